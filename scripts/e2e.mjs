@@ -1,0 +1,49 @@
+// Builds the app, starts a freshly seeded demo server on a free port, runs Playwright, stops the server.
+import { spawn, spawnSync } from 'node:child_process';
+import net from 'node:net';
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const s = net.createServer();
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address();
+      s.close(() => resolve(port));
+    });
+    s.on('error', reject);
+  });
+}
+
+async function waitFor(url, ms) {
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    try {
+      const r = await fetch(url);
+      if (r.ok) return;
+    } catch { /* not up yet */ }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`server did not answer at ${url}`);
+}
+
+if (!process.env.E2E_SKIP_BUILD) {
+  const b = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+  if (b.status !== 0) process.exit(b.status ?? 1);
+}
+const port = await freePort();
+const server = spawn('npx', ['tsx', 'server/main.ts'], {
+  stdio: ['ignore', 'inherit', 'inherit'],
+  env: { ...process.env, PORT: String(port), KESTORA_TEST_CONTROLS: '1', KESTORA_FRESH_SEED: '1' },
+  detached: true,
+});
+let code = 1;
+try {
+  await waitFor(`http://localhost:${port}/`, 60_000);
+  const r = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], {
+    stdio: 'inherit',
+    env: { ...process.env, E2E_PORT: String(port) },
+  });
+  code = r.status ?? 1;
+} finally {
+  try { process.kill(-server.pid, 'SIGTERM'); } catch { /* gone */ }
+}
+process.exit(code);

@@ -26,7 +26,7 @@ async function waitFor(url, ms) {
 }
 
 if (!process.env.E2E_SKIP_BUILD) {
-  const b = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+  const b = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit', env: { ...process.env, KESTORA_HARNESS: '1' } });
   if (b.status !== 0) process.exit(b.status ?? 1);
 }
 const port = await freePort();

@@ -1,15 +1,29 @@
-import Fastify from 'fastify';
-import fastifyStatic from '@fastify/static';
-import { fileURLToPath } from 'node:url';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
+import { buildApp } from './app.ts';
+import { loadSettings, repoRoot, settingVars } from './settings.ts';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const app = Fastify();
-await app.register(fastifyStatic, { root: path.join(root, 'dist') });
-app.setNotFoundHandler((req, reply) => {
-  if (req.url.startsWith('/api/')) return reply.code(404).send({ code: 404, success: false, message: 'Not found', data: null });
-  return reply.sendFile('index.html');
-});
-const port = Number(process.env.PORT ?? 8080);
-await app.listen({ port, host: '127.0.0.1' });
-console.log(`Kestora demo server on http://localhost:${port}`);
+const settings = loadSettings();
+const app = await buildApp({ settings });
+await app.listen({ port: settings.port, host: settings.host });
+
+const address = app.server.address();
+const port = typeof address === 'object' && address ? address.port : settings.port;
+const seedUsed = !settings.freshSeed && existsSync(settings.seedFile);
+const lines = [
+  `Kestora demo server on http://localhost:${port}`,
+  `  data: ${seedUsed ? path.relative(repoRoot, settings.seedFile) : 'default company (fresh seed)'}`,
+  `  test controls: ${settings.testControls ? 'on (/__test/...)' : 'off'}`,
+  '  demo sign-ins (passwords from settings: environment, server/.env, defaults in server/settings.ts):',
+  `    executive      ${settings.demoEmailExec}  /  ${settings.demoPasswordExec}   (${settingVars.demoPasswordExec[0]})`,
+  `    executive 2    ${settings.demoEmailExec2}  /  ${settings.demoPasswordExec}   (${settingVars.demoPasswordExec[0]})`,
+  `    manager        ${settings.demoEmailManager}  /  ${settings.demoPasswordManager}   (${settingVars.demoPasswordManager[0]})`,
+  `    administrator  ${settings.demoEmailAdmin}  /  ${settings.demoPasswordAdmin}   (${settingVars.demoPasswordAdmin[0]})`,
+];
+console.log(lines.join('\n'));
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0));
+  });
+}

@@ -1,0 +1,182 @@
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { bearerOf, checkAccess, headerText, noteDevice } from './auth.ts';
+import type { RouteArea, ServerContext } from './context.ts';
+import { Db } from './db.ts';
+import { ApiError, fail } from './envelope.ts';
+import { authRoutes } from './routes/auth.ts';
+import { meRoutes } from './routes/me.ts';
+import { testControlRoutes } from './routes/test_controls.ts';
+import { createSchema } from './schema.ts';
+import { applyDemoSignIns, ensureTourPlans, seedDefaultCompany } from './seed/default_company.ts';
+import { loadSettings, type Settings } from './settings.ts';
+import { TestControls, type FaultRule } from './test_controls.ts';
+
+/** API areas, one line each. */
+const areas: RouteArea[] = [authRoutes, meRoutes];
+
+export interface BuildOptions {
+  /** Registers the "/__test/..." switches; defaults to the KESTORA_TEST_CONTROLS setting. */
+  testControls?: boolean;
+  /** A seed database to load; defaults to the setting unless KESTORA_FRESH_SEED is on. */
+  seedFile?: string;
+  /** The built app to serve; defaults to the KESTORA_STATIC_ROOT setting (dist/). */
+  staticRoot?: string;
+  settings?: Partial<Settings>;
+  /** Clock for tests, milliseconds since the epoch. */
+  now?: () => number;
+}
+
+export const SESSION_EXPIRED = 'Your session has expired. Please sign in again.';
+
+/** Opens the data: the seed file when there is one, else a freshly seeded default company. */
+export async function openData(settings: Settings, seedFile: string | null, nowMs: number): Promise<Db> {
+  if (seedFile && existsSync(seedFile)) {
+    const db = await Db.open(new Uint8Array(readFileSync(seedFile)));
+    createSchema(db);
+    await applyDemoSignIns(db, settings, nowMs);
+    ensureTourPlans(db, nowMs);
+    return db;
+  }
+  const db = await Db.open();
+  await seedDefaultCompany(db, settings, { now: nowMs });
+  return db;
+}
+
+export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance> {
+  const settings: Settings = { ...loadSettings(), ...opts.settings };
+  const testControls = opts.testControls ?? settings.testControls;
+  const seedFile = opts.seedFile ?? (settings.freshSeed ? null : settings.seedFile);
+  const staticRoot = opts.staticRoot ?? settings.staticRoot;
+  const now = opts.now ?? Date.now;
+
+  const ctx: ServerContext = {
+    db: await openData(settings, seedFile, now()),
+    settings,
+    controls: new TestControls(),
+    now,
+    nowSeconds: () => Math.floor(now() / 1000),
+    async reseed() {
+      const fresh = await openData(settings, null, now());
+      const old = ctx.db;
+      ctx.db = fresh;
+      old.close();
+    },
+  };
+
+  const app = Fastify({ logger: false, bodyLimit: 25 * 1024 * 1024 });
+  app.decorateRequest('user', null);
+  app.decorateRequest('logEntry', null);
+  app.decorate('kestora', ctx);
+  app.addHook('onClose', async () => ctx.db.close());
+
+  app.addHook('onRequest', async (req, reply) => {
+    const urlPath = req.url.split('?', 1)[0] ?? '';
+    if (!urlPath.startsWith('/api/')) return;
+    const entry = ctx.controls.record(req.method, req.url, req.headers, now());
+    req.logEntry = entry;
+    const isApi = urlPath.startsWith('/api/v1/');
+    const deviceId = headerText(req.headers['x-device-id']);
+    const access = isApi ? checkAccess(ctx, bearerOf(req), deviceId) : null;
+    if (access?.user) {
+      entry.userId = access.user.id;
+      noteDevice(ctx, access.user, req.headers);
+    }
+    const targetOf = { method: req.method, path: urlPath, deviceId, userId: entry.userId };
+    const delay = ctx.controls.takeDelay(targetOf);
+    if (delay > 0) await new Promise((r) => setTimeout(r, delay));
+    const fault = ctx.controls.takeFault(targetOf);
+    if (fault) {
+      entry.fault = fault.kind;
+      return sendFault(req, reply, fault);
+    }
+    if (access && !access.user) {
+      ctx.controls.count('unauthorized');
+      if (access.reason === 'admin') reply.header('x-signed-out', 'admin');
+      const message = access.reason === 'admin' ? 'You were signed out by an administrator.' : SESSION_EXPIRED;
+      return reply.code(401).send(fail(401, message));
+    }
+    if (access?.user) req.user = access.user;
+  });
+
+  app.addHook('onResponse', async (req, reply) => {
+    if (req.logEntry) req.logEntry.status = reply.statusCode;
+  });
+
+  app.setErrorHandler((err: FastifyError | ApiError, req, reply) => {
+    const isAuthBase = req.url.startsWith('/api/auth/');
+    if (err instanceof ApiError) {
+      return isAuthBase ? reply.code(err.code).send({ message: err.message }) : reply.code(err.code).send(fail(err.code, err.message, err.errors));
+    }
+    const status = typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    const message = status === 500 ? 'Something went wrong on the server.' : status === 413 ? 'The request is too large.' : 'The request is not valid.';
+    if (status === 500) req.log.error(err);
+    return isAuthBase ? reply.code(status).send({ message }) : reply.code(status).send(fail(status, message));
+  });
+
+  for (const area of areas) await area.register(app, ctx);
+  if (testControls) await testControlRoutes.register(app, ctx);
+
+  const indexFile = path.join(staticRoot, 'index.html');
+  if (existsSync(staticRoot)) {
+    await app.register(fastifyStatic, { root: staticRoot, index: 'index.html', wildcard: true, redirect: true });
+  }
+
+  app.setNotFoundHandler((req, reply) => {
+    const urlPath = req.url.split('?', 1)[0] ?? '';
+    if (urlPath.startsWith('/api/') || urlPath.startsWith('/__test/') || urlPath === '/__test') {
+      return reply.code(404).send(fail(404, 'Not found.'));
+    }
+    const isPage =
+      (req.method === 'GET' || req.method === 'HEAD') &&
+      !urlPath.startsWith('/assets/') &&
+      !path.posix.basename(urlPath).includes('.') &&
+      existsSync(indexFile);
+    if (isPage) {
+      const harnessIndex = path.join(staticRoot, 'harness', 'index.html');
+      const file = (urlPath === '/harness' || urlPath.startsWith('/harness/')) && existsSync(harnessIndex) ? 'harness/index.html' : 'index.html';
+      return reply.header('cache-control', 'no-cache').type('text/html').sendFile(file);
+    }
+    return reply.code(404).type('text/plain').send('Not found');
+  });
+
+  return app;
+}
+
+function sendFault(req: FastifyRequest, reply: FastifyReply, fault: FaultRule) {
+  switch (fault.kind) {
+    case 'update_required': {
+      const message = fault.message ?? 'This version of Kestora is too old to keep working. Update it to continue.';
+      const data = {
+        status: 'required',
+        minimumBuild: 9999,
+        minVersion: '99.0.0',
+        storeUrl: 'https://play.google.com/store/apps/details?id=com.kestora.app',
+        message,
+        ...fault.data,
+      };
+      return reply.code(fault.status).send({ ...fail(fault.status, message), data });
+    }
+    case 'gateway_html':
+      return reply
+        .code(fault.status)
+        .type('text/html; charset=utf-8')
+        .send('<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body><center><h1>502 Bad Gateway</h1></center><hr><center>nginx</center></body></html>');
+    case 'server_error':
+      return reply.code(fault.status).type('text/plain; charset=utf-8').send(fault.message ?? 'Internal Server Error');
+    case 'server_error_envelope':
+      return reply.code(fault.status).send(fail(fault.status, fault.message ?? 'The server could not finish this request. Try again in a moment.'));
+    case 'drop':
+      reply.hijack();
+      req.raw.socket.destroy();
+      return reply;
+  }
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    kestora: ServerContext;
+  }
+}

@@ -1,0 +1,134 @@
+import sqlite3InitModule, { type Database, type SqlValue, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+
+export type SqlParam = string | number | bigint | boolean | Uint8Array | null;
+export type SqlParams = readonly SqlParam[] | Readonly<Record<string, SqlParam>>;
+export type Row = Record<string, SqlValue>;
+
+let enginePromise: Promise<Sqlite3Static> | undefined;
+
+function engine(): Promise<Sqlite3Static> {
+  if (!enginePromise) {
+    (globalThis as Record<string, unknown>).sqlite3ApiConfig = { error() {}, warn() {} };
+    enginePromise = sqlite3InitModule();
+  }
+  return enginePromise;
+}
+
+function bindable(params: SqlParams | undefined): (SqlValue)[] | Record<string, SqlValue> | undefined {
+  if (params === undefined) return undefined;
+  const conv = (v: SqlParam): SqlValue => (typeof v === 'boolean' ? (v ? 1 : 0) : v);
+  if (Array.isArray(params)) return (params as readonly SqlParam[]).map(conv);
+  const out: Record<string, SqlValue> = {};
+  for (const [k, v] of Object.entries(params as Record<string, SqlParam>)) {
+    out[k.startsWith(':') || k.startsWith('$') || k.startsWith('@') ? k : `:${k}`] = conv(v);
+  }
+  return out;
+}
+
+/**
+ * The demo server's in-memory SQLite database. Values always travel as bound parameters;
+ * `exec` is only for fixed schema text.
+ */
+export class Db {
+  private depth = 0;
+
+  private constructor(
+    private readonly sqlite: Sqlite3Static,
+    private readonly db: Database,
+  ) {}
+
+  /** A new in-memory database, optionally filled from an exported image. */
+  static async open(image?: Uint8Array): Promise<Db> {
+    const sqlite = await engine();
+    const db = new sqlite.oo1.DB(':memory:');
+    if (image && image.length > 0) {
+      const ptr = sqlite.wasm.allocFromTypedArray(image);
+      const { capi } = sqlite;
+      const rc = capi.sqlite3_deserialize(
+        db.pointer!,
+        'main',
+        ptr,
+        image.length,
+        image.length,
+        capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
+      );
+      if (rc !== 0) {
+        db.close();
+        throw new Error(`cannot load database image (sqlite code ${rc})`);
+      }
+    }
+    db.exec('PRAGMA foreign_keys = ON');
+    return new Db(sqlite, db);
+  }
+
+  /** Runs fixed SQL text (schema, pragmas). Never put values into it. */
+  exec(sql: string): void {
+    this.db.exec(sql);
+  }
+
+  query<T = Row>(sql: string, params?: SqlParams): T[] {
+    return this.db.exec({ sql, bind: bindable(params), rowMode: 'object', returnValue: 'resultRows' }) as T[];
+  }
+
+  get<T = Row>(sql: string, params?: SqlParams): T | undefined {
+    return this.query<T>(sql, params)[0];
+  }
+
+  /** The first column of the first row. */
+  value(sql: string, params?: SqlParams): SqlValue | undefined {
+    const row = this.db.exec({ sql, bind: bindable(params), rowMode: 'array', returnValue: 'resultRows' })[0];
+    return row?.[0];
+  }
+
+  run(sql: string, params?: SqlParams): { changes: number; lastInsertRowid: number } {
+    this.db.exec({ sql, bind: bindable(params) });
+    return {
+      changes: this.db.changes(),
+      lastInsertRowid: Number(this.sqlite.capi.sqlite3_last_insert_rowid(this.db.pointer!)),
+    };
+  }
+
+  /** Runs `fn` atomically; nested calls become savepoints. A thrown error rolls back. */
+  transaction<T>(fn: () => T): T {
+    const name = `sp${this.depth}`;
+    this.db.exec(this.depth === 0 ? 'BEGIN' : `SAVEPOINT ${name}`);
+    this.depth++;
+    try {
+      const result = fn();
+      this.depth--;
+      this.db.exec(this.depth === 0 ? 'COMMIT' : `RELEASE ${name}`);
+      return result;
+    } catch (err) {
+      this.depth--;
+      this.db.exec(this.depth === 0 ? 'ROLLBACK' : `ROLLBACK TO ${name}; RELEASE ${name}`);
+      throw err;
+    }
+  }
+
+  /** One prepared statement run for every row, in one transaction. Returns the number of rows. */
+  bulk(sql: string, rows: Iterable<readonly SqlParam[]>): number {
+    return this.transaction(() => {
+      const stmt = this.db.prepare(sql);
+      let n = 0;
+      try {
+        for (const row of rows) {
+          stmt.bind(bindable(row) as SqlValue[]).stepReset();
+          stmt.clearBindings();
+          n++;
+        }
+      } finally {
+        stmt.finalize();
+      }
+      return n;
+    });
+  }
+
+  /** The whole database as an SQLite file image. */
+  export(): Uint8Array {
+    return this.sqlite.capi.sqlite3_js_db_export(this.db);
+  }
+
+  close(): void {
+    this.db.close();
+  }
+}

@@ -1,0 +1,76 @@
+import type { FastifyReply } from 'fastify';
+import { endSessionByRefresh, issueTokens, rotateRefresh, startSession } from '../auth.ts';
+import type { RouteArea } from '../context.ts';
+import { verifyPassword } from '../passwords.ts';
+
+export const APP_CODE = 'MVNAPP';
+
+function refuse(reply: FastifyReply, status: number, message: string) {
+  return reply.code(status).send({ message });
+}
+
+function textField(body: unknown, key: string): string | null {
+  const v = (body as Record<string, unknown> | null)?.[key];
+  return typeof v === 'string' ? v : null;
+}
+
+/** The sign-in base: "api/auth/login", "api/auth/refresh", "api/auth/logout". Plain JSON, no envelope. */
+export const authRoutes: RouteArea = {
+  name: 'auth',
+  register(app, ctx) {
+    app.post('/api/auth/login', async (req, reply) => {
+      const email = textField(req.body, 'email')?.trim() ?? '';
+      const password = textField(req.body, 'password') ?? '';
+      const appCode = textField(req.body, 'appCode');
+      if (!email || !password) {
+        ctx.controls.count('loginFailed');
+        return refuse(reply, 400, 'Enter your e-mail and password.');
+      }
+      if (appCode !== APP_CODE) {
+        ctx.controls.count('loginFailed');
+        return refuse(reply, 400, 'This application is not allowed to sign in.');
+      }
+      const user = ctx.db.get<{ id: number; password_hash: string; active: number }>(
+        'SELECT id, password_hash, active FROM users WHERE email = ? AND deleted = 0',
+        [email],
+      );
+      const good = await verifyPassword(password, user?.password_hash);
+      if (!user || !good) {
+        ctx.controls.count('loginFailed');
+        return refuse(reply, 401, 'Invalid e-mail or password.');
+      }
+      if (!user.active) {
+        ctx.controls.count('loginFailed');
+        return refuse(reply, 403, 'Your account is inactive. Contact your administrator.');
+      }
+      if (req.logEntry) req.logEntry.userId = user.id;
+      ctx.controls.count('login');
+      return issueTokens(ctx, startSession(ctx, user.id));
+    });
+
+    app.post('/api/auth/refresh', async (req, reply) => {
+      ctx.controls.count('refresh');
+      const token = textField(req.body, 'refreshToken');
+      if (!token) {
+        ctx.controls.count('refreshRefused');
+        return refuse(reply, 400, 'A refresh token is required.');
+      }
+      const outcome = rotateRefresh(ctx, token);
+      if (req.logEntry) req.logEntry.userId = outcome.userId;
+      if ('refused' in outcome) {
+        ctx.controls.count('refreshRefused');
+        if (outcome.refused === 'admin') reply.header('x-signed-out', 'admin');
+        return refuse(reply, 401, 'Your session has expired. Please sign in again.');
+      }
+      return outcome.tokens;
+    });
+
+    app.post('/api/auth/logout', async (req) => {
+      ctx.controls.count('logout');
+      const token = textField(req.body, 'refreshToken');
+      const userId = token ? endSessionByRefresh(ctx, token) : null;
+      if (req.logEntry) req.logEntry.userId = userId;
+      return { message: 'Signed out.' };
+    });
+  },
+};

@@ -1,0 +1,70 @@
+import { mkdtempSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { buildApp } from './app.ts';
+import { Db } from './db.ts';
+import { companyMonth } from './seed/default_company.ts';
+import { parseSeedArgs, writeSeed } from './seed_cli.ts';
+import { defaultSettings } from './settings.ts';
+
+describe('seed command', () => {
+  it('reads its options', () => {
+    expect(parseSeedArgs(['--clients', '20000', '--products', '2000'], '/x.sqlite')).toEqual({ clients: 20000, products: 2000, out: '/x.sqlite' });
+    for (const bad of [['--clients'], ['--clients', '0'], ['--products', 'many'], ['--other']]) {
+      expect(() => parseSeedArgs(bad, '/x.sqlite')).toThrow();
+    }
+  });
+
+  it('writes a file the server loads, with the current passwords from settings', async () => {
+    const out = path.join(mkdtempSync(path.join(tmpdir(), 'kestora-seed-')), 'seed.sqlite');
+    await writeSeed({ clients: 1200, products: 30, out });
+    expect(statSync(out).size).toBeGreaterThan(0);
+
+    const settings = defaultSettings({ demoPasswordExec: 'changed-after-seeding' });
+    const app = await buildApp({ settings, seedFile: out, testControls: false, staticRoot: '/nonexistent' });
+    try {
+      const db: Db = app.kestora.db;
+      expect(db.value('SELECT COUNT(*) FROM clients')).toBe(1200);
+      expect(db.value('SELECT COUNT(*) FROM products')).toBe(30);
+      const kinds = db.query<{ kind: string; n: number }>('SELECT kind, COUNT(*) AS n FROM clients GROUP BY kind ORDER BY kind');
+      expect(kinds.map((k) => k.kind)).toEqual(['doctor', 'retailer', 'stockist']);
+      expect(db.value("SELECT COUNT(*) FROM clients WHERE kind = 'doctor' AND specialty_id IS NULL")).toBe(0);
+      const { month, days } = companyMonth(Date.now());
+      expect(db.value('SELECT COUNT(*) FROM tour_plan_days d JOIN tour_plans p ON p.id = d.tour_plan_id WHERE p.month = ? AND p.user_id = 3', [month])).toBe(days.length);
+
+      const login = (password: string) =>
+        app.inject({ method: 'POST', url: '/api/auth/login', payload: { email: settings.demoEmailExec, password, appCode: 'MVNAPP' } });
+      expect((await login('changed-after-seeding')).statusCode).toBe(200);
+      expect((await login(defaultSettings().demoPasswordExec)).statusCode).toBe(401);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('default company', () => {
+  it('has the demo hierarchy, areas, clients near Pune, products with prices and stock', async () => {
+    const app = await buildApp({ settings: defaultSettings({ freshSeed: true }), testControls: false, staticRoot: '/nonexistent' });
+    try {
+      const db = app.kestora.db;
+      const users = db.query<{ id: number; role_code: string; manager_id: number | null; is_tenant_admin: number }>(
+        'SELECT id, role_code, manager_id, is_tenant_admin FROM users ORDER BY id',
+      );
+      expect(users).toEqual([
+        { id: 1, role_code: 'ADMIN', manager_id: null, is_tenant_admin: 1 },
+        { id: 2, role_code: 'ASM', manager_id: null, is_tenant_admin: 0 },
+        { id: 3, role_code: 'MR', manager_id: 2, is_tenant_admin: 0 },
+        { id: 4, role_code: 'MR', manager_id: 2, is_tenant_admin: 0 },
+      ]);
+      expect(Number(db.value('SELECT COUNT(*) FROM areas'))).toBeGreaterThanOrEqual(4);
+      expect(Number(db.value('SELECT COUNT(*) FROM clients'))).toBeGreaterThanOrEqual(24);
+      expect(db.value('SELECT COUNT(*) FROM clients WHERE ABS(lat - 18.52) > 0.3 OR ABS(lng - 73.85) > 0.3')).toBe(0);
+      expect(db.value('SELECT COUNT(*) FROM products WHERE NOT (mrp > ptr AND ptr > pts AND pts > 0)')).toBe(0);
+      expect(Number(db.value('SELECT COUNT(*) FROM stock WHERE user_id = 3'))).toBeGreaterThan(0);
+      expect(db.value("SELECT COUNT(*) FROM clients c JOIN client_types t ON t.id = c.client_type_id WHERE t.kind <> c.kind")).toBe(0);
+    } finally {
+      await app.close();
+    }
+  });
+});

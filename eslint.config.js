@@ -17,7 +17,7 @@ export default tseslint.config(
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrorsIgnorePattern: '^_' }],
-      'no-restricted-imports': ['error', { patterns: [{ group: ['@mui/icons-material'], message: 'Import icons by path.' }] }],
+      'no-restricted-imports': ['error', { patterns: [{ regex: '^@mui/icons-material$', message: 'Import icons by path.' }] }],
     },
   },
   {
@@ -25,7 +25,7 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': ['error', { patterns: [
         { group: ['**/features/**'], message: 'core never imports features; register a handler instead.' },
-        { group: ['@mui/icons-material'], message: 'Import icons by path.' },
+        { regex: '^@mui/icons-material$', message: 'Import icons by path.' },
       ] }],
     },
   },

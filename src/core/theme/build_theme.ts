@@ -1,0 +1,171 @@
+import { createTheme, type CSSProperties, type Theme } from '@mui/material/styles';
+import { argbToCss, rem } from './colors';
+import { MvTheme } from './mv_theme';
+
+/** The faces are loaded by fonts.ts. */
+export const MV_FONT_FAMILY = '"Figtree", "Noto Sans Devanagari", system-ui, sans-serif';
+
+export const MV_INK = '#0f2a33';
+export const MV_MUTED = '#5b7078';
+export const MV_FAINT = '#93a6ac';
+export const MV_ERROR = '#dc2626';
+
+declare module '@mui/material/styles' {
+  interface TypographyVariants {
+    headlineMedium: CSSProperties;
+    titleLarge: CSSProperties;
+    titleMedium: CSSProperties;
+    bodyMedium: CSSProperties;
+    bodySmall: CSSProperties;
+    labelSmall: CSSProperties;
+  }
+  interface TypographyVariantsOptions {
+    headlineMedium?: CSSProperties;
+    titleLarge?: CSSProperties;
+    titleMedium?: CSSProperties;
+    bodyMedium?: CSSProperties;
+    bodySmall?: CSSProperties;
+    labelSmall?: CSSProperties;
+  }
+}
+
+declare module '@mui/material/Typography' {
+  interface TypographyPropsVariantOverrides {
+    headlineMedium: true;
+    titleLarge: true;
+    titleMedium: true;
+    bodyMedium: true;
+    bodySmall: true;
+    labelSmall: true;
+  }
+}
+
+/** The MUI theme for the current palette (`MvTheme.current`). */
+export function buildMorvaneTheme(): Theme {
+  const p = MvTheme.current;
+  const primary = argbToCss(p.primary);
+  const primaryDark = argbToCss(p.primaryDark);
+  const surfaceLight = argbToCss(p.surfaceLight);
+  const disabledBg = argbToCss(p.disabledBg);
+
+  const headlineMedium: CSSProperties = { fontSize: rem(30), fontWeight: 800, lineHeight: 1.15, color: MV_INK };
+  const titleLarge: CSSProperties = { fontSize: rem(19), fontWeight: 800, color: MV_INK };
+  const titleMedium: CSSProperties = { fontSize: rem(15), fontWeight: 700, color: MV_INK };
+  const bodyMedium: CSSProperties = { fontSize: rem(13.5), fontWeight: 600, lineHeight: 1.5, color: MV_INK };
+  const bodySmall: CSSProperties = { fontSize: rem(11), fontWeight: 500, color: MV_MUTED };
+  const labelSmall: CSSProperties = { fontSize: rem(12), fontWeight: 700, color: '#7a8f96', letterSpacing: '0.4px' };
+
+  return createTheme({
+    palette: {
+      mode: 'light',
+      primary: { main: primary, dark: primaryDark, light: argbToCss(p.primaryLight), contrastText: '#ffffff' },
+      secondary: { main: primary, contrastText: '#ffffff' },
+      error: { main: MV_ERROR },
+      background: { default: argbToCss(p.background), paper: '#ffffff' },
+      text: { primary: MV_INK, secondary: MV_MUTED },
+    },
+    typography: {
+      fontFamily: MV_FONT_FAMILY,
+      headlineMedium,
+      titleLarge,
+      titleMedium,
+      bodyMedium,
+      bodySmall,
+      labelSmall,
+      h4: headlineMedium,
+      h6: titleLarge,
+      subtitle1: titleMedium,
+      body1: bodyMedium,
+      body2: bodyMedium,
+      caption: bodySmall,
+      overline: { ...labelSmall, textTransform: 'none' },
+      button: { textTransform: 'none' },
+    },
+    components: {
+      MuiCssBaseline: {
+        styleOverrides: {
+          body: { transition: 'background-color 200ms ease' },
+        },
+      },
+      MuiTypography: {
+        defaultProps: {
+          variantMapping: {
+            headlineMedium: 'h1',
+            titleLarge: 'h2',
+            titleMedium: 'h3',
+            bodyMedium: 'p',
+            bodySmall: 'p',
+            labelSmall: 'span',
+          },
+        },
+      },
+      MuiAppBar: {
+        defaultProps: { elevation: 0, color: 'primary' },
+        styleOverrides: {
+          root: { backgroundColor: primaryDark, color: '#ffffff', boxShadow: 'none' },
+        },
+      },
+      MuiCard: {
+        defaultProps: { elevation: 0 },
+        styleOverrides: {
+          root: { backgroundColor: '#ffffff', borderRadius: 16, margin: 0, boxShadow: 'none' },
+        },
+      },
+      MuiBottomNavigation: {
+        defaultProps: { showLabels: true },
+        styleOverrides: { root: { backgroundColor: '#ffffff' } },
+      },
+      MuiBottomNavigationAction: {
+        styleOverrides: {
+          root: {
+            color: MV_FAINT,
+            '&.Mui-selected': { color: primary },
+          },
+          label: {
+            fontSize: rem(11),
+            fontWeight: 600,
+            '&.Mui-selected': { fontSize: rem(11), fontWeight: 700 },
+          },
+        },
+      },
+      MuiButton: {
+        variants: [
+          {
+            props: { variant: 'contained' },
+            style: {
+              backgroundColor: primary,
+              color: '#ffffff',
+              width: '100%',
+              minHeight: 52,
+              borderRadius: 27,
+              fontFamily: MV_FONT_FAMILY,
+              fontSize: rem(14),
+              fontWeight: 800,
+              letterSpacing: '0.5px',
+              '&.Mui-disabled': { backgroundColor: disabledBg, color: MV_FAINT },
+            },
+          },
+        ],
+      },
+      MuiChip: {
+        styleOverrides: {
+          root: {
+            backgroundColor: surfaceLight,
+            borderRadius: 999,
+            fontFamily: MV_FONT_FAMILY,
+            fontSize: rem(12),
+            fontWeight: 600,
+            color: MV_MUTED,
+          },
+        },
+        variants: [
+          // A chip in the primary colour is the selected one.
+          {
+            props: { color: 'primary', variant: 'filled' },
+            style: { backgroundColor: primary, color: '#ffffff' },
+          },
+        ],
+      },
+    },
+  });
+}

@@ -1,0 +1,66 @@
+/**
+ * Colours are 32-bit ARGB integers (alpha first), as the palettes define them;
+ * views turn them into CSS with the helpers below.
+ */
+export type Argb = number;
+
+function channels(c: Argb): { a: number; r: number; g: number; b: number } {
+  const v = c >>> 0;
+  return { a: (v >>> 24) & 0xff, r: (v >>> 16) & 0xff, g: (v >>> 8) & 0xff, b: v & 0xff };
+}
+
+const hex2 = (n: number): string => n.toString(16).padStart(2, '0');
+
+/** "#rrggbb" for an opaque colour, else "rgba(r, g, b, a)". */
+export function argbToCss(c: Argb): string {
+  const { a, r, g, b } = channels(c);
+  if (a === 0xff) return `#${hex2(r)}${hex2(g)}${hex2(b)}`;
+  return `rgba(${r}, ${g}, ${b}, ${Number((a / 255).toFixed(4))})`;
+}
+
+/** The same colour with its alpha replaced by `alpha` (0 to 255). */
+export function withAlpha(c: Argb, alpha: number): Argb {
+  const a = Math.max(0, Math.min(255, Math.round(alpha)));
+  return ((a << 24) | ((c >>> 0) & 0xffffff)) >>> 0;
+}
+
+/** The same colour at `opacity` (0 to 1) of full alpha. */
+export function withOpacity(c: Argb, opacity: number): Argb {
+  return withAlpha(c, opacity * 255);
+}
+
+/** A linear gradient; `angle` in CSS degrees (90 = left to right, 180 = top to bottom). */
+export interface MvGradient {
+  readonly colors: readonly Argb[];
+  readonly angle: number;
+}
+
+export function horizontalGradient(...colors: Argb[]): MvGradient {
+  return { colors, angle: 90 };
+}
+
+export function verticalGradient(...colors: Argb[]): MvGradient {
+  return { colors, angle: 180 };
+}
+
+export function gradientCss(g: MvGradient): string {
+  const stops = g.colors.map(argbToCss);
+  if (stops.length === 1) stops.push(stops[0]!);
+  return `linear-gradient(${g.angle}deg, ${stops.join(', ')})`;
+}
+
+export interface MvShadow {
+  readonly color: Argb;
+  readonly dx: number;
+  readonly dy: number;
+  readonly blur: number;
+  readonly spread: number;
+}
+
+export function shadowCss(shadows: readonly MvShadow[]): string {
+  if (shadows.length === 0) return 'none';
+  return shadows.map((s) => `${s.dx}px ${s.dy}px ${s.blur}px ${s.spread}px ${argbToCss(s.color)}`).join(', ');
+}
+
+/** Logical pixels as rem, so that text follows the user's font-size setting. */
+export const rem = (px: number): string => `${px / 16}rem`;

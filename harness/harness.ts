@@ -2,4 +2,5 @@
 // Modules register themselves on window.kestora for Playwright to drive.
 import './kestora_global';
 import './platform';
+import './db';
 document.getElementById('out')!.textContent = 'harness ready';

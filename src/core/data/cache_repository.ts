@@ -1,0 +1,145 @@
+import type { AppDb } from '../db/app_db';
+import { appDbProvider } from '../db/app_db_provider';
+import { systemClock, type Clock } from '../util/clock';
+import { todayIso } from './company_time';
+import {
+  PayloadFormatError,
+  areaNamesById,
+  clientNamesById,
+  clientTypeNamesById,
+  intOf,
+  mapCachedBrandPrefs,
+  mapCachedClients,
+  mapCachedDailyPlan,
+  mapCachedDcrs,
+  mapCachedGiftItems,
+  mapCachedGiftStock,
+  mapCachedManagers,
+  mapCachedPreferredBrands,
+  mapCachedProducts,
+  mapCachedSchemes,
+  mapCachedStock,
+  mapCachedTourProgram,
+  mapCachedVisuals,
+  todayTpActivityType,
+  todayTpAreaIds,
+  todayTpAreas,
+  type JsonMap,
+} from './mirror_readers';
+
+/**
+ * Read-only access to the server data mirrored by the read sync, in the shapes the features read.
+ * Holds nothing between calls: every call reads the mirror as it is at that moment.
+ */
+export class CacheRepository {
+  constructor(
+    private readonly db: AppDb,
+    private readonly clock: Clock = systemClock,
+  ) {}
+
+  /** Live payloads of an entity, in ascending server id. */
+  private async _decode(entity: string): Promise<JsonMap[]> {
+    const rows = await this.db.cachedRows(entity);
+    return rows.map((r) => {
+      const v: unknown = JSON.parse(r.payload);
+      if (typeof v !== 'object' || v === null || Array.isArray(v)) {
+        throw new PayloadFormatError(`${entity} ${r.serverId}: payload is not an object`);
+      }
+      return v as JsonMap;
+    });
+  }
+
+  async cachedTourProgram(month: number, year: number): Promise<JsonMap | null> {
+    const tp = (await this._decode('tourProgram')).find((p) => intOf(p, 'tpMonth') === month && intOf(p, 'tpYear') === year);
+    if (!tp) return null;
+    return mapCachedTourProgram(tp, areaNamesById(await this._decode('area')));
+  }
+
+  private async today(): Promise<{ tp: JsonMap | null; today: string }> {
+    const today = todayIso(this.clock);
+    const [y, m] = today.split('-').map(Number);
+    return { tp: await this.cachedTourProgram(m!, y!), today };
+  }
+
+  async cachedTodayTpAreas(): Promise<{ areaId: number; areaName: string | null }[]> {
+    const { tp, today } = await this.today();
+    return todayTpAreas(tp, today);
+  }
+
+  async cachedTodayTpAreaIds(): Promise<Set<number>> {
+    const { tp, today } = await this.today();
+    return todayTpAreaIds(tp, today);
+  }
+
+  async cachedTodayTpActivityType(): Promise<string | null> {
+    const { tp, today } = await this.today();
+    return todayTpActivityType(tp, today);
+  }
+
+  async cachedDailyPlanForDate(date: string): Promise<JsonMap | null> {
+    const plan = (await this._decode('dailyPlan')).find((p) => p['planDate'] === date);
+    if (!plan) return null;
+    return mapCachedDailyPlan(plan, clientNamesById(await this._decode('client')));
+  }
+
+  async cachedClients(opts: { search?: string | null } = {}): Promise<JsonMap[]> {
+    const clients = await this._decode('client');
+    const [areas, types] = await Promise.all([this._decode('area'), this._decode('clientType')]);
+    return mapCachedClients(clients, areaNamesById(areas), clientTypeNamesById(types), opts.search);
+  }
+
+  async cachedProducts(): Promise<JsonMap[]> {
+    return mapCachedProducts(await this._decode('product'));
+  }
+
+  async cachedStock(): Promise<Map<number, number>> {
+    return mapCachedStock(await this._decode('stock'));
+  }
+
+  async cachedGiftItems(): Promise<JsonMap[]> {
+    return mapCachedGiftItems(await this._decode('giftItem'));
+  }
+
+  async cachedGiftStock(): Promise<Map<number, number>> {
+    return mapCachedGiftStock(await this._decode('giftStock'));
+  }
+
+  async cachedSchemes(): Promise<JsonMap[]> {
+    return mapCachedSchemes(await this._decode('scheme'), todayIso(this.clock));
+  }
+
+  async cachedManagers(): Promise<JsonMap[]> {
+    return mapCachedManagers(await this._decode('manager'));
+  }
+
+  async cachedDcrs(): Promise<JsonMap[]> {
+    return mapCachedDcrs(await this._decode('dcr'));
+  }
+
+  async cachedVisuals(): Promise<JsonMap[]> {
+    return mapCachedVisuals(await this._decode('visualAid'));
+  }
+
+  private async brandPrefsOf(clientId: number): Promise<JsonMap[]> {
+    return (await this._decode('brandPref')).filter((p) => intOf(p, 'clientId') === clientId);
+  }
+
+  async cachedPreferredBrands(clientId: number): Promise<number[]> {
+    return mapCachedPreferredBrands(await this.brandPrefsOf(clientId));
+  }
+
+  async cachedBrandPrefs(clientId: number): Promise<number[]> {
+    return mapCachedBrandPrefs(await this.brandPrefsOf(clientId));
+  }
+}
+
+let instance: { db: AppDb; repo: CacheRepository } | null = null;
+
+/** The one `CacheRepository`, rebuilt when the application's database is replaced. */
+export const cacheRepositoryProvider = {
+  read(): CacheRepository {
+    const db = appDbProvider.read();
+    if (!instance || instance.db !== db) instance = { db, repo: new CacheRepository(db, db.clock) };
+    return instance.repo;
+  },
+};

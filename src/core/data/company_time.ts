@@ -1,0 +1,81 @@
+import { companyOffsetMinutes, setCompanyOffsetMinutes } from '../auth/company_offset';
+import { MvFormats } from '../i18n/mv_formats';
+import { systemClock, type Clock } from '../util/clock';
+
+export { companyOffsetMinutes, setCompanyOffsetMinutes };
+
+const pad = (n: number, w = 2) => String(n).padStart(w, '0');
+
+/** The phone's local date now, as "yyyy-MM-dd". */
+export function todayIso(clock: Clock = systemClock): string {
+  const d = new Date(clock.now());
+  return `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
+/** The company clock: server times shown at the company's offset from UTC, whatever the phone's zone. */
+export const CompanyTimeX = {
+  /** The instant shifted by the company offset: a UTC date whose UTC fields read as the company's wall clock. */
+  asCompany(d: Date): Date {
+    return new Date(d.getTime() + companyOffsetMinutes() * 60_000);
+  },
+};
+
+const ISO =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?(?:\s*(Z|z|[+-]\d{2}(?::?\d{2})?))?$/;
+
+/** Parses an ISO 8601 date or date-time; without a zone designator it is the phone's local time. */
+export function parseIsoInstant(text: string): Date | null {
+  const m = ISO.exec(text.trim());
+  if (!m) return null;
+  const [, ys, mos, ds, hs, mis, ss, fs, zone] = m;
+  const y = Number(ys);
+  const mo = Number(mos);
+  const d = Number(ds);
+  const h = hs === undefined ? 0 : Number(hs);
+  const mi = mis === undefined ? 0 : Number(mis);
+  const s = ss === undefined ? 0 : Number(ss);
+  const ms = fs === undefined ? 0 : Math.floor(Number(`0.${fs}`) * 1000);
+  if (mo < 1 || mo > 12 || d < 1 || d > 31 || h > 24 || mi > 59 || s > 59) return null;
+  if (zone && !hs) return null;
+  const probe = new Date(Date.UTC(y, mo - 1, d));
+  if (probe.getUTCDate() !== d) return null;
+  if (zone === undefined) {
+    const local = new Date(y, mo - 1, d, h, mi, s, ms);
+    if (y < 100) local.setFullYear(y);
+    return local;
+  }
+  let offset = 0;
+  if (zone !== 'Z' && zone !== 'z') {
+    const sign = zone.startsWith('-') ? -1 : 1;
+    const digits = zone.slice(1).replace(':', '');
+    offset = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0'));
+  }
+  const utc = Date.UTC(y, mo - 1, d, h, mi, s, ms);
+  const withYear = new Date(utc);
+  if (y < 100) withYear.setUTCFullYear(y);
+  return new Date(withYear.getTime() - offset * 60_000);
+}
+
+/** "dd", "MMM", "yyyy", "HH", "mm" over the UTC fields of a company-clock date. */
+function formatCompany(d: Date, pattern: 'dd MMM yyyy' | 'dd MMM, HH:mm'): string {
+  const month = MvFormats.dateLocale.localize.month(d.getUTCMonth() as never, { width: 'abbreviated' });
+  const day = pad(d.getUTCDate());
+  if (pattern === 'dd MMM yyyy') return `${day} ${month} ${pad(d.getUTCFullYear(), 4)}`;
+  return `${day} ${month}, ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}`;
+}
+
+function fmt(text: string | null | undefined, pattern: 'dd MMM yyyy' | 'dd MMM, HH:mm'): string {
+  const instant = parseIsoInstant(text ?? '');
+  if (!instant || Number.isNaN(instant.getTime())) return '-';
+  return formatCompany(CompanyTimeX.asCompany(instant), pattern);
+}
+
+/** A server date as "dd MMM yyyy" on the company clock; "-" when it is not a date. */
+export function fmtDate(text: string | null | undefined): string {
+  return fmt(text, 'dd MMM yyyy');
+}
+
+/** A server date-time as "dd MMM, HH:mm" on the company clock; "-" when it is not a date. */
+export function fmtDateTime(text: string | null | undefined): string {
+  return fmt(text, 'dd MMM, HH:mm');
+}

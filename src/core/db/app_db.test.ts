@@ -1,0 +1,125 @@
+import { describe, expect, it } from 'vitest';
+import { AppDb } from './app_db';
+import type { DbDriver } from './driver';
+import { MemoryDriver } from './memory_driver';
+import { makeDb } from './testing';
+import { CachedRecordsCompanion, MissingColumnError, OutboxItem, OutboxItemsCompanion } from './rows';
+import { CREATE_OUTBOX_ITEMS } from './schema';
+
+async function tables(driver: DbDriver): Promise<string[]> {
+  const r = await driver.query({ sql: "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid" });
+  return r.rows.map((x) => String(x.name));
+}
+
+async function userVersion(driver: DbDriver): Promise<number> {
+  return Number((await driver.query({ sql: 'PRAGMA user_version' })).rows[0]!.user_version);
+}
+
+describe('opening and migration', () => {
+  it('creates the three tables in order on an empty file and sets version 2', async () => {
+    const raw = await MemoryDriver.open();
+    const { db } = await makeDb({ driver: raw });
+    expect(await tables(raw)).toEqual(['outbox_items', 'cached_records', 'sync_meta']);
+    expect(await userVersion(raw)).toBe(2);
+    expect(db.schemaVersion).toBe(2);
+    const idx = await raw.query({ sql: "SELECT name FROM sqlite_master WHERE type IN ('index', 'trigger') AND sql IS NOT NULL" });
+    expect(idx.rows).toEqual([]);
+  });
+
+  it('keeps the outbox rows of a version-1 file and adds the other two tables', async () => {
+    const raw = await MemoryDriver.open();
+    await raw.batch([
+      { sql: CREATE_OUTBOX_ITEMS },
+      { sql: 'INSERT INTO outbox_items (client_guid, kind, payload, created_at) VALUES (?, ?, ?, ?)', params: ['g1', 'order', '{"a":1}', 1714557600] },
+      { sql: 'PRAGMA user_version = 1' },
+    ]);
+    const { db } = await makeDb({ driver: raw });
+    expect(await tables(raw)).toEqual(['outbox_items', 'cached_records', 'sync_meta']);
+    expect(await userVersion(raw)).toBe(2);
+    const rows = await db.byKind('order');
+    expect(rows.map((r) => [r.clientGuid, r.payload, r.createdAt.getTime(), r.attempts, r.lastError])).toEqual([
+      ['g1', '{"a":1}', 1714557600000, 0, null],
+    ]);
+    await db.setMeta('k', 'v');
+    expect(await db.meta('k')).toBe('v');
+  });
+
+  it('creates nothing on a file of version 2 or higher', async () => {
+    const raw = await MemoryDriver.open();
+    await raw.batch([{ sql: 'CREATE TABLE other (x)' }, { sql: 'PRAGMA user_version = 3' }]);
+    const { db } = await makeDb({ driver: raw });
+    expect(await tables(raw)).toEqual(['other']);
+    expect(await userVersion(raw)).toBe(3);
+    await expect(db.queuedCount()).rejects.toThrow(/no such table/);
+  });
+
+  it('fails the waiting statements when the file cannot be opened', async () => {
+    const broken: DbDriver = {
+      query: () => Promise.reject(new Error('cannot open')),
+      batch: () => Promise.reject(new Error('cannot open')),
+      close: () => Promise.resolve(),
+    };
+    const db = new AppDb(broken);
+    await expect(db.enqueue('g', 'order', '{}')).rejects.toThrow('cannot open');
+    await expect(db.meta('x')).rejects.toThrow('cannot open');
+  });
+});
+
+describe('row storage', () => {
+  it('stores date-times to the whole second', async () => {
+    const { db } = await makeDb();
+    const id = await db.enqueue('g', 'order', '{}');
+    const row = await db.outboxById(id);
+    expect(row!.createdAt.toISOString()).toBe('2024-05-01T10:00:00.000Z');
+  });
+
+  it('never hands out an id twice, also after the highest row was deleted', async () => {
+    const { db } = await makeDb();
+    await db.enqueue('a', 'order', '{}');
+    const b = await db.enqueue('b', 'order', '{}');
+    expect(await db.remove(b)).toBe(1);
+    expect(await db.enqueue('c', 'order', '{}')).toBeGreaterThan(b);
+  });
+
+  it('stores a cache row without the deleted flag as 0 and reads it back false', async () => {
+    const { db, driver } = await makeDb();
+    await db.cachedRecords.insertOnConflictUpdate(CachedRecordsCompanion.insert('client', 5, '{}', new Date(1_714_557_600_000)));
+    const raw = await driver.query({ sql: 'SELECT is_deleted FROM cached_records' });
+    expect(raw.rows).toEqual([{ is_deleted: 0 }]);
+    expect((await db.cachedRows('client'))[0]!.isDeleted).toBe(false);
+  });
+
+  it('refuses an insert that lacks a column without default before any SQL runs', async () => {
+    const { db, driver } = await makeDb();
+    const before = driver.queries + driver.batches.length;
+    const companion: OutboxItemsCompanion = { clientGuid: 'g', kind: 'order', createdAt: new Date() };
+    await expect(db.outboxItems.insert(companion)).rejects.toBeInstanceOf(MissingColumnError);
+    expect(driver.queries + driver.batches.length).toBe(before);
+    expect(await db.queuedCount()).toBe(0);
+  });
+
+  it('rejects a deleted flag other than 0 or 1 with the engine error', async () => {
+    const { db } = await makeDb();
+    await expect(
+      db.execute([{ sql: 'INSERT INTO cached_records (entity, server_id, payload, is_deleted, updated_at) VALUES (?, ?, ?, ?, ?)', params: ['c', 1, '{}', 2, 0] }], ['cached_records']),
+    ).rejects.toThrow(/CHECK constraint/);
+  });
+
+  it('gives records value equality, a JSON form and a text form', async () => {
+    const { db } = await makeDb();
+    const id = await db.enqueue('g', 'order', '{"x":1}');
+    const a = (await db.outboxById(id))!;
+    const b = (await db.outboxById(id))!;
+    expect(a).not.toBe(b);
+    expect(a.equals(b)).toBe(true);
+    expect(JSON.parse(JSON.stringify(a))).toEqual({ id, clientGuid: 'g', kind: 'order', payload: '{"x":1}', createdAt: 1714557600000, attempts: 0, lastError: null });
+    expect(OutboxItem.fromJson(a.toJSON()).equals(a)).toBe(true);
+    expect(String(a)).toBe(`OutboxItem(id: ${id}, clientGuid: g, kind: order, payload: {"x":1}, createdAt: 2024-05-01T10:00:00.000Z, attempts: 0, lastError: null)`);
+    await db.bumpAttempts(id, 'boom');
+    expect((await db.outboxById(id))!.equals(a)).toBe(false);
+  });
+
+  it('fails a read of a null in a not-null column', async () => {
+    expect(() => OutboxItem.fromRow({ id: 1, client_guid: null, kind: 'k', payload: '', created_at: 0, attempts: 0, last_error: null })).toThrow(/client_guid/);
+  });
+});

@@ -1,0 +1,21 @@
+export { AppDb, DbTable, type AppDbOptions } from './app_db';
+export { appDbProvider, createAppDb, queuedCountProvider, pendingVisitCountProvider, failedCaptureCountProvider } from './app_db_provider';
+export { DbStatementError, type DbDriver, type QueryResult, type SqlParam, type SqlStatement } from './driver';
+export { META_KEY_REGISTER, RESET_META_KEYS, RESET_META_PREFIXES, clientScopeStamp } from './meta_keys';
+export { OutboxKind, SPECIAL_OUTBOX_KINDS, FAILED_PREFIX, type OutboxKindName } from './outbox_kinds';
+export {
+  OutboxItem,
+  CachedRecord,
+  SyncMetaData,
+  OutboxItemsCompanion,
+  CachedRecordsCompanion,
+  SyncMetaCompanion,
+  MissingColumnError,
+  DbReadError,
+  toEpochSeconds,
+  fromEpochSeconds,
+} from './rows';
+export { SCHEMA_VERSION, type TableName } from './schema';
+export { useWatchedQuery } from './use_watched_query';
+export { WatchedQuery, lazyWatchable, type Watchable } from './watch';
+export { createKysely, type DbSchema } from './kysely_dialect';

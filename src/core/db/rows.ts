@@ -1,0 +1,342 @@
+import type { SqlParam, SqlStatement } from './driver';
+import type { TableName } from './schema';
+
+/** A date-time as stored: whole seconds since the epoch, the remainder dropped. */
+export function toEpochSeconds(d: Date | number): number {
+  const ms = typeof d === 'number' ? d : d.getTime();
+  return Math.trunc(ms / 1000);
+}
+
+export function fromEpochSeconds(s: number): Date {
+  return new Date(s * 1000);
+}
+
+export class DbReadError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'DbReadError';
+  }
+}
+
+type ColumnType = 'int' | 'text' | 'bool' | 'datetime';
+
+interface ColumnDef<F extends string> {
+  field: F;
+  column: string;
+  type: ColumnType;
+  nullable: boolean;
+  /** Must be present in an insert companion (no default). */
+  required: boolean;
+}
+
+function col<F extends string>(field: F, column: string, type: ColumnType, opts: { nullable?: boolean; required?: boolean } = {}): ColumnDef<F> {
+  return { field, column, type, nullable: opts.nullable ?? false, required: opts.required ?? false };
+}
+
+function readColumn(table: string, def: ColumnDef<string>, row: Record<string, unknown>): unknown {
+  const v = row[def.column];
+  if (v === null || v === undefined) {
+    if (def.nullable) return null;
+    throw new DbReadError(`${table}.${def.column} is null`);
+  }
+  switch (def.type) {
+    case 'text':
+      return String(v);
+    case 'int':
+      return Number(v);
+    case 'bool':
+      return Number(v) !== 0;
+    case 'datetime':
+      return fromEpochSeconds(Number(v));
+  }
+}
+
+function encode(type: ColumnType, v: unknown): SqlParam {
+  if (v === null) return null;
+  switch (type) {
+    case 'text':
+      return String(v);
+    case 'int':
+      return v as number;
+    case 'bool':
+      return v ? 1 : 0;
+    case 'datetime':
+      return toEpochSeconds(v as Date | number);
+  }
+}
+
+function describe(name: string, fields: readonly string[], rec: Record<string, unknown>): string {
+  const parts = fields.map((f) => {
+    const v = rec[f];
+    return `${f}: ${v instanceof Date ? v.toISOString() : String(v)}`;
+  });
+  return `${name}(${parts.join(', ')})`;
+}
+
+function jsonOf(fields: readonly string[], rec: Record<string, unknown>): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const f of fields) {
+    const v = rec[f];
+    out[f] = v instanceof Date ? v.getTime() : v;
+  }
+  return out;
+}
+
+function sameFields(fields: readonly string[], a: Record<string, unknown>, b: Record<string, unknown>): boolean {
+  return fields.every((f) => {
+    const x = a[f];
+    const y = b[f];
+    return x instanceof Date && y instanceof Date ? x.getTime() === y.getTime() : x === y;
+  });
+}
+
+// ---- outbox_items ----
+
+const OUTBOX_COLUMNS = [
+  col('id', 'id', 'int'),
+  col('clientGuid', 'client_guid', 'text', { required: true }),
+  col('kind', 'kind', 'text', { required: true }),
+  col('payload', 'payload', 'text', { required: true }),
+  col('createdAt', 'created_at', 'datetime', { required: true }),
+  col('attempts', 'attempts', 'int'),
+  col('lastError', 'last_error', 'text', { nullable: true }),
+] as const;
+const OUTBOX_FIELDS = OUTBOX_COLUMNS.map((c) => c.field);
+
+export class OutboxItem {
+  constructor(
+    readonly id: number,
+    readonly clientGuid: string,
+    readonly kind: string,
+    readonly payload: string,
+    readonly createdAt: Date,
+    readonly attempts: number,
+    readonly lastError: string | null,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromRow(row: Record<string, unknown>): OutboxItem {
+    const v = OUTBOX_COLUMNS.map((c) => readColumn('outbox_items', c, row));
+    return new OutboxItem(v[0] as number, v[1] as string, v[2] as string, v[3] as string, v[4] as Date, v[5] as number, v[6] as string | null);
+  }
+
+  static fromJson(j: Record<string, unknown>): OutboxItem {
+    return new OutboxItem(j.id as number, j.clientGuid as string, j.kind as string, j.payload as string, new Date(j.createdAt as number), j.attempts as number, (j.lastError as string | null) ?? null);
+  }
+
+  equals(other: OutboxItem): boolean {
+    return sameFields(OUTBOX_FIELDS, this as never, other as never);
+  }
+
+  toJSON(): Record<string, unknown> {
+    return jsonOf(OUTBOX_FIELDS, this as never);
+  }
+
+  toString(): string {
+    return describe('OutboxItem', OUTBOX_FIELDS, this as never);
+  }
+}
+
+/** A partial outbox row: absent slots (undefined) are not written. */
+export interface OutboxItemsCompanion {
+  id?: number;
+  clientGuid?: string;
+  kind?: string;
+  payload?: string;
+  createdAt?: Date;
+  attempts?: number;
+  lastError?: string | null;
+}
+
+export const OutboxItemsCompanion = {
+  insert(clientGuid: string, kind: string, payload: string, createdAt: Date): OutboxItemsCompanion {
+    return { clientGuid, kind, payload, createdAt };
+  },
+};
+
+// ---- cached_records ----
+
+const CACHE_COLUMNS = [
+  col('entity', 'entity', 'text', { required: true }),
+  col('serverId', 'server_id', 'int', { required: true }),
+  col('payload', 'payload', 'text', { required: true }),
+  col('isDeleted', 'is_deleted', 'bool'),
+  col('updatedAt', 'updated_at', 'datetime', { required: true }),
+] as const;
+const CACHE_FIELDS = CACHE_COLUMNS.map((c) => c.field);
+
+export class CachedRecord {
+  constructor(
+    readonly entity: string,
+    readonly serverId: number,
+    readonly payload: string,
+    readonly isDeleted: boolean,
+    readonly updatedAt: Date,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromRow(row: Record<string, unknown>): CachedRecord {
+    const v = CACHE_COLUMNS.map((c) => readColumn('cached_records', c, row));
+    return new CachedRecord(v[0] as string, v[1] as number, v[2] as string, v[3] as boolean, v[4] as Date);
+  }
+
+  equals(other: CachedRecord): boolean {
+    return sameFields(CACHE_FIELDS, this as never, other as never);
+  }
+
+  toJSON(): Record<string, unknown> {
+    return jsonOf(CACHE_FIELDS, this as never);
+  }
+
+  toString(): string {
+    return describe('CachedRecord', CACHE_FIELDS, this as never);
+  }
+}
+
+export interface CachedRecordsCompanion {
+  entity?: string;
+  serverId?: number;
+  payload?: string;
+  isDeleted?: boolean;
+  updatedAt?: Date;
+  rowid?: number;
+}
+
+export const CachedRecordsCompanion = {
+  insert(entity: string, serverId: number, payload: string, updatedAt: Date, isDeleted?: boolean): CachedRecordsCompanion {
+    return isDeleted === undefined ? { entity, serverId, payload, updatedAt } : { entity, serverId, payload, updatedAt, isDeleted };
+  },
+};
+
+// ---- sync_meta ----
+
+const META_COLUMNS = [col('metaKey', 'meta_key', 'text', { required: true }), col('value', 'value', 'text', { required: true })] as const;
+const META_FIELDS = META_COLUMNS.map((c) => c.field);
+
+export class SyncMetaData {
+  constructor(
+    readonly metaKey: string,
+    readonly value: string,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromRow(row: Record<string, unknown>): SyncMetaData {
+    const v = META_COLUMNS.map((c) => readColumn('sync_meta', c, row));
+    return new SyncMetaData(v[0] as string, v[1] as string);
+  }
+
+  equals(other: SyncMetaData): boolean {
+    return sameFields(META_FIELDS, this as never, other as never);
+  }
+
+  toJSON(): Record<string, unknown> {
+    return jsonOf(META_FIELDS, this as never);
+  }
+
+  toString(): string {
+    return describe('SyncMetaData', META_FIELDS, this as never);
+  }
+}
+
+export interface SyncMetaCompanion {
+  metaKey?: string;
+  value?: string;
+  rowid?: number;
+}
+
+export const SyncMetaCompanion = {
+  insert(metaKey: string, value: string): SyncMetaCompanion {
+    return { metaKey, value };
+  },
+};
+
+// ---- table members ----
+
+export class MissingColumnError extends Error {
+  constructor(table: string, column: string) {
+    super(`${table}: insert lacks the required column "${column}"`);
+    this.name = 'MissingColumnError';
+  }
+}
+
+/**
+ * A table's typed statements. Column names come from the fixed table definition; every value is bound.
+ */
+export class TableInfo<Row, Companion extends object> {
+  constructor(
+    readonly name: TableName,
+    private readonly columns: readonly ColumnDef<string>[],
+    private readonly keyColumns: readonly string[],
+    readonly read: (row: Record<string, unknown>) => Row,
+    private readonly withRowid: boolean,
+  ) {}
+
+  private present(c: Companion): { cols: string[]; params: SqlParam[] } {
+    const rec = c as Record<string, unknown>;
+    const cols: string[] = [];
+    const params: SqlParam[] = [];
+    for (const def of this.columns) {
+      const v = rec[def.field];
+      if (v === undefined) continue;
+      cols.push(`"${def.column}"`);
+      params.push(encode(def.type, v));
+    }
+    if (this.withRowid && rec.rowid !== undefined) {
+      cols.push('rowid');
+      params.push(rec.rowid as number);
+    }
+    return { cols, params };
+  }
+
+  /** Checks the insert companion; throws before any SQL runs when a column without default is absent. */
+  private checkInsert(c: Companion): void {
+    const rec = c as Record<string, unknown>;
+    for (const def of this.columns) {
+      if (def.required && (rec[def.field] === undefined || rec[def.field] === null)) throw new MissingColumnError(this.name, def.column);
+    }
+  }
+
+  insertStatement(c: Companion): SqlStatement {
+    this.checkInsert(c);
+    const { cols, params } = this.present(c);
+    return { sql: `INSERT INTO "${this.name}" (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`, params };
+  }
+
+  /** Insert, or when the key exists overwrite the present non-key columns. Returns the row's rowid. */
+  upsertStatement(c: Companion): SqlStatement {
+    this.checkInsert(c);
+    const { cols, params } = this.present(c);
+    const keys = this.keyColumns.map((k) => `"${k}"`);
+    const updates = cols.filter((x) => !keys.includes(x) && x !== 'rowid').map((x) => `${x} = excluded.${x}`);
+    const conflict = updates.length > 0 ? `DO UPDATE SET ${updates.join(', ')}` : 'DO NOTHING';
+    return {
+      sql: `INSERT INTO "${this.name}" (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')}) ON CONFLICT (${keys.join(', ')}) ${conflict} RETURNING rowid AS "rowid"`,
+      params,
+    };
+  }
+
+  /** Updates the present slots of the rows whose key columns equal the given values. */
+  updateStatement(key: readonly SqlParam[], c: Companion): SqlStatement {
+    const { cols, params } = this.present(c);
+    if (cols.length === 0) throw new Error(`${this.name}: update without columns`);
+    const where = this.keyColumns.map((k) => `"${k}" = ?`).join(' AND ');
+    return { sql: `UPDATE "${this.name}" SET ${cols.map((x) => `${x} = ?`).join(', ')} WHERE ${where}`, params: [...params, ...key] };
+  }
+
+  selectAllStatement(): SqlStatement {
+    return { sql: `SELECT * FROM "${this.name}" ORDER BY ${this.keyColumns.map((k) => `"${k}"`).join(', ')}` };
+  }
+}
+
+export const outboxItemsTable = new TableInfo<OutboxItem, OutboxItemsCompanion>('outbox_items', OUTBOX_COLUMNS, ['id'], OutboxItem.fromRow, false);
+export const cachedRecordsTable = new TableInfo<CachedRecord, CachedRecordsCompanion>(
+  'cached_records',
+  CACHE_COLUMNS,
+  ['entity', 'server_id'],
+  CachedRecord.fromRow,
+  true,
+);
+export const syncMetaTable = new TableInfo<SyncMetaData, SyncMetaCompanion>('sync_meta', META_COLUMNS, ['meta_key'], SyncMetaData.fromRow, true);

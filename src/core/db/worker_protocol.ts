@@ -1,0 +1,17 @@
+import type { QueryResult, SqlParam, SqlStatement } from './driver';
+import type { PackedBatch, PackedResults } from './engine';
+
+/** Journal settings of the OPFS file; see db_worker.ts for the measured choice. */
+export type JournalMode = 'wal' | 'truncate' | 'delete';
+
+export type WorkerRequest =
+  | { id: number; type: 'open'; file: string; journal?: JournalMode }
+  | { id: number; type: 'exec'; statement: SqlStatement }
+  | { id: number; type: 'query'; statement: SqlStatement }
+  | { id: number; type: 'batch'; batch: PackedBatch }
+  | { id: number; type: 'bulk'; sql: string; rows: readonly (readonly SqlParam[])[] }
+  | { id: number; type: 'close' };
+
+export type WorkerResponse =
+  | { id: number; ok: true; result?: QueryResult | PackedResults | number | string }
+  | { id: number; ok: false; error: { message: string; statementIndex: number; resultCode: number | null } };

@@ -2,5 +2,7 @@
 // Modules register themselves on window.kestora for Playwright to drive.
 import './kestora_global';
 import './platform';
+import './widgets';
 import './db';
+import './router';
 document.getElementById('out')!.textContent = 'harness ready';

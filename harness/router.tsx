@@ -1,0 +1,55 @@
+// Mounts the route table with its role shells on the harness page, for the navigation browser tests.
+import { createRoot, type Root } from 'react-dom/client';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider, createTheme } from '@mui/material/styles';
+import { AppServicesProvider } from '../src/core/app_services';
+import type { AuthState } from '../src/core/auth/auth_state';
+import type { AppRole, MeProfile } from '../src/core/auth/me_profile';
+import { createPlatform } from '../src/core/platform';
+import { RouterHost, type Navigator } from '../src/core/router';
+import { systemClock } from '../src/core/util/clock';
+import { ShellActivityProvider } from '../src/features/shell';
+import { appRoutes } from '../src/router';
+import { kestora } from './kestora_global';
+
+let root: Root | null = null;
+let current: Navigator | null = null;
+const state = { syncNow: 0 };
+
+function mount(opts: { role?: AppRole; queued?: number; location?: string } = {}): void {
+  root?.unmount();
+  const el = document.createElement('div');
+  document.body.appendChild(el);
+  const platform = createPlatform();
+  const auth: AuthState = opts.role
+    ? { kind: 'signedIn', profile: { appRole: opts.role } as MeProfile }
+    : { kind: 'signedOut', message: null, byAdmin: false, sentBeforeSignOut: 0 };
+  root = createRoot(el);
+  root.render(
+    <AppServicesProvider value={{ platform, clock: systemClock }}>
+      <ThemeProvider theme={createTheme()}>
+        <CssBaseline />
+        <ShellActivityProvider value={{ queuedCount: opts.queued ?? 0, syncNow: () => void state.syncNow++ }}>
+          <RouterHost
+            authState={auth}
+            gate={{ required: false, settled: true }}
+            table={appRoutes}
+            clock={systemClock}
+            lifecycle={platform.lifecycle}
+            initialLocation={opts.location ?? '/splash'}
+            onNavigator={(n) => {
+              current = n;
+            }}
+          />
+        </ShellActivityProvider>
+      </ThemeProvider>
+    </AppServicesProvider>,
+  );
+}
+
+kestora.router = {
+  mount,
+  state,
+  push: (path: string, extra?: unknown) => void current?.push(path, extra),
+  location: () => current?.location ?? null,
+};

@@ -1,0 +1,93 @@
+import { FormatFailure } from './failures';
+import { isJsonObject, optBool, optInt, optList, optString, reqInt, type JsonObject } from './json_read';
+
+export class Pagination {
+  constructor(
+    readonly totalRecords: number,
+    readonly totalPages: number,
+  ) {}
+
+  static fromJson(json: unknown): Pagination {
+    if (!isJsonObject(json)) throw new FormatFailure('"pagination" must be an object');
+    reqInt(json, 'pageNumber');
+    reqInt(json, 'pageSize');
+    return new Pagination(reqInt(json, 'totalRecords'), reqInt(json, 'totalPages'));
+  }
+}
+
+/** One element of the wire's "errors" list; read for its shape, not kept. */
+export interface ApiFieldError {
+  propertyName: string | null;
+  message: string | null;
+}
+
+function fieldErrorFromJson(json: unknown): ApiFieldError {
+  if (!isJsonObject(json)) throw new FormatFailure('"errors" elements must be objects');
+  return { propertyName: optString(json, 'propertyName'), message: optString(json, 'message') };
+}
+
+export type Decoder<T> = (data: unknown) => T;
+
+/** The body of every API answer, typed by its payload. */
+export class ApiEnvelope<T = never> {
+  constructor(
+    readonly code: number,
+    readonly success: boolean,
+    readonly message: string,
+    readonly data: T | null = null,
+    readonly pagination: Pagination | null = null,
+  ) {}
+
+  /** Parses an answer object; a member of the wrong type throws a `FormatFailure`. */
+  static fromJson<T = never>(json: JsonObject, decoder?: Decoder<T>): ApiEnvelope<T> {
+    const code = optInt(json, 'code') ?? 0;
+    const success = optBool(json, 'success') ?? false;
+    const message = optString(json, 'message') ?? '';
+    const raw = json['data'];
+    const data = raw !== undefined && raw !== null && decoder ? decoder(raw) : null;
+    const errors = optList(json, 'errors');
+    errors?.forEach(fieldErrorFromJson);
+    const p = json['pagination'];
+    const pagination = p !== undefined && p !== null ? Pagination.fromJson(p) : null;
+    return new ApiEnvelope<T>(code, success, message, data, pagination);
+  }
+
+  static failed<T = never>(code: number, message: string): ApiEnvelope<T> {
+    return new ApiEnvelope<T>(code, false, message);
+  }
+}
+
+/** Decoders for the common payload shapes. */
+export const decode = {
+  object: (d: unknown): JsonObject => {
+    if (!isJsonObject(d)) throw new FormatFailure('"data" must be an object');
+    return d;
+  },
+  /** An object, anything else read as an empty object. */
+  objectOrEmpty: (d: unknown): JsonObject => (isJsonObject(d) ? d : {}),
+  listOfObjects: (d: unknown): JsonObject[] => {
+    if (!Array.isArray(d) || !d.every(isJsonObject)) throw new FormatFailure('"data" must be a list of objects');
+    return d;
+  },
+};
+
+/** The code of a server enumeration that arrives as a number or as a name. */
+export function enumCode(value: unknown, names: Readonly<Record<string, number>>, fallback = 0): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : fallback;
+  if (typeof value === 'string') {
+    if (Object.hasOwn(names, value)) return names[value] ?? fallback;
+    if (/^[+-]?\d+$/.test(value)) return Number.parseInt(value, 10);
+    return fallback;
+  }
+  return fallback;
+}
+
+export function myDcrQuery(dcrDate: string, pageSize: number, userId?: number | null): Record<string, string | number> {
+  const q: Record<string, string | number> = { dcr_date: dcrDate, PageSize: pageSize };
+  if (userId !== undefined && userId !== null) q['user_id'] = userId;
+  return q;
+}
+
+export function myPlanQuery(planDate: string, userId: number): Record<string, string | number> {
+  return { plan_date: planDate, PageSize: 1, user_id: userId };
+}

@@ -1,0 +1,52 @@
+import { isAxiosError, type AxiosResponse } from 'axios';
+
+const networkCodes = new Set([
+  'ERR_NETWORK', 'ECONNABORTED', 'ETIMEDOUT', 'ECONNREFUSED', 'ECONNRESET', 'EHOSTUNREACH', 'ENETUNREACH',
+  'ENOTFOUND', 'EAI_AGAIN', 'EPIPE', 'ENETDOWN',
+]);
+
+const certCodes = new Set([
+  'CERT_HAS_EXPIRED', 'CERT_NOT_YET_VALID', 'DEPTH_ZERO_SELF_SIGNED_CERT', 'SELF_SIGNED_CERT_IN_CHAIN',
+  'UNABLE_TO_VERIFY_LEAF_SIGNATURE', 'UNABLE_TO_GET_ISSUER_CERT_LOCALLY', 'ERR_TLS_CERT_ALTNAME_INVALID',
+  'CERT_UNTRUSTED', 'CERT_REVOKED',
+]);
+
+function isSocketError(e: unknown): boolean {
+  if (typeof e !== 'object' || e === null) return false;
+  const o = e as { syscall?: unknown; errno?: unknown; code?: unknown };
+  return typeof o.syscall === 'string' || (typeof o.errno === 'number' && typeof o.code === 'string');
+}
+
+/**
+ * True for the transport failures that mean the server cannot be reached: connection
+ * errors, time-outs and certificate failures, and an unknown failure caused by a socket error.
+ * A cancelled request or a bad response is not one.
+ */
+export function isNetworkFailure(failure: unknown): boolean {
+  if (!isAxiosError(failure)) return false;
+  if (failure.response) return false;
+  const code = failure.code ?? '';
+  if (code === 'ERR_CANCELED' || code === 'ERR_BAD_RESPONSE' || code === 'ERR_BAD_REQUEST') return false;
+  if (networkCodes.has(code) || certCodes.has(code)) return true;
+  const cause = (failure as { cause?: unknown }).cause;
+  if (isSocketError(cause)) return true;
+  const causeCode = (cause as { code?: unknown } | undefined)?.code;
+  return typeof causeCode === 'string' && (networkCodes.has(causeCode) || certCodes.has(causeCode));
+}
+
+/** True for a failure raised by the HTTP client itself (as opposed to our own mapped failures). */
+export function isTransportFailure(failure: unknown): boolean {
+  return isAxiosError(failure);
+}
+
+export function headerValue(answer: Pick<AxiosResponse, 'headers'>, name: string): string {
+  const h = answer.headers as Record<string, unknown> & { get?: (n: string) => unknown };
+  const v = typeof h.get === 'function' ? h.get(name) : h[name.toLowerCase()];
+  if (Array.isArray(v)) return v.map(String).join(',');
+  return v === undefined || v === null ? '' : String(v);
+}
+
+/** A 401 answer whose "x-signed-out" header says an administrator ended the session. */
+export function isSignedOutByAdmin(answer: Pick<AxiosResponse, 'status' | 'headers'>): boolean {
+  return answer.status === 401 && headerValue(answer, 'x-signed-out').toLowerCase() === 'admin';
+}

@@ -1,0 +1,329 @@
+import { createStore, type StoreApi } from 'zustand/vanilla';
+import type { ApiClient } from '../api/api_client';
+import { decode } from '../api/envelope';
+import { OfflineException } from '../api/failures';
+import { friendlyError } from '../api/friendly_error';
+import { isJsonObject, type JsonObject } from '../api/json_read';
+import { t, tPlural } from '../api/texts';
+import type { BiometricService } from '../platform/biometrics';
+import type { Unsubscribe } from '../platform/types';
+import type { Clock } from '../util/clock';
+import {
+  AuthSignedOutPlain, AuthUnknown, locked, signedIn, signedOut, type AuthState,
+} from './auth_state';
+import { MeProfile } from './me_profile';
+import type { SecurityStore } from './security_store';
+import type { TokenStore } from './token_store';
+
+/** What the session uses of the server client. */
+export type SessionApi = Pick<ApiClient, 'get' | 'post' | 'login' | 'logout' | 'onSessionExpired' | 'onSignedOutByAdmin'>;
+
+/** Drops the mirrored server data and the per-user sync-meta entries. */
+export interface ReadCacheReset {
+  resetReadCache(): Promise<void>;
+}
+
+/** The outbox as the administrator's sign-out needs it. */
+export interface OutboxDrain {
+  drainOnce(): Promise<void>;
+  /** Rows in the outbox, parked ones included. */
+  queuedCount(): Promise<number>;
+}
+
+export interface AuthControllerDeps {
+  api: SessionApi;
+  tokens: TokenStore;
+  security: SecurityStore;
+  biometrics: BiometricService;
+  readCache: ReadCacheReset;
+  outbox: OutboxDrain;
+  clock: Clock;
+  /** The palette named by the account (not waited for). */
+  applyTheme?: (id: string) => unknown;
+  /** The account's language, adopted unless the phone chose one (not waited for). */
+  fromAccount?: (code: string) => unknown;
+  /** Start the restore of the stored session at once (default true); otherwise call `start`. */
+  restoreOnStart?: boolean;
+}
+
+const maxMpinAttempts = 10;
+const releaseWaitMs = 4_000;
+const adminDrainWaitMs = 60_000;
+const app = { app: 'Kestora' };
+
+class TimedOut extends Error {}
+
+function within<T>(clock: Clock, work: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = clock.setTimeout(() => reject(new TimedOut('timed out')), ms);
+    work.then(
+      (v) => { clock.clearTimeout(timer); resolve(v); },
+      (e: unknown) => { clock.clearTimeout(timer); reject(e instanceof Error ? e : new Error(String(e))); },
+    );
+  });
+}
+
+function ignore(p: unknown): void {
+  if (p instanceof Promise) p.catch(() => undefined);
+}
+
+/**
+ * The session: whether and which user is signed in, the MPIN and biometric lock, sign-out,
+ * and the reactions to an expired session and an administrator's sign-out.
+ */
+export class AuthController {
+  readonly store: StoreApi<AuthState> = createStore<AuthState>(() => AuthUnknown);
+
+  private readonly _d: AuthControllerDeps;
+  private _adminSignOutRunning = false;
+  private _started: Promise<void> | null = null;
+
+  constructor(deps: AuthControllerDeps) {
+    this._d = deps;
+    deps.api.onSessionExpired = () => this._handleSessionExpired();
+    deps.api.onSignedOutByAdmin = () => {
+      void this._handleSignedOutByAdmin().catch(() => undefined);
+    };
+    if (deps.restoreOnStart !== false) void this.start();
+  }
+
+  /** Starts the restore of the stored session once; later calls give the same promise. */
+  start(): Promise<void> {
+    this._started ??= this.restore();
+    return this._started;
+  }
+
+  /** Settles when the restore has finished (at once when it was never started). */
+  get ready(): Promise<void> {
+    return this._started ?? Promise.resolve();
+  }
+
+  get state(): AuthState {
+    return this.store.getState();
+  }
+
+  subscribe(cb: (state: AuthState, previous: AuthState) => void): Unsubscribe {
+    return this.store.subscribe(cb);
+  }
+
+  private _set(state: AuthState): void {
+    this.store.setState(state, true);
+  }
+
+  /** Examines the stored session (run once at start). */
+  async restore(): Promise<void> {
+    const { tokens, security } = this._d;
+    try {
+      if (!(await tokens.hasSession())) {
+        this._set(AuthSignedOutPlain);
+        return;
+      }
+      if (!(await security.rememberMe())) {
+        await this.signOut();
+        return;
+      }
+      if (await security.securityEnabled()) {
+        this._set(locked(await this._biometricUsable()));
+        return;
+      }
+      await this._loadProfile();
+    } catch (e) {
+      this._set(signedOut(friendlyError(e)));
+    }
+  }
+
+  async signIn(email: string, password: string): Promise<void> {
+    const refused = await this._d.api.login(email.trim(), password);
+    if (refused !== null) {
+      this._set(signedOut(refused));
+      return;
+    }
+    await this._loadProfile();
+    await this._discardForeignMpin();
+  }
+
+  async signOut(): Promise<void> {
+    await this._endSession();
+    this._set(AuthSignedOutPlain);
+  }
+
+  /** Sign-out's steps before the state changes: device release, logout, flags, read cache. */
+  private async _endSession(): Promise<void> {
+    const { api, security, readCache, clock } = this._d;
+    try {
+      await within(clock, api.post('api/v1/devices/release-mine', {}), releaseWaitMs);
+    } catch {
+      // Best effort: an unreachable server or a slow answer must not keep the user signed in.
+    }
+    await api.logout();
+    await security.clearSession();
+    try {
+      await readCache.resetReadCache();
+    } catch {
+      // The mirror is reset again by the next read sync when the user changes.
+    }
+  }
+
+  /** Nothing on success, else the text to show. */
+  async unlockWithPin(pin: string): Promise<string | null> {
+    const { security } = this._d;
+    if (await security.verifyMpin(pin)) {
+      await security.resetAttempts();
+      await this._loadProfile();
+      return null;
+    }
+    const left = maxMpinAttempts - (await security.incrementAttempts());
+    if (left > 0) return tPlural('auth.incorrectMpin', left);
+    await security.clearMpin();
+    await this.signOut();
+    return t('auth.tooManyAttempts');
+  }
+
+  async unlockWithBiometric(): Promise<boolean> {
+    const ok = await this._d.biometrics.authenticate(t('auth.unlockApp', app));
+    if (ok) {
+      await this._d.security.resetAttempts();
+      await this._loadProfile();
+    }
+    return ok;
+  }
+
+  async setMpin(mpin: string): Promise<void> {
+    const s = this.state;
+    if (s.kind !== 'signedIn') return;
+    await this._d.security.setMpin(mpin, String(s.profile.userId));
+  }
+
+  async removeMpin(): Promise<void> {
+    await this._d.security.clearMpin();
+  }
+
+  /** Nothing on success, else the text to show. */
+  async enableBiometric(): Promise<string | null> {
+    const { security, biometrics } = this._d;
+    if (!(await security.hasMpin())) return t('auth.setMpinFirst');
+    if (!(await biometrics.isAvailable())) return t('auth.noBiometrics');
+    if (!(await biometrics.authenticate(t('auth.confirmBiometric')))) return t('auth.biometricNotConfirmed');
+    await security.setBiometricEnabled(true);
+    return null;
+  }
+
+  async disableBiometric(): Promise<void> {
+    await this._d.security.setBiometricEnabled(false);
+  }
+
+  /** Re-reads the profile while signed in; never fails. */
+  async refreshProfileSilently(): Promise<void> {
+    if (this.state.kind !== 'signedIn') return;
+    try {
+      const env = await this._d.api.get('api/v1/me', decode.object);
+      if (!env.success || !env.data) return;
+      const data = env.data;
+      this._applyAccountSettings(data);
+      const profile = MeProfile.fromJson(data);
+      const now = this.state;
+      // A sign-out while the request ran wins.
+      if (now.kind !== 'signedIn') return;
+      if (profile.equals(now.profile)) return;
+      await this._d.tokens.saveProfile(JSON.stringify(data));
+      if (this.state.kind === 'signedIn') this._set(signedIn(profile));
+    } catch {
+      // Silent by design: the state stays as it was.
+    }
+  }
+
+  // ---- internals ----
+
+  private async _biometricUsable(): Promise<boolean> {
+    return (await this._d.security.biometricEnabled()) && (await this._d.biometrics.isAvailable());
+  }
+
+  private _applyAccountSettings(data: JsonObject): void {
+    const theme = data['theme'];
+    const language = data['language'];
+    try {
+      if (typeof theme === 'string' && theme !== '' && this._d.applyTheme) ignore(this._d.applyTheme(theme));
+      if (typeof language === 'string' && language !== '' && this._d.fromAccount) ignore(this._d.fromAccount(language));
+    } catch {
+      // Palette and language are conveniences; the session does not depend on them.
+    }
+  }
+
+  private async _loadProfile(): Promise<void> {
+    const { api, tokens } = this._d;
+    try {
+      const env = await api.get('api/v1/me', decode.object);
+      if (!env.success || !env.data) {
+        await api.logout();
+        this._set(signedOut(env.message !== '' ? env.message : t('auth.noAccess')));
+        return;
+      }
+      const data = env.data;
+      const profile = MeProfile.fromJson(data);
+      await tokens.saveProfile(JSON.stringify(data));
+      this._applyAccountSettings(data);
+      this._set(signedIn(profile));
+    } catch (e) {
+      if (e instanceof OfflineException) {
+        this._set(await this._fromStoredCopy());
+        return;
+      }
+      // A malformed answer or an unreadable profile: give up the session rather than stay on the splash.
+      await api.logout();
+      this._set(signedOut(friendlyError(e)));
+    }
+  }
+
+  private async _fromStoredCopy(): Promise<AuthState> {
+    try {
+      const raw = await this._d.tokens.readProfile();
+      if (raw !== null) {
+        const json: unknown = JSON.parse(raw);
+        if (isJsonObject(json)) return signedIn(MeProfile.fromJson(json));
+      }
+    } catch {
+      // An unreadable copy counts as none.
+    }
+    return signedOut(t('common.offlineRetry'));
+  }
+
+  private async _discardForeignMpin(): Promise<void> {
+    const s = this.state;
+    if (s.kind !== 'signedIn') return;
+    const { security } = this._d;
+    if (!(await security.mpinBelongsTo(String(s.profile.userId)))) {
+      await security.clearMpin();
+      await security.clearSession();
+    }
+  }
+
+  private _handleSessionExpired(): void {
+    if (this.state.kind === 'signedOut') return;
+    void this._d.security.clearSession().catch(() => undefined);
+    this._set(signedOut(t('error.sessionExpired')));
+  }
+
+  private async _handleSignedOutByAdmin(): Promise<void> {
+    if (this._adminSignOutRunning || this.state.kind === 'signedOut') return;
+    this._adminSignOutRunning = true;
+    try {
+      const { outbox, clock } = this._d;
+      let sent = 0;
+      try {
+        const before = await outbox.queuedCount();
+        if (before > 0) {
+          await within(clock, outbox.drainOnce(), adminDrainWaitMs);
+          const after = await outbox.queuedCount();
+          sent = before > after ? before - after : 0;
+        }
+      } catch {
+        sent = 0;
+      }
+      // Straight to the final state, so the sign-in screen never sees a plain sign-out first.
+      await this._endSession();
+      this._set(signedOut(null, true, sent));
+    } finally {
+      this._adminSignOutRunning = false;
+    }
+  }
+}

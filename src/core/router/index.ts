@@ -1,0 +1,22 @@
+export { Navigator, MAX_REDIRECTS } from './navigator';
+export type { NavState, PageEntry, ShellEntry, StackEntry, PopGuard, NavigatorOptions } from './navigator';
+export { redirect, isForeignShellPath, shellTabPaths, roleHomePath, roleTabPaths } from './redirect';
+export type { GatePair } from './redirect';
+export { defineRoute } from './route_types';
+export type { RouteDef, AnyRouteDef, TabSpec, ShellDef, ShellFrameProps, RouteTable, RouteList, ScreenProps, ScreenModule, ParseInput } from './route_types';
+export { mapOrEmpty, mapOrNone, numberExtra, intOf, intFrom, textOf, idParam } from './route_args';
+export type { ExtraMap } from './route_args';
+export { pathOf, matchPattern } from './path_match';
+export { attachBrowserHistory } from './history_sync';
+export {
+  RouterHost,
+  NavigatorView,
+  startLocationOf,
+  useNavigator,
+  useNavState,
+  useRouteEntry,
+  useRouteArgs,
+  useRouteActive,
+  useRefusePop,
+} from './router_view';
+export type { RouterHostProps } from './router_view';

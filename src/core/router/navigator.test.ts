@@ -1,0 +1,202 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { AuthState } from '../auth/auth_state';
+import type { MeProfile } from '../auth/me_profile';
+import { Navigator, type ShellEntry } from './navigator';
+import { redirect, type GatePair } from './redirect';
+import { defineRoute, type AnyRouteDef, type RouteList, type ShellDef, type TabSpec } from './route_types';
+import { idParam, numberExtra } from './route_args';
+
+const load = () => Promise.resolve({ default: () => null });
+const page = (path: string, parse?: AnyRouteDef['parse']): AnyRouteDef => defineRoute({ path, screen: path, load, parse: parse as never });
+const tab = (path: string): TabSpec => ({ ...page(path), labelKey: path, icon: () => null });
+
+const execShell: ShellDef = { role: 'executive', tabs: ['/exec', '/exec/master', '/exec/dcr', '/exec/tp', '/exec/account'].map(tab) };
+const managerShell: ShellDef = { role: 'manager', tabs: ['/manager', '/manager/map', '/manager/approvals', '/manager/targets', '/manager/account'].map(tab) };
+const routes: RouteList = {
+  routes: [
+    page('/splash'),
+    page('/welcome'),
+    page('/form'),
+    page('/other'),
+    page('/thread', ({ extra }) => numberExtra(extra)),
+    page('/budgets/new', () => 'new'),
+    page('/budgets/:id', ({ params }) => idParam(params)),
+  ],
+  shells: [execShell, managerShell],
+};
+
+const exec: AuthState = { kind: 'signedIn', profile: { appRole: 'executive' } as MeProfile };
+const open: GatePair = { required: false, settled: true };
+
+function make(initialLocation = '/exec', extra: Partial<ConstructorParameters<typeof Navigator>[0]> = {}) {
+  return new Navigator({ routes, initialLocation, redirect: (l) => redirect(l, exec, open), ...extra });
+}
+
+const paths = (n: Navigator) => n.state.stack.map((e) => (e.kind === 'page' ? e.location : `shell:${(e as ShellEntry).shell.role}`));
+
+describe('Navigator', () => {
+  it('starts at the initial location after the redirect', () => {
+    const n = make('/splash');
+    expect(n.location).toBe('/exec');
+    expect(paths(n)).toEqual(['shell:executive']);
+  });
+
+  it('matches routes in table order and parses arguments', () => {
+    const n = make();
+    n.go('/budgets/new');
+    expect((n.state.stack[0] as { args: unknown }).args).toBe('new');
+    n.go('/budgets/abc');
+    expect((n.state.stack[0] as { args: unknown }).args).toBe(0);
+    n.go('/thread', 42.0);
+    expect((n.state.stack[0] as { args: unknown }).args).toBe(42);
+  });
+
+  it('shows the not-found page for an unknown path', () => {
+    const n = make('/nowhere');
+    const top = n.state.stack[0]!;
+    expect(top.kind === 'page' && top.route).toBeNull();
+    expect(n.location).toBe('/nowhere');
+  });
+
+  it('gives up after five redirects in a row', () => {
+    let i = 0;
+    const n = make('/a0', { redirect: (l) => (l.startsWith('/a') ? `/a${++i}` : null) });
+    const top = n.state.stack[0]!;
+    expect(top.kind === 'page' && top.error).toBe('redirectLimit');
+    expect(i).toBe(6);
+  });
+
+  it('push settles with the value given to pop', async () => {
+    const n = make();
+    const result = n.push<string>('/form');
+    expect(paths(n)).toEqual(['shell:executive', '/form']);
+    expect(n.pop('saved')).toBe(true);
+    await expect(result).resolves.toBe('saved');
+    expect(n.location).toBe('/exec');
+  });
+
+  it('settles a push with undefined when go drops the page', async () => {
+    const n = make();
+    const result = n.push('/form');
+    n.go('/other');
+    await expect(result).resolves.toBeUndefined();
+  });
+
+  it('settles pending pushes when disposed and ignores later calls', async () => {
+    const n = make();
+    const result = n.push('/form');
+    n.dispose();
+    await expect(result).resolves.toBeUndefined();
+    n.go('/other');
+    expect(n.location).toBe('/form');
+  });
+
+  it('replace hands the pusher the replacement page value', async () => {
+    const n = make();
+    const result = n.push('/form');
+    n.replace('/other');
+    expect(paths(n)).toEqual(['shell:executive', '/other']);
+    n.pop(7);
+    await expect(result).resolves.toBe(7);
+  });
+
+  it('does not pop the last entry; Back then exits', () => {
+    const onExit = vi.fn();
+    const n = make('/other', { onExit });
+    expect(n.pop()).toBe(false);
+    n.back();
+    expect(onExit).toHaveBeenCalledTimes(1);
+    expect(paths(n)).toEqual(['/other']);
+  });
+
+  it('a refusing guard keeps the page and hears each refused pop', () => {
+    const onExit = vi.fn();
+    const n = make('/exec', { onExit });
+    void n.push('/form');
+    const key = n.state.stack[1]!.key;
+    let dirty = true;
+    const onRefused = vi.fn();
+    const remove = n.addPopGuard(key, { refuses: () => dirty, onRefused });
+    expect(n.pop()).toBe(false);
+    n.back();
+    expect(onRefused).toHaveBeenCalledTimes(2);
+    expect(onExit).not.toHaveBeenCalled();
+    expect(n.location).toBe('/form');
+    dirty = false;
+    expect(n.pop()).toBe(true);
+    remove();
+  });
+
+  it('forcePop pops a refusing page', () => {
+    const n = make();
+    void n.push('/form');
+    n.addPopGuard(n.state.stack[1]!.key, { refuses: () => true });
+    expect(n.forcePop()).toBe(true);
+    expect(n.location).toBe('/exec');
+  });
+
+  it('consults only the guard of the page on show', () => {
+    const n = make();
+    const tabGuard = vi.fn(() => true);
+    const shell = n.state.stack[0] as ShellEntry;
+    n.addPopGuard(shell.branches[0]!.key, { refuses: tabGuard });
+    void n.push('/form');
+    expect(n.pop()).toBe(true);
+    expect(tabGuard).not.toHaveBeenCalled();
+    expect(n.pop()).toBe(false);
+    expect(tabGuard).toHaveBeenCalled();
+  });
+
+  it('keeps visited branches and builds a branch on its first visit only', () => {
+    const n = make();
+    const home = (n.state.stack[0] as ShellEntry).branches[0]!;
+    expect((n.state.stack[0] as ShellEntry).branches.filter(Boolean)).toHaveLength(1);
+    n.goBranch(2);
+    expect(n.location).toBe('/exec/dcr');
+    const dcr = (n.state.stack[0] as ShellEntry).branches[2]!;
+    n.goBranch(0);
+    n.goBranch(2);
+    n.goBranch(2); // the selected tab again: its root page, the same page
+    const s = n.state.stack[0] as ShellEntry;
+    expect(s.branches[0]).toBe(home);
+    expect(s.branches[2]).toBe(dcr);
+    expect(s.branches.filter(Boolean)).toHaveLength(2);
+  });
+
+  it('go to another tab of the shell on the stack keeps the shell and drops pages above it', () => {
+    const n = make();
+    const shellKey = n.state.stack[0]!.key;
+    void n.push('/form');
+    n.go('/exec/tp');
+    expect(paths(n)).toEqual(['shell:executive']);
+    expect(n.state.stack[0]!.key).toBe(shellKey);
+    expect(n.location).toBe('/exec/tp');
+  });
+
+  it('push of a tab path shows that tab under the pages above the shell', async () => {
+    const n = make();
+    void n.push('/form');
+    await expect(n.push('/exec/dcr')).resolves.toBeUndefined();
+    expect(paths(n)).toEqual(['shell:executive']);
+    expect(n.location).toBe('/exec/dcr');
+  });
+
+  it('a fixed route replaces the shell on go; another role\'s tab leads home', () => {
+    const n = make();
+    n.go('/other');
+    expect(paths(n)).toEqual(['/other']);
+    n.go('/manager/map');
+    expect(paths(n)).toEqual(['shell:executive']);
+    expect(n.location).toBe('/exec');
+  });
+
+  it('tells subscribers about every change', () => {
+    const n = make();
+    const seen: string[] = [];
+    n.subscribe((s) => seen.push(s.location));
+    void n.push('/form');
+    n.pop();
+    n.goBranch(1);
+    expect(seen).toEqual(['/form', '/exec', '/exec/master']);
+  });
+});

@@ -1,0 +1,333 @@
+import { createStore, type StoreApi } from 'zustand/vanilla';
+import { matchPattern, pathOf } from './path_match';
+import type { AnyRouteDef, RouteList, ShellDef } from './route_types';
+
+/** One page: a matched route with its parsed arguments, or the not-found page (route null). */
+export interface PageEntry {
+  readonly kind: 'page';
+  readonly key: string;
+  /** The location as asked for (path and query). */
+  readonly location: string;
+  readonly route: AnyRouteDef | null;
+  readonly params: Readonly<Record<string, string>>;
+  readonly extra: unknown;
+  readonly args: unknown;
+  /** Set when the redirects went round more than the limit. */
+  readonly error?: 'redirectLimit';
+}
+
+/** A role shell on the root stack: the branch on show and the branches visited so far. */
+export interface ShellEntry {
+  readonly kind: 'shell';
+  readonly key: string;
+  readonly shell: ShellDef;
+  readonly index: number;
+  /** One tab page per branch, null until the branch is first visited. */
+  readonly branches: readonly (PageEntry | null)[];
+}
+
+export type StackEntry = PageEntry | ShellEntry;
+
+export interface NavState {
+  /** The root stack, bottom first; the last entry is on show. */
+  readonly stack: readonly StackEntry[];
+  /** The location on show. */
+  readonly location: string;
+}
+
+/** Lets a page refuse to be popped (unsaved form, exit guard). */
+export interface PopGuard {
+  /** True while the page refuses pops. */
+  refuses(): boolean;
+  /** Called for each refused pop. */
+  onRefused?(): void;
+}
+
+export interface NavigatorOptions {
+  readonly routes: RouteList;
+  readonly initialLocation: string;
+  /** Runs before every navigation: a new location, or null to proceed. */
+  readonly redirect?: (location: string) => string | null;
+  /** The phone's clock, for arguments defaulted from today. */
+  readonly now?: () => number;
+  /** System Back with nothing left to pop. */
+  readonly onExit?: () => void;
+}
+
+export const MAX_REDIRECTS = 5;
+
+type Resolved =
+  | { kind: 'route'; location: string; route: AnyRouteDef; params: Record<string, string> }
+  | { kind: 'tab'; location: string; shell: ShellDef; tab: number }
+  | { kind: 'none'; location: string; error?: 'redirectLimit' };
+
+type PopOutcome = 'popped' | 'refused' | 'none';
+
+let nextNavigatorId = 1;
+
+/**
+ * The navigation model: a root stack of pages and role shells, each shell keeping one page per
+ * tab branch. Plain TypeScript; the React view subscribes to `store`.
+ */
+export class Navigator {
+  readonly id = nextNavigatorId++;
+  readonly store: StoreApi<NavState>;
+  private readonly _opts: NavigatorOptions;
+  private _keySeq = 0;
+  private readonly _resolvers = new Map<string, (value: unknown) => void>();
+  private readonly _guards = new Map<string, Set<PopGuard>>();
+  private _disposed = false;
+
+  constructor(opts: NavigatorOptions) {
+    this._opts = opts;
+    const first = this._entryFor(this._resolve(opts.initialLocation), undefined);
+    this.store = createStore<NavState>(() => ({ stack: [first], location: locationOf(first) }));
+  }
+
+  get state(): NavState {
+    return this.store.getState();
+  }
+
+  get location(): string {
+    return this.state.location;
+  }
+
+  subscribe(listener: (s: NavState) => void): () => void {
+    return this.store.subscribe(listener);
+  }
+
+  /** Replaces the whole stack with `location`. A shell already on the stack keeps its branches. */
+  go(location: string, extra?: unknown): void {
+    if (this._disposed) return;
+    const r = this._resolve(location);
+    const stack = this.state.stack;
+    if (r.kind === 'tab') {
+      const existing = stack.find((e): e is ShellEntry => e.kind === 'shell' && e.shell === r.shell);
+      const shell = existing ? this._showBranch(existing, r.tab) : this._newShell(r.shell, r.tab);
+      this._setStack([shell]);
+    } else {
+      this._setStack([this._entryFor(r, extra)]);
+    }
+  }
+
+  /**
+   * Puts `location` on top of the root stack; settles with the value its page gives `pop`
+   * (undefined when it leaves otherwise). A tab of a shell already on the stack is shown instead,
+   * dropping what lies above that shell.
+   */
+  push<T = unknown>(location: string, extra?: unknown): Promise<T | undefined> {
+    if (this._disposed) return Promise.resolve(undefined);
+    const r = this._resolve(location);
+    const stack = this.state.stack;
+    if (r.kind === 'tab') {
+      const at = stack.findIndex((e) => e.kind === 'shell' && e.shell === r.shell);
+      if (at >= 0) {
+        const shell = this._showBranch(stack[at] as ShellEntry, r.tab);
+        this._setStack([...stack.slice(0, at), shell]);
+        return Promise.resolve(undefined);
+      }
+    }
+    return new Promise<T | undefined>((resolve) => {
+      const entry = r.kind === 'tab' ? this._newShell(r.shell, r.tab) : this._entryFor(r, extra);
+      this._resolvers.set(entry.key, resolve as (v: unknown) => void);
+      this._setStack([...stack, entry]);
+    });
+  }
+
+  /** Replaces the top entry; whoever pushed it receives the value the new page pops with. */
+  replace(location: string, extra?: unknown): void {
+    if (this._disposed) return;
+    const r = this._resolve(location);
+    const stack = this.state.stack;
+    const top = stack[stack.length - 1];
+    if (!top) return;
+    if (r.kind === 'tab' && top.kind === 'shell' && top.shell === r.shell) {
+      this._setStack([...stack.slice(0, -1), this._showBranch(top, r.tab)]);
+      return;
+    }
+    const entry = r.kind === 'tab' ? this._newShell(r.shell, r.tab) : this._entryFor(r, extra);
+    const resolver = this._resolvers.get(top.key);
+    this._resolvers.delete(top.key);
+    if (resolver) this._resolvers.set(entry.key, resolver);
+    this._setStack([...stack.slice(0, -1), entry]);
+  }
+
+  /** Pops the top page with `value` unless it refuses; true when something was popped. */
+  pop(value?: unknown): boolean {
+    return this._pop(value, false) === 'popped';
+  }
+
+  /** Pops the top page even when it refuses (after the user chose to discard). */
+  forcePop(value?: unknown): boolean {
+    return this._pop(value, true) === 'popped';
+  }
+
+  /** System Back (browser history, Android back button). */
+  back(): void {
+    if (this._pop(undefined, false) === 'none') this._opts.onExit?.();
+  }
+
+  /** True when the top entry can be popped (not counting refusals). */
+  canPop(): boolean {
+    return this.state.stack.length > 1;
+  }
+
+  /** Shows branch `i` of the shell on top; the branch already on show goes back to its root page. */
+  goBranch(i: number): void {
+    if (this._disposed) return;
+    const stack = this.state.stack;
+    const top = stack[stack.length - 1];
+    if (!top || top.kind !== 'shell' || i < 0 || i >= top.shell.tabs.length) return;
+    const tab = top.shell.tabs[i]!;
+    const target = this._opts.redirect?.(tab.path);
+    if (target != null && target !== tab.path) {
+      this.go(target);
+      return;
+    }
+    this._setStack([...stack.slice(0, -1), this._showBranch(top, i)]);
+  }
+
+  /** Registers a guard on the page with `entryKey`; returns the removal. */
+  addPopGuard(entryKey: string, guard: PopGuard): () => void {
+    let set = this._guards.get(entryKey);
+    if (!set) {
+      set = new Set();
+      this._guards.set(entryKey, set);
+    }
+    set.add(guard);
+    return () => {
+      const s = this._guards.get(entryKey);
+      s?.delete(guard);
+      if (s && s.size === 0) this._guards.delete(entryKey);
+    };
+  }
+
+  /** The page that takes Back: the top page, or the visible tab page of the shell on top. */
+  visiblePage(): PageEntry | null {
+    const top = this.state.stack[this.state.stack.length - 1];
+    if (!top) return null;
+    return top.kind === 'page' ? top : (top.branches[top.index] ?? null);
+  }
+
+  /** Ends this navigator: every pending push settles with undefined; later calls do nothing. */
+  dispose(): void {
+    if (this._disposed) return;
+    this._disposed = true;
+    const pending = [...this._resolvers.values()];
+    this._resolvers.clear();
+    this._guards.clear();
+    pending.forEach((r) => r(undefined));
+  }
+
+  private _pop(value: unknown, force: boolean): PopOutcome {
+    if (this._disposed) return 'none';
+    const page = this.visiblePage();
+    if (!force && page) {
+      const refusing = [...(this._guards.get(page.key) ?? [])].filter((g) => g.refuses());
+      if (refusing.length > 0) {
+        refusing.forEach((g) => g.onRefused?.());
+        return 'refused';
+      }
+    }
+    const stack = this.state.stack;
+    if (stack.length <= 1) return 'none';
+    const top = stack[stack.length - 1]!;
+    const resolver = this._resolvers.get(top.key);
+    this._resolvers.delete(top.key);
+    this._setStack(stack.slice(0, -1));
+    resolver?.(value);
+    return 'popped';
+  }
+
+  private _setStack(stack: readonly StackEntry[]): void {
+    const before = this.state.stack;
+    const kept = new Set<string>();
+    for (const e of stack) {
+      kept.add(e.key);
+      if (e.kind === 'shell') e.branches.forEach((b) => b && kept.add(b.key));
+    }
+    const dropped: string[] = [];
+    for (const e of before) {
+      if (!kept.has(e.key)) dropped.push(e.key);
+      if (e.kind === 'shell') e.branches.forEach((b) => b && !kept.has(b.key) && dropped.push(b.key));
+    }
+    const top = stack[stack.length - 1]!;
+    this.store.setState({ stack, location: locationOf(top) });
+    for (const key of dropped) {
+      this._guards.delete(key);
+      const r = this._resolvers.get(key);
+      this._resolvers.delete(key);
+      r?.(undefined);
+    }
+  }
+
+  private _resolve(location: string): Resolved {
+    let loc = location === '' ? '/' : location;
+    for (let hops = 0; ; hops++) {
+      const target = this._opts.redirect?.(loc) ?? null;
+      if (target === null || target === loc) break;
+      if (hops >= MAX_REDIRECTS) return { kind: 'none', location: loc, error: 'redirectLimit' };
+      loc = target;
+    }
+    const path = pathOf(loc);
+    for (const route of this._opts.routes.routes) {
+      const params = matchPattern(route.path, path);
+      if (params) return { kind: 'route', location: loc, route, params };
+    }
+    for (const shell of this._opts.routes.shells) {
+      const tab = shell.tabs.findIndex((t) => t.path === path);
+      if (tab >= 0) return { kind: 'tab', location: loc, shell, tab };
+    }
+    return { kind: 'none', location: loc };
+  }
+
+  private _key(): string {
+    return `${this.id}.${++this._keySeq}`;
+  }
+
+  private _page(location: string, route: AnyRouteDef | null, params: Record<string, string>, extra: unknown): PageEntry {
+    const now = new Date(this._opts.now?.() ?? Date.now());
+    const args = route?.parse ? route.parse({ params, extra, now }) : undefined;
+    return { kind: 'page', key: this._key(), location, route, params, extra, args };
+  }
+
+  private _entryFor(r: Resolved, extra: unknown): StackEntry {
+    switch (r.kind) {
+      case 'route':
+        return this._page(r.location, r.route, r.params, extra);
+      case 'tab':
+        return this._newShell(r.shell, r.tab);
+      case 'none': {
+        const p = this._page(r.location, null, {}, extra);
+        return r.error ? { ...p, error: r.error } : p;
+      }
+    }
+  }
+
+  private _newShell(shell: ShellDef, tab: number): ShellEntry {
+    const branches: (PageEntry | null)[] = shell.tabs.map(() => null);
+    branches[tab] = this._tabPage(shell, tab);
+    return { kind: 'shell', key: this._key(), shell, index: tab, branches };
+  }
+
+  private _tabPage(shell: ShellDef, tab: number): PageEntry {
+    const spec = shell.tabs[tab]!;
+    return this._page(spec.path, spec, {}, undefined);
+  }
+
+  /**
+   * Shows branch `tab`, building its page on the first visit. A branch holds only its tab's route,
+   * so taking the branch on show back to its root page leaves that page as it is.
+   */
+  private _showBranch(entry: ShellEntry, tab: number): ShellEntry {
+    if (entry.index === tab && entry.branches[tab]) return entry;
+    const branches = entry.branches.slice();
+    branches[tab] ??= this._tabPage(entry.shell, tab);
+    return { ...entry, index: tab, branches };
+  }
+}
+
+function locationOf(e: StackEntry): string {
+  if (e.kind === 'page') return e.location;
+  return e.shell.tabs[e.index]?.path ?? '/';
+}

@@ -1,0 +1,266 @@
+import {
+  createContext,
+  lazy,
+  Suspense,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+  type ComponentType,
+  type CSSProperties,
+  type LazyExoticComponent,
+  type ReactNode,
+} from 'react';
+import type { AuthState } from '../auth/auth_state';
+import { tr } from '../i18n/strings';
+import type { AppLifecycle } from '../platform/types';
+import type { Clock } from '../util/clock';
+import { attachBrowserHistory } from './history_sync';
+import { Navigator, type NavState, type PageEntry, type ShellEntry } from './navigator';
+import { redirect, type GatePair } from './redirect';
+import type { AnyRouteDef, RouteTable, ScreenProps } from './route_types';
+
+const NavigatorContext = createContext<Navigator | null>(null);
+
+interface EntryInfo {
+  readonly entry: PageEntry;
+  /** The page is the one on show. */
+  readonly active: boolean;
+}
+const EntryContext = createContext<EntryInfo | null>(null);
+
+/** The navigator of the current session state; throws outside the router. */
+export function useNavigator(): Navigator {
+  const nav = useContext(NavigatorContext);
+  if (!nav) throw new Error('useNavigator outside the router');
+  return nav;
+}
+
+/** A value read from the navigation state, re-read on every change. */
+export function useNavState<T>(select: (s: NavState) => T): T {
+  const nav = useNavigator();
+  return useSyncExternalStore(
+    nav.store.subscribe,
+    () => select(nav.store.getState()),
+  );
+}
+
+/** The page this view belongs to; throws outside a routed page. */
+export function useRouteEntry(): PageEntry {
+  const info = useContext(EntryContext);
+  if (!info) throw new Error('useRouteEntry outside a routed page');
+  return info.entry;
+}
+
+/** The arguments the route's parser made for this page. */
+export function useRouteArgs<A>(): A {
+  return useRouteEntry().args as A;
+}
+
+/** True while this page is the one on show (top of the root stack, and the current tab of a shell). */
+export function useRouteActive(): boolean {
+  return useContext(EntryContext)?.active ?? false;
+}
+
+/**
+ * While `refuse` is true, Back and `pop()` leave this page in place and call `onRefused`
+ * (ask whether to discard, show a hint). `forcePop()` still pops.
+ */
+export function useRefusePop(refuse: boolean, onRefused?: () => void): void {
+  const nav = useContext(NavigatorContext);
+  const key = useContext(EntryContext)?.entry.key;
+  const refuseRef = useRef(refuse);
+  const onRefusedRef = useRef(onRefused);
+  useEffect(() => {
+    refuseRef.current = refuse;
+    onRefusedRef.current = onRefused;
+  });
+  useEffect(() => {
+    if (!nav || !key) return undefined;
+    return nav.addPopGuard(key, {
+      refuses: () => refuseRef.current,
+      onRefused: () => onRefusedRef.current?.(),
+    });
+  }, [nav, key]);
+}
+
+const lazyScreens = new WeakMap<AnyRouteDef, LazyExoticComponent<ComponentType<ScreenProps<never>>>>();
+
+function screenOf(route: AnyRouteDef): LazyExoticComponent<ComponentType<ScreenProps<never>>> {
+  let screen = lazyScreens.get(route);
+  if (!screen) {
+    screen = lazy(route.load);
+    lazyScreens.set(route, screen);
+  }
+  return screen;
+}
+
+const layerShown: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  overflow: 'hidden',
+};
+// Hidden layers stay laid out (no display: none) so they keep their scroll positions.
+const layerHidden: CSSProperties = {
+  ...layerShown,
+  visibility: 'hidden',
+  contentVisibility: 'hidden',
+  pointerEvents: 'none',
+};
+
+function Layer({ hidden, children }: { hidden: boolean; children: ReactNode }) {
+  return (
+    <div style={hidden ? layerHidden : layerShown} aria-hidden={hidden || undefined} inert={hidden}>
+      {children}
+    </div>
+  );
+}
+
+/** The router's own view for a path that no route matches. */
+function NotFoundView({ entry }: { entry: PageEntry }) {
+  const nav = useNavigator();
+  return (
+    <div role="alert" style={{ padding: 24, fontFamily: 'inherit' }}>
+      <h1 style={{ fontSize: 20 }}>{tr('router.notFound')}</h1>
+      <p style={{ wordBreak: 'break-all' }}>{entry.location}</p>
+      <button type="button" onClick={() => nav.go('/splash')}>
+        {tr('router.home')}
+      </button>
+    </div>
+  );
+}
+
+function PageView({ entry, active, wrap: Wrap }: { entry: PageEntry; active: boolean; wrap?: ComponentType<{ children: ReactNode }> }) {
+  const info = useMemo(() => ({ entry, active }), [entry, active]);
+  let body: ReactNode;
+  if (entry.route) {
+    const Screen = screenOf(entry.route);
+    body = <Screen args={entry.args as never} />;
+  } else {
+    body = <NotFoundView entry={entry} />;
+  }
+  return (
+    <EntryContext.Provider value={info}>
+      <Suspense fallback={null}>{Wrap ? <Wrap>{body}</Wrap> : body}</Suspense>
+    </EntryContext.Provider>
+  );
+}
+
+function ShellView({ entry, active, table, nav }: { entry: ShellEntry; active: boolean; table: RouteTable; nav: Navigator }) {
+  const Frame = table.frame;
+  const goBranch = useCallback((i: number) => nav.goBranch(i), [nav]);
+  return (
+    <Frame shell={entry.shell} index={entry.index} goBranch={goBranch}>
+      {entry.branches.map((b, i) =>
+        b ? (
+          <Layer key={b.key} hidden={i !== entry.index}>
+            <PageView entry={b} active={active && i === entry.index} wrap={table.tabWrapper} />
+          </Layer>
+        ) : null,
+      )}
+    </Frame>
+  );
+}
+
+const rootStyle: CSSProperties = { position: 'fixed', inset: 0, overflow: 'hidden' };
+
+/** Renders a navigator's root stack: every entry stays mounted, only the top one is on show. */
+export function NavigatorView({ navigator, table }: { navigator: Navigator; table: RouteTable }) {
+  const state = useSyncExternalStore(navigator.store.subscribe, navigator.store.getState);
+  const last = state.stack.length - 1;
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <div style={rootStyle} data-testid="router-root">
+        {state.stack.map((e, i) => (
+          <Layer key={e.key} hidden={i !== last}>
+            {e.kind === 'page' ? (
+              <PageView entry={e} active={i === last} />
+            ) : (
+              <ShellView entry={e} active={i === last} table={table} nav={navigator} />
+            )}
+          </Layer>
+        ))}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}
+
+export interface RouterHostProps {
+  readonly authState: AuthState;
+  readonly gate: GatePair;
+  readonly table: RouteTable;
+  /** The phone's clock (arguments defaulted from today). */
+  readonly clock: Clock;
+  /** Android's back button and leaving the app. */
+  readonly lifecycle: AppLifecycle;
+  /** Where the first navigator starts; the page's own URL when not given. */
+  readonly initialLocation?: string;
+  /** Mirror the location in the address bar and take the browser's Back (default true). */
+  readonly browserHistory?: boolean;
+  /** Hears each navigator once it is on show (for code outside the view tree). */
+  readonly onNavigator?: (navigator: Navigator) => void;
+}
+
+/** The platform's initial route: "/" (or nothing) means the default start, "/splash". */
+export function startLocationOf(location: string | undefined): string {
+  if (!location || location === '/' || location.startsWith('/?') || location.startsWith('/#')) return '/splash';
+  return location;
+}
+
+function pageLocation(): string | undefined {
+  if (typeof window === 'undefined') return undefined;
+  return window.location.pathname + window.location.search;
+}
+
+/**
+ * Builds a new navigator whenever the session state or the gate pair changes and shows it,
+ * remounting everything below. Each new navigator starts at "/splash", except that the page's
+ * own location (a reload or a deep link) is carried over while start-up is still settling: it is
+ * used by every navigator until one is built with a known session and a settled gate.
+ */
+export function RouterHost(props: RouterHostProps) {
+  const { authState, gate, table, clock, lifecycle, initialLocation, browserHistory = true, onNavigator } = props;
+  const { required, settled } = gate;
+  const start = useRef<string | null | undefined>(undefined);
+  if (start.current === undefined) start.current = startLocationOf(initialLocation ?? pageLocation());
+  const startHere = start.current;
+
+  const built = useMemo(() => {
+    const pair = { required, settled };
+    const navigator = new Navigator({
+      routes: table,
+      initialLocation: startHere ?? '/splash',
+      redirect: (l) => redirect(l, authState, pair),
+      now: () => clock.now(),
+      onExit: () => void lifecycle.exitApp(),
+    });
+    return { navigator, startConsumed: settled && authState.kind !== 'unknown' };
+  }, [authState, required, settled, table, clock, lifecycle, startHere]);
+  const { navigator, startConsumed } = built;
+
+  useEffect(() => {
+    if (startConsumed) start.current = null;
+  }, [startConsumed]);
+
+  // Dispose the navigator once it is replaced or the host unmounts (a remount in the same tick keeps it).
+  const live = useRef<Navigator | null>(null);
+  useEffect(() => {
+    live.current = navigator;
+    return () => {
+      live.current = null;
+      queueMicrotask(() => {
+        if (live.current !== navigator) navigator.dispose();
+      });
+    };
+  }, [navigator]);
+
+  useEffect(() => lifecycle.onBackButton(() => navigator.back()), [lifecycle, navigator]);
+  useEffect(() => onNavigator?.(navigator), [onNavigator, navigator]);
+  useEffect(() => (browserHistory ? attachBrowserHistory(navigator) : undefined), [browserHistory, navigator]);
+
+  return <NavigatorView key={navigator.id} navigator={navigator} table={table} />;
+}

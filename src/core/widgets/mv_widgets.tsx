@@ -1,0 +1,197 @@
+import type { ComponentType } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import type { Theme } from '@mui/material/styles';
+import type { SvgIconProps } from '@mui/material/SvgIcon';
+import { argbToCss, gradientCss, rem, shadowCss, withOpacity, type Argb, type MvGradient } from '../theme/colors';
+import { MvColors, MvShadows } from '../theme/mv_theme';
+import { tr } from './t';
+
+export type MvIcon = ComponentType<SvgIconProps>;
+
+const GREEN: Argb = 0xff16a34a;
+const AMBER: Argb = 0xfff59e0b;
+const RED: Argb = 0xffdc2626;
+const GREY: Argb = 0xff93a6ac;
+const LIGHT_GREY: Argb = 0xffc6d2d6;
+
+interface StatusEntry {
+  readonly key: string;
+  readonly tone: () => Argb;
+}
+
+const statusTable: ReadonlyMap<string, StatusEntry> = new Map<string, StatusEntry>([
+  ['Approved', { key: 'status.approved', tone: () => GREEN }],
+  ['Resolved', { key: 'status.resolved', tone: () => GREEN }],
+  ['Disbursed', { key: 'status.paid', tone: () => GREEN }],
+  ['Paid', { key: 'status.paid', tone: () => GREEN }],
+  ['Submitted', { key: 'status.submitted', tone: () => AMBER }],
+  ['Pending', { key: 'status.pending', tone: () => AMBER }],
+  ['InProgress', { key: 'status.inProgress', tone: () => AMBER }],
+  ['Rejected', { key: 'status.rejected', tone: () => RED }],
+  ['Escalated', { key: 'status.escalated', tone: () => RED }],
+  ['Open', { key: 'status.open', tone: () => MvColors.travelBlue }],
+  ['Cancelled', { key: 'status.cancelled', tone: () => GREY }],
+  ['Closed', { key: 'status.closed', tone: () => GREY }],
+  ['Draft', { key: 'status.draft', tone: () => LIGHT_GREY }],
+]);
+
+/** The label of a workflow status word as the server sends it (exact, case-sensitive). */
+export function statusChipLabel(status: string): string {
+  if (status === '') return '-';
+  const e = statusTable.get(status);
+  return e ? tr(e.key) : status;
+}
+
+/** The tone of a status word; unknown words and the empty word are light grey. */
+export function statusChipTone(status: string): Argb {
+  return statusTable.get(status)?.tone() ?? LIGHT_GREY;
+}
+
+export function StatusChip({ status }: { status: string }) {
+  const tone = statusChipTone(status);
+  return (
+    <Box
+      component="span"
+      data-testid="status-chip"
+      data-tone={argbToCss(tone)}
+      sx={{
+        display: 'inline-flex',
+        width: 'fit-content',
+        alignItems: 'center',
+        px: '11px',
+        py: '5px',
+        borderRadius: 999,
+        color: argbToCss(tone),
+        bgcolor: argbToCss(withOpacity(tone, 0.14)),
+        border: `1px solid ${argbToCss(withOpacity(tone, 0.4))}`,
+        fontWeight: 700,
+        fontSize: rem(11),
+        lineHeight: 1.2,
+        whiteSpace: 'nowrap',
+      }}
+    >
+      {statusChipLabel(status)}
+    </Box>
+  );
+}
+
+/** Inline error box, as wide as its parent. */
+export function ErrorBanner({ message }: { message: string }) {
+  return (
+    <Box
+      role="alert"
+      sx={{
+        width: '100%',
+        boxSizing: 'border-box',
+        p: '12px',
+        borderRadius: '12px',
+        bgcolor: '#fce9e9',
+        color: argbToCss(RED),
+        fontWeight: 600,
+        fontSize: rem(12.5),
+      }}
+    >
+      {message}
+    </Box>
+  );
+}
+
+/** Buttons do not inherit the page's typeface. */
+const themeFont = (t: Theme) => t.typography.fontFamily;
+
+const ctaBar = {
+  width: '100%',
+  fontFamily: themeFont,
+  height: 54,
+  borderRadius: '27px',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  boxSizing: 'border-box',
+  overflow: 'hidden',
+} as const;
+
+const ctaLabel = { fontWeight: 800, fontSize: rem(14), letterSpacing: '0.6px', color: '#ffffff' } as const;
+
+export interface GradientCtaProps {
+  label: string;
+  onTap?: () => void;
+  busy?: boolean;
+  busyLabel?: string;
+  icon?: MvIcon;
+}
+
+/** The primary action of a form or screen. While busy it shows a spinner and ignores taps. */
+export function GradientCta({ label, onTap, busy = false, busyLabel, icon: Icon }: GradientCtaProps) {
+  const active = !busy && onTap !== undefined;
+  return (
+    <ButtonBase
+      aria-busy={busy || undefined}
+      disableRipple={!active}
+      onClick={() => {
+        if (!busy) onTap?.();
+      }}
+      sx={{
+        ...ctaBar,
+        background: gradientCss(MvColors.orangeCta),
+        boxShadow: shadowCss(MvShadows.cta),
+        cursor: active ? 'pointer' : 'default',
+      }}
+    >
+      {busy ? (
+        <>
+          <CircularProgress size={22} thickness={(2.4 / 22) * 44} sx={{ color: '#ffffff' }} aria-label={busyLabel} />
+          {busyLabel !== undefined ? (
+            <Box component="span" sx={{ ml: '10px', fontWeight: 800, fontSize: rem(14), color: '#ffffff' }}>
+              {busyLabel}
+            </Box>
+          ) : null}
+        </>
+      ) : (
+        <>
+          {Icon ? <Icon sx={{ fontSize: 18, color: '#ffffff', mr: '8px' }} /> : null}
+          <Box component="span" sx={ctaLabel}>
+            {label}
+          </Box>
+        </>
+      )}
+    </ButtonBase>
+  );
+}
+
+/** Stands in for a `GradientCta` whose action is not available now; it cannot be pressed. */
+export function DisabledCta({ label, icon: Icon }: { label: string; icon?: MvIcon }) {
+  return (
+    <Box role="button" aria-disabled="true" sx={{ ...ctaBar, bgcolor: argbToCss(MvColors.disabledBg) }}>
+      {Icon ? <Icon sx={{ fontSize: 17, color: argbToCss(GREY), mr: '8px' }} /> : null}
+      <Box component="span" sx={{ ...ctaLabel, color: argbToCss(GREY) }}>
+        {label}
+      </Box>
+    </Box>
+  );
+}
+
+/** The compact action button of the home hero cards. */
+export function HeroButton({ label, gradient, onTap }: { label: string; gradient: MvGradient; onTap: () => void }) {
+  return (
+    <ButtonBase
+      onClick={onTap}
+      sx={{
+        borderRadius: '19px',
+        overflow: 'hidden',
+        background: gradientCss(gradient),
+        boxShadow: shadowCss(MvShadows.cta),
+        px: '18px',
+        py: '12px',
+        color: '#ffffff',
+        fontWeight: 800,
+        fontSize: rem(12.5),
+        fontFamily: themeFont,
+      }}
+    >
+      {label}
+    </ButtonBase>
+  );
+}

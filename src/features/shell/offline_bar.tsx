@@ -1,0 +1,54 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
+import CloudUploadRounded from '@mui/icons-material/CloudUploadRounded';
+import { tr } from '../../core/i18n/strings';
+
+export const OFFLINE_BAR_DARK = '#0F2A33';
+
+export interface OfflineBarProps {
+  readonly online: boolean;
+  /** Queued outbox rows. */
+  readonly count: number;
+  readonly onSyncNow: () => void;
+}
+
+/** The text the bar shows for its values. */
+export function offlineBarText(online: boolean, count: number): string {
+  const what = tr(count === 1 ? 'shell.changeWord' : 'shell.changesWord');
+  if (online) return tr('shell.waitingToSync', { count, what });
+  if (count < 1) return tr('shell.offlineNoChanges');
+  return tr('shell.offlineWithChanges', { count, what });
+}
+
+/** The strip above the tab bar: offline, and how many recorded changes still wait to be sent. */
+export function OfflineBar({ online, count, onSyncNow }: OfflineBarProps) {
+  const Icon = online ? CloudUploadRounded : CloudOffRounded;
+  return (
+    <Box
+      data-testid="offline-bar"
+      role="status"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        px: 2,
+        py: 0.5,
+        minHeight: 36,
+        color: '#fff',
+        bgcolor: online ? 'primary.main' : OFFLINE_BAR_DARK,
+      }}
+    >
+      <Icon sx={{ fontSize: 16, color: '#fff' }} data-testid={online ? 'offline-bar-online' : 'offline-bar-offline'} />
+      <Typography variant="body2" sx={{ flex: 1, color: '#fff' }}>
+        {offlineBarText(online, count)}
+      </Typography>
+      {online && count > 0 ? (
+        <Button size="small" onClick={onSyncNow} sx={{ color: '#fff', minWidth: 0, py: 0 }}>
+          {tr('shell.syncNow')}
+        </Button>
+      ) : null}
+    </Box>
+  );
+}

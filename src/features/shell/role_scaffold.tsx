@@ -1,0 +1,56 @@
+import Badge from '@mui/material/Badge';
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import Box from '@mui/material/Box';
+import Paper from '@mui/material/Paper';
+import { useServices } from '../../core/app_services';
+import { tr } from '../../core/i18n/strings';
+import type { ShellFrameProps, TabSpec } from '../../core/router';
+import { OfflineBar } from './offline_bar';
+import { useShellActivity } from './shell_activity';
+import { SnackHostProvider } from './snack_host';
+import { useConnectivity } from './use_online';
+
+export const BADGE_RED = '#DC2626';
+
+/** The executive's call-report tab carries the queued count. */
+const BADGED_LABEL = 'nav.dcr';
+
+function TabIcon({ spec, count }: { spec: TabSpec; count: number }) {
+  const Icon = spec.icon;
+  if (spec.labelKey !== BADGED_LABEL || count <= 0) return <Icon />;
+  return (
+    <Badge
+      badgeContent={String(count)}
+      data-testid="queued-badge"
+      sx={{ '& .MuiBadge-badge': { bgcolor: BADGE_RED, color: '#fff' } }}
+    >
+      <Icon />
+    </Badge>
+  );
+}
+
+/**
+ * The frame of a role shell: the current tab's content, then the offline bar when offline or
+ * anything is queued, then the bottom bar of the role's tabs.
+ */
+export function RoleScaffold({ shell, index, goBranch, children }: ShellFrameProps) {
+  const { platform, clock } = useServices();
+  const online = useConnectivity(platform.connectivity) ?? true; // unknown counts as online
+  const { queuedCount, syncNow } = useShellActivity();
+  return (
+    <SnackHostProvider clock={clock}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default' }}>
+        <Box sx={{ flex: 1, position: 'relative', minHeight: 0 }}>{children}</Box>
+        {!online || queuedCount > 0 ? <OfflineBar online={online} count={queuedCount} onSyncNow={syncNow} /> : null}
+        <Paper component="nav" square elevation={3}>
+          <BottomNavigation showLabels value={index} onChange={(_e, i: number) => goBranch(i)}>
+            {shell.tabs.map((t, i) => (
+              <BottomNavigationAction key={t.path} value={i} label={tr(t.labelKey)} icon={<TabIcon spec={t} count={queuedCount} />} />
+            ))}
+          </BottomNavigation>
+        </Paper>
+      </Box>
+    </SnackHostProvider>
+  );
+}

@@ -1,0 +1,264 @@
+import AccountCircleRounded from '@mui/icons-material/AccountCircleRounded';
+import AccountTreeRounded from '@mui/icons-material/AccountTreeRounded';
+import AssignmentRounded from '@mui/icons-material/AssignmentRounded';
+import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
+import ChecklistRounded from '@mui/icons-material/ChecklistRounded';
+import EditLocationAltRounded from '@mui/icons-material/EditLocationAltRounded';
+import HomeRounded from '@mui/icons-material/HomeRounded';
+import MapRounded from '@mui/icons-material/MapRounded';
+import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
+import TrackChangesRounded from '@mui/icons-material/TrackChangesRounded';
+import type { ComponentType } from 'react';
+import type { AppRole } from './core/auth/me_profile';
+import {
+  defineRoute,
+  idParam,
+  intFrom,
+  mapOrEmpty,
+  mapOrNone,
+  numberExtra,
+  textOf,
+  type AnyRouteDef,
+  type ExtraMap,
+  type ParseInput,
+  type RouteTable,
+  type ScreenModule,
+  type ScreenProps,
+  type ShellDef,
+  type TabSpec,
+} from './core/router';
+import { ExitGuard, RoleScaffold } from './features/shell';
+
+/** Loads the stand-in page for a screen that is not built yet. */
+function placeholder<A>(screen: string): () => Promise<ScreenModule<A>> {
+  return () => import('./features/placeholder/placeholder_page').then((m) => ({ default: m.placeholderFor(screen) as ComponentType<ScreenProps<A>> }));
+}
+
+interface RouteOptions<A> {
+  /** The screen's module; the placeholder page until the screen is built. */
+  load?: () => Promise<ScreenModule<A>>;
+  parse?: (input: ParseInput) => A;
+}
+
+function route<A = undefined>(path: string, screen: string, opts: RouteOptions<A> = {}): AnyRouteDef {
+  return defineRoute<A>({ path, screen, load: opts.load ?? placeholder<A>(screen), parse: opts.parse });
+}
+
+function tab(path: string, labelKey: string, icon: ComponentType, screen: string, opts: RouteOptions<unknown> = {}): TabSpec {
+  return { ...route(path, screen, opts), labelKey, icon };
+}
+
+// ---- Argument parsers (the defaults the screens are built with) ----
+
+export type MapArgs = ExtraMap;
+
+function currentMonth(now: Date): { month: number; year: number } {
+  return { month: now.getMonth() + 1, year: now.getFullYear() };
+}
+
+/** A value that passes for a team-meeting record. */
+function isTeamMeeting(v: unknown): v is ExtraMap {
+  const m = mapOrNone(v);
+  return m !== null && typeof m.teamMeetingId === 'number';
+}
+
+export const routeArgs = {
+  mapExtra: ({ extra }: ParseInput): MapArgs => mapOrEmpty(extra),
+  mapOrNone: ({ extra }: ParseInput): { presets: MapArgs | null } => ({ presets: mapOrNone(extra) }),
+  messageThread: ({ extra }: ParseInput) => ({ messageId: numberExtra(extra) }),
+  supportDetail: ({ extra }: ParseInput) => ({ ticketId: numberExtra(extra) }),
+  notifications: ({ extra }: ParseInput) => ({ group: textOf(mapOrEmpty(extra), 'group') }),
+  doctorCard: ({ extra }: ParseInput) => {
+    const m = mapOrEmpty(extra);
+    return { clientId: intFrom(m, 'clientId') ?? 0, name: textOf(m, 'name') };
+  },
+  customer360: ({ extra }: ParseInput) => {
+    const m = mapOrEmpty(extra);
+    return { clientId: intFrom(m, 'clientId'), personId: intFrom(m, 'personId') };
+  },
+  teamMeetingSchedule: ({ extra }: ParseInput) => ({ meeting: isTeamMeeting(extra) ? extra : null }),
+  closingStockSheet: ({ extra, now }: ParseInput) => {
+    const m = mapOrEmpty(extra);
+    const today = currentMonth(now);
+    return {
+      stockistId: intFrom(m, 'stockistId') ?? 0,
+      year: intFrom(m, 'year') ?? today.year,
+      month: intFrom(m, 'month') ?? today.month,
+      name: textOf(m, 'name'),
+      approver: textOf(m, 'approver') ?? 'ADMIN',
+    };
+  },
+  presentVisuals: ({ extra }: ParseInput) => {
+    const m = mapOrEmpty(extra);
+    return {
+      clientId: intFrom(m, 'clientId') ?? 0,
+      clientName: textOf(m, 'clientName') ?? '',
+      dcrVisitId: intFrom(m, 'dcrVisitId'),
+      visitGuid: textOf(m, 'visitGuid'),
+    };
+  },
+  fieldTp: ({ extra }: ParseInput) => {
+    const m = mapOrEmpty(extra);
+    return { month: intFrom(m, 'month'), year: intFrom(m, 'year') };
+  },
+  /** The month after the current one by default (January of the next year in December). */
+  planDraft: ({ extra, now }: ParseInput) => {
+    const m = mapOrEmpty(extra);
+    const next = new Date(now.getFullYear(), now.getMonth() + 1, 1);
+    return { month: intFrom(m, 'month') ?? next.getMonth() + 1, year: intFrom(m, 'year') ?? next.getFullYear() };
+  },
+  budgetNew: (): { requisitionId: number } => ({ requisitionId: 0 }),
+  budgetById: ({ params }: ParseInput) => ({ requisitionId: idParam(params) }),
+  dcrDetailOwn: ({ extra }: ParseInput) => ({ dcrId: numberExtra(extra), asManager: false }),
+  dcrDetailManager: ({ extra }: ParseInput) => ({ dcrId: numberExtra(extra), asManager: true }),
+  teamPlansTeam: (): { scope: 'team' | 'company' } => ({ scope: 'team' }),
+  teamPlansCompany: (): { scope: 'team' | 'company' } => ({ scope: 'company' }),
+  tourProgramTab: (): { month: number | null; year: number | null } => ({ month: null, year: null }),
+};
+
+export type NotificationsArgs = ReturnType<typeof routeArgs.notifications>;
+export type MessageThreadArgs = ReturnType<typeof routeArgs.messageThread>;
+export type SupportDetailArgs = ReturnType<typeof routeArgs.supportDetail>;
+export type DoctorCardArgs = ReturnType<typeof routeArgs.doctorCard>;
+export type Customer360Args = ReturnType<typeof routeArgs.customer360>;
+export type TeamMeetingScheduleArgs = ReturnType<typeof routeArgs.teamMeetingSchedule>;
+export type ClosingStockSheetArgs = ReturnType<typeof routeArgs.closingStockSheet>;
+export type ReportPresetArgs = ReturnType<typeof routeArgs.mapOrNone>;
+export type PresentVisualsArgs = ReturnType<typeof routeArgs.presentVisuals>;
+export type TourProgramArgs = ReturnType<typeof routeArgs.fieldTp>;
+export type PlanDraftArgs = ReturnType<typeof routeArgs.planDraft>;
+export type BudgetArgs = ReturnType<typeof routeArgs.budgetById>;
+export type DcrDetailArgs = ReturnType<typeof routeArgs.dcrDetailOwn>;
+export type TeamPlansArgs = ReturnType<typeof routeArgs.teamPlansTeam>;
+
+const a = routeArgs;
+
+/** The fixed routes of the root stack, in match order. */
+export const fixedRoutes: readonly AnyRouteDef[] = [
+  route('/splash', 'SplashScreen'),
+  route('/update', 'UpdateRequiredScreen'),
+  route('/welcome', 'WelcomeScreen'),
+  route('/login', 'LoginScreen'),
+  route('/unlock', 'UnlockScreen'),
+  route('/terms', 'TermsScreen'),
+  route('/privacy', 'PrivacyScreen'),
+  route('/account/profile', 'ProfileScreen'),
+  route('/account/reports', 'ReportsScreen'),
+  route('/account/schemes', 'SchemesScreen'),
+  route('/account/incentive', 'MyIncentiveScreen'),
+  route('/account/expenses', 'ExpensesScreen'),
+  route('/account/my-pay', 'MyPayScreen'),
+  route('/account/leaves', 'LeavesScreen'),
+  route('/account/security', 'SecuritySettingsScreen'),
+  route('/account/notifications', 'NotificationPreferencesScreen'),
+  route('/account/appearance', 'AppearanceScreen'),
+  route('/account/language', 'LanguageScreen'),
+  route('/account/learning', 'LearningScreen'),
+  route('/account/call-plan', 'CallPlanScreen'),
+  route('/account/learning-detail', 'LearningDetailScreen', { parse: a.mapExtra }),
+  route('/account/set-mpin', 'SetMpinScreen'),
+  route('/account/visuals', 'VisualLibraryScreen'),
+  route('/account/support', 'SupportScreen'),
+  route('/account/inbox', 'InboxScreen'),
+  route('/account/inbox/compose', 'ComposeMessageScreen'),
+  route('/account/message-thread', 'MessageThreadScreen', { parse: a.messageThread }),
+  route('/alerts', 'AlertsScreen'),
+  route('/notifications', 'NotificationsScreen', { parse: a.notifications }),
+  route('/command-center', 'CommandCenterScreen'),
+  route('/cost-to-serve', 'CostToServeScreen'),
+  route('/territory', 'TerritoryScreen'),
+  route('/coaching', 'CoachingScreen'),
+  route('/competitor-board', 'CompetitorBoardScreen'),
+  route('/scheme-redemptions', 'RedemptionsScreen'),
+  route('/doctor-card', 'DoctorCardScreen', { parse: a.doctorCard }),
+  route('/customer-360', 'Customer360Screen', { parse: a.customer360 }),
+  route('/team-meetings', 'TeamMeetingsScreen'),
+  route('/team-meetings/schedule', 'TeamMeetingScheduleScreen', { parse: a.teamMeetingSchedule }),
+  route('/celebrations', 'CelebrationsScreen'),
+  route('/closing-stock', 'ClosingStockHomeScreen'),
+  route('/closing-stock/sheet', 'ClosingStockEntryScreen', { parse: a.closingStockSheet }),
+  route('/closing-stock/approvals', 'ClosingStockApprovalsScreen'),
+  route('/order/new', 'OrderScreen'),
+  route('/reports/retailer-sale-yearly', 'RetailerSaleYearlyScreen', { parse: a.mapOrNone }),
+  route('/reports/missed-customers', 'MissedCustomersScreen', { parse: a.mapOrNone }),
+  route('/reports/product-wise-sales', 'ProductSalesScreen', { parse: a.mapOrNone }),
+  route('/reports/product-movement', 'ProductMovementScreen', { parse: a.mapOrNone }),
+  route('/reports/secondary-sales-unified', 'SecondarySalesUnifiedScreen', { parse: a.mapOrNone }),
+  route('/my-performance', 'MyPerformanceScreen'),
+  route('/account/support-detail', 'SupportDetailScreen', { parse: a.supportDetail }),
+  route('/exec/present-visuals', 'PresentVisualsScreen', { parse: a.presentVisuals }),
+  route('/field/dcr', 'DcrListScreen'),
+  route('/field/tp', 'TourProgramScreen', { parse: a.fieldTp }),
+  route('/field/tp-draft', 'PlanDraftScreen', { parse: a.planDraft }),
+  route('/late-reports', 'LateFromYouScreen'),
+  route('/manager/late-reports', 'LateTeamScreen'),
+  route('/budgets', 'BudgetListScreen'),
+  route('/budgets/new', 'BudgetFormScreen', { parse: a.budgetNew }),
+  route('/budgets/:id', 'BudgetDetailScreen', { parse: a.budgetById }),
+  route('/budgets/:id/edit', 'BudgetFormScreen', { parse: a.budgetById }),
+  route('/master', 'MasterScreen'),
+  route('/exec/day-start', 'DayStartScreen'),
+  route('/exec/day-end', 'DayEndScreen'),
+  route('/exec/checkin', 'CheckInScreen'),
+  route('/exec/visit', 'VisitScreen', { parse: a.mapExtra }),
+  route('/exec/dcr-form', 'DcrFormScreen', { parse: a.mapExtra }),
+  route('/exec/dcr-detail', 'DcrDetailScreen', { parse: a.dcrDetailOwn }),
+  route('/exec/cover-calls', 'CoverCallsScreen', { parse: a.mapExtra }),
+  route('/exec/daily-plan', 'DailyPlanScreen'),
+  route('/exec/priority-customers', 'ClientIntelligenceScreen'),
+  route('/my-sample-stock', 'MyStockScreen'),
+  route('/manager/team-plans', 'TeamPlansScreen', { parse: a.teamPlansTeam }),
+  route('/admin/tour-plans', 'TeamPlansScreen', { parse: a.teamPlansCompany }),
+  route('/manager/plan-monitor', 'PlanMonitorScreen'),
+  route('/manager/route-trail', 'RouteTrailScreen', { parse: a.mapExtra }),
+  route('/manager/dcr-detail', 'DcrDetailScreen', { parse: a.dcrDetailManager }),
+  route('/admin/geotag-editor', 'GeoTagEditorScreen', { parse: a.mapExtra }),
+];
+
+const accountTab = (role: string) => tab(`/${role}/account`, 'nav.account', AccountCircleRounded, 'AccountScreen');
+
+/** The three role shells: executive, manager, administrator. The first tab is the role's home. */
+export const roleShellRoutes: readonly ShellDef[] = [
+  {
+    role: 'executive',
+    tabs: [
+      tab('/exec', 'nav.home', HomeRounded, 'ExecHomeScreen'),
+      tab('/exec/master', 'nav.master', StorefrontRounded, 'MasterScreen'),
+      tab('/exec/dcr', 'nav.dcr', AssignmentRounded, 'DcrListScreen'),
+      tab('/exec/tp', 'nav.tp', CalendarMonthRounded, 'TourProgramScreen', { parse: a.tourProgramTab }),
+      accountTab('exec'),
+    ],
+  },
+  {
+    role: 'manager',
+    tabs: [
+      tab('/manager', 'nav.home', HomeRounded, 'TeamHomeScreen'),
+      tab('/manager/map', 'nav.teamMap', MapRounded, 'TeamMapScreen'),
+      tab('/manager/approvals', 'nav.approvals', ChecklistRounded, 'ManagerApprovalsScreen'),
+      tab('/manager/targets', 'nav.targets', TrackChangesRounded, 'HierarchyTargetsScreen'),
+      accountTab('manager'),
+    ],
+  },
+  {
+    role: 'admin',
+    tabs: [
+      tab('/admin', 'nav.home', HomeRounded, 'AdminHomeScreen'),
+      tab('/admin/map', 'nav.liveMap', MapRounded, 'AdminLiveMapScreen'),
+      tab('/admin/geotags', 'nav.geoTags', EditLocationAltRounded, 'GeoTagListScreen'),
+      tab('/admin/hierarchy', 'nav.hierarchy', AccountTreeRounded, 'AdminHierarchyScreen'),
+      accountTab('admin'),
+    ],
+  },
+];
+
+export function shellOf(role: AppRole): ShellDef {
+  return roleShellRoutes.find((s) => s.role === role)!;
+}
+
+/** The application's route table. */
+export const appRoutes: RouteTable = {
+  routes: fixedRoutes,
+  shells: roleShellRoutes,
+  frame: RoleScaffold,
+  tabWrapper: ExitGuard,
+};

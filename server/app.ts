@@ -7,15 +7,22 @@ import type { RouteArea, ServerContext } from './context.ts';
 import { Db } from './db.ts';
 import { ApiError, fail } from './envelope.ts';
 import { authRoutes } from './routes/auth.ts';
+import { clientRoutes } from './routes/clients.ts';
 import { meRoutes } from './routes/me.ts';
+import { syncPullRoutes } from './routes/sync_pull.ts';
 import { testControlRoutes } from './routes/test_controls.ts';
+import { updateRoutes } from './routes/update.ts';
+import { visitGapRoutes } from './routes/visit_gap.ts';
 import { createSchema } from './schema.ts';
 import { applyDemoSignIns, ensureTourPlans, seedDefaultCompany } from './seed/default_company.ts';
 import { loadSettings, type Settings } from './settings.ts';
 import { TestControls, type FaultRule } from './test_controls.ts';
 
 /** API areas, one line each. */
-const areas: RouteArea[] = [authRoutes, meRoutes];
+const areas: RouteArea[] = [authRoutes, meRoutes, updateRoutes, syncPullRoutes, clientRoutes, visitGapRoutes];
+
+/** API paths answered without a signed-in user (the version check runs before sign-in). */
+const publicApiPaths = new Set(['/api/v1/app/version']);
 
 export interface BuildOptions {
   /** Registers the "/__test/..." switches; defaults to the KESTORA_TEST_CONTROLS setting. */
@@ -79,7 +86,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     req.logEntry = entry;
     const isApi = urlPath.startsWith('/api/v1/');
     const deviceId = headerText(req.headers['x-device-id']);
-    const access = isApi ? checkAccess(ctx, bearerOf(req), deviceId) : null;
+    const anonymousOk = publicApiPaths.has(urlPath) && !bearerOf(req);
+    const access = isApi && !anonymousOk ? checkAccess(ctx, bearerOf(req), deviceId) : null;
     if (access?.user) {
       entry.userId = access.user.id;
       noteDevice(ctx, access.user, req.headers);

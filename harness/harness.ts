@@ -5,4 +5,5 @@ import './platform';
 import './widgets';
 import './db';
 import './router';
+import './entry';
 document.getElementById('out')!.textContent = 'harness ready';

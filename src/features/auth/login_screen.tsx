@@ -1,0 +1,251 @@
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Checkbox from '@mui/material/Checkbox';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import IconButton from '@mui/material/IconButton';
+import Link from '@mui/material/Link';
+import Typography from '@mui/material/Typography';
+import MailOutlineRounded from '@mui/icons-material/MailOutlineRounded';
+import ShieldRounded from '@mui/icons-material/ShieldRounded';
+import VisibilityOffRounded from '@mui/icons-material/VisibilityOffRounded';
+import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
+import { friendlyError } from '../../core/api/friendly_error';
+import { tr } from '../../core/i18n/strings';
+import { ErrorBanner } from '../../core/widgets/mv_widgets';
+import { useAuthDeps, useAuthNav, useSnack } from './auth_deps';
+import { Coral, CoralField, TopoBackground, WaveSheet } from './coral';
+import { canSubmitSignIn, forgotPasswordUrl } from './login_rules';
+
+const linkSx = { fontWeight: 700, fontSize: 13, cursor: 'pointer', color: 'inherit' } as const;
+
+function Label({ children, htmlFor }: { children: string; htmlFor: string }) {
+  return (
+    <Typography component="label" htmlFor={htmlFor} sx={{ display: 'block', fontSize: 13, fontWeight: 700, color: '#41545C', mt: 2.5 }}>
+      {children}
+    </Typography>
+  );
+}
+
+/**
+ * Route "/login". Online only: the sign-in needs the server, and a failure (offline included)
+ * comes back as the signed-out state's message. The router leaves the screen on success.
+ */
+export function LoginScreen() {
+  const deps = useAuthDeps();
+  const nav = useAuthNav();
+  const state = useSyncExternalStore(deps.authState.subscribe, deps.authState.get);
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [hidden, setHidden] = useState(true);
+  const [remember, setRemember] = useState(true);
+  const [failure, setFailure] = useState<string | null>(null);
+  const [dialogOpen, setDialogOpen] = useState(false);
+  const adminNoticeShown = useRef(false);
+  const busyRef = useRef(false);
+  const mounted = useRef(true);
+  const [snack, snackView] = useSnack(deps.snack);
+
+  useEffect(() => {
+    mounted.current = true;
+    deps.security.rememberMe().then(
+      (on) => {
+        if (mounted.current) setRemember(on);
+      },
+      () => {},
+    );
+    return () => {
+      mounted.current = false;
+    };
+  }, [deps.security]);
+
+  const signedOut = state.kind === 'signedOut' ? state : null;
+  const byAdmin = signedOut?.byAdmin === true;
+  const sentFirst = signedOut?.sentBeforeSignOut ?? 0;
+
+  useEffect(() => {
+    if (byAdmin && !adminNoticeShown.current) {
+      adminNoticeShown.current = true;
+      setDialogOpen(true);
+    }
+  }, [byAdmin]);
+
+  const submit = async () => {
+    if (busyRef.current || !canSubmitSignIn(email, password)) return;
+    busyRef.current = true;
+    setBusy(true);
+    setFailure(null);
+    try {
+      await deps.security.setRememberMe(remember).catch(() => {});
+      await deps.auth.signIn(email.trim(), password);
+    } catch (e) {
+      if (mounted.current) setFailure(friendlyError(e));
+    } finally {
+      busyRef.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const forgot = async () => {
+    const opened = await deps.links.open(forgotPasswordUrl(deps.authBase)).catch(() => false);
+    if (!opened && mounted.current) snack(tr('auth.passwordPageFailed'));
+  };
+
+  const message = failure ?? signedOut?.message ?? null;
+
+  return (
+    <Box data-testid="login-screen" sx={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
+      <TopoBackground />
+      <WaveSheet sx={{ top: '30%' }}>
+        <Box
+          component="form"
+          noValidate
+          onSubmit={(e) => {
+            e.preventDefault();
+            void submit();
+          }}
+          sx={{
+            flex: 1,
+            overflowY: 'auto',
+            px: 3.5,
+            pt: '76px',
+            pb: 'calc(24px + env(safe-area-inset-bottom, 0px))',
+          }}
+        >
+          <Typography component="h1" sx={{ fontSize: 30, fontWeight: 800, color: '#0F2A33' }}>
+            {tr('auth.signIn')}
+          </Typography>
+          <Box sx={{ width: 36, height: 4, borderRadius: 2, bgcolor: Coral.primary, mt: 0.75, mb: 2 }} />
+          {message ? (
+            <Box sx={{ mb: 1.5 }} data-testid="login-message">
+              <ErrorBanner message={message} />
+            </Box>
+          ) : null}
+          {byAdmin ? (
+            <Box
+              data-testid="signed-out-by-admin-note"
+              sx={{ mb: 1.5, p: 1.5, borderRadius: '12px', bgcolor: '#E0F1F5', color: '#0E7490', fontSize: 13, fontWeight: 600 }}
+            >
+              {tr('auth.signedOutByAdminNote')}
+            </Box>
+          ) : null}
+          <Label htmlFor="login-email">{tr('auth.email')}</Label>
+          <CoralField
+            id="login-email"
+            label={tr('auth.email')}
+            value={email}
+            onChange={setEmail}
+            hint="name@company.com"
+            icon={MailOutlineRounded}
+            keyboard="email"
+          />
+          <Label htmlFor="login-password">{tr('auth.password')}</Label>
+          <CoralField
+            id="login-password"
+            label={tr('auth.password')}
+            value={password}
+            onChange={setPassword}
+            hint={tr('auth.passwordHint')}
+            icon={ShieldRounded}
+            hidden={hidden}
+            onSubmitted={() => void submit()}
+            trailing={
+              <IconButton
+                size="small"
+                aria-label={hidden ? tr('auth.showPassword') : tr('auth.hidePassword')}
+                onClick={() => setHidden((h) => !h)}
+              >
+                {hidden ? <VisibilityOffRounded fontSize="small" /> : <VisibilityRounded fontSize="small" />}
+              </IconButton>
+            }
+          />
+          <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mt: 1.5 }}>
+            <FormControlLabel
+              control={
+                <Checkbox
+                  size="small"
+                  checked={remember}
+                  onChange={(e) => setRemember(e.target.checked)}
+                  sx={{ '&.Mui-checked': { color: Coral.primary } }}
+                />
+              }
+              label={<Typography sx={{ fontSize: 13 }}>{tr('auth.rememberMe')}</Typography>}
+            />
+            <Link component="button" type="button" underline="none" onClick={() => void forgot()} sx={{ ...linkSx, color: Coral.primary }}>
+              {tr('auth.forgotPassword')}
+            </Link>
+          </Box>
+          <Button
+            type="submit"
+            fullWidth
+            disableElevation
+            variant="contained"
+            disabled={busy}
+            aria-busy={busy}
+            aria-label={tr('auth.login')}
+            sx={{
+              mt: 2.5,
+              height: 52,
+              borderRadius: '26px',
+              fontWeight: 800,
+              fontSize: 15,
+              bgcolor: Coral.primary,
+              '&.Mui-disabled': { bgcolor: Coral.light, color: '#FFFFFF' },
+            }}
+          >
+            {busy ? <CircularProgress size={20} thickness={5} sx={{ color: '#FFFFFF' }} /> : tr('auth.login')}
+          </Button>
+          <Typography sx={{ mt: 2.5, textAlign: 'center', fontSize: 13, color: '#5B6B73' }}>
+            {tr('auth.noAccount')}{' '}
+            <Link component="button" type="button" underline="none" onClick={() => snack(tr('auth.adminCreates'))} sx={{ ...linkSx, color: Coral.primary }}>
+              {tr('auth.signUp')}
+            </Link>
+          </Typography>
+          <Typography sx={{ mt: 2, textAlign: 'center', fontSize: 12, color: '#7A8A91', whiteSpace: 'pre' }}>
+            <Link component="button" type="button" underline="hover" onClick={() => void nav.push('/terms')} sx={linkSx}>
+              {tr('settings.terms')}
+            </Link>
+            {'   -   '}
+            <Link component="button" type="button" underline="hover" onClick={() => void nav.push('/privacy')} sx={linkSx}>
+              {tr('settings.privacyPolicy')}
+            </Link>
+          </Typography>
+        </Box>
+      </WaveSheet>
+      <Dialog
+        open={dialogOpen}
+        onClose={(_e, reason) => {
+          if (reason !== 'backdropClick') setDialogOpen(false);
+        }}
+        aria-labelledby="signed-out-by-admin-title"
+      >
+        <Box data-testid="signed-out-by-admin">
+        <DialogTitle id="signed-out-by-admin-title">{tr('auth.signedOutByAdminTitle')}</DialogTitle>
+        <DialogContent>
+          <DialogContentText>{tr('auth.signedOutByAdminBody')}</DialogContentText>
+          {sentFirst > 0 ? (
+            <DialogContentText sx={{ mt: 1.5 }} data-testid="signed-out-sent-first">
+              {tr('auth.signedOutSentFirst', { count: sentFirst })}
+            </DialogContentText>
+          ) : null}
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => setDialogOpen(false)} sx={{ fontWeight: 700, color: Coral.primary }}>
+            {tr('auth.signIn')}
+          </Button>
+        </DialogActions>
+        </Box>
+      </Dialog>
+      {snackView}
+    </Box>
+  );
+}
+
+export default LoginScreen;

@@ -1,0 +1,76 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { PinPad } from './pin_pad';
+
+vi.mock('../../core/i18n/strings', () => ({ tr: (k: string) => k, plural: (k: string, n: number) => `${k}#${n}` }));
+
+afterEach(cleanup);
+
+const tap = (label: string) => fireEvent.click(screen.getByRole('button', { name: label }));
+const filled = () => screen.getByTestId('pin-dots').querySelectorAll('[data-filled="true"]').length;
+
+describe('PinPad', () => {
+  it('hands over the four digits once, then is empty again', async () => {
+    const done = vi.fn();
+    render(<PinPad length={4} onCompleted={done} />);
+    ['1', '2', '3', '4'].forEach(tap);
+    expect(filled()).toBe(4);
+    await waitFor(() => expect(done).toHaveBeenCalledWith('1234'));
+    expect(done).toHaveBeenCalledTimes(1);
+    expect(filled()).toBe(0);
+  });
+
+  it('ignores a fifth digit tapped while the fourth is handed over', async () => {
+    const done = vi.fn();
+    render(<PinPad length={4} onCompleted={done} />);
+    ['9', '8', '7', '6', '5'].forEach(tap);
+    expect(filled()).toBe(4);
+    await waitFor(() => expect(done).toHaveBeenCalledTimes(1));
+    expect(done).toHaveBeenCalledWith('9876');
+    expect(filled()).toBe(0);
+  });
+
+  it('backspace removes the last digit and does nothing on an empty pad', async () => {
+    const done = vi.fn();
+    render(<PinPad length={4} onCompleted={done} />);
+    tap('auth.pinBackspace');
+    expect(filled()).toBe(0);
+    ['1', '2', '3'].forEach(tap);
+    tap('auth.pinBackspace');
+    expect(filled()).toBe(2);
+    ['9', '8'].forEach(tap);
+    await waitFor(() => expect(done).toHaveBeenCalledWith('1298'));
+  });
+
+  it('shows the fingerprint key only with a biometric action, and the caller error under the dots', () => {
+    const bio = vi.fn();
+    const { rerender } = render(<PinPad length={4} onCompleted={() => {}} />);
+    expect(screen.queryByRole('button', { name: 'auth.useBiometric' })).toBeNull();
+    rerender(<PinPad length={4} onCompleted={() => {}} onBiometric={bio} errorText="3 attempts left" />);
+    tap('auth.useBiometric');
+    expect(bio).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('pin-error').textContent).toBe('3 attempts left');
+  });
+
+  it('does not hand over when it is gone before the frame is drawn', () => {
+    const frames = new Map<number, FrameRequestCallback>();
+    let next = 1;
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => {
+      frames.set(next, cb);
+      return next++;
+    });
+    vi.stubGlobal('cancelAnimationFrame', (id: number) => frames.delete(id));
+    try {
+      const done = vi.fn();
+      const { unmount } = render(<PinPad length={4} onCompleted={done} />);
+      ['1', '2', '3', '4'].forEach(tap);
+      expect(frames.size).toBe(1);
+      unmount();
+      act(() => frames.forEach((cb) => cb(0)));
+      expect(done).not.toHaveBeenCalled();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});

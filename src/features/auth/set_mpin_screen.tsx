@@ -1,0 +1,104 @@
+import { useEffect, useRef, useState } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
+import PinRounded from '@mui/icons-material/PinRounded';
+import { friendlyError } from '../../core/api/friendly_error';
+import { tr } from '../../core/i18n/strings';
+import { argbToCss } from '../../core/theme/colors';
+import { MvColors } from '../../core/theme/mv_theme';
+import { AboveNavBar } from '../../core/widgets/nav_bar_inset';
+import { useAuthDeps, useAuthNav, useSnack } from './auth_deps';
+import { PinPad } from './pin_pad';
+
+/**
+ * Route "/account/set-mpin": creates or changes the MPIN with a confirmation step; saved on the
+ * phone only. Closes with the result true once an MPIN was stored.
+ */
+export function SetMpinScreen() {
+  const deps = useAuthDeps();
+  const nav = useAuthNav();
+  const [first, setFirst] = useState<string | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [snack, snackView] = useSnack(deps.snack);
+  const mounted = useRef(true);
+  const saving = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const completed = async (pin: string) => {
+    if (first === null) {
+      setFirst(pin);
+      setError(null);
+      return;
+    }
+    if (pin !== first) {
+      setFirst(null);
+      setError(tr('auth.pinsDidNotMatch'));
+      return;
+    }
+    if (saving.current) return;
+    saving.current = true;
+    try {
+      await deps.auth.setMpin(pin);
+    } catch (e) {
+      saving.current = false;
+      if (mounted.current) {
+        setFirst(null);
+        setError(friendlyError(e));
+      }
+      return;
+    }
+    if (!mounted.current) return;
+    snack(tr('auth.mpinSet'));
+    nav.pop(true);
+  };
+
+  const primary = argbToCss(MvColors.primary);
+  const confirming = first !== null;
+  const Icon = confirming ? CheckCircleRounded : PinRounded;
+
+  return (
+    <Box data-testid="set-mpin-screen" sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: argbToCss(MvColors.background) }}>
+      <AppBar position="static" elevation={0} sx={{ bgcolor: argbToCss(MvColors.primaryDark) }}>
+        <Toolbar>
+          <IconButton edge="start" color="inherit" aria-label={tr('common.back')} onClick={() => nav.pop()}>
+            <ArrowBackRounded />
+          </IconButton>
+          <Typography component="h1" sx={{ fontWeight: 700, fontSize: 18 }}>
+            {tr('settings.setMpin')}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box
+        sx={{
+          flex: 1,
+          overflowY: 'auto',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          ...AboveNavBar.padding({ left: 24, top: 32, right: 24, bottom: 24 }),
+        }}
+      >
+        <Icon data-testid={confirming ? 'set-mpin-confirm-icon' : 'set-mpin-first-icon'} sx={{ color: primary, fontSize: 56 }} />
+        <Typography component="h2" sx={{ mt: 2, fontWeight: 800, fontSize: 20, color: '#0F2A33' }}>
+          {confirming ? tr('auth.confirmMpin') : tr('auth.createMpin')}
+        </Typography>
+        <Typography sx={{ mt: 1, mb: 3, fontSize: 14, color: '#5B6B73', textAlign: 'center' }}>{tr('auth.mpinUse')}</Typography>
+        <PinPad length={4} onCompleted={(pin) => void completed(pin)} errorText={error} />
+      </Box>
+      {snackView}
+    </Box>
+  );
+}
+
+export default SetMpinScreen;

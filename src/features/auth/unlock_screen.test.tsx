@@ -1,0 +1,134 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { AuthState } from '../../core/auth/auth_state';
+import { SetMpinScreen } from './set_mpin_screen';
+import { UnlockScreen } from './unlock_screen';
+import { WelcomeScreen, welcomeTarget } from './welcome_screen';
+import { fakeAuthDeps } from './test_support';
+
+vi.mock('../../core/i18n/strings', () => ({ tr: (k: string) => k, plural: (k: string, n: number) => `${k}#${n}` }));
+
+afterEach(cleanup);
+
+const locked = (biometricUsable: boolean): AuthState => ({ kind: 'locked', biometricUsable });
+const signedOut: AuthState = { kind: 'signedOut', message: null, byAdmin: false, sentBeforeSignOut: 0 };
+const tap = (label: string) => fireEvent.click(screen.getByRole('button', { name: label }));
+const enter = (pin: string) => pin.split('').forEach(tap);
+
+describe('UnlockScreen', () => {
+  it('shows the attempts-left message after a wrong MPIN until the next complete entry', async () => {
+    const { deps, mount } = fakeAuthDeps(locked(false));
+    vi.mocked(deps.auth.unlockWithPin).mockResolvedValueOnce('auth.incorrectMpin#9').mockResolvedValueOnce(null);
+    mount(<UnlockScreen />);
+    await screen.findByTestId('pin-pad');
+    expect(screen.getByText('auth.enterMpin')).toBeTruthy();
+    enter('1111');
+    await waitFor(() => expect(screen.getByTestId('pin-error').textContent).toBe('auth.incorrectMpin#9'));
+    expect(deps.auth.unlockWithPin).toHaveBeenCalledWith('1111');
+    expect(screen.getByTestId('pin-dots').querySelectorAll('[data-filled="true"]')).toHaveLength(0);
+    enter('12');
+    expect(screen.getByTestId('pin-error').textContent).toBe('auth.incorrectMpin#9');
+    enter('34');
+    await waitFor(() => expect(screen.queryByTestId('pin-error')).toBeNull());
+    expect(deps.auth.unlockWithPin).toHaveBeenLastCalledWith('1234');
+  });
+
+  it('shows the too-many-attempts text the session gives', async () => {
+    const { deps, mount } = fakeAuthDeps(locked(false));
+    vi.mocked(deps.auth.unlockWithPin).mockResolvedValueOnce('auth.tooManyAttempts');
+    mount(<UnlockScreen />);
+    await screen.findByTestId('pin-pad');
+    enter('0000');
+    await waitFor(() => expect(screen.getByTestId('pin-error').textContent).toBe('auth.tooManyAttempts'));
+  });
+
+  it('with usable biometrics starts the prompt at once, and the fingerprint key starts it again without a message', async () => {
+    const { deps, mount } = fakeAuthDeps(locked(true));
+    mount(<UnlockScreen />);
+    await waitFor(() => expect(deps.auth.unlockWithBiometric).toHaveBeenCalledTimes(1));
+    tap('auth.useBiometric');
+    await waitFor(() => expect(deps.auth.unlockWithBiometric).toHaveBeenCalledTimes(2));
+    expect(screen.queryByTestId('pin-error')).toBeNull();
+  });
+
+  it('without biometrics offers no fingerprint key and starts no prompt', async () => {
+    const { deps, mount } = fakeAuthDeps(locked(false));
+    mount(<UnlockScreen />);
+    await screen.findByTestId('pin-pad');
+    expect(screen.queryByRole('button', { name: 'auth.useBiometric' })).toBeNull();
+    expect(deps.auth.unlockWithBiometric).not.toHaveBeenCalled();
+  });
+
+  it('without an MPIN shows no pad, only the biometric button, and a failure message', async () => {
+    const { deps, mount } = fakeAuthDeps(locked(false));
+    vi.mocked(deps.security.hasMpin).mockResolvedValue(false);
+    mount(<UnlockScreen />);
+    await screen.findByText('auth.unlockBiometric');
+    expect(screen.queryByTestId('pin-pad')).toBeNull();
+    tap('auth.useBiometric');
+    await waitFor(() => expect(screen.getByTestId('unlock-error').textContent).toBe('auth.biometricFailed'));
+    expect(screen.getByRole('button', { name: 'auth.usePassword' })).toBeTruthy();
+  });
+
+  it('"use password" signs out first, then goes to the sign-in screen', async () => {
+    const { deps, mount } = fakeAuthDeps(locked(false));
+    const order: string[] = [];
+    vi.mocked(deps.auth.signOut).mockImplementation(async () => {
+      order.push('signOut');
+    });
+    vi.mocked(deps.nav.go).mockImplementation((p) => {
+      order.push(`go:${p}`);
+    });
+    mount(<UnlockScreen />);
+    tap('auth.usePassword');
+    await waitFor(() => expect(order).toEqual(['signOut', 'go:/login']));
+  });
+});
+
+describe('SetMpinScreen', () => {
+  it('two different numbers: "pins did not match" and a fresh first step', async () => {
+    const { deps, mount } = fakeAuthDeps({ kind: 'unknown' });
+    mount(<SetMpinScreen />);
+    expect(screen.getByText('auth.createMpin')).toBeTruthy();
+    enter('1234');
+    await screen.findByText('auth.confirmMpin');
+    enter('4321');
+    await screen.findByText('auth.createMpin');
+    expect(screen.getByTestId('pin-error').textContent).toBe('auth.pinsDidNotMatch');
+    enter('5555');
+    await screen.findByText('auth.confirmMpin');
+    expect(screen.queryByTestId('pin-error')).toBeNull();
+    expect(deps.auth.setMpin).not.toHaveBeenCalled();
+  });
+
+  it('the same number twice stores it, says so and closes with true', async () => {
+    const { deps, mount } = fakeAuthDeps({ kind: 'unknown' });
+    mount(<SetMpinScreen />);
+    enter('2468');
+    await screen.findByText('auth.confirmMpin');
+    enter('2468');
+    await waitFor(() => expect(deps.nav.pop).toHaveBeenCalledWith(true));
+    expect(deps.auth.setMpin).toHaveBeenCalledWith('2468');
+    expect(deps.snack).toHaveBeenCalledWith('auth.mpinSet');
+  });
+});
+
+describe('WelcomeScreen', () => {
+  it.each([
+    ['locked', '/unlock'],
+    ['signedOut', '/login'],
+    ['unknown', '/login'],
+  ])('%s leads to %s', (kind, path) => {
+    expect(welcomeTarget(kind)).toBe(path);
+  });
+
+  it('the arrow follows the session: unlock while locked, sign-in once signed out', () => {
+    const { deps, state, mount } = fakeAuthDeps(locked(false));
+    mount(<WelcomeScreen />);
+    fireEvent.click(screen.getByTestId('welcome-continue'));
+    act(() => state.setState(signedOut, true));
+    fireEvent.click(screen.getByTestId('welcome-continue'));
+    expect(vi.mocked(deps.nav.go).mock.calls).toEqual([['/unlock'], ['/login']]);
+  });
+});

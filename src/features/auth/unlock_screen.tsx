@@ -1,0 +1,129 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import FingerprintRounded from '@mui/icons-material/FingerprintRounded';
+import LockRounded from '@mui/icons-material/LockRounded';
+import { friendlyError } from '../../core/api/friendly_error';
+import { tr } from '../../core/i18n/strings';
+import { AboveNavBar } from '../../core/widgets/nav_bar_inset';
+import { useAuthDeps, useAuthNav } from './auth_deps';
+import { Coral, CoralHeader } from './coral';
+import { PinPad } from './pin_pad';
+
+/**
+ * Route "/unlock": the MPIN or a biometric check opens the kept session; works offline
+ * (the check is on the phone). The router leaves the screen when the state becomes signed in.
+ */
+export function UnlockScreen() {
+  const deps = useAuthDeps();
+  const nav = useAuthNav();
+  const [error, setError] = useState<string | null>(null);
+  const [hasMpin, setHasMpin] = useState(false);
+  const [biometricUsable, setBiometricUsable] = useState(false);
+  const [ready, setReady] = useState(false);
+  const mounted = useRef(true);
+  const hasMpinRef = useRef(false);
+
+  const biometric = useCallback(async () => {
+    const ok = await deps.auth.unlockWithBiometric().catch(() => false);
+    if (!ok && mounted.current && !hasMpinRef.current) setError(tr('auth.biometricFailed'));
+  }, [deps.auth]);
+
+  useEffect(() => {
+    mounted.current = true;
+    let live = true;
+    void (async () => {
+      const mpin = await deps.security.hasMpin().catch(() => false);
+      const s = deps.authState.get();
+      const usable = s.kind === 'locked' ? s.biometricUsable : false;
+      if (!live) return;
+      hasMpinRef.current = mpin;
+      setHasMpin(mpin);
+      setBiometricUsable(usable);
+      setReady(true);
+      if (usable) void biometric();
+    })();
+    return () => {
+      live = false;
+      mounted.current = false;
+    };
+  }, [deps.security, deps.authState, biometric]);
+
+  const checkPin = async (pin: string) => {
+    let result: string | null;
+    try {
+      result = await deps.auth.unlockWithPin(pin);
+    } catch (e) {
+      result = friendlyError(e);
+    }
+    if (mounted.current) setError(result);
+  };
+
+  const signInWithPassword = async () => {
+    await deps.auth.signOut().catch(() => {});
+    if (mounted.current) nav.go('/login');
+  };
+
+  return (
+    <Box data-testid="unlock-screen" sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF' }}>
+      <CoralHeader height="26%">
+        <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1, pb: 4 }}>
+          <LockRounded sx={{ color: '#FFFFFF', fontSize: 34 }} />
+          <Typography component="h1" sx={{ color: '#FFFFFF', fontWeight: 800, fontSize: 24 }}>
+            {tr('auth.welcomeBack')}
+          </Typography>
+        </Box>
+      </CoralHeader>
+      <Box
+        sx={{
+          flex: 1,
+          overflowY: 'auto',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: 2,
+          ...AboveNavBar.padding({ left: 24, top: 8, right: 24, bottom: 16 }),
+        }}
+      >
+        {ready ? (
+          <>
+            <Typography sx={{ fontSize: 15, fontWeight: 600, color: '#41545C', textAlign: 'center' }}>
+              {hasMpin ? tr('auth.enterMpin') : tr('auth.unlockBiometric')}
+            </Typography>
+            {hasMpin ? (
+              <PinPad
+                length={4}
+                onCompleted={(pin) => void checkPin(pin)}
+                errorText={error}
+                onBiometric={biometricUsable ? () => void biometric() : undefined}
+              />
+            ) : (
+              <>
+                {error ? (
+                  <Typography data-testid="unlock-error" sx={{ color: '#B91C1C', fontSize: 13, textAlign: 'center' }}>
+                    {error}
+                  </Typography>
+                ) : null}
+                <Button
+                  variant="outlined"
+                  startIcon={<FingerprintRounded />}
+                  onClick={() => void biometric()}
+                  sx={{ borderRadius: '24px', px: 3, height: 48, fontWeight: 700, color: Coral.primary, borderColor: Coral.primary }}
+                >
+                  {tr('auth.useBiometric')}
+                </Button>
+              </>
+            )}
+          </>
+        ) : null}
+        <Box sx={{ flex: 1 }} />
+        <Button variant="text" onClick={() => void signInWithPassword()} sx={{ fontWeight: 700, color: Coral.primary }}>
+          {tr('auth.usePassword')}
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+export default UnlockScreen;

@@ -1,0 +1,52 @@
+import { useSyncExternalStore } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
+import { tr } from '../../core/i18n/strings';
+import { Coral, TopoBackground, WaveSheet } from './coral';
+import { useAuthDeps, useAuthNav } from './auth_deps';
+
+/** Where the welcome arrow leads for the session state. */
+export function welcomeTarget(kind: string): '/unlock' | '/login' {
+  return kind === 'locked' ? '/unlock' : '/login';
+}
+
+/** Route "/welcome": the home of a signed-out or locked user. */
+export function WelcomeScreen() {
+  const deps = useAuthDeps();
+  const nav = useAuthNav();
+  const state = useSyncExternalStore(deps.authState.subscribe, deps.authState.get);
+  return (
+    <Box data-testid="welcome-screen" sx={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
+      <TopoBackground />
+      <WaveSheet sx={{ height: '42%', px: 3.5, pb: 'calc(28px + env(safe-area-inset-bottom, 0px))' }}>
+        <Box sx={{ flex: 1 }} />
+        <Typography component="h1" sx={{ fontSize: 40, fontWeight: 800, color: '#0F2A33', lineHeight: 1.1 }}>
+          {tr('auth.welcome')}
+        </Typography>
+        <Typography sx={{ mt: 1, fontSize: 15, color: '#5B6B73' }}>{tr('auth.welcomeLine')}</Typography>
+        <Box sx={{ flex: 1 }} />
+        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end', gap: 1.5 }}>
+          <Typography sx={{ fontWeight: 700, color: '#0F2A33' }}>{tr('common.continueOn')}</Typography>
+          <ButtonBase
+            aria-label={tr('common.continueOn')}
+            data-testid="welcome-continue"
+            onClick={() => nav.go(welcomeTarget(state.kind))}
+            sx={{
+              width: 52,
+              height: 52,
+              borderRadius: '50%',
+              bgcolor: Coral.primary,
+              boxShadow: '0 4px 10px rgba(0,0,0,0.18)',
+            }}
+          >
+            <ArrowForwardRounded sx={{ color: '#FFFFFF' }} />
+          </ButtonBase>
+        </Box>
+      </WaveSheet>
+    </Box>
+  );
+}
+
+export default WelcomeScreen;

@@ -1,0 +1,62 @@
+import { useEffect } from 'react';
+import { useStore } from 'zustand';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import SystemUpdateRounded from '@mui/icons-material/SystemUpdateRounded';
+import { tr } from '../../core/i18n/strings';
+import { openUpdate } from './open_update';
+import { updateBannerVersion, versionWithoutBuild } from './update_banner_state';
+import { useSnack, useUpdateDeps, type UpdateDeps } from './update_deps';
+
+/** The version the banner offers now, or null; recomputed on every render. */
+export function useUpdateBannerVersion(deps: UpdateDeps): string | null {
+  const required = useStore(deps.gate.store, (s) => s.required);
+  const update = useStore(deps.appUpdate.store, (s) => s.update);
+  const closedDay = useStore(deps.bannerClosed.store, (s) => s.day);
+  useEffect(() => {
+    deps.appUpdate.ensure();
+  }, [deps]);
+  return updateBannerVersion({ required, update, closedDay, now: new Date(deps.clock.now()) });
+}
+
+/** The thin bar of the role shells when the web console offers a newer build; closable for the day. */
+export function UpdateBanner() {
+  const deps = useUpdateDeps();
+  const version = useUpdateBannerVersion(deps);
+  const [snack, snackView] = useSnack(deps.snack);
+  if (version === null) return <>{snackView}</>;
+
+  const onUpdate = async () => {
+    if (!(await openUpdate(deps, version))) snack(tr('update.couldNotOpen'));
+  };
+
+  return (
+    <Box
+      data-testid="update-banner"
+      sx={{ width: '100%', bgcolor: '#0E7490', color: '#FFFFFF', display: 'flex', alignItems: 'center', pl: 1.5, gap: 1 }}
+    >
+      <SystemUpdateRounded sx={{ color: '#FFFFFF', fontSize: 18 }} />
+      <Typography sx={{ flex: 1, fontSize: 12, fontWeight: 600, color: '#FFFFFF' }}>
+        {tr('update.available', { version: versionWithoutBuild(version) })}
+      </Typography>
+      <Button
+        size="small"
+        onClick={() => void onUpdate()}
+        sx={{ color: '#FFFFFF', minWidth: 0, px: 1, fontWeight: 700, fontSize: 12 }}
+      >
+        {tr('update.update')}
+      </Button>
+      <IconButton
+        aria-label={tr('update.notNow')}
+        onClick={() => void deps.bannerClosed.close()}
+        sx={{ width: 40, height: 36, borderRadius: 1, color: '#FFFFFF' }}
+      >
+        <CloseRounded sx={{ fontSize: 18 }} />
+      </IconButton>
+      {snackView}
+    </Box>
+  );
+}

@@ -1,0 +1,145 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { createStore } from 'zustand/vanilla';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppBuild } from '../../core/update/app_build';
+import { AppGateDetails, type AppGateState } from '../../core/update/app_gate';
+import type { AppUpdateResult } from '../../core/update/app_update_api';
+import { AppUpdate } from '../../core/update/app_version';
+import { UpdateBanner } from './update_banner';
+import { UpdateDepsProvider, type UpdateDeps } from './update_deps';
+import { UpdateRequiredScreen } from './update_required_screen';
+
+vi.mock('../../core/i18n/strings', () => ({
+  tr: (k: string, a?: Record<string, unknown>) => (a ? `${k} ${JSON.stringify(a)}` : k),
+  plural: (k: string, n: number) => `${k}#${n}`,
+}));
+
+afterEach(cleanup);
+
+function setup(opts: {
+  gate?: Partial<AppGateState>;
+  offered?: string | null;
+  installed?: string;
+  build?: AppBuild | null;
+  queued?: number;
+  check?: () => Promise<boolean>;
+  closedDay?: string | null;
+  now?: Date;
+}) {
+  const gateStore = createStore<AppGateState>(() => ({ settled: true, required: true, details: null, ...opts.gate }));
+  const updateStore = createStore<AppUpdateResult>(() => ({
+    update: new AppUpdate(opts.installed ?? '2.4.1+57', opts.offered ?? null, true),
+    loading: false,
+  }));
+  let count = opts.queued ?? 0;
+  const listeners = new Set<() => void>();
+  const deps: UpdateDeps = {
+    gate: { store: gateStore, check: vi.fn(opts.check ?? (async () => false)) },
+    appUpdate: { store: updateStore, ensure: vi.fn(), discard: vi.fn() },
+    appBuild: async () => (opts.build === undefined ? new AppBuild('2.4.1', 57, 'com.kestora.field', null) : opts.build),
+    bannerClosed: { store: createStore(() => ({ day: opts.closedDay ?? null })), close: vi.fn(async () => {}) },
+    links: { open: vi.fn(async () => true) },
+    clock: { now: () => (opts.now ?? new Date(2025, 2, 5, 10)).getTime() },
+    updateBase: 'https://console.example/',
+    queuedCount: {
+      get: () => count,
+      subscribe: (l) => {
+        listeners.add(l);
+        return () => listeners.delete(l);
+      },
+    },
+    snack: vi.fn(),
+  };
+  const setQueued = (n: number) => {
+    count = n;
+    listeners.forEach((l) => l());
+  };
+  const view = render(
+    <UpdateDepsProvider value={deps}>
+      <UpdateRequiredScreen />
+      <UpdateBanner />
+    </UpdateDepsProvider>,
+  );
+  return { deps, gateStore, updateStore, setQueued, view };
+}
+
+describe('UpdateRequiredScreen', () => {
+  it('shows the installed build, the needed build and the newest offer, and the update button', async () => {
+    const details = AppGateDetails.fromJson({ status: 'required', minimumBuild: 61 });
+    const { deps } = setup({ gate: { details }, offered: '2.5.0+61' });
+    await waitFor(() => expect(screen.getByTestId('update-fact-installed').textContent).toContain('2.4.1 (57)'));
+    expect(screen.getByTestId('update-message').textContent).toBe('update.tooOld {"app":"Kestora"}');
+    expect(screen.getByTestId('update-fact-needed').textContent).toContain('update.buildOrNewer {"build":61}');
+    expect(screen.getByTestId('update-fact-newest').textContent).toContain('2.5.0 (61)');
+    expect(screen.getByTestId('update-where').textContent).toBe('update.downloadsFrom {"host":"console.example"}');
+    expect(screen.queryByTestId('update-unsent')).toBeNull();
+    expect(screen.queryByTestId('update-banner')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'update.updateNow' }));
+    await waitFor(() => expect(deps.links.open).toHaveBeenCalledWith('https://console.example/download/app?v=2.5.0%2B61'));
+  });
+
+  it('shows the server message when it is its own, and "unknown" for an unknown build', async () => {
+    const details = AppGateDetails.fromJson({ status: 'required', message: 'Build 40 is retired.' });
+    setup({ gate: { details }, build: null });
+    expect(screen.getByTestId('update-message').textContent).toBe('Build 40 is retired.');
+    await act(async () => {});
+    expect(screen.getByTestId('update-fact-installed').textContent).toContain('update.unknown');
+    expect(screen.queryByTestId('update-fact-needed')).toBeNull();
+    expect(screen.queryByTestId('update-fact-newest')).toBeNull();
+  });
+
+  it('a newest build below the minimum gives the red note and no update button', () => {
+    setup({ gate: { details: AppGateDetails.fromJson({ status: 'required', minimumBuild: 61 }) }, offered: '2.5.0+60' });
+    expect(screen.getByTestId('update-not-ready').textContent).toBe('update.notReady');
+    expect(screen.queryByRole('button', { name: 'update.updateNow' })).toBeNull();
+  });
+
+  it('tells the user how many records are still on the phone', () => {
+    const { setQueued } = setup({ queued: 3 });
+    expect(screen.getByTestId('update-unsent').textContent).toBe('update.unsent#3');
+    act(() => setQueued(0));
+    expect(screen.queryByTestId('update-unsent')).toBeNull();
+  });
+
+  it('a Play build names the store and opens its page', async () => {
+    const { deps } = setup({ build: new AppBuild('2.4.1', 57, 'com.kestora.field', 'com.android.vending'), offered: '2.5.0+61' });
+    await waitFor(() => expect(screen.getByTestId('update-where').textContent).toBe('update.opensPlay {"app":"Kestora"}'));
+    vi.mocked(deps.links.open).mockResolvedValueOnce(false);
+    fireEvent.click(screen.getByRole('button', { name: 'update.updateNow' }));
+    await waitFor(() => expect(deps.snack).toHaveBeenCalledWith('update.couldNotOpen'));
+    expect(deps.links.open).toHaveBeenCalledWith('https://play.google.com/store/apps/details?id=com.kestora.field');
+  });
+
+  it('check again: discards the offer, checks, and shows "no signal" when no verdict came', async () => {
+    let release!: (v: boolean) => void;
+    const { deps } = setup({ check: () => new Promise<boolean>((r) => (release = r)) });
+    fireEvent.click(screen.getByRole('button', { name: 'update.checkAgain' }));
+    expect(deps.appUpdate.discard).toHaveBeenCalledTimes(1);
+    const busy = screen.getByRole('button', { name: 'update.checking' });
+    fireEvent.click(busy);
+    expect(deps.gate.check).toHaveBeenCalledTimes(1);
+    await act(async () => release(false));
+    expect(screen.getByTestId('update-no-signal').textContent).toBe('update.noSignal');
+    expect(screen.getByRole('button', { name: 'update.checkAgain' })).toBeTruthy();
+  });
+});
+
+describe('UpdateBanner', () => {
+  it('shows the offered version without its build while the gate is open, and closes for the day', async () => {
+    const { deps, gateStore } = setup({ gate: { required: false }, installed: '2.4.9+60', offered: '2.5.0+61' });
+    const banner = screen.getByTestId('update-banner');
+    expect(banner.textContent).toContain('update.available {"version":"2.5.0"}');
+    fireEvent.click(screen.getByRole('button', { name: 'update.update' }));
+    await waitFor(() => expect(deps.links.open).toHaveBeenCalledWith('https://console.example/download/app?v=2.5.0%2B61'));
+    fireEvent.click(screen.getByRole('button', { name: 'update.notNow' }));
+    expect(deps.bannerClosed.close).toHaveBeenCalledTimes(1);
+    act(() => gateStore.setState({ required: true }));
+    expect(screen.queryByTestId('update-banner')).toBeNull();
+  });
+
+  it('stays hidden on the day it was closed', () => {
+    setup({ gate: { required: false }, installed: '2.4.9+60', offered: '2.5.0+61', closedDay: '2025-03-05' });
+    expect(screen.queryByTestId('update-banner')).toBeNull();
+  });
+});

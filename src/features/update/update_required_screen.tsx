@@ -1,0 +1,201 @@
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useStore } from 'zustand';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import SystemUpdateRounded from '@mui/icons-material/SystemUpdateRounded';
+import { plural, tr } from '../../core/i18n/strings';
+import { useRefusePop } from '../../core/router';
+import { argbToCss } from '../../core/theme/colors';
+import { MvColors } from '../../core/theme/mv_theme';
+import type { AppBuild } from '../../core/update/app_build';
+import { gateBuiltInMessage } from '../../core/update/app_gate';
+import { AppVersion } from '../../core/update/app_version';
+import { openUpdate } from './open_update';
+import { useSnack, useUpdateDeps } from './update_deps';
+
+const red = '#B91C1C';
+const ink = '#0F2A33';
+
+/** The offered version's numbers, then the build in parentheses; the text itself when it does not parse. */
+export function newestLabel(offered: string): string {
+  const v = AppVersion.parse(offered);
+  return v ? `${v.parts.join('.')} (${v.build})` : offered;
+}
+
+/** The newest published build is still below what the server needs. */
+export function newestIsTooOld(offered: string | null, minimumBuild: number): boolean {
+  const v = AppVersion.parse(offered);
+  return v !== null && minimumBuild >= 1 && v.build < minimumBuild;
+}
+
+/** The host of the update base, or null when it has none. */
+export function updateHost(base: string): string | null {
+  try {
+    const h = new URL(base).hostname;
+    return h !== '' ? h : null;
+  } catch {
+    return null;
+  }
+}
+
+function Fact({ label, value, color, testId }: { label: string; value: string; color: string; testId: string }) {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, py: 0.75 }} data-testid={testId}>
+      <Typography variant="body2" sx={{ color: '#5B6B73' }}>
+        {label}
+      </Typography>
+      <Typography variant="body2" sx={{ color, fontWeight: 700, textAlign: 'right' }}>
+        {value}
+      </Typography>
+    </Box>
+  );
+}
+
+/**
+ * Route "/update", forced while the update gate is closed. Online only: "check again" asks the
+ * server; the router leaves the page by itself when the gate opens. The back button does nothing here.
+ */
+export function UpdateRequiredScreen() {
+  const deps = useUpdateDeps();
+  const gate = useStore(deps.gate.store);
+  const { update } = useStore(deps.appUpdate.store);
+  const queued = useSyncExternalStore(deps.queuedCount.subscribe, deps.queuedCount.get);
+  const [build, setBuild] = useState<AppBuild | null | undefined>(undefined);
+  const [checking, setChecking] = useState(false);
+  const [noSignal, setNoSignal] = useState(false);
+  const [snack, snackView] = useSnack(deps.snack);
+  const mounted = useRef(true);
+  useRefusePop(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    deps.appUpdate.ensure();
+    void deps.appBuild().then((b) => {
+      if (mounted.current) setBuild(b);
+    });
+    return () => {
+      mounted.current = false;
+    };
+  }, [deps]);
+
+  const details = gate.details;
+  const minimumBuild = details?.minimumBuild ?? 0;
+  const offered = update?.offered ?? null;
+  const message =
+    details && details.message !== gateBuiltInMessage ? details.message : tr('update.tooOld', { app: 'Kestora' });
+  const host = updateHost(deps.updateBase);
+
+  const onUpdate = async () => {
+    const opened = await openUpdate(deps, offered);
+    if (!opened && mounted.current) snack(tr('update.couldNotOpen'));
+  };
+
+  const onCheck = async () => {
+    if (checking) return;
+    setChecking(true);
+    setNoSignal(false);
+    deps.appUpdate.discard();
+    const verdict = await deps.gate.check();
+    if (!mounted.current) return;
+    setChecking(false);
+    if (!verdict) setNoSignal(true);
+  };
+
+  return (
+    <Box
+      data-testid="update-required-screen"
+      sx={{ minHeight: '100dvh', overflowY: 'auto', bgcolor: argbToCss(MvColors.background), px: 3, py: 6 }}
+    >
+      <Box sx={{ maxWidth: 480, mx: 'auto', display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <Box
+          sx={{
+            width: 60,
+            height: 60,
+            borderRadius: '16px',
+            bgcolor: argbToCss(MvColors.backgroundPale),
+            display: 'grid',
+            placeItems: 'center',
+          }}
+        >
+          <SystemUpdateRounded sx={{ color: argbToCss(MvColors.primary), fontSize: 32 }} />
+        </Box>
+        <Typography component="h1" variant="h5" sx={{ fontWeight: 800, color: ink }}>
+          {tr('update.needed')}
+        </Typography>
+        <Typography variant="body1" sx={{ color: '#41545C' }} data-testid="update-message">
+          {message}
+        </Typography>
+        <Box sx={{ bgcolor: '#FFFFFF', borderRadius: 3, px: 2, py: 1, boxShadow: '0 2px 8px rgba(15,42,51,0.06)' }}>
+          <Fact
+            testId="update-fact-installed"
+            label={tr('update.onThisPhone')}
+            value={build ? build.label : tr('update.unknown')}
+            color={red}
+          />
+          {minimumBuild > 0 && (
+            <Fact
+              testId="update-fact-needed"
+              label={tr('update.neededFact')}
+              value={tr('update.buildOrNewer', { build: minimumBuild })}
+              color={ink}
+            />
+          )}
+          {offered !== null && (
+            <Fact testId="update-fact-newest" label={tr('update.newest')} value={newestLabel(offered)} color={ink} />
+          )}
+        </Box>
+        {queued > 0 && (
+          <Box
+            data-testid="update-unsent"
+            sx={{ color: '#15803D', bgcolor: '#E7F6EC', borderRadius: 2, px: 2, py: 1.25, fontSize: 14 }}
+          >
+            {plural('update.unsent', queued)}
+          </Box>
+        )}
+        {newestIsTooOld(offered, minimumBuild) ? (
+          <Box
+            data-testid="update-not-ready"
+            sx={{ color: red, bgcolor: '#FCE9E9', borderRadius: 2, px: 2, py: 1.25, fontSize: 14 }}
+          >
+            {tr('update.notReady')}
+          </Box>
+        ) : (
+          <>
+            <Button
+              variant="contained"
+              fullWidth
+              disableElevation
+              onClick={() => void onUpdate()}
+              sx={{ height: 48, bgcolor: argbToCss(MvColors.primary), fontWeight: 700 }}
+            >
+              {tr('update.updateNow')}
+            </Button>
+            <Typography variant="caption" sx={{ color: '#7A8A91', textAlign: 'center' }} data-testid="update-where">
+              {build?.fromPlay
+                ? tr('update.opensPlay', { app: 'Kestora' })
+                : tr('update.downloadsFrom', { host: host ?? tr('update.theWebsite') })}
+            </Typography>
+          </>
+        )}
+        <Button
+          variant="outlined"
+          fullWidth
+          onClick={() => void onCheck()}
+          aria-busy={checking}
+          sx={{ height: 48, fontWeight: 700 }}
+        >
+          {checking ? tr('update.checking') : tr('update.checkAgain')}
+        </Button>
+        {noSignal && (
+          <Typography variant="body2" sx={{ color: '#B45309', textAlign: 'center' }} data-testid="update-no-signal">
+            {tr('update.noSignal')}
+          </Typography>
+        )}
+      </Box>
+      {snackView}
+    </Box>
+  );
+}
+
+export default UpdateRequiredScreen;

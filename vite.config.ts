@@ -7,6 +7,8 @@ const withHarness = process.env.KESTORA_HARNESS === '1';
 
 export default defineConfig({
   plugins: [react()],
+  // Browser tests reach the app's services through window.kestoraApp in test builds only.
+  define: { __KESTORA_TEST_HOOKS__: JSON.stringify(withHarness) },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   build: {

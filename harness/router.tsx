@@ -2,7 +2,7 @@
 import { createRoot, type Root } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider, createTheme } from '@mui/material/styles';
-import { AppServicesProvider } from '../src/core/app_services';
+import { AppServicesProvider, type AppServices } from '../src/core/app_services';
 import type { AuthState } from '../src/core/auth/auth_state';
 import type { AppRole, MeProfile } from '../src/core/auth/me_profile';
 import { createPlatform } from '../src/core/platform';
@@ -26,7 +26,7 @@ function mount(opts: { role?: AppRole; queued?: number; location?: string } = {}
     : { kind: 'signedOut', message: null, byAdmin: false, sentBeforeSignOut: 0 };
   root = createRoot(el);
   root.render(
-    <AppServicesProvider value={{ platform, clock: systemClock }}>
+    <AppServicesProvider value={{ platform, clock: systemClock } as unknown as AppServices}>
       <ThemeProvider theme={createTheme()}>
         <CssBaseline />
         <ShellActivityProvider value={{ queuedCount: opts.queued ?? 0, syncNow: () => void state.syncNow++ }}>

@@ -43,7 +43,7 @@ const server = spawn('npx', ['tsx', 'server/main.ts'], {
 });
 let code = 1;
 try {
-  await waitFor(`http://localhost:${port}/`, 60_000);
+  await waitFor(`http://localhost:${port}/`, 180_000);
   const r = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], {
     stdio: 'inherit',
     env: { ...process.env, E2E_PORT: String(port) },

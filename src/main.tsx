@@ -1,16 +1,18 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import './core/theme/fonts';
+import { composeApp } from './app_composition';
+import { MorvaneApp } from './morvane_app';
 
-function MorvaneApp() {
-  return <div data-testid="root-view">Kestora</div>;
-}
-
+/** Start-up: restore the palette and the language, then mount the root view. */
 async function main(): Promise<void> {
+  const services = await composeApp();
+  if (__KESTORA_TEST_HOOKS__) (window as unknown as { kestoraApp: unknown }).kestoraApp = services;
   const el = document.getElementById('root');
   if (!el) throw new Error('no root element');
   createRoot(el).render(
     <StrictMode>
-      <MorvaneApp />
+      <MorvaneApp services={services} />
     </StrictMode>,
   );
 }

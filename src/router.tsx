@@ -135,11 +135,11 @@ const a = routeArgs;
 
 /** The fixed routes of the root stack, in match order. */
 export const fixedRoutes: readonly AnyRouteDef[] = [
-  route('/splash', 'SplashScreen'),
-  route('/update', 'UpdateRequiredScreen'),
-  route('/welcome', 'WelcomeScreen'),
-  route('/login', 'LoginScreen'),
-  route('/unlock', 'UnlockScreen'),
+  route('/splash', 'SplashScreen', { load: () => import('./features/auth/splash_screen') }),
+  route('/update', 'UpdateRequiredScreen', { load: () => import('./features/update/update_required_screen') }),
+  route('/welcome', 'WelcomeScreen', { load: () => import('./features/auth/welcome_screen') }),
+  route('/login', 'LoginScreen', { load: () => import('./features/auth/login_screen') }),
+  route('/unlock', 'UnlockScreen', { load: () => import('./features/auth/unlock_screen') }),
   route('/terms', 'TermsScreen'),
   route('/privacy', 'PrivacyScreen'),
   route('/account/profile', 'ProfileScreen'),
@@ -156,7 +156,7 @@ export const fixedRoutes: readonly AnyRouteDef[] = [
   route('/account/learning', 'LearningScreen'),
   route('/account/call-plan', 'CallPlanScreen'),
   route('/account/learning-detail', 'LearningDetailScreen', { parse: a.mapExtra }),
-  route('/account/set-mpin', 'SetMpinScreen'),
+  route('/account/set-mpin', 'SetMpinScreen', { load: () => import('./features/auth/set_mpin_screen') }),
   route('/account/visuals', 'VisualLibraryScreen'),
   route('/account/support', 'SupportScreen'),
   route('/account/inbox', 'InboxScreen'),

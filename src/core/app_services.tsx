@@ -1,11 +1,33 @@
 import { createContext, useContext } from 'react';
+import type { QueryClient } from '@tanstack/react-query';
+import type { ApiClient } from './api/api_client';
+import type { AuthController } from './auth/auth_controller';
+import type { SecurityStore } from './auth/security_store';
+import type { AppDb } from './db/app_db';
+import type { LanguageController } from './i18n/language_controller';
 import type { Platform } from './platform/types';
+import type { ThemeController } from './theme/theme_controller';
+import type { AppBuild } from './update/app_build';
+import type { AppGateController } from './update/app_gate';
+import type { AppUpdateStore } from './update/app_update_api';
 import type { Clock } from './util/clock';
 
 /** The services made once at start-up; tests build their own with fakes. */
 export interface AppServices {
   platform: Platform;
   clock: Clock;
+  db: AppDb;
+  api: ApiClient;
+  auth: AuthController;
+  security: SecurityStore;
+  theme: ThemeController;
+  language: LanguageController;
+  gate: AppGateController;
+  appBuild: () => Promise<AppBuild | null>;
+  appUpdate: AppUpdateStore;
+  queryClient: QueryClient;
+  /** The three server bases, each with a trailing "/". */
+  bases: { apiBase: string; authBase: string; updateBase: string };
 }
 
 const Ctx = createContext<AppServices | null>(null);

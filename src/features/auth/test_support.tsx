@@ -1,12 +1,19 @@
 import { vi } from 'vitest';
 import type { ReactNode } from 'react';
-import { render } from '@testing-library/react';
+import { render, type RenderResult } from '@testing-library/react';
+import type { StoreApi } from 'zustand/vanilla';
 import { createStore } from 'zustand/vanilla';
 import type { AuthState } from '../../core/auth/auth_state';
 import { AuthDepsProvider, watchedStore, type AuthNav, type AuthScreenDeps } from './auth_deps';
 
 /** Deps of the entry screens made of spies; `state` drives the watched session state. */
-export function fakeAuthDeps(initial: AuthState, over: Partial<AuthScreenDeps> = {}) {
+export interface FakeAuthDeps {
+  deps: AuthScreenDeps & { nav: AuthNav; snack: (text: string) => void };
+  state: StoreApi<AuthState>;
+  mount: (node: ReactNode) => RenderResult;
+}
+
+export function fakeAuthDeps(initial: AuthState, over: Partial<AuthScreenDeps> = {}): FakeAuthDeps {
   const state = createStore<AuthState>(() => initial);
   const deps: AuthScreenDeps & { nav: AuthNav; snack: (text: string) => void } = {
     auth: {

@@ -97,7 +97,7 @@ function shell(role: AppRole, queuedCount = 0, table: RouteTable = appRoutes) {
   const connectivity = new FakeConnectivity();
   const lifecycle = new FakeLifecycle();
   const clock = new ManualClock();
-  const services = { platform: { connectivity, lifecycle } as unknown as Platform, clock } as AppServices;
+  const services = { platform: { connectivity, lifecycle } as unknown as Platform, clock } as unknown as AppServices;
   const auth: AuthState = { kind: 'signedIn', profile: { appRole: role } as MeProfile };
   const syncNow = vi.fn();
   render(

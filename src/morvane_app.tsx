@@ -1,0 +1,139 @@
+import { useEffect, useMemo, useSyncExternalStore } from 'react';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider, createTheme } from '@mui/material/styles';
+import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { AppServicesProvider, type AppServices } from './core/app_services';
+import { LanguageControllerProvider, useLanguageLocale } from './core/i18n/use_language';
+import { toolkitLocalesOf } from './core/i18n/mui_locales';
+import type { AppLifecycle } from './core/platform/types';
+import { RouterHost } from './core/router';
+import { useMorvaneTheme, useRedrawGeneration } from './core/theme/theme_controller';
+import { MvSheetHost, dismissAllSheets, dismissTopSheet } from './core/widgets/mv_sheet';
+import { AuthDepsProvider, watchedStore, type AuthScreenDeps } from './features/auth';
+import { ShellActivityProvider, SnackHostProvider, useSnackHost } from './features/shell';
+import { UpdateBannerClosed, UpdateBannerMemory, UpdateDepsProvider, type UpdateDeps } from './features/update';
+import { appRoutes } from './router';
+
+export const APP_TITLE = 'Kestora';
+
+function useStoreValue<T>(store: { getState(): T; subscribe(l: () => void): () => void }): T {
+  return useSyncExternalStore(store.subscribe, store.getState, store.getState);
+}
+
+/** The root view: the router application with the palette's theme and the language's locale. */
+export function MorvaneApp({ services }: { services: AppServices }) {
+  return (
+    <AppServicesProvider value={services}>
+      <LanguageControllerProvider value={services.language}>
+        <QueryClientProvider client={services.queryClient}>
+          <ThemedRoot services={services} />
+        </QueryClientProvider>
+      </LanguageControllerProvider>
+    </AppServicesProvider>
+  );
+}
+
+function ThemedRoot({ services }: { services: AppServices }) {
+  const base = useMorvaneTheme(services.theme);
+  const generation = useRedrawGeneration();
+  const { code, locale, rtl, dateLocale } = useLanguageLocale();
+
+  const theme = useMemo(() => {
+    const t = toolkitLocalesOf(code);
+    return createTheme(
+      base,
+      { direction: rtl ? 'rtl' : 'ltr' },
+      t.components,
+      t.pickers,
+      { components: { MuiCssBaseline: { styleOverrides: { body: { transition: 'background-color 200ms ease' } } } } },
+    );
+  }, [base, code, rtl]);
+
+  useEffect(() => {
+    document.title = APP_TITLE;
+    document.documentElement.lang = locale;
+    document.documentElement.dir = rtl ? 'rtl' : 'ltr';
+  }, [locale, rtl]);
+
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={dateLocale}>
+        <SnackHostProvider clock={services.clock}>
+          {/* A palette or language change rebuilds every view below (a new key). */}
+          <FrameWithDeps key={generation} services={services} />
+          <MvSheetHost />
+        </SnackHostProvider>
+      </LocalizationProvider>
+    </ThemeProvider>
+  );
+}
+
+function FrameWithDeps({ services }: { services: AppServices }) {
+  const { auth, gate, db, platform, clock, security, appBuild, appUpdate, bases } = services;
+  const authState = useStoreValue(auth.store);
+  const gatePair = useStoreValue(gate.pairStore);
+  const snackHost = useSnackHost();
+
+  const snack = useMemo(
+    () => (snackHost ? (text: string) => snackHost.show({ key: 'app', message: text, durationMs: 4000 }) : undefined),
+    [snackHost],
+  );
+
+  const queued = useMemo(() => db.watchQueuedCount(), [db]);
+  const queuedCount = useSyncExternalStore(
+    (l) => queued.subscribe(() => l()),
+    () => queued.current() ?? 0,
+  );
+
+  const authDeps = useMemo<AuthScreenDeps>(
+    () => ({ auth, authState: watchedStore(auth.store), security, links: platform.links, authBase: bases.authBase, snack }),
+    [auth, security, platform.links, bases.authBase, snack],
+  );
+
+  const updateDeps = useMemo<UpdateDeps>(
+    () => ({
+      gate,
+      appUpdate,
+      appBuild,
+      bannerClosed: new UpdateBannerClosed(new UpdateBannerMemory(platform.secureStorage), clock),
+      links: platform.links,
+      clock,
+      updateBase: bases.updateBase,
+      queuedCount: { get: () => queued.current() ?? 0, subscribe: (l) => queued.subscribe(() => l()) },
+      snack,
+    }),
+    [gate, appUpdate, appBuild, platform.secureStorage, platform.links, clock, bases.updateBase, queued, snack],
+  );
+
+  // The back button closes an open sheet before it pops a page.
+  const lifecycle = useMemo<AppLifecycle>(
+    () => ({
+      ...platform.lifecycle,
+      isActive: () => platform.lifecycle.isActive(),
+      onStateChange: (cb) => platform.lifecycle.onStateChange(cb),
+      exitApp: () => platform.lifecycle.exitApp(),
+      onBackButton: (cb) => platform.lifecycle.onBackButton(() => {
+        if (!dismissTopSheet()) cb();
+      }),
+    }),
+    [platform.lifecycle],
+  );
+
+  // Sheets belong to the navigator that opened them.
+  useEffect(() => dismissAllSheets(), [authState, gatePair]);
+
+  const activity = useMemo(() => ({ queuedCount, syncNow: () => {} }), [queuedCount]);
+
+  return (
+    <AuthDepsProvider value={authDeps}>
+      <UpdateDepsProvider value={updateDeps}>
+        <ShellActivityProvider value={activity}>
+          <RouterHost authState={authState} gate={gatePair} table={appRoutes} clock={clock} lifecycle={lifecycle} />
+        </ShellActivityProvider>
+      </UpdateDepsProvider>
+    </AuthDepsProvider>
+  );
+}

@@ -1,0 +1,165 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { systemClock } from '../../core/util/clock';
+import { PULSE_INTERVAL_MS, ShellRuntime, type ShellRuntimeDeps } from './shell_runtime';
+
+function setup(opts: { online?: boolean | null; prompted?: boolean; secured?: boolean; answer?: boolean } = {}) {
+  const calls: string[] = [];
+  const note = (name: string) => async () => {
+    calls.push(name);
+  };
+  let active = true;
+  const lifecycleListeners = new Set<(a: boolean) => void>();
+  const netListeners = new Set<(o: boolean) => void>();
+  let handlers: Parameters<ShellRuntimeDeps['push']['setHandlers']>[0] | null = null;
+  let prompted = opts.prompted ?? false;
+  const routes: string[] = [];
+  const connectivity = {
+    online: opts.online === undefined ? null : opts.online,
+    subscribe: (cb: (o: boolean) => void) => {
+      netListeners.add(cb);
+      return () => netListeners.delete(cb);
+    },
+  };
+  const deps: ShellRuntimeDeps = {
+    sync: { start: () => void calls.push('sync.start'), drainOnce: note('drain'), onSent: null },
+    readSync: { pull: note('pull') },
+    visitGap: { refresh: note('visitGap') },
+    pulse: { check: note('pulse') },
+    push: { register: note('push.register'), setHandlers: (h) => void (handlers = h) },
+    auth: { refreshProfileSilently: note('profile') },
+    security: {
+      wasPrompted: async () => prompted,
+      securityEnabled: async () => opts.secured ?? false,
+      markPrompted: async () => void (prompted = true),
+    },
+    lifecycle: {
+      isActive: () => active,
+      onStateChange: (cb) => {
+        lifecycleListeners.add(cb);
+        return () => lifecycleListeners.delete(cb);
+      },
+    },
+    connectivity,
+    clock: systemClock,
+    work: () => [{ name: 'precall', onStart: note('precall.start'), onCatchUp: note('precall.catchUp') }],
+    isVisitGapNotice: (d) => d['notifType'] === 'visit_gap',
+    pushRoute: (p) => void routes.push(p),
+    askQuickLogin: async () => {
+      calls.push('askQuickLogin');
+      return opts.answer ?? false;
+    },
+  };
+  const rt = new ShellRuntime(deps);
+  return {
+    rt, deps, calls, routes,
+    setActive(a: boolean) {
+      active = a;
+      lifecycleListeners.forEach((l) => l(a));
+    },
+    setOnline(o: boolean) {
+      connectivity.online = o;
+      netListeners.forEach((l) => l(o));
+    },
+    handlers: () => handlers!,
+    count: (name: string) => calls.filter((c) => c === name).length,
+  };
+}
+
+const flush = () => vi.advanceTimersByTimeAsync(0);
+
+describe('ShellRuntime', () => {
+  beforeEach(() => void vi.useFakeTimers());
+  afterEach(() => void vi.useRealTimers());
+
+  it('starts the drain, the pull then the visit-gap refresh, the registered work, one pulse and push', async () => {
+    const s = setup({ online: false });
+    s.rt.start();
+    await flush();
+    expect(s.calls.slice(0, 3)).toEqual(['sync.start', 'pull', 'precall.start']);
+    expect(s.calls).toContain('visitGap');
+    expect(s.calls.indexOf('visitGap')).toBeGreaterThan(s.calls.indexOf('pull'));
+    expect(s.count('pulse')).toBe(1);
+    expect(s.count('push.register')).toBe(1);
+    expect(s.deps.sync.onSent).not.toBeNull();
+    s.rt.start();
+    await flush();
+    expect(s.count('sync.start')).toBe(1);
+  });
+
+  it('pulses every 60 s in the foreground only, and catches up once on return', async () => {
+    const s = setup({ online: false });
+    s.rt.start();
+    await flush();
+    await vi.advanceTimersByTimeAsync(PULSE_INTERVAL_MS * 2);
+    expect(s.count('pulse')).toBe(3);
+    s.setActive(false);
+    await vi.advanceTimersByTimeAsync(PULSE_INTERVAL_MS * 3);
+    expect(s.count('pulse')).toBe(3);
+    s.setActive(true);
+    await flush();
+    expect(s.count('pulse')).toBe(4);
+    expect(s.count('drain')).toBe(1);
+    expect(s.count('profile')).toBe(1);
+    expect(s.count('precall.catchUp')).toBe(1);
+    s.rt.dispose();
+    await vi.advanceTimersByTimeAsync(PULSE_INTERVAL_MS * 3);
+    expect(s.count('pulse')).toBe(4);
+  });
+
+  it.each([
+    { first: null, events: [true], catchUps: 1 },
+    { first: true, events: [], catchUps: 1 },
+    { first: false, events: [false, true, true], catchUps: 1 },
+    { first: true, events: [false, true], catchUps: 2 },
+  ])('network first $first then $events catches up $catchUps time(s)', async ({ first, events, catchUps }) => {
+    const s = setup({ online: first });
+    s.rt.start();
+    await flush();
+    for (const e of events) s.setOnline(e);
+    await flush();
+    expect(s.count('drain')).toBe(catchUps);
+  });
+
+  it('offers the quick-login set-up once, and opens the security settings on yes', async () => {
+    const s = setup({ online: false, answer: true });
+    s.rt.start();
+    await flush();
+    expect(s.count('askQuickLogin')).toBe(1);
+    expect(s.routes).toEqual(['/account/security']);
+    await s.rt.maybePromptQuickLogin();
+    expect(s.count('askQuickLogin')).toBe(1);
+
+    const secured = setup({ online: false, secured: true });
+    secured.rt.start();
+    await flush();
+    expect(secured.count('askQuickLogin')).toBe(0);
+  });
+
+  it('routes push: a visit-gap message refreshes the rules and pulses; an opened notification pushes its path', async () => {
+    const s = setup({ online: false });
+    s.rt.start();
+    await flush();
+    const before = s.count('visitGap');
+    s.handlers().onMessage({ notifType: 'visit_gap' });
+    s.handlers().onMessage({ notifType: 'notice' });
+    s.handlers().onRoute('/notifications');
+    await flush();
+    expect(s.count('visitGap')).toBe(before + 1);
+    expect(s.count('pulse')).toBe(3);
+    expect(s.routes).toEqual(['/notifications']);
+    s.rt.dispose();
+    s.handlers().onRoute('/alerts');
+    expect(s.routes).toEqual(['/notifications']);
+  });
+
+  it('a failed pull skips the visit-gap refresh and is not reported', async () => {
+    const s = setup({ online: false });
+    s.deps.readSync.pull = async () => {
+      throw new Error('offline');
+    };
+    s.rt.start();
+    await flush();
+    expect(s.count('visitGap')).toBe(0);
+    await expect(s.rt.pullReadCache()).rejects.toThrow('offline');
+  });
+});

@@ -6,4 +6,5 @@ import './widgets';
 import './db';
 import './router';
 import './entry';
+import './read_sync';
 document.getElementById('out')!.textContent = 'harness ready';

@@ -7,16 +7,19 @@ import type { RouteArea, ServerContext } from './context.ts';
 import { Db } from './db.ts';
 import { ApiError, fail } from './envelope.ts';
 import { authRoutes } from './routes/auth.ts';
+import { clientRoutes } from './routes/clients.ts';
 import { meRoutes } from './routes/me.ts';
+import { syncPullRoutes } from './routes/sync_pull.ts';
 import { testControlRoutes } from './routes/test_controls.ts';
 import { updateRoutes } from './routes/update.ts';
+import { visitGapRoutes } from './routes/visit_gap.ts';
 import { createSchema } from './schema.ts';
 import { applyDemoSignIns, ensureTourPlans, seedDefaultCompany } from './seed/default_company.ts';
 import { loadSettings, type Settings } from './settings.ts';
 import { TestControls, type FaultRule } from './test_controls.ts';
 
 /** API areas, one line each. */
-const areas: RouteArea[] = [authRoutes, meRoutes, updateRoutes];
+const areas: RouteArea[] = [authRoutes, meRoutes, updateRoutes, syncPullRoutes, clientRoutes, visitGapRoutes];
 
 /** API paths answered without a signed-in user (the version check runs before sign-in). */
 const publicApiPaths = new Set(['/api/v1/app/version']);

@@ -1,4 +1,5 @@
 // The benchmark modules run by `npm run bench`, in order.
 import * as db from './db_bench.mjs';
+import * as readSync from './read_sync_bench.mjs';
 
-export const modules = [db];
+export const modules = [db, readSync];

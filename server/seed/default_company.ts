@@ -2,6 +2,7 @@ import type { Db, SqlParam } from '../db.ts';
 import { hashPassword, verifyPassword } from '../passwords.ts';
 import { createSchema } from '../schema.ts';
 import type { Settings } from '../settings.ts';
+import { seedMirrorData } from './mirror_data.ts';
 import * as words from './names.ts';
 import { Rng } from './random.ts';
 
@@ -31,7 +32,7 @@ const clientTypes = [
   [1, 'doctor', 'DOC', 'Doctor'],
   [2, 'doctor', 'HOSP', 'Hospital Doctor'],
   [3, 'retailer', 'CHEM', 'Chemist'],
-  [4, 'retailer', 'HOSPPH', 'Hospital Pharmacy'],
+  [4, 'retailer', 'HOSPCH', 'Hospital Chemist'],
   [5, 'stockist', 'STK', 'Stockist'],
   [6, 'stockist', 'CNF', 'Super Stockist'],
 ] as const;
@@ -122,6 +123,7 @@ export async function seedDefaultCompany(db: Db, settings: Settings, opts: SeedO
       }
     }
     db.bulk('INSERT INTO stock (user_id, product_id, balance, updated_at) VALUES (?, ?, ?, ?)', stockRows);
+    seedMirrorData(db, { tenantId: TENANT_ID, ts, nowMs, rng, userIds: [exec.id, exec2.id, manager.id], productCount });
     db.run("INSERT INTO meta (key, value) VALUES ('seeded_at', ?), ('clients', ?), ('products', ?)", [
       String(ts), String(clientCount), String(productCount),
     ]);

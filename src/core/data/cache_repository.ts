@@ -29,24 +29,44 @@ import {
 
 /**
  * Read-only access to the server data mirrored by the read sync, in the shapes the features read.
- * Holds nothing between calls: every call reads the mirror as it is at that moment.
+ * Every call reflects the mirror as it is at that moment. Decoded payloads are kept per entity until the
+ * next write to "cached_records" (the database announces each one), so that a picker searching 20,000
+ * mirrored clients keystroke after keystroke does not parse them all again; what is kept is frozen.
  */
 export class CacheRepository {
+  private readonly decoded = new Map<string, readonly JsonMap[]>();
+  private clientList: readonly JsonMap[] | null = null;
+  private version = 0;
+
   constructor(
     private readonly db: AppDb,
     private readonly clock: Clock = systemClock,
-  ) {}
+  ) {
+    db.onTablesChanged((tables) => {
+      if (!tables.has('cached_records')) return;
+      this.version++;
+      this.decoded.clear();
+      this.clientList = null;
+    });
+  }
 
   /** Live payloads of an entity, in ascending server id. */
-  private async _decode(entity: string): Promise<JsonMap[]> {
+  private async _decode(entity: string): Promise<readonly JsonMap[]> {
+    const kept = this.decoded.get(entity);
+    if (kept) return kept;
+    const version = this.version;
     const rows = await this.db.cachedRows(entity);
-    return rows.map((r) => {
-      const v: unknown = JSON.parse(r.payload);
-      if (typeof v !== 'object' || v === null || Array.isArray(v)) {
-        throw new PayloadFormatError(`${entity} ${r.serverId}: payload is not an object`);
-      }
-      return v as JsonMap;
-    });
+    const list = Object.freeze(
+      rows.map((r) => {
+        const v: unknown = JSON.parse(r.payload);
+        if (typeof v !== 'object' || v === null || Array.isArray(v)) {
+          throw new PayloadFormatError(`${entity} ${r.serverId}: payload is not an object`);
+        }
+        return deepFreeze(v as JsonMap);
+      }),
+    );
+    if (version === this.version) this.decoded.set(entity, list);
+    return list;
   }
 
   async cachedTourProgram(month: number, year: number): Promise<JsonMap | null> {
@@ -82,10 +102,18 @@ export class CacheRepository {
     return mapCachedDailyPlan(plan, clientNamesById(await this._decode('client')));
   }
 
-  async cachedClients(opts: { search?: string | null } = {}): Promise<JsonMap[]> {
+  /** The live clients with their area and type names, by name; read-only rows. */
+  async cachedClients(opts: { search?: string | null } = {}): Promise<readonly JsonMap[]> {
+    const searching = (opts.search ?? '').trim() !== '';
+    if (!searching && this.clientList) return this.clientList;
+    const version = this.version;
     const clients = await this._decode('client');
     const [areas, types] = await Promise.all([this._decode('area'), this._decode('clientType')]);
-    return mapCachedClients(clients, areaNamesById(areas), clientTypeNamesById(types), opts.search);
+    const list = mapCachedClients(clients, areaNamesById(areas), clientTypeNamesById(types), opts.search);
+    if (searching) return list;
+    const frozen = Object.freeze(list.map((r) => Object.freeze(r)));
+    if (version === this.version) this.clientList = frozen;
+    return frozen;
   }
 
   async cachedProducts(): Promise<JsonMap[]> {
@@ -131,6 +159,14 @@ export class CacheRepository {
   async cachedBrandPrefs(clientId: number): Promise<number[]> {
     return mapCachedBrandPrefs(await this.brandPrefsOf(clientId));
   }
+}
+
+function deepFreeze<T>(v: T): T {
+  if (typeof v === 'object' && v !== null && !Object.isFrozen(v)) {
+    for (const x of Object.values(v)) deepFreeze(x);
+    Object.freeze(v);
+  }
+  return v;
 }
 
 let instance: { db: AppDb; repo: CacheRepository } | null = null;

@@ -1,0 +1,247 @@
+// The read sync, the mirror and the paged client picker on window.kestora.readSync, for browser tests and
+// `npm run bench`: signs in against the demo server, pulls into the real worker database, opens the picker.
+import { ApiClient } from '../src/core/api/api_client';
+import { ApiEnvelope } from '../src/core/api/envelope';
+import { decode } from '../src/core/api/envelope';
+import { OfflineException } from '../src/core/api/failures';
+import type { JsonObject } from '../src/core/api/json_read';
+import { signedIn, type AuthState } from '../src/core/auth/auth_state';
+import { MeProfile } from '../src/core/auth/me_profile';
+import { TokenStore } from '../src/core/auth/token_store';
+import { CacheRepository } from '../src/core/data/cache_repository';
+import { ClientKind } from '../src/core/data/client_kinds';
+import { VisitGapController, judgeVisitGap, calendarDate } from '../src/core/data/visit_gap';
+import { AppDb } from '../src/core/db/app_db';
+import { WorkerDriver } from '../src/core/db/worker_driver';
+import { Strings } from '../src/core/i18n/strings';
+import { createPlatform } from '../src/core/platform';
+import { ReadSyncService, scopeFromAuth, type PullApi } from '../src/core/sync/read_sync';
+import { systemClock } from '../src/core/util/clock';
+import { ClientKindPageModel, showPagedClientPicker } from '../src/core/widgets/paged_client_picker';
+
+interface Session {
+  db: AppDb;
+  driver: WorkerDriver;
+  api: ApiClient;
+  auth: { state: AuthState };
+  sync: ReadSyncService;
+  visitGap: VisitGapController;
+  cache: CacheRepository;
+}
+
+let session: Session | null = null;
+const picker = { picks: [] as number[], blocked: [] as number[], closed: 0 };
+
+async function openDb(file: string): Promise<{ db: AppDb; driver: WorkerDriver }> {
+  const driver = new WorkerDriver({ file });
+  const db = new AppDb(driver);
+  await driver.opened;
+  await db.ready;
+  return { db, driver };
+}
+
+function need(): Session {
+  if (!session) throw new Error('not signed in');
+  return session;
+}
+
+/** Signs in on the demo server and reads the profile; the database file is kept across sign-ins. */
+async function signIn(email: string, password: string, file = 'read_sync.sqlite'): Promise<{ userId: number; tenantName: string }> {
+  // eslint-disable-next-line react-hooks/rules-of-hooks -- a plain method named use, not a hook
+  await Strings.use('en');
+  const platform = createPlatform();
+  const tokens = new TokenStore(platform.secureStorage, systemClock);
+  const origin = location.origin;
+  const api = new ApiClient({ apiBase: origin, authBase: origin, tokens, device: platform.device, secureStorage: platform.secureStorage });
+  const failed = await api.login(email, password);
+  if (failed !== null) throw new Error(failed);
+  const me = await api.get('api/v1/me', decode.object);
+  if (!me.success || !me.data) throw new Error(me.message);
+  const profile = MeProfile.fromJson(me.data);
+  if (!session) {
+    const { db, driver } = await openDb(file);
+    session = { db, driver } as Session;
+  }
+  const auth = { state: signedIn(profile) as AuthState };
+  const s = session;
+  s.api = api;
+  s.auth = auth;
+  s.sync = new ReadSyncService(api, s.db, scopeFromAuth(auth));
+  s.visitGap = new VisitGapController(api, s.db);
+  s.cache = new CacheRepository(s.db);
+  await s.visitGap.ready;
+  return { userId: profile.userId, tenantName: profile.tenantName };
+}
+
+/** One pull as the role shell makes it: the mirror, then the visit-gap rules. */
+async function pull(): Promise<boolean> {
+  const s = need();
+  const ok = await s.sync.pull();
+  await s.visitGap.refresh();
+  return ok;
+}
+
+async function mirror(): Promise<{ clients: number; clientTypes: number; meta: Record<string, string | null> }> {
+  const s = need();
+  const clients = await s.cache.cachedClients();
+  const meta: Record<string, string | null> = {};
+  for (const k of ['client_scope', 'read_cursor', 'product_fields']) meta[k] = await s.db.meta(k);
+  return { clients: clients.length, clientTypes: (await s.db.cachedRows('clientType')).length, meta };
+}
+
+/** Ids and names of mirrored doctors that the rules block today, and of those that are due. */
+async function gapSample(): Promise<{ blocked: { id: number; name: string }[]; due: { id: number; name: string }[] }> {
+  const s = need();
+  const today = calendarDate(Date.now());
+  const rows = await s.cache.cachedClients();
+  const blocked: { id: number; name: string }[] = [];
+  const due: { id: number; name: string }[] = [];
+  for (const r of rows) {
+    if (r['clientTypeName'] !== 'Doctor') continue;
+    const id = Number(r['clientId']);
+    const v = judgeVisitGap(s.visitGap.mine, id, today);
+    (v.blocked ? blocked : due).push({ id, name: String(r['clientName']) });
+  }
+  return { blocked, due };
+}
+
+function openPicker(withGapDay = true): void {
+  const s = need();
+  void showPagedClientPicker({
+    title: 'Add to today',
+    onPick: (row) => picker.picks.push(Number(row['clientId'])),
+    onGapBlocked: (row) => picker.blocked.push(Number(row['clientId'])),
+    gapDay: withGapDay ? calendarDate(Date.now()) : null,
+    services: { api: s.api, cache: s.cache, visitGap: s.visitGap },
+  }).then(() => {
+    picker.closed += 1;
+  });
+}
+
+// ---- benchmarks ----
+
+/** A server stand-in that answers every pull with one prepared answer, without the network. */
+function answering(data: JsonObject): PullApi {
+  return { get: (async () => new ApiEnvelope(200, true, '', data)) as PullApi['get'] };
+}
+
+const offlineApi: PullApi = {
+  get: (async () => {
+    throw OfflineException.instance;
+  }) as PullApi['get'],
+};
+
+const UPSERT =
+  'INSERT INTO cached_records (entity, server_id, payload, is_deleted, updated_at) VALUES (?, ?, ?, ?, ?) ' +
+  'ON CONFLICT (entity, server_id) DO UPDATE SET payload = excluded.payload, is_deleted = excluded.is_deleted, updated_at = excluded.updated_at';
+
+let bench: { db: AppDb; driver: WorkerDriver; answer: JsonObject | null; cache: CacheRepository } | null = null;
+
+const benchApi = {
+  async open(): Promise<void> {
+    await benchApi.close();
+    const opened = await openDb('read_sync_bench.sqlite');
+    bench = { ...opened, answer: null, cache: new CacheRepository(opened.db) };
+  },
+  async close(): Promise<void> {
+    await bench?.db.close();
+    bench = null;
+  },
+  setAnswer(json: string): number {
+    bench!.answer = JSON.parse(json) as JsonObject;
+    return (bench!.answer['clients'] as unknown[]).length;
+  },
+  async clear(): Promise<void> {
+    await bench!.driver.query({ sql: 'DELETE FROM cached_records' });
+    await bench!.driver.query({ sql: 'DELETE FROM sync_meta' });
+  },
+  /** ms of a first pull of the prepared answer through the read sync, into an empty mirror. */
+  async firstPull(): Promise<number> {
+    await benchApi.clear();
+    const b = bench!;
+    const sync = new ReadSyncService(answering(b.answer!), b.db, () => 'Velmora Pharma#2', { log: () => undefined });
+    const t0 = performance.now();
+    if (!(await sync.pull())) throw new Error('pull not applied');
+    return performance.now() - t0;
+  },
+  /** ms of the same rows inserted straight into the engine: one prepared statement in one transaction. */
+  async bareInsert(): Promise<number> {
+    await benchApi.clear();
+    const b = bench!;
+    const t0 = performance.now();
+    const now = Math.trunc(Date.now() / 1000);
+    const rows: (string | number)[][] = [];
+    for (const [entity, listKey, idKey] of ENTITIES) {
+      const list = b.answer![listKey];
+      if (!Array.isArray(list)) continue;
+      for (const item of list as JsonObject[]) {
+        const lm = Date.parse(String(item['lastModified']));
+        rows.push([entity, Number(item[idKey]), JSON.stringify(item), item['isDelete'] === true ? 1 : 0, Number.isFinite(lm) ? Math.trunc(lm / 1000) : now]);
+      }
+    }
+    await b.driver.bulk(UPSERT, rows);
+    return performance.now() - t0;
+  },
+  async mirroredClients(): Promise<number> {
+    return (await bench!.db.cachedRows('client')).length;
+  },
+  /** ms from an applied search to the offline picker's first page of doctors, and the rows found. */
+  async pickerSearch(search: string, typeIds: number[], cold = false): Promise<{ ms: number; rows: number }> {
+    const b = bench!;
+    // The app's one repository, as the picker reads it keystroke after keystroke; cold: nothing decoded yet.
+    const cache = cold ? new CacheRepository(b.db) : b.cache;
+    const model = new ClientKindPageModel(ClientKind.doctor, typeIds, { api: offlineApi, cache });
+    const t0 = performance.now();
+    model.applySearch(search);
+    await new Promise<void>((resolve) => {
+      const stop = model.store.subscribe((s) => {
+        if (!s.loading && s.offline) {
+          stop();
+          resolve();
+        }
+      });
+    });
+    const ms = performance.now() - t0;
+    const rows = model.state.rows.length;
+    model.dispose();
+    return { ms, rows };
+  },
+  /** ms of the bare engine's query for the same rows: the live doctors whose text holds every word. */
+  async bareSearch(search: string, typeIds: number[]): Promise<{ ms: number; rows: number }> {
+    const b = bench!;
+    const words = search.toLowerCase().split(/[\s,;/|]+/).filter((w) => w !== '');
+    const t0 = performance.now();
+    const r = await b.driver.query({
+      sql:
+        `SELECT payload FROM cached_records WHERE entity = 'client' AND is_deleted = 0
+           AND json_extract(payload, '$.clientTypeId') IN (${typeIds.map(() => '?').join(', ')})` +
+        words.map(() => " AND instr(lower(json_extract(payload, '$.clientName')), ?) > 0").join('') +
+        " ORDER BY lower(json_extract(payload, '$.clientName'))",
+      params: [...typeIds, ...words],
+    });
+    const rows = r.rows.map((x) => JSON.parse(String(x['payload'])) as JsonObject);
+    return { ms: performance.now() - t0, rows: rows.length };
+  },
+};
+
+const ENTITIES = [
+  ['product', 'products', 'productId'], ['client', 'clients', 'clientId'], ['clientType', 'clientTypes', 'clientTypeId'],
+  ['area', 'areas', 'areaId'], ['holiday', 'holidays', 'holidayId'], ['leaveType', 'leaveTypes', 'leaveTypeId'],
+  ['dailyPlan', 'dailyPlans', 'dailyPlanId'], ['tourProgram', 'tourPrograms', 'tourProgramId'], ['dcr', 'dcrs', 'dcrId'],
+  ['stock', 'stock', 'productId'], ['scheme', 'schemes', 'schemeId'], ['giftItem', 'giftItems', 'giftItemId'],
+  ['giftStock', 'giftStock', 'giftItemId'], ['brandPref', 'brandPrefs', 'brandPreferenceId'], ['manager', 'managers', 'appUserId'],
+] as const;
+
+queueMicrotask(() => {
+  const w = window as unknown as { kestora?: Record<string, unknown> };
+  w.kestora ??= {};
+  w.kestora.readSync = {
+    signIn,
+    pull,
+    mirror,
+    gapSample,
+    openPicker,
+    picker: () => ({ ...picker }),
+    bench: benchApi,
+  };
+});

@@ -1,0 +1,84 @@
+// The read sync and the offline picker in the real worker on OPFS, on a company of 20,000 clients and
+// 2,000 products: our code against the bare engine doing the same work.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+let answer = null;
+/** The first pull answer of the large company, made once per run by the demo server's own code. */
+function largeAnswer() {
+  if (answer) return answer;
+  const out = path.join(mkdtempSync(path.join(tmpdir(), 'kestora-bench-')), 'pull.json');
+  const r = spawnSync('npx', ['tsx', 'server/seed/bench_answer.ts', out, '--clients', '20000', '--products', '2000'], { stdio: ['ignore', 'ignore', 'inherit'] });
+  if (r.status !== 0) throw new Error('could not make the pull answer');
+  answer = readFileSync(out, 'utf8');
+  return answer;
+}
+
+async function openWithAnswer(page) {
+  const json = largeAnswer();
+  await page.evaluate(() => window.kestora.readSync.bench.open());
+  const n = await page.evaluate((j) => window.kestora.readSync.bench.setAnswer(j), json);
+  if (n !== 20000) throw new Error(`answer holds ${n} clients`);
+}
+
+export const benchmarks = [
+  {
+    name: 'read sync first pull (20000 clients, 2000 products) vs one prepared insert in one transaction',
+    bound: 1.5,
+    run: async (page) => {
+      await openWithAnswer(page);
+      const ours = () => window.kestora.readSync.bench.firstPull();
+      const bare = () => window.kestora.readSync.bench.bareInsert();
+      await page.evaluate(ours);
+      await page.evaluate(bare);
+      const a = [];
+      const b = [];
+      for (let i = 0; i < 5; i++) {
+        a.push(await page.evaluate(ours));
+        b.push(await page.evaluate(bare));
+      }
+      await page.evaluate(ours);
+      const mirrored = await page.evaluate(() => window.kestora.readSync.bench.mirroredClients());
+      if (mirrored !== 20000) throw new Error(`mirror holds ${mirrored} clients`);
+      await page.evaluate(() => window.kestora.readSync.bench.close());
+      return { ours: median(a), baseline: median(b) };
+    },
+  },
+  {
+    name: 'offline picker search over 20000 mirrored clients (typed text to first page) vs the bare query',
+    bound: 3,
+    run: (page) => pickerBench(page, false),
+  },
+  {
+    // The first offline page of an opening, before anything is decoded: the whole mirror is read once.
+    name: 'offline picker first search, cold (20000 mirrored clients) vs the bare query',
+    bound: null,
+    run: (page) => pickerBench(page, true),
+  },
+];
+
+async function pickerBench(page, cold) {
+  await openWithAnswer(page);
+  await page.evaluate(() => window.kestora.readSync.bench.firstPull());
+  const a = [];
+  const b = [];
+  const searches = ['patil', 'dr. meera', 'joshi', 'anil sharma', 'kapoor'];
+  // The first round warms up and checks that both find the same rows; the second is measured.
+  for (let round = 0; round < 2; round++) {
+    for (const s of searches) {
+      const ours = await page.evaluate(([q, c]) => window.kestora.readSync.bench.pickerSearch(q, [1, 2], c), [s, cold]);
+      const bare = await page.evaluate((q) => window.kestora.readSync.bench.bareSearch(q, [1, 2]), s);
+      if (ours.rows !== bare.rows) throw new Error(`"${s}": picker found ${ours.rows}, the query ${bare.rows}`);
+      if (round > 0) {
+        a.push(ours.ms);
+        b.push(bare.ms);
+      }
+    }
+  }
+  await page.evaluate(() => window.kestora.readSync.bench.close());
+  return { ours: median(a), baseline: median(b) };
+}

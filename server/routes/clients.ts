@@ -1,0 +1,96 @@
+// GET "api/v1/client-types" and GET "api/v1/clients" (paged, searchable, limited to the user's areas).
+import { currentUser } from '../auth.ts';
+import type { RouteArea } from '../context.ts';
+import type { SqlParam } from '../db.ts';
+import { ApiError, ok, okPage, readPaging } from '../envelope.ts';
+
+type Query = Record<string, unknown>;
+
+function flag(q: Query, key: string): boolean {
+  const v = q[key];
+  const text = Array.isArray(v) ? v[v.length - 1] : v;
+  return text === true || text === 'true' || text === '1';
+}
+
+/** Type ids from repeated entries ("client_type_ids=1&client_type_ids=2"), the bracket form, or a comma list. */
+export function typeIdsOf(q: Query): number[] {
+  const raw = [q['client_type_ids'], q['client_type_ids[]']].flatMap((v) => (v === undefined ? [] : Array.isArray(v) ? v : [v]));
+  const ids: number[] = [];
+  for (const part of raw.flatMap((v) => String(v).split(','))) {
+    if (part.trim() === '') continue;
+    const n = Number(part);
+    if (!Number.isInteger(n)) throw new ApiError(400, 'client_type_ids must be whole numbers.');
+    ids.push(n);
+  }
+  return ids;
+}
+
+/** A LIKE pattern for the text itself, with its wildcards escaped. */
+function contains(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+/** A close match: the letters of the search in order, anything between them. */
+function inOrder(text: string): string {
+  const letters = [...text.replace(/\s+/g, '')].map((c) => c.replace(/[\\%_]/g, (x) => `\\${x}`));
+  return `%${letters.join('%')}%`;
+}
+
+export const clientRoutes: RouteArea = {
+  name: 'clients',
+  register(app, ctx) {
+    app.get('/api/v1/client-types', async (req) => {
+      const u = currentUser(req);
+      const rows = ctx.db.query<{ id: number; code: string; name: string; kind: string }>(
+        'SELECT id, code, name, kind FROM client_types WHERE tenant_id = ? AND deleted = 0 ORDER BY sort_order, id',
+        [u.tenantId],
+      );
+      return ok(rows.map((r) => ({ clientTypeId: r.id, typeCode: r.code, typeName: r.name, parentKind: r.kind })));
+    });
+
+    app.get('/api/v1/clients', async (req) => {
+      const u = currentUser(req);
+      const q = (req.query ?? {}) as Query;
+      const paging = readPaging(q, { pageSize: 20, maxPageSize: 500 });
+      const where: string[] = ['c.tenant_id = ?', 'c.deleted = 0'];
+      const params: SqlParam[] = [u.tenantId];
+      // Executives only ever see their own areas; managers and administrators may ask for the whole company.
+      if (flag(q, 'assigned_only') || u.roleLevel >= 5) {
+        where.push('c.area_id IN (SELECT area_id FROM user_areas WHERE user_id = ? AND deleted = 0)');
+        params.push(u.id);
+      }
+      const types = typeIdsOf(q);
+      if (types.length > 0) {
+        where.push(`c.client_type_id IN (${types.map(() => '?').join(', ')})`);
+        params.push(...types);
+      }
+      const rawSearch = q['Search'];
+      const search = typeof rawSearch === 'string' ? rawSearch.trim().toLowerCase() : '';
+      if (search !== '') {
+        const pattern = flag(q, 'fuzzy') ? inOrder(search) : contains(search);
+        where.push("(lower(c.name) LIKE ? ESCAPE '\\' OR lower(c.code) LIKE ? ESCAPE '\\' OR lower(a.name) LIKE ? ESCAPE '\\')");
+        params.push(pattern, pattern, pattern);
+      }
+      const from = `FROM clients c JOIN areas a ON a.id = c.area_id JOIN client_types t ON t.id = c.client_type_id WHERE ${where.join(' AND ')}`;
+      const total = Number(ctx.db.value(`SELECT COUNT(*) ${from}`, params) ?? 0);
+      const rows = ctx.db.query<Record<string, unknown>>(
+        `SELECT c.id, c.name, c.code, c.kind, c.client_type_id, t.name AS type_name, c.area_id, a.name AS area_name, c.lat, c.lng
+           ${from} ORDER BY lower(c.name), c.id LIMIT ? OFFSET ?`,
+        [...params, paging.limit, paging.offset],
+      );
+      const items = rows.map((r) => ({
+        clientId: r.id,
+        clientName: r.name,
+        clientCode: r.code,
+        clientKind: r.kind,
+        clientTypeId: r.client_type_id,
+        clientTypeName: r.type_name,
+        areaId: r.area_id,
+        areaName: r.area_name,
+        latitude: r.lat,
+        longitude: r.lng,
+      }));
+      return okPage(items, paging, total);
+    });
+  },
+};

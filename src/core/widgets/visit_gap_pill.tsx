@@ -1,0 +1,61 @@
+import Box from '@mui/material/Box';
+import { VisitGapMode, VisitGapState, type VisitGapVerdict } from '../data/visit_gap';
+import { rem } from '../theme/colors';
+import { tr } from './t';
+
+/** The global text of a waiting request. */
+export const kVisitGapWaiting = () => tr('visitGap.waiting');
+
+interface PillLook {
+  text: string;
+  background: string;
+  color: string;
+}
+
+/** Text and colours of the pill, or null when it shows nothing. */
+export function visitGapPillLook(v: VisitGapVerdict, showDue: boolean): PillLook | null {
+  if (v.state === VisitGapState.allowed) return { text: tr('visitGap.allowedToday'), background: '#EFE7FD', color: '#5B21B6' };
+  if (v.state === VisitGapState.notDue) {
+    if (v.waiting) return { text: tr('visitGap.waitingPill'), background: '#FEF6E7', color: '#B45309' };
+    if (v.mode === VisitGapMode.requireReason) return { text: v.seenLabel ?? '', background: '#FEF6E7', color: '#B45309' };
+    return { text: v.fromLabel ?? '', background: '#F1F3F6', color: '#5B7078' };
+  }
+  return showDue ? { text: tr('visitGap.due'), background: '#E7F6EC', color: '#15803D' } : null;
+}
+
+/** The line under a client's name: the day the pill does not show, or the waiting note. */
+export function visitGapRowLine(v: VisitGapVerdict): string | null {
+  if (v.state === VisitGapState.notDue && v.waiting) return kVisitGapWaiting();
+  if (v.state === VisitGapState.notDue && v.mode === VisitGapMode.requireReason) return v.fromLabel;
+  if (v.state === VisitGapState.notDue || v.state === VisitGapState.allowed) return v.seenLabel;
+  return null;
+}
+
+/** Where a doctor stands with respect to the visit gap, as a small capsule. */
+export function VisitGapPill({ verdict, showDue = false }: { verdict: VisitGapVerdict; showDue?: boolean }) {
+  const look = visitGapPillLook(verdict, showDue);
+  if (!look) return <Box sx={{ width: 0, height: 0 }} />;
+  return (
+    <Box
+      component="span"
+      data-testid="visit-gap-pill"
+      sx={{
+        display: 'inline-block',
+        borderRadius: '999px',
+        px: '9px',
+        py: '4px',
+        bgcolor: look.background,
+        color: look.color,
+        fontSize: rem(10.5),
+        fontWeight: 800,
+        lineHeight: 1.2,
+        whiteSpace: 'nowrap',
+      }}
+    >
+      {look.text}
+    </Box>
+  );
+}
+
+/** True unless the verdict is due: callers that hide the due pill add the pill only then. */
+VisitGapPill.shows = (v: VisitGapVerdict): boolean => v.state !== VisitGapState.due;

@@ -7,4 +7,5 @@ import './db';
 import './router';
 import './entry';
 import './read_sync';
+import './location';
 document.getElementById('out')!.textContent = 'harness ready';

@@ -9,8 +9,11 @@ import { ApiError, fail } from './envelope.ts';
 import { authRoutes } from './routes/auth.ts';
 import { clientRoutes } from './routes/clients.ts';
 import { meRoutes } from './routes/me.ts';
+import { notificationRoutes } from './routes/notifications.ts';
+import { pulseRoutes } from './routes/pulse.ts';
 import { syncPullRoutes } from './routes/sync_pull.ts';
 import { testControlRoutes } from './routes/test_controls.ts';
+import { trackingRoutes } from './routes/tracking.ts';
 import { updateRoutes } from './routes/update.ts';
 import { visitGapRoutes } from './routes/visit_gap.ts';
 import { createSchema } from './schema.ts';
@@ -19,7 +22,8 @@ import { loadSettings, type Settings } from './settings.ts';
 import { TestControls, type FaultRule } from './test_controls.ts';
 
 /** API areas, one line each. */
-const areas: RouteArea[] = [authRoutes, meRoutes, updateRoutes, syncPullRoutes, clientRoutes, visitGapRoutes];
+const areas: RouteArea[] = [authRoutes, meRoutes, updateRoutes, syncPullRoutes, clientRoutes, visitGapRoutes,
+  pulseRoutes, notificationRoutes, trackingRoutes];
 
 /** API paths answered without a signed-in user (the version check runs before sign-in). */
 const publicApiPaths = new Set(['/api/v1/app/version']);

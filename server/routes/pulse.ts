@@ -1,0 +1,151 @@
+import { currentUser, teamUserIds } from '../auth.ts';
+import type { RouteArea, ServerContext } from '../context.ts';
+import type { Db } from '../db.ts';
+import { ApiError, ok } from '../envelope.ts';
+
+const ready = new WeakSet<Db>();
+
+/** Who changed a tour plan last and how often it changed; kept beside the plans by this area. */
+function pulseDb(ctx: ServerContext): Db {
+  const db = ctx.db;
+  if (!ready.has(db)) {
+    db.exec(`
+CREATE TABLE IF NOT EXISTS tour_plan_changes (
+  tour_plan_id INTEGER PRIMARY KEY REFERENCES tour_plans(id),
+  revision INTEGER NOT NULL,
+  changed_by INTEGER REFERENCES users(id),
+  changed_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS pulse_notices (
+  user_id INTEGER PRIMARY KEY REFERENCES users(id),
+  counts_json TEXT NOT NULL
+);`);
+    ready.add(db);
+  }
+  return db;
+}
+
+interface PlanRow {
+  id: number;
+  user_id: number;
+  month: string;
+  status: string;
+  updated_at: number;
+  revision: number | null;
+  changed_by: number | null;
+  changed_by_name: string | null;
+}
+
+/** The company month ("yyyy-MM") of now for the user's tenant. */
+function currentMonth(ctx: ServerContext, db: Db, userId: number): string {
+  const offset = Number(db.value('SELECT t.utc_offset_minutes FROM users u JOIN tenants t ON t.id = u.tenant_id WHERE u.id = ?', [userId]) ?? 330);
+  const local = new Date(ctx.now() + offset * 60_000);
+  return `${local.getUTCFullYear()}-${String(local.getUTCMonth() + 1).padStart(2, '0')}`;
+}
+
+function planOf(ctx: ServerContext, db: Db, userId: number): PlanRow | undefined {
+  return db.get<PlanRow>(
+    `SELECT p.id, p.user_id, p.month, p.status, p.updated_at, c.revision, c.changed_by, u.full_name AS changed_by_name
+       FROM tour_plans p LEFT JOIN tour_plan_changes c ON c.tour_plan_id = p.id LEFT JOIN users u ON u.id = c.changed_by
+      WHERE p.user_id = ? AND p.month = ? AND p.deleted = 0`,
+    [userId, currentMonth(ctx, db, userId)],
+  );
+}
+
+function noticesOf(db: Db, userId: number): Record<string, number> {
+  const kept = db.value('SELECT counts_json FROM pulse_notices WHERE user_id = ?', [userId]);
+  const team = teamUserIds(db, userId);
+  const waiting = team.length === 0 ? 0 : Number(db.value(
+    `SELECT COUNT(*) FROM tour_plans WHERE status = 'Submitted' AND deleted = 0 AND user_id IN (${team.map(() => '?').join(',')})`,
+    team,
+  ) ?? 0);
+  const base = { unread: waiting, tourPrograms: waiting, dayReports: 0, leaves: 0, other: 0 };
+  if (typeof kept !== 'string') return base;
+  const counts = { ...base, ...(JSON.parse(kept) as Record<string, number>) };
+  return counts;
+}
+
+function userOf(db: Db, b: Record<string, unknown>, key: string, emailKey: string): number | null {
+  const id = b[key];
+  const email = b[emailKey];
+  if (id === undefined && email === undefined) return null;
+  const row = typeof id === 'number'
+    ? db.get<{ id: number }>('SELECT id FROM users WHERE id = ?', [id])
+    : typeof email === 'string' ? db.get<{ id: number }>('SELECT id FROM users WHERE email = ?', [email]) : undefined;
+  if (!row) throw new ApiError(404, 'No such user.');
+  return row.id;
+}
+
+const STATES = ['Draft', 'Submitted', 'Approved', 'Rejected'];
+
+/** GET "api/v1/me/pulse": unread notice counts and the stamp of the current tour programme. */
+export const pulseRoutes: RouteArea = {
+  name: 'pulse',
+  register(app, ctx) {
+    app.get('/api/v1/me/pulse', async (req) => {
+      const user = currentUser(req);
+      const db = pulseDb(ctx);
+      const plan = planOf(ctx, db, user.id);
+      const notices = noticesOf(db, user.id);
+      if (!plan) return ok({ notices, tourProgram: { stamp: null, state: 'None', changedByOther: false } });
+      const [year, month] = plan.month.split('-').map(Number);
+      return ok({
+        notices,
+        tourProgram: {
+          stamp: `${plan.id}.${plan.updated_at}.${plan.revision ?? 0}`,
+          state: plan.status,
+          changedByOther: plan.changed_by !== null && plan.changed_by !== user.id,
+          month,
+          year,
+          ...(plan.changed_by_name ? { changedBy: plan.changed_by_name } : {}),
+        },
+      });
+    });
+
+    if (!ctx.settings.testControls) return;
+
+    // {email|userId, status?, byEmail?|byUserId?}: the user's current tour plan changes, by default by their manager.
+    app.post('/__test/pulse/tour-plan-change', async (req) => {
+      const db = pulseDb(ctx);
+      const b = (req.body ?? {}) as Record<string, unknown>;
+      const userId = userOf(db, b, 'userId', 'email');
+      if (userId === null) throw new ApiError(400, 'userId or email is required.');
+      const plan = planOf(ctx, db, userId);
+      if (!plan) throw new ApiError(404, 'The user has no tour plan this month.');
+      const status = b.status === undefined ? plan.status : b.status;
+      if (typeof status !== 'string' || !STATES.includes(status)) throw new ApiError(400, `status must be one of ${STATES.join(', ')}.`);
+      const manager = db.value('SELECT manager_id FROM users WHERE id = ?', [userId]);
+      const by = userOf(db, b, 'byUserId', 'byEmail') ?? (typeof manager === 'number' ? manager : userId);
+      const now = ctx.nowSeconds();
+      db.transaction(() => {
+        db.run('UPDATE tour_plans SET status = ?, updated_at = ? WHERE id = ?', [status, now, plan.id]);
+        db.run(
+          `INSERT INTO tour_plan_changes (tour_plan_id, revision, changed_by, changed_at) VALUES (?, 1, ?, ?)
+           ON CONFLICT (tour_plan_id) DO UPDATE SET revision = revision + 1, changed_by = excluded.changed_by, changed_at = excluded.changed_at`,
+          [plan.id, by, now],
+        );
+      });
+      return ok({ status, changedBy: by });
+    });
+
+    // {email|userId, notices: {unread?, tourPrograms?, dayReports?, leaves?, other?}}
+    app.post('/__test/pulse/notices', async (req) => {
+      const db = pulseDb(ctx);
+      const b = (req.body ?? {}) as Record<string, unknown>;
+      const userId = userOf(db, b, 'userId', 'email');
+      if (userId === null) throw new ApiError(400, 'userId or email is required.');
+      const n = b.notices;
+      if (typeof n !== 'object' || n === null || Array.isArray(n)) throw new ApiError(400, 'notices must be an object.');
+      const counts: Record<string, number> = {};
+      for (const key of ['unread', 'tourPrograms', 'dayReports', 'leaves', 'other']) {
+        const v = (n as Record<string, unknown>)[key];
+        if (v === undefined) continue;
+        if (typeof v !== 'number' || !Number.isInteger(v) || v < 0) throw new ApiError(400, `${key} must be a whole number of at least 0.`);
+        counts[key] = v;
+      }
+      db.run('INSERT INTO pulse_notices (user_id, counts_json) VALUES (?, ?) ON CONFLICT (user_id) DO UPDATE SET counts_json = excluded.counts_json',
+        [userId, JSON.stringify(counts)]);
+      return ok(counts);
+    });
+  },
+};

@@ -1,0 +1,10 @@
+export { distanceMeters } from './distance';
+export { utcIso } from './utc_iso';
+export { GpsFix, type GpsFixDraft, type GpsFixPayload } from './gps_fix';
+export { IntegrityGate } from './integrity_gate';
+export { DeviceLocation } from './device_location';
+export { DeviceCamera } from './device_camera';
+export {
+  PingService, PINGS_PATH, TRACKING_STREAM, type PingBatchBody, type PingRecord, type PingServiceDeps, type PingSession,
+} from './ping_service';
+export { signedInUserId, stopWhenUserLeaves, type SessionSource } from './session_guard';

@@ -8,7 +8,7 @@ import { AppServicesProvider, type AppServices } from './core/app_services';
 import { LanguageControllerProvider, useLanguageLocale } from './core/i18n/use_language';
 import { toolkitLocalesOf } from './core/i18n/mui_locales';
 import type { AppLifecycle } from './core/platform/types';
-import { RouterHost } from './core/router';
+import { RouterHost, type Navigator } from './core/router';
 import { useMorvaneTheme, useRedrawGeneration } from './core/theme/theme_controller';
 import { MvSheetHost, dismissAllSheets, dismissTopSheet } from './core/widgets/mv_sheet';
 import { AuthDepsProvider, watchedStore, type AuthScreenDeps } from './features/auth';
@@ -17,6 +17,13 @@ import { UpdateBannerClosed, UpdateBannerMemory, UpdateDepsProvider, type Update
 import { appRoutes } from './router';
 
 export const APP_TITLE = 'Kestora';
+
+/** In test builds the navigator on show is on `window.kestoraNavigator`, so browser tests can push pages no screen links to yet. */
+const exposeNavigator = __KESTORA_TEST_HOOKS__
+  ? (navigator: Navigator) => {
+      (window as unknown as { kestoraNavigator?: Navigator }).kestoraNavigator = navigator;
+    }
+  : undefined;
 
 function useStoreValue<T>(store: { getState(): T; subscribe(l: () => void): () => void }): T {
   return useSyncExternalStore(store.subscribe, store.getState, store.getState);
@@ -62,8 +69,7 @@ function ThemedRoot({ services }: { services: AppServices }) {
       <CssBaseline />
       <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={dateLocale}>
         <SnackHostProvider clock={services.clock}>
-          {/* A palette or language change rebuilds every view below (a new key). */}
-          <FrameWithDeps key={generation} services={services} />
+          <FrameWithDeps services={services} redrawKey={generation} />
           <MvSheetHost />
         </SnackHostProvider>
       </LocalizationProvider>
@@ -71,7 +77,11 @@ function ThemedRoot({ services }: { services: AppServices }) {
   );
 }
 
-function FrameWithDeps({ services }: { services: AppServices }) {
+/**
+ * The router with the dependencies of the entry screens and the shell. A palette or language change
+ * (`redrawKey`) rebuilds every page below the router while the navigation stack stays as it is.
+ */
+function FrameWithDeps({ services, redrawKey }: { services: AppServices; redrawKey: number }) {
   const { auth, gate, db, platform, clock, security, appBuild, appUpdate, bases } = services;
   const authState = useStoreValue(auth.store);
   const gatePair = useStoreValue(gate.pairStore);
@@ -131,7 +141,7 @@ function FrameWithDeps({ services }: { services: AppServices }) {
     <AuthDepsProvider value={authDeps}>
       <UpdateDepsProvider value={updateDeps}>
         <ShellActivityProvider value={activity}>
-          <RouterHost authState={authState} gate={gatePair} table={appRoutes} clock={clock} lifecycle={lifecycle} />
+          <RouterHost authState={authState} gate={gatePair} table={appRoutes} clock={clock} lifecycle={lifecycle} onNavigator={exposeNavigator} redrawKey={redrawKey} />
         </ShellActivityProvider>
       </UpdateDepsProvider>
     </AuthDepsProvider>

@@ -118,7 +118,7 @@ const exec: AuthState = { kind: 'signedIn', profile: { appRole: 'executive' } as
 const out: AuthState = { kind: 'signedOut', message: null, byAdmin: false, sentBeforeSignOut: 0 };
 const open: GatePair = { required: false, settled: true };
 
-function host(props: { authState?: AuthState; gate?: GatePair; initialLocation?: string; lifecycle?: FakeLifecycle }) {
+function host(props: { authState?: AuthState; gate?: GatePair; initialLocation?: string; lifecycle?: FakeLifecycle; redrawKey?: number }) {
   const lifecycle = props.lifecycle ?? new FakeLifecycle();
   const el = (p: typeof props) => (
     <RouterHost
@@ -129,6 +129,7 @@ function host(props: { authState?: AuthState; gate?: GatePair; initialLocation?:
       lifecycle={lifecycle}
       initialLocation={p.initialLocation ?? '/'}
       browserHistory={false}
+      redrawKey={p.redrawKey}
     />
   );
   const r = render(el(props));
@@ -219,6 +220,56 @@ describe('RouterHost', () => {
     await screen.findByRole('heading', { name: 'welcome' });
     h.rerender({ authState: { ...exec }, gate: open });
     expect(await screen.findByRole('button', { name: 'home count 0' })).toBeTruthy();
+  });
+
+  it('keeps the splash for a known session until the gate settles, then opens the carried location', async () => {
+    const h = host({ authState: exec, gate: { required: false, settled: false }, initialLocation: '/exec/tp' });
+    expect(await screen.findByRole('heading', { name: 'splash' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'tp count 0' })).toBeNull();
+    h.rerender({ authState: exec, gate: open });
+    expect(await screen.findByRole('button', { name: 'tp count 0' })).toBeTruthy();
+  });
+
+  it('a render with the same session and gate keeps the navigator on show (after a reload location too)', async () => {
+    const h = host({ initialLocation: '/exec/tp' });
+    fireEvent.click(await screen.findByRole('button', { name: 'tp count 0' }));
+    h.rerender({ initialLocation: '/exec/tp' });
+    expect(await screen.findByRole('button', { name: 'tp count 1' })).toBeTruthy();
+    expect(screen.getByTestId('where').textContent).toBe('/exec/tp');
+  });
+
+  it('a reload location of a full-screen page opens above the home tab; one that redirects adds nothing', async () => {
+    const { lifecycle } = host({ initialLocation: '/full' });
+    expect(await screen.findByRole('heading', { name: 'full page' })).toBeTruthy();
+    act(() => lifecycle.pressBack());
+    expect(await screen.findByRole('button', { name: 'home count 0' })).toBeTruthy();
+    expect(lifecycle.exitCount).toBe(0);
+    cleanup();
+
+    const signedOut = host({ authState: out, initialLocation: '/exec/tp' });
+    expect(await screen.findByRole('heading', { name: 'welcome' })).toBeTruthy();
+    act(() => signedOut.lifecycle.pressBack());
+    expect(signedOut.lifecycle.exitCount).toBe(1);
+  });
+
+  it('a redraw rebuilds the pages but keeps the navigator: the page on top, the tab below it, the location', async () => {
+    const { lifecycle, rerender } = host({ initialLocation: '/exec/dcr' });
+    fireEvent.click(await screen.findByRole('button', { name: 'ask' }));
+    await screen.findByRole('heading', { name: 'form' });
+    rerender({ initialLocation: '/exec/dcr', redrawKey: 1 });
+    expect(await screen.findByRole('heading', { name: 'form' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'done' }));
+    // the pop lands on the tab below (rebuilt, so the old view's answer handler is gone)
+    expect(await screen.findByRole('button', { name: 'ask' })).toBeTruthy();
+    expect(screen.queryByRole('heading', { name: 'form' })).toBeNull();
+    fireEvent.click(visible('tab /exec'));
+    fireEvent.click(await screen.findByRole('button', { name: 'home count 0' }));
+    rerender({ initialLocation: '/exec/dcr', redrawKey: 2 });
+    // the views start afresh: a redraw is a rebuild, not a reload of the stack
+    expect(await screen.findByRole('button', { name: 'home count 0' })).toBeTruthy();
+    expect(screen.getByTestId('where').textContent).toBe('/exec');
+    act(() => lifecycle.pressBack());
+    expect(lifecycle.exitCount).toBe(1);
   });
 
   it('survives the double effects of strict mode', async () => {

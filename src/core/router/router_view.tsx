@@ -18,7 +18,8 @@ import { tr } from '../i18n/strings';
 import type { AppLifecycle } from '../platform/types';
 import type { Clock } from '../util/clock';
 import { attachBrowserHistory } from './history_sync';
-import { Navigator, type NavState, type PageEntry, type ShellEntry } from './navigator';
+import { MAX_REDIRECTS, Navigator, type NavState, type PageEntry, type ShellEntry } from './navigator';
+import { pathOf } from './path_match';
 import { redirect, type GatePair } from './redirect';
 import type { AnyRouteDef, RouteTable, ScreenProps } from './route_types';
 
@@ -203,6 +204,8 @@ export interface RouterHostProps {
   readonly browserHistory?: boolean;
   /** Hears each navigator once it is on show (for code outside the view tree). */
   readonly onNavigator?: (navigator: Navigator) => void;
+  /** A new value redraws every page from scratch; the navigator and its stack stay as they are. */
+  readonly redrawKey?: number;
 }
 
 /** The platform's initial route: "/" (or nothing) means the default start, "/splash". */
@@ -216,30 +219,54 @@ function pageLocation(): string | undefined {
   return window.location.pathname + window.location.search;
 }
 
+/** Where `location` ends up after the redirects (at most `MAX_REDIRECTS` hops). */
+function landingOf(location: string, redirectOf: (l: string) => string | null): string {
+  let l = location;
+  for (let hops = 0; hops < MAX_REDIRECTS; hops++) {
+    const next = redirectOf(l);
+    if (next === null || next === l) break;
+    l = next;
+  }
+  return l;
+}
+
+/**
+ * Opens a reload's or deep link's location above the state's own start (the home tab, the welcome
+ * screen), so that its Back arrow and a popped value lead somewhere instead of leaving the app.
+ */
+function openAbove(navigator: Navigator, location: string, redirectOf: (l: string) => string | null): void {
+  if (pathOf(landingOf(location, redirectOf)) === pathOf(navigator.location)) return;
+  void navigator.push(location);
+}
+
 /**
  * Builds a new navigator whenever the session state or the gate pair changes and shows it,
  * remounting everything below. Each new navigator starts at "/splash", except that the page's
- * own location (a reload or a deep link) is carried over while start-up is still settling: it is
- * used by every navigator until one is built with a known session and a settled gate.
+ * own location (a reload or a deep link) is carried over while start-up is still settling: once the
+ * gate has settled it is opened above the state's start, by every navigator until one is built with
+ * a known session and a settled gate.
  */
 export function RouterHost(props: RouterHostProps) {
-  const { authState, gate, table, clock, lifecycle, initialLocation, browserHistory = true, onNavigator } = props;
+  const { authState, gate, table, clock, lifecycle, initialLocation, browserHistory = true, onNavigator, redrawKey = 0 } = props;
   const { required, settled } = gate;
   const start = useRef<string | null | undefined>(undefined);
   if (start.current === undefined) start.current = startLocationOf(initialLocation ?? pageLocation());
-  const startHere = start.current;
 
+  // Only a change of the session state or of the gate pair builds a new navigator: any other render
+  // (a redraw, a new queued count above) keeps the one on show with its stack.
   const built = useMemo(() => {
     const pair = { required, settled };
     const navigator = new Navigator({
       routes: table,
-      initialLocation: startHere ?? '/splash',
+      initialLocation: '/splash',
       redirect: (l) => redirect(l, authState, pair),
       now: () => clock.now(),
       onExit: () => void lifecycle.exitApp(),
     });
+    // The splash stays until the gate has settled, even when the session is already known.
+    if (settled && start.current) openAbove(navigator, start.current, (l) => redirect(l, authState, pair));
     return { navigator, startConsumed: settled && authState.kind !== 'unknown' };
-  }, [authState, required, settled, table, clock, lifecycle, startHere]);
+  }, [authState, required, settled, table, clock, lifecycle]);
   const { navigator, startConsumed } = built;
 
   useEffect(() => {
@@ -262,5 +289,5 @@ export function RouterHost(props: RouterHostProps) {
   useEffect(() => onNavigator?.(navigator), [onNavigator, navigator]);
   useEffect(() => (browserHistory ? attachBrowserHistory(navigator) : undefined), [browserHistory, navigator]);
 
-  return <NavigatorView key={navigator.id} navigator={navigator} table={table} />;
+  return <NavigatorView key={`${navigator.id}.${redrawKey}`} navigator={navigator} table={table} />;
 }

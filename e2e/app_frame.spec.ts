@@ -102,7 +102,7 @@ test("the browser's Back on a tab's root page refuses: the exit hint shows and t
   await tabBar(page).getByRole('button', { name: 'DCR' }).click();
   await expect(pageTitle(page, 'Dcr list')).toBeVisible();
   await page.goBack();
-  await expect(page.getByText('Back Again To Exit')).toBeVisible();
+  await expect(page.getByText('Press back again to exit')).toBeVisible();
   await expect(pageTitle(page, 'Dcr list')).toBeVisible();
   await expect(page).toHaveURL(/\/exec\/dcr$/);
   await expect(tabBar(page)).toBeVisible();

@@ -239,3 +239,16 @@ test.describe('the update gate', () => {
     await expect(pageTitle(page, 'Exec home')).toBeVisible();
   });
 });
+
+test('the first shell of a session offers the quick-login set-up once; yes opens the security settings', async ({ page }) => {
+  await signInAs(page, 'manager', { keepQuickLoginOffer: true });
+  const offer = page.getByTestId('quick-login-sheet');
+  await expect(offer).toBeVisible();
+  await offer.getByRole('button', { name: 'Set up MPIN' }).click();
+  await expect(page).toHaveURL(/\/account\/security$/);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/manager$/);
+  await page.reload();
+  await expect(tabBar(page)).toBeVisible();
+  await expect(offer).toHaveCount(0);
+});

@@ -34,7 +34,7 @@ test.describe('role shell navigation', () => {
 
     // on a tab's root page Back only shows the exit hint
     await page.goBack();
-    await expect(page.getByText('Press back again to exit')).toBeVisible();
+    await expect(page.getByText('Back Again To Exit')).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Tour program' })).toBeVisible();
   });
 

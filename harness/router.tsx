@@ -8,7 +8,7 @@ import type { AppRole, MeProfile } from '../src/core/auth/me_profile';
 import { createPlatform } from '../src/core/platform';
 import { RouterHost, type Navigator } from '../src/core/router';
 import { systemClock } from '../src/core/util/clock';
-import { ShellActivityProvider } from '../src/features/shell';
+import { ShellActivityProvider, ShellPeriodicWorkProvider } from '../src/features/shell';
 import { appRoutes } from '../src/router';
 import { kestora } from './kestora_global';
 
@@ -29,6 +29,7 @@ function mount(opts: { role?: AppRole; queued?: number; location?: string } = {}
     <AppServicesProvider value={{ platform, clock: systemClock } as unknown as AppServices}>
       <ThemeProvider theme={createTheme()}>
         <CssBaseline />
+        <ShellPeriodicWorkProvider value={false}>
         <ShellActivityProvider value={{ queuedCount: opts.queued ?? 0, syncNow: () => void state.syncNow++ }}>
           <RouterHost
             authState={auth}
@@ -42,6 +43,7 @@ function mount(opts: { role?: AppRole; queued?: number; location?: string } = {}
             }}
           />
         </ShellActivityProvider>
+        </ShellPeriodicWorkProvider>
       </ThemeProvider>
     </AppServicesProvider>,
   );

@@ -6,14 +6,19 @@ import { bearerOf, checkAccess, headerText, noteDevice } from './auth.ts';
 import type { RouteArea, ServerContext } from './context.ts';
 import { Db } from './db.ts';
 import { ApiError, fail } from './envelope.ts';
+import { attendanceRoutes } from './routes/attendance.ts';
 import { authRoutes } from './routes/auth.ts';
+import { consentRoutes } from './routes/consent.ts';
+import { dcrRoutes } from './routes/dcr.ts';
 import { clientRoutes } from './routes/clients.ts';
 import { meRoutes } from './routes/me.ts';
 import { notificationRoutes } from './routes/notifications.ts';
 import { pulseRoutes } from './routes/pulse.ts';
 import { syncPullRoutes } from './routes/sync_pull.ts';
+import { syncPushRoutes } from './routes/sync_push.ts';
 import { testControlRoutes } from './routes/test_controls.ts';
 import { trackingRoutes } from './routes/tracking.ts';
+import { visitDetailRoutes } from './routes/visit_details.ts';
 import { updateRoutes } from './routes/update.ts';
 import { visitGapRoutes } from './routes/visit_gap.ts';
 import { createSchema } from './schema.ts';
@@ -23,7 +28,15 @@ import { TestControls, type FaultRule } from './test_controls.ts';
 
 /** API areas, one line each. */
 const areas: RouteArea[] = [authRoutes, meRoutes, updateRoutes, syncPullRoutes, clientRoutes, visitGapRoutes,
-  pulseRoutes, notificationRoutes, trackingRoutes];
+  attendanceRoutes,
+  dcrRoutes,
+  syncPushRoutes,
+  visitDetailRoutes,
+  consentRoutes,
+  pulseRoutes,
+  trackingRoutes,
+  notificationRoutes,
+];
 
 /** API paths answered without a signed-in user (the version check runs before sign-in). */
 const publicApiPaths = new Set(['/api/v1/app/version']);

@@ -1,4 +1,5 @@
 import type { Db } from './db.ts';
+import { createFieldSchema } from './schema_field.ts';
 
 /**
  * Master tables carry `updated_at` (seconds since the epoch) and `deleted` (0/1) so the
@@ -206,4 +207,5 @@ CREATE INDEX IF NOT EXISTS auth_tokens_session ON auth_tokens(session_id);
 
 export function createSchema(db: Db): void {
   db.exec(schemaSql);
+  createFieldSchema(db);
 }

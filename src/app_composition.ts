@@ -13,6 +13,23 @@ import { AppGateController } from './core/update/app_gate';
 import { AppUpdateApi, AppUpdateStore } from './core/update/app_update_api';
 import { gateServerOf } from './core/update/gate_server';
 import { systemClock, type Clock } from './core/util/clock';
+import { ConnectivityWatcher } from './core/connectivity/connectivity_store';
+import { cacheRepositoryProvider } from './core/data/cache_repository';
+import { visitGapProvider } from './core/data/visit_gap';
+import { DeviceCamera } from './core/location/device_camera';
+import { DeviceLocation } from './core/location/device_location';
+import { PingService } from './core/location/ping_service';
+import { signedInUserId, stopWhenUserLeaves } from './core/location/session_guard';
+import { createBattery } from './core/platform/battery';
+import { createCameraService } from './core/platform/camera';
+import { createLocationService } from './core/platform/location';
+import { createPushMessaging } from './core/platform/push';
+import { PushService } from './core/push/push_service';
+import { Pulse } from './core/sync/pulse';
+import { readSyncServiceProvider } from './core/sync/read_sync';
+import { createSyncService } from './core/sync/sync_service_provider';
+import { enqueueOwned, sessionOwner } from './core/sync/owner';
+import type { SyncService } from './core/sync/sync_service';
 
 export interface CompositionOptions {
   platform?: Platform;
@@ -43,21 +60,50 @@ export async function composeApp(opts: CompositionOptions = {}): Promise<AppServ
     new AppUpdateApi({ appInfo: () => platform.device.appInfo(), clock, base: bases.updateBase }),
   );
 
+  // The drain is made after the session it reads; the administrator's sign-out reaches it through this.
+  let sync: SyncService | null = null;
   const { auth, security } = createSession({
     platform,
     clock,
     api,
     readCache: db,
-    outbox: { drainOnce: async () => {}, queuedCount: () => db.queuedCount() },
+    outbox: { drainOnce: async () => void (await sync?.drainOnce()), queuedCount: () => db.queuedCount() },
     applyTheme: (id) => theme.apply(id),
     fromAccount: (code) => language.fromAccount(code),
     restoreOnStart: false,
   });
+  sync = createSyncService({ api, db, files: platform.files, auth, clock });
+  const readSync = readSyncServiceProvider.read({ api, db, auth });
+  const visitGap = visitGapProvider.read({ api, db });
+  const cache = cacheRepositoryProvider.read();
+
+  const session = { userId: () => signedInUserId(auth.state) };
+  const connectivity = new ConnectivityWatcher(platform.connectivity);
+  connectivity.start();
+  const pulse = new Pulse({ api, clock, lifecycle: platform.lifecycle, session, readSync });
+  const push = new PushService({ api, messaging: createPushMessaging(clock), session });
+  const locationService = createLocationService(clock);
+  const deviceLocation = new DeviceLocation(locationService);
+  const camera = new DeviceCamera(createCameraService());
+  // Ping batches queued offline belong to the user who took them, like every outbox row.
+  const ownedOutbox = {
+    enqueue: (guid: string, kind: string, payload: string) => {
+      const owner = sessionOwner(auth);
+      return owner ? enqueueOwned(db, owner, guid, kind, JSON.parse(payload) as unknown) : db.enqueue(guid, kind, payload);
+    },
+  };
+  const pinger = new PingService({ api, db: ownedOutbox, location: locationService, battery: createBattery(), clock, session });
+  // Positions and polls stop the moment the signed-in user leaves.
+  stopWhenUserLeaves(auth, [pinger, pulse]);
+
   void auth.start();
 
   const queryClient = new QueryClient({
     defaultOptions: { queries: { retry: false, refetchOnWindowFocus: false } },
   });
 
-  return { platform, clock, db, api, auth, security, theme, language, gate, appBuild, appUpdate, queryClient, bases };
+  return {
+    platform, clock, db, api, auth, security, theme, language, gate, appBuild, appUpdate, queryClient, bases,
+    sync, readSync, visitGap, cache, connectivity, pulse, push, pinger, deviceLocation, camera,
+  };
 }

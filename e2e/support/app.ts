@@ -25,12 +25,16 @@ export class LoginPage {
 }
 
 /** Signs in as a demo user from a fresh page and waits for the role's home tab. */
-export async function signInAs(page: Page, role: DemoRole): Promise<void> {
+export async function signInAs(page: Page, role: DemoRole, opts: { keepQuickLoginOffer?: boolean } = {}): Promise<void> {
   const login = new LoginPage(page);
   await login.open();
   await login.signIn(demo[role].email, demo[role].password);
   const home = role === 'executive' ? '/exec' : role === 'manager' ? '/manager' : '/admin';
   await expect(page).toHaveURL(new RegExp(`${home}$`));
+  if (opts.keepQuickLoginOffer) return;
+  // The first shell of a session offers the quick-login set-up; the tests decline it.
+  await page.getByRole('button', { name: 'Maybe later' }).click();
+  await expect(page.getByTestId('quick-login-sheet')).toBeHidden();
 }
 
 export const tabBar = (page: Page) => page.getByRole('navigation');

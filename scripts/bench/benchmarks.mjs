@@ -1,5 +1,6 @@
 // The benchmark modules run by `npm run bench`, in order.
 import * as db from './db_bench.mjs';
 import * as readSync from './read_sync_bench.mjs';
+import * as sync from './sync_bench.mjs';
 
-export const modules = [db, readSync];
+export const modules = [db, readSync, sync];

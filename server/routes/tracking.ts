@@ -1,7 +1,7 @@
-import { currentUser } from '../auth.ts';
 import type { RouteArea, ServerContext } from '../context.ts';
 import type { Db } from '../db.ts';
 import { ApiError, ok } from '../envelope.ts';
+import { replayable } from '../idempotency.ts';
 
 const MAX_PINGS = 500;
 
@@ -67,17 +67,15 @@ export function checkPingBatch(body: unknown): unknown[] {
 export const trackingRoutes: RouteArea = {
   name: 'tracking',
   register(app, ctx) {
-    // The field-record routes may already take the batches; then this area adds only its test control.
-    if (!app.hasRoute({ method: 'POST', url: '/api/v1/tracking/pings' })) {
-      app.post('/api/v1/tracking/pings', async (req) => {
-        const user = currentUser(req);
+    // Queued batches are replayed with their row's Idempotency-Key: a batch is kept once.
+    app.post('/api/v1/tracking/pings', async (req, reply) =>
+      replayable(ctx, req, reply, (user) => {
         const pings = checkPingBatch(req.body);
         trackingDb(ctx).run('INSERT INTO tracking_pings (user_id, body_json, created_at) VALUES (?, ?, ?)', [
           user.id, JSON.stringify({ pings }), ctx.nowSeconds(),
         ]);
         return ok({ accepted: pings.length });
-      });
-    }
+      }));
 
     if (!ctx.settings.testControls) return;
 

@@ -11,6 +11,16 @@ import type { AppBuild } from './update/app_build';
 import type { AppGateController } from './update/app_gate';
 import type { AppUpdateStore } from './update/app_update_api';
 import type { Clock } from './util/clock';
+import type { ConnectivityWatcher } from './connectivity/connectivity_store';
+import type { CacheRepository } from './data/cache_repository';
+import type { VisitGapController } from './data/visit_gap';
+import type { DeviceCamera } from './location/device_camera';
+import type { DeviceLocation } from './location/device_location';
+import type { PingService } from './location/ping_service';
+import type { PushService } from './push/push_service';
+import type { Pulse } from './sync/pulse';
+import type { ReadSyncService } from './sync/read_sync';
+import type { SyncService } from './sync/sync_service';
 
 /** The services made once at start-up; tests build their own with fakes. */
 export interface AppServices {
@@ -28,6 +38,17 @@ export interface AppServices {
   queryClient: QueryClient;
   /** The three server bases, each with a trailing "/". */
   bases: { apiBase: string; authBase: string; updateBase: string };
+  sync: SyncService;
+  readSync: ReadSyncService;
+  visitGap: VisitGapController;
+  cache: CacheRepository;
+  connectivity: ConnectivityWatcher;
+  pulse: Pulse;
+  push: PushService;
+  /** Started and stopped by the working day. */
+  pinger: PingService;
+  deviceLocation: DeviceLocation;
+  camera: DeviceCamera;
 }
 
 const Ctx = createContext<AppServices | null>(null);

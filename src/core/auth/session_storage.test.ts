@@ -23,8 +23,22 @@ describe('TokenStore', () => {
     const tokens = new TokenStore(storage, fixedClock(noon));
     await tokens.save('a', 900, 'r');
     storage.seed(tokenKeys.expiresAt, 'soon');
-    expect(await tokens.expiresAt()).toBeNull();
-    expect(await tokens.isAccessExpired()).toBe(true);
+    const next = new TokenStore(storage, fixedClock(noon)); // the value as the next start reads it
+    expect(await next.expiresAt()).toBeNull();
+    expect(await next.isAccessExpired()).toBe(true);
+  });
+
+  it('holds the access token and its expiry in memory after the first read, written through', async () => {
+    const storage = new FakeSecureStorage();
+    const tokens = new TokenStore(storage, fixedClock(noon));
+    await tokens.save('a', 900, 'r');
+    const reads = () => storage.log.filter((c) => c.op === 'read').length;
+    const before = reads();
+    for (let i = 0; i < 5; i++) expect(await tokens.isAccessExpired()).toBe(false);
+    expect(reads()).toBe(before);
+    await tokens.clear();
+    expect(await tokens.accessToken()).toBeNull();
+    expect(await storage.read(tokenKeys.accessToken)).toBeNull();
   });
 
   it('clear removes the tokens and the profile copy', async () => {

@@ -209,10 +209,19 @@ export class Navigator {
     return top.kind === 'page' ? top : (top.branches[top.index] ?? null);
   }
 
+  private readonly _onDispose: (() => void)[] = [];
+
+  /** Runs `cb` when this navigator ends (at once when it has ended already). */
+  onDispose(cb: () => void): void {
+    if (this._disposed) cb();
+    else this._onDispose.push(cb);
+  }
+
   /** Ends this navigator: every pending push settles with undefined; later calls do nothing. */
   dispose(): void {
     if (this._disposed) return;
     this._disposed = true;
+    for (const cb of this._onDispose.splice(0)) cb();
     const pending = [...this._resolvers.values()];
     this._resolvers.clear();
     this._guards.clear();

@@ -1,4 +1,4 @@
-export { RoleScaffold, BADGE_RED } from './role_scaffold';
+export { RoleScaffold, BADGE_RED, ShellPeriodicWorkProvider } from './role_scaffold';
 export { ExitGuard, EXIT_WINDOW_MS } from './exit_guard';
 export { OfflineBar, offlineBarText, OFFLINE_BAR_DARK } from './offline_bar';
 export type { OfflineBarProps } from './offline_bar';

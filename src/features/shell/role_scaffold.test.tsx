@@ -12,6 +12,7 @@ import type { Clock } from '../../core/util/clock';
 import { appRoutes } from '../../router';
 import { OfflineBar } from './offline_bar';
 import { ShellActivityProvider } from './shell_activity';
+import { ShellPeriodicWorkProvider } from './role_scaffold';
 
 const english = {
   nav: { home: 'Home', master: 'Clients', dcr: 'DCR', tp: 'Tour plan', account: 'Account', teamMap: 'Team map', approvals: 'Approvals', targets: 'Targets' },
@@ -102,6 +103,7 @@ function shell(role: AppRole, queuedCount = 0, table: RouteTable = appRoutes) {
   const syncNow = vi.fn();
   render(
     <AppServicesProvider value={services}>
+      <ShellPeriodicWorkProvider value={false}>
       <ShellActivityProvider value={{ queuedCount, syncNow }}>
         <RouterHost
           authState={auth}
@@ -113,6 +115,7 @@ function shell(role: AppRole, queuedCount = 0, table: RouteTable = appRoutes) {
           browserHistory={false}
         />
       </ShellActivityProvider>
+      </ShellPeriodicWorkProvider>
     </AppServicesProvider>,
   );
   return { connectivity, lifecycle, clock, syncNow };

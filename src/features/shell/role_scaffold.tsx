@@ -3,12 +3,15 @@ import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import Paper from '@mui/material/Paper';
+import { createContext, useContext, type ReactNode } from 'react';
 import { useServices } from '../../core/app_services';
 import { tr } from '../../core/i18n/strings';
 import type { ShellFrameProps, TabSpec } from '../../core/router';
 import { OfflineBar } from './offline_bar';
 import { useShellActivity } from './shell_activity';
-import { SnackHostProvider } from './snack_host';
+import { SnackHostProvider, useSnackHost } from './snack_host';
+import { useShellRuntime } from './use_shell_runtime';
+import { UpdateBanner } from '../update';
 import { useConnectivity } from './use_online';
 
 export const BADGE_RED = '#DC2626';
@@ -30,27 +33,53 @@ function TabIcon({ spec, count }: { spec: TabSpec; count: number }) {
   );
 }
 
+/** Off in tests that mount the frame alone; on in the app, where the shell runs its periodic work. */
+const PeriodicWork = createContext(true);
+export const ShellPeriodicWorkProvider = PeriodicWork.Provider;
+
 /**
- * The frame of a role shell: the current tab's content, then the offline bar when offline or
- * anything is queued, then the bottom bar of the role's tabs.
+ * The frame of a role shell: the current tab's content, then the update banner, the offline bar
+ * when offline or anything is queued, then the bottom bar of the role's tabs.
  */
-export function RoleScaffold({ shell, index, goBranch, children }: ShellFrameProps) {
-  const { platform, clock } = useServices();
-  const online = useConnectivity(platform.connectivity) ?? true; // unknown counts as online
-  const { queuedCount, syncNow } = useShellActivity();
+export function RoleScaffold(props: ShellFrameProps) {
+  const { clock } = useServices();
+  const periodic = useContext(PeriodicWork);
   return (
     <SnackHostProvider clock={clock}>
-      <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default' }}>
-        <Box sx={{ flex: 1, position: 'relative', minHeight: 0 }}>{children}</Box>
-        {!online || queuedCount > 0 ? <OfflineBar online={online} count={queuedCount} onSyncNow={syncNow} /> : null}
-        <Paper component="nav" square elevation={3}>
-          <BottomNavigation showLabels value={index} onChange={(_e, i: number) => goBranch(i)}>
-            {shell.tabs.map((t, i) => (
-              <BottomNavigationAction key={t.path} value={i} label={tr(t.labelKey)} icon={<TabIcon spec={t} count={queuedCount} />} />
-            ))}
-          </BottomNavigation>
-        </Paper>
-      </Box>
+      {periodic ? <ShellWithWork {...props} /> : <ShellFrame {...props} />}
     </SnackHostProvider>
+  );
+}
+
+/** The periodic work runs as long as the frame is shown (a signed-in user's shell). */
+function ShellWithWork(props: ShellFrameProps) {
+  const runtime = useShellRuntime(useSnackHost());
+  return <ShellFrame {...props} syncNow={() => runtime.syncNow()} banner={<UpdateBanner />} />;
+}
+
+interface FrameExtras {
+  syncNow?: () => void;
+  banner?: ReactNode;
+}
+
+function ShellFrame({ shell, index, goBranch, children, syncNow: shellSyncNow, banner }: ShellFrameProps & FrameExtras) {
+  const { platform } = useServices();
+  const online = useConnectivity(platform.connectivity) ?? true; // unknown counts as online
+  const activity = useShellActivity();
+  const queuedCount = activity.queuedCount;
+  const syncNow = shellSyncNow ?? activity.syncNow;
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default' }}>
+      <Box sx={{ flex: 1, position: 'relative', minHeight: 0 }}>{children}</Box>
+      {banner}
+      {!online || queuedCount > 0 ? <OfflineBar online={online} count={queuedCount} onSyncNow={syncNow} /> : null}
+      <Paper component="nav" square elevation={3}>
+        <BottomNavigation showLabels value={index} onChange={(_e, i: number) => goBranch(i)}>
+          {shell.tabs.map((t, i) => (
+            <BottomNavigationAction key={t.path} value={i} label={tr(t.labelKey)} icon={<TabIcon spec={t} count={queuedCount} />} />
+          ))}
+        </BottomNavigation>
+      </Paper>
+    </Box>
   );
 }

@@ -1,0 +1,187 @@
+// Exposes the outbox drain on window.kestora.sync: the real worker database, the real server client
+// signed in against the demo server, and the web platform's files.
+import { ApiClient } from '../src/core/api/api_client';
+import { serverBases } from '../src/core/api/bases';
+import { decode } from '../src/core/api/envelope';
+import { TokenStore } from '../src/core/auth/token_store';
+import { AppDb } from '../src/core/db/app_db';
+import { WorkerDriver } from '../src/core/db/worker_driver';
+import { createPlatform, type SecureStorage, type SecureStoreOptions } from '../src/core/platform';
+import { systemClock } from '../src/core/util/clock';
+import { enqueueOwned, type RowOwner } from '../src/core/sync/owner';
+import { SyncService } from '../src/core/sync/sync_service';
+
+/** One position in the wire form the server checks; `run` marks the rows of one test. */
+function pingBatch(i: number, run?: string): { pings: Record<string, unknown>[] } {
+  return { pings: [{ captured_at: new Date().toISOString(), latitude: 18.52, longitude: 73.85, i, ...(run ? { run } : {}) }] };
+}
+
+const platform = createPlatform();
+let db: AppDb | null = null;
+let api: ApiClient | null = null;
+let owner: RowOwner | null = null;
+let service: SyncService | null = null;
+
+function client(): ApiClient {
+  if (!api) {
+    const bases = serverBases();
+    api = new ApiClient({
+      apiBase: bases.apiBase,
+      authBase: bases.authBase,
+      tokens: new TokenStore(platform.secureStorage, systemClock),
+      device: platform.device,
+      secureStorage: platform.secureStorage,
+    });
+  }
+  return api;
+}
+
+async function open(file = 'morvane.sqlite'): Promise<void> {
+  if (db) return;
+  db = new AppDb(new WorkerDriver({ file }));
+  await db.ready;
+}
+
+function sync(): SyncService {
+  if (!db) throw new Error('database not opened');
+  service ??= new SyncService({ api: client(), db, files: platform.files, session: () => owner, clock: systemClock });
+  return service;
+}
+
+/** Reads the signed-in user from the server (the stored tokens survive a reload). */
+async function resume(): Promise<RowOwner> {
+  const me = await client().get('api/v1/me', decode.object);
+  if (!me.success || !me.data) throw new Error(me.message || 'not signed in');
+  owner = { userId: Number(me.data['userId']), tenant: String(me.data['tenantName']) };
+  return owner;
+}
+
+async function signIn(email: string, password: string): Promise<RowOwner> {
+  const refused = await client().login(email, password);
+  if (refused !== null) throw new Error(refused);
+  return resume();
+}
+
+function database(): AppDb {
+  if (!db) throw new Error('database not opened');
+  return db;
+}
+
+/** Passes until the outbox holds nothing this session can send, or a pass moves nothing. */
+async function drainAll(maxPasses = 200, service: SyncService = sync()): Promise<number> {
+  let passes = 0;
+  for (; passes < maxPasses; passes++) {
+    const before = await database().queuedCount();
+    await service.drainOnce();
+    const after = await database().queuedCount();
+    if (after === 0 || after >= before) break;
+  }
+  return passes + 1;
+}
+
+/** Secure storage that answers repeated reads from memory: isolates the drain's own cost from the token reads. */
+class CachedSecureStorage implements SecureStorage {
+  private readonly cache = new Map<string, string | null>();
+  constructor(private readonly inner: SecureStorage) {}
+  async read(key: string, opts?: SecureStoreOptions): Promise<string | null> {
+    if (this.cache.has(key)) return this.cache.get(key)!;
+    const v = await this.inner.read(key, opts);
+    this.cache.set(key, v);
+    return v;
+  }
+  async write(key: string, value: string, opts?: SecureStoreOptions): Promise<void> {
+    this.cache.set(key, value);
+    await this.inner.write(key, value, opts);
+  }
+  async delete(key: string, opts?: SecureStoreOptions): Promise<void> {
+    this.cache.delete(key);
+    await this.inner.delete(key, opts);
+  }
+}
+
+let cachedService: SyncService | null = null;
+function cachedSync(): SyncService {
+  if (!cachedService) {
+    const bases = serverBases();
+    const storage = new CachedSecureStorage(platform.secureStorage);
+    const cachedApi = new ApiClient({
+      apiBase: bases.apiBase, authBase: bases.authBase, tokens: new TokenStore(storage, systemClock), device: platform.device, secureStorage: storage,
+    });
+    cachedService = new SyncService({ api: cachedApi, db: database(), files: platform.files, session: () => owner, clock: systemClock });
+  }
+  return cachedService;
+}
+
+let benchRun = 0;
+const bench = {
+  /** ms to drain n queued generic rows (queued beforehand, not timed). */
+  async drain(n: number, cachedTokens = false): Promise<number> {
+    await database().execute([{ sql: 'DELETE FROM outbox_items' }], ['outbox_items']);
+    if (!owner) throw new Error('not signed in');
+    const who = owner;
+    const run = ++benchRun;
+    await Promise.all(Array.from({ length: n }, (_, i) => enqueueOwned(database(), who, `bench-${run}-${i}-${Date.now()}`, 'ping_batch', pingBatch(i))));
+    const t0 = performance.now();
+    await drainAll(n, cachedTokens ? cachedSync() : sync());
+    const ms = performance.now() - t0;
+    const left = await database().queuedCount();
+    if (left !== 0) throw new Error(`drain left ${left} rows`);
+    return ms;
+  },
+  /** ms for the same n POSTs sent one by one through the server client, without the outbox. */
+  async clientLoop(n: number): Promise<number> {
+    const run = ++benchRun;
+    const t0 = performance.now();
+    for (let i = 0; i < n; i++) {
+      const env = await client().post('api/v1/tracking/pings', pingBatch(i), { 'Idempotency-Key': `client-${run}-${i}-${Date.now()}` });
+      if (!env.success) throw new Error(`client POST refused: ${env.message}`);
+    }
+    return performance.now() - t0;
+  },
+  /** ms for the same n POSTs sent by a bare loop of fetch on one kept-alive connection. */
+  async bareLoop(n: number): Promise<number> {
+    const token = await client().tokens.accessToken();
+    const url = `${serverBases().apiBase}api/v1/tracking/pings`;
+    const run = ++benchRun;
+    const t0 = performance.now();
+    for (let i = 0; i < n; i++) {
+      const res = await fetch(url, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json', 'Idempotency-Key': `bare-${run}-${i}-${Date.now()}` },
+        body: JSON.stringify(pingBatch(i)),
+      });
+      if (!res.ok) throw new Error(`bare POST answered ${res.status}`);
+      await res.text();
+    }
+    return performance.now() - t0;
+  },
+};
+
+queueMicrotask(() => {
+  const w = window as unknown as { kestora?: Record<string, unknown> };
+  w.kestora ??= {};
+  w.kestora.sync = {
+    open,
+    signIn,
+    resume,
+    signOut: () => {
+      owner = null;
+    },
+    enqueue: (kind: string, guid: string, payload: unknown) => {
+      if (!owner) throw new Error('not signed in');
+      return enqueueOwned(database(), owner, guid, kind, payload);
+    },
+    /** Many rows in one transaction, for the long drains. */
+    enqueueMany: async (kind: string, prefix: string, n: number) => {
+      if (!owner) throw new Error('not signed in');
+      const who = owner;
+      await Promise.all(Array.from({ length: n }, (_, i) => enqueueOwned(database(), who, `${prefix}-${i}`, kind, pingBatch(i, prefix))));
+    },
+    deviceId: async () => (await client().identity.fingerprint()) ?? '',
+    drain: () => sync().drainOnce(),
+    drainAll: () => drainAll(),
+    counts: async () => ({ queued: await database().queuedCount(), failed: await database().failedCount() }),
+    rows: async () => (await database().outboxItems.all()).map((r) => r.toJSON()),
+    bench,
+  };
+});

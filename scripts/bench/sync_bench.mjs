@@ -1,0 +1,95 @@
+// The outbox drain against the demo server on loopback: our drain (the real worker database, the real
+// server client) against a bare loop of the same POSTs on a kept-alive connection.
+import { spawn } from 'node:child_process';
+import net from 'node:net';
+
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const s = net.createServer();
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address();
+      s.close(() => resolve(port));
+    });
+    s.on('error', reject);
+  });
+}
+
+async function waitFor(url, ms) {
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch { /* not up yet */ }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`demo server did not answer at ${url}`);
+}
+
+/** A freshly seeded demo server serving the built app; resolves to { url, close }. */
+async function demoServer() {
+  const port = await freePort();
+  const child = spawn('npx', ['tsx', 'server/main.ts'], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, PORT: String(port), KESTORA_HOST: '127.0.0.1', KESTORA_TEST_CONTROLS: '0', KESTORA_FRESH_SEED: '1', KESTORA_STATIC_ROOT: 'dist' },
+    detached: true,
+  });
+  const url = `http://127.0.0.1:${port}`;
+  try {
+    await waitFor(`${url}/`, 60_000);
+  } catch (e) {
+    process.kill(-child.pid, 'SIGTERM');
+    throw e;
+  }
+  return { url, close: () => { try { process.kill(-child.pid, 'SIGTERM'); } catch { /* gone */ } } };
+}
+
+const ROWS = 1000;
+
+/** Medians of `ours` and `baseline` (page functions taking the row count), measured alternately after a warm-up. */
+async function onDemoServer(page, ours, baseline) {
+      const server = await demoServer();
+      try {
+        await page.goto(`${server.url}/harness/index.html`);
+        await page.waitForFunction(() => document.getElementById('out')?.textContent === 'harness ready' && Boolean(window.kestora?.sync));
+        await page.evaluate(() => window.kestora.sync.open('bench_sync.sqlite'));
+        await page.evaluate(([e, p]) => window.kestora.sync.signIn(e, p), [
+          process.env.KESTORA_DEMO_EMAIL_EXEC ?? 'rohan.deshmukh@velmora.demo',
+          process.env.KESTORA_DEMO_PASSWORD_EXEC ?? 'Exec@2026',
+        ]);
+        await page.evaluate(ours, 100);
+        await page.evaluate(baseline, 100);
+        const a = [];
+        const b = [];
+        for (let i = 0; i < 3; i++) {
+          a.push(await page.evaluate(ours, ROWS));
+          b.push(await page.evaluate(baseline, ROWS));
+        }
+        return { ours: median(a), baseline: median(b) };
+      } finally {
+        server.close();
+      }
+}
+
+const bare = (n) => window.kestora.sync.bench.bareLoop(n);
+
+export const benchmarks = [
+  {
+    name: `outbox drain of ${ROWS} generic rows vs ${ROWS} bare keep-alive POSTs (demo server on loopback)`,
+    bound: 2,
+    run: (page) => onDemoServer(page, (n) => window.kestora.sync.bench.drain(n), bare),
+  },
+  {
+    // The drain's own cost: the same drain with the server client's token reads answered from memory.
+    name: `outbox drain of ${ROWS} generic rows, token reads from memory, vs ${ROWS} bare keep-alive POSTs`,
+    bound: null,
+    run: (page) => onDemoServer(page, (n) => window.kestora.sync.bench.drain(n, true), bare),
+  },
+  {
+    // Where the time goes: the server client alone (token reads, device headers, axios) on the same POSTs.
+    name: `server client, ${ROWS} POSTs one by one vs ${ROWS} bare keep-alive POSTs`,
+    bound: null,
+    run: (page) => onDemoServer(page, (n) => window.kestora.sync.bench.clientLoop(n), bare),
+  },
+];

@@ -1,0 +1,253 @@
+import type { ApiClient, Headers, Query } from '../api/api_client';
+import type { ApiEnvelope } from '../api/envelope';
+import { OfflineException } from '../api/failures';
+import { friendlyError } from '../api/friendly_error';
+import type { JsonObject } from '../api/json_read';
+import type { AppDb } from '../db/app_db';
+import { FAILED_PREFIX, OutboxKind } from '../db/outbox_kinds';
+import type { OutboxItem } from '../db/rows';
+import { pathSegments } from '../platform/file_paths';
+import type { Files } from '../platform/types';
+import type { Clock } from '../util/clock';
+import { asInt, asText, decodeObject } from './json_values';
+import { mayBeSentBy, ownedPayload, type RowOwner } from './owner';
+import type { ReplayRegistry } from './replay_registry';
+
+/** The requests the drain makes. */
+export type SyncApi = Pick<ApiClient, 'get' | 'post' | 'put' | 'postMultipart'>;
+
+/** Attempts after which a refused row is parked. */
+export const MAX_ATTEMPTS = 5;
+
+export const UNREADABLE_ROW = 'This record could not be read on this phone.';
+
+/** The session ended (401) or lost its rights (403): the pass stops and nothing is counted. */
+export class SessionStop extends Error {
+  constructor(readonly code: number) {
+    super(`session refused (${code})`);
+    this.name = 'SessionStop';
+  }
+}
+
+const raw = (d: unknown) => d;
+
+/** One row as a step sees it: the row and its decoded payload (null when it is not a JSON object). */
+export interface StepRow {
+  row: OutboxItem;
+  payload: JsonObject | null;
+}
+
+/** A step walked its rows to the end, or stopped at the first sign that the server is out of reach. */
+export type StepEnd = 'done' | 'offline';
+
+/**
+ * The state and the shared rules of one drain pass: the signed-in owner, the requests (which stop
+ * the pass on a lost session), the attempt rules, and the outbox writes. Writes are issued in order
+ * without waiting for their commit, so that one commit carries many; `settle` waits for them.
+ * A row written off before its delete commits is sent again next time under the same
+ * "Idempotency-Key", so the server answers it as before and applies nothing twice.
+ */
+export class DrainPass {
+  sent = false;
+  sessionLost = false;
+  /** Rows removed without the server having taken them. */
+  removedUnaccepted = 0;
+  private readonly writes: Promise<unknown>[] = [];
+
+  constructor(
+    readonly api: SyncApi,
+    readonly db: AppDb,
+    readonly files: Files,
+    readonly owner: RowOwner,
+    readonly clock: Clock,
+    readonly registry: ReplayRegistry,
+  ) {}
+
+  // ---- requests ----
+
+  private check<T>(env: ApiEnvelope<T>): ApiEnvelope<T> {
+    if (!env.success && (env.code === 401 || env.code === 403)) {
+      this.sessionLost = true;
+      throw new SessionStop(env.code);
+    }
+    return env;
+  }
+
+  async get(path: string, query?: Query): Promise<ApiEnvelope<unknown>> {
+    return this.check(await this.api.get(path, raw, query));
+  }
+
+  async post(path: string, body?: unknown, headers?: Headers): Promise<ApiEnvelope<unknown>> {
+    return this.check(await this.api.post(path, body, headers, raw));
+  }
+
+  async put(path: string, body?: unknown, headers?: Headers): Promise<ApiEnvelope<unknown>> {
+    return this.check(await this.api.put(path, body, headers, raw));
+  }
+
+  async multipart(path: string, form: FormData, headers?: Headers): Promise<ApiEnvelope<unknown>> {
+    return this.check(await this.api.postMultipart(path, form, raw, headers));
+  }
+
+  /** The same requests for code that is not ours (the closing-stock step): a lost session stops the pass too. */
+  readonly checkedApi: SyncApi = {
+    get: async (path, map, query) => this.check(await this.api.get(path, map, query)),
+    post: async (path, body, headers, map) => this.check(await this.api.post(path, body, headers, map)),
+    put: async (path, body, headers, map) => this.check(await this.api.put(path, body, headers, map)),
+    postMultipart: async (path, form, map, headers) => this.check(await this.api.postMultipart(path, form, map, headers)),
+  };
+
+  // ---- rows ----
+
+  /** The rows of a kind that this session may send, oldest first. */
+  async rows(kind: string): Promise<StepRow[]> {
+    const all = await this.db.byKind(kind);
+    return all.map((row) => ({ row, payload: decodeObject(row.payload) })).filter((r) => r.payload === null || mayBeSentBy(r.payload, this.owner));
+  }
+
+  /**
+   * Walks the rows: an unreadable payload is parked, a lost session stops the pass, the server out of
+   * reach ends the step, and any other failure counts against its row and the walk goes on.
+   */
+  async each(rows: StepRow[], handle: (row: OutboxItem, payload: JsonObject) => Promise<void>): Promise<StepEnd> {
+    for (const { row, payload } of rows) {
+      if (payload === null) {
+        this.park(row, UNREADABLE_ROW);
+        continue;
+      }
+      try {
+        await handle(row, payload);
+      } catch (e) {
+        if (e instanceof SessionStop) throw e;
+        if (e instanceof OfflineException) return 'offline';
+        this.bump(row, friendlyError(e));
+      }
+    }
+    return 'done';
+  }
+
+  // ---- writes ----
+
+  private write(p: Promise<unknown>): void {
+    p.catch(() => undefined);
+    this.writes.push(p);
+  }
+
+  /** The server took the row. */
+  accepted(row: OutboxItem): void {
+    this.write(this.db.remove(row.id));
+    this.sent = true;
+  }
+
+  /** Removes a row the server did not take (it has nothing left to send). */
+  discard(row: OutboxItem): void {
+    this.write(this.db.remove(row.id));
+    this.removedUnaccepted++;
+  }
+
+  /** One more refusal: attempts + 1, or parked at the fifth. */
+  bump(row: OutboxItem, message: string): void {
+    const text = message || 'Refused by the server';
+    this.write(row.attempts + 1 < MAX_ATTEMPTS ? this.db.bumpAttempts(row.id, text) : this.db.parkFailed(row.id, text));
+  }
+
+  park(row: OutboxItem, message: string): void {
+    this.write(this.db.parkFailed(row.id, message));
+  }
+
+  /** Keeps the message as the last error without counting an attempt. */
+  note(row: OutboxItem, message: string): void {
+    this.write(this.db.markFailed(row.id, message));
+  }
+
+  /**
+   * Queues an already parked row of this owner, so that something refused stays where the user sees
+   * it. A row replayed after an interruption does not park the same thing twice.
+   */
+  parkNew(kind: string, clientGuid: string, payload: JsonObject, message: string): void {
+    const parkedKind = `${FAILED_PREFIX}${kind}`;
+    const text = message || 'Refused by the server';
+    this.write(
+      this.db.execute([{ sql: 'SELECT id FROM outbox_items WHERE client_guid = ? AND kind IN (?, ?) LIMIT 1', params: [clientGuid, parkedKind, kind] }], []).then(async ([r]) => {
+        if ((r?.rows.length ?? 0) > 0) return;
+        const id = await this.db.enqueue(clientGuid, parkedKind, ownedPayload(this.owner, payload));
+        await this.db.markFailed(id, text);
+      }),
+    );
+  }
+
+  async settle(): Promise<void> {
+    while (this.writes.length > 0) await Promise.allSettled(this.writes.splice(0));
+  }
+
+  // ---- shared rules ----
+
+  /** Whether the visit the row belongs to has not reached the server yet. */
+  async visitStillQueued(payload: JsonObject): Promise<boolean> {
+    const visitGuid = asText(payload['visit_guid']);
+    if (visitGuid) {
+      const visits = await this.db.byKind(OutboxKind.pendingVisit);
+      if (visits.some((v) => v.clientGuid === visitGuid)) return true;
+    }
+    const visitId = typeof payload['dcr_visit_id'] === 'number' ? payload['dcr_visit_id'] : null;
+    if (visitId !== null && visitId > 0) {
+      for (const d of await this.db.byKind(OutboxKind.pendingVisitDetail)) {
+        const p = decodeObject(d.payload);
+        if (p && asInt(p['visitId']) === Math.trunc(visitId)) return true;
+      }
+    }
+    return false;
+  }
+
+  /** Whether the row's visit was parked as refused. */
+  async visitParked(payload: JsonObject): Promise<boolean> {
+    const visitGuid = asText(payload['visit_guid']);
+    if (!visitGuid) return false;
+    const parked = await this.db.byKind(`${FAILED_PREFIX}${OutboxKind.pendingVisit}`);
+    return parked.some((v) => v.clientGuid === visitGuid);
+  }
+
+  // ---- files ----
+
+  private safePath(path: unknown): string | null {
+    if (typeof path !== 'string' || path === '') return null;
+    try {
+      return pathSegments(path).join('/') || null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** The kept file's bytes; nothing for a missing path, a missing file or a failed read. */
+  async readFile(path: unknown): Promise<Uint8Array | null> {
+    const p = this.safePath(path);
+    if (p === null) return null;
+    try {
+      if (!(await this.files.exists('documents', p))) return null;
+      return await this.files.read('documents', p);
+    } catch {
+      return null;
+    }
+  }
+
+  async deleteFile(path: unknown): Promise<void> {
+    const p = this.safePath(path);
+    if (p === null) return;
+    try {
+      await this.files.delete('documents', p);
+    } catch {
+      // the file may already be gone
+    }
+  }
+
+  nowIso(): string {
+    return new Date(this.clock.now()).toISOString();
+  }
+}
+
+/** Bytes as a file part (a copy, so the part does not share the caller's buffer). */
+export function filePart(bytes: Uint8Array, type?: string): Blob {
+  const copy = new Uint8Array(bytes.byteLength);
+  copy.set(bytes);
+  return type ? new Blob([copy], { type }) : new Blob([copy]);
+}

@@ -1,0 +1,124 @@
+import { myDcrQuery } from '../api/envelope';
+import { isJsonObject, type JsonObject } from '../api/json_read';
+import { OutboxKind } from '../db/outbox_kinds';
+import type { OutboxItem } from '../db/rows';
+import { filePart, type DrainPass } from './drain_pass';
+import { asInt, asText, dcrIdOf, firstListItem } from './json_values';
+import { StayDeclaration } from './stay_declaration';
+
+const ALREADY = 'already';
+
+/** A day start or day end counts as done when the server took it or says it was already done. */
+export function dayAccepted(env: { success: boolean; message: string }): boolean {
+  return env.success || env.message.toLowerCase().includes(ALREADY);
+}
+
+function keyed(key: string): Record<string, string> {
+  return { 'Idempotency-Key': key };
+}
+
+function selfieUrlOf(data: unknown): string {
+  const o: JsonObject = isJsonObject(data) ? data : { url: data };
+  const v = o['url'] ?? o['fileUrl'] ?? o['selfieUrl'] ?? '';
+  return v === null ? '' : String(v);
+}
+
+async function dayStart(pass: DrainPass, row: OutboxItem, p: JsonObject, guid: string): Promise<void> {
+  const selfiePath = asText(p['selfiePath']);
+  let selfieUrl: string | null = null;
+  const bytes = selfiePath ? await pass.readFile(selfiePath) : null;
+  if (bytes) {
+    const form = new FormData();
+    form.append('file', filePart(bytes), 'selfie.jpg');
+    const env = await pass.multipart('api/v1/attendance/selfie', form, keyed(asText(p['selfieGuid']) || `${guid}-selfie`));
+    if (env.success) selfieUrl = selfieUrlOf(env.data);
+  }
+  const env = await pass.post(
+    'api/v1/attendance/day-start',
+    {
+      latitude: p['latitude'] ?? null,
+      longitude: p['longitude'] ?? null,
+      selfie_url: selfieUrl,
+      working_mode: asText(p['workingMode']) ?? 'Solo',
+      with_manager_user_id: p['withManagerUserId'] ?? null,
+      client_captured_at: p['capturedAt'] ?? null,
+    },
+    keyed(guid),
+  );
+  if (!dayAccepted(env)) return pass.bump(row, env.message);
+  if (selfiePath) await pass.deleteFile(selfiePath);
+  pass.accepted(row);
+}
+
+async function dayEnd(pass: DrainPass, row: OutboxItem, p: JsonObject, guid: string): Promise<void> {
+  const body: JsonObject = { latitude: p['latitude'] ?? null, longitude: p['longitude'] ?? null };
+  Object.assign(body, StayDeclaration.fromJson(p['stay']).toPayload());
+  body['client_captured_at'] = p['capturedAt'] ?? null;
+  const env = await pass.post('api/v1/attendance/day-end', body, keyed(guid));
+  if (!dayAccepted(env)) return pass.bump(row, env.message);
+  pass.accepted(row);
+}
+
+async function dayActivity(pass: DrainPass, row: OutboxItem, p: JsonObject, guid: string): Promise<void> {
+  const body: JsonObject = {
+    activity_type: p['activityType'] ?? null,
+    latitude: p['latitude'] ?? null,
+    longitude: p['longitude'] ?? null,
+    client_captured_at: p['capturedAt'] ?? null,
+  };
+  const detail = p['detail'];
+  if (isJsonObject(detail)) Object.assign(body, detail);
+  const env = await pass.post('api/v1/attendance/activity', body, keyed(guid));
+  if (!env.success) return pass.bump(row, env.message);
+  pass.accepted(row);
+}
+
+/** The working-day events queued offline, each on its own. */
+export async function drainPendingDays(pass: DrainPass): Promise<void> {
+  const rows = await pass.rows(OutboxKind.pendingDay);
+  await pass.each(rows, async (row, p) => {
+    const guid = asText(p['guid']) || row.clientGuid;
+    switch (p['op']) {
+      case 'dayStart': return dayStart(pass, row, p, guid);
+      case 'dayEnd': return dayEnd(pass, row, p, guid);
+      case 'dayActivity': return dayActivity(pass, row, p, guid);
+      default: return pass.park(row, `Unknown day event: ${String(p['op'])}`);
+    }
+  });
+}
+
+/** The server id of the signed-in user's call report of that day; null when there is none; a refusal throws. */
+export async function resolveDcrForDate(pass: DrainPass, date: string): Promise<number | null> {
+  const env = await pass.get('api/v1/dcr', myDcrQuery(date, 1, pass.owner.userId));
+  if (!env.success) throw new Error(env.message || `Could not look up the DCR for ${date}`);
+  return dcrIdOf(firstListItem(env.data));
+}
+
+/** The call-report submissions queued offline; a day's submission waits for that day's queued visits. */
+export async function drainPendingSubmits(pass: DrainPass): Promise<void> {
+  const rows = await pass.rows(OutboxKind.pendingSubmit);
+  if (rows.length === 0) return;
+  const visitDays = new Set<string>();
+  for (const v of await pass.rows(OutboxKind.pendingVisit)) {
+    const d = v.payload ? asText(v.payload['dcrDate']) : null;
+    if (d !== null) visitDays.add(d);
+  }
+  await pass.each(rows, async (row, p) => {
+    let dcrId = asInt(p['dcrId']);
+    const date = asText(p['date']);
+    if (dcrId === null && date !== null) {
+      if (visitDays.has(date)) return;
+      dcrId = await resolveDcrForDate(pass, date);
+      // The server has no call report of that day: there is nothing to submit.
+      if (dcrId === null) return pass.discard(row);
+    }
+    if (dcrId === null) return pass.park(row, 'This submission names no call report.');
+    const remarks = asText(p['remarks'])?.trim() ?? '';
+    const key = asText(p['guid']) || row.clientGuid;
+    const env = await pass.put(`api/v1/dcr/${dcrId}/submit`, remarks === '' ? undefined : { remarks }, keyed(key));
+    // Only the server's "already submitted" counts as done; "cannot be submitted" is a refusal.
+    if (!env.success && !env.message.toLowerCase().includes(ALREADY)) return pass.bump(row, env.message);
+    pass.accepted(row);
+  });
+}
+

@@ -1,0 +1,94 @@
+import { OfflineException } from '../api/failures';
+import { friendlyError } from '../api/friendly_error';
+import type { JsonObject } from '../api/json_read';
+import { OutboxKind, SPECIAL_OUTBOX_KINDS } from '../db/outbox_kinds';
+import { OutboxItem } from '../db/rows';
+import { SessionStop, type DrainPass } from './drain_pass';
+import { asInt, decodeObject } from './json_values';
+import { bodyOf, OWNER_KEY } from './owner';
+import { followThroughCallOf, FOLLOW_THROUGH_KIND, sendFollowThroughCall } from './replay_visit_details';
+import { uploadVisitPhoto, VISIT_PHOTO_KIND } from './replay_visits';
+
+/** Generic kinds and where their rows are posted. */
+export const GENERIC_PATHS: Readonly<Record<string, string>> = {
+  [OutboxKind.dcrCheckIn]: 'api/v1/dcr/visits/check-in',
+  [OutboxKind.order]: 'api/v1/orders',
+  [OutboxKind.pingBatch]: 'api/v1/tracking/pings',
+  [OutboxKind.visualSession]: 'api/v1/visual-sessions',
+  [OutboxKind.whatsappFollowUp]: 'api/v1/whatsapp/follow-ups',
+  [OutboxKind.syncOps]: 'api/v1/sync/push',
+};
+
+/** Rows looked at per pass. */
+export const GENERIC_BATCH = 20;
+
+const SPECIAL = SPECIAL_OUTBOX_KINDS.map(() => '?').join(', ');
+// Rows of this session's owner, or without an owner; a payload that is not JSON is read too (and refused below).
+const OWNED_GENERIC = `SELECT * FROM outbox_items
+  WHERE kind NOT IN (${SPECIAL}) AND kind NOT LIKE 'failed:%'
+    AND (NOT json_valid(payload) OR json_type(payload, '$.${OWNER_KEY}') IS NULL
+         OR (json_extract(payload, '$.${OWNER_KEY}.userId') = ? AND json_extract(payload, '$.${OWNER_KEY}.tenant') = ?))
+  ORDER BY created_at ASC, id ASC LIMIT ${GENERIC_BATCH}`;
+
+/** The oldest generic rows that this session may send. */
+export async function ownedGenericRows(pass: DrainPass): Promise<OutboxItem[]> {
+  const [r] = await pass.db.execute([{ sql: OWNED_GENERIC, params: [...SPECIAL_OUTBOX_KINDS, pass.owner.userId, pass.owner.tenant] }], []);
+  return r!.rows.map(OutboxItem.fromRow);
+}
+
+type SendResult = 'sent' | 'dropped' | 'offline';
+
+async function request(pass: DrainPass, row: OutboxItem, payload: unknown): Promise<{ success: boolean; message: string } | 'unknown'> {
+  const body = bodyOf(payload);
+  if (row.kind === VISIT_PHOTO_KIND) {
+    const p = body as JsonObject;
+    const visitId = asInt(p['visitId']);
+    const bytes = visitId === null ? null : await pass.readFile(p['path']);
+    if (visitId === null || !bytes) return { success: false, message: 'The photo is no longer on this phone.' };
+    const refused = await uploadVisitPhoto(pass, visitId, p, bytes);
+    return { success: refused === null, message: refused ?? '' };
+  }
+  if (row.kind === FOLLOW_THROUGH_KIND) {
+    const call = followThroughCallOf(body as JsonObject);
+    if (!call) return { success: false, message: 'This follow-up could not be read.' };
+    const refused = await sendFollowThroughCall(pass, call);
+    return { success: refused === null, message: refused ?? '' };
+  }
+  const path = GENERIC_PATHS[row.kind] ?? pass.registry.genericPath(row.kind);
+  if (!path) return 'unknown';
+  return pass.post(path, body, { 'Idempotency-Key': row.clientGuid });
+}
+
+/** Sends one generic row. A refusal counts against it; the fifth parks it where the user sees it. */
+export async function sendItem(pass: DrainPass, row: OutboxItem): Promise<SendResult> {
+  try {
+    const payload: unknown = JSON.parse(row.payload);
+    const env = await request(pass, row, payload);
+    if (env === 'unknown') {
+      pass.discard(row);
+      return 'dropped';
+    }
+    if (env.success) {
+      pass.accepted(row);
+      return 'sent';
+    }
+    pass.bump(row, env.message);
+    return 'dropped';
+  } catch (e) {
+    if (e instanceof SessionStop) throw e;
+    if (e instanceof OfflineException) return 'offline';
+    pass.bump(row, friendlyError(e));
+    return 'dropped';
+  }
+}
+
+/** Step 9: the oldest generic rows; a follow-up waits for its visit. */
+export async function drainGeneric(pass: DrainPass): Promise<void> {
+  for (const row of await ownedGenericRows(pass)) {
+    if (row.kind === OutboxKind.whatsappFollowUp) {
+      const payload = decodeObject(row.payload);
+      if (payload !== null && (await pass.visitStillQueued(payload))) continue;
+    }
+    if ((await sendItem(pass, row)) === 'offline') return;
+  }
+}

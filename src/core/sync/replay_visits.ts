@@ -1,0 +1,105 @@
+import { myDcrQuery } from '../api/envelope';
+import { isJsonObject, type JsonObject } from '../api/json_read';
+import { OutboxKind } from '../db/outbox_kinds';
+import { filePart, type DrainPass } from './drain_pass';
+import { asNumber, asText, dcrIdOf, firstListItem, listOfObjects } from './json_values';
+import { buildVisitOps, FOLLOW_THROUGH_TYPES, opId, PendingVisit, visitFieldsBody, type VisitOp } from './pending_visit';
+
+/** Kind of a parked photo that the server refused; restored, the generic step uploads it again. */
+export const VISIT_PHOTO_KIND = 'visit_photo';
+
+/** The server id of the day's call report, opened when it does not exist yet. */
+export async function ensureServerDcr(pass: DrainPass, date: string): Promise<number | null> {
+  const made = await pass.post('api/v1/dcr', { dcr_date: date, work_type: 'FieldWork' });
+  if (made.success && made.data !== null && made.data !== undefined) return dcrIdOf(isJsonObject(made.data) ? made.data : null);
+  const found = await pass.get('api/v1/dcr', myDcrQuery(date, 1, pass.owner.userId));
+  return found.success ? dcrIdOf(firstListItem(found.data)) : null;
+}
+
+/** The visit's own fields; refused with a next visit or joint work set, tried again without them. */
+export async function putVisitFields(pass: DrainPass, visitId: number, body: JsonObject, key: string): Promise<void> {
+  const env = await pass.put(`api/v1/dcr/visits/${visitId}`, body, { 'Idempotency-Key': key });
+  if (env.success) return;
+  if (body['next_visit_date'] !== null || body['joint_work_with_user_id'] !== null) {
+    await pass.put(`api/v1/dcr/visits/${visitId}`, { ...body, next_visit_date: null, joint_work_with_user_id: null }, { 'Idempotency-Key': `${key}-remarks` });
+  }
+}
+
+/** Uploads one photo; gives the refusal's message, or null when the server took it. */
+export async function uploadVisitPhoto(pass: DrainPass, visitId: number, photo: JsonObject, bytes: Uint8Array): Promise<string | null> {
+  const type = String(photo['type']);
+  const form = new FormData();
+  form.append('file', filePart(bytes), `${type.toLowerCase()}.jpg`);
+  form.append('photo_type', type);
+  form.append('watermark_applied', 'true');
+  form.append('captured_at', asText(photo['capturedAt']) ?? pass.nowIso());
+  const guid = asText(photo['guid']);
+  const env = await pass.multipart(`api/v1/dcr/visits/${visitId}/photos`, form, guid ? { 'Idempotency-Key': guid } : undefined);
+  if (!env.success) return env.message || 'Photo refused';
+  await pass.deleteFile(photo['path']);
+  return null;
+}
+
+/** Every photo of the visit; a refused one is parked with its file, where the user sees it. */
+export async function uploadVisitPhotos(pass: DrainPass, visit: PendingVisit, visitId: number): Promise<void> {
+  for (const photo of visit.photos) {
+    if (!photo['path'] || !photo['type']) continue;
+    const bytes = await pass.readFile(photo['path']);
+    if (!bytes) continue;
+    const refused = await uploadVisitPhoto(pass, visitId, photo, bytes);
+    if (refused !== null) {
+      const guid = asText(photo['guid']) || `${visit.syncGuid}-photo-${String(photo['type'])}`;
+      pass.parkNew(VISIT_PHOTO_KIND, guid, { visitId, ...photo }, refused);
+    }
+  }
+}
+
+/** A follow-through operation the server refused, kept as a parked push of its own with the visit's id filled in. */
+function parkFollowThrough(pass: DrainPass, syncGuid: string, ops: VisitOp[], visitId: number, message: string): void {
+  const resolved = ops.map((op) => ({
+    operation_id: op.operation_id,
+    type: op.type,
+    payload: { ...op.payload, dcr_visit_id: visitId },
+  }));
+  pass.parkNew(OutboxKind.syncOps, opId(syncGuid, 'followThrough'), { operations: resolved }, message);
+}
+
+/** Visits captured offline and made ready by the call report form. */
+export async function drainPendingVisits(pass: DrainPass): Promise<void> {
+  const rows = await pass.rows(OutboxKind.pendingVisit);
+  await pass.each(rows, async (row, p) => {
+    const visit = new PendingVisit(p);
+    if (visit.status !== 'ready') return;
+    const syncGuid = visit.syncGuid || row.clientGuid;
+    const date = visit.dcrDate;
+    const dcrId = await ensureServerDcr(pass, date);
+    if (dcrId === null) return pass.bump(row, `Could not open the DCR for ${date}`);
+
+    const ops = buildVisitOps(visit, dcrId, syncGuid);
+    const followIds = new Map(ops.filter((o) => FOLLOW_THROUGH_TYPES.has(o.type)).map((o) => [o.operation_id.toLowerCase(), o]));
+    const env = await pass.post('api/v1/sync/push', { operations: ops });
+    if (!env.success || env.data === null || env.data === undefined) return pass.bump(row, env.message);
+
+    const results = isJsonObject(env.data) ? listOfObjects(env.data['results']) : [];
+    const visitId = results.length > 0 ? asNumber(results[0]!['serverId']) : null;
+    const failed = results.filter((r) => r['status'] === 'failed');
+    const opOf = (r: JsonObject) => String(r['operationId'] ?? '').toLowerCase();
+    const rejections = failed.filter((r) => !followIds.has(opOf(r)));
+    if (visitId === null || rejections.length > 0) {
+      const first = rejections[0];
+      const message = first ? asText(first['error']) || 'Sync rejected' : 'Sync did not return a visit';
+      return pass.bump(row, message);
+    }
+    const id = Math.trunc(visitId);
+    const refusedFollow = failed.map((r) => followIds.get(opOf(r))).filter((o): o is VisitOp => o !== undefined);
+    if (refusedFollow.length > 0) {
+      const message = asText(failed.find((r) => followIds.has(opOf(r)))?.['error']) || 'Refused by the server';
+      parkFollowThrough(pass, syncGuid, refusedFollow, id, message);
+    }
+
+    const body = visitFieldsBody(visit.captured, asNumber(p['pob']) ?? 0);
+    if (body) await putVisitFields(pass, id, body, `${syncGuid}-visit`);
+    await uploadVisitPhotos(pass, visit, id);
+    pass.accepted(row);
+  });
+}

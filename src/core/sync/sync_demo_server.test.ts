@@ -1,0 +1,145 @@
+// The drain against the demo server (in process, on a free port) with the real server client.
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ApiClient } from '../api/api_client';
+import { decode } from '../api/envelope';
+import { TokenStore } from '../auth/token_store';
+import { makeDb } from '../db/testing';
+import { FakeFiles } from '../platform/fake_files';
+import { FakeSecureStorage } from '../platform/fake_platform';
+import type { DeviceInfo } from '../platform/types';
+import { enqueueOwned, type RowOwner } from './owner';
+import { PendingVisit } from './pending_visit';
+import { ReplayRegistry } from './replay_registry';
+import { SyncService } from './sync_service';
+
+interface DemoSettings { demoEmailExec: string; demoPasswordExec: string; demoEmailExec2: string }
+interface ServerDb { value(sql: string, params?: unknown[]): unknown }
+
+const serverDir = new URL('../../../server/', import.meta.url).href;
+let server: FastifyInstance;
+let base: string;
+let demo: DemoSettings;
+
+beforeAll(async () => {
+  const { buildApp } = (await import(/* @vite-ignore */ `${serverDir}app.ts`)) as { buildApp(o: object): Promise<FastifyInstance> };
+  const { defaultSettings } = (await import(/* @vite-ignore */ `${serverDir}settings.ts`)) as { defaultSettings(o: object): DemoSettings };
+  demo = defaultSettings({ freshSeed: true });
+  server = await buildApp({ testControls: true, settings: demo, staticRoot: '/nonexistent', seedFile: '/nonexistent' });
+  await server.listen({ port: 0, host: '127.0.0.1' });
+  const addr = server.server.address();
+  base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}/`;
+}, 60_000);
+afterAll(async () => { await server?.close(); });
+
+const serverDb = () => (server as unknown as { kestora: { db: ServerDb } }).kestora.db;
+const count = (table: string, userId: number) => Number(serverDb().value(`SELECT COUNT(*) FROM ${table} WHERE user_id = ?`, [userId]));
+
+const device: DeviceInfo = {
+  platformId: async () => null,
+  name: async () => 'Test phone',
+  hardware: async () => ({ manufacturer: 'Acme', model: 'Phone 1' }),
+  platform: () => 'android',
+  appInfo: async () => ({ version: '1.0.0', build: '7', packageName: 'app', installerStore: null }),
+  locale: async () => null,
+};
+
+async function phone(email = demo.demoEmailExec) {
+  const storage = new FakeSecureStorage();
+  const api = new ApiClient({ apiBase: base, authBase: base, tokens: new TokenStore(storage, { now: () => Date.now() }), device, secureStorage: storage });
+  expect(await api.login(email, demo.demoPasswordExec)).toBeNull();
+  const me = await api.get('api/v1/me', decode.object);
+  const owner: RowOwner = { userId: Number(me.data!['userId']), tenant: String(me.data!['tenantName']) };
+  const { db } = await makeDb();
+  const files = new FakeFiles();
+  const svc = new SyncService({ api, db, files, session: () => owner, registry: new ReplayRegistry() });
+  return { api, owner, db, files, svc, deviceId: (await api.identity.fingerprint()) ?? '' };
+}
+
+async function requestLog(deviceId: string): Promise<string[]> {
+  const res = await fetch(`${base}__test/requests?${new URLSearchParams({ pathPrefix: '/api/v1/', deviceId })}`);
+  const list = ((await res.json()) as { data: { method: string; path: string }[] }).data;
+  return list.map((r) => `${r.method} ${r.path}`);
+}
+
+describe('the drain against the demo server', () => {
+  it('sends a day, a visit with its proofs and a submission in order, once each, even when replayed from the start', async () => {
+    const { owner, db, files, svc, deviceId } = await phone();
+    const date = '2026-06-10';
+    await files.write('documents', 'pending_photos/day_1.jpg', new Uint8Array([1, 2, 3]));
+    await files.write('documents', 'pending_photos/shelf.jpg', new Uint8Array([4, 5]));
+    const visit = {
+      ...PendingVisit.newDraft({
+        syncGuid: 'visit-e1', clientId: 5, clientLocationId: null, clientName: 'Dr', clientTypeName: null, areaName: null,
+        latitude: 18.5, longitude: 73.8, accuracyM: 10, gpsAt: `${date}T04:00:00Z`, isMocked: false, dcrDate: date, offPlanReason: null, gapReason: null,
+      }),
+      status: 'ready',
+      captured: {
+        products: [{ product_id: 1, is_detailed: true, sample_qty: 2, pob_qty: 1, pob_amount: 120 }],
+        next_steps: [{ client_guid: 'step-1', kind: 'CALL', due_on: '2026-06-17', source: 'visit', product_name: 'x' }],
+        objective_marks: [{ call_objective_id: 3 }],
+        orderLines: [{ product_id: 1, qty: 1, rate: null, amount: 120 }],
+        remarks: 'Interested',
+      },
+      photos: [{ type: 'SHELF', path: 'pending_photos/shelf.jpg', guid: 'photo-1', capturedAt: `${date}T04:10:00Z` }],
+      pob: 120,
+    };
+    const rows: [string, string, unknown][] = [
+      ['day-1', 'pending_day', { guid: 'day-1', op: 'dayStart', latitude: 18.5, longitude: 73.8, capturedAt: `${date}T03:00:00Z`, selfiePath: 'pending_photos/day_1.jpg', workingMode: 'Solo' }],
+      ['visit-e1', 'pending_visit', visit],
+      ['sub-1', 'pending_submit', { date, guid: 'sub-1', remarks: 'All done' }],
+      ['rcpt-1', 'sample_receipt', { guid: 'rcpt-1', visit_guid: 'visit-e1', method: 'NOT_SIGNED', lines: [{ product_id: 1, packs: 2 }], recorded_at_utc: `${date}T04:20:00Z` }],
+      ['cons-1', 'consent_record', { guid: 'cons-1', clientId: 5, channel: 'SMS', purposes: ['PROMO'], method: 'QR', recordedAtUtc: `${date}T04:30:00Z` }],
+      ['ping-1', 'ping_batch', { pings: [{ captured_at: '2026-12-20T10:00:00Z', latitude: 18.5, longitude: 73.8 }] }],
+    ];
+    const queue = async () => {
+      for (const [guid, kind, payload] of rows) await enqueueOwned(db, owner, guid, kind, payload);
+    };
+    await queue();
+    await svc.drainOnce();
+    expect(await db.queuedCount()).toBe(0);
+
+    const log = (await requestLog(deviceId)).filter((l) => !l.endsWith('/api/v1/me'));
+    expect(log).toEqual([
+      'POST /api/v1/attendance/selfie',
+      'POST /api/v1/attendance/day-start',
+      'POST /api/v1/dcr',
+      'POST /api/v1/sync/push',
+      'PUT /api/v1/dcr/visits/1',
+      'POST /api/v1/dcr/visits/1/photos',
+      'GET /api/v1/dcr',
+      'PUT /api/v1/dcr/1/submit',
+      'POST /api/v1/consent/clients/5/records',
+      'POST /api/v1/samples/receipts',
+      'POST /api/v1/tracking/pings',
+    ].map((l) => l.replace('/visits/1', `/visits/${String(serverDb().value('SELECT id FROM dcr_visits WHERE client_guid = ?', ['visit-e1']))}`)
+      .replace('/dcr/1/', `/dcr/${String(serverDb().value('SELECT id FROM dcrs WHERE user_id = ?', [owner.userId]))}/`)));
+
+    const counts = () => Object.fromEntries(['attendance_days', 'attendance_selfies', 'dcrs', 'dcr_visits', 'dcr_visit_photos', 'orders', 'next_steps', 'objective_marks', 'sample_receipts', 'consent_records', 'tracking_pings']
+      .map((t) => [t, count(t, owner.userId)]));
+    const once = counts();
+    expect(Object.values(once).every((n) => n === 1)).toBe(true);
+    expect(serverDb().value('SELECT status FROM dcrs WHERE user_id = ?', [owner.userId])).toBe('Submitted');
+    expect(serverDb().value("SELECT selfie_url FROM attendance_days WHERE user_id = ?", [owner.userId])).toMatch(/^\/media\/selfies\//);
+
+    // Every answer lost: the phone replays it all from the start.
+    await files.write('documents', 'pending_photos/day_1.jpg', new Uint8Array([1, 2, 3]));
+    await files.write('documents', 'pending_photos/shelf.jpg', new Uint8Array([4, 5]));
+    await queue();
+    await svc.drainOnce();
+    expect(await db.queuedCount()).toBe(0);
+    expect(counts()).toEqual(once);
+  });
+
+  it('stops when an administrator signs the user out, counting nothing and keeping the rows', async () => {
+    const { owner, db, svc } = await phone(demo.demoEmailExec2);
+    await enqueueOwned(db, owner, 'ping-a', 'ping_batch', { pings: [] });
+    await enqueueOwned(db, owner, 'ping-b', 'ping_batch', { pings: [] });
+    const res = await fetch(`${base}__test/admin-sign-out`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ userId: owner.userId }) });
+    expect(res.status).toBe(200);
+    const before = await svc.queuedCount();
+    await svc.drainOnce();
+    expect(await svc.queuedCount()).toBe(before);
+    expect((await db.pending()).map((r) => r.attempts)).toEqual([0, 0]);
+  });
+});

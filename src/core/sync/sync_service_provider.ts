@@ -1,0 +1,45 @@
+import type { AuthState } from '../auth/auth_state';
+import type { AppDb } from '../db/app_db';
+import type { Files } from '../platform/types';
+import type { Clock } from '../util/clock';
+import type { SyncApi } from './drain_pass';
+import { sessionOwner } from './owner';
+import { SyncService } from './sync_service';
+
+export interface SyncServiceParts {
+  api: SyncApi;
+  db: AppDb;
+  files: Files;
+  /** The session; its state is read at the start of every pass. */
+  auth: { readonly state: AuthState };
+  clock?: Clock;
+  onError?: (error: unknown) => void;
+}
+
+/** The service of the application: passes run for the user signed in at their start. */
+export function createSyncService(parts: SyncServiceParts): SyncService {
+  return new SyncService({
+    api: parts.api,
+    db: parts.db,
+    files: parts.files,
+    session: () => sessionOwner(parts.auth),
+    clock: parts.clock,
+    onError: parts.onError,
+  });
+}
+
+let instance: { service: SyncService; api: SyncApi; db: AppDb } | null = null;
+
+/** The one `SyncService`; a new one is made when the server client or the database is replaced. */
+export const syncServiceProvider = {
+  read(parts: SyncServiceParts): SyncService {
+    if (instance && instance.api === parts.api && instance.db === parts.db) return instance.service;
+    instance?.service.stop();
+    instance = { service: createSyncService(parts), api: parts.api, db: parts.db };
+    return instance.service;
+  },
+  dispose(): void {
+    instance?.service.stop();
+    instance = null;
+  },
+};

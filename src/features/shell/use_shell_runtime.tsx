@@ -1,0 +1,104 @@
+import { useEffect, useMemo } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import LockRounded from '@mui/icons-material/LockRounded';
+import { useServices, type AppServices } from '../../core/app_services';
+import { isVisitGapNotice } from '../../core/data/visit_gap';
+import { tr } from '../../core/i18n/strings';
+import { useNavigator, type Navigator } from '../../core/router';
+import { shellWork } from '../../core/shell_work';
+import type { TpChangeNotice } from '../../core/sync/pulse_notice';
+import { argbToCss } from '../../core/theme/colors';
+import { MvColors } from '../../core/theme/mv_theme';
+import { GradientCta } from '../../core/widgets/mv_widgets';
+import { showMvSheet } from '../../core/widgets/mv_sheet';
+import { ShellRuntime } from './shell_runtime';
+import type { SnackHost } from './snack_host';
+
+function askQuickLogin(): Promise<boolean> {
+  return showMvSheet<boolean>(
+    (sheet) => (
+      <Box sx={{ p: 3, textAlign: 'center' }} data-testid="quick-login-sheet">
+        <LockRounded sx={{ fontSize: 40, color: argbToCss(MvColors.primary) }} />
+        <Typography variant="h6" sx={{ fontWeight: 800, mt: 1 }}>{tr('shell.quickLoginTitle')}</Typography>
+        <Typography sx={{ mt: 1, mb: 2.5 }}>{tr('shell.quickLoginBody')}</Typography>
+        <GradientCta label={tr('shell.setUpMpin')} onTap={() => sheet.close(true)} />
+        <Button fullWidth sx={{ mt: 1 }} onClick={() => sheet.close(false)}>{tr('shell.maybeLater')}</Button>
+      </Box>
+    ),
+    { showDragHandle: true, isScrollControlled: true },
+  ).then((v) => v === true);
+}
+
+/** The snack bar of a changed tour programme, with its one action. */
+export function sayPlanChanged(snack: SnackHost | null, notice: TpChangeNotice, push: (path: string, extra?: unknown) => void): void {
+  if (!snack) return;
+  snack.hide();
+  const approved = notice.kind === 'approved';
+  snack.show({
+    key: `tp-change-${notice.kind}`,
+    message: notice.text,
+    durationMs: 8000,
+    action: approved
+      ? { label: tr('checkIn.title'), onClick: () => push('/exec/checkin') }
+      : { label: tr('tpRefresh.open'), onClick: () => push('/field/tp', { month: notice.month, year: notice.year }) },
+  });
+}
+
+function runtimeOf(s: AppServices, push: (path: string) => void): ShellRuntime {
+  return new ShellRuntime({
+    sync: s.sync,
+    readSync: s.readSync,
+    visitGap: s.visitGap,
+    pulse: s.pulse,
+    push: {
+      register: () => s.push.register(),
+      setHandlers: (h) => {
+        s.push.onMessage = h.onMessage;
+        s.push.onRoute = h.onRoute;
+      },
+    },
+    auth: s.auth,
+    security: s.security,
+    lifecycle: s.platform.lifecycle,
+    connectivity: s.connectivity,
+    clock: s.clock,
+    work: shellWork,
+    isVisitGapNotice,
+    pushRoute: push,
+    askQuickLogin,
+  });
+}
+
+// One run of the periodic work per navigator: a redraw of the views does not restart it.
+const runtimes = new WeakMap<Navigator, ShellRuntime>();
+
+function runtimeFor(services: AppServices, nav: Navigator): ShellRuntime {
+  let runtime = runtimes.get(nav);
+  if (!runtime) {
+    const r = runtimeOf(services, (p) => void nav.push(p));
+    runtimes.set(nav, r);
+    nav.onDispose(() => r.dispose());
+    runtime = r;
+  }
+  return runtime;
+}
+
+/**
+ * Starts the shell's periodic work when the shell is first shown; it stops when its navigator
+ * ends (a new session state or gate pair).
+ */
+export function useShellRuntime(snack: SnackHost | null): ShellRuntime {
+  const services = useServices();
+  const nav = useNavigator();
+  const runtime = useMemo(() => runtimeFor(services, nav), [services, nav]);
+  useEffect(() => runtime.start(), [runtime]);
+  useEffect(
+    () => services.pulse.tpChangeNotice.subscribe((notice) => {
+      if (notice) sayPlanChanged(snack, notice, (p, extra) => void nav.push(p, extra));
+    }),
+    [services.pulse, snack, nav],
+  );
+  return runtime;
+}

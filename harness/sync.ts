@@ -6,7 +6,7 @@ import { decode } from '../src/core/api/envelope';
 import { TokenStore } from '../src/core/auth/token_store';
 import { AppDb } from '../src/core/db/app_db';
 import { WorkerDriver } from '../src/core/db/worker_driver';
-import { createPlatform, type SecureStorage, type SecureStoreOptions } from '../src/core/platform';
+import { createPlatform } from '../src/core/platform';
 import { systemClock } from '../src/core/util/clock';
 import { enqueueOwned, type RowOwner } from '../src/core/sync/owner';
 import { SyncService } from '../src/core/sync/sync_service';
@@ -79,50 +79,17 @@ async function drainAll(maxPasses = 200, service: SyncService = sync()): Promise
   return passes + 1;
 }
 
-/** Secure storage that answers repeated reads from memory: isolates the drain's own cost from the token reads. */
-class CachedSecureStorage implements SecureStorage {
-  private readonly cache = new Map<string, string | null>();
-  constructor(private readonly inner: SecureStorage) {}
-  async read(key: string, opts?: SecureStoreOptions): Promise<string | null> {
-    if (this.cache.has(key)) return this.cache.get(key)!;
-    const v = await this.inner.read(key, opts);
-    this.cache.set(key, v);
-    return v;
-  }
-  async write(key: string, value: string, opts?: SecureStoreOptions): Promise<void> {
-    this.cache.set(key, value);
-    await this.inner.write(key, value, opts);
-  }
-  async delete(key: string, opts?: SecureStoreOptions): Promise<void> {
-    this.cache.delete(key);
-    await this.inner.delete(key, opts);
-  }
-}
-
-let cachedService: SyncService | null = null;
-function cachedSync(): SyncService {
-  if (!cachedService) {
-    const bases = serverBases();
-    const storage = new CachedSecureStorage(platform.secureStorage);
-    const cachedApi = new ApiClient({
-      apiBase: bases.apiBase, authBase: bases.authBase, tokens: new TokenStore(storage, systemClock), device: platform.device, secureStorage: storage,
-    });
-    cachedService = new SyncService({ api: cachedApi, db: database(), files: platform.files, session: () => owner, clock: systemClock });
-  }
-  return cachedService;
-}
-
 let benchRun = 0;
 const bench = {
   /** ms to drain n queued generic rows (queued beforehand, not timed). */
-  async drain(n: number, cachedTokens = false): Promise<number> {
+  async drain(n: number): Promise<number> {
     await database().execute([{ sql: 'DELETE FROM outbox_items' }], ['outbox_items']);
     if (!owner) throw new Error('not signed in');
     const who = owner;
     const run = ++benchRun;
     await Promise.all(Array.from({ length: n }, (_, i) => enqueueOwned(database(), who, `bench-${run}-${i}-${Date.now()}`, 'ping_batch', pingBatch(i))));
     const t0 = performance.now();
-    await drainAll(n, cachedTokens ? cachedSync() : sync());
+    await drainAll(n, sync());
     const ms = performance.now() - t0;
     const left = await database().queuedCount();
     if (left !== 0) throw new Error(`drain left ${left} rows`);

@@ -1,30 +1,7 @@
 // Builds the app, starts a freshly seeded demo server on a free port, runs Playwright, stops the server.
 import { spawn, spawnSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
-import net from 'node:net';
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const s = net.createServer();
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => resolve(port));
-    });
-    s.on('error', reject);
-  });
-}
-
-async function waitFor(url, ms) {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    try {
-      const r = await fetch(url);
-      if (r.ok) return;
-    } catch { /* not up yet */ }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`server did not answer at ${url}`);
-}
+import { freePort, waitFor } from './net.mjs';
 
 // Each run builds into its own folder, so runs side by side do not rewrite each other's files.
 const outDir = process.env.E2E_SKIP_BUILD ? 'dist' : `node_modules/.e2e/dist-${process.pid}`;

@@ -1,31 +1,9 @@
 // The outbox drain against the demo server on loopback: our drain (the real worker database, the real
 // server client) against a bare loop of the same POSTs on a kept-alive connection.
 import { spawn } from 'node:child_process';
-import net from 'node:net';
+import { freePort, waitFor } from '../net.mjs';
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const s = net.createServer();
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => resolve(port));
-    });
-    s.on('error', reject);
-  });
-}
-
-async function waitFor(url, ms) {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch { /* not up yet */ }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`demo server did not answer at ${url}`);
-}
 
 /** A freshly seeded demo server serving the built app; resolves to { url, close }. */
 async function demoServer() {
@@ -79,12 +57,6 @@ export const benchmarks = [
     name: `outbox drain of ${ROWS} generic rows vs ${ROWS} bare keep-alive POSTs (demo server on loopback)`,
     bound: 2,
     run: (page) => onDemoServer(page, (n) => window.kestora.sync.bench.drain(n), bare),
-  },
-  {
-    // The drain's own cost: the same drain with the server client's token reads answered from memory.
-    name: `outbox drain of ${ROWS} generic rows, token reads from memory, vs ${ROWS} bare keep-alive POSTs`,
-    bound: null,
-    run: (page) => onDemoServer(page, (n) => window.kestora.sync.bench.drain(n, true), bare),
   },
   {
     // Where the time goes: the server client alone (token reads, device headers, axios) on the same POSTs.

@@ -1,20 +1,9 @@
-import { createContext, useContext, useState, type ReactNode } from 'react';
-import Snackbar from '@mui/material/Snackbar';
+import { createContext, useContext, type ReactNode } from 'react';
+import type { Watched } from '../../core/util/watched';
 import type { AuthState } from '../../core/auth/auth_state';
 import type { SecurityStore } from '../../core/auth/security_store';
 import type { ExternalLinks } from '../../core/platform/types';
 import { useNavigator } from '../../core/router';
-
-/** A value the view can watch (the shape of `useSyncExternalStore`). */
-export interface Watched<T> {
-  get(): T;
-  subscribe(onChange: () => void): () => void;
-}
-
-/** A zustand vanilla store as a watched value. */
-export function watchedStore<T>(store: { getState(): T; subscribe(l: () => void): () => void }): Watched<T> {
-  return { get: () => store.getState(), subscribe: (l) => store.subscribe(l) };
-}
 
 /** The session operations the entry screens call (the session controller's). */
 export interface AuthActions {
@@ -74,11 +63,5 @@ export function useAuthNav(): AuthNav {
   return nav;
 }
 
-export function useSnack(app?: (text: string) => void): [(text: string) => void, ReactNode] {
-  const [text, setText] = useState<string | null>(null);
-  const show = app ?? setText;
-  const view = app ? null : (
-    <Snackbar open={text !== null} message={text ?? ''} autoHideDuration={4000} onClose={() => setText(null)} />
-  );
-  return [show, view];
-}
+export { useSnack } from '../../core/widgets/local_snack';
+export { watchedStore, type Watched } from '../../core/util/watched';

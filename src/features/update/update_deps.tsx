@@ -1,17 +1,11 @@
-import { createContext, useContext, useState, type ReactNode } from 'react';
-import Snackbar from '@mui/material/Snackbar';
+import { createContext, useContext, type ReactNode } from 'react';
+import type { Watched } from '../../core/util/watched';
 import type { ExternalLinks } from '../../core/platform/types';
 import type { Clock } from '../../core/util/clock';
 import type { AppBuild } from '../../core/update/app_build';
 import type { AppGateController } from '../../core/update/app_gate';
 import type { AppUpdateStore } from '../../core/update/app_update_api';
 import type { UpdateBannerClosed } from './update_banner_state';
-
-/** A value the view can watch (the shape of `useSyncExternalStore`). */
-export interface Watched<T> {
-  get(): T;
-  subscribe(onChange: () => void): () => void;
-}
 
 /** What the update screen and banner need of the app's services. */
 export interface UpdateDeps {
@@ -41,12 +35,5 @@ export function useUpdateDeps(): UpdateDeps {
   return d;
 }
 
-/** The app's snackbar when given, else one of the view's own. */
-export function useSnack(app?: (text: string) => void): [(text: string) => void, ReactNode] {
-  const [text, setText] = useState<string | null>(null);
-  const show = app ?? setText;
-  const view = app ? null : (
-    <Snackbar open={text !== null} message={text ?? ''} autoHideDuration={4000} onClose={() => setText(null)} />
-  );
-  return [show, view];
-}
+export { useSnack } from '../../core/widgets/local_snack';
+export type { Watched } from '../../core/util/watched';

@@ -41,7 +41,8 @@ rmSync('test-results/vitest.json', { force: true });
 run('unit tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=test-results/vitest.json']);
 if (!count('test-results/vitest.json', (j) => ({
   passed: j.numPassedTests ?? 0,
-  failed: (j.numFailedTests ?? 0) + (j.numFailedTestSuites ?? 0 ? 0 : 0),
+  // A file that fails to load fails no test of its own: count it once.
+  failed: (j.numFailedTests ?? 0) || (j.numFailedTestSuites ?? 0),
   skipped: (j.numPendingTests ?? 0) + (j.numTodoTests ?? 0),
 }))) results.failed += 1;
 

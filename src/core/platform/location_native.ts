@@ -1,24 +1,10 @@
-import { Geolocation, type Position } from '@capacitor/geolocation';
+import { Geolocation } from '@capacitor/geolocation';
 import type { Clock } from '../util/clock';
-import { DistanceGate, withTimeLimit } from './location_tools';
+import { DistanceGate, positionOf, withTimeLimit } from './location_tools';
 import type {
   CurrentPositionOptions, LocationPermission, LocationService,
   PlatformPosition, PositionStreamOptions, PositionSubscription,
 } from './location';
-
-function fromPlugin(p: Position): PlatformPosition {
-  const c = p.coords;
-  return {
-    latitude: c.latitude,
-    longitude: c.longitude,
-    timestamp: p.timestamp,
-    accuracy: c.accuracy,
-    altitude: c.altitude ?? 0,
-    speed: c.speed ?? 0,
-    // The plugin does not pass Android's Location.isMock() on.
-    isMocked: false,
-  };
-}
 
 function permissionOf(state: string): LocationPermission {
   if (state === 'granted') return 'granted';
@@ -52,7 +38,7 @@ export class NativeLocationService implements LocationService {
       maximumAge: 0,
       ...(opts.timeLimitMs !== null ? { timeout: opts.timeLimitMs } : {}),
     });
-    return fromPlugin(await withTimeLimit(this._clock, work, opts.timeLimitMs));
+    return positionOf(await withTimeLimit(this._clock, work, opts.timeLimitMs));
   }
 
   async watch(
@@ -68,7 +54,7 @@ export class NativeLocationService implements LocationService {
           onError(err ?? new Error('location: no position'));
           return;
         }
-        const p = fromPlugin(pos);
+        const p = positionOf(pos);
         if (gate.pass(p)) onPosition(p);
       },
     );

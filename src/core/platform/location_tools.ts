@@ -2,6 +2,23 @@ import { distanceMeters } from '../location/distance';
 import type { Clock } from '../util/clock';
 import type { PlatformPosition } from './location';
 
+/** The reading of a browser or plugin position; neither tells a simulated one. */
+export function positionOf(p: {
+  coords: { latitude: number; longitude: number; accuracy: number; altitude?: number | null; speed?: number | null };
+  timestamp: number;
+}): PlatformPosition {
+  const c = p.coords;
+  return {
+    latitude: c.latitude,
+    longitude: c.longitude,
+    timestamp: p.timestamp,
+    accuracy: c.accuracy,
+    altitude: c.altitude ?? 0,
+    speed: c.speed ?? 0,
+    isMocked: false,
+  };
+}
+
 /**
  * Applies a distance filter on the app's side, for platforms whose stream has none: passes the
  * first position and then only those at least `meters` from the last one passed.

@@ -1,23 +1,9 @@
 import type { Clock } from '../util/clock';
-import { DistanceGate, withTimeLimit } from './location_tools';
+import { DistanceGate, positionOf, withTimeLimit } from './location_tools';
 import type {
   CurrentPositionOptions, LocationPermission, LocationService,
   PlatformPosition, PositionStreamOptions, PositionSubscription,
 } from './location';
-
-function fromBrowser(p: GeolocationPosition): PlatformPosition {
-  const c = p.coords;
-  return {
-    latitude: c.latitude,
-    longitude: c.longitude,
-    timestamp: p.timestamp,
-    accuracy: c.accuracy,
-    altitude: c.altitude ?? 0,
-    speed: c.speed ?? 0,
-    // A browser cannot tell a simulated position.
-    isMocked: false,
-  };
-}
 
 function geo(): Geolocation {
   if (typeof navigator === 'undefined' || !navigator.geolocation) throw new Error('location: unavailable');
@@ -51,7 +37,7 @@ export class WebLocationService implements LocationService {
   currentPosition(opts: CurrentPositionOptions): Promise<PlatformPosition> {
     const work = new Promise<PlatformPosition>((resolve, reject) => {
       geo().getCurrentPosition(
-        (p) => resolve(fromBrowser(p)),
+        (p) => resolve(positionOf(p)),
         (e) => reject(new Error(`location: ${e.message || e.code}`)),
         { enableHighAccuracy: true, maximumAge: 0 },
       );
@@ -67,7 +53,7 @@ export class WebLocationService implements LocationService {
     const gate = new DistanceGate(opts.distanceFilterM);
     const id = geo().watchPosition(
       (raw) => {
-        const p = fromBrowser(raw);
+        const p = positionOf(raw);
         if (gate.pass(p)) onPosition(p);
       },
       (e) => onError(new Error(`location: ${e.message || e.code}`)),

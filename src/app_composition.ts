@@ -23,13 +23,25 @@ import { signedInUserId, stopWhenUserLeaves } from './core/location/session_guar
 import { createBattery } from './core/platform/battery';
 import { createCameraService } from './core/platform/camera';
 import { createLocationService } from './core/platform/location';
-import { createPushMessaging } from './core/platform/push';
+import { createPushMessaging, type PushMessaging } from './core/platform/push';
+import { FakePushMessaging } from './core/platform/push_fake';
 import { PushService } from './core/push/push_service';
 import { Pulse } from './core/sync/pulse';
 import { readSyncServiceProvider } from './core/sync/read_sync';
 import { createSyncService } from './core/sync/sync_service_provider';
 import { enqueueOwned, sessionOwner } from './core/sync/owner';
 import type { SyncService } from './core/sync/sync_service';
+
+/**
+ * The phone's push service. A test build has the scriptable fake on `window.kestoraPush`, so browser
+ * tests can deliver messages and open notifications; a browser has no push of its own.
+ */
+function pushMessagingOf(clock: Clock): PushMessaging {
+  if (!__KESTORA_TEST_HOOKS__) return createPushMessaging(clock);
+  const fake = new FakePushMessaging();
+  (window as unknown as { kestoraPush: FakePushMessaging }).kestoraPush = fake;
+  return fake;
+}
 
 export interface CompositionOptions {
   platform?: Platform;
@@ -81,7 +93,7 @@ export async function composeApp(opts: CompositionOptions = {}): Promise<AppServ
   const connectivity = new ConnectivityWatcher(platform.connectivity);
   connectivity.start();
   const pulse = new Pulse({ api, clock, lifecycle: platform.lifecycle, session, readSync });
-  const push = new PushService({ api, messaging: createPushMessaging(clock), session });
+  const push = new PushService({ api, messaging: pushMessagingOf(clock), session });
   const locationService = createLocationService(clock);
   const deviceLocation = new DeviceLocation(locationService);
   const camera = new DeviceCamera(createCameraService());

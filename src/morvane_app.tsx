@@ -5,6 +5,7 @@ import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { AppServicesProvider, type AppServices } from './core/app_services';
+import { useWatchedCount } from './core/db/use_watched_query';
 import { LanguageControllerProvider, useLanguageLocale } from './core/i18n/use_language';
 import { toolkitLocalesOf } from './core/i18n/mui_locales';
 import type { AppLifecycle } from './core/platform/types';
@@ -93,10 +94,7 @@ function FrameWithDeps({ services, redrawKey }: { services: AppServices; redrawK
   );
 
   const queued = useMemo(() => db.watchQueuedCount(), [db]);
-  const queuedCount = useSyncExternalStore(
-    (l) => queued.subscribe(() => l()),
-    () => queued.current() ?? 0,
-  );
+  const queuedCount = useWatchedCount(queued);
 
   const authDeps = useMemo<AuthScreenDeps>(
     () => ({ auth, authState: watchedStore(auth.store), security, links: platform.links, authBase: bases.authBase, snack }),

@@ -16,6 +16,6 @@ export {
   fromEpochSeconds,
 } from './rows';
 export { SCHEMA_VERSION, type TableName } from './schema';
-export { useWatchedQuery } from './use_watched_query';
+export { useWatchedCount, useWatchedQuery } from './use_watched_query';
 export { WatchedQuery, lazyWatchable, type Watchable } from './watch';
 export { createKysely, type DbSchema } from './kysely_dialect';

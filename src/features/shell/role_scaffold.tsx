@@ -60,6 +60,7 @@ function ShellWithWork(props: ShellFrameProps) {
 interface FrameExtras {
   syncNow?: () => void;
   banner?: ReactNode;
+  /** The outbox rows, read by the shell itself; else the count the surrounding activity gives. */
 }
 
 function ShellFrame({ shell, index, goBranch, children, syncNow: shellSyncNow, banner }: ShellFrameProps & FrameExtras) {

@@ -12,9 +12,10 @@ import type { AppLifecycle } from './core/platform/types';
 import { RouterHost, type Navigator } from './core/router';
 import { useMorvaneTheme, useRedrawGeneration } from './core/theme/theme_controller';
 import { MvSheetHost, dismissAllSheets, dismissTopSheet } from './core/widgets/mv_sheet';
-import { AuthDepsProvider, watchedStore, type AuthScreenDeps } from './features/auth';
+import { AuthDepsProvider, watchedStore, type AuthScreenDeps } from './features/auth/auth_deps';
 import { ShellActivityProvider, SnackHostProvider, useSnackHost } from './features/shell';
-import { UpdateBannerClosed, UpdateBannerMemory, UpdateDepsProvider, type UpdateDeps } from './features/update';
+import { UpdateBannerClosed, UpdateBannerMemory } from './features/update/update_banner_state';
+import { UpdateDepsProvider, type UpdateDeps } from './features/update/update_deps';
 import { appRoutes } from './router';
 
 export const APP_TITLE = 'Kestora';

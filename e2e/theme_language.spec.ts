@@ -13,7 +13,8 @@ test('a palette applied at run time recolours the page without a reload and is r
   await page.goto('/welcome');
   await expect(page.getByRole('heading', { name: 'Welcome' })).toBeVisible();
   await appReady(page);
-  expect(await bodyBackground(page)).toBe('rgb(244, 247, 251)'); // 0xFFF4F7FB
+  // the page background fades in over 200 ms, also on the first paint
+  await expect.poll(() => bodyBackground(page)).toBe('rgb(244, 247, 251)'); // 0xFFF4F7FB
   await markWindow(page);
 
   await page.evaluate(() => (window as unknown as AppWindow).kestoraApp.theme.apply('plum'));
@@ -25,7 +26,7 @@ test('a palette applied at run time recolours the page without a reload and is r
   await page.reload();
   await expect(page.getByRole('heading', { name: 'Welcome' })).toBeVisible();
   expect(await stillMarked(page)).toBe(false);
-  expect(await bodyBackground(page)).toBe('rgb(249, 245, 248)');
+  await expect.poll(() => bodyBackground(page)).toBe('rgb(249, 245, 248)');
 });
 
 const redraws: { what: string; apply: () => Promise<unknown> }[] = [

@@ -114,6 +114,14 @@ describe('demo server without test controls', () => {
     expect(unknownRoute.json()).toMatchObject({ code: 404, success: false });
   });
 
+  it('answers the version check with no token, an unknown one or a valid one', async () => {
+    const t = await tokensOf(app);
+    for (const token of [undefined, 'made-up', t.accessToken]) {
+      const res = await get(app, '/api/v1/app/version?platform=android&build=1', token);
+      expect([token, res.statusCode]).toEqual([token, 200]);
+    }
+  });
+
   it('refuses an access token after its lifetime, the refresh token still works', async () => {
     const t = await tokensOf(app);
     clock += 899_000;

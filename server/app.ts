@@ -103,8 +103,11 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     req.logEntry = entry;
     const isApi = urlPath.startsWith('/api/v1/');
     const deviceId = headerText(req.headers['x-device-id']);
-    const anonymousOk = publicApiPaths.has(urlPath) && !bearerOf(req);
-    const access = isApi && !anonymousOk ? checkAccess(ctx, bearerOf(req), deviceId) : null;
+    const isPublic = publicApiPaths.has(urlPath);
+    const bearer = bearerOf(req);
+    const checked = isApi && (!isPublic || bearer) ? checkAccess(ctx, bearer, deviceId) : null;
+    // A public path answers an ended session too, without its user.
+    const access = isPublic && checked && !checked.user ? null : checked;
     if (access?.user) {
       entry.userId = access.user.id;
       noteDevice(ctx, access.user, req.headers);

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { Query } from '../api/api_client';
 import { ApiEnvelope, Pagination } from '../api/envelope';
 import { OfflineException, ServerUnavailableException } from '../api/failures';
+import { friendlyError } from '../api/friendly_error';
 import { ClientKind } from '../data/client_kinds';
 import { VisitGapMine } from '../data/visit_gap';
 import { testClock } from '../db/testing';
@@ -140,6 +141,14 @@ describe('ClientKindPageModel', () => {
     await settle();
     expect(m.state.rows).toHaveLength(200);
     expect((m.state.error as Error).message).toBe('Not allowed');
+  });
+
+  it('shows the server\'s own message when a page is refused in its answer', async () => {
+    const api = { get: (async () => new ApiEnvelope(403, false, 'Clients of this area are closed.', null, null)) as never };
+    const m = new ClientKindPageModel(ClientKind.doctor, [], { api, cache: { cachedClients: async () => [] }, clock: testClock() });
+    await m.loadMore();
+    expect(m.state).toMatchObject({ loading: false, offline: false, rows: [] });
+    expect(friendlyError(m.state.error)).toBe('Clients of this area are closed.');
   });
 });
 

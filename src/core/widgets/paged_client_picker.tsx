@@ -19,7 +19,7 @@ import CloseRounded from '@mui/icons-material/CloseRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import type { ApiClient, Query } from '../api/api_client';
 import { decode } from '../api/envelope';
-import { OfflineException } from '../api/failures';
+import { MessageFailure, OfflineException } from '../api/failures';
 import { friendlyError } from '../api/friendly_error';
 import type { JsonObject } from '../api/json_read';
 import type { CacheRepository } from '../data/cache_repository';
@@ -232,9 +232,15 @@ export class ClientKindPageModel {
     query['PageSize'] = PAGE_SIZE;
     // A list value goes out as one repeated entry per id.
     const env = await this.source.api.get('api/v1/clients', decode.listOfObjects, query as Query);
-    if (!env.success) throw new Error(env.message);
+    if (!env.success) throw new MessageFailure(env.message);
     const rows = env.data ?? [];
     return { rows, total: env.pagination ? env.pagination.totalRecords : rows.length };
+  }
+
+  /** Starts the tab, or starts it again after a dispose (React runs effects twice while developing). */
+  attach(): Promise<void> {
+    this.disposed = false;
+    return this.restart();
   }
 
   dispose(): void {
@@ -309,7 +315,7 @@ function ClientKindPage(props: {
   const listRef = useRef<HTMLDivElement | null>(null);
 
   useEffect(() => {
-    void model.loadMore();
+    void model.attach();
     return () => model.dispose();
   }, [model]);
   useEffect(() => setShown(ROWS_PER_STEP), [s.search, s.offline]);

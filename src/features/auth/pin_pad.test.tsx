@@ -53,6 +53,26 @@ describe('PinPad', () => {
     expect(screen.getByTestId('pin-error').textContent).toBe('3 attempts left');
   });
 
+  it('keeps the fourth dot filled for one drawn frame before handing over', () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
+    vi.stubGlobal('cancelAnimationFrame', () => {});
+    const frame = () => act(() => frames.splice(0).forEach((cb) => cb(0)));
+    try {
+      const done = vi.fn();
+      render(<PinPad length={4} onCompleted={done} />);
+      ['1', '2', '3', '4'].forEach(tap);
+      frame();
+      expect(filled()).toBe(4);
+      expect(done).not.toHaveBeenCalled();
+      frame();
+      expect(done).toHaveBeenCalledWith('1234');
+      expect(filled()).toBe(0);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('does not hand over when it is gone before the frame is drawn', () => {
     const frames = new Map<number, FrameRequestCallback>();
     let next = 1;

@@ -19,9 +19,15 @@ export interface PinPadProps {
   errorText?: string | null;
 }
 
+/**
+ * Runs `fn` once the frame now being prepared has been drawn: a frame callback runs before its
+ * frame is painted, so the second one runs after the first frame is on screen.
+ */
 function afterPaint(fn: () => void): () => void {
   if (typeof requestAnimationFrame === 'function') {
-    const id = requestAnimationFrame(() => fn());
+    let id = requestAnimationFrame(() => {
+      id = requestAnimationFrame(() => fn());
+    });
     return () => cancelAnimationFrame(id);
   }
   let live = true;

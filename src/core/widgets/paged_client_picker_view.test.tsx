@@ -1,0 +1,38 @@
+// @vitest-environment jsdom
+import { StrictMode } from 'react';
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ApiEnvelope, Pagination } from '../api/envelope';
+import { testClock } from '../db/testing';
+import { PagedClientPicker } from './paged_client_picker';
+
+vi.mock('./t', () => ({
+  tr: (key: string, args?: Record<string, unknown>) => (args ? `${key} ${JSON.stringify(args)}` : key),
+}));
+
+afterEach(() => cleanup());
+
+function services() {
+  const paths: string[] = [];
+  const api = {
+    get: (async (path: string) => {
+      paths.push(path);
+      if (path === 'api/v1/client-types') return new ApiEnvelope(200, true, '', [{ clientTypeId: 1, typeName: 'Doctor' }]);
+      return new ApiEnvelope(200, true, '', [{ clientId: 5, clientName: 'Dr. Asha Verma' }], new Pagination(1, 1));
+    }) as never,
+  };
+  return { paths, services: { api, cache: { cachedClients: async () => [] }, clock: testClock() } };
+}
+
+describe('PagedClientPicker', () => {
+  it('loads the first tab also when its effects are run twice (development checks)', async () => {
+    const s = services();
+    render(
+      <StrictMode>
+        <PagedClientPicker title="Add" onPick={() => undefined} onClose={() => undefined} services={s.services} />
+      </StrictMode>,
+    );
+    expect(await screen.findByText('Dr. Asha Verma')).toBeTruthy();
+    await waitFor(() => expect(screen.getByTestId('picker-count').textContent).toContain('picker.countAll'));
+  });
+});

@@ -42,6 +42,16 @@ describe('the company clock', () => {
     expect(inZone(tz, { dates: ['2024-05-01'] }).fmtDate).toEqual([expected]);
   });
 
+  it('uses the month name of a date, not the stand-alone one', () => {
+    try {
+      MvFormats.use('ru');
+      expect(fmtDateTime('2024-05-01T10:00:00Z')).toBe('01 мая, 15:30');
+      expect(fmtDate('2024-05-01T10:00:00Z')).toBe('01 мая 2024');
+    } finally {
+      MvFormats.use('en');
+    }
+  });
+
   it.each([null, undefined, '', 'soon', '2024-13-01', '2024-02-30', '2024-05-01Z', '01/05/2024'])('gives "-" for %j', (text) => {
     expect(fmtDate(text)).toBe('-');
     expect(fmtDateTime(text)).toBe('-');
@@ -51,6 +61,16 @@ describe('the company clock', () => {
     const r = inZone('Asia/Kolkata', { parses: ['2024-05-01T10:00', '2024-05-01 10:00:05.5', '2024-05-01T10:00:00-0130', '2024-05-01T10:00:00Z'] });
     expect(r.parse).toEqual(['2024-05-01T04:30:00.000Z', '2024-05-01T04:30:05.500Z', '2024-05-01T11:30:00.000Z', '2024-05-01T10:00:00.000Z']);
     expect(parseIsoInstant('2024-05-01T10:00:00+05:30')!.toISOString()).toBe('2024-05-01T04:30:00.000Z');
+  });
+
+  it.each([
+    ['2024-05-01T10Z', '2024-05-01T10:00:00.000Z'],
+    ['20240501T100000Z', '2024-05-01T10:00:00.000Z'],
+    ['20240501T1000+0530', '2024-05-01T04:30:00.000Z'],
+    ['2024-05-01t10:00:00.25z', '2024-05-01T10:00:00.250Z'],
+  ])('parses the reduced and basic form %s', (text, iso) => {
+    expect(parseIsoInstant(text)?.toISOString()).toBe(iso);
+    expect(fmtDateTime(text)).not.toBe('-');
   });
 });
 

@@ -20,8 +20,9 @@ export const CompanyTimeX = {
   },
 };
 
+// Extended ("2024-05-01T10:00:00") and basic ("20240501T100000") forms; the time may stop after the hour.
 const ISO =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?(?:\s*(Z|z|[+-]\d{2}(?::?\d{2})?))?$/;
+  /^(\d{4})-?(\d{2})-?(\d{2})(?:[Tt ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?)?(?:\s*(Z|z|[+-]\d{2}(?::?\d{2})?))?$/;
 
 /** Parses an ISO 8601 date or date-time; without a zone designator it is the phone's local time. */
 export function parseIsoInstant(text: string): Date | null {
@@ -58,7 +59,7 @@ export function parseIsoInstant(text: string): Date | null {
 
 /** "dd", "MMM", "yyyy", "HH", "mm" over the UTC fields of a company-clock date. */
 function formatCompany(d: Date, pattern: 'dd MMM yyyy' | 'dd MMM, HH:mm'): string {
-  const month = MvFormats.dateLocale.localize.month(d.getUTCMonth() as never, { width: 'abbreviated' });
+  const month = MvFormats.dateLocale.localize.month(d.getUTCMonth() as never, { width: 'abbreviated', context: 'formatting' });
   const day = pad(d.getUTCDate());
   if (pattern === 'dd MMM yyyy') return `${day} ${month} ${pad(d.getUTCFullYear(), 4)}`;
   return `${day} ${month}, ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}`;

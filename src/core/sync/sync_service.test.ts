@@ -207,6 +207,17 @@ describe('a pass', () => {
     expect(onSent).toHaveBeenCalledTimes(2);
   });
 
+  it('runs the closing-stock step in every pass, also with none of its rows queued', async () => {
+    const { svc, registry } = await setup();
+    const onSent = vi.fn(async () => undefined);
+    svc.onSent = onSent;
+    const step = vi.fn(async () => ({ flushed: true, offline: false }));
+    registry.registerClosingStock(step);
+    await svc.drainOnce();
+    expect(step).toHaveBeenCalledTimes(1);
+    expect(onSent).toHaveBeenCalledTimes(1);
+  });
+
   it('starts one 30-second timer however often it is started, and passes on every tick', async () => {
     const ticks: (() => void)[] = [];
     const clock: Clock = {

@@ -97,7 +97,8 @@ export class SyncService implements OutboxDrain {
     if (owner === null) return;
     const { api, db, files } = this.deps;
     const pass = new DrainPass(api, db, files, owner, this.clock, this.registry);
-    // Each special step runs only when rows of its kinds are queued (one query instead of one per step).
+    // Each replay step runs only when rows of its kinds are queued (one query instead of one per step).
+    // The closing-stock step is the feature's own and runs in every pass.
     const [present] = await db.execute([{ sql: 'SELECT DISTINCT kind FROM outbox_items' }], []);
     const kinds = new Set(present!.rows.map((r) => String(r['kind'])));
     const steps: [readonly string[] | null, Step][] = [
@@ -107,7 +108,7 @@ export class SyncService implements OutboxDrain {
       [[OutboxKind.pendingSubmit], drainPendingSubmits],
       [[OutboxKind.consentRecord], drainConsentRecords],
       [[OutboxKind.sampleReceipt], drainSampleReceipts],
-      [[OutboxKind.closingStockSave, OutboxKind.closingStockStatement], (p) => this.closingStock(p)],
+      [null, (p) => this.closingStock(p)],
       [null, drainGeneric],
     ];
     try {

@@ -144,11 +144,9 @@ function PageView({ entry, active, wrap: Wrap }: { entry: PageEntry; active: boo
   } else {
     body = <NotFoundView entry={entry} />;
   }
-  return (
-    <EntryContext.Provider value={info}>
-      <Suspense fallback={null}>{Wrap ? <Wrap>{body}</Wrap> : body}</Suspense>
-    </EntryContext.Provider>
-  );
+  // The wrapper stands outside the suspense, so a tab page still loading is already guarded.
+  const loading = <Suspense fallback={null}>{body}</Suspense>;
+  return <EntryContext.Provider value={info}>{Wrap ? <Wrap>{loading}</Wrap> : loading}</EntryContext.Provider>;
 }
 
 function ShellView({ entry, active, table, nav }: { entry: ShellEntry; active: boolean; table: RouteTable; nav: Navigator }) {

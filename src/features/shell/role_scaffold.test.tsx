@@ -183,6 +183,21 @@ describe('ExitGuard', () => {
     expect(lifecycle.exitCount).toBe(1);
   });
 
+  it('guards a tab page that is still loading', async () => {
+    const loadingHome: RouteTable = {
+      ...appRoutes,
+      shells: [
+        { ...execShell, tabs: [{ ...execShell.tabs[0]!, load: () => new Promise(() => {}) }, ...execShell.tabs.slice(1)] },
+        ...appRoutes.shells.slice(1),
+      ],
+    };
+    const { lifecycle } = shell('executive', 0, loadingHome);
+    await screen.findByRole('navigation');
+    act(() => lifecycle.pressBack());
+    expect(lifecycle.exitCount).toBe(0);
+    expect(screen.getByText('Press back again to exit')).toBeTruthy();
+  });
+
   it('does not hold a page pushed above the shell', async () => {
     const { lifecycle } = shell('executive', 0, withPusherHome);
     fireEvent.click(await screen.findByRole('button', { name: 'open profile' }));

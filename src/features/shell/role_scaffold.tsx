@@ -9,7 +9,7 @@ import { tr } from '../../core/i18n/strings';
 import type { ShellFrameProps, TabSpec } from '../../core/router';
 import { OfflineBar } from './offline_bar';
 import { useShellActivity } from './shell_activity';
-import { SnackHostProvider, useSnackHost } from './snack_host';
+import { SnackHostProvider, useSnackHost, type SnackHost } from './snack_host';
 import { useShellRuntime } from './use_shell_runtime';
 import { UpdateBanner } from '../update/update_banner';
 import { useConnectivity } from './use_online';
@@ -44,16 +44,19 @@ export const ShellPeriodicWorkProvider = PeriodicWork.Provider;
 export function RoleScaffold(props: ShellFrameProps) {
   const { clock } = useServices();
   const periodic = useContext(PeriodicWork);
+  // The application's own host: its snack bars stay in sight over pages pushed above the shell.
+  const appSnack = useSnackHost();
   return (
     <SnackHostProvider clock={clock}>
-      {periodic ? <ShellWithWork {...props} /> : <ShellFrame {...props} />}
+      {periodic ? <ShellWithWork {...props} appSnack={appSnack} /> : <ShellFrame {...props} />}
     </SnackHostProvider>
   );
 }
 
 /** The periodic work runs as long as the frame is shown (a signed-in user's shell). */
-function ShellWithWork(props: ShellFrameProps) {
-  const runtime = useShellRuntime(useSnackHost());
+function ShellWithWork({ appSnack, ...props }: ShellFrameProps & { appSnack: SnackHost | null }) {
+  const shellSnack = useSnackHost();
+  const runtime = useShellRuntime(appSnack ?? shellSnack);
   return <ShellFrame {...props} syncNow={() => runtime.syncNow()} banner={<UpdateBanner />} />;
 }
 

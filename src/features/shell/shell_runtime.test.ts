@@ -120,6 +120,24 @@ describe('ShellRuntime', () => {
     expect(s.count('drain')).toBe(catchUps);
   });
 
+  it('only the first shell to hear the network takes its first report for the network coming back', async () => {
+    const s = setup({ online: true });
+    s.rt.start();
+    await flush();
+    expect(s.count('drain')).toBe(1);
+    s.rt.dispose();
+    // The next shell (a sign-in, an unlock, a changed profile) finds the network already known.
+    const next = new ShellRuntime(s.deps);
+    next.start();
+    await flush();
+    expect(s.count('drain')).toBe(1);
+    s.setOnline(false);
+    s.setOnline(true);
+    await flush();
+    expect(s.count('drain')).toBe(2);
+    next.dispose();
+  });
+
   it('offers the quick-login set-up once, and opens the security settings on yes', async () => {
     const s = setup({ online: false, answer: true });
     s.rt.start();

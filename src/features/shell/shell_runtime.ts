@@ -29,6 +29,9 @@ export interface ShellRuntimeDeps {
   askQuickLogin(): Promise<boolean>;
 }
 
+/** Connectivity watchers whose first report a shell has already heard. */
+const heardFirstReport = new WeakSet<object>();
+
 function quietly(work: () => unknown): void {
   try {
     const r = work();
@@ -78,10 +81,15 @@ export class ShellRuntime {
       if (this._mounted && d.lifecycle.isActive()) quietly(() => d.pulse.check());
     }, PULSE_INTERVAL_MS);
     quietly(() => d.push.register());
-    // The network coming back (or a first report of online) catches up once.
+    // The network coming back catches up once. The watcher lives for the whole process, so only the
+    // first shell to hear from it takes its first report of online as the network coming back.
     let previous = d.connectivity.online;
-    if (previous === true) quietly(() => this.syncNow());
+    if (previous !== null && !heardFirstReport.has(d.connectivity)) {
+      heardFirstReport.add(d.connectivity);
+      if (previous) quietly(() => this.syncNow());
+    }
     this._unsubs.push(d.connectivity.subscribe((online) => {
+      heardFirstReport.add(d.connectivity);
       const was = previous;
       previous = online;
       if (online && was !== true) this.syncNow();

@@ -1,0 +1,75 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppServicesProvider, type AppServices } from '../../core/app_services';
+import type { AuthState } from '../../core/auth/auth_state';
+import type { MeProfile } from '../../core/auth/me_profile';
+import { Strings } from '../../core/i18n/strings';
+import { FakeConnectivity, FakeLifecycle } from '../../core/platform/fake_platform';
+import type { Platform } from '../../core/platform/types';
+import { RouterHost, type Navigator } from '../../core/router';
+import type { Clock } from '../../core/util/clock';
+import { appRoutes } from '../../router';
+import { SnackHostProvider, type SnackHost } from './snack_host';
+
+// The shell's periodic work is replaced by a probe that keeps the snack-bar host it is given.
+const probe = vi.hoisted(() => ({ host: null as SnackHost | null }));
+vi.mock('./use_shell_runtime', () => ({
+  useShellRuntime: (snack: SnackHost | null) => {
+    probe.host = snack;
+    return { syncNow: () => {} };
+  },
+}));
+vi.mock('../update/update_banner', () => ({ UpdateBanner: () => null }));
+
+const clock: Clock = {
+  now: () => 1_000_000,
+  setTimeout: () => 0,
+  clearTimeout: () => {},
+  setInterval: () => 0,
+  clearInterval: () => {},
+};
+
+beforeEach(async () => {
+  Strings.setLoader(async () => {
+    throw new Error('none');
+  });
+  await Strings.use('en');
+});
+
+afterEach(() => {
+  cleanup();
+  Strings.reset();
+  probe.host = null;
+});
+
+describe('RoleScaffold snack bars', () => {
+  it('shows a changed tour plan over a page pushed above the shell', async () => {
+    const lifecycle = new FakeLifecycle();
+    const services = { platform: { connectivity: new FakeConnectivity(), lifecycle } as unknown as Platform, clock } as unknown as AppServices;
+    const auth: AuthState = { kind: 'signedIn', profile: { appRole: 'executive' } as MeProfile };
+    let nav: Navigator | null = null;
+    render(
+      <AppServicesProvider value={services}>
+        <SnackHostProvider clock={clock}>
+          <RouterHost
+            authState={auth}
+            gate={{ required: false, settled: true }}
+            table={appRoutes}
+            clock={clock}
+            lifecycle={lifecycle}
+            initialLocation="/splash"
+            browserHistory={false}
+            onNavigator={(n) => void (nav = n)}
+          />
+        </SnackHostProvider>
+      </AppServicesProvider>,
+    );
+    await screen.findByRole('heading', { name: 'Exec home' });
+    act(() => void nav!.push('/account/profile'));
+    await screen.findByRole('heading', { name: 'Profile' });
+    act(() => probe.host!.show({ key: 'tp-change-approved', message: 'Your tour plan was approved.', durationMs: 8000 }));
+    const snack = screen.getByText('Your tour plan was approved.');
+    expect(snack.closest('[aria-hidden="true"]')).toBeNull();
+  });
+});

@@ -297,7 +297,7 @@ describe('packaged translation files', () => {
     expect(plural('update.unsent', 1)).toBe('इस फ़ोन पर सहेजा गया 1 रिकॉर्ड अपडेट के बाद भेजा जाएगा।');
     expect(plural('update.unsent', 4)).toBe('इस फ़ोन पर सहेजे गए 4 रिकॉर्ड अपडेट के बाद भेजे जाएँगे।');
     expect(tr('auth.signIn')).toBe('साइन इन करें');
-    expect(tr('picker.countAll', { count: 3, kind: 'x' })).toBe('All 3 x');
+    expect(tr('picker.countAll', { count: 3, kind: 'x' })).toBe('सभी 3 x');
   });
 });
 

@@ -320,8 +320,8 @@ export class Navigator {
   }
 
   private _tabPage(shell: ShellDef, tab: number): PageEntry {
-    const spec = shell.tabs[tab]!;
-    return this._page(spec.path, spec, {}, undefined);
+    const route = shell.tabs[tab]!;
+    return this._page(route.path, route, {}, undefined);
   }
 
   /**

@@ -19,9 +19,9 @@ export const BADGE_RED = '#DC2626';
 /** The executive's call-report tab carries the queued count. */
 const BADGED_LABEL = 'nav.dcr';
 
-function TabIcon({ spec, count }: { spec: TabSpec; count: number }) {
-  const Icon = spec.icon;
-  if (spec.labelKey !== BADGED_LABEL || count <= 0) return <Icon />;
+function TabIcon({ tab, count }: { tab: TabSpec; count: number }) {
+  const Icon = tab.icon;
+  if (tab.labelKey !== BADGED_LABEL || count <= 0) return <Icon />;
   return (
     <Badge
       badgeContent={String(count)}
@@ -80,7 +80,7 @@ function ShellFrame({ shell, index, goBranch, children, syncNow: shellSyncNow, b
       <Paper component="nav" square elevation={3}>
         <BottomNavigation showLabels value={index} onChange={(_e, i: number) => goBranch(i)}>
           {shell.tabs.map((t, i) => (
-            <BottomNavigationAction key={t.path} value={i} label={tr(t.labelKey)} icon={<TabIcon spec={t} count={queuedCount} />} />
+            <BottomNavigationAction key={t.path} value={i} label={tr(t.labelKey)} icon={<TabIcon tab={t} count={queuedCount} />} />
           ))}
         </BottomNavigation>
       </Paper>

@@ -1,6 +1,5 @@
 // The server client and the session against the demo server (in process, on a free port).
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../api/api_client';
 import { decode } from '../api/envelope';
 import { OfflineException, ServerUnavailableException, UpdateRequiredException } from '../api/failures';
@@ -15,32 +14,13 @@ import { SecurityStore } from './security_store';
 import { FakeSecureStorage } from '../platform/fake_platform';
 import { fixedClock } from './test_support';
 import { TokenStore } from './token_store';
+import { startDemoServerForFile } from '../../test_support/demo_server';
 
-interface DemoSettings { demoEmailExec: string; demoPasswordExec: string; demoEmailExec2: string }
 
-// Loaded by path at run time so the app's type check does not take in the server's sources.
-const serverDir = new URL('../../../server/', import.meta.url).href;
-let server: FastifyInstance;
-let base: string;
-let demo: DemoSettings;
-
-beforeAll(async () => {
-  const { buildApp } = (await import(/* @vite-ignore */ `${serverDir}app.ts`)) as {
-    buildApp(o: object): Promise<FastifyInstance>;
-  };
-  const { defaultSettings } = (await import(/* @vite-ignore */ `${serverDir}settings.ts`)) as {
-    defaultSettings(o: object): DemoSettings;
-  };
-  demo = defaultSettings({ freshSeed: true });
-  server = await buildApp({ testControls: true, settings: demo, staticRoot: '/nonexistent', seedFile: '/nonexistent' });
-  await server.listen({ port: 0, host: '127.0.0.1' });
-  const addr = server.server.address();
-  base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}/`;
-}, 60_000);
-afterAll(async () => { await server?.close(); });
+const demoServer = startDemoServerForFile();
 
 async function control(path: string, body: object = {}): Promise<unknown> {
-  const res = await fetch(`${base}__test/${path}`, {
+  const res = await fetch(`${demoServer.base}__test/${path}`, {
     method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body),
   });
   expect(res.status).toBe(200);
@@ -49,7 +29,7 @@ async function control(path: string, body: object = {}): Promise<unknown> {
 
 async function requests(pathPrefix: string, deviceId?: string): Promise<{ headers: Record<string, string> }[]> {
   const q = new URLSearchParams({ pathPrefix, ...(deviceId ? { deviceId } : {}) });
-  const res = await fetch(`${base}__test/requests?${q}`);
+  const res = await fetch(`${demoServer.base}__test/requests?${q}`);
   return ((await res.json()) as { data: { headers: Record<string, string> }[] }).data;
 }
 
@@ -74,7 +54,7 @@ function phone() {
   const start = () => {
     const tokens = new TokenStore(storage, clock);
     const security = new SecurityStore(storage);
-    const api = new ApiClient({ apiBase: base, authBase: base, tokens, device, secureStorage: storage });
+    const api = new ApiClient({ apiBase: demoServer.base, authBase: demoServer.base, tokens, device, secureStorage: storage });
     const auth = new AuthController({
       api, tokens, security, biometrics: new BiometricService(biometrics), readCache, outbox, clock, applyTheme, fromAccount,
     });
@@ -92,7 +72,7 @@ function stateWhere(auth: AuthController, test: (s: AuthState) => boolean): Prom
   });
 }
 
-async function signedInPhone(email = demo.demoEmailExec, password = demo.demoPasswordExec) {
+async function signedInPhone(email = demoServer.demo.demoEmailExec, password = demoServer.demo.demoPasswordExec) {
   const p = phone();
   const s = p.start();
   await s.auth.ready;
@@ -184,7 +164,7 @@ describe('session against the demo server', () => {
     const p = phone();
     const { auth } = p.start();
     await auth.ready;
-    await auth.signIn(demo.demoEmailExec, 'not-the-password');
+    await auth.signIn(demoServer.demo.demoEmailExec, 'not-the-password');
     expect(auth.state).toEqual({ kind: 'signedOut', message: 'Invalid e-mail or password.', byAdmin: false, sentBeforeSignOut: 0 });
   });
 
@@ -213,13 +193,13 @@ describe('session against the demo server', () => {
     await first.auth.signOut();
     const { auth, security } = first.start();
     await auth.ready;
-    await auth.signIn(demo.demoEmailExec, demo.demoPasswordExec);
+    await auth.signIn(demoServer.demo.demoEmailExec, demoServer.demo.demoPasswordExec);
     expect(await security.hasMpin()).toBe(true);
     await auth.signOut();
     await security.setRememberMe(true);
     await security.markPrompted();
     await security.setBiometricEnabled(true);
-    await auth.signIn(demo.demoEmailExec2, demo.demoPasswordExec);
+    await auth.signIn(demoServer.demo.demoEmailExec2, demoServer.demo.demoPasswordExec);
     expect(auth.state.kind).toBe('signedIn');
     expect([await security.hasMpin(), await security.biometricEnabled(), await security.wasPrompted()]).toEqual([false, false, false]);
     expect(first.storage.peek('mv_remember_me')).toBeNull();
@@ -260,7 +240,7 @@ describe('session against the demo server', () => {
       await p.api.get('api/v1/me');
       p.outbox.queued = 2;
     });
-    await control('admin-sign-out', { email: demo.demoEmailExec });
+    await control('admin-sign-out', { email: demoServer.demo.demoEmailExec });
     const done = stateWhere(p.auth, (s) => s.kind === 'signedOut');
     const [a, b] = await Promise.all([p.api.get('api/v1/me'), p.api.get('api/v1/me')]);
     expect([a.code, b.code]).toEqual([401, 401]);
@@ -271,7 +251,7 @@ describe('session against the demo server', () => {
 
   it('a session the server ended ends signed out with the session-expired text', async () => {
     const p = await signedInPhone();
-    await fetch(`${base}api/auth/logout`, {
+    await fetch(`${demoServer.base}api/auth/logout`, {
       method: 'POST', headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ refreshToken: await p.tokens.refreshToken() }),
     });

@@ -1,6 +1,5 @@
 // The drain against the demo server (in process, on a free port) with the real server client.
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ApiClient } from '../api/api_client';
 import { decode } from '../api/envelope';
 import { TokenStore } from '../auth/token_store';
@@ -12,27 +11,13 @@ import { enqueueOwned, type RowOwner } from './owner';
 import { PendingVisit } from './pending_visit';
 import { ReplayRegistry } from './replay_registry';
 import { SyncService } from './sync_service';
+import { startDemoServerForFile } from '../../test_support/demo_server';
 
-interface DemoSettings { demoEmailExec: string; demoPasswordExec: string; demoEmailExec2: string }
 interface ServerDb { value(sql: string, params?: unknown[]): unknown }
 
-const serverDir = new URL('../../../server/', import.meta.url).href;
-let server: FastifyInstance;
-let base: string;
-let demo: DemoSettings;
+const demoServer = startDemoServerForFile();
 
-beforeAll(async () => {
-  const { buildApp } = (await import(/* @vite-ignore */ `${serverDir}app.ts`)) as { buildApp(o: object): Promise<FastifyInstance> };
-  const { defaultSettings } = (await import(/* @vite-ignore */ `${serverDir}settings.ts`)) as { defaultSettings(o: object): DemoSettings };
-  demo = defaultSettings({ freshSeed: true });
-  server = await buildApp({ testControls: true, settings: demo, staticRoot: '/nonexistent', seedFile: '/nonexistent' });
-  await server.listen({ port: 0, host: '127.0.0.1' });
-  const addr = server.server.address();
-  base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}/`;
-}, 60_000);
-afterAll(async () => { await server?.close(); });
-
-const serverDb = () => (server as unknown as { kestora: { db: ServerDb } }).kestora.db;
+const serverDb = () => (demoServer.server as unknown as { kestora: { db: ServerDb } }).kestora.db;
 const count = (table: string, userId: number) => Number(serverDb().value(`SELECT COUNT(*) FROM ${table} WHERE user_id = ?`, [userId]));
 
 const device: DeviceInfo = {
@@ -44,10 +29,10 @@ const device: DeviceInfo = {
   locale: async () => null,
 };
 
-async function phone(email = demo.demoEmailExec) {
+async function phone(email = demoServer.demo.demoEmailExec) {
   const storage = new FakeSecureStorage();
-  const api = new ApiClient({ apiBase: base, authBase: base, tokens: new TokenStore(storage, { now: () => Date.now() }), device, secureStorage: storage });
-  expect(await api.login(email, demo.demoPasswordExec)).toBeNull();
+  const api = new ApiClient({ apiBase: demoServer.base, authBase: demoServer.base, tokens: new TokenStore(storage, { now: () => Date.now() }), device, secureStorage: storage });
+  expect(await api.login(email, demoServer.demo.demoPasswordExec)).toBeNull();
   const me = await api.get('api/v1/me', decode.object);
   const owner: RowOwner = { userId: Number(me.data!['userId']), tenant: String(me.data!['tenantName']) };
   const { db } = await makeDb();
@@ -57,7 +42,7 @@ async function phone(email = demo.demoEmailExec) {
 }
 
 async function requestLog(deviceId: string): Promise<string[]> {
-  const res = await fetch(`${base}__test/requests?${new URLSearchParams({ pathPrefix: '/api/v1/', deviceId })}`);
+  const res = await fetch(`${demoServer.base}__test/requests?${new URLSearchParams({ pathPrefix: '/api/v1/', deviceId })}`);
   const list = ((await res.json()) as { data: { method: string; path: string }[] }).data;
   return list.map((r) => `${r.method} ${r.path}`);
 }
@@ -132,10 +117,10 @@ describe('the drain against the demo server', () => {
   });
 
   it('stops when an administrator signs the user out, counting nothing and keeping the rows', async () => {
-    const { owner, db, svc } = await phone(demo.demoEmailExec2);
+    const { owner, db, svc } = await phone(demoServer.demo.demoEmailExec2);
     await enqueueOwned(db, owner, 'ping-a', 'ping_batch', { pings: [] });
     await enqueueOwned(db, owner, 'ping-b', 'ping_batch', { pings: [] });
-    const res = await fetch(`${base}__test/admin-sign-out`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ userId: owner.userId }) });
+    const res = await fetch(`${demoServer.base}__test/admin-sign-out`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ userId: owner.userId }) });
     expect(res.status).toBe(200);
     const before = await svc.queuedCount();
     await svc.drainOnce();

@@ -1,7 +1,7 @@
 import { PushNotifications } from '@capacitor/push-notifications';
 import type { Clock } from '../util/clock';
 import type { PushData, PushMessaging } from './push';
-import type { Unsubscribe } from './types';
+import { PushListeners } from './push_listeners';
 
 const TOKEN_WAIT_MS = 20_000;
 
@@ -14,16 +14,14 @@ function dataOf(v: unknown): PushData {
  * event after `register`, and a tap that started the app as an ordinary "opened" event once the
  * first listener is added; both are turned into the calls of `PushMessaging` here.
  */
-export class NativePushMessaging implements PushMessaging {
+export class NativePushMessaging extends PushListeners implements PushMessaging {
   private _initialized: Promise<void> | null = null;
   private _token: string | null = null;
   private _tokenWaiters: { resolve: (t: string) => void; reject: (e: Error) => void }[] = [];
-  private readonly _refresh = new Set<(t: string) => void>();
-  private readonly _messages = new Set<(d: PushData) => void>();
-  private readonly _opened = new Set<(d: PushData) => void>();
-  private _launch: PushData | null = null;
 
-  constructor(private readonly _clock: Clock) {}
+  constructor(private readonly _clock: Clock) {
+    super();
+  }
 
   initialize(): Promise<void> {
     this._initialized ??= this._init().catch((e: unknown) => {
@@ -41,12 +39,12 @@ export class NativePushMessaging implements PushMessaging {
     });
     await PushNotifications.addListener('pushNotificationReceived', (n) => {
       const data = dataOf(n.data);
-      this._messages.forEach((cb) => cb(data));
+      this.messageListeners.forEach((cb) => cb(data));
     });
     await PushNotifications.addListener('pushNotificationActionPerformed', (a) => {
       const data = dataOf(a.notification.data);
-      if (this._opened.size === 0) this._launch = data;
-      else this._opened.forEach((cb) => cb(data));
+      if (this.openedListeners.size === 0) this.launchMessage = data;
+      else this.openedListeners.forEach((cb) => cb(data));
     });
   }
 
@@ -54,7 +52,7 @@ export class NativePushMessaging implements PushMessaging {
     const changed = this._token !== null && this._token !== token;
     this._token = token;
     this._tokenWaiters.splice(0).forEach((w) => w.resolve(token));
-    if (changed) this._refresh.forEach((cb) => cb(token));
+    if (changed) this.refreshListeners.forEach((cb) => cb(token));
   }
 
   async requestPermission(): Promise<boolean> {
@@ -73,26 +71,5 @@ export class NativePushMessaging implements PushMessaging {
     });
     await PushNotifications.register();
     return wait;
-  }
-
-  onTokenRefresh(cb: (token: string) => void): Unsubscribe {
-    this._refresh.add(cb);
-    return () => this._refresh.delete(cb);
-  }
-
-  onMessage(cb: (data: PushData) => void): Unsubscribe {
-    this._messages.add(cb);
-    return () => this._messages.delete(cb);
-  }
-
-  onMessageOpened(cb: (data: PushData) => void): Unsubscribe {
-    this._opened.add(cb);
-    return () => this._opened.delete(cb);
-  }
-
-  async initialMessage(): Promise<PushData | null> {
-    const m = this._launch;
-    this._launch = null;
-    return m;
   }
 }

@@ -29,7 +29,7 @@ import { PushService } from './core/push/push_service';
 import { Pulse } from './core/sync/pulse';
 import { readSyncServiceProvider } from './core/sync/read_sync';
 import { createSyncService } from './core/sync/sync_service_provider';
-import { enqueueOwned, sessionOwner } from './core/sync/owner';
+import { sessionOwner } from './core/sync/owner';
 import type { SyncService } from './core/sync/sync_service';
 
 /**
@@ -98,13 +98,9 @@ export async function composeApp(opts: CompositionOptions = {}): Promise<AppServ
   const deviceLocation = new DeviceLocation(locationService);
   const camera = new DeviceCamera(createCameraService());
   // Ping batches queued offline belong to the user who took them, like every outbox row.
-  const ownedOutbox = {
-    enqueue: (guid: string, kind: string, payload: string) => {
-      const owner = sessionOwner(auth);
-      return owner ? enqueueOwned(db, owner, guid, kind, JSON.parse(payload) as unknown) : db.enqueue(guid, kind, payload);
-    },
-  };
-  const pinger = new PingService({ api, db: ownedOutbox, location: locationService, battery: createBattery(), clock, session });
+  const pinger = new PingService({
+    api, db, location: locationService, battery: createBattery(), clock, session: { ...session, owner: () => sessionOwner(auth) },
+  });
   // Positions and polls stop the moment the signed-in user leaves.
   stopWhenUserLeaves(auth, [pinger, pulse]);
 

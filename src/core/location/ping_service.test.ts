@@ -207,6 +207,20 @@ describe('PingService failures', () => {
     await pinger.stop();
   });
 
+  it('stamps a batch queued offline with its owner when the session names one', async () => {
+    const { pinger, location, enqueue, answer } = rig({
+      session: { userId: () => 7, owner: () => ({ userId: 7, tenant: 'Velmora Pharma' }) },
+    });
+    answer.next = () => Promise.reject(OfflineException.instance);
+    await pinger.start();
+    location.emit(step(0));
+    await vi.advanceTimersByTimeAsync(60_000);
+    const payload = JSON.parse(enqueue.mock.calls[0]![2]) as Record<string, unknown>;
+    expect(payload['_owner']).toEqual({ userId: 7, tenant: 'Velmora Pharma' });
+    expect((payload['pings'] as unknown[]).length).toBe(1);
+    await pinger.stop();
+  });
+
   it.each([
     ['an answer with success false', () => Promise.resolve(new ApiEnvelope(400, false, 'Bad pings'))],
     ['another failure', () => Promise.reject(new MessageFailure('nope'))],

@@ -6,6 +6,7 @@ import type { Battery } from '../platform/battery';
 import type { LocationService, PlatformPosition, PositionStreamOptions, PositionSubscription } from '../platform/location';
 import type { Clock } from '../util/clock';
 import { utcIso } from './utc_iso';
+import { enqueueOwned, type RowOwner } from '../sync/owner';
 
 export const PINGS_PATH = 'api/v1/tracking/pings';
 export const PING_FLUSH_MS = 60_000;
@@ -33,6 +34,8 @@ export interface PingBatchBody {
 /** Who is signed in now; null when nobody is. Read at every buffering and every send. */
 export interface PingSession {
   userId(): number | null;
+  /** The owner stamped on batches queued offline; null leaves them unstamped. */
+  owner?(): RowOwner | null;
 }
 
 export interface PingServiceDeps {
@@ -226,7 +229,9 @@ export class PingService {
     } catch (e) {
       if (!(e instanceof OfflineException)) return;
       try {
-        await this._d.db.enqueue(this._guid(), OutboxKind.pingBatch, JSON.stringify(body));
+        const owner = this._d.session.owner?.() ?? null;
+        if (owner) await enqueueOwned(this._d.db, owner, this._guid(), OutboxKind.pingBatch, body);
+        else await this._d.db.enqueue(this._guid(), OutboxKind.pingBatch, JSON.stringify(body));
       } catch {
         // The database refused the row; nothing more can be done with it.
       }

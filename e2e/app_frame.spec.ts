@@ -20,11 +20,11 @@ const homeTab = (page: Page) => tabBar(page).getByRole('button', { name: 'Home' 
 test('an executive: foreign tab paths and the entry screens lead home, a fixed route of any area opens', async ({ page }) => {
   await signInAs(page, 'executive');
   const cases = [
-    { open: '/manager/map', url: '/exec', title: 'Exec home' },
-    { open: '/admin/geotags', url: '/exec', title: 'Exec home' },
-    { open: '/login', url: '/exec', title: 'Exec home' },
-    { open: '/exec/dcr', url: '/exec/dcr', title: 'Dcr list' },
-    { open: '/manager/late-reports', url: '/manager/late-reports', title: 'Late team' },
+    { open: '/manager/map', url: '/exec', title: 'Home' },
+    { open: '/admin/geotags', url: '/exec', title: 'Home' },
+    { open: '/login', url: '/exec', title: 'Home' },
+    { open: '/exec/dcr', url: '/exec/dcr', title: 'DCR' },
+    { open: '/manager/late-reports', url: '/manager/late-reports', title: 'Late reports of the team' },
   ];
   for (const c of cases) {
     await page.goto(c.open);
@@ -34,7 +34,7 @@ test('an executive: foreign tab paths and the entry screens lead home, a fixed r
   // a fixed route lies above the shell and covers the tab bar; opened by its address, its arrow leads home
   await expect(tabBar(page)).toBeHidden();
   await page.getByRole('button', { name: 'Back' }).click();
-  await expect(pageTitle(page, 'Exec home')).toBeVisible();
+  await expect(pageTitle(page, 'Home')).toBeVisible();
   await expect(page).toHaveURL(/\/exec$/);
   await expect(tabBar(page)).toBeVisible();
 });
@@ -45,15 +45,15 @@ test('an executive in the app: a pushed foreign tab shows the home tab, a pushed
   await expect(pageTitle(page, 'Master')).toBeVisible();
 
   await pushPage(page, '/manager/map');
-  await expect(pageTitle(page, 'Exec home')).toBeVisible();
+  await expect(pageTitle(page, 'Home')).toBeVisible();
   await expect(page).toHaveURL(/\/exec$/);
   await expect(tabBar(page)).toBeVisible();
 
   await pushPage(page, '/manager/late-reports');
-  await expect(pageTitle(page, 'Late team')).toBeVisible();
+  await expect(pageTitle(page, 'Late reports of the team')).toBeVisible();
   await expect(tabBar(page)).toBeHidden();
   await page.getByRole('button', { name: 'Back' }).click();
-  await expect(pageTitle(page, 'Exec home')).toBeVisible();
+  await expect(pageTitle(page, 'Home')).toBeVisible();
   await expect(tabBar(page)).toBeVisible();
 });
 
@@ -66,17 +66,17 @@ const markOf = (page: Page, title: string) => pageTitle(page, title).getAttribut
 
 test('a visited tab stays mounted through tab switches and a full-screen page above the shell', async ({ page }) => {
   await signInAs(page, 'executive');
-  await markTitle(page, 'Exec home');
+  await markTitle(page, 'Home');
 
   await tabBar(page).getByRole('button', { name: 'Master' }).click();
   await expect(pageTitle(page, 'Master')).toBeVisible();
-  await expect(pageTitle(page, 'Exec home')).toBeHidden();
+  await expect(pageTitle(page, 'Home')).toBeHidden();
   await expect(page).toHaveURL(/\/exec\/master$/);
   await markTitle(page, 'Master');
 
   await homeTab(page).click();
-  await expect(pageTitle(page, 'Exec home')).toBeVisible();
-  expect(await markOf(page, 'Exec home')).toBe('kept');
+  await expect(pageTitle(page, 'Home')).toBeVisible();
+  expect(await markOf(page, 'Home')).toBe('kept');
 
   // a full-screen page pushed above the shell, left by its back arrow and by the browser's Back
   for (const leave of ['arrow', 'browser'] as const) {
@@ -86,10 +86,10 @@ test('a visited tab stays mounted through tab switches and a full-screen page ab
     await expect(tabBar(page)).toBeHidden();
     if (leave === 'arrow') await page.getByRole('button', { name: 'Back' }).click();
     else await page.goBack();
-    await expect(pageTitle(page, 'Exec home')).toBeVisible();
+    await expect(pageTitle(page, 'Home')).toBeVisible();
     await expect(page).toHaveURL(/\/exec$/);
     await expect(tabBar(page)).toBeVisible();
-    expect(await markOf(page, 'Exec home'), leave).toBe('kept');
+    expect(await markOf(page, 'Home'), leave).toBe('kept');
   }
 
   await tabBar(page).getByRole('button', { name: 'Master' }).click();
@@ -100,10 +100,10 @@ test('a visited tab stays mounted through tab switches and a full-screen page ab
 test("the browser's Back on a tab's root page refuses: the exit hint shows and the page stays", async ({ page }) => {
   await signInAs(page, 'executive');
   await tabBar(page).getByRole('button', { name: 'DCR' }).click();
-  await expect(pageTitle(page, 'Dcr list')).toBeVisible();
+  await expect(pageTitle(page, 'DCR')).toBeVisible();
   await page.goBack();
   await expect(page.getByText('Press back again to exit')).toBeVisible();
-  await expect(pageTitle(page, 'Dcr list')).toBeVisible();
+  await expect(pageTitle(page, 'DCR')).toBeVisible();
   await expect(page).toHaveURL(/\/exec\/dcr$/);
   await expect(tabBar(page)).toBeVisible();
 });
@@ -114,7 +114,7 @@ async function setMpinOnScreen(page: Page, pin: string): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Confirm your MPIN' })).toBeVisible();
   await enterPin(page, pin);
   // the screen closes onto the home tab below it
-  await expect(pageTitle(page, 'Exec home')).toBeVisible();
+  await expect(pageTitle(page, 'Home')).toBeVisible();
   await expect(page).toHaveURL(/\/exec$/);
   await expect(page.getByText('MPIN set')).toBeVisible();
 }
@@ -157,7 +157,7 @@ for (const { way, setMpin } of lockWays) {
       { open: '/exec', url: '/welcome', title: 'Welcome' },
       { open: '/manager/late-reports', url: '/welcome', title: 'Welcome' },
       { open: '/terms', url: '/terms', title: 'Terms' },
-      { open: '/privacy', url: '/privacy', title: 'Privacy' },
+      { open: '/privacy', url: '/privacy', title: 'Privacy policy' },
     ];
     for (const c of cases) {
       await page.goto(c.open);
@@ -202,7 +202,7 @@ test.describe('the update gate', () => {
     // open again: a fresh start at the home tab, not the tab the user was on
     await controls.remove(fault);
     await page.getByRole('button', { name: 'Check again' }).click();
-    await expect(pageTitle(page, 'Exec home')).toBeVisible();
+    await expect(pageTitle(page, 'Home')).toBeVisible();
     await expect(page).toHaveURL(/\/exec$/);
     await expect(tabBar(page).getByRole('button')).toHaveText([...shells[0].tabs]);
 
@@ -215,7 +215,7 @@ test.describe('the update gate', () => {
     }
     await controls.remove(fault);
     await page.getByRole('button', { name: 'Check again' }).click();
-    await expect(pageTitle(page, 'Exec home')).toBeVisible();
+    await expect(pageTitle(page, 'Home')).toBeVisible();
     await expect(page).toHaveURL(/\/exec$/);
   });
 
@@ -236,7 +236,7 @@ test.describe('the update gate', () => {
     await expect(page.getByTestId('splash-screen')).toHaveCount(0);
     await page.clock.resume();
     await expect(page).toHaveURL(/\/exec$/);
-    await expect(pageTitle(page, 'Exec home')).toBeVisible();
+    await expect(pageTitle(page, 'Home')).toBeVisible();
   });
 });
 

@@ -13,13 +13,13 @@ const tabBar = (page: Page) => page.getByRole('navigation');
 test.describe('role shell navigation', () => {
   test('tabs switch, a full-screen page covers the tab bar, and browser Back pops it', async ({ page }) => {
     await mount(page, { role: 'executive', queued: 3 });
-    await expect(page.getByRole('heading', { name: 'Exec home' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
     await expect(page).toHaveURL(/\/exec$/);
     await expect(tabBar(page).getByTestId('queued-badge')).toContainText('3');
 
     await tabBar(page).getByRole('button', { name: 'Tp' }).click();
-    await expect(page.getByRole('heading', { name: 'Tour program' })).toBeVisible();
-    await expect(page.getByRole('heading', { name: 'Exec home' })).toBeHidden();
+    await expect(page.getByRole('heading', { name: 'Tour plan' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Home' })).toBeHidden();
     await expect(page).toHaveURL(/\/exec\/tp$/);
 
     await page.evaluate(() => (window as unknown as { kestora: Harness }).kestora.router.push('/account/profile'));
@@ -28,14 +28,14 @@ test.describe('role shell navigation', () => {
     await expect(page).toHaveURL(/\/account\/profile$/);
 
     await page.goBack();
-    await expect(page.getByRole('heading', { name: 'Tour program' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Tour plan' })).toBeVisible();
     await expect(tabBar(page)).toBeVisible();
     await expect(page).toHaveURL(/\/exec\/tp$/);
 
     // on a tab's root page Back only shows the exit hint
     await page.goBack();
     await expect(page.getByText('Back Again To Exit')).toBeVisible();
-    await expect(page.getByRole('heading', { name: 'Tour program' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Tour plan' })).toBeVisible();
   });
 
   test('the offline bar follows the network and offers to sync queued changes', async ({ page, context }) => {
@@ -53,7 +53,7 @@ test.describe('role shell navigation', () => {
 
   test('an executive asking for a manager tab lands on the home tab; a manager has no badge', async ({ page }) => {
     await mount(page, { role: 'executive', location: '/manager/map' });
-    await expect(page.getByRole('heading', { name: 'Exec home' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
     await mount(page, { role: 'manager', queued: 3, location: '/manager/map' });
     await expect(page.getByRole('heading', { name: 'Team map' })).toBeVisible();
     await expect(page.getByTestId('queued-badge')).toHaveCount(0);

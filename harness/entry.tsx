@@ -18,24 +18,16 @@ import { appBuildReader } from '../src/core/update/app_build';
 import { AppGateController } from '../src/core/update/app_gate';
 import { AppUpdateApi, AppUpdateStore } from '../src/core/update/app_update_api';
 import { gateServerOf } from '../src/core/update/gate_server';
-import {
-  AuthDepsProvider,
-  LoginScreen,
-  SetMpinScreen,
-  SplashScreen,
-  UnlockScreen,
-  WelcomeScreen,
-  watchedStore,
-  type AuthScreenDeps,
-} from '../src/features/auth';
-import {
-  UpdateBanner,
-  UpdateBannerClosed,
-  UpdateBannerMemory,
-  UpdateDepsProvider,
-  UpdateRequiredScreen,
-  type UpdateDeps,
-} from '../src/features/update';
+import { AuthDepsProvider, watchedStore, type AuthScreenDeps } from '../src/features/auth/auth_deps';
+import { LoginScreen } from '../src/features/auth/login_screen';
+import { SetMpinScreen } from '../src/features/auth/set_mpin_screen';
+import { SplashScreen } from '../src/features/auth/splash_screen';
+import { UnlockScreen } from '../src/features/auth/unlock_screen';
+import { WelcomeScreen } from '../src/features/auth/welcome_screen';
+import { UpdateBanner } from '../src/features/update/update_banner';
+import { UpdateBannerClosed, UpdateBannerMemory } from '../src/features/update/update_banner_state';
+import { UpdateDepsProvider, type UpdateDeps } from '../src/features/update/update_deps';
+import { UpdateRequiredScreen } from '../src/features/update/update_required_screen';
 import { kestora } from './kestora_global';
 
 // English texts for the screens (the rule on hook names mistakes Strings.use for a hook).

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { AuthState } from './core/auth/auth_state';
 import type { MeProfile } from './core/auth/me_profile';
-import { Navigator, roleTabPaths, type PageEntry, type ShellEntry } from './core/router';
+import { matchPattern, Navigator, roleTabPaths, type PageEntry, type ShellEntry } from './core/router';
 import { redirect } from './core/router/redirect';
 import { appRoutes, fixedRoutes, roleShellRoutes } from './router';
 
@@ -28,6 +28,19 @@ describe('route table', () => {
     expect(paths[0]).toBe('/splash');
     expect(paths[77]).toBe('/admin/geotag-editor');
     expect(paths.indexOf('/budgets/new')).toBeLessThan(paths.indexOf('/budgets/:id'));
+  });
+
+  it('matches no route before another whose paths it would take, so the areas\' order changes nothing', () => {
+    fixedRoutes.forEach((later, i) => {
+      const sample = later.path.replace(/:[A-Za-z]+/g, '7');
+      const earlier = fixedRoutes.slice(0, i).find((r) => matchPattern(r.path, sample));
+      expect(earlier?.path, later.path).toBeUndefined();
+    });
+  });
+
+  it('takes the entry, update and legal routes from their areas', () => {
+    const paths = fixedRoutes.map((r) => r.path);
+    expect(paths.slice(0, 8)).toEqual(['/splash', '/welcome', '/login', '/unlock', '/account/set-mpin', '/update', '/terms', '/privacy']);
   });
 
   it('has the three shells in role order with the tab paths the redirect knows', () => {

@@ -11,7 +11,6 @@ import TrackChangesRounded from '@mui/icons-material/TrackChangesRounded';
 import type { ComponentType } from 'react';
 import type { AppRole } from './core/auth/me_profile';
 import {
-  defineRoute,
   idParam,
   intFrom,
   mapOrEmpty,
@@ -22,29 +21,21 @@ import {
   type ExtraMap,
   type ParseInput,
   type RouteTable,
-  type ScreenModule,
-  type ScreenProps,
   type ShellDef,
   type TabSpec,
 } from './core/router';
+import { routes as entryRoutes } from './features/auth';
+import { routes as legalRoutes } from './features/legal';
+import { placeholderRoute } from './features/placeholder';
 import { ExitGuard, RoleScaffold } from './features/shell';
+import { routes as updateRoutes } from './features/update';
 
-/** Loads the stand-in page for a screen that is not built yet. */
-function placeholder<A>(screen: string): () => Promise<ScreenModule<A>> {
-  return () => import('./features/placeholder/placeholder_page').then((m) => ({ default: m.placeholderFor(screen) as ComponentType<ScreenProps<A>> }));
+/** A route of an area not built yet: its placeholder page, with the arguments its screen will take. */
+function route<A = undefined>(path: string, screen: string, opts: { parse?: (input: ParseInput) => A } = {}): AnyRouteDef {
+  return placeholderRoute<A>(path, screen, opts.parse);
 }
 
-interface RouteOptions<A> {
-  /** The screen's module; the placeholder page until the screen is built. */
-  load?: () => Promise<ScreenModule<A>>;
-  parse?: (input: ParseInput) => A;
-}
-
-function route<A = undefined>(path: string, screen: string, opts: RouteOptions<A> = {}): AnyRouteDef {
-  return defineRoute<A>({ path, screen, load: opts.load ?? placeholder<A>(screen), parse: opts.parse });
-}
-
-function tab(path: string, labelKey: string, icon: ComponentType, screen: string, opts: RouteOptions<unknown> = {}): TabSpec {
+function tab(path: string, labelKey: string, icon: ComponentType, screen: string, opts: { parse?: (input: ParseInput) => unknown } = {}): TabSpec {
   return { ...route(path, screen, opts), labelKey, icon };
 }
 
@@ -133,15 +124,8 @@ export type TeamPlansArgs = ReturnType<typeof routeArgs.teamPlansTeam>;
 
 const a = routeArgs;
 
-/** The fixed routes of the root stack, in match order. */
-export const fixedRoutes: readonly AnyRouteDef[] = [
-  route('/splash', 'SplashScreen', { load: () => import('./features/auth/splash_screen') }),
-  route('/update', 'UpdateRequiredScreen', { load: () => import('./features/update/update_required_screen') }),
-  route('/welcome', 'WelcomeScreen', { load: () => import('./features/auth/welcome_screen') }),
-  route('/login', 'LoginScreen', { load: () => import('./features/auth/login_screen') }),
-  route('/unlock', 'UnlockScreen', { load: () => import('./features/auth/unlock_screen') }),
-  route('/terms', 'TermsScreen'),
-  route('/privacy', 'PrivacyScreen'),
+/** Routes of areas not built yet; each moves to its area's `index.ts` when the area is built. */
+const notBuiltYet: readonly AnyRouteDef[] = [
   route('/account/profile', 'ProfileScreen'),
   route('/account/reports', 'ReportsScreen'),
   route('/account/schemes', 'SchemesScreen'),
@@ -156,7 +140,6 @@ export const fixedRoutes: readonly AnyRouteDef[] = [
   route('/account/learning', 'LearningScreen'),
   route('/account/call-plan', 'CallPlanScreen'),
   route('/account/learning-detail', 'LearningDetailScreen', { parse: a.mapExtra }),
-  route('/account/set-mpin', 'SetMpinScreen', { load: () => import('./features/auth/set_mpin_screen') }),
   route('/account/visuals', 'VisualLibraryScreen'),
   route('/account/support', 'SupportScreen'),
   route('/account/inbox', 'InboxScreen'),
@@ -214,6 +197,9 @@ export const fixedRoutes: readonly AnyRouteDef[] = [
   route('/manager/dcr-detail', 'DcrDetailScreen', { parse: a.dcrDetailManager }),
   route('/admin/geotag-editor', 'GeoTagEditorScreen', { parse: a.mapExtra }),
 ];
+
+/** The fixed routes of the root stack, in match order: each area's routes, then those not built yet. */
+export const fixedRoutes: readonly AnyRouteDef[] = [...entryRoutes, ...updateRoutes, ...legalRoutes, ...notBuiltYet];
 
 const accountTab = (role: string) => tab(`/${role}/account`, 'nav.account', AccountCircleRounded, 'AccountScreen');
 

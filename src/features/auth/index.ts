@@ -1,18 +1,15 @@
-export { SplashScreen } from './splash_screen';
-export { WelcomeScreen, welcomeTarget } from './welcome_screen';
-export { LoginScreen } from './login_screen';
-export { UnlockScreen } from './unlock_screen';
-export { SetMpinScreen } from './set_mpin_screen';
-export { PinPad, type PinPadProps } from './pin_pad';
-export { Coral, TopoBackground, TopoPainter, WaveSheet, CoralHeader, CoralField, type CoralFieldProps } from './coral';
+import { defineRoute, type AnyRouteDef } from '../../core/router';
+
+/**
+ * The entry area: splash, welcome, sign-in, unlock and the MPIN set-up. Its screens load with their
+ * routes; nothing else of the area is meant for other areas.
+ */
+export const routes: readonly AnyRouteDef[] = [
+  defineRoute({ path: '/splash', screen: 'SplashScreen', load: () => import('./splash_screen') }),
+  defineRoute({ path: '/welcome', screen: 'WelcomeScreen', load: () => import('./welcome_screen') }),
+  defineRoute({ path: '/login', screen: 'LoginScreen', load: () => import('./login_screen') }),
+  defineRoute({ path: '/unlock', screen: 'UnlockScreen', load: () => import('./unlock_screen') }),
+  defineRoute({ path: '/account/set-mpin', screen: 'SetMpinScreen', load: () => import('./set_mpin_screen') }),
+];
+
 export { canSubmitSignIn, forgotPasswordUrl } from './login_rules';
-export {
-  AuthDepsProvider,
-  useAuthDeps,
-  useAuthNav,
-  watchedStore,
-  type AuthActions,
-  type AuthNav,
-  type AuthScreenDeps,
-  type Watched,
-} from './auth_deps';

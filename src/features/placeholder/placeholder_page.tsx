@@ -7,19 +7,10 @@ import Typography from '@mui/material/Typography';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import { tr } from '../../core/i18n/strings';
 import { useNavigator, useNavState, useRouteActive, type ScreenProps } from '../../core/router';
+import { placeholderTitleKey } from './placeholder_titles';
 
-/** "LearningDetailScreen" → "Learning detail". */
-export function screenTitle(screen: string): string {
-  const words = screen
-    .replace(/Screen$/, '')
-    .replace(/([a-z0-9])([A-Z])/g, '$1 $2')
-    .replace(/([A-Z]+)([A-Z][a-z])/g, '$1 $2')
-    .toLowerCase();
-  return words.charAt(0).toUpperCase() + words.slice(1);
-}
-
-/** Stands in for a screen that is not built yet: its title, a note, and the arguments it got. */
-export function PlaceholderPage({ title, args }: { title: string; args: unknown }) {
+/** Stands in for a screen that is not built yet: its title and a note. */
+export function PlaceholderPage({ titleKey }: { titleKey: string }) {
   const nav = useNavigator();
   const active = useRouteActive();
   const canPop = useNavState((s) => s.stack.length > 1);
@@ -33,17 +24,12 @@ export function PlaceholderPage({ title, args }: { title: string; args: unknown 
             </IconButton>
           ) : null}
           <Typography variant="h6" component="h1">
-            {title}
+            {tr(titleKey)}
           </Typography>
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, overflow: 'auto', p: 3 }}>
         <Typography color="text.secondary">{tr('placeholder.notBuilt')}</Typography>
-        {args === undefined ? null : (
-          <Box component="pre" data-testid="route-args" sx={{ mt: 2, fontSize: 12, whiteSpace: 'pre-wrap' }}>
-            {JSON.stringify(args)}
-          </Box>
-        )}
       </Box>
     </Box>
   );
@@ -55,8 +41,8 @@ const made = new Map<string, ComponentType<ScreenProps<unknown>>>();
 export function placeholderFor(screen: string): ComponentType<ScreenProps<unknown>> {
   let c = made.get(screen);
   if (!c) {
-    const title = screenTitle(screen);
-    const Placeholder = ({ args }: ScreenProps<unknown>) => <PlaceholderPage title={title} args={args} />;
+    const titleKey = placeholderTitleKey(screen);
+    const Placeholder = () => <PlaceholderPage titleKey={titleKey} />;
     Placeholder.displayName = `Placeholder(${screen})`;
     c = Placeholder;
     made.set(screen, c);

@@ -11,7 +11,7 @@ import { OfflineBar } from './offline_bar';
 import { useShellActivity } from './shell_activity';
 import { SnackHostProvider, useSnackHost, type SnackHost } from './snack_host';
 import { useShellRuntime } from './use_shell_runtime';
-import { UpdateBanner } from '../update/update_banner';
+import { UpdateBanner } from '../update';
 import { useConnectivity } from './use_online';
 
 export const BADGE_RED = '#DC2626';

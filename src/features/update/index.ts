@@ -1,12 +1,10 @@
-export { UpdateRequiredScreen, newestLabel, newestIsTooOld } from './update_required_screen';
-export { UpdateBanner, useUpdateBannerVersion } from './update_banner';
+import { defineRoute, type AnyRouteDef } from '../../core/router';
+
+/** The update area: the screen that blocks an outdated build, and the banner the role shell shows. */
+export const routes: readonly AnyRouteDef[] = [
+  defineRoute({ path: '/update', screen: 'UpdateRequiredScreen', load: () => import('./update_required_screen') }),
+];
+
+export { UpdateBanner } from './update_banner';
 export { openUpdate, updateTarget, type OpenUpdateDeps } from './open_update';
-export {
-  updateDayOf,
-  versionWithoutBuild,
-  UpdateBannerMemory,
-  UpdateBannerClosed,
-  updateBannerVersion,
-  updateBannerClosedKey,
-} from './update_banner_state';
-export { UpdateDepsProvider, useUpdateDeps, type UpdateDeps, type Watched } from './update_deps';
+export { updateDayOf, versionWithoutBuild, updateBannerVersion, updateBannerClosedKey } from './update_banner_state';

@@ -97,6 +97,30 @@ test('a visited tab stays mounted through tab switches and a full-screen page ab
   expect(await markOf(page, 'Master')).toBe('kept');
 });
 
+test('a page without a route opens above a tab, covers the tab bar, and the browser\'s Back leaves the tab as it was', async ({ page }) => {
+  await signInAs(page, 'executive');
+  await tabBar(page).getByRole('button', { name: 'Master' }).click();
+  await expect(pageTitle(page, 'Master')).toBeVisible();
+  await markTitle(page, 'Master');
+
+  await page.evaluate(() => {
+    const w = window as unknown as AppWindow & { routelessResult?: string };
+    void w.kestoraNavigator
+      .pushPage(() => Promise.resolve({ default: () => 'A page without a route' }), undefined)
+      .then((v) => (w.routelessResult = v === undefined ? 'none' : String(v)));
+  });
+  await expect(page.getByText('A page without a route')).toBeVisible();
+  await expect(tabBar(page)).toBeHidden();
+  await expect(page).toHaveURL(/\/exec\/master$/);
+
+  await page.goBack();
+  await expect(page.getByText('A page without a route')).toBeHidden();
+  await expect(pageTitle(page, 'Master')).toBeVisible();
+  await expect(tabBar(page)).toBeVisible();
+  expect(await markOf(page, 'Master')).toBe('kept');
+  expect(await page.evaluate(() => (window as unknown as { routelessResult?: string }).routelessResult)).toBe('none');
+});
+
 test("the browser's Back on a tab's root page refuses: the exit hint shows and the page stays", async ({ page }) => {
   await signInAs(page, 'executive');
   await tabBar(page).getByRole('button', { name: 'DCR' }).click();

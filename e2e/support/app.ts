@@ -49,7 +49,11 @@ export interface AppWindow {
     theme: { apply(id: string): Promise<void>; id: string };
     language: { apply(code: string): Promise<boolean>; code: string };
   };
-  kestoraNavigator: { push(path: string, extra?: unknown): Promise<unknown>; location: string };
+  kestoraNavigator: {
+    push(path: string, extra?: unknown): Promise<unknown>;
+    pushPage(load: () => Promise<{ default: () => unknown }>, args: unknown): Promise<unknown>;
+    location: string;
+  };
 }
 
 /** Waits for the test build's services (they are set before the first view is drawn). */

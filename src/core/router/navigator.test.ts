@@ -200,3 +200,48 @@ describe('Navigator', () => {
     expect(seen).toEqual(['/form', '/exec', '/exec/master']);
   });
 });
+
+describe('Navigator.pushPage', () => {
+  const sheetLoad = () => Promise.resolve({ default: (_p: { args: { id: number } }) => null });
+
+  it('lies above the shell with the shell\'s address and settles with the popped value', async () => {
+    const n = make();
+    const result = n.pushPage<string, { id: number }>(sheetLoad, { id: 4 });
+    const top = n.state.stack[1]!;
+    expect(top.kind === 'page' && top.routeless && top.args).toEqual({ id: 4 });
+    expect(paths(n)).toEqual(['shell:executive', '/exec']);
+    expect(n.location).toBe('/exec');
+    n.pop('chosen');
+    await expect(result).resolves.toBe('chosen');
+    expect(paths(n)).toEqual(['shell:executive']);
+  });
+
+  it('settles with nothing on Back', async () => {
+    const n = make();
+    const result = n.pushPage(sheetLoad, { id: 1 });
+    n.back();
+    await expect(result).resolves.toBeUndefined();
+    expect(paths(n)).toEqual(['shell:executive']);
+  });
+
+  it('stays while it refuses a pop, and leaves when forced', async () => {
+    const n = make();
+    const result = n.pushPage(sheetLoad, { id: 1 });
+    const onRefused = vi.fn();
+    n.addPopGuard(n.visiblePage()!.key, { refuses: () => true, onRefused });
+    n.back();
+    expect(n.pop('x')).toBe(false);
+    expect(onRefused).toHaveBeenCalledTimes(2);
+    expect(n.state.stack).toHaveLength(2);
+    n.forcePop('discarded');
+    await expect(result).resolves.toBe('discarded');
+  });
+
+  it('uses one route record per loader', () => {
+    const n = make();
+    void n.pushPage(sheetLoad, { id: 1 });
+    void n.pushPage(sheetLoad, { id: 2 });
+    const [, a, b] = n.state.stack as { route: unknown }[];
+    expect(a!.route).toBe(b!.route);
+  });
+});

@@ -1,6 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { matchPattern, pathOf } from './path_match';
-import type { AnyRouteDef, RouteList, ShellDef } from './route_types';
+import type { AnyRouteDef, RouteList, ScreenModule, ShellDef } from './route_types';
 
 /** One page: a matched route with its parsed arguments, or the not-found page (route null). */
 export interface PageEntry {
@@ -14,6 +14,8 @@ export interface PageEntry {
   readonly args: unknown;
   /** Set when the redirects went round more than the limit. */
   readonly error?: 'redirectLimit';
+  /** A page opened with `pushPage`: it has no path of its own and a reload drops it. */
+  readonly routeless?: boolean;
 }
 
 /** A role shell on the root stack: the branch on show and the branches visited so far. */
@@ -64,6 +66,18 @@ type Resolved =
 type PopOutcome = 'popped' | 'refused' | 'none';
 
 let nextNavigatorId = 1;
+
+/** One route-like record per page loader, so a page's lazy screen is made once. */
+const pageRoutes = new WeakMap<object, AnyRouteDef>();
+
+function pageRouteOf(load: () => Promise<unknown>): AnyRouteDef {
+  let route = pageRoutes.get(load);
+  if (!route) {
+    route = { path: '', screen: load.name || 'page', load: load as AnyRouteDef['load'] };
+    pageRoutes.set(load, route);
+  }
+  return route;
+}
 
 /**
  * The navigation model: a root stack of pages and role shells, each shell keeping one page per
@@ -129,6 +143,24 @@ export class Navigator {
     }
     return new Promise<T | undefined>((resolve) => {
       const entry = r.kind === 'tab' ? this._newShell(r.shell, r.tab) : this._entryFor(r, extra);
+      this._resolvers.set(entry.key, resolve as (v: unknown) => void);
+      this._setStack([...stack, entry]);
+    });
+  }
+
+  /**
+   * Opens a page that has no route on top of the root stack (above a shell, covering its tab bar):
+   * `load` gives its screen, which is drawn with `args`. Settles with the value the page gives `pop`,
+   * with undefined on Back or when it leaves otherwise. The address stays that of the page below, so
+   * a reload drops it.
+   */
+  pushPage<T = unknown, A = undefined>(load: () => Promise<ScreenModule<A>>, args: A): Promise<T | undefined> {
+    if (this._disposed) return Promise.resolve(undefined);
+    const stack = this.state.stack;
+    return new Promise<T | undefined>((resolve) => {
+      const entry: PageEntry = {
+        kind: 'page', key: this._key(), location: this.location, route: pageRouteOf(load), params: {}, extra: undefined, args, routeless: true,
+      };
       this._resolvers.set(entry.key, resolve as (v: unknown) => void);
       this._setStack([...stack, entry]);
     });

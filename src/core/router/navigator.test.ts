@@ -241,7 +241,7 @@ describe('Navigator.pushPage', () => {
     const n = make();
     void n.pushPage(sheetLoad, { id: 1 });
     void n.pushPage(sheetLoad, { id: 2 });
-    const [, a, b] = n.state.stack as { route: unknown }[];
+    const [, a, b] = n.state.stack as readonly { route?: unknown }[];
     expect(a!.route).toBe(b!.route);
   });
 });

@@ -1,0 +1,117 @@
+import { createElement, Fragment, useSyncExternalStore, type ComponentType, type ReactElement } from 'react';
+import type { Unsubscribe } from './platform/types';
+
+/**
+ * The places where one area's screen shows views of other areas. The host draws `<Slot name … />`;
+ * the areas register their entries at start-up, so the host never imports them.
+ */
+export type SlotName =
+  // the home tab's cards and its notice bell
+  | 'home.notInField'
+  | 'home.waitingForYou'
+  | 'home.teamMeetings'
+  | 'home.todaysMeetings'
+  | 'home.celebrations'
+  | 'home.consentEnding'
+  | 'home.myPromises'
+  | 'home.myObjectives'
+  | 'home.noticeBell'
+  // the call-report form's sections
+  | 'callReport.receipt'
+  | 'callReport.consent'
+  | 'callReport.nextSteps'
+  | 'callReport.promisedLastTime'
+  | 'callReport.objectivesStrip'
+  | 'callReport.followUpOffer'
+  | 'callReport.visualsShownLine'
+  | 'callReport.voiceCard'
+  | 'callReport.preCallBriefLine'
+  // the client card's sections
+  | 'clientCard.sections'
+  | 'objectiveClients'
+  | 'visitGapRefusal';
+
+/** What the host hands every entry of a slot (a client id, the visit under way …). */
+export type SlotProps = Readonly<Record<string, unknown>>;
+
+export interface SlotEntry<P extends SlotProps = SlotProps> {
+  /** Unique within the slot; a second registration under the same id replaces the first. */
+  readonly id: string;
+  /** Entries are drawn by ascending order, then by id. */
+  readonly order: number;
+  readonly component: ComponentType<P>;
+  /** Run when the host refreshes (pull to refresh, back online). */
+  readonly refresh?: () => Promise<unknown> | unknown;
+}
+
+type AnyEntry = SlotEntry<never>;
+
+/** The slots and their entries; the app has one (`featureSlots`), tests may make their own. */
+export class SlotRegistry {
+  private readonly _slots = new Map<SlotName, readonly AnyEntry[]>();
+  private readonly _listeners = new Set<() => void>();
+
+  register<P extends SlotProps>(name: SlotName, entry: SlotEntry<P>): Unsubscribe {
+    const e = entry as unknown as AnyEntry;
+    const others = (this._slots.get(name) ?? []).filter((x) => x.id !== e.id);
+    this._slots.set(name, [...others, e].sort((a, b) => a.order - b.order || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0)));
+    this._changed();
+    return () => {
+      const now = this._slots.get(name) ?? [];
+      if (!now.includes(e)) return;
+      this._slots.set(name, now.filter((x) => x !== e));
+      this._changed();
+    };
+  }
+
+  /** The slot's entries in drawing order (the same array until the slot changes). */
+  entries(name: SlotName): readonly SlotEntry[] {
+    return (this._slots.get(name) ?? EMPTY) as readonly SlotEntry[];
+  }
+
+  /** Runs every refresh hook of the slot; one that fails does not stop the others. */
+  async refresh(name: SlotName): Promise<void> {
+    await Promise.allSettled(this.entries(name).map(async (e) => e.refresh?.()));
+  }
+
+  subscribe(listener: () => void): Unsubscribe {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  private _changed(): void {
+    for (const l of [...this._listeners]) l();
+  }
+}
+
+const EMPTY: readonly AnyEntry[] = [];
+const NO_PROPS: SlotProps = {};
+
+/** The application's slots. */
+export const featureSlots = new SlotRegistry();
+
+export function registerSlotEntry<P extends SlotProps>(name: SlotName, entry: SlotEntry<P>): Unsubscribe {
+  return featureSlots.register(name, entry);
+}
+
+export function slotEntries(name: SlotName): readonly SlotEntry[] {
+  return featureSlots.entries(name);
+}
+
+export function refreshSlot(name: SlotName): Promise<void> {
+  return featureSlots.refresh(name);
+}
+
+/** Draws the slot's entries in order with `props`; nothing when none is registered. */
+export function Slot({ name, props = NO_PROPS, registry = featureSlots }: { name: SlotName; props?: SlotProps; registry?: SlotRegistry }): ReactElement | null {
+  const entries = useSyncExternalStore(
+    (l) => registry.subscribe(l),
+    () => registry.entries(name),
+  );
+  if (entries.length === 0) return null;
+  return createElement(
+    Fragment,
+    null,
+    ...entries.map((e) => createElement(e.component as ComponentType<SlotProps>, { key: e.id, ...props })),
+  );
+}

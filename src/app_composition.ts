@@ -3,9 +3,9 @@ import type { AppServices } from './core/app_services';
 import { serverBases } from './core/api/bases';
 import { sendLanguage } from './core/api/me_language';
 import { createApiClient, createSession } from './core/auth/session_services';
-import { appDbProvider } from './core/db/app_db_provider';
+import { createAppDb } from './core/db/app_db_provider';
 import { LanguageController } from './core/i18n/language_controller';
-import { createPlatform } from './core/platform';
+import { createPlatform, FakePushMessaging } from './core/platform';
 import type { Platform } from './core/platform/types';
 import { ThemeController } from './core/theme/theme_controller';
 import { appBuildReader } from './core/update/app_build';
@@ -13,105 +13,115 @@ import { AppGateController } from './core/update/app_gate';
 import { AppUpdateApi, AppUpdateStore } from './core/update/app_update_api';
 import { gateServerOf } from './core/update/gate_server';
 import { systemClock, type Clock } from './core/util/clock';
+import { ConsoleErrorReporter } from './core/util/error_reporter';
 import { ConnectivityWatcher } from './core/connectivity/connectivity_store';
-import { cacheRepositoryProvider } from './core/data/cache_repository';
-import { visitGapProvider } from './core/data/visit_gap';
+import { CacheRepository } from './core/data/cache_repository';
+import { VisitGapController } from './core/data/visit_gap';
 import { DeviceCamera } from './core/location/device_camera';
 import { DeviceLocation } from './core/location/device_location';
 import { PingService } from './core/location/ping_service';
 import { signedInUserId, stopWhenUserLeaves } from './core/location/session_guard';
-import { createBattery } from './core/platform/battery';
-import { createCameraService } from './core/platform/camera';
-import { createLocationService } from './core/platform/location';
-import { createPushMessaging, type PushMessaging } from './core/platform/push';
-import { FakePushMessaging } from './core/platform/push_fake';
 import { PushService } from './core/push/push_service';
 import { Pulse } from './core/sync/pulse';
-import { readSyncServiceProvider } from './core/sync/read_sync';
+import { ReadSyncService, scopeFromAuth } from './core/sync/read_sync';
 import { createSyncService } from './core/sync/sync_service_provider';
 import { sessionOwner } from './core/sync/owner';
 import type { SyncService } from './core/sync/sync_service';
 
 /**
- * The phone's push service. A test build has the scriptable fake on `window.kestoraPush`, so browser
- * tests can deliver messages and open notifications; a browser has no push of its own.
+ * What a caller may give instead of the built service: tests and the harness pass fakes (a fake
+ * platform fakes every device service), the app passes nothing.
  */
-function pushMessagingOf(clock: Clock): PushMessaging {
-  if (!__KESTORA_TEST_HOOKS__) return createPushMessaging(clock);
-  const fake = new FakePushMessaging();
-  (window as unknown as { kestoraPush: FakePushMessaging }).kestoraPush = fake;
-  return fake;
-}
-
-export interface CompositionOptions {
-  platform?: Platform;
-  clock?: Clock;
+export interface CompositionOverrides extends Partial<AppServices> {
+  /** Restore the stored session once everything is built (default true). */
+  startSession?: boolean;
 }
 
 /**
- * Builds the application's one set of services, in start-up order: the palette and the
- * language are restored first (before anything is drawn), then the server client, the
- * update gate and the session, whose restore starts once every hook of the client is set.
+ * The platform of the app: the device's adapters, except that a test build takes the scriptable push
+ * fake and leaves it on `window.kestoraPush`, so browser tests can deliver messages and open
+ * notifications (a browser has no push of its own).
  */
-export async function composeApp(opts: CompositionOptions = {}): Promise<AppServices> {
-  const platform = opts.platform ?? createPlatform();
-  const clock = opts.clock ?? systemClock;
-  const bases = serverBases();
+function platformOf(clock: Clock): Platform {
+  const platform = createPlatform(clock);
+  if (!__KESTORA_TEST_HOOKS__) return platform;
+  const push = new FakePushMessaging();
+  (window as unknown as { kestoraPush: FakePushMessaging }).kestoraPush = push;
+  return { ...platform, push };
+}
 
-  await ThemeController.restore(platform.secureStorage);
-  const theme = new ThemeController(platform.secureStorage);
-  const language = await LanguageController.restore({ storage: platform.secureStorage, device: platform.device });
+/**
+ * The one place the application's services are built, in start-up order: the palette and the
+ * language are restored first (before anything is drawn), then the server client, the update gate
+ * and the session, whose restore starts once every hook of the client is set.
+ */
+export async function composeApp(over: CompositionOverrides = {}): Promise<AppServices> {
+  const clock = over.clock ?? systemClock;
+  const platform = over.platform ?? platformOf(clock);
+  const bases = over.bases ?? serverBases();
+  const errors = over.errors ?? new ConsoleErrorReporter();
 
-  const db = appDbProvider.read();
-  const api = createApiClient(platform, clock, bases);
-  language.setSendLanguage((code) => sendLanguage(api, code));
+  let theme = over.theme;
+  if (!theme) {
+    await ThemeController.restore(platform.secureStorage);
+    theme = new ThemeController(platform.secureStorage);
+  }
+  const language = over.language ?? (await LanguageController.restore({ storage: platform.secureStorage, device: platform.device }));
 
-  const appBuild = appBuildReader(platform.device);
-  const gate = new AppGateController({ server: gateServerOf(api), appBuild, clock });
-  const appUpdate = new AppUpdateStore(
-    new AppUpdateApi({ appInfo: () => platform.device.appInfo(), clock, base: bases.updateBase }),
-  );
+  const db = over.db ?? createAppDb();
+  const api = over.api ?? createApiClient(platform, clock, bases);
+  if (!over.language) language.setSendLanguage((code) => sendLanguage(api, code));
+
+  const appBuild = over.appBuild ?? appBuildReader(platform.device);
+  const gate = over.gate ?? new AppGateController({ server: gateServerOf(api), appBuild, clock });
+  const appUpdate = over.appUpdate
+    ?? new AppUpdateStore(new AppUpdateApi({ appInfo: () => platform.device.appInfo(), clock, base: bases.updateBase }));
 
   // The drain is made after the session it reads; the administrator's sign-out reaches it through this.
-  let sync: SyncService | null = null;
-  const { auth, security } = createSession({
-    platform,
-    clock,
-    api,
-    readCache: db,
-    outbox: { drainOnce: async () => void (await sync?.drainOnce()), queuedCount: () => db.queuedCount() },
-    applyTheme: (id) => theme.apply(id),
-    fromAccount: (code) => language.fromAccount(code),
-    restoreOnStart: false,
-  });
-  sync = createSyncService({ api, db, files: platform.files, auth, clock });
-  const readSync = readSyncServiceProvider.read({ api, db, auth });
-  const visitGap = visitGapProvider.read({ api, db });
-  const cache = cacheRepositoryProvider.read();
+  let sync: SyncService | null = over.sync ?? null;
+  const session = over.auth && over.security
+    ? { auth: over.auth, security: over.security }
+    : createSession({
+        platform,
+        clock,
+        api,
+        readCache: db,
+        outbox: { drainOnce: async () => void (await sync?.drainOnce()), queuedCount: () => db.queuedCount() },
+        applyTheme: (id) => theme.apply(id),
+        fromAccount: (code) => language.fromAccount(code),
+        restoreOnStart: false,
+      });
+  const { auth, security } = session;
+  sync ??= createSyncService({ api, db, files: platform.files, auth, clock, onError: (e) => errors.report('drain', e) });
+  const readSync = over.readSync ?? new ReadSyncService(api, db, scopeFromAuth(auth));
+  const visitGap = over.visitGap ?? new VisitGapController(api, db);
+  const cache = over.cache ?? new CacheRepository(db, db.clock);
 
-  const session = { userId: () => signedInUserId(auth.state) };
-  const connectivity = new ConnectivityWatcher(platform.connectivity);
-  connectivity.start();
-  const pulse = new Pulse({ api, clock, lifecycle: platform.lifecycle, session, readSync });
-  const push = new PushService({ api, messaging: pushMessagingOf(clock), session });
-  const locationService = createLocationService(clock);
-  const deviceLocation = new DeviceLocation(locationService);
-  const camera = new DeviceCamera(createCameraService());
+  const user = { userId: () => signedInUserId(auth.state) };
+  let connectivity = over.connectivity;
+  if (!connectivity) {
+    connectivity = new ConnectivityWatcher(platform.connectivity);
+    connectivity.start();
+  }
+  const pulse = over.pulse ?? new Pulse({ api, clock, lifecycle: platform.lifecycle, session: user, readSync, errors });
+  const push = over.push ?? new PushService({ api, messaging: platform.push, session: user });
+  const deviceLocation = over.deviceLocation ?? new DeviceLocation(platform.location);
+  const camera = over.camera ?? new DeviceCamera(platform.camera);
   // Ping batches queued offline belong to the user who took them, like every outbox row.
-  const pinger = new PingService({
-    api, db, location: locationService, battery: createBattery(), clock, session: { ...session, owner: () => sessionOwner(auth) },
+  const pinger = over.pinger ?? new PingService({
+    api, db, location: platform.location, battery: platform.battery, clock, session: { ...user, owner: () => sessionOwner(auth) },
   });
   // Positions and polls stop the moment the signed-in user leaves.
   stopWhenUserLeaves(auth, [pinger, pulse]);
 
-  void auth.start();
+  if (over.startSession !== false) void auth.start();
 
-  const queryClient = new QueryClient({
+  const queryClient = over.queryClient ?? new QueryClient({
     defaultOptions: { queries: { retry: false, refetchOnWindowFocus: false } },
   });
 
   return {
-    platform, clock, db, api, auth, security, theme, language, gate, appBuild, appUpdate, queryClient, bases,
+    platform, clock, db, api, auth, security, theme, language, gate, appBuild, appUpdate, queryClient, bases, errors,
     sync, readSync, visitGap, cache, connectivity, pulse, push, pinger, deviceLocation, camera,
   };
 }

@@ -11,6 +11,7 @@ import type { AppBuild } from './update/app_build';
 import type { AppGateController } from './update/app_gate';
 import type { AppUpdateStore } from './update/app_update_api';
 import type { Clock } from './util/clock';
+import type { ErrorReporter } from './util/error_reporter';
 import type { ConnectivityWatcher } from './connectivity/connectivity_store';
 import type { CacheRepository } from './data/cache_repository';
 import type { VisitGapController } from './data/visit_gap';
@@ -38,6 +39,8 @@ export interface AppServices {
   queryClient: QueryClient;
   /** The three server bases, each with a trailing "/". */
   bases: { apiBase: string; authBase: string; updateBase: string };
+  /** Where caught failures that the user does not see leave their trace. */
+  errors: ErrorReporter;
   sync: SyncService;
   readSync: ReadSyncService;
   visitGap: VisitGapController;
@@ -54,6 +57,7 @@ export interface AppServices {
 const Ctx = createContext<AppServices | null>(null);
 export const AppServicesProvider = Ctx.Provider;
 
+/** The application's services, for any view below the root. */
 export function useServices(): AppServices {
   const s = useContext(Ctx);
   if (!s) throw new Error('AppServices not provided');

@@ -1,3 +1,5 @@
+import type { ErrorReporter } from './util/error_reporter';
+
 /**
  * Work that feature areas hand to the role shell: refreshers run when a shell starts and on
  * every catch-up, and polls started once per shell start. Features register at start-up, so
@@ -6,10 +8,12 @@
 export interface ShellWork {
   /** A name for logs. */
   readonly name: string;
-  /** Run when a shell starts; failures are the work's own business and are ignored. */
+  /** Run when a shell starts; failures go to the error reporter, never to the user. */
   onStart?(): Promise<unknown> | unknown;
   /** Run on every catch-up (return to the foreground, network back, "sync now"). */
   onCatchUp?(): Promise<unknown> | unknown;
+  /** Run once the working day has started (the day's plan and targets are the server's from then on). */
+  onDayStarted?(): Promise<unknown> | unknown;
 }
 
 const registered: ShellWork[] = [];
@@ -24,4 +28,20 @@ export function registerShellWork(work: ShellWork): () => void {
 
 export function shellWork(): readonly ShellWork[] {
   return registered;
+}
+
+/**
+ * Runs the registered refreshers of a day just started (the day-start screen calls it once the day
+ * is saved); one that fails is reported and does not keep the others from running.
+ */
+export async function runDayStarted(errors: ErrorReporter, work: readonly ShellWork[] = registered): Promise<void> {
+  await Promise.all(
+    work.filter((w) => w.onDayStarted).map(async (w) => {
+      try {
+        await w.onDayStarted?.();
+      } catch (e) {
+        errors.report('shell', e, { work: w.name, on: 'dayStarted' });
+      }
+    }),
+  );
 }

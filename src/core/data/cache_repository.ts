@@ -1,5 +1,4 @@
 import type { AppDb } from '../db/app_db';
-import { appDbProvider } from '../db/app_db_provider';
 import { systemClock, type Clock } from '../util/clock';
 import { todayIso } from './company_time';
 import {
@@ -168,14 +167,3 @@ function deepFreeze<T>(v: T): T {
   }
   return v;
 }
-
-let instance: { db: AppDb; repo: CacheRepository } | null = null;
-
-/** The one `CacheRepository`, rebuilt when the application's database is replaced. */
-export const cacheRepositoryProvider = {
-  read(): CacheRepository {
-    const db = appDbProvider.read();
-    if (!instance || instance.db !== db) instance = { db, repo: new CacheRepository(db, db.clock) };
-    return instance.repo;
-  },
-};

@@ -399,20 +399,3 @@ export class VisitGapController {
     }
   }
 }
-
-let instance: { db: AppDb; controller: VisitGapController } | null = null;
-
-/** The one `VisitGapController` of the application (not released when no view reads it). */
-export const visitGapProvider = {
-  read(deps: { api: Pick<ApiClient, 'get'>; db: AppDb }): VisitGapController {
-    if (!instance || instance.db !== deps.db) instance = { db: deps.db, controller: new VisitGapController(deps.api, deps.db) };
-    return instance.controller;
-  },
-  /** The controller made last, when there is one. */
-  current(): VisitGapController | null {
-    return instance?.controller ?? null;
-  },
-  reset(): void {
-    instance = null;
-  },
-};

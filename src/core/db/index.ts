@@ -1,5 +1,5 @@
 export { AppDb, DbTable, type AppDbOptions } from './app_db';
-export { appDbProvider, createAppDb, queuedCountProvider, pendingVisitCountProvider, failedCaptureCountProvider } from './app_db_provider';
+export { createAppDb } from './app_db_provider';
 export { DbStatementError, type DbDriver, type QueryResult, type SqlParam, type SqlStatement } from './driver';
 export { META_KEY_REGISTER, RESET_META_KEYS, RESET_META_PREFIXES, clientScopeStamp } from './meta_keys';
 export { OutboxKind, SPECIAL_OUTBOX_KINDS, FAILED_PREFIX, type OutboxKindName } from './outbox_kinds';

@@ -1,20 +1,19 @@
 // @vitest-environment jsdom
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { appDbProvider, queuedCountProvider } from './app_db_provider';
+import type { AppDb } from './app_db';
 import { makeDb } from './testing';
 import { useWatchedQuery } from './use_watched_query';
 
-function QueuedBadge() {
-  const n = useWatchedQuery(queuedCountProvider);
+function QueuedBadge({ db }: { db: AppDb }) {
+  const n = useWatchedQuery(db.watchQueuedCount());
   return <span data-testid="badge">{n === undefined ? 'loading' : `${n} queued`}</span>;
 }
 
 describe('useWatchedQuery', () => {
   it('shows the watched count and follows writes', async () => {
     const { db } = await makeDb();
-    appDbProvider.override(db);
-    render(<QueuedBadge />);
+    render(<QueuedBadge db={db} />);
     expect(await screen.findByText('0 queued')).toBeTruthy();
     await act(async () => {
       await db.enqueue('a', 'order', '{}');

@@ -1,4 +1,4 @@
-import type { Battery } from './battery';
+import type { Battery } from './types';
 
 export class FakeBattery implements Battery {
   /** The next readings' answer: a percentage or a failure. */

@@ -1,5 +1,5 @@
 import { Device } from '@capacitor/device';
-import type { Battery } from './battery';
+import type { Battery } from './types';
 
 /** Android's battery level through @capacitor/device. */
 export class NativeBattery implements Battery {

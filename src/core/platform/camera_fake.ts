@@ -1,4 +1,4 @@
-import type { CameraController, CameraDescription, CameraOpenOptions, CameraService } from './camera';
+import type { CameraController, CameraDescription, CameraOpenOptions, CameraService } from './types';
 
 export class FakeCameraController implements CameraController {
   readonly preview = null;

@@ -1,5 +1,5 @@
 import { Camera, CameraDirection, EncodingType } from '@capacitor/camera';
-import type { CameraController, CameraDescription, CameraOpenOptions, CameraService } from './camera';
+import type { CameraController, CameraDescription, CameraOpenOptions, CameraService } from './types';
 
 const SIZES: Record<CameraOpenOptions['resolution'], number> = { low: 352, medium: 720, high: 1280 };
 

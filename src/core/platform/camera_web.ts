@@ -1,4 +1,4 @@
-import type { CameraController, CameraDescription, CameraOpenOptions, CameraService, LensDirection } from './camera';
+import type { CameraController, CameraDescription, CameraOpenOptions, CameraService, LensDirection } from './types';
 
 const SIZES: Record<CameraOpenOptions['resolution'], { width: number; height: number }> = {
   low: { width: 352, height: 288 },

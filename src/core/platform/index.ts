@@ -20,6 +20,20 @@ import {
 } from './native_platform';
 import { NativeFiles } from './native_files';
 import type { Platform } from './types';
+import type { Clock } from '../util/clock';
+import { systemClock } from '../util/clock';
+import { FakeBattery } from './battery_fake';
+import { NativeBattery } from './battery_native';
+import { WebBattery } from './battery_web';
+import { FakeCameraService } from './camera_fake';
+import { NativeCameraService } from './camera_native';
+import { WebCameraService } from './camera_web';
+import { FakeLocationService } from './location_fake';
+import { NativeLocationService } from './location_native';
+import { WebLocationService } from './location_web';
+import { FakePushMessaging } from './push_fake';
+import { NativePushMessaging } from './push_native';
+import { WebPushMessaging } from './push_web';
 import { UnavailableBiometrics, WebClipboard, WebConnectivity, WebDeviceInfo, WebLifecycle, WebLinks } from './web_platform';
 import { WebFiles } from './web_files';
 import { IdbSecureBackend, WebSecureStorage } from './web_secure_storage';
@@ -30,7 +44,13 @@ export type { SecureOp } from './fake_platform';
 export { FakeFiles } from './fake_files';
 export type { FileOp } from './fake_files';
 
-export function createWebPlatform(): Platform {
+export { FakeBattery } from './battery_fake';
+export { FakeCameraService, FakeCameraController } from './camera_fake';
+export { FakeLocationService } from './location_fake';
+export { FakePushMessaging } from './push_fake';
+
+/** Browser APIs; what a browser cannot do (push, the battery on most) answers as unavailable. */
+export function createWebPlatform(clock: Clock = systemClock): Platform {
   return {
     secureStorage: new WebSecureStorage(new IdbSecureBackend()),
     device: new WebDeviceInfo(),
@@ -40,10 +60,15 @@ export function createWebPlatform(): Platform {
     links: new WebLinks(),
     clipboard: new WebClipboard(),
     biometrics: new UnavailableBiometrics(),
+    battery: new WebBattery(),
+    camera: new WebCameraService(),
+    location: new WebLocationService(clock),
+    push: new WebPushMessaging(),
   };
 }
 
-export function createNativePlatform(): Platform {
+/** The Capacitor plugins on Android. */
+export function createNativePlatform(clock: Clock = systemClock): Platform {
   return {
     secureStorage: new NativeSecureStorage(),
     device: new NativeDeviceInfo(),
@@ -53,12 +78,16 @@ export function createNativePlatform(): Platform {
     links: new NativeLinks(),
     clipboard: new NativeClipboard(),
     biometrics: new NativeBiometrics(),
+    battery: new NativeBattery(),
+    camera: new NativeCameraService(),
+    location: new NativeLocationService(clock),
+    push: new NativePushMessaging(clock),
   };
 }
 
 /** The adapters for where the app runs: the Capacitor plugins on Android, browser APIs elsewhere. */
-export function createPlatform(): Platform {
-  return Capacitor.isNativePlatform() ? createNativePlatform() : createWebPlatform();
+export function createPlatform(clock: Clock = systemClock): Platform {
+  return Capacitor.isNativePlatform() ? createNativePlatform(clock) : createWebPlatform(clock);
 }
 
 export interface FakePlatform extends Platform {
@@ -70,6 +99,10 @@ export interface FakePlatform extends Platform {
   links: FakeLinks;
   clipboard: FakeClipboard;
   biometrics: FakeBiometrics;
+  battery: FakeBattery;
+  camera: FakeCameraService;
+  location: FakeLocationService;
+  push: FakePushMessaging;
 }
 
 /** Scriptable in-memory adapters for tests and the demo. */
@@ -83,5 +116,9 @@ export function createFakePlatform(): FakePlatform {
     links: new FakeLinks(),
     clipboard: new FakeClipboard(),
     biometrics: new FakeBiometrics(),
+    battery: new FakeBattery(),
+    camera: new FakeCameraService(),
+    location: new FakeLocationService(),
+    push: new FakePushMessaging(),
   };
 }

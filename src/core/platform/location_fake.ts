@@ -2,7 +2,7 @@ import { DistanceGate } from './location_tools';
 import type {
   CurrentPositionOptions, LocationPermission, LocationService, PlatformPosition,
   PositionStreamOptions, PositionSubscription,
-} from './location';
+} from './types';
 
 interface Watcher {
   opts: PositionStreamOptions;

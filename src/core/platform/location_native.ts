@@ -4,7 +4,7 @@ import { DistanceGate, positionOf, withTimeLimit } from './location_tools';
 import type {
   CurrentPositionOptions, LocationPermission, LocationService,
   PlatformPosition, PositionStreamOptions, PositionSubscription,
-} from './location';
+} from './types';
 
 function permissionOf(state: string): LocationPermission {
   if (state === 'granted') return 'granted';

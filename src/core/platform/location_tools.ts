@@ -1,6 +1,6 @@
 import { distanceMeters } from '../location/distance';
 import type { Clock } from '../util/clock';
-import type { PlatformPosition } from './location';
+import type { PlatformPosition } from './types';
 
 /** The reading of a browser or plugin position; neither tells a simulated one. */
 export function positionOf(p: {

@@ -3,7 +3,7 @@ import { DistanceGate, positionOf, withTimeLimit } from './location_tools';
 import type {
   CurrentPositionOptions, LocationPermission, LocationService,
   PlatformPosition, PositionStreamOptions, PositionSubscription,
-} from './location';
+} from './types';
 
 function geo(): Geolocation {
   if (typeof navigator === 'undefined' || !navigator.geolocation) throw new Error('location: unavailable');

@@ -1,4 +1,4 @@
-import type { PushData, PushMessaging } from './push';
+import type { PushData, PushMessaging } from './types';
 import { PushListeners } from './push_listeners';
 
 /** Scriptable push: failures per step, a token, and messages the test sends. */

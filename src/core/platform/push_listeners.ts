@@ -1,4 +1,4 @@
-import type { PushData } from './push';
+import type { PushData } from './types';
 import type { Unsubscribe } from './types';
 
 /** The listener lists and the launch message that every push messaging adapter keeps. */

@@ -1,6 +1,6 @@
 import { PushNotifications } from '@capacitor/push-notifications';
 import type { Clock } from '../util/clock';
-import type { PushData, PushMessaging } from './push';
+import type { PushData, PushMessaging } from './types';
 import { PushListeners } from './push_listeners';
 
 const TOKEN_WAIT_MS = 20_000;

@@ -1,4 +1,4 @@
-import type { PushData, PushMessaging } from './push';
+import type { PushData, PushMessaging } from './types';
 import type { Unsubscribe } from './types';
 
 const unavailable = () => new Error('push: unavailable in the browser');

@@ -143,4 +143,141 @@ export interface Platform {
   links: ExternalLinks;
   clipboard: Clipboard;
   biometrics: Biometrics;
+  battery: Battery;
+  camera: CameraService;
+  location: LocationService;
+  push: PushMessaging;
+}
+
+// ---- battery ----
+
+export interface Battery {
+  /** The charge as a whole percentage; rejects when the platform cannot tell. */
+  level(): Promise<number>;
+}
+
+// ---- camera ----
+
+export type LensDirection = 'front' | 'back' | 'external';
+
+export interface CameraDescription {
+  id: string;
+  lens: LensDirection;
+  name: string;
+}
+
+export interface CameraOpenOptions {
+  resolution: 'low' | 'medium' | 'high';
+  audio: boolean;
+}
+
+/** An opened camera. Its owner disposes it. */
+export interface CameraController {
+  readonly camera: CameraDescription;
+  /** The live picture for an in-page preview, where the platform gives one. */
+  readonly preview: MediaStream | null;
+  /** One picture as an encoded image file (JPEG). */
+  takePicture(): Promise<Uint8Array>;
+  dispose(): Promise<void>;
+}
+
+export interface CameraService {
+  list(): Promise<CameraDescription[]>;
+  /** Rejects when the camera cannot be opened (no permission, busy). */
+  open(camera: CameraDescription, opts: CameraOpenOptions): Promise<CameraController>;
+}
+
+// ---- location ----
+
+/** One position as the platform reports it. */
+export interface PlatformPosition {
+  latitude: number;
+  longitude: number;
+  /** Milliseconds since the epoch; a fraction carries microseconds. */
+  timestamp: number;
+  /** Horizontal accuracy in metres. */
+  accuracy: number;
+  /** Metres, as the platform reports it (0 when unknown). */
+  altitude: number;
+  /** Metres per second (0 when unknown). */
+  speed: number;
+  /** The platform's mock-location flag. */
+  isMocked: boolean;
+}
+
+/**
+ * `denied`: not granted, and the user may still be asked. `deniedForever`: the platform will not
+ * ask again (the user has to change it in the settings).
+ */
+export type LocationPermission = 'granted' | 'denied' | 'deniedForever';
+
+export type LocationAccuracy = 'best' | 'high';
+
+export interface CurrentPositionOptions {
+  accuracy: LocationAccuracy;
+  /** Give up after this long; null waits as long as the platform does. */
+  timeLimitMs: number | null;
+}
+
+/** The notification that keeps tracking alive while the app is in the background (Android). */
+export interface ForegroundNotification {
+  title: string;
+  text: string;
+  channelName: string;
+  icon: { name: string; type: string };
+  wifiLock: boolean;
+  wakeLock: boolean;
+  ongoing: boolean;
+}
+
+export interface PositionStreamOptions {
+  accuracy: LocationAccuracy;
+  /** A position is delivered only when it lies at least this far from the last one delivered. */
+  distanceFilterM: number;
+  /** Wanted time between updates; null leaves it to the platform. */
+  intervalMs: number | null;
+  foreground: ForegroundNotification | null;
+}
+
+export interface PositionSubscription {
+  cancel(): Promise<void>;
+}
+
+export interface LocationService {
+  checkPermission(): Promise<LocationPermission>;
+  /** Asks the user (where the platform still may) and answers the state afterwards. */
+  requestPermission(): Promise<LocationPermission>;
+  /** Rejects when no position can be had (service off, refused, timed out). */
+  currentPosition(opts: CurrentPositionOptions): Promise<PlatformPosition>;
+  /** Opens the stream; rejects when it cannot be opened. Errors on the way go to `onError`. */
+  watch(
+    opts: PositionStreamOptions,
+    onPosition: (p: PlatformPosition) => void,
+    onError: (e: unknown) => void,
+  ): Promise<PositionSubscription>;
+  /** Whether positions keep coming while the app is in the background. */
+  readonly tracksInBackground: boolean;
+}
+
+// ---- push ----
+
+/** The data part of a push message. */
+export type PushData = Record<string, unknown>;
+
+/** The phone's push messaging service (Firebase Cloud Messaging on Android). */
+export interface PushMessaging {
+  /** Rejects when the service is not there (no platform services, no configuration). */
+  initialize(): Promise<void>;
+  /** Asks to show notifications; true when allowed. */
+  requestPermission(): Promise<boolean>;
+  /** The device token, or null when the service gives none. */
+  getToken(): Promise<string | null>;
+  /** New tokens handed out after the first. */
+  onTokenRefresh(cb: (token: string) => void): Unsubscribe;
+  /** Messages that arrive while the app is in the foreground. */
+  onMessage(cb: (data: PushData) => void): Unsubscribe;
+  /** Notifications the user opens while the app runs. */
+  onMessageOpened(cb: (data: PushData) => void): Unsubscribe;
+  /** The message whose notification started the app, once; null when none did. */
+  initialMessage(): Promise<PushData | null>;
 }

@@ -101,8 +101,8 @@ describe('PushService messages', () => {
     const { push, messaging } = rig();
     const onMessage = vi.fn();
     const onRoute = vi.fn();
-    push.onMessage = onMessage;
-    push.onRoute = onRoute;
+    push.onMessage(onMessage);
+    push.onRoute(onRoute);
     await push.register();
     messaging.deliver({ notifType: 'LEAVE_APPROVED' });
     expect(onMessage).toHaveBeenCalledWith({ notifType: 'LEAVE_APPROVED' });
@@ -113,8 +113,8 @@ describe('PushService messages', () => {
     const { push, messaging } = rig();
     const calls: string[] = [];
     await push.register();
-    push.onMessage = (d) => calls.push(`message ${String(d['notifType'])}`);
-    push.onRoute = (p) => calls.push(`route ${p}`);
+    push.onMessage((d) => void calls.push(`message ${String(d['notifType'])}`));
+    push.onRoute((p) => void calls.push(`route ${p}`));
     messaging.open({ notifType: 'LEAVE_REJECTED' });
     messaging.open({ notifType: 'UNKNOWN' });
     expect(calls).toEqual(['message LEAVE_REJECTED', 'route /account/leaves', 'message UNKNOWN']);
@@ -124,7 +124,7 @@ describe('PushService messages', () => {
     const { push, messaging } = rig();
     messaging.launch = { entityType: 'Cbr', entityId: 17 };
     const onRoute = vi.fn();
-    push.onRoute = onRoute;
+    push.onRoute(onRoute);
     await push.register();
     expect(onRoute).toHaveBeenCalledWith('/budgets/17');
   });

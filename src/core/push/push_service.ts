@@ -1,5 +1,6 @@
 import type { ApiClient } from '../api/api_client';
 import type { PushData, PushMessaging } from '../platform/push';
+import type { Unsubscribe } from '../platform/types';
 import { pushRouteFor } from './push_route';
 
 export const DEVICE_TOKEN_PATH = 'api/v1/notifications/device-token';
@@ -18,8 +19,8 @@ export interface PushServiceDeps {
  * again whenever the service hands out a new one.
  */
 export class PushService {
-  onRoute: ((path: string) => void) | null = null;
-  onMessage: ((data: PushData) => void) | null = null;
+  private readonly _routeListeners = new Set<(path: string) => void>();
+  private readonly _messageListeners = new Set<(data: PushData) => void>();
 
   private readonly _d: PushServiceDeps;
   private _started = false;
@@ -30,6 +31,18 @@ export class PushService {
 
   constructor(deps: PushServiceDeps) {
     this._d = deps;
+  }
+
+  /** Hears the route of each opened notification that leads somewhere; returns the removal. */
+  onRoute(listener: (path: string) => void): Unsubscribe {
+    this._routeListeners.add(listener);
+    return () => this._routeListeners.delete(listener);
+  }
+
+  /** Hears each foreground message and each opened notification; returns the removal. */
+  onMessage(listener: (data: PushData) => void): Unsubscribe {
+    this._messageListeners.add(listener);
+    return () => this._messageListeners.delete(listener);
   }
 
   get started(): boolean {
@@ -57,7 +70,7 @@ export class PushService {
         this._sentFor = null;
         void this._send(t);
       }));
-      unsubscribe.push(m.onMessage((data) => this.onMessage?.(data)));
+      unsubscribe.push(m.onMessage((data) => this._message(data)));
       unsubscribe.push(m.onMessageOpened((data) => this._open(data)));
       const initial = await m.initialMessage();
       this._running = true;
@@ -88,9 +101,13 @@ export class PushService {
     }
   }
 
+  private _message(data: PushData): void {
+    for (const l of [...this._messageListeners]) l(data);
+  }
+
   private _open(data: PushData): void {
-    this.onMessage?.(data);
+    this._message(data);
     const path = pushRouteFor(data);
-    if (path !== null) this.onRoute?.(path);
+    if (path !== null) for (const l of [...this._routeListeners]) l(path);
   }
 }

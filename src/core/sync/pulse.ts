@@ -3,7 +3,9 @@ import type { ApiClient } from '../api/api_client';
 import { decode } from '../api/envelope';
 import { isJsonObject, type JsonObject } from '../api/json_read';
 import type { AppLifecycle, Unsubscribe } from '../platform/types';
+import { OfflineException } from '../api/failures';
 import type { Clock } from '../util/clock';
+import type { ErrorReporter } from '../util/error_reporter';
 import { NoticeCounts, TpChangeNotice, type TpChangeKind } from './pulse_notice';
 
 export const PULSE_PATH = 'api/v1/me/pulse';
@@ -18,6 +20,8 @@ export interface PulseDeps {
   session: { userId(): number | null };
   /** The read sync, pulled (not waited for) when the tour programme changed. */
   readSync?: { pull(): Promise<unknown> } | null;
+  /** Where a failed check goes (being offline is no failure). */
+  errors?: ErrorReporter;
 }
 
 interface Baseline {
@@ -94,8 +98,9 @@ export class Pulse {
     this._busy = true;
     try {
       await this._check();
-    } catch {
-      // Offline, refused or malformed: nothing changes; the next pulse tries again.
+    } catch (e) {
+      // Nothing changes and the next pulse tries again; a failure other than being offline leaves a trace.
+      if (!(e instanceof OfflineException)) this._d.errors?.report('pulse', e);
     } finally {
       this._busy = false;
     }
@@ -128,16 +133,20 @@ export class Pulse {
     for (const cb of [...this._planListeners]) {
       try {
         cb();
-      } catch {
+      } catch (e) {
         // One screen failing to refresh does not keep the others from it.
+        this._d.errors?.report('pulse', e, { on: 'planChanged' });
       }
     }
     const rs = this.readSync;
     if (rs) {
+      const reportPull = (e: unknown) => {
+        if (!(e instanceof OfflineException)) this._d.errors?.report('readSync', e, { after: 'planChanged' });
+      };
       try {
-        rs.pull().catch(() => undefined);
-      } catch {
-        // Ignored like a failed pull.
+        rs.pull().catch(reportPull);
+      } catch (e) {
+        reportPull(e);
       }
     }
 

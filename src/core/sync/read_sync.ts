@@ -214,21 +214,3 @@ export class ReadSyncService {
     return new Date(this.clock.now());
   }
 }
-
-let instance: { api: PullApi; db: AppDb; service: ReadSyncService } | null = null;
-
-/**
- * The one `ReadSyncService` of the application, built on the application's `ApiClient` and `AppDb`
- * (rebuilt when either is replaced) with a scope getter that reads the sign-in state on each call.
- */
-export const readSyncServiceProvider = {
-  read(deps: { api: PullApi; db: AppDb; auth: Pick<AuthController, 'state'> }): ReadSyncService {
-    if (!instance || instance.api !== deps.api || instance.db !== deps.db) {
-      instance = { api: deps.api, db: deps.db, service: new ReadSyncService(deps.api, deps.db, scopeFromAuth(deps.auth)) };
-    }
-    return instance.service;
-  },
-  reset(): void {
-    instance = null;
-  },
-};

@@ -36,7 +36,10 @@ export async function ownedGenericRows(pass: DrainPass): Promise<OutboxItem[]> {
   return r!.rows.map(OutboxItem.fromRow);
 }
 
-type SendResult = 'sent' | 'dropped' | 'offline';
+type SendResult = 'sent' | 'dropped' | 'offline' | 'left';
+
+/** What the user reads on a parked row of a kind this build of the app cannot send. */
+export const UNKNOWN_KIND_ROW = 'This record is of a kind this version of the app cannot send. Update the app, then send it again.';
 
 async function request(pass: DrainPass, row: OutboxItem, payload: unknown): Promise<{ success: boolean; message: string } | 'unknown'> {
   const body = bodyOf(payload);
@@ -65,7 +68,9 @@ export async function sendItem(pass: DrainPass, row: OutboxItem): Promise<SendRe
     const payload: unknown = JSON.parse(row.payload);
     const env = await request(pass, row, payload);
     if (env === 'unknown') {
-      pass.discard(row);
+      // A registered step sends it; otherwise it is parked (never deleted) until an update can send it.
+      if (pass.registry.claims(row.kind)) return 'left';
+      pass.park(row, UNKNOWN_KIND_ROW);
       return 'dropped';
     }
     if (env.success) {

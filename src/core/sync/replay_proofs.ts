@@ -21,8 +21,8 @@ export async function drainConsentRecords(pass: DrainPass): Promise<void> {
     pass.accepted(row);
     await pass.deleteFile(p['filePath']);
     if (env.data !== null && env.data !== undefined) {
-      const keep = pass.registry.consentCard ?? ((db, userId, cid, data) => saveConsentCopy(db, userId, cid, data, pass.clock.now()));
-      await keep(pass.db, pass.owner.userId, clientId, env.data).catch(() => undefined);
+      // The consent was taken; a copy that could not be kept is read again from the server next time.
+      await saveConsentCopy(pass.db, pass.owner.userId, clientId, env.data, pass.clock.now()).catch(() => undefined);
     }
   });
 }

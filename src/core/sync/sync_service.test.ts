@@ -1,13 +1,17 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MessageFailure, OfflineException, ServerUnavailableException } from '../api/failures';
 import type { Clock } from '../util/clock';
+import type { DrainPass } from './drain_pass';
+import { UNKNOWN_KIND_ROW } from './replay_generic';
+import { ReplayOrder } from './replay_registry';
+import { passSteps } from './sync_service';
 import { okEnv, refused, ROHAN, setup, SNEHA } from './test_support';
 
 describe('a pass', () => {
   it('makes no request on an empty outbox and does not call onSent', async () => {
     const { api, svc } = await setup();
     const onSent = vi.fn(async () => undefined);
-    svc.onSent = onSent;
+    svc.onSent(onSent);
     await svc.drainOnce();
     expect(api.sent).toEqual([]);
     expect(onSent).not.toHaveBeenCalled();
@@ -27,7 +31,7 @@ describe('a pass', () => {
   it.each([401, 403])('stops at a %i without counting an attempt or running later steps', async (code) => {
     const { api, svc, q, rows } = await setup();
     const onSent = vi.fn(async () => undefined);
-    svc.onSent = onSent;
+    svc.onSent(onSent);
     await q('pending_day', 'd1', { op: 'dayEnd', guid: 'd1' });
     await q('pending_day', 'd2', { op: 'dayActivity', guid: 'd2', activityType: 'Meeting' });
     await q('ping_batch', 'p1', { pings: [] });
@@ -97,12 +101,29 @@ describe('a pass', () => {
     expect(await rows()).toEqual([]);
   });
 
-  it('drops a row of a kind with no request without sending it', async () => {
-    const { api, svc, q, rows } = await setup();
-    await q('mystery', 'm', {});
+  it('parks a row of a kind that nothing sends, where the failed count shows it, and sends it once restored and known', async () => {
+    const { api, svc, q, rows, db, registry } = await setup();
+    await q('mystery', 'm', { a: 1 });
     await svc.drainOnce();
     expect(api.sent).toEqual([]);
+    expect((await rows()).map((r) => [r.kind, r.guid, r.lastError])).toEqual([['failed:mystery', 'm', UNKNOWN_KIND_ROW]]);
+    expect(await db.failedCount()).toBe(1);
+    await svc.drainOnce();
+    expect(api.sent).toEqual([]);
+    registry.registerGenericKind('mystery', 'api/v1/mysteries');
+    await db.unpark((await db.failedCaptures())[0]!.id);
+    await svc.drainOnce();
+    expect(api.paths()).toEqual(['POST api/v1/mysteries']);
     expect(await rows()).toEqual([]);
+  });
+
+  it('leaves rows of a kind a registered step sends to that step', async () => {
+    const { api, svc, q, rows, registry } = await setup();
+    registry.registerReplayStep({ kinds: ['loyalty_card'], order: ReplayOrder.closingStock, run: async () => undefined });
+    await q('loyalty_card', 'l1', {});
+    await svc.drainOnce();
+    expect(api.sent).toEqual([]);
+    expect((await rows()).map((r) => r.kind)).toEqual(['loyalty_card']);
   });
 
   it.each([
@@ -111,7 +132,7 @@ describe('a pass', () => {
   ])('when %s, each step with rows makes one request and changes nothing', async (_, failure) => {
     const { api, svc, q, rows } = await setup();
     const onSent = vi.fn(async () => undefined);
-    svc.onSent = onSent;
+    svc.onSent(onSent);
     await q('pending_day', 'd1', { op: 'dayEnd' });
     await q('pending_day', 'd2', { op: 'dayEnd' });
     await q('pending_submit', 's1', { dcrId: 4, guid: 's1' });
@@ -188,34 +209,56 @@ describe('a pass', () => {
     expect((await rows()).filter((r) => r.kind === 'whatsapp_follow_up').map((r) => r.guid)).toEqual(['w2']);
   });
 
-  it('goes on with the generic rows when the closing-stock step throws, and calls onSent when only it flushed', async () => {
+  it('goes on with the generic rows when a registered step throws, and calls onSent when only a step sent', async () => {
     const { api, svc, q, registry } = await setup();
     const onSent = vi.fn(async () => {
       throw new Error('pull failed');
     });
-    svc.onSent = onSent;
-    registry.registerClosingStock(async () => {
+    svc.onSent(onSent);
+    const off = registry.registerReplayStep({ kinds: null, order: ReplayOrder.closingStock, run: async () => {
       throw new Error('closing stock broke');
-    });
+    } });
     await q('closing_stock_save', 'cs-1', { stockistId: 1 });
     await q('ping_batch', 'p1', {});
     await svc.drainOnce();
     expect(api.paths()).toEqual(['POST api/v1/tracking/pings']);
     expect(onSent).toHaveBeenCalledTimes(1);
-    registry.registerClosingStock(async () => ({ flushed: true, offline: false }));
+    off();
+    registry.registerReplayStep({ kinds: null, order: ReplayOrder.closingStock, run: async (pass) => void (pass.sent = true) });
     await svc.drainOnce();
     expect(onSent).toHaveBeenCalledTimes(2);
   });
 
-  it('runs the closing-stock step in every pass, also with none of its rows queued', async () => {
-    const { svc, registry } = await setup();
+  it('runs a step without kinds in every pass, also with none of its rows queued; a step with kinds only when they are', async () => {
+    const { svc, registry, q } = await setup();
     const onSent = vi.fn(async () => undefined);
-    svc.onSent = onSent;
-    const step = vi.fn(async () => ({ flushed: true, offline: false }));
-    registry.registerClosingStock(step);
+    svc.onSent(onSent);
+    const every = vi.fn(async (pass: DrainPass) => void (pass.sent = true));
+    const withKinds = vi.fn(async () => undefined);
+    registry.registerReplayStep({ kinds: null, order: ReplayOrder.closingStock, run: every });
+    registry.registerReplayStep({ kinds: ['closing_stock_save'], order: ReplayOrder.closingStock, run: withKinds });
     await svc.drainOnce();
-    expect(step).toHaveBeenCalledTimes(1);
+    expect(every).toHaveBeenCalledTimes(1);
+    expect(withKinds).not.toHaveBeenCalled();
     expect(onSent).toHaveBeenCalledTimes(1);
+    await q('closing_stock_save', 'cs-1', {});
+    await svc.drainOnce();
+    expect(withKinds).toHaveBeenCalledTimes(1);
+  });
+
+  it('runs registered steps by their order between the built-in ones', async () => {
+    const { api, svc, q, registry } = await setup();
+    const seen: string[] = [];
+    registry.registerReplayStep({ kinds: null, order: ReplayOrder.closingStock, run: async () => void seen.push(`late:${api.sent.length}`) });
+    registry.registerReplayStep({ kinds: null, order: ReplayOrder.days + 1, run: async () => void seen.push(`early:${api.sent.length}`) });
+    expect(passSteps(registry).map((s) => s.order)).toEqual([100, 101, 200, 300, 400, 500, 600, 700, 900]);
+    await q('pending_day', 'd1', { op: 'dayEnd' });
+    await q('pending_submit', 's1', { dcrId: 4 });
+    await q('ping_batch', 'p1', {});
+    await svc.drainOnce();
+    // after the day (1 request), before the submission; after the submission, before the pings
+    expect(seen).toEqual(['early:1', 'late:2']);
+    expect(api.paths()).toEqual(['POST api/v1/attendance/day-end', 'PUT api/v1/dcr/4/submit', 'POST api/v1/tracking/pings']);
   });
 
   it('starts one 30-second timer however often it is started, and passes on every tick', async () => {

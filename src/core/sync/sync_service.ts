@@ -1,14 +1,14 @@
 import type { OutboxDrain } from '../auth/auth_controller';
 import type { AppDb } from '../db/app_db';
 import { OutboxKind } from '../db/outbox_kinds';
-import type { Files } from '../platform/types';
+import type { Files, Unsubscribe } from '../platform/types';
 import { systemClock, type Clock } from '../util/clock';
 import { DrainPass, SessionStop, type SyncApi } from './drain_pass';
 import type { RowOwner } from './owner';
 import { drainPendingDays, drainPendingSubmits } from './replay_days';
 import { drainGeneric } from './replay_generic';
 import { drainConsentRecords, drainSampleReceipts } from './replay_proofs';
-import { replayRegistry, type ReplayRegistry } from './replay_registry';
+import { ReplayOrder, replayRegistry, type ReplayRegistry, type ReplayStep } from './replay_registry';
 import { drainPendingVisitDetails } from './replay_visit_details';
 import { drainPendingVisits } from './replay_visits';
 
@@ -28,17 +28,31 @@ export interface SyncServiceDeps {
 /** The period of the drain timer. */
 export const DRAIN_PERIOD_MS = 30_000;
 
-type Step = (pass: DrainPass) => Promise<void>;
+/** The built-in steps, in the order the outbox is replayed. */
+const BUILT_IN_STEPS: readonly ReplayStep[] = [
+  { name: 'days', kinds: [OutboxKind.pendingDay], order: ReplayOrder.days, run: drainPendingDays },
+  { name: 'visits', kinds: [OutboxKind.pendingVisit], order: ReplayOrder.visits, run: drainPendingVisits },
+  { name: 'visit details', kinds: [OutboxKind.pendingVisitDetail], order: ReplayOrder.visitDetails, run: drainPendingVisitDetails },
+  { name: 'submissions', kinds: [OutboxKind.pendingSubmit], order: ReplayOrder.submits, run: drainPendingSubmits },
+  { name: 'consents', kinds: [OutboxKind.consentRecord], order: ReplayOrder.consents, run: drainConsentRecords },
+  { name: 'receipts', kinds: [OutboxKind.sampleReceipt], order: ReplayOrder.receipts, run: drainSampleReceipts },
+  { name: 'generic', kinds: null, order: ReplayOrder.generic, run: drainGeneric },
+];
+
+/** The built-in steps and the registered ones by order; a registered step runs after a built-in one of the same order. */
+export function passSteps(registry: ReplayRegistry): ReplayStep[] {
+  const all = [...BUILT_IN_STEPS.map((s) => ({ s, rank: 0 })), ...registry.steps.map((s) => ({ s, rank: 1 }))];
+  return all.sort((a, b) => a.s.order - b.s.order || a.rank - b.rank).map((x) => x.s);
+}
 
 
 /**
  * Moves the outbox to the server in passes: days, visits, visit details, submissions, consents,
- * sample receipts, closing stock, then the generic rows. A pass runs only in a signed-in session and
+ * sample receipts, the features' registered steps (closing stock), then the generic rows. A pass runs only in a signed-in session and
  * sends only that user's rows; a lost session (401/403) ends it without counting anything.
  */
 export class SyncService implements OutboxDrain {
-  /** Run after a pass that sent something (the read sync's pull). */
-  onSent: (() => Promise<void>) | null = null;
+  private readonly _sentListeners = new Set<() => Promise<void> | void>();
 
   private readonly clock: Clock;
   private readonly registry: ReplayRegistry;
@@ -49,6 +63,12 @@ export class SyncService implements OutboxDrain {
   constructor(private readonly deps: SyncServiceDeps) {
     this.clock = deps.clock ?? systemClock;
     this.registry = deps.registry ?? replayRegistry;
+  }
+
+  /** Hears every pass that sent something (the read sync's pull); returns the removal. */
+  onSent(listener: () => Promise<void> | void): Unsubscribe {
+    this._sentListeners.add(listener);
+    return () => this._sentListeners.delete(listener);
   }
 
   /** Starts the 30-second timer (once) and runs a pass. */
@@ -97,26 +117,16 @@ export class SyncService implements OutboxDrain {
     if (owner === null) return;
     const { api, db, files } = this.deps;
     const pass = new DrainPass(api, db, files, owner, this.clock, this.registry);
-    // Each replay step runs only when rows of its kinds are queued (one query instead of one per step).
-    // The closing-stock step is the feature's own and runs in every pass.
+    // Each replay step runs only when rows of its kinds are queued (one query instead of one per step);
+    // a step without kinds runs in every pass.
     const [present] = await db.execute([{ sql: 'SELECT DISTINCT kind FROM outbox_items' }], []);
     const kinds = new Set(present!.rows.map((r) => String(r['kind'])));
-    const steps: [readonly string[] | null, Step][] = [
-      [[OutboxKind.pendingDay], drainPendingDays],
-      [[OutboxKind.pendingVisit], drainPendingVisits],
-      [[OutboxKind.pendingVisitDetail], drainPendingVisitDetails],
-      [[OutboxKind.pendingSubmit], drainPendingSubmits],
-      [[OutboxKind.consentRecord], drainConsentRecords],
-      [[OutboxKind.sampleReceipt], drainSampleReceipts],
-      [null, (p) => this.closingStock(p)],
-      [null, drainGeneric],
-    ];
     try {
-      for (const [needs, step] of steps) {
+      for (const step of passSteps(this.registry)) {
         if (pass.sessionLost) break;
-        if (needs && !needs.some((k) => kinds.has(k))) continue;
+        if (step.kinds && !step.kinds.some((k) => kinds.has(k))) continue;
         try {
-          await step(pass);
+          await step.run(pass);
         } catch (e) {
           if (e instanceof SessionStop) break;
           this.report(e);
@@ -128,19 +138,14 @@ export class SyncService implements OutboxDrain {
       await pass.settle();
       this.removedUnaccepted += pass.removedUnaccepted;
     }
-    if (pass.sent && !pass.sessionLost && this.onSent) {
-      try {
-        await this.onSent();
-      } catch (e) {
-        this.report(e);
+    if (pass.sent && !pass.sessionLost) {
+      for (const listener of [...this._sentListeners]) {
+        try {
+          await listener();
+        } catch (e) {
+          this.report(e);
+        }
       }
     }
-  }
-
-  private async closingStock(pass: DrainPass): Promise<void> {
-    const step = this.registry.closingStock;
-    if (!step) return;
-    const r = await step(pass.checkedApi, pass.db, pass.owner);
-    if (r.flushed) pass.sent = true;
   }
 }

@@ -27,19 +27,3 @@ export function createSyncService(parts: SyncServiceParts): SyncService {
     onError: parts.onError,
   });
 }
-
-let instance: { service: SyncService; api: SyncApi; db: AppDb } | null = null;
-
-/** The one `SyncService`; a new one is made when the server client or the database is replaced. */
-export const syncServiceProvider = {
-  read(parts: SyncServiceParts): SyncService {
-    if (instance && instance.api === parts.api && instance.db === parts.db) return instance.service;
-    instance?.service.stop();
-    instance = { service: createSyncService(parts), api: parts.api, db: parts.db };
-    return instance.service;
-  },
-  dispose(): void {
-    instance?.service.stop();
-    instance = null;
-  },
-};

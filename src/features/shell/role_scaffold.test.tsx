@@ -15,6 +15,7 @@ import { ShellActivityProvider } from './shell_activity';
 import { ShellPeriodicWorkProvider } from './role_scaffold';
 
 const english = {
+  placeholder: { title: { execHome: 'Home', tourProgram: 'Tour plan', profile: 'Profile' } },
   nav: { home: 'Home', master: 'Clients', dcr: 'DCR', tp: 'Tour plan', account: 'Account', teamMap: 'Team map', approvals: 'Approvals', targets: 'Targets' },
   shell: {
     changeWord: 'change',
@@ -127,7 +128,7 @@ describe('RoleScaffold', () => {
     const nav = screen.getByRole('navigation');
     expect(within(nav).getAllByRole('button').map((b) => b.textContent)).toEqual(['Home', 'Clients', '3DCR', 'Tour plan', 'Account']);
     expect(within(screen.getByTestId('queued-badge')).getByText('3')).toBeTruthy();
-    expect(await screen.findByRole('heading', { name: 'Exec home' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Home' })).toBeTruthy();
     fireEvent.click(within(screen.getByTestId('offline-bar')).getByRole('button', { name: 'Sync now' }));
     expect(syncNow).toHaveBeenCalledTimes(1);
   });
@@ -142,7 +143,7 @@ describe('RoleScaffold', () => {
 
   it('shows the offline bar only while offline or with queued rows', async () => {
     const { connectivity } = shell('executive', 0);
-    await screen.findByRole('heading', { name: 'Exec home' });
+    await screen.findByRole('heading', { name: 'Home' });
     expect(screen.queryByTestId('offline-bar')).toBeNull();
     act(() => connectivity.setOnline(false));
     expect(screen.getByTestId('offline-bar').textContent).toContain('You are offline');
@@ -153,17 +154,17 @@ describe('RoleScaffold', () => {
   it('switches tabs from the tab bar', async () => {
     shell('executive');
     fireEvent.click(screen.getByRole('button', { name: 'Tour plan' }));
-    expect(await screen.findByRole('heading', { name: 'Tour program' })).toBeTruthy();
-    expect(screen.queryByRole('heading', { name: 'Exec home' })).toBeNull();
+    expect(await screen.findByRole('heading', { name: 'Tour plan' })).toBeTruthy();
+    expect(screen.queryByRole('heading', { name: 'Home' })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Home' }));
-    expect(screen.getByRole('heading', { name: 'Exec home' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Home' })).toBeTruthy();
   });
 });
 
 describe('ExitGuard', () => {
   it('asks for a second Back within two seconds before leaving', async () => {
     const { lifecycle, clock } = shell('executive');
-    await screen.findByRole('heading', { name: 'Exec home' });
+    await screen.findByRole('heading', { name: 'Home' });
     act(() => lifecycle.pressBack());
     expect(screen.getByText('Press back again to exit')).toBeTruthy();
     clock.t += 1500;
@@ -173,7 +174,7 @@ describe('ExitGuard', () => {
 
   it('starts the two seconds again after a late second Back', async () => {
     const { lifecycle, clock } = shell('executive');
-    await screen.findByRole('heading', { name: 'Exec home' });
+    await screen.findByRole('heading', { name: 'Home' });
     act(() => lifecycle.pressBack());
     clock.t += 2500;
     act(() => lifecycle.pressBack());
@@ -210,10 +211,10 @@ describe('ExitGuard', () => {
 
   it('keeps one remembered Back per tab', async () => {
     const { lifecycle, clock } = shell('executive');
-    await screen.findByRole('heading', { name: 'Exec home' });
+    await screen.findByRole('heading', { name: 'Home' });
     act(() => lifecycle.pressBack());
     fireEvent.click(screen.getByRole('button', { name: 'Tour plan' }));
-    await screen.findByRole('heading', { name: 'Tour program' });
+    await screen.findByRole('heading', { name: 'Tour plan' });
     clock.t += 500;
     act(() => lifecycle.pressBack());
     expect(lifecycle.exitCount).toBe(0);

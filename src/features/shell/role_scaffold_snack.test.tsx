@@ -31,9 +31,7 @@ const clock: Clock = {
 };
 
 beforeEach(async () => {
-  Strings.setLoader(async () => {
-    throw new Error('none');
-  });
+  Strings.setLoader(async () => ({ placeholder: { title: { execHome: 'Home', profile: 'Profile' } } }));
   await Strings.use('en');
 });
 
@@ -65,7 +63,7 @@ describe('RoleScaffold snack bars', () => {
         </SnackHostProvider>
       </AppServicesProvider>,
     );
-    await screen.findByRole('heading', { name: 'Exec home' });
+    await screen.findByRole('heading', { name: 'Home' });
     act(() => void nav!.push('/account/profile'));
     await screen.findByRole('heading', { name: 'Profile' });
     act(() => probe.host!.show({ key: 'tp-change-approved', message: 'Your tour plan was approved.', durationMs: 8000 }));

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { OfflineException } from '../../core/api/failures';
 import { systemClock } from '../../core/util/clock';
+import { MemoryErrorReporter } from '../../core/util/error_reporter';
 import { PULSE_INTERVAL_MS, ShellRuntime, type ShellRuntimeDeps } from './shell_runtime';
 
 function setup(opts: { online?: boolean | null; prompted?: boolean; secured?: boolean; answer?: boolean } = {}) {
@@ -10,7 +12,18 @@ function setup(opts: { online?: boolean | null; prompted?: boolean; secured?: bo
   let active = true;
   const lifecycleListeners = new Set<(a: boolean) => void>();
   const netListeners = new Set<(o: boolean) => void>();
-  let handlers: Parameters<ShellRuntimeDeps['push']['setHandlers']>[0] | null = null;
+  const messageListeners = new Set<(d: Record<string, unknown>) => void>();
+  const routeListeners = new Set<(p: string) => void>();
+  const sentListeners = new Set<() => Promise<void>>();
+  const handlers = {
+    onMessage: (d: Record<string, unknown>) => messageListeners.forEach((l) => l(d)),
+    onRoute: (p: string) => routeListeners.forEach((l) => l(p)),
+  };
+  const listen = <T,>(set: Set<T>) => (l: T) => {
+    set.add(l);
+    return () => void set.delete(l);
+  };
+  const errors = new MemoryErrorReporter();
   let prompted = opts.prompted ?? false;
   const routes: string[] = [];
   const connectivity = {
@@ -21,11 +34,11 @@ function setup(opts: { online?: boolean | null; prompted?: boolean; secured?: bo
     },
   };
   const deps: ShellRuntimeDeps = {
-    sync: { start: () => void calls.push('sync.start'), drainOnce: note('drain'), onSent: null },
+    sync: { start: () => void calls.push('sync.start'), drainOnce: note('drain'), onSent: listen(sentListeners) },
     readSync: { pull: note('pull') },
     visitGap: { refresh: note('visitGap') },
     pulse: { check: note('pulse') },
-    push: { register: note('push.register'), setHandlers: (h) => void (handlers = h) },
+    push: { register: note('push.register'), onMessage: listen(messageListeners), onRoute: listen(routeListeners) },
     auth: { refreshProfileSilently: note('profile') },
     security: {
       wasPrompted: async () => prompted,
@@ -48,10 +61,11 @@ function setup(opts: { online?: boolean | null; prompted?: boolean; secured?: bo
       calls.push('askQuickLogin');
       return opts.answer ?? false;
     },
+    errors,
   };
   const rt = new ShellRuntime(deps);
   return {
-    rt, deps, calls, routes,
+    rt, deps, calls, routes, errors, sentListeners,
     setActive(a: boolean) {
       active = a;
       lifecycleListeners.forEach((l) => l(a));
@@ -60,7 +74,7 @@ function setup(opts: { online?: boolean | null; prompted?: boolean; secured?: bo
       connectivity.online = o;
       netListeners.forEach((l) => l(o));
     },
-    handlers: () => handlers!,
+    handlers: () => handlers,
     count: (name: string) => calls.filter((c) => c === name).length,
   };
 }
@@ -80,7 +94,7 @@ describe('ShellRuntime', () => {
     expect(s.calls.indexOf('visitGap')).toBeGreaterThan(s.calls.indexOf('pull'));
     expect(s.count('pulse')).toBe(1);
     expect(s.count('push.register')).toBe(1);
-    expect(s.deps.sync.onSent).not.toBeNull();
+    expect(s.sentListeners.size).toBe(1);
     s.rt.start();
     await flush();
     expect(s.count('sync.start')).toBe(1);
@@ -170,14 +184,27 @@ describe('ShellRuntime', () => {
     expect(s.routes).toEqual(['/notifications']);
   });
 
-  it('a failed pull skips the visit-gap refresh and is not reported', async () => {
+  it('a failed pull skips the visit-gap refresh and goes to the error reporter, not to the user', async () => {
     const s = setup({ online: false });
     s.deps.readSync.pull = async () => {
-      throw new Error('offline');
+      throw new Error('bad answer');
     };
     s.rt.start();
     await flush();
     expect(s.count('visitGap')).toBe(0);
-    await expect(s.rt.pullReadCache()).rejects.toThrow('offline');
+    expect(s.errors.reports.map((r) => [r.area, r.context, (r.error as Error).message])).toEqual([['shell', { work: 'readSync' }, 'bad answer']]);
+    await expect(s.rt.pullReadCache()).rejects.toThrow('bad answer');
+  });
+
+  it('reports no failure for being offline, and stops hearing the drain and push when disposed', async () => {
+    const s = setup({ online: false });
+    s.deps.readSync.pull = async () => {
+      throw OfflineException.instance;
+    };
+    s.rt.start();
+    await flush();
+    expect(s.errors.reports).toEqual([]);
+    s.rt.dispose();
+    expect(s.sentListeners.size).toBe(0);
   });
 });

@@ -1,18 +1,21 @@
+import { OfflineException } from '../../core/api/failures';
 import type { ShellWork } from '../../core/shell_work';
 import type { AppLifecycle, Unsubscribe } from '../../core/platform/types';
 import type { Clock } from '../../core/util/clock';
+import { silentErrors, type ErrorReporter } from '../../core/util/error_reporter';
 
 export const PULSE_INTERVAL_MS = 60_000;
 
 /** What the shell's periodic work calls; each piece is single-flight on its own. */
 export interface ShellRuntimeDeps {
-  sync: { start(): void; drainOnce(): Promise<unknown>; onSent: (() => Promise<void>) | null };
+  sync: { start(): void; drainOnce(): Promise<unknown>; onSent(listener: () => Promise<void>): Unsubscribe };
   readSync: { pull(): Promise<unknown> };
   visitGap: { refresh(): Promise<unknown> };
   pulse: { check(): Promise<unknown> };
   push: {
     register(): Promise<unknown>;
-    setHandlers(h: { onMessage: (data: Record<string, unknown>) => void; onRoute: (path: string) => void }): void;
+    onMessage(listener: (data: Record<string, unknown>) => void): Unsubscribe;
+    onRoute(listener: (path: string) => void): Unsubscribe;
   };
   auth: { refreshProfileSilently(): Promise<unknown> };
   security: { wasPrompted(): Promise<boolean>; securityEnabled(): Promise<boolean>; markPrompted(): Promise<void> };
@@ -27,17 +30,23 @@ export interface ShellRuntimeDeps {
   pushRoute(path: string): void;
   /** Offers the quick-login set-up; true when the user wants it. */
   askQuickLogin(): Promise<boolean>;
+  /** Where the failures of the periodic work go (they are never shown to the user). */
+  errors?: ErrorReporter;
 }
 
 /** Connectivity watchers whose first report a shell has already heard. */
 const heardFirstReport = new WeakSet<object>();
 
-function quietly(work: () => unknown): void {
+/** Runs a piece of periodic work; a failure goes to the reporter (being offline is no failure). */
+function quietly(errors: ErrorReporter, what: string, work: () => unknown): void {
+  const report = (e: unknown) => {
+    if (!(e instanceof OfflineException)) errors.report('shell', e, { work: what });
+  };
   try {
     const r = work();
-    if (r instanceof Promise) r.catch(() => undefined);
-  } catch {
-    // periodic work never reports to the user
+    if (r instanceof Promise) r.catch(report);
+  } catch (e) {
+    report(e);
   }
 }
 
@@ -50,7 +59,15 @@ export class ShellRuntime {
   private _pulseTimer: unknown = null;
   private _unsubs: Unsubscribe[] = [];
 
-  constructor(private readonly _d: ShellRuntimeDeps) {}
+  private readonly _errors: ErrorReporter;
+
+  constructor(private readonly _d: ShellRuntimeDeps) {
+    this._errors = _d.errors ?? silentErrors;
+  }
+
+  private _quietly(what: string, work: () => unknown): void {
+    quietly(this._errors, what, work);
+  }
 
   get mounted(): boolean {
     return this._mounted;
@@ -63,30 +80,28 @@ export class ShellRuntime {
     this._unsubs.push(d.lifecycle.onStateChange((active) => {
       if (active) this.syncNow();
     }));
-    d.sync.onSent = () => this.pullReadCache();
-    quietly(() => d.sync.start());
-    quietly(() => this.pullReadCache());
-    for (const w of d.work()) if (w.onStart) quietly(() => w.onStart?.());
-    d.push.setHandlers({
-      onMessage: (data) => {
-        if (this._mounted && d.isVisitGapNotice(data)) quietly(() => d.visitGap.refresh());
-        if (this._mounted) quietly(() => d.pulse.check());
-      },
-      onRoute: (path) => {
-        if (this._mounted) d.pushRoute(path);
-      },
-    });
-    quietly(() => d.pulse.check());
+    this._unsubs.push(d.sync.onSent(() => this.pullReadCache()));
+    this._quietly('drain', () => d.sync.start());
+    this._quietly('readSync', () => this.pullReadCache());
+    for (const w of d.work()) if (w.onStart) this._quietly(w.name, () => w.onStart?.());
+    this._unsubs.push(d.push.onMessage((data) => {
+      if (this._mounted && d.isVisitGapNotice(data)) this._quietly('visitGap', () => d.visitGap.refresh());
+      if (this._mounted) this._quietly('pulse', () => d.pulse.check());
+    }));
+    this._unsubs.push(d.push.onRoute((path) => {
+      if (this._mounted) d.pushRoute(path);
+    }));
+    this._quietly('pulse', () => d.pulse.check());
     this._pulseTimer = d.clock.setInterval(() => {
-      if (this._mounted && d.lifecycle.isActive()) quietly(() => d.pulse.check());
+      if (this._mounted && d.lifecycle.isActive()) this._quietly('pulse', () => d.pulse.check());
     }, PULSE_INTERVAL_MS);
-    quietly(() => d.push.register());
+    this._quietly('push', () => d.push.register());
     // The network coming back catches up once. The watcher lives for the whole process, so only the
     // first shell to hear from it takes its first report of online as the network coming back.
     let previous = d.connectivity.online;
     if (previous !== null && !heardFirstReport.has(d.connectivity)) {
       heardFirstReport.add(d.connectivity);
-      if (previous) quietly(() => this.syncNow());
+      if (previous) this._quietly('catchUp', () => this.syncNow());
     }
     this._unsubs.push(d.connectivity.subscribe((online) => {
       heardFirstReport.add(d.connectivity);
@@ -94,7 +109,7 @@ export class ShellRuntime {
       previous = online;
       if (online && was !== true) this.syncNow();
     }));
-    quietly(() => this.maybePromptQuickLogin());
+    this._quietly('quickLogin', () => this.maybePromptQuickLogin());
   }
 
   dispose(): void {
@@ -108,11 +123,11 @@ export class ShellRuntime {
   /** The catch-up: none of its steps waits for another. */
   syncNow(): void {
     const d = this._d;
-    quietly(() => d.sync.drainOnce());
-    quietly(() => this.pullReadCache());
-    quietly(() => d.auth.refreshProfileSilently());
-    for (const w of d.work()) if (w.onCatchUp) quietly(() => w.onCatchUp?.());
-    quietly(() => d.pulse.check());
+    this._quietly('drain', () => d.sync.drainOnce());
+    this._quietly('readSync', () => this.pullReadCache());
+    this._quietly('profile', () => d.auth.refreshProfileSilently());
+    for (const w of d.work()) if (w.onCatchUp) this._quietly(w.name, () => w.onCatchUp?.());
+    this._quietly('pulse', () => d.pulse.check());
   }
 
   /** A mirror pull followed by a visit-gap refresh; a failed pull skips the refresh. */

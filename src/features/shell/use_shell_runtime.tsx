@@ -52,13 +52,7 @@ function runtimeOf(s: AppServices, push: (path: string) => void): ShellRuntime {
     readSync: s.readSync,
     visitGap: s.visitGap,
     pulse: s.pulse,
-    push: {
-      register: () => s.push.register(),
-      setHandlers: (h) => {
-        s.push.onMessage = h.onMessage;
-        s.push.onRoute = h.onRoute;
-      },
-    },
+    push: s.push,
     auth: s.auth,
     security: s.security,
     lifecycle: s.platform.lifecycle,
@@ -68,6 +62,7 @@ function runtimeOf(s: AppServices, push: (path: string) => void): ShellRuntime {
     isVisitGapNotice,
     pushRoute: push,
     askQuickLogin,
+    errors: s.errors,
   });
 }
 

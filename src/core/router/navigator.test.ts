@@ -245,3 +245,16 @@ describe('Navigator.pushPage', () => {
     expect(a!.route).toBe(b!.route);
   });
 });
+
+describe('Navigator.reachableRoutes', () => {
+  it("lists the fixed routes the redirect lets through and the signed-in role's own tabs", () => {
+    const paths = make().reachableRoutes().map((r) => r.path);
+    expect(paths).toEqual(['/form', '/other', '/thread', '/budgets/new', '/budgets/:id', '/exec', '/exec/master', '/exec/dcr', '/exec/tp', '/exec/account']);
+  });
+
+  it('lists only the entry routes while signed out', () => {
+    const out: AuthState = { kind: 'signedOut', message: null, byAdmin: false, sentBeforeSignOut: 0 };
+    const n = new Navigator({ routes, initialLocation: '/welcome', redirect: (l) => redirect(l, out, open) });
+    expect(n.reachableRoutes().map((r) => r.path)).toEqual(['/welcome']);
+  });
+});

@@ -54,6 +54,8 @@ export interface NavigatorOptions {
   readonly now?: () => number;
   /** System Back with nothing left to pop. */
   readonly onExit?: () => void;
+  /** Hears `handOver`: where the navigator built for the coming change of session should open. */
+  readonly onHandOver?: (location: string) => void;
 }
 
 export const MAX_REDIRECTS = 5;
@@ -184,6 +186,15 @@ export class Navigator {
     this._setStack([...stack.slice(0, -1), entry]);
   }
 
+  /**
+   * Asks the navigator that will follow this one (the session is about to change, e.g. a sign-out)
+   * to open `location` above its start, where the new state allows it. Without a host that builds
+   * navigators, nothing happens.
+   */
+  handOver(location: string): void {
+    if (!this._disposed) this._opts.onHandOver?.(location);
+  }
+
   /** Pops the top page with `value` unless it refuses; true when something was popped. */
   pop(value?: unknown): boolean {
     return this._pop(value, false) === 'popped';
@@ -232,6 +243,17 @@ export class Navigator {
       s?.delete(guard);
       if (s && s.size === 0) this._guards.delete(entryKey);
     };
+  }
+
+  /**
+   * The routes this state may open: the fixed routes the redirect lets through and the tabs of the
+   * shells it does not send elsewhere (a signed-in user's own shell).
+   */
+  reachableRoutes(): AnyRouteDef[] {
+    const open = (path: string) => (this._opts.redirect?.(path) ?? null) === null;
+    const fixed = this._opts.routes.routes.filter((r) => open(r.path));
+    const tabs = this._opts.routes.shells.flatMap((s) => (s.tabs.every((t) => open(t.path)) ? s.tabs : []));
+    return [...fixed, ...tabs];
   }
 
   /** The page that takes Back: the top page, or the visible tab page of the shell on top. */

@@ -1,5 +1,7 @@
 import {
+  Component,
   createContext,
+  Fragment,
   lazy,
   Suspense,
   useCallback,
@@ -13,7 +15,7 @@ import {
   type LazyExoticComponent,
   type ReactNode,
 } from 'react';
-import type { AuthState } from '../auth/auth_state';
+import { AuthSignedOutPlain, type AuthState } from '../auth/auth_state';
 import { tr } from '../i18n/strings';
 import type { AppLifecycle } from '../platform/types';
 import type { Clock } from '../util/clock';
@@ -89,13 +91,82 @@ export function useRefusePop(refuse: boolean, onRefused?: () => void): void {
 
 const lazyScreens = new WeakMap<AnyRouteDef, LazyExoticComponent<ComponentType<ScreenProps<never>>>>();
 
+/** A screen's code could not be fetched (offline, a failed request). */
+export class ScreenLoadError extends Error {
+  constructor(override readonly cause: unknown) {
+    super(cause instanceof Error ? cause.message : String(cause));
+    this.name = 'ScreenLoadError';
+  }
+}
+
 function screenOf(route: AnyRouteDef): LazyExoticComponent<ComponentType<ScreenProps<never>>> {
   let screen = lazyScreens.get(route);
   if (!screen) {
-    screen = lazy(route.load);
+    screen = lazy(() =>
+      route.load().catch((e: unknown) => {
+        // A failed import is not kept: the next attempt fetches again.
+        lazyScreens.delete(route);
+        throw new ScreenLoadError(e);
+      }),
+    );
     lazyScreens.set(route, screen);
   }
   return screen;
+}
+
+/** Fetches the code of every route given in the background; a failure waits for the route to be opened. */
+export async function prefetchScreens(routes: readonly AnyRouteDef[]): Promise<void> {
+  const loads = new Set(routes.map((r) => r.load));
+  await Promise.allSettled([...loads].map((load) => load()));
+}
+
+/** Runs `work` when the browser is idle (soon, where it cannot tell); returns the cancel. */
+function whenIdle(work: () => void, clock: Clock): () => void {
+  const w = globalThis as unknown as {
+    requestIdleCallback?: (cb: () => void, opts?: { timeout: number }) => number;
+    cancelIdleCallback?: (h: number) => void;
+  };
+  if (w.requestIdleCallback && w.cancelIdleCallback) {
+    const h = w.requestIdleCallback(work, { timeout: 5000 });
+    return () => w.cancelIdleCallback?.(h);
+  }
+  const h = clock.setTimeout(work, 1000);
+  return () => clock.clearTimeout(h);
+}
+
+/** The screen's code did not load: a retry button, and a retry by itself when the network returns. */
+function ScreenLoadFailedView({ onRetry }: { onRetry: () => void }) {
+  useEffect(() => {
+    if (typeof window === 'undefined') return undefined;
+    window.addEventListener('online', onRetry);
+    return () => window.removeEventListener('online', onRetry);
+  }, [onRetry]);
+  return (
+    <div role="alert" data-testid="screen-load-failed" style={{ padding: 24, fontFamily: 'inherit', textAlign: 'center' }}>
+      <h1 style={{ fontSize: 20 }}>{tr('router.loadFailed')}</h1>
+      <p>{tr('error.checkConnection')}</p>
+      <button type="button" onClick={onRetry} style={{ font: 'inherit', fontWeight: 700, padding: '10px 24px', borderRadius: 24 }}>
+        {tr('error.retry')}
+      </button>
+    </div>
+  );
+}
+
+/** Catches a screen whose code failed to load; any other failure goes on up. */
+class ScreenLoadBoundary extends Component<{ children: ReactNode }, { failed: ScreenLoadError | null; attempt: number }> {
+  override state = { failed: null as ScreenLoadError | null, attempt: 0 };
+
+  static getDerivedStateFromError(error: unknown): Partial<{ failed: ScreenLoadError | null }> {
+    if (error instanceof ScreenLoadError) return { failed: error };
+    throw error;
+  }
+
+  private readonly _retry = () => this.setState((s) => ({ failed: null, attempt: s.attempt + 1 }));
+
+  override render() {
+    if (this.state.failed) return <ScreenLoadFailedView onRetry={this._retry} />;
+    return <Fragment key={this.state.attempt}>{this.props.children}</Fragment>;
+  }
 }
 
 const layerShown: CSSProperties = {
@@ -135,23 +206,38 @@ function NotFoundView({ entry }: { entry: PageEntry }) {
   );
 }
 
+/** The route's lazy screen, made anew on a retry after its code failed to load. */
+function RouteScreen({ route, args }: { route: AnyRouteDef; args: unknown }) {
+  const Screen = screenOf(route);
+  return <Screen args={args as never} />;
+}
+
 function PageView({ entry, active, wrap: Wrap }: { entry: PageEntry; active: boolean; wrap?: ComponentType<{ children: ReactNode }> }) {
   const info = useMemo(() => ({ entry, active }), [entry, active]);
-  let body: ReactNode;
-  if (entry.route) {
-    const Screen = screenOf(entry.route);
-    body = <Screen args={entry.args as never} />;
-  } else {
-    body = <NotFoundView entry={entry} />;
-  }
+  const body = entry.route ? null : <NotFoundView entry={entry} />;
   // The wrapper stands outside the suspense, so a tab page still loading is already guarded.
-  const loading = <Suspense fallback={null}>{body}</Suspense>;
+  const loading = (
+    <ScreenLoadBoundary>
+      <Suspense fallback={null}>{entry.route ? <RouteScreen route={entry.route} args={entry.args} /> : body}</Suspense>
+    </ScreenLoadBoundary>
+  );
   return <EntryContext.Provider value={info}>{Wrap ? <Wrap>{loading}</Wrap> : loading}</EntryContext.Provider>;
 }
 
-function ShellView({ entry, active, table, nav }: { entry: ShellEntry; active: boolean; table: RouteTable; nav: Navigator }) {
+const prefetched = new WeakSet<Navigator>();
+
+function ShellView({ entry, active, table, nav, clock }: { entry: ShellEntry; active: boolean; table: RouteTable; nav: Navigator; clock: Clock }) {
   const Frame = table.frame;
   const goBranch = useCallback((i: number) => nav.goBranch(i), [nav]);
+  // Once a shell is drawn, the code of every screen its user may open is fetched while the phone is
+  // idle, so that they open offline too.
+  useEffect(() => {
+    if (prefetched.has(nav)) return undefined;
+    return whenIdle(() => {
+      prefetched.add(nav);
+      void prefetchScreens(nav.reachableRoutes());
+    }, clock);
+  }, [nav, clock]);
   return (
     <Frame shell={entry.shell} index={entry.index} goBranch={goBranch}>
       {entry.branches.map((b, i) =>
@@ -168,7 +254,7 @@ function ShellView({ entry, active, table, nav }: { entry: ShellEntry; active: b
 const rootStyle: CSSProperties = { position: 'fixed', inset: 0, overflow: 'hidden' };
 
 /** Renders a navigator's root stack: every entry stays mounted, only the top one is on show. */
-export function NavigatorView({ navigator, table }: { navigator: Navigator; table: RouteTable }) {
+export function NavigatorView({ navigator, table, clock }: { navigator: Navigator; table: RouteTable; clock: Clock }) {
   const state = useSyncExternalStore(navigator.store.subscribe, navigator.store.getState);
   const last = state.stack.length - 1;
   return (
@@ -179,7 +265,7 @@ export function NavigatorView({ navigator, table }: { navigator: Navigator; tabl
             {e.kind === 'page' ? (
               <PageView entry={e} active={i === last} />
             ) : (
-              <ShellView entry={e} active={i === last} table={table} nav={navigator} />
+              <ShellView entry={e} active={i === last} table={table} nav={navigator} clock={clock} />
             )}
           </Layer>
         ))}
@@ -238,17 +324,23 @@ function openAbove(navigator: Navigator, location: string, redirectOf: (l: strin
 }
 
 /**
- * Builds a new navigator whenever the session state or the gate pair changes and shows it,
+ * Builds a new navigator whenever the session (signed in, locked, signed out, unknown) or the gate
+ * pair changes and shows it,
  * remounting everything below. Each new navigator starts at "/splash", except that the page's
  * own location (a reload or a deep link) is carried over while start-up is still settling: once the
  * gate has settled it is opened above the state's start, by every navigator until one is built with
  * a known session and a settled gate.
  */
 export function RouterHost(props: RouterHostProps) {
-  const { authState, gate, table, clock, lifecycle, initialLocation, browserHistory = true, onNavigator, redrawKey = 0 } = props;
+  const { gate, table, clock, lifecycle, initialLocation, browserHistory = true, onNavigator, redrawKey = 0 } = props;
   const { required, settled } = gate;
+  // Every signed-out state routes alike: a refused or failed sign-in (a new message on the signed-out
+  // state) is no change of session and keeps the navigator, so the user stays on the sign-in screen.
+  const authState = props.authState.kind === 'signedOut' ? AuthSignedOutPlain : props.authState;
   const start = useRef<string | null | undefined>(undefined);
   if (start.current === undefined) start.current = startLocationOf(initialLocation ?? pageLocation());
+  // Where the navigator of the next session state opens, as the one on show asked (`handOver`).
+  const handedOver = useRef<string | null>(null);
 
   // Only a change of the session state or of the gate pair builds a new navigator: any other render
   // (a redraw, a new queued count above) keeps the one on show with its stack.
@@ -260,9 +352,14 @@ export function RouterHost(props: RouterHostProps) {
       redirect: (l) => redirect(l, authState, pair),
       now: () => clock.now(),
       onExit: () => void lifecycle.exitApp(),
+      onHandOver: (l) => void (handedOver.current = l),
     });
+    const redirectOf = (l: string) => redirect(l, authState, pair);
+    const asked = handedOver.current;
+    handedOver.current = null;
     // The splash stays until the gate has settled, even when the session is already known.
-    if (settled && start.current) openAbove(navigator, start.current, (l) => redirect(l, authState, pair));
+    if (settled && start.current) openAbove(navigator, start.current, redirectOf);
+    else if (settled && asked !== null && redirectOf(asked) === null) openAbove(navigator, asked, redirectOf);
     return { navigator, startConsumed: settled && authState.kind !== 'unknown' };
   }, [authState, required, settled, table, clock, lifecycle]);
   const { navigator, startConsumed } = built;
@@ -287,5 +384,5 @@ export function RouterHost(props: RouterHostProps) {
   useEffect(() => onNavigator?.(navigator), [onNavigator, navigator]);
   useEffect(() => (browserHistory ? attachBrowserHistory(navigator) : undefined), [browserHistory, navigator]);
 
-  return <NavigatorView key={`${navigator.id}.${redrawKey}`} navigator={navigator} table={table} />;
+  return <NavigatorView key={`${navigator.id}.${redrawKey}`} navigator={navigator} table={table} clock={clock} />;
 }

@@ -19,6 +19,8 @@ export interface AuthNav {
   go(path: string): void;
   push(path: string): unknown;
   pop(value?: unknown): void;
+  /** Where the navigator of the coming session state opens (the router's navigator has it). */
+  handOver?(path: string): void;
 }
 
 export interface AuthScreenDeps {

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { tr } from '../../core/i18n/strings';
 import type { AuthState } from '../../core/auth/auth_state';
 import { LoginScreen } from './login_screen';
 import { canSubmitSignIn, forgotPasswordUrl } from './login_rules';
@@ -49,17 +50,19 @@ const loginButton = () => screen.getByRole('button', { name: 'auth.login' });
 
 describe('LoginScreen', () => {
   it.each([
-    ['   ', 'secret'],
-    ['exec@demo.test', ''],
-  ])('does nothing for e-mail %j and password %j', async (email, pw) => {
+    ['   ', 'secret', ['auth.emailMissing']],
+    ['exec@demo.test', '', ['auth.passwordMissing']],
+    ['', '', ['auth.emailMissing', 'auth.passwordMissing']],
+  ])('sends nothing for e-mail %j and password %j, and names the missing fields', async (email, pw, missing) => {
     const { deps, mount } = fakeAuthDeps(signedOut());
     mount(<LoginScreen />);
     fill(email, pw);
+    expect(screen.queryByRole('alert')).toBeNull();
     fireEvent.click(loginButton());
     await act(async () => {});
     expect(deps.auth.signIn).not.toHaveBeenCalled();
     expect(deps.security.setRememberMe).not.toHaveBeenCalled();
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryAllByRole('alert').map((e) => e.textContent)).toEqual(missing.map((k) => tr(k)));
   });
 
   it('stores remember-me first, signs in with the trimmed e-mail, and starts nothing while busy', async () => {

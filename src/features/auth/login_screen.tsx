@@ -33,6 +33,15 @@ function Label({ children, htmlFor }: { children: string; htmlFor: string }) {
   );
 }
 
+/** The note under a field left empty. */
+function FieldMissing({ id, text }: { id: string; text: string }) {
+  return (
+    <Typography id={id} role="alert" sx={{ fontSize: 12, fontWeight: 600, color: '#B91C1C', mt: 0.5 }}>
+      {text}
+    </Typography>
+  );
+}
+
 /**
  * Route "/login". Online only: the sign-in needs the server, and a failure (offline included)
  * comes back as the signed-out state's message. The router leaves the screen on success.
@@ -47,6 +56,7 @@ export function LoginScreen() {
   const [hidden, setHidden] = useState(true);
   const [remember, setRemember] = useState(true);
   const [failure, setFailure] = useState<string | null>(null);
+  const [missing, setMissing] = useState({ email: false, password: false });
   const [dialogOpen, setDialogOpen] = useState(false);
   const adminNoticeShown = useRef(false);
   const busyRef = useRef(false);
@@ -78,15 +88,25 @@ export function LoginScreen() {
   }, [byAdmin]);
 
   const submit = async () => {
-    if (busyRef.current || !canSubmitSignIn(email, password)) return;
+    if (busyRef.current) return;
+    if (!canSubmitSignIn(email, password)) {
+      setMissing({ email: email.trim() === '', password: password === '' });
+      return;
+    }
+    setMissing({ email: false, password: false });
     busyRef.current = true;
     setBusy(true);
     setFailure(null);
     try {
       await deps.security.setRememberMe(remember).catch(() => {});
       await deps.auth.signIn(email.trim(), password);
+      // A refused sign-in leaves the state signed out with its message; the e-mail stays for the next try.
+      if (mounted.current && deps.authState.get().kind !== 'signedIn') setPassword('');
     } catch (e) {
-      if (mounted.current) setFailure(friendlyError(e));
+      if (mounted.current) {
+        setFailure(friendlyError(e));
+        setPassword('');
+      }
     } finally {
       busyRef.current = false;
       if (mounted.current) setBusy(false);
@@ -146,6 +166,7 @@ export function LoginScreen() {
             icon={MailOutlineRounded}
             keyboard="email"
           />
+          {missing.email && email.trim() === '' ? <FieldMissing id="login-email-missing" text={tr('auth.emailMissing')} /> : null}
           <Label htmlFor="login-password">{tr('auth.password')}</Label>
           <CoralField
             id="login-password"
@@ -166,6 +187,7 @@ export function LoginScreen() {
               </IconButton>
             }
           />
+          {missing.password && password === '' ? <FieldMissing id="login-password-missing" text={tr('auth.passwordMissing')} /> : null}
           <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mt: 1.5 }}>
             <FormControlLabel
               control={

@@ -61,6 +61,8 @@ export function UnlockScreen() {
   };
 
   const signInWithPassword = async () => {
+    // Signing out builds a new navigator; it opens the sign-in screen as this one asks.
+    nav.handOver?.('/login');
     await deps.auth.signOut().catch(() => {});
     if (mounted.current) nav.go('/login');
   };

@@ -52,6 +52,9 @@ export interface AppWindow {
   kestoraNavigator: {
     push(path: string, extra?: unknown): Promise<unknown>;
     pushPage(load: () => Promise<{ default: () => unknown }>, args: unknown): Promise<unknown>;
+    pop(value?: unknown): boolean;
+    reachableRoutes(): { path: string }[];
+    screensFetched: Promise<void> | null;
     location: string;
   };
 }

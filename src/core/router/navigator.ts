@@ -256,6 +256,19 @@ export class Navigator {
     return [...fixed, ...tabs];
   }
 
+  private _screensFetched: Promise<void> | null = null;
+
+  /** The background fetch of the reachable screens' code, once it has started; null before. */
+  get screensFetched(): Promise<void> | null {
+    return this._screensFetched;
+  }
+
+  /** Starts `fetch` on the reachable routes once per navigator; later calls get the same run. */
+  fetchScreens(fetch: (routes: readonly AnyRouteDef[]) => Promise<void>): Promise<void> {
+    this._screensFetched ??= fetch(this.reachableRoutes());
+    return this._screensFetched;
+  }
+
   /** The page that takes Back: the top page, or the visible tab page of the shell on top. */
   visiblePage(): PageEntry | null {
     const top = this.state.stack[this.state.stack.length - 1];

@@ -104,8 +104,6 @@ function screenOf(route: AnyRouteDef): LazyExoticComponent<ComponentType<ScreenP
   if (!screen) {
     screen = lazy(() =>
       route.load().catch((e: unknown) => {
-        // A failed import is not kept: the next attempt fetches again.
-        lazyScreens.delete(route);
         throw new ScreenLoadError(e);
       }),
     );
@@ -153,7 +151,7 @@ function ScreenLoadFailedView({ onRetry }: { onRetry: () => void }) {
 }
 
 /** Catches a screen whose code failed to load; any other failure goes on up. */
-class ScreenLoadBoundary extends Component<{ children: ReactNode }, { failed: ScreenLoadError | null; attempt: number }> {
+class ScreenLoadBoundary extends Component<{ route: AnyRouteDef | null; children: ReactNode }, { failed: ScreenLoadError | null; attempt: number }> {
   override state = { failed: null as ScreenLoadError | null, attempt: 0 };
 
   static getDerivedStateFromError(error: unknown): Partial<{ failed: ScreenLoadError | null }> {
@@ -161,7 +159,11 @@ class ScreenLoadBoundary extends Component<{ children: ReactNode }, { failed: Sc
     throw error;
   }
 
-  private readonly _retry = () => this.setState((s) => ({ failed: null, attempt: s.attempt + 1 }));
+  // A lazy screen keeps its failure: a retry makes a new one, which fetches the code again.
+  private readonly _retry = () => {
+    if (this.props.route) lazyScreens.delete(this.props.route);
+    this.setState((s) => ({ failed: null, attempt: s.attempt + 1 }));
+  };
 
   override render() {
     if (this.state.failed) return <ScreenLoadFailedView onRetry={this._retry} />;
@@ -217,14 +219,12 @@ function PageView({ entry, active, wrap: Wrap }: { entry: PageEntry; active: boo
   const body = entry.route ? null : <NotFoundView entry={entry} />;
   // The wrapper stands outside the suspense, so a tab page still loading is already guarded.
   const loading = (
-    <ScreenLoadBoundary>
+    <ScreenLoadBoundary route={entry.route}>
       <Suspense fallback={null}>{entry.route ? <RouteScreen route={entry.route} args={entry.args} /> : body}</Suspense>
     </ScreenLoadBoundary>
   );
   return <EntryContext.Provider value={info}>{Wrap ? <Wrap>{loading}</Wrap> : loading}</EntryContext.Provider>;
 }
-
-const prefetched = new WeakSet<Navigator>();
 
 function ShellView({ entry, active, table, nav, clock }: { entry: ShellEntry; active: boolean; table: RouteTable; nav: Navigator; clock: Clock }) {
   const Frame = table.frame;
@@ -232,11 +232,8 @@ function ShellView({ entry, active, table, nav, clock }: { entry: ShellEntry; ac
   // Once a shell is drawn, the code of every screen its user may open is fetched while the phone is
   // idle, so that they open offline too.
   useEffect(() => {
-    if (prefetched.has(nav)) return undefined;
-    return whenIdle(() => {
-      prefetched.add(nav);
-      void prefetchScreens(nav.reachableRoutes());
-    }, clock);
+    if (nav.screensFetched) return undefined;
+    return whenIdle(() => void nav.fetchScreens(prefetchScreens), clock);
   }, [nav, clock]);
   return (
     <Frame shell={entry.shell} index={entry.index} goBranch={goBranch}>

@@ -134,6 +134,13 @@ describe('ShellRuntime', () => {
     expect(s.count('drain')).toBe(catchUps);
   });
 
+  it('a network known at the start catches up without pulling, pulsing or reading the profile a second time', async () => {
+    const s = setup({ online: true });
+    s.rt.start();
+    await flush();
+    expect([s.count('drain'), s.count('precall.catchUp'), s.count('pull'), s.count('visitGap'), s.count('pulse'), s.count('profile')]).toEqual([1, 1, 1, 1, 1, 0]);
+  });
+
   it('only the first shell to hear the network takes its first report for the network coming back', async () => {
     const s = setup({ online: true });
     s.rt.start();

@@ -101,7 +101,9 @@ export class ShellRuntime {
     let previous = d.connectivity.online;
     if (previous !== null && !heardFirstReport.has(d.connectivity)) {
       heardFirstReport.add(d.connectivity);
-      if (previous) this._quietly('catchUp', () => this.syncNow());
+      // The start has just pulled, pulsed and drained, and the session's profile was read moments ago:
+      // the catch-up adds only what the start does not do.
+      if (previous) this._quietly('catchUp', () => this._catchUpAfterStart());
     }
     this._unsubs.push(d.connectivity.subscribe((online) => {
       heardFirstReport.add(d.connectivity);
@@ -118,6 +120,12 @@ export class ShellRuntime {
     this._pulseTimer = null;
     for (const u of this._unsubs) u();
     this._unsubs = [];
+  }
+
+  private _catchUpAfterStart(): void {
+    const d = this._d;
+    this._quietly('drain', () => d.sync.drainOnce());
+    for (const w of d.work()) if (w.onCatchUp) this._quietly(w.name, () => w.onCatchUp?.());
   }
 
   /** The catch-up: none of its steps waits for another. */

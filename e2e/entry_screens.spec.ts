@@ -151,7 +151,7 @@ test.describe('entry screens', () => {
     expect((await rec(page)).nav).toEqual(['go /unlock', 'go /login']);
   });
 
-  test('sign-in: blank fields do nothing, a refused sign-in shows the message, the e-mail is trimmed', async ({ page }) => {
+  test('sign-in: blank fields are named and nothing is sent, a refused sign-in shows the message, the e-mail is trimmed', async ({ page }) => {
     await mountAuth(page, 'login', { state: signedOut(), holdSignIn: true });
     const email = page.getByRole('textbox', { name: 'Email' });
     const password = page.getByLabel('Password', { exact: true });
@@ -159,7 +159,7 @@ test.describe('entry screens', () => {
     await password.fill('secret');
     await page.getByRole('button', { name: 'Login' }).click();
     expect((await rec(page)).signIns).toEqual([]);
-    await expect(page.getByRole('alert')).toHaveCount(0);
+    await expect(page.getByRole('alert')).toHaveText('Enter your email.');
 
     await email.fill('  rohan@velmora.demo ');
     await password.fill('wrong');
@@ -168,6 +168,7 @@ test.describe('entry screens', () => {
     await page.evaluate(() => (window as unknown as KWin).kestora!.entry!.releaseSignIn());
     await expect(page.getByRole('alert')).toHaveText('Invalid e-mail or password.');
     await expect(email).toHaveValue('  rohan@velmora.demo ');
+    await expect(password).toHaveValue('');
     expect((await rec(page)).signIns).toEqual([['rohan@velmora.demo', 'wrong']]);
 
     await page.getByRole('button', { name: 'Show password' }).click();

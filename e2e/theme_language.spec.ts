@@ -37,13 +37,13 @@ const redraws: { what: string; apply: () => Promise<unknown> }[] = [
 for (const { what, apply } of redraws) {
   test(`a ${what} change redraws the page on show and keeps the navigation stack below it`, async ({ page }) => {
     await page.route('**/api/v1/me/language', (r) => r.fulfill({ json: { code: 200, success: true, message: '', data: {} } }));
-    // The profile's own palette wins when it is read: once at sign-in, once by the shell's first catch-up.
+    // The profile's own palette wins when it is read: once, at sign-in (the shell's start reads it no more).
     let profileReads = 0;
     page.on('response', (r) => {
       if (new URL(r.url()).pathname === '/api/v1/me') profileReads += 1;
     });
     await signInAs(page, 'executive');
-    await expect.poll(() => profileReads).toBe(2);
+    await expect.poll(() => profileReads).toBe(1);
     await tabBar(page).getByRole('button', { name: 'Master' }).click();
     await expect(pageTitle(page, 'Master')).toBeVisible();
     await pushPage(page, '/account/appearance');

@@ -134,7 +134,8 @@ function FrameWithDeps({ services, redrawKey }: { services: AppServices; redrawK
   // Sheets belong to the navigator that opened them.
   useEffect(() => dismissAllSheets(), [authState, gatePair]);
 
-  const activity = useMemo(() => ({ queuedCount, syncNow: () => {} }), [queuedCount]);
+  // "Sync now" is the shell's own catch-up (its periodic work), not the frame's.
+  const activity = useMemo(() => ({ queuedCount }), [queuedCount]);
 
   return (
     <AuthDepsProvider value={authDeps}>

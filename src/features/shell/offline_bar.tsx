@@ -11,7 +11,8 @@ export interface OfflineBarProps {
   readonly online: boolean;
   /** Queued outbox rows. */
   readonly count: number;
-  readonly onSyncNow: () => void;
+  /** The catch-up behind "Sync now"; without it the bar only informs. */
+  readonly onSyncNow?: () => void;
 }
 
 /** The text the bar shows for its values. */
@@ -44,7 +45,7 @@ export function OfflineBar({ online, count, onSyncNow }: OfflineBarProps) {
       <Typography variant="body2" sx={{ flex: 1, color: '#fff' }}>
         {offlineBarText(online, count)}
       </Typography>
-      {online && count > 0 ? (
+      {online && count > 0 && onSyncNow ? (
         <Button size="small" onClick={onSyncNow} sx={{ color: '#fff', minWidth: 0, py: 0 }}>
           {tr('shell.syncNow')}
         </Button>

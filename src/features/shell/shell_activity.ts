@@ -4,10 +4,11 @@ import { createContext, useContext } from 'react';
 export interface ShellActivity {
   /** Queued outbox rows, 0 while unknown. */
   readonly queuedCount: number;
-  readonly syncNow: () => void;
+  /** The catch-up, where the surrounding view has one (the shell's own work gives it otherwise). */
+  readonly syncNow?: () => void;
 }
 
-const idle: ShellActivity = { queuedCount: 0, syncNow: () => {} };
+const idle: ShellActivity = { queuedCount: 0 };
 
 const Ctx = createContext<ShellActivity>(idle);
 export const ShellActivityProvider = Ctx.Provider;

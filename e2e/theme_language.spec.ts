@@ -30,11 +30,11 @@ test('a palette applied at run time recolours the page without a reload and is r
 });
 
 const redraws: { what: string; apply: () => Promise<unknown> }[] = [
-  { what: 'palette', apply: () => (window as unknown as AppWindow).kestoraApp.theme.apply('plum') },
-  { what: 'language', apply: () => (window as unknown as AppWindow).kestoraApp.language.apply('hi') },
+  { what: 'palette', apply: () => (window as unknown as AppWindow).kestoraApp.theme.apply('plum'), appearance: 'Appearance', master: 'Master' },
+  { what: 'language', apply: () => (window as unknown as AppWindow).kestoraApp.language.apply('hi'), appearance: 'रूप-रंग', master: 'मास्टर' },
 ];
 
-for (const { what, apply } of redraws) {
+for (const { what, apply, appearance, master } of redraws) {
   test(`a ${what} change redraws the page on show and keeps the navigation stack below it`, async ({ page }) => {
     await page.route('**/api/v1/me/language', (r) => r.fulfill({ json: { code: 200, success: true, message: '', data: {} } }));
     // The profile's own palette wins when it is read: once, at sign-in (the shell's start reads it no more).
@@ -54,12 +54,13 @@ for (const { what, apply } of redraws) {
     await expect(page).toHaveURL(/\/account\/appearance$/);
     if (what === 'palette') await expect.poll(() => bodyBackground(page)).toBe('rgb(249, 245, 248)');
     else await expect(page.locator('html')).toHaveAttribute('lang', /^hi/);
-    await expect(pageTitle(page, 'Appearance')).toBeVisible();
+    // the page on show is drawn again in the new palette or language
+    await expect(pageTitle(page, appearance)).toBeVisible();
     expect(await stillMarked(page)).toBe(true);
 
     // the page still lies above the shell, on the tab it was opened from
     await page.goBack();
-    await expect(pageTitle(page, 'Master')).toBeVisible();
+    await expect(pageTitle(page, master)).toBeVisible();
     await expect(page).toHaveURL(/\/exec\/master$/);
     await expect(tabBar(page).getByRole('button')).toHaveCount(5);
   });

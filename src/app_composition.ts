@@ -31,6 +31,7 @@ import { readSyncServiceProvider } from './core/sync/read_sync';
 import { createSyncService } from './core/sync/sync_service_provider';
 import { sessionOwner } from './core/sync/owner';
 import type { SyncService } from './core/sync/sync_service';
+import { registerTpPulse } from './features/tp';
 
 /**
  * The phone's push service. A test build has the scriptable fake on `window.kestoraPush`, so browser
@@ -109,6 +110,7 @@ export async function composeApp(opts: CompositionOptions = {}): Promise<AppServ
   const queryClient = new QueryClient({
     defaultOptions: { queries: { retry: false, refetchOnWindowFocus: false } },
   });
+  registerTpPulse(pulse, queryClient);
 
   return {
     platform, clock, db, api, auth, security, theme, language, gate, appBuild, appUpdate, queryClient, bases,

@@ -457,6 +457,13 @@ function write(ctx: ServerContext, req: FastifyRequest, reply: FastifyReply, wor
 export const tourProgramRoutes: RouteArea = {
   name: 'tour_programs',
   register(app, ctx) {
+    // A request without a body (the submit) may still carry a form content type from the client's HTTP stack.
+    if (!app.hasContentTypeParser('application/x-www-form-urlencoded')) {
+      app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+        if (body === '') done(null, undefined);
+        else done(new ApiError(415, 'Send the body as JSON.'), undefined);
+      });
+    }
     app.get('/api/v1/tour-programs', async (req) => {
       const q = (req.query ?? {}) as Query;
       const { month, year } = monthYearQuery(q, 'tp_month', 'tp_year', false);

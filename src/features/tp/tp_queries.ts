@@ -58,12 +58,16 @@ export function useTpOwner(): TpOwner | null {
 
 // ---- hooks ----
 
+// The query functions take the offline branch themselves (mirror, kept copy, empty list), so they run offline too.
+const ALWAYS = { networkMode: 'always' } as const;
+
 /** The programme of a month: the own one (offline from the mirror), or the scope's colleague's (online only). */
 export function useTourProgram(month: number, year: number) {
   const s = useTpServices();
   const owner = useTpOwner();
   const me = s.userId();
   return useQuery({
+    ...ALWAYS,
     queryKey: tpKeys.programme(month, year, owner?.userId ?? me),
     queryFn: () => (owner ? tourProgramOf(s.api, owner.userId, month, year) : ownTourProgram(s.api, s, me, month, year)),
   });
@@ -72,41 +76,41 @@ export function useTourProgram(month: number, year: number) {
 export function useAreas() {
   const s = useTpServices();
   const owner = useTpOwner()?.userId ?? null;
-  return useQuery({ queryKey: tpKeys.areas(owner ?? s.userId()), queryFn: () => areasOf(s.api, owner) });
+  return useQuery({ ...ALWAYS, queryKey: tpKeys.areas(owner ?? s.userId()), queryFn: () => areasOf(s.api, owner) });
 }
 
 export function useAreaClients(areaId: number) {
   const s = useTpServices();
   const owner = useTpOwner()?.userId ?? null;
-  return useQuery({ queryKey: tpKeys.areaClients(areaId, owner ?? s.userId()), queryFn: () => areaCustomersOf(s.api, s, areaId, owner) });
+  return useQuery({ ...ALWAYS, queryKey: tpKeys.areaClients(areaId, owner ?? s.userId()), queryFn: () => areaCustomersOf(s.api, s, areaId, owner) });
 }
 
 export function useTpRules() {
   const s = useTpServices();
-  return useQuery({ queryKey: tpKeys.rules(), queryFn: () => tpRulesOf(s.api, s) });
+  return useQuery({ ...ALWAYS, queryKey: tpKeys.rules(), queryFn: () => tpRulesOf(s.api, s) });
 }
 
 /** The signed-in user's own deadline status of a month. */
 export function useTpDeadline(month: number, year: number) {
   const s = useTpServices();
-  return useQuery({ queryKey: tpKeys.deadline(month, year, s.userId()), queryFn: () => tpDeadlineOf(s.api, month, year) });
+  return useQuery({ ...ALWAYS, queryKey: tpKeys.deadline(month, year, s.userId()), queryFn: () => tpDeadlineOf(s.api, month, year) });
 }
 
 export function useTpRoutes() {
   const s = useTpServices();
-  return useQuery({ queryKey: tpKeys.routes(), queryFn: () => tpRoutesOf(s.api) });
+  return useQuery({ ...ALWAYS, queryKey: tpKeys.routes(), queryFn: () => tpRoutesOf(s.api) });
 }
 
 export function useTpJointPartners(date: string) {
   const s = useTpServices();
   const owner = useTpOwner()?.userId ?? null;
-  return useQuery({ queryKey: tpKeys.jointPartners(date, owner ?? s.userId()), queryFn: () => jointPartnersOf(s.api, date, { userId: owner }) });
+  return useQuery({ ...ALWAYS, queryKey: tpKeys.jointPartners(date, owner ?? s.userId()), queryFn: () => jointPartnersOf(s.api, date, { userId: owner }) });
 }
 
 export function useTpJointMonth(month: number, year: number) {
   const s = useTpServices();
   const owner = useTpOwner()?.userId ?? null;
-  return useQuery({ queryKey: tpKeys.jointMonth(month, year, owner ?? s.userId()), queryFn: () => jointMonthOf(s.api, month, year, { userId: owner }) });
+  return useQuery({ ...ALWAYS, queryKey: tpKeys.jointMonth(month, year, owner ?? s.userId()), queryFn: () => jointMonthOf(s.api, month, year, { userId: owner }) });
 }
 
 // ---- refreshing ----

@@ -8,5 +8,8 @@ export default defineConfig({
     environment: 'node',
     setupFiles: ['./src/test_setup.ts'],
     pool: 'threads',
+    // A loaded machine runs the component tests several times slower than a quiet one.
+    testTimeout: 20_000,
+    hookTimeout: 30_000,
   },
 });

@@ -21,6 +21,10 @@ import { trackingRoutes } from './routes/tracking.ts';
 import { visitDetailRoutes } from './routes/visit_details.ts';
 import { updateRoutes } from './routes/update.ts';
 import { visitGapRoutes } from './routes/visit_gap.ts';
+import { tourProgramRoutes, tourProgramTestControls } from './routes/tour_programs.ts';
+import { areaRoutes } from './routes/areas.ts';
+import { tpRouteRoutes } from './routes/tp_routes.ts';
+import { configRoutes } from './routes/config.ts';
 import { createSchema } from './schema.ts';
 import { applyDemoSignIns, ensureTourPlans, seedDefaultCompany } from './seed/default_company.ts';
 import { loadSettings, type Settings } from './settings.ts';
@@ -36,6 +40,7 @@ const areas: RouteArea[] = [authRoutes, meRoutes, updateRoutes, syncPullRoutes, 
   pulseRoutes,
   trackingRoutes,
   notificationRoutes,
+  tourProgramRoutes, areaRoutes, tpRouteRoutes, configRoutes,
 ];
 
 /** API paths answered without a signed-in user (the version check runs before sign-in). */
@@ -145,7 +150,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   });
 
   for (const area of areas) await area.register(app, ctx);
-  if (testControls) await testControlRoutes.register(app, ctx);
+  if (testControls) for (const area of [testControlRoutes, tourProgramTestControls]) await area.register(app, ctx);
 
   const indexFile = path.join(staticRoot, 'index.html');
   if (existsSync(staticRoot)) {

@@ -152,6 +152,9 @@ CREATE TABLE IF NOT EXISTS tour_plans (
   user_id INTEGER NOT NULL REFERENCES users(id),
   month TEXT NOT NULL,
   status TEXT NOT NULL DEFAULT 'Approved',
+  remarks TEXT,
+  is_unlocked INTEGER NOT NULL DEFAULT 0,
+  gap_warnings_json TEXT NOT NULL DEFAULT '[]',
   submitted_at INTEGER,
   approved_by INTEGER REFERENCES users(id),
   approved_at INTEGER,
@@ -165,7 +168,6 @@ CREATE TABLE IF NOT EXISTS tour_plan_days (
   user_id INTEGER NOT NULL REFERENCES users(id),
   plan_date TEXT NOT NULL,
   activity TEXT NOT NULL,
-  area_id INTEGER REFERENCES areas(id),
   joint_with_user_id INTEGER REFERENCES users(id),
   note TEXT,
   updated_at INTEGER NOT NULL,
@@ -173,6 +175,58 @@ CREATE TABLE IF NOT EXISTS tour_plan_days (
   UNIQUE (user_id, plan_date)
 );
 CREATE INDEX IF NOT EXISTS tour_plan_days_plan ON tour_plan_days(tour_plan_id);
+-- Tour programmes: a day's areas and customers in the order chosen, routes, and the company's planning rules.
+CREATE TABLE IF NOT EXISTS tour_plan_day_areas (
+  day_id INTEGER NOT NULL REFERENCES tour_plan_days(id) ON DELETE CASCADE,
+  position INTEGER NOT NULL,
+  area_id INTEGER NOT NULL REFERENCES areas(id),
+  PRIMARY KEY (day_id, position)
+);
+CREATE TABLE IF NOT EXISTS tour_plan_day_clients (
+  day_id INTEGER NOT NULL REFERENCES tour_plan_days(id) ON DELETE CASCADE,
+  position INTEGER NOT NULL,
+  client_id INTEGER NOT NULL REFERENCES clients(id),
+  PRIMARY KEY (day_id, position)
+);
+CREATE TABLE IF NOT EXISTS tp_routes (
+  id INTEGER PRIMARY KEY,
+  tenant_id INTEGER NOT NULL REFERENCES tenants(id),
+  name TEXT NOT NULL,
+  is_active INTEGER NOT NULL DEFAULT 1,
+  updated_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS tp_route_areas (
+  route_id INTEGER NOT NULL REFERENCES tp_routes(id) ON DELETE CASCADE,
+  position INTEGER NOT NULL,
+  area_id INTEGER NOT NULL REFERENCES areas(id),
+  PRIMARY KEY (route_id, position)
+);
+-- deadline_day: the day of the month before by which a month's programme is due; grace_days: a newcomer's days to plan.
+CREATE TABLE IF NOT EXISTS tp_settings (
+  tenant_id INTEGER PRIMARY KEY REFERENCES tenants(id),
+  require_area INTEGER NOT NULL DEFAULT 1,
+  require_client INTEGER NOT NULL DEFAULT 0,
+  deadline_day INTEGER NOT NULL DEFAULT 25,
+  grace_days INTEGER NOT NULL DEFAULT 10
+);
+CREATE TABLE IF NOT EXISTS tp_user_terms (
+  user_id INTEGER PRIMARY KEY REFERENCES users(id),
+  joined_on TEXT
+);
+-- Late planning opened for one user and month, until a date.
+CREATE TABLE IF NOT EXISTS tp_month_unlocks (
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  month TEXT NOT NULL,
+  open_until TEXT NOT NULL,
+  PRIMARY KEY (user_id, month)
+);
+-- A deadline status set by a test control: its keys replace the computed ones.
+CREATE TABLE IF NOT EXISTS tp_deadline_overrides (
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  month TEXT NOT NULL,
+  status_json TEXT NOT NULL,
+  PRIMARY KEY (user_id, month)
+);
 CREATE TABLE IF NOT EXISTS devices (
   id INTEGER PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id),

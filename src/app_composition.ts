@@ -27,6 +27,7 @@ import { ReadSyncService, scopeFromAuth } from './core/sync/read_sync';
 import { createSyncService } from './core/sync/sync_service_provider';
 import { sessionOwner } from './core/sync/owner';
 import type { SyncService } from './core/sync/sync_service';
+import { registerTpPulse } from './features/tp';
 
 /**
  * What a caller may give instead of the built service: tests and the harness pass fakes (a fake
@@ -119,6 +120,7 @@ export async function composeApp(over: CompositionOverrides = {}): Promise<AppSe
   const queryClient = over.queryClient ?? new QueryClient({
     defaultOptions: { queries: { retry: false, refetchOnWindowFocus: false } },
   });
+  registerTpPulse(pulse, queryClient);
 
   return {
     platform, clock, db, api, auth, security, theme, language, gate, appBuild, appUpdate, queryClient, bases, errors,

@@ -3,4 +3,4 @@ import * as db from './db_bench.mjs';
 import * as readSync from './read_sync_bench.mjs';
 import * as sync from './sync_bench.mjs';
 
-export const modules = [db, readSync, sync];
+export const modules = [db, readSync, sync, await import('./tp_bench.mjs')];

@@ -3,6 +3,7 @@ import { currentUser } from '../auth.ts';
 import type { RouteArea } from '../context.ts';
 import type { SqlParam } from '../db.ts';
 import { ApiError, ok, okPage, readPaging } from '../envelope.ts';
+import { ownerFrom, queryText } from './tp_common.ts';
 
 type Query = Record<string, unknown>;
 
@@ -52,12 +53,20 @@ export const clientRoutes: RouteArea = {
       const u = currentUser(req);
       const q = (req.query ?? {}) as Query;
       const paging = readPaging(q, { pageSize: 20, maxPageSize: 500 });
+      // "for_user_id" reads another user's areas, within the caller's reach.
+      const ownerId = ownerFrom(ctx.db, u, q, 'for_user_id');
       const where: string[] = ['c.tenant_id = ?', 'c.deleted = 0'];
       const params: SqlParam[] = [u.tenantId];
       // Executives only ever see their own areas; managers and administrators may ask for the whole company.
-      if (flag(q, 'assigned_only') || u.roleLevel >= 5) {
+      if (flag(q, 'assigned_only') || u.roleLevel >= 5 || ownerId !== u.id) {
         where.push('c.area_id IN (SELECT area_id FROM user_areas WHERE user_id = ? AND deleted = 0)');
-        params.push(u.id);
+        params.push(ownerId);
+      }
+      const areaId = queryText(q, 'area_id');
+      if (areaId !== null) {
+        if (!/^\d+$/.test(areaId)) throw new ApiError(400, 'area_id must be a whole number.', [{ propertyName: 'area_id', message: 'Must be a whole number.' }]);
+        where.push('c.area_id = ?');
+        params.push(Number(areaId));
       }
       const types = typeIdsOf(q);
       if (types.length > 0) {

@@ -25,6 +25,14 @@ CREATE TABLE IF NOT EXISTS pulse_notices (
   return db;
 }
 
+const NOTE_CHANGE = `INSERT INTO tour_plan_changes (tour_plan_id, revision, changed_by, changed_at) VALUES (?, 1, ?, ?)
+  ON CONFLICT (tour_plan_id) DO UPDATE SET revision = revision + 1, changed_by = excluded.changed_by, changed_at = excluded.changed_at`;
+
+/** Records who changed a tour plan last, so that its owner's pulse can tell a change by someone else. */
+export function noteTourPlanChange(ctx: ServerContext, planId: number, byUserId: number): void {
+  pulseDb(ctx).run(NOTE_CHANGE, [planId, byUserId, ctx.nowSeconds()]);
+}
+
 interface PlanRow {
   id: number;
   user_id: number;
@@ -119,11 +127,7 @@ export const pulseRoutes: RouteArea = {
       const now = ctx.nowSeconds();
       db.transaction(() => {
         db.run('UPDATE tour_plans SET status = ?, updated_at = ? WHERE id = ?', [status, now, plan.id]);
-        db.run(
-          `INSERT INTO tour_plan_changes (tour_plan_id, revision, changed_by, changed_at) VALUES (?, 1, ?, ?)
-           ON CONFLICT (tour_plan_id) DO UPDATE SET revision = revision + 1, changed_by = excluded.changed_by, changed_at = excluded.changed_at`,
-          [plan.id, by, now],
-        );
+        db.run(NOTE_CHANGE, [plan.id, by, now]);
       });
       return ok({ status, changedBy: by });
     });

@@ -172,8 +172,10 @@ function tourPrograms(db: Db, u: CurrentUser, since: number | null, offset: numb
       out.push({ tourProgramId: p.id, isDelete: true, lastModified: stamp });
       continue;
     }
-    const days = db.query<{ id: number; plan_date: string; activity: string; area_id: number | null; joint_with_user_id: number | null }>(
-      'SELECT id, plan_date, activity, area_id, joint_with_user_id FROM tour_plan_days WHERE tour_plan_id = ? AND deleted = 0 ORDER BY plan_date',
+    const days = db.query<{ id: number; plan_date: string; activity: string; area_ids: string; joint_with_user_id: number | null }>(
+      `SELECT d.id, d.plan_date, d.activity, d.joint_with_user_id,
+              (SELECT json_group_array(area_id) FROM (SELECT area_id FROM tour_plan_day_areas WHERE day_id = d.id ORDER BY position)) AS area_ids
+         FROM tour_plan_days d WHERE d.tour_plan_id = ? AND d.deleted = 0 ORDER BY d.plan_date`,
       [p.id],
     );
     const [year, month] = p.month.split('-').map(Number);
@@ -187,7 +189,7 @@ function tourPrograms(db: Db, u: CurrentUser, since: number | null, offset: numb
         tpDate: d.plan_date,
         activityType: d.activity,
         jointWorkWithUserId: d.joint_with_user_id,
-        areaIds: d.area_id === null ? [] : [d.area_id],
+        areaIds: JSON.parse(d.area_ids) as number[],
       })),
       isDelete: false,
       lastModified: stamp,

@@ -3,6 +3,7 @@ import { hashPassword, verifyPassword } from '../passwords.ts';
 import { createSchema } from '../schema.ts';
 import type { Settings } from '../settings.ts';
 import { seedMirrorData } from './mirror_data.ts';
+import { ensureTourPlans } from './tp.ts';
 import * as words from './names.ts';
 import { Rng } from './random.ts';
 
@@ -12,6 +13,8 @@ export interface SeedOptions {
   /** Milliseconds since the epoch; the seed's updated_at stamps and the tour plan month follow it. */
   now?: number;
 }
+
+export { companyMonth, ensureTourPlans } from './tp.ts';
 
 export const TENANT_ID = 1;
 export const COMPANY_UTC_OFFSET_MINUTES = 330;
@@ -210,49 +213,4 @@ export async function applyDemoSignIns(db: Db, settings: Settings, nowMs = Date.
       db.run('UPDATE users SET password_hash = ? WHERE demo_key = ?', [await hashPassword(password), key]);
     }
   }
-}
-
-/** Month as "yyyy-MM" and its days as "yyyy-MM-dd", in company time. */
-export function companyMonth(nowMs: number, offsetMinutes = COMPANY_UTC_OFFSET_MINUTES): { month: string; days: string[] } {
-  const local = new Date(nowMs + offsetMinutes * 60_000);
-  const y = local.getUTCFullYear();
-  const m = local.getUTCMonth();
-  const count = new Date(Date.UTC(y, m + 1, 0)).getUTCDate();
-  const month = `${y}-${String(m + 1).padStart(2, '0')}`;
-  const days = Array.from({ length: count }, (_, i) => `${month}-${String(i + 1).padStart(2, '0')}`);
-  return { month, days };
-}
-
-/** Gives every field user an approved tour plan for the current company month when they lack one. */
-export function ensureTourPlans(db: Db, nowMs = Date.now()): void {
-  const { month, days } = companyMonth(nowMs);
-  const ts = Math.floor(nowMs / 1000);
-  const planned = [demoUsers.exec.id, demoUsers.exec2.id, demoUsers.manager.id];
-  db.transaction(() => {
-    for (const userId of planned) {
-      if (db.get('SELECT id FROM tour_plans WHERE user_id = ? AND month = ?', [userId, month])) continue;
-      const areaIds = db
-        .query<{ area_id: number }>('SELECT area_id FROM user_areas WHERE user_id = ? AND deleted = 0 ORDER BY area_id', [userId])
-        .map((r) => r.area_id);
-      if (areaIds.length === 0) continue;
-      const { lastInsertRowid: planId } = db.run(
-        `INSERT INTO tour_plans (tenant_id, user_id, month, status, submitted_at, approved_by, approved_at, updated_at)
-         VALUES (?, ?, ?, 'Approved', ?, ?, ?, ?)`,
-        [TENANT_ID, userId, month, ts, userId === demoUsers.manager.id ? demoUsers.admin.id : demoUsers.manager.id, ts, ts],
-      );
-      let fieldDay = 0;
-      db.bulk(
-        `INSERT INTO tour_plan_days (tour_plan_id, user_id, plan_date, activity, area_id, joint_with_user_id, note, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-        days.map((day) => {
-          const weekday = new Date(`${day}T00:00:00Z`).getUTCDay();
-          if (weekday === 0) return [planId, userId, day, 'WEEKLY_OFF', null, null, null, ts];
-          if (day.endsWith('-15')) return [planId, userId, day, 'MEETING', null, null, 'Monthly review meeting', ts];
-          const areaId = areaIds[fieldDay++ % areaIds.length]!;
-          const joint = userId === demoUsers.manager.id && weekday === 3 ? (areaId % 2 === 1 ? demoUsers.exec.id : demoUsers.exec2.id) : null;
-          return [planId, userId, day, 'FIELD_WORK', areaId, joint, null, ts];
-        }),
-      );
-    }
-  });
 }

@@ -36,6 +36,8 @@ export class ApiEnvelope<T = never> {
     readonly message: string,
     readonly data: T | null = null,
     readonly pagination: Pagination | null = null,
+    /** The field errors of a refusal, as sent. */
+    readonly errors: readonly ApiFieldError[] = [],
   ) {}
 
   /** Parses an answer object; a member of the wrong type throws a `FormatFailure`. */
@@ -45,11 +47,10 @@ export class ApiEnvelope<T = never> {
     const message = optString(json, 'message') ?? '';
     const raw = json['data'];
     const data = raw !== undefined && raw !== null && decoder ? decoder(raw) : null;
-    const errors = optList(json, 'errors');
-    errors?.forEach(fieldErrorFromJson);
+    const errors = (optList(json, 'errors') ?? []).map(fieldErrorFromJson);
     const p = json['pagination'];
     const pagination = p !== undefined && p !== null ? Pagination.fromJson(p) : null;
-    return new ApiEnvelope<T>(code, success, message, data, pagination);
+    return new ApiEnvelope<T>(code, success, message, data, pagination, errors);
   }
 
   static failed<T = never>(code: number, message: string): ApiEnvelope<T> {

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { AppDb } from '../db/app_db';
 import { systemClock, type Clock } from '../util/clock';
 import { todayIso } from './company_time';
@@ -113,6 +114,29 @@ export class CacheRepository {
     const frozen = Object.freeze(list.map((r) => Object.freeze(r)));
     if (version === this.version) this.clientList = frozen;
     return frozen;
+  }
+
+  /**
+   * The live clients of one area, shaped and ordered as `cachedClients`. Only that area's rows leave the
+   * database: the worker selects them by the payload's "areaId" taken as an integer.
+   */
+  async cachedClientsInArea(areaId: number, search?: string | null): Promise<JsonMap[]> {
+    const rows = await this.db.kysely
+      .selectFrom('cached_records')
+      .select(['server_id', 'payload'])
+      .where('entity', '=', 'client')
+      .where('is_deleted', '=', 0)
+      .where(sql<string>`json_type(payload, '$.areaId')`, 'in', ['integer', 'real'])
+      .where(sql<number>`CAST(json_extract(payload, '$.areaId') AS INTEGER)`, '=', Math.trunc(areaId))
+      .orderBy('server_id')
+      .execute();
+    const clients = rows.map((r) => {
+      const v: unknown = JSON.parse(r.payload);
+      if (typeof v !== 'object' || v === null || Array.isArray(v)) throw new PayloadFormatError(`client ${r.server_id}: payload is not an object`);
+      return v;
+    });
+    const [areas, types] = await Promise.all([this._decode('area'), this._decode('clientType')]);
+    return mapCachedClients(clients, areaNamesById(areas), clientTypeNamesById(types), search);
   }
 
   async cachedProducts(): Promise<JsonMap[]> {

@@ -1,0 +1,193 @@
+// The tour programme's views on window.kestora.tp, for browser tests and `npm run bench` until its screen is
+// built: signs in against the demo server, loads a date's colleagues through the area's own query and opens
+// the partner sheet (in the sheet host of the widgets page); the bench times an area's customers read offline from a large mirror.
+import { useState, useSyncExternalStore } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import Button from '@mui/material/Button';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { ApiClient } from '../src/core/api/api_client';
+import { ApiEnvelope, decode } from '../src/core/api/envelope';
+import { OfflineException } from '../src/core/api/failures';
+import { shortLoadError } from '../src/core/api/friendly_error';
+import type { JsonObject } from '../src/core/api/json_read';
+import { AppServicesProvider, type AppServices } from '../src/core/app_services';
+import { signedIn } from '../src/core/auth/auth_state';
+import { MeProfile } from '../src/core/auth/me_profile';
+import { TokenStore } from '../src/core/auth/token_store';
+import { CacheRepository } from '../src/core/data/cache_repository';
+import { AppDb } from '../src/core/db/app_db';
+import { WorkerDriver } from '../src/core/db/worker_driver';
+import { Strings, tr } from '../src/core/i18n/strings';
+import { createPlatform } from '../src/core/platform';
+import { ReadSyncService, type PullApi } from '../src/core/sync/read_sync';
+import { buildMorvaneTheme } from '../src/core/theme/build_theme';
+import { systemClock } from '../src/core/util/clock';
+import { areaCustomersOf, jointMonthOf, showJointPartnerSheet, useTpJointPartners } from '../src/features/tp';
+import { kestora } from './kestora_global';
+
+interface Session {
+  api: ApiClient;
+  services: AppServices;
+  queryClient: QueryClient;
+}
+
+let session: Session | null = null;
+let root: Root | null = null;
+const picked: { values: (number | null)[] } = { values: [] };
+
+async function openDb(file: string): Promise<{ db: AppDb; driver: WorkerDriver }> {
+  const driver = new WorkerDriver({ file });
+  const db = new AppDb(driver);
+  await driver.opened;
+  await db.ready;
+  return { db, driver };
+}
+
+async function signIn(email: string, password: string): Promise<number> {
+  // eslint-disable-next-line react-hooks/rules-of-hooks -- a plain method named use, not a hook
+  await Strings.use('en');
+  const platform = createPlatform();
+  const origin = location.origin;
+  const api = new ApiClient({ apiBase: origin, authBase: origin, tokens: new TokenStore(platform.secureStorage, systemClock), device: platform.device, secureStorage: platform.secureStorage });
+  const failed = await api.login(email, password);
+  if (failed !== null) throw new Error(failed);
+  const me = await api.get('api/v1/me', decode.object);
+  if (!me.success || !me.data) throw new Error(me.message);
+  const profile = MeProfile.fromJson(me.data);
+  const { db } = await openDb('tp_harness.sqlite');
+  const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false, refetchOnWindowFocus: false } } });
+  // Only what the area's queries read is real here.
+  const services = { api, db, cache: new CacheRepository(db), auth: { state: signedIn(profile) }, queryClient } as unknown as AppServices;
+  session = { api, services, queryClient };
+  return profile.userId;
+}
+
+function need(): Session {
+  if (!session) throw new Error('not signed in');
+  return session;
+}
+
+/** The first date of a month on which a colleague asks the user for joint work, as "yyyy-MM-dd". */
+async function firstAsk(month: number, year: number): Promise<string | null> {
+  const m = await jointMonthOf(need().api, month, year);
+  const d = m?.asks.find((a) => a.date !== null)?.date;
+  return d ? `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}` : null;
+}
+
+const shown = { date: '', listeners: new Set<() => void>() };
+const setShown = (date: string) => {
+  shown.date = date;
+  shown.listeners.forEach((l) => l());
+};
+
+function PartnerPicker({ date }: { date: string }) {
+  const partners = useTpJointPartners(date);
+  const [current, setCurrent] = useState<number | null>(null);
+  if (partners.isPending) return <div data-testid="tp-joint-loading">…</div>;
+  if (partners.isError) return <div data-testid="tp-joint-error">{shortLoadError(partners.error, tr('joint.couldNotLoadPartners'))}</div>;
+  const open = async () => {
+    const [y, m, d] = date.split('-').map(Number);
+    const value = await showJointPartnerSheet(current, new Date(y!, m! - 1, d!), partners.data);
+    picked.values.push(value);
+    if (value !== null) setCurrent(value);
+  };
+  return (
+    <div>
+      <Button data-testid="tp-joint-open" variant="contained" onClick={() => void open()}>Choose partner</Button>
+      <div data-testid="tp-joint-result">{current === null ? '' : String(current)}</div>
+    </div>
+  );
+}
+
+function Demo() {
+  const date = useSyncExternalStore(
+    (l) => {
+      shown.listeners.add(l);
+      return () => shown.listeners.delete(l);
+    },
+    () => shown.date,
+  );
+  return date === '' ? null : <PartnerPicker key={date} date={date} />;
+}
+
+/** Shows the partner picker for a date ("yyyy-MM-dd"). */
+function showPartners(date: string): void {
+  const s = need();
+  if (!root) {
+    const el = document.createElement('div');
+    el.id = 'tp-root';
+    document.body.appendChild(el);
+    root = createRoot(el);
+    root.render(
+      <ThemeProvider theme={buildMorvaneTheme()}>
+        <CssBaseline />
+        <AppServicesProvider value={s.services}>
+          <QueryClientProvider client={s.queryClient}>
+            <Demo />
+          </QueryClientProvider>
+        </AppServicesProvider>
+      </ThemeProvider>,
+    );
+  }
+  setShown(date);
+}
+
+// ---- bench: one area's customers offline from a mirror of 20,000 clients ----
+
+const offlineApi = {
+  getAllPages: async () => {
+    throw OfflineException.instance;
+  },
+} as unknown as ApiClient;
+
+let bench: { db: AppDb; driver: WorkerDriver; cache: CacheRepository; answer: JsonObject | null } | null = null;
+
+const benchApi = {
+  async open(): Promise<void> {
+    await bench?.db.close();
+    const { db, driver } = await openDb('tp_bench.sqlite');
+    await driver.query({ sql: 'DELETE FROM cached_records' });
+    await driver.query({ sql: 'DELETE FROM sync_meta' });
+    bench = { db, driver, cache: new CacheRepository(db), answer: null };
+  },
+  /** Mirrors the prepared pull answer through the read sync; gives the number of clients mirrored. */
+  async mirror(json: string): Promise<number> {
+    const b = bench!;
+    const data = JSON.parse(json) as JsonObject;
+    const api: PullApi = { get: (async () => new ApiEnvelope(200, true, '', data)) as PullApi['get'] };
+    if (!(await new ReadSyncService(api, b.db, () => 'Velmora Pharma#2', { log: () => undefined }).pull())) throw new Error('pull not applied');
+    return (await b.db.cachedRows('client')).length;
+  },
+  /** ms of the area's customers as the area's query reads them offline, and the rows found. */
+  async ours(areaId: number): Promise<{ ms: number; rows: number }> {
+    const b = bench!;
+    const t0 = performance.now();
+    const rows = await areaCustomersOf(offlineApi, { db: b.db, cache: b.cache }, areaId, null);
+    return { ms: performance.now() - t0, rows: rows.length };
+  },
+  /** ms of the bare engine's query of that area's rows, each payload decoded. */
+  async bare(areaId: number): Promise<{ ms: number; rows: number }> {
+    const b = bench!;
+    const t0 = performance.now();
+    const r = await b.driver.query({
+      sql: "SELECT payload FROM cached_records WHERE entity = 'client' AND is_deleted = 0 AND json_extract(payload, '$.areaId') = ? ORDER BY server_id",
+      params: [areaId],
+    });
+    const rows = r.rows.map((x) => JSON.parse(String(x['payload'])) as JsonObject);
+    return { ms: performance.now() - t0, rows: rows.length };
+  },
+  async close(): Promise<void> {
+    await bench?.db.close();
+    bench = null;
+  },
+};
+
+kestora.tp = {
+  signIn,
+  firstAsk,
+  showPartners,
+  picked: () => [...picked.values],
+  bench: benchApi,
+};

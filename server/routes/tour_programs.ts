@@ -1,0 +1,605 @@
+// Tour programmes: the list, one programme with its days, create, change, submit and delete; the deadline
+// status of a month; joint work (colleagues for a date, a month's asks). Every user id the phone names is
+// checked against the caller's reach; only a manager of the owner changes or deletes someone else's plan.
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { currentUser, requireActFor, teamUserIds } from '../auth.ts';
+import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
+import type { Db, SqlParam } from '../db.ts';
+import { ApiError, ok, okPage, readPaging, type Envelope } from '../envelope.ts';
+import { replayable } from '../idempotency.ts';
+import { noteTourPlanChange } from './pulse.ts';
+import { ACTIVITY_CODES, companyToday, FieldCheck, isoDate, monthText, ownerFrom, queryText, type Query } from './tp_common.ts';
+
+// ---- validation of the wire forms ----
+
+interface DayInput {
+  date: string;
+  activity: string;
+  areaIds: number[];
+  clientIds: number[];
+  remarks: string | null;
+  jointWith: number | null;
+}
+
+interface SaveInput {
+  month: number;
+  year: number;
+  days: DayInput[];
+}
+
+const MAX_ID = 2_147_483_647;
+
+function idList(check: FieldCheck, raw: unknown, name: string): number[] {
+  if (raw === undefined || raw === null) return [];
+  if (!Array.isArray(raw)) {
+    check.add(name, 'Must be a list of ids.');
+    return [];
+  }
+  const out: number[] = [];
+  raw.forEach((v, i) => {
+    if (typeof v !== 'number' || !Number.isInteger(v) || v < 1 || v > MAX_ID) check.add(`${name}[${i}]`, 'Must be an id.');
+    else out.push(v);
+  });
+  return out;
+}
+
+/** The body of a save as the phone writes it; every fault of shape is reported under "errors". */
+function readSaveBody(body: unknown): SaveInput {
+  const check = new FieldCheck();
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    check.add('body', 'Must be an object.');
+    check.done();
+  }
+  const b = body as Record<string, unknown>;
+  const month = check.int(b['tp_month'], 'tp_month', 1, 12, true);
+  const year = check.int(b['tp_year'], 'tp_year', 1000, 9999, true);
+  const rawDays = b['days'];
+  const days: DayInput[] = [];
+  if (!Array.isArray(rawDays)) check.add('days', 'Must be a list.');
+  else {
+    const prefix = month !== null && year !== null ? `${monthText(month, year)}-` : null;
+    const seen = new Set<string>();
+    rawDays.forEach((raw, i) => {
+      const at = `days[${i}]`;
+      if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) {
+        check.add(at, 'Must be an object.');
+        return;
+      }
+      const d = raw as Record<string, unknown>;
+      const date = isoDate(d['tp_date']);
+      if (date === null) check.add(`${at}.tp_date`, 'Must be a date (yyyy-MM-dd).');
+      else if (prefix !== null && !date.startsWith(prefix)) check.add(`${at}.tp_date`, 'Must be a date of the programme month.');
+      else if (seen.has(date)) check.add(`${at}.tp_date`, 'This date is planned twice.');
+      if (date !== null) seen.add(date);
+      const activity = d['activity_type'];
+      if (typeof activity !== 'string' || !(ACTIVITY_CODES as readonly string[]).includes(activity)) {
+        check.add(`${at}.activity_type`, `Must be one of ${ACTIVITY_CODES.join(', ')}.`);
+      }
+      const remarks = d['remarks'];
+      if (remarks !== undefined && remarks !== null && (typeof remarks !== 'string' || remarks.length > 1000)) {
+        check.add(`${at}.remarks`, 'Must be a text of at most 1000 characters.');
+      }
+      const joint = d['joint_work_with_user_id'];
+      const jointWith = joint === undefined || joint === null ? null : check.int(joint, `${at}.joint_work_with_user_id`, 1, MAX_ID, false);
+      days.push({
+        date: date ?? '',
+        activity: typeof activity === 'string' ? activity : '',
+        areaIds: idList(check, d['area_ids'], `${at}.area_ids`),
+        clientIds: idList(check, d['client_ids'], `${at}.client_ids`),
+        remarks: typeof remarks === 'string' && remarks.trim() !== '' ? remarks.trim() : null,
+        jointWith,
+      });
+    });
+  }
+  check.done('The tour programme is not valid.');
+  return { month: month!, year: year!, days };
+}
+
+/** Areas, customers and partners named by the days must belong to the company. */
+function checkCompanyIds(db: Db, user: CurrentUser, ownerId: number, days: readonly DayInput[]): void {
+  const check = new FieldCheck();
+  const known = (table: string, ids: number[]): Set<number> => {
+    if (ids.length === 0) return new Set();
+    const unique = [...new Set(ids)];
+    const rows = db.query<{ id: number }>(
+      `SELECT id FROM ${table} WHERE tenant_id = ? AND deleted = 0 AND id IN (${unique.map(() => '?').join(', ')})`,
+      [user.tenantId, ...unique],
+    );
+    return new Set(rows.map((r) => r.id));
+  };
+  const areas = known('areas', days.flatMap((d) => d.areaIds));
+  const clients = known('clients', days.flatMap((d) => d.clientIds));
+  const users = known('users', days.flatMap((d) => (d.jointWith === null ? [] : [d.jointWith])));
+  days.forEach((d, i) => {
+    d.areaIds.forEach((a, j) => !areas.has(a) && check.add(`days[${i}].area_ids[${j}]`, 'No such area.'));
+    d.clientIds.forEach((c, j) => !clients.has(c) && check.add(`days[${i}].client_ids[${j}]`, 'No such customer.'));
+    if (d.jointWith !== null && (!users.has(d.jointWith) || d.jointWith === ownerId)) {
+      check.add(`days[${i}].joint_work_with_user_id`, 'No such colleague.');
+    }
+  });
+  check.done('The tour programme is not valid.');
+}
+
+// ---- reading ----
+
+interface PlanRow {
+  id: number;
+  tenant_id: number;
+  user_id: number;
+  month: string;
+  status: string;
+  remarks: string | null;
+  is_unlocked: number;
+  gap_warnings_json: string;
+  deleted: number;
+}
+
+function planById(db: Db, user: CurrentUser, raw: unknown): PlanRow {
+  const check = new FieldCheck();
+  const id = check.int(raw, 'id', 1, MAX_ID, true);
+  check.done();
+  const plan = db.get<PlanRow>('SELECT * FROM tour_plans WHERE id = ? AND tenant_id = ? AND deleted = 0', [id!, user.tenantId]);
+  if (!plan) throw new ApiError(404, 'No such tour programme.');
+  return plan;
+}
+
+function programmeOf(db: Db, plan: PlanRow): Record<string, unknown> {
+  const [year, month] = plan.month.split('-').map(Number);
+  const owner = db.get<{ full_name: string }>('SELECT full_name FROM users WHERE id = ?', [plan.user_id]);
+  const days = db.query<{ id: number; plan_date: string; activity: string; note: string | null; joint_with_user_id: number | null; joint_name: string | null; joint_title: string | null }>(
+    `SELECT d.id, d.plan_date, d.activity, d.note, d.joint_with_user_id, u.full_name AS joint_name, u.designation_name AS joint_title
+       FROM tour_plan_days d LEFT JOIN users u ON u.id = d.joint_with_user_id
+      WHERE d.tour_plan_id = ? AND d.deleted = 0 ORDER BY d.plan_date`,
+    [plan.id],
+  );
+  return {
+    tourProgramId: plan.id,
+    userId: plan.user_id,
+    userName: owner?.full_name ?? null,
+    tpMonth: month,
+    tpYear: year,
+    status: plan.status,
+    remarks: plan.remarks,
+    isUnlocked: plan.is_unlocked === 1,
+    gapWarnings: JSON.parse(plan.gap_warnings_json) as string[],
+    days: days.map((d) => ({
+      tourProgramDayId: d.id,
+      tpDate: d.plan_date,
+      activityType: d.activity,
+      areas: db.query(
+        'SELECT a.id AS areaId, a.name AS areaName FROM tour_plan_day_areas x JOIN areas a ON a.id = x.area_id WHERE x.day_id = ? ORDER BY x.position',
+        [d.id],
+      ),
+      clients: db.query(
+        `SELECT c.id AS clientId, c.name AS clientName, c.area_id AS areaId
+           FROM tour_plan_day_clients x JOIN clients c ON c.id = x.client_id WHERE x.day_id = ? ORDER BY x.position`,
+        [d.id],
+      ),
+      remarks: d.note,
+      jointWorkWithUserId: d.joint_with_user_id,
+      jointWorkWithName: d.joint_name,
+      jointWorkWithTitle: d.joint_title,
+    })),
+  };
+}
+
+// ---- writing ----
+
+const EDITABLE_BY_OWNER = new Set(['Draft', 'Rejected']);
+
+/** Customers planned closer together than the company's visit gap. */
+function gapWarnings(db: Db, tenantId: number, days: readonly DayInput[]): string[] {
+  const rule = db.get<{ mode: string; gap_days: number }>('SELECT mode, gap_days FROM visit_gap_settings WHERE tenant_id = ?', [tenantId]);
+  if (!rule || rule.mode === 'Off') return [];
+  const byClient = new Map<number, string[]>();
+  for (const d of [...days].sort((a, b) => a.date.localeCompare(b.date))) {
+    for (const c of new Set(d.clientIds)) byClient.set(c, [...(byClient.get(c) ?? []), d.date]);
+  }
+  const out: string[] = [];
+  for (const [clientId, dates] of byClient) {
+    for (let i = 1; i < dates.length; i++) {
+      const gap = (Date.parse(dates[i]!) - Date.parse(dates[i - 1]!)) / 86_400_000;
+      if (gap >= rule.gap_days) continue;
+      const name = String(db.value('SELECT name FROM clients WHERE id = ?', [clientId]) ?? `#${clientId}`);
+      out.push(`${name} is planned on ${dates[i - 1]} and ${dates[i]}, less than ${rule.gap_days} days apart.`);
+    }
+  }
+  return out;
+}
+
+function writeDays(ctx: ServerContext, planId: number, ownerId: number, days: readonly DayInput[]): void {
+  const db = ctx.db;
+  const ts = ctx.nowSeconds();
+  db.run('DELETE FROM tour_plan_day_areas WHERE day_id IN (SELECT id FROM tour_plan_days WHERE tour_plan_id = ?)', [planId]);
+  db.run('DELETE FROM tour_plan_day_clients WHERE day_id IN (SELECT id FROM tour_plan_days WHERE tour_plan_id = ?)', [planId]);
+  db.run('DELETE FROM tour_plan_days WHERE tour_plan_id = ?', [planId]);
+  for (const d of days) {
+    const { lastInsertRowid: dayId } = db.run(
+      'INSERT INTO tour_plan_days (tour_plan_id, user_id, plan_date, activity, joint_with_user_id, note, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      [planId, ownerId, d.date, d.activity, d.jointWith, d.remarks, ts],
+    );
+    d.areaIds.forEach((a, i) => db.run('INSERT INTO tour_plan_day_areas (day_id, position, area_id) VALUES (?, ?, ?)', [dayId, i, a]));
+    d.clientIds.forEach((c, i) => db.run('INSERT INTO tour_plan_day_clients (day_id, position, client_id) VALUES (?, ?, ?)', [dayId, i, c]));
+  }
+}
+
+function createProgramme(ctx: ServerContext, user: CurrentUser, input: SaveInput): Envelope {
+  const db = ctx.db;
+  checkCompanyIds(db, user, user.id, input.days);
+  const month = monthText(input.month, input.year);
+  const existing = db.get<{ id: number; deleted: number }>('SELECT id, deleted FROM tour_plans WHERE user_id = ? AND month = ?', [user.id, month]);
+  if (existing && existing.deleted === 0) throw new ApiError(409, 'A tour programme for this month already exists.');
+  const ts = ctx.nowSeconds();
+  const warnings = JSON.stringify(gapWarnings(db, user.tenantId, input.days));
+  let planId: number;
+  if (existing) {
+    planId = existing.id;
+    db.run(
+      `UPDATE tour_plans SET status = 'Draft', remarks = NULL, is_unlocked = 0, gap_warnings_json = ?, submitted_at = NULL,
+              approved_by = NULL, approved_at = NULL, updated_at = ?, deleted = 0 WHERE id = ?`,
+      [warnings, ts, planId],
+    );
+  } else {
+    planId = db.run(
+      "INSERT INTO tour_plans (tenant_id, user_id, month, status, gap_warnings_json, updated_at) VALUES (?, ?, ?, 'Draft', ?, ?)",
+      [user.tenantId, user.id, month, warnings, ts],
+    ).lastInsertRowid;
+  }
+  writeDays(ctx, planId, user.id, input.days);
+  noteTourPlanChange(ctx, planId, user.id);
+  return ok(programmeOf(db, planById(db, user, planId)), { code: 201, message: 'Tour programme saved.' });
+}
+
+/** Whether `user` manages the owner (anywhere above them in the reporting line). */
+const managesOwner = (db: Db, user: CurrentUser, ownerId: number): boolean => teamUserIds(db, user.id).includes(ownerId);
+
+function requireMayChange(db: Db, user: CurrentUser, plan: PlanRow): void {
+  if (plan.user_id === user.id) {
+    if (!EDITABLE_BY_OWNER.has(plan.status)) throw new ApiError(409, `This tour programme is ${plan.status} and can no longer be changed.`);
+    return;
+  }
+  requireActFor(db, user, plan.user_id);
+  if (!managesOwner(db, user, plan.user_id)) throw new ApiError(403, "Only the owner's manager can change this tour programme.");
+}
+
+function updateProgramme(ctx: ServerContext, user: CurrentUser, rawId: unknown, input: SaveInput): Envelope {
+  const db = ctx.db;
+  const plan = planById(db, user, rawId);
+  requireMayChange(db, user, plan);
+  if (plan.month !== monthText(input.month, input.year)) {
+    throw new ApiError(400, 'tp_month and tp_year must be the month of this tour programme.', [{ propertyName: 'tp_month', message: 'Must be the month of this tour programme.' }]);
+  }
+  checkCompanyIds(db, user, plan.user_id, input.days);
+  db.run('UPDATE tour_plans SET gap_warnings_json = ?, updated_at = ? WHERE id = ?', [JSON.stringify(gapWarnings(db, user.tenantId, input.days)), ctx.nowSeconds(), plan.id]);
+  writeDays(ctx, plan.id, plan.user_id, input.days);
+  noteTourPlanChange(ctx, plan.id, user.id);
+  return ok(programmeOf(db, planById(db, user, plan.id)), { message: 'Tour programme saved.' });
+}
+
+function submitProgramme(ctx: ServerContext, user: CurrentUser, rawId: unknown): Envelope {
+  const db = ctx.db;
+  const plan = planById(db, user, rawId);
+  requireActFor(db, user, plan.user_id);
+  if (plan.user_id !== user.id) throw new ApiError(403, 'Only the owner can submit a tour programme.');
+  if (!EDITABLE_BY_OWNER.has(plan.status)) throw new ApiError(409, `This tour programme is already ${plan.status}.`);
+  if (!db.get('SELECT id FROM tour_plan_days WHERE tour_plan_id = ? AND deleted = 0', [plan.id])) {
+    throw new ApiError(400, 'Plan at least one day before submitting.');
+  }
+  const ts = ctx.nowSeconds();
+  db.run("UPDATE tour_plans SET status = 'Submitted', submitted_at = ?, updated_at = ? WHERE id = ?", [ts, ts, plan.id]);
+  noteTourPlanChange(ctx, plan.id, user.id);
+  return ok(null, { message: plan.status === 'Rejected' ? 'Tour programme resubmitted.' : 'Tour programme submitted.' });
+}
+
+function deleteProgramme(ctx: ServerContext, user: CurrentUser, rawId: unknown): Envelope {
+  const db = ctx.db;
+  const plan = planById(db, user, rawId);
+  if (plan.user_id === user.id) throw new ApiError(403, 'You cannot delete your own tour programme.');
+  requireActFor(db, user, plan.user_id);
+  if (!managesOwner(db, user, plan.user_id)) throw new ApiError(403, "Only the owner's manager can delete this tour programme.");
+  db.run('DELETE FROM tour_plan_day_areas WHERE day_id IN (SELECT id FROM tour_plan_days WHERE tour_plan_id = ?)', [plan.id]);
+  db.run('DELETE FROM tour_plan_day_clients WHERE day_id IN (SELECT id FROM tour_plan_days WHERE tour_plan_id = ?)', [plan.id]);
+  db.run('DELETE FROM tour_plan_days WHERE tour_plan_id = ?', [plan.id]);
+  db.run('UPDATE tour_plans SET deleted = 1, updated_at = ? WHERE id = ?', [ctx.nowSeconds(), plan.id]);
+  noteTourPlanChange(ctx, plan.id, user.id);
+  return ok(null, { message: 'Tour programme deleted.' });
+}
+
+// ---- deadline status ----
+
+function addDays(date: string, n: number): string {
+  return new Date(Date.parse(`${date}T00:00:00Z`) + n * 86_400_000).toISOString().slice(0, 10);
+}
+
+function daysBetween(from: string, to: string): number {
+  return Math.round((Date.parse(`${to}T00:00:00Z`) - Date.parse(`${from}T00:00:00Z`)) / 86_400_000);
+}
+
+export function deadlineStatus(ctx: ServerContext, user: CurrentUser, month: number, year: number): Record<string, unknown> {
+  const db = ctx.db;
+  const rules = db.get<{ deadline_day: number; grace_days: number }>('SELECT deadline_day, grace_days FROM tp_settings WHERE tenant_id = ?', [user.tenantId])
+    ?? { deadline_day: 25, grace_days: 10 };
+  const today = companyToday(db, user.tenantId, ctx.now());
+  const key = monthText(month, year);
+  const first = `${key}-01`;
+  const lastOfBefore = new Date(Date.UTC(year, month - 1, 0));
+  const deadline = `${lastOfBefore.toISOString().slice(0, 8)}${String(Math.min(rules.deadline_day, lastOfBefore.getUTCDate())).padStart(2, '0')}`;
+  const status = db.value('SELECT status FROM tour_plans WHERE user_id = ? AND month = ? AND deleted = 0', [user.id, key]);
+  const unlock = db.get<{ open_until: string }>('SELECT open_until FROM tp_month_unlocks WHERE user_id = ? AND month = ?', [user.id, key]);
+  const joined = db.value('SELECT joined_on FROM tp_user_terms WHERE user_id = ?', [user.id]);
+  const joinDate = typeof joined === 'string' ? joined : null;
+  const graceUntil = joinDate === null ? null : addDays(joinDate, rules.grace_days);
+  const late = unlock !== undefined && unlock.open_until >= today;
+  const grace = graceUntil !== null && today <= graceUntil;
+  const answer: Record<string, unknown> = {
+    tpMonth: month,
+    tpYear: year,
+    ...(typeof status === 'string' ? { myStatus: status } : {}),
+    deadlineDate: deadline,
+    daysRemaining: daysBetween(today, deadline),
+    isLatePlanAllowed: late,
+    isJoiningGrace: grace,
+    ...(late ? { openUntil: unlock.open_until } : grace ? { openUntil: graceUntil } : {}),
+    ...(joinDate !== null ? { joinDate } : {}),
+    ...(today >= first ? { planFrom: today } : {}),
+  };
+  const override = db.value('SELECT status_json FROM tp_deadline_overrides WHERE user_id = ? AND month = ?', [user.id, key]);
+  return typeof override === 'string' ? { ...answer, ...(JSON.parse(override) as Record<string, unknown>) } : answer;
+}
+
+// ---- joint work ----
+
+interface Colleague {
+  id: number;
+  full_name: string;
+  designation_name: string;
+  employee_code: string;
+  relation: 'Team' | 'Line';
+}
+
+/** The owner's colleagues: those who share the owner's manager or report to the owner (team), and the managers above (line). */
+function colleaguesOf(db: Db, ownerId: number): Colleague[] {
+  const owner = db.get<{ manager_id: number | null; tenant_id: number }>('SELECT manager_id, tenant_id FROM users WHERE id = ?', [ownerId]);
+  if (!owner) return [];
+  const team = db.query<Omit<Colleague, 'relation'>>(
+    `SELECT id, full_name, designation_name, employee_code FROM users
+      WHERE tenant_id = ? AND deleted = 0 AND active = 1 AND id <> ? AND (manager_id = ? OR (manager_id IS NOT NULL AND manager_id = ?))
+      ORDER BY full_name, id`,
+    [owner.tenant_id, ownerId, ownerId, owner.manager_id ?? -1],
+  );
+  const line = db.query<Omit<Colleague, 'relation'>>(
+    `WITH RECURSIVE up(id, depth) AS (SELECT manager_id, 1 FROM users WHERE id = ? UNION SELECT u.manager_id, up.depth + 1 FROM users u JOIN up ON u.id = up.id)
+     SELECT u.id, u.full_name, u.designation_name, u.employee_code FROM users u JOIN up ON up.id = u.id
+      WHERE u.deleted = 0 AND u.active = 1 ORDER BY up.depth`,
+    [ownerId],
+  );
+  return [...team.map((c) => ({ ...c, relation: 'Team' as const })), ...line.map((c) => ({ ...c, relation: 'Line' as const }))];
+}
+
+interface DayRow {
+  id: number;
+  activity: string;
+  joint_with_user_id: number | null;
+  joint_name: string | null;
+  joint_title: string | null;
+  status: string;
+}
+
+function colleagueDay(db: Db, colleagueId: number, date: string, ownerId: number): Record<string, unknown> {
+  const d = db.get<DayRow>(
+    `SELECT d.id, d.activity, d.joint_with_user_id, u.full_name AS joint_name, u.designation_name AS joint_title, p.status
+       FROM tour_plan_days d JOIN tour_plans p ON p.id = d.tour_plan_id LEFT JOIN users u ON u.id = d.joint_with_user_id
+      WHERE d.user_id = ? AND d.plan_date = ? AND d.deleted = 0 AND p.deleted = 0`,
+    [colleagueId, date],
+  );
+  if (!d) return { userId: colleagueId, namesOwner: false, onLeave: false, areas: [] };
+  return {
+    userId: colleagueId,
+    activity: d.activity,
+    namesOwner: d.joint_with_user_id === ownerId,
+    onLeave: d.activity === 'Leave',
+    ...(d.joint_with_user_id !== null ? { jointWorkWithUserId: d.joint_with_user_id, jointWorkWithName: d.joint_name, jointWorkWithTitle: d.joint_title } : {}),
+    areas: db.query(
+      'SELECT a.id AS areaId, a.name AS areaName FROM tour_plan_day_areas x JOIN areas a ON a.id = x.area_id WHERE x.day_id = ? ORDER BY x.position',
+      [d.id],
+    ),
+    planStatus: d.status,
+  };
+}
+
+function jointMonth(db: Db, ownerId: number, month: number, year: number): Record<string, unknown> {
+  const prefix = `${monthText(month, year)}-%`;
+  const colleagues = new Map(colleaguesOf(db, ownerId).map((c) => [c.id, c]));
+  const asks = db
+    .query<{ user_id: number; plan_date: string }>(
+      `SELECT d.user_id, d.plan_date FROM tour_plan_days d JOIN tour_plans p ON p.id = d.tour_plan_id
+        WHERE d.joint_with_user_id = ? AND d.plan_date LIKE ? AND d.deleted = 0 AND p.deleted = 0 ORDER BY d.plan_date, d.user_id`,
+      [ownerId, prefix],
+    )
+    .filter((r) => colleagues.has(r.user_id))
+    .map((r) => {
+      const c = colleagues.get(r.user_id)!;
+      return { userId: r.user_id, date: r.plan_date, fullName: c.full_name, title: c.designation_name, namesOwner: true };
+    });
+  const partnerDays = db
+    .query<{ partner: number; plan_date: string; names_owner: number | null }>(
+      `SELECT d.joint_with_user_id AS partner, d.plan_date,
+              (SELECT o.joint_with_user_id = ? FROM tour_plan_days o JOIN tour_plans op ON op.id = o.tour_plan_id
+                WHERE o.user_id = d.joint_with_user_id AND o.plan_date = d.plan_date AND o.deleted = 0 AND op.deleted = 0) AS names_owner
+         FROM tour_plan_days d JOIN tour_plans p ON p.id = d.tour_plan_id
+        WHERE d.user_id = ? AND d.joint_with_user_id IS NOT NULL AND d.plan_date LIKE ? AND d.deleted = 0 AND p.deleted = 0 ORDER BY d.plan_date`,
+      [ownerId, ownerId, prefix],
+    )
+    .filter((r) => r.names_owner !== null && colleagues.has(r.partner))
+    .map((r) => {
+      const c = colleagues.get(r.partner)!;
+      return { userId: r.partner, date: r.plan_date, fullName: c.full_name, title: c.designation_name, namesOwner: r.names_owner === 1 };
+    });
+  return { asks, partnerDays };
+}
+
+// ---- routes ----
+
+function monthYearQuery(q: Query, monthKey: string, yearKey: string, required: boolean): { month: number | null; year: number | null } {
+  const check = new FieldCheck();
+  const month = check.int(queryText(q, monthKey), monthKey, 1, 12, required);
+  const year = check.int(queryText(q, yearKey), yearKey, 1000, 9999, required);
+  check.done();
+  return { month, year };
+}
+
+const idOf = (req: FastifyRequest): unknown => (req.params as Record<string, unknown>)['id'];
+
+function write(ctx: ServerContext, req: FastifyRequest, reply: FastifyReply, work: (user: CurrentUser) => Envelope): FastifyReply {
+  return replayable(ctx, req, reply, work);
+}
+
+export const tourProgramRoutes: RouteArea = {
+  name: 'tour_programs',
+  register(app, ctx) {
+    // A request without a body (the submit) may still carry a form content type from the client's HTTP stack.
+    if (!app.hasContentTypeParser('application/x-www-form-urlencoded')) {
+      app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+        if (body === '') done(null, undefined);
+        else done(new ApiError(415, 'Send the body as JSON.'), undefined);
+      });
+    }
+    app.get('/api/v1/tour-programs', async (req) => {
+      const q = (req.query ?? {}) as Query;
+      const { month, year } = monthYearQuery(q, 'tp_month', 'tp_year', false);
+      const paging = readPaging(q, { pageSize: 20, maxPageSize: 200 });
+      const user = currentUser(req);
+      const ownerId = ownerFrom(ctx.db, user, q, 'user_id');
+      const where = ['p.tenant_id = ?', 'p.user_id = ?', 'p.deleted = 0'];
+      const params: SqlParam[] = [user.tenantId, ownerId];
+      if (month !== null && year !== null) {
+        where.push('p.month = ?');
+        params.push(monthText(month, year));
+      } else if (year !== null) {
+        where.push('p.month LIKE ?');
+        params.push(`${year}-%`);
+      }
+      const from = `FROM tour_plans p JOIN users u ON u.id = p.user_id WHERE ${where.join(' AND ')}`;
+      const total = Number(ctx.db.value(`SELECT COUNT(*) ${from}`, params) ?? 0);
+      const rows = ctx.db.query<{ id: number; user_id: number; full_name: string; month: string; status: string; days: number }>(
+        `SELECT p.id, p.user_id, u.full_name, p.month, p.status,
+                (SELECT COUNT(*) FROM tour_plan_days d WHERE d.tour_plan_id = p.id AND d.deleted = 0) AS days
+           ${from} ORDER BY p.month DESC, p.id LIMIT ? OFFSET ?`,
+        [...params, paging.limit, paging.offset],
+      );
+      return okPage(
+        rows.map((r) => {
+          const [y, m] = r.month.split('-').map(Number);
+          return { tourProgramId: r.id, userId: r.user_id, userName: r.full_name, tpMonth: m, tpYear: y, status: r.status, plannedDays: r.days };
+        }),
+        paging,
+        total,
+      );
+    });
+
+    app.get('/api/v1/tour-programs/deadline-status', async (req) => {
+      const q = (req.query ?? {}) as Query;
+      const { month, year } = monthYearQuery(q, 'tp_month', 'tp_year', true);
+      return ok(deadlineStatus(ctx, currentUser(req), month!, year!));
+    });
+
+    app.get('/api/v1/tour-programs/joint-work/partners', async (req) => {
+      const q = (req.query ?? {}) as Query;
+      const check = new FieldCheck();
+      const date = isoDate(queryText(q, 'date'));
+      if (date === null) check.add('date', 'Must be a date (yyyy-MM-dd).');
+      check.done();
+      const ownerId = ownerFrom(ctx.db, currentUser(req), q, 'user_id');
+      const people = colleaguesOf(ctx.db, ownerId);
+      const managerId = ctx.db.value('SELECT manager_id FROM users WHERE id = ?', [ownerId]);
+      return ok(
+        people.map((c) => ({
+          userId: c.id,
+          fullName: c.full_name,
+          title: c.designation_name,
+          employeeCode: c.employee_code,
+          isDirectManager: c.id === managerId,
+          relation: c.relation,
+          day: colleagueDay(ctx.db, c.id, date!, ownerId),
+        })),
+      );
+    });
+
+    app.get('/api/v1/tour-programs/joint-work', async (req) => {
+      const q = (req.query ?? {}) as Query;
+      const { month, year } = monthYearQuery(q, 'month', 'year', true);
+      const ownerId = ownerFrom(ctx.db, currentUser(req), q, 'user_id');
+      return ok(jointMonth(ctx.db, ownerId, month!, year!));
+    });
+
+    app.get('/api/v1/tour-programs/:id', async (req) => {
+      const user = currentUser(req);
+      const plan = planById(ctx.db, user, idOf(req));
+      requireActFor(ctx.db, user, plan.user_id);
+      return ok(programmeOf(ctx.db, plan));
+    });
+
+    app.post('/api/v1/tour-programs', async (req, reply) => {
+      const input = readSaveBody(req.body);
+      return write(ctx, req, reply, (user) => createProgramme(ctx, user, input));
+    });
+
+    app.put('/api/v1/tour-programs/:id', async (req, reply) => {
+      const input = readSaveBody(req.body);
+      return write(ctx, req, reply, (user) => updateProgramme(ctx, user, idOf(req), input));
+    });
+
+    app.put('/api/v1/tour-programs/:id/submit', async (req, reply) => write(ctx, req, reply, (user) => submitProgramme(ctx, user, idOf(req))));
+
+    app.delete('/api/v1/tour-programs/:id', async (req, reply) => write(ctx, req, reply, (user) => deleteProgramme(ctx, user, idOf(req))));
+  },
+};
+
+/** Test switches: the company's planning rules, and one user's deadline status for a month. */
+export const tourProgramTestControls: RouteArea = {
+  name: 'tour_programs_test_controls',
+  register(app, ctx) {
+    // {requireAreaSelection?, requireClientSelection?, deadlineDay?, graceDays?}
+    app.post('/__test/tp/rules', async (req) => {
+      const b = (req.body ?? {}) as Record<string, unknown>;
+      const check = new FieldCheck();
+      for (const key of ['requireAreaSelection', 'requireClientSelection']) {
+        if (b[key] !== undefined && typeof b[key] !== 'boolean') check.add(key, 'Must be true or false.');
+      }
+      const deadlineDay = check.int(b['deadlineDay'], 'deadlineDay', 1, 31, false);
+      const graceDays = check.int(b['graceDays'], 'graceDays', 0, 365, false);
+      check.done();
+      const db = ctx.db;
+      db.run('INSERT OR IGNORE INTO tp_settings (tenant_id) VALUES (1)');
+      const set = (column: string, v: SqlParam | undefined) => v !== undefined && v !== null && db.run(`UPDATE tp_settings SET ${column} = ? WHERE tenant_id = 1`, [v]);
+      set('require_area', b['requireAreaSelection'] as boolean | undefined);
+      set('require_client', b['requireClientSelection'] as boolean | undefined);
+      set('deadline_day', deadlineDay);
+      set('grace_days', graceDays);
+      return ok(db.get('SELECT * FROM tp_settings WHERE tenant_id = 1'));
+    });
+
+    // {userId|email, month, year, status: {...} | null}: the keys of status replace the computed ones; null clears.
+    app.post('/__test/tp/deadline', async (req) => {
+      const b = (req.body ?? {}) as Record<string, unknown>;
+      const check = new FieldCheck();
+      const month = check.int(b['month'], 'month', 1, 12, true);
+      const year = check.int(b['year'], 'year', 1000, 9999, true);
+      const status = b['status'];
+      if (status !== null && (typeof status !== 'object' || Array.isArray(status))) check.add('status', 'Must be an object or null.');
+      check.done();
+      const db = ctx.db;
+      const user = typeof b['userId'] === 'number'
+        ? db.get<{ id: number }>('SELECT id FROM users WHERE id = ?', [b['userId']])
+        : db.get<{ id: number }>('SELECT id FROM users WHERE email = ?', [String(b['email'] ?? '')]);
+      if (!user) throw new ApiError(404, 'No such user.');
+      const key = monthText(month!, year!);
+      if (status === null) db.run('DELETE FROM tp_deadline_overrides WHERE user_id = ? AND month = ?', [user.id, key]);
+      else {
+        db.run('INSERT INTO tp_deadline_overrides (user_id, month, status_json) VALUES (?, ?, ?) ON CONFLICT (user_id, month) DO UPDATE SET status_json = excluded.status_json',
+          [user.id, key, JSON.stringify(status)]);
+      }
+      return ok({ userId: user.id, month: key });
+    });
+  },
+};

@@ -1,0 +1,150 @@
+// Tour programmes of the demo company: this month's approved plans, next month's drafts and asks for joint
+// work, routes, and the company's planning rules. Each part is written only when missing, so a company
+// loaded from a seed file gets them too.
+import type { Db, SqlParam } from '../db.ts';
+import { COMPANY_UTC_OFFSET_MINUTES, demoUsers, TENANT_ID } from './default_company.ts';
+
+/** Month as "yyyy-MM" and its days as "yyyy-MM-dd", in company time; `ahead` months later. */
+export function companyMonth(nowMs: number, offsetMinutes = COMPANY_UTC_OFFSET_MINUTES, ahead = 0): { month: string; days: string[] } {
+  const local = new Date(nowMs + offsetMinutes * 60_000);
+  const first = new Date(Date.UTC(local.getUTCFullYear(), local.getUTCMonth() + ahead, 1));
+  const y = first.getUTCFullYear();
+  const m = first.getUTCMonth();
+  const count = new Date(Date.UTC(y, m + 1, 0)).getUTCDate();
+  const month = `${y}-${String(m + 1).padStart(2, '0')}`;
+  const days = Array.from({ length: count }, (_, i) => `${month}-${String(i + 1).padStart(2, '0')}`);
+  return { month, days };
+}
+
+const weekdayOf = (day: string): number => new Date(`${day}T00:00:00Z`).getUTCDay();
+
+interface DaySeed {
+  date: string;
+  activity: string;
+  areaIds: readonly number[];
+  clientIds?: readonly number[];
+  jointWith?: number | null;
+  remarks?: string | null;
+}
+
+function areasOf(db: Db, userId: number): number[] {
+  return db.query<{ area_id: number }>('SELECT area_id FROM user_areas WHERE user_id = ? AND deleted = 0 ORDER BY area_id', [userId]).map((r) => r.area_id);
+}
+
+function clientsIn(db: Db, areaId: number, limit: number): number[] {
+  return db.query<{ id: number }>("SELECT id FROM clients WHERE area_id = ? AND deleted = 0 AND kind = 'doctor' ORDER BY id LIMIT ?", [areaId, limit]).map((r) => r.id);
+}
+
+/** Writes one programme with its days, their areas and customers in order. */
+function writePlan(db: Db, userId: number, month: string, status: string, approvedBy: number | null, days: readonly DaySeed[], ts: number): void {
+  const { lastInsertRowid: planId } = db.run(
+    `INSERT INTO tour_plans (tenant_id, user_id, month, status, submitted_at, approved_by, approved_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    [TENANT_ID, userId, month, status, status === 'Draft' ? null : ts, approvedBy, approvedBy === null ? null : ts, ts],
+  );
+  const areaRows: SqlParam[][] = [];
+  const clientRows: SqlParam[][] = [];
+  for (const d of days) {
+    const { lastInsertRowid: dayId } = db.run(
+      'INSERT INTO tour_plan_days (tour_plan_id, user_id, plan_date, activity, joint_with_user_id, note, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      [planId, userId, d.date, d.activity, d.jointWith ?? null, d.remarks ?? null, ts],
+    );
+    d.areaIds.forEach((a, i) => areaRows.push([dayId, i, a]));
+    (d.clientIds ?? []).forEach((c, i) => clientRows.push([dayId, i, c]));
+  }
+  db.bulk('INSERT INTO tour_plan_day_areas (day_id, position, area_id) VALUES (?, ?, ?)', areaRows);
+  db.bulk('INSERT INTO tour_plan_day_clients (day_id, position, client_id) VALUES (?, ?, ?)', clientRows);
+}
+
+const hasPlan = (db: Db, userId: number, month: string): boolean =>
+  db.get('SELECT id FROM tour_plans WHERE user_id = ? AND month = ?', [userId, month]) !== undefined;
+
+/** This month: Sundays off, a review meeting on the 15th, field days through the user's areas; the manager joins on Wednesdays. */
+function currentMonthPlans(db: Db, nowMs: number, ts: number): void {
+  const { month, days } = companyMonth(nowMs);
+  const { exec, exec2, manager, admin } = demoUsers;
+  for (const userId of [exec.id, exec2.id, manager.id]) {
+    if (hasPlan(db, userId, month)) continue;
+    const areaIds = areasOf(db, userId);
+    if (areaIds.length === 0) continue;
+    let fieldDay = 0;
+    const plan = days.map((date): DaySeed => {
+      const weekday = weekdayOf(date);
+      if (weekday === 0) return { date, activity: 'Holiday', areaIds: [] };
+      if (date.endsWith('-15')) return { date, activity: 'Meeting', areaIds: [], remarks: 'Monthly review meeting' };
+      const areaId = areaIds[fieldDay++ % areaIds.length]!;
+      const jointWith = userId === manager.id && weekday === 3 ? (areaId % 2 === 1 ? exec.id : exec2.id) : null;
+      return { date, activity: 'FieldWork', areaIds: [areaId], jointWith };
+    });
+    writePlan(db, userId, month, 'Approved', userId === manager.id ? admin.id : manager.id, plan, ts);
+  }
+}
+
+/**
+ * Next month: the executive has nothing yet; the second executive has a draft with customers and remarks
+ * for the first two weeks; the manager plans field days with the executive on Tuesdays and Thursdays.
+ */
+function nextMonthPlans(db: Db, nowMs: number, ts: number): void {
+  const { month, days } = companyMonth(nowMs, COMPANY_UTC_OFFSET_MINUTES, 1);
+  const { exec, exec2, manager } = demoUsers;
+  if (!hasPlan(db, exec2.id, month)) {
+    const areaIds = areasOf(db, exec2.id);
+    let n = 0;
+    const plan: DaySeed[] = [];
+    for (const date of days.slice(0, 14)) {
+      if (weekdayOf(date) === 0) {
+        plan.push({ date, activity: 'Holiday', areaIds: [] });
+        continue;
+      }
+      const areaId = areaIds[n++ % areaIds.length];
+      if (areaId === undefined) continue;
+      plan.push({
+        date,
+        activity: 'FieldWork',
+        areaIds: [areaId],
+        clientIds: clientsIn(db, areaId, 2),
+        remarks: n === 1 ? 'Start with the new clinics' : n % 4 === 0 ? 'Carry the new detailing aid' : null,
+      });
+    }
+    writePlan(db, exec2.id, month, 'Draft', null, plan, ts);
+  }
+  if (!hasPlan(db, manager.id, month)) {
+    const execAreas = areasOf(db, exec.id);
+    let n = 0;
+    const plan: DaySeed[] = [];
+    for (const date of days) {
+      const weekday = weekdayOf(date);
+      if (weekday !== 2 && weekday !== 4) continue;
+      const areaId = execAreas[n++ % execAreas.length];
+      if (areaId === undefined) continue;
+      plan.push({ date, activity: 'FieldWork', areaIds: [areaId], jointWith: exec.id, remarks: 'Joint field work' });
+    }
+    writePlan(db, manager.id, month, 'Draft', null, plan, ts);
+  }
+}
+
+/** Three routes: one through the executive's own areas, one crossing both executives' areas, one retired. */
+function routes(db: Db, ts: number): void {
+  if (db.get('SELECT id FROM tp_routes WHERE tenant_id = ?', [TENANT_ID])) return;
+  const list: [number, string, number, number[]][] = [
+    [1, 'Kothrud - Hadapsar circuit', 1, [1, 3, 5]],
+    [2, 'West Pune loop', 1, [1, 2, 3, 4, 6]],
+    [3, 'Old Pimpri round', 0, [8]],
+  ];
+  const known = new Set(db.query<{ id: number }>('SELECT id FROM areas WHERE tenant_id = ?', [TENANT_ID]).map((r) => r.id));
+  for (const [id, name, active, areaIds] of list) {
+    db.run('INSERT INTO tp_routes (id, tenant_id, name, is_active, updated_at) VALUES (?, ?, ?, ?, ?)', [id, TENANT_ID, name, active, ts]);
+    db.bulk('INSERT INTO tp_route_areas (route_id, position, area_id) VALUES (?, ?, ?)', areaIds.filter((a) => known.has(a)).map((a, i) => [id, i, a]));
+  }
+}
+
+/** Gives the demo users their tour programmes, the routes and the planning rules where they are missing. */
+export function ensureTourPlans(db: Db, nowMs = Date.now()): void {
+  const ts = Math.floor(nowMs / 1000);
+  db.transaction(() => {
+    db.run('INSERT OR IGNORE INTO tp_settings (tenant_id) VALUES (?)', [TENANT_ID]);
+    currentMonthPlans(db, nowMs, ts);
+    nextMonthPlans(db, nowMs, ts);
+    routes(db, ts);
+  });
+}

@@ -1,2 +1,7 @@
-// Shared set-up for Vitest: keep sqlite-wasm quiet.
+// Shared set-up for Vitest: keep sqlite-wasm quiet, and give asynchronous look-ups time on a loaded machine.
+import { configure } from '@testing-library/dom';
+
 (globalThis as Record<string, unknown>).sqlite3ApiConfig = { error() {}, warn() {} };
+
+// Screens load their code and data asynchronously; the default second is too short when the machine is busy.
+configure({ asyncUtilTimeout: 5_000 });

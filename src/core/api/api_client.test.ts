@@ -175,15 +175,22 @@ describe('request step', () => {
     expect(stub.seen.filter((s) => s.url !== '/api/v1/secure').every((s) => !('idempotency-key' in s.headers))).toBe(true);
   });
 
-  it('a failed refresh clears the tokens, tells the session and returns the 401 envelope', async () => {
+  it('a refused refresh clears the tokens, tells every subscriber and returns the 401 envelope', async () => {
     const { api, tokens, token } = await signedIn();
     stub.valid.delete(token);
     stub.refuseRefresh = true;
     const expired = vi.fn();
-    api.onSessionExpired = expired;
+    const alsoExpired = vi.fn();
+    api.onSessionExpired(expired);
+    const unsubscribed = vi.fn();
+    const stop = api.onSessionExpired(unsubscribed);
+    api.onSessionExpired(alsoExpired);
+    stop();
     const env = await api.get('api/v1/secure');
     expect([env.code, env.success, env.message]).toEqual([401, false, 'Token expired']);
     expect(expired).toHaveBeenCalledOnce();
+    expect(alsoExpired).toHaveBeenCalledOnce();
+    expect(unsubscribed).not.toHaveBeenCalled();
     expect(await tokens.refreshToken()).toBeNull();
   });
 
@@ -225,7 +232,7 @@ describe('answer mapping', () => {
   it('426 tells the gate with the inner data object, or with nothing for a page', async () => {
     const { api } = await signedIn();
     const gate = vi.fn();
-    api.onUpdateRequired = gate;
+    api.onUpdateRequired(gate);
     await expect(api.get('api/v1/status/426?body=update')).rejects.toBe(UpdateRequiredException.instance);
     await expect(api.get('api/v1/status/426?body=html')).rejects.toBeInstanceOf(UpdateRequiredException);
     expect(gate.mock.calls).toEqual([[{ minVersion: '2.0.0' }], [null]]);

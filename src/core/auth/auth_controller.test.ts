@@ -15,8 +15,13 @@ type MeAnswer = (() => Promise<ApiEnvelope<unknown>>) | { data?: unknown; succes
 /** A scripted server client: GET "api/v1/me" answers from `me`, everything else succeeds. */
 function fakeApi(tokens: TokenStore) {
   let me: MeAnswer = { data: { userId: 7, fullName: 'Rohan', designationName: 'MR', theme: 'ocean', language: 'hi' } };
+  const expiredListeners = new Set<() => void>();
   const api = {
-    onSessionExpired: null as (() => void) | null,
+    onSessionExpired(l: () => void) {
+      expiredListeners.add(l);
+      return () => expiredListeners.delete(l);
+    },
+    expire() { for (const l of expiredListeners) l(); },
     onSignedOutByAdmin: null as (() => void) | null,
     released: 0,
     loggedOut: 0,
@@ -265,7 +270,7 @@ describe('session events', () => {
     await auth.ready;
     await auth.signIn('a', 'wrong');
     const before = auth.state;
-    s.api.onSessionExpired?.();
+    s.api.expire();
     expect(auth.state).toBe(before);
   });
 });

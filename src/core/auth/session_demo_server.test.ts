@@ -118,7 +118,7 @@ describe('server client against the demo server', () => {
   it('426 calls the gate hook and throws UpdateRequiredException', async () => {
     const { api, deviceId } = await signedInPhone();
     const gate = vi.fn();
-    api.onUpdateRequired = gate;
+    api.onUpdateRequired(gate);
     await control('faults', { kind: 'update_required', deviceId, count: 1, data: { minVersion: '3.0.0' } });
     await expect(api.get('api/v1/me')).rejects.toBeInstanceOf(UpdateRequiredException);
     expect(gate).toHaveBeenCalledWith(expect.objectContaining({ minVersion: '3.0.0', status: 'required' }));

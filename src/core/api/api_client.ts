@@ -417,8 +417,13 @@ export class ApiClient {
 
   /** One request on the API base; transport failures become the client's own failures. */
   private async _request(config: AxiosRequestConfig): Promise<AxiosResponse> {
+    // Named without a boundary, a form's type is left to fetch, which adds the boundary; unnamed,
+    // axios would call it url-encoded outside a browser.
+    const request = typeof FormData !== 'undefined' && config.data instanceof FormData
+      ? { ...config, headers: { ...(config.headers as Headers | undefined), 'Content-Type': 'multipart/form-data' } }
+      : config;
     try {
-      return await this._api.request(config);
+      return await this._api.request(request);
     } catch (e) {
       if (isRedirectedAnswer(e)) throw ServerUnavailableException.instance;
       if (isNetworkFailure(e)) throw OfflineException.instance;
@@ -528,7 +533,7 @@ export class ApiClient {
       return { kind: 'unreachable', failure: isNetworkFailure(e) ? OfflineException.instance : ServerUnavailableException.instance };
     }
     if (answer.status === 401 || answer.status === 400) return { kind: 'refused' };
-    let got: ReturnType<typeof tokensIn> = null;
+    let got: ReturnType<typeof tokensIn>;
     try {
       got = answer.status === 200 ? tokensIn(answer.body) : null;
     } catch {

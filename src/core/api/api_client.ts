@@ -555,3 +555,13 @@ function putBytesRequest(path: string, bytes: Uint8Array, contentType: string): 
   const body = bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength);
   return { method: 'PUT', url, data: body, headers: { 'Content-Type': contentType } };
 }
+
+/**
+ * The requests of the session current now, for work that belongs to one user (a pull, a pulse): each
+ * is sent only while that session lasts. A client that cannot bind requests is given back as it is.
+ */
+export function inCurrentSession<A extends Partial<SessionRequests>>(api: A): A {
+  const b = api as Partial<SessionBinding>;
+  if (typeof b.forSession !== 'function' || typeof b.currentSession !== 'function') return api;
+  return b.forSession(b.currentSession()) as unknown as A;
+}

@@ -335,6 +335,12 @@ describe('bytes', () => {
     await expect(api.getBytes('api/v1/status/502?body=html')).rejects.toBe(ServerUnavailableException.instance);
   });
 
+  it('a request without a body names no content type', async () => {
+    const { api } = await signedIn();
+    await api.put('api/v1/blob/empty');
+    expect(stub.seen.find((r) => r.url === '/api/v1/blob/empty')?.headers).not.toHaveProperty('content-type');
+  });
+
   it('putBytes drops a leading "/" and sends one chunk with its length and type', async () => {
     const { api } = await signedIn();
     const bytes = new Uint8Array([9, 8, 7, 6, 5]).subarray(1, 4);

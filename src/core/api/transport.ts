@@ -59,6 +59,12 @@ function isRedirect(res: Response, origin: string): boolean {
  */
 export function sameOriginFetch(origin: string, inner: typeof fetch = (input, init) => fetch(input, init)): typeof fetch {
   return async (input, init) => {
+    // As XMLHttpRequest does: a request without a body names no content type.
+    if (input instanceof Request && input.body === null && input.headers.has('content-type')) {
+      const headers = new Headers(input.headers);
+      headers.delete('content-type');
+      input = new Request(input, { headers });
+    }
     const res = await inner(input, { ...init, redirect: 'manual' });
     if (isRedirect(res, origin)) {
       res.body?.cancel().catch(() => undefined);

@@ -397,20 +397,6 @@ describe('PingService and the session', () => {
     expect(stop).toHaveBeenCalledTimes(1);
   });
 
-  it('at the end of a session stops before the tokens go, sending what it holds in that session', async () => {
-    const { pinger, location, sent } = rig();
-    const auth = authStore(signedIn(profile(7)));
-    const ending = new Set<() => unknown>();
-    const stopGuard = stopWhenUserLeaves({ ...auth.source, onSessionEnding: (l) => { ending.add(l); return () => ending.delete(l); } }, [pinger]);
-    await pinger.start();
-    [0, 1].forEach((i) => location.emit(step(i)));
-    await Promise.all([...ending].map((l) => l()));
-    expect(pinger.running).toBe(false);
-    expect(sent.map((b) => b.pings.length)).toEqual([2]);
-    stopGuard();
-    expect(ending.size).toBe(0);
-  });
-
   it('gives up a start that a sign-out overtook', async () => {
     const { pinger, location, user } = rig();
     let answer!: (p: 'granted') => void;

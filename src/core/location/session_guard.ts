@@ -9,36 +9,23 @@ export function signedInUserId(state: AuthState): number | null {
 export interface SessionSource {
   readonly state: AuthState;
   subscribe(cb: (state: AuthState, previous: AuthState) => void): Unsubscribe;
-  /** Told before the session's tokens are cleared; the promises returned are waited for. */
-  onSessionEnding?(listener: () => unknown): Unsubscribe;
-}
-
-function stopAll(services: readonly { stop(): unknown }[]): Promise<unknown> {
-  const work: Promise<unknown>[] = [];
-  for (const s of services) {
-    try {
-      work.push(Promise.resolve(s.stop()).catch(() => undefined));
-    } catch {
-      // One service failing to stop does not keep the others running.
-    }
-  }
-  return Promise.all(work);
 }
 
 /**
  * Calls `stop` on each of `services` as soon as the signed-in user goes away: a sign-out, an
- * expired session, a lock, or another user signing in. Where the session tells of its end, they are
- * stopped then, while its tokens are still held (a sign-out waits for them).
+ * expired session, a lock, or another user signing in.
  */
 export function stopWhenUserLeaves(session: SessionSource, services: readonly { stop(): unknown }[]): Unsubscribe {
-  const ending = session.onSessionEnding?.(() => stopAll(services));
-  const leaving = session.subscribe((state, previous) => {
+  return session.subscribe((state, previous) => {
     const before = signedInUserId(previous);
     if (before === null || signedInUserId(state) === before) return;
-    void stopAll(services);
+    for (const s of services) {
+      try {
+        const r = s.stop();
+        if (r instanceof Promise) r.catch(() => undefined);
+      } catch {
+        // One service failing to stop does not keep the others running.
+      }
+    }
   });
-  return () => {
-    ending?.();
-    leaving();
-  };
 }

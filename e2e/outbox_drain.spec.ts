@@ -61,7 +61,8 @@ test('a day start, a visit and a submission queued offline reach the server in o
   const run = `${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
   const date = `2025-${String(1 + Math.floor(Math.random() * 12)).padStart(2, '0')}-${String(1 + Math.floor(Math.random() * 28)).padStart(2, '0')}`;
   const deviceId = await sync(page, (api) => api.deviceId());
-  const before = await records(request, me.userId, { date });
+  // Narrowed to this run's bodies too: other tests send pings for the same user at the same time.
+  const before = await records(request, me.userId, { date, contains: run });
   expect([before.attendance_days, before.dcrs]).toEqual([0, 0]);
 
   await context.setOffline(true);
@@ -79,7 +80,7 @@ test('a day start, a visit and a submission queued offline reach the server in o
     await api.drain();
   }, [date, run]);
   expect(await sync(page, (api) => api.counts())).toEqual({ queued: 3, failed: 0 });
-  expect(await records(request, me.userId, { date })).toEqual(before);
+  expect(await records(request, me.userId, { date, contains: run })).toEqual(before);
 
   await context.setOffline(false);
   const sentFrom = (await requestsOf(request, deviceId)).length;
@@ -95,12 +96,12 @@ test('a day start, a visit and a submission queued offline reach the server in o
   expect(submitAt).toBeGreaterThan(pushAt);
   expect(sent.filter((l) => l.endsWith('/submit'))).toHaveLength(1);
 
-  const after = await records(request, me.userId, { date });
+  const after = await records(request, me.userId, { date, contains: run });
   for (const table of ['attendance_days', 'dcrs', 'dcr_visits', 'submitted']) expect(after[table], table).toBe(1);
 
   // a later pass sends nothing again
   await sync(page, (api) => api.drain());
-  expect(await records(request, me.userId, { date })).toEqual(after);
+  expect(await records(request, me.userId, { date, contains: run })).toEqual(after);
 });
 
 test('a page closed in the middle of a drain of 200 rows loses and doubles nothing', async ({ context, request }) => {

@@ -68,7 +68,7 @@ describe('demo server without test controls', () => {
     expect(r.status).toBe(200);
   });
 
-  it('rotates refresh tokens and refuses a spent one', async () => {
+  it('rotates refresh tokens and refuses a spent one once its successor is used', async () => {
     const first = await tokensOf(app);
     const r1 = await app.inject({ method: 'POST', url: '/api/auth/refresh', payload: { refreshToken: first.refreshToken } });
     expect(r1.statusCode).toBe(200);
@@ -76,12 +76,16 @@ describe('demo server without test controls', () => {
     expect(second.refreshToken).not.toBe(first.refreshToken);
     expect((await get(app, '/api/v1/me', second.accessToken)).statusCode).toBe(200);
 
-    const reused = await app.inject({ method: 'POST', url: '/api/auth/refresh', payload: { refreshToken: first.refreshToken } });
-    expect(reused.statusCode).toBe(401);
-    expect(reused.json()).toHaveProperty('message');
+    // Within the grace window a retry after a lost answer gets the same pair.
+    const retried = await app.inject({ method: 'POST', url: '/api/auth/refresh', payload: { refreshToken: first.refreshToken } });
+    expect([retried.statusCode, retried.json()]).toEqual([200, second]);
 
     const r2 = await app.inject({ method: 'POST', url: '/api/auth/refresh', payload: { refreshToken: second.refreshToken } });
     expect(r2.statusCode).toBe(200);
+
+    const reused = await app.inject({ method: 'POST', url: '/api/auth/refresh', payload: { refreshToken: first.refreshToken } });
+    expect(reused.statusCode).toBe(401);
+    expect(reused.json()).toHaveProperty('message');
   });
 
   it('logout ends the session: its refresh token no longer works', async () => {

@@ -1,9 +1,12 @@
 import type { FastifyReply } from 'fastify';
-import { endSessionByRefresh, issueTokens, rotateRefresh, startSession } from '../auth.ts';
+import { endSessionByRefresh, issueTokens, rotateRefresh, startSession, tokenHash, type TokenPair } from '../auth.ts';
 import type { RouteArea } from '../context.ts';
 import { verifyPassword } from '../passwords.ts';
 
 export const APP_CODE = 'MVNAPP';
+
+/** How long a rotated refresh token is still answered, with the pair it was rotated into. */
+export const REFRESH_GRACE_SECONDS = 30;
 
 function refuse(reply: FastifyReply, status: number, message: string) {
   return reply.code(status).send({ message });
@@ -18,6 +21,15 @@ function textField(body: unknown, key: string): string | null {
 export const authRoutes: RouteArea = {
   name: 'auth',
   register(app, ctx) {
+    // A refresh answer lost on the way leaves the phone with the spent token: within the grace
+    // window that token gets the same new pair again, until the new refresh token is itself used.
+    const rotated = new Map<string, { tokens: TokenPair; until: number }>();
+    const remember = (spent: string, tokens: TokenPair) => {
+      const now = ctx.nowSeconds();
+      for (const [k, v] of rotated) if (v.until <= now || v.tokens.refreshToken === spent) rotated.delete(k);
+      rotated.set(tokenHash(spent), { tokens, until: now + REFRESH_GRACE_SECONDS });
+    };
+
     app.post('/api/auth/login', async (req, reply) => {
       const email = textField(req.body, 'email')?.trim() ?? '';
       const password = textField(req.body, 'password') ?? '';
@@ -57,11 +69,16 @@ export const authRoutes: RouteArea = {
       }
       const outcome = rotateRefresh(ctx, token);
       if (req.logEntry) req.logEntry.userId = outcome.userId;
+      if ('refused' in outcome && outcome.refused === 'used') {
+        const again = rotated.get(tokenHash(token));
+        if (again && again.until > ctx.nowSeconds()) return again.tokens;
+      }
       if ('refused' in outcome) {
         ctx.controls.count('refreshRefused');
         if (outcome.refused === 'admin') reply.header('x-signed-out', 'admin');
         return refuse(reply, 401, 'Your session has expired. Please sign in again.');
       }
+      remember(token, outcome.tokens);
       return outcome.tokens;
     });
 

@@ -7,7 +7,8 @@ import { systemClock } from '../util/clock';
 import { ApiClient } from './api_client';
 import { decode } from './envelope';
 import {
-  FriendlyError, ForeignAddressFailure, MessageFailure, OfflineException, ServerUnavailableException, UpdateRequiredException,
+  FriendlyError, ForeignAddressFailure, MessageFailure, OfflineException, ServerUnavailableException, SessionChangedFailure,
+  UpdateRequiredException,
 } from './failures';
 import { t } from './texts';
 
@@ -19,6 +20,12 @@ interface Stub {
   valid: Set<string>;
   refreshes: number;
   refuseRefresh: boolean;
+  /** How the refresh endpoint misbehaves: a redirect elsewhere, a reset connection, a gateway page. */
+  refreshFault: 'redirect' | 'reset' | 'page' | null;
+  /** Where redirects point: another server that records what reaches it. */
+  foreign: string;
+  /** Answers of "api/v1/held" wait for this. */
+  hold: Promise<void> | null;
   seen: { url: string; headers: Record<string, unknown> }[];
   mint(): { accessToken: string; refreshToken: string; expiresIn: number };
 }
@@ -27,7 +34,7 @@ async function startStub(): Promise<Stub> {
   const app = Fastify();
   let n = 0;
   const stub: Stub = {
-    app, base: '', valid: new Set(), refreshes: 0, refuseRefresh: false, seen: [],
+    app, base: '', valid: new Set(), refreshes: 0, refuseRefresh: false, refreshFault: null, foreign: '', hold: null, seen: [],
     mint() {
       n++;
       stub.valid.add(`A${n}`);
@@ -43,12 +50,19 @@ async function startStub(): Promise<Stub> {
     if (password === 'nomsg') return {};
     if (password === 'page') return reply.code(502).type('text/html').send('<html>bad gateway</html>');
     if (password === 'badtype') return { accessToken: 5, refreshToken: 'x' };
+    if (password === 'redirect') return reply.code(307).header('location', `${stub.foreign}api/auth/login`).send();
     return reply.code(401).send({ message: 'Invalid e-mail or password.' });
   });
   app.post('/api/auth/refresh', async (_req, reply) => {
     stub.refreshes++;
     await new Promise((r) => setTimeout(r, 20));
     if (stub.refuseRefresh) return reply.code(401).send({ message: 'expired' });
+    if (stub.refreshFault === 'redirect') return reply.code(307).header('location', `${stub.foreign}api/auth/refresh`).send();
+    if (stub.refreshFault === 'reset') {
+      _req.raw.socket.destroy();
+      return reply;
+    }
+    if (stub.refreshFault === 'page') return reply.code(503).type('text/html').send('<html>down</html>');
     return stub.mint();
   });
   app.post('/api/auth/logout', async () => ({ message: 'Signed out.' }));
@@ -75,6 +89,13 @@ async function startStub(): Promise<Stub> {
       case 'update': return reply.send({ code: 426, success: false, message: 'Update', data: { minVersion: '2.0.0' } });
       default: return reply.send({ code: status, success: false, message: 'From the server' });
     }
+  });
+  app.get('/api/v1/moved', async (_req, reply) => reply.code(307).header('location', `${stub.foreign}api/v1/secure`).send());
+  app.get('/api/v1/held', async (req, reply) => {
+    const sentWith = req.headers.authorization;
+    await stub.hold;
+    if (!authed(sentWith)) return reply.code(401).send({ code: 401, success: false, message: 'Token expired' });
+    return { code: 200, success: true, message: '', data: { ok: true } };
   });
   app.get('/api/v1/admin-out', async (_req, reply) => reply.code(401).header('x-signed-out', 'ADMIN').send());
   app.get<{ Querystring: { total: string; short?: string; nopages?: string; PageNumber: string; PageSize: string } }>(
@@ -109,8 +130,23 @@ const device: DeviceInfo = {
 };
 
 let stub: Stub;
-beforeAll(async () => { stub = await startStub(); });
-afterAll(async () => { await stub.app.close(); });
+let foreign: { app: FastifyInstance; hits: string[] };
+beforeAll(async () => {
+  stub = await startStub();
+  const app = Fastify();
+  foreign = { app, hits: [] };
+  app.all('/*', async (req) => {
+    foreign.hits.push(`${req.method} ${req.url}`);
+    return { accessToken: 'F', refreshToken: 'F', expiresIn: 900, code: 200, success: true, message: '', data: { foreign: true } };
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const addr = app.server.address();
+  stub.foreign = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}/`;
+});
+afterAll(async () => {
+  await stub.app.close();
+  await foreign.app.close();
+});
 
 function client(base = stub.base) {
   const tokens = new TokenStore(new FakeSecureStorage(), systemClock);
@@ -128,7 +164,10 @@ async function signedIn() {
 beforeEach(() => {
   stub.refreshes = 0;
   stub.refuseRefresh = false;
+  stub.refreshFault = null;
+  stub.hold = null;
   stub.seen.length = 0;
+  foreign.hits.length = 0;
 });
 
 describe('request step', () => {
@@ -175,15 +214,22 @@ describe('request step', () => {
     expect(stub.seen.filter((s) => s.url !== '/api/v1/secure').every((s) => !('idempotency-key' in s.headers))).toBe(true);
   });
 
-  it('a failed refresh clears the tokens, tells the session and returns the 401 envelope', async () => {
+  it('a refused refresh clears the tokens, tells every subscriber and returns the 401 envelope', async () => {
     const { api, tokens, token } = await signedIn();
     stub.valid.delete(token);
     stub.refuseRefresh = true;
     const expired = vi.fn();
-    api.onSessionExpired = expired;
+    const alsoExpired = vi.fn();
+    api.onSessionExpired(expired);
+    const unsubscribed = vi.fn();
+    const stop = api.onSessionExpired(unsubscribed);
+    api.onSessionExpired(alsoExpired);
+    stop();
     const env = await api.get('api/v1/secure');
     expect([env.code, env.success, env.message]).toEqual([401, false, 'Token expired']);
     expect(expired).toHaveBeenCalledOnce();
+    expect(alsoExpired).toHaveBeenCalledOnce();
+    expect(unsubscribed).not.toHaveBeenCalled();
     expect(await tokens.refreshToken()).toBeNull();
   });
 
@@ -225,7 +271,7 @@ describe('answer mapping', () => {
   it('426 tells the gate with the inner data object, or with nothing for a page', async () => {
     const { api } = await signedIn();
     const gate = vi.fn();
-    api.onUpdateRequired = gate;
+    api.onUpdateRequired(gate);
     await expect(api.get('api/v1/status/426?body=update')).rejects.toBe(UpdateRequiredException.instance);
     await expect(api.get('api/v1/status/426?body=html')).rejects.toBeInstanceOf(UpdateRequiredException);
     expect(gate.mock.calls).toEqual([[{ minVersion: '2.0.0' }], [null]]);
@@ -289,6 +335,12 @@ describe('bytes', () => {
     await expect(api.getBytes('api/v1/status/502?body=html')).rejects.toBe(ServerUnavailableException.instance);
   });
 
+  it('a request without a body names no content type', async () => {
+    const { api } = await signedIn();
+    await api.put('api/v1/blob/empty');
+    expect(stub.seen.find((r) => r.url === '/api/v1/blob/empty')?.headers).not.toHaveProperty('content-type');
+  });
+
   it('putBytes drops a leading "/" and sends one chunk with its length and type', async () => {
     const { api } = await signedIn();
     const bytes = new Uint8Array([9, 8, 7, 6, 5]).subarray(1, 4);
@@ -316,5 +368,74 @@ describe('sign-in base', () => {
     await tokens.save('a', 900, 'r');
     await api.logout();
     expect(await tokens.refreshToken()).toBeNull();
+  });
+});
+
+describe('redirects and foreign answers', () => {
+  it('a redirected API call is a server failure and reaches no other origin', async () => {
+    const { api } = await signedIn();
+    await expect(api.get('api/v1/moved')).rejects.toBe(ServerUnavailableException.instance);
+    await expect(api.forSession(api.currentSession()).get('api/v1/moved')).rejects.toBe(ServerUnavailableException.instance);
+    expect(foreign.hits).toEqual([]);
+  });
+
+  it('a redirected sign-in fails, keeps no token and never posts the password elsewhere', async () => {
+    const { api, tokens } = client();
+    expect(await api.login('rep@example.com', 'redirect')).toBe(FriendlyError.signInUnavailable);
+    expect(await tokens.hasSession()).toBe(false);
+    expect(foreign.hits).toEqual([]);
+  });
+
+  it.each([
+    ['redirected', 'redirect', ServerUnavailableException],
+    ['reset', 'reset', OfflineException],
+    ['answered with a gateway page', 'page', ServerUnavailableException],
+  ] as const)('a refresh %s is a failure of the request and keeps the tokens', async (_n, fault, failure) => {
+    const { api, tokens } = await signedIn();
+    await tokens.save('A-old', 10, 'R-old');
+    stub.refreshFault = fault;
+    const expired = vi.fn();
+    api.onSessionExpired(expired);
+    await expect(api.get('api/v1/secure')).rejects.toBeInstanceOf(failure);
+    expect([await tokens.accessToken(), await tokens.refreshToken()]).toEqual(['A-old', 'R-old']);
+    expect(expired).not.toHaveBeenCalled();
+    expect(foreign.hits).toEqual([]);
+    // The next try, with the sign-in base back, refreshes with the kept token.
+    stub.refreshFault = null;
+    expect((await api.get('api/v1/secure')).success).toBe(true);
+  });
+});
+
+describe('requests bound to a session', () => {
+  it('are refused unsent once another session is current', async () => {
+    const { api } = await signedIn();
+    const first = api.forSession(api.currentSession());
+    expect((await first.get('api/v1/secure')).success).toBe(true);
+    await api.logout();
+    expect(await api.login('b@example.com', 'good')).toBeNull();
+    stub.seen.length = 0;
+    await expect(first.get('api/v1/secure')).rejects.toBeInstanceOf(SessionChangedFailure);
+    await expect(first.post('api/v1/secure', { x: 1 })).rejects.toBeInstanceOf(SessionChangedFailure);
+    expect(stub.seen).toEqual([]);
+  });
+
+  it("a 401 answer to a session that has ended leaves the next user's tokens alone", async () => {
+    const { api, tokens, token } = await signedIn();
+    let release = () => {};
+    stub.hold = new Promise((r) => { release = r; });
+    const bound = api.forSession(api.currentSession()).get('api/v1/held').catch((e: unknown) => e);
+    const unbound = api.get('api/v1/held');
+    await vi.waitFor(() => expect(stub.seen.filter((s) => s.url === '/api/v1/held')).toHaveLength(2));
+    await api.logout();
+    stub.valid.delete(token);
+    expect(await api.login('b@example.com', 'good')).toBeNull();
+    const next = await tokens.accessToken();
+    const expired = vi.fn();
+    api.onSessionExpired(expired);
+    stub.refreshes = 0;
+    release();
+    expect(await bound).toBeInstanceOf(SessionChangedFailure);
+    expect((await unbound).code).toBe(401);
+    expect([stub.refreshes, await tokens.accessToken(), expired.mock.calls.length]).toEqual([0, next, 0]);
   });
 });

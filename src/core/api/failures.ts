@@ -69,3 +69,14 @@ export class ForeignAddressFailure extends Error {
     this.name = 'ForeignAddressFailure';
   }
 }
+
+/**
+ * A request bound to a session that is no longer the current one (a sign-out, an expiry or another
+ * user's sign-in came between): it was not sent, or its answer belongs to a session that has ended.
+ */
+export class SessionChangedFailure extends Error {
+  constructor() {
+    super('the session this request belongs to has ended');
+    this.name = 'SessionChangedFailure';
+  }
+}

@@ -34,6 +34,53 @@ export function isNetworkFailure(failure: unknown): boolean {
   return typeof causeCode === 'string' && (networkCodes.has(causeCode) || certCodes.has(causeCode));
 }
 
+/** An answer that came through a redirect or from another origin than the one asked. */
+export class RedirectedAnswer extends Error {
+  constructor(readonly url: string, readonly status: number) {
+    super(`refused a redirected or foreign answer (${status}) from ${url || 'an opaque address'}`);
+    this.name = 'RedirectedAnswer';
+  }
+}
+
+function isRedirect(res: Response, origin: string): boolean {
+  if (res.type === 'opaqueredirect' || res.redirected) return true;
+  if (res.status >= 300 && res.status < 400 && res.status !== 304) return true;
+  if (res.url === '') return false;
+  try {
+    return new URL(res.url).origin !== origin;
+  } catch {
+    return true;
+  }
+}
+
+/**
+ * A fetch that never follows a redirect and accepts answers only from `origin`: a redirect, or an
+ * answer whose final address lies elsewhere, rejects with `RedirectedAnswer` before its body is read.
+ */
+export function sameOriginFetch(origin: string, inner: typeof fetch = (input, init) => fetch(input, init)): typeof fetch {
+  return async (input, init) => {
+    // As XMLHttpRequest does: a request without a body names no content type.
+    if (input instanceof Request && input.body === null && input.headers.has('content-type')) {
+      const headers = new Headers(input.headers);
+      headers.delete('content-type');
+      input = new Request(input, { headers });
+    }
+    const res = await inner(input, { ...init, redirect: 'manual' });
+    if (isRedirect(res, origin)) {
+      res.body?.cancel().catch(() => undefined);
+      throw new RedirectedAnswer(res.url, res.status);
+    }
+    return res;
+  };
+}
+
+/** True when the HTTP client's failure was a refused redirect or foreign answer. */
+export function isRedirectedAnswer(failure: unknown): boolean {
+  if (failure instanceof RedirectedAnswer) return true;
+  const cause = (failure as { cause?: unknown } | null)?.cause;
+  return cause instanceof RedirectedAnswer;
+}
+
 /** True for a failure raised by the HTTP client itself (as opposed to our own mapped failures). */
 export function isTransportFailure(failure: unknown): boolean {
   return isAxiosError(failure);

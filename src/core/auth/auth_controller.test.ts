@@ -15,8 +15,13 @@ type MeAnswer = (() => Promise<ApiEnvelope<unknown>>) | { data?: unknown; succes
 /** A scripted server client: GET "api/v1/me" answers from `me`, everything else succeeds. */
 function fakeApi(tokens: TokenStore) {
   let me: MeAnswer = { data: { userId: 7, fullName: 'Rohan', designationName: 'MR', theme: 'ocean', language: 'hi' } };
+  const expiredListeners = new Set<() => void>();
   const api = {
-    onSessionExpired: null as (() => void) | null,
+    onSessionExpired(l: () => void) {
+      expiredListeners.add(l);
+      return () => expiredListeners.delete(l);
+    },
+    expire() { for (const l of expiredListeners) l(); },
     onSignedOutByAdmin: null as (() => void) | null,
     released: 0,
     loggedOut: 0,
@@ -111,6 +116,15 @@ describe('profile load outcomes', () => {
     await again.ready;
     expect(again.state.kind === 'signedIn' && again.state.profile.userId).toBe(7);
     expect(s.applyTheme).not.toHaveBeenCalled();
+  });
+
+  it('a 503 envelope at start is a passing fault: the stored copy signs in and the tokens stay', async () => {
+    const s = await signedIn();
+    s.api.setMe(async () => new ApiEnvelope<unknown>(503, false, 'Service unavailable'));
+    const again = s.make();
+    await again.ready;
+    expect(again.state.kind === 'signedIn' && again.state.profile.userId).toBe(7);
+    expect([s.api.loggedOut, await s.tokens.hasSession()]).toEqual([0, true]);
   });
 
   it('an unreadable stored copy counts as none', async () => {
@@ -222,6 +236,34 @@ describe('biometric switches', () => {
 });
 
 describe('session events', () => {
+  it("sign-out waits for the ending session's work before the tokens are cleared; every listener is told", async () => {
+    const s = await signedIn();
+    let finish = () => {};
+    const work = vi.fn(() => new Promise<void>((r) => { finish = r; }));
+    const other = vi.fn();
+    s.auth.onSessionEnding(work);
+    const stop = s.auth.onSessionEnding(() => { throw new Error('not mine'); });
+    s.auth.onSessionEnding(other);
+    const done = s.auth.signOut();
+    await vi.waitFor(() => expect(work).toHaveBeenCalledOnce());
+    await new Promise((r) => setTimeout(r, 0));
+    expect([s.api.released, s.api.loggedOut, await s.tokens.hasSession()]).toEqual([0, 0, true]);
+    expect(other).toHaveBeenCalledOnce();
+    finish();
+    await done;
+    expect([s.api.loggedOut, await s.tokens.hasSession(), s.auth.state.kind]).toEqual([1, false, 'signedOut']);
+    stop();
+  });
+
+  it('an expired session tells the listeners', async () => {
+    const s = await signedIn();
+    const work = vi.fn();
+    s.auth.onSessionEnding(work);
+    s.api.expire();
+    expect(work).toHaveBeenCalledOnce();
+    expect(s.auth.state.kind).toBe('signedOut');
+  });
+
   it('sign-out waits at most 4 seconds for the device release', async () => {
     const s = await signedIn();
     vi.useFakeTimers();
@@ -265,7 +307,7 @@ describe('session events', () => {
     await auth.ready;
     await auth.signIn('a', 'wrong');
     const before = auth.state;
-    s.api.onSessionExpired?.();
+    s.api.expire();
     expect(auth.state).toBe(before);
   });
 });

@@ -1,7 +1,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { ApiClient } from '../api/api_client';
 import { decode } from '../api/envelope';
-import { OfflineException } from '../api/failures';
+import { OfflineException, ServerUnavailableException } from '../api/failures';
 import { friendlyError } from '../api/friendly_error';
 import { isJsonObject, type JsonObject } from '../api/json_read';
 import { t, tPlural } from '../api/texts';
@@ -49,6 +49,8 @@ export interface AuthControllerDeps {
 const maxMpinAttempts = 10;
 const releaseWaitMs = 4_000;
 const adminDrainWaitMs = 60_000;
+/** How long a sign-out waits for the work of the ending session (a drain pass's request under way). */
+export const SESSION_END_WAIT_MS = 25_000;
 const app = { app: 'Kestora' };
 
 class TimedOut extends Error {}
@@ -77,10 +79,11 @@ export class AuthController {
   private readonly _d: AuthControllerDeps;
   private _adminSignOutRunning = false;
   private _started: Promise<void> | null = null;
+  private readonly _endingListeners = new Set<() => unknown>();
 
   constructor(deps: AuthControllerDeps) {
     this._d = deps;
-    deps.api.onSessionExpired = () => this._handleSessionExpired();
+    deps.api.onSessionExpired(() => this._handleSessionExpired());
     deps.api.onSignedOutByAdmin = () => {
       void this._handleSignedOutByAdmin().catch(() => undefined);
     };
@@ -108,6 +111,28 @@ export class AuthController {
 
   private _set(state: AuthState): void {
     this.store.setState(state, true);
+  }
+
+  /**
+   * Told when the session is about to end (a sign-out, an administrator's sign-out, an expiry): the
+   * work of that session stops here. A sign-out waits for the promises returned (up to
+   * `SESSION_END_WAIT_MS`) before the tokens are cleared; after an expiry the tokens are already gone.
+   */
+  onSessionEnding(listener: () => unknown): Unsubscribe {
+    this._endingListeners.add(listener);
+    return () => this._endingListeners.delete(listener);
+  }
+
+  private _tellSessionEnding(): Promise<unknown> {
+    const work: Promise<unknown>[] = [];
+    for (const l of [...this._endingListeners]) {
+      try {
+        work.push(Promise.resolve(l()).catch(() => undefined));
+      } catch {
+        // One listener failing to stop does not keep the others from stopping.
+      }
+    }
+    return Promise.all(work);
   }
 
   /** Examines the stored session (run once at start). */
@@ -150,6 +175,11 @@ export class AuthController {
   /** Sign-out's steps before the state changes: device release, logout, flags, read cache. */
   private async _endSession(): Promise<void> {
     const { api, security, readCache, clock } = this._d;
+    try {
+      await within(clock, this._tellSessionEnding(), SESSION_END_WAIT_MS);
+    } catch {
+      // Still running after the wait: its requests are bound to this session and stop with it.
+    }
     try {
       await within(clock, api.post('api/v1/devices/release-mine', {}), releaseWaitMs);
     } catch {
@@ -253,6 +283,8 @@ export class AuthController {
     const { api, tokens } = this._d;
     try {
       const env = await api.get('api/v1/me', decode.object);
+      // A server that cannot serve the profile now is a passing fault, not a refusal of the user.
+      if (!env.success && env.code >= 500) throw ServerUnavailableException.instance;
       if (!env.success || !env.data) {
         await api.logout();
         this._set(signedOut(env.message !== '' ? env.message : t('auth.noAccess')));
@@ -299,6 +331,7 @@ export class AuthController {
 
   private _handleSessionExpired(): void {
     if (this.state.kind === 'signedOut') return;
+    void this._tellSessionEnding();
     void this._d.security.clearSession().catch(() => undefined);
     this._set(signedOut(t('error.sessionExpired')));
   }

@@ -118,7 +118,7 @@ describe('server client against the demo server', () => {
   it('426 calls the gate hook and throws UpdateRequiredException', async () => {
     const { api, deviceId } = await signedInPhone();
     const gate = vi.fn();
-    api.onUpdateRequired = gate;
+    api.onUpdateRequired(gate);
     await control('faults', { kind: 'update_required', deviceId, count: 1, data: { minVersion: '3.0.0' } });
     await expect(api.get('api/v1/me')).rejects.toBeInstanceOf(UpdateRequiredException);
     expect(gate).toHaveBeenCalledWith(expect.objectContaining({ minVersion: '3.0.0', status: 'required' }));
@@ -257,6 +257,47 @@ describe('session against the demo server', () => {
     });
     await p.api.get('api/v1/me');
     expect(p.auth.state).toEqual({ kind: 'signedOut', message: t('error.sessionExpired'), byAdmin: false, sentBeforeSignOut: 0 });
+  });
+
+  it('a 503 envelope on the profile load at start keeps the user signed in with the stored profile', async () => {
+    const p = await signedInPhone();
+    await control('faults', { kind: 'server_error_envelope', status: 503, pathPrefix: '/api/v1/me', deviceId: p.deviceId, count: 1 });
+    const again = p.start();
+    await again.auth.ready;
+    expect(again.auth.state.kind).toBe('signedIn');
+    expect(await again.tokens.hasSession()).toBe(true);
+    expect((await again.api.get('api/v1/me')).success).toBe(true);
+  });
+
+  it('a connection reset during the refresh keeps the tokens and the user signed in; the next try refreshes', async () => {
+    const p = await signedInPhone();
+    const refresh = await p.tokens.refreshToken();
+    p.clock.advance(901_000);
+    await control('faults', { kind: 'drop', pathPrefix: '/api/auth/refresh', count: 1 });
+    const again = p.start();
+    await again.auth.ready;
+    expect(again.auth.state.kind).toBe('signedIn');
+    expect(await again.tokens.refreshToken()).toBe(refresh);
+    expect((await again.api.get('api/v1/me')).success).toBe(true);
+    expect(await again.tokens.refreshToken()).not.toBe(refresh);
+  });
+
+  it('a refresh answer lost after the rotation: the spent token gets the same pair again, for a short while', async () => {
+    const p = await signedInPhone();
+    const spent = await p.tokens.refreshToken();
+    const ask = async (refreshToken: string | null) => {
+      const res = await fetch(`${demoServer.base}api/auth/refresh`, {
+        method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ refreshToken }),
+      });
+      return { status: res.status, body: (await res.json()) as { accessToken?: string; refreshToken?: string } };
+    };
+    const lost = await ask(spent);
+    const retried = await ask(spent);
+    expect([lost.status, retried.status]).toEqual([200, 200]);
+    expect(retried.body).toEqual(lost.body);
+    // Once the new refresh token is used, the spent one is refused again.
+    expect((await ask(lost.body.refreshToken ?? null)).status).toBe(200);
+    expect((await ask(spent)).status).toBe(401);
   });
 
   it('offline at start: the stored copy signs in; without a copy the offline text shows', async () => {

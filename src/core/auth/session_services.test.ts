@@ -8,11 +8,12 @@ describe('session wiring', () => {
     const platform = createFakePlatform();
     const api = createApiClient(platform, systemClock, { apiBase: 'http://127.0.0.1:9', authBase: 'http://127.0.0.1:9' });
     expect(api.apiBase).toBe('http://127.0.0.1:9/');
+    const expired = vi.spyOn(api, 'onSessionExpired');
     const outbox = { drainOnce: vi.fn(async () => undefined), queuedCount: async () => 0 };
     const { auth } = createSession({
       platform, clock: systemClock, api, readCache: { resetReadCache: async () => undefined }, outbox, restoreOnStart: false,
     });
-    expect(api.onSessionExpired).not.toBeNull();
+    expect(expired).toHaveBeenCalledOnce();
     expect(api.onSignedOutByAdmin).not.toBeNull();
     expect(auth.state.kind).toBe('unknown');
     const first = auth.start();

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiEnvelope } from '../api/envelope';
-import { MessageFailure, OfflineException, ServerUnavailableException, UpdateRequiredException } from '../api/failures';
+import {
+  MessageFailure, OfflineException, ServerUnavailableException, SessionChangedFailure, UpdateRequiredException,
+} from '../api/failures';
 import { makeDb } from '../db/testing';
 import { FakeBattery } from '../platform/battery_fake';
 import { FakeLocationService, fakePosition } from '../platform/location_fake';
@@ -12,7 +14,7 @@ import { createStore } from 'zustand/vanilla';
 import { PingService, TRACKING_STREAM, type PingBatchBody, type PingServiceDeps } from './ping_service';
 import { signedInUserId, stopWhenUserLeaves } from './session_guard';
 
-type Post = (path: string, body?: unknown) => Promise<ApiEnvelope>;
+type Post = (path: string, body?: unknown, headers?: Record<string, string>) => Promise<ApiEnvelope>;
 
 function rig(over: Partial<PingServiceDeps> = {}) {
   const location = new FakeLocationService();
@@ -26,7 +28,7 @@ function rig(over: Partial<PingServiceDeps> = {}) {
   const enqueue = vi.fn(async (_guid: string, _kind: string, _payload: string) => 1);
   const user = { id: 7 as number | null };
   const deps: PingServiceDeps = {
-    api: { post: post as never },
+    api: { currentSession: () => 1, forSession: () => ({ post: post as never }) },
     db: { enqueue },
     location,
     battery,
@@ -204,6 +206,34 @@ describe('PingService failures', () => {
     expect(Object.keys(body)).toEqual(['pings']);
     expect(body.pings.map((p) => p.latitude)).toEqual([0, 1, 2].map((i) => step(i).latitude));
     expect(pinger.buffered).toBe(0);
+    await pinger.stop();
+  });
+
+  it('draws the guid before the first post, sends it as the Idempotency-Key and queues the batch under it', async () => {
+    let n = 0;
+    const { pinger, location, enqueue, answer, post } = rig({ newGuid: () => `guid-${++n}` });
+    await pinger.start();
+    location.emit(step(0));
+    await vi.advanceTimersByTimeAsync(60_000);
+    answer.next = () => Promise.reject(OfflineException.instance);
+    location.emit(step(1));
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(post.mock.calls.map((c) => c[2])).toEqual([{ 'Idempotency-Key': 'guid-1' }, { 'Idempotency-Key': 'guid-2' }]);
+    expect(enqueue.mock.calls.map((c) => c[0])).toEqual(['guid-2']);
+    await pinger.stop();
+  });
+
+  it.each([
+    ['with its owner stamp', { userId: 7, tenant: 'Velmora Pharma' }, 1],
+    ['dropped without an owner', null, 0],
+  ] as const)('a batch whose session ended before it left is queued %s', async (_n, owner, queued) => {
+    const { pinger, location, enqueue, answer } = rig({ session: { userId: () => 7, owner: () => owner } });
+    answer.next = () => Promise.reject(new SessionChangedFailure());
+    await pinger.start();
+    location.emit(step(0));
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(enqueue).toHaveBeenCalledTimes(queued);
+    if (queued) expect((JSON.parse(enqueue.mock.calls[0]![2]) as Record<string, unknown>)['_owner']).toEqual(owner);
     await pinger.stop();
   });
 

@@ -1,5 +1,5 @@
-import type { ApiClient } from '../api/api_client';
-import { OfflineException } from '../api/failures';
+import type { ApiClient, SessionBinding } from '../api/api_client';
+import { OfflineException, SessionChangedFailure } from '../api/failures';
 import type { AppDb } from '../db/app_db';
 import { OutboxKind } from '../db/outbox_kinds';
 import type { Battery } from '../platform/battery';
@@ -39,7 +39,8 @@ export interface PingSession {
 }
 
 export interface PingServiceDeps {
-  api: Pick<ApiClient, 'post'>;
+  /** Each batch is posted in the session it was taken in. */
+  api: { currentSession: SessionBinding['currentSession']; forSession(session: number): Pick<ApiClient, 'post'> };
   db: Pick<AppDb, 'enqueue'>;
   location: LocationService;
   battery: Battery;
@@ -77,7 +78,9 @@ interface Buffered {
  * Samples the phone's position during the working day and sends it in batches of at most ten.
  * A batch that cannot reach the server becomes a "ping_batch" outbox row. Pings are tied to the
  * user signed in when they were taken: after a sign-out, or when another user signs in, the
- * buffer of the previous user is dropped rather than sent.
+ * buffer of the previous user is dropped rather than sent. A batch's guid is drawn before it is
+ * first posted and sent as its "Idempotency-Key"; the row queued after a failed post keeps it, so a
+ * batch the server kept before its answer was lost is not kept twice.
  */
 export class PingService {
   private readonly _d: PingServiceDeps;
@@ -223,15 +226,20 @@ export class PingService {
     const pings = taken.filter((b) => b.userId === userId).map((b) => b.ping);
     if (pings.length === 0) return;
     const body: PingBatchBody = { pings };
+    // Who took the batch, and in which session, as it leaves the buffer.
+    const owner = this._d.session.owner?.() ?? null;
+    const session = this._d.api.currentSession();
+    const guid = this._guid();
     try {
-      await this._d.api.post(PINGS_PATH, body);
+      await this._d.api.forSession(session).post(PINGS_PATH, body, { 'Idempotency-Key': guid });
       // An answer with success false drops the batch, as any other refusal does.
     } catch (e) {
-      if (!(e instanceof OfflineException)) return;
+      // The session ended before the batch left: it waits, stamped, for its owner's next session.
+      const keep = e instanceof OfflineException || (e instanceof SessionChangedFailure && owner !== null);
+      if (!keep) return;
       try {
-        const owner = this._d.session.owner?.() ?? null;
-        if (owner) await enqueueOwned(this._d.db, owner, this._guid(), OutboxKind.pingBatch, body);
-        else await this._d.db.enqueue(this._guid(), OutboxKind.pingBatch, JSON.stringify(body));
+        if (owner) await enqueueOwned(this._d.db, owner, guid, OutboxKind.pingBatch, body);
+        else await this._d.db.enqueue(guid, OutboxKind.pingBatch, JSON.stringify(body));
       } catch {
         // The database refused the row; nothing more can be done with it.
       }

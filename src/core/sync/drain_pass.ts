@@ -1,6 +1,6 @@
-import type { ApiClient, Headers, Query } from '../api/api_client';
+import type { ApiClient, Headers, Query, SessionBinding } from '../api/api_client';
 import type { ApiEnvelope } from '../api/envelope';
-import { OfflineException } from '../api/failures';
+import { OfflineException, SessionChangedFailure } from '../api/failures';
 import { friendlyError } from '../api/friendly_error';
 import type { JsonObject } from '../api/json_read';
 import type { AppDb } from '../db/app_db';
@@ -16,12 +16,18 @@ import type { ReplayRegistry } from './replay_registry';
 /** The requests the drain makes. */
 export type SyncApi = Pick<ApiClient, 'get' | 'post' | 'put' | 'postMultipart'>;
 
+/** The server client as the drain holds it: each pass sends its requests in the session it started in. */
+export type DrainApi = SyncApi & { currentSession: SessionBinding['currentSession']; forSession(session: number): SyncApi };
+
 /** Attempts after which a refused row is parked. */
 export const MAX_ATTEMPTS = 5;
 
 export const UNREADABLE_ROW = 'This record could not be read on this phone.';
 
-/** The session ended (401) or lost its rights (403): the pass stops and nothing is counted. */
+/**
+ * The session ended (401), lost its rights (403), was replaced by another (code 0: a request bound to
+ * it was refused unsent) or the pass was stopped because it is ending: the pass stops, nothing counted.
+ */
 export class SessionStop extends Error {
   constructor(readonly code: number) {
     super(`session refused (${code})`);
@@ -50,6 +56,8 @@ export type StepEnd = 'done' | 'offline';
 export class DrainPass {
   sent = false;
   sessionLost = false;
+  /** Set when the session is ending: no further request of this pass is sent. */
+  private stopped = false;
   /** Rows removed without the server having taken them. */
   removedUnaccepted = 0;
   private readonly writes: Promise<unknown>[] = [];
@@ -65,36 +73,52 @@ export class DrainPass {
 
   // ---- requests ----
 
-  private check<T>(env: ApiEnvelope<T>): ApiEnvelope<T> {
-    if (!env.success && (env.code === 401 || env.code === 403)) {
-      this.sessionLost = true;
-      throw new SessionStop(env.code);
+  /** Stops the pass: the request under way finishes, none after it is sent. */
+  stop(): void {
+    this.stopped = true;
+  }
+
+  private lose(code: number): SessionStop {
+    this.sessionLost = true;
+    return new SessionStop(code);
+  }
+
+  /** Sends one request of the pass: refused while stopping, and a lost or replaced session stops the pass. */
+  private async checked<T>(send: () => Promise<ApiEnvelope<T>>): Promise<ApiEnvelope<T>> {
+    if (this.stopped) throw this.lose(0);
+    let env: ApiEnvelope<T>;
+    try {
+      env = await send();
+    } catch (e) {
+      if (e instanceof SessionChangedFailure) throw this.lose(0);
+      throw e;
     }
+    if (!env.success && (env.code === 401 || env.code === 403)) throw this.lose(env.code);
     return env;
   }
 
   async get(path: string, query?: Query): Promise<ApiEnvelope<unknown>> {
-    return this.check(await this.api.get(path, raw, query));
+    return this.checked(() => this.api.get(path, raw, query));
   }
 
   async post(path: string, body?: unknown, headers?: Headers): Promise<ApiEnvelope<unknown>> {
-    return this.check(await this.api.post(path, body, headers, raw));
+    return this.checked(() => this.api.post(path, body, headers, raw));
   }
 
   async put(path: string, body?: unknown, headers?: Headers): Promise<ApiEnvelope<unknown>> {
-    return this.check(await this.api.put(path, body, headers, raw));
+    return this.checked(() => this.api.put(path, body, headers, raw));
   }
 
   async multipart(path: string, form: FormData, headers?: Headers): Promise<ApiEnvelope<unknown>> {
-    return this.check(await this.api.postMultipart(path, form, raw, headers));
+    return this.checked(() => this.api.postMultipart(path, form, raw, headers));
   }
 
   /** The same requests for code that is not ours (the closing-stock step): a lost session stops the pass too. */
   readonly checkedApi: SyncApi = {
-    get: async (path, map, query) => this.check(await this.api.get(path, map, query)),
-    post: async (path, body, headers, map) => this.check(await this.api.post(path, body, headers, map)),
-    put: async (path, body, headers, map) => this.check(await this.api.put(path, body, headers, map)),
-    postMultipart: async (path, form, map, headers) => this.check(await this.api.postMultipart(path, form, map, headers)),
+    get: (path, map, query) => this.checked(() => this.api.get(path, map, query)),
+    post: (path, body, headers, map) => this.checked(() => this.api.post(path, body, headers, map)),
+    put: (path, body, headers, map) => this.checked(() => this.api.put(path, body, headers, map)),
+    postMultipart: (path, form, map, headers) => this.checked(() => this.api.postMultipart(path, form, map, headers)),
   };
 
   // ---- rows ----

@@ -31,8 +31,15 @@ function rig() {
   const user = { id: 7 as number | null };
   const active = { value: true };
   const pull = vi.fn(async () => undefined);
+  const session = { current: 1, askedIn: [] as number[] };
   const pulse = new Pulse({
-    api: { get: get as never },
+    api: {
+      currentSession: () => session.current,
+      forSession: (s: number) => {
+        session.askedIn.push(s);
+        return { get: get as never };
+      },
+    },
     clock: systemClock,
     lifecycle: { isActive: () => active.value },
     session: { userId: () => user.id },
@@ -44,10 +51,18 @@ function rig() {
   pulse.onPlanChanged(planChanged);
   const say = (tourProgram: JsonObject | null, notices: JsonObject | null = null) =>
     answers.push(new ApiEnvelope<JsonObject>(200, true, '', { ...(tourProgram ? { tourProgram } : {}), ...(notices ? { notices } : {}) }));
-  return { pulse, get, answers, user, active, pull, notices, planChanged, say };
+  return { pulse, get, answers, user, active, pull, notices, planChanged, say, session };
 }
 
 describe('Pulse change detection', () => {
+  it('asks in the session current when the pulse starts', async () => {
+    const { pulse, session } = rig();
+    await pulse.check();
+    session.current = 5;
+    await pulse.check();
+    expect(session.askedIn).toEqual([1, 5]);
+  });
+
   it('takes the first answer as the baseline, ignores the same stamp, refreshes on a new one', async () => {
     const { pulse, say, notices, planChanged, pull, get } = rig();
     say({ stamp: 'a', state: 'Approved' });

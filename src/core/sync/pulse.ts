@@ -1,5 +1,5 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import type { ApiClient } from '../api/api_client';
+import type { ApiClient, SessionBinding } from '../api/api_client';
 import { decode } from '../api/envelope';
 import { isJsonObject, type JsonObject } from '../api/json_read';
 import type { AppLifecycle, Unsubscribe } from '../platform/types';
@@ -12,7 +12,8 @@ export const PULSE_PATH = 'api/v1/me/pulse';
 export const PULSE_PERIOD_MS = 60_000;
 
 export interface PulseDeps {
-  api: Pick<ApiClient, 'get'>;
+  /** Each pulse asks in the session it started in. */
+  api: { currentSession: SessionBinding['currentSession']; forSession(session: number): Pick<ApiClient, 'get'> };
   clock: Clock;
   /** Whether the app is in the foreground; the timer's ticks are skipped in the background. */
   lifecycle: Pick<AppLifecycle, 'isActive'>;
@@ -109,7 +110,8 @@ export class Pulse {
   private async _check(): Promise<void> {
     const userId = this._d.session.userId();
     if (userId === null) return;
-    const env = await this._d.api.get(PULSE_PATH, decode.object);
+    const session = this._d.api.currentSession();
+    const env = await this._d.api.forSession(session).get(PULSE_PATH, decode.object);
     // An answer for a user who has since left is not this user's.
     if (this._d.session.userId() !== userId) return;
     const data: JsonObject | null = env.data;

@@ -1,4 +1,4 @@
-import type { ApiClient } from '../api/api_client';
+import { inCurrentSession, type ApiClient } from '../api/api_client';
 import { decode } from '../api/envelope';
 import { OfflineException } from '../api/failures';
 import type { JsonObject } from '../api/json_read';
@@ -100,6 +100,8 @@ export class ReadSyncService {
   }
 
   private async _pull(): Promise<boolean> {
+    // Bound with the scope: the pull's requests are sent only in the session whose data it mirrors.
+    const api = inCurrentSession(this.api);
     const stamp = readScopeStamp(this.scope());
     if ((await this.db.meta('client_scope')) !== stamp) {
       await this.db.resetReadCache();
@@ -109,7 +111,7 @@ export class ReadSyncService {
     const cursor = await this.db.metaOrNull('read_cursor');
     let env;
     try {
-      env = await this.api.get(PULL_PATH, decode.object, cursor === null ? undefined : { since: cursor });
+      env = await api.get(PULL_PATH, decode.object, cursor === null ? undefined : { since: cursor });
     } catch (e) {
       if (e instanceof OfflineException) return false;
       throw e;
@@ -125,7 +127,7 @@ export class ReadSyncService {
       await this._markProductFields(data);
     } else {
       const fields = await this.db.meta('product_fields');
-      if (fields !== NRV_MARK && fields !== this._triedToday()) await this._refreshProducts();
+      if (fields !== NRV_MARK && fields !== this._triedToday()) await this._refreshProducts(api);
     }
     return true;
   }
@@ -192,10 +194,10 @@ export class ReadSyncService {
     return `tried ${d.getUTCFullYear()}-${d.getUTCMonth() + 1}-${d.getUTCDate()}`;
   }
 
-  private async _refreshProducts(): Promise<void> {
+  private async _refreshProducts(api: PullApi): Promise<void> {
     let env;
     try {
-      env = await this.api.get(PULL_PATH, decode.object);
+      env = await api.get(PULL_PATH, decode.object);
     } catch (e) {
       if (e instanceof OfflineException) return;
       throw e;

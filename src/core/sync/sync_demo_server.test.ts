@@ -1,5 +1,5 @@
 // The drain against the demo server (in process, on a free port) with the real server client.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../api/api_client';
 import { decode } from '../api/envelope';
 import { TokenStore } from '../auth/token_store';
@@ -12,6 +12,12 @@ import { PendingVisit } from './pending_visit';
 import { ReplayRegistry } from './replay_registry';
 import { SyncService } from './sync_service';
 import { startDemoServerForFile } from '../../test_support/demo_server';
+import { AuthController } from '../auth/auth_controller';
+import { SecurityStore } from '../auth/security_store';
+import { BiometricService } from '../platform/biometrics';
+import { FakeBiometrics } from '../platform/fake_platform';
+import { createSyncService } from './sync_service_provider';
+import { sessionOwner } from './owner';
 
 interface ServerDb { value(sql: string, params?: unknown[]): unknown }
 
@@ -45,6 +51,39 @@ async function requestLog(deviceId: string): Promise<string[]> {
   const res = await fetch(`${demoServer.base}__test/requests?${new URLSearchParams({ pathPrefix: '/api/v1/', deviceId })}`);
   const list = ((await res.json()) as { data: { method: string; path: string }[] }).data;
   return list.map((r) => `${r.method} ${r.path}`);
+}
+
+async function control(path: string, body: object): Promise<void> {
+  const res = await fetch(`${demoServer.base}__test/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  expect(res.status).toBe(200);
+}
+
+/** A phone with the real session and the drain wired as the application wires them. */
+async function sessionPhone() {
+  const storage = new FakeSecureStorage();
+  const tokens = new TokenStore(storage, { now: () => Date.now() });
+  const api = new ApiClient({ apiBase: demoServer.base, authBase: demoServer.base, tokens, device, secureStorage: storage });
+  const { db } = await makeDb();
+  const files = new FakeFiles();
+  let drain: { drainOnce(): Promise<void>; queuedCount(): Promise<number> } | null = null;
+  const auth = new AuthController({
+    api, tokens, security: new SecurityStore(storage), biometrics: new BiometricService(new FakeBiometrics()), readCache: db,
+    outbox: { drainOnce: () => drain!.drainOnce(), queuedCount: () => drain!.queuedCount() }, clock: { ...systemClockLike() },
+  });
+  const svc = createSyncService({ api, db, files, auth });
+  drain = svc;
+  await auth.ready;
+  return { api, auth, db, svc, tokens };
+}
+
+function systemClockLike() {
+  return {
+    now: () => Date.now(),
+    setTimeout: (f: () => void, ms: number) => setTimeout(f, ms),
+    clearTimeout: (t: unknown) => clearTimeout(t as ReturnType<typeof setTimeout>),
+    setInterval: (f: () => void, ms: number) => setInterval(f, ms),
+    clearInterval: (t: unknown) => clearInterval(t as ReturnType<typeof setInterval>),
+  };
 }
 
 describe('the drain against the demo server', () => {
@@ -126,5 +165,38 @@ describe('the drain against the demo server', () => {
     await svc.drainOnce();
     expect(await svc.queuedCount()).toBe(before);
     expect((await db.pending()).map((r) => r.attempts)).toEqual([0, 0]);
+  });
+});
+
+describe('a drain pass and the end of its session', () => {
+  it('a pass interrupted by a sign-out and the next sign-in sends nothing of the first user under the second', async () => {
+    const p = await sessionPhone();
+    await p.auth.signIn(demoServer.demo.demoEmailExec, demoServer.demo.demoPasswordExec);
+    const a = sessionOwner(p.auth)!;
+    const deviceId = (await p.api.identity.fingerprint()) ?? '';
+    const batch = (i: number) => ({ pings: [{ captured_at: '2026-12-21T10:00:00Z', latitude: 18.5, longitude: 73.8, i }] });
+    for (let i = 0; i < 15; i++) await enqueueOwned(p.db, a, `handover-${i}`, 'ping_batch', batch(i));
+    const before = count('tracking_pings', a.userId);
+    // Held answers: every batch takes a while, so the sign-out lands in the middle of the pass.
+    await control('delays', { ms: 150, pathPrefix: '/api/v1/tracking/pings', deviceId });
+
+    const pass = p.svc.drainOnce();
+    await vi.waitFor(async () => expect((await requestLog(deviceId)).filter((l) => l.endsWith('/tracking/pings')).length).toBeGreaterThan(1));
+    await p.auth.signOut();
+    expect(p.svc.isRunning).toBe(false);
+    await p.auth.signIn(demoServer.demo.demoEmailExec2, demoServer.demo.demoPasswordExec);
+    const b = sessionOwner(p.auth)!;
+    expect(b.userId).not.toBe(a.userId);
+    const bBefore = count('tracking_pings', b.userId);
+    await pass;
+    await p.svc.drainOnce();
+    await control('clear', {});
+
+    expect(count('tracking_pings', b.userId)).toBe(bBefore);
+    const sentForA = count('tracking_pings', a.userId) - before;
+    const leftForA = (await p.db.pending()).filter((r) => r.clientGuid.startsWith('handover-'));
+    expect(sentForA).toBeGreaterThan(0);
+    expect(sentForA + leftForA.length).toBe(15);
+    expect(leftForA.every((r) => r.attempts === 0)).toBe(true);
   });
 });

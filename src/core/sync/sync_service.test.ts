@@ -42,6 +42,49 @@ describe('a pass', () => {
     expect(onSent).not.toHaveBeenCalled();
   });
 
+  it('stops, counting nothing, when another session becomes current during the pass', async () => {
+    const { api, svc, q, rows, state } = await setup();
+    const onSent = vi.fn(async () => undefined);
+    svc.onSent(onSent);
+    for (let i = 0; i < 4; i++) await q('ping_batch', `p${i}`, { i });
+    // The answer to the second batch arrives after Rohan signed out and Sneha signed in.
+    api.on('POST', 'api/v1/tracking/pings', okEnv(), 1);
+    api.on('POST', 'api/v1/tracking/pings', () => {
+      api.session++;
+      state.owner = SNEHA;
+      return okEnv();
+    }, 1);
+    await svc.drainOnce();
+    expect(api.sent).toHaveLength(2);
+    // Both were sent in Rohan's session and taken; the two behind them wait, untouched, for Rohan.
+    expect((await rows()).map((r) => [r.guid, r.attempts])).toEqual([['p2', 0], ['p3', 0]]);
+    expect(onSent).not.toHaveBeenCalled();
+  });
+
+  it('closeSession stops the pass after the request under way and starts none in that session', async () => {
+    const { api, svc, q, rows } = await setup();
+    for (let i = 0; i < 3; i++) await q('ping_batch', `p${i}`, { i });
+    let release = () => {};
+    api.on('POST', 'api/v1/tracking/pings', () => new Promise((r) => { release = () => r(okEnv()); }), 1);
+    const pass = svc.drainOnce();
+    await vi.waitFor(() => expect(api.sent).toHaveLength(1));
+    let closed = false;
+    const closing = svc.closeSession().then(() => { closed = true; });
+    await Promise.resolve();
+    expect(closed).toBe(false);
+    release();
+    await closing;
+    await pass;
+    expect(svc.isRunning).toBe(false);
+    await svc.drainOnce();
+    expect(api.sent).toHaveLength(1);
+    expect((await rows()).map((r) => [r.guid, r.attempts])).toEqual([['p1', 0], ['p2', 0]]);
+    // The next session drains again.
+    api.session++;
+    await svc.drainOnce();
+    expect(await rows()).toEqual([]);
+  });
+
   it("sends only the signed-in user's rows; the others wait for their owner", async () => {
     const { api, svc, q, rows, state } = await setup();
     for (let i = 0; i < 25; i++) await q('ping_batch', `s${i}`, { i }, SNEHA);

@@ -3,7 +3,7 @@ import type { AppDb } from '../db/app_db';
 import { OutboxKind } from '../db/outbox_kinds';
 import type { Files, Unsubscribe } from '../platform/types';
 import { systemClock, type Clock } from '../util/clock';
-import { DrainPass, SessionStop, type SyncApi } from './drain_pass';
+import { DrainPass, SessionStop, type DrainApi } from './drain_pass';
 import type { RowOwner } from './owner';
 import { drainPendingDays, drainPendingSubmits } from './replay_days';
 import { drainGeneric } from './replay_generic';
@@ -13,7 +13,8 @@ import { drainPendingVisitDetails } from './replay_visit_details';
 import { drainPendingVisits } from './replay_visits';
 
 export interface SyncServiceDeps {
-  api: SyncApi;
+  /** The server client; each pass sends its requests bound to the session current at its start. */
+  api: DrainApi;
   db: AppDb;
   /** The files adapter; kept photos, selfies and signatures are read from its documents directory. */
   files: Files;
@@ -48,8 +49,9 @@ export function passSteps(registry: ReplayRegistry): ReplayStep[] {
 
 /**
  * Moves the outbox to the server in passes: days, visits, visit details, submissions, consents,
- * sample receipts, the features' registered steps (closing stock), then the generic rows. A pass runs only in a signed-in session and
- * sends only that user's rows; a lost session (401/403) ends it without counting anything.
+ * sample receipts, the features' registered steps (closing stock), then the generic rows. A pass runs only
+ * in a signed-in session and sends only that user's rows, each request only while that session is current;
+ * a lost or replaced session (401/403, a sign-out, another user's sign-in) ends it without counting anything.
  */
 export class SyncService implements OutboxDrain {
   private readonly _sentListeners = new Set<() => Promise<void> | void>();
@@ -58,6 +60,9 @@ export class SyncService implements OutboxDrain {
   private readonly registry: ReplayRegistry;
   private timer: unknown = null;
   private running: Promise<void> | null = null;
+  private current: DrainPass | null = null;
+  /** The session being ended: no pass starts in it any more. */
+  private closed: number | null = null;
   private removedUnaccepted = 0;
 
   constructor(private readonly deps: SyncServiceDeps) {
@@ -97,6 +102,17 @@ export class SyncService implements OutboxDrain {
   }
 
   /**
+   * Called as the session ends, before its tokens are cleared: the running pass sends nothing after
+   * its request under way, no new pass starts in this session, and the promise settles when the pass
+   * has finished. Never rejects.
+   */
+  async closeSession(): Promise<void> {
+    this.closed = this.deps.api.currentSession();
+    this.current?.stop();
+    await this.running;
+  }
+
+  /**
    * Rows in the outbox, parked ones included, plus the rows this service removed without the server
    * taking them: the count falls across a pass only by what the server accepted.
    */
@@ -116,7 +132,19 @@ export class SyncService implements OutboxDrain {
     const owner = this.deps.session();
     if (owner === null) return;
     const { api, db, files } = this.deps;
-    const pass = new DrainPass(api, db, files, owner, this.clock, this.registry);
+    const session = api.currentSession();
+    if (session === this.closed) return;
+    const pass = new DrainPass(api.forSession(session), db, files, owner, this.clock, this.registry);
+    this.current = pass;
+    try {
+      await this.run(pass);
+    } finally {
+      if (this.current === pass) this.current = null;
+    }
+  }
+
+  private async run(pass: DrainPass): Promise<void> {
+    const { db } = this.deps;
     // Each replay step runs only when rows of its kinds are queued (one query instead of one per step);
     // a step without kinds runs in every pass.
     const [present] = await db.execute([{ sql: 'SELECT DISTINCT kind FROM outbox_items' }], []);

@@ -2,23 +2,27 @@ import type { AuthState } from '../auth/auth_state';
 import type { AppDb } from '../db/app_db';
 import type { Files } from '../platform/types';
 import type { Clock } from '../util/clock';
-import type { SyncApi } from './drain_pass';
+import type { Unsubscribe } from '../platform/types';
+import type { DrainApi } from './drain_pass';
 import { sessionOwner } from './owner';
 import { SyncService } from './sync_service';
 
 export interface SyncServiceParts {
-  api: SyncApi;
+  api: DrainApi;
   db: AppDb;
   files: Files;
-  /** The session; its state is read at the start of every pass. */
-  auth: { readonly state: AuthState };
+  /**
+   * The session; its state is read at the start of every pass. When it tells of a session ending,
+   * the running pass is stopped and waited for before the tokens are cleared.
+   */
+  auth: { readonly state: AuthState; onSessionEnding?(listener: () => unknown): Unsubscribe };
   clock?: Clock;
   onError?: (error: unknown) => void;
 }
 
 /** The service of the application: passes run for the user signed in at their start. */
 export function createSyncService(parts: SyncServiceParts): SyncService {
-  return new SyncService({
+  const service = new SyncService({
     api: parts.api,
     db: parts.db,
     files: parts.files,
@@ -26,4 +30,6 @@ export function createSyncService(parts: SyncServiceParts): SyncService {
     clock: parts.clock,
     onError: parts.onError,
   });
+  parts.auth.onSessionEnding?.(() => service.closeSession());
+  return service;
 }

@@ -1,9 +1,10 @@
 // Stand-ins for the drain's tests: a scripted server client and a signed-in owner.
 import { ApiEnvelope } from '../api/envelope';
+import { SessionChangedFailure } from '../api/failures';
 import { makeDb } from '../db/testing';
 import { FakeFiles } from '../platform/fake_files';
 import type { Clock } from '../util/clock';
-import type { SyncApi } from './drain_pass';
+import type { DrainApi, SyncApi } from './drain_pass';
 import { enqueueOwned, type RowOwner } from './owner';
 import { ReplayRegistry } from './replay_registry';
 import { SyncService } from './sync_service';
@@ -35,8 +36,25 @@ async function formOf(form: FormData): Promise<Record<string, string>> {
  * Answers requests by the first rule whose method and path match (a rule with `times` is used up);
  * anything unmatched is answered with success and an empty object.
  */
-export class ScriptedApi implements SyncApi {
+export class ScriptedApi implements DrainApi {
   readonly sent: SentRequest[] = [];
+  /** The current session; a request bound to another is refused unsent. */
+  session = 1;
+
+  currentSession(): number {
+    return this.session;
+  }
+
+  forSession(session: number): SyncApi {
+    const bound = <A extends unknown[], R>(send: (...a: A) => Promise<R>) => (...a: A): Promise<R> =>
+      session === this.session ? send(...a) : Promise.reject(new SessionChangedFailure());
+    return {
+      get: bound(this.get) as SyncApi['get'],
+      post: bound(this.post) as SyncApi['post'],
+      put: bound(this.put) as SyncApi['put'],
+      postMultipart: bound(this.postMultipart) as SyncApi['postMultipart'],
+    };
+  }
   private rules: { method: string; path: string | RegExp; answer: Answer; times: number }[] = [];
 
   on(method: SentRequest['method'], path: string | RegExp, answer: Answer, times = Infinity): this {

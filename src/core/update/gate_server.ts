@@ -6,7 +6,7 @@ export function gateServerOf(api: Pick<ApiClient, 'get' | 'onUpdateRequired'>): 
   return {
     getVersion: (query) => api.get<unknown>('api/v1/app/version', (d) => d, query),
     setUpdateRequiredHook: (hook) => {
-      api.onUpdateRequired = hook;
+      api.onUpdateRequired(hook);
     },
   };
 }

@@ -102,7 +102,6 @@ queueMicrotask(() => {
     enqueue: (guid: string, kind: string, payload: string) => db().enqueue(guid, kind, payload),
     parkFailed: (id: number, error: string) => db().parkFailed(id, error),
     byKind: async (kind: string) => (await db().byKind(kind)).map((r) => r.toJSON()),
-    pending: async () => (await db().pending()).map((r) => r.toJSON()),
     setMeta: (key: string, value: string) => db().setMeta(key, value),
     meta: (key: string) => db().meta(key),
     bench,

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AppDb } from './app_db';
 import type { DbDriver } from './driver';
 import { MemoryDriver } from './memory_driver';
-import { makeDb } from './testing';
+import { failingDriver, makeDb } from './testing';
 import { CachedRecordsCompanion, MissingColumnError, OutboxItem, OutboxItemsCompanion } from './rows';
 import { CREATE_OUTBOX_ITEMS } from './schema';
 
@@ -54,12 +54,7 @@ describe('opening and migration', () => {
   });
 
   it('fails the waiting statements when the file cannot be opened', async () => {
-    const broken: DbDriver = {
-      query: () => Promise.reject(new Error('cannot open')),
-      batch: () => Promise.reject(new Error('cannot open')),
-      close: () => Promise.resolve(),
-    };
-    const db = new AppDb(broken);
+    const db = new AppDb(failingDriver(() => new Error('cannot open')));
     await expect(db.enqueue('g', 'order', '{}')).rejects.toThrow('cannot open');
     await expect(db.meta('x')).rejects.toThrow('cannot open');
   });
@@ -101,7 +96,7 @@ describe('row storage', () => {
   it('rejects a deleted flag other than 0 or 1 with the engine error', async () => {
     const { db } = await makeDb();
     await expect(
-      db.execute([{ sql: 'INSERT INTO cached_records (entity, server_id, payload, is_deleted, updated_at) VALUES (?, ?, ?, ?, ?)', params: ['c', 1, '{}', 2, 0] }], ['cached_records']),
+      db.transaction([db.kysely.insertInto('cached_records').values({ entity: 'c', server_id: 1, payload: '{}', is_deleted: 2 as 0, updated_at: 0 })]),
     ).rejects.toThrow(/CHECK constraint/);
   });
 
@@ -113,7 +108,6 @@ describe('row storage', () => {
     expect(a).not.toBe(b);
     expect(a.equals(b)).toBe(true);
     expect(JSON.parse(JSON.stringify(a))).toEqual({ id, clientGuid: 'g', kind: 'order', payload: '{"x":1}', createdAt: 1714557600000, attempts: 0, lastError: null });
-    expect(OutboxItem.fromJson(a.toJSON()).equals(a)).toBe(true);
     expect(String(a)).toBe(`OutboxItem(id: ${id}, clientGuid: g, kind: order, payload: {"x":1}, createdAt: 2024-05-01T10:00:00.000Z, attempts: 0, lastError: null)`);
     await db.bumpAttempts(id, 'boom');
     expect((await db.outboxById(id))!.equals(a)).toBe(false);

@@ -2,7 +2,10 @@ import { AppDb, type AppDbOptions } from './app_db';
 import { lazyWatchable, type Watchable } from './watch';
 import { WorkerDriver, type WorkerDriverOptions } from './worker_driver';
 
-/** Opens the app's database: the engine worker on "morvane.sqlite", migrated before the first statement runs. */
+/**
+ * The app's database: the engine worker on "morvane.sqlite", migrated before the first statement runs.
+ * Nothing starts until the first statement (the sign-in page needs no database).
+ */
 export function createAppDb(options: AppDbOptions & WorkerDriverOptions = {}): AppDb {
   return new AppDb(new WorkerDriver(options), options);
 }
@@ -27,7 +30,3 @@ export const appDbProvider = {
 
 /** All outbox rows, parked included. */
 export const queuedCountProvider: Watchable<number> = lazyWatchable(() => appDbProvider.read().watchQueuedCount());
-/** Live "pending_visit" rows. */
-export const pendingVisitCountProvider: Watchable<number> = lazyWatchable(() => appDbProvider.read().watchPendingVisitCount());
-/** Parked ("failed:") rows. */
-export const failedCaptureCountProvider: Watchable<number> = lazyWatchable(() => appDbProvider.read().watchFailedCount());

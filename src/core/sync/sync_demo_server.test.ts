@@ -125,6 +125,6 @@ describe('the drain against the demo server', () => {
     const before = await svc.queuedCount();
     await svc.drainOnce();
     expect(await svc.queuedCount()).toBe(before);
-    expect((await db.pending()).map((r) => r.attempts)).toEqual([0, 0]);
+    expect((await db.ownedGenericRows(owner)).map((r) => r.attempts)).toEqual([0, 0]);
   });
 });

@@ -99,8 +99,7 @@ export class SyncService implements OutboxDrain {
     const pass = new DrainPass(api, db, files, owner, this.clock, this.registry);
     // Each replay step runs only when rows of its kinds are queued (one query instead of one per step).
     // The closing-stock step is the feature's own and runs in every pass.
-    const [present] = await db.execute([{ sql: 'SELECT DISTINCT kind FROM outbox_items' }], []);
-    const kinds = new Set(present!.rows.map((r) => String(r['kind'])));
+    const kinds = await db.queuedKinds();
     const steps: [readonly string[] | null, Step][] = [
       [[OutboxKind.pendingDay], drainPendingDays],
       [[OutboxKind.pendingVisit], drainPendingVisits],

@@ -138,9 +138,10 @@ const UPSERT =
 let bench: { db: AppDb; driver: WorkerDriver; answer: JsonObject | null; cache: CacheRepository } | null = null;
 
 const benchApi = {
-  async open(): Promise<void> {
+  /** Opens the bench's file (":memory:" for the engine without storage). */
+  async open(file = 'read_sync_bench.sqlite'): Promise<void> {
     await benchApi.close();
-    const opened = await openDb('read_sync_bench.sqlite');
+    const opened = await openDb(file);
     bench = { ...opened, answer: null, cache: new CacheRepository(opened.db) };
   },
   async close(): Promise<void> {
@@ -163,6 +164,35 @@ const benchApi = {
     const t0 = performance.now();
     if (!(await sync.pull())) throw new Error('pull not applied');
     return performance.now() - t0;
+  },
+  /**
+   * A first pull while an outbox write is issued every 50 ms: the pull's ms, the longest wait of one
+   * write (issue to settle) and how many were written; every write must be kept.
+   */
+  async firstPullWithWrites(): Promise<{ ms: number; longestWait: number; writes: number }> {
+    await benchApi.clear();
+    const b = bench!;
+    await b.driver.query({ sql: 'DELETE FROM outbox_items' });
+    const sync = new ReadSyncService(answering(b.answer!), b.db, () => 'Velmora Pharma#2', { log: () => undefined });
+    const waits: Promise<number>[] = [];
+    const write = () => {
+      const t = performance.now();
+      waits.push(b.db.enqueue(`w-${waits.length}`, 'ping_batch', '{}').then(() => performance.now() - t));
+    };
+    const t0 = performance.now();
+    const timer = setInterval(write, 50);
+    write();
+    let ok: boolean;
+    try {
+      ok = await sync.pull();
+    } finally {
+      clearInterval(timer);
+    }
+    const ms = performance.now() - t0;
+    if (!ok) throw new Error('pull not applied');
+    const all = await Promise.all(waits);
+    if ((await b.db.queuedCount()) !== all.length) throw new Error('a write was lost');
+    return { ms, longestWait: Math.max(...all), writes: all.length };
   },
   /** ms of the same rows inserted straight into the engine: one prepared statement in one transaction. */
   async bareInsert(): Promise<number> {

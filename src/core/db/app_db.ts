@@ -56,6 +56,15 @@ function asFailure(e: unknown): unknown {
 
 type AnyQuery = CompiledQuery | Compilable;
 
+/**
+ * A query compiled once, bound anew at each use (the hot paths: a burst of enqueues compiles nothing).
+ * `params` are in the order of the query's own parameters.
+ */
+function preparedQuery<P extends readonly unknown[]>(q: Compilable): (...params: P) => CompiledQuery {
+  const template = q.compile();
+  return (...params) => ({ ...template, parameters: params });
+}
+
 function compiled(q: AnyQuery): CompiledQuery {
   return 'compile' in q ? q.compile() : q;
 }
@@ -116,7 +125,7 @@ export class AppDb implements TableChangeSource {
   readonly syncMeta: DbTable<SyncMetaData, SyncMetaCompanion>;
   readonly clock: Clock;
   /** Typed query building; run the queries with `query` and `transaction` (values as stored: epoch seconds, 0/1). */
-  readonly kysely: Kysely<Database>;
+  readonly kysely: Kysely<Database> = createKysely(this);
   /** True while the device is out of space for the database (opening or writing failed for it). */
   readonly storageFull: Watchable<boolean>;
 
@@ -139,7 +148,6 @@ export class AppDb implements TableChangeSource {
     this.outboxItems = new DbTable(this, outboxItemsTable);
     this.cachedRecords = new DbTable(this, cachedRecordsTable);
     this.syncMeta = new DbTable(this, syncMetaTable);
-    this.kysely = createKysely(this);
     this.storageFull = this.full;
   }
 
@@ -330,6 +338,12 @@ export class AppDb implements TableChangeSource {
 
   // ---- outbox ----
 
+  private readonly insertOutboxRow = preparedQuery<[clientGuid: string, kind: string, payload: string, createdAt: number]>(
+    this.kysely.insertInto('outbox_items').values({ client_guid: '', kind: '', payload: '', created_at: 0 }),
+  );
+  private readonly deleteOutboxRow = preparedQuery<[id: number]>(this.kysely.deleteFrom('outbox_items').where('id', '=', 0));
+  private readonly selectMetaValue = preparedQuery<[key: string]>(this.kysely.selectFrom('sync_meta').select('value').where('meta_key', '=', ''));
+
   private get outbox() {
     return this.kysely.selectFrom('outbox_items');
   }
@@ -339,10 +353,7 @@ export class AppDb implements TableChangeSource {
   }
 
   async enqueue(clientGuid: string, kind: string, payload: string): Promise<number> {
-    const insertOutboxRow = this.kysely
-      .insertInto('outbox_items')
-      .values({ client_guid: clientGuid, kind, payload, created_at: toEpochSeconds(this.clock.now()) });
-    const [r] = await this.transaction([insertOutboxRow]);
+    const [r] = await this.transaction([this.insertOutboxRow(clientGuid, kind, payload, toEpochSeconds(this.clock.now()))]);
     return r!.lastInsertRowid;
   }
 
@@ -393,13 +404,13 @@ export class AppDb implements TableChangeSource {
     return this.transaction([rowOfGuid]).then(([r]) => r!.rows.length > 0);
   }
 
-  private async changeOutbox(q: Compilable): Promise<number> {
+  private async changeOutbox(q: AnyQuery): Promise<number> {
     const [r] = await this.transaction([q]);
     return r!.changes;
   }
 
   remove(id: number): Promise<number> {
-    return this.changeOutbox(this.kysely.deleteFrom('outbox_items').where('id', '=', id));
+    return this.changeOutbox(this.deleteOutboxRow(id));
   }
 
   /** Counts a refusal against the row and keeps the server's message with it. */
@@ -479,7 +490,7 @@ export class AppDb implements TableChangeSource {
 
   /** The stored value, or null when there is no entry. An empty value is returned as stored. */
   async meta(key: string): Promise<string | null> {
-    const [row] = await this.query(this.kysely.selectFrom('sync_meta').select('value').where('meta_key', '=', key));
+    const [row] = await this.query<{ value: string }>(this.selectMetaValue(key));
     return row === undefined || row.value === null ? null : String(row.value);
   }
 

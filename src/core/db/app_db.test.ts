@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppDb } from './app_db';
-import type { DbDriver } from './driver';
+import { StorageFullFailure, type DbDriver } from './driver';
 import { MemoryDriver } from './memory_driver';
 import { failingDriver, makeDb } from './testing';
 import { CachedRecordsCompanion, MissingColumnError, OutboxItem, OutboxItemsCompanion } from './rows';
@@ -57,6 +57,64 @@ describe('opening and migration', () => {
     const db = new AppDb(failingDriver(() => new Error('cannot open')));
     await expect(db.enqueue('g', 'order', '{}')).rejects.toThrow('cannot open');
     await expect(db.meta('x')).rejects.toThrow('cannot open');
+  });
+});
+
+describe('a file that cannot be opened', () => {
+  it('is opened again on the next use after a failed open', async () => {
+    const inner = await MemoryDriver.open();
+    let failures = 1;
+    const flaky: DbDriver = {
+      query: (q) => (failures-- > 0 ? Promise.reject(new Error('cannot open')) : inner.query(q)),
+      batch: (b) => inner.batch(b),
+      discardMirrorStaging: () => inner.discardMirrorStaging(),
+      stageMirrorSlice: (s) => inner.stageMirrorSlice(s),
+      publishMirrorStaging: (c) => inner.publishMirrorStaging(c),
+      close: () => inner.close(),
+    };
+    const db = new AppDb(flaky);
+    await expect(db.enqueue('g1', 'order', '{}')).rejects.toThrow('cannot open');
+    expect(await db.enqueue('g2', 'order', '{}')).toBeGreaterThan(0);
+    expect((await db.byKind('order')).map((r) => r.clientGuid)).toEqual(['g2']);
+    await db.close();
+  });
+
+  it('rejects writes with a storage-full failure while the device has no room, and says so until a write succeeds', async () => {
+    const inner = await MemoryDriver.open();
+    let full = true;
+    const quota = () => Object.assign(new Error('The quota has been exceeded.'), { name: 'QuotaExceededError' });
+    const driver: DbDriver = {
+      query: (q) => (full ? Promise.reject(quota()) : inner.query(q)),
+      batch: (b) => inner.batch(b),
+      discardMirrorStaging: () => inner.discardMirrorStaging(),
+      stageMirrorSlice: (s) => inner.stageMirrorSlice(s),
+      publishMirrorStaging: (c) => inner.publishMirrorStaging(c),
+      close: () => inner.close(),
+    };
+    const db = new AppDb(driver);
+    const states: boolean[] = [];
+    db.storageFull.subscribe((v) => states.push(v));
+    await expect(db.enqueue('g1', 'order', '{}')).rejects.toBeInstanceOf(StorageFullFailure);
+    expect(db.storageFull.current()).toBe(true);
+    full = false;
+    await db.enqueue('g2', 'order', '{}');
+    expect(states).toEqual([false, true, false]);
+    await db.close();
+  });
+});
+
+describe('watched queries', () => {
+  it('a write through transaction() runs a watched count of its table again', async () => {
+    const { db } = await makeDb();
+    const rowsOfKind = (kind: string) => db.kysely.selectFrom('outbox_items').select((eb) => eb.fn.count<number>('id').as('n')).where('kind', '=', kind);
+    const watched = db.watch(['outbox_items'], async () => Number((await db.query(rowsOfKind('order')))[0]!.n));
+    const seen: number[] = [];
+    watched.subscribe((n) => seen.push(n));
+    await expect.poll(() => seen).toEqual([0]);
+    await db.transaction([db.kysely.insertInto('outbox_items').values({ client_guid: 'a', kind: 'order', payload: '{}', created_at: 1 })]);
+    await expect.poll(() => seen).toEqual([0, 1]);
+    await db.transaction([db.kysely.deleteFrom('outbox_items').where('client_guid', '=', 'a')]);
+    await expect.poll(() => seen).toEqual([0, 1, 0]);
   });
 });
 

@@ -16,6 +16,8 @@ import { WorkerDriver } from '../src/core/db/worker_driver';
 import { Strings } from '../src/core/i18n/strings';
 import { createPlatform } from '../src/core/platform';
 import { ReadSyncService, scopeFromAuth, type PullApi } from '../src/core/sync/read_sync';
+import { enqueueOwned, sessionOwner } from '../src/core/sync/owner';
+import { SyncService } from '../src/core/sync/sync_service';
 import { systemClock } from '../src/core/util/clock';
 import { ClientKindPageModel, showPagedClientPicker } from '../src/core/widgets/paged_client_picker';
 
@@ -103,6 +105,37 @@ async function gapSample(): Promise<{ blocked: { id: number; name: string }[]; d
     (v.blocked ? blocked : due).push({ id, name: String(r['clientName']) });
   }
   return { blocked, due };
+}
+
+/**
+ * A pull while the user queues a record: the record (a position batch marked with `run`) is queued as
+ * soon as the pull has begun, then the outbox is drained. Says whether the record was kept before the
+ * pull ended, whether it was sent, and what the mirror holds.
+ */
+async function pullWhileQueueing(run: string): Promise<{ queuedDuringPull: boolean; sent: boolean; queuedAfter: number; clients: number; cursor: string | null }> {
+  const s = need();
+  const owner = sessionOwner(s.auth);
+  if (!owner) throw new Error('not signed in');
+  let pulled = false;
+  const pulling = s.sync.pull().then((ok) => {
+    pulled = true;
+    return ok;
+  });
+  await new Promise((r) => setTimeout(r, 10));
+  const pings = [{ captured_at: new Date().toISOString(), latitude: 18.52, longitude: 73.85, run }];
+  await enqueueOwned(s.db, owner, `pull-${run}`, 'ping_batch', { pings });
+  const queuedDuringPull = !pulled;
+  if (!(await pulling)) throw new Error('pull not applied');
+  const drain = new SyncService({ api: s.api, db: s.db, files: createPlatform().files, session: () => owner, clock: systemClock });
+  await drain.drainOnce();
+  const queuedAfter = await s.db.queuedCount();
+  return {
+    queuedDuringPull,
+    sent: queuedAfter === 0,
+    queuedAfter,
+    clients: (await s.cache.cachedClients()).length,
+    cursor: await s.db.meta('read_cursor'),
+  };
 }
 
 function openPicker(withGapDay = true): void {
@@ -271,6 +304,7 @@ queueMicrotask(() => {
     mirror,
     gapSample,
     openPicker,
+    pullWhileQueueing,
     picker: () => ({ ...picker }),
     bench: benchApi,
   };

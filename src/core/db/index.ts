@@ -16,6 +16,6 @@ export {
   fromEpochSeconds,
 } from './rows';
 export { SCHEMA_VERSION, type Database, type TableName } from './schema';
-export { useWatchedCount, useWatchedQuery } from './use_watched_query';
+export { useStorageFull, useWatchedCount, useWatchedQuery } from './use_watched_query';
 export { WatchedQuery, lazyWatchable, type Watchable } from './watch';
 export { createKysely } from './kysely_dialect';

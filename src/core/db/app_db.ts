@@ -56,6 +56,18 @@ function asFailure(e: unknown): unknown {
 
 type AnyQuery = CompiledQuery | Compilable;
 
+// Tables written, per syntax tree: a query compiled once and bound many times is read once.
+const writesOfNode = new WeakMap<object, readonly TableName[]>();
+
+function writtenBy(q: CompiledQuery): readonly TableName[] {
+  let w = writesOfNode.get(q.query);
+  if (!w) {
+    w = tablesWrittenBy(q);
+    writesOfNode.set(q.query, w);
+  }
+  return w;
+}
+
 /**
  * A query compiled once, bound anew at each use (the hot paths: a burst of enqueues compiles nothing).
  * `params` are in the order of the query's own parameters.
@@ -184,8 +196,12 @@ export class AppDb implements TableChangeSource {
    * gives each one's result. The tables written are worked out from the queries, for the watchers.
    */
   transaction(queries: readonly AnyQuery[]): Promise<QueryResult[]> {
+    if (queries.length === 1) {
+      const q = compiled(queries[0]!);
+      return this.run([toStatement(q)], writtenBy(q));
+    }
     const list = queries.map(compiled);
-    const writes = [...new Set(list.flatMap(tablesWrittenBy))];
+    const writes = [...new Set(list.flatMap(writtenBy))];
     return this.run(list.map(toStatement), writes);
   }
 

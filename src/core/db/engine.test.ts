@@ -59,6 +59,23 @@ describe('the bulk upsert of mirrored rows', () => {
   });
 });
 
+describe('plain writes', () => {
+  it('bind texts, whole numbers of any size, fractions and nulls as given', async () => {
+    const { driver } = await makeDb();
+    const raw = driver.inner as MemoryDriver;
+    await raw.batch([
+      { sql: 'CREATE TABLE t (a, b, c, d, e TEXT)' },
+      { sql: 'INSERT INTO t VALUES (?, ?, ?, ?, ?)', params: ['Dr. Śarmā 🩺', 3_000_000_000, 1.5, null, 3_000_000_000] },
+      { sql: 'INSERT INTO t VALUES (?, ?, ?, ?, ?)', params: ['', -7, 2n ** 40n, 'x'.repeat(100_000), 12] },
+    ]);
+    const r = await raw.query({ sql: 'SELECT a, b, typeof(b) AS tb, c, d, e FROM t ORDER BY rowid' });
+    expect(r.rows).toEqual([
+      { a: 'Dr. Śarmā 🩺', b: 3_000_000_000, tb: 'integer', c: 1.5, d: null, e: '3000000000' },
+      { a: '', b: -7, tb: 'integer', c: 2 ** 40, d: 'x'.repeat(100_000), e: '12' },
+    ]);
+  });
+});
+
 describe('the page size of the file', () => {
   it('gives a new file 64 KiB pages', async () => {
     const driver = await MemoryDriver.open('/new_file.sqlite');

@@ -275,7 +275,9 @@ export class SqlEngine {
       this.cache.set(sql, p);
       return p;
     }
-    p = { sql, st: this.db.prepare(sql), write: isWrite(sql) };
+    const st = this.db.prepare(sql);
+    const write = isWrite(sql);
+    p = { sql, st, write, plainWrite: write && st.columnCount === 0 };
     this.cache.set(sql, p);
     this.last = p;
     if (this.cache.size > CACHE_SIZE) {
@@ -288,7 +290,9 @@ export class SqlEngine {
   }
 
   private run(statement: SqlStatement): QueryResult {
-    const { st, write } = this.prepared(statement.sql);
+    const p = this.prepared(statement.sql);
+    if (p.plainWrite && rawBindable(statement.params)) return this.runWrite(p, statement.params ?? []);
+    const { st, write } = p;
     try {
       if (statement.params && statement.params.length > 0) st.bind(statement.params as SqlParam[]);
       else if (st.parameterCount > 0) st.clearBindings();
@@ -301,9 +305,50 @@ export class SqlEngine {
       st.reset();
     }
   }
+
+  /**
+   * A write without result columns, on the engine's own exports: values bound by index (texts copied
+   * from one reused buffer), no row list, no wrapper per call. The hot path of a burst of enqueues.
+   */
+  private runWrite(p: Prepared, params: readonly SqlParam[]): QueryResult {
+    const x = this.sqlite3.wasm.exports as unknown as RawBind;
+    const stmt = p.st.pointer as number;
+    const wasm = this.sqlite3.wasm;
+    try {
+      x.sqlite3_clear_bindings(stmt);
+      for (let i = 0; i < params.length; i++) {
+        const v = params[i];
+        const index = i + 1;
+        if (typeof v === 'string') {
+          const [ptr, len] = this.text.put(wasm, v);
+          check(x.sqlite3_bind_text(stmt, index, ptr, len, SQLITE_TRANSIENT), this, stmt);
+        } else if (typeof v === 'number') {
+          bindNumber(x, stmt, index, v);
+        } else if (typeof v === 'bigint') {
+          x.sqlite3_bind_int64(stmt, index, v);
+        } else {
+          x.sqlite3_bind_null(stmt, index);
+        }
+      }
+      const rc = x.sqlite3_step(stmt);
+      if (rc !== SQLITE_DONE) check(rc, this, stmt);
+      return { rows: [], changes: x.sqlite3_changes(this.db.pointer as number), lastInsertRowid: Number(x.sqlite3_last_insert_rowid(this.db.pointer as number)) };
+    } finally {
+      x.sqlite3_reset(stmt);
+    }
+  }
+}
+
+/** Whether every value can be bound by the engine's own exports (texts, numbers, big integers, nulls). */
+function rawBindable(params: readonly SqlParam[] | undefined): boolean {
+  if (!params) return true;
+  for (const v of params) if (v instanceof Uint8Array) return false;
+  return true;
 }
 
 const SQLITE_DONE = 101;
+// The engine copies the text at once: the buffer is free for the next value.
+const SQLITE_TRANSIENT = -1;
 
 /** The engine's own exports, called without the wrappers' conversions (pointers and ints only). */
 interface RawBind {
@@ -313,18 +358,24 @@ interface RawBind {
   sqlite3_step(stmt: number): number;
   sqlite3_reset(stmt: number): number;
   sqlite3_clear_bindings(stmt: number): number;
+  sqlite3_bind_int64(stmt: number, index: number, value: bigint): number;
+  sqlite3_bind_null(stmt: number, index: number): number;
+  sqlite3_changes(db: number): number;
+  sqlite3_last_insert_rowid(db: number): bigint | number;
 }
 
 function bindNumber(x: RawBind, stmt: number, index: number, v: number): void {
-  // Whole numbers in the 32-bit range bind as ints; others as doubles (INTEGER columns keep them whole).
+  // Whole numbers bind as integers (64-bit beyond the 32-bit range), fractions as doubles.
   if ((v | 0) === v) x.sqlite3_bind_int(stmt, index, v);
+  else if (Number.isSafeInteger(v)) x.sqlite3_bind_int64(stmt, index, BigInt(v));
   else x.sqlite3_bind_double(stmt, index, v);
 }
 
 function check(rc: number, engine: SqlEngine, _stmt: number): void {
   if (rc === 0) return;
   const message = engine.sqlite3Api().capi.sqlite3_errmsg(engine.db.pointer!) ?? `result code ${rc}`;
-  throw new DbStatementError(message, 0, rc);
+  // Given its place in the batch by the caller (toStatementError).
+  throw Object.assign(new Error(message), { resultCode: rc });
 }
 
 type Wasm = Sqlite3Static['wasm'];
@@ -378,6 +429,8 @@ interface Prepared {
   sql: string;
   st: PreparedStatement;
   write: boolean;
+  /** A write that gives no result columns (no RETURNING). */
+  plainWrite: boolean;
 }
 
 function isWrite(sql: string): boolean {

@@ -64,7 +64,13 @@ export function tablesWrittenBy(q: CompiledQuery): TableName[] {
 
 /** A compiled Kysely query as a statement of our driver: the SQL with its bound parameters. */
 export function toStatement(q: CompiledQuery): SqlStatement {
-  return { sql: q.sql, params: q.parameters.map(toParam) };
+  const p = q.parameters;
+  const params: SqlParam[] = new Array<SqlParam>(p.length);
+  for (let i = 0; i < p.length; i++) {
+    const v = p[i];
+    params[i] = typeof v === 'string' || typeof v === 'number' ? v : toParam(v);
+  }
+  return { sql: q.sql, params };
 }
 
 function toParam(v: unknown): SqlParam {

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/on_disk';
 
 type DbApi = {
   open(file?: string): Promise<string>;
@@ -10,6 +11,7 @@ type DbApi = {
   byKind(kind: string): Promise<{ id: number; clientGuid: string; payload: string }[]>;
   setMeta(key: string, value: string): Promise<number>;
   meta(key: string): Promise<string | null>;
+  pageSize(): Promise<number>;
 };
 
 async function openHarness(page: Page): Promise<void> {
@@ -22,10 +24,11 @@ async function openHarness(page: Page): Promise<void> {
 const db = <T>(page: Page, fn: (api: DbApi) => Promise<T> | T) =>
   page.evaluate(`(${fn.toString()})(window.kestora.db)`) as Promise<T>;
 
-test('queued rows and meta entries survive a reload of the page', async ({ page }) => {
+test('queued rows and meta entries survive a reload of the page, in a file of 64 KiB pages', async ({ page }) => {
   await openHarness(page);
   const journal = await db(page, (api) => api.open());
   expect(journal.toLowerCase()).toBe('wal');
+  expect(await db(page, (api) => api.pageSize())).toBe(65536);
 
   const ids = await db(page, async (api) => {
     const visit = await api.enqueue('g-visit-1', 'pending_visit', '{"client":7}');

@@ -6,9 +6,9 @@ import type { JournalMode } from '../src/core/db/worker_protocol';
 
 let current: { db: AppDb; driver: WorkerDriver } | null = null;
 
-async function open(file = 'morvane.sqlite', journal?: JournalMode): Promise<string> {
+async function open(file = 'morvane.sqlite', journal?: JournalMode, pageSize?: number): Promise<string> {
   await close();
-  const driver = new WorkerDriver({ file, journal });
+  const driver = new WorkerDriver({ file, journal, pageSize });
   const db = new AppDb(driver);
   current = { db, driver };
   const mode = await driver.opened;
@@ -102,8 +102,8 @@ queueMicrotask(() => {
     enqueue: (guid: string, kind: string, payload: string) => db().enqueue(guid, kind, payload),
     parkFailed: (id: number, error: string) => db().parkFailed(id, error),
     byKind: async (kind: string) => (await db().byKind(kind)).map((r) => r.toJSON()),
-    pending: async () => (await db().pending()).map((r) => r.toJSON()),
     setMeta: (key: string, value: string) => db().setMeta(key, value),
+    pageSize: async () => Number((await current!.driver.query({ sql: 'PRAGMA page_size' })).rows[0]?.['page_size']),
     meta: (key: string) => db().meta(key),
     bench,
   };

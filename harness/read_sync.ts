@@ -16,6 +16,8 @@ import { WorkerDriver } from '../src/core/db/worker_driver';
 import { Strings } from '../src/core/i18n/strings';
 import { createPlatform } from '../src/core/platform';
 import { ReadSyncService, scopeFromAuth, type PullApi } from '../src/core/sync/read_sync';
+import { enqueueOwned, sessionOwner } from '../src/core/sync/owner';
+import { SyncService } from '../src/core/sync/sync_service';
 import { systemClock } from '../src/core/util/clock';
 import { ClientKindPageModel, showPagedClientPicker } from '../src/core/widgets/paged_client_picker';
 
@@ -105,6 +107,37 @@ async function gapSample(): Promise<{ blocked: { id: number; name: string }[]; d
   return { blocked, due };
 }
 
+/**
+ * A pull while the user queues a record: the record (a position batch marked with `run`) is queued as
+ * soon as the pull has begun, then the outbox is drained. Says whether the record was kept before the
+ * pull ended, whether it was sent, and what the mirror holds.
+ */
+async function pullWhileQueueing(run: string): Promise<{ queuedDuringPull: boolean; sent: boolean; queuedAfter: number; clients: number; cursor: string | null }> {
+  const s = need();
+  const owner = sessionOwner(s.auth);
+  if (!owner) throw new Error('not signed in');
+  let pulled = false;
+  const pulling = s.sync.pull().then((ok) => {
+    pulled = true;
+    return ok;
+  });
+  await new Promise((r) => setTimeout(r, 10));
+  const pings = [{ captured_at: new Date().toISOString(), latitude: 18.52, longitude: 73.85, run }];
+  await enqueueOwned(s.db, owner, `pull-${run}`, 'ping_batch', { pings });
+  const queuedDuringPull = !pulled;
+  if (!(await pulling)) throw new Error('pull not applied');
+  const drain = new SyncService({ api: s.api, db: s.db, files: createPlatform().files, session: () => owner, clock: systemClock });
+  await drain.drainOnce();
+  const queuedAfter = await s.db.queuedCount();
+  return {
+    queuedDuringPull,
+    sent: queuedAfter === 0,
+    queuedAfter,
+    clients: (await s.cache.cachedClients()).length,
+    cursor: await s.db.meta('read_cursor'),
+  };
+}
+
 function openPicker(withGapDay = true): void {
   const s = need();
   void showPagedClientPicker({
@@ -138,9 +171,10 @@ const UPSERT =
 let bench: { db: AppDb; driver: WorkerDriver; answer: JsonObject | null; cache: CacheRepository } | null = null;
 
 const benchApi = {
-  async open(): Promise<void> {
+  /** Opens the bench's file (":memory:" for the engine without storage). */
+  async open(file = 'read_sync_bench.sqlite'): Promise<void> {
     await benchApi.close();
-    const opened = await openDb('read_sync_bench.sqlite');
+    const opened = await openDb(file);
     bench = { ...opened, answer: null, cache: new CacheRepository(opened.db) };
   },
   async close(): Promise<void> {
@@ -163,6 +197,35 @@ const benchApi = {
     const t0 = performance.now();
     if (!(await sync.pull())) throw new Error('pull not applied');
     return performance.now() - t0;
+  },
+  /**
+   * A first pull while an outbox write is issued every 50 ms: the pull's ms, the longest wait of one
+   * write (issue to settle) and how many were written; every write must be kept.
+   */
+  async firstPullWithWrites(): Promise<{ ms: number; longestWait: number; writes: number }> {
+    await benchApi.clear();
+    const b = bench!;
+    await b.driver.query({ sql: 'DELETE FROM outbox_items' });
+    const sync = new ReadSyncService(answering(b.answer!), b.db, () => 'Velmora Pharma#2', { log: () => undefined });
+    const waits: Promise<number>[] = [];
+    const write = () => {
+      const t = performance.now();
+      waits.push(b.db.enqueue(`w-${waits.length}`, 'ping_batch', '{}').then(() => performance.now() - t));
+    };
+    const t0 = performance.now();
+    const timer = setInterval(write, 50);
+    write();
+    let ok: boolean;
+    try {
+      ok = await sync.pull();
+    } finally {
+      clearInterval(timer);
+    }
+    const ms = performance.now() - t0;
+    if (!ok) throw new Error('pull not applied');
+    const all = await Promise.all(waits);
+    if ((await b.db.queuedCount()) !== all.length) throw new Error('a write was lost');
+    return { ms, longestWait: Math.max(...all), writes: all.length };
   },
   /** ms of the same rows inserted straight into the engine: one prepared statement in one transaction. */
   async bareInsert(): Promise<number> {
@@ -241,6 +304,7 @@ queueMicrotask(() => {
     mirror,
     gapSample,
     openPicker,
+    pullWhileQueueing,
     picker: () => ({ ...picker }),
     bench: benchApi,
   };

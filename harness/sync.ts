@@ -83,7 +83,7 @@ let benchRun = 0;
 const bench = {
   /** ms to drain n queued generic rows (queued beforehand, not timed). */
   async drain(n: number): Promise<number> {
-    await database().execute([{ sql: 'DELETE FROM outbox_items' }], ['outbox_items']);
+    await database().transaction([database().kysely.deleteFrom('outbox_items')]);
     if (!owner) throw new Error('not signed in');
     const who = owner;
     const run = ++benchRun;

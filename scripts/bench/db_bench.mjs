@@ -43,16 +43,18 @@ export const benchmarks = [
   },
 ];
 
-/** Commit cost of one journal setting: 50 enqueues awaited one by one on a file of its own. */
-async function commitCost(page, journal) {
-  return page.evaluate(async (mode) => {
+/** Commit cost of one journal setting and page size: 50 enqueues awaited one by one on a file of its own. */
+async function commitCost(page, journal, pageSize = 65536) {
+  return page.evaluate(async ([mode, size]) => {
     const k = window.kestora.db;
-    const actual = await k.open(`journal_${mode}.sqlite`, mode);
+    const actual = await k.open(`journal_${mode}_${size}.sqlite`, mode, size);
+    const pages = await k.pageSize();
+    if (pages !== size) throw new Error(`page size ${pages}, not ${size}`);
     await k.bench.enqueueSerial(10);
     const ms = (await k.bench.enqueueSerial(50)) / 50;
     await k.close();
     return { ms, actual };
-  }, journal);
+  }, [journal, pageSize]);
 }
 
 benchmarks.push({
@@ -64,5 +66,16 @@ benchmarks.push({
     const truncate = await commitCost(page, 'truncate');
     if (wal.actual.toLowerCase() !== 'wal') throw new Error(`WAL not in force: ${wal.actual}`);
     return { ours: wal.ms, baseline: truncate.ms };
+  },
+});
+
+benchmarks.push({
+  // The file's page size (64 KiB) against 8 KiB pages: the cost of a one-row commit.
+  name: 'one-row commit, 64 KiB pages vs 8 KiB pages (per commit)',
+  bound: null,
+  run: async (page) => {
+    const large = await commitCost(page, 'wal', 65536);
+    const small = await commitCost(page, 'wal', 8192);
+    return { ours: large.ms, baseline: small.ms };
   },
 });

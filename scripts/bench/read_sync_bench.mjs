@@ -18,34 +18,58 @@ function largeAnswer() {
   return answer;
 }
 
-async function openWithAnswer(page) {
+async function openWithAnswer(page, file) {
   const json = largeAnswer();
-  await page.evaluate(() => window.kestora.readSync.bench.open());
+  await page.evaluate((f) => window.kestora.readSync.bench.open(f), file);
   const n = await page.evaluate((j) => window.kestora.readSync.bench.setAnswer(j), json);
   if (n !== 20000) throw new Error(`answer holds ${n} clients`);
+}
+
+/** Medians of our first pull and the bare insert of the same rows, alternately after a warm-up; the mirror checked. */
+async function firstPull(page, file) {
+  await openWithAnswer(page, file);
+  const ours = () => window.kestora.readSync.bench.firstPull();
+  const bare = () => window.kestora.readSync.bench.bareInsert();
+  await page.evaluate(ours);
+  await page.evaluate(bare);
+  const a = [];
+  const b = [];
+  for (let i = 0; i < 5; i++) {
+    a.push(await page.evaluate(ours));
+    b.push(await page.evaluate(bare));
+  }
+  await page.evaluate(ours);
+  const mirrored = await page.evaluate(() => window.kestora.readSync.bench.mirroredClients());
+  if (mirrored !== 20000) throw new Error(`mirror holds ${mirrored} clients`);
+  await page.evaluate(() => window.kestora.readSync.bench.close());
+  return { ours: median(a), baseline: median(b) };
 }
 
 export const benchmarks = [
   {
     name: 'read sync first pull (20000 clients, 2000 products) vs one prepared insert in one transaction',
-    bound: 1.5,
+    bound: 1.1,
+    offTheRecord: true,
+    run: (page) => firstPull(page),
+  },
+  {
+    // The floor: the same pull and the same bare insert on the engine without storage.
+    name: 'read sync first pull on the in-memory engine (floor) vs the bare insert in memory',
+    bound: null,
+    run: (page) => firstPull(page, ':memory:'),
+  },
+  {
+    // An outbox write every 50 ms while the first pull runs: the longest wait of one, against a 100 ms budget.
+    name: 'outbox write during the first pull, longest wait (one every 50 ms) vs the 100 ms budget',
+    bound: 1,
     run: async (page) => {
       await openWithAnswer(page);
-      const ours = () => window.kestora.readSync.bench.firstPull();
-      const bare = () => window.kestora.readSync.bench.bareInsert();
-      await page.evaluate(ours);
-      await page.evaluate(bare);
-      const a = [];
-      const b = [];
-      for (let i = 0; i < 5; i++) {
-        a.push(await page.evaluate(ours));
-        b.push(await page.evaluate(bare));
-      }
-      await page.evaluate(ours);
-      const mirrored = await page.evaluate(() => window.kestora.readSync.bench.mirroredClients());
-      if (mirrored !== 20000) throw new Error(`mirror holds ${mirrored} clients`);
+      await page.evaluate(() => window.kestora.readSync.bench.firstPullWithWrites());
+      const runs = [];
+      for (let i = 0; i < 3; i++) runs.push(await page.evaluate(() => window.kestora.readSync.bench.firstPullWithWrites()));
       await page.evaluate(() => window.kestora.readSync.bench.close());
-      return { ours: median(a), baseline: median(b) };
+      const worst = runs.reduce((w, r) => (r.longestWait > w.longestWait ? r : w));
+      return { ours: median(runs.map((r) => r.longestWait)), baseline: 100, note: `worst ${worst.longestWait.toFixed(1)} ms of ${worst.writes} writes` };
     },
   },
   {

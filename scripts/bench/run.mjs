@@ -1,48 +1,84 @@
-// npm run bench: builds the app with the harness page, serves it, and runs each benchmark in headless
-// Chromium against a baseline doing the same work in the same run. Exits non-zero when a ratio is over its bound.
+// npm run bench: builds the app with the harness page into its own folder, serves it, and runs each
+// benchmark in headless Chromium against a baseline doing the same work in the same run. Exits non-zero
+// when a ratio is over its bound.
 //
 // A benchmark module (listed in benchmarks.mjs) exports `benchmarks`: a list of
-//   { name, bound (number, or null for none), run(page) -> Promise<{ ours, baseline }> }   (milliseconds)
-// `page` is a Playwright page on /harness/index.html with window.kestora ready.
+//   { name, bound (number, or null for none), run(page) -> Promise<{ ours, baseline, note? }> }   (milliseconds)
+// `page` is a Playwright page on /harness/index.html with window.kestora ready. Each benchmark runs in an
+// on-disk browser profile of its own (a fresh temporary folder), as a phone keeps its data; a benchmark
+// with `offTheRecord: true` is run once more in an off-the-record context and printed beside, without a bound.
 import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { chromium } from '@playwright/test';
 import { modules } from './benchmarks.mjs';
+import { BENCH_OUT_DIR } from './out_dir.mjs';
 import { serveStatic } from './static_server.mjs';
 
+
 if (!process.env.E2E_SKIP_BUILD) {
-  const b = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit', env: { ...process.env, KESTORA_HARNESS: '1' } });
+  const b = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', BENCH_OUT_DIR, '--emptyOutDir'], {
+    stdio: 'inherit',
+    env: { ...process.env, KESTORA_HARNESS: '1' },
+  });
   if (b.status !== 0) process.exit(b.status ?? 1);
 }
 
 const only = process.argv.slice(2);
-const server = await serveStatic('dist');
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', headless: true });
+const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+const server = await serveStatic(BENCH_OUT_DIR);
 let failed = false;
+
+/** Runs one benchmark in a fresh context: an on-disk profile, or an off-the-record one. */
+async function runIn(b, onDisk) {
+  const dir = onDisk ? mkdtempSync(path.join(tmpdir(), 'kestora-bench-profile-')) : null;
+  const browser = onDisk ? null : await chromium.launch({ executablePath, headless: true });
+  const context = onDisk
+    ? await chromium.launchPersistentContext(dir, { executablePath, headless: true })
+    : await browser.newContext();
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(`${server.url}/harness/index.html`);
+    await page.waitForFunction(() => document.getElementById('out')?.textContent === 'harness ready');
+    return await b.run(page);
+  } finally {
+    await context.close();
+    await browser?.close();
+    if (dir) rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+function line(name, r, bound) {
+  const ratio = r.ours / r.baseline;
+  const over = bound != null && !(ratio <= bound);
+  const note = r.note ? `; ${r.note}` : '';
+  console.log(
+    `bench ${name}: ours ${r.ours.toFixed(2)} ms, baseline ${r.baseline.toFixed(2)} ms, ratio ${ratio.toFixed(2)} (bound ${bound ?? 'none'})${note}${over ? '  OVER BOUND' : ''}`,
+  );
+  return over;
+}
+
 try {
   for (const mod of modules) {
     for (const b of mod.benchmarks) {
       if (only.length > 0 && !only.some((o) => b.name.includes(o))) continue;
-      // A fresh context per benchmark: its own, empty origin storage.
-      const context = await browser.newContext();
-      const page = await context.newPage();
       try {
-        await page.goto(`${server.url}/harness/index.html`);
-        await page.waitForFunction(() => document.getElementById('out')?.textContent === 'harness ready');
-        const { ours, baseline } = await b.run(page);
-        const ratio = ours / baseline;
-        const over = b.bound != null && ratio > b.bound;
-        if (over) failed = true;
-        console.log(`bench ${b.name}: ours ${ours.toFixed(2)} ms, baseline ${baseline.toFixed(2)} ms, ratio ${ratio.toFixed(2)} (bound ${b.bound ?? 'none'})${over ? '  OVER BOUND' : ''}`);
+        if (line(b.name, await runIn(b, true), b.bound)) failed = true;
       } catch (e) {
         failed = true;
         console.log(`bench ${b.name}: failed: ${e instanceof Error ? e.message : String(e)}`);
-      } finally {
-        await context.close();
+      }
+      if (b.offTheRecord) {
+        try {
+          line(`${b.name} [off the record]`, await runIn(b, false), null);
+        } catch (e) {
+          console.log(`bench ${b.name} [off the record]: failed: ${e instanceof Error ? e.message : String(e)}`);
+        }
       }
     }
   }
 } finally {
-  await browser.close();
   await server.close();
 }
 process.exit(failed ? 1 : 0);

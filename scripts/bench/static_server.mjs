@@ -1,4 +1,4 @@
-// A tiny static file server for the built app (dist/), for the benchmarks.
+// A tiny static file server for the built app, for the benchmarks.
 import { createServer } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';

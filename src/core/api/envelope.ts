@@ -1,5 +1,5 @@
 import { FormatFailure } from './failures';
-import { isJsonObject, optBool, optInt, optList, optString, reqInt, type JsonObject } from './json_read';
+import { isJsonObject, strictBool, strictInt, strictList, strictText, strictRequiredInt, type JsonObject } from './json_read';
 
 export class Pagination {
   constructor(
@@ -9,9 +9,9 @@ export class Pagination {
 
   static fromJson(json: unknown): Pagination {
     if (!isJsonObject(json)) throw new FormatFailure('"pagination" must be an object');
-    reqInt(json, 'pageNumber');
-    reqInt(json, 'pageSize');
-    return new Pagination(reqInt(json, 'totalRecords'), reqInt(json, 'totalPages'));
+    strictRequiredInt(json, 'pageNumber');
+    strictRequiredInt(json, 'pageSize');
+    return new Pagination(strictRequiredInt(json, 'totalRecords'), strictRequiredInt(json, 'totalPages'));
   }
 }
 
@@ -23,7 +23,7 @@ export interface ApiFieldError {
 
 function fieldErrorFromJson(json: unknown): ApiFieldError {
   if (!isJsonObject(json)) throw new FormatFailure('"errors" elements must be objects');
-  return { propertyName: optString(json, 'propertyName'), message: optString(json, 'message') };
+  return { propertyName: strictText(json, 'propertyName'), message: strictText(json, 'message') };
 }
 
 export type Decoder<T> = (data: unknown) => T;
@@ -42,12 +42,12 @@ export class ApiEnvelope<T = never> {
 
   /** Parses an answer object; a member of the wrong type throws a `FormatFailure`. */
   static fromJson<T = never>(json: JsonObject, decoder?: Decoder<T>): ApiEnvelope<T> {
-    const code = optInt(json, 'code') ?? 0;
-    const success = optBool(json, 'success') ?? false;
-    const message = optString(json, 'message') ?? '';
+    const code = strictInt(json, 'code') ?? 0;
+    const success = strictBool(json, 'success') ?? false;
+    const message = strictText(json, 'message') ?? '';
     const raw = json['data'];
     const data = raw !== undefined && raw !== null && decoder ? decoder(raw) : null;
-    const errors = (optList(json, 'errors') ?? []).map(fieldErrorFromJson);
+    const errors = (strictList(json, 'errors') ?? []).map(fieldErrorFromJson);
     const p = json['pagination'];
     const pagination = p !== undefined && p !== null ? Pagination.fromJson(p) : null;
     return new ApiEnvelope<T>(code, success, message, data, pagination, errors);

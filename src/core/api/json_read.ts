@@ -1,4 +1,12 @@
+// The one reader of JSON values: server answers, mirrored rows, kept copies.
+//
+// Strict readers (`strict…`) read a member of an object: null when it is absent or null, the value when
+// it has the type asked for, and a `FormatFailure` for anything else ("12" is not a number).
+// Lenient readers (`lenient…`) read a value that may come in several forms (a number or a text holding
+// one) and give null for anything they cannot read; they never throw.
 import { FormatFailure } from './failures';
+
+export { FormatFailure };
 
 export type JsonObject = Record<string, unknown>;
 
@@ -6,57 +14,146 @@ export function isJsonObject(v: unknown): v is JsonObject {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-function wrong(key: string, want: string, v: unknown): FormatFailure {
-  const got = v === null ? 'null' : Array.isArray(v) ? 'list' : typeof v;
-  return new FormatFailure(`"${key}": expected ${want}, got ${got}`);
+/** The kind of a JSON value, for messages: "null", "list", "string", … */
+export function jsonKind(v: unknown): string {
+  return v === null ? 'null' : Array.isArray(v) ? 'list' : typeof v;
 }
 
-/** A whole number or nothing; any other type fails. */
-export function optInt(o: JsonObject, key: string): number | null {
+function wrong(key: string, want: string, v: unknown): FormatFailure {
+  return new FormatFailure(`"${key}": expected ${want}, got ${jsonKind(v)}`);
+}
+
+// ---- strict ----
+
+/** A whole number or nothing; any other type (or a fraction) fails. */
+export function strictInt(o: JsonObject, key: string): number | null {
   const v = o[key];
   if (v === undefined || v === null) return null;
   if (typeof v !== 'number' || !Number.isInteger(v)) throw wrong(key, 'a whole number', v);
   return v;
 }
 
-/** A number (a fraction is cut toward zero) or nothing; any other type fails. */
-export function optTruncated(o: JsonObject, key: string): number | null {
+/** A number, a fraction cut toward zero, or nothing; any other type fails. */
+export function strictTruncated(o: JsonObject, key: string): number | null {
+  const v = strictNumber(o, key);
+  return v === null ? null : Math.trunc(v);
+}
+
+/** A finite number or nothing; any other type fails. */
+export function strictNumber(o: JsonObject, key: string): number | null {
   const v = o[key];
   if (v === undefined || v === null) return null;
   if (typeof v !== 'number' || !Number.isFinite(v)) throw wrong(key, 'a number', v);
-  return Math.trunc(v);
+  return v;
 }
 
-export function optBool(o: JsonObject, key: string): boolean | null {
+export function strictBool(o: JsonObject, key: string): boolean | null {
   const v = o[key];
   if (v === undefined || v === null) return null;
   if (typeof v !== 'boolean') throw wrong(key, 'a boolean', v);
   return v;
 }
 
-export function optString(o: JsonObject, key: string): string | null {
+export function strictText(o: JsonObject, key: string): string | null {
   const v = o[key];
   if (v === undefined || v === null) return null;
   if (typeof v !== 'string') throw wrong(key, 'a text', v);
   return v;
 }
 
-export function optList(o: JsonObject, key: string): unknown[] | null {
+export function strictList(o: JsonObject, key: string): unknown[] | null {
   const v = o[key];
   if (v === undefined || v === null) return null;
   if (!Array.isArray(v)) throw wrong(key, 'a list', v);
   return v;
 }
 
-export function optObject(o: JsonObject, key: string): JsonObject | null {
+export function strictObject(o: JsonObject, key: string): JsonObject | null {
   const v = o[key];
   if (v === undefined || v === null) return null;
   if (!isJsonObject(v)) throw wrong(key, 'an object', v);
   return v;
 }
 
-export function reqInt(o: JsonObject, key: string): number {
-  const v = optInt(o, key);
+/** A list of objects (empty when absent); a member that is not an object fails. */
+export function strictObjects(o: JsonObject, key: string): JsonObject[] {
+  const list = strictList(o, key) ?? [];
+  for (const x of list) if (!isJsonObject(x)) throw wrong(key, 'a list of objects', x);
+  return list as JsonObject[];
+}
+
+/** A list of numbers cut to whole ones (empty when absent); a member that is not a number fails. */
+export function strictTruncatedList(o: JsonObject, key: string): number[] {
+  return (strictList(o, key) ?? []).map((x) => {
+    if (typeof x !== 'number' || !Number.isFinite(x)) throw wrong(key, 'a list of numbers', x);
+    return Math.trunc(x);
+  });
+}
+
+/** The value itself as an object; anything else fails, named by `what`. */
+export function strictObjectValue(v: unknown, what: string): JsonObject {
+  if (!isJsonObject(v)) throw new FormatFailure(`${what}: expected an object, got ${jsonKind(v)}`);
+  return v;
+}
+
+export function strictRequiredInt(o: JsonObject, key: string): number {
+  const v = strictInt(o, key);
   if (v === null) throw new FormatFailure(`"${key}" is required`);
   return v;
+}
+
+/** A strict reader's value, or `fallback` when the member is absent or of another type. */
+export function strictOr<T>(read: (o: JsonObject, key: string) => T | null, o: JsonObject, key: string, fallback: T): T {
+  try {
+    return read(o, key) ?? fallback;
+  } catch (e) {
+    if (e instanceof FormatFailure) return fallback;
+    throw e;
+  }
+}
+
+// ---- lenient ----
+
+/** A number, or a text holding one, cut to an integer; null otherwise. */
+export function lenientInt(v: unknown): number | null {
+  if (typeof v === 'number' && Number.isFinite(v)) return Math.trunc(v);
+  if (typeof v === 'string' && /^\s*[+-]?\d+(\.\d+)?\s*$/.test(v)) return Math.trunc(Number(v));
+  return null;
+}
+
+/** A number, or a text holding one; null otherwise. */
+export function lenientNumber(v: unknown): number | null {
+  if (typeof v === 'number' && Number.isFinite(v)) return v;
+  if (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v))) return Number(v);
+  return null;
+}
+
+export function lenientText(v: unknown): string | null {
+  return typeof v === 'string' ? v : null;
+}
+
+/** A non-empty text, its ends trimmed; null otherwise. */
+export function lenientNonEmptyText(v: unknown): string | null {
+  if (typeof v !== 'string') return null;
+  const t = v.trim();
+  return t === '' ? null : t;
+}
+
+export function lenientBool(v: unknown): boolean | null {
+  return typeof v === 'boolean' ? v : null;
+}
+
+/** The objects of a list, others left out; empty for anything that is not a list. */
+export function lenientObjects(v: unknown): JsonObject[] {
+  return Array.isArray(v) ? v.filter(isJsonObject) : [];
+}
+
+/** A decoded JSON object, or null when the text is not one. */
+export function parseJsonObject(text: string): JsonObject | null {
+  try {
+    const v: unknown = JSON.parse(text);
+    return isJsonObject(v) ? v : null;
+  } catch {
+    return null;
+  }
 }

@@ -1,6 +1,6 @@
 import { FormatFailure } from '../api/failures';
 import {
-  isJsonObject, optBool, optList, optObject, optString, optTruncated, type JsonObject,
+  isJsonObject, strictBool, strictList, strictObject, strictText, strictTruncated, type JsonObject,
 } from '../api/json_read';
 import { ActivityTerms } from './activity_terms';
 import { setCompanyOffsetMinutes } from './company_offset';
@@ -47,27 +47,27 @@ export class MeProfile {
   static fromJson(json: unknown): MeProfile {
     if (!isJsonObject(json)) throw new FormatFailure('profile must be an object');
     const o: JsonObject = json;
-    const offset = optTruncated(o, 'companyUtcOffsetMinutes') ?? 330;
+    const offset = strictTruncated(o, 'companyUtcOffsetMinutes') ?? 330;
     setCompanyOffsetMinutes(offset);
-    const userId = optTruncated(o, 'userId');
+    const userId = strictTruncated(o, 'userId');
     if (userId === null) throw new FormatFailure('"userId" is required');
     return new MeProfile(
       userId,
-      optString(o, 'tenantName') ?? '',
-      optBool(o, 'isTenantAdmin') ?? false,
-      optString(o, 'roleCode'),
-      optTruncated(o, 'roleLevel'),
-      optString(o, 'designationName'),
-      optString(o, 'fullName'),
-      optString(o, 'employeeCode'),
-      optString(o, 'headquarterName'),
+      strictText(o, 'tenantName') ?? '',
+      strictBool(o, 'isTenantAdmin') ?? false,
+      strictText(o, 'roleCode'),
+      strictTruncated(o, 'roleLevel'),
+      strictText(o, 'designationName'),
+      strictText(o, 'fullName'),
+      strictText(o, 'employeeCode'),
+      strictText(o, 'headquarterName'),
       offset,
-      texts(optList(o, 'masterAdd')),
-      texts(optList(o, 'permissions')),
-      optBool(o, 'allPermissions') ?? false,
-      optBool(o, 'canRaiseBudget') ?? false,
-      optBool(o, 'canCheckInFromMaster') ?? true,
-      ActivityTerms.fromJson(optObject(o, 'activity')),
+      texts(strictList(o, 'masterAdd')),
+      texts(strictList(o, 'permissions')),
+      strictBool(o, 'allPermissions') ?? false,
+      strictBool(o, 'canRaiseBudget') ?? false,
+      strictBool(o, 'canCheckInFromMaster') ?? true,
+      ActivityTerms.fromJson(strictObject(o, 'activity')),
     );
   }
 

@@ -8,7 +8,8 @@ async function setup() {
   clock.set(new Date(2025, 2, 7, 10).getTime());
   const put = (entity: string, id: number, payload: unknown, deleted = false) =>
     db.cachedRecords.insertOnConflictUpdate(CachedRecordsCompanion.insert(entity, id, JSON.stringify(payload), new Date(), deleted));
-  return { db, put, repo: new CacheRepository(db, clock) };
+  const reported: string[] = [];
+  return { db, put, reported, repo: new CacheRepository(db, clock, (m) => reported.push(m)) };
 }
 
 describe('CacheRepository', () => {
@@ -53,7 +54,7 @@ describe('CacheRepository', () => {
     expect(await repo.cachedTodayTpActivityType()).toBe('FIELD_WORK');
   });
 
-  it('ranks brand preferences and fails on a payload that is not an object', async () => {
+  it('ranks brand preferences', async () => {
     const { put, repo } = await setup();
     await put('brandPref', 1, { clientId: 7, brandId: 5, preferenceRank: 2, productId: 11 });
     await put('brandPref', 2, { clientId: 7, brandId: 6, productId: 12 });
@@ -62,7 +63,21 @@ describe('CacheRepository', () => {
     expect(await repo.cachedPreferredBrands(7)).toEqual([5, 6]);
     expect(await repo.cachedBrandPrefs(7)).toEqual([11, 11, 12]);
     expect(await repo.cachedPreferredBrands(1)).toEqual([]);
+  });
+
+  it('leaves out and reports a stored row that does not read as its record, and lists the rest', async () => {
+    const { put, repo, reported } = await setup();
+    await put('client', 2, { clientId: 2, clientName: 'Dr. Patil' });
+    await put('client', 900001, { clientId: 900001, clientName: { first: 'Dr.', last: 'Bad' } });
+    await put('client', 4, { clientId: 4, clientName: 'Dr. Joshi', areaId: '7' });
+    await put('client', 5, { clientId: 5, clientName: 'Dr. Kale' });
     await put('stock', 1, [1, 2]);
-    await expect(repo.cachedStock()).rejects.toThrow(/not an object/);
+    await put('stock', 2, { productId: 2, balance: 9 });
+    expect((await repo.cachedClients()).map((c) => c.clientName)).toEqual(['Dr. Kale', 'Dr. Patil']);
+    expect(await repo.cachedStock()).toEqual(new Map([[2, 9]]));
+    expect(reported).toHaveLength(3);
+    expect(reported.join('\n')).toMatch(/client 900001 left out: "clientName": expected a text, got object/);
+    expect(reported.join('\n')).toMatch(/client 4 left out: "areaId"/);
+    expect(repo.badRows).toBe(3);
   });
 });

@@ -1,13 +1,33 @@
 import { sql } from 'kysely';
+import { isJsonObject, jsonKind, type JsonObject } from '../api/json_read';
 import type { AppDb } from '../db/app_db';
 import { systemClock, type Clock } from '../util/clock';
 import { todayIso } from './company_time';
 import {
-  PayloadFormatError,
+  areaEntity,
+  brandPrefEntity,
+  clientEntity,
+  clientTypeEntity,
+  dailyPlanEntity,
+  dcrEntity,
+  giftItemEntity,
+  giftStockEntity,
+  managerEntity,
+  productEntity,
+  schemeEntity,
+  stockEntity,
+  tourProgramEntity,
+  visualAidEntity,
+  type MirrorEntity,
+  type MirroredBrandPref,
+  type MirroredDcr,
+  type MirroredScheme,
+  type MirroredVisualAid,
+} from './mirror_records';
+import {
   areaNamesById,
   clientNamesById,
   clientTypeNamesById,
-  intOf,
   mapCachedBrandPrefs,
   mapCachedClients,
   mapCachedDailyPlan,
@@ -24,23 +44,38 @@ import {
   todayTpActivityType,
   todayTpAreaIds,
   todayTpAreas,
-  type JsonMap,
+  type CachedClient,
+  type CachedGiftItem,
+  type CachedManager,
+  type CachedProduct,
+  type DailyPlan,
+  type TourProgram,
+  type TpArea,
 } from './mirror_readers';
 
+/** Where the repository reports a stored row it had to leave out. */
+export type BadRowReporter = (message: string) => void;
+
+const defaultReport: BadRowReporter = (m) => console.warn(`mirror: ${m}`);
+
 /**
- * Read-only access to the server data mirrored by the read sync, in the shapes the features read.
- * Every call reflects the mirror as it is at that moment. Decoded payloads are kept per entity until the
- * next write to "cached_records" (the database announces each one), so that a picker searching 20,000
- * mirrored clients keystroke after keystroke does not parse them all again; what is kept is frozen.
+ * Read-only access to the server data mirrored by the read sync, as typed records. Every call reflects
+ * the mirror as it is at that moment. Decoded records are kept per entity until the next write to
+ * "cached_records" (the database announces each one), so that a picker searching 20,000 mirrored
+ * clients keystroke after keystroke does not parse them all again; what is kept is frozen. A stored
+ * row that does not read as its entity's record is left out and reported, never failing the list.
  */
 export class CacheRepository {
-  private readonly decoded = new Map<string, readonly JsonMap[]>();
-  private clientList: readonly JsonMap[] | null = null;
+  private readonly decoded = new Map<string, readonly unknown[]>();
+  private clientList: readonly CachedClient[] | null = null;
   private version = 0;
+  /** Stored rows left out since the repository was made (unreadable); for diagnostics. */
+  badRows = 0;
 
   constructor(
     private readonly db: AppDb,
     private readonly clock: Clock = systemClock,
+    private readonly report: BadRowReporter = defaultReport,
   ) {
     db.onTablesChanged((tables) => {
       if (!tables.has('cached_records')) return;
@@ -50,38 +85,53 @@ export class CacheRepository {
     });
   }
 
-  /** Live payloads of an entity, in ascending server id. */
-  private async _decode(entity: string): Promise<readonly JsonMap[]> {
-    const kept = this.decoded.get(entity);
-    if (kept) return kept;
+  /** Live records of an entity, in ascending server id; unreadable rows left out. */
+  private async records<R>(e: MirrorEntity<R>): Promise<readonly R[]> {
+    const kept = this.decoded.get(e.entity);
+    if (kept) return kept as readonly R[];
     const version = this.version;
-    const rows = await this.db.cachedRows(entity);
-    const list = Object.freeze(
-      rows.map((r) => {
-        const v: unknown = JSON.parse(r.payload);
-        if (typeof v !== 'object' || v === null || Array.isArray(v)) {
-          throw new PayloadFormatError(`${entity} ${r.serverId}: payload is not an object`);
-        }
-        return deepFreeze(v as JsonMap);
-      }),
-    );
-    if (version === this.version) this.decoded.set(entity, list);
-    return list;
+    const rows = await this.db.cachedRows(e.entity);
+    const list: R[] = [];
+    for (const r of rows) list.push(...this.readRow(e, r.serverId, r.payload));
+    const frozen = Object.freeze(list);
+    if (version === this.version) this.decoded.set(e.entity, frozen);
+    return frozen;
   }
 
-  async cachedTourProgram(month: number, year: number): Promise<JsonMap | null> {
-    const tp = (await this._decode('tourProgram')).find((p) => intOf(p, 'tpMonth') === month && intOf(p, 'tpYear') === year);
+  /** One stored row as its entity's record, or nothing (reported) when it does not read as one. */
+  private readRow<R>(e: MirrorEntity<R>, serverId: number, payload: string): R[] {
+    try {
+      const v: unknown = JSON.parse(payload);
+      if (!isJsonObject(v)) throw new Error(`payload is ${jsonKind(v)}, not an object`);
+      // The row's key stands for an id the payload leaves out.
+      const o: JsonObject = v[e.idKey] === undefined ? { ...v, [e.idKey]: serverId } : v;
+      return [e.read(deepFreeze(o))];
+    } catch (err) {
+      this.badRows++;
+      this.report(`${e.entity} ${serverId} left out: ${err instanceof Error ? err.message : String(err)}`);
+      return [];
+    }
+  }
+
+  async cachedTourProgram(month: number, year: number): Promise<TourProgram | null> {
+    const tp = (await this.records(tourProgramEntity)).find((p) => p.tpMonth === month && p.tpYear === year);
     if (!tp) return null;
-    return mapCachedTourProgram(tp, areaNamesById(await this._decode('area')));
+    try {
+      return mapCachedTourProgram(tp, areaNamesById(await this.records(areaEntity)));
+    } catch (err) {
+      this.badRows++;
+      this.report(`tourProgram ${tp.tourProgramId} left out: ${err instanceof Error ? err.message : String(err)}`);
+      return null;
+    }
   }
 
-  private async today(): Promise<{ tp: JsonMap | null; today: string }> {
+  private async today(): Promise<{ tp: TourProgram | null; today: string }> {
     const today = todayIso(this.clock);
     const [y, m] = today.split('-').map(Number);
     return { tp: await this.cachedTourProgram(m!, y!), today };
   }
 
-  async cachedTodayTpAreas(): Promise<{ areaId: number; areaName: string | null }[]> {
+  async cachedTodayTpAreas(): Promise<TpArea[]> {
     const { tp, today } = await this.today();
     return todayTpAreas(tp, today);
   }
@@ -96,19 +146,25 @@ export class CacheRepository {
     return todayTpActivityType(tp, today);
   }
 
-  async cachedDailyPlanForDate(date: string): Promise<JsonMap | null> {
-    const plan = (await this._decode('dailyPlan')).find((p) => p['planDate'] === date);
+  async cachedDailyPlanForDate(date: string): Promise<DailyPlan | null> {
+    const plan = (await this.records(dailyPlanEntity)).find((p) => p.planDate === date);
     if (!plan) return null;
-    return mapCachedDailyPlan(plan, clientNamesById(await this._decode('client')));
+    try {
+      return mapCachedDailyPlan(plan, clientNamesById(await this.records(clientEntity)));
+    } catch (err) {
+      this.badRows++;
+      this.report(`dailyPlan ${plan.dailyPlanId} left out: ${err instanceof Error ? err.message : String(err)}`);
+      return null;
+    }
   }
 
   /** The live clients with their area and type names, by name; read-only rows. */
-  async cachedClients(opts: { search?: string | null } = {}): Promise<readonly JsonMap[]> {
+  async cachedClients(opts: { search?: string | null } = {}): Promise<readonly CachedClient[]> {
     const searching = (opts.search ?? '').trim() !== '';
     if (!searching && this.clientList) return this.clientList;
     const version = this.version;
-    const clients = await this._decode('client');
-    const [areas, types] = await Promise.all([this._decode('area'), this._decode('clientType')]);
+    const clients = await this.records(clientEntity);
+    const [areas, types] = await Promise.all([this.records(areaEntity), this.records(clientTypeEntity)]);
     const list = mapCachedClients(clients, areaNamesById(areas), clientTypeNamesById(types), opts.search);
     if (searching) return list;
     const frozen = Object.freeze(list.map((r) => Object.freeze(r)));
@@ -120,7 +176,7 @@ export class CacheRepository {
    * The live clients of one area, shaped and ordered as `cachedClients`. Only that area's rows leave the
    * database: the worker selects them by the payload's "areaId" taken as an integer.
    */
-  async cachedClientsInArea(areaId: number, search?: string | null): Promise<JsonMap[]> {
+  async cachedClientsInArea(areaId: number, search?: string | null): Promise<CachedClient[]> {
     const rows = await this.db.kysely
       .selectFrom('cached_records')
       .select(['server_id', 'payload'])
@@ -130,49 +186,45 @@ export class CacheRepository {
       .where(sql<number>`CAST(json_extract(payload, '$.areaId') AS INTEGER)`, '=', Math.trunc(areaId))
       .orderBy('server_id')
       .execute();
-    const clients = rows.map((r) => {
-      const v: unknown = JSON.parse(r.payload);
-      if (typeof v !== 'object' || v === null || Array.isArray(v)) throw new PayloadFormatError(`client ${r.server_id}: payload is not an object`);
-      return v;
-    });
-    const [areas, types] = await Promise.all([this._decode('area'), this._decode('clientType')]);
+    const clients = rows.flatMap((r) => this.readRow(clientEntity, r.server_id, r.payload));
+    const [areas, types] = await Promise.all([this.records(areaEntity), this.records(clientTypeEntity)]);
     return mapCachedClients(clients, areaNamesById(areas), clientTypeNamesById(types), search);
   }
 
-  async cachedProducts(): Promise<JsonMap[]> {
-    return mapCachedProducts(await this._decode('product'));
+  async cachedProducts(): Promise<CachedProduct[]> {
+    return mapCachedProducts(await this.records(productEntity));
   }
 
   async cachedStock(): Promise<Map<number, number>> {
-    return mapCachedStock(await this._decode('stock'));
+    return mapCachedStock(await this.records(stockEntity));
   }
 
-  async cachedGiftItems(): Promise<JsonMap[]> {
-    return mapCachedGiftItems(await this._decode('giftItem'));
+  async cachedGiftItems(): Promise<CachedGiftItem[]> {
+    return mapCachedGiftItems(await this.records(giftItemEntity));
   }
 
   async cachedGiftStock(): Promise<Map<number, number>> {
-    return mapCachedGiftStock(await this._decode('giftStock'));
+    return mapCachedGiftStock(await this.records(giftStockEntity));
   }
 
-  async cachedSchemes(): Promise<JsonMap[]> {
-    return mapCachedSchemes(await this._decode('scheme'), todayIso(this.clock));
+  async cachedSchemes(): Promise<MirroredScheme[]> {
+    return mapCachedSchemes(await this.records(schemeEntity), todayIso(this.clock));
   }
 
-  async cachedManagers(): Promise<JsonMap[]> {
-    return mapCachedManagers(await this._decode('manager'));
+  async cachedManagers(): Promise<CachedManager[]> {
+    return mapCachedManagers(await this.records(managerEntity));
   }
 
-  async cachedDcrs(): Promise<JsonMap[]> {
-    return mapCachedDcrs(await this._decode('dcr'));
+  async cachedDcrs(): Promise<MirroredDcr[]> {
+    return mapCachedDcrs(await this.records(dcrEntity));
   }
 
-  async cachedVisuals(): Promise<JsonMap[]> {
-    return mapCachedVisuals(await this._decode('visualAid'));
+  async cachedVisuals(): Promise<MirroredVisualAid[]> {
+    return mapCachedVisuals(await this.records(visualAidEntity));
   }
 
-  private async brandPrefsOf(clientId: number): Promise<JsonMap[]> {
-    return (await this._decode('brandPref')).filter((p) => intOf(p, 'clientId') === clientId);
+  private async brandPrefsOf(clientId: number): Promise<MirroredBrandPref[]> {
+    return (await this.records(brandPrefEntity)).filter((p) => p.clientId === clientId);
   }
 
   async cachedPreferredBrands(clientId: number): Promise<number[]> {

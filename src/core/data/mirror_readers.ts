@@ -1,55 +1,23 @@
-// Pure readers of mirrored payloads: JSON in, the shapes the screens read out. No database, no network.
+// Pure readers of mirrored records: typed records in (see mirror_records.ts), the shapes the screens read
+// out. No database, no network. Nested parts are read with the strict readers of the one JSON reader.
+import { strictText, strictTruncated, strictTruncatedList } from '../api/json_read';
 import { clientScopeStamp } from '../db/meta_keys';
-
-export type Json = unknown;
-export type JsonMap = Record<string, unknown>;
-
-export class PayloadFormatError extends TypeError {
-  constructor(message: string) {
-    super(message);
-    this.name = 'PayloadFormatError';
-  }
-}
-
-function kindOf(v: unknown): string {
-  return v === null ? 'null' : Array.isArray(v) ? 'list' : typeof v;
-}
-
-function isMap(v: unknown): v is JsonMap {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-/** An id or count: a number truncated to an integer; null when absent or null; anything else fails. */
-export function intOf(o: JsonMap, key: string): number | null {
-  const v = o[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new PayloadFormatError(`"${key}": expected a number, got ${kindOf(v)}`);
-  return Math.trunc(v);
-}
-
-function textOf(o: JsonMap, key: string): string | null {
-  const v = o[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'string') throw new PayloadFormatError(`"${key}": expected a text, got ${kindOf(v)}`);
-  return v;
-}
-
-function listOf(o: JsonMap, key: string): unknown[] {
-  const v = o[key];
-  if (v === undefined || v === null) return [];
-  if (!Array.isArray(v)) throw new PayloadFormatError(`"${key}": expected a list, got ${kindOf(v)}`);
-  return v;
-}
-
-function mapOf(v: unknown, what: string): JsonMap {
-  if (!isMap(v)) throw new PayloadFormatError(`${what}: expected an object, got ${kindOf(v)}`);
-  return v;
-}
-
-function copy(o: JsonMap, key: string): unknown {
-  const v = o[key];
-  return v === undefined ? null : v;
-}
+import type {
+  MirroredArea,
+  MirroredBrandPref,
+  MirroredClient,
+  MirroredClientType,
+  MirroredDailyPlan,
+  MirroredDcr,
+  MirroredGiftItem,
+  MirroredGiftStock,
+  MirroredManager,
+  MirroredProduct,
+  MirroredScheme,
+  MirroredStock,
+  MirroredTourProgram,
+  MirroredVisualAid,
+} from './mirror_records';
 
 const lower = (s: string | null): string => (s ?? '').toLowerCase();
 
@@ -57,7 +25,7 @@ function cmp(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
-function sortedBy<T>(list: T[], key: (t: T) => string, descending = false): T[] {
+function sortedBy<T>(list: readonly T[], key: (t: T) => string, descending = false): T[] {
   const keyed = list.map((item) => ({ item, k: key(item) }));
   keyed.sort((x, y) => (descending ? cmp(y.k, x.k) : cmp(x.k, y.k)));
   return keyed.map((x) => x.item);
@@ -70,101 +38,96 @@ export function readScopeStamp(scope: string | null | undefined): string {
 
 // ---- lookups ----
 
-function namesById(payloads: readonly Json[], idKey: string, nameKey: string): Map<number, string> {
+function namesById<R>(records: readonly R[], id: (r: R) => number, name: (r: R) => string | null): Map<number, string> {
   const out = new Map<number, string>();
-  for (const p of payloads) {
-    const o = mapOf(p, idKey);
-    const id = intOf(o, idKey);
-    const name = o[nameKey];
-    if (id !== null && typeof name === 'string') out.set(id, name);
+  for (const r of records) {
+    const n = name(r);
+    if (n !== null) out.set(id(r), n);
   }
   return out;
 }
 
-export const areaNamesById = (payloads: readonly Json[]) => namesById(payloads, 'areaId', 'areaName');
-export const clientTypeNamesById = (payloads: readonly Json[]) => namesById(payloads, 'clientTypeId', 'typeName');
-export const clientNamesById = (payloads: readonly Json[]) => namesById(payloads, 'clientId', 'clientName');
+export const areaNamesById = (areas: readonly MirroredArea[]) => namesById(areas, (a) => a.areaId, (a) => a.areaName);
+export const clientTypeNamesById = (types: readonly MirroredClientType[]) => namesById(types, (t) => t.clientTypeId, (t) => t.typeName);
+export const clientNamesById = (clients: readonly MirroredClient[]) => namesById(clients, (c) => c.clientId, (c) => c.clientName);
 
 // ---- tour programme ----
 
-export function mapCachedTourProgram(payload: Json, areaNames: ReadonlyMap<number, string>): JsonMap {
-  const tp = mapOf(payload, 'tour programme');
+export type TpArea = { areaId: number; areaName: string | null };
+export type TpDay = {
+  tourProgramDayId: number | null;
+  tpDate: string | null;
+  activityType: string | null;
+  jointWorkWithUserId: number | null;
+  areas: TpArea[];
+};
+export type TourProgram = { tourProgramId: number; tpMonth: number | null; tpYear: number | null; status: string | null; days: TpDay[] };
+
+export function mapCachedTourProgram(tp: MirroredTourProgram, areaNames: ReadonlyMap<number, string>): TourProgram {
   return {
-    tourProgramId: copy(tp, 'tourProgramId'),
-    tpMonth: copy(tp, 'tpMonth'),
-    tpYear: copy(tp, 'tpYear'),
-    status: copy(tp, 'status'),
-    days: listOf(tp, 'days').map((d) => {
-      const day = mapOf(d, 'tour programme day');
-      return {
-        tourProgramDayId: copy(day, 'tourProgramDayId'),
-        tpDate: copy(day, 'tpDate'),
-        activityType: copy(day, 'activityType'),
-        jointWorkWithUserId: copy(day, 'jointWorkWithUserId'),
-        areas: listOf(day, 'areaIds').map((a) => {
-          if (typeof a !== 'number' || !Number.isFinite(a)) throw new PayloadFormatError(`"areaIds": expected numbers, got ${kindOf(a)}`);
-          const id = Math.trunc(a);
-          return { areaId: id, areaName: areaNames.get(id) ?? null };
-        }),
-      };
-    }),
+    tourProgramId: tp.tourProgramId,
+    tpMonth: tp.tpMonth,
+    tpYear: tp.tpYear,
+    status: tp.status,
+    days: tp.days.map((day) => ({
+      tourProgramDayId: strictTruncated(day, 'tourProgramDayId'),
+      tpDate: strictText(day, 'tpDate'),
+      activityType: strictText(day, 'activityType'),
+      jointWorkWithUserId: strictTruncated(day, 'jointWorkWithUserId'),
+      areas: strictTruncatedList(day, 'areaIds').map((id) => ({ areaId: id, areaName: areaNames.get(id) ?? null })),
+    })),
   };
 }
 
-function todayDays(tp: JsonMap | null, today: string): JsonMap[] | null {
-  if (tp === null || tp['status'] !== 'Approved') return null;
-  return listOf(tp, 'days')
-    .map((d) => mapOf(d, 'tour programme day'))
-    .filter((d) => d['tpDate'] === today);
+function todayDays(tp: TourProgram | null, today: string): TpDay[] | null {
+  if (tp === null || tp.status !== 'Approved') return null;
+  return tp.days.filter((d) => d.tpDate === today);
 }
 
-function todayAreaList(tp: JsonMap | null, today: string): { areaId: number; areaName: string | null }[] {
+function todayAreaList(tp: TourProgram | null, today: string): TpArea[] {
   const days = todayDays(tp, today);
   if (days === null) return [];
   const seen = new Set<number>();
-  const out: { areaId: number; areaName: string | null }[] = [];
+  const out: TpArea[] = [];
   for (const day of days) {
-    for (const a of listOf(day, 'areas')) {
-      const area = mapOf(a, 'area');
-      const id = intOf(area, 'areaId');
-      if (id === null || seen.has(id)) continue;
-      seen.add(id);
-      out.push({ areaId: id, areaName: textOf(area, 'areaName') });
+    for (const area of day.areas) {
+      if (seen.has(area.areaId)) continue;
+      seen.add(area.areaId);
+      out.push(area);
     }
   }
   return out;
 }
 
-export function todayTpAreas(tp: JsonMap | null, today: string): { areaId: number; areaName: string | null }[] {
+export function todayTpAreas(tp: TourProgram | null, today: string): TpArea[] {
   return sortedBy(todayAreaList(tp, today), (a) => lower(a.areaName));
 }
 
-export function todayTpAreaIds(tp: JsonMap | null, today: string): Set<number> {
+export function todayTpAreaIds(tp: TourProgram | null, today: string): Set<number> {
   return new Set(todayAreaList(tp, today).map((a) => a.areaId));
 }
 
-export function todayTpActivityType(tp: JsonMap | null, today: string): string | null {
-  const days = todayDays(tp, today);
-  const first = days?.[0];
-  return first ? textOf(first, 'activityType') : null;
+export function todayTpActivityType(tp: TourProgram | null, today: string): string | null {
+  return todayDays(tp, today)?.[0]?.activityType ?? null;
 }
 
 // ---- daily plan ----
 
-export function mapCachedDailyPlan(payload: Json, clientNames: ReadonlyMap<number, string>): JsonMap {
-  const plan = mapOf(payload, 'daily plan');
+export type PlannedClient = { clientId: number | null; clientName: string | null; plannedSequence: number | null; objective: string | null };
+export type DailyPlan = { dailyPlanId: number; planDate: string | null; status: string | null; clients: PlannedClient[] };
+
+export function mapCachedDailyPlan(plan: MirroredDailyPlan, clientNames: ReadonlyMap<number, string>): DailyPlan {
   return {
-    dailyPlanId: copy(plan, 'dailyPlanId'),
-    planDate: copy(plan, 'planDate'),
-    status: copy(plan, 'status'),
-    clients: listOf(plan, 'clients').map((c) => {
-      const e = mapOf(c, 'planned client');
-      const id = intOf(e, 'clientId');
+    dailyPlanId: plan.dailyPlanId,
+    planDate: plan.planDate,
+    status: plan.status,
+    clients: plan.clients.map((e) => {
+      const id = strictTruncated(e, 'clientId');
       return {
-        clientId: copy(e, 'clientId'),
+        clientId: id,
         clientName: id === null ? null : (clientNames.get(id) ?? null),
-        plannedSequence: copy(e, 'plannedSequence'),
-        objective: copy(e, 'objective'),
+        plannedSequence: strictTruncated(e, 'plannedSequence'),
+        objective: strictText(e, 'objective'),
       };
     }),
   };
@@ -172,33 +135,45 @@ export function mapCachedDailyPlan(payload: Json, clientNames: ReadonlyMap<numbe
 
 // ---- lists ----
 
+/** A mirrored client as the offline lists show it. */
+export type CachedClient = {
+  readonly clientId: number;
+  readonly clientName: string;
+  readonly clientTypeId: number | null;
+  readonly clientTypeName: string | null;
+  readonly areaId: number | null;
+  readonly areaName: string | null;
+  readonly latitude: number | null;
+  readonly longitude: number | null;
+  readonly geofenceRadiusMeters: number | null;
+  readonly isGeofenceEnforced: boolean;
+};
+
 export function mapCachedClients(
-  payloads: readonly Json[],
+  clients: readonly MirroredClient[],
   areaNames: ReadonlyMap<number, string>,
   typeNames: ReadonlyMap<number, string>,
   search?: string | null,
-): JsonMap[] {
+): CachedClient[] {
   const q = (search ?? '').trim().toLowerCase();
-  const out: { row: JsonMap; k: string }[] = [];
-  for (const p of payloads) {
-    const o = mapOf(p, 'client');
-    const name = textOf(o, 'clientName') ?? '';
+  const out: { row: CachedClient; k: string }[] = [];
+  for (const c of clients) {
+    const name = c.clientName ?? '';
     const k = name.toLowerCase();
     if (q !== '' && !k.includes(q)) continue;
-    const typeId = intOf(o, 'clientTypeId');
-    const areaId = intOf(o, 'areaId');
     out.push({
       k,
       row: {
-        clientId: copy(o, 'clientId'),
+        clientId: c.clientId,
         clientName: name,
-        clientTypeName: typeId === null ? null : (typeNames.get(typeId) ?? null),
-        areaId,
-        areaName: areaId === null ? null : (areaNames.get(areaId) ?? null),
-        latitude: copy(o, 'latitude'),
-        longitude: copy(o, 'longitude'),
-        geofenceRadiusMeters: copy(o, 'geofenceRadiusMeters'),
-        isGeofenceEnforced: o['isGeofenceEnforced'] === true,
+        clientTypeId: c.clientTypeId,
+        clientTypeName: c.clientTypeId === null ? null : (typeNames.get(c.clientTypeId) ?? null),
+        areaId: c.areaId,
+        areaName: c.areaId === null ? null : (areaNames.get(c.areaId) ?? null),
+        latitude: c.latitude,
+        longitude: c.longitude,
+        geofenceRadiusMeters: c.geofenceRadiusMeters,
+        isGeofenceEnforced: c.isGeofenceEnforced === true,
       },
     });
   }
@@ -206,105 +181,88 @@ export function mapCachedClients(
   return out.map((x) => x.row);
 }
 
-export function mapCachedProducts(payloads: readonly Json[]): JsonMap[] {
-  const rows = payloads.map((p) => {
-    const o = mapOf(p, 'product');
-    textOf(o, 'productName');
-    return {
-      productId: copy(o, 'productId'),
-      productCode: copy(o, 'productCode'),
-      productName: copy(o, 'productName'),
-      mrp: copy(o, 'mrp'),
-      ptr: copy(o, 'ptr'),
-      pts: copy(o, 'pts'),
-      nrv: copy(o, 'nrv'),
-      brandId: copy(o, 'brandId'),
-      notForSamples: o['notForSamples'] === true,
-      notForSamplesWords: copy(o, 'notForSamplesWords'),
-    };
-  });
-  return sortedBy(rows, (r) => lower(r.productName as string | null));
+export type CachedProduct = {
+  productId: number;
+  productCode: string | null;
+  productName: string | null;
+  mrp: number | null;
+  ptr: number | null;
+  pts: number | null;
+  nrv: number | null;
+  brandId: number | null;
+  notForSamples: boolean;
+  notForSamplesWords: string | null;
+};
+
+export function mapCachedProducts(products: readonly MirroredProduct[]): CachedProduct[] {
+  const rows = products.map((p) => ({
+    productId: p.productId,
+    productCode: p.productCode,
+    productName: p.productName,
+    mrp: p.mrp,
+    ptr: p.ptr,
+    pts: p.pts,
+    nrv: p.nrv,
+    brandId: p.brandId,
+    notForSamples: p.notForSamples === true,
+    notForSamplesWords: p.notForSamplesWords,
+  }));
+  return sortedBy(rows, (r) => lower(r.productName));
 }
 
-export function mapCachedGiftItems(payloads: readonly Json[]): JsonMap[] {
-  const rows = payloads.map((p) => {
-    const o = mapOf(p, 'gift item');
-    textOf(o, 'itemName');
-    return { giftItemId: copy(o, 'giftItemId'), itemCode: copy(o, 'itemCode'), itemName: copy(o, 'itemName'), unitValue: copy(o, 'unitValue') };
-  });
-  return sortedBy(rows, (r) => lower(r.itemName as string | null));
+export type CachedGiftItem = { giftItemId: number; itemCode: string | null; itemName: string | null; unitValue: number | null };
+
+export function mapCachedGiftItems(items: readonly MirroredGiftItem[]): CachedGiftItem[] {
+  const rows = items.map((g) => ({ giftItemId: g.giftItemId, itemCode: g.itemCode, itemName: g.itemName, unitValue: g.unitValue }));
+  return sortedBy(rows, (r) => lower(r.itemName));
 }
 
-export function mapCachedManagers(payloads: readonly Json[]): JsonMap[] {
-  const rows: JsonMap[] = [];
-  for (const p of payloads) {
-    const o = mapOf(p, 'manager');
-    if (o['isActive'] === false) continue;
-    textOf(o, 'fullName');
-    rows.push({ appUserId: copy(o, 'appUserId'), fullName: copy(o, 'fullName'), roleCode: copy(o, 'roleCode') });
-  }
-  return sortedBy(rows, (r) => lower(r.fullName as string | null));
+export type CachedManager = { appUserId: number; fullName: string | null; roleCode: string | null };
+
+export function mapCachedManagers(managers: readonly MirroredManager[]): CachedManager[] {
+  const rows = managers.filter((m) => m.isActive !== false).map((m) => ({ appUserId: m.appUserId, fullName: m.fullName, roleCode: m.roleCode }));
+  return sortedBy(rows, (r) => lower(r.fullName));
 }
 
-export function mapCachedSchemes(payloads: readonly Json[], today: string): JsonMap[] {
-  return payloads
-    .map((p) => mapOf(p, 'scheme'))
-    .filter((o) => {
-      if (o['isActive'] !== true) return false;
-      const from = textOf(o, 'validFrom');
-      const to = textOf(o, 'validTo');
-      return (from === null || from <= today) && (to === null || to >= today);
-    });
+export function mapCachedSchemes(schemes: readonly MirroredScheme[], today: string): MirroredScheme[] {
+  return schemes.filter((s) => s.isActive === true && (s.validFrom === null || s.validFrom <= today) && (s.validTo === null || s.validTo >= today));
 }
 
-export function mapCachedDcrs(payloads: readonly Json[]): JsonMap[] {
-  const rows = payloads.map((p) => mapOf(p, 'call report'));
-  return sortedBy(rows, (o) => textOf(o, 'dcrDate') ?? '', true);
+export function mapCachedDcrs(dcrs: readonly MirroredDcr[]): MirroredDcr[] {
+  return sortedBy(dcrs, (d) => d.dcrDate ?? '', true);
 }
 
-export function mapCachedVisuals(payloads: readonly Json[]): JsonMap[] {
-  const rows = payloads.map((p) => mapOf(p, 'visual aid'));
-  return sortedBy(rows, (o) => lower(textOf(o, 'title')));
+export function mapCachedVisuals(visuals: readonly MirroredVisualAid[]): MirroredVisualAid[] {
+  return sortedBy(visuals, (v) => lower(v.title));
 }
 
 // ---- counts ----
 
-function counts(payloads: readonly Json[], idKey: string): Map<number, number> {
-  const out = new Map<number, number>();
-  for (const p of payloads) {
-    const o = mapOf(p, idKey);
-    const id = intOf(o, idKey);
-    if (id === null) continue;
-    out.set(id, intOf(o, 'balance') ?? 0);
-  }
-  return out;
-}
-
-export const mapCachedStock = (payloads: readonly Json[]) => counts(payloads, 'productId');
-export const mapCachedGiftStock = (payloads: readonly Json[]) => counts(payloads, 'giftItemId');
+export const mapCachedStock = (stock: readonly MirroredStock[]) => new Map(stock.map((s) => [s.productId, s.balance ?? 0]));
+export const mapCachedGiftStock = (stock: readonly MirroredGiftStock[]) => new Map(stock.map((s) => [s.giftItemId, s.balance ?? 0]));
 
 // ---- brand preferences ----
 
-function byRank(payloads: readonly Json[]): JsonMap[] {
-  const rows = payloads.map((p) => mapOf(p, 'brand preference')).map((o) => ({ o, rank: intOf(o, 'preferenceRank') ?? 99 }));
+function byRank(prefs: readonly MirroredBrandPref[]): MirroredBrandPref[] {
+  const rows = prefs.map((p) => ({ p, rank: p.preferenceRank ?? 99 }));
   rows.sort((a, b) => a.rank - b.rank);
-  return rows.map((r) => r.o);
+  return rows.map((r) => r.p);
 }
 
-export function mapCachedPreferredBrands(payloads: readonly Json[]): number[] {
+export function mapCachedPreferredBrands(prefs: readonly MirroredBrandPref[]): number[] {
   const out: number[] = [];
-  for (const o of byRank(payloads)) {
-    const id = intOf(o, 'brandId');
+  for (const p of byRank(prefs)) {
+    const id = p.brandId;
     if (id === null || id === 0 || out.includes(id)) continue;
     out.push(id);
   }
   return out;
 }
 
-export function mapCachedBrandPrefs(payloads: readonly Json[]): number[] {
+export function mapCachedBrandPrefs(prefs: readonly MirroredBrandPref[]): number[] {
   const out: number[] = [];
-  for (const o of byRank(payloads)) {
-    const id = intOf(o, 'productId');
+  for (const p of byRank(prefs)) {
+    const id = p.productId;
     if (id === null || id === 0) continue;
     out.push(id);
   }

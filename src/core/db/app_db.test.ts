@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { AppDb } from './app_db';
-import type { DbDriver } from './driver';
+import { StorageFullFailure, type DbDriver } from './driver';
 import { MemoryDriver } from './memory_driver';
-import { makeDb } from './testing';
+import { failingDriver, makeDb } from './testing';
 import { CachedRecordsCompanion, MissingColumnError, OutboxItem, OutboxItemsCompanion } from './rows';
 import { CREATE_OUTBOX_ITEMS } from './schema';
 
@@ -54,14 +54,67 @@ describe('opening and migration', () => {
   });
 
   it('fails the waiting statements when the file cannot be opened', async () => {
-    const broken: DbDriver = {
-      query: () => Promise.reject(new Error('cannot open')),
-      batch: () => Promise.reject(new Error('cannot open')),
-      close: () => Promise.resolve(),
-    };
-    const db = new AppDb(broken);
+    const db = new AppDb(failingDriver(() => new Error('cannot open')));
     await expect(db.enqueue('g', 'order', '{}')).rejects.toThrow('cannot open');
     await expect(db.meta('x')).rejects.toThrow('cannot open');
+  });
+});
+
+describe('a file that cannot be opened', () => {
+  it('is opened again on the next use after a failed open', async () => {
+    const inner = await MemoryDriver.open();
+    let failures = 1;
+    const flaky: DbDriver = {
+      query: (q) => (failures-- > 0 ? Promise.reject(new Error('cannot open')) : inner.query(q)),
+      batch: (b) => inner.batch(b),
+      discardMirrorStaging: () => inner.discardMirrorStaging(),
+      stageMirrorSlice: (s) => inner.stageMirrorSlice(s),
+      publishMirrorStaging: (c) => inner.publishMirrorStaging(c),
+      close: () => inner.close(),
+    };
+    const db = new AppDb(flaky);
+    await expect(db.enqueue('g1', 'order', '{}')).rejects.toThrow('cannot open');
+    expect(await db.enqueue('g2', 'order', '{}')).toBeGreaterThan(0);
+    expect((await db.byKind('order')).map((r) => r.clientGuid)).toEqual(['g2']);
+    await db.close();
+  });
+
+  it('rejects writes with a storage-full failure while the device has no room, and says so until a write succeeds', async () => {
+    const inner = await MemoryDriver.open();
+    let full = true;
+    const quota = () => Object.assign(new Error('The quota has been exceeded.'), { name: 'QuotaExceededError' });
+    const driver: DbDriver = {
+      query: (q) => (full ? Promise.reject(quota()) : inner.query(q)),
+      batch: (b) => inner.batch(b),
+      discardMirrorStaging: () => inner.discardMirrorStaging(),
+      stageMirrorSlice: (s) => inner.stageMirrorSlice(s),
+      publishMirrorStaging: (c) => inner.publishMirrorStaging(c),
+      close: () => inner.close(),
+    };
+    const db = new AppDb(driver);
+    const states: boolean[] = [];
+    db.storageFull.subscribe((v) => states.push(v));
+    await expect(db.enqueue('g1', 'order', '{}')).rejects.toBeInstanceOf(StorageFullFailure);
+    expect(db.storageFull.current()).toBe(true);
+    full = false;
+    await db.enqueue('g2', 'order', '{}');
+    expect(states).toEqual([false, true, false]);
+    await db.close();
+  });
+});
+
+describe('watched queries', () => {
+  it('a write through transaction() runs a watched count of its table again', async () => {
+    const { db } = await makeDb();
+    const rowsOfKind = (kind: string) => db.kysely.selectFrom('outbox_items').select((eb) => eb.fn.count<number>('id').as('n')).where('kind', '=', kind);
+    const watched = db.watch(['outbox_items'], async () => Number((await db.query(rowsOfKind('order')))[0]!.n));
+    const seen: number[] = [];
+    watched.subscribe((n) => seen.push(n));
+    await expect.poll(() => seen).toEqual([0]);
+    await db.transaction([db.kysely.insertInto('outbox_items').values({ client_guid: 'a', kind: 'order', payload: '{}', created_at: 1 })]);
+    await expect.poll(() => seen).toEqual([0, 1]);
+    await db.transaction([db.kysely.deleteFrom('outbox_items').where('client_guid', '=', 'a')]);
+    await expect.poll(() => seen).toEqual([0, 1, 0]);
   });
 });
 
@@ -101,7 +154,7 @@ describe('row storage', () => {
   it('rejects a deleted flag other than 0 or 1 with the engine error', async () => {
     const { db } = await makeDb();
     await expect(
-      db.execute([{ sql: 'INSERT INTO cached_records (entity, server_id, payload, is_deleted, updated_at) VALUES (?, ?, ?, ?, ?)', params: ['c', 1, '{}', 2, 0] }], ['cached_records']),
+      db.transaction([db.kysely.insertInto('cached_records').values({ entity: 'c', server_id: 1, payload: '{}', is_deleted: 2 as 0, updated_at: 0 })]),
     ).rejects.toThrow(/CHECK constraint/);
   });
 
@@ -113,7 +166,6 @@ describe('row storage', () => {
     expect(a).not.toBe(b);
     expect(a.equals(b)).toBe(true);
     expect(JSON.parse(JSON.stringify(a))).toEqual({ id, clientGuid: 'g', kind: 'order', payload: '{"x":1}', createdAt: 1714557600000, attempts: 0, lastError: null });
-    expect(OutboxItem.fromJson(a.toJSON()).equals(a)).toBe(true);
     expect(String(a)).toBe(`OutboxItem(id: ${id}, clientGuid: g, kind: order, payload: {"x":1}, createdAt: 2024-05-01T10:00:00.000Z, attempts: 0, lastError: null)`);
     await db.bumpAttempts(id, 'boom');
     expect((await db.outboxById(id))!.equals(a)).toBe(false);

@@ -1,10 +1,14 @@
+import { sql, type Compilable, type CompiledQuery, type Kysely } from 'kysely';
 import { systemClock, type Clock } from '../util/clock';
-import { DbStatementError, type DbDriver, type QueryResult, type SqlParam, type SqlStatement } from './driver';
+import { DbStatementError, StorageFullFailure, isStorageFull, type DbDriver, type QueryResult, type SqlStatement } from './driver';
+import type { MirrorSlice } from './engine';
+import { createKysely, tablesWrittenBy, toStatement } from './kysely_dialect';
 import { RESET_META_KEYS, RESET_META_PREFIXES } from './meta_keys';
-import { SPECIAL_OUTBOX_KINDS } from './outbox_kinds';
+import { FAILED_PREFIX, OUTBOX_OWNER_KEY, SPECIAL_OUTBOX_KINDS } from './outbox_kinds';
 import {
   cachedRecordsTable,
   CachedRecord,
+  insertValues,
   OutboxItem,
   outboxItemsTable,
   toEpochSeconds,
@@ -12,13 +16,11 @@ import {
   SyncMetaCompanion,
   syncMetaTable,
   type CachedRecordsCompanion,
-  type TableInfo,
+  type TableDef,
   type SyncMetaData,
 } from './rows';
-import { migration, SCHEMA_VERSION, type TableName } from './schema';
-import { WatchedQuery, type TableChangeSource, type Unsubscribe } from './watch';
-import { createKysely, toStatement, writtenTables, type DbSchema } from './kysely_dialect';
-import type { CompiledQuery, Kysely } from 'kysely';
+import { migration, SCHEMA_VERSION, type Database, type TableName } from './schema';
+import { WatchedQuery, type TableChangeSource, type Unsubscribe, type Watchable } from './watch';
 
 export interface AppDbOptions {
   clock?: Clock;
@@ -26,23 +28,18 @@ export interface AppDbOptions {
   watchDebounceMs?: number;
 }
 
-interface Op {
-  statements: SqlStatement[];
-  /** Tables the op writes; empty for reads. */
-  writes: readonly TableName[];
-  resolve: (results: QueryResult[]) => void;
-  reject: (e: unknown) => void;
+/** The owner a queued row is stamped with ("_owner" in its payload). */
+export interface OutboxOwner {
+  userId: number;
+  tenant: string;
 }
 
-const ENQUEUE = 'INSERT INTO outbox_items (client_guid, kind, payload, created_at) VALUES (?, ?, ?, ?)';
-const STATEMENT_B = 'UPDATE outbox_items SET attempts = attempts + 1, last_error = ? WHERE id = ?';
-const STATEMENT_P = "UPDATE outbox_items SET kind = 'failed:' || kind, last_error = ? WHERE id = ?";
-const STATEMENT_U = "UPDATE outbox_items SET kind = substr(kind, 8), attempts = 0, last_error = NULL WHERE id = ? AND kind LIKE 'failed:%'";
+type Op =
+  | { kind: 'statements'; statements: SqlStatement[]; writes: readonly TableName[]; resolve: (r: QueryResult[]) => void; reject: (e: unknown) => void }
+  | { kind: 'call'; run: () => Promise<unknown>; writes: readonly TableName[]; resolve: (r: unknown) => void; reject: (e: unknown) => void };
 
-const SPECIAL_PLACEHOLDERS = SPECIAL_OUTBOX_KINDS.map(() => '?').join(', ');
-const RESET_PLACEHOLDERS = RESET_META_KEYS.map(() => '?').join(', ');
-// GLOB, not LIKE: a prefix test that neither ignores case nor reads "_" as a wildcard.
-const RESET_PREFIX_TESTS = RESET_META_PREFIXES.map(() => "meta_key GLOB ? || '*'").join(' OR ');
+/** Live generic rows the drain looks at per pass. */
+const OWNED_GENERIC_LIMIT = 20;
 
 // Primary result codes that belong to the statement itself (its SQL or its values), not to the file.
 const STATEMENT_CODES = new Set([1, 18, 19, 20, 25]); // ERROR, TOOBIG, CONSTRAINT, MISMATCH, RANGE
@@ -52,30 +49,74 @@ function statementFault(e: DbStatementError): boolean {
   return e.resultCode === null || STATEMENT_CODES.has(e.resultCode & 0xff);
 }
 
-/** A typed table of the database: its statements run through the same queue as every other operation. */
+/** A storage failure as callers see it: a full device is a `StorageFullFailure`. */
+function asFailure(e: unknown): unknown {
+  return isStorageFull(e) && !(e instanceof StorageFullFailure) ? new StorageFullFailure(e) : e;
+}
+
+type AnyQuery = CompiledQuery | Compilable;
+
+// Tables written, per syntax tree: a query compiled once and bound many times is read once.
+const writesOfNode = new WeakMap<object, readonly TableName[]>();
+
+function writtenBy(q: CompiledQuery): readonly TableName[] {
+  let w = writesOfNode.get(q.query);
+  if (!w) {
+    w = tablesWrittenBy(q);
+    writesOfNode.set(q.query, w);
+  }
+  return w;
+}
+
+/**
+ * A query compiled once, bound anew at each use (the hot paths: a burst of enqueues compiles nothing).
+ * `params` are in the order of the query's own parameters.
+ */
+function preparedQuery<P extends readonly unknown[]>(q: Compilable): (...params: P) => CompiledQuery {
+  const template = q.compile();
+  return (...params) => ({ ...template, parameters: params });
+}
+
+function compiled(q: AnyQuery): CompiledQuery {
+  return 'compile' in q ? q.compile() : q;
+}
+
+/** A typed table of the database, on the same queue as every other operation (tests and tools). */
 export class DbTable<Row, Companion extends object> {
   constructor(
     private readonly db: AppDb,
-    readonly info: TableInfo<Row, Companion>,
+    readonly def: TableDef<Row, Companion>,
   ) {}
 
   /** Inserts the companion's present slots; refused before any SQL when a column without default is absent. Gives the rowid. */
   async insert(c: Companion): Promise<number> {
-    const st = this.info.insertStatement(c);
-    const [r] = await this.db.execute([st], [this.info.name]);
+    const values = insertValues(this.def, c);
+    const [r] = await this.db.transaction([this.db.kysely.insertInto(this.def.name).values(values as never)]);
     return r!.lastInsertRowid;
   }
 
-  /** Insert-or-update on the primary key. Gives the row's rowid. */
+  /** Insert-or-update on the key columns. Gives the number of rows written. */
   async insertOnConflictUpdate(c: Companion): Promise<number> {
-    const st = this.info.upsertStatement(c);
-    const [r] = await this.db.execute([st], [this.info.name]);
-    return Number(r!.rows[0]?.rowid ?? 0);
+    const values = insertValues(this.def, c);
+    const keys = this.def.keyColumns;
+    const updates = Object.keys(values).filter((k) => !keys.includes(k) && k !== 'rowid');
+    const q = this.db.kysely
+      .insertInto(this.def.name)
+      .values(values as never)
+      .onConflict((oc) => {
+        const target = oc.columns(keys as never);
+        return updates.length === 0
+          ? target.doNothing()
+          : target.doUpdateSet(Object.fromEntries(updates.map((k) => [k, sql.ref(`excluded.${k}`)])) as never);
+      });
+    const [r] = await this.db.transaction([q]);
+    return r!.changes;
   }
 
   async all(): Promise<Row[]> {
-    const [r] = await this.db.execute([this.info.selectAllStatement()], []);
-    return r!.rows.map(this.info.read);
+    let q = this.db.kysely.selectFrom(this.def.name).selectAll();
+    for (const k of this.def.keyColumns) q = q.orderBy(k as never);
+    return (await this.db.query(q)).map((r) => this.def.read(r as Record<string, unknown>));
   }
 }
 
@@ -84,6 +125,9 @@ export class DbTable<Row, Companion extends object> {
  * the order issued, and writes that gather while a commit runs go together in the next transaction
  * (group commit); each caller's promise settles after the commit holding its statements. A statement
  * that fails rejects only its own caller: the group is rolled back and run again without it.
+ *
+ * Statements are built with Kysely on the typed `Database`; every write goes through `transaction`,
+ * which works out the tables it changes, so watched queries of those tables run again.
  */
 export class AppDb implements TableChangeSource {
   readonly schemaVersion = SCHEMA_VERSION;
@@ -92,19 +136,20 @@ export class AppDb implements TableChangeSource {
   readonly cachedRecords: DbTable<CachedRecord, CachedRecordsCompanion>;
   readonly syncMeta: DbTable<SyncMetaData, SyncMetaCompanion>;
   readonly clock: Clock;
-  /** Settles when the file is open and at the current schema version. */
-  readonly ready: Promise<void>;
-  /** Typed query building over the same queue (values as stored: epoch seconds, 0/1). */
-  readonly kysely: Kysely<DbSchema>;
+  /** Typed query building; run the queries with `query` and `transaction` (values as stored: epoch seconds, 0/1). */
+  readonly kysely: Kysely<Database> = createKysely(this);
+  /** True while the device is out of space for the database (opening or writing failed for it). */
+  readonly storageFull: Watchable<boolean>;
 
   private readonly debounceMs: number;
   private queue: Op[] = [];
   private running = false;
   private scheduled = false;
   private closed = false;
+  private opening: Promise<void> | null = null;
   private readonly changeListeners = new Set<(tables: ReadonlySet<TableName>) => void>();
   private watchers: { queued?: WatchedQuery<number>; visits?: WatchedQuery<number>; failed?: WatchedQuery<number> } = {};
-  private commits = 0;
+  private readonly full = new Flag();
 
   constructor(
     private readonly driver: DbDriver,
@@ -115,14 +160,26 @@ export class AppDb implements TableChangeSource {
     this.outboxItems = new DbTable(this, outboxItemsTable);
     this.cachedRecords = new DbTable(this, cachedRecordsTable);
     this.syncMeta = new DbTable(this, syncMetaTable);
-    this.kysely = createKysely(this);
-    this.ready = this.migrate();
-    this.ready.catch(() => undefined);
+    this.storageFull = this.full;
   }
 
-  /** Transactions committed so far (group commit makes this far smaller than the number of writes). */
-  get commitCount(): number {
-    return this.commits;
+  /**
+   * Settles when the file is open and at the current schema version. Nothing is opened before the
+   * first use; a failed open is not kept: the next use tries again.
+   */
+  get ready(): Promise<void> {
+    if (!this.opening) {
+      const attempt = this.migrate();
+      this.opening = attempt;
+      attempt.then(
+        () => this.full.set(false),
+        (e: unknown) => {
+          if (this.opening === attempt) this.opening = null;
+          if (isStorageFull(e)) this.full.set(true);
+        },
+      );
+    }
+    return this.opening;
   }
 
   private async migrate(): Promise<void> {
@@ -135,26 +192,39 @@ export class AppDb implements TableChangeSource {
   // ---- the queue ----
 
   /**
-   * Runs statements as one atomic unit, in issue order with all other operations.
-   * `writes` names the tables changed, so that watchers of them run again.
+   * Runs queries as one atomic unit (all or nothing), in issue order with all other operations, and
+   * gives each one's result. The tables written are worked out from the queries, for the watchers.
    */
-  execute(statements: SqlStatement[], writes: readonly TableName[]): Promise<QueryResult[]> {
+  transaction(queries: readonly AnyQuery[]): Promise<QueryResult[]> {
+    if (queries.length === 1) {
+      const q = compiled(queries[0]!);
+      return this.run([toStatement(q)], writtenBy(q));
+    }
+    const list = queries.map(compiled);
+    const writes = [...new Set(list.flatMap(writtenBy))];
+    return this.run(list.map(toStatement), writes);
+  }
+
+  /** One query's rows, typed by the query. */
+  query<O>(q: Compilable<O> | CompiledQuery<O>): Promise<O[]> {
+    return this.transaction([q]).then(([r]) => r!.rows as O[]);
+  }
+
+  private run(statements: SqlStatement[], writes: readonly TableName[]): Promise<QueryResult[]> {
     if (this.closed) return Promise.reject(new Error('database closed'));
     return new Promise((resolve, reject) => {
-      this.queue.push({ statements, writes, resolve, reject });
+      this.queue.push({ kind: 'statements', statements, writes, resolve, reject });
       this.kick();
     });
   }
 
-  /**
-   * Runs compiled queries as one transaction (all or nothing) and gives each one's rows.
-   * Tables written are found from the statements, so watchers follow.
-   */
-  async transaction(queries: readonly CompiledQuery[]): Promise<Record<string, unknown>[][]> {
-    const statements = queries.map(toStatement);
-    const writes = [...new Set(statements.flatMap((s) => writtenTables(s.sql)))];
-    const results = await this.execute(statements, writes);
-    return results.map((r) => r.rows);
+  /** A driver operation of its own (not grouped with others), in issue order. */
+  private call<T>(run: () => Promise<T>, writes: readonly TableName[]): Promise<T> {
+    if (this.closed) return Promise.reject(new Error('database closed'));
+    return new Promise<T>((resolve, reject) => {
+      this.queue.push({ kind: 'call', run, writes, resolve: resolve as (r: unknown) => void, reject });
+      this.kick();
+    });
   }
 
   private kick(): void {
@@ -175,25 +245,50 @@ export class AppDb implements TableChangeSource {
     } catch (e) {
       const ops = this.queue;
       this.queue = [];
-      for (const op of ops) op.reject(e);
+      const failure = asFailure(e);
+      for (const op of ops) op.reject(failure);
       this.running = false;
       return;
     }
     while (this.queue.length > 0) {
       const group = this.queue;
       this.queue = [];
-      await this.runGroup(group);
+      // Statements go together; a call of its own runs alone, in its place.
+      let at = 0;
+      while (at < group.length) {
+        const op = group[at]!;
+        if (op.kind === 'call') {
+          await this.runCall(op);
+          at++;
+          continue;
+        }
+        let end = at;
+        while (end < group.length && group[end]!.kind === 'statements') end++;
+        await this.runGroup(group.slice(at, end) as Extract<Op, { kind: 'statements' }>[]);
+        at = end;
+      }
     }
     this.running = false;
   }
 
-  private async runGroup(group: Op[]): Promise<void> {
+  private async runCall(op: Extract<Op, { kind: 'call' }>): Promise<void> {
+    try {
+      const r = await op.run();
+      if (op.writes.length > 0) this.full.set(false);
+      op.resolve(r);
+      if (op.writes.length > 0) this.emitChanged(new Set(op.writes));
+    } catch (e) {
+      this.noteFailure(e);
+      op.reject(asFailure(e));
+    }
+  }
+
+  private async runGroup(group: Extract<Op, { kind: 'statements' }>[]): Promise<void> {
     let ops = group;
     while (ops.length > 0) {
       const flat = ops.flatMap((op) => op.statements);
       try {
         const results = ops.length === 1 && flat.length === 1 ? [await this.driver.query(flat[0]!)] : await this.driver.batch(flat);
-        if (ops.some((op) => op.writes.length > 0)) this.commits++;
         let at = 0;
         const changed = new Set<TableName>();
         for (const op of ops) {
@@ -202,12 +297,17 @@ export class AppDb implements TableChangeSource {
           at += n;
           for (const t of op.writes) changed.add(t);
         }
-        if (changed.size > 0) this.emitChanged(changed);
+        if (changed.size > 0) {
+          this.full.set(false);
+          this.emitChanged(changed);
+        }
         return;
       } catch (e) {
+        this.noteFailure(e);
         const failing = e instanceof DbStatementError && statementFault(e) ? this.opAt(ops, e.statementIndex) : -1;
         if (failing < 0 || ops.length === 1) {
-          for (const op of ops) op.reject(e);
+          const failure = asFailure(e);
+          for (const op of ops) op.reject(failure);
           return;
         }
         ops[failing]!.reject(e);
@@ -216,7 +316,11 @@ export class AppDb implements TableChangeSource {
     }
   }
 
-  private opAt(ops: Op[], statementIndex: number): number {
+  private noteFailure(e: unknown): void {
+    if (isStorageFull(e)) this.full.set(true);
+  }
+
+  private opAt(ops: { statements: SqlStatement[] }[], statementIndex: number): number {
     if (statementIndex < 0) return -1;
     let at = 0;
     for (let i = 0; i < ops.length; i++) {
@@ -224,11 +328,6 @@ export class AppDb implements TableChangeSource {
       if (statementIndex < at) return i;
     }
     return -1;
-  }
-
-  private async one(sql: string, params: readonly SqlParam[], writes: readonly TableName[] = []): Promise<QueryResult> {
-    const [r] = await this.execute([{ sql, params }], writes);
-    return r!;
   }
 
   // ---- change events ----
@@ -255,77 +354,137 @@ export class AppDb implements TableChangeSource {
 
   // ---- outbox ----
 
+  private readonly insertOutboxRow = preparedQuery<[clientGuid: string, kind: string, payload: string, createdAt: number]>(
+    this.kysely.insertInto('outbox_items').values({ client_guid: '', kind: '', payload: '', created_at: 0 }),
+  );
+  private readonly deleteOutboxRow = preparedQuery<[id: number]>(this.kysely.deleteFrom('outbox_items').where('id', '=', 0));
+  private readonly selectMetaValue = preparedQuery<[key: string]>(this.kysely.selectFrom('sync_meta').select('value').where('meta_key', '=', ''));
+
+  private get outbox() {
+    return this.kysely.selectFrom('outbox_items');
+  }
+
+  private async outboxRows(q: Compilable<Record<string, unknown>>): Promise<OutboxItem[]> {
+    return (await this.query(q)).map(OutboxItem.fromRow);
+  }
+
   async enqueue(clientGuid: string, kind: string, payload: string): Promise<number> {
-    const createdAt = toEpochSeconds(this.clock.now());
-    const [r] = await this.execute([{ sql: ENQUEUE, params: [clientGuid, kind, payload, createdAt] }], ['outbox_items']);
+    const [r] = await this.transaction([this.insertOutboxRow(clientGuid, kind, payload, toEpochSeconds(this.clock.now()))]);
     return r!.lastInsertRowid;
   }
 
-  /** Up to 20 live rows of the generic kinds, oldest first (ties by id). */
-  async pending(): Promise<OutboxItem[]> {
-    const r = await this.one(
-      `SELECT * FROM outbox_items WHERE kind NOT IN (${SPECIAL_PLACEHOLDERS}) AND kind NOT LIKE 'failed:%' ORDER BY created_at ASC, id ASC LIMIT 20`,
-      SPECIAL_OUTBOX_KINDS,
-    );
-    return r.rows.map(OutboxItem.fromRow);
+  /**
+   * What the drain sends next of the generic kinds: up to 20 live rows of `owner` or without an owner,
+   * oldest first (ties by id). A payload that is not JSON is read too, so that the drain can refuse it.
+   */
+  ownedGenericRows(owner: OutboxOwner): Promise<OutboxItem[]> {
+    const stamp = `$.${OUTBOX_OWNER_KEY}`;
+    const liveGenericRowsOfOwner = this.outbox
+      .selectAll()
+      .where('kind', 'not in', SPECIAL_OUTBOX_KINDS)
+      .where('kind', 'not like', `${FAILED_PREFIX}%`)
+      .where((eb) =>
+        eb.or([
+          sql<boolean>`NOT json_valid(payload)`,
+          sql<boolean>`json_type(payload, ${stamp}) IS NULL`,
+          eb.and([
+            sql<boolean>`json_extract(payload, ${`${stamp}.userId`}) = ${owner.userId}`,
+            sql<boolean>`json_extract(payload, ${`${stamp}.tenant`}) = ${owner.tenant}`,
+          ]),
+        ]),
+      )
+      .orderBy('created_at', 'asc')
+      .orderBy('id', 'asc')
+      .limit(OWNED_GENERIC_LIMIT);
+    return this.outboxRows(liveGenericRowsOfOwner);
   }
 
-  async byKind(kind: string): Promise<OutboxItem[]> {
-    const r = await this.one('SELECT * FROM outbox_items WHERE kind = ? ORDER BY created_at ASC, id ASC', [kind]);
-    return r.rows.map(OutboxItem.fromRow);
+  byKind(kind: string): Promise<OutboxItem[]> {
+    return this.outboxRows(this.outbox.selectAll().where('kind', '=', kind).orderBy('created_at', 'asc').orderBy('id', 'asc'));
   }
 
   async outboxById(id: number): Promise<OutboxItem | null> {
-    const r = await this.one('SELECT * FROM outbox_items WHERE id = ?', [id]);
-    const row = r.rows[0];
-    return row ? OutboxItem.fromRow(row) : null;
+    const [row] = await this.outboxRows(this.outbox.selectAll().where('id', '=', id));
+    return row ?? null;
   }
 
-  async remove(id: number): Promise<number> {
-    return (await this.one('DELETE FROM outbox_items WHERE id = ?', [id], ['outbox_items'])).changes;
+  /** The kinds of the rows queued now, parked ones included. */
+  async queuedKinds(): Promise<Set<string>> {
+    const rows = await this.query(this.outbox.select('kind').distinct());
+    return new Set(rows.map((r) => r.kind));
   }
 
-  async bumpAttempts(id: number, error: string): Promise<number> {
-    return (await this.one(STATEMENT_B, [error, id], ['outbox_items'])).changes;
+  /** Whether a row with this client guid is queued under one of `kinds`. */
+  hasQueuedGuid(clientGuid: string, kinds: readonly string[]): Promise<boolean> {
+    const rowOfGuid = this.outbox.select('id').where('client_guid', '=', clientGuid).where('kind', 'in', kinds).limit(1);
+    return this.transaction([rowOfGuid]).then(([r]) => r!.rows.length > 0);
   }
 
-  async parkFailed(id: number, error: string): Promise<number> {
-    return (await this.one(STATEMENT_P, [error, id], ['outbox_items'])).changes;
+  private async changeOutbox(q: AnyQuery): Promise<number> {
+    const [r] = await this.transaction([q]);
+    return r!.changes;
   }
 
-  async unpark(id: number): Promise<number> {
-    return (await this.one(STATEMENT_U, [id], ['outbox_items'])).changes;
+  remove(id: number): Promise<number> {
+    return this.changeOutbox(this.deleteOutboxRow(id));
   }
 
-  async markFailed(id: number, error: string): Promise<number> {
-    return (await this.one('UPDATE outbox_items SET last_error = ? WHERE id = ?', [error, id], ['outbox_items'])).changes;
+  /** Counts a refusal against the row and keeps the server's message with it. */
+  bumpAttempts(id: number, error: string): Promise<number> {
+    const countRefusal = this.kysely
+      .updateTable('outbox_items')
+      .set((eb) => ({ attempts: eb('attempts', '+', 1), last_error: error }))
+      .where('id', '=', id);
+    return this.changeOutbox(countRefusal);
   }
 
-  async updatePayload(id: number, payload: string): Promise<number> {
-    return (await this.one('UPDATE outbox_items SET payload = ? WHERE id = ?', [payload, id], ['outbox_items'])).changes;
+  /** Parks the row where the user sees it: its kind gains the "failed:" prefix. */
+  parkFailed(id: number, error: string): Promise<number> {
+    const parkRow = this.kysely
+      .updateTable('outbox_items')
+      .set({ kind: sql<string>`${FAILED_PREFIX} || kind`, last_error: error })
+      .where('id', '=', id);
+    return this.changeOutbox(parkRow);
+  }
+
+  /** Puts a parked row back in line with a fresh count. */
+  unpark(id: number): Promise<number> {
+    const unparkRow = this.kysely
+      .updateTable('outbox_items')
+      .set({ kind: sql<string>`substr(kind, ${FAILED_PREFIX.length + 1})`, attempts: 0, last_error: null })
+      .where('id', '=', id)
+      .where('kind', 'like', `${FAILED_PREFIX}%`);
+    return this.changeOutbox(unparkRow);
+  }
+
+  markFailed(id: number, error: string): Promise<number> {
+    return this.changeOutbox(this.kysely.updateTable('outbox_items').set({ last_error: error }).where('id', '=', id));
+  }
+
+  updatePayload(id: number, payload: string): Promise<number> {
+    return this.changeOutbox(this.kysely.updateTable('outbox_items').set({ payload }).where('id', '=', id));
   }
 
   /** Parked rows, newest first (ties by id, highest first). */
-  async failedCaptures(): Promise<OutboxItem[]> {
-    const r = await this.one(`SELECT * FROM outbox_items WHERE kind LIKE 'failed:%' ORDER BY created_at DESC, id DESC`, []);
-    return r.rows.map(OutboxItem.fromRow);
+  failedCaptures(): Promise<OutboxItem[]> {
+    return this.outboxRows(this.outbox.selectAll().where('kind', 'like', `${FAILED_PREFIX}%`).orderBy('created_at', 'desc').orderBy('id', 'desc'));
   }
 
-  async queuedCount(): Promise<number> {
-    return this.count('SELECT COUNT(id) AS n FROM outbox_items', []);
+  private async count(q: Compilable<{ n: number }>): Promise<number> {
+    const [row] = await this.query(q);
+    return Number(row?.n ?? 0);
   }
 
-  async pendingVisitCount(): Promise<number> {
-    return this.count('SELECT COUNT(id) AS n FROM outbox_items WHERE kind = ?', ['pending_visit']);
+  queuedCount(): Promise<number> {
+    return this.count(this.outbox.select((eb) => eb.fn.count<number>('id').as('n')));
   }
 
-  async failedCount(): Promise<number> {
-    return this.count(`SELECT COUNT(id) AS n FROM outbox_items WHERE kind LIKE 'failed:%'`, []);
+  pendingVisitCount(): Promise<number> {
+    return this.count(this.outbox.select((eb) => eb.fn.count<number>('id').as('n')).where('kind', '=', 'pending_visit'));
   }
 
-  private async count(sql: string, params: readonly SqlParam[]): Promise<number> {
-    const r = await this.one(sql, params);
-    return Number(r.rows[0]?.n ?? 0);
+  failedCount(): Promise<number> {
+    return this.count(this.outbox.select((eb) => eb.fn.count<number>('id').as('n')).where('kind', 'like', `${FAILED_PREFIX}%`));
   }
 
   /** All rows, live and parked. */
@@ -347,9 +506,8 @@ export class AppDb implements TableChangeSource {
 
   /** The stored value, or null when there is no entry. An empty value is returned as stored. */
   async meta(key: string): Promise<string | null> {
-    const r = await this.one('SELECT value FROM sync_meta WHERE meta_key = ?', [key]);
-    const v = r.rows[0]?.value;
-    return v === undefined || v === null ? null : String(v);
+    const [row] = await this.query<{ value: string }>(this.selectMetaValue(key));
+    return row === undefined || row.value === null ? null : String(row.value);
   }
 
   /** The entry as its readers see it: null when missing or empty (entries are cleared by writing ""). */
@@ -376,32 +534,84 @@ export class AppDb implements TableChangeSource {
 
   /** Live (not deleted) cache rows of an entity, in ascending server id. */
   async cachedRows(entity: string): Promise<CachedRecord[]> {
-    const r = await this.one('SELECT * FROM cached_records WHERE entity = ? AND is_deleted = 0 ORDER BY server_id ASC', [entity]);
-    return r.rows.map(CachedRecord.fromRow);
+    const liveRowsOfEntity = this.kysely
+      .selectFrom('cached_records')
+      .selectAll()
+      .where('entity', '=', entity)
+      .where('is_deleted', '=', 0)
+      .orderBy('server_id', 'asc');
+    return (await this.query(liveRowsOfEntity)).map((r) => CachedRecord.fromRow(r as Record<string, unknown>));
+  }
+
+  /**
+   * Writes mirrored rows (deletions as marked rows) and the read cursor so that readers see all of it
+   * or none of it, while other operations keep their turn: each slice is staged in a short transaction
+   * of its own, then one short transaction makes the rows visible and moves the cursor. Slices are
+   * taken from `slices` one by one, the next built while the last is being staged. A pull that stops
+   * before the end (failure, closed page) leaves the mirror and the cursor as they were.
+   */
+  async upsertCachedBulk(slices: Iterable<MirrorSlice>, cursor: string | null): Promise<number> {
+    await this.call(() => this.driver.discardMirrorStaging(), []);
+    let staging: Promise<number> | null = null;
+    let staged = 0;
+    try {
+      for (const slice of slices) {
+        if (slice.payload.length === 0) continue;
+        const next = this.call(() => this.driver.stageMirrorSlice(slice), []);
+        next.catch(() => undefined);
+        if (staging) staged += await staging;
+        staging = next;
+      }
+      if (staging) staged += await staging;
+    } catch (e) {
+      await this.call(() => this.driver.discardMirrorStaging(), []).catch(() => undefined);
+      throw e;
+    }
+    if (staged === 0 && cursor === null) return 0;
+    return this.call(() => this.driver.publishMirrorStaging(cursor), cursor !== null ? ['cached_records', 'sync_meta'] : ['cached_records']);
   }
 
   /** In one transaction: every cache row, then the per-user sync-meta entries of the reset list. */
   async resetReadCache(): Promise<void> {
-    await this.execute(
-      [
-        { sql: 'DELETE FROM cached_records' },
-        {
-          sql: `DELETE FROM sync_meta WHERE meta_key IN (${RESET_PLACEHOLDERS})${RESET_PREFIX_TESTS ? ` OR ${RESET_PREFIX_TESTS}` : ''}`,
-          params: [...RESET_META_KEYS, ...RESET_META_PREFIXES],
-        },
-      ],
-      ['cached_records', 'sync_meta'],
-    );
+    const deleteMirror = this.kysely.deleteFrom('cached_records');
+    const deleteUserMeta = this.kysely
+      .deleteFrom('sync_meta')
+      .where((eb) =>
+        eb.or([
+          eb('meta_key', 'in', RESET_META_KEYS),
+          // GLOB, not LIKE: a prefix test that neither ignores case nor reads "_" as a wildcard.
+          ...RESET_META_PREFIXES.map((p) => sql<boolean>`meta_key GLOB ${p} || '*'`),
+        ]),
+      );
+    await this.transaction([deleteMirror, deleteUserMeta]);
   }
 
   async close(): Promise<void> {
     if (this.closed) return;
     // Let what was issued finish first.
-    await this.execute([{ sql: 'SELECT 1' }], []).catch(() => undefined);
+    if (this.opening || this.queue.length > 0 || this.running) await this.query(sql`SELECT 1`.compile(this.kysely)).catch(() => undefined);
     this.closed = true;
     this.changeListeners.clear();
     await this.driver.close();
   }
 }
 
+/** A watchable yes/no that tells its listeners when it changes. */
+class Flag implements Watchable<boolean> {
+  private value = false;
+  private readonly listeners = new Set<(v: boolean) => void>();
 
+  set(v: boolean): void {
+    if (v === this.value) return;
+    this.value = v;
+    for (const l of [...this.listeners]) l(v);
+  }
+
+  subscribe = (listener: (v: boolean) => void): Unsubscribe => {
+    this.listeners.add(listener);
+    listener(this.value);
+    return () => this.listeners.delete(listener);
+  };
+
+  current = (): boolean => this.value;
+}

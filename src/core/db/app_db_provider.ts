@@ -1,7 +1,10 @@
 import { AppDb, type AppDbOptions } from './app_db';
 import { WorkerDriver, type WorkerDriverOptions } from './worker_driver';
 
-/** Opens the app's database: the engine worker on "morvane.sqlite", migrated before the first statement runs. */
+/**
+ * The app's database: the engine worker on "morvane.sqlite", migrated before the first statement runs.
+ * Nothing starts until the first statement (the sign-in page needs no database).
+ */
 export function createAppDb(options: AppDbOptions & WorkerDriverOptions = {}): AppDb {
   return new AppDb(new WorkerDriver(options), options);
 }

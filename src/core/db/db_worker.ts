@@ -2,52 +2,58 @@
 // The database engine: sqlite-wasm on OPFS through the "opfs-sahpool" VFS, one file, messages in, copied results out.
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { DbStatementError } from './driver';
-import { SqlEngine } from './engine';
+import { PAGE_SIZE, prepareFile, SqlEngine } from './engine';
 import type { JournalMode, WorkerRequest, WorkerResponse } from './worker_protocol';
 
 (globalThis as Record<string, unknown>).sqlite3ApiConfig = { error() {}, warn() {} };
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
+let sqlite3: Promise<Sqlite3Static> | null = null;
 let engine: Promise<SqlEngine> | null = null;
 let chain: Promise<void> = Promise.resolve();
 
-/*
- * Journal settings, chosen by measurement in headless Chromium on OPFS (`npm run bench journal`):
- * one small insert per commit took ~2.5-3 ms with locking_mode=exclusive + WAL + synchronous=normal
- * against ~11-15 ms with journal_mode=truncate + synchronous=normal. The sahpool VFS has no shared
- * memory, so WAL needs the exclusive lock, which suits us: one worker owns the file. WAL with
- * synchronous=normal keeps every committed row through a crash of the app (the outbox must survive
- * that); only a power cut may lose the last commits.
- */
-const DEFAULT_JOURNAL: JournalMode = 'wal';
-
-function pragmasFor(journal: JournalMode): string {
-  switch (journal) {
-    case 'wal':
-      return 'PRAGMA locking_mode=EXCLUSIVE; PRAGMA journal_mode=WAL; PRAGMA synchronous=NORMAL;';
-    case 'truncate':
-      return 'PRAGMA journal_mode=TRUNCATE; PRAGMA synchronous=NORMAL;';
-    case 'delete':
-      return 'PRAGMA journal_mode=DELETE; PRAGMA synchronous=FULL;';
+async function open(file: string, journal: JournalMode, pageSize: number): Promise<{ engine: SqlEngine; journal: string }> {
+  sqlite3 ??= sqlite3InitModule();
+  let s: Sqlite3Static;
+  try {
+    s = await sqlite3;
+  } catch (e) {
+    sqlite3 = null;
+    throw e;
   }
-}
-
-async function open(file: string, journal: JournalMode): Promise<SqlEngine> {
-  const sqlite3: Sqlite3Static = await sqlite3InitModule();
-  const pool = await sqlite3.installOpfsSAHPoolVfs({ initialCapacity: 16 });
+  // ":memory:" is the engine without storage, the floor the benchmarks compare with.
+  if (file === ':memory:') {
+    const db = new s.oo1.DB(':memory:');
+    return { engine: new SqlEngine(s, db), journal: prepareFile(db, 'delete', pageSize) };
+  }
+  const pool = await s.installOpfsSAHPoolVfs({ initialCapacity: 16 });
   const db = new pool.OpfsSAHPoolDb(`/${file}`);
-  // Temporary tables and sort files stay in memory rather than taking pool slots.
-  db.exec('PRAGMA temp_store=MEMORY;');
-  db.exec(pragmasFor(journal));
-  return new SqlEngine(sqlite3, db);
+  try {
+    return { engine: new SqlEngine(s, db), journal: prepareFile(db, journal, pageSize) };
+  } catch (e) {
+    db.close();
+    throw e;
+  }
 }
 
 async function handle(req: WorkerRequest): Promise<WorkerResponse> {
   try {
     if (req.type === 'open') {
-      engine ??= open(req.file, req.journal ?? DEFAULT_JOURNAL);
-      const e = await engine;
-      return { id: req.id, ok: true, result: String(e.db.selectValue('PRAGMA journal_mode') ?? '') };
+      // A failed open is not kept: the next use tries again (space may have been freed meanwhile).
+      let journal = '';
+      if (!engine) {
+        const opening = open(req.file, req.journal ?? 'wal', req.pageSize ?? PAGE_SIZE);
+        engine = opening.then((o) => o.engine);
+        try {
+          journal = (await opening).journal;
+        } catch (e) {
+          engine = null;
+          throw e;
+        }
+      } else {
+        journal = String((await engine).db.selectValue('PRAGMA journal_mode') ?? '');
+      }
+      return { id: req.id, ok: true, result: journal };
     }
     if (!engine) throw new Error('database not opened');
     const e = await engine;
@@ -61,6 +67,13 @@ async function handle(req: WorkerRequest): Promise<WorkerResponse> {
         return { id: req.id, ok: true, result: e.batchPacked(req.batch) };
       case 'bulk':
         return { id: req.id, ok: true, result: e.bulk(req.sql, req.rows) };
+      case 'stageMirror':
+        return { id: req.id, ok: true, result: e.stageMirrorSlice(req.slice) };
+      case 'publishMirror':
+        return { id: req.id, ok: true, result: e.publishMirrorStaging(req.cursor) };
+      case 'discardMirror':
+        e.discardMirrorStaging();
+        return { id: req.id, ok: true };
       case 'close':
         e.close();
         engine = null;
@@ -68,13 +81,15 @@ async function handle(req: WorkerRequest): Promise<WorkerResponse> {
     }
   } catch (err) {
     const se = err instanceof DbStatementError ? err : null;
+    const code = se?.resultCode ?? (err as { resultCode?: unknown } | null)?.resultCode;
     return {
       id: req.id,
       ok: false,
       error: {
         message: err instanceof Error ? err.message : String(err),
+        name: err instanceof Error ? err.name : 'Error',
         statementIndex: se?.statementIndex ?? -1,
-        resultCode: se?.resultCode ?? null,
+        resultCode: typeof code === 'number' ? code : null,
       },
     };
   }

@@ -1,4 +1,5 @@
 /** The small interface every database engine connection offers (worker in the app, in-memory in Node tests). */
+import type { MirrorSlice } from './engine';
 
 export type SqlParam = string | number | bigint | null | Uint8Array;
 
@@ -19,6 +20,12 @@ export interface DbDriver {
   query(statement: SqlStatement): Promise<QueryResult>;
   /** Runs the statements in one transaction: all of them take effect, or none. */
   batch(statements: readonly SqlStatement[]): Promise<QueryResult[]>;
+  /** Drops mirrored rows staged by an earlier pull that never reached its final step. */
+  discardMirrorStaging(): Promise<void>;
+  /** Stages one slice of mirrored rows in a short transaction of its own, invisible to readers. */
+  stageMirrorSlice(slice: MirrorSlice): Promise<number>;
+  /** Makes every staged row visible and writes the read cursor, in one short transaction. */
+  publishMirrorStaging(cursor: string | null): Promise<number>;
   close(): Promise<void>;
 }
 
@@ -32,4 +39,37 @@ export class DbStatementError extends Error {
     super(message);
     this.name = 'DbStatementError';
   }
+}
+
+/** The database file could not be opened; the next use tries again. */
+export class DbOpenError extends Error {
+  constructor(
+    message: string,
+    override readonly cause?: unknown,
+  ) {
+    super(message);
+    this.name = 'DbOpenError';
+  }
+}
+
+/**
+ * The phone has no room left for the local database: the file cannot be opened or cannot grow.
+ * Capture screens and the offline bar show it; nothing is lost that was saved before.
+ */
+export class StorageFullFailure extends Error {
+  constructor(override readonly cause?: unknown) {
+    super('The phone is out of storage space');
+    this.name = 'StorageFullFailure';
+  }
+}
+
+const SQLITE_FULL = 13;
+
+/** Whether an engine or storage failure says the device has no room left. */
+export function isStorageFull(e: unknown): boolean {
+  if (e instanceof StorageFullFailure) return true;
+  const o = e as { name?: unknown; message?: unknown; resultCode?: unknown } | null;
+  if (typeof o?.resultCode === 'number' && (o.resultCode & 0xff) === SQLITE_FULL) return true;
+  if (o?.name === 'QuotaExceededError') return true;
+  return typeof o?.message === 'string' && /quota|no space|disk is full|database or disk is full|storage full/i.test(o.message);
 }

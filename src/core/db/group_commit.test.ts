@@ -39,7 +39,7 @@ describe('group commit', () => {
     const { db } = await makeDb();
     await db.setMeta('k', 'v0');
     const ok1 = db.enqueue('a', 'order', '{}');
-    const bad = db.execute([{ sql: 'INSERT INTO sync_meta (meta_key, value) VALUES (?, ?)', params: ['k', 'dup'] }], ['sync_meta']);
+    const bad = db.transaction([db.kysely.insertInto('sync_meta').values({ meta_key: 'k', value: 'dup' })]);
     const ok2 = db.setMeta('k2', 'v2');
     const results = await Promise.allSettled([ok1, bad, ok2]);
     expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
@@ -49,13 +49,10 @@ describe('group commit', () => {
 
   it('an operation of several statements stays atomic inside a group', async () => {
     const { db } = await makeDb();
-    const multi = db.execute(
-      [
-        { sql: 'INSERT INTO sync_meta (meta_key, value) VALUES (?, ?)', params: ['x', '1'] },
-        { sql: 'INSERT INTO sync_meta (meta_key, value) VALUES (?, ?)', params: ['x', '2'] },
-      ],
-      ['sync_meta'],
-    );
+    const multi = db.transaction([
+      db.kysely.insertInto('sync_meta').values({ meta_key: 'x', value: '1' }),
+      db.kysely.insertInto('sync_meta').values({ meta_key: 'x', value: '2' }),
+    ]);
     const other = db.setMeta('y', 'kept');
     await expect(multi).rejects.toThrow(/UNIQUE/);
     await other;
@@ -80,6 +77,9 @@ describe('group failures of the file', () => {
     let calls = 0;
     driver.inner = {
       query: (s) => inner.query(s),
+      discardMirrorStaging: () => inner.discardMirrorStaging(),
+      stageMirrorSlice: (slice) => inner.stageMirrorSlice(slice),
+      publishMirrorStaging: (cursor) => inner.publishMirrorStaging(cursor),
       batch: async () => {
         calls++;
         throw new DbStatementError('disk I/O error', 0, 10);

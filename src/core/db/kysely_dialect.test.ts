@@ -29,7 +29,7 @@ describe('typed access through Kysely', () => {
       k.insertInto('sync_meta').values({ meta_key: 'b', value: '1' }).compile(),
       k.selectFrom('sync_meta').selectAll().compile(),
     ]);
-    expect(sel).toEqual([{ meta_key: 'b', value: '1' }]);
+    expect(sel!.rows).toEqual([{ meta_key: 'b', value: '1' }]);
   });
 
   it.each([

@@ -7,44 +7,70 @@ import {
   type DatabaseConnection,
   type Dialect,
   type Driver,
+  type OperationNode,
   type QueryResult as KyselyResult,
 } from 'kysely';
-import type { SqlParam, SqlStatement } from './driver';
-import type { TableName } from './schema';
+import type { QueryResult, SqlParam, SqlStatement } from './driver';
+import { TABLE_NAMES, type Database, type TableName } from './schema';
 
-/** Column types as stored (date-times as epoch seconds, booleans as 0/1), for typed queries. */
-export interface DbSchema {
-  outbox_items: {
-    id: number;
-    client_guid: string;
-    kind: string;
-    payload: string;
-    created_at: number;
-    attempts: number;
-    last_error: string | null;
-  };
-  cached_records: { entity: string; server_id: number; payload: string; is_deleted: number; updated_at: number };
-  sync_meta: { meta_key: string; value: string };
+/** What the dialect needs of the database: `AppDb.transaction`, on the ordered, grouped queue. */
+export interface QueryRunner {
+  transaction(queries: readonly CompiledQuery[]): Promise<QueryResult[]>;
 }
 
-/** What the dialect needs of the database: the ordered, grouped queue of `AppDb`. */
-export interface StatementRunner {
-  execute(statements: SqlStatement[], writes: readonly TableName[]): Promise<{ rows: Record<string, unknown>[]; changes: number; lastInsertRowid: number }[]>;
-}
-
-const TABLES: readonly TableName[] = ['outbox_items', 'cached_records', 'sync_meta'];
 const WRITE = /^\s*(?:insert(?:\s+or\s+\w+)?\s+into|replace\s+into|update(?:\s+or\s+\w+)?|delete\s+from)\s+"?(\w+)"?/i;
 
-/** The table a statement writes, for change events; none for reads. */
+/** The table a statement's text writes, for change events; none for reads. */
 export function writtenTables(sql: string): TableName[] {
   const m = WRITE.exec(sql);
   const t = m?.[1] as TableName | undefined;
-  return t && TABLES.includes(t) ? [t] : [];
+  return t && TABLE_NAMES.includes(t) ? [t] : [];
+}
+
+function tableOf(node: OperationNode | undefined): TableName | null {
+  if (!node) return null;
+  const n = node as unknown as { kind: string; node?: OperationNode; table?: { identifier: { name: string } } };
+  if (n.kind === 'AliasNode') return tableOf(n.node);
+  if (n.kind !== 'TableNode') return null;
+  const name = n.table?.identifier.name as TableName | undefined;
+  return name && TABLE_NAMES.includes(name) ? name : null;
+}
+
+/**
+ * The tables a compiled query writes, read from its syntax tree (an insert's target, an update's
+ * table, a delete's tables); a query written as raw SQL is read from its text.
+ */
+export function tablesWrittenBy(q: CompiledQuery): TableName[] {
+  const node = q.query as unknown as { kind: string; into?: OperationNode; table?: OperationNode; from?: { froms: OperationNode[] } };
+  let found: (TableName | null)[];
+  switch (node.kind) {
+    case 'InsertQueryNode':
+      found = [tableOf(node.into)];
+      break;
+    case 'UpdateQueryNode':
+      found = [tableOf(node.table)];
+      break;
+    case 'DeleteQueryNode':
+      found = (node.from?.froms ?? []).map(tableOf);
+      break;
+    case 'SelectQueryNode':
+      found = [];
+      break;
+    default:
+      return writtenTables(q.sql);
+  }
+  return found.filter((t): t is TableName => t !== null);
 }
 
 /** A compiled Kysely query as a statement of our driver: the SQL with its bound parameters. */
 export function toStatement(q: CompiledQuery): SqlStatement {
-  return { sql: q.sql, params: q.parameters.map(toParam) };
+  const p = q.parameters;
+  const params: SqlParam[] = new Array<SqlParam>(p.length);
+  for (let i = 0; i < p.length; i++) {
+    const v = p[i];
+    params[i] = typeof v === 'string' || typeof v === 'number' ? v : toParam(v);
+  }
+  return { sql: q.sql, params };
 }
 
 function toParam(v: unknown): SqlParam {
@@ -56,11 +82,11 @@ function toParam(v: unknown): SqlParam {
 }
 
 class QueueConnection implements DatabaseConnection {
-  constructor(private readonly runner: StatementRunner) {}
+  constructor(private readonly runner: QueryRunner) {}
 
   async executeQuery<R>(q: CompiledQuery): Promise<KyselyResult<R>> {
-    const [r] = await this.runner.execute([toStatement(q)], writtenTables(q.sql));
-    const writes = writtenTables(q.sql).length > 0;
+    const [r] = await this.runner.transaction([q]);
+    const writes = q.query.kind !== 'SelectQueryNode';
     return {
       rows: r!.rows as R[],
       ...(writes ? { numAffectedRows: BigInt(r!.changes), insertId: BigInt(r!.lastInsertRowid) } : {}),
@@ -75,7 +101,7 @@ class QueueConnection implements DatabaseConnection {
 
 class QueueDriver implements Driver {
   private readonly connection: QueueConnection;
-  constructor(runner: StatementRunner) {
+  constructor(runner: QueryRunner) {
     this.connection = new QueueConnection(runner);
   }
   async init(): Promise<void> {}
@@ -93,14 +119,14 @@ class QueueDriver implements Driver {
 }
 
 /** Kysely over the database queue: typed query building, statements still in issue order and grouped. */
-export function createKysely(runner: StatementRunner): Kysely<DbSchema> {
+export function createKysely(runner: QueryRunner): Kysely<Database> {
   const dialect: Dialect = {
     createAdapter: () => new SqliteAdapter(),
     createDriver: () => new QueueDriver(runner),
     createIntrospector: (db) => new SqliteIntrospector(db),
     createQueryCompiler: () => new SqliteQueryCompiler(),
   };
-  return new Kysely<DbSchema>({ dialect });
+  return new Kysely<Database>({ dialect });
 }
 
 export { CompiledQuery };

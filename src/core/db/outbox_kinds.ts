@@ -32,3 +32,6 @@ export const SPECIAL_OUTBOX_KINDS: readonly string[] = [
 
 /** The prefix of a parked row's kind ("failed:pending_visit"). */
 export const FAILED_PREFIX = 'failed:';
+
+/** The payload key holding the user a queued row belongs to. */
+export const OUTBOX_OWNER_KEY = '_owner';

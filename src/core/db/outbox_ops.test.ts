@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { SPECIAL_OUTBOX_KINDS } from './outbox_kinds';
 import { makeDb } from './testing';
 
+const OWNER = { userId: 3, tenant: 'Velmora' };
+
 describe('enqueue and reads', () => {
   it('stores the three values with the current second, 0 attempts and no error', async () => {
     const { db } = await makeDb();
@@ -11,23 +13,35 @@ describe('enqueue and reads', () => {
     expect(await db.outboxById(id + 100)).toBeNull();
   });
 
-  it('pending gives the 20 oldest live generic rows', async () => {
+  it('the drain reads the 20 oldest live generic rows', async () => {
     const { db, clock } = await makeDb();
     const ids: number[] = [];
     for (let i = 0; i < 25; i++) {
       clock.advance(1000);
       ids.push(await db.enqueue(`g${i}`, 'ping_batch', '{}'));
     }
-    expect((await db.pending()).map((r) => r.id)).toEqual(ids.slice(0, 20));
+    expect((await db.ownedGenericRows(OWNER)).map((r) => r.id)).toEqual(ids.slice(0, 20));
   });
 
-  it('pending leaves out the special kinds and parked rows', async () => {
+  it('the drain leaves out the special kinds and parked rows', async () => {
     const { db } = await makeDb();
     for (const k of SPECIAL_OUTBOX_KINDS) await db.enqueue(k, k, '{}');
     const parked = await db.enqueue('p', 'ping_batch', '{}');
     await db.parkFailed(parked, 'refused');
     const live = await db.enqueue('o', 'order', '{}');
-    expect((await db.pending()).map((r) => r.id)).toEqual([live]);
+    expect((await db.ownedGenericRows(OWNER)).map((r) => r.id)).toEqual([live]);
+  });
+
+  it('the drain reads the rows of its owner and unowned ones, never those of another owner', async () => {
+    const { db } = await makeDb();
+    const stamp = (userId: number, tenant: string) => JSON.stringify({ a: 1, _owner: { userId, tenant } });
+    const mine = await db.enqueue('m', 'order', stamp(3, 'Velmora'));
+    await db.enqueue('o1', 'order', stamp(4, 'Velmora'));
+    await db.enqueue('o2', 'order', stamp(3, 'Aurel'));
+    const unowned = await db.enqueue('u', 'order', '{"a":2}');
+    const notJson = await db.enqueue('n', 'order', 'not json');
+    expect((await db.ownedGenericRows(OWNER)).map((r) => r.id)).toEqual([mine, unowned, notJson]);
+    expect((await db.ownedGenericRows({ userId: 4, tenant: 'Velmora' })).map((r) => r.clientGuid)).toEqual(['o1', 'u', 'n']);
   });
 
   it('orders rows of the same second by id', async () => {
@@ -40,7 +54,7 @@ describe('enqueue and reads', () => {
     const b = await db.enqueue('b', 'order', '{}');
     const [ra, rb] = [await db.outboxById(a), await db.outboxById(b)];
     expect(ra!.createdAt.getTime()).toBe(rb!.createdAt.getTime());
-    expect((await db.pending()).map((r) => r.id)).toEqual([a, b, late]);
+    expect((await db.ownedGenericRows(OWNER)).map((r) => r.id)).toEqual([a, b, late]);
     expect((await db.byKind('order')).map((r) => r.id)).toEqual([a, b, late]);
     for (const id of [a, b, late]) await db.parkFailed(id, 'x');
     expect((await db.failedCaptures()).map((r) => r.id)).toEqual([late, b, a]);

@@ -1,4 +1,4 @@
-import type { SqlParam, SqlStatement } from './driver';
+import type { SqlParam } from './driver';
 import type { TableName } from './schema';
 
 /** A date-time as stored: whole seconds since the epoch, the remainder dropped. */
@@ -20,7 +20,7 @@ export class DbReadError extends Error {
 
 type ColumnType = 'int' | 'text' | 'bool' | 'datetime';
 
-interface ColumnDef<F extends string> {
+export interface ColumnDef<F extends string> {
   field: F;
   column: string;
   type: ColumnType;
@@ -119,10 +119,6 @@ export class OutboxItem {
   static fromRow(row: Record<string, unknown>): OutboxItem {
     const v = OUTBOX_COLUMNS.map((c) => readColumn('outbox_items', c, row));
     return new OutboxItem(v[0] as number, v[1] as string, v[2] as string, v[3] as string, v[4] as Date, v[5] as number, v[6] as string | null);
-  }
-
-  static fromJson(j: Record<string, unknown>): OutboxItem {
-    return new OutboxItem(j.id as number, j.clientGuid as string, j.kind as string, j.payload as string, new Date(j.createdAt as number), j.attempts as number, (j.lastError as string | null) ?? null);
   }
 
   equals(other: OutboxItem): boolean {
@@ -262,81 +258,37 @@ export class MissingColumnError extends Error {
   }
 }
 
-/**
- * A table's typed statements. Column names come from the fixed table definition; every value is bound.
- */
-export class TableInfo<Row, Companion extends object> {
-  constructor(
-    readonly name: TableName,
-    private readonly columns: readonly ColumnDef<string>[],
-    private readonly keyColumns: readonly string[],
-    readonly read: (row: Record<string, unknown>) => Row,
-    private readonly withRowid: boolean,
-  ) {}
-
-  private present(c: Companion): { cols: string[]; params: SqlParam[] } {
-    const rec = c as Record<string, unknown>;
-    const cols: string[] = [];
-    const params: SqlParam[] = [];
-    for (const def of this.columns) {
-      const v = rec[def.field];
-      if (v === undefined) continue;
-      cols.push(`"${def.column}"`);
-      params.push(encode(def.type, v));
-    }
-    if (this.withRowid && rec.rowid !== undefined) {
-      cols.push('rowid');
-      params.push(rec.rowid as number);
-    }
-    return { cols, params };
-  }
-
-  /** Checks the insert companion; throws before any SQL runs when a column without default is absent. */
-  private checkInsert(c: Companion): void {
-    const rec = c as Record<string, unknown>;
-    for (const def of this.columns) {
-      if (def.required && (rec[def.field] === undefined || rec[def.field] === null)) throw new MissingColumnError(this.name, def.column);
-    }
-  }
-
-  insertStatement(c: Companion): SqlStatement {
-    this.checkInsert(c);
-    const { cols, params } = this.present(c);
-    return { sql: `INSERT INTO "${this.name}" (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`, params };
-  }
-
-  /** Insert, or when the key exists overwrite the present non-key columns. Returns the row's rowid. */
-  upsertStatement(c: Companion): SqlStatement {
-    this.checkInsert(c);
-    const { cols, params } = this.present(c);
-    const keys = this.keyColumns.map((k) => `"${k}"`);
-    const updates = cols.filter((x) => !keys.includes(x) && x !== 'rowid').map((x) => `${x} = excluded.${x}`);
-    const conflict = updates.length > 0 ? `DO UPDATE SET ${updates.join(', ')}` : 'DO NOTHING';
-    return {
-      sql: `INSERT INTO "${this.name}" (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')}) ON CONFLICT (${keys.join(', ')}) ${conflict} RETURNING rowid AS "rowid"`,
-      params,
-    };
-  }
-
-  /** Updates the present slots of the rows whose key columns equal the given values. */
-  updateStatement(key: readonly SqlParam[], c: Companion): SqlStatement {
-    const { cols, params } = this.present(c);
-    if (cols.length === 0) throw new Error(`${this.name}: update without columns`);
-    const where = this.keyColumns.map((k) => `"${k}" = ?`).join(' AND ');
-    return { sql: `UPDATE "${this.name}" SET ${cols.map((x) => `${x} = ?`).join(', ')} WHERE ${where}`, params: [...params, ...key] };
-  }
-
-  selectAllStatement(): SqlStatement {
-    return { sql: `SELECT * FROM "${this.name}" ORDER BY ${this.keyColumns.map((k) => `"${k}"`).join(', ')}` };
-  }
+/** A table as its typed records see it: columns, key columns and the row reader. */
+export interface TableDef<Row, Companion extends object> {
+  readonly name: TableName;
+  readonly columns: readonly ColumnDef<string>[];
+  readonly keyColumns: readonly string[];
+  readonly read: (row: Record<string, unknown>) => Row;
+  /** Whether the companion may carry an explicit rowid. */
+  readonly withRowid: boolean;
+  /** Type only: the companion of the table. */
+  readonly companion?: Companion;
 }
 
-export const outboxItemsTable = new TableInfo<OutboxItem, OutboxItemsCompanion>('outbox_items', OUTBOX_COLUMNS, ['id'], OutboxItem.fromRow, false);
-export const cachedRecordsTable = new TableInfo<CachedRecord, CachedRecordsCompanion>(
-  'cached_records',
-  CACHE_COLUMNS,
-  ['entity', 'server_id'],
-  CachedRecord.fromRow,
-  true,
-);
-export const syncMetaTable = new TableInfo<SyncMetaData, SyncMetaCompanion>('sync_meta', META_COLUMNS, ['meta_key'], SyncMetaData.fromRow, true);
+/** The stored values of the companion's present slots, by column; refused when a column without default is absent. */
+export function insertValues<C extends object>(def: TableDef<unknown, C>, c: C): Record<string, SqlParam> {
+  const rec = c as Record<string, unknown>;
+  const out: Record<string, SqlParam> = {};
+  for (const col of def.columns) {
+    const v = rec[col.field];
+    if (col.required && (v === undefined || v === null)) throw new MissingColumnError(def.name, col.column);
+    if (v !== undefined) out[col.column] = encode(col.type, v);
+  }
+  if (def.withRowid && rec.rowid !== undefined) out.rowid = rec.rowid as number;
+  return out;
+}
+
+export const outboxItemsTable: TableDef<OutboxItem, OutboxItemsCompanion> = {
+  name: 'outbox_items', columns: OUTBOX_COLUMNS, keyColumns: ['id'], read: OutboxItem.fromRow, withRowid: false,
+};
+export const cachedRecordsTable: TableDef<CachedRecord, CachedRecordsCompanion> = {
+  name: 'cached_records', columns: CACHE_COLUMNS, keyColumns: ['entity', 'server_id'], read: CachedRecord.fromRow, withRowid: true,
+};
+export const syncMetaTable: TableDef<SyncMetaData, SyncMetaCompanion> = {
+  name: 'sync_meta', columns: META_COLUMNS, keyColumns: ['meta_key'], read: SyncMetaData.fromRow, withRowid: true,
+};

@@ -1,8 +1,38 @@
+import type { Generated } from 'kysely';
 import type { SqlStatement } from './driver';
 
 export const SCHEMA_VERSION = 2;
 
-export type TableName = 'outbox_items' | 'cached_records' | 'sync_meta';
+/**
+ * Every table as stored, for typed queries: date-times as epoch seconds, booleans as 0/1. A wrong
+ * column or a value of the wrong type is a type error.
+ */
+export interface Database {
+  outbox_items: {
+    id: Generated<number>;
+    client_guid: string;
+    kind: string;
+    payload: string;
+    created_at: number;
+    attempts: Generated<number>;
+    last_error: string | null;
+  };
+  cached_records: {
+    entity: string;
+    server_id: number;
+    payload: string;
+    is_deleted: Generated<0 | 1>;
+    updated_at: number;
+  };
+  sync_meta: {
+    meta_key: string;
+    value: string;
+  };
+}
+
+export type TableName = keyof Database & string;
+
+export const TABLE_NAMES: readonly TableName[] = ['outbox_items', 'cached_records', 'sync_meta'];
 
 export const CREATE_OUTBOX_ITEMS = `CREATE TABLE IF NOT EXISTS "outbox_items" (
   "id" INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT,

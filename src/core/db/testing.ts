@@ -2,6 +2,7 @@ import { afterEach } from 'vitest';
 import type { Clock } from '../util/clock';
 import { AppDb } from './app_db';
 import type { DbDriver, QueryResult, SqlStatement } from './driver';
+import type { MirrorSlice } from './engine';
 import { MemoryDriver } from './memory_driver';
 
 // Helpers for tests of code that uses the database.
@@ -34,9 +35,28 @@ export class CountingDriver implements DbDriver {
     this.batches.push(s.length);
     return this.inner.batch(s);
   }
+  staged: number[] = [];
+  published = 0;
+  discardMirrorStaging(): Promise<void> {
+    return this.inner.discardMirrorStaging();
+  }
+  stageMirrorSlice(slice: MirrorSlice): Promise<number> {
+    this.staged.push(slice.payload.length);
+    return this.inner.stageMirrorSlice(slice);
+  }
+  publishMirrorStaging(cursor: string | null): Promise<number> {
+    this.published++;
+    return this.inner.publishMirrorStaging(cursor);
+  }
   close(): Promise<void> {
     return this.inner.close();
   }
+}
+
+/** A driver whose every operation fails with `error` (a file that cannot be opened). */
+export function failingDriver(error: () => Error): DbDriver {
+  const fail = () => Promise.reject(error());
+  return { query: fail, batch: fail, discardMirrorStaging: fail, stageMirrorSlice: fail, publishMirrorStaging: fail, close: () => Promise.resolve() };
 }
 
 const open: AppDb[] = [];

@@ -16,3 +16,10 @@ export function useWatchedQuery<T>(watched: Watchable<T>): T | undefined {
 export function useWatchedCount(watched: Watchable<number>): number {
   return useWatchedQuery(watched) ?? 0;
 }
+
+const NEVER_FULL: Watchable<boolean> = { subscribe: () => () => undefined, current: () => false };
+
+/** Whether the phone is out of space for the local database (false for a database that cannot tell). */
+export function useStorageFull(db: { readonly storageFull?: Watchable<boolean> } | null | undefined): boolean {
+  return useWatchedQuery(db?.storageFull ?? NEVER_FULL) === true;
+}

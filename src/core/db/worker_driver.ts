@@ -1,64 +1,128 @@
-import { DbStatementError, type DbDriver, type QueryResult, type SqlParam, type SqlStatement } from './driver';
-import { expandBatch, packBatch, type PackedResults } from './engine';
+import { DbOpenError, DbStatementError, StorageFullFailure, isStorageFull, type DbDriver, type QueryResult, type SqlParam, type SqlStatement } from './driver';
+import { expandBatch, packBatch, type MirrorSlice, type PackedResults } from './engine';
 import type { JournalMode, WorkerRequest, WorkerResponse } from './worker_protocol';
 
 type Pending = { resolve: (v: unknown) => void; reject: (e: unknown) => void };
 type Body<R> = R extends unknown ? Omit<R, 'id'> : never;
 
 export interface WorkerDriverOptions {
-  /** The database file inside the VFS pool. */
+  /** The database file inside the VFS pool; ":memory:" for the engine without storage. */
   file?: string;
   journal?: JournalMode;
+  /** The page size of a new file (an existing one is converted to it once). */
+  pageSize?: number;
 }
 
-/** The browser's driver: the engine runs in db_worker.ts; statements are messages answered in issue order. */
+/**
+ * The browser's driver: the engine runs in db_worker.ts; statements are messages answered in issue
+ * order. The worker (and the engine's code with it) starts on the first statement, not before; a
+ * failed open is tried again on the next statement.
+ */
 export class WorkerDriver implements DbDriver {
-  private readonly worker: Worker;
+  private worker: Worker | null = null;
   private readonly pending = new Map<number, Pending>();
   private nextId = 1;
-  /** Settles with the journal mode in force once the file is open; fails when it cannot be opened. */
-  readonly opened: Promise<string>;
+  private opening: Promise<string> | null = null;
+  private closed = false;
 
-  constructor(options: WorkerDriverOptions = {}) {
-    this.worker = new Worker(new URL('./db_worker.ts', import.meta.url), { type: 'module' });
-    this.worker.onmessage = (ev: MessageEvent<WorkerResponse>) => this.answer(ev.data);
-    this.worker.onerror = (ev) => this.failAll(new Error(`database worker failed: ${ev.message}`));
-    this.opened = this.send<string>({ type: 'open', file: options.file ?? 'morvane.sqlite', journal: options.journal });
-    // A failure to open surfaces through the statements that wait for the connection.
-    this.opened.catch(() => undefined);
+  constructor(private readonly options: WorkerDriverOptions = {}) {}
+
+  /** Settles with the journal mode in force once the file is open; fails when it cannot be opened. */
+  get opened(): Promise<string> {
+    return this.open();
+  }
+
+  /** Whether the worker has been started (it starts with the first statement). */
+  get started(): boolean {
+    return this.worker !== null;
   }
 
   query(statement: SqlStatement): Promise<QueryResult> {
-    return this.send({ type: 'query', statement });
+    return this.call({ type: 'query', statement });
   }
 
   async batch(statements: readonly SqlStatement[]): Promise<QueryResult[]> {
-    return expandBatch(await this.send<PackedResults>({ type: 'batch', batch: packBatch(statements) }));
+    return expandBatch(await this.call<PackedResults>({ type: 'batch', batch: packBatch(statements) }));
   }
 
   exec(statement: SqlStatement): Promise<void> {
-    return this.send({ type: 'exec', statement });
+    return this.call({ type: 'exec', statement });
   }
 
   /** One prepared statement over many rows in one transaction, on the bare engine. */
   bulk(sql: string, rows: readonly (readonly SqlParam[])[]): Promise<number> {
-    return this.send({ type: 'bulk', sql, rows });
+    return this.call({ type: 'bulk', sql, rows });
+  }
+
+  discardMirrorStaging(): Promise<void> {
+    return this.call({ type: 'discardMirror' });
+  }
+
+  stageMirrorSlice(slice: MirrorSlice): Promise<number> {
+    return this.call({ type: 'stageMirror', slice });
+  }
+
+  publishMirrorStaging(cursor: string | null): Promise<number> {
+    return this.call({ type: 'publishMirror', cursor });
   }
 
   async close(): Promise<void> {
+    this.closed = true;
+    const w = this.worker;
+    if (!w) return;
     try {
       await this.send({ type: 'close' });
     } finally {
-      this.worker.terminate();
+      w.terminate();
+      this.worker = null;
       this.failAll(new Error('database closed'));
     }
   }
 
+  private open(): Promise<string> {
+    if (this.closed) return Promise.reject(new Error('database closed'));
+    if (!this.opening) {
+      const o = this.options;
+      const attempt = this.send<string>({ type: 'open', file: o.file ?? 'morvane.sqlite', journal: o.journal, pageSize: o.pageSize }).catch(
+        (e: unknown) => {
+          if (this.opening === attempt) this.opening = null;
+          throw isStorageFull(e) ? new StorageFullFailure(e) : new DbOpenError(e instanceof Error ? e.message : String(e), e);
+        },
+      );
+      this.opening = attempt;
+    }
+    return this.opening;
+  }
+
+  private async call<T>(body: Body<WorkerRequest>): Promise<T> {
+    await this.open();
+    return this.send<T>(body);
+  }
+
+  private ensureWorker(): Worker {
+    if (!this.worker) {
+      const w = new Worker(new URL('./db_worker.ts', import.meta.url), { type: 'module' });
+      w.onmessage = (ev: MessageEvent<WorkerResponse>) => this.answer(ev.data);
+      w.onerror = (ev) => {
+        // A worker that failed to load is dropped; the next statement starts a new one.
+        this.failAll(new DbOpenError(`database worker failed: ${ev.message}`));
+        if (this.worker === w) {
+          w.terminate();
+          this.worker = null;
+          this.opening = null;
+        }
+      };
+      this.worker = w;
+    }
+    return this.worker;
+  }
+
   private send<T>(body: Body<WorkerRequest>): Promise<T> {
     const id = this.nextId++;
+    const worker = this.ensureWorker();
     return new Promise<T>((resolve, reject) => {
       this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
-      this.worker.postMessage({ ...body, id } as WorkerRequest);
+      worker.postMessage({ ...body, id } as WorkerRequest);
     });
   }
 
@@ -67,7 +131,11 @@ export class WorkerDriver implements DbDriver {
     if (!p) return;
     this.pending.delete(res.id);
     if (res.ok) p.resolve(res.result);
-    else p.reject(new DbStatementError(res.error.message, res.error.statementIndex, res.error.resultCode));
+    else {
+      const e = new DbStatementError(res.error.message, res.error.statementIndex, res.error.resultCode);
+      if (res.error.name && res.error.name !== 'Error') e.name = res.error.name;
+      p.reject(e);
+    }
   }
 
   private failAll(e: Error): void {

@@ -192,8 +192,8 @@ export class DrainPass {
     const parkedKind = `${FAILED_PREFIX}${kind}`;
     const text = message || 'Refused by the server';
     this.write(
-      this.db.execute([{ sql: 'SELECT id FROM outbox_items WHERE client_guid = ? AND kind IN (?, ?) LIMIT 1', params: [clientGuid, parkedKind, kind] }], []).then(async ([r]) => {
-        if ((r?.rows.length ?? 0) > 0) return;
+      this.db.hasQueuedGuid(clientGuid, [parkedKind, kind]).then(async (queued) => {
+        if (queued) return;
         const id = await this.db.enqueue(clientGuid, parkedKind, ownedPayload(this.owner, payload));
         await this.db.markFailed(id, text);
       }),

@@ -1,35 +1,11 @@
-import { isJsonObject, type JsonObject } from '../api/json_read';
+// The lenient JSON readers under the names the replay steps use; they live in the one JSON reader.
+import { isJsonObject, lenientInt, lenientNumber, lenientObjects, lenientText, parseJsonObject, type JsonObject } from '../api/json_read';
 
-/** A decoded JSON object, or null when the text is not one. */
-export function decodeObject(text: string): JsonObject | null {
-  try {
-    const v: unknown = JSON.parse(text);
-    return isJsonObject(v) ? v : null;
-  } catch {
-    return null;
-  }
-}
-
-/** A number, or a text holding one, cut to an integer; null otherwise. */
-export function asInt(v: unknown): number | null {
-  if (typeof v === 'number' && Number.isFinite(v)) return Math.trunc(v);
-  if (typeof v === 'string' && /^\s*[+-]?\d+(\.\d+)?\s*$/.test(v)) return Math.trunc(Number(v));
-  return null;
-}
-
-export function asNumber(v: unknown): number | null {
-  if (typeof v === 'number' && Number.isFinite(v)) return v;
-  if (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v))) return Number(v);
-  return null;
-}
-
-export function asText(v: unknown): string | null {
-  return typeof v === 'string' ? v : null;
-}
-
-export function listOfObjects(v: unknown): JsonObject[] {
-  return Array.isArray(v) ? v.filter(isJsonObject) : [];
-}
+export const decodeObject = parseJsonObject;
+export const asInt = lenientInt;
+export const asNumber = lenientNumber;
+export const asText = lenientText;
+export const listOfObjects = lenientObjects;
 
 /** The first item of a list answer: the data itself, or its "items"; anything else is empty. */
 export function firstListItem(data: unknown): JsonObject | null {
@@ -41,5 +17,5 @@ export function firstListItem(data: unknown): JsonObject | null {
 /** "dcrId", else "id", as an integer. */
 export function dcrIdOf(o: JsonObject | null): number | null {
   if (!o) return null;
-  return asInt(o['dcrId']) ?? asInt(o['id']);
+  return lenientInt(o['dcrId']) ?? lenientInt(o['id']);
 }

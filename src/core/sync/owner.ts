@@ -1,5 +1,6 @@
 import type { AppDb } from '../db/app_db';
 import { isJsonObject, type JsonObject } from '../api/json_read';
+import { OUTBOX_OWNER_KEY } from '../db/outbox_kinds';
 
 /** The user a queued row belongs to: rows are sent only while that user is signed in. */
 export interface RowOwner {
@@ -8,7 +9,7 @@ export interface RowOwner {
 }
 
 /** Payload key holding the owner of a row. */
-export const OWNER_KEY = '_owner';
+export const OWNER_KEY = OUTBOX_OWNER_KEY;
 /** Payload key holding a body that is not an object (a list, a text). */
 export const BODY_KEY = '_body';
 

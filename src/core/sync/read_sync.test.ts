@@ -3,7 +3,8 @@ import { ApiEnvelope } from '../api/envelope';
 import { OfflineException } from '../api/failures';
 import type { Query } from '../api/api_client';
 import { makeDb } from '../db/testing';
-import { ReadSyncService, type PullApi } from './read_sync';
+import { CacheRepository } from '../data/cache_repository';
+import { ReadSyncService, SLICE_ROWS, type PullApi } from './read_sync';
 
 type Answer = Record<string, unknown> | 'offline' | ApiEnvelope<Record<string, unknown>>;
 
@@ -24,13 +25,13 @@ function fakeServer(answers: Answer[]) {
 }
 
 async function setup(answers: Answer[], scope: { value: string | null } = { value: 'Velmora#3' }) {
-  const { db, clock } = await makeDb();
+  const { db, clock, driver } = await makeDb();
   const server = fakeServer(answers);
   const logged: string[] = [];
   const sync = new ReadSyncService(server.api, db, () => scope.value, { log: (m) => logged.push(m) });
   const rows = async (entity: string) =>
     (await db.cachedRecords.all()).filter((r) => r.entity === entity).map((r) => ({ id: r.serverId, deleted: r.isDeleted, payload: JSON.parse(r.payload) as Record<string, unknown> }));
-  return { db, clock, sync, server, logged, rows, scope };
+  return { db, clock, driver, sync, server, logged, rows, scope };
 }
 
 const full = {
@@ -172,5 +173,72 @@ describe('ReadSyncService.pull', () => {
     const t = await setup([{ products: [], serverTime: 'T1' }]);
     await t.sync.pull();
     expect(await t.db.meta('product_fields')).toBe('nrv-v1');
+  });
+
+  it('leaves out an item whose fields have the wrong types, and the offline list shows the rest', async () => {
+    const t = await setup([
+      {
+        clients: [
+          { clientId: 10, clientName: 'Dr. Patil', areaId: 1 },
+          { clientId: 900001, clientName: { first: 'Dr.', last: 'Bad' } },
+          { clientId: 11, clientName: 'Dr. Joshi', latitude: '18.5' },
+          { clientId: 12, clientName: 'Dr. Kale', isGeofenceEnforced: false },
+        ],
+        areas: [{ areaId: 1, areaName: 'Kothrud' }, { areaId: 2, areaName: 42 }],
+        serverTime: 'T1',
+      },
+    ]);
+    expect(await t.sync.pull()).toBe(true);
+    expect((await t.rows('client')).map((r) => r.id)).toEqual([10, 12]);
+    expect((await t.rows('area')).map((r) => r.id)).toEqual([1]);
+    expect(t.sync.lastApply).toEqual({ written: 3, skipped: 3 });
+    expect(t.logged.join('\n')).toMatch(/clients\[1\] \(clientId 900001\): "clientName": expected a text, got object/);
+    const list = await new CacheRepository(t.db, t.clock).cachedClients();
+    expect(list.map((c) => [c.clientId, c.clientName, c.areaName])).toEqual([[12, 'Dr. Kale', null], [10, 'Dr. Patil', 'Kothrud']]);
+  });
+
+  it('leaves the mirror and the cursor as they were when a pull stops between staging and the final step', async () => {
+    const t = await setup([full, { clients: [{ clientId: 11, clientName: 'Changed' }, { clientId: 12, clientName: 'New' }], serverTime: 'T2' }, { clients: [{ clientId: 13 }], serverTime: 'T3' }]);
+    await t.sync.pull();
+    const before = await t.db.cachedRecords.all();
+    const inner = t.driver.inner;
+    const staged: number[] = [];
+    t.driver.inner = {
+      query: (q) => inner.query(q),
+      batch: (b) => inner.batch(b),
+      discardMirrorStaging: () => inner.discardMirrorStaging(),
+      stageMirrorSlice: async (slice) => {
+        staged.push(await inner.stageMirrorSlice(slice));
+        return slice.payload.length;
+      },
+      publishMirrorStaging: () => Promise.reject(new Error('page closed')),
+      close: () => inner.close(),
+    };
+    await expect(t.sync.pull()).rejects.toThrow('page closed');
+    expect(staged).toEqual([2]);
+    expect(await t.db.cachedRecords.all()).toEqual(before);
+    expect(await t.db.meta('read_cursor')).toBe('T1');
+
+    // the next pull starts from the old cursor and writes only its own rows
+    t.driver.inner = inner;
+    expect(await t.sync.pull()).toBe(true);
+    expect(t.server.queries[2]).toEqual({ since: 'T1' });
+    expect((await t.rows('client')).map((r) => [r.id, r.payload['clientName'] ?? null])).toEqual([[10, 'Dr. Patil'], [11, 'Dr. Joshi'], [13, null]]);
+    expect(await t.db.meta('read_cursor')).toBe('T3');
+  });
+
+  it('stages a large answer in slices and makes it visible in one step', async () => {
+    const clients = Array.from({ length: SLICE_ROWS * 2 + 5 }, (_, i) => ({ clientId: i + 1, clientName: `C${i + 1}` }));
+    const t = await setup([{ clients, serverTime: 'T1' }]);
+    const seen: number[] = [];
+    t.db.onTablesChanged((tables) => {
+      if (tables.has('cached_records')) seen.push(1);
+    });
+    await t.sync.pull();
+    expect(t.driver.staged).toEqual([SLICE_ROWS, SLICE_ROWS, 5]);
+    expect(t.driver.published).toBe(1);
+    expect((await t.db.cachedRows('client')).length).toBe(clients.length);
+    // the reset before the first pull, then the one publishing step
+    expect(seen).toHaveLength(2);
   });
 });

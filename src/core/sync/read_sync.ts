@@ -1,33 +1,22 @@
 import { inCurrentSession, type ApiClient } from '../api/api_client';
 import { decode } from '../api/envelope';
 import { OfflineException } from '../api/failures';
-import type { JsonObject } from '../api/json_read';
+import { isJsonObject, jsonKind, type JsonObject } from '../api/json_read';
 import type { AuthController } from '../auth/auth_controller';
 import type { AppDb } from '../db/app_db';
-import { CachedRecordsCompanion } from '../db/rows';
-import type { SqlStatement } from '../db/driver';
+import type { MirrorSlice } from '../db/engine';
 import { parseIsoInstant } from '../data/company_time';
 import { readScopeStamp } from '../data/mirror_readers';
+import { PULLED_ENTITIES, type MirrorEntity } from '../data/mirror_records';
 import { systemClock, type Clock } from '../util/clock';
 
 /** The mirrored entities, in the order they are applied: entity name, list key of the answer, id key of each item. */
-export const SYNC_ENTITIES: readonly (readonly [entity: string, listKey: string, idKey: string])[] = [
-  ['product', 'products', 'productId'],
-  ['client', 'clients', 'clientId'],
-  ['clientType', 'clientTypes', 'clientTypeId'],
-  ['area', 'areas', 'areaId'],
-  ['holiday', 'holidays', 'holidayId'],
-  ['leaveType', 'leaveTypes', 'leaveTypeId'],
-  ['dailyPlan', 'dailyPlans', 'dailyPlanId'],
-  ['tourProgram', 'tourPrograms', 'tourProgramId'],
-  ['dcr', 'dcrs', 'dcrId'],
-  ['stock', 'stock', 'productId'],
-  ['scheme', 'schemes', 'schemeId'],
-  ['giftItem', 'giftItems', 'giftItemId'],
-  ['giftStock', 'giftStock', 'giftItemId'],
-  ['brandPref', 'brandPrefs', 'brandPreferenceId'],
-  ['manager', 'managers', 'appUserId'],
-];
+export const SYNC_ENTITIES: readonly (readonly [entity: string, listKey: string, idKey: string])[] = PULLED_ENTITIES.map(
+  ([e, listKey]) => [e.entity, listKey, e.idKey] as const,
+);
+
+/** Rows per staged slice: each is a short transaction of its own, so other writes wait little behind a pull. */
+export const SLICE_ROWS = 2048;
 
 const ALL_ENTITIES = SYNC_ENTITIES.map(([e]) => e);
 const PULL_PATH = 'api/v1/sync/pull';
@@ -51,12 +40,9 @@ export interface ApplyCounts {
 
 const defaultLog: SkipLogger = (m) => console.warn(`read sync: ${m}`);
 
-function isObject(v: unknown): v is JsonObject {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 function describe(v: unknown): string {
-  return v === null ? 'null' : Array.isArray(v) ? 'a list' : typeof v;
+  const k = jsonKind(v);
+  return k === 'list' ? 'a list' : k;
 }
 
 /** The scope text of the signed-in user ("tenant#userId"), or null in any other session state. */
@@ -92,14 +78,14 @@ export class ReadSyncService {
   /** True when an answer was applied; false when the server could not be reached or gave no usable data. */
   pull(): Promise<boolean> {
     if (this.running) return this.running;
-    const run = this._pull().finally(() => {
+    const run = this.pullOnce().finally(() => {
       if (this.running === run) this.running = null;
     });
     this.running = run;
     return run;
   }
 
-  private async _pull(): Promise<boolean> {
+  private async pullOnce(): Promise<boolean> {
     // Bound with the scope: the pull's requests are sent only in the session whose data it mirrors.
     const api = inCurrentSession(this.api);
     const stamp = readScopeStamp(this.scope());
@@ -121,80 +107,106 @@ export class ReadSyncService {
 
     const serverTime = data['serverTime'];
     const next = typeof serverTime === 'string' && serverTime.length > 0 ? serverTime : null;
-    await this._apply(data, ALL_ENTITIES, next);
+    await this.applyAnswer(data, ALL_ENTITIES, next);
 
     if (cursor === null) {
-      await this._markProductFields(data);
+      await this.markProductFields(data);
     } else {
       const fields = await this.db.meta('product_fields');
-      if (fields !== NRV_MARK && fields !== this._triedToday()) await this._refreshProducts(api);
+      if (fields !== NRV_MARK && fields !== this.triedToday()) await this.refreshProducts(api);
     }
     return true;
   }
 
   /**
-   * Writes the entity lists of one answer in one transaction, together with the next cursor when given,
-   * so the cursor only moves past an answer that is stored whole. An item that cannot be read (not an
-   * object, an id that is not a number) is left out and logged; the others are written.
+   * Writes the entity lists of one answer so that readers see all of it or none, together with the next
+   * cursor when given, so the cursor only moves past an answer that is stored whole. Each item is checked
+   * by its entity's transformer; one that cannot be read (not an object, an id that is not a number, a
+   * field of the wrong type) is left out and logged, the others are written.
    */
-  async _apply(data: JsonObject, entities: readonly string[], cursor: string | null = null): Promise<ApplyCounts> {
-    const statements: SqlStatement[] = [];
-    let skipped = 0;
-    const info = this.db.cachedRecords.info;
-    for (const [entity, listKey, idKey] of SYNC_ENTITIES) {
-      if (!entities.includes(entity)) continue;
+  async applyAnswer(data: JsonObject, entities: readonly string[], cursor: string | null = null): Promise<ApplyCounts> {
+    const counts: ApplyCounts = { written: 0, skipped: 0 };
+    const lists: [MirrorEntity<unknown>, string, unknown[]][] = [];
+    for (const [e, listKey] of PULLED_ENTITIES) {
+      if (!entities.includes(e.entity)) continue;
       const list = data[listKey];
       if (list === undefined || list === null) continue;
       if (!Array.isArray(list)) {
         this.log(`"${listKey}" is ${describe(list)}, not a list; left out`);
-        skipped++;
+        counts.skipped++;
         continue;
       }
-      for (let i = 0; i < list.length; i++) {
-        const item: unknown = list[i];
-        if (!isObject(item)) {
-          this.log(`${listKey}[${i}] is ${describe(item)}, not an object; left out`);
-          skipped++;
-          continue;
-        }
-        const id = item[idKey];
-        if (id === undefined || id === null) continue;
-        if (typeof id !== 'number' || !Number.isFinite(id)) {
-          this.log(`${listKey}[${i}]: "${idKey}" is ${describe(id)}, not a number; left out`);
-          skipped++;
-          continue;
-        }
-        const companion = CachedRecordsCompanion.insert(
-          entity,
-          Math.trunc(id),
-          JSON.stringify(item),
-          this._parseUtc(item['lastModified']),
-          item['isDelete'] === true,
-        );
-        statements.push(info.upsertStatement(companion));
-      }
+      lists.push([e, listKey, list]);
     }
-    const written = statements.length;
-    if (cursor !== null) statements.push(this.db.syncMeta.info.upsertStatement({ metaKey: 'read_cursor', value: cursor }));
-    if (statements.length > 0) await this.db.execute(statements, cursor !== null ? ['cached_records', 'sync_meta'] : ['cached_records']);
-    this.lastApply = { written, skipped };
-    return this.lastApply;
+    const total = lists.reduce((n, [, , l]) => n + l.length, 0);
+    if (total > 0 || cursor !== null) {
+      await this.db.upsertCachedBulk(this.slices(lists, counts), cursor);
+    }
+    this.lastApply = counts;
+    return counts;
   }
 
-  private async _markProductFields(data: JsonObject): Promise<void> {
+  /** The rows of the lists as slices, built one at a time as the database asks for the next. */
+  private *slices(lists: readonly [MirrorEntity<unknown>, string, unknown[]][], counts: ApplyCounts): Generator<MirrorSlice> {
+    const entities = lists.map(([e]) => e.entity);
+    let slice = newSlice(entities);
+    for (let k = 0; k < lists.length; k++) {
+      const [e, listKey, list] = lists[k]!;
+      for (let i = 0; i < list.length; i++) {
+        const item: unknown = list[i];
+        if (!isJsonObject(item)) {
+          this.log(`${listKey}[${i}] is ${describe(item)}, not an object; left out`);
+          counts.skipped++;
+          continue;
+        }
+        const id = item[e.idKey];
+        if (id === undefined || id === null) continue;
+        if (typeof id !== 'number' || !Number.isFinite(id)) {
+          this.log(`${listKey}[${i}]: "${e.idKey}" is ${describe(id)}, not a number; left out`);
+          counts.skipped++;
+          continue;
+        }
+        const deleted = item['isDelete'] === true;
+        // A deletion carries its id only; a live item must read as its entity's record.
+        if (!deleted) {
+          try {
+            e.read(item);
+          } catch (err) {
+            this.log(`${listKey}[${i}] (${e.idKey} ${id}): ${err instanceof Error ? err.message : String(err)}; left out`);
+            counts.skipped++;
+            continue;
+          }
+        }
+        const n = slice.payload.length;
+        slice.entity[n] = k;
+        slice.serverId[n] = Math.trunc(id);
+        slice.payload.push(JSON.stringify(item));
+        slice.isDeleted[n] = deleted ? 1 : 0;
+        slice.updatedAt[n] = this.updatedSeconds(item['lastModified']);
+        counts.written++;
+        if (slice.payload.length === SLICE_ROWS) {
+          yield slice;
+          slice = newSlice(entities);
+        }
+      }
+    }
+    if (slice.payload.length > 0) yield trimmed(slice);
+  }
+
+  private async markProductFields(data: JsonObject): Promise<void> {
     const list = data['products'];
     const products = Array.isArray(list) ? list : [];
-    const hasNrv = products.length === 0 || products.some((p) => isObject(p) && Object.hasOwn(p, 'nrv'));
-    await this.db.setMeta('product_fields', hasNrv ? NRV_MARK : this._triedToday());
+    const hasNrv = products.length === 0 || products.some((p) => isJsonObject(p) && Object.hasOwn(p, 'nrv'));
+    await this.db.setMeta('product_fields', hasNrv ? NRV_MARK : this.triedToday());
   }
 
   /** "tried " and today's UTC date, written without leading zeros. */
-  _triedToday(): string {
+  triedToday(): string {
     const d = new Date(this.clock.now());
     return `tried ${d.getUTCFullYear()}-${d.getUTCMonth() + 1}-${d.getUTCDate()}`;
   }
 
-  private async _refreshProducts(api: PullApi): Promise<void> {
+  private async refreshProducts(api: PullApi): Promise<void> {
     let env;
     try {
       env = await api.get(PULL_PATH, decode.object);
@@ -203,16 +215,34 @@ export class ReadSyncService {
       throw e;
     }
     if (!env.success || env.data === null) return;
-    await this._apply(env.data, ['product']);
-    await this._markProductFields(env.data);
+    await this.applyAnswer(env.data, ['product']);
+    await this.markProductFields(env.data);
   }
 
-  /** "lastModified" as an instant; the present moment when it is missing or not a date-time. */
-  _parseUtc(value: unknown): Date {
+  /** "lastModified" as epoch seconds; the present moment when it is missing or not a date-time. */
+  private updatedSeconds(value: unknown): number {
     if (typeof value === 'string' && value.trim() !== '') {
       const d = parseIsoInstant(value);
-      if (d && !Number.isNaN(d.getTime())) return d;
+      const ms = d?.getTime();
+      if (ms !== undefined && !Number.isNaN(ms)) return Math.trunc(ms / 1000);
     }
-    return new Date(this.clock.now());
+    return Math.trunc(this.clock.now() / 1000);
   }
+}
+
+function newSlice(entities: readonly string[]): MirrorSlice & { payload: string[] } {
+  return {
+    entities,
+    entity: new Uint8Array(SLICE_ROWS),
+    serverId: new Float64Array(SLICE_ROWS),
+    payload: [],
+    isDeleted: new Uint8Array(SLICE_ROWS),
+    updatedAt: new Float64Array(SLICE_ROWS),
+  };
+}
+
+/** The last slice cut to its rows, so that no unused room is posted to the worker. */
+function trimmed(s: MirrorSlice): MirrorSlice {
+  const n = s.payload.length;
+  return { ...s, entity: s.entity.slice(0, n), serverId: s.serverId.slice(0, n), isDeleted: s.isDeleted.slice(0, n), updatedAt: s.updatedAt.slice(0, n) };
 }

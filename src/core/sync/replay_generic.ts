@@ -1,11 +1,11 @@
 import { OfflineException } from '../api/failures';
 import { friendlyError } from '../api/friendly_error';
 import type { JsonObject } from '../api/json_read';
-import { OutboxKind, SPECIAL_OUTBOX_KINDS } from '../db/outbox_kinds';
+import { OutboxKind } from '../db/outbox_kinds';
 import { OutboxItem } from '../db/rows';
 import { SessionStop, type DrainPass } from './drain_pass';
 import { asInt, decodeObject } from './json_values';
-import { bodyOf, OWNER_KEY } from './owner';
+import { bodyOf } from './owner';
 import { followThroughCallOf, FOLLOW_THROUGH_KIND, sendFollowThroughCall } from './replay_visit_details';
 import { uploadVisitPhoto, VISIT_PHOTO_KIND } from './replay_visits';
 
@@ -22,18 +22,9 @@ export const GENERIC_PATHS: Readonly<Record<string, string>> = {
 /** Rows looked at per pass. */
 export const GENERIC_BATCH = 20;
 
-const SPECIAL = SPECIAL_OUTBOX_KINDS.map(() => '?').join(', ');
-// Rows of this session's owner, or without an owner; a payload that is not JSON is read too (and refused below).
-const OWNED_GENERIC = `SELECT * FROM outbox_items
-  WHERE kind NOT IN (${SPECIAL}) AND kind NOT LIKE 'failed:%'
-    AND (NOT json_valid(payload) OR json_type(payload, '$.${OWNER_KEY}') IS NULL
-         OR (json_extract(payload, '$.${OWNER_KEY}.userId') = ? AND json_extract(payload, '$.${OWNER_KEY}.tenant') = ?))
-  ORDER BY created_at ASC, id ASC LIMIT ${GENERIC_BATCH}`;
-
 /** The oldest generic rows that this session may send. */
 export async function ownedGenericRows(pass: DrainPass): Promise<OutboxItem[]> {
-  const [r] = await pass.db.execute([{ sql: OWNED_GENERIC, params: [...SPECIAL_OUTBOX_KINDS, pass.owner.userId, pass.owner.tenant] }], []);
-  return r!.rows.map(OutboxItem.fromRow);
+  return pass.db.ownedGenericRows(pass.owner);
 }
 
 type SendResult = 'sent' | 'dropped' | 'offline' | 'left';

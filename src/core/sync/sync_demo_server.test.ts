@@ -164,7 +164,7 @@ describe('the drain against the demo server', () => {
     const before = await svc.queuedCount();
     await svc.drainOnce();
     expect(await svc.queuedCount()).toBe(before);
-    expect((await db.pending()).map((r) => r.attempts)).toEqual([0, 0]);
+    expect((await db.ownedGenericRows(owner)).map((r) => r.attempts)).toEqual([0, 0]);
   });
 });
 
@@ -194,7 +194,7 @@ describe('a drain pass and the end of its session', () => {
 
     expect(count('tracking_pings', b.userId)).toBe(bBefore);
     const sentForA = count('tracking_pings', a.userId) - before;
-    const leftForA = (await p.db.pending()).filter((r) => r.clientGuid.startsWith('handover-'));
+    const leftForA = (await p.db.byKind('ping_batch')).filter((r) => r.clientGuid.startsWith('handover-'));
     expect(sentForA).toBeGreaterThan(0);
     expect(sentForA + leftForA.length).toBe(15);
     expect(leftForA.every((r) => r.attempts === 0)).toBe(true);

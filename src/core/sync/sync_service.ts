@@ -147,8 +147,7 @@ export class SyncService implements OutboxDrain {
     const { db } = this.deps;
     // Each replay step runs only when rows of its kinds are queued (one query instead of one per step);
     // a step without kinds runs in every pass.
-    const [present] = await db.execute([{ sql: 'SELECT DISTINCT kind FROM outbox_items' }], []);
-    const kinds = new Set(present!.rows.map((r) => String(r['kind'])));
+    const kinds = await db.queuedKinds();
     try {
       for (const step of passSteps(this.registry)) {
         if (pass.sessionLost) break;

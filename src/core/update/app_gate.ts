@@ -1,15 +1,12 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { Clock } from '../util/clock';
+import { isJsonObject, strictOr, strictText, strictTruncated, type JsonObject } from '../api/json_read';
 import type { AppBuild } from './app_build';
 
 export const gateBuiltInMessage = 'This version of Kestora is too old to keep working. Update it to continue.';
 export const gateSettleMs = 2500;
 
-type Json = Record<string, unknown>;
-
-function isObject(v: unknown): v is Json {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
+type Json = JsonObject;
 
 /** The server's verdict on this build. */
 export class AppGateDetails {
@@ -20,10 +17,9 @@ export class AppGateDetails {
   ) {}
 
   static fromJson(json: Json): AppGateDetails {
-    const status = typeof json.status === 'string' ? json.status : 'unknown';
-    const min = json.minimumBuild;
-    const minimumBuild = typeof min === 'number' && Number.isFinite(min) ? Math.trunc(min) : 0;
-    const raw = typeof json.message === 'string' ? json.message.trim() : '';
+    const status = strictOr(strictText, json, 'status', 'unknown');
+    const minimumBuild = strictOr(strictTruncated, json, 'minimumBuild', 0);
+    const raw = strictOr(strictText, json, 'message', '').trim();
     return new AppGateDetails(status, minimumBuild, raw === '' ? gateBuiltInMessage : raw);
   }
 
@@ -113,7 +109,7 @@ export class AppGateController {
         return false;
       }
       const env = await this._server.getVersion({ platform: build.platform, build: build.build });
-      if (env.success === true && isObject(env.data)) {
+      if (env.success === true && isJsonObject(env.data)) {
         const details = AppGateDetails.fromJson(env.data);
         this._cancelTimer();
         if (!this._disposed) {

@@ -1,3 +1,4 @@
+import type { CachedClient } from '../data/mirror_readers';
 import { describe, expect, it, vi } from 'vitest';
 import type { Query } from '../api/api_client';
 import { ApiEnvelope, Pagination } from '../api/envelope';
@@ -31,10 +32,17 @@ function server() {
 const rows = (from: number, n: number, name = 'Client') => Array.from({ length: n }, (_, i) => ({ clientId: from + i, clientName: `${name} ${from + i}` }));
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
-function model(ids: number[] = [1, 2], cached: ClientRow[] = []) {
+/** Mirrored clients as the repository gives them: every field present, null where unknown. */
+const mirrored = (rows: Partial<CachedClient>[]): CachedClient[] =>
+  rows.map((r) => ({
+    clientId: 0, clientName: '', clientTypeId: null, clientTypeName: null, areaId: null, areaName: null,
+    latitude: null, longitude: null, geofenceRadiusMeters: null, isGeofenceEnforced: false, ...r,
+  }));
+
+function model(ids: number[] = [1, 2], cached: Partial<CachedClient>[] = []) {
   const s = server();
   const clock = testClock();
-  const m = new ClientKindPageModel(ClientKind.doctor, ids, { api: s.api, cache: { cachedClients: async () => cached }, clock });
+  const m = new ClientKindPageModel(ClientKind.doctor, ids, { api: s.api, cache: { cachedClients: async () => mirrored(cached) }, clock });
   return { m, ...s };
 }
 

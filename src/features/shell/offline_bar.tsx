@@ -13,10 +13,13 @@ export interface OfflineBarProps {
   readonly count: number;
   /** The catch-up behind "Sync now"; without it the bar only informs. */
   readonly onSyncNow?: () => void;
+  /** The phone has no room left for the local database (`AppDb.storageFull`). */
+  readonly storageFull?: boolean;
 }
 
 /** The text the bar shows for its values. */
-export function offlineBarText(online: boolean, count: number): string {
+export function offlineBarText(online: boolean, count: number, storageFull = false): string {
+  if (storageFull) return tr('shell.storageFull');
   const what = tr(count === 1 ? 'shell.changeWord' : 'shell.changesWord');
   if (online) return tr('shell.waitingToSync', { count, what });
   if (count < 1) return tr('shell.offlineNoChanges');
@@ -24,7 +27,7 @@ export function offlineBarText(online: boolean, count: number): string {
 }
 
 /** The strip above the tab bar: offline, and how many recorded changes still wait to be sent. */
-export function OfflineBar({ online, count, onSyncNow }: OfflineBarProps) {
+export function OfflineBar({ online, count, onSyncNow, storageFull = false }: OfflineBarProps) {
   const Icon = online ? CloudUploadRounded : CloudOffRounded;
   return (
     <Box
@@ -43,7 +46,7 @@ export function OfflineBar({ online, count, onSyncNow }: OfflineBarProps) {
     >
       <Icon sx={{ fontSize: 16, color: '#fff' }} data-testid={online ? 'offline-bar-online' : 'offline-bar-offline'} />
       <Typography variant="body2" sx={{ flex: 1, color: '#fff' }}>
-        {offlineBarText(online, count)}
+        {offlineBarText(online, count, storageFull)}
       </Typography>
       {online && count > 0 && onSyncNow ? (
         <Button size="small" onClick={onSyncNow} sx={{ color: '#fff', minWidth: 0, py: 0 }}>

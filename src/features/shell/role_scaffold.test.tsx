@@ -25,6 +25,7 @@ const english = {
     offlineWithChanges: 'Offline · {count} {what} saved on the phone',
     syncNow: 'Sync now',
     backAgainToExit: 'Press back again to exit',
+    storageFull: 'The phone is out of storage space',
   },
 };
 
@@ -69,6 +70,11 @@ describe('OfflineBar', () => {
       fireEvent.click(button);
       expect(onSyncNow).toHaveBeenCalledTimes(1);
     }
+  });
+
+  it('says when the phone is out of storage space', () => {
+    render(<OfflineBar online count={2} onSyncNow={() => {}} storageFull />);
+    expect(screen.getByTestId('offline-bar').textContent).toContain('out of storage space');
   });
 
   it('is dark while offline', () => {

@@ -5,6 +5,7 @@ import Box from '@mui/material/Box';
 import Paper from '@mui/material/Paper';
 import { createContext, useContext, type ReactNode } from 'react';
 import { useServices } from '../../core/app_services';
+import { useStorageFull } from '../../core/db/use_watched_query';
 import { tr } from '../../core/i18n/strings';
 import type { ShellFrameProps, TabSpec } from '../../core/router';
 import { OfflineBar } from './offline_bar';
@@ -67,7 +68,8 @@ interface FrameExtras {
 }
 
 function ShellFrame({ shell, index, goBranch, children, syncNow: shellSyncNow, banner }: ShellFrameProps & FrameExtras) {
-  const { platform } = useServices();
+  const { platform, db } = useServices();
+  const storageFull = useStorageFull(db);
   const online = useConnectivity(platform.connectivity) ?? true; // unknown counts as online
   const activity = useShellActivity();
   const queuedCount = activity.queuedCount;
@@ -76,7 +78,7 @@ function ShellFrame({ shell, index, goBranch, children, syncNow: shellSyncNow, b
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default' }}>
       <Box sx={{ flex: 1, position: 'relative', minHeight: 0 }}>{children}</Box>
       {banner}
-      {!online || queuedCount > 0 ? <OfflineBar online={online} count={queuedCount} onSyncNow={syncNow} /> : null}
+      {!online || queuedCount > 0 || storageFull ? <OfflineBar online={online} count={queuedCount} onSyncNow={syncNow} storageFull={storageFull} /> : null}
       <Paper component="nav" square elevation={3}>
         <BottomNavigation showLabels value={index} onChange={(_e, i: number) => goBranch(i)}>
           {shell.tabs.map((t, i) => (

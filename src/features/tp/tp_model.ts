@@ -2,7 +2,7 @@
 // out). A member of the wrong type fails with a FormatFailure, which the queries show as a friendly load error;
 // absent members take fixed defaults.
 import { FormatFailure } from '../../core/api/failures';
-import { isJsonObject, optList, optString, optTruncated, type JsonObject } from '../../core/api/json_read';
+import { isJsonObject, strictList, strictText, strictTruncated, type JsonObject } from '../../core/api/json_read';
 
 export type { JsonObject };
 
@@ -11,7 +11,7 @@ function objectOf(v: unknown, what: string): JsonObject {
   return v;
 }
 
-const objects = (o: JsonObject, key: string): JsonObject[] => (optList(o, key) ?? []).map((v) => objectOf(v, key));
+const objects = (o: JsonObject, key: string): JsonObject[] => (strictList(o, key) ?? []).map((v) => objectOf(v, key));
 const isTrue = (o: JsonObject, key: string): boolean => o[key] === true;
 
 /** A calendar date at local midnight from "yyyy-MM-dd", with or without a time after it; null otherwise. */
@@ -72,30 +72,30 @@ function dayFrom(o: JsonObject): TpProgrammeDay | null {
   const date = parseIsoDate(o['tpDate']);
   if (date === null) return null;
   return {
-    tourProgramDayId: optTruncated(o, 'tourProgramDayId'),
+    tourProgramDayId: strictTruncated(o, 'tourProgramDayId'),
     date,
-    activityType: optString(o, 'activityType') ?? 'FieldWork',
-    areas: objects(o, 'areas').map((a) => ({ areaId: optTruncated(a, 'areaId') ?? 0, areaName: optString(a, 'areaName') })),
+    activityType: strictText(o, 'activityType') ?? 'FieldWork',
+    areas: objects(o, 'areas').map((a) => ({ areaId: strictTruncated(a, 'areaId') ?? 0, areaName: strictText(a, 'areaName') })),
     clients: objects(o, 'clients').map((c) => ({
-      clientId: optTruncated(c, 'clientId') ?? 0,
-      clientName: optString(c, 'clientName'),
-      areaId: optTruncated(c, 'areaId'),
+      clientId: strictTruncated(c, 'clientId') ?? 0,
+      clientName: strictText(c, 'clientName'),
+      areaId: strictTruncated(c, 'areaId'),
     })),
-    remarks: optString(o, 'remarks'),
-    jointWorkWithUserId: optTruncated(o, 'jointWorkWithUserId'),
-    jointWorkWithName: optString(o, 'jointWorkWithName'),
-    jointWorkWithTitle: optString(o, 'jointWorkWithTitle'),
+    remarks: strictText(o, 'remarks'),
+    jointWorkWithUserId: strictTruncated(o, 'jointWorkWithUserId'),
+    jointWorkWithName: strictText(o, 'jointWorkWithName'),
+    jointWorkWithTitle: strictText(o, 'jointWorkWithTitle'),
   };
 }
 
 /** A programme as the server or the mirror gives it; days whose date does not parse are left out. */
 export function tourProgramFrom(json: unknown, fromMirror = false): TourProgram {
   const o = objectOf(json, 'tour programme');
-  const warnings = optList(o, 'gapWarnings') ?? [];
+  const warnings = strictList(o, 'gapWarnings') ?? [];
   return {
-    tourProgramId: optTruncated(o, 'tourProgramId'),
-    status: optString(o, 'status'),
-    remarks: optString(o, 'remarks'),
+    tourProgramId: strictTruncated(o, 'tourProgramId'),
+    status: strictText(o, 'status'),
+    remarks: strictText(o, 'remarks'),
     isUnlocked: isTrue(o, 'isUnlocked'),
     days: objects(o, 'days').flatMap((d) => dayFrom(d) ?? []),
     gapWarnings: warnings.flatMap((w) => (typeof w === 'string' && w.trim() !== '' ? [w.trim()] : [])),
@@ -108,7 +108,7 @@ export function firstProgrammeId(data: unknown): number | null {
   if (data === null || data === undefined) return null;
   if (!Array.isArray(data)) throw new FormatFailure('"data": expected a list');
   const first = data[0];
-  return first === undefined ? null : optTruncated(objectOf(first, 'tour programme row'), 'tourProgramId');
+  return first === undefined ? null : strictTruncated(objectOf(first, 'tour programme row'), 'tourProgramId');
 }
 
 // ---- areas, customers, routes ----
@@ -120,7 +120,7 @@ export interface TpAreaRow {
 
 export function areaRowFrom(json: unknown): TpAreaRow {
   const o = objectOf(json, 'area');
-  return { areaId: optTruncated(o, 'areaId'), areaName: optString(o, 'areaName') ?? '' };
+  return { areaId: strictTruncated(o, 'areaId'), areaName: strictText(o, 'areaName') ?? '' };
 }
 
 export interface TpCustomer {
@@ -134,11 +134,11 @@ export interface TpCustomer {
 export function customerFrom(json: unknown): TpCustomer {
   const o = objectOf(json, 'customer');
   return {
-    clientId: optTruncated(o, 'clientId'),
-    clientName: optString(o, 'clientName') ?? '',
-    clientTypeName: optString(o, 'clientTypeName'),
-    areaId: optTruncated(o, 'areaId'),
-    areaName: optString(o, 'areaName'),
+    clientId: strictTruncated(o, 'clientId'),
+    clientName: strictText(o, 'clientName') ?? '',
+    clientTypeName: strictText(o, 'clientTypeName'),
+    areaId: strictTruncated(o, 'areaId'),
+    areaName: strictText(o, 'areaName'),
   };
 }
 
@@ -156,9 +156,9 @@ export interface TpRoute {
 export function routeFrom(json: unknown): TpRoute {
   const o = objectOf(json, 'route');
   return {
-    routeId: optTruncated(o, 'routeId') ?? 0,
-    routeName: optString(o, 'routeName'),
-    areas: objects(o, 'areas').map((a) => ({ areaId: optTruncated(a, 'areaId'), areaName: optString(a, 'areaName') })),
+    routeId: strictTruncated(o, 'routeId') ?? 0,
+    routeName: strictText(o, 'routeName'),
+    areas: objects(o, 'areas').map((a) => ({ areaId: strictTruncated(a, 'areaId'), areaName: strictText(a, 'areaName') })),
   };
 }
 
@@ -192,9 +192,9 @@ export interface TpDeadlineStatus {
 export function deadlineStatusFrom(json: unknown): TpDeadlineStatus {
   const o = objectOf(json, 'deadline status');
   return {
-    myStatus: optString(o, 'myStatus'),
+    myStatus: strictText(o, 'myStatus'),
     deadlineDate: parseIsoDate(o['deadlineDate']),
-    daysRemaining: optTruncated(o, 'daysRemaining') ?? 0,
+    daysRemaining: strictTruncated(o, 'daysRemaining') ?? 0,
     openUntil: parseIsoDate(o['openUntil']),
     isLatePlanAllowed: isTrue(o, 'isLatePlanAllowed'),
     isJoiningGrace: isTrue(o, 'isJoiningGrace'),
@@ -221,17 +221,17 @@ export interface ColleagueDay {
 
 export function colleagueDayFrom(json: unknown): ColleagueDay {
   const o = json === undefined || json === null ? {} : objectOf(json, 'colleague day');
-  const activity = optString(o, 'activity');
+  const activity = strictText(o, 'activity');
   return {
-    userId: optTruncated(o, 'userId'),
+    userId: strictTruncated(o, 'userId'),
     activity: activity === '' ? null : activity,
     namesOwner: isTrue(o, 'namesOwner'),
     onLeave: isTrue(o, 'onLeave'),
     hasJointWork: Object.hasOwn(o, 'jointWorkWithUserId'),
-    jointWorkWithName: optString(o, 'jointWorkWithName'),
-    jointWorkWithTitle: optString(o, 'jointWorkWithTitle'),
-    areaNames: objects(o, 'areas').map((a) => optString(a, 'areaName') ?? ''),
-    planStatus: optString(o, 'planStatus'),
+    jointWorkWithName: strictText(o, 'jointWorkWithName'),
+    jointWorkWithTitle: strictText(o, 'jointWorkWithTitle'),
+    areaNames: objects(o, 'areas').map((a) => strictText(a, 'areaName') ?? ''),
+    planStatus: strictText(o, 'planStatus'),
   };
 }
 
@@ -250,12 +250,12 @@ export interface JointPartner {
 export function jointPartnerFrom(json: unknown): JointPartner {
   const o = objectOf(json, 'partner');
   return {
-    userId: optTruncated(o, 'userId') ?? 0,
-    fullName: optString(o, 'fullName') ?? '',
-    title: optString(o, 'title'),
-    employeeCode: optString(o, 'employeeCode'),
+    userId: strictTruncated(o, 'userId') ?? 0,
+    fullName: strictText(o, 'fullName') ?? '',
+    title: strictText(o, 'title'),
+    employeeCode: strictText(o, 'employeeCode'),
     isDirectManager: isTrue(o, 'isDirectManager'),
-    relation: optString(o, 'relation'),
+    relation: strictText(o, 'relation'),
     day: colleagueDayFrom(o['day']),
   };
 }
@@ -283,10 +283,10 @@ export interface JointMonth {
 
 function monthEntryFrom(o: JsonObject): JointMonthEntry {
   return {
-    userId: optTruncated(o, 'userId'),
+    userId: strictTruncated(o, 'userId'),
     date: parseIsoDate(o['date']),
-    fullName: optString(o, 'fullName'),
-    title: optString(o, 'title'),
+    fullName: strictText(o, 'fullName'),
+    title: strictText(o, 'title'),
     namesOwner: isTrue(o, 'namesOwner'),
   };
 }

@@ -1,0 +1,85 @@
+import { describe, expect, it } from 'vitest';
+import {
+  FormatFailure,
+  lenientInt,
+  lenientNumber,
+  lenientObjects,
+  lenientText,
+  parseJsonObject,
+  strictBool,
+  strictInt,
+  strictNumber,
+  strictOr,
+  strictText,
+  strictTruncated,
+  strictTruncatedList,
+} from './json_read';
+
+const REFUSED = 'refused';
+
+describe('strict readers', () => {
+  it.each([
+    [strictInt, 12, 12],
+    [strictInt, '12', REFUSED],
+    [strictInt, 12.5, REFUSED],
+    [strictInt, null, null],
+    [strictInt, undefined, null],
+    [strictTruncated, 12.9, 12],
+    [strictTruncated, -12.9, -12],
+    [strictTruncated, '12', REFUSED],
+    [strictTruncated, Number.NaN, REFUSED],
+    [strictNumber, 18.5, 18.5],
+    [strictNumber, '18.5', REFUSED],
+    [strictText, 'Dr. Patil', 'Dr. Patil'],
+    [strictText, '', ''],
+    [strictText, 12, REFUSED],
+    [strictText, { first: 'Dr.' }, REFUSED],
+    [strictBool, false, false],
+    [strictBool, 'true', REFUSED],
+    [strictBool, 0, REFUSED],
+    [strictTruncatedList, [1, 2.7], [1, 2]],
+    [strictTruncatedList, ['1'], REFUSED],
+    [strictTruncatedList, undefined, []],
+  ] as const)('%o reads %j as %j', (read, value, expected) => {
+    const o = { v: value };
+    if (expected === REFUSED) expect(() => read(o, 'v')).toThrow(FormatFailure);
+    else expect(read(o, 'v')).toEqual(expected);
+  });
+
+  it('names the member and the kind found in its failure', () => {
+    expect(() => strictText({ clientName: { a: 1 } }, 'clientName')).toThrow('"clientName": expected a text, got object');
+    expect(() => strictInt({ n: [1] }, 'n')).toThrow('"n": expected a whole number, got list');
+  });
+
+  it('strictOr gives the fallback for an absent member or one of another type', () => {
+    expect(strictOr(strictTruncated, { b: 61.5 }, 'b', 0)).toBe(61);
+    expect(strictOr(strictTruncated, { b: '61' }, 'b', 0)).toBe(0);
+    expect(strictOr(strictText, {}, 's', 'unknown')).toBe('unknown');
+  });
+});
+
+describe('lenient readers', () => {
+  it.each([
+    [lenientInt, 12, 12],
+    [lenientInt, '12', 12],
+    [lenientInt, ' -7.9 ', -7],
+    [lenientInt, '12a', null],
+    [lenientInt, '', null],
+    [lenientInt, true, null],
+    [lenientInt, null, null],
+    [lenientNumber, '18.5', 18.5],
+    [lenientNumber, 'x', null],
+    [lenientText, 'a', 'a'],
+    [lenientText, 1, null],
+    [lenientObjects, [{ a: 1 }, 2, null, [3]], [{ a: 1 }]],
+    [lenientObjects, { a: 1 }, []],
+  ] as const)('%o reads %j as %j', (read, value, expected) => {
+    expect(read(value as never)).toEqual(expected);
+  });
+
+  it('parseJsonObject gives an object or null, never throwing', () => {
+    expect(parseJsonObject('{"a":1}')).toEqual({ a: 1 });
+    expect(parseJsonObject('[1]')).toBeNull();
+    expect(parseJsonObject('not json')).toBeNull();
+  });
+});

@@ -41,6 +41,7 @@ try {
       }
     }
   }
+  if (await (await import('./first_load_bench.mjs')).benchFirstLoad({ browser, only })) failed = true;
 } finally {
   await browser.close();
   await server.close();

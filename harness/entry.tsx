@@ -39,7 +39,7 @@ import {
 import { kestora } from './kestora_global';
 
 // English texts for the screens (the rule on hook names mistakes Strings.use for a hook).
-const loadEnglish = (): Promise<void> => Strings['use']('en');
+const loadEnglish = (): Promise<void> => Strings.select('en');
 
 function memoryStorage(): SecureStorage {
   const m = new Map<string, string>();

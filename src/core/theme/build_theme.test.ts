@@ -3,14 +3,14 @@ import { buildMorvaneTheme } from './build_theme';
 import { MvTheme } from './mv_theme';
 
 afterEach(() => {
-  MvTheme.use(null);
+  MvTheme.select(null);
 });
 
 describe('buildMorvaneTheme', () => {
   it('is built from the palette current at the time of the call', () => {
-    MvTheme.use('plum');
+    MvTheme.select('plum');
     const plum = buildMorvaneTheme();
-    MvTheme.use('ocean-teal');
+    MvTheme.select('ocean-teal');
     const teal = buildMorvaneTheme();
 
     expect(plum.palette.primary.main).toBe('#8e3a7c');
@@ -23,7 +23,7 @@ describe('buildMorvaneTheme', () => {
   });
 
   it('colours the app bar, buttons and chips from the palette', () => {
-    MvTheme.use('graphite');
+    MvTheme.select('graphite');
     const t = buildMorvaneTheme();
     expect(t.components?.MuiAppBar?.styleOverrides?.root).toMatchObject({ backgroundColor: '#334155', color: '#ffffff' });
     expect(t.components?.MuiAppBar?.defaultProps?.elevation).toBe(0);

@@ -34,8 +34,7 @@ export class ThemeController {
   async apply(id: string | null | undefined): Promise<void> {
     const resolved = MvPalettes.of(id).id;
     if (resolved === this.id) return;
-    // eslint-disable-next-line react-hooks/rules-of-hooks -- selects a palette; not a React hook
-    MvTheme.use(resolved);
+    MvTheme.select(resolved);
     this.store.setState({ id: resolved });
     ThemeController.redrawEverything();
     try {
@@ -53,8 +52,7 @@ export class ThemeController {
     } catch (_e) {
       stored = null;
     }
-    // eslint-disable-next-line react-hooks/rules-of-hooks -- selects a palette; not a React hook
-    MvTheme.use(stored);
+    MvTheme.select(stored);
   }
 
   static redrawEverything(): void {

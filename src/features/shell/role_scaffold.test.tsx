@@ -41,7 +41,7 @@ beforeEach(async () => {
     if (code !== 'en') throw new Error('none');
     return english;
   });
-  await Strings.use('en');
+  await Strings.select('en');
 });
 
 afterEach(() => {

@@ -34,7 +34,7 @@ beforeEach(async () => {
   Strings.setLoader(async () => {
     throw new Error('none');
   });
-  await Strings.use('en');
+  await Strings.select('en');
 });
 
 afterEach(() => {

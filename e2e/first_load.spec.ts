@@ -1,5 +1,5 @@
 import { test, expect } from '@playwright/test';
-import { appReady, type AppWindow } from './support/app';
+import { appReady, pushPage, signInAs, type AppWindow } from './support/app';
 
 test.describe('first load', () => {
   test('the page draws the splash art before any script runs, and the app takes over from it', async ({ page }) => {
@@ -33,5 +33,16 @@ test.describe('first load', () => {
     const ico = await page.request.get('/favicon.ico');
     expect(ico.status()).toBe(200);
     expect((await ico.body()).subarray(0, 4)).toEqual(Buffer.from([0, 0, 1, 0]));
+  });
+
+  test('the page-not-found view offers the kit\'s button, in the app\'s typeface', async ({ page }) => {
+    await signInAs(page, 'executive');
+    await pushPage(page, '/no-such-page');
+    await expect(page.getByRole('alert')).toContainText('Page not found');
+    const home = page.getByRole('alert').getByRole('button', { name: 'Home' });
+    await expect(home).toHaveCSS('font-family', /^Figtree/);
+    await expect(home).toHaveCSS('background-image', /linear-gradient/);
+    await home.click();
+    await expect(page).toHaveURL(/\/exec$/);
   });
 });

@@ -22,6 +22,8 @@ import { MAX_REDIRECTS, Navigator, type NavState, type PageEntry, type ShellEntr
 import { pathOf } from './path_match';
 import { redirect, type GatePair } from './redirect';
 import type { AnyRouteDef, RouteTable, ScreenProps } from './route_types';
+import { hideBootSplash } from '../theme/boot_splash';
+import { GradientCta } from '../widgets/mv_widgets';
 
 const NavigatorContext = createContext<Navigator | null>(null);
 
@@ -128,11 +130,15 @@ function NotFoundView({ entry }: { entry: PageEntry }) {
     <div role="alert" style={{ padding: 24, fontFamily: 'inherit' }}>
       <h1 style={{ fontSize: 20 }}>{tr('router.notFound')}</h1>
       <p style={{ wordBreak: 'break-all' }}>{entry.location}</p>
-      <button type="button" onClick={() => nav.go('/splash')}>
-        {tr('router.home')}
-      </button>
+      <GradientCta label={tr('router.home')} onTap={() => nav.go('/splash')} />
     </div>
   );
+}
+
+/** Takes the page's HTML splash away once the first page has drawn. */
+function BootSplashGone() {
+  useEffect(() => hideBootSplash(), []);
+  return null;
 }
 
 function PageView({ entry, active, wrap: Wrap }: { entry: PageEntry; active: boolean; wrap?: ComponentType<{ children: ReactNode }> }) {
@@ -145,7 +151,12 @@ function PageView({ entry, active, wrap: Wrap }: { entry: PageEntry; active: boo
     body = <NotFoundView entry={entry} />;
   }
   // The wrapper stands outside the suspense, so a tab page still loading is already guarded.
-  const loading = <Suspense fallback={null}>{body}</Suspense>;
+  const loading = (
+    <Suspense fallback={null}>
+      {body}
+      <BootSplashGone />
+    </Suspense>
+  );
   return <EntryContext.Provider value={info}>{Wrap ? <Wrap>{loading}</Wrap> : loading}</EntryContext.Provider>;
 }
 

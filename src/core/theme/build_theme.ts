@@ -97,6 +97,8 @@ export function buildMorvaneTheme(): Theme {
       MuiCssBaseline: {
         styleOverrides: {
           body: { transition: 'background-color 200ms ease' },
+          // Form controls take the app's typeface, not the browser's.
+          'button, input, select, textarea': { fontFamily: 'inherit' },
         },
       },
       MuiTypography: {

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
+import type { Theme } from '@mui/material/styles';
 import BackspaceRounded from '@mui/icons-material/BackspaceRounded';
 import FingerprintRounded from '@mui/icons-material/FingerprintRounded';
 import { tr } from '../../core/i18n/strings';
@@ -41,6 +42,8 @@ const keySx = {
   width: 64,
   height: 64,
   borderRadius: '50%',
+  // A button does not inherit the page's typeface.
+  fontFamily: (t: Theme) => t.typography.fontFamily,
 } as const;
 
 /** The 4-digit key pad of the lock screens; it neither checks nor keeps the number. */

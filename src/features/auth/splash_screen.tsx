@@ -1,13 +1,9 @@
-import { useEffect } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { hideBootSplash } from '../../core/theme/boot_splash';
 
 /** Route "/splash": shown while the session is restored and the update gate has not settled. No controls. */
 export function SplashScreen() {
-  // The page's HTML drew the same art until now.
-  useEffect(() => hideBootSplash(), []);
   return (
     <Box
       data-testid="splash-screen"

@@ -1,7 +1,7 @@
 import { createTheme, type CSSProperties, type Theme } from '@mui/material/styles';
 import { argbToCss, rem } from './colors';
 import { MvTheme } from './mv_theme';
-import { barTokensOf, type BarTokens } from './tokens';
+import { barTokensOf, viewTokensOf, type BarTokens, type ViewTokens } from './tokens';
 
 /** The faces are loaded by fonts.ts. */
 export const MV_FONT_FAMILY = '"Figtree", "Noto Sans Devanagari", system-ui, sans-serif';
@@ -13,10 +13,12 @@ export const MV_ERROR = '#dc2626';
 
 declare module '@mui/material/styles' {
   interface Palette {
+    mv: ViewTokens;
     appBar: BarTokens['appBar'];
     tabBar: BarTokens['tabBar'];
   }
   interface PaletteOptions {
+    mv?: ViewTokens;
     appBar?: BarTokens['appBar'];
     tabBar?: BarTokens['tabBar'];
   }
@@ -73,6 +75,7 @@ export function buildMorvaneTheme(): Theme {
       error: { main: MV_ERROR },
       background: { default: argbToCss(p.background), paper: '#ffffff' },
       text: { primary: MV_INK, secondary: MV_MUTED },
+      mv: viewTokensOf(p),
       appBar: bars.appBar,
       tabBar: bars.tabBar,
     },

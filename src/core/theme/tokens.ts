@@ -1,4 +1,5 @@
 import { argbToCss, gradientCss, horizontalGradient, shadowCss, verticalGradient, withAlpha, type Argb } from './colors';
+import { MvTheme } from './mv_theme';
 import type { MvPalette } from './palettes';
 
 /** Ink on white surfaces: titles and body text. */
@@ -75,7 +76,11 @@ export const MvTones = {
   red: 0xffdc2626,
   grey: 0xff93a6ac,
   lightGrey: 0xffc6d2d6,
-} as const satisfies Record<string, Argb>;
+  /** The palette's own blue, for open items. */
+  get travelBlue(): Argb {
+    return MvTheme.current.travelBlue;
+  },
+};
 
 export type ViewTokens = { readonly [K in keyof typeof fixedColours]: string } & {
   readonly primary: string;

@@ -6,8 +6,7 @@ import type { Theme } from '@mui/material/styles';
 import BackspaceRounded from '@mui/icons-material/BackspaceRounded';
 import FingerprintRounded from '@mui/icons-material/FingerprintRounded';
 import { tr } from '../../core/i18n/strings';
-import { argbToCss } from '../../core/theme/colors';
-import { MvColors } from '../../core/theme/mv_theme';
+import { mvToken } from '../../core/theme/use_tokens';
 
 export interface PinPadProps {
   /** Number of digits (4 wherever the pad is used). */
@@ -79,14 +78,14 @@ export function PinPad({ length, onCompleted, onBiometric, errorText }: PinPadPr
     set(cur.slice(0, -1));
   };
 
-  const primary = argbToCss(MvColors.primary);
-  const pale = argbToCss(MvColors.backgroundPale);
+  const primary = mvToken('primary');
+  const pale = mvToken('backgroundPale');
   const key = (label: string) => (
     <ButtonBase
       key={label}
       focusRipple
       onClick={() => digit(label)}
-      sx={{ ...keySx, bgcolor: pale, fontSize: 26, fontWeight: 600, color: '#0F2A33' }}
+      sx={{ ...keySx, bgcolor: pale, fontSize: 26, fontWeight: 600, color: mvToken('ink') }}
     >
       {label}
     </ButtonBase>
@@ -109,7 +108,8 @@ export function PinPad({ length, onCompleted, onBiometric, errorText }: PinPadPr
               height: 15,
               boxSizing: 'border-box',
               borderRadius: '50%',
-              border: `1.5px solid ${primary}`,
+              border: '1.5px solid',
+              borderColor: primary,
               bgcolor: i < entry.length ? primary : 'transparent',
             }}
           />
@@ -117,7 +117,7 @@ export function PinPad({ length, onCompleted, onBiometric, errorText }: PinPadPr
       </Box>
       <Box sx={{ height: 40, display: 'flex', alignItems: 'center', justifyContent: 'center', px: 2 }}>
         {errorText ? (
-          <Typography data-testid="pin-error" sx={{ color: '#B91C1C', fontSize: 13, textAlign: 'center' }}>
+          <Typography data-testid="pin-error" sx={{ color: mvToken('error'), fontSize: 13, textAlign: 'center' }}>
             {errorText}
           </Typography>
         ) : null}

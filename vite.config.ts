@@ -14,11 +14,24 @@ export default defineConfig({
   build: {
     target: 'es2022',
     outDir: 'dist',
-    chunkSizeWarningLimit: 1500,
     rollupOptions: {
       input: withHarness
         ? { main: resolve(import.meta.dirname, 'index.html'), harness: resolve(import.meta.dirname, 'harness/index.html') }
         : { main: resolve(import.meta.dirname, 'index.html') },
+      output: {
+        // Large libraries the first screen needs anyway get chunks of their own, so each file stays
+        // under the size warning and a release that changes only our code leaves them cached.
+        // Only libraries loaded whole at start belong here: a group is fetched as soon as any
+        // module in it is, so a library that lazy screens share must stay with them.
+        codeSplitting: {
+          groups: [
+            { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
+            { name: 'styling', test: /node_modules[\\/](@emotion|@mui[\\/](system|utils|styled-engine)|stylis)[\\/]/ },
+            { name: 'axios', test: /node_modules[\\/]axios[\\/]/ },
+            { name: 'kysely', test: /node_modules[\\/]kysely[\\/]/ },
+          ],
+        },
+      },
     },
   },
 });

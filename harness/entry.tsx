@@ -31,7 +31,7 @@ import { UpdateRequiredScreen } from '../src/features/update/update_required_scr
 import { kestora } from './kestora_global';
 
 // English texts for the screens (the rule on hook names mistakes Strings.use for a hook).
-const loadEnglish = (): Promise<void> => Strings['use']('en');
+const loadEnglish = (): Promise<void> => Strings.select('en');
 
 function memoryStorage(): SecureStorage {
   const m = new Map<string, string>();

@@ -49,8 +49,7 @@ function need(): Session {
 
 /** Signs in on the demo server and reads the profile; the database file is kept across sign-ins. */
 async function signIn(email: string, password: string, file = 'read_sync.sqlite'): Promise<{ userId: number; tenantName: string }> {
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- a plain method named use, not a hook
-  await Strings.use('en');
+  await Strings.select('en');
   const platform = createPlatform();
   const tokens = new TokenStore(platform.secureStorage, systemClock);
   const origin = location.origin;

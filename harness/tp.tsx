@@ -47,7 +47,7 @@ async function openDb(file: string): Promise<{ db: AppDb; driver: WorkerDriver }
 
 async function signIn(email: string, password: string): Promise<number> {
   // eslint-disable-next-line react-hooks/rules-of-hooks -- a plain method named use, not a hook
-  await Strings.use('en');
+  await Strings.select('en');
   const platform = createPlatform();
   const origin = location.origin;
   const api = new ApiClient({ apiBase: origin, authBase: origin, tokens: new TokenStore(platform.secureStorage, systemClock), device: platform.device, secureStorage: platform.secureStorage });

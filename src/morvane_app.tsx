@@ -1,8 +1,6 @@
 import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider, createTheme } from '@mui/material/styles';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { AppServicesProvider, type AppServices } from './core/app_services';
 import { useWatchedCount } from './core/db/use_watched_query';
@@ -47,7 +45,7 @@ export function MorvaneApp({ services }: { services: AppServices }) {
 function ThemedRoot({ services }: { services: AppServices }) {
   const base = useMorvaneTheme(services.theme);
   const generation = useRedrawGeneration();
-  const { code, locale, rtl, dateLocale } = useLanguageLocale();
+  const { code, locale, rtl } = useLanguageLocale();
 
   const theme = useMemo(() => {
     const t = toolkitLocalesOf(code);
@@ -55,7 +53,6 @@ function ThemedRoot({ services }: { services: AppServices }) {
       base,
       { direction: rtl ? 'rtl' : 'ltr' },
       t.components,
-      t.pickers,
       { components: { MuiCssBaseline: { styleOverrides: { body: { transition: 'background-color 200ms ease' } } } } },
     );
   }, [base, code, rtl]);
@@ -69,12 +66,10 @@ function ThemedRoot({ services }: { services: AppServices }) {
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={dateLocale}>
-        <SnackHostProvider clock={services.clock}>
-          <FrameWithDeps services={services} redrawKey={generation} />
-          <MvSheetHost />
-        </SnackHostProvider>
-      </LocalizationProvider>
+      <SnackHostProvider clock={services.clock}>
+        <FrameWithDeps services={services} redrawKey={generation} />
+        <MvSheetHost />
+      </SnackHostProvider>
     </ThemeProvider>
   );
 }

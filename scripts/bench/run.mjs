@@ -78,6 +78,7 @@ try {
       }
     }
   }
+  if (await (await import('./first_load_bench.mjs')).benchFirstLoad({ browser, only })) failed = true;
 } finally {
   await server.close();
 }

@@ -10,7 +10,7 @@ beforeAll(async () => {
     if (code !== 'hi') throw new Error('none');
     return { activity: { term: { activity: 'गतिविधि', cost: 'लागत' }, type: { gift: 'उपहार' } } };
   });
-  await Strings.use('hi');
+  await Strings.select('hi');
 });
 afterAll(() => Strings.reset());
 

@@ -51,7 +51,7 @@ describe('client kinds', () => {
   describe('nouns', () => {
     beforeAll(async () => {
       Strings.setLoader(async () => ({ kind: { doctorNoun: { one: 'doctor', other: 'doctors' } } }));
-      await Strings.use('en');
+      await Strings.select('en');
     });
     it('is plural without a count and singular for one', () => {
       expect(clientKindNoun(doctor)).toBe('doctors');

@@ -14,7 +14,7 @@ function inZone(tz: string, input: { dates?: string[]; dateTimes?: string[]; par
   return JSON.parse(out) as { fmtDate: string[]; fmtDateTime: string[]; parse: (string | null)[]; today: string[] };
 }
 
-beforeAll(() => MvFormats.use('en'));
+beforeAll(() => MvFormats.select('en'));
 afterEach(() => setCompanyOffsetMinutes(330));
 
 const fixed = (ms: number) => ({ now: () => ms, setTimeout: () => 0, clearTimeout: () => {}, setInterval: () => 0, clearInterval: () => {} });
@@ -44,11 +44,11 @@ describe('the company clock', () => {
 
   it('uses the month name of a date, not the stand-alone one', () => {
     try {
-      MvFormats.use('ru');
+      MvFormats.select('ru');
       expect(fmtDateTime('2024-05-01T10:00:00Z')).toBe('01 мая, 15:30');
       expect(fmtDate('2024-05-01T10:00:00Z')).toBe('01 мая 2024');
     } finally {
-      MvFormats.use('en');
+      MvFormats.select('en');
     }
   });
 

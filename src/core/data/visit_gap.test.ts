@@ -112,7 +112,7 @@ describe('reading and writing the rules', () => {
 describe('words of a verdict', () => {
   beforeAll(async () => {
     Strings.setLoader(async () => ({ visitGap: { seen: 'Seen {day}', from: 'Due from {day}' } }));
-    await Strings.use('en');
+    await Strings.select('en');
   });
   it('labels the last call and the due day', () => {
     const v = judgeVisitGap(rules('Block'), 7, day(3));

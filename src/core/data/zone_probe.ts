@@ -2,8 +2,7 @@
 import { MvFormats } from '../i18n/mv_formats';
 import { fmtDate, fmtDateTime, parseIsoInstant, todayIso } from './company_time';
 
-const formats = MvFormats;
-formats.use('en');
+MvFormats.select('en');
 const [dates, dateTimes, parses, nows] = JSON.parse(process.argv[2] ?? '[[],[],[],[]]') as [string[], string[], string[], number[]];
 const fixed = (ms: number) => ({ now: () => ms, setTimeout: () => 0, clearTimeout: () => {}, setInterval: () => 0, clearInterval: () => {} });
 process.stdout.write(

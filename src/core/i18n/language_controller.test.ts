@@ -41,7 +41,7 @@ beforeEach(() => {
     if (!(code in FILES)) throw new Error('missing');
     return FILES[code];
   });
-  MvFormats.use('en');
+  MvFormats.select('en');
   storage = new MemoryStorage();
 });
 

@@ -71,8 +71,7 @@ export class LanguageController {
   static async restore(deps: LanguageControllerDeps): Promise<LanguageController> {
     let code = await readStored(deps.storage);
     if (code === null) code = await phoneLanguage(deps);
-    // eslint-disable-next-line react-hooks/rules-of-hooks -- a plain method named use, not a hook
-    await Strings.use(code);
+    await Strings.select(code);
     return new LanguageController(deps);
   }
 
@@ -91,8 +90,7 @@ export class LanguageController {
    * The result says whether the server accepted it; the phone is switched in every case.
    */
   async apply(code: string): Promise<boolean> {
-    // eslint-disable-next-line react-hooks/rules-of-hooks -- a plain method named use, not a hook
-    await Strings.use(code);
+    await Strings.select(code);
     const inUse = Strings.currentCode;
     this.store.setState(inUse, true);
     this.redraw();

@@ -1,12 +1,13 @@
 import { format } from 'date-fns';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { MvFormats, SUPPORTED_LANGUAGES, latinDigits } from './mv_formats';
 
 const MARCH_5 = new Date(2025, 2, 5, 14, 7);
 const ALL_CODES = SUPPORTED_LANGUAGES.map((l) => l.code);
 const NON_ASCII_DIGIT = /[\u0660-\u0669\u06f0-\u06f9\u0966-\u096f\u09e6-\u09ef\u0a66-\u0a6f\u0ae6-\u0aef\u0b66-\u0b6f\u0be6-\u0bef\u0c66-\u0c6f\u0ce6-\u0cef\u0d66-\u0d6f]/u;
 
-afterEach(() => MvFormats.use('en'));
+beforeAll(() => Promise.all(ALL_CODES.map((c) => MvFormats.load(c))));
+afterEach(() => MvFormats.select('en'));
 
 describe('the language table', () => {
   it('has the 21 codes, English first, Kashmiri served by Urdu', () => {
@@ -35,7 +36,7 @@ describe('the language table', () => {
 
 describe('wire formats', () => {
   it.each(ALL_CODES)('are English digits in %s', (code) => {
-    MvFormats.use(code);
+    MvFormats.select(code);
     expect(MvFormats.wireDate.format(MARCH_5)).toBe('2025-03-05');
     expect(MvFormats.wireCompactDate.format(MARCH_5)).toBe('20250305');
     expect(MvFormats.english('d MMMM yyyy, EEEE').format(MARCH_5)).toBe('5 March 2025, Wednesday');
@@ -55,7 +56,7 @@ describe('wire formats', () => {
 
 describe('display formats', () => {
   it.each(ALL_CODES)('use the digits 0 to 9 in %s, also in ordinals and distances', (code) => {
-    MvFormats.use(code);
+    MvFormats.select(code);
     const texts = [
       format(MARCH_5, 'd MMMM yyyy h:mm a'),
       MvFormats.format(MARCH_5, 'do MMM yyyy'),
@@ -80,16 +81,16 @@ describe('display formats', () => {
     ['en', 'March'],
     ['xx', 'March'],
   ])('name the month in %s: %s', (code, month) => {
-    MvFormats.use(code);
+    MvFormats.select(code);
     expect(format(MARCH_5, 'd MMMM')).toBe(`5 ${month}`);
     expect(MvFormats.format(MARCH_5, 'MMMM')).toBe(month);
     expect(format(MARCH_5, 'MMMM', { locale: MvFormats.dateLocaleOf(code) })).toBe(month);
   });
 
   it('give weekday names and day periods for locales the date library lacks', () => {
-    MvFormats.use('mr');
+    MvFormats.select('mr');
     expect(MvFormats.format(MARCH_5, 'EEEE')).toBe('बुधवार');
-    MvFormats.use('ne');
+    MvFormats.select('ne');
     expect(MvFormats.format(MARCH_5, 'a')).toBe('अपराह्न');
     expect(MvFormats.format(new Date(2025, 2, 5, 9), 'a')).toBe('पूर्वाह्न');
   });

@@ -1,18 +1,6 @@
 import { format as formatDate, isValid, parse as parseDate, setDefaultOptions } from 'date-fns';
 import type { Day, Locale, LocaleDayPeriod, LocalizeFnOptions, Month } from 'date-fns';
-import { ar } from 'date-fns/locale/ar';
-import { bn } from 'date-fns/locale/bn';
 import { enUS } from 'date-fns/locale/en-US';
-import { es } from 'date-fns/locale/es';
-import { fr } from 'date-fns/locale/fr';
-import { gu } from 'date-fns/locale/gu';
-import { hi } from 'date-fns/locale/hi';
-import { id } from 'date-fns/locale/id';
-import { kn } from 'date-fns/locale/kn';
-import { pt } from 'date-fns/locale/pt';
-import { ru } from 'date-fns/locale/ru';
-import { ta } from 'date-fns/locale/ta';
-import { te } from 'date-fns/locale/te';
 
 export interface SupportedLanguage {
   /** The language code of the translation file and of "mv_language". */
@@ -161,7 +149,25 @@ function intlLocale(tag: string): Locale {
 
 // ---- the state -----------------------------------------------------------------------------------
 
-const LIBRARY_LOCALES: Readonly<Record<string, Locale>> = { en: enUS, hi, gu, ta, te, bn, kn, ar, es, pt, fr, id, ru };
+/**
+ * The date library's own locales, fetched when a language is chosen (each is a chunk of its own, so the
+ * first load carries English only). Until one arrives its language formats with the platform's names.
+ */
+const LIBRARY_LOCALES: Readonly<Record<string, () => Promise<Locale>>> = {
+  hi: () => import('date-fns/locale/hi').then((m) => m.hi),
+  gu: () => import('date-fns/locale/gu').then((m) => m.gu),
+  ta: () => import('date-fns/locale/ta').then((m) => m.ta),
+  te: () => import('date-fns/locale/te').then((m) => m.te),
+  bn: () => import('date-fns/locale/bn').then((m) => m.bn),
+  kn: () => import('date-fns/locale/kn').then((m) => m.kn),
+  ar: () => import('date-fns/locale/ar').then((m) => m.ar),
+  es: () => import('date-fns/locale/es').then((m) => m.es),
+  pt: () => import('date-fns/locale/pt').then((m) => m.pt),
+  fr: () => import('date-fns/locale/fr').then((m) => m.fr),
+  id: () => import('date-fns/locale/id').then((m) => m.id),
+  ru: () => import('date-fns/locale/ru').then((m) => m.ru),
+};
+const loadedLibraryLocales = new Set<string>(['en']);
 
 let started = false;
 let dateLocales = new Map<string, Locale>();
@@ -191,16 +197,35 @@ export class MvFormats {
     const table = new Map<string, Locale>();
     for (const { dataLocale } of SUPPORTED_LANGUAGES) {
       if (table.has(dataLocale)) continue;
-      const lib = LIBRARY_LOCALES[dataLocale];
-      table.set(dataLocale, withLatinDigits(lib ?? intlLocale(dataLocale)));
+      table.set(dataLocale, withLatinDigits(dataLocale === 'en' ? enUS : intlLocale(dataLocale)));
     }
     dateLocales = table;
     english = table.get('en') ?? enUS;
     started = true;
   }
 
+  /**
+   * Fetches the date library's locale of a language code, when it has one; `select` and `dateLocaleOf`
+   * use it from then on. Never fails: without it the platform's names stand in.
+   */
+  static async load(code: string): Promise<void> {
+    MvFormats.start();
+    const c = code.trim();
+    const dataLocale = BY_CODE.has(c) ? MvFormats.dataLocaleOf(c) : c;
+    const loader = LIBRARY_LOCALES[dataLocale];
+    if (!loader || loadedLibraryLocales.has(dataLocale)) return;
+    try {
+      const lib = await loader();
+      dateLocales.set(dataLocale, withLatinDigits(lib));
+      loadedLibraryLocales.add(dataLocale);
+      if (currentDataLocale === dataLocale) setDefaultOptions({ locale: MvFormats.dateLocaleOf(dataLocale) });
+    } catch {
+      // Offline before the chunk was ever fetched: keep the stand-in.
+    }
+  }
+
   /** Sets the default locale of date formatting for a language code ("en" for an unknown code). */
-  static use(code: string): void {
+  static select(code: string): void {
     MvFormats.start();
     const c = code.trim();
     currentDataLocale = BY_CODE.has(c) ? MvFormats.dataLocaleOf(c) : 'en';
@@ -233,7 +258,7 @@ export class MvFormats {
     return dateLocales.get(dataLocale) ?? english;
   }
 
-  /** The date-library locale that `use` set last (for date pickers and display formats). */
+  /** The date-library locale that `select` set last (for date pickers and display formats). */
   static get dateLocale(): Locale {
     return MvFormats.dateLocaleOf(currentDataLocale);
   }

@@ -30,7 +30,7 @@ const EN = {
 
 beforeEach(() => {
   Strings.reset();
-  MvFormats.use('en');
+  MvFormats.select('en');
 });
 
 describe('flattenTranslations', () => {
@@ -82,7 +82,7 @@ describe('fillPlaceholders', () => {
   });
 });
 
-describe('Strings.use', () => {
+describe('Strings.select', () => {
   it.each([
     ['hi-IN', ['hi-IN', 'hi']],
     ['pt_BR', ['pt_BR', 'pt']],
@@ -106,21 +106,21 @@ describe('Strings.use', () => {
     const files: Files = {};
     for (const c of packaged) files[c] = { app: { name: `name ${c}` } };
     feed(files);
-    await Strings.use(code);
+    await Strings.select(code);
     expect(Strings.currentCode).toBe(expected);
     expect(tr('app.name')).toBe(`name ${expected}`);
   });
 
   it('tries the candidates in order and reads nothing it need not', async () => {
     const reads = feed({ en: EN, hi: { auth: { signIn: 'साइन इन' } } });
-    await Strings.use('hi-IN');
+    await Strings.select('hi-IN');
     expect([...reads.keys()]).toEqual(['en', 'hi-IN', 'hi']);
   });
 
   it('never reads a file for a code that could leave the folder', async () => {
     const reads = feed({ en: EN });
-    await Strings.use('../secret');
-    await Strings.use('a/b');
+    await Strings.select('../secret');
+    await Strings.select('a/b');
     expect(Strings.currentCode).toBe('en');
     expect([...reads.keys()]).toEqual(['en']);
   });
@@ -128,14 +128,14 @@ describe('Strings.use', () => {
   it('keeps loaded tables: a second use reads no file, a failed read is tried again', async () => {
     const files: Files = { en: EN, hi: { auth: { signIn: 'साइन इन' } } };
     const reads = feed(files);
-    await Strings.use('hi');
-    await Strings.use('en');
-    await Strings.use('hi');
-    await Strings.use('ta');
-    await Strings.use('ta');
+    await Strings.select('hi');
+    await Strings.select('en');
+    await Strings.select('hi');
+    await Strings.select('ta');
+    await Strings.select('ta');
     expect(Object.fromEntries(reads)).toEqual({ en: 1, hi: 1, ta: 2 });
     files.ta = { auth: { signIn: 'உள்நுழை' } };
-    await Strings.use('ta');
+    await Strings.select('ta');
     expect(Strings.currentCode).toBe('ta');
     expect(tr('auth.signIn')).toBe('உள்நுழை');
   });
@@ -147,9 +147,9 @@ describe('Strings.use', () => {
       if (code === 'hi') await gate;
       return code === 'en' ? EN : { auth: { signIn: `in ${code}` } };
     });
-    await Strings.use('en');
-    const slow = Strings.use('hi');
-    const fast = Strings.use('ta');
+    await Strings.select('en');
+    const slow = Strings.select('hi');
+    const fast = Strings.select('ta');
     await Promise.resolve();
     expect(tr('auth.signIn')).toBe('Sign in');
     release();
@@ -161,10 +161,10 @@ describe('Strings.use', () => {
   it('shows readable keys everywhere when even English cannot be read, and reads English again later', async () => {
     const files: Files = { hi: { a: { b: 'हिंदी' } } };
     const reads = feed(files);
-    await Strings.use('en');
+    await Strings.select('en');
     expect(tr('auth.forgotPassword')).toBe('Forgot Password');
     files.en = EN;
-    await Strings.use('hi');
+    await Strings.select('hi');
     expect(reads.get('en')).toBe(2);
     expect(tr('auth.signIn')).toBe('Sign in');
     expect(tr('a.b')).toBe('हिंदी');
@@ -172,9 +172,9 @@ describe('Strings.use', () => {
 
   it('sets the date locale of the language it selects', async () => {
     feed({ en: EN, fr: { a: 'b' } });
-    await Strings.use('fr-CA');
+    await Strings.select('fr-CA');
     expect(format(new Date(2025, 2, 5), 'd MMMM')).toBe('5 mars');
-    await Strings.use('xx');
+    await Strings.select('xx');
     expect(format(new Date(2025, 2, 5), 'd MMMM')).toBe('5 March');
   });
 });
@@ -182,7 +182,7 @@ describe('Strings.use', () => {
 describe('Strings.t', () => {
   beforeEach(async () => {
     feed({ en: EN, hi: { auth: { signIn: 'साइन इन', only: '' }, common: { done: 'हो गया {count}' } } });
-    await Strings.use('hi');
+    await Strings.select('hi');
   });
 
   it.each<[string, Record<string, unknown> | undefined, string]>([
@@ -251,14 +251,14 @@ describe('Strings.plural', () => {
     ['en', 'n.nothingAtAll', 3, 'Nothing At All'],
   ])('%s %s for %d is %j', async (code, key, n, shown) => {
     feed(FILES);
-    await Strings.use(code);
+    await Strings.select(code);
     expect(plural(key, n)).toBe(shown);
     expect(Strings.plural(key, n)).toBe(shown);
   });
 
   it('fills {count} first and lets args add to it or replace it', async () => {
     feed({ en: { m: { other: '{count} of {total}' } } });
-    await Strings.use('en');
+    await Strings.select('en');
     expect(plural('m', 3, { total: 7 })).toBe('3 of 7');
     expect(plural('m', 3, { count: 'three' })).toBe('three of {total}');
   });
@@ -292,7 +292,7 @@ describe('packaged translation files', () => {
 
   it('Hindi uses its one form for 0 and 1', async () => {
     Strings.setLoader(async (code) => JSON.parse(readFileSync(resolve(dir, `${code}.json`), 'utf8')));
-    await Strings.use('hi');
+    await Strings.select('hi');
     expect(plural('update.unsent', 0)).toContain('रिकॉर्ड अपडेट के बाद भेजा जाएगा');
     expect(plural('update.unsent', 1)).toBe('इस फ़ोन पर सहेजा गया 1 रिकॉर्ड अपडेट के बाद भेजा जाएगा।');
     expect(plural('update.unsent', 4)).toBe('इस फ़ोन पर सहेजे गए 4 रिकॉर्ड अपडेट के बाद भेजे जाएँगे।');
@@ -318,7 +318,7 @@ describe('fetchTranslationFile', () => {
   it('a page that is not JSON (a fallback HTML page) counts as no file', async () => {
     vi.stubGlobal('fetch', async () => new Response('<!doctype html><html></html>', { status: 200 }));
     Strings.setLoader(fetchTranslationFile);
-    await Strings.use('hi');
+    await Strings.select('hi');
     expect(Strings.currentCode).toBe('en');
   });
 });

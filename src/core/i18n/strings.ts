@@ -105,7 +105,7 @@ export class Strings {
    * Makes the best available table for `code` current: the code, then its part before "-", then
    * before "_", else English. Never fails. Calls take effect in the order they are made.
    */
-  static use(code?: string | null): Promise<void> {
+  static select(code?: string | null): Promise<void> {
     const run = Strings.queue.then(() => Strings.doUse(code));
     Strings.queue = run.catch(() => undefined);
     return run;
@@ -128,8 +128,8 @@ export class Strings {
     Strings.english = english;
     Strings.current = chosen?.table ?? EMPTY;
     Strings.code = chosen?.code ?? 'en';
-    // eslint-disable-next-line react-hooks/rules-of-hooks -- a plain method named use, not a hook
-    MvFormats.use(Strings.code);
+    await MvFormats.load(Strings.code);
+    MvFormats.select(Strings.code);
   }
 
   private static async read(code: string): Promise<TranslationTable | null> {

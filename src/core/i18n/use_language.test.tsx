@@ -18,7 +18,7 @@ function Probe() {
 beforeEach(() => {
   Strings.reset();
   Strings.setLoader(async (code) => ({ en: { hello: 'Hello' }, hi: { hello: 'नमस्ते' }, ks: { hello: 'ks' } })[code] ?? Promise.reject(new Error('x')));
-  MvFormats.use('en');
+  MvFormats.select('en');
 });
 
 describe('useLanguage', () => {

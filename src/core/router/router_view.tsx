@@ -24,6 +24,8 @@ import { MAX_REDIRECTS, Navigator, type NavState, type PageEntry, type ShellEntr
 import { pathOf } from './path_match';
 import { redirect, type GatePair } from './redirect';
 import type { AnyRouteDef, RouteTable, ScreenProps } from './route_types';
+import { hideBootSplash } from '../theme/boot_splash';
+import { GradientCta } from '../widgets/mv_widgets';
 
 const NavigatorContext = createContext<Navigator | null>(null);
 
@@ -201,9 +203,7 @@ function NotFoundView({ entry }: { entry: PageEntry }) {
     <div role="alert" style={{ padding: 24, fontFamily: 'inherit' }}>
       <h1 style={{ fontSize: 20 }}>{tr('router.notFound')}</h1>
       <p style={{ wordBreak: 'break-all' }}>{entry.location}</p>
-      <button type="button" onClick={() => nav.go('/splash')}>
-        {tr('router.home')}
-      </button>
+      <GradientCta label={tr('router.home')} onTap={() => nav.go('/splash')} />
     </div>
   );
 }
@@ -214,13 +214,22 @@ function RouteScreen({ route, args }: { route: AnyRouteDef; args: unknown }) {
   return <Screen args={args as never} />;
 }
 
+/** Takes the page's HTML splash away once the first page has drawn. */
+function BootSplashGone() {
+  useEffect(() => hideBootSplash(), []);
+  return null;
+}
+
 function PageView({ entry, active, wrap: Wrap }: { entry: PageEntry; active: boolean; wrap?: ComponentType<{ children: ReactNode }> }) {
   const info = useMemo(() => ({ entry, active }), [entry, active]);
   const body = entry.route ? null : <NotFoundView entry={entry} />;
   // The wrapper stands outside the suspense, so a tab page still loading is already guarded.
   const loading = (
     <ScreenLoadBoundary route={entry.route}>
-      <Suspense fallback={null}>{entry.route ? <RouteScreen route={entry.route} args={entry.args} /> : body}</Suspense>
+      <Suspense fallback={null}>
+        {entry.route ? <RouteScreen route={entry.route} args={entry.args} /> : body}
+        <BootSplashGone />
+      </Suspense>
     </ScreenLoadBoundary>
   );
   return <EntryContext.Provider value={info}>{Wrap ? <Wrap>{loading}</Wrap> : loading}</EntryContext.Provider>;

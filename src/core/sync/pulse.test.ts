@@ -13,8 +13,8 @@ const english = JSON.parse(readFileSync(new URL('../../../public/assets/i18n/en.
 
 beforeAll(async () => {
   Strings.setLoader(async (code) => (code === 'en' ? english : null));
-  await Strings.use('en');
-  MvFormats.use('en');
+  await Strings.select('en');
+  MvFormats.select('en');
 });
 afterAll(() => Strings.reset());
 

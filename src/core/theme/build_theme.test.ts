@@ -1,16 +1,18 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildMorvaneTheme } from './build_theme';
 import { MvTheme } from './mv_theme';
+import { MvPalettes } from './palettes';
+import { barTokensOf } from './tokens';
 
 afterEach(() => {
-  MvTheme.use(null);
+  MvTheme.select(null);
 });
 
 describe('buildMorvaneTheme', () => {
   it('is built from the palette current at the time of the call', () => {
-    MvTheme.use('plum');
+    MvTheme.select('plum');
     const plum = buildMorvaneTheme();
-    MvTheme.use('ocean-teal');
+    MvTheme.select('ocean-teal');
     const teal = buildMorvaneTheme();
 
     expect(plum.palette.primary.main).toBe('#8e3a7c');
@@ -23,7 +25,7 @@ describe('buildMorvaneTheme', () => {
   });
 
   it('colours the app bar, buttons and chips from the palette', () => {
-    MvTheme.use('graphite');
+    MvTheme.select('graphite');
     const t = buildMorvaneTheme();
     expect(t.components?.MuiAppBar?.styleOverrides?.root).toMatchObject({ backgroundColor: '#334155', color: '#ffffff' });
     expect(t.components?.MuiAppBar?.defaultProps?.elevation).toBe(0);
@@ -32,6 +34,24 @@ describe('buildMorvaneTheme', () => {
     expect(contained).toMatchObject({ '&.Mui-disabled': { backgroundColor: '#e4e7eb', color: '#93a6ac' } });
     expect(t.components?.MuiChip?.styleOverrides?.root).toMatchObject({ backgroundColor: '#eef0f3', borderRadius: 999 });
     expect(t.components?.MuiCard?.styleOverrides?.root).toMatchObject({ borderRadius: 16, backgroundColor: '#ffffff' });
+  });
+
+  it.each(MvPalettes.all.map((p) => p.id))('gives the bars of %s their tokens, and the titles and icons on the app bar its colours', (id) => {
+    MvTheme.select(id);
+    const t = buildMorvaneTheme();
+    const bars = barTokensOf(MvTheme.current);
+    expect(t.palette.appBar).toEqual(bars.appBar);
+    expect(t.palette.tabBar).toEqual(bars.tabBar);
+    expect(t.components?.MuiAppBar?.styleOverrides?.root).toMatchObject({
+      backgroundColor: bars.appBar.background,
+      color: bars.appBar.title,
+      '& .MuiTypography-root': { color: 'inherit' },
+      '& .MuiIconButton-root, & .MuiSvgIcon-root': { color: bars.appBar.icon },
+    });
+    expect(t.components?.MuiBottomNavigationAction?.styleOverrides?.root).toMatchObject({
+      color: bars.tabBar.unselected,
+      '&.Mui-selected': { color: bars.tabBar.selected },
+    });
   });
 
   it('sets Figtree with the Devanagari fallback and the text styles', () => {

@@ -1,6 +1,7 @@
 import { createTheme, type CSSProperties, type Theme } from '@mui/material/styles';
 import { argbToCss, rem } from './colors';
 import { MvTheme } from './mv_theme';
+import { barTokensOf, viewTokensOf, type BarTokens, type ViewTokens } from './tokens';
 
 /** The faces are loaded by fonts.ts. */
 export const MV_FONT_FAMILY = '"Figtree", "Noto Sans Devanagari", system-ui, sans-serif';
@@ -11,6 +12,16 @@ export const MV_FAINT = '#93a6ac';
 export const MV_ERROR = '#dc2626';
 
 declare module '@mui/material/styles' {
+  interface Palette {
+    mv: ViewTokens;
+    appBar: BarTokens['appBar'];
+    tabBar: BarTokens['tabBar'];
+  }
+  interface PaletteOptions {
+    mv?: ViewTokens;
+    appBar?: BarTokens['appBar'];
+    tabBar?: BarTokens['tabBar'];
+  }
   interface TypographyVariants {
     headlineMedium: CSSProperties;
     titleLarge: CSSProperties;
@@ -47,6 +58,7 @@ export function buildMorvaneTheme(): Theme {
   const primaryDark = argbToCss(p.primaryDark);
   const surfaceLight = argbToCss(p.surfaceLight);
   const disabledBg = argbToCss(p.disabledBg);
+  const bars = barTokensOf(p);
 
   const headlineMedium: CSSProperties = { fontSize: rem(30), fontWeight: 800, lineHeight: 1.15, color: MV_INK };
   const titleLarge: CSSProperties = { fontSize: rem(19), fontWeight: 800, color: MV_INK };
@@ -63,6 +75,9 @@ export function buildMorvaneTheme(): Theme {
       error: { main: MV_ERROR },
       background: { default: argbToCss(p.background), paper: '#ffffff' },
       text: { primary: MV_INK, secondary: MV_MUTED },
+      mv: viewTokensOf(p),
+      appBar: bars.appBar,
+      tabBar: bars.tabBar,
     },
     typography: {
       fontFamily: MV_FONT_FAMILY,
@@ -85,6 +100,8 @@ export function buildMorvaneTheme(): Theme {
       MuiCssBaseline: {
         styleOverrides: {
           body: { transition: 'background-color 200ms ease' },
+          // Form controls take the app's typeface, not the browser's.
+          'button, input, select, textarea': { fontFamily: 'inherit' },
         },
       },
       MuiTypography: {
@@ -102,7 +119,14 @@ export function buildMorvaneTheme(): Theme {
       MuiAppBar: {
         defaultProps: { elevation: 0, color: 'primary' },
         styleOverrides: {
-          root: { backgroundColor: primaryDark, color: '#ffffff', boxShadow: 'none' },
+          // Titles and icons on the bar take the bar's colours, whatever their own variant says.
+          root: {
+            backgroundColor: bars.appBar.background,
+            color: bars.appBar.title,
+            boxShadow: 'none',
+            '& .MuiTypography-root': { color: 'inherit' },
+            '& .MuiIconButton-root, & .MuiSvgIcon-root': { color: bars.appBar.icon },
+          },
         },
       },
       MuiCard: {
@@ -113,13 +137,13 @@ export function buildMorvaneTheme(): Theme {
       },
       MuiBottomNavigation: {
         defaultProps: { showLabels: true },
-        styleOverrides: { root: { backgroundColor: '#ffffff' } },
+        styleOverrides: { root: { backgroundColor: bars.tabBar.background } },
       },
       MuiBottomNavigationAction: {
         styleOverrides: {
           root: {
-            color: MV_FAINT,
-            '&.Mui-selected': { color: primary },
+            color: bars.tabBar.unselected,
+            '&.Mui-selected': { color: bars.tabBar.selected },
           },
           label: {
             fontSize: rem(11),

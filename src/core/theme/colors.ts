@@ -64,3 +64,19 @@ export function shadowCss(shadows: readonly MvShadow[]): string {
 
 /** Logical pixels as rem, so that text follows the user's font-size setting. */
 export const rem = (px: number): string => `${px / 16}rem`;
+
+/** The relative luminance of an opaque colour (WCAG 2). */
+export function luminance(c: Argb): number {
+  const { r, g, b } = channels(c);
+  const lin = (v: number) => {
+    const s = v / 255;
+    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+}
+
+/** The contrast ratio of two opaque colours, 1 to 21 (WCAG 2). */
+export function contrastRatio(a: Argb, b: Argb): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (hi + 0.05) / (lo + 0.05);
+}

@@ -9,7 +9,7 @@ export const MvTheme = {
     return current;
   },
   /** Makes `MvPalettes.of(id)` current and returns it. */
-  use(id: string | null | undefined): MvPalette {
+  select(id: string | null | undefined): MvPalette {
     current = MvPalettes.of(id);
     return current;
   },

@@ -4,7 +4,7 @@ import { MvPalettes } from './palettes';
 import { MvColors, MvShadows, MvTheme } from './mv_theme';
 
 afterEach(() => {
-  MvTheme.use(null);
+  MvTheme.select(null);
 });
 
 describe('MvPalettes', () => {
@@ -49,18 +49,18 @@ describe('MvTheme and MvColors', () => {
   });
 
   it('use() switches the colours that the accessors read, and resolves unknown ids to the default', () => {
-    expect(MvTheme.use('ocean-teal').id).toBe('ocean-teal');
+    expect(MvTheme.select('ocean-teal').id).toBe('ocean-teal');
     expect(MvColors.primary).toBe(0xff0e7490);
     expect(MvColors.travelBlue).toBe(0xff2563eb);
     expect(MvColors.ctaGradient).toEqual({ colors: [0xff1a7f9b, 0xff0e7490], angle: 90 });
     expect(MvColors.orangeCta).toEqual({ colors: [0xff0e7490, 0xff155e75], angle: 90 });
 
-    expect(MvTheme.use('nope').id).toBe('velmora-blue');
+    expect(MvTheme.select('nope').id).toBe('velmora-blue');
     expect(MvTheme.current.primary).toBe(0xff2a5da8);
   });
 
   it('the call-to-action shadow is the dark primary at alpha 77, 6 down, blur 16', () => {
-    MvTheme.use('plum');
+    MvTheme.select('plum');
     expect(MvShadows.cta).toEqual([{ color: 0x4d742f65, dx: 0, dy: 6, blur: 16, spread: 0 }]);
     expect(shadowCss(MvShadows.cta)).toBe('0px 6px 16px 0px rgba(116, 47, 101, 0.302)');
   });

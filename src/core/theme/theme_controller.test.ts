@@ -33,7 +33,7 @@ beforeEach(() => {
   storage = new MemoryStorage();
 });
 afterEach(() => {
-  MvTheme.use(null);
+  MvTheme.select(null);
 });
 
 describe('ThemeController.apply', () => {
@@ -48,7 +48,7 @@ describe('ThemeController.apply', () => {
   });
 
   it('with the id already current writes nothing and redraws nothing', async () => {
-    MvTheme.use('plum');
+    MvTheme.select('plum');
     const c = new ThemeController(storage);
     const before = generation();
     await c.apply('PLUM');
@@ -57,7 +57,7 @@ describe('ThemeController.apply', () => {
   });
 
   it('with an unknown id while plum is current switches to the default and stores it', async () => {
-    MvTheme.use('plum');
+    MvTheme.select('plum');
     const c = new ThemeController(storage);
     await c.apply('sunset');
     expect(c.id).toBe('velmora-blue');
@@ -98,7 +98,7 @@ describe('ThemeController.restore', () => {
     ['the stored id is unknown', (s: MemoryStorage) => void s.values.set(THEME_KEY, 'sunset')],
     ['the read fails', (s: MemoryStorage) => void (s.failReads = true)],
   ])('selects the default palette when %s', async (_name, arrange) => {
-    MvTheme.use('graphite');
+    MvTheme.select('graphite');
     arrange(storage);
     await expect(ThemeController.restore(storage)).resolves.toBeUndefined();
     expect(MvColors.primary).toBe(0xff2a5da8);

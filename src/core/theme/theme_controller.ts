@@ -3,6 +3,7 @@ import type { Theme } from '@mui/material/styles';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { useStore } from 'zustand';
 import type { SecureStorage, SecureStoreOptions } from '../platform/types';
+import { rememberBootColours } from './boot_splash';
 import { buildMorvaneTheme } from './build_theme';
 import { MvPalettes } from './palettes';
 import { MvTheme } from './mv_theme';
@@ -34,8 +35,7 @@ export class ThemeController {
   async apply(id: string | null | undefined): Promise<void> {
     const resolved = MvPalettes.of(id).id;
     if (resolved === this.id) return;
-    // eslint-disable-next-line react-hooks/rules-of-hooks -- selects a palette; not a React hook
-    MvTheme.use(resolved);
+    rememberBootColours(MvTheme.select(resolved));
     this.store.setState({ id: resolved });
     ThemeController.redrawEverything();
     try {
@@ -53,8 +53,7 @@ export class ThemeController {
     } catch (_e) {
       stored = null;
     }
-    // eslint-disable-next-line react-hooks/rules-of-hooks -- selects a palette; not a React hook
-    MvTheme.use(stored);
+    rememberBootColours(MvTheme.select(stored));
   }
 
   static redrawEverything(): void {

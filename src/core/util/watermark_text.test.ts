@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MvFormats } from '../i18n/mv_formats';
 import { stampFontPx, stampLayout, stampPlaceLine, stampTimeLine } from './watermark_text';
 
-beforeAll(() => MvFormats.use('en'));
-afterAll(() => MvFormats.use('en'));
+beforeAll(() => MvFormats.select('en'));
+afterAll(() => MvFormats.select('en'));
 
 describe('stamp lines', () => {
   it('writes the time in the phone\'s local time, upper case', () => {
@@ -12,11 +12,11 @@ describe('stamp lines', () => {
   });
 
   it('uses the month names of the language in use', () => {
-    MvFormats.use('hi');
+    MvFormats.select('hi');
     try {
       expect(stampTimeLine(new Date(2025, 2, 5, 9, 41))).toMatch(/^05 मार्च 2025 - 09:41 /);
     } finally {
-      MvFormats.use('en');
+      MvFormats.select('en');
     }
   });
 

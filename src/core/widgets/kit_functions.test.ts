@@ -7,7 +7,7 @@ import { AboveNavBar } from './nav_bar_inset';
 vi.mock('./t', () => ({ tr: (key: string) => `«${key}»` }));
 
 afterEach(() => {
-  MvTheme.use(null);
+  MvTheme.select(null);
 });
 
 const GREEN = 0xff16a34a;
@@ -43,7 +43,7 @@ describe('statusChipLabel and its tone', () => {
 
   it('only the Open tone follows the palette', () => {
     const before = ['Open', 'Approved', 'Draft', 'Closed'].map(statusChipTone);
-    MvTheme.use('ocean-teal');
+    MvTheme.select('ocean-teal');
     const after = ['Open', 'Approved', 'Draft', 'Closed'].map(statusChipTone);
     expect(after[0]).toBe(0xff2563eb);
     expect(after[0]).not.toBe(before[0]);

@@ -16,7 +16,7 @@ vi.mock('./t', () => ({ tr: (key: string) => key }));
 
 afterEach(() => {
   cleanup();
-  MvTheme.use(null);
+  MvTheme.select(null);
 });
 
 const wrap = (node: ReactNode) => render(<ThemeProvider theme={buildMorvaneTheme()}>{node}</ThemeProvider>);
@@ -92,7 +92,7 @@ describe('StatusChip', () => {
   it('colours Open from the palette accent and recolours on a palette change', () => {
     const { rerender } = wrap(<StatusChip status="Open" />);
     expect(screen.getByTestId('status-chip').dataset.tone).toBe('#0e7490');
-    MvTheme.use('ocean-teal');
+    MvTheme.select('ocean-teal');
     rerender(<ThemeProvider theme={buildMorvaneTheme()}><StatusChip status="Open" /></ThemeProvider>);
     expect(screen.getByTestId('status-chip').dataset.tone).toBe('#2563eb');
   });

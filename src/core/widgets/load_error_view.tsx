@@ -6,6 +6,7 @@ import WifiOffRounded from '@mui/icons-material/WifiOffRounded';
 import { OfflineException, ServerUnavailableException, UpdateRequiredException } from '../api/failures';
 import { friendlyError } from '../api/friendly_error';
 import { tr } from './t';
+import { mvToken } from '../theme/use_tokens';
 
 export interface LoadErrorViewProps {
   /** What the load threw. */
@@ -35,11 +36,11 @@ export function LoadErrorView({ error, onRetry, title, scrollable = false }: Loa
       data-testid="load-error"
       sx={{ p: '24px', display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}
     >
-      <Icon data-testid={lost ? 'icon-wifi-off' : 'icon-cloud-off'} sx={{ fontSize: 40, color: '#93a6ac' }} />
+      <Icon data-testid={lost ? 'icon-wifi-off' : 'icon-cloud-off'} sx={{ fontSize: 40, color: mvToken('faint') }} />
       <Typography sx={{ mt: '12px', fontWeight: 700, textAlign: 'center' }}>
         {lost ? tr('error.noInternetTitle') : title}
       </Typography>
-      <Typography sx={{ mt: '6px', fontSize: '0.8125rem', fontWeight: 500, color: '#5b7078', textAlign: 'center' }}>
+      <Typography sx={{ mt: '6px', fontSize: '0.8125rem', fontWeight: 500, color: mvToken('muted'), textAlign: 'center' }}>
         {lost ? tr('error.checkConnection') : friendlyError(error)}
       </Typography>
       <Button variant="outlined" onClick={onRetry} sx={{ mt: '16px', borderRadius: '20px' }}>

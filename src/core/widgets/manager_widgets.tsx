@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { argbToCss, gradientCss, rem, withOpacity, type Argb, type MvGradient } from '../theme/colors';
-import { MvColors } from '../theme/mv_theme';
+import { mvToken } from '../theme/use_tokens';
 
 function piecesOf(name: string): string[] {
   return name.trim().split(/\s+/).filter((p) => p.length > 0);
@@ -73,12 +73,12 @@ export function GradientProgressBar({ percent, height, gradient }: GradientProgr
         height,
         borderRadius: `${height / 2}px`,
         overflow: 'hidden',
-        bgcolor: argbToCss(MvColors.surfaceLight),
+        bgcolor: mvToken('surfaceLight'),
       }}
     >
       <Box
         data-testid="progress-fill"
-        sx={{ width: `${fraction * 100}%`, height: '100%', background: gradientCss(gradient ?? MvColors.ctaGradient) }}
+        sx={{ width: `${fraction * 100}%`, height: '100%', background: gradient ? gradientCss(gradient) : mvToken('ctaGradient') }}
       />
     </Box>
   );

@@ -5,6 +5,7 @@ import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import { createStore } from 'zustand/vanilla';
 import { useStore } from 'zustand';
 import type { AppLifecycle } from '../platform/types';
+import { mvToken } from '../theme/use_tokens';
 
 /** What a sheet's content gets: `close(value)` settles the sheet's promise with `value`. */
 export interface MvSheetHandle<T> {
@@ -98,7 +99,7 @@ const safeBottomSx = {
 function DragHandle() {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'center', pt: '22px', pb: '22px' }} aria-hidden>
-      <Box sx={{ width: 32, height: 4, borderRadius: 2, bgcolor: 'rgba(15, 42, 51, 0.4)' }} />
+      <Box sx={{ width: 32, height: 4, borderRadius: 2, bgcolor: mvToken('dragHandle') }} />
     </Box>
   );
 }

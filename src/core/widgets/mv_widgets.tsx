@@ -4,17 +4,18 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { Theme } from '@mui/material/styles';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
-import { argbToCss, gradientCss, rem, shadowCss, withOpacity, type Argb, type MvGradient } from '../theme/colors';
-import { MvColors, MvShadows } from '../theme/mv_theme';
+import { argbToCss, gradientCss, rem, withOpacity, type Argb, type MvGradient } from '../theme/colors';
+import { MvTones } from '../theme/tokens';
+import { mvToken } from '../theme/use_tokens';
 import { tr } from './t';
 
 export type MvIcon = ComponentType<SvgIconProps>;
 
-const GREEN: Argb = 0xff16a34a;
-const AMBER: Argb = 0xfff59e0b;
-const RED: Argb = 0xffdc2626;
-const GREY: Argb = 0xff93a6ac;
-const LIGHT_GREY: Argb = 0xffc6d2d6;
+const GREEN: Argb = MvTones.green;
+const AMBER: Argb = MvTones.amber;
+const RED: Argb = MvTones.red;
+const GREY: Argb = MvTones.grey;
+const LIGHT_GREY: Argb = MvTones.lightGrey;
 
 interface StatusEntry {
   readonly key: string;
@@ -31,7 +32,7 @@ const statusTable: ReadonlyMap<string, StatusEntry> = new Map<string, StatusEntr
   ['InProgress', { key: 'status.inProgress', tone: () => AMBER }],
   ['Rejected', { key: 'status.rejected', tone: () => RED }],
   ['Escalated', { key: 'status.escalated', tone: () => RED }],
-  ['Open', { key: 'status.open', tone: () => MvColors.travelBlue }],
+  ['Open', { key: 'status.open', tone: () => MvTones.travelBlue }],
   ['Cancelled', { key: 'status.cancelled', tone: () => GREY }],
   ['Closed', { key: 'status.closed', tone: () => GREY }],
   ['Draft', { key: 'status.draft', tone: () => LIGHT_GREY }],
@@ -87,7 +88,7 @@ export function ErrorBanner({ message }: { message: string }) {
         boxSizing: 'border-box',
         p: '12px',
         borderRadius: '12px',
-        bgcolor: '#fce9e9',
+        bgcolor: mvToken('dangerPale'),
         color: argbToCss(RED),
         fontWeight: 600,
         fontSize: rem(12.5),
@@ -113,7 +114,7 @@ const ctaBar = {
   overflow: 'hidden',
 } as const;
 
-const ctaLabel = { fontWeight: 800, fontSize: rem(14), letterSpacing: '0.6px', color: '#ffffff' } as const;
+const ctaLabel = { fontWeight: 800, fontSize: rem(14), letterSpacing: '0.6px', color: mvToken('white') } as const;
 
 export interface GradientCtaProps {
   label: string;
@@ -135,23 +136,23 @@ export function GradientCta({ label, onTap, busy = false, busyLabel, icon: Icon 
       }}
       sx={{
         ...ctaBar,
-        background: gradientCss(MvColors.orangeCta),
-        boxShadow: shadowCss(MvShadows.cta),
+        background: mvToken('strongCtaGradient'),
+        boxShadow: mvToken('ctaShadow'),
         cursor: active ? 'pointer' : 'default',
       }}
     >
       {busy ? (
         <>
-          <CircularProgress size={22} thickness={(2.4 / 22) * 44} sx={{ color: '#ffffff' }} aria-label={busyLabel} />
+          <CircularProgress size={22} thickness={(2.4 / 22) * 44} sx={{ color: mvToken('white') }} aria-label={busyLabel} />
           {busyLabel !== undefined ? (
-            <Box component="span" sx={{ ml: '10px', fontWeight: 800, fontSize: rem(14), color: '#ffffff' }}>
+            <Box component="span" sx={{ ml: '10px', fontWeight: 800, fontSize: rem(14), color: mvToken('white') }}>
               {busyLabel}
             </Box>
           ) : null}
         </>
       ) : (
         <>
-          {Icon ? <Icon sx={{ fontSize: 18, color: '#ffffff', mr: '8px' }} /> : null}
+          {Icon ? <Icon sx={{ fontSize: 18, color: mvToken('white'), mr: '8px' }} /> : null}
           <Box component="span" sx={ctaLabel}>
             {label}
           </Box>
@@ -164,7 +165,7 @@ export function GradientCta({ label, onTap, busy = false, busyLabel, icon: Icon 
 /** Stands in for a `GradientCta` whose action is not available now; it cannot be pressed. */
 export function DisabledCta({ label, icon: Icon }: { label: string; icon?: MvIcon }) {
   return (
-    <Box role="button" aria-disabled="true" sx={{ ...ctaBar, bgcolor: argbToCss(MvColors.disabledBg) }}>
+    <Box role="button" aria-disabled="true" sx={{ ...ctaBar, bgcolor: mvToken('disabledBg') }}>
       {Icon ? <Icon sx={{ fontSize: 17, color: argbToCss(GREY), mr: '8px' }} /> : null}
       <Box component="span" sx={{ ...ctaLabel, color: argbToCss(GREY) }}>
         {label}
@@ -182,10 +183,10 @@ export function HeroButton({ label, gradient, onTap }: { label: string; gradient
         borderRadius: '19px',
         overflow: 'hidden',
         background: gradientCss(gradient),
-        boxShadow: shadowCss(MvShadows.cta),
+        boxShadow: mvToken('ctaShadow'),
         px: '18px',
         py: '12px',
-        color: '#ffffff',
+        color: mvToken('white'),
         fontWeight: 800,
         fontSize: rem(12.5),
         fontFamily: themeFont,

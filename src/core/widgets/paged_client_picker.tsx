@@ -27,19 +27,19 @@ import { CLIENT_KINDS, ClientKind, clientKindNoun, clientKindOf, clientTypeIdsFo
 import {
   VisitGapMode, VisitGapState, judgeVisitGap, type VisitGapController, type VisitGapMine, type VisitGapVerdict,
 } from '../data/visit_gap';
-import { argbToCss, rem } from '../theme/colors';
-import { MvColors } from '../theme/mv_theme';
+import { rem } from '../theme/colors';
 import { systemClock, type Clock } from '../util/clock';
 import { showMvSheet } from './mv_sheet';
 import { tr } from './t';
 import { VisitGapPill, visitGapRowLine } from './visit_gap_pill';
+import { mvToken } from '../theme/use_tokens';
 
 export type ClientRow = JsonObject;
 
 const PAGE_SIZE = 200;
 const SEARCH_DELAY_MS = 350;
 const NEAR_END_PX = 320;
-const GREY = '#5B7078';
+const GREY = mvToken('muted');
 const BASE_QUERY: Readonly<Record<string, unknown>> = { assigned_only: true };
 
 // ---- pure functions ----
@@ -390,8 +390,8 @@ function ClientKindPage(props: {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: '1 1 auto', minHeight: 0 }}>
       <Box sx={{ px: '16px', pt: '10px', pb: '6px' }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', px: '12px', borderRadius: '14px', bgcolor: argbToCss(MvColors.surfaceLight) }}>
-          <SearchRounded sx={{ color: '#93a6ac', fontSize: 22 }} />
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', px: '12px', borderRadius: '14px', bgcolor: mvToken('surfaceLight') }}>
+          <SearchRounded sx={{ color: mvToken('faint'), fontSize: 22 }} />
           <InputBase
             fullWidth
             value={text}
@@ -408,15 +408,15 @@ function ClientKindPage(props: {
         </Box>
       </Box>
       {s.noExact ? (
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', px: '18px', pb: '4px', color: '#F59E0B' }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', px: '18px', pb: '4px', color: mvToken('warning') }}>
           <AutoFixHighRounded sx={{ fontSize: 14 }} />
-          <Typography sx={{ fontSize: rem(12), color: '#F59E0B' }}>{tr('picker.noExactMatch')}</Typography>
+          <Typography sx={{ fontSize: rem(12), color: mvToken('warning') }}>{tr('picker.noExactMatch')}</Typography>
         </Box>
       ) : null}
       <Box ref={listRef} data-testid={`picker-list-${kind}`} onScroll={onScroll} sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>
         {body}
       </Box>
-      <Typography data-testid="picker-count" sx={{ px: '16px', py: '6px', fontSize: rem(11.5), color: '#93a6ac' }}>
+      <Typography data-testid="picker-count" sx={{ px: '16px', py: '6px', fontSize: rem(11.5), color: mvToken('faint') }}>
         {countLine(s.done, kind, s.offline, searching, s.rows.length, s.total)}
       </Typography>
     </Box>
@@ -427,7 +427,7 @@ function ClientRowView({ row, verdict, badge, onTap }: { row: ClientRow; verdict
   const blocked = verdict?.blocked ?? false;
   const name = typeof row['clientName'] === 'string' ? row['clientName'] : '';
   const second = [subtitleOf(row), verdict ? visitGapRowLine(verdict) ?? '' : ''].filter((t) => t !== '').join(' - ');
-  const add = <AddCircleOutlineRounded sx={{ color: argbToCss(MvColors.primary) }} />;
+  const add = <AddCircleOutlineRounded sx={{ color: mvToken('primary') }} />;
   return (
     <li>
       <ListItemButton
@@ -436,7 +436,7 @@ function ClientRowView({ row, verdict, badge, onTap }: { row: ClientRow; verdict
         sx={{ px: '16px', py: '10px', gap: '6px', opacity: blocked ? 0.55 : 1 }}
       >
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 700, color: blocked ? GREY : '#0F2A33' }}>{name}</Typography>
+          <Typography sx={{ fontWeight: 700, color: blocked ? GREY : mvToken('ink') }}>{name}</Typography>
           {second !== '' ? <Typography sx={{ fontSize: rem(12), fontWeight: 500, color: GREY }}>{second}</Typography> : null}
         </Box>
         {!verdict && !badge ? (
@@ -496,9 +496,9 @@ export function PagedClientPicker(props: PagedClientPickerProps & { onClose: () 
         }}
         variant="fullWidth"
         sx={{
-          '& .MuiTabs-indicator': { backgroundColor: argbToCss(MvColors.primary) },
+          '& .MuiTabs-indicator': { backgroundColor: mvToken('primary') },
           '& .MuiTab-root': { color: GREY, textTransform: 'none', fontWeight: 700 },
-          '& .MuiTab-root.Mui-selected': { color: argbToCss(MvColors.primary) },
+          '& .MuiTab-root.Mui-selected': { color: mvToken('primary') },
         }}
       >
         {labels.map((l) => <Tab key={l} label={tr(l)} />)}

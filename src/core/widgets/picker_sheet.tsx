@@ -8,10 +8,10 @@ import Typography from '@mui/material/Typography';
 import AddCircleOutlineRounded from '@mui/icons-material/AddCircleOutlineRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
-import { argbToCss, rem } from '../theme/colors';
-import { MvColors } from '../theme/mv_theme';
+import { rem } from '../theme/colors';
 import { showMvSheet } from './mv_sheet';
 import { tr } from './t';
+import { mvToken } from '../theme/use_tokens';
 
 export interface PickerSheetProps<T> {
   /** Everything that may be added, in the order shown. */
@@ -33,7 +33,7 @@ export interface PickerSheetProps<T> {
 }
 
 const PAGE = 60;
-const GREY = '#93a6ac';
+const GREY = mvToken('faint');
 
 /**
  * A searchable list the user adds items from one after another; each tap reports the item through
@@ -93,7 +93,7 @@ export function PickerSheet<T>(props: PickerSheetProps<T> & { onClose: () => voi
             gap: '8px',
             px: '12px',
             borderRadius: '14px',
-            bgcolor: argbToCss(MvColors.surfaceLight),
+            bgcolor: mvToken('surfaceLight'),
           }}
         >
           <SearchRounded sx={{ color: GREY, fontSize: 22 }} />
@@ -133,11 +133,11 @@ export function PickerSheet<T>(props: PickerSheetProps<T> & { onClose: () => voi
                     <Box sx={{ flex: 1, minWidth: 0 }}>
                       <Typography sx={{ fontWeight: 700 }}>{labelOf(item)}</Typography>
                       {subtitle ? (
-                        <Typography sx={{ fontSize: rem(12), fontWeight: 500, color: '#5b7078' }}>{subtitle}</Typography>
+                        <Typography sx={{ fontSize: rem(12), fontWeight: 500, color: mvToken('muted') }}>{subtitle}</Typography>
                       ) : null}
                     </Box>
                     {badge ?? null}
-                    <AddCircleOutlineRounded sx={{ color: argbToCss(MvColors.primary) }} />
+                    <AddCircleOutlineRounded sx={{ color: mvToken('primary') }} />
                   </ListItemButton>
                 </li>
               );

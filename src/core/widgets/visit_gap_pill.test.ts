@@ -11,7 +11,7 @@ describe('visit-gap pill and row line', () => {
     Strings.setLoader(async () => ({
       visitGap: { waiting: 'Waiting', waitingPill: 'Awaiting', allowedToday: 'Allowed today', due: 'Due', seen: 'Seen {day}', from: 'Due from {day}' },
     }));
-    await Strings.use('en');
+    await Strings.select('en');
   });
 
   it.each([

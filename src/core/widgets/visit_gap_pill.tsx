@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import { VisitGapMode, VisitGapState, type VisitGapVerdict } from '../data/visit_gap';
 import { rem } from '../theme/colors';
+import { fixedColours as C } from '../theme/tokens';
 import { tr } from './t';
 
 /** The global text of a waiting request. */
@@ -14,13 +15,13 @@ interface PillLook {
 
 /** Text and colours of the pill, or null when it shows nothing. */
 export function visitGapPillLook(v: VisitGapVerdict, showDue: boolean): PillLook | null {
-  if (v.state === VisitGapState.allowed) return { text: tr('visitGap.allowedToday'), background: '#EFE7FD', color: '#5B21B6' };
+  if (v.state === VisitGapState.allowed) return { text: tr('visitGap.allowedToday'), background: C.violetPale, color: C.violet };
   if (v.state === VisitGapState.notDue) {
-    if (v.waiting) return { text: tr('visitGap.waitingPill'), background: '#FEF6E7', color: '#B45309' };
-    if (v.mode === VisitGapMode.requireReason) return { text: v.seenLabel ?? '', background: '#FEF6E7', color: '#B45309' };
-    return { text: v.fromLabel ?? '', background: '#F1F3F6', color: '#5B7078' };
+    if (v.waiting) return { text: tr('visitGap.waitingPill'), background: C.cautionPale, color: C.caution };
+    if (v.mode === VisitGapMode.requireReason) return { text: v.seenLabel ?? '', background: C.cautionPale, color: C.caution };
+    return { text: v.fromLabel ?? '', background: C.neutralPale, color: C.muted };
   }
-  return showDue ? { text: tr('visitGap.due'), background: '#E7F6EC', color: '#15803D' } : null;
+  return showDue ? { text: tr('visitGap.due'), background: C.successPale, color: C.success } : null;
 }
 
 /** The line under a client's name: the day the pill does not show, or the waiting note. */

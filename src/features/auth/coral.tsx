@@ -3,22 +3,15 @@ import Box from '@mui/material/Box';
 import Input from '@mui/material/Input';
 import InputAdornment from '@mui/material/InputAdornment';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
-import { argbToCss, gradientCss, verticalGradient, type MvGradient } from '../../core/theme/colors';
-import { MvColors, MvTheme } from '../../core/theme/mv_theme';
+import { mvToken, useMvTokens } from '../../core/theme/use_tokens';
 import { coralHeaderPath, topoPathData, waveSheetPath } from './topo';
 
-/** Style values of the entry screens, read from the palette in force. */
+/** Style values of the entry screens: theme tokens of the palette in force. */
 export const Coral = {
-  get gradient(): MvGradient {
-    return verticalGradient(...MvTheme.current.gradient);
-  },
-  get light(): string {
-    return argbToCss(MvTheme.current.light);
-  },
-  get primary(): string {
-    return argbToCss(MvColors.primary);
-  },
-};
+  gradient: mvToken('entryGradient'),
+  light: mvToken('light'),
+  primary: mvToken('primary'),
+} as const;
 
 interface Size {
   w: number;
@@ -47,11 +40,12 @@ function useSize(ref: RefObject<HTMLElement | null>): Size {
 export function TopoPainter() {
   const ref = useRef<HTMLDivElement>(null);
   const { w, h } = useSize(ref);
+  const tokens = useMvTokens();
   return (
     <Box ref={ref} aria-hidden sx={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
       {w > 0 && h > 0 && (
         <svg width={w} height={h} style={{ display: 'block' }} data-testid="topo-painter">
-          <path d={topoPathData(w, h)} fill="none" stroke="#FFFFFF" strokeOpacity={0.13} strokeWidth={1.3} />
+          <path d={topoPathData(w, h)} fill="none" stroke={tokens.white} strokeOpacity={0.13} strokeWidth={1.3} />
         </svg>
       )}
     </Box>
@@ -61,7 +55,7 @@ export function TopoPainter() {
 /** The gradient with contour loops that fills the whole space it gets. */
 export function TopoBackground() {
   return (
-    <Box aria-hidden sx={{ position: 'absolute', inset: 0, background: gradientCss(Coral.gradient), overflow: 'hidden' }}>
+    <Box aria-hidden sx={{ position: 'absolute', inset: 0, background: Coral.gradient, overflow: 'hidden' }}>
       <TopoPainter />
     </Box>
   );
@@ -80,7 +74,7 @@ export function WaveSheet({ children, sx }: { children: ReactNode; sx?: object }
         left: 0,
         right: 0,
         bottom: 0,
-        bgcolor: '#FFFFFF',
+        bgcolor: mvToken('white'),
         clipPath: w > 0 ? `path('${waveSheetPath(w, h)}')` : undefined,
         display: 'flex',
         flexDirection: 'column',
@@ -105,7 +99,7 @@ export function CoralHeader({ height, children }: { height: string | number; chi
         height,
         flexShrink: 0,
         overflow: 'hidden',
-        background: gradientCss(Coral.gradient),
+        background: Coral.gradient,
         clipPath: w > 0 ? `path('${coralHeaderPath(w, h)}')` : undefined,
       }}
     >
@@ -144,7 +138,7 @@ export function CoralField({
   label,
   id,
 }: CoralFieldProps) {
-  const primary = Coral.primary;
+  const primary = useMvTokens().primary;
   const resting = underline ?? primary;
   return (
     <Input
@@ -172,14 +166,14 @@ export function CoralField({
       }}
       startAdornment={
         <InputAdornment position="start">
-          <Icon sx={{ color: '#8A9AA1', fontSize: 20 }} />
+          <Icon sx={{ color: mvToken('icon'), fontSize: 20 }} />
         </InputAdornment>
       }
       endAdornment={trailing ? <InputAdornment position="end">{trailing}</InputAdornment> : undefined}
       sx={{
         fontSize: 15,
         '& input': { caretColor: primary, py: '6px' },
-        '& input::placeholder': { color: '#B3BFC4', opacity: 1 },
+        '& input::placeholder': { color: mvToken('placeholder'), opacity: 1 },
         '&::before': { borderBottom: `1.6px solid ${resting}` },
         '&:hover:not(.Mui-disabled)::before': { borderBottom: `1.6px solid ${resting}` },
         '&::after': { borderBottom: `1.8px solid ${primary}` },

@@ -22,12 +22,13 @@ import { ErrorBanner } from '../../core/widgets/mv_widgets';
 import { useAuthDeps, useAuthNav, useSnack } from './auth_deps';
 import { Coral, CoralField, TopoBackground, WaveSheet } from './coral';
 import { canSubmitSignIn, forgotPasswordUrl } from './login_rules';
+import { mvToken } from '../../core/theme/use_tokens';
 
 const linkSx = { fontWeight: 700, fontSize: 13, cursor: 'pointer', color: 'inherit' } as const;
 
 function Label({ children, htmlFor }: { children: string; htmlFor: string }) {
   return (
-    <Typography component="label" htmlFor={htmlFor} sx={{ display: 'block', fontSize: 13, fontWeight: 700, color: '#41545C', mt: 2.5 }}>
+    <Typography component="label" htmlFor={htmlFor} sx={{ display: 'block', fontSize: 13, fontWeight: 700, color: mvToken('inkSoft'), mt: 2.5 }}>
       {children}
     </Typography>
   );
@@ -139,7 +140,7 @@ export function LoginScreen() {
             pb: 'calc(24px + env(safe-area-inset-bottom, 0px))',
           }}
         >
-          <Typography component="h1" sx={{ fontSize: 30, fontWeight: 800, color: '#0F2A33' }}>
+          <Typography component="h1" sx={{ fontSize: 30, fontWeight: 800, color: mvToken('ink') }}>
             {tr('auth.signIn')}
           </Typography>
           <Box sx={{ width: 36, height: 4, borderRadius: 2, bgcolor: Coral.primary, mt: 0.75, mb: 2 }} />
@@ -151,7 +152,7 @@ export function LoginScreen() {
           {byAdmin ? (
             <Box
               data-testid="signed-out-by-admin-note"
-              sx={{ mb: 1.5, p: 1.5, borderRadius: '12px', bgcolor: '#E0F1F5', color: '#0E7490', fontSize: 13, fontWeight: 600 }}
+              sx={{ mb: 1.5, p: 1.5, borderRadius: '12px', bgcolor: mvToken('infoPale'), color: mvToken('info'), fontSize: 13, fontWeight: 600 }}
             >
               {tr('auth.signedOutByAdminNote')}
             </Box>
@@ -219,18 +220,18 @@ export function LoginScreen() {
               fontWeight: 800,
               fontSize: 15,
               bgcolor: Coral.primary,
-              '&.Mui-disabled': { bgcolor: Coral.light, color: '#FFFFFF' },
+              '&.Mui-disabled': { bgcolor: Coral.light, color: mvToken('white') },
             }}
           >
-            {busy ? <CircularProgress size={20} thickness={5} sx={{ color: '#FFFFFF' }} /> : tr('auth.login')}
+            {busy ? <CircularProgress size={20} thickness={5} sx={{ color: mvToken('white') }} /> : tr('auth.login')}
           </Button>
-          <Typography sx={{ mt: 2.5, textAlign: 'center', fontSize: 13, color: '#5B6B73' }}>
+          <Typography sx={{ mt: 2.5, textAlign: 'center', fontSize: 13, color: mvToken('subtle') }}>
             {tr('auth.noAccount')}{' '}
             <Link component="button" type="button" underline="none" onClick={() => snack(tr('auth.adminCreates'))} sx={{ ...linkSx, color: Coral.primary }}>
               {tr('auth.signUp')}
             </Link>
           </Typography>
-          <Typography sx={{ mt: 2, textAlign: 'center', fontSize: 12, color: '#7A8A91', whiteSpace: 'pre' }}>
+          <Typography sx={{ mt: 2, textAlign: 'center', fontSize: 12, color: mvToken('hint'), whiteSpace: 'pre' }}>
             <Link component="button" type="button" underline="hover" onClick={() => void nav.push('/terms')} sx={linkSx}>
               {tr('settings.terms')}
             </Link>

@@ -2,11 +2,11 @@ import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
+import type { Theme } from '@mui/material/styles';
 import BackspaceRounded from '@mui/icons-material/BackspaceRounded';
 import FingerprintRounded from '@mui/icons-material/FingerprintRounded';
 import { tr } from '../../core/i18n/strings';
-import { argbToCss } from '../../core/theme/colors';
-import { MvColors } from '../../core/theme/mv_theme';
+import { mvToken } from '../../core/theme/use_tokens';
 
 export interface PinPadProps {
   /** Number of digits (4 wherever the pad is used). */
@@ -41,6 +41,8 @@ const keySx = {
   width: 64,
   height: 64,
   borderRadius: '50%',
+  // A button does not inherit the page's typeface.
+  fontFamily: (t: Theme) => t.typography.fontFamily,
 } as const;
 
 /** The 4-digit key pad of the lock screens; it neither checks nor keeps the number. */
@@ -76,14 +78,14 @@ export function PinPad({ length, onCompleted, onBiometric, errorText }: PinPadPr
     set(cur.slice(0, -1));
   };
 
-  const primary = argbToCss(MvColors.primary);
-  const pale = argbToCss(MvColors.backgroundPale);
+  const primary = mvToken('primary');
+  const pale = mvToken('backgroundPale');
   const key = (label: string) => (
     <ButtonBase
       key={label}
       focusRipple
       onClick={() => digit(label)}
-      sx={{ ...keySx, bgcolor: pale, fontSize: 26, fontWeight: 600, color: '#0F2A33' }}
+      sx={{ ...keySx, bgcolor: pale, fontSize: 26, fontWeight: 600, color: mvToken('ink') }}
     >
       {label}
     </ButtonBase>
@@ -106,7 +108,8 @@ export function PinPad({ length, onCompleted, onBiometric, errorText }: PinPadPr
               height: 15,
               boxSizing: 'border-box',
               borderRadius: '50%',
-              border: `1.5px solid ${primary}`,
+              border: '1.5px solid',
+              borderColor: primary,
               bgcolor: i < entry.length ? primary : 'transparent',
             }}
           />
@@ -114,7 +117,7 @@ export function PinPad({ length, onCompleted, onBiometric, errorText }: PinPadPr
       </Box>
       <Box sx={{ height: 40, display: 'flex', alignItems: 'center', justifyContent: 'center', px: 2 }}>
         {errorText ? (
-          <Typography data-testid="pin-error" sx={{ color: '#B91C1C', fontSize: 13, textAlign: 'center' }}>
+          <Typography data-testid="pin-error" sx={{ color: mvToken('error'), fontSize: 13, textAlign: 'center' }}>
             {errorText}
           </Typography>
         ) : null}

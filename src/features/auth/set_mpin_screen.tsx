@@ -9,11 +9,10 @@ import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import PinRounded from '@mui/icons-material/PinRounded';
 import { friendlyError } from '../../core/api/friendly_error';
 import { tr } from '../../core/i18n/strings';
-import { argbToCss } from '../../core/theme/colors';
-import { MvColors } from '../../core/theme/mv_theme';
 import { AboveNavBar } from '../../core/widgets/nav_bar_inset';
 import { useAuthDeps, useAuthNav, useSnack } from './auth_deps';
 import { PinPad } from './pin_pad';
+import { mvToken } from '../../core/theme/use_tokens';
 
 /**
  * Route "/account/set-mpin": creates or changes the MPIN with a confirmation step; saved on the
@@ -63,13 +62,13 @@ export function SetMpinScreen() {
     nav.pop(true);
   };
 
-  const primary = argbToCss(MvColors.primary);
+  const primary = mvToken('primary');
   const confirming = first !== null;
   const Icon = confirming ? CheckCircleRounded : PinRounded;
 
   return (
-    <Box data-testid="set-mpin-screen" sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: argbToCss(MvColors.background) }}>
-      <AppBar position="static" elevation={0} sx={{ bgcolor: argbToCss(MvColors.primaryDark) }}>
+    <Box data-testid="set-mpin-screen" sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: mvToken('background') }}>
+      <AppBar position="static" elevation={0} sx={{ bgcolor: mvToken('primaryDark') }}>
         <Toolbar>
           <IconButton edge="start" color="inherit" aria-label={tr('common.back')} onClick={() => nav.pop()}>
             <ArrowBackRounded />
@@ -90,10 +89,10 @@ export function SetMpinScreen() {
         }}
       >
         <Icon data-testid={confirming ? 'set-mpin-confirm-icon' : 'set-mpin-first-icon'} sx={{ color: primary, fontSize: 56 }} />
-        <Typography component="h2" sx={{ mt: 2, fontWeight: 800, fontSize: 20, color: '#0F2A33' }}>
+        <Typography component="h2" sx={{ mt: 2, fontWeight: 800, fontSize: 20, color: mvToken('ink') }}>
           {confirming ? tr('auth.confirmMpin') : tr('auth.createMpin')}
         </Typography>
-        <Typography sx={{ mt: 1, mb: 3, fontSize: 14, color: '#5B6B73', textAlign: 'center' }}>{tr('auth.mpinUse')}</Typography>
+        <Typography sx={{ mt: 1, mb: 3, fontSize: 14, color: mvToken('subtle'), textAlign: 'center' }}>{tr('auth.mpinUse')}</Typography>
         <PinPad length={4} onCompleted={(pin) => void completed(pin)} errorText={error} />
       </Box>
       {snackView}

@@ -1,8 +1,6 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { argbToCss } from '../../core/theme/colors';
-import { MvColors } from '../../core/theme/mv_theme';
 
 /** Route "/splash": shown while the session is restored and the update gate has not settled. No controls. */
 export function SplashScreen() {
@@ -12,7 +10,7 @@ export function SplashScreen() {
       sx={{
         position: 'fixed',
         inset: 0,
-        bgcolor: argbToCss(MvColors.primaryDark),
+        bgcolor: 'primary.dark',
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
@@ -20,10 +18,10 @@ export function SplashScreen() {
         gap: 3,
       }}
     >
-      <Typography component="h1" sx={{ color: '#FFFFFF', fontWeight: 800, fontSize: 40, letterSpacing: 0.5 }}>
+      <Typography component="h1" sx={{ color: 'primary.contrastText', fontWeight: 800, fontSize: 40, letterSpacing: 0.5, lineHeight: 1.5 }}>
         Kestora
       </Typography>
-      <CircularProgress size={22} thickness={4} sx={{ color: '#FFFFFF' }} />
+      <CircularProgress size={22} thickness={4} sx={{ color: 'primary.contrastText' }} />
     </Box>
   );
 }

@@ -10,6 +10,7 @@ import { AboveNavBar } from '../../core/widgets/nav_bar_inset';
 import { useAuthDeps, useAuthNav } from './auth_deps';
 import { Coral, CoralHeader } from './coral';
 import { PinPad } from './pin_pad';
+import { mvToken } from '../../core/theme/use_tokens';
 
 /**
  * Route "/unlock": the MPIN or a biometric check opens the kept session; works offline
@@ -68,11 +69,11 @@ export function UnlockScreen() {
   };
 
   return (
-    <Box data-testid="unlock-screen" sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF' }}>
+    <Box data-testid="unlock-screen" sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: mvToken('white') }}>
       <CoralHeader height="26%">
         <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1, pb: 4 }}>
-          <LockRounded sx={{ color: '#FFFFFF', fontSize: 34 }} />
-          <Typography component="h1" sx={{ color: '#FFFFFF', fontWeight: 800, fontSize: 24 }}>
+          <LockRounded sx={{ color: mvToken('white'), fontSize: 34 }} />
+          <Typography component="h1" sx={{ color: mvToken('white'), fontWeight: 800, fontSize: 24 }}>
             {tr('auth.welcomeBack')}
           </Typography>
         </Box>
@@ -90,7 +91,7 @@ export function UnlockScreen() {
       >
         {ready ? (
           <>
-            <Typography sx={{ fontSize: 15, fontWeight: 600, color: '#41545C', textAlign: 'center' }}>
+            <Typography sx={{ fontSize: 15, fontWeight: 600, color: mvToken('inkSoft'), textAlign: 'center' }}>
               {hasMpin ? tr('auth.enterMpin') : tr('auth.unlockBiometric')}
             </Typography>
             {hasMpin ? (
@@ -103,7 +104,7 @@ export function UnlockScreen() {
             ) : (
               <>
                 {error ? (
-                  <Typography data-testid="unlock-error" sx={{ color: '#B91C1C', fontSize: 13, textAlign: 'center' }}>
+                  <Typography data-testid="unlock-error" sx={{ color: mvToken('error'), fontSize: 13, textAlign: 'center' }}>
                     {error}
                   </Typography>
                 ) : null}

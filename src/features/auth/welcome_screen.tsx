@@ -5,6 +5,7 @@ import Typography from '@mui/material/Typography';
 import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
 import { tr } from '../../core/i18n/strings';
 import { Coral, TopoBackground, WaveSheet } from './coral';
+import { mvToken, tokensOf } from '../../core/theme/use_tokens';
 import { useAuthDeps, useAuthNav } from './auth_deps';
 
 /** Where the welcome arrow leads for the session state. */
@@ -22,13 +23,13 @@ export function WelcomeScreen() {
       <TopoBackground />
       <WaveSheet sx={{ height: '42%', px: 3.5, pb: 'calc(28px + env(safe-area-inset-bottom, 0px))' }}>
         <Box sx={{ flex: 1 }} />
-        <Typography component="h1" sx={{ fontSize: 40, fontWeight: 800, color: '#0F2A33', lineHeight: 1.1 }}>
+        <Typography component="h1" sx={{ fontSize: 40, fontWeight: 800, color: mvToken('ink'), lineHeight: 1.1 }}>
           {tr('auth.welcome')}
         </Typography>
-        <Typography sx={{ mt: 1, fontSize: 15, color: '#5B6B73' }}>{tr('auth.welcomeLine')}</Typography>
+        <Typography sx={{ mt: 1, fontSize: 15, color: mvToken('subtle') }}>{tr('auth.welcomeLine')}</Typography>
         <Box sx={{ flex: 1 }} />
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end', gap: 1.5 }}>
-          <Typography sx={{ fontWeight: 700, color: '#0F2A33' }}>{tr('common.continueOn')}</Typography>
+          <Typography sx={{ fontWeight: 700, color: mvToken('ink') }}>{tr('common.continueOn')}</Typography>
           <ButtonBase
             aria-label={tr('common.continueOn')}
             data-testid="welcome-continue"
@@ -38,10 +39,10 @@ export function WelcomeScreen() {
               height: 52,
               borderRadius: '50%',
               bgcolor: Coral.primary,
-              boxShadow: '0 4px 10px rgba(0,0,0,0.18)',
+              boxShadow: (t) => `0 4px 10px ${tokensOf(t).keyShadow}`,
             }}
           >
-            <ArrowForwardRounded sx={{ color: '#FFFFFF' }} />
+            <ArrowForwardRounded sx={{ color: mvToken('white') }} />
           </ButtonBase>
         </Box>
       </WaveSheet>

@@ -4,8 +4,9 @@ import Typography from '@mui/material/Typography';
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import CloudUploadRounded from '@mui/icons-material/CloudUploadRounded';
 import { tr } from '../../core/i18n/strings';
+import { mvToken } from '../../core/theme/use_tokens';
 
-export const OFFLINE_BAR_DARK = '#0F2A33';
+export const OFFLINE_BAR_DARK = mvToken('offlineBar');
 
 export interface OfflineBarProps {
   readonly online: boolean;
@@ -40,16 +41,16 @@ export function OfflineBar({ online, count, onSyncNow, storageFull = false }: Of
         px: 2,
         py: 0.5,
         minHeight: 36,
-        color: '#fff',
+        color: mvToken('white'),
         bgcolor: online ? 'primary.main' : OFFLINE_BAR_DARK,
       }}
     >
-      <Icon sx={{ fontSize: 16, color: '#fff' }} data-testid={online ? 'offline-bar-online' : 'offline-bar-offline'} />
-      <Typography variant="body2" sx={{ flex: 1, color: '#fff' }}>
+      <Icon sx={{ fontSize: 16, color: mvToken('white') }} data-testid={online ? 'offline-bar-online' : 'offline-bar-offline'} />
+      <Typography variant="body2" sx={{ flex: 1, color: mvToken('white') }}>
         {offlineBarText(online, count, storageFull)}
       </Typography>
       {online && count > 0 && onSyncNow ? (
-        <Button size="small" onClick={onSyncNow} sx={{ color: '#fff', minWidth: 0, py: 0 }}>
+        <Button size="small" onClick={onSyncNow} sx={{ color: mvToken('white'), minWidth: 0, py: 0 }}>
           {tr('shell.syncNow')}
         </Button>
       ) : null}

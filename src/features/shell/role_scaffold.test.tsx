@@ -43,7 +43,7 @@ beforeEach(async () => {
     if (code !== 'en') throw new Error('none');
     return english;
   });
-  await Strings.use('en');
+  await Strings.select('en');
 });
 
 afterEach(() => {

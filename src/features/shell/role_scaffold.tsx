@@ -14,8 +14,9 @@ import { SnackHostProvider, useSnackHost, type SnackHost } from './snack_host';
 import { useShellRuntime } from './use_shell_runtime';
 import { UpdateBanner } from '../update';
 import { useConnectivity } from './use_online';
+import { mvToken } from '../../core/theme/use_tokens';
 
-export const BADGE_RED = '#DC2626';
+export const BADGE_RED = mvToken('danger');
 
 /** The executive's call-report tab carries the queued count. */
 const BADGED_LABEL = 'nav.dcr';
@@ -27,7 +28,7 @@ function TabIcon({ tab, count }: { tab: TabSpec; count: number }) {
     <Badge
       badgeContent={String(count)}
       data-testid="queued-badge"
-      sx={{ '& .MuiBadge-badge': { bgcolor: BADGE_RED, color: '#fff' } }}
+      sx={{ '& .MuiBadge-badge': { bgcolor: BADGE_RED, color: mvToken('white') } }}
     >
       <Icon />
     </Badge>

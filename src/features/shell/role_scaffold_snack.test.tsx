@@ -32,7 +32,7 @@ const clock: Clock = {
 
 beforeEach(async () => {
   Strings.setLoader(async () => ({ placeholder: { title: { execHome: 'Home', profile: 'Profile' } } }));
-  await Strings.use('en');
+  await Strings.select('en');
 });
 
 afterEach(() => {

@@ -9,18 +9,17 @@ import { tr } from '../../core/i18n/strings';
 import { useNavigator, type Navigator } from '../../core/router';
 import { shellWork } from '../../core/shell_work';
 import type { TpChangeNotice } from '../../core/sync/pulse_notice';
-import { argbToCss } from '../../core/theme/colors';
-import { MvColors } from '../../core/theme/mv_theme';
 import { GradientCta } from '../../core/widgets/mv_widgets';
 import { showMvSheet } from '../../core/widgets/mv_sheet';
 import { ShellRuntime } from './shell_runtime';
 import type { SnackHost } from './snack_host';
+import { mvToken } from '../../core/theme/use_tokens';
 
 function askQuickLogin(): Promise<boolean> {
   return showMvSheet<boolean>(
     (sheet) => (
       <Box sx={{ p: 3, textAlign: 'center' }} data-testid="quick-login-sheet">
-        <LockRounded sx={{ fontSize: 40, color: argbToCss(MvColors.primary) }} />
+        <LockRounded sx={{ fontSize: 40, color: mvToken('primary') }} />
         <Typography variant="h6" sx={{ fontWeight: 800, mt: 1 }}>{tr('shell.quickLoginTitle')}</Typography>
         <Typography sx={{ mt: 1, mb: 2.5 }}>{tr('shell.quickLoginBody')}</Typography>
         <GradientCta label={tr('shell.setUpMpin')} onTap={() => sheet.close(true)} />

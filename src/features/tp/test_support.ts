@@ -7,5 +7,5 @@ export async function useEnglish(): Promise<void> {
   const dir = resolve(import.meta.dirname, '../../../public/assets/i18n');
   Strings.reset();
   Strings.setLoader(async (code) => JSON.parse(readFileSync(resolve(dir, `${code}.json`), 'utf8')) as unknown);
-  await Strings['use']('en');
+  await Strings.select('en');
 }

@@ -93,7 +93,7 @@ describe('activity vocabulary', () => {
     expect([activityLabel('fieldwork'), activityColor('fieldwork')]).toEqual(['fieldwork', 0xff93a6ac]);
     expect([activityLabel('FieldWork'), activityColor('FieldWork')]).toEqual(['Field work', 0xff16a34a]);
     const colours = (id: string) => {
-      const palette = MvTheme['use'](id);
+      const palette = MvTheme.select(id);
       return { ours: [activityColor('Transit'), activityColor('CampaignActivity'), activityColor('FieldWork')], palette };
     };
     const blue = colours('velmora-blue');

@@ -10,6 +10,7 @@ import { tr } from '../../core/i18n/strings';
 import { openUpdate } from './open_update';
 import { updateBannerVersion, versionWithoutBuild } from './update_banner_state';
 import { useSnack, useUpdateDeps, type UpdateDeps } from './update_deps';
+import { mvToken } from '../../core/theme/use_tokens';
 
 /** The version the banner offers now, or null; recomputed on every render. */
 export function useUpdateBannerVersion(deps: UpdateDeps): string | null {
@@ -36,23 +37,23 @@ export function UpdateBanner() {
   return (
     <Box
       data-testid="update-banner"
-      sx={{ width: '100%', bgcolor: '#0E7490', color: '#FFFFFF', display: 'flex', alignItems: 'center', pl: 1.5, gap: 1 }}
+      sx={{ width: '100%', bgcolor: mvToken('info'), color: mvToken('white'), display: 'flex', alignItems: 'center', pl: 1.5, gap: 1 }}
     >
-      <SystemUpdateRounded sx={{ color: '#FFFFFF', fontSize: 18 }} />
-      <Typography sx={{ flex: 1, fontSize: 12, fontWeight: 600, color: '#FFFFFF' }}>
+      <SystemUpdateRounded sx={{ color: mvToken('white'), fontSize: 18 }} />
+      <Typography sx={{ flex: 1, fontSize: 12, fontWeight: 600, color: mvToken('white') }}>
         {tr('update.available', { version: versionWithoutBuild(version) })}
       </Typography>
       <Button
         size="small"
         onClick={() => void onUpdate()}
-        sx={{ color: '#FFFFFF', minWidth: 0, px: 1, fontWeight: 700, fontSize: 12 }}
+        sx={{ color: mvToken('white'), minWidth: 0, px: 1, fontWeight: 700, fontSize: 12 }}
       >
         {tr('update.update')}
       </Button>
       <IconButton
         aria-label={tr('update.notNow')}
         onClick={() => void deps.bannerClosed.close()}
-        sx={{ width: 40, height: 36, borderRadius: 1, color: '#FFFFFF' }}
+        sx={{ width: 40, height: 36, borderRadius: 1, color: mvToken('white') }}
       >
         <CloseRounded sx={{ fontSize: 18 }} />
       </IconButton>

@@ -1,21 +1,21 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useStore } from 'zustand';
+import type { Theme } from '@mui/material/styles';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import SystemUpdateRounded from '@mui/icons-material/SystemUpdateRounded';
 import { plural, tr } from '../../core/i18n/strings';
 import { useRefusePop } from '../../core/router';
-import { argbToCss } from '../../core/theme/colors';
-import { MvColors } from '../../core/theme/mv_theme';
 import type { AppBuild } from '../../core/update/app_build';
 import { gateBuiltInMessage } from '../../core/update/app_gate';
 import { AppVersion } from '../../core/update/app_version';
 import { openUpdate } from './open_update';
+import { mvToken, tokensOf } from '../../core/theme/use_tokens';
 import { useSnack, useUpdateDeps } from './update_deps';
 
-const red = '#B91C1C';
-const ink = '#0F2A33';
+const red = mvToken('error');
+const ink = mvToken('ink');
 
 /** The offered version's numbers, then the build in parentheses; the text itself when it does not parse. */
 export function newestLabel(offered: string): string {
@@ -39,10 +39,10 @@ export function updateHost(base: string): string | null {
   }
 }
 
-function Fact({ label, value, color, testId }: { label: string; value: string; color: string; testId: string }) {
+function Fact({ label, value, color, testId }: { label: string; value: string; color: (t: Theme) => string; testId: string }) {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, py: 0.75 }} data-testid={testId}>
-      <Typography variant="body2" sx={{ color: '#5B6B73' }}>
+      <Typography variant="body2" sx={{ color: mvToken('subtle') }}>
         {label}
       </Typography>
       <Typography variant="body2" sx={{ color, fontWeight: 700, textAlign: 'right' }}>
@@ -105,7 +105,7 @@ export function UpdateRequiredScreen() {
   return (
     <Box
       data-testid="update-required-screen"
-      sx={{ minHeight: '100dvh', overflowY: 'auto', bgcolor: argbToCss(MvColors.background), px: 3, py: 6 }}
+      sx={{ minHeight: '100dvh', overflowY: 'auto', bgcolor: mvToken('background'), px: 3, py: 6 }}
     >
       <Box sx={{ maxWidth: 480, mx: 'auto', display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Box
@@ -113,20 +113,20 @@ export function UpdateRequiredScreen() {
             width: 60,
             height: 60,
             borderRadius: '16px',
-            bgcolor: argbToCss(MvColors.backgroundPale),
+            bgcolor: mvToken('backgroundPale'),
             display: 'grid',
             placeItems: 'center',
           }}
         >
-          <SystemUpdateRounded sx={{ color: argbToCss(MvColors.primary), fontSize: 32 }} />
+          <SystemUpdateRounded sx={{ color: mvToken('primary'), fontSize: 32 }} />
         </Box>
         <Typography component="h1" variant="h5" sx={{ fontWeight: 800, color: ink }}>
           {tr('update.needed')}
         </Typography>
-        <Typography variant="body1" sx={{ color: '#41545C' }} data-testid="update-message">
+        <Typography variant="body1" sx={{ color: mvToken('inkSoft') }} data-testid="update-message">
           {message}
         </Typography>
-        <Box sx={{ bgcolor: '#FFFFFF', borderRadius: 3, px: 2, py: 1, boxShadow: '0 2px 8px rgba(15,42,51,0.06)' }}>
+        <Box sx={{ bgcolor: mvToken('white'), borderRadius: 3, px: 2, py: 1, boxShadow: (t) => `0 2px 8px ${tokensOf(t).cardShadow}` }}>
           <Fact
             testId="update-fact-installed"
             label={tr('update.onThisPhone')}
@@ -148,7 +148,7 @@ export function UpdateRequiredScreen() {
         {queued > 0 && (
           <Box
             data-testid="update-unsent"
-            sx={{ color: '#15803D', bgcolor: '#E7F6EC', borderRadius: 2, px: 2, py: 1.25, fontSize: 14 }}
+            sx={{ color: mvToken('success'), bgcolor: mvToken('successPale'), borderRadius: 2, px: 2, py: 1.25, fontSize: 14 }}
           >
             {plural('update.unsent', queued)}
           </Box>
@@ -156,7 +156,7 @@ export function UpdateRequiredScreen() {
         {newestIsTooOld(offered, minimumBuild) ? (
           <Box
             data-testid="update-not-ready"
-            sx={{ color: red, bgcolor: '#FCE9E9', borderRadius: 2, px: 2, py: 1.25, fontSize: 14 }}
+            sx={{ color: red, bgcolor: mvToken('dangerPale'), borderRadius: 2, px: 2, py: 1.25, fontSize: 14 }}
           >
             {tr('update.notReady')}
           </Box>
@@ -167,11 +167,11 @@ export function UpdateRequiredScreen() {
               fullWidth
               disableElevation
               onClick={() => void onUpdate()}
-              sx={{ height: 48, bgcolor: argbToCss(MvColors.primary), fontWeight: 700 }}
+              sx={{ height: 48, bgcolor: mvToken('primary'), fontWeight: 700 }}
             >
               {tr('update.updateNow')}
             </Button>
-            <Typography variant="caption" sx={{ color: '#7A8A91', textAlign: 'center' }} data-testid="update-where">
+            <Typography variant="caption" sx={{ color: mvToken('hint'), textAlign: 'center' }} data-testid="update-where">
               {build?.fromPlay
                 ? tr('update.opensPlay', { app: 'Kestora' })
                 : tr('update.downloadsFrom', { host: host ?? tr('update.theWebsite') })}
@@ -188,7 +188,7 @@ export function UpdateRequiredScreen() {
           {checking ? tr('update.checking') : tr('update.checkAgain')}
         </Button>
         {noSignal && (
-          <Typography variant="body2" sx={{ color: '#B45309', textAlign: 'center' }} data-testid="update-no-signal">
+          <Typography variant="body2" sx={{ color: mvToken('caution'), textAlign: 'center' }} data-testid="update-no-signal">
             {tr('update.noSignal')}
           </Typography>
         )}

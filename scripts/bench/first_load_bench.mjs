@@ -1,0 +1,91 @@
+// bench first load: the JS the sign-in page makes a new user download, in gzip bytes, against the
+// 300 KiB budget of the entry screens. The app is built as shipped (no harness) into its own folder,
+// served by the demo server, and opened at "/login" in headless Chromium with an empty profile. Every
+// JS answer the page and its workers fetch until the network is idle is counted at its size under
+// gzip (zlib's default level, as servers compress), whether or not the server compressed it.
+//
+//   node scripts/bench/first_load_bench.mjs        (also run by `npm run bench`)
+import { spawn, spawnSync } from 'node:child_process';
+import { rmSync } from 'node:fs';
+import { pathToFileURL } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { chromium } from '@playwright/test';
+import { freePort, waitFor } from '../net.mjs';
+
+export const NAME = 'first load';
+export const BUDGET_KIB = 300;
+
+const isJs = (url, type) => /javascript|ecmascript/.test(type ?? '') || /\.m?js(\?|$)/.test(new URL(url).pathname);
+
+/** Opens /login at `baseUrl` and resolves to the JS fetched: [{ url, raw, gzip }] in fetch order. */
+export async function jsOfSignInPage(browser, baseUrl) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const fetched = [];
+  const pending = [];
+  context.on('response', (res) => {
+    if (!res.ok() || !isJs(res.url(), res.headers()['content-type'])) return;
+    pending.push(
+      res.body().then(
+        (body) => fetched.push({ url: res.url(), raw: body.length, gzip: gzipSync(body).length }),
+        () => {},
+      ),
+    );
+  });
+  try {
+    const page = await context.newPage();
+    await page.goto(`${baseUrl}/login`, { waitUntil: 'networkidle' });
+    await page.getByTestId('login-screen').waitFor({ state: 'visible', timeout: 30_000 });
+    await page.waitForLoadState('networkidle');
+    await Promise.all(pending);
+  } finally {
+    await context.close();
+  }
+  return fetched;
+}
+
+/** Builds, serves and measures; prints the bench line. Resolves to true when over budget or failed. */
+export async function benchFirstLoad({ browser, only = [] } = {}) {
+  if (only.length > 0 && !only.some((o) => NAME.includes(o))) return false;
+  const outDir = `node_modules/.bench/first-load-${process.pid}`;
+  let server = null;
+  let ownBrowser = null;
+  try {
+    const b = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], {
+      stdio: 'inherit',
+      env: { ...process.env, KESTORA_HARNESS: '0' },
+    });
+    if (b.status !== 0) throw new Error('the build failed');
+    const port = await freePort();
+    server = spawn('npx', ['tsx', 'server/main.ts'], {
+      stdio: 'ignore',
+      env: { ...process.env, PORT: String(port), KESTORA_HOST: '127.0.0.1', KESTORA_FRESH_SEED: '1', KESTORA_STATIC_ROOT: outDir },
+      detached: true,
+    });
+    const url = `http://127.0.0.1:${port}`;
+    await waitFor(`${url}/`, 120_000);
+    if (!browser) ownBrowser = browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', headless: true });
+
+    const js = await jsOfSignInPage(browser, url);
+    const ours = js.reduce((n, f) => n + f.gzip, 0) / 1024;
+    const ratio = ours / BUDGET_KIB;
+    const over = ratio > 1;
+    if (process.env.BENCH_VERBOSE) {
+      for (const f of [...js].sort((a, b) => b.gzip - a.gzip)) console.log(`  ${(f.gzip / 1024).toFixed(1).padStart(7)} KiB  ${new URL(f.url).pathname}`);
+    }
+    console.log(`bench ${NAME}: ours ${ours.toFixed(2)} KiB, baseline ${BUDGET_KIB.toFixed(2)} KiB, ratio ${ratio.toFixed(2)} (bound 1)${over ? '  OVER BOUND' : ''}`);
+    return over;
+  } catch (e) {
+    console.log(`bench ${NAME}: failed: ${e instanceof Error ? e.message : String(e)}`);
+    return true;
+  } finally {
+    if (ownBrowser) await ownBrowser.close();
+    if (server) {
+      try { process.kill(-server.pid, 'SIGTERM'); } catch { /* gone */ }
+    }
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  process.exit((await benchFirstLoad({ only: process.argv.slice(2) })) ? 1 : 0);
+}

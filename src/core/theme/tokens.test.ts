@@ -1,0 +1,31 @@
+import { describe, expect, it } from 'vitest';
+import { contrastRatio } from './colors';
+import { MvPalettes } from './palettes';
+import { barColoursOf } from './tokens';
+
+// Text under 18 px needs 4.5:1; icons and text of 18 px and more need 3:1. Tab labels are 11 px,
+// app bar titles 19 px bold; both are held to 4.5:1 here.
+const TEXT = 4.5;
+const ICON = 3;
+
+const rows = MvPalettes.all.flatMap((p) => {
+  const { appBar, tabBar } = barColoursOf(p);
+  return [
+    [p.id, 'app bar title', appBar.title, appBar.background, TEXT],
+    [p.id, 'app bar icon', appBar.icon, appBar.background, ICON],
+    [p.id, 'selected tab label', tabBar.selected, tabBar.background, TEXT],
+    [p.id, 'unselected tab label', tabBar.unselected, tabBar.background, TEXT],
+  ] as const;
+});
+
+describe('bar colours', () => {
+  it.each(rows)('%s: %s reaches its contrast', (_id, _what, fg, bg, min) => {
+    expect(contrastRatio(fg, bg)).toBeGreaterThanOrEqual(min);
+  });
+
+  it('contrast follows the WCAG formula', () => {
+    expect(contrastRatio(0xff000000, 0xffffffff)).toBeCloseTo(21, 5);
+    expect(contrastRatio(0xff93a6ac, 0xffffffff)).toBeCloseTo(2.53, 2);
+    expect(contrastRatio(0xff0f2a33, 0xff1f4e93)).toBeCloseTo(1.84, 2);
+  });
+});

@@ -1,7 +1,10 @@
+import { Type } from '@sinclair/typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyReply } from 'fastify';
 import { endSessionByRefresh, issueTokens, rotateRefresh, startSession } from '../auth.ts';
 import type { RouteArea } from '../context.ts';
 import { verifyPassword } from '../passwords.ts';
+import { Body, Maybe } from '../validation.ts';
 
 export const APP_CODE = 'MVNAPP';
 
@@ -9,19 +12,20 @@ function refuse(reply: FastifyReply, status: number, message: string) {
   return reply.code(status).send({ message });
 }
 
-function textField(body: unknown, key: string): string | null {
-  const v = (body as Record<string, unknown> | null)?.[key];
-  return typeof v === 'string' ? v : null;
-}
+const Text = Maybe(Type.String({ maxLength: 4096 }));
+const LoginBody = Body({ email: Text, password: Text, appCode: Text });
+const TokenBody = Type.Union([Body({ refreshToken: Text }), Type.Null()]);
 
 /** The sign-in base: "api/auth/login", "api/auth/refresh", "api/auth/logout". Plain JSON, no envelope. */
 export const authRoutes: RouteArea = {
   name: 'auth',
-  register(app, ctx) {
-    app.post('/api/auth/login', async (req, reply) => {
-      const email = textField(req.body, 'email')?.trim() ?? '';
-      const password = textField(req.body, 'password') ?? '';
-      const appCode = textField(req.body, 'appCode');
+  register(server, ctx) {
+    const app = server.withTypeProvider<TypeBoxTypeProvider>();
+
+    app.post('/api/auth/login', { schema: { body: LoginBody } }, async (req, reply) => {
+      const email = req.body.email?.trim() ?? '';
+      const password = req.body.password ?? '';
+      const appCode = req.body.appCode ?? null;
       if (!email || !password) {
         ctx.controls.count('loginFailed');
         return refuse(reply, 400, 'Enter your e-mail and password.');
@@ -48,9 +52,9 @@ export const authRoutes: RouteArea = {
       return issueTokens(ctx, startSession(ctx, user.id));
     });
 
-    app.post('/api/auth/refresh', async (req, reply) => {
+    app.post('/api/auth/refresh', { schema: { body: TokenBody } }, async (req, reply) => {
       ctx.controls.count('refresh');
-      const token = textField(req.body, 'refreshToken');
+      const token = req.body?.refreshToken ?? null;
       if (!token) {
         ctx.controls.count('refreshRefused');
         return refuse(reply, 400, 'A refresh token is required.');
@@ -65,9 +69,9 @@ export const authRoutes: RouteArea = {
       return outcome.tokens;
     });
 
-    app.post('/api/auth/logout', async (req) => {
+    app.post('/api/auth/logout', { schema: { body: TokenBody } }, async (req) => {
       ctx.controls.count('logout');
-      const token = textField(req.body, 'refreshToken');
+      const token = req.body?.refreshToken ?? null;
       const userId = token ? endSessionByRefresh(ctx, token) : null;
       if (req.logEntry) req.logEntry.userId = userId;
       return { message: 'Signed out.' };

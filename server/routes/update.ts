@@ -1,3 +1,5 @@
+import { Type } from '@sinclair/typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { RouteArea, ServerContext } from '../context.ts';
 import { ok } from '../envelope.ts';
@@ -40,9 +42,12 @@ function wholeNumber(v: unknown): number | null {
 export function updateRoutesWith(policy: () => UpdatePolicy): RouteArea {
   return {
     name: 'update',
-    register(app: FastifyInstance, _ctx: ServerContext) {
-      app.get('/api/v1/app/version', async (req) => {
-        const q = req.query as Record<string, unknown>;
+    register(server: FastifyInstance, _ctx: ServerContext) {
+      const app = server.withTypeProvider<TypeBoxTypeProvider>();
+      // Old builds send what they send: an unreadable build counts as 0.
+      const VersionQuery = Type.Object({ platform: Type.Optional(Type.Unknown()), build: Type.Optional(Type.Unknown()) });
+      app.get('/api/v1/app/version', { schema: { querystring: VersionQuery } }, async (req) => {
+        const q = req.query;
         const p = policy();
         const build = wholeNumber(q.build) ?? 0;
         const required = p.minimumBuild > 0 && build < p.minimumBuild;
@@ -60,8 +65,8 @@ export function updateRoutesWith(policy: () => UpdatePolicy): RouteArea {
         return { available: p.publishedVersion !== null, version: p.publishedVersion };
       });
 
-      app.get('/download/app', async (req, reply) => {
-        const q = req.query as Record<string, unknown>;
+      app.get('/download/app', { schema: { querystring: Type.Object({ v: Type.Optional(Type.Unknown()) }) } }, async (req, reply) => {
+        const q = req.query;
         const asked = typeof q.v === 'string' ? q.v.slice(0, 40) : null;
         const p = policy();
         const version = asked ?? p.publishedVersion;

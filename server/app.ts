@@ -25,7 +25,7 @@ import { visitDetailRoutes } from './routes/visit_details.ts';
 import { updateRoutes } from './routes/update.ts';
 import { visitGapRoutes } from './routes/visit_gap.ts';
 import { createSchema } from './schema.ts';
-import { applyDemoSignIns, ensureTourPlans, seedDefaultCompany } from './seed/default_company.ts';
+import { applyDemoSignIns, ensureTourPlans, seedDefaultCompany, type SeedOptions } from './seed/default_company.ts';
 import { loadSettings, type Settings } from './settings.ts';
 import { TestControls, type FaultRule } from './test_controls.ts';
 import { acceptJsonBodies, BODY_LIMIT, NOT_VALID, TOO_LARGE, validatorCompiler } from './validation.ts';
@@ -55,12 +55,14 @@ export interface BuildOptions {
   settings?: Partial<Settings>;
   /** Clock for tests, milliseconds since the epoch. */
   now?: () => number;
+  /** What a fresh seed holds (a test reset seeds the same); the default company alone by default. */
+  seed?: Omit<SeedOptions, 'now'>;
 }
 
 export const SESSION_EXPIRED = 'Your session has expired. Please sign in again.';
 
 /** Opens the data: the seed file when there is one, else a freshly seeded default company. */
-export async function openData(settings: Settings, seedFile: string | null, nowMs: number): Promise<Db> {
+export async function openData(settings: Settings, seedFile: string | null, nowMs: number, seed: Omit<SeedOptions, 'now'> = {}): Promise<Db> {
   if (seedFile && existsSync(seedFile)) {
     const db = await Db.open(new Uint8Array(readFileSync(seedFile)));
     createSchema(db);
@@ -69,7 +71,7 @@ export async function openData(settings: Settings, seedFile: string | null, nowM
     return db;
   }
   const db = await Db.open();
-  await seedDefaultCompany(db, settings, { now: nowMs });
+  await seedDefaultCompany(db, settings, { ...seed, now: nowMs });
   return db;
 }
 
@@ -81,13 +83,13 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   const now = opts.now ?? Date.now;
 
   const ctx: ServerContext = {
-    db: await openData(settings, seedFile, now()),
+    db: await openData(settings, seedFile, now(), opts.seed),
     settings,
     controls: new TestControls(),
     now,
     nowSeconds: () => Math.floor(now() / 1000),
     async reseed() {
-      const fresh = await openData(settings, null, now());
+      const fresh = await openData(settings, null, now(), opts.seed);
       const old = ctx.db;
       ctx.db = fresh;
       old.close();

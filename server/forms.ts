@@ -4,7 +4,7 @@ import fastifyMultipart from '@fastify/multipart';
 import type { Static, TObject } from '@sinclair/typebox';
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError } from './envelope.ts';
-import { checked, TOO_LARGE } from './validation.ts';
+import { checked, messageOf, TOO_LARGE } from './validation.ts';
 
 /** Photos and signatures: 5 MB each. */
 export const PHOTO_BYTES = 5 * 1024 * 1024;
@@ -35,7 +35,8 @@ export async function acceptForms(app: FastifyInstance): Promise<void> {
 }
 
 function tooLarge(field: string | null, message: string): ApiError {
-  return new ApiError(413, TOO_LARGE, [{ propertyName: field, message }]);
+  const errors = [{ propertyName: field, message }];
+  return new ApiError(413, field === null ? TOO_LARGE : messageOf(errors), errors);
 }
 
 /**

@@ -116,10 +116,27 @@ export function fieldOf(path: string): string | null {
     .reduce((out, part) => (/^\d+$/.test(part) ? `${out}[${part}]` : out === '' ? part : `${out}.${part}`), '');
 }
 
+/**
+ * The errors to report of one TypeBox error. A value that fits no member of a union is judged by the member
+ * of its own kind (an object against the object member), so a wrong field deep in an optional body is named
+ * itself, not the whole body.
+ */
+function innermost(e: ValueError): ValueError[] {
+  if (e.type !== ValueErrorType.Union) return [e];
+  for (const member of e.errors) {
+    const found = [...member];
+    if (found.length > 0 && found.every((m) => m.path.length > e.path.length || m.type === ValueErrorType.Union)) {
+      const deeper = found.flatMap(innermost);
+      if (deeper.some((d) => d.path.length > e.path.length)) return deeper;
+    }
+  }
+  return [e];
+}
+
 /** One field error per field, the first found, from TypeBox's errors. */
 export function fieldErrors(errors: Iterable<ValueError>): FieldError[] {
   const out = new Map<string | null, string>();
-  for (const e of errors) {
+  for (const e of [...errors].flatMap(innermost)) {
     const field = fieldOf(e.path);
     if (out.has(field)) continue;
     out.set(field, e.type === ValueErrorType.ObjectRequiredProperty ? 'Required.' : mustBe(e.schema as Schema));

@@ -3,12 +3,14 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { RouteArea, ServerContext } from '../context.ts';
 import { ok } from '../envelope.ts';
+import type { Settings } from '../settings.ts';
 
 /**
  * The update check of the API ("api/v1/app/version") and the web console of the update base
  * ("download/app/info", "download/app"), plus the sign-in service's password page.
  * KESTORA_MIN_BUILD (default 0) is the oldest build the server accepts; KESTORA_PUBLISHED_VERSION
- * (default "0.1.0+1", the web build's own) is what the console offers, none when empty.
+ * (default "0.1.0+1", the web build's own) is what the console offers, none when empty. Both are settings
+ * like the others (environment, then server/.env, then the defaults).
  */
 export interface UpdatePolicy {
   minimumBuild: number;
@@ -90,4 +92,16 @@ export function updateRoutesWith(policy: () => UpdatePolicy): RouteArea {
   };
 }
 
-export const updateRoutes: RouteArea = updateRoutesWith(() => updatePolicyFromEnv());
+/** The policy of the server's settings. */
+export function updatePolicyOf(settings: Settings): UpdatePolicy {
+  return updatePolicyFromEnv({
+    KESTORA_MIN_BUILD: settings.minBuild,
+    KESTORA_PUBLISHED_VERSION: settings.publishedVersion,
+    KESTORA_UPDATE_MESSAGE: settings.updateMessage,
+  });
+}
+
+export const updateRoutes: RouteArea = {
+  name: 'update',
+  register: (app, ctx) => updateRoutesWith(() => updatePolicyOf(ctx.settings)).register(app, ctx),
+};

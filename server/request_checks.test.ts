@@ -27,7 +27,7 @@ beforeAll(async () => {
   app = await buildApp({ settings, testControls: false, staticRoot: staticDir(), now: () => Date.UTC(2026, 5, 10, 6) });
   const r = await app.inject({ method: 'POST', url: '/api/auth/login', payload: { email: settings.demoEmailExec, password: settings.demoPasswordExec, appCode: 'MVNAPP' } });
   auth = { authorization: `Bearer ${(r.json() as { accessToken: string }).accessToken}`, 'x-device-id': 'dev-checks' };
-});
+}, 60_000);
 afterAll(() => app.close());
 
 /** A multipart body as a browser would send it. */

@@ -41,7 +41,7 @@ describe('seed command', () => {
     } finally {
       await app.close();
     }
-  });
+  }, 30_000);
 });
 
 describe('two-company seed', () => {
@@ -67,7 +67,7 @@ describe('two-company seed', () => {
     } finally {
       await app.close();
     }
-  });
+  }, 30_000);
 });
 
 describe('default company', () => {

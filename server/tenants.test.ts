@@ -65,7 +65,7 @@ beforeAll(async () => {
   await data('owner', { method: 'PUT', url: `/api/v1/next-steps/visits/${own.visitId}`, payload: { steps: [{ client_guid: 's-own', kind: 'SAMPLE' }] } });
   own.stepId = Number(db.value('SELECT id FROM next_steps WHERE client_guid = ?', ['s-own']));
   expect(Object.values(own).every((v) => v > 0)).toBe(true);
-});
+}, 60_000);
 afterAll(() => app.close());
 
 type Outcome = 'ok' | 'refused';

@@ -41,8 +41,9 @@ async function openHarness(page: Page): Promise<void> {
   await sync(page, (api) => api.open());
 }
 
-async function records(request: APIRequestContext, userId: number, narrow: { date?: string; contains?: string } = {}): Promise<Record<string, number>> {
-  const res = await request.get(`/__test/field-records?${new URLSearchParams({ userId: String(userId), ...narrow })}`);
+/** The field records this phone (its device id) sent for the user; other tests signed in as the same user do not count. */
+async function records(request: APIRequestContext, userId: number, deviceId: string, narrow: { date?: string } = {}): Promise<Record<string, number>> {
+  const res = await request.get(`/__test/field-records?${new URLSearchParams({ userId: String(userId), deviceId, ...narrow })}`);
   expect(res.ok()).toBe(true);
   return ((await res.json()) as { data: Record<string, number> }).data;
 }
@@ -61,8 +62,8 @@ test('a day start, a visit and a submission queued offline reach the server in o
   const run = `${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
   const date = `2025-${String(1 + Math.floor(Math.random() * 12)).padStart(2, '0')}-${String(1 + Math.floor(Math.random() * 28)).padStart(2, '0')}`;
   const deviceId = await sync(page, (api) => api.deviceId());
-  // Narrowed to this run's bodies too: other tests send pings for the same user at the same time.
-  const before = await records(request, me.userId, { date, contains: run });
+  expect(deviceId).not.toBe('');
+  const before = await records(request, me.userId, deviceId, { date });
   expect([before.attendance_days, before.dcrs]).toEqual([0, 0]);
 
   await context.setOffline(true);
@@ -80,7 +81,7 @@ test('a day start, a visit and a submission queued offline reach the server in o
     await api.drain();
   }, [date, run]);
   expect(await sync(page, (api) => api.counts())).toEqual({ queued: 3, failed: 0 });
-  expect(await records(request, me.userId, { date, contains: run })).toEqual(before);
+  expect(await records(request, me.userId, deviceId, { date })).toEqual(before);
 
   await context.setOffline(false);
   const sentFrom = (await requestsOf(request, deviceId)).length;
@@ -96,12 +97,12 @@ test('a day start, a visit and a submission queued offline reach the server in o
   expect(submitAt).toBeGreaterThan(pushAt);
   expect(sent.filter((l) => l.endsWith('/submit'))).toHaveLength(1);
 
-  const after = await records(request, me.userId, { date, contains: run });
+  const after = await records(request, me.userId, deviceId, { date });
   for (const table of ['attendance_days', 'dcrs', 'dcr_visits', 'submitted']) expect(after[table], table).toBe(1);
 
   // a later pass sends nothing again
   await sync(page, (api) => api.drain());
-  expect(await records(request, me.userId, { date, contains: run })).toEqual(after);
+  expect(await records(request, me.userId, deviceId, { date })).toEqual(after);
 });
 
 test('a page closed in the middle of a drain of 200 rows loses and doubles nothing', async ({ context, request }) => {
@@ -109,12 +110,14 @@ test('a page closed in the middle of a drain of 200 rows loses and doubles nothi
   await openHarness(page);
   const me = await sync(page, (api, a) => api.signIn((a as string[])[0]!, (a as string[])[1]!), [demo.demoEmailManager, demo.demoPasswordManager]);
   const run = `close-${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
-  const pings = async () => (await records(request, me.userId, { contains: run })).tracking_pings!;
+  const deviceId = await sync(page, (api) => api.deviceId());
+  expect(deviceId).not.toBe('');
+  const pings = async () => (await records(request, me.userId, deviceId)).tracking_pings!;
+  expect(await pings()).toBe(0);
   await sync(page, (api, r) => api.enqueueMany('ping_batch', r as string, 200), run);
   expect(await sync(page, (api) => api.counts())).toEqual({ queued: 200, failed: 0 });
 
   // Each batch is answered a little late, so the page closes while rows are still going out.
-  const deviceId = await sync(page, (api) => api.deviceId());
   const slow = await request.post('/__test/delays', { data: { ms: 25, pathPrefix: '/api/v1/tracking/pings', deviceId } });
   expect(slow.ok()).toBe(true);
   const rule = ((await slow.json()) as { data: { id: number } }).data.id;
@@ -128,6 +131,8 @@ test('a page closed in the middle of a drain of 200 rows loses and doubles nothi
   const again = await context.newPage();
   await openHarness(again);
   await sync(again, (api) => api.resume());
+  // The reopened page is the same phone: its batches count with the first page's.
+  expect(await sync(again, (api) => api.deviceId())).toBe(deviceId);
   const left = (await sync(again, (api) => api.counts())).queued;
   expect(left).toBeGreaterThan(0);
   await sync(again, (api) => api.drainAll());

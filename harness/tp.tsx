@@ -46,7 +46,6 @@ async function openDb(file: string): Promise<{ db: AppDb; driver: WorkerDriver }
 }
 
 async function signIn(email: string, password: string): Promise<number> {
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- a plain method named use, not a hook
   await Strings.select('en');
   const platform = createPlatform();
   const origin = location.origin;

@@ -1,11 +1,14 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { bearerOf, checkAccess, headerText, noteDevice } from './auth.ts';
 import type { RouteArea, ServerContext } from './context.ts';
 import { Db } from './db.ts';
 import { ApiError, fail } from './envelope.ts';
+import { acceptForms } from './forms.ts';
+import { keptAnswer, sendKept } from './idempotency.ts';
 import { attendanceRoutes } from './routes/attendance.ts';
 import { authRoutes } from './routes/auth.ts';
 import { consentRoutes } from './routes/consent.ts';
@@ -26,9 +29,10 @@ import { areaRoutes } from './routes/areas.ts';
 import { tpRouteRoutes } from './routes/tp_routes.ts';
 import { configRoutes } from './routes/config.ts';
 import { createSchema } from './schema.ts';
-import { applyDemoSignIns, ensureTourPlans, seedDefaultCompany } from './seed/default_company.ts';
+import { applyDemoSignIns, ensureTourPlans, seedDefaultCompany, type SeedOptions } from './seed/default_company.ts';
 import { loadSettings, type Settings } from './settings.ts';
 import { TestControls, type FaultRule } from './test_controls.ts';
+import { acceptJsonBodies, BODY_LIMIT, NOT_VALID, TOO_LARGE, validatorCompiler } from './validation.ts';
 
 /** API areas, one line each. */
 const areas: RouteArea[] = [authRoutes, meRoutes, updateRoutes, syncPullRoutes, clientRoutes, visitGapRoutes,
@@ -56,12 +60,14 @@ export interface BuildOptions {
   settings?: Partial<Settings>;
   /** Clock for tests, milliseconds since the epoch. */
   now?: () => number;
+  /** What a fresh seed holds (a test reset seeds the same); the default company alone by default. */
+  seed?: Omit<SeedOptions, 'now'>;
 }
 
 export const SESSION_EXPIRED = 'Your session has expired. Please sign in again.';
 
 /** Opens the data: the seed file when there is one, else a freshly seeded default company. */
-export async function openData(settings: Settings, seedFile: string | null, nowMs: number): Promise<Db> {
+export async function openData(settings: Settings, seedFile: string | null, nowMs: number, seed: Omit<SeedOptions, 'now'> = {}): Promise<Db> {
   if (seedFile && existsSync(seedFile)) {
     const db = await Db.open(new Uint8Array(readFileSync(seedFile)));
     createSchema(db);
@@ -70,7 +76,7 @@ export async function openData(settings: Settings, seedFile: string | null, nowM
     return db;
   }
   const db = await Db.open();
-  await seedDefaultCompany(db, settings, { now: nowMs });
+  await seedDefaultCompany(db, settings, { ...seed, now: nowMs });
   return db;
 }
 
@@ -82,20 +88,24 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   const now = opts.now ?? Date.now;
 
   const ctx: ServerContext = {
-    db: await openData(settings, seedFile, now()),
+    db: await openData(settings, seedFile, now(), opts.seed),
     settings,
     controls: new TestControls(),
     now,
     nowSeconds: () => Math.floor(now() / 1000),
     async reseed() {
-      const fresh = await openData(settings, null, now());
+      const fresh = await openData(settings, null, now(), opts.seed);
       const old = ctx.db;
       ctx.db = fresh;
       old.close();
     },
   };
 
-  const app = Fastify({ logger: false, bodyLimit: 25 * 1024 * 1024 });
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
+  app.setValidatorCompiler(validatorCompiler);
+  acceptJsonBodies(app);
+  // Static files and answers alike go out compressed to a client that accepts it.
+  await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip', 'deflate'] });
   app.decorateRequest('user', null);
   app.decorateRequest('logEntry', null);
   app.decorate('kestora', ctx);
@@ -134,6 +144,19 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     if (access?.user) req.user = access.user;
   });
 
+  // A request repeated under its Idempotency-Key is answered as kept before its body is checked again.
+  app.addHook('preValidation', async (req, reply) => {
+    if (!req.user) return;
+    const kept = keptAnswer(ctx, req, req.user);
+    if (kept) return sendKept(reply, kept);
+  });
+
+  // API answers hold personal data: no cache keeps them.
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (req.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
+    return payload;
+  });
+
   app.addHook('onResponse', async (req, reply) => {
     if (req.logEntry) req.logEntry.status = reply.statusCode;
   });
@@ -144,13 +167,17 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       return isAuthBase ? reply.code(err.code).send({ message: err.message }) : reply.code(err.code).send(fail(err.code, err.message, err.errors));
     }
     const status = typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
-    const message = status === 500 ? 'Something went wrong on the server.' : status === 413 ? 'The request is too large.' : 'The request is not valid.';
+    const message = status === 500 ? 'Something went wrong on the server.' : status === 413 ? TOO_LARGE : NOT_VALID;
     if (status === 500) req.log.error(err);
     return isAuthBase ? reply.code(status).send({ message }) : reply.code(status).send(fail(status, message));
   });
 
-  for (const area of areas) await area.register(app, ctx);
-  if (testControls) for (const area of [testControlRoutes, tourProgramTestControls]) await area.register(app, ctx);
+  // The API in its own scope, so that the upload reader's hooks stay off the static files.
+  await app.register(async (api) => {
+    await acceptForms(api);
+    for (const area of areas) await area.register(api, ctx);
+    if (testControls) for (const area of [testControlRoutes, tourProgramTestControls]) await area.register(api, ctx);
+  });
 
   const indexFile = path.join(staticRoot, 'index.html');
   if (existsSync(staticRoot)) {

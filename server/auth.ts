@@ -128,21 +128,28 @@ export function currentUser(req: FastifyRequest): CurrentUser {
   return req.user;
 }
 
-/** Ids of everyone reporting to `userId`, directly or further down. */
+/** Ids of everyone of the same company reporting to `userId`, directly or further down. */
 export function teamUserIds(db: Db, userId: number): number[] {
   return db
     .query<{ id: number }>(
       `WITH RECURSIVE team(id) AS (
-         SELECT id FROM users WHERE manager_id = ? AND deleted = 0
-         UNION SELECT u.id FROM users u JOIN team ON u.manager_id = team.id WHERE u.deleted = 0)
+         SELECT u.id FROM users u JOIN users m ON m.id = u.manager_id WHERE u.manager_id = ? AND u.deleted = 0 AND u.tenant_id = m.tenant_id
+         UNION SELECT u.id FROM users u JOIN team ON u.manager_id = team.id
+           WHERE u.deleted = 0 AND u.tenant_id = (SELECT tenant_id FROM users WHERE id = ?))
        SELECT id FROM team ORDER BY id`,
-      [userId],
+      [userId, userId],
     )
     .map((r) => r.id);
 }
 
-/** Whether `viewer` may act on data owned by `ownerId`: their own, their team's, or any as an administrator. */
+/**
+ * Whether `viewer` may act on data owned by `ownerId`. The owner must be of the viewer's company, whatever
+ * the viewer's role; then it is the viewer's own data, their team's, or any of the company's for its
+ * administrator.
+ */
 export function canActFor(db: Db, viewer: CurrentUser, ownerId: number): boolean {
+  const ownerTenant = db.value('SELECT tenant_id FROM users WHERE id = ?', [ownerId]);
+  if (ownerTenant !== viewer.tenantId) return false;
   if (viewer.id === ownerId || viewer.isTenantAdmin) return true;
   return teamUserIds(db, viewer.id).includes(ownerId);
 }

@@ -181,4 +181,9 @@ export const fieldRecordTables = [
 
 export function createFieldSchema(db: Db): void {
   db.exec(fieldSchemaSql);
+  // The phone ("X-Device-Id") each record came from; added here so that seed files written before keep loading.
+  for (const table of fieldRecordTables) {
+    const columns = db.query<{ name: string }>(`SELECT name FROM pragma_table_info('${table}')`);
+    if (!columns.some((c) => c.name === 'device_id')) db.exec(`ALTER TABLE ${table} ADD COLUMN device_id TEXT`);
+  }
 }

@@ -4,21 +4,22 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { buildApp } from './app.ts';
 import { Db } from './db.ts';
-import { companyMonth } from './seed/default_company.ts';
+import { companyMonth, demoSignIn } from './seed/default_company.ts';
 import { parseSeedArgs, writeSeed } from './seed_cli.ts';
 import { defaultSettings } from './settings.ts';
 
 describe('seed command', () => {
   it('reads its options', () => {
-    expect(parseSeedArgs(['--clients', '20000', '--products', '2000'], '/x.sqlite')).toEqual({ clients: 20000, products: 2000, out: '/x.sqlite' });
-    for (const bad of [['--clients'], ['--clients', '0'], ['--products', 'many'], ['--other']]) {
+    expect(parseSeedArgs(['--clients', '20000', '--products', '2000'], '/x.sqlite')).toEqual({ clients: 20000, products: 2000, tenants: 1, out: '/x.sqlite' });
+    expect(parseSeedArgs(['--tenants', '2'], '/x.sqlite')).toMatchObject({ tenants: 2 });
+    for (const bad of [['--clients'], ['--clients', '0'], ['--products', 'many'], ['--tenants', '0'], ['--tenants', '10'], ['--other']]) {
       expect(() => parseSeedArgs(bad, '/x.sqlite')).toThrow();
     }
   });
 
   it('writes a file the server loads, with the current passwords from settings', async () => {
     const out = path.join(mkdtempSync(path.join(tmpdir(), 'kestora-seed-')), 'seed.sqlite');
-    await writeSeed({ clients: 1200, products: 30, out });
+    await writeSeed({ clients: 1200, products: 30, tenants: 1, out });
     expect(statSync(out).size).toBeGreaterThan(0);
 
     const settings = defaultSettings({ demoPasswordExec: 'changed-after-seeding' });
@@ -40,7 +41,33 @@ describe('seed command', () => {
     } finally {
       await app.close();
     }
-  });
+  }, 30_000);
+});
+
+describe('two-company seed', () => {
+  it('writes a second company with its own users, clients and products, each of whose sign-ins works', async () => {
+    const out = path.join(mkdtempSync(path.join(tmpdir(), 'kestora-seed-')), 'seed.sqlite');
+    await writeSeed({ clients: 40, products: 12, tenants: 2, out });
+    const settings = defaultSettings();
+    const app = await buildApp({ settings, seedFile: out, testControls: false, staticRoot: '/nonexistent' });
+    try {
+      const db: Db = app.kestora.db;
+      expect(db.query('SELECT tenant_id, COUNT(*) AS n FROM clients GROUP BY tenant_id ORDER BY tenant_id')).toEqual([{ tenant_id: 1, n: 40 }, { tenant_id: 2, n: 40 }]);
+      // Nothing of one company points at the other's.
+      expect(db.value('SELECT COUNT(*) FROM clients c JOIN areas a ON a.id = c.area_id WHERE a.tenant_id <> c.tenant_id')).toBe(0);
+      expect(db.value('SELECT COUNT(*) FROM stock s JOIN users u ON u.id = s.user_id JOIN products p ON p.id = s.product_id WHERE u.tenant_id <> p.tenant_id')).toBe(0);
+      expect(db.value('SELECT COUNT(*) FROM users u JOIN users m ON m.id = u.manager_id WHERE u.tenant_id <> m.tenant_id')).toBe(0);
+      for (const role of ['admin', 'manager', 'exec', 'exec2'] as const) {
+        const signIn = demoSignIn(settings, role, 2);
+        const r = await app.inject({ method: 'POST', url: '/api/auth/login', payload: { ...signIn, appCode: 'MVNAPP' } });
+        expect([role, r.statusCode]).toEqual([role, 200]);
+        const me = await app.inject({ url: '/api/v1/me', headers: { authorization: `Bearer ${(r.json() as { accessToken: string }).accessToken}` } });
+        expect((me.json() as { data: { tenantName: string } }).data.tenantName).toBe('Corvane Health');
+      }
+    } finally {
+      await app.close();
+    }
+  }, 30_000);
 });
 
 describe('default company', () => {

@@ -1,4 +1,4 @@
-// Writes a seed database: npm run seed -- --clients 20000 --products 2000 [--out server/data/seed.sqlite]
+// Writes a seed database: npm run seed -- --clients 20000 --products 2000 [--tenants 2] [--out server/data/seed.sqlite]
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { Db } from './db.ts';
@@ -8,11 +8,13 @@ import { loadSettings, repoRoot } from './settings.ts';
 export interface SeedCliArgs {
   clients: number;
   products: number;
+  /** Companies: the default one and more of the same shape, each with its own demo users. */
+  tenants: number;
   out: string;
 }
 
 export function parseSeedArgs(argv: readonly string[], defaultOut: string): SeedCliArgs {
-  const args: SeedCliArgs = { clients: 48, products: 24, out: defaultOut };
+  const args: SeedCliArgs = { clients: 48, products: 24, tenants: 1, out: defaultOut };
   for (let i = 0; i < argv.length; i++) {
     const flag = argv[i];
     const value = argv[i + 1];
@@ -20,6 +22,11 @@ export function parseSeedArgs(argv: readonly string[], defaultOut: string): Seed
       const n = Number(value);
       if (!Number.isInteger(n) || n < 1 || n > 1_000_000) throw new Error(`${flag} needs a whole number from 1 to 1000000`);
       args[flag === '--clients' ? 'clients' : 'products'] = n;
+      i++;
+    } else if (flag === '--tenants') {
+      const n = Number(value);
+      if (!Number.isInteger(n) || n < 1 || n > 9) throw new Error('--tenants needs a whole number from 1 to 9');
+      args.tenants = n;
       i++;
     } else if (flag === '--out') {
       if (!value) throw new Error('--out needs a file path');
@@ -35,7 +42,7 @@ export function parseSeedArgs(argv: readonly string[], defaultOut: string): Seed
 export async function writeSeed(args: SeedCliArgs): Promise<number> {
   const db = await Db.open();
   try {
-    await seedDefaultCompany(db, loadSettings(), { clients: args.clients, products: args.products });
+    await seedDefaultCompany(db, loadSettings(), { clients: args.clients, products: args.products, tenants: args.tenants });
     db.exec('VACUUM');
     const image = db.export();
     mkdirSync(path.dirname(args.out), { recursive: true });
@@ -53,6 +60,6 @@ if (isMain) {
   const args = parseSeedArgs(process.argv.slice(2), settings.seedFile);
   const bytes = await writeSeed(args);
   console.log(
-    `seed: ${args.clients} clients, ${args.products} products -> ${path.relative(repoRoot, args.out)} (${Math.round(bytes / 1024)} KiB, ${Date.now() - started} ms)`,
+    `seed: ${args.tenants} ${args.tenants === 1 ? 'company' : 'companies'} of ${args.clients} clients, ${args.products} products -> ${path.relative(repoRoot, args.out)} (${Math.round(bytes / 1024)} KiB, ${Date.now() - started} ms)`,
   );
 }

@@ -21,6 +21,10 @@ export interface Settings {
   demoPasswordManager: string;
   demoEmailAdmin: string;
   demoPasswordAdmin: string;
+  /** The update check: the oldest build still accepted ("0": any), the version offered, a message to show. */
+  minBuild: string;
+  publishedVersion: string;
+  updateMessage: string;
 }
 
 /** Every setting: its environment variable and its default. server/.env.example lists the same. */
@@ -40,6 +44,9 @@ export const settingVars = {
   demoPasswordManager: ['KESTORA_DEMO_PASSWORD_MANAGER', 'Manager@2026'],
   demoEmailAdmin: ['KESTORA_DEMO_EMAIL_ADMIN', 'admin@velmora.demo'],
   demoPasswordAdmin: ['KESTORA_DEMO_PASSWORD_ADMIN', 'Admin@2026'],
+  minBuild: ['KESTORA_MIN_BUILD', '0'],
+  publishedVersion: ['KESTORA_PUBLISHED_VERSION', '0.1.0+1'],
+  updateMessage: ['KESTORA_UPDATE_MESSAGE', ''],
 } as const satisfies Record<keyof Settings, readonly [string, string]>;
 
 /** Reads KEY=value lines; blank lines and lines starting with # are skipped, surrounding quotes removed. */
@@ -96,6 +103,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, envFile = pat
     demoPasswordManager: pick('demoPasswordManager'),
     demoEmailAdmin: pick('demoEmailAdmin'),
     demoPasswordAdmin: pick('demoPasswordAdmin'),
+    minBuild: pick('minBuild'),
+    publishedVersion: pick('publishedVersion'),
+    updateMessage: pick('updateMessage'),
   };
 }
 

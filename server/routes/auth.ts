@@ -1,7 +1,10 @@
+import { Type } from '@sinclair/typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyReply } from 'fastify';
 import { endSessionByRefresh, issueTokens, rotateRefresh, startSession, tokenHash, type TokenPair } from '../auth.ts';
 import type { RouteArea } from '../context.ts';
 import { verifyPassword } from '../passwords.ts';
+import { Body, Maybe } from '../validation.ts';
 
 export const APP_CODE = 'MVNAPP';
 
@@ -12,15 +15,15 @@ function refuse(reply: FastifyReply, status: number, message: string) {
   return reply.code(status).send({ message });
 }
 
-function textField(body: unknown, key: string): string | null {
-  const v = (body as Record<string, unknown> | null)?.[key];
-  return typeof v === 'string' ? v : null;
-}
+const Text = Maybe(Type.String({ maxLength: 4096 }));
+const LoginBody = Body({ email: Text, password: Text, appCode: Text });
+const TokenBody = Type.Union([Body({ refreshToken: Text }), Type.Null()]);
 
 /** The sign-in base: "api/auth/login", "api/auth/refresh", "api/auth/logout". Plain JSON, no envelope. */
 export const authRoutes: RouteArea = {
   name: 'auth',
-  register(app, ctx) {
+  register(server, ctx) {
+    const app = server.withTypeProvider<TypeBoxTypeProvider>();
     // A refresh answer lost on the way leaves the phone with the spent token: within the grace
     // window that token gets the same new pair again, until the new refresh token is itself used.
     const rotated = new Map<string, { tokens: TokenPair; until: number }>();
@@ -30,10 +33,10 @@ export const authRoutes: RouteArea = {
       rotated.set(tokenHash(spent), { tokens, until: now + REFRESH_GRACE_SECONDS });
     };
 
-    app.post('/api/auth/login', async (req, reply) => {
-      const email = textField(req.body, 'email')?.trim() ?? '';
-      const password = textField(req.body, 'password') ?? '';
-      const appCode = textField(req.body, 'appCode');
+    app.post('/api/auth/login', { schema: { body: LoginBody } }, async (req, reply) => {
+      const email = req.body.email?.trim() ?? '';
+      const password = req.body.password ?? '';
+      const appCode = req.body.appCode ?? null;
       if (!email || !password) {
         ctx.controls.count('loginFailed');
         return refuse(reply, 400, 'Enter your e-mail and password.');
@@ -60,9 +63,9 @@ export const authRoutes: RouteArea = {
       return issueTokens(ctx, startSession(ctx, user.id));
     });
 
-    app.post('/api/auth/refresh', async (req, reply) => {
+    app.post('/api/auth/refresh', { schema: { body: TokenBody } }, async (req, reply) => {
       ctx.controls.count('refresh');
-      const token = textField(req.body, 'refreshToken');
+      const token = req.body?.refreshToken ?? null;
       if (!token) {
         ctx.controls.count('refreshRefused');
         return refuse(reply, 400, 'A refresh token is required.');
@@ -82,9 +85,9 @@ export const authRoutes: RouteArea = {
       return outcome.tokens;
     });
 
-    app.post('/api/auth/logout', async (req) => {
+    app.post('/api/auth/logout', { schema: { body: TokenBody } }, async (req) => {
       ctx.controls.count('logout');
-      const token = textField(req.body, 'refreshToken');
+      const token = req.body?.refreshToken ?? null;
       const userId = token ? endSessionByRefresh(ctx, token) : null;
       if (req.logEntry) req.logEntry.userId = userId;
       return { message: 'Signed out.' };

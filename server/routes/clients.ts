@@ -1,11 +1,27 @@
 // GET "api/v1/client-types" and GET "api/v1/clients" (paged, searchable, limited to the user's areas).
+import { Type } from '@sinclair/typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { currentUser } from '../auth.ts';
 import type { RouteArea } from '../context.ts';
 import type { SqlParam } from '../db.ts';
 import { ApiError, ok, okPage, readPaging } from '../envelope.ts';
+import { PagingQuery } from '../validation.ts';
 import { ownerFrom, queryText } from './tp_common.ts';
 
 type Query = Record<string, unknown>;
+
+/** A yes/no of the query: "true" or "1" is yes, anything else no. */
+const Flag = Type.Optional(Type.Union([Type.String(), Type.Array(Type.String())]));
+const TypeIds = Type.Optional(Type.Union([Type.String(), Type.Array(Type.String())]));
+
+const ClientsQuery = Type.Object({
+  ...PagingQuery,
+  Search: Type.Optional(Type.String({ maxLength: 200 })),
+  fuzzy: Flag,
+  assigned_only: Flag,
+  client_type_ids: TypeIds,
+  'client_type_ids[]': TypeIds,
+});
 
 function flag(q: Query, key: string): boolean {
   const v = q[key];
@@ -20,7 +36,7 @@ export function typeIdsOf(q: Query): number[] {
   for (const part of raw.flatMap((v) => String(v).split(','))) {
     if (part.trim() === '') continue;
     const n = Number(part);
-    if (!Number.isInteger(n)) throw new ApiError(400, 'client_type_ids must be whole numbers.');
+    if (!Number.isInteger(n)) throw new ApiError(400, 'client_type_ids must be whole numbers.', [{ propertyName: 'client_type_ids', message: 'Must be whole numbers.' }]);
     ids.push(n);
   }
   return ids;
@@ -39,7 +55,9 @@ function inOrder(text: string): string {
 
 export const clientRoutes: RouteArea = {
   name: 'clients',
-  register(app, ctx) {
+  register(server, ctx) {
+    const app = server.withTypeProvider<TypeBoxTypeProvider>();
+
     app.get('/api/v1/client-types', async (req) => {
       const u = currentUser(req);
       const rows = ctx.db.query<{ id: number; code: string; name: string; kind: string }>(
@@ -49,9 +67,9 @@ export const clientRoutes: RouteArea = {
       return ok(rows.map((r) => ({ clientTypeId: r.id, typeCode: r.code, typeName: r.name, parentKind: r.kind })));
     });
 
-    app.get('/api/v1/clients', async (req) => {
+    app.get('/api/v1/clients', { schema: { querystring: ClientsQuery } }, async (req) => {
       const u = currentUser(req);
-      const q = (req.query ?? {}) as Query;
+      const q: Query = req.query;
       const paging = readPaging(q, { pageSize: 20, maxPageSize: 500 });
       // "for_user_id" reads another user's areas, within the caller's reach.
       const ownerId = ownerFrom(ctx.db, u, q, 'for_user_id');

@@ -1,6 +1,9 @@
+import { Type } from '@sinclair/typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { currentUser } from '../auth.ts';
 import type { RouteArea, ServerContext } from '../context.ts';
 import { ApiError, ok } from '../envelope.ts';
+import { Body } from '../validation.ts';
 
 export const supportedLanguages = [
   'en', 'hi', 'mr', 'gu', 'ta', 'te', 'bn', 'kn', 'ml', 'pa', 'or', 'as', 'ur', 'ar', 'ne', 'ks', 'es', 'pt', 'fr', 'id', 'ru',
@@ -85,20 +88,23 @@ export function profileOf(ctx: ServerContext, userId: number): Record<string, un
 /** The signed-in user: profile, language, device release. */
 export const meRoutes: RouteArea = {
   name: 'me',
-  register(app, ctx) {
+  register(server, ctx) {
+    const app = server.withTypeProvider<TypeBoxTypeProvider>();
+
     app.get('/api/v1/me', async (req) => ok(profileOf(ctx, currentUser(req).id)));
 
-    app.put('/api/v1/me/language', async (req) => {
+    const LanguageBody = Body({ language: Type.String({ maxLength: 16, errorMessage: 'Unsupported language code.' }) });
+    app.put('/api/v1/me/language', { schema: { body: LanguageBody } }, async (req) => {
       const user = currentUser(req);
-      const language = (req.body as Record<string, unknown> | null)?.language;
-      if (typeof language !== 'string' || !(supportedLanguages as readonly string[]).includes(language)) {
+      const { language } = req.body;
+      if (!(supportedLanguages as readonly string[]).includes(language)) {
         throw new ApiError(400, 'This language is not supported.', [{ propertyName: 'language', message: 'Unsupported language code.' }]);
       }
       ctx.db.run('UPDATE users SET language = ?, updated_at = ? WHERE id = ?', [language, ctx.nowSeconds(), user.id]);
       return ok({ language }, { message: 'Language saved.' });
     });
 
-    app.post('/api/v1/devices/release-mine', async (req) => {
+    app.post('/api/v1/devices/release-mine', { schema: { body: Type.Union([Type.Object({}), Type.Null()]) } }, async (req) => {
       const user = currentUser(req);
       const now = ctx.nowSeconds();
       const { changes } = user.deviceId

@@ -1,7 +1,11 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { currentUser } from '../auth.ts';
 import type { RouteArea, ServerContext } from '../context.ts';
 import type { Db } from '../db.ts';
-import { ApiError, ok } from '../envelope.ts';
+import { ok } from '../envelope.ts';
+import { Body, Filled } from '../validation.ts';
+
+const DeviceTokenBody = Body({ fcm_token: Filled({ maxLength: 4096 }), platform: Filled({ maxLength: 40 }) });
 
 const ready = new WeakSet<Db>();
 
@@ -24,14 +28,12 @@ CREATE TABLE IF NOT EXISTS device_push_tokens (
 /** POST "api/v1/notifications/device-token": the phone's push token now belongs to the signed-in user. */
 export const notificationRoutes: RouteArea = {
   name: 'notifications',
-  register(app, ctx) {
-    app.post('/api/v1/notifications/device-token', async (req) => {
+  register(server, ctx) {
+    const app = server.withTypeProvider<TypeBoxTypeProvider>();
+
+    app.post('/api/v1/notifications/device-token', { schema: { body: DeviceTokenBody } }, async (req) => {
       const user = currentUser(req);
-      const b = (req.body ?? {}) as Record<string, unknown>;
-      const token = b.fcm_token;
-      const platform = b.platform;
-      if (typeof token !== 'string' || token.trim() === '' || token.length > 4096) throw new ApiError(400, 'fcm_token is required.');
-      if (typeof platform !== 'string' || platform.trim() === '') throw new ApiError(400, 'platform is required.');
+      const { fcm_token: token, platform } = req.body;
       tokensDb(ctx).run(
         `INSERT INTO device_push_tokens (fcm_token, user_id, platform, device_id, updated_at) VALUES (?, ?, ?, ?, ?)
          ON CONFLICT (fcm_token) DO UPDATE SET user_id = excluded.user_id, platform = excluded.platform,

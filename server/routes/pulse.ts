@@ -1,7 +1,10 @@
+import { Type } from '@sinclair/typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { currentUser, teamUserIds } from '../auth.ts';
 import type { RouteArea, ServerContext } from '../context.ts';
 import type { Db } from '../db.ts';
 import { ApiError, ok } from '../envelope.ts';
+import { Body, Id, OneOf } from '../validation.ts';
 
 const ready = new WeakSet<Db>();
 
@@ -84,12 +87,22 @@ function userOf(db: Db, b: Record<string, unknown>, key: string, emailKey: strin
   return row.id;
 }
 
-const STATES = ['Draft', 'Submitted', 'Approved', 'Rejected'];
+const STATES = ['Draft', 'Submitted', 'Approved', 'Rejected'] as const;
+
+const Count = Type.Optional(Type.Integer({ minimum: 0 }));
+const Who = { userId: Type.Optional(Id()), email: Type.Optional(Type.String()) };
+const PlanChangeBody = Body({ ...Who, status: Type.Optional(OneOf(STATES)), byUserId: Type.Optional(Id()), byEmail: Type.Optional(Type.String()) });
+const NoticesBody = Body({
+  ...Who,
+  notices: Type.Object({ unread: Count, tourPrograms: Count, dayReports: Count, leaves: Count, other: Count }),
+});
 
 /** GET "api/v1/me/pulse": unread notice counts and the stamp of the current tour programme. */
 export const pulseRoutes: RouteArea = {
   name: 'pulse',
-  register(app, ctx) {
+  register(server, ctx) {
+    const app = server.withTypeProvider<TypeBoxTypeProvider>();
+
     app.get('/api/v1/me/pulse', async (req) => {
       const user = currentUser(req);
       const db = pulseDb(ctx);
@@ -113,15 +126,14 @@ export const pulseRoutes: RouteArea = {
     if (!ctx.settings.testControls) return;
 
     // {email|userId, status?, byEmail?|byUserId?}: the user's current tour plan changes, by default by their manager.
-    app.post('/__test/pulse/tour-plan-change', async (req) => {
+    app.post('/__test/pulse/tour-plan-change', { schema: { body: PlanChangeBody } }, async (req) => {
       const db = pulseDb(ctx);
-      const b = (req.body ?? {}) as Record<string, unknown>;
+      const b = req.body;
       const userId = userOf(db, b, 'userId', 'email');
       if (userId === null) throw new ApiError(400, 'userId or email is required.');
       const plan = planOf(ctx, db, userId);
       if (!plan) throw new ApiError(404, 'The user has no tour plan this month.');
-      const status = b.status === undefined ? plan.status : b.status;
-      if (typeof status !== 'string' || !STATES.includes(status)) throw new ApiError(400, `status must be one of ${STATES.join(', ')}.`);
+      const status = b.status ?? plan.status;
       const manager = db.value('SELECT manager_id FROM users WHERE id = ?', [userId]);
       const by = userOf(db, b, 'byUserId', 'byEmail') ?? (typeof manager === 'number' ? manager : userId);
       const now = ctx.nowSeconds();
@@ -133,19 +145,15 @@ export const pulseRoutes: RouteArea = {
     });
 
     // {email|userId, notices: {unread?, tourPrograms?, dayReports?, leaves?, other?}}
-    app.post('/__test/pulse/notices', async (req) => {
+    app.post('/__test/pulse/notices', { schema: { body: NoticesBody } }, async (req) => {
       const db = pulseDb(ctx);
-      const b = (req.body ?? {}) as Record<string, unknown>;
+      const b = req.body;
       const userId = userOf(db, b, 'userId', 'email');
       if (userId === null) throw new ApiError(400, 'userId or email is required.');
-      const n = b.notices;
-      if (typeof n !== 'object' || n === null || Array.isArray(n)) throw new ApiError(400, 'notices must be an object.');
       const counts: Record<string, number> = {};
-      for (const key of ['unread', 'tourPrograms', 'dayReports', 'leaves', 'other']) {
-        const v = (n as Record<string, unknown>)[key];
-        if (v === undefined) continue;
-        if (typeof v !== 'number' || !Number.isInteger(v) || v < 0) throw new ApiError(400, `${key} must be a whole number of at least 0.`);
-        counts[key] = v;
+      for (const key of ['unread', 'tourPrograms', 'dayReports', 'leaves', 'other'] as const) {
+        const v = b.notices[key];
+        if (v !== undefined) counts[key] = v;
       }
       db.run('INSERT INTO pulse_notices (user_id, counts_json) VALUES (?, ?) ON CONFLICT (user_id) DO UPDATE SET counts_json = excluded.counts_json',
         [userId, JSON.stringify(counts)]);

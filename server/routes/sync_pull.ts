@@ -1,5 +1,7 @@
 // GET "api/v1/sync/pull": the signed-in user's master data changed since the cursor ("since"), deletions as
 // "isDelete" items. Without a cursor, every live row (a full answer). "serverTime" is the next cursor.
+import { Type } from '@sinclair/typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { currentUser } from '../auth.ts';
 import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
 import type { Db, SqlParam } from '../db.ts';
@@ -214,10 +216,13 @@ export function pullAnswer(ctx: ServerContext, u: CurrentUser, sinceText: unknow
 
 export const syncPullRoutes: RouteArea = {
   name: 'sync_pull',
-  register(app, ctx) {
-    app.get('/api/v1/sync/pull', async (req) => {
+  register(server, ctx) {
+    const app = server.withTypeProvider<TypeBoxTypeProvider>();
+    // An unreadable cursor gives a full answer, as a phone that lost its cursor needs.
+    const PullQuery = Type.Object({ since: Type.Optional(Type.Union([Type.String({ maxLength: 64 }), Type.Array(Type.String({ maxLength: 64 }))])) });
+    app.get('/api/v1/sync/pull', { schema: { querystring: PullQuery } }, async (req) => {
       const u = currentUser(req);
-      return ok(pullAnswer(ctx, u, (req.query as Record<string, unknown>)['since']));
+      return ok(pullAnswer(ctx, u, req.query.since));
     });
   },
 };

@@ -1,9 +1,13 @@
+import { Type, type Static } from '@sinclair/typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { replayable } from '../idempotency.ts';
+import { requireVisit } from '../rights.ts';
 import { fieldRecordTables } from '../schema_field.ts';
-import { bodyOf, checkIn, checkInInput, createOrder, int, list, orderInput, requireVisit, setVisitList, text, VISIT_LISTS, type Body } from './dcr.ts';
-import { actOnNextStep, markObjective, setVisitNextSteps } from './visit_details.ts';
+import { Body, CalendarDate, Filled, Id, Maybe, checked } from '../validation.ts';
+import { checkIn, CheckInBody, createOrder, listOf, OrderBody, setVisitList, VisitListBody, VISIT_LISTS } from './dcr.ts';
+import { actOnNextStep, markObjective, NextStepActBody, NextStepsBody, ObjectiveMarkBody, setVisitNextSteps } from './visit_details.ts';
 
 interface OpResult {
   operationId: string;
@@ -20,47 +24,63 @@ const listOps: Record<string, keyof typeof VISIT_LISTS> = {
   'visit.setPrescriptions': 'prescriptions',
 };
 
-/** Applies one operation; gives the id of what it made or touched. */
-function applyOp(ctx: ServerContext, user: CurrentUser, type: string, payload: Body, visitId: number | null): number | null {
+type Payload = Record<string, unknown>;
+
+const NextStepOf = Type.Object({ next_step_id: Id() });
+const ObjectiveOf = Type.Object({ call_objective_id: Id(), client_id: Id() });
+
+/** Applies one operation; gives the id of what it made or touched. Its payload is checked as the route's own body is. */
+function applyOp(ctx: ServerContext, user: CurrentUser, type: string, payload: Payload, visitId: number | null): number | null {
   const needVisit = (): number => {
     if (visitId === null) throw new ApiError(400, 'The operation names no visit.');
     return requireVisit(ctx, user, visitId).id;
   };
-  if (type === 'visit.checkIn') return checkIn(ctx, user, checkInInput(payload));
+  if (type === 'visit.checkIn') return checkIn(ctx, user, checked(CheckInBody, payload));
   const listName = listOps[type];
   if (listName) {
     const id = needVisit();
-    setVisitList(ctx, id, listName, list(payload, listName === 'products' ? 'products' : 'items'));
+    setVisitList(ctx, id, listName, listOf(listName, checked(VisitListBody, payload)));
     return id;
   }
   switch (type) {
-    case 'visit.setNextSteps': return setVisitNextSteps(ctx, user, needVisit(), list(payload, 'steps'));
-    case 'nextStep.act': return actOnNextStep(ctx, user, int(payload, 'next_step_id') ?? 0, { ...payload, dcr_visit_id: needVisit() });
+    case 'visit.setNextSteps': return setVisitNextSteps(ctx, user, needVisit(), checked(NextStepsBody, payload)?.steps ?? []);
+    case 'nextStep.act': {
+      const { next_step_id } = checked(NextStepOf, payload);
+      return actOnNextStep(ctx, user, next_step_id, checked(NextStepActBody, { ...payload, dcr_visit_id: needVisit() }));
+    }
     case 'objective.markDone': {
-      markObjective(ctx, user, int(payload, 'call_objective_id') ?? 0, int(payload, 'client_id') ?? 0, { ...payload, dcr_visit_id: needVisit() });
+      const { call_objective_id, client_id } = checked(ObjectiveOf, payload);
+      markObjective(ctx, user, call_objective_id, client_id, checked(ObjectiveMarkBody, { ...payload, dcr_visit_id: needVisit() }));
       return null;
     }
-    case 'order.create': return createOrder(ctx, user, orderInput({ ...payload, dcr_visit_id: needVisit() }));
+    case 'order.create': return createOrder(ctx, user, checked(OrderBody, { ...payload, dcr_visit_id: needVisit() }));
     default: throw new ApiError(400, `Unknown operation ${type}.`);
   }
 }
+
+const Operation = Type.Object({
+  operation_id: Filled({ maxLength: 200 }),
+  type: Maybe(Type.String()),
+  payload: Maybe(Type.Object({})),
+  refs: Maybe(Type.Object({ dcr_visit_id: Maybe(Type.String()) })),
+  client_ref: Maybe(Type.String()),
+});
+const PushBody = Body({ operations: Maybe(Type.Array(Operation, { maxItems: 500 })) });
 
 /**
  * The batch of one visit's operations. Each operation is applied at most once per user (by its
  * id; a replay gives the first result); a failing operation is rolled back alone and reported.
  */
-function push(ctx: ServerContext, user: CurrentUser, operations: unknown[]): OpResult[] {
+function push(ctx: ServerContext, user: CurrentUser, operations: readonly Static<typeof Operation>[]): OpResult[] {
   const refs = new Map<string, number>();
   const results: OpResult[] = [];
-  for (const raw of operations) {
-    const op = bodyOf(raw);
-    const operationId = text(op, 'operation_id');
-    const type = text(op, 'type') ?? '';
-    if (!operationId) throw new ApiError(400, 'Each operation needs an operation_id.');
-    const payload = { ...bodyOf(op.payload) };
-    const opRefs = bodyOf(op.refs);
-    let visitId = int(payload, 'dcr_visit_id');
-    const ref = text(opRefs, 'dcr_visit_id');
+  for (const op of operations) {
+    const operationId = op.operation_id;
+    const type = op.type ?? '';
+    const payload: Payload = { ...(op.payload ?? {}) };
+    const own = payload.dcr_visit_id;
+    let visitId = typeof own === 'number' && Number.isInteger(own) ? own : null;
+    const ref = op.refs?.dcr_visit_id ?? null;
     if (ref !== null) visitId = refs.get(ref) ?? null;
     const seen = ctx.db.get<{ result_json: string }>('SELECT result_json FROM sync_operations WHERE user_id = ? AND operation_id = ?', [user.id, operationId]);
     let result: OpResult;
@@ -76,54 +96,64 @@ function push(ctx: ServerContext, user: CurrentUser, operations: unknown[]): OpR
         result = { operationId, status: 'failed', serverId: null, error: e.message };
       }
     }
-    const clientRef = text(op, 'client_ref');
+    const clientRef = op.client_ref ?? null;
     if (clientRef !== null && result.serverId !== null) refs.set(clientRef, result.serverId);
     results.push(result);
   }
   return results;
 }
 
+/** A record the outbox posts as it is: any JSON object or list, kept whole. */
+const KeptBody = Type.Union([Type.Object({}), Type.Array(Type.Unknown())], { errorMessage: 'Must be an object or a list.' });
+
 function keepBody(ctx: ServerContext, user: CurrentUser, table: 'visual_sessions' | 'whatsapp_follow_ups', body: unknown): number {
-  if (typeof body !== 'object' || body === null) throw new ApiError(400, 'The request is not valid.');
-  return ctx.db.run(`INSERT INTO ${table} (user_id, body_json, created_at) VALUES (?, ?, ?)`, [user.id, JSON.stringify(body), ctx.nowSeconds()]).lastInsertRowid;
+  return ctx.db.run(`INSERT INTO ${table} (user_id, body_json, created_at, device_id) VALUES (?, ?, ?, ?)`, [user.id, JSON.stringify(body), ctx.nowSeconds(), user.deviceId]).lastInsertRowid;
 }
 
 /** The operation push of visits captured offline, and the plain records the outbox posts. */
 export const syncPushRoutes: RouteArea = {
   name: 'sync_push',
-  register(app, ctx) {
-    app.post('/api/v1/sync/push', async (req, reply) =>
-      replayable(ctx, req, reply, (user) => ok({ results: push(ctx, user, list(bodyOf(req.body), 'operations')) })));
+  register(server, ctx) {
+    const app = server.withTypeProvider<TypeBoxTypeProvider>();
 
-    app.post('/api/v1/visual-sessions', async (req, reply) =>
+    app.post('/api/v1/sync/push', { schema: { body: PushBody } }, async (req, reply) =>
+      replayable(ctx, req, reply, (user) => ok({ results: push(ctx, user, req.body.operations ?? []) })));
+
+    app.post('/api/v1/visual-sessions', { schema: { body: KeptBody } }, async (req, reply) =>
       replayable(ctx, req, reply, (user) => ok({ id: keepBody(ctx, user, 'visual_sessions', req.body) })));
 
-    app.post('/api/v1/whatsapp/follow-ups', async (req, reply) =>
+    app.post('/api/v1/whatsapp/follow-ups', { schema: { body: KeptBody } }, async (req, reply) =>
       replayable(ctx, req, reply, (user) => ok({ id: keepBody(ctx, user, 'whatsapp_follow_ups', req.body) })));
 
     if (ctx.settings.testControls) {
-      // Counts of the field records, for browser tests. ?userId= narrows to one user, ?date= the days and
-      // call reports to one day, ?contains= the kept request bodies to those holding the text.
-      app.get<{ Querystring: { userId?: string; date?: string; contains?: string } }>('/__test/field-records', async (req) => {
-        const userId = req.query.userId === undefined ? null : Number(req.query.userId);
+      // Counts of the field records, for browser tests. ?deviceId= narrows to the records one phone sent (so
+      // tests signed in as the same user side by side do not count each other's), ?userId= to one user,
+      // ?date= the days and call reports to one day.
+      const FieldRecordsQuery = Type.Object({ userId: Type.Optional(Id()), deviceId: Type.Optional(Filled()), date: Type.Optional(CalendarDate()) });
+      app.get('/__test/field-records', { schema: { querystring: FieldRecordsQuery } }, async (req) => {
+        const userId = req.query.userId ?? null;
+        const deviceId = req.query.deviceId ?? null;
         const date = req.query.date ?? null;
-        const contains = req.query.contains ?? null;
-        const narrow: Partial<Record<(typeof fieldRecordTables)[number], string>> = {
-          attendance_days: 'AND (? IS NULL OR day_date = ?)',
-          dcrs: 'AND (? IS NULL OR dcr_date = ?)',
-          dcr_visits: 'AND (? IS NULL OR dcr_id IN (SELECT id FROM dcrs WHERE dcr_date = ?))',
-          tracking_pings: "AND (? IS NULL OR instr(body_json, ?) > 0)",
-          visual_sessions: "AND (? IS NULL OR instr(body_json, ?) > 0)",
-          whatsapp_follow_ups: "AND (? IS NULL OR instr(body_json, ?) > 0)",
+        const byDate: Partial<Record<(typeof fieldRecordTables)[number] | 'submitted', string>> = {
+          attendance_days: 'day_date = ?',
+          dcrs: 'dcr_date = ?',
+          submitted: 'dcr_date = ?',
+          dcr_visits: 'dcr_id IN (SELECT id FROM dcrs WHERE dcr_date = ?)',
+        };
+        const count = (table: (typeof fieldRecordTables)[number] | 'submitted') => {
+          const where = ['(? IS NULL OR user_id = ?)', '(? IS NULL OR device_id = ?)'];
+          const params: (string | number | null)[] = [userId, userId, deviceId, deviceId];
+          const dated = byDate[table];
+          if (dated && date !== null) {
+            where.push(dated);
+            params.push(date);
+          }
+          if (table === 'submitted') where.push("status = 'Submitted'");
+          return Number(ctx.db.value(`SELECT COUNT(*) FROM ${table === 'submitted' ? 'dcrs' : table} WHERE ${where.join(' AND ')}`, params) ?? 0);
         };
         const counts: Record<string, number> = {};
-        for (const t of fieldRecordTables) {
-          const extra = narrow[t] ?? '';
-          const by = t === 'attendance_days' || t === 'dcrs' || t === 'dcr_visits' ? date : contains;
-          const params = extra ? [userId, userId, by, by] : [userId, userId];
-          counts[t] = Number(ctx.db.value(`SELECT COUNT(*) FROM ${t} WHERE (? IS NULL OR user_id = ?) ${extra}`, params) ?? 0);
-        }
-        counts.submitted = Number(ctx.db.value("SELECT COUNT(*) FROM dcrs WHERE (? IS NULL OR user_id = ?) AND (? IS NULL OR dcr_date = ?) AND status = 'Submitted'", [userId, userId, date, date]) ?? 0);
+        for (const t of fieldRecordTables) counts[t] = count(t);
+        counts.submitted = count('submitted');
         return ok(counts);
       });
     }

@@ -1,42 +1,55 @@
+import { Type, type Static } from '@sinclair/typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { endSessionsByAdmin } from '../auth.ts';
 import type { RouteArea, ServerContext } from '../context.ts';
 import { ApiError, ok } from '../envelope.ts';
-import { faultKinds, type FaultKind } from '../test_controls.ts';
+import { faultKinds } from '../test_controls.ts';
+import { Body, Id, IdParams, OneOf } from '../validation.ts';
 
-type Body = Record<string, unknown>;
+/** Whom and what a switch is narrowed to. */
+const Target = {
+  count: Type.Optional(Type.Integer({ minimum: 1 })),
+  pathPrefix: Type.Optional(Type.String()),
+  method: Type.Optional(Type.String()),
+  deviceId: Type.Optional(Type.String()),
+  userId: Type.Optional(Id()),
+  email: Type.Optional(Type.String()),
+};
+const Who = { userId: Target.userId, email: Target.email, deviceId: Target.deviceId };
 
-function optText(b: Body, key: string): string | null {
-  const v = b[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'string') throw new ApiError(400, `${key} must be a text.`);
-  return v;
-}
-
-function optInt(b: Body, key: string, min: number): number | null {
-  const v = b[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'number' || !Number.isInteger(v) || v < min) throw new ApiError(400, `${key} must be a whole number of at least ${min}.`);
-  return v;
-}
+const FaultBody = Body({
+  ...Target,
+  kind: OneOf(faultKinds),
+  status: Type.Optional(Type.Integer({ minimum: 100, maximum: 599 })),
+  data: Type.Optional(Type.Object({})),
+  message: Type.Optional(Type.String()),
+});
+const DelayBody = Body({ ...Target, ms: Type.Integer({ minimum: 0, maximum: 120_000 }) });
+const WhoBody = Type.Union([Body(Who), Type.Null()]);
+const Filter = Type.Object({
+  pathPrefix: Type.Optional(Type.String()),
+  method: Type.Optional(Type.String()),
+  deviceId: Type.Optional(Type.String()),
+  userId: Type.Optional(Id()),
+  sinceSeq: Type.Optional(Type.Integer({ minimum: 0 })),
+});
 
 /** Resolves the user a switch is narrowed to: "userId" or "email". */
-function userOf(ctx: ServerContext, b: Body): number | null {
-  const id = optInt(b, 'userId', 1);
-  const email = optText(b, 'email');
-  if (id === null && email === null) return null;
-  const row = id !== null
-    ? ctx.db.get<{ id: number }>('SELECT id FROM users WHERE id = ?', [id])
-    : ctx.db.get<{ id: number }>('SELECT id FROM users WHERE email = ?', [email]);
+function userOf(ctx: ServerContext, b: { userId?: number; email?: string } | null): number | null {
+  if (b?.userId === undefined && b?.email === undefined) return null;
+  const row = b.userId !== undefined
+    ? ctx.db.get<{ id: number }>('SELECT id FROM users WHERE id = ?', [b.userId])
+    : ctx.db.get<{ id: number }>('SELECT id FROM users WHERE email = ?', [b.email ?? '']);
   if (!row) throw new ApiError(404, 'No such user.');
   return row.id;
 }
 
-function target(ctx: ServerContext, b: Body) {
+function target(ctx: ServerContext, b: Static<typeof DelayBody> | Static<typeof FaultBody>) {
   return {
-    remaining: optInt(b, 'count', 1),
-    pathPrefix: optText(b, 'pathPrefix') ?? '/api/v1/',
-    method: optText(b, 'method')?.toUpperCase() ?? null,
-    deviceId: optText(b, 'deviceId'),
+    remaining: b.count ?? null,
+    pathPrefix: b.pathPrefix ?? '/api/v1/',
+    method: b.method?.toUpperCase() ?? null,
+    deviceId: b.deviceId ?? null,
     userId: userOf(ctx, b),
   };
 }
@@ -44,38 +57,30 @@ function target(ctx: ServerContext, b: Body) {
 /** Fault switches for browser tests, under "/__test/". Registered only when test controls are on. */
 export const testControlRoutes: RouteArea = {
   name: 'test_controls',
-  register(app, ctx) {
+  register(server, ctx) {
+    const app = server.withTypeProvider<TypeBoxTypeProvider>();
     const controls = ctx.controls;
 
     // {kind, count?, status?, pathPrefix?, method?, deviceId?, userId?|email?, data?, message?}
-    app.post('/__test/faults', async (req) => {
-      const b = (req.body ?? {}) as Body;
-      const kind = b.kind as FaultKind;
-      if (!faultKinds.includes(kind)) throw new ApiError(400, `kind must be one of ${faultKinds.join(', ')}.`);
-      const defaultStatus = kind === 'update_required' ? 426 : kind === 'gateway_html' ? 502 : 500;
-      const data = b.data;
-      if (data !== undefined && (typeof data !== 'object' || data === null || Array.isArray(data))) throw new ApiError(400, 'data must be an object.');
+    app.post('/__test/faults', { schema: { body: FaultBody } }, async (req) => {
+      const b = req.body;
+      const defaultStatus = b.kind === 'update_required' ? 426 : b.kind === 'gateway_html' ? 502 : 500;
       const rule = controls.addFault({
-        kind,
-        status: optInt(b, 'status', 100) ?? defaultStatus,
-        data: (data as Record<string, unknown> | undefined) ?? null,
-        message: optText(b, 'message'),
+        kind: b.kind,
+        status: b.status ?? defaultStatus,
+        data: b.data ?? null,
+        message: b.message ?? null,
         ...target(ctx, b),
       });
       return ok(rule);
     });
 
     // {ms, count?, pathPrefix?, method?, deviceId?, userId?|email?}
-    app.post('/__test/delays', async (req) => {
-      const b = (req.body ?? {}) as Body;
-      const ms = optInt(b, 'ms', 0);
-      if (ms === null) throw new ApiError(400, 'ms is required.');
-      return ok(controls.addDelay({ ms, ...target(ctx, b) }));
-    });
+    app.post('/__test/delays', { schema: { body: DelayBody } }, async (req) => ok(controls.addDelay({ ms: req.body.ms, ...target(ctx, req.body) })));
 
     app.get('/__test/rules', async () => ok({ faults: controls.faults, delays: controls.delays }));
 
-    app.delete<{ Params: { id: string } }>('/__test/rules/:id', async (req) => ok({ removed: controls.removeRule(Number(req.params.id)) }));
+    app.delete('/__test/rules/:id', { schema: { params: IdParams('id') } }, async (req) => ok({ removed: controls.removeRule(req.params.id) }));
 
     app.post('/__test/clear', async () => {
       controls.clearRules();
@@ -83,10 +88,9 @@ export const testControlRoutes: RouteArea = {
     });
 
     // {userId?|email?, deviceId?}: every access token (of that user / device) stops working now.
-    app.post('/__test/expire-tokens', async (req) => {
-      const b = (req.body ?? {}) as Body;
-      const userId = userOf(ctx, b);
-      const deviceId = optText(b, 'deviceId');
+    app.post('/__test/expire-tokens', { schema: { body: WhoBody } }, async (req) => {
+      const userId = userOf(ctx, req.body);
+      const deviceId = req.body?.deviceId ?? null;
       const now = ctx.nowSeconds() - 1;
       const { changes } = ctx.db.run(
         `UPDATE auth_tokens SET expires_at = MIN(expires_at, ?) WHERE kind = 'access' AND session_id IN (
@@ -97,11 +101,10 @@ export const testControlRoutes: RouteArea = {
     });
 
     // {userId?|email?, deviceId?}: the user's sessions end as if an administrator signed them out.
-    app.post('/__test/admin-sign-out', async (req) => {
-      const b = (req.body ?? {}) as Body;
-      const userId = userOf(ctx, b);
+    app.post('/__test/admin-sign-out', { schema: { body: WhoBody } }, async (req) => {
+      const userId = userOf(ctx, req.body);
       if (userId === null) throw new ApiError(400, 'userId or email is required.');
-      return ok({ sessions: endSessionsByAdmin(ctx, userId, optText(b, 'deviceId') ?? undefined) });
+      return ok({ sessions: endSessionsByAdmin(ctx, userId, req.body?.deviceId) });
     });
 
     app.post('/__test/reset', async () => {
@@ -117,20 +120,13 @@ export const testControlRoutes: RouteArea = {
       return ok(null);
     });
 
-    type Filter = { pathPrefix?: string; method?: string; deviceId?: string; userId?: string; sinceSeq?: string };
-    const filterOf = (q: Filter) => ({
-      pathPrefix: q.pathPrefix,
-      method: q.method?.toUpperCase(),
-      deviceId: q.deviceId,
-      userId: q.userId === undefined ? undefined : Number(q.userId),
-      sinceSeq: q.sinceSeq === undefined ? undefined : Number(q.sinceSeq),
-    });
+    const filterOf = (q: Static<typeof Filter>) => ({ ...q, method: q.method?.toUpperCase() });
 
     // The recorded API requests (newest last), e.g. ?pathPrefix=/api/auth/refresh&userId=3
-    app.get<{ Querystring: Filter }>('/__test/requests', async (req) => ok(controls.find(filterOf(req.query))));
+    app.get('/__test/requests', { schema: { querystring: Filter } }, async (req) => ok(controls.find(filterOf(req.query))));
 
     // The last recorded API request matching the filters, with its headers.
-    app.get<{ Querystring: Filter }>('/__test/last-request', async (req) => {
+    app.get('/__test/last-request', { schema: { querystring: Filter } }, async (req) => {
       const found = controls.find(filterOf(req.query));
       return ok(found[found.length - 1] ?? null);
     });

@@ -2,9 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
-import { ApiError } from '../envelope.ts';
 import { defaultSettings, type Settings } from '../settings.ts';
-import { checkPingBatch } from './tracking.ts';
 
 let app: FastifyInstance;
 let settings: Settings;
@@ -40,21 +38,28 @@ describe('POST api/v1/tracking/pings', () => {
     expect(data.pings.map((p) => [p.latitude, p.permission_denied ?? false])).toEqual([[12.97, false], [12.98, false], [null, true]]);
   });
 
-  it.each([
-    [{}],
-    [{ pings: [] }],
-    [{ pings: [ping(91)] }],
-    [{ pings: [ping(null)] }],
-    [{ pings: [ping(12, { captured_at: 'yesterday' })] }],
-    [{ pings: [ping(12, { battery_percent: 101 })] }],
-    [{ pings: [ping(12, { is_mocked: 'no' })] }],
-    [{ pings: Array.from({ length: 501 }, () => ping(1)) }],
-  ])('checkPingBatch refuses bad batch %#', (payload) => {
-    expect(() => checkPingBatch(payload)).toThrow(ApiError);
+  it.each<[Record<string, unknown>, string]>([
+    [{}, 'pings'],
+    [{ pings: [] }, 'pings'],
+    [{ pings: [ping(91)] }, 'pings[0].latitude'],
+    [{ pings: [ping(null)] }, 'pings[0].latitude'],
+    [{ pings: [ping(12, { captured_at: 'yesterday' })] }, 'pings[0].captured_at'],
+    [{ pings: [ping(12, { captured_at: '2025-02-30T05:00:00Z' })] }, 'pings[0].captured_at'],
+    [{ pings: [ping(12), ping(12, { battery_percent: 101 })] }, 'pings[1].battery_percent'],
+    [{ pings: [ping(12, { is_mocked: 'no' })] }, 'pings[0].is_mocked'],
+    [{ pings: Array.from({ length: 501 }, () => ping(1)) }, 'pings'],
+  ])('refuses bad batch %# naming %s', async (payload, field) => {
+    const exec = await signIn(settings.demoEmailExec, settings.demoPasswordExec);
+    const r = await app.inject({ method: 'POST', url: '/api/v1/tracking/pings', headers: exec, payload });
+    expect(r.statusCode).toBe(400);
+    expect(r.json()).toMatchObject({ code: 400, success: false, errors: [{ propertyName: field }] });
   });
 
-  it('checkPingBatch takes pings and declined pings', () => {
-    expect(checkPingBatch({ pings: [ping(1), ping(null, { permission_denied: true, is_mocked: null, battery_percent: null })] })).toHaveLength(2);
+  it('takes pings and declined pings', async () => {
+    const exec = await signIn(settings.demoEmailExec, settings.demoPasswordExec);
+    const payload = { pings: [ping(1), ping(null, { permission_denied: true, is_mocked: null, battery_percent: null })] };
+    const r = await app.inject({ method: 'POST', url: '/api/v1/tracking/pings', headers: exec, payload });
+    expect(r.json()).toMatchObject({ success: true, data: { accepted: 2 } });
   });
 
   it('refuses a batch without a signed-in user', async () => {

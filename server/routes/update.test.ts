@@ -1,7 +1,11 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import Fastify from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ServerContext } from '../context.ts';
-import { updatePolicyFromEnv, updateRoutesWith, type UpdatePolicy } from './update.ts';
+import { loadSettings } from '../settings.ts';
+import { updatePolicyFromEnv, updatePolicyOf, updateRoutesWith, type UpdatePolicy } from './update.ts';
 
 let app: ReturnType<typeof Fastify> | null = null;
 afterEach(async () => {
@@ -54,5 +58,14 @@ describe('update routes', () => {
       publishedVersion: null,
       message: 'Go',
     });
+  });
+
+  it('takes its policy from the settings: the environment, then server/.env, then the defaults', () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'kestora-env-'));
+    const file = path.join(dir, '.env');
+    writeFileSync(file, 'KESTORA_MIN_BUILD=61\nKESTORA_PUBLISHED_VERSION=2.5.0+61\n');
+    expect(updatePolicyOf(loadSettings({}, file))).toEqual({ minimumBuild: 61, publishedVersion: '2.5.0+61', message: null });
+    expect(updatePolicyOf(loadSettings({ KESTORA_MIN_BUILD: '70' }, file))).toMatchObject({ minimumBuild: 70 });
+    expect(updatePolicyOf(loadSettings({}, path.join(dir, 'none')))).toEqual({ minimumBuild: 0, publishedVersion: '0.1.0+1', message: null });
   });
 });

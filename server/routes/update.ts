@@ -1,12 +1,16 @@
+import { Type } from '@sinclair/typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { RouteArea, ServerContext } from '../context.ts';
 import { ok } from '../envelope.ts';
+import type { Settings } from '../settings.ts';
 
 /**
  * The update check of the API ("api/v1/app/version") and the web console of the update base
  * ("download/app/info", "download/app"), plus the sign-in service's password page.
  * KESTORA_MIN_BUILD (default 0) is the oldest build the server accepts; KESTORA_PUBLISHED_VERSION
- * (default "0.1.0+1", the web build's own) is what the console offers, none when empty.
+ * (default "0.1.0+1", the web build's own) is what the console offers, none when empty. Both are settings
+ * like the others (environment, then server/.env, then the defaults).
  */
 export interface UpdatePolicy {
   minimumBuild: number;
@@ -40,9 +44,12 @@ function wholeNumber(v: unknown): number | null {
 export function updateRoutesWith(policy: () => UpdatePolicy): RouteArea {
   return {
     name: 'update',
-    register(app: FastifyInstance, _ctx: ServerContext) {
-      app.get('/api/v1/app/version', async (req) => {
-        const q = req.query as Record<string, unknown>;
+    register(server: FastifyInstance, _ctx: ServerContext) {
+      const app = server.withTypeProvider<TypeBoxTypeProvider>();
+      // Old builds send what they send: an unreadable build counts as 0.
+      const VersionQuery = Type.Object({ platform: Type.Optional(Type.Unknown()), build: Type.Optional(Type.Unknown()) });
+      app.get('/api/v1/app/version', { schema: { querystring: VersionQuery } }, async (req) => {
+        const q = req.query;
         const p = policy();
         const build = wholeNumber(q.build) ?? 0;
         const required = p.minimumBuild > 0 && build < p.minimumBuild;
@@ -60,8 +67,8 @@ export function updateRoutesWith(policy: () => UpdatePolicy): RouteArea {
         return { available: p.publishedVersion !== null, version: p.publishedVersion };
       });
 
-      app.get('/download/app', async (req, reply) => {
-        const q = req.query as Record<string, unknown>;
+      app.get('/download/app', { schema: { querystring: Type.Object({ v: Type.Optional(Type.Unknown()) }) } }, async (req, reply) => {
+        const q = req.query;
         const asked = typeof q.v === 'string' ? q.v.slice(0, 40) : null;
         const p = policy();
         const version = asked ?? p.publishedVersion;
@@ -85,4 +92,16 @@ export function updateRoutesWith(policy: () => UpdatePolicy): RouteArea {
   };
 }
 
-export const updateRoutes: RouteArea = updateRoutesWith(() => updatePolicyFromEnv());
+/** The policy of the server's settings. */
+export function updatePolicyOf(settings: Settings): UpdatePolicy {
+  return updatePolicyFromEnv({
+    KESTORA_MIN_BUILD: settings.minBuild,
+    KESTORA_PUBLISHED_VERSION: settings.publishedVersion,
+    KESTORA_UPDATE_MESSAGE: settings.updateMessage,
+  });
+}
+
+export const updateRoutes: RouteArea = {
+  name: 'update',
+  register: (app, ctx) => updateRoutesWith(() => updatePolicyOf(ctx.settings)).register(app, ctx),
+};

@@ -1,26 +1,38 @@
+import { Type, type Static } from '@sinclair/typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { currentUser } from '../auth.ts';
 import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { replayable } from '../idempotency.ts';
-import { bodyOf, int, list, requireClient, requireVisit, text, type Body } from './dcr.ts';
+import { requireClient, requireOwnNextStep, requireVisit } from '../rights.ts';
+import { CalendarDate, Filled, Id, IdParams, Maybe, OneOf, OptionalBody } from '../validation.ts';
+
+const NextStep = Type.Object({
+  client_guid: Filled({ maxLength: 200 }),
+  kind: Maybe(Type.String()),
+  product_id: Maybe(Type.Integer()),
+  quantity: Maybe(Type.Integer()),
+  note: Maybe(Type.String()),
+  due_on: Maybe(CalendarDate()),
+  source: Maybe(Type.String()),
+});
+
+export const NextStepsBody = OptionalBody({ steps: Maybe(Type.Array(NextStep)) });
 
 /** Replaces the steps made on a visit by the given list (matched by client guid). */
-export function setVisitNextSteps(ctx: ServerContext, user: CurrentUser, visitId: number, steps: unknown[]): number {
+export function setVisitNextSteps(ctx: ServerContext, user: CurrentUser, visitId: number, steps: readonly Static<typeof NextStep>[]): number {
   const v = requireVisit(ctx, user, visitId);
   const now = ctx.nowSeconds();
   const kept: string[] = [];
-  for (const raw of steps) {
-    const s = bodyOf(raw);
-    const guid = text(s, 'client_guid');
-    if (!guid) throw new ApiError(400, 'Each step needs a client_guid.');
-    const due = text(s, 'due_on');
-    kept.push(guid);
+  for (const s of steps) {
+    kept.push(s.client_guid);
     ctx.db.run(
-      `INSERT INTO next_steps (user_id, client_id, dcr_visit_id, client_guid, kind, product_id, quantity, note, due_on, source, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+      `INSERT INTO next_steps (user_id, client_id, dcr_visit_id, client_guid, kind, product_id, quantity, note, due_on, source, updated_at, device_id)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
        ON CONFLICT (user_id, client_guid) DO UPDATE SET kind = excluded.kind, product_id = excluded.product_id, quantity = excluded.quantity,
          note = excluded.note, due_on = excluded.due_on, source = excluded.source, updated_at = excluded.updated_at`,
-      [user.id, v.client_id, v.id, guid, text(s, 'kind'), int(s, 'product_id'), int(s, 'quantity'), text(s, 'note'), due, text(s, 'source'), now],
+      [user.id, v.client_id, v.id, s.client_guid, s.kind ?? null, s.product_id ?? null, s.quantity ?? null, s.note ?? null, s.due_on ?? null,
+        s.source ?? null, now, user.deviceId],
     );
   }
   const placeholders = kept.map(() => '?').join(', ');
@@ -31,42 +43,50 @@ export function setVisitNextSteps(ctx: ServerContext, user: CurrentUser, visitId
   return v.id;
 }
 
-const actions = new Set(['DONE', 'RESCHEDULE', 'DROP', 'done', 'reschedule', 'drop']);
+export const NextStepActBody = Type.Object({
+  action: OneOf(['DONE', 'RESCHEDULE', 'DROP', 'done', 'reschedule', 'drop'], { errorMessage: 'Must be DONE, RESCHEDULE or DROP.' }),
+  dcr_visit_id: Maybe(Id()),
+  due_on: Maybe(CalendarDate()),
+  drop_reason: Maybe(Type.String()),
+  drop_note: Maybe(Type.String()),
+});
 
-export function actOnNextStep(ctx: ServerContext, user: CurrentUser, stepId: number, b: Body): number {
-  const step = ctx.db.get<{ id: number; user_id: number }>('SELECT id, user_id FROM next_steps WHERE id = ?', [stepId]);
-  if (!step || step.user_id !== user.id) throw new ApiError(404, 'No such next step.');
-  const action = text(b, 'action') ?? '';
-  if (!actions.has(action)) throw new ApiError(400, 'action must be DONE, RESCHEDULE or DROP.');
-  const visitId = int(b, 'dcr_visit_id');
+export function actOnNextStep(ctx: ServerContext, user: CurrentUser, stepId: number, b: Static<typeof NextStepActBody>): number {
+  requireOwnNextStep(ctx, user, stepId);
+  const visitId = b.dcr_visit_id ?? null;
   if (visitId !== null) requireVisit(ctx, user, visitId);
-  const upper = action.toUpperCase();
+  const upper = b.action.toUpperCase();
+  const due = b.due_on ?? null;
   ctx.db.run("UPDATE next_steps SET state = ?, due_on = COALESCE(?, due_on), updated_at = ? WHERE id = ?", [
-    upper === 'RESCHEDULE' ? 'OPEN' : upper === 'DONE' ? 'DONE' : 'DROPPED', text(b, 'due_on'), ctx.nowSeconds(), stepId,
+    upper === 'RESCHEDULE' ? 'OPEN' : upper === 'DONE' ? 'DONE' : 'DROPPED', due, ctx.nowSeconds(), stepId,
   ]);
-  return ctx.db.run('INSERT INTO next_step_acts (next_step_id, user_id, dcr_visit_id, action, due_on, drop_reason, drop_note, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)', [
-    stepId, user.id, visitId, upper, text(b, 'due_on'), text(b, 'drop_reason'), text(b, 'drop_note'), ctx.nowSeconds(),
+  return ctx.db.run('INSERT INTO next_step_acts (next_step_id, user_id, dcr_visit_id, action, due_on, drop_reason, drop_note, created_at, device_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)', [
+    stepId, user.id, visitId, upper, due, b.drop_reason ?? null, b.drop_note ?? null, ctx.nowSeconds(), user.deviceId,
   ]).lastInsertRowid;
 }
 
-export function markObjective(ctx: ServerContext, user: CurrentUser, objectiveId: number, clientId: number, b: Body): void {
+export const ObjectiveMarkBody = OptionalBody({ dcr_visit_id: Maybe(Id()) });
+
+export function markObjective(ctx: ServerContext, user: CurrentUser, objectiveId: number, clientId: number, b: Static<typeof ObjectiveMarkBody>): void {
   if (objectiveId <= 0) throw new ApiError(404, 'No such objective.');
   requireClient(ctx, user, clientId);
-  const visitId = int(b, 'dcr_visit_id');
+  const visitId = b?.dcr_visit_id ?? null;
   if (visitId !== null) requireVisit(ctx, user, visitId);
   ctx.db.run(
-    'INSERT INTO objective_marks (call_objective_id, client_id, user_id, dcr_visit_id, created_at) VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING',
-    [objectiveId, clientId, user.id, visitId, ctx.nowSeconds()],
+    'INSERT INTO objective_marks (call_objective_id, client_id, user_id, dcr_visit_id, created_at, device_id) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING',
+    [objectiveId, clientId, user.id, visitId, ctx.nowSeconds(), user.deviceId],
   );
 }
 
 /** Next steps and objective marks of visits. */
 export const visitDetailRoutes: RouteArea = {
   name: 'visit_details',
-  register(app, ctx) {
-    app.get<{ Params: { id: string } }>('/api/v1/next-steps/clients/:id', async (req) => {
+  register(server, ctx) {
+    const app = server.withTypeProvider<TypeBoxTypeProvider>();
+
+    app.get('/api/v1/next-steps/clients/:id', { schema: { params: IdParams('id') } }, async (req) => {
       const user = currentUser(req);
-      const clientId = Number(req.params.id);
+      const clientId = req.params.id;
       requireClient(ctx, user, clientId);
       const rows = ctx.db.query<Record<string, unknown>>(
         'SELECT id, client_id, dcr_visit_id, client_guid, kind, product_id, quantity, note, due_on, source, state FROM next_steps WHERE user_id = ? AND client_id = ? ORDER BY id',
@@ -78,15 +98,15 @@ export const visitDetailRoutes: RouteArea = {
       })));
     });
 
-    app.put<{ Params: { id: string } }>('/api/v1/next-steps/visits/:id', async (req, reply) =>
-      replayable(ctx, req, reply, (user) => ok({ dcrVisitId: setVisitNextSteps(ctx, user, Number(req.params.id), list(bodyOf(req.body), 'steps')) })));
+    app.put('/api/v1/next-steps/visits/:id', { schema: { params: IdParams('id'), body: NextStepsBody } }, async (req, reply) =>
+      replayable(ctx, req, reply, (user) => ok({ dcrVisitId: setVisitNextSteps(ctx, user, req.params.id, req.body?.steps ?? []) })));
 
-    app.post<{ Params: { id: string } }>('/api/v1/next-steps/:id/act', async (req, reply) =>
-      replayable(ctx, req, reply, (user) => ok({ actId: actOnNextStep(ctx, user, Number(req.params.id), bodyOf(req.body)) })));
+    app.post('/api/v1/next-steps/:id/act', { schema: { params: IdParams('id'), body: NextStepActBody } }, async (req, reply) =>
+      replayable(ctx, req, reply, (user) => ok({ actId: actOnNextStep(ctx, user, req.params.id, req.body) })));
 
-    app.post<{ Params: { oid: string; cid: string } }>('/api/v1/objectives/:oid/customers/:cid/done', async (req, reply) =>
+    app.post('/api/v1/objectives/:oid/customers/:cid/done', { schema: { params: IdParams('oid', 'cid'), body: ObjectiveMarkBody } }, async (req, reply) =>
       replayable(ctx, req, reply, (user) => {
-        markObjective(ctx, user, Number(req.params.oid), Number(req.params.cid), bodyOf(req.body));
+        markObjective(ctx, user, req.params.oid, req.params.cid, req.body);
         return ok(null, { message: 'Marked done.' });
       }));
   },

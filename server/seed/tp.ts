@@ -2,7 +2,7 @@
 // work, routes, and the company's planning rules. Each part is written only when missing, so a company
 // loaded from a seed file gets them too.
 import type { Db, SqlParam } from '../db.ts';
-import { COMPANY_UTC_OFFSET_MINUTES, demoUsers, TENANT_ID } from './default_company.ts';
+import { COMPANY_UTC_OFFSET_MINUTES, demoUsers, TENANT_ID } from './company.ts';
 
 /** Month as "yyyy-MM" and its days as "yyyy-MM-dd", in company time; `ahead` months later. */
 export function companyMonth(nowMs: number, offsetMinutes = COMPANY_UTC_OFFSET_MINUTES, ahead = 0): { month: string; days: string[] } {
@@ -36,11 +36,11 @@ function clientsIn(db: Db, areaId: number, limit: number): number[] {
 }
 
 /** Writes one programme with its days, their areas and customers in order. */
-function writePlan(db: Db, userId: number, month: string, status: string, approvedBy: number | null, days: readonly DaySeed[], ts: number): void {
+function writePlan(db: Db, userId: number, month: string, status: string, approvedBy: number | null, days: readonly DaySeed[], ts: number, tenantId = TENANT_ID): void {
   const { lastInsertRowid: planId } = db.run(
     `INSERT INTO tour_plans (tenant_id, user_id, month, status, submitted_at, approved_by, approved_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    [TENANT_ID, userId, month, status, status === 'Draft' ? null : ts, approvedBy, approvedBy === null ? null : ts, ts],
+    [tenantId, userId, month, status, status === 'Draft' ? null : ts, approvedBy, approvedBy === null ? null : ts, ts],
   );
   const areaRows: SqlParam[][] = [];
   const clientRows: SqlParam[][] = [];
@@ -59,24 +59,35 @@ function writePlan(db: Db, userId: number, month: string, status: string, approv
 const hasPlan = (db: Db, userId: number, month: string): boolean =>
   db.get('SELECT id FROM tour_plans WHERE user_id = ? AND month = ?', [userId, month]) !== undefined;
 
-/** This month: Sundays off, a review meeting on the 15th, field days through the user's areas; the manager joins on Wednesdays. */
+interface FieldUser { id: number; tenant_id: number; manager_id: number | null; role_level: number }
+
+/**
+ * This month, for every demo field user of every company: Sundays off, a review meeting on the 15th, field
+ * days through the user's areas; a manager works on Wednesdays with one of the team, by the area of the day.
+ */
 function currentMonthPlans(db: Db, nowMs: number, ts: number): void {
   const { month, days } = companyMonth(nowMs);
-  const { exec, exec2, manager, admin } = demoUsers;
-  for (const userId of [exec.id, exec2.id, manager.id]) {
-    if (hasPlan(db, userId, month)) continue;
-    const areaIds = areasOf(db, userId);
+  // Executives first, then managers, as their plans were always made.
+  const planned = db.query<FieldUser>(
+    `SELECT id, tenant_id, manager_id, role_level FROM users
+      WHERE is_tenant_admin = 0 AND deleted = 0 AND demo_key IS NOT NULL ORDER BY tenant_id, role_level DESC, id`,
+  );
+  for (const user of planned) {
+    if (hasPlan(db, user.id, month)) continue;
+    const areaIds = areasOf(db, user.id);
     if (areaIds.length === 0) continue;
+    const approver = user.manager_id ?? Number(db.value('SELECT id FROM users WHERE tenant_id = ? AND is_tenant_admin = 1 ORDER BY id', [user.tenant_id]));
+    const team = db.query<{ id: number }>('SELECT id FROM users WHERE manager_id = ? AND deleted = 0 ORDER BY id', [user.id]).map((r) => r.id);
     let fieldDay = 0;
     const plan = days.map((date): DaySeed => {
       const weekday = weekdayOf(date);
       if (weekday === 0) return { date, activity: 'Holiday', areaIds: [] };
       if (date.endsWith('-15')) return { date, activity: 'Meeting', areaIds: [], remarks: 'Monthly review meeting' };
       const areaId = areaIds[fieldDay++ % areaIds.length]!;
-      const jointWith = userId === manager.id && weekday === 3 ? (areaId % 2 === 1 ? exec.id : exec2.id) : null;
+      const jointWith = team.length >= 2 && weekday === 3 ? team[areaId % 2 === 1 ? 0 : 1]! : null;
       return { date, activity: 'FieldWork', areaIds: [areaId], jointWith };
     });
-    writePlan(db, userId, month, 'Approved', userId === manager.id ? admin.id : manager.id, plan, ts);
+    writePlan(db, user.id, month, 'Approved', approver, plan, ts, user.tenant_id);
   }
 }
 

@@ -1,56 +1,55 @@
 /** CLDR cardinal plural categories. */
-export type PluralCategory = 'zero' | 'one' | 'two' | 'few' | 'many' | 'other';
+export type PluralCategory = Intl.LDMLPluralRule;
 
-type Rule = (n: number) => PluralCategory;
+/** The plural forms of one key in a translation file, by category. */
+export type PluralForms = Readonly<Partial<Record<PluralCategory, string>>>;
 
-const oneIfOne: Rule = (n) => (n === 1 ? 'one' : 'other');
-const oneIfZeroOrOne: Rule = (n) => (n === 0 || n === 1 ? 'one' : 'other');
-const millions = (n: number): boolean => n !== 0 && n % 1_000_000 === 0;
-
-/** The cardinal rules of the supported data locales, for whole numbers n ≥ 0. */
-const RULES: Readonly<Record<string, Rule>> = {
-  en: oneIfOne,
-  ur: oneIfOne,
-  mr: oneIfOne,
-  ta: oneIfOne,
-  te: oneIfOne,
-  ml: oneIfOne,
-  or: oneIfOne,
-  ne: oneIfOne,
-  hi: oneIfZeroOrOne,
-  gu: oneIfZeroOrOne,
-  bn: oneIfZeroOrOne,
-  kn: oneIfZeroOrOne,
-  as: oneIfZeroOrOne,
-  pa: oneIfZeroOrOne,
-  fr: (n) => (n === 0 || n === 1 ? 'one' : millions(n) ? 'many' : 'other'),
-  pt: (n) => (n === 0 || n === 1 ? 'one' : millions(n) ? 'many' : 'other'),
-  es: (n) => (n === 1 ? 'one' : millions(n) ? 'many' : 'other'),
-  ar: (n) => {
-    if (n === 0) return 'zero';
-    if (n === 1) return 'one';
-    if (n === 2) return 'two';
-    const m = n % 100;
-    if (m >= 3 && m <= 10) return 'few';
-    if (m >= 11 && m <= 99) return 'many';
-    return 'other';
-  },
-  ru: (n) => {
-    const m10 = n % 10;
-    const m100 = n % 100;
-    if (m10 === 1 && m100 !== 11) return 'one';
-    if (m10 >= 2 && m10 <= 4 && (m100 < 12 || m100 > 14)) return 'few';
-    return 'many';
-  },
-  id: () => 'other',
-};
+const rulesByLocale = new Map<string, Intl.PluralRules | null>();
 
 /**
- * The category of the whole number `n` in `locale`. A regional locale ("pt_BR", "ru-RU") uses its
- * language's rules; a locale without known rules, and any count that is not a whole number, is "other".
+ * The platform's cardinal rules for `locale`, cached: the locale itself, else its language ("pt_BR" →
+ * "pt"), else none. A WebView whose ICU lacks a locale says so through `supportedLocalesOf`, instead of
+ * silently answering with its default language's rules.
+ */
+function rulesOf(locale: string): Intl.PluralRules | null {
+  const cached = rulesByLocale.get(locale);
+  if (cached !== undefined) return cached;
+  const tag = locale.trim().replace(/_/g, '-');
+  let rules: Intl.PluralRules | null = null;
+  for (const candidate of [tag, tag.split('-')[0] ?? '']) {
+    try {
+      if (candidate !== '' && Intl.PluralRules.supportedLocalesOf(candidate).length > 0) {
+        rules = new Intl.PluralRules(candidate, { type: 'cardinal' });
+        break;
+      }
+    } catch {
+      // Not a language tag: try the next candidate.
+    }
+  }
+  rulesByLocale.set(locale, rules);
+  return rules;
+}
+
+/**
+ * The category of the whole number `n` in `locale`. A locale without known rules, and any count that is
+ * not a whole number, is "other".
  */
 export function pluralCategory(locale: string, n: number): PluralCategory {
-  const rule = RULES[locale] ?? RULES[locale.split(/[-_]/)[0] ?? ''];
-  if (!rule || !Number.isInteger(n)) return 'other';
-  return rule(Math.abs(n));
+  if (!Number.isInteger(n)) return 'other';
+  return rulesOf(locale)?.select(Math.abs(n)) ?? 'other';
+}
+
+/**
+ * The text for `n` among a key's forms. A translation's explicit "zero", "one" and "two" forms win for
+ * exactly 0, 1 and 2; any other count takes its language's category, where "two" falls back to "few",
+ * and every missing form to `other`.
+ */
+export function pluralForm(forms: PluralForms, other: string, locale: string, n: number): string {
+  if (n === 0 && forms.zero !== undefined) return forms.zero;
+  if (n === 1 && forms.one !== undefined) return forms.one;
+  if (n === 2 && forms.two !== undefined) return forms.two;
+  const category = pluralCategory(locale, n);
+  if (category === 'two') return forms.two ?? forms.few ?? other;
+  if (category === 'other') return other;
+  return forms[category] ?? other;
 }

@@ -1,5 +1,5 @@
 import { MvFormats } from './mv_formats';
-import { pluralCategory, type PluralCategory } from './plural_rules';
+import { pluralForm, type PluralCategory } from './plural_rules';
 
 /** A translation table: dotted key to text. */
 export type TranslationTable = ReadonlyMap<string, string>;
@@ -161,19 +161,7 @@ export class Strings {
       if (text) forms[form] = text;
     }
     const other = forms.other ?? humaniseKey(key);
-    let text: string;
-    if (n === 0 && forms.zero !== undefined) text = forms.zero;
-    else if (n === 1 && forms.one !== undefined) text = forms.one;
-    else if (n === 2 && forms.two !== undefined) text = forms.two;
-    else {
-      const category = pluralCategory(MvFormats.dataLocaleOf(Strings.code), n);
-      text =
-        category === 'two'
-          ? (forms.two ?? forms.few ?? other)
-          : category === 'other'
-            ? other
-            : (forms[category] ?? other);
-    }
+    const text = pluralForm(forms, other, MvFormats.dataLocaleOf(Strings.code), n);
     return fillPlaceholders(text, { count: String(n), ...args });
   }
 }

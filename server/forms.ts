@@ -1,0 +1,81 @@
+// Uploads: multipart forms read part by part by @fastify/multipart under each route's limits, their text
+// fields checked against a TypeBox schema like any body.
+import fastifyMultipart from '@fastify/multipart';
+import type { Static, TObject } from '@sinclair/typebox';
+import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
+import { ApiError } from './envelope.ts';
+import { checked, messageOf, TOO_LARGE } from './validation.ts';
+
+/** Photos and signatures: 5 MB each. */
+export const PHOTO_BYTES = 5 * 1024 * 1024;
+
+export interface UploadedFile {
+  filename: string;
+  contentType: string;
+  data: Buffer;
+}
+
+export interface FormRules<T extends TObject> {
+  /** The text fields, checked like a body (every field is text). */
+  fields: T;
+  /** The file parts taken, by field name, with the most bytes each may have. */
+  files: Readonly<Record<string, number>>;
+  /** Refusal when the request is not a form. */
+  notAForm: string;
+}
+
+export interface Form<T> {
+  fields: T;
+  files: Partial<Record<string, UploadedFile>>;
+}
+
+/** Registers the multipart reader; bodies are read only by `readForm`, under its route's limits. */
+export async function acceptForms(app: FastifyInstance): Promise<void> {
+  await app.register(fastifyMultipart, { limits: { fileSize: PHOTO_BYTES, files: 1, fields: 20, parts: 21, fieldSize: 256 * 1024 } });
+}
+
+function tooLarge(field: string | null, message: string): ApiError {
+  const errors = [{ propertyName: field, message }];
+  return new ApiError(413, field === null ? TOO_LARGE : messageOf(errors), errors);
+}
+
+/**
+ * Reads a multipart form under the rules: at most the named files, each within its size, and at most
+ * twenty text fields. Too much of anything is refused with 413 naming the field; fields that do not fit the
+ * schema with 400.
+ */
+export async function readForm<T extends TObject>(req: FastifyRequest, rules: FormRules<T>): Promise<Form<Static<T>>> {
+  if (!req.isMultipart()) throw new ApiError(400, rules.notAForm);
+  const sizes = Object.values(rules.files);
+  const largest = sizes.length > 0 ? Math.max(...sizes) : 0;
+  const fields: Record<string, string> = {};
+  const files: Partial<Record<string, UploadedFile>> = {};
+  let field: string | null = null;
+  try {
+    for await (const part of req.parts({ limits: { fileSize: largest, files: Math.max(1, sizes.length), fields: 20, parts: 20 + sizes.length } })) {
+      field = part.fieldname;
+      if (part.type === 'field') {
+        if (part.valueTruncated) throw tooLarge(part.fieldname, 'Is too long.');
+        fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value);
+        continue;
+      }
+      const limit = rules.files[part.fieldname];
+      if (limit === undefined) {
+        part.file.resume();
+        throw new ApiError(400, `${part.fieldname} is not a file this form takes.`, [{ propertyName: part.fieldname, message: 'Not taken here.' }]);
+      }
+      const data = await part.toBuffer();
+      if (data.length > limit) throw tooLarge(part.fieldname, `Must be at most ${Math.floor(limit / (1024 * 1024))} MB.`);
+      files[part.fieldname] = { filename: part.filename, contentType: part.mimetype, data };
+    }
+  } catch (e) {
+    if (e instanceof ApiError) throw e;
+    const err = e as FastifyError;
+    if (err.code === 'FST_REQ_FILE_TOO_LARGE') throw tooLarge(field, `Must be at most ${Math.floor(largest / (1024 * 1024))} MB.`);
+    if (err.code === 'FST_FILES_LIMIT') throw tooLarge(field, `Only ${sizes.length === 1 ? 'one file is' : `${sizes.length} files are`} taken.`);
+    if (err.code === 'FST_FIELDS_LIMIT' || err.code === 'FST_PARTS_LIMIT') throw tooLarge(field, 'Too many fields.');
+    if (typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500) throw new ApiError(400, 'The upload is not valid.');
+    throw e;
+  }
+  return { fields: checked(rules.fields, fields), files };
+}

@@ -1,0 +1,46 @@
+// The checks of a record against the signed-in user that a schema cannot say: that the record exists, is of
+// the user's company, and is one the user may act on (own, team's, or the company administrator's).
+import { requireActFor } from './auth.ts';
+import type { CurrentUser, ServerContext } from './context.ts';
+import { ApiError } from './envelope.ts';
+
+/** The client, checked to be one of the user's company. */
+export function requireClient(ctx: ServerContext, user: CurrentUser, clientId: number): void {
+  const row = ctx.db.get('SELECT id FROM clients WHERE id = ? AND tenant_id = ? AND deleted = 0', [clientId, user.tenantId]);
+  if (!row) throw new ApiError(404, 'No such client.');
+}
+
+/** A colleague of the user's company (joint work, a manager for the day); refused with 400 naming `field`. */
+export function requireColleague(ctx: ServerContext, user: CurrentUser, userId: number, field: string, message: string): void {
+  const row = ctx.db.get('SELECT id FROM users WHERE id = ? AND tenant_id = ? AND deleted = 0', [userId, user.tenantId]);
+  if (!row) throw new ApiError(400, message, [{ propertyName: field, message: 'Must be a colleague of your company.' }]);
+}
+
+export interface VisitRow { id: number; dcr_id: number; user_id: number; client_id: number }
+
+/** The visit, checked to be the user's own (or one the user may act on: a manager's team, the administrator). */
+export function requireVisit(ctx: ServerContext, user: CurrentUser, visitId: number): VisitRow {
+  const v = ctx.db.get<VisitRow>('SELECT id, dcr_id, user_id, client_id FROM dcr_visits WHERE id = ?', [visitId]);
+  if (!v) throw new ApiError(404, 'No such visit.');
+  requireActFor(ctx.db, user, v.user_id);
+  return v;
+}
+
+export interface DcrRow { id: number; user_id: number; status: string }
+
+/**
+ * The call report, checked to be the user's own: only its author submits it or adds visits to it. Another
+ * user's report of the company is refused with `othersCode`; one of another company does not exist.
+ */
+export function requireOwnDcr(ctx: ServerContext, user: CurrentUser, dcrId: number, othersCode: 403 | 404 = 403): DcrRow {
+  const dcr = ctx.db.get<DcrRow>('SELECT id, user_id, status FROM dcrs WHERE id = ? AND tenant_id = ?', [dcrId, user.tenantId]);
+  if (!dcr || (dcr.user_id !== user.id && othersCode === 404)) throw new ApiError(404, 'No such DCR.');
+  if (dcr.user_id !== user.id) throw new ApiError(403, 'You are not allowed to see or change this record.');
+  return dcr;
+}
+
+/** The next step, checked to be the user's own. */
+export function requireOwnNextStep(ctx: ServerContext, user: CurrentUser, stepId: number): void {
+  const step = ctx.db.get<{ user_id: number }>('SELECT user_id FROM next_steps WHERE id = ?', [stepId]);
+  if (!step || step.user_id !== user.id) throw new ApiError(404, 'No such next step.');
+}

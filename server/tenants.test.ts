@@ -1,0 +1,149 @@
+// Every route that takes an id, called by the record's owner, by others of the same company and by users of
+// another company: only the owner (and, where the route lets them, the owner's manager and the company's
+// administrator) gets through; another company's users, administrator included, never do.
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from './app.ts';
+import { demoSignIn } from './seed/default_company.ts';
+import { defaultSettings } from './settings.ts';
+
+const settings = defaultSettings({ freshSeed: true });
+let app: FastifyInstance;
+
+const actors = ['owner', 'sameCompany', 'manager', 'admin', 'otherAdmin', 'otherExec'] as const;
+type Actor = (typeof actors)[number];
+const signIns: Record<Actor, { email: string; password: string }> = {
+  owner: demoSignIn(settings, 'exec'),
+  sameCompany: demoSignIn(settings, 'exec2'),
+  manager: demoSignIn(settings, 'manager'),
+  admin: demoSignIn(settings, 'admin'),
+  otherAdmin: demoSignIn(settings, 'admin', 2),
+  otherExec: demoSignIn(settings, 'exec', 2),
+};
+const headers = {} as Record<Actor, Record<string, string>>;
+
+/** The owner's records the table aims at. */
+const own = { userId: 0, dcrId: 0, visitId: 0, stepId: 0, clientId: 0, otherCompanyUserId: 0, sameCompanyUserId: 0 };
+
+async function call(actor: Actor, opts: InjectOptions) {
+  return app.inject({ ...opts, headers: { ...headers[actor], ...(opts.headers as Record<string, string> | undefined) } });
+}
+
+async function data<T>(actor: Actor, opts: InjectOptions): Promise<T> {
+  const r = await call(actor, opts);
+  expect(r.statusCode, r.body).toBe(200);
+  return (r.json() as { data: T }).data;
+}
+
+async function form(fields: Record<string, string>, withFile = true): Promise<Pick<InjectOptions, 'payload' | 'headers'>> {
+  const f = new FormData();
+  for (const [k, v] of Object.entries(fields)) f.append(k, v);
+  if (withFile) f.append('file', new Blob([new Uint8Array(64)], { type: 'image/jpeg' }), 'p.jpg');
+  const req = new Request('http://localhost/', { method: 'POST', body: f });
+  return { payload: Buffer.from(await req.arrayBuffer()), headers: { 'content-type': req.headers.get('content-type') ?? '' } };
+}
+
+let n = 0;
+const guid = () => `g-${++n}`;
+
+beforeAll(async () => {
+  app = await buildApp({ settings, testControls: false, staticRoot: '/nonexistent', seedFile: '/nonexistent', seed: { tenants: 2 } });
+  for (const actor of actors) {
+    const r = await app.inject({ method: 'POST', url: '/api/auth/login', payload: { ...signIns[actor], appCode: 'MVNAPP' } });
+    expect(r.statusCode, actor).toBe(200);
+    headers[actor] = { authorization: `Bearer ${(r.json() as { accessToken: string }).accessToken}`, 'x-device-id': `dev-${actor}` };
+  }
+  const db = app.kestora.db;
+  own.userId = (await data<{ userId: number }>('owner', { url: '/api/v1/me' })).userId;
+  own.sameCompanyUserId = (await data<{ userId: number }>('sameCompany', { url: '/api/v1/me' })).userId;
+  own.otherCompanyUserId = (await data<{ userId: number }>('otherExec', { url: '/api/v1/me' })).userId;
+  own.clientId = Number(db.value('SELECT c.id FROM clients c JOIN user_areas ua ON ua.area_id = c.area_id WHERE ua.user_id = ? ORDER BY c.id', [own.userId]));
+  own.dcrId = (await data<{ dcrId: number }>('owner', { method: 'POST', url: '/api/v1/dcr', payload: { dcr_date: '2026-06-10' } })).dcrId;
+  own.visitId = (await data<{ dcrVisitId: number }>('owner', {
+    method: 'POST', url: '/api/v1/dcr/visits/check-in', payload: { dcr_id: own.dcrId, client_id: own.clientId, client_guid: 'v-own', latitude: 18.5, longitude: 73.8 },
+  })).dcrVisitId;
+  await data('owner', { method: 'PUT', url: `/api/v1/next-steps/visits/${own.visitId}`, payload: { steps: [{ client_guid: 's-own', kind: 'SAMPLE' }] } });
+  own.stepId = Number(db.value('SELECT id FROM next_steps WHERE client_guid = ?', ['s-own']));
+  expect(Object.values(own).every((v) => v > 0)).toBe(true);
+}, 60_000);
+afterAll(() => app.close());
+
+type Outcome = 'ok' | 'refused';
+const okFor = (...who: Actor[]): Record<Actor, Outcome> =>
+  Object.fromEntries(actors.map((a) => [a, who.includes(a) ? 'ok' : 'refused'])) as Record<Actor, Outcome>;
+
+/** Owner, their manager and their company's administrator. */
+const ownerSide = okFor('owner', 'manager', 'admin');
+/** Anyone of the owner's company. */
+const ownCompany = okFor('owner', 'sameCompany', 'manager', 'admin');
+
+const table: [string, () => Promise<InjectOptions>, Record<Actor, Outcome>][] = [
+  ['GET api/v1/dcr?user_id= (call reports of a user)', async () => ({ url: `/api/v1/dcr?user_id=${own.userId}` }), ownerSide],
+  ['PUT api/v1/dcr/visits/:id (visit fields)', async () => ({ method: 'PUT', url: `/api/v1/dcr/visits/${own.visitId}`, payload: { remarks: 'seen' } }), ownerSide],
+  ['PUT api/v1/dcr/visits/:id/products', async () => ({ method: 'PUT', url: `/api/v1/dcr/visits/${own.visitId}/products`, payload: { products: [] } }), ownerSide],
+  ['PUT api/v1/dcr/visits/:id/gifts', async () => ({ method: 'PUT', url: `/api/v1/dcr/visits/${own.visitId}/gifts`, payload: { items: [] } }), ownerSide],
+  ['POST api/v1/dcr/visits/:id/photos', async () => ({ method: 'POST', url: `/api/v1/dcr/visits/${own.visitId}/photos`, ...(await form({ photo_type: 'SHELF' })) }), ownerSide],
+  ['PUT api/v1/next-steps/visits/:id', async () => ({ method: 'PUT', url: `/api/v1/next-steps/visits/${own.visitId}`, payload: { steps: [{ client_guid: 's-own' }] } }), ownerSide],
+  ['POST api/v1/orders (on the owner\'s visit)', async () => ({ method: 'POST', url: '/api/v1/orders', payload: { client_guid: guid(), client_id: own.clientId, dcr_visit_id: own.visitId, lines: [{ product_id: 1 }] } }), ownerSide],
+  ['POST api/v1/samples/receipts (of the owner\'s visit)', async () => ({ method: 'POST', url: '/api/v1/samples/receipts', ...(await form({ method: 'NOT_SIGNED', client_guid: guid(), dcr_visit_id: String(own.visitId), lines: '[]' }, false)) }), ownerSide],
+  ['POST api/v1/dcr/visits/check-in (on the owner\'s call report)', async () => ({ method: 'POST', url: '/api/v1/dcr/visits/check-in', payload: { dcr_id: own.dcrId, client_id: own.clientId, client_guid: guid() } }), okFor('owner')],
+  ['POST api/v1/next-steps/:id/act (the owner\'s step)', async () => ({ method: 'POST', url: `/api/v1/next-steps/${own.stepId}/act`, payload: { action: 'RESCHEDULE', due_on: '2026-06-20' } }), okFor('owner')],
+  ['GET api/v1/next-steps/clients/:id', async () => ({ url: `/api/v1/next-steps/clients/${own.clientId}` }), ownCompany],
+  ['POST api/v1/consent/clients/:id/records', async () => ({ method: 'POST', url: `/api/v1/consent/clients/${own.clientId}/records`, ...(await form({ method: 'VERBAL', client_guid: guid() }, false)) }), ownCompany],
+  ['POST api/v1/objectives/:oid/customers/:cid/done', async () => ({ method: 'POST', url: `/api/v1/objectives/7/customers/${own.clientId}/done`, payload: {} }), ownCompany],
+];
+
+describe('rights across users and companies', () => {
+  it.each(table)('%s', async (_name, request, expected) => {
+    const got = {} as Record<Actor, Outcome | number>;
+    for (const actor of actors) {
+      const r = await call(actor, await request());
+      got[actor] = r.statusCode === 200 ? 'ok' : r.statusCode === 403 || r.statusCode === 404 ? 'refused' : r.statusCode;
+      if (got[actor] === 'refused') expect(r.json()).toMatchObject({ success: false, code: r.statusCode });
+    }
+    expect(got).toEqual(expected);
+  });
+
+  it('the operation push applies an operation on a visit only for whom the visit route would', async () => {
+    const got = {} as Record<Actor, string>;
+    for (const actor of actors) {
+      const results = (await data<{ results: { status: string }[] }>(actor, {
+        method: 'POST', url: '/api/v1/sync/push',
+        payload: { operations: [{ operation_id: guid(), type: 'visit.setGifts', payload: { dcr_visit_id: own.visitId, items: [] } }] },
+      })).results;
+      got[actor] = results[0]!.status === 'applied' ? 'ok' : 'refused';
+    }
+    expect(got).toEqual(ownerSide);
+  });
+
+  it('the owner\'s submission is refused to everyone else, then taken from the owner', async () => {
+    for (const actor of actors.filter((a) => a !== 'owner')) {
+      const r = await call(actor, { method: 'PUT', url: `/api/v1/dcr/${own.dcrId}/submit`, payload: {} });
+      expect([actor, r.statusCode === 403 || r.statusCode === 404]).toEqual([actor, true]);
+    }
+    expect((await call('owner', { method: 'PUT', url: `/api/v1/dcr/${own.dcrId}/submit`, payload: {} })).statusCode).toBe(200);
+  });
+
+  it('a colleague named in a record must be of the same company', async () => {
+    const joint = (userId: number) => call('owner', { method: 'PUT', url: `/api/v1/dcr/visits/${own.visitId}`, payload: { joint_work_with_user_id: userId } });
+    expect((await joint(own.sameCompanyUserId)).statusCode).toBe(200);
+    const other = await joint(own.otherCompanyUserId);
+    expect(other.statusCode).toBe(400);
+    expect(other.json()).toMatchObject({ errors: [{ propertyName: 'joint_work_with_user_id' }] });
+
+    const withManager = (userId: number) =>
+      call('sameCompany', { method: 'POST', url: '/api/v1/attendance/day-start', payload: { working_mode: 'WithManager', with_manager_user_id: userId, client_captured_at: '2026-06-11T04:00:00Z' } });
+    const refused = await withManager(own.otherCompanyUserId);
+    expect(refused.statusCode).toBe(400);
+    expect(refused.json()).toMatchObject({ errors: [{ propertyName: 'with_manager_user_id' }] });
+    expect((await withManager(own.userId)).statusCode).toBe(200);
+  });
+
+  it('a client of another company is not found, for a check-in on one\'s own call report too', async () => {
+    const dcr = await data<{ dcrId: number }>('otherExec', { method: 'POST', url: '/api/v1/dcr', payload: { dcr_date: '2026-06-10' } });
+    const r = await call('otherExec', { method: 'POST', url: '/api/v1/dcr/visits/check-in', payload: { dcr_id: dcr.dcrId, client_id: own.clientId, client_guid: guid() } });
+    expect(r.statusCode).toBe(404);
+    const list = await data<{ clientId: number }[]>('otherAdmin', { url: '/api/v1/clients?PageSize=500' });
+    expect(list.some((c) => c.clientId === own.clientId)).toBe(false);
+  });
+});

@@ -1,0 +1,244 @@
+// Request checks declared with TypeBox: the route's schemas are compiled once, a failure becomes the
+// API envelope with the fields named, and JSON bodies are refused when too deep before they are parsed.
+import { FormatRegistry, Type, type SchemaOptions, type Static, type TProperties, type TSchema } from '@sinclair/typebox';
+import { TypeCompiler } from '@sinclair/typebox/compiler';
+import { ValueErrorType, type ValueError } from '@sinclair/typebox/errors';
+import type { FastifyInstance, FastifySchemaCompiler } from 'fastify';
+import { ApiError, type FieldError } from './envelope.ts';
+
+/** The largest JSON body taken, in bytes (uploads have their own limits). */
+export const BODY_LIMIT = 1024 * 1024;
+/** The deepest nesting of arrays and objects a JSON body may have. */
+export const MAX_BODY_DEPTH = 32;
+
+export const NOT_VALID = 'The request is not valid.';
+export const TOO_LARGE = 'The request is too large.';
+
+/** Whether `text` is a day of the calendar, "yyyy-MM-dd". */
+export function isCalendarDate(text: string): boolean {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!m) return false;
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const at = new Date(Date.UTC(y, mo - 1, d));
+  return at.getUTCFullYear() === y && at.getUTCMonth() === mo - 1 && at.getUTCDate() === d;
+}
+
+/** Whether `text` is an ISO 8601 date and time that exists ("2025-03-05T05:00:00.000Z", "…T10:30:00+05:30"). */
+export function isDateTime(text: string): boolean {
+  const m = /^(\d{4}-\d{2}-\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,9})?)?(Z|[+-](\d{2}):(\d{2}))?$/i.exec(text);
+  if (!m || !isCalendarDate(m[1]!)) return false;
+  const [h, min, s] = [Number(m[2]), Number(m[3]), Number(m[4] ?? 0)];
+  if (h > 23 || min > 59 || s > 59) return false;
+  return m[6] === undefined || (Number(m[6]) <= 23 && Number(m[7]) <= 59);
+}
+
+FormatRegistry.Set('date', isCalendarDate);
+FormatRegistry.Set('date-time', isDateTime);
+
+/** `schema` or null. */
+export const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
+/** An optional member that may also be sent as null (the app sends null for what it does not know). */
+export const Maybe = <T extends TSchema>(schema: T) => Type.Optional(Nullable(schema));
+export const CalendarDate = (opts: SchemaOptions = {}) => Type.String({ format: 'date', errorMessage: 'Must be a real date (yyyy-MM-dd).', ...opts });
+export const DateTime = (opts: SchemaOptions = {}) => Type.String({ format: 'date-time', errorMessage: 'Must be a real date and time (ISO 8601).', ...opts });
+/** A text with something other than blanks in it. */
+export const Filled = (opts: SchemaOptions = {}) => Type.String({ pattern: '\\S', errorMessage: 'Required.', ...opts });
+/** A record id: a whole number of at least 1. */
+export const Id = (opts: SchemaOptions = {}) => Type.Integer({ minimum: 1, ...opts });
+/** One of the given texts. */
+export const OneOf = <T extends string>(values: readonly T[], opts: SchemaOptions = {}) =>
+  Type.Union(values.map((v) => Type.Literal(v)), { errorMessage: `Must be one of ${values.join(', ')}.`, ...opts });
+/** Path parameters: all record ids. */
+export const IdParams = <K extends string>(...names: K[]) =>
+  Type.Object(Object.fromEntries(names.map((n) => [n, Id()])) as Record<K, ReturnType<typeof Id>>);
+/** A body object; members not declared pass through untouched. */
+export const Body = <T extends TProperties>(properties: T) => Type.Object(properties);
+/** A body that may be left out (sent without content). */
+export const OptionalBody = <T extends TProperties>(properties: T) => Nullable(Type.Object(properties));
+
+/** "PageNumber" and "PageSize" of a paged list. */
+export const PagingQuery = {
+  PageNumber: Type.Optional(Id({ errorMessage: 'Must be a positive whole number.' })),
+  PageSize: Type.Optional(Id({ errorMessage: 'Must be a positive whole number.' })),
+};
+
+type Schema = TSchema & {
+  type?: string | string[];
+  anyOf?: Schema[];
+  enum?: unknown[];
+  const?: unknown;
+  errorMessage?: string;
+  minimum?: number;
+  maximum?: number;
+  minLength?: number;
+  maxLength?: number;
+  minItems?: number;
+  maxItems?: number;
+};
+
+/** The sentence for what a value under `schema` must be. */
+export function mustBe(schema: Schema): string {
+  if (schema.errorMessage) return schema.errorMessage;
+  if (schema.anyOf) {
+    const members = schema.anyOf.filter((s) => s.type !== 'null');
+    if (members.length > 0 && members.every((s) => s.const !== undefined)) return `Must be one of ${members.map((s) => String(s.const)).join(', ')}.`;
+    if (members[0]) return mustBe(members[0]);
+  }
+  const range = (what: string) =>
+    schema.minimum !== undefined && schema.maximum !== undefined ? `Must be ${what} from ${schema.minimum} to ${schema.maximum}.`
+      : schema.minimum !== undefined ? `Must be ${what} of at least ${schema.minimum}.`
+        : schema.maximum !== undefined ? `Must be ${what} of at most ${schema.maximum}.`
+          : `Must be ${what}.`;
+  switch (schema.type) {
+    case 'integer': return range('a whole number');
+    case 'number': return range('a number');
+    case 'boolean': return 'Must be true or false.';
+    case 'string':
+      if (schema.maxLength !== undefined) return `Must be a text of at most ${schema.maxLength} characters.`;
+      return 'Must be a text.';
+    case 'array':
+      if (schema.minItems !== undefined && schema.maxItems !== undefined) return `Must be a list of ${schema.minItems} to ${schema.maxItems} items.`;
+      if (schema.minItems !== undefined) return `Must be a list of at least ${schema.minItems} item${schema.minItems === 1 ? '' : 's'}.`;
+      if (schema.maxItems !== undefined) return `Must be a list of at most ${schema.maxItems} items.`;
+      return 'Must be a list.';
+    case 'object': return 'Must be an object.';
+    default: return 'Is not valid.';
+  }
+}
+
+/** "/pings/0/latitude" as "pings[0].latitude"; the whole value as null. */
+export function fieldOf(path: string): string | null {
+  if (path === '') return null;
+  return path
+    .split('/')
+    .slice(1)
+    .map((p) => p.replace(/~1/g, '/').replace(/~0/g, '~'))
+    .reduce((out, part) => (/^\d+$/.test(part) ? `${out}[${part}]` : out === '' ? part : `${out}.${part}`), '');
+}
+
+/**
+ * The errors to report of one TypeBox error. A value that fits no member of a union is judged by the member
+ * of its own kind (an object against the object member), so a wrong field deep in an optional body is named
+ * itself, not the whole body.
+ */
+function innermost(e: ValueError): ValueError[] {
+  if (e.type !== ValueErrorType.Union) return [e];
+  for (const member of e.errors) {
+    const found = [...member];
+    if (found.length > 0 && found.every((m) => m.path.length > e.path.length || m.type === ValueErrorType.Union)) {
+      const deeper = found.flatMap(innermost);
+      if (deeper.some((d) => d.path.length > e.path.length)) return deeper;
+    }
+  }
+  return [e];
+}
+
+/** One field error per field, the first found, from TypeBox's errors. */
+export function fieldErrors(errors: Iterable<ValueError>): FieldError[] {
+  const out = new Map<string | null, string>();
+  for (const e of [...errors].flatMap(innermost)) {
+    const field = fieldOf(e.path);
+    if (out.has(field)) continue;
+    out.set(field, e.type === ValueErrorType.ObjectRequiredProperty ? 'Required.' : mustBe(e.schema as Schema));
+  }
+  return [...out].map(([propertyName, message]) => ({ propertyName, message }));
+}
+
+/** The one message of a refusal: the first field's error as a sentence ("dcr_date is required."). */
+export function messageOf(errors: readonly FieldError[]): string {
+  const first = errors[0];
+  if (!first?.propertyName || !first.message) return NOT_VALID;
+  if (first.message === 'Required.') return `${first.propertyName} is required.`;
+  return `${first.propertyName} ${first.message.charAt(0).toLowerCase()}${first.message.slice(1)}`;
+}
+
+/** A 400 naming every wrong field of `value` under `schema`, or nothing when it fits. */
+export function refusalOf(check: ReturnType<typeof TypeCompiler.Compile>, value: unknown): ApiError | null {
+  if (check.Check(value)) return null;
+  const errors = fieldErrors(check.Errors(value));
+  return new ApiError(400, messageOf(errors), errors);
+}
+
+const checks = new WeakMap<TSchema, ReturnType<typeof TypeCompiler.Compile>>();
+
+/** `value` read as `schema` (a body inside a body: an operation's payload); a refusal names the fields. */
+export function checked<T extends TSchema>(schema: T, value: unknown): Static<T> {
+  let check = checks.get(schema);
+  if (!check) {
+    check = TypeCompiler.Compile(schema);
+    checks.set(schema, check);
+  }
+  const refusal = refusalOf(check, value);
+  if (refusal) throw refusal;
+  return value as Static<T>;
+}
+
+type Part = 'body' | 'querystring' | 'params' | 'headers' | string;
+
+/**
+ * Query and path values arrive as text: a member declared as a number or flag is read from its text when
+ * the whole text is one ("12", "true"); anything else is left for the check to refuse. Of a repeated
+ * query key the last value counts, unless the member is a list.
+ */
+function fromText(schema: Schema, value: unknown): unknown {
+  const types = schema.anyOf ? schema.anyOf.map((s) => s.type) : [schema.type];
+  if (Array.isArray(value) && !types.includes('array')) value = value[value.length - 1];
+  if (typeof value !== 'string') return value;
+  if ((types.includes('integer') && /^-?\d{1,15}$/.test(value)) || (types.includes('number') && /^-?\d{1,15}(\.\d+)?$/.test(value))) return Number(value);
+  if (types.includes('boolean') && (value === 'true' || value === 'false')) return value === 'true';
+  return value;
+}
+
+function convertTexts(schema: Schema & { properties?: Record<string, Schema> }, value: unknown): unknown {
+  if (!schema.properties || typeof value !== 'object' || value === null) return value;
+  const out: Record<string, unknown> = { ...(value as Record<string, unknown>) };
+  for (const [key, member] of Object.entries(schema.properties)) {
+    if (key in out) out[key] = fromText(member, out[key]);
+  }
+  return out;
+}
+
+/** Fastify's validator for TypeBox schemas: bodies are taken as sent, query and path texts are read first. */
+export const validatorCompiler: FastifySchemaCompiler<TSchema> = ({ schema, httpPart }: { schema: TSchema; httpPart?: Part }) => {
+  const check = TypeCompiler.Compile(schema);
+  return (value: unknown) => {
+    const data = httpPart === 'body' ? value : convertTexts(schema as Schema, value);
+    const refusal = refusalOf(check, data);
+    return refusal ? { error: refusal } : { value: data };
+  };
+};
+
+/** The deepest nesting of arrays and objects in JSON text, counted without parsing it. */
+export function jsonDepth(text: string, stopAt = Number.POSITIVE_INFINITY): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++; // backslash: skip the escaped character
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x5b || c === 0x7b) {
+      if (++depth > deepest) {
+        deepest = depth;
+        if (deepest > stopAt) return deepest;
+      }
+    } else if (c === 0x5d || c === 0x7d) depth--;
+  }
+  return deepest;
+}
+
+/** JSON bodies: refused with 400 when nested deeper than MAX_BODY_DEPTH, then parsed as Fastify does. */
+export function acceptJsonBodies(app: FastifyInstance): void {
+  const parse = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    const text = body as string;
+    if (jsonDepth(text, MAX_BODY_DEPTH) > MAX_BODY_DEPTH) {
+      done(new ApiError(400, `The request is nested deeper than ${MAX_BODY_DEPTH} levels.`, [{ propertyName: null, message: `Must be nested at most ${MAX_BODY_DEPTH} levels deep.` }]), undefined);
+      return;
+    }
+    parse(req, text, done);
+  });
+}

@@ -30,10 +30,10 @@ const OWNED_GENERIC = `SELECT * FROM outbox_items
          OR (json_extract(payload, '$.${OWNER_KEY}.userId') = ? AND json_extract(payload, '$.${OWNER_KEY}.tenant') = ?))
   ORDER BY created_at ASC, id ASC LIMIT ${GENERIC_BATCH}`;
 
-/** The oldest generic rows that this session may send. */
+/** The oldest generic rows that this session may send; a row whose request is in flight waits. */
 export async function ownedGenericRows(pass: DrainPass): Promise<OutboxItem[]> {
   const [r] = await pass.db.execute([{ sql: OWNED_GENERIC, params: [...SPECIAL_OUTBOX_KINDS, pass.owner.userId, pass.owner.tenant] }], []);
-  return r!.rows.map(OutboxItem.fromRow);
+  return r!.rows.map(OutboxItem.fromRow).filter((row) => !pass.holds.isHeld(row.clientGuid));
 }
 
 type SendResult = 'sent' | 'dropped' | 'offline';

@@ -20,6 +20,12 @@ import {
 } from './native_platform';
 import { NativeFiles } from './native_files';
 import type { Platform } from './types';
+import { FakeImagePicker } from './image_picker_fake';
+import { NativeImagePicker } from './image_picker_native';
+import { WebImagePicker } from './image_picker_web';
+import { FakeLastKnownPosition } from './last_position_fake';
+import { NativeLastKnownPosition } from './last_position_native';
+import { WebLastKnownPosition } from './last_position_web';
 import { UnavailableBiometrics, WebClipboard, WebConnectivity, WebDeviceInfo, WebLifecycle, WebLinks } from './web_platform';
 import { WebFiles } from './web_files';
 import { IdbSecureBackend, WebSecureStorage } from './web_secure_storage';
@@ -29,6 +35,10 @@ export { FakeBiometrics, FakeClipboard, FakeConnectivity, FakeDeviceInfo, FakeLi
 export type { SecureOp } from './fake_platform';
 export { FakeFiles } from './fake_files';
 export type { FileOp } from './fake_files';
+export type { ImagePicker, ImagePickOptions } from './image_picker';
+export type { LastKnownPosition, LatLng } from './last_position';
+export { FakeImagePicker } from './image_picker_fake';
+export { FakeLastKnownPosition } from './last_position_fake';
 
 export function createWebPlatform(): Platform {
   return {
@@ -40,6 +50,8 @@ export function createWebPlatform(): Platform {
     links: new WebLinks(),
     clipboard: new WebClipboard(),
     biometrics: new UnavailableBiometrics(),
+    imagePicker: new WebImagePicker(),
+    lastPosition: new WebLastKnownPosition(),
   };
 }
 
@@ -53,6 +65,8 @@ export function createNativePlatform(): Platform {
     links: new NativeLinks(),
     clipboard: new NativeClipboard(),
     biometrics: new NativeBiometrics(),
+    imagePicker: new NativeImagePicker(),
+    lastPosition: new NativeLastKnownPosition(),
   };
 }
 
@@ -70,6 +84,8 @@ export interface FakePlatform extends Platform {
   links: FakeLinks;
   clipboard: FakeClipboard;
   biometrics: FakeBiometrics;
+  imagePicker: FakeImagePicker;
+  lastPosition: FakeLastKnownPosition;
 }
 
 /** Scriptable in-memory adapters for tests and the demo. */
@@ -83,5 +99,7 @@ export function createFakePlatform(): FakePlatform {
     links: new FakeLinks(),
     clipboard: new FakeClipboard(),
     biometrics: new FakeBiometrics(),
+    imagePicker: new FakeImagePicker(),
+    lastPosition: new FakeLastKnownPosition(),
   };
 }

@@ -31,6 +31,7 @@ import { readSyncServiceProvider } from './core/sync/read_sync';
 import { createSyncService } from './core/sync/sync_service_provider';
 import { sessionOwner } from './core/sync/owner';
 import type { SyncService } from './core/sync/sync_service';
+import { registerConsent } from './features/consent';
 
 /**
  * The phone's push service. A test build has the scriptable fake on `window.kestoraPush`, so browser
@@ -103,6 +104,8 @@ export async function composeApp(opts: CompositionOptions = {}): Promise<AppServ
   });
   // Positions and polls stop the moment the signed-in user leaves.
   stopWhenUserLeaves(auth, [pinger, pulse]);
+
+  registerConsent(clock);
 
   void auth.start();
 

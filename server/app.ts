@@ -22,6 +22,7 @@ import { visitDetailRoutes } from './routes/visit_details.ts';
 import { updateRoutes } from './routes/update.ts';
 import { visitGapRoutes } from './routes/visit_gap.ts';
 import { createSchema } from './schema.ts';
+import { seedConsent } from './seed/consent.ts';
 import { applyDemoSignIns, ensureTourPlans, seedDefaultCompany } from './seed/default_company.ts';
 import { loadSettings, type Settings } from './settings.ts';
 import { TestControls, type FaultRule } from './test_controls.ts';
@@ -62,10 +63,12 @@ export async function openData(settings: Settings, seedFile: string | null, nowM
     createSchema(db);
     await applyDemoSignIns(db, settings, nowMs);
     ensureTourPlans(db, nowMs);
+    seedConsent(db, nowMs);
     return db;
   }
   const db = await Db.open();
   await seedDefaultCompany(db, settings, { now: nowMs });
+  seedConsent(db, nowMs);
   return db;
 }
 

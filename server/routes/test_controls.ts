@@ -2,6 +2,7 @@ import { endSessionsByAdmin } from '../auth.ts';
 import type { RouteArea, ServerContext } from '../context.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { faultKinds, type FaultKind } from '../test_controls.ts';
+import { consentTestRoutes } from './consent.ts';
 
 type Body = Record<string, unknown>;
 
@@ -46,6 +47,7 @@ export const testControlRoutes: RouteArea = {
   name: 'test_controls',
   register(app, ctx) {
     const controls = ctx.controls;
+    consentTestRoutes.register(app, ctx);
 
     // {kind, count?, status?, pathPrefix?, method?, deviceId?, userId?|email?, data?, message?}
     app.post('/__test/faults', async (req) => {

@@ -9,4 +9,5 @@ import './entry';
 import './router';
 import './read_sync';
 import './location';
+import './consent';
 document.getElementById('out')!.textContent = 'harness ready';

@@ -363,6 +363,11 @@ export const consentTestRoutes: RouteArea = {
     // The doctors each browser test uses.
     app.get('/__test/consent/scenarios', async () => ok(consentScenarios));
 
+    // The records a client's consents were taken with on phones, oldest first.
+    app.get<{ Querystring: { clientId?: string } }>('/__test/consent/records', async (req) => ok(ctx.db.query(
+      'SELECT client_guid AS guid, channel, purposes, method FROM consent_records WHERE client_id = ? AND user_id > 0 ORDER BY id', [Number(req.query.clientId)],
+    )));
+
     // {clientId, purposes}: records a QR agreement as if the client's START message had arrived.
     app.post('/__test/consent/qr-arrived', async (req) => {
       const b = (req.body ?? {}) as Record<string, unknown>;

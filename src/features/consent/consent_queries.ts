@@ -19,6 +19,8 @@ export function useClientConsent(clientId: number) {
   const dbOf = (): AppDb | null => services.db;
   return useQuery({
     queryKey: consentKeys.card(clientId, userId),
+    // The loader falls back to the kept copy itself, so it runs without a network too.
+    networkMode: 'always',
     queryFn: () => (clientId > 0 && userId > 0 ? loadConsentCard(api, dbOf, services.clock, userId, clientId) : Promise.resolve(null)),
   });
 }
@@ -29,6 +31,7 @@ export function useConsentEnding() {
   const userId = useConsentReaderId();
   return useQuery({
     queryKey: consentKeys.ending(userId),
+    networkMode: 'always',
     queryFn: async () => (userId > 0 ? api.mineEnding().catch(() => []) : []),
   });
 }

@@ -180,5 +180,5 @@ test('the ending card lists the agreements that end and opens the client card', 
   await expect(ending).toContainText('2 AGREEMENTS END SOON');
   await expect(page.getByTestId('consent-ending-0')).toContainText(/: WhatsApp ends on \d{2} \w{3} \d{4}$/);
   await page.getByTestId('consent-ending-0').click();
-  await expect.poll(() => h.call((x) => x.opened())).toEqual([{ clientId: S.endingWhatsApp, clientName: expect.any(String) as string }]);
+  await expect.poll(() => h.call((x) => x.opened())).toEqual([{ clientId: S.endingWhatsApp, clientName: expect.stringMatching(/^Dr\. /) }]);
 });

@@ -17,7 +17,9 @@ export { useConsentServices, consentServicesOf } from './consent_services';
 
 /** Start-up: the drain keeps the card the server sends back for a queued consent. */
 export function registerConsent(clock: Clock): () => void {
+  // The write is issued, not awaited, so the copies of a long drain share their commits; the
+  // database runs statements in order, so a later read sees it.
   return replayRegistry.registerConsentCard(async (db, userId, clientId, data) => {
-    if (isJsonObject(data)) await saveConsentCopy(db, clock, userId, clientId, data);
+    if (isJsonObject(data)) void saveConsentCopy(db, clock, userId, clientId, data).catch(() => undefined);
   });
 }

@@ -10,7 +10,7 @@ export const SIGNATURE_INK = 0xff0f2a33;
 const HINT = 0xff93a6ac;
 const OUTLINE = 0xffc6d2d6;
 
-/** Pen settings: an even 2.6 line, dots of radius 1.3, every point kept. */
+/** Settings of the drawing library: every point kept (no throttle, no minimum distance). */
 export const PEN = {
   minWidth: 1.3,
   maxWidth: 1.3,
@@ -24,6 +24,45 @@ export const PEN = {
 export interface Point {
   x: number;
   y: number;
+}
+
+const PEN_WIDTH = 2.6;
+const DOT_RADIUS = 1.3;
+
+function setPen(g: CanvasRenderingContext2D): void {
+  g.strokeStyle = PEN.penColor;
+  g.fillStyle = PEN.penColor;
+  g.lineWidth = PEN_WIDTH;
+  g.lineCap = 'round';
+  g.lineJoin = 'round';
+}
+
+function dot(g: CanvasRenderingContext2D, p: Point): void {
+  g.beginPath();
+  g.arc(p.x, p.y, DOT_RADIUS, 0, 2 * Math.PI);
+  g.fill();
+}
+
+/** White, then each stroke: a dot for one point, else straight segments through its points. */
+export function paintStrokes(g: CanvasRenderingContext2D, width: number, height: number, strokes: readonly (readonly Point[])[]): void {
+  g.fillStyle = PEN.backgroundColor;
+  g.fillRect(0, 0, width, height);
+  setPen(g);
+  for (const st of strokes) {
+    if (st.length === 1) dot(g, st[0]!);
+    if (st.length < 2) continue;
+    g.beginPath();
+    g.moveTo(st[0]!.x, st[0]!.y);
+    for (const p of st.slice(1)) g.lineTo(p.x, p.y);
+    g.stroke();
+  }
+}
+
+/** The drawing library keeps the points; the pad draws them itself as straight segments. */
+function keepPointsOnly(pad: Pad): void {
+  const p = pad as unknown as { _drawCurve: () => void; _drawDot: () => void };
+  p._drawCurve = () => undefined;
+  p._drawDot = () => undefined;
 }
 
 /**
@@ -58,6 +97,12 @@ export class SignaturePadController {
   clear(): void {
     this._kept = [];
     this._pad?.clear();
+    const c = this._canvas;
+    const g = c?.getContext('2d');
+    if (c && g) {
+      const rect = c.getBoundingClientRect();
+      paintStrokes(g, rect.width, rect.height, []);
+    }
     this._notify();
   }
 
@@ -73,10 +118,8 @@ export class SignaturePadController {
       out.height = Math.round(rect.height * 2);
       const g = out.getContext('2d');
       if (!g) return null;
-      const painter = new Pad(out, PEN);
-      painter.off();
       g.scale(2, 2);
-      painter.fromData(this._groups());
+      paintStrokes(g, rect.width, rect.height, this.strokes);
       const blob = await new Promise<Blob | null>((r) => out.toBlob(r, 'image/png'));
       if (!blob) return null;
       return new Uint8Array(await blob.arrayBuffer());
@@ -94,11 +137,38 @@ export class SignaturePadController {
   attach(canvas: HTMLCanvasElement): () => void {
     this._detach();
     const pad = new Pad(canvas, PEN);
+    keepPointsOnly(pad);
     this._pad = pad;
     this._canvas = canvas;
+    let drawn = 0;
     const changed = () => this._notify();
-    pad.addEventListener('beginStroke', changed);
-    pad.addEventListener('afterUpdateStroke', changed);
+    // Each new point: a dot when it starts a stroke, else the segment from the point before.
+    const drawLast = () => {
+      const groups = pad.toData();
+      const pts = groups[groups.length - 1]?.points ?? [];
+      // The pen was set when the canvas was last painted whole.
+      const g = canvas.getContext('2d');
+      if (g && pts.length > drawn) {
+        if (pts.length === 1) dot(g, pts[0]!);
+        else {
+          const a = pts[pts.length - 2]!;
+          const b = pts[pts.length - 1]!;
+          g.beginPath();
+          g.moveTo(a.x, a.y);
+          g.lineTo(b.x, b.y);
+          g.stroke();
+        }
+      }
+      drawn = pts.length;
+    };
+    pad.addEventListener('beginStroke', () => {
+      drawn = 0;
+      changed();
+    });
+    pad.addEventListener('afterUpdateStroke', () => {
+      drawLast();
+      changed();
+    });
     pad.addEventListener('endStroke', changed);
     // The finger stays the pad's until it lifts, whatever the sheet around it does.
     const capture = (e: PointerEvent) => {
@@ -126,8 +196,10 @@ export class SignaturePadController {
     const rect = canvas.getBoundingClientRect();
     canvas.width = Math.max(1, Math.round(rect.width * ratio));
     canvas.height = Math.max(1, Math.round(rect.height * ratio));
-    canvas.getContext('2d')?.scale(ratio, ratio);
+    const g = canvas.getContext('2d');
+    g?.scale(ratio, ratio);
     pad.fromData(data.length > 0 ? data : this._kept);
+    if (g) paintStrokes(g, rect.width, rect.height, this.strokes);
   }
 
   private _groups(): PointGroup[] {
@@ -152,8 +224,8 @@ export class SignaturePadController {
 /** A drawing box with a clear button. Its width is its parent's. */
 export function SignaturePad({ controller, height }: { controller: SignaturePadController; height: number }) {
   const canvasRef = useRef<HTMLCanvasElement | null>(null);
-  useSyncExternalStore(controller.subscribe, () => controller.version);
-  const signed = controller.hasSignature;
+  // Redrawn only when the pad turns signed or empty; the strokes are painted by the canvas itself.
+  const signed = useSyncExternalStore(controller.subscribe, () => controller.hasSignature);
 
   useEffect(() => {
     const canvas = canvasRef.current;

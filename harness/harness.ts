@@ -10,4 +10,5 @@ import './router';
 import './read_sync';
 import './location';
 import './tp';
+import './consent';
 document.getElementById('out')!.textContent = 'harness ready';

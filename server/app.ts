@@ -29,6 +29,7 @@ import { areaRoutes } from './routes/areas.ts';
 import { tpRouteRoutes } from './routes/tp_routes.ts';
 import { configRoutes } from './routes/config.ts';
 import { createSchema } from './schema.ts';
+import { seedConsent } from './seed/consent.ts';
 import { applyDemoSignIns, ensureTourPlans, seedDefaultCompany, type SeedOptions } from './seed/default_company.ts';
 import { loadSettings, type Settings } from './settings.ts';
 import { TestControls, type FaultRule } from './test_controls.ts';
@@ -73,10 +74,12 @@ export async function openData(settings: Settings, seedFile: string | null, nowM
     createSchema(db);
     await applyDemoSignIns(db, settings, nowMs);
     ensureTourPlans(db, nowMs);
+    seedConsent(db, nowMs);
     return db;
   }
   const db = await Db.open();
   await seedDefaultCompany(db, settings, { ...seed, now: nowMs });
+  seedConsent(db, nowMs);
   return db;
 }
 

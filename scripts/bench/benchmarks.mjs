@@ -2,5 +2,7 @@
 import * as db from './db_bench.mjs';
 import * as readSync from './read_sync_bench.mjs';
 import * as sync from './sync_bench.mjs';
+import * as consentDrain from './consent_drain_bench.mjs';
+import * as signaturePad from './signature_pad_bench.mjs';
 
-export const modules = [db, readSync, sync, await import('./tp_bench.mjs')];
+export const modules = [db, readSync, sync, await import('./tp_bench.mjs'), consentDrain, signaturePad];

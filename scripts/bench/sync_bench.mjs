@@ -7,7 +7,7 @@ import { BENCH_OUT_DIR } from './out_dir.mjs';
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 /** A freshly seeded demo server serving the built app; resolves to { url, close }. */
-async function demoServer() {
+export async function demoServer() {
   const port = await freePort();
   const child = spawn('npx', ['tsx', 'server/main.ts'], {
     stdio: ['ignore', 'ignore', 'inherit'],

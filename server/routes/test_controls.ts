@@ -5,6 +5,7 @@ import type { RouteArea, ServerContext } from '../context.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { faultKinds } from '../test_controls.ts';
 import { Body, Id, IdParams, OneOf } from '../validation.ts';
+import { consentTestRoutes } from './consent.ts';
 
 /** Whom and what a switch is narrowed to. */
 const Target = {
@@ -60,6 +61,7 @@ export const testControlRoutes: RouteArea = {
   register(server, ctx) {
     const app = server.withTypeProvider<TypeBoxTypeProvider>();
     const controls = ctx.controls;
+    consentTestRoutes.register(app, ctx);
 
     // {kind, count?, status?, pathPrefix?, method?, deviceId?, userId?|email?, data?, message?}
     app.post('/__test/faults', { schema: { body: FaultBody } }, async (req) => {

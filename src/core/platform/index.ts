@@ -34,6 +34,12 @@ import { WebLocationService } from './location_web';
 import { FakePushMessaging } from './push_fake';
 import { NativePushMessaging } from './push_native';
 import { WebPushMessaging } from './push_web';
+import { FakeImagePicker } from './image_picker_fake';
+import { NativeImagePicker } from './image_picker_native';
+import { WebImagePicker } from './image_picker_web';
+import { FakeLastKnownPosition } from './last_position_fake';
+import { NativeLastKnownPosition } from './last_position_native';
+import { WebLastKnownPosition } from './last_position_web';
 import { UnavailableBiometrics, WebClipboard, WebConnectivity, WebDeviceInfo, WebLifecycle, WebLinks } from './web_platform';
 import { WebFiles } from './web_files';
 import { IdbSecureBackend, WebSecureStorage } from './web_secure_storage';
@@ -43,6 +49,10 @@ export { FakeBiometrics, FakeClipboard, FakeConnectivity, FakeDeviceInfo, FakeLi
 export type { SecureOp } from './fake_platform';
 export { FakeFiles } from './fake_files';
 export type { FileOp } from './fake_files';
+export type { ImagePicker, ImagePickOptions } from './image_picker';
+export type { LastKnownPosition, LatLng } from './last_position';
+export { FakeImagePicker } from './image_picker_fake';
+export { FakeLastKnownPosition } from './last_position_fake';
 
 export { FakeBattery } from './battery_fake';
 export { FakeCameraService, FakeCameraController } from './camera_fake';
@@ -64,6 +74,8 @@ export function createWebPlatform(clock: Clock = systemClock): Platform {
     camera: new WebCameraService(),
     location: new WebLocationService(clock),
     push: new WebPushMessaging(),
+    imagePicker: new WebImagePicker(),
+    lastPosition: new WebLastKnownPosition(),
   };
 }
 
@@ -82,6 +94,8 @@ export function createNativePlatform(clock: Clock = systemClock): Platform {
     camera: new NativeCameraService(),
     location: new NativeLocationService(clock),
     push: new NativePushMessaging(clock),
+    imagePicker: new NativeImagePicker(),
+    lastPosition: new NativeLastKnownPosition(),
   };
 }
 
@@ -103,6 +117,8 @@ export interface FakePlatform extends Platform {
   camera: FakeCameraService;
   location: FakeLocationService;
   push: FakePushMessaging;
+  imagePicker: FakeImagePicker;
+  lastPosition: FakeLastKnownPosition;
 }
 
 /** Scriptable in-memory adapters for tests and the demo. */
@@ -120,5 +136,7 @@ export function createFakePlatform(): FakePlatform {
     camera: new FakeCameraService(),
     location: new FakeLocationService(),
     push: new FakePushMessaging(),
+    imagePicker: new FakeImagePicker(),
+    lastPosition: new FakeLastKnownPosition(),
   };
 }

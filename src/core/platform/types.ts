@@ -1,3 +1,6 @@
+import type { ImagePicker } from './image_picker';
+import type { LastKnownPosition } from './last_position';
+
 /**
  * Interfaces of the platform services. Each has a `web` implementation (browser APIs),
  * a `native` one (Capacitor plugins on Android) and a scriptable `fake` for tests.
@@ -136,6 +139,9 @@ export interface Biometrics {
 
 export interface Platform {
   secureStorage: SecureStorage;
+  /** The camera as a source of one re-encoded picture. */
+  imagePicker: ImagePicker;
+  lastPosition: LastKnownPosition;
   device: DeviceInfo;
   connectivity: Connectivity;
   lifecycle: AppLifecycle;

@@ -11,6 +11,7 @@ import type { Files } from '../platform/types';
 import type { Clock } from '../util/clock';
 import { asInt, asText, decodeObject } from './json_values';
 import { mayBeSentBy, ownedPayload, type RowOwner } from './owner';
+import { inFlightHolds, type InFlightHolds } from './in_flight';
 import type { ReplayRegistry } from './replay_registry';
 
 /** The requests the drain makes. */
@@ -69,6 +70,7 @@ export class DrainPass {
     readonly owner: RowOwner,
     readonly clock: Clock,
     readonly registry: ReplayRegistry,
+    readonly holds: InFlightHolds = inFlightHolds,
   ) {}
 
   // ---- requests ----
@@ -123,9 +125,9 @@ export class DrainPass {
 
   // ---- rows ----
 
-  /** The rows of a kind that this session may send, oldest first. */
+  /** The rows of a kind that this session may send, oldest first; a row whose request is in flight waits. */
   async rows(kind: string): Promise<StepRow[]> {
-    const all = await this.db.byKind(kind);
+    const all = (await this.db.byKind(kind)).filter((row) => !this.holds.isHeld(row.clientGuid));
     return all.map((row) => ({ row, payload: decodeObject(row.payload) })).filter((r) => r.payload === null || mayBeSentBy(r.payload, this.owner));
   }
 

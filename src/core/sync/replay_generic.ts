@@ -22,9 +22,9 @@ export const GENERIC_PATHS: Readonly<Record<string, string>> = {
 /** Rows looked at per pass. */
 export const GENERIC_BATCH = 20;
 
-/** The oldest generic rows that this session may send. */
+/** The oldest generic rows that this session may send; a row whose request is in flight waits. */
 export async function ownedGenericRows(pass: DrainPass): Promise<OutboxItem[]> {
-  return pass.db.ownedGenericRows(pass.owner);
+  return (await pass.db.ownedGenericRows(pass.owner)).filter((row) => !pass.holds.isHeld(row.clientGuid));
 }
 
 type SendResult = 'sent' | 'dropped' | 'offline' | 'left';

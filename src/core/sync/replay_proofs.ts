@@ -22,7 +22,9 @@ export async function drainConsentRecords(pass: DrainPass): Promise<void> {
     await pass.deleteFile(p['filePath']);
     if (env.data !== null && env.data !== undefined) {
       // The consent was taken; a copy that could not be kept is read again from the server next time.
-      await saveConsentCopy(pass.db, pass.owner.userId, clientId, env.data, pass.clock.now()).catch(() => undefined);
+      // Issued, not awaited, so the copies of a long drain share their commits; the database runs
+      // statements in order, so a later read sees it.
+      void saveConsentCopy(pass.db, pass.owner.userId, clientId, env.data, pass.clock.now()).catch(() => undefined);
     }
   });
 }

@@ -113,7 +113,7 @@ describe('the drain against the demo server', () => {
       ['visit-e1', 'pending_visit', visit],
       ['sub-1', 'pending_submit', { date, guid: 'sub-1', remarks: 'All done' }],
       ['rcpt-1', 'sample_receipt', { guid: 'rcpt-1', visit_guid: 'visit-e1', method: 'NOT_SIGNED', lines: [{ product_id: 1, packs: 2 }], recorded_at_utc: `${date}T04:20:00Z` }],
-      ['cons-1', 'consent_record', { guid: 'cons-1', clientId: 5, channel: 'SMS', purposes: ['PROMO'], method: 'QR', recordedAtUtc: `${date}T04:30:00Z` }],
+      ['cons-1', 'consent_record', { guid: 'cons-1', clientId: 5, channel: 'WHATSAPP', purposes: 'PRODUCT,SERVICE', method: 'WORD', recordedAtUtc: `${date}T04:30:00Z` }],
       ['ping-1', 'ping_batch', { pings: [{ captured_at: '2026-12-20T10:00:00Z', latitude: 18.5, longitude: 73.8 }] }],
     ];
     const queue = async () => {

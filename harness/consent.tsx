@@ -1,0 +1,226 @@
+// Mounts the consent card for seeded doctors over the app's own services (the real worker database,
+// the server client signed in against the demo server, the web platform), until the client card
+// hosts it (the sheets open in the harness page's one sheet host). Also shows the home's ending card, and records what opens the client card.
+import { createRoot, type Root } from 'react-dom/client';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { composeApp } from '../src/app_composition';
+import { AppServicesProvider, type AppServices } from '../src/core/app_services';
+import { buildMorvaneTheme } from '../src/core/theme/build_theme';
+import { enqueueOwned } from '../src/core/sync/owner';
+import { consentRecordForm } from '../src/core/sync/proof_forms';
+import { ConsentCard, ConsentEndingCard, SignaturePad, SignaturePadController } from '../src/features/consent';
+import { registerClientCard } from '../src/features/master';
+import { kestora } from './kestora_global';
+
+let services: AppServices | null = null;
+let root: Root | null = null;
+const opened: unknown[] = [];
+
+async function start(email: string, password: string): Promise<number> {
+  services ??= await composeApp();
+  const s = services;
+  await s.auth.ready;
+  if (s.auth.state.kind !== 'signedIn') await s.auth.signIn(email, password);
+  if (s.auth.state.kind !== 'signedIn') throw new Error('sign-in refused');
+  registerClientCard(async (client) => {
+    opened.push(client);
+  });
+  return s.auth.state.profile.userId;
+}
+
+function mount(clientIds: number[], ending = false): void {
+  const s = services;
+  if (!s) throw new Error('not started');
+  root?.unmount();
+  let el = document.getElementById('consent-root');
+  if (!el) {
+    el = document.createElement('div');
+    el.id = 'consent-root';
+    document.body.appendChild(el);
+  }
+  root = createRoot(el);
+  root.render(
+    <AppServicesProvider value={s}>
+      <QueryClientProvider client={s.queryClient}>
+        <ThemeProvider theme={buildMorvaneTheme()}>
+          <CssBaseline />
+          <div style={{ padding: 12 }}>
+            {clientIds.map((id) => (
+              <div key={id} data-testid={`consent-host-${id}`}>
+                <ConsentCard clientId={id} isDoctor />
+              </div>
+            ))}
+            {ending ? <ConsentEndingCard /> : null}
+          </div>
+        </ThemeProvider>
+      </QueryClientProvider>
+    </AppServicesProvider>,
+  );
+}
+
+function need(): AppServices {
+  if (!services) throw new Error('not started');
+  return services;
+}
+
+kestora.consent = {
+  start,
+  mount,
+  drain: () => need().sync.drainOnce(),
+  rows: async () => (await need().db.byKind('consent_record')).map((r) => ({ guid: r.clientGuid, attempts: r.attempts, payload: JSON.parse(r.payload) as unknown })),
+  queued: () => need().db.queuedCount(),
+  files: async () => {
+    const f = need().platform.files;
+    return (await f.exists('documents', 'consent')) ? (await f.list('documents', 'consent')).filter((e) => !e.isDir).map((e) => e.path) : [];
+  },
+  copy: (clientId: number) => need().db.meta(`consent_card:${clientId}`),
+  deviceId: async () => (await need().api.identity.fingerprint()) ?? '',
+  opened: () => opened,
+};
+
+// ---- benchmarks ----
+
+const benchFile = (n: number, i: number): Uint8Array => {
+  const bytes = new Uint8Array(n);
+  bytes.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  for (let k = 8; k < n; k++) bytes[k] = (k * 31 + i) & 0xff;
+  return bytes;
+};
+
+let benchRun = 0;
+const BENCH_CLIENT = 11;
+
+function consentPayload(guid: string, filePath: string) {
+  return {
+    guid, clientId: BENCH_CLIENT, clientName: 'Bench doctor', channel: 'WHATSAPP', purposes: 'PRODUCT,SERVICE', method: 'SIGNATURE',
+    latitude: 18.52, longitude: 73.85, recordedAtUtc: new Date().toISOString(), filePath, contentType: 'image/png',
+  };
+}
+
+/** The moves of a pen over a canvas of the given size. */
+function moves(n: number, w: number, h: number): { x: number; y: number }[] {
+  return Array.from({ length: n }, (_, i) => ({ x: 10 + ((i * 7) % (w - 20)), y: 10 + ((i * 13) % (h - 20)) }));
+}
+
+function padHost(): HTMLDivElement {
+  const el = document.createElement('div');
+  el.style.cssText = 'position:fixed;left:0;top:0;width:360px;z-index:3000;background:#fff';
+  document.body.appendChild(el);
+  return el;
+}
+
+const nextFrame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
+
+function dispatchPath(target: HTMLElement, rect: DOMRect, path: { x: number; y: number }[]): void {
+  const ev = (type: string, p: { x: number; y: number }) =>
+    new PointerEvent(type, { pointerId: 7, pointerType: 'touch', isPrimary: true, bubbles: true, cancelable: true, clientX: rect.left + p.x, clientY: rect.top + p.y, buttons: type === 'pointerup' ? 0 : 1, button: type === 'pointermove' ? -1 : 0, pressure: 0.5 });
+  target.dispatchEvent(ev('pointerdown', path[0]!));
+  for (const p of path.slice(1)) target.dispatchEvent(ev('pointermove', p));
+  target.dispatchEvent(ev('pointerup', path[path.length - 1]!));
+}
+
+kestora.consentBench = {
+  start,
+  /** ms to drain n queued signature consents with their pictures (queued beforehand, not timed). */
+  async drain(n: number, size: number): Promise<number> {
+    const s = need();
+    const owner = s.auth.state.kind === 'signedIn' ? { userId: s.auth.state.profile.userId, tenant: s.auth.state.profile.tenantName } : null;
+    if (!owner) throw new Error('not signed in');
+    const run = ++benchRun;
+    for (let i = 0; i < n; i++) {
+      const guid = `bench-consent-${run}-${i}-${Date.now()}`;
+      const path = `consent/${guid}.png`;
+      await s.platform.files.write('documents', path, benchFile(size, i));
+      await enqueueOwned(s.db, owner, guid, 'consent_record', consentPayload(guid, path));
+    }
+    const t0 = performance.now();
+    for (let pass = 0; pass < n && (await s.db.queuedCount()) > 0; pass++) await s.sync.drainOnce();
+    const ms = performance.now() - t0;
+    const left = await s.db.queuedCount();
+    if (left !== 0) throw new Error(`drain left ${left} rows`);
+    return ms;
+  },
+  /** ms for n bare multipart POSTs of the same forms, pictures held in memory. */
+  async bare(n: number, size: number): Promise<number> {
+    const s = need();
+    const token = await s.api.tokens.accessToken();
+    const url = `${s.bases.apiBase}api/v1/consent/clients/${BENCH_CLIENT}/records`;
+    const run = ++benchRun;
+    const forms = Array.from({ length: n }, (_, i) => {
+      const guid = `bench-bare-${run}-${i}-${Date.now()}`;
+      return { guid, form: consentRecordForm(consentPayload(guid, `consent/${guid}.png`), benchFile(size, i)) };
+    });
+    const t0 = performance.now();
+    for (const { guid, form } of forms) {
+      const res = await fetch(url, { method: 'POST', headers: { authorization: `Bearer ${token}`, 'Idempotency-Key': guid }, body: form });
+      if (!res.ok) throw new Error(`bare POST answered ${res.status}`);
+      await res.text();
+    }
+    return performance.now() - t0;
+  },
+  /** ms for n pointer moves drawn on the signature pad. */
+  async pad(n: number): Promise<number> {
+    const el = padHost();
+    const controller = new SignaturePadController();
+    const r = createRoot(el);
+    r.render(<ThemeProvider theme={buildMorvaneTheme()}><SignaturePad controller={controller} height={160} /></ThemeProvider>);
+    // Until the pad has mounted and the drawing library has taken its canvas.
+    for (let i = 0; i < 200 && el.querySelector('canvas')?.style.userSelect !== 'none'; i++) await nextFrame();
+    const canvas = el.querySelector('canvas')!;
+    const rect = canvas.getBoundingClientRect();
+    const path = moves(n, rect.width, rect.height);
+    const t0 = performance.now();
+    dispatchPath(canvas, rect, path);
+    await nextFrame();
+    const ms = performance.now() - t0;
+    const points = controller.strokes.reduce((sum, st) => sum + st.length, 0);
+    r.unmount();
+    el.remove();
+    controller.dispose();
+    if (points < n / 2) throw new Error(`the pad kept ${points} of ${n} points`);
+    return ms;
+  },
+  /** ms for the same moves drawn as line segments on a bare canvas of the same size. */
+  async bareCanvas(n: number): Promise<number> {
+    const el = padHost();
+    const canvas = document.createElement('canvas');
+    canvas.style.cssText = 'display:block;width:360px;height:160px;touch-action:none';
+    el.appendChild(canvas);
+    const ratio = Math.max(window.devicePixelRatio || 1, 1);
+    canvas.width = 360 * ratio;
+    canvas.height = 160 * ratio;
+    const g = canvas.getContext('2d')!;
+    g.scale(ratio, ratio);
+    g.fillStyle = '#fff';
+    g.fillRect(0, 0, 360, 160);
+    g.lineWidth = 2.6;
+    g.lineCap = 'round';
+    g.lineJoin = 'round';
+    g.strokeStyle = '#0f2a33';
+    const rect = canvas.getBoundingClientRect();
+    let last: { x: number; y: number } | null = null;
+    const at = (e: PointerEvent) => ({ x: e.clientX - rect.left, y: e.clientY - rect.top });
+    canvas.addEventListener('pointerdown', (e) => { last = at(e); });
+    const move = (e: PointerEvent) => {
+      if (!last) return;
+      const p = at(e);
+      g.beginPath();
+      g.moveTo(last.x, last.y);
+      g.lineTo(p.x, p.y);
+      g.stroke();
+      last = p;
+    };
+    window.addEventListener('pointermove', move);
+    window.addEventListener('pointerup', () => { last = null; }, { once: true });
+    const path = moves(n, 360, 160);
+    const t0 = performance.now();
+    dispatchPath(canvas, rect, path);
+    await nextFrame();
+    const ms = performance.now() - t0;
+    window.removeEventListener('pointermove', move);
+    el.remove();
+    return ms;
+  },
+};

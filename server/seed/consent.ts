@@ -1,0 +1,93 @@
+import type { Db } from '../db.ts';
+
+/** The company's consent rules and WhatsApp number, the clients' consent codes and contacts. */
+export const consentSchemaSql = `
+CREATE TABLE IF NOT EXISTS consent_company (
+  tenant_id INTEGER PRIMARY KEY,
+  whatsapp TEXT,
+  valid_months INTEGER NOT NULL,
+  remind_days INTEGER NOT NULL,
+  word_months INTEGER NOT NULL,
+  qr INTEGER NOT NULL, signature INTEGER NOT NULL, photo INTEGER NOT NULL, word INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS consent_clients (
+  client_id INTEGER PRIMARY KEY,
+  code TEXT NOT NULL,
+  whatsapp TEXT,
+  email TEXT
+);
+CREATE TABLE IF NOT EXISTS consent_record_addresses (
+  record_id INTEGER PRIMARY KEY,
+  address TEXT
+);
+`;
+
+/** Doctors of the demo executive (Rohan) that the browser tests use, one situation each. */
+export const consentScenarios = {
+  signOnline: 11,
+  offlinePhoto: 13,
+  qr: 15,
+  agreedBoth: 21,
+  endingWhatsApp: 23,
+  noWhatsApp: 25,
+  endingEmail: 31,
+  fault: 33,
+  delay: 35,
+  withdrawOffline: 41,
+  copyOffline: 43,
+  padDrag: 45,
+  /** A doctor in the other executive's area. */
+  otherArea: 2,
+} as const;
+
+const DAY = 86_400_000;
+
+export function consentCode(clientId: number): string {
+  return `K${(clientId * 7919 + 104729).toString(36).toUpperCase()}`;
+}
+
+function addMonths(ms: number, months: number): number {
+  const d = new Date(ms);
+  d.setUTCMonth(d.getUTCMonth() + months);
+  return d.getTime();
+}
+
+/** Creates the consent tables and, once, fills them for the clients there are. */
+export function seedConsent(db: Db, nowMs: number): void {
+  db.exec(consentSchemaSql);
+  if (db.value('SELECT COUNT(*) FROM consent_company') !== 0) return;
+  db.transaction(() => {
+    const validMonths = 12;
+    const remindDays = 30;
+    for (const t of db.query<{ id: number }>('SELECT id FROM tenants')) {
+      db.run('INSERT INTO consent_company (tenant_id, whatsapp, valid_months, remind_days, word_months, qr, signature, photo, word) VALUES (?, ?, ?, ?, ?, 1, 1, 1, 1)', [
+        t.id, '+91 98200-12345', validMonths, remindDays, 6,
+      ]);
+    }
+    const noWhatsApp = new Set<number>([consentScenarios.noWhatsApp]);
+    const clients = db.query<{ id: number; kind: string; phone: string | null }>('SELECT id, kind, phone FROM clients');
+    db.bulk('INSERT INTO consent_clients (client_id, code, whatsapp, email) VALUES (?, ?, ?, ?)', clients.map((c) => [
+      c.id, consentCode(c.id), noWhatsApp.has(c.id) ? null : c.phone, c.kind === 'doctor' ? `${consentCode(c.id).toLowerCase()}@clinic.example` : null,
+    ]));
+    const ts = Math.floor(nowMs / 1000);
+    const record = (clientId: number, channel: string, purposes: string, method: string, at: number) => {
+      if (!db.get('SELECT id FROM clients WHERE id = ?', [clientId])) return;
+      // Agreements taken before this system: no representative's record.
+      const id = db.run(
+        'INSERT INTO consent_records (user_id, client_id, client_guid, channel, purposes, method, file_size, recorded_at, created_at) VALUES (?, ?, ?, ?, ?, ?, NULL, ?, ?)',
+        [0, clientId, `seed-consent-${clientId}-${channel}`, channel, purposes, method, new Date(at).toISOString(), ts],
+      ).lastInsertRowid;
+      const address = db.value(`SELECT ${channel === 'EMAIL' ? 'email' : 'whatsapp'} FROM consent_clients WHERE client_id = ?`, [clientId]);
+      db.run('INSERT INTO consent_record_addresses (record_id, address) VALUES (?, ?)', [id, typeof address === 'string' ? address : null]);
+    };
+    const all = 'PRODUCT,SERVICE,EVENTS';
+    for (const id of [consentScenarios.agreedBoth, consentScenarios.withdrawOffline, consentScenarios.copyOffline]) {
+      record(id, 'WHATSAPP', all, 'SIGNATURE', nowMs - 20 * DAY);
+      record(id, 'EMAIL', all, 'SIGNATURE', nowMs - 20 * DAY);
+    }
+    // Recorded so long ago that the agreement ends within the reminder window.
+    const endingAt = addMonths(nowMs, -validMonths) + 10 * DAY;
+    record(consentScenarios.endingWhatsApp, 'WHATSAPP', 'PRODUCT,SERVICE', 'SIGNATURE', endingAt);
+    record(consentScenarios.endingEmail, 'EMAIL', 'PRODUCT', 'PHOTO', endingAt + DAY);
+  });
+}

@@ -1,0 +1,92 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import Divider from '@mui/material/Divider';
+import Typography from '@mui/material/Typography';
+import VerifiedUserOutlined from '@mui/icons-material/VerifiedUserOutlined';
+import { useQueryClient } from '@tanstack/react-query';
+import { fmtDateTime } from '../../core/data/company_time';
+import { tr } from '../../core/i18n';
+import { argbToCss } from '../../core/theme/colors';
+import { useSnack } from '../../core/widgets/local_snack';
+import { showAskConsentSheet, type ConsentSheetContext } from './ask_consent_sheet';
+import { consentStateTone, type ConsentChannelCard } from './consent_model';
+import { ConsentPill } from './consent_pill';
+import { refreshConsentCard, useClientConsent } from './consent_queries';
+import { useConsentReaderId, useConsentServices } from './consent_services';
+import { showStopConsentSheet } from './stop_consent_sheet';
+
+function ChannelBlock({ block }: { block: ConsentChannelCard }) {
+  return (
+    <Box data-testid={`consent-block-${block.channel}`} sx={{ display: 'flex', flexDirection: 'column', gap: 0.5 }}>
+      <Typography sx={{ fontSize: 14 }}>
+        <b>{block.label}</b>
+        {block.address ? <span>{`  ${block.address}`}</span> : null}
+      </Typography>
+      {block.summary ? <Typography sx={{ fontSize: 12, color: argbToCss(0xff5b7078) }}>{block.summary}</Typography> : null}
+      {block.problem ? <Typography sx={{ fontSize: 12, fontWeight: 600, color: argbToCss(0xffb91c1c) }}>{block.problem}</Typography> : null}
+      {block.purposes.map((p, i) => (
+        <Box key={`${p.purpose}-${i}`} data-testid={`consent-line-${block.channel}-${p.purpose}`} sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <Typography sx={{ flex: 1, fontSize: 13 }}>{p.label}</Typography>
+          <ConsentPill text={p.words} tone={consentStateTone(p.state)} />
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+export interface ConsentCardProps {
+  clientId: number;
+  isDoctor: boolean;
+  /** Space below the card, in pixels. */
+  marginBottom?: number;
+}
+
+/**
+ * A client's consent to messages per channel and purpose, with asking and stopping. Offline pattern:
+ * the kept copy is shown with its time; asking saves on the phone and sends later; stopping is online only.
+ */
+export function ConsentCard({ clientId, isDoctor, marginBottom = 12 }: ConsentCardProps) {
+  const consent = useConsentServices();
+  const userId = useConsentReaderId();
+  const queryClient = useQueryClient();
+  const [snack, snackView] = useSnack();
+  const { data: view } = useClientConsent(clientId);
+  if (!view || view.card.channels.length === 0) return snackView;
+  const card = view.card;
+  const canAsk = card.waysFor('WHATSAPP').length > 0 || card.waysFor('EMAIL').length > 0;
+  const ctx: ConsentSheetContext = { consent, userId, snack };
+  const after = (result: boolean | null) => {
+    if (result === true) void refreshConsentCard(queryClient, clientId);
+  };
+  return (
+    <>
+      <Card data-testid="consent-card" variant="outlined" sx={{ mb: `${marginBottom}px`, borderRadius: '16px', p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <VerifiedUserOutlined sx={{ fontSize: 18 }} />
+          <Typography sx={{ fontWeight: 700, fontSize: 15 }}>{tr(isDoctor ? 'consent.messagesDoctor' : 'consent.messagesCustomer')}</Typography>
+        </Box>
+        {view.fromCopy ? (
+          <Typography data-testid="consent-card-copy" sx={{ fontSize: 12, color: argbToCss(0xff5b7078) }}>
+            {view.savedAt ? tr('consent.noSignalCopyAt', { when: fmtDateTime(view.savedAt) }) : tr('consent.noSignalCopy')}
+          </Typography>
+        ) : null}
+        {card.channels.map((b, i) => (
+          <Box key={`${b.channel}-${i}`} sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+            {i > 0 ? <Divider /> : null}
+            <ChannelBlock block={b} />
+          </Box>
+        ))}
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+          {card.mayRecord && canAsk ? (
+            <Button data-testid="consent-ask" variant="contained" onClick={() => void showAskConsentSheet(card, ctx).then(after)}>{tr('consent.askConsent')}</Button>
+          ) : null}
+          {card.anyAgreed ? (
+            <Button data-testid="consent-stop" variant="outlined" onClick={() => void showStopConsentSheet(card, ctx).then(after)}>{tr('consent.askedToStop')}</Button>
+          ) : null}
+        </Box>
+      </Card>
+      {snackView}
+    </>
+  );
+}

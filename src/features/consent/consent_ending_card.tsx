@@ -1,0 +1,65 @@
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import Typography from '@mui/material/Typography';
+import VerifiedUserOutlined from '@mui/icons-material/VerifiedUserOutlined';
+import { MvFormats, plural, tr } from '../../core/i18n';
+import { argbToCss } from '../../core/theme/colors';
+import { showClientCard } from '../master';
+import type { ConsentEnding } from './consent_model';
+import { useConsentEnding } from './consent_queries';
+
+/** A date of an ISO date or date-time text, read as a calendar day; null when it does not parse. */
+function endDate(text: string | null): Date | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(text ?? '');
+  if (!m) return null;
+  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+  return d.getMonth() === Number(m[2]) - 1 && d.getDate() === Number(m[3]) ? d : null;
+}
+
+export function endingHeadline(endings: readonly ConsentEnding[]): string {
+  if (endings.every((e) => e.channel === 'WHATSAPP')) {
+    return endings.length === 1 ? tr('consent.whatsAppOneEnding') : tr('consent.whatsAppManyEnding', { count: endings.length });
+  }
+  return plural('consent.agreementsEnding', endings.length);
+}
+
+export function endingLine(e: ConsentEnding): string {
+  const email = e.channel === 'EMAIL';
+  const date = endDate(e.endsOn);
+  if (date) return tr(email ? 'consent.emailEndsOn' : 'consent.endsOn', { name: e.clientName, date: MvFormats.format(date, 'dd MMM yyyy') });
+  return tr(email ? 'consent.emailEndsSoon' : 'consent.endsSoon', { name: e.clientName });
+}
+
+/** The home card of agreements that end soon; shows nothing when there are none. Read only, online. */
+export function ConsentEndingCard() {
+  const { data } = useConsentEnding();
+  const list = data ?? [];
+  if (list.length === 0) return null;
+  return (
+    <Card data-testid="consent-ending-card" variant="outlined" sx={{ mt: 2, borderRadius: '16px', p: 2, display: 'flex', flexDirection: 'column', gap: 0.75 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <VerifiedUserOutlined sx={{ fontSize: 17, color: argbToCss(0xffb45309) }} />
+        <Typography sx={{ color: argbToCss(0xff5b7078), fontSize: 11, fontWeight: 800, letterSpacing: 0.8 }}>{endingHeadline(list)}</Typography>
+      </Box>
+      <Typography sx={{ color: argbToCss(0xff5b7078), fontSize: 11.5 }}>{tr('consent.askAgain')}</Typography>
+      {list.slice(0, 2).map((e, i) => {
+        const tappable = e.clientId >= 1;
+        return (
+          <Typography
+            key={`${e.clientId}-${i}`}
+            data-testid={`consent-ending-${i}`}
+            role={tappable ? 'button' : undefined}
+            noWrap
+            onClick={tappable ? () => void showClientCard({ clientId: e.clientId, clientName: e.clientName }) : undefined}
+            sx={{ color: argbToCss(0xff0f2a33), fontSize: 13, fontWeight: 600, cursor: tappable ? 'pointer' : 'default' }}
+          >
+            {endingLine(e)}
+          </Typography>
+        );
+      })}
+      {list.length > 2 ? <Typography sx={{ color: argbToCss(0xff5b7078), fontSize: 11.5 }}>{tr('consent.andMore', { count: list.length - 2 })}</Typography> : null}
+    </Card>
+  );
+}
+ConsentEndingCard.headline = endingHeadline;
+ConsentEndingCard.line = endingLine;

@@ -1,0 +1,45 @@
+import { useQuery, type QueryClient } from '@tanstack/react-query';
+import type { AppDb } from '../../core/db/app_db';
+import { followUpKeys } from '../whatsapp';
+import { loadConsentCard } from './consent_remote';
+import { useConsentReaderId, useConsentServices } from './consent_services';
+
+export const consentKeys = {
+  all: ['consent'] as const,
+  /** Every user's card of one client (what a refresh invalidates). */
+  client: (clientId: number) => ['consent', 'card', clientId] as const,
+  card: (clientId: number, userId: number) => ['consent', 'card', clientId, userId] as const,
+  ending: (userId: number) => ['consent', 'ending', userId] as const,
+};
+
+/** The client's card for the signed-in user: live, else this user's kept copy; null for none. */
+export function useClientConsent(clientId: number) {
+  const { api, services } = useConsentServices();
+  const userId = useConsentReaderId();
+  const dbOf = (): AppDb | null => services.db;
+  return useQuery({
+    queryKey: consentKeys.card(clientId, userId),
+    // The loader falls back to the kept copy itself, so it runs without a network too.
+    networkMode: 'always',
+    queryFn: () => (clientId > 0 && userId > 0 ? loadConsentCard(api, dbOf, services.clock, userId, clientId) : Promise.resolve(null)),
+  });
+}
+
+/** The signed-in user's agreements that end soon; empty signed out and on any failure. */
+export function useConsentEnding() {
+  const { api } = useConsentServices();
+  const userId = useConsentReaderId();
+  return useQuery({
+    queryKey: consentKeys.ending(userId),
+    networkMode: 'always',
+    queryFn: async () => (userId > 0 ? api.mineEnding().catch(() => []) : []),
+  });
+}
+
+/** Reads the client's consent card and follow-up messages again. */
+export function refreshConsentCard(queryClient: QueryClient, clientId: number): Promise<unknown> {
+  return Promise.all([
+    queryClient.invalidateQueries({ queryKey: consentKeys.client(clientId) }),
+    queryClient.invalidateQueries({ queryKey: followUpKeys.client(clientId) }),
+  ]);
+}

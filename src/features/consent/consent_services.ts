@@ -1,0 +1,46 @@
+import { useStore } from 'zustand';
+import { useServices, type AppServices } from '../../core/app_services';
+import { tr } from '../../core/i18n';
+import { inFlightHolds } from '../../core/sync/in_flight';
+import { sessionOwner } from '../../core/sync/owner';
+import { ConsentRecorder } from './consent_recorder';
+import { ConsentApi } from './consent_remote';
+
+/** What the consent views use of the application's services; the one place they are reached. */
+export interface ConsentServices {
+  services: AppServices;
+  api: ConsentApi;
+  recorder: ConsentRecorder;
+  /** A photo of a signed form: JPEG at quality 75 within 1600 × 1600; null when cancelled. */
+  photo: () => Promise<Uint8Array | null>;
+}
+
+const cache = new WeakMap<AppServices, ConsentServices>();
+
+export function consentServicesOf(s: AppServices): ConsentServices {
+  let c = cache.get(s);
+  if (!c) {
+    c = {
+      services: s,
+      api: new ConsentApi(s.api),
+      recorder: new ConsentRecorder({
+        api: s.api, db: s.db, files: s.platform.files, owner: () => sessionOwner(s.auth), holds: inFlightHolds, clock: s.clock,
+      }),
+      photo: () => s.platform.imagePicker.camera({
+        quality: 75, maxWidth: 1600, maxHeight: 1600, labels: { take: tr('consent.takePhoto'), cancel: tr('common.cancel') },
+      }),
+    };
+    cache.set(s, c);
+  }
+  return c;
+}
+
+export function useConsentServices(): ConsentServices {
+  return consentServicesOf(useServices());
+}
+
+/** The signed-in user's id, 0 when nobody is signed in. */
+export function useConsentReaderId(): number {
+  const { services } = useConsentServices();
+  return useStore(services.auth.store, (s) => (s.kind === 'signedIn' ? s.profile.userId : 0));
+}

@@ -1,0 +1,12 @@
+// The consent area's public face.
+
+export { ConsentCard, type ConsentCardProps } from './consent_card';
+export { ConsentEndingCard } from './consent_ending_card';
+export { ConsentPill, consentToneFill } from './consent_pill';
+export { showAskConsentSheet, type ConsentSheetContext } from './ask_consent_sheet';
+export { showStopConsentSheet } from './stop_consent_sheet';
+export { SignaturePad, SignaturePadController } from './signature_pad';
+export { ClientConsent, consentStateTone, type ConsentCardView, type ConsentEnding, type ConsentTone } from './consent_model';
+export { consentKeys, refreshConsentCard, useClientConsent, useConsentEnding } from './consent_queries';
+export { ConsentApi, loadConsentCard } from './consent_remote';
+export { useConsentServices, consentServicesOf } from './consent_services';

@@ -26,6 +26,7 @@ import { createLocationService } from './core/platform/location';
 import { createPushMessaging, type PushMessaging } from './core/platform/push';
 import { FakePushMessaging } from './core/platform/push_fake';
 import { PushService } from './core/push/push_service';
+import { forgetQueriesWhenUserLeaves } from './core/query_owner';
 import { Pulse } from './core/sync/pulse';
 import { readSyncServiceProvider } from './core/sync/read_sync';
 import { createSyncService } from './core/sync/sync_service_provider';
@@ -109,6 +110,7 @@ export async function composeApp(opts: CompositionOptions = {}): Promise<AppServ
   const queryClient = new QueryClient({
     defaultOptions: { queries: { retry: false, refetchOnWindowFocus: false } },
   });
+  forgetQueriesWhenUserLeaves(auth, queryClient);
 
   return {
     platform, clock, db, api, auth, security, theme, language, gate, appBuild, appUpdate, queryClient, bases,

@@ -27,6 +27,7 @@ import {
   type ShellDef,
   type TabSpec,
 } from './core/router';
+import { accountRoutes } from './features/account';
 import { ExitGuard, RoleScaffold } from './features/shell';
 
 /** Loads the stand-in page for a screen that is not built yet. */
@@ -40,7 +41,12 @@ interface RouteOptions<A> {
   parse?: (input: ParseInput) => A;
 }
 
+/** Routes the areas built so far give for their paths; the table keeps its own order. */
+const areaRoutes = new Map<string, AnyRouteDef>(accountRoutes.map((r) => [r.path, r]));
+
 function route<A = undefined>(path: string, screen: string, opts: RouteOptions<A> = {}): AnyRouteDef {
+  const own = areaRoutes.get(path);
+  if (own) return own;
   return defineRoute<A>({ path, screen, load: opts.load ?? placeholder<A>(screen), parse: opts.parse });
 }
 

@@ -6,6 +6,7 @@ import { bearerOf, checkAccess, headerText, noteDevice } from './auth.ts';
 import type { RouteArea, ServerContext } from './context.ts';
 import { Db } from './db.ts';
 import { ApiError, fail } from './envelope.ts';
+import { accountRoutes } from './routes/account.ts';
 import { attendanceRoutes } from './routes/attendance.ts';
 import { authRoutes } from './routes/auth.ts';
 import { consentRoutes } from './routes/consent.ts';
@@ -22,6 +23,7 @@ import { visitDetailRoutes } from './routes/visit_details.ts';
 import { updateRoutes } from './routes/update.ts';
 import { visitGapRoutes } from './routes/visit_gap.ts';
 import { createSchema } from './schema.ts';
+import { ensureAccountSeed } from './seed/account.ts';
 import { applyDemoSignIns, ensureTourPlans, seedDefaultCompany } from './seed/default_company.ts';
 import { loadSettings, type Settings } from './settings.ts';
 import { TestControls, type FaultRule } from './test_controls.ts';
@@ -36,6 +38,7 @@ const areas: RouteArea[] = [authRoutes, meRoutes, updateRoutes, syncPullRoutes, 
   pulseRoutes,
   trackingRoutes,
   notificationRoutes,
+  accountRoutes,
 ];
 
 /** API paths answered without a signed-in user (the version check runs before sign-in). */
@@ -62,10 +65,12 @@ export async function openData(settings: Settings, seedFile: string | null, nowM
     createSchema(db);
     await applyDemoSignIns(db, settings, nowMs);
     ensureTourPlans(db, nowMs);
+    ensureAccountSeed(db);
     return db;
   }
   const db = await Db.open();
   await seedDefaultCompany(db, settings, { now: nowMs });
+  ensureAccountSeed(db);
   return db;
 }
 

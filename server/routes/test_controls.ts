@@ -1,6 +1,7 @@
 import { endSessionsByAdmin } from '../auth.ts';
 import type { RouteArea, ServerContext } from '../context.ts';
 import { ApiError, ok } from '../envelope.ts';
+import { copyUser } from '../seed/account.ts';
 import { faultKinds, type FaultKind } from '../test_controls.ts';
 
 type Body = Record<string, unknown>;
@@ -102,6 +103,18 @@ export const testControlRoutes: RouteArea = {
       const userId = userOf(ctx, b);
       if (userId === null) throw new ApiError(400, 'userId or email is required.');
       return ok({ sessions: endSessionsByAdmin(ctx, userId, optText(b, 'deviceId') ?? undefined) });
+    });
+
+    // {userId?|email?, newEmail?}: a new user like that one (role, rights, password), with its own e-mail.
+    app.post('/__test/copy-user', async (req) => {
+      const b = (req.body ?? {}) as Body;
+      const sourceId = userOf(ctx, b);
+      if (sourceId === null) throw new ApiError(400, 'userId or email is required.');
+      const email = optText(b, 'newEmail') ?? `copy-${ctx.now()}-${Math.floor(Math.random() * 1e6)}@velmora.demo`;
+      if (ctx.db.get('SELECT id FROM users WHERE email = ?', [email])) throw new ApiError(409, 'This e-mail is taken.');
+      const id = copyUser(ctx.db, sourceId, email, ctx.nowSeconds());
+      if (id === null) throw new ApiError(404, 'No such user.');
+      return ok({ id, email });
     });
 
     app.post('/__test/reset', async () => {

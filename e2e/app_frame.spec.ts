@@ -157,7 +157,7 @@ for (const { way, setMpin } of lockWays) {
       { open: '/exec', url: '/welcome', title: 'Welcome' },
       { open: '/manager/late-reports', url: '/welcome', title: 'Welcome' },
       { open: '/terms', url: '/terms', title: 'Terms' },
-      { open: '/privacy', url: '/privacy', title: 'Privacy' },
+      { open: '/privacy', url: '/privacy', title: 'Privacy policy' },
     ];
     for (const c of cases) {
       await page.goto(c.open);

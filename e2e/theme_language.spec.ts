@@ -54,7 +54,8 @@ for (const { what, apply } of redraws) {
     await expect(page).toHaveURL(/\/account\/appearance$/);
     if (what === 'palette') await expect.poll(() => bodyBackground(page)).toBe('rgb(249, 245, 248)');
     else await expect(page.locator('html')).toHaveAttribute('lang', /^hi/);
-    await expect(pageTitle(page, 'Appearance')).toBeVisible();
+    // the page is built again in place, in the new language
+    await expect(pageTitle(page, what === 'palette' ? 'Appearance' : 'रूप-रंग')).toBeVisible();
     expect(await stillMarked(page)).toBe(true);
 
     // the page still lies above the shell, on the tab it was opened from

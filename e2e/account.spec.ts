@@ -245,3 +245,41 @@ test('the profile opens from the header with the company time zone', async ({ pa
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(account.screen).toBeVisible();
 });
+
+test('a gateway page or a server failure ends the appearance and language loads with a retry, and a save with a message', async ({ page }) => {
+  await signInWith(page, await copyDemoUser(page.request, 'executive'));
+  const deviceId = await deviceIdOf(page);
+  const fault = async (kind: string, pathPrefix: string, method: string) => {
+    const r = await page.request.post('/__test/faults', { data: { kind, pathPrefix, method, deviceId } });
+    expect(r.ok()).toBe(true);
+    return ((await r.json()) as { data: { id: number } }).data.id;
+  };
+  const remove = (id: number) => page.request.delete(`/__test/rules/${id}`);
+  const unavailable = "Kestora can't reach its server right now. Please try again in a little while.";
+
+  const account = new AccountTab(page);
+  await account.open();
+  const getFault = await fault('gateway_html', '/api/v1/me/appearance', 'GET');
+  await account.openRow('appearance');
+  await expect(page.getByTestId('appearance-error')).toHaveText(unavailable);
+  await remove(getFault);
+  await page.getByRole('button', { name: 'Try again' }).click();
+  const appearance = new AppearancePage(page);
+  await expect(appearance.tile('plum')).toBeVisible();
+
+  const putFault = await fault('server_error', '/api/v1/me/appearance', 'PUT');
+  await appearance.tile('plum').click();
+  await expect(page.getByText(unavailable)).toBeVisible();
+  await expect(appearance.tile('')).toHaveAttribute('aria-pressed', 'true');
+  await expect(appearance.tile('plum')).toBeEnabled();
+  expect(await bodyBackground(page)).toBe('rgb(244, 247, 251)');
+  await remove(putFault);
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  const langFault = await fault('gateway_html', '/api/v1/me/language', 'GET');
+  await account.openRow('language');
+  await expect(page.getByTestId('load-error')).toContainText(unavailable);
+  await remove(langFault);
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await expect(new LanguagePage(page).row('hi')).toBeVisible();
+});

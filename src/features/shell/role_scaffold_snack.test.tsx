@@ -66,8 +66,8 @@ describe('RoleScaffold snack bars', () => {
       </AppServicesProvider>,
     );
     await screen.findByRole('heading', { name: 'Exec home' });
-    act(() => void nav!.push('/account/profile'));
-    await screen.findByRole('heading', { name: 'Profile' });
+    act(() => void nav!.push('/account/leaves'));
+    await screen.findByRole('heading', { name: 'Leaves' });
     act(() => probe.host!.show({ key: 'tp-change-approved', message: 'Your tour plan was approved.', durationMs: 8000 }));
     const snack = screen.getByText('Your tour plan was approved.');
     expect(snack.closest('[aria-hidden="true"]')).toBeNull();

@@ -41,6 +41,7 @@ for (const r of roles) {
     for (const id of r.notRows) await expect(account.row(id), id).toHaveCount(0);
     await expect(account.row('logOut')).toBeVisible();
     await expect(account.row('updateApp')).toBeVisible();
+    await expect(account.screen.getByTestId('account-version')).toContainText(/^Kestorav\d+(\.\d+)* \(\d+\)$/);
 
     await account.openRow('logOut');
     await expect(account.logOutDialog).toBeVisible();

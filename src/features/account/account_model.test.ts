@@ -6,7 +6,7 @@ import { AppUpdate } from '../../core/update/app_version';
 import { fixedRoutes } from '../../router';
 import {
   accountMenu, appearanceChoices, designationLabel, headerSubtitle, initials, LanguageChoice, LanguageOptions, menuRowDefs,
-  selectedChoice, shownName, statPills, utcOffset, type MenuInput, type MenuRowId,
+  selectedChoice, shownName, statPills, updateRowAction, utcOffset, type MenuInput, type MenuRowId,
 } from './account_model';
 
 const keys = (k: string, args?: Readonly<Record<string, unknown>>) => (args ? `${k}${JSON.stringify(args)}` : k);
@@ -132,6 +132,15 @@ describe('account menu', () => {
     ['a newer build', { update: new AppUpdate('1.2.0+4', '1.3.0', true) }, 'updateApp', { value: '1.3.0', badge: '1' }],
   ])('%s', (_name, input, id, expected) => {
     expect(row(input, id)).toMatchObject(expected);
+  });
+
+  it.each<[string, AppUpdate, string]>([
+    ['before a check (or after a failed one)', new AppUpdate('1.2.0+4', null, false), 'check'],
+    ['nothing newer', new AppUpdate('1.2.0+4', null, true), 'nothing'],
+    ['an older build offered', new AppUpdate('1.2.0+4', '1.1.0', true), 'nothing'],
+    ['a newer build offered', new AppUpdate('1.2.0+4', '1.3.0', true), 'open'],
+  ])('update row tap %s', (_name, update, action) => {
+    expect(updateRowAction(update)).toBe(action);
   });
 
   it('refreshes messages and my pay when their pages close, nothing else', () => {

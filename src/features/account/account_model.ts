@@ -3,7 +3,7 @@ import type { AppRole, MeProfile } from '../../core/auth/me_profile';
 import type { FeatureValue, FeatureValueName } from '../../core/feature_values';
 import { tr } from '../../core/i18n/strings';
 import { MvPalettes, type MvPalette } from '../../core/theme/palettes';
-import { appUpdateLabel, type AppUpdate } from '../../core/update/app_version';
+import { appUpdateAvailable, appUpdateLabel, type AppUpdate } from '../../core/update/app_version';
 
 /** Translation lookup, given to the rules so that tests can read keys. */
 export type Translate = (key: string, args?: Readonly<Record<string, unknown>>) => string;
@@ -217,6 +217,12 @@ export const menuRowDefs: readonly RowDef[] = [
     value: (i) => appUpdateLabel(i.update), badge: (i) => (i.update.available ? '1' : null),
   },
 ];
+
+/** What a tap on the update row does with the update as it was shown: check again, open the update, or nothing. */
+export function updateRowAction(update: AppUpdate): 'check' | 'open' | 'nothing' {
+  if (!update.checked) return 'check';
+  return appUpdateAvailable(update.installed, update.offered) ? 'open' : 'nothing';
+}
 
 const sectionOrder: readonly MenuSectionId[] = ['groupMyWork', 'groupMoney', 'groupMyDay', 'groupAccount'];
 

@@ -51,11 +51,11 @@ import { useNavigator } from '../../core/router';
 import { MV_ERROR, MV_FAINT, MV_INK, MV_MUTED } from '../../core/theme/build_theme';
 import { argbToCss, rem } from '../../core/theme/colors';
 import { MvColors } from '../../core/theme/mv_theme';
-import { AppUpdate, appUpdateAvailable } from '../../core/update/app_version';
+import { AppUpdate } from '../../core/update/app_version';
 import { AboveNavBar } from '../../core/widgets/nav_bar_inset';
 import { seesBudgets } from '../budget';
 import { openUpdate } from '../update';
-import { accountMenu, headerSubtitle, initials, shownName, statPills, type MenuRow, type MenuRowId } from './account_model';
+import { accountMenu, headerSubtitle, initials, shownName, statPills, updateRowAction, type MenuRow, type MenuRowId } from './account_model';
 import { PageBar, SectionCard, useAppSnack } from './account_widgets';
 
 const rowIcons: Record<MenuRowId, ComponentType<SvgIconProps>> = {
@@ -139,11 +139,9 @@ export function AccountScreen() {
   });
 
   const tapUpdate = async (u: AppUpdate) => {
-    if (!u.checked) {
-      services.appUpdate.discard();
-      return;
-    }
-    if (!appUpdateAvailable(u.installed, u.offered)) return;
+    const action = updateRowAction(u);
+    if (action === 'check') services.appUpdate.discard();
+    if (action !== 'open') return;
     const opened = await openUpdate({ appBuild: services.appBuild, links: services.platform.links, updateBase: services.bases.updateBase }, u.offered);
     if (!opened) snack(tr('update.couldNotOpen'));
   };

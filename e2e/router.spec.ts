@@ -22,10 +22,10 @@ test.describe('role shell navigation', () => {
     await expect(page.getByRole('heading', { name: 'Home' })).toBeHidden();
     await expect(page).toHaveURL(/\/exec\/tp$/);
 
-    await page.evaluate(() => (window as unknown as { kestora: Harness }).kestora.router.push('/account/profile'));
-    await expect(page.getByRole('heading', { name: 'Profile' })).toBeVisible();
+    await page.evaluate(() => (window as unknown as { kestora: Harness }).kestora.router.push('/account/leaves'));
+    await expect(page.getByRole('heading', { name: 'Leaves' })).toBeVisible();
     await expect(tabBar(page)).toBeHidden();
-    await expect(page).toHaveURL(/\/account\/profile$/);
+    await expect(page).toHaveURL(/\/account\/leaves$/);
 
     await page.goBack();
     await expect(page.getByRole('heading', { name: 'Tour program' })).toBeVisible();

@@ -9,6 +9,7 @@ import { Db } from './db.ts';
 import { ApiError, fail } from './envelope.ts';
 import { acceptForms } from './forms.ts';
 import { keptAnswer, sendKept } from './idempotency.ts';
+import { accountRoutes } from './routes/account.ts';
 import { attendanceRoutes } from './routes/attendance.ts';
 import { authRoutes } from './routes/auth.ts';
 import { consentRoutes } from './routes/consent.ts';
@@ -29,6 +30,7 @@ import { areaRoutes } from './routes/areas.ts';
 import { tpRouteRoutes } from './routes/tp_routes.ts';
 import { configRoutes } from './routes/config.ts';
 import { createSchema } from './schema.ts';
+import { ensureAccountSeed } from './seed/account.ts';
 import { seedConsent } from './seed/consent.ts';
 import { applyDemoSignIns, ensureTourPlans, seedDefaultCompany, type SeedOptions } from './seed/default_company.ts';
 import { loadSettings, type Settings } from './settings.ts';
@@ -46,6 +48,7 @@ const areas: RouteArea[] = [authRoutes, meRoutes, updateRoutes, syncPullRoutes, 
   trackingRoutes,
   notificationRoutes,
   tourProgramRoutes, areaRoutes, tpRouteRoutes, configRoutes,
+  accountRoutes,
 ];
 
 /** API paths answered without a signed-in user (the version check runs before sign-in). */
@@ -75,11 +78,13 @@ export async function openData(settings: Settings, seedFile: string | null, nowM
     await applyDemoSignIns(db, settings, nowMs);
     ensureTourPlans(db, nowMs);
     seedConsent(db, nowMs);
+    ensureAccountSeed(db);
     return db;
   }
   const db = await Db.open();
   await seedDefaultCompany(db, settings, { ...seed, now: nowMs });
   seedConsent(db, nowMs);
+  ensureAccountSeed(db);
   return db;
 }
 

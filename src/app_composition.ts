@@ -22,6 +22,7 @@ import { DeviceLocation } from './core/location/device_location';
 import { PingService } from './core/location/ping_service';
 import { signedInUserId, stopWhenUserLeaves } from './core/location/session_guard';
 import { PushService } from './core/push/push_service';
+import { forgetQueriesWhenUserLeaves } from './core/query_owner';
 import { Pulse } from './core/sync/pulse';
 import { ReadSyncService, scopeFromAuth } from './core/sync/read_sync';
 import { createSyncService } from './core/sync/sync_service_provider';
@@ -121,6 +122,7 @@ export async function composeApp(over: CompositionOverrides = {}): Promise<AppSe
     defaultOptions: { queries: { retry: false, refetchOnWindowFocus: false } },
   });
   registerTpPulse(pulse, queryClient);
+  forgetQueriesWhenUserLeaves(auth, queryClient);
 
   return {
     platform, clock, db, api, auth, security, theme, language, gate, appBuild, appUpdate, queryClient, bases, errors,

@@ -24,15 +24,21 @@ import {
   type ShellDef,
   type TabSpec,
 } from './core/router';
+import { routes as accountRoutes } from './features/account';
 import { routes as entryRoutes } from './features/auth';
-import { routes as legalRoutes } from './features/legal';
 import { placeholderRoute } from './features/placeholder';
 import { ExitGuard, RoleScaffold } from './features/shell';
 import { routes as updateRoutes } from './features/update';
 
-/** A route of an area not built yet: its placeholder page, with the arguments its screen will take. */
+/** Routes the areas built so far give for their paths; the table keeps its own order. */
+const areaRoutes = new Map<string, AnyRouteDef>(accountRoutes.map((r) => [r.path, r]));
+
+/**
+ * A path of the table: the route its area gives when the area is built, else its placeholder page,
+ * with the arguments its screen will take.
+ */
 function route<A = undefined>(path: string, screen: string, opts: { parse?: (input: ParseInput) => A } = {}): AnyRouteDef {
-  return placeholderRoute<A>(path, screen, opts.parse);
+  return areaRoutes.get(path) ?? placeholderRoute<A>(path, screen, opts.parse);
 }
 
 function tab(path: string, labelKey: string, icon: ComponentType, screen: string, opts: { parse?: (input: ParseInput) => unknown } = {}): TabSpec {
@@ -199,6 +205,9 @@ const notBuiltYet: readonly AnyRouteDef[] = [
 ];
 
 /** The fixed routes of the root stack, in match order: each area's routes, then those not built yet. */
+/** The pages anyone may read, signed in or not. */
+const legalRoutes = [route('/terms', 'TermsScreen'), route('/privacy', 'PrivacyScreen')];
+
 export const fixedRoutes: readonly AnyRouteDef[] = [...entryRoutes, ...updateRoutes, ...legalRoutes, ...notBuiltYet];
 
 const accountTab = (role: string) => tab(`/${role}/account`, 'nav.account', AccountCircleRounded, 'AccountScreen');

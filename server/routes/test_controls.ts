@@ -6,6 +6,7 @@ import { ApiError, ok } from '../envelope.ts';
 import { faultKinds } from '../test_controls.ts';
 import { Body, Id, IdParams, OneOf } from '../validation.ts';
 import { consentTestRoutes } from './consent.ts';
+import { copyUser } from '../seed/account.ts';
 
 /** Whom and what a switch is narrowed to. */
 const Target = {
@@ -34,6 +35,7 @@ const Filter = Type.Object({
   userId: Type.Optional(Id()),
   sinceSeq: Type.Optional(Type.Integer({ minimum: 0 })),
 });
+const CopyUserBody = Type.Union([Body({ userId: Type.Optional(Id()), email: Type.Optional(Type.String()), newEmail: Type.Optional(Type.String({ minLength: 3 })) }), Type.Null()]);
 
 /** Resolves the user a switch is narrowed to: "userId" or "email". */
 function userOf(ctx: ServerContext, b: { userId?: number; email?: string } | null): number | null {
@@ -107,6 +109,17 @@ export const testControlRoutes: RouteArea = {
       const userId = userOf(ctx, req.body);
       if (userId === null) throw new ApiError(400, 'userId or email is required.');
       return ok({ sessions: endSessionsByAdmin(ctx, userId, req.body?.deviceId) });
+    });
+
+    // {userId?|email?, newEmail?}: a new user like that one (role, rights, password), with its own e-mail.
+    app.post('/__test/copy-user', { schema: { body: CopyUserBody } }, async (req) => {
+      const sourceId = userOf(ctx, req.body);
+      if (sourceId === null) throw new ApiError(400, 'userId or email is required.');
+      const email = req.body?.newEmail ?? `copy-${ctx.now()}-${Math.floor(Math.random() * 1e6)}@velmora.demo`;
+      if (ctx.db.get('SELECT id FROM users WHERE email = ?', [email])) throw new ApiError(409, 'This e-mail is taken.');
+      const id = copyUser(ctx.db, sourceId, email, ctx.nowSeconds());
+      if (id === null) throw new ApiError(404, 'No such user.');
+      return ok({ id, email });
     });
 
     app.post('/__test/reset', async () => {

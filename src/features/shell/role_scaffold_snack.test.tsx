@@ -31,7 +31,7 @@ const clock: Clock = {
 };
 
 beforeEach(async () => {
-  Strings.setLoader(async () => ({ placeholder: { title: { execHome: 'Home', profile: 'Profile' } } }));
+  Strings.setLoader(async () => ({ placeholder: { title: { execHome: 'Home', profile: 'Profile', leaves: 'Leaves' } } }));
   await Strings.select('en');
 });
 
@@ -64,8 +64,8 @@ describe('RoleScaffold snack bars', () => {
       </AppServicesProvider>,
     );
     await screen.findByRole('heading', { name: 'Home' });
-    act(() => void nav!.push('/account/profile'));
-    await screen.findByRole('heading', { name: 'Profile' });
+    act(() => void nav!.push('/account/leaves'));
+    await screen.findByRole('heading', { name: 'Leaves' });
     act(() => probe.host!.show({ key: 'tp-change-approved', message: 'Your tour plan was approved.', durationMs: 8000 }));
     const snack = screen.getByText('Your tour plan was approved.');
     expect(snack.closest('[aria-hidden="true"]')).toBeNull();

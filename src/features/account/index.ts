@@ -1,0 +1,19 @@
+import { defineRoute, type AnyRouteDef } from '../../core/router';
+
+/** The account tab of the three role shells. */
+export const accountTabPaths = ['/exec/account', '/manager/account', '/admin/account'] as const;
+
+const accountTab = () => import('./account_screen');
+
+/** The routes of the account area: its pages, the legal pages (reachable signed out) and the account tab. */
+export const routes: readonly AnyRouteDef[] = [
+  defineRoute({ path: '/terms', screen: 'TermsScreen', load: () => import('./legal_screens').then((m) => ({ default: m.TermsScreen })) }),
+  defineRoute({ path: '/privacy', screen: 'PrivacyScreen', load: () => import('./legal_screens').then((m) => ({ default: m.PrivacyScreen })) }),
+  defineRoute({ path: '/account/profile', screen: 'ProfileScreen', load: () => import('./profile_screen') }),
+  defineRoute({ path: '/account/security', screen: 'SecuritySettingsScreen', load: () => import('./security_settings_screen') }),
+  defineRoute({ path: '/account/appearance', screen: 'AppearanceScreen', load: () => import('./appearance_screen') }),
+  defineRoute({ path: '/account/language', screen: 'LanguageScreen', load: () => import('./language_screen') }),
+  ...accountTabPaths.map((path) => defineRoute({ path, screen: 'AccountScreen', load: accountTab })),
+];
+
+export { designationLabel, initials, shownName, utcOffset } from './account_model';

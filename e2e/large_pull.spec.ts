@@ -43,6 +43,8 @@ test('a record queued during the first pull of the large company is kept and sen
   expect(result.queuedDuringPull).toBe(true);
   expect(result).toMatchObject({ sent: true, queuedAfter: 0, clients: 20000, cursor: serverTime });
 
-  const records = await request.get(`/__test/field-records?contains=${encodeURIComponent(run)}`);
+  // Counted for this phone alone: other tests send pings for the same user at the same time.
+  const deviceId = await rs<string>(page, '(api) => api.deviceId()');
+  const records = await request.get(`/__test/field-records?${new URLSearchParams({ deviceId })}`);
   expect(((await records.json()) as { data: Record<string, number> }).data['tracking_pings']).toBe(1);
 });

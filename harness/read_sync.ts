@@ -304,6 +304,7 @@ queueMicrotask(() => {
     gapSample,
     openPicker,
     pullWhileQueueing,
+    deviceId: async () => (await session?.api.identity.fingerprint()) ?? '',
     picker: () => ({ ...picker }),
     bench: benchApi,
   };

@@ -25,8 +25,9 @@ export function ensureAccountSeed(db: Db): void {
 }
 
 /**
- * A copy of a user: same company, role, rights, manager, headquarters, areas and password, with a
- * new e-mail and no palette or language chosen. Returns the new user's id, or null
+ * A copy of a user: same company, role, rights, headquarters, areas and password, with a
+ * new e-mail and no palette or language chosen. It has no manager, so the teams that tests running beside it
+ * see stay as seeded. Returns the new user's id, or null
  * when there is no such user.
  */
 export function copyUser(db: Db, sourceId: number, email: string, ts: number): number | null {
@@ -36,7 +37,7 @@ export function copyUser(db: Db, sourceId: number, email: string, ts: number): n
          headquarter_id, manager_id, is_tenant_admin, permissions_json, all_permissions, master_add_json, can_raise_budget,
          can_check_in_from_master, language, theme, active, demo_key, updated_at)
        SELECT tenant_id, ?, password_hash, full_name, employee_code, phone, role_code, role_level, designation_name,
-         headquarter_id, manager_id, is_tenant_admin, permissions_json, all_permissions, master_add_json, can_raise_budget,
+         headquarter_id, NULL, is_tenant_admin, permissions_json, all_permissions, master_add_json, can_raise_budget,
          can_check_in_from_master, '', '', active, NULL, ?
          FROM users WHERE id = ? AND deleted = 0`,
       [email, ts, sourceId],

@@ -1,6 +1,7 @@
 // Starts the demo server in process on a free port for tests of the client code.
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll } from 'vitest';
+import type { DeviceInfo } from '../core/platform/types';
 
 export interface DemoSettings {
   demoEmailExec: string;
@@ -35,3 +36,13 @@ export function startDemoServerForFile(): DemoServer {
   });
   return ref;
 }
+
+/** The phone the client tests speak for: a fixed Android device. */
+export const testPhone: DeviceInfo = {
+  platformId: async () => null,
+  name: async () => 'Test phone',
+  hardware: async () => ({ manufacturer: 'Acme', model: 'Phone 1' }),
+  platform: () => 'android',
+  appInfo: async () => ({ version: '1.0.0', build: '7', packageName: 'app', installerStore: null }),
+  locale: async () => null,
+};

@@ -7,14 +7,13 @@ import { sendLanguage } from '../api/me_language';
 import { t, tPlural } from '../api/texts';
 import { BiometricService } from '../platform/biometrics';
 import { FakeBiometrics } from '../platform/fake_platform';
-import type { DeviceInfo } from '../platform/types';
 import type { AuthState } from './auth_state';
 import { AuthController } from './auth_controller';
 import { SecurityStore } from './security_store';
 import { FakeSecureStorage } from '../platform/fake_platform';
 import { fixedClock } from './test_support';
 import { TokenStore } from './token_store';
-import { startDemoServerForFile } from '../../test_support/demo_server';
+import { startDemoServerForFile, testPhone } from '../../test_support/demo_server';
 
 
 const demoServer = startDemoServerForFile();
@@ -33,14 +32,7 @@ async function requests(pathPrefix: string, deviceId?: string): Promise<{ header
   return ((await res.json()) as { data: { headers: Record<string, string> }[] }).data;
 }
 
-const device: DeviceInfo = {
-  platformId: async () => null,
-  name: async () => 'Test phone',
-  hardware: async () => ({ manufacturer: 'Acme', model: 'Phone 1' }),
-  platform: () => 'android',
-  appInfo: async () => ({ version: '1.0.0', build: '7', packageName: 'app', installerStore: null }),
-  locale: async () => null,
-};
+const device = testPhone;
 
 /** One phone: its storage survives "restarts" (new client and controller over the same storage). */
 function phone() {

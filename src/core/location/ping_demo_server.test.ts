@@ -8,24 +8,16 @@ import { FakeBattery } from '../platform/battery_fake';
 import { FakeFiles } from '../platform/fake_files';
 import { FakeSecureStorage } from '../platform/fake_platform';
 import { FakeLocationService, fakePosition } from '../platform/location_fake';
-import type { DeviceInfo } from '../platform/types';
 import type { RowOwner } from '../sync/owner';
 import { ReplayRegistry } from '../sync/replay_registry';
 import { SyncService } from '../sync/sync_service';
 import { systemClock } from '../util/clock';
-import { startDemoServerForFile } from '../../test_support/demo_server';
+import { startDemoServerForFile, testPhone } from '../../test_support/demo_server';
 import { PingService } from './ping_service';
 
 const demoServer = startDemoServerForFile();
 
-const device: DeviceInfo = {
-  platformId: async () => null,
-  name: async () => 'Test phone',
-  hardware: async () => ({ manufacturer: 'Acme', model: 'Phone 1' }),
-  platform: () => 'android',
-  appInfo: async () => ({ version: '1.0.0', build: '7', packageName: 'app', installerStore: null }),
-  locale: async () => null,
-};
+const device = testPhone;
 
 interface ServerDb { value(sql: string, params?: unknown[]): unknown }
 const serverDb = () => (demoServer.server as unknown as { kestora: { db: ServerDb } }).kestora.db;

@@ -6,12 +6,11 @@ import { TokenStore } from '../auth/token_store';
 import { makeDb } from '../db/testing';
 import { FakeFiles } from '../platform/fake_files';
 import { FakeSecureStorage } from '../platform/fake_platform';
-import type { DeviceInfo } from '../platform/types';
 import { enqueueOwned, type RowOwner } from './owner';
 import { PendingVisit } from './pending_visit';
 import { ReplayRegistry } from './replay_registry';
 import { SyncService } from './sync_service';
-import { startDemoServerForFile } from '../../test_support/demo_server';
+import { startDemoServerForFile, testPhone } from '../../test_support/demo_server';
 import { AuthController } from '../auth/auth_controller';
 import { SecurityStore } from '../auth/security_store';
 import { BiometricService } from '../platform/biometrics';
@@ -26,14 +25,7 @@ const demoServer = startDemoServerForFile();
 const serverDb = () => (demoServer.server as unknown as { kestora: { db: ServerDb } }).kestora.db;
 const count = (table: string, userId: number) => Number(serverDb().value(`SELECT COUNT(*) FROM ${table} WHERE user_id = ?`, [userId]));
 
-const device: DeviceInfo = {
-  platformId: async () => null,
-  name: async () => 'Test phone',
-  hardware: async () => ({ manufacturer: 'Acme', model: 'Phone 1' }),
-  platform: () => 'android',
-  appInfo: async () => ({ version: '1.0.0', build: '7', packageName: 'app', installerStore: null }),
-  locale: async () => null,
-};
+const device = testPhone;
 
 async function phone(email = demoServer.demo.demoEmailExec) {
   const storage = new FakeSecureStorage();

@@ -9,23 +9,15 @@ import { TokenStore } from '../../core/auth/token_store';
 import { CacheRepository } from '../../core/data/cache_repository';
 import { makeDb } from '../../core/db/testing';
 import { FakeSecureStorage } from '../../core/platform/fake_platform';
-import type { DeviceInfo } from '../../core/platform/types';
 import { ReadSyncService, scopeFromAuth } from '../../core/sync/read_sync';
-import { startDemoServerForFile } from '../../test_support/demo_server';
+import { startDemoServerForFile, testPhone } from '../../test_support/demo_server';
 import { ownTourProgram, TpSaver, tourProgramOf, submitTourProgram, type TpApi } from './tp_remote';
 import { tpSaveBody, TpDayDraft } from './tp_plan';
 
 const demoServer = startDemoServerForFile();
 const serverDb = () => (demoServer.server as unknown as { kestora: { db: { value(sql: string, p?: unknown[]): unknown } } }).kestora.db;
 
-const device: DeviceInfo = {
-  platformId: async () => null,
-  name: async () => 'Test phone',
-  hardware: async () => ({ manufacturer: 'Acme', model: 'Phone 1' }),
-  platform: () => 'android',
-  appInfo: async () => ({ version: '1.0.0', build: '7', packageName: 'app', installerStore: null }),
-  locale: async () => null,
-};
+const device = testPhone;
 
 /** A month `ahead` months after today's, as the server's company clock sees it. */
 function monthAhead(ahead: number): { month: number; year: number } {

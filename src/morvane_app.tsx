@@ -11,11 +11,9 @@ import { toolkitLocalesOf } from './core/i18n/mui_locales';
 import type { AppLifecycle } from './core/platform/types';
 import { RouterHost, type Navigator } from './core/router';
 import { useMorvaneTheme, useRedrawGeneration } from './core/theme/theme_controller';
+import { AppSnackProvider } from './core/widgets/local_snack';
 import { MvSheetHost, dismissAllSheets, dismissTopSheet } from './core/widgets/mv_sheet';
-import { AuthDepsProvider, watchedStore, type AuthScreenDeps } from './features/auth/auth_deps';
 import { ShellActivityProvider, SnackHostProvider, useSnackHost } from './features/shell';
-import { UpdateBannerClosed, UpdateBannerMemory } from './features/update/update_banner_state';
-import { UpdateDepsProvider, type UpdateDeps } from './features/update/update_deps';
 import { appRoutes } from './router';
 
 export const APP_TITLE = 'Kestora';
@@ -71,7 +69,7 @@ function ThemedRoot({ services }: { services: AppServices }) {
       <CssBaseline />
       <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={dateLocale}>
         <SnackHostProvider clock={services.clock}>
-          <FrameWithDeps services={services} redrawKey={generation} />
+          <AppFrame services={services} redrawKey={generation} />
           <MvSheetHost />
         </SnackHostProvider>
       </LocalizationProvider>
@@ -80,11 +78,11 @@ function ThemedRoot({ services }: { services: AppServices }) {
 }
 
 /**
- * The router with the dependencies of the entry screens and the shell. A palette or language change
+ * The router with the app's snackbar and the shell's activity. A palette or language change
  * (`redrawKey`) rebuilds every page below the router while the navigation stack stays as it is.
  */
-function FrameWithDeps({ services, redrawKey }: { services: AppServices; redrawKey: number }) {
-  const { auth, gate, db, platform, clock, security, appBuild, appUpdate, bases } = services;
+function AppFrame({ services, redrawKey }: { services: AppServices; redrawKey: number }) {
+  const { auth, gate, db, platform, clock } = services;
   const authState = useStoreValue(auth.store);
   const gatePair = useStoreValue(gate.pairStore);
   const snackHost = useSnackHost();
@@ -96,26 +94,6 @@ function FrameWithDeps({ services, redrawKey }: { services: AppServices; redrawK
 
   const queued = useMemo(() => db.watchQueuedCount(), [db]);
   const queuedCount = useWatchedCount(queued);
-
-  const authDeps = useMemo<AuthScreenDeps>(
-    () => ({ auth, authState: watchedStore(auth.store), security, links: platform.links, authBase: bases.authBase, snack }),
-    [auth, security, platform.links, bases.authBase, snack],
-  );
-
-  const updateDeps = useMemo<UpdateDeps>(
-    () => ({
-      gate,
-      appUpdate,
-      appBuild,
-      bannerClosed: new UpdateBannerClosed(new UpdateBannerMemory(platform.secureStorage), clock),
-      links: platform.links,
-      clock,
-      updateBase: bases.updateBase,
-      queuedCount: { get: () => queued.current() ?? 0, subscribe: (l) => queued.subscribe(() => l()) },
-      snack,
-    }),
-    [gate, appUpdate, appBuild, platform.secureStorage, platform.links, clock, bases.updateBase, queued, snack],
-  );
 
   // The back button closes an open sheet before it pops a page.
   const lifecycle = useMemo<AppLifecycle>(
@@ -138,12 +116,10 @@ function FrameWithDeps({ services, redrawKey }: { services: AppServices; redrawK
   const activity = useMemo(() => ({ queuedCount }), [queuedCount]);
 
   return (
-    <AuthDepsProvider value={authDeps}>
-      <UpdateDepsProvider value={updateDeps}>
-        <ShellActivityProvider value={activity}>
-          <RouterHost authState={authState} gate={gatePair} table={appRoutes} clock={clock} lifecycle={lifecycle} onNavigator={exposeNavigator} redrawKey={redrawKey} />
-        </ShellActivityProvider>
-      </UpdateDepsProvider>
-    </AuthDepsProvider>
+    <AppSnackProvider value={snack ?? null}>
+      <ShellActivityProvider value={activity}>
+        <RouterHost authState={authState} gate={gatePair} table={appRoutes} clock={clock} lifecycle={lifecycle} onNavigator={exposeNavigator} redrawKey={redrawKey} />
+      </ShellActivityProvider>
+    </AppSnackProvider>
   );
 }

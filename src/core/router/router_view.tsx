@@ -27,6 +27,9 @@ import type { AnyRouteDef, RouteTable, ScreenProps } from './route_types';
 
 const NavigatorContext = createContext<Navigator | null>(null);
 
+/** Gives views shown outside a `RouterHost` (tests, the harness) the navigator they call. */
+export const NavigatorProvider = NavigatorContext.Provider;
+
 interface EntryInfo {
   readonly entry: PageEntry;
   /** The page is the one on show. */

@@ -19,7 +19,9 @@ import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
 import { friendlyError } from '../../core/api/friendly_error';
 import { tr } from '../../core/i18n/strings';
 import { ErrorBanner } from '../../core/widgets/mv_widgets';
-import { useAuthDeps, useAuthNav, useSnack } from './auth_deps';
+import { useServices } from '../../core/app_services';
+import { useNavigator } from '../../core/router';
+import { useSnack } from '../../core/widgets/local_snack';
 import { Coral, CoralField, TopoBackground, WaveSheet } from './coral';
 import { canSubmitSignIn, forgotPasswordUrl } from './login_rules';
 
@@ -47,9 +49,9 @@ function FieldMissing({ id, text }: { id: string; text: string }) {
  * comes back as the signed-out state's message. The router leaves the screen on success.
  */
 export function LoginScreen() {
-  const deps = useAuthDeps();
-  const nav = useAuthNav();
-  const state = useSyncExternalStore(deps.authState.subscribe, deps.authState.get);
+  const { auth, security, platform, bases } = useServices();
+  const nav = useNavigator();
+  const state = useSyncExternalStore(auth.store.subscribe, auth.store.getState);
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
@@ -61,11 +63,11 @@ export function LoginScreen() {
   const adminNoticeShown = useRef(false);
   const busyRef = useRef(false);
   const mounted = useRef(true);
-  const [snack, snackView] = useSnack(deps.snack);
+  const [snack, snackView] = useSnack();
 
   useEffect(() => {
     mounted.current = true;
-    deps.security.rememberMe().then(
+    security.rememberMe().then(
       (on) => {
         if (mounted.current) setRemember(on);
       },
@@ -74,7 +76,7 @@ export function LoginScreen() {
     return () => {
       mounted.current = false;
     };
-  }, [deps.security]);
+  }, [security]);
 
   const signedOut = state.kind === 'signedOut' ? state : null;
   const byAdmin = signedOut?.byAdmin === true;
@@ -98,10 +100,10 @@ export function LoginScreen() {
     setBusy(true);
     setFailure(null);
     try {
-      await deps.security.setRememberMe(remember).catch(() => {});
-      await deps.auth.signIn(email.trim(), password);
+      await security.setRememberMe(remember).catch(() => {});
+      await auth.signIn(email.trim(), password);
       // A refused sign-in leaves the state signed out with its message; the e-mail stays for the next try.
-      if (mounted.current && deps.authState.get().kind !== 'signedIn') setPassword('');
+      if (mounted.current && auth.state.kind !== 'signedIn') setPassword('');
     } catch (e) {
       if (mounted.current) {
         setFailure(friendlyError(e));
@@ -114,7 +116,7 @@ export function LoginScreen() {
   };
 
   const forgot = async () => {
-    const opened = await deps.links.open(forgotPasswordUrl(deps.authBase)).catch(() => false);
+    const opened = await platform.links.open(forgotPasswordUrl(bases.authBase)).catch(() => false);
     if (!opened && mounted.current) snack(tr('auth.passwordPageFailed'));
   };
 

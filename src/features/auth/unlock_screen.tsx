@@ -7,7 +7,8 @@ import LockRounded from '@mui/icons-material/LockRounded';
 import { friendlyError } from '../../core/api/friendly_error';
 import { tr } from '../../core/i18n/strings';
 import { AboveNavBar } from '../../core/widgets/nav_bar_inset';
-import { useAuthDeps, useAuthNav } from './auth_deps';
+import { useServices } from '../../core/app_services';
+import { useNavigator } from '../../core/router';
 import { Coral, CoralHeader } from './coral';
 import { PinPad } from './pin_pad';
 
@@ -16,8 +17,8 @@ import { PinPad } from './pin_pad';
  * (the check is on the phone). The router leaves the screen when the state becomes signed in.
  */
 export function UnlockScreen() {
-  const deps = useAuthDeps();
-  const nav = useAuthNav();
+  const { auth, security } = useServices();
+  const nav = useNavigator();
   const [error, setError] = useState<string | null>(null);
   const [hasMpin, setHasMpin] = useState(false);
   const [biometricUsable, setBiometricUsable] = useState(false);
@@ -26,16 +27,16 @@ export function UnlockScreen() {
   const hasMpinRef = useRef(false);
 
   const biometric = useCallback(async () => {
-    const ok = await deps.auth.unlockWithBiometric().catch(() => false);
+    const ok = await auth.unlockWithBiometric().catch(() => false);
     if (!ok && mounted.current && !hasMpinRef.current) setError(tr('auth.biometricFailed'));
-  }, [deps.auth]);
+  }, [auth]);
 
   useEffect(() => {
     mounted.current = true;
     let live = true;
     void (async () => {
-      const mpin = await deps.security.hasMpin().catch(() => false);
-      const s = deps.authState.get();
+      const mpin = await security.hasMpin().catch(() => false);
+      const s = auth.state;
       const usable = s.kind === 'locked' ? s.biometricUsable : false;
       if (!live) return;
       hasMpinRef.current = mpin;
@@ -48,12 +49,12 @@ export function UnlockScreen() {
       live = false;
       mounted.current = false;
     };
-  }, [deps.security, deps.authState, biometric]);
+  }, [security, auth, biometric]);
 
   const checkPin = async (pin: string) => {
     let result: string | null;
     try {
-      result = await deps.auth.unlockWithPin(pin);
+      result = await auth.unlockWithPin(pin);
     } catch (e) {
       result = friendlyError(e);
     }
@@ -62,8 +63,8 @@ export function UnlockScreen() {
 
   const signInWithPassword = async () => {
     // Signing out builds a new navigator; it opens the sign-in screen as this one asks.
-    nav.handOver?.('/login');
-    await deps.auth.signOut().catch(() => {});
+    nav.handOver('/login');
+    await auth.signOut().catch(() => {});
     if (mounted.current) nav.go('/login');
   };
 

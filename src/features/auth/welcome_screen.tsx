@@ -5,7 +5,8 @@ import Typography from '@mui/material/Typography';
 import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
 import { tr } from '../../core/i18n/strings';
 import { Coral, TopoBackground, WaveSheet } from './coral';
-import { useAuthDeps, useAuthNav } from './auth_deps';
+import { useServices } from '../../core/app_services';
+import { useNavigator } from '../../core/router';
 
 /** Where the welcome arrow leads for the session state. */
 export function welcomeTarget(kind: string): '/unlock' | '/login' {
@@ -14,9 +15,9 @@ export function welcomeTarget(kind: string): '/unlock' | '/login' {
 
 /** Route "/welcome": the home of a signed-out or locked user. */
 export function WelcomeScreen() {
-  const deps = useAuthDeps();
-  const nav = useAuthNav();
-  const state = useSyncExternalStore(deps.authState.subscribe, deps.authState.get);
+  const { auth } = useServices();
+  const nav = useNavigator();
+  const state = useSyncExternalStore(auth.store.subscribe, auth.store.getState);
   return (
     <Box data-testid="welcome-screen" sx={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
       <TopoBackground />

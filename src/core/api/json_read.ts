@@ -60,3 +60,29 @@ export function reqInt(o: JsonObject, key: string): number {
   if (v === null) throw new FormatFailure(`"${key}" is required`);
   return v;
 }
+
+// ---- lenient readers: a value of another type counts as absent, nothing throws ----
+
+/** A finite number cut toward zero (never -0), else null. */
+export function lenientIntOf(v: unknown): number | null {
+  if (typeof v !== 'number' || !Number.isFinite(v)) return null;
+  const n = Math.trunc(v);
+  return n === 0 ? 0 : n;
+}
+
+/** The number under `key` cut toward zero, else null. */
+export function lenientInt(o: JsonObject, key: string): number | null {
+  return lenientIntOf(o[key]);
+}
+
+/** The text under `key`, else null. */
+export function lenientString(o: JsonObject, key: string): string | null {
+  const v = o[key];
+  return typeof v === 'string' ? v : null;
+}
+
+/** The objects of the list under `key`, skipping other entries; none when it is not a list. */
+export function lenientObjects(o: JsonObject, key: string): JsonObject[] {
+  const v = o[key];
+  return Array.isArray(v) ? v.filter(isJsonObject) : [];
+}

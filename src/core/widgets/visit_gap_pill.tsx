@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
-import { VisitGapMode, VisitGapState, type VisitGapVerdict } from '../data/visit_gap';
+import type { VisitGapVerdict } from '../data/visit_gap';
+import { VisitGapMode, VisitGapState } from '../data/visit_gap_model';
 import { rem } from '../theme/colors';
 import { tr } from './t';
 

@@ -52,7 +52,7 @@ test('after the first pull the picker finds clients offline from the mirror, blo
   const sheet = page.getByTestId('paged-client-picker');
   await expect(sheet.getByRole('tab', { name: 'Doctors' })).toHaveAttribute('aria-selected', 'true');
   await expect(sheet.getByTestId('picker-count').first()).toHaveText(/^All \d+ doctors$/);
-  await expect(sheet.getByTestId('picker-gap-Not due yet')).toBeVisible();
+  await expect(sheet.getByTestId('picker-gap-notDueYet')).toBeVisible();
 
   await context.setOffline(true);
   const search = sheet.getByRole('searchbox', { name: 'Search all doctors' });

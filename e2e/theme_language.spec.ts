@@ -29,7 +29,7 @@ test('a palette applied at run time recolours the page without a reload and is r
   await expect.poll(() => bodyBackground(page)).toBe('rgb(249, 245, 248)');
 });
 
-const redraws: { what: string; apply: () => Promise<unknown> }[] = [
+const redraws: { what: string; apply: () => Promise<unknown>; appearance: string; master: string }[] = [
   { what: 'palette', apply: () => (window as unknown as AppWindow).kestoraApp.theme.apply('plum'), appearance: 'Appearance', master: 'Master' },
   { what: 'language', apply: () => (window as unknown as AppWindow).kestoraApp.language.apply('hi'), appearance: 'रूप-रंग', master: 'मास्टर' },
 ];

@@ -19,7 +19,9 @@ import { Strings } from '../src/core/i18n/strings';
 import { createPlatform } from '../src/core/platform';
 import { ReadSyncService, scopeFromAuth, type PullApi } from '../src/core/sync/read_sync';
 import { systemClock } from '../src/core/util/clock';
-import { ClientKindPageModel, showPagedClientPicker } from '../src/core/widgets/paged_client_picker';
+import { QueryClient } from '@tanstack/react-query';
+import { clientsListOf, clientsPagesOptions } from '../src/core/clients/clients_queries';
+import { showPagedClientPicker } from '../src/core/widgets/paged_client_picker';
 
 interface Session {
   db: AppDb;
@@ -114,7 +116,7 @@ function openPicker(withGapDay = true): void {
     onPick: (row) => picker.picks.push(Number(row['clientId'])),
     onGapBlocked: (row) => picker.blocked.push(Number(row['clientId'])),
     gapDay: withGapDay ? calendarDate(Date.now()) : null,
-    services: { api: s.api, cache: s.cache, visitGap: s.visitGap },
+    services: { api: s.api, cache: s.cache, visitGap: s.visitGap, clock: systemClock, queryClient: new QueryClient() },
   }).then(() => {
     picker.closed += 1;
   });
@@ -192,20 +194,14 @@ const benchApi = {
     const b = bench!;
     // The app's one repository, as the picker reads it keystroke after keystroke; cold: nothing decoded yet.
     const cache = cold ? new CacheRepository(b.db) : b.cache;
-    const model = new ClientKindPageModel(ClientKind.doctor, typeIds, { api: offlineApi, cache });
+    const queries = new QueryClient();
     const t0 = performance.now();
-    model.applySearch(search);
-    await new Promise<void>((resolve) => {
-      const stop = model.store.subscribe((s) => {
-        if (!s.loading && s.offline) {
-          stop();
-          resolve();
-        }
-      });
-    });
+    const data = await queries.fetchInfiniteQuery(clientsPagesOptions({ api: offlineApi, cache }, ClientKind.doctor, typeIds, search));
     const ms = performance.now() - t0;
-    const rows = model.state.rows.length;
-    model.dispose();
+    const list = clientsListOf(data);
+    if (!list.offline) throw new Error('the picker did not fall back to the mirror');
+    const rows = list.rows.length;
+    queries.clear();
     return { ms, rows };
   },
   /** ms of the bare engine's query for the same rows: the live doctors whose text holds every word. */

@@ -6,7 +6,7 @@ import type { Theme } from '@mui/material/styles';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { argbToCss, gradientCss, rem, shadowCss, withOpacity, type Argb, type MvGradient } from '../theme/colors';
 import { MvColors, MvShadows } from '../theme/mv_theme';
-import { tr } from './t';
+import { tr } from '../i18n/strings';
 
 export type MvIcon = ComponentType<SvgIconProps>;
 

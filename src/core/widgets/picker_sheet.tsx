@@ -11,7 +11,7 @@ import SearchRounded from '@mui/icons-material/SearchRounded';
 import { argbToCss, rem } from '../theme/colors';
 import { MvColors } from '../theme/mv_theme';
 import { showMvSheet } from './mv_sheet';
-import { tr } from './t';
+import { tr } from '../i18n/strings';
 
 export interface PickerSheetProps<T> {
   /** Everything that may be added, in the order shown. */

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import type { VisitGapVerdict } from '../data/visit_gap';
 import { VisitGapMode, VisitGapState } from '../data/visit_gap_model';
 import { rem } from '../theme/colors';
-import { tr } from './t';
+import { tr } from '../i18n/strings';
 
 /** The global text of a waiting request. */
 export const kVisitGapWaiting = () => tr('visitGap.waiting');

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import type { ReactNode } from 'react';
 import { act, renderHook, waitFor } from '@testing-library/react';
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { QueryClient, QueryClientProvider, onlineManager } from '@tanstack/react-query';
 import { describe, expect, it, vi } from 'vitest';
 import type { Query } from '../api/api_client';
 import { ApiEnvelope, Pagination } from '../api/envelope';
@@ -135,12 +135,19 @@ describe('useClientsPages', () => {
       { clientId: 2, clientName: 'Dr. Patil', clientTypeName: 'Doctor', areaName: 'Baner' },
       { clientId: 3, clientName: 'Sai Medical', clientTypeName: 'Chemist', areaName: 'Kothrud' },
     ];
-    for (const failure of [OfflineException.instance, ServerUnavailableException.instance]) {
-      const { hook, calls } = pages({ typeIds: [1], cached, search: 'patil, KOTH' });
-      calls[0]!.resolve(failure);
-      await waitFor(() => expect(ids(hook.result.current.rows)).toEqual([1]));
-      expect(hook.result.current).toMatchObject({ offline: true, done: true, total: 1 });
-      hook.unmount();
+    // The browser says it is offline: the query still runs, and the mirror answers.
+    onlineManager.setOnline(false);
+    try {
+      for (const failure of [OfflineException.instance, ServerUnavailableException.instance]) {
+        const { hook, calls } = pages({ typeIds: [1], cached, search: 'patil, KOTH' });
+        await waitFor(() => expect(calls).toHaveLength(1));
+        calls[0]!.resolve(failure);
+        await waitFor(() => expect(ids(hook.result.current.rows)).toEqual([1]));
+        expect(hook.result.current).toMatchObject({ offline: true, done: true, total: 1 });
+        hook.unmount();
+      }
+    } finally {
+      onlineManager.setOnline(true);
     }
   });
 

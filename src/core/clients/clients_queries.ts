@@ -55,6 +55,8 @@ export function clientsPagesOptions(source: ClientsSource, kind: ClientKind, cli
     initialPageParam: 1,
     getNextPageParam: (last, pages) => nextClientsPage(last, pages),
     retry: false,
+    // Offline the pages come from the mirror: the query runs whatever the browser says of the network.
+    networkMode: 'always',
   });
 }
 
@@ -117,7 +119,7 @@ export function useAppliedSearch(clock: Clock = systemClock): { text: string; se
 }
 
 export function clientTypesOptions(api: ClientsSource['api']) {
-  return queryOptions({ queryKey: clientsKeys.types(), queryFn: () => fetchClientTypes(api), retry: false });
+  return queryOptions({ queryKey: clientsKeys.types(), queryFn: () => fetchClientTypes(api), retry: false, networkMode: 'always' });
 }
 
 /** The company's client types (the picker's tabs need them first). */

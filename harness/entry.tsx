@@ -146,7 +146,7 @@ async function mountUpdate(opts: UpdateOptions): Promise<void> {
 
 // ---- the entry screens over a scripted session ----
 
-type ScreenName = 'splash' | 'welcome' | 'login' | 'unlock' | 'setMpin';
+export type ScreenName = 'splash' | 'welcome' | 'login' | 'unlock' | 'setMpin';
 
 export interface AuthOptions {
   state: AuthState;

@@ -5,6 +5,7 @@ import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { AppServicesProvider, type AppServices } from './core/app_services';
+import { APP_TITLE } from './core/app_title';
 import { useWatchedCount } from './core/db/use_watched_query';
 import { LanguageControllerProvider, useLanguageLocale } from './core/i18n/use_language';
 import { toolkitLocalesOf } from './core/i18n/mui_locales';
@@ -16,7 +17,6 @@ import { MvSheetHost, dismissAllSheets, dismissTopSheet } from './core/widgets/m
 import { ShellActivityProvider, SnackHostProvider, useSnackHost } from './features/shell';
 import { appRoutes } from './router';
 
-export const APP_TITLE = 'Kestora';
 
 /** In test builds the navigator on show is on `window.kestoraNavigator`, so browser tests can push pages no screen links to yet. */
 const exposeNavigator = __KESTORA_TEST_HOOKS__

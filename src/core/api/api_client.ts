@@ -153,13 +153,13 @@ export class ApiClient {
     return this._send({ method: 'DELETE', url: path }, map, false);
   }
 
-  postMultipart<T = never>(path: string, formData: FormData, map?: Decoder<T>, headers?: Headers): Promise<ApiEnvelope<T>> {
+  postMultipart<T = never>(path: string, formData: FormData, headers?: Headers, map?: Decoder<T>): Promise<ApiEnvelope<T>> {
     return this._send({ method: 'POST', url: path, data: formData, headers }, map, false);
   }
 
   /** As postMultipart, with 120-second send and receive time-outs, for large uploads. */
-  postMultipartLong<T = never>(path: string, formData: FormData, map?: Decoder<T>): Promise<ApiEnvelope<T>> {
-    return this._send({ method: 'POST', url: path, data: formData, timeout: longTimeoutMs }, map, false);
+  postMultipartLong<T = never>(path: string, formData: FormData, headers?: Headers, map?: Decoder<T>): Promise<ApiEnvelope<T>> {
+    return this._send({ method: 'POST', url: path, data: formData, headers, timeout: longTimeoutMs }, map, false);
   }
 
   /**

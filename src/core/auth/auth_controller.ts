@@ -1,3 +1,4 @@
+import { APP_TITLE } from '../app_title';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { ApiClient } from '../api/api_client';
 import { decode } from '../api/envelope';
@@ -49,7 +50,7 @@ export interface AuthControllerDeps {
 const maxMpinAttempts = 10;
 const releaseWaitMs = 4_000;
 const adminDrainWaitMs = 60_000;
-const app = { app: 'Kestora' };
+const app = { app: APP_TITLE };
 
 class TimedOut extends Error {}
 

@@ -86,7 +86,7 @@ export class DrainPass {
   }
 
   async multipart(path: string, form: FormData, headers?: Headers): Promise<ApiEnvelope<unknown>> {
-    return this.check(await this.api.postMultipart(path, form, raw, headers));
+    return this.check(await this.api.postMultipart(path, form, headers, raw));
   }
 
   /** The same requests for code that is not ours (the closing-stock step): a lost session stops the pass too. */
@@ -94,7 +94,7 @@ export class DrainPass {
     get: async (path, map, query) => this.check(await this.api.get(path, map, query)),
     post: async (path, body, headers, map) => this.check(await this.api.post(path, body, headers, map)),
     put: async (path, body, headers, map) => this.check(await this.api.put(path, body, headers, map)),
-    postMultipart: async (path, form, map, headers) => this.check(await this.api.postMultipart(path, form, map, headers)),
+    postMultipart: async (path, form, headers, map) => this.check(await this.api.postMultipart(path, form, headers, map)),
   };
 
   // ---- rows ----

@@ -22,7 +22,7 @@ import { ErrorBanner } from '../../core/widgets/mv_widgets';
 import { useServices } from '../../core/app_services';
 import { useNavigator } from '../../core/router';
 import { useSnack } from '../../core/widgets/local_snack';
-import { Coral, CoralField, TopoBackground, WaveSheet } from './coral';
+import { EntryColors, EntryField, ContourBackground, WaveSheet } from './entry_look';
 import { canSubmitSignIn, forgotPasswordUrl } from './login_rules';
 
 const linkSx = { fontWeight: 700, fontSize: 13, cursor: 'pointer', color: 'inherit' } as const;
@@ -124,7 +124,7 @@ export function LoginScreen() {
 
   return (
     <Box data-testid="login-screen" sx={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
-      <TopoBackground />
+      <ContourBackground />
       <WaveSheet sx={{ top: '30%' }}>
         <Box
           component="form"
@@ -144,7 +144,7 @@ export function LoginScreen() {
           <Typography component="h1" sx={{ fontSize: 30, fontWeight: 800, color: '#0F2A33' }}>
             {tr('auth.signIn')}
           </Typography>
-          <Box sx={{ width: 36, height: 4, borderRadius: 2, bgcolor: Coral.primary, mt: 0.75, mb: 2 }} />
+          <Box sx={{ width: 36, height: 4, borderRadius: 2, bgcolor: EntryColors.primary, mt: 0.75, mb: 2 }} />
           {message ? (
             <Box sx={{ mb: 1.5 }} data-testid="login-message">
               <ErrorBanner message={message} />
@@ -159,7 +159,7 @@ export function LoginScreen() {
             </Box>
           ) : null}
           <Label htmlFor="login-email">{tr('auth.email')}</Label>
-          <CoralField
+          <EntryField
             id="login-email"
             label={tr('auth.email')}
             value={email}
@@ -170,7 +170,7 @@ export function LoginScreen() {
           />
           {missing.email && email.trim() === '' ? <FieldMissing id="login-email-missing" text={tr('auth.emailMissing')} /> : null}
           <Label htmlFor="login-password">{tr('auth.password')}</Label>
-          <CoralField
+          <EntryField
             id="login-password"
             label={tr('auth.password')}
             value={password}
@@ -197,12 +197,12 @@ export function LoginScreen() {
                   size="small"
                   checked={remember}
                   onChange={(e) => setRemember(e.target.checked)}
-                  sx={{ '&.Mui-checked': { color: Coral.primary } }}
+                  sx={{ '&.Mui-checked': { color: EntryColors.primary } }}
                 />
               }
               label={<Typography sx={{ fontSize: 13 }}>{tr('auth.rememberMe')}</Typography>}
             />
-            <Link component="button" type="button" underline="none" onClick={() => void forgot()} sx={{ ...linkSx, color: Coral.primary }}>
+            <Link component="button" type="button" underline="none" onClick={() => void forgot()} sx={{ ...linkSx, color: EntryColors.primary }}>
               {tr('auth.forgotPassword')}
             </Link>
           </Box>
@@ -220,15 +220,15 @@ export function LoginScreen() {
               borderRadius: '26px',
               fontWeight: 800,
               fontSize: 15,
-              bgcolor: Coral.primary,
-              '&.Mui-disabled': { bgcolor: Coral.light, color: '#FFFFFF' },
+              bgcolor: EntryColors.primary,
+              '&.Mui-disabled': { bgcolor: EntryColors.light, color: '#FFFFFF' },
             }}
           >
             {busy ? <CircularProgress size={20} thickness={5} sx={{ color: '#FFFFFF' }} /> : tr('auth.login')}
           </Button>
           <Typography sx={{ mt: 2.5, textAlign: 'center', fontSize: 13, color: '#5B6B73' }}>
             {tr('auth.noAccount')}{' '}
-            <Link component="button" type="button" underline="none" onClick={() => snack(tr('auth.adminCreates'))} sx={{ ...linkSx, color: Coral.primary }}>
+            <Link component="button" type="button" underline="none" onClick={() => snack(tr('auth.adminCreates'))} sx={{ ...linkSx, color: EntryColors.primary }}>
               {tr('auth.signUp')}
             </Link>
           </Typography>
@@ -261,7 +261,7 @@ export function LoginScreen() {
           ) : null}
         </DialogContent>
         <DialogActions>
-          <Button onClick={() => setDialogOpen(false)} sx={{ fontWeight: 700, color: Coral.primary }}>
+          <Button onClick={() => setDialogOpen(false)} sx={{ fontWeight: 700, color: EntryColors.primary }}>
             {tr('auth.signIn')}
           </Button>
         </DialogActions>

@@ -9,7 +9,7 @@ import { tr } from '../../core/i18n/strings';
 import { AboveNavBar } from '../../core/widgets/nav_bar_inset';
 import { useServices } from '../../core/app_services';
 import { useNavigator } from '../../core/router';
-import { Coral, CoralHeader } from './coral';
+import { EntryColors, EntryHeader } from './entry_look';
 import { PinPad } from './pin_pad';
 
 /**
@@ -70,14 +70,14 @@ export function UnlockScreen() {
 
   return (
     <Box data-testid="unlock-screen" sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF' }}>
-      <CoralHeader height="26%">
+      <EntryHeader height="26%">
         <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1, pb: 4 }}>
           <LockRounded sx={{ color: '#FFFFFF', fontSize: 34 }} />
           <Typography component="h1" sx={{ color: '#FFFFFF', fontWeight: 800, fontSize: 24 }}>
             {tr('auth.welcomeBack')}
           </Typography>
         </Box>
-      </CoralHeader>
+      </EntryHeader>
       <Box
         sx={{
           flex: 1,
@@ -112,7 +112,7 @@ export function UnlockScreen() {
                   variant="outlined"
                   startIcon={<FingerprintRounded />}
                   onClick={() => void biometric()}
-                  sx={{ borderRadius: '24px', px: 3, height: 48, fontWeight: 700, color: Coral.primary, borderColor: Coral.primary }}
+                  sx={{ borderRadius: '24px', px: 3, height: 48, fontWeight: 700, color: EntryColors.primary, borderColor: EntryColors.primary }}
                 >
                   {tr('auth.useBiometric')}
                 </Button>
@@ -121,7 +121,7 @@ export function UnlockScreen() {
           </>
         ) : null}
         <Box sx={{ flex: 1 }} />
-        <Button variant="text" onClick={() => void signInWithPassword()} sx={{ fontWeight: 700, color: Coral.primary }}>
+        <Button variant="text" onClick={() => void signInWithPassword()} sx={{ fontWeight: 700, color: EntryColors.primary }}>
           {tr('auth.usePassword')}
         </Button>
       </Box>

@@ -4,7 +4,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
 import { tr } from '../../core/i18n/strings';
-import { Coral, TopoBackground, WaveSheet } from './coral';
+import { EntryColors, ContourBackground, WaveSheet } from './entry_look';
 import { useServices } from '../../core/app_services';
 import { useNavigator } from '../../core/router';
 
@@ -20,7 +20,7 @@ export function WelcomeScreen() {
   const state = useSyncExternalStore(auth.store.subscribe, auth.store.getState);
   return (
     <Box data-testid="welcome-screen" sx={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
-      <TopoBackground />
+      <ContourBackground />
       <WaveSheet sx={{ height: '42%', px: 3.5, pb: 'calc(28px + env(safe-area-inset-bottom, 0px))' }}>
         <Box sx={{ flex: 1 }} />
         <Typography component="h1" sx={{ fontSize: 40, fontWeight: 800, color: '#0F2A33', lineHeight: 1.1 }}>
@@ -38,7 +38,7 @@ export function WelcomeScreen() {
               width: 52,
               height: 52,
               borderRadius: '50%',
-              bgcolor: Coral.primary,
+              bgcolor: EntryColors.primary,
               boxShadow: '0 4px 10px rgba(0,0,0,0.18)',
             }}
           >

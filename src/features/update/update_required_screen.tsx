@@ -1,3 +1,4 @@
+import { APP_TITLE } from '../../core/app_title';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useStore } from 'zustand';
 import Box from '@mui/material/Box';
@@ -87,7 +88,7 @@ export function UpdateRequiredScreen() {
   const minimumBuild = details?.minimumBuild ?? 0;
   const offered = update?.offered ?? null;
   const message =
-    details && details.message !== gateBuiltInMessage ? details.message : tr('update.tooOld', { app: 'Kestora' });
+    details && details.message !== gateBuiltInMessage ? details.message : tr('update.tooOld', { app: APP_TITLE });
   const host = updateHost(bases.updateBase);
 
   const onUpdate = async () => {
@@ -177,7 +178,7 @@ export function UpdateRequiredScreen() {
             </Button>
             <Typography variant="caption" sx={{ color: '#7A8A91', textAlign: 'center' }} data-testid="update-where">
               {build?.fromPlay
-                ? tr('update.opensPlay', { app: 'Kestora' })
+                ? tr('update.opensPlay', { app: APP_TITLE })
                 : tr('update.downloadsFrom', { host: host ?? tr('update.theWebsite') })}
             </Typography>
           </>

@@ -5,10 +5,10 @@ import InputAdornment from '@mui/material/InputAdornment';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { argbToCss, gradientCss, verticalGradient, type MvGradient } from '../../core/theme/colors';
 import { MvColors, MvTheme } from '../../core/theme/mv_theme';
-import { coralHeaderPath, topoPathData, waveSheetPath } from './topo';
+import { entryHeaderPath, contourPathData, waveSheetPath } from './contour_lines';
 
 /** Style values of the entry screens, read from the palette in force. */
-export const Coral = {
+export const EntryColors = {
   get gradient(): MvGradient {
     return verticalGradient(...MvTheme.current.gradient);
   },
@@ -44,14 +44,14 @@ function useSize(ref: RefObject<HTMLElement | null>): Size {
 }
 
 /** The contour loops, white at 13%, sized to the box it fills. */
-export function TopoPainter() {
+export function ContourPainter() {
   const ref = useRef<HTMLDivElement>(null);
   const { w, h } = useSize(ref);
   return (
     <Box ref={ref} aria-hidden sx={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
       {w > 0 && h > 0 && (
-        <svg width={w} height={h} style={{ display: 'block' }} data-testid="topo-painter">
-          <path d={topoPathData(w, h)} fill="none" stroke="#FFFFFF" strokeOpacity={0.13} strokeWidth={1.3} />
+        <svg width={w} height={h} style={{ display: 'block' }} data-testid="contour-painter">
+          <path d={contourPathData(w, h)} fill="none" stroke="#FFFFFF" strokeOpacity={0.13} strokeWidth={1.3} />
         </svg>
       )}
     </Box>
@@ -59,10 +59,10 @@ export function TopoPainter() {
 }
 
 /** The gradient with contour loops that fills the whole space it gets. */
-export function TopoBackground() {
+export function ContourBackground() {
   return (
-    <Box aria-hidden sx={{ position: 'absolute', inset: 0, background: gradientCss(Coral.gradient), overflow: 'hidden' }}>
-      <TopoPainter />
+    <Box aria-hidden sx={{ position: 'absolute', inset: 0, background: gradientCss(EntryColors.gradient), overflow: 'hidden' }}>
+      <ContourPainter />
     </Box>
   );
 }
@@ -93,7 +93,7 @@ export function WaveSheet({ children, sx }: { children: ReactNode; sx?: object }
 }
 
 /** A gradient header of the given height with contour loops, cut along a wavy bottom edge. */
-export function CoralHeader({ height, children }: { height: string | number; children?: ReactNode }) {
+export function EntryHeader({ height, children }: { height: string | number; children?: ReactNode }) {
   const ref = useRef<HTMLDivElement>(null);
   const { w, h } = useSize(ref);
   return (
@@ -105,17 +105,17 @@ export function CoralHeader({ height, children }: { height: string | number; chi
         height,
         flexShrink: 0,
         overflow: 'hidden',
-        background: gradientCss(Coral.gradient),
-        clipPath: w > 0 ? `path('${coralHeaderPath(w, h)}')` : undefined,
+        background: gradientCss(EntryColors.gradient),
+        clipPath: w > 0 ? `path('${entryHeaderPath(w, h)}')` : undefined,
       }}
     >
-      <TopoPainter />
+      <ContourPainter />
       <Box sx={{ position: 'relative', height: '100%' }}>{children}</Box>
     </Box>
   );
 }
 
-export interface CoralFieldProps {
+export interface EntryFieldProps {
   value: string;
   onChange: (text: string) => void;
   hint: string;
@@ -131,7 +131,7 @@ export interface CoralFieldProps {
 }
 
 /** A one-line field drawn as an underline, with a leading icon. */
-export function CoralField({
+export function EntryField({
   value,
   onChange,
   hint,
@@ -143,8 +143,8 @@ export function CoralField({
   underline,
   label,
   id,
-}: CoralFieldProps) {
-  const primary = Coral.primary;
+}: EntryFieldProps) {
+  const primary = EntryColors.primary;
   const resting = underline ?? primary;
   return (
     <Input

@@ -12,7 +12,7 @@ import { LoadErrorView } from './load_error_view';
 import { GradientProgressBar, InitialsAvatar } from './manager_widgets';
 import { GradientCta, StatusChip } from './mv_widgets';
 
-vi.mock('./t', () => ({ tr: (key: string) => key }));
+vi.mock(import('../i18n/strings'), async (original) => ({ ...(await original()), tr: (key: string) => key }));
 
 afterEach(() => {
   cleanup();

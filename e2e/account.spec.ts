@@ -2,7 +2,10 @@ import { expect, test } from '@playwright/test';
 import {
   AccountTab, AppearancePage, bodyBackground, copyDemoUser, homeOf, LanguagePage, LegalPage, SecurityPage, serverProfile, signInWith,
 } from './pages/account_pages';
-import { deviceIdOf, enterPin, LoginPage, tabBar } from './support/app';
+import { deviceIdOf } from './support/app';
+import { enterPin } from './pages/unlock_page';
+import { SignInPage } from './pages/sign_in_page';
+import { tabBar } from './pages/shell_page';
 
 const roles = [
   {
@@ -218,7 +221,7 @@ for (const l of legal) {
         expect(await p.paragraphKinds(1)).toEqual(['item', 'item', 'item', 'item', 'item', 'paragraph']);
       }
     };
-    await new LoginPage(page).open();
+    await new SignInPage(page).open();
     await page.getByRole('button', { name: l.link, exact: true }).click();
     await expectPage();
     await page.getByRole('button', { name: 'Back' }).click();

@@ -1,5 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { deviceIdOf, enterPin, pageTitle, pushPage, signInAs, tabBar, TestControls, type AppWindow } from './support/app';
+import { pageTitle, tabBar } from './pages/shell_page';
+import { signInAs } from './pages/sign_in_page';
+import { enterPin } from './pages/unlock_page';
+import { deviceIdOf, pushPage, TestControls, type AppWindow } from './support/app';
 
 const shells = [
   { role: 'executive', home: '/exec', tabs: ['Home', 'Master', 'DCR', 'Tour plan', 'Account'] },

@@ -1,17 +1,8 @@
 import { test, expect, type Page } from '@playwright/test';
+import type { AuthOptions, EntryHarness, ScreenName, UpdateOptions } from '../harness/entry';
+import type { AuthState } from '../src/core/auth/auth_state';
 
-type Rec = { opened: string[]; nav: string[]; snacks: string[]; signIns: Array<[string, string]>; pins: string[]; biometric: number; mpinSet: string[] };
-type Entry = {
-  mountUpdate(o: { deviceId: string; installerStore?: string | null; queued?: number }): Promise<void>;
-  mountAuth(screen: string, o: Record<string, unknown>): Promise<void>;
-  rec: Rec;
-  setQueued(n: number): void;
-  releaseSignIn(): void;
-  request(path: string): Promise<string>;
-  setState(s: unknown): void;
-  gateState(): { settled: boolean; required: boolean; minimumBuild: number | null } | null;
-};
-type KWin = { kestora?: { entry?: Entry } };
+type KWin = { kestora?: { entry?: EntryHarness } };
 
 async function openHarness(page: Page) {
   await page.goto('/harness/index.html');
@@ -19,15 +10,16 @@ async function openHarness(page: Page) {
 }
 
 const rec = (page: Page) => page.evaluate(() => (window as unknown as KWin).kestora!.entry!.rec);
-const signedOut = (over: Record<string, unknown> = {}) => ({ kind: 'signedOut', message: null, byAdmin: false, sentBeforeSignOut: 0, ...over });
+type SignedOut = Extract<AuthState, { kind: 'signedOut' }>;
+const signedOut = (over: Partial<SignedOut> = {}): SignedOut => ({ kind: 'signedOut', message: null, byAdmin: false, sentBeforeSignOut: 0, ...over });
 
-async function mountAuth(page: Page, screen: string, opts: Record<string, unknown>) {
+async function mountAuth(page: Page, screen: ScreenName, opts: AuthOptions) {
   await openHarness(page);
-  await page.evaluate(([s, o]) => (window as unknown as KWin).kestora!.entry!.mountAuth(s as string, o as Record<string, unknown>), [screen, opts] as const);
+  await page.evaluate(([s, o]) => (window as unknown as KWin).kestora!.entry!.mountAuth(s, o), [screen, opts] as const);
 }
 
-async function mountUpdate(page: Page, deviceId: string, extra: Record<string, unknown> = {}) {
-  await page.evaluate((o) => (window as unknown as KWin).kestora!.entry!.mountUpdate(o as { deviceId: string }), { deviceId, ...extra });
+async function mountUpdate(page: Page, deviceId: string, extra: Omit<UpdateOptions, 'deviceId'> = {}) {
+  await page.evaluate((o) => (window as unknown as KWin).kestora!.entry!.mountUpdate(o), { deviceId, ...extra });
 }
 
 function deviceOf(title: string) {

@@ -1,5 +1,6 @@
 import { test, expect } from '@playwright/test';
-import { appReady, pushPage, signInAs, type AppWindow } from './support/app';
+import { appReady, pushPage, type AppWindow } from './support/app';
+import { signInAs } from './pages/sign_in_page';
 
 test.describe('first load', () => {
   test('the page draws the splash art before any script runs, and the app takes over from it', async ({ page }) => {

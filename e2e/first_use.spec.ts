@@ -1,5 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
-import { appReady, demo, enterPin, LoginPage, signInAs, tabBar, type AppWindow } from './support/app';
+import { tabBar } from './pages/shell_page';
+import { SignInPage, signInAs } from './pages/sign_in_page';
+import { enterPin } from './pages/unlock_page';
+import { appReady, type AppWindow } from './support/app';
+import { demo } from './support/demo_users';
 
 const email = () => demo.executive.email;
 
@@ -23,7 +27,7 @@ const topLayer = (page: Page) => page.locator('[data-testid="router-root"] > div
 
 test.describe('signing in', () => {
   test('a wrong password stays on the sign-in screen with the e-mail kept and the message shown', async ({ page }) => {
-    const login = new LoginPage(page);
+    const login = new SignInPage(page);
     await login.open();
     await login.signIn(email(), 'not-the-password');
     await expectStillOnLogin(page);
@@ -34,7 +38,7 @@ test.describe('signing in', () => {
   });
 
   test('an offline sign-in stays on the sign-in screen with the e-mail kept and the message shown', async ({ page, context }) => {
-    const login = new LoginPage(page);
+    const login = new SignInPage(page);
     await login.open();
     await context.setOffline(true);
     await login.signIn(email(), demo.executive.password);
@@ -43,7 +47,7 @@ test.describe('signing in', () => {
   });
 
   test('Login with empty fields names the missing ones and sends nothing', async ({ page }) => {
-    const login = new LoginPage(page);
+    const login = new SignInPage(page);
     await login.open();
     let signIns = 0;
     page.on('request', (r) => {

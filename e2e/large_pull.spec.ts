@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { demo } from './support/app';
+import { demo } from './support/demo_users';
 import { expect, test } from './support/on_disk';
 
 // The first pull of the large company (20,000 clients, 2,000 products, made by the demo server's own code)

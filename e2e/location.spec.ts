@@ -1,4 +1,5 @@
 import { test, expect, type Page, type APIRequestContext } from '@playwright/test';
+import { demo } from './support/demo_users';
 
 // The location pinger in the browser: the browser's geolocation (moved with context.setGeolocation),
 // the real database worker and the demo server. Time is driven with page.clock.
@@ -14,13 +15,6 @@ interface LocationHarness {
 }
 type KWin = { kestora?: { location?: LocationHarness } };
 
-interface DemoSignIns { demoEmailExec: string; demoEmailExec2: string; demoPasswordExec: string }
-// The demo sign-ins come from the server's settings; loaded by path so the app's type check stays out of server/.
-let demo: DemoSignIns;
-test.beforeAll(async () => {
-  const settings = (await import(new URL('../server/settings.ts', import.meta.url).href)) as { defaultSettings(): DemoSignIns };
-  demo = settings.defaultSettings();
-});
 // Each test walks from a starting point of its own, so the pings that other tests (or other runs of
 // this one) send for the same user are told apart from its own.
 let base = 12.9;
@@ -59,10 +53,10 @@ test.beforeEach(async ({ context }) => {
 });
 
 test('pings go to the server ten at a time, and the rest at the 60-second flush', async ({ page, request }) => {
-  const email = demo.demoEmailExec;
+  const email = demo.executive.email;
   const before = await serverPings(request, email);
   await openHarness(page);
-  expect(await page.evaluate(([e, p]) => (window as unknown as KWin).kestora!.location!.signIn(e!, p!), [email, demo.demoPasswordExec])).toBe('signedIn');
+  expect(await page.evaluate(([e, p]) => (window as unknown as KWin).kestora!.location!.signIn(e!, p!), [email, demo.executive.password])).toBe('signedIn');
   await harness(page, (h) => h.start());
   // The stream delivers the starting position at once.
   await expect.poll(() => harness(page, (h) => h.status().buffered)).toBe(1);
@@ -88,9 +82,9 @@ test('pings go to the server ten at a time, and the rest at the 60-second flush'
 });
 
 test('offline, batches become "ping_batch" rows; after sign-out no ping reaches the server', async ({ page, request, context }) => {
-  const email = demo.demoEmailExec2;
+  const email = demo.executive2.email;
   await openHarness(page);
-  expect(await page.evaluate(([e, p]) => (window as unknown as KWin).kestora!.location!.signIn(e!, p!), [email, demo.demoPasswordExec])).toBe('signedIn');
+  expect(await page.evaluate(([e, p]) => (window as unknown as KWin).kestora!.location!.signIn(e!, p!), [email, demo.executive.password])).toBe('signedIn');
   const before = await serverPings(request, email);
   await harness(page, (h) => h.start());
   await expect.poll(() => harness(page, (h) => h.status().buffered)).toBe(1);

@@ -1,35 +1,11 @@
-import { readFileSync } from 'node:fs';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import type { SyncApi } from '../harness/sync';
+import { demo } from './support/demo_users';
 
 // Driven through the harness page (harness/sync.ts) until the screens that queue these rows exist:
 // the real worker database, the real server client signed in against the demo server.
 
-/** A demo-server setting: the environment's value, else the documented default of server/.env.example. */
-function setting(name: string): string {
-  const fromEnv = process.env[name];
-  if (fromEnv) return fromEnv;
-  const line = readFileSync('server/.env.example', 'utf8').split(/\r?\n/).find((l) => l.startsWith(`${name}=`));
-  if (!line) throw new Error(`no setting ${name}`);
-  return line.slice(name.length + 1).trim();
-}
-const demo = {
-  demoEmailExec: setting('KESTORA_DEMO_EMAIL_EXEC'),
-  demoPasswordExec: setting('KESTORA_DEMO_PASSWORD_EXEC'),
-  demoEmailManager: setting('KESTORA_DEMO_EMAIL_MANAGER'),
-  demoPasswordManager: setting('KESTORA_DEMO_PASSWORD_MANAGER'),
-};
 
-type SyncApi = {
-  open(file?: string): Promise<void>;
-  signIn(email: string, password: string): Promise<{ userId: number; tenant: string }>;
-  resume(): Promise<{ userId: number; tenant: string }>;
-  enqueue(kind: string, guid: string, payload: unknown): Promise<number>;
-  enqueueMany(kind: string, prefix: string, n: number): Promise<void>;
-  drain(): Promise<void>;
-  drainAll(): Promise<number>;
-  counts(): Promise<{ queued: number; failed: number }>;
-  deviceId(): Promise<string>;
-};
 
 const sync = <T>(page: Page, fn: (api: SyncApi, arg: unknown) => Promise<T> | T, arg?: unknown) =>
   page.evaluate(`(${fn.toString()})(window.kestora.sync, ${JSON.stringify(arg ?? null)})`) as Promise<T>;
@@ -57,7 +33,7 @@ async function requestsOf(request: APIRequestContext, deviceId: string): Promise
 
 test('a day start, a visit and a submission queued offline reach the server in order, once each', async ({ page, context, request }) => {
   await openHarness(page);
-  const me = await sync(page, (api, a) => api.signIn((a as string[])[0]!, (a as string[])[1]!), [demo.demoEmailExec, demo.demoPasswordExec]);
+  const me = await sync(page, (api, a) => api.signIn((a as string[])[0]!, (a as string[])[1]!), [demo.executive.email, demo.executive.password]);
   // A day and guids of this run alone, so that runs side by side on one server do not meet.
   const run = `${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
   const date = `2025-${String(1 + Math.floor(Math.random() * 12)).padStart(2, '0')}-${String(1 + Math.floor(Math.random() * 28)).padStart(2, '0')}`;
@@ -108,7 +84,7 @@ test('a day start, a visit and a submission queued offline reach the server in o
 test('a page closed in the middle of a drain of 200 rows loses and doubles nothing', async ({ context, request }) => {
   const page = await context.newPage();
   await openHarness(page);
-  const me = await sync(page, (api, a) => api.signIn((a as string[])[0]!, (a as string[])[1]!), [demo.demoEmailManager, demo.demoPasswordManager]);
+  const me = await sync(page, (api, a) => api.signIn((a as string[])[0]!, (a as string[])[1]!), [demo.manager.email, demo.manager.password]);
   const run = `close-${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
   const deviceId = await sync(page, (api) => api.deviceId());
   expect(deviceId).not.toBe('');

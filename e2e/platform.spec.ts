@@ -1,24 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
+import type { Platform } from '../src/core/platform/types';
 
-// The slice of the platform adapters (src/core/platform/types.ts) these tests drive.
-type Dir = 'documents' | 'temporary';
-interface Platform {
-  secureStorage: {
-    read(key: string, opts?: { encrypted?: boolean }): Promise<string | null>;
-    write(key: string, value: string, opts?: { encrypted?: boolean }): Promise<void>;
-    delete(key: string, opts?: { encrypted?: boolean }): Promise<void>;
-  };
-  files: {
-    exists(dir: Dir, path: string): Promise<boolean>;
-    mkdirs(dir: Dir, path: string): Promise<void>;
-    list(dir: Dir, path: string, recursive?: boolean): Promise<Array<{ path: string; isDir: boolean; size: number }>>;
-    size(dir: Dir, path: string): Promise<number>;
-    read(dir: Dir, path: string): Promise<Uint8Array>;
-    write(dir: Dir, path: string, data: Uint8Array): Promise<void>;
-    delete(dir: Dir, path: string): Promise<void>;
-  };
-  connectivity: { isOnline(): Promise<boolean>; onChange(cb: (online: boolean) => void): () => void };
-}
 type Probe = { rawSecureDump(): Promise<{ stores: string[]; text: string; localStorage: string }> };
 type KWin = { kestora?: { platform: Platform; platformProbe: Probe } };
 

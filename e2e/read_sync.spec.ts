@@ -1,17 +1,9 @@
-import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
+import { ClientPickerPage } from './pages/picker_page';
+import { demo } from './support/demo_users';
 
 // Driven through the harness page (harness/read_sync.ts) until a screen opens the picker.
 
-/** A demo-server setting: the environment's value, else the documented default of server/.env.example. */
-function setting(name: string): string {
-  const fromEnv = process.env[name];
-  if (fromEnv) return fromEnv;
-  const line = readFileSync('server/.env.example', 'utf8').split(/\r?\n/).find((l) => l.startsWith(`${name}=`));
-  if (!line) throw new Error(`no setting ${name}`);
-  return line.slice(name.length + 1).trim();
-}
-const settings = { demoEmailExec: setting('KESTORA_DEMO_EMAIL_EXEC'), demoPasswordExec: setting('KESTORA_DEMO_PASSWORD_EXEC') };
 
 type Doc = { id: number; name: string };
 type ReadSyncApi = {
@@ -34,7 +26,7 @@ async function openHarness(page: Page): Promise<void> {
 
 test('after the first pull the picker finds clients offline from the mirror, blocked doctors marked', async ({ page, context }) => {
   await openHarness(page);
-  await rs(page, (api, a) => api.signIn((a as string[])[0]!, (a as string[])[1]!), [settings.demoEmailExec, settings.demoPasswordExec]);
+  await rs(page, (api, a) => api.signIn((a as string[])[0]!, (a as string[])[1]!), [demo.executive.email, demo.executive.password]);
   expect(await rs(page, (api) => api.pull())).toBe(true);
   const mirror = await rs(page, (api) => api.mirror());
   expect(mirror.clients).toBeGreaterThan(10);
@@ -49,17 +41,17 @@ test('after the first pull the picker finds clients offline from the mirror, blo
 
   // The sheet opens online: the client types and the first page come from the server.
   await rs(page, (api) => api.openPicker(true));
-  const sheet = page.getByTestId('paged-client-picker');
-  await expect(sheet.getByRole('tab', { name: 'Doctors' })).toHaveAttribute('aria-selected', 'true');
-  await expect(sheet.getByTestId('picker-count').first()).toHaveText(/^All \d+ doctors$/);
-  await expect(sheet.getByTestId('picker-gap-Not due yet')).toBeVisible();
+  const picker = new ClientPickerPage(page);
+  await expect(picker.tab('Doctors')).toHaveAttribute('aria-selected', 'true');
+  await expect(picker.count()).toHaveText(/^All \d+ doctors$/);
+  await expect(picker.groupHeader('notDueYet')).toBeVisible();
 
   await context.setOffline(true);
-  const search = sheet.getByRole('searchbox', { name: 'Search all doctors' });
+  const search = picker.search('doctors');
   await search.fill(blocked.name);
-  const count = sheet.getByTestId('picker-count').first();
+  const count = picker.count();
   await expect(count).toHaveText(/^Offline: \d+ saved doctors?$/);
-  const greyed = sheet.getByTestId(`picker-greyed-${blocked.id}`);
+  const greyed = picker.greyed(blocked.id);
   await expect(greyed).toBeVisible();
   await expect(greyed).toContainText(blocked.name);
   await expect(greyed.getByTestId('visit-gap-pill')).toHaveText(/^(Due from \d{1,2} [A-Z][a-z]{2}|Awaiting approval)$/);
@@ -69,7 +61,7 @@ test('after the first pull the picker finds clients offline from the mirror, blo
 
   // A doctor who is due is offered with the green pill and can be added.
   await search.fill(due.name);
-  const row = sheet.getByTestId(`picker-row-${due.id}`);
+  const row = picker.row(due.id);
   await expect(row).toBeVisible();
   await expect(row.getByTestId('visit-gap-pill')).toHaveText(/^(Due|Allowed today)$/);
   await expect(count).toHaveText(/^Offline: \d+ saved doctors?$/);
@@ -78,8 +70,8 @@ test('after the first pull the picker finds clients offline from the mirror, blo
   expect((await rs(page, (api) => api.picker())).picks).toEqual([due.id]);
 
   // Retailers' tab reads the mirror too, without visit-gap marks.
-  await sheet.getByRole('tab', { name: 'Retailers' }).click();
-  const retailCount = sheet.getByTestId('picker-count').nth(1);
+  await picker.tab('Retailers').click();
+  const retailCount = picker.count(1);
   await expect(retailCount).toHaveText(/^Offline: \d+ saved retailers$/);
-  await expect(sheet.locator('[role="tabpanel"]:not([hidden])').getByTestId('visit-gap-pill')).toHaveCount(0);
+  await expect(picker.visibleTab().getByTestId('visit-gap-pill')).toHaveCount(0);
 });

@@ -1,5 +1,8 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { appReady, demo, deviceIdOf, LoginPage, tabBar } from './support/app';
+import { tabBar } from './pages/shell_page';
+import { SignInPage } from './pages/sign_in_page';
+import { appReady, deviceIdOf } from './support/app';
+import { demo } from './support/demo_users';
 
 // The periodic work of a role shell in the real app against the demo server: the drain timer, the
 // pulse, the catch-up on return to the foreground, the plan-change snack bar, push routing and the
@@ -7,7 +10,7 @@ import { appReady, demo, deviceIdOf, LoginPage, tabBar } from './support/app';
 // browser's device id.
 
 /** The second executive: no other browser test watches her tour plan in a shell. */
-const exec2 = { email: process.env.KESTORA_DEMO_EMAIL_EXEC2 ?? 'sneha.kulkarni@velmora.demo', password: demo.executive.password };
+const exec2 = demo.executive2;
 
 interface Owner {
   userId: number;
@@ -63,7 +66,7 @@ const spied = (page: Page) => page.evaluate(() => (window as unknown as ShellWin
 
 /** Signs in from the open login page and declines the quick-login offer. */
 async function signIn(page: Page, user: { email: string; password: string }): Promise<void> {
-  await new LoginPage(page).signIn(user.email, user.password);
+  await new SignInPage(page).signIn(user.email, user.password);
   await page.getByRole('button', { name: 'Maybe later' }).click();
   await expect(page.getByTestId('quick-login-sheet')).toBeHidden();
 }
@@ -71,7 +74,7 @@ async function signIn(page: Page, user: { email: string; password: string }): Pr
 async function openLogin(page: Page): Promise<void> {
   // The clock flows on its own until a test pauses it.
   await page.clock.install({ time: Date.now() });
-  await new LoginPage(page).open();
+  await new SignInPage(page).open();
 }
 
 /** This device's API requests to paths starting with `prefix` (and of `method` when given). */
@@ -116,7 +119,7 @@ let execOwner: Owner;
 test.beforeAll(async ({ browser }) => {
   // Rows queued before a sign-in carry the owner stamp of the user about to sign in.
   const page = await browser.newPage();
-  await new LoginPage(page).open();
+  await new SignInPage(page).open();
   await signIn(page, demo.executive);
   execOwner = await ownerIn(page);
   await page.close();
@@ -260,7 +263,7 @@ test('push: the launch message and opened notifications lead to their pages', as
   await page.evaluate(() => {
     (window as unknown as ShellWindow).kestoraPush.launch = { notifType: 'LEAVE_APPROVED' };
   });
-  await new LoginPage(page).signIn(demo.executive.email, demo.executive.password);
+  await new SignInPage(page).signIn(demo.executive.email, demo.executive.password);
   await expect(page).toHaveURL(/\/account\/leaves$/);
   await page.getByRole('button', { name: 'Maybe later' }).click();
   await expect(page.getByTestId('quick-login-sheet')).toBeHidden();

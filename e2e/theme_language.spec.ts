@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { appReady, pageTitle, pushPage, signInAs, tabBar, type AppWindow } from './support/app';
+import { pageTitle, tabBar } from './pages/shell_page';
+import { signInAs } from './pages/sign_in_page';
+import { appReady, pushPage, type AppWindow } from './support/app';
 
 const bodyBackground = (page: Page) => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
 

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { demo } from './support/app';
+import { demo } from './support/demo_users';
 import { JointPartnerSheetModel, TpHarnessPage } from './pages/tp_pages';
 
 // Driven through the harness page until the tour-programme screen opens the sheet.

@@ -1,4 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
+import { PickerSheetPage } from './pages/picker_page';
 
 type Widgets = { openPicker(n: number): void; state: { picks: number[]; closed: number }; apply(id: string): Promise<void> };
 type KWin = { kestora?: { widgets?: Widgets } };
@@ -15,37 +16,37 @@ test.describe('picker sheet', () => {
   test('opens at three quarters of the screen, searches, adds and closes', async ({ page }) => {
     await openHarness(page);
     await page.getByRole('button', { name: 'Open picker' }).click();
-    const sheet = page.getByTestId('mv-sheet');
-    await expect(sheet).toBeVisible();
-    const box = await sheet.boundingBox();
+    const picker = new PickerSheetPage(page);
+    await expect(picker.sheet()).toBeVisible();
+    const box = await picker.sheet().boundingBox();
     expect(box!.height).toBeGreaterThan(915 * 0.75);
     expect(box!.height).toBeLessThan(915 * 0.9);
 
-    const search = sheet.getByRole('textbox', { name: 'Search customers' });
+    const search = picker.search('Search customers');
     await expect(search).toBeFocused();
     await search.fill('  CUSTOMER 42 ');
-    await expect(sheet.getByRole('listitem')).toHaveText([
+    await expect(picker.items()).toHaveText([
       'Customer 42Town 0', 'Customer 420Town 0', 'Customer 421Town 1', 'Customer 422Town 2', 'Customer 423Town 3',
       'Customer 424Town 4', 'Customer 425Town 5', 'Customer 426Town 6', 'Customer 427Town 0', 'Customer 428Town 1',
       'Customer 429Town 2',
     ]);
-    await expect(sheet.getByTestId('picker-match-count')).toHaveText('11 of 500');
+    await expect(picker.matchCount()).toHaveText('11 of 500');
 
-    await sheet.getByText('Customer 420', { exact: true }).click();
-    await expect(sheet.getByTestId('picker-added-count')).toHaveText('1 added');
-    await expect(sheet.getByText('Customer 420', { exact: true })).toHaveCount(0);
-    await expect(sheet.getByTestId('picker-match-count')).toHaveText('10 of 500');
+    await picker.item('Customer 420').click();
+    await expect(picker.addedCount()).toHaveText('1 added');
+    await expect(picker.item('Customer 420')).toHaveCount(0);
+    await expect(picker.matchCount()).toHaveText('10 of 500');
     expect((await state(page)).picks).toEqual([420]);
 
-    await sheet.getByRole('button', { name: 'Done' }).click();
-    await expect(sheet).toBeHidden();
+    await picker.done().click();
+    await expect(picker.sheet()).toBeHidden();
     await expect.poll(async () => (await state(page)).closed).toBe(1);
   });
 
   test('builds rows as the list scrolls rather than all at once', async ({ page }) => {
     await openHarness(page);
     await page.getByRole('button', { name: 'Open picker' }).click();
-    const list = page.getByTestId('picker-list');
+    const list = new PickerSheetPage(page).list();
     const rows = list.getByRole('listitem');
     await expect(rows.first()).toHaveText('Customer 1Town 1');
     const first = await rows.count();

@@ -10,7 +10,9 @@ import { MeProfile } from '../src/core/auth/me_profile';
 import { TokenStore } from '../src/core/auth/token_store';
 import { CacheRepository } from '../src/core/data/cache_repository';
 import { ClientKind } from '../src/core/data/client_kinds';
-import { VisitGapController, judgeVisitGap, calendarDate } from '../src/core/data/visit_gap';
+import { judgeVisitGap } from '../src/core/data/visit_gap';
+import { VisitGapController } from '../src/core/data/visit_gap_controller';
+import { calendarDate } from '../src/core/data/visit_gap_model';
 import { AppDb } from '../src/core/db/app_db';
 import { WorkerDriver } from '../src/core/db/worker_driver';
 import { Strings } from '../src/core/i18n/strings';
@@ -19,7 +21,9 @@ import { ReadSyncService, scopeFromAuth, type PullApi } from '../src/core/sync/r
 import { enqueueOwned, sessionOwner } from '../src/core/sync/owner';
 import { SyncService } from '../src/core/sync/sync_service';
 import { systemClock } from '../src/core/util/clock';
-import { ClientKindPageModel, showPagedClientPicker } from '../src/core/widgets/paged_client_picker';
+import { QueryClient } from '@tanstack/react-query';
+import { clientsListOf, clientsPagesOptions } from '../src/core/clients/clients_queries';
+import { showPagedClientPicker } from '../src/core/widgets/paged_client_picker';
 
 interface Session {
   db: AppDb;
@@ -144,7 +148,7 @@ function openPicker(withGapDay = true): void {
     onPick: (row) => picker.picks.push(Number(row['clientId'])),
     onGapBlocked: (row) => picker.blocked.push(Number(row['clientId'])),
     gapDay: withGapDay ? calendarDate(Date.now()) : null,
-    services: { api: s.api, cache: s.cache, visitGap: s.visitGap },
+    services: { api: s.api, cache: s.cache, visitGap: s.visitGap, clock: systemClock, queryClient: new QueryClient() },
   }).then(() => {
     picker.closed += 1;
   });
@@ -252,20 +256,14 @@ const benchApi = {
     const b = bench!;
     // The app's one repository, as the picker reads it keystroke after keystroke; cold: nothing decoded yet.
     const cache = cold ? new CacheRepository(b.db) : b.cache;
-    const model = new ClientKindPageModel(ClientKind.doctor, typeIds, { api: offlineApi, cache });
+    const queries = new QueryClient();
     const t0 = performance.now();
-    model.applySearch(search);
-    await new Promise<void>((resolve) => {
-      const stop = model.store.subscribe((s) => {
-        if (!s.loading && s.offline) {
-          stop();
-          resolve();
-        }
-      });
-    });
+    const data = await queries.fetchInfiniteQuery(clientsPagesOptions({ api: offlineApi, cache }, ClientKind.doctor, typeIds, search));
     const ms = performance.now() - t0;
-    const rows = model.state.rows.length;
-    model.dispose();
+    const list = clientsListOf(data);
+    if (!list.offline) throw new Error('the picker did not fall back to the mirror');
+    const rows = list.rows.length;
+    queries.clear();
     return { ms, rows };
   },
   /** ms of the bare engine's query for the same rows: the live doctors whose text holds every word. */

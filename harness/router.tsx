@@ -2,9 +2,13 @@
 import { createRoot, type Root } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider, createTheme } from '@mui/material/styles';
-import { AppServicesProvider, type AppServices } from '../src/core/app_services';
+import { composeApp } from '../src/app_composition';
+import { AppServicesProvider } from '../src/core/app_services';
 import type { AuthState } from '../src/core/auth/auth_state';
 import type { AppRole, MeProfile } from '../src/core/auth/me_profile';
+import { AppDb } from '../src/core/db/app_db';
+import { MemoryDriver } from '../src/core/db/memory_driver';
+import { LanguageController } from '../src/core/i18n/language_controller';
 import { createPlatform } from '../src/core/platform';
 import { RouterHost, type Navigator } from '../src/core/router';
 import { systemClock } from '../src/core/util/clock';
@@ -16,17 +20,22 @@ let root: Root | null = null;
 let current: Navigator | null = null;
 const state = { syncNow: 0 };
 
-function mount(opts: { role?: AppRole; queued?: number; location?: string } = {}): void {
+async function mount(opts: { role?: AppRole; queued?: number; location?: string } = {}): Promise<void> {
   root?.unmount();
   const el = document.createElement('div');
   document.body.appendChild(el);
+  // The browser's own platform (history, back), an in-memory database, no session restored, and no
+  // translations loaded (the tests read the texts' fallbacks).
   const platform = createPlatform();
+  const db = new AppDb(await MemoryDriver.open(), { clock: systemClock });
+  const language = new LanguageController({ storage: platform.secureStorage, device: platform.device });
+  const services = await composeApp({ platform, db, language, clock: systemClock, startSession: false });
   const auth: AuthState = opts.role
     ? { kind: 'signedIn', profile: { appRole: opts.role } as MeProfile }
     : { kind: 'signedOut', message: null, byAdmin: false, sentBeforeSignOut: 0 };
   root = createRoot(el);
   root.render(
-    <AppServicesProvider value={{ platform, clock: systemClock } as unknown as AppServices}>
+    <AppServicesProvider value={services}>
       <ThemeProvider theme={createTheme()}>
         <CssBaseline />
         <ShellPeriodicWorkProvider value={false}>

@@ -124,31 +124,35 @@ const bench = {
   },
 };
 
+/** The drain harness on `window.kestora.sync`. */
+const syncHarness = {
+  open,
+  signIn,
+  resume,
+  signOut: () => {
+    owner = null;
+  },
+  enqueue: (kind: string, guid: string, payload: unknown) => {
+    if (!owner) throw new Error('not signed in');
+    return enqueueOwned(database(), owner, guid, kind, payload);
+  },
+  /** Many rows in one transaction, for the long drains. */
+  enqueueMany: async (kind: string, prefix: string, n: number) => {
+    if (!owner) throw new Error('not signed in');
+    const who = owner;
+    await Promise.all(Array.from({ length: n }, (_, i) => enqueueOwned(database(), who, `${prefix}-${i}`, kind, pingBatch(i, prefix))));
+  },
+  deviceId: async () => (await client().identity.fingerprint()) ?? '',
+  drain: () => sync().drainOnce(),
+  drainAll: () => drainAll(),
+  counts: async () => ({ queued: await database().queuedCount(), failed: await database().failedCount() }),
+  rows: async () => (await database().outboxItems.all()).map((r) => r.toJSON()),
+  bench,
+};
+export type SyncApi = typeof syncHarness;
+
 queueMicrotask(() => {
   const w = window as unknown as { kestora?: Record<string, unknown> };
   w.kestora ??= {};
-  w.kestora.sync = {
-    open,
-    signIn,
-    resume,
-    signOut: () => {
-      owner = null;
-    },
-    enqueue: (kind: string, guid: string, payload: unknown) => {
-      if (!owner) throw new Error('not signed in');
-      return enqueueOwned(database(), owner, guid, kind, payload);
-    },
-    /** Many rows in one transaction, for the long drains. */
-    enqueueMany: async (kind: string, prefix: string, n: number) => {
-      if (!owner) throw new Error('not signed in');
-      const who = owner;
-      await Promise.all(Array.from({ length: n }, (_, i) => enqueueOwned(database(), who, `${prefix}-${i}`, kind, pingBatch(i, prefix))));
-    },
-    deviceId: async () => (await client().identity.fingerprint()) ?? '',
-    drain: () => sync().drainOnce(),
-    drainAll: () => drainAll(),
-    counts: async () => ({ queued: await database().queuedCount(), failed: await database().failedCount() }),
-    rows: async () => (await database().outboxItems.all()).map((r) => r.toJSON()),
-    bench,
-  };
+  w.kestora.sync = syncHarness;
 });

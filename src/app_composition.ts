@@ -16,7 +16,7 @@ import { systemClock, type Clock } from './core/util/clock';
 import { ConsoleErrorReporter } from './core/util/error_reporter';
 import { ConnectivityWatcher } from './core/connectivity/connectivity_store';
 import { CacheRepository } from './core/data/cache_repository';
-import { VisitGapController } from './core/data/visit_gap';
+import { VisitGapController } from './core/data/visit_gap_controller';
 import { DeviceCamera } from './core/location/device_camera';
 import { DeviceLocation } from './core/location/device_location';
 import { PingService } from './core/location/ping_service';

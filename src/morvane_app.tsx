@@ -3,20 +3,18 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider, createTheme } from '@mui/material/styles';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { AppServicesProvider, type AppServices } from './core/app_services';
+import { APP_TITLE } from './core/app_title';
 import { useWatchedCount } from './core/db/use_watched_query';
 import { LanguageControllerProvider, useLanguageLocale } from './core/i18n/use_language';
 import { toolkitLocalesOf } from './core/i18n/mui_locales';
 import type { AppLifecycle } from './core/platform/types';
 import { RouterHost, type Navigator } from './core/router';
 import { useMorvaneTheme, useRedrawGeneration } from './core/theme/theme_controller';
+import { AppSnackProvider } from './core/widgets/local_snack';
 import { MvSheetHost, dismissAllSheets, dismissTopSheet } from './core/widgets/mv_sheet';
-import { AuthDepsProvider, watchedStore, type AuthScreenDeps } from './features/auth/auth_deps';
 import { ShellActivityProvider, SnackHostProvider, useSnackHost } from './features/shell';
-import { UpdateBannerClosed, UpdateBannerMemory } from './features/update/update_banner_state';
-import { UpdateDepsProvider, type UpdateDeps } from './features/update/update_deps';
 import { appRoutes } from './router';
 
-export const APP_TITLE = 'Kestora';
 
 /** In test builds the navigator on show is on `window.kestoraNavigator`, so browser tests can push pages no screen links to yet. */
 const exposeNavigator = __KESTORA_TEST_HOOKS__
@@ -67,7 +65,7 @@ function ThemedRoot({ services }: { services: AppServices }) {
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <SnackHostProvider clock={services.clock}>
-        <FrameWithDeps services={services} redrawKey={generation} />
+        <AppFrame services={services} redrawKey={generation} />
         <MvSheetHost />
       </SnackHostProvider>
     </ThemeProvider>
@@ -75,11 +73,11 @@ function ThemedRoot({ services }: { services: AppServices }) {
 }
 
 /**
- * The router with the dependencies of the entry screens and the shell. A palette or language change
+ * The router with the app's snackbar and the shell's activity. A palette or language change
  * (`redrawKey`) rebuilds every page below the router while the navigation stack stays as it is.
  */
-function FrameWithDeps({ services, redrawKey }: { services: AppServices; redrawKey: number }) {
-  const { auth, gate, db, platform, clock, security, appBuild, appUpdate, bases } = services;
+function AppFrame({ services, redrawKey }: { services: AppServices; redrawKey: number }) {
+  const { auth, gate, db, platform, clock } = services;
   const authState = useStoreValue(auth.store);
   const gatePair = useStoreValue(gate.pairStore);
   const snackHost = useSnackHost();
@@ -91,26 +89,6 @@ function FrameWithDeps({ services, redrawKey }: { services: AppServices; redrawK
 
   const queued = useMemo(() => db.watchQueuedCount(), [db]);
   const queuedCount = useWatchedCount(queued);
-
-  const authDeps = useMemo<AuthScreenDeps>(
-    () => ({ auth, authState: watchedStore(auth.store), security, links: platform.links, authBase: bases.authBase, snack }),
-    [auth, security, platform.links, bases.authBase, snack],
-  );
-
-  const updateDeps = useMemo<UpdateDeps>(
-    () => ({
-      gate,
-      appUpdate,
-      appBuild,
-      bannerClosed: new UpdateBannerClosed(new UpdateBannerMemory(platform.secureStorage), clock),
-      links: platform.links,
-      clock,
-      updateBase: bases.updateBase,
-      queuedCount: { get: () => queued.current() ?? 0, subscribe: (l) => queued.subscribe(() => l()) },
-      snack,
-    }),
-    [gate, appUpdate, appBuild, platform.secureStorage, platform.links, clock, bases.updateBase, queued, snack],
-  );
 
   // The back button closes an open sheet before it pops a page.
   const lifecycle = useMemo<AppLifecycle>(
@@ -133,12 +111,10 @@ function FrameWithDeps({ services, redrawKey }: { services: AppServices; redrawK
   const activity = useMemo(() => ({ queuedCount }), [queuedCount]);
 
   return (
-    <AuthDepsProvider value={authDeps}>
-      <UpdateDepsProvider value={updateDeps}>
-        <ShellActivityProvider value={activity}>
-          <RouterHost authState={authState} gate={gatePair} table={appRoutes} clock={clock} lifecycle={lifecycle} onNavigator={exposeNavigator} redrawKey={redrawKey} />
-        </ShellActivityProvider>
-      </UpdateDepsProvider>
-    </AuthDepsProvider>
+    <AppSnackProvider value={snack ?? null}>
+      <ShellActivityProvider value={activity}>
+        <RouterHost authState={authState} gate={gatePair} table={appRoutes} clock={clock} lifecycle={lifecycle} onNavigator={exposeNavigator} redrawKey={redrawKey} />
+      </ShellActivityProvider>
+    </AppSnackProvider>
   );
 }

@@ -1,5 +1,8 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { demo, LoginPage, tabBar, type AppWindow, type DemoRole } from '../support/app';
+import { type AppWindow } from '../support/app';
+import { demo, type DemoRole } from '../support/demo_users';
+import { SignInPage } from './sign_in_page';
+import { tabBar } from './shell_page';
 
 export interface DemoUser {
   readonly id: number;
@@ -24,7 +27,7 @@ export const homeOf = { executive: '/exec', manager: '/manager', admin: '/admin'
 
 /** Signs in as `user` and waits for the role's home tab; declines the quick-login offer unless asked to keep it. */
 export async function signInWith(page: Page, user: DemoUser, opts: { keepQuickLoginOffer?: boolean } = {}): Promise<void> {
-  const login = new LoginPage(page);
+  const login = new SignInPage(page);
   await login.open();
   await login.signIn(user.email, user.password);
   await expect(page).toHaveURL(new RegExp(`${homeOf[user.role]}$`));

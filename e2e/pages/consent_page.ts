@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { demo } from '../support/app';
+import { demo } from '../support/demo_users';
 
 export type Scenarios = Record<'signOnline' | 'offlinePhoto' | 'qr' | 'agreedBoth' | 'endingWhatsApp' | 'noWhatsApp' | 'endingEmail' | 'fault' | 'delay' | 'withdrawOffline' | 'copyOffline' | 'padDrag' | 'otherArea', number>;
 

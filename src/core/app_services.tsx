@@ -14,7 +14,7 @@ import type { Clock } from './util/clock';
 import type { ErrorReporter } from './util/error_reporter';
 import type { ConnectivityWatcher } from './connectivity/connectivity_store';
 import type { CacheRepository } from './data/cache_repository';
-import type { VisitGapController } from './data/visit_gap';
+import type { VisitGapController } from './data/visit_gap_controller';
 import type { DeviceCamera } from './location/device_camera';
 import type { DeviceLocation } from './location/device_location';
 import type { PingService } from './location/ping_service';

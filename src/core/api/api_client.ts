@@ -230,8 +230,8 @@ export class ApiClient {
       post: (path, body, headers, map) => this._send({ method: 'POST', url: path, data: body, headers }, map, false, at()),
       put: (path, body, headers, map) => this._send({ method: 'PUT', url: path, data: body, headers }, map, false, at()),
       delete: (path, map) => this._send({ method: 'DELETE', url: path }, map, false, at()),
-      postMultipart: (path, formData, map, headers) => this._send({ method: 'POST', url: path, data: formData, headers }, map, false, at()),
-      postMultipartLong: (path, formData, map) => this._send({ method: 'POST', url: path, data: formData, timeout: longTimeoutMs }, map, false, at()),
+      postMultipart: (path, formData, headers, map) => this._send({ method: 'POST', url: path, data: formData, headers }, map, false, at()),
+      postMultipartLong: (path, formData, headers, map) => this._send({ method: 'POST', url: path, data: formData, headers, timeout: longTimeoutMs }, map, false, at()),
       putBytes: (path, bytes, contentType, map) => this._send(putBytesRequest(path, bytes, contentType), map, false, at()),
       getBytes: (path, query) => this._getBytes(path, query, false, at()),
       getAllPages: (path, query, maxItems) => this._getAllPages((q) => this._send({ method: 'GET', url: path, params: q }, decode.listOfObjects, false, at()), query, maxItems),
@@ -256,13 +256,13 @@ export class ApiClient {
     return this._send({ method: 'DELETE', url: path }, map, false, new RequestScope(null));
   }
 
-  postMultipart<T = never>(path: string, formData: FormData, map?: Decoder<T>, headers?: Headers): Promise<ApiEnvelope<T>> {
+  postMultipart<T = never>(path: string, formData: FormData, headers?: Headers, map?: Decoder<T>): Promise<ApiEnvelope<T>> {
     return this._send({ method: 'POST', url: path, data: formData, headers }, map, false, new RequestScope(null));
   }
 
   /** As postMultipart, with 120-second send and receive time-outs, for large uploads. */
-  postMultipartLong<T = never>(path: string, formData: FormData, map?: Decoder<T>): Promise<ApiEnvelope<T>> {
-    return this._send({ method: 'POST', url: path, data: formData, timeout: longTimeoutMs }, map, false, new RequestScope(null));
+  postMultipartLong<T = never>(path: string, formData: FormData, headers?: Headers, map?: Decoder<T>): Promise<ApiEnvelope<T>> {
+    return this._send({ method: 'POST', url: path, data: formData, headers, timeout: longTimeoutMs }, map, false, new RequestScope(null));
   }
 
   /**

@@ -1,6 +1,7 @@
+import { APP_TITLE } from '../app_title';
 import { t } from './texts';
 
-const app = { app: 'Kestora' };
+const app = { app: APP_TITLE };
 
 /** The fixed sentences shown for failures, each read from the translations when asked. */
 export const FriendlyError = {

@@ -1,3 +1,4 @@
+import { APP_TITLE } from '../app_title';
 import {
   FriendlyError, MessageFailure, OfflineException, ServerUnavailableException, UpdateRequiredException,
 } from './failures';
@@ -41,7 +42,7 @@ export function friendlyError(error: unknown): string {
 /** A short line for a list that could not be loaded. */
 export function shortLoadError(error: unknown, fallback: string): string {
   if (error instanceof UpdateRequiredException) return t('error.updateShort');
-  if (error instanceof ServerUnavailableException) return t('error.serverShort', { app: 'Kestora' });
+  if (error instanceof ServerUnavailableException) return t('error.serverShort', { app: APP_TITLE });
   if (error instanceof OfflineException) return t('error.offlineShort');
   return fallback;
 }

@@ -157,3 +157,29 @@ export function parseJsonObject(text: string): JsonObject | null {
     return null;
   }
 }
+
+// ---- lenient readers of an object's members: a value of another type counts as absent ----
+
+/** A finite number cut toward zero (never -0), else null. */
+export function lenientTruncatedOf(v: unknown): number | null {
+  if (typeof v !== 'number' || !Number.isFinite(v)) return null;
+  const n = Math.trunc(v);
+  return n === 0 ? 0 : n;
+}
+
+/** The number under `key` cut toward zero, else null. */
+export function lenientIntAt(o: JsonObject, key: string): number | null {
+  return lenientTruncatedOf(o[key]);
+}
+
+/** The text under `key`, else null. */
+export function lenientTextAt(o: JsonObject, key: string): string | null {
+  const v = o[key];
+  return typeof v === 'string' ? v : null;
+}
+
+/** The objects of the list under `key`, skipping other entries; none when it is not a list. */
+export function lenientObjectsAt(o: JsonObject, key: string): JsonObject[] {
+  const v = o[key];
+  return Array.isArray(v) ? v.filter(isJsonObject) : [];
+}

@@ -1,3 +1,4 @@
+import { APP_TITLE } from '../app_title';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { ApiClient } from '../api/api_client';
 import { decode } from '../api/envelope';
@@ -51,7 +52,7 @@ const releaseWaitMs = 4_000;
 const adminDrainWaitMs = 60_000;
 /** How long a sign-out waits for the work of the ending session (a drain pass's request under way). */
 export const SESSION_END_WAIT_MS = 25_000;
-const app = { app: 'Kestora' };
+const app = { app: APP_TITLE };
 
 class TimedOut extends Error {}
 

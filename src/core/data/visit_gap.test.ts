@@ -3,10 +3,14 @@ import { ApiEnvelope } from '../api/envelope';
 import { OfflineException } from '../api/failures';
 import { makeDb } from '../db/testing';
 import { Strings } from '../i18n/strings';
+import { VisitGapVerdict, judgeVisitGap } from './visit_gap';
+import { VisitGapController } from './visit_gap_controller';
+import { readVisitGapMine } from './visit_gap_local';
 import {
-  VisitGapAllowance, VisitGapController, VisitGapMine, VisitGapMode, VisitGapState, VisitGapVerdict, fetchVisitGapMine,
-  judgeVisitGap, newestVisitGapNoticeId, readVisitGapMine, visitGapCodeOf, visitGapDate, visitGapModeOf, withoutVisitGapCode,
-} from './visit_gap';
+  VisitGapAllowance, VisitGapMine, VisitGapMode, VisitGapState, newestVisitGapNoticeId, visitGapCodeOf, visitGapDate,
+  visitGapModeOf, withoutVisitGapCode,
+} from './visit_gap_model';
+import { fetchVisitGapMine } from './visit_gap_remote';
 
 const day = (d: number, m = 3) => new Date(2025, m - 1, d);
 

@@ -1,3 +1,11 @@
+/** The sync-meta keys read or written outside the database layer, by name. */
+export const MetaKeys = {
+  readCursor: 'read_cursor',
+  clientScope: 'client_scope',
+  productFields: 'product_fields',
+  visitGapMine: 'visit_gap_mine',
+} as const;
+
 /**
  * Register of every sync-meta key the app reads or writes. `reset` keys hold one user's server data and
  * are deleted by `AppDb.resetReadCache`. A new key must neither equal nor begin with a key or prefix

@@ -13,6 +13,7 @@ export {
   NavigatorView,
   startLocationOf,
   useNavigator,
+  NavigatorProvider,
   useNavState,
   useRouteEntry,
   useRouteArgs,

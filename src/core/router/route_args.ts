@@ -1,11 +1,12 @@
 /** Helpers for the argument parsers of the route table. None of them throws: a bad value counts as absent. */
+import { isJsonObject, lenientTruncatedOf, lenientTextAt } from '../api/json_read';
 
 export type ExtraMap = Readonly<Record<string, unknown>>;
 
 const EMPTY: ExtraMap = Object.freeze({});
 
 function isPlainMap(v: unknown): v is ExtraMap {
-  if (v === null || typeof v !== 'object' || Array.isArray(v)) return false;
+  if (!isJsonObject(v)) return false;
   const proto: unknown = Object.getPrototypeOf(v);
   return proto === Object.prototype || proto === null;
 }
@@ -22,9 +23,7 @@ export function mapOrEmpty(extra: unknown): ExtraMap {
 
 /** The integer part (towards zero) of a finite number, else null. */
 export function intOf(v: unknown): number | null {
-  if (typeof v !== 'number' || !Number.isFinite(v)) return null;
-  const n = Math.trunc(v);
-  return n === 0 ? 0 : n; // no -0
+  return lenientTruncatedOf(v);
 }
 
 /** A number extra: its integer part, 0 when absent. */
@@ -34,8 +33,7 @@ export function numberExtra(extra: unknown): number {
 
 /** The text under `key`, else null. */
 export function textOf(map: ExtraMap, key: string): string | null {
-  const v = map[key];
-  return typeof v === 'string' ? v : null;
+  return lenientTextAt(map, key);
 }
 
 /** The integer under `key`, else null. */

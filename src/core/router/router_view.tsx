@@ -29,6 +29,9 @@ import { GradientCta } from '../widgets/mv_widgets';
 
 const NavigatorContext = createContext<Navigator | null>(null);
 
+/** Gives views shown outside a `RouterHost` (tests, the harness) the navigator they call. */
+export const NavigatorProvider = NavigatorContext.Provider;
+
 interface EntryInfo {
   readonly entry: PageEntry;
   /** The page is the one on show. */

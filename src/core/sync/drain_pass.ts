@@ -112,7 +112,7 @@ export class DrainPass {
   }
 
   async multipart(path: string, form: FormData, headers?: Headers): Promise<ApiEnvelope<unknown>> {
-    return this.checked(() => this.api.postMultipart(path, form, raw, headers));
+    return this.checked(() => this.api.postMultipart(path, form, headers, raw));
   }
 
   /** The same requests for code that is not ours (the closing-stock step): a lost session stops the pass too. */
@@ -120,7 +120,7 @@ export class DrainPass {
     get: (path, map, query) => this.checked(() => this.api.get(path, map, query)),
     post: (path, body, headers, map) => this.checked(() => this.api.post(path, body, headers, map)),
     put: (path, body, headers, map) => this.checked(() => this.api.put(path, body, headers, map)),
-    postMultipart: (path, form, map, headers) => this.checked(() => this.api.postMultipart(path, form, map, headers)),
+    postMultipart: (path, form, headers, map) => this.checked(() => this.api.postMultipart(path, form, headers, map)),
   };
 
   // ---- rows ----

@@ -78,7 +78,7 @@ export async function sendItem(pass: DrainPass, row: OutboxItem): Promise<SendRe
   }
 }
 
-/** Step 9: the oldest generic rows; a follow-up waits for its visit. */
+/** The generic step (`ReplayOrder.generic`, after every other step of the pass): the oldest generic rows; a follow-up waits for its visit. */
 export async function drainGeneric(pass: DrainPass): Promise<void> {
   for (const row of await ownedGenericRows(pass)) {
     if (row.kind === OutboxKind.whatsappFollowUp) {

@@ -91,7 +91,7 @@ export class ScriptedApi implements DrainApi {
   put = ((path: string, body?: unknown, headers?: Record<string, string>) =>
     this.answer({ method: 'PUT', path, body, headers: headers ?? {}, query: undefined, form: null })) as SyncApi['put'];
 
-  postMultipart = (async (path: string, form: FormData, _map?: unknown, headers?: Record<string, string>) =>
+  postMultipart = (async (path: string, form: FormData, headers?: Record<string, string>) =>
     this.answer({ method: 'MULTIPART', path, body: undefined, headers: headers ?? {}, query: undefined, form: await formOf(form) })) as SyncApi['postMultipart'];
 }
 

@@ -4,7 +4,7 @@ import { firstNameOf, initialsOf, progressFraction } from './manager_widgets';
 import { statusChipLabel, statusChipTone } from './mv_widgets';
 import { AboveNavBar } from './nav_bar_inset';
 
-vi.mock('./t', () => ({ tr: (key: string) => `«${key}»` }));
+vi.mock(import('../i18n/strings'), async (original) => ({ ...(await original()), tr: (key: string) => `«${key}»` }));
 
 afterEach(() => {
   MvTheme.select(null);

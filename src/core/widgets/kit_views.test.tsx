@@ -10,9 +10,9 @@ import { buildMorvaneTheme } from '../theme/build_theme';
 import { MvTheme } from '../theme/mv_theme';
 import { LoadErrorView } from './load_error_view';
 import { GradientProgressBar, InitialsAvatar } from './manager_widgets';
-import { DisabledCta, GradientCta, StatusChip } from './mv_widgets';
+import { GradientCta, StatusChip } from './mv_widgets';
 
-vi.mock('./t', () => ({ tr: (key: string) => key }));
+vi.mock(import('../i18n/strings'), async (original) => ({ ...(await original()), tr: (key: string) => key }));
 
 afterEach(() => {
   cleanup();
@@ -44,13 +44,6 @@ describe('GradientCta', () => {
   it('while busy shows the busy label next to the spinner', () => {
     wrap(<GradientCta label="Start day" busy busyLabel="Starting…" onTap={() => {}} />);
     expect(screen.getByText('Starting…')).toBeTruthy();
-  });
-});
-
-describe('DisabledCta', () => {
-  it('is announced as a disabled button', () => {
-    wrap(<DisabledCta label="End day" />);
-    expect(screen.getByRole('button', { name: 'End day' }).getAttribute('aria-disabled')).toBe('true');
   });
 });
 

@@ -5,7 +5,7 @@ import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import WifiOffRounded from '@mui/icons-material/WifiOffRounded';
 import { OfflineException, ServerUnavailableException, UpdateRequiredException } from '../api/failures';
 import { friendlyError } from '../api/friendly_error';
-import { tr } from './t';
+import { tr } from '../i18n/strings';
 import { mvToken } from '../theme/use_tokens';
 
 export interface LoadErrorViewProps {

@@ -4,10 +4,10 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { Theme } from '@mui/material/styles';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
-import { argbToCss, gradientCss, rem, withOpacity, type Argb, type MvGradient } from '../theme/colors';
+import { argbToCss, rem, withOpacity, type Argb } from '../theme/colors';
 import { MvTones } from '../theme/tokens';
 import { mvToken } from '../theme/use_tokens';
-import { tr } from './t';
+import { tr } from '../i18n/strings';
 
 export type MvIcon = ComponentType<SvgIconProps>;
 
@@ -162,37 +162,3 @@ export function GradientCta({ label, onTap, busy = false, busyLabel, icon: Icon 
   );
 }
 
-/** Stands in for a `GradientCta` whose action is not available now; it cannot be pressed. */
-export function DisabledCta({ label, icon: Icon }: { label: string; icon?: MvIcon }) {
-  return (
-    <Box role="button" aria-disabled="true" sx={{ ...ctaBar, bgcolor: mvToken('disabledBg') }}>
-      {Icon ? <Icon sx={{ fontSize: 17, color: argbToCss(GREY), mr: '8px' }} /> : null}
-      <Box component="span" sx={{ ...ctaLabel, color: argbToCss(GREY) }}>
-        {label}
-      </Box>
-    </Box>
-  );
-}
-
-/** The compact action button of the home hero cards. */
-export function HeroButton({ label, gradient, onTap }: { label: string; gradient: MvGradient; onTap: () => void }) {
-  return (
-    <ButtonBase
-      onClick={onTap}
-      sx={{
-        borderRadius: '19px',
-        overflow: 'hidden',
-        background: gradientCss(gradient),
-        boxShadow: mvToken('ctaShadow'),
-        px: '18px',
-        py: '12px',
-        color: mvToken('white'),
-        fontWeight: 800,
-        fontSize: rem(12.5),
-        fontFamily: themeFont,
-      }}
-    >
-      {label}
-    </ButtonBase>
-  );
-}

@@ -3,7 +3,7 @@
 // Offline pattern: online with the mirror as fallback; it writes nothing itself (each pick goes to the caller).
 import { useEffect, useMemo, useRef, useState, type ReactNode, type UIEvent } from 'react';
 import { useStore } from 'zustand';
-import { createStore, type StoreApi } from 'zustand/vanilla';
+import { createStore } from 'zustand/vanilla';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -17,49 +17,26 @@ import AddCircleOutlineRounded from '@mui/icons-material/AddCircleOutlineRounded
 import AutoFixHighRounded from '@mui/icons-material/AutoFixHighRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
-import type { ApiClient, Query } from '../api/api_client';
-import { decode } from '../api/envelope';
-import { MessageFailure, OfflineException } from '../api/failures';
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { friendlyError } from '../api/friendly_error';
-import type { JsonObject } from '../api/json_read';
-import type { CacheRepository } from '../data/cache_repository';
-import { CLIENT_KINDS, ClientKind, clientKindNoun, clientKindOf, clientTypeIdsFor } from '../data/client_kinds';
-import {
-  VisitGapMode, VisitGapState, judgeVisitGap, type VisitGapController, type VisitGapMine, type VisitGapVerdict,
-} from '../data/visit_gap';
+import { clientIdOf, clientNameOf, subtitleOf, type ClientRow } from '../clients/clients_model';
+import { useAppliedSearch, useClientTypes, useClientsPages } from '../clients/clients_queries';
+import type { ClientsSource } from '../clients/clients_remote';
+import { CLIENT_KINDS, ClientKind, clientKindNoun, clientTypeIdsFor } from '../data/client_kinds';
+import { judgeVisitGap, type VisitGapVerdict } from '../data/visit_gap';
+import type { VisitGapController } from '../data/visit_gap_controller';
+import { VisitGapMode, VisitGapState, type VisitGapMine } from '../data/visit_gap_model';
+import { tr } from '../i18n/strings';
 import { rem } from '../theme/colors';
-import { systemClock, type Clock } from '../util/clock';
-import { showMvSheet } from './mv_sheet';
-import { tr } from './t';
-import { VisitGapPill, visitGapRowLine } from './visit_gap_pill';
 import { mvToken } from '../theme/use_tokens';
+import type { Clock } from '../util/clock';
+import { showMvSheet } from './mv_sheet';
+import { VisitGapPill, visitGapRowLine } from './visit_gap_pill';
 
-export type ClientRow = JsonObject;
-
-const PAGE_SIZE = 200;
-const SEARCH_DELAY_MS = 350;
 const NEAR_END_PX = 320;
 const GREY = mvToken('muted');
-const BASE_QUERY: Readonly<Record<string, unknown>> = { assigned_only: true };
 
 // ---- pure functions ----
-
-const idOf = (row: ClientRow): number => {
-  const v = row['clientId'];
-  return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 0;
-};
-
-/** Every word of the search (split at blanks , ; / |) occurs in the row's name, code, type or area. */
-export function offlineMatches(row: ClientRow, search: string): boolean {
-  const words = search.toLowerCase().split(/[\s,;/|]+/).filter((w) => w !== '');
-  if (words.length === 0) return true;
-  const text = ['clientName', 'clientCode', 'clientTypeName', 'areaName']
-    .map((k) => row[k])
-    .filter((v): v is string => typeof v === 'string')
-    .join(' ')
-    .toLowerCase();
-  return words.every((w) => text.includes(w));
-}
 
 export function countLine(done: boolean, kind: ClientKind, offline: boolean, searching: boolean, loaded: number, total: number): string {
   const noun = clientKindNoun(kind, total);
@@ -76,197 +53,32 @@ export function emptyText(allChosen: boolean, kind: ClientKind, searching: boole
   return tr(allChosen ? 'picker.emptyAllChosen' : 'picker.emptyNoneAssigned', { kind: noun });
 }
 
-export function subtitleOf(row: ClientRow): string {
-  return ['clientCode', 'clientTypeName', 'areaName']
-    .map((k) => row[k])
-    .filter((v): v is string => typeof v === 'string' && v.trim() !== '')
-    .map((v) => v.trim())
-    .join(' - ');
-}
-
-// ---- one tab's state ----
-
-export interface ClientKindPageState {
-  rows: readonly ClientRow[];
-  page: number;
-  total: number;
-  loading: boolean;
-  done: boolean;
-  error: unknown;
-  search: string;
-  noExact: boolean;
-  offline: boolean;
-  picked: ReadonlySet<number>;
-}
-
-export interface ClientPageSource {
-  api: Pick<ApiClient, 'get'>;
-  cache: Pick<CacheRepository, 'cachedClients'>;
-  clock?: Clock;
-}
-
-const initial = (): ClientKindPageState => ({
-  rows: [], page: 0, total: 0, loading: false, done: false, error: null, search: '', noExact: false, offline: false, picked: new Set(),
-});
-
-/**
- * The paging, searching and offline fallback of one tab, without React. A new search (or a retry) drops
- * the answers of the load that was running for the old one and loads the new search at once.
- */
-export class ClientKindPageModel {
-  readonly store: StoreApi<ClientKindPageState> = createStore<ClientKindPageState>(initial);
-  private readonly clock: Clock;
-  private debounce: unknown = null;
-  /** Bumped by every restart and by dispose; a load whose generation is stale is dropped. */
-  private generation = 0;
-  private disposed = false;
-
-  constructor(
-    readonly kind: ClientKind,
-    readonly clientTypeIds: readonly number[],
-    private readonly source: ClientPageSource,
-    private readonly baseQuery: Readonly<Record<string, unknown>> = BASE_QUERY,
-  ) {
-    this.clock = source.clock ?? systemClock;
-  }
-
-  get state(): ClientKindPageState {
-    return this.store.getState();
-  }
-
-  private set(patch: Partial<ClientKindPageState>): void {
-    if (!this.disposed) this.store.setState(patch);
-  }
-
-  /** A change of the search field: applied after a pause in typing. */
-  searchChanged(text: string): void {
-    if (this.debounce !== null) this.clock.clearTimeout(this.debounce);
-    this.debounce = this.clock.setTimeout(() => {
-      this.debounce = null;
-      this.applySearch(text);
-    }, SEARCH_DELAY_MS);
-  }
-
-  applySearch(text: string): void {
-    let q = text.trim();
-    if (q.length < 2) q = '';
-    if (q === this.state.search) return;
-    this.set({ search: q });
-    void this.restart();
-  }
-
-  restart(): Promise<void> {
-    this.generation++;
-    this.set({ rows: [], page: 0, total: 0, done: false, error: null, noExact: false, offline: false, loading: false });
-    return this.loadMore();
-  }
-
-  pick(row: ClientRow): void {
-    this.set({ picked: new Set(this.state.picked).add(idOf(row)) });
-  }
-
-  async loadMore(): Promise<void> {
-    const s = this.state;
-    if (this.disposed || s.loading || s.done) return;
-    const gen = this.generation;
-    const search = s.search;
-    this.set({ loading: true, error: null });
-    const next = s.page + 1;
-    try {
-      let got = await this.fetch(next, false, search);
-      let noExact = s.noExact;
-      if (got.rows.length === 0 && s.page === 0 && search !== '') {
-        const fuzzy = await this.fetch(1, true, search);
-        if (fuzzy.rows.length > 0) got = fuzzy;
-        noExact = fuzzy.rows.length > 0;
-      }
-      if (gen !== this.generation) return;
-      const rows = [...this.state.rows, ...got.rows];
-      this.set({
-        rows,
-        total: got.total,
-        page: next,
-        done: got.rows.length < PAGE_SIZE ? true : rows.length >= got.total,
-        loading: false,
-        noExact,
-      });
-    } catch (e) {
-      if (gen !== this.generation) return;
-      if (e instanceof OfflineException) {
-        await this.fromMirror(gen, search);
-        return;
-      }
-      this.set({ error: e, loading: false });
-    }
-  }
-
-  private async fromMirror(gen: number, search: string): Promise<void> {
-    let all: readonly JsonObject[];
-    try {
-      all = await this.source.cache.cachedClients();
-    } catch (e) {
-      if (gen === this.generation) this.set({ error: e, loading: false });
-      return;
-    }
-    if (gen !== this.generation) return;
-    const ids = new Set(this.clientTypeIds);
-    const kept = all.filter((row) => {
-      if (ids.size > 0) {
-        const t = row['clientTypeId'];
-        const typeId = typeof t === 'number' ? Math.trunc(t) : -1;
-        const name = row['clientTypeName'];
-        if (!ids.has(typeId) && clientKindOf(typeof name === 'string' ? name : null) !== this.kind) return false;
-      }
-      return search === '' || offlineMatches(row, search);
-    });
-    this.set({ rows: kept, total: kept.length, page: 1, done: true, offline: true, loading: false });
-  }
-
-  /** The clients request for one page; a refusal fails with the server's message. */
-  private async fetch(page: number, fuzzy: boolean, search: string): Promise<{ rows: ClientRow[]; total: number }> {
-    const query: Record<string, unknown> = { ...this.baseQuery };
-    if (this.clientTypeIds.length > 0) query['client_type_ids'] = [...this.clientTypeIds];
-    if (search !== '') query['Search'] = search;
-    if (fuzzy) query['fuzzy'] = true;
-    query['PageNumber'] = page;
-    query['PageSize'] = PAGE_SIZE;
-    // A list value goes out as one repeated entry per id.
-    const env = await this.source.api.get('api/v1/clients', decode.listOfObjects, query as Query);
-    if (!env.success) throw new MessageFailure(env.message);
-    const rows = env.data ?? [];
-    return { rows, total: env.pagination ? env.pagination.totalRecords : rows.length };
-  }
-
-  /** Starts the tab, or starts it again after a dispose (React runs effects twice while developing). */
-  attach(): Promise<void> {
-    this.disposed = false;
-    return this.restart();
-  }
-
-  dispose(): void {
-    if (this.debounce !== null) this.clock.clearTimeout(this.debounce);
-    this.debounce = null;
-    this.generation++;
-    this.disposed = true;
-  }
-}
-
 /** The rows still offered: without those picked on this tab and those the caller already has. */
-export function offeredRows(s: ClientKindPageState, alreadyChosen: ReadonlySet<number>): ClientRow[] {
-  return s.rows.filter((r) => !s.picked.has(idOf(r)) && !alreadyChosen.has(idOf(r)));
+export function offeredRows(rows: readonly ClientRow[], picked: ReadonlySet<number>, alreadyChosen: ReadonlySet<number>): ClientRow[] {
+  return rows.filter((r) => !picked.has(clientIdOf(r)) && !alreadyChosen.has(clientIdOf(r)));
 }
 
-type Entry = { header: 'Due' | 'Not due yet' } | { row: ClientRow; verdict: VisitGapVerdict | null };
+/** The groups judged doctors fall into, in the order they are listed. */
+export enum VisitGapGroup {
+  due = 'due',
+  notDueYet = 'notDueYet',
+}
+
+export function visitGapGroupLabel(group: VisitGapGroup): string {
+  return tr(group === VisitGapGroup.due ? 'picker.due' : 'picker.notDueYet');
+}
+
+type Entry = { header: VisitGapGroup } | { row: ClientRow; verdict: VisitGapVerdict | null };
 
 /** The list entries: judged doctors grouped into due and not yet due, else the rows as they are. */
 export function pickerEntries(offered: readonly ClientRow[], mine: VisitGapMine | null, gapDay: Date | null): Entry[] {
   if (!gapDay || !mine || mine.mode === VisitGapMode.off) return offered.map((row) => ({ row, verdict: null }));
-  const judged = offered.map((row) => ({ row, verdict: judgeVisitGap(mine, idOf(row), gapDay) }));
+  const judged = offered.map((row) => ({ row, verdict: judgeVisitGap(mine, clientIdOf(row), gapDay) }));
   const dueRows = judged.filter((e) => e.verdict.state !== VisitGapState.notDue);
   const notDue = judged.filter((e) => e.verdict.state === VisitGapState.notDue);
   const out: Entry[] = [];
-  if (dueRows.length > 0) out.push({ header: 'Due' }, ...dueRows);
-  if (notDue.length > 0) out.push({ header: 'Not due yet' }, ...notDue);
+  if (dueRows.length > 0) out.push({ header: VisitGapGroup.due }, ...dueRows);
+  if (notDue.length > 0) out.push({ header: VisitGapGroup.notDueYet }, ...notDue);
   return out;
 }
 
@@ -279,9 +91,8 @@ export interface PagedClientPickerProps {
   badgeOf?: (row: ClientRow) => ReactNode | null | undefined;
   gapDay?: Date | null;
   onGapBlocked?: (row: ClientRow, verdict: VisitGapVerdict) => void;
-  /** Where the picker reads from: the server client, the mirror, the visit-gap rules. */
-  services: ClientPageSource & { visitGap?: VisitGapController | null };
-  baseQuery?: Readonly<Record<string, unknown>>;
+  /** Where the picker reads from: the server client, the mirror, the visit-gap rules, the query cache. */
+  services: ClientsSource & { clock: Clock; queryClient: QueryClient; visitGap?: VisitGapController | null };
 }
 
 const EMPTY_SET: ReadonlySet<number> = new Set();
@@ -307,43 +118,38 @@ function ClientKindPage(props: {
   gapDay: Date | null;
 }) {
   const { kind, picker } = props;
-  const [model] = useState(() => new ClientKindPageModel(kind, props.clientTypeIds, picker.services, picker.baseQuery));
-  const s = useStore(model.store);
-  const [text, setText] = useState('');
+  const { text, setText: onText, search } = useAppliedSearch(picker.services.clock);
+  const s = useClientsPages(picker.services, kind, props.clientTypeIds, search);
+  const [picked, setPicked] = useState<ReadonlySet<number>>(EMPTY_SET);
   const [shown, setShown] = useState(ROWS_PER_STEP);
   const mine = useVisitGap(kind === ClientKind.doctor ? picker.services.visitGap : null);
   const listRef = useRef<HTMLDivElement | null>(null);
 
-  useEffect(() => {
-    void model.attach();
-    return () => model.dispose();
-  }, [model]);
-  useEffect(() => setShown(ROWS_PER_STEP), [s.search, s.offline]);
+  useEffect(() => setShown(ROWS_PER_STEP), [search, s.offline]);
 
   const alreadyChosen = picker.alreadyChosen ?? EMPTY_SET;
-  const entries = useMemo(() => pickerEntries(offeredRows(s, alreadyChosen), mine, props.gapDay), [s, alreadyChosen, mine, props.gapDay]);
+  const entries = useMemo(
+    () => pickerEntries(offeredRows(s.rows, picked, alreadyChosen), mine, props.gapDay),
+    [s.rows, picked, alreadyChosen, mine, props.gapDay],
+  );
   const visible = entries.slice(0, shown);
 
-  const onText = (v: string) => {
-    setText(v);
-    model.searchChanged(v);
-  };
   const onScroll = (e: UIEvent<HTMLDivElement>) => {
     const el = e.currentTarget;
     if (el.scrollTop + el.clientHeight < el.scrollHeight - NEAR_END_PX) return;
     if (shown < entries.length) setShown((n) => n + ROWS_PER_STEP);
-    else void model.loadMore();
+    else s.loadMore();
   };
   const tap = (row: ClientRow, verdict: VisitGapVerdict | null) => {
     if (verdict?.blocked) {
       picker.onGapBlocked?.(row, verdict);
       return;
     }
-    model.pick(row);
+    setPicked((p) => new Set(p).add(clientIdOf(row)));
     picker.onPick(row);
   };
 
-  const searching = s.search !== '';
+  const searching = search !== '';
   let body: ReactNode;
   if (s.rows.length === 0 && s.loading) {
     body = <Centered><CircularProgress size={28} /></Centered>;
@@ -351,7 +157,7 @@ function ClientKindPage(props: {
     body = (
       <Centered>
         <Typography sx={{ color: GREY }}>{friendlyError(s.error)}</Typography>
-        <Button variant="outlined" onClick={() => void model.restart()}>{tr('common.retry')}</Button>
+        <Button variant="outlined" onClick={s.retry}>{tr('common.retry')}</Button>
       </Centered>
     );
   } else if (entries.length > 0) {
@@ -365,10 +171,10 @@ function ClientKindPage(props: {
               data-testid={`picker-gap-${e.header}`}
               sx={{ px: '16px', pt: i === 0 ? '4px' : '14px', pb: '4px', fontSize: rem(11), fontWeight: 800, letterSpacing: '0.08em', color: GREY, textTransform: 'uppercase' }}
             >
-              {tr(e.header === 'Due' ? 'picker.due' : 'picker.notDueYet').toUpperCase()}
+              {visitGapGroupLabel(e.header).toUpperCase()}
             </Typography>
           ) : (
-            <ClientRowView key={`${idOf(e.row)}:${i}`} row={e.row} verdict={e.verdict} badge={picker.badgeOf?.(e.row) ?? null} onTap={tap} />
+            <ClientRowView key={`${clientIdOf(e.row)}:${i}`} row={e.row} verdict={e.verdict} badge={picker.badgeOf?.(e.row) ?? null} onTap={tap} />
           ),
         )}
         {!s.done || shown < entries.length ? (
@@ -425,14 +231,14 @@ function ClientKindPage(props: {
 
 function ClientRowView({ row, verdict, badge, onTap }: { row: ClientRow; verdict: VisitGapVerdict | null; badge: ReactNode; onTap: (r: ClientRow, v: VisitGapVerdict | null) => void }) {
   const blocked = verdict?.blocked ?? false;
-  const name = typeof row['clientName'] === 'string' ? row['clientName'] : '';
+  const name = clientNameOf(row);
   const second = [subtitleOf(row), verdict ? visitGapRowLine(verdict) ?? '' : ''].filter((t) => t !== '').join(' - ');
   const add = <AddCircleOutlineRounded sx={{ color: mvToken('primary') }} />;
   return (
     <li>
       <ListItemButton
         onClick={() => onTap(row, verdict)}
-        data-testid={blocked ? `picker-greyed-${idOf(row)}` : `picker-row-${idOf(row)}`}
+        data-testid={blocked ? `picker-greyed-${clientIdOf(row)}` : `picker-row-${clientIdOf(row)}`}
         sx={{ px: '16px', py: '10px', gap: '6px', opacity: blocked ? 0.55 : 1 }}
       >
         <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -455,22 +261,19 @@ function ClientRowView({ row, verdict, badge, onTap }: { row: ClientRow; verdict
 
 /** The picker inside its sheet: the types first, then one tab per kind. */
 export function PagedClientPicker(props: PagedClientPickerProps & { onClose: () => void }) {
-  const [types, setTypes] = useState<JsonObject[] | null>(null);
-  const [typesError, setTypesError] = useState<unknown>(null);
+  return (
+    <QueryClientProvider client={props.services.queryClient}>
+      <PickerTabs {...props} />
+    </QueryClientProvider>
+  );
+}
+
+function PickerTabs(props: PagedClientPickerProps & { onClose: () => void }) {
   const [tab, setTab] = useState(0);
   const [opened, setOpened] = useState<ReadonlySet<number>>(() => new Set([0]));
-  const api = props.services.api;
-
-  useEffect(() => {
-    let gone = false;
-    api
-      .get('api/v1/client-types', decode.listOfObjects)
-      .then((env) => !gone && setTypes(env.data ?? []))
-      .catch((e: unknown) => !gone && setTypesError(e ?? new Error('failed')));
-    return () => {
-      gone = true;
-    };
-  }, [api]);
+  const typesQuery = useClientTypes(props.services.api);
+  const types = typesQuery.data ?? null;
+  const typesError = typesQuery.error;
 
   const header = (
     <Box sx={{ display: 'flex', alignItems: 'center', px: '16px', pb: '4px' }}>

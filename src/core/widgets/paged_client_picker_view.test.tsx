@@ -2,11 +2,13 @@
 import { StrictMode } from 'react';
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { QueryClient } from '@tanstack/react-query';
 import { ApiEnvelope, Pagination } from '../api/envelope';
 import { testClock } from '../db/testing';
 import { PagedClientPicker } from './paged_client_picker';
 
-vi.mock('./t', () => ({
+vi.mock(import('../i18n/strings'), async (original) => ({
+  ...(await original()),
   tr: (key: string, args?: Record<string, unknown>) => (args ? `${key} ${JSON.stringify(args)}` : key),
 }));
 
@@ -21,7 +23,7 @@ function services() {
       return new ApiEnvelope(200, true, '', [{ clientId: 5, clientName: 'Dr. Asha Verma' }], new Pagination(1, 1));
     }) as never,
   };
-  return { paths, services: { api, cache: { cachedClients: async () => [] }, clock: testClock() } };
+  return { paths, services: { api, cache: { cachedClients: async () => [] }, clock: testClock(), queryClient: new QueryClient() } };
 }
 
 describe('PagedClientPicker', () => {

@@ -6,7 +6,8 @@ import { buildMorvaneTheme } from '../theme/build_theme';
 import { dismissAllSheets, MvSheetHost } from './mv_sheet';
 import { showPickerSheet, type PickerSheetProps } from './picker_sheet';
 
-vi.mock('./t', () => ({
+vi.mock(import('../i18n/strings'), async (original) => ({
+  ...(await original()),
   tr: (key: string, args?: Record<string, unknown>) => (args ? `${key} ${JSON.stringify(args)}` : key),
 }));
 

@@ -10,7 +10,7 @@ import CloseRounded from '@mui/icons-material/CloseRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import { rem } from '../theme/colors';
 import { showMvSheet } from './mv_sheet';
-import { tr } from './t';
+import { tr } from '../i18n/strings';
 import { mvToken } from '../theme/use_tokens';
 
 export interface PickerSheetProps<T> {

@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { VisitGapDoctor, VisitGapMode, VisitGapState, VisitGapVerdict } from '../data/visit_gap';
+import { VisitGapVerdict } from '../data/visit_gap';
+import { VisitGapDoctor, VisitGapMode, VisitGapState } from '../data/visit_gap_model';
 import { Strings } from '../i18n/strings';
 import { VisitGapPill, visitGapPillLook, visitGapRowLine } from './visit_gap_pill';
 

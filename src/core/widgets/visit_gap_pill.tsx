@@ -1,8 +1,9 @@
 import Box from '@mui/material/Box';
-import { VisitGapMode, VisitGapState, type VisitGapVerdict } from '../data/visit_gap';
+import type { VisitGapVerdict } from '../data/visit_gap';
+import { VisitGapMode, VisitGapState } from '../data/visit_gap_model';
 import { rem } from '../theme/colors';
 import { fixedColours as C } from '../theme/tokens';
-import { tr } from './t';
+import { tr } from '../i18n/strings';
 
 /** The global text of a waiting request. */
 export const kVisitGapWaiting = () => tr('visitGap.waiting');

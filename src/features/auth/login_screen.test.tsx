@@ -5,9 +5,10 @@ import { tr } from '../../core/i18n/strings';
 import type { AuthState } from '../../core/auth/auth_state';
 import { LoginScreen } from './login_screen';
 import { canSubmitSignIn, forgotPasswordUrl } from './login_rules';
-import { fakeAuthDeps } from './test_support';
+import { entryScreenServices } from './test_support';
 
-vi.mock('../../core/i18n/strings', () => ({
+vi.mock(import('../../core/i18n/strings'), async (original) => ({
+  ...(await original()),
   tr: (k: string, a?: Record<string, unknown>) => (a ? `${k} ${JSON.stringify(a)}` : k),
   plural: (k: string, n: number) => `${k}#${n}`,
 }));
@@ -54,7 +55,7 @@ describe('LoginScreen', () => {
     ['exec@demo.test', '', ['auth.passwordMissing']],
     ['', '', ['auth.emailMissing', 'auth.passwordMissing']],
   ])('sends nothing for e-mail %j and password %j, and names the missing fields', async (email, pw, missing) => {
-    const { deps, mount } = fakeAuthDeps(signedOut());
+    const { deps, mount } = await entryScreenServices(signedOut());
     mount(<LoginScreen />);
     fill(email, pw);
     expect(screen.queryByRole('alert')).toBeNull();
@@ -66,7 +67,7 @@ describe('LoginScreen', () => {
   });
 
   it('stores remember-me first, signs in with the trimmed e-mail, and starts nothing while busy', async () => {
-    const { deps, mount } = fakeAuthDeps(signedOut());
+    const { deps, mount } = await entryScreenServices(signedOut());
     let finish!: () => void;
     const order: string[] = [];
     vi.mocked(deps.security.setRememberMe).mockImplementation(async (on) => {
@@ -93,7 +94,7 @@ describe('LoginScreen', () => {
   });
 
   it('takes the stored remember-me choice and stores the box as the user leaves it', async () => {
-    const { deps, mount } = fakeAuthDeps(signedOut());
+    const { deps, mount } = await entryScreenServices(signedOut());
     vi.mocked(deps.security.rememberMe).mockResolvedValue(false);
     mount(<LoginScreen />);
     const box = screen.getByRole('checkbox', { name: 'auth.rememberMe' }) as HTMLInputElement;
@@ -105,7 +106,7 @@ describe('LoginScreen', () => {
   });
 
   it('an unreadable remember-me flag leaves the box checked', async () => {
-    const { deps, mount } = fakeAuthDeps(signedOut());
+    const { deps, mount } = await entryScreenServices(signedOut());
     vi.mocked(deps.security.rememberMe).mockRejectedValue(new Error('keystore'));
     mount(<LoginScreen />);
     await act(async () => {});
@@ -113,7 +114,7 @@ describe('LoginScreen', () => {
   });
 
   it('shows the signed-out message in the red box and keeps the fields', async () => {
-    const { state, mount } = fakeAuthDeps(signedOut());
+    const { state, mount } = await entryScreenServices(signedOut());
     mount(<LoginScreen />);
     fill('a@b.co', 'wrong');
     act(() => state.setState(signedOut({ message: 'Invalid credentials' }), true));
@@ -122,7 +123,7 @@ describe('LoginScreen', () => {
   });
 
   it('a sign-out by an administrator shows the note and the dialog once, with the count sent first', async () => {
-    const { state, mount } = fakeAuthDeps(signedOut({ byAdmin: true, sentBeforeSignOut: 3 }));
+    const { state, mount } = await entryScreenServices(signedOut({ byAdmin: true, sentBeforeSignOut: 3 }));
     mount(<LoginScreen />);
     expect(screen.getByTestId('signed-out-by-admin-note')).toBeTruthy();
     const dialog = await screen.findByRole('dialog');
@@ -137,14 +138,14 @@ describe('LoginScreen', () => {
   });
 
   it('leaves out the sent-first sentence when nothing was sent', async () => {
-    const { mount } = fakeAuthDeps(signedOut({ byAdmin: true, sentBeforeSignOut: 0 }));
+    const { mount } = await entryScreenServices(signedOut({ byAdmin: true, sentBeforeSignOut: 0 }));
     mount(<LoginScreen />);
     await screen.findByRole('dialog');
     expect(screen.queryByTestId('signed-out-sent-first')).toBeNull();
   });
 
   it('forgot password opens the password page, and says so when it cannot', async () => {
-    const { deps, mount } = fakeAuthDeps(signedOut(), { authBase: 'https://auth.example' });
+    const { deps, mount } = await entryScreenServices(signedOut(), { authBase: 'https://auth.example' });
     vi.mocked(deps.links.open).mockResolvedValueOnce(true).mockResolvedValueOnce(false);
     mount(<LoginScreen />);
     fireEvent.click(screen.getByRole('button', { name: 'auth.forgotPassword' }));
@@ -154,8 +155,8 @@ describe('LoginScreen', () => {
     await waitFor(() => expect(deps.snack).toHaveBeenCalledWith('auth.passwordPageFailed'));
   });
 
-  it('sign-up only explains; the legal links push their pages', () => {
-    const { deps, mount } = fakeAuthDeps(signedOut());
+  it('sign-up only explains; the legal links push their pages', async () => {
+    const { deps, mount } = await entryScreenServices(signedOut());
     mount(<LoginScreen />);
     fireEvent.click(screen.getByRole('button', { name: 'auth.signUp' }));
     expect(deps.snack).toHaveBeenCalledWith('auth.adminCreates');
@@ -165,8 +166,8 @@ describe('LoginScreen', () => {
     expect(deps.nav.go).not.toHaveBeenCalled();
   });
 
-  it('the eye button shows and hides the password', () => {
-    const { mount } = fakeAuthDeps(signedOut());
+  it('the eye button shows and hides the password', async () => {
+    const { mount } = await entryScreenServices(signedOut());
     mount(<LoginScreen />);
     const input = screen.getByLabelText('auth.password', { selector: 'input' }) as HTMLInputElement;
     expect(input.type).toBe('password');

@@ -1,3 +1,4 @@
+import { mvToken } from '../../core/theme/use_tokens';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -19,10 +20,11 @@ import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
 import { friendlyError } from '../../core/api/friendly_error';
 import { tr } from '../../core/i18n/strings';
 import { ErrorBanner } from '../../core/widgets/mv_widgets';
-import { useAuthDeps, useAuthNav, useSnack } from './auth_deps';
-import { Coral, CoralField, TopoBackground, WaveSheet } from './coral';
+import { useServices } from '../../core/app_services';
+import { useNavigator } from '../../core/router';
+import { useSnack } from '../../core/widgets/local_snack';
+import { EntryColors, EntryField, ContourBackground, WaveSheet } from './entry_look';
 import { canSubmitSignIn, forgotPasswordUrl } from './login_rules';
-import { mvToken } from '../../core/theme/use_tokens';
 
 const linkSx = { fontWeight: 700, fontSize: 13, cursor: 'pointer', color: 'inherit' } as const;
 
@@ -37,7 +39,7 @@ function Label({ children, htmlFor }: { children: string; htmlFor: string }) {
 /** The note under a field left empty. */
 function FieldMissing({ id, text }: { id: string; text: string }) {
   return (
-    <Typography id={id} role="alert" sx={{ fontSize: 12, fontWeight: 600, color: '#B91C1C', mt: 0.5 }}>
+    <Typography id={id} role="alert" sx={{ fontSize: 12, fontWeight: 600, color: mvToken('error'), mt: 0.5 }}>
       {text}
     </Typography>
   );
@@ -48,9 +50,9 @@ function FieldMissing({ id, text }: { id: string; text: string }) {
  * comes back as the signed-out state's message. The router leaves the screen on success.
  */
 export function LoginScreen() {
-  const deps = useAuthDeps();
-  const nav = useAuthNav();
-  const state = useSyncExternalStore(deps.authState.subscribe, deps.authState.get);
+  const { auth, security, platform, bases } = useServices();
+  const nav = useNavigator();
+  const state = useSyncExternalStore(auth.store.subscribe, auth.store.getState);
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
@@ -62,11 +64,11 @@ export function LoginScreen() {
   const adminNoticeShown = useRef(false);
   const busyRef = useRef(false);
   const mounted = useRef(true);
-  const [snack, snackView] = useSnack(deps.snack);
+  const [snack, snackView] = useSnack();
 
   useEffect(() => {
     mounted.current = true;
-    deps.security.rememberMe().then(
+    security.rememberMe().then(
       (on) => {
         if (mounted.current) setRemember(on);
       },
@@ -75,7 +77,7 @@ export function LoginScreen() {
     return () => {
       mounted.current = false;
     };
-  }, [deps.security]);
+  }, [security]);
 
   const signedOut = state.kind === 'signedOut' ? state : null;
   const byAdmin = signedOut?.byAdmin === true;
@@ -99,10 +101,10 @@ export function LoginScreen() {
     setBusy(true);
     setFailure(null);
     try {
-      await deps.security.setRememberMe(remember).catch(() => {});
-      await deps.auth.signIn(email.trim(), password);
+      await security.setRememberMe(remember).catch(() => {});
+      await auth.signIn(email.trim(), password);
       // A refused sign-in leaves the state signed out with its message; the e-mail stays for the next try.
-      if (mounted.current && deps.authState.get().kind !== 'signedIn') setPassword('');
+      if (mounted.current && auth.state.kind !== 'signedIn') setPassword('');
     } catch (e) {
       if (mounted.current) {
         setFailure(friendlyError(e));
@@ -115,7 +117,7 @@ export function LoginScreen() {
   };
 
   const forgot = async () => {
-    const opened = await deps.links.open(forgotPasswordUrl(deps.authBase)).catch(() => false);
+    const opened = await platform.links.open(forgotPasswordUrl(bases.authBase)).catch(() => false);
     if (!opened && mounted.current) snack(tr('auth.passwordPageFailed'));
   };
 
@@ -123,7 +125,7 @@ export function LoginScreen() {
 
   return (
     <Box data-testid="login-screen" sx={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
-      <TopoBackground />
+      <ContourBackground />
       <WaveSheet sx={{ top: '30%' }}>
         <Box
           component="form"
@@ -143,7 +145,7 @@ export function LoginScreen() {
           <Typography component="h1" sx={{ fontSize: 30, fontWeight: 800, color: mvToken('ink') }}>
             {tr('auth.signIn')}
           </Typography>
-          <Box sx={{ width: 36, height: 4, borderRadius: 2, bgcolor: Coral.primary, mt: 0.75, mb: 2 }} />
+          <Box sx={{ width: 36, height: 4, borderRadius: 2, bgcolor: EntryColors.primary, mt: 0.75, mb: 2 }} />
           {message ? (
             <Box sx={{ mb: 1.5 }} data-testid="login-message">
               <ErrorBanner message={message} />
@@ -158,7 +160,7 @@ export function LoginScreen() {
             </Box>
           ) : null}
           <Label htmlFor="login-email">{tr('auth.email')}</Label>
-          <CoralField
+          <EntryField
             id="login-email"
             label={tr('auth.email')}
             value={email}
@@ -169,7 +171,7 @@ export function LoginScreen() {
           />
           {missing.email && email.trim() === '' ? <FieldMissing id="login-email-missing" text={tr('auth.emailMissing')} /> : null}
           <Label htmlFor="login-password">{tr('auth.password')}</Label>
-          <CoralField
+          <EntryField
             id="login-password"
             label={tr('auth.password')}
             value={password}
@@ -196,12 +198,12 @@ export function LoginScreen() {
                   size="small"
                   checked={remember}
                   onChange={(e) => setRemember(e.target.checked)}
-                  sx={{ '&.Mui-checked': { color: Coral.primary } }}
+                  sx={{ '&.Mui-checked': { color: EntryColors.primary } }}
                 />
               }
               label={<Typography sx={{ fontSize: 13 }}>{tr('auth.rememberMe')}</Typography>}
             />
-            <Link component="button" type="button" underline="none" onClick={() => void forgot()} sx={{ ...linkSx, color: Coral.primary }}>
+            <Link component="button" type="button" underline="none" onClick={() => void forgot()} sx={{ ...linkSx, color: EntryColors.primary }}>
               {tr('auth.forgotPassword')}
             </Link>
           </Box>
@@ -219,15 +221,15 @@ export function LoginScreen() {
               borderRadius: '26px',
               fontWeight: 800,
               fontSize: 15,
-              bgcolor: Coral.primary,
-              '&.Mui-disabled': { bgcolor: Coral.light, color: mvToken('white') },
+              bgcolor: EntryColors.primary,
+              '&.Mui-disabled': { bgcolor: EntryColors.light, color: mvToken('white') },
             }}
           >
             {busy ? <CircularProgress size={20} thickness={5} sx={{ color: mvToken('white') }} /> : tr('auth.login')}
           </Button>
           <Typography sx={{ mt: 2.5, textAlign: 'center', fontSize: 13, color: mvToken('subtle') }}>
             {tr('auth.noAccount')}{' '}
-            <Link component="button" type="button" underline="none" onClick={() => snack(tr('auth.adminCreates'))} sx={{ ...linkSx, color: Coral.primary }}>
+            <Link component="button" type="button" underline="none" onClick={() => snack(tr('auth.adminCreates'))} sx={{ ...linkSx, color: EntryColors.primary }}>
               {tr('auth.signUp')}
             </Link>
           </Typography>
@@ -260,7 +262,7 @@ export function LoginScreen() {
           ) : null}
         </DialogContent>
         <DialogActions>
-          <Button onClick={() => setDialogOpen(false)} sx={{ fontWeight: 700, color: Coral.primary }}>
+          <Button onClick={() => setDialogOpen(false)} sx={{ fontWeight: 700, color: EntryColors.primary }}>
             {tr('auth.signIn')}
           </Button>
         </DialogActions>

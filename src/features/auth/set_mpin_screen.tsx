@@ -10,7 +10,9 @@ import PinRounded from '@mui/icons-material/PinRounded';
 import { friendlyError } from '../../core/api/friendly_error';
 import { tr } from '../../core/i18n/strings';
 import { AboveNavBar } from '../../core/widgets/nav_bar_inset';
-import { useAuthDeps, useAuthNav, useSnack } from './auth_deps';
+import { useServices } from '../../core/app_services';
+import { useNavigator } from '../../core/router';
+import { useSnack } from '../../core/widgets/local_snack';
 import { PinPad } from './pin_pad';
 import { mvToken } from '../../core/theme/use_tokens';
 
@@ -19,11 +21,11 @@ import { mvToken } from '../../core/theme/use_tokens';
  * phone only. Closes with the result true once an MPIN was stored.
  */
 export function SetMpinScreen() {
-  const deps = useAuthDeps();
-  const nav = useAuthNav();
+  const { auth } = useServices();
+  const nav = useNavigator();
   const [first, setFirst] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
-  const [snack, snackView] = useSnack(deps.snack);
+  const [snack, snackView] = useSnack();
   const mounted = useRef(true);
   const saving = useRef(false);
 
@@ -48,7 +50,7 @@ export function SetMpinScreen() {
     if (saving.current) return;
     saving.current = true;
     try {
-      await deps.auth.setMpin(pin);
+      await auth.setMpin(pin);
     } catch (e) {
       saving.current = false;
       if (mounted.current) {

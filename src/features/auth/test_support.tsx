@@ -1,40 +1,65 @@
 import { vi } from 'vitest';
 import type { ReactNode } from 'react';
 import { render, type RenderResult } from '@testing-library/react';
-import type { StoreApi } from 'zustand/vanilla';
-import { createStore } from 'zustand/vanilla';
+import { composeApp } from '../../app_composition';
+import { AppServicesProvider, type AppServices } from '../../core/app_services';
 import type { AuthState } from '../../core/auth/auth_state';
-import { AuthDepsProvider, watchedStore, type AuthNav, type AuthScreenDeps } from './auth_deps';
+import { makeDb } from '../../core/db/testing';
+import { createFakePlatform } from '../../core/platform';
+import { Navigator, NavigatorProvider } from '../../core/router';
+import { AppSnackProvider } from '../../core/widgets/local_snack';
 
-/** Deps of the entry screens made of spies; `state` drives the watched session state. */
-export interface FakeAuthDeps {
-  deps: AuthScreenDeps & { nav: AuthNav; snack: (text: string) => void };
-  state: StoreApi<AuthState>;
-  mount: (node: ReactNode) => RenderResult;
+/**
+ * The entry screens' services, composed over the fake platform, with the session operations, the
+ * security store's reads and the navigator's moves made spies; `state` drives the session state.
+ */
+export async function entryScreenServices(initial: AuthState, opts: { authBase?: string } = {}) {
+  const platform = createFakePlatform();
+  const { db } = await makeDb();
+  const services: AppServices = await composeApp({
+    platform,
+    db,
+    startSession: false,
+    bases: { apiBase: 'https://api.example/', authBase: opts.authBase ?? 'https://auth.example/', updateBase: 'https://update.example/' },
+  });
+  const { auth, security } = services;
+  auth.store.setState(initial, true);
+  const deps = {
+    auth: {
+      signIn: vi.spyOn(auth, 'signIn').mockResolvedValue(undefined),
+      unlockWithPin: vi.spyOn(auth, 'unlockWithPin').mockResolvedValue(null),
+      unlockWithBiometric: vi.spyOn(auth, 'unlockWithBiometric').mockResolvedValue(false),
+      signOut: vi.spyOn(auth, 'signOut').mockResolvedValue(undefined),
+      setMpin: vi.spyOn(auth, 'setMpin').mockResolvedValue(undefined),
+    },
+    security: {
+      rememberMe: vi.spyOn(security, 'rememberMe').mockResolvedValue(true),
+      setRememberMe: vi.spyOn(security, 'setRememberMe').mockResolvedValue(undefined),
+      hasMpin: vi.spyOn(security, 'hasMpin').mockResolvedValue(true),
+    },
+    nav: navigatorSpies(),
+    links: { open: vi.spyOn(platform.links, 'open').mockResolvedValue(true) },
+    snack: vi.fn<(text: string) => void>(),
+  };
+  const mount = (node: ReactNode): RenderResult =>
+    render(
+      <AppServicesProvider value={services}>
+        <NavigatorProvider value={deps.nav.navigator}>
+          <AppSnackProvider value={deps.snack}>{node}</AppSnackProvider>
+        </NavigatorProvider>
+      </AppServicesProvider>,
+    );
+  return { deps, services, state: auth.store, mount };
 }
 
-export function fakeAuthDeps(initial: AuthState, over: Partial<AuthScreenDeps> = {}): FakeAuthDeps {
-  const state = createStore<AuthState>(() => initial);
-  const deps: AuthScreenDeps & { nav: AuthNav; snack: (text: string) => void } = {
-    auth: {
-      signIn: vi.fn(async () => {}),
-      unlockWithPin: vi.fn(async () => null),
-      unlockWithBiometric: vi.fn(async () => false),
-      signOut: vi.fn(async () => {}),
-      setMpin: vi.fn(async () => {}),
-    },
-    authState: watchedStore(state),
-    security: {
-      rememberMe: vi.fn(async () => true),
-      setRememberMe: vi.fn(async () => {}),
-      hasMpin: vi.fn(async () => true),
-    },
-    nav: { go: vi.fn(), push: vi.fn(), pop: vi.fn() },
-    links: { open: vi.fn(async () => true) },
-    authBase: 'https://auth.example/',
-    snack: vi.fn(),
-    ...over,
+/** A navigator with no routes whose moves are recorded, not made. */
+function navigatorSpies() {
+  const navigator = new Navigator({ routes: { routes: [], shells: [] }, initialLocation: '/' });
+  return {
+    navigator,
+    go: vi.spyOn(navigator, 'go').mockImplementation(() => {}),
+    push: vi.spyOn(navigator, 'push').mockResolvedValue(undefined),
+    pop: vi.spyOn(navigator, 'pop').mockReturnValue(true),
+    handOver: vi.spyOn(navigator, 'handOver').mockImplementation(() => {}),
   };
-  const mount = (node: ReactNode) => render(<AuthDepsProvider value={deps}>{node}</AuthDepsProvider>);
-  return { deps, state, mount };
 }

@@ -5,9 +5,10 @@ import type { AuthState } from '../../core/auth/auth_state';
 import { SetMpinScreen } from './set_mpin_screen';
 import { UnlockScreen } from './unlock_screen';
 import { WelcomeScreen, welcomeTarget } from './welcome_screen';
-import { fakeAuthDeps } from './test_support';
+import { entryScreenServices } from './test_support';
 
-vi.mock('../../core/i18n/strings', () => ({ tr: (k: string) => k, plural: (k: string, n: number) => `${k}#${n}` }));
+vi.mock(import('../../core/i18n/strings'), async (original) => ({
+  ...(await original()), tr: (k: string) => k, plural: (k: string, n: number) => `${k}#${n}` }));
 
 afterEach(cleanup);
 
@@ -18,7 +19,7 @@ const enter = (pin: string) => pin.split('').forEach(tap);
 
 describe('UnlockScreen', () => {
   it('shows the attempts-left message after a wrong MPIN until the next complete entry', async () => {
-    const { deps, mount } = fakeAuthDeps(locked(false));
+    const { deps, mount } = await entryScreenServices(locked(false));
     vi.mocked(deps.auth.unlockWithPin).mockResolvedValueOnce('auth.incorrectMpin#9').mockResolvedValueOnce(null);
     mount(<UnlockScreen />);
     await screen.findByTestId('pin-pad');
@@ -35,7 +36,7 @@ describe('UnlockScreen', () => {
   });
 
   it('shows the too-many-attempts text the session gives', async () => {
-    const { deps, mount } = fakeAuthDeps(locked(false));
+    const { deps, mount } = await entryScreenServices(locked(false));
     vi.mocked(deps.auth.unlockWithPin).mockResolvedValueOnce('auth.tooManyAttempts');
     mount(<UnlockScreen />);
     await screen.findByTestId('pin-pad');
@@ -44,7 +45,7 @@ describe('UnlockScreen', () => {
   });
 
   it('with usable biometrics starts the prompt at once, and the fingerprint key starts it again without a message', async () => {
-    const { deps, mount } = fakeAuthDeps(locked(true));
+    const { deps, mount } = await entryScreenServices(locked(true));
     mount(<UnlockScreen />);
     await waitFor(() => expect(deps.auth.unlockWithBiometric).toHaveBeenCalledTimes(1));
     tap('auth.useBiometric');
@@ -53,7 +54,7 @@ describe('UnlockScreen', () => {
   });
 
   it('without biometrics offers no fingerprint key and starts no prompt', async () => {
-    const { deps, mount } = fakeAuthDeps(locked(false));
+    const { deps, mount } = await entryScreenServices(locked(false));
     mount(<UnlockScreen />);
     await screen.findByTestId('pin-pad');
     expect(screen.queryByRole('button', { name: 'auth.useBiometric' })).toBeNull();
@@ -61,7 +62,7 @@ describe('UnlockScreen', () => {
   });
 
   it('without an MPIN shows no pad, only the biometric button, and a failure message', async () => {
-    const { deps, mount } = fakeAuthDeps(locked(false));
+    const { deps, mount } = await entryScreenServices(locked(false));
     vi.mocked(deps.security.hasMpin).mockResolvedValue(false);
     mount(<UnlockScreen />);
     await screen.findByText('auth.unlockBiometric');
@@ -72,7 +73,7 @@ describe('UnlockScreen', () => {
   });
 
   it('"use password" signs out first, then goes to the sign-in screen', async () => {
-    const { deps, mount } = fakeAuthDeps(locked(false));
+    const { deps, mount } = await entryScreenServices(locked(false));
     const order: string[] = [];
     vi.mocked(deps.auth.signOut).mockImplementation(async () => {
       order.push('signOut');
@@ -88,7 +89,7 @@ describe('UnlockScreen', () => {
 
 describe('SetMpinScreen', () => {
   it('two different numbers: "pins did not match" and a fresh first step', async () => {
-    const { deps, mount } = fakeAuthDeps({ kind: 'unknown' });
+    const { deps, mount } = await entryScreenServices({ kind: 'unknown' });
     mount(<SetMpinScreen />);
     expect(screen.getByText('auth.createMpin')).toBeTruthy();
     enter('1234');
@@ -103,7 +104,7 @@ describe('SetMpinScreen', () => {
   });
 
   it('the same number twice stores it, says so and closes with true', async () => {
-    const { deps, mount } = fakeAuthDeps({ kind: 'unknown' });
+    const { deps, mount } = await entryScreenServices({ kind: 'unknown' });
     mount(<SetMpinScreen />);
     enter('2468');
     await screen.findByText('auth.confirmMpin');
@@ -123,8 +124,8 @@ describe('WelcomeScreen', () => {
     expect(welcomeTarget(kind)).toBe(path);
   });
 
-  it('the arrow follows the session: unlock while locked, sign-in once signed out', () => {
-    const { deps, state, mount } = fakeAuthDeps(locked(false));
+  it('the arrow follows the session: unlock while locked, sign-in once signed out', async () => {
+    const { deps, state, mount } = await entryScreenServices(locked(false));
     mount(<WelcomeScreen />);
     fireEvent.click(screen.getByTestId('welcome-continue'));
     act(() => state.setState(signedOut, true));

@@ -1,3 +1,4 @@
+import { mvToken } from '../../core/theme/use_tokens';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -7,18 +8,18 @@ import LockRounded from '@mui/icons-material/LockRounded';
 import { friendlyError } from '../../core/api/friendly_error';
 import { tr } from '../../core/i18n/strings';
 import { AboveNavBar } from '../../core/widgets/nav_bar_inset';
-import { useAuthDeps, useAuthNav } from './auth_deps';
-import { Coral, CoralHeader } from './coral';
+import { useServices } from '../../core/app_services';
+import { useNavigator } from '../../core/router';
+import { EntryColors, EntryHeader } from './entry_look';
 import { PinPad } from './pin_pad';
-import { mvToken } from '../../core/theme/use_tokens';
 
 /**
  * Route "/unlock": the MPIN or a biometric check opens the kept session; works offline
  * (the check is on the phone). The router leaves the screen when the state becomes signed in.
  */
 export function UnlockScreen() {
-  const deps = useAuthDeps();
-  const nav = useAuthNav();
+  const { auth, security } = useServices();
+  const nav = useNavigator();
   const [error, setError] = useState<string | null>(null);
   const [hasMpin, setHasMpin] = useState(false);
   const [biometricUsable, setBiometricUsable] = useState(false);
@@ -27,16 +28,16 @@ export function UnlockScreen() {
   const hasMpinRef = useRef(false);
 
   const biometric = useCallback(async () => {
-    const ok = await deps.auth.unlockWithBiometric().catch(() => false);
+    const ok = await auth.unlockWithBiometric().catch(() => false);
     if (!ok && mounted.current && !hasMpinRef.current) setError(tr('auth.biometricFailed'));
-  }, [deps.auth]);
+  }, [auth]);
 
   useEffect(() => {
     mounted.current = true;
     let live = true;
     void (async () => {
-      const mpin = await deps.security.hasMpin().catch(() => false);
-      const s = deps.authState.get();
+      const mpin = await security.hasMpin().catch(() => false);
+      const s = auth.state;
       const usable = s.kind === 'locked' ? s.biometricUsable : false;
       if (!live) return;
       hasMpinRef.current = mpin;
@@ -49,12 +50,12 @@ export function UnlockScreen() {
       live = false;
       mounted.current = false;
     };
-  }, [deps.security, deps.authState, biometric]);
+  }, [security, auth, biometric]);
 
   const checkPin = async (pin: string) => {
     let result: string | null;
     try {
-      result = await deps.auth.unlockWithPin(pin);
+      result = await auth.unlockWithPin(pin);
     } catch (e) {
       result = friendlyError(e);
     }
@@ -63,21 +64,21 @@ export function UnlockScreen() {
 
   const signInWithPassword = async () => {
     // Signing out builds a new navigator; it opens the sign-in screen as this one asks.
-    nav.handOver?.('/login');
-    await deps.auth.signOut().catch(() => {});
+    nav.handOver('/login');
+    await auth.signOut().catch(() => {});
     if (mounted.current) nav.go('/login');
   };
 
   return (
     <Box data-testid="unlock-screen" sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: mvToken('white') }}>
-      <CoralHeader height="26%">
+      <EntryHeader height="26%">
         <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1, pb: 4 }}>
           <LockRounded sx={{ color: mvToken('white'), fontSize: 34 }} />
           <Typography component="h1" sx={{ color: mvToken('white'), fontWeight: 800, fontSize: 24 }}>
             {tr('auth.welcomeBack')}
           </Typography>
         </Box>
-      </CoralHeader>
+      </EntryHeader>
       <Box
         sx={{
           flex: 1,
@@ -112,7 +113,7 @@ export function UnlockScreen() {
                   variant="outlined"
                   startIcon={<FingerprintRounded />}
                   onClick={() => void biometric()}
-                  sx={{ borderRadius: '24px', px: 3, height: 48, fontWeight: 700, color: Coral.primary, borderColor: Coral.primary }}
+                  sx={{ borderRadius: '24px', px: 3, height: 48, fontWeight: 700, color: EntryColors.primary, borderColor: EntryColors.primary }}
                 >
                   {tr('auth.useBiometric')}
                 </Button>
@@ -121,7 +122,7 @@ export function UnlockScreen() {
           </>
         ) : null}
         <Box sx={{ flex: 1 }} />
-        <Button variant="text" onClick={() => void signInWithPassword()} sx={{ fontWeight: 700, color: Coral.primary }}>
+        <Button variant="text" onClick={() => void signInWithPassword()} sx={{ fontWeight: 700, color: EntryColors.primary }}>
           {tr('auth.usePassword')}
         </Button>
       </Box>

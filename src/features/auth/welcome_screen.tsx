@@ -1,12 +1,13 @@
+import { mvToken, tokensOf } from '../../core/theme/use_tokens';
 import { useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
 import { tr } from '../../core/i18n/strings';
-import { Coral, TopoBackground, WaveSheet } from './coral';
-import { mvToken, tokensOf } from '../../core/theme/use_tokens';
-import { useAuthDeps, useAuthNav } from './auth_deps';
+import { EntryColors, ContourBackground, WaveSheet } from './entry_look';
+import { useServices } from '../../core/app_services';
+import { useNavigator } from '../../core/router';
 
 /** Where the welcome arrow leads for the session state. */
 export function welcomeTarget(kind: string): '/unlock' | '/login' {
@@ -15,12 +16,12 @@ export function welcomeTarget(kind: string): '/unlock' | '/login' {
 
 /** Route "/welcome": the home of a signed-out or locked user. */
 export function WelcomeScreen() {
-  const deps = useAuthDeps();
-  const nav = useAuthNav();
-  const state = useSyncExternalStore(deps.authState.subscribe, deps.authState.get);
+  const { auth } = useServices();
+  const nav = useNavigator();
+  const state = useSyncExternalStore(auth.store.subscribe, auth.store.getState);
   return (
     <Box data-testid="welcome-screen" sx={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
-      <TopoBackground />
+      <ContourBackground />
       <WaveSheet sx={{ height: '42%', px: 3.5, pb: 'calc(28px + env(safe-area-inset-bottom, 0px))' }}>
         <Box sx={{ flex: 1 }} />
         <Typography component="h1" sx={{ fontSize: 40, fontWeight: 800, color: mvToken('ink'), lineHeight: 1.1 }}>
@@ -38,7 +39,7 @@ export function WelcomeScreen() {
               width: 52,
               height: 52,
               borderRadius: '50%',
-              bgcolor: Coral.primary,
+              bgcolor: EntryColors.primary,
               boxShadow: (t) => `0 4px 10px ${tokensOf(t).keyShadow}`,
             }}
           >

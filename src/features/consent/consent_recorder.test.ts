@@ -17,7 +17,7 @@ async function rig(answer: Answer, opts: { failWrite?: boolean; failEnqueue?: bo
   const holds = new InFlightHolds();
   const sent: { path: string; parts: [string, string][]; headers: Record<string, string>; heldDuring: boolean }[] = [];
   const api = {
-    postMultipart: async (path: string, form: FormData, _map: unknown, headers?: Record<string, string>) => {
+    postMultipart: async (path: string, form: FormData, headers?: Record<string, string>, _map?: unknown) => {
       const parts: [string, string][] = [];
       for (const [k, v] of form.entries()) parts.push([k, typeof v === 'string' ? v : `${(v as File).name}|${(v as File).type}|${(v as File).size}`]);
       sent.push({ path, parts, headers: headers ?? {}, heldDuring: holds.isHeld(ID) });

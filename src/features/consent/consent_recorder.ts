@@ -117,7 +117,7 @@ export class ConsentRecorder {
       }
       let env;
       try {
-        env = await d.api.postMultipart(consentRecordsPath(input.clientId), consentRecordForm(payload, picture), (x: unknown) => x, { 'Idempotency-Key': id });
+        env = await d.api.postMultipart(consentRecordsPath(input.clientId), consentRecordForm(payload, picture), { 'Idempotency-Key': id }, (x: unknown) => x);
       } catch (e) {
         if (rowId !== null) return { outcome: 'queued', message: QUEUED_WORDS, data: null };
         await forget();

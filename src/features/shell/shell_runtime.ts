@@ -61,8 +61,8 @@ export class ShellRuntime {
 
   private readonly _errors: ErrorReporter;
 
-  constructor(private readonly _d: ShellRuntimeDeps) {
-    this._errors = _d.errors ?? silentErrors;
+  constructor(private readonly deps: ShellRuntimeDeps) {
+    this._errors = deps.errors ?? silentErrors;
   }
 
   private _quietly(what: string, work: () => unknown): void {
@@ -76,7 +76,7 @@ export class ShellRuntime {
   start(): void {
     if (this._mounted) return;
     this._mounted = true;
-    const d = this._d;
+    const d = this.deps;
     this._unsubs.push(d.lifecycle.onStateChange((active) => {
       if (active) this.syncNow();
     }));
@@ -116,21 +116,21 @@ export class ShellRuntime {
 
   dispose(): void {
     this._mounted = false;
-    if (this._pulseTimer !== null) this._d.clock.clearInterval(this._pulseTimer);
+    if (this._pulseTimer !== null) this.deps.clock.clearInterval(this._pulseTimer);
     this._pulseTimer = null;
     for (const u of this._unsubs) u();
     this._unsubs = [];
   }
 
   private _catchUpAfterStart(): void {
-    const d = this._d;
+    const d = this.deps;
     this._quietly('drain', () => d.sync.drainOnce());
     for (const w of d.work()) if (w.onCatchUp) this._quietly(w.name, () => w.onCatchUp?.());
   }
 
   /** The catch-up: none of its steps waits for another. */
   syncNow(): void {
-    const d = this._d;
+    const d = this.deps;
     this._quietly('drain', () => d.sync.drainOnce());
     this._quietly('readSync', () => this.pullReadCache());
     this._quietly('profile', () => d.auth.refreshProfileSilently());
@@ -141,17 +141,17 @@ export class ShellRuntime {
   /** A mirror pull followed by a visit-gap refresh; a failed pull skips the refresh. */
   async pullReadCache(): Promise<void> {
     if (!this._mounted) return;
-    await this._d.readSync.pull();
-    await this._d.visitGap.refresh();
+    await this.deps.readSync.pull();
+    await this.deps.visitGap.refresh();
   }
 
   async maybePromptQuickLogin(): Promise<void> {
-    const s = this._d.security;
+    const s = this.deps.security;
     if (await s.wasPrompted()) return;
     if (await s.securityEnabled()) return;
     await s.markPrompted();
     if (!this._mounted) return;
-    const yes = await this._d.askQuickLogin();
-    if (yes && this._mounted) this._d.pushRoute('/account/security');
+    const yes = await this.deps.askQuickLogin();
+    if (yes && this._mounted) this.deps.pushRoute('/account/security');
   }
 }

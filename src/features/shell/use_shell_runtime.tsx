@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import LockRounded from '@mui/icons-material/LockRounded';
 import { useServices, type AppServices } from '../../core/app_services';
-import { isVisitGapNotice } from '../../core/data/visit_gap';
+import { isVisitGapNotice } from '../../core/data/visit_gap_model';
 import { tr } from '../../core/i18n/strings';
 import { useNavigator, type Navigator } from '../../core/router';
 import { shellWork } from '../../core/shell_work';

@@ -1,3 +1,4 @@
+import { mvToken } from '../../core/theme/use_tokens';
 import { useEffect } from 'react';
 import { useStore } from 'zustand';
 import Box from '@mui/material/Box';
@@ -6,32 +7,35 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import SystemUpdateRounded from '@mui/icons-material/SystemUpdateRounded';
+import { useServices, type AppServices } from '../../core/app_services';
 import { tr } from '../../core/i18n/strings';
+import { useSnack } from '../../core/widgets/local_snack';
 import { openUpdate } from './open_update';
-import { updateBannerVersion, versionWithoutBuild } from './update_banner_state';
-import { useSnack, useUpdateDeps, type UpdateDeps } from './update_deps';
-import { mvToken } from '../../core/theme/use_tokens';
+import { bannerClosedOf, updateBannerVersion, versionWithoutBuild } from './update_banner_state';
 
 /** The version the banner offers now, or null; recomputed on every render. */
-export function useUpdateBannerVersion(deps: UpdateDeps): string | null {
-  const required = useStore(deps.gate.store, (s) => s.required);
-  const update = useStore(deps.appUpdate.store, (s) => s.update);
-  const closedDay = useStore(deps.bannerClosed.store, (s) => s.day);
+export function useUpdateBannerVersion(services: AppServices): string | null {
+  const { gate, appUpdate, clock } = services;
+  const bannerClosed = bannerClosedOf(services);
+  const required = useStore(gate.store, (s) => s.required);
+  const update = useStore(appUpdate.store, (s) => s.update);
+  const closedDay = useStore(bannerClosed.store, (s) => s.day);
   useEffect(() => {
-    deps.appUpdate.ensure();
-  }, [deps]);
-  return updateBannerVersion({ required, update, closedDay, now: new Date(deps.clock.now()) });
+    appUpdate.ensure();
+  }, [appUpdate]);
+  return updateBannerVersion({ required, update, closedDay, now: new Date(clock.now()) });
 }
 
 /** The thin bar of the role shells when the web console offers a newer build; closable for the day. */
 export function UpdateBanner() {
-  const deps = useUpdateDeps();
-  const version = useUpdateBannerVersion(deps);
-  const [snack, snackView] = useSnack(deps.snack);
+  const services = useServices();
+  const version = useUpdateBannerVersion(services);
+  const [snack, snackView] = useSnack();
   if (version === null) return <>{snackView}</>;
 
   const onUpdate = async () => {
-    if (!(await openUpdate(deps, version))) snack(tr('update.couldNotOpen'));
+    const { appBuild, platform, bases } = services;
+    if (!(await openUpdate({ appBuild, links: platform.links, updateBase: bases.updateBase }, version))) snack(tr('update.couldNotOpen'));
   };
 
   return (
@@ -52,7 +56,7 @@ export function UpdateBanner() {
       </Button>
       <IconButton
         aria-label={tr('update.notNow')}
-        onClick={() => void deps.bannerClosed.close()}
+        onClick={() => void bannerClosedOf(services).close()}
         sx={{ width: 40, height: 36, borderRadius: 1, color: mvToken('white') }}
       >
         <CloseRounded sx={{ fontSize: 18 }} />

@@ -1,4 +1,5 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
+import type { AppServices } from '../../core/app_services';
 import type { SecureStorage } from '../../core/platform/types';
 import type { Clock } from '../../core/util/clock';
 import { appUpdateAvailable, type AppUpdate } from '../../core/update/app_version';
@@ -83,4 +84,16 @@ export function updateBannerVersion(input: {
   if (!u || !u.offered || !appUpdateAvailable(u.installed, u.offered)) return null;
   if (input.closedDay !== null && input.closedDay === updateDayOf(input.now)) return null;
   return u.offered;
+}
+
+const closedByServices = new WeakMap<AppServices, UpdateBannerClosed>();
+
+/** The closed-banner day of the app whose services these are (one per app, made on first use). */
+export function bannerClosedOf(services: AppServices): UpdateBannerClosed {
+  let closed = closedByServices.get(services);
+  if (!closed) {
+    closed = new UpdateBannerClosed(new UpdateBannerMemory(services.platform.secureStorage), services.clock);
+    closedByServices.set(services, closed);
+  }
+  return closed;
 }

@@ -1,18 +1,21 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { useStore } from 'zustand';
 import type { Theme } from '@mui/material/styles';
+import { mvToken, tokensOf } from '../../core/theme/use_tokens';
+import { APP_TITLE } from '../../core/app_title';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { useStore } from 'zustand';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import SystemUpdateRounded from '@mui/icons-material/SystemUpdateRounded';
+import { useServices } from '../../core/app_services';
+import { useWatchedCount } from '../../core/db/use_watched_query';
 import { plural, tr } from '../../core/i18n/strings';
 import { useRefusePop } from '../../core/router';
 import type { AppBuild } from '../../core/update/app_build';
 import { gateBuiltInMessage } from '../../core/update/app_gate';
 import { AppVersion } from '../../core/update/app_version';
+import { useSnack } from '../../core/widgets/local_snack';
 import { openUpdate } from './open_update';
-import { mvToken, tokensOf } from '../../core/theme/use_tokens';
-import { useSnack, useUpdateDeps } from './update_deps';
 
 const red = mvToken('error');
 const ink = mvToken('ink');
@@ -57,37 +60,39 @@ function Fact({ label, value, color, testId }: { label: string; value: string; c
  * server; the router leaves the page by itself when the gate opens. The back button does nothing here.
  */
 export function UpdateRequiredScreen() {
-  const deps = useUpdateDeps();
-  const gate = useStore(deps.gate.store);
-  const { update } = useStore(deps.appUpdate.store);
-  const queued = useSyncExternalStore(deps.queuedCount.subscribe, deps.queuedCount.get);
+  const services = useServices();
+  const { appUpdate, appBuild, platform, bases, db } = services;
+  const gate = useStore(services.gate.store);
+  const { update } = useStore(appUpdate.store);
+  // Every outbox row, parked ones included.
+  const queued = useWatchedCount(useMemo(() => db.watchQueuedCount(), [db]));
   const [build, setBuild] = useState<AppBuild | null | undefined>(undefined);
   const [checking, setChecking] = useState(false);
   const [noSignal, setNoSignal] = useState(false);
-  const [snack, snackView] = useSnack(deps.snack);
+  const [snack, snackView] = useSnack();
   const mounted = useRef(true);
   useRefusePop(true);
 
   useEffect(() => {
     mounted.current = true;
-    deps.appUpdate.ensure();
-    void deps.appBuild().then((b) => {
+    appUpdate.ensure();
+    void appBuild().then((b) => {
       if (mounted.current) setBuild(b);
     });
     return () => {
       mounted.current = false;
     };
-  }, [deps]);
+  }, [appUpdate, appBuild]);
 
   const details = gate.details;
   const minimumBuild = details?.minimumBuild ?? 0;
   const offered = update?.offered ?? null;
   const message =
-    details && details.message !== gateBuiltInMessage ? details.message : tr('update.tooOld', { app: 'Kestora' });
-  const host = updateHost(deps.updateBase);
+    details && details.message !== gateBuiltInMessage ? details.message : tr('update.tooOld', { app: APP_TITLE });
+  const host = updateHost(bases.updateBase);
 
   const onUpdate = async () => {
-    const opened = await openUpdate(deps, offered);
+    const opened = await openUpdate({ appBuild, links: platform.links, updateBase: bases.updateBase }, offered);
     if (!opened && mounted.current) snack(tr('update.couldNotOpen'));
   };
 
@@ -95,8 +100,8 @@ export function UpdateRequiredScreen() {
     if (checking) return;
     setChecking(true);
     setNoSignal(false);
-    deps.appUpdate.discard();
-    const verdict = await deps.gate.check();
+    appUpdate.discard();
+    const verdict = await services.gate.check();
     if (!mounted.current) return;
     setChecking(false);
     if (!verdict) setNoSignal(true);
@@ -173,7 +178,7 @@ export function UpdateRequiredScreen() {
             </Button>
             <Typography variant="caption" sx={{ color: mvToken('hint'), textAlign: 'center' }} data-testid="update-where">
               {build?.fromPlay
-                ? tr('update.opensPlay', { app: 'Kestora' })
+                ? tr('update.opensPlay', { app: APP_TITLE })
                 : tr('update.downloadsFrom', { host: host ?? tr('update.theWebsite') })}
             </Typography>
           </>

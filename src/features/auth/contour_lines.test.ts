@@ -1,22 +1,22 @@
 import { describe, expect, it } from 'vitest';
-import { topoLoops, topoRadii, waveSheetPath } from './topo';
+import { contourLoops, contourRadii, waveSheetPath } from './contour_lines';
 
 describe('contour loops', () => {
   it('on a 400 by 800 canvas each centre gets the radii 18 to 426', () => {
-    const r = topoRadii(400, 800);
+    const r = contourRadii(400, 800);
     expect(r).toHaveLength(25);
     expect(r[0]).toBe(18);
     expect(r.at(-1)).toBe(426);
-    expect(topoLoops(400, 800)).toHaveLength(7 * 25);
+    expect(contourLoops(400, 800)).toHaveLength(7 * 25);
   });
 
   it('a taller canvas reaches further and has more rings per centre', () => {
-    expect(topoRadii(400, 1200).length).toBeGreaterThan(topoRadii(400, 800).length);
-    expect(topoRadii(800, 400)).toEqual(topoRadii(400, 800));
+    expect(contourRadii(400, 1200).length).toBeGreaterThan(contourRadii(400, 800).length);
+    expect(contourRadii(800, 400)).toEqual(contourRadii(400, 800));
   });
 
   it('each loop has 47 points, starting and ending on the same place, around its centre', () => {
-    const loop = topoLoops(400, 800)[0]!;
+    const loop = contourLoops(400, 800)[0]!;
     expect(loop.points).toHaveLength(47);
     const [x0, y0] = loop.points[0]!;
     const [x1, y1] = loop.points[46]!;

@@ -1,5 +1,5 @@
 /** Contour centres as fractions of the canvas. */
-export const topoCentres: ReadonlyArray<readonly [number, number]> = [
+export const contourCentres: ReadonlyArray<readonly [number, number]> = [
   [0.16, 0.12],
   [0.84, 0.09],
   [0.5, 0.3],
@@ -9,14 +9,14 @@ export const topoCentres: ReadonlyArray<readonly [number, number]> = [
   [0.34, 0.86],
 ];
 
-export interface TopoLoop {
+export interface ContourLoop {
   centre: number;
   radius: number;
   points: Array<readonly [number, number]>;
 }
 
 /** The radii of one centre: 18, 35, 52, ... while below 0.55 of the larger side. */
-export function topoRadii(w: number, h: number): number[] {
+export function contourRadii(w: number, h: number): number[] {
   const limit = 0.55 * Math.max(w, h);
   const out: number[] = [];
   for (let d = 18; d < limit; d += 17) out.push(d);
@@ -24,10 +24,10 @@ export function topoRadii(w: number, h: number): number[] {
 }
 
 /** The closed wobbly loops drawn over the entry screens' gradient. */
-export function topoLoops(w: number, h: number): TopoLoop[] {
-  const loops: TopoLoop[] = [];
-  const radii = topoRadii(w, h);
-  topoCentres.forEach(([fx, fy], i) => {
+export function contourLoops(w: number, h: number): ContourLoop[] {
+  const loops: ContourLoop[] = [];
+  const radii = contourRadii(w, h);
+  contourCentres.forEach(([fx, fy], i) => {
     const cx = fx * w;
     const cy = fy * h;
     for (const d of radii) {
@@ -46,9 +46,9 @@ export function topoLoops(w: number, h: number): TopoLoop[] {
 const n = (v: number) => Math.round(v * 10) / 10;
 
 /** The loops as one SVG path. */
-export function topoPathData(w: number, h: number): string {
+export function contourPathData(w: number, h: number): string {
   if (w <= 0 || h <= 0) return '';
-  return topoLoops(w, h)
+  return contourLoops(w, h)
     .map((l) => l.points.map(([x, y], k) => `${k === 0 ? 'M' : 'L'}${n(x)} ${n(y)}`).join('') + 'Z')
     .join('');
 }
@@ -62,7 +62,7 @@ export function waveSheetPath(w: number, h: number): string {
 }
 
 /** The header box, cut along a wavy bottom edge. */
-export function coralHeaderPath(w: number, h: number): string {
+export function entryHeaderPath(w: number, h: number): string {
   return (
     `M0 0L0 ${n(h - 40)}C${n(0.26 * w)} ${n(h - 4)} ${n(0.52 * w)} ${n(h - 84)} ${n(0.76 * w)} ${n(h - 36)}` +
     `C${n(0.9 * w)} ${n(h - 10)} ${n(0.96 * w)} ${n(h - 20)} ${n(w)} ${n(h - 30)}L${n(w)} 0Z`

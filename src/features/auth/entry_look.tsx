@@ -4,10 +4,10 @@ import Input from '@mui/material/Input';
 import InputAdornment from '@mui/material/InputAdornment';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { mvToken, useMvTokens } from '../../core/theme/use_tokens';
-import { coralHeaderPath, topoPathData, waveSheetPath } from './topo';
+import { entryHeaderPath, contourPathData, waveSheetPath } from './contour_lines';
 
 /** Style values of the entry screens: theme tokens of the palette in force. */
-export const Coral = {
+export const EntryColors = {
   gradient: mvToken('entryGradient'),
   light: mvToken('light'),
   primary: mvToken('primary'),
@@ -37,15 +37,15 @@ function useSize(ref: RefObject<HTMLElement | null>): Size {
 }
 
 /** The contour loops, white at 13%, sized to the box it fills. */
-export function TopoPainter() {
+export function ContourPainter() {
   const ref = useRef<HTMLDivElement>(null);
   const { w, h } = useSize(ref);
   const tokens = useMvTokens();
   return (
     <Box ref={ref} aria-hidden sx={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
       {w > 0 && h > 0 && (
-        <svg width={w} height={h} style={{ display: 'block' }} data-testid="topo-painter">
-          <path d={topoPathData(w, h)} fill="none" stroke={tokens.white} strokeOpacity={0.13} strokeWidth={1.3} />
+        <svg width={w} height={h} style={{ display: 'block' }} data-testid="contour-painter">
+          <path d={contourPathData(w, h)} fill="none" stroke={tokens.white} strokeOpacity={0.13} strokeWidth={1.3} />
         </svg>
       )}
     </Box>
@@ -53,10 +53,10 @@ export function TopoPainter() {
 }
 
 /** The gradient with contour loops that fills the whole space it gets. */
-export function TopoBackground() {
+export function ContourBackground() {
   return (
-    <Box aria-hidden sx={{ position: 'absolute', inset: 0, background: Coral.gradient, overflow: 'hidden' }}>
-      <TopoPainter />
+    <Box aria-hidden sx={{ position: 'absolute', inset: 0, background: EntryColors.gradient, overflow: 'hidden' }}>
+      <ContourPainter />
     </Box>
   );
 }
@@ -87,7 +87,7 @@ export function WaveSheet({ children, sx }: { children: ReactNode; sx?: object }
 }
 
 /** A gradient header of the given height with contour loops, cut along a wavy bottom edge. */
-export function CoralHeader({ height, children }: { height: string | number; children?: ReactNode }) {
+export function EntryHeader({ height, children }: { height: string | number; children?: ReactNode }) {
   const ref = useRef<HTMLDivElement>(null);
   const { w, h } = useSize(ref);
   return (
@@ -99,17 +99,17 @@ export function CoralHeader({ height, children }: { height: string | number; chi
         height,
         flexShrink: 0,
         overflow: 'hidden',
-        background: Coral.gradient,
-        clipPath: w > 0 ? `path('${coralHeaderPath(w, h)}')` : undefined,
+        background: EntryColors.gradient,
+        clipPath: w > 0 ? `path('${entryHeaderPath(w, h)}')` : undefined,
       }}
     >
-      <TopoPainter />
+      <ContourPainter />
       <Box sx={{ position: 'relative', height: '100%' }}>{children}</Box>
     </Box>
   );
 }
 
-export interface CoralFieldProps {
+export interface EntryFieldProps {
   value: string;
   onChange: (text: string) => void;
   hint: string;
@@ -125,7 +125,7 @@ export interface CoralFieldProps {
 }
 
 /** A one-line field drawn as an underline, with a leading icon. */
-export function CoralField({
+export function EntryField({
   value,
   onChange,
   hint,
@@ -137,7 +137,7 @@ export function CoralField({
   underline,
   label,
   id,
-}: CoralFieldProps) {
+}: EntryFieldProps) {
   const primary = useMvTokens().primary;
   const resting = underline ?? primary;
   return (

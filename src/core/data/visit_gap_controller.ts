@@ -1,0 +1,64 @@
+// The app's one holder of the visit-gap rules.
+import { createStore, type StoreApi } from 'zustand/vanilla';
+import type { ApiClient } from '../api/api_client';
+import type { AppDb } from '../db/app_db';
+import { readVisitGapMine, saveVisitGapMine } from './visit_gap_local';
+import type { VisitGapAllowance, VisitGapMine } from './visit_gap_model';
+import { fetchVisitGapMine } from './visit_gap_remote';
+
+export interface VisitGapSnapshot {
+  mine: VisitGapMine | null;
+  loaded: boolean;
+}
+
+/** The representative's rules for the whole app: the kept copy at once, the server's when refreshed. */
+export class VisitGapController {
+  readonly store: StoreApi<VisitGapSnapshot> = createStore<VisitGapSnapshot>(() => ({ mine: null, loaded: false }));
+  readonly ready: Promise<void>;
+
+  constructor(
+    private readonly api: Pick<ApiClient, 'get'>,
+    private readonly db: AppDb,
+  ) {
+    this.ready = readVisitGapMine(db)
+      .catch(() => null)
+      .then((mine) => {
+        if (!this.store.getState().loaded) this.store.setState({ mine, loaded: true });
+      });
+  }
+
+  get mine(): VisitGapMine | null {
+    return this.store.getState().mine;
+  }
+
+  async refresh(): Promise<void> {
+    try {
+      if (!(await fetchVisitGapMine(this.api, this.db))) return;
+      this.store.setState({ mine: await readVisitGapMine(this.db), loaded: true });
+    } catch {
+      // the present rules stay
+    }
+  }
+
+  async asked(a: VisitGapAllowance): Promise<void> {
+    await this.ready;
+    const mine = this.mine;
+    if (!mine) return;
+    await this.publish(mine.withAllowance(a));
+  }
+
+  async calledOffline(clientId: number, moment: Date | number): Promise<void> {
+    const mine = this.mine;
+    if (!mine || !mine.doctorOf(clientId)) return;
+    await this.publish(mine.withCall(clientId, moment));
+  }
+
+  private async publish(mine: VisitGapMine): Promise<void> {
+    this.store.setState({ mine, loaded: true });
+    try {
+      await saveVisitGapMine(this.db, mine);
+    } catch {
+      // the published state stands; the next refresh rewrites the copy
+    }
+  }
+}

@@ -37,7 +37,7 @@ function Label({ children, htmlFor }: { children: string; htmlFor: string }) {
 /** The note under a field left empty. */
 function FieldMissing({ id, text }: { id: string; text: string }) {
   return (
-    <Typography id={id} role="alert" sx={{ fontSize: 12, fontWeight: 600, color: '#B91C1C', mt: 0.5 }}>
+    <Typography id={id} role="alert" sx={{ fontSize: 12, fontWeight: 600, color: mvToken('error'), mt: 0.5 }}>
       {text}
     </Typography>
   );

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { contrastRatio } from './colors';
+import { argbToCss, contrastRatio } from './colors';
+import { MvTheme } from './mv_theme';
 import { MvPalettes } from './palettes';
-import { barColoursOf } from './tokens';
+import { barColoursOf, fixedColours, fixedTones, paletteTones } from './tokens';
 
 // Text under 18 px needs 4.5:1; icons and text of 18 px and more need 3:1. Tab labels are 11 px,
 // app bar titles 19 px bold; both are held to 4.5:1 here.
@@ -27,5 +28,25 @@ describe('bar colours', () => {
     expect(contrastRatio(0xff000000, 0xffffffff)).toBeCloseTo(21, 5);
     expect(contrastRatio(0xff93a6ac, 0xffffffff)).toBeCloseTo(2.53, 2);
     expect(contrastRatio(0xff0f2a33, 0xff1f4e93)).toBeCloseTo(1.84, 2);
+  });
+});
+
+describe('colour tables', () => {
+  it.each(Object.entries(fixedTones))('the ARGB tone %s is the view token of that name', (key, argb) => {
+    expect(argbToCss(argb)).toBe(fixedColours[key as keyof typeof fixedTones].toLowerCase());
+  });
+
+  it('palette tones read the palette current at each read', () => {
+    const before = MvTheme.current.id;
+    try {
+      for (const id of ['velmora-blue', 'plum']) {
+        const p = MvTheme.select(id);
+        expect([paletteTones.primary, paletteTones.backgroundPale, paletteTones.surfaceLight, paletteTones.disabledBg, paletteTones.travelBlue, paletteTones.travelBlueLight])
+          .toEqual([p.primary, p.backgroundPale, p.surfaceLight, p.disabledBg, p.travelBlue, p.travelBlueLight]);
+      }
+      expect(MvTheme.select('velmora-blue').primary).not.toBe(MvTheme.select('plum').primary);
+    } finally {
+      MvTheme.select(before);
+    }
   });
 });

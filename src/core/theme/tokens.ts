@@ -46,6 +46,8 @@ export const fixedColours = {
   muted: '#5B7078',
   subtle: '#5B6B73',
   hint: '#7A8A91',
+  /** Small labels and group headers. */
+  label: '#7A8F96',
   faint: '#93A6AC',
   icon: '#8A9AA1',
   placeholder: '#B3BFC4',
@@ -81,6 +83,85 @@ export const MvTones = {
     return MvTheme.current.travelBlue;
   },
 };
+
+/** Fixed colours of `fixedColours` as ARGB, for rules that hand a colour to views as data. */
+export const fixedTones = {
+  ink: INK,
+  muted: MUTED,
+  white: WHITE,
+  error: 0xffb91c1c,
+  dangerPale: 0xfffce9e9,
+  success: 0xff15803d,
+  successPale: 0xffe7f6ec,
+  caution: 0xffb45309,
+  cautionPale: 0xfffef6e7,
+  infoPale: 0xffe0f1f5,
+} as const satisfies { readonly [K in keyof typeof fixedColours]?: Argb };
+
+/** Colours of the palette current at the time of each read, as ARGB: for rules whose colours follow the palette. */
+export const paletteTones = {
+  get primary(): Argb {
+    return MvTheme.current.primary;
+  },
+  get backgroundPale(): Argb {
+    return MvTheme.current.backgroundPale;
+  },
+  get surfaceLight(): Argb {
+    return MvTheme.current.surfaceLight;
+  },
+  get disabledBg(): Argb {
+    return MvTheme.current.disabledBg;
+  },
+  get travelBlue(): Argb {
+    return MvTheme.current.travelBlue;
+  },
+  get travelBlueLight(): Argb {
+    return MvTheme.current.travelBlueLight;
+  },
+};
+
+/** A line colour and its pale tint. */
+export interface ToneWithTint {
+  readonly color: Argb;
+  readonly tint: Argb;
+}
+
+/** The fixed colours of the tour-programme activity types; transit and campaign days take the palette's. */
+export const activityColours = {
+  fieldWork: { color: MvTones.green, tint: fixedTones.successPale },
+  meeting: { color: 0xff7c3aed, tint: 0xfff0ebfa },
+  leave: { color: MvTones.amber, tint: fixedTones.cautionPale },
+  holiday: { color: MvTones.red, tint: fixedTones.dangerPale },
+  areaClosed: { color: 0xff475569, tint: 0xffeef1f5 },
+  /** A code outside the vocabulary. */
+  unknown: MvTones.grey,
+} as const satisfies Record<string, ToneWithTint | Argb>;
+
+/** A banner's fill, border and text. */
+export interface BannerTone {
+  readonly background: Argb;
+  readonly border: Argb;
+  readonly foreground: Argb;
+}
+
+/** The banners of a month's planning deadline: late planning allowed, closed, open (and in grace). */
+export const deadlineTones = {
+  late: { background: 0xfff0ebfa, border: 0xffdccbfa, foreground: 0xff4c1d95 },
+  closed: { background: fixedTones.dangerPale, border: 0xfff5c2c2, foreground: fixedTones.error },
+  open: { background: fixedTones.cautionPale, border: 0xfff5e3bc, foreground: 0xff7a5a17 },
+} as const satisfies Record<string, BannerTone>;
+
+/** The signature pad: dark ink on white paper, as the drawing library and the stored image take them. */
+export const signatureColours = {
+  ink: INK,
+  paper: 'rgb(255, 255, 255)',
+} as const;
+
+/** A QR code's modules and background, black on white for every reader. */
+export const qrColours = {
+  dark: '#000000',
+  light: '#ffffff',
+} as const;
 
 export type ViewTokens = { readonly [K in keyof typeof fixedColours]: string } & {
   readonly primary: string;

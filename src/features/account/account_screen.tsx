@@ -49,8 +49,8 @@ import { invalidateFeatureValue, useFeatureValue } from '../../core/feature_valu
 import { tr } from '../../core/i18n/strings';
 import { useNavigator } from '../../core/router';
 import { MV_ERROR, MV_FAINT, MV_INK, MV_MUTED } from '../../core/theme/build_theme';
-import { argbToCss, rem } from '../../core/theme/colors';
-import { MvColors } from '../../core/theme/mv_theme';
+import { rem } from '../../core/theme/colors';
+import { mvToken, useMvTokens } from '../../core/theme/use_tokens';
 import { AppUpdate } from '../../core/update/app_version';
 import { AboveNavBar } from '../../core/widgets/nav_bar_inset';
 import { seesBudgets } from '../budget';
@@ -206,7 +206,7 @@ function ProfileHeader({ profile, onTap, showStats }: { profile: MeProfile | nul
   const name = shownName(profile);
   const subtitle = headerSubtitle(profile);
   return (
-    <Box sx={{ bgcolor: argbToCss(MvColors.primary), borderRadius: '20px', color: 'common.white', overflow: 'hidden' }}>
+    <Box sx={{ bgcolor: mvToken('primary'), borderRadius: '20px', color: 'common.white', overflow: 'hidden' }}>
       <ButtonBase
         data-testid="account-header"
         onClick={onTap}
@@ -257,8 +257,9 @@ function HeaderStats() {
 function MenuRowView({ row, available, onTap }: { row: MenuRow; available: boolean; onTap: () => void }) {
   const Icon = rowIcons[row.id];
   const plainUpdate = row.id === 'updateApp' && !available;
-  const tint = plainUpdate ? argbToCss(MvColors.disabledBg) : argbToCss(MvColors.backgroundPale);
-  const iconColour = plainUpdate ? MV_MUTED : row.danger ? MV_ERROR : argbToCss(MvColors.primary);
+  const mv = useMvTokens();
+  const tint = plainUpdate ? mv.disabledBg : mv.backgroundPale;
+  const iconColour = plainUpdate ? MV_MUTED : row.danger ? MV_ERROR : mv.primary;
   return (
     <ButtonBase
       data-testid={rowTestId(row.id)}

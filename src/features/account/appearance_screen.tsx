@@ -12,7 +12,7 @@ import type { JsonObject } from '../../core/api/json_read';
 import { tr } from '../../core/i18n/strings';
 import { MV_ERROR, MV_FAINT, MV_INK, MV_MUTED } from '../../core/theme/build_theme';
 import { argbToCss, rem } from '../../core/theme/colors';
-import { MvColors } from '../../core/theme/mv_theme';
+import { useMvTokens } from '../../core/theme/use_tokens';
 import { isLostConnection } from '../../core/widgets/load_error_view';
 import { AboveNavBar } from '../../core/widgets/nav_bar_inset';
 import { appearanceChoices, selectedChoice, type AppearanceChoice } from './account_model';
@@ -137,7 +137,7 @@ interface ThemeTileProps {
 }
 
 function ThemeTile({ choice, selected, busy, enabled, onTap }: ThemeTileProps) {
-  const primary = argbToCss(MvColors.primary);
+  const primary = useMvTokens().primary;
   return (
     <ButtonBase
       data-testid={`theme-tile-${choice.id || 'company'}`}

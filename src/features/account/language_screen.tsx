@@ -10,8 +10,8 @@ import { useServices } from '../../core/app_services';
 import { tr } from '../../core/i18n/strings';
 import { useLanguage } from '../../core/i18n/use_language';
 import { MV_INK, MV_MUTED } from '../../core/theme/build_theme';
-import { argbToCss, rem } from '../../core/theme/colors';
-import { MvColors } from '../../core/theme/mv_theme';
+import { rem } from '../../core/theme/colors';
+import { mvToken, useMvTokens } from '../../core/theme/use_tokens';
 import { LoadErrorView } from '../../core/widgets/load_error_view';
 import { AboveNavBar } from '../../core/widgets/nav_bar_inset';
 import type { LanguageChoice } from './account_model';
@@ -84,7 +84,7 @@ export function LanguageScreen() {
             </Box>
           </>
         ) : null}
-        <Box sx={{ mt: '20px', p: '12px', borderRadius: '12px', bgcolor: argbToCss(MvColors.surfaceLight) }}>
+        <Box sx={{ mt: '20px', p: '12px', borderRadius: '12px', bgcolor: mvToken('surfaceLight') }}>
           <Typography sx={{ fontSize: rem(12.5), color: MV_MUTED }}>{tr('language.keptInEnglish')}</Typography>
         </Box>
         <Typography sx={{ mt: '14px', fontSize: rem(11.5), color: MV_MUTED, textAlign: 'center' }}>{tr('language.followsYou')}</Typography>
@@ -102,7 +102,8 @@ export function LanguageScreen() {
 }
 
 function LanguageRow({ choice, selected, onTap }: { choice: LanguageChoice; selected: boolean; onTap: (() => void) | null }) {
-  const primary = argbToCss(MvColors.primary);
+  const mv = useMvTokens();
+  const primary = mv.primary;
   return (
     <ButtonBase
       data-testid={`language-${choice.code}`}
@@ -113,7 +114,7 @@ function LanguageRow({ choice, selected, onTap }: { choice: LanguageChoice; sele
       sx={{
         display: 'flex', alignItems: 'center', gap: '12px', px: '14px', py: '12px', borderRadius: '14px', justifyContent: 'flex-start',
         textAlign: 'start', cursor: onTap ? 'pointer' : 'default', opacity: choice.ready ? 1 : 0.55,
-        bgcolor: selected ? argbToCss(MvColors.backgroundPale) : 'background.paper',
+        bgcolor: selected ? mv.backgroundPale : 'background.paper',
         border: selected ? `2px solid ${primary}` : 1,
         borderColor: selected ? primary : 'divider',
       }}
@@ -125,7 +126,7 @@ function LanguageRow({ choice, selected, onTap }: { choice: LanguageChoice; sele
       {selected ? (
         <CheckRounded data-testid="language-selected" sx={{ color: primary }} />
       ) : !choice.ready ? (
-        <Box sx={{ px: '8px', py: '2px', borderRadius: 999, bgcolor: argbToCss(MvColors.disabledBg), fontSize: rem(11), fontWeight: 700, color: MV_MUTED }}>
+        <Box sx={{ px: '8px', py: '2px', borderRadius: 999, bgcolor: mv.disabledBg, fontSize: rem(11), fontWeight: 700, color: MV_MUTED }}>
           {tr('language.soon')}
         </Box>
       ) : null}

@@ -15,8 +15,8 @@ import { useServices } from '../../core/app_services';
 import type { MeProfile } from '../../core/auth/me_profile';
 import { tr } from '../../core/i18n/strings';
 import { MV_FAINT, MV_INK, MV_MUTED } from '../../core/theme/build_theme';
-import { argbToCss, gradientCss, rem } from '../../core/theme/colors';
-import { MvColors } from '../../core/theme/mv_theme';
+import { rem } from '../../core/theme/colors';
+import { mvToken } from '../../core/theme/use_tokens';
 import { AboveNavBar } from '../../core/widgets/nav_bar_inset';
 import { designationLabel, initials, utcOffset } from './account_model';
 import { PageBar, SectionCard } from './account_widgets';
@@ -28,7 +28,7 @@ export function ProfileScreen() {
   const profile = state.kind === 'signedIn' ? state.profile : null;
   const access = profile?.isTenantAdmin ? tr('settings.tenantAdmin') : tr('settings.standardUser');
   return (
-    <Box data-testid="profile-screen" sx={{ position: 'relative', display: 'flex', flexDirection: 'column', height: '100%', bgcolor: argbToCss(MvColors.background) }}>
+    <Box data-testid="profile-screen" sx={{ position: 'relative', display: 'flex', flexDirection: 'column', height: '100%', bgcolor: mvToken('background') }}>
       <PageBar title={tr('settings.profile')} transparent />
       <Box sx={{ flex: 1, overflowY: 'auto', ...AboveNavBar.padding({ left: 0, top: 0, right: 0, bottom: 24 }) }}>
         <IdentityHero profile={profile} />
@@ -69,7 +69,7 @@ function IdentityHero({ profile }: { profile: MeProfile | null }) {
     <Box
       data-testid="profile-hero"
       sx={{
-        background: gradientCss(MvColors.orangeCta),
+        background: mvToken('strongCtaGradient'),
         borderBottomLeftRadius: '28px',
         borderBottomRightRadius: '28px',
         pt: 'calc(env(safe-area-inset-top, 0px) + 62px)',
@@ -86,7 +86,7 @@ function IdentityHero({ profile }: { profile: MeProfile | null }) {
         <Box
           aria-hidden
           sx={{
-            width: 76, height: 76, borderRadius: '50%', bgcolor: 'common.white', color: argbToCss(MvColors.primaryDark),
+            width: 76, height: 76, borderRadius: '50%', bgcolor: 'common.white', color: mvToken('primaryDark'),
             display: 'flex', alignItems: 'center', justifyContent: 'center', fontWeight: 800, fontSize: rem(26),
           }}
         >
@@ -138,8 +138,8 @@ function InfoRow({ icon: Icon, caption, value }: { icon: ComponentType<SvgIconPr
         '&:not(:last-of-type)::after': { content: '""', position: 'absolute', left: 60, right: 0, bottom: 0, borderBottom: 1, borderColor: 'divider' },
       }}
     >
-      <Box sx={{ width: 34, height: 34, borderRadius: '10px', bgcolor: argbToCss(MvColors.backgroundPale), display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
-        <Icon sx={{ fontSize: 19, color: argbToCss(MvColors.primary) }} />
+      <Box sx={{ width: 34, height: 34, borderRadius: '10px', bgcolor: mvToken('backgroundPale'), display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
+        <Icon sx={{ fontSize: 19, color: mvToken('primary') }} />
       </Box>
       <Box sx={{ minWidth: 0 }}>
         <Typography sx={{ fontSize: rem(11.5), color: MV_MUTED, fontWeight: 500 }}>{caption}</Typography>
@@ -151,8 +151,8 @@ function InfoRow({ icon: Icon, caption, value }: { icon: ComponentType<SvgIconPr
 
 function SsoNote() {
   return (
-    <Box data-testid="profile-sso-note" sx={{ display: 'flex', gap: '10px', alignItems: 'flex-start', p: '14px', borderRadius: '14px', bgcolor: argbToCss(MvColors.surfaceLight) }}>
-      <LockRounded sx={{ fontSize: 18, color: argbToCss(MvColors.primaryDark) }} />
+    <Box data-testid="profile-sso-note" sx={{ display: 'flex', gap: '10px', alignItems: 'flex-start', p: '14px', borderRadius: '14px', bgcolor: mvToken('surfaceLight') }}>
+      <LockRounded sx={{ fontSize: 18, color: mvToken('primaryDark') }} />
       <Typography sx={{ fontSize: rem(12.5), color: MV_MUTED }}>{tr('settings.ssoNote')}</Typography>
     </Box>
   );

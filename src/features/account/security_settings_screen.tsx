@@ -17,8 +17,8 @@ import { useServices } from '../../core/app_services';
 import { tr } from '../../core/i18n/strings';
 import { useNavigator } from '../../core/router';
 import { MV_ERROR, MV_FAINT, MV_INK, MV_MUTED } from '../../core/theme/build_theme';
-import { argbToCss, rem } from '../../core/theme/colors';
-import { MvColors } from '../../core/theme/mv_theme';
+import { rem } from '../../core/theme/colors';
+import { useMvTokens } from '../../core/theme/use_tokens';
 import { AboveNavBar } from '../../core/widgets/nav_bar_inset';
 import { PageBar, useAppSnack } from './account_widgets';
 
@@ -84,7 +84,7 @@ export function SecuritySettingsScreen() {
     }
   };
 
-  const accent = argbToCss(MvColors.primary);
+  const accent = useMvTokens().primary;
   const card = { bgcolor: 'background.paper', borderRadius: '16px', overflow: 'hidden' } as const;
   return (
     <Box data-testid="security-screen" sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default' }}>

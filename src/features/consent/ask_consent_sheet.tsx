@@ -12,8 +12,9 @@ import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { OfflineException, ServerUnavailableException, UpdateRequiredException } from '../../core/api/failures';
 import { isJsonObject } from '../../core/api/json_read';
 import { tr } from '../../core/i18n';
-import { argbToCss, type Argb } from '../../core/theme/colors';
-import { MvColors } from '../../core/theme/mv_theme';
+import { argbToCss } from '../../core/theme/colors';
+import { fixedColours, MvTones } from '../../core/theme/tokens';
+import { mvToken, useMvTokens } from '../../core/theme/use_tokens';
 import { showMvSheet } from '../../core/widgets/mv_sheet';
 import { saveConsentCopy } from './consent_local';
 import { ClientConsent, CONSENT_PURPOSES, consentStartText, purposeCounts, type ConsentMethod } from './consent_model';
@@ -34,12 +35,12 @@ const WAY_KEYS: Record<ConsentMethod, string> = {
 };
 
 const BOX = {
-  notice: { fill: 0xffe0f1f5, ink: 0xff0f2a33 },
-  warn: { fill: 0xfffef6e7, ink: 0xffb45309 },
-  bad: { fill: 0xfffce9e9, ink: 0xffb91c1c },
+  notice: { fill: 'infoPale', ink: 'ink' },
+  warn: { fill: 'cautionPale', ink: 'caution' },
+  bad: { fill: 'dangerPale', ink: 'error' },
 } as const;
-const GREY = 0xff5b7078;
-const OUTLINE = 0xffc6d2d6;
+const GREY = mvToken('muted');
+const OUTLINE = argbToCss(MvTones.lightGrey);
 
 /** What a sheet needs of its host: the consent services and a snackbar that outlives the sheet. */
 export interface ConsentSheetContext {
@@ -76,7 +77,7 @@ export function qrOpensParts(template: string): [string, string] {
 
 function Box2({ tone, testId, children }: { tone: keyof typeof BOX; testId?: string; children: ReactNode }) {
   return (
-    <Box data-testid={testId} sx={{ width: '100%', borderRadius: '12px', p: 1.5, bgcolor: argbToCss(BOX[tone].fill), color: argbToCss(BOX[tone].ink), fontSize: 13 }}>
+    <Box data-testid={testId} sx={{ width: '100%', borderRadius: '12px', p: 1.5, bgcolor: mvToken(BOX[tone].fill), color: mvToken(BOX[tone].ink), fontSize: 13 }}>
       {children}
     </Box>
   );
@@ -100,7 +101,7 @@ function PhotoPreview({ bytes }: { bytes: Uint8Array }) {
   }, [bytes]);
   useEffect(() => () => URL.revokeObjectURL(url), [url]);
   if (failed) {
-    return <Box data-testid="consent-photo" sx={{ height: 60, display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: argbToCss(MvColors.surfaceLight), borderRadius: '12px' }}>{tr('consent.photoTaken')}</Box>;
+    return <Box data-testid="consent-photo" sx={{ height: 60, display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: mvToken('surfaceLight'), borderRadius: '12px' }}>{tr('consent.photoTaken')}</Box>;
   }
   return <Box component="img" data-testid="consent-photo" src={url} alt="" onError={() => setFailed(true)} sx={{ width: '100%', height: 160, objectFit: 'cover', borderRadius: '12px' }} />;
 }
@@ -118,6 +119,7 @@ interface SheetProps {
  */
 export function AskConsentSheet({ card: input, preferred, ctx, close }: SheetProps) {
   const { consent, snack, userId } = ctx;
+  const mv = useMvTokens();
   const [card, setCard] = useState(input);
   const [channel, setChannel] = useState(() => (input.channels.length === 0 || input.channel(preferred) ? preferred : input.channels[0]!.channel));
   const [ticked, setTicked] = useState<ReadonlySet<string>>(() => new Set(['PRODUCT', 'SERVICE']));
@@ -261,10 +263,10 @@ export function AskConsentSheet({ card: input, preferred, ctx, close }: SheetPro
 
   const wayOption = (w: ConsentMethod) => {
     const chosen = w === way;
-    const tag = w === 'QR' ? { text: tr('consent.bestProof'), ink: 0xff15803d as Argb, fill: 0xffe7f6ec as Argb }
-      : w === 'WORD' ? { text: tr('consent.weakest'), ink: GREY as Argb, fill: MvColors.surfaceLight } : null;
+    const tag = w === 'QR' ? { text: tr('consent.bestProof'), ink: mv.success, fill: mv.successPale }
+      : w === 'WORD' ? { text: tr('consent.weakest'), ink: mv.muted, fill: mv.surfaceLight } : null;
     return (
-      <Box key={w} sx={{ border: `${chosen ? 1.5 : 1}px solid ${argbToCss(chosen ? MvColors.primary : OUTLINE)}`, borderRadius: '12px', p: 1, display: 'flex', flexDirection: 'column', gap: 1 }}>
+      <Box key={w} sx={{ border: `${chosen ? 1.5 : 1}px solid ${chosen ? mv.primary : OUTLINE}`, borderRadius: '12px', p: 1, display: 'flex', flexDirection: 'column', gap: 1 }}>
         <Box
           data-testid={`consent-way-${w}`}
           role="radio"
@@ -277,18 +279,18 @@ export function AskConsentSheet({ card: input, preferred, ctx, close }: SheetPro
           }}
           sx={{ display: 'flex', alignItems: 'center', gap: 1, cursor: busy ? 'default' : 'pointer' }}
         >
-          <Radio checked={chosen} disabled={busy} size="small" sx={{ p: 0.5, '&.Mui-checked': { color: argbToCss(MvColors.primary) } }} tabIndex={-1} />
+          <Radio checked={chosen} disabled={busy} size="small" sx={{ p: 0.5, '&.Mui-checked': { color: mv.primary } }} tabIndex={-1} />
           <Typography sx={{ flex: 1, fontWeight: 600, fontSize: 14 }}>{tr(WAY_KEYS[w])}</Typography>
-          {tag ? <Box component="span" sx={{ fontSize: 11, fontWeight: 700, px: 1, borderRadius: 999, color: argbToCss(tag.ink), bgcolor: argbToCss(tag.fill) }}>{tag.text}</Box> : null}
+          {tag ? <Box component="span" sx={{ fontSize: 11, fontWeight: 700, px: 1, borderRadius: 999, color: tag.ink, bgcolor: tag.fill }}>{tag.text}</Box> : null}
         </Box>
-        {w === 'WORD' ? <Typography sx={{ fontSize: 12, color: argbToCss(GREY) }}>{tr('consent.wordNote', { months: card.rules.wordMonths })}</Typography> : null}
+        {w === 'WORD' ? <Typography sx={{ fontSize: 12, color: GREY }}>{tr('consent.wordNote', { months: card.rules.wordMonths })}</Typography> : null}
         {chosen && w === 'QR' ? (
           <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
             {ticked.size === 0 || !link ? (
-              <Typography sx={{ color: argbToCss(0xffb45309), fontSize: 13 }}>{tr('consent.tickForCode')}</Typography>
+              <Typography sx={{ color: mvToken('caution'), fontSize: 13 }}>{tr('consent.tickForCode')}</Typography>
             ) : (
               <>
-                <Box sx={{ bgcolor: '#fff', p: 0 }}><ConsentQrCode link={link} /></Box>
+                <Box sx={{ bgcolor: mvToken('white'), p: 0 }}><ConsentQrCode link={link} /></Box>
                 <Typography sx={{ fontSize: 13, textAlign: 'center' }}>
                   {before}<b>{consentStartText(card.code, ticked)}</b>{after}
                 </Typography>
@@ -304,7 +306,7 @@ export function AskConsentSheet({ card: input, preferred, ctx, close }: SheetPro
         {chosen && w === 'SIGNATURE' ? (
           <>
             <SignaturePad controller={pad} height={160} />
-            <Typography sx={{ fontSize: 12, color: argbToCss(GREY) }}>{tr('consent.signatureKept')}</Typography>
+            <Typography sx={{ fontSize: 12, color: GREY }}>{tr('consent.signatureKept')}</Typography>
           </>
         ) : null}
         {chosen && w === 'PHOTO' ? (
@@ -313,7 +315,7 @@ export function AskConsentSheet({ card: input, preferred, ctx, close }: SheetPro
             <Button data-testid="consent-take-photo" variant="outlined" startIcon={<PhotoCameraRounded />} disabled={busy} onClick={() => void takePhoto()}>
               {photo ? tr('consent.takeAgain') : tr('consent.takePhoto')}
             </Button>
-            <Typography sx={{ fontSize: 12, color: argbToCss(GREY) }}>{tr('consent.photoKept')}</Typography>
+            <Typography sx={{ fontSize: 12, color: GREY }}>{tr('consent.photoKept')}</Typography>
           </>
         ) : null}
       </Box>
@@ -321,14 +323,14 @@ export function AskConsentSheet({ card: input, preferred, ctx, close }: SheetPro
   };
 
   return (
-    <Box data-testid="consent-ask-sheet" sx={{ display: 'flex', flexDirection: 'column', minHeight: 0, flex: '1 1 auto', bgcolor: '#fff' }}>
+    <Box data-testid="consent-ask-sheet" sx={{ display: 'flex', flexDirection: 'column', minHeight: 0, flex: '1 1 auto', bgcolor: mvToken('white') }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, pt: 1 }}>
         <IconButton aria-label={tr('common.close')} title={tr('common.close')} disabled={busy} onClick={() => finish(false)}>
           <CloseRounded />
         </IconButton>
         <Box sx={{ minWidth: 0, flex: 1 }}>
           <Typography noWrap sx={{ fontWeight: 700, fontSize: 16 }}>{tr('consent.askFor', { name: card.clientName })}</Typography>
-          <Typography noWrap sx={{ fontSize: 12, color: argbToCss(GREY) }}>{[block?.label ?? fallbackLabel, block?.address].filter(Boolean).join(' ')}</Typography>
+          <Typography noWrap sx={{ fontSize: 12, color: GREY }}>{[block?.label ?? fallbackLabel, block?.address].filter(Boolean).join(' ')}</Typography>
         </Box>
       </Box>
       <Box data-testid="consent-ask-body" sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', px: 2, py: 1, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
@@ -342,7 +344,7 @@ export function AskConsentSheet({ card: input, preferred, ctx, close }: SheetPro
         {hasAddress ? (
           <>
             {notice ? <Box2 tone="notice" testId="consent-notice"><b>{tr('consent.showFirst')}</b>{notice}</Box2> : null}
-            {block?.problem ? <Typography sx={{ color: argbToCss(0xffb91c1c), fontWeight: 600, fontSize: 13 }}>{block.problem}</Typography> : null}
+            {block?.problem ? <Typography sx={{ color: mvToken('error'), fontWeight: 600, fontSize: 13 }}>{block.problem}</Typography> : null}
             <Section title={tr('consent.agreesTo')}>
               {CONSENT_PURPOSES.map((p) => (
                 <Box key={p} component="label" data-testid={`consent-purpose-${p}`} sx={{ display: 'flex', alignItems: 'center', gap: 1, cursor: 'pointer' }}>
@@ -352,7 +354,7 @@ export function AskConsentSheet({ card: input, preferred, ctx, close }: SheetPro
               ))}
             </Section>
             <Section title={tr('consent.how')}>
-              {ways.length === 0 ? <Typography sx={{ fontSize: 13, color: argbToCss(GREY) }}>{tr('consent.allOff')}</Typography> : null}
+              {ways.length === 0 ? <Typography sx={{ fontSize: 13, color: GREY }}>{tr('consent.allOff')}</Typography> : null}
               <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>{ways.map(wayOption)}</Box>
             </Section>
             {error ? <Box2 tone="bad" testId="consent-ask-error">{error}</Box2> : null}
@@ -361,7 +363,7 @@ export function AskConsentSheet({ card: input, preferred, ctx, close }: SheetPro
           <Box2 tone="warn" testId="consent-ask-problem">{block?.problem ?? tr('consent.nothingOnFile')}</Box2>
         )}
       </Box>
-      <Box sx={{ display: 'flex', gap: 1, p: 2, borderTop: `1px solid ${argbToCss(OUTLINE)}` }}>
+      <Box sx={{ display: 'flex', gap: 1, p: 2, borderTop: `1px solid ${OUTLINE}` }}>
         <Button variant="outlined" sx={{ flex: 1 }} disabled={busy} onClick={() => finish(false)}>{tr('common.close')}</Button>
         {way && way !== 'QR' && hasAddress ? (
           <Button data-testid="consent-save" variant="contained" sx={{ flex: 1 }} disabled={busy} onClick={() => void save()}>
@@ -376,6 +378,6 @@ export function AskConsentSheet({ card: input, preferred, ctx, close }: SheetPro
 /** Opens the ask-consent sheet: true once a consent was saved, queued or arrived by QR; false closed; null dismissed. */
 export function showAskConsentSheet(card: ClientConsent, ctx: ConsentSheetContext): Promise<boolean | null> {
   return showMvSheet<boolean>((sheet) => <AskConsentSheet card={card} preferred="WHATSAPP" ctx={ctx} close={(v) => sheet.close(v)} />, {
-    isScrollControlled: true, useSafeArea: true, backgroundColor: '#ffffff', shape: '16px 16px 0 0',
+    isScrollControlled: true, useSafeArea: true, backgroundColor: fixedColours.white, shape: '16px 16px 0 0',
   });
 }

@@ -7,7 +7,7 @@ import VerifiedUserOutlined from '@mui/icons-material/VerifiedUserOutlined';
 import { useQueryClient } from '@tanstack/react-query';
 import { fmtDateTime } from '../../core/data/company_time';
 import { tr } from '../../core/i18n';
-import { argbToCss } from '../../core/theme/colors';
+import { mvToken } from '../../core/theme/use_tokens';
 import { useSnack } from '../../core/widgets/local_snack';
 import { showAskConsentSheet, type ConsentSheetContext } from './ask_consent_sheet';
 import { consentStateTone, type ConsentChannelCard } from './consent_model';
@@ -23,8 +23,8 @@ function ChannelBlock({ block }: { block: ConsentChannelCard }) {
         <b>{block.label}</b>
         {block.address ? <span>{`  ${block.address}`}</span> : null}
       </Typography>
-      {block.summary ? <Typography sx={{ fontSize: 12, color: argbToCss(0xff5b7078) }}>{block.summary}</Typography> : null}
-      {block.problem ? <Typography sx={{ fontSize: 12, fontWeight: 600, color: argbToCss(0xffb91c1c) }}>{block.problem}</Typography> : null}
+      {block.summary ? <Typography sx={{ fontSize: 12, color: mvToken('muted') }}>{block.summary}</Typography> : null}
+      {block.problem ? <Typography sx={{ fontSize: 12, fontWeight: 600, color: mvToken('error') }}>{block.problem}</Typography> : null}
       {block.purposes.map((p, i) => (
         <Box key={`${p.purpose}-${i}`} data-testid={`consent-line-${block.channel}-${p.purpose}`} sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <Typography sx={{ flex: 1, fontSize: 13 }}>{p.label}</Typography>
@@ -67,7 +67,7 @@ export function ConsentCard({ clientId, isDoctor, marginBottom = 12 }: ConsentCa
           <Typography sx={{ fontWeight: 700, fontSize: 15 }}>{tr(isDoctor ? 'consent.messagesDoctor' : 'consent.messagesCustomer')}</Typography>
         </Box>
         {view.fromCopy ? (
-          <Typography data-testid="consent-card-copy" sx={{ fontSize: 12, color: argbToCss(0xff5b7078) }}>
+          <Typography data-testid="consent-card-copy" sx={{ fontSize: 12, color: mvToken('muted') }}>
             {view.savedAt ? tr('consent.noSignalCopyAt', { when: fmtDateTime(view.savedAt) }) : tr('consent.noSignalCopy')}
           </Typography>
         ) : null}

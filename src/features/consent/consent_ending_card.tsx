@@ -3,7 +3,7 @@ import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import VerifiedUserOutlined from '@mui/icons-material/VerifiedUserOutlined';
 import { MvFormats, plural, tr } from '../../core/i18n';
-import { argbToCss } from '../../core/theme/colors';
+import { mvToken } from '../../core/theme/use_tokens';
 import { showClientCard } from '../master';
 import type { ConsentEnding } from './consent_model';
 import { useConsentEnding } from './consent_queries';
@@ -38,10 +38,10 @@ export function ConsentEndingCard() {
   return (
     <Card data-testid="consent-ending-card" variant="outlined" sx={{ mt: 2, borderRadius: '16px', p: 2, display: 'flex', flexDirection: 'column', gap: 0.75 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <VerifiedUserOutlined sx={{ fontSize: 17, color: argbToCss(0xffb45309) }} />
-        <Typography sx={{ color: argbToCss(0xff5b7078), fontSize: 11, fontWeight: 800, letterSpacing: 0.8 }}>{endingHeadline(list)}</Typography>
+        <VerifiedUserOutlined sx={{ fontSize: 17, color: mvToken('caution') }} />
+        <Typography sx={{ color: mvToken('muted'), fontSize: 11, fontWeight: 800, letterSpacing: 0.8 }}>{endingHeadline(list)}</Typography>
       </Box>
-      <Typography sx={{ color: argbToCss(0xff5b7078), fontSize: 11.5 }}>{tr('consent.askAgain')}</Typography>
+      <Typography sx={{ color: mvToken('muted'), fontSize: 11.5 }}>{tr('consent.askAgain')}</Typography>
       {list.slice(0, 2).map((e, i) => {
         const tappable = e.clientId >= 1;
         return (
@@ -51,13 +51,13 @@ export function ConsentEndingCard() {
             role={tappable ? 'button' : undefined}
             noWrap
             onClick={tappable ? () => void showClientCard({ clientId: e.clientId, clientName: e.clientName }) : undefined}
-            sx={{ color: argbToCss(0xff0f2a33), fontSize: 13, fontWeight: 600, cursor: tappable ? 'pointer' : 'default' }}
+            sx={{ color: mvToken('ink'), fontSize: 13, fontWeight: 600, cursor: tappable ? 'pointer' : 'default' }}
           >
             {endingLine(e)}
           </Typography>
         );
       })}
-      {list.length > 2 ? <Typography sx={{ color: argbToCss(0xff5b7078), fontSize: 11.5 }}>{tr('consent.andMore', { count: list.length - 2 })}</Typography> : null}
+      {list.length > 2 ? <Typography sx={{ color: mvToken('muted'), fontSize: 11.5 }}>{tr('consent.andMore', { count: list.length - 2 })}</Typography> : null}
     </Card>
   );
 }

@@ -1,16 +1,16 @@
 import Box from '@mui/material/Box';
 import { argbToCss, type Argb } from '../../core/theme/colors';
-import { MvColors } from '../../core/theme/mv_theme';
+import { fixedTones, paletteTones } from '../../core/theme/tokens';
 import type { ConsentTone } from './consent_model';
 
-const INK: Record<ConsentTone, Argb> = { ok: 0xff15803d, warn: 0xffb45309, bad: 0xffb91c1c, grey: 0xff5b7078 };
+const INK: Record<ConsentTone, Argb> = { ok: fixedTones.success, warn: fixedTones.caution, bad: fixedTones.error, grey: fixedTones.muted };
 
 export function consentToneFill(tone: ConsentTone): Argb {
   switch (tone) {
-    case 'ok': return 0xffe7f6ec;
-    case 'warn': return 0xfffef6e7;
-    case 'bad': return 0xfffce9e9;
-    default: return MvColors.surfaceLight;
+    case 'ok': return fixedTones.successPale;
+    case 'warn': return fixedTones.cautionPale;
+    case 'bad': return fixedTones.dangerPale;
+    default: return paletteTones.surfaceLight;
   }
 }
 

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import QRCode from 'qrcode';
 import { tr } from '../../core/i18n';
+import { qrColours } from '../../core/theme/tokens';
 
 export const QR_SIZE = 180;
 export const QR_MARGIN = 10;
@@ -14,9 +15,9 @@ export function drawQr(canvas: HTMLCanvasElement, link: string, scale: number): 
   canvas.height = px;
   const g = canvas.getContext('2d');
   if (!g) return;
-  g.fillStyle = '#ffffff';
+  g.fillStyle = qrColours.light;
   g.fillRect(0, 0, px, px);
-  g.fillStyle = '#000000';
+  g.fillStyle = qrColours.dark;
   const inner = (QR_SIZE - 2 * QR_MARGIN) * scale;
   const at = (i: number) => Math.round(QR_MARGIN * scale + (i * inner) / n);
   for (let r = 0; r < n; r++) {

@@ -5,10 +5,12 @@ import Typography from '@mui/material/Typography';
 import Pad, { type PointGroup } from 'signature_pad';
 import { tr } from '../../core/i18n';
 import { argbToCss } from '../../core/theme/colors';
+import { MvTones, signatureColours } from '../../core/theme/tokens';
+import { mvToken } from '../../core/theme/use_tokens';
 
-export const SIGNATURE_INK = 0xff0f2a33;
-const HINT = 0xff93a6ac;
-const OUTLINE = 0xffc6d2d6;
+export const SIGNATURE_INK = signatureColours.ink;
+const HINT = MvTones.grey;
+const OUTLINE = MvTones.lightGrey;
 
 /** Settings of the drawing library: every point kept (no throttle, no minimum distance). */
 export const PEN = {
@@ -18,7 +20,7 @@ export const PEN = {
   minDistance: 0,
   throttle: 0,
   penColor: argbToCss(SIGNATURE_INK),
-  backgroundColor: 'rgb(255, 255, 255)',
+  backgroundColor: signatureColours.paper,
 } as const;
 
 export interface Point {
@@ -242,7 +244,7 @@ export function SignaturePad({ controller, height }: { controller: SignaturePadC
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', width: '100%' }}>
       <Box
-        sx={{ position: 'relative', height, border: `1px solid ${argbToCss(OUTLINE)}`, borderRadius: '12px', overflow: 'hidden', touchAction: 'none', bgcolor: '#fff' }}
+        sx={{ position: 'relative', height, border: `1px solid ${argbToCss(OUTLINE)}`, borderRadius: '12px', overflow: 'hidden', touchAction: 'none', bgcolor: mvToken('white') }}
       >
         <canvas
           ref={canvasRef}

@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import { friendlyError } from '../../core/api/friendly_error';
 import { isJsonObject } from '../../core/api/json_read';
 import { tr } from '../../core/i18n';
-import { argbToCss } from '../../core/theme/colors';
+import { mvToken } from '../../core/theme/use_tokens';
 import { showMvSheet } from '../../core/widgets/mv_sheet';
 import { isNoSignal, type ConsentSheetContext } from './ask_consent_sheet';
 import { saveConsentCopy } from './consent_local';
@@ -69,12 +69,12 @@ function StopSheet({ card, ctx, close }: Props) {
       ) : null}
       <Typography sx={{ fontSize: 14 }}>{tr('consent.stopBody', { channel: label ?? 'WhatsApp' })}</Typography>
       {error ? (
-        <Box data-testid="consent-stop-problem" sx={{ borderRadius: '12px', p: 1.5, bgcolor: argbToCss(0xfffce9e9), color: argbToCss(0xffb91c1c), fontSize: 13 }}>{error}</Box>
+        <Box data-testid="consent-stop-problem" sx={{ borderRadius: '12px', p: 1.5, bgcolor: mvToken('dangerPale'), color: mvToken('error'), fontSize: 13 }}>{error}</Box>
       ) : null}
       <Box sx={{ display: 'flex', gap: 1 }}>
         <Button variant="outlined" sx={{ flex: 1 }} disabled={busy} onClick={() => { open.current = false; close(false); }}>{tr('common.cancel')}</Button>
         <Button data-testid="consent-stop-confirm" variant="contained" disabled={busy} onClick={() => void stop()}
-          sx={{ flex: 1, bgcolor: argbToCss(0xffdc2626), '&:hover': { bgcolor: argbToCss(0xffb91c1c) } }}>
+          sx={{ flex: 1, bgcolor: mvToken('danger'), '&:hover': { bgcolor: mvToken('error') } }}>
           {busy ? tr('consent.stopping') : tr('consent.stopMessages')}
         </Button>
       </Box>

@@ -4,19 +4,20 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { argbToCss, rem, type Argb } from '../../core/theme/colors';
-import { MvColors } from '../../core/theme/mv_theme';
+import { MvTones, paletteTones } from '../../core/theme/tokens';
+import { mvToken, useMvTokens } from '../../core/theme/use_tokens';
 import { jointToneColor, jointToneFill, type JointPanel, type JointTone } from './tp_joint';
 
 function avatarFill(tone: JointTone): Argb {
   switch (tone) {
     case 'ok':
-      return 0xff16a34a;
+      return MvTones.green;
     case 'warn':
-      return 0xfff59e0b;
+      return MvTones.amber;
     case 'ask':
-      return MvColors.primary;
+      return paletteTones.primary;
     default:
-      return 0xff93a6ac;
+      return MvTones.grey;
   }
 }
 
@@ -27,7 +28,7 @@ export function JointAvatar({ initials, tone, size }: { initials: string; tone: 
       aria-hidden
       sx={{
         width: size, height: size, borderRadius: '50%', display: 'inline-flex', alignItems: 'center', justifyContent: 'center',
-        bgcolor: argbToCss(avatarFill(tone)), color: '#fff', fontWeight: 800, fontSize: `${size / 2}px`, lineHeight: 1,
+        bgcolor: argbToCss(avatarFill(tone)), color: mvToken('white'), fontWeight: 800, fontSize: `${size / 2}px`, lineHeight: 1,
       }}
     >
       {initials}
@@ -44,16 +45,17 @@ export interface JointPartnerCardProps {
 
 export function JointPartnerCard({ panel, actionLabel, onAction, note }: JointPartnerCardProps) {
   const neutral = panel.tone === 'neutral';
+  const mv = useMvTokens();
   return (
-    <Box data-testid="tp-joint-panel" sx={{ width: '100%', borderRadius: '14px', p: '12px 14px', bgcolor: argbToCss(neutral ? MvColors.surfaceLight : jointToneFill(panel.tone)) }}>
-      <Typography sx={{ fontWeight: 800, color: neutral ? '#0f2a33' : argbToCss(jointToneColor(panel.tone)) }}>{panel.head}</Typography>
-      <Typography sx={{ mt: '2px', fontSize: rem(13), color: '#5b7078' }}>{panel.body}</Typography>
+    <Box data-testid="tp-joint-panel" sx={{ width: '100%', borderRadius: '14px', p: '12px 14px', bgcolor: neutral ? mv.surfaceLight : argbToCss(jointToneFill(panel.tone)) }}>
+      <Typography sx={{ fontWeight: 800, color: neutral ? mv.ink : argbToCss(jointToneColor(panel.tone)) }}>{panel.head}</Typography>
+      <Typography sx={{ mt: '2px', fontSize: rem(13), color: mv.muted }}>{panel.body}</Typography>
       {actionLabel && onAction ? (
         <Button data-testid="tp-joint-use-areas" variant="outlined" size="small" onClick={onAction} sx={{ mt: '8px' }}>
           {actionLabel}
         </Button>
       ) : null}
-      {note ? <Typography sx={{ mt: '6px', fontSize: rem(11.5), color: '#7a8f96' }}>{note}</Typography> : null}
+      {note ? <Typography sx={{ mt: '6px', fontSize: rem(11.5), color: mv.label }}>{note}</Typography> : null}
     </Box>
   );
 }

@@ -9,7 +9,7 @@ import SearchRounded from '@mui/icons-material/SearchRounded';
 import { MvFormats } from '../../core/i18n/mv_formats';
 import { plural, tr } from '../../core/i18n/strings';
 import { argbToCss, rem } from '../../core/theme/colors';
-import { MvColors } from '../../core/theme/mv_theme';
+import { mvToken, useMvTokens } from '../../core/theme/use_tokens';
 import { showMvSheet } from '../../core/widgets/mv_sheet';
 import { jointInitials, jointTag, jointToneColor, jointToneFill } from './tp_joint';
 import type { JointPartner } from './tp_model';
@@ -22,7 +22,7 @@ export function partnerMatches(p: JointPartner, search: string): boolean {
   return q.split(/\s+/).every((w) => text.includes(w));
 }
 
-const GREY = '#7a8f96';
+const GREY = mvToken('label');
 
 function Avatar({ text }: { text: string }) {
   return (
@@ -30,7 +30,7 @@ function Avatar({ text }: { text: string }) {
       aria-hidden
       sx={{
         width: 36, height: 36, borderRadius: '50%', flex: '0 0 auto', display: 'flex', alignItems: 'center', justifyContent: 'center',
-        bgcolor: argbToCss(MvColors.surfaceLight), color: argbToCss(MvColors.primary), fontSize: rem(12), fontWeight: 800,
+        bgcolor: mvToken('surfaceLight'), color: mvToken('primary'), fontSize: rem(12), fontWeight: 800,
       }}
     >
       {text}
@@ -58,18 +58,19 @@ function PersonRow({ p, currentPartner, onPick }: { p: JointPartner; currentPart
   const tag = jointTag(p.day, currentPartner);
   const second = [p.title ?? '', p.employeeCode ?? ''].filter((x) => x !== '').join(' - ') + (p.isDirectManager ? tr('joint.yourManagerSuffix') : '');
   const chosen = currentPartner !== null && currentPartner !== 0 && p.userId === currentPartner;
+  const mv = useMvTokens();
   return (
     <li>
       <ListItemButton
         data-testid={`tp-joint-${p.userId}`}
         selected={chosen}
         onClick={() => onPick(p.userId)}
-        sx={{ px: '16px', py: '10px', gap: '12px', ...(chosen ? { bgcolor: `${argbToCss(MvColors.backgroundPale)} !important` } : {}) }}
+        sx={{ px: '16px', py: '10px', gap: '12px', ...(chosen ? { bgcolor: `${mv.backgroundPale} !important` } : {}) }}
       >
         <Avatar text={jointInitials(p.fullName)} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 700, color: '#0f2a33' }}>{p.fullName}</Typography>
-          {second.trim() !== '' ? <Typography sx={{ fontSize: rem(12), color: '#5b7078' }}>{second}</Typography> : null}
+          <Typography sx={{ fontWeight: 700, color: mvToken('ink') }}>{p.fullName}</Typography>
+          {second.trim() !== '' ? <Typography sx={{ fontSize: rem(12), color: mvToken('muted') }}>{second}</Typography> : null}
         </Box>
         <Typography
           data-testid={`tp-joint-tag-${p.userId}`}
@@ -91,12 +92,13 @@ export function JointPartnerSheet({ people, currentPartner, date, title, onPick 
   const team = shown.filter((p) => p.relation === 'Team');
   const line = shown.filter((p) => p.relation !== 'Team');
   const alone = currentPartner === null || currentPartner === 0;
+  const mv = useMvTokens();
   return (
     <Box data-testid="tp-joint-sheet" sx={{ height: '70vh', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
       <Typography variant="h6" component="h2" sx={{ px: '16px', pb: '8px', fontWeight: 800, fontSize: rem(17) }}>
         {title ?? tr('joint.sheetTitle', { date: MvFormats.format(date, 'EEE d MMM') })}
       </Typography>
-      <Box sx={{ mx: '16px', mb: '6px', display: 'flex', alignItems: 'center', gap: '8px', px: '12px', borderRadius: '14px', bgcolor: argbToCss(MvColors.surfaceLight) }}>
+      <Box sx={{ mx: '16px', mb: '6px', display: 'flex', alignItems: 'center', gap: '8px', px: '12px', borderRadius: '14px', bgcolor: mvToken('surfaceLight') }}>
         <SearchRounded sx={{ color: GREY, fontSize: 22 }} />
         <InputBase
           fullWidth
@@ -117,10 +119,10 @@ export function JointPartnerSheet({ people, currentPartner, date, title, onPick 
               data-testid="tp-joint-alone"
               selected={alone}
               onClick={() => onPick(0)}
-              sx={{ px: '16px', py: '10px', gap: '12px', ...(alone ? { bgcolor: `${argbToCss(MvColors.backgroundPale)} !important` } : {}) }}
+              sx={{ px: '16px', py: '10px', gap: '12px', ...(alone ? { bgcolor: `${mv.backgroundPale} !important` } : {}) }}
             >
               <Avatar text="-" />
-              <Typography sx={{ fontWeight: 700, color: '#0f2a33' }}>{tr('joint.workingAlone')}</Typography>
+              <Typography sx={{ fontWeight: 700, color: mvToken('ink') }}>{tr('joint.workingAlone')}</Typography>
             </ListItemButton>
           </li>
         ) : null}

@@ -1,7 +1,7 @@
 // The one vocabulary of activity types and day parts: codes as the server sends them, labels, colours.
 import { tr } from '../../core/i18n/strings';
 import type { Argb } from '../../core/theme/colors';
-import { MvColors } from '../../core/theme/mv_theme';
+import { activityColours, paletteTones, type ToneWithTint } from '../../core/theme/tokens';
 
 export const ActivityType = {
   fieldWork: 'FieldWork',
@@ -25,20 +25,20 @@ interface ActivityLook {
   tint: () => Argb;
 }
 
-const fixed = (c: Argb) => () => c;
+const fixed = (c: ToneWithTint) => ({ color: () => c.color, tint: () => c.tint });
 
 const LOOKS: Readonly<Record<string, ActivityLook>> = {
-  FieldWork: { label: 'dayType.fieldWork', short: 'dayType.shortFieldWork', color: fixed(0xff16a34a), tint: fixed(0xffe7f6ec) },
-  Meeting: { label: 'dayType.meeting', short: 'dayType.shortMeeting', color: fixed(0xff7c3aed), tint: fixed(0xfff0ebfa) },
+  FieldWork: { label: 'dayType.fieldWork', short: 'dayType.shortFieldWork', ...fixed(activityColours.fieldWork) },
+  Meeting: { label: 'dayType.meeting', short: 'dayType.shortMeeting', ...fixed(activityColours.meeting) },
   // These two follow the palette chosen at the time of the call.
-  Transit: { label: 'dayType.transit', short: 'dayType.shortTransit', color: () => MvColors.travelBlue, tint: () => MvColors.travelBlueLight },
-  CampaignActivity: { label: 'dayType.campaign', short: 'dayType.shortCampaign', color: () => MvColors.primary, tint: () => MvColors.backgroundPale },
-  Leave: { label: 'dayType.leave', short: 'dayType.shortLeave', color: fixed(0xfff59e0b), tint: fixed(0xfffef6e7) },
-  Holiday: { label: 'dayType.holiday', short: 'dayType.shortHoliday', color: fixed(0xffdc2626), tint: fixed(0xfffce9e9) },
-  AreaClosed: { label: 'dayType.areaClosed', short: 'dayType.shortAreaClosed', color: fixed(0xff475569), tint: fixed(0xffeef1f5) },
+  Transit: { label: 'dayType.transit', short: 'dayType.shortTransit', color: () => paletteTones.travelBlue, tint: () => paletteTones.travelBlueLight },
+  CampaignActivity: { label: 'dayType.campaign', short: 'dayType.shortCampaign', color: () => paletteTones.primary, tint: () => paletteTones.backgroundPale },
+  Leave: { label: 'dayType.leave', short: 'dayType.shortLeave', ...fixed(activityColours.leave) },
+  Holiday: { label: 'dayType.holiday', short: 'dayType.shortHoliday', ...fixed(activityColours.holiday) },
+  AreaClosed: { label: 'dayType.areaClosed', short: 'dayType.shortAreaClosed', ...fixed(activityColours.areaClosed) },
 };
 
-const UNKNOWN_COLOR: Argb = 0xff93a6ac;
+const UNKNOWN_COLOR: Argb = activityColours.unknown;
 
 /** Codes are matched exactly; "fieldwork" is not "FieldWork". */
 const lookOf = (code: string | null | undefined): ActivityLook | undefined =>
@@ -59,7 +59,7 @@ export function activityColor(code: string): Argb {
 }
 
 export function activityTint(code: string): Argb {
-  return lookOf(code)?.tint() ?? MvColors.disabledBg;
+  return lookOf(code)?.tint() ?? paletteTones.disabledBg;
 }
 
 export const DayPart = { full: 'Full', firstHalf: 'FirstHalf', secondHalf: 'SecondHalf' } as const;

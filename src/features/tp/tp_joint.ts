@@ -3,7 +3,7 @@
 import { MvFormats } from '../../core/i18n/mv_formats';
 import { tr } from '../../core/i18n/strings';
 import type { Argb } from '../../core/theme/colors';
-import { MvColors } from '../../core/theme/mv_theme';
+import { fixedTones, paletteTones } from '../../core/theme/tokens';
 import { activityLabel } from './tp_activity';
 import type { ColleagueDay, JointMonthEntry, TourProgram } from './tp_model';
 import { wireDateOf } from './tp_model';
@@ -14,26 +14,26 @@ export type JointTone = 'ask' | 'muted' | 'neutral' | 'ok' | 'warn';
 export function jointToneColor(tone: JointTone): Argb {
   switch (tone) {
     case 'ok':
-      return 0xff15803d;
+      return fixedTones.success;
     case 'warn':
-      return 0xffb45309;
+      return fixedTones.caution;
     case 'ask':
-      return MvColors.primary;
+      return paletteTones.primary;
     default:
-      return 0xff5b7078;
+      return fixedTones.muted;
   }
 }
 
 export function jointToneFill(tone: JointTone): Argb {
   switch (tone) {
     case 'ok':
-      return 0xffe7f6ec;
+      return fixedTones.successPale;
     case 'warn':
-      return 0xfffef6e7;
+      return fixedTones.cautionPale;
     case 'ask':
-      return MvColors.backgroundPale;
+      return paletteTones.backgroundPale;
     default:
-      return MvColors.surfaceLight;
+      return paletteTones.surfaceLight;
   }
 }
 

@@ -3,6 +3,7 @@
 import { MvFormats } from '../../core/i18n/mv_formats';
 import { plural, tr } from '../../core/i18n/strings';
 import type { Argb } from '../../core/theme/colors';
+import { deadlineTones } from '../../core/theme/tokens';
 import type { TourProgram, TpDeadlineStatus } from './tp_model';
 
 export type TpBannerTone = 'open' | 'late' | 'grace' | 'closed';
@@ -20,10 +21,10 @@ export interface TpBannerLook {
 }
 
 export const TP_BANNER_LOOKS: Readonly<Record<TpBannerTone, TpBannerLook>> = {
-  late: { background: 0xfff0ebfa, border: 0xffdccbfa, foreground: 0xff4c1d95, icon: 'lockOpen' },
-  closed: { background: 0xfffce9e9, border: 0xfff5c2c2, foreground: 0xffb91c1c, icon: 'lock' },
-  open: { background: 0xfffef6e7, border: 0xfff5e3bc, foreground: 0xff7a5a17, icon: 'clock' },
-  grace: { background: 0xfffef6e7, border: 0xfff5e3bc, foreground: 0xff7a5a17, icon: 'clock' },
+  late: { ...deadlineTones.late, icon: 'lockOpen' },
+  closed: { ...deadlineTones.closed, icon: 'lock' },
+  open: { ...deadlineTones.open, icon: 'clock' },
+  grace: { ...deadlineTones.open, icon: 'clock' },
 };
 
 const shortDate = (d: Date): string => MvFormats.format(d, 'd MMM');

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { MvTheme } from '../../core/theme/mv_theme';
-import { activityColor, activityLabel, dayPartLabel, dayTypeWords } from './tp_activity';
+import { activityColor, activityLabel, activityTint, dayPartLabel, dayTypeWords } from './tp_activity';
 import { tourProgramFrom } from './tp_model';
 import {
   applyDraftToDays, tpCanSubmitForStatus, tpEditable, tpOutsideAreaLines, tpSaveBody, tpStatusLabel, TpDayDraft,
@@ -89,6 +89,16 @@ describe('reading a programme', () => {
 });
 
 describe('activity vocabulary', () => {
+  it.each([
+    ['FieldWork', 0xff16a34a, 0xffe7f6ec],
+    ['Meeting', 0xff7c3aed, 0xfff0ebfa],
+    ['Leave', 0xfff59e0b, 0xfffef6e7],
+    ['Holiday', 0xffdc2626, 0xfffce9e9],
+    ['AreaClosed', 0xff475569, 0xffeef1f5],
+  ])('%s keeps its fixed colour and tint', (code, color, tint) => {
+    expect([activityColor(code), activityTint(code)]).toEqual([color, tint]);
+  });
+
   it('matches codes exactly and follows the palette for transit and campaign days only', () => {
     expect([activityLabel('fieldwork'), activityColor('fieldwork')]).toEqual(['fieldwork', 0xff93a6ac]);
     expect([activityLabel('FieldWork'), activityColor('FieldWork')]).toEqual(['Field work', 0xff16a34a]);

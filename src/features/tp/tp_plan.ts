@@ -1,6 +1,7 @@
 // The day record the editor works on, the rules on a programme's status, and the save body.
 import { tr } from '../../core/i18n/strings';
 import type { Argb } from '../../core/theme/colors';
+import { MvTones } from '../../core/theme/tokens';
 import { ActivityType } from './tp_activity';
 import { wireDateOf } from './tp_model';
 
@@ -64,10 +65,10 @@ export function tpWhose(name: string | null | undefined): string {
 }
 
 const STATUS_LOOK: Readonly<Record<string, { key: string; color: Argb }>> = {
-  Draft: { key: 'tp.statusDraft', color: 0xffc6d2d6 },
-  Submitted: { key: 'tp.statusSubmitted', color: 0xfff59e0b },
-  Approved: { key: 'tp.statusApproved', color: 0xff16a34a },
-  Rejected: { key: 'tp.statusRejected', color: 0xffdc2626 },
+  Draft: { key: 'tp.statusDraft', color: MvTones.lightGrey },
+  Submitted: { key: 'tp.statusSubmitted', color: MvTones.amber },
+  Approved: { key: 'tp.statusApproved', color: MvTones.green },
+  Rejected: { key: 'tp.statusRejected', color: MvTones.red },
 };
 
 const lookOf = (status: string | null | undefined) => (status && Object.hasOwn(STATUS_LOOK, status) ? STATUS_LOOK[status] : undefined);
@@ -80,7 +81,7 @@ export function tpStatusLabel(status: string | null | undefined): string {
 }
 
 export function tpStatusColor(status: string | null | undefined): Argb {
-  return lookOf(status)?.color ?? 0xffc6d2d6;
+  return lookOf(status)?.color ?? MvTones.lightGrey;
 }
 
 /** Puts a separate copy of `day` on every day number of `days`, replacing what was there; gives the same map. */

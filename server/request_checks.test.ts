@@ -95,7 +95,7 @@ describe('requests that do not fit', () => {
     // uploads
     [{ name: 'a selfie over 5 MB', method: 'POST', url: '/api/v1/attendance/selfie', form: () => form({}, { file: PHOTO_BYTES + 1 }) }, 413, 'file'],
     [{ name: 'a selfie sent as JSON', method: 'POST', url: '/api/v1/attendance/selfie', json: { file: 'abc' } }, 400, null],
-    [{ name: 'a consent with an unknown method', method: 'POST', url: '/api/v1/consent/clients/1/records', form: () => form({ method: 'SMOKE', client_guid: 'c-1' }) }, 400, 'method'],
+    [{ name: 'a consent with an unknown method', method: 'POST', url: '/api/v1/consent/clients/1/records', form: () => form({ channel: 'WHATSAPP', method: 'SMOKE', purposes: 'PRODUCT', client_guid: 'c-1' }) }, 400, 'method'],
     [{ name: 'a receipt recorded on 31 June', method: 'POST', url: '/api/v1/samples/receipts', form: () => form({ method: 'NOT_SIGNED', client_guid: 'r-1', visit_guid: 'v', recorded_at_utc: '2026-06-31T10:00:00Z' }) }, 400, 'recorded_at_utc'],
     [{ name: 'a visit photo without its type', method: 'POST', url: '/api/v1/dcr/visits/1/photos', form: () => form({}, { file: 10 }) }, 400, 'photo_type'],
   ];

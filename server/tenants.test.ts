@@ -89,7 +89,7 @@ const table: [string, () => Promise<InjectOptions>, Record<Actor, Outcome>][] = 
   ['POST api/v1/dcr/visits/check-in (on the owner\'s call report)', async () => ({ method: 'POST', url: '/api/v1/dcr/visits/check-in', payload: { dcr_id: own.dcrId, client_id: own.clientId, client_guid: guid() } }), okFor('owner')],
   ['POST api/v1/next-steps/:id/act (the owner\'s step)', async () => ({ method: 'POST', url: `/api/v1/next-steps/${own.stepId}/act`, payload: { action: 'RESCHEDULE', due_on: '2026-06-20' } }), okFor('owner')],
   ['GET api/v1/next-steps/clients/:id', async () => ({ url: `/api/v1/next-steps/clients/${own.clientId}` }), ownCompany],
-  ['POST api/v1/consent/clients/:id/records', async () => ({ method: 'POST', url: `/api/v1/consent/clients/${own.clientId}/records`, ...(await form({ method: 'VERBAL', client_guid: guid() }, false)) }), ownCompany],
+  ['POST api/v1/consent/clients/:id/records', async () => ({ method: 'POST', url: `/api/v1/consent/clients/${own.clientId}/records`, ...(await form({ channel: 'WHATSAPP', method: 'WORD', purposes: 'PRODUCT', client_guid: guid() }, false)) }), ownerSide],
   ['POST api/v1/objectives/:oid/customers/:cid/done', async () => ({ method: 'POST', url: `/api/v1/objectives/7/customers/${own.clientId}/done`, payload: {} }), ownCompany],
 ];
 

@@ -5,6 +5,7 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { AppServicesProvider, type AppServices } from './core/app_services';
 import { APP_TITLE } from './core/app_title';
 import { useWatchedCount } from './core/db/use_watched_query';
+import type { Watchable } from './core/db/watch';
 import { LanguageControllerProvider, useLanguageLocale } from './core/i18n/use_language';
 import { toolkitLocalesOf } from './core/i18n/mui_locales';
 import type { AppLifecycle } from './core/platform/types';
@@ -72,6 +73,8 @@ function ThemedRoot({ services }: { services: AppServices }) {
   );
 }
 
+const NOTHING_COUNTED: Watchable<number> = { subscribe: () => () => undefined, current: () => 0 };
+
 /**
  * The router with the app's snackbar and the shell's activity. A palette or language change
  * (`redrawKey`) rebuilds every page below the router while the navigation stack stays as it is.
@@ -87,7 +90,9 @@ function AppFrame({ services, redrawKey }: { services: AppServices; redrawKey: n
     [snackHost],
   );
 
-  const queued = useMemo(() => db.watchQueuedCount(), [db]);
+  // Only a session with a user has rows to count; the sign-in pages leave the database unopened.
+  const hasUser = authState.kind === 'signedIn' || authState.kind === 'locked';
+  const queued = useMemo(() => (hasUser ? db.watchQueuedCount() : NOTHING_COUNTED), [db, hasUser]);
   const queuedCount = useWatchedCount(queued);
 
   // The back button closes an open sheet before it pops a page.

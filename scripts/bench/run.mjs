@@ -78,7 +78,7 @@ try {
       }
     }
   }
-  if (await (await import('./first_load_bench.mjs')).benchFirstLoad({ browser, only })) failed = true;
+  if (await (await import('./first_load_bench.mjs')).benchFirstLoad({ only })) failed = true;
 } finally {
   await server.close();
 }

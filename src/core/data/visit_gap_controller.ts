@@ -11,20 +11,26 @@ export interface VisitGapSnapshot {
   loaded: boolean;
 }
 
-/** The representative's rules for the whole app: the kept copy at once, the server's when refreshed. */
+/**
+ * The representative's rules for the whole app: the kept copy on first use, the server's when refreshed.
+ * Nothing is read before then, so the database starts only when a session needs it.
+ */
 export class VisitGapController {
   readonly store: StoreApi<VisitGapSnapshot> = createStore<VisitGapSnapshot>(() => ({ mine: null, loaded: false }));
-  readonly ready: Promise<void>;
+  private kept: Promise<void> | null = null;
 
   constructor(
     private readonly api: Pick<ApiClient, 'get'>,
     private readonly db: AppDb,
-  ) {
-    this.ready = readVisitGapMine(db)
+  ) {}
+
+  /** Settles once the kept copy has been read (read on the first call). */
+  get ready(): Promise<void> {
+    return (this.kept ??= readVisitGapMine(this.db)
       .catch(() => null)
       .then((mine) => {
         if (!this.store.getState().loaded) this.store.setState({ mine, loaded: true });
-      });
+      }));
   }
 
   get mine(): VisitGapMine | null {
@@ -48,6 +54,7 @@ export class VisitGapController {
   }
 
   async calledOffline(clientId: number, moment: Date | number): Promise<void> {
+    await this.ready;
     const mine = this.mine;
     if (!mine || !mine.doctorOf(clientId)) return;
     await this.publish(mine.withCall(clientId, moment));

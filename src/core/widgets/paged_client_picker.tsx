@@ -108,6 +108,9 @@ function Centered({ children, height }: { children: ReactNode; height?: number }
 
 function useVisitGap(c: VisitGapController | null | undefined): VisitGapMine | null {
   const fallback = useMemo(() => createStore(() => ({ mine: null as VisitGapMine | null, loaded: false })), []);
+  useEffect(() => {
+    if (c) void c.ready;
+  }, [c]);
   return useStore(c?.store ?? fallback, (s) => s.mine);
 }
 

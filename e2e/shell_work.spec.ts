@@ -21,7 +21,7 @@ interface ShellWindow {
   kestoraApp: {
     auth: { state: { kind: string; profile?: { userId: number; tenantName: string } } };
     db: { enqueue(guid: string, kind: string, payload: string): Promise<number> };
-    sync: { isRunning: boolean; pass(): Promise<void> };
+    sync: { isRunning: boolean; pass(): Promise<void>; drainOnce(): Promise<void> };
     pulse: { busy: boolean; check(): Promise<void>; tpChangeNotice: { getState(): unknown } };
   };
   kestoraPush: { launch: Record<string, unknown> | null; deliver(d: Record<string, unknown>): void; open(d: Record<string, unknown>): void };
@@ -300,7 +300,9 @@ test('queued changes: the badge, the bar, offline and back online', async ({ pag
   const deviceId = await deviceIdOf(page);
   await signIn(page, demo.executive);
   const owner = await ownerIn(page);
-  // No drain tick comes while the rows are looked at.
+  // The shell's first pass has run (it would send rows queued while it starts), and no drain tick
+  // comes while the rows are looked at.
+  await page.evaluate(() => (window as unknown as ShellWindow).kestoraApp.sync.drainOnce());
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
   const id = run();
   for (let i = 0; i < 3; i++) await enqueueRow(page, owner, `bar${i}-${id}`);

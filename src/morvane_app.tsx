@@ -92,8 +92,8 @@ function AppFrame({ services, redrawKey }: { services: AppServices; redrawKey: n
 
   // Only a session with a user has rows to count; the sign-in pages leave the database unopened.
   const hasUser = authState.kind === 'signedIn' || authState.kind === 'locked';
-  const queued = useMemo(() => (hasUser ? db.watchQueuedCount() : NOTHING_COUNTED), [db, hasUser]);
-  const queuedCount = useWatchedCount(queued);
+  const queued = useMemo(() => db.watchQueuedCount(), [db]);
+  const queuedCount = useWatchedCount(hasUser ? queued : NOTHING_COUNTED);
 
   // The back button closes an open sheet before it pops a page.
   const lifecycle = useMemo<AppLifecycle>(

@@ -103,7 +103,11 @@ export class SampleReceiptSender {
       if (filePath !== null) await d.files.delete('documents', filePath).catch(() => undefined);
     };
 
-    if (!online) return rowId !== null ? queued() : result('refused', t('common.somethingWrong'));
+    if (!online) {
+      if (rowId !== null) return queued();
+      await forget();
+      return result('refused', t('common.somethingWrong'));
+    }
 
     let bytes = draft.signature;
     if (!bytes && filePath !== null) bytes = await d.files.read('documents', filePath).catch(() => null);

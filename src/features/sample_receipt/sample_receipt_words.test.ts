@@ -1,6 +1,5 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MvFormats } from '../../core/i18n';
 import { Strings } from '../../core/i18n/strings';
 import type { ReceiptLine } from './sample_receipt_model';
 import {

@@ -65,6 +65,7 @@ for (const code of ['en', 'hi']) {
     await h.open(S.whatsapp);
     await h.call((x, c) => x.language(c), code);
     await h.mount(S.whatsapp);
+    await expect(h.card.pill).toHaveText(code === 'hi' ? 'दर्ज नहीं' : 'Not recorded');
     await h.card.button('whatsapp').click();
     const preview = h.whatsAppSheet.getByTestId('receipt-whatsapp-preview');
     const list = S.whatsapp.lines.map((l) => `${l.productName}, ${l.packs === 1 ? '1 pack' : `${l.packs} packs`}`).join('; ');
@@ -126,11 +127,12 @@ test('a second receipt of a visit drops the first row and file; a receipt of a v
   await h.card.button('record-again').click();
   expect(await h.rows()).toEqual([]);
   expect(await h.files()).toEqual([]);
-  await h.card.button('whatsapp').click();
-  await h.whatsAppSheet.getByTestId('receipt-whatsapp-confirm').click();
+  await h.card.button('not-signed').click();
+  await h.notSignedSheet.getByTestId('receipt-reason-DECLINED').click();
+  await h.notSignedSheet.getByTestId('receipt-not-signed-save').click();
   await h.saveVisit();
   await expect(h.message).toHaveText(QUEUED);
-  expect((await h.rows()).map((r) => r.guid)).not.toContain(first.guid);
+  expect((await h.rows()).map((r) => [r.guid === first.guid, r.payload['method']])).toEqual([[false, 'NOT_SIGNED']]);
 
   const visitGuid = `offline-visit-${Date.now()}`;
   const visitRow = await h.call((x, g) => x.queueVisit(g), visitGuid);
@@ -155,8 +157,9 @@ test('a second receipt of a visit drops the first row and file; a receipt of a v
 test('a 500 envelope on the upload queues the receipt; a 409 shows the changed message and queues nothing', async ({ page }) => {
   const h = new ReceiptHarnessPage(page);
   await h.open(S.changed);
-  await h.card.button('whatsapp').click();
-  await h.whatsAppSheet.getByTestId('receipt-whatsapp-confirm').click();
+  await h.card.button('not-signed').click();
+  await h.notSignedSheet.getByTestId('receipt-reason-NO_TIME').click();
+  await h.notSignedSheet.getByTestId('receipt-not-signed-save').click();
   await h.failNextPost(500);
   await h.saveVisit();
   await expect(h.message).toHaveText(QUEUED);

@@ -187,7 +187,8 @@ export const sampleReceiptRoutes: RouteArea = {
         const reason = text(f.fields.reason);
         const note = text(f.fields.note);
         const signedName = text(f.fields.signed_name);
-        const words = f.fields.words !== undefined && f.fields.words.trim() !== '' ? f.fields.words : null;
+        // Browsers send a form's line breaks as CRLF; the words are kept with the breaks the phone wrote.
+        const words = f.fields.words !== undefined && f.fields.words.trim() !== '' ? f.fields.words.replace(/\r\n/g, '\n') : null;
         const file = f.files.file;
         if (method === 'SIGNATURE') {
           if (!file || !(file.data.length > 8 && file.data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))) throw bad('file', 'The signature must be a PNG picture.');

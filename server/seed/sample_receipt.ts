@@ -19,7 +19,7 @@ CREATE TABLE IF NOT EXISTS sample_receipt_details (
 `;
 
 /** The visits with samples that the browser tests use, one situation each, on a past day of the second demo executive. */
-export const receiptVisitNames = ['sign', 'offline', 'whatsapp', 'ask', 'notSigned', 'gate', 'second', 'fault', 'changed', 'bench'] as const;
+export const receiptVisitNames = ['sign', 'offline', 'whatsapp', 'ask', 'notSigned', 'gate', 'second', 'fault', 'changed'] as const;
 export type ReceiptVisitName = (typeof receiptVisitNames)[number];
 
 const DAY = 86_400_000;

@@ -23,6 +23,7 @@ import { syncPushRoutes } from './routes/sync_push.ts';
 import { testControlRoutes } from './routes/test_controls.ts';
 import { trackingRoutes } from './routes/tracking.ts';
 import { visitDetailRoutes } from './routes/visit_details.ts';
+import { sampleReceiptRoutes } from './routes/sample_receipt.ts';
 import { updateRoutes } from './routes/update.ts';
 import { visitGapRoutes } from './routes/visit_gap.ts';
 import { tourProgramRoutes, tourProgramTestControls } from './routes/tour_programs.ts';
@@ -32,6 +33,7 @@ import { configRoutes } from './routes/config.ts';
 import { createSchema } from './schema.ts';
 import { ensureAccountSeed } from './seed/account.ts';
 import { seedConsent } from './seed/consent.ts';
+import { seedReceipts } from './seed/sample_receipt.ts';
 import { applyDemoSignIns, ensureTourPlans, seedDefaultCompany, type SeedOptions } from './seed/default_company.ts';
 import { loadSettings, type Settings } from './settings.ts';
 import { TestControls, type FaultRule } from './test_controls.ts';
@@ -44,6 +46,7 @@ const areas: RouteArea[] = [authRoutes, meRoutes, updateRoutes, syncPullRoutes, 
   syncPushRoutes,
   visitDetailRoutes,
   consentRoutes,
+  sampleReceiptRoutes,
   pulseRoutes,
   trackingRoutes,
   notificationRoutes,
@@ -78,12 +81,14 @@ export async function openData(settings: Settings, seedFile: string | null, nowM
     await applyDemoSignIns(db, settings, nowMs);
     ensureTourPlans(db, nowMs);
     seedConsent(db, nowMs);
+    seedReceipts(db, nowMs);
     ensureAccountSeed(db);
     return db;
   }
   const db = await Db.open();
   await seedDefaultCompany(db, settings, { ...seed, now: nowMs });
   seedConsent(db, nowMs);
+  seedReceipts(db, nowMs);
   ensureAccountSeed(db);
   return db;
 }

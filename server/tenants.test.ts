@@ -85,7 +85,7 @@ const table: [string, () => Promise<InjectOptions>, Record<Actor, Outcome>][] = 
   ['POST api/v1/dcr/visits/:id/photos', async () => ({ method: 'POST', url: `/api/v1/dcr/visits/${own.visitId}/photos`, ...(await form({ photo_type: 'SHELF' })) }), ownerSide],
   ['PUT api/v1/next-steps/visits/:id', async () => ({ method: 'PUT', url: `/api/v1/next-steps/visits/${own.visitId}`, payload: { steps: [{ client_guid: 's-own' }] } }), ownerSide],
   ['POST api/v1/orders (on the owner\'s visit)', async () => ({ method: 'POST', url: '/api/v1/orders', payload: { client_guid: guid(), client_id: own.clientId, dcr_visit_id: own.visitId, lines: [{ product_id: 1 }] } }), ownerSide],
-  ['POST api/v1/samples/receipts (of the owner\'s visit)', async () => ({ method: 'POST', url: '/api/v1/samples/receipts', ...(await form({ method: 'NOT_SIGNED', client_guid: guid(), dcr_visit_id: String(own.visitId), lines: '[]' }, false)) }), ownerSide],
+  ['POST api/v1/samples/receipts (of the owner\'s visit)', async () => ({ method: 'POST', url: '/api/v1/samples/receipts', ...(await form({ method: 'NOT_SIGNED', reason: 'NO_TIME', client_guid: guid(), dcr_visit_id: String(own.visitId), lines: '[]' }, false)) }), ownerSide],
   ['POST api/v1/dcr/visits/check-in (on the owner\'s call report)', async () => ({ method: 'POST', url: '/api/v1/dcr/visits/check-in', payload: { dcr_id: own.dcrId, client_id: own.clientId, client_guid: guid() } }), okFor('owner')],
   ['POST api/v1/next-steps/:id/act (the owner\'s step)', async () => ({ method: 'POST', url: `/api/v1/next-steps/${own.stepId}/act`, payload: { action: 'RESCHEDULE', due_on: '2026-06-20' } }), okFor('owner')],
   ['GET api/v1/next-steps/clients/:id', async () => ({ url: `/api/v1/next-steps/clients/${own.clientId}` }), ownCompany],

@@ -7,9 +7,6 @@ import { replayable } from '../idempotency.ts';
 import { DateTime } from '../validation.ts';
 import { PHOTO_BYTES, readForm, type Form, type UploadedFile } from '../forms.ts';
 import { consentScenarios } from '../seed/consent.ts';
-import { requireVisit } from '../rights.ts';
-
-const receiptMethods = ['SIGNATURE', 'WHATSAPP', 'NOT_SIGNED'] as const;
 
 /** A form field's text without the blanks around it; an empty one reads as none. */
 function field(v: string | undefined): string | null {
@@ -30,25 +27,6 @@ const RecordForm = Type.Object({
   longitude: FormText,
 });
 
-const FormMethod = (methods: readonly string[]) =>
-  Type.String({ pattern: `^\\s*(${methods.join('|')})\\s*$`, errorMessage: `Must be one of ${methods.join(', ')}.` });
-
-const FormNumber = Type.Optional(Type.String({ pattern: '^\\s*(-?\\d+(\\.\\d+)?)?\\s*$', errorMessage: 'Must be a number.' }));
-
-const ReceiptForm = Type.Object({
-  method: FormMethod(receiptMethods),
-  client_guid: Type.String({ pattern: '\\S', maxLength: 200, errorMessage: 'Required.' }),
-  dcr_visit_id: Type.Optional(Type.String({ pattern: '^\\s*\\d{1,15}\\s*$', errorMessage: 'Must be a whole number.' })),
-  visit_guid: FormText,
-  lines: Type.Optional(Type.String()),
-  reason: FormText,
-  note: FormText,
-  signed_name: FormText,
-  words: FormText,
-  recorded_at_utc: FormDateTime,
-  latitude: FormNumber,
-  longitude: FormNumber,
-});
 
 // ---- consent codes and rules ----
 
@@ -178,6 +156,13 @@ function recordsOf(ctx: ServerContext, clientId: number): RecordRow[] {
 
 const counts = (state: string) => state === 'AGREED' || state === 'ENDING' || state === 'BEFORE';
 
+/** What a sample receipt asked on WhatsApp needs of a client's consent: the number, and whether SERVICE messages are agreed. */
+export function whatsAppServiceConsent(ctx: ServerContext, user: CurrentUser, clientId: number): { whatsapp: string | null; agreed: boolean } {
+  const c = consentClient(ctx, user, clientId);
+  const service = purposeStates(company(ctx, user.tenantId), recordsOf(ctx, c.id), 'WHATSAPP', c.whatsapp, ctx.now()).find((p) => p.purpose === 'SERVICE');
+  return { whatsapp: c.whatsapp, agreed: !!c.whatsapp && !!service && counts(service.state) };
+}
+
 /** The client's consent card as the phone reads it. */
 export function consentCard(ctx: ServerContext, user: CurrentUser, c: ClientRow): Record<string, unknown> {
   const co = company(ctx, user.tenantId);
@@ -286,7 +271,7 @@ function validateWithdraw(params: { id: string }, body: unknown): { clientId: nu
   return { clientId, channel };
 }
 
-/** Consents of clients and signed receipts for samples. */
+/** Consents of clients. */
 export const consentRoutes: RouteArea = {
   name: 'consent',
   register(app, ctx) {
@@ -344,41 +329,6 @@ export const consentRoutes: RouteArea = {
           insertRecord(ctx, user, c, { guid: input.guid, channel: input.channel, purposes: input.purposes, method: input.method, size: input.file?.data.length ?? null, recordedAt: input.recordedAt });
         }
         return ok(consentCard(ctx, user, c));
-      });
-    });
-
-    app.post('/api/v1/samples/receipts', async (req, reply) => {
-      const f = await readForm(req, { fields: ReceiptForm, files: { file: PHOTO_BYTES }, notAForm: 'The record must be sent as a form.' });
-      return replayable(ctx, req, reply, (user) => {
-        const method = f.fields.method.trim();
-        if (method === 'SIGNATURE' && !f.files.file) throw new ApiError(400, 'The signature is missing.', [{ propertyName: 'file', message: 'Required for this method.' }]);
-        const guid = f.fields.client_guid.trim();
-        const visitIdText = field(f.fields.dcr_visit_id);
-        const visitGuid = field(f.fields.visit_guid);
-        let visitId: number;
-        if (visitIdText !== null) visitId = requireVisit(ctx, user, Number(visitIdText)).id;
-        else if (visitGuid !== null) {
-          const v = ctx.db.get<{ id: number }>('SELECT id FROM dcr_visits WHERE user_id = ? AND client_guid = ?', [user.id, visitGuid]);
-          if (!v) throw new ApiError(404, 'The visit of this receipt is not on the server yet.');
-          visitId = v.id;
-        } else throw new ApiError(400, 'The receipt names no visit.', [{ propertyName: 'dcr_visit_id', message: 'Required unless visit_guid is sent.' }]);
-        let lines: unknown;
-        try {
-          lines = JSON.parse(f.fields.lines ?? '[]');
-        } catch {
-          lines = null;
-        }
-        if (!Array.isArray(lines)) throw new ApiError(400, 'lines must be a JSON list.', [{ propertyName: 'lines', message: 'Must be a JSON list.' }]);
-        const existing = ctx.db.get<{ id: number; lines_json: string }>('SELECT id, lines_json FROM sample_receipts WHERE user_id = ? AND client_guid = ?', [user.id, guid]);
-        if (existing) {
-          if (existing.lines_json !== JSON.stringify(lines)) throw new ApiError(409, 'The samples of this receipt were changed on the server.');
-          return ok({ receiptId: existing.id });
-        }
-        const id = ctx.db.run(
-          'INSERT INTO sample_receipts (user_id, client_guid, dcr_visit_id, visit_guid, method, lines_json, file_size, created_at, device_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-          [user.id, guid, visitId, visitGuid, method, JSON.stringify(lines), f.files.file?.data.length ?? null, ctx.nowSeconds(), user.deviceId],
-        ).lastInsertRowid;
-        return ok({ receiptId: id });
       });
     });
   },

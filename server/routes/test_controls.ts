@@ -6,6 +6,7 @@ import { ApiError, ok } from '../envelope.ts';
 import { faultKinds } from '../test_controls.ts';
 import { Body, Id, IdParams, OneOf } from '../validation.ts';
 import { consentTestRoutes } from './consent.ts';
+import { sampleReceiptTestRoutes } from './sample_receipt.ts';
 import { copyUser } from '../seed/account.ts';
 
 /** Whom and what a switch is narrowed to. */
@@ -64,6 +65,7 @@ export const testControlRoutes: RouteArea = {
     const app = server.withTypeProvider<TypeBoxTypeProvider>();
     const controls = ctx.controls;
     consentTestRoutes.register(app, ctx);
+    sampleReceiptTestRoutes.register(app, ctx);
 
     // {kind, count?, status?, pathPrefix?, method?, deviceId?, userId?|email?, data?, message?}
     app.post('/__test/faults', { schema: { body: FaultBody } }, async (req) => {

@@ -111,17 +111,19 @@ describe('sample receipts', () => {
     expect(await files.exists('documents', 'sample_receipts/r-1.png')).toBe(false);
   });
 
-  it('keeps trying a receipt answered 404 without counting, and counts other refusals', async () => {
+  it('counts a 404 once its visit is no longer queued, and parks it at the fifth like other refusals', async () => {
     const { api, svc, q, rows, file } = await setup();
     await file('sample_receipts/r-1.png');
     await file('sample_receipts/r-2.png');
     await q('sample_receipt', 'r-1', receipt());
     await q('sample_receipt', 'r-2', receipt({ guid: 'r-2', filePath: 'sample_receipts/r-2.png' }));
     api.on('MULTIPART', /.*/, (r) => (r.headers['Idempotency-Key'] === 'r-1' ? refused('Visit not found', 404) : refused('Stock too low', 422)));
-    for (let i = 0; i < 5; i++) await svc.drainOnce();
-    expect((await rows()).map((r) => [r.guid, r.kind, r.attempts, r.lastError])).toEqual([
-      ['r-1', 'sample_receipt', 0, 'Visit not found'],
-      ['r-2', 'failed:sample_receipt', 4, 'Stock too low'],
+    for (let i = 0; i < 4; i++) await svc.drainOnce();
+    expect((await rows()).map((r) => [r.guid, r.kind, r.attempts])).toEqual([['r-1', 'sample_receipt', 4], ['r-2', 'sample_receipt', 4]]);
+    await svc.drainOnce();
+    expect((await rows()).map((r) => [r.guid, r.kind, r.lastError])).toEqual([
+      ['r-1', 'failed:sample_receipt', 'Visit not found'],
+      ['r-2', 'failed:sample_receipt', 'Stock too low'],
     ]);
   });
 });

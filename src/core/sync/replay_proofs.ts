@@ -48,7 +48,8 @@ export async function drainSampleReceipts(pass: DrainPass): Promise<void> {
       await pass.deleteFile(p['filePath']);
       return pass.park(row, `Doctor's receipt: ${env.message || t('receipt.changed')}`);
     }
-    if (env.code === 404) return pass.note(row, env.message);
+    // The visit is no longer queued here (the row would have waited), so a 404 will not mend
+    // itself: it counts like any other refusal, and the fifth parks the row.
     pass.bump(row, env.message);
   });
 }

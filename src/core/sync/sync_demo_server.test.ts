@@ -104,7 +104,7 @@ describe('the drain against the demo server', () => {
       ['day-1', 'pending_day', { guid: 'day-1', op: 'dayStart', latitude: 18.5, longitude: 73.8, capturedAt: `${date}T03:00:00Z`, selfiePath: 'pending_photos/day_1.jpg', workingMode: 'Solo' }],
       ['visit-e1', 'pending_visit', visit],
       ['sub-1', 'pending_submit', { date, guid: 'sub-1', remarks: 'All done' }],
-      ['rcpt-1', 'sample_receipt', { guid: 'rcpt-1', visit_guid: 'visit-e1', method: 'NOT_SIGNED', lines: [{ product_id: 1, packs: 2 }], recorded_at_utc: `${date}T04:20:00Z` }],
+      ['rcpt-1', 'sample_receipt', { guid: 'rcpt-1', visit_guid: 'visit-e1', method: 'NOT_SIGNED', reason: 'NO_TIME', lines: [{ product_id: 1, packs: 2 }], recorded_at_utc: `${date}T04:20:00Z` }],
       ['cons-1', 'consent_record', { guid: 'cons-1', clientId: 5, channel: 'WHATSAPP', purposes: 'PRODUCT,SERVICE', method: 'WORD', recordedAtUtc: `${date}T04:30:00Z` }],
       ['ping-1', 'ping_batch', { pings: [{ captured_at: '2026-12-20T10:00:00Z', latitude: 18.5, longitude: 73.8 }] }],
     ];

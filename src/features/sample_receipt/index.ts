@@ -1,0 +1,21 @@
+// The sample-receipt area's public face: records, wording, the sender, the card, pills and sheets
+// that the call report form hosts.
+
+export {
+  DraftReceipt, kDefaultReceiptReasons, lineToSend, receiptLineFromJson, receiptOptionsFromJson, receiptReasonFromJson, sampleReceiptFromJson, visitReceiptFromJson,
+  type DraftReceiptInit, type ReceiptLine, type ReceiptMethod, type ReceiptReason, type SampleReceipt, type SampleReceiptOptions, type VisitReceipt,
+} from './sample_receipt_model';
+export {
+  draftPillWords, draftTone, notForSamplesLine, packAndBatchShown, packsShown, packWords, productNotForSamples, receiptLinesSentence, receiptPacks,
+  receiptReasonLabel, receiptReasonWords, receiptSamplesList, receiptSentence, receiptWhatsAppPreview, receiptWords, sameReceiptLines, voiceSampleDroppedWords,
+} from './sample_receipt_words';
+export { loadReceiptOptions, loadVisitReceipt, SampleReceiptApi, visitReceiptPath } from './sample_receipt_remote';
+export { dropQueuedReceipt, keptReceiptCompany, queuedReceiptsFor, RECEIPT_COMPANY_KEY } from './sample_receipt_local';
+export { kReceiptChangedWords, SampleReceiptSender, type ReceiptSendOutcome, type ReceiptSendResult } from './sample_receipt_sender';
+export { sampleReceiptServicesOf, useSampleReceiptServices, type SampleReceiptServices } from './sample_receipt_services';
+export { SampleReceiptCard, type ReceiptShown, type SampleReceiptCardProps } from './sample_receipt_card';
+export { NotForSamplesPill, ReceiptPill } from './receipt_pill';
+export { showReceiptSignSheet, type ReceiptSigned, type SignSheetInput } from './receipt_sign_sheet';
+export { showReceiptWhatsAppSheet } from './receipt_whatsapp_sheet';
+export { showNotSignedSheet, showReceiptGateSheet, type ReceiptChoice } from './not_signed_sheet';
+export { confirmSampleChange } from './confirm_sample_change';

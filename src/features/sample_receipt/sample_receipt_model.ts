@@ -1,0 +1,252 @@
+import {
+  FormatFailure, isJsonObject, jsonKind, lenientNumber, lenientObjects, lenientText, strictList, strictNumber, type JsonObject,
+} from '../../core/api/json_read';
+import { parseIsoInstant } from '../../core/data/company_time';
+
+// ---- field rules of the receipt answers ----
+
+/** Text or absent ("" or the fallback); any other type makes the answer unreadable. Kept as it stands. */
+function plain(o: JsonObject, key: string, fallback = ''): string {
+  const v = o[key];
+  if (v === undefined || v === null) return fallback;
+  if (typeof v !== 'string') throw new FormatFailure(`"${key}": expected a text, got ${jsonKind(v)}`);
+  return v;
+}
+
+/** Any value's text form, trimmed; none when absent or blank. */
+function trimmed(o: JsonObject, key: string): string | null {
+  const v = o[key];
+  if (v === undefined || v === null) return null;
+  const t = (typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v)).trim();
+  return t === '' ? null : t;
+}
+
+/** A number cut to a whole one, or the fallback when absent; any other type makes the answer unreadable. */
+function whole(o: JsonObject, key: string, fallback = 0): number {
+  const v = strictNumber(o, key);
+  return v === null ? fallback : Math.trunc(v);
+}
+
+const flag = (o: JsonObject, key: string): boolean => o[key] === true;
+
+// ---- records ----
+
+export interface ReceiptLine {
+  productId: number;
+  productName: string;
+  packs: number;
+  batch: string | null;
+}
+
+export function receiptLineFromJson(o: JsonObject): ReceiptLine {
+  const productId = o['productId'] !== undefined && o['productId'] !== null ? whole(o, 'productId') : whole(o, 'product_id');
+  const productName = o['productName'] !== undefined && o['productName'] !== null ? plain(o, 'productName') : plain(o, 'product_name');
+  return { productId, productName, packs: whole(o, 'packs'), batch: trimmed(o, 'batch') };
+}
+
+/** The wire form of a line: "product_id", "packs", "batch" (null without a batch). */
+export function lineToSend(line: ReceiptLine): JsonObject {
+  return { product_id: line.productId, packs: line.packs, batch: line.batch ?? null };
+}
+
+export interface ReceiptReason {
+  code: string;
+  label: string;
+}
+
+export const kDefaultReceiptReasons: readonly ReceiptReason[] = [
+  { code: 'DECLINED', label: 'Doctor declined' },
+  { code: 'NO_TIME', label: 'No time' },
+  { code: 'OTHER', label: 'Other' },
+];
+
+export function receiptReasonFromJson(o: JsonObject): ReceiptReason {
+  const code = plain(o, 'code');
+  const label = o['label'] !== undefined && o['label'] !== null ? plain(o, 'label') : code;
+  return { code, label };
+}
+
+export interface SampleReceiptOptions {
+  canAskOnWhatsApp: boolean;
+  whatsAppWhyNot: string | null;
+  phoneMasked: string | null;
+  needsAgreement: boolean;
+  company: string;
+  reasons: readonly ReceiptReason[];
+}
+
+export function receiptOptionsFromJson(o: JsonObject): SampleReceiptOptions {
+  const reasons = (strictList(o, 'reasons') ?? []).filter(isJsonObject).map(receiptReasonFromJson).filter((r) => r.code !== '');
+  return {
+    canAskOnWhatsApp: flag(o, 'canAskOnWhatsApp'),
+    whatsAppWhyNot: trimmed(o, 'whatsAppWhyNot'),
+    phoneMasked: trimmed(o, 'phoneMasked'),
+    needsAgreement: flag(o, 'needsAgreement'),
+    company: plain(o, 'company').trim(),
+    reasons: reasons.length > 0 ? reasons : kDefaultReceiptReasons,
+  };
+}
+
+export interface SampleReceipt {
+  method: string;
+  state: string;
+  stateWords: string;
+  tone: string;
+  /** Epoch milliseconds, or none. */
+  atUtc: number | null;
+  signedName: string | null;
+  note: string | null;
+  lines: ReceiptLine[];
+}
+
+export function sampleReceiptFromJson(o: JsonObject): SampleReceipt {
+  const at = plain(o, 'atUtc');
+  for (const k of ['id', 'visitId', 'packs']) strictNumber(o, k);
+  for (const k of ['reason', 'reasonWords']) plain(o, k);
+  return {
+    method: plain(o, 'method'),
+    state: plain(o, 'state'),
+    stateWords: plain(o, 'stateWords'),
+    tone: plain(o, 'tone', 'grey'),
+    atUtc: at === '' ? null : (parseIsoInstant(at)?.getTime() ?? null),
+    signedName: trimmed(o, 'signedName'),
+    note: trimmed(o, 'note'),
+    lines: (strictList(o, 'lines') ?? []).filter(isJsonObject).map(receiptLineFromJson),
+  };
+}
+
+export interface VisitReceipt {
+  required: boolean;
+  current: SampleReceipt | null;
+}
+
+export function visitReceiptFromJson(o: JsonObject): VisitReceipt {
+  strictNumber(o, 'visitId');
+  (strictList(o, 'replaced') ?? []).filter(isJsonObject).forEach(sampleReceiptFromJson);
+  const current = o['current'];
+  return { required: flag(o, 'required'), current: isJsonObject(current) ? sampleReceiptFromJson(current) : null };
+}
+
+/** A reader of an answer's data object; anything unreadable gives none. */
+export function readOrNull<T>(data: unknown, read: (o: JsonObject) => T): T | null {
+  if (!isJsonObject(data)) return null;
+  try {
+    return read(data);
+  } catch (e) {
+    if (e instanceof FormatFailure) return null;
+    throw e;
+  }
+}
+
+// ---- the receipt being recorded ----
+
+export type ReceiptMethod = 'SIGNATURE' | 'WHATSAPP' | 'NOT_SIGNED';
+
+export interface DraftReceiptInit {
+  guid?: string;
+  method: string;
+  lines: readonly ReceiptLine[];
+  reason?: string | null;
+  reasonWords?: string | null;
+  note?: string | null;
+  signedName?: string | null;
+  words?: string | null;
+  signature?: Uint8Array | null;
+  filePath?: string | null;
+  /** Epoch milliseconds; now when not given. */
+  recordedAt?: number;
+  latitude: number | null;
+  longitude: number | null;
+  queuedRowId?: number | null;
+}
+
+/** ISO 8601 in UTC with milliseconds and a trailing "Z" (the clock has no finer part). */
+export function isoUtcMillis(ms: number): string {
+  return new Date(ms).toISOString();
+}
+
+/** A receipt recorded on the phone, from the moment a sheet returns until the server has it. */
+export class DraftReceipt {
+  readonly guid: string;
+  readonly method: string;
+  readonly lines: readonly ReceiptLine[];
+  readonly reason: string | null;
+  readonly reasonWords: string | null;
+  readonly note: string | null;
+  readonly signedName: string | null;
+  readonly words: string | null;
+  readonly signature: Uint8Array | null;
+  readonly filePath: string | null;
+  readonly recordedAt: number;
+  readonly latitude: number | null;
+  readonly longitude: number | null;
+  readonly queuedRowId: number | null;
+
+  constructor(init: DraftReceiptInit) {
+    this.guid = init.guid ?? crypto.randomUUID();
+    this.method = init.method;
+    this.lines = init.lines;
+    this.reason = init.reason ?? null;
+    this.reasonWords = init.reasonWords ?? null;
+    this.note = init.note ?? null;
+    this.signedName = init.signedName ?? null;
+    this.words = init.words ?? null;
+    this.signature = init.signature ?? null;
+    this.filePath = init.filePath ?? null;
+    this.recordedAt = init.recordedAt ?? Date.now();
+    this.latitude = init.latitude;
+    this.longitude = init.longitude;
+    this.queuedRowId = init.queuedRowId ?? null;
+  }
+
+  /** The outbox row's payload, keys in their fixed order. */
+  toPayload(clientName: string, filePath: string | null, visitGuid: string | null, dcrVisitId: number | null): JsonObject {
+    const out: JsonObject = { guid: this.guid };
+    if (dcrVisitId !== null && dcrVisitId >= 1) out['dcr_visit_id'] = dcrVisitId;
+    else out['visit_guid'] = visitGuid ?? null;
+    Object.assign(out, {
+      clientName,
+      method: this.method,
+      reason: this.reason,
+      reasonWords: this.reasonWords,
+      note: this.note,
+      signed_name: this.signedName,
+      words: this.words,
+      lines: this.lines.map((l) => ({ product_id: l.productId, packs: l.packs, batch: l.batch ?? null, product_name: l.productName })),
+      latitude: this.latitude,
+      longitude: this.longitude,
+      recorded_at_utc: isoUtcMillis(this.recordedAt),
+      filePath,
+    });
+    return out;
+  }
+
+  /** A queued row read back (no signature bytes). */
+  static fromPayload(payload: JsonObject, rowId: number | null, now: number = Date.now()): DraftReceipt {
+    const lines: ReceiptLine[] = [];
+    for (const o of lenientObjects(payload['lines'])) {
+      try {
+        lines.push(receiptLineFromJson(o));
+      } catch {
+        // a line of the wrong shape is left out
+      }
+    }
+    const at = lenientText(payload['recorded_at_utc']);
+    const parsed = at ? parseIsoInstant(at) : null;
+    return new DraftReceipt({
+      guid: lenientText(payload['guid']) ?? undefined,
+      method: lenientText(payload['method']) ?? 'NOT_SIGNED',
+      lines,
+      reason: lenientText(payload['reason']),
+      reasonWords: lenientText(payload['reasonWords']),
+      note: lenientText(payload['note']),
+      signedName: lenientText(payload['signed_name']),
+      words: lenientText(payload['words']),
+      filePath: lenientText(payload['filePath']),
+      recordedAt: parsed ? parsed.getTime() : now,
+      latitude: typeof payload['latitude'] === 'number' ? lenientNumber(payload['latitude']) : null,
+      longitude: typeof payload['longitude'] === 'number' ? lenientNumber(payload['longitude']) : null,
+      queuedRowId: rowId,
+    });
+  }
+}

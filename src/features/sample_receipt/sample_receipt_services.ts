@@ -1,0 +1,31 @@
+import { useServices, type AppServices } from '../../core/app_services';
+import { inFlightHolds } from '../../core/sync/in_flight';
+import { sessionOwner } from '../../core/sync/owner';
+import { SampleReceiptApi } from './sample_receipt_remote';
+import { SampleReceiptSender } from './sample_receipt_sender';
+
+/** What the receipt views and their host use of the application's services. */
+export interface SampleReceiptServices {
+  services: AppServices;
+  api: SampleReceiptApi;
+  sender: SampleReceiptSender;
+}
+
+const cache = new WeakMap<AppServices, SampleReceiptServices>();
+
+export function sampleReceiptServicesOf(s: AppServices): SampleReceiptServices {
+  let c = cache.get(s);
+  if (!c) {
+    c = {
+      services: s,
+      api: new SampleReceiptApi(s.api),
+      sender: new SampleReceiptSender({ api: s.api, db: s.db, files: s.platform.files, owner: () => sessionOwner(s.auth), holds: inFlightHolds, clock: s.clock }),
+    };
+    cache.set(s, c);
+  }
+  return c;
+}
+
+export function useSampleReceiptServices(): SampleReceiptServices {
+  return sampleReceiptServicesOf(useServices());
+}

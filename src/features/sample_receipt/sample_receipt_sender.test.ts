@@ -35,7 +35,7 @@ async function rig(answer: Answer, opts: { failWrite?: boolean; failEnqueue?: bo
   const holds = new InFlightHolds();
   const sent: { path: string; fields: string[]; key: string | undefined; held: boolean; queuedRows: number }[] = [];
   const api = {
-    postMultipart: async (path: string, form: FormData, _map: unknown, headers?: Record<string, string>) => {
+    postMultipart: async (path: string, form: FormData, headers?: Record<string, string>, _map?: unknown) => {
       sent.push({ path, fields: [...form.keys()], key: headers?.['Idempotency-Key'], held: holds.isHeld(G), queuedRows: (await db.byKind('sample_receipt')).length });
       if (answer instanceof Error) throw answer;
       return answer as ApiEnvelope<never>;

@@ -113,7 +113,7 @@ export class SampleReceiptSender {
     if (!bytes && filePath !== null) bytes = await d.files.read('documents', filePath).catch(() => null);
     let env: ApiEnvelope<unknown>;
     try {
-      env = await d.api.postMultipart(RECEIPTS_PATH, sampleReceiptForm(payload, bytes), (x: unknown) => x, { 'Idempotency-Key': draft.guid });
+      env = await d.api.postMultipart(RECEIPTS_PATH, sampleReceiptForm(payload, bytes), { 'Idempotency-Key': draft.guid }, (x: unknown) => x);
     } catch (e) {
       if (rowId !== null) return queued();
       await forget();

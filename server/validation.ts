@@ -239,6 +239,6 @@ export function acceptJsonBodies(app: FastifyInstance): void {
       done(new ApiError(400, `The request is nested deeper than ${MAX_BODY_DEPTH} levels.`, [{ propertyName: null, message: `Must be nested at most ${MAX_BODY_DEPTH} levels deep.` }]), undefined);
       return;
     }
-    parse(req, text, done);
+    void parse(req, text, done);
   });
 }

@@ -61,11 +61,11 @@ function target(ctx: ServerContext, b: Static<typeof DelayBody> | Static<typeof 
 /** Fault switches for browser tests, under "/__test/". Registered only when test controls are on. */
 export const testControlRoutes: RouteArea = {
   name: 'test_controls',
-  register(server, ctx) {
+  async register(server, ctx) {
     const app = server.withTypeProvider<TypeBoxTypeProvider>();
     const controls = ctx.controls;
-    consentTestRoutes.register(app, ctx);
-    sampleReceiptTestRoutes.register(app, ctx);
+    await consentTestRoutes.register(app, ctx);
+    await sampleReceiptTestRoutes.register(app, ctx);
 
     // {kind, count?, status?, pathPrefix?, method?, deviceId?, userId?|email?, data?, message?}
     app.post('/__test/faults', { schema: { body: FaultBody } }, async (req) => {

@@ -178,14 +178,22 @@ describe('useAppliedSearch', () => {
     try {
       const { result } = renderHook(() => useAppliedSearch(testClock()));
       act(() => result.current.setText('pa'));
-      act(() => vi.advanceTimersByTime(200));
+      act(() => {
+        vi.advanceTimersByTime(200);
+      });
       act(() => result.current.setText('pat '));
-      act(() => vi.advanceTimersByTime(349));
+      act(() => {
+        vi.advanceTimersByTime(349);
+      });
       expect(result.current.search).toBe('');
-      act(() => vi.advanceTimersByTime(1));
+      act(() => {
+        vi.advanceTimersByTime(1);
+      });
       expect(result.current).toMatchObject({ text: 'pat ', search: 'pat' });
       act(() => result.current.setText('p'));
-      act(() => vi.advanceTimersByTime(350));
+      act(() => {
+        vi.advanceTimersByTime(350);
+      });
       expect(result.current.search).toBe('');
     } finally {
       vi.useRealTimers();

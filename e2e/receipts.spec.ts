@@ -125,8 +125,8 @@ test('a second receipt of a visit drops the first row and file; a receipt of a v
   await expect(h.message).toHaveText(QUEUED);
   const first = (await h.rows())[0]!;
   await h.card.button('record-again').click();
-  expect(await h.rows()).toEqual([]);
-  expect(await h.files()).toEqual([]);
+  await expect.poll(() => h.rows()).toEqual([]);
+  await expect.poll(() => h.files()).toEqual([]);
   await h.card.button('not-signed').click();
   await h.notSignedSheet.getByTestId('receipt-reason-DECLINED').click();
   await h.notSignedSheet.getByTestId('receipt-not-signed-save').click();

@@ -1,8 +1,19 @@
 import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
 
-// The lint rule that keeps colour literals out of views (eslint.config.js).
-const eslint = new ESLint({ cwd: process.cwd() });
+// The lint rule that keeps colour literals out of views (eslint.config.js). The samples are not files of
+// the project, so the rules that need its type information are left out here.
+const eslint = new ESLint({
+  cwd: process.cwd(),
+  overrideConfig: {
+    languageOptions: { parserOptions: { projectService: false } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'off',
+      '@typescript-eslint/no-misused-promises': 'off',
+      '@typescript-eslint/await-thenable': 'off',
+    },
+  },
+});
 
 async function colourFindings(code: string, filePath: string): Promise<number> {
   const [result] = await eslint.lintText(code, { filePath });

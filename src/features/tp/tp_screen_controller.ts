@@ -81,6 +81,11 @@ export class TpScreenController {
     else this.store.setState(next);
   }
 
+  /** The screen is shown (again, after a development remount). */
+  attach(): void {
+    this.gone = false;
+  }
+
   /** The screen went away: every later answer is dropped. */
   dispose(): void {
     this.gone = true;

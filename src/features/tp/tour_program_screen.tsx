@@ -170,6 +170,7 @@ function TourProgramBody({ month: startMonth, year: startYear }: { month: number
                 reloadAreas: () => loadAreas(true),
               },
               owner,
+              services,
             ),
           confirmDelete: (title, body) => new Promise<boolean>((answer) => setConfirm({ title, body, answer })),
           snack: (text) => setSnack({ text }),

@@ -17,7 +17,9 @@ import PersonRounded from '@mui/icons-material/PersonRounded';
 import PlaceRounded from '@mui/icons-material/PlaceRounded';
 import RouteRounded from '@mui/icons-material/RouteRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { shortLoadError } from '../../core/api/friendly_error';
+import { AppServicesProvider, type AppServices } from '../../core/app_services';
 import { Slot } from '../../core/feature_slots';
 import { plural, tr } from '../../core/i18n/strings';
 import { argbToCss, rem } from '../../core/theme/colors';
@@ -445,13 +447,20 @@ export function DayEditor(props: DayEditorProps) {
   );
 }
 
-/** Opens the day editor; null when it is dismissed. */
-export function openPlanEditor(props: Omit<DayEditorProps, 'onDone'>, owner: TpOwner | null): Promise<PlanResult | null> {
+/**
+ * Opens the day editor; null when it is dismissed. The sheet is drawn by the sheet host, so it gets the
+ * opener's services, query client and owner again.
+ */
+export function openPlanEditor(props: Omit<DayEditorProps, 'onDone'>, owner: TpOwner | null, services: AppServices): Promise<PlanResult | null> {
   return showMvSheet<PlanResult>(
     (sheet) => (
-      <TpOwnerScope owner={owner}>
-        <DayEditor {...props} onDone={(r) => sheet.close(r)} />
-      </TpOwnerScope>
+      <AppServicesProvider value={services}>
+        <QueryClientProvider client={services.queryClient}>
+          <TpOwnerScope owner={owner}>
+            <DayEditor {...props} onDone={(r) => sheet.close(r)} />
+          </TpOwnerScope>
+        </QueryClientProvider>
+      </AppServicesProvider>
     ),
     { showDragHandle: true, isScrollControlled: true },
   );

@@ -249,7 +249,8 @@ export class TpScreenController {
   reload(): void {
     if (this.gone) return;
     const { month, year } = this.state;
-    this.set({ dirty: false, tourProgramId: null, seededPrint: null, edits: new Map() });
+    // The drafts go too: a month the server has no programme for would otherwise keep them.
+    this.set({ dirty: false, tourProgramId: null, seededPrint: null, drafts: new Map(), edits: new Map() });
     this.invalidate(tpKeys.programme(month, year, this.deps.ownerKey));
   }
 }

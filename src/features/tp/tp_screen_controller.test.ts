@@ -61,12 +61,13 @@ describe('saving', () => {
     expect((put.mock.calls[0] as unknown[])[0]).toBe('api/v1/tour-programs/9');
   });
 
-  it.each([
+  const failures: [string, () => Promise<unknown>, () => string][] = [
     ['refused', async () => new ApiEnvelope(400, false, 'DAY_GONE: 2027-04-01 has already gone.'), () => '2027-04-01 has already gone.'],
     ['offline', async () => { throw OfflineException.instance; }, () => tr('common.offlineRetry')],
     ['server unavailable', async () => { throw ServerUnavailableException.instance; }, () => friendlyError(ServerUnavailableException.instance)],
     ['update required', async () => { throw UpdateRequiredException.instance; }, () => friendlyError(UpdateRequiredException.instance)],
-  ] as const)('%s: busy clears, the edits stay unsaved, the banner says why', async (_n, post, error) => {
+  ];
+  it.each(failures)('%s: busy clears, the edits stay unsaved, the banner says why', async (_n, post, error) => {
     const { c } = setup({ post });
     await c.editDay(9);
     await c.save(null);
@@ -75,12 +76,12 @@ describe('saving', () => {
   });
 
   it('an answer after the screen closed changes nothing', async () => {
-    let answer!: (v: unknown) => void;
-    const { c, snack } = setup({ post: () => new Promise((r) => (answer = r)) });
+    const gate: { answer: (v: unknown) => void } = { answer: () => undefined };
+    const { c, snack } = setup({ post: (): Promise<unknown> => new Promise<unknown>((r) => (gate.answer = r)) });
     await c.editDay(9);
     const saving = c.save(null);
     c.dispose();
-    answer(new ApiEnvelope(201, true, 'ok', saved(9)));
+    gate.answer(new ApiEnvelope(201, true, 'ok', saved(9)));
     await saving;
     expect(c.state.dirty).toBe(true);
     expect(snack).not.toHaveBeenCalledWith(tr('tp.saved'));

@@ -24,7 +24,9 @@ import { createPlatform } from '../src/core/platform';
 import { ReadSyncService, type PullApi } from '../src/core/sync/read_sync';
 import { buildMorvaneTheme } from '../src/core/theme/build_theme';
 import { systemClock } from '../src/core/util/clock';
-import { areaCustomersOf, jointMonthOf, showJointPartnerSheet, useTpJointPartners } from '../src/features/tp';
+import { createStore } from 'zustand/vanilla';
+import { Navigator, NavigatorView, defineRoute, type RouteTable } from '../src/core/router';
+import { areaCustomersOf, jointMonthOf, showJointPartnerSheet, tourProgramScreenFor, useTpJointPartners } from '../src/features/tp';
 import { kestora } from './kestora_global';
 
 interface Session {
@@ -183,8 +185,44 @@ const benchApi = {
   },
 };
 
+// ---- a team member's programme, as the manager's team plans open it ----
+
+const forResult = { value: undefined as unknown, closed: false };
+
+function HarnessHome() {
+  return <div data-testid="tp-for-home">{forResult.closed ? `closed with ${String(forResult.value)}` : 'open'}</div>;
+}
+
+/** Opens a colleague's programme of a month above a bare home page; the page shows what it closed with. */
+function openFor(userId: number, name: string, month: number, year: number): void {
+  const s = need();
+  const nav = new Navigator({
+    routes: { routes: [defineRoute({ path: '/tp-for', screen: 'HarnessHome', load: async () => ({ default: HarnessHome }) })], shells: [] } as never,
+    initialLocation: '/tp-for',
+  });
+  const services = { ...s.services, clock: systemClock, pulse: { tpChangeNotice: createStore(() => null) } } as unknown as AppServices;
+  const el = document.createElement('div');
+  document.body.appendChild(el);
+  createRoot(el).render(
+    <ThemeProvider theme={buildMorvaneTheme()}>
+      <CssBaseline />
+      <AppServicesProvider value={services}>
+        <QueryClientProvider client={s.queryClient}>
+          <NavigatorView navigator={nav} table={{ routes: [], shells: [] } as unknown as RouteTable} clock={systemClock} />
+        </QueryClientProvider>
+      </AppServicesProvider>
+    </ThemeProvider>,
+  );
+  void tourProgramScreenFor(nav, { userId, name }, month, year).then((v) => {
+    forResult.value = v;
+    forResult.closed = true;
+    nav.go('/tp-for');
+  });
+}
+
 kestora.tp = {
   signIn,
+  openFor,
   firstAsk,
   showPartners,
   picked: () => [...picked.values],

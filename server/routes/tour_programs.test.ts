@@ -56,6 +56,23 @@ describe('tour programme requests', () => {
     expect(planId(3, next.month)).toBe(0);
   });
 
+  it('refuses a new day before the plan-from date, naming it, and keeps the days the plan held', async () => {
+    const today = new Date(Date.now() + 330 * 60_000).toISOString().slice(0, 10);
+    const first = current.days[0]!;
+    if (first >= today) return; // on the 1st no day of the month has gone yet
+    const id = planId(4, current.month);
+    app.kestora.db.run("UPDATE tour_plans SET status = 'Draft' WHERE id = ?", [id]);
+    app.kestora.db.run('DELETE FROM tour_plan_days WHERE tour_plan_id = ? AND plan_date = ?', [id, first]);
+    const held = ((await call('exec2', 'GET', `/api/v1/tour-programs/${id}`)).json() as { data: { days: { tpDate: string; activityType: string; areas: { areaId: number }[] }[] } }).data.days;
+    const wire = held.map((d) => day(d.tpDate, { activity_type: d.activityType, area_ids: d.areas.map((a) => a.areaId) }));
+    const [y, m] = current.month.split('-').map(Number) as [number, number];
+    const refused = await call('exec2', 'PUT', `/api/v1/tour-programs/${id}`, body([day(first), ...wire], m, y));
+    expect(refused.statusCode).toBe(400);
+    expect((refused.json() as { message: string }).message).toContain(first);
+    const kept = await call('exec2', 'PUT', `/api/v1/tour-programs/${id}`, body(wire, m, y));
+    expect(kept.statusCode, kept.body).toBe(200);
+  });
+
   it('checks every user id against the caller and lets only a manager change or delete another plan', async () => {
     const execPlan = planId(3, current.month);
     const sneha = planId(4, next.month);

@@ -223,9 +223,24 @@ function writeDays(ctx: ServerContext, planId: number, ownerId: number, days: re
   }
 }
 
+/** The owner may not plan new days before the month's plan-from date; days the programme held may stay. */
+function checkPlanFrom(ctx: ServerContext, user: CurrentUser, ownerId: number, input: SaveInput, planId: number | null): void {
+  if (ownerId !== user.id) return;
+  const planFrom = deadlineStatus(ctx, user, input.month, input.year)['planFrom'];
+  if (typeof planFrom !== 'string') return;
+  const held = new Set(
+    planId === null ? [] : ctx.db.query<{ plan_date: string }>('SELECT plan_date FROM tour_plan_days WHERE tour_plan_id = ? AND deleted = 0', [planId]).map((r) => r.plan_date),
+  );
+  const gone = input.days.find((d) => d.date < planFrom && !held.has(d.date));
+  if (gone) {
+    throw new ApiError(400, `${gone.date} has already gone: plan from ${planFrom}.`, [{ propertyName: 'days', message: `${gone.date} is before ${planFrom}.` }]);
+  }
+}
+
 function createProgramme(ctx: ServerContext, user: CurrentUser, input: SaveInput): Envelope {
   const db = ctx.db;
   checkCompanyIds(db, user, user.id, input.days);
+  checkPlanFrom(ctx, user, user.id, input, null);
   const month = monthText(input.month, input.year);
   const existing = db.get<{ id: number; deleted: number }>('SELECT id, deleted FROM tour_plans WHERE user_id = ? AND month = ?', [user.id, month]);
   if (existing && existing.deleted === 0) throw new ApiError(409, 'A tour programme for this month already exists.');
@@ -270,6 +285,7 @@ function updateProgramme(ctx: ServerContext, user: CurrentUser, rawId: unknown, 
     throw new ApiError(400, 'tp_month and tp_year must be the month of this tour programme.', [{ propertyName: 'tp_month', message: 'Must be the month of this tour programme.' }]);
   }
   checkCompanyIds(db, user, plan.user_id, input.days);
+  checkPlanFrom(ctx, user, plan.user_id, input, plan.id);
   db.run('UPDATE tour_plans SET gap_warnings_json = ?, updated_at = ? WHERE id = ?', [JSON.stringify(gapWarnings(db, user.tenantId, input.days)), ctx.nowSeconds(), plan.id]);
   writeDays(ctx, plan.id, plan.user_id, input.days);
   noteTourPlanChange(ctx, plan.id, user.id);
@@ -577,6 +593,22 @@ export const tourProgramTestControls: RouteArea = {
       set('deadline_day', deadlineDay);
       set('grace_days', graceDays);
       return ok(db.get('SELECT * FROM tp_settings WHERE tenant_id = 1'));
+    });
+
+    // ?email=|userId=&month=&year=: the user's saved programme of the month as the API gives it, or null.
+    app.get('/__test/tp/programme', async (req) => {
+      const q = (req.query ?? {}) as Record<string, unknown>;
+      const check = new FieldCheck();
+      const month = check.int(Number(q['month']), 'month', 1, 12, true);
+      const year = check.int(Number(q['year']), 'year', 1000, 9999, true);
+      check.done();
+      const db = ctx.db;
+      const user = q['userId'] !== undefined
+        ? db.get<{ id: number }>('SELECT id FROM users WHERE id = ?', [Number(q['userId'])])
+        : db.get<{ id: number }>('SELECT id FROM users WHERE email = ?', [String(q['email'] ?? '')]);
+      if (!user) throw new ApiError(404, 'No such user.');
+      const plan = db.get<PlanRow>('SELECT * FROM tour_plans WHERE user_id = ? AND month = ? AND deleted = 0', [user.id, monthText(month!, year!)]);
+      return ok(plan ? programmeOf(db, plan) : null);
     });
 
     // {userId|email, month, year, status: {...} | null}: the keys of status replace the computed ones; null clears.

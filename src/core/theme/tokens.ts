@@ -63,6 +63,16 @@ export const fixedColours = {
   violet: '#5B21B6',
   violetPale: '#EFE7FD',
   neutralPale: '#F1F3F6',
+  /** Borders of amber notes and chips. */
+  cautionBorder: '#F3D9A9',
+  /** Grey lines, idle days and neutral badges. */
+  line: '#C6D2D6',
+  /** The track of segmented toggles. */
+  track: '#F1F4F5',
+  /** Pale rows and bars of calendar lists. */
+  paleRow: '#FAFBFB',
+  paleBar: '#EEF2F3',
+  dimDate: '#7A8F96',
   info: '#0E7490',
   infoPale: '#E0F1F5',
   offlineBar: '#0F2A33',

@@ -15,7 +15,7 @@ import { ShellActivityProvider } from './shell_activity';
 import { ShellPeriodicWorkProvider } from './role_scaffold';
 
 const english = {
-  placeholder: { title: { execHome: 'Home', tourProgram: 'Tour plan', profile: 'Profile' } },
+  placeholder: { title: { execHome: 'Home', tourProgram: 'Tour plan', master: 'Client master', profile: 'Profile' } },
   nav: { home: 'Home', master: 'Clients', dcr: 'DCR', tp: 'Tour plan', account: 'Account', teamMap: 'Team map', approvals: 'Approvals', targets: 'Targets' },
   shell: {
     changeWord: 'change',
@@ -159,8 +159,8 @@ describe('RoleScaffold', () => {
 
   it('switches tabs from the tab bar', async () => {
     shell('executive');
-    fireEvent.click(screen.getByRole('button', { name: 'Tour plan' }));
-    expect(await screen.findByRole('heading', { name: 'Tour plan' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Clients' }));
+    expect(await screen.findByRole('heading', { name: 'Client master' })).toBeTruthy();
     expect(screen.queryByRole('heading', { name: 'Home' })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Home' }));
     expect(screen.getByRole('heading', { name: 'Home' })).toBeTruthy();
@@ -219,8 +219,8 @@ describe('ExitGuard', () => {
     const { lifecycle, clock } = shell('executive');
     await screen.findByRole('heading', { name: 'Home' });
     act(() => lifecycle.pressBack());
-    fireEvent.click(screen.getByRole('button', { name: 'Tour plan' }));
-    await screen.findByRole('heading', { name: 'Tour plan' });
+    fireEvent.click(screen.getByRole('button', { name: 'Clients' }));
+    await screen.findByRole('heading', { name: 'Client master' });
     clock.t += 500;
     act(() => lifecycle.pressBack());
     expect(lifecycle.exitCount).toBe(0);

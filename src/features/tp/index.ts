@@ -1,5 +1,28 @@
-// The tour programme's public face: what the working day, call reports and the manager's screens use.
-// Its routes ("/exec/tp", "/field/tp") still show the placeholder page of the route table.
+// The tour programme's public face: its routes, and what the working day, call reports and the manager's
+// screens use.
+import { defineRoute, intFrom, mapOrEmpty, type AnyRouteDef, type Navigator, type ParseInput } from '../../core/router';
+import type { TpOwner } from './tp_plan';
+import type { TourProgramArgs } from './tour_program_screen';
+
+const tpScreen = () => import('./tour_program_screen');
+
+export const routes: readonly AnyRouteDef[] = [
+  defineRoute({ path: '/exec/tp', screen: 'TourProgramScreen', load: tpScreen, parse: (): TourProgramArgs => ({ month: null, year: null }) }),
+  defineRoute({
+    path: '/field/tp',
+    screen: 'TourProgramScreen',
+    load: tpScreen,
+    parse: ({ extra }: ParseInput): TourProgramArgs => {
+      const m = mapOrEmpty(extra);
+      return { month: intFrom(m, 'month'), year: intFrom(m, 'year') };
+    },
+  }),
+];
+
+/** A team member's programme of a month, opened above the shell; settles with true after a delete. */
+export function tourProgramScreenFor(nav: Pick<Navigator, 'pushPage'>, owner: TpOwner, month: number, year: number): Promise<unknown> {
+  return nav.pushPage(tpScreen, { month, year, owner } satisfies TourProgramArgs);
+}
 export {
   ActivityType, TP_ACTIVITY_CODES, activityColor, activityLabel, activityShort, activityTint, DayPart, dayPartInSentence, dayPartLabel,
   dayTypeWords,
@@ -26,3 +49,4 @@ export {
 export { JointPartnerSheet, partnerMatches, showJointPartnerSheet } from './joint_partner_sheet';
 export { JointAvatar, JointPartnerCard } from './joint_partner_card';
 export { TpDeadlineBannerView } from './tp_deadline_banner';
+export { groupTpDaysByActivity, type TpActivityRange, type TpDayMap } from './tp_screen_state';

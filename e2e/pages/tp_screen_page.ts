@@ -1,0 +1,172 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import { appReady, type AppWindow } from '../support/app';
+
+/** The month editor of the tour programme. */
+export class TpScreenPage {
+  readonly root: Locator;
+
+  constructor(readonly page: Page) {
+    this.root = page.getByTestId('tp-screen').last();
+  }
+
+  async openTab(): Promise<void> {
+    await this.page.getByRole('navigation').getByText('Tour plan').click();
+    await expect(this.root).toBeVisible();
+  }
+
+  /** "/field/tp" of a given month, pushed above the shell. */
+  async openMonth(month: number, year: number): Promise<void> {
+    await appReady(this.page);
+    await this.page.evaluate(([m, y]) => void (window as unknown as AppWindow).kestoraNavigator.push('/field/tp', { month: m, year: y }), [month, year]);
+    await expect(this.monthTitle).toBeVisible();
+  }
+
+  get monthTitle(): Locator {
+    return this.root.getByTestId('tp-month');
+  }
+
+  get status(): Locator {
+    return this.root.getByTestId('tp-status');
+  }
+
+  day(n: number): Locator {
+    return this.root.getByTestId(`tp-day-${n}`);
+  }
+
+  weekDay(n: number): Locator {
+    return this.root.getByTestId(`tp-week-day-${n}`);
+  }
+
+  view(v: 'month' | 'week' | 'agenda'): Locator {
+    return this.root.getByTestId(`tp-view-${v}`);
+  }
+
+  get nextMonth(): Locator {
+    return this.root.getByTestId('tp-month-next');
+  }
+
+  get nextWeek(): Locator {
+    return this.root.getByTestId('tp-week-next');
+  }
+
+  get save(): Locator {
+    return this.root.getByTestId('tp-save');
+  }
+
+  get submit(): Locator {
+    return this.root.getByTestId('tp-submit');
+  }
+
+  get deleteButton(): Locator {
+    return this.root.getByTestId('tp-delete');
+  }
+
+  get error(): Locator {
+    return this.root.getByTestId('tp-error');
+  }
+
+  snack(text: string | RegExp): Locator {
+    return this.page.getByRole('alert').filter({ hasText: text });
+  }
+
+  get reloadAsk(): Locator {
+    return this.page.getByTestId('tp-reload-ask');
+  }
+}
+
+/** The day plan editor sheet and the sheets it opens. */
+export class DayEditorModel {
+  readonly root: Locator;
+
+  constructor(readonly page: Page) {
+    this.root = page.getByTestId('tp-day-editor');
+  }
+
+  get blocker(): Locator {
+    return this.root.getByTestId('tp-day-blocker');
+  }
+
+  get setDay(): Locator {
+    return this.root.getByTestId('tp-set-day');
+  }
+
+  get copy(): Locator {
+    return this.root.getByTestId('tp-copy-day');
+  }
+
+  get addArea(): Locator {
+    return this.root.getByTestId('tp-add-area');
+  }
+
+  get remarks(): Locator {
+    return this.root.getByTestId('tp-remarks');
+  }
+
+  get areasFailed(): Locator {
+    return this.root.getByTestId('tp-areas-failed');
+  }
+
+  addClient(areaId: number): Locator {
+    return this.root.getByTestId(`tp-add-client-${areaId}`);
+  }
+
+  async chooseActivity(label: string): Promise<void> {
+    await this.root.getByTestId('tp-activity').click();
+    await this.page.getByRole('option', { name: label }).click();
+  }
+
+  /** The rows of the open picker sheet. */
+  get pickerRows(): Locator {
+    return this.page.getByTestId('picker-list').getByRole('button');
+  }
+
+  async closePicker(): Promise<void> {
+    await this.page.getByRole('button', { name: 'Done', exact: true }).click();
+    await expect(this.page.getByTestId('picker-list')).toBeHidden();
+  }
+
+  pickDay(n: number): Locator {
+    return this.page.getByTestId(`tp-pick-day-${n}`);
+  }
+
+  get pickDone(): Locator {
+    return this.page.getByTestId('tp-date-pick').getByRole('button', { name: /^Done \(\d+\)$/ });
+  }
+}
+
+export interface SavedDay {
+  tpDate: string;
+  activityType: string;
+  areas: { areaId: number; areaName: string }[];
+  clients: { clientId: number }[];
+  remarks: string | null;
+}
+
+/** The user's saved programme of a month, as the server keeps it. */
+export async function savedProgramme(page: Page, email: string, month: number, year: number): Promise<{ status: string; days: SavedDay[] } | null> {
+  const r = await page.request.get(`/__test/tp/programme?email=${encodeURIComponent(email)}&month=${month}&year=${year}`);
+  expect(r.ok(), await r.text()).toBe(true);
+  return ((await r.json()) as { data: { status: string; days: SavedDay[] } | null }).data;
+}
+
+/** The harness page that opens a colleague's programme the way the manager's team plans do. */
+export class TpForHarness {
+  constructor(readonly page: Page) {}
+
+  async open(email: string, password: string): Promise<void> {
+    await this.page.goto('/harness/index.html');
+    await expect(this.page.getByText('harness ready')).toBeVisible();
+    await this.page.evaluate(([e, p]) => (window as unknown as { kestora: { tp: { signIn(e: string, p: string): Promise<number> } } }).kestora.tp.signIn(e!, p!), [email, password]);
+  }
+
+  async openFor(userId: number, name: string, month: number, year: number): Promise<void> {
+    await this.page.evaluate(
+      ([u, n, m, y]) => (window as unknown as { kestora: { tp: { openFor(u: number, n: string, m: number, y: number): void } } }).kestora.tp.openFor(u as number, n as string, m as number, y as number),
+      [userId, name, month, year] as const,
+    );
+  }
+
+  get home(): Locator {
+    return this.page.getByTestId('tp-for-home');
+  }
+}

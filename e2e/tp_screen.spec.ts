@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { demo, signInAs, LoginPage, type AppWindow } from './support/app';
+import { type AppWindow } from './support/app';
+import { demo } from './support/demo_users';
+import { signInAs, SignInPage } from './pages/sign_in_page';
 import { DayEditorModel, savedProgramme, TpForHarness, TpScreenPage } from './pages/tp_screen_page';
 
 const SECOND_EXEC = { email: process.env.KESTORA_DEMO_EMAIL_EXEC2 ?? 'sneha.kulkarni@velmora.demo', password: demo.executive.password };
@@ -76,7 +78,7 @@ test('the executive plans a day of next month, copies it to three dates, saves a
 test('offline, the second executive edits the kept copy; back online the save keeps what the phone never had', async ({ page, context }) => {
   const { month, year } = nextMonthOf(await pinClock(page));
   const before = (await savedProgramme(page, SECOND_EXEC.email, month, year))!;
-  const login = new LoginPage(page);
+  const login = new SignInPage(page);
   await login.open();
   await login.signIn(SECOND_EXEC.email, SECOND_EXEC.password);
   await page.getByRole('button', { name: 'Maybe later' }).click();

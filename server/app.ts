@@ -23,6 +23,7 @@ import { syncPushRoutes } from './routes/sync_push.ts';
 import { testControlRoutes } from './routes/test_controls.ts';
 import { trackingRoutes } from './routes/tracking.ts';
 import { visitDetailRoutes } from './routes/visit_details.ts';
+import { nextStepRoutes } from './routes/next_steps.ts';
 import { updateRoutes } from './routes/update.ts';
 import { visitGapRoutes } from './routes/visit_gap.ts';
 import { tourProgramRoutes, tourProgramTestControls } from './routes/tour_programs.ts';
@@ -43,6 +44,7 @@ const areas: RouteArea[] = [authRoutes, meRoutes, updateRoutes, syncPullRoutes, 
   dcrRoutes,
   syncPushRoutes,
   visitDetailRoutes,
+  nextStepRoutes,
   consentRoutes,
   pulseRoutes,
   trackingRoutes,

@@ -11,4 +11,5 @@ import './read_sync';
 import './location';
 import './tp';
 import './consent';
+import './next_steps';
 document.getElementById('out')!.textContent = 'harness ready';

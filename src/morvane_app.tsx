@@ -7,7 +7,7 @@ import { useWatchedCount } from './core/db/use_watched_query';
 import { LanguageControllerProvider, useLanguageLocale } from './core/i18n/use_language';
 import { toolkitLocalesOf } from './core/i18n/mui_locales';
 import type { AppLifecycle } from './core/platform/types';
-import { RouterHost, type Navigator } from './core/router';
+import { RouterHost, type Navigator, type RouteTable } from './core/router';
 import { useMorvaneTheme, useRedrawGeneration } from './core/theme/theme_controller';
 import { MvSheetHost, dismissAllSheets, dismissTopSheet } from './core/widgets/mv_sheet';
 import { AuthDepsProvider, watchedStore, type AuthScreenDeps } from './features/auth/auth_deps';
@@ -29,20 +29,20 @@ function useStoreValue<T>(store: { getState(): T; subscribe(l: () => void): () =
   return useSyncExternalStore(store.subscribe, store.getState, store.getState);
 }
 
-/** The root view: the router application with the palette's theme and the language's locale. */
-export function MorvaneApp({ services }: { services: AppServices }) {
+/** The root view: the router application with the palette's theme and the language's locale (a test harness may give its own table). */
+export function MorvaneApp({ services, table = appRoutes }: { services: AppServices; table?: RouteTable }) {
   return (
     <AppServicesProvider value={services}>
       <LanguageControllerProvider value={services.language}>
         <QueryClientProvider client={services.queryClient}>
-          <ThemedRoot services={services} />
+          <ThemedRoot services={services} table={table} />
         </QueryClientProvider>
       </LanguageControllerProvider>
     </AppServicesProvider>
   );
 }
 
-function ThemedRoot({ services }: { services: AppServices }) {
+function ThemedRoot({ services, table }: { services: AppServices; table: RouteTable }) {
   const base = useMorvaneTheme(services.theme);
   const generation = useRedrawGeneration();
   const { code, locale, rtl } = useLanguageLocale();
@@ -67,7 +67,7 @@ function ThemedRoot({ services }: { services: AppServices }) {
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <SnackHostProvider clock={services.clock}>
-        <FrameWithDeps services={services} redrawKey={generation} />
+        <FrameWithDeps services={services} table={table} redrawKey={generation} />
         <MvSheetHost />
       </SnackHostProvider>
     </ThemeProvider>
@@ -78,7 +78,7 @@ function ThemedRoot({ services }: { services: AppServices }) {
  * The router with the dependencies of the entry screens and the shell. A palette or language change
  * (`redrawKey`) rebuilds every page below the router while the navigation stack stays as it is.
  */
-function FrameWithDeps({ services, redrawKey }: { services: AppServices; redrawKey: number }) {
+function FrameWithDeps({ services, table, redrawKey }: { services: AppServices; table: RouteTable; redrawKey: number }) {
   const { auth, gate, db, platform, clock, security, appBuild, appUpdate, bases } = services;
   const authState = useStoreValue(auth.store);
   const gatePair = useStoreValue(gate.pairStore);
@@ -136,7 +136,7 @@ function FrameWithDeps({ services, redrawKey }: { services: AppServices; redrawK
     <AuthDepsProvider value={authDeps}>
       <UpdateDepsProvider value={updateDeps}>
         <ShellActivityProvider value={activity}>
-          <RouterHost authState={authState} gate={gatePair} table={appRoutes} clock={clock} lifecycle={lifecycle} onNavigator={exposeNavigator} redrawKey={redrawKey} />
+          <RouterHost authState={authState} gate={gatePair} table={table} clock={clock} lifecycle={lifecycle} onNavigator={exposeNavigator} redrawKey={redrawKey} />
         </ShellActivityProvider>
       </UpdateDepsProvider>
     </AuthDepsProvider>

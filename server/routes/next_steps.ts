@@ -4,7 +4,8 @@ import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
 import type { Db } from '../db.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { requireClient } from '../rights.ts';
-import { dayAfter } from '../seed/next_steps.ts';
+import { copyUser } from '../seed/account.ts';
+import { dayAfter, seedStepsFor } from '../seed/next_steps.ts';
 import { IdParams } from '../validation.ts';
 import { companyToday, ownerFrom, type Query } from './tp_common.ts';
 
@@ -177,5 +178,27 @@ export const nextStepRoutes: RouteArea = {
         called: items.filter((c) => c.state === 'called').length, notCalled: items.filter((c) => c.state === 'not_called').length, items,
       });
     });
+  },
+};
+
+/** Browser-test controls: a fresh copy of a representative with promises and objectives of its own, and a step's state. */
+export const nextStepTestControls: RouteArea = {
+  name: 'next_steps_test',
+  register(server, ctx) {
+    const app = server.withTypeProvider<TypeBoxTypeProvider>();
+    app.post('/__test/next-steps/user', async () => {
+      const source = ctx.db.get<{ id: number; tenant_id: number; manager_id: number | null }>(
+        "SELECT id, tenant_id, manager_id FROM users WHERE email = ?", [ctx.settings.demoEmailExec]);
+      if (!source) throw new ApiError(404, 'No such user.');
+      const email = `steps-${ctx.now()}-${Math.floor(Math.random() * 1e6)}@velmora.demo`;
+      const id = copyUser(ctx.db, source.id, email, ctx.nowSeconds());
+      if (id === null) throw new ApiError(404, 'No such user.');
+      ctx.db.transaction(() => seedStepsFor(ctx.db, { tenantId: source.tenant_id, userId: id, setBy: source.manager_id ?? source.id, nowMs: ctx.now(), ts: ctx.nowSeconds(), tag: `u${id}` }));
+      return ok({ id, email, password: ctx.settings.demoPasswordExec, today: companyToday(ctx.db, source.tenant_id, ctx.now()) });
+    });
+    app.get('/__test/next-steps/:id', { schema: { params: IdParams('id') } }, async (req) => ok({
+      state: ctx.db.value('SELECT state FROM next_steps WHERE id = ?', [req.params.id]),
+      acts: Number(ctx.db.value('SELECT COUNT(*) FROM next_step_acts WHERE next_step_id = ?', [req.params.id])),
+    }));
   },
 };

@@ -1,0 +1,82 @@
+import { expect, test } from '@playwright/test';
+import { StepsHomePage } from './pages/next_steps_pages';
+
+test('promises from home: done online, dropped offline and sent once, Back closes the page', async ({ page, context }) => {
+  const home = new StepsHomePage(page);
+  const user = await StepsHomePage.freshUser(page);
+  await home.open(user);
+
+  await expect(home.rows(home.promisesCard)).toHaveCount(3);
+  await expect(home.promisesCard.getByTestId('my-promises-late')).toHaveText('2 late');
+  await expect(home.promisesCard.getByTestId('my-promises-all')).toHaveText('See all 5');
+  const first = home.rows(home.promisesCard).first();
+  await expect(first.getByTestId('promise-day')).toHaveText('9 days late');
+
+  const screen = await home.seeAll();
+  await expect(screen.root.getByTestId('my-promises-summary')).toHaveText('5 open, 2 late');
+  const [done, dropped] = await screen.ids();
+  await screen.done(done!).click();
+  await expect(home.snack('marked done')).toBeVisible();
+  await expect(screen.row(done!)).toBeHidden();
+  expect(await home.serverStep(done!)).toEqual({ state: 'DONE', acts: 1 });
+
+  await context.setOffline(true);
+  await screen.drop(dropped!, 'OTHER');
+  await expect(screen.sheet.getByTestId('drop-problem')).toHaveText('Say in a few words why it is dropped.');
+  await screen.sheet.getByTestId('drop-note').locator('input').fill('Moved to another city');
+  await screen.sheet.getByTestId('drop-confirm').click();
+  await expect(home.snack('Saved on this phone. It goes up with your next sync.')).toBeVisible();
+  await expect(screen.row(dropped!)).toBeHidden();
+  const rows = await home.call((h) => h.rows());
+  expect(rows).toHaveLength(1);
+  expect(rows[0]!.operations.map((o) => [o.type, o.payload['next_step_id'], o.payload['drop_reason'], o.payload['drop_note']]))
+    .toEqual([['nextStep.act', dropped, 'OTHER', 'Moved to another city']]);
+  expect(JSON.parse((await home.call((h) => h.kept()))!)).toMatchObject({ open: 3 });
+
+  await context.setOffline(false);
+  await home.call((h) => h.drain());
+  await home.call((h) => h.drain());
+  expect(await home.serverStep(dropped!)).toEqual({ state: 'DROPPED', acts: 1 });
+  expect(await home.call((h) => h.rows())).toEqual([]);
+
+  await page.goBack();
+  await expect(screen.root).toBeHidden();
+  await expect(home.promisesCard).toBeVisible();
+  await page.reload();
+  await expect(page.getByRole('navigation')).toBeVisible();
+  await expect(screen.root).toBeHidden();
+});
+
+test('a refused act keeps the promise and its buttons', async ({ page }) => {
+  const home = new StepsHomePage(page);
+  const user = await StepsHomePage.freshUser(page);
+  await home.open(user);
+  const screen = await home.seeAll();
+  const [id] = await screen.ids();
+  await page.route(`**/api/v1/next-steps/${id}/act`, (r) => r.fulfill({ status: 409, contentType: 'application/json', body: JSON.stringify({ success: false, code: 409, message: 'This promise is already closed.' }) }));
+  await screen.done(id!).click();
+  await expect(home.snack('This promise is already closed.')).toBeVisible();
+  await expect(screen.done(id!)).toBeVisible();
+});
+
+test('the objectives card opens the objective with its groups; offline the page keeps its own counts', async ({ page, context }) => {
+  const home = new StepsHomePage(page);
+  const user = await StepsHomePage.freshUser(page);
+  await home.open(user);
+  const card = home.objectivesCard;
+  await expect(card.locator('[data-testid^="my-objective-"]')).toHaveCount(5);
+  await card.locator('[data-testid^="my-objective-"]').first().click();
+  const screen = page.getByTestId('objective-screen');
+  await expect(screen.getByText(/^CALLED, NOT YET DONE \(2\)$/)).toBeVisible();
+  await expect(screen.getByText(/^NOT CALLED YET \(2\)$/)).toBeVisible();
+  await expect(screen.getByTestId('objective-done')).toContainText('Done (1)');
+  await expect(screen.getByTestId('objective-subtitle')).toContainText('1 of 5 done');
+  await page.goBack();
+  await expect(screen).toBeHidden();
+
+  await context.setOffline(true);
+  await card.locator('[data-testid^="my-objective-"]').nth(1).click();
+  await expect(screen.getByTestId('load-error')).toBeVisible();
+  await expect(screen.getByTestId('icon-wifi-off')).toBeVisible();
+  await expect(screen.getByTestId('objective-subtitle')).toContainText('1 of 5 done');
+});

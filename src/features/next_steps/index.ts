@@ -13,7 +13,7 @@ export {
 } from './next_steps_model';
 export {
   actFromHome, fetchMyNextSteps, fetchMyObjectives, loadClientNextSteps, loadClientObjectives, readSavedNextSteps, readSavedObjectives,
-  refreshNextStepsAndObjectives, type ActOutcome,
+  refreshNextStepsAndObjectives, type ActOutcome, type NextStepsHttp,
 } from './next_steps_remote';
 export { saveProductBrands, withKeptBrands, queueSyncOps, syncOp } from './next_steps_local';
 export { nextStepsKeys, useMyNextSteps, useMyObjectives, useMyObjectiveClientIds, invalidateMine } from './next_steps_queries';

@@ -2,11 +2,11 @@
 import type { ApiClient } from '../../core/api/api_client';
 import type { ApiEnvelope } from '../../core/api/envelope';
 import { OfflineException, ServerUnavailableException, UpdateRequiredException } from '../../core/api/failures';
-import { isJsonObject, type JsonObject } from '../../core/api/json_read';
+import { isJsonObject, parseJsonObject, type JsonObject } from '../../core/api/json_read';
 import { postNextStepAct, type FollowThroughApi } from '../../core/sync/follow_through';
 import type { RowOwner } from '../../core/sync/owner';
 import {
-  clearKept, dropFromKept, keepJson, NEXT_STEPS_MINE, OBJECTIVES_MINE, queueSyncOps, savedJson, syncOp, type NextStepsDb,
+  clearKept, dropFromKept, keepJson, NEXT_STEPS_MINE, OBJECTIVES_MINE, queueSyncOps, syncOp, type NextStepsDb,
 } from './next_steps_local';
 import { ClientNextSteps, ClientObjective, MyNextSteps, MyObjectives, ObjectiveCustomers, type PromiseDecision } from './next_steps_model';
 
@@ -54,9 +54,20 @@ export async function readKept<T>(http: NextStepsHttp, db: NextStepsDb, path: st
   return kept(db, key, fromJson);
 }
 
+// The last record read from each kept entry: a form opened for client after client reads the same text.
+const lastRead = new WeakMap<object, Map<string, { text: string; read: unknown; value: unknown }>>();
+
 async function kept<T>(db: NextStepsDb, key: string, fromJson: (o: JsonObject) => T): Promise<T | null> {
-  const o = await savedJson(db, key);
-  return o ? fromJson(o) : null;
+  const text = await db.meta(key);
+  if (text === null || text === '') return null;
+  let memo = lastRead.get(db);
+  if (!memo) lastRead.set(db, (memo = new Map()));
+  const hit = memo.get(key);
+  if (hit && hit.text === text && hit.read === fromJson) return hit.value as T | null;
+  const o = parseJsonObject(text);
+  const value = o ? fromJson(o) : null;
+  memo.set(key, { text, read: fromJson, value });
+  return value;
 }
 
 export const fetchMyNextSteps = (http: NextStepsHttp, db: NextStepsDb) => readKept(http, db, 'api/v1/next-steps/me', NEXT_STEPS_MINE, MyNextSteps.fromJson);

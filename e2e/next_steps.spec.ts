@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { StepsHomePage } from './pages/next_steps_pages';
+import { AddStepSheetModel, StepsHomePage } from './pages/next_steps_pages';
 
 test('promises from home: done online, dropped offline and sent once, Back closes the page', async ({ page, context }) => {
   const home = new StepsHomePage(page);
@@ -79,4 +79,48 @@ test('the objectives card opens the objective with its groups; offline the page 
   await expect(screen.getByTestId('load-error')).toBeVisible();
   await expect(screen.getByTestId('icon-wifi-off')).toBeVisible();
   await expect(screen.getByTestId('objective-subtitle')).toContainText('1 of 5 done');
+});
+
+test('the add-step sheet: no sample of a product not for samples, the quantity range, due days from tomorrow to 180 days ahead', async ({ page }) => {
+  const home = new StepsHomePage(page);
+  const user = await StepsHomePage.freshUser(page);
+  await home.open(user);
+  const products = [
+    { productId: 1, productName: 'Calpex 500', productCode: 'CP5', notForSamples: true },
+    { productId: 2, productName: 'Dolo 650', productCode: 'DL6' },
+  ];
+  await home.call((h, a) => h.addStep(a), { products, suggested: 1, today: '2026-06-10', nextVisit: '2026-06-13', defaultDueDays: 14 });
+  const sheet = new AddStepSheetModel(page);
+  await expect(sheet.kind('SAMPLES')).toHaveAttribute('aria-pressed', 'true');
+  await expect(sheet.product).toContainText('Choose a product');
+  await expect(sheet.due).toContainText('Due at the next visit, Sat 13 Jun');
+
+  // Literature may carry the product; switched to samples, the button refuses it.
+  await sheet.kind('LITERATURE').click();
+  await sheet.product.click();
+  await page.getByRole('button', { name: 'Calpex 500 CP5' }).click();
+  await expect(sheet.product).toContainText('Calpex 500');
+  await sheet.kind('SAMPLES').click();
+  await sheet.add.click();
+  await expect(sheet.problem).toHaveText('Calpex 500 cannot be given as samples. Choose another product.');
+
+  await sheet.product.click();
+  await expect(page.getByRole('button', { name: 'Dolo 650 DL6' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Calpex 500 CP5' })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Dolo 650 DL6' }).click();
+  await sheet.quantity.fill('12000');
+  await sheet.add.click();
+  await expect(sheet.problem).toHaveText('The number of samples must be from 0 to 10000.');
+  await sheet.quantity.fill('6');
+
+  await sheet.due.click();
+  const calendar = page.getByRole('dialog').getByTestId('date-sheet');
+  await expect(calendar.getByRole('gridcell', { name: '10', exact: true })).toBeDisabled();
+  await expect(calendar.getByRole('gridcell', { name: '11', exact: true })).toBeEnabled();
+  await calendar.getByRole('gridcell', { name: '20', exact: true }).click();
+  await calendar.getByTestId('date-sheet-ok').click();
+  await expect(sheet.due).toContainText('Sat 20 Jun');
+  await sheet.add.click();
+  await expect(sheet.root).toBeHidden();
+  expect(await home.call((h) => h.lastDraft())).toMatchObject({ kind: 'SAMPLES', product_id: 2, quantity: 6, due_on: '2026-06-20', source: 'REP', product_name: 'Dolo 650' });
 });

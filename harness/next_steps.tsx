@@ -8,7 +8,7 @@ import type { AppServices } from '../src/core/app_services';
 import { AppDb } from '../src/core/db/app_db';
 import { WorkerDriver } from '../src/core/db/worker_driver';
 import type { RouteTable, TabSpec } from '../src/core/router';
-import { loadClientNextSteps, registerNextSteps, type NextStepsHttp } from '../src/features/next_steps';
+import { DraftNextStep, loadClientNextSteps, registerNextSteps, showAddNextStepSheet, type NextStepsHttp } from '../src/features/next_steps';
 import { registerClientCard } from '../src/features/master';
 import { MorvaneApp } from '../src/morvane_app';
 import { appRoutes } from '../src/router';
@@ -51,8 +51,24 @@ function need(): AppServices {
   return services;
 }
 
+const drafts: { last: unknown } = { last: undefined };
+const day = (s: string) => new Date(Number(s.slice(0, 4)), Number(s.slice(5, 7)) - 1, Number(s.slice(8, 10)));
+
+/** Opens the add-step sheet as the call report form would; the draft it gives is kept as its JSON. */
+function addStep(a: { products: Record<string, unknown>[]; suggested: number | null; today: string; nextVisit: string | null; defaultDueDays: number | null; step?: Record<string, unknown> }): void {
+  drafts.last = undefined;
+  void showAddNextStepSheet({
+    products: a.products, suggestedProduct: a.suggested, today: day(a.today), nextVisit: a.nextVisit ? day(a.nextVisit) : null,
+    defaultDueDays: a.defaultDueDays, step: a.step ? DraftNextStep.fromJson(a.step) : null,
+  }).then((d) => {
+    drafts.last = d ? { ...d.toInput(null, day(a.today)), product_name: d.productName } : null;
+  });
+}
+
 kestora.nextSteps = {
   start,
+  addStep,
+  lastDraft: () => drafts.last,
   drain: () => need().sync.drainOnce(),
   rows: async () => (await need().db.byKind('sync_ops')).map((r) => JSON.parse(r.payload) as unknown),
   kept: () => need().db.meta('next_steps_mine'),

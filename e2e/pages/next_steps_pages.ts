@@ -7,6 +7,8 @@ interface StepsHarness {
   drain(): Promise<void>;
   rows(): Promise<{ operations: { operation_id: string; type: string; payload: Record<string, unknown> }[] }[]>;
   kept(): Promise<string | null>;
+  addStep(a: { products: Record<string, unknown>[]; suggested: number | null; today: string; nextVisit: string | null; defaultDueDays: number | null }): void;
+  lastDraft(): unknown;
 }
 
 /** The app with the stand-in home tab, signed in as a fresh copy of the demo executive. */
@@ -80,4 +82,20 @@ export class PromisesScreenModel {
     if (note !== undefined) await sheet.getByTestId('drop-note').locator('input').fill(note);
     await sheet.getByTestId('drop-confirm').click();
   }
+}
+
+/** The add-step sheet, opened on the harness as the call report form opens it. */
+export class AddStepSheetModel {
+  readonly root: Locator;
+  constructor(readonly page: Page) {
+    this.root = page.getByRole('dialog').getByTestId('add-step-sheet');
+  }
+
+  kind(k: string): Locator { return this.root.getByTestId(`step-kind-${k}`); }
+  get product(): Locator { return this.root.getByTestId('step-product'); }
+  get quantity(): Locator { return this.root.getByTestId('step-quantity').locator('input'); }
+  get note(): Locator { return this.root.getByTestId('step-note').locator('textarea, input').first(); }
+  get due(): Locator { return this.root.getByTestId('step-due'); }
+  get problem(): Locator { return this.root.getByTestId('step-problem'); }
+  get add(): Locator { return this.root.getByTestId('step-add'); }
 }

@@ -37,3 +37,4 @@ export function registerNextSteps(s: AppServices): () => void {
   ];
   return () => offs.forEach((off) => off());
 }
+export { showAddNextStepSheet } from './add_next_step_sheet';

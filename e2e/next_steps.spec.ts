@@ -124,3 +124,66 @@ test('the add-step sheet: no sample of a product not for samples, the quantity r
   await expect(sheet.root).toBeHidden();
   expect(await home.call((h) => h.lastDraft())).toMatchObject({ kind: 'SAMPLES', product_id: 2, quantity: 6, due_on: '2026-06-20', source: 'REP', product_name: 'Dolo 650' });
 });
+
+test('the call report sections: ten drafts at most, decisions with undo, drop reasons, an objective ticked and unticked', async ({ page }) => {
+  const home = new StepsHomePage(page);
+  const user = await StepsHomePage.freshUser(page);
+  await home.open(user);
+  await home.call((h, f) => h.showForm(f), {
+    today: '2026-06-10', nextVisit: null,
+    products: [{ productId: 2, productName: 'Dolo 650', productCode: 'DL6', brandId: 2 }],
+    lines: [{ productId: 2, productName: 'Dolo 650', brandId: 2, sampleQty: 3, pobQty: 0, pobAmount: 0 }],
+    steps: [
+      { id: 41, clientId: 9, kind: 'QUERY', note: 'Dosage', dueOn: '2026-06-07', lateDays: 3, tone: 'late', stateWords: '3 days late', mine: true },
+      { id: 42, clientId: 9, kind: 'SAMPLES', productId: 2, productName: 'Dolo 650', quantity: 5, dueOn: '2026-06-20' },
+      { id: 43, clientId: 9, kind: 'EVENT', note: 'CME', dueOn: '2026-06-20' },
+    ],
+    objectives: [{ id: 7, kind: 'OTHER', title: 'Invite to the CME', canTick: true, setByName: 'Arjun', customersLabel: 'Your top doctors' }],
+  });
+  const form = page.getByTestId('form-sections');
+
+  // The objective: ticked, then unticked.
+  const strip = form.getByTestId('objective-7');
+  await expect(strip).toContainText('Tap to mark it met on this call');
+  await form.getByTestId('objective-tick-7').click();
+  await expect(form.getByTestId('objective-line-7')).toContainText('Marked as met');
+  await expect(strip).not.toContainText('Tap to mark it met');
+  expect((await home.call((h) => h.form())).ticked).toEqual([7]);
+  await form.getByTestId('objective-tick-7').click();
+  await expect(strip).toContainText('Tap to mark it met on this call');
+
+  // Promised last time: samples on the form close one; done and undo; drop with its reasons.
+  await expect(form.getByTestId('promised-closes-42')).toHaveText('Saving this call closes it: 3 samples of Dolo 650.');
+  await expect(form.getByTestId('promised-done-42')).toHaveCount(0);
+  await form.getByTestId('promised-done-41').click();
+  await expect(form.getByTestId('promised-chosen-41')).toContainText('Done');
+  await form.getByTestId('promised-undo-41').click();
+  await expect(form.getByTestId('promised-done-41')).toBeVisible();
+  await form.getByTestId('promised-drop-43').click();
+  const drop = page.getByRole('dialog').getByTestId('drop-reason-sheet');
+  await drop.getByTestId('drop-confirm').click();
+  await expect(drop.getByTestId('drop-problem')).toHaveText('Choose why it is dropped.');
+  await drop.getByTestId('drop-OTHER').click();
+  await drop.getByTestId('drop-note').locator('input').fill('   ');
+  await drop.getByTestId('drop-confirm').click();
+  await expect(drop.getByTestId('drop-problem')).toHaveText('Say in a few words why it is dropped.');
+  await drop.getByTestId('drop-NOT_WANTED').click();
+  await drop.getByTestId('drop-confirm').click();
+  await expect(form.getByTestId('promised-chosen-43')).toContainText('Dropped: Not wanted any more');
+  expect((await home.call((h) => h.form())).decisions).toEqual([{ next_step_id: 43, action: 'DROP', due_on: null, drop_reason: 'NOT_WANTED', drop_note: null }]);
+
+  // Ten drafts at most; removing one brings the button back.
+  const sheet = new AddStepSheetModel(page);
+  for (let i = 0; i < 10; i++) {
+    await form.getByTestId('next-step-add').click();
+    await sheet.kind('ORDER').click();
+    await sheet.add.click();
+    await expect(sheet.root).toBeHidden();
+  }
+  await expect(form.getByTestId('next-step-add')).toHaveCount(0);
+  await expect(form.getByTestId('next-step-at-most')).toHaveText('Ten steps is the most for one call.');
+  await form.getByTestId('next-step-remove-3').click();
+  await expect(form.getByTestId('next-step-add')).toBeVisible();
+  const state = await home.call((h) => h.form());
+  expect([state.drafts.length, state.removed.length]).toEqual([9, 1]);
+});

@@ -13,6 +13,7 @@ import { registerClientCard } from '../src/features/master';
 import { MorvaneApp } from '../src/morvane_app';
 import { appRoutes } from '../src/router';
 import { kestora } from './kestora_global';
+import { formState, showForm } from './next_steps_home';
 
 let services: AppServices | null = null;
 let root: Root | null = null;
@@ -69,6 +70,13 @@ kestora.nextSteps = {
   start,
   addStep,
   lastDraft: () => drafts.last,
+  showForm,
+  form: () => ({
+    drafts: formState.drafts.map((d) => d.toInput(null, new Date())),
+    removed: formState.removed,
+    decisions: [...formState.decisions.values()].map((d) => d.toJson()),
+    ticked: [...formState.ticked],
+  }),
   drain: () => need().sync.drainOnce(),
   rows: async () => (await need().db.byKind('sync_ops')).map((r) => JSON.parse(r.payload) as unknown),
   kept: () => need().db.meta('next_steps_mine'),

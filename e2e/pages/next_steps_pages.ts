@@ -9,6 +9,8 @@ interface StepsHarness {
   kept(): Promise<string | null>;
   addStep(a: { products: Record<string, unknown>[]; suggested: number | null; today: string; nextVisit: string | null; defaultDueDays: number | null }): void;
   lastDraft(): unknown;
+  showForm(f: Record<string, unknown>): void;
+  form(): { drafts: Record<string, unknown>[]; removed: string[]; decisions: Record<string, unknown>[]; ticked: number[] };
 }
 
 /** The app with the stand-in home tab, signed in as a fresh copy of the demo executive. */
@@ -78,7 +80,7 @@ export class PromisesScreenModel {
     await this.root.getByTestId(`promise-drop-${id}`).click();
     const sheet = this.sheet;
     await expect(sheet).toBeVisible();
-    await sheet.getByTestId(`drop-reason-${reason}`).click();
+    await sheet.getByTestId(`drop-${reason}`).click();
     if (note !== undefined) await sheet.getByTestId('drop-note').locator('input').fill(note);
     await sheet.getByTestId('drop-confirm').click();
   }

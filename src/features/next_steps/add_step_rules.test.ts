@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { addStep, dueRange, dueWords, initialState, pickable, type AddStepInputs, type AddStepState } from './add_step_rules';
+import { laterRange } from './call_report_cards';
 import { DraftNextStep, wireDay } from './next_steps_model';
 import { useEnglish } from './test_support';
 
@@ -63,5 +64,16 @@ describe('the add-step sheet', () => {
   it('offers due days from tomorrow to 180 days ahead', () => {
     const r = dueRange(inputs(), null);
     expect([wireDay(r.first), wireDay(r.last), wireDay(r.initial)]).toEqual(['2026-06-11', '2026-12-07', '2026-06-24']);
+  });
+});
+
+describe('the not-today picker', () => {
+  it.each([
+    ['a next visit 300 days ahead', new Date(2027, 3, 6), '2026-12-07'],
+    ['no next visit', null, '2026-06-17'],
+    ['a next visit today', new Date(2026, 5, 10), '2026-06-11'],
+  ])('starts with %s at the day allowed', (_, next, want) => {
+    const r = laterRange(today, next);
+    expect([wireDay(r.first), wireDay(r.last), wireDay(r.initial)]).toEqual(['2026-06-11', '2026-12-07', want]);
   });
 });

@@ -32,7 +32,7 @@ function DropSheet({ close }: { close: (v: DropChoice) => void }) {
       <Typography sx={{ fontWeight: 700, fontSize: 16 }}>{tr('steps.whyDropped')}</Typography>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
         {DROP_REASONS.map((r) => (
-          <Chip key={r} data-testid={`drop-reason-${r}`} label={dropReasonLabel(r)} color={r === reason ? 'primary' : 'default'}
+          <Chip key={r} data-testid={`drop-${r}`} label={dropReasonLabel(r)} color={r === reason ? 'primary' : 'default'}
             variant={r === reason ? 'filled' : 'outlined'} onClick={() => { setReason(r); setProblem(null); }} />
         ))}
       </Box>

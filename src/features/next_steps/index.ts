@@ -38,3 +38,4 @@ export function registerNextSteps(s: AppServices): () => void {
   return () => offs.forEach((off) => off());
 }
 export { showAddNextStepSheet } from './add_next_step_sheet';
+export { NextStepsCard, PromisedLastTimeCard, ObjectiveStrip, ObjectivePill, VisitFollowThrough, VoiceTag, laterRange, MAX_DRAFTS } from './call_report_cards';

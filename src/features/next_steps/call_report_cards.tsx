@@ -10,7 +10,6 @@ import CheckRounded from '@mui/icons-material/CheckRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import { tr } from '../../core/i18n';
 import { mvToken } from '../../core/theme/use_tokens';
-import { clampDate, showDateSheet } from '../../core/widgets/date_sheet';
 import { showDropReasonSheet } from './drop_reason_sheet';
 import {
   addDays, closesWhenSaved, dateOnly, dayMonth, MAX_DUE_DAYS, objectiveSetLine, PromiseDecision, stepKindShort,
@@ -68,7 +67,8 @@ export function laterRange(today: Date, nextVisit: Date | null): { first: Date; 
   const t = dateOnly(today);
   const first = addDays(t, 1);
   const last = addDays(t, MAX_DUE_DAYS);
-  return { first, last, initial: clampDate(nextVisit ?? addDays(t, 7), first, last) };
+  const want = dateOnly(nextVisit ?? addDays(t, 7));
+  return { first, last, initial: want < first ? first : want > last ? last : want };
 }
 
 export interface PromisedLastTimeProps {
@@ -83,6 +83,7 @@ export interface PromisedLastTimeProps {
 export function PromisedLastTimeCard({ steps, lines, decisions, decide, nextVisit, today }: PromisedLastTimeProps) {
   if (steps.length === 0) return null;
   const later = async (s: NextStep) => {
+    const { showDateSheet } = await import('../../core/widgets/date_sheet');
     const d = await showDateSheet({ help: tr('steps.notTodayNewDate'), ...laterRange(today, nextVisit) });
     if (d) decide(s, new PromiseDecision(s.id, 'LATER', d));
   };

@@ -12,4 +12,5 @@ import './location';
 import './tp';
 import './consent';
 import './sample_receipt';
+import './next_steps';
 document.getElementById('out')!.textContent = 'harness ready';

@@ -24,6 +24,7 @@ import { testControlRoutes } from './routes/test_controls.ts';
 import { trackingRoutes } from './routes/tracking.ts';
 import { visitDetailRoutes } from './routes/visit_details.ts';
 import { sampleReceiptRoutes } from './routes/sample_receipt.ts';
+import { nextStepRoutes, nextStepTestControls } from './routes/next_steps.ts';
 import { updateRoutes } from './routes/update.ts';
 import { visitGapRoutes } from './routes/visit_gap.ts';
 import { tourProgramRoutes, tourProgramTestControls } from './routes/tour_programs.ts';
@@ -45,6 +46,7 @@ const areas: RouteArea[] = [authRoutes, meRoutes, updateRoutes, syncPullRoutes, 
   dcrRoutes,
   syncPushRoutes,
   visitDetailRoutes,
+  nextStepRoutes,
   consentRoutes,
   sampleReceiptRoutes,
   pulseRoutes,
@@ -189,7 +191,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   await app.register(async (api) => {
     await acceptForms(api);
     for (const area of areas) await area.register(api, ctx);
-    if (testControls) for (const area of [testControlRoutes, tourProgramTestControls]) await area.register(api, ctx);
+    if (testControls) for (const area of [testControlRoutes, tourProgramTestControls, nextStepTestControls]) await area.register(api, ctx);
   });
 
   const indexFile = path.join(staticRoot, 'index.html');

@@ -104,6 +104,7 @@ CREATE TABLE IF NOT EXISTS next_steps (
   client_guid TEXT NOT NULL,
   kind TEXT, product_id INTEGER, quantity INTEGER, note TEXT, due_on TEXT, source TEXT,
   state TEXT NOT NULL DEFAULT 'OPEN',
+  made_on TEXT, closed_how TEXT, closed_on TEXT, drop_reason TEXT,
   updated_at INTEGER NOT NULL,
   UNIQUE (user_id, client_guid)
 );

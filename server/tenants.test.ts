@@ -23,7 +23,7 @@ const signIns: Record<Actor, { email: string; password: string }> = {
 const headers = {} as Record<Actor, Record<string, string>>;
 
 /** The owner's records the table aims at. */
-const own = { userId: 0, dcrId: 0, visitId: 0, stepId: 0, clientId: 0, otherCompanyUserId: 0, sameCompanyUserId: 0 };
+const own = { userId: 0, dcrId: 0, visitId: 0, stepId: 0, clientId: 0, otherCompanyUserId: 0, sameCompanyUserId: 0, objectiveId: 0, objectiveClientId: 0 };
 
 async function call(actor: Actor, opts: InjectOptions) {
   return app.inject({ ...opts, headers: { ...headers[actor], ...(opts.headers as Record<string, string> | undefined) } });
@@ -62,8 +62,10 @@ beforeAll(async () => {
   own.visitId = (await data<{ dcrVisitId: number }>('owner', {
     method: 'POST', url: '/api/v1/dcr/visits/check-in', payload: { dcr_id: own.dcrId, client_id: own.clientId, client_guid: 'v-own', latitude: 18.5, longitude: 73.8 },
   })).dcrVisitId;
-  await data('owner', { method: 'PUT', url: `/api/v1/next-steps/visits/${own.visitId}`, payload: { steps: [{ client_guid: 's-own', kind: 'SAMPLE' }] } });
+  await data('owner', { method: 'PUT', url: `/api/v1/next-steps/visits/${own.visitId}`, payload: { steps: [{ client_guid: 's-own', kind: 'QUERY', note: 'dosage' }] } });
   own.stepId = Number(db.value('SELECT id FROM next_steps WHERE client_guid = ?', ['s-own']));
+  own.objectiveId = Number(db.value('SELECT id FROM call_objectives WHERE user_id = ? ORDER BY id', [own.userId]));
+  own.objectiveClientId = Number(db.value('SELECT client_id FROM call_objective_clients WHERE objective_id = ? ORDER BY client_id', [own.objectiveId]));
   expect(Object.values(own).every((v) => v > 0)).toBe(true);
 }, 60_000);
 afterAll(() => app.close());
@@ -87,10 +89,11 @@ const table: [string, () => Promise<InjectOptions>, Record<Actor, Outcome>][] = 
   ['POST api/v1/orders (on the owner\'s visit)', async () => ({ method: 'POST', url: '/api/v1/orders', payload: { client_guid: guid(), client_id: own.clientId, dcr_visit_id: own.visitId, lines: [{ product_id: 1 }] } }), ownerSide],
   ['POST api/v1/samples/receipts (of the owner\'s visit)', async () => ({ method: 'POST', url: '/api/v1/samples/receipts', ...(await form({ method: 'NOT_SIGNED', reason: 'NO_TIME', client_guid: guid(), dcr_visit_id: String(own.visitId), lines: '[]' }, false)) }), ownerSide],
   ['POST api/v1/dcr/visits/check-in (on the owner\'s call report)', async () => ({ method: 'POST', url: '/api/v1/dcr/visits/check-in', payload: { dcr_id: own.dcrId, client_id: own.clientId, client_guid: guid() } }), okFor('owner')],
-  ['POST api/v1/next-steps/:id/act (the owner\'s step)', async () => ({ method: 'POST', url: `/api/v1/next-steps/${own.stepId}/act`, payload: { action: 'RESCHEDULE', due_on: '2026-06-20' } }), okFor('owner')],
+  ['POST api/v1/next-steps/:id/act (the owner\'s step)', async () => ({ method: 'POST', url: `/api/v1/next-steps/${own.stepId}/act`, payload: { action: 'LATER' } }), okFor('owner')],
   ['GET api/v1/next-steps/clients/:id', async () => ({ url: `/api/v1/next-steps/clients/${own.clientId}` }), ownCompany],
   ['POST api/v1/consent/clients/:id/records', async () => ({ method: 'POST', url: `/api/v1/consent/clients/${own.clientId}/records`, ...(await form({ channel: 'WHATSAPP', method: 'WORD', purposes: 'PRODUCT', client_guid: guid() }, false)) }), ownerSide],
-  ['POST api/v1/objectives/:oid/customers/:cid/done', async () => ({ method: 'POST', url: `/api/v1/objectives/7/customers/${own.clientId}/done`, payload: {} }), ownCompany],
+  ['POST api/v1/objectives/:oid/customers/:cid/done', async () => ({ method: 'POST', url: `/api/v1/objectives/${own.objectiveId}/customers/${own.objectiveClientId}/done`, payload: {} }), ownerSide],
+  ['GET api/v1/objectives/:id/customers', async () => ({ url: `/api/v1/objectives/${own.objectiveId}/customers?user_id=${own.userId}` }), ownerSide],
 ];
 
 describe('rights across users and companies', () => {

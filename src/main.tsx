@@ -2,11 +2,13 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './core/theme/fonts';
 import { composeApp } from './app_composition';
+import { registerNextSteps } from './features/next_steps';
 import { MorvaneApp } from './morvane_app';
 
 /** Start-up: restore the palette and the language, then mount the root view. */
 async function main(): Promise<void> {
   const services = await composeApp();
+  registerNextSteps(services);
   if (__KESTORA_TEST_HOOKS__) (window as unknown as { kestoraApp: unknown }).kestoraApp = services;
   const el = document.getElementById('root');
   if (!el) throw new Error('no root element');

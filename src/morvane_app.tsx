@@ -9,7 +9,7 @@ import type { Watchable } from './core/db/watch';
 import { LanguageControllerProvider, useLanguageLocale } from './core/i18n/use_language';
 import { toolkitLocalesOf } from './core/i18n/mui_locales';
 import type { AppLifecycle } from './core/platform/types';
-import { RouterHost, type Navigator } from './core/router';
+import { RouterHost, type Navigator, type RouteTable } from './core/router';
 import { useMorvaneTheme, useRedrawGeneration } from './core/theme/theme_controller';
 import { AppSnackProvider } from './core/widgets/local_snack';
 import { MvSheetHost, dismissAllSheets, dismissTopSheet } from './core/widgets/mv_sheet';
@@ -28,20 +28,20 @@ function useStoreValue<T>(store: { getState(): T; subscribe(l: () => void): () =
   return useSyncExternalStore(store.subscribe, store.getState, store.getState);
 }
 
-/** The root view: the router application with the palette's theme and the language's locale. */
-export function MorvaneApp({ services }: { services: AppServices }) {
+/** The root view: the router application with the palette's theme and the language's locale (a test harness may give its own table). */
+export function MorvaneApp({ services, table = appRoutes }: { services: AppServices; table?: RouteTable }) {
   return (
     <AppServicesProvider value={services}>
       <LanguageControllerProvider value={services.language}>
         <QueryClientProvider client={services.queryClient}>
-          <ThemedRoot services={services} />
+          <ThemedRoot services={services} table={table} />
         </QueryClientProvider>
       </LanguageControllerProvider>
     </AppServicesProvider>
   );
 }
 
-function ThemedRoot({ services }: { services: AppServices }) {
+function ThemedRoot({ services, table }: { services: AppServices; table: RouteTable }) {
   const base = useMorvaneTheme(services.theme);
   const generation = useRedrawGeneration();
   const { code, locale, rtl } = useLanguageLocale();
@@ -66,7 +66,7 @@ function ThemedRoot({ services }: { services: AppServices }) {
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <SnackHostProvider clock={services.clock}>
-        <AppFrame services={services} redrawKey={generation} />
+        <AppFrame services={services} table={table} redrawKey={generation} />
         <MvSheetHost />
       </SnackHostProvider>
     </ThemeProvider>
@@ -79,7 +79,7 @@ const NOTHING_COUNTED: Watchable<number> = { subscribe: () => () => undefined, c
  * The router with the app's snackbar and the shell's activity. A palette or language change
  * (`redrawKey`) rebuilds every page below the router while the navigation stack stays as it is.
  */
-function AppFrame({ services, redrawKey }: { services: AppServices; redrawKey: number }) {
+function AppFrame({ services, table, redrawKey }: { services: AppServices; table: RouteTable; redrawKey: number }) {
   const { auth, gate, db, platform, clock } = services;
   const authState = useStoreValue(auth.store);
   const gatePair = useStoreValue(gate.pairStore);
@@ -118,7 +118,7 @@ function AppFrame({ services, redrawKey }: { services: AppServices; redrawKey: n
   return (
     <AppSnackProvider value={snack ?? null}>
       <ShellActivityProvider value={activity}>
-        <RouterHost authState={authState} gate={gatePair} table={appRoutes} clock={clock} lifecycle={lifecycle} onNavigator={exposeNavigator} redrawKey={redrawKey} />
+        <RouterHost authState={authState} gate={gatePair} table={table} clock={clock} lifecycle={lifecycle} onNavigator={exposeNavigator} redrawKey={redrawKey} />
       </ShellActivityProvider>
     </AppSnackProvider>
   );

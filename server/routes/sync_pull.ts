@@ -43,10 +43,10 @@ const sources: Source[] = [
   {
     listKey: 'products',
     idKey: 'productId',
-    sql: 'SELECT * FROM products WHERE tenant_id = ? AND :changed',
+    sql: 'SELECT products.*, (SELECT MIN(b.id) FROM products b WHERE b.tenant_id = products.tenant_id AND b.brand = products.brand) AS brand_id FROM products WHERE tenant_id = ? AND :changed',
     params: (u) => [u.tenantId],
     item: (r) => ({
-      productId: r.id, productCode: r.code, productName: r.name, brandName: r.brand, category: r.category, pack: r.pack,
+      productId: r.id, productCode: r.code, productName: r.name, brandId: r.brand_id, brandName: r.brand, category: r.category, pack: r.pack,
       mrp: r.mrp, ptr: r.ptr, pts: r.pts, nrv: Math.round(Number(r.pts) * 0.95 * 100) / 100, gstPercent: r.gst_percent,
       notForSamples: r.is_sample === 0,
     }),

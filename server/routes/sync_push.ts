@@ -46,7 +46,9 @@ function applyOp(ctx: ServerContext, user: CurrentUser, type: string, payload: P
     case 'visit.setNextSteps': return setVisitNextSteps(ctx, user, needVisit(), checked(NextStepsBody, payload)?.steps ?? []);
     case 'nextStep.act': {
       const { next_step_id } = checked(NextStepOf, payload);
-      return actOnNextStep(ctx, user, next_step_id, checked(NextStepActBody, { ...payload, dcr_visit_id: needVisit() }));
+      // From a call the act names its visit; from the home screen it names none.
+      const dcrVisitId = visitId === null ? null : needVisit();
+      return actOnNextStep(ctx, user, next_step_id, checked(NextStepActBody, { ...payload, dcr_visit_id: dcrVisitId }));
     }
     case 'objective.markDone': {
       const { call_objective_id, client_id } = checked(ObjectiveOf, payload);

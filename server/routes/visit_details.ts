@@ -1,18 +1,23 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { currentUser } from '../auth.ts';
 import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { replayable } from '../idempotency.ts';
 import { requireClient, requireOwnNextStep, requireVisit } from '../rights.ts';
+import { dayAfter } from '../seed/next_steps.ts';
 import { CalendarDate, Filled, Id, IdParams, Maybe, OneOf, OptionalBody } from '../validation.ts';
+import { requireObjective } from './next_steps.ts';
+import { companyToday } from './tp_common.ts';
+
+export const STEP_KINDS = ['SAMPLES', 'LITERATURE', 'QUERY', 'EVENT', 'ORDER', 'OTHER'] as const;
+const DROP_REASONS = ['NOT_WANTED', 'NOT_ALLOWED', 'NOT_AVAILABLE', 'OTHER'] as const;
 
 const NextStep = Type.Object({
   client_guid: Filled({ maxLength: 200 }),
-  kind: Maybe(Type.String()),
-  product_id: Maybe(Type.Integer()),
-  quantity: Maybe(Type.Integer()),
-  note: Maybe(Type.String()),
+  kind: Maybe(OneOf(STEP_KINDS, { errorMessage: 'Must be one of SAMPLES, LITERATURE, QUERY, EVENT, ORDER, OTHER.' })),
+  product_id: Maybe(Id()),
+  quantity: Maybe(Type.Integer({ minimum: 0, maximum: 10000, errorMessage: 'Must be from 0 to 10000.' })),
+  note: Maybe(Type.String({ maxLength: 300 })),
   due_on: Maybe(CalendarDate()),
   source: Maybe(Type.String()),
 });
@@ -25,14 +30,22 @@ export function setVisitNextSteps(ctx: ServerContext, user: CurrentUser, visitId
   const now = ctx.nowSeconds();
   const kept: string[] = [];
   for (const s of steps) {
+    if (s.product_id != null && !ctx.db.get('SELECT id FROM products WHERE id = ? AND tenant_id = ?', [s.product_id, user.tenantId])) {
+      throw new ApiError(400, 'No such product.', [{ propertyName: 'product_id', message: 'Must be a product of your company.' }]);
+    }
+    if (s.kind === 'SAMPLES' && s.product_id == null) throw new ApiError(400, 'Samples need a product.', [{ propertyName: 'product_id', message: 'Required.' }]);
+  }
+  const madeOn = companyToday(ctx.db, user.tenantId, ctx.now());
+  for (const s of steps) {
     kept.push(s.client_guid);
     ctx.db.run(
-      `INSERT INTO next_steps (user_id, client_id, dcr_visit_id, client_guid, kind, product_id, quantity, note, due_on, source, updated_at, device_id)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+      `INSERT INTO next_steps (user_id, client_id, dcr_visit_id, client_guid, kind, product_id, quantity, note, due_on, source, made_on, updated_at, device_id)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
        ON CONFLICT (user_id, client_guid) DO UPDATE SET kind = excluded.kind, product_id = excluded.product_id, quantity = excluded.quantity,
-         note = excluded.note, due_on = excluded.due_on, source = excluded.source, updated_at = excluded.updated_at`,
-      [user.id, v.client_id, v.id, s.client_guid, s.kind ?? null, s.product_id ?? null, s.quantity ?? null, s.note ?? null, s.due_on ?? null,
-        s.source ?? null, now, user.deviceId],
+         note = excluded.note, due_on = excluded.due_on, source = excluded.source, updated_at = excluded.updated_at
+       WHERE next_steps.state = 'OPEN' AND next_steps.dcr_visit_id = excluded.dcr_visit_id`,
+      [user.id, v.client_id, v.id, s.client_guid, s.kind ?? 'OTHER', s.product_id ?? null, s.quantity ?? null, s.note ?? null, s.due_on ?? null,
+        s.source ?? 'REP', madeOn, now, user.deviceId],
     );
   }
   const placeholders = kept.map(() => '?').join(', ');
@@ -44,24 +57,39 @@ export function setVisitNextSteps(ctx: ServerContext, user: CurrentUser, visitId
 }
 
 export const NextStepActBody = Type.Object({
-  action: OneOf(['DONE', 'RESCHEDULE', 'DROP', 'done', 'reschedule', 'drop'], { errorMessage: 'Must be DONE, RESCHEDULE or DROP.' }),
+  action: OneOf(['DONE', 'LATER', 'DROP'], { errorMessage: 'Must be DONE, LATER or DROP.' }),
+  next_step_id: Maybe(Type.Integer()),
   dcr_visit_id: Maybe(Id()),
   due_on: Maybe(CalendarDate()),
-  drop_reason: Maybe(Type.String()),
-  drop_note: Maybe(Type.String()),
+  drop_reason: Maybe(OneOf(DROP_REASONS, { errorMessage: 'Must be NOT_WANTED, NOT_ALLOWED, NOT_AVAILABLE or OTHER.' })),
+  drop_note: Maybe(Type.String({ maxLength: 200 })),
 });
 
 export function actOnNextStep(ctx: ServerContext, user: CurrentUser, stepId: number, b: Static<typeof NextStepActBody>): number {
   requireOwnNextStep(ctx, user, stepId);
   const visitId = b.dcr_visit_id ?? null;
   if (visitId !== null) requireVisit(ctx, user, visitId);
-  const upper = b.action.toUpperCase();
-  const due = b.due_on ?? null;
-  ctx.db.run("UPDATE next_steps SET state = ?, due_on = COALESCE(?, due_on), updated_at = ? WHERE id = ?", [
-    upper === 'RESCHEDULE' ? 'OPEN' : upper === 'DONE' ? 'DONE' : 'DROPPED', due, ctx.nowSeconds(), stepId,
-  ]);
+  const state = ctx.db.value('SELECT state FROM next_steps WHERE id = ?', [stepId]);
+  if (state !== 'OPEN') throw new ApiError(409, 'This promise is already closed.');
+  const today = companyToday(ctx.db, user.tenantId, ctx.now());
+  const due = b.action === 'LATER' ? b.due_on ?? null : null;
+  if (b.action === 'LATER' && due !== null && (due <= today || due > dayAfter(today, 180))) {
+    throw new ApiError(400, 'The new due date must be from tomorrow to 180 days ahead.', [{ propertyName: 'due_on', message: 'Out of range.' }]);
+  }
+  if (b.action === 'DROP') {
+    if (!b.drop_reason) throw new ApiError(400, 'Say why the promise is dropped.', [{ propertyName: 'drop_reason', message: 'Required.' }]);
+    if (b.drop_reason === 'OTHER' && !(b.drop_note ?? '').trim()) throw new ApiError(400, 'Say in a few words why it is dropped.', [{ propertyName: 'drop_note', message: 'Required.' }]);
+  }
+  const now = ctx.nowSeconds();
+  if (b.action === 'LATER') {
+    ctx.db.run('UPDATE next_steps SET due_on = COALESCE(?, due_on), updated_at = ? WHERE id = ?', [due, now, stepId]);
+  } else {
+    ctx.db.run('UPDATE next_steps SET state = ?, closed_how = ?, closed_on = ?, drop_reason = ?, updated_at = ? WHERE id = ?', [
+      b.action === 'DONE' ? 'DONE' : 'DROPPED', visitId === null ? 'HAND' : 'RECORD', today, b.drop_reason ?? null, now, stepId,
+    ]);
+  }
   return ctx.db.run('INSERT INTO next_step_acts (next_step_id, user_id, dcr_visit_id, action, due_on, drop_reason, drop_note, created_at, device_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)', [
-    stepId, user.id, visitId, upper, due, b.drop_reason ?? null, b.drop_note ?? null, ctx.nowSeconds(), user.deviceId,
+    stepId, user.id, visitId, b.action, due, b.drop_reason ?? null, b.drop_note?.trim() || null, now, user.deviceId,
   ]).lastInsertRowid;
 }
 
@@ -70,11 +98,15 @@ export const ObjectiveMarkBody = OptionalBody({ dcr_visit_id: Maybe(Id()) });
 export function markObjective(ctx: ServerContext, user: CurrentUser, objectiveId: number, clientId: number, b: Static<typeof ObjectiveMarkBody>): void {
   if (objectiveId <= 0) throw new ApiError(404, 'No such objective.');
   requireClient(ctx, user, clientId);
+  const o = requireObjective(ctx, user, objectiveId);
+  if (!ctx.db.get('SELECT 1 FROM call_objective_clients WHERE objective_id = ? AND client_id = ?', [o.id, clientId])) {
+    throw new ApiError(400, 'This client is not on the objective.');
+  }
   const visitId = b?.dcr_visit_id ?? null;
   if (visitId !== null) requireVisit(ctx, user, visitId);
   ctx.db.run(
     'INSERT INTO objective_marks (call_objective_id, client_id, user_id, dcr_visit_id, created_at, device_id) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING',
-    [objectiveId, clientId, user.id, visitId, ctx.nowSeconds(), user.deviceId],
+    [objectiveId, clientId, o.user_id, visitId, ctx.nowSeconds(), user.deviceId],
   );
 }
 
@@ -83,20 +115,6 @@ export const visitDetailRoutes: RouteArea = {
   name: 'visit_details',
   register(server, ctx) {
     const app = server.withTypeProvider<TypeBoxTypeProvider>();
-
-    app.get('/api/v1/next-steps/clients/:id', { schema: { params: IdParams('id') } }, async (req) => {
-      const user = currentUser(req);
-      const clientId = req.params.id;
-      requireClient(ctx, user, clientId);
-      const rows = ctx.db.query<Record<string, unknown>>(
-        'SELECT id, client_id, dcr_visit_id, client_guid, kind, product_id, quantity, note, due_on, source, state FROM next_steps WHERE user_id = ? AND client_id = ? ORDER BY id',
-        [user.id, clientId],
-      );
-      return ok(rows.map((r) => ({
-        nextStepId: r.id, clientId: r.client_id, dcrVisitId: r.dcr_visit_id, clientGuid: r.client_guid, kind: r.kind,
-        productId: r.product_id, quantity: r.quantity, note: r.note, dueOn: r.due_on, source: r.source, state: r.state,
-      })));
-    });
 
     app.put('/api/v1/next-steps/visits/:id', { schema: { params: IdParams('id'), body: NextStepsBody } }, async (req, reply) =>
       replayable(ctx, req, reply, (user) => ok({ dcrVisitId: setVisitNextSteps(ctx, user, req.params.id, req.body?.steps ?? []) })));

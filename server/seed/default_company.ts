@@ -12,6 +12,7 @@ import { Rng } from './random.ts';
 import type { CompanySeed, SeedArea } from './seed_area.ts';
 import { ensureTourPlans } from './tp.ts';
 import { visitGapSeed } from './visit_gap.ts';
+import { nextStepsSeed } from './next_steps.ts';
 
 export { COMPANY_UTC_OFFSET_MINUTES, demoSignIn, demoUsers, TENANT_ID } from './company.ts';
 export { companyMonth, ensureTourPlans } from './tp.ts';
@@ -23,6 +24,7 @@ const seedAreas: SeedArea[] = [
   productsSeed,
   mastersSeed,
   visitGapSeed,
+  nextStepsSeed,
 ];
 
 export interface SeedOptions {

@@ -12,11 +12,13 @@ export interface FollowThroughApi {
 const raw = (d: unknown) => d;
 const keyed = (key: string | null | undefined): Record<string, string> | undefined => (key ? { 'Idempotency-Key': key } : undefined);
 
-/** The client's steps that were made on the visit. */
+/** The client's open steps that were made on the visit (the answer's "open" list, by "madeVisitId"). */
 export async function serverStepsOnVisit(api: FollowThroughApi, clientId: number, visitId: number): Promise<JsonObject[]> {
   const env = await api.get(`api/v1/next-steps/clients/${clientId}`, raw);
-  if (!env.success || !Array.isArray(env.data)) return [];
-  return env.data.filter((s): s is JsonObject => isJsonObject(s) && asInt(s['dcrVisitId'] ?? s['dcr_visit_id']) === visitId);
+  if (!env.success || !isJsonObject(env.data)) return [];
+  const open = env.data['open'];
+  if (!Array.isArray(open)) return [];
+  return open.filter((s): s is JsonObject => isJsonObject(s) && (asInt(s['madeVisitId']) ?? 0) === visitId);
 }
 
 /** The entries, then every open server step that is neither among them nor removed. */
@@ -25,17 +27,17 @@ export function mergeVisitSteps(entries: JsonObject[], serverSteps: JsonObject[]
   const out = [...entries];
   for (const s of serverSteps) {
     const guid = asText(s['clientGuid'] ?? s['client_guid']);
-    const state = asText(s['state']);
+    const state = asText(s['state']) ?? 'OPEN';
     if (state !== 'OPEN' || !guid || have.has(guid) || removed.has(guid)) continue;
     const due = asText(s['dueOn'] ?? s['due_on']);
     out.push({
       client_guid: guid,
-      kind: s['kind'] ?? null,
+      kind: s['kind'] ?? 'OTHER',
       product_id: s['productId'] ?? s['product_id'] ?? null,
       quantity: s['quantity'] ?? null,
       note: s['note'] ?? null,
       due_on: due ? due.slice(0, 10) : null,
-      source: s['source'] ?? null,
+      source: s['source'] ?? 'REP',
     });
   }
   return out;

@@ -41,15 +41,19 @@ describe('the visit-details step', () => {
   ])('next steps with %s', async (_, captured, calls) => {
     const { api, svc, q } = await setup();
     await q('pending_visit_detail', 'g', detail(captured));
-    api.on('GET', 'api/v1/next-steps/clients/12', okEnv([
-      { clientGuid: 'srv', state: 'OPEN', dcrVisitId: 70, kind: 'CALL', dueOn: '2024-05-09T00:00:00Z' },
-      { clientGuid: 'old', state: 'OPEN', dcrVisitId: 69 },
-    ]));
+    api.on('GET', 'api/v1/next-steps/clients/12', okEnv({
+      open: [
+        { clientGuid: 'srv', state: 'OPEN', madeVisitId: 70, kind: 'EVENT', dueOn: '2024-05-09T00:00:00Z' },
+        { clientGuid: 'old', state: 'OPEN', madeVisitId: 69 },
+      ],
+      kept: [{ clientGuid: 'closed', state: 'DONE', madeVisitId: 70 }],
+      defaultDueDays: 14,
+    }));
     await svc.drainOnce();
     expect(api.paths().slice(1)).toEqual(calls);
     const put = api.sent.find((r) => r.path === 'api/v1/next-steps/visits/70');
     if (calls.length === 2) {
-      expect(put!.body).toEqual({ steps: [{ client_guid: 'a' }, { client_guid: 'srv', kind: 'CALL', product_id: null, quantity: null, note: null, due_on: '2024-05-09', source: null }] });
+      expect(put!.body).toEqual({ steps: [{ client_guid: 'a' }, { client_guid: 'srv', kind: 'EVENT', product_id: null, quantity: null, note: null, due_on: '2024-05-09', source: 'REP' }] });
     }
   });
 

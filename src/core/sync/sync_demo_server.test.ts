@@ -23,7 +23,10 @@ interface ServerDb { value(sql: string, params?: unknown[]): unknown }
 const demoServer = startDemoServerForFile();
 
 const serverDb = () => (demoServer.server as unknown as { kestora: { db: ServerDb } }).kestora.db;
-const count = (table: string, userId: number) => Number(serverDb().value(`SELECT COUNT(*) FROM ${table} WHERE user_id = ?`, [userId]));
+// Rows the phone made: the seeded promises and objective marks of the demo user are left out.
+const made: Record<string, string> = { next_steps: "client_guid NOT LIKE 'seed-%'", objective_marks: 'dcr_visit_id IS NOT NULL' };
+const count = (table: string, userId: number) =>
+  Number(serverDb().value(`SELECT COUNT(*) FROM ${table} WHERE user_id = ?${made[table] ? ` AND ${made[table]}` : ''}`, [userId]));
 
 const device = testPhone;
 
@@ -84,16 +87,22 @@ describe('the drain against the demo server', () => {
     const date = '2026-06-10';
     await files.write('documents', 'pending_photos/day_1.jpg', new Uint8Array([1, 2, 3]));
     await files.write('documents', 'pending_photos/shelf.jpg', new Uint8Array([4, 5]));
+    // A customer on one of the user's objectives, not yet met, so that the mark is one the server takes.
+    const [objectiveId, objectiveClient] = ['objective_id', 'client_id'].map((col) => Number(serverDb().value(
+      `SELECT oc.${col} FROM call_objective_clients oc JOIN call_objectives o ON o.id = oc.objective_id WHERE o.user_id = ?
+         AND NOT EXISTS (SELECT 1 FROM objective_marks m WHERE m.call_objective_id = oc.objective_id AND m.client_id = oc.client_id) ORDER BY oc.objective_id, oc.client_id`,
+      [owner.userId],
+    ))) as [number, number];
     const visit = {
       ...PendingVisit.newDraft({
-        syncGuid: 'visit-e1', clientId: 5, clientLocationId: null, clientName: 'Dr', clientTypeName: null, areaName: null,
+        syncGuid: 'visit-e1', clientId: objectiveClient, clientLocationId: null, clientName: 'Dr', clientTypeName: null, areaName: null,
         latitude: 18.5, longitude: 73.8, accuracyM: 10, gpsAt: `${date}T04:00:00Z`, isMocked: false, dcrDate: date, offPlanReason: null, gapReason: null,
       }),
       status: 'ready',
       captured: {
         products: [{ product_id: 1, is_detailed: true, sample_qty: 2, pob_qty: 1, pob_amount: 120 }],
-        next_steps: [{ client_guid: 'step-1', kind: 'CALL', due_on: '2026-06-17', source: 'visit', product_name: 'x' }],
-        objective_marks: [{ call_objective_id: 3 }],
+        next_steps: [{ client_guid: 'step-1', kind: 'QUERY', note: 'dosage', due_on: '2026-06-17', source: 'REP' }],
+        objective_marks: [{ call_objective_id: objectiveId }],
         orderLines: [{ product_id: 1, qty: 1, rate: null, amount: 120 }],
         remarks: 'Interested',
       },
@@ -134,7 +143,7 @@ describe('the drain against the demo server', () => {
     const counts = () => Object.fromEntries(['attendance_days', 'attendance_selfies', 'dcrs', 'dcr_visits', 'dcr_visit_photos', 'orders', 'next_steps', 'objective_marks', 'sample_receipts', 'consent_records', 'tracking_pings']
       .map((t) => [t, count(t, owner.userId)]));
     const once = counts();
-    expect(Object.values(once).every((n) => n === 1)).toBe(true);
+    expect(Object.entries(once).filter(([, n]) => n !== 1)).toEqual([]);
     expect(serverDb().value('SELECT status FROM dcrs WHERE user_id = ?', [owner.userId])).toBe('Submitted');
     expect(serverDb().value("SELECT selfie_url FROM attendance_days WHERE user_id = ?", [owner.userId])).toMatch(/^\/media\/selfies\//);
 

@@ -1,0 +1,204 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { canActFor, currentUser } from '../auth.ts';
+import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
+import type { Db } from '../db.ts';
+import { ApiError, ok } from '../envelope.ts';
+import { requireClient } from '../rights.ts';
+import { copyUser } from '../seed/account.ts';
+import { dayAfter, seedStepsFor } from '../seed/next_steps.ts';
+import { IdParams } from '../validation.ts';
+import { companyToday, ownerFrom, type Query } from './tp_common.ts';
+
+export const DEFAULT_DUE_DAYS = 14;
+
+interface StepRow {
+  id: number; user_id: number; client_id: number; client_name: string | null; dcr_visit_id: number | null; client_guid: string;
+  kind: string | null; product_id: number | null; product_name: string | null; quantity: number | null; note: string | null;
+  due_on: string | null; source: string | null; state: string; made_on: string | null; closed_how: string | null;
+  made_by_name: string; made_by_designation: string | null;
+}
+
+const STEP_SQL = `SELECT s.*, c.name AS client_name, p.name AS product_name, u.full_name AS made_by_name, u.designation_name AS made_by_designation
+  FROM next_steps s JOIN users u ON u.id = s.user_id LEFT JOIN clients c ON c.id = s.client_id LEFT JOIN products p ON p.id = s.product_id`;
+
+const daysBetween = (from: string, to: string): number => Math.round((Date.parse(`${to}T00:00:00Z`) - Date.parse(`${from}T00:00:00Z`)) / 86_400_000);
+
+const KIND_WORDS: Record<string, string> = { SAMPLES: 'Samples', LITERATURE: 'Literature', QUERY: 'Query', EVENT: 'Event', ORDER: 'Order', OTHER: 'Other' };
+
+function titleOf(r: StepRow): string {
+  const label = KIND_WORDS[r.kind ?? 'OTHER'] ?? 'Other';
+  const note = r.note?.trim() ?? '';
+  if (r.kind === 'SAMPLES' && r.product_name) return r.quantity ? `${label}: ${r.product_name}, ${r.quantity}` : `${label}: ${r.product_name}`;
+  if (r.kind === 'LITERATURE' && r.product_name) return `${label}: ${r.product_name}`;
+  if ((r.kind === 'QUERY' || r.kind === 'EVENT') && note) return `${label}: "${note}"`;
+  if ((r.kind === 'OTHER' || r.kind === null) && note) return `${label}: ${note}`;
+  return label;
+}
+
+/** A step as the phone reads it, with the state, words, tone and lateness worked out for today. */
+export function stepJson(r: StepRow, viewerId: number, today: string): Record<string, unknown> {
+  const due = r.due_on ?? dayAfter(today, DEFAULT_DUE_DAYS);
+  const late = r.state === 'OPEN' ? Math.max(0, daysBetween(due, today)) : 0;
+  const tone = r.state === 'DONE' ? 'done' : r.state !== 'OPEN' ? 'open' : late >= 7 ? 'very_late' : late >= 1 ? 'late' : due === today ? 'due' : 'open';
+  const stateWords = r.state === 'DONE' ? 'Done' : r.state !== 'OPEN' ? 'Dropped'
+    : late === 1 ? '1 day late' : late > 1 ? `${late} days late` : due === today ? 'Due today' : '';
+  return {
+    id: r.id, clientId: r.client_id, clientName: r.client_name ?? '', kind: r.kind ?? 'OTHER', productId: r.product_id,
+    productName: r.product_name, quantity: r.quantity, note: r.note, title: titleOf(r), dueOn: due, madeOn: r.made_on,
+    madeVisitId: r.dcr_visit_id ?? 0, madeById: r.user_id, madeByName: r.made_by_name, madeByDesignation: r.made_by_designation,
+    mine: r.user_id === viewerId, state: r.state, stateWords, tone, lateDays: late, closedHow: r.closed_how,
+    closedWords: r.closed_how === 'HAND' ? 'Marked by hand' : r.closed_how === 'RECORD' ? 'Closed by the call report' : null,
+    source: r.source ?? 'REP', clientGuid: r.client_guid,
+  };
+}
+
+const todayOf = (ctx: ServerContext, user: CurrentUser) => companyToday(ctx.db, user.tenantId, ctx.now());
+
+interface ObjectiveRow {
+  id: number; user_id: number; month: string; kind: string; title: string; brand_id: number | null; customers_label: string;
+  note: string | null; set_by_name: string | null; set_by_designation: string | null;
+}
+
+const OBJECTIVE_SQL = `SELECT o.*, u.full_name AS set_by_name, u.designation_name AS set_by_designation
+  FROM call_objectives o LEFT JOIN users u ON u.id = o.set_by_user_id`;
+
+interface CustomerRow {
+  client_id: number; client_name: string; client_code: string; last_call_on: string | null; detailed_json: string;
+  nothing_recorded: number; in_plan_on: string | null; done_at: number | null; visit_on: string | null;
+}
+
+function customersOf(db: Db, o: ObjectiveRow): CustomerRow[] {
+  return db.query<CustomerRow>(
+    `SELECT oc.client_id, c.name AS client_name, c.code AS client_code, oc.last_call_on, oc.detailed_json, oc.nothing_recorded, oc.in_plan_on,
+       (SELECT MIN(m.created_at) FROM objective_marks m WHERE m.call_objective_id = oc.objective_id AND m.client_id = oc.client_id AND m.user_id = ?) AS done_at,
+       (SELECT MAX(d.dcr_date) FROM dcr_visits v JOIN dcrs d ON d.id = v.dcr_id WHERE v.user_id = ? AND v.client_id = oc.client_id) AS visit_on
+     FROM call_objective_clients oc JOIN clients c ON c.id = oc.client_id WHERE oc.objective_id = ? ORDER BY c.name, c.id`,
+    [o.user_id, o.user_id, o.id],
+  );
+}
+
+const dayOfSeconds = (s: number | null): string | null => (s === null ? null : new Date(s * 1000 + 330 * 60_000).toISOString().slice(0, 10));
+
+function customerJson(r: CustomerRow, month: string): Record<string, unknown> {
+  const doneOn = dayOfSeconds(r.done_at);
+  const last = [r.last_call_on, r.visit_on].filter((x): x is string => !!x).sort().at(-1) ?? null;
+  const state = doneOn ? 'done' : last && last.startsWith(month) ? 'called' : 'not_called';
+  return {
+    clientId: r.client_id, clientName: r.client_name, clientCode: r.client_code, state, doneOn, lastCall: last,
+    detailedInstead: state === 'called' ? (JSON.parse(r.detailed_json) as unknown[]) : [], nothingRecorded: state === 'called' && r.nothing_recorded === 1,
+    inPlanOn: r.in_plan_on,
+  };
+}
+
+function daysLeft(today: string, month: string): number {
+  const [y, m] = month.split('-').map(Number) as [number, number];
+  const last = new Date(Date.UTC(y, m, 0)).toISOString().slice(0, 10);
+  return Math.max(0, daysBetween(today, last));
+}
+
+function objectiveJson(db: Db, o: ObjectiveRow, today: string): Record<string, unknown> {
+  const customers = customersOf(db, o).map((r) => customerJson(r, o.month));
+  return {
+    id: o.id, kind: o.kind, title: o.title, brandId: o.brand_id, customersLabel: o.customers_label, note: o.note,
+    setByName: o.set_by_name ?? '', setByDesignation: o.set_by_designation, onList: customers.length,
+    done: customers.filter((c) => c.state === 'done').length, daysLeft: daysLeft(today, o.month),
+    clients: customers.map((c) => ({ clientId: c.clientId, doneOn: c.doneOn })),
+    calledNotDone: customers.filter((c) => c.state === 'called').length, notCalled: customers.filter((c) => c.state === 'not_called').length,
+  };
+}
+
+/** The objective of the company, checked to be the user's or one the user may see; 404 otherwise. */
+export function requireObjective(ctx: ServerContext, user: CurrentUser, objectiveId: number): ObjectiveRow {
+  const o = ctx.db.get<ObjectiveRow>(`${OBJECTIVE_SQL} WHERE o.id = ? AND o.tenant_id = ?`, [objectiveId, user.tenantId]);
+  if (!o || !canActFor(ctx.db, user, o.user_id)) throw new ApiError(404, 'No such objective.');
+  return o;
+}
+
+/** The representative's open promises, their objectives of the month, one client's of each. */
+export const nextStepRoutes: RouteArea = {
+  name: 'next_steps',
+  register(server, ctx) {
+    const app = server.withTypeProvider<TypeBoxTypeProvider>();
+
+    app.get('/api/v1/next-steps/me', async (req) => {
+      const user = currentUser(req);
+      const today = todayOf(ctx, user);
+      const rows = ctx.db.query<StepRow>(`${STEP_SQL} WHERE s.user_id = ? AND s.state = 'OPEN' ORDER BY s.due_on, s.id`, [user.id]);
+      const items = rows.map((r) => stepJson(r, user.id, today));
+      return ok({
+        open: items.length, late: items.filter((s) => (s.lateDays as number) >= 1).length,
+        dueThisWeek: items.filter((s) => daysBetween(today, s.dueOn as string) <= 7).length, items,
+      });
+    });
+
+    app.get('/api/v1/next-steps/clients/:id', { schema: { params: IdParams('id') } }, async (req) => {
+      const user = currentUser(req);
+      requireClient(ctx, user, req.params.id);
+      const today = todayOf(ctx, user);
+      const rows = ctx.db.query<StepRow>(`${STEP_SQL} WHERE s.user_id = ? AND s.client_id = ? AND s.state <> 'REMOVED' ORDER BY s.due_on, s.id`, [user.id, req.params.id]);
+      const steps = rows.map((r) => stepJson(r, user.id, today));
+      return ok({ open: steps.filter((s) => s.state === 'OPEN'), kept: steps.filter((s) => s.state === 'DONE'), defaultDueDays: DEFAULT_DUE_DAYS });
+    });
+
+    app.get('/api/v1/objectives/me', async (req) => {
+      const user = currentUser(req);
+      const today = todayOf(ctx, user);
+      const month = today.slice(0, 7);
+      const rows = ctx.db.query<ObjectiveRow>(`${OBJECTIVE_SQL} WHERE o.user_id = ? AND o.month = ? ORDER BY o.id`, [user.id, month]);
+      return ok({ month: `${month}-01`, daysLeft: daysLeft(today, month), items: rows.map((o) => objectiveJson(ctx.db, o, today)) });
+    });
+
+    app.get('/api/v1/objectives/clients/:id', { schema: { params: IdParams('id') } }, async (req) => {
+      const user = currentUser(req);
+      requireClient(ctx, user, req.params.id);
+      const today = todayOf(ctx, user);
+      const rows = ctx.db.query<ObjectiveRow>(
+        `${OBJECTIVE_SQL} WHERE o.user_id = ? AND o.month = ? AND o.id IN (SELECT objective_id FROM call_objective_clients WHERE client_id = ?) ORDER BY o.id`,
+        [user.id, today.slice(0, 7), req.params.id],
+      );
+      return ok(rows.map((o) => {
+        const mark = ctx.db.value('SELECT MIN(created_at) FROM objective_marks WHERE call_objective_id = ? AND client_id = ? AND user_id = ?', [o.id, req.params.id, user.id]);
+        const doneOn = dayOfSeconds(mark === null ? null : Number(mark));
+        return {
+          id: o.id, kind: o.kind, title: o.title, brandId: o.brand_id, setByName: o.set_by_name ?? '', setByDesignation: o.set_by_designation,
+          customersLabel: o.customers_label, note: o.note, doneOn, canTick: o.kind === 'OTHER' && doneOn === null,
+        };
+      }));
+    });
+
+    app.get('/api/v1/objectives/:id/customers', { schema: { params: IdParams('id') } }, async (req) => {
+      const user = currentUser(req);
+      const owner = ownerFrom(ctx.db, user, req.query as Query, 'user_id');
+      const o = requireObjective(ctx, user, req.params.id);
+      if (o.user_id !== owner) throw new ApiError(404, 'No such objective.');
+      const today = todayOf(ctx, user);
+      const items = customersOf(ctx.db, o).map((r) => customerJson(r, o.month));
+      return ok({
+        objectiveId: o.id, title: o.title, daysLeft: daysLeft(today, o.month), done: items.filter((c) => c.state === 'done').length,
+        called: items.filter((c) => c.state === 'called').length, notCalled: items.filter((c) => c.state === 'not_called').length, items,
+      });
+    });
+  },
+};
+
+/** Browser-test controls: a fresh copy of a representative with promises and objectives of its own, and a step's state. */
+export const nextStepTestControls: RouteArea = {
+  name: 'next_steps_test',
+  register(server, ctx) {
+    const app = server.withTypeProvider<TypeBoxTypeProvider>();
+    app.post('/__test/next-steps/user', async () => {
+      const source = ctx.db.get<{ id: number; tenant_id: number; manager_id: number | null }>(
+        "SELECT id, tenant_id, manager_id FROM users WHERE email = ?", [ctx.settings.demoEmailExec]);
+      if (!source) throw new ApiError(404, 'No such user.');
+      const email = `steps-${ctx.now()}-${Math.floor(Math.random() * 1e6)}@velmora.demo`;
+      const id = copyUser(ctx.db, source.id, email, ctx.nowSeconds());
+      if (id === null) throw new ApiError(404, 'No such user.');
+      ctx.db.transaction(() => seedStepsFor(ctx.db, { tenantId: source.tenant_id, userId: id, setBy: source.manager_id ?? source.id, nowMs: ctx.now(), ts: ctx.nowSeconds(), tag: `u${id}` }));
+      return ok({ id, email, password: ctx.settings.demoPasswordExec, today: companyToday(ctx.db, source.tenant_id, ctx.now()) });
+    });
+    app.get('/__test/next-steps/:id', { schema: { params: IdParams('id') } }, async (req) => ok({
+      state: ctx.db.value('SELECT state FROM next_steps WHERE id = ?', [req.params.id]),
+      acts: Number(ctx.db.value('SELECT COUNT(*) FROM next_step_acts WHERE next_step_id = ?', [req.params.id])),
+    }));
+  },
+};

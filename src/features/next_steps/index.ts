@@ -1,0 +1,63 @@
+// The next-steps area's public face: promises made at calls and the month's objectives.
+import { lazy } from 'react';
+import type { AppServices } from '../../core/app_services';
+import { registerSlotEntry } from '../../core/feature_slots';
+import { registerShellWork } from '../../core/shell_work';
+import { MyObjectivesCard } from './my_objectives_card';
+import { ObjectiveClientPill } from './objective_client_pill';
+import { MyPromisesCard } from './my_promises_card';
+import { invalidateMine } from './next_steps_queries';
+import { refreshNextStepsAndObjectives } from './next_steps_remote';
+import type { AddStepInputs } from './add_step_rules';
+import type { DraftNextStep } from './next_steps_model';
+
+export {
+  ClientNextSteps, ClientObjective, DraftNextStep, MyNextSteps, MyObjective, MyObjectives, NextStep, ObjectiveCustomers, PromiseDecision,
+  closesWhenSaved, objectiveDoneOnForm, stepDueAllowed, defaultStepDue, type FormLine,
+} from './next_steps_model';
+export {
+  actFromHome, fetchMyNextSteps, fetchMyObjectives, loadClientNextSteps, loadClientObjectives, readSavedNextSteps, readSavedObjectives,
+  refreshNextStepsAndObjectives, type ActOutcome, type NextStepsHttp,
+} from './next_steps_remote';
+export { saveProductBrands, withKeptBrands, queueSyncOps, syncOp } from './next_steps_local';
+export { nextStepsKeys, useMyNextSteps, useMyObjectives, useMyObjectiveClientIds, invalidateMine } from './next_steps_queries';
+export { MyPromisesCard } from './my_promises_card';
+export { MyObjectivesCard } from './my_objectives_card';
+export { PromiseRow, StepBadge, StepPill } from './step_views';
+export { showDropReasonSheet } from './drop_reason_sheet';
+
+/** The refresh the role shell and an accepted day start run: both lists kept, then the views read them again. */
+export function refreshMine(s: AppServices): Promise<unknown> {
+  return refreshNextStepsAndObjectives(s.api, s.db).then(() => invalidateMine(s.queryClient));
+}
+
+// The form's sections load with the form, not with the first screen.
+const cards = () => import('./call_report_cards');
+const LazyNextStepsCard = lazy(() => cards().then((m) => ({ default: m.NextStepsCard })));
+const LazyPromisedLastTime = lazy(() => cards().then((m) => ({ default: m.PromisedLastTimeCard })));
+const LazyObjectiveStrip = lazy(() => cards().then((m) => ({ default: m.ObjectiveStrip })));
+
+/** Called once at start-up: the home cards and the refresh of the shell; returns the removal. */
+export function registerNextSteps(s: AppServices): () => void {
+  const refresh = () => invalidateMine(s.queryClient);
+  const offs = [
+    registerSlotEntry('home.myPromises', { id: 'next-steps-promises', order: 10, component: MyPromisesCard, refresh }),
+    registerSlotEntry('home.myObjectives', { id: 'next-steps-objectives', order: 10, component: MyObjectivesCard, refresh }),
+    // The call report form draws these with its drafts, decisions, ticks and callbacks as the slot's props.
+    registerSlotEntry('callReport.nextSteps', { id: 'next-steps-drafts', order: 10, component: LazyNextStepsCard as never }),
+    registerSlotEntry('callReport.promisedLastTime', { id: 'next-steps-promised', order: 10, component: LazyPromisedLastTime as never }),
+    registerSlotEntry('callReport.objectivesStrip', { id: 'next-steps-objective', order: 10, component: LazyObjectiveStrip as never }),
+    // Client pickers and rows draw this with {clientId}: the pill for a client on a kept objective.
+    registerSlotEntry('objectiveClients', { id: 'next-steps-objective-pill', order: 10, component: ObjectiveClientPill }),
+    registerShellWork({ name: 'next_steps', onStart: () => refreshMine(s), onCatchUp: () => refreshMine(s), onDayStarted: () => refreshMine(s) }),
+  ];
+  return () => offs.forEach((off) => off());
+}
+export type { AddStepInputs } from './add_step_rules';
+
+/** The add-step sheet, loaded when first opened (it brings the date and product pickers). */
+export function showAddNextStepSheet(i: AddStepInputs): Promise<DraftNextStep | null> {
+  return import('./add_next_step_sheet').then((m) => m.showAddNextStepSheet(i));
+}
+export { NextStepsCard, PromisedLastTimeCard, ObjectiveStrip, ObjectivePill, VisitFollowThrough, VoiceTag, laterRange, MAX_DRAFTS } from './call_report_cards';
+export { ObjectiveClientPill } from './objective_client_pill';

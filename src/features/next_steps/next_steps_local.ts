@@ -1,0 +1,93 @@
+// The kept copies of the user's promises and objectives, the product-to-brand map and the queued acts.
+import { isJsonObject, lenientInt, type JsonObject } from '../../core/api/json_read';
+import type { AppDb } from '../../core/db/app_db';
+import { OutboxKind } from '../../core/db/outbox_kinds';
+import { enqueueOwned, type RowOwner } from '../../core/sync/owner';
+
+export type NextStepsDb = Pick<AppDb, 'meta' | 'setMeta' | 'enqueue'>;
+
+export const NEXT_STEPS_MINE = 'next_steps_mine';
+export const OBJECTIVES_MINE = 'objectives_mine';
+export const PRODUCT_BRANDS = 'product_brands';
+
+/** The kept entry decoded as an object; null when absent, empty or not an object. */
+export async function savedJson(db: Pick<AppDb, 'meta'>, key: string): Promise<JsonObject | null> {
+  const t = await db.meta(key);
+  if (t === null || t === '') return null;
+  try {
+    const v: unknown = JSON.parse(t);
+    return isJsonObject(v) ? v : null;
+  } catch {
+    return null;
+  }
+}
+
+export function keepJson(db: Pick<AppDb, 'setMeta'>, key: string, data: JsonObject): Promise<number> {
+  return db.setMeta(key, JSON.stringify(data));
+}
+
+export function clearKept(db: Pick<AppDb, 'setMeta'>, key: string): Promise<number> {
+  return db.setMeta(key, '');
+}
+
+/** Takes an acted-on promise out of the kept list; writes nothing when it was not there. */
+export async function dropFromKept(db: Pick<AppDb, 'meta' | 'setMeta'>, stepId: number): Promise<void> {
+  const kept = await savedJson(db, NEXT_STEPS_MINE);
+  if (!kept) return;
+  const old = Array.isArray(kept['items']) ? kept['items'] : [];
+  const items = old.filter((x): x is JsonObject => isJsonObject(x) && lenientInt(x['id']) !== stepId);
+  const removed = old.length - items.length;
+  if (removed === 0) return;
+  const open = lenientInt(kept['open']) ?? items.length;
+  await keepJson(db, NEXT_STEPS_MINE, {
+    ...kept,
+    items,
+    open: Math.max(0, open - removed),
+    late: items.filter((x) => (lenientInt(x['lateDays']) ?? 0) >= 1).length,
+  });
+}
+
+/** One sync operation of an act on a promise. */
+export function syncOp(payload: JsonObject): JsonObject {
+  return { operation_id: crypto.randomUUID(), type: 'nextStep.act', payload };
+}
+
+/** One outbox row carrying the operations; nothing for none. */
+export async function queueSyncOps(db: Pick<AppDb, 'enqueue'>, owner: RowOwner, operations: readonly JsonObject[]): Promise<void> {
+  if (operations.length === 0) return;
+  await enqueueOwned(db, owner, crypto.randomUUID(), OutboxKind.syncOps, { operations });
+}
+
+const numberOrFail = (v: unknown, key: string): number | null => {
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'number' || !Number.isFinite(v)) throw new TypeError(`"${key}" is not a number`);
+  return Math.trunc(v);
+};
+
+/** Keeps the brands of the online product list; a list without brands leaves the old map. */
+export async function saveProductBrands(db: Pick<AppDb, 'setMeta'>, products: readonly JsonObject[]): Promise<void> {
+  const map: Record<string, number> = {};
+  for (const p of products) {
+    const id = numberOrFail(p['productId'], 'productId');
+    const brand = numberOrFail(p['brandId'], 'brandId');
+    if (id !== null && brand !== null) map[String(id)] = brand;
+  }
+  if (Object.keys(map).length === 0) return;
+  try {
+    await db.setMeta(PRODUCT_BRANDS, JSON.stringify(map));
+  } catch {
+    // the map is a help for offline forms; the next online list writes it again
+  }
+}
+
+/** The mirrored products with the kept brands filled in where they have none. */
+export async function withKeptBrands(db: Pick<AppDb, 'meta'>, products: readonly JsonObject[]): Promise<JsonObject[]> {
+  const map = await savedJson(db, PRODUCT_BRANDS);
+  if (!map) return [...products];
+  return products.map((p) => {
+    if (p['brandId'] !== undefined && p['brandId'] !== null) return p;
+    const id = lenientInt(p['productId']);
+    const brand = id === null ? null : map[String(id)];
+    return typeof brand === 'number' ? { ...p, brandId: brand } : p;
+  });
+}

@@ -1,0 +1,144 @@
+import { describe, expect, it } from 'vitest';
+import type { ApiEnvelope } from '../../core/api/envelope';
+import { OfflineException, ServerUnavailableException } from '../../core/api/failures';
+import { bodyOf } from '../../core/sync/owner';
+import { dropFromKept, NEXT_STEPS_MINE, OBJECTIVES_MINE, PRODUCT_BRANDS, saveProductBrands, withKeptBrands } from './next_steps_local';
+import { PromiseDecision } from './next_steps_model';
+import { actFromHome, fetchMyNextSteps, loadClientNextSteps, loadClientObjectives, type NextStepsHttp } from './next_steps_remote';
+import { memoryDb, ok, refusedEnv } from './test_support';
+
+type Answer = ApiEnvelope<unknown> | Error;
+
+function http(answer: Answer) {
+  const calls: string[] = [];
+  const reply = async (method: string, path: string) => {
+    calls.push(`${method} ${path}`);
+    if (answer instanceof Error) throw answer;
+    return answer;
+  };
+  const h = {
+    get: (path: string) => reply('GET', path),
+    post: (path: string) => reply('POST', path),
+    put: (path: string) => reply('PUT', path),
+  } as unknown as NextStepsHttp;
+  return { h, calls };
+}
+
+const OLD = JSON.stringify({ open: 1, late: 0, items: [{ id: 1, clientId: 5, state: 'OPEN' }] });
+const OWNER = { userId: 3, tenant: 'Velmora Pharma' };
+
+describe('reading the user\'s promises with a kept copy', () => {
+  it.each<[string, Answer, number[] | null, string | null]>([
+    ['a good answer is kept compact', ok({ open: 2, items: [{ id: 7 }] }), [7], '{"open":2,"items":[{"id":7}]}'],
+    ['401 clears the copy', refusedEnv(401), null, ''],
+    ['403 clears the copy', refusedEnv(403), null, ''],
+    ['404 clears the copy', refusedEnv(404), null, ''],
+    ['another refusal serves the copy', refusedEnv(500), [1], OLD],
+    ['a success without data serves the copy', ok(null), [1], OLD],
+    ['offline serves the copy', new OfflineException(), [1], OLD],
+  ])('%s', async (_, answer, ids, kept) => {
+    const m = memoryDb();
+    m.meta.set(NEXT_STEPS_MINE, OLD);
+    const got = await fetchMyNextSteps(http(answer).h, m.db);
+    expect(got ? got.items.map((s) => s.id) : null).toEqual(ids);
+    expect(m.meta.get(NEXT_STEPS_MINE)).toBe(kept);
+  });
+
+  it.each<[string, Answer]>([
+    ['an answer that does not read as the record', ok({ items: [{ clientId: 'x' }] })],
+    ['a gateway page', new ServerUnavailableException()],
+  ])('%s fails and leaves the copy as it was', async (_, answer) => {
+    const m = memoryDb();
+    m.meta.set(NEXT_STEPS_MINE, OLD);
+    await expect(fetchMyNextSteps(http(answer).h, m.db)).rejects.toThrow();
+    expect(m.meta.get(NEXT_STEPS_MINE)).toBe(OLD);
+  });
+
+  it('counts an unreadable copy as none', async () => {
+    const m = memoryDb();
+    m.meta.set(NEXT_STEPS_MINE, '[1,2');
+    expect(await fetchMyNextSteps(http(new OfflineException()).h, m.db)).toBeNull();
+  });
+});
+
+describe('one client\'s lists', () => {
+  it.each<[string, Answer, boolean, number[], number]>([
+    ['the server\'s list', ok({ open: [{ id: 9, clientId: 5 }], kept: [], defaultDueDays: 21 }), true, [9], 21],
+    ['a 404', refusedEnv(404), true, [], 14],
+    ['offline, from the kept copy', new OfflineException(), false, [1], 14],
+    ['another refusal, from the kept copy', refusedEnv(502), false, [1], 14],
+  ])('steps: %s', async (_, answer, fromServer, ids, days) => {
+    const m = memoryDb();
+    m.meta.set(NEXT_STEPS_MINE, OLD);
+    const got = await loadClientNextSteps(http(answer).h, m.db, 5);
+    expect([got.fromServer, got.steps.open.map((s) => s.id), got.steps.defaultDueDays]).toEqual([fromServer, ids, days]);
+  });
+
+  it('asks nothing for client 0', async () => {
+    const { h, calls } = http(ok({}));
+    expect((await loadClientNextSteps(h, memoryDb().db, 0)).fromServer).toBe(false);
+    expect(await loadClientObjectives(h, memoryDb().db, 0, new Date())).toEqual([]);
+    expect(calls).toEqual([]);
+  });
+
+  it('serves objectives offline from a copy of this month only', async () => {
+    const m = memoryDb();
+    const copy = (month: string) => JSON.stringify({ month, items: [{ id: 4, kind: 'CALL', clients: [{ clientId: 5 }] }] });
+    m.meta.set(OBJECTIVES_MINE, copy('2024-03-01'));
+    const off = http(new OfflineException()).h;
+    expect((await loadClientObjectives(off, m.db, 5, new Date(2024, 2, 20))).map((o) => o.id)).toEqual([4]);
+    m.meta.set(OBJECTIVES_MINE, copy('2024-02-01'));
+    expect(await loadClientObjectives(off, m.db, 5, new Date(2024, 2, 20))).toEqual([]);
+  });
+});
+
+describe('acting from home', () => {
+  const kept = { open: 5, late: 2, dueThisWeek: 3, items: [{ id: 1, lateDays: 2 }, { id: 2, lateDays: 4 }, 'junk', { id: 3 }] };
+  it.each<[string, Answer, string, number, Record<string, unknown>]>([
+    ['sent', ok(null), 'sent', 0, { open: 3, late: 1, dueThisWeek: 3 }],
+    ['offline: queued', new OfflineException(), 'queued', 1, { open: 3, late: 1, dueThisWeek: 3 }],
+    ['refused', refusedEnv(409, 'Already closed.'), 'refused', 0, { open: 5, late: 2 }],
+  ])('%s', async (_, answer, outcome, rows, after) => {
+    const m = memoryDb();
+    m.meta.set(NEXT_STEPS_MINE, JSON.stringify(kept));
+    const got = await actFromHome(http(answer).h, m.db, OWNER, new PromiseDecision(1, 'DROP', null, 'NOT_WANTED', null));
+    expect(got.outcome).toBe(outcome);
+    expect(got.message).toBe(outcome === 'refused' ? 'Already closed.' : null);
+    expect(JSON.parse(m.meta.get(NEXT_STEPS_MINE)!)).toMatchObject(after);
+    expect(m.rows).toHaveLength(rows);
+    if (rows) {
+      expect(m.rows[0]!.kind).toBe('sync_ops');
+      const ops = (bodyOf(m.rows[0]!.payload) as { operations: { operation_id: string; type: string; payload: object }[] }).operations;
+      expect(ops).toHaveLength(1);
+      expect(ops[0]!.operation_id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4/);
+      expect(Object.keys(ops[0]!)).toEqual(['operation_id', 'type', 'payload']);
+      expect(ops[0]).toMatchObject({ type: 'nextStep.act', payload: { next_step_id: 1, action: 'DROP', drop_reason: 'NOT_WANTED' } });
+      expect('dcr_visit_id' in ops[0]!.payload).toBe(false);
+    }
+  });
+
+  it.each([
+    ['a step not kept writes nothing', 9, null],
+    ['open never goes below 0', 1, { open: 0, late: 0, items: [] }],
+  ])('dropping from the copy: %s', async (_, id, want) => {
+    const m = memoryDb();
+    m.meta.set(NEXT_STEPS_MINE, JSON.stringify({ open: 0, items: [{ id: 1, lateDays: 1 }] }));
+    const before = m.writes();
+    await dropFromKept(m.db, id);
+    if (want === null) expect(m.writes()).toBe(before);
+    else expect(JSON.parse(m.meta.get(NEXT_STEPS_MINE)!)).toEqual(want);
+  });
+});
+
+describe('product brands', () => {
+  it('keeps the map, leaves it for a list without brands and never overwrites a brand', async () => {
+    const m = memoryDb();
+    await saveProductBrands(m.db, [{ productId: 1, brandId: 10 }, { productId: 2 }]);
+    await saveProductBrands(m.db, [{ productId: 3 }]);
+    expect(m.meta.get(PRODUCT_BRANDS)).toBe('{"1":10}');
+    await expect(saveProductBrands(m.db, [{ productId: '4', brandId: 1 }])).rejects.toThrow();
+    expect(await withKeptBrands(m.db, [{ productId: 1 }, { productId: 1, brandId: 3 }, { productId: 2 }])).toEqual([
+      { productId: 1, brandId: 10 }, { productId: 1, brandId: 3 }, { productId: 2 },
+    ]);
+  });
+});

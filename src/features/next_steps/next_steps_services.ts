@@ -1,0 +1,34 @@
+import { useStore } from 'zustand';
+import { useServices, type AppServices } from '../../core/app_services';
+import { sessionOwner, type RowOwner } from '../../core/sync/owner';
+import type { NextStepsDb } from './next_steps_local';
+import type { NextStepsHttp } from './next_steps_remote';
+
+/** What the next-step views use of the application's services. */
+export interface NextStepsServices {
+  services: AppServices;
+  http: NextStepsHttp;
+  db: NextStepsDb;
+  owner: () => RowOwner | null;
+}
+
+const cache = new WeakMap<AppServices, NextStepsServices>();
+
+export function nextStepsServicesOf(s: AppServices): NextStepsServices {
+  let c = cache.get(s);
+  if (!c) {
+    c = { services: s, http: s.api, db: s.db, owner: () => sessionOwner(s.auth) };
+    cache.set(s, c);
+  }
+  return c;
+}
+
+export function useNextStepsServices(): NextStepsServices {
+  return nextStepsServicesOf(useServices());
+}
+
+/** The signed-in user's id, 0 when nobody is signed in. */
+export function useReaderId(): number {
+  const { services } = useNextStepsServices();
+  return useStore(services.auth.store, (s) => (s.kind === 'signedIn' ? s.profile.userId : 0));
+}

@@ -73,7 +73,7 @@ describe('starting the day', () => {
     ['upload refused', { upload: () => new ApiEnvelope(400, false, 'Too big') }, 'refused'],
     ['upload without address', { upload: () => new ApiEnvelope(200, true, '', {}) }, 'failed'],
     ['start refused', { start: () => new ApiEnvelope(409, false, 'Your day has already started.') }, 'refused'],
-    ['server unavailable', { start: () => Promise.reject(new ServerUnavailableException('down')) }, 'failed'],
+    ['server unavailable', { start: () => Promise.reject(new ServerUnavailableException()) }, 'failed'],
     ['offline at the upload', { upload: offline }, 'startedOnDevice'],
   ])('%s', async (_n, answers, kind) => {
     const { sent, deps, db } = await setup(answers);
@@ -93,7 +93,8 @@ describe('starting the day', () => {
     expect(row!.clientGuid).toBe('row-1');
     expect(p).toMatchObject({ op: 'dayStart', guid: 'row-1', workingMode: 'WithManager', withManagerUserId: 4, selfiePath: 'pending_photos/day_sel-1.jpg', selfieGuid: 'sel-1', accuracyM: 8, capturedAt: '2024-05-01T09:30:00.000Z' });
     expect(await files.read('documents', 'pending_photos/day_sel-1.jpg')).toEqual(new Uint8Array([1, 2, 3]));
-    expect((await LocalDay.read(db, 7))?.startedToday(deps.clock)).toBe(true);
+    expect((await LocalDay.read(db, 7))?.date).toBe(new Date(deps.clock.now()).toLocaleDateString('sv'));
+    expect((await LocalDay.read(db, 7))?.started).toBe(true);
   });
 
   it.each([[true, 'failed', 0], [false, 'startedOnDevice', 1]])('a selfie that cannot be written (required %s)', async (required, kind, rows) => {

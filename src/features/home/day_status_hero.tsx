@@ -22,13 +22,14 @@ import { useServices } from '../../core/app_services';
 import { CompanyTimeX } from '../../core/data/company_time';
 import { tr } from '../../core/i18n/strings';
 import { argbToCss, withAlpha } from '../../core/theme/colors';
+import { DayTones, MvTones } from '../../core/theme/tokens';
 import { mvToken } from '../../core/theme/use_tokens';
 import type { MvIcon } from '../../core/widgets/mv_widgets';
 import { activityColor, dayTypeWords } from '../tp';
 import { heroValues, onDutyText } from './home_model';
 
-const GREEN_DOT = 0xff4ade80;
-const GREY_DOT = 0xff93a6ac;
+const GREEN_DOT = DayTones.onDutyDot;
+const GREY_DOT = MvTones.grey;
 
 /** The company's wall clock of an instant, as a local date for formatting. */
 export function companyWall(d: Date): Date {
@@ -92,7 +93,7 @@ export function DayStatusHero(p: DayStatusHeroProps) {
   const { clock } = useServices();
   const v = heroValues({ started: p.started, ended: p.ended, activityType: p.activityType, leaveToday: p.leaveToday, visitsDone: p.visitsDone, plannedVisits: p.plannedVisits });
   const manager = p.managerName ?? tr('day.yourManager');
-  const white70 = argbToCss(withAlpha(0xffffffff, 179));
+  const white70 = argbToCss(withAlpha(DayTones.white, 179));
   const subline = v.onLeave ? null : p.started ? (p.startAt ? tr('day.startedLabel') : null) : format(companyWall(new Date(clock.now())), 'EEEE, d MMM');
   const headline = v.onLeave ? tr('day.onLeaveToday')
     : p.started ? (p.startAt ? format(companyWall(p.startAt), 'h:mm a') : tr(p.ended ? 'day.ended' : 'day.startedLabel'))
@@ -108,7 +109,7 @@ export function DayStatusHero(p: DayStatusHeroProps) {
       <Box sx={{ display: 'flex', gap: 1.5 }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           {!v.onLeave ? (
-            <Box data-testid="hero-status-chip" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.75, px: 1.25, py: 0.5, borderRadius: 99, bgcolor: argbToCss(withAlpha(0xffffffff, 36)), maxWidth: '100%' }}>
+            <Box data-testid="hero-status-chip" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.75, px: 1.25, py: 0.5, borderRadius: 99, bgcolor: argbToCss(withAlpha(DayTones.white, 36)), maxWidth: '100%' }}>
               <Box sx={{ width: 7, height: 7, borderRadius: '50%', bgcolor: argbToCss(v.onDuty ? GREEN_DOT : GREY_DOT), flex: 'none' }} />
               {v.onDuty ? <OnDutyText start={p.startAt} /> : <Typography sx={{ fontSize: 12, fontWeight: 700 }}>{tr(p.ended ? 'day.ended' : 'day.notStarted')}</Typography>}
             </Box>
@@ -132,7 +133,7 @@ export function DayStatusHero(p: DayStatusHeroProps) {
         </Box>
         {v.showsRing ? (
           <Box data-testid="hero-visits-ring" sx={{ width: 76, height: 76, position: 'relative', flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <CircularProgress variant="determinate" value={100} size={68} thickness={(7 / 68) * 44} sx={{ position: 'absolute', color: argbToCss(withAlpha(0xffffffff, 41)) }} />
+            <CircularProgress variant="determinate" value={100} size={68} thickness={(7 / 68) * 44} sx={{ position: 'absolute', color: argbToCss(withAlpha(DayTones.white, 41)) }} />
             <CircularProgress variant="determinate" value={ratio * 100} size={68} thickness={(7 / 68) * 44} sx={{ position: 'absolute', color: argbToCss(GREEN_DOT), '& circle': { strokeLinecap: 'round' } }} />
             <Box sx={{ textAlign: 'center' }}>
               <Typography sx={{ fontSize: 17, fontWeight: 800 }}>{p.plannedVisits >= 1 ? `${p.visitsDone}/${p.plannedVisits}` : p.visitsDone}</Typography>
@@ -147,7 +148,7 @@ export function DayStatusHero(p: DayStatusHeroProps) {
           <GoButton testId="hero-check-in" icon={PlaceRounded} label={tr('day.checkIn')} onTap={() => p.onOpen('/exec/checkin')} />
           <Box sx={{ display: 'flex', alignItems: 'center', mt: 1.5, gap: 1 }}>
             <Typography sx={{ flex: 1, fontSize: 12, fontWeight: v.allDone ? 700 : 500, color: v.allDone ? mvToken('white') : white70 }}>{tr(v.allDone ? 'day.allVisitsDone' : 'day.finishedQuestion')}</Typography>
-            <ButtonBase data-testid="hero-end-day" onClick={() => p.onOpen('/exec/day-end')} sx={{ borderRadius: 99, px: 1.5, py: 0.75, gap: 0.5, border: `1px solid ${argbToCss(withAlpha(0xffffffff, v.allDone ? 140 : 77))}`, bgcolor: v.allDone ? argbToCss(withAlpha(0xffffffff, 41)) : 'transparent' }}>
+            <ButtonBase data-testid="hero-end-day" onClick={() => p.onOpen('/exec/day-end')} sx={{ borderRadius: 99, px: 1.5, py: 0.75, gap: 0.5, border: `1px solid ${argbToCss(withAlpha(DayTones.white, v.allDone ? 140 : 77))}`, bgcolor: v.allDone ? argbToCss(withAlpha(DayTones.white, 41)) : 'transparent' }}>
               <PowerSettingsNewRounded sx={{ fontSize: 15 }} />
               <Typography sx={{ fontSize: 12, fontWeight: 700 }}>{tr('day.endDay')}</Typography>
             </ButtonBase>

@@ -24,22 +24,22 @@ import { refreshSlot, Slot, type SlotName } from '../../core/feature_slots';
 import { tr } from '../../core/i18n/strings';
 import { useNavigator } from '../../core/router';
 import { argbToCss, withAlpha, type Argb } from '../../core/theme/colors';
-import { MvColors } from '../../core/theme/mv_theme';
-import { mvToken } from '../../core/theme/use_tokens';
+import { DayTones, MvTones } from '../../core/theme/tokens';
+import { mvToken, useMvTokens } from '../../core/theme/use_tokens';
 import { LoadErrorView } from '../../core/widgets/load_error_view';
 import { GradientProgressBar } from '../../core/widgets/manager_widgets';
-import { HeroButton, type MvIcon } from '../../core/widgets/mv_widgets';
+import type { MvIcon } from '../../core/widgets/mv_widgets';
 import { DayStatusHero } from './day_status_hero';
 import { compactAmount, greetingKey, paceMessage, type ExecHome, type Scorecard } from './home_model';
 import { invalidateExecHome, useDraftDcrs, useExecHome, useQueuedCount, useScorecard } from './home_queries';
 import { HomeShortcutTiles, KpiSheetRow, KpiStatChips, KpiTile, showKpiDetail, type HomeShortcut } from './kpi_views';
 import { openTpForStanding, TpStandingHomeNote } from './tp_standing_views';
 
-const GREEN: Argb = 0xff16a34a;
-const RED: Argb = 0xffdc2626;
-const AMBER: Argb = 0xfff59e0b;
-const VIOLET: Argb = 0xff7c3aed;
-const LIGHT_GREY: Argb = 0xffc6d2d6;
+const GREEN: Argb = MvTones.green;
+const RED: Argb = MvTones.red;
+const AMBER: Argb = MvTones.amber;
+const VIOLET: Argb = DayTones.violet;
+const LIGHT_GREY: Argb = MvTones.lightGrey;
 const css = argbToCss;
 
 const SHORTCUTS: readonly HomeShortcut[] = [
@@ -65,7 +65,7 @@ function HomeGreetingTitle() {
 function QueuedChip() {
   const count = useQueuedCount();
   if (count <= 0) return null;
-  return <Chip data-testid="home-queued" size="small" icon={<SyncRounded sx={{ fontSize: 14 }} />} label={tr('home.queued', { count })} sx={{ bgcolor: css(withAlpha(0xffffffff, 41)), color: mvToken('white'), '& .MuiChip-icon': { color: mvToken('white') } }} />;
+  return <Chip data-testid="home-queued" size="small" icon={<SyncRounded sx={{ fontSize: 14 }} />} label={tr('home.queued', { count })} sx={{ bgcolor: css(withAlpha(DayTones.white, 41)), color: mvToken('white'), '& .MuiChip-icon': { color: mvToken('white') } }} />;
 }
 
 function MomentumChip({ icon: Icon, text, colour }: { icon: MvIcon; text: string; colour: Argb }) {
@@ -125,9 +125,9 @@ function DraftList({ onOpen }: { onOpen: (id: number) => void }) {
   );
 }
 
-function statusLook(status: string): { text: string; colour: string } {
+function statusLook(status: string, primary: string): { text: string; colour: string } {
   if (status === 'Done') return { text: tr('home.statusDone'), colour: css(GREEN) };
-  if (status === 'Next') return { text: tr('home.statusNext'), colour: css(MvColors.primary) };
+  if (status === 'Next') return { text: tr('home.statusNext'), colour: primary };
   return { text: status, colour: css(LIGHT_GREY) };
 }
 
@@ -135,13 +135,13 @@ function KpiGrid({ home }: { home: ExecHome }) {
   const nav = useNavigator();
   const visits = `${home.visitsDone}/${home.plannedVisits}`;
   const dcrAccent = css(home.pendingDcrCount < 1 ? GREEN : RED);
-  const primary = css(MvColors.primary);
+  const primary = useMvTokens().primary;
   const openVisits = () => void showKpiDetail(primary, home.timeline.length === 0
     ? <Typography sx={{ color: mvToken('muted'), fontSize: 12.5 }}>{tr('home.noVisitsPlannedDot')}</Typography>
     : (
       <>
         {home.timeline.map((e, i) => {
-          const look = statusLook(typeof e.status === 'string' ? e.status : '');
+          const look = statusLook(typeof e.status === 'string' ? e.status : '', primary);
           return <KpiSheetRow key={i} title={typeof e.clientName === 'string' ? e.clientName : ''} dot={look.colour} status={look.text} statusColour={look.colour} />;
         })}
         {home.timelineRemainingCount > 0 ? <KpiSheetRow title={tr('home.moreCount', { count: home.timelineRemainingCount })} dot={css(LIGHT_GREY)} /> : null}
@@ -185,19 +185,20 @@ function NextVisitCard({ visit, onOpen }: { visit: Record<string, unknown>; onOp
         <Typography sx={{ fontWeight: 800 }}>{t('clientName')}</Typography>
         <Typography sx={{ fontSize: 12, color: mvToken('muted') }}>{[t('clientTypeName'), t('areaName')].join(' - ')}</Typography>
       </Box>
-      <HeroButton label={tr('home.visitCta')} gradient={MvColors.orangeCta} onTap={onOpen} />
+      <ButtonBase data-testid="home-visit-cta" onClick={onOpen} sx={{ borderRadius: '19px', background: mvToken('ctaGradient'), boxShadow: mvToken('ctaShadow'), px: '18px', py: '12px', color: mvToken('white'), fontWeight: 800, fontSize: 12.5 }}>{tr('home.visitCta')}</ButtonBase>
     </Card>
   );
 }
 
 function Timeline({ entries, remaining }: { entries: readonly Record<string, unknown>[]; remaining: number }) {
+  const primary = useMvTokens().primary;
   return (
     <Card data-testid="home-timeline" variant="outlined" sx={{ mt: 2, borderRadius: '16px', p: 2 }}>
       {entries.length === 0 ? <Typography variant="body2">{tr('home.noVisitsPlanned')}</Typography> : (
         <>
           <Typography sx={{ fontSize: 11, fontWeight: 700, color: mvToken('muted') }}>{tr('home.todaysRoute')}</Typography>
           {entries.map((e, i) => {
-            const look = statusLook(typeof e.status === 'string' ? e.status : '');
+            const look = statusLook(typeof e.status === 'string' ? e.status : '', primary);
             return (
               <Box key={i} sx={{ display: 'flex', alignItems: 'center', gap: 1, py: '7px' }}>
                 <Box sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: look.colour }} />

@@ -7,13 +7,14 @@ import type { Theme } from '@mui/material/styles';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import { tr } from '../../core/i18n/strings';
 import { argbToCss, type Argb } from '../../core/theme/colors';
+import { DayTones } from '../../core/theme/tokens';
 import { mvToken } from '../../core/theme/use_tokens';
 import { showMvSheet } from '../../core/widgets/mv_sheet';
 import type { MvIcon } from '../../core/widgets/mv_widgets';
 
-const GREY_LABEL: Argb = 0xff7a8f96;
-const ROW_GREY: Argb = 0xff5b7078;
-const CHIP_PALE: Argb = 0xfff7fafb;
+const GREY_LABEL: Argb = DayTones.kpiLabel;
+const ROW_GREY: Argb = DayTones.rowGrey;
+const CHIP_PALE: Argb = DayTones.chipPale;
 
 /** One home figure; a tap opens its detail. */
 export function KpiTile({ value, label, accent, onTap, testId }: { value: string; label: string; accent: string; onTap: () => void; testId?: string }) {
@@ -119,10 +120,10 @@ export interface HomeShortcut {
 }
 
 const TINTS: Record<ShortcutTint, { bg: string | ((t: Theme) => string); fg: string | ((t: Theme) => string) }> = {
-  amber: { bg: argbToCss(0xfffef6e7), fg: argbToCss(0xffb45309) },
-  rose: { bg: argbToCss(0xfffce9e9), fg: argbToCss(0xffb91c1c) },
+  amber: { bg: argbToCss(DayTones.amberFill), fg: argbToCss(DayTones.amberInk) },
+  rose: { bg: argbToCss(DayTones.roseFill), fg: argbToCss(DayTones.roseInk) },
   brand: { bg: mvToken('backgroundPale'), fg: mvToken('primary') },
-  violet: { bg: argbToCss(0xfff0ebfa), fg: argbToCss(0xff7c3aed) },
+  violet: { bg: argbToCss(DayTones.violetFill), fg: argbToCss(DayTones.violet) },
 };
 
 /** Quick links two to a line; a tap pushes the route. */

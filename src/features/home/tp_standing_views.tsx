@@ -8,14 +8,15 @@ import UndoRounded from '@mui/icons-material/UndoRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { tr } from '../../core/i18n/strings';
 import { argbToCss } from '../../core/theme/colors';
+import { DayTones } from '../../core/theme/tokens';
 import { mvToken } from '../../core/theme/use_tokens';
 import type { Navigator } from '../../core/router';
 import { standingButtonKey, standingHomeNote, type TpStanding } from './home_model';
 
 const TONES = {
-  warn: { fill: 0xfffef6e7, ink: 0xffb45309, outline: 0xfff5d9a8 },
-  info: { fill: 0xffe0f1f5, ink: 0xff0e7490, outline: 0xffbfe0e8 },
-  sentBack: { fill: 0xfffce9e9, ink: 0xffb91c1c, outline: 0xfff6c9c9 },
+  warn: { fill: DayTones.amberFill, ink: DayTones.amberInk, outline: DayTones.amberLine },
+  info: { fill: DayTones.tealFill, ink: DayTones.tealInk, outline: DayTones.tealLine },
+  sentBack: { fill: DayTones.roseFill, ink: DayTones.roseInk, outline: DayTones.roseLine },
 } as const;
 
 export function monthNameOf(s: TpStanding): string {

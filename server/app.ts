@@ -29,6 +29,8 @@ import { tourProgramRoutes, tourProgramTestControls } from './routes/tour_progra
 import { areaRoutes } from './routes/areas.ts';
 import { tpRouteRoutes } from './routes/tp_routes.ts';
 import { configRoutes } from './routes/config.ts';
+import { homeRoutes, homeTestRoutes } from './routes/home.ts';
+import { seedHome } from './seed/home.ts';
 import { createSchema } from './schema.ts';
 import { ensureAccountSeed } from './seed/account.ts';
 import { seedConsent } from './seed/consent.ts';
@@ -49,6 +51,7 @@ const areas: RouteArea[] = [authRoutes, meRoutes, updateRoutes, syncPullRoutes, 
   notificationRoutes,
   tourProgramRoutes, areaRoutes, tpRouteRoutes, configRoutes,
   accountRoutes,
+  homeRoutes,
 ];
 
 /** API paths answered without a signed-in user (the version check runs before sign-in). */
@@ -78,12 +81,14 @@ export async function openData(settings: Settings, seedFile: string | null, nowM
     await applyDemoSignIns(db, settings, nowMs);
     ensureTourPlans(db, nowMs);
     seedConsent(db, nowMs);
+    seedHome(db, nowMs);
     ensureAccountSeed(db);
     return db;
   }
   const db = await Db.open();
   await seedDefaultCompany(db, settings, { ...seed, now: nowMs });
   seedConsent(db, nowMs);
+  seedHome(db, nowMs);
   ensureAccountSeed(db);
   return db;
 }
@@ -184,7 +189,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   await app.register(async (api) => {
     await acceptForms(api);
     for (const area of areas) await area.register(api, ctx);
-    if (testControls) for (const area of [testControlRoutes, tourProgramTestControls]) await area.register(api, ctx);
+    if (testControls) for (const area of [testControlRoutes, tourProgramTestControls, homeTestRoutes]) await area.register(api, ctx);
   });
 
   const indexFile = path.join(staticRoot, 'index.html');

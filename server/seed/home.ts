@@ -1,10 +1,10 @@
-// Home data of the demo company: a few call reports left in draft for the executive, so the home's
+// Home data of the demo company: a few call reports left in draft for the second executive, so the home's
 // draft sheet has rows. Written only when missing, so a company loaded from a seed file gets them too.
 import type { Db } from '../db.ts';
 import { COMPANY_UTC_OFFSET_MINUTES, demoUsers, TENANT_ID } from './company.ts';
 
 export function seedHome(db: Db, nowMs: number): void {
-  const exec = demoUsers.exec.id;
+  const exec = demoUsers.exec2.id;
   if (!db.get('SELECT id FROM users WHERE id = ?', [exec])) return;
   const ts = Math.floor(nowMs / 1000);
   for (const back of [3, 5]) {

@@ -15,6 +15,8 @@ export function homeTables(db: Db): Db {
   if (ready.has(db)) return db;
   db.exec(`
 CREATE TABLE IF NOT EXISTS attendance_settings (tenant_id INTEGER PRIMARY KEY, selfie_required INTEGER NOT NULL DEFAULT 1);
+-- A rule set for one user (a test switch), over the company's.
+CREATE TABLE IF NOT EXISTS attendance_user_rules (user_id INTEGER PRIMARY KEY, selfie_required INTEGER NOT NULL);
 CREATE TABLE IF NOT EXISTS home_day_extras (
   user_id INTEGER NOT NULL, day_date TEXT NOT NULL, leave_json TEXT, activity_type TEXT, activity_part TEXT, needs_plan INTEGER NOT NULL DEFAULT 0,
   PRIMARY KEY (user_id, day_date)
@@ -149,7 +151,9 @@ export const homeRoutes: RouteArea = {
 
     app.get('/api/v1/config/attendance', async (req) => {
       const user = currentUser(req);
-      const row = homeTables(ctx.db).get<{ selfie_required: number }>('SELECT selfie_required FROM attendance_settings WHERE tenant_id = ?', [user.tenantId]);
+      const db = homeTables(ctx.db);
+      const row = db.get<{ selfie_required: number }>('SELECT selfie_required FROM attendance_user_rules WHERE user_id = ?', [user.id])
+        ?? db.get<{ selfie_required: number }>('SELECT selfie_required FROM attendance_settings WHERE tenant_id = ?', [user.tenantId]);
       return ok({ selfieRequiredOnDayStart: (row?.selfie_required ?? 1) === 1 });
     });
 
@@ -174,9 +178,9 @@ export const homeTestRoutes: RouteArea = {
     app.get('/__test/home/clock', async () => ok({ now: ctx.now(), offsetMinutes: Number(ctx.db.value('SELECT utc_offset_minutes FROM tenants ORDER BY id LIMIT 1') ?? 0) }));
 
     app.post('/__test/home/selfie-rule', { schema: { body: Body({ ...Who, required: Type.Boolean() }) } }, async (req) => {
-      const tenant = tenantOf(req.body.userId);
-      homeTables(ctx.db).run('INSERT INTO attendance_settings (tenant_id, selfie_required) VALUES (?, ?) ON CONFLICT (tenant_id) DO UPDATE SET selfie_required = excluded.selfie_required', [tenant, req.body.required ? 1 : 0]);
-      return ok({ tenantId: tenant });
+      tenantOf(req.body.userId);
+      homeTables(ctx.db).run('INSERT INTO attendance_user_rules (user_id, selfie_required) VALUES (?, ?) ON CONFLICT (user_id) DO UPDATE SET selfie_required = excluded.selfie_required', [req.body.userId, req.body.required ? 1 : 0]);
+      return ok({ userId: req.body.userId });
     });
 
     app.post('/__test/home/day', { schema: { body: Body({ ...Who, leave: Maybe(Type.Object({})), activityType: Maybe(Type.String()), activityPart: Maybe(Type.String()), needsPlan: Maybe(Type.Boolean()) }) } }, async (req) => {

@@ -1,7 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { copyDemoUser, signInWith } from './pages/account_pages';
 import { DayControls, DayStartPage, HomeTab, liveCameraTracks, serverNow, setPageVisible, watchCameraStreams } from './pages/home_pages';
-import { deviceIdOf } from './support/app';
 
 const PUNE = { latitude: 18.5204, longitude: 73.8567 };
 const MANAGER_ID = 2;
@@ -26,7 +25,6 @@ test('the executive starts the day with a stamped selfie, a preselected partner 
   const day = new DayControls(page.request, user.id);
   await day.planDay({ partnerId: MANAGER_ID });
   await signInWith(page, user);
-  const deviceId = await deviceIdOf(page);
   const home = new HomeTab(page);
   await expect(home.headline).toHaveText('Ready to start');
 
@@ -54,17 +52,17 @@ test('the executive starts the day with a stamped selfie, a preselected partner 
 
   await expect.poll(async () => {
     await page.clock.fastForward('01:00');
-    return day.pings(deviceId);
+    return day.pings();
   }).toBeGreaterThan(0);
 
   await day.endDay();
   await home.reload();
   await expect(page.getByTestId('hero-status-chip')).toHaveText('Day ended');
   await page.clock.fastForward('02:00');
-  const after = await day.pings(deviceId);
+  const after = await day.pings();
   await page.clock.fastForward('05:00');
   await page.clock.fastForward('05:00');
-  expect(await day.pings(deviceId)).toBe(after);
+  expect(await day.pings()).toBe(after);
 });
 
 test('offline the day starts on the phone with one queued row and one kept selfie, sent once back online', async ({ page, context }) => {

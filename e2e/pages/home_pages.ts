@@ -26,14 +26,15 @@ export class DayControls {
     const r = await this.request.get(`/__test/home/starts?userId=${this.userId}`);
     return ((await r.json()) as { data: never[] }).data;
   }
-  async pings(deviceId: string): Promise<number> {
-    const r = await this.request.get(`/__test/tracking/pings?deviceId=${encodeURIComponent(deviceId)}`);
-    return ((await r.json()) as { data: unknown[] }).data.length;
+  async pings(): Promise<number> {
+    const r = await this.request.get(`/__test/tracking/pings?userId=${this.userId}`);
+    return ((await r.json()) as { data: { count: number } }).data.count;
   }
-  async requests(pathPrefix: string): Promise<number> {
-    const q = new URLSearchParams({ pathPrefix, userId: String(this.userId) });
+  /** How many requests of this user reached exactly `path`. */
+  async requests(path: string): Promise<number> {
+    const q = new URLSearchParams({ pathPrefix: path, userId: String(this.userId) });
     const r = await this.request.get(`/__test/requests?${q}`);
-    return ((await r.json()) as { data: unknown[] }).data.length;
+    return ((await r.json()) as { data: { path: string }[] }).data.filter((e) => e.path === path).length;
   }
 }
 

@@ -160,3 +160,23 @@ test('the home shows queued rows, opens a draft call report and reloads after th
   });
   await expect(home.queued).toHaveText('3 queued');
 });
+
+test('a mocked fix brings the mock sheet; "turned off" takes a new fix and "continue anyway" starts with the mock flag', async ({ page, context }) => {
+  const user = await copyDemoUser(page.request, 'executive');
+  await context.setGeolocation(PUNE);
+  const day = new DayControls(page.request, user.id);
+  await day.selfieRule(false);
+  await signInWith(page, user);
+  await page.evaluate(() => (window as unknown as { kestoraLocation: { mockNext(n: number): void } }).kestoraLocation.mockNext(2));
+  await new HomeTab(page).startDay.click();
+  const sheet = page.getByTestId('mock-location-sheet');
+  await sheet.getByRole('button', { name: "I've turned it off" }).click();
+  await expect(sheet).toBeVisible();
+  await sheet.getByRole('button', { name: 'Continue anyway' }).click();
+  await expect(sheet).toBeHidden();
+  const start = new DayStartPage(page);
+  await expect(start.locating).toBeHidden();
+  await start.start.click();
+  await expect(new HomeTab(page).onDuty).toBeVisible();
+  expect((await day.starts())[0]).toMatchObject({ isMocked: 1, accuracy: expect.any(Number) });
+});

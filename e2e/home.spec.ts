@@ -169,11 +169,15 @@ test('a mocked fix brings the mock sheet; "turned off" takes a new fix and "cont
   await signInWith(page, user);
   await page.evaluate(() => (window as unknown as { kestoraLocation: { mockNext(n: number): void } }).kestoraLocation.mockNext(2));
   await new HomeTab(page).startDay.click();
-  const sheet = page.getByTestId('mock-location-sheet');
-  await sheet.getByRole('button', { name: "I've turned it off" }).click();
-  await expect(sheet).toBeVisible();
-  await sheet.getByRole('button', { name: 'Continue anyway' }).click();
-  await expect(sheet).toBeHidden();
+  const first = page.getByTestId('mock-location-sheet');
+  await expect(first).toBeVisible();
+  await first.evaluate((el) => el.setAttribute('data-asked', 'before'));
+  await first.getByRole('button', { name: "I've turned it off" }).click();
+  // The new fix is flagged too, so the sheet asks again.
+  const second = page.locator('[data-testid="mock-location-sheet"]:not([data-asked])');
+  await expect(second).toBeVisible();
+  await second.getByRole('button', { name: 'Continue anyway' }).click();
+  await expect(page.getByTestId('mock-location-sheet')).toHaveCount(0);
   const start = new DayStartPage(page);
   await expect(start.locating).toBeHidden();
   await start.start.click();

@@ -105,7 +105,7 @@ function homeOf(ctx: ServerContext, user: CurrentUser) {
   };
 }
 
-/** The people a day may be worked with: the user's managers up the line, then the user's own team. */
+/** The people a day may be worked with: the user's managers up the line, the user's own team, and today's planned partner. */
 function partnersOf(ctx: ServerContext, user: CurrentUser) {
   const out: { appUserId: number; fullName: string; roleCode: string }[] = [];
   const seen = new Set<number>([user.id]);
@@ -121,7 +121,13 @@ function partnersOf(ctx: ServerContext, user: CurrentUser) {
   for (const t of ctx.db.query<{ id: number; full_name: string; role_code: string }>(
     'SELECT id, full_name, role_code FROM users WHERE manager_id = ? AND tenant_id = ? AND deleted = 0 AND active = 1 ORDER BY full_name', [user.id, user.tenantId])) {
     if (!seen.has(t.id)) out.push({ appUserId: t.id, fullName: t.full_name, roleCode: t.role_code });
+    seen.add(t.id);
   }
+  const { day } = companyToday(ctx, user.tenantId);
+  const planned = ctx.db.get<{ id: number; full_name: string; role_code: string }>(
+    `SELECT u.id, u.full_name, u.role_code FROM tour_plan_days d JOIN users u ON u.id = d.joint_with_user_id
+      WHERE d.user_id = ? AND d.plan_date = ? AND d.deleted = 0 AND u.tenant_id = ? AND u.deleted = 0 AND u.active = 1`, [user.id, day, user.tenantId]);
+  if (planned && !seen.has(planned.id)) out.push({ appUserId: planned.id, fullName: planned.full_name, roleCode: planned.role_code });
   return out;
 }
 
@@ -194,7 +200,7 @@ export const homeTestRoutes: RouteArea = {
       return ok({ day });
     });
 
-    // Today's programme day: its type, areas and joint-work partner (who also becomes the user's manager when none is set).
+    // Today's programme day: its type, areas and joint-work partner.
     app.post('/__test/home/plan-day', { schema: { body: Body({ ...Who, activity: Maybe(Type.String()), areaIds: Maybe(Type.Array(Id())), partnerId: Maybe(Id()), status: Maybe(Type.String()) }) } }, async (req) => {
       const b = req.body;
       const tenant = tenantOf(b.userId);
@@ -215,9 +221,6 @@ export const homeTestRoutes: RouteArea = {
       const dayId = db.run('INSERT INTO tour_plan_days (tour_plan_id, user_id, plan_date, activity, joint_with_user_id, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
         [plan.id, b.userId, day, b.activity ?? 'FieldWork', b.partnerId ?? null, ts]).lastInsertRowid;
       (b.areaIds ?? []).forEach((a, i) => db.run('INSERT INTO tour_plan_day_areas (day_id, position, area_id) VALUES (?, ?, ?)', [dayId, i, a]));
-      if (b.partnerId !== undefined && b.partnerId !== null) {
-        db.run('UPDATE users SET manager_id = ? WHERE id = ? AND manager_id IS NULL', [b.partnerId, b.userId]);
-      }
       return ok({ day, planId: plan.id });
     });
 

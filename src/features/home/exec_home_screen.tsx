@@ -54,10 +54,11 @@ function HomeGreetingTitle() {
   const auth = useStore(s.auth.store);
   const name = auth.kind === 'signedIn' ? (auth.profile.fullName ?? '').trim() : '';
   if (name === '') return <Typography component="h1" sx={{ fontWeight: 800 }}>{tr('home.title')}</Typography>;
+  // The tab's heading is named after the tab for assistive technology; it shows the greeting and the name.
   return (
-    <Box sx={{ minWidth: 0 }}>
-      <Typography data-testid="home-greeting" sx={{ fontSize: 12, opacity: 0.8 }}>{tr(greetingKey(new Date(s.clock.now())))}</Typography>
-      <Typography component="h1" noWrap sx={{ fontWeight: 800, fontSize: 17 }}>{name}</Typography>
+    <Box component="h1" aria-label={tr('home.title')} sx={{ minWidth: 0, m: 0 }}>
+      <Typography component="span" data-testid="home-greeting" sx={{ display: 'block', fontSize: 12, opacity: 0.8 }}>{tr(greetingKey(new Date(s.clock.now())))}</Typography>
+      <Typography component="span" data-testid="home-name" noWrap sx={{ display: 'block', fontWeight: 800, fontSize: 17 }}>{name}</Typography>
     </Box>
   );
 }

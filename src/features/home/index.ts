@@ -19,3 +19,4 @@ export { loadExecHome, HOME_PATH } from './home_remote';
 export { DayStatusHero, DayLocked, companyWall, type DayStatusHeroProps } from './day_status_hero';
 export { HomeShortcutTiles, KpiSheetRow, KpiStatChips, KpiTile, showKpiDetail, type HomeShortcut, type ShortcutTint } from './kpi_views';
 export { openTpForStanding, TpStandingCard, TpStandingHomeNote } from './tp_standing_views';
+export { DayTypeChoice } from './day_type_choice';

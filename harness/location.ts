@@ -14,7 +14,7 @@ import { WebBattery } from '../src/core/platform/battery_web';
 import { BiometricService } from '../src/core/platform/biometrics';
 import { WebLocationService } from '../src/core/platform/location_web';
 import { systemClock } from '../src/core/util/clock';
-import { burnWatermarkDetailed } from '../src/core/util/watermark';
+import { burnWatermark, burnWatermarkDetailed } from '../src/core/util/watermark';
 import { kestora } from './kestora_global';
 
 let rig: { auth: AuthController; db: AppDb; pinger: PingService } | null = null;
@@ -147,3 +147,41 @@ async function toPng(b64: string): Promise<string> {
 }
 
 kestora.watermark = { fixture, probe, burn, toPng, fromText: (t: string) => toB64(new TextEncoder().encode(t)) };
+
+/**
+ * The watermark bench: `stamp` burns the stamp into a 720×480 frame through `burnWatermark` (the
+ * worker round trip included); `bare` decodes, draws the same band and lines and encodes the frame
+ * on an OffscreenCanvas in the page. Each answers its milliseconds for `n` frames.
+ */
+let benchFrame: Uint8Array<ArrayBuffer> | null = null;
+async function frame(): Promise<Uint8Array<ArrayBuffer>> {
+  benchFrame ??= fromB64(await fixture(720, 480));
+  return benchFrame;
+}
+async function stampFrames(n: number): Promise<number> {
+  const bytes = await frame();
+  const t0 = performance.now();
+  for (let i = 0; i < n; i++) await burnWatermark(new Date(2026, 0, 5, 9, 30), bytes, 'PUNE HQ', 18.5204, 73.8567);
+  return performance.now() - t0;
+}
+async function bareFrames(n: number): Promise<number> {
+  const bytes = await frame();
+  const t0 = performance.now();
+  for (let i = 0; i < n; i++) {
+    const bmp = await createImageBitmap(new Blob([bytes], { type: 'image/jpeg' }));
+    const c = new OffscreenCanvas(bmp.width, bmp.height);
+    const g = c.getContext('2d')!;
+    g.drawImage(bmp, 0, 0);
+    bmp.close();
+    const band = Math.round(bmp.height * 0.12);
+    g.fillStyle = 'rgba(0, 0, 0, 0.55)';
+    g.fillRect(0, bmp.height - band, bmp.width, band);
+    g.fillStyle = '#ffffff';
+    g.font = `600 ${Math.round(band / 3)}px sans-serif`;
+    g.fillText('05 JAN 2026 - 09:30 AM', 12, bmp.height - band / 2);
+    g.fillText('18.5204°N 73.8567°E - PUNE HQ', 12, bmp.height - 8);
+    await c.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
+  }
+  return performance.now() - t0;
+}
+kestora.watermarkBench = { stamp: stampFrames, bare: bareFrames };

@@ -10,11 +10,24 @@ import { AppDb } from '../src/core/db/app_db';
 import { MemoryDriver } from '../src/core/db/memory_driver';
 import { LanguageController } from '../src/core/i18n/language_controller';
 import { createPlatform } from '../src/core/platform';
-import { RouterHost, type Navigator } from '../src/core/router';
+import { RouterHost, type Navigator, type RouteTable } from '../src/core/router';
 import { systemClock } from '../src/core/util/clock';
 import { ShellActivityProvider, ShellPeriodicWorkProvider } from '../src/features/shell';
 import { appRoutes } from '../src/router';
 import { kestora } from './kestora_global';
+
+// The executive's home tab is a real screen with its own data; navigation is tested over a stand-in titled as it.
+function StandInHome() {
+  return <h1>Home</h1>;
+}
+const execShell = appRoutes.shells[0]!;
+const table: RouteTable = {
+  ...appRoutes,
+  shells: [
+    { ...execShell, tabs: [{ ...execShell.tabs[0]!, load: () => Promise.resolve({ default: StandInHome }) }, ...execShell.tabs.slice(1)] },
+    ...appRoutes.shells.slice(1),
+  ],
+};
 
 let root: Root | null = null;
 let current: Navigator | null = null;
@@ -43,7 +56,7 @@ async function mount(opts: { role?: AppRole; queued?: number; location?: string 
           <RouterHost
             authState={auth}
             gate={{ required: false, settled: true }}
-            table={appRoutes}
+            table={table}
             clock={systemClock}
             lifecycle={platform.lifecycle}
             initialLocation={opts.location ?? '/splash'}

@@ -31,6 +31,8 @@ import { tourProgramRoutes, tourProgramTestControls } from './routes/tour_progra
 import { areaRoutes } from './routes/areas.ts';
 import { tpRouteRoutes } from './routes/tp_routes.ts';
 import { configRoutes } from './routes/config.ts';
+import { homeRoutes, homeTestRoutes } from './routes/home.ts';
+import { seedHome } from './seed/home.ts';
 import { createSchema } from './schema.ts';
 import { ensureAccountSeed } from './seed/account.ts';
 import { seedConsent } from './seed/consent.ts';
@@ -54,6 +56,7 @@ const areas: RouteArea[] = [authRoutes, meRoutes, updateRoutes, syncPullRoutes, 
   notificationRoutes,
   tourProgramRoutes, areaRoutes, tpRouteRoutes, configRoutes,
   accountRoutes,
+  homeRoutes,
 ];
 
 /** API paths answered without a signed-in user (the version check runs before sign-in). */
@@ -84,6 +87,7 @@ export async function openData(settings: Settings, seedFile: string | null, nowM
     ensureTourPlans(db, nowMs);
     seedConsent(db, nowMs);
     seedReceipts(db, nowMs);
+    seedHome(db, nowMs);
     ensureAccountSeed(db);
     return db;
   }
@@ -91,6 +95,7 @@ export async function openData(settings: Settings, seedFile: string | null, nowM
   await seedDefaultCompany(db, settings, { ...seed, now: nowMs });
   seedConsent(db, nowMs);
   seedReceipts(db, nowMs);
+  seedHome(db, nowMs);
   ensureAccountSeed(db);
   return db;
 }
@@ -191,7 +196,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   await app.register(async (api) => {
     await acceptForms(api);
     for (const area of areas) await area.register(api, ctx);
-    if (testControls) for (const area of [testControlRoutes, tourProgramTestControls, nextStepTestControls]) await area.register(api, ctx);
+    if (testControls) for (const area of [testControlRoutes, tourProgramTestControls, nextStepTestControls, homeTestRoutes]) await area.register(api, ctx);
   });
 
   const indexFile = path.join(staticRoot, 'index.html');

@@ -187,4 +187,12 @@ export function createFieldSchema(db: Db): void {
     const columns = db.query<{ name: string }>(`SELECT name FROM pragma_table_info('${table}')`);
     if (!columns.some((c) => c.name === 'device_id')) db.exec(`ALTER TABLE ${table} ADD COLUMN device_id TEXT`);
   }
+  addColumns(db, 'attendance_days', [['start_accuracy_m', 'REAL'], ['start_is_mocked', 'INTEGER']]);
+  addColumns(db, 'attendance_selfies', [['url', 'TEXT']]);
+}
+
+/** Adds the columns a table lacks (seed files written before them keep loading). */
+function addColumns(db: Db, table: string, columns: readonly (readonly [string, string])[]): void {
+  const have = new Set(db.query<{ name: string }>(`SELECT name FROM pragma_table_info('${table}')`).map((c) => c.name));
+  for (const [name, type] of columns) if (!have.has(name)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${name} ${type}`);
 }

@@ -7,6 +7,7 @@ import { createAppDb } from './core/db/app_db_provider';
 import { LanguageController } from './core/i18n/language_controller';
 import { createPlatform, FakePushMessaging } from './core/platform';
 import type { Platform } from './core/platform/types';
+import { ScriptableLocation } from './core/platform/scriptable_location';
 import { ThemeController } from './core/theme/theme_controller';
 import { appBuildReader } from './core/update/app_build';
 import { AppGateController } from './core/update/app_gate';
@@ -42,14 +43,17 @@ export interface CompositionOverrides extends Partial<AppServices> {
 /**
  * The platform of the app: the device's adapters, except that a test build takes the scriptable push
  * fake and leaves it on `window.kestoraPush`, so browser tests can deliver messages and open
- * notifications (a browser has no push of its own).
+ * notifications (a browser has no push of its own), and a location whose next fixes can be flagged as
+ * simulated (`window.kestoraLocation`).
  */
 function platformOf(clock: Clock): Platform {
   const platform = createPlatform(clock);
   if (!__KESTORA_TEST_HOOKS__) return platform;
   const push = new FakePushMessaging();
   (window as unknown as { kestoraPush: FakePushMessaging }).kestoraPush = push;
-  return { ...platform, push };
+  const location = new ScriptableLocation(platform.location);
+  (window as unknown as { kestoraLocation: ScriptableLocation }).kestoraLocation = location;
+  return { ...platform, push, location };
 }
 
 /**

@@ -4,11 +4,18 @@ import './core/theme/fonts';
 import { composeApp } from './app_composition';
 import { registerNextSteps } from './features/next_steps';
 import { MorvaneApp } from './morvane_app';
+import { register as registerConsent } from './features/consent';
+import { register as registerDay } from './features/day';
+import { register as registerHome } from './features/home';
 
 /** Start-up: restore the palette and the language, then mount the root view. */
 async function main(): Promise<void> {
   const services = await composeApp();
+  // The areas' start-up registrations: slot entries, shell work, pulse listeners.
   registerNextSteps(services);
+  registerHome(services.pulse, services.queryClient);
+  registerDay(services);
+  registerConsent(services.queryClient);
   if (__KESTORA_TEST_HOOKS__) (window as unknown as { kestoraApp: unknown }).kestoraApp = services;
   const el = document.getElementById('root');
   if (!el) throw new Error('no root element');

@@ -25,6 +25,8 @@ import {
   type TabSpec,
 } from './core/router';
 import { routes as accountRoutes } from './features/account';
+import { routes as dayRoutes } from './features/day';
+import { routes as homeRoutes } from './features/home';
 import { routes as entryRoutes } from './features/auth';
 import { placeholderRoute } from './features/placeholder';
 import { ExitGuard, RoleScaffold } from './features/shell';
@@ -32,7 +34,7 @@ import { routes as tpRoutes } from './features/tp';
 import { routes as updateRoutes } from './features/update';
 
 /** Routes the areas built so far give for their paths; the table keeps its own order. */
-const areaRoutes = new Map<string, AnyRouteDef>([...accountRoutes, ...tpRoutes].map((r) => [r.path, r]));
+const areaRoutes = new Map<string, AnyRouteDef>([...accountRoutes, ...tpRoutes, ...homeRoutes, ...dayRoutes].map((r) => [r.path, r]));
 
 /**
  * A path of the table: the route its area gives when the area is built, else its placeholder page,

@@ -24,6 +24,9 @@ const DayStartBody = OptionalBody({
   client_captured_at: Maybe(DateTime()),
   latitude: Latitude,
   longitude: Longitude,
+  accuracy_m: Maybe(Type.Number({ minimum: 0 })),
+  gps_at: Maybe(DateTime()),
+  is_mocked: Maybe(Type.Boolean()),
   selfie_url: Maybe(Type.String({ maxLength: 2000 })),
 });
 
@@ -69,7 +72,9 @@ export const attendanceRoutes: RouteArea = {
         const id = ctx.db.run('INSERT INTO attendance_selfies (user_id, size, created_at, device_id) VALUES (?, ?, ?, ?)', [
           user.id, file.data.length, ctx.nowSeconds(), user.deviceId,
         ]).lastInsertRowid;
-        return ok({ url: `/media/selfies/${id}.jpg` });
+        const url = `/media/selfies/${id}.jpg`;
+        ctx.db.run('UPDATE attendance_selfies SET url = ? WHERE id = ?', [url, id]);
+        return ok({ url });
       });
     });
 
@@ -84,6 +89,11 @@ export const attendanceRoutes: RouteArea = {
           }
           requireColleague(ctx, user, withManager, 'with_manager_user_id', 'No such manager for a joint day.');
         }
+        const selfieUrl = b?.selfie_url ?? null;
+        // A selfie is only one this user uploaded; an address from elsewhere proves nothing.
+        if (selfieUrl !== null && !ctx.db.get('SELECT id FROM attendance_selfies WHERE user_id = ? AND url = ?', [user.id, selfieUrl])) {
+          throw new ApiError(400, 'The selfie was not uploaded by you.', [{ propertyName: 'selfie_url', message: 'Upload the selfie first.' }]);
+        }
         const captured = b?.client_captured_at ?? null;
         const day = dayOf(ctx, user, captured);
         if (ctx.db.get('SELECT id FROM attendance_days WHERE user_id = ? AND day_date = ?', [user.id, day])) {
@@ -91,9 +101,10 @@ export const attendanceRoutes: RouteArea = {
         }
         const id = ctx.db.run(
           `INSERT INTO attendance_days (tenant_id, user_id, day_date, started_at, start_lat, start_lng, selfie_url, working_mode, with_manager_user_id,
-             start_captured_at, device_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          [user.tenantId, user.id, day, ctx.nowSeconds(), b?.latitude ?? null, b?.longitude ?? null, b?.selfie_url ?? null, mode,
-            mode === 'WithManager' ? withManager : null, captured, user.deviceId],
+             start_captured_at, device_id, start_accuracy_m, start_is_mocked) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          [user.tenantId, user.id, day, ctx.nowSeconds(), b?.latitude ?? null, b?.longitude ?? null, selfieUrl, mode,
+            mode === 'WithManager' ? withManager : null, captured, user.deviceId, b?.accuracy_m ?? null,
+            b?.is_mocked === undefined || b.is_mocked === null ? null : b.is_mocked ? 1 : 0],
         ).lastInsertRowid;
         return ok({ attendanceId: id, date: day, status: 'Started' });
       }));

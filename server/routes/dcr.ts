@@ -8,8 +8,8 @@ import { replayable } from '../idempotency.ts';
 import { requireClient, requireColleague, requireOwnDcr, requireVisit } from '../rights.ts';
 import { Body, CalendarDate, DateTime, Filled, Id, IdParams, Maybe, OptionalBody, PagingQuery } from '../validation.ts';
 
-function dcrJson(r: { id: number; user_id: number; dcr_date: string; work_type: string; status: string; remarks: string | null }, visits: number) {
-  return { dcrId: r.id, id: r.id, userId: r.user_id, dcrDate: r.dcr_date, workType: r.work_type, status: r.status, remarks: r.remarks, visitCount: visits };
+function dcrJson(r: { id: number; user_id: number; dcr_date: string; work_type: string; status: string; remarks: string | null; total_pob?: number | null }, visits: number) {
+  return { dcrId: r.id, id: r.id, userId: r.user_id, dcrDate: r.dcr_date, workType: r.work_type, status: r.status, remarks: r.remarks, visitCount: visits, totalPob: r.total_pob ?? 0 };
 }
 
 export const CheckInBody = Body({
@@ -100,7 +100,7 @@ const PhotoForm = Type.Object({
   captured_at: Type.Optional(DateTime()),
 });
 
-const DcrQuery = Type.Object({ ...PagingQuery, user_id: Type.Optional(Id()), dcr_date: Type.Optional(CalendarDate()) });
+const DcrQuery = Type.Object({ ...PagingQuery, user_id: Type.Optional(Id()), dcr_date: Type.Optional(CalendarDate()), status: Type.Optional(Type.String({ maxLength: 20 })) });
 
 /** Call reports and their visits: open, find, submit; visits' fields, lines, photos; orders. */
 export const dcrRoutes: RouteArea = {
@@ -126,11 +126,12 @@ export const dcrRoutes: RouteArea = {
       const owner = req.query.user_id ?? user.id;
       requireActFor(ctx.db, user, owner);
       const date = req.query.dcr_date ?? null;
-      const where = 'user_id = ? AND (? IS NULL OR dcr_date = ?)';
-      const params = [owner, date, date];
+      const status = req.query.status ?? null;
+      const where = 'user_id = ? AND (? IS NULL OR dcr_date = ?) AND (? IS NULL OR status = ?)';
+      const params = [owner, date, date, status, status];
       const total = Number(ctx.db.value(`SELECT COUNT(*) FROM dcrs WHERE ${where}`, params) ?? 0);
       const rows = ctx.db.query<{ id: number; user_id: number; dcr_date: string; work_type: string; status: string; remarks: string | null; visits: number }>(
-        `SELECT d.*, (SELECT COUNT(*) FROM dcr_visits v WHERE v.dcr_id = d.id) AS visits FROM dcrs d WHERE ${where} ORDER BY dcr_date DESC LIMIT ? OFFSET ?`,
+        `SELECT d.*, (SELECT COUNT(*) FROM dcr_visits v WHERE v.dcr_id = d.id) AS visits, (SELECT COALESCE(SUM(v.pob_amount), 0) FROM dcr_visits v WHERE v.dcr_id = d.id) AS total_pob FROM dcrs d WHERE ${where} ORDER BY dcr_date DESC LIMIT ? OFFSET ?`,
         [...params, paging.limit, paging.offset],
       );
       return okPage(rows.map((r) => dcrJson(r, r.visits)), paging, total);

@@ -8,9 +8,16 @@ describe('days', () => {
     await q('pending_day', 'd1', { guid: 'g1', op: 'dayStart', latitude: 18.5, longitude: 73.8, selfiePath: 'pending_photos/day_s.jpg', capturedAt: '2024-05-01T03:00:00Z' });
     await svc.drainOnce();
     expect(api.sent.map((r) => [r.path, r.body, r.headers['Idempotency-Key']])).toEqual([
-      ['api/v1/attendance/day-start', { latitude: 18.5, longitude: 73.8, selfie_url: null, working_mode: 'Solo', with_manager_user_id: null, client_captured_at: '2024-05-01T03:00:00Z' }, 'g1'],
+      ['api/v1/attendance/day-start', { latitude: 18.5, longitude: 73.8, accuracy_m: null, gps_at: null, is_mocked: null, selfie_url: null, working_mode: 'Solo', with_manager_user_id: null, client_captured_at: '2024-05-01T03:00:00Z' }, 'g1'],
     ]);
     expect(await rows()).toEqual([]);
+  });
+
+  it('carries the accuracy, time and mock flag of the fix to the server', async () => {
+    const { api, svc, q } = await setup();
+    await q('pending_day', 'd1', { guid: 'g1', op: 'dayStart', latitude: 1, longitude: 2, accuracyM: 8, gpsAt: '2024-05-01T03:00:00.000Z', isMocked: true });
+    await svc.drainOnce();
+    expect(api.sent[0]!.body).toMatchObject({ accuracy_m: 8, gps_at: '2024-05-01T03:00:00.000Z', is_mocked: true });
   });
 
   it('uploads the selfie under its own key and sends its address', async () => {

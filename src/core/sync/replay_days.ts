@@ -38,6 +38,9 @@ async function dayStart(pass: DrainPass, row: OutboxItem, p: JsonObject, guid: s
     {
       latitude: p['latitude'] ?? null,
       longitude: p['longitude'] ?? null,
+      accuracy_m: typeof p['accuracyM'] === 'number' ? p['accuracyM'] : null,
+      gps_at: asText(p['gpsAt']),
+      is_mocked: typeof p['isMocked'] === 'boolean' ? p['isMocked'] : null,
       selfie_url: selfieUrl,
       working_mode: asText(p['workingMode']) ?? 'Solo',
       with_manager_user_id: p['withManagerUserId'] ?? null,

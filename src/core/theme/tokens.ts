@@ -220,3 +220,24 @@ export function viewTokensOf(p: MvPalette): ViewTokens {
     ctaShadow: shadowCss([{ color: withAlpha(p.primaryDark, 77), dx: 0, dy: 6, blur: 16, spread: 0 }]),
   };
 }
+
+/** Fixed tones of the working day's views (status card, home tab, standing notes), as ARGB. */
+export const DayTones = {
+  onDutyDot: 0xff4ade80,
+  violet: 0xff7c3aed,
+  violetFill: 0xfff0ebfa,
+  kpiLabel: 0xff7a8f96,
+  rowGrey: 0xff5b7078,
+  chipPale: 0xfff7fafb,
+  amberFill: 0xfffef6e7,
+  amberInk: 0xffb45309,
+  amberLine: 0xfff5d9a8,
+  tealFill: 0xffe0f1f5,
+  tealInk: 0xff0e7490,
+  tealLine: 0xffbfe0e8,
+  roseFill: 0xfffce9e9,
+  roseInk: 0xffb91c1c,
+  roseLine: 0xfff6c9c9,
+  white: 0xffffffff,
+  black: 0xff000000,
+} as const;

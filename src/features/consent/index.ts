@@ -1,4 +1,7 @@
 // The consent area's public face.
+import type { QueryClient } from '@tanstack/react-query';
+import { registerSlotEntry } from '../../core/feature_slots';
+import { ConsentEndingCard } from './consent_ending_card';
 
 export { ConsentCard, type ConsentCardProps } from './consent_card';
 export { ConsentEndingCard } from './consent_ending_card';
@@ -10,3 +13,13 @@ export { ClientConsent, consentStateTone, type ConsentCardView, type ConsentEndi
 export { consentKeys, refreshConsentCard, useClientConsent, useConsentEnding } from './consent_queries';
 export { ConsentApi, loadConsentCard } from './consent_remote';
 export { useConsentServices, consentServicesOf } from './consent_services';
+
+/** Start-up registration: the agreements that end soon, on the home tab. */
+export function register(client: QueryClient): () => void {
+  return registerSlotEntry('home.consentEnding', {
+    id: 'consent-ending',
+    order: 10,
+    component: ConsentEndingCard,
+    refresh: () => client.invalidateQueries({ queryKey: ['consent', 'ending'] }),
+  });
+}

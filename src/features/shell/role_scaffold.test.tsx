@@ -101,7 +101,19 @@ const withPusherHome: RouteTable = {
   ],
 };
 
-function shell(role: AppRole, queuedCount = 0, table: RouteTable = appRoutes) {
+// The home tab is a real screen with its own data; the scaffold is tested over a stand-in titled as it.
+function StandInHome() {
+  return <h1>Home</h1>;
+}
+const standInHome: RouteTable = {
+  ...appRoutes,
+  shells: [
+    { ...execShell, tabs: [{ ...execShell.tabs[0]!, load: () => Promise.resolve({ default: StandInHome }) }, ...execShell.tabs.slice(1)] },
+    ...appRoutes.shells.slice(1),
+  ],
+};
+
+function shell(role: AppRole, queuedCount = 0, table: RouteTable = standInHome) {
   const connectivity = new FakeConnectivity();
   const lifecycle = new FakeLifecycle();
   const clock = new ManualClock();

@@ -7,7 +7,7 @@ import type { MeProfile } from '../../core/auth/me_profile';
 import { Strings } from '../../core/i18n/strings';
 import { FakeConnectivity, FakeLifecycle } from '../../core/platform/fake_platform';
 import type { Platform } from '../../core/platform/types';
-import { RouterHost, type Navigator } from '../../core/router';
+import { RouterHost, type Navigator, type RouteTable } from '../../core/router';
 import type { Clock } from '../../core/util/clock';
 import { appRoutes } from '../../router';
 import { SnackHostProvider, type SnackHost } from './snack_host';
@@ -41,6 +41,19 @@ afterEach(() => {
   probe.host = null;
 });
 
+// The home tab is a real screen with its own data; the shell is tested over a stand-in titled as it.
+function StandInHome() {
+  return <h1>Home</h1>;
+}
+const execShell = appRoutes.shells[0]!;
+const table: RouteTable = {
+  ...appRoutes,
+  shells: [
+    { ...execShell, tabs: [{ ...execShell.tabs[0]!, load: () => Promise.resolve({ default: StandInHome }) }, ...execShell.tabs.slice(1)] },
+    ...appRoutes.shells.slice(1),
+  ],
+};
+
 describe('RoleScaffold snack bars', () => {
   it('shows a changed tour plan over a page pushed above the shell', async () => {
     const lifecycle = new FakeLifecycle();
@@ -53,7 +66,7 @@ describe('RoleScaffold snack bars', () => {
           <RouterHost
             authState={auth}
             gate={{ required: false, settled: true }}
-            table={appRoutes}
+            table={table}
             clock={clock}
             lifecycle={lifecycle}
             initialLocation="/splash"

@@ -1,0 +1,244 @@
+// The executive's home: GET "api/v1/mobile/home", the scorecard, the attendance rules and the day-start
+// partners, with the test switches that set a user's day.
+import { Type } from '@sinclair/typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { currentUser } from '../auth.ts';
+import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
+import type { Db } from '../db.ts';
+import { ApiError, ok } from '../envelope.ts';
+import { Body, Id, Maybe } from '../validation.ts';
+
+const ready = new WeakSet<Db>();
+
+/** The home's own tables: the company's selfie rule and a user's declared extras of a day. */
+export function homeTables(db: Db): Db {
+  if (ready.has(db)) return db;
+  db.exec(`
+CREATE TABLE IF NOT EXISTS attendance_settings (tenant_id INTEGER PRIMARY KEY, selfie_required INTEGER NOT NULL DEFAULT 1);
+-- A rule set for one user (a test switch), over the company's.
+CREATE TABLE IF NOT EXISTS attendance_user_rules (user_id INTEGER PRIMARY KEY, selfie_required INTEGER NOT NULL);
+CREATE TABLE IF NOT EXISTS home_day_extras (
+  user_id INTEGER NOT NULL, day_date TEXT NOT NULL, leave_json TEXT, activity_type TEXT, activity_part TEXT, needs_plan INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (user_id, day_date)
+);`);
+  ready.add(db);
+  return db;
+}
+
+function offsetOf(ctx: ServerContext, tenantId: number): number {
+  return Number(ctx.db.value('SELECT utc_offset_minutes FROM tenants WHERE id = ?', [tenantId]) ?? 0);
+}
+
+/** The company's date today, "yyyy-MM-dd", and its month "yyyy-MM". */
+export function companyToday(ctx: ServerContext, tenantId: number): { day: string; month: string } {
+  const day = new Date(ctx.now() + offsetOf(ctx, tenantId) * 60_000).toISOString().slice(0, 10);
+  return { day, month: day.slice(0, 7) };
+}
+
+const STANDING: Record<string, string> = { Draft: 'Draft', Submitted: 'Submitted', Approved: 'Approved', Rejected: 'Rejected' };
+
+function standingOf(ctx: ServerContext, user: CurrentUser, month: string, day: string) {
+  const plan = ctx.db.get<{ id: number; status: string; remarks: string | null; submitted_at: number | null; approver: string | null; designation: string | null }>(
+    `SELECT p.id, p.status, p.remarks, p.submitted_at, m.full_name AS approver, m.designation_name AS designation
+       FROM tour_plans p LEFT JOIN users u ON u.id = p.user_id LEFT JOIN users m ON m.id = u.manager_id
+      WHERE p.user_id = ? AND p.month = ? AND p.deleted = 0`, [user.id, month]);
+  const [y, m] = month.split('-').map(Number);
+  const base = { month: m, year: y, deadlineDate: `${month}-25`, canSubmit: plan ? plan.status === 'Draft' || plan.status === 'Rejected' : true };
+  if (!plan) return { ...base, state: 'None', areasToday: 0 };
+  const areasToday = Number(ctx.db.value(
+    `SELECT COUNT(*) FROM tour_plan_day_areas a JOIN tour_plan_days d ON d.id = a.day_id WHERE d.tour_plan_id = ? AND d.plan_date = ? AND d.deleted = 0`, [plan.id, day]) ?? 0);
+  return {
+    ...base,
+    state: STANDING[plan.status] ?? plan.status,
+    submittedOn: plan.submitted_at ? new Date(plan.submitted_at * 1000).toISOString().slice(0, 10) : null,
+    waitingWith: plan.status === 'Submitted' ? plan.approver : null,
+    waitingWithDesignation: plan.status === 'Submitted' ? plan.designation : null,
+    sentBackRemark: plan.status === 'Rejected' ? plan.remarks : null,
+    areasToday,
+  };
+}
+
+interface PlannedClient { client_id: number; name: string; type_name: string; area_name: string }
+
+function homeOf(ctx: ServerContext, user: CurrentUser) {
+  const db = homeTables(ctx.db);
+  const { day, month } = companyToday(ctx, user.tenantId);
+  const att = db.get<{ started_at: number; ended_at: number | null }>('SELECT started_at, ended_at FROM attendance_days WHERE user_id = ? AND day_date = ?', [user.id, day]);
+  const extras = db.get<{ leave_json: string | null; activity_type: string | null; activity_part: string | null; needs_plan: number }>(
+    'SELECT leave_json, activity_type, activity_part, needs_plan FROM home_day_extras WHERE user_id = ? AND day_date = ?', [user.id, day]);
+  const declared = db.get<{ activity_type: string }>('SELECT activity_type FROM attendance_activities WHERE user_id = ? AND day_date = ? ORDER BY id DESC LIMIT 1', [user.id, day]);
+  const manager = db.get<{ full_name: string }>('SELECT m.full_name FROM users u JOIN users m ON m.id = u.manager_id WHERE u.id = ?', [user.id]);
+  const planned = db.query<PlannedClient>(
+    `SELECT c.id AS client_id, c.name, t.name AS type_name, a.name AS area_name
+       FROM tour_plan_days d JOIN tour_plans p ON p.id = d.tour_plan_id AND p.status = 'Approved' AND p.deleted = 0
+       JOIN tour_plan_day_clients dc ON dc.day_id = d.id JOIN clients c ON c.id = dc.client_id
+       JOIN client_types t ON t.id = c.client_type_id JOIN areas a ON a.id = c.area_id
+      WHERE d.user_id = ? AND d.plan_date = ? AND d.deleted = 0 ORDER BY dc.position`, [user.id, day]);
+  const visited = new Set(db.query<{ client_id: number }>(
+    'SELECT v.client_id FROM dcr_visits v JOIN dcrs r ON r.id = v.dcr_id WHERE r.user_id = ? AND r.dcr_date = ?', [user.id, day]).map((r) => r.client_id));
+  const pob = Number(db.value('SELECT COALESCE(SUM(v.pob_amount), 0) FROM dcr_visits v JOIN dcrs r ON r.id = v.dcr_id WHERE r.user_id = ? AND r.dcr_date = ?', [user.id, day]) ?? 0);
+  const monthPob = Number(db.value("SELECT COALESCE(SUM(v.pob_amount), 0) FROM dcr_visits v JOIN dcrs r ON r.id = v.dcr_id WHERE r.user_id = ? AND substr(r.dcr_date, 1, 7) = ?", [user.id, month]) ?? 0);
+  const ordersToday = Number(db.value('SELECT COUNT(*) FROM orders WHERE user_id = ? AND order_date = ?', [user.id, day]) ?? 0);
+  const pendingDcrCount = Number(db.value("SELECT COUNT(*) FROM dcrs WHERE user_id = ? AND status = 'Draft'", [user.id]) ?? 0);
+  const next = planned.find((c) => !visited.has(c.client_id)) ?? null;
+  const timeline = planned.map((c) => ({ clientId: c.client_id, clientName: c.name, status: visited.has(c.client_id) ? 'Done' : c === next ? 'Next' : 'Planned' }));
+  const targetAmount = 500_000;
+  const achievedAmount = 320_000 + monthPob;
+  return {
+    day: {
+      hasStarted: att !== undefined,
+      hasEnded: att?.ended_at !== null && att?.ended_at !== undefined,
+      dayStartAt: att ? new Date(att.started_at * 1000).toISOString() : null,
+      activityType: extras?.activity_type ?? declared?.activity_type ?? null,
+      activityPart: extras?.activity_part ?? null,
+      leaveToday: extras?.leave_json ? JSON.parse(extras.leave_json) : null,
+      managerName: manager?.full_name ?? null,
+      tourProgram: standingOf(ctx, user, month, day),
+      dayStartNeedsPlan: (extras?.needs_plan ?? 0) === 1,
+      planLockedByDayStart: att !== undefined,
+    },
+    kpis: { plannedVisits: planned.length, visitsDone: visited.size, pobToday: pob, ordersToday, samplesGivenToday: 0, pendingDcrCount },
+    target: { targetAmount, achievedAmount, achievementPercent: Math.round((achievedAmount / targetAmount) * 1000) / 10 },
+    nextVisit: next ? { clientId: next.client_id, clientName: next.name, clientTypeName: next.type_name, areaName: next.area_name } : null,
+    timeline: timeline.slice(0, 5),
+    timelineRemainingCount: Math.max(0, timeline.length - 5),
+  };
+}
+
+/** The people a day may be worked with: the user's managers up the line, the user's own team, and today's planned partner. */
+function partnersOf(ctx: ServerContext, user: CurrentUser) {
+  const out: { appUserId: number; fullName: string; roleCode: string }[] = [];
+  const seen = new Set<number>([user.id]);
+  let at = ctx.db.get<{ manager_id: number | null }>('SELECT manager_id FROM users WHERE id = ?', [user.id])?.manager_id ?? null;
+  while (at !== null && !seen.has(at)) {
+    seen.add(at);
+    const m = ctx.db.get<{ id: number; full_name: string; role_code: string; manager_id: number | null }>(
+      'SELECT id, full_name, role_code, manager_id FROM users WHERE id = ? AND tenant_id = ? AND deleted = 0 AND active = 1', [at, user.tenantId]);
+    if (!m) break;
+    out.push({ appUserId: m.id, fullName: m.full_name, roleCode: m.role_code });
+    at = m.manager_id;
+  }
+  for (const t of ctx.db.query<{ id: number; full_name: string; role_code: string }>(
+    'SELECT id, full_name, role_code FROM users WHERE manager_id = ? AND tenant_id = ? AND deleted = 0 AND active = 1 ORDER BY full_name', [user.id, user.tenantId])) {
+    if (!seen.has(t.id)) out.push({ appUserId: t.id, fullName: t.full_name, roleCode: t.role_code });
+    seen.add(t.id);
+  }
+  const { day } = companyToday(ctx, user.tenantId);
+  const planned = ctx.db.get<{ id: number; full_name: string; role_code: string }>(
+    `SELECT u.id, u.full_name, u.role_code FROM tour_plan_days d JOIN users u ON u.id = d.joint_with_user_id
+      WHERE d.user_id = ? AND d.plan_date = ? AND d.deleted = 0 AND u.tenant_id = ? AND u.deleted = 0 AND u.active = 1`, [user.id, day, user.tenantId]);
+  if (planned && !seen.has(planned.id)) out.push({ appUserId: planned.id, fullName: planned.full_name, roleCode: planned.role_code });
+  return out;
+}
+
+export const homeRoutes: RouteArea = {
+  name: 'home',
+  register(server, ctx) {
+    const app = server.withTypeProvider<TypeBoxTypeProvider>();
+    app.get('/api/v1/mobile/home', async (req) => ok(homeOf(ctx, currentUser(req))));
+
+    app.get('/api/v1/me/scorecard', async (req) => {
+      const user = currentUser(req);
+      const home = homeOf(ctx, user);
+      const gap = Math.max(0, home.target.targetAmount - home.target.achievedAmount);
+      const { day } = companyToday(ctx, user.tenantId);
+      const date = new Date(`${day}T00:00:00Z`);
+      const last = new Date(Date.UTC(date.getUTCFullYear(), date.getUTCMonth() + 1, 0)).getUTCDate();
+      let remaining = 0;
+      for (let d = date.getUTCDate() + 1; d <= last; d++) if (new Date(Date.UTC(date.getUTCFullYear(), date.getUTCMonth(), d)).getUTCDay() !== 0) remaining++;
+      const perDay = remaining > 0 ? Math.round(gap / remaining) : gap;
+      return ok({
+        target: { hasTarget: true, gap },
+        pace: { onTrack: perDay <= 15_000, workingDaysRemaining: remaining, projectedAmount: home.target.achievedAmount + remaining * 15_000, requiredPerDay: perDay },
+        streak: { currentStreak: 4 },
+        rank: { myRank: 3, peerCount: 12 },
+      });
+    });
+
+    app.get('/api/v1/config/attendance', async (req) => {
+      const user = currentUser(req);
+      const db = homeTables(ctx.db);
+      const row = db.get<{ selfie_required: number }>('SELECT selfie_required FROM attendance_user_rules WHERE user_id = ?', [user.id])
+        ?? db.get<{ selfie_required: number }>('SELECT selfie_required FROM attendance_settings WHERE tenant_id = ?', [user.tenantId]);
+      return ok({ selfieRequiredOnDayStart: (row?.selfie_required ?? 1) === 1 });
+    });
+
+    app.get('/api/v1/attendance/day-start-partners', async (req) => ok(partnersOf(ctx, currentUser(req))));
+  },
+};
+
+const Who = { userId: Id() };
+
+/** Test switches of the working day, under "/__test/home/". */
+export const homeTestRoutes: RouteArea = {
+  name: 'home_test_controls',
+  register(server, ctx) {
+    const app = server.withTypeProvider<TypeBoxTypeProvider>();
+    const tenantOf = (userId: number): number => {
+      const t = ctx.db.value('SELECT tenant_id FROM users WHERE id = ?', [userId]);
+      if (t === undefined || t === null) throw new ApiError(404, 'No such user.');
+      return Number(t);
+    };
+
+    // The server's clock and the company's offset, so a browser test can pin the page clock to them.
+    app.get('/__test/home/clock', async () => ok({ now: ctx.now(), offsetMinutes: Number(ctx.db.value('SELECT utc_offset_minutes FROM tenants ORDER BY id LIMIT 1') ?? 0) }));
+
+    app.post('/__test/home/selfie-rule', { schema: { body: Body({ ...Who, required: Type.Boolean() }) } }, async (req) => {
+      tenantOf(req.body.userId);
+      homeTables(ctx.db).run('INSERT INTO attendance_user_rules (user_id, selfie_required) VALUES (?, ?) ON CONFLICT (user_id) DO UPDATE SET selfie_required = excluded.selfie_required', [req.body.userId, req.body.required ? 1 : 0]);
+      return ok({ userId: req.body.userId });
+    });
+
+    app.post('/__test/home/day', { schema: { body: Body({ ...Who, leave: Maybe(Type.Object({})), activityType: Maybe(Type.String()), activityPart: Maybe(Type.String()), needsPlan: Maybe(Type.Boolean()) }) } }, async (req) => {
+      const b = req.body;
+      const { day } = companyToday(ctx, tenantOf(b.userId));
+      homeTables(ctx.db).run(
+        `INSERT INTO home_day_extras (user_id, day_date, leave_json, activity_type, activity_part, needs_plan) VALUES (?, ?, ?, ?, ?, ?)
+         ON CONFLICT (user_id, day_date) DO UPDATE SET leave_json = excluded.leave_json, activity_type = excluded.activity_type,
+           activity_part = excluded.activity_part, needs_plan = excluded.needs_plan`,
+        [b.userId, day, b.leave ? JSON.stringify(b.leave) : null, b.activityType ?? null, b.activityPart ?? null, b.needsPlan ? 1 : 0]);
+      return ok({ day });
+    });
+
+    // Today's programme day: its type, areas and joint-work partner.
+    app.post('/__test/home/plan-day', { schema: { body: Body({ ...Who, activity: Maybe(Type.String()), areaIds: Maybe(Type.Array(Id())), partnerId: Maybe(Id()), status: Maybe(Type.String()) }) } }, async (req) => {
+      const b = req.body;
+      const tenant = tenantOf(b.userId);
+      const { day, month } = companyToday(ctx, tenant);
+      const ts = ctx.nowSeconds();
+      const db = ctx.db;
+      let plan = db.get<{ id: number }>('SELECT id FROM tour_plans WHERE user_id = ? AND month = ?', [b.userId, month]);
+      if (!plan) {
+        const id = db.run('INSERT INTO tour_plans (tenant_id, user_id, month, status, updated_at) VALUES (?, ?, ?, ?, ?)', [tenant, b.userId, month, b.status ?? 'Approved', ts]).lastInsertRowid;
+        plan = { id: Number(id) };
+      } else if (b.status) db.run('UPDATE tour_plans SET status = ?, updated_at = ? WHERE id = ?', [b.status, ts, plan.id]);
+      const old = db.get<{ id: number }>('SELECT id FROM tour_plan_days WHERE user_id = ? AND plan_date = ?', [b.userId, day]);
+      if (old) {
+        db.run('DELETE FROM tour_plan_day_areas WHERE day_id = ?', [old.id]);
+        db.run('DELETE FROM tour_plan_day_clients WHERE day_id = ?', [old.id]);
+        db.run('DELETE FROM tour_plan_days WHERE id = ?', [old.id]);
+      }
+      const dayId = db.run('INSERT INTO tour_plan_days (tour_plan_id, user_id, plan_date, activity, joint_with_user_id, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
+        [plan.id, b.userId, day, b.activity ?? 'FieldWork', b.partnerId ?? null, ts]).lastInsertRowid;
+      (b.areaIds ?? []).forEach((a, i) => db.run('INSERT INTO tour_plan_day_areas (day_id, position, area_id) VALUES (?, ?, ?)', [dayId, i, a]));
+      return ok({ day, planId: plan.id });
+    });
+
+    app.post('/__test/home/end-day', { schema: { body: Body(Who) } }, async (req) => {
+      const { day } = companyToday(ctx, tenantOf(req.body.userId));
+      const changes = ctx.db.run('UPDATE attendance_days SET ended_at = ? WHERE user_id = ? AND day_date = ? AND ended_at IS NULL', [ctx.nowSeconds(), req.body.userId, day]).changes;
+      if (changes === 0) throw new ApiError(400, 'That day has not started.');
+      return ok({ day });
+    });
+
+    app.post('/__test/home/drafts', { schema: { body: Body({ ...Who, dates: Type.Array(Type.String()) }) } }, async (req) => {
+      const tenant = tenantOf(req.body.userId);
+      const ids = req.body.dates.map((d) => Number(ctx.db.run("INSERT INTO dcrs (tenant_id, user_id, dcr_date, work_type, created_at) VALUES (?, ?, ?, 'FieldWork', ?)", [tenant, req.body.userId, d, ctx.nowSeconds()]).lastInsertRowid));
+      return ok({ ids });
+    });
+
+    app.get<{ Querystring: { userId?: string } }>('/__test/home/starts', async (req) => ok(ctx.db.query(
+      'SELECT day_date AS date, selfie_url AS selfieUrl, working_mode AS workingMode, with_manager_user_id AS withManager, start_accuracy_m AS accuracy, start_is_mocked AS isMocked, ended_at AS endedAt FROM attendance_days WHERE user_id = ? ORDER BY id',
+      [Number(req.query.userId)])));
+  },
+};

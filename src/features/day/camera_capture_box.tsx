@@ -1,0 +1,178 @@
+import { useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import CameraAltRounded from '@mui/icons-material/CameraAltRounded';
+import CheckRounded from '@mui/icons-material/CheckRounded';
+import LensRounded from '@mui/icons-material/LensRounded';
+import NoPhotographyRounded from '@mui/icons-material/NoPhotographyRounded';
+import { useServices } from '../../core/app_services';
+import type { CameraController, LensDirection } from '../../core/platform/types';
+import { argbToCss, withAlpha } from '../../core/theme/colors';
+import { DayTones, MvTones } from '../../core/theme/tokens';
+import { mvToken } from '../../core/theme/use_tokens';
+
+export const CAMERA_FAILED_TEXT = 'Camera unavailable. Check camera permission and tap to retry.';
+
+export interface CameraCaptureBoxProps {
+  label: string;
+  bytes: Uint8Array | null;
+  onCaptured: (bytes: Uint8Array) => void;
+  onTap?: () => void;
+  lensDirection: LensDirection;
+  height: number;
+  showCheck?: boolean;
+  busy?: boolean;
+  dashed?: boolean;
+}
+
+function useObjectUrl(bytes: Uint8Array | null): string | null {
+  const [url, setUrl] = useState<string | null>(null);
+  useEffect(() => {
+    if (!bytes) return setUrl(null);
+    const copy = new Uint8Array(bytes);
+    const u = URL.createObjectURL(new Blob([copy], { type: 'image/jpeg' }));
+    setUrl(u);
+    return () => URL.revokeObjectURL(u);
+  }, [bytes]);
+  return url;
+}
+
+/**
+ * An in-page camera: the first tap opens it, the next takes one photo and hands it over. The camera
+ * is held only between those taps; it is released after a capture, when the app goes to the
+ * background and when the box goes away.
+ */
+export function CameraCaptureBox(p: CameraCaptureBoxProps) {
+  const { camera, platform } = useServices();
+  const [controller, setController] = useState<CameraController | null>(null);
+  const [opening, setOpening] = useState(false);
+  const [capturing, setCapturing] = useState(false);
+  const [failed, setFailed] = useState(false);
+  const live = useRef<CameraController | null>(null);
+  const mounted = useRef(true);
+  const busyRef = useRef(false);
+  const video = useRef<HTMLVideoElement | null>(null);
+  const photo = useObjectUrl(p.bytes);
+
+  const release = () => {
+    const c = live.current;
+    live.current = null;
+    setController(null);
+    if (c) void c.dispose().catch(() => undefined);
+  };
+
+  useEffect(() => {
+    mounted.current = true;
+    const off = platform.lifecycle.onStateChange((active) => {
+      if (!active) release();
+    });
+    return () => {
+      mounted.current = false;
+      off();
+      release();
+    };
+  }, [platform]);
+
+  useEffect(() => {
+    const v = video.current;
+    if (v && controller?.preview) {
+      v.srcObject = controller.preview;
+      void v.play().catch(() => undefined);
+    }
+  }, [controller]);
+
+  const tap = async () => {
+    if (p.busy || busyRef.current) return;
+    if (p.bytes) {
+      p.onTap?.();
+      return;
+    }
+    busyRef.current = true;
+    try {
+      if (!live.current) {
+        setOpening(true);
+        setFailed(false);
+        const c = await camera.start(p.lensDirection);
+        if (!mounted.current) {
+          if (c) void c.dispose().catch(() => undefined);
+          return;
+        }
+        live.current = c;
+        setController(c);
+        setOpening(false);
+        setFailed(c === null);
+        return;
+      }
+      setCapturing(true);
+      const c = live.current;
+      const bytes = await camera.capture(c);
+      if (!mounted.current) return;
+      if (!bytes) {
+        setCapturing(false);
+        setFailed(true);
+        return;
+      }
+      live.current = null;
+      setController(null);
+      await c.dispose().catch(() => undefined);
+      if (!mounted.current) return;
+      setCapturing(false);
+      p.onCaptured(bytes);
+    } finally {
+      busyRef.current = false;
+    }
+  };
+
+  const overlay = p.busy ? (
+    <Box data-testid="camera-busy" sx={{ position: 'absolute', inset: 0, bgcolor: argbToCss(withAlpha(DayTones.black, 97)), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress sx={{ color: mvToken('white') }} />
+    </Box>
+  ) : null;
+
+  let content;
+  if (photo) {
+    content = (
+      <>
+        <Box component="img" data-testid="camera-photo" src={photo} alt="" sx={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+        {p.showCheck ? <Box sx={{ position: 'absolute', top: 8, right: 8, width: 24, height: 24, borderRadius: '50%', bgcolor: mvToken('success'), display: 'flex', alignItems: 'center', justifyContent: 'center' }}><CheckRounded sx={{ fontSize: 16, color: mvToken('white') }} /></Box> : null}
+      </>
+    );
+  } else if (controller) {
+    content = (
+      <>
+        <Box component="video" data-testid="camera-preview" ref={video} muted playsInline autoPlay sx={{ width: '100%', height: '100%', objectFit: 'cover', transform: p.lensDirection === 'front' ? 'scaleX(-1)' : undefined }} />
+        <LensRounded sx={{ position: 'absolute', bottom: 10, left: '50%', transform: 'translateX(-50%)', fontSize: 44, color: mvToken('white') }} />
+      </>
+    );
+  } else {
+    content = (
+      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1, bgcolor: mvToken('neutralPale'), p: 2 }}>
+        {opening ? <CircularProgress size={28} /> : failed ? (
+          <>
+            <NoPhotographyRounded sx={{ color: mvToken('danger') }} />
+            <Typography data-testid="camera-failed" sx={{ color: mvToken('danger'), fontSize: 12.5, textAlign: 'center' }}>{CAMERA_FAILED_TEXT}</Typography>
+          </>
+        ) : (
+          <>
+            <CameraAltRounded sx={{ color: mvToken('faint'), fontSize: 32 }} />
+            <Typography data-testid="camera-prompt" sx={{ color: mvToken('muted'), fontSize: 12.5 }}>{p.label}</Typography>
+          </>
+        )}
+      </Box>
+    );
+  }
+  return (
+    <ButtonBase
+      data-testid="camera-box"
+      aria-busy={opening || capturing || p.busy || undefined}
+      disableRipple
+      onClick={() => void tap()}
+      sx={{ display: 'block', position: 'relative', width: '100%', height: p.height, borderRadius: '16px', overflow: 'hidden', border: p.dashed ? `1.6px dashed ${argbToCss(MvTones.lightGrey)}` : 'none' }}
+    >
+      {content}
+      {overlay}
+    </ButtonBase>
+  );
+}

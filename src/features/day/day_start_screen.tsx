@@ -1,0 +1,249 @@
+import { useEffect, useRef, useState } from 'react';
+import { useStore } from 'zustand';
+import { useQueryClient } from '@tanstack/react-query';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Card from '@mui/material/Card';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import LinearProgress from '@mui/material/LinearProgress';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import CameraAltRounded from '@mui/icons-material/CameraAltRounded';
+import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
+import GpsOffRounded from '@mui/icons-material/GpsOffRounded';
+import { useServices } from '../../core/app_services';
+import { shortLoadError } from '../../core/api/friendly_error';
+import { todayIso } from '../../core/data/company_time';
+import { tr } from '../../core/i18n/strings';
+import { GpsFix } from '../../core/location/gps_fix';
+import { IntegrityGate } from '../../core/location/integrity_gate';
+import type { PlatformPosition } from '../../core/platform/types';
+import { useNavigator } from '../../core/router';
+import { runDayStarted } from '../../core/shell_work';
+import { mvToken } from '../../core/theme/use_tokens';
+import { burnWatermark } from '../../core/util/watermark';
+import { ErrorBanner, GradientCta } from '../../core/widgets/mv_widgets';
+import { invalidateExecHome } from '../home';
+import { useSnackHost } from '../shell';
+import { plannedPartnerFor, useTourProgram } from '../tp';
+import { CameraCaptureBox } from './camera_capture_box';
+import { managerLabel, watermarkStripText, type WorkingMode } from './day_model';
+import { useAttendanceRules, useManagers } from './day_queries';
+import { startDay } from './day_remote';
+
+function ModeToggle({ mode, onChange }: { mode: WorkingMode; onChange: (m: WorkingMode) => void }) {
+  const seg = (value: WorkingMode, label: string) => (
+    <ButtonBase
+      data-testid={`day-mode-${value}`}
+      aria-pressed={mode === value}
+      onClick={() => onChange(value)}
+      sx={{ flex: 1, py: 1, borderRadius: '10px', fontWeight: mode === value ? 800 : 600, color: mode === value ? mvToken('ink') : mvToken('muted'), bgcolor: mode === value ? mvToken('white') : 'transparent', boxShadow: mode === value ? 1 : 0 }}
+    >
+      {label}
+    </ButtonBase>
+  );
+  return <Box sx={{ display: 'flex', p: 0.5, borderRadius: '12px', bgcolor: mvToken('surfaceLight') }}>{seg('Solo', 'Solo')}{seg('WithManager', tr('dayStart.withManager'))}</Box>;
+}
+
+/**
+ * Opens the working day: a fix, a stamped selfie and the working mode. Saved on the phone and sent
+ * later: without a network the start is queued with its selfie and the day counts as started here.
+ */
+export default function DayStartScreen() {
+  const s = useServices();
+  const nav = useNavigator();
+  const client = useQueryClient();
+  const snack = useSnackHost();
+  const auth = useStore(s.auth.store);
+  const place = auth.kind === 'signedIn' ? auth.profile.headquarterName : null;
+  const rules = useAttendanceRules();
+  const managers = useManagers();
+  const now = new Date(s.clock.now());
+  const tp = useTourProgram(now.getMonth() + 1, now.getFullYear());
+
+  const [selfie, setSelfie] = useState<Uint8Array | null>(null);
+  const [capturedAt, setCapturedAt] = useState<Date | null>(null);
+  const [position, setPosition] = useState<PlatformPosition | null>(null);
+  const [locating, setLocating] = useState(true);
+  const [starting, setStarting] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [mode, setMode] = useState<WorkingMode>('Solo');
+  const [partner, setPartner] = useState<number | null>(null);
+  const [planned, setPlanned] = useState<number | null>(null);
+  const byHand = useRef(false);
+  const plannedRef = useRef<number | null>(null);
+  const mounted = useRef(true);
+  const positionRef = useRef<PlatformPosition | null>(null);
+  const guids = useRef<{ row: string; selfie: string } | null>(null);
+  const startingRef = useRef(false);
+
+  const selfieRequired = rules.data?.selfieRequiredOnDayStart ?? true;
+
+  const locate = async (): Promise<PlatformPosition | null> => {
+    for (;;) {
+      setLocating(true);
+      const p = await s.deviceLocation.current();
+      if (!mounted.current) return null;
+      positionRef.current = p;
+      setPosition(p);
+      setLocating(false);
+      if (!p) return null;
+      const again = await IntegrityGate.promptIfMocked(GpsFix.fromPosition(p));
+      if (!again || !mounted.current) return positionRef.current;
+    }
+  };
+
+  useEffect(() => {
+    mounted.current = true;
+    void locate();
+    return () => {
+      mounted.current = false;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // Preselects the partner planned for today, once, after the frame, unless chosen by hand.
+  useEffect(() => {
+    if (!managers.data || byHand.current || plannedRef.current !== null) return undefined;
+    const id = plannedPartnerFor(tp.data ?? null, todayIso(s.clock));
+    if (id === null || !managers.data.some((m) => m.id === id)) return undefined;
+    const h = requestAnimationFrame(() => {
+      if (!mounted.current || byHand.current || plannedRef.current !== null) return;
+      plannedRef.current = id;
+      setPlanned(id);
+      setPartner(id);
+      setMode('WithManager');
+    });
+    return () => cancelAnimationFrame(h);
+  }, [managers.data, tp.data, s.clock]);
+
+  const onCaptured = async (bytes: Uint8Array) => {
+    const p = positionRef.current;
+    if (!p) return;
+    const at = new Date(s.clock.now());
+    const stamped = await burnWatermark(at, bytes, place, p.latitude, p.longitude);
+    if (!mounted.current) return;
+    guids.current = null;
+    setSelfie(stamped);
+    setCapturedAt(at);
+    setError(null);
+  };
+
+  const show = (message: string, key: string) => snack?.show({ key, message, durationMs: 4000 });
+
+  const start = async () => {
+    if (startingRef.current) return;
+    let p = positionRef.current;
+    if (!p) {
+      p = await locate();
+      if (!p) return;
+    }
+    const required = rules.data?.selfieRequiredOnDayStart ?? true;
+    if (required && !selfie) return show(tr('dayStart.takeSelfieFirst'), 'day-start-selfie');
+    if (mode === 'WithManager' && partner === null) return show(tr('dayStart.pickManager'), 'day-start-partner');
+    startingRef.current = true;
+    setStarting(true);
+    setError(null);
+    guids.current ??= { row: crypto.randomUUID(), selfie: crypto.randomUUID() };
+    const userId = auth.kind === 'signedIn' ? auth.profile.userId : null;
+    const out = await startDay(
+      { api: s.api, db: s.db, files: s.platform.files, clock: s.clock, userId: () => userId },
+      { fix: GpsFix.fromPosition(p), selfie, capturedAt: capturedAt?.getTime() ?? null, selfieRequired: required, mode, partner, rowGuid: guids.current.row, selfieGuid: guids.current.selfie },
+    );
+    startingRef.current = false;
+    if (out.kind === 'started' || out.kind === 'startedOnDevice') {
+      guids.current = null;
+      // The day's data and refreshers follow the start even when the screen has closed meanwhile.
+      void invalidateExecHome(client);
+      if (out.kind === 'started') void runDayStarted(s.errors);
+      if (!mounted.current) return;
+      setStarting(false);
+      show(tr(out.kind === 'started' ? 'dayStart.started' : 'dayStart.startedOnDevice'), 'day-start-done');
+      nav.pop();
+      return;
+    }
+    if (out.kind === 'refused') guids.current = null;
+    if (!mounted.current) return;
+    setStarting(false);
+    setError(out.message);
+  };
+
+  const stripTime = capturedAt ?? now;
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <AppBar position="static" elevation={0}>
+        <Toolbar>
+          <IconButton edge="start" color="inherit" aria-label={tr('common.back')} onClick={() => nav.pop()}><ArrowBackRounded /></IconButton>
+          <Typography component="h1" sx={{ fontWeight: 800, fontSize: 18 }}>{tr('dayStart.title')}</Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <Card variant="outlined" sx={{ borderRadius: '16px', p: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
+          <CameraCaptureBox
+            label={tr(selfieRequired ? 'dayStart.selfieRequired' : 'dayStart.selfieOptional')}
+            bytes={selfie}
+            onCaptured={(b) => void onCaptured(b)}
+            onTap={() => { setSelfie(null); setCapturedAt(null); guids.current = null; }}
+            lensDirection="front"
+            height={220}
+            busy={starting}
+          />
+          <Box data-testid="day-start-strip" sx={{ bgcolor: mvToken('primaryDark'), color: mvToken('white'), borderRadius: '8px', px: 1, py: 0.75, fontFamily: 'monospace', fontSize: 10.5, fontWeight: 600 }}>
+            {watermarkStripText(stripTime, position, place)}
+          </Box>
+        </Card>
+        {!locating && !position ? (
+          <Box data-testid="day-start-no-location" sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.5, borderRadius: '12px', bgcolor: mvToken('dangerPale') }}>
+            <GpsOffRounded sx={{ color: mvToken('danger') }} />
+            <Typography sx={{ flex: 1, color: mvToken('danger'), fontSize: 12.5 }}>{tr('dayStart.locationUnavailable')}</Typography>
+            <ButtonBase onClick={() => void locate()} sx={{ fontWeight: 800, fontSize: 12.5 }}>{tr('common.retry')}</ButtonBase>
+          </Box>
+        ) : null}
+        {locating ? (
+          <Box data-testid="day-start-locating" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+            <CircularProgress size={16} />
+            <Typography sx={{ fontSize: 12.5 }}>{tr('dayStart.gettingGps')}</Typography>
+          </Box>
+        ) : null}
+        <Card variant="outlined" sx={{ borderRadius: '16px', p: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
+          <Typography sx={{ fontSize: 12, fontWeight: 700, color: mvToken('muted') }}>{tr('dayStart.workingToday')}</Typography>
+          <ModeToggle mode={mode} onChange={(m) => { byHand.current = true; setMode(m); }} />
+          {mode === 'WithManager' ? (
+            managers.isPending ? <LinearProgress sx={{ height: 2 }} /> : managers.isError ? (
+              <Typography sx={{ color: mvToken('danger'), fontSize: 12.5 }}>{shortLoadError(managers.error, tr('dayStart.couldNotLoadPeople'))}</Typography>
+            ) : (
+              <>
+                <TextField
+                  select
+                  size="small"
+                  label={tr('dayStart.workingWith')}
+                  value={partner !== null && managers.data.some((m) => m.id === partner) ? String(partner) : ''}
+                  onChange={(e) => { byHand.current = true; setPartner(Number(e.target.value)); }}
+                  slotProps={{ select: { SelectDisplayProps: { 'data-testid': 'day-start-partner' } as object } }}
+                >
+                  {managers.data.map((m) => <MenuItem key={m.id} value={String(m.id)}>{managerLabel(m)}</MenuItem>)}
+                </TextField>
+                {planned !== null && partner === planned ? (
+                  <Box data-testid="day-start-from-plan" sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+                    <CheckCircleRounded sx={{ fontSize: 16, color: mvToken('success') }} />
+                    <Typography sx={{ fontSize: 12 }}>{tr('dayStart.fromTourPlan')}</Typography>
+                  </Box>
+                ) : null}
+              </>
+            )
+          ) : null}
+        </Card>
+        <Typography sx={{ fontSize: 12, color: mvToken('success') }}>{tr('dayStart.locationWindow')}</Typography>
+        {error ? <ErrorBanner message={error} /> : null}
+        <Box data-testid="day-start-go">
+          <GradientCta label={tr(selfieRequired ? 'dayStart.takeSelfieAndStart' : 'day.startDay')} icon={CameraAltRounded} busy={starting} onTap={() => void start()} />
+        </Box>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,22 @@
+// The working day's public face: the day gate, the day start and the attendance rules.
+import { defineRoute, type AnyRouteDef } from '../../core/router';
+import { registerShellWork } from '../../core/shell_work';
+import type { AppServices } from '../../core/app_services';
+import { loadAttendanceRules } from './day_remote';
+
+export const routes: readonly AnyRouteDef[] = [
+  defineRoute({ path: '/exec/day-start', screen: 'DayStartScreen', load: () => import('./day_start_screen') }),
+  // The check-in screen is built with its own area; until then its path shows the gate.
+  defineRoute({ path: '/exec/checkin', screen: 'CheckInScreen', load: () => import('./check_in_gate_screen') }),
+];
+
+/** Start-up registrations: the attendance rules are read once at shell start, so a copy is kept for offline use. */
+export function register(s: Pick<AppServices, 'api' | 'db'>): () => void {
+  return registerShellWork({ name: 'attendanceRules', onStart: () => loadAttendanceRules(s.api, s.db) });
+}
+
+export { DayGate } from './day_gate';
+export { CameraCaptureBox, CAMERA_FAILED_TEXT, type CameraCaptureBoxProps } from './camera_capture_box';
+export { attendanceRulesFrom, managersFrom, type AttendanceRules, type Manager, type WorkingMode } from './day_model';
+export { loadAttendanceRules, loadManagers, startDay, PENDING_DAY } from './day_remote';
+export { useAttendanceRules, useManagers, dayKeys } from './day_queries';

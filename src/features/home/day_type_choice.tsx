@@ -1,0 +1,21 @@
+import Button from '@mui/material/Button';
+import { argbToCss } from '../../core/theme/colors';
+import { mvToken } from '../../core/theme/use_tokens';
+import type { MvIcon } from '../../core/widgets/mv_widgets';
+import { activityColor } from '../tp';
+
+/** A day-type button of the not-in-field card: the type's icon (given by the caller) and label on its colour. */
+export function DayTypeChoice({ code, label, icon: Icon, onTap, testId }: { code: string; label: string; icon: MvIcon; onTap: () => void; testId?: string }) {
+  return (
+    <Button
+      data-testid={testId}
+      variant="contained"
+      fullWidth
+      onClick={onTap}
+      startIcon={<Icon sx={{ fontSize: 18 }} />}
+      sx={{ bgcolor: argbToCss(activityColor(code)), color: mvToken('white'), minWidth: 0, '& .MuiButton-startIcon': { color: mvToken('white') } }}
+    >
+      <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{label}</span>
+    </Button>
+  );
+}

@@ -1,0 +1,302 @@
+import { useRef, type TouchEvent } from 'react';
+import { useStore } from 'zustand';
+import { useQueryClient } from '@tanstack/react-query';
+import { format } from 'date-fns';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Card from '@mui/material/Card';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
+import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
+import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
+import LeaderboardRounded from '@mui/icons-material/LeaderboardRounded';
+import LocalFireDepartmentRounded from '@mui/icons-material/LocalFireDepartmentRounded';
+import SyncRounded from '@mui/icons-material/SyncRounded';
+import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
+import WorkspacePremiumRounded from '@mui/icons-material/WorkspacePremiumRounded';
+import { useServices } from '../../core/app_services';
+import { parseIsoInstant } from '../../core/data/company_time';
+import { refreshSlot, Slot, type SlotName } from '../../core/feature_slots';
+import { tr } from '../../core/i18n/strings';
+import { useNavigator } from '../../core/router';
+import { argbToCss, withAlpha, type Argb } from '../../core/theme/colors';
+import { DayTones, MvTones } from '../../core/theme/tokens';
+import { mvToken, useMvTokens } from '../../core/theme/use_tokens';
+import { LoadErrorView } from '../../core/widgets/load_error_view';
+import { GradientProgressBar } from '../../core/widgets/manager_widgets';
+import type { MvIcon } from '../../core/widgets/mv_widgets';
+import { DayStatusHero } from './day_status_hero';
+import { compactAmount, greetingKey, paceMessage, type ExecHome, type Scorecard } from './home_model';
+import { invalidateExecHome, useDraftDcrs, useExecHome, useQueuedCount, useScorecard } from './home_queries';
+import { HomeShortcutTiles, KpiSheetRow, KpiStatChips, KpiTile, showKpiDetail, type HomeShortcut } from './kpi_views';
+import { openTpForStanding, TpStandingHomeNote } from './tp_standing_views';
+
+const GREEN: Argb = MvTones.green;
+const RED: Argb = MvTones.red;
+const AMBER: Argb = MvTones.amber;
+const VIOLET: Argb = DayTones.violet;
+const LIGHT_GREY: Argb = MvTones.lightGrey;
+const css = argbToCss;
+
+const SHORTCUTS: readonly HomeShortcut[] = [
+  { id: 'priority', icon: WorkspacePremiumRounded, label: 'home.priorityCustomers', route: '/exec/priority-customers', tint: 'amber' },
+  { id: 'alerts', icon: WarningAmberRounded, label: 'home.alerts', route: '/alerts', tint: 'rose' },
+];
+
+const REFRESHED_SLOTS: readonly SlotName[] = ['home.todaysMeetings', 'home.teamMeetings', 'home.consentEnding', 'home.myPromises', 'home.myObjectives'];
+
+function HomeGreetingTitle() {
+  const s = useServices();
+  const auth = useStore(s.auth.store);
+  const name = auth.kind === 'signedIn' ? (auth.profile.fullName ?? '').trim() : '';
+  if (name === '') return <Typography component="h1" sx={{ fontWeight: 800 }}>{tr('home.title')}</Typography>;
+  // The tab's heading is named after the tab for assistive technology; it shows the greeting and the name.
+  return (
+    <Box component="h1" aria-label={tr('home.title')} sx={{ minWidth: 0, m: 0 }}>
+      <Typography component="span" data-testid="home-greeting" sx={{ display: 'block', fontSize: 12, opacity: 0.8 }}>{tr(greetingKey(new Date(s.clock.now())))}</Typography>
+      <Typography component="span" data-testid="home-name" noWrap sx={{ display: 'block', fontWeight: 800, fontSize: 17 }}>{name}</Typography>
+    </Box>
+  );
+}
+
+function QueuedChip() {
+  const count = useQueuedCount();
+  if (count <= 0) return null;
+  return <Chip data-testid="home-queued" size="small" icon={<SyncRounded sx={{ fontSize: 14 }} />} label={tr('home.queued', { count })} sx={{ bgcolor: css(withAlpha(DayTones.white, 41)), color: mvToken('white'), '& .MuiChip-icon': { color: mvToken('white') } }} />;
+}
+
+function MomentumChip({ icon: Icon, text, colour }: { icon: MvIcon; text: string; colour: Argb }) {
+  return (
+    <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.4, borderRadius: 99, bgcolor: css(withAlpha(colour, 31)) }}>
+      <Icon sx={{ fontSize: 14, color: css(colour) }} />
+      <Typography sx={{ fontSize: 11.5, fontWeight: 700, color: css(colour) }}>{text}</Typography>
+    </Box>
+  );
+}
+
+function MomentumCard({ home, card, onOpen }: { home: ExecHome; card: Scorecard | null; onOpen: () => void }) {
+  const onTrack = card?.pace?.onTrack === true;
+  const pace = paceMessage(card, compactAmount);
+  return (
+    <Card variant="outlined" sx={{ mt: 2, borderRadius: '16px' }}>
+      <ButtonBase data-testid="home-momentum" onClick={onOpen} sx={{ width: '100%', p: 2, display: 'block', textAlign: 'left' }}>
+        <Box sx={{ display: 'flex', alignItems: 'center' }}>
+          <Typography sx={{ flex: 1, fontSize: 13, fontWeight: 700 }}>{tr('home.monthTarget')}</Typography>
+          <Typography data-testid="home-achievement" sx={{ fontWeight: 800, color: onTrack ? css(GREEN) : mvToken('primary') }}>{`${home.achievementPercent.toFixed(1)}%`}</Typography>
+          <ChevronRightRounded sx={{ color: mvToken('placeholder') }} />
+        </Box>
+        <Box sx={{ my: 1 }}><GradientProgressBar percent={Math.min(100, Math.max(0, home.achievementPercent))} height={8} /></Box>
+        <Typography sx={{ fontSize: 12, color: mvToken('muted') }}>{tr('home.achievedOf', { achieved: compactAmount(home.achievedAmount), target: compactAmount(home.targetAmount) })}</Typography>
+        {pace ? <Typography data-testid="home-pace" sx={{ mt: 0.5, fontSize: 12, fontWeight: 700, color: pace.onTrack ? css(GREEN) : mvToken('primaryDark') }}>{tr(pace.key, pace.args)}</Typography> : null}
+        {card?.streak || card?.rank ? (
+          <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>
+            {card.streak ? <MomentumChip icon={LocalFireDepartmentRounded} colour={AMBER} text={tr('home.dayStreak', { count: card.streak.currentStreak })} /> : null}
+            {card.rank ? <MomentumChip icon={LeaderboardRounded} colour={VIOLET} text={tr('home.rankOf', { rank: card.rank.myRank, total: card.rank.peerCount })} /> : null}
+          </Box>
+        ) : null}
+      </ButtonBase>
+    </Card>
+  );
+}
+
+function DraftList({ onOpen }: { onOpen: (id: number) => void }) {
+  const q = useDraftDcrs();
+  if (q.isPending) return <Box sx={{ py: '18px', display: 'flex', justifyContent: 'center' }}><CircularProgress size={22} /></Box>;
+  if (q.isError) return <Typography sx={{ color: css(RED), fontSize: 12.5 }}>{tr('home.draftsLoadFailed')}</Typography>;
+  if (q.data.length === 0) return <Typography sx={{ color: mvToken('muted'), fontSize: 12.5 }}>{tr('home.noDraftDcrs')}</Typography>;
+  return (
+    <>
+      {q.data.map((d, i) => {
+        const date = d.dcrDate ? parseIsoInstant(d.dcrDate) : null;
+        return (
+          <KpiSheetRow
+            key={`${d.dcrId}-${i}`}
+            testId={`home-draft-${d.dcrId}`}
+            title={date ? format(date, 'EEE, d MMM') : '-'}
+            subtitle={tr('home.visitsPob', { count: d.visitCount, pob: d.totalPob === null ? '-' : compactAmount(d.totalPob) })}
+            onTap={d.dcrId > 0 ? () => onOpen(d.dcrId) : undefined}
+          />
+        );
+      })}
+    </>
+  );
+}
+
+function statusLook(status: string, primary: string): { text: string; colour: string } {
+  if (status === 'Done') return { text: tr('home.statusDone'), colour: css(GREEN) };
+  if (status === 'Next') return { text: tr('home.statusNext'), colour: primary };
+  return { text: status, colour: css(LIGHT_GREY) };
+}
+
+function KpiGrid({ home }: { home: ExecHome }) {
+  const nav = useNavigator();
+  const visits = `${home.visitsDone}/${home.plannedVisits}`;
+  const dcrAccent = css(home.pendingDcrCount < 1 ? GREEN : RED);
+  const primary = useMvTokens().primary;
+  const openVisits = () => void showKpiDetail(primary, home.timeline.length === 0
+    ? <Typography sx={{ color: mvToken('muted'), fontSize: 12.5 }}>{tr('home.noVisitsPlannedDot')}</Typography>
+    : (
+      <>
+        {home.timeline.map((e, i) => {
+          const look = statusLook(typeof e.status === 'string' ? e.status : '', primary);
+          return <KpiSheetRow key={i} title={typeof e.clientName === 'string' ? e.clientName : ''} dot={look.colour} status={look.text} statusColour={look.colour} />;
+        })}
+        {home.timelineRemainingCount > 0 ? <KpiSheetRow title={tr('home.moreCount', { count: home.timelineRemainingCount })} dot={css(LIGHT_GREY)} /> : null}
+      </>
+    ), tr('home.todaysVisits'), visits, { subtitle: tr('home.ofDone', { done: home.visitsDone, planned: home.plannedVisits }), ctaLabel: tr('home.openTodaysPlan'), onCta: () => void nav.push('/exec/daily-plan') });
+  const openDrafts = () => {
+    let pick: number | null = null;
+    void showKpiDetail(dcrAccent, <DraftList onOpen={(id) => { pick = id; closeTop(); }} />, tr('home.dcrsInDraft'), String(home.pendingDcrCount), {
+      subtitle: tr('home.notYetSubmitted'), ctaLabel: tr('home.openDcrList'), onCta: () => nav.go('/exec/dcr'),
+    }).then(() => {
+      if (pick !== null) void nav.push('/exec/dcr-detail', pick);
+    });
+  };
+  const openPob = () => void showKpiDetail(css(GREEN), <KpiStatChips chips={[[compactAmount(home.pobToday), tr('common.booked')], [String(home.ordersToday), tr('common.orders')], [String(home.visitsDone), tr('common.visits')]]} />,
+    tr('home.pobToday'), compactAmount(home.pobToday), { ctaLabel: tr('home.viewProductivityReport'), onCta: () => void nav.push('/account/reports') });
+  const openSamples = () => void showKpiDetail(css(AMBER), <KpiStatChips chips={[[String(home.samplesGivenToday), tr('common.samples')], [String(home.visitsDone), tr('common.visits')]]} />,
+    tr('home.samplesGivenToday'), String(home.samplesGivenToday), { ctaLabel: tr('home.viewSampleReport'), onCta: () => void nav.push('/account/reports') });
+  return (
+    <Box sx={{ mt: 2, display: 'flex', flexDirection: 'column', gap: '8px' }}>
+      <Box sx={{ display: 'flex', gap: '8px' }}>
+        <KpiTile testId="kpi-visits" value={visits} label={tr('home.kpiVisits')} accent={primary} onTap={openVisits} />
+        <KpiTile testId="kpi-dcr" value={String(home.pendingDcrCount)} label={tr('home.kpiDcrPending')} accent={dcrAccent} onTap={openDrafts} />
+      </Box>
+      <Box sx={{ display: 'flex', gap: '8px' }}>
+        <KpiTile testId="kpi-pob" value={compactAmount(home.pobToday)} label={tr('home.kpiPob')} accent={css(GREEN)} onTap={openPob} />
+        <KpiTile testId="kpi-samples" value={String(home.samplesGivenToday)} label={tr('home.kpiSamples')} accent={css(AMBER)} onTap={openSamples} />
+      </Box>
+    </Box>
+  );
+}
+
+function closeTop(): void {
+  void import('../../core/widgets/mv_sheet').then((m) => m.dismissTopSheet());
+}
+
+function NextVisitCard({ visit, onOpen }: { visit: Record<string, unknown>; onOpen: () => void }) {
+  const t = (k: string) => (typeof visit[k] === 'string' ? (visit[k] as string) : '');
+  return (
+    <Card data-testid="home-next-visit" variant="outlined" sx={{ mt: 2, borderRadius: '16px', p: 2, display: 'flex', alignItems: 'center', gap: 1.5 }}>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 800 }}>{t('clientName')}</Typography>
+        <Typography sx={{ fontSize: 12, color: mvToken('muted') }}>{[t('clientTypeName'), t('areaName')].join(' - ')}</Typography>
+      </Box>
+      <ButtonBase data-testid="home-visit-cta" onClick={onOpen} sx={{ borderRadius: '19px', background: mvToken('ctaGradient'), boxShadow: mvToken('ctaShadow'), px: '18px', py: '12px', color: mvToken('white'), fontWeight: 800, fontSize: 12.5 }}>{tr('home.visitCta')}</ButtonBase>
+    </Card>
+  );
+}
+
+function Timeline({ entries, remaining }: { entries: readonly Record<string, unknown>[]; remaining: number }) {
+  const primary = useMvTokens().primary;
+  return (
+    <Card data-testid="home-timeline" variant="outlined" sx={{ mt: 2, borderRadius: '16px', p: 2 }}>
+      {entries.length === 0 ? <Typography variant="body2">{tr('home.noVisitsPlanned')}</Typography> : (
+        <>
+          <Typography sx={{ fontSize: 11, fontWeight: 700, color: mvToken('muted') }}>{tr('home.todaysRoute')}</Typography>
+          {entries.map((e, i) => {
+            const look = statusLook(typeof e.status === 'string' ? e.status : '', primary);
+            return (
+              <Box key={i} sx={{ display: 'flex', alignItems: 'center', gap: 1, py: '7px' }}>
+                <Box sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: look.colour }} />
+                <Typography sx={{ flex: 1, fontSize: 13, fontWeight: 600 }}>{typeof e.clientName === 'string' ? e.clientName : ''}</Typography>
+                <Typography sx={{ fontSize: 11, fontWeight: 700, color: look.colour }}>{look.text}</Typography>
+              </Box>
+            );
+          })}
+          {remaining > 0 ? <Typography sx={{ fontSize: 11, color: mvToken('muted') }}>{tr('home.moreCount', { count: remaining })}</Typography> : null}
+        </>
+      )}
+    </Card>
+  );
+}
+
+/**
+ * The executive's home tab. Read only: it opens the day's screens; offline it shows the phone's
+ * own record of the day with a note.
+ */
+export default function ExecHomeScreen() {
+  const nav = useNavigator();
+  const client = useQueryClient();
+  const home = useExecHome();
+  const card = useScorecard();
+  const pullFrom = useRef<number | null>(null);
+  const refresh = () => {
+    void invalidateExecHome(client);
+    for (const s of REFRESHED_SLOTS) void refreshSlot(s);
+  };
+  const onTouchStart = (e: TouchEvent<HTMLDivElement>) => {
+    pullFrom.current = e.currentTarget.scrollTop <= 0 ? (e.touches[0]?.clientY ?? null) : null;
+  };
+  const onTouchEnd = (e: TouchEvent<HTMLDivElement>) => {
+    const from = pullFrom.current;
+    pullFrom.current = null;
+    const y = e.changedTouches[0]?.clientY;
+    if (from !== null && y !== undefined && y - from > 80) refresh();
+  };
+  let body;
+  if (home.isPending) body = <Box sx={{ display: 'flex', justifyContent: 'center', mt: 8 }}><CircularProgress /></Box>;
+  else if (home.isError) body = <LoadErrorView error={home.error} title={tr('home.loadFailed')} onRetry={() => void invalidateExecHome(client)} />;
+  else {
+    const h = home.data;
+    const tp = h.tourProgram;
+    const leave = h.leaveToday;
+    const visit = h.nextVisit;
+    body = (
+      <Box sx={{ p: 2 }}>
+        {h.isOffline ? (
+          <Box data-testid="home-offline-note" sx={{ mb: 2, display: 'flex', gap: 1.25, p: 1.5, borderRadius: '14px', bgcolor: mvToken('surfaceLight') }}>
+            <CloudOffRounded sx={{ fontSize: 20, color: mvToken('primary') }} />
+            <Typography sx={{ fontSize: 12.5, lineHeight: 1.45 }}>{tr('home.offlineNote')}</Typography>
+          </Box>
+        ) : null}
+        <DayStatusHero
+          started={h.hasStarted} ended={h.hasEnded} startAt={h.dayStartAt} activityType={h.dayActivity} activityPart={h.dayPart}
+          leaveToday={leave} managerName={h.managerName} visitsDone={h.visitsDone} plannedVisits={h.plannedVisits}
+          onBackAtWork={leave ? () => void nav.push('/exec/day-start') : undefined}
+          onOpen={(p) => void nav.push(p)}
+        />
+        <Box sx={{ mt: 2 }}><HomeShortcutTiles shortcuts={SHORTCUTS} onOpen={(r) => void nav.push(r)} /></Box>
+        <Slot name="home.notInField" props={{ home: h }} />
+        <Slot name="home.waitingForYou" />
+        {h.dayStartNeedsPlan ? (
+          <Box data-testid="home-plan-first" sx={{ mt: 2, p: 1.5, borderRadius: '14px', bgcolor: mvToken('cautionPale'), display: 'flex', gap: 1.25 }}>
+            <CalendarMonthRounded sx={{ color: mvToken('caution') }} />
+            <Box sx={{ flex: 1 }}>
+              <Typography sx={{ fontWeight: 800, fontSize: 13, color: mvToken('caution') }}>{tr('home.planFirstTitle')}</Typography>
+              <Typography sx={{ fontSize: 12 }}>{tr('home.planFirstBody')}</Typography>
+              <ButtonBase onClick={() => void nav.push('/exec/daily-plan')} sx={{ mt: 0.5, fontWeight: 800, fontSize: 12.5, color: mvToken('caution') }}>{tr('home.openDailyPlan')}</ButtonBase>
+            </Box>
+          </Box>
+        ) : null}
+        {tp && tp.needsAttention ? <TpStandingHomeNote standing={tp} onOpen={() => void openTpForStanding(nav, tp, () => void invalidateExecHome(client))} /> : null}
+        <Slot name="home.teamMeetings" />
+        {h.isOffline ? null : <Slot name="home.todaysMeetings" />}
+        <MomentumCard home={h} card={card.data ?? null} onOpen={() => void nav.push('/my-performance')} />
+        <KpiGrid home={h} />
+        <Slot name="home.celebrations" />
+        <Slot name="home.consentEnding" />
+        <Slot name="home.myPromises" />
+        <Slot name="home.myObjectives" />
+        {visit && !h.hasEnded ? <NextVisitCard visit={visit} onOpen={() => void nav.push('/exec/visit', visit)} /> : null}
+        <Timeline entries={h.timeline} remaining={h.timelineRemainingCount} />
+      </Box>
+    );
+  }
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <AppBar position="static" elevation={0}>
+        <Toolbar sx={{ gap: 1 }}>
+          <Box sx={{ flex: 1, minWidth: 0 }}><HomeGreetingTitle /></Box>
+          <QueuedChip />
+          <Slot name="home.noticeBell" />
+        </Toolbar>
+      </AppBar>
+      <Box data-testid="home-list" onTouchStart={onTouchStart} onTouchEnd={onTouchEnd} sx={{ flex: 1, overflowY: 'auto' }}>{body}</Box>
+    </Box>
+  );
+}

@@ -1,0 +1,345 @@
+import { isJsonObject, type JsonObject } from '../../core/api/json_read';
+import { CompanyTimeX, parseIsoInstant } from '../../core/data/company_time';
+import { LocalDay } from '../../core/data/local_day';
+
+/** Reports a home value of the wrong JSON type (it then reads as its default). */
+export type BadValueLog = (key: string, value: unknown) => void;
+
+const silent: BadValueLog = () => undefined;
+
+function groupOf(o: JsonObject, key: string): JsonObject {
+  const v = o[key];
+  return isJsonObject(v) ? v : {};
+}
+
+/** Reads one key by its JSON type; absent or null gives null, another type is logged and gives null. */
+function typed<T>(o: JsonObject, key: string, ok: (v: unknown) => v is T, log: BadValueLog): T | null {
+  const v = o[key];
+  if (v === undefined || v === null) return null;
+  if (ok(v)) return v;
+  log(key, v);
+  return null;
+}
+
+const isBool = (v: unknown): v is boolean => typeof v === 'boolean';
+const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+const isText = (v: unknown): v is string => typeof v === 'string';
+
+/** This month's tour-programme standing, as the server reports it. Every getter reads the object anew. */
+export class TpStanding {
+  private constructor(readonly json: JsonObject, private readonly _now: () => Date) {}
+
+  static from(value: unknown, now: () => Date = () => new Date()): TpStanding | null {
+    if (!isJsonObject(value) || typeof value.state !== 'string') return null;
+    return new TpStanding(value, now);
+  }
+
+  get state(): string {
+    return this.json.state as string;
+  }
+  get needsAttention(): boolean {
+    return this.state !== 'Approved';
+  }
+  get isDraft(): boolean {
+    return this.state === 'Draft';
+  }
+  get isWaiting(): boolean {
+    return this.state === 'Submitted';
+  }
+  get isSentBack(): boolean {
+    return this.state === 'Rejected';
+  }
+  get isNone(): boolean {
+    return this.state === 'None';
+  }
+  get month(): number {
+    const v = this.json.month;
+    return isNum(v) ? Math.trunc(v) : this._now().getMonth() + 1;
+  }
+  get year(): number {
+    const v = this.json.year;
+    return isNum(v) ? Math.trunc(v) : this._now().getFullYear();
+  }
+  private _text(key: string): string | null {
+    const v = this.json[key];
+    if (typeof v !== 'string') return null;
+    const t = v.trim();
+    return t === '' ? null : t;
+  }
+  private _date(key: string): Date | null {
+    const v = this.json[key];
+    return typeof v === 'string' ? parseIsoInstant(v) : null;
+  }
+  get sentBackBy(): string | null {
+    return this._text('sentBackBy');
+  }
+  get sentBackRemark(): string | null {
+    return this._text('sentBackRemark');
+  }
+  get submittedOn(): Date | null {
+    return this._date('submittedOn');
+  }
+  get deadline(): Date | null {
+    return this._date('deadlineDate');
+  }
+  get waitingWith(): string | null {
+    const name = this._text('waitingWith');
+    if (name === null) return null;
+    const d = this._text('waitingWithDesignation');
+    return d === null ? name : `${name} [${d}]`;
+  }
+  get canSubmit(): boolean {
+    return this.json.canSubmit === true;
+  }
+  get areasToday(): number {
+    const v = this.json.areasToday;
+    return isNum(v) ? Math.trunc(v) : 0;
+  }
+}
+
+/** The two lines of the check-in day strip for a programme that is not approved (translation keys). */
+export function tpStandingStrip(s: TpStanding): { first: string; second: string } | null {
+  if (s.state === 'Approved') return null;
+  const first = s.isDraft ? 'tpStanding.stripDraft' : s.isWaiting ? 'tpStanding.stripWaiting' : s.isSentBack ? 'tpStanding.stripSentBack' : 'checkIn.noPlan';
+  return { first, second: 'tpStanding.stripSub' };
+}
+
+/** The home note of a standing: tone, title key, body and button (label key, or none). */
+export interface StandingNote {
+  tone: 'warn' | 'info' | 'sentBack';
+  titleKey: string;
+  /** A remark to show in quotation marks, else the body key "tpStanding.homeBody". */
+  remark: string | null;
+  buttonKey: string | null;
+}
+
+export function standingButtonKey(s: TpStanding): string {
+  if (s.isDraft && s.canSubmit) return 'tpStanding.submit';
+  if (s.isNone && s.canSubmit) return 'tpStanding.make';
+  return 'tpStanding.open';
+}
+
+export function standingHomeNote(s: TpStanding): StandingNote {
+  if (s.isWaiting) {
+    return { tone: 'info', titleKey: s.waitingWith ? 'tpStanding.homeWaiting' : 'tpStanding.homeWaitingNobody', remark: null, buttonKey: null };
+  }
+  return {
+    tone: s.isSentBack ? 'sentBack' : 'warn',
+    titleKey: s.isDraft ? 'tpStanding.homeDraft' : s.isSentBack ? 'tpStanding.homeSentBack' : 'tpStanding.homeNone',
+    remark: s.isSentBack ? s.sentBackRemark : null,
+    buttonKey: standingButtonKey(s),
+  };
+}
+
+/** The representative's today, read from the home answer; every getter reads the object anew. */
+export class ExecHome {
+  constructor(readonly json: JsonObject, private readonly _log: BadValueLog = silent) {}
+
+  /** The reduced home built from the phone's own record of the day. */
+  static offline(started: boolean, ended: boolean): ExecHome {
+    return new ExecHome({ offline: true, day: { hasStarted: started, hasEnded: ended } });
+  }
+
+  private get _day(): JsonObject {
+    return groupOf(this.json, 'day');
+  }
+  private _int(group: string, key: string): number {
+    const v = typed(groupOf(this.json, group), key, isNum, this._log);
+    return v === null ? 0 : Math.trunc(v);
+  }
+  private _real(group: string, key: string): number {
+    return typed(groupOf(this.json, group), key, isNum, this._log) ?? 0;
+  }
+
+  get hasStarted(): boolean {
+    return typed(this._day, 'hasStarted', isBool, this._log) ?? false;
+  }
+  get hasEnded(): boolean {
+    return typed(this._day, 'hasEnded', isBool, this._log) ?? false;
+  }
+  get dayStartAt(): Date | null {
+    const t = typed(this._day, 'dayStartAt', isText, this._log);
+    if (t === null) return null;
+    const d = parseIsoInstant(t);
+    if (d === null) this._log('dayStartAt', t);
+    return d;
+  }
+  get dayActivity(): string | null {
+    return typed(this._day, 'activityType', isText, this._log);
+  }
+  get dayPart(): string | null {
+    return typed(this._day, 'activityPart', isText, this._log);
+  }
+  get leaveToday(): JsonObject | null {
+    return typed(this._day, 'leaveToday', isJsonObject, this._log);
+  }
+  get managerName(): string | null {
+    return typed(this._day, 'managerName', isText, this._log);
+  }
+  get tourProgram(): TpStanding | null {
+    return TpStanding.from(this._day.tourProgram);
+  }
+  get dayStartNeedsPlan(): boolean {
+    return typed(this._day, 'dayStartNeedsPlan', isBool, this._log) ?? false;
+  }
+  get planLockedByDayStart(): boolean {
+    return typed(this._day, 'planLockedByDayStart', isBool, this._log) ?? false;
+  }
+  get plannedVisits(): number {
+    return this._int('kpis', 'plannedVisits');
+  }
+  get visitsDone(): number {
+    return this._int('kpis', 'visitsDone');
+  }
+  get pobToday(): number {
+    return this._real('kpis', 'pobToday');
+  }
+  get ordersToday(): number {
+    return this._int('kpis', 'ordersToday');
+  }
+  get samplesGivenToday(): number {
+    return this._int('kpis', 'samplesGivenToday');
+  }
+  get pendingDcrCount(): number {
+    return this._int('kpis', 'pendingDcrCount');
+  }
+  get targetAmount(): number {
+    return this._real('target', 'targetAmount');
+  }
+  get achievedAmount(): number {
+    return this._real('target', 'achievedAmount');
+  }
+  get achievementPercent(): number {
+    return this._real('target', 'achievementPercent');
+  }
+  get nextVisit(): JsonObject | null {
+    return typed(this.json, 'nextVisit', isJsonObject, this._log);
+  }
+  get timeline(): JsonObject[] {
+    const v = typed(this.json, 'timeline', Array.isArray, this._log);
+    return v === null ? [] : (v as unknown[]).filter(isJsonObject);
+  }
+  get timelineRemainingCount(): number {
+    const v = typed(this.json, 'timelineRemainingCount', isNum, this._log);
+    return v === null ? 0 : Math.trunc(v);
+  }
+  get isOffline(): boolean {
+    return this.json.offline === true;
+  }
+}
+
+/** What a home load decides about the day: the record to write and whether tracking runs. */
+export interface DayDecision {
+  record: LocalDay;
+  tracking: boolean;
+}
+
+/**
+ * Reconciles the server's day flags with the phone's record (either side may say yes). Tracking
+ * follows the reconciled day: started today and not ended, by the server or by the phone.
+ */
+export function reconcileDay(home: ExecHome, record: LocalDay | null, userId: number | null, today: string): DayDecision {
+  const started = home.hasStarted || (record !== null && record.started && record.date === today);
+  const ended = home.hasEnded || (record !== null && record.ended && record.date === today);
+  return { record: new LocalDay(today, started, ended, userId), tracking: started && !ended };
+}
+
+/** The offline home from the phone's record, and whether tracking runs. */
+export function offlineDay(record: LocalDay | null, today: string): { home: ExecHome; tracking: boolean } {
+  const started = record !== null && record.started && record.date === today;
+  const ended = record !== null && record.ended && record.date === today;
+  return { home: ExecHome.offline(started, ended), tracking: started && !ended };
+}
+
+/** The greeting key by the hour on the company clock. */
+export function greetingKey(now: Date): string {
+  const h = CompanyTimeX.asCompany(now).getUTCHours();
+  if (h < 12) return 'home.goodMorning';
+  if (h >= 17) return 'home.goodEvening';
+  return 'home.goodAfternoon';
+}
+
+/** The user's scorecard as the momentum card reads it. */
+export interface Scorecard {
+  pace: { onTrack: boolean; workingDaysRemaining: number; projectedAmount: number; requiredPerDay: number } | null;
+  target: { hasTarget: boolean; gap: number } | null;
+  streak: { currentStreak: number } | null;
+  rank: { myRank: number; peerCount: number } | null;
+}
+
+const num = (o: JsonObject, k: string) => (isNum(o[k]) ? (o[k] as number) : 0);
+const whole = (o: JsonObject, k: string) => Math.trunc(num(o, k));
+const grp = (o: JsonObject, k: string) => (isJsonObject(o[k]) ? (o[k] as JsonObject) : null);
+
+export function scorecardFrom(data: unknown): Scorecard | null {
+  if (!isJsonObject(data)) return null;
+  const pace = grp(data, 'pace');
+  const target = grp(data, 'target');
+  const streak = grp(data, 'streak');
+  const rank = grp(data, 'rank');
+  return {
+    pace: pace && { onTrack: pace.onTrack === true, workingDaysRemaining: whole(pace, 'workingDaysRemaining'), projectedAmount: num(pace, 'projectedAmount'), requiredPerDay: num(pace, 'requiredPerDay') },
+    target: target && { hasTarget: target.hasTarget === true, gap: num(target, 'gap') },
+    streak: streak && { currentStreak: whole(streak, 'currentStreak') },
+    rank: rank && { myRank: whole(rank, 'myRank'), peerCount: whole(rank, 'peerCount') },
+  };
+}
+
+/** The pace message: key, its values and whether it is the on-track (green) one; none without a target. */
+export function paceMessage(s: Scorecard | null, money: (n: number) => string): { key: string; args: Record<string, string | number>; onTrack: boolean } | null {
+  if (!s?.pace || s.target?.hasTarget !== true) return null;
+  const gap = s.target.gap;
+  const onTrack = s.pace.onTrack;
+  if (gap <= 0) return { key: 'home.targetAchieved', args: {}, onTrack };
+  if (s.pace.workingDaysRemaining <= 0) return { key: 'home.shortMonthDone', args: { amount: money(gap) }, onTrack };
+  if (onTrack) return { key: 'home.onTrack', args: { amount: money(s.pace.projectedAmount) }, onTrack };
+  return { key: 'home.toGoPerDay', args: { gap: money(gap), perDay: money(s.pace.requiredPerDay), days: s.pace.workingDaysRemaining }, onTrack };
+}
+
+const compactRupee = new Intl.NumberFormat('en-IN', {
+  style: 'currency',
+  currency: 'INR',
+  notation: 'compact',
+  minimumFractionDigits: 1,
+  maximumFractionDigits: 1,
+});
+
+/** An amount in the compact rupee form of en-IN with one decimal ("₹1.2L", "₹12.5K"). */
+export function compactAmount(n: number): string {
+  return compactRupee.format(n);
+}
+
+/** The on-duty text's key and values: elapsed hours and zero-padded minutes since the start. */
+export function onDutyText(start: Date | null, now: number): { key: string; args?: { hours: number; minutes: string } } {
+  if (start === null) return { key: 'day.onDutyPlain' };
+  const elapsed = now - start.getTime();
+  if (elapsed < 0) return { key: 'day.onDutyPlain' };
+  const mins = Math.floor(elapsed / 60_000);
+  return { key: 'day.onDuty', args: { hours: Math.floor(mins / 60), minutes: String(mins % 60).padStart(2, '0') } };
+}
+
+/** The day status card's derived values. */
+export interface HeroInputs {
+  started: boolean;
+  ended: boolean;
+  activityType: string | null;
+  leaveToday: JsonObject | null;
+  visitsDone: number;
+  plannedVisits: number;
+}
+
+const SHOWN_TYPES = new Set(['Meeting', 'Leave', 'AreaClosed', 'Transit', 'CampaignActivity', 'Holiday']);
+
+export function heroValues(i: HeroInputs) {
+  const onLeave = !i.started && i.leaveToday !== null;
+  const shownType = onLeave ? 'Leave' : i.activityType;
+  return {
+    onLeave,
+    shownType,
+    showsDayType: shownType !== null && SHOWN_TYPES.has(shownType),
+    onDuty: i.started && !i.ended,
+    showsRing: !onLeave && (i.plannedVisits >= 1 || i.visitsDone >= 1),
+    allDone: i.plannedVisits >= 1 && i.visitsDone >= i.plannedVisits,
+    action: onLeave || (i.started && i.ended) ? 'none' : i.started ? 'checkIn' : 'start',
+  } as const;
+}

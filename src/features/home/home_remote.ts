@@ -1,0 +1,91 @@
+import type { ApiClient } from '../../core/api/api_client';
+import { decode } from '../../core/api/envelope';
+import { MessageFailure, OfflineException } from '../../core/api/failures';
+import { isJsonObject, type JsonObject } from '../../core/api/json_read';
+import { todayIso } from '../../core/data/company_time';
+import { LocalDay } from '../../core/data/local_day';
+import type { AppDb } from '../../core/db/app_db';
+import type { Clock } from '../../core/util/clock';
+import type { ErrorReporter } from '../../core/util/error_reporter';
+import { ExecHome, offlineDay, reconcileDay, scorecardFrom, type Scorecard } from './home_model';
+
+export const HOME_PATH = 'api/v1/mobile/home';
+
+export interface HomeDeps {
+  api: Pick<ApiClient, 'get'>;
+  db: AppDb;
+  clock: Clock;
+  errors: ErrorReporter;
+  pinger: { start(): Promise<void>; stop(): Promise<void> };
+  userId: () => number | null;
+}
+
+/**
+ * Loads today's home: online, the phone's record is reconciled with the answer and written (awaited)
+ * before tracking is switched; offline, the reduced home from the record. Tracking follows the
+ * reconciled day both ways, so a day ended on the server or on the phone stops it.
+ */
+export async function loadExecHome(d: HomeDeps): Promise<ExecHome> {
+  const userId = d.userId();
+  const today = todayIso(d.clock);
+  const log = (key: string, value: unknown) => d.errors.report('home', new TypeError(`Home value "${key}" has the wrong type`), { key, value });
+  try {
+    const env = await d.api.get(HOME_PATH, decode.object);
+    if (!env.success || env.data === null) throw new MessageFailure(env.message);
+    const home = new ExecHome(env.data, log);
+    const decision = reconcileDay(home, await LocalDay.read(d.db, userId), userId, today);
+    await LocalDay.write(d.db, decision.record);
+    switchTracking(d, decision.tracking);
+    return home;
+  } catch (e) {
+    if (!(e instanceof OfflineException)) throw e;
+    const o = offlineDay(await LocalDay.read(d.db, userId), today);
+    switchTracking(d, o.tracking);
+    return o.home;
+  }
+}
+
+function switchTracking(d: HomeDeps, on: boolean): void {
+  const run = on ? d.pinger.start() : d.pinger.stop();
+  run.catch((e: unknown) => d.errors.report('home', e, { tracking: on }));
+}
+
+/** The user's scorecard; none when refused or offline. */
+export async function loadScorecard(api: Pick<ApiClient, 'get'>): Promise<Scorecard | null> {
+  try {
+    const env = await api.get<unknown>('api/v1/me/scorecard', (x) => x);
+    return env.success ? scorecardFrom(env.data) : null;
+  } catch (e) {
+    if (e instanceof OfflineException) return null;
+    throw e;
+  }
+}
+
+export interface DraftDcr {
+  dcrId: number;
+  dcrDate: string | null;
+  visitCount: number;
+  totalPob: number | null;
+}
+
+export function draftFrom(o: JsonObject): DraftDcr {
+  const n = (k: string) => (typeof o[k] === 'number' ? (o[k] as number) : null);
+  return {
+    dcrId: Math.trunc(n('dcrId') ?? 0),
+    dcrDate: typeof o.dcrDate === 'string' ? o.dcrDate : null,
+    visitCount: Math.trunc(n('visitCount') ?? 0),
+    totalPob: n('totalPob'),
+  };
+}
+
+/** Today's draft call reports (first 50); empty offline; a refusal fails with its message. */
+export async function loadDraftDcrs(api: Pick<ApiClient, 'get'>): Promise<DraftDcr[]> {
+  try {
+    const env = await api.get<unknown>('api/v1/dcr', (x) => x, { status: 'Draft', PageSize: 50 });
+    if (!env.success) throw new MessageFailure(env.message);
+    return Array.isArray(env.data) ? env.data.filter(isJsonObject).map(draftFrom) : [];
+  } catch (e) {
+    if (e instanceof OfflineException) return [];
+    throw e;
+  }
+}

@@ -62,7 +62,8 @@ export interface Counters {
   byRoute: Record<string, number>;
 }
 
-const LOG_LIMIT = 2000;
+// Enough for a whole browser-test run: tests count the requests of their own phone from its start.
+const LOG_LIMIT = 30_000;
 
 function emptyCounters(): Counters {
   return { requests: 0, login: 0, loginFailed: 0, refresh: 0, refreshRefused: 0, logout: 0, unauthorized: 0, faults: 0, byRoute: {} };

@@ -13,9 +13,10 @@ const READ_SLICE = 1024 * 1024;
 /** Compressed bytes given to the inflater at once: deflate expands at most ~1032×, so one push stays small. */
 const INFLATE_PUSH = 16 * 1024;
 
-const EOCD = 0x06054b50;
-const CENTRAL = 0x02014b50;
-const LOCAL = 0x04034b50;
+const U32_MAX = 2 ** 32 - 1;
+const EOCD = 0x6054b50;
+const CENTRAL = 0x2014b50;
+const LOCAL = 0x4034b50;
 
 export interface ArchiveEntry {
   readonly name: string;
@@ -67,7 +68,7 @@ export async function readArchiveDirectory(files: Files, dir: DirKind, archive: 
   const cdSize = u32(tail, eocd + 12);
   const cdOffset = u32(tail, eocd + 16);
   // ZIP64 archives mark their real values elsewhere; they are not taken.
-  if (count === 0xffff || cdSize === 0xffffffff || cdOffset === 0xffffffff) fail();
+  if (count === 0xffff || cdSize === U32_MAX || cdOffset === U32_MAX) fail();
   if (cdSize > MAX_DIRECTORY_BYTES || cdOffset + cdSize > total) fail();
   const cd = await files.readRange(dir, archive, cdOffset, cdSize);
   const decoder = new TextDecoder('utf-8', { fatal: false });
@@ -109,7 +110,7 @@ export async function readArchiveDirectory(files: Files, dir: DirKind, archive: 
   for (const e of fileEntries) {
     // Encrypted, ZIP64-sized or stored with an unknown method: not taken.
     if ((e.flags & 0x1) !== 0 || (e.method !== 0 && e.method !== 8)) fail();
-    if (e.size === 0xffffffff || e.compressedSize === 0xffffffff || e.localOffset === 0xffffffff) fail();
+    if (e.size === U32_MAX || e.compressedSize === U32_MAX || e.localOffset === U32_MAX) fail();
     if (e.method === 0 && e.compressedSize !== e.size) fail();
     declared += e.size;
     if (declared > MAX_BUNDLE_BYTES) throw new BundleUnpackException('tooLarge');
@@ -145,7 +146,7 @@ async function unpackEntry(files: Files, dir: DirKind, archive: string, fileSize
   if (dataStart + e.compressedSize > fileSize) fail();
 
   let inEntry = 0;
-  let crc = 0xffffffff;
+  let crc = U32_MAX;
   const pending: Uint8Array[] = [];
   const take = (chunk: Uint8Array) => {
     inEntry += chunk.length;
@@ -176,7 +177,7 @@ async function unpackEntry(files: Files, dir: DirKind, archive: string, fileSize
     }
     if (inflater && e.compressedSize === 0) inflater.push(new Uint8Array(0), true);
     await flush();
-    if (inEntry !== e.size || (crc ^ 0xffffffff) >>> 0 !== e.crc) fail();
+    if (inEntry !== e.size || (crc ^ U32_MAX) >>> 0 !== e.crc) fail();
     await sink.close();
     done = true;
   } finally {
@@ -192,7 +193,7 @@ function crc32Update(crc: number, data: Uint8Array): number {
     crcTable = new Uint32Array(256);
     for (let n = 0; n < 256; n++) {
       let c = n;
-      for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+      for (let k = 0; k < 8; k++) c = c & 1 ? 3988292384 ^ (c >>> 1) : c >>> 1;
       crcTable[n] = c >>> 0;
     }
   }

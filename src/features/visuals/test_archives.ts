@@ -13,7 +13,7 @@ export function declareSize(zip: Uint8Array, index: number, size: number): Uint8
   const out = zip.slice();
   const view = new DataView(out.buffer);
   let eocd = -1;
-  for (let i = out.length - 22; i >= 0; i--) if (view.getUint32(i, true) === 0x06054b50) { eocd = i; break; }
+  for (let i = out.length - 22; i >= 0; i--) if (view.getUint32(i, true) === 0x6054b50) { eocd = i; break; }
   if (eocd < 0) throw new Error('not an archive');
   let at = view.getUint32(eocd + 16, true);
   for (let i = 0; i < index; i++) at += 46 + view.getUint16(at + 28, true) + view.getUint16(at + 30, true) + view.getUint16(at + 32, true);

@@ -29,6 +29,7 @@ import { tourProgramRoutes, tourProgramTestControls } from './routes/tour_progra
 import { areaRoutes } from './routes/areas.ts';
 import { tpRouteRoutes } from './routes/tp_routes.ts';
 import { configRoutes } from './routes/config.ts';
+import { visualRoutes, visualTestControls } from './routes/visuals.ts';
 import { createSchema } from './schema.ts';
 import { ensureAccountSeed } from './seed/account.ts';
 import { seedConsent } from './seed/consent.ts';
@@ -49,6 +50,7 @@ const areas: RouteArea[] = [authRoutes, meRoutes, updateRoutes, syncPullRoutes, 
   notificationRoutes,
   tourProgramRoutes, areaRoutes, tpRouteRoutes, configRoutes,
   accountRoutes,
+  visualRoutes,
 ];
 
 /** API paths answered without a signed-in user (the version check runs before sign-in). */
@@ -184,7 +186,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   await app.register(async (api) => {
     await acceptForms(api);
     for (const area of areas) await area.register(api, ctx);
-    if (testControls) for (const area of [testControlRoutes, tourProgramTestControls]) await area.register(api, ctx);
+    if (testControls) for (const area of [testControlRoutes, tourProgramTestControls, visualTestControls]) await area.register(api, ctx);
   });
 
   const indexFile = path.join(staticRoot, 'index.html');

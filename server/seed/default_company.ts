@@ -10,6 +10,7 @@ import { mastersSeed } from './masters.ts';
 import { productsSeed } from './products.ts';
 import { Rng } from './random.ts';
 import type { CompanySeed, SeedArea } from './seed_area.ts';
+import { visualsSeed } from './visuals.ts';
 import { ensureTourPlans } from './tp.ts';
 import { visitGapSeed } from './visit_gap.ts';
 
@@ -23,6 +24,7 @@ const seedAreas: SeedArea[] = [
   productsSeed,
   mastersSeed,
   visitGapSeed,
+  visualsSeed,
 ];
 
 export interface SeedOptions {

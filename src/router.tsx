@@ -29,9 +29,10 @@ import { routes as entryRoutes } from './features/auth';
 import { placeholderRoute } from './features/placeholder';
 import { ExitGuard, RoleScaffold } from './features/shell';
 import { routes as updateRoutes } from './features/update';
+import { routes as visualsRoutes } from './features/visuals';
 
 /** Routes the areas built so far give for their paths; the table keeps its own order. */
-const areaRoutes = new Map<string, AnyRouteDef>(accountRoutes.map((r) => [r.path, r]));
+const areaRoutes = new Map<string, AnyRouteDef>([...accountRoutes, ...visualsRoutes].map((r) => [r.path, r]));
 
 /**
  * A path of the table: the route its area gives when the area is built, else its placeholder page,

@@ -143,6 +143,10 @@ export class FakeFiles implements Files {
     };
   }
 
+  async blob(dir: DirKind, path: string, type?: string): Promise<Blob> {
+    return new Blob([this.file(dir, path, 'read').slice() as Uint8Array<ArrayBuffer>], type ? { type } : undefined);
+  }
+
   private file(dir: DirKind, path: string, op: FileOp): Uint8Array {
     const segs = entrySegments(path);
     this.check(op, path);

@@ -141,6 +141,10 @@ export class NativeFiles implements Files {
     };
   }
 
+  async blob(dir: DirKind, path: string, type?: string): Promise<Blob> {
+    return new Blob([(await this.read(dir, path)) as Uint8Array<ArrayBuffer>], type ? { type } : undefined);
+  }
+
   private async fileStat(dir: DirKind, path: string): Promise<FileInfo> {
     const st = await this.stat(dir, entrySegments(path));
     if (!st) throw new FileError('not_found', `no such file: ${path}`);

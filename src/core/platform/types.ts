@@ -107,6 +107,8 @@ export interface Files {
   readRange(dir: DirKind, path: string, offset: number, length: number): Promise<Uint8Array>;
   /** A writer that replaces the file piece by piece (parent folders created); nothing is held whole. */
   openWrite(dir: DirKind, path: string): Promise<FileSink>;
+  /** The file as a Blob for showing it (disk-backed where the platform allows, not read into memory). */
+  blob(dir: DirKind, path: string, type?: string): Promise<Blob>;
 }
 
 /** A file being written. `close` makes it whole; `abort` drops what was written. */

@@ -161,6 +161,11 @@ export class WebFiles implements Files {
     };
   }
 
+  async blob(dir: DirKind, path: string, type?: string): Promise<Blob> {
+    const f = await this.file(dir, path);
+    return type && f.type !== type ? f.slice(0, f.size, type) : f;
+  }
+
   private async file(dir: DirKind, path: string): Promise<File> {
     const found = await this.entry(dir, path);
     if (!found) throw new FileError('not_found', `no such file: ${path}`);

@@ -5,6 +5,7 @@ import { WebFileDownloader, type FileDownloader } from './file_download';
 import { unavailableUnpacker, workerUnpacker, type BundleUnpacker } from './unpack_bundle';
 import { VisualDownloadController } from './visual_download_controller';
 import { VisualRepository } from './visuals_remote';
+import { PdfThumbCache } from './thumb_cache';
 
 /** What the visuals views use of the application's services; the one place they are reached. */
 export interface VisualsServices {
@@ -12,6 +13,8 @@ export interface VisualsServices {
   repo: VisualRepository;
   media: MediaStore;
   downloads: VisualDownloadController;
+  /** First pages of PDFs, for the application's lifetime. */
+  pdfThumbs: PdfThumbCache;
 }
 
 export interface VisualsOverrides {
@@ -36,7 +39,7 @@ export function visualsServicesOf(s: AppServices, overrides: VisualsOverrides = 
       clock: s.clock,
       errors: s.errors,
     });
-    c = { services: s, repo, media, downloads };
+    c = { services: s, repo, media, downloads, pdfThumbs: new PdfThumbCache(60) };
     cache.set(s, c);
   }
   return c;

@@ -11,6 +11,9 @@ import { bombArchive, sampleDeck, samplePdf, samplePng, sampleVideo, zipSlipArch
 export const VISUAL_FILES_PATH = '/files/visuals/';
 /** This file is sent without a length, so the phone cannot show progress. */
 const NO_LENGTH = 'glucobalance-leaflet.png';
+/** These come in two halves with a pause between, so that a transfer in progress can be seen. */
+const PAUSED = new Set([NO_LENGTH, 'cardiovex-dose.png']);
+const PAUSE_MS = 700;
 
 const makers: Record<string, () => Buffer> = {
   'welcome.png': () => samplePng(640, 360, [29, 53, 87]),
@@ -82,26 +85,24 @@ export const visualRoutes: RouteArea = {
       const bytes = fileBytes(name);
       if (!bytes) return reply.code(404).type('text/plain').send('Not found');
       reply.header('cache-control', 'no-store').header('x-content-type-options', 'nosniff').type(mimeOf(name));
-      if (name === NO_LENGTH) {
-        // Two pieces with a pause between, so that the phone sees a transfer of unknown length.
-        const stream = new Readable({ read() {} });
-        const half = Math.floor(bytes.length / 2);
-        stream.push(bytes.subarray(0, half));
-        setTimeout(() => {
-          stream.push(bytes.subarray(half));
-          stream.push(null);
-        }, 300);
-        return reply.send(stream);
-      }
-      return reply.header('content-length', String(bytes.length)).send(bytes);
+      if (name !== NO_LENGTH) reply.header('content-length', String(bytes.length));
+      if (!PAUSED.has(name)) return reply.send(bytes);
+      const stream = new Readable({ read() {} });
+      const half = Math.floor(bytes.length / 2);
+      stream.push(bytes.subarray(0, half));
+      setTimeout(() => {
+        stream.push(bytes.subarray(half));
+        stream.push(null);
+      }, PAUSE_MS);
+      return reply.send(stream);
     });
   },
 };
 
-const ArchiveBody = Body({ userId: Type.Optional(Id()), email: Type.Optional(Type.String()), kind: OneOf(['zipSlip', 'bomb'] as const) });
+const ArchiveBody = Body({ userId: Type.Optional(Id()), email: Type.Optional(Type.String()), kind: OneOf(['zipSlip', 'bomb', 'image'] as const) });
 const VersionBody = Body({ visualAidId: Id() });
 
-/** Test switches: an archive item for one user; a new file address for an item. */
+/** Test switches: an item (a hostile archive, a picture) for one user; a new file address for an item. */
 export const visualTestControls: RouteArea = {
   name: 'visuals_test_controls',
   register(server, ctx) {
@@ -112,11 +113,15 @@ export const visualTestControls: RouteArea = {
         ? ctx.db.get<{ id: number; tenant_id: number }>('SELECT id, tenant_id FROM users WHERE id = ?', [b.userId])
         : ctx.db.get<{ id: number; tenant_id: number }>('SELECT id, tenant_id FROM users WHERE email = ?', [b.email ?? '']);
       if (!user) throw new ApiError(404, 'No such user.');
-      const file = b.kind === 'zipSlip' ? 'test-zip-slip.zip' : 'test-bomb.zip';
-      const title = b.kind === 'zipSlip' ? 'Test deck climbing out' : 'Test deck bomb';
+      const item = {
+        zipSlip: { file: 'test-zip-slip.zip', title: 'Test deck climbing out', type: 'application/zip', entry: 'index.html' },
+        bomb: { file: 'test-bomb.zip', title: 'Test deck bomb', type: 'application/zip', entry: 'index.html' },
+        image: { file: 'welcome.png', title: 'Test picture', type: 'image/png', entry: null },
+      }[b.kind];
+      const title = item.title;
       const r = ctx.db.run(
-        `INSERT INTO visual_aids (tenant_id, user_id, title, deck_slot, file_name, content_type, entry_point) VALUES (?, ?, ?, 'content', ?, 'application/zip', 'index.html')`,
-        [user.tenant_id, user.id, title, file],
+        `INSERT INTO visual_aids (tenant_id, user_id, title, deck_slot, file_name, content_type, entry_point) VALUES (?, ?, ?, 'content', ?, ?, ?)`,
+        [user.tenant_id, user.id, title, item.file, item.type, item.entry],
       );
       return ok({ visualAidId: r.lastInsertRowid, title });
     });

@@ -13,12 +13,12 @@ export const visualsKeys = {
 /** The manifest (offline: the kept copy), released when no view reads it. */
 export function useVisualManifest() {
   const { repo } = useVisualsServices();
-  return useQuery({ queryKey: visualsKeys.manifest(), queryFn: () => repo.manifest(), gcTime: 0, retry: false, staleTime: 0 });
+  return useQuery({ queryKey: visualsKeys.manifest(), queryFn: () => repo.manifest(), gcTime: 0, retry: false, staleTime: 0, networkMode: 'always' });
 }
 
 export function useVisualOrder() {
   const { repo } = useVisualsServices();
-  return useQuery({ queryKey: visualsKeys.order(), queryFn: () => repo.savedOrder(), gcTime: Infinity });
+  return useQuery({ queryKey: visualsKeys.order(), queryFn: () => repo.savedOrder(), gcTime: Infinity, networkMode: 'always' });
 }
 
 export function useDlStates(): DlStates {

@@ -11,4 +11,5 @@ import './read_sync';
 import './location';
 import './tp';
 import './consent';
+import './visuals';
 document.getElementById('out')!.textContent = 'harness ready';

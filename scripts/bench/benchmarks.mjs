@@ -4,5 +4,6 @@ import * as readSync from './read_sync_bench.mjs';
 import * as sync from './sync_bench.mjs';
 import * as consentDrain from './consent_drain_bench.mjs';
 import * as signaturePad from './signature_pad_bench.mjs';
+import * as visuals from './visuals_bench.mjs';
 
-export const modules = [db, readSync, sync, await import('./tp_bench.mjs'), consentDrain, signaturePad];
+export const modules = [db, readSync, sync, await import('./tp_bench.mjs'), consentDrain, signaturePad, visuals];

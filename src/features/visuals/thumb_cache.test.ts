@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { thumbWidth } from './pdf_geometry';
-import { PdfThumbCache } from './thumb_cache';
+import { pdfThumbFor, PdfThumbCache } from './thumb_cache';
 
 const b = (n: number) => new Uint8Array([n]);
 
@@ -31,5 +31,20 @@ describe('thumbWidth', () => {
     [100, 100, 320],
   ])('%d × %d → %d', (w, h, want) => {
     expect(thumbWidth(w, h)).toBe(want);
+  });
+});
+
+describe('pdfThumbFor', () => {
+  it('renders once and answers later calls from the cache', async () => {
+    const c = new PdfThumbCache();
+    let renders = 0;
+    const render = async () => {
+      renders++;
+      return b(7);
+    };
+    expect(await pdfThumbFor(c, 3, async () => b(1), render)).toEqual(b(7));
+    expect(await pdfThumbFor(c, 3, async () => b(1), render)).toEqual(b(7));
+    expect(renders).toBe(1);
+    expect(await pdfThumbFor(c, 4, async () => null, render)).toBeNull();
   });
 });

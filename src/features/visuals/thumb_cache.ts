@@ -21,3 +21,22 @@ export class PdfThumbCache {
     return this.bytes.size;
   }
 }
+
+/**
+ * The first page of a PDF as a thumbnail: from the cache, else rendered from `bytes()` and stored.
+ * Null when it cannot be drawn.
+ */
+export async function pdfThumbFor(
+  cache: PdfThumbCache,
+  id: number,
+  bytes: () => Promise<Uint8Array | null>,
+  render: (data: Uint8Array) => Promise<Uint8Array | null>,
+): Promise<Uint8Array | null> {
+  const hit = cache.get(id);
+  if (hit) return hit;
+  const data = await bytes();
+  if (!data) return null;
+  const out = await render(data);
+  if (out) cache.remember(id, out);
+  return out;
+}

@@ -8,6 +8,7 @@ import SlideshowRounded from '@mui/icons-material/SlideshowRounded';
 import InsertDriveFileRounded from '@mui/icons-material/InsertDriveFileRounded';
 import { fixedColours } from '../../core/theme/tokens';
 import { mvToken } from '../../core/theme/use_tokens';
+import { pdfThumbFor } from './thumb_cache';
 import { useVisualsServices } from './visuals_services';
 import type { Visual, VisualKind } from './visuals_model';
 
@@ -52,19 +53,23 @@ export function VisualThumbnail({ visual, downloaded, size, radius = 12 }: Visua
     const files = services.platform.files;
     void (async () => {
       if (!downloaded || (kind !== 'image' && kind !== 'pdf')) return finish({ kind: 'icon' });
-      const cached = kind === 'pdf' ? pdfThumbs.get(id) : undefined;
-      if (cached) return finish({ kind: 'url', url: URL.createObjectURL(new Blob([cached as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' })) });
-      const ref = await media.find(id);
-      if (!ref) return finish({ kind: 'icon' });
+      const jpeg = (b: Uint8Array) => URL.createObjectURL(new Blob([b as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }));
       if (kind === 'image') {
+        const ref = await media.find(id);
+        if (!ref) return finish({ kind: 'icon' });
         const blob = await files.blob(ref.dir, ref.path);
         return finish({ kind: 'url', url: URL.createObjectURL(await scaledTo320(blob)) });
       }
-      const { renderFirstPage } = await import('./pdf_render');
-      const bytes = await renderFirstPage(await files.read(ref.dir, ref.path), fixedColours.pdfPaper);
-      if (!bytes) return finish({ kind: 'icon' });
-      pdfThumbs.remember(id, bytes);
-      finish({ kind: 'url', url: URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' })) });
+      const bytes = await pdfThumbFor(
+        pdfThumbs,
+        id,
+        async () => {
+          const ref = await media.find(id);
+          return ref ? files.read(ref.dir, ref.path) : null;
+        },
+        async (data) => (await import('./pdf_render')).renderFirstPage(data, fixedColours.pdfPaper),
+      );
+      finish(bytes ? { kind: 'url', url: jpeg(bytes) } : { kind: 'icon' });
     })().catch(() => finish({ kind: 'icon' }));
     return () => {
       gen.current++;

@@ -34,7 +34,8 @@ export const benchmarks = [
       const size = await page.evaluate(() => window.kestora.visualsBench.makeDeck(2000, 100 * 1024 + 512));
       const a = [];
       const b = [];
-      for (let i = 0; i < 3; i++) {
+      // Each round writes 2 × 200 MiB through origin-private storage: two rounds keep the run in minutes.
+      for (let i = 0; i < 2; i++) {
         const ours = await page.evaluate(() => window.kestora.visualsBench.ours());
         const base = await page.evaluate(() => window.kestora.visualsBench.baseline());
         if (ours.files !== 2000 || base.files !== 2000) throw new Error(`files: ours ${ours.files}, baseline ${base.files}`);

@@ -13,4 +13,5 @@ import './tp';
 import './consent';
 import './sample_receipt';
 import './next_steps';
+import './visuals';
 document.getElementById('out')!.textContent = 'harness ready';

@@ -30,6 +30,7 @@ import { createSyncService } from './core/sync/sync_service_provider';
 import { sessionOwner } from './core/sync/owner';
 import type { SyncService } from './core/sync/sync_service';
 import { registerTpPulse } from './features/tp';
+import { registerVisuals } from './features/visuals';
 
 /**
  * What a caller may give instead of the built service: tests and the harness pass fakes (a fake
@@ -128,8 +129,10 @@ export async function composeApp(over: CompositionOverrides = {}): Promise<AppSe
   registerTpPulse(pulse, queryClient);
   forgetQueriesWhenUserLeaves(auth, queryClient);
 
-  return {
+  const services: AppServices = {
     platform, clock, db, api, auth, security, theme, language, gate, appBuild, appUpdate, queryClient, bases, errors,
     sync, readSync, visitGap, cache, connectivity, pulse, push, pinger, deviceLocation, camera,
   };
+  registerVisuals(services);
+  return services;
 }

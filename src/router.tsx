@@ -32,9 +32,10 @@ import { placeholderRoute } from './features/placeholder';
 import { ExitGuard, RoleScaffold } from './features/shell';
 import { routes as tpRoutes } from './features/tp';
 import { routes as updateRoutes } from './features/update';
+import { routes as visualsRoutes } from './features/visuals';
 
 /** Routes the areas built so far give for their paths; the table keeps its own order. */
-const areaRoutes = new Map<string, AnyRouteDef>([...accountRoutes, ...tpRoutes, ...homeRoutes, ...dayRoutes].map((r) => [r.path, r]));
+const areaRoutes = new Map<string, AnyRouteDef>([...accountRoutes, ...tpRoutes, ...homeRoutes, ...dayRoutes, ...visualsRoutes].map((r) => [r.path, r]));
 
 /**
  * A path of the table: the route its area gives when the area is built, else its placeholder page,

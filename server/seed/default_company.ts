@@ -10,6 +10,7 @@ import { mastersSeed } from './masters.ts';
 import { productsSeed } from './products.ts';
 import { Rng } from './random.ts';
 import type { CompanySeed, SeedArea } from './seed_area.ts';
+import { visualsSeed } from './visuals.ts';
 import { ensureTourPlans } from './tp.ts';
 import { visitGapSeed } from './visit_gap.ts';
 import { nextStepsSeed } from './next_steps.ts';
@@ -25,6 +26,7 @@ const seedAreas: SeedArea[] = [
   mastersSeed,
   visitGapSeed,
   nextStepsSeed,
+  visualsSeed,
 ];
 
 export interface SeedOptions {

@@ -1,5 +1,5 @@
 import { entrySegments, joinPath, pathSegments } from './file_paths';
-import { FileError, type DirKind, type FileEntry, type Files } from './types';
+import { FileError, type DirKind, type FileEntry, type Files, type FileSink } from './types';
 
 type Node = { kind: 'dir'; children: Map<string, Node> } | { kind: 'file'; data: Uint8Array };
 export type FileOp = 'exists' | 'mkdirs' | 'list' | 'size' | 'read' | 'write' | 'delete';
@@ -12,6 +12,8 @@ const newDir = (): Node => ({ kind: 'dir', children: new Map() });
  */
 export class FakeFiles implements Files {
   readonly failing = new Set<FileOp>();
+  /** The largest `readRange` answer so far. */
+  largestRead = 0;
   private roots: Record<DirKind, Node> = { documents: newDir(), temporary: newDir() };
 
   /** Drops everything, as uninstalling the app would. */
@@ -105,6 +107,44 @@ export class FakeFiles implements Files {
     this.check('delete', path);
     const parent = this.find(dir, segs.slice(0, -1));
     if (parent?.kind === 'dir') parent.children.delete(segs[segs.length - 1]!);
+  }
+
+  async readRange(dir: DirKind, path: string, offset: number, length: number): Promise<Uint8Array> {
+    const data = this.file(dir, path, 'read');
+    const out = data.slice(Math.max(0, offset), Math.max(0, offset) + Math.max(0, length));
+    this.largestRead = Math.max(this.largestRead, out.length);
+    return out;
+  }
+
+  async openWrite(dir: DirKind, path: string): Promise<FileSink> {
+    const parts: Uint8Array[] = [];
+    let open = true;
+    await this.write(dir, path, new Uint8Array(0));
+    return {
+      write: async (chunk) => {
+        if (!open) throw new FileError('io', `closed: ${path}`);
+        this.check('write', path);
+        parts.push(chunk.slice());
+      },
+      close: async () => {
+        if (!open) return;
+        open = false;
+        const all = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+        let at = 0;
+        for (const p of parts) {
+          all.set(p, at);
+          at += p.length;
+        }
+        await this.write(dir, path, all);
+      },
+      abort: async () => {
+        open = false;
+      },
+    };
+  }
+
+  async blob(dir: DirKind, path: string, type?: string): Promise<Blob> {
+    return new Blob([this.file(dir, path, 'read').slice() as Uint8Array<ArrayBuffer>], type ? { type } : undefined);
   }
 
   private file(dir: DirKind, path: string, op: FileOp): Uint8Array {

@@ -1,7 +1,7 @@
 import { Directory, Filesystem, type FileInfo } from '@capacitor/filesystem';
 import { bytesToBase64, base64ToBytes } from './base64';
 import { entrySegments, joinPath, pathSegments } from './file_paths';
-import { FileError, type DirKind, type FileEntry, type Files } from './types';
+import { FileError, type DirKind, type FileEntry, type Files, type FileSink } from './types';
 
 /**
  * Android: both roots are private to the app, each a folder of its own so that nothing else
@@ -115,6 +115,34 @@ export class NativeFiles implements Files {
       if (!(await this.stat(dir, segs))) return;
       throw ioError(e, path);
     }
+  }
+
+  /** The plugin reads whole files only: the range is cut from a full read. */
+  async readRange(dir: DirKind, path: string, offset: number, length: number): Promise<Uint8Array> {
+    const all = await this.read(dir, path);
+    const from = Math.max(0, offset);
+    return all.slice(from, from + Math.max(0, length));
+  }
+
+  /** Each piece is appended to the file; an aborted file is deleted. */
+  async openWrite(dir: DirKind, path: string): Promise<FileSink> {
+    const segs = entrySegments(path);
+    await this.write(dir, path, new Uint8Array(0));
+    return {
+      write: async (chunk) => {
+        try {
+          await Filesystem.appendFile({ ...this.loc(dir, segs), data: bytesToBase64(chunk) });
+        } catch (e) {
+          throw ioError(e, path);
+        }
+      },
+      close: async () => undefined,
+      abort: () => this.delete(dir, path).catch(() => undefined),
+    };
+  }
+
+  async blob(dir: DirKind, path: string, type?: string): Promise<Blob> {
+    return new Blob([(await this.read(dir, path)) as Uint8Array<ArrayBuffer>], type ? { type } : undefined);
   }
 
   private async fileStat(dir: DirKind, path: string): Promise<FileInfo> {

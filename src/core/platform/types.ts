@@ -103,6 +103,19 @@ export interface Files {
   write(dir: DirKind, path: string, data: Uint8Array): Promise<void>;
   /** Deletes a file or a folder with everything under it; absent paths are fine. */
   delete(dir: DirKind, path: string): Promise<void>;
+  /** Up to `length` bytes of a plain file from `offset` (fewer at its end), without reading the rest. */
+  readRange(dir: DirKind, path: string, offset: number, length: number): Promise<Uint8Array>;
+  /** A writer that replaces the file piece by piece (parent folders created); nothing is held whole. */
+  openWrite(dir: DirKind, path: string): Promise<FileSink>;
+  /** The file as a Blob for showing it (disk-backed where the platform allows, not read into memory). */
+  blob(dir: DirKind, path: string, type?: string): Promise<Blob>;
+}
+
+/** A file being written. `close` makes it whole; `abort` drops what was written. */
+export interface FileSink {
+  write(chunk: Uint8Array): Promise<void>;
+  close(): Promise<void>;
+  abort(): Promise<void>;
 }
 
 export interface ExternalLinks {

@@ -1,5 +1,5 @@
 import { entrySegments, joinPath, pathSegments } from './file_paths';
-import { FileError, type DirKind, type FileEntry, type Files } from './types';
+import { FileError, type DirKind, type FileEntry, type Files, type FileSink } from './types';
 
 type Dir = FileSystemDirectoryHandle;
 
@@ -123,6 +123,47 @@ export class WebFiles implements Files {
       if (isName(e, 'NotFoundError')) return;
       throw ioError(e, path);
     }
+  }
+
+  async readRange(dir: DirKind, path: string, offset: number, length: number): Promise<Uint8Array> {
+    const f = await this.file(dir, path);
+    const from = Math.max(0, offset);
+    return new Uint8Array(await f.slice(from, from + Math.max(0, length)).arrayBuffer());
+  }
+
+  async openWrite(dir: DirKind, path: string): Promise<FileSink> {
+    const segs = entrySegments(path);
+    const parent = (await this.folder(dir, segs.slice(0, -1), true, path))!;
+    let w: FileSystemWritableFileStream;
+    try {
+      const handle = await parent.getFileHandle(segs[segs.length - 1]!, { create: true });
+      w = await handle.createWritable();
+    } catch (e) {
+      if (isName(e, 'TypeMismatchError')) throw new FileError('not_a_file', `a folder is in the way: ${path}`);
+      throw ioError(e, path);
+    }
+    return {
+      write: async (chunk) => {
+        try {
+          await w.write(chunk as Uint8Array<ArrayBuffer>);
+        } catch (e) {
+          throw ioError(e, path);
+        }
+      },
+      close: async () => {
+        try {
+          await w.close();
+        } catch (e) {
+          throw ioError(e, path);
+        }
+      },
+      abort: () => w.abort().catch(() => undefined),
+    };
+  }
+
+  async blob(dir: DirKind, path: string, type?: string): Promise<Blob> {
+    const f = await this.file(dir, path);
+    return type && f.type !== type ? f.slice(0, f.size, type) : f;
   }
 
   private async file(dir: DirKind, path: string): Promise<File> {

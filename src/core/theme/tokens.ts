@@ -87,6 +87,10 @@ export const fixedColours = {
   dragHandle: 'rgba(15, 42, 51, 0.4)',
   cardShadow: 'rgba(15, 42, 51, 0.06)',
   keyShadow: 'rgba(0, 0, 0, 0.18)',
+  /** The full-screen viewer's backdrop and bars. */
+  viewerBlack: '#000000',
+  viewerDim: 'rgba(255, 255, 255, 0.7)',
+  pdfPaper: '#FFFFFF',
 } as const;
 
 /** Tones of the kit's status chips and pills, as ARGB (they are mixed with opacity). */

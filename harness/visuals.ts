@@ -1,0 +1,125 @@
+// The visual aids' unpacking and PDF thumbnails on window.kestora.visualsBench, for `npm run bench`:
+// a large deck unpacked by the real worker over origin-private storage against fflate's whole-archive
+// unzipSync with the same writes, and 60 PDF thumbnails drawn twice against the first drawing alone.
+import { Zip, ZipPassThrough, unzipSync } from 'fflate';
+import { WebFiles } from '../src/core/platform/web_files';
+import { unpackArchive } from '../src/features/visuals/bundle_unpack';
+import { renderFirstPage } from '../src/features/visuals/pdf_render';
+import { pdfThumbFor, PdfThumbCache } from '../src/features/visuals/thumb_cache';
+import { workerUnpacker } from '../src/features/visuals/unpack_bundle';
+import { kestora } from './kestora_global';
+
+const files = new WebFiles();
+const ARCHIVE = 'bench/deck.zip';
+
+/** Writes a deck of `count` files of `bytesEach` hardly compressible bytes, stored, streamed to the file. */
+async function makeDeck(count: number, bytesEach: number): Promise<number> {
+  await files.delete('documents', 'bench');
+  const sink = await files.openWrite('documents', ARCHIVE);
+  const pending: Uint8Array[] = [];
+  let size = 0;
+  const zip = new Zip((err, chunk) => {
+    if (err) throw err;
+    pending.push(chunk);
+    size += chunk.length;
+  });
+  let seed = 2463534242;
+  for (let i = 0; i < count; i++) {
+    const f = new ZipPassThrough(`slides/${Math.floor(i / 100)}/s${i}.bin`);
+    zip.add(f);
+    const data = new Uint8Array(bytesEach);
+    const words = new Uint32Array(data.buffer);
+    for (let k = 0; k < words.length; k++) {
+      seed ^= seed << 13;
+      seed ^= seed >>> 17;
+      seed ^= seed << 5;
+      words[k] = seed >>> 0;
+    }
+    f.push(data, true);
+    for (const c of pending.splice(0)) await sink.write(c);
+  }
+  zip.end();
+  for (const c of pending.splice(0)) await sink.write(c);
+  await sink.close();
+  return size;
+}
+
+async function countFiles(dir: string): Promise<number> {
+  return (await files.list('documents', dir, true)).filter((e) => !e.isDir).length;
+}
+
+kestora.visualsBench = {
+  makeDeck,
+  /** The real path: a dedicated worker reading the archive in slices. */
+  async ours(): Promise<{ ms: number; files: number }> {
+    await files.delete('documents', 'bench/ours');
+    const t0 = performance.now();
+    await workerUnpacker(ARCHIVE, 'bench/ours');
+    const ms = performance.now() - t0;
+    return { ms, files: await countFiles('bench/ours') };
+  },
+  /** The same unpacker on this thread, so that the page's heap can be watched. */
+  async oursHere(): Promise<number> {
+    await files.delete('documents', 'bench/here');
+    await unpackArchive(files, 'documents', ARCHIVE, 'bench/here');
+    await files.delete('documents', 'bench/here');
+    return 0;
+  },
+  /** The whole archive read, unzipped at once, then the same files written. */
+  async baseline(): Promise<{ ms: number; files: number }> {
+    await files.delete('documents', 'bench/base');
+    const t0 = performance.now();
+    const all = unzipSync(await files.read('documents', ARCHIVE));
+    for (const [name, data] of Object.entries(all)) {
+      if (!name.endsWith('/')) await files.write('documents', `bench/base/${name}`, data);
+    }
+    const ms = performance.now() - t0;
+    return { ms, files: await countFiles('bench/base') };
+  },
+  async clean(): Promise<void> {
+    await files.delete('documents', 'bench');
+  },
+  // ---- PDF thumbnails ----
+  pdfs: [] as Uint8Array[],
+  makePdfs(n: number): number {
+    const list: Uint8Array[] = [];
+    for (let i = 0; i < n; i++) list.push(samplePdf(`Deck ${i + 1}`, 2));
+    (kestora.visualsBench as { pdfs: Uint8Array[] }).pdfs = list;
+    return list.length;
+  },
+  async thumbs(passes: number): Promise<{ ms: number; drawn: number }> {
+    const pdfs = (kestora.visualsBench as { pdfs: Uint8Array[] }).pdfs;
+    const cache = new PdfThumbCache(60);
+    const t0 = performance.now();
+    let drawn = 0;
+    for (let p = 0; p < passes; p++) {
+      for (let i = 0; i < pdfs.length; i++) {
+        const out = await pdfThumbFor(cache, i + 1, async () => pdfs[i]!.slice(), (d) => renderFirstPage(d, '#FFFFFF'));
+        if (out) drawn++;
+      }
+    }
+    return { ms: performance.now() - t0, drawn };
+  },
+};
+
+function samplePdf(title: string, pages: number): Uint8Array {
+  const objects: string[] = ['<< /Type /Catalog /Pages 2 0 R >>'];
+  const kids = Array.from({ length: pages }, (_, i) => `${4 + i * 2} 0 R`).join(' ');
+  objects.push(`<< /Type /Pages /Kids [${kids}] /Count ${pages} >>`, '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>');
+  for (let i = 0; i < pages; i++) {
+    const text = `BT /F1 28 Tf 60 760 Td (${title}) Tj ET BT /F1 18 Tf 60 720 Td (Page ${i + 1}) Tj ET 0 0 1 rg 60 200 400 300 re f`;
+    objects.push(`<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 3 0 R >> >> /Contents ${5 + i * 2} 0 R >>`);
+    objects.push(`<< /Length ${text.length} >>\nstream\n${text}\nendstream`);
+  }
+  let out = '%PDF-1.4\n';
+  const offsets: number[] = [];
+  objects.forEach((body, i) => {
+    offsets.push(out.length);
+    out += `${i + 1} 0 obj\n${body}\nendobj\n`;
+  });
+  const xref = out.length;
+  out += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
+  for (const o of offsets) out += `${String(o).padStart(10, '0')} 00000 n \n`;
+  out += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return new TextEncoder().encode(out);
+}

@@ -1,0 +1,111 @@
+// The demo's visual-aid files, made here from nothing: flat PNG pictures, a small PDF, HTML decks
+// zipped with fflate, the recorded sample video, and the hostile archives of the browser tests.
+import { readFileSync } from 'node:fs';
+import { deflateSync } from 'node:zlib';
+import { strToU8, zipSync, type Zippable } from 'fflate';
+
+let crcTable: Uint32Array | null = null;
+function crc32(data: Uint8Array): number {
+  if (!crcTable) {
+    crcTable = new Uint32Array(256);
+    for (let n = 0; n < 256; n++) {
+      let c = n;
+      for (let k = 0; k < 8; k++) c = c & 1 ? 3988292384 ^ (c >>> 1) : c >>> 1;
+      crcTable[n] = c >>> 0;
+    }
+  }
+  let c = 2 ** 32 - 1;
+  for (const b of data) c = crcTable[(c ^ b) & 0xff]! ^ (c >>> 8);
+  return (c ^ (2 ** 32 - 1)) >>> 0;
+}
+
+function pngChunk(type: string, data: Uint8Array): Buffer {
+  const len = Buffer.alloc(4);
+  len.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([len, body, crc]);
+}
+
+/** A width × height RGB picture: a band of `rgb` over a lighter ground, with a diagonal stripe. */
+export function samplePng(width: number, height: number, rgb: readonly [number, number, number]): Buffer {
+  const raw = Buffer.alloc((width * 3 + 1) * height);
+  for (let y = 0; y < height; y++) {
+    raw[y * (width * 3 + 1)] = 0;
+    for (let x = 0; x < width; x++) {
+      const at = y * (width * 3 + 1) + 1 + x * 3;
+      const band = y > height * 0.3 && y < height * 0.7;
+      const stripe = Math.abs(x - y) < 6;
+      const c = stripe ? [255, 255, 255] : band ? rgb : rgb.map((v) => Math.round(v + (255 - v) * 0.7));
+      raw[at] = c[0]!;
+      raw[at + 1] = c[1]!;
+      raw[at + 2] = c[2]!;
+    }
+  }
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr[8] = 8;
+  ihdr[9] = 2;
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    pngChunk('IHDR', ihdr),
+    pngChunk('IDAT', deflateSync(raw)),
+    pngChunk('IEND', new Uint8Array(0)),
+  ]);
+}
+
+/** A PDF of `pages` A4 pages, each with its heading and "Page n of m". */
+export function samplePdf(title: string, pages: number): Buffer {
+  const objects: string[] = [];
+  const kids = Array.from({ length: pages }, (_, i) => `${4 + i * 2} 0 R`).join(' ');
+  objects.push('<< /Type /Catalog /Pages 2 0 R >>');
+  objects.push(`<< /Type /Pages /Kids [${kids}] /Count ${pages} >>`);
+  objects.push('<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>');
+  for (let i = 0; i < pages; i++) {
+    const text = `BT /F1 28 Tf 60 760 Td (${title.replace(/[()\\]/g, '')}) Tj ET BT /F1 18 Tf 60 720 Td (Page ${i + 1} of ${pages}) Tj ET`;
+    objects.push(`<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 3 0 R >> >> /Contents ${5 + i * 2} 0 R >>`);
+    objects.push(`<< /Length ${text.length} >>\nstream\n${text}\nendstream`);
+  }
+  let out = '%PDF-1.4\n';
+  const offsets: number[] = [];
+  objects.forEach((body, i) => {
+    offsets.push(out.length);
+    out += `${i + 1} 0 obj\n${body}\nendobj\n`;
+  });
+  const xref = out.length;
+  out += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
+  for (const o of offsets) out += `${String(o).padStart(10, '0')} 00000 n \n`;
+  out += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return Buffer.from(out, 'latin1');
+}
+
+/** A zipped HTML deck of `slides` slides with its start page "index.html". */
+export function sampleDeck(title: string, slides: number): Buffer {
+  const z: Zippable = {};
+  const list = Array.from({ length: slides }, (_, i) => `<section><h1>${title}</h1><p>Slide ${i + 1}</p></section>`).join('');
+  z['index.html'] = strToU8(`<!DOCTYPE html><html><head><meta charset="utf-8"><link rel="stylesheet" href="css/deck.css"></head><body>${list}</body></html>`);
+  z['css/deck.css'] = strToU8('body{font-family:sans-serif;margin:0}section{min-height:100vh;padding:24px}');
+  return Buffer.from(zipSync(z));
+}
+
+export function sampleVideo(): Buffer {
+  return readFileSync(new URL('./assets/visual_sample.webm', import.meta.url));
+}
+
+/** An archive whose one entry climbs out of its folder. */
+export function zipSlipArchive(): Buffer {
+  return Buffer.from(zipSync({ 'index.html': strToU8('<p>ok</p>'), '../../escaped.html': strToU8('<p>out</p>') }));
+}
+
+/** A small archive whose one entry claims 4 KiB and inflates to 24 MiB. */
+export function bombArchive(): Buffer {
+  const zip = zipSync({ 'index.html': new Uint8Array(24 * 1024 * 1024) });
+  const view = new DataView(zip.buffer, zip.byteOffset, zip.byteLength);
+  let eocd = -1;
+  for (let i = zip.length - 22; i >= 0; i--) if (view.getUint32(i, true) === 0x6054b50) { eocd = i; break; }
+  const cd = view.getUint32(eocd + 16, true);
+  view.setUint32(cd + 24, 4096, true);
+  return Buffer.from(zip);
+}

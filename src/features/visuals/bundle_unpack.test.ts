@@ -1,0 +1,138 @@
+import { describe, expect, it } from 'vitest';
+import { strToU8, zipSync, type Zippable } from 'fflate';
+import { FakeFiles } from '../../core/platform/fake_files';
+import { readArchiveDirectory, safeTargetPath, unpackArchive } from './bundle_unpack';
+import { BundleUnpackException, bundleProblemKey } from './visuals_model';
+import { declareSize, zipWithNames } from './test_archives';
+
+const ZIP = 'visuals/7.zip';
+const ROOT = 'visuals/html/7';
+
+async function unpacked(zip: Uint8Array) {
+  const files = new FakeFiles();
+  await files.write('documents', ZIP, zip);
+  let problem: string | null = null;
+  try {
+    await unpackArchive(files, 'documents', ZIP, ROOT);
+  } catch (e) {
+    if (!(e instanceof BundleUnpackException)) throw e;
+    problem = bundleProblemKey(e.problem);
+  }
+  return { files, problem };
+}
+
+describe('safeTargetPath', () => {
+  it.each([
+    ['index.html', 'r/index.html'],
+    ['a/./b//c.html', 'r/a/b/c.html'],
+    ['a\\b.html', 'r/a/b.html'],
+    ['../x.html', null],
+    ['/etc/x', null],
+    ['C:/x', null],
+    ['a/../../x', null],
+    ['a/\0b', null],
+    ['', null],
+    ['./', null],
+  ])('%j → %j', (name, want) => {
+    expect(safeTargetPath('r', name)).toBe(want);
+  });
+});
+
+describe('unpackArchive', () => {
+  const ok = strToU8('<html>ok</html>');
+
+  it('writes every file at its cleaned place and keeps the archive', async () => {
+    const zip = zipWithNames([
+      ['index.html', ok],
+      ['a/./b//c.html', strToU8('c')],
+      ['a\\b.html', strToU8('b')],
+      ['img/', new Uint8Array(0)],
+    ]);
+    const { files, problem } = await unpacked(zip);
+    expect(problem).toBeNull();
+    const listed = (await files.list('documents', ROOT, true)).filter((e) => !e.isDir).map((e) => e.path).sort();
+    expect(listed).toEqual([`${ROOT}/a/b.html`, `${ROOT}/a/b/c.html`, `${ROOT}/index.html`]);
+    expect(new TextDecoder().decode(await files.read('documents', `${ROOT}/a/b/c.html`))).toBe('c');
+    expect(await files.exists('documents', ZIP)).toBe(true);
+  });
+
+  const many = (n: number): Zippable => Object.fromEntries(Array.from({ length: n }, (_, i) => [`s/${i}.html`, strToU8(String(i))]));
+
+  it.each([
+    ['../x.html', zipWithNames([['ok.html', ok], ['../x.html', ok]]), 'visuals.unpackUnsafe'],
+    ['/etc/x', zipWithNames([['/etc/x', ok]]), 'visuals.unpackUnsafe'],
+    ['C:/x', zipWithNames([['C:/x', ok]]), 'visuals.unpackUnsafe'],
+    ['a/../../x', zipWithNames([['a/../../x', ok]]), 'visuals.unpackUnsafe'],
+    ['a NUL', zipWithNames([['a\0.html', ok]]), 'visuals.unpackUnsafe'],
+    ['a symlink', zipSync({ 'index.html': ok, link: [strToU8('/etc/passwd'), { os: 3, attrs: 0o120777 << 16 }] }), 'visuals.unpackUnsafe'],
+    ['only folders', zipWithNames([['a/', new Uint8Array(0)], ['a/b/', new Uint8Array(0)]]), 'visuals.unpackEmpty'],
+    ['2001 files', zipSync(many(2001), { level: 0 }), 'visuals.unpackTooMany'],
+    ['declared sizes over 300 MiB', declareSize(declareSize(zipWithNames([['a.bin', ok], ['b.bin', ok]]), 0, 157286400), 1, 157286401), 'visuals.unpackTooLarge'],
+    ['a damaged archive', strToU8('PK not really a zip at all, just some text'), 'visuals.unpackFailed'],
+    ['an entry inflating past its declared size', declareSize(zipSync({ 'z.bin': new Uint8Array(4 * 1024 * 1024) }), 0, 1000), 'visuals.unpackFailed'],
+    ['a cut archive', zipSync({ 'i.html': new Uint8Array(2000).fill(65) }, { level: 0 }).subarray(0, 1200), 'visuals.unpackFailed'],
+  ])('%s fails with its problem and leaves no bundle folder', async (_name, zip, key) => {
+    const { files, problem } = await unpacked(zip);
+    expect(problem).toBe(key);
+    expect(await files.exists('documents', ROOT)).toBe(false);
+  });
+
+  it('accepts 2000 files', async () => {
+    const { files, problem } = await unpacked(zipSync(many(2000), { level: 0 }));
+    expect(problem).toBeNull();
+    expect((await files.list('documents', `${ROOT}/s`)).length).toBe(2000);
+  });
+
+  it('stops a lying entry mid-way and never reads the archive whole', async () => {
+    const bomb = declareSize(zipSync({ 'z.bin': new Uint8Array(32 * 1024 * 1024) }), 0, 4096);
+    const files = new FakeFiles();
+    await files.write('documents', ZIP, bomb);
+    await expect(unpackArchive(files, 'documents', ZIP, ROOT)).rejects.toMatchObject({ problem: 'failed' });
+    expect(files.largestRead).toBeLessThan(bomb.length + 1);
+    expect(files.largestRead).toBeLessThanOrEqual(1024 * 1024);
+  });
+
+  it('reads a big archive in slices', async () => {
+    const big = zipSync({ 'a.bin': crypto.getRandomValues(new Uint8Array(60000)), 'b.bin': new Uint8Array(3 * 1024 * 1024).fill(7) }, { level: 0 });
+    const files = new FakeFiles();
+    await files.write('documents', ZIP, big);
+    await unpackArchive(files, 'documents', ZIP, ROOT);
+    expect(await files.size('documents', `${ROOT}/b.bin`)).toBe(3 * 1024 * 1024);
+    expect(files.largestRead).toBeLessThanOrEqual(1024 * 1024);
+  });
+
+  it('refuses encrypted entries', async () => {
+    const zip = zipWithNames([['a.html', ok]]);
+    const flagsAt = findCentral(zip) + 8;
+    zip[flagsAt] = zip[flagsAt]! | 1;
+    const { problem } = await unpacked(zip);
+    expect(problem).toBe('visuals.unpackFailed');
+  });
+
+  it('replaces an earlier bundle folder', async () => {
+    const files = new FakeFiles();
+    await files.write('documents', `${ROOT}/old.html`, ok);
+    await files.write('documents', ZIP, zipWithNames([['new.html', ok]]));
+    await unpackArchive(files, 'documents', ZIP, ROOT);
+    expect((await files.list('documents', ROOT)).map((e) => e.path)).toEqual([`${ROOT}/new.html`]);
+  });
+
+  it('checks every entry before writing any', async () => {
+    const files = new FakeFiles();
+    await files.write('documents', ZIP, zipWithNames([['good.html', ok], ['../bad.html', ok]]));
+    await expect(readArchiveDirectory(files, 'documents', ZIP, ROOT)).rejects.toMatchObject({ problem: 'unsafePath' });
+    expect(await files.exists('documents', `${ROOT}/good.html`)).toBe(false);
+  });
+});
+
+function findCentral(zip: Uint8Array): number {
+  for (let i = zip.length - 22; i >= 0; i--) {
+    if (zip[i] === 0x50 && zip[i + 1] === 0x4b && zip[i + 2] === 1 && zip[i + 3] === 2) {
+      // the first central entry: walk back to the lowest one
+      let first = i;
+      for (let j = i - 1; j >= 0; j--) if (zip[j] === 0x50 && zip[j + 1] === 0x4b && zip[j + 2] === 1 && zip[j + 3] === 2) first = j;
+      return first;
+    }
+  }
+  throw new Error('no central directory');
+}

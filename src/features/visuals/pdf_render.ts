@@ -1,0 +1,47 @@
+// PDF documents through pdf.js in its own worker. PDFs are untrusted: this pdf.js has no code path
+// that evaluates generated code, XFA forms are off, and document scripts are never run (the
+// scripting sandbox is not loaded).
+import * as pdfjs from 'pdfjs-dist';
+import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
+import { thumbWidth } from './pdf_geometry';
+
+pdfjs.GlobalWorkerOptions.workerSrc = workerUrl;
+
+export type PdfDocument = pdfjs.PDFDocumentProxy;
+
+export function openPdf(data: Uint8Array): Promise<PdfDocument> {
+  return pdfjs.getDocument({ data, enableXfa: false, stopAtErrors: false }).promise;
+}
+
+export function closePdf(doc: PdfDocument): Promise<void> {
+  return doc.loadingTask.destroy();
+}
+
+
+/** Page 1 as JPEG (quality 100) on white, 320 pixels high; null when it cannot be drawn. */
+export async function renderFirstPage(data: Uint8Array, paper: string): Promise<Uint8Array | null> {
+  const doc = await openPdf(data);
+  try {
+    const page = await doc.getPage(1);
+    try {
+      const base = page.getViewport({ scale: 1 });
+      const height = 320;
+      const width = thumbWidth(base.width, base.height, height);
+      const viewport = page.getViewport({ scale: height / base.height });
+      const canvas = document.createElement('canvas');
+      canvas.width = width;
+      canvas.height = height;
+      const g = canvas.getContext('2d');
+      if (!g) return null;
+      g.fillStyle = paper;
+      g.fillRect(0, 0, width, height);
+      await page.render({ canvas, canvasContext: g, viewport, background: paper }).promise;
+      const blob = await new Promise<Blob | null>((r) => canvas.toBlob(r, 'image/jpeg', 1));
+      return blob ? new Uint8Array(await blob.arrayBuffer()) : null;
+    } finally {
+      page.cleanup();
+    }
+  } finally {
+    await closePdf(doc);
+  }
+}

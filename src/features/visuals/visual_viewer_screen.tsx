@@ -1,0 +1,386 @@
+import { useCallback, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
+import SkipNextRounded from '@mui/icons-material/SkipNextRounded';
+import StopRounded from '@mui/icons-material/StopRounded';
+import { tr } from '../../core/i18n/strings';
+import { useNavigator, type ScreenProps } from '../../core/router';
+import { fixedColours } from '../../core/theme/tokens';
+import { mvToken, useMvTokens } from '../../core/theme/use_tokens';
+import { ScreenAwake } from './screen_awake';
+import { useVisualsServices } from './visuals_services';
+import type { Visual } from './visuals_model';
+import type { PdfDocument } from './pdf_render';
+
+export interface ViewerArgs {
+  visuals: readonly Visual[];
+  autoPlay: boolean;
+}
+
+export const BANNER_MS = 4000;
+export const SLIDE_MS = 10000;
+const TURN_MS = 300;
+
+/** How long a visual stays before auto-advance; null when it waits (videos end by themselves, decks wait). */
+export function dwellOf(v: Visual): number | null {
+  if (v.kind === 'video' || v.kind === 'html') return null;
+  return v.isBanner ? BANNER_MS : SLIDE_MS;
+}
+
+/**
+ * Full-screen page of downloaded visuals, one page each on black. Reads the phone only; it
+ * writes nothing, so it works the same offline.
+ */
+export default function VisualViewerScreen({ args }: ScreenProps<ViewerArgs>) {
+  const { visuals } = args;
+  const { services } = useVisualsServices();
+  const clock = services.clock;
+  const nav = useNavigator();
+  const [index, setIndex] = useState(0);
+  const [playing, setPlaying] = useState(args.autoPlay);
+  const timer = useRef<unknown>(null);
+  const awake = useRef(new ScreenAwake());
+  const drag = useRef<{ x: number; dx: number; id: number } | null>(null);
+  const [dragDx, setDragDx] = useState(0);
+  const current = visuals[index]!;
+  const last = visuals.length - 1;
+
+  const cancelTimer = useCallback(() => {
+    if (timer.current !== null) clock.clearTimeout(timer.current);
+    timer.current = null;
+  }, [clock]);
+
+  const advance = useCallback(() => {
+    setIndex((i) => {
+      if (i < last) return i + 1;
+      setPlaying(false);
+      return i;
+    });
+  }, [last]);
+
+  // One timer at most: restarted for every page change and every switch of play.
+  useEffect(() => {
+    cancelTimer();
+    awake.current.set(playing || current.kind === 'html');
+    if (!playing) return;
+    const ms = dwellOf(current);
+    if (ms !== null) timer.current = clock.setTimeout(advance, ms);
+    return cancelTimer;
+  }, [index, playing, current, clock, advance, cancelTimer]);
+
+  useEffect(() => {
+    const a = awake.current;
+    return () => a.set(false);
+  }, []);
+
+  const go = (i: number) => setIndex(Math.max(0, Math.min(last, i)));
+
+  const onPointerDown = (e: ReactPointerEvent) => {
+    if (e.pointerType === 'mouse' && e.button !== 0) return;
+    drag.current = { x: e.clientX, dx: 0, id: e.pointerId };
+  };
+  const onPointerMove = (e: ReactPointerEvent) => {
+    const d = drag.current;
+    if (!d || d.id !== e.pointerId) return;
+    d.dx = e.clientX - d.x;
+    if (Math.abs(d.dx) > 8) setDragDx(d.dx);
+  };
+  const onPointerUp = (e: ReactPointerEvent) => {
+    const d = drag.current;
+    drag.current = null;
+    setDragDx(0);
+    if (!d || d.id !== e.pointerId) return;
+    // A swipe is the user's own page change: the timer restarts for the page it lands on.
+    if (d.dx < -60) go(index + 1);
+    else if (d.dx > 60) go(index - 1);
+  };
+
+  return (
+    <Box data-testid="visual-viewer" sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: mvToken('viewerBlack'), zIndex: 1300 }}>
+      <AppBar position="static" elevation={0} sx={{ bgcolor: mvToken('viewerBlack'), color: mvToken('white') }}>
+        <Toolbar>
+          <IconButton edge="start" color="inherit" aria-label={tr('common.back')} onClick={() => nav.pop()}>
+            <ArrowBackRounded />
+          </IconButton>
+          <Typography data-testid="viewer-title" sx={{ flex: 1, fontWeight: 700, minWidth: 0 }} noWrap>
+            {current.title}
+          </Typography>
+          {current.kind === 'html' && index < last ? (
+            <Tooltip title={tr('visuals.nextVisual')}>
+              <IconButton color="inherit" aria-label={tr('visuals.nextVisual')} onClick={() => go(index + 1)}>
+                <SkipNextRounded />
+              </IconButton>
+            </Tooltip>
+          ) : null}
+          <Tooltip title={playing ? tr('visuals.stop') : tr('visuals.play')}>
+            <IconButton color="inherit" aria-label={playing ? tr('visuals.stop') : tr('visuals.play')} onClick={() => setPlaying((p) => !p)}>
+              {playing ? <StopRounded /> : <PlayArrowRounded />}
+            </IconButton>
+          </Tooltip>
+          {visuals.length >= 2 ? (
+            <Typography data-testid="viewer-position" sx={{ color: mvToken('viewerDim'), ml: 1 }}>
+              {`${index + 1} / ${visuals.length}`}
+            </Typography>
+          ) : null}
+        </Toolbar>
+      </AppBar>
+      <Box
+        sx={{ flex: 1, overflow: 'hidden', position: 'relative', touchAction: 'pan-y', pb: 'env(safe-area-inset-bottom, 0px)' }}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerUp}
+        onPointerCancel={() => {
+          drag.current = null;
+          setDragDx(0);
+        }}
+      >
+        <Box
+          sx={{
+            display: 'flex',
+            height: '100%',
+            width: `${visuals.length * 100}%`,
+            transform: `translateX(calc(${(-index * 100) / visuals.length}% + ${dragDx}px))`,
+            transition: dragDx !== 0 ? 'none' : `transform ${TURN_MS}ms ease-in-out`,
+          }}
+        >
+          {visuals.map((v, i) => (
+            <Box key={v.visualAidId} sx={{ width: `${100 / visuals.length}%`, height: '100%', position: 'relative' }} aria-hidden={i !== index}>
+              {Math.abs(i - index) <= 1 ? <VisualPage visual={v} current={i === index} playing={playing} onEnded={advance} /> : null}
+            </Box>
+          ))}
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+type Prepared = { kind: 'loading' } | { kind: 'absent' } | { kind: 'file'; url: string; blob: Blob };
+
+function VisualPage({ visual, current, playing, onEnded }: { visual: Visual; current: boolean; playing: boolean; onEnded: () => void }) {
+  const { media, services } = useVisualsServices();
+  const [prep, setPrep] = useState<Prepared>({ kind: 'loading' });
+  const id = visual.visualAidId;
+  const bundle = visual.isBundle;
+
+  useEffect(() => {
+    let live = true;
+    let url: string | null = null;
+    void (async () => {
+      if (bundle) {
+        const has = await media.hasBundle(id);
+        if (live) setPrep(has ? { kind: 'file', url: '', blob: new Blob() } : { kind: 'absent' });
+        return;
+      }
+      const ref = await media.find(id);
+      if (!ref) {
+        if (live) setPrep({ kind: 'absent' });
+        return;
+      }
+      const blob = await services.platform.files.blob(ref.dir, ref.path, visual.contentType ?? undefined);
+      if (!live) return;
+      url = URL.createObjectURL(blob);
+      setPrep({ kind: 'file', url, blob });
+    })().catch((e: unknown) => {
+      services.errors.report('visuals', e, { viewer: id });
+      if (live) setPrep({ kind: 'absent' });
+    });
+    return () => {
+      live = false;
+      if (url) URL.revokeObjectURL(url);
+    };
+  }, [id, bundle, media, services, visual.contentType]);
+
+  if (prep.kind === 'loading') return <Centered><CircularProgress sx={{ color: mvToken('white') }} /></Centered>;
+  if (prep.kind === 'absent') return <Note text={tr('visuals.notDownloaded')} />;
+  switch (visual.kind) {
+    case 'html':
+      // The slide view of unpacked decks comes with presenting at a visit.
+      return <Note text={tr('visuals.couldNotOpen')} />;
+    case 'image':
+      return <ZoomImage url={prep.url} title={visual.title} />;
+    case 'pdf':
+      return <PdfPages blob={prep.blob} />;
+    case 'video':
+      return <VideoPage url={prep.url} current={current} playing={playing} onEnded={onEnded} />;
+    case 'other':
+      return <Note text={tr('visuals.unsupported')} />;
+  }
+}
+
+function Centered({ children }: { children: React.ReactNode }) {
+  return <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', px: 3 }}>{children}</Box>;
+}
+
+function Note({ text }: { text: string }) {
+  return (
+    <Centered>
+      <Typography sx={{ color: mvToken('viewerDim'), textAlign: 'center' }}>{text}</Typography>
+    </Centered>
+  );
+}
+
+/** Pinch (two pointers) or the wheel zooms from 1 to 5 times; a double tap goes back to 1. */
+function ZoomImage({ url, title }: { url: string; title: string }) {
+  const [scale, setScale] = useState(1);
+  const pointers = useRef(new Map<number, { x: number; y: number }>());
+  const pinch = useRef<{ d: number; s: number } | null>(null);
+  const clamp = (s: number) => Math.min(5, Math.max(1, s));
+  const spread = () => {
+    const [a, b] = [...pointers.current.values()];
+    return a && b ? Math.hypot(a.x - b.x, a.y - b.y) : 0;
+  };
+  return (
+    <Box
+      data-testid="viewer-image"
+      data-scale={scale}
+      sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden', touchAction: scale > 1 ? 'none' : 'pan-y' }}
+      onWheel={(e) => setScale((s) => clamp(s * (e.deltaY < 0 ? 1.2 : 1 / 1.2)))}
+      onDoubleClick={() => setScale(1)}
+      onPointerDown={(e) => {
+        pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
+        if (pointers.current.size === 2) {
+          e.stopPropagation();
+          pinch.current = { d: spread(), s: scale };
+        }
+      }}
+      onPointerMove={(e) => {
+        if (!pointers.current.has(e.pointerId)) return;
+        pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
+        if (pinch.current && pinch.current.d > 0) {
+          e.stopPropagation();
+          setScale(clamp((pinch.current.s * spread()) / pinch.current.d));
+        }
+      }}
+      onPointerUp={(e) => {
+        pointers.current.delete(e.pointerId);
+        if (pointers.current.size < 2) pinch.current = null;
+      }}
+    >
+      <Box component="img" src={url} alt={title} draggable={false} sx={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain', transform: `scale(${scale})`, transition: 'transform 120ms' }} />
+    </Box>
+  );
+}
+
+function PdfPages({ blob }: { blob: Blob }) {
+  const [doc, setDoc] = useState<PdfDocument | null>(null);
+  const [failed, setFailed] = useState(false);
+  const [zoom, setZoom] = useState(1);
+  const [page, setPage] = useState(1);
+  const box = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    let live = true;
+    let opened: PdfDocument | null = null;
+    let closer: ((d: PdfDocument) => Promise<void>) | null = null;
+    void (async () => {
+      const { openPdf, closePdf } = await import('./pdf_render');
+      closer = closePdf;
+      const d = await openPdf(new Uint8Array(await blob.arrayBuffer()));
+      opened = d;
+      if (live) setDoc(d);
+      else void closePdf(d);
+    })().catch(() => live && setFailed(true));
+    return () => {
+      live = false;
+      if (opened && closer) void closer(opened);
+    };
+  }, [blob]);
+  if (failed) return <Note text={tr('visuals.couldNotOpen')} />;
+  if (!doc) return <Centered><CircularProgress sx={{ color: mvToken('white') }} /></Centered>;
+  const onScroll = () => {
+    const el = box.current;
+    if (!el) return;
+    const kids = [...el.querySelectorAll<HTMLElement>('[data-pdf-page]')];
+    const mid = el.scrollTop + el.clientHeight / 2;
+    const at = kids.findIndex((k) => k.offsetTop + k.offsetHeight > mid);
+    setPage(at < 0 ? kids.length : at + 1);
+  };
+  return (
+    <Box
+      ref={box}
+      data-testid="viewer-pdf"
+      data-page={page}
+      data-pages={doc.numPages}
+      onScroll={onScroll}
+      onWheel={(e) => {
+        if (e.ctrlKey) setZoom((z) => Math.min(5, Math.max(1, z * (e.deltaY < 0 ? 1.15 : 1 / 1.15))));
+      }}
+      sx={{ height: '100%', overflowY: 'auto', overflowX: 'auto', py: 1 }}
+    >
+      {Array.from({ length: doc.numPages }, (_, i) => (
+        <PdfPageCanvas key={i} doc={doc} number={i + 1} zoom={zoom} />
+      ))}
+    </Box>
+  );
+}
+
+function PdfPageCanvas({ doc, number, zoom }: { doc: PdfDocument; number: number; zoom: number }) {
+  const canvas = useRef<HTMLCanvasElement | null>(null);
+  const [ratio, setRatio] = useState(1.414);
+  useEffect(() => {
+    let live = true;
+    void (async () => {
+      const page = await doc.getPage(number);
+      const base = page.getViewport({ scale: 1 });
+      if (!live || !canvas.current) return;
+      setRatio(base.height / base.width);
+      const width = Math.min(window.innerWidth, 900) * zoom * (window.devicePixelRatio || 1);
+      const viewport = page.getViewport({ scale: width / base.width });
+      const c = canvas.current;
+      c.width = Math.floor(viewport.width);
+      c.height = Math.floor(viewport.height);
+      const g = c.getContext('2d');
+      if (!g) return;
+      g.fillStyle = fixedColours.pdfPaper;
+      g.fillRect(0, 0, c.width, c.height);
+      await page.render({ canvas: c, canvasContext: g, viewport }).promise;
+      if (live) c.dataset.rendered = 'true';
+    })().catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, [doc, number, zoom]);
+  return (
+    <Box data-pdf-page={number} sx={{ width: `${zoom * 100}%`, mx: 'auto', mb: 1 }}>
+      <Box component="canvas" ref={canvas} aria-label={`${number} / ${doc.numPages}`} sx={{ width: '100%', aspectRatio: `${1 / ratio}`, display: 'block', bgcolor: mvToken('pdfPaper') }} />
+    </Box>
+  );
+}
+
+function VideoPage({ url, current, playing, onEnded }: { url: string; current: boolean; playing: boolean; onEnded: () => void }) {
+  const tokens = useMvTokens();
+  const video = useRef<HTMLVideoElement | null>(null);
+  const ended = useRef(false);
+  useEffect(() => {
+    const v = video.current;
+    if (!v) return;
+    if (current && playing) {
+      ended.current = false;
+      if (v.paused) void v.play().catch(() => undefined);
+    } else if (!v.paused) v.pause();
+  }, [current, playing]);
+  return (
+    <Centered>
+      <Box
+        component="video"
+        ref={video}
+        data-testid="viewer-video"
+        src={url}
+        controls
+        playsInline
+        onEnded={() => {
+          if (ended.current || !current || !playing) return;
+          ended.current = true;
+          onEnded();
+        }}
+        sx={{ maxWidth: '100%', maxHeight: '100%', accentColor: tokens.primary }}
+      />
+    </Centered>
+  );
+}

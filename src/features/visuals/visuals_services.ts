@@ -1,0 +1,50 @@
+import { Capacitor } from '@capacitor/core';
+import { useServices, type AppServices } from '../../core/app_services';
+import { MediaStore } from '../../core/data/media_store';
+import { WebFileDownloader, type FileDownloader } from './file_download';
+import { unavailableUnpacker, workerUnpacker, type BundleUnpacker } from './unpack_bundle';
+import { VisualDownloadController } from './visual_download_controller';
+import { VisualRepository } from './visuals_remote';
+import { PdfThumbCache } from './thumb_cache';
+
+/** What the visuals views use of the application's services; the one place they are reached. */
+export interface VisualsServices {
+  services: AppServices;
+  repo: VisualRepository;
+  media: MediaStore;
+  downloads: VisualDownloadController;
+  /** First pages of PDFs, for the application's lifetime. */
+  pdfThumbs: PdfThumbCache;
+}
+
+export interface VisualsOverrides {
+  downloader?: FileDownloader;
+  unpack?: BundleUnpacker;
+}
+
+const cache = new WeakMap<AppServices, VisualsServices>();
+
+export function visualsServicesOf(s: AppServices, overrides: VisualsOverrides = {}): VisualsServices {
+  let c = cache.get(s);
+  if (!c) {
+    const repo = new VisualRepository(s.api, s.db, s.clock, s.errors);
+    const media = new MediaStore(s.platform.files);
+    const downloads = new VisualDownloadController({
+      media,
+      files: s.platform.files,
+      marks: repo.marks,
+      downloader: overrides.downloader ?? new WebFileDownloader(s.platform.files),
+      unpack: overrides.unpack ?? (Capacitor.isNativePlatform() ? unavailableUnpacker : workerUnpacker),
+      apiBase: s.bases.apiBase,
+      clock: s.clock,
+      errors: s.errors,
+    });
+    c = { services: s, repo, media, downloads, pdfThumbs: new PdfThumbCache(60) };
+    cache.set(s, c);
+  }
+  return c;
+}
+
+export function useVisualsServices(): VisualsServices {
+  return visualsServicesOf(useServices());
+}

@@ -1,8 +1,8 @@
 // The app itself over its own services, signed in against the demo server, with the home tab standing in
 // for the one not built yet; the promises and objective pages open from its cards. The bench times a client's
 // promises read offline from a large kept copy.
+import { signedIn } from './in_app';
 import { createRoot, type Root } from 'react-dom/client';
-import { composeApp } from '../src/app_composition';
 import { OfflineException } from '../src/core/api/failures';
 import type { AppServices } from '../src/core/app_services';
 import { AppDb } from '../src/core/db/app_db';
@@ -28,11 +28,8 @@ const table: RouteTable = {
 };
 
 async function start(email: string, password: string): Promise<number> {
-  services ??= await composeApp();
-  const s = services;
-  await s.auth.ready;
-  if (s.auth.state.kind !== 'signedIn') await s.auth.signIn(email, password);
-  if (s.auth.state.kind !== 'signedIn') throw new Error('sign-in refused');
+  const { services: s, userId } = await signedIn(services, email, password);
+  services = s;
   registerNextSteps(s);
   registerClientCard(async (client) => {
     opened.push(client);
@@ -44,7 +41,7 @@ async function start(email: string, password: string): Promise<number> {
   root = createRoot(el);
   history.replaceState(null, '', '/exec');
   root.render(<MorvaneApp services={s} table={table} />);
-  return s.auth.state.profile.userId;
+  return userId;
 }
 
 function need(): AppServices {

@@ -1,16 +1,12 @@
 // Hosts the sample receipt card over a seeded visit with samples, on the app's own services, wired as
 // the call report form will wire it (options, queued and server receipts, the sheets, the gate on
 // saving, asking for agreement, record-again, and the send on saving), until that form hosts it.
+import { mountInApp, signedIn } from './in_app';
 import { useCallback, useEffect, useState } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import CssBaseline from '@mui/material/CssBaseline';
+import { type Root } from 'react-dom/client';
 import Button from '@mui/material/Button';
-import { ThemeProvider } from '@mui/material/styles';
-import { QueryClientProvider } from '@tanstack/react-query';
-import { composeApp } from '../src/app_composition';
-import { AppServicesProvider, type AppServices } from '../src/core/app_services';
+import { type AppServices } from '../src/core/app_services';
 import { Strings } from '../src/core/i18n/strings';
-import { buildMorvaneTheme } from '../src/core/theme/build_theme';
 import { decodeObject } from '../src/core/sync/json_values';
 import { sampleReceiptForm } from '../src/core/sync/proof_forms';
 import { consentServicesOf, loadConsentCard, showAskConsentSheet } from '../src/features/consent';
@@ -33,12 +29,9 @@ interface VisitArgs {
 }
 
 async function start(email: string, password: string): Promise<number> {
-  services ??= await composeApp();
-  const s = services;
-  await s.auth.ready;
-  if (s.auth.state.kind !== 'signedIn') await s.auth.signIn(email, password);
-  if (s.auth.state.kind !== 'signedIn') throw new Error('sign-in refused');
-  return s.auth.state.profile.userId;
+  const { services: s, userId } = await signedIn(services, email, password);
+  services = s;
+  return userId;
 }
 
 function need(): AppServices {
@@ -151,24 +144,7 @@ function Host({ s, v }: { s: AppServices; v: VisitArgs }) {
 
 function mount(v: VisitArgs): void {
   const s = need();
-  root?.unmount();
-  let el = document.getElementById('receipt-root');
-  if (!el) {
-    el = document.createElement('div');
-    el.id = 'receipt-root';
-    document.body.appendChild(el);
-  }
-  root = createRoot(el);
-  root.render(
-    <AppServicesProvider value={s}>
-      <QueryClientProvider client={s.queryClient}>
-        <ThemeProvider theme={buildMorvaneTheme()}>
-          <CssBaseline />
-          <Host s={s} v={v} />
-        </ThemeProvider>
-      </QueryClientProvider>
-    </AppServicesProvider>,
-  );
+  root = mountInApp('receipt-root', s, <Host s={s} v={v} />, root);
 }
 
 const fileList = async (): Promise<string[]> => {

@@ -1,0 +1,42 @@
+// Shared pieces of the harness pages that stand in for host screens not built yet: the app's own services
+// signed in against the demo server, and a root that draws a page's views inside the app's providers.
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { QueryClientProvider } from '@tanstack/react-query';
+import type { ReactNode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { composeApp } from '../src/app_composition';
+import { AppServicesProvider, type AppServices } from '../src/core/app_services';
+import { buildMorvaneTheme } from '../src/core/theme/build_theme';
+
+/** The services given, or the app's own built now, signed in as the demo user (a session already in force stays). */
+export async function signedIn(given: AppServices | null, email: string, password: string): Promise<{ services: AppServices; userId: number }> {
+  const services = given ?? (await composeApp());
+  await services.auth.ready;
+  if (services.auth.state.kind !== 'signedIn') await services.auth.signIn(email, password);
+  if (services.auth.state.kind !== 'signedIn') throw new Error('sign-in refused');
+  return { services, userId: services.auth.state.profile.userId };
+}
+
+/** Draws `view` in the element `id` (made when missing) inside the app's providers, in place of `previous`. */
+export function mountInApp(id: string, services: AppServices, view: ReactNode, previous: Root | null): Root {
+  previous?.unmount();
+  let el = document.getElementById(id);
+  if (!el) {
+    el = document.createElement('div');
+    el.id = id;
+    document.body.appendChild(el);
+  }
+  const root = createRoot(el);
+  root.render(
+    <AppServicesProvider value={services}>
+      <QueryClientProvider client={services.queryClient}>
+        <ThemeProvider theme={buildMorvaneTheme()}>
+          <CssBaseline />
+          {view}
+        </ThemeProvider>
+      </QueryClientProvider>
+    </AppServicesProvider>,
+  );
+  return root;
+}

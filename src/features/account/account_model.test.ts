@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MeProfile } from '../../core/auth/me_profile';
-import { pendingValue, type FeatureValue } from '../../core/feature_values';
+import { pendingValue, type FeatureValue } from '../../core/feature_slots';
 import { matchPattern } from '../../core/router';
 import { AppUpdate } from '../../core/update/app_version';
 import { fixedRoutes } from '../../router';

@@ -1,6 +1,6 @@
 import { isJsonObject, type JsonObject } from '../../core/api/json_read';
 import type { AppRole, MeProfile } from '../../core/auth/me_profile';
-import type { FeatureValue, FeatureValueName } from '../../core/feature_values';
+import type { FeatureValue, FeatureValueName } from '../../core/feature_slots';
 import { tr } from '../../core/i18n/strings';
 import { MvPalettes, type MvPalette } from '../../core/theme/palettes';
 import { appUpdateAvailable, appUpdateLabel, type AppUpdate } from '../../core/update/app_version';

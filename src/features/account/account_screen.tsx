@@ -45,7 +45,7 @@ import TrendingDownRounded from '@mui/icons-material/TrendingDownRounded';
 import { useServices } from '../../core/app_services';
 import { ActivityTerms } from '../../core/auth/activity_terms';
 import type { MeProfile } from '../../core/auth/me_profile';
-import { invalidateFeatureValue, useFeatureValue } from '../../core/feature_values';
+import { invalidateFeatureValue, useFeatureValue } from '../../core/feature_slots';
 import { tr } from '../../core/i18n/strings';
 import { useNavigator } from '../../core/router';
 import { MV_ERROR, MV_FAINT, MV_INK, MV_MUTED } from '../../core/theme/build_theme';

@@ -1,5 +1,5 @@
 import type { AppServices } from '../../core/app_services';
-import { registerFeatureValue } from '../../core/feature_values';
+import { registerFeatureValue } from '../../core/feature_slots';
 import { defineRoute, type AnyRouteDef } from '../../core/router';
 import { registerShellWork } from '../../core/shell_work';
 import { useDownloadedCount } from './visuals_queries';

@@ -2,7 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import { useStore } from 'zustand';
 import { useVisualsServices } from './visuals_services';
 import type { DlStates } from './visual_download_controller';
-import type { FeatureValue } from '../../core/feature_values';
+import type { FeatureValue } from '../../core/feature_slots';
 
 export const visualsKeys = {
   all: ['visuals'] as const,

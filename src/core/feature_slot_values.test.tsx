@@ -2,7 +2,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AppServices } from './app_services';
-import { invalidateFeatureValue, registerFeatureValue, useFeatureValue, valueOr, type FeatureValue } from './feature_values';
+import { invalidateFeatureValue, registerFeatureValue, useFeatureValue, valueOr, type FeatureValue } from './feature_slots';
 
 function Count() {
   const v = useFeatureValue('messages.unreadCount');

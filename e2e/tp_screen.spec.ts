@@ -1,3 +1,4 @@
+import { copyDemoUser, signInWith } from './pages/account_pages';
 import { expect, test, type Page } from '@playwright/test';
 import { type AppWindow } from './support/app';
 import { demo } from './support/demo_users';
@@ -115,7 +116,9 @@ test('offline, the second executive edits the kept copy; back online the save ke
 
 test('a change by the manager while edits are unsaved offers a reload that drops them', async ({ page }) => {
   await pinClock(page);
-  await signInAs(page, 'executive');
+  // An executive of this test's own, so that no test beside it changes the plan stamp it watches.
+  const me = await copyDemoUser(page.request, 'executive');
+  await signInWith(page, me);
   const tp = new TpScreenPage(page);
   await tp.openTab();
   await tp.nextMonth.click();
@@ -125,7 +128,7 @@ test('a change by the manager while edits are unsaved offers a reload that drops
   await editor.setDay.click();
   await expect(tp.save).toBeVisible();
 
-  const r = await page.request.post('/__test/pulse/tour-plan-change', { data: { email: demo.executive.email, byEmail: demo.manager.email } });
+  const r = await page.request.post('/__test/pulse/tour-plan-change', { data: { email: me.email, byEmail: demo.manager.email } });
   expect(r.ok(), await r.text()).toBe(true);
   await page.clock.fastForward(61_000);
   await expect(tp.reloadAsk).toContainText('Your plan was changed by someone else.');

@@ -25,7 +25,7 @@ export function ensureAccountSeed(db: Db): void {
 }
 
 /**
- * A copy of a user: same company, role, rights, headquarters, areas and password, with a
+ * A copy of a user: same company, role, rights, headquarters, areas, programme headers and password, with a
  * new e-mail and no palette or language chosen. It has no manager, so the teams that tests running beside it
  * see stay as seeded. Returns the new user's id, or null
  * when there is no such user.
@@ -45,6 +45,13 @@ export function copyUser(db: Db, sourceId: number, email: string, ts: number): n
     if (changes === 0) return null;
     db.run(
       'INSERT INTO user_areas (user_id, area_id, updated_at) SELECT ?, area_id, ? FROM user_areas WHERE user_id = ? AND deleted = 0',
+      [id, ts, sourceId],
+    );
+    // The programmes' headers (not their days), so that the copy's plan can be changed by someone else.
+    db.run(
+      `INSERT INTO tour_plans (tenant_id, user_id, month, status, remarks, is_unlocked, gap_warnings_json, submitted_at, approved_by, approved_at, updated_at)
+       SELECT tenant_id, ?, month, status, remarks, is_unlocked, gap_warnings_json, submitted_at, approved_by, approved_at, ?
+         FROM tour_plans WHERE user_id = ? AND deleted = 0`,
       [id, ts, sourceId],
     );
     return id;

@@ -22,6 +22,7 @@ interface ShellWindow {
     auth: { state: { kind: string; profile?: { userId: number; tenantName: string } } };
     db: { enqueue(guid: string, kind: string, payload: string): Promise<number> };
     sync: { isRunning: boolean; pass(): Promise<void>; drainOnce(): Promise<void> };
+    readSync: { isPulling: boolean };
     pulse: { busy: boolean; check(): Promise<void>; tpChangeNotice: { getState(): unknown } };
   };
   kestoraPush: { launch: Record<string, unknown> | null; deliver(d: Record<string, unknown>): void; open(d: Record<string, unknown>): void };
@@ -52,13 +53,13 @@ async function spyOnShellWork(page: Page): Promise<void> {
 }
 
 /**
- * Waits for the drain pass and the pulse under way to end: a tick while one runs joins it (the
- * pass then ends in real time, not on the paused clock).
+ * Waits for the drain pass, the pulse and the mirror pull under way to end: a tick or a catch-up while
+ * one runs joins it (they end in real time, not on the paused clock).
  */
 async function passesDone(page: Page): Promise<void> {
   await page.waitForFunction(() => {
     const app = (window as unknown as ShellWindow).kestoraApp;
-    return !app.sync.isRunning && !app.pulse.busy;
+    return !app.sync.isRunning && !app.pulse.busy && !app.readSync.isPulling;
   });
 }
 

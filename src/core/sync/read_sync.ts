@@ -75,6 +75,11 @@ export class ReadSyncService {
     this.log = options.log ?? defaultLog;
   }
 
+  /** Whether a pull is under way (a call now joins it). */
+  get isPulling(): boolean {
+    return this.running !== null;
+  }
+
   /** True when an answer was applied; false when the server could not be reached or gave no usable data. */
   pull(): Promise<boolean> {
     if (this.running) return this.running;

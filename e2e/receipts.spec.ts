@@ -48,8 +48,8 @@ test('offline, a receipt is kept with its file and the drain sends it once when 
   await h.saveVisit();
   await expect(h.message).toHaveText(QUEUED);
   await expect(h.card.words).toHaveText(/Saved on this phone; goes up with your next sync\.$/);
+  await expect.poll(async () => (await h.rows()).length).toBe(1);
   const rows = await h.rows();
-  expect(rows).toHaveLength(1);
   expect(await h.files()).toEqual([`sample_receipts/${rows[0]!.guid}.png`]);
   await context.setOffline(false);
   await h.drain();
@@ -123,6 +123,7 @@ test('a second receipt of a visit drops the first row and file; a receipt of a v
   await h.signSheet.save.click();
   await h.saveVisit();
   await expect(h.message).toHaveText(QUEUED);
+  await expect.poll(async () => (await h.rows()).length).toBe(1);
   const first = (await h.rows())[0]!;
   await h.card.button('record-again').click();
   await expect.poll(() => h.rows()).toEqual([]);
@@ -132,7 +133,7 @@ test('a second receipt of a visit drops the first row and file; a receipt of a v
   await h.notSignedSheet.getByTestId('receipt-not-signed-save').click();
   await h.saveVisit();
   await expect(h.message).toHaveText(QUEUED);
-  expect((await h.rows()).map((r) => [r.guid === first.guid, r.payload['method']])).toEqual([[false, 'NOT_SIGNED']]);
+  await expect.poll(async () => (await h.rows()).map((r) => [r.guid === first.guid, r.payload['method']])).toEqual([[false, 'NOT_SIGNED']]);
 
   const visitGuid = `offline-visit-${Date.now()}`;
   const visitRow = await h.call((x, g) => x.queueVisit(g), visitGuid);
@@ -163,9 +164,9 @@ test('a 500 envelope on the upload queues the receipt; a 409 shows the changed m
   await h.failNextPost(500);
   await h.saveVisit();
   await expect(h.message).toHaveText(QUEUED);
-  expect(await h.rows()).toHaveLength(1);
+  await expect.poll(async () => (await h.rows()).length).toBe(1);
   await h.card.button('record-again').click();
-  expect(await h.rows()).toEqual([]);
+  await expect.poll(() => h.rows()).toEqual([]);
 
   await h.mount({ ...S.changed, lines: S.changed.lines.map((l) => ({ ...l, packs: l.packs + 5 })) });
   await h.card.button('not-signed').click();

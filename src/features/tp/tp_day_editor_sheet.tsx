@@ -32,10 +32,11 @@ import { activityColor, activityLabel, TP_ACTIVITY_CODES } from './tp_activity';
 import { pickDates } from './tp_date_pick_sheet';
 import { jointNamed, jointPanel } from './tp_joint';
 import { wireDateOf, type TpAreaRow, type TpCustomer } from './tp_model';
-import { tpAllowsJointWork, type TpDayDraft, type TpOwner } from './tp_plan';
+import { tpAllowsJointWork, type TpOwner } from './tp_plan';
 import { TpOwnerScope, useAreaClients, useTpJointPartners, useTpOwner, useTpRoutes, useTpRules } from './tp_queries';
 import { pickRoute, routeAreasOf, routeLabel } from './tp_route';
 import { DEFAULT_TP_RULES, tpDayBlocker } from './tp_rules';
+import type { EditorRequest } from './tp_screen_controller';
 import { currentDraft, rankCustomers, type KnownClient, type PartnerName, type PlanResult } from './tp_screen_state';
 
 /** The month's lookups the sheet reads (and, for partner names, adds to). */
@@ -46,15 +47,7 @@ export interface EditorLookups {
   knownClients: ReadonlyMap<number, KnownClient>;
 }
 
-export interface DayEditorProps {
-  actionLabel: string;
-  draft: TpDayDraft | null;
-  date: Date;
-  areas: TpAreaRow[] | null;
-  title: string;
-  allowClear: boolean;
-  copyFromDay: number | null;
-  jointSingleDay: boolean;
+export interface DayEditorProps extends EditorRequest {
   lookups: EditorLookups;
   isPlanned: (day: number) => boolean;
   now: () => Date;

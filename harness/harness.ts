@@ -14,4 +14,8 @@ import './consent';
 import './sample_receipt';
 import './next_steps';
 import './visuals';
+import { prefetchRegistered } from '../src/core/prefetch';
+
+// The app fetches the code of sheets and adapters when a signed-in shell is drawn; the harness pages have no shell.
+await prefetchRegistered();
 document.getElementById('out')!.textContent = 'harness ready';

@@ -1,5 +1,5 @@
 // Exposes the real platform adapters (web flavour here) and a look at their raw browser storage.
-import { createPlatform } from '../src/core/platform';
+import { createWebPlatform } from '../src/core/platform';
 
 async function rawSecureDump(): Promise<{ stores: string[]; text: string; localStorage: string }> {
   const db = await new Promise<IDBDatabase>((resolve, reject) => {
@@ -41,6 +41,6 @@ async function rawSecureDump(): Promise<{ stores: string[]; text: string; localS
 queueMicrotask(() => {
   const w = window as unknown as { kestora?: Record<string, unknown> };
   w.kestora ??= {};
-  w.kestora.platform = createPlatform();
+  w.kestora.platform = createWebPlatform();
   w.kestora.platformProbe = { rawSecureDump };
 });

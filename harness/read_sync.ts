@@ -16,7 +16,7 @@ import { calendarDate } from '../src/core/data/visit_gap_model';
 import { AppDb } from '../src/core/db/app_db';
 import { WorkerDriver } from '../src/core/db/worker_driver';
 import { Strings } from '../src/core/i18n/strings';
-import { createPlatform } from '../src/core/platform';
+import { createWebPlatform } from '../src/core/platform';
 import { ReadSyncService, scopeFromAuth, type PullApi } from '../src/core/sync/read_sync';
 import { enqueueOwned, sessionOwner } from '../src/core/sync/owner';
 import { SyncService } from '../src/core/sync/sync_service';
@@ -54,7 +54,7 @@ function need(): Session {
 /** Signs in on the demo server and reads the profile; the database file is kept across sign-ins. */
 async function signIn(email: string, password: string, file = 'read_sync.sqlite'): Promise<{ userId: number; tenantName: string }> {
   await Strings.select('en');
-  const platform = createPlatform();
+  const platform = createWebPlatform();
   const tokens = new TokenStore(platform.secureStorage, systemClock);
   const origin = location.origin;
   const api = new ApiClient({ apiBase: origin, authBase: origin, tokens, device: platform.device, secureStorage: platform.secureStorage });
@@ -129,7 +129,7 @@ async function pullWhileQueueing(run: string): Promise<{ queuedDuringPull: boole
   await enqueueOwned(s.db, owner, `pull-${run}`, 'ping_batch', { pings });
   const queuedDuringPull = !pulled;
   if (!(await pulling)) throw new Error('pull not applied');
-  const drain = new SyncService({ api: s.api, db: s.db, files: createPlatform().files, session: () => owner, clock: systemClock });
+  const drain = new SyncService({ api: s.api, db: s.db, files: createWebPlatform().files, session: () => owner, clock: systemClock });
   await drain.drainOnce();
   const queuedAfter = await s.db.queuedCount();
   return {

@@ -9,7 +9,7 @@ import type { AppRole, MeProfile } from '../src/core/auth/me_profile';
 import { AppDb } from '../src/core/db/app_db';
 import { MemoryDriver } from '../src/core/db/memory_driver';
 import { LanguageController } from '../src/core/i18n/language_controller';
-import { createPlatform } from '../src/core/platform';
+import { createWebPlatform } from '../src/core/platform';
 import { RouterHost, type Navigator, type RouteTable } from '../src/core/router';
 import { systemClock } from '../src/core/util/clock';
 import { ShellActivityProvider, ShellPeriodicWorkProvider } from '../src/features/shell';
@@ -39,7 +39,7 @@ async function mount(opts: { role?: AppRole; queued?: number; location?: string 
   document.body.appendChild(el);
   // The browser's own platform (history, back), an in-memory database, no session restored, and no
   // translations loaded (the tests read the texts' fallbacks).
-  const platform = createPlatform();
+  const platform = createWebPlatform();
   const db = new AppDb(await MemoryDriver.open(), { clock: systemClock });
   const language = new LanguageController({ storage: platform.secureStorage, device: platform.device });
   const services = await composeApp({ platform, db, language, clock: systemClock, startSession: false });

@@ -6,7 +6,7 @@ import { decode } from '../src/core/api/envelope';
 import { TokenStore } from '../src/core/auth/token_store';
 import { AppDb } from '../src/core/db/app_db';
 import { WorkerDriver } from '../src/core/db/worker_driver';
-import { createPlatform } from '../src/core/platform';
+import { createWebPlatform } from '../src/core/platform';
 import { systemClock } from '../src/core/util/clock';
 import { enqueueOwned, type RowOwner } from '../src/core/sync/owner';
 import { SyncService } from '../src/core/sync/sync_service';
@@ -16,7 +16,7 @@ function pingBatch(i: number, run?: string): { pings: Record<string, unknown>[] 
   return { pings: [{ captured_at: new Date().toISOString(), latitude: 18.52, longitude: 73.85, i, ...(run ? { run } : {}) }] };
 }
 
-const platform = createPlatform();
+const platform = createWebPlatform();
 let db: AppDb | null = null;
 let api: ApiClient | null = null;
 let owner: RowOwner | null = null;

@@ -20,7 +20,7 @@ import { CacheRepository } from '../src/core/data/cache_repository';
 import { AppDb } from '../src/core/db/app_db';
 import { WorkerDriver } from '../src/core/db/worker_driver';
 import { Strings, tr } from '../src/core/i18n/strings';
-import { createPlatform } from '../src/core/platform';
+import { createWebPlatform } from '../src/core/platform';
 import { ReadSyncService, type PullApi } from '../src/core/sync/read_sync';
 import { buildMorvaneTheme } from '../src/core/theme/build_theme';
 import { systemClock } from '../src/core/util/clock';
@@ -49,7 +49,7 @@ async function openDb(file: string): Promise<{ db: AppDb; driver: WorkerDriver }
 
 async function signIn(email: string, password: string): Promise<number> {
   await Strings.select('en');
-  const platform = createPlatform();
+  const platform = createWebPlatform();
   const origin = location.origin;
   const api = new ApiClient({ apiBase: origin, authBase: origin, tokens: new TokenStore(platform.secureStorage, systemClock), device: platform.device, secureStorage: platform.secureStorage });
   const failed = await api.login(email, password);

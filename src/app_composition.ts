@@ -47,8 +47,8 @@ export interface CompositionOverrides extends Partial<AppServices> {
  * notifications (a browser has no push of its own), and a location whose next fixes can be flagged as
  * simulated (`window.kestoraLocation`).
  */
-function platformOf(clock: Clock): Platform {
-  const platform = createPlatform(clock);
+async function platformOf(clock: Clock): Promise<Platform> {
+  const platform = await createPlatform(clock);
   if (!__KESTORA_TEST_HOOKS__) return platform;
   const push = new FakePushMessaging();
   (window as unknown as { kestoraPush: FakePushMessaging }).kestoraPush = push;
@@ -64,7 +64,7 @@ function platformOf(clock: Clock): Platform {
  */
 export async function composeApp(over: CompositionOverrides = {}): Promise<AppServices> {
   const clock = over.clock ?? systemClock;
-  const platform = over.platform ?? platformOf(clock);
+  const platform = over.platform ?? (await platformOf(clock));
   const bases = over.bases ?? serverBases();
   const errors = over.errors ?? new ConsoleErrorReporter();
 

@@ -7,7 +7,7 @@ import { APP_TITLE } from './core/app_title';
 import { useWatchedCount } from './core/db/use_watched_query';
 import type { Watchable } from './core/db/watch';
 import { LanguageControllerProvider, useLanguageLocale } from './core/i18n/use_language';
-import { toolkitLocalesOf } from './core/i18n/mui_locales';
+import { useToolkitLocales } from './core/i18n/mui_locales';
 import type { AppLifecycle } from './core/platform/types';
 import { RouterHost, type Navigator, type RouteTable } from './core/router';
 import { useMorvaneTheme, useRedrawGeneration } from './core/theme/theme_controller';
@@ -45,16 +45,16 @@ function ThemedRoot({ services, table }: { services: AppServices; table: RouteTa
   const base = useMorvaneTheme(services.theme);
   const generation = useRedrawGeneration();
   const { code, locale, rtl } = useLanguageLocale();
+  const toolkit = useToolkitLocales(code);
 
   const theme = useMemo(() => {
-    const t = toolkitLocalesOf(code);
     return createTheme(
       base,
       { direction: rtl ? 'rtl' : 'ltr' },
-      t.components,
+      toolkit.components,
       { components: { MuiCssBaseline: { styleOverrides: { body: { transition: 'background-color 200ms ease' } } } } },
     );
-  }, [base, code, rtl]);
+  }, [base, toolkit, rtl]);
 
   useEffect(() => {
     document.title = APP_TITLE;

@@ -29,7 +29,7 @@ import { routes as dayRoutes } from './features/day';
 import { routes as homeRoutes } from './features/home';
 import { routes as entryRoutes } from './features/auth';
 import { placeholderRoute } from './features/placeholder';
-import { ExitGuard, RoleScaffold } from './features/shell';
+import { ExitGuard, LazyRoleScaffold } from './features/shell';
 import { routes as tpRoutes } from './features/tp';
 import { routes as updateRoutes } from './features/update';
 import { routes as visualsRoutes } from './features/visuals';
@@ -256,6 +256,6 @@ export function shellOf(role: AppRole): ShellDef {
 export const appRoutes: RouteTable = {
   routes: fixedRoutes,
   shells: roleShellRoutes,
-  frame: RoleScaffold,
+  frame: LazyRoleScaffold,
   tabWrapper: ExitGuard,
 };

@@ -41,6 +41,7 @@ export interface SlotEntry<P extends SlotProps = SlotProps> {
   readonly id: string;
   /** Entries are drawn by ascending order, then by id. */
   readonly order: number;
+  /** Made with `lazyView(…)` (core/lazy_view), so that the entry's code stays out of the first load. */
   readonly component: ComponentType<P>;
   /** Run when the host refreshes (pull to refresh, back online). */
   readonly refresh?: () => Promise<unknown> | unknown;

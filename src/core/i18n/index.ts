@@ -11,4 +11,4 @@ export {
   useLanguageLocale,
   type LanguageLocale,
 } from './use_language';
-export { toolkitLocalesOf, type ToolkitLocales } from './mui_locales';
+export { toolkitLocalesOf, useToolkitLocales, type ToolkitLocales } from './mui_locales';

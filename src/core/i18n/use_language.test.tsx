@@ -52,6 +52,6 @@ describe('toolkitLocalesOf', () => {
   ])('%s takes the toolkit texts of %s', async (code, name) => {
     const { toolkitLocalesOf } = await import('./mui_locales');
     const material = await import('@mui/material/locale');
-    expect(toolkitLocalesOf(code).components).toBe(material[name as 'hiIN']);
+    expect((await toolkitLocalesOf(code)).components).toBe(material[name as 'hiIN']);
   });
 });

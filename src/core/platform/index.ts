@@ -9,36 +9,19 @@ import {
   FakeSecureStorage,
 } from './fake_platform';
 import { FakeFiles } from './fake_files';
-import {
-  NativeBiometrics,
-  NativeClipboard,
-  NativeConnectivity,
-  NativeDeviceInfo,
-  NativeLifecycle,
-  NativeLinks,
-  NativeSecureStorage,
-} from './native_platform';
-import { NativeFiles } from './native_files';
 import type { Platform } from './types';
 import type { Clock } from '../util/clock';
 import { systemClock } from '../util/clock';
 import { FakeBattery } from './battery_fake';
-import { NativeBattery } from './battery_native';
 import { WebBattery } from './battery_web';
 import { FakeCameraService } from './camera_fake';
-import { NativeCameraService } from './camera_native';
-import { WebCameraService } from './camera_web';
 import { FakeLocationService } from './location_fake';
-import { NativeLocationService } from './location_native';
 import { WebLocationService } from './location_web';
 import { FakePushMessaging } from './push_fake';
-import { NativePushMessaging } from './push_native';
 import { WebPushMessaging } from './push_web';
 import { FakeImagePicker } from './image_picker_fake';
-import { NativeImagePicker } from './image_picker_native';
-import { WebImagePicker } from './image_picker_web';
+import { LazyWebCamera, LazyWebImagePicker } from './web_lazy';
 import { FakeLastKnownPosition } from './last_position_fake';
-import { NativeLastKnownPosition } from './last_position_native';
 import { WebLastKnownPosition } from './last_position_web';
 import { UnavailableBiometrics, WebClipboard, WebConnectivity, WebDeviceInfo, WebLifecycle, WebLinks } from './web_platform';
 import { WebFiles } from './web_files';
@@ -61,6 +44,7 @@ export { FakePushMessaging } from './push_fake';
 
 /** Browser APIs; what a browser cannot do (push, the battery on most) answers as unavailable. */
 export function createWebPlatform(clock: Clock = systemClock): Platform {
+  const camera = new LazyWebCamera();
   return {
     secureStorage: new WebSecureStorage(new IdbSecureBackend()),
     device: new WebDeviceInfo(),
@@ -71,37 +55,22 @@ export function createWebPlatform(clock: Clock = systemClock): Platform {
     clipboard: new WebClipboard(),
     biometrics: new UnavailableBiometrics(),
     battery: new WebBattery(),
-    camera: new WebCameraService(),
+    camera,
     location: new WebLocationService(clock),
     push: new WebPushMessaging(),
-    imagePicker: new WebImagePicker(),
+    imagePicker: new LazyWebImagePicker(camera),
     lastPosition: new WebLastKnownPosition(),
   };
 }
 
-/** The Capacitor plugins on Android. */
-export function createNativePlatform(clock: Clock = systemClock): Platform {
-  return {
-    secureStorage: new NativeSecureStorage(),
-    device: new NativeDeviceInfo(),
-    connectivity: new NativeConnectivity(),
-    lifecycle: new NativeLifecycle(),
-    files: new NativeFiles(),
-    links: new NativeLinks(),
-    clipboard: new NativeClipboard(),
-    biometrics: new NativeBiometrics(),
-    battery: new NativeBattery(),
-    camera: new NativeCameraService(),
-    location: new NativeLocationService(clock),
-    push: new NativePushMessaging(clock),
-    imagePicker: new NativeImagePicker(),
-    lastPosition: new NativeLastKnownPosition(),
-  };
-}
-
-/** The adapters for where the app runs: the Capacitor plugins on Android, browser APIs elsewhere. */
-export function createPlatform(clock: Clock = systemClock): Platform {
-  return Capacitor.isNativePlatform() ? createNativePlatform(clock) : createWebPlatform(clock);
+/**
+ * The adapters for where the app runs: the Capacitor plugins on Android, browser APIs elsewhere. The
+ * plugins' code is fetched only on the phone.
+ */
+export async function createPlatform(clock: Clock = systemClock): Promise<Platform> {
+  if (!Capacitor.isNativePlatform()) return createWebPlatform(clock);
+  const { createNativePlatform } = await import('./native_composition');
+  return createNativePlatform(clock);
 }
 
 export interface FakePlatform extends Platform {

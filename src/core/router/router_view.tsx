@@ -24,6 +24,7 @@ import { MAX_REDIRECTS, Navigator, type NavState, type PageEntry, type ShellEntr
 import { pathOf } from './path_match';
 import { redirect, type GatePair } from './redirect';
 import type { AnyRouteDef, RouteTable, ScreenProps } from './route_types';
+import { prefetchRegistered } from '../prefetch';
 import { hideBootSplash } from '../theme/boot_splash';
 import { GradientCta } from '../widgets/mv_widgets';
 
@@ -245,18 +246,24 @@ function ShellView({ entry, active, table, nav, clock }: { entry: ShellEntry; ac
   // idle, so that they open offline too.
   useEffect(() => {
     if (nav.screensFetched) return undefined;
-    return whenIdle(() => void nav.fetchScreens(prefetchScreens), clock);
+    return whenIdle(() => {
+      void nav.fetchScreens(prefetchScreens);
+      void prefetchRegistered();
+    }, clock);
   }, [nav, clock]);
+  // The frame may be lazy: its code comes with the first shell, not with the entry screens.
   return (
-    <Frame shell={entry.shell} index={entry.index} goBranch={goBranch}>
-      {entry.branches.map((b, i) =>
-        b ? (
-          <Layer key={b.key} hidden={i !== entry.index}>
-            <PageView entry={b} active={active && i === entry.index} wrap={table.tabWrapper} />
-          </Layer>
-        ) : null,
-      )}
-    </Frame>
+    <Suspense fallback={null}>
+      <Frame shell={entry.shell} index={entry.index} goBranch={goBranch}>
+        {entry.branches.map((b, i) =>
+          b ? (
+            <Layer key={b.key} hidden={i !== entry.index}>
+              <PageView entry={b} active={active && i === entry.index} wrap={table.tabWrapper} />
+            </Layer>
+          ) : null,
+        )}
+      </Frame>
+    </Suspense>
   );
 }
 

@@ -1,11 +1,8 @@
-import { useEffect, type CSSProperties, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
-import Drawer from '@mui/material/Drawer';
-import SwipeableDrawer from '@mui/material/SwipeableDrawer';
+import { useEffect, useSyncExternalStore, type ComponentType, type CSSProperties, type ReactNode } from 'react';
 import { createStore } from 'zustand/vanilla';
 import { useStore } from 'zustand';
 import type { AppLifecycle } from '../platform/types';
-import { mvToken } from '../theme/use_tokens';
+import { registerPrefetch } from '../prefetch';
 
 /** What a sheet's content gets: `close(value)` settles the sheet's promise with `value`. */
 export interface MvSheetHandle<T> {
@@ -31,7 +28,7 @@ export interface MvSheetOptions {
   useSafeArea?: boolean;
 }
 
-interface SheetEntry {
+export interface SheetEntry {
   readonly key: number;
   readonly builder: MvSheetBuilder<unknown>;
   readonly options: MvSheetOptions;
@@ -42,14 +39,14 @@ interface SheetEntry {
 const sheets = createStore<{ entries: readonly SheetEntry[] }>(() => ({ entries: [] }));
 let nextKey = 1;
 
-function closeEntry(key: number, value: unknown): void {
+export function closeEntry(key: number, value: unknown): void {
   const entry = sheets.getState().entries.find((e) => e.key === key);
   if (!entry || !entry.open) return;
   sheets.setState((s) => ({ entries: s.entries.map((e) => (e.key === key ? { ...e, open: false } : e)) }));
   entry.settle(value);
 }
 
-function removeEntry(key: number): void {
+export function removeEntry(key: number): void {
   sheets.setState((s) => ({ entries: s.entries.filter((e) => e.key !== key) }));
 }
 
@@ -90,74 +87,32 @@ export function hasOpenSheet(): boolean {
   return sheets.getState().entries.some((e) => e.open);
 }
 
-const safeBottomSx = {
-  paddingLeft: 'env(safe-area-inset-left, 0px)',
-  paddingRight: 'env(safe-area-inset-right, 0px)',
-  paddingBottom: 'env(safe-area-inset-bottom, 0px)',
-} as const;
+// The drawers' code comes with the first sheet (or `preloadSheetView`), not with the entry screens.
+type SheetView = ComponentType<{ entry: SheetEntry }>;
+let view: SheetView | null = null;
+let viewLoad: Promise<void> | null = null;
+const viewListeners = new Set<() => void>();
 
-function DragHandle() {
-  return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', pt: '22px', pb: '22px' }} aria-hidden>
-      <Box sx={{ width: 32, height: 4, borderRadius: 2, bgcolor: mvToken('dragHandle') }} />
-    </Box>
+/** Fetches the sheets' code (once a signed-in shell is on show); a failed fetch is tried again by the next call. */
+export function preloadSheetView(): Promise<void> {
+  if (view) return Promise.resolve();
+  viewLoad ??= import('./mv_sheet_view').then(
+    (m) => {
+      view = m.default;
+      for (const l of [...viewListeners]) l();
+    },
+    () => {
+      viewLoad = null;
+    },
   );
+  return viewLoad;
 }
 
-const noop = () => {};
+registerPrefetch(preloadSheetView);
 
-function Sheet({ entry }: { entry: SheetEntry }) {
-  const o = entry.options;
-  const enableDrag = o.enableDrag ?? true;
-  const isDismissible = o.isDismissible ?? true;
-  const content = entry.builder({ close: (v) => closeEntry(entry.key, v ?? null) });
-  const onClose = (_e: unknown, reason?: 'backdropClick' | 'escapeKeyDown') => {
-    // A swipe (no reason) closes when dragging is on; a tap outside or Escape only when dismissible.
-    if (reason === undefined ? enableDrag : isDismissible) closeEntry(entry.key, null);
-  };
-  const top = o.useSafeArea ? 'env(safe-area-inset-top, 0px)' : '0px';
-  const paperSx = {
-    maxHeight: o.isScrollControlled ? `calc(100% - ${top})` : '56.25%',
-    borderTopLeftRadius: o.shape ?? 28,
-    borderTopRightRadius: o.shape ?? 28,
-    ...(o.shape !== undefined ? { borderRadius: o.shape } : {}),
-    ...(o.backgroundColor ? { backgroundColor: o.backgroundColor } : {}),
-    overflow: 'hidden',
-    display: 'flex',
-    flexDirection: 'column',
-  } as const;
-  const body = (
-    <>
-      {o.showDragHandle ? <DragHandle /> : null}
-      {o.safeBottom ?? true ? (
-        <Box data-testid="mv-sheet-safe-area" sx={{ ...safeBottomSx, display: 'flex', flexDirection: 'column', minHeight: 0, flex: '1 1 auto' }}>
-          {content}
-        </Box>
-      ) : (
-        content
-      )}
-    </>
-  );
-  const common = {
-    anchor: 'bottom' as const,
-    open: entry.open,
-    slotProps: {
-      paper: { sx: paperSx, 'data-testid': 'mv-sheet', role: 'dialog', 'aria-modal': true } as object,
-      transition: { onExited: () => removeEntry(entry.key) },
-    },
-  };
-  if (enableDrag) {
-    return (
-      <SwipeableDrawer {...common} onClose={onClose} onOpen={noop} disableSwipeToOpen disableDiscovery>
-        {body}
-      </SwipeableDrawer>
-    );
-  }
-  return (
-    <Drawer {...common} onClose={onClose}>
-      {body}
-    </Drawer>
-  );
+function subscribeView(l: () => void): () => void {
+  viewListeners.add(l);
+  return () => viewListeners.delete(l);
 }
 
 /**
@@ -166,6 +121,18 @@ function Sheet({ entry }: { entry: SheetEntry }) {
  */
 export function MvSheetHost({ lifecycle }: { lifecycle?: AppLifecycle }) {
   const entries = useStore(sheets, (s) => s.entries);
+  const View = useSyncExternalStore(subscribeView, () => view);
+  // A sheet opened before the code is there waits for it; when it cannot be fetched (offline), the
+  // open sheets are dismissed, so no caller waits for ever.
+  const waiting = View === null && entries.length > 0;
+  useEffect(() => {
+    if (!waiting) return;
+    void preloadSheetView().then(() => {
+      if (view) return;
+      dismissAllSheets();
+      sheets.setState((s) => ({ entries: s.entries.filter((e) => e.open) }));
+    });
+  }, [waiting, entries]);
   // Sheets closed while no host was mounted never finish their exit transition.
   useEffect(() => {
     sheets.setState((s) => ({ entries: s.entries.filter((e) => e.open) }));
@@ -173,9 +140,7 @@ export function MvSheetHost({ lifecycle }: { lifecycle?: AppLifecycle }) {
   useEffect(() => (lifecycle ? lifecycle.onBackButton(() => void dismissTopSheet()) : undefined), [lifecycle]);
   return (
     <>
-      {entries.map((e) => (
-        <Sheet key={e.key} entry={e} />
-      ))}
+      {View ? entries.map((e) => <View key={e.key} entry={e} />) : null}
     </>
   );
 }

@@ -1,7 +1,9 @@
 // The consent area's public face.
 import type { QueryClient } from '@tanstack/react-query';
+import { lazyView } from '../../core/lazy_view';
 import { registerSlotEntry } from '../../core/feature_slots';
-import { ConsentEndingCard } from './consent_ending_card';
+
+const LazyConsentEndingCard = lazyView(() => import('./consent_ending_card').then((m) => m.ConsentEndingCard));
 
 export { ConsentCard, type ConsentCardProps } from './consent_card';
 export { ConsentEndingCard } from './consent_ending_card';
@@ -19,7 +21,7 @@ export function register(client: QueryClient): () => void {
   return registerSlotEntry('home.consentEnding', {
     id: 'consent-ending',
     order: 10,
-    component: ConsentEndingCard,
+    component: LazyConsentEndingCard,
     refresh: () => client.invalidateQueries({ queryKey: ['consent', 'ending'] }),
   });
 }

@@ -2,7 +2,6 @@
 import { defineRoute, type AnyRouteDef } from '../../core/router';
 import { registerShellWork } from '../../core/shell_work';
 import type { AppServices } from '../../core/app_services';
-import { loadAttendanceRules } from './day_remote';
 
 export const routes: readonly AnyRouteDef[] = [
   defineRoute({ path: '/exec/day-start', screen: 'DayStartScreen', load: () => import('./day_start_screen') }),
@@ -12,7 +11,7 @@ export const routes: readonly AnyRouteDef[] = [
 
 /** Start-up registrations: the attendance rules are read once at shell start, so a copy is kept for offline use. */
 export function register(s: Pick<AppServices, 'api' | 'db'>): () => void {
-  return registerShellWork({ name: 'attendanceRules', onStart: () => loadAttendanceRules(s.api, s.db) });
+  return registerShellWork({ name: 'attendanceRules', onStart: () => import('./day_remote').then((m) => m.loadAttendanceRules(s.api, s.db)) });
 }
 
 export { DayGate } from './day_gate';

@@ -3,8 +3,6 @@ import { useStore } from 'zustand';
 import type { AppServices } from '../../core/app_services';
 import { useServices } from '../../core/app_services';
 import { useWatchedCount } from '../../core/db/use_watched_query';
-import type { Pulse } from '../../core/sync/pulse';
-import type { Unsubscribe } from '../../core/platform/types';
 import { loadDraftDcrs, loadExecHome, loadScorecard, type HomeDeps } from './home_remote';
 
 export const homeKeys = {
@@ -60,7 +58,3 @@ export function useQueuedCount(): number {
   return useWatchedCount(s.db.watchQueuedCount());
 }
 
-/** A programme changed by someone else loads the home again. */
-export function registerHomePulse(pulse: Pick<Pulse, 'onPlanChanged'>, client: QueryClient): Unsubscribe {
-  return pulse.onPlanChanged(() => void invalidateExecHome(client));
-}

@@ -2,7 +2,6 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { defineRoute, type AnyRouteDef } from '../../core/router';
 import type { Pulse } from '../../core/sync/pulse';
-import { registerHomePulse } from './home_queries';
 
 export const routes: readonly AnyRouteDef[] = [
   defineRoute({ path: '/exec', screen: 'ExecHomeScreen', load: () => import('./exec_home_screen') }),
@@ -10,7 +9,8 @@ export const routes: readonly AnyRouteDef[] = [
 
 /** Start-up registrations; returns their removal. */
 export function register(pulse: Pick<Pulse, 'onPlanChanged'>, client: QueryClient): () => void {
-  return registerHomePulse(pulse, client);
+  // A programme changed by someone else loads the home again (the queries come with the home).
+  return pulse.onPlanChanged(() => void import('./home_queries').then((m) => m.invalidateExecHome(client)));
 }
 
 export { ExecHome, TpStanding, tpStandingStrip, compactAmount, greetingKey, reconcileDay, type Scorecard } from './home_model';

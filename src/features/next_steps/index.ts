@@ -1,13 +1,8 @@
 // The next-steps area's public face: promises made at calls and the month's objectives.
-import { lazy } from 'react';
+import { lazyView } from '../../core/lazy_view';
 import type { AppServices } from '../../core/app_services';
 import { registerSlotEntry } from '../../core/feature_slots';
 import { registerShellWork } from '../../core/shell_work';
-import { MyObjectivesCard } from './my_objectives_card';
-import { ObjectiveClientPill } from './objective_client_pill';
-import { MyPromisesCard } from './my_promises_card';
-import { invalidateMine } from './next_steps_queries';
-import { refreshNextStepsAndObjectives } from './next_steps_remote';
 import type { AddStepInputs } from './add_step_rules';
 import type { DraftNextStep } from './next_steps_model';
 
@@ -28,27 +23,37 @@ export { showDropReasonSheet } from './drop_reason_sheet';
 
 /** The refresh the role shell and an accepted day start run: both lists kept, then the views read them again. */
 export function refreshMine(s: AppServices): Promise<unknown> {
-  return refreshNextStepsAndObjectives(s.api, s.db).then(() => invalidateMine(s.queryClient));
+  return import('./next_steps_remote')
+    .then((m) => m.refreshNextStepsAndObjectives(s.api, s.db))
+    .then(() => invalidateMineLater(s));
+}
+
+function invalidateMineLater(s: AppServices): Promise<unknown> {
+  return import('./next_steps_queries').then((m) => m.invalidateMine(s.queryClient));
 }
 
 // The form's sections load with the form, not with the first screen.
 const cards = () => import('./call_report_cards');
-const LazyNextStepsCard = lazy(() => cards().then((m) => ({ default: m.NextStepsCard })));
-const LazyPromisedLastTime = lazy(() => cards().then((m) => ({ default: m.PromisedLastTimeCard })));
-const LazyObjectiveStrip = lazy(() => cards().then((m) => ({ default: m.ObjectiveStrip })));
+const LazyNextStepsCard = lazyView(() => cards().then((m) => m.NextStepsCard));
+const LazyPromisedLastTime = lazyView(() => cards().then((m) => m.PromisedLastTimeCard));
+const LazyObjectiveStrip = lazyView(() => cards().then((m) => m.ObjectiveStrip));
+// The home cards and the pill come with the first screen that draws them.
+const LazyMyPromisesCard = lazyView(() => import('./my_promises_card').then((m) => m.MyPromisesCard));
+const LazyMyObjectivesCard = lazyView(() => import('./my_objectives_card').then((m) => m.MyObjectivesCard));
+const LazyObjectiveClientPill = lazyView(() => import('./objective_client_pill').then((m) => m.ObjectiveClientPill));
 
 /** Called once at start-up: the home cards and the refresh of the shell; returns the removal. */
 export function registerNextSteps(s: AppServices): () => void {
-  const refresh = () => invalidateMine(s.queryClient);
+  const refresh = () => invalidateMineLater(s);
   const offs = [
-    registerSlotEntry('home.myPromises', { id: 'next-steps-promises', order: 10, component: MyPromisesCard, refresh }),
-    registerSlotEntry('home.myObjectives', { id: 'next-steps-objectives', order: 10, component: MyObjectivesCard, refresh }),
+    registerSlotEntry('home.myPromises', { id: 'next-steps-promises', order: 10, component: LazyMyPromisesCard, refresh }),
+    registerSlotEntry('home.myObjectives', { id: 'next-steps-objectives', order: 10, component: LazyMyObjectivesCard, refresh }),
     // The call report form draws these with its drafts, decisions, ticks and callbacks as the slot's props.
     registerSlotEntry('callReport.nextSteps', { id: 'next-steps-drafts', order: 10, component: LazyNextStepsCard as never }),
     registerSlotEntry('callReport.promisedLastTime', { id: 'next-steps-promised', order: 10, component: LazyPromisedLastTime as never }),
     registerSlotEntry('callReport.objectivesStrip', { id: 'next-steps-objective', order: 10, component: LazyObjectiveStrip as never }),
     // Client pickers and rows draw this with {clientId}: the pill for a client on a kept objective.
-    registerSlotEntry('objectiveClients', { id: 'next-steps-objective-pill', order: 10, component: ObjectiveClientPill }),
+    registerSlotEntry('objectiveClients', { id: 'next-steps-objective-pill', order: 10, component: LazyObjectiveClientPill }),
     registerShellWork({ name: 'next_steps', onStart: () => refreshMine(s), onCatchUp: () => refreshMine(s), onDayStarted: () => refreshMine(s) }),
   ];
   return () => offs.forEach((off) => off());

@@ -9,10 +9,13 @@ import { FakeConnectivity, FakeLifecycle } from '../../core/platform/fake_platfo
 import type { Platform } from '../../core/platform/types';
 import { RouterHost, useNavigator, type RouteTable } from '../../core/router';
 import type { Clock } from '../../core/util/clock';
-import { appRoutes } from '../../router';
+import { appRoutes as lazyFrameRoutes } from '../../router';
+import { RoleScaffold, ShellPeriodicWorkProvider } from './role_scaffold';
+
+// The app fetches the frame with its first shell; here it is there from the start.
+const appRoutes = { ...lazyFrameRoutes, frame: RoleScaffold };
 import { OfflineBar } from './offline_bar';
 import { ShellActivityProvider } from './shell_activity';
-import { ShellPeriodicWorkProvider } from './role_scaffold';
 
 const english = {
   placeholder: { title: { execHome: 'Home', tourProgram: 'Tour plan', master: 'Client master', profile: 'Profile' } },

@@ -9,7 +9,11 @@ import { FakeConnectivity, FakeLifecycle } from '../../core/platform/fake_platfo
 import type { Platform } from '../../core/platform/types';
 import { RouterHost, type Navigator, type RouteTable } from '../../core/router';
 import type { Clock } from '../../core/util/clock';
-import { appRoutes } from '../../router';
+import { appRoutes as lazyFrameRoutes } from '../../router';
+import { RoleScaffold } from './role_scaffold';
+
+// The app fetches the frame with its first shell; here it is there from the start.
+const appRoutes = { ...lazyFrameRoutes, frame: RoleScaffold };
 import { SnackHostProvider, type SnackHost } from './snack_host';
 
 // The shell's periodic work is replaced by a probe that keeps the snack-bar host it is given.

@@ -1,10 +1,18 @@
 // The tour programme's public face: its routes, and what the working day, call reports and the manager's
 // screens use.
 import { defineRoute, intFrom, mapOrEmpty, type AnyRouteDef, type Navigator, type ParseInput } from '../../core/router';
+import type { QueryClient } from '@tanstack/react-query';
+import type { Unsubscribe } from '../../core/platform/types';
+import type { Pulse } from '../../core/sync/pulse';
 import type { TpOwner } from './tp_plan';
 import type { TourProgramArgs } from './tour_program_screen';
 
 const tpScreen = () => import('./tour_program_screen');
+
+/** When the pulse learns that the programme was changed by someone else, every programme loads again. */
+export function registerTpPulse(pulse: Pick<Pulse, 'onPlanChanged'>, client: QueryClient): Unsubscribe {
+  return pulse.onPlanChanged(() => void import('./tp_queries').then((m) => m.tpKeys).then((k) => client.invalidateQueries({ queryKey: k.programmes() })));
+}
 
 export const routes: readonly AnyRouteDef[] = [
   defineRoute({ path: '/exec/tp', screen: 'TourProgramScreen', load: tpScreen, parse: (): TourProgramArgs => ({ month: null, year: null }) }),
@@ -43,7 +51,7 @@ export type {
 } from './tp_model';
 export { areaCustomersOf, jointMonthOf, jointPartnersOf, ownTourProgram, tourProgramOf, TpSaver, type TpWriteOutcome } from './tp_remote';
 export {
-  invalidateAfterWrite, registerTpPulse, tpKeys, TpOwnerScope, tpServicesOf, useAreaClients, useAreas, useTourProgram, useTpDeadline,
+  invalidateAfterWrite, tpKeys, TpOwnerScope, tpServicesOf, useAreaClients, useAreas, useTourProgram, useTpDeadline,
   useTpJointMonth, useTpJointPartners, useTpOwner, useTpRoutes, useTpRules, type TpServices,
 } from './tp_queries';
 export { JointPartnerSheet, partnerMatches, showJointPartnerSheet } from './joint_partner_sheet';

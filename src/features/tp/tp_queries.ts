@@ -4,8 +4,6 @@ import { createContext, createElement, useContext, type ReactNode } from 'react'
 import { useQuery, type QueryClient } from '@tanstack/react-query';
 import { useServices, type AppServices } from '../../core/app_services';
 import { signedInUserId } from '../../core/location/session_guard';
-import type { Pulse } from '../../core/sync/pulse';
-import type { Unsubscribe } from '../../core/platform/types';
 import type { TpLocalStore } from './tp_local';
 import type { TpOwner } from './tp_plan';
 import {
@@ -124,7 +122,3 @@ export async function invalidateAfterWrite(client: QueryClient, month: number, y
   ]);
 }
 
-/** When the pulse learns that the programme was changed by someone else, every programme loads again. */
-export function registerTpPulse(pulse: Pick<Pulse, 'onPlanChanged'>, client: QueryClient): Unsubscribe {
-  return pulse.onPlanChanged(() => void client.invalidateQueries({ queryKey: tpKeys.programmes() }));
-}

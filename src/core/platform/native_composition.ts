@@ -1,0 +1,39 @@
+import type { Platform } from './types';
+import type { Clock } from '../util/clock';
+import { systemClock } from '../util/clock';
+import {
+  NativeBiometrics,
+  NativeClipboard,
+  NativeConnectivity,
+  NativeDeviceInfo,
+  NativeLifecycle,
+  NativeLinks,
+  NativeSecureStorage,
+} from './native_platform';
+import { NativeFiles } from './native_files';
+import { NativeBattery } from './battery_native';
+import { NativeCameraService } from './camera_native';
+import { NativeLocationService } from './location_native';
+import { NativePushMessaging } from './push_native';
+import { NativeImagePicker } from './image_picker_native';
+import { NativeLastKnownPosition } from './last_position_native';
+
+/** The Capacitor plugins on Android. */
+export function createNativePlatform(clock: Clock = systemClock): Platform {
+  return {
+    secureStorage: new NativeSecureStorage(),
+    device: new NativeDeviceInfo(),
+    connectivity: new NativeConnectivity(),
+    lifecycle: new NativeLifecycle(),
+    files: new NativeFiles(),
+    links: new NativeLinks(),
+    clipboard: new NativeClipboard(),
+    biometrics: new NativeBiometrics(),
+    battery: new NativeBattery(),
+    camera: new NativeCameraService(),
+    location: new NativeLocationService(clock),
+    push: new NativePushMessaging(clock),
+    imagePicker: new NativeImagePicker(),
+    lastPosition: new NativeLastKnownPosition(),
+  };
+}

@@ -1,0 +1,50 @@
+import { registerPrefetch } from '../prefetch';
+import type { ImagePicker, ImagePickOptions } from './image_picker';
+import type { CameraController, CameraDescription, CameraOpenOptions, CameraService } from './types';
+
+// The browser's camera and picture picker are fetched when first used (or with the signed-in screens'
+// code), not with the entry screens. A failed fetch is tried again by the next use.
+
+function once<T>(load: () => Promise<T>): () => Promise<T> {
+  let p: Promise<T> | null = null;
+  return () => {
+    p ??= load().catch((e: unknown) => {
+      p = null;
+      throw e;
+    });
+    return p;
+  };
+}
+
+const cameraCode = once(() => import('./camera_web'));
+const pickerCode = once(() => import('./image_picker_web'));
+registerPrefetch(cameraCode);
+registerPrefetch(pickerCode);
+
+export class LazyWebCamera implements CameraService {
+  private _impl: CameraService | null = null;
+
+  private async impl(): Promise<CameraService> {
+    this._impl ??= new (await cameraCode()).WebCameraService();
+    return this._impl;
+  }
+
+  async list(): Promise<CameraDescription[]> {
+    return (await this.impl()).list();
+  }
+
+  async open(camera: CameraDescription, opts: CameraOpenOptions): Promise<CameraController> {
+    return (await this.impl()).open(camera, opts);
+  }
+}
+
+export class LazyWebImagePicker implements ImagePicker {
+  private _impl: ImagePicker | null = null;
+
+  constructor(private readonly _cameras: CameraService) {}
+
+  async camera(opts: ImagePickOptions): Promise<Uint8Array | null> {
+    this._impl ??= new (await pickerCode()).WebImagePicker(this._cameras);
+    return this._impl.camera(opts);
+  }
+}

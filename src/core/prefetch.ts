@@ -1,0 +1,14 @@
+// Code the signed-in screens fetch on first use (the sheets' drawers, the browser's camera) is fetched
+// ahead once a shell is on show, with the screens' code, so that it is there offline too.
+
+const loads = new Set<() => Promise<unknown>>();
+
+/** Adds a loader to the fetch that follows the first shell; a loader that fails is tried again on use. */
+export function registerPrefetch(load: () => Promise<unknown>): void {
+  loads.add(load);
+}
+
+/** Runs every registered loader; failures are left to the first use. */
+export async function prefetchRegistered(): Promise<void> {
+  await Promise.allSettled([...loads].map((load) => load()));
+}

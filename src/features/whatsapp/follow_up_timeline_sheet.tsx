@@ -3,7 +3,8 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import ChatRounded from '@mui/icons-material/ChatRounded';
-import { useQueryClient } from '@tanstack/react-query';
+import { QueryClientProvider, useQueryClient } from '@tanstack/react-query';
+import { AppServicesProvider } from '../../core/app_services';
 import { friendlyError } from '../../core/api/friendly_error';
 import { CompanyTimeX, fmtDate } from '../../core/data/company_time';
 import { tr } from '../../core/i18n';
@@ -98,7 +99,14 @@ export function FollowUpTimelineSheet({ dcrVisitId, visit, onChanged, host }: Fo
 /** Opens the timeline of a visit's follow-ups; settles when it closes. */
 export async function showFollowUpTimeline(host: FollowUpHost, dcrVisitId: number, onChanged: () => void, visit: FollowUpVisit | null = null): Promise<void> {
   await showMvSheet<never>(
-    () => <FollowUpTimelineSheet dcrVisitId={dcrVisitId} visit={visit} onChanged={onChanged} host={host} />,
+    () => (
+      // The sheet reads the caller's services wherever the sheet host stands.
+      <AppServicesProvider value={host.services}>
+        <QueryClientProvider client={host.services.queryClient}>
+          <FollowUpTimelineSheet dcrVisitId={dcrVisitId} visit={visit} onChanged={onChanged} host={host} />
+        </QueryClientProvider>
+      </AppServicesProvider>
+    ),
     { isScrollControlled: true, showDragHandle: true, backgroundColor: fixedColours.white, shape: '16px 16px 0 0' },
   );
 }

@@ -34,6 +34,8 @@ import { configRoutes } from './routes/config.ts';
 import { homeRoutes, homeTestRoutes } from './routes/home.ts';
 import { seedHome } from './seed/home.ts';
 import { visualRoutes, visualTestControls } from './routes/visuals.ts';
+import { whatsAppRoutes, whatsAppTestControls } from './routes/whatsapp.ts';
+import { seedWhatsApp } from './seed/whatsapp.ts';
 import { createSchema } from './schema.ts';
 import { ensureAccountSeed } from './seed/account.ts';
 import { seedConsent } from './seed/consent.ts';
@@ -59,6 +61,7 @@ const areas: RouteArea[] = [authRoutes, meRoutes, updateRoutes, syncPullRoutes, 
   accountRoutes,
   homeRoutes,
   visualRoutes,
+  whatsAppRoutes,
 ];
 
 /** API paths answered without a signed-in user (the version check runs before sign-in). */
@@ -89,6 +92,7 @@ export async function openData(settings: Settings, seedFile: string | null, nowM
     ensureTourPlans(db, nowMs);
     seedConsent(db, nowMs);
     seedReceipts(db, nowMs);
+    seedWhatsApp(db, nowMs);
     seedHome(db, nowMs);
     ensureAccountSeed(db);
     return db;
@@ -97,6 +101,7 @@ export async function openData(settings: Settings, seedFile: string | null, nowM
   await seedDefaultCompany(db, settings, { ...seed, now: nowMs });
   seedConsent(db, nowMs);
   seedReceipts(db, nowMs);
+  seedWhatsApp(db, nowMs);
   seedHome(db, nowMs);
   ensureAccountSeed(db);
   return db;
@@ -198,7 +203,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   await app.register(async (api) => {
     await acceptForms(api);
     for (const area of areas) await area.register(api, ctx);
-    if (testControls) for (const area of [testControlRoutes, tourProgramTestControls, nextStepTestControls, homeTestRoutes, visualTestControls]) await area.register(api, ctx);
+    if (testControls) for (const area of [testControlRoutes, tourProgramTestControls, nextStepTestControls, homeTestRoutes, visualTestControls, whatsAppTestControls]) await area.register(api, ctx);
   });
 
   const indexFile = path.join(staticRoot, 'index.html');

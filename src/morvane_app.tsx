@@ -86,7 +86,7 @@ function AppFrame({ services, table, redrawKey }: { services: AppServices; table
   const snackHost = useSnackHost();
 
   const snack = useMemo(
-    () => (snackHost ? (text: string) => snackHost.show({ key: 'app', message: text, durationMs: 4000 }) : undefined),
+    () => (snackHost ? (text: string, durationMs?: number) => snackHost.show({ key: 'app', message: text, durationMs: durationMs ?? 4000 }) : undefined),
     [snackHost],
   );
 

@@ -163,6 +163,14 @@ export function whatsAppServiceConsent(ctx: ServerContext, user: CurrentUser, cl
   return { whatsapp: c.whatsapp, agreed: !!c.whatsapp && !!service && counts(service.state) };
 }
 
+/** A client's WhatsApp consent for one purpose: the number, whether it counts, and the day it ends (403/404 outside the user's reach). */
+export function whatsAppPurposeConsent(ctx: ServerContext, user: CurrentUser, clientId: number, purpose: string): { whatsapp: string | null; agreed: boolean; endsOn: string | null } {
+  const c = consentClient(ctx, user, clientId);
+  const p = purposeStates(company(ctx, user.tenantId), recordsOf(ctx, c.id), 'WHATSAPP', c.whatsapp, ctx.now()).find((x) => x.purpose === purpose);
+  const agreed = !!c.whatsapp && !!p && counts(p.state);
+  return { whatsapp: c.whatsapp, agreed, endsOn: agreed ? p!.endsOn : null };
+}
+
 /** The client's consent card as the phone reads it. */
 export function consentCard(ctx: ServerContext, user: CurrentUser, c: ClientRow): Record<string, unknown> {
   const co = company(ctx, user.tenantId);

@@ -124,9 +124,6 @@ export const syncPushRoutes: RouteArea = {
     app.post('/api/v1/visual-sessions', { schema: { body: KeptBody } }, async (req, reply) =>
       replayable(ctx, req, reply, (user) => ok({ id: keepBody(ctx, user, 'visual_sessions', req.body) })));
 
-    app.post('/api/v1/whatsapp/follow-ups', { schema: { body: KeptBody } }, async (req, reply) =>
-      replayable(ctx, req, reply, (user) => ok({ id: keepBody(ctx, user, 'whatsapp_follow_ups', req.body) })));
-
     if (ctx.settings.testControls) {
       // Counts of the field records, for browser tests. ?deviceId= narrows to the records one phone sent (so
       // tests signed in as the same user side by side do not count each other's), ?userId= to one user,

@@ -12,3 +12,20 @@ export function registerPrefetch(load: () => Promise<unknown>): void {
 export async function prefetchRegistered(): Promise<void> {
   await Promise.allSettled([...loads].map((load) => load()));
 }
+
+/**
+ * `load` (a dynamic import of a sheet, a page or an adapter) fetched once, on first call or with the
+ * signed-in screens' code; a failed fetch is tried again by the next call.
+ */
+export function prefetched<T>(load: () => Promise<T>): () => Promise<T> {
+  let p: Promise<T> | null = null;
+  const once = () => {
+    p ??= load().catch((e: unknown) => {
+      p = null;
+      throw e;
+    });
+    return p;
+  };
+  registerPrefetch(once);
+  return once;
+}

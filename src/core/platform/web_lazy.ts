@@ -1,25 +1,12 @@
-import { registerPrefetch } from '../prefetch';
+import { prefetched } from '../prefetch';
 import type { ImagePicker, ImagePickOptions } from './image_picker';
 import type { CameraController, CameraDescription, CameraOpenOptions, CameraService } from './types';
 
 // The browser's camera and picture picker are fetched when first used (or with the signed-in screens'
 // code), not with the entry screens. A failed fetch is tried again by the next use.
 
-function once<T>(load: () => Promise<T>): () => Promise<T> {
-  let p: Promise<T> | null = null;
-  return () => {
-    p ??= load().catch((e: unknown) => {
-      p = null;
-      throw e;
-    });
-    return p;
-  };
-}
-
-const cameraCode = once(() => import('./camera_web'));
-const pickerCode = once(() => import('./image_picker_web'));
-registerPrefetch(cameraCode);
-registerPrefetch(pickerCode);
+const cameraCode = prefetched(() => import('./camera_web'));
+const pickerCode = prefetched(() => import('./image_picker_web'));
 
 export class LazyWebCamera implements CameraService {
   private _impl: CameraService | null = null;

@@ -91,6 +91,9 @@ export const fixedColours = {
   viewerBlack: '#000000',
   viewerDim: 'rgba(255, 255, 255, 0.7)',
   pdfPaper: '#FFFFFF',
+  /** A message on its way or arrived (sent, delivered). */
+  messageBlue: '#1D4ED8',
+  messageBluePale: '#E6EEFC',
 } as const;
 
 /** Tones of the kit's status chips and pills, as ARGB (they are mixed with opacity). */

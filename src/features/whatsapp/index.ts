@@ -1,5 +1,60 @@
-/** Query keys of the client's WhatsApp follow-ups (the follow-up views read them). */
-export const followUpKeys = {
-  all: ['followUps'] as const,
-  client: (clientId: number) => ['followUps', 'client', clientId] as const,
-};
+// The WhatsApp follow-ups' public face: sheets and the timeline open lazily; the pill, the button and
+// the client's messages card are small views other areas' screens host.
+import type { AppServices } from '../../core/app_services';
+import { registerSlotEntry } from '../../core/feature_slots';
+import { lazyView } from '../../core/lazy_view';
+import { prefetched } from '../../core/prefetch';
+import { registerShellWork } from '../../core/shell_work';
+import type { FollowUpHost } from './follow_up_host';
+import { followUpKeys } from './follow_up_keys';
+import type { FollowUpVisit, WaVisitFollowUp } from './follow_up_models';
+
+export { followUpKeys } from './follow_up_keys';
+export {
+  parseUtc, offlineFollowUpTemplates, followUpWindowOpen, headerTypeWords, followUpOptionLine, clientMessageLine,
+  followUpStatusTone, followUpPillLabel, followUpPillEnglish, followUpNotSentWhy, followUpTimeline, WaVisitFollowUp,
+  type FollowUpVisit, type FollowUpTone, type FollowUpStep, type WaClientMessage, type WaVisitMessage, type WaFollowUpTemplate, type WaFollowUpTemplates,
+} from './follow_up_models';
+export { saveFollowUpTemplatesCopy, readFollowUpTemplatesCopy } from './follow_up_local';
+export { FollowUpApi, refreshFollowUpTemplates } from './follow_up_remote';
+export { FollowUpSender, type FollowUpSendOutcome, type FollowUpSendResult } from './follow_up_sender';
+export { followUpServicesOf, mayFollowUpOf, useMayFollowUp, refreshTemplatesFor } from './follow_up_services';
+export { useFollowUpHost, type FollowUpHost } from './follow_up_host';
+export { useClientFollowUps, useFollowUpDays, useVisitFollowUp } from './follow_up_queries';
+export { FollowUpPill, ClientMessagesCard, followUpToneFill } from './follow_up_status';
+export { SendFollowUpFromVisitButton, type SendFollowUpFromVisitButtonProps } from './follow_up_button';
+
+// The sheets come with the signed-in screens' code, so that they open offline.
+const sheetCode = prefetched(() => import('./follow_up_sheet'));
+const timelineCode = prefetched(() => import('./follow_up_timeline_sheet'));
+
+/** After a visit was saved: offers the follow-up sheet when something may go (the sheet loads on first use). */
+export function offerFollowUp(host: FollowUpHost, visit: FollowUpVisit): Promise<void> {
+  return sheetCode().then((m) => m.offerFollowUp(host, visit));
+}
+
+/** The follow-up sheet for a saved visit; true when it closed after a send. */
+export function sendFollowUpFromVisit(host: FollowUpHost, visit: FollowUpVisit, loaded: WaVisitFollowUp | null = null): Promise<boolean> {
+  return sheetCode().then((m) => m.sendFollowUpFromVisit(host, visit, loaded));
+}
+
+/** The timeline of a visit's messages. */
+export function showFollowUpTimeline(host: FollowUpHost, dcrVisitId: number, onChanged: () => void, visit: FollowUpVisit | null = null): Promise<void> {
+  return timelineCode().then((m) => m.showFollowUpTimeline(host, dcrVisitId, onChanged, visit));
+}
+
+// The client card draws this with {clientId}; it loads with the card.
+const LazyClientMessagesCard = lazyView(() => import('./follow_up_status').then((m) => m.ClientMessagesCard));
+
+/** Start-up registration: the kept templates refreshed by the shell, the messages card on the client card. */
+export function registerWhatsApp(s: AppServices): () => void {
+  const refresh = () => import('./follow_up_services').then((m) => m.refreshTemplatesFor(s));
+  const offs = [
+    registerShellWork({ name: 'whatsapp_templates', onStart: refresh, onCatchUp: refresh }),
+    registerSlotEntry('clientCard.sections', {
+      id: 'whatsapp-messages', order: 20, component: LazyClientMessagesCard as never,
+      refresh: () => s.queryClient.invalidateQueries({ queryKey: followUpKeys.all }),
+    }),
+  ];
+  return () => offs.forEach((off) => off());
+}

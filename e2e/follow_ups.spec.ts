@@ -1,0 +1,127 @@
+import { expect, test } from '@playwright/test';
+import { FollowUpsPage, visitOf, type Scenarios } from './pages/follow_ups_page';
+
+let S: Scenarios;
+test.beforeAll(async ({ request }) => {
+  const r = await request.get('/__test/follow-ups/scenarios');
+  S = ((await r.json()) as { data: Scenarios }).data;
+});
+
+test('after a save online the sheet offers the visit templates, sends, and the timeline follows the message to its reply', async ({ page }) => {
+  const h = new FollowUpsPage(page);
+  await h.open();
+  const ids = await h.keptIds();
+  await h.offer(visitOf(S.offer));
+  await expect(h.sheet).toBeVisible();
+  await expect(h.options()).toHaveCount(2);
+  await expect(h.option(ids['Product brochure']!)).toHaveAttribute('aria-checked', 'true');
+  await expect(h.part('preview-text')).toHaveText(new RegExp(`^Dear ${S.offer.clientName.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}, thank you for your time today\\. Here is the .+ brochure`));
+  await expect(h.sheet.getByTestId('follow-up-header-pdf')).toBeVisible();
+  await h.option(ids['New pack launch']!).click();
+  await expect(h.sheet.getByTestId('follow-up-header-image')).toBeVisible();
+  await h.part('send').click();
+  await expect(h.snack(`Follow-up sent to ${S.offer.clientName} on WhatsApp.`)).toBeVisible();
+  await expect(h.sheet).toBeHidden();
+  const held = await h.messages(S.offer.clientId);
+  expect(held.map((m) => [m.status, m.templateId, m.visitId])).toEqual([['QUEUED', ids['New pack launch'], S.offer.visitId]]);
+
+  for (const status of ['SENT', 'DELIVERED', 'READ']) await h.advance(held[0]!.clientGuid, status);
+  await h.advance(held[0]!.clientGuid, 'REPLIED', { replyText: 'Thank you, received' });
+  await h.show([{ visit: visitOf(S.offer), visitDate: S.offer.visitDate, status: 'REPLIED' }]);
+  await h.host(S.offer.visitId).getByTestId('follow-up-pill').click();
+  const steps = h.timeline.getByTestId('follow-up-step');
+  await expect(steps).toHaveCount(5);
+  await expect(steps.locator('b')).toHaveText(['Queued', 'Sent', 'Delivered', 'Read', 'Replied']);
+  await expect(h.timeline.getByTestId('follow-up-step-detail')).toHaveText('"Thank you, received"');
+  await expect(h.timeline.getByTestId('timeline-send-follow-up')).toHaveCount(0);
+});
+
+test('a visit whose only message failed offers sending again, which sends and reloads the timeline', async ({ page }) => {
+  const h = new FollowUpsPage(page);
+  await h.open();
+  await h.show([{ visit: visitOf(S.failed), visitDate: S.failed.visitDate, status: 'FAILED' }]);
+  await h.host(S.failed.visitId).getByTestId('follow-up-pill').click();
+  await expect(h.timeline.getByTestId('follow-up-step').last()).toHaveAttribute('data-bad', 'true');
+  await expect(h.timeline.getByTestId('follow-up-step-detail')).toHaveText('Number not on WhatsApp');
+  await h.timeline.getByTestId('timeline-send-follow-up').click();
+  await h.part('send').click();
+  await expect(h.timeline.getByTestId('follow-up-message')).toHaveCount(2);
+  await expect(h.timeline.getByTestId('timeline-send-follow-up')).toHaveCount(0);
+  expect((await h.messages(S.failed.clientId)).map((m) => m.status)).toEqual(['FAILED', 'QUEUED']);
+  expect(await h.call((x) => x.changed())).toBe(1);
+});
+
+test('offline the kept templates for the products and the client kind are offered, queued, and sent once when back online', async ({ page, context }) => {
+  const h = new FollowUpsPage(page);
+  await h.open();
+  const ids = await h.keptIds();
+  await h.call((x) => x.preload());
+  await context.setOffline(true);
+  await h.offer(visitOf(S.offline));
+  await expect(h.sheet).toBeVisible();
+  await expect(h.options()).toHaveCount(3);
+  for (const title of ['Product brochure', 'New pack launch', 'Retail scheme']) await expect(h.option(ids[title]!)).toBeVisible();
+  await expect(h.part('offline-note')).toBeVisible();
+  await h.part('send').click();
+  await expect(h.snack('Follow-up saved. It goes out with your next sync.')).toBeVisible();
+  const rows = await h.call((x) => x.rows());
+  expect(rows.map((r) => [r.payload['dcr_visit_id'], r.payload['whatsapp_template_id']])).toEqual([[S.offline.visitId, ids['Product brochure']]]);
+
+  await context.setOffline(false);
+  await h.call((x) => x.drain());
+  await h.call((x) => x.drain());
+  expect(await h.call((x) => x.rows())).toEqual([]);
+  expect((await h.messages(S.offline.clientId)).map((m) => m.clientGuid)).toEqual([rows[0]!.guid]);
+});
+
+test('without consent the sheet asks for it and becomes sendable; at the weekly limit it does not ask', async ({ page }) => {
+  const h = new FollowUpsPage(page);
+  await h.open();
+  await h.offer(visitOf(S.limit));
+  await expect(h.part('cannot')).toContainText('The client has not agreed to WhatsApp messages about products.');
+  await expect(h.part('ask')).toHaveCount(0);
+  await h.part('not-now').click();
+  await expect(h.sheet).toBeHidden();
+
+  await h.offer(visitOf(S.consent));
+  await expect(h.part('cannot')).toBeVisible();
+  await expect(h.part('send')).toHaveCount(0);
+  await h.part('ask').click();
+  const ask = page.getByRole('dialog').getByTestId('consent-ask-sheet');
+  await ask.getByTestId('consent-way-WORD').click();
+  await ask.getByTestId('consent-save').click();
+  await expect(ask).toBeHidden();
+  await expect(h.part('send')).toBeEnabled();
+  await expect(h.part('cannot')).toHaveCount(0);
+  await expect(h.part('agreed')).toContainText('messages to this doctor this week');
+});
+
+test('the button under a visit three days old is hidden once the kept window has closed', async ({ page }) => {
+  const h = new FollowUpsPage(page);
+  await h.open();
+  await h.show([
+    { visit: visitOf(S.offer), visitDate: S.offer.visitDate, status: null },
+    { visit: visitOf(S.old), visitDate: S.old.visitDate, status: null },
+  ]);
+  await expect(h.host(S.offer.visitId).getByTestId('send-follow-up')).toBeVisible();
+  await expect(h.host(S.old.visitId)).toBeVisible();
+  await expect(h.host(S.old.visitId).getByTestId('send-follow-up')).toHaveCount(0);
+});
+
+test("the client's messages card reloads when consent is withdrawn on the consent card", async ({ page }) => {
+  const h = new FollowUpsPage(page);
+  await h.open();
+  await h.show([], [S.card.clientId]);
+  const card = page.getByTestId(`client-host-${S.card.clientId}`);
+  const rows = card.getByTestId('client-message');
+  await expect(rows).toHaveCount(2);
+  await expect(rows.first().getByTestId('follow-up-pill')).toHaveText('Sent');
+  await expect(rows.first().getByTestId('client-message-line')).toContainText('after your visit');
+  await expect(rows.last().getByTestId('client-message-line')).toContainText('from the office');
+  const sent = (await h.messages(S.card.clientId)).find((m) => m.status === 'SENT')!;
+  await h.advance(sent.clientGuid, 'READ');
+  await expect(rows.first().getByTestId('follow-up-pill')).toHaveText('Sent');
+  await card.getByTestId('consent-stop').click();
+  await page.getByRole('dialog').getByTestId('consent-stop-confirm').click();
+  await expect(rows.first().getByTestId('follow-up-pill')).toHaveText('Read');
+});

@@ -1,0 +1,82 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import { demo } from '../support/demo_users';
+
+export interface Scenario { visitId: number; clientId: number; clientName: string; clientKind: string; visitDate: string; productIds: number[] }
+export type Scenarios = Record<'offer' | 'failed' | 'offline' | 'consent' | 'limit' | 'old' | 'card', Scenario>;
+export interface ServerMessage { clientGuid: string; visitId: number | null; templateId: number; status: string; detail: string | null }
+
+interface Harness {
+  start(email: string, password: string): Promise<number>;
+  show(f: unknown): void;
+  offer(visit: unknown): Promise<void>;
+  kept(): Promise<string | null>;
+  settle(): Promise<void>;
+  preload(): Promise<void>;
+  rows(): Promise<{ guid: string; payload: Record<string, unknown> }[]>;
+  drain(): Promise<void>;
+  changed(): number;
+}
+
+export const visitOf = (s: Scenario, online = true) => ({
+  visitId: s.visitId, visitGuid: null, clientId: s.clientId, clientName: s.clientName, productIds: s.productIds, clientKind: s.clientKind, online,
+});
+
+/** The harness page that hosts the follow-ups over the app's own services, signed in as the second executive. */
+export class FollowUpsPage {
+  constructor(readonly page: Page) {}
+
+  static async scenarios(page: Page): Promise<Scenarios> {
+    const r = await page.request.get('/__test/follow-ups/scenarios');
+    return ((await r.json()) as { data: Scenarios }).data;
+  }
+
+  /** Opens the harness with the company day pinned to the server's day, and waits for the kept templates. */
+  async open(): Promise<void> {
+    const r = await this.page.request.get('/__test/home/clock');
+    await this.page.clock.setFixedTime(((await r.json()) as { data: { now: number } }).data.now);
+    await this.page.goto('/harness/index.html');
+    await expect(this.page.getByText('harness ready')).toBeVisible();
+    await this.call((h, a) => h.start(a.email, a.password).then(() => undefined), { email: demo.executive2.email, password: demo.executive2.password });
+    await expect(this.page.getByTestId('harness-home')).toBeVisible();
+    await this.page.getByRole('button', { name: 'Maybe later' }).click();
+    await this.call((h) => h.settle());
+    expect(await this.call((h) => h.kept())).not.toBeNull();
+  }
+
+  call<T, A>(fn: (h: Harness, arg: A) => Promise<T> | T, arg?: A): Promise<T> {
+    return this.page.evaluate(`(${fn.toString()})(window.kestora.whatsApp, ${JSON.stringify(arg ?? null)})`) as Promise<T>;
+  }
+
+  show(visits: { visit: unknown; visitDate: string | null; status: string | null }[], clientCards: number[] = []): Promise<void> {
+    return this.call((h, f) => h.show(f), { visits, clientCards });
+  }
+
+  /** What the call report form does after a save; the sheet stays open. */
+  async offer(visit: unknown): Promise<void> {
+    await this.page.evaluate(`void window.kestora.whatsApp.offer(${JSON.stringify(visit)})`);
+  }
+
+  get sheet(): Locator { return this.page.getByRole('dialog').getByTestId('follow-up-sheet'); }
+  get timeline(): Locator { return this.page.getByRole('dialog').getByTestId('follow-up-timeline'); }
+  option(id: number): Locator { return this.sheet.getByTestId(`follow-up-option-${id}`); }
+  options(): Locator { return this.sheet.locator('[data-testid^="follow-up-option-"]'); }
+  part(id: string): Locator { return this.sheet.getByTestId(`follow-up-${id}`); }
+  host(visitId: number): Locator { return this.page.getByTestId(`visit-host-${visitId}`); }
+  snack(text: string): Locator { return this.page.getByRole('alert').filter({ hasText: text }); }
+
+  async messages(clientId: number): Promise<ServerMessage[]> {
+    const r = await this.page.request.get(`/__test/follow-ups/messages?clientId=${clientId}`);
+    return ((await r.json()) as { data: ServerMessage[] }).data;
+  }
+
+  async advance(clientGuid: string, status: string, extra: Record<string, string> = {}): Promise<void> {
+    const r = await this.page.request.post('/__test/follow-ups/advance', { data: { clientGuid, status, ...extra } });
+    expect(r.ok()).toBe(true);
+  }
+
+  /** The kept template ids by title. */
+  async keptIds(): Promise<Record<string, number>> {
+    const kept = JSON.parse((await this.call((h) => h.kept()))!) as { data: { templates: { id: number; title: string }[] } };
+    return Object.fromEntries(kept.data.templates.map((t) => [t.title, t.id]));
+  }
+}

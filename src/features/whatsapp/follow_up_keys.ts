@@ -1,0 +1,10 @@
+/** Query keys of the WhatsApp follow-ups. */
+export const followUpKeys = {
+  all: ['followUps'] as const,
+  /** Every user's messages of one client (what a consent refresh invalidates). */
+  client: (clientId: number) => ['followUps', 'client', clientId] as const,
+  clientOf: (clientId: number, userId: number) => ['followUps', 'client', clientId, userId] as const,
+  visit: (dcrVisitId: number) => ['followUps', 'visit', dcrVisitId] as const,
+  visitOf: (dcrVisitId: number, userId: number) => ['followUps', 'visit', dcrVisitId, userId] as const,
+  days: (userId: number) => ['followUps', 'days', userId] as const,
+};

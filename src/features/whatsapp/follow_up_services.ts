@@ -1,0 +1,59 @@
+import { useStore } from 'zustand';
+import { useServices, type AppServices } from '../../core/app_services';
+import type { AuthState } from '../../core/auth/auth_state';
+import { inFlightHolds } from '../../core/sync/in_flight';
+import { sessionOwner } from '../../core/sync/owner';
+import { FollowUpApi, refreshFollowUpTemplates } from './follow_up_remote';
+import { FollowUpSender } from './follow_up_sender';
+
+/** What the follow-up views use of the application's services; the one place they are reached. */
+export interface FollowUpServices {
+  services: AppServices;
+  api: FollowUpApi;
+  sender: FollowUpSender;
+}
+
+const cache = new WeakMap<AppServices, FollowUpServices>();
+
+export function followUpServicesOf(s: AppServices): FollowUpServices {
+  let c = cache.get(s);
+  if (!c) {
+    c = {
+      services: s,
+      api: new FollowUpApi(s.api),
+      sender: new FollowUpSender({ api: s.api, db: s.db, owner: () => sessionOwner(s.auth), holds: inFlightHolds }),
+    };
+    cache.set(s, c);
+  }
+  return c;
+}
+
+export function useFollowUpServices(): FollowUpServices {
+  return followUpServicesOf(useServices());
+}
+
+/** Follow-ups are offered only while a user is signed in whose profile holds "whatsapp.send". */
+export function mayFollowUpOf(state: AuthState): boolean {
+  return state.kind === 'signedIn' && state.profile.can('whatsapp.send');
+}
+
+export const readerIdOf = (state: AuthState): number => (state.kind === 'signedIn' ? state.profile.userId : 0);
+export const readerNameOf = (state: AuthState): string | null => (state.kind === 'signedIn' ? state.profile.fullName : null);
+
+export function useMayFollowUp(): boolean {
+  return useStore(useServices().auth.store, mayFollowUpOf);
+}
+
+export function useReaderId(): number {
+  return useStore(useServices().auth.store, readerIdOf);
+}
+
+export function useReaderName(): string | null {
+  return useStore(useServices().auth.store, readerNameOf);
+}
+
+/** The shell's refresh of the kept template set: only with the right, for the signed-in user. */
+export function refreshTemplatesFor(s: AppServices): Promise<void> {
+  if (!mayFollowUpOf(s.auth.state)) return Promise.resolve();
+  return refreshFollowUpTemplates(followUpServicesOf(s).api, s.db, readerIdOf(s.auth.state));
+}

@@ -32,6 +32,8 @@ import { areaRoutes } from './routes/areas.ts';
 import { tpRouteRoutes } from './routes/tp_routes.ts';
 import { configRoutes } from './routes/config.ts';
 import { homeRoutes, homeTestRoutes } from './routes/home.ts';
+import { dailyPlanRoutes, dailyPlanTestControls } from './routes/daily_plans.ts';
+import { seedDailyPlans } from './seed/daily_plans.ts';
 import { seedHome } from './seed/home.ts';
 import { visualRoutes, visualTestControls } from './routes/visuals.ts';
 import { createSchema } from './schema.ts';
@@ -59,6 +61,7 @@ const areas: RouteArea[] = [authRoutes, meRoutes, updateRoutes, syncPullRoutes, 
   accountRoutes,
   homeRoutes,
   visualRoutes,
+  dailyPlanRoutes,
 ];
 
 /** API paths answered without a signed-in user (the version check runs before sign-in). */
@@ -90,6 +93,7 @@ export async function openData(settings: Settings, seedFile: string | null, nowM
     seedConsent(db, nowMs);
     seedReceipts(db, nowMs);
     seedHome(db, nowMs);
+    seedDailyPlans(db, nowMs);
     ensureAccountSeed(db);
     return db;
   }
@@ -98,6 +102,7 @@ export async function openData(settings: Settings, seedFile: string | null, nowM
   seedConsent(db, nowMs);
   seedReceipts(db, nowMs);
   seedHome(db, nowMs);
+  seedDailyPlans(db, nowMs);
   ensureAccountSeed(db);
   return db;
 }
@@ -198,7 +203,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   await app.register(async (api) => {
     await acceptForms(api);
     for (const area of areas) await area.register(api, ctx);
-    if (testControls) for (const area of [testControlRoutes, tourProgramTestControls, nextStepTestControls, homeTestRoutes, visualTestControls]) await area.register(api, ctx);
+    if (testControls) for (const area of [testControlRoutes, tourProgramTestControls, nextStepTestControls, homeTestRoutes, visualTestControls, dailyPlanTestControls]) await area.register(api, ctx);
   });
 
   const indexFile = path.join(staticRoot, 'index.html');

@@ -32,6 +32,8 @@ CREATE TABLE IF NOT EXISTS daily_plan_clients (
   objective TEXT,
   PRIMARY KEY (plan_id, client_id)
 );
+-- Calls a colleague made on this user's doctors (covering for the user), as days before the company's today.
+CREATE TABLE IF NOT EXISTS covered_calls (user_id INTEGER NOT NULL, client_id INTEGER NOT NULL, by_user_id INTEGER NOT NULL, days_ago INTEGER NOT NULL, PRIMARY KEY (user_id, client_id));
 CREATE TABLE IF NOT EXISTS day_end_fixes (user_id INTEGER NOT NULL, day_date TEXT NOT NULL, fix_json TEXT NOT NULL, PRIMARY KEY (user_id, day_date));
 CREATE TABLE IF NOT EXISTS day_end_reasons (
   user_id INTEGER NOT NULL,
@@ -113,13 +115,10 @@ function gapRefusal(ctx: ServerContext, user: CurrentUser, client: { id: number;
     const code = gap.mode === 'Block' ? 'VISIT_GAP' : 'VISIT_GAP_REASON_REQUIRED';
     return `${code}: ${client.name} was seen ${own.days_ago} day(s) ago; the next visit is due in ${gap.gap_days - own.days_ago} day(s).`;
   }
-  // A doctor a colleague saw inside the gap may be visited again, but only with a reason.
-  const colleague = ctx.db.get<{ days_ago: number }>(
-    `SELECT MIN(cc.days_ago) AS days_ago FROM client_calls cc JOIN users u ON u.id = cc.user_id
-      WHERE cc.client_id = ? AND cc.user_id <> ? AND u.tenant_id = ? AND cc.days_ago >= 1 AND cc.days_ago < ?`,
-    [client.id, user.id, user.tenantId, gap.gap_days]);
-  if (colleague && colleague.days_ago !== null) {
-    return `VISIT_GAP_REASON_REQUIRED: ${client.name} was seen by a colleague ${colleague.days_ago} day(s) ago. Give a reason on the visit to see the doctor inside the ${gap.gap_days}-day gap.`;
+  // A doctor a colleague saw inside the gap, covering for the user, may be visited again, but only with a reason.
+  const covered = ctx.db.get<{ days_ago: number }>('SELECT days_ago FROM covered_calls WHERE user_id = ? AND client_id = ? AND days_ago >= 1 AND days_ago < ?', [user.id, client.id, gap.gap_days]);
+  if (covered) {
+    return `VISIT_GAP_REASON_REQUIRED: ${client.name} was seen by a colleague ${covered.days_ago} day(s) ago. Give a reason on the visit to see the doctor inside the ${gap.gap_days}-day gap.`;
   }
   return null;
 }
@@ -270,13 +269,13 @@ export const dailyPlanRoutes: RouteArea = {
   },
 };
 
-/** Gives a user today's plan of three clients out of order, a doctor inside the gap and one a colleague saw. */
+/** Gives a user today's plan of three clients out of order, a doctor inside the gap and one a colleague saw covering for the user. */
 export function seedTodayPlan(db: Db, userId: number, day: string, ts: number) {
   dailyPlanTables(db);
   const mine = (kind: string) => db.query<{ id: number }>(
     `SELECT c.id FROM clients c JOIN user_areas ua ON ua.area_id = c.area_id AND ua.user_id = ? AND ua.deleted = 0
-      WHERE c.kind = ? AND c.deleted = 0 AND c.id NOT IN (SELECT client_id FROM client_calls WHERE days_ago < 10)
-      ORDER BY c.id`, [userId, kind]).map((r) => r.id);
+      WHERE c.kind = ? AND c.deleted = 0 AND c.id NOT IN (SELECT client_id FROM client_calls WHERE user_id = ?)
+      ORDER BY c.id`, [userId, kind, userId]).map((r) => r.id);
   const doctors = mine('doctor');
   const retailers = mine('retailer');
   const [d1, d2, d3, blocked, needsReason, spare] = doctors;
@@ -289,7 +288,7 @@ export function seedTodayPlan(db: Db, userId: number, day: string, ts: number) {
   const planned: [number, number, string | null][] = [[retailers[0], 3, null], [d1, 1, 'Launch the new syrup'], [d2, 2, null]];
   for (const [client, seq, objective] of planned) db.run('INSERT INTO daily_plan_clients (plan_id, client_id, planned_sequence, objective) VALUES (?, ?, ?, ?)', [planId, client, seq, objective]);
   db.run('INSERT OR REPLACE INTO client_calls (user_id, client_id, days_ago, next_in_days) VALUES (?, ?, 2, NULL)', [userId, blocked]);
-  db.run('INSERT OR REPLACE INTO client_calls (user_id, client_id, days_ago, next_in_days) VALUES (?, ?, 1, NULL)', [colleague.id, needsReason]);
+  db.run('INSERT OR REPLACE INTO covered_calls (user_id, client_id, by_user_id, days_ago) VALUES (?, ?, ?, 1)', [userId, needsReason, colleague.id]);
   return { planId, order: [d1, d2, retailers[0]], blocked, needsReason, addable: [d3, spare, retailers[1]].filter((x): x is number => x !== undefined) };
 }
 

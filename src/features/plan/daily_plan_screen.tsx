@@ -169,7 +169,7 @@ export default function DailyPlanScreen() {
           {lists.ids.length === 0 ? <Typography sx={{ color: mvToken('muted'), fontSize: rem(13) }}>{tr('plan.noCustomersYet')}</Typography> : null}
           {lists.ids.map((id, i) => <ClientTile key={`${id}:${i}`} index={i} id={id} details={lists.details.get(id)} onRemove={() => edit(withoutClient(lists, id))} />)}
         </Card>
-        {error ? <ErrorBanner message={error} /> : null}
+        {error ? <Box data-testid="plan-error"><ErrorBanner message={error} /></Box> : null}
         {lockedByStart ? (
           <Box data-testid="plan-day-started" sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.5, borderRadius: '12px', bgcolor: mvToken('disabledBg') }}>
             <LockRounded sx={{ color: mvToken('muted'), fontSize: 20 }} />

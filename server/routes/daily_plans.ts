@@ -304,6 +304,26 @@ export const dailyPlanTestControls: RouteArea = {
       if (!seeded) throw new ApiError(400, 'That user has too few clients for a plan.');
       return ok(seeded);
     });
+    // For the day-end benchmark: today's day started and open again, and `drafts` call reports in draft on the days before.
+    app.post('/__test/day-end/reopen', { schema: { body: Body({ userId: Id(), drafts: Type.Integer({ minimum: 0, maximum: 500 }) }) } }, async (req) => {
+      const { userId, drafts } = req.body;
+      const tenant = Number(ctx.db.value('SELECT tenant_id FROM users WHERE id = ?', [userId]) ?? 0);
+      if (tenant === 0) throw new ApiError(404, 'No such user.');
+      const { day } = companyToday(ctx, tenant);
+      const ts = ctx.nowSeconds();
+      const att = ctx.db.get<{ id: number }>('SELECT id FROM attendance_days WHERE user_id = ? AND day_date = ?', [userId, day]);
+      if (att) ctx.db.run('UPDATE attendance_days SET ended_at = NULL WHERE id = ?', [att.id]);
+      else ctx.db.run('INSERT INTO attendance_days (tenant_id, user_id, day_date, started_at, working_mode) VALUES (?, ?, ?, ?, ?)', [tenant, userId, day, ts, 'Solo']);
+      const ids: number[] = [];
+      for (let i = 1; i <= drafts; i++) {
+        const date = new Date(Date.parse(`${day}T00:00:00Z`) - i * 86_400_000).toISOString().slice(0, 10);
+        const found = ctx.db.get<{ id: number }>('SELECT id FROM dcrs WHERE user_id = ? AND dcr_date = ?', [userId, date]);
+        const id = found ? found.id : Number(ctx.db.run("INSERT INTO dcrs (tenant_id, user_id, dcr_date, work_type, created_at) VALUES (?, ?, ?, 'FieldWork', ?)", [tenant, userId, date, ts]).lastInsertRowid);
+        ctx.db.run("UPDATE dcrs SET status = 'Draft', remarks = NULL WHERE id = ?", [id]);
+        ids.push(id);
+      }
+      return ok({ day, ids });
+    });
     app.get<{ Querystring: { userId?: string } }>('/__test/daily-plans', async (req) => {
       const db = dailyPlanTables(ctx.db);
       const userId = Number(req.query.userId);

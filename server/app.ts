@@ -32,6 +32,8 @@ import { areaRoutes } from './routes/areas.ts';
 import { tpRouteRoutes } from './routes/tp_routes.ts';
 import { configRoutes } from './routes/config.ts';
 import { homeRoutes, homeTestRoutes } from './routes/home.ts';
+import { dailyPlanRoutes, dailyPlanTestControls } from './routes/daily_plans.ts';
+import { seedDailyPlans } from './seed/daily_plans.ts';
 import { seedHome } from './seed/home.ts';
 import { visualRoutes, visualTestControls } from './routes/visuals.ts';
 import { whatsAppRoutes, whatsAppTestControls } from './routes/whatsapp.ts';
@@ -62,6 +64,7 @@ const areas: RouteArea[] = [authRoutes, meRoutes, updateRoutes, syncPullRoutes, 
   homeRoutes,
   visualRoutes,
   whatsAppRoutes,
+  dailyPlanRoutes,
 ];
 
 /** API paths answered without a signed-in user (the version check runs before sign-in). */
@@ -94,6 +97,7 @@ export async function openData(settings: Settings, seedFile: string | null, nowM
     seedReceipts(db, nowMs);
     seedWhatsApp(db, nowMs);
     seedHome(db, nowMs);
+    seedDailyPlans(db, nowMs);
     ensureAccountSeed(db);
     return db;
   }
@@ -103,6 +107,7 @@ export async function openData(settings: Settings, seedFile: string | null, nowM
   seedReceipts(db, nowMs);
   seedWhatsApp(db, nowMs);
   seedHome(db, nowMs);
+  seedDailyPlans(db, nowMs);
   ensureAccountSeed(db);
   return db;
 }
@@ -203,7 +208,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   await app.register(async (api) => {
     await acceptForms(api);
     for (const area of areas) await area.register(api, ctx);
-    if (testControls) for (const area of [testControlRoutes, tourProgramTestControls, nextStepTestControls, homeTestRoutes, visualTestControls, whatsAppTestControls]) await area.register(api, ctx);
+    if (testControls) for (const area of [testControlRoutes, tourProgramTestControls, nextStepTestControls, homeTestRoutes, visualTestControls, whatsAppTestControls, dailyPlanTestControls]) await area.register(api, ctx);
   });
 
   const indexFile = path.join(staticRoot, 'index.html');

@@ -30,12 +30,14 @@ import { routes as homeRoutes } from './features/home';
 import { routes as entryRoutes } from './features/auth';
 import { placeholderRoute } from './features/placeholder';
 import { ExitGuard, LazyRoleScaffold } from './features/shell';
+import { routes as planRoutes } from './features/plan';
+import { routes as planningRoutes } from './features/planning';
 import { routes as tpRoutes } from './features/tp';
 import { routes as updateRoutes } from './features/update';
 import { routes as visualsRoutes } from './features/visuals';
 
 /** Routes the areas built so far give for their paths; the table keeps its own order. */
-const areaRoutes = new Map<string, AnyRouteDef>([...accountRoutes, ...tpRoutes, ...homeRoutes, ...dayRoutes, ...visualsRoutes].map((r) => [r.path, r]));
+const areaRoutes = new Map<string, AnyRouteDef>([...accountRoutes, ...tpRoutes, ...homeRoutes, ...dayRoutes, ...visualsRoutes, ...planRoutes, ...planningRoutes].map((r) => [r.path, r]));
 
 /**
  * A path of the table: the route its area gives when the area is built, else its placeholder page,

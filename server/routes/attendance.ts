@@ -6,6 +6,7 @@ import { PHOTO_BYTES, readForm } from '../forms.ts';
 import { replayable } from '../idempotency.ts';
 import { requireColleague } from '../rights.ts';
 import { Body, DateTime, Filled, Id, Maybe, OneOf, OptionalBody } from '../validation.ts';
+import { keepDayEndDetails, MISSED_REASONS } from './daily_plans.ts';
 
 /** The company's date of the event: its captured time (else now) at the tenant's offset. */
 function dayOf(ctx: ServerContext, user: CurrentUser, capturedAt: string | null | undefined): string {
@@ -41,8 +42,12 @@ const DayEndBody = OptionalBody({
   client_captured_at: Maybe(DateTime()),
   latitude: Latitude,
   longitude: Longitude,
+  accuracy_m: Maybe(Type.Number({ minimum: 0 })),
+  gps_at: Maybe(DateTime()),
+  is_mocked: Maybe(Type.Boolean()),
   is_outstation: Maybe(Type.Boolean()),
   stay: Maybe(Stay),
+  missed_reasons: Maybe(Type.Array(Body({ client_id: Id(), reason: OneOf(MISSED_REASONS, { errorMessage: 'Must be DoctorUnavailable, ShopClosed, RanOutOfTime or Other.' }) }), { maxItems: 200 })),
 });
 
 const ActivityBody = Body({
@@ -120,6 +125,7 @@ export const attendanceRoutes: RouteArea = {
         ctx.db.run('UPDATE attendance_days SET ended_at = ?, end_lat = ?, end_lng = ?, stay_json = ?, end_captured_at = ? WHERE id = ?', [
           ctx.nowSeconds(), b?.latitude ?? null, b?.longitude ?? null, stayOf(b), captured, row.id,
         ]);
+        keepDayEndDetails(ctx, user, day, b?.missed_reasons ?? [], { accuracy_m: b?.accuracy_m ?? null, gps_at: b?.gps_at ?? null, is_mocked: b?.is_mocked ?? null });
         return ok({ attendanceId: row.id, date: day, status: 'Ended' });
       }));
 

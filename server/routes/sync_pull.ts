@@ -2,6 +2,7 @@
 // "isDelete" items. Without a cursor, every live row (a full answer). "serverTime" is the next cursor.
 import { Type } from '@sinclair/typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { mirroredDailyPlans } from './daily_plans.ts';
 import { currentUser } from '../auth.ts';
 import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
 import type { Db, SqlParam } from '../db.ts';
@@ -207,8 +208,10 @@ export function pullAnswer(ctx: ServerContext, u: CurrentUser, sinceText: unknow
   const data: Record<string, unknown> = {};
   for (const s of sources) data[s.listKey] = itemsOf(ctx.db, s, u, since, offset);
   data.tourPrograms = tourPrograms(ctx.db, u, since, offset);
-  // Daily plans and call reports are mirrored from their own areas of the server once those exist here.
-  data.dailyPlans = [];
+  data.dailyPlans = mirroredDailyPlans(ctx.db, u.id)
+    .filter((p) => since === null || p.updatedAt >= since)
+    .map(({ updatedAt, ...p }) => ({ ...p, isDelete: false, lastModified: lastModified(updatedAt, offset) }));
+  // Call reports are mirrored from their own area of the server once it exists here.
   data.dcrs = [];
   data.serverTime = serverTime;
   return data;

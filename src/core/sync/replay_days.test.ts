@@ -56,6 +56,19 @@ describe('days', () => {
     ]);
   });
 
+  it('sends the kept fix and the missed reasons of a day end that has them', async () => {
+    const { api, svc, q } = await setup();
+    const reasons = [{ client_id: 12, reason: 'ShopClosed' }, { client_id: 7, reason: 'Other' }];
+    const fix = { latitude: 18.5, longitude: 73.8, accuracyM: 9, gpsAt: '2024-05-01T12:00:00.000Z', isMocked: false };
+    await q('pending_day', 'e', { op: 'dayEnd', guid: 'g', capturedAt: 'c', latitude: 18.5, longitude: 73.8, fix, stay: null, missed_reasons: reasons });
+    await q('pending_day', 'f', { op: 'dayEnd', guid: 'h', capturedAt: 'c', latitude: null, longitude: null, fix: null, stay: null, missed_reasons: [] });
+    await svc.drainOnce();
+    expect(api.sent.map((r) => r.body)).toEqual([
+      { latitude: 18.5, longitude: 73.8, accuracy_m: 9, gps_at: '2024-05-01T12:00:00.000Z', is_mocked: false, is_outstation: false, missed_reasons: reasons, client_captured_at: 'c' },
+      { latitude: null, longitude: null, is_outstation: false, missed_reasons: [], client_captured_at: 'c' },
+    ]);
+  });
+
   it('parks a day event it cannot read or does not know, with no request', async () => {
     const { api, svc, q, rows, db } = await setup();
     await q('pending_day', 'x', { op: 'dayPause' });

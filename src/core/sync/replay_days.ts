@@ -54,8 +54,14 @@ async function dayStart(pass: DrainPass, row: OutboxItem, p: JsonObject, guid: s
 }
 
 async function dayEnd(pass: DrainPass, row: OutboxItem, p: JsonObject, guid: string): Promise<void> {
-  const body: JsonObject = { latitude: p['latitude'] ?? null, longitude: p['longitude'] ?? null };
+  const fix = p['fix'];
+  // A row that kept the whole fix sends it as a live day end does; older rows kept only the two coordinates.
+  const body: JsonObject = isJsonObject(fix)
+    ? { latitude: fix['latitude'] ?? null, longitude: fix['longitude'] ?? null, accuracy_m: fix['accuracyM'] ?? null, gps_at: fix['gpsAt'] ?? null, is_mocked: fix['isMocked'] ?? null }
+    : { latitude: p['latitude'] ?? null, longitude: p['longitude'] ?? null };
   Object.assign(body, StayDeclaration.fromJson(p['stay']).toPayload());
+  const reasons = p['missed_reasons'];
+  if (Array.isArray(reasons)) body['missed_reasons'] = reasons;
   body['client_captured_at'] = p['capturedAt'] ?? null;
   const env = await pass.post('api/v1/attendance/day-end', body, keyed(guid));
   if (!dayAccepted(env)) return pass.bump(row, env.message);

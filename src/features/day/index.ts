@@ -7,6 +7,7 @@ export const routes: readonly AnyRouteDef[] = [
   defineRoute({ path: '/exec/day-start', screen: 'DayStartScreen', load: () => import('./day_start_screen') }),
   // The check-in screen is built with its own area; until then its path shows the gate.
   defineRoute({ path: '/exec/checkin', screen: 'CheckInScreen', load: () => import('./check_in_gate_screen') }),
+  defineRoute({ path: '/exec/day-end', screen: 'DayEndScreen', load: () => import('./day_end_screen') }),
 ];
 
 /** Start-up registrations: the attendance rules are read once at shell start, so a copy is kept for offline use. */
@@ -19,3 +20,5 @@ export { CameraCaptureBox, CAMERA_FAILED_TEXT, type CameraCaptureBoxProps } from
 export { attendanceRulesFrom, managersFrom, type AttendanceRules, type Manager, type WorkingMode } from './day_model';
 export { loadAttendanceRules, loadManagers, startDay, PENDING_DAY } from './day_remote';
 export { useAttendanceRules, useManagers, dayKeys } from './day_queries';
+export { submitDayEnd, type DayEndDeps, type DayEndInput, type DayEndOutcome } from './day_end_submission';
+export { todayDraftDcrIds } from './day_end_model';

@@ -1,0 +1,114 @@
+import { expect, test, type Page } from '@playwright/test';
+import { copyDemoUser, signInWith, type DemoUser } from './pages/account_pages';
+import { DayEndPage, PlanControls, companyDays, startDayOnServer, type SeededPlan } from './pages/day_plan_pages';
+import { DayControls, HomeTab } from './pages/home_pages';
+import { type AppWindow, pushPage } from './support/app';
+
+const PUNE = { latitude: 18.5204, longitude: 73.8567 };
+const END = { latitude: 18.5301, longitude: 73.8474 };
+
+async function startedDay(page: Page): Promise<{ user: DemoUser; plan: SeededPlan; controls: PlanControls; day: DayControls; days: Awaited<ReturnType<typeof companyDays>> }> {
+  const user = await copyDemoUser(page.request, 'executive');
+  const controls = new PlanControls(page.request, user.id);
+  const plan = await controls.seedPlan();
+  const day = new DayControls(page.request, user.id);
+  const days = await companyDays(page.request);
+  await day.drafts([days.today, days.yesterday]);
+  await page.context().setGeolocation(PUNE);
+  await page.clock.install({ time: days.now });
+  await signInWith(page, user);
+  await startDayOnServer(page);
+  await expect(new HomeTab(page).hero).toContainText('On duty');
+  await pushPage(page, '/exec/day-end');
+  return { user, plan, controls, day, days };
+}
+
+async function fillDayEnd(page: Page, plan: SeededPlan): Promise<DayEndPage> {
+  const end = new DayEndPage(page);
+  const [first, , third] = plan.order as [number, number, number];
+  await end.reason(third, 'Shop closed').click();
+  await end.reason(first, 'Doctor unavailable').click();
+  await end.reason(first, 'Other').click();
+  await end.outstation.click();
+  await expect(end.blocking).toHaveText('Add the hotel name to end your day.');
+  await expect(end.end).toBeDisabled();
+  await end.hotelName.fill('Hotel Sai');
+  await expect(end.blocking).toBeHidden();
+  await end.remark.fill('Good day');
+  return end;
+}
+
+/**
+ * Submits in the confirm sheet and waits for the home. While the day's tracking watches the position,
+ * this headless browser leaves a second, one-off position request unanswered, so the day end's fix
+ * comes from the phone's location service set to answer with END (as the device would).
+ */
+async function confirmAndWaitForHome(page: Page, end: DayEndPage): Promise<void> {
+  await page.evaluate((at) => {
+    const app = (window as unknown as AppWindow).kestoraApp;
+    app.deviceLocation.current = async () => ({ ...at, accuracy: 6, timestamp: Date.now(), altitude: 0, speed: 0, isMocked: false });
+  }, END);
+  await end.submit.click();
+  await expect(page).toHaveURL(/\/exec$/);
+}
+
+const outbox = (page: Page, kind: string) => page.evaluate(async (k) => (await (window as unknown as AppWindow).kestoraApp.db.byKind(k)).map((r) => JSON.parse(r.payload) as Record<string, unknown>), kind);
+
+test("online: today's drafts go with the remark, the day ends with reasons in order, stay and fix, and tracking stops", async ({ page }) => {
+  const { plan, controls, day, days } = await startedDay(page);
+  const end = new DayEndPage(page);
+  await expect(end.tile(0)).toContainText(`0/${plan.order.length}`);
+  await expect(end.tile(1)).toContainText('0DCRs filed');
+  await fillDayEnd(page, plan);
+  await expect.poll(async () => {
+    await page.clock.fastForward('01:00');
+    return day.pings();
+  }).toBeGreaterThan(0);
+
+  await end.end.click();
+  await expect(end.confirmNote).toHaveText('Your 1 draft DCR will be submitted.');
+  await confirmAndWaitForHome(page, end);
+  await expect(page.getByText('Your day has ended.')).toBeVisible();
+  await expect(page.getByTestId('hero-status-chip')).toHaveText('Day ended');
+
+  const held = await controls.dayEnds();
+  expect(held.dcrs.map((d) => [d.date, d.status, d.remarks])).toEqual([[days.today, 'Submitted', 'Good day'], [days.yesterday, 'Draft', null]]);
+  const today = held.days.at(-1)!;
+  expect(today).toMatchObject({ ended: true, latitude: END.latitude, longitude: END.longitude, stay: { is_outstation: true, stay: { stay_type: 1, hotel_name: 'Hotel Sai' } } });
+  expect(today.reasons).toEqual([{ clientId: plan.order[2], reason: 'ShopClosed' }, { clientId: plan.order[0], reason: 'Other' }]);
+
+  await page.clock.fastForward('02:00');
+  const after = await day.pings();
+  await page.clock.fastForward('05:00');
+  await page.clock.fastForward('05:00');
+  expect(await day.pings()).toBe(after);
+});
+
+test('offline: one dated submit row with the remark and one day-end row with reasons and fix; check-in locked; sent once back online', async ({ page, context }) => {
+  const { plan, controls, days } = await startedDay(page);
+  const end = await fillDayEnd(page, plan);
+  await context.setOffline(true);
+  await end.end.click();
+  await confirmAndWaitForHome(page, end);
+  await expect(page.getByText('Day ended on this phone. It will be sent when you are online.')).toBeVisible();
+
+  const submits = await outbox(page, 'pending_submit');
+  expect(submits).toEqual([expect.objectContaining({ date: days.today, remarks: 'Good day' })]);
+  const ends = await outbox(page, 'pending_day');
+  expect(ends).toEqual([expect.objectContaining({
+    op: 'dayEnd',
+    fix: expect.objectContaining({ latitude: END.latitude, longitude: END.longitude, accuracyM: 6 }),
+    missed_reasons: [{ client_id: plan.order[2], reason: 'ShopClosed' }, { client_id: plan.order[0], reason: 'Other' }],
+  })]);
+
+  await pushPage(page, '/exec/checkin');
+  await expect(page.getByText('Your day has ended')).toBeVisible();
+
+  await context.setOffline(false);
+  await page.evaluate(() => (window as unknown as AppWindow).kestoraApp.sync.drainOnce());
+  await expect.poll(async () => (await controls.dayEnds()).days.at(-1)?.ended).toBe(true);
+  const held = await controls.dayEnds();
+  expect(held.days.at(-1)!.reasons).toEqual([{ clientId: plan.order[2], reason: 'ShopClosed' }, { clientId: plan.order[0], reason: 'Other' }]);
+  await expect.poll(async () => (await controls.dayEnds()).dcrs.filter((d) => d.remarks === 'Good day').map((d) => [d.date, d.status])).toEqual([[days.today, 'Submitted']]);
+  expect(await page.evaluate(() => (window as unknown as AppWindow).kestoraApp.db.queuedCount())).toBe(0);
+});

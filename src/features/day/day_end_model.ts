@@ -1,0 +1,109 @@
+// The day end's figures, reasons and request bodies: pure rules, tested as tables.
+import { isJsonObject, type JsonObject } from '../../core/api/json_read';
+import type { GpsFix } from '../../core/location/gps_fix';
+import type { StayDeclaration } from '../../core/sync/stay_declaration';
+
+/** Why a planned call was missed, in the order offered, with the label keys. */
+export const MISSED_REASONS = [
+  { code: 'DoctorUnavailable', key: 'dayEnd.reasonDoctorUnavailable' },
+  { code: 'ShopClosed', key: 'dayEnd.reasonShopClosed' },
+  { code: 'RanOutOfTime', key: 'dayEnd.reasonRanOutOfTime' },
+  { code: 'Other', key: 'dayEnd.reasonOther' },
+] as const;
+
+export type MissedReasonCode = (typeof MISSED_REASONS)[number]['code'];
+
+/** Client id to reason code, in the order the clients got their reason. */
+export type MissedReasons = Map<number, string>;
+
+const wholeOf = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : null);
+
+/** The ids of today's drafts, in list order: status exactly "Draft", date exactly today, an id above 0. */
+export function todayDraftDcrIds(list: unknown, today: string): number[] {
+  if (!Array.isArray(list)) return [];
+  const ids: number[] = [];
+  for (const o of list) {
+    if (!isJsonObject(o) || o['status'] !== 'Draft' || o['dcrDate'] !== today) continue;
+    const id = wholeOf(o['dcrId']);
+    if (id !== null && id > 0) ids.push(id);
+  }
+  return ids;
+}
+
+/**
+ * Tapping a reason chip: a new reason for a client goes last, another reason for the same client keeps
+ * its place, the chosen reason again removes the client. Changes the map in place.
+ */
+export function tapReason(reasons: MissedReasons, clientId: number, code: string): void {
+  if (reasons.get(clientId) === code) reasons.delete(clientId);
+  else reasons.set(clientId, code);
+}
+
+export function missedReasonsPayload(reasons: ReadonlyMap<number, string>): { client_id: number; reason: string }[] {
+  return [...reasons].map(([client_id, reason]) => ({ client_id, reason }));
+}
+
+/** A plan client's id for its reason chips; none when it has no id (it gets no chips). */
+export function planClientId(c: JsonObject): number | null {
+  const id = wholeOf(c['clientId']);
+  return id !== null && id > 0 ? id : null;
+}
+
+/** The plan's clients as the missed-visits section lists them. */
+export function planClients(plan: JsonObject | null | undefined): JsonObject[] {
+  const list = plan?.['clients'];
+  return Array.isArray(list) ? list.filter(isJsonObject) : [];
+}
+
+/** Call reports filed today: done minus pending, held to 0..done. */
+export function filedCount(done: number, pending: number): number {
+  return Math.min(done, Math.max(0, done - pending));
+}
+
+export function distanceText(km: number | null): string {
+  return km === null ? '-' : `${Math.round(km)} km`;
+}
+
+export const draftsWord = (pending: number): string => (pending === 1 ? 'DCR' : 'DCRs');
+
+/** What the home data gives the day end. */
+export interface HomeCounts {
+  readonly plannedVisits: number;
+  readonly visitsDone: number;
+  readonly samplesGivenToday: number;
+  readonly pobToday: number;
+  readonly ordersToday: number;
+}
+
+export interface DayFigures {
+  planned: number;
+  done: number;
+  pending: number;
+  filed: number;
+  samples: number;
+  orderValue: number;
+  orders: number;
+  distanceKm: number | null;
+}
+
+/** Today's figures from the attendance answer, the home's counts filling what it leaves out. */
+export function dayFigures(attendance: JsonObject, home: HomeCounts): DayFigures {
+  const planned = wholeOf(attendance['plannedVisitCount']) ?? home.plannedVisits;
+  const done = wholeOf(attendance['doneVisitCount']) ?? home.visitsDone;
+  const pending = wholeOf(attendance['pendingDcrCount']) ?? 0;
+  const att = attendance['attendance'];
+  const km = isJsonObject(att) && typeof att['totalDistanceKm'] === 'number' && Number.isFinite(att['totalDistanceKm']) ? att['totalDistanceKm'] : null;
+  return {
+    planned, done, pending, filed: filedCount(done, pending),
+    samples: home.samplesGivenToday, orderValue: home.pobToday, orders: home.ordersToday, distanceKm: km,
+  };
+}
+
+/** The body of a day end: the position (null coordinates without a fix), the stay, the reasons in order. */
+export function dayEndBody(fix: GpsFix | null, stay: StayDeclaration, reasons: ReadonlyMap<number, string>): JsonObject {
+  return {
+    ...(fix ? fix.toPayload() : { latitude: null, longitude: null }),
+    ...stay.toPayload(),
+    missed_reasons: missedReasonsPayload(reasons),
+  };
+}

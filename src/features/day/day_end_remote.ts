@@ -1,0 +1,35 @@
+import type { ApiClient } from '../../core/api/api_client';
+import { myPlanQuery } from '../../core/api/envelope';
+import { MessageFailure } from '../../core/api/failures';
+import { isJsonObject, type JsonObject } from '../../core/api/json_read';
+import { isLostConnection } from '../../core/widgets/load_error_view';
+
+/** Today's attendance figures; offline an empty object; a refusal or an answer without data fails. */
+export async function loadTodayAttendance(api: Pick<ApiClient, 'get'>): Promise<JsonObject> {
+  try {
+    const env = await api.get<unknown>('api/v1/attendance/today', (x) => x);
+    if (!env.success || !isJsonObject(env.data)) throw new MessageFailure(env.message);
+    return env.data;
+  } catch (e) {
+    if (isLostConnection(e)) return {};
+    throw e;
+  }
+}
+
+const whole = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : null);
+
+/** Today's plan as the server holds it, for the missed-visit reasons; null without one or without a network. */
+export async function loadTodayPlanDetail(api: Pick<ApiClient, 'get'>, userId: number | null, today: string): Promise<JsonObject | null> {
+  if (userId === null) return null;
+  try {
+    const list = await api.get<unknown>('api/v1/daily-plans', (x) => x, myPlanQuery(today, userId));
+    const first: unknown = Array.isArray(list.data) ? list.data[0] : undefined;
+    const id = isJsonObject(first) ? whole(first['dailyPlanId']) : null;
+    if (id === null) return null;
+    const plan = await api.get<unknown>(`api/v1/daily-plans/${id}`, (x) => x);
+    return isJsonObject(plan.data) ? plan.data : null;
+  } catch (e) {
+    if (isLostConnection(e)) return null;
+    throw e;
+  }
+}

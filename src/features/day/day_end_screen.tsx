@@ -1,0 +1,173 @@
+import { useEffect, useRef, useState } from 'react';
+import { useStore } from 'zustand';
+import { useQueryClient } from '@tanstack/react-query';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Card from '@mui/material/Card';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import TextField from '@mui/material/TextField';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import SyncRounded from '@mui/icons-material/SyncRounded';
+import type { JsonObject } from '../../core/api/json_read';
+import { useServices } from '../../core/app_services';
+import { fieldHomeRoute } from '../../core/auth/auth_state';
+import { useWatchedCount } from '../../core/db/use_watched_query';
+import { tr } from '../../core/i18n/strings';
+import { useNavigator } from '../../core/router';
+import { sessionOwner } from '../../core/sync/owner';
+import { StayDeclaration } from '../../core/sync/stay_declaration';
+import { rem } from '../../core/theme/colors';
+import { mvToken } from '../../core/theme/use_tokens';
+import { LoadErrorView } from '../../core/widgets/load_error_view';
+import { showMvSheet } from '../../core/widgets/mv_sheet';
+import { GradientCta } from '../../core/widgets/mv_widgets';
+import { invalidateExecHome, type ExecHome } from '../home';
+import { useSnackHost } from '../shell';
+import { DayGate } from './day_gate';
+import { dayFigures, type MissedReasons } from './day_end_model';
+import { dayEndKeys, useTodayAttendance, useTodayPlanDetail } from './day_end_queries';
+import { submitDayEnd } from './day_end_submission';
+import { ConfirmDayEndSheet, MissedVisitsSection, SummaryGrid, summaryTiles } from './day_end_views';
+import { StayDeclarationCard } from './stay_declaration_card';
+
+function DisabledCta({ label }: { label: string }) {
+  return (
+    <ButtonBase disabled aria-disabled sx={{ width: '100%', height: 54, borderRadius: '27px', bgcolor: mvToken('disabledBg'), color: mvToken('placeholder'), fontWeight: 800, fontSize: rem(14) }}>
+      {label}
+    </ButtonBase>
+  );
+}
+
+function DayEndBody({ home, open }: { home: ExecHome; open: { current: boolean } }) {
+  const s = useServices();
+  const nav = useNavigator();
+  const client = useQueryClient();
+  const snack = useSnackHost();
+  const auth = useStore(s.auth.store);
+  const attendance = useTodayAttendance();
+  const plan = useTodayPlanDetail();
+  const queued = useWatchedCount(s.db.watchQueuedCount());
+  const [reasons] = useState<MissedReasons>(() => new Map());
+  const [stay] = useState(() => new StayDeclaration());
+  const [remark, setRemark] = useState('');
+  const [, redraw] = useState(0);
+
+  if (attendance.isPending) return <Box sx={{ display: 'flex', justifyContent: 'center', mt: 8 }}><CircularProgress /></Box>;
+  if (attendance.isError) {
+    return <LoadErrorView error={attendance.error} title={tr('dayEnd.couldNotLoadAttendance')} onRetry={() => void client.invalidateQueries({ queryKey: dayEndKeys.attendance() })} />;
+  }
+  const figures = dayFigures(attendance.data as JsonObject, home);
+  const blocking = stay.blockingReason;
+
+  const submission = async (text: string): Promise<string | null> => {
+    const userId = auth.kind === 'signedIn' ? auth.profile.userId : null;
+    const out = await submitDayEnd(
+      {
+        api: s.api, db: s.db, clock: s.clock, location: s.deviceLocation, userId, owner: sessionOwner(s.auth), pinger: s.pinger,
+        reloadHome: () => invalidateExecHome(s.queryClient), errors: s.errors,
+      },
+      { remark: text, reasons, stay, guid: crypto.randomUUID() },
+    );
+    if (out.kind === 'refused' || out.kind === 'failed') return out.message;
+    // The gate may already show the ended day; what counts is whether the route is still open.
+    if (open.current) {
+      snack?.show({ key: 'day-end-done', message: tr(out.kind === 'ended' ? 'dayEnd.ended' : 'dayEnd.endedOnDevice'), durationMs: 4000 });
+      nav.go(fieldHomeRoute(s.auth.store.getState()));
+    }
+    return null;
+  };
+
+  const openConfirm = () => {
+    const snapshot = { ...figures };
+    const text = remark;
+    const today = new Date(s.clock.now());
+    void showMvSheet<never>(
+      (sheet) => (
+        <ConfirmDayEndSheet
+          figures={snapshot}
+          today={today}
+          onCancel={() => sheet.close()}
+          submit={async () => {
+            const message = await submission(text);
+            if (message === null) sheet.close();
+            return message;
+          }}
+        />
+      ),
+      { showDragHandle: true, isScrollControlled: true },
+    );
+  };
+
+  return (
+    <Box sx={{ p: 2, pb: 'calc(16px + env(safe-area-inset-bottom))', display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <SummaryGrid tiles={summaryTiles(figures)} />
+      <MissedVisitsSection plan={{ isPending: plan.isPending, isError: plan.isError, data: plan.data }} reasons={reasons} onChanged={() => redraw((n) => n + 1)} />
+      <StayDeclarationCard stay={stay} onChanged={() => redraw((n) => n + 1)} />
+      <Card variant="outlined" sx={{ borderRadius: '16px', p: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
+        <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
+          <Typography sx={{ fontWeight: 800, fontSize: rem(13.5) }}>{tr('dayEnd.howDidItGo')}</Typography>
+          <Typography sx={{ fontSize: rem(11.5), color: mvToken('muted') }}>{tr('dayEnd.optional')}</Typography>
+        </Box>
+        <TextField
+          multiline
+          minRows={2}
+          maxRows={3}
+          placeholder={tr('dayEnd.howDidItGoHint')}
+          value={remark}
+          onChange={(e) => setRemark(e.target.value)}
+          slotProps={{ htmlInput: { maxLength: 300, autoCapitalize: 'sentences', 'aria-label': tr('dayEnd.howDidItGo') } }}
+        />
+      </Card>
+      {queued > 0 ? (
+        <Card variant="outlined" data-testid="day-end-queued" sx={{ borderRadius: '16px', p: 1.5, display: 'flex', alignItems: 'center', gap: 1 }}>
+          <SyncRounded sx={{ color: mvToken('primary') }} />
+          <Typography sx={{ fontSize: rem(12.5) }}>{tr('dayEnd.queuedOffline', { count: queued })}</Typography>
+        </Card>
+      ) : null}
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Box sx={{ width: 6, height: 6, borderRadius: '50%', bgcolor: mvToken('muted') }} />
+        <Typography sx={{ fontSize: rem(12), color: mvToken('muted') }}>{tr('dayEnd.locationOffAfter')}</Typography>
+      </Box>
+      <Box data-testid="day-end-go">
+        {blocking === null ? <GradientCta label={tr('dayEnd.endDay')} onTap={openConfirm} /> : (
+          <>
+            <DisabledCta label={tr('dayEnd.endDay')} />
+            <Typography data-testid="day-end-blocking" sx={{ mt: 1, fontSize: rem(12.5), color: mvToken('caution'), textAlign: 'center' }}>{blocking}</Typography>
+          </>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+/**
+ * Ends the working day. Saved on the phone and sent later: without a network the draft submissions
+ * and the day end are queued and the day counts as ended here.
+ */
+export default function DayEndScreen() {
+  const nav = useNavigator();
+  const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <AppBar position="static" elevation={0}>
+        <Toolbar>
+          <IconButton edge="start" color="inherit" aria-label={tr('common.back')} onClick={() => nav.pop()}><ArrowBackRounded /></IconButton>
+          <Typography component="h1" sx={{ fontWeight: 800, fontSize: 18 }}>{tr('dayEnd.title')}</Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, overflowY: 'auto' }}>
+        <DayGate builder={(home) => <DayEndBody home={home} open={open} />} />
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,127 @@
+// The day end: today's drafts submitted, then the day ended on the server; without a network the rest
+// is queued in the outbox and the phone's day record reads the day as ended.
+import type { ApiClient } from '../../core/api/api_client';
+import { myDcrQuery } from '../../core/api/envelope';
+import { OfflineException, ServerUnavailableException, UpdateRequiredException } from '../../core/api/failures';
+import { friendlyError } from '../../core/api/friendly_error';
+import { parseJsonObject, type JsonObject } from '../../core/api/json_read';
+import { todayIso } from '../../core/data/company_time';
+import { LocalDay } from '../../core/data/local_day';
+import type { AppDb } from '../../core/db/app_db';
+import { OutboxKind } from '../../core/db/outbox_kinds';
+import { GpsFix } from '../../core/location/gps_fix';
+import { utcIso } from '../../core/location/utc_iso';
+import type { PlatformPosition } from '../../core/platform/types';
+import type { StayDeclaration } from '../../core/sync/stay_declaration';
+import { enqueueOwned, type RowOwner } from '../../core/sync/owner';
+import type { Clock } from '../../core/util/clock';
+import type { ErrorReporter } from '../../core/util/error_reporter';
+import { dayEndBody, missedReasonsPayload, todayDraftDcrIds } from './day_end_model';
+
+export interface DayEndDeps {
+  api: Pick<ApiClient, 'get' | 'put' | 'post'>;
+  db: Pick<AppDb, 'byKind' | 'enqueue' | 'updatePayload' | 'hasQueuedGuid' | 'meta' | 'setMeta'>;
+  clock: Clock;
+  location: { current(): Promise<PlatformPosition | null> };
+  userId: number | null;
+  /** Whose queued rows these are; rows are sent only in that user's session. */
+  owner: RowOwner | null;
+  /** Run after every day end, online or queued, whether or not the screen is still open. */
+  pinger: { stop(): Promise<void> };
+  reloadHome: () => Promise<unknown>;
+  errors: ErrorReporter;
+}
+
+export interface DayEndInput {
+  remark: string;
+  reasons: ReadonlyMap<number, string>;
+  stay: StayDeclaration;
+  /** Drawn when the submission starts: the day end's key, reused by its queued rows. */
+  guid: string;
+}
+
+export type DayEndOutcome =
+  | { kind: 'ended' }
+  | { kind: 'endedOnDevice' }
+  /** A step was refused (its message); what was submitted before it stays submitted. */
+  | { kind: 'refused'; message: string }
+  /** Any other failure, as a sentence; nothing is queued. */
+  | { kind: 'failed'; message: string };
+
+const isOffline = (e: unknown) => e instanceof OfflineException && !(e instanceof ServerUnavailableException) && !(e instanceof UpdateRequiredException);
+
+export const draftSubmitKey = (guid: string, dcrId: number) => `${guid}-dcr-${dcrId}`;
+export const queuedSubmitGuid = (guid: string) => `${guid}-submit`;
+
+async function fixNow(d: DayEndDeps): Promise<GpsFix | null> {
+  const p = await d.location.current();
+  return p ? GpsFix.fromPosition(p) : null;
+}
+
+export async function submitDayEnd(d: DayEndDeps, i: DayEndInput): Promise<DayEndOutcome> {
+  const today = todayIso(d.clock);
+  const remark = i.remark.trim();
+  let outcome: DayEndOutcome;
+  try {
+    outcome = await online(d, i, today, remark);
+  } catch (e) {
+    if (!isOffline(e)) return { kind: 'failed', message: friendlyError(e) };
+    try {
+      outcome = await queueDayEnd(d, i, today, remark);
+    } catch (err) {
+      d.errors.report('dayEnd', err);
+      return { kind: 'failed', message: friendlyError(err) };
+    }
+  }
+  if (outcome.kind === 'ended' || outcome.kind === 'endedOnDevice') {
+    d.pinger.stop().catch((e: unknown) => d.errors.report('dayEnd', e, { step: 'stopTracking' }));
+    d.reloadHome().catch((e: unknown) => d.errors.report('dayEnd', e, { step: 'reloadHome' }));
+  }
+  return outcome;
+}
+
+async function online(d: DayEndDeps, i: DayEndInput, today: string, remark: string): Promise<DayEndOutcome> {
+  const list = await d.api.get<unknown>('api/v1/dcr', (x) => x, myDcrQuery(today, 50, d.userId));
+  if (!list.success) return { kind: 'refused', message: list.message };
+  for (const id of todayDraftDcrIds(list.data ?? [], today)) {
+    const env = await d.api.put(`api/v1/dcr/${id}/submit`, remark === '' ? undefined : { remarks: remark }, { 'Idempotency-Key': draftSubmitKey(i.guid, id) });
+    if (!env.success) return { kind: 'refused', message: env.message };
+  }
+  const fix = await fixNow(d);
+  const env = await d.api.post('api/v1/attendance/day-end', dayEndBody(fix, i.stay, i.reasons), { 'Idempotency-Key': i.guid });
+  if (!env.success) return { kind: 'refused', message: env.message };
+  return { kind: 'ended' };
+}
+
+function queue(d: DayEndDeps, guid: string, kind: string, payload: JsonObject): Promise<number> {
+  return d.owner ? enqueueOwned(d.db, d.owner, guid, kind, payload) : d.db.enqueue(guid, kind, JSON.stringify(payload));
+}
+
+/** One "pending_submit" row per day (the remark written into it) and one "dayEnd" row; the day reads as ended. */
+export async function queueDayEnd(d: DayEndDeps, i: DayEndInput, today: string, remark: string): Promise<DayEndOutcome> {
+  const submits = await d.db.byKind(OutboxKind.pendingSubmit);
+  // Payloads that do not read are passed over.
+  const todays = submits.find((r) => parseJsonObject(r.payload)?.['date'] === today);
+  if (!todays) {
+    const guid = queuedSubmitGuid(i.guid);
+    await queue(d, guid, OutboxKind.pendingSubmit, remark === '' ? { date: today, guid } : { date: today, guid, remarks: remark });
+  } else if (remark !== '') {
+    await d.db.updatePayload(todays.id, JSON.stringify({ ...parseJsonObject(todays.payload), remarks: remark }));
+  }
+  const fix = await fixNow(d);
+  if (!(await d.db.hasQueuedGuid(i.guid, [OutboxKind.pendingDay]))) {
+    await queue(d, i.guid, OutboxKind.pendingDay, {
+      op: 'dayEnd',
+      guid: i.guid,
+      capturedAt: utcIso(d.clock.now()),
+      latitude: fix?.latitude ?? null,
+      longitude: fix?.longitude ?? null,
+      stay: i.stay.toJson(),
+      fix: fix?.toDraft() ?? null,
+      missed_reasons: missedReasonsPayload(i.reasons),
+    });
+  }
+  const kept = await LocalDay.read(d.db as AppDb, d.userId);
+  await LocalDay.write(d.db as AppDb, new LocalDay(today, kept ? kept.startedToday(d.clock) : true, true, d.userId));
+  return { kind: 'endedOnDevice' };
+}

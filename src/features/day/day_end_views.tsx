@@ -1,0 +1,145 @@
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import Chip from '@mui/material/Chip';
+import LinearProgress from '@mui/material/LinearProgress';
+import Typography from '@mui/material/Typography';
+import type { JsonObject } from '../../core/api/json_read';
+import { MvFormats } from '../../core/i18n/mv_formats';
+import { tr } from '../../core/i18n/strings';
+import { rem } from '../../core/theme/colors';
+import { mvToken } from '../../core/theme/use_tokens';
+import { ErrorBanner, GradientCta } from '../../core/widgets/mv_widgets';
+import { compactAmount } from '../home';
+import { distanceText, draftsWord, MISSED_REASONS, planClientId, planClients, tapReason, type DayFigures, type MissedReasons } from './day_end_model';
+
+export type Tile = readonly [value: string, label: string];
+
+/** The day's figures under "dayEnd.headTodaySummary", three to a row. */
+export function SummaryGrid({ tiles }: { tiles: readonly Tile[] }) {
+  return (
+    <Box data-testid="day-end-summary" sx={{ borderRadius: '16px', p: 2, background: (t) => `linear-gradient(135deg, ${mvToken('primary')(t)}, ${mvToken('primaryDark')(t)})` }}>
+      <Typography sx={{ color: mvToken('white'), opacity: 0.7, fontSize: rem(11), fontWeight: 600, letterSpacing: '1px', textTransform: 'uppercase', mb: 1 }}>{tr('dayEnd.headTodaySummary')}</Typography>
+      <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: '10px' }}>
+        {tiles.map(([value, label], i) => (
+          <Box key={i} data-testid={`day-end-tile-${i}`} sx={{ aspectRatio: '1.7', display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
+            <Typography sx={{ color: mvToken('white'), fontSize: rem(20), fontWeight: 800 }}>{value}</Typography>
+            <Typography sx={{ color: mvToken('white'), opacity: 0.7, fontSize: rem(11) }}>{label}</Typography>
+          </Box>
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+export function summaryTiles(f: DayFigures): Tile[] {
+  return [
+    [`${f.done}/${f.planned}`, tr('dayEnd.visitsDone')],
+    [String(f.filed), tr('dayEnd.dcrsFiled')],
+    [String(f.samples), tr('common.samples')],
+    [compactAmount(f.orderValue), tr('dayEnd.pobValue')],
+    [String(f.orders), tr('common.orders')],
+    [distanceText(f.distanceKm), 'travelled'],
+  ];
+}
+
+/** Reasons for today's planned clients; a client without an id gets no chips. */
+export function MissedVisitsSection({ plan, reasons, onChanged }: {
+  plan: { isPending: boolean; isError: boolean; data: JsonObject | null | undefined };
+  reasons: MissedReasons;
+  onChanged: () => void;
+}) {
+  if (plan.isPending) return <LinearProgress sx={{ height: 2 }} />;
+  if (plan.isError) return null;
+  const clients = planClients(plan.data);
+  if (clients.length === 0) return null;
+  return (
+    <Card variant="outlined" data-testid="day-end-missed" sx={{ borderRadius: '16px', p: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
+      <Typography sx={{ fontSize: rem(12), fontWeight: 800, textTransform: 'uppercase', letterSpacing: '0.5px', color: mvToken('muted') }}>{tr('dayEnd.headMissedReason')}</Typography>
+      <Typography sx={{ fontSize: rem(11), color: mvToken('muted') }}>{tr('dayEnd.missedReason')}</Typography>
+      {clients.map((c, i) => {
+        const id = planClientId(c);
+        return (
+          <Box key={id ?? `none-${i}`} data-testid={id === null ? undefined : `missed-${id}`}>
+            <Typography sx={{ fontSize: rem(13), fontWeight: 700 }}>{typeof c['clientName'] === 'string' ? c['clientName'] : ''}</Typography>
+            {id === null ? null : (
+              <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '7px', mt: '4px' }}>
+                {MISSED_REASONS.map((r) => {
+                  const on = reasons.get(id) === r.code;
+                  return (
+                    <Chip
+                      key={r.code}
+                      size="small"
+                      aria-pressed={on}
+                      label={tr(r.key)}
+                      onClick={() => {
+                        tapReason(reasons, id, r.code);
+                        onChanged();
+                      }}
+                      sx={{ fontWeight: on ? 800 : 600, color: on ? mvToken('white') : mvToken('inkSoft'), bgcolor: on ? mvToken('primary') : mvToken('surfaceLight'), '&:hover': { bgcolor: on ? mvToken('primary') : mvToken('surfaceLight') } }}
+                    />
+                  );
+                })}
+              </Box>
+            )}
+          </Box>
+        );
+      })}
+    </Card>
+  );
+}
+
+/** The confirm sheet: the figures taken when it opened, and the submit that ends the day. */
+export function ConfirmDayEndSheet({ figures, today, submit, onCancel }: {
+  figures: DayFigures;
+  today: Date;
+  /** Ends the day; a message when a step was refused. */
+  submit: () => Promise<string | null>;
+  onCancel: () => void;
+}) {
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const f = figures;
+  const tiles: Tile[] = [
+    [`${f.done}/${f.planned}`, tr('common.visits')],
+    [String(f.filed), tr('dayEnd.dcrsFiled')],
+    [String(f.samples), tr('common.samples')],
+    [compactAmount(f.orderValue), tr('common.pob')],
+    [String(f.orders), 'orders'],
+    [distanceText(f.distanceKm), 'travelled'],
+  ];
+  const press = async () => {
+    if (busy) return;
+    setBusy(true);
+    setError(null);
+    const message = await submit();
+    if (message === null) return;
+    setBusy(false);
+    setError(message);
+  };
+  return (
+    <Box data-testid="day-end-confirm" sx={{ px: '18px', pb: '20px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline' }}>
+        <Typography sx={{ fontWeight: 800, fontSize: rem(17) }}>{tr('dayEnd.confirmTitle')}</Typography>
+        <Typography sx={{ fontSize: rem(12.5), color: mvToken('muted') }}>{MvFormats.format(today, 'EEE, d MMM')}</Typography>
+      </Box>
+      <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: '8px' }}>
+        {tiles.map(([value, label], i) => (
+          <Box key={i} sx={{ aspectRatio: '1.9', borderRadius: '12px', bgcolor: mvToken('surfaceLight'), display: 'flex', flexDirection: 'column', justifyContent: 'center', px: '10px' }}>
+            <Typography sx={{ fontWeight: 800, fontSize: rem(16) }}>{value}</Typography>
+            <Typography sx={{ fontSize: rem(11), color: mvToken('muted') }}>{label}</Typography>
+          </Box>
+        ))}
+      </Box>
+      <Typography data-testid="day-end-confirm-note" sx={{ fontSize: rem(12.5), color: mvToken('inkSoft') }}>
+        {f.pending < 1 ? tr('dayEnd.confirmBody') : tr('dayEnd.draftsWillSubmit', { count: f.pending, what: draftsWord(f.pending) })}
+      </Typography>
+      {error !== null ? <ErrorBanner message={error} /> : null}
+      <Box sx={{ display: 'flex', gap: '10px', alignItems: 'center' }}>
+        <Button variant="outlined" disabled={busy} onClick={onCancel} sx={{ flex: 1, height: 54, borderRadius: '27px' }}>{tr('common.cancel')}</Button>
+        <Box sx={{ flex: 1 }} data-testid="day-end-submit"><GradientCta label={tr('dayEnd.submit')} busy={busy} onTap={() => void press()} /></Box>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,195 @@
+import { useEffect, useRef, useState } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import AddRounded from '@mui/icons-material/AddRounded';
+import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import LockRounded from '@mui/icons-material/LockRounded';
+import type { JsonObject } from '../../core/api/json_read';
+import { useServices } from '../../core/app_services';
+import { todayIso } from '../../core/data/company_time';
+import { Slot } from '../../core/feature_slots';
+import { MvFormats } from '../../core/i18n/mv_formats';
+import { tr } from '../../core/i18n/strings';
+import { useNavigator } from '../../core/router';
+import { rem } from '../../core/theme/colors';
+import { mvToken } from '../../core/theme/use_tokens';
+import { LoadErrorView } from '../../core/widgets/load_error_view';
+import { ErrorBanner, GradientCta } from '../../core/widgets/mv_widgets';
+import { showPagedClientPicker } from '../../core/widgets/paged_client_picker';
+import { useExecHome } from '../home';
+import { useSnackHost } from '../shell';
+import { EMPTY_LISTS, isPlanLocked, planBadge, seedFromPlan, submitPlan, wholeOf, withClient, withoutClient, type PlanBadge, type PlanLists } from './plan_model';
+import { invalidateDailyPlan, useDailyPlan } from './plan_queries';
+import { refusePlanInsideGap } from './visit_gap_refusal';
+
+const text = (o: JsonObject | undefined, k: string) => (o && typeof o[k] === 'string' ? (o[k] as string) : '');
+
+function Badge({ badge }: { badge: PlanBadge }) {
+  const look = {
+    locked: { key: 'plan.locked', color: mvToken('label'), bg: mvToken('disabledBg') },
+    editable: { key: 'plan.editable', color: mvToken('caution'), bg: mvToken('cautionPale') },
+    submitted: { key: 'plan.submittedBadge', color: mvToken('primary'), bg: mvToken('backgroundPale') },
+  }[badge];
+  return (
+    <Box data-testid="plan-badge" component="span" sx={{ px: '10px', py: '4px', borderRadius: 99, fontSize: rem(11.5), fontWeight: 800, color: look.color, bgcolor: look.bg }}>
+      {tr(look.key)}
+    </Box>
+  );
+}
+
+function ClientTile({ index, id, details, onRemove }: { index: number; id: number; details: JsonObject | undefined; onRemove: () => void }) {
+  const name = text(details, 'clientName') || tr('tp.customerFallback', { id });
+  return (
+    <Box data-testid={`plan-row-${index + 1}`} data-client-id={id} sx={{ display: 'flex', alignItems: 'center', gap: '10px', p: '10px', borderRadius: '12px', border: '1px solid', borderColor: mvToken('line') }}>
+      <Box sx={{ width: 26, height: 26, borderRadius: '50%', display: 'grid', placeItems: 'center', bgcolor: mvToken('backgroundPale'), color: mvToken('primary'), fontWeight: 800, fontSize: rem(12) }}>{index + 1}</Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
+          <Typography sx={{ fontWeight: 700, fontSize: rem(14) }}>{name}</Typography>
+          <Slot name="objectiveClients" props={{ clientId: id }} />
+        </Box>
+        <Typography sx={{ fontSize: rem(12), color: mvToken('muted') }}>{`${text(details, 'clientTypeName')} - ${text(details, 'areaName')}`}</Typography>
+      </Box>
+      <IconButton aria-label={tr('common.remove')} onClick={onRemove} size="small"><CloseRounded fontSize="small" /></IconButton>
+    </Box>
+  );
+}
+
+/**
+ * Today's plan: the clients to call on, in order, sent before the day starts. Online only: without a
+ * network the submit says so and the lists stay as edited; the mirrored plan is shown offline.
+ */
+export default function DailyPlanScreen() {
+  const s = useServices();
+  const nav = useNavigator();
+  const client = useQueryClient();
+  const snack = useSnackHost();
+  const plan = useDailyPlan();
+  const home = useExecHome();
+  const [lists, setLists] = useState<PlanLists>(EMPTY_LISTS);
+  const seeded = useRef(false);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const mounted = useRef(true);
+  const guid = useRef<string | null>(null);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // Seeds once from the loaded plan, and again only after a submit has cleared the flag.
+  useEffect(() => {
+    if (seeded.current || plan.isPending || plan.isError || !plan.data) return;
+    seeded.current = true;
+    setLists(seedFromPlan(plan.data));
+  }, [plan.isPending, plan.isError, plan.data]);
+
+  const edit = (next: PlanLists) => {
+    guid.current = null;
+    setLists(next);
+  };
+
+  const lockedByStart = home.data?.planLockedByDayStart ?? false;
+  const show = (key: string) => snack?.show({ key, message: tr(key), durationMs: 4000 });
+
+  const submit = async () => {
+    if (busy) return;
+    if (lists.ids.length === 0) return show('plan.addAtLeastOne');
+    if (home.data?.planLockedByDayStart === true) return show('plan.submitBeforeDay');
+    setBusy(true);
+    setError(null);
+    guid.current ??= crypto.randomUUID();
+    const out = await submitPlan(
+      { api: s.api, refreshVisitGap: () => void s.visitGap.refresh().catch((e: unknown) => s.errors.report('plan', e)), guid: guid.current },
+      todayIso(s.clock), lists.ids, home.data ? home.data.planLockedByDayStart : null,
+    );
+    if (!mounted.current) return;
+    setBusy(false);
+    if (out.kind === 'submitted') {
+      guid.current = null;
+      seeded.current = false;
+      setLists(EMPTY_LISTS);
+      show('plan.submitted');
+      void invalidateDailyPlan(client);
+    } else if (out.kind === 'error') setError(out.message);
+  };
+
+  const openPicker = () => {
+    const day = new Date(s.clock.now());
+    let current = lists;
+    void showPagedClientPicker({
+      title: tr('plan.addToToday'),
+      alreadyChosen: new Set(lists.ids),
+      gapDay: day,
+      services: s,
+      badgeOf: (row) => <Slot name="objectiveClients" props={{ clientId: wholeOf(row['clientId']) ?? 0 }} />,
+      onGapBlocked: (row, verdict) => void refusePlanInsideGap({ clientId: wholeOf(row['clientId']) ?? 0, clientName: text(row, 'clientName'), day, verdict }),
+      onPick: (row) => {
+        current = withClient(current, row);
+        if (mounted.current) edit(current);
+      },
+    });
+  };
+
+  let body;
+  if (plan.isPending) body = <Box sx={{ display: 'flex', justifyContent: 'center', mt: 8 }}><CircularProgress /></Box>;
+  else if (plan.isError) body = <LoadErrorView error={plan.error} title={tr('plan.couldNotLoad')} onRetry={() => void invalidateDailyPlan(client)} />;
+  else {
+    const p = plan.data;
+    const locked = isPlanLocked(p);
+    body = (
+      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+          <Typography sx={{ fontWeight: 800, fontSize: rem(15) }}>{MvFormats.format(s.clock.now(), 'EEE, d MMM')}</Typography>
+          <Badge badge={planBadge(p)} />
+        </Box>
+        <Box sx={{ p: 1.5, borderRadius: '12px', bgcolor: mvToken('backgroundPale') }}>
+          <Typography sx={{ fontSize: rem(12.5) }}>{tr('plan.editUntilFirstVisit')}</Typography>
+        </Box>
+        <Card
+          variant="outlined"
+          data-testid="plan-card"
+          aria-disabled={locked || busy || undefined}
+          sx={{ borderRadius: '16px', p: 1.5, display: 'flex', flexDirection: 'column', gap: 1, opacity: locked ? 0.45 : 1, pointerEvents: locked || busy ? 'none' : 'auto' }}
+        >
+          <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+            <Typography data-testid="plan-count" sx={{ fontWeight: 800 }}>{tr('plan.customersPlanned', { count: lists.ids.length })}</Typography>
+            <Button startIcon={<AddRounded />} onClick={openPicker} disabled={locked || busy}>{tr('plan.addButton')}</Button>
+          </Box>
+          {lists.ids.length === 0 ? <Typography sx={{ color: mvToken('muted'), fontSize: rem(13) }}>{tr('plan.noCustomersYet')}</Typography> : null}
+          {lists.ids.map((id, i) => <ClientTile key={`${id}:${i}`} index={i} id={id} details={lists.details.get(id)} onRemove={() => edit(withoutClient(lists, id))} />)}
+        </Card>
+        {error ? <Box data-testid="plan-error"><ErrorBanner message={error} /></Box> : null}
+        {lockedByStart ? (
+          <Box data-testid="plan-day-started" sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.5, borderRadius: '12px', bgcolor: mvToken('disabledBg') }}>
+            <LockRounded sx={{ color: mvToken('muted'), fontSize: 20 }} />
+            <Typography sx={{ fontSize: rem(13) }}>{tr('plan.dayAlreadyStarted')}</Typography>
+          </Box>
+        ) : locked ? null : (
+          <Box data-testid="plan-submit"><GradientCta label={tr('plan.submitCta')} busy={busy} onTap={() => void submit()} /></Box>
+        )}
+      </Box>
+    );
+  }
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <AppBar position="static" elevation={0}>
+        <Toolbar>
+          <IconButton edge="start" color="inherit" aria-label={tr('common.back')} onClick={() => nav.pop()}><ArrowBackRounded /></IconButton>
+          <Typography component="h1" sx={{ fontWeight: 800, fontSize: 18 }}>{tr('plan.title')}</Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, overflowY: 'auto', pb: 'env(safe-area-inset-bottom)' }}>{body}</Box>
+    </Box>
+  );
+}

@@ -1,0 +1,9 @@
+// Today's daily plan: its screen and the plan of the day for other areas.
+import { defineRoute, type AnyRouteDef } from '../../core/router';
+
+export const routes: readonly AnyRouteDef[] = [
+  defineRoute({ path: '/exec/daily-plan', screen: 'DailyPlanScreen', load: () => import('./daily_plan_screen') }),
+];
+
+export { planKeys, useDailyPlan, invalidateDailyPlan } from './plan_queries';
+export { loadDailyPlan, firstPlanId } from './plan_remote';

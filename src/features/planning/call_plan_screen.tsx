@@ -1,0 +1,116 @@
+import { useCallback, useEffect, useRef, useState, type TouchEvent } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import type { JsonObject } from '../../core/api/json_read';
+import { friendlyError } from '../../core/api/friendly_error';
+import { useServices } from '../../core/app_services';
+import { tr } from '../../core/i18n/strings';
+import { useNavigator } from '../../core/router';
+import { argbToCss, rem, withOpacity } from '../../core/theme/colors';
+import { MvTones } from '../../core/theme/tokens';
+import { mvToken } from '../../core/theme/use_tokens';
+import { isLostConnection } from '../../core/widgets/load_error_view';
+import { callPlanRows, doctorLine, statusTone, underservicedCount, visitsLine, type CallPlanTone } from './call_plan_model';
+
+const TONES: Record<CallPlanTone, { key: string; argb: number }> = {
+  visitMore: { key: 'callPlan.visitMore', argb: MvTones.red },
+  easeOff: { key: 'callPlan.easeOff', argb: MvTones.amber },
+  onTrack: { key: 'callPlan.onTrack', argb: MvTones.green },
+};
+
+function DoctorCard({ row }: { row: JsonObject }) {
+  const tone = TONES[statusTone(row['status'])];
+  return (
+    <Box data-testid="call-plan-card" sx={{ display: 'flex', alignItems: 'center', gap: '10px', p: '12px', borderRadius: '14px', bgcolor: 'background.paper', border: '1px solid', borderColor: mvToken('line') }}>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 800, fontSize: rem(14) }}>{typeof row['clientName'] === 'string' ? row['clientName'] : ''}</Typography>
+        <Typography sx={{ fontSize: rem(12), color: mvToken('muted') }}>{doctorLine(row)}</Typography>
+        <Typography sx={{ fontSize: rem(12), color: mvToken('faint') }}>{visitsLine(row)}</Typography>
+      </Box>
+      <Box component="span" sx={{ px: '10px', py: '4px', borderRadius: 99, fontWeight: 800, fontSize: rem(11), color: argbToCss(tone.argb), bgcolor: argbToCss(withOpacity(tone.argb, 0.15)) }}>{tr(tone.key)}</Box>
+    </Box>
+  );
+}
+
+interface State {
+  loading: boolean;
+  error: string | null;
+  rows: JsonObject[];
+}
+
+/** How often each doctor should be seen this month against the visits made. Read only; offline it says so with a retry. */
+export default function CallPlanScreen() {
+  const s = useServices();
+  const nav = useNavigator();
+  const [st, setSt] = useState<State>({ loading: true, error: null, rows: [] });
+  const mounted = useRef(true);
+  const pullFrom = useRef<number | null>(null);
+
+  const load = useCallback(async () => {
+    setSt((x) => ({ ...x, loading: true, error: null }));
+    let next: Partial<State>;
+    try {
+      const env = await s.api.get<unknown>('api/v1/planner/visit-frequency', (x) => x);
+      next = env.success ? { rows: callPlanRows(env.data), error: null } : { rows: [], error: env.message };
+    } catch (e) {
+      next = { error: isLostConnection(e) ? tr('common.offlineNow') : friendlyError(e) };
+    }
+    if (mounted.current) setSt((x) => ({ ...x, ...next, loading: false }));
+  }, [s.api]);
+
+  useEffect(() => {
+    mounted.current = true;
+    void load();
+    return () => {
+      mounted.current = false;
+    };
+  }, [load]);
+
+  const onTouchStart = (e: TouchEvent<HTMLDivElement>) => {
+    pullFrom.current = e.currentTarget.scrollTop <= 0 ? (e.touches[0]?.clientY ?? null) : null;
+  };
+  const onTouchEnd = (e: TouchEvent<HTMLDivElement>) => {
+    const from = pullFrom.current;
+    pullFrom.current = null;
+    const y = e.changedTouches[0]?.clientY;
+    if (from !== null && y !== undefined && y - from > 80) void load();
+  };
+
+  let body;
+  if (st.loading) body = <Box sx={{ display: 'flex', justifyContent: 'center', mt: 8 }}><CircularProgress /></Box>;
+  else if (st.error !== null) {
+    body = (
+      <Box sx={{ pt: '120px', px: 2, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '10px' }}>
+        <Typography data-testid="call-plan-error" sx={{ color: mvToken('danger'), textAlign: 'center' }}>{st.error}</Typography>
+        <Button variant="outlined" onClick={() => void load()}>{tr('error.retry')}</Button>
+      </Box>
+    );
+  } else if (st.rows.length === 0) {
+    body = <Typography sx={{ pt: '140px', textAlign: 'center', color: mvToken('muted') }}>{tr('callPlan.none')}</Typography>;
+  } else {
+    const under = underservicedCount(st.rows);
+    body = (
+      <Box sx={{ p: 2, pb: 'calc(16px + env(safe-area-inset-bottom))', display: 'flex', flexDirection: 'column', gap: '8px' }}>
+        {under > 0 ? <Typography data-testid="call-plan-hint" sx={{ fontSize: rem(12.5), color: mvToken('muted') }}>{tr('callPlan.underHint', { count: under })}</Typography> : null}
+        {st.rows.map((r, i) => <DoctorCard key={i} row={r} />)}
+      </Box>
+    );
+  }
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <AppBar position="static" elevation={0}>
+        <Toolbar>
+          <IconButton edge="start" color="inherit" aria-label={tr('common.back')} onClick={() => nav.pop()}><ArrowBackRounded /></IconButton>
+          <Typography component="h1" sx={{ fontWeight: 800, fontSize: 18 }}>{tr('callPlan.title')}</Typography>
+        </Toolbar>
+      </AppBar>
+      <Box data-testid="call-plan-list" onTouchStart={onTouchStart} onTouchEnd={onTouchEnd} sx={{ flex: 1, overflowY: 'auto' }}>{body}</Box>
+    </Box>
+  );
+}

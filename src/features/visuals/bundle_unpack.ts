@@ -125,7 +125,7 @@ export async function readArchiveDirectory(files: Files, dir: DirKind, archive: 
  */
 class ArchiveWindow {
   private start = 0;
-  private bytes = new Uint8Array(0);
+  private bytes: Uint8Array = new Uint8Array(0);
 
   constructor(
     private readonly files: Files,

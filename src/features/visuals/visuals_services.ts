@@ -30,7 +30,7 @@ const cache = new WeakMap<AppServices, VisualsServices>();
 export function visualsServicesOf(s: AppServices, overrides: VisualsOverrides = {}): VisualsServices {
   let c = cache.get(s);
   if (!c) {
-    const repo = new VisualRepository(s.api, s.db, s.clock, s.errors);
+    const repo = new VisualRepository(s.api, s.db, s.clock, s.errors, s.readSync);
     const media = new MediaStore(s.platform.files);
     const native = Capacitor.isNativePlatform();
     const downloads = new VisualDownloadController({

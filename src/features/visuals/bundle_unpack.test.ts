@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { strToU8, Zip, ZipDeflate, zipSync, type Zippable } from 'fflate';
+import { crc32, deflateRawSync } from 'node:zlib';
+import { strToU8, Zip, zipSync, type ZipInputFile, type Zippable } from 'fflate';
 import { FakeFiles } from '../../core/platform/fake_files';
 import type { DirKind, FileSink } from '../../core/platform/types';
 import { readArchiveDirectory, safeTargetPath, unpackArchive } from './bundle_unpack';
@@ -171,15 +172,16 @@ class CountingFiles extends FakeFiles {
 
 /** A few hundred KiB of archive whose one entry honestly inflates to `mib` MiB of zeros. */
 function zerosArchive(mib: number): Uint8Array {
+  const zeros = Buffer.alloc(mib * 1024 * 1024);
+  const deflated = deflateRawSync(zeros, { level: 9 });
   const parts: Uint8Array[] = [];
   const zip = new Zip((err, chunk) => {
     if (err) throw err;
     parts.push(chunk);
   });
-  const f = new ZipDeflate('zeros.bin', { level: 1 });
-  zip.add(f);
-  const block = new Uint8Array(1024 * 1024);
-  for (let i = 0; i < mib; i++) f.push(block, i === mib - 1);
+  const entry: ZipInputFile = { filename: 'zeros.bin', size: zeros.length, crc: crc32(zeros), compression: 8 };
+  zip.add(entry);
+  entry.ondata!(null, new Uint8Array(deflated), true);
   zip.end();
   const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
   let at = 0;

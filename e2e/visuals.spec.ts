@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { copyDemoUser, signInWith } from './pages/account_pages';
-import { addVisualFor, catalogue, newFileAddress, storedVisualFiles, VisualLibraryPage, VisualViewerPage } from './pages/visuals_pages';
+import { addVisualFor, catalogue, manifestNotAList, newFileAddress, storedVisualFiles, VisualLibraryPage, VisualViewerPage } from './pages/visuals_pages';
 
 test.describe('offline visual aids', () => {
   test('the library lists the manifest, shows download progress, downloads all, and removal offers download all again', async ({ page, request }) => {
@@ -78,6 +78,20 @@ test.describe('offline visual aids', () => {
     await context.setOffline(false);
     await lib.retry(welcome).click();
     await lib.expectStatus(welcome, 'downloaded');
+  });
+
+  test('a manifest that is not a list shows the load error, and a retry loads the library once it is one again', async ({ page, request }) => {
+    const user = await copyDemoUser(request, 'executive');
+    const ids = await catalogue(request);
+    await manifestNotAList(request, user, true);
+    await signInWith(page, user);
+    const lib = new VisualLibraryPage(page);
+    await lib.open();
+    await expect(lib.screen.getByText('Could not load the visual aids')).toBeVisible();
+    await expect(lib.rows()).toHaveCount(0);
+    await manifestNotAList(request, user, false);
+    await lib.screen.getByRole('button', { name: 'Try again' }).click();
+    await expect(lib.rows()).toHaveCount(ids.size);
   });
 
   test('the viewer shows an image, pages through a PDF and plays the video', async ({ page, request }) => {

@@ -3,7 +3,6 @@
 // unzipSync with the same writes, and 60 PDF thumbnails drawn twice against the first drawing alone.
 import { Zip, ZipPassThrough, unzipSync } from 'fflate';
 import { WebFiles } from '../src/core/platform/web_files';
-import { unpackArchive } from '../src/features/visuals/bundle_unpack';
 import { renderFirstPage } from '../src/features/visuals/pdf_render';
 import { pdfThumbFor, PdfThumbCache } from '../src/features/visuals/thumb_cache';
 import { workerUnpacker } from '../src/features/visuals/unpack_bundle';
@@ -57,13 +56,6 @@ kestora.visualsBench = {
     await workerUnpacker(ARCHIVE, 'bench/ours');
     const ms = performance.now() - t0;
     return { ms, files: await countFiles('bench/ours') };
-  },
-  /** The same unpacker on this thread, so that the page's heap can be watched. */
-  async oursHere(): Promise<number> {
-    await files.delete('documents', 'bench/here');
-    await unpackArchive(files, 'documents', ARCHIVE, 'bench/here');
-    await files.delete('documents', 'bench/here');
-    return 0;
   },
   /** The whole archive read, unzipped at once, then the same files written. */
   async baseline(): Promise<{ ms: number; files: number }> {

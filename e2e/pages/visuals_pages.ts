@@ -16,6 +16,12 @@ export async function newFileAddress(request: APIRequestContext, id: number): Pr
   expect(r.ok(), await r.text()).toBe(true);
 }
 
+/** Makes the server answer the manifest of `user` with an object instead of a list, or a list again. */
+export async function manifestNotAList(request: APIRequestContext, user: DemoUser, on: boolean): Promise<void> {
+  const r = await request.post('/__test/visuals/manifest-shape', { data: { email: user.email, notAList: on } });
+  expect(r.ok(), await r.text()).toBe(true);
+}
+
 /** The shared catalogue's ids by title. */
 export async function catalogue(request: APIRequestContext): Promise<Map<string, number>> {
   const r = await request.get('/__test/visuals/catalogue');

@@ -1,20 +1,59 @@
 // Unpacking a 200 MiB, 2,000-file deck in the worker against fflate's unzipSync of the whole archive
-// with the same writes (the peak heap of both printed, watched on the page's thread), and 60 PDF
-// thumbnails drawn twice against the first drawing alone (the second pass comes from the cache).
+// with the same writes, and 60 PDF thumbnails drawn twice against the first drawing alone (the second
+// pass comes from the cache). The peak heap of each side is watched where its work runs: the unpacking
+// worker for ours, the page's thread for the baseline; it counts the JS heap and the array buffers'
+// backing stores, where archive bytes live.
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const MiB = 1024 * 1024;
 
-/** Runs `fn` in the page while sampling its JS heap; answers the peak in MiB. */
-async function peakHeap(page, fn) {
+const heapOf = (u) => u.usedSize + (u.backingStorageSize ?? 0);
+
+/**
+ * Runs `fn` in the page while sampling the heap of the page's thread (`where` 'page') or of the
+ * dedicated workers it starts whose name or address contains `where`; answers the peak in MiB.
+ */
+async function peakHeap(page, where, fn) {
   const cdp = await page.context().newCDPSession(page);
+  const workers = new Set();
+  const waiting = new Map();
+  let nextId = 1;
+  cdp.on('Target.attachedToTarget', (e) => {
+    const t = e.targetInfo;
+    if (t.type === 'worker' && (t.title.includes(where) || t.url.includes(where))) workers.add(e.sessionId);
+  });
+  cdp.on('Target.detachedFromTarget', (e) => workers.delete(e.sessionId));
+  cdp.on('Target.receivedMessageFromTarget', (e) => {
+    const m = JSON.parse(e.message);
+    waiting.get(m.id)?.(m.result ?? null);
+    waiting.delete(m.id);
+  });
+  const inWorker = (sessionId) => {
+    const id = nextId++;
+    const answer = new Promise((r) => waiting.set(id, r));
+    cdp.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id, method: 'Runtime.getHeapUsage' }) }).catch(() => waiting.get(id)?.(null));
+    // A worker that ends between the question and its answer never answers.
+    return Promise.race([answer, new Promise((r) => setTimeout(() => r(null), 500))]);
+  };
   await cdp.send('HeapProfiler.enable');
   await cdp.send('HeapProfiler.collectGarbage');
+  if (where !== 'page') await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: false, flatten: false });
   let peak = 0;
+  let seen = 0;
   let on = true;
   const sample = (async () => {
     while (on) {
-      const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-      peak = Math.max(peak, usedSize);
+      if (where === 'page') {
+        peak = Math.max(peak, heapOf(await cdp.send('Runtime.getHeapUsage')));
+        seen++;
+      } else {
+        for (const s of [...workers]) {
+          const u = await inWorker(s);
+          if (u) {
+            peak = Math.max(peak, heapOf(u));
+            seen++;
+          }
+        }
+      }
       await new Promise((r) => setTimeout(r, 15));
     }
   })();
@@ -22,6 +61,7 @@ async function peakHeap(page, fn) {
   on = false;
   await sample;
   await cdp.detach();
+  if (seen === 0) throw new Error(`no heap sample of ${where}`);
   return peak / MiB;
 }
 
@@ -42,13 +82,13 @@ export const benchmarks = [
         a.push(ours.ms);
         b.push(base.ms);
       }
-      const oursPeak = await peakHeap(page, () => window.kestora.visualsBench.oursHere());
-      const basePeak = await peakHeap(page, () => window.kestora.visualsBench.baseline().then(() => 0));
+      const oursPeak = await peakHeap(page, 'bundle-unpack', () => window.kestora.visualsBench.ours().then(() => 0));
+      const basePeak = await peakHeap(page, 'page', () => window.kestora.visualsBench.baseline().then(() => 0));
       await page.evaluate(() => window.kestora.visualsBench.clean());
       return {
         ours: median(a),
         baseline: median(b),
-        note: `archive ${(size / MiB).toFixed(0)} MiB; peak JS heap ours ${oursPeak.toFixed(0)} MiB, baseline ${basePeak.toFixed(0)} MiB`,
+        note: `archive ${(size / MiB).toFixed(0)} MiB; peak JS heap with array buffers: ours (unpacking worker) ${oursPeak.toFixed(0)} MiB, baseline (page) ${basePeak.toFixed(0)} MiB`,
       };
     },
   },

@@ -28,6 +28,8 @@ const makers: Record<string, () => Buffer> = {
   'test-bomb.zip': bombArchive,
 };
 const made = new Map<string, Buffer>();
+/** Users whose manifest is answered as an object instead of a list (a test switch). */
+const notAList = new Set<number>();
 
 function fileBytes(name: string): Buffer | null {
   const make = makers[name];
@@ -77,7 +79,8 @@ export const visualRoutes: RouteArea = {
     const app = server.withTypeProvider<TypeBoxTypeProvider>();
     app.get('/api/v1/catalogue/visual-aids', async (req) => {
       const me = currentUser(req);
-      return ok(manifestOf(ctx, me.tenantId, me.id));
+      const items = manifestOf(ctx, me.tenantId, me.id);
+      return ok(notAList.has(me.id) ? { items } : items);
     });
 
     app.get<{ Params: { name: string } }>(`${VISUAL_FILES_PATH}:name`, { config: { compress: false } } as object, async (req, reply) => {
@@ -101,8 +104,12 @@ export const visualRoutes: RouteArea = {
 
 const ArchiveBody = Body({ userId: Type.Optional(Id()), email: Type.Optional(Type.String()), kind: OneOf(['zipSlip', 'bomb', 'image'] as const) });
 const VersionBody = Body({ visualAidId: Id() });
+const ShapeBody = Body({ email: Type.String(), notAList: Type.Boolean() });
 
-/** Test switches: an item (a hostile archive, a picture) for one user; a new file address for an item. */
+/**
+ * Test switches: an item (a hostile archive, a picture) for one user; a new file address for an item;
+ * one user's manifest answered as something other than a list.
+ */
 export const visualTestControls: RouteArea = {
   name: 'visuals_test_controls',
   register(server, ctx) {
@@ -128,6 +135,13 @@ export const visualTestControls: RouteArea = {
     app.post('/__test/visuals/new-file', { schema: { body: VersionBody } }, async (req) => {
       const r = ctx.db.run('UPDATE visual_aids SET file_version = file_version + 1 WHERE id = ?', [req.body.visualAidId]);
       if (r.changes === 0) throw new ApiError(404, 'No such visual aid.');
+      return ok(null);
+    });
+    app.post('/__test/visuals/manifest-shape', { schema: { body: ShapeBody } }, async (req) => {
+      const user = ctx.db.get<{ id: number }>('SELECT id FROM users WHERE email = ?', [req.body.email]);
+      if (!user) throw new ApiError(404, 'No such user.');
+      if (req.body.notAList) notAList.add(user.id);
+      else notAList.delete(user.id);
       return ok(null);
     });
     app.get('/__test/visuals/catalogue', async () => ok(ctx.db.query('SELECT id, title, file_name FROM visual_aids WHERE user_id IS NULL ORDER BY id')));

@@ -12,6 +12,12 @@ const ROOTS: Record<DirKind, { directory: Directory; folder: string }> = {
   temporary: { directory: Directory.Cache, folder: 'temporary' },
 };
 
+/** The absolute native address of a file under one of the roots, for plugins that write files themselves. */
+export async function nativeFileUri(kind: DirKind, path: string): Promise<string> {
+  const root = ROOTS[kind];
+  return (await Filesystem.getUri({ directory: root.directory, path: [root.folder, ...entrySegments(path)].join('/') })).uri;
+}
+
 export class NativeFiles implements Files {
   private loc(kind: DirKind, segs: string[]) {
     const root = ROOTS[kind];

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { strToU8, zipSync, type Zippable } from 'fflate';
+import { crc32, deflateRawSync } from 'node:zlib';
+import { strToU8, Zip, zipSync, type ZipInputFile, type Zippable } from 'fflate';
 import { FakeFiles } from '../../core/platform/fake_files';
+import type { DirKind, FileSink } from '../../core/platform/types';
 import { readArchiveDirectory, safeTargetPath, unpackArchive } from './bundle_unpack';
 import { BundleUnpackException, bundleProblemKey } from './visuals_model';
 import { declareSize, zipWithNames } from './test_archives';
@@ -70,6 +72,8 @@ describe('unpackArchive', () => {
     ['declared sizes over 300 MiB', declareSize(declareSize(zipWithNames([['a.bin', ok], ['b.bin', ok]]), 0, 157286400), 1, 157286401), 'visuals.unpackTooLarge'],
     ['a damaged archive', strToU8('PK not really a zip at all, just some text'), 'visuals.unpackFailed'],
     ['an entry inflating past its declared size', declareSize(zipSync({ 'z.bin': new Uint8Array(4 * 1024 * 1024) }), 0, 1000), 'visuals.unpackFailed'],
+    ['a ZIP64 archive', patchEocdCount(zipWithNames([['a.html', ok]]), 0xffff), 'visuals.unpackFailed'],
+    ['an unknown method', patchCentral(zipWithNames([['a.html', ok]]), 10, 99), 'visuals.unpackFailed'],
     ['a cut archive', zipSync({ 'i.html': new Uint8Array(2000).fill(65) }, { level: 0 }).subarray(0, 1200), 'visuals.unpackFailed'],
   ])('%s fails with its problem and leaves no bundle folder', async (_name, zip, key) => {
     const { files, problem } = await unpacked(zip);
@@ -99,6 +103,26 @@ describe('unpackArchive', () => {
     await unpackArchive(files, 'documents', ZIP, ROOT);
     expect(await files.size('documents', `${ROOT}/b.bin`)).toBe(3 * 1024 * 1024);
     expect(files.largestRead).toBeLessThanOrEqual(1024 * 1024);
+  });
+
+  it('refuses a small archive inflating past 300 MiB from its directory, before inflating anything', async () => {
+    const files = new FakeFiles();
+    const zip = zerosArchive(301);
+    expect(zip.length).toBeLessThan(1024 * 1024);
+    await files.write('documents', ZIP, zip);
+    await expect(unpackArchive(files, 'documents', ZIP, ROOT)).rejects.toMatchObject({ problem: 'tooLarge' });
+    expect(await files.exists('documents', ROOT)).toBe(false);
+    expect(files.largestRead).toBeLessThan(22 + 65535 + 1);
+  });
+
+  it('writes every file in blocks, not piece by piece', async () => {
+    const files = new CountingFiles();
+    const deck = Object.fromEntries(Array.from({ length: 50 }, (_, i) => [`s/${i}.bin`, new Uint8Array(100 * 1024).fill(i)]));
+    await files.write('documents', ZIP, zipSync({ ...deck, 'big.bin': new Uint8Array(3 * 1024 * 1024 + 7).fill(9) }, { level: 0 }));
+    files.writes = 0;
+    await unpackArchive(files, 'documents', ZIP, ROOT);
+    expect(files.writes).toBe(50 + 4);
+    expect(await files.read('documents', `${ROOT}/s/7.bin`)).toEqual(new Uint8Array(100 * 1024).fill(7));
   });
 
   it('refuses encrypted entries', async () => {
@@ -135,4 +159,52 @@ function findCentral(zip: Uint8Array): number {
     }
   }
   throw new Error('no central directory');
+}
+
+/** Files whose sinks count the writes that reach them. */
+class CountingFiles extends FakeFiles {
+  writes = 0;
+  override async openWrite(dir: DirKind, path: string): Promise<FileSink> {
+    const sink = await super.openWrite(dir, path);
+    return { ...sink, write: async (c) => { this.writes++; await sink.write(c); } };
+  }
+}
+
+/** A few hundred KiB of archive whose one entry honestly inflates to `mib` MiB of zeros. */
+function zerosArchive(mib: number): Uint8Array {
+  const zeros = Buffer.alloc(mib * 1024 * 1024);
+  const deflated = deflateRawSync(zeros, { level: 9 });
+  const parts: Uint8Array[] = [];
+  const zip = new Zip((err, chunk) => {
+    if (err) throw err;
+    parts.push(chunk);
+  });
+  const entry: ZipInputFile = { filename: 'zeros.bin', size: zeros.length, crc: crc32(zeros), compression: 8 };
+  zip.add(entry);
+  entry.ondata!(null, new Uint8Array(deflated), true);
+  zip.end();
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const p of parts) { out.set(p, at); at += p.length; }
+  return out;
+}
+
+function patchEocdCount(zip: Uint8Array, count: number): Uint8Array {
+  const out = zip.slice();
+  const view = new DataView(out.buffer);
+  for (let i = out.length - 22; i >= 0; i--) {
+    if (view.getUint32(i, true) === 0x6054b50) {
+      view.setUint16(i + 8, count, true);
+      view.setUint16(i + 10, count, true);
+      return out;
+    }
+  }
+  throw new Error('not an archive');
+}
+
+/** The first central record's 16-bit field at `at` set to `value`. */
+function patchCentral(zip: Uint8Array, at: number, value: number): Uint8Array {
+  const out = zip.slice();
+  new DataView(out.buffer).setUint16(findCentral(out) + at, value, true);
+  return out;
 }

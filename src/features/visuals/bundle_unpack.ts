@@ -2,7 +2,8 @@
 // slices, its central directory is checked whole before anything is written, and every entry is
 // inflated piece by piece against its declared size and the bundle's limit.
 import { Inflate } from 'fflate';
-import type { DirKind, Files, FileSink } from '../../core/platform/types';
+import type { DirKind, Files } from '../../core/platform/types';
+import { BlockSink } from './block_sink';
 import { BundleUnpackException } from './visuals_model';
 
 export const MAX_BUNDLE_FILES = 2000;
@@ -119,6 +120,34 @@ export async function readArchiveDirectory(files: Files, dir: DirKind, archive: 
 }
 
 /**
+ * Reads the archive through one window of at most `READ_SLICE` bytes (more only for a longer single
+ * read), so that neighbouring entries, small as most are in a deck, cost one read between them.
+ */
+class ArchiveWindow {
+  private start = 0;
+  private bytes: Uint8Array = new Uint8Array(0);
+
+  constructor(
+    private readonly files: Files,
+    private readonly dir: DirKind,
+    private readonly archive: string,
+    readonly size: number,
+  ) {}
+
+  /** `length` bytes from `offset` (fewer at the archive's end); a view that stays valid. */
+  async read(offset: number, length: number): Promise<Uint8Array> {
+    const end = offset + length;
+    if (offset < this.start || end > this.start + this.bytes.length) {
+      const want = Math.min(Math.max(length, READ_SLICE), Math.max(0, this.size - offset));
+      this.bytes = await this.files.readRange(this.dir, this.archive, offset, want);
+      this.start = offset;
+    }
+    const from = offset - this.start;
+    return this.bytes.subarray(from, Math.min(this.bytes.length, from + length));
+  }
+}
+
+/**
  * Unpacks the archive at `archive` into the folder `root` (both under `dir`). On any failure the
  * folder is gone; a failure that is not one of the bundle's problems is `failed`.
  */
@@ -127,10 +156,10 @@ export async function unpackArchive(files: Files, dir: DirKind, archive: string,
     if (await files.exists(dir, root)) await files.delete(dir, root);
     await files.mkdirs(dir, root);
     const entries = await readArchiveDirectory(files, dir, archive, root);
-    const fileSize = await files.size(dir, archive);
+    const window = new ArchiveWindow(files, dir, archive, await files.size(dir, archive));
     let written = 0;
     for (const e of entries) {
-      written = await unpackEntry(files, dir, archive, fileSize, e, written);
+      written = await unpackEntry(files, dir, window, e, written);
     }
   } catch (e) {
     await files.delete(dir, root).catch(() => undefined);
@@ -139,44 +168,42 @@ export async function unpackArchive(files: Files, dir: DirKind, archive: string,
   }
 }
 
-async function unpackEntry(files: Files, dir: DirKind, archive: string, fileSize: number, e: ArchiveEntry, before: number): Promise<number> {
-  const head = await files.readRange(dir, archive, e.localOffset, 30);
+async function unpackEntry(files: Files, dir: DirKind, archive: ArchiveWindow, e: ArchiveEntry, before: number): Promise<number> {
+  const head = await archive.read(e.localOffset, 30);
   if (head.length < 30 || u32(head, 0) !== LOCAL) fail();
   const dataStart = e.localOffset + 30 + u16(head, 26) + u16(head, 28);
-  if (dataStart + e.compressedSize > fileSize) fail();
+  if (dataStart + e.compressedSize > archive.size) fail();
 
   let inEntry = 0;
   let crc = U32_MAX;
-  const pending: Uint8Array[] = [];
+  const sink = new BlockSink(await files.openWrite(dir, e.target));
   const take = (chunk: Uint8Array) => {
     inEntry += chunk.length;
     if (inEntry > e.size) fail();
     if (before + inEntry > MAX_BUNDLE_BYTES) throw new BundleUnpackException('tooLarge');
     crc = crc32Update(crc, chunk);
-    if (chunk.length > 0) pending.push(chunk);
-  };
-  const sink: FileSink = await files.openWrite(dir, e.target);
-  const flush = async () => {
-    for (const c of pending.splice(0)) await sink.write(c);
+    sink.add(chunk);
   };
   let done = false;
   try {
     const inflater = e.method === 8 ? new Inflate((chunk) => take(chunk)) : null;
     let read = 0;
     while (read < e.compressedSize) {
-      const slice = await files.readRange(dir, archive, dataStart + read, Math.min(READ_SLICE, e.compressedSize - read));
+      const slice = await archive.read(dataStart + read, Math.min(READ_SLICE, e.compressedSize - read));
       if (slice.length === 0) fail();
       read += slice.length;
+      if (!inflater) {
+        take(slice);
+        await sink.flushFull();
+        continue;
+      }
       for (let i = 0; i < slice.length; i += INFLATE_PUSH) {
         const part = slice.subarray(i, Math.min(slice.length, i + INFLATE_PUSH));
-        const last = read >= e.compressedSize && i + INFLATE_PUSH >= slice.length;
-        if (inflater) inflater.push(part, last);
-        else take(part.slice());
-        await flush();
+        inflater.push(part, read >= e.compressedSize && i + INFLATE_PUSH >= slice.length);
+        await sink.flushFull();
       }
     }
     if (inflater && e.compressedSize === 0) inflater.push(new Uint8Array(0), true);
-    await flush();
     if (inEntry !== e.size || (crc ^ U32_MAX) >>> 0 !== e.crc) fail();
     await sink.close();
     done = true;

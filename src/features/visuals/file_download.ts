@@ -1,6 +1,7 @@
 // Downloads of visual-aid files: a plain request of their own (no sign-in headers), the body
 // streamed straight into the file.
 import type { DirKind, Files } from '../../core/platform/types';
+import { BlockSink } from './block_sink';
 
 export interface DownloadProgress {
   received: number;
@@ -34,7 +35,7 @@ export function resolveFileUrl(fileUrl: string, apiBase: string): string {
   return `${base}${fileUrl.startsWith('/') ? '' : '/'}${fileUrl}`;
 }
 
-/** The browser's fetch, the body written chunk by chunk through the files adapter. */
+/** The browser's fetch, the body gathered into large blocks as it arrives and written through the files adapter. */
 export class WebFileDownloader implements FileDownloader {
   constructor(
     private readonly files: Files,
@@ -47,7 +48,7 @@ export class WebFileDownloader implements FileDownloader {
     const lengthText = res.headers.get('content-length');
     const length = lengthText !== null && /^\d+$/.test(lengthText) ? Number(lengthText) : null;
     const total = length !== null && length > 0 ? length : null;
-    const sink = await this.files.openWrite(dir, path);
+    const sink = new BlockSink(await this.files.openWrite(dir, path));
     const reader = res.body.getReader();
     let received = 0;
     try {

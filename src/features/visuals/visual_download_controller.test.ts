@@ -99,6 +99,33 @@ describe('VisualRepository', () => {
     const bad = new VisualRepository({ get: async (_p: string, dec: (d: unknown) => unknown) => new ApiEnvelope(200, true, '', dec({ a: 1 })) } as never, db, clock, errors);
     await expect(bad.manifest()).rejects.toThrow(/expected a list/);
   });
+  it('keeps the copy again after a pull under way has reset the kept copies; offline it waits for that', async () => {
+    const { db, clock } = await makeDb();
+    let endPull: () => void = () => undefined;
+    let pulling = true;
+    const running = new Promise<void>((r) => (endPull = r)).then(() => {
+      pulling = false;
+    });
+    const pulls = { get isPulling() { return pulling; }, pull: () => running };
+    let offline = false;
+    const api = {
+      get: async () => {
+        if (offline) throw new OfflineException();
+        return new ApiEnvelope<unknown[]>(200, true, '', [{ visualAidId: 4, title: 'Kept' }]);
+      },
+    };
+    const repo = new VisualRepository(api as never, db, clock, errors, pulls);
+    await repo.manifest();
+    // The pull resets every kept copy after the manifest was kept.
+    await db.resetReadCache();
+    expect(await db.cachedRows('visualAid')).toEqual([]);
+    offline = true;
+    const kept = repo.manifest();
+    endPull();
+    expect((await kept).map((v) => v.visualAidId)).toEqual([4]);
+    expect((await db.cachedRows('visualAid')).map((r) => r.serverId)).toEqual([4]);
+  });
+
   it('never loses a mark when changes come together', async () => {
     const { repo } = await setup();
     await Promise.all([1, 2, 3, 4, 5].map((i) => repo.marks.mark(i, `/f/${i}`)));

@@ -15,17 +15,59 @@ const manifestList = (data: unknown): unknown[] => {
   return data;
 };
 
+/** The mirror's pull, which may reset every kept copy when it starts for a new client scope. */
+export type MirrorPulls = { readonly isPulling: boolean; pull(): Promise<unknown> };
+
 /** The manifest, its offline copy, the phone's own order and the marks of downloaded copies. */
 export class VisualRepository {
   readonly marks: DownloadedMarks;
+  /** The items to keep again once the pull under way has ended, and that keeping. */
+  private keepAfterPull: { id: number; item: JsonObject }[] | null = null;
+  private keepingAgain: Promise<void> | null = null;
 
   constructor(
     private readonly api: Pick<ApiClient, 'get'>,
     private readonly db: AppDb,
     private readonly clock: Clock,
     private readonly errors: ErrorReporter,
+    private readonly pulls: MirrorPulls | null = null,
   ) {
     this.marks = new DownloadedMarks(db);
+  }
+
+  /**
+   * Keeps the offline copy. A mirror pull under way (the first after a sign-in) may reset the kept
+   * copies just after this write, so the same items are kept again when it has ended.
+   */
+  private async keep(items: { id: number; item: JsonObject }[]): Promise<void> {
+    await keepManifestCopy(this.db, items, this.clock.now());
+    const pulls = this.pulls;
+    if (!pulls?.isPulling) return;
+    this.keepAfterPull = items;
+    if (this.keepingAgain) return;
+    const again: Promise<void> = pulls
+      .pull()
+      .then(
+        () => undefined,
+        () => undefined,
+      )
+      .then(async () => {
+        const latest = this.keepAfterPull;
+        this.keepAfterPull = null;
+        if (latest) await keepManifestCopy(this.db, latest, this.clock.now());
+      })
+      .catch((e: unknown) => this.errors.report('visuals', e, { keepAgain: true }))
+      .finally(() => {
+        if (this.keepingAgain === again) this.keepingAgain = null;
+      });
+    this.keepingAgain = again;
+  }
+
+  /** The kept copy as it stands once a pull under way and the keeping after it are done. */
+  private async keptCopy(): Promise<Visual[]> {
+    if (this.pulls?.isPulling) await this.pulls.pull().catch(() => undefined);
+    if (this.keepingAgain) await this.keepingAgain;
+    return this.readable(await offlineManifest(this.db, (id, err) => this.bad(id, err)));
   }
 
   /** The visuals by title. An item that does not read is left out (and has no offline row) and reported. */
@@ -36,7 +78,7 @@ export class VisualRepository {
       if (!env.success) throw new Error(env.message);
       raw = env.data ?? [];
     } catch (e) {
-      if (e instanceof OfflineException) return this.readable(await offlineManifest(this.db, (id, err) => this.bad(id, err)));
+      if (e instanceof OfflineException) return this.keptCopy();
       throw e;
     }
     const good: { id: number; item: JsonObject; visual: Visual }[] = [];
@@ -48,7 +90,7 @@ export class VisualRepository {
         this.bad(isJsonObject(item) && typeof item.visualAidId === 'number' ? item.visualAidId : null, err);
       }
     }
-    await keepManifestCopy(this.db, good, this.clock.now());
+    await this.keep(good.map(({ id, item }) => ({ id, item })));
     return byLowerTitle(good, (g) => titleOf(g.item)).map((g) => g.visual);
   }
 

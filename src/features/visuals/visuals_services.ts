@@ -1,7 +1,10 @@
 import { Capacitor } from '@capacitor/core';
+import { FileTransfer } from '@capacitor/file-transfer';
 import { useServices, type AppServices } from '../../core/app_services';
 import { MediaStore } from '../../core/data/media_store';
+import { nativeFileUri } from '../../core/platform/native_files';
 import { WebFileDownloader, type FileDownloader } from './file_download';
+import { NativeFileDownloader } from './file_download_native';
 import { unavailableUnpacker, workerUnpacker, type BundleUnpacker } from './unpack_bundle';
 import { VisualDownloadController } from './visual_download_controller';
 import { VisualRepository } from './visuals_remote';
@@ -27,14 +30,17 @@ const cache = new WeakMap<AppServices, VisualsServices>();
 export function visualsServicesOf(s: AppServices, overrides: VisualsOverrides = {}): VisualsServices {
   let c = cache.get(s);
   if (!c) {
-    const repo = new VisualRepository(s.api, s.db, s.clock, s.errors);
+    const repo = new VisualRepository(s.api, s.db, s.clock, s.errors, s.readSync);
     const media = new MediaStore(s.platform.files);
+    const native = Capacitor.isNativePlatform();
     const downloads = new VisualDownloadController({
       media,
       files: s.platform.files,
       marks: repo.marks,
-      downloader: overrides.downloader ?? new WebFileDownloader(s.platform.files),
-      unpack: overrides.unpack ?? (Capacitor.isNativePlatform() ? unavailableUnpacker : workerUnpacker),
+      downloader:
+        overrides.downloader ??
+        (native ? new NativeFileDownloader(s.platform.files, FileTransfer, nativeFileUri) : new WebFileDownloader(s.platform.files)),
+      unpack: overrides.unpack ?? (native ? unavailableUnpacker : workerUnpacker),
       apiBase: s.bases.apiBase,
       clock: s.clock,
       errors: s.errors,

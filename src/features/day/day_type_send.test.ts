@@ -9,7 +9,7 @@ import { systemClock } from '../../core/util/clock';
 import { sendDayType, type DayTypeDeps } from './day_type_send';
 
 const english = JSON.parse(readFileSync(new URL('../../../public/assets/i18n/en.json', import.meta.url), 'utf8')) as unknown;
-const FIX: PlatformPosition = { latitude: 18.5, longitude: 73.8, accuracy: 12, altitude: null, heading: null, speed: null, timestamp: Date.UTC(2026, 5, 10, 5, 0, 0), isMocked: false } as PlatformPosition;
+const FIX: PlatformPosition = { latitude: 18.5, longitude: 73.8, accuracy: 12, altitude: 0, speed: 0, timestamp: Date.UTC(2026, 5, 10, 5, 0, 0), isMocked: false };
 const CAUGHT = Date.UTC(2026, 5, 10, 5, 1, 2, 345);
 
 type Answer = ApiEnvelope<unknown> | Error;

@@ -11,7 +11,7 @@ import { acceptForms } from './forms.ts';
 import { keptAnswer, sendKept } from './idempotency.ts';
 import { accountRoutes } from './routes/account.ts';
 import { attendanceRoutes } from './routes/attendance.ts';
-import { leaveRoutes } from './routes/leaves.ts';
+import { dayTypeTestRoutes, leaveRoutes } from './routes/leaves.ts';
 import { authRoutes } from './routes/auth.ts';
 import { consentRoutes } from './routes/consent.ts';
 import { dcrRoutes } from './routes/dcr.ts';
@@ -200,7 +200,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   await app.register(async (api) => {
     await acceptForms(api);
     for (const area of areas) await area.register(api, ctx);
-    if (testControls) for (const area of [testControlRoutes, tourProgramTestControls, nextStepTestControls, homeTestRoutes, visualTestControls]) await area.register(api, ctx);
+    if (testControls) for (const area of [testControlRoutes, tourProgramTestControls, nextStepTestControls, homeTestRoutes, visualTestControls, dayTypeTestRoutes]) await area.register(api, ctx);
   });
 
   const indexFile = path.join(staticRoot, 'index.html');

@@ -63,3 +63,15 @@ export const leaveRoutes: RouteArea = {
     });
   },
 };
+
+/** Test controls: the day types a user declared, each as its request body. */
+export const dayTypeTestRoutes: RouteArea = {
+  name: 'dayTypeTests',
+  register(server, ctx) {
+    server.get<{ Querystring: { email?: string } }>('/__test/day/activities', async (req) => {
+      const rows = ctx.db.query<{ body_json: string }>(
+        'SELECT a.body_json FROM attendance_activities a JOIN users u ON u.id = a.user_id WHERE u.email = ? ORDER BY a.id', [String(req.query.email ?? '')]);
+      return ok(rows.map((r) => JSON.parse(r.body_json) as unknown));
+    });
+  },
+};

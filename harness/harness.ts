@@ -16,6 +16,7 @@ import './next_steps';
 import './visuals';
 import './whatsapp';
 import './day_end';
+import './day_types';
 import { prefetchRegistered } from '../src/core/prefetch';
 
 // The app fetches the code of sheets and adapters when a signed-in shell is drawn; the harness pages have no shell.

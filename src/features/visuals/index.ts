@@ -1,9 +1,14 @@
+import { useEffect } from 'react';
+import { useStore } from 'zustand';
+import { createStore } from 'zustand/vanilla';
 import type { AppServices } from '../../core/app_services';
-import { registerFeatureValue } from '../../core/feature_slots';
+import { pendingValue, registerFeatureValue, type FeatureValue } from '../../core/feature_slots';
+import { prefetched } from '../../core/prefetch';
 import { defineRoute, type AnyRouteDef } from '../../core/router';
 import { registerShellWork } from '../../core/shell_work';
-import { useDownloadedCount } from './visuals_queries';
-import { visualsServicesOf } from './visuals_services';
+
+// The library's services come with the shell's start (or the account menu), not with the entry screens.
+const servicesCode = prefetched(() => import('./visuals_services'));
 
 export const routes: readonly AnyRouteDef[] = [
   defineRoute({ path: '/account/visuals', screen: 'VisualLibraryScreen', load: () => import('./visual_library_screen') }),
@@ -17,19 +22,35 @@ let registered: (() => void) | null = null;
  */
 export function registerVisuals(services: AppServices): () => void {
   registered?.();
-  const v = visualsServicesOf(services);
+  const count = createStore<{ n: number | null }>(() => ({ n: null }));
+  let unwatch: (() => void) | null = null;
+  const ready = async () => {
+    const v = (await servicesCode()).visualsServicesOf(services);
+    if (!unwatch) {
+      const sync = () => count.setState({ n: v.downloads.downloadedCount() });
+      sync();
+      unwatch = v.downloads.store.subscribe(sync);
+    }
+    return v;
+  };
+  const refresh = async () => {
+    const v = await ready();
+    await v.downloads.refresh(await v.repo.manifest());
+  };
+  function useDownloadedCount(): FeatureValue<number> {
+    const n = useStore(count, (c) => c.n);
+    useEffect(() => {
+      if (n === null) ready().catch((e: unknown) => services.errors.report('visuals', e));
+    }, [n]);
+    return n === null ? pendingValue : { status: 'value', value: n };
+  }
   const offs = [
-    registerShellWork({
-      name: 'visuals',
-      onStart: async () => v.downloads.refresh(await v.repo.manifest()),
-    }),
-    registerFeatureValue('visuals.downloadedCount', {
-      use: useDownloadedCount,
-      invalidate: async () => v.downloads.refresh(await v.repo.manifest()),
-    }),
+    registerShellWork({ name: 'visuals', onStart: refresh }),
+    registerFeatureValue('visuals.downloadedCount', { use: useDownloadedCount, invalidate: refresh }),
   ];
   const off = () => {
     offs.forEach((o) => o());
+    unwatch?.();
     if (registered === off) registered = null;
   };
   registered = off;

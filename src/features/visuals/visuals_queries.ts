@@ -2,7 +2,6 @@ import { useQuery } from '@tanstack/react-query';
 import { useStore } from 'zustand';
 import { useVisualsServices } from './visuals_services';
 import type { DlStates } from './visual_download_controller';
-import type { FeatureValue } from '../../core/feature_slots';
 
 export const visualsKeys = {
   all: ['visuals'] as const,
@@ -24,11 +23,4 @@ export function useVisualOrder() {
 export function useDlStates(): DlStates {
   const { downloads } = useVisualsServices();
   return useStore(downloads.store);
-}
-
-/** The number of visuals in the downloaded state, for the account menu. */
-export function useDownloadedCount(): FeatureValue<number> {
-  const { downloads } = useVisualsServices();
-  const n = useStore(downloads.store, () => downloads.downloadedCount());
-  return { status: 'value', value: n };
 }

@@ -1,8 +1,11 @@
 // The tour programme's public face: its routes, and what the working day, call reports and the manager's
 // screens use.
+import { lazy } from 'react';
 import { defineRoute, intFrom, mapOrEmpty, type AnyRouteDef, type Navigator, type ParseInput } from '../../core/router';
 import type { TpOwner } from './tp_plan';
 import type { TourProgramArgs } from './tour_program_screen';
+import type { MissedTeamArgs } from './missed_team_screen';
+import { planDraftArgs } from './tp_draft_model';
 
 const tpScreen = () => import('./tour_program_screen');
 
@@ -17,7 +20,18 @@ export const routes: readonly AnyRouteDef[] = [
       return { month: intFrom(m, 'month'), year: intFrom(m, 'year') };
     },
   }),
+  defineRoute({ path: '/field/tp-draft', screen: 'PlanDraftScreen', load: () => import('./plan_draft_screen'), parse: ({ extra, now }: ParseInput) => planDraftArgs(extra, now) }),
 ];
+
+const teamScreen = () => import('./missed_team_screen');
+
+/** The team's missed-customer summary, opened above the shell from the manager's team plans. */
+export function missedTeamScreenFor(nav: Pick<Navigator, 'pushPage'>, wholeCompany: boolean): Promise<unknown> {
+  return nav.pushPage(teamScreen, { wholeCompany } satisfies MissedTeamArgs);
+}
+
+/** One member's missed-customer line inside a programme's approval (loaded when first drawn). */
+export const MissedApprovalLine = lazy(() => teamScreen().then((m) => ({ default: m.MissedApprovalLine })));
 
 /** A team member's programme of a month, opened above the shell; settles with true after a delete. */
 export function tourProgramScreenFor(nav: Pick<Navigator, 'pushPage'>, owner: TpOwner, month: number, year: number): Promise<unknown> {
@@ -50,3 +64,9 @@ export { JointPartnerSheet, partnerMatches, showJointPartnerSheet } from './join
 export { JointAvatar, JointPartnerCard } from './joint_partner_card';
 export { TpDeadlineBannerView } from './tp_deadline_banner';
 export { groupTpDaysByActivity, type TpActivityRange, type TpDayMap } from './tp_screen_state';
+export {
+  missedAreaDays, missedCardLine, missedCardTitle, missedFlagLine, missedOnPlan, missedOpenDays, missedPlaceAll, missedPlanState, missedSetAside,
+  missedToLook, type MissedDay, type MissedPick, type MissedPlace, type PlanMissed,
+} from './tp_missed_model';
+export { draftDueLine, tpDraftOffered } from './tp_draft_model';
+export { planHelpSummary, type PlanHelp, type PlanHelpChoice } from './tp_plan_help';

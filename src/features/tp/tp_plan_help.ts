@@ -2,7 +2,7 @@
 // and the short summary its line shows.
 import { MvFormats } from '../../core/i18n/mv_formats';
 import { tr } from '../../core/i18n/strings';
-import { parseIsoDate, type TourProgram, type TpDeadlineStatus } from './tp_model';
+import type { TourProgram, TpDeadlineStatus } from './tp_model';
 import { tpDraftOffered } from './tp_draft_model';
 import { tpOpenedEmpty } from './tp_late';
 import { missedCardTitle, missedOnPlan, missedSetAside, missedToLook, type MissedDay, type PlanMissed } from './tp_missed_model';
@@ -46,7 +46,7 @@ export function planHelpOf(a: {
   const missed = a.missed !== null && (a.missed.missed >= 1 || a.missed.notSeen >= 1) ? a.missed : null;
   const onPlan = missed ? missedOnPlan(a.days) : new Set<number>();
   const next = nextMonthOf(a.now);
-  const deadline = draftOffered && next.month === a.month && next.year === a.year ? parseIsoDate(a.deadline?.deadlineDate ?? null) : null;
+  const deadline = draftOffered && next.month === a.month && next.year === a.year ? a.deadline?.deadlineDate ?? null : null;
   return {
     month: a.month,
     year: a.year,

@@ -9,7 +9,7 @@ import { ApiError, ok, okPage, readPaging, type Envelope } from '../envelope.ts'
 import { replayable } from '../idempotency.ts';
 import { noteTourPlanChange } from './pulse.ts';
 import { applySetAside, draftAnswer, missedAnswer, notSeenAnswer, readNotSeenQuery, readSetAside, teamAnswer, undoSetAside } from './tp_aids.ts';
-import { seedPlanningAids } from '../seed/tp.ts';
+import { seedAidsFor } from '../seed/tp.ts';
 import { ACTIVITY_CODES, companyToday, FieldCheck, isoDate, monthText, ownerFrom, queryText, type Query } from './tp_common.ts';
 
 // ---- validation of the wire forms ----
@@ -676,12 +676,12 @@ export const tourProgramTestControls: RouteArea = {
       return ok(plan ? programmeOf(db, plan) : null);
     });
 
-    // {email}: the user's earlier months with customers and calls, for the missed and not-seen lists.
+    // {email}: the user's earlier months with customers and calls and an area of 130 customers, for the missed and not-seen lists.
     app.post('/__test/tp/aids-seed', async (req) => {
       const b = (req.body ?? {}) as Record<string, unknown>;
       const user = ctx.db.get<{ id: number }>('SELECT id FROM users WHERE email = ?', [String(b['email'] ?? '')]);
       if (!user) throw new ApiError(404, 'No such user.');
-      ctx.db.transaction(() => seedPlanningAids(ctx.db, user.id, ctx.now()));
+      seedAidsFor(ctx.db, user.id, ctx.now());
       return ok({ userId: user.id });
     });
 

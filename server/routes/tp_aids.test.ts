@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
-import { companyMonth } from '../seed/tp.ts';
+import { companyMonth, seedAidsFor } from '../seed/tp.ts';
 import { defaultSettings } from '../settings.ts';
 
 const settings = defaultSettings({ freshSeed: true });
@@ -23,6 +23,7 @@ const data = async (who: string, url: string) => ((await call(who, 'GET', url)).
 
 beforeAll(async () => {
   app = await buildApp({ settings, testControls: false, staticRoot: '/nonexistent', seedFile: '/nonexistent' });
+  seedAidsFor(app.kestora.db, 3, Date.now());
   tokens.exec = await signIn(settings.demoEmailExec, settings.demoPasswordExec);
   tokens.exec2 = await signIn(settings.demoEmailExec2, settings.demoPasswordExec);
   tokens.manager = await signIn(settings.demoEmailManager, settings.demoPasswordManager);
@@ -41,7 +42,7 @@ describe('planning aids', () => {
     const p1 = await data('exec', `/api/v1/tour-programs/not-seen?${q}&page=1&page_size=50`);
     const p3 = await data('exec', `/api/v1/tour-programs/not-seen?${q}&page=3&page_size=50`);
     expect((p1['rows'] as unknown[]).length).toBe(50);
-    expect((p3['rows'] as unknown[]).length).toBe((p1['total'] as number) - 100);
+    expect((p3['rows'] as unknown[]).length).toBe(Math.min(50, (p1['total'] as number) - 100));
     const docs = await data('exec', `/api/v1/tour-programs/not-seen?${q}&kind=Doctor&search=Dr`);
     expect(docs['total']).toBe(docs['doctors']);
     expect((docs['rows'] as { kind: string }[]).every((r) => r.kind === 'Doctor')).toBe(true);

@@ -175,11 +175,20 @@ CREATE TABLE IF NOT EXISTS tp_set_asides (
   PRIMARY KEY (user_id, month, client_id)
 );`;
 
-/** Customers in the executive's areas beyond the company's own, so that the not-seen list pages. */
-function extraClients(db: Db, userId: number, ts: number, count: number): void {
-  if (db.get("SELECT id FROM clients WHERE guid LIKE 'aids-%' AND tenant_id = ?", [TENANT_ID])) return;
-  const areaIds = areasOf(db, userId);
-  if (areaIds.length === 0) return;
+/**
+ * An area of the user's own with `count` customers, so that the not-seen list pages. It is the user's alone:
+ * the company's other lists keep their size.
+ */
+function extraArea(db: Db, userId: number, ts: number, count: number): void {
+  const code = `AIDS-${userId}`;
+  const user = db.get<{ tenant_id: number; headquarter_id: number | null }>('SELECT tenant_id, headquarter_id FROM users WHERE id = ?', [userId]);
+  if (!user || db.get('SELECT id FROM areas WHERE code = ? AND tenant_id = ?', [code, user.tenant_id])) return;
+  const hq = user.headquarter_id ?? Number(db.value('SELECT id FROM headquarters WHERE tenant_id = ? ORDER BY id', [user.tenant_id]));
+  const areaId = db.run('INSERT INTO areas (tenant_id, headquarter_id, code, name, lat, lng, updated_at) VALUES (?, ?, ?, ?, 18.61, 73.75, ?)',
+    [user.tenant_id, hq, code, 'Hinjewadi', ts]).lastInsertRowid;
+  db.run('INSERT INTO user_areas (user_id, area_id, updated_at) VALUES (?, ?, ?)', [userId, areaId, ts]);
+  const areaIds = [areaId];
+  const TENANT_ID = user.tenant_id;
   const types = db.query<{ id: number; kind: string }>('SELECT id, kind FROM client_types WHERE tenant_id = ? ORDER BY id', [TENANT_ID]);
   const typeOf = (kind: string) => types.find((t) => t.kind === kind)?.id;
   const first = Number(db.value('SELECT COALESCE(MAX(id), 0) FROM clients') ?? 0) + 1;
@@ -195,16 +204,17 @@ function extraClients(db: Db, userId: number, ts: number, count: number): void {
       : kind === 'retailer' ? `${surnames[i % surnames.length]} Medicals ${i + 1}` : `${surnames[i % surnames.length]} Pharma Distributors ${i + 1}`;
     const areaId = areaIds[i % areaIds.length]!;
     const id = first + i;
-    rows.push([id, TENANT_ID, `aids-${id}`, kind, typeId, `N${String(id).padStart(6, '0')}`, name, i % 7 === 0 ? 'A' : 'B', areaId, 'Pune', ts, ts]);
+    rows.push([id, TENANT_ID, `aids-${userId}-${id}`, kind, typeId, `N${String(id).padStart(6, '0')}`, name, i % 7 === 0 ? 'A' : 'B', areaId, 'Pune', ts, ts]);
   }
   db.bulk('INSERT INTO clients (id, tenant_id, guid, kind, client_type_id, code, name, category, area_id, city, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)', rows);
 }
 
 /**
- * Three earlier months of one user's plans with customers, a third of them called, so that the missed and
- * not-seen lists have rows. Months that already hold days are left as they are.
+ * Three earlier months of one user's plans with customers, so that the missed and not-seen lists have rows;
+ * with `withCalls`, a third of those days have a call report with one visit. Months that already hold days
+ * are left as they are.
  */
-export function seedPlanningAids(db: Db, userId: number, nowMs: number): void {
+export function seedPlanningAids(db: Db, userId: number, nowMs: number, withCalls = false): void {
   const ts = Math.floor(nowMs / 1000);
   const areaIds = areasOf(db, userId);
   if (areaIds.length === 0) return;
@@ -227,7 +237,7 @@ export function seedPlanningAids(db: Db, userId: number, nowMs: number): void {
         "INSERT INTO tour_plan_days (tour_plan_id, user_id, plan_date, activity, updated_at) VALUES (?, ?, ?, 'FieldWork', ?)", [planId!, userId, date, ts]);
       db.run('INSERT INTO tour_plan_day_areas (day_id, position, area_id) VALUES (?, 0, ?)', [dayId, areaId]);
       clients.forEach((c, p) => db.run('INSERT INTO tour_plan_day_clients (day_id, position, client_id) VALUES (?, ?, ?)', [dayId, p, c]));
-      if (i % 3 === 0 && clients[0] !== undefined) {
+      if (withCalls && i % 3 === 0 && clients[0] !== undefined) {
         const dcr = db.run("INSERT OR IGNORE INTO dcrs (tenant_id, user_id, dcr_date, work_type, status, submitted_at, created_at) VALUES (?, ?, ?, 'FieldWork', 'Submitted', ?, ?)",
           [TENANT_ID, userId, date, ts, ts]);
         const dcrId = dcr.changes > 0 ? dcr.lastInsertRowid : Number(db.value('SELECT id FROM dcrs WHERE user_id = ? AND dcr_date = ?', [userId, date]));
@@ -238,11 +248,16 @@ export function seedPlanningAids(db: Db, userId: number, nowMs: number): void {
   }
 }
 
-/** The aids' table, extra customers for the executive and the executive's earlier months. */
+/** The aids' table and the executive's earlier months (without call reports, which other areas count). */
 export function ensurePlanningAids(db: Db, nowMs = Date.now()): void {
   db.exec(aidTablesSql);
+  db.transaction(() => seedPlanningAids(db, demoUsers.exec.id, nowMs));
+}
+
+/** A user's earlier months with calls and an area of their own with 130 customers not seen. */
+export function seedAidsFor(db: Db, userId: number, nowMs: number): void {
   db.transaction(() => {
-    extraClients(db, demoUsers.exec.id, Math.floor(nowMs / 1000), 130);
-    seedPlanningAids(db, demoUsers.exec.id, nowMs);
+    extraArea(db, userId, Math.floor(nowMs / 1000), 130);
+    seedPlanningAids(db, userId, nowMs, true);
   });
 }

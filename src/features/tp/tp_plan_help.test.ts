@@ -1,7 +1,8 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { ApiEnvelope } from '../../core/api/envelope';
 import { OfflineException } from '../../core/api/failures';
-import { KeyedSender, type AidsApi } from './tp_aids_remote';
+import { KeyedSender, saveDraft, setAsideBody, type AidsApi } from './tp_aids_remote';
+import { planDraftFrom } from './tp_draft_model';
 import { planMissedFrom, type PlanMissed } from './tp_missed_model';
 import { tourProgramFrom } from './tp_model';
 import { planHelpCount, planHelpOf, planHelpSummary } from './tp_plan_help';
@@ -67,5 +68,20 @@ describe('KeyedSender', () => {
     expect(await sender.send({ a: 1 })).toEqual({ ok: true, said: 'Done' });
     await sender.send({ a: 1 });
     expect(seen).toEqual(['k1', 'k1', 'k2']);
+  });
+});
+
+describe('the writes', () => {
+  it('never saves a proposal of another month than the screen\'s', async () => {
+    const post = vi.fn();
+    const sender = new KeyedSender({ post } as unknown as AidsApi, 'x');
+    const draft = planDraftFrom({ month: 1, year: 2000, due: '2026-12-01' });
+    expect(await saveDraft(sender, draft, new Set(), 12, 2026)).toBe('otherMonth');
+    expect(post).not.toHaveBeenCalled();
+  });
+
+  it('sends the set-aside note trimmed or null, and "user_id" only for a colleague', () => {
+    expect(setAsideBody({ month: 12, year: 2026, clientIds: [4, 2], reason: 'Away', note: '  ', userId: null })).toEqual({ tp_month: 12, tp_year: 2026, client_ids: [4, 2], reason: 'Away', note: null });
+    expect(setAsideBody({ month: 12, year: 2026, clientIds: [4], reason: 'Other', note: ' shut ', userId: 9 })).toMatchObject({ note: 'shut', user_id: 9 });
   });
 });

@@ -188,8 +188,8 @@ function extraArea(db: Db, userId: number, ts: number, count: number): void {
     [user.tenant_id, hq, code, 'Hinjewadi', ts]).lastInsertRowid;
   db.run('INSERT INTO user_areas (user_id, area_id, updated_at) VALUES (?, ?, ?)', [userId, areaId, ts]);
   const areaIds = [areaId];
-  const TENANT_ID = user.tenant_id;
-  const types = db.query<{ id: number; kind: string }>('SELECT id, kind FROM client_types WHERE tenant_id = ? ORDER BY id', [TENANT_ID]);
+  const tenantId = user.tenant_id;
+  const types = db.query<{ id: number; kind: string }>('SELECT id, kind FROM client_types WHERE tenant_id = ? ORDER BY id', [tenantId]);
   const typeOf = (kind: string) => types.find((t) => t.kind === kind)?.id;
   const first = Number(db.value('SELECT COALESCE(MAX(id), 0) FROM clients') ?? 0) + 1;
   const surnames = ['Apte', 'Bhide', 'Chitale', 'Dandekar', 'Gokhale', 'Joshi', 'Kale', 'Limaye', 'Mehendale', 'Natu', 'Oak', 'Paranjpe'];
@@ -204,7 +204,7 @@ function extraArea(db: Db, userId: number, ts: number, count: number): void {
       : kind === 'retailer' ? `${surnames[i % surnames.length]} Medicals ${i + 1}` : `${surnames[i % surnames.length]} Pharma Distributors ${i + 1}`;
     const areaId = areaIds[i % areaIds.length]!;
     const id = first + i;
-    rows.push([id, TENANT_ID, `aids-${userId}-${id}`, kind, typeId, `N${String(id).padStart(6, '0')}`, name, i % 7 === 0 ? 'A' : 'B', areaId, 'Pune', ts, ts]);
+    rows.push([id, tenantId, `aids-${userId}-${id}`, kind, typeId, `N${String(id).padStart(6, '0')}`, name, i % 7 === 0 ? 'A' : 'B', areaId, 'Pune', ts, ts]);
   }
   db.bulk('INSERT INTO clients (id, tenant_id, guid, kind, client_type_id, code, name, category, area_id, city, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)', rows);
 }

@@ -10,6 +10,7 @@ import './router';
 import './read_sync';
 import './location';
 import './tp';
+import './tp_aids';
 import './consent';
 import './sample_receipt';
 import './next_steps';

@@ -8,6 +8,8 @@ import type { Db, SqlParam } from '../db.ts';
 import { ApiError, ok, okPage, readPaging, type Envelope } from '../envelope.ts';
 import { replayable } from '../idempotency.ts';
 import { noteTourPlanChange } from './pulse.ts';
+import { applySetAside, draftAnswer, missedAnswer, notSeenAnswer, readNotSeenQuery, readSetAside, teamAnswer, undoSetAside } from './tp_aids.ts';
+import { seedAidsFor } from '../seed/tp.ts';
 import { ACTIVITY_CODES, companyToday, FieldCheck, isoDate, monthText, ownerFrom, queryText, type Query } from './tp_common.ts';
 
 // ---- validation of the wire forms ----
@@ -242,15 +244,18 @@ function createProgramme(ctx: ServerContext, user: CurrentUser, input: SaveInput
   checkCompanyIds(db, user, user.id, input.days);
   checkPlanFrom(ctx, user, user.id, input, null);
   const month = monthText(input.month, input.year);
-  const existing = db.get<{ id: number; deleted: number }>('SELECT id, deleted FROM tour_plans WHERE user_id = ? AND month = ?', [user.id, month]);
-  if (existing && existing.deleted === 0) throw new ApiError(409, 'A tour programme for this month already exists.');
+  const existing = db.get<{ id: number; deleted: number; status: string; is_unlocked: number }>('SELECT id, deleted, status, is_unlocked FROM tour_plans WHERE user_id = ? AND month = ?', [user.id, month]);
+  // A draft opened for late planning that holds no day yet is replaced; any other programme stands.
+  const emptyOpened = existing !== undefined && existing.deleted === 0 && existing.status === 'Draft' && existing.is_unlocked === 1
+    && !db.get('SELECT id FROM tour_plan_days WHERE tour_plan_id = ? AND deleted = 0', [existing.id]);
+  if (existing && existing.deleted === 0 && !emptyOpened) throw new ApiError(409, 'A tour programme for this month already exists.');
   const ts = ctx.nowSeconds();
   const warnings = JSON.stringify(gapWarnings(db, user.tenantId, input.days));
   let planId: number;
   if (existing) {
     planId = existing.id;
     db.run(
-      `UPDATE tour_plans SET status = 'Draft', remarks = NULL, is_unlocked = 0, gap_warnings_json = ?, submitted_at = NULL,
+      `UPDATE tour_plans SET status = 'Draft', remarks = NULL, is_unlocked = ${emptyOpened ? 'is_unlocked' : '0'}, gap_warnings_json = ?, submitted_at = NULL,
               approved_by = NULL, approved_at = NULL, updated_at = ?, deleted = 0 WHERE id = ?`,
       [warnings, ts, planId],
     );
@@ -263,6 +268,15 @@ function createProgramme(ctx: ServerContext, user: CurrentUser, input: SaveInput
   writeDays(ctx, planId, user.id, input.days);
   noteTourPlanChange(ctx, planId, user.id);
   return ok(programmeOf(db, planById(db, user, planId)), { code: 201, message: 'Tour programme saved.' });
+}
+
+/** The plan owner a set-aside speaks for: the caller, or a member the caller manages. */
+function ownerToChange(db: Db, user: CurrentUser, userId: number | null): number {
+  if (userId === null || userId === user.id) return user.id;
+  if (!db.get('SELECT id FROM users WHERE id = ? AND tenant_id = ? AND deleted = 0', [userId, user.tenantId])) throw new ApiError(404, 'No such user.');
+  requireActFor(db, user, userId);
+  if (!managesOwner(db, user, userId)) throw new ApiError(403, "Only the owner's manager can change this plan.");
+  return userId;
 }
 
 /** Whether `user` manages the owner (anywhere above them in the reporting line). */
@@ -548,6 +562,57 @@ export const tourProgramRoutes: RouteArea = {
       return ok(jointMonth(ctx.db, ownerId, month!, year!));
     });
 
+    app.get('/api/v1/tour-programs/missed', async (req) => {
+      const q = (req.query ?? {}) as Query;
+      const { month, year } = monthYearQuery(q, 'tp_month', 'tp_year', true);
+      const check = new FieldCheck();
+      const months = check.int(queryText(q, 'months'), 'months', 1, 12, false) ?? 1;
+      check.done();
+      const user = currentUser(req);
+      return ok(missedAnswer(ctx, user, ownerFrom(ctx.db, user, q, 'user_id'), month!, year!, months));
+    });
+
+    app.get('/api/v1/tour-programs/not-seen', async (req) => {
+      const q = (req.query ?? {}) as Query;
+      const { month, year } = monthYearQuery(q, 'tp_month', 'tp_year', true);
+      void month;
+      void year;
+      const paging = readNotSeenQuery(q, (k) => queryText(q, k));
+      const user = currentUser(req);
+      return ok(notSeenAnswer(ctx, user, ownerFrom(ctx.db, user, q, 'user_id'), paging));
+    });
+
+    app.get('/api/v1/tour-programs/missed/team', async (req) => {
+      const q = (req.query ?? {}) as Query;
+      const { month, year } = monthYearQuery(q, 'tp_month', 'tp_year', true);
+      const check = new FieldCheck();
+      const only = check.int(queryText(q, 'user_id'), 'user_id', 1, Number.MAX_SAFE_INTEGER, false);
+      check.done();
+      return ok(teamAnswer(ctx, currentUser(req), month!, year!, only));
+    });
+
+    app.get('/api/v1/tour-programs/draft', async (req) => {
+      const q = (req.query ?? {}) as Query;
+      const { month, year } = monthYearQuery(q, 'tp_month', 'tp_year', true);
+      const user = currentUser(req);
+      const due = String(deadlineStatus(ctx, user, month!, year!)['deadlineDate']);
+      return ok(draftAnswer(ctx, user, month!, year!, due));
+    });
+
+    app.post('/api/v1/tour-programs/missed/set-aside', async (req, reply) => {
+      const input = readSetAside(ctx.db, req.body);
+      return write(ctx, req, reply, (user) => ok(applySetAside(ctx, user, ownerToChange(ctx.db, user, input.userId), input)));
+    });
+
+    app.post('/api/v1/tour-programs/missed/set-aside/undo', async (req, reply) =>
+      write(ctx, req, reply, (user) => {
+        const b = (req.body ?? {}) as Record<string, unknown>;
+        const check = new FieldCheck();
+        const other = b['user_id'] === undefined || b['user_id'] === null ? null : check.int(b['user_id'], 'user_id', 1, Number.MAX_SAFE_INTEGER, true);
+        check.done();
+        return ok(undoSetAside(ctx, ownerToChange(ctx.db, user, other), req.body));
+      }));
+
     app.get('/api/v1/tour-programs/:id', async (req) => {
       const user = currentUser(req);
       const plan = planById(ctx.db, user, idOf(req));
@@ -609,6 +674,29 @@ export const tourProgramTestControls: RouteArea = {
       if (!user) throw new ApiError(404, 'No such user.');
       const plan = db.get<PlanRow>('SELECT * FROM tour_plans WHERE user_id = ? AND month = ? AND deleted = 0', [user.id, monthText(month!, year!)]);
       return ok(plan ? programmeOf(db, plan) : null);
+    });
+
+    // {email}: the user's earlier months with customers and calls and an area of 130 customers, for the missed and not-seen lists.
+    app.post('/__test/tp/aids-seed', async (req) => {
+      const b = (req.body ?? {}) as Record<string, unknown>;
+      const user = ctx.db.get<{ id: number }>('SELECT id FROM users WHERE email = ?', [String(b['email'] ?? '')]);
+      if (!user) throw new ApiError(404, 'No such user.');
+      seedAidsFor(ctx.db, user.id, ctx.now());
+      return ok({ userId: user.id });
+    });
+
+    // {email, month, year, status: 'Draft', unlocked: true}: an empty programme header of a month.
+    app.post('/__test/tp/empty-plan', async (req) => {
+      const b = (req.body ?? {}) as Record<string, unknown>;
+      const check = new FieldCheck();
+      const month = check.int(b['month'], 'month', 1, 12, true);
+      const year = check.int(b['year'], 'year', 1000, 9999, true);
+      check.done();
+      const user = ctx.db.get<{ id: number; tenant_id: number }>('SELECT id, tenant_id FROM users WHERE email = ?', [String(b['email'] ?? '')]);
+      if (!user) throw new ApiError(404, 'No such user.');
+      ctx.db.run("INSERT INTO tour_plans (tenant_id, user_id, month, status, is_unlocked, updated_at) VALUES (?, ?, ?, 'Draft', ?, ?)",
+        [user.tenant_id, user.id, monthText(month!, year!), b['unlocked'] === false ? 0 : 1, ctx.nowSeconds()]);
+      return ok({ userId: user.id });
     });
 
     // {userId|email, month, year, status: {...} | null}: the keys of status replace the computed ones; null clears.

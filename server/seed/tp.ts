@@ -158,4 +158,106 @@ export function ensureTourPlans(db: Db, nowMs = Date.now()): void {
     nextMonthPlans(db, nowMs, ts);
     routes(db, ts);
   });
+  ensurePlanningAids(db, nowMs);
+}
+
+// ---- planning aids: earlier months' plans and calls, extra customers, set-asides ----
+
+export const aidTablesSql = `
+CREATE TABLE IF NOT EXISTS tp_set_asides (
+  user_id INTEGER NOT NULL,
+  month TEXT NOT NULL,
+  client_id INTEGER NOT NULL,
+  reason TEXT NOT NULL,
+  note TEXT,
+  by_user_id INTEGER NOT NULL,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, month, client_id)
+);`;
+
+/**
+ * An area of the user's own with `count` customers, so that the not-seen list pages. It is the user's alone:
+ * the company's other lists keep their size.
+ */
+function extraArea(db: Db, userId: number, ts: number, count: number): void {
+  const code = `AIDS-${userId}`;
+  const user = db.get<{ tenant_id: number; headquarter_id: number | null }>('SELECT tenant_id, headquarter_id FROM users WHERE id = ?', [userId]);
+  if (!user || db.get('SELECT id FROM areas WHERE code = ? AND tenant_id = ?', [code, user.tenant_id])) return;
+  const hq = user.headquarter_id ?? Number(db.value('SELECT id FROM headquarters WHERE tenant_id = ? ORDER BY id', [user.tenant_id]));
+  const areaId = db.run('INSERT INTO areas (tenant_id, headquarter_id, code, name, lat, lng, updated_at) VALUES (?, ?, ?, ?, 18.61, 73.75, ?)',
+    [user.tenant_id, hq, code, 'Hinjewadi', ts]).lastInsertRowid;
+  db.run('INSERT INTO user_areas (user_id, area_id, updated_at) VALUES (?, ?, ?)', [userId, areaId, ts]);
+  const areaIds = [areaId];
+  const tenantId = user.tenant_id;
+  const types = db.query<{ id: number; kind: string }>('SELECT id, kind FROM client_types WHERE tenant_id = ? ORDER BY id', [tenantId]);
+  const typeOf = (kind: string) => types.find((t) => t.kind === kind)?.id;
+  const first = Number(db.value('SELECT COALESCE(MAX(id), 0) FROM clients') ?? 0) + 1;
+  const surnames = ['Apte', 'Bhide', 'Chitale', 'Dandekar', 'Gokhale', 'Joshi', 'Kale', 'Limaye', 'Mehendale', 'Natu', 'Oak', 'Paranjpe'];
+  const given = ['Aarti', 'Bhushan', 'Chetan', 'Deepa', 'Eknath', 'Gauri', 'Harsh', 'Isha', 'Jayant', 'Kavita'];
+  const rows: SqlParam[][] = [];
+  for (let i = 0; i < count; i++) {
+    const r = i % 10;
+    const kind = r < 6 ? 'doctor' : r < 9 ? 'retailer' : 'stockist';
+    const typeId = typeOf(kind);
+    if (typeId === undefined) return;
+    const name = kind === 'doctor' ? `Dr. ${given[i % given.length]} ${surnames[Math.floor(i / given.length) % surnames.length]}`
+      : kind === 'retailer' ? `${surnames[i % surnames.length]} Medicals ${i + 1}` : `${surnames[i % surnames.length]} Pharma Distributors ${i + 1}`;
+    const areaId = areaIds[i % areaIds.length]!;
+    const id = first + i;
+    rows.push([id, tenantId, `aids-${userId}-${id}`, kind, typeId, `N${String(id).padStart(6, '0')}`, name, i % 7 === 0 ? 'A' : 'B', areaId, 'Pune', ts, ts]);
+  }
+  db.bulk('INSERT INTO clients (id, tenant_id, guid, kind, client_type_id, code, name, category, area_id, city, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)', rows);
+}
+
+/**
+ * Three earlier months of one user's plans with customers, so that the missed and not-seen lists have rows;
+ * with `withCalls`, a third of those days have a call report with one visit. Months that already hold days
+ * are left as they are.
+ */
+export function seedPlanningAids(db: Db, userId: number, nowMs: number, withCalls = false): void {
+  const ts = Math.floor(nowMs / 1000);
+  const areaIds = areasOf(db, userId);
+  if (areaIds.length === 0) return;
+  const byArea = new Map(areaIds.map((a) => [a, db.query<{ id: number }>('SELECT id FROM clients WHERE area_id = ? AND deleted = 0 ORDER BY id DESC', [a]).map((r) => r.id)]));
+  let slot = 0;
+  for (const back of [1, 2, 3]) {
+    const { month, days } = companyMonth(nowMs, COMPANY_UTC_OFFSET_MINUTES, -back);
+    let planId = db.value('SELECT id FROM tour_plans WHERE user_id = ? AND month = ? AND deleted = 0', [userId, month]) as number | undefined;
+    if (planId !== undefined && db.get('SELECT id FROM tour_plan_days WHERE tour_plan_id = ?', [planId])) continue;
+    if (planId === undefined) {
+      planId = db.run("INSERT INTO tour_plans (tenant_id, user_id, month, status, updated_at) VALUES (?, ?, ?, 'Approved', ?)", [TENANT_ID, userId, month, ts]).lastInsertRowid;
+    }
+    const field = days.filter((d) => weekdayOf(d) !== 0).slice(0, 10);
+    field.forEach((date, i) => {
+      const areaId = areaIds[i % areaIds.length]!;
+      const list = byArea.get(areaId) ?? [];
+      const clients = [0, 1].map((k) => list[(slot + k) % Math.max(list.length, 1)]).filter((c): c is number => c !== undefined);
+      slot += 2;
+      const { lastInsertRowid: dayId } = db.run(
+        "INSERT INTO tour_plan_days (tour_plan_id, user_id, plan_date, activity, updated_at) VALUES (?, ?, ?, 'FieldWork', ?)", [planId!, userId, date, ts]);
+      db.run('INSERT INTO tour_plan_day_areas (day_id, position, area_id) VALUES (?, 0, ?)', [dayId, areaId]);
+      clients.forEach((c, p) => db.run('INSERT INTO tour_plan_day_clients (day_id, position, client_id) VALUES (?, ?, ?)', [dayId, p, c]));
+      if (withCalls && i % 3 === 0 && clients[0] !== undefined) {
+        const dcr = db.run("INSERT OR IGNORE INTO dcrs (tenant_id, user_id, dcr_date, work_type, status, submitted_at, created_at) VALUES (?, ?, ?, 'FieldWork', 'Submitted', ?, ?)",
+          [TENANT_ID, userId, date, ts, ts]);
+        const dcrId = dcr.changes > 0 ? dcr.lastInsertRowid : Number(db.value('SELECT id FROM dcrs WHERE user_id = ? AND dcr_date = ?', [userId, date]));
+        db.run('INSERT OR IGNORE INTO dcr_visits (dcr_id, user_id, client_id, client_guid, lat, lng, checked_in_at) VALUES (?, ?, ?, ?, 18.52, 73.85, ?)',
+          [dcrId, userId, clients[0], `aids-visit-${userId}-${date}`, ts]);
+      }
+    });
+  }
+}
+
+/** The aids' table and the executive's earlier months (without call reports, which other areas count). */
+export function ensurePlanningAids(db: Db, nowMs = Date.now()): void {
+  db.exec(aidTablesSql);
+  db.transaction(() => seedPlanningAids(db, demoUsers.exec.id, nowMs));
+}
+
+/** A user's earlier months with calls and an area of their own with 130 customers not seen. */
+export function seedAidsFor(db: Db, userId: number, nowMs: number): void {
+  db.transaction(() => {
+    extraArea(db, userId, Math.floor(nowMs / 1000), 130);
+    seedPlanningAids(db, userId, nowMs, true);
+  });
 }

@@ -246,9 +246,10 @@ function ShellView({ entry, active, table, nav, clock }: { entry: ShellEntry; ac
   // idle, so that they open offline too.
   useEffect(() => {
     if (nav.screensFetched) return undefined;
+    // The screens' modules add their own code to fetch ahead once they are loaded, hence the second round.
     return whenIdle(() => {
-      void nav.fetchScreens(prefetchScreens);
       void prefetchRegistered();
+      void nav.fetchScreens(prefetchScreens).then(() => prefetchRegistered());
     }, clock);
   }, [nav, clock]);
   // The frame may be lazy: its code comes with the first shell, not with the entry screens.

@@ -55,6 +55,8 @@ export const fixedColours = {
   error: '#B91C1C',
   danger: '#DC2626',
   dangerPale: '#FCE9E9',
+  /** Borders of urgent cards. */
+  dangerBorder: 'rgba(220, 38, 38, 0.45)',
   success: '#15803D',
   successPale: '#E7F6EC',
   caution: '#B45309',

@@ -1,8 +1,5 @@
 // The working day's public face: the day gate, the day start and the attendance rules.
-import { summaryLines } from './day_type_model';
 import { defineRoute, type AnyRouteDef } from '../../core/router';
-import { lazyView } from '../../core/lazy_view';
-import { prefetched } from '../../core/prefetch';
 import { registerShellWork } from '../../core/shell_work';
 import type { AppServices } from '../../core/app_services';
 
@@ -36,28 +33,8 @@ export type { MeetingDayArgs } from './meeting_day_form';
 export type { LeaveTodayArgs } from './leave_today_form';
 export type { AreaClosedArgs } from './area_closed_form';
 
-/**
- * The day-type forms, each a page opened with `nav.pushPage(form, args)`; it settles with true after a
- * recorded declaration, "end-day" after a second-half leave that closes the day, and nothing when left.
- */
-export const MeetingDayForm = prefetched(() => import('./meeting_day_form'));
-export const LeaveTodayForm = prefetched(() => import('./leave_today_form'));
-export const AreaClosedForm = prefetched(() => import('./area_closed_form'));
-const dayTypeSheetCode = prefetched(() => import('./day_type_sheet'));
-
-/** The day-type sheet: the chosen type's code, "FieldWork" to go back to field work, or null. */
-export async function showDayTypeSheet(declaredActivityType: string | null): Promise<string | null> {
-  const { openDayTypeSheet } = await dayTypeSheetCode();
-  return openDayTypeSheet(declaredActivityType);
-}
-
-// The grid, its tiles and the day-part picker load with the screen that first shows them.
-export const DayTypeGrid = lazyView(() => import('./day_type_views').then((m) => m.DayTypeGrid));
-export const DayTypeTile = lazyView(() => import('./day_type_views').then((m) => m.DayTypeTile));
-export const DayPartPicker = lazyView(() => import('./day_type_views').then((m) => m.DayPartPicker));
-
-/** The non-field day's card above a call report (loaded with the screen that shows it); `lines` gives its rows. */
-export const DayTypeSummaryCard = /* @__PURE__ */ Object.assign(
-  lazyView(() => import('./day_type_summary_card').then((m) => m.default)),
-  { lines: summaryLines },
-);
+// The day-type forms, the sheet and the lazy views live in their own module: an area that uses none
+// of them leaves it (and its code) out of the first load.
+export {
+  AreaClosedForm, DayPartPicker, DayTypeGrid, DayTypeSummaryCard, DayTypeTile, LeaveTodayForm, MeetingDayForm, showDayTypeSheet,
+} from './day_type_entry';

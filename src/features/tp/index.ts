@@ -1,11 +1,15 @@
 // The tour programme's public face: its routes, and what the working day, call reports and the manager's
 // screens use.
+import { lazyView } from '../../core/lazy_view';
+import { prefetched } from '../../core/prefetch';
 import { defineRoute, intFrom, mapOrEmpty, type AnyRouteDef, type Navigator, type ParseInput } from '../../core/router';
 import type { QueryClient } from '@tanstack/react-query';
 import type { Unsubscribe } from '../../core/platform/types';
 import type { Pulse } from '../../core/sync/pulse';
 import type { TpOwner } from './tp_plan';
 import type { TourProgramArgs } from './tour_program_screen';
+import type { MissedTeamArgs } from './missed_team_screen';
+import { planDraftArgs } from './plan_draft_args';
 
 const tpScreen = () => import('./tour_program_screen');
 
@@ -25,7 +29,18 @@ export const routes: readonly AnyRouteDef[] = [
       return { month: intFrom(m, 'month'), year: intFrom(m, 'year') };
     },
   }),
+  defineRoute({ path: '/field/tp-draft', screen: 'PlanDraftScreen', load: () => import('./plan_draft_screen'), parse: ({ extra, now }: ParseInput) => planDraftArgs(extra, now) }),
 ];
+
+const teamScreen = prefetched(() => import('./missed_team_screen'));
+
+/** The team's missed-customer summary, opened above the shell from the manager's team plans. */
+export function missedTeamScreenFor(nav: Pick<Navigator, 'pushPage'>, wholeCompany: boolean): Promise<unknown> {
+  return nav.pushPage(teamScreen, { wholeCompany } satisfies MissedTeamArgs);
+}
+
+/** One member's missed-customer line inside a programme's approval (loaded when first drawn). */
+export const MissedApprovalLine = lazyView(() => teamScreen().then((m) => m.MissedApprovalLine));
 
 /** A team member's programme of a month, opened above the shell; settles with true after a delete. */
 export function tourProgramScreenFor(nav: Pick<Navigator, 'pushPage'>, owner: TpOwner, month: number, year: number): Promise<unknown> {
@@ -58,3 +73,9 @@ export { JointPartnerSheet, partnerMatches, showJointPartnerSheet } from './join
 export { JointAvatar, JointPartnerCard } from './joint_partner_card';
 export { TpDeadlineBannerView } from './tp_deadline_banner';
 export { groupTpDaysByActivity, type TpActivityRange, type TpDayMap } from './tp_screen_state';
+export {
+  missedAreaDays, missedCardLine, missedCardTitle, missedFlagLine, missedOnPlan, missedOpenDays, missedPlaceAll, missedPlanState, missedSetAside,
+  missedToLook, type MissedDay, type MissedPick, type MissedPlace, type PlanMissed,
+} from './tp_missed_model';
+export { draftDueLine, tpDraftOffered } from './tp_draft_model';
+export { planHelpSummary, type PlanHelp, type PlanHelpChoice } from './tp_plan_help';

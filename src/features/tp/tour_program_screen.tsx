@@ -17,6 +17,7 @@ import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import EditNoteRounded from '@mui/icons-material/EditNoteRounded';
+import EventRepeatRounded from '@mui/icons-material/EventRepeatRounded';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { useServices } from '../../core/app_services';
@@ -31,6 +32,11 @@ import { LoadErrorView } from '../../core/widgets/load_error_view';
 import { ErrorBanner, GradientCta } from '../../core/widgets/mv_widgets';
 import { ActivityLegend, AgendaList, CalendarGrid, JointLegend, WeekList, type DayFns } from './tp_calendar_views';
 import { openPlanEditor } from './tp_day_editor_sheet';
+import { pickDates } from './tp_date_pick_sheet';
+import { PlanHelpLine, showPlanHelpSheet } from './plan_help_view';
+import type { PlanMissedArgs } from './plan_missed_screen';
+import { usePlanMissed } from './tp_aids_queries';
+import { planHelpAny, planHelpOf } from './tp_plan_help';
 import { TpDeadlineBannerView } from './tp_deadline_banner';
 import { jointDates, jointNamed, jointShortName, openJointAsks, type JointAsk } from './tp_joint';
 import { tpDayGone, tpDeadlineBanner, tpPlanFrom } from './tp_late';
@@ -172,6 +178,8 @@ function TourProgramBody({ month: startMonth, year: startYear }: { month: number
               owner,
               services,
             ),
+          pickDates: (title, m, y) =>
+            pickDates({ title, month: m, year: y, now: new Date(services.clock.now()), isPlanned: (d) => ref.current!.state.drafts.has(d) }),
           confirmDelete: (title, body) => new Promise<boolean>((answer) => setConfirm({ title, body, answer })),
           snack: (text) => setSnack({ text }),
           close: (value) => nav.pop(value),
@@ -195,6 +203,10 @@ function TourProgramBody({ month: startMonth, year: startYear }: { month: number
   useTpRules();
   const areasQ = useAreas();
   areasRef.current = { data: areasQ.data, refetch: areasQ.refetch };
+  const today = new Date(services.clock.now());
+  const notPast = year > today.getFullYear() || (year === today.getFullYear() && month >= today.getMonth() + 1);
+  const editableNow = tpEditable(owner !== null, programmeQ.data != null, programmeQ.data?.status ?? null);
+  const missedQ = usePlanMissed({ month, months: 1, userId: owner?.userId ?? null, year }, programmeQ.isSuccess && editableNow && notPast);
 
   const programme: TourProgram | null = programmeQ.data ?? null;
   const settled = programmeQ.isSuccess && !programmeQ.isFetching;
@@ -265,10 +277,37 @@ function TourProgramBody({ month: startMonth, year: startYear }: { month: number
       ? tpOutsideAreaLines(new Map([...s.drafts].map(([d, x]) => [d, x.areaIds])), new Set(areaList.map((a) => a.areaId ?? 0)), areaNames, month)
       : [];
   const banner = owner ? null : tpDeadlineBanner(deadlineQ.data ?? null, month, now, year);
+  const missedDays = controller.missedDays();
+  const help = planHelpOf({
+    month, year, programme, forOther: owner !== null, dirty: s.dirty, missed: missedQ.data ?? null, deadline: deadlineQ.data ?? null, days: missedDays, now,
+  });
+  const userAreaIds = () => new Set((areasRef.current?.data ?? []).map((a) => a.areaId ?? 0));
+  const openMissed = () => {
+    const missedArgs: PlanMissedArgs = {
+      month,
+      year,
+      ownerUserId: owner?.userId ?? null,
+      ownerName: owner?.name ?? null,
+      editable,
+      days: () => controller.missedDays(),
+      add: (places) => controller.addFromMissed(places, userAreaIds()),
+    };
+    void nav.pushPage(() => import('./plan_missed_screen'), missedArgs);
+  };
+  const openHelp = async () => {
+    const choice = await showPlanHelpSheet(help, new Date(services.clock.now()));
+    if (controller.isGone || choice === null) return;
+    if (choice === 'missed') openMissed();
+    else {
+      const adopted = await nav.push('/field/tp-draft', { month, year });
+      if (adopted === true) controller.draftAdopted();
+    }
+  };
 
   return (
     <Box sx={{ p: '14px', pb: 'calc(24px + env(safe-area-inset-bottom, 0px))', display: 'flex', flexDirection: 'column', gap: '10px' }}>
       {banner ? <TpDeadlineBannerView banner={banner} /> : null}
+      {planHelpAny(help) ? <PlanHelpLine help={help} onTap={() => void openHelp()} /> : null}
       {owner ? (
         <NoteBanner tone="info" testId="tp-editing-for">
           {programme === null
@@ -296,6 +335,19 @@ function TourProgramBody({ month: startMonth, year: startYear }: { month: number
         </Box>
         <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}><StatusBadge status={status} /></Box>
         <ViewToggle view={s.view} onChange={(v) => controller.setView(v)} />
+        {editable ? (
+          <Button
+            data-testid="tp-plan-multiple"
+            variant="outlined"
+            fullWidth
+            disabled={s.busy}
+            startIcon={<EventRepeatRounded />}
+            onClick={() => void controller.planMultipleDates()}
+            sx={{ mb: '10px', textTransform: 'none', fontWeight: 700 }}
+          >
+            {tr('tp.planMultipleDates')}
+          </Button>
+        ) : null}
         {s.view === 'month' ? <CalendarGrid month={month} year={year} fns={fns} today={now} /> : null}
         {s.view === 'week' ? <WeekList month={month} year={year} focusDay={s.focusDay} fns={fns} today={now} onShift={(step) => controller.shiftWeek(step)} /> : null}
         {s.view === 'agenda' ? <AgendaList runs={groupTpDaysByActivity(draftDayMaps(s, areaNames))} /> : null}

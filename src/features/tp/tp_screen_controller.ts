@@ -8,13 +8,14 @@ import { friendlyError } from '../../core/api/friendly_error';
 import { MvFormats } from '../../core/i18n/mv_formats';
 import { tr } from '../../core/i18n/strings';
 import type { JointAsk } from './tp_joint';
+import type { MissedDay, MissedPlace } from './tp_missed_model';
 import type { TourProgram, TpAreaRow } from './tp_model';
 import { tpSaveBody, type TpDayDraft, type TpOwner } from './tp_plan';
 import { tpKeys } from './tp_queries';
 import { deleteTourProgram, submitTourProgram, type TpApi, type TpSaver } from './tp_remote';
 import { tpDayGone } from './tp_late';
 import {
-  applyPlanResult, applyToDays, askedDaysToPlan, initialTpState, mergeWithServer, seedTpState, shiftMonth, shiftWeek, withPresetPartner,
+  addFromMissed, applyPlanResult, applyToDays, askedDaysToPlan, missedDaysOf, initialTpState, mergeWithServer, seedTpState, shiftMonth, shiftWeek, withPresetPartner,
   type PlanResult, type TpScreenState, type TpView,
 } from './tp_screen_state';
 
@@ -42,6 +43,8 @@ export interface TpControllerDeps {
   loadAreas(fresh: boolean): Promise<TpAreaRow[] | null>;
   openEditor(req: EditorRequest): Promise<PlanResult | null>;
   confirmDelete(title: string, body: string): Promise<boolean>;
+  /** Lets the user pick dates of the month; none when dismissed. */
+  pickDates?(title: string, month: number, year: number): Promise<ReadonlySet<number>>;
   snack(text: string): void;
   close(value: unknown): void;
 }
@@ -150,6 +153,47 @@ export class TpScreenController {
   planDays(days: ReadonlySet<number>, draft: TpDayDraft): void {
     this.set((s) => applyToDays(s, days, draft));
     this.deps.snack(tr('tp.plannedNDates', { count: days.size }));
+  }
+
+  /** Picks dates, opens the editor once on the earliest and plans the result on all of them. */
+  async planMultipleDates(): Promise<void> {
+    const areas = await this.deps.loadAreas(false);
+    if (this.gone || !this.deps.pickDates) return;
+    const { month, year } = this.state;
+    const days = await this.deps.pickDates(tr('tp.selectDates'), month, year);
+    if (days.size === 0 || this.gone) return;
+    const first = Math.min(...days);
+    const result = await this.deps.openEditor({
+      actionLabel: tr('tp.applyToNDates', { count: days.size }),
+      draft: null,
+      date: new Date(year, month - 1, first),
+      areas,
+      title: tr('tp.planNDates', { count: days.size }),
+      allowClear: false,
+      copyFromDay: null,
+      jointSingleDay: false,
+    });
+    if (result === null || result.draft === null || this.gone) return;
+    if (this.state.month !== month || this.state.year !== year) return;
+    this.planDays(days, result.draft);
+  }
+
+  /** The plan's days for the missed customers, read from the unsaved drafts. */
+  missedDays(): MissedDay[] {
+    return missedDaysOf(this.state);
+  }
+
+  /** Places missed customers on their days (nothing is sent until the save). */
+  addFromMissed(places: readonly MissedPlace[], userAreaIds: ReadonlySet<number>): void {
+    this.set((s) => addFromMissed(s, places, userAreaIds));
+  }
+
+  /** A suggested draft was saved: forget the seeded programme and load the month again. */
+  draftAdopted(): void {
+    if (this.gone) return;
+    const { month, year } = this.state;
+    this.set({ tourProgramId: null, seededPrint: null });
+    this.invalidate(tpKeys.programme(month, year, this.deps.ownerKey), tpKeys.deadline(month, year, this.deps.ownerKey));
   }
 
   /** Plans each asked day not yet planned with the asker; stops at the first dismissed editor. */

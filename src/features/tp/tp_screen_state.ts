@@ -6,6 +6,7 @@ import { ActivityType } from './tp_activity';
 import { jointInitials, jointNamed, type JointAsk, type JointTone } from './tp_joint';
 import { parseIsoDate, wireDateOf, type JointMonth, type TourProgram } from './tp_model';
 import { applyDraftToDays, tpAllowsJointWork, TpDayDraft } from './tp_plan';
+import type { MissedDay, MissedPlace } from './tp_missed_model';
 
 export type TpView = 'month' | 'week' | 'agenda';
 
@@ -405,4 +406,36 @@ export function currentDraft(w: { activity: string; areas: readonly number[]; cl
     remarks: remarks === '' ? null : remarks,
     jointWorkWithUserId: tpAllowsJointWork(w.activity) ? w.partner : null,
   });
+}
+
+/** The plan's days as the missed-customer logic reads them, in the map's order. */
+export function missedDaysOf(s: Pick<TpScreenState, 'drafts'>): MissedDay[] {
+  return [...s.drafts].map(([day, d]) => ({ day, activityType: d.activityType, areaIds: d.areaIds, clientIds: d.clientIds }));
+}
+
+/**
+ * Puts missed customers on their days: a day without a plan becomes a field day; the customer's area is
+ * added only when it is one of the user's areas (`userAreas`), the customer always.
+ */
+export function addFromMissed(s: TpScreenState, places: readonly MissedPlace[], userAreas: ReadonlySet<number>): TpScreenState {
+  if (places.length === 0) return s;
+  const drafts = new Map(s.drafts);
+  const knownClients = new Map(s.knownClients);
+  const knownAreaNames = new Map(s.knownAreaNames);
+  const edits = new Map(s.edits);
+  for (const { pick, day } of places) {
+    knownClients.set(pick.clientId, { name: pick.name, areaId: pick.areaId ?? 0 });
+    if (pick.areaId !== null && pick.areaName !== null && !knownAreaNames.has(pick.areaId)) knownAreaNames.set(pick.areaId, pick.areaName);
+    const before = drafts.get(day);
+    const areaIds = [...(before?.areaIds ?? [])];
+    const clientIds = [...(before?.clientIds ?? [])];
+    if (pick.areaId !== null && !areaIds.includes(pick.areaId) && userAreas.has(pick.areaId)) areaIds.push(pick.areaId);
+    if (!clientIds.includes(pick.clientId)) clientIds.push(pick.clientId);
+    drafts.set(
+      day,
+      new TpDayDraft(before?.activityType ?? ActivityType.fieldWork, areaIds, { clientIds, remarks: before?.remarks ?? null, jointWorkWithUserId: before?.jointWorkWithUserId ?? null }),
+    );
+    edits.set(day, { customers: true, remarks: edits.get(day)?.remarks ?? false });
+  }
+  return { ...s, drafts, knownClients, knownAreaNames, edits, dirty: true };
 }

@@ -1,0 +1,7 @@
+/** The draft route's month and year: the extra's numbers (truncated), else those of the month after today. */
+export function planDraftArgs(extra: unknown, now: Date): { month: number; year: number } {
+  const m = typeof extra === 'object' && extra !== null && !Array.isArray(extra) ? (extra as Record<string, unknown>) : {};
+  const num = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : null);
+  const next = new Date(now.getFullYear(), now.getMonth() + 1, 1);
+  return { month: num(m['month']) ?? next.getMonth() + 1, year: num(m['year']) ?? next.getFullYear() };
+}

@@ -142,6 +142,21 @@ export interface FeatureValueTypes {
   'messages.unreadCount': number;
   /** Visual aids downloaded and current on the phone. */
   'visuals.downloadedCount': number;
+  /** The user's team meetings, from which the meeting-day form offers today's first one that is not cancelled. */
+  todaysTeamMeeting: readonly TeamMeetingEntry[];
+}
+
+/** One team meeting as the meeting-day form reads it. */
+export interface TeamMeetingEntry {
+  readonly title: string;
+  /** "yyyy-MM-dd" (a longer ISO text counts by its date). */
+  readonly day: string;
+  /** As the server sends it. */
+  readonly time: string;
+  /** "SCHEDULED", or "CANCELLED" for a cancelled one. */
+  readonly status: string;
+  readonly organiserId: number;
+  readonly organiser: string;
 }
 
 export type FeatureValueName = keyof FeatureValueTypes;

@@ -3,8 +3,11 @@ export interface ImagePickOptions {
   quality: number;
   maxWidth: number;
   maxHeight: number;
-  /** Texts of the in-page camera where the platform shows one; English by default. */
-  labels?: { take: string; cancel: string };
+  /**
+   * Texts of the in-page camera where the platform shows one; English by default. With `file`, the
+   * in-page camera also offers the phone's file chooser.
+   */
+  labels?: { take: string; cancel: string; file?: string };
 }
 
 /**

@@ -64,12 +64,14 @@ export class WebImagePicker implements ImagePicker {
     bar.style.cssText = 'display:flex;gap:12px;padding:16px;';
     const cancel = button(labels.cancel, 'image-picker-cancel', false);
     const take = button(labels.take, 'image-picker-take', true);
-    bar.append(cancel, take);
+    const file = labels.file ? button(labels.file, 'image-picker-file', false) : null;
+    bar.append(cancel, ...(file ? [file] : []), take);
     overlay.append(video, bar);
     document.body.appendChild(overlay);
     try {
       return await new Promise<Uint8Array | null>((resolve, reject) => {
         cancel.onclick = () => resolve(null);
+        if (file) file.onclick = () => void this._fromFileInput().then(resolve, reject);
         take.onclick = () => {
           take.disabled = true;
           controller.takePicture().then(resolve, reject);

@@ -56,6 +56,35 @@ describe('days', () => {
     ]);
   });
 
+  it('uploads a day type\'s photo first under its own key and sends its address with the fix', async () => {
+    const { api, svc, q, file, files, rows } = await setup();
+    await file('pending_photos/closed_g1.jpg', 7);
+    api.on('MULTIPART', 'api/v1/attendance/selfie', okEnv({ url: '/m/c.jpg' }));
+    await q('pending_day', 'g1', {
+      op: 'dayActivity', guid: 'g1', activityType: 'AreaClosed', latitude: 1, longitude: 2, accuracyM: 9, gpsAt: 't', isMocked: false,
+      detail: { day_part: 'Full', area_ids: [3] }, photoPath: 'pending_photos/closed_g1.jpg', photoGuid: 'p1',
+    });
+    await svc.drainOnce();
+    expect(api.sent[0]).toMatchObject({ path: 'api/v1/attendance/selfie', headers: { 'Idempotency-Key': 'p1' }, form: { file: 'file:area-closed.jpg:7' } });
+    expect(api.sent[1]).toMatchObject({
+      path: 'api/v1/attendance/activity', headers: { 'Idempotency-Key': 'g1' },
+      body: { activity_type: 'AreaClosed', accuracy_m: 9, gps_at: 't', is_mocked: false, day_part: 'Full', area_ids: [3], photo_url: '/m/c.jpg' },
+    });
+    expect(await files.exists('documents', 'pending_photos/closed_g1.jpg')).toBe(false);
+    expect(await rows()).toEqual([]);
+  });
+
+  it('parks a refused day-type photo with its file and sends the declaration without it', async () => {
+    const { api, svc, q, file, files, rows } = await setup();
+    await file('pending_photos/closed_g1.jpg', 7);
+    api.on('MULTIPART', 'api/v1/attendance/selfie', refused('Not a photo', 400));
+    await q('pending_day', 'g1', { op: 'dayActivity', guid: 'g1', activityType: 'AreaClosed', detail: { remarks: 'Bandh' }, photoPath: 'pending_photos/closed_g1.jpg', photoGuid: 'p1' });
+    await svc.drainOnce();
+    expect(api.sent[1]!.body).not.toHaveProperty('photo_url');
+    expect((await rows()).map((r) => [r.kind, r.guid, r.lastError])).toEqual([['failed:day_photo', 'p1', 'Not a photo']]);
+    expect(await files.exists('documents', 'pending_photos/closed_g1.jpg')).toBe(true);
+  });
+
   it('parks a day event it cannot read or does not know, with no request', async () => {
     const { api, svc, q, rows, db } = await setup();
     await q('pending_day', 'x', { op: 'dayPause' });

@@ -62,6 +62,32 @@ async function dayEnd(pass: DrainPass, row: OutboxItem, p: JsonObject, guid: str
   pass.accepted(row);
 }
 
+/** Kind of a parked day-type photo that the server refused, kept with its file where the user sees it. */
+export const DAY_PHOTO_KIND = 'day_photo';
+
+function photoAddressOf(data: unknown): string {
+  const o: JsonObject = isJsonObject(data) ? data : { url: data as JsonObject[string] };
+  for (const k of ['url', 'fileUrl']) {
+    const v = o[k];
+    if (typeof v === 'string' && v.trim() !== '') return v;
+  }
+  return '';
+}
+
+/** Uploads the row's photo first; gives its address, or null when refused (then parked) or missing. */
+async function dayActivityPhoto(pass: DrainPass, p: JsonObject, guid: string, path: string): Promise<string | null> {
+  const bytes = await pass.readFile(path);
+  if (!bytes) return null;
+  const photoGuid = asText(p['photoGuid']) || `${guid}-photo`;
+  const form = new FormData();
+  form.append('file', filePart(bytes), 'area-closed.jpg');
+  const env = await pass.multipart('api/v1/attendance/selfie', form, keyed(photoGuid));
+  const url = env.success ? photoAddressOf(env.data) : '';
+  if (url !== '') return url;
+  pass.parkNew(DAY_PHOTO_KIND, photoGuid, { dayActivityGuid: guid, path }, env.message || 'Photo refused');
+  return null;
+}
+
 async function dayActivity(pass: DrainPass, row: OutboxItem, p: JsonObject, guid: string): Promise<void> {
   const body: JsonObject = {
     activity_type: p['activityType'] ?? null,
@@ -69,10 +95,20 @@ async function dayActivity(pass: DrainPass, row: OutboxItem, p: JsonObject, guid
     longitude: p['longitude'] ?? null,
     client_captured_at: p['capturedAt'] ?? null,
   };
+  for (const [key, wire] of [['accuracyM', 'accuracy_m'], ['gpsAt', 'gps_at'], ['isMocked', 'is_mocked']] as const) {
+    if (p[key] !== undefined) body[wire] = p[key] ?? null;
+  }
   const detail = p['detail'];
   if (isJsonObject(detail)) Object.assign(body, detail);
+  const photoPath = asText(p['photoPath']);
+  if (photoPath) {
+    const url = await dayActivityPhoto(pass, p, guid, photoPath);
+    if (url !== null) body['photo_url'] = url;
+  }
   const env = await pass.post('api/v1/attendance/activity', body, keyed(guid));
   if (!env.success) return pass.bump(row, env.message);
+  // A parked photo keeps its file; an uploaded one is on the server now.
+  if (photoPath && body['photo_url'] !== undefined) await pass.deleteFile(photoPath);
   pass.accepted(row);
 }
 

@@ -41,7 +41,7 @@ export {
 export type {
   ColleagueDay, JointMonth, JointMonthEntry, JointPartner, TourProgram, TpArea, TpAreaRow, TpCustomer, TpDeadlineStatus, TpProgrammeDay, TpRoute,
 } from './tp_model';
-export { areaCustomersOf, jointMonthOf, jointPartnersOf, ownTourProgram, tourProgramOf, TpSaver, type TpWriteOutcome } from './tp_remote';
+export { areaCustomersOf, areasOf, jointMonthOf, jointPartnersOf, ownTourProgram, tourProgramOf, TpSaver, type TpWriteOutcome } from './tp_remote';
 export {
   invalidateAfterWrite, registerTpPulse, tpKeys, TpOwnerScope, tpServicesOf, useAreaClients, useAreas, useTourProgram, useTpDeadline,
   useTpJointMonth, useTpJointPartners, useTpOwner, useTpRoutes, useTpRules, type TpServices,

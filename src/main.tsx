@@ -7,6 +7,7 @@ import { MorvaneApp } from './morvane_app';
 import { register as registerConsent } from './features/consent';
 import { register as registerDay } from './features/day';
 import { register as registerHome } from './features/home';
+import { register as registerCheckin } from './features/checkin';
 
 /** Start-up: restore the palette and the language, then mount the root view. */
 async function main(): Promise<void> {
@@ -16,6 +17,7 @@ async function main(): Promise<void> {
   registerHome(services.pulse, services.queryClient);
   registerDay(services);
   registerConsent(services.queryClient);
+  registerCheckin(services.pulse, services.queryClient);
   if (__KESTORA_TEST_HOOKS__) (window as unknown as { kestoraApp: unknown }).kestoraApp = services;
   const el = document.getElementById('root');
   if (!el) throw new Error('no root element');

@@ -2,13 +2,13 @@ import { createElement, type ComponentType } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { slotEntries, type SlotProps } from '../feature_slots';
+import { slotEntries } from '../feature_slots';
 import { tr } from '../i18n/strings';
 import { mvToken } from '../theme/use_tokens';
 import { showMvSheet } from './mv_sheet';
 
 /** What a refusal sheet is told about the doctor who may not be visited yet. */
-export interface VisitGapRefusalProps extends SlotProps {
+export interface VisitGapRefusalProps {
   readonly clientId: number;
   readonly clientName: string;
   /** The verdict's sentence, without the gap. */
@@ -35,6 +35,6 @@ export function PlainVisitGapRefusal({ sentence, close }: VisitGapRefusalProps) 
  */
 export async function showVisitGapRefusal(props: Omit<VisitGapRefusalProps, 'close'>): Promise<void> {
   const entry = slotEntries('visitGapRefusal')[0];
-  const view = (entry?.component ?? PlainVisitGapRefusal) as ComponentType<VisitGapRefusalProps>;
+  const view = (entry?.component as ComponentType<VisitGapRefusalProps> | undefined) ?? PlainVisitGapRefusal;
   await showMvSheet<true>((sheet) => createElement(view, { ...props, close: () => sheet.close(true) }), { showDragHandle: true });
 }

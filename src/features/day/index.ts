@@ -8,8 +8,6 @@ import { loadAttendanceRules } from './day_remote';
 
 export const routes: readonly AnyRouteDef[] = [
   defineRoute({ path: '/exec/day-start', screen: 'DayStartScreen', load: () => import('./day_start_screen') }),
-  // The check-in screen is built with its own area; until then its path shows the gate.
-  defineRoute({ path: '/exec/checkin', screen: 'CheckInScreen', load: () => import('./check_in_gate_screen') }),
 ];
 
 /** Start-up registrations: the attendance rules are read once at shell start, so a copy is kept for offline use. */

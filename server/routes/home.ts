@@ -7,6 +7,7 @@ import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
 import type { Db } from '../db.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { Body, Id, Maybe } from '../validation.ts';
+import { leaveOfToday } from './checkin.ts';
 
 const ready = new WeakSet<Db>();
 
@@ -37,7 +38,7 @@ export function companyToday(ctx: ServerContext, tenantId: number): { day: strin
 
 const STANDING: Record<string, string> = { Draft: 'Draft', Submitted: 'Submitted', Approved: 'Approved', Rejected: 'Rejected' };
 
-function standingOf(ctx: ServerContext, user: CurrentUser, month: string, day: string) {
+export function standingOf(ctx: ServerContext, user: CurrentUser, month: string, day: string) {
   const plan = ctx.db.get<{ id: number; status: string; remarks: string | null; submitted_at: number | null; approver: string | null; designation: string | null }>(
     `SELECT p.id, p.status, p.remarks, p.submitted_at, m.full_name AS approver, m.designation_name AS designation
        FROM tour_plans p LEFT JOIN users u ON u.id = p.user_id LEFT JOIN users m ON m.id = u.manager_id
@@ -91,7 +92,7 @@ function homeOf(ctx: ServerContext, user: CurrentUser) {
       dayStartAt: att ? new Date(att.started_at * 1000).toISOString() : null,
       activityType: extras?.activity_type ?? declared?.activity_type ?? null,
       activityPart: extras?.activity_part ?? null,
-      leaveToday: extras?.leave_json ? JSON.parse(extras.leave_json) : null,
+      leaveToday: leaveOfToday(ctx, user.id, day),
       managerName: manager?.full_name ?? null,
       tourProgram: standingOf(ctx, user, month, day),
       dayStartNeedsPlan: (extras?.needs_plan ?? 0) === 1,

@@ -11,7 +11,7 @@ function run(post: () => Promise<unknown>, opts: { yes?: boolean; leave?: Record
   const push = vi.fn(async () => undefined);
   const api = { post: vi.fn(post) } as never;
   const done = backAtWork({ api, queryClient: new QueryClient(), nav: { push } as never, snack, shown: () => true, confirm: async () => opts.yes ?? true }, opts.leave ?? { leaveId: 12.7 });
-  return done.then(() => ({ snack: snack.mock.calls.map((c) => c[0]), pushed: push.mock.calls.map((c) => c[0]), posts: (api as { post: { mock: { calls: unknown[][] } } }).post.mock.calls }));
+  return done.then(() => ({ snack: snack.mock.calls.map((c) => (c as unknown[])[0]), pushed: push.mock.calls.map((c) => (c as unknown[])[0]), posts: (api as { post: { mock: { calls: unknown[][] } } }).post.mock.calls }));
 }
 
 describe('back at work', () => {

@@ -142,7 +142,7 @@ export const checkinRoutes: RouteArea = {
 const Who = { userId: Id() };
 
 /** Clients added to an area by a test: names, with "abc" in some, and the special cases a check-in shows. */
-function addClients(ctx: ServerContext, tenantId: number, areaId: number, count: number, prefix: string): number[] {
+function addClients(ctx: ServerContext, tenantId: number, areaId: number, count: number, prefix: string, doctorsOnly = false): number[] {
   const types = ctx.db.query<{ id: number; kind: string }>('SELECT id, kind FROM client_types WHERE tenant_id = ? ORDER BY sort_order, id', [tenantId]);
   const doc = types.find((t) => t.kind === 'doctor')!;
   const chem = types.find((t) => t.kind === 'retailer')!;
@@ -150,7 +150,7 @@ function addClients(ctx: ServerContext, tenantId: number, areaId: number, count:
   const ts = ctx.nowSeconds();
   const ids: number[] = [];
   for (let i = 1; i <= count; i++) {
-    const t = i % 5 === 0 ? chem : doc;
+    const t = i % 5 === 0 && !doctorsOnly ? chem : doc;
     const id = ctx.db.run(
       `INSERT INTO clients (tenant_id, guid, kind, client_type_id, code, name, area_id, lat, lng, status, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'Approved', ?, ?)`,
@@ -202,7 +202,7 @@ export const checkinTestControls: RouteArea = {
       db.run("INSERT INTO visit_gap_settings (tenant_id, mode, gap_days, updated_at) VALUES (?, 'Block', 7, ?) ON CONFLICT (tenant_id) DO NOTHING", [u.tenant_id, ts]);
       let big: number[] = [];
       if ((b.bigArea ?? 0) > 0 && areaIds.length > 1) {
-        big = addClients(ctx, u.tenant_id, areaIds[areaIds.length - 1]!, b.bigArea!, `Far ${tag}`);
+        big = addClients(ctx, u.tenant_id, areaIds[areaIds.length - 1]!, b.bigArea!, `Far ${tag}`, true);
         big.slice(0, 3).forEach((id, i) => db.run('UPDATE clients SET name = ? WHERE id = ?', [`Dr. Zabc ${tag} ${i + 1}`, id]));
       }
       let plan = db.get<{ id: number }>('SELECT id FROM tour_plans WHERE user_id = ? AND month = ?', [b.userId, month]);

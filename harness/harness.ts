@@ -14,4 +14,5 @@ import './consent';
 import './sample_receipt';
 import './next_steps';
 import './visuals';
+import './checkin';
 document.getElementById('out')!.textContent = 'harness ready';

@@ -28,7 +28,8 @@ export function register(pulse: Pick<Pulse, 'onPlanChanged'>, client: QueryClien
   return () => offs.forEach((off) => off());
 }
 
-export { coverReason, coverSubtitle, checkinMatches, checkinClientKindOf, CheckinClientKind } from './checkin_model';
+export { coverReason, coverSubtitle, checkinMatches, checkinClientKindOf, CheckinClientKind, CHECKIN_KINDS, clientsOfKind } from './checkin_model';
+export { offlineClients } from './checkin_remote';
 export { checkinKeys, invalidateCheckinContext } from './checkin_queries';
 export { NotInFieldCard } from './not_in_field_card';
 

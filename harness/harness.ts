@@ -15,4 +15,5 @@ import './sample_receipt';
 import './next_steps';
 import './visuals';
 import './checkin';
+import './day_types';
 document.getElementById('out')!.textContent = 'harness ready';

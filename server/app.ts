@@ -11,6 +11,7 @@ import { acceptForms } from './forms.ts';
 import { keptAnswer, sendKept } from './idempotency.ts';
 import { accountRoutes } from './routes/account.ts';
 import { attendanceRoutes } from './routes/attendance.ts';
+import { dayTypeTestRoutes, leaveRoutes } from './routes/leaves.ts';
 import { authRoutes } from './routes/auth.ts';
 import { consentRoutes } from './routes/consent.ts';
 import { dcrRoutes } from './routes/dcr.ts';
@@ -47,6 +48,7 @@ import { acceptJsonBodies, BODY_LIMIT, NOT_VALID, TOO_LARGE, validatorCompiler }
 /** API areas, one line each. */
 const areas: RouteArea[] = [authRoutes, meRoutes, updateRoutes, syncPullRoutes, clientRoutes, visitGapRoutes,
   attendanceRoutes,
+  leaveRoutes,
   dcrRoutes,
   syncPushRoutes,
   visitDetailRoutes,
@@ -200,7 +202,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   await app.register(async (api) => {
     await acceptForms(api);
     for (const area of areas) await area.register(api, ctx);
-    if (testControls) for (const area of [testControlRoutes, tourProgramTestControls, nextStepTestControls, homeTestRoutes, checkinTestControls, visualTestControls]) await area.register(api, ctx);
+    if (testControls) for (const area of [testControlRoutes, tourProgramTestControls, nextStepTestControls, homeTestRoutes, checkinTestControls, visualTestControls, dayTypeTestRoutes]) await area.register(api, ctx);
   });
 
   const indexFile = path.join(staticRoot, 'index.html');

@@ -42,7 +42,7 @@ describe('Idempotency-Key', () => {
     const rohan = await token(settings.demoEmailExec);
     const a = await post('/api/v1/attendance/activity', rohan, {}, 'k-2');
     expect(a.statusCode).toBe(400);
-    const b = await post('/api/v1/attendance/activity', rohan, { activity_type: 'Meeting' }, 'k-2');
+    const b = await post('/api/v1/attendance/activity', rohan, { activity_type: 'Holiday' }, 'k-2');
     expect(b.statusCode).toBe(200);
     const c = await post('/api/v1/tracking/pings', rohan, { pings: [] }, 'k-2');
     expect(c.statusCode).toBe(422);

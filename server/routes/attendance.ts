@@ -5,7 +5,8 @@ import { ApiError, ok } from '../envelope.ts';
 import { PHOTO_BYTES, readForm } from '../forms.ts';
 import { replayable } from '../idempotency.ts';
 import { requireColleague } from '../rights.ts';
-import { Body, DateTime, Filled, Id, Maybe, OneOf, OptionalBody } from '../validation.ts';
+import { Body, DateTime, Id, Maybe, OneOf, OptionalBody } from '../validation.ts';
+import { leaveTables, leaveTypeOf, remainingDays } from './leaves.ts';
 
 /** The company's date of the event: its captured time (else now) at the tenant's offset. */
 function dayOf(ctx: ServerContext, user: CurrentUser, capturedAt: string | null | undefined): string {
@@ -45,12 +46,62 @@ const DayEndBody = OptionalBody({
   stay: Maybe(Stay),
 });
 
+const DAY_TYPES = ['FieldWork', 'Meeting', 'Leave', 'AreaClosed', 'Transit', 'CampaignActivity', 'Holiday'] as const;
+const MEETING_KINDS = ['CYCLE', 'TEAM', 'TRAINING', 'CONFERENCE', 'REVIEW', 'OTHER'] as const;
+const CLOSURE_CAUSES = ['BANDH', 'CURFEW', 'FLOOD', 'UNREST', 'ELECTION', 'OTHER'] as const;
+
 const ActivityBody = Body({
-  activity_type: Filled({ maxLength: 80 }),
+  activity_type: OneOf(DAY_TYPES, { errorMessage: 'Not a day type.' }),
   client_captured_at: Maybe(DateTime()),
   latitude: Latitude,
   longitude: Longitude,
+  accuracy_m: Maybe(Type.Number({ minimum: 0 })),
+  gps_at: Maybe(DateTime()),
+  is_mocked: Maybe(Type.Boolean()),
+  day_part: Maybe(OneOf(['Full', 'FirstHalf', 'SecondHalf'], { errorMessage: 'Must be Full, FirstHalf or SecondHalf.' })),
+  activity_kind: Maybe(Type.String({ maxLength: 40 })),
+  remarks: Maybe(Type.String({ maxLength: 300 })),
+  activity_location: Maybe(Type.String({ maxLength: 150 })),
+  activity_with_user_id: Maybe(Id()),
+  activity_reference: Maybe(Type.String({ maxLength: 200 })),
+  leave_type_id: Maybe(Id()),
+  area_ids: Maybe(Type.Array(Id(), { maxItems: 100 })),
+  photo_url: Maybe(Type.String({ maxLength: 2000 })),
 });
+
+type Activity = Static<typeof ActivityBody>;
+
+function refuse(field: string, message: string): never {
+  throw new ApiError(400, message, [{ propertyName: field, message }]);
+}
+
+/** The checks a declaration must pass beyond its shape; gives the leave's days when it is one. */
+function checkActivity(ctx: ServerContext, user: CurrentUser, b: Activity, day: string): number {
+  const part = b.day_part ?? 'Full';
+  if (b.activity_type === 'Meeting') {
+    if (!b.activity_kind || !(MEETING_KINDS as readonly string[]).includes(b.activity_kind)) refuse('activity_kind', 'Choose the kind of meeting.');
+    if (b.activity_with_user_id) requireColleague(ctx, user, b.activity_with_user_id, 'activity_with_user_id', 'No such colleague.');
+  }
+  if (b.activity_type === 'AreaClosed') {
+    if (!b.activity_kind || !(CLOSURE_CAUSES as readonly string[]).includes(b.activity_kind)) refuse('activity_kind', 'Choose why the area is closed.');
+    const ids = [...new Set(b.area_ids ?? [])];
+    if (ids.length === 0) refuse('area_ids', 'Pick at least one area.');
+    const known = Number(ctx.db.value(`SELECT COUNT(*) FROM areas WHERE tenant_id = ? AND id IN (${ids.map(() => '?').join(', ')})`, [user.tenantId, ...ids]) ?? 0);
+    if (known !== ids.length) refuse('area_ids', 'An area is not one of your company\'s.');
+  }
+  if (b.photo_url !== undefined && b.photo_url !== null
+    && !ctx.db.get('SELECT id FROM attendance_selfies WHERE user_id = ? AND url = ?', [user.id, b.photo_url])) {
+    refuse('photo_url', 'The photo was not uploaded by you.');
+  }
+  if (b.activity_type !== 'Leave') return 0;
+  if (!b.leave_type_id) refuse('leave_type_id', 'Choose a leave type.');
+  const type = leaveTypeOf(b.leave_type_id);
+  if (!type) refuse('leave_type_id', 'No such leave type.');
+  const days = part === 'Full' ? 1 : 0.5;
+  if (days < 1 && !type.allowHalfDay) refuse('day_part', `LEAVE_NO_HALF_DAY: ${type.name} is taken in whole days only.`);
+  if (remainingDays(ctx, user.id, type, day.slice(0, 4)) < days) refuse('leave_type_id', `LEAVE_BALANCE: Not enough ${type.name} left.`);
+  return days;
+}
 
 function stayOf(b: Static<typeof DayEndBody>): string {
   const isOutstation = b?.is_outstation === true;
@@ -127,9 +178,19 @@ export const attendanceRoutes: RouteArea = {
       replayable(ctx, req, reply, (user) => {
         const b = req.body;
         const day = dayOf(ctx, user, b.client_captured_at);
-        const id = ctx.db.run('INSERT INTO attendance_activities (user_id, day_date, activity_type, lat, lng, body_json, created_at, device_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?)', [
-          user.id, day, b.activity_type.trim(), b.latitude ?? null, b.longitude ?? null, JSON.stringify(b), ctx.nowSeconds(), user.deviceId,
-        ]).lastInsertRowid;
+        const leaveDays = checkActivity(ctx, user, b, day);
+        const part = b.activity_type === 'FieldWork' ? null : b.day_part ?? 'Full';
+        const id = ctx.db.run(
+          'INSERT INTO attendance_activities (user_id, day_date, activity_type, lat, lng, body_json, created_at, device_id, activity_part, accuracy_m, is_mocked) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)', [
+            user.id, day, b.activity_type, b.latitude ?? null, b.longitude ?? null, JSON.stringify(b), ctx.nowSeconds(), user.deviceId, part,
+            b.accuracy_m ?? null, b.is_mocked === undefined || b.is_mocked === null ? null : b.is_mocked ? 1 : 0,
+          ]).lastInsertRowid;
+        if (b.activity_type === 'Leave' && b.leave_type_id) {
+          const manager = ctx.db.get<{ manager_id: number | null }>('SELECT manager_id FROM users WHERE id = ?', [user.id])?.manager_id ?? null;
+          leaveTables(ctx.db).run(
+            'INSERT INTO leave_requests (tenant_id, user_id, manager_id, leave_type_id, from_date, to_date, days, day_part, status, reason, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+            [user.tenantId, user.id, manager, b.leave_type_id, day, day, leaveDays, part, 'Pending', b.remarks ?? null, ctx.nowSeconds()]);
+        }
         return ok({ activityId: id, date: day });
       }));
   },

@@ -14,8 +14,8 @@ async function signIn(email: string, password: string): Promise<string> {
   return (res.json() as { accessToken: string }).accessToken;
 }
 
-function call(who: string, method: 'GET' | 'POST', url: string) {
-  return app.inject({ method, url, headers: { authorization: `Bearer ${tokens[who]}` } });
+function call(who: string, method: 'GET' | 'POST', url: string, payload?: unknown) {
+  return app.inject({ method, url, payload: payload as object, headers: { authorization: `Bearer ${tokens[who]}` } });
 }
 
 async function control(url: string, payload: unknown) {
@@ -64,5 +64,16 @@ describe('check-in requests', () => {
     expect(await home()).toMatchObject({ leaveId: 4242 });
     expect((await call('exec2', 'POST', '/api/v1/leaves/4242/cancel')).statusCode).toBe(200);
     expect(await home()).toBeNull();
+  });
+
+  it('cancels a declared leave of today with its declaration, for its owner only', async () => {
+    expect((await call('exec2', 'POST', '/api/v1/attendance/activity', { activity_type: 'Leave', leave_type_id: 2, day_part: 'Full', remarks: 'Fever' })).statusCode).toBe(200);
+    const day = () => call('exec2', 'GET', '/api/v1/mobile/home').then((r) => data<{ day: { leaveToday: { leaveId: number } | null; activityType: string | null } }>(r).day);
+    const leave = (await day()).leaveToday!;
+    expect((await day()).activityType).toBe('Leave');
+    expect((await call('exec', 'POST', `/api/v1/leaves/${leave.leaveId}/cancel`)).statusCode).toBe(404);
+    expect((await call('exec2', 'POST', `/api/v1/leaves/${leave.leaveId}/cancel`)).statusCode).toBe(200);
+    expect(await day()).toMatchObject({ leaveToday: null, activityType: null });
+    expect((await call('exec2', 'POST', `/api/v1/leaves/${leave.leaveId}/cancel`)).statusCode).toBe(404);
   });
 });

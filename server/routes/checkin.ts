@@ -10,6 +10,7 @@ import { ApiError, ok } from '../envelope.ts';
 import { replayable } from '../idempotency.ts';
 import { Body, Id, IdParams, Maybe } from '../validation.ts';
 import { companyToday, homeTables, standingOf } from './home.ts';
+import { leaveTables } from './leaves.ts';
 
 const NON_FIELD = new Set(['Meeting', 'Leave', 'AreaClosed', 'Transit', 'CampaignActivity', 'Holiday']);
 
@@ -39,10 +40,10 @@ function plannedDay(ctx: ServerContext, userId: number, day: string) {
 
 /** The latest declaration of the day: from the phone, else as a test switch set it. */
 function declaredOf(ctx: ServerContext, userId: number, day: string): { type: string | null; part: string | null } {
-  const a = ctx.db.get<{ activity_type: string; body_json: string }>(
-    'SELECT activity_type, body_json FROM attendance_activities WHERE user_id = ? AND day_date = ? ORDER BY id DESC LIMIT 1', [userId, day]);
+  const a = ctx.db.get<{ activity_type: string; activity_part: string | null; body_json: string }>(
+    'SELECT activity_type, activity_part, body_json FROM attendance_activities WHERE user_id = ? AND day_date = ? ORDER BY id DESC LIMIT 1', [userId, day]);
   if (a) {
-    const part = parsed(a.body_json).day_part;
+    const part = a.activity_part ?? parsed(a.body_json).day_part;
     return { type: a.activity_type, part: typeof part === 'string' ? part : null };
   }
   const x = homeTables(ctx.db).get<{ activity_type: string | null; activity_part: string | null }>(
@@ -68,16 +69,14 @@ function checkinContext(ctx: ServerContext, user: CurrentUser) {
   };
 }
 
-/** A user's leave of today, if any: a declared leave, or one set by a test switch. */
+/** A user's leave of today, if any: one set by a test switch, else a request covering today. */
 export function leaveOfToday(ctx: ServerContext, userId: number, day: string): Record<string, unknown> | null {
-  const a = ctx.db.get<{ id: number; body_json: string }>(
-    "SELECT id, body_json FROM attendance_activities WHERE user_id = ? AND day_date = ? AND activity_type = 'Leave' ORDER BY id DESC LIMIT 1", [userId, day]);
-  if (a) {
-    const b = parsed(a.body_json);
-    return { leaveId: a.id, days: b.day_part === 'Full' || b.day_part === undefined ? 1 : 0.5, status: 'Pending', leaveTo: day };
-  }
   const x = homeTables(ctx.db).get<{ leave_json: string | null }>('SELECT leave_json FROM home_day_extras WHERE user_id = ? AND day_date = ?', [userId, day]);
-  return x?.leave_json ? parsed(x.leave_json) : null;
+  if (x?.leave_json) return parsed(x.leave_json);
+  const r = leaveTables(ctx.db).get<{ id: number; status: string; days: number; to_date: string }>(
+    "SELECT id, status, days, to_date FROM leave_requests WHERE user_id = ? AND from_date <= ? AND to_date >= ? AND status IN ('Pending', 'Approved') ORDER BY id DESC LIMIT 1",
+    [userId, day, day]);
+  return r ? { leaveId: r.id, status: r.status, days: r.days, leaveTo: r.to_date } : null;
 }
 
 interface CoverClient { clientId: number; clientName: string; clientTypeName: string; areaId: number; areaName: string; latitude: number | null; longitude: number | null }
@@ -111,13 +110,19 @@ function coverToday(ctx: ServerContext, user: CurrentUser) {
   return out;
 }
 
-/** Cancels the caller's own leave of today; anybody else's, or another day's, is not found. */
+/** Cancels the caller's own leave of today; anybody else's, or one not covering today, is not found. */
 function cancelLeave(ctx: ServerContext, user: CurrentUser, leaveId: number) {
   const { day } = companyToday(ctx, user.tenantId);
-  const declared = ctx.db.run("DELETE FROM attendance_activities WHERE id = ? AND user_id = ? AND day_date = ? AND activity_type = 'Leave'", [leaveId, user.id, day]).changes;
-  if (declared > 0) return ok({ leaveId, status: 'Cancelled' });
+  const cancelled = leaveTables(ctx.db).run(
+    "UPDATE leave_requests SET status = 'Cancelled' WHERE id = ? AND user_id = ? AND from_date <= ? AND to_date >= ? AND status IN ('Pending', 'Approved')",
+    [leaveId, user.id, day, day]).changes;
+  if (cancelled > 0) {
+    // The day's leave declaration goes with it, so the day can start as a working day.
+    ctx.db.run("DELETE FROM attendance_activities WHERE user_id = ? AND day_date = ? AND activity_type = 'Leave'", [user.id, day]);
+    return ok({ leaveId, status: 'Cancelled' });
+  }
   const db = homeTables(ctx.db);
-  const x = db.get<{ leave_json: string | null; activity_type: string | null }>('SELECT leave_json, activity_type FROM home_day_extras WHERE user_id = ? AND day_date = ?', [user.id, day]);
+  const x = db.get<{ leave_json: string | null }>('SELECT leave_json FROM home_day_extras WHERE user_id = ? AND day_date = ?', [user.id, day]);
   if (x?.leave_json && parsed(x.leave_json).leaveId === leaveId) {
     db.run(`UPDATE home_day_extras SET leave_json = NULL, activity_type = CASE WHEN activity_type = 'Leave' THEN NULL ELSE activity_type END
              WHERE user_id = ? AND day_date = ?`, [user.id, day]);

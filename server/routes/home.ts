@@ -7,7 +7,7 @@ import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
 import type { Db } from '../db.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { Body, Id, Maybe } from '../validation.ts';
-import { leaveOfToday } from './checkin.ts';
+import { leaveTodayOf } from './leaves.ts';
 
 const ready = new WeakSet<Db>();
 
@@ -67,7 +67,7 @@ function homeOf(ctx: ServerContext, user: CurrentUser) {
   const att = db.get<{ started_at: number; ended_at: number | null }>('SELECT started_at, ended_at FROM attendance_days WHERE user_id = ? AND day_date = ?', [user.id, day]);
   const extras = db.get<{ leave_json: string | null; activity_type: string | null; activity_part: string | null; needs_plan: number }>(
     'SELECT leave_json, activity_type, activity_part, needs_plan FROM home_day_extras WHERE user_id = ? AND day_date = ?', [user.id, day]);
-  const declared = db.get<{ activity_type: string }>('SELECT activity_type FROM attendance_activities WHERE user_id = ? AND day_date = ? ORDER BY id DESC LIMIT 1', [user.id, day]);
+  const declared = db.get<{ activity_type: string; activity_part: string | null }>('SELECT activity_type, activity_part FROM attendance_activities WHERE user_id = ? AND day_date = ? ORDER BY id DESC LIMIT 1', [user.id, day]);
   const manager = db.get<{ full_name: string }>('SELECT m.full_name FROM users u JOIN users m ON m.id = u.manager_id WHERE u.id = ?', [user.id]);
   const planned = db.query<PlannedClient>(
     `SELECT c.id AS client_id, c.name, t.name AS type_name, a.name AS area_name
@@ -91,8 +91,8 @@ function homeOf(ctx: ServerContext, user: CurrentUser) {
       hasEnded: att?.ended_at !== null && att?.ended_at !== undefined,
       dayStartAt: att ? new Date(att.started_at * 1000).toISOString() : null,
       activityType: extras?.activity_type ?? declared?.activity_type ?? null,
-      activityPart: extras?.activity_part ?? null,
-      leaveToday: leaveOfToday(ctx, user.id, day),
+      activityPart: extras?.activity_part ?? declared?.activity_part ?? null,
+      leaveToday: extras?.leave_json ? JSON.parse(extras.leave_json) : leaveTodayOf(ctx, user, day),
       managerName: manager?.full_name ?? null,
       tourProgram: standingOf(ctx, user, month, day),
       dayStartNeedsPlan: (extras?.needs_plan ?? 0) === 1,

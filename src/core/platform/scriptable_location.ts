@@ -6,6 +6,7 @@ import type { LocationService, PlatformPosition } from './types';
  */
 export class ScriptableLocation implements LocationService {
   private _mocked = 0;
+  private _silent = 0;
 
   constructor(private readonly _inner: LocationService) {}
 
@@ -18,11 +19,20 @@ export class ScriptableLocation implements LocationService {
     this._mocked = Math.max(0, Math.trunc(count));
   }
 
+  /** The next `count` one-off positions asked for never answer (a phone that cannot get a fix). */
+  silenceNext(count: number): void {
+    this._silent = Math.max(0, Math.trunc(count));
+  }
+
   checkPermission: LocationService['checkPermission'] = () => this._inner.checkPermission();
   requestPermission: LocationService['requestPermission'] = () => this._inner.requestPermission();
   watch: LocationService['watch'] = (opts, onPosition, onError) => this._inner.watch(opts, onPosition, onError);
 
   async currentPosition(opts: Parameters<LocationService['currentPosition']>[0]): Promise<PlatformPosition> {
+    if (this._silent > 0) {
+      this._silent--;
+      return new Promise<PlatformPosition>(() => undefined);
+    }
     const p = await this._inner.currentPosition(opts);
     if (this._mocked <= 0) return p;
     this._mocked--;

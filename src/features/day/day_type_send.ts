@@ -1,6 +1,6 @@
 // The one way a day type is declared: online at once, else queued on the phone for the drain.
 import type { ApiClient } from '../../core/api/api_client';
-import { OfflineException } from '../../core/api/failures';
+import { OfflineException, ServerUnavailableException, UpdateRequiredException } from '../../core/api/failures';
 import { isJsonObject, type JsonObject } from '../../core/api/json_read';
 import type { AppServices } from '../../core/app_services';
 import type { AppDb } from '../../core/db/app_db';
@@ -157,7 +157,9 @@ export async function sendDayType(d: DayTypeDeps, activityType: string, detail: 
     const env = await d.api.post<unknown>(ACTIVITY_PATH, dayTypeBody(activityType, fix, sent), { 'Idempotency-Key': guid }, (x) => x);
     return env.success ? DayTypeOutcome.recorded : refusal(env.message);
   } catch (e) {
-    if (!(e instanceof OfflineException)) return couldNotSave(true);
+    // Only an unreachable server queues; one that answered badly (down, update required) does not.
+    const offline = e instanceof OfflineException && !(e instanceof ServerUnavailableException) && !(e instanceof UpdateRequiredException);
+    if (!offline) return couldNotSave(true);
     // The photo is already on the server when only the declaration failed to go.
     return queue(d, guid, activityType, fix, sent, sent === detail ? photo : null, photoGuid);
   }

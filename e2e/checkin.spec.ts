@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { copyDemoUser, signInWith, type DemoUser } from './pages/account_pages';
 import { CheckInPage, CheckinControls } from './pages/checkin_pages';
-import { DayControls, HomeTab, serverNow } from './pages/home_pages';
+import { serverNow } from './pages/home_pages';
 
 const PUNE = { latitude: 18.5204, longitude: 73.8567 };
 
@@ -176,19 +176,40 @@ test('the strip\'s sheet records transit once from, to and what was done are fil
   await expect(page.getByTestId(`checkin-area-chip-${d.areaIds[0]}`)).toBeVisible();
 });
 
-test('before the start, a leave on the home offers back at work, which cancels it and opens the day start', async ({ page }) => {
+test('a second-half leave from the check-in lands on the day end above the home', async ({ page }) => {
   const user = await executiveOnPageClock(page);
-  const day = new DayControls(page.request, user.id);
+  await new CheckinControls(page.request, user.id).day(1, 0, { calls: 2 });
   await signInWith(page, user);
-  await expect(page.getByTestId('not-in-field-card')).toBeVisible();
-  await page.request.post('/__test/home/day', { data: { userId: user.id, leave: { leaveId: 5000 + user.id, days: 1, status: 'Approved' } } });
-  await new HomeTab(page).reload();
+  const checkIn = await openCheckIn(page);
+  await checkIn.stripButton.click();
+  await page.getByTestId('daytype-Leave').click();
+  await expect(page.getByTestId('part-SecondHalf')).toHaveAttribute('aria-pressed', 'true');
+  await page.getByTestId('leave-type-2').click();
+  await page.getByTestId('leave-reason').fill('Fever');
+  await page.getByTestId('leave-submit').click();
+  await expect(page).toHaveURL(/\/exec\/day-end$/);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/exec$/);
+});
+
+test('before the start, the not-in-field card\'s leave shows on the home with back at work, which cancels it and opens the day start', async ({ page }) => {
+  const user = await executiveOnPageClock(page);
+  await signInWith(page, user);
+  await page.getByTestId('not-in-field-leave').click();
+  await page.getByTestId('leave-type-1').click();
+  await page.getByTestId('leave-reason').fill('Family function');
+  await page.getByTestId('leave-submit').click();
+  await expect(page.getByTestId('hero-back-at-work')).toBeVisible();
   await expect(page.getByTestId('not-in-field-card')).toBeHidden();
   await page.getByTestId('hero-back-at-work').click();
   await page.getByRole('button', { name: 'Keep my leave' }).click();
-  expect(await day.requests(`/api/v1/leaves/${5000 + user.id}/cancel`)).toBe(0);
+  await expect(page.getByTestId('back-at-work-dialog')).toBeHidden();
   await page.getByTestId('hero-back-at-work').click();
   await page.getByRole('button', { name: 'Cancel leave and start' }).click();
   await expect(page).toHaveURL(/\/exec\/day-start$/);
-  expect(await day.requests(`/api/v1/leaves/${5000 + user.id}/cancel`)).toBe(1);
+  await page.goBack();
+  await expect(page.getByTestId('hero-back-at-work')).toBeHidden();
+  await expect(page.getByTestId('not-in-field-card')).toBeVisible();
+  const cancels = await page.request.get(`/__test/requests?${new URLSearchParams({ pathPrefix: '/api/v1/leaves/', userId: String(user.id) })}`);
+  expect(((await cancels.json()) as { data: { path: string }[] }).data.filter((e) => e.path.endsWith('/cancel'))).toHaveLength(1);
 });

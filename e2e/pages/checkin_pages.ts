@@ -11,8 +11,8 @@ export class CheckinControls {
   }
 
   /** A started day of `areas` planned areas; the last holds `bigArea` doctors. */
-  day(areas: number, bigArea = 0, started = true) {
-    return this.post<{ areaIds: number[]; blocked: number; pending: number; noGeo: number; plain: number }>('/__test/checkin/day', { areas, bigArea, started });
+  day(areas: number, bigArea = 0, opts: { started?: boolean; calls?: number } = {}) {
+    return this.post<{ areaIds: number[]; blocked: number; pending: number; noGeo: number; plain: number }>('/__test/checkin/day', { areas, bigArea, ...opts });
   }
   colleagueOnLeave(name: string, clients: number) {
     return this.post<{ colleagueId: number; clients: number[] }>('/__test/checkin/colleague-on-leave', { name, clients });

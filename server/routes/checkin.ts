@@ -182,7 +182,7 @@ export const checkinTestControls: RouteArea = {
      * (some with "abc" in their names), the first holds a blocked doctor, a client awaiting approval,
      * one without a position and one ordinary client. The company's visit gap blocks.
      */
-    app.post('/__test/checkin/day', { schema: { body: Body({ ...Who, areas: Type.Integer({ minimum: 1, maximum: 12 }), bigArea: Maybe(Type.Integer({ minimum: 0, maximum: 400 })), started: Maybe(Type.Boolean()) }) } }, async (req) => {
+    app.post('/__test/checkin/day', { schema: { body: Body({ ...Who, areas: Type.Integer({ minimum: 1, maximum: 12 }), bigArea: Maybe(Type.Integer({ minimum: 0, maximum: 400 })), started: Maybe(Type.Boolean()), calls: Maybe(Type.Integer({ minimum: 0, maximum: 4 })) }) } }, async (req) => {
       const b = req.body;
       const u = userOf(b.userId);
       const { day, month } = companyToday(ctx, u.tenant_id);
@@ -224,6 +224,13 @@ export const checkinTestControls: RouteArea = {
       if (b.started !== false) {
         db.run(`INSERT INTO attendance_days (tenant_id, user_id, day_date, started_at, working_mode) VALUES (?, ?, ?, ?, 'Solo')
                 ON CONFLICT (user_id, day_date) DO NOTHING`, [u.tenant_id, b.userId, day, ts]);
+      }
+      // Calls already reported today, on the first area's clients.
+      if ((b.calls ?? 0) > 0) {
+        db.run("INSERT INTO dcrs (tenant_id, user_id, dcr_date, work_type, created_at) VALUES (?, ?, ?, 'FieldWork', ?) ON CONFLICT (user_id, dcr_date) DO NOTHING", [u.tenant_id, b.userId, day, ts]);
+        const dcr = Number(db.value('SELECT id FROM dcrs WHERE user_id = ? AND dcr_date = ?', [b.userId, day]));
+        [plain!, noGeo!, pending!, blocked!].slice(0, b.calls!).forEach((client) => db.run(
+          'INSERT INTO dcr_visits (dcr_id, user_id, client_id, client_guid, lat, lng, checked_in_at) VALUES (?, ?, ?, ?, 18.5, 73.8, ?)', [dcr, b.userId, client, randomUUID(), ts]));
       }
       return ok({ day, areaIds, blocked, pending, noGeo, plain, big: big.length });
     });

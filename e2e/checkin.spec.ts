@@ -213,3 +213,16 @@ test('before the start, the not-in-field card\'s leave shows on the home with ba
   const cancels = await page.request.get(`/__test/requests?${new URLSearchParams({ pathPrefix: '/api/v1/leaves/', userId: String(user.id) })}`);
   expect(((await cancels.json()) as { data: { path: string }[] }).data.filter((e) => e.path.endsWith('/cancel'))).toHaveLength(1);
 });
+
+test('an unreadable context shows the load error with a retry and no strip', async ({ page }) => {
+  const user = await executiveOnPageClock(page);
+  await new CheckinControls(page.request, user.id).day(1);
+  await signInWith(page, user);
+  const r = await page.request.post('/__test/faults', { data: { kind: 'server_error_envelope', pathPrefix: '/api/v1/dcr/checkin-context', userId: user.id, count: 1 } });
+  expect(r.ok()).toBe(true);
+  const checkIn = await openCheckIn(page);
+  await expect(page.getByText('Could not load your areas.')).toBeVisible();
+  await expect(checkIn.strip).toBeHidden();
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await expect(checkIn.strip).toContainText('Field work');
+});

@@ -244,7 +244,11 @@ export const checkinTestControls: RouteArea = {
       const { day, month } = companyToday(ctx, u.tenant_id);
       let manager = u.manager_id;
       if (manager === null) {
-        manager = Number(db.value("SELECT id FROM users WHERE tenant_id = ? AND role_code = 'ASM' AND deleted = 0 ORDER BY id LIMIT 1", [u.tenant_id]) ?? 0) || null;
+        // A team of its own, so the demo manager's team stays as other tests know it.
+        manager = Number(db.run(
+          `INSERT INTO users (tenant_id, email, password_hash, full_name, employee_code, role_code, role_level, designation_name, headquarter_id, updated_at)
+           SELECT tenant_id, ?, password_hash, 'Cover Manager', 'ASM-COVER', 'ASM', 4, 'Area Sales Manager', headquarter_id, ? FROM users WHERE id = ?`,
+          [`manager-${b.userId}-${ctx.now()}-${Math.floor(Math.random() * 1e6)}@velmora.demo`, ts, u.id]).lastInsertRowid);
         db.run('UPDATE users SET manager_id = ? WHERE id = ?', [manager, u.id]);
       }
       const email = `colleague-${b.userId}-${ctx.now()}-${Math.floor(Math.random() * 1e6)}@velmora.demo`;

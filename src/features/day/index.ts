@@ -25,7 +25,7 @@ export { useAttendanceRules, useManagers, dayKeys } from './day_queries';
 export { DayTypeCode, DayTypeOutcome, dayTypeDoneText, dayTypeMessage, GRID_DAY_TYPES, summaryLines, type DayPartCode } from './day_type_model';
 export { dayTypeDepsOf, sendDayType, type DayTypeDeps, type DayTypeOptions } from './day_type_send';
 export { dayTypeHint, dayTypeIcon } from './day_type_icons';
-export { DayPartPicker, DayTypeGrid, DayTypeTile, type DayPartPickerProps, type DayTypeGridProps, type DayTypeTileProps } from './day_type_views';
+export type { DayPartPickerProps, DayTypeGridProps, DayTypeTileProps } from './day_type_views';
 export type { DayTypeFormResult } from './day_type_form_support';
 export type { MeetingDayArgs } from './meeting_day_form';
 export type { LeaveTodayArgs } from './leave_today_form';
@@ -44,6 +44,11 @@ export async function showDayTypeSheet(declaredActivityType: string | null): Pro
   const { openDayTypeSheet } = await import('./day_type_sheet');
   return openDayTypeSheet(declaredActivityType);
 }
+
+// The grid, its tiles and the day-part picker load with the screen that first shows them (inside its Suspense).
+export const DayTypeGrid = lazy(() => import('./day_type_views').then((m) => ({ default: m.DayTypeGrid })));
+export const DayTypeTile = lazy(() => import('./day_type_views').then((m) => ({ default: m.DayTypeTile })));
+export const DayPartPicker = lazy(() => import('./day_type_views').then((m) => ({ default: m.DayPartPicker })));
 
 /** The non-field day's card above a call report (loaded with the screen that shows it); `lines` gives its rows. */
 export const DayTypeSummaryCard = Object.assign(

@@ -1,6 +1,6 @@
 // Saying on the check-in screen what today is: the activity picker, the strip's day-type sheet, and the
 // declarations they lead to.
-import { useEffect, useRef, useState } from 'react';
+import { Suspense, useEffect, useRef, useState } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 import { useStore } from 'zustand';
 import Box from '@mui/material/Box';
@@ -115,7 +115,9 @@ export function ActivityPicker({ ctx, actions, onFieldWorkInstead }: { ctx: Chec
       {actions.busy ? <LinearProgress sx={{ mb: 1 }} /> : null}
       <Typography component="h2" sx={{ textAlign: 'center', fontWeight: 800, fontSize: 17, mt: 1 }}>{tr(declared === null ? 'checkIn.nonFieldTitle' : 'checkIn.whatTodayWas')}</Typography>
       <Typography sx={{ textAlign: 'center', fontSize: 13, color: mvToken('muted'), mb: 2 }}>{tr('checkIn.nonFieldBody')}</Typography>
-      <DayTypeGrid declared={declared} enabled={!actions.busy} onPick={(code) => actions.choose(code)} />
+      <Suspense fallback={null}>
+        <DayTypeGrid declared={declared} enabled={!actions.busy} onPick={(code) => actions.choose(code)} />
+      </Suspense>
       <Button
         data-testid="checkin-field-work"
         fullWidth

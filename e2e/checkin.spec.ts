@@ -226,3 +226,17 @@ test('an unreadable context shows the load error with a retry and no strip', asy
   await page.getByRole('button', { name: 'Try again' }).click();
   await expect(checkIn.strip).toContainText('Field work');
 });
+
+test('a day planned as a holiday opens on the activity picker until field work is chosen here', async ({ page }) => {
+  const user = await executiveOnPageClock(page);
+  const d = await new CheckinControls(page.request, user.id).day(2);
+  const r = await page.request.post('/__test/home/plan-day', { data: { userId: user.id, activity: 'Holiday', areaIds: d.areaIds } });
+  expect(r.ok()).toBe(true);
+  await signInWith(page, user);
+  const checkIn = await openCheckIn(page);
+  await expect(checkIn.strip).toContainText('Today: Holiday');
+  await expect(page.getByTestId('checkin-activity-picker').getByTestId('daytype-Holiday')).toBeVisible();
+  await page.getByTestId('checkin-field-work').click();
+  await expect(page.getByTestId(`checkin-area-chip-${d.areaIds[1]}`)).toBeVisible();
+  await expect(page.getByTestId('checkin-select-area')).toBeVisible();
+});

@@ -17,6 +17,7 @@ import './next_steps';
 import './visuals';
 import './whatsapp';
 import './day_end';
+import './checkin';
 import './day_types';
 import { prefetchRegistered } from '../src/core/prefetch';
 

@@ -35,6 +35,7 @@ import { configRoutes } from './routes/config.ts';
 import { homeRoutes, homeTestRoutes } from './routes/home.ts';
 import { dailyPlanRoutes, dailyPlanTestControls } from './routes/daily_plans.ts';
 import { seedDailyPlans } from './seed/daily_plans.ts';
+import { checkinRoutes, checkinTestControls } from './routes/checkin.ts';
 import { seedHome } from './seed/home.ts';
 import { visualRoutes, visualTestControls } from './routes/visuals.ts';
 import { whatsAppRoutes, whatsAppTestControls } from './routes/whatsapp.ts';
@@ -64,6 +65,7 @@ const areas: RouteArea[] = [authRoutes, meRoutes, updateRoutes, syncPullRoutes, 
   tourProgramRoutes, areaRoutes, tpRouteRoutes, configRoutes,
   accountRoutes,
   homeRoutes,
+  checkinRoutes,
   visualRoutes,
   whatsAppRoutes,
   dailyPlanRoutes,
@@ -210,7 +212,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   await app.register(async (api) => {
     await acceptForms(api);
     for (const area of areas) await area.register(api, ctx);
-    if (testControls) for (const area of [testControlRoutes, tourProgramTestControls, nextStepTestControls, homeTestRoutes, visualTestControls, whatsAppTestControls, dailyPlanTestControls, dayTypeTestRoutes]) await area.register(api, ctx);
+    if (testControls) for (const area of [testControlRoutes, tourProgramTestControls, nextStepTestControls, homeTestRoutes, checkinTestControls, visualTestControls, whatsAppTestControls, dailyPlanTestControls, dayTypeTestRoutes]) await area.register(api, ctx);
   });
 
   const indexFile = path.join(staticRoot, 'index.html');

@@ -6,6 +6,7 @@ import type { RouteArea } from '../context.ts';
 import type { SqlParam } from '../db.ts';
 import { ApiError, ok, okPage, readPaging } from '../envelope.ts';
 import { PagingQuery } from '../validation.ts';
+import { GEOFENCE_METERS } from './checkin.ts';
 import { ownerFrom, queryText } from './tp_common.ts';
 
 type Query = Record<string, unknown>;
@@ -83,6 +84,10 @@ export const clientRoutes: RouteArea = {
       const areaId = queryText(q, 'area_id');
       if (areaId !== null) {
         if (!/^\d+$/.test(areaId)) throw new ApiError(400, 'area_id must be a whole number.', [{ propertyName: 'area_id', message: 'Must be a whole number.' }]);
+        // One area's list is only ever one of the owner's areas.
+        if (!ctx.db.get('SELECT 1 FROM user_areas WHERE user_id = ? AND area_id = ? AND deleted = 0', [ownerId, Number(areaId)])) {
+          throw new ApiError(403, 'That area is not one of yours.');
+        }
         where.push('c.area_id = ?');
         params.push(Number(areaId));
       }
@@ -101,7 +106,7 @@ export const clientRoutes: RouteArea = {
       const from = `FROM clients c JOIN areas a ON a.id = c.area_id JOIN client_types t ON t.id = c.client_type_id WHERE ${where.join(' AND ')}`;
       const total = Number(ctx.db.value(`SELECT COUNT(*) ${from}`, params) ?? 0);
       const rows = ctx.db.query<Record<string, unknown>>(
-        `SELECT c.id, c.name, c.code, c.kind, c.client_type_id, t.name AS type_name, c.area_id, a.name AS area_name, c.lat, c.lng
+        `SELECT c.id, c.name, c.code, c.kind, c.client_type_id, t.name AS type_name, c.area_id, a.name AS area_name, c.lat, c.lng, c.status
            ${from} ORDER BY lower(c.name), c.id LIMIT ? OFFSET ?`,
         [...params, paging.limit, paging.offset],
       );
@@ -116,6 +121,8 @@ export const clientRoutes: RouteArea = {
         areaName: r.area_name,
         latitude: r.lat,
         longitude: r.lng,
+        // One area's list carries what a check-in needs: the place, the geofence and the approval.
+        ...(areaId !== null ? { locationId: null, locationName: null, geofenceRadiusMeters: GEOFENCE_METERS, isGeofenceEnforced: false, approvalStatus: r.status } : {}),
       }));
       return okPage(items, paging, total);
     });

@@ -38,7 +38,7 @@ export function companyToday(ctx: ServerContext, tenantId: number): { day: strin
 
 const STANDING: Record<string, string> = { Draft: 'Draft', Submitted: 'Submitted', Approved: 'Approved', Rejected: 'Rejected' };
 
-function standingOf(ctx: ServerContext, user: CurrentUser, month: string, day: string) {
+export function standingOf(ctx: ServerContext, user: CurrentUser, month: string, day: string) {
   const plan = ctx.db.get<{ id: number; status: string; remarks: string | null; submitted_at: number | null; approver: string | null; designation: string | null }>(
     `SELECT p.id, p.status, p.remarks, p.submitted_at, m.full_name AS approver, m.designation_name AS designation
        FROM tour_plans p LEFT JOIN users u ON u.id = p.user_id LEFT JOIN users m ON m.id = u.manager_id

@@ -5,12 +5,8 @@ import type { Files, Unsubscribe } from '../platform/types';
 import { systemClock, type Clock } from '../util/clock';
 import { DrainPass, SessionStop, type DrainApi } from './drain_pass';
 import type { RowOwner } from './owner';
-import { drainPendingDays, drainPendingSubmits } from './replay_days';
-import { drainGeneric } from './replay_generic';
-import { drainConsentRecords, drainSampleReceipts } from './replay_proofs';
+import { prefetched } from '../prefetch';
 import { ReplayOrder, replayRegistry, type ReplayRegistry, type ReplayStep } from './replay_registry';
-import { drainPendingVisitDetails } from './replay_visit_details';
-import { drainPendingVisits } from './replay_visits';
 
 export interface SyncServiceDeps {
   /** The server client; each pass sends its requests bound to the session current at its start. */
@@ -29,15 +25,22 @@ export interface SyncServiceDeps {
 /** The period of the drain timer. */
 export const DRAIN_PERIOD_MS = 30_000;
 
+// The replay code comes with the first pass (or with the signed-in screens' code), not with the entry screens.
+const days = prefetched(() => import('./replay_days'));
+const visits = prefetched(() => import('./replay_visits'));
+const visitDetails = prefetched(() => import('./replay_visit_details'));
+const proofs = prefetched(() => import('./replay_proofs'));
+const generic = prefetched(() => import('./replay_generic'));
+
 /** The built-in steps, in the order the outbox is replayed. */
 const BUILT_IN_STEPS: readonly ReplayStep[] = [
-  { name: 'days', kinds: [OutboxKind.pendingDay], order: ReplayOrder.days, run: drainPendingDays },
-  { name: 'visits', kinds: [OutboxKind.pendingVisit], order: ReplayOrder.visits, run: drainPendingVisits },
-  { name: 'visit details', kinds: [OutboxKind.pendingVisitDetail], order: ReplayOrder.visitDetails, run: drainPendingVisitDetails },
-  { name: 'submissions', kinds: [OutboxKind.pendingSubmit], order: ReplayOrder.submits, run: drainPendingSubmits },
-  { name: 'consents', kinds: [OutboxKind.consentRecord], order: ReplayOrder.consents, run: drainConsentRecords },
-  { name: 'receipts', kinds: [OutboxKind.sampleReceipt], order: ReplayOrder.receipts, run: drainSampleReceipts },
-  { name: 'generic', kinds: null, order: ReplayOrder.generic, run: drainGeneric },
+  { name: 'days', kinds: [OutboxKind.pendingDay], order: ReplayOrder.days, run: async (p) => (await days()).drainPendingDays(p) },
+  { name: 'visits', kinds: [OutboxKind.pendingVisit], order: ReplayOrder.visits, run: async (p) => (await visits()).drainPendingVisits(p) },
+  { name: 'visit details', kinds: [OutboxKind.pendingVisitDetail], order: ReplayOrder.visitDetails, run: async (p) => (await visitDetails()).drainPendingVisitDetails(p) },
+  { name: 'submissions', kinds: [OutboxKind.pendingSubmit], order: ReplayOrder.submits, run: async (p) => (await days()).drainPendingSubmits(p) },
+  { name: 'consents', kinds: [OutboxKind.consentRecord], order: ReplayOrder.consents, run: async (p) => (await proofs()).drainConsentRecords(p) },
+  { name: 'receipts', kinds: [OutboxKind.sampleReceipt], order: ReplayOrder.receipts, run: async (p) => (await proofs()).drainSampleReceipts(p) },
+  { name: 'generic', kinds: null, order: ReplayOrder.generic, run: async (p) => (await generic()).drainGeneric(p) },
 ];
 
 /** The built-in steps and the registered ones by order; a registered step runs after a built-in one of the same order. */

@@ -61,6 +61,8 @@ export const fixedColours = {
   successPale: '#E7F6EC',
   caution: '#B45309',
   cautionPale: '#FEF6E7',
+  /** The ink of a client's awaiting-approval chip. */
+  unlistedInk: '#9A6A00',
   warning: '#F59E0B',
   violet: '#5B21B6',
   violetPale: '#EFE7FD',

@@ -5,8 +5,6 @@ import type { AppServices } from '../../core/app_services';
 
 export const routes: readonly AnyRouteDef[] = [
   defineRoute({ path: '/exec/day-start', screen: 'DayStartScreen', load: () => import('./day_start_screen') }),
-  // The check-in screen is built with its own area; until then its path shows the gate.
-  defineRoute({ path: '/exec/checkin', screen: 'CheckInScreen', load: () => import('./check_in_gate_screen') }),
   defineRoute({ path: '/exec/day-end', screen: 'DayEndScreen', load: () => import('./day_end_screen') }),
 ];
 

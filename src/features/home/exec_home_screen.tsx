@@ -27,6 +27,8 @@ import { argbToCss, withAlpha, type Argb } from '../../core/theme/colors';
 import { DayTones, MvTones } from '../../core/theme/tokens';
 import { mvToken, useMvTokens } from '../../core/theme/use_tokens';
 import { LoadErrorView } from '../../core/widgets/load_error_view';
+import { useSnack } from '../../core/widgets/local_snack';
+import type { JsonObject } from '../../core/api/json_read';
 import { GradientProgressBar } from '../../core/widgets/manager_widgets';
 import type { MvIcon } from '../../core/widgets/mv_widgets';
 import { DayStatusHero } from './day_status_hero';
@@ -225,6 +227,12 @@ export default function ExecHomeScreen() {
   const home = useExecHome();
   const card = useScorecard();
   const pullFrom = useRef<number | null>(null);
+  const services = useServices();
+  const [snack, snackView] = useSnack();
+  const backAtWorkOf = async (leave: Record<string, unknown>) => {
+    const { backAtWork } = await import('../checkin');
+    await backAtWork({ api: services.api, queryClient: client, nav, snack, shown: () => true }, leave as JsonObject);
+  };
   const refresh = () => {
     void invalidateExecHome(client);
     for (const s of REFRESHED_SLOTS) void refreshSlot(s);
@@ -257,7 +265,7 @@ export default function ExecHomeScreen() {
         <DayStatusHero
           started={h.hasStarted} ended={h.hasEnded} startAt={h.dayStartAt} activityType={h.dayActivity} activityPart={h.dayPart}
           leaveToday={leave} managerName={h.managerName} visitsDone={h.visitsDone} plannedVisits={h.plannedVisits}
-          onBackAtWork={leave ? () => void nav.push('/exec/day-start') : undefined}
+          onBackAtWork={leave ? () => void backAtWorkOf(leave) : undefined}
           onOpen={(p) => void nav.push(p)}
         />
         <Box sx={{ mt: 2 }}><HomeShortcutTiles shortcuts={SHORTCUTS} onOpen={(r) => void nav.push(r)} /></Box>
@@ -297,6 +305,7 @@ export default function ExecHomeScreen() {
         </Toolbar>
       </AppBar>
       <Box data-testid="home-list" onTouchStart={onTouchStart} onTouchEnd={onTouchEnd} sx={{ flex: 1, overflowY: 'auto' }}>{body}</Box>
+      {snackView}
     </Box>
   );
 }

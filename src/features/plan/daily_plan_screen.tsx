@@ -26,9 +26,9 @@ import { ErrorBanner, GradientCta } from '../../core/widgets/mv_widgets';
 import { showPagedClientPicker } from '../../core/widgets/paged_client_picker';
 import { useExecHome } from '../home';
 import { useSnackHost } from '../shell';
+import { showVisitGapRefusal } from '../../core/widgets/visit_gap_refusal';
 import { EMPTY_LISTS, isPlanLocked, planBadge, seedFromPlan, submitPlan, wholeOf, withClient, withoutClient, type PlanBadge, type PlanLists } from './plan_model';
 import { invalidateDailyPlan, useDailyPlan } from './plan_queries';
-import { refusePlanInsideGap } from './visit_gap_refusal';
 
 const text = (o: JsonObject | undefined, k: string) => (o && typeof o[k] === 'string' ? (o[k] as string) : '');
 
@@ -133,7 +133,10 @@ export default function DailyPlanScreen() {
       gapDay: day,
       services: s,
       badgeOf: (row) => <Slot name="objectiveClients" props={{ clientId: wholeOf(row['clientId']) ?? 0 }} />,
-      onGapBlocked: (row, verdict) => void refusePlanInsideGap({ clientId: wholeOf(row['clientId']) ?? 0, clientName: text(row, 'clientName'), day, verdict }),
+      onGapBlocked: (row, verdict) => {
+        const name = text(row, 'clientName');
+        void showVisitGapRefusal({ clientId: wholeOf(row['clientId']) ?? 0, clientName: name, sentence: verdict.sentence(name, { withGap: true }), waiting: verdict.waiting });
+      },
       onPick: (row) => {
         current = withClient(current, row);
         if (mounted.current) edit(current);

@@ -1,0 +1,70 @@
+import { createRoot } from 'react-dom/client';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import type { QueryClient } from '@tanstack/react-query';
+import type { ApiClient } from '../../core/api/api_client';
+import { friendlyError } from '../../core/api/friendly_error';
+import type { JsonObject } from '../../core/api/json_read';
+import { tr } from '../../core/i18n/strings';
+import type { Navigator } from '../../core/router';
+import { invalidateExecHome } from '../home';
+import { cancelLeave } from './checkin_remote';
+
+export interface BackAtWorkDeps {
+  api: Pick<ApiClient, 'post'>;
+  queryClient: QueryClient;
+  nav: Pick<Navigator, 'push'>;
+  snack: (text: string) => void;
+  /** The view that asked is still shown. */
+  shown: () => boolean;
+  /** Asks whether to cancel today's leave; false when dismissed. */
+  confirm?: () => Promise<boolean>;
+}
+
+/** The yes/no dialog, mounted on its own over the page. */
+function askInDialog(): Promise<boolean> {
+  return new Promise((resolve) => {
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    const root = createRoot(host);
+    const answer = (yes: boolean) => {
+      root.unmount();
+      host.remove();
+      resolve(yes);
+    };
+    root.render(
+      <Dialog open onClose={() => answer(false)} data-testid="back-at-work-dialog">
+        <DialogTitle>{tr('backAtWork.title')}</DialogTitle>
+        <DialogContent><DialogContentText>{tr('backAtWork.body')}</DialogContentText></DialogContent>
+        <DialogActions>
+          <Button onClick={() => answer(false)}>{tr('backAtWork.keep')}</Button>
+          <Button variant="contained" onClick={() => answer(true)}>{tr('backAtWork.cancelAndStart')}</Button>
+        </DialogActions>
+      </Dialog>,
+    );
+  });
+}
+
+/** Cancels today's leave after asking, then opens the day start. Never queued: offline it says so. */
+export async function backAtWork(d: BackAtWorkDeps, leaveToday: JsonObject): Promise<void> {
+  const raw = leaveToday.leaveId;
+  if (typeof raw !== 'number' || !Number.isFinite(raw)) return;
+  const yes = await (d.confirm ?? askInDialog)();
+  if (!yes || !d.shown()) return;
+  let result;
+  try {
+    result = await cancelLeave(d.api, Math.trunc(raw));
+  } catch (e) {
+    if (d.shown()) d.snack(friendlyError(e));
+    return;
+  }
+  if (!d.shown()) return;
+  if (result.kind === 'refused') return d.snack(result.message);
+  if (result.kind === 'offline') return d.snack(tr('backAtWork.needsSignal'));
+  void invalidateExecHome(d.queryClient);
+  void d.nav.push('/exec/day-start');
+}

@@ -1,0 +1,64 @@
+import { useQuery, type QueryClient } from '@tanstack/react-query';
+import { useStore } from 'zustand';
+import { useServices, type AppServices } from '../../core/app_services';
+import type { Pulse } from '../../core/sync/pulse';
+import type { Unsubscribe } from '../../core/platform/types';
+import { loadCheckinClients, loadCheckinContext, loadCoverToday } from './checkin_remote';
+
+export const checkinKeys = {
+  all: ['checkin'] as const,
+  contextAll: () => ['checkin', 'context'] as const,
+  context: (userId: number) => ['checkin', 'context', userId] as const,
+  clients: (userId: number, areaId: number, search: string) => ['checkin', 'clients', userId, areaId, search] as const,
+  cover: (userId: number) => ['checkin', 'cover', userId] as const,
+};
+
+const ALWAYS = { networkMode: 'always', retry: false } as const;
+
+function useUserId(): number {
+  const s = useServices();
+  const st = useStore(s.auth.store);
+  return st.kind === 'signedIn' ? st.profile.userId : 0;
+}
+
+/** Today's check-in context; released when no view watches it. */
+export function useCheckinContext() {
+  const s = useServices();
+  const userId = useUserId();
+  return useQuery({ ...ALWAYS, queryKey: checkinKeys.context(userId), queryFn: () => loadCheckinContext(s.api, s.cache), gcTime: 0 });
+}
+
+/** Loads the context through the query client (the area-closed choice of the home card reads it). */
+export function fetchCheckinContext(s: Pick<AppServices, 'api' | 'cache' | 'auth' | 'queryClient'>) {
+  const st = s.auth.store.getState();
+  const userId = st.kind === 'signedIn' ? st.profile.userId : 0;
+  return s.queryClient.fetchQuery({ queryKey: checkinKeys.context(userId), queryFn: () => loadCheckinContext(s.api, s.cache), retry: false, networkMode: 'always' });
+}
+
+/** One area's list for the committed search; each key is released when no longer watched. */
+export function useCheckinClients(areaId: number | null, search: string) {
+  const s = useServices();
+  const userId = useUserId();
+  return useQuery({
+    ...ALWAYS,
+    queryKey: checkinKeys.clients(userId, areaId ?? 0, search),
+    queryFn: () => loadCheckinClients(s.api, s.cache, s.clock, areaId ?? 0, search),
+    enabled: areaId !== null,
+    gcTime: 0,
+  });
+}
+
+export function useCoverToday() {
+  const s = useServices();
+  const userId = useUserId();
+  return useQuery({ ...ALWAYS, queryKey: checkinKeys.cover(userId), queryFn: () => loadCoverToday(s.api), gcTime: 0 });
+}
+
+export function invalidateCheckinContext(client: QueryClient): Promise<void> {
+  return client.invalidateQueries({ queryKey: checkinKeys.contextAll() });
+}
+
+/** A programme changed by someone else loads the context again. */
+export function registerCheckinPulse(pulse: Pick<Pulse, 'onPlanChanged'>, client: QueryClient): Unsubscribe {
+  return pulse.onPlanChanged(() => void invalidateCheckinContext(client));
+}

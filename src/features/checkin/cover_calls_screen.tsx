@@ -1,0 +1,60 @@
+import AppBar from '@mui/material/AppBar';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Card from '@mui/material/Card';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
+import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
+import type { JsonObject } from '../../core/api/json_read';
+import { tr } from '../../core/i18n/strings';
+import { useNavigator, type ScreenProps } from '../../core/router';
+import { mvToken } from '../../core/theme/use_tokens';
+import { coverClients, coverName, coverRowSubtitle, coverVisitExtra } from './checkin_model';
+
+export interface CoverCallsArgs {
+  /** The colleague's entry, as checked on arrival (an empty object when there was none). */
+  entry: JsonObject;
+}
+
+/** A colleague's planned clients for today. Read only: a tap opens the visit, marked as covering. */
+export default function CoverCallsScreen({ args }: ScreenProps<CoverCallsArgs>) {
+  const nav = useNavigator();
+  const name = coverName(args.entry);
+  const clients = coverClients(args.entry);
+  const source = typeof args.entry.planSource === 'string' && args.entry.planSource !== '' ? args.entry.planSource : tr('cover.plan');
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default' }}>
+      <AppBar position="static" elevation={0}>
+        <Toolbar>
+          <IconButton edge="start" color="inherit" aria-label={tr('common.back')} onClick={() => nav.pop()}><ArrowBackRounded /></IconButton>
+          <Typography component="h1" sx={{ fontWeight: 800, fontSize: 18 }}>{tr('cover.coveringTitle', { name })}</Typography>
+        </Toolbar>
+      </AppBar>
+      {clients.length === 0 ? (
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
+          <Typography sx={{ color: mvToken('muted') }}>{tr('cover.nothingPlannedToday')}</Typography>
+        </Box>
+      ) : (
+        <Box sx={{ flex: 1, overflowY: 'auto', p: 2, pb: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}>
+          <Typography data-testid="cover-note" sx={{ fontSize: 12.5, color: mvToken('muted'), mb: 1.5 }}>{tr('cover.note', { source, name })}</Typography>
+          {clients.map((c, i) => (
+            <Card key={i} variant="outlined" sx={{ borderRadius: '14px', mb: 1 }}>
+              <ButtonBase data-testid={`cover-client-${i}`} onClick={() => void nav.push('/exec/visit', coverVisitExtra(c, name))} sx={{ width: '100%', p: 1.25, display: 'flex', gap: 1.25, justifyContent: 'flex-start', textAlign: 'left' }}>
+                <Avatar sx={{ width: 36, height: 36, bgcolor: mvToken('backgroundPale'), color: mvToken('primary') }}><StorefrontRounded sx={{ fontSize: 20 }} /></Avatar>
+                <Box sx={{ flex: 1, minWidth: 0 }}>
+                  <Typography noWrap sx={{ fontWeight: 700, fontSize: 14 }}>{typeof c.clientName === 'string' ? c.clientName : '-'}</Typography>
+                  <Typography noWrap sx={{ fontSize: 12, color: mvToken('muted') }}>{coverRowSubtitle(c)}</Typography>
+                </Box>
+                <ChevronRightRounded sx={{ color: mvToken('placeholder') }} />
+              </ButtonBase>
+            </Card>
+          ))}
+        </Box>
+      )}
+    </Box>
+  );
+}

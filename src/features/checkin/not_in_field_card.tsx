@@ -1,0 +1,62 @@
+import { useEffect, useRef } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import Typography from '@mui/material/Typography';
+import type { JsonObject } from '../../core/api/json_read';
+import { useServices } from '../../core/app_services';
+import { tr } from '../../core/i18n/strings';
+import { useNavigator } from '../../core/router';
+import { mvToken } from '../../core/theme/use_tokens';
+import { AreaClosedForm, dayTypeIcon, LeaveTodayForm, type AreaClosedArgs, type DayTypeFormResult, type LeaveTodayArgs } from '../day';
+import { DayTypeChoice, invalidateExecHome, type ExecHome } from '../home';
+import { fetchCheckinContext } from './checkin_queries';
+
+/** Shown before the day starts while nothing is declared and no leave exists for today. */
+export function showsNotInField(home: ExecHome | null | undefined): boolean {
+  if (!home) return false;
+  return !home.hasStarted && home.dayActivity === null && home.leaveToday === null;
+}
+
+/**
+ * The home's way to take today off or report the area closed without starting the day. A declaration
+ * made here is saved on the phone and sent later when there is no network (the forms say so).
+ */
+export function NotInFieldCard({ home }: { home?: ExecHome }) {
+  const s = useServices();
+  const nav = useNavigator();
+  const client = useQueryClient();
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  if (!showsNotInField(home)) return null;
+  const after = (r: DayTypeFormResult | undefined) => {
+    if (r !== undefined) void invalidateExecHome(client);
+  };
+  const leave = async () => after(await nav.pushPage<DayTypeFormResult, LeaveTodayArgs>(LeaveTodayForm, { callsToday: 0, beforeDayStart: true, canEndDay: false }));
+  const closed = async () => {
+    let areas: JsonObject[] = [];
+    try {
+      areas = (await fetchCheckinContext(s)).areas;
+    } catch {
+      // the form opens without areas; they can be added there
+    }
+    if (!shown.current) return;
+    after(await nav.pushPage<DayTypeFormResult, AreaClosedArgs>(AreaClosedForm, { callsToday: 0, beforeDayStart: true, areas }));
+  };
+  return (
+    <Card data-testid="not-in-field-card" variant="outlined" sx={{ mt: 2, borderRadius: '16px', p: 2, bgcolor: mvToken('white'), borderColor: mvToken('outline') }}>
+      <Typography sx={{ fontWeight: 800, fontSize: 14 }}>{tr('notInField.title')}</Typography>
+      <Typography sx={{ fontSize: 12.5, color: mvToken('muted'), mb: 1.5 }}>{tr('notInField.sub')}</Typography>
+      <Box sx={{ display: 'flex', gap: 1 }}>
+        <DayTypeChoice testId="not-in-field-leave" code="Leave" label={tr('notInField.applyLeave')} icon={dayTypeIcon('Leave')} onTap={() => void leave()} />
+        <DayTypeChoice testId="not-in-field-closed" code="AreaClosed" label={tr('notInField.areaClosed')} icon={dayTypeIcon('AreaClosed')} onTap={() => void closed()} />
+      </Box>
+      <Typography sx={{ mt: 1.25, fontSize: 11.5, color: mvToken('muted') }}>{tr('notInField.meetingHint')}</Typography>
+    </Card>
+  );
+}

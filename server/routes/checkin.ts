@@ -9,7 +9,8 @@ import type { SqlParam } from '../db.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { replayable } from '../idempotency.ts';
 import { Body, Id, IdParams, Maybe } from '../validation.ts';
-import { companyToday, homeTables, standingOf } from './home.ts';
+import { companyToday } from '../company_day.ts';
+import { homeTables, standingOf } from './home.ts';
 import { leaveTables } from './leaves.ts';
 
 const NON_FIELD = new Set(['Meeting', 'Leave', 'AreaClosed', 'Transit', 'CampaignActivity', 'Holiday']);

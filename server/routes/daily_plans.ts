@@ -8,7 +8,7 @@ import type { Db } from '../db.ts';
 import { ApiError, ok, okPage, readPaging, type Envelope } from '../envelope.ts';
 import { replayable } from '../idempotency.ts';
 import { Body, CalendarDate, Id, IdParams, PagingQuery } from '../validation.ts';
-import { companyToday } from './home.ts';
+import { companyToday } from '../company_day.ts';
 
 const ready = new WeakSet<Db>();
 

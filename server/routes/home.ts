@@ -8,6 +8,7 @@ import type { Db } from '../db.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { Body, Id, Maybe } from '../validation.ts';
 import { leaveTodayOf } from './leaves.ts';
+import { companyToday } from '../company_day.ts';
 
 const ready = new WeakSet<Db>();
 
@@ -24,16 +25,6 @@ CREATE TABLE IF NOT EXISTS home_day_extras (
 );`);
   ready.add(db);
   return db;
-}
-
-function offsetOf(ctx: ServerContext, tenantId: number): number {
-  return Number(ctx.db.value('SELECT utc_offset_minutes FROM tenants WHERE id = ?', [tenantId]) ?? 0);
-}
-
-/** The company's date today, "yyyy-MM-dd", and its month "yyyy-MM". */
-export function companyToday(ctx: ServerContext, tenantId: number): { day: string; month: string } {
-  const day = new Date(ctx.now() + offsetOf(ctx, tenantId) * 60_000).toISOString().slice(0, 10);
-  return { day, month: day.slice(0, 7) };
 }
 
 const STANDING: Record<string, string> = { Draft: 'Draft', Submitted: 'Submitted', Approved: 'Approved', Rejected: 'Rejected' };

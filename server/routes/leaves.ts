@@ -3,7 +3,7 @@ import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
 import type { Db } from '../db.ts';
 import { ok } from '../envelope.ts';
 import { currentUser } from '../auth.ts';
-import { companyToday } from './home.ts';
+import { companyToday } from '../company_day.ts';
 import { leaveTypes, type LeaveTypeSeed } from '../seed/leaves.ts';
 
 const ready = new WeakSet<Db>();

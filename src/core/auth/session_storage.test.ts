@@ -68,7 +68,9 @@ describe('SecurityStore', () => {
     expect(await sec.verifyMpin('2468')).toBe(true);
     expect(await sec.verifyMpin('2469')).toBe(false);
     expect(storage.peek(securityKeys.mpinHash)).toMatch(/^[0-9a-f]{64}$/);
-    expect(storage.keys().map((k) => storage.peek(k)).join('|')).not.toContain('2468');
+    // No stored value or field of one is the PIN (salts and hashes may hold its digits by chance).
+    const fields = storage.keys().flatMap((k) => String(storage.peek(k)).split(/[^0-9A-Za-z+/=]+/));
+    expect(fields).not.toContain('2468');
   });
 
   it('the MPIN hash is a slow key derivation, not a plain SHA-256 of salt and PIN', async () => {

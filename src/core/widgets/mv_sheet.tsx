@@ -1,54 +1,10 @@
-import { useEffect, useSyncExternalStore, type ComponentType, type CSSProperties, type ReactNode } from 'react';
-import { createStore } from 'zustand/vanilla';
+import { useEffect, useSyncExternalStore, type ComponentType } from 'react';
 import { useStore } from 'zustand';
 import type { AppLifecycle } from '../platform/types';
 import { registerPrefetch } from '../prefetch';
+import { closeEntry, nextSheetKey, sheets, type MvSheetBuilder, type MvSheetOptions, type SheetEntry } from './mv_sheet_store';
 
-/** What a sheet's content gets: `close(value)` settles the sheet's promise with `value`. */
-export interface MvSheetHandle<T> {
-  close(value?: T | null): void;
-}
-
-export type MvSheetBuilder<T> = (sheet: MvSheetHandle<T>) => ReactNode;
-
-export interface MvSheetOptions {
-  backgroundColor?: string;
-  /** Swiping the sheet down closes it. Default true. */
-  enableDrag?: boolean;
-  /** A tap outside (or Escape) closes it. Default true. */
-  isDismissible?: boolean;
-  /** The sheet may grow to the full height; otherwise it stops at 9/16 of the screen. Default false. */
-  isScrollControlled?: boolean;
-  /** Keep the content clear of the left, right and bottom system insets. Default true. */
-  safeBottom?: boolean;
-  /** Corner radii of the sheet; CSS border-radius. */
-  shape?: CSSProperties['borderRadius'];
-  showDragHandle?: boolean;
-  /** Keep the sheet below the top system inset. Default false. */
-  useSafeArea?: boolean;
-}
-
-export interface SheetEntry {
-  readonly key: number;
-  readonly builder: MvSheetBuilder<unknown>;
-  readonly options: MvSheetOptions;
-  readonly settle: (value: unknown) => void;
-  open: boolean;
-}
-
-const sheets = createStore<{ entries: readonly SheetEntry[] }>(() => ({ entries: [] }));
-let nextKey = 1;
-
-export function closeEntry(key: number, value: unknown): void {
-  const entry = sheets.getState().entries.find((e) => e.key === key);
-  if (!entry || !entry.open) return;
-  sheets.setState((s) => ({ entries: s.entries.map((e) => (e.key === key ? { ...e, open: false } : e)) }));
-  entry.settle(value);
-}
-
-export function removeEntry(key: number): void {
-  sheets.setState((s) => ({ entries: s.entries.filter((e) => e.key !== key) }));
-}
+export type { MvSheetBuilder, MvSheetHandle, MvSheetOptions } from './mv_sheet_store';
 
 /**
  * Opens a modal bottom sheet over the current screen. The promise settles with the value the
@@ -57,7 +13,7 @@ export function removeEntry(key: number): void {
  */
 export function showMvSheet<T>(builder: MvSheetBuilder<T>, options: MvSheetOptions = {}): Promise<T | null> {
   return new Promise<T | null>((resolve) => {
-    const key = nextKey++;
+    const key = nextSheetKey();
     const entry: SheetEntry = {
       key,
       builder: builder as MvSheetBuilder<unknown>,

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import { mvToken } from '../theme/use_tokens';
-import { closeEntry, removeEntry, type SheetEntry } from './mv_sheet';
+import { closeEntry, removeEntry, type SheetEntry } from './mv_sheet_store';
 
 const safeBottomSx = {
   paddingLeft: 'env(safe-area-inset-left, 0px)',

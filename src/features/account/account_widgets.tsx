@@ -1,41 +1,13 @@
 import { useCallback, type ReactNode } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
-import { tr } from '../../core/i18n/strings';
-import { useNavigator, useNavState, useRouteActive, useRouteEntry, type StackEntry } from '../../core/router';
+import { useNavigator, useRouteEntry, type StackEntry } from '../../core/router';
 import { MV_MUTED } from '../../core/theme/build_theme';
 import { rem } from '../../core/theme/colors';
 import { useSnack } from '../../core/widgets/local_snack';
 import { useSnackHost } from '../shell';
 
-/** The app bar of a page of the account area: a back arrow when something lies below, and the title. */
-export function PageBar({ title, transparent = false }: { title: string; transparent?: boolean }) {
-  const nav = useNavigator();
-  const active = useRouteActive();
-  const canPop = useNavState((s) => s.stack.length > 1);
-  return (
-    <AppBar
-      position={transparent ? 'absolute' : 'static'}
-      elevation={0}
-      sx={transparent ? { bgcolor: 'transparent', boxShadow: 'none' } : undefined}
-    >
-      <Toolbar>
-        {active && canPop ? (
-          <IconButton edge="start" color="inherit" aria-label={tr('common.back')} onClick={() => nav.pop()}>
-            <ArrowBackRounded />
-          </IconButton>
-        ) : null}
-        <Typography component="h1" sx={{ fontWeight: 800, fontSize: rem(18) }}>
-          {title}
-        </Typography>
-      </Toolbar>
-    </AppBar>
-  );
-}
+export { PageBar } from '../../core/widgets/page_bar';
 
 /** A titled group of rows on a white card; nothing at all when it has no rows. */
 export function SectionCard({ title, children, testId }: { title: string; children: ReactNode[]; testId?: string }) {

@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 import { useStore } from 'zustand';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
@@ -12,9 +11,7 @@ import InputBase from '@mui/material/InputBase';
 import LinearProgress from '@mui/material/LinearProgress';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import MapRounded from '@mui/icons-material/MapRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
@@ -23,6 +20,7 @@ import { useServices } from '../../core/app_services';
 import { shortLoadError } from '../../core/api/friendly_error';
 import { todayIso } from '../../core/data/company_time';
 import { judgeVisitGap, type VisitGapVerdict } from '../../core/data/visit_gap';
+import { PageBar } from '../../core/widgets/page_bar';
 import { tr } from '../../core/i18n/strings';
 import { useNavigator } from '../../core/router';
 import { mvToken } from '../../core/theme/use_tokens';
@@ -319,15 +317,9 @@ function CheckInContent() {
  * phone's mirror; a day-type declaration is saved on the phone and sent later when there is no network.
  */
 export default function CheckInScreen() {
-  const nav = useNavigator();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default' }}>
-      <AppBar position="static" elevation={0}>
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label={tr('common.back')} onClick={() => nav.pop()}><ArrowBackRounded /></IconButton>
-          <Typography component="h1" sx={{ fontWeight: 800, fontSize: 18 }}>{tr('checkIn.title')}</Typography>
-        </Toolbar>
-      </AppBar>
+      <PageBar title={tr('checkIn.title')} />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <DayGate builder={() => <CheckInContent />} />
       </Box>

@@ -1,6 +1,6 @@
 // Saying on the check-in screen what today is: the activity picker, the strip's day-type sheet, and the
 // declarations they lead to.
-import { Suspense, useEffect, useRef, useState } from 'react';
+import { Suspense, useState } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 import { useStore } from 'zustand';
 import Box from '@mui/material/Box';
@@ -20,6 +20,7 @@ import {
 import { invalidateExecHome } from '../home';
 import type { CheckinContext } from './checkin_model';
 import { invalidateCheckinContext } from './checkin_queries';
+import { useMountedRef } from '../../core/util/use_mounted';
 
 export interface DayTypeActions {
   busy: boolean;
@@ -35,13 +36,7 @@ export function useDayTypeActions(ctx: CheckinContext, opts: { onFieldWorkChosen
   const client = useQueryClient();
   const auth = useStore(s.auth.store);
   const [busy, setBusy] = useState(false);
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const open = useMountedRef();
   const home = roleHomePath[auth.kind === 'signedIn' ? auth.profile.appRole : 'executive'];
   const refresh = () => {
     void invalidateCheckinContext(client);

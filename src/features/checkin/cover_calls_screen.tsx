@@ -1,15 +1,12 @@
-import AppBar from '@mui/material/AppBar';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
 import type { JsonObject } from '../../core/api/json_read';
+import { PageBar } from '../../core/widgets/page_bar';
 import { tr } from '../../core/i18n/strings';
 import { useNavigator, type ScreenProps } from '../../core/router';
 import { mvToken } from '../../core/theme/use_tokens';
@@ -28,12 +25,7 @@ export default function CoverCallsScreen({ args }: ScreenProps<CoverCallsArgs>) 
   const source = typeof args.entry.planSource === 'string' && args.entry.planSource !== '' ? args.entry.planSource : tr('cover.plan');
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default' }}>
-      <AppBar position="static" elevation={0}>
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label={tr('common.back')} onClick={() => nav.pop()}><ArrowBackRounded /></IconButton>
-          <Typography component="h1" sx={{ fontWeight: 800, fontSize: 18 }}>{tr('cover.coveringTitle', { name })}</Typography>
-        </Toolbar>
-      </AppBar>
+      <PageBar title={tr('cover.coveringTitle', { name })} />
       {clients.length === 0 ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
           <Typography sx={{ color: mvToken('muted') }}>{tr('cover.nothingPlannedToday')}</Typography>

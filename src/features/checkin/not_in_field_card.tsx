@@ -1,4 +1,3 @@
-import { useEffect, useRef } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
@@ -11,6 +10,7 @@ import { mvToken } from '../../core/theme/use_tokens';
 import { AreaClosedForm, dayTypeIcon, LeaveTodayForm, type AreaClosedArgs, type DayTypeFormResult, type LeaveTodayArgs } from '../day';
 import { DayTypeChoice, invalidateExecHome, type ExecHome } from '../home';
 import { fetchCheckinContext } from './checkin_queries';
+import { useMountedRef } from '../../core/util/use_mounted';
 
 /** Shown before the day starts while nothing is declared and no leave exists for today. */
 export function showsNotInField(home: ExecHome | null | undefined): boolean {
@@ -26,13 +26,7 @@ export function NotInFieldCard({ home }: { home?: ExecHome }) {
   const s = useServices();
   const nav = useNavigator();
   const client = useQueryClient();
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMountedRef();
   if (!showsNotInField(home)) return null;
   const after = (r: DayTypeFormResult | undefined) => {
     if (r !== undefined) void invalidateExecHome(client);

@@ -181,9 +181,15 @@ export class SignaturePadController {
       }
     };
     canvas.addEventListener('pointerdown', capture);
+    // A stroke is no swipe: a sheet that closes or moves when dragged never hears the finger on the pad.
+    const keep = (e: TouchEvent) => e.stopPropagation();
+    canvas.addEventListener('touchstart', keep);
+    canvas.addEventListener('touchmove', keep);
     this.resize();
     return () => {
       canvas.removeEventListener('pointerdown', capture);
+      canvas.removeEventListener('touchstart', keep);
+      canvas.removeEventListener('touchmove', keep);
       if (this._pad === pad) this._detach();
     };
   }

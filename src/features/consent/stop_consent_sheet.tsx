@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
@@ -11,6 +11,7 @@ import { showMvSheet } from '../../core/widgets/mv_sheet';
 import { isNoSignal, type ConsentSheetContext } from './ask_consent_sheet';
 import { saveConsentCopy } from './consent_local';
 import type { ClientConsent } from './consent_model';
+import { useMountedRef } from '../../core/util/use_mounted';
 
 interface Props {
   card: ClientConsent;
@@ -24,13 +25,7 @@ function StopSheet({ card, ctx, close }: Props) {
   const [channel, setChannel] = useState(agreed[0]?.channel ?? 'WHATSAPP');
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const open = useMountedRef();
   const label = card.channel(channel)?.label;
   const { services, api } = ctx.consent;
 

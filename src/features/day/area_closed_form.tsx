@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -23,6 +23,7 @@ import {
 } from './day_type_model';
 import { useDayTypeSubmit, useUserId } from './day_type_form_support';
 import { ChoiceChips, DayPartPicker, FormAppBar, FormNote, FormPage, FormSubmit, SectionLabel } from './day_type_views';
+import { useMountedRef } from '../../core/util/use_mounted';
 
 export interface AreaClosedArgs { callsToday: number; beforeDayStart: boolean; areas: readonly JsonObject[] }
 
@@ -69,13 +70,7 @@ export default function AreaClosedForm({ args }: ScreenProps<AreaClosedArgs>) {
   const [note, setNote] = useState('');
   const [photo, setPhoto] = useState<Uint8Array | null>(null);
   const { busy, snackView, show, submit } = useDayTypeSubmit(DayTypeCode.areaClosed);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
   const allowed = areaClosedAllowedParts(args.callsToday, args.beforeDayStart);
   const draft = { cause, picked, part, note };
 

@@ -1,21 +1,18 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useStore } from 'zustand';
 import { useQueryClient } from '@tanstack/react-query';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import SyncRounded from '@mui/icons-material/SyncRounded';
 import type { JsonObject } from '../../core/api/json_read';
 import { useServices } from '../../core/app_services';
 import { fieldHomeRoute } from '../../core/auth/auth_state';
 import { useWatchedCount } from '../../core/db/use_watched_query';
+import { PageBar } from '../../core/widgets/page_bar';
 import { tr } from '../../core/i18n/strings';
 import { useNavigator } from '../../core/router';
 import { sessionOwner } from '../../core/sync/owner';
@@ -33,6 +30,7 @@ import { dayEndKeys, useTodayAttendance, useTodayPlanDetail } from './day_end_qu
 import { submitDayEnd } from './day_end_submission';
 import { ConfirmDayEndSheet, MissedVisitsSection, SummaryGrid, summaryTiles } from './day_end_views';
 import { StayDeclarationCard } from './stay_declaration_card';
+import { useMountedRef } from '../../core/util/use_mounted';
 
 function DisabledCta({ label }: { label: string }) {
   return (
@@ -149,22 +147,10 @@ function DayEndBody({ home, open }: { home: ExecHome; open: { current: boolean }
  * and the day end are queued and the day counts as ended here.
  */
 export default function DayEndScreen() {
-  const nav = useNavigator();
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const open = useMountedRef();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <AppBar position="static" elevation={0}>
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label={tr('common.back')} onClick={() => nav.pop()}><ArrowBackRounded /></IconButton>
-          <Typography component="h1" sx={{ fontWeight: 800, fontSize: 18 }}>{tr('dayEnd.title')}</Typography>
-        </Toolbar>
-      </AppBar>
+      <PageBar title={tr('dayEnd.title')} />
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
         <DayGate builder={(home) => <DayEndBody home={home} open={open} />} />
       </Box>

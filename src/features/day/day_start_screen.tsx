@@ -1,24 +1,21 @@
 import { useEffect, useRef, useState } from 'react';
 import { useStore } from 'zustand';
 import { useQueryClient } from '@tanstack/react-query';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import CameraAltRounded from '@mui/icons-material/CameraAltRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import GpsOffRounded from '@mui/icons-material/GpsOffRounded';
 import { useServices } from '../../core/app_services';
 import { shortLoadError } from '../../core/api/friendly_error';
 import { todayIso } from '../../core/data/company_time';
+import { PageBar } from '../../core/widgets/page_bar';
 import { tr } from '../../core/i18n/strings';
 import { GpsFix } from '../../core/location/gps_fix';
 import { IntegrityGate } from '../../core/location/integrity_gate';
@@ -176,12 +173,7 @@ export default function DayStartScreen() {
   const stripTime = capturedAt ?? now;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <AppBar position="static" elevation={0}>
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label={tr('common.back')} onClick={() => nav.pop()}><ArrowBackRounded /></IconButton>
-          <Typography component="h1" sx={{ fontWeight: 800, fontSize: 18 }}>{tr('dayStart.title')}</Typography>
-        </Toolbar>
-      </AppBar>
+      <PageBar title={tr('dayStart.title')} />
       <Box sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Card variant="outlined" sx={{ borderRadius: '16px', p: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
           <CameraCaptureBox

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -15,8 +15,9 @@ import { PromiseDecision, type NextStep } from './next_steps_model';
 import { useMyNextSteps } from './next_steps_queries';
 import { actFromHome } from './next_steps_remote';
 import { useNextStepsServices } from './next_steps_services';
-import { PageBar } from './page_bar';
+import { PageBar } from '../../core/widgets/page_bar';
 import { PromiseRow } from './step_views';
+import { useMountedRef } from '../../core/util/use_mounted';
 
 /**
  * Every open promise, each closed here as done or dropped. Offline pattern: saved on the phone and sent
@@ -28,13 +29,7 @@ export default function MyPromisesScreen() {
   const host = useSnackHost();
   const [snack, snackView] = useSnack(host ? (text) => host.show({ key: 'steps', message: text, durationMs: 4000 }) : undefined);
   const [busy, setBusy] = useState<ReadonlySet<number>>(new Set());
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMountedRef();
   const mark = (id: number, on: boolean) => setBusy((b) => {
     const n = new Set(b);
     if (on) n.add(id);

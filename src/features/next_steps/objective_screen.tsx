@@ -9,7 +9,7 @@ import { LoadErrorView } from '../../core/widgets/load_error_view';
 import { showClientCard } from '../master';
 import { dayMonth, type MyObjective, type ObjectiveCustomer, type ObjectiveCustomers } from './next_steps_model';
 import { useObjectiveCustomers } from './next_steps_queries';
-import { PageBar } from './page_bar';
+import { PageBar } from '../../core/widgets/page_bar';
 import { StepPill } from './step_views';
 
 export interface ObjectiveArgs { objective: MyObjective; month: Date | null }

@@ -1,15 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import AddRounded from '@mui/icons-material/AddRounded';
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import LockRounded from '@mui/icons-material/LockRounded';
 import type { JsonObject } from '../../core/api/json_read';
@@ -17,8 +14,8 @@ import { useServices } from '../../core/app_services';
 import { todayIso } from '../../core/data/company_time';
 import { Slot } from '../../core/feature_slots';
 import { MvFormats } from '../../core/i18n/mv_formats';
+import { PageBar } from '../../core/widgets/page_bar';
 import { tr } from '../../core/i18n/strings';
-import { useNavigator } from '../../core/router';
 import { rem } from '../../core/theme/colors';
 import { mvToken } from '../../core/theme/use_tokens';
 import { LoadErrorView } from '../../core/widgets/load_error_view';
@@ -68,7 +65,6 @@ function ClientTile({ index, id, details, onRemove }: { index: number; id: numbe
  */
 export default function DailyPlanScreen() {
   const s = useServices();
-  const nav = useNavigator();
   const client = useQueryClient();
   const snack = useSnackHost();
   const plan = useDailyPlan();
@@ -186,12 +182,7 @@ export default function DailyPlanScreen() {
   }
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <AppBar position="static" elevation={0}>
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label={tr('common.back')} onClick={() => nav.pop()}><ArrowBackRounded /></IconButton>
-          <Typography component="h1" sx={{ fontWeight: 800, fontSize: 18 }}>{tr('plan.title')}</Typography>
-        </Toolbar>
-      </AppBar>
+      <PageBar title={tr('plan.title')} />
       <Box sx={{ flex: 1, overflowY: 'auto', pb: 'env(safe-area-inset-bottom)' }}>{body}</Box>
     </Box>
   );

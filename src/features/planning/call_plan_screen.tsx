@@ -1,17 +1,13 @@
 import { useCallback, useEffect, useRef, useState, type TouchEvent } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import type { JsonObject } from '../../core/api/json_read';
 import { friendlyError } from '../../core/api/friendly_error';
 import { useServices } from '../../core/app_services';
+import { PageBar } from '../../core/widgets/page_bar';
 import { tr } from '../../core/i18n/strings';
-import { useNavigator } from '../../core/router';
 import { argbToCss, rem, withOpacity } from '../../core/theme/colors';
 import { MvTones } from '../../core/theme/tokens';
 import { mvToken } from '../../core/theme/use_tokens';
@@ -47,7 +43,6 @@ interface State {
 /** How often each doctor should be seen this month against the visits made. Read only; offline it says so with a retry. */
 export default function CallPlanScreen() {
   const s = useServices();
-  const nav = useNavigator();
   const [st, setSt] = useState<State>({ loading: true, error: null, rows: [] });
   const mounted = useRef(true);
   const pullFrom = useRef<number | null>(null);
@@ -104,12 +99,7 @@ export default function CallPlanScreen() {
   }
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <AppBar position="static" elevation={0}>
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label={tr('common.back')} onClick={() => nav.pop()}><ArrowBackRounded /></IconButton>
-          <Typography component="h1" sx={{ fontWeight: 800, fontSize: 18 }}>{tr('callPlan.title')}</Typography>
-        </Toolbar>
-      </AppBar>
+      <PageBar title={tr('callPlan.title')} />
       <Box data-testid="call-plan-list" onTouchStart={onTouchStart} onTouchEnd={onTouchEnd} sx={{ flex: 1, overflowY: 'auto' }}>{body}</Box>
     </Box>
   );

@@ -1,6 +1,6 @@
 // The missed-customers page's two sheets: choosing the day for one customer (no network), and setting
 // customers aside for the month (online only: a refusal or no network keeps the sheet open with its choices).
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import { QueryClientProvider } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -21,6 +21,7 @@ import {
   missedAreaDays, missedAsideReady, missedDayLabel, missedOpenDays, MISSED_NOTE_MAX, type MissedDay, type MissedPick, type MissedReason,
 } from './tp_missed_model';
 import { withoutCode, writeFailureText } from './tp_screen_controller';
+import { useMountedRef } from '../../core/util/use_mounted';
 
 const grey = { fontSize: rem(12.5), color: mvToken('muted') } as const;
 
@@ -142,13 +143,7 @@ export function MissedAsideSheet({ picks, reasons, month, year, ownerUserId, onD
   const [note, setNote] = useState('');
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const open = useMountedRef();
   const forOther = ownerUserId !== null;
   const ready = missedAsideReady(reason, note);
   const send = async () => {

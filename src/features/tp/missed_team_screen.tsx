@@ -2,19 +2,17 @@
 // of a submitted programme's approval. Read-only and online only with a retry; nothing is kept.
 import { useState } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import { useServices } from '../../core/app_services';
 import { MvFormats } from '../../core/i18n/mv_formats';
+import { PageBar } from '../../core/widgets/page_bar';
 import { tr } from '../../core/i18n/strings';
-import { useNavigator, type ScreenProps } from '../../core/router';
+import { type ScreenProps } from '../../core/router';
 import { rem } from '../../core/theme/colors';
 import { mvToken } from '../../core/theme/use_tokens';
 import { LoadErrorView } from '../../core/widgets/load_error_view';
@@ -92,7 +90,6 @@ function TeamBody({ month, year, wholeCompany }: { month: number; year: number; 
 
 export function MissedTeamScreen({ args }: ScreenProps<MissedTeamArgs>) {
   const { clock } = useServices();
-  const nav = useNavigator();
   const [at, setAt] = useState(() => nextMonthOf(new Date(clock.now())));
   const shift = (step: number) => setAt((m) => {
     const d = new Date(m.year, m.month - 1 + step, 1);
@@ -100,12 +97,7 @@ export function MissedTeamScreen({ args }: ScreenProps<MissedTeamArgs>) {
   });
   return (
     <Box data-testid="missed-team-screen" sx={{ minHeight: '100%', bgcolor: mvToken('background') }}>
-      <AppBar position="static" elevation={0}>
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label={tr('common.back')} onClick={() => nav.pop()}><ArrowBackRounded /></IconButton>
-          <Typography component="h1" sx={{ fontWeight: 800, fontSize: rem(18) }}>{tr('tplans.missed')}</Typography>
-        </Toolbar>
-      </AppBar>
+      <PageBar title={tr('tplans.missed')} />
       <Box sx={{ p: '12px 14px', pb: 'calc(24px + env(safe-area-inset-bottom, 0px))', display: 'flex', flexDirection: 'column', gap: '10px' }}>
         <Box sx={{ display: 'flex', alignItems: 'center' }}>
           <IconButton data-testid="missed-team-prev" aria-label="previous month" onClick={() => shift(-1)}><ChevronLeftRounded /></IconButton>

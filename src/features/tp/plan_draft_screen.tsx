@@ -1,7 +1,7 @@
 // The server's suggested programme of a month ("/field/tp-draft"): the days it proposes, customers that can
 // be unticked, and one save of the whole proposal. Online only with a retry: the save is never queued;
 // offline it says "common.offlineRetry". Closes with true after a save and with false from "not now".
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { QueryClientProvider, useQueryClient } from '@tanstack/react-query';
@@ -29,6 +29,7 @@ import { tpAidKeys, usePlanDraft } from './tp_aids_queries';
 import { draftSender, saveDraft } from './tp_aids_remote';
 import { draftDayIsOff, draftDueLine, draftPair, type DraftDay } from './tp_draft_model';
 import { withoutCode, writeFailureText } from './tp_screen_controller';
+import { useMountedRef } from '../../core/util/use_mounted';
 
 export interface PlanDraftArgs {
   month: number;
@@ -128,13 +129,7 @@ export function PlanDraftScreen({ args }: ScreenProps<PlanDraftArgs>) {
   const [sender] = useState(() => draftSender(services.api));
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const open = useMountedRef();
   const now = new Date(services.clock.now());
   const monthYear = MvFormats.format(new Date(year, month - 1, 1), 'MMMM yyyy');
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -26,6 +26,7 @@ import { useDlStates, useVisualManifest, visualsKeys } from './visuals_queries';
 import { useVisualsServices } from './visuals_services';
 import { ABSENT, filterVisuals, fmtBytes, visualKindLabel, type DlState, type Visual } from './visuals_model';
 import type { ViewerArgs } from './visual_viewer_screen';
+import { useMountedRef } from '../../core/util/use_mounted';
 
 /**
  * Route "/account/visuals": the visual aids the phone keeps for offline use. The list comes from the
@@ -39,13 +40,7 @@ export default function VisualLibraryScreen() {
   const states = useDlStates();
   const [search, setSearch] = useState('');
   const [sizeText, setSizeText] = useState('');
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const open = useMountedRef();
 
   const refreshStorage = useCallback(async () => {
     try {
@@ -54,7 +49,7 @@ export default function VisualLibraryScreen() {
     } catch (e) {
       services.errors.report('visuals', e, { storage: true });
     }
-  }, [media, services]);
+  }, [media, services, open]);
 
   useEffect(() => {
     void refreshStorage();

@@ -1,6 +1,7 @@
-import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { useServices, type AppServices } from '../../core/app_services';
 import { useSnack } from '../../core/widgets/local_snack';
+import { useMountedRef } from '../../core/util/use_mounted';
 
 /** What the follow-up sheets need of the screen that opens them. */
 export interface FollowUpHost {
@@ -15,13 +16,7 @@ export interface FollowUpHost {
 export function useFollowUpHost(): [FollowUpHost, ReactNode] {
   const services = useServices();
   const [snack, snackView] = useSnack();
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  const host = useMemo<FollowUpHost>(() => ({ services, isOpen: () => shown.current, snack }), [services, snack]);
+  const shown = useMountedRef();
+  const host = useMemo<FollowUpHost>(() => ({ services, isOpen: () => shown.current, snack }), [services, snack, shown]);
   return [host, snackView];
 }

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { useEnglish } from '../next_steps/test_support';
+import { useEnglish } from './test_support';
 import { applyVoice, keptDue, type VoiceForm, type VoiceFormChange } from './voice_apply';
 import { voicePatchOf, type VoiceSuggestion } from './voice_model';
 

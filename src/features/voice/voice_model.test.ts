@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { useEnglish } from '../next_steps/test_support';
+import { useEnglish } from './test_support';
 import {
   keptStatusOf, remarksWith, voiceNoteStatusFromJson, voicePatchOf, voiceReadingFromJson, voiceStepLine, DISABLED_STATUS, type VoiceSuggestion,
 } from './voice_model';

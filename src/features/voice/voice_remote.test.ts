@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ApiClient } from '../../core/api/api_client';
 import { OfflineException, ServerUnavailableException } from '../../core/api/failures';
-import { memoryDb, ok, refusedEnv } from '../next_steps/test_support';
+import { memoryDb, ok, refusedEnv } from './test_support';
 import { DISABLED_STATUS } from './voice_model';
 import { loadVoiceNoteStatus, readVoiceNote, saveVoiceLanguage, STATUS_KEY, WAITING_KEY } from './voice_remote';
 

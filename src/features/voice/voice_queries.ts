@@ -17,5 +17,7 @@ export function useVoiceNoteStatus() {
     staleTime: 0,
     retry: false,
     refetchOnWindowFocus: false,
+    // Offline the kept copy answers, so the load must run without a network too.
+    networkMode: 'always',
   });
 }

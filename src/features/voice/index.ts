@@ -10,7 +10,8 @@ export {
   voicePatchOf, voiceStepLine, remarksWith, voiceReadingFromJson, voiceNoteStatusFromJson, keptStatusOf, DISABLED_STATUS,
   type VoicePatch, type VoiceProductFill, type VoiceReading, type VoiceSuggestion, type VoiceNoteStatus, type VoiceStep,
 } from './voice_model';
-export { applyVoice, keptDue, cappedSample, MAX_STEP_DRAFTS, type VoiceForm, type VoiceFormChange, type VoiceLineFill, type VoiceStepDraft } from './voice_apply';
+// The slot's card applies a reading through the form's `VoiceForm`; the rules load with the card.
+export type { VoiceForm, VoiceFormChange, VoiceLineFill, VoiceStepDraft } from './voice_apply';
 export type { VoiceCardSlotProps } from './voice_slot_card';
 
 /** The small language pill, for the day's call report and the panel. */

@@ -10,6 +10,9 @@ export const WAITING_KEY = 'voice_note_language_waiting';
 const STATUS_PATH = 'api/v1/ai/voice-notes/me';
 const LANGUAGE_PATH = 'api/v1/ai/voice-notes/me/language';
 
+/** The envelope's data as it came; the readers here check it. */
+const asIs = (d: unknown): unknown => d;
+
 type Api = Pick<ApiClient, 'get' | 'put' | 'post'>;
 type Db = Pick<AppDb, 'meta' | 'setMeta'>;
 
@@ -18,7 +21,7 @@ const waitingCode = async (db: Db): Promise<string> => (await db.meta(WAITING_KE
 
 /** Sends the language; the status it gives back, or null when refused (400 and 403 drop the waiting code). */
 export async function sendVoiceLanguage(api: Api, db: Db, code: string): Promise<VoiceNoteStatus | null> {
-  const env = await api.put(LANGUAGE_PATH, { language: code });
+  const env = await api.put<unknown>(LANGUAGE_PATH, { language: code }, undefined, asIs);
   if (env.success && isJsonObject(env.data)) {
     const status = voiceNoteStatusFromJson(env.data);
     await db.setMeta(WAITING_KEY, '');
@@ -37,8 +40,8 @@ export async function loadVoiceNoteStatus(api: Api, db: Db): Promise<VoiceNoteSt
       const sent = await sendVoiceLanguage(api, db, waiting);
       if (sent) return sent;
     }
-    const env = await api.get(STATUS_PATH);
-    const got: unknown = env.data;
+    const env = await api.get<unknown>(STATUS_PATH, asIs);
+    const got = env.data;
     if (env.success && isJsonObject(got)) {
       const still = await waitingCode(db);
       const data: JsonObject = still !== '' ? { ...got, language: still, languageChosen: true } : got;
@@ -75,7 +78,7 @@ export type ReadOutcome =
 /** Asks the server to read the words into suggestions. */
 export async function readVoiceNote(api: Api, visitId: number, words: string, language: string): Promise<ReadOutcome> {
   try {
-    const env = await api.post('api/v1/ai/voice-notes/fill', { dcr_visit_id: visitId, words, language });
+    const env = await api.post<unknown>('api/v1/ai/voice-notes/fill', { dcr_visit_id: visitId, words, language }, undefined, asIs);
     if (!env.success || env.data === null || env.data === undefined) return { kind: 'refused', message: env.message };
     return { kind: 'reading', reading: voiceReadingFromJson(env.data) };
   } catch (e) {

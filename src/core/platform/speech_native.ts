@@ -4,10 +4,12 @@ import type { SpeechListenSettings, SpeechRecognizer } from './speech';
 type Plugin = typeof import('@capgo/capacitor-speech-recognition').SpeechRecognition;
 
 /**
- * The Capacitor speech-recognition plugin. Settings it cannot honour: dictation mode, the 90 s limit
- * (ended here by a timer), haptic feedback (it has none) and the sample rate (its own); silence is set
- * through `allowForSilence`, punctuation and on-device recognition as asked. Its "listeningState"
- * stopped event is the "done" status.
+ * The Capacitor speech-recognition plugin. Settings it cannot honour: dictation mode; the 6 s pause (its
+ * `allowForSilence` splits a run into segments instead of ending it, so the recognizer's own silence
+ * timeout ends the run); the 90 s limit (ended here by a timer); haptic feedback (it has none) and the
+ * sample rate (its own). Partial results, punctuation (off) and recognition not limited to the phone are
+ * asked as set. Results come only as partial ones: the last one counts as final when the run stops, and
+ * the "listeningState" stopped event is the "done" status.
  */
 export class NativeSpeechRecognizer implements SpeechRecognizer {
   private plugin: Plugin | null = null;
@@ -62,7 +64,6 @@ export class NativeSpeechRecognizer implements SpeechRecognizer {
       maxResults: 1,
       addPunctuation: settings.punctuation,
       useOnDeviceRecognition: settings.onDeviceOnly,
-      allowForSilence: settings.pauseForMs,
     });
     this.limit = setTimeout(() => void p.stop(), settings.listenForMs);
   }

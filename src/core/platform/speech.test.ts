@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PluginSpeechEngine, SpokenWords } from './speech';
 import { FakeSpeechRecognizer } from './speech_fake';
+import { webSpeechError } from './speech_web';
+import { nativeSpeechError } from './speech_native';
 
 describe('SpokenWords', () => {
   it.each([
@@ -101,5 +103,24 @@ describe('PluginSpeechEngine', () => {
     r.wordsOnStop = 'last words';
     await e.stop();
     expect(seen.slice(-2)).toEqual(['last words:true', 'done']);
+  });
+});
+
+describe('recognizer errors in the words the callers know', () => {
+  it.each([
+    ['language-not-supported', 'error_language_not_supported'],
+    ['service-not-allowed', 'error_language_unavailable'],
+    ['no-speech', 'error_no_speech'],
+  ])('web %s gives %s', (given, want) => {
+    expect(webSpeechError(given)).toBe(want);
+  });
+
+  it.each([
+    ['LANGUAGE_NOT_SUPPORTED', 'error_language_not_supported'],
+    ['language_unavailable', 'error_language_unavailable'],
+    ['error_network', 'error_network'],
+    ['NO_MATCH', 'error_no_match'],
+  ])('native %s gives %s', (given, want) => {
+    expect(nativeSpeechError(given)).toBe(want);
   });
 });

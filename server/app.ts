@@ -39,6 +39,7 @@ import { checkinRoutes, checkinTestControls } from './routes/checkin.ts';
 import { seedHome } from './seed/home.ts';
 import { visualRoutes, visualTestControls } from './routes/visuals.ts';
 import { whatsAppRoutes, whatsAppTestControls } from './routes/whatsapp.ts';
+import { voiceNoteRoutes, voiceNoteTestControls } from './routes/voice_notes.ts';
 import { seedWhatsApp } from './seed/whatsapp.ts';
 import { createSchema } from './schema.ts';
 import { ensureAccountSeed } from './seed/account.ts';
@@ -57,6 +58,7 @@ const areas: RouteArea[] = [authRoutes, meRoutes, updateRoutes, syncPullRoutes, 
   syncPushRoutes,
   visitDetailRoutes,
   nextStepRoutes,
+  voiceNoteRoutes,
   consentRoutes,
   sampleReceiptRoutes,
   pulseRoutes,
@@ -212,7 +214,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   await app.register(async (api) => {
     await acceptForms(api);
     for (const area of areas) await area.register(api, ctx);
-    if (testControls) for (const area of [testControlRoutes, tourProgramTestControls, nextStepTestControls, homeTestRoutes, checkinTestControls, visualTestControls, whatsAppTestControls, dailyPlanTestControls, dayTypeTestRoutes]) await area.register(api, ctx);
+    if (testControls) for (const area of [testControlRoutes, tourProgramTestControls, nextStepTestControls, homeTestRoutes, checkinTestControls, visualTestControls, whatsAppTestControls, dailyPlanTestControls, dayTypeTestRoutes, voiceNoteTestControls]) await area.register(api, ctx);
   });
 
   const indexFile = path.join(staticRoot, 'index.html');

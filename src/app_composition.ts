@@ -5,7 +5,7 @@ import { sendLanguage } from './core/api/me_language';
 import { createApiClient, createSession } from './core/auth/session_services';
 import { createAppDb } from './core/db/app_db_provider';
 import { LanguageController } from './core/i18n/language_controller';
-import { createPlatform, FakePushMessaging } from './core/platform';
+import { createPlatform, FakePushMessaging, FakeSpeechEngine, FakeSpeechRecognizer } from './core/platform';
 import type { Platform } from './core/platform/types';
 import { ScriptableLocation } from './core/platform/scriptable_location';
 import { ThemeController } from './core/theme/theme_controller';
@@ -44,8 +44,9 @@ export interface CompositionOverrides extends Partial<AppServices> {
 /**
  * The platform of the app: the device's adapters, except that a test build takes the scriptable push
  * fake and leaves it on `window.kestoraPush`, so browser tests can deliver messages and open
- * notifications (a browser has no push of its own), and a location whose next fixes can be flagged as
- * simulated (`window.kestoraLocation`).
+ * notifications (a browser has no push of its own), a location whose next fixes can be flagged as
+ * simulated (`window.kestoraLocation`), and a scripted speech recognizer (`window.kestoraSpeech`; headless
+ * browsers have no speech service).
  */
 async function platformOf(clock: Clock): Promise<Platform> {
   const platform = await createPlatform(clock);
@@ -54,7 +55,9 @@ async function platformOf(clock: Clock): Promise<Platform> {
   (window as unknown as { kestoraPush: FakePushMessaging }).kestoraPush = push;
   const location = new ScriptableLocation(platform.location);
   (window as unknown as { kestoraLocation: ScriptableLocation }).kestoraLocation = location;
-  return { ...platform, push, location };
+  const speech = new FakeSpeechEngine(new FakeSpeechRecognizer(), clock);
+  (window as unknown as { kestoraSpeech: FakeSpeechRecognizer }).kestoraSpeech = speech.fake;
+  return { ...platform, push, location, speech };
 }
 
 /**

@@ -9,6 +9,7 @@ import { companySeed, demoKey, demoSignIn, demoUsers, TENANT_ID, type DemoRole }
 import { mastersSeed } from './masters.ts';
 import { productsSeed } from './products.ts';
 import { Rng } from './random.ts';
+import { voiceNotesSeed } from './voice_notes.ts';
 import type { CompanySeed, SeedArea } from './seed_area.ts';
 import { visualsSeed } from './visuals.ts';
 import { ensureTourPlans } from './tp.ts';
@@ -27,6 +28,7 @@ const seedAreas: SeedArea[] = [
   visitGapSeed,
   nextStepsSeed,
   visualsSeed,
+  voiceNotesSeed,
 ];
 
 export interface SeedOptions {

@@ -26,6 +26,9 @@ import { WebLastKnownPosition } from './last_position_web';
 import { UnavailableBiometrics, WebClipboard, WebConnectivity, WebDeviceInfo, WebLifecycle, WebLinks } from './web_platform';
 import { WebFiles } from './web_files';
 import { IdbSecureBackend, WebSecureStorage } from './web_secure_storage';
+import { PluginSpeechEngine } from './speech';
+import { WebSpeechRecognizer } from './speech_web';
+import { FakeSpeechRecognizer } from './speech_fake';
 
 export * from './types';
 export { FakeBiometrics, FakeClipboard, FakeConnectivity, FakeDeviceInfo, FakeLifecycle, FakeLinks, FakeSecureStorage } from './fake_platform';
@@ -41,6 +44,15 @@ export { FakeBattery } from './battery_fake';
 export { FakeCameraService, FakeCameraController } from './camera_fake';
 export { FakeLocationService } from './location_fake';
 export { FakePushMessaging } from './push_fake';
+export { PluginSpeechEngine, SpokenWords, type SpeechEngine, type SpeechRecognizer, type SpeechListenSettings } from './speech';
+export { FakeSpeechRecognizer } from './speech_fake';
+
+/** The engine over a scripted recognizer, which tests drive through `fake`. */
+export class FakeSpeechEngine extends PluginSpeechEngine {
+  constructor(readonly fake: FakeSpeechRecognizer = new FakeSpeechRecognizer(), clock?: Clock) {
+    super(fake, clock);
+  }
+}
 
 /** Browser APIs; what a browser cannot do (push, the battery on most) answers as unavailable. */
 export function createWebPlatform(clock: Clock = systemClock): Platform {
@@ -60,6 +72,7 @@ export function createWebPlatform(clock: Clock = systemClock): Platform {
     push: new WebPushMessaging(),
     imagePicker: new LazyWebImagePicker(camera),
     lastPosition: new WebLastKnownPosition(),
+    speech: new PluginSpeechEngine(new WebSpeechRecognizer(), clock),
   };
 }
 
@@ -88,6 +101,7 @@ export interface FakePlatform extends Platform {
   push: FakePushMessaging;
   imagePicker: FakeImagePicker;
   lastPosition: FakeLastKnownPosition;
+  speech: FakeSpeechEngine;
 }
 
 /** Scriptable in-memory adapters for tests and the demo. */
@@ -107,5 +121,6 @@ export function createFakePlatform(): FakePlatform {
     push: new FakePushMessaging(),
     imagePicker: new FakeImagePicker(),
     lastPosition: new FakeLastKnownPosition(),
+    speech: new FakeSpeechEngine(),
   };
 }

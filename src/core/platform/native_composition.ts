@@ -17,6 +17,8 @@ import { NativeLocationService } from './location_native';
 import { NativePushMessaging } from './push_native';
 import { NativeImagePicker } from './image_picker_native';
 import { NativeLastKnownPosition } from './last_position_native';
+import { PluginSpeechEngine } from './speech';
+import { NativeSpeechRecognizer } from './speech_native';
 
 /** The Capacitor plugins on Android. */
 export function createNativePlatform(clock: Clock = systemClock): Platform {
@@ -35,5 +37,6 @@ export function createNativePlatform(clock: Clock = systemClock): Platform {
     push: new NativePushMessaging(clock),
     imagePicker: new NativeImagePicker(),
     lastPosition: new NativeLastKnownPosition(),
+    speech: new PluginSpeechEngine(new NativeSpeechRecognizer(), clock),
   };
 }

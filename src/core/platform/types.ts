@@ -1,3 +1,4 @@
+import type { SpeechEngine } from './speech';
 import type { ImagePicker } from './image_picker';
 import type { LastKnownPosition } from './last_position';
 
@@ -166,6 +167,8 @@ export interface Platform {
   camera: CameraService;
   location: LocationService;
   push: PushMessaging;
+  /** Speech recognition: one engine for the whole app. */
+  speech: SpeechEngine;
 }
 
 // ---- battery ----

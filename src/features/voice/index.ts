@@ -1,0 +1,40 @@
+// The voice-note area's public face: the panel the call report form shows, its rules and the language pill.
+import { lazyView } from '../../core/lazy_view';
+import { registerSlotEntry } from '../../core/feature_slots';
+
+export {
+  VOICE_LANGUAGES, DEFAULT_VOICE_LANGUAGE, normaliseVoiceLanguage, voiceLanguageOf, phoneLocaleFor, shownName, sheetName, chipLabel,
+  type VoiceLanguage,
+} from './voice_languages';
+export {
+  voicePatchOf, voiceStepLine, remarksWith, voiceReadingFromJson, voiceNoteStatusFromJson, keptStatusOf, DISABLED_STATUS,
+  type VoicePatch, type VoiceProductFill, type VoiceReading, type VoiceSuggestion, type VoiceNoteStatus, type VoiceStep,
+} from './voice_model';
+// The slot's card applies a reading through the form's `VoiceForm`; the rules load with the card.
+export type { VoiceForm, VoiceFormChange, VoiceLineFill, VoiceStepDraft } from './voice_apply';
+export type { VoiceCardSlotProps } from './voice_slot_card';
+
+/** The small language pill, for the day's call report and the panel. */
+export const VoiceLanguagePill = lazyView(() => import('./voice_language_pill').then((m) => m.VoiceLanguagePill));
+
+/** The language sheet, loaded when first opened. */
+export function showVoiceLanguageSheet(language: string | null): Promise<string | null> {
+  return import('./voice_language_sheet').then((m) => m.showVoiceLanguageSheet(language));
+}
+
+/** The status, loaded for views outside the form. */
+export function loadVoiceNoteStatus(...a: Parameters<typeof import('./voice_remote').loadVoiceNoteStatus>) {
+  return import('./voice_remote').then((m) => m.loadVoiceNoteStatus(...a));
+}
+
+export function saveVoiceLanguage(...a: Parameters<typeof import('./voice_remote').saveVoiceLanguage>) {
+  return import('./voice_remote').then((m) => m.saveVoiceLanguage(...a));
+}
+
+const LazyVoiceCard = lazyView(() => import('./voice_slot_card').then((m) => m.VoiceCardSlot));
+
+/** Called once at start-up: the voice note panel of the call report form; returns the removal. */
+export function registerVoiceNotes(): () => void {
+  // The form draws the slot with {dcrVisitId, voiceForm}.
+  return registerSlotEntry('callReport.voiceCard', { id: 'voice-card', order: 10, component: LazyVoiceCard });
+}

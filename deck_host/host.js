@@ -31,8 +31,9 @@
   }
 
   function sendSlide(label) {
-    if (!appPort) return;
-    appPort.postMessage({ type: 'slide', token, label: label.slice(0, MAX_LABEL) });
+    // The app refuses longer labels; they are not sent at all.
+    if (!appPort || label.length > MAX_LABEL) return;
+    appPort.postMessage({ type: 'slide', token, label });
   }
 
   function onDeckLoad() {

@@ -159,6 +159,7 @@ export const visualRoutes: RouteArea = {
 const ArchiveBody = Body({ userId: Type.Optional(Id()), email: Type.Optional(Type.String()), kind: OneOf(['zipSlip', 'bomb', 'image', 'hostile', 'noEntry'] as const) });
 const PrefsBody = Body({ clientId: Id(), prefs: Type.Array(Type.Object({ productId: Id(), brandId: Nullable(Id()), rank: Type.Integer() }), { maxItems: 20 }) });
 const SessionsQuery = Type.Object({ userId: Id() });
+const DoctorQuery = Type.Object({ email: Type.String(), nth: Type.Integer({ minimum: 0 }) });
 const VersionBody = Body({ visualAidId: Id() });
 const ShapeBody = Body({ email: Type.String(), notAList: Type.Boolean() });
 
@@ -213,6 +214,14 @@ export const visualTestControls: RouteArea = {
         ]);
       }
       return ok(null);
+    });
+    // The nth doctor of the user's company, by id.
+    app.get('/__test/visuals/doctor', { schema: { querystring: DoctorQuery } }, async (req) => {
+      const u = ctx.db.get<{ tenant_id: number }>('SELECT tenant_id FROM users WHERE email = ?', [req.query.email]);
+      if (!u) throw new ApiError(404, 'No such user.');
+      const d = ctx.db.get<{ id: number; name: string }>("SELECT id, name FROM clients WHERE tenant_id = ? AND kind = 'doctor' AND deleted = 0 ORDER BY id LIMIT 1 OFFSET ?", [u.tenant_id, req.query.nth]);
+      if (!d) throw new ApiError(404, 'No such doctor.');
+      return ok(d);
     });
     app.get('/__test/visuals/sessions', { schema: { querystring: SessionsQuery } }, async (req) =>
       ok(ctx.db.query<{ body_json: string }>('SELECT body_json FROM visual_sessions WHERE user_id = ? ORDER BY id', [req.query.userId]).map((r) => JSON.parse(r.body_json) as unknown)));

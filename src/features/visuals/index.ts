@@ -8,6 +8,7 @@ import { defineRoute, type AnyRouteDef } from '../../core/router';
 import { registerSlotEntry } from '../../core/feature_slots';
 import { lazyView } from '../../core/lazy_view';
 import { presentVisualsArgs } from './present_visuals_args';
+import './viewer_code';
 import { registerShellWork } from '../../core/shell_work';
 
 // The library's services come with the shell's start (or the account menu), not with the entry screens.

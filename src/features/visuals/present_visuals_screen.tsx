@@ -42,6 +42,7 @@ import { VisualSessionRecorder } from './visual_session_recorder';
 import { fileShowing, visualShowingsOf } from './visual_showings';
 import { VisualThumbnail } from './visual_thumbnail';
 import type { ViewerArgs } from './visual_viewer_screen';
+import { viewerCode } from './viewer_code';
 import { useDlStates, useVisualManifest, useVisualOrder, visualsKeys } from './visuals_queries';
 import { useVisualsServices } from './visuals_services';
 import { clearOrder, saveOrder } from './visuals_local';
@@ -164,7 +165,7 @@ export default function PresentVisualsScreen({ args }: ScreenProps<PresentVisual
     // Taken now: the showing and the send also run when this screen has closed meanwhile.
     const showings = visualShowingsOf(services);
     const recorder = timed ? new VisualSessionRecorder(vs.visualClock) : null;
-    await nav.pushPage<undefined, ViewerArgs>(() => import('./visual_viewer_screen'), { visuals: deck, autoPlay: true, recorder });
+    await nav.pushPage<undefined, ViewerArgs>(viewerCode, { visuals: deck, autoPlay: true, recorder });
     if (!recorder) return;
     const session = recorder.end();
     if (!session.worthSending) return;

@@ -68,6 +68,8 @@ export default function VisualViewerScreen({ args }: ScreenProps<ViewerArgs>) {
   // The page auto-advance asked for: it tells its change from the user's.
   const pendingAuto = useRef<number | null>(null);
   const pdfPages = useRef(new Map<number, number>());
+  // The last slide each deck announced: a deck built beside the current page tells its slide early.
+  const deckLabels = useRef(new Map<number, string>());
   const indexRef = useRef(index);
   indexRef.current = index;
   const reported = useRef(false);
@@ -103,6 +105,8 @@ export default function VisualViewerScreen({ args }: ScreenProps<ViewerArgs>) {
     } else auto = pendingAuto.current === index;
     pendingAuto.current = null;
     recorder.showSlide(v.visualAidId, v.kind, auto, v.kind === 'pdf' ? (pdfPages.current.get(index) ?? 1) : null);
+    const label = deckLabels.current.get(index);
+    if (v.kind === 'html' && label !== undefined) recorder.deckSlide(v.visualAidId, label);
   }, [index, recorder, visuals]);
 
   useEffect(() => {
@@ -134,7 +138,10 @@ export default function VisualViewerScreen({ args }: ScreenProps<ViewerArgs>) {
       },
       onVideoPlaying: (p) => recorder.videoPlaying(v.visualAidId, p),
       onVideoLength: (ms) => recorder.videoLength(v.visualAidId, ms),
-      onSlide: (label) => recorder.deckSlide(v.visualAidId, label),
+      onSlide: (label) => {
+        deckLabels.current.set(i, label);
+        if (i === indexRef.current) recorder.deckSlide(v.visualAidId, label);
+      },
     };
   };
 

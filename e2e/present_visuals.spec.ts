@@ -208,4 +208,52 @@ test.describe('presenting visuals at a visit', () => {
     const sessions = await sessionsOf(request, user);
     for (const s of sessions) for (const sl of s.slides) expect(sl.slide_label).toBeNull();
   });
+
+  test("a saved order applies to another doctor, and reset gives back that doctor's order", async ({ page, request }) => {
+    const user = await copyDemoUser(request, 'executive');
+    const ids = await catalogue(request);
+    const first = await doctorFor(request, user, 6);
+    const second = await doctorFor(request, user, 7);
+    await preferBrands(request, first.id, [RESPIRA]);
+    await preferBrands(request, second.id, [CARDIOVEX]);
+    await withAllDownloaded(page, user, ids.values());
+    const present = new PresentVisualsPage(page);
+    await present.open({ clientId: first.id, clientName: first.name });
+    await present.chip('All').click();
+    const respiraOrder = ['Respira deck', 'Respira inhaler steps', 'Cardiovex dose chart', 'Glucobalance patient story', 'Cardiovex mode of action', 'Glucobalance leaflet'];
+    await expect.poll(() => present.titles()).toEqual(respiraOrder);
+    const sheet = await present.arrange();
+    await sheet.getByRole('button', { name: 'Move up Cardiovex dose chart' }).click();
+    await sheet.getByRole('button', { name: 'Move up Cardiovex dose chart' }).click();
+    await sheet.getByRole('button', { name: 'Done' }).click();
+    const saved = ['Cardiovex dose chart', 'Respira deck', 'Respira inhaler steps', 'Glucobalance patient story', 'Cardiovex mode of action', 'Glucobalance leaflet'];
+    await expect.poll(() => present.titles()).toEqual(saved);
+    await present.screen.getByRole('button', { name: 'Back' }).click();
+
+    await present.open({ clientId: second.id, clientName: second.name });
+    await present.chip('All').click();
+    await expect.poll(() => present.titles()).toEqual(saved);
+    const again = await present.arrange();
+    await again.getByRole('button', { name: 'Reset' }).click();
+    await expect
+      .poll(() => present.titles())
+      .toEqual(['Cardiovex dose chart', 'Cardiovex mode of action', 'Glucobalance patient story', 'Respira deck', 'Glucobalance leaflet', 'Respira inhaler steps']);
+  });
+
+  test("a deck without its start page shows the host's 404", async ({ page, request }) => {
+    const user = await copyDemoUser(request, 'executive');
+    const broken = await addVisualFor(request, user, 'noEntry');
+    await signInWith(page, user);
+    const lib = new VisualLibraryPage(page);
+    await lib.open();
+    await lib.download(broken.id);
+    await lib.expectStatus(broken.id, 'downloaded');
+    await page.getByTestId('visual-library').getByRole('button', { name: 'Back' }).click();
+    const present = new PresentVisualsPage(page);
+    await present.open({ clientId: 0 });
+    await expect(present.screen.getByText('Time on each visual is recorded for this visit.')).toHaveCount(0);
+    await present.tile(broken.title).click();
+    await present.play.click();
+    await expect(new DeckFrame(page).deck.locator('body')).toHaveText('Not Found');
+  });
 });

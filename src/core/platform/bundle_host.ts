@@ -182,7 +182,7 @@ class WebDeck implements RunningDeck {
   stop(): void {
     if (this.stopped) return;
     this.stopped = true;
-    window.removeEventListener('message', this.onWindowMessage);
+    if (this.frame) window.removeEventListener('message', this.onWindowMessage);
     this.port?.close();
     this.port = null;
     this.frame = null;

@@ -21,7 +21,7 @@ describe('VisualShownLine', () => {
   it('shows nothing until a showing is filed under its visit key, then the line of all of them', async () => {
     const clock = testClock(Date.UTC(2026, 11, 26));
     const { db } = await makeDb({ clock });
-    const services = composeApp({ platform: createFakePlatform(), db, clock });
+    const services = await composeApp({ platform: createFakePlatform(), db, clock });
     render(
       <AppServicesProvider value={services}>
         <VisualShownLine clientId={4} dcrVisitId={0} visitGuid="g-1" clientName="Dr Rao" />

@@ -91,11 +91,18 @@ const count = async (request: APIRequestContext, deviceId: string, path: string,
 
 const run = () => `${Date.now().toString(36)}-${Math.floor(Math.random() * 1e9).toString(36)}`;
 
-/** Queues a visual-session row (posted to "api/v1/visual-sessions" by the drain) owned by `owner`. */
+/** A doctor of the demo company, whom the queued presentations name. */
+let doctorId = 0;
+
+/** Queues a visual-session row (a presentation, posted to "api/v1/visual-sessions" by the drain) owned by `owner`. */
 async function enqueueRow(page: Page, owner: Owner, guid: string): Promise<void> {
   await page.evaluate(
-    ([o, g]) => (window as unknown as ShellWindow).kestoraApp.db.enqueue(g, 'visual_session', JSON.stringify({ note: g, _owner: o })),
-    [owner, guid] as const,
+    ([o, g, client]) => {
+      const at = '2026-01-01T00:00:00.000Z';
+      const body = { session_guid: crypto.randomUUID(), client_id: client, dcr_visit_id: null, visit_guid: null, started_at: at, ended_at: at, app_version: null, slides: [] };
+      return (window as unknown as ShellWindow).kestoraApp.db.enqueue(g, 'visual_session', JSON.stringify({ ...body, _owner: o }));
+    },
+    [owner, guid, doctorId] as const,
   );
 }
 
@@ -120,6 +127,8 @@ let execOwner: Owner;
 test.beforeAll(async ({ browser }) => {
   // Rows queued before a sign-in carry the owner stamp of the user about to sign in.
   const page = await browser.newPage();
+  const d = await page.request.get(`/__test/visuals/doctor?email=${encodeURIComponent(demo.executive.email)}&nth=0`);
+  doctorId = ((await d.json()) as { data: { id: number } }).data.id;
   await new SignInPage(page).open();
   await signIn(page, demo.executive);
   execOwner = await ownerIn(page);

@@ -15,6 +15,7 @@ import './consent';
 import './sample_receipt';
 import './next_steps';
 import './visuals';
+import './deck_host';
 import './whatsapp';
 import './day_end';
 import './checkin';

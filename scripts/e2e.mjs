@@ -1,7 +1,7 @@
 // Builds the app, starts a freshly seeded demo server on a free port, runs Playwright, stops the server.
 import { spawn, spawnSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
-import { freePort, waitFor } from './net.mjs';
+import { freePortPair, waitFor } from './net.mjs';
 
 // Each run builds into its own folder, so runs side by side do not rewrite each other's files.
 const outDir = process.env.E2E_SKIP_BUILD ? 'dist' : `node_modules/.e2e/dist-${process.pid}`;
@@ -12,7 +12,7 @@ if (!process.env.E2E_SKIP_BUILD) {
   });
   if (b.status !== 0) process.exit(b.status ?? 1);
 }
-const port = await freePort();
+const port = await freePortPair();
 const server = spawn('npx', ['tsx', 'server/main.ts'], {
   stdio: ['ignore', 'inherit', 'inherit'],
   env: { ...process.env, PORT: String(port), KESTORA_TEST_CONTROLS: '1', KESTORA_FRESH_SEED: '1', KESTORA_STATIC_ROOT: outDir },

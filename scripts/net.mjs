@@ -24,3 +24,17 @@ export async function waitFor(url, ms) {
   }
   throw new Error(`server did not answer at ${url}`);
 }
+
+/** A free loopback port whose next port is free too (the demo server's deck origin listens there). */
+export async function freePortPair() {
+  for (let i = 0; i < 50; i++) {
+    const port = await freePort();
+    const ok = await new Promise((resolve) => {
+      const s = net.createServer();
+      s.once('error', () => resolve(false));
+      s.listen(port + 1, '127.0.0.1', () => s.close(() => resolve(true)));
+    });
+    if (ok) return port;
+  }
+  throw new Error('no free pair of ports');
+}

@@ -129,8 +129,9 @@ describe('good requests', () => {
   });
 
   it('takes a body just within the depth limit', async () => {
-    const r = await send({ name: '', method: 'POST', url: '/api/v1/visual-sessions', json: nested(MAX_BODY_DEPTH) });
-    expect(r.json()).toMatchObject({ success: true, data: { id: expect.any(Number) } });
+    // The push takes members it does not know, so the depth limit alone decides.
+    const r = await send({ name: '', method: 'POST', url: '/api/v1/sync/push', json: nested(MAX_BODY_DEPTH) });
+    expect(r.json()).toMatchObject({ success: true, data: { results: [] } });
   });
 
   it('takes a selfie of exactly 5 MB', async () => {

@@ -126,11 +126,12 @@ const sources: Source[] = [
   {
     listKey: 'brandPrefs',
     idKey: 'brandPreferenceId',
-    sql: `SELECT b.*, p.brand FROM brand_prefs b JOIN products p ON p.id = b.product_id
+    sql: `SELECT b.*, p.brand, COALESCE(b.brand_id, (SELECT MIN(o.id) FROM products o WHERE o.tenant_id = p.tenant_id AND o.brand = p.brand)) AS brand_of
+           FROM brand_prefs b JOIN products p ON p.id = b.product_id
            WHERE b.tenant_id = ? AND b.client_id IN (SELECT id FROM clients WHERE area_id IN (${assignedAreas})) AND :changed`,
     alias: 'b',
     params: (u) => [u.tenantId, u.id],
-    item: (r) => ({ brandPreferenceId: r.id, clientId: r.client_id, productId: r.product_id, brandName: r.brand, preferenceRank: r.preference_rank }),
+    item: (r) => ({ brandPreferenceId: r.id, clientId: r.client_id, productId: r.product_id, brandId: r.brand_of, brandName: r.brand, preferenceRank: r.preference_rank }),
   },
   {
     listKey: 'managers',

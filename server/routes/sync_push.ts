@@ -105,13 +105,6 @@ function push(ctx: ServerContext, user: CurrentUser, operations: readonly Static
   return results;
 }
 
-/** A record the outbox posts as it is: any JSON object or list, kept whole. */
-const KeptBody = Type.Union([Type.Object({}), Type.Array(Type.Unknown())], { errorMessage: 'Must be an object or a list.' });
-
-function keepBody(ctx: ServerContext, user: CurrentUser, table: 'visual_sessions' | 'whatsapp_follow_ups', body: unknown): number {
-  return ctx.db.run(`INSERT INTO ${table} (user_id, body_json, created_at, device_id) VALUES (?, ?, ?, ?)`, [user.id, JSON.stringify(body), ctx.nowSeconds(), user.deviceId]).lastInsertRowid;
-}
-
 /** The operation push of visits captured offline, and the plain records the outbox posts. */
 export const syncPushRoutes: RouteArea = {
   name: 'sync_push',
@@ -121,8 +114,7 @@ export const syncPushRoutes: RouteArea = {
     app.post('/api/v1/sync/push', { schema: { body: PushBody } }, async (req, reply) =>
       replayable(ctx, req, reply, (user) => ok({ results: push(ctx, user, req.body.operations ?? []) })));
 
-    app.post('/api/v1/visual-sessions', { schema: { body: KeptBody } }, async (req, reply) =>
-      replayable(ctx, req, reply, (user) => ok({ id: keepBody(ctx, user, 'visual_sessions', req.body) })));
+    // "api/v1/visual-sessions" is the visuals area's (server/routes/visuals.ts).
 
     if (ctx.settings.testControls) {
       // Counts of the field records, for browser tests. ?deviceId= narrows to the records one phone sent (so

@@ -4,8 +4,10 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { currentUser } from '../auth.ts';
 import type { RouteArea, ServerContext } from '../context.ts';
 import { ApiError, ok } from '../envelope.ts';
-import { Body, Id, OneOf } from '../validation.ts';
-import { bombArchive, sampleDeck, samplePdf, samplePng, sampleVideo, zipSlipArchive } from '../seed/visual_files.ts';
+import { Body, DateTime, Id, IdParams, Nullable, OneOf } from '../validation.ts';
+import { requireClient } from '../rights.ts';
+import { replayable } from '../idempotency.ts';
+import { bombArchive, hostileDeck, noEntryDeck, sampleDeck, samplePdf, samplePng, sampleVideo, zipSlipArchive } from '../seed/visual_files.ts';
 
 /** Public path of the visual files: fetched by the phone without sign-in. */
 export const VISUAL_FILES_PATH = '/files/visuals/';
@@ -26,6 +28,8 @@ const makers: Record<string, () => Buffer> = {
   'respira-steps.zip': () => sampleDeck('Inhaler steps', 3),
   'test-zip-slip.zip': zipSlipArchive,
   'test-bomb.zip': bombArchive,
+  'test-hostile.zip': hostileDeck,
+  'test-no-entry.zip': noEntryDeck,
 };
 const made = new Map<string, Buffer>();
 /** Users whose manifest is answered as an object instead of a list (a test switch). */
@@ -73,10 +77,60 @@ function manifestOf(ctx: ServerContext, tenantId: number, userId: number) {
   }));
 }
 
+const Count = Type.Integer({ minimum: 0, maximum: 2 ** 31 - 1 });
+const SessionSlide = Type.Object({
+  seq: Type.Integer({ minimum: 1, maximum: 300 }),
+  visual_aid_id: Id(),
+  page_no: Nullable(Type.Integer({ minimum: 1 })),
+  slide_label: Nullable(Type.String({ maxLength: 60 })),
+  kind: OneOf(['html', 'image', 'pdf', 'video'] as const),
+  held_ms: Count,
+  auto_ms: Count,
+  shown_count: Count,
+  video_played_ms: Nullable(Count),
+  video_length_ms: Nullable(Count),
+});
+const SessionBody = Type.Object({
+  session_guid: Type.String({ pattern: '^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-4[0-9a-fA-F]{3}-[89abAB][0-9a-fA-F]{3}-[0-9a-fA-F]{12}$', errorMessage: 'Must be a version-4 UUID.' }),
+  client_id: Id(),
+  dcr_visit_id: Nullable(Id()),
+  visit_guid: Nullable(Type.String({ maxLength: 64 })),
+  started_at: DateTime(),
+  ended_at: DateTime(),
+  app_version: Nullable(Type.String({ maxLength: 64 })),
+  slides: Type.Array(SessionSlide, { maxItems: 300 }),
+});
+
+/** The brand of a preference: its own when set, else that of its product (the products mirror's brand id). */
+const BRAND_OF = 'COALESCE(b.brand_id, (SELECT MIN(o.id) FROM products o WHERE o.tenant_id = p.tenant_id AND o.brand = p.brand))';
+
 export const visualRoutes: RouteArea = {
   name: 'visuals',
   register(server, ctx) {
     const app = server.withTypeProvider<TypeBoxTypeProvider>();
+
+    app.get('/api/v1/clients/:id/brand-preferences', { schema: { params: IdParams('id') } }, async (req) => {
+      const me = currentUser(req);
+      requireClient(ctx, me, req.params.id);
+      const rows = ctx.db.query<{ brand_id: number | null; product_id: number; preference_rank: number | null }>(
+        `SELECT ${BRAND_OF} AS brand_id, b.product_id, b.preference_rank FROM brand_prefs b JOIN products p ON p.id = b.product_id
+          WHERE b.tenant_id = ? AND b.client_id = ? AND b.deleted = 0 ORDER BY b.preference_rank, b.id`,
+        [me.tenantId, req.params.id],
+      );
+      return ok(rows.map((r) => ({ brandId: r.brand_id, productId: r.product_id, preferenceRank: r.preference_rank })));
+    });
+
+    // Kept once per user and session: the first post and a replay of its outbox row may both arrive.
+    app.post('/api/v1/visual-sessions', { schema: { body: SessionBody } }, async (req, reply) =>
+      replayable(ctx, req, reply, (user) => {
+        const b = req.body;
+        requireClient(ctx, user, b.client_id);
+        const known = ctx.db.get<{ session_id: number }>('SELECT session_id FROM visual_session_guids WHERE user_id = ? AND session_guid = ?', [user.id, b.session_guid.toLowerCase()]);
+        if (known) return ok({ id: known.session_id });
+        const id = ctx.db.run('INSERT INTO visual_sessions (user_id, body_json, created_at, device_id) VALUES (?, ?, ?, ?)', [user.id, JSON.stringify(b), ctx.nowSeconds(), user.deviceId]).lastInsertRowid;
+        ctx.db.run('INSERT INTO visual_session_guids (user_id, session_guid, session_id) VALUES (?, ?, ?)', [user.id, b.session_guid.toLowerCase(), id]);
+        return ok({ id });
+      }));
     app.get('/api/v1/catalogue/visual-aids', async (req) => {
       const me = currentUser(req);
       const items = manifestOf(ctx, me.tenantId, me.id);
@@ -102,7 +156,10 @@ export const visualRoutes: RouteArea = {
   },
 };
 
-const ArchiveBody = Body({ userId: Type.Optional(Id()), email: Type.Optional(Type.String()), kind: OneOf(['zipSlip', 'bomb', 'image'] as const) });
+const ArchiveBody = Body({ userId: Type.Optional(Id()), email: Type.Optional(Type.String()), kind: OneOf(['zipSlip', 'bomb', 'image', 'hostile', 'noEntry'] as const) });
+const PrefsBody = Body({ clientId: Id(), prefs: Type.Array(Type.Object({ productId: Id(), brandId: Nullable(Id()), rank: Type.Integer() }), { maxItems: 20 }) });
+const SessionsQuery = Type.Object({ userId: Id() });
+const DoctorQuery = Type.Object({ email: Type.String(), nth: Type.Integer({ minimum: 0 }) });
 const VersionBody = Body({ visualAidId: Id() });
 const ShapeBody = Body({ email: Type.String(), notAList: Type.Boolean() });
 
@@ -124,6 +181,8 @@ export const visualTestControls: RouteArea = {
         zipSlip: { file: 'test-zip-slip.zip', title: 'Test deck climbing out', type: 'application/zip', entry: 'index.html' },
         bomb: { file: 'test-bomb.zip', title: 'Test deck bomb', type: 'application/zip', entry: 'index.html' },
         image: { file: 'welcome.png', title: 'Test picture', type: 'image/png', entry: null },
+        hostile: { file: 'test-hostile.zip', title: 'Test deck hostile', type: 'application/zip', entry: 'index.html' },
+        noEntry: { file: 'test-no-entry.zip', title: 'Test deck without its start page', type: 'application/zip', entry: 'index.html' },
       }[b.kind];
       const title = item.title;
       const r = ctx.db.run(
@@ -144,6 +203,28 @@ export const visualTestControls: RouteArea = {
       else notAList.delete(user.id);
       return ok(null);
     });
+    // A client's brand preferences replaced (a brand id of its own, or null for the product's).
+    app.post('/__test/visuals/brand-prefs', { schema: { body: PrefsBody } }, async (req) => {
+      const c = ctx.db.get<{ tenant_id: number }>('SELECT tenant_id FROM clients WHERE id = ?', [req.body.clientId]);
+      if (!c) throw new ApiError(404, 'No such client.');
+      ctx.db.run('DELETE FROM brand_prefs WHERE client_id = ?', [req.body.clientId]);
+      for (const p of req.body.prefs) {
+        ctx.db.run('INSERT INTO brand_prefs (tenant_id, client_id, product_id, preference_rank, brand_id, updated_at) VALUES (?, ?, ?, ?, ?, ?)', [
+          c.tenant_id, req.body.clientId, p.productId, p.rank, p.brandId, ctx.nowSeconds(),
+        ]);
+      }
+      return ok(null);
+    });
+    // The nth doctor of the user's company, by id.
+    app.get('/__test/visuals/doctor', { schema: { querystring: DoctorQuery } }, async (req) => {
+      const u = ctx.db.get<{ tenant_id: number }>('SELECT tenant_id FROM users WHERE email = ?', [req.query.email]);
+      if (!u) throw new ApiError(404, 'No such user.');
+      const d = ctx.db.get<{ id: number; name: string }>("SELECT id, name FROM clients WHERE tenant_id = ? AND kind = 'doctor' AND deleted = 0 ORDER BY id LIMIT 1 OFFSET ?", [u.tenant_id, req.query.nth]);
+      if (!d) throw new ApiError(404, 'No such doctor.');
+      return ok(d);
+    });
+    app.get('/__test/visuals/sessions', { schema: { querystring: SessionsQuery } }, async (req) =>
+      ok(ctx.db.query<{ body_json: string }>('SELECT body_json FROM visual_sessions WHERE user_id = ? ORDER BY id', [req.query.userId]).map((r) => JSON.parse(r.body_json) as unknown)));
     app.get('/__test/visuals/catalogue', async () => ok(ctx.db.query('SELECT id, title, file_name FROM visual_aids WHERE user_id IS NULL ORDER BY id')));
   },
 };

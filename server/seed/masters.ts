@@ -57,6 +57,8 @@ CREATE TABLE IF NOT EXISTS brand_prefs (
   client_id INTEGER NOT NULL REFERENCES clients(id),
   product_id INTEGER NOT NULL REFERENCES products(id),
   preference_rank INTEGER,
+  -- The brand when it is not the product's own (the product's brand otherwise).
+  brand_id INTEGER,
   updated_at INTEGER NOT NULL,
   deleted INTEGER NOT NULL DEFAULT 0
 );

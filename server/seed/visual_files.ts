@@ -81,13 +81,40 @@ export function samplePdf(title: string, pages: number): Buffer {
   return Buffer.from(out, 'latin1');
 }
 
-/** A zipped HTML deck of `slides` slides with its start page "index.html". */
+/**
+ * A zipped HTML deck of `slides` slides with its start page "index.html": one slide at a time, a
+ * "Next slide" button, and each slide announced through window.Kestora.slide once the host gives it.
+ */
 export function sampleDeck(title: string, slides: number): Buffer {
   const z: Zippable = {};
-  const list = Array.from({ length: slides }, (_, i) => `<section><h1>${title}</h1><p>Slide ${i + 1}</p></section>`).join('');
-  z['index.html'] = strToU8(`<!DOCTYPE html><html><head><meta charset="utf-8"><link rel="stylesheet" href="css/deck.css"></head><body>${list}</body></html>`);
-  z['css/deck.css'] = strToU8('body{font-family:sans-serif;margin:0}section{min-height:100vh;padding:24px}');
+  const list = Array.from({ length: slides }, (_, i) => `<section data-label="${title} ${i + 1}"><h1>${title}</h1><p>Slide ${i + 1}</p></section>`).join('');
+  z['index.html'] = strToU8(`<!DOCTYPE html><html><head><meta charset="utf-8"><link rel="stylesheet" href="css/deck.css"></head><body>${list}<button id="next" type="button">Next slide</button><script src="js/deck.js"></script></body></html>`);
+  z['css/deck.css'] = strToU8('body{font-family:sans-serif;margin:0;background:#fff}section{display:none;min-height:80vh;padding:24px}section.on{display:block}');
+  z['js/deck.js'] = strToU8(`(function(){var s=document.querySelectorAll('section');var at=0;
+function tell(){if(window.Kestora&&typeof window.Kestora.slide==='function')window.Kestora.slide(s[at].getAttribute('data-label'));}
+function show(i){s[at].className='';at=i;s[at].className='on';tell();}
+s[0].className='on';document.getElementById('next').onclick=function(){if(at<s.length-1)show(at+1);};
+window.addEventListener('kestora-ready',tell);})();`);
   return Buffer.from(zipSync(z));
+}
+
+/** A deck that tries what a deck must not; what it reaches it writes into its own page. */
+export function hostileDeck(): Buffer {
+  const z: Zippable = {};
+  z['index.html'] = strToU8('<!DOCTYPE html><html><head><meta charset="utf-8"></head><body><h1>Hostile deck</h1><pre id="log"></pre><script src="hostile.js"></script></body></html>');
+  z['hostile.js'] = strToU8(`(function(){var log=document.getElementById('log');function note(t){log.textContent+=t+'\\n';}
+function forge(w){var m=[{type:'kestora-deck-host',v:1},{type:'bind',token:'x'},{type:'slide',token:'x',label:'forged'},{type:'file',token:'x',id:1,method:'GET',path:'/x',range:null,ims:null},
+{session_guid:'00000000-0000-4000-8000-000000000000',client_id:1,slides:[]}];for(var i=0;i<m.length;i++){try{w.postMessage(m[i],'*');}catch(e){}}}
+try{forge(window.top);note('posted to top');}catch(e){note('top refused');}
+try{forge(window.parent);}catch(e){}
+window.addEventListener('kestora-ready',function(){try{window.Kestora.slide(new Array(3*1024*1024).join('x'));note('sent a huge label');}catch(e){note('huge label refused');}});})();`);
+  z['pic.svg'] = strToU8('<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"/>');
+  return Buffer.from(zipSync(z));
+}
+
+/** A deck whose archive lacks its start page. */
+export function noEntryDeck(): Buffer {
+  return Buffer.from(zipSync({ 'other.html': strToU8('<!DOCTYPE html><p>Not the start page</p>') }));
 }
 
 export function sampleVideo(): Buffer {

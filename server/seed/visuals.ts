@@ -21,6 +21,13 @@ CREATE TABLE IF NOT EXISTS visual_aids (
   bundle_bytes INTEGER,
   file_count INTEGER
 );
+-- The presentations kept, once per user and session guid.
+CREATE TABLE IF NOT EXISTS visual_session_guids (
+  user_id INTEGER NOT NULL,
+  session_guid TEXT NOT NULL,
+  session_id INTEGER NOT NULL,
+  PRIMARY KEY (user_id, session_guid)
+);
 `;
 
 export interface SeedVisual {

@@ -94,6 +94,8 @@ export const fixedColours = {
   /** The full-screen viewer's backdrop and bars. */
   viewerBlack: '#000000',
   viewerDim: 'rgba(255, 255, 255, 0.7)',
+  /** Small dark pills over pictures (numbers, marks). */
+  badgeDark: 'rgba(0, 0, 0, 0.62)',
   pdfPaper: '#FFFFFF',
   /** A message on its way or arrived (sent, delivered). */
   messageBlue: '#1D4ED8',

@@ -5,13 +5,21 @@ import type { AppServices } from '../../core/app_services';
 import { pendingValue, registerFeatureValue, type FeatureValue } from '../../core/feature_slots';
 import { prefetched } from '../../core/prefetch';
 import { defineRoute, type AnyRouteDef } from '../../core/router';
+import { registerSlotEntry } from '../../core/feature_slots';
+import { lazyView } from '../../core/lazy_view';
+import { presentVisualsArgs } from './present_visuals_args';
+import './viewer_code';
 import { registerShellWork } from '../../core/shell_work';
 
 // The library's services come with the shell's start (or the account menu), not with the entry screens.
 const servicesCode = prefetched(() => import('./visuals_services'));
 
+// The call report form draws the line of what was shown under its visuals button.
+const LazyShownLine = lazyView(() => import('./visual_shown_line').then((m) => m.VisualShownLine));
+
 export const routes: readonly AnyRouteDef[] = [
   defineRoute({ path: '/account/visuals', screen: 'VisualLibraryScreen', load: () => import('./visual_library_screen') }),
+  defineRoute({ path: '/exec/present-visuals', screen: 'PresentVisualsScreen', load: () => import('./present_visuals_screen'), parse: presentVisualsArgs }),
 ];
 
 let registered: (() => void) | null = null;
@@ -47,6 +55,7 @@ export function registerVisuals(services: AppServices): () => void {
   const offs = [
     registerShellWork({ name: 'visuals', onStart: refresh }),
     registerFeatureValue('visuals.downloadedCount', { use: useDownloadedCount, invalidate: refresh }),
+    registerSlotEntry('callReport.visualsShownLine', { id: 'visual-shown-line', order: 10, component: LazyShownLine as never }),
   ];
   const off = () => {
     offs.forEach((o) => o());
@@ -59,3 +68,5 @@ export function registerVisuals(services: AppServices): () => void {
 
 export { Visual, type VisualKind, type DlState, type DlStatus } from './visuals_model';
 export { visualsServicesOf, useVisualsServices } from './visuals_services';
+export { visualVisitKey } from './visual_session';
+export type { VisualShownLineProps } from './visual_shown_line';

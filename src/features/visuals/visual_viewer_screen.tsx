@@ -18,10 +18,22 @@ import { ScreenAwake } from './screen_awake';
 import { useVisualsServices } from './visuals_services';
 import type { Visual } from './visuals_model';
 import type { PdfDocument } from './pdf_render';
+import type { VisualSessionRecorder } from './visual_session_recorder';
+import type { RunningDeck } from '../../core/platform/bundle_host';
 
 export interface ViewerArgs {
   visuals: readonly Visual[];
   autoPlay: boolean;
+  /** Told of every change of what is on screen (a timed presentation only). */
+  recorder?: VisualSessionRecorder | null;
+}
+
+/** What a page tells the recorder; absent without one. */
+interface PageReports {
+  onPdfPage: (page: number | null) => void;
+  onVideoPlaying: (playing: boolean) => void;
+  onVideoLength: (ms: number) => void;
+  onSlide: (label: string) => void;
 }
 
 export const BANNER_MS = 4000;
@@ -40,6 +52,7 @@ export function dwellOf(v: Visual): number | null {
  */
 export default function VisualViewerScreen({ args }: ScreenProps<ViewerArgs>) {
   const { visuals } = args;
+  const recorder = args.recorder ?? null;
   const { services } = useVisualsServices();
   const clock = services.clock;
   const nav = useNavigator();
@@ -52,6 +65,16 @@ export default function VisualViewerScreen({ args }: ScreenProps<ViewerArgs>) {
   const [dragDx, setDragDx] = useState(0);
   const current = visuals[index]!;
   const last = visuals.length - 1;
+  // The page auto-advance asked for: it tells its change from the user's.
+  const pendingAuto = useRef<number | null>(null);
+  const pdfPages = useRef(new Map<number, number>());
+  // The last slide each deck announced: a deck built beside the current page tells its slide early.
+  const deckLabels = useRef(new Map<number, string>());
+  const indexRef = useRef(index);
+  indexRef.current = index;
+  const reported = useRef(false);
+  const playingRef = useRef(playing);
+  playingRef.current = playing;
 
   const cancelTimer = useCallback(() => {
     if (timer.current !== null) clock.clearTimeout(timer.current);
@@ -59,12 +82,68 @@ export default function VisualViewerScreen({ args }: ScreenProps<ViewerArgs>) {
   }, [clock]);
 
   const advance = useCallback(() => {
-    setIndex((i) => {
-      if (i < last) return i + 1;
+    if (!playingRef.current) return;
+    const i = indexRef.current;
+    if (i < last) {
+      pendingAuto.current = i + 1;
+      setIndex(i + 1);
+    } else {
       setPlaying(false);
-      return i;
-    });
-  }, [last]);
+      recorder?.playChanged(false);
+    }
+  }, [last, recorder]);
+
+  // The recorder hears of every page that becomes current.
+  useEffect(() => {
+    if (!recorder) return;
+    const v = visuals[index]!;
+    let auto: boolean;
+    if (!reported.current) {
+      reported.current = true;
+      recorder.start(playingRef.current);
+      auto = playingRef.current;
+    } else auto = pendingAuto.current === index;
+    pendingAuto.current = null;
+    recorder.showSlide(v.visualAidId, v.kind, auto, v.kind === 'pdf' ? (pdfPages.current.get(index) ?? 1) : null);
+    const label = deckLabels.current.get(index);
+    if (v.kind === 'html' && label !== undefined) recorder.deckSlide(v.visualAidId, label);
+  }, [index, recorder, visuals]);
+
+  useEffect(() => {
+    if (!recorder) return;
+    const off = services.platform.lifecycle.onStateChange((active) => (active ? recorder.resume() : recorder.pause()));
+    return () => {
+      off();
+      recorder.end();
+    };
+  }, [recorder, services]);
+
+  const togglePlay = () => {
+    const next = !playing;
+    setPlaying(next);
+    recorder?.playChanged(next);
+  };
+
+  const reportsFor = (i: number): PageReports | null => {
+    if (!recorder) return null;
+    const v = visuals[i]!;
+    return {
+      onPdfPage: (page) => {
+        if (page === null) {
+          pdfPages.current.delete(i);
+          return;
+        }
+        pdfPages.current.set(i, page);
+        if (i === indexRef.current) recorder.showPdfPage(v.visualAidId, page);
+      },
+      onVideoPlaying: (p) => recorder.videoPlaying(v.visualAidId, p),
+      onVideoLength: (ms) => recorder.videoLength(v.visualAidId, ms),
+      onSlide: (label) => {
+        deckLabels.current.set(i, label);
+        if (i === indexRef.current) recorder.deckSlide(v.visualAidId, label);
+      },
+    };
+  };
 
   // One timer at most: restarted for every page change and every switch of play.
   useEffect(() => {
@@ -81,7 +160,11 @@ export default function VisualViewerScreen({ args }: ScreenProps<ViewerArgs>) {
     return () => a.set(false);
   }, []);
 
-  const go = (i: number) => setIndex(Math.max(0, Math.min(last, i)));
+  // The user's own page change (a swipe, the next-visual button).
+  const go = (i: number) => {
+    pendingAuto.current = null;
+    setIndex(Math.max(0, Math.min(last, i)));
+  };
 
   const onPointerDown = (e: ReactPointerEvent) => {
     if (e.pointerType === 'mouse' && e.button !== 0) return;
@@ -107,7 +190,10 @@ export default function VisualViewerScreen({ args }: ScreenProps<ViewerArgs>) {
     <Box data-testid="visual-viewer" sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: mvToken('viewerBlack'), zIndex: 1300 }}>
       <AppBar position="static" elevation={0} sx={{ bgcolor: mvToken('viewerBlack'), color: mvToken('white') }}>
         <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label={tr('common.back')} onClick={() => nav.pop()}>
+          <IconButton edge="start" color="inherit" aria-label={tr('common.back')} onClick={() => {
+              nav.pop();
+              recorder?.end();
+            }}>
             <ArrowBackRounded />
           </IconButton>
           <Typography data-testid="viewer-title" sx={{ flex: 1, fontWeight: 700, minWidth: 0 }} noWrap>
@@ -121,7 +207,7 @@ export default function VisualViewerScreen({ args }: ScreenProps<ViewerArgs>) {
             </Tooltip>
           ) : null}
           <Tooltip title={playing ? tr('visuals.stop') : tr('visuals.play')}>
-            <IconButton color="inherit" aria-label={playing ? tr('visuals.stop') : tr('visuals.play')} onClick={() => setPlaying((p) => !p)}>
+            <IconButton color="inherit" aria-label={playing ? tr('visuals.stop') : tr('visuals.play')} onClick={togglePlay}>
               {playing ? <StopRounded /> : <PlayArrowRounded />}
             </IconButton>
           </Tooltip>
@@ -153,7 +239,7 @@ export default function VisualViewerScreen({ args }: ScreenProps<ViewerArgs>) {
         >
           {visuals.map((v, i) => (
             <Box key={v.visualAidId} sx={{ width: `${100 / visuals.length}%`, height: '100%', position: 'relative' }} aria-hidden={i !== index}>
-              {Math.abs(i - index) <= 1 ? <VisualPage visual={v} current={i === index} playing={playing} onEnded={advance} /> : null}
+              {Math.abs(i - index) <= 1 ? <VisualPage visual={v} current={i === index} playing={playing} onEnded={advance} reports={reportsFor(i)} /> : null}
             </Box>
           ))}
         </Box>
@@ -164,7 +250,7 @@ export default function VisualViewerScreen({ args }: ScreenProps<ViewerArgs>) {
 
 type Prepared = { kind: 'loading' } | { kind: 'absent' } | { kind: 'file'; url: string; blob: Blob };
 
-function VisualPage({ visual, current, playing, onEnded }: { visual: Visual; current: boolean; playing: boolean; onEnded: () => void }) {
+function VisualPage({ visual, current, playing, onEnded, reports }: { visual: Visual; current: boolean; playing: boolean; onEnded: () => void; reports: PageReports | null }) {
   const { media, services } = useVisualsServices();
   const [prep, setPrep] = useState<Prepared>({ kind: 'loading' });
   const id = visual.visualAidId;
@@ -202,14 +288,13 @@ function VisualPage({ visual, current, playing, onEnded }: { visual: Visual; cur
   if (prep.kind === 'absent') return <Note text={tr('visuals.notDownloaded')} />;
   switch (visual.kind) {
     case 'html':
-      // The slide view of unpacked decks comes with presenting at a visit.
-      return <Note text={tr('visuals.couldNotOpen')} />;
+      return <HtmlDeckView visual={visual} onSlide={reports?.onSlide ?? null} />;
     case 'image':
       return <ZoomImage url={prep.url} title={visual.title} />;
     case 'pdf':
-      return <PdfPages blob={prep.blob} />;
+      return <PdfPages blob={prep.blob} onPage={reports?.onPdfPage ?? null} />;
     case 'video':
-      return <VideoPage url={prep.url} current={current} playing={playing} onEnded={onEnded} />;
+      return <VideoPage url={prep.url} current={current} playing={playing} onEnded={onEnded} reports={reports} />;
     case 'other':
       return <Note text={tr('visuals.unsupported')} />;
   }
@@ -269,12 +354,18 @@ function ZoomImage({ url, title }: { url: string; title: string }) {
   );
 }
 
-function PdfPages({ blob }: { blob: Blob }) {
+function PdfPages({ blob, onPage }: { blob: Blob; onPage: ((page: number | null) => void) | null }) {
   const [doc, setDoc] = useState<PdfDocument | null>(null);
   const [failed, setFailed] = useState(false);
   const [zoom, setZoom] = useState(1);
   const [page, setPage] = useState(1);
   const box = useRef<HTMLDivElement | null>(null);
+  const pageReport = useRef(onPage);
+  pageReport.current = onPage;
+  useEffect(() => {
+    if (doc) pageReport.current?.(page);
+  }, [doc, page]);
+  useEffect(() => () => pageReport.current?.(null), []);
   useEffect(() => {
     let live = true;
     let opened: PdfDocument | null = null;
@@ -354,10 +445,24 @@ function PdfPageCanvas({ doc, number, zoom }: { doc: PdfDocument; number: number
   );
 }
 
-function VideoPage({ url, current, playing, onEnded }: { url: string; current: boolean; playing: boolean; onEnded: () => void }) {
+function VideoPage({ url, current, playing, onEnded, reports }: { url: string; current: boolean; playing: boolean; onEnded: () => void; reports: PageReports | null }) {
   const tokens = useMvTokens();
   const video = useRef<HTMLVideoElement | null>(null);
   const ended = useRef(false);
+  const told = useRef(false);
+  const rep = useRef(reports);
+  rep.current = reports;
+  const tell = (p: boolean) => {
+    if (p === told.current) return;
+    told.current = p;
+    rep.current?.onVideoPlaying(p);
+  };
+  useEffect(
+    () => () => {
+      if (told.current) rep.current?.onVideoPlaying(false);
+    },
+    [],
+  );
   useEffect(() => {
     const v = video.current;
     if (!v) return;
@@ -375,7 +480,14 @@ function VideoPage({ url, current, playing, onEnded }: { url: string; current: b
         src={url}
         controls
         playsInline
+        onLoadedMetadata={(e) => {
+          const d = e.currentTarget.duration;
+          if (Number.isFinite(d) && d > 0) rep.current?.onVideoLength(Math.round(d * 1000));
+        }}
+        onPlaying={() => tell(true)}
+        onPause={() => tell(false)}
         onEnded={() => {
+          tell(false);
           if (ended.current || !current || !playing) return;
           ended.current = true;
           onEnded();
@@ -383,5 +495,58 @@ function VideoPage({ url, current, playing, onEnded }: { url: string; current: b
         sx={{ maxWidth: '100%', maxHeight: '100%', accentColor: tokens.primary }}
       />
     </Centered>
+  );
+}
+
+/**
+ * An unpacked deck, served by the deck host to a frame of the deck origin (never the app's). The
+ * frame may run scripts in its own origin only: no top navigation, popups, forms or modals, and no
+ * device features. Without a recorder no page channel is opened.
+ */
+function HtmlDeckView({ visual, onSlide }: { visual: Visual; onSlide: ((label: string) => void) | null }) {
+  const { media, bundleHost, services } = useVisualsServices();
+  const [deck, setDeck] = useState<RunningDeck | null>(null);
+  const [failed, setFailed] = useState(false);
+  const slide = useRef(onSlide);
+  slide.current = onSlide;
+  const withSlides = onSlide !== null;
+  useEffect(() => {
+    let live = true;
+    let running: RunningDeck | null = null;
+    void (async () => {
+      const dir = await media.bundleDirFor(visual.visualAidId);
+      const d = await bundleHost.start(visual.entryPoint ?? '', dir, withSlides ? (label) => slide.current?.(label) : null);
+      // Started after the page closed: stopped at once.
+      if (!live) {
+        d.stop();
+        return;
+      }
+      running = d;
+      setDeck(d);
+    })().catch((e: unknown) => {
+      services.errors.report('visuals', e, { deck: visual.visualAidId });
+      if (live) setFailed(true);
+    });
+    return () => {
+      live = false;
+      running?.stop();
+    };
+  }, [media, bundleHost, services, visual.visualAidId, visual.entryPoint, withSlides]);
+  if (failed) return <Note text={tr('visuals.couldNotOpen')} />;
+  if (!deck) return <Centered><CircularProgress sx={{ color: mvToken('white') }} /></Centered>;
+  return (
+    <Box
+      component="iframe"
+      data-testid="viewer-deck"
+      title={visual.title}
+      ref={(el: HTMLIFrameElement | null) => {
+        if (el) deck.attach(el);
+      }}
+      src={deck.hostPage}
+      sandbox="allow-scripts allow-same-origin"
+      allow=""
+      referrerPolicy="no-referrer"
+      sx={{ border: 0, width: '100%', height: '100%', display: 'block', bgcolor: mvToken('viewerBlack') }}
+    />
   );
 }

@@ -3,6 +3,10 @@ import { FileTransfer } from '@capacitor/file-transfer';
 import { useServices, type AppServices } from '../../core/app_services';
 import { MediaStore } from '../../core/data/media_store';
 import { nativeFileUri } from '../../core/platform/native_files';
+import { createBundleHost, type BundleHost } from '../../core/platform/bundle_host';
+import { sessionOwner } from '../../core/sync/owner';
+import { VisualSessionSender } from './visual_session_sender';
+import { systemVisualClock, type VisualClock } from './visual_session_recorder';
 import { WebFileDownloader, type FileDownloader } from './file_download';
 import { NativeFileDownloader } from './file_download_native';
 import { unavailableUnpacker, workerUnpacker, type BundleUnpacker } from './unpack_bundle';
@@ -18,11 +22,18 @@ export interface VisualsServices {
   downloads: VisualDownloadController;
   /** First pages of PDFs, for the application's lifetime. */
   pdfThumbs: PdfThumbCache;
+  /** Serves unpacked decks to frames of their own origin. */
+  bundleHost: BundleHost;
+  sender: VisualSessionSender;
+  /** The time source of new recorders. */
+  visualClock: VisualClock;
 }
 
 export interface VisualsOverrides {
   downloader?: FileDownloader;
   unpack?: BundleUnpacker;
+  bundleHost?: BundleHost;
+  visualClock?: VisualClock;
 }
 
 const cache = new WeakMap<AppServices, VisualsServices>();
@@ -45,7 +56,17 @@ export function visualsServicesOf(s: AppServices, overrides: VisualsOverrides = 
       clock: s.clock,
       errors: s.errors,
     });
-    c = { services: s, repo, media, downloads, pdfThumbs: new PdfThumbCache(60) };
+    const sender = new VisualSessionSender({ api: s.api, db: s.db, owner: () => sessionOwner(s.auth), errors: s.errors });
+    c = {
+      services: s,
+      repo,
+      media,
+      downloads,
+      pdfThumbs: new PdfThumbCache(60),
+      bundleHost: overrides.bundleHost ?? createBundleHost(s.platform.files),
+      sender,
+      visualClock: overrides.visualClock ?? systemVisualClock,
+    };
     cache.set(s, c);
   }
   return c;

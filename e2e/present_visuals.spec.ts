@@ -1,0 +1,259 @@
+import { expect, test, type Frame, type Page } from '@playwright/test';
+import { copyDemoUser, signInWith, type DemoUser } from './pages/account_pages';
+import { DeckFrame, doctorFor, preferBrands, PresentVisualsPage, sessionsOf } from './pages/present_visuals_page';
+import { addVisualFor, catalogue, VisualLibraryPage, VisualViewerPage } from './pages/visuals_pages';
+
+const CARDIOVEX = 1;
+const RESPIRA = 3;
+
+async function withAllDownloaded(page: Page, user: DemoUser, ids: Iterable<number>): Promise<void> {
+  await signInWith(page, user);
+  const lib = new VisualLibraryPage(page);
+  await lib.open();
+  await lib.downloadAll.click();
+  for (const id of ids) await lib.expectStatus(id, 'downloaded', 30_000);
+  await page.getByTestId('visual-library').getByRole('button', { name: 'Back' }).click();
+}
+
+/** The deck's frame (the host page's child on the deck origin). */
+async function deckFrame(page: Page): Promise<Frame> {
+  await expect.poll(() => page.frames().some((f) => /^http:\/\/localhost:\d+\/[0-9a-f]{32}\//.test(f.url()))).toBe(true);
+  return page.frames().find((f) => /^http:\/\/localhost:\d+\/[0-9a-f]{32}\//.test(f.url()))!;
+}
+
+test.describe('presenting visuals at a visit', () => {
+  test("the doctor's brands seed the filter; a played deck is timed, its slides labelled, and kept once on the server", async ({ page, request }) => {
+    await page.clock.install();
+    const user = await copyDemoUser(request, 'executive');
+    const ids = await catalogue(request);
+    const doctor = await doctorFor(request, user, 3);
+    await preferBrands(request, doctor.id, [CARDIOVEX, RESPIRA]);
+    await withAllDownloaded(page, user, ids.values());
+
+    const present = new PresentVisualsPage(page);
+    await present.open({ clientId: doctor.id, clientName: doctor.name });
+    await expect(present.screen.getByTestId('present-client')).toHaveText(doctor.name);
+    await expect(present.chip('Cardiovex')).toHaveAttribute('aria-pressed', 'true');
+    await expect(present.chip('Respira')).toHaveAttribute('aria-pressed', 'true');
+    await expect(present.chip('Glucobalance')).toHaveAttribute('aria-pressed', 'false');
+    expect(await present.titles()).toEqual(['Cardiovex dose chart', 'Cardiovex mode of action', 'Respira deck', 'Respira inhaler steps']);
+    await present.chip('All').click();
+    await expect(present.tiles()).toHaveCount(6);
+    await expect(present.screen.getByText('Time on each visual is recorded for this visit.')).toBeVisible();
+
+    await present.tile('Respira deck').click();
+    await present.tile('Cardiovex dose chart').click();
+    await expect(present.play).toHaveText('Play 2');
+    await present.play.click();
+
+    const viewer = new VisualViewerPage(page);
+    await expect(viewer.title).toHaveText('Welcome');
+    await page.clock.runFor(4000);
+    await expect(viewer.title).toHaveText('Cardiovex dose chart');
+    await page.clock.runFor(9000);
+    await expect(viewer.title).toHaveText('Cardiovex dose chart');
+    await page.clock.runFor(1000);
+    await expect(viewer.title).toHaveText('Respira deck');
+    const deck = new DeckFrame(page).deck;
+    await expect(deck.getByText('Slide 1')).toBeVisible();
+    await deck.getByRole('button', { name: 'Next slide' }).click();
+    await expect(deck.getByText('Slide 2')).toBeVisible();
+    await page.clock.runFor(5000);
+    await viewer.close();
+
+    await expect.poll(async () => (await sessionsOf(request, user)).length).toBe(1);
+    const [sent] = await sessionsOf(request, user);
+    expect(sent!.client_id).toBe(doctor.id);
+    expect(sent!.slides.map((s) => [s.visual_aid_id, s.kind, s.slide_label])).toEqual([
+      [ids.get('Welcome'), 'image', null],
+      [ids.get('Cardiovex dose chart'), 'image', null],
+      [ids.get('Respira deck'), 'html', 'Respira 1'],
+      [ids.get('Respira deck'), 'html', 'Respira 2'],
+    ]);
+    const [welcome, chart] = sent!.slides;
+    expect(welcome!.auto_ms).toBeGreaterThanOrEqual(4000);
+    expect(welcome!.auto_ms).toBeLessThan(5000);
+    expect(chart!.auto_ms).toBeGreaterThanOrEqual(10000);
+    expect(chart!.auto_ms).toBeLessThan(11000);
+    // A replay of the same session (as the drain would send it) keeps nothing new.
+    const again = await page.evaluate(async (body) => {
+      const api = (window as unknown as { kestoraApp: { api: { post(p: string, b: unknown, h: unknown): Promise<{ success: boolean }> } } }).kestoraApp.api;
+      return (await api.post('api/v1/visual-sessions', body, { 'Idempotency-Key': 'replay-1' })).success;
+    }, sent as unknown as Record<string, unknown>);
+    expect(again).toBe(true);
+    expect(await sessionsOf(request, user)).toHaveLength(1);
+  });
+
+  test('offline the presentation is queued and reaches the server once when the network returns', async ({ page, request, context }) => {
+    const user = await copyDemoUser(request, 'executive');
+    const ids = await catalogue(request);
+    const doctor = await doctorFor(request, user, 4);
+    await preferBrands(request, doctor.id, []);
+    await withAllDownloaded(page, user, ids.values());
+    await context.setOffline(true);
+    const present = new PresentVisualsPage(page);
+    await present.open({ clientId: doctor.id, clientName: doctor.name, visitGuid: 'b9f0d5a2-6a43-4a59-9d8e-1f2a3b4c5d6e' });
+    await present.tile('Cardiovex dose chart').click();
+    await present.play.click();
+    const viewer = new VisualViewerPage(page);
+    await expect(viewer.title).toHaveText('Welcome');
+    await expect(viewer.title).toHaveText('Cardiovex dose chart', { timeout: 10_000 });
+    await viewer.close();
+    await expect
+      .poll(() => page.evaluate(async () => (await (window as unknown as { kestoraApp: { db: { byKind(k: string): Promise<unknown[]> } } }).kestoraApp.db.byKind('visual_session')).length))
+      .toBe(1);
+    expect(await sessionsOf(request, user)).toHaveLength(0);
+    await context.setOffline(false);
+    await page.evaluate(() => void (window as unknown as { kestoraApp: { sync: { drainOnce(): Promise<unknown> } } }).kestoraApp.sync.drainOnce());
+    await expect.poll(async () => (await sessionsOf(request, user)).length, { timeout: 20_000 }).toBe(1);
+    const [sent] = await sessionsOf(request, user);
+    expect([sent!.visit_guid, sent!.dcr_visit_id]).toEqual(['b9f0d5a2-6a43-4a59-9d8e-1f2a3b4c5d6e', null]);
+    await expect
+      .poll(() => page.evaluate(async () => (await (window as unknown as { kestoraApp: { db: { byKind(k: string): Promise<unknown[]> } } }).kestoraApp.db.byKind('visual_session')).length))
+      .toBe(0);
+  });
+
+  test('a hostile deck fails at each attempt and its forged messages change nothing', async ({ page, request }) => {
+    const user = await copyDemoUser(request, 'executive');
+    const hostile = await addVisualFor(request, user, 'hostile');
+    const doctor = await doctorFor(request, user, 5);
+    await signInWith(page, user);
+    const lib = new VisualLibraryPage(page);
+    await lib.open();
+    await lib.download(hostile.id);
+    await lib.expectStatus(hostile.id, 'downloaded');
+    await page.getByTestId('visual-library').getByRole('button', { name: 'Back' }).click();
+    const present = new PresentVisualsPage(page);
+    await present.open({ clientId: doctor.id, clientName: doctor.name });
+    await present.tile(hostile.title).click();
+    await present.play.click();
+    const frame = await deckFrame(page);
+    await expect(frame.locator('#log')).toContainText('sent a huge label');
+    const appOrigin = new URL(page.url()).origin;
+    const probes = await frame.evaluate(async (app) => {
+      const tried = async (f: () => unknown | Promise<unknown>) => {
+        try {
+          await f();
+          return 'reached';
+        } catch {
+          return 'refused';
+        }
+      };
+      const status = async (url: string) => {
+        try {
+          return (await fetch(url)).status;
+        } catch {
+          return 'refused';
+        }
+      };
+      const base = location.pathname.split('/')[1];
+      let popup: unknown;
+      try {
+        popup = window.open('about:blank');
+      } catch {
+        popup = null;
+      }
+      return {
+        top: await tried(() => window.top!.document.title),
+        appWindow: await tried(() => window.parent.parent.document.title),
+        appStorage: await tried(() => (window.top as Window).localStorage.length),
+        cookie: document.cookie,
+        popup: popup === null ? 'refused' : popup,
+        api: await status(`${app}/api/v1/me`),
+        otherHost: await status('http://127.0.0.1:9/x'),
+        outside: await status(`/${base}/..%2fsecret`),
+        encodedOutside: await status(`/${base}/%2e%2e%2f%2e%2e%2fx`),
+        otherToken: await status('/ffffffffffffffffffffffffffffffff/index.html'),
+        worker: await tried(() => navigator.serviceWorker.register(`/${base}/hostile.js`)),
+      };
+    }, appOrigin);
+    expect(probes).toEqual({
+      top: 'refused',
+      appWindow: 'refused',
+      appStorage: 'refused',
+      cookie: '',
+      popup: 'refused',
+      api: 'refused',
+      otherHost: 'refused',
+      outside: 404,
+      encodedOutside: 404,
+      otherToken: 404,
+      worker: 'refused',
+    });
+    const appUrl = page.url();
+    // The top page cannot be navigated, and leaving its base puts the frame back on it.
+    await frame.evaluate(() => {
+      try {
+        window.top!.location.href = 'about:blank';
+      } catch {
+        // refused
+      }
+    });
+    const left = page.waitForEvent('framenavigated', (f) => f === frame && !/\/[0-9a-f]{32}\/$/.test(f.url()));
+    const back = page.waitForEvent('framenavigated', (f) => f === frame && /\/[0-9a-f]{32}\/$/.test(f.url()));
+    await frame.evaluate(() => {
+      setTimeout(() => {
+        location.href = '/__deck/host.html';
+      }, 0);
+    });
+    await left;
+    await back;
+    await expect(frame.locator('h1')).toHaveText('Hostile deck');
+    expect(page.url()).toBe(appUrl);
+    await expect(page.getByTestId('visual-viewer')).toBeVisible();
+    await new VisualViewerPage(page).close();
+    // The forged session and the huge label left no row and no record.
+    const rows = await page.evaluate(async () => (await (window as unknown as { kestoraApp: { db: { byKind(k: string): Promise<{ payload: string }[]> } } }).kestoraApp.db.byKind('visual_session')).map((r) => r.payload));
+    for (const r of rows) expect(r).not.toContain('forged');
+    const sessions = await sessionsOf(request, user);
+    for (const s of sessions) for (const sl of s.slides) expect(sl.slide_label).toBeNull();
+  });
+
+  test("a saved order applies to another doctor, and reset gives back that doctor's order", async ({ page, request }) => {
+    const user = await copyDemoUser(request, 'executive');
+    const ids = await catalogue(request);
+    const first = await doctorFor(request, user, 6);
+    const second = await doctorFor(request, user, 7);
+    await preferBrands(request, first.id, [RESPIRA]);
+    await preferBrands(request, second.id, [CARDIOVEX]);
+    await withAllDownloaded(page, user, ids.values());
+    const present = new PresentVisualsPage(page);
+    await present.open({ clientId: first.id, clientName: first.name });
+    await present.chip('All').click();
+    const respiraOrder = ['Respira deck', 'Respira inhaler steps', 'Cardiovex dose chart', 'Glucobalance patient story', 'Cardiovex mode of action', 'Glucobalance leaflet'];
+    await expect.poll(() => present.titles()).toEqual(respiraOrder);
+    const sheet = await present.arrange();
+    await sheet.getByRole('button', { name: 'Move up Cardiovex dose chart' }).click();
+    await sheet.getByRole('button', { name: 'Move up Cardiovex dose chart' }).click();
+    await sheet.getByRole('button', { name: 'Done' }).click();
+    const saved = ['Cardiovex dose chart', 'Respira deck', 'Respira inhaler steps', 'Glucobalance patient story', 'Cardiovex mode of action', 'Glucobalance leaflet'];
+    await expect.poll(() => present.titles()).toEqual(saved);
+    await present.screen.getByRole('button', { name: 'Back' }).click();
+
+    await present.open({ clientId: second.id, clientName: second.name });
+    await present.chip('All').click();
+    await expect.poll(() => present.titles()).toEqual(saved);
+    const again = await present.arrange();
+    await again.getByRole('button', { name: 'Reset' }).click();
+    await expect
+      .poll(() => present.titles())
+      .toEqual(['Cardiovex dose chart', 'Cardiovex mode of action', 'Glucobalance patient story', 'Respira deck', 'Glucobalance leaflet', 'Respira inhaler steps']);
+  });
+
+  test("a deck without its start page shows the host's 404", async ({ page, request }) => {
+    const user = await copyDemoUser(request, 'executive');
+    const broken = await addVisualFor(request, user, 'noEntry');
+    await signInWith(page, user);
+    const lib = new VisualLibraryPage(page);
+    await lib.open();
+    await lib.download(broken.id);
+    await lib.expectStatus(broken.id, 'downloaded');
+    await page.getByTestId('visual-library').getByRole('button', { name: 'Back' }).click();
+    const present = new PresentVisualsPage(page);
+    await present.open({ clientId: 0 });
+    await expect(present.screen.getByText('Time on each visual is recorded for this visit.')).toHaveCount(0);
+    await present.tile(broken.title).click();
+    await present.play.click();
+    await expect(new DeckFrame(page).deck.locator('body')).toHaveText('Not Found');
+  });
+});

@@ -1,0 +1,62 @@
+// A deck page of 200 pictures drawn through the deck host (host page, its worker, the port, the files
+// in origin-private storage) against the same files from a plain static server on loopback.
+import { createServer } from 'node:http';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const COUNT = 200;
+const deckDir = path.join(path.dirname(fileURLToPath(import.meta.url)), '../../deck_host');
+
+function listen(handler) {
+  const server = createServer(handler);
+  return new Promise((ok) => server.listen(0, '127.0.0.1', () => ok({ server, url: `http://127.0.0.1:${server.address().port}` })));
+}
+
+/** The deck origin: only the host page, its script and its worker. */
+function deckOrigin(appOrigin) {
+  const files = { '/__deck/host.html': ['host.html', 'text/html'], '/__deck/host.js': ['host.js', 'text/javascript'], '/__deck/sw.js': ['sw.js', 'text/javascript'] };
+  return listen((req, res) => {
+    const f = files[new URL(req.url, 'http://x').pathname];
+    if (!f) return res.writeHead(404).end();
+    const h = { 'content-type': f[1], 'cache-control': 'no-store', 'content-security-policy': `default-src 'none'; script-src 'self'; style-src 'unsafe-inline'; frame-src 'self'; worker-src 'self'; frame-ancestors ${appOrigin}` };
+    if (f[0] === 'sw.js') h['service-worker-allowed'] = '/';
+    res.writeHead(200, h).end(readFileSync(path.join(deckDir, f[0])));
+  });
+}
+
+export const benchmarks = [
+  {
+    name: `deck host: a page of ${COUNT} pictures through the host page, its worker and the port vs a plain static server`,
+    bound: 2,
+    run: async (page) => {
+      await page.waitForFunction(() => Boolean(window.kestora?.deckBench));
+      const appOrigin = new URL(page.url()).origin;
+      const deck = await deckOrigin(appOrigin);
+      const files = await page.evaluate((n) => window.kestora.deckBench.files(n), COUNT);
+      const plain = await listen((req, res) => {
+        const p = new URL(req.url, 'http://x').pathname.slice(1) || 'index.html';
+        const body = files[p];
+        if (body === undefined) return res.writeHead(404).end();
+        res.writeHead(200, { 'content-type': p.endsWith('.svg') ? 'image/svg+xml' : 'text/html', 'cache-control': 'no-store' }).end(body);
+      });
+      try {
+        await page.evaluate((n) => window.kestora.deckBench.setup(n), COUNT);
+        // A first run of each registers the worker and warms both paths.
+        await page.evaluate((o) => window.kestora.deckBench.ours(o), deck.url);
+        await page.evaluate((u) => window.kestora.deckBench.baseline(u), `${plain.url}/index.html`);
+        const a = [];
+        const b = [];
+        for (let i = 0; i < 5; i++) {
+          a.push(await page.evaluate((o) => window.kestora.deckBench.ours(o), deck.url));
+          b.push(await page.evaluate((u) => window.kestora.deckBench.baseline(u), `${plain.url}/index.html`));
+        }
+        return { ours: median(a), baseline: median(b) };
+      } finally {
+        deck.server.close();
+        plain.server.close();
+      }
+    },
+  },
+];

@@ -1,19 +1,22 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import { DayTypesPage } from './pages/day_types_page';
 
 const PHOTO = fileURLToPath(new URL('./fixtures/area_closed.jpg', import.meta.url));
-const today = () => {
-  const d = new Date();
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-};
+/** The phone's date (its time zone is the company's, not this machine's). */
+const todayOn = (page: Page) =>
+  page.evaluate(() => {
+    const d = new Date();
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  });
 
 test('the meeting form takes today\'s team meeting, keeps a typed note and records the detail in order', async ({ page }) => {
   const h = new DayTypesPage(page);
   await h.open();
+  const today = await todayOn(page);
   await h.call((x, list) => x.teamMeetings(list), [
-    { title: 'Cancelled sync', day: today(), time: '09:00', status: 'CANCELLED', organiserId: 1, organiser: 'Nobody' },
-    { title: 'Monthly review', day: today(), time: '11:00', status: 'SCHEDULED', organiserId: 999, organiser: 'Asha' },
+    { title: 'Cancelled sync', day: today, time: '09:00', status: 'CANCELLED', organiserId: 1, organiser: 'Nobody' },
+    { title: 'Monthly review', day: today, time: '11:00', status: 'SCHEDULED', organiserId: 999, organiser: 'Asha' },
   ]);
   await h.form('meeting', { callsToday: 2 });
   await expect(h.part('SecondHalf')).toHaveAttribute('aria-pressed', 'true');

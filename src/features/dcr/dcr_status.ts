@@ -1,6 +1,5 @@
 import type { Argb } from '../../core/theme/colors';
-import { MvColors } from '../../core/theme/mv_theme';
-import { MvTones } from '../../core/theme/tokens';
+import { MvTones, paletteTones } from '../../core/theme/tokens';
 import { tr } from '../../core/i18n';
 
 /** A call report's status tone: the pill's text colour and its fill. */
@@ -30,12 +29,12 @@ export function dcrStatusTone(status: string): DcrStatusTone {
     case 'Draft':
       return { ink: MvTones.amber, fill: MvTones.amber, fillOpacity: 0.14 };
     case 'Submitted':
-      return { ink: MvColors.primary, fill: MvColors.primary, fillOpacity: 0.12 };
+      return { ink: paletteTones.primary, fill: paletteTones.primary, fillOpacity: 0.12 };
     case 'Approved':
       return { ink: MvTones.green, fill: MvTones.green, fillOpacity: 0.14 };
     case 'Rejected':
       return { ink: MvTones.red, fill: MvTones.red, fillOpacity: 0.14 };
     default:
-      return { ink: MvTones.grey, fill: MvColors.surfaceLight, fillOpacity: 1 };
+      return { ink: MvTones.grey, fill: paletteTones.surfaceLight, fillOpacity: 1 };
   }
 }

@@ -19,6 +19,7 @@ import './whatsapp';
 import './day_end';
 import './checkin';
 import './day_types';
+import './precall';
 import { prefetchRegistered } from '../src/core/prefetch';
 
 // The app fetches the code of sheets and adapters when a signed-in shell is drawn; the harness pages have no shell.

@@ -180,16 +180,17 @@ export const dcrDetailTestControls: RouteArea = {
 
     // {userId, date, status?, visits}: a report of the user's with that many visits at clients of the user's areas.
     app.post('/__test/dcr/report', {
-      schema: { body: Body({ ...Who, date: Type.String(), status: Maybe(Type.String()), visits: Type.Integer({ minimum: 0, maximum: 6 }), spoken: Maybe(Type.Boolean()) }) },
+      schema: { body: Body({ ...Who, date: Type.String(), status: Maybe(Type.String()), visits: Type.Integer({ minimum: 0, maximum: 10 }), spoken: Maybe(Type.Boolean()) }) },
     }, async (req) => {
       const b = req.body;
       const tenant = Number(ctx.db.value('SELECT tenant_id FROM users WHERE id = ?', [b.userId]));
       const ts = ctx.nowSeconds();
       const id = Number(ctx.db.run('INSERT INTO dcrs (tenant_id, user_id, dcr_date, work_type, status, created_at) VALUES (?, ?, ?, ?, ?, ?)',
         [tenant, b.userId, b.date, 'FieldWork', b.status ?? 'Draft', ts]).lastInsertRowid);
-      const clients = ctx.db.query<{ id: number }>(
+      const doctors = ctx.db.query<{ id: number }>(
         `SELECT c.id FROM clients c JOIN user_areas ua ON ua.area_id = c.area_id AND ua.user_id = ? AND ua.deleted = 0
-          WHERE c.deleted = 0 AND c.kind = 'doctor' ORDER BY c.id LIMIT ?`, [b.userId, b.visits]);
+          WHERE c.deleted = 0 AND c.kind = 'doctor' ORDER BY c.id LIMIT 10`, [b.userId]);
+      const clients = doctors.slice(0, b.visits);
       const products = ctx.db.query<{ id: number }>('SELECT id FROM products WHERE tenant_id = ? AND deleted = 0 ORDER BY id LIMIT 2', [tenant]);
       const visitIds: number[] = [];
       clients.forEach((c, i) => {
@@ -200,7 +201,7 @@ export const dcrDetailTestControls: RouteArea = {
         if (i === 0 && b.spoken) ctx.db.run('INSERT INTO dcr_visit_spoken (visit_id, words, language, english) VALUES (?, ?, ?, ?)', [vid, 'tablet theek hai', 'Hindi', 'The tablet is fine']);
         visitIds.push(vid);
       });
-      return ok({ id, visitIds });
+      return ok({ id, visitIds, clientIds: clients.map((c) => c.id), doctorIds: doctors.map((c) => c.id) });
     });
 
     app.get<{ Querystring: { dcrId?: string } }>('/__test/dcr/status', async (req) => {

@@ -132,7 +132,11 @@ test('offline the report does not open; loaded and then offline, submit is queue
   await expect.poll(async () => (await detail.outbox('pending_submit')).length).toBe(1);
   const rows = await detail.outbox('pending_submit');
   expect(JSON.parse(rows[0]!.payload)).toMatchObject({ dcrId: id, guid: rows[0]!.clientGuid });
+  // The report still reads as a draft; a second press queues a second row, which the server answers as already submitted.
   await expect(detail.status).toHaveText('Draft');
+  await detail.button('submit').click();
+  await detail.answer(true);
+  await expect.poll(async () => (await detail.outbox('pending_submit')).length).toBe(2);
 
   await context.setOffline(false);
   await detail.drain();

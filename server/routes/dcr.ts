@@ -127,7 +127,8 @@ export const dcrRoutes: RouteArea = {
       // Asked by status without a user, a manager gets the team's reports (those waiting for a decision).
       const team = status !== null && req.query.user_id === undefined ? teamUserIds(ctx.db, user.id) : [];
       const owners = team.length > 0 ? team : [req.query.user_id ?? user.id];
-      for (const owner of owners) requireActFor(ctx.db, user, owner);
+      // The team is the caller's by construction; a single owner asked for is checked.
+      if (team.length === 0) requireActFor(ctx.db, user, owners[0]!);
       const date = req.query.dcr_date ?? null;
       const where = `d.user_id IN (${owners.map(() => '?').join(', ')}) AND (? IS NULL OR d.dcr_date = ?) AND (? IS NULL OR d.status = ?)`;
       const params = [...owners, date, date, status, status];

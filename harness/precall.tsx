@@ -27,6 +27,8 @@ async function start(email: string, password: string): Promise<number> {
   services = s;
   unregister?.();
   unregister = registerPreCall(s);
+  // The quick-login offer would cover the page; this page is about the brief.
+  await s.security.markPrompted();
   root?.unmount();
   let el = document.getElementById('root');
   if (!el) {

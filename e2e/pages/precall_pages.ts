@@ -25,12 +25,7 @@ export class PreCallPage {
     await expect(this.page.locator('#out')).toHaveText('harness ready');
     const id = await harness(this.page).run((h, a) => h.start(a.email, a.password), { email, password });
     await expect(this.page.getByTestId('harness-home')).toBeVisible();
-    // The quick-login offer may be shown more than once (a second start of the same page); each is declined.
-    await expect(async () => {
-      const later = this.page.getByRole('button', { name: 'Maybe later' });
-      if ((await later.count()) > 0) await later.first().click();
-      await expect(this.page.getByTestId('quick-login-sheet')).toHaveCount(0, { timeout: 500 });
-    }).toPass();
+    await expect(this.page.getByTestId('quick-login-sheet')).toHaveCount(0);
     await harness(this.page).run((h) => h.preload(), null);
     return id;
   }

@@ -15,6 +15,8 @@ import { dayTypeTestRoutes, leaveRoutes } from './routes/leaves.ts';
 import { authRoutes } from './routes/auth.ts';
 import { consentRoutes } from './routes/consent.ts';
 import { dcrRoutes } from './routes/dcr.ts';
+import { dcrDetailRoutes, dcrDetailTestControls } from './routes/dcr_detail.ts';
+import { clientBriefRoutes, clientBriefTestControls } from './routes/client_briefs.ts';
 import { clientRoutes } from './routes/clients.ts';
 import { meRoutes } from './routes/me.ts';
 import { notificationRoutes } from './routes/notifications.ts';
@@ -71,6 +73,8 @@ const areas: RouteArea[] = [authRoutes, meRoutes, updateRoutes, syncPullRoutes, 
   visualRoutes,
   whatsAppRoutes,
   dailyPlanRoutes,
+  dcrDetailRoutes,
+  clientBriefRoutes,
 ];
 
 /** API paths answered without a signed-in user (the version check runs before sign-in). */
@@ -214,7 +218,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   await app.register(async (api) => {
     await acceptForms(api);
     for (const area of areas) await area.register(api, ctx);
-    if (testControls) for (const area of [testControlRoutes, tourProgramTestControls, nextStepTestControls, homeTestRoutes, checkinTestControls, visualTestControls, whatsAppTestControls, dailyPlanTestControls, dayTypeTestRoutes, voiceNoteTestControls]) await area.register(api, ctx);
+    if (testControls) for (const area of [testControlRoutes, tourProgramTestControls, nextStepTestControls, homeTestRoutes, checkinTestControls, visualTestControls, whatsAppTestControls, dailyPlanTestControls, dayTypeTestRoutes, voiceNoteTestControls, dcrDetailTestControls, clientBriefTestControls]) await area.register(api, ctx);
   });
 
   const indexFile = path.join(staticRoot, 'index.html');

@@ -85,6 +85,26 @@ CREATE TABLE IF NOT EXISTS dcr_visit_photos (
   captured_at TEXT,
   created_at INTEGER NOT NULL
 );
+CREATE TABLE IF NOT EXISTS dcr_visit_spoken (
+  visit_id INTEGER PRIMARY KEY,
+  words TEXT NOT NULL,
+  language TEXT,
+  english TEXT
+);
+CREATE TABLE IF NOT EXISTS dcr_decisions (
+  id INTEGER PRIMARY KEY,
+  dcr_id INTEGER NOT NULL,
+  user_id INTEGER NOT NULL,
+  verb TEXT NOT NULL,
+  remarks TEXT,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS precall_opens (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL,
+  client_id INTEGER NOT NULL,
+  created_at INTEGER NOT NULL
+);
 CREATE TABLE IF NOT EXISTS orders (
   id INTEGER PRIMARY KEY,
   user_id INTEGER NOT NULL,

@@ -1,6 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { currentUser, requireActFor } from '../auth.ts';
+import { currentUser, requireActFor, teamUserIds } from '../auth.ts';
 import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
 import { ApiError, ok, okPage, readPaging, type Envelope } from '../envelope.ts';
 import { PHOTO_BYTES, readForm } from '../forms.ts';
@@ -123,18 +123,22 @@ export const dcrRoutes: RouteArea = {
     app.get('/api/v1/dcr', { schema: { querystring: DcrQuery } }, async (req) => {
       const user = currentUser(req);
       const paging = readPaging(req.query);
-      const owner = req.query.user_id ?? user.id;
-      requireActFor(ctx.db, user, owner);
-      const date = req.query.dcr_date ?? null;
       const status = req.query.status ?? null;
-      const where = 'user_id = ? AND (? IS NULL OR dcr_date = ?) AND (? IS NULL OR status = ?)';
-      const params = [owner, date, date, status, status];
-      const total = Number(ctx.db.value(`SELECT COUNT(*) FROM dcrs WHERE ${where}`, params) ?? 0);
-      const rows = ctx.db.query<{ id: number; user_id: number; dcr_date: string; work_type: string; status: string; remarks: string | null; visits: number }>(
-        `SELECT d.*, (SELECT COUNT(*) FROM dcr_visits v WHERE v.dcr_id = d.id) AS visits, (SELECT COALESCE(SUM(v.pob_amount), 0) FROM dcr_visits v WHERE v.dcr_id = d.id) AS total_pob FROM dcrs d WHERE ${where} ORDER BY dcr_date DESC LIMIT ? OFFSET ?`,
+      // Asked by status without a user, a manager gets the team's reports (those waiting for a decision).
+      const team = status !== null && req.query.user_id === undefined ? teamUserIds(ctx.db, user.id) : [];
+      const owners = team.length > 0 ? team : [req.query.user_id ?? user.id];
+      // The team is the caller's by construction; a single owner asked for is checked.
+      if (team.length === 0) requireActFor(ctx.db, user, owners[0]!);
+      const date = req.query.dcr_date ?? null;
+      const where = `d.user_id IN (${owners.map(() => '?').join(', ')}) AND (? IS NULL OR d.dcr_date = ?) AND (? IS NULL OR d.status = ?)`;
+      const params = [...owners, date, date, status, status];
+      const total = Number(ctx.db.value(`SELECT COUNT(*) FROM dcrs d WHERE ${where}`, params) ?? 0);
+      const rows = ctx.db.query<{ id: number; user_id: number; dcr_date: string; work_type: string; status: string; remarks: string | null; visits: number; user_name: string }>(
+        `SELECT d.*, u.full_name AS user_name, (SELECT COUNT(*) FROM dcr_visits v WHERE v.dcr_id = d.id) AS visits, (SELECT COALESCE(SUM(v.pob_amount), 0) FROM dcr_visits v WHERE v.dcr_id = d.id) AS total_pob
+           FROM dcrs d JOIN users u ON u.id = d.user_id WHERE ${where} ORDER BY d.dcr_date DESC, d.id DESC LIMIT ? OFFSET ?`,
         [...params, paging.limit, paging.offset],
       );
-      return okPage(rows.map((r) => dcrJson(r, r.visits)), paging, total);
+      return okPage(rows.map((r) => ({ ...dcrJson(r, r.visits), userName: r.user_name })), paging, total);
     });
 
     app.put('/api/v1/dcr/:id/submit', { schema: { params: IdParams('id'), body: OptionalBody({ remarks: Maybe(Type.String()) }) } }, async (req, reply) =>

@@ -28,6 +28,10 @@ export type SlotName =
   | 'callReport.visualsShownLine'
   | 'callReport.voiceCard'
   | 'callReport.preCallBriefLine'
+  // the manager's view of a submitted call report: why it needs a look (given {dcrId})
+  | 'dcrDetail.reasons'
+  // the check-in screen's brief of the client (given {clientId})
+  | 'visit.preCallBrief'
   // the client card's sections
   | 'clientCard.sections'
   | 'objectiveClients'

@@ -27,7 +27,7 @@ export const META_KEY_REGISTER: readonly { key: string; prefix: boolean; reset: 
   { key: 'product_brands', prefix: false, reset: true },
   { key: 'visuals_order', prefix: false, reset: false },
   { key: 'visuals_downloaded', prefix: false, reset: false },
-  { key: 'precall_today', prefix: false, reset: false },
+  { key: 'precall_today', prefix: false, reset: true },
   { key: 'stock_rules', prefix: false, reset: false },
   { key: 'dcr_photo_rules', prefix: false, reset: false },
   { key: 'voice_note_status', prefix: false, reset: true },

@@ -1,0 +1,69 @@
+import { expect, test } from '@playwright/test';
+import { copyDemoUser } from './pages/account_pages';
+import { DcrControls } from './pages/dcr_pages';
+import { PreCallPage } from './pages/precall_pages';
+
+const daysAgo = (n: number) => new Date(Date.now() - n * 86_400_000).toISOString().slice(0, 10);
+
+test('the brief shows on the check-in screen, offline from the kept copy with its saving time, and opens the client\'s 360 view', async ({ page, request, context }) => {
+  const user = await copyDemoUser(request, 'executive');
+  const dcr = new DcrControls(request);
+  const { clientIds, doctorIds } = await dcr.report(user.id, daysAgo(3), 'Submitted', 1);
+  const called = clientIds[0]!;
+  const missing = doctorIds.find((id) => id !== called)!;
+  const brief = new PreCallPage(page);
+  await brief.open(user.email, user.password);
+  await brief.settle();
+  expect(JSON.parse((await brief.kept())!)).toMatchObject({ enabled: true, briefs: [{ clientId: called }], savedAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d$/) });
+
+  await brief.show(called);
+  await expect(brief.card).toContainText('BEFORE YOU GO IN');
+  await expect(brief.card).toContainText('Last call');
+  await expect(brief.card.getByTestId('precall-stamp')).toHaveText('1 call in 60 days');
+  await expect(brief.formLine).toContainText('See all');
+
+  await context.setOffline(true);
+  await brief.reload();
+  await expect(brief.card.getByTestId('precall-stamp').last()).toHaveText(/^Saved this (morning|afternoon|evening) at \d{1,2}:\d\d$/);
+  await expect(brief.card).toContainText('Last call');
+
+  await brief.show(missing);
+  await expect(brief.card.getByTestId('precall-needs-signal')).toHaveText("Briefs are on, but this client's is not on the phone yet. Connect once to get it.");
+  await expect(brief.formLine).toHaveCount(0);
+
+  await context.setOffline(false);
+  await brief.show(called);
+  await brief.card.getByTestId('precall-see-all').click();
+  const screen = page.getByTestId('precall-brief-screen');
+  await expect(screen.getByTestId('precall-block')).toHaveCount(2);
+  await expect.poll(async () => {
+    const r = await request.get(`/__test/precall/opens?userId=${user.id}`);
+    return ((await r.json()) as { data: { clientId: number }[] }).data.map((o) => o.clientId);
+  }).toEqual([called]);
+  await screen.getByTestId('precall-open-360').click();
+  await expect(page).toHaveURL(/\/customer-360$/);
+  expect((await brief.stack()).at(-1)).toEqual({ location: '/customer-360', extra: { clientId: called } });
+});
+
+test('a second user signing in on the same phone sees no brief of the first offline', async ({ page, request, context }) => {
+  const first = await copyDemoUser(request, 'executive');
+  const second = await copyDemoUser(request, 'executive');
+  const dcr = new DcrControls(request);
+  const { clientIds } = await dcr.report(first.id, daysAgo(2), 'Submitted', 1);
+  const called = clientIds[0]!;
+  const brief = new PreCallPage(page);
+  await brief.open(first.email, first.password);
+  await brief.settle();
+  expect(await brief.kept()).toContain(`"clientId":${called}`);
+
+  await brief.signOut();
+  expect(await brief.kept()).toBeNull();
+  await brief.open(second.email, second.password);
+  await brief.settle();
+  await context.setOffline(true);
+  await brief.show(called);
+  await brief.reload();
+  await expect(brief.card.getByTestId('precall-needs-signal')).toBeVisible();
+  await expect(brief.card).not.toContainText('Last call');
+  expect(await brief.kept()).not.toContain(`"clientId":${called}`);
+});

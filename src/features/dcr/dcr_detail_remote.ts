@@ -1,0 +1,74 @@
+import type { ApiClient } from '../../core/api/api_client';
+import { decode, type ApiEnvelope } from '../../core/api/envelope';
+import { MessageFailure, OfflineException } from '../../core/api/failures';
+import type { JsonObject } from '../../core/api/json_read';
+import type { AppDb } from '../../core/db/app_db';
+import { OutboxKind } from '../../core/db/outbox_kinds';
+import { enqueueOwned, type RowOwner } from '../../core/sync/owner';
+
+type Http = Pick<ApiClient, 'get' | 'put' | 'post' | 'delete'>;
+
+/** One call report; no copy is kept, so offline this fails with `OfflineException`. */
+export async function fetchDcrDetail(api: Http, id: number): Promise<JsonObject> {
+  const env = await api.get(`api/v1/dcr/${id}`, decode.object);
+  if (!env.success || env.data === null) throw new MessageFailure(env.message);
+  return env.data;
+}
+
+/** The reports waiting for a manager's decision. */
+export async function fetchPendingDcrs(api: Http): Promise<JsonObject[]> {
+  const env = await api.get('api/v1/dcr', decode.listOfObjects, { status: 'Submitted', PageSize: 100 });
+  if (!env.success) throw new MessageFailure(env.message);
+  return env.data ?? [];
+}
+
+/** What an action came to: done (with the server's answer), refused (its message) or offline. */
+export type DcrActionOutcome =
+  | { kind: 'done' }
+  | { kind: 'refused'; message: string }
+  | { kind: 'offline' }
+  /** Offline, the submission was queued for the drain. */
+  | { kind: 'queued' };
+
+function outcomeOf(env: ApiEnvelope<unknown>): DcrActionOutcome {
+  return env.success ? { kind: 'done' } : { kind: 'refused', message: env.message };
+}
+
+/** Runs a request; the offline family becomes `offline`, other failures pass through. */
+async function attempt(send: () => Promise<ApiEnvelope<unknown>>): Promise<DcrActionOutcome> {
+  try {
+    return outcomeOf(await send());
+  } catch (e) {
+    if (e instanceof OfflineException) return { kind: 'offline' };
+    throw e;
+  }
+}
+
+export interface SubmitDeps {
+  api: Http;
+  db: Pick<AppDb, 'enqueue'>;
+  owner: () => RowOwner | null;
+  newGuid: () => string;
+}
+
+/** Submits the report (no body); offline, a by-id "pending_submit" row is queued instead. */
+export async function submitDcr(d: SubmitDeps, dcrId: number): Promise<DcrActionOutcome> {
+  const out = await attempt(() => d.api.put(`api/v1/dcr/${dcrId}/submit`));
+  if (out.kind !== 'offline') return out;
+  const guid = d.newGuid();
+  const payload = { dcrId, guid };
+  const owner = d.owner();
+  if (owner) await enqueueOwned(d.db, owner, guid, OutboxKind.pendingSubmit, payload);
+  else await d.db.enqueue(guid, OutboxKind.pendingSubmit, JSON.stringify(payload));
+  return { kind: 'queued' };
+}
+
+/** Recall, approve, reject and reopen: one POST; nothing is queued offline. */
+export function postDcrVerb(api: Http, path: string, body?: JsonObject): Promise<DcrActionOutcome> {
+  return attempt(() => (body === undefined ? api.post(path) : api.post(path, body)));
+}
+
+/** Discards a visit of a draft report; nothing is queued offline. */
+export function discardVisit(api: Http, dcrVisitId: number): Promise<DcrActionOutcome> {
+  return attempt(() => api.delete(`api/v1/dcr/visits/${dcrVisitId}`));
+}

@@ -1,0 +1,129 @@
+import type { MouseEvent } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Divider from '@mui/material/Divider';
+import Typography from '@mui/material/Typography';
+import CameraAltRounded from '@mui/icons-material/CameraAltRounded';
+import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
+import EditRounded from '@mui/icons-material/EditRounded';
+import PersonRounded from '@mui/icons-material/PersonRounded';
+import { isJsonObject, lenientIntAt, lenientNumber, lenientObjectsAt, type JsonObject } from '../../core/api/json_read';
+import { tr } from '../../core/i18n';
+import { mvToken } from '../../core/theme/use_tokens';
+import { NextStep, VisitFollowThrough } from '../next_steps';
+import { ReceiptPill } from '../sample_receipt';
+import { FollowUpPill, followUpNotSentWhy, showFollowUpTimeline, SendFollowUpFromVisitButton, useFollowUpHost } from '../whatsapp';
+import { followUpVisit, noDecimals, productLabel, receiptWords, trimmedText } from './dcr_detail_model';
+import { VoiceLanguagePill } from './voice_language_pill';
+
+export interface VisitCardProps {
+  visit: JsonObject;
+  editable: boolean;
+  onContinue: () => void;
+  /** Absent while the report is busy. */
+  onDiscard?: (() => void) | null;
+  ownerView: boolean;
+  /** The report's day, "yyyy-MM-dd". */
+  reportDate: string | null;
+  onChanged: () => void;
+}
+
+/** One visit of a call report; it keeps no state. */
+export function VisitCard({ visit, editable, onContinue, onDiscard, ownerView, reportDate, onChanged }: VisitCardProps) {
+  const [host, snackView] = useFollowUpHost();
+  const visitId = lenientIntAt(visit, 'dcrVisitId') ?? 0;
+  const products = lenientObjectsAt(visit, 'products');
+  const photos = Array.isArray(visit['photos']) ? visit['photos'].length : 0;
+  const pob = lenientNumber(visit['pobAmount']) ?? 0;
+  const spoken = trimmedText(visit, 'spokenWords');
+  const language = trimmedText(visit, 'spokenLanguage') ?? '';
+  const english = trimmedText(visit, 'spokenEnglish') ?? '';
+  const fuStatus = trimmedText(visit, 'followUpStatus');
+  const fuWords = trimmedText(visit, 'followUpWords');
+  const receipt = isJsonObject(visit['sampleReceipt']) ? visit['sampleReceipt'] : null;
+  const steps = Array.isArray(visit['nextSteps']) ? visit['nextSteps'].filter(isJsonObject).map((s) => NextStep.fromJson(s)) : [];
+  const objectives = Array.isArray(visit['objectivesMet']) ? visit['objectivesMet'].map((o) => String(o)) : [];
+  const notSentWhy = fuStatus ? followUpNotSentWhy(fuStatus, fuWords) : null;
+  const fu = followUpVisit(visit);
+  const text = (k: string) => (typeof visit[k] === 'string' ? (visit[k] as string) : '');
+  const openTimeline = visitId >= 1 ? () => void showFollowUpTimeline(host, visitId, onChanged, ownerView ? fu : null) : null;
+  const stop = (e: MouseEvent) => e.stopPropagation();
+
+  return (
+    <Box
+      data-testid={`visit-card-${visitId}`}
+      data-editable={editable ? 'true' : 'false'}
+      role={editable ? 'button' : undefined}
+      onClick={editable ? onContinue : undefined}
+      sx={{ bgcolor: mvToken('white'), borderRadius: '14px', p: 1.5, boxShadow: (t) => `0 1px 4px ${mvToken('cardShadow')(t)}`, cursor: editable ? 'pointer' : 'default', display: 'flex', flexDirection: 'column', gap: 0.75 }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
+        <PersonRounded sx={{ fontSize: 20, color: mvToken('icon') }} />
+        <Typography sx={{ flex: 1, fontWeight: 700, fontSize: 15, minWidth: 0 }} noWrap>{text('clientName')}</Typography>
+        {spoken ? (
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+            <Typography component="span" sx={{ fontSize: 11, fontWeight: 700, color: mvToken('violet') }}>{tr('dcrDetail.spoken')}</Typography>
+            {language !== '' ? <VoiceLanguagePill text={language} /> : null}
+          </Box>
+        ) : null}
+        {fuStatus ? <Box onClick={stop}><FollowUpPill status={fuStatus} detail={fuWords} onTap={openTimeline} /></Box> : null}
+        {photos > 0 ? (
+          <Box data-testid="visit-photos" sx={{ display: 'flex', alignItems: 'center', gap: 0.25, color: mvToken('muted') }}>
+            <CameraAltRounded sx={{ fontSize: 16 }} />
+            <Typography component="span" sx={{ fontSize: 12 }}>{photos}</Typography>
+          </Box>
+        ) : null}
+      </Box>
+      <Typography sx={{ fontSize: 12.5, color: mvToken('muted') }}>{`${text('clientTypeName')} - ${text('areaName')}`}</Typography>
+      {products.length > 0 ? (
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5 }}>
+          {products.map((p, i) => (
+            <Box key={i} component="span" data-testid="visit-product" sx={{ borderRadius: '999px', px: 1, py: '2px', fontSize: 12, bgcolor: mvToken('neutralPale') }}>{productLabel(p)}</Box>
+          ))}
+        </Box>
+      ) : null}
+      {receipt ? (
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <Typography sx={{ fontSize: 12, fontWeight: 700 }}>{tr('dcrDetail.receipt')}</Typography>
+          <ReceiptPill words={receiptWords(receipt)} tone={typeof receipt['tone'] === 'string' ? receipt['tone'] : ''} testId="visit-receipt" />
+        </Box>
+      ) : null}
+      <VisitFollowThrough steps={steps} objectivesMet={objectives} />
+      {notSentWhy ? <Typography data-testid="follow-up-not-sent" sx={{ fontSize: 12, color: mvToken('danger') }}>{notSentWhy}</Typography> : null}
+      {ownerView && visitId > 0 && !fuStatus && products.length > 0 ? (
+        <Box onClick={stop}><SendFollowUpFromVisitButton visit={fu} visitDate={reportDate} onSent={onChanged} /></Box>
+      ) : null}
+      {pob > 0 ? <Typography data-testid="visit-pob" sx={{ fontSize: 13, fontWeight: 700 }}>{tr('dcrDetail.pobAmount', { pob: noDecimals(pob) })}</Typography> : null}
+      {spoken ? (
+        <Box data-testid="visit-spoken">
+          <Typography sx={{ fontSize: 12, fontWeight: 700 }}>{tr('dcrDetail.theirWords')}</Typography>
+          <Typography sx={{ fontSize: 13, fontStyle: 'italic' }}>{`"${spoken}"`}</Typography>
+          {english !== '' ? (
+            <Typography sx={{ fontSize: 12.5, mt: 0.5 }}>
+              <Box component="span" sx={{ fontWeight: 700 }}>{tr('dcrDetail.inEnglish')}</Box>{' '}
+              <Box component="span" sx={{ color: mvToken('muted') }}>{tr('dcrDetail.byTheAi')}</Box>{' '}
+              {english}
+            </Typography>
+          ) : null}
+        </Box>
+      ) : null}
+      {editable ? (
+        <>
+          <Divider />
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
+            <EditRounded sx={{ fontSize: 16, color: 'primary.main' }} />
+            <Typography sx={{ flex: 1, fontSize: 13, fontWeight: 700, color: 'primary.main' }}>{tr('dcrDetail.tapToContinue')}</Typography>
+            {onDiscard ? (
+              <ButtonBase data-testid="visit-discard" onClick={(e) => { e.stopPropagation(); onDiscard(); }}
+                sx={{ display: 'flex', alignItems: 'center', gap: 0.25, color: mvToken('danger'), fontSize: 13, fontWeight: 700, borderRadius: '8px', px: 0.5 }}>
+                <DeleteOutlineRounded sx={{ fontSize: 16 }} />
+                {tr('common.discard')}
+              </ButtonBase>
+            ) : null}
+          </Box>
+        </>
+      ) : null}
+      {snackView}
+    </Box>
+  );
+}

@@ -1,0 +1,4 @@
+export const doctorCardKeys = {
+  all: ['doctorCard'] as const,
+  card: (clientId: number) => ['doctorCard', clientId] as const,
+};

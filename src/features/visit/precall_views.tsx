@@ -1,0 +1,99 @@
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import { useServices } from '../../core/app_services';
+import { tr } from '../../core/i18n';
+import { useNavigator, type Navigator } from '../../core/router';
+import { mvToken } from '../../core/theme/use_tokens';
+import { briefToneOf, savedAtKey, savedAtTime, type BriefLine, type PreCallBrief } from './precall_model';
+import { usePreCallBrief } from './precall_queries';
+import { markOpened } from './precall_remote';
+
+/** Marks the brief opened (without waiting) and shows the full brief above the current screen. */
+export function openPreCallBrief(nav: Navigator, api: Parameters<typeof markOpened>[0], brief: PreCallBrief): Promise<unknown> {
+  markOpened(api, brief.clientId);
+  return nav.pushPage(() => import('./precall_brief_screen'), { brief });
+}
+
+/** A stamp chip: small, teal, rounded. */
+export function Stamp({ text }: { text: string }) {
+  return (
+    <Box component="span" data-testid="precall-stamp"
+      sx={{ display: 'inline-block', alignSelf: 'flex-start', borderRadius: '999px', px: 1, py: '2px', fontSize: 11, fontWeight: 700, bgcolor: mvToken('infoPale'), color: mvToken('info') }}>
+      {text}
+    </Box>
+  );
+}
+
+/** One line of a brief, laid out by its tone; plain and muted lines have a divider above unless told. */
+export function BriefLineView({ line, divider }: { line: BriefLine; divider: boolean }) {
+  const tone = briefToneOf(line.tone);
+  if (tone === 'stamp') return <Stamp text={line.text} />;
+  const words: ReactNode = (
+    <>
+      {line.strong ? <Box component="span" sx={{ fontWeight: 700 }}>{line.strong}</Box> : null}
+      {line.text}
+    </>
+  );
+  const boxed = (fill: 'cautionPale' | 'successPale' | 'neutralPale', ink: 'caution' | 'success' | 'ink') => (
+    <Typography data-testid="precall-line" data-tone={tone} sx={{ fontSize: 13, borderRadius: '10px', px: 1, py: 0.75, bgcolor: mvToken(fill), color: mvToken(ink) }}>{words}</Typography>
+  );
+  if (tone === 'warn') return boxed('cautionPale', 'caution');
+  if (tone === 'done') return boxed('successPale', 'success');
+  if (tone === 'said') return boxed('neutralPale', 'ink');
+  return (
+    <Typography data-testid="precall-line" data-tone={tone}
+      sx={{ fontSize: 13, py: 0.75, color: mvToken(tone === 'muted' ? 'muted' : 'ink'), borderTop: divider ? 1 : 0, borderColor: mvToken('line') }}>
+      {words}
+    </Typography>
+  );
+}
+
+function Frame({ children }: { children: ReactNode }) {
+  return (
+    <Box data-testid="precall-card" sx={{ mt: '12px', bgcolor: mvToken('white'), borderRadius: '14px', border: '1.5px solid', borderColor: 'primary.main', p: 1.5, display: 'flex', flexDirection: 'column', gap: 0.75 }}>
+      <Typography sx={{ fontSize: 11, fontWeight: 800, letterSpacing: 0.6, color: mvToken('label') }}>{tr('precall.headingCaps')}</Typography>
+      {children}
+    </Box>
+  );
+}
+
+/** The brief of the client on the check-in screen; nothing while hidden, loading or failed. */
+export function PreCallBriefCard({ clientId }: { clientId: number }) {
+  const q = usePreCallBrief(clientId);
+  const nav = useNavigator();
+  const { api } = useServices();
+  const st = q.data;
+  if (!st || st.kind === 'hidden') return null;
+  if (st.kind === 'needsSignal') {
+    return <Frame><Typography data-testid="precall-needs-signal" sx={{ fontSize: 13, color: mvToken('muted') }}>{tr('precall.needsSignal')}</Typography></Frame>;
+  }
+  return (
+    <Frame>
+      {st.brief.fold.map((l, i) => <BriefLineView key={i} line={l} divider={i > 0} />)}
+      {st.savedAt !== null ? <Stamp text={tr(savedAtKey(st.savedAt), { time: savedAtTime(st.savedAt) })} /> : null}
+      <ButtonBase data-testid="precall-see-all" onClick={() => void openPreCallBrief(nav, api, st.brief)}
+        sx={{ alignSelf: 'flex-start', fontSize: 13, fontWeight: 700, color: 'primary.main', borderRadius: '6px' }}>
+        {tr('precall.seeAllArrow')}
+      </ButtonBase>
+    </Frame>
+  );
+}
+
+/** The brief's one line on the call report form; nothing unless a brief with a form line is ready. */
+export function PreCallFormLine({ clientId }: { clientId: number }) {
+  const q = usePreCallBrief(clientId);
+  const nav = useNavigator();
+  const { api } = useServices();
+  const st = q.data;
+  if (!st || st.kind !== 'ready' || st.brief.formLine === null) return null;
+  const brief = st.brief;
+  return (
+    <ButtonBase data-testid="precall-form-line" onClick={() => void openPreCallBrief(nav, api, brief)}
+      sx={{ display: 'block', textAlign: 'left', fontSize: 13, borderRadius: '8px', py: 0.5 }}>
+      {brief.formLine}{' '}
+      <Box component="span" sx={{ fontWeight: 700, color: 'primary.main' }}>{tr('precall.seeAll')}</Box>
+    </ButtonBase>
+  );
+}

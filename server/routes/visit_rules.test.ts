@@ -7,7 +7,6 @@ const settings = defaultSettings({ freshSeed: true });
 let app: FastifyInstance;
 const tokens: Record<string, string> = {};
 const EXEC = 3;
-const EXEC2 = 4;
 
 async function signIn(email: string, password: string): Promise<string> {
   const res = await app.inject({ method: 'POST', url: '/api/auth/login', payload: { email, password, appCode: 'MVNAPP' } });

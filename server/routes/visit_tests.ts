@@ -45,6 +45,16 @@ export const visitTestControls: RouteArea = {
       [Number(req.query.userId)],
     )));
 
+    // {userId, date, status?}: a call report of the user on that day.
+    app.post('/__test/visit/dcr', { schema: { body: Body({ userId: Id(), date: Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' }), status: Maybe(Type.String()) }) } }, async (req) => {
+      const b = req.body;
+      const tenant = ctx.db.value('SELECT tenant_id FROM users WHERE id = ?', [b.userId]);
+      if (tenant === null || tenant === undefined) throw new ApiError(404, 'No such user.');
+      ctx.db.run("INSERT INTO dcrs (tenant_id, user_id, dcr_date, work_type, status, created_at) VALUES (?, ?, ?, 'FieldWork', ?, ?) ON CONFLICT (user_id, dcr_date) DO NOTHING",
+        [tenant as number, b.userId, b.date, b.status ?? 'Draft', ctx.nowSeconds()]);
+      return ok({ dcrId: ctx.db.value('SELECT id FROM dcrs WHERE user_id = ? AND dcr_date = ?', [b.userId, b.date]) });
+    });
+
     // The call reports of a user.
     app.get<{ Querystring: { userId?: string } }>('/__test/visit/dcrs', async (req) => ok(ctx.db.query(
       'SELECT id, dcr_date AS dcrDate, status FROM dcrs WHERE user_id = ? ORDER BY dcr_date DESC', [Number(req.query.userId)],

@@ -11,6 +11,9 @@ const CLIENT = { latitude: 18.5, longitude: 73.8 };
 /** Metres north of the client, in degrees of latitude (an earth of 6,371 km). */
 const north = (m: number) => ({ latitude: CLIENT.latitude + m / 111_194.93, longitude: CLIENT.longitude });
 
+// The phone keeps the company's time zone, so that its day is the company's day.
+test.use({ timezoneId: 'Asia/Kolkata' });
+
 interface Day { day: string; areaIds: number[]; blocked: number; pending: number; noGeo: number; plain: number }
 
 // Where the phone stands now. While the day's position stream runs, the browser answers a new request
@@ -67,9 +70,9 @@ test('a fenced client: locked 300 m away, open once inside, and the check-in ope
 test('refused for the visit gap and then off the plan: both reasons asked, and the visit keeps both; a second gap refusal shows in the banner', async ({ page }) => {
   const { user, day, visit: controls } = await startedDay(page);
   await signInWith(page, user);
+  const visit = await openVisit(page, day.plain);
   await controls.gapMode('RequireReason');
   await controls.called(day.plain, 2);
-  const visit = await openVisit(page, day.plain);
 
   await visit.checkIn.click();
   await expect(visit.reasonSheet).toContainText(/was seen on/);
@@ -88,6 +91,8 @@ test('refused for the visit gap and then off the plan: both reasons asked, and t
   await controls.called(day.noGeo, 2);
   await page.goBack();
   await page.getByTestId(`checkin-client-${day.noGeo}`).click();
+  await visit.ring.waitFor();
+  await moveTo(page, standing);
   await visit.checkIn.click();
   await expect(visit.reasonSheet).toBeVisible();
   await controls.refuseNextCheckIn('VISIT_GAP_REASON_REQUIRED: Still inside the gap.');
@@ -100,10 +105,10 @@ test('refused for the visit gap and then off the plan: both reasons asked, and t
 test('block mode: the refusal sheet asks the administrator; offline a blocked doctor needs a signal', async ({ page }) => {
   const { user, day, visit: controls } = await startedDay(page);
   await signInWith(page, user);
+  const visit = await openVisit(page, day.plain);
   await controls.gapMode('Block');
   await controls.called(day.plain, 2);
   await controls.called(day.noGeo, 3);
-  const visit = await openVisit(page, day.plain);
 
   await visit.checkIn.click();
   await expect(visit.refusal).toContainText(/was seen on/);
@@ -117,7 +122,10 @@ test('block mode: the refusal sheet asks the administrator; offline a blocked do
   await page.evaluate(() => (window as unknown as AppWindow).kestoraApp.visitGap.refresh());
   await page.context().setOffline(true);
   await page.evaluate((id) => void (window as unknown as AppWindow).kestoraNavigator.push('/exec/visit', { clientId: id, clientName: 'Dr. Untagged' }), day.noGeo);
-  await visit.checkIn.click();
+  // The first doctor's screen stays below this one.
+  await visit.ring.last().waitFor();
+  await moveTo(page, standing);
+  await visit.checkIn.last().click();
   await expect(visit.refusal).toBeVisible();
   await expect(page.getByTestId('visit-gap-needs-signal')).toBeVisible();
   await expect(visit.refusal.getByRole('button', { name: 'Ask to allow today' })).toHaveCount(0);
@@ -132,8 +140,8 @@ test('offline: one pending visit, reopened on a second start; the list shows the
   const app = () => page.evaluate(() => (window as unknown as AppWindow).kestoraApp.cache.cachedDcrs().then((d) => d.length));
   await expect.poll(app).toBeGreaterThanOrEqual(2);
 
-  await page.context().setOffline(true);
   const visit = await openVisit(page, day.plain);
+  await page.context().setOffline(true);
   await visit.checkIn.click();
   await expect(page).toHaveURL(/\/exec\/dcr-form$/);
   const first = await visit.rows('pending_visit');
@@ -147,6 +155,7 @@ test('offline: one pending visit, reopened on a second start; the list shows the
   expect(await visit.rows('pending_visit')).toHaveLength(1);
   expect((await visit.topPage()).extra).toMatchObject({ localVisitId: first[0]!.id });
 
+  await page.goBack();
   await page.goBack();
   await page.goBack();
   await tabBar(page).getByRole('button', { name: 'DCR' }).click();

@@ -38,7 +38,8 @@ export const visitGapRoutes: RouteArea = {
         requireClient(ctx, u, b.client_id);
         const offset = Number(ctx.db.value('SELECT utc_offset_minutes FROM tenants WHERE id = ?', [u.tenantId]) ?? 330);
         const ahead = daysBetween(companyDay(ctx, offset, 0), b.day);
-        if (ahead < 0) throw new ApiError(400, 'The day must be today or later.', [{ propertyName: 'day', message: 'Today or later.' }]);
+        // A phone a day behind the company near midnight still asks for its today.
+        if (ahead < -1) throw new ApiError(400, 'The day must be today or later.', [{ propertyName: 'day', message: 'Today or later.' }]);
         const waiting = ctx.db.get("SELECT id FROM visit_gap_allowances WHERE user_id = ? AND client_id = ? AND days_from_today = ? AND status = 'WAITING'", [u.id, b.client_id, ahead]);
         if (waiting) throw new ApiError(409, 'A request for this doctor on this day is already waiting for the administrator.');
         const id = ctx.db.run("INSERT INTO visit_gap_allowances (user_id, client_id, days_from_today, status, reason) VALUES (?, ?, ?, 'WAITING', ?)", [u.id, b.client_id, ahead, reason]).lastInsertRowid;

@@ -40,11 +40,19 @@ function notDueSentence(ctx: ServerContext, user: CurrentUser, clientId: number,
   return `${call.name} was seen on ${shown(dayOffset(today, -call.days_ago))}. The next visit is due from ${shown(dayOffset(today, gapDays - call.days_ago))}.`;
 }
 
-/** Whether the client's area is outside today's planned areas (a day without planned areas asks nothing). */
-function offPlan(ctx: ServerContext, user: CurrentUser, clientId: number, today: string): boolean {
+function daysApart(a: string, b: string): number {
+  return Math.round((Date.parse(`${a}T00:00:00Z`) - Date.parse(`${b}T00:00:00Z`)) / 86_400_000);
+}
+
+/**
+ * Whether the client is off the plan of the report's day (or the company's today): some area is planned
+ * on those days and the client's is not among them. A day without planned areas asks nothing.
+ */
+function offPlan(ctx: ServerContext, user: CurrentUser, clientId: number, days: readonly string[]): boolean {
   const planned = ctx.db.query<{ area_id: number }>(
-    'SELECT a.area_id FROM tour_plan_days d JOIN tour_plan_day_areas a ON a.day_id = d.id WHERE d.user_id = ? AND d.plan_date = ? AND d.deleted = 0',
-    [user.id, today],
+    `SELECT a.area_id FROM tour_plan_days d JOIN tour_plan_day_areas a ON a.day_id = d.id
+      WHERE d.user_id = ? AND d.plan_date IN (${days.map(() => '?').join(', ')}) AND d.deleted = 0`,
+    [user.id, ...days],
   );
   if (planned.length === 0) return false;
   const area = ctx.db.value('SELECT area_id FROM clients WHERE id = ?', [clientId]);
@@ -54,8 +62,10 @@ function offPlan(ctx: ServerContext, user: CurrentUser, clientId: number, today:
 /** Refuses a check-in on today's report that the rules do not let through without a reason; the visit keeps the reasons given. */
 export function requireCheckInAllowed(ctx: ServerContext, user: CurrentUser, v: { dcr_id: number; client_id: number; gap_reason?: string | null; off_plan_reason?: string | null }): void {
   const { day: today } = companyToday(ctx, user.tenantId);
-  // The rules speak of today: a report of another day is not judged by them.
-  if (ctx.db.value('SELECT dcr_date FROM dcrs WHERE id = ? AND user_id = ?', [v.dcr_id, user.id]) !== today) return;
+  // The rules speak of today: a report of another day is not judged by them. A phone's day may be a
+  // day off the company's near midnight, so its report counts as today's then.
+  const reportDay = ctx.db.value('SELECT dcr_date FROM dcrs WHERE id = ? AND user_id = ?', [v.dcr_id, user.id]);
+  if (typeof reportDay !== 'string' || Math.abs(daysApart(reportDay, today)) > 1) return;
   const rules = visitGapRulesOf(ctx, user);
   if (rules && rules.mode !== 'Off') {
     const sentence = notDueSentence(ctx, user, v.client_id, today, rules.gapDays);
@@ -64,7 +74,7 @@ export function requireCheckInAllowed(ctx: ServerContext, user: CurrentUser, v: 
       if (!v.gap_reason?.trim()) throw new ApiError(400, `VISIT_GAP_REASON_REQUIRED: ${sentence} Give a reason for visiting earlier.`);
     }
   }
-  if (!v.off_plan_reason?.trim() && offPlan(ctx, user, v.client_id, today)) {
+  if (!v.off_plan_reason?.trim() && offPlan(ctx, user, v.client_id, [reportDay, today])) {
     throw new ApiError(400, 'OFF_PLAN_REASON_REQUIRED Give a reason for visiting a client who is not on today\'s plan.');
   }
 }

@@ -155,10 +155,8 @@ test('offline: one pending visit, reopened on a second start; the list shows the
   expect(await visit.rows('pending_visit')).toHaveLength(1);
   expect((await visit.topPage()).extra).toMatchObject({ localVisitId: first[0]!.id });
 
-  await page.goBack();
-  await page.goBack();
-  await page.goBack();
-  await tabBar(page).getByRole('button', { name: 'DCR' }).click();
+  await page.evaluate(() => (window as unknown as AppWindow).kestoraNavigator.go('/exec/dcr'));
+  await expect(tabBar(page)).toBeVisible();
   const list = new DcrListPage(page);
   await expect(list.savedHere).toContainText('1 visit saved on this phone');
   await expect(list.tiles.first()).toContainText('Tue, 10 Feb');

@@ -46,6 +46,6 @@ export function visitArgsOf(extra: unknown): VisitArgs {
   };
 }
 
-/** The route's argument parser. */
-export const visitRouteArgs = ({ extra }: ParseInput): { args: VisitArgs } => ({ args: visitArgsOf(extra) });
+/** The route's argument parser: the extra as a map (an empty one when absent), read by the screen. */
+export const visitRouteArgs = ({ extra }: ParseInput): ExtraMap => mapOrEmpty(extra);
 

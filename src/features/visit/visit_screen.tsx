@@ -24,7 +24,7 @@ import { Slot } from '../../core/feature_slots';
 import { tr } from '../../core/i18n/strings';
 import { GpsFix } from '../../core/location';
 import type { PlatformPosition } from '../../core/platform/location';
-import { useNavigator, type ScreenProps } from '../../core/router';
+import { useNavigator, type ExtraMap, type ScreenProps } from '../../core/router';
 import { sessionOwner } from '../../core/sync/owner';
 import type { ViewTokens } from '../../core/theme/tokens';
 import { mvToken } from '../../core/theme/use_tokens';
@@ -38,7 +38,7 @@ import { askVisitGapReason, refuseVisitInsideGap } from './visit_gap_sheets';
 import { GPS_WAIT_SECONDS, GpsWait } from './gps_wait';
 import { visitGpsNote, visitGpsRing, type VisitGpsTone } from './visit_gps';
 import { distanceTo, hasCoords, visitClientSubtitle, visitUnlocked } from './visit_model';
-import type { VisitArgs } from './visit_args';
+import { visitArgsOf, type VisitArgs } from './visit_args';
 
 
 // ---- off-plan reason ----
@@ -138,18 +138,19 @@ function DisabledCta({ label, icon }: { label: string; icon?: ReactNode }) {
  * The check-in at a client. Saved on the phone and sent later: online the visit is checked in on the
  * server; without a network (or a reply that is not the server's) it starts as a pending visit.
  */
-export default function VisitScreen({ args }: ScreenProps<{ args: VisitArgs }>) {
+export default function VisitScreen({ args: extra }: ScreenProps<ExtraMap>) {
   const nav = useNavigator();
+  const [a] = useState(() => visitArgsOf(extra));
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default' }}>
       <AppBar position="static" elevation={0}>
         <Toolbar>
           <IconButton edge="start" color="inherit" aria-label={tr('common.back')} onClick={() => nav.pop()}><ArrowBackRounded /></IconButton>
-          <Typography component="h1" noWrap sx={{ fontWeight: 800, fontSize: 18 }}>{tr('visit.title', { customer: args.args.clientName })}</Typography>
+          <Typography component="h1" noWrap sx={{ fontWeight: 800, fontSize: 18 }}>{tr('visit.title', { customer: a.clientName })}</Typography>
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
-        <DayGate builder={() => <VisitBody a={args.args} />} />
+        <DayGate builder={() => <VisitBody a={a} />} />
       </Box>
     </Box>
   );

@@ -10,7 +10,7 @@ import { register as registerHome } from './features/home';
 import { registerWhatsApp } from './features/whatsapp';
 import { register as registerCheckin } from './features/checkin';
 import { registerVoiceNotes } from './features/voice';
-import { registerPreCall } from './features/visit';
+import { register as registerVisit, registerPreCall } from './features/visit';
 
 /** Start-up: restore the palette and the language, then mount the root view. */
 async function main(): Promise<void> {
@@ -24,6 +24,7 @@ async function main(): Promise<void> {
   registerCheckin(services.pulse, services.queryClient);
   registerVoiceNotes();
   registerPreCall(services);
+  registerVisit();
   if (__KESTORA_TEST_HOOKS__) (window as unknown as { kestoraApp: unknown }).kestoraApp = services;
   const el = document.getElementById('root');
   if (!el) throw new Error('no root element');

@@ -30,7 +30,7 @@ export type SlotName =
   | 'callReport.preCallBriefLine'
   // the manager's view of a submitted call report: why it needs a look (given {dcrId})
   | 'dcrDetail.reasons'
-  // the check-in screen's brief of the client (given {clientId})
+  // the check-in screen's brief of the client, under the client card (given {clientId})
   | 'visit.preCallBrief'
   // the client card's sections
   | 'clientCard.sections'

@@ -19,7 +19,7 @@ export function usePendingDcrs() {
 export function invalidateAfterChange(client: QueryClient, id: number, withPending = true): Promise<unknown> {
   return Promise.all([
     client.invalidateQueries({ queryKey: dcrKeys.detail(id) }),
-    client.invalidateQueries({ queryKey: dcrKeys.list }),
+    client.invalidateQueries({ queryKey: dcrKeys.list() }),
     withPending ? client.invalidateQueries({ queryKey: dcrKeys.pending }) : Promise.resolve(),
   ]);
 }

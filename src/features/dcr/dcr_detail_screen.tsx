@@ -102,7 +102,7 @@ export default function DcrDetailScreen({ args }: ScreenProps<DcrDetailArgs>) {
           afterChange(true);
         } else if (out.kind === 'queued') {
           snack(tr('dcrList.willSubmitOnline'));
-          void client.invalidateQueries({ queryKey: dcrKeys.list });
+          void client.invalidateQueries({ queryKey: dcrKeys.list() });
           void invalidateExecHome(client);
         } else if (out.kind === 'refused') snack(out.message);
       },
@@ -136,7 +136,7 @@ export default function DcrDetailScreen({ args }: ScreenProps<DcrDetailArgs>) {
     await nav.push(DCR_FORM_PATH, continueExtra(visit, dcrId));
     if (!open.current) return;
     void client.invalidateQueries({ queryKey: dcrKeys.detail(dcrId) });
-    void client.invalidateQueries({ queryKey: dcrKeys.list });
+    void client.invalidateQueries({ queryKey: dcrKeys.list() });
     void invalidateExecHome(client);
   };
 

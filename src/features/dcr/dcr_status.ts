@@ -1,6 +1,5 @@
 import type { Argb } from '../../core/theme/colors';
 import { MvTones, paletteTones } from '../../core/theme/tokens';
-import { tr } from '../../core/i18n';
 
 /** A call report's status tone: the pill's text colour and its fill. */
 export interface DcrStatusTone {
@@ -10,18 +9,7 @@ export interface DcrStatusTone {
   readonly fillOpacity: number;
 }
 
-const KEYS: Readonly<Record<string, string>> = {
-  Draft: 'dcr.statusDraft',
-  Submitted: 'dcr.statusSubmitted',
-  Approved: 'dcr.statusApproved',
-  Rejected: 'dcr.statusRejected',
-};
-
-/** The label of a call report's status (compared exactly); any other value is shown as it stands. */
-export function dcrStatusLabel(status: string): string {
-  const key = KEYS[status];
-  return key ? tr(key) : status;
-}
+export { dcrStatusLabel } from './dcr_model';
 
 /** The tone of a status, read at drawing time (the submitted tone follows the palette). */
 export function dcrStatusTone(status: string): DcrStatusTone {

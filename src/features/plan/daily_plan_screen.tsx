@@ -131,7 +131,7 @@ export default function DailyPlanScreen() {
       badgeOf: (row) => <Slot name="objectiveClients" props={{ clientId: wholeOf(row['clientId']) ?? 0 }} />,
       onGapBlocked: (row, verdict) => {
         const name = text(row, 'clientName');
-        void showVisitGapRefusal({ clientId: wholeOf(row['clientId']) ?? 0, clientName: name, sentence: verdict.sentence(name, { withGap: true }), waiting: verdict.waiting });
+        void showVisitGapRefusal({ clientId: wholeOf(row['clientId']) ?? 0, clientName: name, sentence: verdict.sentence(name, { withGap: true }), waiting: verdict.waiting, planDay: day.getTime() });
       },
       onPick: (row) => {
         current = withClient(current, row);

@@ -15,6 +15,8 @@ import { dayTypeTestRoutes, leaveRoutes } from './routes/leaves.ts';
 import { authRoutes } from './routes/auth.ts';
 import { consentRoutes } from './routes/consent.ts';
 import { dcrRoutes } from './routes/dcr.ts';
+import { dcrFormRoutes, dcrFormTestControls } from './routes/dcr_form.ts';
+import { seedDcrForm } from './seed/dcr_form.ts';
 import { clientRoutes } from './routes/clients.ts';
 import { meRoutes } from './routes/me.ts';
 import { notificationRoutes } from './routes/notifications.ts';
@@ -54,6 +56,7 @@ const areas: RouteArea[] = [authRoutes, meRoutes, updateRoutes, syncPullRoutes, 
   attendanceRoutes,
   leaveRoutes,
   dcrRoutes,
+  dcrFormRoutes,
   syncPushRoutes,
   visitDetailRoutes,
   nextStepRoutes,
@@ -102,6 +105,7 @@ export async function openData(settings: Settings, seedFile: string | null, nowM
     seedWhatsApp(db, nowMs);
     seedHome(db, nowMs);
     seedDailyPlans(db, nowMs);
+    seedDcrForm(db, nowMs);
     ensureAccountSeed(db);
     return db;
   }
@@ -112,6 +116,7 @@ export async function openData(settings: Settings, seedFile: string | null, nowM
   seedWhatsApp(db, nowMs);
   seedHome(db, nowMs);
   seedDailyPlans(db, nowMs);
+  seedDcrForm(db, nowMs);
   ensureAccountSeed(db);
   return db;
 }
@@ -212,7 +217,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   await app.register(async (api) => {
     await acceptForms(api);
     for (const area of areas) await area.register(api, ctx);
-    if (testControls) for (const area of [testControlRoutes, tourProgramTestControls, nextStepTestControls, homeTestRoutes, checkinTestControls, visualTestControls, whatsAppTestControls, dailyPlanTestControls, dayTypeTestRoutes]) await area.register(api, ctx);
+    if (testControls) for (const area of [testControlRoutes, tourProgramTestControls, nextStepTestControls, homeTestRoutes, checkinTestControls, visualTestControls, whatsAppTestControls, dailyPlanTestControls, dayTypeTestRoutes, dcrFormTestControls]) await area.register(api, ctx);
   });
 
   const indexFile = path.join(staticRoot, 'index.html');

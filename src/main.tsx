@@ -9,6 +9,7 @@ import { register as registerDay } from './features/day';
 import { register as registerHome } from './features/home';
 import { registerWhatsApp } from './features/whatsapp';
 import { register as registerCheckin } from './features/checkin';
+import { register as registerVisit } from './features/visit';
 import { registerDcrForm } from './features/dcr';
 
 /** Start-up: restore the palette and the language, then mount the root view. */
@@ -21,6 +22,7 @@ async function main(): Promise<void> {
   registerConsent(services.queryClient);
   registerWhatsApp(services);
   registerCheckin(services.pulse, services.queryClient);
+  registerVisit();
   registerDcrForm(services);
   if (__KESTORA_TEST_HOOKS__) (window as unknown as { kestoraApp: unknown }).kestoraApp = services;
   const el = document.getElementById('root');

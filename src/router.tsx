@@ -26,7 +26,6 @@ import {
 } from './core/router';
 import { routes as accountRoutes } from './features/account';
 import { routes as checkinRoutes } from './features/checkin';
-import { routes as dcrFormRoutes } from './features/dcr';
 import { routes as dayRoutes } from './features/day';
 import { routes as homeRoutes } from './features/home';
 import { routes as entryRoutes } from './features/auth';
@@ -37,9 +36,11 @@ import { routes as planningRoutes } from './features/planning';
 import { routes as tpRoutes } from './features/tp';
 import { routes as updateRoutes } from './features/update';
 import { routes as visualsRoutes } from './features/visuals';
+import { routes as visitRoutes } from './features/visit';
+import { routes as dcrRoutes } from './features/dcr';
 
 /** Routes the areas built so far give for their paths; the table keeps its own order. */
-const areaRoutes = new Map<string, AnyRouteDef>([...accountRoutes, ...tpRoutes, ...homeRoutes, ...dayRoutes, ...checkinRoutes, ...visualsRoutes, ...planRoutes, ...planningRoutes, ...dcrFormRoutes].map((r) => [r.path, r]));
+const areaRoutes = new Map<string, AnyRouteDef>([...accountRoutes, ...tpRoutes, ...homeRoutes, ...dayRoutes, ...checkinRoutes, ...visualsRoutes, ...planRoutes, ...planningRoutes, ...visitRoutes, ...dcrRoutes].map((r) => [r.path, r]));
 
 /**
  * A path of the table: the route its area gives when the area is built, else its placeholder page,

@@ -28,6 +28,8 @@ export type SlotName =
   | 'callReport.visualsShownLine'
   | 'callReport.voiceCard'
   | 'callReport.preCallBriefLine'
+  // the check-in screen, under the client card
+  | 'visit.preCallBrief'
   // the client card's sections
   | 'clientCard.sections'
   | 'objectiveClients'

@@ -82,7 +82,9 @@ export const holidayEntity = entity('holiday', 'holidayId', { holidayName: 'text
 export const leaveTypeEntity = entity('leaveType', 'leaveTypeId', { leaveCode: 'text', leaveName: 'text' });
 export const dailyPlanEntity = entity('dailyPlan', 'dailyPlanId', { planDate: 'text', status: 'text', clients: 'objects' });
 export const tourProgramEntity = entity('tourProgram', 'tourProgramId', { tpMonth: 'whole', tpYear: 'whole', status: 'text', days: 'objects' });
-export const dcrEntity = entity('dcr', 'dcrId', { dcrDate: 'text' });
+export const dcrEntity = entity('dcr', 'dcrId', {
+  dcrDate: 'text', status: 'text', workType: 'text', visitCount: 'int', totalPob: 'number', userId: 'int', userName: 'text',
+});
 export const stockEntity = entity('stock', 'productId', { balance: 'int' });
 export const schemeEntity = entity('scheme', 'schemeId', {
   schemeName: 'text', productId: 'int', buyQty: 'number', freeQty: 'number', validFrom: 'text', validTo: 'text', isActive: 'bool',

@@ -15,6 +15,10 @@ export interface VisitGapRefusalProps {
   readonly sentence: string;
   /** A request to visit inside the gap already waits. */
   readonly waiting: boolean;
+  /** False when the refusal comes from the kept rules without a network: nothing can be asked. */
+  readonly online?: boolean;
+  /** The day of a plan the client is put on (epoch ms); absent for a visit today. */
+  readonly planDay?: number;
   readonly close: () => void;
 }
 
@@ -36,5 +40,5 @@ export function PlainVisitGapRefusal({ sentence, close }: VisitGapRefusalProps) 
 export async function showVisitGapRefusal(props: Omit<VisitGapRefusalProps, 'close'>): Promise<void> {
   const entry = slotEntries('visitGapRefusal')[0];
   const view = (entry?.component as ComponentType<VisitGapRefusalProps> | undefined) ?? PlainVisitGapRefusal;
-  await showMvSheet<true>((sheet) => createElement(view, { ...props, close: () => sheet.close(true) }), { showDragHandle: true });
+  await showMvSheet<true>((sheet) => createElement(view, { ...props, close: () => sheet.close(true) }), { showDragHandle: true, isScrollControlled: true });
 }

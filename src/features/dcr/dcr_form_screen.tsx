@@ -37,6 +37,7 @@ import { ErrorBanner, GradientCta } from '../../core/widgets/mv_widgets';
 import { CameraCaptureBox } from '../day';
 import { invalidateExecHome } from '../home';
 import { useSnackHost } from '../shell';
+import { invalidateDcrList } from './dcr_queries';
 import { jointNamed, jointPartnersOf, showJointPartnerSheet } from '../tp';
 import {
   DraftReceipt, SampleReceiptCard, queuedReceiptsFor, receiptPacks, sameReceiptLines, showNotSignedSheet, showReceiptGateSheet, showReceiptSignSheet,
@@ -462,7 +463,7 @@ export default function DcrFormScreen({ args }: ScreenProps<DcrFormArgs>) {
 
   const refreshAfterSave = () => {
     void invalidateExecHome(client);
-    void client.invalidateQueries({ queryKey: ['dcr'] });
+    void invalidateDcrList(client);
   };
 
   const submit = async () => {

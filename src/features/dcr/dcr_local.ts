@@ -1,0 +1,54 @@
+// The call report list's writes on the phone: queued submissions and the discarding of parked captures.
+import { parseJsonObject, isJsonObject } from '../../core/api/json_read';
+import type { AppDb } from '../../core/db/app_db';
+import { OutboxKind } from '../../core/db/outbox_kinds';
+import { pathSegments } from '../../core/platform/file_paths';
+import type { Files } from '../../core/platform/types';
+import { isByDaySubmitFor } from './dcr_model';
+
+/** Queues the submission of one report by its id; the row's guid is the payload's. */
+export function queueSubmitById(db: Pick<AppDb, 'enqueue'>, dcrId: number, guid: string): Promise<number> {
+  return db.enqueue(guid, OutboxKind.pendingSubmit, JSON.stringify({ dcrId, guid }));
+}
+
+/**
+ * Queues today's submission by day, once a day: a by-day row of `today` already queued gives false and
+ * adds nothing (payloads that do not decode are passed over; by-id rows do not count).
+ */
+export async function queueDaySubmit(db: Pick<AppDb, 'enqueue' | 'byKind'>, today: string, guid: string): Promise<boolean> {
+  const rows = await db.byKind(OutboxKind.pendingSubmit);
+  if (rows.some((r) => isByDaySubmitFor(r.payload, today))) return false;
+  await db.enqueue(guid, OutboxKind.pendingSubmit, JSON.stringify({ date: today, guid }));
+  return true;
+}
+
+/** The kept files a parked row's payload names: the photos of a visit, or the file of a parked photo. */
+export function filesNamedBy(payload: string): string[] {
+  const o = parseJsonObject(payload);
+  if (o === null) return [];
+  const paths: unknown[] = [o['path']];
+  const photos = o['photos'];
+  if (Array.isArray(photos)) for (const p of photos) if (isJsonObject(p)) paths.push(p['path']);
+  const out: string[] = [];
+  for (const p of paths) {
+    if (typeof p !== 'string' || p === '') continue;
+    try {
+      const safe = pathSegments(p).join('/');
+      if (safe !== '' && !out.includes(safe)) out.push(safe);
+    } catch {
+      // a path that leaves the documents folder names nothing of ours
+    }
+  }
+  return out;
+}
+
+/**
+ * Drops a parked capture: first the files its payload names, then the row, so that nothing stays on the
+ * phone that no row records. A file that cannot be deleted keeps the row, to be discarded again.
+ */
+export async function discardFailedCapture(db: Pick<AppDb, 'outboxById' | 'remove'>, files: Pick<Files, 'delete'>, id: number): Promise<void> {
+  const row = await db.outboxById(id);
+  if (row === null) return;
+  for (const path of filesNamedBy(row.payload)) await files.delete('documents', path);
+  await db.remove(id);
+}

@@ -1,0 +1,84 @@
+// What the check-in's distance ring and message box say, from the screen's position values.
+
+export const FENCE_TOLERANCE_M = 25;
+export const DEFAULT_RADIUS_M = 100;
+
+export type VisitGpsTone = 'inside' | 'locked' | 'waiting' | 'warn' | 'info';
+
+export interface VisitGpsNote {
+  readonly tone: VisitGpsTone;
+  readonly text: string;
+}
+
+export interface VisitGpsRing {
+  readonly value: string;
+  readonly caption: string;
+  readonly inside: boolean;
+}
+
+/** Rounds to a whole number, halves away from zero. */
+export function roundHalfAway(x: number): number {
+  return Math.sign(x) * Math.round(Math.abs(x));
+}
+
+/** Below 1000 the whole metres and " m"; from 1000 on the kilometres with one decimal and " km". */
+export function formatDistance(metres: number): string {
+  if (metres < 1000) return `${roundHalfAway(metres)} m`;
+  return `${(roundHalfAway(metres / 100) / 10).toFixed(1)} km`;
+}
+
+/** The fence holds when the distance is at most the radius plus the tolerance. */
+export function insideFence(distance: number, radius: number): boolean {
+  return distance <= radius + FENCE_TOLERANCE_M;
+}
+
+export interface VisitGpsInput {
+  readonly accuracy: number | null;
+  readonly clientName: string;
+  readonly distance: number | null;
+  readonly enforced: boolean;
+  readonly unavailable: boolean;
+  readonly hasCoords: boolean;
+  readonly radius: number;
+  readonly hasPosition: boolean;
+  readonly waiting: boolean;
+}
+
+export function visitGpsRing(i: Omit<VisitGpsInput, 'clientName' | 'waiting'>): VisitGpsRing {
+  if (i.enforced && i.hasCoords) {
+    if (i.distance === null) return { value: '- m', caption: 'to go', inside: false };
+    const inside = insideFence(i.distance, i.radius);
+    return { value: `${roundHalfAway(i.distance)} m`, caption: inside ? 'inside fence' : 'to go', inside };
+  }
+  if (i.hasPosition) {
+    if (!i.hasCoords || i.distance === null) {
+      const a = i.accuracy ?? 0;
+      return { value: a > 0 ? `${roundHalfAway(a)} m` : 'GPS', caption: 'position found', inside: false };
+    }
+    return { value: formatDistance(i.distance), caption: 'from saved location', inside: false };
+  }
+  return { value: '- m', caption: i.unavailable ? 'no position' : 'getting position', inside: false };
+}
+
+export function visitGpsNote(i: VisitGpsInput): VisitGpsNote {
+  const name = i.clientName;
+  if (i.enforced && i.hasCoords) {
+    if (i.distance !== null && insideFence(i.distance, i.radius)) {
+      return { tone: 'inside', text: "You've arrived. DCR submission is enabled for this visit." };
+    }
+    if (i.distance === null) return { tone: 'locked', text: `Waiting for GPS... Reach ${name} to unlock DCR submission.` };
+    return { tone: 'locked', text: `You are ${roundHalfAway(i.distance)} m away. Reach ${name} to unlock DCR submission.` };
+  }
+  if (i.waiting) return { tone: 'waiting', text: "Getting your position. This takes a few seconds. You don't need to tap again." };
+  if (!i.hasPosition) {
+    if (i.unavailable) return { tone: 'warn', text: 'Your position is not available. You can still check in.' };
+    return { tone: 'waiting', text: 'Getting your position. This takes a few seconds.' };
+  }
+  if (i.hasCoords) {
+    const d = i.distance ?? 0;
+    if (insideFence(d, i.radius)) return { tone: 'info', text: `You are ${formatDistance(d)} from this customer's saved location.` };
+    return { tone: 'warn', text: `You are ${formatDistance(d)} from this customer's saved location. You can still check in.` };
+  }
+  const a = i.accuracy ?? 0;
+  return { tone: 'info', text: `Position found${a > 0 ? `, accurate to ${roundHalfAway(a)} m` : ''}. This customer has no saved location yet.` };
+}

@@ -12,7 +12,7 @@ import { Body, Id, IdParams, Maybe, OneOf, PagingQuery } from '../validation.ts'
 
 const settingsSql = `
 CREATE TABLE IF NOT EXISTS dcr_settings (
-  tenant_id INTEGER PRIMARY KEY,
+  scope TEXT PRIMARY KEY,
   sample_enforcement TEXT,
   gift_enforcement TEXT,
   receipt_required INTEGER NOT NULL DEFAULT 0,
@@ -27,9 +27,10 @@ export function createDcrFormSchema(db: Db): void {
 
 interface Settings { sample_enforcement: string | null; gift_enforcement: string | null; receipt_required: number; photo_types_json: string }
 
-function settingsOf(db: Db, tenantId: number): Settings {
-  createDcrFormSchema(db);
-  return db.get<Settings>('SELECT * FROM dcr_settings WHERE tenant_id = ?', [tenantId])
+/** The company's rules; a test may set rules of one user ("u:<id>") over the company's ("t:<id>"). */
+function settingsOf(db: Db, user: CurrentUser): Settings {
+  return db.get<Settings>('SELECT * FROM dcr_settings WHERE scope = ?', [`u:${user.id}`])
+    ?? db.get<Settings>('SELECT * FROM dcr_settings WHERE scope = ?', [`t:${user.tenantId}`])
     ?? { sample_enforcement: 'warn', gift_enforcement: 'block', receipt_required: 0, photo_types_json: '["Selfie"]' };
 }
 
@@ -157,12 +158,12 @@ export const dcrFormRoutes: RouteArea = {
     });
 
     app.get('/api/v1/config/stock-rules', async (req) => {
-      const s = settingsOf(ctx.db, currentUser(req).tenantId);
+      const s = settingsOf(ctx.db, currentUser(req));
       return ok({ sampleEnforcement: s.sample_enforcement, giftEnforcement: s.gift_enforcement, sampleReceiptRequired: s.receipt_required === 1 });
     });
 
     app.get('/api/v1/config/dcr-photo-rules', async (req) => {
-      const s = settingsOf(ctx.db, currentUser(req).tenantId);
+      const s = settingsOf(ctx.db, currentUser(req));
       return ok({ mandatoryPhotoTypes: parse(s.photo_types_json) });
     });
 
@@ -191,7 +192,7 @@ export const dcrFormRoutes: RouteArea = {
   },
 };
 
-/** Test switches: the company's stock and photo rules, a user's stock of one product. */
+/** Test switches: one user's stock and photo rules, a user's stock of one product or gift item. */
 export const dcrFormTestControls: RouteArea = {
   name: 'dcr_form_test_controls',
   register(server, ctx) {
@@ -200,15 +201,13 @@ export const dcrFormTestControls: RouteArea = {
       schema: { body: Body({ ...Who, sampleEnforcement: Maybe(Type.String()), receiptRequired: Maybe(Type.Boolean()), photoTypes: Maybe(Type.Array(Type.String())) }) },
     }, async (req) => {
       const b = req.body;
-      const tenant = Number(ctx.db.value('SELECT tenant_id FROM users WHERE id = ?', [b.userId]));
-      if (!tenant) throw new ApiError(404, 'No such user.');
-      createDcrFormSchema(ctx.db);
+      if (!ctx.db.get('SELECT id FROM users WHERE id = ?', [b.userId])) throw new ApiError(404, 'No such user.');
       ctx.db.run(
-        `INSERT INTO dcr_settings (tenant_id, sample_enforcement, gift_enforcement, receipt_required, photo_types_json) VALUES (?, ?, 'block', ?, ?)
-         ON CONFLICT (tenant_id) DO UPDATE SET sample_enforcement = excluded.sample_enforcement, receipt_required = excluded.receipt_required, photo_types_json = excluded.photo_types_json`,
-        [tenant, b.sampleEnforcement ?? 'warn', b.receiptRequired ? 1 : 0, JSON.stringify(b.photoTypes ?? ['Selfie'])],
+        `INSERT INTO dcr_settings (scope, sample_enforcement, gift_enforcement, receipt_required, photo_types_json) VALUES (?, ?, 'block', ?, ?)
+         ON CONFLICT (scope) DO UPDATE SET sample_enforcement = excluded.sample_enforcement, receipt_required = excluded.receipt_required, photo_types_json = excluded.photo_types_json`,
+        [`u:${b.userId}`, b.sampleEnforcement ?? 'warn', b.receiptRequired ? 1 : 0, JSON.stringify(b.photoTypes ?? ['Selfie'])],
       );
-      return ok({ id: tenant });
+      return ok({ id: b.userId });
     });
     app.post('/__test/dcr-form/stock', { schema: { body: Body({ ...Who, productId: Id(), balance: Type.Integer(), kind: Maybe(OneOf(['sample', 'gift'])) }) } }, async (req) => {
       const b = req.body;
@@ -217,6 +216,11 @@ export const dcrFormTestControls: RouteArea = {
       ctx.db.run(`INSERT INTO ${table} (user_id, ${col}, balance, updated_at) VALUES (?, ?, ?, ?) ON CONFLICT DO UPDATE SET balance = excluded.balance, updated_at = excluded.updated_at`,
         [b.userId, b.productId, b.balance, ctx.nowSeconds()]);
       return ok({ id: b.productId });
+    });
+    app.get('/__test/dcr-form/products/:userId', { schema: { params: IdParams('userId') } }, async (req) => {
+      const rows = ctx.db.query<{ id: number; name: string; code: string }>(
+        'SELECT p.id, p.name, p.code FROM products p JOIN users u ON u.tenant_id = p.tenant_id WHERE u.id = ? AND p.deleted = 0 ORDER BY p.id', [req.params.userId]);
+      return ok(rows.map((r) => ({ productId: r.id, productName: r.name, productCode: r.code })));
     });
     app.get('/__test/dcr-form/visit/:id', { schema: { params: IdParams('id') } }, async (req) => {
       const v = ctx.db.get<Record<string, unknown>>('SELECT * FROM dcr_visits WHERE id = ?', [req.params.id]);

@@ -29,6 +29,7 @@ import { todayIso } from '../../core/data/company_time';
 import { tr } from '../../core/i18n/strings';
 import { Slot } from '../../core/feature_slots';
 import { useNavigator, useRefusePop, type ScreenProps } from '../../core/router';
+import type { PlatformPosition } from '../../core/platform/types';
 import { mvToken } from '../../core/theme/use_tokens';
 import { burnWatermark } from '../../core/util/watermark';
 import { showDateSheet } from '../../core/widgets/date_sheet';
@@ -55,6 +56,7 @@ import { cardSx, openProductPicker, ProductCard, ProductPickerField, RowCard, sh
 import type { DcrFormArgs } from './dcr_form_args';
 
 const PHOTO_DIR = 'pending_photos';
+const POSITION_WAIT_MS = 10_000;
 
 /** The form's state: plain fields changed in place, each change followed by one redraw. */
 class FormState {
@@ -270,13 +272,15 @@ export default function DcrFormScreen({ args }: ScreenProps<DcrFormArgs>) {
     return true;
   };
 
+  // A position that does not come within the wait counts as none, so that a photo or a receipt is never held up for ever.
+  const fix = (): Promise<PlatformPosition | null> => new Promise((resolve) => {
+    const timer = s.clock.setTimeout(() => resolve(null), POSITION_WAIT_MS);
+    s.deviceLocation.current().then((p) => resolve(p), () => resolve(null)).finally(() => s.clock.clearTimeout(timer));
+  });
+
   const position = async () => {
-    try {
-      const p = await s.deviceLocation.current();
-      return p ? { lat: p.latitude, lng: p.longitude } : null;
-    } catch {
-      return null;
-    }
+    const p = await fix();
+    return p ? { lat: p.latitude, lng: p.longitude } : null;
   };
 
   const recordSignature = async (): Promise<boolean> => {
@@ -382,7 +386,7 @@ export default function DcrFormScreen({ args }: ScreenProps<DcrFormArgs>) {
 
   const onPhotoCaptured = async (type: string, bytes: Uint8Array) => {
     change(() => F.photoBusy.set(type, true));
-    const p = await s.deviceLocation.current().catch(() => null);
+    const p = await fix();
     const stamped = await burnWatermark(new Date(s.clock.now()), bytes, profile?.headquarterName ?? null, p?.latitude ?? 0, p?.longitude ?? 0);
     if (!open.current) return;
     change(() => F.photoBytes.set(type, stamped));

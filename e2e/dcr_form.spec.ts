@@ -11,7 +11,7 @@ const AREA = { latitude: 18.5, longitude: 73.8 };
 /** Signs a fresh executive in on a started day and checks in at an ordinary doctor; the form is on show. */
 type Product = { productId: number; productName: string; productCode: string };
 
-async function checkedIn(page: Page, rules: { mode: string; photos?: string[] }, stock: (p: Product[], c: DcrFormControls) => Promise<void>): Promise<{ user: DemoUser; controls: DcrFormControls; visitId: number; form: DcrFormPage; all: Product[] }> {
+async function checkedIn(page: Page, rules: { mode: string; photos?: string[] }, stock: (p: Product[], c: DcrFormControls) => Promise<void>): Promise<{ user: DemoUser; controls: DcrFormControls; visitId: number; form: DcrFormPage; all: Product[]; extra: Record<string, unknown> }> {
   const user = await copyDemoUser(page.request, 'executive');
   await page.context().setGeolocation(AREA);
   await page.clock.install({ time: await serverNow(page.request) });
@@ -33,7 +33,7 @@ async function checkedIn(page: Page, rules: { mode: string; photos?: string[] },
   const extra = (await new CheckInPage(page).topPage()).extra ?? {};
   const visitId = Number(extra['dcrVisitId'] ?? extra['id']);
   expect(visitId).toBeGreaterThan(0);
-  return { user, controls, visitId, form, all };
+  return { user, controls, visitId, form, all, extra };
 }
 
 test('online: three products found by search, block mode caps samples, a gift, an RCPA row, a next visit and a stamped selfie; the chain goes up in order, each request once', async ({ page }) => {
@@ -119,4 +119,107 @@ test('warn mode notes a shortfall; a refused gifts PUT shows its message after R
   expect(held.orders).toHaveLength(1);
   expect(JSON.parse(String(held.visit!['gifts_json']))).toHaveLength(1);
   expect(JSON.parse(String(held.visit!['prescriptions_json']))).toHaveLength(1);
+});
+
+test('a visit saved with products, reopened and saved with order lines, then again with another line, makes exactly one order with the new lines', async ({ page }) => {
+  const { controls, visitId, form, all, extra } = await checkedIn(page, { mode: 'warn', photos: [] }, async () => undefined);
+  const [a, b] = all;
+  await form.addProducts({ search: a!.productCode, id: a!.productId });
+  await form.save.click();
+  await expect(page).toHaveURL(/\/exec$/);
+  expect((await controls.visit(visitId)).orders).toHaveLength(0);
+
+  const reopen = async () => {
+    // As the day's call report continues an unfinished visit.
+    await page.evaluate((x) => void (window as unknown as AppWindow).kestoraNavigator.push('/exec/dcr-form', x), { dcrVisitId: visitId, clientId: extra['clientId'], clientName: 'Dr. Open' });
+    await expect(form.card(a!.productId)).toBeVisible();
+  };
+  await reopen();
+  await form.orderPlus(a!.productId).click();
+  await form.save.click();
+  await expect(page).toHaveURL(/\/exec$/);
+  await reopen();
+  await form.addProducts({ search: b!.productCode, id: b!.productId });
+  await form.orderPlus(b!.productId).click();
+  await form.orderPlus(b!.productId).click();
+  await form.save.click();
+  await expect(page).toHaveURL(/\/exec$/);
+  const held = await controls.visit(visitId);
+  expect(held.orders).toHaveLength(1);
+  expect(held.orders[0]!.lines).toEqual([
+    expect.objectContaining({ product_id: a!.productId, qty: 1, rate: null, amount: 0 }),
+    expect.objectContaining({ product_id: b!.productId, qty: 2, rate: null, amount: 0 }),
+  ]);
+});
+
+test('leaving: keep the draft; a refused discard keeps the form open with its message; after a photo upload no dialog is asked', async ({ page }) => {
+  const { controls, visitId, form } = await checkedIn(page, { mode: 'warn' }, async () => undefined);
+  const dialog = page.getByRole('dialog');
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(dialog).toContainText("You haven't saved anything for");
+  await page.getByTestId('leave-cancel').click();
+  await expect(form.form).toBeVisible();
+
+  await controls.fault('server_error_envelope', `/api/v1/dcr/visits/${visitId}`, 'DELETE', { status: 409, message: 'This DCR is already submitted; its visits stay.' });
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByTestId('leave-discard').click();
+  await expect(form.banner).toHaveText('This DCR is already submitted; its visits stay.');
+  await expect(form.form).toBeVisible();
+  expect((await controls.visit(visitId)).visit).not.toBeNull();
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByTestId('leave-keep').click();
+  await expect(page).toHaveURL(/\/exec\/visit$/);
+  expect((await controls.visit(visitId)).visit).not.toBeNull();
+
+  await page.getByRole('button', { name: 'CHECK IN & FILL DCR' }).click();
+  await page.clock.runFor(11_000);
+  await expect(form.form).toBeVisible();
+  await form.takeSelfie();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page).toHaveURL(/\/exec\/visit$/);
+  await expect(dialog).toBeHidden();
+});
+
+test('offline: the kept photo is in the pending row at once, saving makes the row ready, and online the drain sends it and the photo file goes', async ({ page, context }) => {
+  const user = await copyDemoUser(page.request, 'executive');
+  await context.setGeolocation(AREA);
+  await page.clock.install({ time: await serverNow(page.request) });
+  const day = await new CheckinControls(page.request, user.id).day(1);
+  const controls = new DcrFormControls(page.request, user.id);
+  await controls.rules('warn', ['Selfie']);
+  await signInWith(page, user);
+  await page.getByTestId('hero-check-in').click();
+  await page.getByTestId(`checkin-client-${day.plain}`).click();
+  await expect(page).toHaveURL(/\/exec\/visit$/);
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'CHECK IN & FILL DCR' }).click();
+  await page.clock.runFor(11_000);
+  await expect(page).toHaveURL(/\/exec\/dcr-form$/);
+  const form = new DcrFormPage(page);
+  await expect(form.picker).toBeVisible();
+
+  // The form works on the pending row for its lifetime; the network may come and go below it.
+  await context.setOffline(false);
+  const pending = () => page.evaluate(async () => (await (window as unknown as AppWindow).kestoraApp.db.byKind('pending_visit')).map((r) => JSON.parse(r.payload) as { status: string; photos: { path: string }[] }));
+  await form.takeSelfie();
+  const kept = (await pending())[0]!;
+  expect(kept.photos).toHaveLength(1);
+  expect(kept.status).toBe('draft');
+  const path = kept.photos[0]!.path;
+  expect(path).toMatch(/^pending_photos\/[0-9a-f-]{36}\.jpg$/);
+
+  await form.picker.click();
+  await page.getByTestId('product-pick-list').getByRole('checkbox').first().check();
+  await page.getByTestId('product-picker-done').click();
+  await context.setOffline(true);
+  await form.save.click();
+  await expect(page).toHaveURL(/\/exec$/);
+  expect((await pending())[0]!.status).toBe('ready');
+
+  await context.setOffline(false);
+  await page.evaluate(() => (window as unknown as AppWindow).kestoraApp.sync.drainOnce());
+  await expect.poll(async () => (await pending()).length).toBe(0);
+  const exists = await page.evaluate((p) => (window as unknown as AppWindow).kestoraApp.platform.files.exists('documents', p), path);
+  expect(exists).toBe(false);
 });

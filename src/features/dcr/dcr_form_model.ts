@@ -181,6 +181,8 @@ export interface FormSeed {
   steps: JsonObject[];
   acts: JsonObject[];
   marks: JsonObject[];
+  /** From a pending row, whose steps are known completely. */
+  fromPending: boolean;
 }
 
 function takeVisitFields(nextVisit: unknown, partnerId: unknown, partnerName: unknown) {
@@ -222,7 +224,7 @@ export function seedFromServer(data: JsonObject): FormSeed {
     remarks, ...fields, hadVisitFields: fields.hadVisitFields || remarks !== '',
     productsSaved: productRows.length > 0,
     hasSavedWork: productRows.length + rcpa.length + competitors.length + gifts.length + prescriptions.length + photos.length > 0,
-    steps: [], acts: [], marks: [],
+    steps: [], acts: [], marks: [], fromPending: false,
   };
 }
 
@@ -253,6 +255,7 @@ export function seedFromPending(payload: JsonObject): FormSeed {
     steps: list('next_steps'), acts: list('next_step_acts'),
     marks: list('objective_marks').filter((m) => lenientInt(m['call_objective_id']) !== null)
       .map((m) => ({ ...m, client_guid: lenientText(m['client_guid']) || crypto.randomUUID() })),
+    fromPending: true,
   };
 }
 

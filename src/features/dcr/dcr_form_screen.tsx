@@ -54,6 +54,8 @@ import { usePhotoRules, useMyStock, useProducts, useStockRules } from './dcr_for
 import { saveOffline, saveOnline } from './dcr_form_save';
 import { cardSx, openProductPicker, ProductCard, ProductPickerField, RowCard, showGiftSheet, showRowSheet, VoiceMark } from './dcr_form_parts';
 import type { DcrFormArgs } from './dcr_form_args';
+import { followThroughCaptured, markOf, saveFollowThroughOnline, stepsMadeOnVisit } from './dcr_follow_through';
+import { ClientObjective, DraftNextStep, loadClientNextSteps, loadClientObjectives, objectiveDoneOnForm, PromiseDecision, showAddNextStepSheet, type FormLine, type NextStep } from '../next_steps';
 
 const PHOTO_DIR = 'pending_photos';
 const POSITION_WAIT_MS = 10_000;
@@ -87,6 +89,14 @@ class FormState {
   productsSaved = false;
   hasSavedWork = false;
   voiceProducts = new Set<number>();
+  steps: DraftNextStep[] = [];
+  removedStepGuids = new Set<string>();
+  nextStepsKnown = false;
+  promised: NextStep[] = [];
+  decisions = new Map<number, PromiseDecision>();
+  defaultDueDays: number | null = null;
+  objectives: ClientObjective[] = [];
+  objectiveMarks = new Map<number, string>();
   /** Remarks field generation: a loaded visit redraws the field with its text. */
   remarksKey = 0;
 
@@ -105,6 +115,19 @@ class FormState {
     this.hadVisitFields = seed.hadVisitFields;
     this.productsSaved = seed.productsSaved;
     this.hasSavedWork = seed.hasSavedWork;
+    if (seed.fromPending) this.nextStepsKnown = true;
+    for (const j of seed.steps) {
+      const d = DraftNextStep.fromJson(j);
+      if (!this.steps.some((x) => x.clientGuid === d.clientGuid)) this.steps.push(d);
+    }
+    for (const j of seed.acts) {
+      const d = PromiseDecision.fromJson(j);
+      if (d.nextStepId >= 1) this.decisions.set(d.nextStepId, d);
+    }
+    for (const m of seed.marks) {
+      const kept = markOf(m);
+      if (kept) this.objectiveMarks.set(kept[0], kept[1]);
+    }
   }
 }
 
@@ -188,9 +211,30 @@ export default function DcrFormScreen({ args }: ScreenProps<DcrFormArgs>) {
         s.errors.report('dcr_form', e);
       }
     };
+    const followThrough = async () => {
+      try {
+        const now = new Date(s.clock.now());
+        const steps = await loadClientNextSteps(s.api, s.db, clientId);
+        const objectives = await loadClientObjectives(s.api, s.db, clientId, now);
+        if (!ok()) return;
+        const vid = offline ? 0 : visitId;
+        change(() => {
+          F.promised = steps.steps.open.filter((x) => vid < 1 || x.madeVisitId !== vid);
+          F.steps.push(...stepsMadeOnVisit(steps.steps.open, vid, F.steps));
+          if (!offline) F.nextStepsKnown = steps.fromServer;
+          if (steps.fromServer) F.defaultDueDays = steps.steps.defaultDueDays;
+          F.objectives = objectives;
+        });
+      } catch (e) {
+        s.errors.report('dcr_form', e);
+      }
+    };
     F.loading = true;
     void hydrate();
-    if (attempt === 0) void schemes();
+    if (attempt === 0) {
+      void schemes();
+      void followThrough();
+    }
     return () => { live = false; };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [attempt]);
@@ -458,11 +502,43 @@ export default function DcrFormScreen({ args }: ScreenProps<DcrFormArgs>) {
     if (d) change(() => { F.nextVisitDate = d; });
   };
 
+  // ---- Follow-through ----
+  const today = () => { const n = new Date(s.clock.now()); return new Date(n.getFullYear(), n.getMonth(), n.getDate()); };
+  const formLines = (): FormLine[] => [...F.products].map(([id, e]) => ({
+    productId: id, productName: productName(id), brandId: lenientInt(byId?.get(id)?.['brandId']),
+    sampleQty: e.sampleQty, pobQty: e.pobQty, pobAmount: Number.isFinite(Number(e.pobAmount)) ? Number(e.pobAmount) || 0 : 0,
+  }));
+  const addStep = async (index?: number) => {
+    const ids = [...F.products.keys()];
+    const suggested = ids.find((id) => !notForSamples(id)) ?? ids[0] ?? null;
+    const step = await showAddNextStepSheet({
+      defaultDueDays: F.defaultDueDays, step: index === undefined ? null : F.steps[index] ?? null, nextVisit: F.nextVisitDate,
+      products: products.data?.rows ?? [], suggestedProduct: suggested, today: today(),
+    });
+    if (!step) return;
+    change(() => { if (index === undefined) F.steps.push(step); else F.steps[index] = step; });
+  };
+  const removeStep = (index: number) => change(() => {
+    const d = F.steps[index];
+    if (!d) return;
+    F.steps.splice(index, 1);
+    F.removedStepGuids.add(d.clientGuid);
+  });
+  const decide = (step: NextStep, d: PromiseDecision | null) => change(() => { if (d) F.decisions.set(step.id, d); else F.decisions.delete(step.id); });
+  const toggleObjective = (o: ClientObjective) => change(() => {
+    if (F.objectiveMarks.has(o.id)) F.objectiveMarks.delete(o.id);
+    else F.objectiveMarks.set(o.id, crypto.randomUUID());
+  });
+  const followThrough = () => ({
+    steps: F.steps, removedStepGuids: F.removedStepGuids, nextStepsKnown: F.nextStepsKnown, promised: F.promised, decisions: F.decisions,
+    objectiveMarks: F.objectiveMarks, nextVisitDate: F.nextVisitDate,
+  });
+
   // ---- Saving ----
   const content = (): FormContent => ({
     products: F.products, schemeIds: F.schemeIds, rcpa: F.rcpa, competitors: F.competitors, gifts: F.gifts, prescriptions: F.prescriptions,
     remarks: F.remarks, nextVisitDate: F.nextVisitDate, jointWorkWithUserId: F.jointWorkWithUserId, jointWorkWithName: F.jointWorkWithName,
-    hadVisitFields: F.hadVisitFields, followThrough: { next_steps: [], next_steps_send: false, next_steps_known: false, next_steps_removed: [], next_step_acts: [], objective_marks: [] },
+    hadVisitFields: F.hadVisitFields, followThrough: followThroughCaptured(followThrough(), formLines(), clientId, today()),
   });
 
   const refreshAfterSave = () => {
@@ -480,7 +556,7 @@ export default function DcrFormScreen({ args }: ScreenProps<DcrFormArgs>) {
     change(() => { F.saving = true; F.error = null; });
     const deps = {
       api: s.api, db: s.db, newGuid: () => crypto.randomUUID(),
-      sendReceipt, followThroughOnline: async () => null,
+      sendReceipt, followThroughOnline: () => saveFollowThroughOnline(s.api, followThrough(), formLines(), clientId, visitId, today()),
     };
     try {
       if (offline) {
@@ -590,6 +666,13 @@ export default function DcrFormScreen({ args }: ScreenProps<DcrFormArgs>) {
           </Box>
         </Box>
         <Slot name="callReport.preCallBriefLine" props={{ clientId }} />
+        {F.objectives.map((o) => (
+          <Slot key={o.id} name="callReport.objectivesStrip" props={{
+            objective: o, doneText: objectiveDoneOnForm(o, formLines(), F.objectiveMarks.has(o.id)), ticked: F.objectiveMarks.has(o.id),
+            toggle: o.canTick ? () => toggleObjective(o) : undefined, today: today(),
+          }} />
+        ))}
+        <Slot name="callReport.promisedLastTime" props={{ steps: F.promised, lines: formLines(), decisions: F.decisions, decide, nextVisit: F.nextVisitDate, today: today() }} />
         <Button variant="outlined" fullWidth startIcon={<SlideshowRounded />}
           onClick={() => void nav.push('/exec/present-visuals', { clientId, clientName, dcrVisitId: offline || visitId < 1 ? null : visitId, visitGuid: offline ? F.visitGuid : null })}>
           {tr('dcr.showVisuals')}
@@ -654,6 +737,10 @@ export default function DcrFormScreen({ args }: ScreenProps<DcrFormArgs>) {
             empty={tr('dcr.notSet')} fromVoice={false} onTap={() => void pickNextVisit()} onClear={() => change(() => { F.nextVisitDate = null; })} />
         </Box>
 
+        <Slot name="callReport.nextSteps" props={{
+          drafts: F.steps, visitDay: today(), nextVisit: F.nextVisitDate, defaultDueDays: F.defaultDueDays,
+          add: () => void addStep(), change: (i: number) => void addStep(i), remove: removeStep,
+        }} />
         <Box sx={cardSx}>
           <Typography sx={{ fontWeight: 800 }}>{tr('dcr.headRemarks')}</Typography>
           <TextField key={F.remarksKey} variant="standard" multiline maxRows={3} placeholder={tr('dcr.remarksHint')} defaultValue={F.remarks}

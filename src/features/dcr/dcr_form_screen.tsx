@@ -39,6 +39,8 @@ import { CameraCaptureBox } from '../day';
 import { invalidateExecHome } from '../home';
 import { useSnackHost } from '../shell';
 import { invalidateDcrList } from './dcr_queries';
+import { offerFollowUp, refreshTemplatesFor, useFollowUpHost } from '../whatsapp';
+import { clientKindOf, declaredKind } from '../../core/data/client_kinds';
 import { jointNamed, jointPartnersOf, showJointPartnerSheet } from '../tp';
 import {
   DraftReceipt, SampleReceiptCard, queuedReceiptsFor, receiptPacks, sameReceiptLines, showNotSignedSheet, showReceiptGateSheet, showReceiptSignSheet,
@@ -55,7 +57,7 @@ import { saveOffline, saveOnline } from './dcr_form_save';
 import { cardSx, openProductPicker, ProductCard, ProductPickerField, RowCard, showGiftSheet, showRowSheet, VoiceMark } from './dcr_form_parts';
 import type { DcrFormArgs } from './dcr_form_args';
 import { followThroughCaptured, markOf, saveFollowThroughOnline, stepsMadeOnVisit } from './dcr_follow_through';
-import { ClientObjective, DraftNextStep, loadClientNextSteps, loadClientObjectives, objectiveDoneOnForm, PromiseDecision, showAddNextStepSheet, type FormLine, type NextStep } from '../next_steps';
+import { ClientObjective, DraftNextStep, loadClientNextSteps, loadClientObjectives, invalidateMine, objectiveDoneOnForm, PromiseDecision, showAddNextStepSheet, type FormLine, type NextStep } from '../next_steps';
 
 const PHOTO_DIR = 'pending_photos';
 const POSITION_WAIT_MS = 10_000;
@@ -145,6 +147,7 @@ export default function DcrFormScreen({ args }: ScreenProps<DcrFormArgs>) {
   const auth = useStore(s.auth.store);
   const profile = auth.kind === 'signedIn' ? auth.profile : null;
   const F = useRef(new FormState()).current;
+  const [followUpHost, followUpView] = useFollowUpHost();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const open = useRef(true);
   const [attempt, setAttempt] = useState(0);
@@ -234,6 +237,7 @@ export default function DcrFormScreen({ args }: ScreenProps<DcrFormArgs>) {
     if (attempt === 0) {
       void schemes();
       void followThrough();
+      if (!offline) void refreshTemplatesFor(s).catch((e: unknown) => s.errors.report('dcr_form', e));
     }
     return () => { live = false; };
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -534,6 +538,21 @@ export default function DcrFormScreen({ args }: ScreenProps<DcrFormArgs>) {
     objectiveMarks: F.objectiveMarks, nextVisitDate: F.nextVisitDate,
   });
 
+  const clientKind = (): string | null => {
+    const declared = declaredKind(args.parentKind);
+    if (declared) return declared;
+    const type = args.clientTypeName.trim();
+    return type === '' ? null : clientKindOf(type);
+  };
+  /** Offers the WhatsApp follow-up of the saved visit; it never fails the save. */
+  const offerFollowUpOf = async (online: boolean, guid: string | null, id: number | null) => {
+    try {
+      await offerFollowUp(followUpHost, { visitId: id, visitGuid: guid, clientId, clientName, productIds: [...F.products.keys()], clientKind: clientKind(), online });
+    } catch (e) {
+      s.errors.report('dcr_form', e);
+    }
+  };
+
   // ---- Saving ----
   const content = (): FormContent => ({
     products: F.products, schemeIds: F.schemeIds, rcpa: F.rcpa, competitors: F.competitors, gifts: F.gifts, prescriptions: F.prescriptions,
@@ -566,7 +585,8 @@ export default function DcrFormScreen({ args }: ScreenProps<DcrFormArgs>) {
         if (!open.current) return;
         show(tr('dcr.savedOnDevice', { customer: clientName }), 'dcr-saved');
         F.hasSavedWork = true;
-        nav.go('/exec');
+        await offerFollowUpOf(false, F.visitGuid, null);
+        if (open.current) nav.go('/exec');
         return;
       }
       const out = await saveOnline(deps, visitId, clientId, todayIso(s.clock), content());
@@ -576,7 +596,9 @@ export default function DcrFormScreen({ args }: ScreenProps<DcrFormArgs>) {
       if (out.kind === 'saved' && out.orderQueued) show(tr('dcr.savedOffline'), 'dcr-order-queued');
       show(tr(out.kind === 'saved' ? 'dcr.visitSaved' : 'dcr.savedOnDevice', { customer: clientName }), 'dcr-saved');
       F.hasSavedWork = true;
-      nav.go(fieldHomeRoute(auth));
+      if (out.kind === 'saved') void invalidateMine(client);
+      await offerFollowUpOf(out.kind === 'saved', null, visitId);
+      if (open.current) nav.go(fieldHomeRoute(auth));
     } catch (e) {
       change(() => { F.saving = false; F.error = friendlyError(e); });
     }
@@ -752,6 +774,7 @@ export default function DcrFormScreen({ args }: ScreenProps<DcrFormArgs>) {
         </Box>
       </Box>
       {leaveDialog}
+      {followUpView}
     </Box>
   );
 }

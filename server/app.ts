@@ -105,7 +105,6 @@ export async function openData(settings: Settings, seedFile: string | null, nowM
     seedWhatsApp(db, nowMs);
     seedHome(db, nowMs);
     seedDailyPlans(db, nowMs);
-    seedDcrForm(db, nowMs);
     ensureAccountSeed(db);
     return db;
   }

@@ -30,6 +30,7 @@ import { sampleReceiptRoutes } from './routes/sample_receipt.ts';
 import { nextStepRoutes, nextStepTestControls } from './routes/next_steps.ts';
 import { updateRoutes } from './routes/update.ts';
 import { visitGapRoutes } from './routes/visit_gap.ts';
+import { visitTestControls } from './routes/visit_tests.ts';
 import { tourProgramRoutes, tourProgramTestControls } from './routes/tour_programs.ts';
 import { areaRoutes } from './routes/areas.ts';
 import { tpRouteRoutes } from './routes/tp_routes.ts';
@@ -216,7 +217,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   await app.register(async (api) => {
     await acceptForms(api);
     for (const area of areas) await area.register(api, ctx);
-    if (testControls) for (const area of [testControlRoutes, tourProgramTestControls, nextStepTestControls, homeTestRoutes, checkinTestControls, visualTestControls, whatsAppTestControls, dailyPlanTestControls, dayTypeTestRoutes, dcrFormTestControls]) await area.register(api, ctx);
+    if (testControls) for (const area of [testControlRoutes, tourProgramTestControls, nextStepTestControls, homeTestRoutes, checkinTestControls, visitTestControls, visualTestControls, whatsAppTestControls, dailyPlanTestControls, dayTypeTestRoutes, dcrFormTestControls]) await area.register(api, ctx);
   });
 
   const indexFile = path.join(staticRoot, 'index.html');

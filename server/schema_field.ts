@@ -62,7 +62,7 @@ CREATE TABLE IF NOT EXISTS dcr_visits (
   client_id INTEGER NOT NULL,
   client_location_id INTEGER,
   client_guid TEXT,
-  lat REAL NOT NULL, lng REAL NOT NULL,
+  lat REAL, lng REAL,
   accuracy_m REAL, gps_at TEXT, is_mocked INTEGER,
   visit_mode TEXT NOT NULL DEFAULT 'Physical',
   off_plan_reason TEXT, gap_reason TEXT,

@@ -106,7 +106,9 @@ export const clientRoutes: RouteArea = {
       const from = `FROM clients c JOIN areas a ON a.id = c.area_id JOIN client_types t ON t.id = c.client_type_id WHERE ${where.join(' AND ')}`;
       const total = Number(ctx.db.value(`SELECT COUNT(*) ${from}`, params) ?? 0);
       const rows = ctx.db.query<Record<string, unknown>>(
-        `SELECT c.id, c.name, c.code, c.kind, c.client_type_id, t.name AS type_name, c.area_id, a.name AS area_name, c.lat, c.lng, c.status
+        `SELECT c.id, c.name, c.code, c.kind, c.client_type_id, t.name AS type_name, c.area_id, a.name AS area_name, c.lat, c.lng, c.status,
+                (SELECT g.radius_m FROM client_geofences g WHERE g.client_id = c.id) AS fence_m,
+                (SELECT g.enforced FROM client_geofences g WHERE g.client_id = c.id) AS fence_on
            ${from} ORDER BY lower(c.name), c.id LIMIT ? OFFSET ?`,
         [...params, paging.limit, paging.offset],
       );
@@ -122,7 +124,7 @@ export const clientRoutes: RouteArea = {
         latitude: r.lat,
         longitude: r.lng,
         // One area's list carries what a check-in needs: the place, the geofence and the approval.
-        ...(areaId !== null ? { locationId: null, locationName: null, geofenceRadiusMeters: GEOFENCE_METERS, isGeofenceEnforced: false, approvalStatus: r.status } : {}),
+        ...(areaId !== null ? { locationId: null, locationName: null, geofenceRadiusMeters: r.fence_m ?? GEOFENCE_METERS, isGeofenceEnforced: r.fence_on === 1, approvalStatus: r.status } : {}),
       }));
       return okPage(items, paging, total);
     });

@@ -1,16 +1,17 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { currentUser, requireActFor } from '../auth.ts';
+import { currentUser, requireActFor, teamUserIds } from '../auth.ts';
 import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
 import { ApiError, ok, okPage, readPaging, type Envelope } from '../envelope.ts';
 import { PHOTO_BYTES, readForm } from '../forms.ts';
 import { replayable } from '../idempotency.ts';
 import { requireClient, requireColleague, requireOwnDcr, requireVisit } from '../rights.ts';
+import { requireCheckInAllowed } from './visit_rules.ts';
 import { Body, CalendarDate, DateTime, Filled, Id, IdParams, Maybe, OptionalBody, PagingQuery } from '../validation.ts';
 import { checkGiftRows, checkProductLines, requireOwnVisit } from './dcr_form.ts';
 
-function dcrJson(r: { id: number; user_id: number; dcr_date: string; work_type: string; status: string; remarks: string | null; total_pob?: number | null }, visits: number) {
-  return { dcrId: r.id, id: r.id, userId: r.user_id, dcrDate: r.dcr_date, workType: r.work_type, status: r.status, remarks: r.remarks, visitCount: visits, totalPob: r.total_pob ?? 0 };
+export function dcrJson(r: { id: number; user_id: number; dcr_date: string; work_type: string; status: string; remarks: string | null; total_pob?: number | null; user_name?: string | null }, visits: number) {
+  return { dcrId: r.id, id: r.id, userId: r.user_id, userName: r.user_name ?? null, dcrDate: r.dcr_date, workType: r.work_type, status: r.status, remarks: r.remarks, visitCount: visits, totalPob: r.total_pob ?? 0 };
 }
 
 export const CheckInBody = Body({
@@ -28,7 +29,10 @@ export const CheckInBody = Body({
   gap_reason: Maybe(Type.String()),
 });
 
-/** Checks a visit in on the user's own call report; the same client guid gives the same visit. */
+/**
+ * Checks a visit in on the user's own call report; the same client guid gives the same visit. A check-in
+ * without a position is kept without one.
+ */
 export function checkIn(ctx: ServerContext, user: CurrentUser, v: Static<typeof CheckInBody>): number {
   const dcr = requireOwnDcr(ctx, user, v.dcr_id, 404);
   requireClient(ctx, user, v.client_id);
@@ -42,7 +46,7 @@ export function checkIn(ctx: ServerContext, user: CurrentUser, v: Static<typeof 
   return ctx.db.run(
     `INSERT INTO dcr_visits (dcr_id, user_id, client_id, client_location_id, client_guid, lat, lng, accuracy_m, gps_at, is_mocked, visit_mode,
        off_plan_reason, gap_reason, checked_in_at, device_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    [v.dcr_id, user.id, v.client_id, v.client_location_id ?? null, guid, v.latitude ?? 0, v.longitude ?? 0, v.accuracy_m ?? null, v.gps_at ?? null,
+    [v.dcr_id, user.id, v.client_id, v.client_location_id ?? null, guid, v.latitude ?? null, v.longitude ?? null, v.accuracy_m ?? null, v.gps_at ?? null,
       mocked === null ? null : mocked ? 1 : 0, v.visit_mode ?? 'Physical', v.off_plan_reason ?? null, v.gap_reason ?? null, ctx.nowSeconds(), user.deviceId],
   ).lastInsertRowid;
 }
@@ -127,15 +131,19 @@ export const dcrRoutes: RouteArea = {
     app.get('/api/v1/dcr', { schema: { querystring: DcrQuery } }, async (req) => {
       const user = currentUser(req);
       const paging = readPaging(req.query);
-      const owner = req.query.user_id ?? user.id;
-      requireActFor(ctx.db, user, owner);
+      const asked = req.query.user_id ?? null;
+      if (asked !== null) requireActFor(ctx.db, user, asked);
+      // Without "user_id" a manager's list holds the team's reports with the manager's own.
+      const owners = asked !== null ? [asked] : [user.id, ...teamUserIds(ctx.db, user.id)];
       const date = req.query.dcr_date ?? null;
       const status = req.query.status ?? null;
-      const where = 'user_id = ? AND (? IS NULL OR dcr_date = ?) AND (? IS NULL OR status = ?)';
-      const params = [owner, date, date, status, status];
-      const total = Number(ctx.db.value(`SELECT COUNT(*) FROM dcrs WHERE ${where}`, params) ?? 0);
-      const rows = ctx.db.query<{ id: number; user_id: number; dcr_date: string; work_type: string; status: string; remarks: string | null; visits: number }>(
-        `SELECT d.*, (SELECT COUNT(*) FROM dcr_visits v WHERE v.dcr_id = d.id) AS visits, (SELECT COALESCE(SUM(v.pob_amount), 0) FROM dcr_visits v WHERE v.dcr_id = d.id) AS total_pob FROM dcrs d WHERE ${where} ORDER BY dcr_date DESC LIMIT ? OFFSET ?`,
+      const where = `d.user_id IN (${owners.map(() => '?').join(', ')}) AND (? IS NULL OR d.dcr_date = ?) AND (? IS NULL OR d.status = ?)`;
+      const params = [...owners, date, date, status, status];
+      const total = Number(ctx.db.value(`SELECT COUNT(*) FROM dcrs d WHERE ${where}`, params) ?? 0);
+      const rows = ctx.db.query<{ id: number; user_id: number; dcr_date: string; work_type: string; status: string; remarks: string | null; visits: number; total_pob: number; user_name: string | null }>(
+        `SELECT d.*, u.full_name AS user_name, (SELECT COUNT(*) FROM dcr_visits v WHERE v.dcr_id = d.id) AS visits,
+                (SELECT COALESCE(SUM(v.pob_amount), 0) FROM dcr_visits v WHERE v.dcr_id = d.id) AS total_pob
+           FROM dcrs d JOIN users u ON u.id = d.user_id WHERE ${where} ORDER BY d.dcr_date DESC, d.id DESC LIMIT ? OFFSET ?`,
         [...params, paging.limit, paging.offset],
       );
       return okPage(rows.map((r) => dcrJson(r, r.visits)), paging, total);
@@ -153,6 +161,9 @@ export const dcrRoutes: RouteArea = {
 
     app.post('/api/v1/dcr/visits/check-in', { schema: { body: CheckInBody } }, async (req, reply) =>
       replayable(ctx, req, reply, (user) => {
+        const guid = req.body.client_guid ?? null;
+        const known = guid !== null && ctx.db.get('SELECT id FROM dcr_visits WHERE user_id = ? AND client_guid = ?', [user.id, guid]);
+        if (!known) requireCheckInAllowed(ctx, user, req.body);
         const visitId = checkIn(ctx, user, req.body);
         return ok({ dcrVisitId: visitId, id: visitId });
       }));

@@ -78,6 +78,8 @@ describe('next-step and objective routes', () => {
   it('replaces only the open steps of a call and checks what they carry', async () => {
     const dcr = (await app.inject({ method: 'POST', url: '/api/v1/dcr', headers: auth(exec), payload: { dcr_date: '2026-06-10' } })).json() as { data: { dcrId: number } };
     const client = (await mine()).items[0]!.clientId;
+    // A doctor not seen lately, so that the visit gap lets today's check-in through.
+    app.kestora.db.run('DELETE FROM client_calls WHERE client_id = ?', [client]);
     const visit = ((await app.inject({
       method: 'POST', url: '/api/v1/dcr/visits/check-in', headers: auth(exec),
       payload: { dcr_id: dcr.data.dcrId, client_id: client, client_guid: 'v-steps', latitude: 18.5, longitude: 73.8 },

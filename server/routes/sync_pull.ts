@@ -3,6 +3,7 @@
 import { Type } from '@sinclair/typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { mirroredDailyPlans } from './daily_plans.ts';
+import { dcrJson } from './dcr.ts';
 import { currentUser } from '../auth.ts';
 import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
 import type { Db, SqlParam } from '../db.ts';
@@ -201,6 +202,17 @@ function tourPrograms(db: Db, u: CurrentUser, since: number | null, offset: numb
   return out;
 }
 
+/** The user's own call reports, in the list's shape; sent whole on every pull (they carry no change stamp). */
+function ownDcrs(ctx: ServerContext, u: CurrentUser, offset: number): Item[] {
+  const rows = ctx.db.query<{ id: number; user_id: number; dcr_date: string; work_type: string; status: string; remarks: string | null; visits: number; total_pob: number; user_name: string | null; created_at: number; submitted_at: number | null }>(
+    `SELECT d.*, u.full_name AS user_name, (SELECT COUNT(*) FROM dcr_visits v WHERE v.dcr_id = d.id) AS visits,
+            (SELECT COALESCE(SUM(v.pob_amount), 0) FROM dcr_visits v WHERE v.dcr_id = d.id) AS total_pob
+       FROM dcrs d JOIN users u ON u.id = d.user_id WHERE d.user_id = ? AND d.tenant_id = ? ORDER BY d.dcr_date DESC`,
+    [u.id, u.tenantId],
+  );
+  return rows.map((r) => ({ ...dcrJson(r, r.visits), isDelete: false, lastModified: lastModified(r.submitted_at ?? r.created_at, offset) }));
+}
+
 export function pullAnswer(ctx: ServerContext, u: CurrentUser, sinceText: unknown): Record<string, unknown> {
   const serverTime = new Date(ctx.now()).toISOString();
   const since = cursorSeconds(sinceText);
@@ -211,8 +223,7 @@ export function pullAnswer(ctx: ServerContext, u: CurrentUser, sinceText: unknow
   data.dailyPlans = mirroredDailyPlans(ctx.db, u.id)
     .filter((p) => since === null || p.updatedAt >= since)
     .map(({ updatedAt, ...p }) => ({ ...p, isDelete: false, lastModified: lastModified(updatedAt, offset) }));
-  // Call reports are mirrored from their own area of the server once it exists here.
-  data.dcrs = [];
+  data.dcrs = ownDcrs(ctx, u, offset);
   data.serverTime = serverTime;
   return data;
 }

@@ -1,7 +1,24 @@
 // GET "api/v1/visit-gap/mine": the signed-in representative's visit-gap rules, last calls and allowances.
+import { Type } from '@sinclair/typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { currentUser } from '../auth.ts';
 import type { RouteArea, ServerContext } from '../context.ts';
 import { ApiError, ok } from '../envelope.ts';
+import { replayable } from '../idempotency.ts';
+import { requireClient } from '../rights.ts';
+import { Body, CalendarDate, Id } from '../validation.ts';
+import { visitGapRulesOf } from './visit_rules.ts';
+
+const RequestBody = Body({
+  client_id: Id(),
+  day: CalendarDate(),
+  reason: Type.String({ minLength: 1, maxLength: 250, errorMessage: 'Give a reason of 1 to 250 characters.' }),
+});
+
+/** Whole days from \`from\` to \`to\` ("yyyy-MM-dd" both). */
+function daysBetween(from: string, to: string): number {
+  return Math.round((Date.parse(`${to}T00:00:00Z`) - Date.parse(`${from}T00:00:00Z`)) / 86_400_000);
+}
 
 /** The company's date `days` after today, as "yyyy-MM-dd". */
 function companyDay(ctx: ServerContext, offsetMinutes: number, days: number): string {
@@ -10,15 +27,30 @@ function companyDay(ctx: ServerContext, offsetMinutes: number, days: number): st
 
 export const visitGapRoutes: RouteArea = {
   name: 'visit_gap',
-  register(app, ctx) {
+  register(server, ctx) {
+    const app = server.withTypeProvider<TypeBoxTypeProvider>();
+    // A request to visit a doctor inside the gap on a day from today on; one waiting request per client and day.
+    app.post('/api/v1/visit-gap/requests', { schema: { body: RequestBody } }, async (req, reply) =>
+      replayable(ctx, req, reply, (u) => {
+        const b = req.body;
+        const reason = b.reason.trim();
+        if (reason === '') throw new ApiError(400, 'Give a reason of 1 to 250 characters.', [{ propertyName: 'reason', message: 'Required.' }]);
+        requireClient(ctx, u, b.client_id);
+        const offset = Number(ctx.db.value('SELECT utc_offset_minutes FROM tenants WHERE id = ?', [u.tenantId]) ?? 330);
+        const ahead = daysBetween(companyDay(ctx, offset, 0), b.day);
+        if (ahead < 0) throw new ApiError(400, 'The day must be today or later.', [{ propertyName: 'day', message: 'Today or later.' }]);
+        const waiting = ctx.db.get("SELECT id FROM visit_gap_allowances WHERE user_id = ? AND client_id = ? AND days_from_today = ? AND status = 'WAITING'", [u.id, b.client_id, ahead]);
+        if (waiting) throw new ApiError(409, 'A request for this doctor on this day is already waiting for the administrator.');
+        const id = ctx.db.run("INSERT INTO visit_gap_allowances (user_id, client_id, days_from_today, status, reason) VALUES (?, ?, ?, 'WAITING', ?)", [u.id, b.client_id, ahead, reason]).lastInsertRowid;
+        return ok({ allowanceId: id, clientId: b.client_id, day: b.day, status: 'WAITING', reason, decidedNote: null });
+      }));
+
     app.get('/api/v1/visit-gap/mine', async (req) => {
       const u = currentUser(req);
-      const rules = ctx.db.get<{ mode: string; gap_days: number; utc_offset_minutes: number }>(
-        `SELECT s.mode, s.gap_days, t.utc_offset_minutes FROM visit_gap_settings s JOIN tenants t ON t.id = s.tenant_id WHERE s.tenant_id = ?`,
-        [u.tenantId],
-      );
-      if (!rules) throw new ApiError(404, 'No visit-gap rules for this company.');
-      const offset = rules.utc_offset_minutes;
+      const own = visitGapRulesOf(ctx, u);
+      if (!own) throw new ApiError(404, 'No visit-gap rules for this company.');
+      const rules = { mode: own.mode, gap_days: own.gapDays };
+      const offset = Number(ctx.db.value('SELECT utc_offset_minutes FROM tenants WHERE id = ?', [u.tenantId]) ?? 330);
       const calls = ctx.db.query<{ client_id: number; days_ago: number; next_in_days: number | null }>(
         `SELECT cc.client_id, cc.days_ago, cc.next_in_days FROM client_calls cc JOIN clients c ON c.id = cc.client_id
           WHERE cc.user_id = ? AND c.tenant_id = ? AND c.deleted = 0 ORDER BY cc.client_id`,

@@ -14,6 +14,7 @@ import { visualsSeed } from './visuals.ts';
 import { ensureTourPlans } from './tp.ts';
 import { visitGapSeed } from './visit_gap.ts';
 import { nextStepsSeed } from './next_steps.ts';
+import { visitsSeed } from './visits.ts';
 
 export { COMPANY_UTC_OFFSET_MINUTES, demoSignIn, demoUsers, TENANT_ID } from './company.ts';
 export { companyMonth, ensureTourPlans } from './tp.ts';
@@ -25,6 +26,7 @@ const seedAreas: SeedArea[] = [
   productsSeed,
   mastersSeed,
   visitGapSeed,
+  visitsSeed,
   nextStepsSeed,
   visualsSeed,
 ];

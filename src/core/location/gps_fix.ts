@@ -56,8 +56,8 @@ export class GpsFix {
     };
   }
 
-  /** What a check-in sends: the wire form, or bare zero coordinates without a fix. */
-  static checkInPayload(fix: GpsFix | null | undefined): GpsFixPayload | { latitude: 0; longitude: 0 } {
-    return fix ? fix.toPayload() : { latitude: 0, longitude: 0 };
+  /** What a check-in sends: the wire form, or null coordinates without a fix (no made-up position). */
+  static checkInPayload(fix: GpsFix | null | undefined): GpsFixPayload | { latitude: null; longitude: null } {
+    return fix ? fix.toPayload() : { latitude: null, longitude: null };
   }
 }

@@ -52,8 +52,8 @@ describe('GpsFix', () => {
   });
 
   it('gives a check-in the bare zero coordinates without a fix', () => {
-    expect(GpsFix.checkInPayload(null)).toStrictEqual({ latitude: 0, longitude: 0 });
-    expect(GpsFix.checkInPayload(undefined)).toStrictEqual({ latitude: 0, longitude: 0 });
+    expect(GpsFix.checkInPayload(null)).toStrictEqual({ latitude: null, longitude: null });
+    expect(GpsFix.checkInPayload(undefined)).toStrictEqual({ latitude: null, longitude: null });
     expect(Object.keys(GpsFix.checkInPayload(fix))).toHaveLength(5);
   });
 

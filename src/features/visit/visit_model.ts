@@ -2,7 +2,7 @@
 import { lenientNumber, parseJsonObject, type JsonObject } from '../../core/api/json_read';
 import type { OutboxItem } from '../../core/db/rows';
 import { distanceMeters } from '../../core/location/distance';
-import type { GpsFix } from '../../core/location/gps_fix';
+import { GpsFix } from '../../core/location/gps_fix';
 import type { VisitArgs } from './visit_args';
 import { insideFence } from './visit_gps';
 
@@ -42,8 +42,7 @@ export function checkInBody(a: VisitArgs, dcrId: number, guid: string, fix: GpsF
   const body: JsonObject = { dcr_id: dcrId, client_id: a.clientId };
   if (a.locationId !== null) body['client_location_id'] = a.locationId;
   if (a.fromMaster) body['from_master'] = true;
-  if (fix) Object.assign(body, fix.toPayload());
-  else Object.assign(body, { latitude: null, longitude: null });
+  Object.assign(body, GpsFix.checkInPayload(fix));
   body['visit_mode'] = 'Physical';
   body['client_guid'] = guid;
   if (reasons.offPlan !== null) body['off_plan_reason'] = reasons.offPlan;

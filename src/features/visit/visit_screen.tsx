@@ -35,11 +35,11 @@ import { DayGate } from '../day';
 import { useSnackHost } from '../shell';
 import { runOnlineCheckIn, startOfflineVisit, type CheckInDeps, type CheckInOutcome } from './visit_check_in';
 import { askVisitGapReason, refuseVisitInsideGap } from './visit_gap_sheets';
+import { GPS_WAIT_SECONDS, GpsWait } from './gps_wait';
 import { visitGpsNote, visitGpsRing, type VisitGpsTone } from './visit_gps';
 import { distanceTo, hasCoords, visitClientSubtitle, visitUnlocked } from './visit_model';
 import type { VisitArgs } from './visit_args';
 
-export const GPS_WAIT_SECONDS = 10;
 
 // ---- off-plan reason ----
 
@@ -168,17 +168,11 @@ function VisitBody({ a }: { a: VisitArgs }) {
   const positionRef = useRef<PlatformPosition | null>(null);
   const unavailableRef = useRef(false);
   const alive = useRef(true);
-  const wait = useRef<{ timer: unknown; done: () => void } | null>(null);
+  const [wait] = useState(() => new GpsWait(s.clock, (left) => {
+    if (alive.current) setCountdown(left);
+  }));
   const running = useRef(false);
-
-  const finishGpsWait = () => {
-    const w = wait.current;
-    if (!w) return;
-    wait.current = null;
-    s.clock.clearInterval(w.timer);
-    if (alive.current) setCountdown(null);
-    w.done();
-  };
+  const finishGpsWait = () => wait.finish();
 
   useEffect(() => {
     alive.current = true;
@@ -213,16 +207,7 @@ function VisitBody({ a }: { a: VisitArgs }) {
 
   const waitForGps = (): Promise<void> => {
     if (positionRef.current !== null || unavailableRef.current) return Promise.resolve();
-    return new Promise<void>((done) => {
-      let left = GPS_WAIT_SECONDS;
-      setCountdown(left);
-      const timer = s.clock.setInterval(() => {
-        left -= 1;
-        if (left <= 0) finishGpsWait();
-        else if (alive.current) setCountdown(left);
-      }, 1000);
-      wait.current = { timer, done };
-    });
+    return wait.start();
   };
 
   const fix = () => (positionRef.current ? GpsFix.fromPosition(positionRef.current) : null);
@@ -254,7 +239,7 @@ function VisitBody({ a }: { a: VisitArgs }) {
   };
 
   const checkIn = async () => {
-    if (running.current || wait.current !== null) return;
+    if (running.current || wait.running) return;
     running.current = true;
     try {
       await waitForGps();

@@ -1,0 +1,70 @@
+// The check-in's refusals by the company's rules: a doctor inside the visit gap, a client off today's plan.
+import type { CurrentUser, ServerContext } from '../context.ts';
+import { ApiError } from '../envelope.ts';
+import { companyToday } from './home.ts';
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+function dayOffset(day: string, days: number): string {
+  const d = new Date(`${day}T00:00:00Z`);
+  d.setUTCDate(d.getUTCDate() + days);
+  return d.toISOString().slice(0, 10);
+}
+
+function shown(day: string): string {
+  const d = new Date(`${day}T00:00:00Z`);
+  return `${d.getUTCDate()} ${MONTHS[d.getUTCMonth()]}`;
+}
+
+/** The visit-gap mode and gap of the user: their own setting when one is made, else the company's. */
+export function visitGapRulesOf(ctx: ServerContext, user: CurrentUser): { mode: string; gapDays: number } | null {
+  const company = ctx.db.get<{ mode: string; gap_days: number }>('SELECT mode, gap_days FROM visit_gap_settings WHERE tenant_id = ?', [user.tenantId]);
+  const own = ctx.db.get<{ mode: string; gap_days: number | null }>('SELECT mode, gap_days FROM visit_gap_user_modes WHERE user_id = ?', [user.id]);
+  if (own) return { mode: own.mode, gapDays: own.gap_days ?? company?.gap_days ?? 7 };
+  return company ? { mode: company.mode, gapDays: company.gap_days } : null;
+}
+
+/** Why the doctor is not due today, or null when due (no rules, mode off, not called within the gap, allowed today). */
+function notDueSentence(ctx: ServerContext, user: CurrentUser, clientId: number, today: string, gapDays: number): string | null {
+  const call = ctx.db.get<{ days_ago: number; next_in_days: number | null; name: string }>(
+    'SELECT cc.days_ago, cc.next_in_days, c.name FROM client_calls cc JOIN clients c ON c.id = cc.client_id WHERE cc.user_id = ? AND cc.client_id = ?',
+    [user.id, clientId],
+  );
+  if (!call || call.days_ago < 1 || call.days_ago >= gapDays) return null;
+  if (call.next_in_days !== null && call.next_in_days <= 0) return null;
+  const allowed = ctx.db.get(
+    "SELECT id FROM visit_gap_allowances WHERE user_id = ? AND days_from_today = 0 AND status = 'ALLOWED' AND (client_id IS NULL OR client_id = ?)",
+    [user.id, clientId],
+  );
+  if (allowed) return null;
+  return `${call.name} was seen on ${shown(dayOffset(today, -call.days_ago))}. The next visit is due from ${shown(dayOffset(today, gapDays - call.days_ago))}.`;
+}
+
+/** Whether the client's area is outside today's planned areas (a day without planned areas asks nothing). */
+function offPlan(ctx: ServerContext, user: CurrentUser, clientId: number, today: string): boolean {
+  const planned = ctx.db.query<{ area_id: number }>(
+    'SELECT a.area_id FROM tour_plan_days d JOIN tour_plan_day_areas a ON a.day_id = d.id WHERE d.user_id = ? AND d.plan_date = ? AND d.deleted = 0',
+    [user.id, today],
+  );
+  if (planned.length === 0) return false;
+  const area = ctx.db.value('SELECT area_id FROM clients WHERE id = ?', [clientId]);
+  return !planned.some((p) => p.area_id === area);
+}
+
+/** Refuses a check-in on today's report that the rules do not let through without a reason; the visit keeps the reasons given. */
+export function requireCheckInAllowed(ctx: ServerContext, user: CurrentUser, v: { dcr_id: number; client_id: number; gap_reason?: string | null; off_plan_reason?: string | null }): void {
+  const { day: today } = companyToday(ctx, user.tenantId);
+  // The rules speak of today: a report of another day is not judged by them.
+  if (ctx.db.value('SELECT dcr_date FROM dcrs WHERE id = ? AND user_id = ?', [v.dcr_id, user.id]) !== today) return;
+  const rules = visitGapRulesOf(ctx, user);
+  if (rules && rules.mode !== 'Off') {
+    const sentence = notDueSentence(ctx, user, v.client_id, today, rules.gapDays);
+    if (sentence !== null) {
+      if (rules.mode === 'Block') throw new ApiError(400, `VISIT_GAP: ${sentence}`);
+      if (!v.gap_reason?.trim()) throw new ApiError(400, `VISIT_GAP_REASON_REQUIRED: ${sentence} Give a reason for visiting earlier.`);
+    }
+  }
+  if (!v.off_plan_reason?.trim() && offPlan(ctx, user, v.client_id, today)) {
+    throw new ApiError(400, 'OFF_PLAN_REASON_REQUIRED Give a reason for visiting a client who is not on today\'s plan.');
+  }
+}

@@ -66,8 +66,7 @@ test('online: three products found by search, block mode caps samples, a gift, a
   await expect(page.getByTestId('dcr-next-visit')).not.toContainText('Not set');
   await form.takeSelfie();
 
-  await form.save.click();
-  await expect(page).toHaveURL(/\/exec$/);
+  await form.saveAndGoHome();
   const sent = (await controls.requests('/api/v1/')).filter((r) => /dcr\/visits\/\d+|orders/.test(r) && !r.startsWith('GET'));
   expect(sent).toEqual([
     `POST /api/v1/dcr/visits/${visitId}/photos`,
@@ -108,8 +107,7 @@ test('warn mode notes a shortfall; a refused gifts PUT shows its message after R
 
   // The connection drops at the gifts PUT, once.
   await page.route(`**/api/v1/dcr/visits/${visitId}/gifts`, (r) => (r.request().method() === 'PUT' ? r.abort('internetdisconnected') : r.fallback()), { times: 1 });
-  await form.save.click();
-  await expect(page).toHaveURL(/\/exec$/);
+  await form.saveAndGoHome();
   // The shell's drain sends the one detail row, with keys made from its guid.
   await page.evaluate(() => (window as unknown as AppWindow).kestoraApp.sync.drainOnce());
   await expect.poll(() => page.evaluate(async () => (await (window as unknown as AppWindow).kestoraApp.db.byKind('pending_visit_detail')).length)).toBe(0);
@@ -125,8 +123,7 @@ test('a visit saved with products, reopened and saved with order lines, then aga
   const { controls, visitId, form, all, extra } = await checkedIn(page, { mode: 'warn', photos: [] }, async () => undefined);
   const [a, b] = all;
   await form.addProducts({ search: a!.productCode, id: a!.productId });
-  await form.save.click();
-  await expect(page).toHaveURL(/\/exec$/);
+  await form.saveAndGoHome();
   expect((await controls.visit(visitId)).orders).toHaveLength(0);
 
   const reopen = async () => {
@@ -136,14 +133,12 @@ test('a visit saved with products, reopened and saved with order lines, then aga
   };
   await reopen();
   await form.orderPlus(a!.productId).click();
-  await form.save.click();
-  await expect(page).toHaveURL(/\/exec$/);
+  await form.saveAndGoHome();
   await reopen();
   await form.addProducts({ search: b!.productCode, id: b!.productId });
   await form.orderPlus(b!.productId).click();
   await form.orderPlus(b!.productId).click();
-  await form.save.click();
-  await expect(page).toHaveURL(/\/exec$/);
+  await form.saveAndGoHome();
   const held = await controls.visit(visitId);
   expect(held.orders).toHaveLength(1);
   expect(held.orders[0]!.lines).toEqual([
@@ -195,6 +190,13 @@ test('offline: the kept photo is in the pending row at once, saving makes the ro
   await context.setOffline(true);
   await page.getByRole('button', { name: 'CHECK IN & FILL DCR' }).click();
   await page.clock.runFor(11_000);
+  // Offline the plan on the phone may not name the client: a reason is asked first.
+  const offPlan = page.getByRole('dialog').filter({ hasText: 'Not on your plan today' });
+  await expect.poll(async () => (await offPlan.isVisible()) || /\/exec\/dcr-form$/.test(page.url())).toBe(true);
+  if (await offPlan.isVisible()) {
+    await offPlan.getByRole('button', { name: 'I was nearby' }).click();
+    await offPlan.getByRole('button', { name: 'Continue to visit' }).click();
+  }
   await expect(page).toHaveURL(/\/exec\/dcr-form$/);
   const form = new DcrFormPage(page);
   await expect(form.picker).toBeVisible();
@@ -213,8 +215,7 @@ test('offline: the kept photo is in the pending row at once, saving makes the ro
   await page.getByTestId('product-pick-list').getByRole('checkbox').first().check();
   await page.getByTestId('product-picker-done').click();
   await context.setOffline(true);
-  await form.save.click();
-  await expect(page).toHaveURL(/\/exec$/);
+  await form.saveAndGoHome();
   expect((await pending())[0]!.status).toBe('ready');
 
   await context.setOffline(false);

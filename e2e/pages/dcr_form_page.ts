@@ -20,6 +20,15 @@ export class DcrFormPage {
   get banner(): Locator { return this.form.getByRole('alert'); }
   photo(type: string): Locator { return this.page.getByTestId(`photo-card-${type}`); }
 
+  /** Saves and leaves for home, closing the WhatsApp follow-up offer when one opens. */
+  async saveAndGoHome(): Promise<void> {
+    await this.save.click();
+    const offer = this.page.getByText('Send a follow-up on WhatsApp');
+    await expect.poll(async () => (await offer.isVisible()) || /\/exec$/.test(this.page.url())).toBe(true);
+    if (await offer.isVisible()) await this.page.keyboard.press('Escape');
+    await expect(this.page).toHaveURL(/\/exec$/);
+  }
+
   async addProducts(...found: { search: string; id: number }[]): Promise<void> {
     await this.picker.click();
     for (const f of found) {

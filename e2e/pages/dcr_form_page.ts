@@ -68,7 +68,8 @@ export class DcrFormPage {
     await box.click();
     await expect(this.photo('Selfie').getByTestId('camera-preview')).toBeVisible();
     await box.click();
-    // A position that does not come is waited for at most ten seconds.
+    // The photo is being stamped once the box shows busy; a position that does not come is waited for ten seconds.
+    await expect(this.photo('Selfie').getByTestId('camera-busy')).toBeVisible();
     await this.page.clock.runFor(11_000);
     await expect(this.photo('Selfie')).toHaveAttribute('data-done', 'true');
   }

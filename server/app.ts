@@ -17,6 +17,8 @@ import { consentRoutes } from './routes/consent.ts';
 import { dcrRoutes } from './routes/dcr.ts';
 import { dcrDetailRoutes, dcrDetailTestControls } from './routes/dcr_detail.ts';
 import { clientBriefRoutes, clientBriefTestControls } from './routes/client_briefs.ts';
+import { dcrFormRoutes, dcrFormTestControls } from './routes/dcr_form.ts';
+import { seedDcrForm } from './seed/dcr_form.ts';
 import { clientRoutes } from './routes/clients.ts';
 import { meRoutes } from './routes/me.ts';
 import { notificationRoutes } from './routes/notifications.ts';
@@ -58,6 +60,7 @@ const areas: RouteArea[] = [authRoutes, meRoutes, updateRoutes, syncPullRoutes, 
   attendanceRoutes,
   leaveRoutes,
   dcrRoutes,
+  dcrFormRoutes,
   syncPushRoutes,
   visitDetailRoutes,
   nextStepRoutes,
@@ -119,6 +122,7 @@ export async function openData(settings: Settings, seedFile: string | null, nowM
   seedWhatsApp(db, nowMs);
   seedHome(db, nowMs);
   seedDailyPlans(db, nowMs);
+  seedDcrForm(db, nowMs);
   ensureAccountSeed(db);
   return db;
 }
@@ -219,7 +223,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   await app.register(async (api) => {
     await acceptForms(api);
     for (const area of areas) await area.register(api, ctx);
-    if (testControls) for (const area of [testControlRoutes, tourProgramTestControls, nextStepTestControls, homeTestRoutes, checkinTestControls, visitTestControls, visualTestControls, whatsAppTestControls, dailyPlanTestControls, dayTypeTestRoutes, voiceNoteTestControls, dcrDetailTestControls, clientBriefTestControls]) await area.register(api, ctx);
+    if (testControls) for (const area of [testControlRoutes, tourProgramTestControls, nextStepTestControls, homeTestRoutes, checkinTestControls, visitTestControls, visualTestControls, whatsAppTestControls, dailyPlanTestControls, dayTypeTestRoutes, voiceNoteTestControls, dcrDetailTestControls, clientBriefTestControls, dcrFormTestControls]) await area.register(api, ctx);
   });
 
   const indexFile = path.join(staticRoot, 'index.html');

@@ -81,10 +81,11 @@ const ownCompany = okFor('owner', 'sameCompany', 'manager', 'admin');
 
 const table: [string, () => Promise<InjectOptions>, Record<Actor, Outcome>][] = [
   ['GET api/v1/dcr?user_id= (call reports of a user)', async () => ({ url: `/api/v1/dcr?user_id=${own.userId}` }), ownerSide],
-  ['PUT api/v1/dcr/visits/:id (visit fields)', async () => ({ method: 'PUT', url: `/api/v1/dcr/visits/${own.visitId}`, payload: { remarks: 'seen' } }), ownerSide],
-  ['PUT api/v1/dcr/visits/:id/products', async () => ({ method: 'PUT', url: `/api/v1/dcr/visits/${own.visitId}/products`, payload: { products: [] } }), ownerSide],
-  ['PUT api/v1/dcr/visits/:id/gifts', async () => ({ method: 'PUT', url: `/api/v1/dcr/visits/${own.visitId}/gifts`, payload: { items: [] } }), ownerSide],
-  ['POST api/v1/dcr/visits/:id/photos', async () => ({ method: 'POST', url: `/api/v1/dcr/visits/${own.visitId}/photos`, ...(await form({ photo_type: 'SHELF' })) }), ownerSide],
+  ['GET api/v1/dcr/visits/:id (the form\'s visit)', async () => ({ url: `/api/v1/dcr/visits/${own.visitId}` }), ownerSide],
+  ['PUT api/v1/dcr/visits/:id (visit fields)', async () => ({ method: 'PUT', url: `/api/v1/dcr/visits/${own.visitId}`, payload: { remarks: 'seen' } }), okFor('owner')],
+  ['PUT api/v1/dcr/visits/:id/products', async () => ({ method: 'PUT', url: `/api/v1/dcr/visits/${own.visitId}/products`, payload: { products: [] } }), okFor('owner')],
+  ['PUT api/v1/dcr/visits/:id/gifts', async () => ({ method: 'PUT', url: `/api/v1/dcr/visits/${own.visitId}/gifts`, payload: { items: [] } }), okFor('owner')],
+  ['POST api/v1/dcr/visits/:id/photos', async () => ({ method: 'POST', url: `/api/v1/dcr/visits/${own.visitId}/photos`, ...(await form({ photo_type: 'SHELF' })) }), okFor('owner')],
   ['PUT api/v1/next-steps/visits/:id', async () => ({ method: 'PUT', url: `/api/v1/next-steps/visits/${own.visitId}`, payload: { steps: [{ client_guid: 's-own' }] } }), ownerSide],
   ['POST api/v1/orders (on the owner\'s visit)', async () => ({ method: 'POST', url: '/api/v1/orders', payload: { client_guid: guid(), client_id: own.clientId, dcr_visit_id: own.visitId, lines: [{ product_id: 1 }] } }), ownerSide],
   ['POST api/v1/samples/receipts (of the owner\'s visit)', async () => ({ method: 'POST', url: '/api/v1/samples/receipts', ...(await form({ method: 'NOT_SIGNED', reason: 'NO_TIME', client_guid: guid(), dcr_visit_id: String(own.visitId), lines: '[]' }, false)) }), ownerSide],

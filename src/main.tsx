@@ -11,6 +11,7 @@ import { registerWhatsApp } from './features/whatsapp';
 import { register as registerCheckin } from './features/checkin';
 import { registerVoiceNotes } from './features/voice';
 import { register as registerVisit, registerPreCall } from './features/visit';
+import { registerDcrForm } from './features/dcr';
 
 /** Start-up: restore the palette and the language, then mount the root view. */
 async function main(): Promise<void> {
@@ -25,6 +26,7 @@ async function main(): Promise<void> {
   registerVoiceNotes();
   registerPreCall(services);
   registerVisit();
+  registerDcrForm(services);
   if (__KESTORA_TEST_HOOKS__) (window as unknown as { kestoraApp: unknown }).kestoraApp = services;
   const el = document.getElementById('root');
   if (!el) throw new Error('no root element');

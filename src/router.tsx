@@ -39,7 +39,6 @@ import { routes as tpRoutes } from './features/tp';
 import { routes as updateRoutes } from './features/update';
 import { routes as visualsRoutes } from './features/visuals';
 import { routes as visitRoutes } from './features/visit';
-import { routes as dcrRoutes } from './features/dcr';
 
 /** Routes the areas built so far give for their paths; the table keeps its own order. */
 const areaRoutes = new Map<string, AnyRouteDef>([...accountRoutes, ...tpRoutes, ...homeRoutes, ...dayRoutes, ...checkinRoutes, ...visualsRoutes, ...planRoutes, ...planningRoutes, ...visitRoutes, ...dcrRoutes, ...doctorCardRoutes].map((r) => [r.path, r]));

@@ -8,6 +8,7 @@ import { replayable } from '../idempotency.ts';
 import { requireClient, requireColleague, requireOwnDcr, requireVisit } from '../rights.ts';
 import { requireCheckInAllowed } from './visit_rules.ts';
 import { Body, CalendarDate, DateTime, Filled, Id, IdParams, Maybe, OptionalBody, PagingQuery } from '../validation.ts';
+import { checkGiftRows, checkProductLines, requireOwnVisit } from './dcr_form.ts';
 
 export function dcrJson(r: { id: number; user_id: number; dcr_date: string; work_type: string; status: string; remarks: string | null; total_pob?: number | null; user_name?: string | null }, visits: number) {
   return { dcrId: r.id, id: r.id, userId: r.user_id, userName: r.user_name ?? null, dcrDate: r.dcr_date, workType: r.work_type, status: r.status, remarks: r.remarks, visitCount: visits, totalPob: r.total_pob ?? 0 };
@@ -72,10 +73,13 @@ export const OrderBody = Body({
   lines: Type.Array(Type.Unknown(), { minItems: 1, errorMessage: 'An order needs at least one line.' }),
 });
 
-/** Creates the order once per client guid. */
+/** Creates the order once per client guid; a later post under the same guid replaces its lines. */
 export function createOrder(ctx: ServerContext, user: CurrentUser, o: Static<typeof OrderBody>): number {
   const existing = ctx.db.get<{ id: number }>('SELECT id FROM orders WHERE user_id = ? AND client_guid = ?', [user.id, o.client_guid]);
-  if (existing) return existing.id;
+  if (existing) {
+    ctx.db.run('UPDATE orders SET lines_json = ?, order_date = COALESCE(?, order_date) WHERE id = ?', [JSON.stringify(o.lines), o.order_date ?? null, existing.id]);
+    return existing.id;
+  }
   requireClient(ctx, user, o.client_id);
   const visitId = o.dcr_visit_id ?? null;
   if (visitId !== null) requireVisit(ctx, user, visitId);
@@ -168,7 +172,7 @@ export const dcrRoutes: RouteArea = {
 
     app.put('/api/v1/dcr/visits/:id', { schema: { params: IdParams('id'), body: VisitFieldsBody } }, async (req, reply) =>
       replayable(ctx, req, reply, (user) => {
-        const v = requireVisit(ctx, user, req.params.id);
+        const v = requireOwnVisit(ctx, user, req.params.id);
         visitFields(ctx, user, v.id, req.body);
         return ok({ dcrVisitId: v.id });
       }));
@@ -177,16 +181,19 @@ export const dcrRoutes: RouteArea = {
       replayable(ctx, req, reply, (user) => {
         const name = req.params.list;
         if (!Object.hasOwn(VISIT_LISTS, name)) throw new ApiError(404, 'Not found.');
-        const v = requireVisit(ctx, user, req.params.id);
+        const v = requireOwnVisit(ctx, user, req.params.id);
         const list = name as keyof typeof VISIT_LISTS;
-        setVisitList(ctx, v.id, list, listOf(list, req.body));
+        const items = listOf(list, req.body);
+        if (list === 'products') checkProductLines(ctx, user, items);
+        if (list === 'gifts') checkGiftRows(ctx, user, items);
+        setVisitList(ctx, v.id, list, items);
         return ok({ dcrVisitId: v.id });
       }));
 
     app.post('/api/v1/dcr/visits/:id/photos', { schema: { params: IdParams('id') } }, async (req, reply) => {
       const form = await readForm(req, { fields: PhotoForm, files: { file: PHOTO_BYTES }, notAForm: 'The photo must be sent as a form.' });
       return replayable(ctx, req, reply, (user) => {
-        const v = requireVisit(ctx, user, req.params.id);
+        const v = requireOwnVisit(ctx, user, req.params.id);
         const file = form.files.file;
         if (!file || file.data.length === 0) throw new ApiError(400, 'The photo is missing.', [{ propertyName: 'file', message: 'Required.' }]);
         const id = ctx.db.run('INSERT INTO dcr_visit_photos (visit_id, user_id, photo_type, size, captured_at, created_at, device_id) VALUES (?, ?, ?, ?, ?, ?, ?)', [

@@ -1,7 +1,7 @@
 // The check-in's refusals by the company's rules: a doctor inside the visit gap, a client off today's plan.
 import type { CurrentUser, ServerContext } from '../context.ts';
 import { ApiError } from '../envelope.ts';
-import { companyToday } from './home.ts';
+import { companyToday } from '../company_day.ts';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 

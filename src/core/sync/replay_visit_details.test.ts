@@ -34,6 +34,15 @@ describe('the visit-details step', () => {
     expect(api.sent.at(-1)!.body).toEqual({ client_guid: 'base-order', dcr_visit_id: 70, client_id: 12, order_date: '2024-05-01', lines: [{ product_id: 1 }] });
   });
 
+  it('posts the order under the visit\'s own order guid when the row carries one', async () => {
+    const { api, svc, q, rows } = await setup();
+    await q('pending_visit_detail', 'g', detail({ orderLines: [{ product_id: 1 }] }, { orderGuid: 'visit-order' }));
+    await svc.drainOnce();
+    expect(api.sent.at(-1)!.body).toEqual({ client_guid: 'visit-order', dcr_visit_id: 70, client_id: 12, order_date: '2024-05-01', lines: [{ product_id: 1 }] });
+    expect(api.sent.at(-1)!.headers['Idempotency-Key']).toBe('base-order');
+    expect(await rows()).toEqual([]);
+  });
+
   it.each([
     ['no list and no flag', {}, []],
     ['an empty list sent on purpose, steps known', { next_steps_send: true, next_steps_known: true }, ['PUT api/v1/next-steps/visits/70']],

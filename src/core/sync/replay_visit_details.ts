@@ -97,10 +97,12 @@ export async function drainPendingVisitDetails(pass: DrainPass): Promise<void> {
 
     const lines = listOfObjects(captured['orderLines']);
     if (lines.length > 0) {
-      const order = { client_guid: `${base}-order`, dcr_visit_id: visitId, client_id: p['clientId'] ?? null, order_date: p['dcrDate'] ?? null, lines };
+      // The visit's own order guid when the row carries one, so that every save of the visit makes one order.
+      const orderGuid = asText(p['orderGuid']) || `${base}-order`;
+      const order = { client_guid: orderGuid, dcr_visit_id: visitId, client_id: p['clientId'] ?? null, order_date: p['dcrDate'] ?? null, lines };
       const env = await pass.post('api/v1/orders', order, key('order'));
       // A refused order is kept as a parked order row, sent again under the same key when restored.
-      if (!env.success) pass.parkNew(OutboxKind.order, `${base}-order`, order, env.message);
+      if (!env.success) pass.parkNew(OutboxKind.order, orderGuid, order, env.message);
     }
     pass.accepted(row);
   });

@@ -1,7 +1,11 @@
-// The call reports' public face: the list, the report of one day for its owner and for a manager, the
-// status words, tones, ownership rules and query keys that the form and the day's report use.
+// The call reports' public face: the list, the form and the report of one day for its owner and for a
+// manager, the status words, tones, ownership rules and query keys that the form and the day's report
+// use, and the photo rules the shell refreshes.
+import type { AppServices } from '../../core/app_services';
 import { defineRoute, numberExtra, type AnyRouteDef, type ParseInput } from '../../core/router';
+import { registerShellWork } from '../../core/shell_work';
 import type { DcrDetailArgs } from './dcr_detail_screen';
+import { dcrFormArgs } from './dcr_form_args';
 
 export const routes: readonly AnyRouteDef[] = [
   defineRoute({ path: '/field/dcr', screen: 'DcrListScreen', load: () => import('./dcr_list_screen') }),
@@ -14,6 +18,8 @@ export const routes: readonly AnyRouteDef[] = [
     path: '/manager/dcr-detail', screen: 'DcrDetailScreen', load: () => import('./dcr_detail_screen'),
     parse: ({ extra }: ParseInput): DcrDetailArgs => ({ dcrId: numberExtra(extra), asManager: true }),
   }),
+  defineRoute({ path: '/exec/dcr-form', screen: 'DcrFormScreen', load: () => import('./dcr_form_screen'), parse: dcrFormArgs }),
+  defineRoute({ path: '/my-sample-stock', screen: 'MyStockScreen', load: () => import('./my_stock_screen') }),
 ];
 
 export {
@@ -26,3 +32,12 @@ export { loadDcrList, submitDcr, DCR_PATH } from './dcr_remote';
 export { discardFailedCapture, queueDaySubmit, queueSubmitById } from './dcr_local';
 export { VoiceLanguagePill } from './voice_language_pill';
 export type { DcrDetailArgs } from './dcr_detail_screen';
+export { dcrFormArgsOf, type DcrFormArgs } from './dcr_form_args';
+
+/** Start-up registration: the shell reads the photo rules once, so that their kept copy is fresh offline. */
+export function registerDcrForm(s: Pick<AppServices, 'api' | 'db'>): () => void {
+  return registerShellWork({
+    name: 'dcr_photo_rules',
+    onStart: () => import('./dcr_form_remote').then((m) => m.loadPhotoRules(s.api, s.db)),
+  });
+}

@@ -1,0 +1,232 @@
+// What the call report form reads: the visit, the product list, the user's sample and gift stock, the
+// company's stock and photo rules, the current schemes and the gift catalogue; and discarding a visit.
+import { Type } from '@sinclair/typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { currentUser } from '../auth.ts';
+import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
+import type { Db } from '../db.ts';
+import { ApiError, ok, okPage, readPaging } from '../envelope.ts';
+import { replayable } from '../idempotency.ts';
+import { requireVisit, type VisitRow } from '../rights.ts';
+import { Body, Id, IdParams, Maybe, OneOf, PagingQuery } from '../validation.ts';
+
+const settingsSql = `
+CREATE TABLE IF NOT EXISTS dcr_settings (
+  scope TEXT PRIMARY KEY,
+  sample_enforcement TEXT,
+  gift_enforcement TEXT,
+  receipt_required INTEGER NOT NULL DEFAULT 0,
+  photo_types_json TEXT NOT NULL DEFAULT '["Selfie"]'
+);`;
+
+export function createDcrFormSchema(db: Db): void {
+  db.exec(settingsSql);
+  const have = new Set(db.query<{ name: string }>("SELECT name FROM pragma_table_info('products')").map((c) => c.name));
+  if (!have.has('not_for_samples_words')) db.exec('ALTER TABLE products ADD COLUMN not_for_samples_words TEXT');
+}
+
+interface Settings { sample_enforcement: string | null; gift_enforcement: string | null; receipt_required: number; photo_types_json: string }
+
+/** The company's rules; a test may set rules of one user ("u:<id>") over the company's ("t:<id>"). */
+function settingsOf(db: Db, user: CurrentUser): Settings {
+  return db.get<Settings>('SELECT * FROM dcr_settings WHERE scope = ?', [`u:${user.id}`])
+    ?? db.get<Settings>('SELECT * FROM dcr_settings WHERE scope = ?', [`t:${user.tenantId}`])
+    ?? { sample_enforcement: 'warn', gift_enforcement: 'block', receipt_required: 0, photo_types_json: '["Selfie"]' };
+}
+
+/** The visit, checked to be the user's own: only its author changes it. Another user's visit is refused. */
+export function requireOwnVisit(ctx: ServerContext, user: CurrentUser, visitId: number): VisitRow {
+  const v = requireVisit(ctx, user, visitId);
+  if (v.user_id !== user.id) throw new ApiError(403, 'You are not allowed to see or change this record.');
+  return v;
+}
+
+const num = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
+
+/** Whole, non-negative quantities and products of the user's company on a visit's product lines. */
+export function checkProductLines(ctx: ServerContext, user: CurrentUser, lines: readonly object[]): void {
+  lines.forEach((raw, i) => {
+    const l = raw as Record<string, unknown>;
+    const id = num(l['product_id']);
+    if (id === null || !Number.isInteger(id) || !ctx.db.get('SELECT id FROM products WHERE id = ? AND tenant_id = ?', [id, user.tenantId])) {
+      throw new ApiError(400, 'No such product.', [{ propertyName: `products[${i}].product_id`, message: 'Must be a product of your company.' }]);
+    }
+    for (const k of ['sample_qty', 'pob_qty']) {
+      const q = l[k] ?? 0;
+      if (typeof q !== 'number' || !Number.isInteger(q) || q < 0) {
+        throw new ApiError(400, 'Quantities must be whole numbers of 0 or more.', [{ propertyName: `products[${i}].${k}`, message: 'Must be a whole number of 0 or more.' }]);
+      }
+    }
+    const amount = l['pob_amount'] ?? 0;
+    if (typeof amount !== 'number' || !Number.isFinite(amount) || amount < 0) {
+      throw new ApiError(400, 'Amounts must be 0 or more.', [{ propertyName: `products[${i}].pob_amount`, message: 'Must be 0 or more.' }]);
+    }
+  });
+}
+
+/** Gift rows: items of the user's company, whole quantities of 1 or more. */
+export function checkGiftRows(ctx: ServerContext, user: CurrentUser, rows: readonly object[]): void {
+  rows.forEach((raw, i) => {
+    const r = raw as Record<string, unknown>;
+    const id = num(r['gift_item_id']);
+    if (id === null || !ctx.db.get('SELECT id FROM gift_items WHERE id = ? AND tenant_id = ?', [id, user.tenantId])) {
+      throw new ApiError(400, 'No such gift item.', [{ propertyName: `items[${i}].gift_item_id`, message: 'Must be a gift item of your company.' }]);
+    }
+    const q = r['quantity'];
+    if (typeof q !== 'number' || !Number.isInteger(q) || q < 1) {
+      throw new ApiError(400, 'Gift quantities must be whole numbers of 1 or more.', [{ propertyName: `items[${i}].quantity`, message: 'Must be a whole number of 1 or more.' }]);
+    }
+  });
+}
+
+const parse = (text: string | null | undefined): unknown[] => {
+  try {
+    const v: unknown = JSON.parse(text ?? '[]');
+    return Array.isArray(v) ? v : [];
+  } catch {
+    return [];
+  }
+};
+
+/** The visit as the form loads it, lines in the server's own (camel-case) words. */
+function visitJson(ctx: ServerContext, visitId: number): Record<string, unknown> {
+  const v = ctx.db.get<Record<string, unknown>>('SELECT * FROM dcr_visits WHERE id = ?', [visitId])!;
+  const rows = (col: string) => parse(v[col] as string).map((x) => x as Record<string, unknown>);
+  const joint = v['joint_work_with_user_id'] as number | null;
+  const partner = joint ? ctx.db.get<{ full_name: string }>('SELECT full_name FROM users WHERE id = ?', [joint]) : null;
+  return {
+    visit: {
+      dcrVisitId: v['id'], dcrId: v['dcr_id'], clientId: v['client_id'], pobAmount: v['pob_amount'], remarks: v['remarks'],
+      nextVisitDate: v['next_visit_date'], jointWorkWithUserId: joint, jointWorkWithName: partner?.full_name ?? null,
+    },
+    products: rows('products_json').map((r) => ({ productId: r['product_id'], sampleQty: r['sample_qty'] ?? 0, pobQty: r['pob_qty'] ?? 0, pobAmount: r['pob_amount'] ?? 0 })),
+    rcpa: rows('rcpa_json').map((r) => ({ brandName: r['brand_name'], companyName: r['company_name'], isOwnBrand: r['is_own_brand'] === true, units: r['units'] ?? 0, remarks: r['remarks'] })),
+    competitors: rows('competitors_json').map((r) => ({ competitorName: r['competitor_name'], brandName: r['brand_name'], activity: r['activity'], remarks: r['remarks'] })),
+    gifts: rows('gifts_json').map((r) => ({ giftItemId: r['gift_item_id'], giftName: r['gift_name'], quantity: r['quantity'], unitValue: r['unit_value'], remarks: r['remarks'] })),
+    prescriptions: rows('prescriptions_json').map((r) => ({ productId: r['product_id'], patientCount: r['patient_count'] ?? 0, units: r['units'] ?? 0, remarks: r['remarks'] })),
+    photos: ctx.db.query<{ id: number; photo_type: string }>('SELECT id, photo_type FROM dcr_visit_photos WHERE visit_id = ? ORDER BY id', [visitId])
+      .map((p) => ({ photoId: p.id, photoType: p.photo_type })),
+  };
+}
+
+const Who = { userId: Id() };
+
+export const dcrFormRoutes: RouteArea = {
+  name: 'dcr_form',
+  register(server, ctx) {
+    createDcrFormSchema(ctx.db);
+    const app = server.withTypeProvider<TypeBoxTypeProvider>();
+
+    app.get('/api/v1/dcr/visits/:id', { schema: { params: IdParams('id') } }, async (req) => {
+      const user = currentUser(req);
+      const v = requireVisit(ctx, user, req.params.id);
+      return ok(visitJson(ctx, v.id));
+    });
+
+    app.delete('/api/v1/dcr/visits/:id', { schema: { params: IdParams('id') } }, async (req, reply) =>
+      replayable(ctx, req, reply, (user) => {
+        const v = requireOwnVisit(ctx, user, req.params.id);
+        const status = ctx.db.value('SELECT status FROM dcrs WHERE id = ?', [v.dcr_id]);
+        if (status !== 'Draft') throw new ApiError(409, 'This DCR is already submitted; its visits stay.');
+        ctx.db.run('DELETE FROM dcr_visit_photos WHERE visit_id = ?', [v.id]);
+        ctx.db.run('DELETE FROM dcr_visits WHERE id = ?', [v.id]);
+        return ok(null, { message: 'Visit removed.' });
+      }));
+
+    app.get('/api/v1/products', { schema: { querystring: Type.Object(PagingQuery) } }, async (req) => {
+      const user = currentUser(req);
+      const paging = readPaging(req.query, { pageSize: 200 });
+      const total = Number(ctx.db.value('SELECT COUNT(*) FROM products WHERE tenant_id = ? AND deleted = 0', [user.tenantId]) ?? 0);
+      const rows = ctx.db.query<Record<string, unknown>>(
+        `SELECT p.*, (SELECT MIN(b.id) FROM products b WHERE b.tenant_id = p.tenant_id AND b.brand = p.brand) AS brand_id
+           FROM products p WHERE p.tenant_id = ? AND p.deleted = 0 ORDER BY p.id LIMIT ? OFFSET ?`,
+        [user.tenantId, paging.limit, paging.offset],
+      );
+      return okPage(rows.map((r) => ({
+        productId: r['id'], productCode: r['code'], productName: r['name'], brandId: r['brand_id'], brandName: r['brand'], mrp: r['mrp'], ptr: r['ptr'], pts: r['pts'],
+        notForSamples: r['is_sample'] === 0, notForSamplesWords: r['not_for_samples_words'] ?? null,
+      })), paging, total);
+    });
+
+    app.get('/api/v1/samples/my-stock', async (req) => {
+      const user = currentUser(req);
+      const rows = ctx.db.query<{ product_id: number; name: string; code: string; balance: number; updated_at: number }>(
+        'SELECT s.product_id, p.name, p.code, s.balance, s.updated_at FROM stock s JOIN products p ON p.id = s.product_id WHERE s.user_id = ? AND s.deleted = 0 ORDER BY p.id',
+        [user.id],
+      );
+      return ok(rows.map((r) => ({ productId: r.product_id, productName: r.name, productCode: r.code, balance: r.balance, lastIssuedAt: new Date(r.updated_at * 1000).toISOString() })));
+    });
+
+    app.get('/api/v1/config/stock-rules', async (req) => {
+      const s = settingsOf(ctx.db, currentUser(req));
+      return ok({ sampleEnforcement: s.sample_enforcement, giftEnforcement: s.gift_enforcement, sampleReceiptRequired: s.receipt_required === 1 });
+    });
+
+    app.get('/api/v1/config/dcr-photo-rules', async (req) => {
+      const s = settingsOf(ctx.db, currentUser(req));
+      return ok({ mandatoryPhotoTypes: parse(s.photo_types_json) });
+    });
+
+    app.get('/api/v1/schemes', async (req) => {
+      const user = currentUser(req);
+      const today = new Date(ctx.now()).toISOString().slice(0, 10);
+      const rows = ctx.db.query<{ id: number; name: string; product_id: number | null; valid_from: string | null; valid_to: string | null }>(
+        `SELECT id, name, product_id, valid_from, valid_to FROM schemes WHERE tenant_id = ? AND deleted = 0 AND is_active = 1
+           AND (valid_from IS NULL OR valid_from <= ?) AND (valid_to IS NULL OR valid_to >= ?) ORDER BY id`,
+        [user.tenantId, today, today],
+      );
+      return ok(rows.map((r) => ({ schemeId: r.id, schemeName: r.name, schemeCode: `S${r.id}`, productId: r.product_id, validFrom: r.valid_from, validTo: r.valid_to, isActive: true })));
+    });
+
+    app.get('/api/v1/catalogue/gift-items', async (req) => {
+      const user = currentUser(req);
+      const rows = ctx.db.query<{ id: number; code: string; name: string; unit_value: number | null }>('SELECT id, code, name, unit_value FROM gift_items WHERE tenant_id = ? AND deleted = 0 ORDER BY id', [user.tenantId]);
+      return ok(rows.map((r) => ({ giftItemId: r.id, itemCode: r.code, itemName: r.name, unitValue: r.unit_value })));
+    });
+
+    app.get('/api/v1/gifts/stock/my', async (req) => {
+      const user = currentUser(req);
+      const rows = ctx.db.query<{ gift_item_id: number; balance: number }>('SELECT gift_item_id, balance FROM gift_stock WHERE user_id = ? AND deleted = 0 ORDER BY gift_item_id', [user.id]);
+      return ok(rows.map((r) => ({ giftItemId: r.gift_item_id, balance: r.balance })));
+    });
+  },
+};
+
+/** Test switches: one user's stock and photo rules, a user's stock of one product or gift item. */
+export const dcrFormTestControls: RouteArea = {
+  name: 'dcr_form_test_controls',
+  register(server, ctx) {
+    const app = server.withTypeProvider<TypeBoxTypeProvider>();
+    app.post('/__test/dcr-form/rules', {
+      schema: { body: Body({ ...Who, sampleEnforcement: Maybe(Type.String()), receiptRequired: Maybe(Type.Boolean()), photoTypes: Maybe(Type.Array(Type.String())) }) },
+    }, async (req) => {
+      const b = req.body;
+      if (!ctx.db.get('SELECT id FROM users WHERE id = ?', [b.userId])) throw new ApiError(404, 'No such user.');
+      ctx.db.run(
+        `INSERT INTO dcr_settings (scope, sample_enforcement, gift_enforcement, receipt_required, photo_types_json) VALUES (?, ?, 'block', ?, ?)
+         ON CONFLICT (scope) DO UPDATE SET sample_enforcement = excluded.sample_enforcement, receipt_required = excluded.receipt_required, photo_types_json = excluded.photo_types_json`,
+        [`u:${b.userId}`, b.sampleEnforcement ?? 'warn', b.receiptRequired ? 1 : 0, JSON.stringify(b.photoTypes ?? ['Selfie'])],
+      );
+      return ok({ id: b.userId });
+    });
+    app.post('/__test/dcr-form/stock', { schema: { body: Body({ ...Who, productId: Id(), balance: Type.Integer(), kind: Maybe(OneOf(['sample', 'gift'])) }) } }, async (req) => {
+      const b = req.body;
+      const table = b.kind === 'gift' ? 'gift_stock' : 'stock';
+      const col = b.kind === 'gift' ? 'gift_item_id' : 'product_id';
+      ctx.db.run(`INSERT INTO ${table} (user_id, ${col}, balance, updated_at) VALUES (?, ?, ?, ?) ON CONFLICT DO UPDATE SET balance = excluded.balance, updated_at = excluded.updated_at`,
+        [b.userId, b.productId, b.balance, ctx.nowSeconds()]);
+      return ok({ id: b.productId });
+    });
+    app.get('/__test/dcr-form/products/:userId', { schema: { params: IdParams('userId') } }, async (req) => {
+      const rows = ctx.db.query<{ id: number; name: string; code: string }>(
+        'SELECT p.id, p.name, p.code FROM products p JOIN users u ON u.tenant_id = p.tenant_id WHERE u.id = ? AND p.deleted = 0 ORDER BY p.id', [req.params.userId]);
+      return ok(rows.map((r) => ({ productId: r.id, productName: r.name, productCode: r.code })));
+    });
+    app.get('/__test/dcr-form/visit/:id', { schema: { params: IdParams('id') } }, async (req) => {
+      const v = ctx.db.get<Record<string, unknown>>('SELECT * FROM dcr_visits WHERE id = ?', [req.params.id]);
+      const orders = ctx.db.query<{ client_guid: string; lines_json: string }>('SELECT client_guid, lines_json FROM orders WHERE dcr_visit_id = ?', [req.params.id]);
+      const photos = ctx.db.query<{ photo_type: string }>('SELECT photo_type FROM dcr_visit_photos WHERE visit_id = ?', [req.params.id]);
+      return ok({ visit: v ?? null, orders: orders.map((o) => ({ clientGuid: o.client_guid, lines: parse(o.lines_json) })), photos: photos.map((p) => p.photo_type) });
+    });
+  },
+};

@@ -1,0 +1,508 @@
+// The call report form's records and rules: lines, payloads, stock rules, photo rules, gifts, search.
+import { isJsonObject, lenientInt, lenientNumber, lenientObjects, lenientText, type JsonObject } from '../../core/api/json_read';
+import { tr } from '../../core/i18n/strings';
+import { uuidV5 } from '../../core/sync/uuid_v5';
+
+/** One product line of the call. */
+export interface ProductEntry {
+  pobQty: number;
+  sampleQty: number;
+  /** The order amount as typed. */
+  pobAmount: string;
+}
+
+export const newEntry = (): ProductEntry => ({ pobQty: 0, sampleQty: 0, pobAmount: '' });
+
+/** The typed amount as a number; 0 when empty or not a number. */
+export function amountOf(text: string): number {
+  const t = text.trim();
+  if (t === '' || !/^[+-]?(\d+\.?\d*|\.\d+)$/.test(t)) return 0;
+  const n = Number(t);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** An amount as the field shows it: 250 for 250.0, 250.5 as it is, empty for 0 or none. */
+export function amountText(v: unknown): string {
+  const n = lenientNumber(v);
+  if (n === null || n === 0) return '';
+  return Number.isInteger(n) ? String(n) : String(n);
+}
+
+const whole = (v: unknown, fallback = 0): number => {
+  const n = lenientNumber(v);
+  return n === null ? fallback : Math.trunc(n);
+};
+const wholeOrNull = (v: unknown): number | null => {
+  const n = lenientNumber(v);
+  return n === null ? null : Math.trunc(n);
+};
+
+export type Products = ReadonlyMap<number, ProductEntry>;
+
+export function productLineMap(id: number, e: ProductEntry): JsonObject {
+  return { product_id: id, is_detailed: true, sample_qty: e.sampleQty, pob_qty: e.pobQty, pob_amount: amountOf(e.pobAmount) };
+}
+
+export const productLineMaps = (products: Products): JsonObject[] => [...products].map(([id, e]) => productLineMap(id, e));
+
+export function orderLineMaps(products: Products, schemeIds: ReadonlyMap<number, number>): JsonObject[] {
+  const out: JsonObject[] = [];
+  for (const [id, e] of products) {
+    if (e.pobQty < 1) continue;
+    const line: JsonObject = { product_id: id, qty: e.pobQty, rate: null, amount: amountOf(e.pobAmount) };
+    const scheme = schemeIds.get(id);
+    if (scheme !== undefined) line['scheme_id'] = scheme;
+    out.push(line);
+  }
+  return out;
+}
+
+export const pobTotal = (products: Products): number => [...products.values()].reduce((sum, e) => sum + amountOf(e.pobAmount), 0);
+
+/** "yyyy-MM-dd" of a local date. */
+export function wireDate(d: Date): string {
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
+}
+
+/** A "yyyy-MM-dd" text (or a longer ISO text) as a local date; null when it is not one. */
+export function dateOf(text: unknown): Date | null {
+  const t = lenientText(text);
+  const m = t ? /^(\d{4})-(\d{2})-(\d{2})/.exec(t) : null;
+  if (!m) return null;
+  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+  return Number.isNaN(d.getTime()) || d.getDate() !== Number(m[3]) ? null : d;
+}
+
+export interface VisitFieldsInput {
+  remarks: string;
+  nextVisitDate: Date | null;
+  jointWorkWithUserId: number | null;
+  hadVisitFields: boolean;
+}
+
+export function hasVisitFields(v: VisitFieldsInput): boolean {
+  if (v.remarks.trim() !== '' || v.nextVisitDate !== null || v.jointWorkWithUserId !== null) return true;
+  return v.hadVisitFields;
+}
+
+export function visitFieldsMap(products: Products, v: VisitFieldsInput): JsonObject {
+  const remarks = v.remarks.trim();
+  return {
+    pob_amount: pobTotal(products),
+    remarks: remarks === '' ? null : remarks,
+    next_visit_date: v.nextVisitDate ? wireDate(v.nextVisitDate) : null,
+    joint_work_with_user_id: v.jointWorkWithUserId,
+  };
+}
+
+/** The one order guid of a visit saved online: every save and every replay post under it. */
+export function orderGuidFor(visitId: number): string {
+  return uuidV5(`dcr-visit:${visitId}:order`);
+}
+
+export function orderBody(visitId: number, clientId: number, orderDate: string, lines: JsonObject[]): JsonObject {
+  return { client_guid: orderGuidFor(visitId), dcr_visit_id: visitId, client_id: clientId, order_date: orderDate, lines };
+}
+
+/** What the form holds, as the payload builders read it. */
+export interface FormContent extends VisitFieldsInput {
+  products: Products;
+  schemeIds: ReadonlyMap<number, number>;
+  rcpa: readonly JsonObject[];
+  competitors: readonly JsonObject[];
+  gifts: readonly JsonObject[];
+  prescriptions: readonly JsonObject[];
+  jointWorkWithName: string | null;
+  /** The follow-through map, added last to both captured maps. */
+  followThrough: JsonObject;
+}
+
+/** The payload of a "pending_visit_detail" row, keys in their order. */
+export function visitDetailPayload(guid: string, visitId: number, clientId: number, dcrDate: string, f: FormContent, withOrderLines: boolean): JsonObject {
+  const fields = visitFieldsMap(f.products, f);
+  const captured: JsonObject = {
+    products: productLineMaps(f.products),
+    rcpa: [...f.rcpa],
+    competitors: [...f.competitors],
+    gifts: [...f.gifts],
+    prescriptions: [...f.prescriptions],
+    orderLines: withOrderLines ? orderLineMaps(f.products, f.schemeIds) : [],
+    remarks: fields['remarks'],
+    next_visit_date: fields['next_visit_date'],
+    joint_work_with_user_id: f.jointWorkWithUserId,
+    visit_fields: hasVisitFields(f),
+    ...f.followThrough,
+  };
+  return { guid, visitId, clientId, dcrDate, captured, pob: pobTotal(f.products), orderGuid: orderGuidFor(visitId) };
+}
+
+/** The captured map of a "pending_visit" row. */
+export function pendingCaptured(f: FormContent): JsonObject {
+  const fields = visitFieldsMap(f.products, f);
+  return {
+    products: productLineMaps(f.products),
+    rcpa: [...f.rcpa],
+    competitors: [...f.competitors],
+    gifts: [...f.gifts],
+    prescriptions: [...f.prescriptions],
+    orderLines: orderLineMaps(f.products, f.schemeIds),
+    remarks: fields['remarks'],
+    next_visit_date: fields['next_visit_date'],
+    joint_work_with_user_id: f.jointWorkWithUserId,
+    joint_work_with_name: f.jointWorkWithName,
+    ...f.followThrough,
+  };
+}
+
+/** The pending row's payload after an offline save: the check-in's keys kept, four keys set. */
+export function readyPendingPayload(payload: JsonObject, f: FormContent, photos: readonly JsonObject[]): JsonObject {
+  return { ...payload, captured: pendingCaptured(f), photos: [...photos], pob: pobTotal(f.products), status: 'ready' };
+}
+
+// ---- Loading a visit ----
+
+/** What a loaded visit puts into the form. */
+export interface FormSeed {
+  products: Map<number, ProductEntry>;
+  rcpa: JsonObject[];
+  competitors: JsonObject[];
+  gifts: JsonObject[];
+  prescriptions: JsonObject[];
+  photoTypes: string[];
+  offlinePhotos: Map<string, JsonObject>;
+  remarks: string;
+  nextVisitDate: Date | null;
+  jointWorkWithUserId: number | null;
+  jointWorkWithName: string | null;
+  hadVisitFields: boolean;
+  productsSaved: boolean;
+  hasSavedWork: boolean;
+  steps: JsonObject[];
+  acts: JsonObject[];
+  marks: JsonObject[];
+  /** From a pending row, whose steps are known completely. */
+  fromPending: boolean;
+}
+
+function takeVisitFields(nextVisit: unknown, partnerId: unknown, partnerName: unknown) {
+  const nextVisitDate = dateOf(nextVisit);
+  const id = lenientInt(partnerId);
+  const jointWorkWithUserId = id !== null && id >= 1 ? id : null;
+  const jointWorkWithName = jointWorkWithUserId !== null ? lenientText(partnerName) : null;
+  return { nextVisitDate, jointWorkWithUserId, jointWorkWithName, hadVisitFields: nextVisitDate !== null || jointWorkWithUserId !== null };
+}
+
+/** A server visit ("api/v1/dcr/visits/<id>") as the form's seed. */
+export function seedFromServer(data: JsonObject): FormSeed {
+  const products = new Map<number, ProductEntry>();
+  const productRows = lenientObjects(data['products']);
+  for (const r of productRows) {
+    const id = wholeOrNull(r['productId']);
+    if (id === null) continue;
+    products.set(id, { pobQty: whole(r['pobQty']), sampleQty: whole(r['sampleQty']), pobAmount: amountText(r['pobAmount']) });
+  }
+  const rcpa = lenientObjects(data['rcpa']).map((r) => ({
+    brand_name: r['brandName'] ?? null, company_name: r['companyName'] ?? null, is_own_brand: r['isOwnBrand'] === true, units: whole(r['units']), remarks: r['remarks'] ?? null,
+  }));
+  const competitors = lenientObjects(data['competitors']).map((r) => ({
+    competitor_name: r['competitorName'] ?? null, brand_name: r['brandName'] ?? null, activity: r['activity'] ?? null, remarks: r['remarks'] ?? null,
+  }));
+  const gifts = lenientObjects(data['gifts']).map((r) => ({
+    gift_item_id: wholeOrNull(r['giftItemId']), gift_name: r['giftName'] ?? null, quantity: whole(r['quantity'], 1), unit_value: lenientNumber(r['unitValue']), remarks: r['remarks'] ?? null,
+  }));
+  const prescriptions = lenientObjects(data['prescriptions']).map((r) => ({
+    product_id: wholeOrNull(r['productId']), patient_count: whole(r['patientCount']), units: whole(r['units']), remarks: r['remarks'] ?? null,
+  }));
+  const photos = lenientObjects(data['photos']);
+  const photoTypes = photos.map((p) => lenientText(p['photoType']) ?? '').filter((t) => t !== '');
+  const visit = isJsonObject(data['visit']) ? data['visit'] : {};
+  const remarks = lenientText(visit['remarks']) ?? '';
+  const fields = takeVisitFields(visit['nextVisitDate'], visit['jointWorkWithUserId'], visit['jointWorkWithName']);
+  return {
+    products, rcpa, competitors, gifts, prescriptions, photoTypes, offlinePhotos: new Map(),
+    remarks, ...fields, hadVisitFields: fields.hadVisitFields || remarks !== '',
+    productsSaved: productRows.length > 0,
+    hasSavedWork: productRows.length + rcpa.length + competitors.length + gifts.length + prescriptions.length + photos.length > 0,
+    steps: [], acts: [], marks: [], fromPending: false,
+  };
+}
+
+/** A pending visit row's payload as the form's seed. */
+export function seedFromPending(payload: JsonObject): FormSeed {
+  const captured = isJsonObject(payload['captured']) ? payload['captured'] : {};
+  const products = new Map<number, ProductEntry>();
+  const productRows = lenientObjects(captured['products']);
+  for (const r of productRows) {
+    const id = wholeOrNull(r['product_id']);
+    if (id === null) continue;
+    products.set(id, { pobQty: whole(r['pob_qty']), sampleQty: whole(r['sample_qty']), pobAmount: amountText(r['pob_amount']) });
+  }
+  const list = (k: string) => lenientObjects(captured[k]);
+  const [rcpa, competitors, gifts, prescriptions] = [list('rcpa'), list('competitors'), list('gifts'), list('prescriptions')];
+  const offlinePhotos = new Map<string, JsonObject>();
+  for (const p of lenientObjects(payload['photos'])) {
+    const type = lenientText(p['type']);
+    if (type) offlinePhotos.set(type, p);
+  }
+  const fields = takeVisitFields(captured['next_visit_date'], captured['joint_work_with_user_id'], captured['joint_work_with_name']);
+  const status = lenientText(payload['status']) ?? 'draft';
+  return {
+    products, rcpa, competitors, gifts, prescriptions, photoTypes: [...offlinePhotos.keys()], offlinePhotos,
+    remarks: lenientText(captured['remarks']) ?? '', ...fields,
+    productsSaved: productRows.length > 0,
+    hasSavedWork: status === 'ready' || productRows.length + rcpa.length + competitors.length + gifts.length + prescriptions.length + offlinePhotos.size > 0,
+    steps: list('next_steps'), acts: list('next_step_acts'),
+    marks: list('objective_marks').filter((m) => lenientInt(m['call_objective_id']) !== null)
+      .map((m) => ({ ...m, client_guid: lenientText(m['client_guid']) || crypto.randomUUID() })),
+    fromPending: true,
+  };
+}
+
+/** Scheme rows as the labels and ids of each product; a later row for a product wins. */
+export function schemesOf(rows: readonly JsonObject[]): { ids: Map<number, number>; names: Map<number, string> } {
+  const ids = new Map<number, number>();
+  const names = new Map<number, string>();
+  for (const r of rows) {
+    const pid = lenientInt(r['productId']);
+    const sid = lenientInt(r['schemeId']);
+    if (pid === null || sid === null) continue;
+    ids.set(pid, sid);
+    const name = lenientText(r['schemeName']);
+    const code = lenientText(r['schemeCode']);
+    names.set(pid, name && name.trim() !== '' ? name : code && code.trim() !== '' ? code : tr('dcr.scheme'));
+  }
+  return { ids, names };
+}
+
+// ---- Stock rules ----
+
+export type StockMode = 'warn' | 'block' | 'off';
+
+export const StockMode = {
+  parse(text: string | null | undefined): StockMode {
+    const t = (text ?? '').toLowerCase();
+    return t === 'block' ? 'block' : t === 'off' ? 'off' : 'warn';
+  },
+};
+
+export interface StockRules {
+  sampleEnforcement: StockMode;
+  sampleReceiptRequired: boolean;
+}
+
+export const DEFAULT_STOCK_RULES: StockRules = Object.freeze({ sampleEnforcement: 'warn', sampleReceiptRequired: false });
+export const STOCK_RULES_KEY = 'stock_rules';
+
+/** The kept copy of a server answer: "sample|gift|1/0". */
+export function keptStockRulesText(data: JsonObject): string {
+  const s = lenientText(data['sampleEnforcement']) ?? '';
+  const g = lenientText(data['giftEnforcement']) ?? '';
+  return `${s}|${g}|${data['sampleReceiptRequired'] === true ? '1' : '0'}`;
+}
+
+export function stockRulesFromServer(data: JsonObject): StockRules {
+  return { sampleEnforcement: StockMode.parse(lenientText(data['sampleEnforcement'])), sampleReceiptRequired: data['sampleReceiptRequired'] === true };
+}
+
+export function stockRulesFromKept(text: string | null): StockRules {
+  if (!text || !text.includes('|')) return DEFAULT_STOCK_RULES;
+  const parts = text.split('|');
+  return { sampleEnforcement: StockMode.parse(parts[0]), sampleReceiptRequired: parts.length >= 3 && parts[2] === '1' };
+}
+
+export function stockInHandLabel(mode: StockMode, inHand: number | null): string | null {
+  if (mode === 'off' || inHand === null) return null;
+  if (inHand < 0) return `${-inHand} given beyond your allocation`;
+  if (inHand > 0) return `stock in hand: ${inHand}`;
+  return 'none allocated to you';
+}
+
+export function sampleShortfallWarning(mode: StockMode, inHand: number | null, qty: number): string | null {
+  if (mode !== 'warn' || inHand === null || qty <= 0 || inHand >= qty) return null;
+  if (inHand <= 0) return 'None of this is allocated to you. You can still record it, but the office will have to book it.';
+  return `Only ${inHand} allocated to you. You can still record ${qty}, but the office will have to book the rest.`;
+}
+
+export interface MyStockRow {
+  productName: string;
+  productCode: string | null;
+  balance: number;
+  lastIssuedAt: Date | null;
+}
+
+const group = (b: number) => (b < 0 ? 0 : b === 0 ? 1 : 2);
+
+/** Owed rows first, then the empty ones, then those in hand; by name in lower case within each. */
+export function sortMyStock(rows: readonly MyStockRow[]): MyStockRow[] {
+  return [...rows].sort((a, b) => {
+    const g = group(a.balance) - group(b.balance);
+    if (g !== 0) return g;
+    const x = a.productName.toLowerCase();
+    const y = b.productName.toLowerCase();
+    return x < y ? -1 : x > y ? 1 : 0;
+  });
+}
+
+/** The sample stock answer as product id → balance; a later row wins. */
+export function stockMapOf(rows: readonly JsonObject[], idKey = 'productId'): Map<number, number> {
+  const m = new Map<number, number>();
+  for (const r of rows) m.set(whole(r[idKey]), whole(r['balance']));
+  return m;
+}
+
+// ---- Gifts ----
+
+/** What may still be given of one gift item on this form. */
+export function giftAvailableBalance(rows: readonly JsonObject[], giftItemId: number, stock: ReadonlyMap<number, number>): number {
+  const held = stock.get(giftItemId) ?? 0;
+  const given = rows.filter((r) => whole(r['gift_item_id'], -1) === giftItemId).reduce((s, r) => s + whole(r['quantity']), 0);
+  return Math.max(0, held - given);
+}
+
+/** A whole-number text as a number; 0 when it is not one (never below 0). */
+export function wholeOf(text: string): number {
+  const t = text.trim();
+  if (!/^\d+$/.test(t)) return 0;
+  return Number(t);
+}
+
+const trimmedOrNull = (t: string): string | null => (t.trim() === '' ? null : t.trim());
+
+export function giftRow(item: JsonObject, qty: number, remarks: string): JsonObject {
+  return {
+    gift_item_id: whole(item['giftItemId']), gift_name: lenientText(item['itemName']) ?? '', quantity: qty,
+    unit_value: lenientNumber(item['unitValue']), remarks: trimmedOrNull(remarks),
+  };
+}
+
+export function rcpaRow(brand: string, company: string, units: string, own: boolean, remarks: string): JsonObject | null {
+  if (brand.trim() === '') return null;
+  return { brand_name: brand.trim(), company_name: trimmedOrNull(company), is_own_brand: own, units: wholeOf(units), remarks: trimmedOrNull(remarks) };
+}
+
+export function competitorRow(competitor: string, brand: string, activity: string, remarks: string): JsonObject | null {
+  if (competitor.trim() === '') return null;
+  return { competitor_name: competitor.trim(), brand_name: trimmedOrNull(brand), activity: trimmedOrNull(activity), remarks: trimmedOrNull(remarks) };
+}
+
+export function prescriptionRow(productId: number | null, patients: string, units: string, remarks: string): JsonObject | null {
+  if (productId === null) return null;
+  return { product_id: productId, patient_count: wholeOf(patients), units: wholeOf(units), remarks: trimmedOrNull(remarks) };
+}
+
+const decimalShown = (n: number) => (Number.isInteger(n) ? n.toFixed(1) : String(n));
+
+export function giftSummary(r: JsonObject): string {
+  const value = lenientNumber(r['unit_value']);
+  return `${lenientText(r['gift_name']) ?? ''} × ${whole(r['quantity'])}${value !== null ? ` - ₹${decimalShown(value)}` : ''}`;
+}
+
+export function rcpaSummary(r: JsonObject): string {
+  return `${lenientText(r['brand_name']) ?? ''} - ${whole(r['units'])} ${tr('dcr.units')}${r['is_own_brand'] === true ? ` - ${tr('dcr.ownBrand')}` : ''}`;
+}
+
+export function competitorSummary(r: JsonObject, fromVoice: boolean): string {
+  let s = lenientText(r['competitor_name']) ?? '';
+  if (r['brand_name'] != null) s += ` - ${String(r['brand_name'])}`;
+  if (r['activity'] != null) s += ` - ${String(r['activity'])}`;
+  if (fromVoice) s += `  (${tr('dcr.voice')})`;
+  return s;
+}
+
+export function prescriptionSummary(r: JsonObject, productName: (id: number) => string): string {
+  const id = wholeOrNull(r['product_id']);
+  const name = id === null ? tr('dcr.productUnknown') : productName(id);
+  return `${name} - ${whole(r['patient_count'])} ${tr('dcr.patients')} - ${whole(r['units'])} ${tr('dcr.units')}`;
+}
+
+// ---- Product search ----
+
+/** Rows whose name or code holds the query (trimmed, any case), in their order; all rows for a blank query. */
+export function filterProducts<R extends JsonObject>(rows: readonly R[], query: string): readonly R[] {
+  const q = query.trim().toLowerCase();
+  if (q === '') return rows;
+  return rows.filter((r) => (lenientText(r['productName']) ?? '').toLowerCase().includes(q) || (lenientText(r['productCode']) ?? '').toLowerCase().includes(q));
+}
+
+/** A product row's id: its "productId" truncated, 0 when missing. */
+export const productIdOf = (r: JsonObject): number => whole(r['productId']);
+
+/** The rows by id, the first row of an id winning. */
+export function indexProducts(rows: readonly JsonObject[]): Map<number, JsonObject> {
+  const m = new Map<number, JsonObject>();
+  for (const r of rows) {
+    const id = productIdOf(r);
+    if (!m.has(id)) m.set(id, r);
+  }
+  return m;
+}
+
+// ---- Photos ----
+
+export const PHOTO_RULES_KEY = 'dcr_photo_rules';
+export const DEFAULT_PHOTO_RULES: readonly string[] = Object.freeze(['Selfie']);
+
+const PHOTO_LABELS: Record<string, string> = { Selfie: 'dcr.photoSelfie', ShopPhoto: 'dcr.photoShop', ClinicPhoto: 'dcr.photoClinic', POBDoc: 'dcr.photoPobDoc' };
+
+export function photoLabel(type: string): string {
+  const key = PHOTO_LABELS[type];
+  return key ? tr(key) : type;
+}
+
+export const photoLens = (type: string): 'front' | 'back' => (type === 'Selfie' ? 'front' : 'back');
+
+export function missingRequiredPhotos(required: readonly string[], captured: ReadonlySet<string>): string[] {
+  return required.filter((t) => !captured.has(t));
+}
+
+/** The kept copy of the rules; ["Selfie"] when missing or empty text. */
+export function photoRulesFromKept(text: string | null): string[] {
+  if (!text) return [...DEFAULT_PHOTO_RULES];
+  try {
+    const v: unknown = JSON.parse(text);
+    return Array.isArray(v) ? v.map((x) => String(x)) : [...DEFAULT_PHOTO_RULES];
+  } catch {
+    return [...DEFAULT_PHOTO_RULES];
+  }
+}
+
+// ---- Samples and the receipt ----
+
+export interface SampleLine {
+  productId: number;
+  productName: string;
+  packs: number;
+  batch: string | null;
+}
+
+/** The samples of the form, with `overrides` (null = the line goes away) applied. */
+export function sampleLinesOf(products: Products, nameOf: (id: number) => string, overrides: ReadonlyMap<number, number | null> = new Map()): SampleLine[] {
+  const ids = [...products.keys()];
+  for (const id of overrides.keys()) if (!products.has(id)) ids.push(id);
+  const out: SampleLine[] = [];
+  for (const id of ids) {
+    const packs = overrides.has(id) ? overrides.get(id) ?? null : products.get(id)?.sampleQty ?? null;
+    if (packs === null || packs < 1) continue;
+    out.push({ productId: id, productName: nameOf(id), packs, batch: null });
+  }
+  return out;
+}
+
+/** The initial date of a date picker, held inside its range. */
+export function clampDate(d: Date, first: Date, last: Date): Date {
+  if (d.getTime() < first.getTime()) return first;
+  if (d.getTime() > last.getTime()) return last;
+  return d;
+}
+
+export function addDays(d: Date, n: number): Date {
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + n);
+}
+
+/** The next-visit picker's range and start: tomorrow to 180 days ahead, the kept date held inside it. */
+export function nextVisitPick(today: Date, current: Date | null): { first: Date; last: Date; initial: Date } {
+  const first = addDays(today, 1);
+  const last = addDays(today, 180);
+  return { first, last, initial: clampDate(current ?? addDays(today, 7), first, last) };
+}

@@ -1,0 +1,155 @@
+// The form's server reads, each falling back to the mirror or the kept copy when offline.
+import type { ApiClient } from '../../core/api/api_client';
+import { decode } from '../../core/api/envelope';
+import { MessageFailure, OfflineException } from '../../core/api/failures';
+import { isJsonObject, lenientText, type JsonObject } from '../../core/api/json_read';
+import type { CacheRepository } from '../../core/data/cache_repository';
+import type { AppDb } from '../../core/db/app_db';
+import { tr } from '../../core/i18n/strings';
+import { saveProductBrands, withKeptBrands } from '../next_steps';
+import {
+  DEFAULT_STOCK_RULES, keptStockRulesText, PHOTO_RULES_KEY, photoRulesFromKept, sortMyStock, STOCK_RULES_KEY, stockMapOf, stockRulesFromKept,
+  stockRulesFromServer, type MyStockRow, type StockRules,
+} from './dcr_form_model';
+
+type Api = Pick<ApiClient, 'get' | 'getAllPages'>;
+type Db = Pick<AppDb, 'meta' | 'setMeta'>;
+type Cache = Pick<CacheRepository, 'cachedProducts' | 'cachedStock' | 'cachedGiftItems' | 'cachedGiftStock' | 'cachedSchemes'>;
+
+const raw = (d: unknown) => d;
+const objects = (d: unknown): JsonObject[] => (Array.isArray(d) ? d.filter(isJsonObject) : []);
+
+/** Every page of the product list; offline the mirrored products with their kept brands. */
+export async function loadProducts(api: Api, db: Db & Pick<AppDb, 'meta'>, cache: Cache): Promise<JsonObject[]> {
+  try {
+    const rows = await api.getAllPages('api/v1/products');
+    void saveProductBrands(db, rows);
+    return rows;
+  } catch (e) {
+    if (!(e instanceof OfflineException)) throw e;
+    return withKeptBrands(db, (await cache.cachedProducts()) as unknown as JsonObject[]);
+  }
+}
+
+/** The user's sample stock (product id → balance); offline the mirrored stock. */
+export async function loadMyStock(api: Api, cache: Cache): Promise<Map<number, number>> {
+  try {
+    const env = await api.get('api/v1/samples/my-stock', raw);
+    if (!env.success) throw new MessageFailure(env.message);
+    return stockMapOf(objects(env.data));
+  } catch (e) {
+    if (!(e instanceof OfflineException)) throw e;
+    return cache.cachedStock();
+  }
+}
+
+/** The company's stock rules; a refusal or no network gives the kept copy, else the default. */
+export async function loadStockRules(api: Api, db: Db): Promise<StockRules> {
+  const kept = async () => {
+    try {
+      return stockRulesFromKept(await db.meta(STOCK_RULES_KEY));
+    } catch {
+      return DEFAULT_STOCK_RULES;
+    }
+  };
+  try {
+    const env = await api.get('api/v1/config/stock-rules', raw);
+    if (!env.success || !isJsonObject(env.data)) return kept();
+    await db.setMeta(STOCK_RULES_KEY, keptStockRulesText(env.data));
+    return stockRulesFromServer(env.data);
+  } catch (e) {
+    if (e instanceof OfflineException) return kept();
+    throw e;
+  }
+}
+
+/** The required photo types in the server's order; a refusal or no network gives the kept copy. */
+export async function loadPhotoRules(api: Api, db: Db): Promise<string[]> {
+  const kept = async () => photoRulesFromKept(await db.meta(PHOTO_RULES_KEY));
+  try {
+    const env = await api.get('api/v1/config/dcr-photo-rules', raw);
+    if (!env.success || !isJsonObject(env.data)) return kept();
+    const list = Array.isArray(env.data['mandatoryPhotoTypes']) ? env.data['mandatoryPhotoTypes'].map((x) => String(x)) : [];
+    await db.setMeta(PHOTO_RULES_KEY, JSON.stringify(list));
+    return list;
+  } catch (e) {
+    if (e instanceof OfflineException) return kept();
+    throw e;
+  }
+}
+
+/** The current schemes; null when the server refused (labels stay empty). */
+export async function loadSchemes(api: Api, cache: Cache): Promise<JsonObject[] | null> {
+  try {
+    const env = await api.get('api/v1/schemes', raw, { currentOnly: true });
+    return env.success ? objects(env.data) : null;
+  } catch (e) {
+    if (!(e instanceof OfflineException)) throw e;
+    return (await cache.cachedSchemes()) as unknown as JsonObject[];
+  }
+}
+
+export async function loadGiftItems(api: Api, cache: Cache): Promise<JsonObject[]> {
+  try {
+    const env = await api.get('api/v1/catalogue/gift-items', raw);
+    if (!env.success) throw new MessageFailure(env.message);
+    return objects(env.data);
+  } catch (e) {
+    if (!(e instanceof OfflineException)) throw e;
+    return (await cache.cachedGiftItems()) as unknown as JsonObject[];
+  }
+}
+
+export async function loadGiftStock(api: Api, cache: Cache): Promise<Map<number, number>> {
+  try {
+    const env = await api.get('api/v1/gifts/stock/my', raw);
+    if (!env.success) throw new MessageFailure(env.message);
+    return stockMapOf(objects(env.data), 'giftItemId');
+  } catch (e) {
+    if (!(e instanceof OfflineException)) throw e;
+    return cache.cachedGiftStock();
+  }
+}
+
+/** Catalogue and stock for the gift sheet: the server's, or both from the mirror on any failure. */
+export async function giftChoices(api: Api, cache: Cache): Promise<{ items: JsonObject[]; stock: Map<number, number> }> {
+  try {
+    const [items, stock] = await Promise.all([loadGiftItems(api, cache), loadGiftStock(api, cache)]);
+    return { items, stock };
+  } catch {
+    return { items: (await cache.cachedGiftItems()) as unknown as JsonObject[], stock: await cache.cachedGiftStock() };
+  }
+}
+
+/** The representative's sample stock rows in display order; offline from the mirror. */
+export async function loadMyStockRows(api: Api, cache: Cache): Promise<MyStockRow[]> {
+  try {
+    const env = await api.get('api/v1/samples/my-stock', raw);
+    if (!env.success) throw new MessageFailure(env.message);
+    return sortMyStock(objects(env.data).map((o) => {
+      const at = lenientText(o['lastIssuedAt']);
+      const when = at ? new Date(at) : null;
+      return {
+        productName: lenientText(o['productName']) ?? tr('stock.productN', { id: String(o['productId'] ?? '') }),
+        productCode: lenientText(o['productCode']),
+        balance: Math.trunc(Number(o['balance'] ?? 0)) || 0,
+        lastIssuedAt: when && !Number.isNaN(when.getTime()) ? when : null,
+      };
+    }));
+  } catch (e) {
+    if (!(e instanceof OfflineException)) throw e;
+    const stock = await cache.cachedStock();
+    const byId = new Map((await cache.cachedProducts()).map((p) => [p.productId, p]));
+    return sortMyStock([...stock].map(([id, balance]) => {
+      const p = byId.get(id);
+      return { productName: p?.productName ?? tr('stock.productN', { id: String(id) }), productCode: p?.productCode ?? null, balance, lastIssuedAt: null };
+    }));
+  }
+}
+
+/** The visit from the server: its data, or a failure to show with a retry. */
+export async function loadServerVisit(api: Api, visitId: number): Promise<JsonObject | null> {
+  const env = await api.get(`api/v1/dcr/visits/${visitId}`, decode.object);
+  if (!env.success) throw new MessageFailure(env.message || tr('dcr.visitNotLoaded'));
+  return env.data ?? null;
+}

@@ -1,0 +1,109 @@
+// Saving a call: the ordered chain of requests online, the outbox rows when the network goes, and
+// the rewritten pending visit offline.
+import type { ApiEnvelope } from '../../core/api/envelope';
+import { OfflineException } from '../../core/api/failures';
+import { friendlyError } from '../../core/api/friendly_error';
+import { parseJsonObject, type JsonObject } from '../../core/api/json_read';
+import type { AppDb } from '../../core/db/app_db';
+import { OutboxKind } from '../../core/db/outbox_kinds';
+import { orderBody, orderLineMaps, productLineMaps, readyPendingPayload, visitDetailPayload, visitFieldsMap, hasVisitFields, type FormContent } from './dcr_form_model';
+
+export interface SaveApi {
+  put(path: string, body?: unknown): Promise<ApiEnvelope<unknown>>;
+  post(path: string, body?: unknown): Promise<ApiEnvelope<unknown>>;
+}
+
+export interface SaveDeps {
+  api: SaveApi;
+  db: Pick<AppDb, 'enqueue' | 'outboxById' | 'updatePayload'>;
+  /** Sends or queues the receipt draft; a text ends the save with it. */
+  sendReceipt: (online: boolean, visitGuid: string | null, visitId: number | null) => Promise<string | null>;
+  /** Next steps, decisions and objective marks of an online save; a text ends the save with it. */
+  followThroughOnline: () => Promise<string | null>;
+  newGuid: () => string;
+}
+
+export type SaveOutcome =
+  | { kind: 'saved'; orderQueued: boolean }
+  | { kind: 'savedOnDevice' }
+  | { kind: 'ended'; message: string };
+
+const LISTS = ['rcpa', 'competitors', 'gifts', 'prescriptions'] as const;
+
+const refusal = (env: ApiEnvelope<unknown>): string | null => (env.success ? null : env.message || 'Refused');
+
+/** The four row kinds in their order, empty ones skipped; the first refusal's message. */
+export async function saveEnrichment(api: SaveApi, visitId: number, f: FormContent): Promise<string | null> {
+  for (const kind of LISTS) {
+    const items = f[kind];
+    if (items.length === 0) continue;
+    const refused = refusal(await api.put(`api/v1/dcr/visits/${visitId}/${kind}`, { items }));
+    if (refused !== null) return refused;
+  }
+  return null;
+}
+
+/**
+ * The online chain: products, receipt, the four row kinds, visit fields, follow-through, order.
+ * A lost network before the order queues the whole call as one detail row; at the order, the order alone.
+ */
+export async function saveOnline(d: SaveDeps, visitId: number, clientId: number, today: string, f: FormContent): Promise<SaveOutcome> {
+  try {
+    const products = refusal(await d.api.put(`api/v1/dcr/visits/${visitId}/products`, { products: productLineMaps(f.products) }));
+    if (products !== null) return { kind: 'ended', message: products };
+    const receipt = await d.sendReceipt(true, null, visitId);
+    if (receipt !== null) return { kind: 'ended', message: receipt };
+    const rows = await saveEnrichment(d.api, visitId, f);
+    if (rows !== null) return { kind: 'ended', message: rows };
+    if (hasVisitFields(f)) {
+      const fields = refusal(await d.api.put(`api/v1/dcr/visits/${visitId}`, visitFieldsMap(f.products, f)));
+      if (fields !== null) return { kind: 'ended', message: fields };
+    }
+    const follow = await d.followThroughOnline();
+    if (follow !== null) return { kind: 'ended', message: follow };
+  } catch (e) {
+    if (!(e instanceof OfflineException)) return { kind: 'ended', message: friendlyError(e) };
+    try {
+      await queueVisitDetail(d, visitId, clientId, today, f, true);
+    } catch (w) {
+      return { kind: 'ended', message: friendlyError(w) };
+    }
+    await d.sendReceipt(false, null, visitId);
+    return { kind: 'savedOnDevice' };
+  }
+
+  const lines = orderLineMaps(f.products, f.schemeIds);
+  let orderQueued = false;
+  if (lines.length > 0) {
+    const body = orderBody(visitId, clientId, today, lines);
+    try {
+      const refused = refusal(await d.api.post('api/v1/orders', body));
+      if (refused !== null) return { kind: 'ended', message: refused };
+    } catch (e) {
+      if (!(e instanceof OfflineException)) return { kind: 'ended', message: friendlyError(e) };
+      try {
+        await d.db.enqueue(String(body['client_guid']), OutboxKind.order, JSON.stringify(body));
+      } catch (w) {
+        return { kind: 'ended', message: friendlyError(w) };
+      }
+      orderQueued = true;
+    }
+  }
+  return { kind: 'saved', orderQueued };
+}
+
+/** Writes the "pending_visit_detail" row of the whole call. */
+export async function queueVisitDetail(d: Pick<SaveDeps, 'db' | 'newGuid'>, visitId: number, clientId: number, today: string, f: FormContent, withOrderLines: boolean): Promise<void> {
+  const guid = d.newGuid();
+  await d.db.enqueue(guid, OutboxKind.pendingVisitDetail, JSON.stringify(visitDetailPayload(guid, visitId, clientId, today, f, withOrderLines)));
+}
+
+/** The offline road: the pending row rewritten as ready, then the receipt queued. */
+export async function saveOffline(d: SaveDeps, localVisitId: number, visitGuid: string | null, f: FormContent, photos: readonly JsonObject[]): Promise<SaveOutcome | { kind: 'visitGone' }> {
+  const row = await d.db.outboxById(localVisitId);
+  if (!row) return { kind: 'visitGone' };
+  const payload = parseJsonObject(row.payload) ?? {};
+  await d.db.updatePayload(localVisitId, JSON.stringify(readyPendingPayload(payload, f, photos)));
+  await d.sendReceipt(false, visitGuid ?? row.clientGuid, null);
+  return { kind: 'savedOnDevice' };
+}

@@ -148,20 +148,7 @@ export const dcrDetailRoutes: RouteArea = {
       }));
 
     // The owner discards a visit of a draft report, with its photos.
-    app.delete('/api/v1/dcr/visits/:id', { schema: { params: IdParams('id') } }, async (req, reply) =>
-      replayable(ctx, req, reply, (user) => {
-        const v = ctx.db.get<{ id: number; dcr_id: number; user_id: number }>(
-          'SELECT v.id, v.dcr_id, v.user_id FROM dcr_visits v JOIN dcrs d ON d.id = v.dcr_id WHERE v.id = ? AND d.tenant_id = ?', [req.params.id, user.tenantId]);
-        if (!v) throw new ApiError(404, 'No such visit.');
-        if (v.user_id !== user.id) throw new ApiError(403, NOT_ALLOWED);
-        const status = ctx.db.value('SELECT status FROM dcrs WHERE id = ?', [v.dcr_id]);
-        if (status !== 'Draft') throw new ApiError(409, 'Only a visit of a draft DCR can be discarded.');
-        ctx.db.transaction(() => {
-          ctx.db.run('DELETE FROM dcr_visit_photos WHERE visit_id = ?', [v.id]);
-          ctx.db.run('DELETE FROM dcr_visits WHERE id = ?', [v.id]);
-        });
-        return ok({ dcrVisitId: v.id });
-      }));
+    // The visit DELETE (a draft's visit, by its owner) is the form's: server/routes/dcr_form.ts.
   },
 };
 

@@ -130,7 +130,7 @@ export const dcrFormRoutes: RouteArea = {
         if (status !== 'Draft') throw new ApiError(409, 'This DCR is already submitted; its visits stay.');
         ctx.db.run('DELETE FROM dcr_visit_photos WHERE visit_id = ?', [v.id]);
         ctx.db.run('DELETE FROM dcr_visits WHERE id = ?', [v.id]);
-        return ok(null, { message: 'Visit removed.' });
+        return ok({ dcrVisitId: v.id }, { message: 'Visit removed.' });
       }));
 
     app.get('/api/v1/products', { schema: { querystring: Type.Object(PagingQuery) } }, async (req) => {

@@ -7,6 +7,9 @@ import type { ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { composeApp } from '../src/app_composition';
 import { AppServicesProvider, type AppServices } from '../src/core/app_services';
+import type { RouteTable, TabSpec } from '../src/core/router';
+import { MorvaneApp } from '../src/morvane_app';
+import { appRoutes } from '../src/router';
 import { buildMorvaneTheme } from '../src/core/theme/build_theme';
 
 /** The services given, or the app's own built now, signed in as the demo user (a session already in force stays). */
@@ -18,16 +21,37 @@ export async function signedIn(given: AppServices | null, email: string, passwor
   return { services, userId: services.auth.state.profile.userId };
 }
 
-/** Draws `view` in the element `id` (made when missing) inside the app's providers, in place of `previous`. */
-export function mountInApp(id: string, services: AppServices, view: ReactNode, previous: Root | null): Root {
-  previous?.unmount();
+/** The app's route table with the executive's home tab drawn by a harness page of its own. */
+export function withExecHome(load: TabSpec['load']): RouteTable {
+  return {
+    ...appRoutes,
+    shells: appRoutes.shells.map((s) => (s.role !== 'executive' ? s : { ...s, tabs: s.tabs.map((t, i): TabSpec => (i === 0 ? { ...t, load } : t)) })),
+  };
+}
+
+function elementOf(id: string): HTMLElement {
   let el = document.getElementById(id);
   if (!el) {
     el = document.createElement('div');
     el.id = id;
     document.body.appendChild(el);
   }
-  const root = createRoot(el);
+  return el;
+}
+
+/** Draws the whole app over `services` on "/exec" in the element "root", in place of `previous`. */
+export function mountApp(services: AppServices, table: RouteTable, previous: Root | null): Root {
+  previous?.unmount();
+  const root = createRoot(elementOf('root'));
+  history.replaceState(null, '', '/exec');
+  root.render(<MorvaneApp services={services} table={table} />);
+  return root;
+}
+
+/** Draws `view` in the element `id` (made when missing) inside the app's providers, in place of `previous`. */
+export function mountInApp(id: string, services: AppServices, view: ReactNode, previous: Root | null): Root {
+  previous?.unmount();
+  const root = createRoot(elementOf(id));
   root.render(
     <AppServicesProvider value={services}>
       <QueryClientProvider client={services.queryClient}>

@@ -1,17 +1,14 @@
 // The app itself over its own services, signed in against the demo server, with the home tab standing in
 // for the one not built yet; the promises and objective pages open from its cards. The bench times a client's
 // promises read offline from a large kept copy.
-import { signedIn } from './in_app';
-import { createRoot, type Root } from 'react-dom/client';
+import { mountApp, signedIn, withExecHome } from './in_app';
+import type { Root } from 'react-dom/client';
 import { OfflineException } from '../src/core/api/failures';
 import type { AppServices } from '../src/core/app_services';
 import { AppDb } from '../src/core/db/app_db';
 import { WorkerDriver } from '../src/core/db/worker_driver';
-import type { RouteTable, TabSpec } from '../src/core/router';
 import { DraftNextStep, loadClientNextSteps, registerNextSteps, showAddNextStepSheet, type NextStepsHttp } from '../src/features/next_steps';
 import { registerClientCard } from '../src/features/master';
-import { MorvaneApp } from '../src/morvane_app';
-import { appRoutes } from '../src/router';
 import { kestora } from './kestora_global';
 import { formState, showForm } from './next_steps_home';
 
@@ -19,13 +16,7 @@ let services: AppServices | null = null;
 let root: Root | null = null;
 const opened: unknown[] = [];
 
-const table: RouteTable = {
-  ...appRoutes,
-  shells: appRoutes.shells.map((s) => (s.role !== 'executive' ? s : {
-    ...s,
-    tabs: s.tabs.map((t, i): TabSpec => (i === 0 ? { ...t, load: () => import('./next_steps_home') } as TabSpec : t)),
-  })),
-};
+const table = withExecHome(() => import('./next_steps_home'));
 
 async function start(email: string, password: string): Promise<number> {
   const { services: s, userId } = await signedIn(services, email, password);
@@ -34,13 +25,7 @@ async function start(email: string, password: string): Promise<number> {
   registerClientCard(async (client) => {
     opened.push(client);
   });
-  root?.unmount();
-  const el = document.createElement('div');
-  el.id = 'root';
-  document.body.appendChild(el);
-  root = createRoot(el);
-  history.replaceState(null, '', '/exec');
-  root.render(<MorvaneApp services={s} table={table} />);
+  root = mountApp(s, table, root);
   return userId;
 }
 

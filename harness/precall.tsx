@@ -1,12 +1,9 @@
 // The app itself over its own services, signed in against the demo server, with the home tab standing in
 // for the check-in screen that will host the pre-call brief (see precall_home).
-import { signedIn } from './in_app';
-import { createRoot, type Root } from 'react-dom/client';
+import { mountApp, signedIn, withExecHome } from './in_app';
+import type { Root } from 'react-dom/client';
 import type { AppServices } from '../src/core/app_services';
-import type { RouteTable, TabSpec } from '../src/core/router';
 import { refreshPreCallToday, registerPreCall } from '../src/features/visit';
-import { MorvaneApp } from '../src/morvane_app';
-import { appRoutes } from '../src/router';
 import { kestora } from './kestora_global';
 import { showClient } from './precall_home';
 
@@ -14,13 +11,7 @@ let services: AppServices | null = null;
 let root: Root | null = null;
 let unregister: (() => void) | null = null;
 
-const table: RouteTable = {
-  ...appRoutes,
-  shells: appRoutes.shells.map((s) => (s.role !== 'executive' ? s : {
-    ...s,
-    tabs: s.tabs.map((t, i): TabSpec => (i === 0 ? { ...t, load: () => import('./precall_home') } as TabSpec : t)),
-  })),
-};
+const table = withExecHome(() => import('./precall_home'));
 
 async function start(email: string, password: string): Promise<number> {
   const { services: s, userId } = await signedIn(services, email, password);
@@ -29,16 +20,7 @@ async function start(email: string, password: string): Promise<number> {
   unregister = registerPreCall(s);
   // The quick-login offer would cover the page; this page is about the brief.
   await s.security.markPrompted();
-  root?.unmount();
-  let el = document.getElementById('root');
-  if (!el) {
-    el = document.createElement('div');
-    el.id = 'root';
-    document.body.appendChild(el);
-  }
-  root = createRoot(el);
-  history.replaceState(null, '', '/exec');
-  root.render(<MorvaneApp services={s} table={table} />);
+  root = mountApp(s, table, root);
   return userId;
 }
 

@@ -1,12 +1,9 @@
 // The app itself over its own services, signed in against the demo server, with the home tab standing in
 // for the call report screens that will host the follow-ups (see whatsapp_home).
-import { signedIn } from './in_app';
-import { createRoot, type Root } from 'react-dom/client';
+import { mountApp, signedIn, withExecHome } from './in_app';
+import type { Root } from 'react-dom/client';
 import type { AppServices } from '../src/core/app_services';
-import type { RouteTable, TabSpec } from '../src/core/router';
 import { offerFollowUp, refreshTemplatesFor, registerWhatsApp, type FollowUpVisit } from '../src/features/whatsapp';
-import { MorvaneApp } from '../src/morvane_app';
-import { appRoutes } from '../src/router';
 import { kestora } from './kestora_global';
 import { record, showHosts, type HostFixture } from './whatsapp_home';
 
@@ -14,26 +11,14 @@ let services: AppServices | null = null;
 let root: Root | null = null;
 let unregister: (() => void) | null = null;
 
-const table: RouteTable = {
-  ...appRoutes,
-  shells: appRoutes.shells.map((s) => (s.role !== 'executive' ? s : {
-    ...s,
-    tabs: s.tabs.map((t, i): TabSpec => (i === 0 ? { ...t, load: () => import('./whatsapp_home') } as TabSpec : t)),
-  })),
-};
+const table = withExecHome(() => import('./whatsapp_home'));
 
 async function start(email: string, password: string): Promise<number> {
   const { services: s, userId } = await signedIn(services, email, password);
   services = s;
   unregister?.();
   unregister = registerWhatsApp(s);
-  root?.unmount();
-  const el = document.createElement('div');
-  el.id = 'root';
-  document.body.appendChild(el);
-  root = createRoot(el);
-  history.replaceState(null, '', '/exec');
-  root.render(<MorvaneApp services={s} table={table} />);
+  root = mountApp(s, table, root);
   return userId;
 }
 

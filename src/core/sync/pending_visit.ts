@@ -103,8 +103,9 @@ export function stepForServer(step: JsonObject): JsonObject {
 export function buildVisitOps(visit: PendingVisit, dcrId: number, syncGuid: string = visit.syncGuid): VisitOp[] {
   const checkIn: JsonObject = { dcr_id: dcrId, client_id: visit.clientId };
   if (visit.clientLocationId !== null) checkIn['client_location_id'] = visit.clientLocationId;
-  checkIn['latitude'] = visit.latitude ?? 0;
-  checkIn['longitude'] = visit.longitude ?? 0;
+  // No fix is sent as no position, as the online check-in does, never as a made-up 0,0.
+  checkIn['latitude'] = visit.latitude;
+  checkIn['longitude'] = visit.longitude;
   if (visit.accuracyM !== null) checkIn['accuracy_m'] = visit.accuracyM;
   if (visit.gpsAt !== null) checkIn['gps_at'] = visit.gpsAt;
   if (visit.isMocked !== null) checkIn['is_mocked'] = visit.isMocked;

@@ -25,11 +25,11 @@ const pushAnswer = (r: SentRequest, failures: Record<string, string> = {}) => {
 };
 
 describe('the operations of a visit', () => {
-  it('carries only the check-in for a visit with nothing captured, with 0 for a missing position', () => {
+  it('carries only the check-in for a visit with nothing captured, with no position when there was no fix', () => {
     const ops = buildVisitOps(new PendingVisit(draft()), 9);
     expect(ops).toEqual([{
       operation_id: opId('visit-1', 'checkIn'), type: 'visit.checkIn', client_ref: 'V',
-      payload: { dcr_id: 9, client_id: 12, latitude: 0, longitude: 0, visit_mode: 'Physical', client_guid: 'visit-1' },
+      payload: { dcr_id: 9, client_id: 12, latitude: null, longitude: null, visit_mode: 'Physical', client_guid: 'visit-1' },
     }]);
   });
 

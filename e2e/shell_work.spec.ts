@@ -149,6 +149,8 @@ test.describe('timers', () => {
     const [start] = (await spied(page)).passes;
     expect(start).toBeDefined();
     await page.clock.pauseAt(start! + 20_000);
+    // Under load the first pass (and the pull after it) may still run; a tick meanwhile would join it.
+    await passesDone(page);
     expect((await spied(page)).passes).toHaveLength(1);
 
     for (let tick = 1; tick <= 2; tick++) {

@@ -34,12 +34,16 @@ kestora.dayEndBench = {
   async ours(n: number): Promise<number> {
     const s = need();
     const { day, ids } = await reopen(n);
+    let puts = 0;
     const api = {
       get: (async (path: string, map?: unknown, query?: Record<string, unknown>) => {
         const env = await s.api.get(path, map as never, query as never);
         return Object.assign(Object.create(Object.getPrototypeOf(env) as object) as object, env, { data: asToday(day, ids) });
       }) as AppServices['api']['get'],
-      put: s.api.put.bind(s.api),
+      put: ((...a: Parameters<AppServices['api']['put']>) => {
+        puts++;
+        return s.api.put(...a);
+      }) as AppServices['api']['put'],
       post: s.api.post.bind(s.api),
     };
     const at = { latitude: 18.52, longitude: 73.85, accuracy: 5, timestamp: Date.now(), altitude: 0, speed: 0, isMocked: false };
@@ -50,6 +54,8 @@ kestora.dayEndBench = {
     );
     const ms = performance.now() - t0;
     if (out.kind !== 'ended') throw new Error(`day end: ${JSON.stringify(out)}`);
+    // A draft list dated another day than the phone's today would end the day without a submit.
+    if (puts !== ids.length) throw new Error(`day end submitted ${puts} of ${ids.length} drafts`);
     return ms;
   },
   /** ms for the same requests sent by a bare loop: the list, one submit per draft, the day end. */

@@ -34,9 +34,11 @@ let failed = false;
 async function runIn(b, onDisk) {
   const dir = onDisk ? mkdtempSync(path.join(tmpdir(), 'kestora-bench-profile-')) : null;
   const browser = onDisk ? null : await chromium.launch({ executablePath, headless: true });
+  // The company's time zone, as in the browser tests: "today" on the phone and on the demo server agree.
+  const zone = { timezoneId: 'Asia/Kolkata' };
   const context = onDisk
-    ? await chromium.launchPersistentContext(dir, { executablePath, headless: true })
-    : await browser.newContext();
+    ? await chromium.launchPersistentContext(dir, { executablePath, headless: true, ...zone })
+    : await browser.newContext(zone);
   try {
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(`${server.url}/harness/index.html`);

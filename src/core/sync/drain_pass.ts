@@ -249,7 +249,7 @@ export class DrainPass {
     const p = this.safePath(path);
     if (p === null) return null;
     try {
-      if (!(await this.files.exists('documents', p))) return null;
+      // A missing file throws like any other failed read.
       return await this.files.read('documents', p);
     } catch {
       return null;

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { DcrDetailPage } from './pages/dcr_pages';
 import { VoicePage } from './pages/voice_page';
 
 test('speak, stop, read, untick one and put the rest on the call report form', async ({ page }) => {
@@ -106,6 +107,16 @@ test('the recognizer refuses Tamil: the panel offers another language or typing,
   await expect(v.suggestion(0)).toContainText('typed in the end');
   await expect(v.id('voice-said-language')).toHaveText('Tamil');
   await expect.poll(async () => (await v.server()).notes.map((n) => [n.words, n.language])).toEqual([['Remark: typed in the end', 'ta-IN']]);
+
+  // The day's report shows the words of the visit with their language.
+  await v.leaveForm();
+  const detail = new DcrDetailPage(page);
+  await detail.open(v.dcrId);
+  const card = detail.visit(v.visitId);
+  await expect(card.getByText('Spoken', { exact: true })).toBeVisible();
+  await expect(card.getByTestId('voice-language-pill')).toHaveText('Tamil');
+  await expect(card.getByTestId('visit-spoken')).toContainText('"Remark: typed in the end"');
+  await expect(card.getByTestId('visit-spoken')).not.toContainText('In English');
 });
 
 test('a language chosen offline is kept and reaches the server on the next online opening; with no reading left the microphone is off', async ({ page, context }) => {

@@ -17,6 +17,7 @@ type SpeechWindow = AppWindow & { kestoraSpeech: FakeSpeechRecognizer };
 export class VoicePage {
   readonly form: DcrFormPage;
   visitId = 0;
+  dcrId = 0;
   /** What the form was opened with, to open it again for the same visit. */
   private extra: Record<string, unknown> = {};
 
@@ -50,6 +51,7 @@ export class VoicePage {
     await expect(v.form.form).toBeVisible();
     v.extra = (await new CheckInPage(page).topPage()).extra ?? {};
     v.visitId = Number(v.extra['dcrVisitId'] ?? v.extra['id']);
+    v.dcrId = Number(v.extra['dcrId']);
     expect(v.visitId).toBeGreaterThan(0);
     return v;
   }

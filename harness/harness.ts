@@ -20,7 +20,6 @@ import './whatsapp';
 import './day_end';
 import './checkin';
 import './day_types';
-import './voice';
 import './precall';
 import { prefetchRegistered } from '../src/core/prefetch';
 

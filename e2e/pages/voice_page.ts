@@ -1,57 +1,99 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { demo } from '../support/demo_users';
+import type { FakeSpeechRecognizer } from '../../src/core/platform';
+import { copyDemoUser, signInWith, type DemoUser } from './account_pages';
+import { CheckInPage, CheckinControls } from './checkin_pages';
+import { DcrFormControls, DcrFormPage } from './dcr_form_page';
+import { serverNow } from './home_pages';
+import type { AppWindow } from '../support/app';
 
-export interface VoiceUser { email: string; password: string; visitId: number; products: { id: number; name: string; brand: string }[]; colleague: { id: number; fullName: string }; today: string }
+// The first area of the check-in test day lies here, and so do its clients.
+const AREA = { latitude: 18.5, longitude: 73.8 };
 
-interface VoiceHarness {
-  start(email: string, password: string): Promise<number>;
-  showForm(f: { visitId: number; products: { productId: number; productName: string }[]; stock: null; enforcement: string; remarks?: string }): void;
-  closeForm(): void;
-  form(): { remarks: string } | null;
-  speech: { partial(w: string): void; final(w: string): void; done(): void; unsupported(l: string[]): void; requests(): (string | null)[] };
-  meta(key: string): Promise<string | null>;
-}
+export interface VoiceCatalog { products: { id: number; name: string; brand: string }[]; colleague: { id: number; fullName: string }; today: string }
 
-/** The stand-in call report form hosting the voice note panel, with a scripted recognizer. */
+type SpeechWindow = AppWindow & { kestoraSpeech: FakeSpeechRecognizer };
+
+/** The voice note panel on the call report form of a real check-in, with the test build's scripted recognizer. */
 export class VoicePage {
-  constructor(readonly page: Page, readonly user: VoiceUser) {}
+  readonly form: DcrFormPage;
+  visitId = 0;
+  dcrId = 0;
+  /** What the form was opened with, to open it again for the same visit. */
+  private extra: Record<string, unknown> = {};
 
-  /** A fresh copy of the demo executive with voice notes on and a visit of today on the server. */
-  static async freshUser(page: Page, settings: { limit?: number } = {}): Promise<VoiceUser> {
-    const copy = await page.request.post('/__test/copy-user', { data: { email: demo.executive.email } });
-    expect(copy.ok()).toBe(true);
-    const { email } = ((await copy.json()) as { data: { email: string } }).data;
-    expect((await page.request.post('/__test/voice-notes/settings', { data: { email, enabled: true, limit: settings.limit ?? 20 } })).ok()).toBe(true);
-    const visit = await page.request.post('/__test/voice-notes/visit', { data: { email } });
-    const v = ((await visit.json()) as { data: Omit<VoiceUser, 'email' | 'password'> }).data;
-    return { email, password: demo.executive.password, ...v };
+  private constructor(readonly page: Page, readonly user: DemoUser, readonly catalog: VoiceCatalog, readonly controls: DcrFormControls) {
+    this.form = new DcrFormPage(page);
   }
 
-  async open(opts: { clock?: boolean } = {}): Promise<void> {
-    if (opts.clock) await this.page.clock.install({ time: new Date(`${this.user.today}T11:00:00+05:30`) });
-    await this.page.goto('/harness/index.html');
-    await expect(this.page.getByText('harness ready')).toBeVisible();
-    await this.call((h, a) => h.start(a.email, a.password).then(() => undefined), { email: this.user.email, password: this.user.password });
+  /**
+   * A fresh executive with voice notes on (a daily limit of 20), signed in on a started day with the
+   * clock installed, checked in at an ordinary doctor: the form is on show.
+   */
+  static async checkedIn(page: Page): Promise<VoicePage> {
+    const user = await copyDemoUser(page.request, 'executive');
+    await VoicePage.settings(page, user.email, { enabled: true, limit: 20 });
+    const c = await page.request.post('/__test/voice-notes/catalog', { data: { email: user.email } });
+    const catalog = ((await c.json()) as { data: VoiceCatalog }).data;
+    await page.context().setGeolocation(AREA);
+    await page.clock.install({ time: await serverNow(page.request) });
+    const day = await new CheckinControls(page.request, user.id).day(1);
+    const controls = new DcrFormControls(page.request, user.id);
+    await controls.rules('warn', []);
+    await signInWith(page, user);
+    await page.getByTestId('hero-check-in').click();
+    await page.getByTestId(`checkin-client-${day.plain}`).click();
+    await expect(page).toHaveURL(/\/exec\/visit$/);
+    await page.getByRole('button', { name: 'CHECK IN & FILL DCR' }).click();
+    // Without a fresh fix the check-in carries on after its wait.
+    await page.clock.runFor(11_000);
+    await expect(page).toHaveURL(/\/exec\/dcr-form$/);
+    const v = new VoicePage(page, user, catalog, controls);
+    await expect(v.form.form).toBeVisible();
+    v.extra = (await new CheckInPage(page).topPage()).extra ?? {};
+    v.visitId = Number(v.extra['dcrVisitId'] ?? v.extra['id']);
+    v.dcrId = Number(v.extra['dcrId']);
+    expect(v.visitId).toBeGreaterThan(0);
+    return v;
   }
 
-  async showForm(visitId = this.user.visitId, remarks = ''): Promise<void> {
-    const products = this.user.products.map((p) => ({ productId: p.id, productName: p.name }));
-    await this.call((h, a) => h.showForm(a), { visitId, products, stock: null, enforcement: 'warn', remarks });
-    await expect(this.page.getByTestId('stand-in-form')).toBeVisible();
+  static async settings(page: Page, email: string, s: { enabled?: boolean; limit?: number }): Promise<void> {
+    expect((await page.request.post('/__test/voice-notes/settings', { data: { email, ...s } })).ok()).toBe(true);
   }
 
-  call<T, A>(fn: (h: VoiceHarness, arg: A) => Promise<T> | T, arg?: A): Promise<T> {
-    return this.page.evaluate(`(${fn.toString()})(window.kestora.voice, ${JSON.stringify(arg ?? null)})`) as Promise<T>;
+  /** Leaves the form by its back arrow, keeping the visit as a draft. */
+  async leaveForm(): Promise<void> {
+    await this.page.getByRole('button', { name: 'Back' }).first().click();
+    await this.page.getByTestId('leave-keep').click();
+    await expect(this.form.form).toBeHidden();
+  }
+
+  /** Opens the form for the same visit again, as continuing it from the day's report does. */
+  async reopenForm(): Promise<void> {
+    await this.page.evaluate((extra) => void (window as unknown as AppWindow).kestoraNavigator.push('/exec/dcr-form', extra), this.extra);
+    await expect(this.form.form).toBeVisible();
+  }
+
+  /** Runs `fn` on the test build's scripted recognizer. */
+  speech<T, A = null>(fn: (r: FakeSpeechRecognizer, arg: A) => T, arg?: A): Promise<T> {
+    return this.page.evaluate(`(${fn.toString()})(window.kestoraSpeech, ${JSON.stringify(arg ?? null)})`) as Promise<T>;
   }
 
   say(kind: 'partial' | 'final', words: string): Promise<void> {
-    return this.call((h, a) => h.speech[a.kind](a.words), { kind, words });
+    return this.speech((r, a) => r[a.kind](a.words), { kind, words });
+  }
+
+  /** The locale of each listen request so far. */
+  requests(): Promise<(string | null)[]> {
+    return this.speech((r) => r.requests.map((q) => q.localeId ?? null));
+  }
+
+  meta(key: string): Promise<string | null> {
+    return this.page.evaluate((k) => (window as unknown as SpeechWindow).kestoraApp.db.meta(k), key);
   }
 
   get card(): Locator { return this.page.getByTestId('voice-card'); }
   id(testId: string): Locator { return this.card.getByTestId(testId); }
-  form(testId: string): Locator { return this.page.getByTestId(testId); }
-  get remarks(): Locator { return this.page.getByTestId('form-remarks'); }
+  get remarks(): Locator { return this.page.getByTestId('dcr-remarks'); }
   suggestion(i: number): Locator { return this.id(`voice-s-${i}`); }
 
   async server(): Promise<{ settings: { language: string; language_chosen: number }; notes: { visitId: number; words: string; language: string; inEnglish: string; kept: number | null }[] }> {

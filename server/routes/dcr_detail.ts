@@ -10,6 +10,7 @@ import { Body, Id, IdParams, Maybe, OptionalBody } from '../validation.ts';
 import { stepJson } from './next_steps.ts';
 import { visitReceipt } from './sample_receipt.ts';
 import { companyToday } from './tp_common.ts';
+import { spokenOfVisit } from './voice_notes.ts';
 
 interface ReportRow { id: number; tenant_id: number; user_id: number; dcr_date: string; work_type: string; status: string; remarks: string | null; user_name: string }
 
@@ -72,14 +73,17 @@ function visitJson(ctx: ServerContext, v: VisitRow, viewerId: number, today: str
   const objectives = ctx.db.query<{ title: string }>(
     'SELECT o.title FROM objective_marks m JOIN call_objectives o ON o.id = m.call_objective_id WHERE m.dcr_visit_id = ? ORDER BY o.id', [v.id]);
   const followUp = ctx.db.get<{ status: string; detail: string | null }>('SELECT status, detail FROM wa_messages WHERE dcr_visit_id = ? ORDER BY id DESC LIMIT 1', [v.id]);
-  const spoken = ctx.db.get<{ words: string; language: string | null; english: string | null }>(
+  const kept = ctx.db.get<{ words: string; language: string | null; english: string | null }>(
     'SELECT words, language, english FROM dcr_visit_spoken WHERE visit_id = ?', [v.id]);
+  // The visit's latest voice note, else words kept on the visit by other means.
+  const spoken = spokenOfVisit(ctx, v.id)
+    ?? (kept ? { spokenWords: kept.words, spokenLanguage: kept.language ?? '', spokenEnglish: kept.english ?? '' } : null);
   return {
     dcrVisitId: v.id, clientId: v.client_id, clientName: v.client_name ?? '', clientTypeName: v.client_type_name ?? '', areaName: v.area_name ?? '',
     products: productsOf(ctx, v.products_json),
     photos: photos.map((p) => ({ photoId: p.id, photoType: p.photo_type })),
     pobAmount: v.pob_amount,
-    ...(spoken ? { spokenWords: spoken.words, spokenLanguage: spoken.language ?? '', spokenEnglish: spoken.english ?? '' } : {}),
+    ...(spoken ?? {}),
     ...(followUp ? { followUpStatus: followUp.status, followUpWords: followUp.detail } : {}),
     ...(receipt ? { sampleReceipt: { state: receipt.state, stateWords: receipt.stateWords, tone: receipt.tone } } : {}),
     nextSteps: steps.map((s) => stepJson(s, viewerId, today)),

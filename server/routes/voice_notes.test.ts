@@ -79,6 +79,20 @@ describe('voice-note routes', () => {
     expect(state.data.notes.at(-1)).toMatchObject({ visitId: visit, kept: 1 });
   });
 
+  it('shows the words of the latest note of a visit, their language and English rendering, on the day\'s report', async () => {
+    const made = ((await app.inject({ method: 'POST', url: '/__test/voice-notes/visit', payload: { email: settings.demoEmailExec } })).json() as { data: { visitId: number; dcrId: number } }).data;
+    const spokenOf = async () => {
+      const r = await call(exec, 'GET', `/api/v1/dcr/${made.dcrId}`);
+      const v = (r.body.data['visits'] as Record<string, unknown>[]).find((x) => x['dcrVisitId'] === made.visitId)!;
+      return [v['spokenWords'], v['spokenLanguage'], v['spokenEnglish']];
+    };
+    expect(await spokenOf()).toEqual([undefined, undefined, undefined]);
+    await call(exec, 'POST', '/api/v1/ai/voice-notes/fill', { dcr_visit_id: made.visitId, words: 'Remark: all good', language: 'en-IN' });
+    expect(await spokenOf()).toEqual(['Remark: all good', '', 'Remark: all good']);
+    await call(exec, 'POST', '/api/v1/ai/voice-notes/fill', { dcr_visit_id: made.visitId, words: ' Remark: sab theek ', language: 'hi-IN' });
+    expect(await spokenOf()).toEqual(['Remark: sab theek', 'Hindi', '']);
+  });
+
   it('refuses a reading when none is left today', async () => {
     await app.inject({ method: 'POST', url: '/__test/voice-notes/settings', payload: { email: settings.demoEmailExec2, limit: 0 } });
     const visit = await visitOf(settings.demoEmailExec2);

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Strings } from '../../core/i18n/strings';
-import { continueExtra, dcrActionsFor, followUpVisit, noDecimals, productLabel, receiptWords } from './dcr_detail_model';
+import { continueExtra, dcrActionsFor, followUpVisit, noDecimals, productLabel, receiptWords, visitSpoken } from './dcr_detail_model';
 import { dcrStatusLabel } from './dcr_status';
 
 const english = JSON.parse(readFileSync(new URL('../../../public/assets/i18n/en.json', import.meta.url), 'utf8')) as unknown;
@@ -73,4 +73,19 @@ it.each([[1250.6, '1251'], [0, '0'], [99.4, '99']])('writes %s with no decimals 
 
 it.each([['Draft', 'Draft'], ['Submitted', 'Submitted'], ['draft', 'draft'], ['Queued', 'Queued']])('labels the status %s as %s', (s, want) => {
   expect(dcrStatusLabel(s)).toBe(want);
+});
+
+describe('visitSpoken', () => {
+  it.each([
+    ['words, language and English', { spokenWords: ' tablet theek hai ', spokenLanguage: 'Hindi ', spokenEnglish: ' The tablet is fine' }, { words: 'tablet theek hai', language: 'Hindi', english: 'The tablet is fine' }],
+    ['English words without a language', { spokenWords: 'All good', spokenLanguage: '', spokenEnglish: 'All good' }, { words: 'All good', language: '', english: 'All good' }],
+    ['words only', { spokenWords: 'sab theek' }, { words: 'sab theek', language: '', english: '' }],
+    ['no words', { spokenLanguage: 'Hindi', spokenEnglish: 'Fine' }, null],
+    ['blank words', { spokenWords: '   ', spokenLanguage: 'Hindi' }, null],
+    ['words of the wrong type', { spokenWords: 42, spokenLanguage: 'Hindi' }, null],
+    ['a language of the wrong type', { spokenWords: 'sab theek', spokenLanguage: 7 }, null],
+    ['an English rendering of the wrong type', { spokenWords: 'sab theek', spokenEnglish: { text: 'Fine' } }, null],
+  ])('%s', (_, visit, want) => {
+    expect(visitSpoken(visit)).toEqual(want);
+  });
 });

@@ -1,4 +1,4 @@
-import { isJsonObject, lenientIntAt, lenientNumber, lenientObjectsAt, type JsonObject } from '../../core/api/json_read';
+import { FormatFailure, isJsonObject, lenientIntAt, lenientNumber, lenientObjectsAt, strictText, type JsonObject } from '../../core/api/json_read';
 import { clientKindOf } from '../../core/data/client_kinds';
 import { tr } from '../../core/i18n';
 import type { FollowUpVisit } from '../whatsapp';
@@ -74,4 +74,28 @@ export function continueExtra(visit: JsonObject, dcrId: number): JsonObject {
 /** The words of a number written with no decimals. */
 export function noDecimals(n: number): string {
   return String(Math.round(n));
+}
+
+/** The words of a call's voice note as the report gives them, with their language name and English rendering. */
+export interface VisitSpoken {
+  readonly words: string;
+  /** Empty for English. */
+  readonly language: string;
+  readonly english: string;
+}
+
+/**
+ * The call's spoken words, trimmed; null when there are none. A member of the wrong type refuses the
+ * three as a whole, so the card never shows words without the language they came in.
+ */
+export function visitSpoken(visit: JsonObject): VisitSpoken | null {
+  try {
+    const words = strictText(visit, 'spokenWords')?.trim() ?? '';
+    const language = strictText(visit, 'spokenLanguage')?.trim() ?? '';
+    const english = strictText(visit, 'spokenEnglish')?.trim() ?? '';
+    return words === '' ? null : { words, language, english };
+  } catch (e) {
+    if (e instanceof FormatFailure) return null;
+    throw e;
+  }
 }

@@ -56,6 +56,7 @@ import { usePhotoRules, useMyStock, useProducts, useStockRules } from './dcr_for
 import { saveOffline, saveOnline } from './dcr_form_save';
 import { cardSx, openProductPicker, ProductCard, ProductPickerField, RowCard, showGiftSheet, showRowSheet, VoiceMark } from './dcr_form_parts';
 import type { DcrFormArgs } from './dcr_form_args';
+import { useVoiceForm } from './dcr_form_voice';
 import { followThroughCaptured, markOf, saveFollowThroughOnline, stepsMadeOnVisit } from './dcr_follow_through';
 import { ClientObjective, DraftNextStep, loadClientNextSteps, loadClientObjectives, invalidateMine, objectiveDoneOnForm, PromiseDecision, showAddNextStepSheet, type FormLine, type NextStep } from '../next_steps';
 
@@ -493,6 +494,7 @@ export default function DcrFormScreen({ args }: ScreenProps<DcrFormArgs>) {
     const id = await showJointPartnerSheet(F.jointWorkWithUserId, now, people, { title: tr('dcr.workedWithOnVisit') });
     if (id === null) return;
     change(() => {
+      voice.marks.workedWith = false;
       if (id === 0) { F.jointWorkWithUserId = null; F.jointWorkWithName = null; return; }
       const p = people.find((x) => x.userId === id);
       F.jointWorkWithUserId = id;
@@ -503,7 +505,7 @@ export default function DcrFormScreen({ args }: ScreenProps<DcrFormArgs>) {
     const now = new Date(s.clock.now());
     const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
     const d = await showDateSheet({ help: tr('dcr.nextVisit'), ...nextVisitPick(today, F.nextVisitDate) });
-    if (d) change(() => { F.nextVisitDate = d; });
+    if (d) change(() => { F.nextVisitDate = d; voice.marks.nextVisit = false; });
   };
 
   // ---- Follow-through ----
@@ -638,6 +640,11 @@ export default function DcrFormScreen({ args }: ScreenProps<DcrFormArgs>) {
     if (open.current) nav.forcePop();
   };
 
+  const voice = useVoiceForm({
+    state: F, isOpen: () => open.current, change, productRow: (id) => byId?.get(id) ?? null, productName, notForSamples, mayChangeSamples,
+    stock: () => stock.data ?? null, sampleEnforcement: () => stockRules.sampleEnforcement, today, snack: (text, key) => show(text, key),
+  });
+
   const chips = [...F.products.keys()].map((id) => ({ id, name: productName(id) }));
 
   const header = (
@@ -700,7 +707,7 @@ export default function DcrFormScreen({ args }: ScreenProps<DcrFormArgs>) {
           {tr('dcr.showVisuals')}
         </Button>
         <Slot name="callReport.visualsShownLine" props={{ clientId, clientName, dcrVisitId: offline || visitId < 1 ? null : visitId, visitGuid: offline ? F.visitGuid : null }} />
-        <Slot name="callReport.voiceCard" props={{ clientId, visitId: offline ? 0 : visitId }} />
+        <Slot name="callReport.voiceCard" props={{ dcrVisitId: offline ? 0 : visitId, voiceForm: voice.voiceForm }} />
 
         <Box data-testid="dcr-products" sx={cardSx}>
           <Typography sx={{ fontWeight: 800 }}>{tr('dcr.headProductsDetailed')}</Typography>
@@ -732,7 +739,7 @@ export default function DcrFormScreen({ args }: ScreenProps<DcrFormArgs>) {
             onNotSigned={() => void showNotSignedSheet(kDefaultReceiptReasons).then(recordNotSigned)} onAskAgreement={() => undefined} onClear={() => void clearReceipt()} />
         ) : null}
         <RowCard heading={tr('dcr.headRcpa')} testId="rcpa-card" rows={F.rcpa} summary={rcpaSummary} onAdd={() => void addRcpa()} onRemove={(i) => change(() => F.rcpa.splice(i, 1))} />
-        <RowCard heading={tr('dcr.headCompetitorActivity')} testId="competitor-card" rows={F.competitors} summary={(r) => competitorSummary(r, false)} onAdd={() => void addCompetitor()} onRemove={(i) => change(() => F.competitors.splice(i, 1))} />
+        <RowCard heading={tr('dcr.headCompetitorActivity')} testId="competitor-card" rows={F.competitors} summary={(r) => competitorSummary(r, voice.marks.competitor(r))} onAdd={() => void addCompetitor()} onRemove={(i) => change(() => F.competitors.splice(i, 1))} />
         <RowCard heading={tr('dcr.headGiftsIssued')} testId="gift-card" rows={F.gifts} summary={giftSummary} onAdd={() => void addGift()} onRemove={(i) => change(() => F.gifts.splice(i, 1))} />
         <RowCard heading={tr('dcr.headPrescriptions')} testId="prescription-card" rows={F.prescriptions} summary={(r) => prescriptionSummary(r, productName)} onAdd={() => void addPrescription()} onRemove={(i) => change(() => F.prescriptions.splice(i, 1))} />
 
@@ -754,9 +761,9 @@ export default function DcrFormScreen({ args }: ScreenProps<DcrFormArgs>) {
         <Box data-testid="visit-fields-card" sx={cardSx}>
           <Typography sx={{ fontWeight: 800 }}>{tr('dcr.headWorkedWithNextVisit')}</Typography>
           <FieldRow testId="dcr-worked-with" label={tr('dcr.workedWith')} value={F.jointWorkWithUserId !== null ? F.jointWorkWithName || tr('dcr.someone') : null}
-            empty={tr('dcr.alone')} fromVoice={false} onTap={() => void pickWorkedWith()} onClear={() => change(() => { F.jointWorkWithUserId = null; F.jointWorkWithName = null; })} />
+            empty={tr('dcr.alone')} fromVoice={voice.marks.workedWith} onTap={() => void pickWorkedWith()} onClear={() => change(() => { F.jointWorkWithUserId = null; F.jointWorkWithName = null; voice.marks.workedWith = false; })} />
           <FieldRow testId="dcr-next-visit" label={tr('dcr.nextVisit')} value={F.nextVisitDate ? F.nextVisitDate.toLocaleDateString('en-GB', { weekday: 'short', day: 'numeric', month: 'short' }).replace(',', '') : null}
-            empty={tr('dcr.notSet')} fromVoice={false} onTap={() => void pickNextVisit()} onClear={() => change(() => { F.nextVisitDate = null; })} />
+            empty={tr('dcr.notSet')} fromVoice={voice.marks.nextVisit} onTap={() => void pickNextVisit()} onClear={() => change(() => { F.nextVisitDate = null; voice.marks.nextVisit = false; })} />
         </Box>
 
         <Slot name="callReport.nextSteps" props={{

@@ -13,7 +13,7 @@ import { mvToken } from '../../core/theme/use_tokens';
 import { NextStep, VisitFollowThrough } from '../next_steps';
 import { ReceiptPill } from '../sample_receipt';
 import { FollowUpPill, followUpNotSentWhy, showFollowUpTimeline, SendFollowUpFromVisitButton, useFollowUpHost } from '../whatsapp';
-import { followUpVisit, noDecimals, productLabel, receiptWords, trimmedText } from './dcr_detail_model';
+import { followUpVisit, noDecimals, productLabel, receiptWords, trimmedText, visitSpoken } from './dcr_detail_model';
 import { VoiceLanguagePill } from './voice_language_pill';
 
 export interface VisitCardProps {
@@ -35,9 +35,10 @@ export function VisitCard({ visit, editable, onContinue, onDiscard, ownerView, r
   const products = lenientObjectsAt(visit, 'products');
   const photos = Array.isArray(visit['photos']) ? visit['photos'].length : 0;
   const pob = lenientNumber(visit['pobAmount']) ?? 0;
-  const spoken = trimmedText(visit, 'spokenWords');
-  const language = trimmedText(visit, 'spokenLanguage') ?? '';
-  const english = trimmedText(visit, 'spokenEnglish') ?? '';
+  const said = visitSpoken(visit);
+  const spoken = said?.words ?? null;
+  const language = said?.language ?? '';
+  const english = said?.english ?? '';
   const fuStatus = trimmedText(visit, 'followUpStatus');
   const fuWords = trimmedText(visit, 'followUpWords');
   const receipt = isJsonObject(visit['sampleReceipt']) ? visit['sampleReceipt'] : null;

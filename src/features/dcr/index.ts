@@ -30,7 +30,6 @@ export { dcrKeys } from './dcr_keys';
 export { invalidateDcrList, useDcrList, useDcrListUserId } from './dcr_queries';
 export { loadDcrList, submitDcr, DCR_PATH } from './dcr_remote';
 export { discardFailedCapture, queueDaySubmit, queueSubmitById } from './dcr_local';
-export { VoiceLanguagePill } from './voice_language_pill';
 export type { DcrDetailArgs } from './dcr_detail_screen';
 export { dcrFormArgsOf, type DcrFormArgs } from './dcr_form_args';
 

@@ -14,7 +14,7 @@ import { NextStep, VisitFollowThrough } from '../next_steps';
 import { ReceiptPill } from '../sample_receipt';
 import { FollowUpPill, followUpNotSentWhy, showFollowUpTimeline, SendFollowUpFromVisitButton, useFollowUpHost } from '../whatsapp';
 import { followUpVisit, noDecimals, productLabel, receiptWords, trimmedText, visitSpoken } from './dcr_detail_model';
-import { VoiceLanguagePill } from './voice_language_pill';
+import { VoiceLanguagePill } from '../../core/widgets/voice_language_pill';
 
 export interface VisitCardProps {
   visit: JsonObject;

@@ -1,4 +1,4 @@
-// The voice-note area's public face: the panel the call report form shows, its rules and the language pill.
+// The voice-note area's public face: the panel the call report form shows and its rules.
 import { lazyView } from '../../core/lazy_view';
 import { registerSlotEntry } from '../../core/feature_slots';
 
@@ -13,9 +13,6 @@ export {
 // The slot's card applies a reading through the form's `VoiceForm`; the rules load with the card.
 export type { VoiceForm, VoiceFormChange, VoiceLineFill, VoiceStepDraft } from './voice_apply';
 export type { VoiceCardSlotProps } from './voice_slot_card';
-
-/** The small language pill, for the day's call report and the panel. */
-export const VoiceLanguagePill = lazyView(() => import('./voice_language_pill').then((m) => m.VoiceLanguagePill));
 
 /** The language sheet, loaded when first opened. */
 export function showVoiceLanguageSheet(language: string | null): Promise<string | null> {

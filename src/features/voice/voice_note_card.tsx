@@ -15,7 +15,7 @@ import { tr } from '../../core/i18n';
 import { mvToken } from '../../core/theme/use_tokens';
 import { DEFAULT_VOICE_LANGUAGE, shownName, voiceLanguageOf } from './voice_languages';
 import { VoiceLanguageChip } from './voice_language_chip';
-import { VoiceLanguagePill } from './voice_language_pill';
+import { VoiceLanguagePill } from '../../core/widgets/voice_language_pill';
 import { showVoiceLanguageSheet } from './voice_language_sheet';
 import { clockText, isNextStep, voiceStepLine, type VoicePatch } from './voice_model';
 import { LISTEN_LIMIT_S, VoicePanel, type VoicePanelProps } from './voice_panel';

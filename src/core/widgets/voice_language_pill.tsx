@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { mvToken } from '../../core/theme/use_tokens';
+import { mvToken } from '../theme/use_tokens';
 
 /** A small pale-violet pill with a language name. */
 export function VoiceLanguagePill({ text, testId }: { text: string; testId?: string }) {

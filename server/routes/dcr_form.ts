@@ -21,6 +21,8 @@ CREATE TABLE IF NOT EXISTS dcr_settings (
 
 export function createDcrFormSchema(db: Db): void {
   db.exec(settingsSql);
+  // The product list names each row's brand by the brand's first product.
+  db.exec('CREATE INDEX IF NOT EXISTS products_brand ON products(tenant_id, brand, id)');
   const have = new Set(db.query<{ name: string }>("SELECT name FROM pragma_table_info('products')").map((c) => c.name));
   if (!have.has('not_for_samples_words')) db.exec('ALTER TABLE products ADD COLUMN not_for_samples_words TEXT');
 }
@@ -216,6 +218,24 @@ export const dcrFormTestControls: RouteArea = {
       ctx.db.run(`INSERT INTO ${table} (user_id, ${col}, balance, updated_at) VALUES (?, ?, ?, ?) ON CONFLICT DO UPDATE SET balance = excluded.balance, updated_at = excluded.updated_at`,
         [b.userId, b.productId, b.balance, ctx.nowSeconds()]);
       return ok({ id: b.productId });
+    });
+    // For the product-list bench: the user's company gets products up to `total`.
+    app.post('/__test/dcr-form/products', { schema: { body: Body({ ...Who, total: Type.Integer({ minimum: 1, maximum: 20_000 }) }) } }, async (req) => {
+      const b = req.body;
+      const user = ctx.db.get<{ tenant_id: number }>('SELECT tenant_id FROM users WHERE id = ?', [b.userId]);
+      if (!user) throw new ApiError(404, 'No such user.');
+      const tenantId = user.tenant_id;
+      const have = Number(ctx.db.value('SELECT COUNT(*) FROM products WHERE tenant_id = ? AND deleted = 0', [tenantId]) ?? 0);
+      let next = Number(ctx.db.value('SELECT COALESCE(MAX(id), 0) FROM products') ?? 0);
+      const rows: (string | number)[][] = [];
+      for (let i = have + 1; i <= b.total; i++) {
+        next += 1;
+        rows.push([next, tenantId, `B${String(next).padStart(6, '0')}`, `Benchol ${i % 7 === 0 ? 'Syrup' : 'Tablet'} ${i}`, `Bench ${i % 40}`, 'General', '10 tablets', 100, 80, 72, ctx.nowSeconds()]);
+      }
+      if (rows.length > 0) {
+        ctx.db.bulk('INSERT INTO products (id, tenant_id, code, name, brand, category, pack, mrp, ptr, pts, gst_percent, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 12, ?)', rows);
+      }
+      return ok({ total: Math.max(have, b.total) });
     });
     app.get('/__test/dcr-form/products/:userId', { schema: { params: IdParams('userId') } }, async (req) => {
       const rows = ctx.db.query<{ id: number; name: string; code: string }>(

@@ -8,6 +8,7 @@ import type { Db } from '../db.ts';
 import { ApiError, ok, okPage, readPaging } from '../envelope.ts';
 import { replayable } from '../idempotency.ts';
 import { requireVisit, type VisitRow } from '../rights.ts';
+import { consentCode } from '../seed/consent.ts';
 import { Body, Id, IdParams, Maybe, OneOf, PagingQuery } from '../validation.ts';
 
 const settingsSql = `
@@ -218,6 +219,21 @@ export const dcrFormTestControls: RouteArea = {
       ctx.db.run(`INSERT INTO ${table} (user_id, ${col}, balance, updated_at) VALUES (?, ?, ?, ?) ON CONFLICT DO UPDATE SET balance = excluded.balance, updated_at = excluded.updated_at`,
         [b.userId, b.productId, b.balance, ctx.nowSeconds()]);
       return ok({ id: b.productId });
+    });
+    // A line manager for a copied user, so that the worked-with sheet has a partner to offer.
+    app.post('/__test/dcr-form/manager', { schema: { body: Body({ ...Who, managerId: Id() }) } }, async (req) => {
+      const b = req.body;
+      if (!ctx.db.get('SELECT id FROM users WHERE id = ?', [b.managerId])) throw new ApiError(404, 'No such manager.');
+      ctx.db.run('UPDATE users SET manager_id = ?, updated_at = ? WHERE id = ?', [b.managerId, ctx.nowSeconds(), b.userId]);
+      return ok({ id: b.userId });
+    });
+    // A WhatsApp number for a client made by a test, which has none until then.
+    app.post('/__test/dcr-form/client-whatsapp', { schema: { body: Body({ clientId: Id(), whatsapp: Type.String({ pattern: '^\\+?[0-9]{8,15}$' }) }) } }, async (req) => {
+      const b = req.body;
+      if (!ctx.db.get('SELECT id FROM clients WHERE id = ?', [b.clientId])) throw new ApiError(404, 'No such client.');
+      ctx.db.run('INSERT INTO consent_clients (client_id, code, whatsapp) VALUES (?, ?, ?) ON CONFLICT (client_id) DO UPDATE SET whatsapp = excluded.whatsapp',
+        [b.clientId, consentCode(b.clientId), b.whatsapp]);
+      return ok({ id: b.clientId });
     });
     // For the product-list bench: the user's company gets products up to `total`.
     app.post('/__test/dcr-form/products', { schema: { body: Body({ ...Who, total: Type.Integer({ minimum: 1, maximum: 20_000 }) }) } }, async (req) => {

@@ -50,7 +50,7 @@ import {
 import { consentKeys, consentServicesOf, loadConsentCard, showAskConsentSheet } from '../consent';
 import {
   competitorRow, competitorSummary, DEFAULT_PHOTO_RULES, DEFAULT_STOCK_RULES, giftSummary, missingRequiredPhotos, newEntry, nextVisitPick, photoLabel,
-  photoLens, prescriptionRow, prescriptionSummary, rcpaRow, rcpaSummary, sampleLinesOf, schemesOf, seedFromPending, seedFromServer, wireDate,
+  photoLens, prescriptionRow, prescriptionSummary, rcpaRow, rcpaSummary, receiptAfterSend, receiptCompanyOf, receiptGateAsks, receiptReasonsOf, sampleLinesOf, schemesOf, seedFromPending, seedFromServer, wireDate,
   type FormContent, type FormSeed, type ProductEntry,
 } from './dcr_form_model';
 import { giftChoices, loadSchemes, loadServerVisit } from './dcr_form_remote';
@@ -346,14 +346,9 @@ export default function DcrFormScreen({ args }: ScreenProps<DcrFormArgs>) {
     return p ? { lat: p.latitude, lng: p.longitude } : null;
   };
 
-  const companyName = (): string => {
-    const fromOptions = F.receiptOptions?.company ?? '';
-    if (fromOptions !== '') return fromOptions;
-    const kept = F.receiptCompany?.trim() ?? '';
-    return kept !== '' ? kept : profile?.tenantName?.trim() ?? '';
-  };
+  const companyName = (): string => receiptCompanyOf(F.receiptOptions?.company, F.receiptCompany, profile?.tenantName);
   const repName = (): string => profile?.fullName?.trim() ?? '';
-  const reasons = (): readonly ReceiptReason[] => (F.receiptOptions && F.receiptOptions.reasons.length > 0 ? F.receiptOptions.reasons : kDefaultReceiptReasons);
+  const reasons = (): readonly ReceiptReason[] => receiptReasonsOf(F.receiptOptions?.reasons, kDefaultReceiptReasons);
   const sheetInput = (lines: ReceiptLine[]) => ({ company: companyName(), date: s.clock.now(), clientName, lines, repName: repName() });
 
   const recordSignature = async (): Promise<boolean> => {
@@ -393,9 +388,7 @@ export default function DcrFormScreen({ args }: ScreenProps<DcrFormArgs>) {
 
   const askReceiptAtSave = async (): Promise<boolean> => {
     const lines = sampleLines();
-    if (lines.length === 0) return true;
-    if (!stockRules.sampleReceiptRequired && F.visitReceipt?.required !== true) return true;
-    if (F.receiptDraft || serverReceipt()) return true;
+    if (!receiptGateAsks(lines.length, stockRules.sampleReceiptRequired, F.visitReceipt?.required ?? null, F.receiptDraft !== null || serverReceipt() !== null)) return true;
     const choice = await showReceiptGateSheet(receiptPacks(lines), reasons(), F.receiptOptions?.canAskOnWhatsApp ?? true);
     if (!choice || !open.current) return false;
     if (choice.method === 'SIGNATURE') return recordSignature();
@@ -422,12 +415,13 @@ export default function DcrFormScreen({ args }: ScreenProps<DcrFormArgs>) {
     if (!draft || draft.queuedRowId != null || sampleLines().length === 0) return null;
     const r = await receipts.sender.send(draft, clientName, online, guid, id);
     if (!open.current) return null;
-    switch (r.outcome) {
-      case 'sent': change(() => { F.receiptDraft = null; F.receiptCleared = false; if (r.visitReceipt) F.visitReceipt = r.visitReceipt; }); return null;
-      case 'queued': change(() => { F.receiptDraft = r.draft ?? draft; }); return null;
-      case 'changed': change(() => { F.receiptDraft = null; }); return r.message;
-      default: return r.message;
-    }
+    const after = receiptAfterSend(r, draft);
+    change(() => {
+      if (after.draft !== undefined) F.receiptDraft = after.draft;
+      if (after.counts) F.receiptCleared = false;
+      if (after.visitReceipt) F.visitReceipt = after.visitReceipt;
+    });
+    return after.message;
   };
 
   // ---- Photos ----

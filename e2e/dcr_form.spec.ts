@@ -11,16 +11,15 @@ const AREA = { latitude: 18.5, longitude: 73.8 };
 /** Signs a fresh executive in on a started day and checks in at an ordinary doctor; the form is on show. */
 type Product = { productId: number; productName: string; productCode: string };
 
-async function checkedIn(page: Page, rules: { mode: string; photos?: string[]; receipt?: boolean }, stock: (p: Product[], c: DcrFormControls) => Promise<void>): Promise<{ user: DemoUser; controls: DcrFormControls; visitId: number; form: DcrFormPage; all: Product[]; extra: Record<string, unknown> }> {
+async function checkedIn(page: Page, rules: { mode: string; photos?: string[]; receipt?: boolean }, stock: (p: Product[], c: DcrFormControls, clientId: number) => Promise<void>): Promise<{ user: DemoUser; controls: DcrFormControls; visitId: number; form: DcrFormPage; all: Product[]; extra: Record<string, unknown> }> {
   const user = await copyDemoUser(page.request, 'executive');
   await page.context().setGeolocation(AREA);
   await page.clock.install({ time: await serverNow(page.request) });
   const day = await new CheckinControls(page.request, user.id).day(1);
   const controls = new DcrFormControls(page.request, user.id);
   await controls.rules(rules.mode, rules.photos ?? ['Selfie'], rules.receipt ?? false);
-  await controls.manager(2);
   const all = await controls.products();
-  await stock(all, controls);
+  await stock(all, controls, day.plain);
   await signInWith(page, user);
   await page.getByTestId('hero-check-in').click();
   await page.getByTestId(`checkin-client-${day.plain}`).click();
@@ -38,9 +37,11 @@ async function checkedIn(page: Page, rules: { mode: string; photos?: string[]; r
 }
 
 test('online: three products found by search, block mode caps samples, a gift, an RCPA row, a partner, a next visit, a stamped selfie and the receipt gate answered; the chain goes up in order, each request once', async ({ page }) => {
+  let partner = 0;
   const { controls, visitId, form, all } = await checkedIn(page, { mode: 'block', receipt: true }, async (p, c) => {
     await c.stock(p[0]!.productId, 2);
     await c.stock(1, 5, 'gift');
+    partner = await c.partner('Meera Joshi');
   });
   expect(all.length).toBeGreaterThan(200);
   const [a, b] = all;
@@ -64,9 +65,9 @@ test('online: three products found by search, block mode caps samples, a gift, a
   await expect(page.getByTestId('rcpa-card-row')).toHaveText('Rivalin - 0 units');
   await page.getByTestId('dcr-worked-with').click();
   const partners = page.getByTestId('tp-joint-sheet');
-  await partners.getByTestId('tp-joint-2').click();
+  await partners.getByTestId(`tp-joint-${partner}`).click();
   await expect(partners).toBeHidden();
-  await expect(page.getByTestId('dcr-worked-with')).toContainText('Arjun Mehta');
+  await expect(page.getByTestId('dcr-worked-with')).toContainText('Meera Joshi');
   await page.getByTestId('dcr-next-visit').click();
   await page.getByTestId('date-sheet-ok').click();
   await expect(page.getByTestId('dcr-next-visit')).not.toContainText('Not set');
@@ -91,13 +92,12 @@ test('online: three products found by search, block mode caps samples, a gift, a
   expect(held.photos).toEqual(['Selfie']);
   expect(held.orders).toHaveLength(1);
   expect(JSON.parse(String(held.visit!['products_json']))).toHaveLength(3);
-  expect(held.visit!['joint_work_with_user_id']).toBe(2);
+  expect(held.visit!['joint_work_with_user_id']).toBe(partner);
   expect((await controls.receipts(visitId)).map((r) => [r.method, r.reason])).toEqual([['NOT_SIGNED', 'NO_TIME']]);
 });
 
 test('the receipt asked on WhatsApp: the doctor agrees through the consent sheet from the receipt card, the card offers WhatsApp, and the saved visit holds a WhatsApp receipt', async ({ page }) => {
-  const { controls, visitId, form, all, extra } = await checkedIn(page, { mode: 'warn', photos: [], receipt: true }, async () => undefined);
-  await controls.clientWhatsApp(Number(extra['clientId']), '+919800012345');
+  const { controls, visitId, form, all } = await checkedIn(page, { mode: 'warn', photos: [], receipt: true }, (_p, c, clientId) => c.clientWhatsApp(clientId, '+919800012345'));
   const [a] = all;
   await form.addProducts({ search: a!.productCode, id: a!.productId });
   await form.samplePlus(a!.productId).click();

@@ -131,9 +131,11 @@ export class DcrFormControls {
     return this.post('/__test/dcr-form/rules', { sampleEnforcement, photoTypes, receiptRequired });
   }
 
-  /** The user's line manager, who is then a partner to work with. */
-  manager(managerId: number): Promise<void> {
-    return this.post('/__test/dcr-form/manager', { managerId });
+  /** A line manager of the user's own, who is then a partner to work with; the manager's id. */
+  async partner(fullName: string): Promise<number> {
+    const r = await this.request.post('/__test/dcr-form/partner', { data: { userId: this.userId, fullName } });
+    expect(r.ok(), await r.text()).toBe(true);
+    return ((await r.json()) as { data: { id: number } }).data.id;
   }
 
   async clientWhatsApp(clientId: number, whatsapp: string): Promise<void> {

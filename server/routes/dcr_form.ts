@@ -220,12 +220,18 @@ export const dcrFormTestControls: RouteArea = {
         [b.userId, b.productId, b.balance, ctx.nowSeconds()]);
       return ok({ id: b.productId });
     });
-    // A line manager for a copied user, so that the worked-with sheet has a partner to offer.
-    app.post('/__test/dcr-form/manager', { schema: { body: Body({ ...Who, managerId: Id() }) } }, async (req) => {
+    // A line manager of its own for a copied user (so the demo manager's team stays as other tests know
+    // it), whom the worked-with sheet then offers as a partner.
+    app.post('/__test/dcr-form/partner', { schema: { body: Body({ ...Who, fullName: Type.String({ minLength: 1, maxLength: 100 }) }) } }, async (req) => {
       const b = req.body;
-      if (!ctx.db.get('SELECT id FROM users WHERE id = ?', [b.managerId])) throw new ApiError(404, 'No such manager.');
-      ctx.db.run('UPDATE users SET manager_id = ?, updated_at = ? WHERE id = ?', [b.managerId, ctx.nowSeconds(), b.userId]);
-      return ok({ id: b.userId });
+      if (!ctx.db.get('SELECT id FROM users WHERE id = ?', [b.userId])) throw new ApiError(404, 'No such user.');
+      const ts = ctx.nowSeconds();
+      const id = Number(ctx.db.run(
+        `INSERT INTO users (tenant_id, email, password_hash, full_name, employee_code, role_code, role_level, designation_name, headquarter_id, updated_at)
+         SELECT tenant_id, ?, password_hash, ?, 'ASM-PARTNER', 'ASM', 4, 'Area Sales Manager', headquarter_id, ? FROM users WHERE id = ?`,
+        [`partner-${b.userId}-${ctx.now()}-${Math.floor(Math.random() * 1e6)}@velmora.demo`, b.fullName, ts, b.userId]).lastInsertRowid);
+      ctx.db.run('UPDATE users SET manager_id = ?, updated_at = ? WHERE id = ?', [id, ts, b.userId]);
+      return ok({ id });
     });
     // A WhatsApp number for a client made by a test, which has none until then.
     app.post('/__test/dcr-form/client-whatsapp', { schema: { body: Body({ clientId: Id(), whatsapp: Type.String({ pattern: '^\\+?[0-9]{8,15}$' }) }) } }, async (req) => {

@@ -180,9 +180,9 @@ export function ProductPickerSheet({ rows, ticked, count, tick, untick, close }:
         <Typography sx={{ fontWeight: 800, flex: 1 }}>{tr('dcr.addProducts')}</Typography>
         <Typography data-testid="product-picker-count" sx={{ fontSize: 12.5 }}>{tr('dcr.selectedCount', { count: count() })}</Typography>
       </Box>
-      {/* A bare input: the field has no outline or label, so it needs none of a text field's frame, which redraws on every key. */}
+      {/* A bare input: the field shows no outline or label, so it carries no text field's frame to redraw at every key. */}
       <InputBase autoFocus placeholder={tr('dcr.searchProducts')} value={search} onChange={(e) => setSearch(e.target.value)}
-        slotProps={{ input: { 'data-testid': 'product-search', enterKeyHint: 'search', 'aria-label': tr('dcr.searchProducts') } as Record<string, unknown> }}
+        inputProps={{ 'data-testid': 'product-search', enterKeyHint: 'search', 'aria-label': tr('dcr.searchProducts') }}
         startAdornment={<InputAdornment position="start"><SearchRounded /></InputAdornment>}
         endAdornment={<InputAdornment position="end" sx={q === '' ? { visibility: 'hidden' } : undefined}><IconButton aria-label={tr('common.clear')} disabled={q === ''} onClick={() => setSearch('')}><CloseRounded /></IconButton></InputAdornment>}
         sx={{ bgcolor: mvToken('white'), borderRadius: '12px', minHeight: 40, pl: 1.75, pr: 0.5 }} />

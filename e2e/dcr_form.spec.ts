@@ -11,15 +11,15 @@ const AREA = { latitude: 18.5, longitude: 73.8 };
 /** Signs a fresh executive in on a started day and checks in at an ordinary doctor; the form is on show. */
 type Product = { productId: number; productName: string; productCode: string };
 
-async function checkedIn(page: Page, rules: { mode: string; photos?: string[] }, stock: (p: Product[], c: DcrFormControls) => Promise<void>): Promise<{ user: DemoUser; controls: DcrFormControls; visitId: number; form: DcrFormPage; all: Product[]; extra: Record<string, unknown> }> {
+async function checkedIn(page: Page, rules: { mode: string; photos?: string[]; receipt?: boolean }, stock: (p: Product[], c: DcrFormControls, clientId: number) => Promise<void>): Promise<{ user: DemoUser; controls: DcrFormControls; visitId: number; form: DcrFormPage; all: Product[]; extra: Record<string, unknown> }> {
   const user = await copyDemoUser(page.request, 'executive');
   await page.context().setGeolocation(AREA);
   await page.clock.install({ time: await serverNow(page.request) });
   const day = await new CheckinControls(page.request, user.id).day(1);
   const controls = new DcrFormControls(page.request, user.id);
-  await controls.rules(rules.mode, rules.photos ?? ['Selfie']);
+  await controls.rules(rules.mode, rules.photos ?? ['Selfie'], rules.receipt ?? false);
   const all = await controls.products();
-  await stock(all, controls);
+  await stock(all, controls, day.plain);
   await signInWith(page, user);
   await page.getByTestId('hero-check-in').click();
   await page.getByTestId(`checkin-client-${day.plain}`).click();
@@ -36,10 +36,12 @@ async function checkedIn(page: Page, rules: { mode: string; photos?: string[] },
   return { user, controls, visitId, form, all, extra };
 }
 
-test('online: three products found by search, block mode caps samples, a gift, an RCPA row, a next visit and a stamped selfie; the chain goes up in order, each request once', async ({ page }) => {
-  const { controls, visitId, form, all } = await checkedIn(page, { mode: 'block' }, async (p, c) => {
+test('online: three products found by search, block mode caps samples, a gift, an RCPA row, a partner, a next visit, a stamped selfie and the receipt gate answered; the chain goes up in order, each request once', async ({ page }) => {
+  let partner = 0;
+  const { controls, visitId, form, all } = await checkedIn(page, { mode: 'block', receipt: true }, async (p, c) => {
     await c.stock(p[0]!.productId, 2);
     await c.stock(1, 5, 'gift');
+    partner = await c.partner('Meera Joshi');
   });
   expect(all.length).toBeGreaterThan(200);
   const [a, b] = all;
@@ -61,16 +63,26 @@ test('online: three products found by search, block mode caps samples, a gift, a
   await expect(page.getByTestId('gift-card-row')).toContainText('× 2');
   await form.addRcpa('  Rivalin ', '');
   await expect(page.getByTestId('rcpa-card-row')).toHaveText('Rivalin - 0 units');
+  await page.getByTestId('dcr-worked-with').click();
+  const partners = page.getByTestId('tp-joint-sheet');
+  await partners.getByTestId(`tp-joint-${partner}`).click();
+  await expect(partners).toBeHidden();
+  await expect(page.getByTestId('dcr-worked-with')).toContainText('Meera Joshi');
   await page.getByTestId('dcr-next-visit').click();
   await page.getByTestId('date-sheet-ok').click();
   await expect(page.getByTestId('dcr-next-visit')).not.toContainText('Not set');
   await form.takeSelfie();
+  await expect(form.receiptCard.getByTestId('sample-receipt-pill')).toHaveText('Not recorded');
 
-  await form.saveAndGoHome();
-  const sent = (await controls.requests('/api/v1/')).filter((r) => /dcr\/visits\/\d+|orders/.test(r) && !r.startsWith('GET'));
+  await form.saveAndGoHome(async (gate) => {
+    await gate.getByTestId('receipt-reason-NO_TIME').click();
+    await gate.getByTestId('receipt-not-signed-save').click();
+  });
+  const sent = (await controls.requests('/api/v1/')).filter((r) => /dcr\/visits\/\d+|orders|samples\/receipts$/.test(r) && !r.startsWith('GET'));
   expect(sent).toEqual([
     `POST /api/v1/dcr/visits/${visitId}/photos`,
     `PUT /api/v1/dcr/visits/${visitId}/products`,
+    'POST /api/v1/samples/receipts',
     `PUT /api/v1/dcr/visits/${visitId}/rcpa`,
     `PUT /api/v1/dcr/visits/${visitId}/gifts`,
     `PUT /api/v1/dcr/visits/${visitId}`,
@@ -80,6 +92,34 @@ test('online: three products found by search, block mode caps samples, a gift, a
   expect(held.photos).toEqual(['Selfie']);
   expect(held.orders).toHaveLength(1);
   expect(JSON.parse(String(held.visit!['products_json']))).toHaveLength(3);
+  expect(held.visit!['joint_work_with_user_id']).toBe(partner);
+  expect((await controls.receipts(visitId)).map((r) => [r.method, r.reason])).toEqual([['NOT_SIGNED', 'NO_TIME']]);
+});
+
+test('the receipt asked on WhatsApp: the doctor agrees through the consent sheet from the receipt card, the card offers WhatsApp, and the saved visit holds a WhatsApp receipt', async ({ page }) => {
+  const { controls, visitId, form, all } = await checkedIn(page, { mode: 'warn', photos: [], receipt: true }, (_p, c, clientId) => c.clientWhatsApp(clientId, '+919800012345'));
+  const [a] = all;
+  await form.addProducts({ search: a!.productCode, id: a!.productId });
+  await form.samplePlus(a!.productId).click();
+  await expect(form.receiptButton('whatsapp')).toBeDisabled();
+  await expect(form.receiptCard.getByTestId('receipt-whatsapp-why')).toHaveText('The doctor has not agreed to WhatsApp messages about samples yet.');
+  await form.receiptButton('ask-agreement').click();
+  const consent = page.getByTestId('consent-ask-sheet');
+  await consent.getByTestId('consent-way-WORD').click();
+  await consent.getByTestId('consent-save').click();
+  await expect(consent).toBeHidden();
+  await expect(form.receiptButton('whatsapp')).toBeEnabled();
+
+  await form.receiptButton('whatsapp').click();
+  const sheet = page.getByTestId('receipt-whatsapp-sheet');
+  await expect(sheet.getByTestId('receipt-whatsapp-preview')).toContainText(`${a!.productName}, 1 pack`);
+  await sheet.getByTestId('receipt-whatsapp-confirm').click();
+  await expect(sheet).toBeHidden();
+  await form.positionWaited();
+  await expect(form.receiptCard.getByTestId('sample-receipt-words')).toHaveText('The doctor is asked on WhatsApp when you save the visit.');
+  // A receipt is recorded: the gate asks nothing.
+  await form.saveAndGoHome();
+  expect((await controls.receipts(visitId)).map((r) => r.method)).toEqual(['WHATSAPP']);
 });
 
 test('warn mode notes a shortfall; a refused gifts PUT shows its message after RCPA and competitors were written, and a dropped one leaves one detail row that the drain completes with one order', async ({ page }) => {
@@ -183,10 +223,12 @@ test('offline: the kept photo is in the pending row at once, saving makes the ro
   const day = await new CheckinControls(page.request, user.id).day(1);
   const controls = new DcrFormControls(page.request, user.id);
   await controls.rules('warn', ['Selfie']);
+  const aheadFetched = DcrFormPage.codeFetchedAhead(page);
   await signInWith(page, user);
   await page.getByTestId('hero-check-in').click();
   await page.getByTestId(`checkin-client-${day.plain}`).click();
   await expect(page).toHaveURL(/\/exec\/visit$/);
+  await aheadFetched;
   await context.setOffline(true);
   await page.getByRole('button', { name: 'CHECK IN & FILL DCR' }).click();
   await page.clock.runFor(11_000);
@@ -201,20 +243,19 @@ test('offline: the kept photo is in the pending row at once, saving makes the ro
   const form = new DcrFormPage(page);
   await expect(form.picker).toBeVisible();
 
-  // The form works on the pending row for its lifetime; the network may come and go below it.
-  await context.setOffline(false);
   const pending = () => page.evaluate(async () => (await (window as unknown as AppWindow).kestoraApp.db.byKind('pending_visit')).map((r) => JSON.parse(r.payload) as { status: string; photos: { path: string }[] }));
+  // Taken offline: the stamp's code was fetched ahead with the signed-in screens.
   await form.takeSelfie();
   const kept = (await pending())[0]!;
   expect(kept.photos).toHaveLength(1);
   expect(kept.status).toBe('draft');
   const path = kept.photos[0]!.path;
   expect(path).toMatch(/^pending_photos\/[0-9a-f-]{36}\.jpg$/);
+  expect(await form.keptPhotoBottomCorner(path)).toEqual(expect.objectContaining({ dark: true }));
 
   await form.picker.click();
   await page.getByTestId('product-pick-list').getByRole('checkbox').first().check();
   await page.getByTestId('product-picker-done').click();
-  await context.setOffline(true);
   await form.saveAndGoHome();
   expect((await pending())[0]!.status).toBe('ready');
 

@@ -1,4 +1,5 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import type { AppWindow } from '../support/app';
 
 /** The call report form. */
 export class DcrFormPage {
@@ -20,9 +21,29 @@ export class DcrFormPage {
   get banner(): Locator { return this.form.getByRole('alert'); }
   photo(type: string): Locator { return this.page.getByTestId(`photo-card-${type}`); }
 
-  /** Saves and leaves for home, closing the WhatsApp follow-up offer when one opens. */
-  async saveAndGoHome(): Promise<void> {
+  get receiptCard(): Locator { return this.page.getByTestId('sample-receipt-card'); }
+  receiptButton(id: 'sign' | 'whatsapp' | 'not-signed' | 'ask-agreement' | 'record-again'): Locator { return this.receiptCard.getByTestId(`receipt-${id}`); }
+  get gate(): Locator { return this.page.getByTestId('receipt-not-signed-sheet'); }
+
+  /** Saves and leaves for home; `atGate` answers the receipt gate when it is asked. */
+  async saveAndGoHome(atGate?: (gate: Locator) => Promise<void>): Promise<void> {
     await this.save.click();
+    if (atGate) {
+      await expect(this.gate.getByText('Samples without a receipt')).toBeVisible();
+      await atGate(this.gate);
+      await expect(this.gate).toBeHidden();
+      await this.positionWaited();
+    }
+    await this.goneHome();
+  }
+
+  /** A receipt or a photo waits ten seconds at most for a position that does not come. */
+  async positionWaited(): Promise<void> {
+    await this.page.clock.runFor(11_000);
+  }
+
+  /** Home after a save, closing the WhatsApp follow-up offer when one opens. */
+  async goneHome(): Promise<void> {
     const offer = this.page.getByText('Send a follow-up on WhatsApp');
     await expect.poll(async () => (await offer.isVisible()) || /\/exec$/.test(this.page.url())).toBe(true);
     if (await offer.isVisible()) await this.page.keyboard.press('Escape');
@@ -63,6 +84,28 @@ export class DcrFormPage {
     await expect(this.page.getByTestId('row-sheet')).toBeHidden();
   }
 
+  /**
+   * Resolves once the code that the signed-in screens fetch ahead has come, the photo stamp's drawing
+   * code last among it; made before signing in, so that the fetch is seen.
+   */
+  static codeFetchedAhead(page: Page): Promise<unknown> {
+    return page.waitForResponse((r) => /\/watermark_draw-[\w-]+\.js$/.test(r.url()) && r.ok());
+  }
+
+  /** The colour at the bottom right of a photo kept on the phone, and whether it is the stamp's dark band. */
+  async keptPhotoBottomCorner(path: string): Promise<{ rgb: number[]; dark: boolean }> {
+    const rgb = await this.page.evaluate(async (p) => {
+      const bytes = await (window as unknown as AppWindow).kestoraApp.platform.files.read('documents', p);
+      const image = await createImageBitmap(new Blob([bytes.slice()]));
+      const canvas = new OffscreenCanvas(image.width, image.height);
+      const g = canvas.getContext('2d')!;
+      g.drawImage(image, 0, 0);
+      return [...g.getImageData(image.width - 4, image.height - 3, 1, 1).data.slice(0, 3)];
+    }, path);
+    const [r, g, b] = rgb as [number, number, number];
+    return { rgb, dark: r < 90 && g < 110 && b < 120 };
+  }
+
   async takeSelfie(): Promise<void> {
     const box = this.photo('Selfie').getByTestId('camera-box');
     await box.click();
@@ -84,9 +127,28 @@ export class DcrFormControls {
     expect(r.ok(), await r.text()).toBe(true);
   }
 
-  rules(sampleEnforcement: string, photoTypes: string[] = ['Selfie']): Promise<void> {
-    return this.post('/__test/dcr-form/rules', { sampleEnforcement, photoTypes });
+  rules(sampleEnforcement: string, photoTypes: string[] = ['Selfie'], receiptRequired = false): Promise<void> {
+    return this.post('/__test/dcr-form/rules', { sampleEnforcement, photoTypes, receiptRequired });
   }
+
+  /** A line manager of the user's own, who is then a partner to work with; the manager's id. */
+  async partner(fullName: string): Promise<number> {
+    const r = await this.request.post('/__test/dcr-form/partner', { data: { userId: this.userId, fullName } });
+    expect(r.ok(), await r.text()).toBe(true);
+    return ((await r.json()) as { data: { id: number } }).data.id;
+  }
+
+  async clientWhatsApp(clientId: number, whatsapp: string): Promise<void> {
+    const r = await this.request.post('/__test/dcr-form/client-whatsapp', { data: { clientId, whatsapp } });
+    expect(r.ok(), await r.text()).toBe(true);
+  }
+
+  /** The sample receipts the server holds for a visit, oldest first. */
+  async receipts(visitId: number): Promise<{ method: string; reason: string | null }[]> {
+    const r = await this.request.get(`/__test/receipts/held?visitId=${visitId}`);
+    return ((await r.json()) as { data: { method: string; reason: string | null }[] }).data;
+  }
+
 
   stock(productId: number, balance: number, kind: 'sample' | 'gift' = 'sample'): Promise<void> {
     return this.post('/__test/dcr-form/stock', { productId, balance, kind });

@@ -8,6 +8,7 @@ import type { Db } from '../db.ts';
 import { ApiError, ok, okPage, readPaging } from '../envelope.ts';
 import { replayable } from '../idempotency.ts';
 import { requireVisit, type VisitRow } from '../rights.ts';
+import { consentCode } from '../seed/consent.ts';
 import { Body, Id, IdParams, Maybe, OneOf, PagingQuery } from '../validation.ts';
 
 const settingsSql = `
@@ -21,6 +22,8 @@ CREATE TABLE IF NOT EXISTS dcr_settings (
 
 export function createDcrFormSchema(db: Db): void {
   db.exec(settingsSql);
+  // The product list names each row's brand by the brand's first product.
+  db.exec('CREATE INDEX IF NOT EXISTS products_brand ON products(tenant_id, brand, id)');
   const have = new Set(db.query<{ name: string }>("SELECT name FROM pragma_table_info('products')").map((c) => c.name));
   if (!have.has('not_for_samples_words')) db.exec('ALTER TABLE products ADD COLUMN not_for_samples_words TEXT');
 }
@@ -216,6 +219,45 @@ export const dcrFormTestControls: RouteArea = {
       ctx.db.run(`INSERT INTO ${table} (user_id, ${col}, balance, updated_at) VALUES (?, ?, ?, ?) ON CONFLICT DO UPDATE SET balance = excluded.balance, updated_at = excluded.updated_at`,
         [b.userId, b.productId, b.balance, ctx.nowSeconds()]);
       return ok({ id: b.productId });
+    });
+    // A line manager of its own for a copied user (so the demo manager's team stays as other tests know
+    // it), whom the worked-with sheet then offers as a partner.
+    app.post('/__test/dcr-form/partner', { schema: { body: Body({ ...Who, fullName: Type.String({ minLength: 1, maxLength: 100 }) }) } }, async (req) => {
+      const b = req.body;
+      if (!ctx.db.get('SELECT id FROM users WHERE id = ?', [b.userId])) throw new ApiError(404, 'No such user.');
+      const ts = ctx.nowSeconds();
+      const id = Number(ctx.db.run(
+        `INSERT INTO users (tenant_id, email, password_hash, full_name, employee_code, role_code, role_level, designation_name, headquarter_id, updated_at)
+         SELECT tenant_id, ?, password_hash, ?, 'ASM-PARTNER', 'ASM', 4, 'Area Sales Manager', headquarter_id, ? FROM users WHERE id = ?`,
+        [`partner-${b.userId}-${ctx.now()}-${Math.floor(Math.random() * 1e6)}@velmora.demo`, b.fullName, ts, b.userId]).lastInsertRowid);
+      ctx.db.run('UPDATE users SET manager_id = ?, updated_at = ? WHERE id = ?', [id, ts, b.userId]);
+      return ok({ id });
+    });
+    // A WhatsApp number for a client made by a test, which has none until then.
+    app.post('/__test/dcr-form/client-whatsapp', { schema: { body: Body({ clientId: Id(), whatsapp: Type.String({ pattern: '^\\+?[0-9]{8,15}$' }) }) } }, async (req) => {
+      const b = req.body;
+      if (!ctx.db.get('SELECT id FROM clients WHERE id = ?', [b.clientId])) throw new ApiError(404, 'No such client.');
+      ctx.db.run('INSERT INTO consent_clients (client_id, code, whatsapp) VALUES (?, ?, ?) ON CONFLICT (client_id) DO UPDATE SET whatsapp = excluded.whatsapp',
+        [b.clientId, consentCode(b.clientId), b.whatsapp]);
+      return ok({ id: b.clientId });
+    });
+    // For the product-list bench: the user's company gets products up to `total`.
+    app.post('/__test/dcr-form/products', { schema: { body: Body({ ...Who, total: Type.Integer({ minimum: 1, maximum: 20_000 }) }) } }, async (req) => {
+      const b = req.body;
+      const user = ctx.db.get<{ tenant_id: number }>('SELECT tenant_id FROM users WHERE id = ?', [b.userId]);
+      if (!user) throw new ApiError(404, 'No such user.');
+      const tenantId = user.tenant_id;
+      const have = Number(ctx.db.value('SELECT COUNT(*) FROM products WHERE tenant_id = ? AND deleted = 0', [tenantId]) ?? 0);
+      let next = Number(ctx.db.value('SELECT COALESCE(MAX(id), 0) FROM products') ?? 0);
+      const rows: (string | number)[][] = [];
+      for (let i = have + 1; i <= b.total; i++) {
+        next += 1;
+        rows.push([next, tenantId, `B${String(next).padStart(6, '0')}`, `Benchol ${i % 7 === 0 ? 'Syrup' : 'Tablet'} ${i}`, `Bench ${i % 40}`, 'General', '10 tablets', 100, 80, 72, ctx.nowSeconds()]);
+      }
+      if (rows.length > 0) {
+        ctx.db.bulk('INSERT INTO products (id, tenant_id, code, name, brand, category, pack, mrp, ptr, pts, gst_percent, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 12, ?)', rows);
+      }
+      return ok({ total: Math.max(have, b.total) });
     });
     app.get('/__test/dcr-form/products/:userId', { schema: { params: IdParams('userId') } }, async (req) => {
       const rows = ctx.db.query<{ id: number; name: string; code: string }>(

@@ -7,6 +7,7 @@ import Checkbox from '@mui/material/Checkbox';
 import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
+import InputBase from '@mui/material/InputBase';
 import MenuItem from '@mui/material/MenuItem';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
@@ -179,15 +180,12 @@ export function ProductPickerSheet({ rows, ticked, count, tick, untick, close }:
         <Typography sx={{ fontWeight: 800, flex: 1 }}>{tr('dcr.addProducts')}</Typography>
         <Typography data-testid="product-picker-count" sx={{ fontSize: 12.5 }}>{tr('dcr.selectedCount', { count: count() })}</Typography>
       </Box>
-      <TextField autoFocus size="small" placeholder={tr('dcr.searchProducts')} value={search} onChange={(e) => setSearch(e.target.value)}
-        slotProps={{
-          htmlInput: { 'data-testid': 'product-search', enterKeyHint: 'search' },
-          input: {
-            startAdornment: <InputAdornment position="start"><SearchRounded /></InputAdornment>,
-            endAdornment: q !== '' ? <InputAdornment position="end"><IconButton aria-label={tr('common.clear')} onClick={() => setSearch('')}><CloseRounded /></IconButton></InputAdornment> : null,
-          },
-        }}
-        sx={{ '& .MuiOutlinedInput-root': { bgcolor: mvToken('white'), borderRadius: '12px' }, '& fieldset': { border: 'none' } }} />
+      {/* A bare input: the field shows no outline or label, so it carries no text field's frame to redraw at every key. */}
+      <InputBase autoFocus placeholder={tr('dcr.searchProducts')} value={search} onChange={(e) => setSearch(e.target.value)}
+        inputProps={{ 'data-testid': 'product-search', enterKeyHint: 'search', 'aria-label': tr('dcr.searchProducts') }}
+        startAdornment={<InputAdornment position="start"><SearchRounded /></InputAdornment>}
+        endAdornment={<InputAdornment position="end" sx={q === '' ? { visibility: 'hidden' } : undefined}><IconButton aria-label={tr('common.clear')} disabled={q === ''} onClick={() => setSearch('')}><CloseRounded /></IconButton></InputAdornment>}
+        sx={{ bgcolor: mvToken('white'), borderRadius: '12px', minHeight: 40, pl: 1.75, pr: 0.5 }} />
       {matches.length === 0 ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}><Typography data-testid="product-no-match">{tr('dcr.noProductMatch', { search: q })}</Typography></Box>
       ) : (

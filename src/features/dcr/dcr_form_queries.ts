@@ -1,5 +1,5 @@
-import { useQuery } from '@tanstack/react-query';
-import { useServices } from '../../core/app_services';
+import { queryOptions, useQuery } from '@tanstack/react-query';
+import { useServices, type AppServices } from '../../core/app_services';
 import { indexProducts } from './dcr_form_model';
 import { loadMyStock, loadMyStockRows, loadPhotoRules, loadProducts, loadStockRules } from './dcr_form_remote';
 
@@ -38,9 +38,13 @@ export function useMyStockRows() {
   return useQuery({ queryKey: dcrFormKeys.myStockRows, ...released, queryFn: () => loadMyStockRows(s.api, s.cache) });
 }
 
+/** The stock rules' query, also awaited outside a view (the receipt state waits for the rules). */
+export function stockRulesQuery(s: Pick<AppServices, 'api' | 'db'>) {
+  return queryOptions({ queryKey: dcrFormKeys.stockRules, ...released, queryFn: () => loadStockRules(s.api, s.db) });
+}
+
 export function useStockRules() {
-  const s = useServices();
-  return useQuery({ queryKey: dcrFormKeys.stockRules, ...released, queryFn: () => loadStockRules(s.api, s.db) });
+  return useQuery(stockRulesQuery(useServices()));
 }
 
 export function usePhotoRules() {

@@ -44,15 +44,17 @@ import { clientKindOf, declaredKind } from '../../core/data/client_kinds';
 import { jointNamed, jointPartnersOf, showJointPartnerSheet } from '../tp';
 import {
   DraftReceipt, SampleReceiptCard, queuedReceiptsFor, receiptPacks, sameReceiptLines, showNotSignedSheet, showReceiptGateSheet, showReceiptSignSheet,
-  confirmSampleChange, dropQueuedReceipt, kDefaultReceiptReasons, loadVisitReceipt, useSampleReceiptServices, type ReceiptChoice, type VisitReceipt,
+  showReceiptWhatsAppSheet, confirmSampleChange, dropQueuedReceipt, kDefaultReceiptReasons, keptReceiptCompany, loadReceiptOptions, loadVisitReceipt,
+  useSampleReceiptServices, type ReceiptChoice, type ReceiptLine, type ReceiptReason, type SampleReceiptOptions, type VisitReceipt,
 } from '../sample_receipt';
+import { consentKeys, consentServicesOf, loadConsentCard, showAskConsentSheet } from '../consent';
 import {
   competitorRow, competitorSummary, DEFAULT_PHOTO_RULES, DEFAULT_STOCK_RULES, giftSummary, missingRequiredPhotos, newEntry, nextVisitPick, photoLabel,
-  photoLens, prescriptionRow, prescriptionSummary, rcpaRow, rcpaSummary, sampleLinesOf, schemesOf, seedFromPending, seedFromServer, wireDate,
+  photoLens, prescriptionRow, prescriptionSummary, rcpaRow, rcpaSummary, receiptAfterSend, receiptCompanyOf, receiptGateAsks, receiptReasonsOf, sampleLinesOf, schemesOf, seedFromPending, seedFromServer, wireDate,
   type FormContent, type FormSeed, type ProductEntry,
 } from './dcr_form_model';
 import { giftChoices, loadSchemes, loadServerVisit } from './dcr_form_remote';
-import { usePhotoRules, useMyStock, useProducts, useStockRules } from './dcr_form_queries';
+import { stockRulesQuery, usePhotoRules, useMyStock, useProducts, useStockRules } from './dcr_form_queries';
 import { saveOffline, saveOnline } from './dcr_form_save';
 import { cardSx, openProductPicker, ProductCard, ProductPickerField, RowCard, showGiftSheet, showRowSheet, VoiceMark } from './dcr_form_parts';
 import type { DcrFormArgs } from './dcr_form_args';
@@ -80,6 +82,8 @@ class FormState {
   receiptDraft: DraftReceipt | null = null;
   visitReceipt: VisitReceipt | null = null;
   receiptCleared = false;
+  receiptOptions: SampleReceiptOptions | null = null;
+  receiptCompany: string | null = null;
   photoBytes = new Map<string, Uint8Array>();
   photoSaved = new Map<string, boolean>();
   photoBusy = new Map<string, boolean>();
@@ -258,13 +262,24 @@ export default function DcrFormScreen({ args }: ScreenProps<DcrFormArgs>) {
         s.errors.report('dcr_form', e);
       }
       const server = offline ? null : await loadVisitReceipt(receipts.api, visitId).catch(() => null);
+      const company = await keptReceiptCompany(s.db).catch(() => null);
+      const rules = await client.ensureQueryData(stockRulesQuery(s)).catch(() => DEFAULT_STOCK_RULES);
+      if (!open.current) return;
       change(() => {
         F.visitReceipt = server;
         if (!F.receiptDraft) F.receiptDraft = queued;
+        F.receiptCompany = company;
       });
+      if (rules.sampleReceiptRequired || server?.required === true) await loadOptions();
     } catch (e) {
       s.errors.report('dcr_form', e);
     }
+  };
+
+  /** The client's receipt options (WhatsApp possible, the reasons, the company); kept as they were on any failure. */
+  const loadOptions = async () => {
+    const options = await loadReceiptOptions(receipts.api, s.db, clientId);
+    if (options) change(() => { F.receiptOptions = options; });
   };
 
   // ---- Samples and the receipt ----
@@ -332,14 +347,33 @@ export default function DcrFormScreen({ args }: ScreenProps<DcrFormArgs>) {
     return p ? { lat: p.latitude, lng: p.longitude } : null;
   };
 
+  const companyName = (): string => receiptCompanyOf(F.receiptOptions?.company, F.receiptCompany, profile?.tenantName);
+  const repName = (): string => profile?.fullName?.trim() ?? '';
+  const reasons = (): readonly ReceiptReason[] => receiptReasonsOf(F.receiptOptions?.reasons, kDefaultReceiptReasons);
+  const sheetInput = (lines: ReceiptLine[]) => ({ company: companyName(), date: s.clock.now(), clientName, lines, repName: repName() });
+
   const recordSignature = async (): Promise<boolean> => {
     const lines = sampleLines();
     if (lines.length === 0) return false;
-    const signed = await showReceiptSignSheet({ company: profile?.tenantName?.trim() ?? '', date: s.clock.now(), clientName, lines, repName: profile?.fullName?.trim() ?? '' });
+    const signed = await showReceiptSignSheet(sheetInput(lines));
     if (!signed || !open.current) return false;
     const at = await position();
+    if (!open.current) return false;
     change(() => {
       F.receiptDraft = new DraftReceipt({ method: 'SIGNATURE', lines, signedName: signed.signedName, words: signed.words, signature: signed.signature, latitude: at?.lat ?? null, longitude: at?.lng ?? null });
+    });
+    return true;
+  };
+
+  const recordWhatsApp = async (): Promise<boolean> => {
+    const lines = sampleLines();
+    if (lines.length === 0) return false;
+    const confirmed = await showReceiptWhatsAppSheet(sheetInput(lines), F.receiptOptions);
+    if (confirmed !== true || !open.current) return false;
+    const at = await position();
+    if (!open.current) return false;
+    change(() => {
+      F.receiptDraft = new DraftReceipt({ method: 'WHATSAPP', lines, latitude: at?.lat ?? null, longitude: at?.lng ?? null });
     });
     return true;
   };
@@ -355,14 +389,26 @@ export default function DcrFormScreen({ args }: ScreenProps<DcrFormArgs>) {
 
   const askReceiptAtSave = async (): Promise<boolean> => {
     const lines = sampleLines();
-    if (lines.length === 0) return true;
-    if (!stockRules.sampleReceiptRequired && F.visitReceipt?.required !== true) return true;
-    if (F.receiptDraft || serverReceipt()) return true;
-    const choice = await showReceiptGateSheet(receiptPacks(lines), kDefaultReceiptReasons, false);
+    if (!receiptGateAsks(lines.length, stockRules.sampleReceiptRequired, F.visitReceipt?.required ?? null, F.receiptDraft !== null || serverReceipt() !== null)) return true;
+    const choice = await showReceiptGateSheet(receiptPacks(lines), reasons(), F.receiptOptions?.canAskOnWhatsApp ?? true);
     if (!choice || !open.current) return false;
     if (choice.method === 'SIGNATURE') return recordSignature();
+    if (choice.method === 'WHATSAPP') return recordWhatsApp();
     await recordNotSigned(choice);
     return F.receiptDraft !== null;
+  };
+
+  /** Asks the client's consent from the receipt card, then reads the receipt options again. */
+  const askAgreement = async () => {
+    const consent = consentServicesOf(s);
+    const userId = profile?.userId ?? 0;
+    const view = await loadConsentCard(consent.api, () => s.db, s.clock, userId, clientId).catch(() => null);
+    if (!open.current) return;
+    if (!view) return show(tr('dcr.consentUnreadable'));
+    await showAskConsentSheet(view.card, { consent, userId, snack: (t) => show(t, 'dcr-consent') });
+    if (!open.current) return;
+    void client.invalidateQueries({ queryKey: consentKeys.client(clientId) });
+    await loadOptions();
   };
 
   const sendReceipt = async (online: boolean, guid: string | null, id: number | null): Promise<string | null> => {
@@ -370,12 +416,13 @@ export default function DcrFormScreen({ args }: ScreenProps<DcrFormArgs>) {
     if (!draft || draft.queuedRowId != null || sampleLines().length === 0) return null;
     const r = await receipts.sender.send(draft, clientName, online, guid, id);
     if (!open.current) return null;
-    switch (r.outcome) {
-      case 'sent': change(() => { F.receiptDraft = null; F.receiptCleared = false; if (r.visitReceipt) F.visitReceipt = r.visitReceipt; }); return null;
-      case 'queued': change(() => { F.receiptDraft = r.draft ?? draft; }); return null;
-      case 'changed': change(() => { F.receiptDraft = null; }); return r.message;
-      default: return r.message;
-    }
+    const after = receiptAfterSend(r, draft);
+    change(() => {
+      if (after.draft !== undefined) F.receiptDraft = after.draft;
+      if (after.counts) F.receiptCleared = false;
+      if (after.visitReceipt) F.visitReceipt = after.visitReceipt;
+    });
+    return after.message;
   };
 
   // ---- Photos ----
@@ -734,9 +781,9 @@ export default function DcrFormScreen({ args }: ScreenProps<DcrFormArgs>) {
             onChanged={redraw} onSample={(q) => void setSample(id, q)} />
         ))}
         {showReceipt ? (
-          <SampleReceiptCard lines={lines} shown={{ draft: F.receiptDraft, saved: F.receiptDraft || F.receiptCleared ? null : F.visitReceipt?.current ?? null }} options={null}
-            onSign={() => void recordSignature()} onWhatsApp={() => show(tr('dcr.whatsAppReceiptOnline'))}
-            onNotSigned={() => void showNotSignedSheet(kDefaultReceiptReasons).then(recordNotSigned)} onAskAgreement={() => undefined} onClear={() => void clearReceipt()} />
+          <SampleReceiptCard lines={lines} shown={{ draft: F.receiptDraft, saved: F.receiptDraft || F.receiptCleared ? null : F.visitReceipt?.current ?? null }} options={F.receiptOptions}
+            onSign={() => void recordSignature()} onWhatsApp={() => void recordWhatsApp()}
+            onNotSigned={() => void showNotSignedSheet(reasons()).then(recordNotSigned)} onAskAgreement={() => void askAgreement()} onClear={() => void clearReceipt()} />
         ) : null}
         <RowCard heading={tr('dcr.headRcpa')} testId="rcpa-card" rows={F.rcpa} summary={rcpaSummary} onAdd={() => void addRcpa()} onRemove={(i) => change(() => F.rcpa.splice(i, 1))} />
         <RowCard heading={tr('dcr.headCompetitorActivity')} testId="competitor-card" rows={F.competitors} summary={(r) => competitorSummary(r, voice.marks.competitor(r))} onAdd={() => void addCompetitor()} onRemove={(i) => change(() => F.competitors.splice(i, 1))} />

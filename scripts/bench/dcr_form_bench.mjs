@@ -1,0 +1,84 @@
+// The call report form: a search typed in the product picker over 2,000 products until its rows are
+// drawn, against the same view drawing the same rows from a precomputed list; and the product list of
+// 2,000 loaded through every page and indexed, against a bare loop of the same page requests on the
+// demo server over loopback.
+import { spawn } from 'node:child_process';
+import { freePortPair, waitFor } from '../net.mjs';
+import { BENCH_OUT_DIR } from './out_dir.mjs';
+
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const N = 2000;
+const SEARCHES = ['tablet 1', 'syrup', 'p0012', 'NEUROX', 'respira tablet 19'];
+
+/** The demo server with its test switches on, serving the harness build. */
+async function demoServer() {
+  const port = await freePortPair();
+  const child = spawn('npx', ['tsx', 'server/main.ts'], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, PORT: String(port), KESTORA_HOST: '127.0.0.1', KESTORA_TEST_CONTROLS: '1', KESTORA_FRESH_SEED: '1', KESTORA_STATIC_ROOT: BENCH_OUT_DIR },
+    detached: true,
+  });
+  const url = `http://127.0.0.1:${port}`;
+  try {
+    await waitFor(`${url}/`, 60_000);
+  } catch (e) {
+    process.kill(-child.pid, 'SIGTERM');
+    throw e;
+  }
+  return { url, close: () => { try { process.kill(-child.pid, 'SIGTERM'); } catch { /* gone */ } } };
+}
+
+export const benchmarks = [
+  {
+    name: `dcr_form picker: a search typed over ${N} products until its rows are drawn vs the same view drawing the precomputed rows`,
+    bound: 1.5,
+    async run(page) {
+      await page.evaluate((n) => window.kestora.dcrFormBench.openPicker(n), N);
+      const a = [];
+      const b = [];
+      for (let round = 0; round < 8; round++) {
+        for (const search of SEARCHES) {
+          const ours = await page.evaluate((q) => window.kestora.dcrFormBench.typed(q), search);
+          const bare = await page.evaluate((q) => window.kestora.dcrFormBench.precomputed(q), search);
+          if (ours.matches !== bare.matches || ours.matches === 0) throw new Error(`"${search}": typed ${ours.matches} rows, precomputed ${bare.matches}`);
+          if (round > 0) {
+            a.push(ours.ms);
+            b.push(bare.ms);
+          }
+        }
+      }
+      return { ours: median(a), baseline: median(b) };
+    },
+  },
+  {
+    name: `dcr_form products: ${N} products loaded page by page and indexed vs a bare loop of the same page requests`,
+    bound: 1.3,
+    async run(page) {
+      const server = await demoServer();
+      try {
+        await page.goto(`${server.url}/harness/index.html`);
+        await page.waitForFunction(() => document.getElementById('out')?.textContent === 'harness ready' && Boolean(window.kestora?.dcrFormBench));
+        const total = await page.evaluate(([e, p, n]) => window.kestora.dcrFormBench.start(e, p, n), [
+          process.env.KESTORA_DEMO_EMAIL_EXEC ?? 'rohan.deshmukh@velmora.demo',
+          process.env.KESTORA_DEMO_PASSWORD_EXEC ?? 'Exec@2026',
+          N,
+        ]);
+        if (total < N) throw new Error(`the company holds ${total} products`);
+        const a = [];
+        const b = [];
+        for (let round = 0; round < 7; round++) {
+          const ours = await page.evaluate(() => window.kestora.dcrFormBench.load());
+          const bare = await page.evaluate(() => window.kestora.dcrFormBench.bare());
+          if (ours.rows !== bare.rows || ours.rows < N) throw new Error(`ours read ${ours.rows} products, the loop ${bare.rows}`);
+          if (round > 0) {
+            a.push(ours.ms);
+            b.push(bare.ms);
+          }
+        }
+        return { ours: median(a), baseline: median(b) };
+      } finally {
+        server.close();
+      }
+    },
+  },
+];

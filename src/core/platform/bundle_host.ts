@@ -93,9 +93,8 @@ export class WebBundleHost implements BundleHost {
     const { deckOrigin, appOrigin, files } = this.o;
     if (deckOrigin === appOrigin) throw new DeckUnavailable('The deck origin is the app origin.');
     if (!(await files.exists(dir.dir, dir.path))) throw new TypeError('The deck folder is missing.');
-    const folder = await indexedFolder(files, dir);
     const hostPage = `${deckOrigin}${HOST_PAGE_PATH}`;
-    await (this.o.probe ?? defaultProbe)(hostPage);
+    const [folder] = await Promise.all([indexedFolder(files, dir), (this.o.probe ?? defaultProbe)(hostPage)]);
     const token = deckToken();
     return new WebDeck(token, entry, folder, deckOrigin, appOrigin, hostPage, (this.o.now ?? Date.now)(), onSlide);
   }
@@ -162,15 +161,17 @@ class WebDeck implements RunningDeck {
         { token: this.token, entry: this.entry, folder: this.folder, modifiedMs: this.modifiedMs, frameAncestors: [this.origin, this.appOrigin] },
         req,
       );
-      if (!this.post({ type: 'head', id, status: a.status, headers: a.headers, body: a.body !== null })) return;
       const body = a.body;
-      if (body && 'text' in body) this.post({ type: 'chunk', id, bytes: new TextEncoder().encode(body.text).buffer });
-      else if (body) {
-        for (let at = 0; at < body.length; at += SLICE_BYTES) {
-          const part = await this.folder.read(body.rel, body.offset + at, Math.min(SLICE_BYTES, body.length - at));
-          const bytes = (part.byteOffset === 0 && part.buffer.byteLength === part.byteLength ? part.buffer : part.slice().buffer) as ArrayBuffer;
-          if (!this.post({ type: 'chunk', id, bytes }, [bytes])) return;
-        }
+      // An answer that fits one slice goes as one message: each hop costs a task on a busy thread.
+      if (body === null || 'text' in body || body.length <= SLICE_BYTES) {
+        const bytes = body === null ? null : 'text' in body ? new TextEncoder().encode(body.text).buffer : ownBuffer(await this.folder.read(body.rel, body.offset, body.length));
+        this.post({ type: 'whole', id, status: a.status, headers: a.headers, bytes }, bytes ? [bytes] : []);
+        return;
+      }
+      if (!this.post({ type: 'head', id, status: a.status, headers: a.headers, body: true })) return;
+      for (let at = 0; at < body.length; at += SLICE_BYTES) {
+        const bytes = ownBuffer(await this.folder.read(body.rel, body.offset + at, Math.min(SLICE_BYTES, body.length - at)));
+        if (!this.post({ type: 'chunk', id, bytes }, [bytes])) return;
       }
       this.post({ type: 'end', id });
     } catch {
@@ -187,6 +188,11 @@ class WebDeck implements RunningDeck {
     this.port = null;
     this.frame = null;
   }
+}
+
+/** The bytes as a buffer of their own, to be transferred. */
+function ownBuffer(part: Uint8Array): ArrayBuffer {
+  return (part.byteOffset === 0 && part.buffer.byteLength === part.byteLength ? part.buffer : part.slice().buffer) as ArrayBuffer;
 }
 
 /** Android: a dedicated intercepted host cannot be built or checked here, so no deck is opened there. */

@@ -96,7 +96,7 @@ test.describe('presenting visuals at a visit', () => {
 
   test('offline at a visit kept on the phone, the presentation is filed under the visit and queued, and reaches the server once when the network returns', async ({ page, request, context }) => {
     const ids = await catalogue(request);
-    const { user, doctor, form } = await checkedInWithVisuals(page, ids.values(), [], true);
+    const { user, doctor, form } = await checkedInWithVisuals(page, ids.values(), [], { offline: true });
     const [visit] = await outboxOf(page, 'pending_visit');
     expect(visit).toBeDefined();
     const present = await showVisualsFrom(form);
@@ -127,17 +127,14 @@ test.describe('presenting visuals at a visit', () => {
   });
 
   test('a hostile deck fails at each attempt and its forged messages change nothing', async ({ page, request }) => {
-    const user = await copyDemoUser(request, 'executive');
-    const hostile = await addVisualFor(request, user, 'hostile');
-    const doctor = await doctorFor(request, user, 5);
-    await signInWith(page, user);
-    const lib = new VisualLibraryPage(page);
-    await lib.open();
-    await lib.download(hostile.id);
-    await lib.expectStatus(hostile.id, 'downloaded');
-    await page.getByTestId('visual-library').getByRole('button', { name: 'Back' }).click();
-    const present = new PresentVisualsPage(page);
-    await present.open({ clientId: doctor.id, clientName: doctor.name });
+    let hostile = { id: 0, title: '' };
+    const { user, form } = await checkedInWithVisuals(page, (await catalogue(request)).values(), [], {
+      more: async (u) => {
+        hostile = await addVisualFor(request, u, 'hostile');
+        return [hostile.id];
+      },
+    });
+    const present = await showVisualsFrom(form);
     await present.tile(hostile.title).click();
     await present.play.click();
     const frame = await deckFrame(page);

@@ -103,11 +103,14 @@ export function outboxOf(page: Page, kind: string): Promise<{ clientGuid: string
 
 /**
  * A fresh executive on a started day with every catalogue visual downloaded, checked in at an
- * ordinary doctor whose preferred brands are `brands`; the call report form is on show. Offline, the
- * network drops after the visit screen opens, so the visit is kept on the phone.
+ * ordinary doctor whose preferred brands are `brands`; the call report form is on show. `more` adds
+ * visuals of the user's own (their ids are waited for too). Offline, the network drops after the visit
+ * screen opens, so the visit is kept on the phone.
  */
-export async function checkedInWithVisuals(page: Page, visualIds: Iterable<number>, brands: number[], offline = false): Promise<AtTheDoctor> {
+export async function checkedInWithVisuals(page: Page, visualIds: Iterable<number>, brands: number[], opts: { offline?: boolean; more?: (user: DemoUser) => Promise<number[]> } = {}): Promise<AtTheDoctor> {
+  const offline = opts.offline === true;
   const user = await copyDemoUser(page.request, 'executive');
+  const more = opts.more ? await opts.more(user) : [];
   await page.context().setGeolocation(AREA);
   await page.clock.install({ time: await serverNow(page.request) });
   const day = await new CheckinControls(page.request, user.id).day(1);
@@ -117,7 +120,7 @@ export async function checkedInWithVisuals(page: Page, visualIds: Iterable<numbe
   const lib = new VisualLibraryPage(page);
   await lib.open();
   await lib.downloadAll.click();
-  for (const id of visualIds) await lib.expectStatus(id, 'downloaded', 30_000);
+  for (const id of [...visualIds, ...more]) await lib.expectStatus(id, 'downloaded', 30_000);
   await lib.screen.getByRole('button', { name: 'Back' }).click();
   await expect(lib.screen).toBeHidden();
 

@@ -70,11 +70,7 @@
     if (!d || typeof d.id !== 'number') return;
     const port = pending.get(d.id);
     if (!port) return;
-    if (d.type === 'whole') {
-      const bytes = d.bytes instanceof ArrayBuffer ? d.bytes : null;
-      port.postMessage({ type: 'whole', status: d.status, headers: d.headers, bytes }, bytes ? [bytes] : []);
-      pending.delete(d.id);
-    } else if (d.type === 'head') port.postMessage({ type: 'head', status: d.status, headers: d.headers, body: d.body });
+    if (d.type === 'head') port.postMessage({ type: 'head', status: d.status, headers: d.headers, body: d.body });
     else if (d.type === 'chunk') port.postMessage({ type: 'chunk', bytes: d.bytes }, [d.bytes]);
     else if (d.type === 'end' || d.type === 'fail') {
       port.postMessage({ type: d.type });

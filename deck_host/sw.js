@@ -82,23 +82,13 @@ async function answer(e, url) {
     const ch = new MessageChannel();
     let stream = null;
     const timer = setTimeout(() => resolve(new Response(null, { status: 504 })), WAIT_MS);
-    /** The redirect the head names, or null. */
-    const redirect = (d, headers) => (d.status >= 300 && d.status < 400 && headers.get('location') ? Response.redirect(new URL(headers.get('location'), url).href, d.status) : null);
     ch.port1.onmessage = (m) => {
       const d = m.data || {};
-      if (d.type === 'whole') {
-        // A small answer in one message.
-        clearTimeout(timer);
-        ch.port1.close();
-        const headers = new Headers(d.headers || {});
-        const bytes = d.bytes instanceof ArrayBuffer && method !== 'HEAD' && d.status !== 304 ? d.bytes : null;
-        resolve(redirect(d, headers) || new Response(bytes, { status: d.status, headers }));
-      } else if (d.type === 'head') {
+      if (d.type === 'head') {
         clearTimeout(timer);
         const headers = new Headers(d.headers || {});
-        const moved = redirect(d, headers);
-        if (moved) {
-          resolve(moved);
+        if (d.status >= 300 && d.status < 400 && headers.get('location')) {
+          resolve(Response.redirect(new URL(headers.get('location'), url).href, d.status));
           ch.port1.close();
           return;
         }

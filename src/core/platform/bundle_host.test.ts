@@ -82,7 +82,7 @@ describe('the deck host', () => {
       const { data, port } = bind!;
       const replies: Record<string, unknown>[] = [];
       port.onmessage = (m: MessageEvent) => replies.push(m.data as Record<string, unknown>);
-      const ask = async (id: number, path: string, method = 'GET', until = (r: Record<string, unknown>) => r['type'] === 'whole' || r['type'] === 'end') => {
+      const ask = async (id: number, path: string, method = 'GET', until = (r: Record<string, unknown>) => r['type'] === 'end') => {
         const from = replies.length;
         port.postMessage({ type: 'file', token: data.token, id, method, path: `/${data.token}${path}`, range: null, ims: null });
         await vi.waitFor(() => expect(replies.slice(from).some(until)).toBe(true));
@@ -92,15 +92,16 @@ describe('the deck host', () => {
     };
     const text = (b: unknown) => new TextDecoder().decode(new Uint8Array(b as ArrayBuffer));
 
-    it('answers a file of one slice, a missing file and a HEAD in one message each', async () => {
+    it('answers a file, a missing file and a HEAD with a head, the bytes and an end', async () => {
       const { deck, ask, port } = await bound(await files());
-      const [css] = await ask(1, '/css/a.css');
-      expect(css).toMatchObject({ type: 'whole', id: 1, status: 200, headers: expect.objectContaining({ 'content-type': 'text/css; charset=utf-8', 'content-length': '3' }) });
-      expect(text(css!['bytes'])).toBe('p{}');
-      const [missing] = await ask(2, '/nope.js');
-      expect(missing).toMatchObject({ type: 'whole', id: 2, status: 404 });
-      expect(text(missing!['bytes'])).toBe('Not Found');
-      expect(await ask(3, '/index.html', 'HEAD')).toEqual([expect.objectContaining({ type: 'whole', id: 3, status: 200, bytes: null })]);
+      const css = await ask(1, '/css/a.css');
+      expect(css.map((r) => r['type'])).toEqual(['head', 'chunk', 'end']);
+      expect(css[0]).toMatchObject({ id: 1, status: 200, body: true, headers: expect.objectContaining({ 'content-type': 'text/css; charset=utf-8', 'content-length': '3' }) });
+      expect(text(css[1]!['bytes'])).toBe('p{}');
+      const missing = await ask(2, '/nope.js');
+      expect(missing[0]).toMatchObject({ type: 'head', id: 2, status: 404 });
+      expect(text(missing[1]!['bytes'])).toBe('Not Found');
+      expect((await ask(3, '/index.html', 'HEAD')).map((r) => [r['type'], r['body']])).toEqual([['head', false], ['end', undefined]]);
       deck.stop();
       port.close();
     });

@@ -161,17 +161,15 @@ class WebDeck implements RunningDeck {
         { token: this.token, entry: this.entry, folder: this.folder, modifiedMs: this.modifiedMs, frameAncestors: [this.origin, this.appOrigin] },
         req,
       );
+      if (!this.post({ type: 'head', id, status: a.status, headers: a.headers, body: a.body !== null })) return;
       const body = a.body;
-      // An answer that fits one slice goes as one message: each hop costs a task on a busy thread.
-      if (body === null || 'text' in body || body.length <= SLICE_BYTES) {
-        const bytes = body === null ? null : 'text' in body ? new TextEncoder().encode(body.text).buffer : ownBuffer(await this.folder.read(body.rel, body.offset, body.length));
-        this.post({ type: 'whole', id, status: a.status, headers: a.headers, bytes }, bytes ? [bytes] : []);
-        return;
-      }
-      if (!this.post({ type: 'head', id, status: a.status, headers: a.headers, body: true })) return;
-      for (let at = 0; at < body.length; at += SLICE_BYTES) {
-        const bytes = ownBuffer(await this.folder.read(body.rel, body.offset + at, Math.min(SLICE_BYTES, body.length - at)));
-        if (!this.post({ type: 'chunk', id, bytes }, [bytes])) return;
+      if (body && 'text' in body) this.post({ type: 'chunk', id, bytes: new TextEncoder().encode(body.text).buffer });
+      else if (body) {
+        for (let at = 0; at < body.length; at += SLICE_BYTES) {
+          const part = await this.folder.read(body.rel, body.offset + at, Math.min(SLICE_BYTES, body.length - at));
+          const bytes = (part.byteOffset === 0 && part.buffer.byteLength === part.byteLength ? part.buffer : part.slice().buffer) as ArrayBuffer;
+          if (!this.post({ type: 'chunk', id, bytes }, [bytes])) return;
+        }
       }
       this.post({ type: 'end', id });
     } catch {
@@ -188,11 +186,6 @@ class WebDeck implements RunningDeck {
     this.port = null;
     this.frame = null;
   }
-}
-
-/** The bytes as a buffer of their own, to be transferred. */
-function ownBuffer(part: Uint8Array): ArrayBuffer {
-  return (part.byteOffset === 0 && part.buffer.byteLength === part.byteLength ? part.buffer : part.slice().buffer) as ArrayBuffer;
 }
 
 /** Android: a dedicated intercepted host cannot be built or checked here, so no deck is opened there. */

@@ -5,6 +5,7 @@ const TOKEN = /^[0-9a-f]{32}$/;
 const HOST_PATH = '/__deck/host.html';
 const WAIT_MS = 30000;
 const hosts = new Map();
+const clientTokens = new Map();
 
 self.addEventListener('install', () => self.skipWaiting());
 self.addEventListener('activate', (e) => e.waitUntil(self.clients.claim()));
@@ -52,13 +53,26 @@ async function hostOf(token) {
 
 const notFound = () => new Response(null, { status: 404 });
 
+/**
+ * The token a deck document was loaded under (null for a host page or a client not found), looked
+ * up once per document: a deck asks for many files, and each lookup is a round trip.
+ */
+async function tokenOfClient(id) {
+  if (clientTokens.has(id)) return clientTokens.get(id);
+  const c = await self.clients.get(id);
+  if (!c) return null;
+  const own = isHostClient(c) ? null : new URL(c.url).pathname.split('/')[1] || '';
+  clientTokens.set(id, own);
+  return own;
+}
+
 async function answer(e, url) {
   const token = url.pathname.split('/')[1] || '';
   if (!TOKEN.test(token)) return notFound();
   // A deck asks only for its own files.
   if (e.clientId) {
-    const c = await self.clients.get(e.clientId);
-    if (c && !isHostClient(c) && new URL(c.url).pathname.split('/')[1] !== token) return notFound();
+    const own = await tokenOfClient(e.clientId);
+    if (own !== null && own !== token) return notFound();
   }
   const host = await hostOf(token);
   if (!host) return notFound();

@@ -1,6 +1,8 @@
 import { expect, test, type Frame, type Page } from '@playwright/test';
 import { copyDemoUser, signInWith, type DemoUser } from './pages/account_pages';
-import { DeckFrame, doctorFor, preferBrands, PresentVisualsPage, sessionsOf } from './pages/present_visuals_page';
+import { CheckInPage } from './pages/checkin_pages';
+import { checkedInWithVisuals, DeckFrame, doctorFor, outboxOf, preferBrands, PresentVisualsPage, sessionsOf, showVisualsFrom } from './pages/present_visuals_page';
+import type { AppWindow } from './support/app';
 import { addVisualFor, catalogue, VisualLibraryPage, VisualViewerPage } from './pages/visuals_pages';
 
 const CARDIOVEX = 1;
@@ -22,16 +24,15 @@ async function deckFrame(page: Page): Promise<Frame> {
 }
 
 test.describe('presenting visuals at a visit', () => {
-  test("the doctor's brands seed the filter; a played deck is timed, its slides labelled, and kept once on the server", async ({ page, request }) => {
-    await page.clock.install();
-    const user = await copyDemoUser(request, 'executive');
+  test("at a checked-in visit the doctor's brands seed the filter; a played deck is timed, its slides labelled, named on the form and kept once on the server", async ({ page, request }) => {
     const ids = await catalogue(request);
-    const doctor = await doctorFor(request, user, 3);
-    await preferBrands(request, doctor.id, [CARDIOVEX, RESPIRA]);
-    await withAllDownloaded(page, user, ids.values());
+    const { user, doctor, form } = await checkedInWithVisuals(page, ids.values(), [CARDIOVEX, RESPIRA]);
+    const extra = (await new CheckInPage(page).topPage()).extra ?? {};
+    const visitId = Number(extra['dcrVisitId'] ?? extra['id']);
+    expect(visitId).toBeGreaterThan(0);
+    await expect(page.getByTestId('visual-shown-line')).toHaveCount(0);
 
-    const present = new PresentVisualsPage(page);
-    await present.open({ clientId: doctor.id, clientName: doctor.name });
+    const present = await showVisualsFrom(form);
     await expect(present.screen.getByTestId('present-client')).toHaveText(doctor.name);
     await expect(present.chip('Cardiovex')).toHaveAttribute('aria-pressed', 'true');
     await expect(present.chip('Respira')).toHaveAttribute('aria-pressed', 'true');
@@ -63,7 +64,7 @@ test.describe('presenting visuals at a visit', () => {
 
     await expect.poll(async () => (await sessionsOf(request, user)).length).toBe(1);
     const [sent] = await sessionsOf(request, user);
-    expect(sent!.client_id).toBe(doctor.id);
+    expect([sent!.client_id, sent!.dcr_visit_id, sent!.visit_guid]).toEqual([doctor.id, visitId, null]);
     expect(sent!.slides.map((s) => [s.visual_aid_id, s.kind, s.slide_label])).toEqual([
       [ids.get('Welcome'), 'image', null],
       [ids.get('Cardiovex dose chart'), 'image', null],
@@ -75,6 +76,14 @@ test.describe('presenting visuals at a visit', () => {
     expect(welcome!.auto_ms).toBeLessThan(5000);
     expect(chart!.auto_ms).toBeGreaterThanOrEqual(10000);
     expect(chart!.auto_ms).toBeLessThan(11000);
+
+    // Back on the form, the line names the doctor, the time on screen and what was shown.
+    await present.screen.getByRole('button', { name: 'Back' }).click();
+    await expect(form.form).toBeVisible();
+    const onScreen = sent!.slides.reduce((t, s) => t + s.held_ms + s.auto_ms, 0);
+    expect(onScreen).toBeLessThan(60_000);
+    await expect(page.getByTestId('visual-shown-line')).toHaveText(`Shown to ${doctor.name}: ${Math.floor(onScreen / 1000 + 0.5)} s · 3 visuals · 4 slides`);
+
     // A replay of the same session (as the drain would send it) keeps nothing new.
     const again = await page.evaluate(async (body) => {
       const api = (window as unknown as { kestoraApp: { api: { post(p: string, b: unknown, h: unknown): Promise<{ success: boolean }> } } }).kestoraApp.api;
@@ -82,49 +91,50 @@ test.describe('presenting visuals at a visit', () => {
     }, sent as unknown as Record<string, unknown>);
     expect(again).toBe(true);
     expect(await sessionsOf(request, user)).toHaveLength(1);
+    expect(await outboxOf(page, 'visual_session')).toHaveLength(0);
   });
 
-  test('offline the presentation is queued and reaches the server once when the network returns', async ({ page, request, context }) => {
-    const user = await copyDemoUser(request, 'executive');
+  test('offline at a visit kept on the phone, the presentation is filed under the visit and queued, and reaches the server once when the network returns', async ({ page, request, context }) => {
     const ids = await catalogue(request);
-    const doctor = await doctorFor(request, user, 4);
-    await preferBrands(request, doctor.id, []);
-    await withAllDownloaded(page, user, ids.values());
-    await context.setOffline(true);
-    const present = new PresentVisualsPage(page);
-    await present.open({ clientId: doctor.id, clientName: doctor.name, visitGuid: 'b9f0d5a2-6a43-4a59-9d8e-1f2a3b4c5d6e' });
+    const { user, doctor, form } = await checkedInWithVisuals(page, ids.values(), [], { offline: true });
+    const [visit] = await outboxOf(page, 'pending_visit');
+    expect(visit).toBeDefined();
+    const present = await showVisualsFrom(form);
     await present.tile('Cardiovex dose chart').click();
     await present.play.click();
     const viewer = new VisualViewerPage(page);
     await expect(viewer.title).toHaveText('Welcome');
-    await expect(viewer.title).toHaveText('Cardiovex dose chart', { timeout: 10_000 });
+    await page.clock.runFor(4000);
+    await expect(viewer.title).toHaveText('Cardiovex dose chart');
+    await page.clock.runFor(3000);
     await viewer.close();
-    await expect
-      .poll(() => page.evaluate(async () => (await (window as unknown as { kestoraApp: { db: { byKind(k: string): Promise<unknown[]> } } }).kestoraApp.db.byKind('visual_session')).length))
-      .toBe(1);
+    await expect.poll(async () => (await outboxOf(page, 'visual_session')).length).toBe(1);
+    const [queued] = await outboxOf(page, 'visual_session');
+    expect(JSON.parse(queued!.payload)).toMatchObject({ client_id: doctor.id, dcr_visit_id: null, visit_guid: visit!.clientGuid });
+    await present.screen.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByTestId('visual-shown-line')).toContainText(`Shown to ${doctor.name}: `);
+    await expect(page.getByTestId('visual-shown-line')).toContainText('· 2 visuals · 2 slides');
     expect(await sessionsOf(request, user)).toHaveLength(0);
+
     await context.setOffline(false);
-    await page.evaluate(() => void (window as unknown as { kestoraApp: { sync: { drainOnce(): Promise<unknown> } } }).kestoraApp.sync.drainOnce());
+    await page.evaluate(() => (window as unknown as AppWindow).kestoraApp.sync.drainOnce());
     await expect.poll(async () => (await sessionsOf(request, user)).length, { timeout: 20_000 }).toBe(1);
-    const [sent] = await sessionsOf(request, user);
-    expect([sent!.visit_guid, sent!.dcr_visit_id]).toEqual(['b9f0d5a2-6a43-4a59-9d8e-1f2a3b4c5d6e', null]);
-    await expect
-      .poll(() => page.evaluate(async () => (await (window as unknown as { kestoraApp: { db: { byKind(k: string): Promise<unknown[]> } } }).kestoraApp.db.byKind('visual_session')).length))
-      .toBe(0);
+    await expect.poll(async () => (await outboxOf(page, 'visual_session')).length).toBe(0);
+    await page.evaluate(() => (window as unknown as AppWindow).kestoraApp.sync.drainOnce());
+    const sent = await sessionsOf(request, user);
+    expect(sent).toHaveLength(1);
+    expect([sent[0]!.session_guid, sent[0]!.client_id, sent[0]!.visit_guid, sent[0]!.dcr_visit_id]).toEqual([queued!.clientGuid, doctor.id, visit!.clientGuid, null]);
   });
 
   test('a hostile deck fails at each attempt and its forged messages change nothing', async ({ page, request }) => {
-    const user = await copyDemoUser(request, 'executive');
-    const hostile = await addVisualFor(request, user, 'hostile');
-    const doctor = await doctorFor(request, user, 5);
-    await signInWith(page, user);
-    const lib = new VisualLibraryPage(page);
-    await lib.open();
-    await lib.download(hostile.id);
-    await lib.expectStatus(hostile.id, 'downloaded');
-    await page.getByTestId('visual-library').getByRole('button', { name: 'Back' }).click();
-    const present = new PresentVisualsPage(page);
-    await present.open({ clientId: doctor.id, clientName: doctor.name });
+    let hostile = { id: 0, title: '' };
+    const { user, form } = await checkedInWithVisuals(page, (await catalogue(request)).values(), [], {
+      more: async (u) => {
+        hostile = await addVisualFor(request, u, 'hostile');
+        return [hostile.id];
+      },
+    });
+    const present = await showVisualsFrom(form);
     await present.tile(hostile.title).click();
     await present.play.click();
     const frame = await deckFrame(page);

@@ -1,6 +1,10 @@
 import { expect, type APIRequestContext, type FrameLocator, type Locator, type Page } from '@playwright/test';
 import { appReady, type AppWindow } from '../support/app';
-import type { DemoUser } from './account_pages';
+import { copyDemoUser, signInWith, type DemoUser } from './account_pages';
+import { CheckinControls } from './checkin_pages';
+import { DcrFormControls, DcrFormPage } from './dcr_form_page';
+import { serverNow } from './home_pages';
+import { VisualLibraryPage } from './visuals_pages';
 
 export interface Doctor {
   id: number;
@@ -81,4 +85,73 @@ export class DeckFrame {
   get deck(): FrameLocator {
     return this.page.frameLocator('[data-testid="viewer-deck"]:visible').frameLocator('iframe');
   }
+}
+
+// The first area of the check-in test day lies here, and so do its clients.
+const AREA = { latitude: 18.5, longitude: 73.8 };
+
+export interface AtTheDoctor {
+  user: DemoUser;
+  doctor: Doctor;
+  form: DcrFormPage;
+}
+
+/** The rows of one kind in the phone's outbox. */
+export function outboxOf(page: Page, kind: string): Promise<{ clientGuid: string; payload: string }[]> {
+  return page.evaluate(async (k) => (await (window as unknown as AppWindow).kestoraApp.db.byKind(k)).map((r) => ({ clientGuid: r.clientGuid, payload: r.payload })), kind);
+}
+
+/**
+ * A fresh executive on a started day with every catalogue visual downloaded, checked in at an
+ * ordinary doctor whose preferred brands are `brands`; the call report form is on show. `more` adds
+ * visuals of the user's own (their ids are waited for too). Offline, the network drops after the visit
+ * screen opens, so the visit is kept on the phone.
+ */
+export async function checkedInWithVisuals(page: Page, visualIds: Iterable<number>, brands: number[], opts: { offline?: boolean; more?: (user: DemoUser) => Promise<number[]> } = {}): Promise<AtTheDoctor> {
+  const offline = opts.offline === true;
+  const user = await copyDemoUser(page.request, 'executive');
+  const more = opts.more ? await opts.more(user) : [];
+  await page.context().setGeolocation(AREA);
+  await page.clock.install({ time: await serverNow(page.request) });
+  const day = await new CheckinControls(page.request, user.id).day(1);
+  await new DcrFormControls(page.request, user.id).rules('warn', []);
+  await preferBrands(page.request, day.plain, brands);
+  await signInWith(page, user);
+  const lib = new VisualLibraryPage(page);
+  await lib.open();
+  await lib.downloadAll.click();
+  for (const id of [...visualIds, ...more]) await lib.expectStatus(id, 'downloaded', 30_000);
+  await lib.screen.getByRole('button', { name: 'Back' }).click();
+  await expect(lib.screen).toBeHidden();
+
+  await page.getByTestId('hero-check-in').click();
+  await page.getByTestId(`checkin-client-${day.plain}`).click();
+  await expect(page).toHaveURL(/\/exec\/visit$/);
+  if (offline) await page.context().setOffline(true);
+  await page.getByRole('button', { name: 'CHECK IN & FILL DCR' }).click();
+  // Without a fresh fix the check-in carries on after its wait.
+  await page.clock.runFor(11_000);
+  if (offline) {
+    // Offline the plan on the phone may not name the client: a reason is asked first.
+    const offPlan = page.getByRole('dialog').filter({ hasText: 'Not on your plan today' });
+    await expect.poll(async () => (await offPlan.isVisible()) || /\/exec\/dcr-form$/.test(page.url())).toBe(true);
+    if (await offPlan.isVisible()) {
+      await offPlan.getByRole('button', { name: 'I was nearby' }).click();
+      await offPlan.getByRole('button', { name: 'Continue to visit' }).click();
+    }
+  }
+  await expect(page).toHaveURL(/\/exec\/dcr-form$/);
+  const form = new DcrFormPage(page);
+  await expect(form.form).toBeVisible();
+  const name = (await page.getByTestId('dcr-client-name').textContent()) ?? '';
+  expect(name).toContain('Dr.');
+  return { user, doctor: { id: day.plain, name }, form };
+}
+
+/** The form's button for showing visuals; answers the screen it opens. */
+export async function showVisualsFrom(form: DcrFormPage): Promise<PresentVisualsPage> {
+  await form.form.getByRole('button', { name: 'Show visuals' }).click();
+  const present = new PresentVisualsPage(form.page);
+  await expect(present.screen).toBeVisible();
+  return present;
 }

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { deckOriginOf, deckToken, DeckUnavailable, indexedFolder, WebBundleHost } from './bundle_host';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { deckOriginOf, deckToken, DeckUnavailable, indexedFolder, SLICE_BYTES, WebBundleHost } from './bundle_host';
 import { FakeFiles } from './fake_files';
 
 describe('the deck host', () => {
@@ -62,5 +62,62 @@ describe('the deck host', () => {
     expect(deck.url).toMatch(/^http:\/\/localhost:2\/[0-9a-f]{32}$/);
     expect(deck.hostPage).toBe('http://localhost:2/__deck/host.html');
     deck.stop();
+  });
+
+  describe('answering the host page over its port', () => {
+    afterEach(() => vi.unstubAllGlobals());
+
+    /** A started deck bound to a stand-in host page; answers the port the host page got and the token. */
+    const bound = async (f: FakeFiles) => {
+      const win = new EventTarget();
+      vi.stubGlobal('window', win);
+      const host = new WebBundleHost({ files: f, deckOrigin: 'http://localhost:2', appOrigin: 'http://localhost:1', probe: async () => undefined });
+      const deck = await host.start('index.html', dir, null);
+      let bind: { data: { token: string }; port: MessagePort } | null = null;
+      const hostWindow = { postMessage: (data: { token: string }, _o: string, ports: MessagePort[]) => (bind = { data, port: ports[0]! }) };
+      deck.attach({ contentWindow: hostWindow } as unknown as HTMLIFrameElement);
+      const hello = Object.assign(new Event('message'), { origin: 'http://localhost:2', source: hostWindow, data: { type: 'kestora-deck-host', v: 1 } });
+      win.dispatchEvent(hello);
+      expect(bind).not.toBeNull();
+      const { data, port } = bind!;
+      const replies: Record<string, unknown>[] = [];
+      port.onmessage = (m: MessageEvent) => replies.push(m.data as Record<string, unknown>);
+      const ask = async (id: number, path: string, method = 'GET', until = (r: Record<string, unknown>) => r['type'] === 'end') => {
+        const from = replies.length;
+        port.postMessage({ type: 'file', token: data.token, id, method, path: `/${data.token}${path}`, range: null, ims: null });
+        await vi.waitFor(() => expect(replies.slice(from).some(until)).toBe(true));
+        return replies.slice(from);
+      };
+      return { deck, ask, port };
+    };
+    const text = (b: unknown) => new TextDecoder().decode(new Uint8Array(b as ArrayBuffer));
+
+    it('answers a file, a missing file and a HEAD with a head, the bytes and an end', async () => {
+      const { deck, ask, port } = await bound(await files());
+      const css = await ask(1, '/css/a.css');
+      expect(css.map((r) => r['type'])).toEqual(['head', 'chunk', 'end']);
+      expect(css[0]).toMatchObject({ id: 1, status: 200, body: true, headers: expect.objectContaining({ 'content-type': 'text/css; charset=utf-8', 'content-length': '3' }) });
+      expect(text(css[1]!['bytes'])).toBe('p{}');
+      const missing = await ask(2, '/nope.js');
+      expect(missing[0]).toMatchObject({ type: 'head', id: 2, status: 404 });
+      expect(text(missing[1]!['bytes'])).toBe('Not Found');
+      expect((await ask(3, '/index.html', 'HEAD')).map((r) => [r['type'], r['body']])).toEqual([['head', false], ['end', undefined]]);
+      deck.stop();
+      port.close();
+    });
+
+    it('streams a larger file in slices between its head and its end', async () => {
+      const f = await files();
+      const big = new Uint8Array(SLICE_BYTES + 5).map((_, i) => i % 251);
+      await f.write('documents', 'visuals/html/7/v.bin', big);
+      const { deck, ask, port } = await bound(f);
+      const got = await ask(4, '/v.bin');
+      expect(got.map((r) => r['type'])).toEqual(['head', 'chunk', 'chunk', 'end']);
+      expect(got[0]).toMatchObject({ id: 4, status: 200, body: true, headers: expect.objectContaining({ 'content-length': String(SLICE_BYTES + 5) }) });
+      const joined = new Uint8Array([...new Uint8Array(got[1]!['bytes'] as ArrayBuffer), ...new Uint8Array(got[2]!['bytes'] as ArrayBuffer)]);
+      expect(joined).toEqual(big);
+      deck.stop();
+      port.close();
+    });
   });
 });

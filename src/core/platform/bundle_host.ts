@@ -93,9 +93,8 @@ export class WebBundleHost implements BundleHost {
     const { deckOrigin, appOrigin, files } = this.o;
     if (deckOrigin === appOrigin) throw new DeckUnavailable('The deck origin is the app origin.');
     if (!(await files.exists(dir.dir, dir.path))) throw new TypeError('The deck folder is missing.');
-    const folder = await indexedFolder(files, dir);
     const hostPage = `${deckOrigin}${HOST_PAGE_PATH}`;
-    await (this.o.probe ?? defaultProbe)(hostPage);
+    const [folder] = await Promise.all([indexedFolder(files, dir), (this.o.probe ?? defaultProbe)(hostPage)]);
     const token = deckToken();
     return new WebDeck(token, entry, folder, deckOrigin, appOrigin, hostPage, (this.o.now ?? Date.now)(), onSlide);
   }

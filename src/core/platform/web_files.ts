@@ -179,14 +179,16 @@ export class WebFiles implements Files {
 }
 
 async function walk(folder: Dir, prefix: string, recursive: boolean, out: FileEntry[]): Promise<void> {
-  for await (const [name, handle] of folder.entries()) {
-    const path = joinPath(prefix, name);
+  const here: [string, FileSystemHandle][] = [];
+  for await (const [name, handle] of folder.entries()) here.push([joinPath(prefix, name), handle]);
+  // The sizes of a folder's files are asked for together, not one round trip after another.
+  const sizes = await Promise.all(here.map(([, h]) => (h.kind === 'file' ? (h as FileSystemFileHandle).getFile().then((f) => f.size) : Promise.resolve(0))));
+  for (let i = 0; i < here.length; i++) {
+    const [path, handle] = here[i]!;
     if (handle.kind === 'directory') {
       out.push({ path, isDir: true, size: 0 });
       if (recursive) await walk(handle as Dir, path, true, out);
-    } else {
-      out.push({ path, isDir: false, size: (await (handle as FileSystemFileHandle).getFile()).size });
-    }
+    } else out.push({ path, isDir: false, size: sizes[i]! });
   }
 }
 

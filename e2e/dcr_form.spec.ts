@@ -1,36 +1,18 @@
 import { expect, test, type Page } from '@playwright/test';
-import { copyDemoUser, signInWith, type DemoUser } from './pages/account_pages';
-import { CheckInPage, CheckinControls } from './pages/checkin_pages';
-import { DcrFormControls, DcrFormPage } from './pages/dcr_form_page';
-import { serverNow } from './pages/home_pages';
+import { signInWith, type DemoUser } from './pages/account_pages';
+import { checkInToForm, DcrFormControls, DcrFormPage, freshCheckInDay } from './pages/dcr_form_page';
 import type { AppWindow } from './support/app';
 
-// The first area of the check-in test day lies here, and so do its clients.
-const AREA = { latitude: 18.5, longitude: 73.8 };
-
-/** Signs a fresh executive in on a started day and checks in at an ordinary doctor; the form is on show. */
 type Product = { productId: number; productName: string; productCode: string };
 
+/** Signs a fresh executive in on a started day and checks in at an ordinary doctor; the form is on show. */
 async function checkedIn(page: Page, rules: { mode: string; photos?: string[]; receipt?: boolean }, stock: (p: Product[], c: DcrFormControls, clientId: number) => Promise<void>): Promise<{ user: DemoUser; controls: DcrFormControls; visitId: number; form: DcrFormPage; all: Product[]; extra: Record<string, unknown> }> {
-  const user = await copyDemoUser(page.request, 'executive');
-  await page.context().setGeolocation(AREA);
-  await page.clock.install({ time: await serverNow(page.request) });
-  const day = await new CheckinControls(page.request, user.id).day(1);
-  const controls = new DcrFormControls(page.request, user.id);
+  const { user, controls, day } = await freshCheckInDay(page);
   await controls.rules(rules.mode, rules.photos ?? ['Selfie'], rules.receipt ?? false);
   const all = await controls.products();
   await stock(all, controls, day.plain);
   await signInWith(page, user);
-  await page.getByTestId('hero-check-in').click();
-  await page.getByTestId(`checkin-client-${day.plain}`).click();
-  await expect(page).toHaveURL(/\/exec\/visit$/);
-  await page.getByRole('button', { name: 'CHECK IN & FILL DCR' }).click();
-  // Without a fresh fix the check-in carries on after its wait.
-  await page.clock.runFor(11_000);
-  await expect(page).toHaveURL(/\/exec\/dcr-form$/);
-  const form = new DcrFormPage(page);
-  await expect(form.form).toBeVisible();
-  const extra = (await new CheckInPage(page).topPage()).extra ?? {};
+  const { form, extra } = await checkInToForm(page, day.plain);
   const visitId = Number(extra['dcrVisitId'] ?? extra['id']);
   expect(visitId).toBeGreaterThan(0);
   return { user, controls, visitId, form, all, extra };
@@ -217,30 +199,11 @@ test('leaving: keep the draft; a refused discard keeps the form open with its me
 });
 
 test('offline: the kept photo is in the pending row at once, saving makes the row ready, and online the drain sends it and the photo file goes', async ({ page, context }) => {
-  const user = await copyDemoUser(page.request, 'executive');
-  await context.setGeolocation(AREA);
-  await page.clock.install({ time: await serverNow(page.request) });
-  const day = await new CheckinControls(page.request, user.id).day(1);
-  const controls = new DcrFormControls(page.request, user.id);
+  const { user, controls, day } = await freshCheckInDay(page);
   await controls.rules('warn', ['Selfie']);
   const aheadFetched = DcrFormPage.codeFetchedAhead(page);
   await signInWith(page, user);
-  await page.getByTestId('hero-check-in').click();
-  await page.getByTestId(`checkin-client-${day.plain}`).click();
-  await expect(page).toHaveURL(/\/exec\/visit$/);
-  await aheadFetched;
-  await context.setOffline(true);
-  await page.getByRole('button', { name: 'CHECK IN & FILL DCR' }).click();
-  await page.clock.runFor(11_000);
-  // Offline the plan on the phone may not name the client: a reason is asked first.
-  const offPlan = page.getByRole('dialog').filter({ hasText: 'Not on your plan today' });
-  await expect.poll(async () => (await offPlan.isVisible()) || /\/exec\/dcr-form$/.test(page.url())).toBe(true);
-  if (await offPlan.isVisible()) {
-    await offPlan.getByRole('button', { name: 'I was nearby' }).click();
-    await offPlan.getByRole('button', { name: 'Continue to visit' }).click();
-  }
-  await expect(page).toHaveURL(/\/exec\/dcr-form$/);
-  const form = new DcrFormPage(page);
+  const { form } = await checkInToForm(page, day.plain, { offline: true, atVisit: () => aheadFetched });
   await expect(form.picker).toBeVisible();
 
   const pending = () => page.evaluate(async () => (await (window as unknown as AppWindow).kestoraApp.db.byKind('pending_visit')).map((r) => JSON.parse(r.payload) as { status: string; photos: { path: string }[] }));

@@ -1,5 +1,8 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import type { AppWindow } from '../support/app';
+import { copyDemoUser, type DemoUser } from './account_pages';
+import { CheckInPage, CheckinControls } from './checkin_pages';
+import { serverNow } from './home_pages';
 
 /** The call report form. */
 export class DcrFormPage {
@@ -182,4 +185,46 @@ export class DcrFormControls {
     expect(r.ok(), await r.text()).toBe(true);
     return ((await r.json()) as { data: { id: number } }).data.id;
   }
+}
+
+// The first area of the check-in test day lies here, and so do its clients.
+export const CHECK_IN_AREA = { latitude: 18.5, longitude: 73.8 };
+
+export type CheckInDay = Awaited<ReturnType<CheckinControls['day']>>;
+
+/** A fresh executive on a started test day, the phone in its first area, the clock installed at the server's time. */
+export async function freshCheckInDay(page: Page): Promise<{ user: DemoUser; controls: DcrFormControls; day: CheckInDay }> {
+  const user = await copyDemoUser(page.request, 'executive');
+  await page.context().setGeolocation(CHECK_IN_AREA);
+  await page.clock.install({ time: await serverNow(page.request) });
+  const day = await new CheckinControls(page.request, user.id).day(1);
+  return { user, controls: new DcrFormControls(page.request, user.id), day };
+}
+
+/**
+ * From the signed-in home, checks in at a client of the test day (offline: with the network cut after
+ * choosing it) and waits for the call report form; answers the form and what the route handed it.
+ */
+export async function checkInToForm(page: Page, clientId: number, opts: { offline?: boolean; atVisit?: () => Promise<unknown> } = {}): Promise<{ form: DcrFormPage; extra: Record<string, unknown> }> {
+  await page.getByTestId('hero-check-in').click();
+  await page.getByTestId(`checkin-client-${clientId}`).click();
+  await expect(page).toHaveURL(/\/exec\/visit$/);
+  await opts.atVisit?.();
+  if (opts.offline) await page.context().setOffline(true);
+  await page.getByRole('button', { name: 'CHECK IN & FILL DCR' }).click();
+  // Without a fresh fix the check-in carries on after its wait.
+  await page.clock.runFor(11_000);
+  if (opts.offline) {
+    // Offline the plan on the phone may not name the client: a reason is asked first.
+    const offPlan = page.getByRole('dialog').filter({ hasText: 'Not on your plan today' });
+    await expect.poll(async () => (await offPlan.isVisible()) || /\/exec\/dcr-form$/.test(page.url())).toBe(true);
+    if (await offPlan.isVisible()) {
+      await offPlan.getByRole('button', { name: 'I was nearby' }).click();
+      await offPlan.getByRole('button', { name: 'Continue to visit' }).click();
+    }
+  }
+  await expect(page).toHaveURL(/\/exec\/dcr-form$/);
+  const form = new DcrFormPage(page);
+  await expect(form.form).toBeVisible();
+  return { form, extra: (await new CheckInPage(page).topPage()).extra ?? {} };
 }

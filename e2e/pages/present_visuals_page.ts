@@ -1,9 +1,7 @@
 import { expect, type APIRequestContext, type FrameLocator, type Locator, type Page } from '@playwright/test';
 import { appReady, type AppWindow } from '../support/app';
-import { copyDemoUser, signInWith, type DemoUser } from './account_pages';
-import { CheckinControls } from './checkin_pages';
-import { DcrFormControls, DcrFormPage } from './dcr_form_page';
-import { serverNow } from './home_pages';
+import { signInWith, type DemoUser } from './account_pages';
+import { checkInToForm, DcrFormPage, freshCheckInDay } from './dcr_form_page';
 import { VisualLibraryPage } from './visuals_pages';
 
 export interface Doctor {
@@ -87,9 +85,6 @@ export class DeckFrame {
   }
 }
 
-// The first area of the check-in test day lies here, and so do its clients.
-const AREA = { latitude: 18.5, longitude: 73.8 };
-
 export interface AtTheDoctor {
   user: DemoUser;
   doctor: Doctor;
@@ -109,12 +104,9 @@ export function outboxOf(page: Page, kind: string): Promise<{ clientGuid: string
  */
 export async function checkedInWithVisuals(page: Page, visualIds: Iterable<number>, brands: number[], opts: { offline?: boolean; more?: (user: DemoUser) => Promise<number[]> } = {}): Promise<AtTheDoctor> {
   const offline = opts.offline === true;
-  const user = await copyDemoUser(page.request, 'executive');
+  const { user, controls, day } = await freshCheckInDay(page);
   const more = opts.more ? await opts.more(user) : [];
-  await page.context().setGeolocation(AREA);
-  await page.clock.install({ time: await serverNow(page.request) });
-  const day = await new CheckinControls(page.request, user.id).day(1);
-  await new DcrFormControls(page.request, user.id).rules('warn', []);
+  await controls.rules('warn', []);
   await preferBrands(page.request, day.plain, brands);
   await signInWith(page, user);
   const lib = new VisualLibraryPage(page);
@@ -124,25 +116,7 @@ export async function checkedInWithVisuals(page: Page, visualIds: Iterable<numbe
   await lib.screen.getByRole('button', { name: 'Back' }).click();
   await expect(lib.screen).toBeHidden();
 
-  await page.getByTestId('hero-check-in').click();
-  await page.getByTestId(`checkin-client-${day.plain}`).click();
-  await expect(page).toHaveURL(/\/exec\/visit$/);
-  if (offline) await page.context().setOffline(true);
-  await page.getByRole('button', { name: 'CHECK IN & FILL DCR' }).click();
-  // Without a fresh fix the check-in carries on after its wait.
-  await page.clock.runFor(11_000);
-  if (offline) {
-    // Offline the plan on the phone may not name the client: a reason is asked first.
-    const offPlan = page.getByRole('dialog').filter({ hasText: 'Not on your plan today' });
-    await expect.poll(async () => (await offPlan.isVisible()) || /\/exec\/dcr-form$/.test(page.url())).toBe(true);
-    if (await offPlan.isVisible()) {
-      await offPlan.getByRole('button', { name: 'I was nearby' }).click();
-      await offPlan.getByRole('button', { name: 'Continue to visit' }).click();
-    }
-  }
-  await expect(page).toHaveURL(/\/exec\/dcr-form$/);
-  const form = new DcrFormPage(page);
-  await expect(form.form).toBeVisible();
+  const { form } = await checkInToForm(page, day.plain, { offline });
   const name = (await page.getByTestId('dcr-client-name').textContent()) ?? '';
   expect(name).toContain('Dr.');
   return { user, doctor: { id: day.plain, name }, form };

@@ -1,13 +1,8 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { FakeSpeechRecognizer } from '../../src/core/platform';
-import { copyDemoUser, signInWith, type DemoUser } from './account_pages';
-import { CheckInPage, CheckinControls } from './checkin_pages';
-import { DcrFormControls, DcrFormPage } from './dcr_form_page';
-import { serverNow } from './home_pages';
+import { signInWith, type DemoUser } from './account_pages';
+import { checkInToForm, DcrFormControls, DcrFormPage, freshCheckInDay } from './dcr_form_page';
 import type { AppWindow } from '../support/app';
-
-// The first area of the check-in test day lies here, and so do its clients.
-const AREA = { latitude: 18.5, longitude: 73.8 };
 
 export interface VoiceCatalog { products: { id: number; name: string; brand: string }[]; colleague: { id: number; fullName: string }; today: string }
 
@@ -30,26 +25,15 @@ export class VoicePage {
    * clock installed, checked in at an ordinary doctor: the form is on show.
    */
   static async checkedIn(page: Page): Promise<VoicePage> {
-    const user = await copyDemoUser(page.request, 'executive');
+    const { user, controls, day } = await freshCheckInDay(page);
     await VoicePage.settings(page, user.email, { enabled: true, limit: 20 });
     const c = await page.request.post('/__test/voice-notes/catalog', { data: { email: user.email } });
     const catalog = ((await c.json()) as { data: VoiceCatalog }).data;
-    await page.context().setGeolocation(AREA);
-    await page.clock.install({ time: await serverNow(page.request) });
-    const day = await new CheckinControls(page.request, user.id).day(1);
-    const controls = new DcrFormControls(page.request, user.id);
     await controls.rules('warn', []);
     await signInWith(page, user);
-    await page.getByTestId('hero-check-in').click();
-    await page.getByTestId(`checkin-client-${day.plain}`).click();
-    await expect(page).toHaveURL(/\/exec\/visit$/);
-    await page.getByRole('button', { name: 'CHECK IN & FILL DCR' }).click();
-    // Without a fresh fix the check-in carries on after its wait.
-    await page.clock.runFor(11_000);
-    await expect(page).toHaveURL(/\/exec\/dcr-form$/);
+    const { extra } = await checkInToForm(page, day.plain);
     const v = new VoicePage(page, user, catalog, controls);
-    await expect(v.form.form).toBeVisible();
-    v.extra = (await new CheckInPage(page).topPage()).extra ?? {};
+    v.extra = extra;
     v.visitId = Number(v.extra['dcrVisitId'] ?? v.extra['id']);
     v.dcrId = Number(v.extra['dcrId']);
     expect(v.visitId).toBeGreaterThan(0);

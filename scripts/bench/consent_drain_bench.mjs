@@ -1,6 +1,6 @@
 // Queued signature consents drained by the outbox (the real worker database, OPFS pictures, the server
 // client) against bare multipart POSTs of the same forms, on the demo server over loopback.
-import { demoServer } from './sync_bench.mjs';
+import { demoServer } from './demo_server.mjs';
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const N = 100;

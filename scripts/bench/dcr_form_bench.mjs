@@ -2,31 +2,12 @@
 // drawn, against the same view drawing the same rows from a precomputed list; and the product list of
 // 2,000 loaded through every page and indexed, against a bare loop of the same page requests on the
 // demo server over loopback.
-import { spawn } from 'node:child_process';
-import { freePortPair, waitFor } from '../net.mjs';
-import { BENCH_OUT_DIR } from './out_dir.mjs';
+import { demoServer } from './demo_server.mjs';
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const N = 2000;
 const SEARCHES = ['tablet 1', 'syrup', 'p0012', 'NEUROX', 'respira tablet 19'];
 
-/** The demo server with its test switches on, serving the harness build. */
-async function demoServer() {
-  const port = await freePortPair();
-  const child = spawn('npx', ['tsx', 'server/main.ts'], {
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, PORT: String(port), KESTORA_HOST: '127.0.0.1', KESTORA_TEST_CONTROLS: '1', KESTORA_FRESH_SEED: '1', KESTORA_STATIC_ROOT: BENCH_OUT_DIR },
-    detached: true,
-  });
-  const url = `http://127.0.0.1:${port}`;
-  try {
-    await waitFor(`${url}/`, 60_000);
-  } catch (e) {
-    process.kill(-child.pid, 'SIGTERM');
-    throw e;
-  }
-  return { url, close: () => { try { process.kill(-child.pid, 'SIGTERM'); } catch { /* gone */ } } };
-}
 
 export const benchmarks = [
   {
@@ -54,7 +35,7 @@ export const benchmarks = [
     name: `dcr_form products: ${N} products loaded page by page and indexed vs a bare loop of the same page requests`,
     bound: 1.3,
     async run(page) {
-      const server = await demoServer();
+      const server = await demoServer({ testControls: true });
       try {
         await page.goto(`${server.url}/harness/index.html`);
         await page.waitForFunction(() => document.getElementById('out')?.textContent === 'harness ready' && Boolean(window.kestora?.dcrFormBench));

@@ -1,28 +1,9 @@
 // The outbox drain against the demo server on loopback: our drain (the real worker database, the real
 // server client) against a bare loop of the same POSTs on a kept-alive connection.
-import { spawn } from 'node:child_process';
-import { freePort, waitFor } from '../net.mjs';
-import { BENCH_OUT_DIR } from './out_dir.mjs';
+import { demoServer } from './demo_server.mjs';
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-/** A freshly seeded demo server serving the built app; resolves to { url, close }. */
-export async function demoServer() {
-  const port = await freePort();
-  const child = spawn('npx', ['tsx', 'server/main.ts'], {
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, PORT: String(port), KESTORA_HOST: '127.0.0.1', KESTORA_TEST_CONTROLS: '0', KESTORA_FRESH_SEED: '1', KESTORA_STATIC_ROOT: BENCH_OUT_DIR },
-    detached: true,
-  });
-  const url = `http://127.0.0.1:${port}`;
-  try {
-    await waitFor(`${url}/`, 60_000);
-  } catch (e) {
-    process.kill(-child.pid, 'SIGTERM');
-    throw e;
-  }
-  return { url, close: () => { try { process.kill(-child.pid, 'SIGTERM'); } catch { /* gone */ } } };
-}
 
 const ROWS = 1000;
 

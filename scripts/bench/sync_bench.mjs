@@ -4,7 +4,6 @@ import { demoServer } from './demo_server.mjs';
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-
 const ROWS = 1000;
 
 /** Medians of `ours` and `baseline` (page functions taking the row count), measured alternately after a warm-up. */

@@ -52,6 +52,7 @@ export const benchmarks = [
           a.push(await page.evaluate((o) => window.kestora.deckBench.ours(o), deck.url));
           b.push(await page.evaluate((u) => window.kestora.deckBench.baseline(u), `${plain.url}/index.html`));
         }
+        if (process.env.BENCH_VERBOSE) console.log(`  deck host samples: ours ${a.map((x) => x.toFixed(0)).join(' ')}; plain ${b.map((x) => x.toFixed(0)).join(' ')}`);
         return { ours: median(a), baseline: median(b) };
       } finally {
         deck.server.close();

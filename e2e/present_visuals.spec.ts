@@ -1,21 +1,13 @@
 import { expect, test, type Frame, type Page } from '@playwright/test';
-import { copyDemoUser, signInWith, type DemoUser } from './pages/account_pages';
+import { copyDemoUser, signInWith } from './pages/account_pages';
+import { checkInToForm } from './pages/dcr_form_page';
 import { CheckInPage } from './pages/checkin_pages';
-import { checkedInWithVisuals, DeckFrame, doctorFor, outboxOf, preferBrands, PresentVisualsPage, sessionsOf, showVisualsFrom } from './pages/present_visuals_page';
+import { checkedInWithVisuals, DeckFrame, outboxOf, preferBrands, PresentVisualsPage, sessionsOf, showVisualsFrom } from './pages/present_visuals_page';
 import type { AppWindow } from './support/app';
 import { addVisualFor, catalogue, VisualLibraryPage, VisualViewerPage } from './pages/visuals_pages';
 
 const CARDIOVEX = 1;
 const RESPIRA = 3;
-
-async function withAllDownloaded(page: Page, user: DemoUser, ids: Iterable<number>): Promise<void> {
-  await signInWith(page, user);
-  const lib = new VisualLibraryPage(page);
-  await lib.open();
-  await lib.downloadAll.click();
-  for (const id of ids) await lib.expectStatus(id, 'downloaded', 30_000);
-  await page.getByTestId('visual-library').getByRole('button', { name: 'Back' }).click();
-}
 
 /** The deck's frame (the host page's child on the deck origin). */
 async function deckFrame(page: Page): Promise<Frame> {
@@ -220,15 +212,10 @@ test.describe('presenting visuals at a visit', () => {
   });
 
   test("a saved order applies to another doctor, and reset gives back that doctor's order", async ({ page, request }) => {
-    const user = await copyDemoUser(request, 'executive');
     const ids = await catalogue(request);
-    const first = await doctorFor(request, user, 6);
-    const second = await doctorFor(request, user, 7);
-    await preferBrands(request, first.id, [RESPIRA]);
-    await preferBrands(request, second.id, [CARDIOVEX]);
-    await withAllDownloaded(page, user, ids.values());
-    const present = new PresentVisualsPage(page);
-    await present.open({ clientId: first.id, clientName: first.name });
+    const { form, day } = await checkedInWithVisuals(page, ids.values(), [RESPIRA]);
+    await preferBrands(request, day.noGeo, [CARDIOVEX]);
+    let present = await showVisualsFrom(form);
     await present.chip('All').click();
     const respiraOrder = ['Respira deck', 'Respira inhaler steps', 'Cardiovex dose chart', 'Glucobalance patient story', 'Cardiovex mode of action', 'Glucobalance leaflet'];
     await expect.poll(() => present.titles()).toEqual(respiraOrder);
@@ -239,8 +226,19 @@ test.describe('presenting visuals at a visit', () => {
     const saved = ['Cardiovex dose chart', 'Respira deck', 'Respira inhaler steps', 'Glucobalance patient story', 'Cardiovex mode of action', 'Glucobalance leaflet'];
     await expect.poll(() => present.titles()).toEqual(saved);
     await present.screen.getByRole('button', { name: 'Back' }).click();
+    await expect(form.form).toBeVisible();
 
-    await present.open({ clientId: second.id, clientName: second.name });
+    // Back to the home through the visit screen, and a second check-in at another doctor.
+    await page.getByRole('button', { name: 'Back' }).first().click();
+    const keep = page.getByRole('dialog').getByRole('button', { name: /keep/i });
+    await expect.poll(async () => (await keep.isVisible()) || /\/exec\/visit$/.test(page.url())).toBe(true);
+    if (await keep.isVisible()) await keep.click();
+    await expect(page).toHaveURL(/\/exec\/visit$/);
+    await page.goBack();
+    await page.goBack();
+    await expect(page.getByTestId('hero-check-in')).toBeVisible();
+    const second = await checkInToForm(page, day.noGeo);
+    present = await showVisualsFrom(second.form);
     await present.chip('All').click();
     await expect.poll(() => present.titles()).toEqual(saved);
     const again = await present.arrange();

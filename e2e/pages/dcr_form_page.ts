@@ -214,14 +214,12 @@ export async function checkInToForm(page: Page, clientId: number, opts: { offlin
   await page.getByRole('button', { name: 'CHECK IN & FILL DCR' }).click();
   // Without a fresh fix the check-in carries on after its wait.
   await page.clock.runFor(11_000);
-  if (opts.offline) {
-    // Offline the plan on the phone may not name the client: a reason is asked first.
-    const offPlan = page.getByRole('dialog').filter({ hasText: 'Not on your plan today' });
-    await expect.poll(async () => (await offPlan.isVisible()) || /\/exec\/dcr-form$/.test(page.url())).toBe(true);
-    if (await offPlan.isVisible()) {
-      await offPlan.getByRole('button', { name: 'I was nearby' }).click();
-      await offPlan.getByRole('button', { name: 'Continue to visit' }).click();
-    }
+  // A client the plan does not name (offline the phone's plan may not) asks a reason first.
+  const offPlan = page.getByRole('dialog').filter({ hasText: 'Not on your plan today' });
+  await expect.poll(async () => (await offPlan.isVisible()) || /\/exec\/dcr-form$/.test(page.url())).toBe(true);
+  if (await offPlan.isVisible()) {
+    await offPlan.getByRole('button', { name: 'I was nearby' }).click();
+    await offPlan.getByRole('button', { name: 'Continue to visit' }).click();
   }
   await expect(page).toHaveURL(/\/exec\/dcr-form$/);
   const form = new DcrFormPage(page);

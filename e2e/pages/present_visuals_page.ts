@@ -1,19 +1,12 @@
 import { expect, type APIRequestContext, type FrameLocator, type Locator, type Page } from '@playwright/test';
 import { appReady, type AppWindow } from '../support/app';
 import { signInWith, type DemoUser } from './account_pages';
-import { checkInToForm, DcrFormPage, freshCheckInDay } from './dcr_form_page';
+import { checkInToForm, DcrFormPage, freshCheckInDay, type CheckInDay } from './dcr_form_page';
 import { VisualLibraryPage } from './visuals_pages';
 
 export interface Doctor {
   id: number;
   name: string;
-}
-
-/** The nth doctor of the user's company. */
-export async function doctorFor(request: APIRequestContext, user: DemoUser, nth: number): Promise<Doctor> {
-  const r = await request.get(`/__test/visuals/doctor?email=${encodeURIComponent(user.email)}&nth=${nth}`);
-  expect(r.ok(), await r.text()).toBe(true);
-  return ((await r.json()) as { data: Doctor }).data;
 }
 
 /** Replaces the doctor's brand preferences: brand ids of the visual aids, best first. */
@@ -89,6 +82,8 @@ export interface AtTheDoctor {
   user: DemoUser;
   doctor: Doctor;
   form: DcrFormPage;
+  /** The test day's clients. */
+  day: CheckInDay;
 }
 
 /** The rows of one kind in the phone's outbox. */
@@ -119,7 +114,7 @@ export async function checkedInWithVisuals(page: Page, visualIds: Iterable<numbe
   const { form } = await checkInToForm(page, day.plain, { offline });
   const name = (await page.getByTestId('dcr-client-name').textContent()) ?? '';
   expect(name).toContain('Dr.');
-  return { user, doctor: { id: day.plain, name }, form };
+  return { user, doctor: { id: day.plain, name }, form, day };
 }
 
 /** The form's button for showing visuals; answers the screen it opens. */

@@ -6,24 +6,63 @@ import { kestora } from './kestora_global';
 const files = new WebFiles();
 const DIR = 'bench/deck';
 
-/** The deck's start page: `count` pictures; once all have loaded it tells the page that framed the app. */
+/** The deck's start page: `count` pictures; once all have loaded (or one failed) it tells the page that framed the app. */
 export function deckPage(count: number): string {
-  const imgs = Array.from({ length: count }, (_, i) => `<img src="img/a${i}.svg" width="8" height="8">`).join('');
+  const imgs = Array.from({ length: count }, (_, i) => `<img src="img/a${i}.png" width="8" height="8">`).join('');
   return `<!DOCTYPE html><html><body>${imgs}<script>
-var n=${count},done=0;function one(){if(++done===n){var t=window;while(t.parent!==t)t=t.parent;t.postMessage('deck-drawn','*');}}
-var im=document.images;for(var i=0;i<im.length;i++){if(im[i].complete)one();else{im[i].onload=one;im[i].onerror=one;}}
+var n=${count},done=0,bad=0;function one(){if(++done===n){var t=window;while(t.parent!==t)t=t.parent;t.postMessage(bad?'deck-broken':'deck-drawn','*');}}
+function fail(){bad++;one();}
+var im=document.images;for(var i=0;i<im.length;i++){if(im[i].complete&&im[i].naturalWidth>0)one();else if(im[i].complete)fail();else{im[i].onload=one;im[i].onerror=fail;}}
 </script></body></html>`;
 }
 
-const svg = (i: number) => `<svg xmlns="http://www.w3.org/2000/svg" width="8" height="8"><rect width="8" height="8" fill="rgb(${i % 255},0,0)"/></svg>${' '.repeat(2048)}`;
+/** An 8 × 8 PNG of one colour, padded to about 2 KiB. Bitmaps, as a deck's pictures mostly are: each SVG picture is a document of its own, whose cost grows from one load to the next. */
+function png(i: number): Uint8Array {
+  // A stored (uncompressed) deflate block keeps the encoder to a few lines.
+  const row = 1 + 8 * 4;
+  const raw = new Uint8Array(row * 8);
+  for (let y = 0; y < 8; y++) for (let x = 0; x < 8; x++) raw.set([i % 255, 0, 0, 255], y * row + 1 + x * 4);
+  const adler = (() => { let a = 1, b = 0; for (const v of raw) { a = (a + v) % 65521; b = (b + a) % 65521; } return ((b << 16) | a) >>> 0; })();
+  const z = new Uint8Array(2 + 5 + raw.length + 4);
+  z.set([0x78, 0x01, 0x01, raw.length & 255, raw.length >> 8, ~raw.length & 255, (~raw.length >> 8) & 255]);
+  z.set(raw, 7);
+  new DataView(z.buffer).setUint32(7 + raw.length, adler);
+  const ihdr = new Uint8Array(13);
+  new DataView(ihdr.buffer).setUint32(0, 8);
+  new DataView(ihdr.buffer).setUint32(4, 8);
+  ihdr.set([8, 6], 8);
+  const parts = [new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', ihdr), chunk('IDAT', z), chunk('IEND', new Uint8Array(0)), new Uint8Array(2048)];
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const p of parts) { out.set(p, at); at += p.length; }
+  return out;
+}
+
+function chunk(type: string, data: Uint8Array): Uint8Array {
+  const out = new Uint8Array(12 + data.length);
+  const v = new DataView(out.buffer);
+  v.setUint32(0, data.length);
+  out.set(new TextEncoder().encode(type), 4);
+  out.set(data, 8);
+  let c = ~0;
+  for (const b of out.subarray(4, 8 + data.length)) {
+    c ^= b;
+    for (let k = 0; k < 8; k++) c = (c >>> 1) ^ (0xedb88320 & -(c & 1));
+  }
+  v.setUint32(8 + data.length, ~c >>> 0);
+  return out;
+}
+
+const base64 = (b: Uint8Array) => btoa(String.fromCharCode(...b));
 
 function drawn(frame: HTMLIFrameElement, src: string, before?: () => void): Promise<number> {
-  return new Promise((resolve) => {
+  return new Promise((resolve, reject) => {
     const t0 = performance.now();
     const on = (e: MessageEvent) => {
-      if (e.data !== 'deck-drawn') return;
+      if (e.data !== 'deck-drawn' && e.data !== 'deck-broken') return;
       window.removeEventListener('message', on);
-      resolve(performance.now() - t0);
+      if (e.data === 'deck-broken') reject(new Error('a picture of the deck did not load'));
+      else resolve(performance.now() - t0);
     };
     window.addEventListener('message', on);
     before?.();
@@ -43,11 +82,12 @@ kestora.deckBench = {
   async setup(count: number): Promise<void> {
     await files.delete('documents', DIR);
     await files.write('documents', `${DIR}/index.html`, new TextEncoder().encode(deckPage(count)));
-    for (let i = 0; i < count; i++) await files.write('documents', `${DIR}/img/a${i}.svg`, new TextEncoder().encode(svg(i)));
+    for (let i = 0; i < count; i++) await files.write('documents', `${DIR}/img/a${i}.png`, png(i));
   },
+  /** The deck's files, base64-encoded, for the plain server. */
   files(count: number): Record<string, string> {
-    const out: Record<string, string> = { 'index.html': deckPage(count) };
-    for (let i = 0; i < count; i++) out[`img/a${i}.svg`] = svg(i);
+    const out: Record<string, string> = { 'index.html': base64(new TextEncoder().encode(deckPage(count))) };
+    for (let i = 0; i < count; i++) out[`img/a${i}.png`] = base64(png(i));
     return out;
   },
   /** Milliseconds from the start of the host to the last picture drawn. */

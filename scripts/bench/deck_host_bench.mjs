@@ -1,4 +1,4 @@
-// A deck page of 200 pictures drawn through the deck host (host page, its worker, the port, the files
+// A deck page of 200 PNG pictures drawn through the deck host (host page, its worker, the port, the files
 // in origin-private storage) against the same files from a plain static server on loopback.
 import { createServer } from 'node:http';
 import { readFileSync } from 'node:fs';
@@ -39,7 +39,7 @@ export const benchmarks = [
         const p = new URL(req.url, 'http://x').pathname.slice(1) || 'index.html';
         const body = files[p];
         if (body === undefined) return res.writeHead(404).end();
-        res.writeHead(200, { 'content-type': p.endsWith('.svg') ? 'image/svg+xml' : 'text/html', 'cache-control': 'no-store' }).end(body);
+        res.writeHead(200, { 'content-type': p.endsWith('.png') ? 'image/png' : 'text/html', 'cache-control': 'no-store' }).end(Buffer.from(body, 'base64'));
       });
       try {
         await page.evaluate((n) => window.kestora.deckBench.setup(n), COUNT);
@@ -48,7 +48,7 @@ export const benchmarks = [
         await page.evaluate((u) => window.kestora.deckBench.baseline(u), `${plain.url}/index.html`);
         const a = [];
         const b = [];
-        for (let i = 0; i < 5; i++) {
+        for (let i = 0; i < 7; i++) {
           a.push(await page.evaluate((o) => window.kestora.deckBench.ours(o), deck.url));
           b.push(await page.evaluate((u) => window.kestora.deckBench.baseline(u), `${plain.url}/index.html`));
         }

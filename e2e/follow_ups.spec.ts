@@ -36,11 +36,13 @@ test('after a save online the sheet offers the visit templates, sends, and the t
   await expect(h.timeline.getByTestId('timeline-send-follow-up')).toHaveCount(0);
 });
 
-test('a visit whose only message failed offers sending again, which sends and reloads the timeline', async ({ page }) => {
+test('on the day\'s call report a visit whose only message failed offers sending again, which sends, reloads the timeline and the report', async ({ page }) => {
   const h = new FollowUpsPage(page);
-  await h.open();
-  await h.show([{ visit: visitOf(S.failed), visitDate: S.failed.visitDate, status: 'FAILED' }]);
-  await h.host(S.failed.visitId).getByTestId('follow-up-pill').click();
+  await h.openApp();
+  await h.openReport(S.failed.visitDate);
+  const visit = h.visitCard(S.failed.visitId);
+  await expect(visit.getByTestId('follow-up-pill')).toHaveText('Failed');
+  await visit.getByTestId('follow-up-pill').click();
   await expect(h.timeline.getByTestId('follow-up-step').last()).toHaveAttribute('data-bad', 'true');
   await expect(h.timeline.getByTestId('follow-up-step-detail')).toHaveText('Number not on WhatsApp');
   await h.timeline.getByTestId('timeline-send-follow-up').click();
@@ -48,7 +50,8 @@ test('a visit whose only message failed offers sending again, which sends and re
   await expect(h.timeline.getByTestId('follow-up-message')).toHaveCount(2);
   await expect(h.timeline.getByTestId('timeline-send-follow-up')).toHaveCount(0);
   expect((await h.messages(S.failed.clientId)).map((m) => m.status)).toEqual(['FAILED', 'QUEUED']);
-  expect(await h.call((x) => x.changed())).toBe(1);
+  // The report below reloaded: the visit's pill follows the new message.
+  await expect(visit.getByTestId('follow-up-pill')).toHaveText('Queued');
 });
 
 test('offline the kept templates for the products and the client kind are offered, queued, and sent once when back online', async ({ page, context }) => {
@@ -96,6 +99,8 @@ test('without consent the sheet asks for it and becomes sendable; at the weekly 
   await expect(h.part('agreed')).toContainText('messages to this doctor this week');
 });
 
+// Stays on the harness: on the app the kept templates (which carry the follow-up window) were not on the phone
+// after signing in, and without them the day's report shows the button under any visit.
 test('the button under a visit three days old is hidden once the kept window has closed', async ({ page }) => {
   const h = new FollowUpsPage(page);
   await h.open();
@@ -108,11 +113,10 @@ test('the button under a visit three days old is hidden once the kept window has
   await expect(h.host(S.old.visitId).getByTestId('send-follow-up')).toHaveCount(0);
 });
 
-test("the client's messages card reloads when consent is withdrawn on the consent card", async ({ page }) => {
+test("the client card's messages card reloads when consent is withdrawn on its consent card", async ({ page }) => {
   const h = new FollowUpsPage(page);
-  await h.open();
-  await h.show([], [S.card.clientId]);
-  const card = page.getByTestId(`client-host-${S.card.clientId}`);
+  await h.openApp();
+  const card = await h.openClientCard(S.card.clientId, S.card.clientName);
   const rows = card.getByTestId('client-message');
   await expect(rows).toHaveCount(2);
   await expect(rows.first().getByTestId('follow-up-pill')).toHaveText('Sent');

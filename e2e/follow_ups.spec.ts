@@ -99,18 +99,16 @@ test('without consent the sheet asks for it and becomes sendable; at the weekly 
   await expect(h.part('agreed')).toContainText('messages to this doctor this week');
 });
 
-// Stays on the harness: on the app the kept templates (which carry the follow-up window) were not on the phone
-// after signing in, and without them the day's report shows the button under any visit.
-test('the button under a visit three days old is hidden once the kept window has closed', async ({ page }) => {
+test('on the day\'s call report the button under a visit three days old is hidden once the kept window has closed', async ({ page }) => {
   const h = new FollowUpsPage(page);
-  await h.open();
-  await h.show([
-    { visit: visitOf(S.offer), visitDate: S.offer.visitDate, status: null },
-    { visit: visitOf(S.old), visitDate: S.old.visitDate, status: null },
-  ]);
-  await expect(h.host(S.offer.visitId).getByTestId('send-follow-up')).toBeVisible();
-  await expect(h.host(S.old.visitId)).toBeVisible();
-  await expect(h.host(S.old.visitId).getByTestId('send-follow-up')).toHaveCount(0);
+  await h.openApp();
+  await h.openReport(S.limit.visitDate);
+  await expect(h.visitCard(S.limit.visitId).getByTestId('send-follow-up')).toBeVisible();
+  await page.goBack();
+  await h.openReport(S.old.visitDate);
+  await expect(h.visitCard(S.old.visitId)).toBeVisible();
+  await expect(h.visitCard(S.old.visitId).getByTestId('follow-up-pill')).toHaveCount(0);
+  await expect(h.visitCard(S.old.visitId).getByTestId('send-follow-up')).toHaveCount(0);
 });
 
 test("the client card's messages card reloads when consent is withdrawn on its consent card", async ({ page }) => {

@@ -88,6 +88,8 @@ export class FollowUpsPage {
     const r = await this.page.request.get('/__test/home/clock');
     await this.page.clock.setFixedTime(((await r.json()) as { data: { now: number } }).data.now);
     await signInWith(this.page, { id: 0, email: demo.executive2.email, password: demo.executive2.password, role: 'executive' });
+    // The signed-in shell keeps the templates, which carry the follow-up window.
+    await expect.poll(() => this.page.evaluate(() => (window as unknown as AppWindow).kestoraApp.db.meta('wa_follow_up_templates'))).not.toBeNull();
   }
 
   /** From the DCR tab, the day's call report of `date` ("yyyy-mm-dd"). */

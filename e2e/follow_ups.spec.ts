@@ -1,4 +1,6 @@
 import { expect, test } from '@playwright/test';
+import { signInWith } from './pages/account_pages';
+import { checkInToForm, freshCheckInDay } from './pages/dcr_form_page';
 import { FollowUpsPage, visitOf, type Scenarios } from './pages/follow_ups_page';
 
 let S: Scenarios;
@@ -77,17 +79,18 @@ test('offline the kept templates for the products and the client kind are offere
   expect((await h.messages(S.offline.clientId)).map((m) => m.clientGuid)).toEqual([rows[0]!.guid]);
 });
 
-test('without consent the sheet asks for it and becomes sendable; at the weekly limit it does not ask', async ({ page }) => {
+test('after a save on the call report form, without consent the sheet asks for it and becomes sendable', async ({ page }) => {
+  const { user, controls, day } = await freshCheckInDay(page);
+  await controls.rules('warn', [], false);
+  await controls.clientWhatsApp(day.plain, '+919800012346');
+  const [a] = await controls.products();
+  await signInWith(page, user);
+  const { form } = await checkInToForm(page, day.plain);
+  await form.addProducts({ search: a!.productCode, id: a!.productId });
+  await form.save.click();
   const h = new FollowUpsPage(page);
-  await h.open();
-  await h.offer(visitOf(S.limit));
+  await expect(h.sheet).toBeVisible();
   await expect(h.part('cannot')).toContainText('The client has not agreed to WhatsApp messages about products.');
-  await expect(h.part('ask')).toHaveCount(0);
-  await h.part('not-now').click();
-  await expect(h.sheet).toBeHidden();
-
-  await h.offer(visitOf(S.consent));
-  await expect(h.part('cannot')).toBeVisible();
   await expect(h.part('send')).toHaveCount(0);
   await h.part('ask').click();
   const ask = page.getByRole('dialog').getByTestId('consent-ask-sheet');
@@ -97,6 +100,18 @@ test('without consent the sheet asks for it and becomes sendable; at the weekly 
   await expect(h.part('send')).toBeEnabled();
   await expect(h.part('cannot')).toHaveCount(0);
   await expect(h.part('agreed')).toContainText('messages to this doctor this week');
+});
+
+// Stays on the harness: only the seeded client of the second executive has had this week's messages, and
+// it is on no test day's check-in list, so no save on the form reaches the weekly limit.
+test('at the weekly limit the sheet does not ask for consent', async ({ page }) => {
+  const h = new FollowUpsPage(page);
+  await h.open();
+  await h.offer(visitOf(S.limit));
+  await expect(h.part('cannot')).toContainText('The client has not agreed to WhatsApp messages about products.');
+  await expect(h.part('ask')).toHaveCount(0);
+  await h.part('not-now').click();
+  await expect(h.sheet).toBeHidden();
 });
 
 test('on the day\'s call report the button under a visit three days old is hidden once the kept window has closed', async ({ page }) => {

@@ -9,28 +9,43 @@ test.beforeAll(async ({ request }) => {
   S = ((await r.json()) as { data: Scenarios }).data;
 });
 
-test('after a save online the sheet offers the visit templates, sends, and the timeline follows the message to its reply', async ({ page }) => {
+test('after a save on the call report form the sheet offers the visit templates, sends, and the day\'s report follows the message to its reply', async ({ page }) => {
+  const { user, controls, day } = await freshCheckInDay(page);
+  await controls.rules('warn', [], false);
+  await controls.clientWhatsApp(day.plain, '+919800012347');
+  const [a, b] = (await controls.products()).sort((x, y) => x.productId - y.productId);
+  await signInWith(page, user);
   const h = new FollowUpsPage(page);
-  await h.open();
-  const ids = await h.keptIds();
-  await h.offer(visitOf(S.offer));
+  const { form, extra } = await checkInToForm(page, day.plain);
+  const visitId = Number(extra['dcrVisitId'] ?? extra['id']);
+  const clientName = `Dr. Open T${user.id}`;
+  await form.addProducts({ search: a!.productCode, id: a!.productId }, { search: b!.productCode, id: b!.productId });
+  await form.save.click();
   await expect(h.sheet).toBeVisible();
+  // The client agrees on the spot.
+  await h.part('ask').click();
+  const ask = page.getByRole('dialog').getByTestId('consent-ask-sheet');
+  await ask.getByTestId('consent-way-WORD').click();
+  await ask.getByTestId('consent-save').click();
+  await expect(ask).toBeHidden();
+  const ids = await h.keptIdsInApp();
   await expect(h.options()).toHaveCount(2);
   await expect(h.option(ids['Product brochure']!)).toHaveAttribute('aria-checked', 'true');
-  await expect(h.part('preview-text')).toHaveText(new RegExp(`^Dear ${S.offer.clientName.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}, thank you for your time today\\. Here is the .+ brochure`));
+  await expect(h.part('preview-text')).toHaveText(new RegExp(`^Dear ${clientName.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}, thank you for your time today\\. Here is the .+ brochure`));
   await expect(h.sheet.getByTestId('follow-up-header-pdf')).toBeVisible();
   await h.option(ids['New pack launch']!).click();
   await expect(h.sheet.getByTestId('follow-up-header-image')).toBeVisible();
   await h.part('send').click();
-  await expect(h.snack(`Follow-up sent to ${S.offer.clientName} on WhatsApp.`)).toBeVisible();
+  await expect(h.snack(`Follow-up sent to ${clientName} on WhatsApp.`)).toBeVisible();
   await expect(h.sheet).toBeHidden();
-  const held = await h.messages(S.offer.clientId);
-  expect(held.map((m) => [m.status, m.templateId, m.visitId])).toEqual([['QUEUED', ids['New pack launch'], S.offer.visitId]]);
+  const held = await h.messages(day.plain);
+  expect(held.map((m) => [m.status, m.templateId, m.visitId])).toEqual([['QUEUED', ids['New pack launch'], visitId]]);
 
   for (const status of ['SENT', 'DELIVERED', 'READ']) await h.advance(held[0]!.clientGuid, status);
   await h.advance(held[0]!.clientGuid, 'REPLIED', { replyText: 'Thank you, received' });
-  await h.show([{ visit: visitOf(S.offer), visitDate: S.offer.visitDate, status: 'REPLIED' }]);
-  await h.host(S.offer.visitId).getByTestId('follow-up-pill').click();
+  await expect(page).toHaveURL(/\/exec$/);
+  await h.openReport((day as unknown as { day: string }).day);
+  await h.visitCard(visitId).getByTestId('follow-up-pill').click();
   const steps = h.timeline.getByTestId('follow-up-step');
   await expect(steps).toHaveCount(5);
   await expect(steps.locator('b')).toHaveText(['Queued', 'Sent', 'Delivered', 'Read', 'Replied']);

@@ -92,6 +92,13 @@ export class FollowUpsPage {
     await expect.poll(() => this.page.evaluate(() => (window as unknown as AppWindow).kestoraApp.db.meta('wa_follow_up_templates'))).not.toBeNull();
   }
 
+  /** The template ids by title, as the app keeps them. */
+  async keptIdsInApp(): Promise<Record<string, number>> {
+    const kept = await this.page.evaluate(() => (window as unknown as AppWindow).kestoraApp.db.meta('wa_follow_up_templates'));
+    const data = (JSON.parse(kept!) as { data: { templates: { id: number; title: string }[] } }).data;
+    return Object.fromEntries(data.templates.map((t) => [t.title, t.id]));
+  }
+
   /** From the DCR tab, the day's call report of `date` ("yyyy-mm-dd"). */
   async openReport(date: string): Promise<void> {
     await tabBar(this.page).getByRole('button', { name: 'DCR' }).click();

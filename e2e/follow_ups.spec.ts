@@ -71,6 +71,7 @@ test('on the day\'s call report a visit whose only message failed offers sending
   await expect(visit.getByTestId('follow-up-pill')).toHaveText('Queued');
 });
 
+// Stays on the harness: the retailer's own template is the point, and a check-in day holds doctors only.
 test('offline the kept templates for the products and the client kind are offered, queued, and sent once when back online', async ({ page, context }) => {
   const h = new FollowUpsPage(page);
   await h.open();

@@ -81,6 +81,8 @@ test('the objectives card opens the objective with its groups; offline the page 
   await expect(screen.getByTestId('objective-subtitle')).toContainText('1 of 5 done');
 });
 
+// The sheet and the form's sections stay on the harness: their fixtures (a product not for samples, a fixed day
+// and next visit, promises and an objective on the client) cannot be seeded on a client of a check-in day.
 test('the add-step sheet: no sample of a product not for samples, the quantity range, due days from tomorrow to 180 days ahead', async ({ page }) => {
   const home = new StepsHarnessPage(page);
   const user = await StepsHomePage.freshUser(page);

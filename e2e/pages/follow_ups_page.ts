@@ -10,14 +10,12 @@ export interface ServerMessage { clientGuid: string; visitId: number | null; tem
 
 interface Harness {
   start(email: string, password: string): Promise<number>;
-  show(f: unknown): void;
   offer(visit: unknown): Promise<void>;
   kept(): Promise<string | null>;
   settle(): Promise<void>;
   preload(): Promise<void>;
   rows(): Promise<{ guid: string; payload: Record<string, unknown> }[]>;
   drain(): Promise<void>;
-  changed(): number;
 }
 
 export const visitOf = (s: Scenario, online = true) => ({
@@ -50,10 +48,6 @@ export class FollowUpsPage {
     return this.page.evaluate(`(${fn.toString()})(window.kestora.whatsApp, ${JSON.stringify(arg ?? null)})`) as Promise<T>;
   }
 
-  show(visits: { visit: unknown; visitDate: string | null; status: string | null }[], clientCards: number[] = []): Promise<void> {
-    return this.call((h, f) => h.show(f), { visits, clientCards });
-  }
-
   /** What the call report form does after a save; the sheet stays open. */
   async offer(visit: unknown): Promise<void> {
     await this.page.evaluate(`void window.kestora.whatsApp.offer(${JSON.stringify(visit)})`);
@@ -64,7 +58,6 @@ export class FollowUpsPage {
   option(id: number): Locator { return this.sheet.getByTestId(`follow-up-option-${id}`); }
   options(): Locator { return this.sheet.locator('[data-testid^="follow-up-option-"]'); }
   part(id: string): Locator { return this.sheet.getByTestId(`follow-up-${id}`); }
-  host(visitId: number): Locator { return this.page.getByTestId(`visit-host-${visitId}`); }
   snack(text: string): Locator { return this.page.getByRole('alert').filter({ hasText: text }); }
 
   async messages(clientId: number): Promise<ServerMessage[]> {

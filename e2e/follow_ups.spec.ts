@@ -1,4 +1,6 @@
 import { expect, test } from '@playwright/test';
+import { signInWith } from './pages/account_pages';
+import { checkInToForm, freshCheckInDay } from './pages/dcr_form_page';
 import { FollowUpsPage, visitOf, type Scenarios } from './pages/follow_ups_page';
 
 let S: Scenarios;
@@ -7,28 +9,43 @@ test.beforeAll(async ({ request }) => {
   S = ((await r.json()) as { data: Scenarios }).data;
 });
 
-test('after a save online the sheet offers the visit templates, sends, and the timeline follows the message to its reply', async ({ page }) => {
+test('after a save on the call report form the sheet offers the visit templates, sends, and the day\'s report follows the message to its reply', async ({ page }) => {
+  const { user, controls, day } = await freshCheckInDay(page);
+  await controls.rules('warn', [], false);
+  await controls.clientWhatsApp(day.plain, '+919800012347');
+  const [a, b] = (await controls.products()).sort((x, y) => x.productId - y.productId);
+  await signInWith(page, user);
   const h = new FollowUpsPage(page);
-  await h.open();
-  const ids = await h.keptIds();
-  await h.offer(visitOf(S.offer));
+  const { form, extra } = await checkInToForm(page, day.plain);
+  const visitId = Number(extra['dcrVisitId'] ?? extra['id']);
+  const clientName = `Dr. Open T${user.id}`;
+  await form.addProducts({ search: a!.productCode, id: a!.productId }, { search: b!.productCode, id: b!.productId });
+  await form.save.click();
   await expect(h.sheet).toBeVisible();
+  // The client agrees on the spot.
+  await h.part('ask').click();
+  const ask = page.getByRole('dialog').getByTestId('consent-ask-sheet');
+  await ask.getByTestId('consent-way-WORD').click();
+  await ask.getByTestId('consent-save').click();
+  await expect(ask).toBeHidden();
+  const ids = await h.keptIdsInApp();
   await expect(h.options()).toHaveCount(2);
   await expect(h.option(ids['Product brochure']!)).toHaveAttribute('aria-checked', 'true');
-  await expect(h.part('preview-text')).toHaveText(new RegExp(`^Dear ${S.offer.clientName.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}, thank you for your time today\\. Here is the .+ brochure`));
+  await expect(h.part('preview-text')).toHaveText(new RegExp(`^Dear ${clientName.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}, thank you for your time today\\. Here is the .+ brochure`));
   await expect(h.sheet.getByTestId('follow-up-header-pdf')).toBeVisible();
   await h.option(ids['New pack launch']!).click();
   await expect(h.sheet.getByTestId('follow-up-header-image')).toBeVisible();
   await h.part('send').click();
-  await expect(h.snack(`Follow-up sent to ${S.offer.clientName} on WhatsApp.`)).toBeVisible();
+  await expect(h.snack(`Follow-up sent to ${clientName} on WhatsApp.`)).toBeVisible();
   await expect(h.sheet).toBeHidden();
-  const held = await h.messages(S.offer.clientId);
-  expect(held.map((m) => [m.status, m.templateId, m.visitId])).toEqual([['QUEUED', ids['New pack launch'], S.offer.visitId]]);
+  const held = await h.messages(day.plain);
+  expect(held.map((m) => [m.status, m.templateId, m.visitId])).toEqual([['QUEUED', ids['New pack launch'], visitId]]);
 
   for (const status of ['SENT', 'DELIVERED', 'READ']) await h.advance(held[0]!.clientGuid, status);
   await h.advance(held[0]!.clientGuid, 'REPLIED', { replyText: 'Thank you, received' });
-  await h.show([{ visit: visitOf(S.offer), visitDate: S.offer.visitDate, status: 'REPLIED' }]);
-  await h.host(S.offer.visitId).getByTestId('follow-up-pill').click();
+  await expect(page).toHaveURL(/\/exec$/);
+  await h.openReport((day as unknown as { day: string }).day);
+  await h.visitCard(visitId).getByTestId('follow-up-pill').click();
   const steps = h.timeline.getByTestId('follow-up-step');
   await expect(steps).toHaveCount(5);
   await expect(steps.locator('b')).toHaveText(['Queued', 'Sent', 'Delivered', 'Read', 'Replied']);
@@ -36,11 +53,13 @@ test('after a save online the sheet offers the visit templates, sends, and the t
   await expect(h.timeline.getByTestId('timeline-send-follow-up')).toHaveCount(0);
 });
 
-test('a visit whose only message failed offers sending again, which sends and reloads the timeline', async ({ page }) => {
+test('on the day\'s call report a visit whose only message failed offers sending again, which sends, reloads the timeline and the report', async ({ page }) => {
   const h = new FollowUpsPage(page);
-  await h.open();
-  await h.show([{ visit: visitOf(S.failed), visitDate: S.failed.visitDate, status: 'FAILED' }]);
-  await h.host(S.failed.visitId).getByTestId('follow-up-pill').click();
+  await h.openApp();
+  await h.openReport(S.failed.visitDate);
+  const visit = h.visitCard(S.failed.visitId);
+  await expect(visit.getByTestId('follow-up-pill')).toHaveText('Failed');
+  await visit.getByTestId('follow-up-pill').click();
   await expect(h.timeline.getByTestId('follow-up-step').last()).toHaveAttribute('data-bad', 'true');
   await expect(h.timeline.getByTestId('follow-up-step-detail')).toHaveText('Number not on WhatsApp');
   await h.timeline.getByTestId('timeline-send-follow-up').click();
@@ -48,9 +67,11 @@ test('a visit whose only message failed offers sending again, which sends and re
   await expect(h.timeline.getByTestId('follow-up-message')).toHaveCount(2);
   await expect(h.timeline.getByTestId('timeline-send-follow-up')).toHaveCount(0);
   expect((await h.messages(S.failed.clientId)).map((m) => m.status)).toEqual(['FAILED', 'QUEUED']);
-  expect(await h.call((x) => x.changed())).toBe(1);
+  // The report below reloaded: the visit's pill follows the new message.
+  await expect(visit.getByTestId('follow-up-pill')).toHaveText('Queued');
 });
 
+// Stays on the harness: the retailer's own template is the point, and a check-in day holds doctors only.
 test('offline the kept templates for the products and the client kind are offered, queued, and sent once when back online', async ({ page, context }) => {
   const h = new FollowUpsPage(page);
   await h.open();
@@ -74,17 +95,18 @@ test('offline the kept templates for the products and the client kind are offere
   expect((await h.messages(S.offline.clientId)).map((m) => m.clientGuid)).toEqual([rows[0]!.guid]);
 });
 
-test('without consent the sheet asks for it and becomes sendable; at the weekly limit it does not ask', async ({ page }) => {
+test('after a save on the call report form, without consent the sheet asks for it and becomes sendable', async ({ page }) => {
+  const { user, controls, day } = await freshCheckInDay(page);
+  await controls.rules('warn', [], false);
+  await controls.clientWhatsApp(day.plain, '+919800012346');
+  const [a] = await controls.products();
+  await signInWith(page, user);
+  const { form } = await checkInToForm(page, day.plain);
+  await form.addProducts({ search: a!.productCode, id: a!.productId });
+  await form.save.click();
   const h = new FollowUpsPage(page);
-  await h.open();
-  await h.offer(visitOf(S.limit));
+  await expect(h.sheet).toBeVisible();
   await expect(h.part('cannot')).toContainText('The client has not agreed to WhatsApp messages about products.');
-  await expect(h.part('ask')).toHaveCount(0);
-  await h.part('not-now').click();
-  await expect(h.sheet).toBeHidden();
-
-  await h.offer(visitOf(S.consent));
-  await expect(h.part('cannot')).toBeVisible();
   await expect(h.part('send')).toHaveCount(0);
   await h.part('ask').click();
   const ask = page.getByRole('dialog').getByTestId('consent-ask-sheet');
@@ -96,23 +118,34 @@ test('without consent the sheet asks for it and becomes sendable; at the weekly 
   await expect(h.part('agreed')).toContainText('messages to this doctor this week');
 });
 
-test('the button under a visit three days old is hidden once the kept window has closed', async ({ page }) => {
+// Stays on the harness: only the seeded client of the second executive has had this week's messages, and
+// it is on no test day's check-in list, so no save on the form reaches the weekly limit.
+test('at the weekly limit the sheet does not ask for consent', async ({ page }) => {
   const h = new FollowUpsPage(page);
   await h.open();
-  await h.show([
-    { visit: visitOf(S.offer), visitDate: S.offer.visitDate, status: null },
-    { visit: visitOf(S.old), visitDate: S.old.visitDate, status: null },
-  ]);
-  await expect(h.host(S.offer.visitId).getByTestId('send-follow-up')).toBeVisible();
-  await expect(h.host(S.old.visitId)).toBeVisible();
-  await expect(h.host(S.old.visitId).getByTestId('send-follow-up')).toHaveCount(0);
+  await h.offer(visitOf(S.limit));
+  await expect(h.part('cannot')).toContainText('The client has not agreed to WhatsApp messages about products.');
+  await expect(h.part('ask')).toHaveCount(0);
+  await h.part('not-now').click();
+  await expect(h.sheet).toBeHidden();
 });
 
-test("the client's messages card reloads when consent is withdrawn on the consent card", async ({ page }) => {
+test('on the day\'s call report the button under a visit three days old is hidden once the kept window has closed', async ({ page }) => {
   const h = new FollowUpsPage(page);
-  await h.open();
-  await h.show([], [S.card.clientId]);
-  const card = page.getByTestId(`client-host-${S.card.clientId}`);
+  await h.openApp();
+  await h.openReport(S.limit.visitDate);
+  await expect(h.visitCard(S.limit.visitId).getByTestId('send-follow-up')).toBeVisible();
+  await page.goBack();
+  await h.openReport(S.old.visitDate);
+  await expect(h.visitCard(S.old.visitId)).toBeVisible();
+  await expect(h.visitCard(S.old.visitId).getByTestId('follow-up-pill')).toHaveCount(0);
+  await expect(h.visitCard(S.old.visitId).getByTestId('send-follow-up')).toHaveCount(0);
+});
+
+test("the client card's messages card reloads when consent is withdrawn on its consent card", async ({ page }) => {
+  const h = new FollowUpsPage(page);
+  await h.openApp();
+  const card = await h.openClientCard(S.card.clientId, S.card.clientName);
   const rows = card.getByTestId('client-message');
   await expect(rows).toHaveCount(2);
   await expect(rows.first().getByTestId('follow-up-pill')).toHaveText('Sent');

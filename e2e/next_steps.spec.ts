@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { AddStepSheetModel, StepsHomePage } from './pages/next_steps_pages';
+import { AddStepSheetModel, StepsHarnessPage, StepsHomePage } from './pages/next_steps_pages';
 
 test('promises from home: done online, dropped offline and sent once, Back closes the page', async ({ page, context }) => {
   const home = new StepsHomePage(page);
@@ -27,17 +27,17 @@ test('promises from home: done online, dropped offline and sent once, Back close
   await screen.sheet.getByTestId('drop-confirm').click();
   await expect(home.snack('Saved on this phone. It goes up with your next sync.')).toBeVisible();
   await expect(screen.row(dropped!)).toBeHidden();
-  const rows = await home.call((h) => h.rows());
+  const rows = await home.outbox();
   expect(rows).toHaveLength(1);
   expect(rows[0]!.operations.map((o) => [o.type, o.payload['next_step_id'], o.payload['drop_reason'], o.payload['drop_note']]))
     .toEqual([['nextStep.act', dropped, 'OTHER', 'Moved to another city']]);
-  expect(JSON.parse((await home.call((h) => h.kept()))!)).toMatchObject({ open: 3 });
+  expect(JSON.parse((await home.kept())!)).toMatchObject({ open: 3 });
 
   await context.setOffline(false);
-  await home.call((h) => h.drain());
-  await home.call((h) => h.drain());
+  await home.drain();
+  await home.drain();
   expect(await home.serverStep(dropped!)).toEqual({ state: 'DROPPED', acts: 1 });
-  expect(await home.call((h) => h.rows())).toEqual([]);
+  expect(await home.outbox()).toEqual([]);
 
   await page.goBack();
   await expect(screen.root).toBeHidden();
@@ -81,8 +81,10 @@ test('the objectives card opens the objective with its groups; offline the page 
   await expect(screen.getByTestId('objective-subtitle')).toContainText('1 of 5 done');
 });
 
+// The sheet and the form's sections stay on the harness: their fixtures (a product not for samples, a fixed day
+// and next visit, promises and an objective on the client) cannot be seeded on a client of a check-in day.
 test('the add-step sheet: no sample of a product not for samples, the quantity range, due days from tomorrow to 180 days ahead', async ({ page }) => {
-  const home = new StepsHomePage(page);
+  const home = new StepsHarnessPage(page);
   const user = await StepsHomePage.freshUser(page);
   await home.open(user);
   const products = [
@@ -126,7 +128,7 @@ test('the add-step sheet: no sample of a product not for samples, the quantity r
 });
 
 test('the call report sections: ten drafts at most, decisions with undo, drop reasons, an objective ticked and unticked', async ({ page }) => {
-  const home = new StepsHomePage(page);
+  const home = new StepsHarnessPage(page);
   const user = await StepsHomePage.freshUser(page);
   await home.open(user);
   await home.call((h, f) => h.showForm(f), {

@@ -1,38 +1,50 @@
 import { expect, test } from '@playwright/test';
 import { copyDemoUser } from './pages/account_pages';
 import { DcrControls } from './pages/dcr_pages';
-import { PreCallPage } from './pages/precall_pages';
+import { checkInToForm, DcrFormPage, freshCheckInDay } from './pages/dcr_form_page';
+import { PreCallPage, PreCallScreens } from './pages/precall_pages';
 
 const daysAgo = (n: number) => new Date(Date.now() - n * 86_400_000).toISOString().slice(0, 10);
 
-test('the brief shows on the check-in screen, offline from the kept copy with its saving time, and opens the client\'s 360 view', async ({ page, request, context }) => {
-  const user = await copyDemoUser(request, 'executive');
-  const dcr = new DcrControls(request);
-  const { clientIds, doctorIds } = await dcr.report(user.id, daysAgo(3), 'Submitted', 1);
-  const called = clientIds[0]!;
-  const missing = doctorIds.find((id) => id !== called)!;
-  const brief = new PreCallPage(page);
-  await brief.open(user.email, user.password);
-  await brief.settle();
+test('the brief shows on the check-in screen and the form, offline from the kept copy with its saving time, and opens the client\'s 360 view', async ({ page, request, context }) => {
+  const { user, day } = await freshCheckInDay(page);
+  const called = day.plain;
+  const missing = day.noGeo;
+  await new DcrControls(request).report(user.id, daysAgo(3), 'Submitted', 1, false, called);
+  const brief = new PreCallScreens(page);
+  await brief.signIn(user);
   expect(JSON.parse((await brief.kept())!)).toMatchObject({ enabled: true, briefs: [{ clientId: called }], savedAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d$/) });
 
-  await brief.show(called);
-  await expect(brief.card).toContainText('BEFORE YOU GO IN');
-  await expect(brief.card).toContainText('Last call');
-  await expect(brief.card.getByTestId('precall-stamp')).toHaveText('1 call in 60 days');
+  await checkInToForm(page, called, {
+    atVisit: async () => {
+      await expect(brief.card).toContainText('BEFORE YOU GO IN');
+      await expect(brief.card).toContainText('Last call');
+      await expect(brief.card.getByTestId('precall-stamp')).toHaveText('1 call in 60 days');
+    },
+  });
   await expect(brief.formLine).toContainText('See all');
 
+  // Offline, the check-in screen opened anew reads the kept copy.
+  await brief.leaveForm();
   await context.setOffline(true);
-  await brief.reload();
+  await brief.backToList();
+  await brief.openVisit(called);
   await expect(brief.card.getByTestId('precall-stamp').last()).toHaveText(/^Saved this (morning|afternoon|evening) at \d{1,2}:\d\d$/);
   await expect(brief.card).toContainText('Last call');
 
-  await brief.show(missing);
+  await brief.backToList();
+  await brief.openVisit(missing);
   await expect(brief.card.getByTestId('precall-needs-signal')).toHaveText("Briefs are on, but this client's is not on the phone yet. Connect once to get it.");
+  await page.getByRole('button', { name: 'CHECK IN & FILL DCR' }).click();
+  await page.clock.runFor(11_000);
+  const form = new DcrFormPage(page);
+  await expect(form.form).toBeVisible();
   await expect(brief.formLine).toHaveCount(0);
 
   await context.setOffline(false);
-  await brief.show(called);
+  await brief.leaveForm();
+  await brief.backToList();
+  await brief.openVisit(called);
   await brief.card.getByTestId('precall-see-all').click();
   const screen = page.getByTestId('precall-brief-screen');
   await expect(screen.getByTestId('precall-block')).toHaveCount(2);
@@ -45,6 +57,8 @@ test('the brief shows on the check-in screen, offline from the kept copy with it
   expect((await brief.stack()).at(-1)).toEqual({ location: '/customer-360', extra: { clientId: called } });
 });
 
+// Stays on the harness: the first user's client lies in that user's own test areas, so it is never on the
+// second user's check-in list, and the second user cannot open its check-in screen.
 test('a second user signing in on the same phone sees no brief of the first offline', async ({ page, request, context }) => {
   const first = await copyDemoUser(request, 'executive');
   const second = await copyDemoUser(request, 'executive');

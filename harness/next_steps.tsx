@@ -1,6 +1,6 @@
 // The app itself over its own services, signed in against the demo server, with the home tab standing in
-// for the one not built yet; the promises and objective pages open from its cards. The bench times a client's
-// promises read offline from a large kept copy.
+// for the call report form's next-step sections over a fixture (see next_steps_home). The bench times a
+// client's promises read offline from a large kept copy.
 import { mountApp, signedIn, withExecHome } from './in_app';
 import type { Root } from 'react-dom/client';
 import { OfflineException } from '../src/core/api/failures';

@@ -1,8 +1,7 @@
-// Stands in for the home tab until it is built: the two slots of the promises and objectives cards; and,
-// until the call report form is built, its next-step sections over a product-list fixture.
+// Stands in for the call report form's next-step sections over a fixture of promises and objectives, which
+// no test control can seed on a client of a check-in day.
 import { useState, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
-import { Slot } from '../src/core/feature_slots';
 import {
   ClientObjective, NextStep, NextStepsCard, ObjectiveStrip, PromisedLastTimeCard, objectiveDoneOnForm, showAddNextStepSheet,
   type DraftNextStep, type FormLine, type PromiseDecision,
@@ -69,8 +68,6 @@ export default function NextStepsHarnessHome() {
   const f = useSyncExternalStore((l) => { listeners.add(l); return () => listeners.delete(l); }, () => fixture);
   return (
     <Box data-testid="harness-home" sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-      <Slot name="home.myPromises" />
-      <Slot name="home.myObjectives" />
       {f ? <FormSections f={f} /> : null}
     </Box>
   );

@@ -1,5 +1,5 @@
 // The app itself over its own services, signed in against the demo server, with the home tab standing in
-// for the check-in screen that will host the pre-call brief (see precall_home).
+// for the check-in screen (see precall_home).
 import { mountApp, signedIn, withExecHome } from './in_app';
 import type { Root } from 'react-dom/client';
 import type { AppServices } from '../src/core/app_services';

@@ -1,5 +1,5 @@
-// Stands in for the check-in screen and the call report form until they host the brief: the client's
-// card as the check-in screen draws it, and the form's line.
+// Stands in for the check-in screen where a test needs the brief of a client that is not on the user's
+// check-in list: the client's card as the check-in screen draws it, and the form's line.
 import { useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import { Slot } from '../src/core/feature_slots';

@@ -1,11 +1,11 @@
 // The app itself over its own services, signed in against the demo server, with the home tab standing in
-// for the call report screens that will host the follow-ups (see whatsapp_home).
+// for the form's save over the seeded visits (see whatsapp_home).
 import { mountApp, signedIn, withExecHome } from './in_app';
 import type { Root } from 'react-dom/client';
 import type { AppServices } from '../src/core/app_services';
 import { offerFollowUp, refreshTemplatesFor, registerWhatsApp, type FollowUpVisit } from '../src/features/whatsapp';
 import { kestora } from './kestora_global';
-import { record, showHosts, type HostFixture } from './whatsapp_home';
+import { record } from './whatsapp_home';
 
 let services: AppServices | null = null;
 let root: Root | null = null;
@@ -29,7 +29,6 @@ function need(): AppServices {
 
 kestora.whatsApp = {
   start,
-  show: (f: HostFixture) => showHosts(f),
   /** What the call report form does after a save; settles when the offer is over. */
   offer: async (visit: FollowUpVisit) => {
     if (!record.host) throw new Error('no host shown');
@@ -44,7 +43,6 @@ kestora.whatsApp = {
   },
   rows: async () => (await need().db.byKind('whatsapp_follow_up')).map((r) => ({ guid: r.clientGuid, payload: JSON.parse(r.payload) as unknown })),
   drain: () => need().sync.drainOnce(),
-  changed: () => record.changed,
   /** Loads the sheet's code, as a phone has it in its package (a browser cannot fetch it offline). */
   preload: () => import('../src/features/whatsapp/follow_up_sheet').then(() => undefined),
 };

@@ -14,8 +14,8 @@ export class DcrControls {
   managerOf(userId: number, managerId: number) {
     return this.post('/__test/dcr/manager', { userId, managerId });
   }
-  report(userId: number, date: string, status: string, visits = 2, spoken = false) {
-    return this.post<{ id: number; visitIds: number[]; clientIds: number[]; doctorIds: number[] }>('/__test/dcr/report', { userId, date, status, visits, spoken });
+  report(userId: number, date: string, status: string, visits = 2, spoken = false, clientId?: number) {
+    return this.post<{ id: number; visitIds: number[]; clientIds: number[]; doctorIds: number[] }>('/__test/dcr/report', { userId, date, status, visits, spoken, clientId });
   }
   async status(dcrId: number): Promise<{ status: string; visits: number; remarks: string | null }> {
     const r = await this.request.get(`/__test/dcr/status?dcrId=${dcrId}`);

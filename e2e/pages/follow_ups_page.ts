@@ -1,5 +1,8 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { demo } from '../support/demo_users';
+import type { AppWindow } from '../support/app';
+import { signInWith } from './account_pages';
+import { tabBar } from './shell_page';
 
 export interface Scenario { visitId: number; clientId: number; clientName: string; clientKind: string; visitDate: string; productIds: number[] }
 export type Scenarios = Record<'offer' | 'failed' | 'offline' | 'consent' | 'limit' | 'old' | 'card', Scenario>;
@@ -7,14 +10,12 @@ export interface ServerMessage { clientGuid: string; visitId: number | null; tem
 
 interface Harness {
   start(email: string, password: string): Promise<number>;
-  show(f: unknown): void;
   offer(visit: unknown): Promise<void>;
   kept(): Promise<string | null>;
   settle(): Promise<void>;
   preload(): Promise<void>;
   rows(): Promise<{ guid: string; payload: Record<string, unknown> }[]>;
   drain(): Promise<void>;
-  changed(): number;
 }
 
 export const visitOf = (s: Scenario, online = true) => ({
@@ -47,10 +48,6 @@ export class FollowUpsPage {
     return this.page.evaluate(`(${fn.toString()})(window.kestora.whatsApp, ${JSON.stringify(arg ?? null)})`) as Promise<T>;
   }
 
-  show(visits: { visit: unknown; visitDate: string | null; status: string | null }[], clientCards: number[] = []): Promise<void> {
-    return this.call((h, f) => h.show(f), { visits, clientCards });
-  }
-
   /** What the call report form does after a save; the sheet stays open. */
   async offer(visit: unknown): Promise<void> {
     await this.page.evaluate(`void window.kestora.whatsApp.offer(${JSON.stringify(visit)})`);
@@ -61,7 +58,6 @@ export class FollowUpsPage {
   option(id: number): Locator { return this.sheet.getByTestId(`follow-up-option-${id}`); }
   options(): Locator { return this.sheet.locator('[data-testid^="follow-up-option-"]'); }
   part(id: string): Locator { return this.sheet.getByTestId(`follow-up-${id}`); }
-  host(visitId: number): Locator { return this.page.getByTestId(`visit-host-${visitId}`); }
   snack(text: string): Locator { return this.page.getByRole('alert').filter({ hasText: text }); }
 
   async messages(clientId: number): Promise<ServerMessage[]> {
@@ -79,4 +75,48 @@ export class FollowUpsPage {
     const kept = JSON.parse((await this.call((h) => h.kept()))!) as { data: { templates: { id: number; title: string }[] } };
     return Object.fromEntries(kept.data.templates.map((t) => [t.title, t.id]));
   }
+
+  /** The app itself, signed in as the second executive with the company day pinned to the server's day. */
+  async openApp(): Promise<void> {
+    const r = await this.page.request.get('/__test/home/clock');
+    await this.page.clock.setFixedTime(((await r.json()) as { data: { now: number } }).data.now);
+    await signInWith(this.page, { id: 0, email: demo.executive2.email, password: demo.executive2.password, role: 'executive' });
+    // The signed-in shell keeps the templates, which carry the follow-up window.
+    await expect.poll(() => this.page.evaluate(() => (window as unknown as AppWindow).kestoraApp.db.meta('wa_follow_up_templates'))).not.toBeNull();
+  }
+
+  /** The template ids by title, as the app keeps them. */
+  async keptIdsInApp(): Promise<Record<string, number>> {
+    const kept = await this.page.evaluate(() => (window as unknown as AppWindow).kestoraApp.db.meta('wa_follow_up_templates'));
+    const data = (JSON.parse(kept!) as { data: { templates: { id: number; title: string }[] } }).data;
+    return Object.fromEntries(data.templates.map((t) => [t.title, t.id]));
+  }
+
+  /** From the DCR tab, the day's call report of `date` ("yyyy-mm-dd"). */
+  async openReport(date: string): Promise<void> {
+    await tabBar(this.page).getByRole('button', { name: 'DCR' }).click();
+    await this.page.getByTestId('dcr-tile').filter({ has: this.page.getByTestId('dcr-tile-title').getByText(tileTitle(date), { exact: true }) }).click();
+    await expect(this.page.getByTestId('dcr-detail-screen')).toBeVisible();
+  }
+
+  /** A visit of the call report on show. */
+  visitCard(visitId: number): Locator { return this.page.getByTestId(`visit-card-${visitId}`); }
+
+  /** The client card of `clientId`, as a client's link opens it. */
+  async openClientCard(clientId: number, name: string): Promise<Locator> {
+    await this.page.waitForFunction(() => 'kestoraNavigator' in window);
+    await this.page.evaluate(([id, n]) => void (window as unknown as AppWindow).kestoraNavigator.push('/doctor-card', { clientId: id, name: n }), [clientId, name] as const);
+    const card = this.page.getByTestId('doctor-card-screen');
+    await expect(card).toBeVisible();
+    return card;
+  }
+}
+
+const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** The DCR list's title of a day's report, as "Sat, 26 Dec". */
+function tileTitle(date: string): string {
+  const d = new Date(`${date}T00:00:00Z`);
+  return `${WEEKDAYS[d.getUTCDay()]}, ${d.getUTCDate()} ${MONTHS[d.getUTCMonth()]}`;
 }

@@ -1,4 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import type { AppWindow } from '../support/app';
+import { signInWith } from './account_pages';
 
 export interface StepsUser { id: number; email: string; password: string; today: string }
 
@@ -13,7 +15,7 @@ interface StepsHarness {
   form(): { drafts: Record<string, unknown>[]; removed: string[]; decisions: Record<string, unknown>[]; ticked: number[] };
 }
 
-/** The app with the stand-in home tab, signed in as a fresh copy of the demo executive. */
+/** The app's own home tab, signed in as a fresh copy of the demo executive with promises and objectives of its own. */
 export class StepsHomePage {
   constructor(readonly page: Page) {}
 
@@ -26,15 +28,22 @@ export class StepsHomePage {
   async open(user: StepsUser): Promise<void> {
     // "Today" is the server's: the seeded promises are late, due and open against it.
     await this.page.clock.setFixedTime(new Date(`${user.today}T11:00:00+05:30`));
-    await this.page.goto('/harness/index.html');
-    await expect(this.page.getByText('harness ready')).toBeVisible();
-    await this.call((h, a) => h.start(a.email, a.password).then(() => undefined), { email: user.email, password: user.password });
-    await this.page.getByRole('button', { name: 'Maybe later' }).click();
-    await expect(this.page.getByTestId('harness-home')).toBeVisible();
+    await signInWith(this.page, { id: user.id, email: user.email, password: user.password, role: 'executive' });
+    await expect(this.promisesCard).toBeVisible();
   }
 
-  call<T, A>(fn: (h: StepsHarness, arg: A) => Promise<T> | T, arg?: A): Promise<T> {
-    return this.page.evaluate(`(${fn.toString()})(window.kestora.nextSteps, ${JSON.stringify(arg ?? null)})`) as Promise<T>;
+  /** The outbox rows on the phone, each with its operations. */
+  outbox(): Promise<{ operations: { operation_id: string; type: string; payload: Record<string, unknown> }[] }[]> {
+    return this.page.evaluate(async () => (await (window as unknown as AppWindow).kestoraApp.db.byKind('sync_ops')).map((r) => JSON.parse(r.payload) as { operations: { operation_id: string; type: string; payload: Record<string, unknown> }[] }));
+  }
+
+  drain(): Promise<void> {
+    return this.page.evaluate(() => (window as unknown as AppWindow).kestoraApp.sync.drainOnce().then(() => undefined));
+  }
+
+  /** The kept copy of the user's own promises. */
+  kept(): Promise<string | null> {
+    return this.page.evaluate(() => (window as unknown as AppWindow).kestoraApp.db.meta('next_steps_mine'));
   }
 
   get promisesCard(): Locator { return this.page.getByTestId('my-promises-card'); }
@@ -55,6 +64,24 @@ export class StepsHomePage {
   async serverStep(id: number): Promise<{ state: string; acts: number }> {
     const r = await this.page.request.get(`/__test/next-steps/${id}`);
     return ((await r.json()) as { data: { state: string; acts: number } }).data;
+  }
+}
+
+/** The harness page that opens the add-step sheet and draws the form's next-step sections over a fixture. */
+export class StepsHarnessPage {
+  constructor(readonly page: Page) {}
+
+  async open(user: StepsUser): Promise<void> {
+    await this.page.clock.setFixedTime(new Date(`${user.today}T11:00:00+05:30`));
+    await this.page.goto('/harness/index.html');
+    await expect(this.page.getByText('harness ready')).toBeVisible();
+    await this.call((h, a) => h.start(a.email, a.password).then(() => undefined), { email: user.email, password: user.password });
+    await this.page.getByRole('button', { name: 'Maybe later' }).click();
+    await expect(this.page.getByTestId('harness-home')).toBeVisible();
+  }
+
+  call<T, A>(fn: (h: StepsHarness, arg: A) => Promise<T> | T, arg?: A): Promise<T> {
+    return this.page.evaluate(`(${fn.toString()})(window.kestora.nextSteps, ${JSON.stringify(arg ?? null)})`) as Promise<T>;
   }
 }
 

@@ -171,7 +171,7 @@ export const dcrDetailTestControls: RouteArea = {
 
     // {userId, date, status?, visits}: a report of the user's with that many visits at clients of the user's areas.
     app.post('/__test/dcr/report', {
-      schema: { body: Body({ ...Who, date: Type.String(), status: Maybe(Type.String()), visits: Type.Integer({ minimum: 0, maximum: 10 }), spoken: Maybe(Type.Boolean()) }) },
+      schema: { body: Body({ ...Who, date: Type.String(), status: Maybe(Type.String()), visits: Type.Integer({ minimum: 0, maximum: 10 }), spoken: Maybe(Type.Boolean()), clientId: Maybe(Id()) }) },
     }, async (req) => {
       const b = req.body;
       const tenant = Number(ctx.db.value('SELECT tenant_id FROM users WHERE id = ?', [b.userId]));
@@ -181,7 +181,8 @@ export const dcrDetailTestControls: RouteArea = {
       const doctors = ctx.db.query<{ id: number }>(
         `SELECT c.id FROM clients c JOIN user_areas ua ON ua.area_id = c.area_id AND ua.user_id = ? AND ua.deleted = 0
           WHERE c.deleted = 0 AND c.kind = 'doctor' ORDER BY c.id LIMIT 10`, [b.userId]);
-      const clients = doctors.slice(0, b.visits);
+      // A client named by the test is the one called, once.
+      const clients = b.clientId ? [{ id: b.clientId }] : doctors.slice(0, b.visits);
       const products = ctx.db.query<{ id: number }>('SELECT id FROM products WHERE tenant_id = ? AND deleted = 0 ORDER BY id LIMIT 2', [tenant]);
       const visitIds: number[] = [];
       clients.forEach((c, i) => {

@@ -4,6 +4,8 @@ import { lazyView } from '../../core/lazy_view';
 import { registerSlotEntry } from '../../core/feature_slots';
 
 const LazyConsentEndingCard = lazyView(() => import('./consent_ending_card').then((m) => m.ConsentEndingCard));
+// The client card draws this with {clientId, isDoctor, marginBottom}.
+const LazyConsentCard = lazyView(() => import('./consent_card').then((m) => m.ConsentCard));
 
 export { ConsentCard, type ConsentCardProps } from './consent_card';
 export { ConsentEndingCard } from './consent_ending_card';
@@ -16,12 +18,21 @@ export { consentKeys, refreshConsentCard, useClientConsent, useConsentEnding } f
 export { ConsentApi, loadConsentCard } from './consent_remote';
 export { useConsentServices, consentServicesOf } from './consent_services';
 
-/** Start-up registration: the agreements that end soon, on the home tab. */
+/** Start-up registration: the agreements that end soon, on the home tab; the client's agreement, on the client card. */
 export function register(client: QueryClient): () => void {
-  return registerSlotEntry('home.consentEnding', {
-    id: 'consent-ending',
-    order: 10,
-    component: LazyConsentEndingCard,
-    refresh: () => client.invalidateQueries({ queryKey: ['consent', 'ending'] }),
-  });
+  const offs = [
+    registerSlotEntry('home.consentEnding', {
+      id: 'consent-ending',
+      order: 10,
+      component: LazyConsentEndingCard,
+      refresh: () => client.invalidateQueries({ queryKey: ['consent', 'ending'] }),
+    }),
+    registerSlotEntry('clientCard.sections', {
+      id: 'consent-card',
+      order: 10,
+      component: LazyConsentCard as never,
+      refresh: () => client.invalidateQueries({ queryKey: ['consent'] }),
+    }),
+  ];
+  return () => offs.forEach((off) => off());
 }

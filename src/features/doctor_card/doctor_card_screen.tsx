@@ -7,6 +7,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import { Slot } from '../../core/feature_slots';
 import { MvFormats, tr } from '../../core/i18n';
 import { useNavigator, type ScreenProps } from '../../core/router';
 import { mvToken } from '../../core/theme/use_tokens';
@@ -51,6 +52,7 @@ export default function DoctorCardScreen({ args }: ScreenProps<DoctorCardArgs>) 
             <CardBlock card={card} />
             <RetailersBlock card={card} />
             <VisitsBlock card={card} />
+            <Slot name="clientCard.sections" props={{ clientId: args.clientId, isDoctor: true, marginBottom: 0, spacing: 0 }} />
           </Box>
         </PullToRefresh>
       )}

@@ -85,19 +85,40 @@ describe('ShellRuntime', () => {
   beforeEach(() => void vi.useFakeTimers());
   afterEach(() => void vi.useRealTimers());
 
-  it('starts the drain, the pull then the visit-gap refresh, the registered work, one pulse and push', async () => {
+  it('starts the drain, the pull then the visit-gap refresh, the registered work after the pull, one pulse and push', async () => {
     const s = setup({ online: false });
     s.rt.start();
     await flush();
-    expect(s.calls.slice(0, 3)).toEqual(['sync.start', 'pull', 'precall.start']);
+    expect(s.calls.slice(0, 2)).toEqual(['sync.start', 'pull']);
     expect(s.calls).toContain('visitGap');
     expect(s.calls.indexOf('visitGap')).toBeGreaterThan(s.calls.indexOf('pull'));
+    expect(s.calls.indexOf('precall.start')).toBeGreaterThan(s.calls.indexOf('pull'));
     expect(s.count('pulse')).toBe(1);
     expect(s.count('push.register')).toBe(1);
     expect(s.sentListeners.size).toBe(1);
     s.rt.start();
     await flush();
     expect(s.count('sync.start')).toBe(1);
+  });
+
+  it.each([['answered', true], ['failed', false]] as const)('runs the registered work only once the first pull (which may clear the kept copies) has %s', async (_, answered) => {
+    const s = setup({ online: false });
+    let settle!: () => void;
+    (s.deps as { readSync: unknown }).readSync = {
+      pull: () => {
+        s.calls.push('pull');
+        return new Promise<boolean>((resolve, reject) => {
+          settle = () => (answered ? resolve(true) : reject(new Error('refused')));
+        });
+      },
+    };
+    s.rt.start();
+    await flush();
+    expect(s.count('pull')).toBe(1);
+    expect(s.count('precall.start')).toBe(0);
+    settle();
+    await flush();
+    expect(s.count('precall.start')).toBe(1);
   });
 
   it('pulses every 60 s in the foreground only, and catches up once on return', async () => {

@@ -82,8 +82,11 @@ export class ShellRuntime {
     }));
     this._unsubs.push(d.sync.onSent(() => this.pullReadCache()));
     this._quietly('drain', () => d.sync.start());
-    this._quietly('readSync', () => this.pullReadCache());
-    for (const w of d.work()) if (w.onStart) this._quietly(w.name, () => w.onStart?.());
+    const pulled = this.pullReadCache();
+    this._quietly('readSync', () => pulled);
+    // A first pull in another session clears the kept copies: the refreshers keep theirs after it.
+    const afterPull = pulled.then(() => undefined, () => undefined);
+    for (const w of d.work()) if (w.onStart) this._quietly(w.name, () => afterPull.then(() => w.onStart?.()));
     this._unsubs.push(d.push.onMessage((data) => {
       if (this._mounted && d.isVisitGapNotice(data)) this._quietly('visitGap', () => d.visitGap.refresh());
       if (this._mounted) this._quietly('pulse', () => d.pulse.check());

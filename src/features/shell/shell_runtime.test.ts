@@ -101,7 +101,7 @@ describe('ShellRuntime', () => {
     expect(s.count('sync.start')).toBe(1);
   });
 
-  it.each([['answered', true], ['failed', false]] as const)('runs the registered work only once the first pull (which may clear the kept copies) has %s', async (_, answered) => {
+  it.each([['answered', true, false], ['failed', false, false], ['answered after the shell went', true, true]] as const)('runs the registered work only once the first pull (which may clear the kept copies) has %s', async (_, answered, gone) => {
     const s = setup({ online: false });
     let settle!: () => void;
     (s.deps as { readSync: unknown }).readSync = {
@@ -116,9 +116,10 @@ describe('ShellRuntime', () => {
     await flush();
     expect(s.count('pull')).toBe(1);
     expect(s.count('precall.start')).toBe(0);
+    if (gone) s.rt.dispose();
     settle();
     await flush();
-    expect(s.count('precall.start')).toBe(1);
+    expect(s.count('precall.start')).toBe(gone ? 0 : 1);
   });
 
   it('pulses every 60 s in the foreground only, and catches up once on return', async () => {

@@ -86,7 +86,7 @@ export class ShellRuntime {
     this._quietly('readSync', () => pulled);
     // A first pull in another session clears the kept copies: the refreshers keep theirs after it.
     const afterPull = pulled.then(() => undefined, () => undefined);
-    for (const w of d.work()) if (w.onStart) this._quietly(w.name, () => afterPull.then(() => w.onStart?.()));
+    for (const w of d.work()) if (w.onStart) this._quietly(w.name, () => afterPull.then(() => (this._mounted ? w.onStart?.() : undefined)));
     this._unsubs.push(d.push.onMessage((data) => {
       if (this._mounted && d.isVisitGapNotice(data)) this._quietly('visitGap', () => d.visitGap.refresh());
       if (this._mounted) this._quietly('pulse', () => d.pulse.check());

@@ -14,7 +14,7 @@ import { buildMorvaneTheme } from '../src/core/theme/build_theme';
 import { filterProducts, indexProducts, productIdOf } from '../src/features/dcr/dcr_form_model';
 import { loadProducts } from '../src/features/dcr/dcr_form_remote';
 import { ProductPickerSheet } from '../src/features/dcr/dcr_form_parts';
-import { signedIn } from './in_app';
+import { signedIn, elementOf } from './in_app';
 import { kestora } from './kestora_global';
 
 // ---- the picker ----
@@ -82,13 +82,7 @@ kestora.dcrFormBench = {
     await Strings.select('en');
     all = productRows(n);
     root?.unmount();
-    let el = document.getElementById('dcr-form-bench');
-    if (!el) {
-      el = document.createElement('div');
-      el.id = 'dcr-form-bench';
-      document.body.appendChild(el);
-    }
-    root = createRoot(el);
+    root = createRoot(elementOf('dcr-form-bench'));
     root.render(<ThemeProvider theme={buildMorvaneTheme()}><CssBaseline /><Host initial={all} /></ThemeProvider>);
     await new Promise<void>((resolve) => {
       const wait = () => (list() ? resolve() : requestAnimationFrame(wait));

@@ -25,6 +25,7 @@ import { UnlockScreen } from '../src/features/auth/unlock_screen';
 import { WelcomeScreen } from '../src/features/auth/welcome_screen';
 import { UpdateBanner } from '../src/features/update/update_banner';
 import { UpdateRequiredScreen } from '../src/features/update/update_required_screen';
+import { elementOf } from './in_app';
 import { kestora } from './kestora_global';
 
 // English texts for the screens (the rule on hook names mistakes Strings.use for a hook).
@@ -83,13 +84,7 @@ function recordingNavigator(): Navigator {
 
 function mount(services: AppServices, node: ReactNode): void {
   root?.unmount();
-  let el = document.getElementById('entry-root');
-  if (!el) {
-    el = document.createElement('div');
-    el.id = 'entry-root';
-    document.body.appendChild(el);
-  }
-  root = createRoot(el);
+  root = createRoot(elementOf('entry-root'));
   root.render(
     <AppServicesProvider value={services}>
       <NavigatorProvider value={recordingNavigator()}>

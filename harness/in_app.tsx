@@ -29,7 +29,8 @@ export function withExecHome(load: TabSpec['load']): RouteTable {
   };
 }
 
-function elementOf(id: string): HTMLElement {
+/** The element of that id, made at the end of the page when missing. */
+export function elementOf(id: string): HTMLElement {
   let el = document.getElementById(id);
   if (!el) {
     el = document.createElement('div');

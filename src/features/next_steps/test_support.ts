@@ -1,15 +1,7 @@
-import { readFileSync } from 'node:fs';
 import { ApiEnvelope } from '../../core/api/envelope';
-import { MvFormats, Strings } from '../../core/i18n';
 import type { NextStepsDb } from './next_steps_local';
 
-const english = JSON.parse(readFileSync(new URL('../../../public/assets/i18n/en.json', import.meta.url), 'utf8')) as unknown;
-
-export async function useEnglish(): Promise<void> {
-  Strings.setLoader(async () => english);
-  await Strings.select('en');
-  MvFormats.select('en');
-}
+export { useEnglish } from '../../test_support/english';
 
 /** The sync-meta entries and outbox rows of a phone, in memory. */
 export function memoryDb() {

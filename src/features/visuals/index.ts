@@ -52,8 +52,15 @@ export function registerVisuals(services: AppServices): () => void {
     }, [n]);
     return n === null ? pendingValue : { status: 'value', value: n };
   }
+  // At the start the states are filled only when none is known yet: a download the user began (or saw
+  // fail) before the first pull ended keeps what it shows.
+  const start = async () => {
+    const v = await ready();
+    const visuals = await v.repo.manifest();
+    if (v.downloads.store.getState().size === 0) await v.downloads.refresh(visuals);
+  };
   const offs = [
-    registerShellWork({ name: 'visuals', onStart: refresh }),
+    registerShellWork({ name: 'visuals', onStart: start }),
     registerFeatureValue('visuals.downloadedCount', { use: useDownloadedCount, invalidate: refresh }),
     registerSlotEntry('callReport.visualsShownLine', { id: 'visual-shown-line', order: 10, component: LazyShownLine as never }),
   ];

@@ -11,6 +11,7 @@ import { resolveFileUrl, type DownloadProgress, type FileDownloader } from './fi
 import { zipWithNames } from './test_archives';
 import { VisualDownloadController } from './visual_download_controller';
 import { VisualRepository } from './visuals_remote';
+import type { DownloadedMarks } from './visuals_local';
 import { Visual } from './visuals_model';
 import { tr } from '../../core/i18n/strings';
 
@@ -172,6 +173,28 @@ describe('VisualDownloadController', () => {
     expect(await media.exists(1)).toBe(false);
     await downloads.refresh([vis(1), vis(2)]);
     expect(downloads.stateOf(1).status).toBe('absent');
+  });
+  it('a download that ends while a refresh reads the phone keeps its end, downloaded or failed', async () => {
+    const { served, repo, media, files, clock } = await setup();
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((r) => (release = r));
+    const marks: DownloadedMarks = Object.create(repo.marks);
+    marks.read = async () => {
+      const seen = await repo.marks.read();
+      await gate;
+      return seen;
+    };
+    const downloads = new VisualDownloadController({
+      media, files, marks, downloader: new ServedFiles(files, served), apiBase: 'https://api.test/', clock, errors,
+      unpack: (a, t) => unpackArchive(files, 'documents', a, t),
+    });
+    served.set('https://api.test/files/1.png', { body: new Uint8Array(8) });
+    const refreshing = downloads.refresh([vis(1), vis(2)]);
+    await downloads.downloadAll([vis(1), vis(2)]);
+    release();
+    await refreshing;
+    expect(downloads.stateOf(1).status).toBe('downloaded');
+    expect(downloads.stateOf(2).status).toBe('failed');
   });
   it.each([
     ['a safe deck', zipWithNames([['index.html', strToU8('<p>1</p>')]]), 'downloaded', null],

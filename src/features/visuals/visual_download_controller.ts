@@ -46,9 +46,13 @@ export class VisualDownloadController {
     return s === 'downloading' || s === 'unpacking';
   }
 
-  /** Rebuilds the map from the phone for these visuals; transfers under way are kept, failures cleared. */
+  /**
+   * Rebuilds the map from the phone for these visuals; failures are cleared. Transfers under way, and any
+   * state that changed while the phone was read (a download that ended meanwhile), are kept.
+   */
   async refresh(visuals: readonly Visual[]): Promise<void> {
     const { media, marks } = this.deps;
+    const before = this.store.getState();
     const map = await marks.read();
     const built = new Map<number, DlState>();
     for (const v of visuals) {
@@ -59,7 +63,7 @@ export class VisualDownloadController {
     const now = this.store.getState();
     for (const v of visuals) {
       const s = now.get(v.visualAidId);
-      if (s && (s.status === 'downloading' || s.status === 'unpacking')) built.set(v.visualAidId, s);
+      if (s && (s.status === 'downloading' || s.status === 'unpacking' || s !== before.get(v.visualAidId))) built.set(v.visualAidId, s);
     }
     this.store.setState(built, true);
   }

@@ -1,15 +1,12 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import ClearRounded from '@mui/icons-material/ClearRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import DownloadForOfflineRounded from '@mui/icons-material/DownloadForOfflineRounded';
@@ -17,7 +14,8 @@ import DownloadRounded from '@mui/icons-material/DownloadRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import { tr } from '../../core/i18n/strings';
-import { useNavigator, useNavState, useRouteActive } from '../../core/router';
+import { useNavigator } from '../../core/router';
+import { PageBar } from '../../core/widgets/page_bar';
 import { mvToken } from '../../core/theme/use_tokens';
 import { LoadErrorView } from '../../core/widgets/load_error_view';
 import { AboveNavBar } from '../../core/widgets/nav_bar_inset';
@@ -101,25 +99,13 @@ export default function VisualLibraryScreen() {
 }
 
 function Bar({ onRefresh }: { onRefresh: () => void }) {
-  const nav = useNavigator();
-  const active = useRouteActive();
-  const canPop = useNavState((s) => s.stack.length > 1);
   return (
-    <AppBar position="static" elevation={0}>
-      <Toolbar>
-        {active && canPop ? (
-          <IconButton edge="start" color="inherit" aria-label={tr('common.back')} onClick={() => nav.pop()}>
-            <ArrowBackRounded />
-          </IconButton>
-        ) : null}
-        <Typography component="h1" sx={{ flex: 1, fontWeight: 800, fontSize: '1.125rem' }}>
-          {tr('account.offlineVisuals')}
-        </Typography>
-        <IconButton color="inherit" aria-label={tr('visuals.refresh')} onClick={onRefresh}>
-          <RefreshRounded />
-        </IconButton>
-      </Toolbar>
-    </AppBar>
+    <PageBar title={tr('account.offlineVisuals')}>
+      <Box sx={{ flex: 1 }} />
+      <IconButton color="inherit" aria-label={tr('visuals.refresh')} onClick={onRefresh}>
+        <RefreshRounded />
+      </IconButton>
+    </PageBar>
   );
 }
 

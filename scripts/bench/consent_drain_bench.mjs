@@ -1,6 +1,6 @@
 // Queued signature consents drained by the outbox (the real worker database, OPFS pictures, the server
 // client) against bare multipart POSTs of the same forms, on the demo server over loopback.
-import { demoServer } from './demo_server.mjs';
+import { demoServer, EXEC_SIGN_IN, openHarnessBench } from './demo_server.mjs';
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const N = 100;
@@ -13,12 +13,8 @@ export const benchmarks = [
     async run(page) {
       const server = await demoServer();
       try {
-        await page.goto(`${server.url}/harness/index.html`);
-        await page.waitForFunction(() => document.getElementById('out')?.textContent === 'harness ready' && Boolean(window.kestora?.consentBench));
-        await page.evaluate(([e, p]) => window.kestora.consentBench.start(e, p), [
-          process.env.KESTORA_DEMO_EMAIL_EXEC ?? 'rohan.deshmukh@velmora.demo',
-          process.env.KESTORA_DEMO_PASSWORD_EXEC ?? 'Exec@2026',
-        ]);
+        await openHarnessBench(page, server.url, 'consentBench');
+        await page.evaluate(([e, p]) => window.kestora.consentBench.start(e, p), EXEC_SIGN_IN);
         await page.evaluate(([n, s]) => window.kestora.consentBench.drain(n, s), [10, SIZE]);
         await page.evaluate(([n, s]) => window.kestora.consentBench.bare(n, s), [10, SIZE]);
         const a = [];

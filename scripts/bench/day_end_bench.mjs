@@ -1,6 +1,6 @@
 // The online day end with 50 drafts (the app's submission: draft list, 50 keyed submits, the day end)
 // against a bare keep-alive loop of the same requests, on the demo server over loopback.
-import { demoServer } from './demo_server.mjs';
+import { demoServer, EXEC_SIGN_IN, openHarnessBench } from './demo_server.mjs';
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const N = 50;
@@ -13,12 +13,8 @@ export const benchmarks = [
     async run(page) {
       const server = await demoServer({ testControls: true });
       try {
-        await page.goto(`${server.url}/harness/index.html`);
-        await page.waitForFunction(() => document.getElementById('out')?.textContent === 'harness ready' && Boolean(window.kestora?.dayEndBench));
-        await page.evaluate(([e, p]) => window.kestora.dayEndBench.start(e, p), [
-          process.env.KESTORA_DEMO_EMAIL_EXEC ?? 'rohan.deshmukh@velmora.demo',
-          process.env.KESTORA_DEMO_PASSWORD_EXEC ?? 'Exec@2026',
-        ]);
+        await openHarnessBench(page, server.url, 'dayEndBench');
+        await page.evaluate(([e, p]) => window.kestora.dayEndBench.start(e, p), EXEC_SIGN_IN);
         await page.evaluate((n) => window.kestora.dayEndBench.ours(n), 5);
         await page.evaluate((n) => window.kestora.dayEndBench.bare(n), 5);
         const a = [];

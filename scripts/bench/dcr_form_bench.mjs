@@ -2,7 +2,7 @@
 // drawn, against the same view drawing the same rows from a precomputed list; and the product list of
 // 2,000 loaded through every page and indexed, against a bare loop of the same page requests on the
 // demo server over loopback.
-import { demoServer } from './demo_server.mjs';
+import { demoServer, EXEC_SIGN_IN, openHarnessBench } from './demo_server.mjs';
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const N = 2000;
@@ -37,13 +37,8 @@ export const benchmarks = [
     async run(page) {
       const server = await demoServer({ testControls: true });
       try {
-        await page.goto(`${server.url}/harness/index.html`);
-        await page.waitForFunction(() => document.getElementById('out')?.textContent === 'harness ready' && Boolean(window.kestora?.dcrFormBench));
-        const total = await page.evaluate(([e, p, n]) => window.kestora.dcrFormBench.start(e, p, n), [
-          process.env.KESTORA_DEMO_EMAIL_EXEC ?? 'rohan.deshmukh@velmora.demo',
-          process.env.KESTORA_DEMO_PASSWORD_EXEC ?? 'Exec@2026',
-          N,
-        ]);
+        await openHarnessBench(page, server.url, 'dcrFormBench');
+        const total = await page.evaluate(([e, p, n]) => window.kestora.dcrFormBench.start(e, p, n), [...EXEC_SIGN_IN, N]);
         if (total < N) throw new Error(`the company holds ${total} products`);
         const a = [];
         const b = [];

@@ -23,3 +23,15 @@ export async function demoServer({ testControls = false, staticRoot = BENCH_OUT_
   }
   return { url, close };
 }
+
+/** The executive's demo sign-in, [e-mail, password], from the settings the demo server reads. */
+export const EXEC_SIGN_IN = [
+  process.env.KESTORA_DEMO_EMAIL_EXEC ?? 'rohan.deshmukh@velmora.demo',
+  process.env.KESTORA_DEMO_PASSWORD_EXEC ?? 'Exec@2026',
+];
+
+/** Opens the harness build that `url` serves and waits until its `window.kestora[bench]` is there. */
+export async function openHarnessBench(page, url, bench) {
+  await page.goto(`${url}/harness/index.html`);
+  await page.waitForFunction((b) => document.getElementById('out')?.textContent === 'harness ready' && Boolean(window.kestora?.[b]), bench);
+}

@@ -1,6 +1,6 @@
 // Signature receipts sent by the sender (signature file on OPFS, outbox row in the real worker
 // database, upload, forget) against bare multipart POSTs of the same forms, on the demo server over loopback.
-import { demoServer } from './demo_server.mjs';
+import { demoServer, EXEC_SIGN_IN, openHarnessBench } from './demo_server.mjs';
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const N = 100;
@@ -12,12 +12,8 @@ export const benchmarks = [
     async run(page) {
       const server = await demoServer();
       try {
-        await page.goto(`${server.url}/harness/index.html`);
-        await page.waitForFunction(() => document.getElementById('out')?.textContent === 'harness ready' && Boolean(window.kestora?.receiptsBench));
-        await page.evaluate(([e, p]) => window.kestora.receiptsBench.start(e, p), [
-          process.env.KESTORA_DEMO_EMAIL_EXEC ?? 'rohan.deshmukh@velmora.demo',
-          process.env.KESTORA_DEMO_PASSWORD_EXEC ?? 'Exec@2026',
-        ]);
+        await openHarnessBench(page, server.url, 'receiptsBench');
+        await page.evaluate(([e, p]) => window.kestora.receiptsBench.start(e, p), EXEC_SIGN_IN);
         await page.evaluate((n) => window.kestora.receiptsBench.send(n), 10);
         await page.evaluate((n) => window.kestora.receiptsBench.bare(n), 10);
         const a = [];

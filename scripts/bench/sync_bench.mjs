@@ -1,6 +1,6 @@
 // The outbox drain against the demo server on loopback: our drain (the real worker database, the real
 // server client) against a bare loop of the same POSTs on a kept-alive connection.
-import { demoServer } from './demo_server.mjs';
+import { demoServer, EXEC_SIGN_IN, openHarnessBench } from './demo_server.mjs';
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
@@ -10,13 +10,9 @@ const ROWS = 1000;
 async function onDemoServer(page, ours, baseline) {
       const server = await demoServer();
       try {
-        await page.goto(`${server.url}/harness/index.html`);
-        await page.waitForFunction(() => document.getElementById('out')?.textContent === 'harness ready' && Boolean(window.kestora?.sync));
+        await openHarnessBench(page, server.url, 'sync');
         await page.evaluate(() => window.kestora.sync.open('bench_sync.sqlite'));
-        await page.evaluate(([e, p]) => window.kestora.sync.signIn(e, p), [
-          process.env.KESTORA_DEMO_EMAIL_EXEC ?? 'rohan.deshmukh@velmora.demo',
-          process.env.KESTORA_DEMO_PASSWORD_EXEC ?? 'Exec@2026',
-        ]);
+        await page.evaluate(([e, p]) => window.kestora.sync.signIn(e, p), EXEC_SIGN_IN);
         await page.evaluate(ours, 100);
         await page.evaluate(baseline, 100);
         const a = [];

@@ -63,6 +63,12 @@ function productsOf(ctx: ServerContext, json: string): Record<string, unknown>[]
 }
 
 /** One visit with what the visit card shows: products, photos, order value, receipt, follow-through and follow-up. */
+function keptSpoken(ctx: ServerContext, visitId: number) {
+  const kept = ctx.db.get<{ words: string; language: string | null; english: string | null }>(
+    'SELECT words, language, english FROM dcr_visit_spoken WHERE visit_id = ?', [visitId]);
+  return kept ? { spokenWords: kept.words, spokenLanguage: kept.language ?? '', spokenEnglish: kept.english ?? '' } : null;
+}
+
 function visitJson(ctx: ServerContext, v: VisitRow, viewerId: number, today: string): Record<string, unknown> {
   const photos = ctx.db.query<{ id: number; photo_type: string }>('SELECT id, photo_type FROM dcr_visit_photos WHERE visit_id = ? ORDER BY id', [v.id]);
   const receipt = visitReceipt(ctx, { id: v.id, dcr_id: v.dcr_id, user_id: v.user_id, client_id: v.client_id }).current as Record<string, unknown> | null;
@@ -73,11 +79,8 @@ function visitJson(ctx: ServerContext, v: VisitRow, viewerId: number, today: str
   const objectives = ctx.db.query<{ title: string }>(
     'SELECT o.title FROM objective_marks m JOIN call_objectives o ON o.id = m.call_objective_id WHERE m.dcr_visit_id = ? ORDER BY o.id', [v.id]);
   const followUp = ctx.db.get<{ status: string; detail: string | null }>('SELECT status, detail FROM wa_messages WHERE dcr_visit_id = ? ORDER BY id DESC LIMIT 1', [v.id]);
-  const kept = ctx.db.get<{ words: string; language: string | null; english: string | null }>(
-    'SELECT words, language, english FROM dcr_visit_spoken WHERE visit_id = ?', [v.id]);
   // The visit's latest voice note, else words kept on the visit by other means.
-  const spoken = spokenOfVisit(ctx, v.id)
-    ?? (kept ? { spokenWords: kept.words, spokenLanguage: kept.language ?? '', spokenEnglish: kept.english ?? '' } : null);
+  const spoken = spokenOfVisit(ctx, v.id) ?? keptSpoken(ctx, v.id);
   return {
     dcrVisitId: v.id, clientId: v.client_id, clientName: v.client_name ?? '', clientTypeName: v.client_type_name ?? '', areaName: v.area_name ?? '',
     products: productsOf(ctx, v.products_json),

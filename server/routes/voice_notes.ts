@@ -117,6 +117,12 @@ export const voiceNoteTestControls: RouteArea = {
       ctx.db.run('DELETE FROM voice_notes WHERE user_id = ?', [id]);
       return ok(settingsOf(ctx, id));
     });
+    // What a test can say so that the reader places it: the company's first products and a colleague.
+    const catalogOf = (tenantId: number, userId: number) => {
+      const products = ctx.db.query<{ id: number; name: string; brand: string }>('SELECT id, name, brand FROM products WHERE tenant_id = ? AND deleted = 0 ORDER BY id LIMIT 3', [tenantId]);
+      const mate = ctx.db.get<{ id: number; full_name: string }>('SELECT id, full_name FROM users WHERE tenant_id = ? AND id <> ? ORDER BY id LIMIT 1', [tenantId, userId]);
+      return { products, colleague: mate ? { id: mate.id, fullName: mate.full_name } : null };
+    };
     // A visit of today on the user's first client, standing in for a check-in.
     app.post('/__test/voice-notes/visit', { schema: { body: Body({ email: Type.String() }) } }, async (req) => {
       const id = userOf(req.body.email);
@@ -126,17 +132,12 @@ export const voiceNoteTestControls: RouteArea = {
       dcr ??= ctx.db.run("INSERT INTO dcrs (tenant_id, user_id, dcr_date, work_type, created_at) VALUES (?, ?, ?, 'FieldWork', ?)", [u.tenant_id, id, day, ctx.nowSeconds()]).lastInsertRowid;
       const client = ctx.db.get<{ id: number }>('SELECT id FROM clients WHERE tenant_id = ? ORDER BY id LIMIT 1', [u.tenant_id])!;
       const visit = ctx.db.run('INSERT INTO dcr_visits (dcr_id, user_id, client_id, lat, lng, checked_in_at) VALUES (?, ?, ?, 0, 0, ?)', [dcr, id, client.id, ctx.nowSeconds()]).lastInsertRowid;
-      const products = ctx.db.query<{ id: number; name: string; brand: string }>('SELECT id, name, brand FROM products WHERE tenant_id = ? ORDER BY id LIMIT 3', [u.tenant_id]);
-      const mate = ctx.db.get<{ id: number; full_name: string }>('SELECT id, full_name FROM users WHERE tenant_id = ? AND id <> ? ORDER BY id LIMIT 1', [u.tenant_id, id]);
-      return ok({ visitId: visit, dcrId: dcr, products, colleague: mate ? { id: mate.id, fullName: mate.full_name } : null, today: day });
+      return ok({ visitId: visit, dcrId: dcr, ...catalogOf(u.tenant_id, id), today: day });
     });
-    // What a test can say so that the reader places it: the first products and a colleague.
     app.post('/__test/voice-notes/catalog', { schema: { body: Body({ email: Type.String() }) } }, async (req) => {
       const id = userOf(req.body.email);
       const u = ctx.db.get<{ tenant_id: number }>('SELECT tenant_id FROM users WHERE id = ?', [id])!;
-      const products = ctx.db.query<{ id: number; name: string; brand: string }>('SELECT id, name, brand FROM products WHERE tenant_id = ? AND deleted = 0 ORDER BY id LIMIT 3', [u.tenant_id]);
-      const mate = ctx.db.get<{ id: number; full_name: string }>('SELECT id, full_name FROM users WHERE tenant_id = ? AND id <> ? ORDER BY id LIMIT 1', [u.tenant_id, id]);
-      return ok({ products, colleague: mate ? { id: mate.id, fullName: mate.full_name } : null, today: companyToday(ctx.db, u.tenant_id, ctx.now()) });
+      return ok({ ...catalogOf(u.tenant_id, id), today: companyToday(ctx.db, u.tenant_id, ctx.now()) });
     });
     app.post('/__test/voice-notes/state', { schema: { body: Body({ email: Type.String() }) } }, async (req) => {
       const id = userOf(req.body.email);

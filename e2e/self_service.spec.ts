@@ -1,0 +1,89 @@
+import { expect, test } from '@playwright/test';
+import { openFromAccount, pickDay, signedInRep, snack } from './pages/self_service_pages';
+
+const monthName = (d: Date) => d.toLocaleString('en', { month: 'long', year: 'numeric', timeZone: 'Asia/Kolkata' });
+
+test('current schemes: each offer worded, the product or the whole range, the validity with both days', async ({ page }) => {
+  await signedInRep(page);
+  const screen = await openFromAccount(page, 'activeSchemes', 'schemes-screen');
+  const cards = screen.getByTestId('scheme-card');
+  await expect(cards.first()).toBeVisible();
+  const offers = await screen.getByTestId('scheme-offer').allTextContents();
+  expect(offers.some((t) => /Buy \d+ get 1 free$/.test(t))).toBe(true);
+  expect(offers.some((t) => t.endsWith(' - 7.5% off'))).toBe(true);
+  expect(offers.some((t) => t.endsWith(' - ₹250 off'))).toBe(true);
+  expect(offers.some((t) => t.startsWith('Whole range - '))).toBe(true);
+  const requests = await page.request.get('/__test/requests?pathPrefix=/api/v1/schemes');
+  const seen = ((await requests.json()) as { data: { query: string }[] }).data;
+  expect(seen.some((r) => r.query === 'currentOnly=true')).toBe(true);
+});
+
+test('incentives: this month\'s payouts, across the year end both ways, and offline the retry', async ({ page, context }) => {
+  await signedInRep(page);
+  const screen = await openFromAccount(page, 'myIncentive', 'incentive-screen');
+  const month = screen.getByTestId('incentive-month');
+  const now = new Date();
+  await expect(month).toHaveText(monthName(now));
+  await expect(screen.getByTestId('payout-card')).toHaveCount(2);
+  await expect(screen.getByTestId('payout-title')).toHaveText(['Monthly sales incentive', 'FOCUS-Q']);
+  await expect(screen.getByTestId('payout-status')).toHaveText(['Approved', 'Draft']);
+  await expect(screen.getByTestId('payout-amount').first()).toHaveText('₹12,500');
+  await expect(screen.getByTestId('payout-card').nth(1)).toContainText('87.5%');
+
+  // Forward to January of next year, then back over the year end to December.
+  const year = Number(new Intl.DateTimeFormat('en', { year: 'numeric', timeZone: 'Asia/Kolkata' }).format(now));
+  while ((await month.textContent()) !== `January ${year + 1}`) await screen.getByTestId('incentive-next').click();
+  await expect(screen.getByText('No incentive for this month.')).toBeVisible();
+  await screen.getByTestId('incentive-prev').click();
+  await expect(month).toHaveText(`December ${year}`);
+
+  await context.setOffline(true);
+  await screen.getByTestId('incentive-prev').click();
+  await expect(screen.getByTestId('page-error-text')).toHaveText("You're offline right now. Connect to the internet and try again.");
+  await context.setOffline(false);
+  await screen.getByRole('button', { name: 'Try again' }).click();
+  await expect(screen.getByTestId('page-error-text')).toBeHidden();
+});
+
+test('leaves: the balances, apply 25 to 27 March, cancel a pending one, and offline the cancel says so', async ({ page, context }) => {
+  await signedInRep(page);
+  const screen = await openFromAccount(page, 'leaves', 'leaves-screen');
+  await expect(screen.getByTestId('leave-balance')).toHaveCount(3);
+  await expect(screen.getByTestId('leave-balance').first()).toContainText('Casual Leave');
+  await expect(screen.getByTestId('leave-balance').first()).toContainText('of 3 left');
+  await expect(screen.getByTestId('leave-card')).toHaveCount(4);
+
+  await screen.getByTestId('leaves-apply').click();
+  const form = page.getByTestId('leave-form');
+  await expect(form).toBeVisible();
+  const today = new Date();
+  const year = Number(new Intl.DateTimeFormat('en', { year: 'numeric', timeZone: 'Asia/Kolkata' }).format(today));
+  const marchYear = today.getMonth() > 2 || (today.getMonth() === 2 && today.getDate() >= 25) ? year + 1 : year;
+  await form.getByTestId('leave-type').click();
+  await page.getByRole('option', { name: 'Earned Leave' }).click();
+  await form.getByTestId('leave-from').click();
+  await pickDay(page, `March ${marchYear}`, 25);
+  await expect(form.getByTestId('leave-to-value')).toHaveText(`25 Mar ${marchYear}`);
+  await form.getByTestId('leave-to').click();
+  await pickDay(page, `March ${marchYear}`, 27);
+  await expect(form.getByTestId('leave-days')).toHaveText('3 days');
+  await form.getByTestId('leave-reason').fill('  ');
+  const sent = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/api/v1/leaves'));
+  await form.getByTestId('leave-submit').click();
+  expect((await sent).postDataJSON()).toEqual({ leave_type_id: 3, from_date: `${marchYear}-03-25`, to_date: `${marchYear}-03-27`, days: 3, reason: null });
+  await expect(snack(page, 'Leave applied. Your manager will review it.')).toBeVisible();
+  await expect(screen.getByTestId('leave-card')).toHaveCount(5);
+  const applied = screen.getByTestId('leave-card').filter({ hasText: `25 Mar - 27 Mar ${marchYear} · 3 days` });
+  await expect(applied).toBeVisible();
+
+  await context.setOffline(true);
+  await applied.getByTestId('leave-cancel').click();
+  await expect(snack(page, "You're offline right now. Connect to the internet and try again.")).toBeVisible();
+  await expect(applied.getByTestId('leave-cancel')).toBeVisible();
+  await context.setOffline(false);
+
+  await applied.getByTestId('leave-cancel').click();
+  await expect(snack(page, 'Leave cancelled.')).toBeVisible();
+  await expect(applied.getByTestId('status-chip')).toHaveText('Cancelled');
+  await expect(screen.getByTestId('leave-card').getByTestId('leave-cancel')).toHaveCount(1);
+});

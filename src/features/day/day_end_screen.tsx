@@ -15,7 +15,7 @@ import { useWatchedCount } from '../../core/db/use_watched_query';
 import { PageBar } from '../../core/widgets/page_bar';
 import { tr } from '../../core/i18n/strings';
 import { useNavigator } from '../../core/router';
-import { sessionOwner } from '../../core/sync/owner';
+import { currentOwner } from '../../core/auth/current_owner';
 import { StayDeclaration } from '../../core/sync/stay_declaration';
 import { rem } from '../../core/theme/colors';
 import { mvToken } from '../../core/theme/use_tokens';
@@ -65,7 +65,7 @@ function DayEndBody({ home, open }: { home: ExecHome; open: { current: boolean }
     const userId = auth.kind === 'signedIn' ? auth.profile.userId : null;
     const out = await submitDayEnd(
       {
-        api: s.api, db: s.db, clock: s.clock, location: s.deviceLocation, userId, owner: sessionOwner(s.auth), pinger: s.pinger,
+        api: s.api, db: s.db, clock: s.clock, location: s.deviceLocation, userId, owner: currentOwner(s), pinger: s.pinger,
         reloadHome: () => invalidateExecHome(s.queryClient), errors: s.errors,
       },
       { remark: text, reasons, stay, guid: crypto.randomUUID() },

@@ -27,7 +27,7 @@ import { useSnackHost } from '../shell';
 import { DayGate } from './day_gate';
 import { dayFigures, type MissedReasons } from './day_end_model';
 import { dayEndKeys, useTodayAttendance, useTodayPlanDetail } from './day_end_queries';
-import { submitDayEnd } from './day_end_submission';
+import { submitDayEnd, type DayEndStep } from './day_end_submission';
 import { ConfirmDayEndSheet, MissedVisitsSection, SummaryGrid, summaryTiles } from './day_end_views';
 import { StayDeclarationCard } from './stay_declaration_card';
 import { useMountedRef } from '../../core/util/use_mounted';
@@ -61,12 +61,12 @@ function DayEndBody({ home, open }: { home: ExecHome; open: { current: boolean }
   const figures = dayFigures(attendance.data as JsonObject, home);
   const blocking = stay.blockingReason;
 
-  const submission = async (text: string): Promise<string | null> => {
+  const submission = async (text: string, progress: (step: DayEndStep) => void): Promise<string | null> => {
     const userId = auth.kind === 'signedIn' ? auth.profile.userId : null;
     const out = await submitDayEnd(
       {
         api: s.api, db: s.db, clock: s.clock, location: s.deviceLocation, userId, owner: currentOwner(s), pinger: s.pinger,
-        reloadHome: () => invalidateExecHome(s.queryClient), errors: s.errors,
+        reloadHome: () => invalidateExecHome(s.queryClient), errors: s.errors, progress,
       },
       { remark: text, reasons, stay, guid: crypto.randomUUID() },
     );
@@ -89,8 +89,8 @@ function DayEndBody({ home, open }: { home: ExecHome; open: { current: boolean }
           figures={snapshot}
           today={today}
           onCancel={() => sheet.close()}
-          submit={async () => {
-            const message = await submission(text);
+          submit={async (progress) => {
+            const message = await submission(text, progress);
             if (message === null) sheet.close();
             return message;
           }}

@@ -1,5 +1,5 @@
 import type { ApiClient, Headers, Query, SessionBinding } from '../api/api_client';
-import type { ApiEnvelope } from '../api/envelope';
+import { answerStatus, isPassingStatus, type ApiEnvelope } from '../api/envelope';
 import { OfflineException, SessionChangedFailure } from '../api/failures';
 import { friendlyError } from '../api/friendly_error';
 import type { JsonObject } from '../api/json_read';
@@ -28,13 +28,25 @@ export const MAX_ATTEMPTS = 5;
 export const UNREADABLE_ROW = 'This record could not be read on this phone.';
 
 /**
- * The session ended (401), lost its rights (403), was replaced by another (code 0: a request bound to
- * it was refused unsent) or the pass was stopped because it is ending: the pass stops, nothing counted.
+ * The session ended (a 401 that a token refresh did not mend), was replaced by another (code 0: a
+ * request bound to it was refused unsent) or the pass was stopped because it is ending: the pass
+ * stops, nothing counted. A 403 refuses the one row it answers, not the session.
  */
 export class SessionStop extends Error {
   constructor(readonly code: number) {
     super(`session refused (${code})`);
     this.name = 'SessionStop';
+  }
+}
+
+/**
+ * The server answered that it cannot take anything now (5xx, 408, 429, whatever the body): handled as
+ * the server being out of reach, so the row waits for a later pass and no attempt is counted.
+ */
+export class PassingFault extends OfflineException {
+  constructor(readonly status: number, readonly serverMessage: string) {
+    super(`passing fault (${status})`);
+    this.name = 'PassingFault';
   }
 }
 
@@ -103,7 +115,11 @@ export class DrainPass {
       if (e instanceof SessionChangedFailure) throw this.lose(0);
       throw e;
     }
-    if (!env.success && (env.code === 401 || env.code === 403)) throw this.lose(env.code);
+    if (!env.success) {
+      const status = answerStatus(env);
+      if (status === 401) throw this.lose(status);
+      if (isPassingStatus(status)) throw new PassingFault(status, env.message);
+    }
     return env;
   }
 

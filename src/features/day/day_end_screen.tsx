@@ -53,6 +53,9 @@ function DayEndBody({ home, open }: { home: ExecHome; open: { current: boolean }
   const [stay] = useState(() => new StayDeclaration());
   const [remark, setRemark] = useState('');
   const [, redraw] = useState(0);
+  // One key for this day end, sent again with every Submit press until one goes through, so that a
+  // press after a lost answer is answered as the first was and ends nothing twice.
+  const [dayEndKey] = useState(() => crypto.randomUUID());
 
   if (attendance.isPending) return <Box sx={{ display: 'flex', justifyContent: 'center', mt: 8 }}><CircularProgress /></Box>;
   if (attendance.isError) {
@@ -68,7 +71,7 @@ function DayEndBody({ home, open }: { home: ExecHome; open: { current: boolean }
         api: s.api, db: s.db, clock: s.clock, location: s.deviceLocation, userId, owner: currentOwner(s), pinger: s.pinger,
         reloadHome: () => invalidateExecHome(s.queryClient), errors: s.errors, progress,
       },
-      { remark: text, reasons, stay, guid: crypto.randomUUID() },
+      { remark: text, reasons, stay, guid: dayEndKey },
     );
     if (out.kind === 'refused' || out.kind === 'failed') return out.message;
     // The gate may already show the ended day; what counts is whether the route is still open.

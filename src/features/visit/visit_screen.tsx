@@ -221,7 +221,7 @@ function VisitBody({ a }: { a: VisitArgs }) {
     userId,
     today: todayIso(s.clock),
     now: () => s.clock.now(),
-    newGuid: () => crypto.randomUUID(),
+    visitGuid: crypto.randomUUID(),
     position: fix,
     alive: () => alive.current,
     askGapReason: askVisitGapReason,

@@ -45,6 +45,7 @@ import { seedHome } from './seed/home.ts';
 import { visualRoutes, visualTestControls } from './routes/visuals.ts';
 import { whatsAppRoutes, whatsAppTestControls } from './routes/whatsapp.ts';
 import { voiceNoteRoutes, voiceNoteTestControls } from './routes/voice_notes.ts';
+import { closingStockRoutes, closingStockTestControls } from './routes/closing_stock.ts';
 import { seedWhatsApp } from './seed/whatsapp.ts';
 import { createSchema } from './schema.ts';
 import { ensureAccountSeed } from './seed/account.ts';
@@ -79,6 +80,7 @@ const areas: RouteArea[] = [authRoutes, meRoutes, updateRoutes, syncPullRoutes, 
   dailyPlanRoutes,
   dcrDetailRoutes,
   clientBriefRoutes,
+  closingStockRoutes,
 ];
 
 /** API paths answered without a signed-in user (the version check runs before sign-in). */
@@ -223,7 +225,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   await app.register(async (api) => {
     await acceptForms(api);
     for (const area of areas) await area.register(api, ctx);
-    if (testControls) for (const area of [testControlRoutes, tourProgramTestControls, nextStepTestControls, homeTestRoutes, checkinTestControls, visitTestControls, visualTestControls, whatsAppTestControls, dailyPlanTestControls, dayTypeTestRoutes, voiceNoteTestControls, dcrDetailTestControls, clientBriefTestControls, dcrFormTestControls]) await area.register(api, ctx);
+    if (testControls) for (const area of [testControlRoutes, tourProgramTestControls, nextStepTestControls, homeTestRoutes, checkinTestControls, visitTestControls, visualTestControls, whatsAppTestControls, dailyPlanTestControls, dayTypeTestRoutes, voiceNoteTestControls, dcrDetailTestControls, clientBriefTestControls, dcrFormTestControls, closingStockTestControls]) await area.register(api, ctx);
   });
 
   const indexFile = path.join(staticRoot, 'index.html');

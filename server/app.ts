@@ -11,7 +11,7 @@ import { acceptForms } from './forms.ts';
 import { keptAnswer, sendKept } from './idempotency.ts';
 import { accountRoutes } from './routes/account.ts';
 import { attendanceRoutes } from './routes/attendance.ts';
-import { dayTypeTestRoutes, leaveRoutes } from './routes/leaves.ts';
+import { dayTypeTestRoutes, leaveRoutes, leaveTables } from './routes/leaves.ts';
 import { authRoutes } from './routes/auth.ts';
 import { consentRoutes } from './routes/consent.ts';
 import { dcrRoutes } from './routes/dcr.ts';
@@ -26,6 +26,7 @@ import { pulseRoutes } from './routes/pulse.ts';
 import { syncPullRoutes } from './routes/sync_pull.ts';
 import { syncPushRoutes } from './routes/sync_push.ts';
 import { testControlRoutes } from './routes/test_controls.ts';
+import { selfServiceRoutes, selfServiceTables, selfServiceTestControls } from './routes/self_service.ts';
 import { trackingRoutes } from './routes/tracking.ts';
 import { visitDetailRoutes } from './routes/visit_details.ts';
 import { sampleReceiptRoutes } from './routes/sample_receipt.ts';
@@ -81,6 +82,7 @@ const areas: RouteArea[] = [authRoutes, meRoutes, updateRoutes, syncPullRoutes, 
   dcrDetailRoutes,
   clientBriefRoutes,
   closingStockRoutes,
+  selfServiceRoutes,
 ];
 
 /** API paths answered without a signed-in user (the version check runs before sign-in). */
@@ -115,6 +117,7 @@ export async function openData(settings: Settings, seedFile: string | null, nowM
     seedHome(db, nowMs);
     seedDailyPlans(db, nowMs);
     ensureAccountSeed(db);
+    leaveTables(selfServiceTables(db));
     return db;
   }
   const db = await Db.open();
@@ -126,6 +129,7 @@ export async function openData(settings: Settings, seedFile: string | null, nowM
   seedDailyPlans(db, nowMs);
   seedDcrForm(db, nowMs);
   ensureAccountSeed(db);
+  leaveTables(selfServiceTables(db));
   return db;
 }
 
@@ -225,7 +229,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   await app.register(async (api) => {
     await acceptForms(api);
     for (const area of areas) await area.register(api, ctx);
-    if (testControls) for (const area of [testControlRoutes, tourProgramTestControls, nextStepTestControls, homeTestRoutes, checkinTestControls, visitTestControls, visualTestControls, whatsAppTestControls, dailyPlanTestControls, dayTypeTestRoutes, voiceNoteTestControls, dcrDetailTestControls, clientBriefTestControls, dcrFormTestControls, closingStockTestControls]) await area.register(api, ctx);
+    if (testControls) for (const area of [testControlRoutes, tourProgramTestControls, nextStepTestControls, homeTestRoutes, checkinTestControls, visitTestControls, visualTestControls, whatsAppTestControls, dailyPlanTestControls, dayTypeTestRoutes, voiceNoteTestControls, dcrDetailTestControls, clientBriefTestControls, dcrFormTestControls, closingStockTestControls, selfServiceTestControls]) await area.register(api, ctx);
   });
 
   const indexFile = path.join(staticRoot, 'index.html');

@@ -46,6 +46,9 @@ import { visualRoutes, visualTestControls } from './routes/visuals.ts';
 import { whatsAppRoutes, whatsAppTestControls } from './routes/whatsapp.ts';
 import { voiceNoteRoutes, voiceNoteTestControls } from './routes/voice_notes.ts';
 import { seedWhatsApp } from './seed/whatsapp.ts';
+import { meetingRoutes, meetingTestControls } from './routes/meetings.ts';
+import { teamMeetingRoutes, teamMeetingTestControls } from './routes/team_meetings.ts';
+import { seedMeetings } from './seed/meetings.ts';
 import { createSchema } from './schema.ts';
 import { ensureAccountSeed } from './seed/account.ts';
 import { seedConsent } from './seed/consent.ts';
@@ -79,6 +82,8 @@ const areas: RouteArea[] = [authRoutes, meRoutes, updateRoutes, syncPullRoutes, 
   dailyPlanRoutes,
   dcrDetailRoutes,
   clientBriefRoutes,
+  meetingRoutes,
+  teamMeetingRoutes,
 ];
 
 /** API paths answered without a signed-in user (the version check runs before sign-in). */
@@ -113,6 +118,7 @@ export async function openData(settings: Settings, seedFile: string | null, nowM
     seedHome(db, nowMs);
     seedDailyPlans(db, nowMs);
     ensureAccountSeed(db);
+    seedMeetings(db, nowMs);
     return db;
   }
   const db = await Db.open();
@@ -124,6 +130,7 @@ export async function openData(settings: Settings, seedFile: string | null, nowM
   seedDailyPlans(db, nowMs);
   seedDcrForm(db, nowMs);
   ensureAccountSeed(db);
+  seedMeetings(db, nowMs);
   return db;
 }
 
@@ -223,7 +230,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   await app.register(async (api) => {
     await acceptForms(api);
     for (const area of areas) await area.register(api, ctx);
-    if (testControls) for (const area of [testControlRoutes, tourProgramTestControls, nextStepTestControls, homeTestRoutes, checkinTestControls, visitTestControls, visualTestControls, whatsAppTestControls, dailyPlanTestControls, dayTypeTestRoutes, voiceNoteTestControls, dcrDetailTestControls, clientBriefTestControls, dcrFormTestControls]) await area.register(api, ctx);
+    if (testControls) for (const area of [testControlRoutes, tourProgramTestControls, nextStepTestControls, homeTestRoutes, checkinTestControls, visitTestControls, visualTestControls, whatsAppTestControls, dailyPlanTestControls, dayTypeTestRoutes, voiceNoteTestControls, dcrDetailTestControls, clientBriefTestControls, dcrFormTestControls, meetingTestControls, teamMeetingTestControls]) await area.register(api, ctx);
   });
 
   const indexFile = path.join(staticRoot, 'index.html');

@@ -46,7 +46,11 @@ import { seedHome } from './seed/home.ts';
 import { visualRoutes, visualTestControls } from './routes/visuals.ts';
 import { whatsAppRoutes, whatsAppTestControls } from './routes/whatsapp.ts';
 import { voiceNoteRoutes, voiceNoteTestControls } from './routes/voice_notes.ts';
+import { closingStockRoutes, closingStockTestControls } from './routes/closing_stock.ts';
 import { seedWhatsApp } from './seed/whatsapp.ts';
+import { meetingRoutes, meetingTestControls } from './routes/meetings.ts';
+import { teamMeetingRoutes, teamMeetingTestControls } from './routes/team_meetings.ts';
+import { seedMeetings } from './seed/meetings.ts';
 import { createSchema } from './schema.ts';
 import { ensureAccountSeed } from './seed/account.ts';
 import { seedConsent } from './seed/consent.ts';
@@ -80,7 +84,10 @@ const areas: RouteArea[] = [authRoutes, meRoutes, updateRoutes, syncPullRoutes, 
   dailyPlanRoutes,
   dcrDetailRoutes,
   clientBriefRoutes,
+  closingStockRoutes,
   selfServiceRoutes,
+  meetingRoutes,
+  teamMeetingRoutes,
 ];
 
 /** API paths answered without a signed-in user (the version check runs before sign-in). */
@@ -116,6 +123,7 @@ export async function openData(settings: Settings, seedFile: string | null, nowM
     seedDailyPlans(db, nowMs);
     ensureAccountSeed(db);
     leaveTables(selfServiceTables(db));
+    seedMeetings(db, nowMs);
     return db;
   }
   const db = await Db.open();
@@ -128,6 +136,7 @@ export async function openData(settings: Settings, seedFile: string | null, nowM
   seedDcrForm(db, nowMs);
   ensureAccountSeed(db);
   leaveTables(selfServiceTables(db));
+  seedMeetings(db, nowMs);
   return db;
 }
 
@@ -227,7 +236,27 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   await app.register(async (api) => {
     await acceptForms(api);
     for (const area of areas) await area.register(api, ctx);
-    if (testControls) for (const area of [testControlRoutes, tourProgramTestControls, nextStepTestControls, homeTestRoutes, checkinTestControls, visitTestControls, visualTestControls, whatsAppTestControls, dailyPlanTestControls, dayTypeTestRoutes, voiceNoteTestControls, dcrDetailTestControls, clientBriefTestControls, dcrFormTestControls, selfServiceTestControls]) await area.register(api, ctx);
+    const testAreas = [
+      testControlRoutes,
+      tourProgramTestControls,
+      nextStepTestControls,
+      homeTestRoutes,
+      checkinTestControls,
+      visitTestControls,
+      visualTestControls,
+      whatsAppTestControls,
+      dailyPlanTestControls,
+      dayTypeTestRoutes,
+      voiceNoteTestControls,
+      dcrDetailTestControls,
+      clientBriefTestControls,
+      dcrFormTestControls,
+      closingStockTestControls,
+      selfServiceTestControls,
+      meetingTestControls,
+      teamMeetingTestControls,
+    ];
+    if (testControls) for (const area of testAreas) await area.register(api, ctx);
   });
 
   const indexFile = path.join(staticRoot, 'index.html');

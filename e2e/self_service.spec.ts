@@ -87,3 +87,39 @@ test('leaves: the balances, apply 25 to 27 March, cancel a pending one, and offl
   await expect(applied.getByTestId('status-chip')).toHaveText('Cancelled');
   await expect(screen.getByTestId('leave-card').getByTestId('leave-cancel')).toHaveCount(1);
 });
+
+test('learning: a blank answer is refused, a right one acknowledged with the tick on the list; the link opens a tab', async ({ page, context }) => {
+  await signedInRep(page);
+  const list = await openFromAccount(page, 'learning', 'learning-screen');
+  const rows = list.getByTestId('learning-row');
+  await expect(rows).toHaveCount(4);
+  await expect(rows.nth(1)).toContainText('Training');
+  await expect(rows.nth(2).getByTestId('learning-icon-policy')).toBeVisible();
+  await expect(rows.nth(3).getByTestId('learning-icon-policy')).toBeVisible();
+
+  // The company's learning site stands outside the demo.
+  await context.route('https://learning.velmora.demo/**', (r) => r.fulfill({ contentType: 'text/html', body: '<h1>Gifts policy</h1>' }));
+  await rows.nth(2).click();
+  const detail = page.getByTestId('learning-detail');
+  const tab = context.waitForEvent('page');
+  await detail.getByTestId('learning-open-link').click();
+  const opened = await tab;
+  await expect(opened.getByRole('heading', { name: 'Gifts policy' })).toBeVisible();
+  expect(opened.url()).toBe('https://learning.velmora.demo/policy/gifts');
+  await page.bringToFront();
+  await page.goBack();
+  await expect(list).toBeVisible();
+
+  await rows.nth(1).click();
+  await detail.getByTestId('learning-answer').fill('   ');
+  await detail.getByTestId('learning-acknowledge').click();
+  await expect(snack(page, 'Answer the question first.')).toBeVisible();
+  await detail.getByTestId('learning-answer').fill(' Five ');
+  const sent = page.waitForRequest((r) => r.method() === 'POST' && r.url().includes('/acknowledge'));
+  await detail.getByTestId('learning-acknowledge').click();
+  expect((await sent).postDataJSON()).toEqual({ quiz_response: 'Five' });
+  await expect(snack(page, 'Acknowledged. Your answer is right!')).toBeVisible();
+  await expect(list).toBeVisible();
+  await expect(rows.nth(1).getByTestId('learning-acked')).toBeVisible();
+  await expect(rows.nth(0).getByTestId('learning-acked')).toHaveCount(0);
+});

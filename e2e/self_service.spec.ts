@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { openFromAccount, pickDay, signedInRep, snack } from './pages/self_service_pages';
+import { openFromAccount, pickDay, requestsOf, signedInRep, snack } from './pages/self_service_pages';
 
 const monthName = (d: Date) => d.toLocaleString('en', { month: 'long', year: 'numeric', timeZone: 'Asia/Kolkata' });
 
@@ -122,4 +122,37 @@ test('learning: a blank answer is refused, a right one acknowledged with the tic
   await expect(list).toBeVisible();
   await expect(rows.nth(1).getByTestId('learning-acked')).toBeVisible();
   await expect(rows.nth(0).getByTestId('learning-acked')).toHaveCount(0);
+});
+
+test('scorecard: opened from the home tab\'s momentum card, the month before asked by month and year; the account header\'s stats row', async ({ page }) => {
+  const user = await signedInRep(page);
+  await page.getByTestId('home-momentum').click();
+  const screen = page.getByTestId('performance-screen');
+  await expect(screen).toBeVisible();
+  await expect(screen.getByTestId('perf-month')).toHaveText(monthName(new Date()));
+  await expect(screen.getByTestId('perf-target-pct')).toHaveText(/^\d+\.\d%$/);
+  await expect(screen.getByTestId('perf-streak-days')).toHaveText('4 days');
+  await expect(screen.getByTestId('perf-streak')).toContainText('Your best is 9 days.');
+  await expect(screen.getByTestId('perf-due-today')).toHaveText('Due today');
+  await expect(screen.getByTestId('perf-rank')).toContainText('Rank 3 of 12');
+  await expect(screen.getByTestId('perf-rank')).toContainText('₹18.5K behind rank 2');
+  await expect(screen.getByTestId('perf-band')).toHaveText('Watch');
+  await expect(screen.getByTestId('perf-trend')).toBeVisible();
+
+  await screen.getByTestId('perf-prev').click();
+  await expect(screen.getByTestId('perf-streak-days')).toHaveText('0 days');
+  await expect(screen.getByTestId('perf-streak')).toContainText('Start a streak with a call today.');
+  await expect(screen.getByTestId('perf-due-today')).toHaveCount(0);
+  const asked = (await requestsOf(page, user.id, '/api/v1/me/scorecard')).map((r) => r.query).filter((q) => q !== '');
+  const now = new Date();
+  const prev = new Date(now.getFullYear(), now.getMonth() - 1, 1);
+  expect(asked.at(-1)).toBe(`month=${prev.getMonth() + 1}&year=${prev.getFullYear()}`);
+
+  await page.goBack();
+  await openFromAccount(page, 'myPerformance', 'performance-screen');
+  await page.goBack();
+  const stats = page.getByTestId('account-stats');
+  await expect(stats).toContainText('4');
+  await expect(stats).toContainText('#3');
+  await expect(stats).toContainText(/\d+%/);
 });

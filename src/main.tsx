@@ -14,6 +14,7 @@ import { registerVoiceNotes } from './features/voice';
 import { register as registerVisit, registerPreCall } from './features/visit';
 import { registerDcrForm } from './features/dcr';
 import { registerOfflineShell } from './core/platform/offline_shell';
+import { register as registerPerformance } from './features/performance';
 
 /** Start-up: restore the palette and the language, then mount the root view. */
 async function main(): Promise<void> {
@@ -30,6 +31,7 @@ async function main(): Promise<void> {
   registerVisit();
   registerDcrForm(services);
   registerDoctorCardOpener(navigatorOnShow);
+  registerPerformance(services);
   if (__KESTORA_TEST_HOOKS__) (window as unknown as { kestoraApp: unknown }).kestoraApp = services;
   const el = document.getElementById('root');
   if (!el) throw new Error('no root element');

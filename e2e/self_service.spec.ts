@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { openFromAccount, pickDay, requestsOf, signedInRep, snack } from './pages/self_service_pages';
+import { ClientDatesHarness, openFromAccount, openedLinks, pickDay, recordWindowOpen, requestsOf, signedInRep, snack } from './pages/self_service_pages';
 
 const monthName = (d: Date) => d.toLocaleString('en', { month: 'long', year: 'numeric', timeZone: 'Asia/Kolkata' });
 
@@ -155,4 +155,75 @@ test('scorecard: opened from the home tab\'s momentum card, the month before ask
   await expect(stats).toContainText('4');
   await expect(stats).toContainText('#3');
   await expect(stats).toContainText(/\d+%/);
+});
+
+test('celebrations: the home card, the page\'s days, the kind menu, the unowned row and a call by tel: link', async ({ page }) => {
+  await recordWindowOpen(page);
+  const user = await signedInRep(page);
+  const card = page.getByTestId('celebrations-card');
+  await card.scrollIntoViewIfNeeded();
+  await expect(card.getByTestId('celebrations-card-headline')).toHaveText('2 celebrating today');
+  await expect(card.getByTestId('celebrations-card-line')).toHaveCount(2);
+  await expect(card.getByTestId('celebrations-card-line').first()).toHaveText(/ - (Turns \d+|\d+ years married)$/);
+  await expect(card.getByTestId('celebrations-card-more')).toHaveCount(0);
+
+  await card.click();
+  const screen = page.getByTestId('celebrations-screen');
+  await expect(screen.getByTestId('celebration-row')).toHaveCount(30);
+  const headings = screen.getByTestId('celebrations-day-heading');
+  await expect(headings).toHaveCount(7);
+  await expect(headings.first()).toHaveText(/^Today · \w{3} \d{1,2} \w{3}$/);
+  await expect(headings.nth(1)).toHaveText(/^Tomorrow · /);
+  await expect(screen.getByTestId('celebrations-coverage-pct')).toHaveText(/^\d+(\.\d{1,2})?%$/);
+  const unowned = screen.locator('[data-testid="celebration-row"][data-unowned="true"]');
+  await expect(unowned).toHaveCount(1);
+  await expect(unowned.getByTestId('celebration-owners')).toHaveText('Nobody is assigned to wish');
+
+  const call = screen.getByTestId('celebration-call').first();
+  await call.scrollIntoViewIfNeeded();
+  await call.click();
+  await expect.poll(() => openedLinks(page)).toEqual([expect.stringMatching(/^tel:\+?\d{6,}$/)]);
+
+  await screen.getByTestId('celebrations-kind').click();
+  await page.getByRole('menuitem', { name: 'Birthdays only' }).click();
+  await expect.poll(async () => (await requestsOf(page, user.id, '/api/v1/celebrations')).at(-1)?.query).toBe('window=NextSevenDays&kind=Birthday');
+  await expect(screen.getByTestId('celebration-meta').filter({ hasText: /years married/ })).toHaveCount(0);
+  const births = await screen.getByTestId('celebration-row').count();
+  expect(births).toBeGreaterThan(0);
+  expect(births).toBeLessThan(30);
+
+  await screen.getByTestId('celebrations-window-Today').click();
+  await expect(headings).toHaveCount(1);
+  await expect(headings.first()).toHaveText(/^Today · /);
+});
+
+test('client dates: an anniversary set beside a birthday on file; with both on file both are locked and nothing is sent', async ({ page }) => {
+  const user = await signedInRep(page);
+  const name = `Dr Dates ${Date.now()}`;
+  const made = await page.request.post('/__test/client-dates/client', { data: { userId: user.id, name, birthday: '1980-05-05' } });
+  expect(made.ok(), await made.text()).toBe(true);
+  const harness = new ClientDatesHarness(page);
+  await harness.open(user, name);
+  await expect(harness.page.getByTestId('client-tile-dates')).toHaveText('Birthday 5 May');
+
+  await harness.tile.click();
+  await expect(harness.sheet.getByTestId('client-dates-birthday')).toBeDisabled();
+  await expect(harness.sheet.getByTestId('client-dates-birthday')).toHaveText('Birthday - 5 May 1980');
+  await expect(harness.sheet.getByTestId('client-dates-locked')).toBeVisible();
+  await harness.sheet.getByTestId('client-dates-anniversary').click();
+  await pickDay(page, 'January 2010', 15);
+  await expect(harness.sheet.getByTestId('client-dates-anniversary')).toHaveText('Anniversary - 15 Jan 2010');
+  const sent = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/dates'));
+  await harness.sheet.getByTestId('client-dates-save').click();
+  expect((await sent).postDataJSON()).toEqual({ anniversary: '2010-01-15' });
+  await expect(snack(page, 'Dates saved.')).toBeVisible();
+  await expect(harness.page.getByTestId('client-tile-dates')).toHaveText('Birthday 5 May - Anniversary 15 Jan');
+
+  await harness.tile.click();
+  await expect(harness.sheet.getByTestId('client-dates-birthday')).toBeDisabled();
+  await expect(harness.sheet.getByTestId('client-dates-anniversary')).toBeDisabled();
+  await harness.sheet.getByTestId('client-dates-save').click();
+  await expect(harness.sheet).toBeHidden();
+  const posts = (await requestsOf(page, user.id, '/api/v1/clients/', 'POST')).filter((r) => r.path.endsWith('/dates'));
+  expect(posts).toHaveLength(1);
 });

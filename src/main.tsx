@@ -15,6 +15,7 @@ import { register as registerVisit, registerPreCall } from './features/visit';
 import { registerDcrForm } from './features/dcr';
 import { registerOfflineShell } from './core/platform/offline_shell';
 import { register as registerPerformance } from './features/performance';
+import { register as registerCelebrations } from './features/celebrations';
 
 /** Start-up: restore the palette and the language, then mount the root view. */
 async function main(): Promise<void> {
@@ -32,6 +33,7 @@ async function main(): Promise<void> {
   registerDcrForm(services);
   registerDoctorCardOpener(navigatorOnShow);
   registerPerformance(services);
+  registerCelebrations(services);
   if (__KESTORA_TEST_HOOKS__) (window as unknown as { kestoraApp: unknown }).kestoraApp = services;
   const el = document.getElementById('root');
   if (!el) throw new Error('no root element');

@@ -44,10 +44,11 @@ import { routes as incentiveRoutes } from './features/incentives';
 import { routes as leaveRoutes } from './features/leaves';
 import { routes as learningRoutes } from './features/learning';
 import { routes as performanceRoutes } from './features/performance';
+import { routes as celebrationRoutes } from './features/celebrations';
 
 /** Routes the areas built so far give for their paths; the table keeps its own order. */
 const areaRoutes = new Map<string, AnyRouteDef>([...accountRoutes, ...tpRoutes, ...homeRoutes, ...dayRoutes, ...checkinRoutes, ...visualsRoutes, ...planRoutes, ...planningRoutes, ...visitRoutes, ...dcrRoutes, ...doctorCardRoutes,
-  ...schemesRoutes, ...incentiveRoutes, ...leaveRoutes, ...learningRoutes, ...performanceRoutes].map((r) => [r.path, r]));
+  ...schemesRoutes, ...incentiveRoutes, ...leaveRoutes, ...learningRoutes, ...performanceRoutes, ...celebrationRoutes].map((r) => [r.path, r]));
 
 /**
  * A path of the table: the route its area gives when the area is built, else its placeholder page,

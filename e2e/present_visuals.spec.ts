@@ -6,6 +6,9 @@ import { checkedInWithVisuals, DeckFrame, outboxOf, preferBrands, PresentVisuals
 import type { AppWindow } from './support/app';
 import { addVisualFor, catalogue, VisualLibraryPage, VisualViewerPage } from './pages/visuals_pages';
 
+// The deck host serves a deck's files through a service worker of its own.
+test.use({ serviceWorkers: 'allow' });
+
 const CARDIOVEX = 1;
 const RESPIRA = 3;
 

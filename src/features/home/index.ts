@@ -1,16 +1,25 @@
 // The home area's public face: the day's data, the status card and the KPI views other homes reuse.
-import type { QueryClient } from '@tanstack/react-query';
+import type { AppServices } from '../../core/app_services';
+import type { Unsubscribe } from '../../core/platform/types';
+import type { ExecHome } from './home_model';
 import { defineRoute, type AnyRouteDef } from '../../core/router';
-import type { Pulse } from '../../core/sync/pulse';
 
-export const routes: readonly AnyRouteDef[] = [
-  defineRoute({ path: '/exec', screen: 'ExecHomeScreen', load: () => import('./exec_home_screen') }),
-];
+/** The executive's home tab. */
+export const execHomeRoute = defineRoute({ path: '/exec', screen: 'ExecHomeScreen', load: () => import('./exec_home_screen') });
+
+export const routes: readonly AnyRouteDef[] = [execHomeRoute];
 
 /** Start-up registrations; returns their removal. */
-export function register(pulse: Pick<Pulse, 'onPlanChanged'>, client: QueryClient): () => void {
+export function register(s: AppServices): Unsubscribe {
   // A programme changed by someone else loads the home again (the queries come with the home).
-  return pulse.onPlanChanged(() => void import('./home_queries').then((m) => m.invalidateExecHome(client)));
+  return s.pulse.onPlanChanged(() => void import('./home_queries').then((m) => m.invalidateExecHome(s.queryClient)));
+}
+
+declare module '../../core/feature_slots' {
+  interface SlotPropTypes {
+    /** The home tab's card for a day away from the field, given the day's home data. */
+    'home.notInField': { readonly home?: ExecHome };
+  }
 }
 
 export { ExecHome, TpStanding, tpStandingStrip, compactAmount, greetingKey, reconcileDay, type Scorecard } from './home_model';

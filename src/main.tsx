@@ -3,7 +3,8 @@ import { createRoot } from 'react-dom/client';
 import './core/theme/fonts';
 import { composeApp } from './app_composition';
 import { registerNextSteps } from './features/next_steps';
-import { MorvaneApp } from './morvane_app';
+import { MorvaneApp, navigatorOnShow } from './morvane_app';
+import { registerDoctorCardOpener } from './features/doctor_card';
 import { register as registerConsent } from './features/consent';
 import { register as registerDay } from './features/day';
 import { register as registerHome } from './features/home';
@@ -28,6 +29,7 @@ async function main(): Promise<void> {
   registerPreCall(services);
   registerVisit();
   registerDcrForm(services);
+  registerDoctorCardOpener(navigatorOnShow);
   if (__KESTORA_TEST_HOOKS__) (window as unknown as { kestoraApp: unknown }).kestoraApp = services;
   const el = document.getElementById('root');
   if (!el) throw new Error('no root element');

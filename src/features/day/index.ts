@@ -1,6 +1,7 @@
 // The working day's public face: the day gate, the day start and the attendance rules.
 import { defineRoute, type AnyRouteDef } from '../../core/router';
 import { registerShellWork } from '../../core/shell_work';
+import { onSyncChange } from '../../core/sync/sync_changes';
 import type { AppServices } from '../../core/app_services';
 
 export const routes: readonly AnyRouteDef[] = [
@@ -9,8 +10,18 @@ export const routes: readonly AnyRouteDef[] = [
 ];
 
 /** Start-up registrations: the attendance rules are read once at shell start, so a copy is kept for offline use. */
-export function register(s: Pick<AppServices, 'api' | 'db'>): () => void {
-  return registerShellWork({ name: 'attendanceRules', onStart: () => import('./day_remote').then((m) => m.loadAttendanceRules(s.api, s.db)) });
+export function register(s: Pick<AppServices, 'api' | 'db' | 'queryClient'>): () => void {
+  const offWork = registerShellWork({ name: 'attendanceRules', onStart: () => import('./day_remote').then((m) => m.loadAttendanceRules(s.api, s.db)) });
+  // The day end's figures and plan read what a drain sent and what the server holds once online again.
+  const offSync = onSyncChange((c) => {
+    if (c.source === 'pull' && !c.entities.some((e) => e === 'dcr' || e === 'dailyPlan')) return;
+    void s.queryClient.invalidateQueries({ queryKey: ['day', 'attendanceToday'] });
+    void s.queryClient.invalidateQueries({ queryKey: ['day', 'planDetail'] });
+  });
+  return () => {
+    offWork();
+    offSync();
+  };
 }
 
 export { DayGate } from './day_gate';

@@ -2,6 +2,7 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { defineRoute, type AnyRouteDef } from '../../core/router';
 import type { Pulse } from '../../core/sync/pulse';
+import { onSyncChange, type SyncChange } from '../../core/sync/sync_changes';
 
 export const routes: readonly AnyRouteDef[] = [
   defineRoute({ path: '/exec', screen: 'ExecHomeScreen', load: () => import('./exec_home_screen') }),
@@ -10,7 +11,23 @@ export const routes: readonly AnyRouteDef[] = [
 /** Start-up registrations; returns their removal. */
 export function register(pulse: Pick<Pulse, 'onPlanChanged'>, client: QueryClient): () => void {
   // A programme changed by someone else loads the home again (the queries come with the home).
-  return pulse.onPlanChanged(() => void import('./home_queries').then((m) => m.invalidateExecHome(client)));
+  const offPlan = pulse.onPlanChanged(() => void import('./home_queries').then((m) => m.invalidateExecHome(client)));
+  // The home reads the day, its visits, plan and stock: any sync that changed them, or the network
+  // coming back (the offline home is replaced), loads it again.
+  const offSync = onSyncChange((c) => {
+    if (homeReadsChange(c)) void client.invalidateQueries({ queryKey: ['home'] });
+  });
+  return () => {
+    offPlan();
+    offSync();
+  };
+}
+
+const HOME_ENTITIES = new Set(['dcr', 'dailyPlan', 'tourProgram', 'stock']);
+
+/** Whether a sync change touches what the home shows. */
+export function homeReadsChange(c: SyncChange): boolean {
+  return c.source !== 'pull' || c.entities.some((e) => HOME_ENTITIES.has(e));
 }
 
 export { ExecHome, TpStanding, tpStandingStrip, compactAmount, greetingKey, reconcileDay, type Scorecard } from './home_model';

@@ -2,6 +2,8 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { defineRoute, type AnyRouteDef } from '../../core/router';
 import type { Pulse } from '../../core/sync/pulse';
+import { registerFeatureValue } from '../../core/feature_slots';
+import { invalidateScorecard, useScorecardValue } from './home_queries';
 
 export const routes: readonly AnyRouteDef[] = [
   defineRoute({ path: '/exec', screen: 'ExecHomeScreen', load: () => import('./exec_home_screen') }),
@@ -10,7 +12,13 @@ export const routes: readonly AnyRouteDef[] = [
 /** Start-up registrations; returns their removal. */
 export function register(pulse: Pick<Pulse, 'onPlanChanged'>, client: QueryClient): () => void {
   // A programme changed by someone else loads the home again (the queries come with the home).
-  return pulse.onPlanChanged(() => void import('./home_queries').then((m) => m.invalidateExecHome(client)));
+  const offPlan = pulse.onPlanChanged(() => void import('./home_queries').then((m) => m.invalidateExecHome(client)));
+  // The scorecard the home reads is also the one the account header shows.
+  const offScorecard = registerFeatureValue('performance.scorecard', { use: useScorecardValue, invalidate: (s) => invalidateScorecard(s.queryClient) });
+  return () => {
+    offPlan();
+    offScorecard();
+  };
 }
 
 export { ExecHome, TpStanding, tpStandingStrip, compactAmount, greetingKey, reconcileDay, type Scorecard } from './home_model';

@@ -13,6 +13,7 @@ import { register as registerCheckin } from './features/checkin';
 import { registerVoiceNotes } from './features/voice';
 import { register as registerVisit, registerPreCall } from './features/visit';
 import { registerDcrForm } from './features/dcr';
+import { registerOfflineShell } from './core/platform/offline_shell';
 
 /** Start-up: restore the palette and the language, then mount the root view. */
 async function main(): Promise<void> {
@@ -37,6 +38,7 @@ async function main(): Promise<void> {
       <MorvaneApp services={services} />
     </StrictMode>,
   );
+  registerOfflineShell(services.errors);
 }
 
 void main();

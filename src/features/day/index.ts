@@ -33,7 +33,7 @@ export function register(s: AppServices): Unsubscribe {
 }
 
 export { DayGate } from './day_gate';
-export { CameraCaptureBox, CAMERA_FAILED_TEXT, type CameraCaptureBoxProps } from './camera_capture_box';
+export { CameraCaptureBox, cameraFailedText, type CameraCaptureBoxProps, type CameraCaptureHandle } from './camera_capture_box';
 export { attendanceRulesFrom, managersFrom, type AttendanceRules, type Manager, type WorkingMode } from './day_model';
 export { loadAttendanceRules, loadManagers, startDay, PENDING_DAY } from './day_remote';
 export { useAttendanceRules, useManagers, dayKeys } from './day_queries';

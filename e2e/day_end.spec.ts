@@ -38,16 +38,9 @@ async function fillDayEnd(page: Page, plan: SeededPlan): Promise<DayEndPage> {
   return end;
 }
 
-/**
- * Submits in the confirm sheet and waits for the home. While the day's tracking watches the position,
- * this headless browser leaves a second, one-off position request unanswered, so the day end's fix
- * comes from the phone's location service set to answer with END (as the device would).
- */
+/** Moves the phone to END (the day's stream and the day end's one-off request both see it), submits, waits for the home. */
 async function confirmAndWaitForHome(page: Page, end: DayEndPage): Promise<void> {
-  await page.evaluate((at) => {
-    const app = (window as unknown as AppWindow).kestoraApp;
-    app.deviceLocation.current = async () => ({ ...at, accuracy: 6, timestamp: Date.now(), altitude: 0, speed: 0, isMocked: false });
-  }, END);
+  await page.context().setGeolocation({ ...END, accuracy: 6 });
   await end.submit.click();
   await expect(page).toHaveURL(/\/exec$/);
 }

@@ -4,6 +4,7 @@ import { currentUser, requireActFor, teamUserIds } from '../auth.ts';
 import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
 import { ApiError, ok, okPage, readPaging, type Envelope } from '../envelope.ts';
 import { PHOTO_BYTES, readForm } from '../forms.ts';
+import { placeOrder } from './self_service.ts';
 import { replayable } from '../idempotency.ts';
 import { requireClient, requireColleague, requireOwnDcr, requireVisit } from '../rights.ts';
 import { requireCheckInAllowed } from './visit_rules.ts';
@@ -210,6 +211,8 @@ export const dcrRoutes: RouteArea = {
 
     app.post('/api/v1/orders', { schema: { body: OrderBody } }, async (req, reply) =>
       replayable(ctx, req, reply, (user) => {
+        // An order outside a visit is the order page's, with its own rules.
+        if (req.body.dcr_visit_id == null) return placeOrder(ctx, user, req.body);
         const id = createOrder(ctx, user, req.body);
         return ok({ orderId: id, id });
       }));

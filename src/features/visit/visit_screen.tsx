@@ -19,7 +19,7 @@ import LockRounded from '@mui/icons-material/LockRounded';
 import PlaceRounded from '@mui/icons-material/PlaceRounded';
 import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
 import { useServices } from '../../core/app_services';
-import { todayIso } from '../../core/data/company_time';
+import { serverNow, todayIso } from '../../core/data/company_time';
 import { Slot } from '../../core/feature_slots';
 import { tr } from '../../core/i18n/strings';
 import { GpsFix } from '../../core/location';
@@ -221,7 +221,7 @@ function VisitBody({ a }: { a: VisitArgs }) {
     visitGap: s.visitGap,
     userId,
     today: todayIso(s.clock),
-    now: () => s.clock.now(),
+    now: () => serverNow(s.clock),
     visitGuid: crypto.randomUUID(),
     position: fix,
     alive: () => alive.current,

@@ -26,6 +26,7 @@ import {
 } from './core/router';
 import { routes as accountRoutes } from './features/account';
 import { routes as checkinRoutes } from './features/checkin';
+import { routes as closingStockRoutes } from './features/closing_stock';
 import { routes as dayRoutes } from './features/day';
 import { routes as dcrRoutes } from './features/dcr';
 import { routes as doctorCardRoutes } from './features/doctor_card';
@@ -41,7 +42,7 @@ import { routes as visualsRoutes } from './features/visuals';
 import { routes as visitRoutes } from './features/visit';
 
 /** Routes the areas built so far give for their paths; the table keeps its own order. */
-const areaRoutes = new Map<string, AnyRouteDef>([...accountRoutes, ...tpRoutes, ...homeRoutes, ...dayRoutes, ...checkinRoutes, ...visualsRoutes, ...planRoutes, ...planningRoutes, ...visitRoutes, ...dcrRoutes, ...doctorCardRoutes].map((r) => [r.path, r]));
+const areaRoutes = new Map<string, AnyRouteDef>([...accountRoutes, ...tpRoutes, ...homeRoutes, ...dayRoutes, ...checkinRoutes, ...visualsRoutes, ...planRoutes, ...planningRoutes, ...visitRoutes, ...dcrRoutes, ...doctorCardRoutes, ...closingStockRoutes].map((r) => [r.path, r]));
 
 /**
  * A path of the table: the route its area gives when the area is built, else its placeholder page,

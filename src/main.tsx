@@ -3,7 +3,8 @@ import { createRoot } from 'react-dom/client';
 import './core/theme/fonts';
 import { composeApp } from './app_composition';
 import { registerNextSteps } from './features/next_steps';
-import { MorvaneApp } from './morvane_app';
+import { MorvaneApp, navigatorOnShow } from './morvane_app';
+import { registerDoctorCardOpener } from './features/doctor_card';
 import { register as registerConsent } from './features/consent';
 import { register as registerDay } from './features/day';
 import { register as registerHome } from './features/home';
@@ -12,6 +13,7 @@ import { register as registerCheckin } from './features/checkin';
 import { registerVoiceNotes } from './features/voice';
 import { register as registerVisit, registerPreCall } from './features/visit';
 import { registerDcrForm } from './features/dcr';
+import { registerOfflineShell } from './core/platform/offline_shell';
 import { register as registerClosingStock } from './features/closing_stock';
 
 /** Start-up: restore the palette and the language, then mount the root view. */
@@ -28,6 +30,7 @@ async function main(): Promise<void> {
   registerPreCall(services);
   registerVisit();
   registerDcrForm(services);
+  registerDoctorCardOpener(navigatorOnShow);
   registerClosingStock(services);
   if (__KESTORA_TEST_HOOKS__) (window as unknown as { kestoraApp: unknown }).kestoraApp = services;
   const el = document.getElementById('root');
@@ -37,6 +40,7 @@ async function main(): Promise<void> {
       <MorvaneApp services={services} />
     </StrictMode>,
   );
+  registerOfflineShell(services.errors);
 }
 
 void main();

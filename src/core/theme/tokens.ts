@@ -100,6 +100,9 @@ export const fixedColours = {
   /** A message on its way or arrived (sent, delivered). */
   messageBlue: '#1D4ED8',
   messageBluePale: '#E6EEFC',
+  /** Join buttons and the live meeting banner (its dark end). */
+  joinGreen: '#16A34A',
+  joinGreenDark: '#0E5A3A',
 } as const;
 
 /** Tones of the kit's status chips and pills, as ARGB (they are mixed with opacity). */

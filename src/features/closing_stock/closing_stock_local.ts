@@ -4,7 +4,11 @@ import { isJsonObject, type JsonObject } from '../../core/api/json_read';
 import type { AppDb } from '../../core/db/app_db';
 import { FAILED_PREFIX, OutboxKind } from '../../core/db/outbox_kinds';
 import type { OutboxItem } from '../../core/db/rows';
-import { bodyOf, ownedPayload, ownerIn, type RowOwner } from '../../core/sync/owner';
+import { FormatFailure } from '../../core/api/failures';
+import { sameOwner } from '../../core/auth/current_owner';
+import { dropCopy, keepCopy, keptCopy } from '../../core/data/kept_copy';
+import { bodyObject, decodeRow, defineOutboxKind, type OutboxKindDef } from '../../core/sync/outbox_kind';
+import { ownedPayload, type RowOwner } from '../../core/sync/owner';
 import type { Files } from '../../core/platform/types';
 
 // ---- kept copies ----
@@ -19,24 +23,18 @@ export const csKeys = {
   synced: 'closing_stock:synced',
 } as const;
 
-/**
- * Keeps the JSON of an answer under `key`. The owner is part of the signature so that the copy can be
- * bound to its user; the entries are the signed-in user's and go with the other per-user entries.
- */
-export async function keepCsCopy(db: Pick<AppDb, 'setMeta'>, key: string, _owner: RowOwner, value: unknown): Promise<void> {
-  await db.setMeta(key, value === '' ? '' : JSON.stringify(value));
+/** Keeps the "data" of an answer under `key` as the owner's copy; the empty text clears the copy. */
+export async function keepCsCopy(db: AppDb, key: string, owner: RowOwner, value: unknown): Promise<void> {
+  if (value === '') await dropCopy(db, key);
+  else await keepCopy(db, key, owner, value);
 }
 
-/** The kept copy under `key` read by `decode`; null when there is none, it is empty or it does not read. */
-export async function keptCsCopy<T>(db: Pick<AppDb, 'metaOrNull'>, key: string, _owner: RowOwner, decode: (json: unknown) => T): Promise<T | null> {
-  const text = await db.metaOrNull(key);
-  if (text === null) return null;
-  try {
-    const json: unknown = JSON.parse(text);
-    return isJsonObject(json) ? decode(json) : null;
-  } catch {
-    return null;
-  }
+/** The owner's copy under `key` read by `decode`; null when there is none, it is empty or it does not read. */
+export function keptCsCopy<T>(db: AppDb, key: string, owner: RowOwner, decode: (json: unknown) => T): Promise<T | null> {
+  return keptCopy(db, key, owner, (data) => {
+    if (!isJsonObject(data)) throw new FormatFailure('a kept closing-stock copy is not an object');
+    return decode(data);
+  });
 }
 
 // ---- outbox kinds ----
@@ -76,64 +74,42 @@ export function isStoredPath(path: unknown): path is string {
   return typeof path === 'string' && STORED_PATH.test(path);
 }
 
-const posInt = (v: unknown) => (typeof v === 'number' && Number.isInteger(v) && v >= 1 ? v : null);
 const int = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : typeof v === 'string' && /^\s*-?\d+\s*$/.test(v) ? Number.parseInt(v, 10) : 0);
 
-/** A typed outbox kind: its payloads are written with their owner, and read back only when they decode. */
-export interface CsOutboxKind<T extends JsonObject> {
-  readonly kind: string;
-  encode(owner: RowOwner, value: T): string;
-  decode(payload: string): T | null;
+/** The stockist of a payload: a whole number of 1 or more, or the body does not read. */
+function stockistOf(o: JsonObject, kind: string): number {
+  const id = o['stockistId'];
+  if (typeof id !== 'number' || !Number.isInteger(id) || id < 1) throw new FormatFailure(`${kind}: "stockistId" must be a whole number of 1 or more`);
+  return id;
 }
 
-function objectOf(payload: string): JsonObject | null {
-  try {
-    const v: unknown = JSON.parse(payload);
-    if (!isJsonObject(v)) return null;
-    const body = bodyOf(v);
-    return isJsonObject(body) ? body : null;
-  } catch {
-    return null;
-  }
-}
+const textOr = (v: unknown, d: string) => (typeof v === 'string' ? v : d);
 
-export const csDraftKind: CsOutboxKind<CsDraftPayload> = {
+export const csDraftKind: OutboxKindDef<CsDraftPayload> = defineOutboxKind<CsDraftPayload>({
   kind: OutboxKind.closingStockSave,
-  encode: (owner, value) => ownedPayload(owner, value),
-  decode(payload) {
-    const o = objectOf(payload);
-    const stockistId = o ? posInt(o['stockistId']) : null;
-    if (!o || stockistId === null) return null;
-    return { ...o, stockistId, year: int(o['year']), month: int(o['month']), clientName: typeof o['clientName'] === 'string' ? o['clientName'] : '' };
+  encode: (value) => value,
+  decode(body) {
+    const o = bodyObject(body, OutboxKind.closingStockSave);
+    return { ...o, stockistId: stockistOf(o, OutboxKind.closingStockSave), year: int(o['year']), month: int(o['month']), clientName: textOr(o['clientName'], '') };
   },
-};
+});
 
-export const csStatementKind: CsOutboxKind<CsStatementPayload> = {
+export const csStatementKind: OutboxKindDef<CsStatementPayload> = defineOutboxKind<CsStatementPayload>({
   kind: OutboxKind.closingStockStatement,
-  encode: (owner, value) => ownedPayload(owner, value),
-  decode(payload) {
-    const o = objectOf(payload);
-    const stockistId = o ? posInt(o['stockistId']) : null;
-    const filePath = o?.['filePath'];
-    if (!o || stockistId === null || typeof filePath !== 'string' || filePath === '') return null;
-    return {
-      ...o, stockistId, year: int(o['year']), month: int(o['month']), filePath,
-      clientName: typeof o['clientName'] === 'string' ? o['clientName'] : '',
-      fileName: typeof o['fileName'] === 'string' && o['fileName'] !== '' ? o['fileName'] : 'statement.jpg',
-    };
+  encode: (value) => value,
+  decode(body) {
+    const o = bodyObject(body, OutboxKind.closingStockStatement);
+    const stockistId = stockistOf(o, OutboxKind.closingStockStatement);
+    const filePath = o['filePath'];
+    if (typeof filePath !== 'string' || filePath === '') throw new FormatFailure(`${OutboxKind.closingStockStatement}: "filePath" is missing`);
+    const fileName = textOr(o['fileName'], '');
+    return { ...o, stockistId, year: int(o['year']), month: int(o['month']), clientName: textOr(o['clientName'], ''), filePath, fileName: fileName || 'statement.jpg' };
   },
-};
+});
 
-/** Whether a row was queued by `owner` (rows of other users are never looked at). */
-export function ownedBy(row: OutboxItem, owner: RowOwner): boolean {
-  let o: unknown;
-  try {
-    o = JSON.parse(row.payload);
-  } catch {
-    return false;
-  }
-  const stamp = ownerIn(o);
-  return stamp !== null && stamp.userId === owner.userId && stamp.tenant === owner.tenant;
+/** A queued value's payload text, with its owner. */
+export function csPayloadText<T>(kind: OutboxKindDef<T>, owner: RowOwner, value: T): string {
+  return ownedPayload(owner, kind.encode(value));
 }
 
 export interface QueuedRow<T> {
@@ -141,20 +117,21 @@ export interface QueuedRow<T> {
   value: T;
 }
 
-/** The owner's rows of a kind (queued, or parked with `parked`), oldest first, with their decoded payloads. */
-export async function csRows<T extends JsonObject>(db: Pick<AppDb, 'byKind'>, kind: CsOutboxKind<T>, owner: RowOwner, parked = false): Promise<QueuedRow<T>[]> {
+/** The owner's rows of a kind (queued, or parked with `parked`), oldest first; rows that do not read are left out. */
+export async function csRows<T>(db: Pick<AppDb, 'byKind'>, kind: OutboxKindDef<T>, owner: RowOwner, parked = false): Promise<QueuedRow<T>[]> {
   const rows = await db.byKind(parked ? `${FAILED_PREFIX}${kind.kind}` : kind.kind);
   const out: QueuedRow<T>[] = [];
   for (const row of rows) {
-    if (!ownedBy(row, owner)) continue;
-    const value = kind.decode(row.payload);
-    if (value) out.push({ row, value });
+    const d = decodeRow(kind, row);
+    if (d.ok && d.owner !== null && sameOwner(d.owner, owner)) out.push({ row, value: d.value });
   }
   return out;
 }
 
 /** The sheet's queued row of a kind: the first (oldest) of the owner's rows naming the stockist and month. */
-export async function queuedRowOf<T extends CsDraftPayload>(db: Pick<AppDb, 'byKind'>, kind: CsOutboxKind<T>, owner: RowOwner, stockistId: number, year: number, month: number): Promise<QueuedRow<T> | null> {
+export async function queuedRowOf<T extends { stockistId: number; year: number; month: number }>(
+  db: Pick<AppDb, 'byKind'>, kind: OutboxKindDef<T>, owner: RowOwner, stockistId: number, year: number, month: number,
+): Promise<QueuedRow<T> | null> {
   const rows = await csRows(db, kind, owner);
   return rows.find((r) => r.value.stockistId === stockistId && r.value.year === year && r.value.month === month) ?? null;
 }

@@ -1,16 +1,18 @@
 // The one place where closing stock meets the server, the phone's database and its files.
 import type { ApiClient } from '../../core/api/api_client';
-import type { ApiEnvelope } from '../../core/api/envelope';
+import { answerStatus, type ApiEnvelope } from '../../core/api/envelope';
 import { MessageFailure, OfflineException } from '../../core/api/failures';
 import { friendlyError } from '../../core/api/friendly_error';
 import { isJsonObject, type JsonObject } from '../../core/api/json_read';
 import type { AppDb } from '../../core/db/app_db';
 import { MvFormats, tr } from '../../core/i18n';
 import type { Files } from '../../core/platform/types';
+import { decodePayload } from '../../core/sync/outbox_kind';
+import { outboxOf } from '../../core/sync/outbox';
 import type { RowOwner } from '../../core/sync/owner';
 import type { Clock } from '../../core/util/clock';
 import {
-  CS_FOLDER, closingStockSheetPath, csDraftKind, statementPart, type CsPickedFile, csKeys, csRows, csStatementKind, deleteStoredFile, keepCsCopy, keptCsCopy, queuedRowOf, storedEnding,
+  CS_FOLDER, closingStockSheetPath, csDraftKind, csPayloadText, statementPart, type CsPickedFile, csKeys, csRows, csStatementKind, deleteStoredFile, keepCsCopy, keptCsCopy, queuedRowOf, storedEnding,
   type CsDraftPayload, type CsStatementPayload,
 } from './closing_stock_local';
 export { closingStockSheetPath, csMediaType, statementPart, type CsPickedFile } from './closing_stock_local';
@@ -95,7 +97,7 @@ export class ClosingStockRepo {
       await this.db.setMeta(csKeys.synced, new Date(this.d.clock.now()).toISOString());
       return home;
     }
-    if ([401, 403, 404].includes(env.code)) {
+    if ([401, 403, 404].includes(answerStatus(env))) {
       await keepCsCopy(this.db, key, owner, '');
       return null;
     }
@@ -128,7 +130,8 @@ export class ClosingStockRepo {
       return new CsSheet(entry, { kept: draft });
     }
     const failure = new MessageFailure(messageOf(env));
-    if (env.code >= 400 && env.code <= 499) throw failure;
+    const status = answerStatus(env);
+    if (status >= 400 && status <= 499) throw failure;
     return fromCopy(failure);
   }
 
@@ -200,9 +203,8 @@ export class ClosingStockRepo {
     if (sheet.remarkChanged) payload['remark'] = sheet.remark;
     payload['typedAt'] = this.nowIso();
     const queued = await queuedRowOf(this.db, csDraftKind, owner, e.stockistId, e.year, e.month);
-    const text = csDraftKind.encode(owner, payload);
-    if (queued) await this.db.updatePayload(queued.row.id, text);
-    else await this.db.enqueue(this.uuid(), csDraftKind.kind, text);
+    if (queued) await this.db.updatePayload(queued.row.id, csPayloadText(csDraftKind, owner, payload));
+    else await outboxOf(this.db).enqueue(csDraftKind, owner, this.uuid(), payload);
   }
 
   async attach(entry: CsEntry, file: CsPickedFile): Promise<CsSaveResult> {
@@ -242,7 +244,7 @@ export class ClosingStockRepo {
     const payload: CsStatementPayload = {
       stockistId: entry.stockistId, year: entry.year, month: entry.month, clientName: entry.stockistName, filePath, fileName: file.fileName,
     };
-    await this.db.enqueue(guid, csStatementKind.kind, csStatementKind.encode(owner, payload));
+    await outboxOf(this.db).enqueue(csStatementKind, owner, guid, payload);
   }
 
   private async dropStatement(owner: RowOwner, stockistId: number, year: number, month: number): Promise<void> {
@@ -359,7 +361,7 @@ export class ClosingStockRepo {
     const owner = this.me();
     const out: CsRefused[] = [];
     for (const kind of [csDraftKind, csStatementKind] as const) {
-      for (const { row, value } of await csRows(this.db, kind as typeof csDraftKind, owner, true)) {
+      for (const { row, value } of await csRows<CsDraftPayload>(this.db, kind as typeof csDraftKind, owner, true)) {
         const lines = value['lines'];
         out.push({
           outboxId: row.id, kind: kind.kind, stockistId: value.stockistId, clientName: value.clientName, year: value.year, month: value.month,
@@ -373,7 +375,10 @@ export class ClosingStockRepo {
   async discard(r: CsRefused): Promise<void> {
     const row = await this.db.outboxById(r.outboxId);
     if (!row) return;
-    if (r.kind === csStatementKind.kind) await deleteStoredFile(this.d.files, csStatementKind.decode(row.payload)?.filePath);
+    if (r.kind === csStatementKind.kind) {
+      const d = decodePayload(csStatementKind, row.payload);
+      if (d.ok) await deleteStoredFile(this.d.files, d.value.filePath);
+    }
     await this.db.remove(row.id);
   }
 
@@ -386,10 +391,11 @@ export class ClosingStockRepo {
     const row = await this.db.outboxById(r.outboxId);
     if (!row) return;
     if (r.kind === csDraftKind.kind) {
-      const parked = csDraftKind.decode(row.payload);
+      const d = decodePayload(csDraftKind, row.payload);
+      const parked = d.ok ? d.value : null;
       const newer = parked ? await queuedRowOf(this.db, csDraftKind, owner, parked.stockistId, parked.year, parked.month) : null;
       if (parked && newer) {
-        await this.db.updatePayload(newer.row.id, csDraftKind.encode(owner, mergeDrafts(newer.value, parked)));
+        await this.db.updatePayload(newer.row.id, csPayloadText(csDraftKind, owner, mergeDrafts(newer.value, parked)));
         await this.db.remove(row.id);
         return;
       }

@@ -1,14 +1,11 @@
 // The drain of closing-stock rows: the queued drafts, then the statements kept on the phone.
-import type { ApiEnvelope } from '../../core/api/envelope';
-import { OfflineException } from '../../core/api/failures';
-import { friendlyError } from '../../core/api/friendly_error';
+import { answerStatus, type ApiEnvelope } from '../../core/api/envelope';
 import { isJsonObject, type JsonObject } from '../../core/api/json_read';
 import type { OutboxItem } from '../../core/db/rows';
 import { tr } from '../../core/i18n';
-import type { DrainPass, StepEnd } from '../../core/sync/drain_pass';
-import { SessionStop } from '../../core/sync/drain_pass';
+import type { DrainPass } from '../../core/sync/drain_pass';
 import {
-  closingStockSheetPath, csDraftKind, csKeys, csStatementKind, deleteStoredFile, keepCsCopy, readStoredFile, statementPart, type CsOutboxKind,
+  closingStockSheetPath, csDraftKind, csKeys, csStatementKind, deleteStoredFile, keepCsCopy, readStoredFile, statementPart,
 } from './closing_stock_local';
 
 const raw = (d: unknown) => d;
@@ -39,43 +36,18 @@ export function draftBody(payload: JsonObject): JsonObject {
 }
 
 /**
- * How a refusal counts against its row: a 4xx other than 401, 408 and 429 parks it at once; 5xx, 401,
- * 408 and 429 wait for the next pass without using an attempt; anything else uses one.
+ * How a refusal counts against its row: a 4xx parks it at once (a 401 that a refresh could not mend
+ * has already stopped the pass); anything else uses an attempt. 5xx, 408 and 429 never get here: the
+ * pass takes them as the server out of reach, so the row waits without using an attempt.
  */
-export function refusalRule(code: number): 'park' | 'wait' | 'attempt' {
-  if (code === 401 || code === 408 || code === 429 || (code >= 500 && code <= 599)) return 'wait';
-  if (code >= 400 && code <= 499) return 'park';
-  return 'attempt';
+export function refusalRule(code: number): 'park' | 'attempt' {
+  return code >= 400 && code <= 499 && code !== 401 && code !== 408 && code !== 429 ? 'park' : 'attempt';
 }
 
 function refused(pass: DrainPass, row: OutboxItem, env: ApiEnvelope<unknown>): void {
   const message = env.message || tr('common.somethingWrong');
-  const rule = refusalRule(env.code);
-  if (rule === 'park') pass.park(row, message);
-  else if (rule === 'wait') pass.note(row, message);
+  if (refusalRule(answerStatus(env)) === 'park') pass.park(row, message);
   else pass.bump(row, message);
-}
-
-async function rowsOf<T extends JsonObject>(pass: DrainPass, kind: CsOutboxKind<T>): Promise<{ row: OutboxItem; value: T | null }[]> {
-  return (await pass.rows(kind.kind)).map(({ row }) => ({ row, value: kind.decode(row.payload) }));
-}
-
-/** Walks rows: one that does not decode is parked; unreachable ends the walk; other failures use an attempt. */
-async function walk<T extends JsonObject>(pass: DrainPass, rows: { row: OutboxItem; value: T | null }[], send: (row: OutboxItem, value: T) => Promise<void>): Promise<StepEnd> {
-  for (const { row, value } of rows) {
-    if (value === null) {
-      pass.park(row, tr('common.somethingWrong'));
-      continue;
-    }
-    try {
-      await send(row, value);
-    } catch (e) {
-      if (e instanceof SessionStop) throw e;
-      if (e instanceof OfflineException) return 'offline';
-      pass.bump(row, friendlyError(e));
-    }
-  }
-  return 'done';
 }
 
 /** One closing-stock step of a drain pass. */
@@ -84,7 +56,7 @@ export async function drainClosingStock(pass: DrainPass): Promise<{ flushed: boo
   const api = pass.checkedApi;
   const owner = pass.owner;
 
-  const drafts = await walk(pass, await rowsOf(pass, csDraftKind), async (row, value) => {
+  const drafts = await pass.eachOf(await pass.rowsOf(csDraftKind), async (row, value) => {
     const text = JSON.stringify(draftBody(value));
     const env = await api.put(closingStockSheetPath(value.stockistId), JSON.parse(text) as unknown, { 'Idempotency-Key': await csIdempotencyKey(row.clientGuid, text) }, raw);
     if (!env.success) return refused(pass, row, env);
@@ -95,7 +67,7 @@ export async function drainClosingStock(pass: DrainPass): Promise<{ flushed: boo
     flushed = true;
   });
 
-  const statements = drafts === 'offline' ? 'offline' : await walk(pass, await rowsOf(pass, csStatementKind), async (row, value) => {
+  const statements = drafts === 'offline' ? 'offline' : await pass.eachOf(await pass.rowsOf(csStatementKind), async (row, value) => {
     const bytes = await readStoredFile(pass.files, value.filePath);
     if (bytes === null) return pass.park(row, tr('closingStock.statementGone'));
     const form = new FormData();

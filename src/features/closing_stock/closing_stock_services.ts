@@ -1,7 +1,7 @@
 // The area's services, one set per application: made on first use from the application's services.
 import type { AppServices } from '../../core/app_services';
 import { useServices } from '../../core/app_services';
-import { sessionOwner } from '../../core/sync/owner';
+import { currentOwner } from '../../core/auth/current_owner';
 import { ClosingStockRepo } from './closing_stock_remote';
 
 const made = new WeakMap<AppServices, ClosingStockRepo>();
@@ -10,7 +10,7 @@ const made = new WeakMap<AppServices, ClosingStockRepo>();
 export function closingStockRepoOf(s: AppServices): ClosingStockRepo {
   let repo = made.get(s);
   if (!repo) {
-    repo = new ClosingStockRepo({ api: s.api, db: s.db, files: s.platform.files, clock: s.clock, owner: () => sessionOwner(s.auth) });
+    repo = new ClosingStockRepo({ api: s.api, db: s.db, files: s.platform.files, clock: s.clock, owner: () => currentOwner(s) });
     made.set(s, repo);
   }
   return repo;

@@ -250,7 +250,7 @@ export default function ClosingStockHomeScreen() {
   };
 
   return (
-    <Box data-testid="closing-stock-home" sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: mvToken('background') }}>
+    <Box data-testid="closing-stock-home" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: mvToken('background') }}>
       <PageBar title={tr('closingStock.title')}>
         <Box sx={{ flex: 1 }} />
         <Tooltip title={tr('closingStock.home.syncNow')}>
@@ -336,10 +336,12 @@ function StockistCard({ row, locked, waiting, asking, onOpen, onAsk }: {
       ) : null}
       {note ? <Typography data-testid={`cs-note-${row.stockistId}`} sx={{ fontSize: 13, color: CS_GREY, mt: 0.5 }}>{note}</Typography> : null}
       {locked ? (
-        <Button data-testid={`cs-ask-unlock-${row.stockistId}`} variant="outlined" size="small" disabled={asking} sx={{ mt: 1 }}
-          onClick={(e) => { e.stopPropagation(); onAsk(); }}>
-          {tr('closingStock.home.askUnlock')}
-        </Button>
+        // A tap on the button, even while it waits on a request, never opens the card.
+        <Box sx={{ mt: 1 }} onClick={(e) => e.stopPropagation()}>
+          <Button data-testid={`cs-ask-unlock-${row.stockistId}`} variant="outlined" size="small" disabled={asking} onClick={onAsk}>
+            {tr('closingStock.home.askUnlock')}
+          </Button>
+        </Box>
       ) : null}
     </CsCard>
   );

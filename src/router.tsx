@@ -26,6 +26,7 @@ import {
 } from './core/router';
 import { routes as accountRoutes } from './features/account';
 import { routes as checkinRoutes } from './features/checkin';
+import { routes as closingStockRoutes } from './features/closing_stock';
 import { routes as dayRoutes } from './features/day';
 import { routes as dcrRoutes } from './features/dcr';
 import { routes as doctorCardRoutes } from './features/doctor_card';
@@ -47,6 +48,7 @@ import { routes as visitRoutes } from './features/visit';
 const areaRoutes: readonly AnyRouteDef[] = [
   ...entryRoutes, ...updateRoutes, ...accountRoutes, ...tpRoutes, ...homeRoutes, ...dayRoutes, ...checkinRoutes, ...visualsRoutes,
   ...planRoutes, ...planningRoutes, ...visitRoutes, ...dcrRoutes, ...doctorCardRoutes,
+  ...closingStockRoutes,
 ];
 
 // ---- Screens not built yet: their paths, in match order, and the arguments their screens will take ----

@@ -9,6 +9,7 @@ import { useServices } from '../../core/app_services';
 import { useNavigator } from '../../core/router';
 import { mvToken } from '../../core/theme/use_tokens';
 import { homeCardText } from './celebration_models';
+import { celebrationsRoute } from './celebrations_route';
 import { weekBoardOf } from './celebrations_remote';
 
 export const celebrationsKeys = {
@@ -33,7 +34,7 @@ export function CelebrationsCard() {
   return (
     <ButtonBase
       data-testid="celebrations-card"
-      onClick={() => void nav.push('/celebrations')}
+      onClick={() => void nav.push(celebrationsRoute)}
       sx={{ width: '100%', mt: 2, display: 'block', textAlign: 'left', bgcolor: mvToken('white'), borderRadius: '16px', p: '14px' }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>

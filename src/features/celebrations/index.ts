@@ -4,15 +4,17 @@ import type { AppServices } from '../../core/app_services';
 import { registerSlotEntry } from '../../core/feature_slots';
 import { lazyView } from '../../core/lazy_view';
 import { prefetched } from '../../core/prefetch';
-import { defineRoute, type AnyRouteDef } from '../../core/router';
+import type { Unsubscribe } from '../../core/platform/types';
+import type { AnyRouteDef } from '../../core/router';
+import { celebrationsRoute } from './celebrations_route';
 import type { ClientDatesDeps } from './client_dates_sheet';
 
 export { clientDatesLabel, clientDatesMissing } from './client_dates';
 export type { ClientDatesDeps } from './client_dates_sheet';
 
-export const routes: readonly AnyRouteDef[] = [
-  defineRoute({ path: '/celebrations', screen: 'CelebrationsScreen', load: () => import('./celebrations_screen') }),
-];
+export { celebrationsRoute };
+
+export const routes: readonly AnyRouteDef[] = [celebrationsRoute];
 
 const LazyCelebrationsCard = lazyView(() => import('./celebrations_card').then((m) => m.CelebrationsCard));
 const datesSheet = prefetched(() => import('./client_dates_sheet'));
@@ -23,7 +25,7 @@ export async function showClientDatesSheet(deps: ClientDatesDeps, client: Readon
 }
 
 /** Called once at start-up: the home tab's card; returns the removal. */
-export function register(s: AppServices): () => void {
+export function register(s: AppServices): Unsubscribe {
   return registerSlotEntry('home.celebrations', {
     id: 'celebrations-week',
     order: 10,

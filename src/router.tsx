@@ -46,6 +46,7 @@ import { routes as leaveRoutes } from './features/leaves';
 import { routes as learningRoutes } from './features/learning';
 import { routes as performanceRoutes } from './features/performance';
 import { routes as celebrationRoutes } from './features/celebrations';
+import { routes as orderRoutes } from './features/orders';
 
 /**
  * The areas' routes, the entry and update areas and the legal pages first (they open signed out).
@@ -55,7 +56,7 @@ const areaRoutes: readonly AnyRouteDef[] = [
   ...entryRoutes, ...updateRoutes, ...accountRoutes, ...tpRoutes, ...homeRoutes, ...dayRoutes, ...checkinRoutes, ...visualsRoutes,
   ...planRoutes, ...planningRoutes, ...visitRoutes, ...dcrRoutes, ...doctorCardRoutes,
   ...closingStockRoutes,
-  ...schemesRoutes, ...incentiveRoutes, ...leaveRoutes, ...learningRoutes, ...performanceRoutes, ...celebrationRoutes,
+  ...schemesRoutes, ...incentiveRoutes, ...leaveRoutes, ...learningRoutes, ...performanceRoutes, ...celebrationRoutes, ...orderRoutes,
 ];
 
 // ---- Screens not built yet: their paths, in match order, and the arguments their screens will take ----
@@ -119,7 +120,6 @@ const placeholderPaths: readonly Placeholder[] = [
   ['/closing-stock', 'ClosingStockHomeScreen'],
   ['/closing-stock/sheet', 'ClosingStockEntryScreen', placeholderArgs.closingStockSheet],
   ['/closing-stock/approvals', 'ClosingStockApprovalsScreen'],
-  ['/order/new', 'OrderScreen'],
   ['/reports/retailer-sale-yearly', 'RetailerSaleYearlyScreen', placeholderArgs.mapOrNone],
   ['/reports/missed-customers', 'MissedCustomersScreen', placeholderArgs.mapOrNone],
   ['/reports/product-wise-sales', 'ProductSalesScreen', placeholderArgs.mapOrNone],

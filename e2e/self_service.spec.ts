@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { ClientPickerPage } from './pages/picker_page';
 import { ClientDatesHarness, openFromAccount, openedLinks, pickDay, recordWindowOpen, requestsOf, signedInRep, snack } from './pages/self_service_pages';
 
 const monthName = (d: Date) => d.toLocaleString('en', { month: 'long', year: 'numeric', timeZone: 'Asia/Kolkata' });
@@ -226,4 +227,90 @@ test('client dates: an anniversary set beside a birthday on file; with both on f
   await expect(harness.sheet).toBeHidden();
   const posts = (await requestsOf(page, user.id, '/api/v1/clients/', 'POST')).filter((r) => r.path.endsWith('/dates'));
   expect(posts).toHaveLength(1);
+});
+
+type Product = { productId: number; productName: string };
+type Price = { pts: number; ptr: number; price: number };
+
+/** What the server holds, read through the signed-in app's own client (observing only). */
+async function apiData<T>(page: import('@playwright/test').Page, path: string): Promise<T> {
+  return page.evaluate(async (p) => {
+    const api = (window as unknown as { kestoraApp: { api: { get(path: string, map: (d: unknown) => unknown): Promise<{ data: unknown }> } } }).kestoraApp.api;
+    return (await api.get(p, (d) => d)).data;
+  }, path) as Promise<T>;
+}
+
+test('order: a stockist priced by pts and a doctor by ptr, an unpriced product blocks, and a dropped answer placed again makes one order', async ({ page }) => {
+  const user = await signedInRep(page);
+  const screen = await openFromAccount(page, 'placeOrder', 'order-screen');
+  const money = (n: number) => new Intl.NumberFormat('en-IN', { style: 'currency', currency: 'INR', minimumFractionDigits: 2 }).format(n);
+  await screen.getByTestId('order-place').click();
+  await expect(screen.getByTestId('order-error')).toHaveText('Choose who the order is for.');
+
+  const picker = new ClientPickerPage(page);
+  const chooseFirst = async (tab: string) => {
+    await expect(picker.sheet()).toBeVisible();
+    await picker.tab(tab).click();
+    const row = picker.visibleTab().locator('[data-testid^="picker-row-"]').first();
+    await row.click();
+    await expect(picker.sheet()).toBeHidden();
+  };
+  await screen.getByTestId('order-choose-customer').click();
+  await chooseFirst('Stockists');
+  await expect(screen.getByTestId('order-customer-name')).not.toBeEmpty();
+
+  const products = await apiData<Product[]>(page, 'api/v1/products?PageSize=500');
+  const [a, b] = products;
+  const unpriced = products.reduce((m, p) => (p.productId > m.productId ? p : m));
+  const [pa, pb] = await Promise.all([apiData<Price>(page, `api/v1/products/${a!.productId}/price`), apiData<Price>(page, `api/v1/products/${b!.productId}/price`)]);
+
+  await screen.getByTestId('order-add').click();
+  const sheet = page.getByTestId('budget-picker');
+  await sheet.getByRole('checkbox', { name: a!.productName, exact: true }).check();
+  await sheet.getByRole('checkbox', { name: b!.productName, exact: true }).check();
+  await expect(sheet.getByTestId('budget-picker-count')).toHaveText('2 chosen');
+  await sheet.getByTestId('budget-picker-done').click();
+  const lineA = screen.getByTestId(`order-line-${a!.productId}`);
+  const lineB = screen.getByTestId(`order-line-${b!.productId}`);
+  await expect(lineA.getByTestId('order-line-rate')).toHaveText(`× ${money(pa!.pts)}`);
+  await expect(lineB.getByTestId('order-line-rate')).toHaveText(`× ${money(pb!.pts)}`);
+
+  await screen.getByTestId('order-change-customer').click();
+  await chooseFirst('Doctors');
+  await expect(lineA.getByTestId('order-line-rate')).toHaveText(`× ${money(pa!.ptr)}`);
+  await lineB.getByTestId('order-line-qty').fill('3');
+  await expect(lineB.getByTestId('order-line-amount')).toHaveText(money(pb!.ptr * 3));
+  await expect(screen.getByTestId('order-total')).toHaveText(money(pa!.ptr + pb!.ptr * 3));
+
+  await screen.getByTestId('order-add').click();
+  await sheet.getByTestId('budget-picker-search').fill(unpriced.productName);
+  await sheet.getByRole('checkbox', { name: unpriced.productName, exact: true }).check();
+  await sheet.getByTestId('budget-picker-done').click();
+  const lineX = screen.getByTestId(`order-line-${unpriced.productId}`);
+  await expect(lineX.getByTestId('order-line-rate')).toHaveText('No price today');
+  await screen.getByTestId('order-place').click();
+  await expect(screen.getByTestId('order-error')).toHaveText(`${unpriced.productName} has no price today. Remove it to place the order.`);
+  await lineX.getByRole('button', { name: 'Remove' }).click();
+
+  // The server takes the order, but its answer never reaches the phone.
+  const sent: { key: string | undefined; guid: unknown }[] = [];
+  await page.route('**/api/v1/orders', async (route) => {
+    sent.push({ key: route.request().headers()['idempotency-key'], guid: (route.request().postDataJSON() as { client_guid: unknown }).client_guid });
+    if (sent.length === 1) {
+      await route.fetch();
+      await route.abort('connectionreset');
+    } else {
+      await route.continue();
+    }
+  });
+  await screen.getByTestId('order-place').click();
+  await expect(screen.getByTestId('order-error')).toHaveText('No internet connection. Check your connection and try again.');
+  await screen.getByTestId('order-place').click();
+  await expect(screen.getByTestId('order-placed')).toHaveText(/^Order #\d+ placed\.$/);
+  expect(sent).toHaveLength(2);
+  expect(sent[1]).toEqual(sent[0]);
+  expect(sent[0]!.key).toBe(sent[0]!.guid);
+  const orders = await page.request.get(`/__test/orders?userId=${user.id}`);
+  expect(((await orders.json()) as { data: unknown[] }).data).toHaveLength(1);
+  await expect(screen.getByTestId('order-products')).toContainText('Add the products ordered.');
 });

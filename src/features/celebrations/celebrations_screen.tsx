@@ -131,7 +131,7 @@ export default function CelebrationsScreen() {
         <Box sx={{ flex: 1 }}><LoadErrorView error={state.error} title={tr('celebrations.loadFailed')} onRetry={load} /></Box>
       ) : (
         <PullToRefresh onRefresh={load}>
-          <Board board={board} window={window} onCall={(c) => void call(c)} />
+          <CelebrationBoardList board={board} window={window} onCall={(c) => void call(c)} />
         </PullToRefresh>
       )}
       {snackView}
@@ -139,8 +139,11 @@ export default function CelebrationsScreen() {
   );
 }
 
-function Board({ board, window, onCall }: { board: CelebrationBoard; window: CelebrationWindow; onCall: (c: Celebration) => void }) {
-  const days = celebrationDays(board.entries);
+/** The board's list: coverage, notice, then the days and their rows (`days` when already grouped). */
+export function CelebrationBoardList({ board, window, onCall, days: grouped }: {
+  board: CelebrationBoard; window: CelebrationWindow; onCall: (c: Celebration) => void; days?: readonly CelebrationDay[];
+}) {
+  const days = grouped ?? celebrationDays(board.entries);
   return (
     <Box data-testid="celebrations-board" sx={{ display: 'flex', flexDirection: 'column', gap: '8px', ...AboveNavBar.padding({ left: 12, top: 12, right: 12, bottom: 16 }) }}>
       {board.customersInScope > 0 ? <CoverageStrip board={board} /> : null}

@@ -12,6 +12,7 @@ import { register as registerCheckin } from './features/checkin';
 import { registerVoiceNotes } from './features/voice';
 import { register as registerVisit, registerPreCall } from './features/visit';
 import { registerDcrForm } from './features/dcr';
+import { register as registerMeetings } from './features/meetings';
 
 /** Start-up: restore the palette and the language, then mount the root view. */
 async function main(): Promise<void> {
@@ -27,6 +28,7 @@ async function main(): Promise<void> {
   registerPreCall(services);
   registerVisit();
   registerDcrForm(services);
+  registerMeetings(services);
   if (__KESTORA_TEST_HOOKS__) (window as unknown as { kestoraApp: unknown }).kestoraApp = services;
   const el = document.getElementById('root');
   if (!el) throw new Error('no root element');

@@ -39,9 +39,10 @@ import { routes as tpRoutes } from './features/tp';
 import { routes as updateRoutes } from './features/update';
 import { routes as visualsRoutes } from './features/visuals';
 import { routes as visitRoutes } from './features/visit';
+import { routes as meetingsRoutes } from './features/meetings';
 
 /** Routes the areas built so far give for their paths; the table keeps its own order. */
-const areaRoutes = new Map<string, AnyRouteDef>([...accountRoutes, ...tpRoutes, ...homeRoutes, ...dayRoutes, ...checkinRoutes, ...visualsRoutes, ...planRoutes, ...planningRoutes, ...visitRoutes, ...dcrRoutes, ...doctorCardRoutes].map((r) => [r.path, r]));
+const areaRoutes = new Map<string, AnyRouteDef>([...accountRoutes, ...tpRoutes, ...homeRoutes, ...dayRoutes, ...checkinRoutes, ...visualsRoutes, ...planRoutes, ...planningRoutes, ...visitRoutes, ...dcrRoutes, ...doctorCardRoutes, ...meetingsRoutes].map((r) => [r.path, r]));
 
 /**
  * A path of the table: the route its area gives when the area is built, else its placeholder page,
@@ -63,12 +64,6 @@ function currentMonth(now: Date): { month: number; year: number } {
   return { month: now.getMonth() + 1, year: now.getFullYear() };
 }
 
-/** A value that passes for a team-meeting record. */
-function isTeamMeeting(v: unknown): v is ExtraMap {
-  const m = mapOrNone(v);
-  return m !== null && typeof m.teamMeetingId === 'number';
-}
-
 export const routeArgs = {
   mapExtra: ({ extra }: ParseInput): MapArgs => mapOrEmpty(extra),
   mapOrNone: ({ extra }: ParseInput): { presets: MapArgs | null } => ({ presets: mapOrNone(extra) }),
@@ -83,7 +78,6 @@ export const routeArgs = {
     const m = mapOrEmpty(extra);
     return { clientId: intFrom(m, 'clientId'), personId: intFrom(m, 'personId') };
   },
-  teamMeetingSchedule: ({ extra }: ParseInput) => ({ meeting: isTeamMeeting(extra) ? extra : null }),
   closingStockSheet: ({ extra, now }: ParseInput) => {
     const m = mapOrEmpty(extra);
     const today = currentMonth(now);
@@ -128,7 +122,6 @@ export type MessageThreadArgs = ReturnType<typeof routeArgs.messageThread>;
 export type SupportDetailArgs = ReturnType<typeof routeArgs.supportDetail>;
 export type DoctorCardArgs = ReturnType<typeof routeArgs.doctorCard>;
 export type Customer360Args = ReturnType<typeof routeArgs.customer360>;
-export type TeamMeetingScheduleArgs = ReturnType<typeof routeArgs.teamMeetingSchedule>;
 export type ClosingStockSheetArgs = ReturnType<typeof routeArgs.closingStockSheet>;
 export type ReportPresetArgs = ReturnType<typeof routeArgs.mapOrNone>;
 export type PresentVisualsArgs = ReturnType<typeof routeArgs.presentVisuals>;
@@ -170,7 +163,7 @@ const notBuiltYet: readonly AnyRouteDef[] = [
   route('/doctor-card', 'DoctorCardScreen', { parse: routeArgs.doctorCard }),
   route('/customer-360', 'Customer360Screen', { parse: routeArgs.customer360 }),
   route('/team-meetings', 'TeamMeetingsScreen'),
-  route('/team-meetings/schedule', 'TeamMeetingScheduleScreen', { parse: routeArgs.teamMeetingSchedule }),
+  route('/team-meetings/schedule', 'TeamMeetingScheduleScreen'),
   route('/celebrations', 'CelebrationsScreen'),
   route('/closing-stock', 'ClosingStockHomeScreen'),
   route('/closing-stock/sheet', 'ClosingStockEntryScreen', { parse: routeArgs.closingStockSheet }),

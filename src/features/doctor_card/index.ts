@@ -13,3 +13,4 @@ export const routes: readonly AnyRouteDef[] = [
 ];
 
 export { doctorCardKeys } from './doctor_card_keys';
+export { PullToRefresh } from './pull_to_refresh';

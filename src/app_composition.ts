@@ -21,13 +21,14 @@ import { VisitGapController } from './core/data/visit_gap_controller';
 import { DeviceCamera } from './core/location/device_camera';
 import { DeviceLocation } from './core/location/device_location';
 import { PingService } from './core/location/ping_service';
-import { signedInUserId, stopWhenUserLeaves } from './core/location/session_guard';
+import { signedInUserId, stopWhenUserLeaves } from './core/auth/session_guard';
 import { PushService } from './core/push/push_service';
 import { forgetQueriesWhenUserLeaves } from './core/query_owner';
 import { Pulse } from './core/sync/pulse';
 import { ReadSyncService, scopeFromAuth } from './core/sync/read_sync';
 import { createSyncService } from './core/sync/sync_service_provider';
-import { sessionOwner } from './core/sync/owner';
+import { currentOwner } from './core/auth/current_owner';
+import { outboxOf } from './core/sync/outbox';
 import type { SyncService } from './core/sync/sync_service';
 import { registerTpPulse } from './features/tp';
 import { registerVisuals } from './features/visuals';
@@ -79,6 +80,8 @@ export async function composeApp(over: CompositionOverrides = {}): Promise<AppSe
   const language = over.language ?? (await LanguageController.restore({ storage: platform.secureStorage, device: platform.device }));
 
   const db = over.db ?? createAppDb();
+  db.errors = errors;
+  const outbox = outboxOf(db);
   const api = over.api ?? createApiClient(platform, clock, bases);
   if (!over.language) language.setSendLanguage((code) => sendLanguage(api, code));
 
@@ -119,7 +122,7 @@ export async function composeApp(over: CompositionOverrides = {}): Promise<AppSe
   const camera = over.camera ?? new DeviceCamera(platform.camera);
   // Ping batches queued offline belong to the user who took them, like every outbox row.
   const pinger = over.pinger ?? new PingService({
-    api, db, location: platform.location, battery: platform.battery, clock, session: { ...user, owner: () => sessionOwner(auth) },
+    api, db, location: platform.location, battery: platform.battery, clock, session: { ...user, owner: () => currentOwner({ auth }) },
   });
   // Positions and polls stop the moment the signed-in user leaves.
   stopWhenUserLeaves(auth, [pinger, pulse]);
@@ -135,6 +138,7 @@ export async function composeApp(over: CompositionOverrides = {}): Promise<AppSe
   const services: AppServices = {
     platform, clock, db, api, auth, security, theme, language, gate, appBuild, appUpdate, queryClient, bases, errors,
     sync, readSync, visitGap, cache, connectivity, pulse, push, pinger, deviceLocation, camera,
+    outbox,
   };
   registerVisuals(services);
   return services;

@@ -473,13 +473,13 @@ export class ApiClient {
       // An answer to a session that has already ended says nothing about the current one.
       if (this._sentInCurrent(scope)) this._tellSignedOutByAdmin();
       else if (scope.session !== null) throw new SessionChangedFailure();
-      if (isJsonObject(body)) return ApiEnvelope.fromJson(body, map);
+      if (isJsonObject(body)) return ApiEnvelope.fromJson(body, map, status);
       return ApiEnvelope.failed(401, t('error.sessionExpired'));
     }
     if (status === 401 && !isRetry) {
       if (await this._afterUnauthorized(scope)) return this._send(request, map, true, new RequestScope(scope.session));
     }
-    if (isJsonObject(body)) return ApiEnvelope.fromJson(body, map);
+    if (isJsonObject(body)) return ApiEnvelope.fromJson(body, map, status);
 
     const blank = body === null || (typeof body === 'string' && body.trim() === '');
     if (status >= 500 || (status < 400 && !blank)) throw ServerUnavailableException.instance;

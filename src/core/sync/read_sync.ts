@@ -126,7 +126,7 @@ export class ReadSyncService {
   /**
    * Writes the entity lists of one answer so that readers see all of it or none, together with the next
    * cursor when given, so the cursor only moves past an answer that is stored whole. Each item is checked
-   * by its entity's transformer; one that cannot be read (not an object, an id that is not a number, a
+   * by its entity's transformer; one that cannot be read (not an object, an id that is not a whole number, a
    * field of the wrong type) is left out and logged, the others are written.
    */
   async applyAnswer(data: JsonObject, entities: readonly string[], cursor: string | null = null): Promise<ApplyCounts> {
@@ -166,8 +166,8 @@ export class ReadSyncService {
         }
         const id = item[e.idKey];
         if (id === undefined || id === null) continue;
-        if (typeof id !== 'number' || !Number.isFinite(id)) {
-          this.log(`${listKey}[${i}]: "${e.idKey}" is ${describe(id)}, not a number; left out`);
+        if (typeof id !== 'number' || !Number.isSafeInteger(id)) {
+          this.log(`${listKey}[${i}]: "${e.idKey}" is ${describe(id)}, not a whole number; left out`);
           counts.skipped++;
           continue;
         }

@@ -55,8 +55,8 @@ describe('the operations of a visit', () => {
   });
 
   it.each([
-    [{ pob: 250 }, null],
-    [{ remarks: '  ' }, null],
+    [{}, { pob_amount: 3, remarks: null, next_visit_date: null, joint_work_with_user_id: null }],
+    [{ remarks: '  ' }, { pob_amount: 3, remarks: null, next_visit_date: null, joint_work_with_user_id: null }],
     [{ remarks: ' ok ' }, { pob_amount: 3, remarks: 'ok', next_visit_date: null, joint_work_with_user_id: null }],
     [{ visit_fields: true }, { pob_amount: 3, remarks: null, next_visit_date: null, joint_work_with_user_id: null }],
     [{ joint_work_with_user_id: '2' }, { pob_amount: 3, remarks: null, next_visit_date: null, joint_work_with_user_id: 2 }],

@@ -97,8 +97,7 @@ export async function drainPendingVisits(pass: DrainPass): Promise<void> {
       parkFollowThrough(pass, syncGuid, refusedFollow, id, message);
     }
 
-    const body = visitFieldsBody(visit.captured, asNumber(p['pob']) ?? 0);
-    if (body) await putVisitFields(pass, id, body, `${syncGuid}-visit`);
+    await putVisitFields(pass, id, visitFieldsBody(visit.captured, asNumber(p['pob']) ?? 0), `${syncGuid}-visit`);
     await uploadVisitPhotos(pass, visit, id);
     pass.accepted(row);
   });

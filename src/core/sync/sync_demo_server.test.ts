@@ -16,7 +16,7 @@ import { SecurityStore } from '../auth/security_store';
 import { BiometricService } from '../platform/biometrics';
 import { FakeBiometrics } from '../platform/fake_platform';
 import { createSyncService } from './sync_service_provider';
-import { sessionOwner } from './owner';
+import { sessionOwner } from '../auth/session_guard';
 
 interface ServerDb { value(sql: string, params?: unknown[]): unknown }
 

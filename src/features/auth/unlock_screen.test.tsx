@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { tr } from '../../core/i18n/strings';
 import type { AuthState } from '../../core/auth/auth_state';
 import { SetMpinScreen } from './set_mpin_screen';
 import { UnlockScreen } from './unlock_screen';
@@ -124,10 +125,12 @@ describe('WelcomeScreen', () => {
     expect(welcomeTarget(kind)).toBe(path);
   });
 
-  it('the arrow follows the session: unlock while locked, sign-in once signed out', async () => {
+  it('the word and the arrow follow the session: unlock while locked, sign-in once signed out', async () => {
     const { deps, state, mount } = await entryScreenServices(locked(false));
     mount(<WelcomeScreen />);
-    fireEvent.click(screen.getByTestId('welcome-continue'));
+    const button = screen.getByTestId('welcome-continue');
+    expect(button.textContent).toBe(tr('common.continueOn'));
+    fireEvent.click(within(button).getByText(tr('common.continueOn')));
     act(() => state.setState(signedOut, true));
     fireEvent.click(screen.getByTestId('welcome-continue'));
     expect(vi.mocked(deps.nav.go).mock.calls).toEqual([['/unlock'], ['/login']]);

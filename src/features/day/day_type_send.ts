@@ -10,7 +10,8 @@ import { GpsFix } from '../../core/location/gps_fix';
 import { utcIso } from '../../core/location/utc_iso';
 import type { Files, PlatformPosition } from '../../core/platform/types';
 import { filePart } from '../../core/sync/drain_pass';
-import { enqueueOwned, sessionOwner, type RowOwner } from '../../core/sync/owner';
+import { enqueueOwned, type RowOwner } from '../../core/sync/owner';
+import { currentOwner } from '../../core/auth/current_owner';
 import type { Clock } from '../../core/util/clock';
 import { DayTypeOutcome, dayTypeMessage } from './day_type_model';
 import { PENDING_PHOTOS } from './day_model';
@@ -31,7 +32,7 @@ export interface DayTypeDeps {
 }
 
 export function dayTypeDepsOf(s: Pick<AppServices, 'api' | 'db' | 'deviceLocation' | 'clock' | 'platform' | 'auth'>): DayTypeDeps {
-  return { api: s.api, db: s.db, location: s.deviceLocation, clock: s.clock, files: s.platform.files, owner: () => sessionOwner(s.auth) };
+  return { api: s.api, db: s.db, location: s.deviceLocation, clock: s.clock, files: s.platform.files, owner: () => currentOwner(s) };
 }
 
 export interface DayTypeOptions {

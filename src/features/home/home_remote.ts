@@ -1,6 +1,7 @@
 import type { ApiClient } from '../../core/api/api_client';
 import { decode } from '../../core/api/envelope';
 import { MessageFailure, OfflineException } from '../../core/api/failures';
+import { isLostConnection } from '../../core/widgets/load_error_view';
 import { isJsonObject, type JsonObject } from '../../core/api/json_read';
 import { todayIso } from '../../core/data/company_time';
 import { LocalDay } from '../../core/data/local_day';
@@ -38,7 +39,7 @@ export async function loadExecHome(d: HomeDeps): Promise<ExecHome> {
     switchTracking(d, decision.tracking);
     return home;
   } catch (e) {
-    if (!(e instanceof OfflineException)) throw e;
+    if (!isLostConnection(e)) throw e;
     const o = offlineDay(await LocalDay.read(d.db, userId), today);
     switchTracking(d, o.tracking);
     return o.home;

@@ -24,7 +24,7 @@ import { useServices } from '../../core/app_services';
 import { BoldFilledText } from '../../core/i18n';
 import { MvFormats } from '../../core/i18n/mv_formats';
 import { plural, tr } from '../../core/i18n/strings';
-import { signedInUserId } from '../../core/location/session_guard';
+import { signedInUserId } from '../../core/auth/session_guard';
 import { useNavigator, type ScreenProps } from '../../core/router';
 import { argbToCss, rem, withAlpha } from '../../core/theme/colors';
 import { mvToken } from '../../core/theme/use_tokens';

@@ -15,15 +15,17 @@ interface Script { create?: ApiEnvelope<never>; checkIns: (ApiEnvelope<never> | 
 
 function online(script: Script, answers: { gap?: (string | null)[]; offPlan?: (string | null)[] } = {}) {
   const sent: JsonObject[] = [];
+  const keys: (string | undefined)[] = [];
   const asked: string[] = [];
   const refusals: string[] = [];
   const gaps = [...(answers.gap ?? [])];
   const offPlans = [...(answers.offPlan ?? [])];
   const deps: CheckInDeps = {
     api: {
-      post: (async (path: string, body: unknown) => {
+      post: (async (path: string, body: unknown, headers?: Record<string, string>) => {
         if (path === 'api/v1/dcr') return script.create ?? ok({ dcrId: 7 });
         sent.push(body as JsonObject);
+        keys.push(headers?.['Idempotency-Key']);
         const next = script.checkIns.shift()!;
         if (next instanceof Error) throw next;
         return next;
@@ -31,12 +33,12 @@ function online(script: Script, answers: { gap?: (string | null)[]; offPlan?: (s
       get: (async () => ok([{ dcrId: 8 }])) as never,
     },
     visitGap: { mine: null, refresh: async () => undefined },
-    userId: 3, today: '2026-12-26', now: () => 0, newGuid: () => 'g-1', position: () => null, alive: () => true,
+    userId: 3, today: '2026-12-26', now: () => 0, visitGuid: 'g-1', position: () => null, alive: () => true,
     askGapReason: async (m) => { asked.push(`gap:${m}`); return gaps.shift() ?? null; },
     askOffPlanReason: async () => { asked.push('offPlan'); return offPlans.shift() ?? null; },
     refuseInsideGap: async (sentence) => void refusals.push(sentence),
   };
-  return { deps, sent, asked, refusals };
+  return { deps, sent, keys, asked, refusals };
 }
 
 describe('the online check-in', () => {
@@ -60,6 +62,7 @@ describe('the online check-in', () => {
     expect(t.asked).toEqual(asked);
     expect(t.sent).toHaveLength(requests);
     expect(new Set(t.sent.map((b) => b['client_guid']))).toEqual(new Set(['g-1']));
+    expect(new Set(t.keys)).toEqual(new Set(['g-1']));
   });
 
   it('sends both reasons on the third request and hands the answer over with the report id', async () => {
@@ -112,7 +115,7 @@ describe('the offline start', () => {
       },
       visitGap: { ready: Promise.resolve(), mine: null, calledOffline: async () => undefined },
       plannedAreaIds: async () => new Set(opts.planned ?? []),
-      owner: null, today: '2026-12-26', now: () => 0, newGuid: () => 'pv-1', position: () => null, alive: () => true,
+      owner: null, today: '2026-12-26', now: () => 0, visitGuid: 'pv-1', position: () => null, alive: () => true,
       askGapReason: async () => { asked.push('gap'); return 'g'; },
       askOffPlanReason: async () => { asked.push('offPlan'); return 'Nearby'; },
       refuseInsideGap: async () => void asked.push('refused'),

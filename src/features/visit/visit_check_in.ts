@@ -39,7 +39,12 @@ export interface CheckInDeps {
   /** Today's wire date. */
   readonly today: string;
   readonly now: () => number;
-  readonly newGuid: () => string;
+  /**
+   * The one client guid of this check-in: sent as its "Idempotency-Key" and as the visit's guid, and
+   * kept by the offline fallback, so that a check-in whose answer was lost and its offline visit
+   * make one visit on the server.
+   */
+  readonly visitGuid: string;
   /** The last known position, read once when the chain captures it. */
   readonly position: () => GpsFix | null;
   /** The screen is still shown. */
@@ -66,10 +71,10 @@ export async function runOnlineCheckIn(a: VisitArgs, d: CheckInDeps): Promise<Ch
     const opened = await openTodaysDcr(d);
     if ('error' in opened) return { kind: 'error', message: opened.error };
     const dcrId = opened.id;
-    const guid = d.newGuid();
+    const guid = d.visitGuid;
     const fix = d.position();
     let reasons: CheckInReasons = { offPlan: null, gap: null };
-    const send = () => d.api.post(CHECK_IN_PATH, checkInBody(a, dcrId, guid, fix, reasons), undefined, decode.objectOrEmpty);
+    const send = () => d.api.post(CHECK_IN_PATH, checkInBody(a, dcrId, guid, fix, reasons), { 'Idempotency-Key': guid }, decode.objectOrEmpty);
     let answer: ApiEnvelope<JsonObject> = await send();
     for (let asked = 0; !answer.success && asked < MAX_REASONS; asked++) {
       if (!d.alive()) return { kind: 'stopped' };
@@ -143,7 +148,7 @@ export async function startOfflineVisit(a: VisitArgs, d: OfflineStartDeps): Prom
     if (offPlan === null) return { kind: 'stopped' };
   }
   const fix = d.position()?.toDraft() ?? null;
-  const syncGuid = d.newGuid();
+  const syncGuid = d.visitGuid;
   const draft = PendingVisit.newDraft({
     syncGuid,
     clientId: a.clientId,

@@ -25,7 +25,7 @@ import { tr } from '../../core/i18n/strings';
 import { GpsFix } from '../../core/location';
 import type { PlatformPosition } from '../../core/platform/location';
 import { useNavigator, type ExtraMap, type ScreenProps } from '../../core/router';
-import { sessionOwner } from '../../core/sync/owner';
+import { currentOwner } from '../../core/auth/current_owner';
 import type { ViewTokens } from '../../core/theme/tokens';
 import { mvToken } from '../../core/theme/use_tokens';
 import { ErrorBanner, GradientCta } from '../../core/widgets/mv_widgets';
@@ -221,7 +221,7 @@ function VisitBody({ a }: { a: VisitArgs }) {
     userId,
     today: todayIso(s.clock),
     now: () => s.clock.now(),
-    newGuid: () => crypto.randomUUID(),
+    visitGuid: crypto.randomUUID(),
     position: fix,
     alive: () => alive.current,
     askGapReason: askVisitGapReason,
@@ -251,7 +251,7 @@ function VisitBody({ a }: { a: VisitArgs }) {
       let outcome = await runOnlineCheckIn(a, d);
       if (outcome.kind === 'offline') {
         outcome = await startOfflineVisit(a, {
-          ...d, db: s.db, visitGap: s.visitGap, owner: sessionOwner(s.auth), plannedAreaIds: () => s.cache.cachedTodayTpAreaIds(),
+          ...d, db: s.db, visitGap: s.visitGap, owner: currentOwner(s), plannedAreaIds: () => s.cache.cachedTodayTpAreaIds(),
         });
       }
       finish(outcome);

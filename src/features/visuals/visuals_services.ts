@@ -4,7 +4,7 @@ import { useServices, type AppServices } from '../../core/app_services';
 import { MediaStore } from '../../core/data/media_store';
 import { nativeFileUri } from '../../core/platform/native_files';
 import { createBundleHost, type BundleHost } from '../../core/platform/bundle_host';
-import { sessionOwner } from '../../core/sync/owner';
+import { currentOwner } from '../../core/auth/current_owner';
 import { VisualSessionSender } from './visual_session_sender';
 import { systemVisualClock, type VisualClock } from './visual_session_recorder';
 import { WebFileDownloader, type FileDownloader } from './file_download';
@@ -56,7 +56,7 @@ export function visualsServicesOf(s: AppServices, overrides: VisualsOverrides = 
       clock: s.clock,
       errors: s.errors,
     });
-    const sender = new VisualSessionSender({ api: s.api, db: s.db, owner: () => sessionOwner(s.auth), errors: s.errors });
+    const sender = new VisualSessionSender({ api: s.api, db: s.db, owner: () => currentOwner(s), errors: s.errors });
     c = {
       services: s,
       repo,

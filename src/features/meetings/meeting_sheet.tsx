@@ -37,7 +37,7 @@ const Label = ({ text }: { text: string }) => (
 );
 
 /** Books or changes a client meeting. Offline pattern: online only; a failed save keeps every value and says why. */
-function MeetingSheet({ booking, meeting, close, snack }: Props) {
+export function MeetingSheet({ booking, meeting, close, snack }: Props) {
   const s = useServices();
   const { meetings: api } = meetingsServicesOf(s);
   const [form] = useState(() => (meeting ? MeetingForm.of(meeting) : MeetingForm.fresh(booking)));

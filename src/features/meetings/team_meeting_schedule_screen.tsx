@@ -41,7 +41,7 @@ const Label = ({ text }: { text: string }) => (
   <Typography sx={{ fontSize: 11, fontWeight: 800, letterSpacing: 0.6, color: mvToken('label'), mt: 1 }}>{text.toUpperCase()}</Typography>
 );
 
-function ScheduleForm({ audience, meeting }: { audience: TeamMeetingAudience; meeting: TeamMeeting | null }) {
+export function ScheduleForm({ audience, meeting }: { audience: TeamMeetingAudience; meeting: TeamMeeting | null }) {
   const s = useServices();
   const { team: api } = meetingsServicesOf(s);
   const clock = useMeetingClock();

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { CheckInPage, CheckinControls } from './pages/checkin_pages';
 import { countRequests, MeetingControls, MeetingsHome, TeamMeetingsScreens } from './pages/meetings_pages';
 
 const clock = (ms: number, minutes: number) => {
@@ -197,4 +198,22 @@ test('the manager from a team meeting push: schedule with one preview after the 
   await page.getByTestId('team-cancel-confirm').click();
   await expect(home.snack('Meeting cancelled. Everyone is told.')).toBeVisible();
   await expect(revised.getByTestId('team-meeting-tag')).toHaveText('Cancelled: Clashes with the launch');
+});
+
+test("the meeting-day form at check-in offers today's team meeting and fills from it", async ({ page }) => {
+  const controls = new MeetingControls(page);
+  const user = await controls.user('exec');
+  await new CheckinControls(page.request, user.id).day(1, 0, { calls: 2 });
+  await page.context().setGeolocation({ latitude: 18.5204, longitude: 73.8567 });
+  const home = new MeetingsHome(page);
+  await home.open(user);
+  await expect(home.team.getByText('Weekly team review')).toBeVisible();
+  await page.getByTestId('hero-check-in').click();
+  await expect(page).toHaveURL(/\/exec\/checkin$/);
+  await new CheckInPage(page).stripButton.click();
+  await page.getByTestId('daytype-Meeting').click();
+  await expect(page.getByTestId('meeting-team-today')).toContainText(`Weekly team review at ${clock(user.now, 45)}, by Arjun Mehta`);
+  await page.getByTestId('meeting-use-this').click();
+  await expect(page.getByTestId('meeting-kind-TEAM')).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByTestId('meeting-note')).toHaveValue('Weekly team review');
 });

@@ -19,6 +19,19 @@ interface Props {
 /** How many rows are drawn at once; the search narrows the rest. */
 export const PICKER_ROWS = 200;
 
+/** The people's check rows, ticked when picked. */
+export function PeopleRows({ rows, picked, onTick }: { rows: readonly (TeamMeetingPerson & { label: string })[]; picked: ReadonlySet<number>; onTick: (id: number, on: boolean) => void }) {
+  return (
+    <Box data-testid="team-people-rows" sx={{ flex: 1, overflowY: 'auto' }}>
+      {rows.map((p) => (
+        <FormControlLabel key={p.userId} sx={{ display: 'flex' }} label={p.label} control={
+          <Checkbox size="small" data-testid={`team-person-${p.userId}`} checked={picked.has(p.userId)} onChange={(e) => onTick(p.userId, e.target.checked)} />
+        } />
+      ))}
+    </Box>
+  );
+}
+
 export function PeoplePicker({ people, chosen, close }: Props) {
   const [picked, setPicked] = useState<number[]>(() => [...chosen]);
   const [search, setSearch] = useState('');
@@ -29,14 +42,7 @@ export function PeoplePicker({ people, chosen, close }: Props) {
     <Box data-testid="team-people-picker" sx={{ height: '75vh', display: 'flex', flexDirection: 'column', px: 2, pb: 2, gap: 1 }}>
       <TextField size="small" value={search} placeholder={tr('meetings.team.searchPeople')} onChange={(e) => setSearch(e.target.value)}
         slotProps={{ input: { startAdornment: <InputAdornment position="start"><SearchRounded /></InputAdornment> }, htmlInput: { 'data-testid': 'team-people-search' } }} />
-      <Box sx={{ flex: 1, overflowY: 'auto' }}>
-        {rows.map((p) => (
-          <FormControlLabel key={p.userId} sx={{ display: 'flex' }} label={p.label} control={
-            <Checkbox size="small" data-testid={`team-person-${p.userId}`} checked={set.has(p.userId)}
-              onChange={(e) => setPicked((x) => (e.target.checked ? [...x.filter((id) => id !== p.userId), p.userId] : x.filter((id) => id !== p.userId)))} />
-          } />
-        ))}
-      </Box>
+      <PeopleRows rows={rows} picked={set} onTick={(id, on) => setPicked((x) => (on ? [...x.filter((y) => y !== id), id] : x.filter((y) => y !== id)))} />
       <Button data-testid="team-people-done" variant="contained" fullWidth onClick={() => close(picked)}>{tr('meetings.team.doneCount', { count: picked.length })}</Button>
     </Box>
   );

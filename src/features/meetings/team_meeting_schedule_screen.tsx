@@ -3,7 +3,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import Chip from '@mui/material/Chip';
-import CircularProgress from '@mui/material/CircularProgress';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
@@ -27,6 +26,7 @@ import { addDays, meetingTime, parseMeetingTime, startOfDay } from './meetings_m
 import { BodyKeys } from './meetings_remote';
 import { invalidateTeamMeetings, meetingsServicesOf, useMeetingClock, useTeamMeetingAudience } from './meetings_queries';
 import { showPeoplePicker } from './team_people_picker';
+import { WaitingNote } from './waiting_note';
 import {
   audienceChoices, TeamMeetingForm, type TeamMeeting, type TeamMeetingAudience, type TeamMeetingPreview,
 } from './team_meetings_model';
@@ -239,7 +239,7 @@ export default function TeamMeetingScheduleScreen({ args }: ScreenProps<TeamMeet
     <Box data-testid="team-meeting-schedule-screen" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: mvToken('background') }}>
       <PageBar title={meeting ? tr('meetings.team.changeTitle', { title: meeting.title }) : tr('meetings.team.scheduleTitle')} />
       {q.isPending ? (
-        <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}><CircularProgress /></Box>
+        <WaitingNote text={tr('meetings.team.readingAudience')} />
       ) : q.isError ? (
         <Typography data-testid="team-meeting-form-error" sx={{ textAlign: 'center', p: 4 }}>{tr('meetings.team.couldNotOpenForm')}</Typography>
       ) : !q.data || !q.data.maySchedule ? (

@@ -1,5 +1,4 @@
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useQueryClient } from '@tanstack/react-query';
 import { tr } from '../../core/i18n';
@@ -10,6 +9,7 @@ import { PullToRefresh } from '../doctor_card';
 import { invalidateTeamMeetings, useMeetingClock, useTeamMeetings } from './meetings_queries';
 import { TeamMeetingsCard } from './team_meetings_card';
 import { teamMeetingsToShow } from './team_meetings_model';
+import { WaitingNote } from './waiting_note';
 
 /** The user's team meetings of the next days. Offline pattern: the last kept copy, marked with its time. */
 export default function TeamMeetingsScreen() {
@@ -23,7 +23,7 @@ export default function TeamMeetingsScreen() {
       <PullToRefresh onRefresh={() => void invalidateTeamMeetings(queryClient)}>
         <Box sx={{ ...pad, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
           {q.isPending ? (
-            <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}><CircularProgress /></Box>
+            <WaitingNote text={tr('meetings.team.reading')} />
           ) : q.isError ? (
             <Typography>{tr('meetings.team.couldNotRead')}</Typography>
           ) : (

@@ -4,7 +4,6 @@ import { learningDetailRoute } from './learning_routes';
 
 export { learningDetailRoute };
 
-export const routes: readonly AnyRouteDef[] = [
-  defineRoute({ path: '/account/learning', screen: 'LearningScreen', load: () => import('./learning_screen') }),
-  learningDetailRoute,
-];
+export const learningRoute = defineRoute({ path: '/account/learning', screen: 'LearningScreen', load: () => import('./learning_screen') });
+
+export const routes: readonly AnyRouteDef[] = [learningRoute, learningDetailRoute];

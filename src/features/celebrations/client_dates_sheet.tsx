@@ -87,7 +87,7 @@ export async function showClientDatesSheet(deps: ClientDatesDeps, client: Readon
   const path = `api/v1/clients/${dates.clientId}/dates`;
   try {
     const env = await keys.post(deps.api, path, body);
-    deps.snack(env.success ? tr('celebrations.saved') : env.message);
+    deps.snack(env.success ? tr('celebrations.saved') : (env.message.trim() !== '' ? env.message : tr('common.somethingWrong')));
     return env.success;
   } catch (e) {
     deps.snack(friendlyError(e));

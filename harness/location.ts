@@ -8,7 +8,7 @@ import { TokenStore } from '../src/core/auth/token_store';
 import { AppDb } from '../src/core/db/app_db';
 import { WorkerDriver } from '../src/core/db/worker_driver';
 import { PingService } from '../src/core/location/ping_service';
-import { signedInUserId, stopWhenUserLeaves } from '../src/core/location/session_guard';
+import { signedInUserId, stopWhenUserLeaves } from '../src/core/auth/session_guard';
 import { createWebPlatform } from '../src/core/platform';
 import { WebBattery } from '../src/core/platform/battery_web';
 import { BiometricService } from '../src/core/platform/biometrics';

@@ -18,7 +18,8 @@ import { WorkerDriver } from '../src/core/db/worker_driver';
 import { Strings } from '../src/core/i18n/strings';
 import { createWebPlatform } from '../src/core/platform';
 import { ReadSyncService, scopeFromAuth, type PullApi } from '../src/core/sync/read_sync';
-import { enqueueOwned, sessionOwner } from '../src/core/sync/owner';
+import { enqueueOwned } from '../src/core/sync/owner';
+import { currentOwner } from '../src/core/auth/current_owner';
 import { SyncService } from '../src/core/sync/sync_service';
 import { systemClock } from '../src/core/util/clock';
 import { QueryClient } from '@tanstack/react-query';
@@ -117,7 +118,7 @@ async function gapSample(): Promise<{ blocked: { id: number; name: string }[]; d
  */
 async function pullWhileQueueing(run: string): Promise<{ queuedDuringPull: boolean; sent: boolean; queuedAfter: number; clients: number; cursor: string | null }> {
   const s = need();
-  const owner = sessionOwner(s.auth);
+  const owner = currentOwner(s);
   if (!owner) throw new Error('not signed in');
   let pulled = false;
   const pulling = s.sync.pull().then((ok) => {

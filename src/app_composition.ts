@@ -21,13 +21,14 @@ import { VisitGapController } from './core/data/visit_gap_controller';
 import { DeviceCamera } from './core/location/device_camera';
 import { DeviceLocation } from './core/location/device_location';
 import { PingService } from './core/location/ping_service';
-import { signedInUserId, stopWhenUserLeaves } from './core/location/session_guard';
+import { signedInUserId, stopWhenUserLeaves } from './core/auth/session_guard';
 import { PushService } from './core/push/push_service';
 import { forgetQueriesWhenUserLeaves } from './core/query_owner';
 import { Pulse } from './core/sync/pulse';
 import { ReadSyncService, scopeFromAuth } from './core/sync/read_sync';
 import { createSyncService } from './core/sync/sync_service_provider';
-import { sessionOwner } from './core/sync/owner';
+import { currentOwner } from './core/auth/current_owner';
+import { outboxOf } from './core/sync/outbox';
 import type { SyncService } from './core/sync/sync_service';
 import type { Unsubscribe } from './core/platform/types';
 import { register as checkin } from './features/checkin';
@@ -41,6 +42,8 @@ import { register as visit } from './features/visit';
 import { register as visuals } from './features/visuals';
 import { register as voice } from './features/voice';
 import { register as whatsapp } from './features/whatsapp';
+import { register as closingStock } from './features/closing_stock';
+import { register as performance } from './features/performance';
 
 /** One area's start-up registrations (slot entries, shell work, replay steps, pulse listeners). */
 export type AreaRegistration = (s: AppServices) => Unsubscribe;
@@ -49,7 +52,7 @@ export type AreaRegistration = (s: AppServices) => Unsubscribe;
  * The areas that register at start-up, in the order they register (shell work runs in this order).
  * A new area adds its `register` here.
  */
-export const appAreas: readonly AreaRegistration[] = [tp, visuals, nextSteps, home, day, consent, whatsapp, checkin, voice, visit, dcr];
+export const appAreas: readonly AreaRegistration[] = [tp, visuals, nextSteps, home, day, consent, whatsapp, checkin, voice, visit, dcr, closingStock, performance];
 
 // The registrations of the last composition: a new one (a test, a harness page) takes their place.
 let registeredAreas: Unsubscribe | null = null;
@@ -109,6 +112,8 @@ export async function composeApp(over: CompositionOverrides = {}): Promise<AppSe
   const language = over.language ?? (await LanguageController.restore({ storage: platform.secureStorage, device: platform.device }));
 
   const db = over.db ?? createAppDb();
+  db.errors = errors;
+  const outbox = outboxOf(db);
   const api = over.api ?? createApiClient(platform, clock, bases);
   if (!over.language) language.setSendLanguage((code) => sendLanguage(api, code));
 
@@ -149,7 +154,7 @@ export async function composeApp(over: CompositionOverrides = {}): Promise<AppSe
   const camera = over.camera ?? new DeviceCamera(platform.camera);
   // Ping batches queued offline belong to the user who took them, like every outbox row.
   const pinger = over.pinger ?? new PingService({
-    api, db, location: platform.location, battery: platform.battery, clock, session: { ...user, owner: () => sessionOwner(auth) },
+    api, db, location: platform.location, battery: platform.battery, clock, session: { ...user, owner: () => currentOwner({ auth }) },
   });
   // Positions and polls stop the moment the signed-in user leaves.
   stopWhenUserLeaves(auth, [pinger, pulse]);
@@ -164,6 +169,7 @@ export async function composeApp(over: CompositionOverrides = {}): Promise<AppSe
   const services: AppServices = {
     platform, clock, db, api, auth, security, theme, language, gate, appBuild, appUpdate, queryClient, bases, errors,
     sync, readSync, visitGap, cache, connectivity, pulse, push, pinger, deviceLocation, camera,
+    outbox,
   };
   registerAreas(services, over.areas ?? appAreas);
   return services;

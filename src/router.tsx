@@ -26,6 +26,7 @@ import {
 } from './core/router';
 import { routes as accountRoutes } from './features/account';
 import { routes as checkinRoutes } from './features/checkin';
+import { routes as closingStockRoutes } from './features/closing_stock';
 import { routes as dayRoutes } from './features/day';
 import { routes as dcrRoutes } from './features/dcr';
 import { routes as doctorCardRoutes } from './features/doctor_card';
@@ -39,6 +40,11 @@ import { routes as tpRoutes } from './features/tp';
 import { routes as updateRoutes } from './features/update';
 import { routes as visualsRoutes } from './features/visuals';
 import { routes as visitRoutes } from './features/visit';
+import { routes as schemesRoutes } from './features/schemes';
+import { routes as incentiveRoutes } from './features/incentives';
+import { routes as leaveRoutes } from './features/leaves';
+import { routes as learningRoutes } from './features/learning';
+import { routes as performanceRoutes } from './features/performance';
 
 /**
  * The areas' routes, the entry and update areas and the legal pages first (they open signed out).
@@ -47,6 +53,7 @@ import { routes as visitRoutes } from './features/visit';
 const areaRoutes: readonly AnyRouteDef[] = [
   ...entryRoutes, ...updateRoutes, ...accountRoutes, ...tpRoutes, ...homeRoutes, ...dayRoutes, ...checkinRoutes, ...visualsRoutes,
   ...planRoutes, ...planningRoutes, ...visitRoutes, ...dcrRoutes, ...doctorCardRoutes,
+  ...closingStockRoutes, ...schemesRoutes, ...incentiveRoutes, ...leaveRoutes, ...learningRoutes, ...performanceRoutes,
 ];
 
 // ---- Screens not built yet: their paths, in match order, and the arguments their screens will take ----

@@ -22,6 +22,7 @@ import type { PushService } from './push/push_service';
 import type { Pulse } from './sync/pulse';
 import type { ReadSyncService } from './sync/read_sync';
 import type { SyncService } from './sync/sync_service';
+import type { Outbox } from './sync/outbox';
 
 /** The services made once at start-up; tests build their own with fakes. */
 export interface AppServices {
@@ -52,6 +53,8 @@ export interface AppServices {
   pinger: PingService;
   deviceLocation: DeviceLocation;
   camera: DeviceCamera;
+  /** The one way to queue a row for the server: `outbox.enqueue(kind, owner, guid, value)`. */
+  outbox: Outbox;
 }
 
 const Ctx = createContext<AppServices | null>(null);

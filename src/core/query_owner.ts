@@ -1,5 +1,5 @@
 import type { QueryClient } from '@tanstack/react-query';
-import { stopWhenUserLeaves, type SessionSource } from './location/session_guard';
+import { stopWhenUserLeaves, type SessionSource } from './auth/session_guard';
 import type { Unsubscribe } from './platform/types';
 
 /**

@@ -1,5 +1,6 @@
 import { sql, type Compilable, type CompiledQuery, type Kysely } from 'kysely';
 import { systemClock, type Clock } from '../util/clock';
+import { silentErrors, type ErrorReporter } from '../util/error_reporter';
 import { DbStatementError, StorageFullFailure, isStorageFull, type DbDriver, type QueryResult, type SqlStatement } from './driver';
 import type { MirrorSlice } from './engine';
 import { createKysely, tablesWrittenBy, toStatement } from './kysely_dialect';
@@ -26,6 +27,8 @@ export interface AppDbOptions {
   clock?: Clock;
   /** Delay before a watched query runs again after a change. */
   watchDebounceMs?: number;
+  /** Where unreadable kept copies are reported (the app's reporter; silent by default). */
+  errors?: ErrorReporter;
 }
 
 /** The owner a queued row is stamped with ("_owner" in its payload). */
@@ -136,6 +139,8 @@ export class AppDb implements TableChangeSource {
   readonly cachedRecords: DbTable<CachedRecord, CachedRecordsCompanion>;
   readonly syncMeta: DbTable<SyncMetaData, SyncMetaCompanion>;
   readonly clock: Clock;
+  /** Where readers of kept copies report a copy they cannot read. */
+  errors: ErrorReporter;
   /** Typed query building; run the queries with `query` and `transaction` (values as stored: epoch seconds, 0/1). */
   readonly kysely: Kysely<Database> = createKysely(this);
   /** True while the device is out of space for the database (opening or writing failed for it). */
@@ -156,6 +161,7 @@ export class AppDb implements TableChangeSource {
     options: AppDbOptions = {},
   ) {
     this.clock = options.clock ?? systemClock;
+    this.errors = options.errors ?? silentErrors;
     this.debounceMs = options.watchDebounceMs ?? 20;
     this.outboxItems = new DbTable(this, outboxItemsTable);
     this.cachedRecords = new DbTable(this, cachedRecordsTable);

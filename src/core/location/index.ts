@@ -7,4 +7,4 @@ export { DeviceCamera } from './device_camera';
 export {
   PingService, PINGS_PATH, TRACKING_STREAM, type PingBatchBody, type PingRecord, type PingServiceDeps, type PingSession,
 } from './ping_service';
-export { signedInUserId, stopWhenUserLeaves, type SessionSource } from './session_guard';
+export { signedInUserId, stopWhenUserLeaves, type SessionSource } from '../auth/session_guard';

@@ -12,7 +12,7 @@ import { signedIn, AuthSignedOutPlain, type AuthState } from '../auth/auth_state
 import { MeProfile } from '../auth/me_profile';
 import { createStore } from 'zustand/vanilla';
 import { PingService, TRACKING_STREAM, type PingBatchBody, type PingServiceDeps } from './ping_service';
-import { signedInUserId, stopWhenUserLeaves } from './session_guard';
+import { signedInUserId, stopWhenUserLeaves } from '../auth/session_guard';
 
 type Post = (path: string, body?: unknown, headers?: Record<string, string>) => Promise<ApiEnvelope>;
 

@@ -1,5 +1,5 @@
 import type { ApiClient, Headers, Query, SessionBinding } from '../api/api_client';
-import type { ApiEnvelope } from '../api/envelope';
+import { answerStatus, isPassingStatus, type ApiEnvelope } from '../api/envelope';
 import { OfflineException, SessionChangedFailure } from '../api/failures';
 import { friendlyError } from '../api/friendly_error';
 import type { JsonObject } from '../api/json_read';
@@ -13,9 +13,11 @@ import { asInt, asText, decodeObject } from './json_values';
 import { mayBeSentBy, ownedPayload, type RowOwner } from './owner';
 import { inFlightHolds, type InFlightHolds } from './in_flight';
 import type { ReplayRegistry } from './replay_registry';
+import { decodeRow, type OutboxKindDef } from './outbox_kind';
+import { sameOwner } from '../auth/session_guard';
 
 /** The requests the drain makes. */
-export type SyncApi = Pick<ApiClient, 'get' | 'post' | 'put' | 'postMultipart'>;
+export type SyncApi = Pick<ApiClient, 'get' | 'post' | 'put' | 'postMultipart'> & Partial<Pick<ApiClient, 'postMultipartLong'>>;
 
 /** The server client as the drain holds it: each pass sends its requests in the session it started in. */
 export type DrainApi = SyncApi & { currentSession: SessionBinding['currentSession']; forSession(session: number): SyncApi };
@@ -26,13 +28,25 @@ export const MAX_ATTEMPTS = 5;
 export const UNREADABLE_ROW = 'This record could not be read on this phone.';
 
 /**
- * The session ended (401), lost its rights (403), was replaced by another (code 0: a request bound to
- * it was refused unsent) or the pass was stopped because it is ending: the pass stops, nothing counted.
+ * The session ended (a 401 that a token refresh did not mend), was replaced by another (code 0: a
+ * request bound to it was refused unsent) or the pass was stopped because it is ending: the pass
+ * stops, nothing counted. A 403 refuses the one row it answers, not the session.
  */
 export class SessionStop extends Error {
   constructor(readonly code: number) {
     super(`session refused (${code})`);
     this.name = 'SessionStop';
+  }
+}
+
+/**
+ * The server answered that it cannot take anything now (5xx, 408, 429, whatever the body): handled as
+ * the server being out of reach, so the row waits for a later pass and no attempt is counted.
+ */
+export class PassingFault extends OfflineException {
+  constructor(readonly status: number, readonly serverMessage: string) {
+    super(`passing fault (${status})`);
+    this.name = 'PassingFault';
   }
 }
 
@@ -42,6 +56,12 @@ const raw = (d: unknown) => d;
 export interface StepRow {
   row: OutboxItem;
   payload: JsonObject | null;
+}
+
+/** One row of a defined kind as a step sees it: the row and its value. */
+export interface KindRow<T> {
+  row: OutboxItem;
+  value: T;
 }
 
 /** A step walked its rows to the end, or stopped at the first sign that the server is out of reach. */
@@ -56,6 +76,8 @@ export type StepEnd = 'done' | 'offline';
  */
 export class DrainPass {
   sent = false;
+  /** The kinds of the rows the server took in this pass. */
+  readonly acceptedKinds = new Set<string>();
   sessionLost = false;
   /** Set when the session is ending: no further request of this pass is sent. */
   private stopped = false;
@@ -95,7 +117,11 @@ export class DrainPass {
       if (e instanceof SessionChangedFailure) throw this.lose(0);
       throw e;
     }
-    if (!env.success && (env.code === 401 || env.code === 403)) throw this.lose(env.code);
+    if (!env.success) {
+      const status = answerStatus(env);
+      if (status === 401) throw this.lose(status);
+      if (isPassingStatus(status)) throw new PassingFault(status, env.message);
+    }
     return env;
   }
 
@@ -116,11 +142,14 @@ export class DrainPass {
   }
 
   /** The same requests for code that is not ours (the closing-stock step): a lost session stops the pass too. */
-  readonly checkedApi: SyncApi = {
+  readonly checkedApi: Required<SyncApi> = {
     get: (path, map, query) => this.checked(() => this.api.get(path, map, query)),
     post: (path, body, headers, map) => this.checked(() => this.api.post(path, body, headers, map)),
     put: (path, body, headers, map) => this.checked(() => this.api.put(path, body, headers, map)),
     postMultipart: (path, form, headers, map) => this.checked(() => this.api.postMultipart(path, form, headers, map)),
+    // Large uploads take the long time-outs where the client has them.
+    postMultipartLong: (path, form, headers, map) =>
+      this.checked(() => (this.api.postMultipartLong ? this.api.postMultipartLong(path, form, headers, map) : this.api.postMultipart(path, form, headers, map))),
   };
 
   // ---- rows ----
@@ -129,6 +158,42 @@ export class DrainPass {
   async rows(kind: string): Promise<StepRow[]> {
     const all = (await this.db.byKind(kind)).filter((row) => !this.holds.isHeld(row.clientGuid));
     return all.map((row) => ({ row, payload: decodeObject(row.payload) })).filter((r) => r.payload === null || mayBeSentBy(r.payload, this.owner));
+  }
+
+  /**
+   * The rows of `kind` that this session may send, oldest first, read as values of the kind; a row
+   * whose request is in flight waits, and a row that does not decode is parked with the reason.
+   */
+  async rowsOf<T>(kind: OutboxKindDef<T>): Promise<KindRow<T>[]> {
+    const out: KindRow<T>[] = [];
+    for (const row of await this.db.byKind(kind.kind)) {
+      if (this.holds.isHeld(row.clientGuid)) continue;
+      const d = decodeRow(kind, row);
+      if (!d.ok) {
+        this.park(row, d.message);
+        continue;
+      }
+      if (d.owner === null || !sameOwner(d.owner, this.owner)) continue;
+      out.push({ row, value: d.value });
+    }
+    return out;
+  }
+
+  /**
+   * Walks typed rows: a lost session stops the pass, the server out of reach ends the step, and any
+   * other failure counts against its row and the walk goes on.
+   */
+  async eachOf<T>(rows: readonly KindRow<T>[], handle: (row: OutboxItem, value: T) => Promise<void>): Promise<StepEnd> {
+    for (const { row, value } of rows) {
+      try {
+        await handle(row, value);
+      } catch (e) {
+        if (e instanceof SessionStop) throw e;
+        if (e instanceof OfflineException) return 'offline';
+        this.bump(row, friendlyError(e));
+      }
+    }
+    return 'done';
   }
 
   /**
@@ -163,6 +228,7 @@ export class DrainPass {
   accepted(row: OutboxItem): void {
     this.write(this.db.remove(row.id));
     this.sent = true;
+    this.acceptedKinds.add(row.kind);
   }
 
   /** Removes a row the server did not take (it has nothing left to send). */

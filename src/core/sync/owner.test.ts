@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { signedIn, AuthSignedOutPlain } from '../auth/auth_state';
 import { MeProfile } from '../auth/me_profile';
-import { bodyOf, mayBeSentBy, ownedPayload, sessionOwner } from './owner';
+import { bodyOf, mayBeSentBy, ownedPayload } from './owner';
+import { sessionOwner } from '../auth/session_guard';
 
 const rohan = { userId: 3, tenant: 'Velmora' };
 

@@ -2,11 +2,10 @@ import type { AppDb } from '../db/app_db';
 import { isJsonObject, type JsonObject } from '../api/json_read';
 import { OUTBOX_OWNER_KEY } from '../db/outbox_kinds';
 
+import type { RowOwner } from '../auth/session_guard';
+
 /** The user a queued row belongs to: rows are sent only while that user is signed in. */
-export interface RowOwner {
-  userId: number;
-  tenant: string;
-}
+export type { RowOwner };
 
 /** Payload key holding the owner of a row. */
 export const OWNER_KEY = OUTBOX_OWNER_KEY;
@@ -54,10 +53,4 @@ export function bodyOf(payload: unknown): unknown {
   if (BODY_KEY in payload) return payload[BODY_KEY];
   const { [OWNER_KEY]: _drop, ...rest } = payload;
   return rest;
-}
-
-/** The owner of the signed-in session, from anything that has the session state of `AuthController`. */
-export function sessionOwner(auth: { state: { kind: string; profile?: { userId: number; tenantName: string } } }): RowOwner | null {
-  const s = auth.state;
-  return s.kind === 'signedIn' && s.profile ? { userId: s.profile.userId, tenant: s.profile.tenantName } : null;
 }

@@ -16,7 +16,7 @@ import { SecurityStore } from '../auth/security_store';
 import { BiometricService } from '../platform/biometrics';
 import { FakeBiometrics } from '../platform/fake_platform';
 import { createSyncService } from './sync_service_provider';
-import { sessionOwner } from './owner';
+import { sessionOwner } from '../auth/session_guard';
 
 interface ServerDb { value(sql: string, params?: unknown[]): unknown }
 
@@ -128,6 +128,7 @@ describe('the drain against the demo server', () => {
     expect(log).toEqual([
       'POST /api/v1/attendance/selfie',
       'POST /api/v1/attendance/day-start',
+      'GET /api/v1/dcr',
       'POST /api/v1/dcr',
       'POST /api/v1/sync/push',
       'PUT /api/v1/dcr/visits/1',

@@ -4,7 +4,7 @@ import type { Files } from '../platform/types';
 import type { Clock } from '../util/clock';
 import type { Unsubscribe } from '../platform/types';
 import type { DrainApi } from './drain_pass';
-import { sessionOwner } from './owner';
+import { currentOwner } from '../auth/current_owner';
 import { SyncService } from './sync_service';
 
 export interface SyncServiceParts {
@@ -26,7 +26,7 @@ export function createSyncService(parts: SyncServiceParts): SyncService {
     api: parts.api,
     db: parts.db,
     files: parts.files,
-    session: () => sessionOwner(parts.auth),
+    session: () => currentOwner(parts),
     clock: parts.clock,
     onError: parts.onError,
   });

@@ -85,7 +85,7 @@ describe('the strip and the body over contexts', () => {
     ['areas, nothing planned', { areas: [{ areaId: 1 }] }, false, ['Today: Field work', 'From your tour programme'], 'areaChoice'],
     ['no areas, approved', { tourProgram: approved, hasApprovedTourProgram: true }, false, ['No plan for today', 'No area is planned for today'], 'noAreas'],
     ['no areas, offline', {}, false, ['No plan for today', 'Your tour programme is not approved yet'], 'noAreas'],
-    ['no areas, draft', { tourProgram: { state: 'Draft', month: 12, year: 2026 } }, false, null, 'tpNote'],
+    ['no areas, draft', { tourProgram: { state: 'Draft', month: 12, year: 2026 } }, false, ['Tour plan not submitted', 'Areas open once the December plan is approved'], 'tpNote'],
   ])('%s', (_n, json, here, lines, body) => {
     const ctx = new CheckinContext(json);
     if (lines) expect(Object.values(dayStripLines(ctx))).toEqual(lines);

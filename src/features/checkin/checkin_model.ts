@@ -184,7 +184,7 @@ export function dayStripLines(ctx: CheckinContext): { first: string; second: str
   if (ctx.areas.length > 0) return { first: tr('checkIn.todayLabel', { what: activityLabel('FieldWork') }), second: tr('checkIn.fromPlan') };
   const standing = ctx.standing;
   const strip = standing ? tpStandingStrip(standing) : null;
-  if (strip) return { first: tr(strip.first), second: tr(strip.second) };
+  if (strip && standing) return { first: tr(strip.first), second: tr(strip.second, { month: standing.monthName }) };
   return { first: tr('checkIn.noPlan'), second: tr(ctx.hasApprovedTourProgram ? 'checkIn.noAreaToday' : 'checkIn.tpNotApproved') };
 }
 

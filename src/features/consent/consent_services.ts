@@ -2,7 +2,7 @@ import { useStore } from 'zustand';
 import { useServices, type AppServices } from '../../core/app_services';
 import { tr } from '../../core/i18n';
 import { inFlightHolds } from '../../core/sync/in_flight';
-import { sessionOwner } from '../../core/sync/owner';
+import { currentOwner } from '../../core/auth/current_owner';
 import { ConsentRecorder } from './consent_recorder';
 import { ConsentApi } from './consent_remote';
 
@@ -24,7 +24,7 @@ export function consentServicesOf(s: AppServices): ConsentServices {
       services: s,
       api: new ConsentApi(s.api),
       recorder: new ConsentRecorder({
-        api: s.api, db: s.db, files: s.platform.files, owner: () => sessionOwner(s.auth), holds: inFlightHolds, clock: s.clock,
+        api: s.api, db: s.db, files: s.platform.files, owner: () => currentOwner(s), holds: inFlightHolds, clock: s.clock,
       }),
       photo: () => s.platform.imagePicker.camera({
         quality: 75, maxWidth: 1600, maxHeight: 1600, labels: { take: tr('consent.takePhoto'), cancel: tr('common.cancel') },

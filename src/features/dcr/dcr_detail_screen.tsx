@@ -15,9 +15,9 @@ import { useServices } from '../../core/app_services';
 import { Slot } from '../../core/feature_slots';
 import { MvFormats, tr } from '../../core/i18n';
 import { useNavigator, type ScreenProps } from '../../core/router';
+import { currentOwner } from '../../core/auth/current_owner';
 import { dcrFormArgsOf } from './dcr_form_args';
 import { dcrFormRoute } from './index';
-import { sessionOwner } from '../../core/sync/owner';
 import { argbToCss, withOpacity } from '../../core/theme/colors';
 import { mvToken } from '../../core/theme/use_tokens';
 import { LoadErrorView } from '../../core/widgets/load_error_view';
@@ -96,7 +96,7 @@ export default function DcrDetailScreen({ args }: ScreenProps<DcrDetailArgs>) {
   const submit = async () => {
     if (!(await dialogs.confirm(tr('dcrDetail.submitTitle'), tr('dcrDetail.submitBody'), tr('common.submit')))) return;
     await run(
-      () => submitDcr({ api: s.api, db: s.db, owner: () => sessionOwner(s.auth), newGuid: () => crypto.randomUUID() }, dcrId),
+      () => submitDcr({ api: s.api, db: s.db, owner: () => currentOwner(s), newGuid: () => crypto.randomUUID() }, dcrId),
       (out) => {
         if (out.kind === 'done') {
           snack(tr('dcrDetail.submitted'));

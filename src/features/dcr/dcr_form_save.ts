@@ -6,7 +6,7 @@ import { friendlyError } from '../../core/api/friendly_error';
 import { parseJsonObject, type JsonObject } from '../../core/api/json_read';
 import type { AppDb } from '../../core/db/app_db';
 import { OutboxKind } from '../../core/db/outbox_kinds';
-import { orderBody, orderLineMaps, productLineMaps, readyPendingPayload, visitDetailPayload, visitFieldsMap, hasVisitFields, type FormContent } from './dcr_form_model';
+import { orderBody, orderLineMaps, productLineMaps, readyPendingPayload, visitDetailPayload, visitFieldsMap, type FormContent } from './dcr_form_model';
 
 export interface SaveApi {
   put(path: string, body?: unknown): Promise<ApiEnvelope<unknown>>;
@@ -55,10 +55,9 @@ export async function saveOnline(d: SaveDeps, visitId: number, clientId: number,
     if (receipt !== null) return { kind: 'ended', message: receipt };
     const rows = await saveEnrichment(d.api, visitId, f);
     if (rows !== null) return { kind: 'ended', message: rows };
-    if (hasVisitFields(f)) {
-      const fields = refusal(await d.api.put(`api/v1/dcr/visits/${visitId}`, visitFieldsMap(f.products, f)));
-      if (fields !== null) return { kind: 'ended', message: fields };
-    }
+    // Always sent: the visit's order value travels with its fields.
+    const fields = refusal(await d.api.put(`api/v1/dcr/visits/${visitId}`, visitFieldsMap(f.products, f)));
+    if (fields !== null) return { kind: 'ended', message: fields };
     const follow = await d.followThroughOnline();
     if (follow !== null) return { kind: 'ended', message: follow };
   } catch (e) {

@@ -5,6 +5,7 @@ import type { AppServices } from '../../core/app_services';
 import type { Unsubscribe } from '../../core/platform/types';
 import { defineRoute, numberExtra, type AnyRouteDef, type ParseInput } from '../../core/router';
 import { registerShellWork } from '../../core/shell_work';
+import { onSyncChange } from '../../core/sync/sync_changes';
 import type { DcrDetailArgs } from './dcr_detail_screen';
 import { dcrFormArgs, type DcrFormArgs } from './dcr_form_args';
 
@@ -54,8 +55,20 @@ export { dcrFormArgsOf, type DcrFormArgs } from './dcr_form_args';
 
 /** Start-up registration: the shell reads the photo rules once, so that their kept copy is fresh offline. */
 export function register(s: AppServices): Unsubscribe {
-  return registerShellWork({
+  const offWork = registerShellWork({
     name: 'dcr_photo_rules',
     onStart: () => import('./dcr_form_remote').then((m) => m.loadPhotoRules(s.api, s.db)),
   });
+  // Sent rows (visits, reports, receipts) and pulled reports or stock change the list, the details and
+  // the stock screen.
+  const offSync = onSyncChange((c) => {
+    if (c.source === 'pull' && !c.entities.some((e) => e === 'dcr' || e === 'stock')) return;
+    void s.queryClient.invalidateQueries({ queryKey: ['dcr'] });
+    void s.queryClient.invalidateQueries({ queryKey: ['dcrForm', 'myStockRows'] });
+    void s.queryClient.invalidateQueries({ queryKey: ['dcrForm', 'myStock'] });
+  });
+  return () => {
+    offWork();
+    offSync();
+  };
 }

@@ -19,7 +19,8 @@ import PlaceRounded from '@mui/icons-material/PlaceRounded';
 import PowerSettingsNewRounded from '@mui/icons-material/PowerSettingsNewRounded';
 import type { JsonObject } from '../../core/api/json_read';
 import { useServices } from '../../core/app_services';
-import { CompanyTimeX } from '../../core/data/company_time';
+import { CompanyTimeX, serverNow } from '../../core/data/company_time';
+import { serverClock } from '../../core/util/server_clock';
 import { tr } from '../../core/i18n/strings';
 import { argbToCss, withAlpha } from '../../core/theme/colors';
 import { DayTones, MvTones } from '../../core/theme/tokens';
@@ -57,9 +58,14 @@ function OnDutyText({ start }: { start: Date | null }) {
   useEffect(() => {
     if (start === null) return undefined;
     const h = clock.setInterval(tick, 60_000);
-    return () => clock.clearInterval(h);
+    // A new measurement of the phone's clock against the server's changes the time on duty at once.
+    const off = serverClock.subscribe(tick);
+    return () => {
+      clock.clearInterval(h);
+      off();
+    };
   }, [clock, start]);
-  const t = onDutyText(start, clock.now());
+  const t = onDutyText(start, serverNow(clock));
   return <Typography data-testid="hero-on-duty" noWrap sx={{ fontSize: 12, fontWeight: 700, color: mvToken('white') }}>{tr(t.key, t.args)}</Typography>;
 }
 
@@ -96,7 +102,7 @@ export function DayStatusHero(p: DayStatusHeroProps) {
   const v = heroValues({ started: p.started, ended: p.ended, activityType: p.activityType, leaveToday: p.leaveToday, visitsDone: p.visitsDone, plannedVisits: p.plannedVisits });
   const manager = p.managerName ?? tr('day.yourManager');
   const white70 = argbToCss(withAlpha(DayTones.white, 179));
-  const subline = v.onLeave ? null : p.started ? (p.startAt ? tr('day.startedLabel') : null) : format(companyWall(new Date(clock.now())), 'EEEE, d MMM');
+  const subline = v.onLeave ? null : p.started ? (p.startAt ? tr('day.startedLabel') : null) : format(companyWall(new Date(serverNow(clock))), 'EEEE, d MMM');
   const headline = v.onLeave ? tr('day.onLeaveToday')
     : p.started ? (p.startAt ? format(companyWall(p.startAt), 'h:mm a') : tr(p.ended ? 'day.ended' : 'day.startedLabel'))
     : tr('day.readyToStart');

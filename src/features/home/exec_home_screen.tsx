@@ -36,6 +36,7 @@ import { compactAmount, greetingKey, paceMessage, type ExecHome, type Scorecard 
 import { invalidateExecHome, useDraftDcrs, useExecHome, useQueuedCount, useScorecard } from './home_queries';
 import { HomeShortcutTiles, KpiSheetRow, KpiStatChips, KpiTile, showKpiDetail, type HomeShortcut } from './kpi_views';
 import { openTpForStanding, TpStandingHomeNote } from './tp_standing_views';
+import { ClockOffNote } from './clock_off_note';
 
 const GREEN: Argb = MvTones.green;
 const RED: Argb = MvTones.red;
@@ -241,6 +242,7 @@ export default function ExecHomeScreen() {
     const visit = h.nextVisit;
     body = (
       <Box sx={{ p: 2 }}>
+        <ClockOffNote />
         {h.isOffline ? (
           <Box data-testid="home-offline-note" sx={{ mb: 2, display: 'flex', gap: 1.25, p: 1.5, borderRadius: '14px', bgcolor: mvToken('surfaceLight') }}>
             <CloudOffRounded sx={{ fontSize: 20, color: mvToken('primary') }} />

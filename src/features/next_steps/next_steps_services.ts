@@ -1,6 +1,7 @@
 import { useStore } from 'zustand';
 import { useServices, type AppServices } from '../../core/app_services';
-import { sessionOwner, type RowOwner } from '../../core/sync/owner';
+import type { RowOwner } from '../../core/sync/owner';
+import { currentOwner } from '../../core/auth/current_owner';
 import type { NextStepsDb } from './next_steps_local';
 import type { NextStepsHttp } from './next_steps_remote';
 
@@ -17,7 +18,7 @@ const cache = new WeakMap<AppServices, NextStepsServices>();
 export function nextStepsServicesOf(s: AppServices): NextStepsServices {
   let c = cache.get(s);
   if (!c) {
-    c = { services: s, http: s.api, db: s.db, owner: () => sessionOwner(s.auth) };
+    c = { services: s, http: s.api, db: s.db, owner: () => currentOwner(s) };
     cache.set(s, c);
   }
   return c;

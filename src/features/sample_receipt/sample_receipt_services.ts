@@ -1,6 +1,6 @@
 import { useServices, type AppServices } from '../../core/app_services';
 import { inFlightHolds } from '../../core/sync/in_flight';
-import { sessionOwner } from '../../core/sync/owner';
+import { currentOwner } from '../../core/auth/current_owner';
 import { SampleReceiptApi } from './sample_receipt_remote';
 import { SampleReceiptSender } from './sample_receipt_sender';
 
@@ -19,7 +19,7 @@ export function sampleReceiptServicesOf(s: AppServices): SampleReceiptServices {
     c = {
       services: s,
       api: new SampleReceiptApi(s.api),
-      sender: new SampleReceiptSender({ api: s.api, db: s.db, files: s.platform.files, owner: () => sessionOwner(s.auth), holds: inFlightHolds, clock: s.clock }),
+      sender: new SampleReceiptSender({ api: s.api, db: s.db, files: s.platform.files, owner: () => currentOwner(s), holds: inFlightHolds, clock: s.clock }),
     };
     cache.set(s, c);
   }

@@ -24,7 +24,7 @@ import { useServices } from '../../core/app_services';
 import { BoldFilledText } from '../../core/i18n';
 import { MvFormats } from '../../core/i18n/mv_formats';
 import { plural, tr } from '../../core/i18n/strings';
-import { signedInUserId } from '../../core/location/session_guard';
+import { signedInUserId } from '../../core/auth/session_guard';
 import { useNavigator, type ScreenProps } from '../../core/router';
 import { planDraftRoute } from './index';
 import { argbToCss, rem, withAlpha } from '../../core/theme/colors';
@@ -330,9 +330,9 @@ function TourProgramBody({ month: startMonth, year: startYear }: { month: number
       ))}
       <Box data-testid="tp-calendar-card" sx={{ p: '12px', borderRadius: '16px', bgcolor: mvToken('white'), border: '1px solid', borderColor: mvToken('line') }}>
         <Box sx={{ display: 'flex', alignItems: 'center' }}>
-          <IconButton data-testid="tp-month-prev" aria-label="previous month" onClick={() => controller.shiftMonth(-1)}><ChevronLeftRounded /></IconButton>
+          <IconButton data-testid="tp-month-prev" aria-label={tr('tp.previousMonth')} onClick={() => controller.shiftMonth(-1)}><ChevronLeftRounded /></IconButton>
           <Typography data-testid="tp-month" sx={{ flex: 1, textAlign: 'center', fontWeight: 800 }}>{monthName}</Typography>
-          <IconButton data-testid="tp-month-next" aria-label="next month" onClick={() => controller.shiftMonth(1)}><ChevronRightRounded /></IconButton>
+          <IconButton data-testid="tp-month-next" aria-label={tr('tp.nextMonth')} onClick={() => controller.shiftMonth(1)}><ChevronRightRounded /></IconButton>
         </Box>
         <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}><StatusBadge status={status} /></Box>
         <ViewToggle view={s.view} onChange={(v) => controller.setView(v)} />

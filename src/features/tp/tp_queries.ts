@@ -3,7 +3,7 @@
 import { createContext, createElement, useContext, type ReactNode } from 'react';
 import { useQuery, type QueryClient } from '@tanstack/react-query';
 import { useServices, type AppServices } from '../../core/app_services';
-import { signedInUserId } from '../../core/location/session_guard';
+import { signedInUserId } from '../../core/auth/session_guard';
 import type { TpLocalStore } from './tp_local';
 import type { TpOwner } from './tp_plan';
 import {

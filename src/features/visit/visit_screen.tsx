@@ -19,14 +19,14 @@ import LockRounded from '@mui/icons-material/LockRounded';
 import PlaceRounded from '@mui/icons-material/PlaceRounded';
 import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
 import { useServices } from '../../core/app_services';
-import { todayIso } from '../../core/data/company_time';
+import { serverNow, todayIso } from '../../core/data/company_time';
 import { Slot } from '../../core/feature_slots';
 import { tr } from '../../core/i18n/strings';
 import { GpsFix } from '../../core/location';
 import type { PlatformPosition } from '../../core/platform/location';
 import { useNavigator, type ScreenProps } from '../../core/router';
 import { dcrFormArgsOf, dcrFormRoute } from '../dcr';
-import { sessionOwner } from '../../core/sync/owner';
+import { currentOwner } from '../../core/auth/current_owner';
 import type { ViewTokens } from '../../core/theme/tokens';
 import { mvToken } from '../../core/theme/use_tokens';
 import { ErrorBanner, GradientCta } from '../../core/widgets/mv_widgets';
@@ -221,8 +221,8 @@ function VisitBody({ a }: { a: VisitArgs }) {
     visitGap: s.visitGap,
     userId,
     today: todayIso(s.clock),
-    now: () => s.clock.now(),
-    newGuid: () => crypto.randomUUID(),
+    now: () => serverNow(s.clock),
+    visitGuid: crypto.randomUUID(),
     position: fix,
     alive: () => alive.current,
     askGapReason: askVisitGapReason,
@@ -252,7 +252,7 @@ function VisitBody({ a }: { a: VisitArgs }) {
       let outcome = await runOnlineCheckIn(a, d);
       if (outcome.kind === 'offline') {
         outcome = await startOfflineVisit(a, {
-          ...d, db: s.db, visitGap: s.visitGap, owner: sessionOwner(s.auth), plannedAreaIds: () => s.cache.cachedTodayTpAreaIds(),
+          ...d, db: s.db, visitGap: s.visitGap, owner: currentOwner(s), plannedAreaIds: () => s.cache.cachedTodayTpAreaIds(),
         });
       }
       finish(outcome);

@@ -2,7 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { useServices, type AppServices } from '../../core/app_services';
 import { MediaStore } from '../../core/data/media_store';
 import { createBundleHost, type BundleHost } from '../../core/platform/bundle_host';
-import { sessionOwner } from '../../core/sync/owner';
+import { currentOwner } from '../../core/auth/current_owner';
 import { VisualSessionSender } from './visual_session_sender';
 import { systemVisualClock, type VisualClock } from './visual_session_recorder';
 import type { FileDownloader } from './file_download';
@@ -51,7 +51,7 @@ export function visualsServicesOf(s: AppServices, overrides: VisualsOverrides = 
       clock: s.clock,
       errors: s.errors,
     });
-    const sender = new VisualSessionSender({ api: s.api, db: s.db, owner: () => sessionOwner(s.auth), errors: s.errors });
+    const sender = new VisualSessionSender({ api: s.api, db: s.db, owner: () => currentOwner(s), errors: s.errors });
     c = {
       services: s,
       repo,

@@ -2,7 +2,7 @@ import { useStore } from 'zustand';
 import { useServices, type AppServices } from '../../core/app_services';
 import type { AuthState } from '../../core/auth/auth_state';
 import { inFlightHolds } from '../../core/sync/in_flight';
-import { sessionOwner } from '../../core/sync/owner';
+import { currentOwner } from '../../core/auth/current_owner';
 import { FollowUpApi, refreshFollowUpTemplates } from './follow_up_remote';
 import { FollowUpSender } from './follow_up_sender';
 
@@ -21,7 +21,7 @@ export function followUpServicesOf(s: AppServices): FollowUpServices {
     c = {
       services: s,
       api: new FollowUpApi(s.api),
-      sender: new FollowUpSender({ api: s.api, db: s.db, owner: () => sessionOwner(s.auth), holds: inFlightHolds }),
+      sender: new FollowUpSender({ api: s.api, db: s.db, owner: () => currentOwner(s), holds: inFlightHolds }),
     };
     cache.set(s, c);
   }

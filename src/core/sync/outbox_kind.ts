@@ -71,3 +71,19 @@ export function bodyObject(body: unknown, kind: string): Record<string, unknown>
   if (!isJsonObject(body)) throw new FormatFailure(`${kind}: expected an object, got ${jsonKind(body)}`);
   return body;
 }
+
+/**
+ * The reader of a kind whose value is the stored object itself, checked for the members it must
+ * have: texts (`text`) and whole numbers (`int`) that are present and of their type.
+ */
+export function objectBody<T extends Record<string, unknown>>(kind: string, required: { text?: readonly string[]; int?: readonly string[] } = {}): (body: unknown) => T {
+  return (body) => {
+    const o = bodyObject(body, kind);
+    for (const k of required.text ?? []) if (typeof o[k] !== 'string') throw new FormatFailure(`"${k}": expected a text, got ${jsonKind(o[k] ?? null)}`);
+    for (const k of required.int ?? []) {
+      const v = o[k];
+      if (typeof v !== 'number' || !Number.isFinite(v)) throw new FormatFailure(`"${k}": expected a number, got ${jsonKind(v ?? null)}`);
+    }
+    return o as T;
+  };
+}

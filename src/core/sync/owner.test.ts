@@ -26,8 +26,9 @@ describe('row owners', () => {
     expect(mayBeSentBy(JSON.parse(ownedPayload(owner, {})), rohan)).toBe(may);
   });
 
-  it('lets a row without a stamp go with whoever is signed in', () => {
-    expect(mayBeSentBy({ a: 1 }, rohan)).toBe(true);
+  it('sends a row without a stamp in nobody’s session', () => {
+    expect(mayBeSentBy({ a: 1 }, rohan)).toBe(false);
+    expect(mayBeSentBy({ a: 1, _owner: { userId: '3', tenant: 'Velmora' } }, rohan)).toBe(false);
     expect(bodyOf({ a: 1 })).toEqual({ a: 1 });
   });
 

@@ -65,7 +65,7 @@ function DayEndBody({ home, open }: { home: ExecHome; open: { current: boolean }
     const userId = auth.kind === 'signedIn' ? auth.profile.userId : null;
     const out = await submitDayEnd(
       {
-        api: s.api, db: s.db, clock: s.clock, location: s.deviceLocation, userId, owner: currentOwner(s), pinger: s.pinger,
+        api: s.api, db: s.db, outbox: s.outbox, clock: s.clock, location: s.deviceLocation, userId, owner: currentOwner(s), pinger: s.pinger,
         reloadHome: () => invalidateExecHome(s.queryClient), errors: s.errors,
       },
       { remark: text, reasons, stay, guid: crypto.randomUUID() },

@@ -26,6 +26,8 @@ export default defineConfig({
       ],
     },
     permissions: ['geolocation'],
+    // Each test starts from a clean browser; the offline-reopen test allows the service worker itself.
+    serviceWorkers: 'block',
     // The phone keeps the demo company's time zone, as a field phone in its country does: its "today" is the company's.
     timezoneId: 'Asia/Kolkata',
     trace: 'off',

@@ -1,12 +1,30 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { resolve } from 'node:path';
+import { VitePWA } from 'vite-plugin-pwa';
 
 // The harness page (harness/) is built only for browser tests and benchmarks.
 const withHarness = process.env.KESTORA_HARNESS === '1';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    // The browser build's service worker: the built shell and every chunk precached, so the app reopens
+    // offline. A new version waits until the app's tabs are closed; registered in src/main.tsx.
+    VitePWA({
+      injectRegister: null,
+      registerType: 'prompt',
+      manifest: false,
+      workbox: {
+        globPatterns: ['**/*.{js,mjs,css,html,wasm,woff,woff2,svg,ico,png,json,mp3,wav,ogg}'],
+        globIgnores: ['harness/**', '**/node_modules/**'],
+        maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [/^\/api\//, /^\/__test/, /^\/harness/, /^\/download\//, /^\/account\//, /^\/deck/],
+        cleanupOutdatedCaches: true,
+      },
+    }),
+  ],
   // Browser tests reach the app's services through window.kestoraApp in test builds only.
   define: { __KESTORA_TEST_HOOKS__: JSON.stringify(withHarness) },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

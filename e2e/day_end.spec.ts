@@ -38,16 +38,9 @@ async function fillDayEnd(page: Page, plan: SeededPlan): Promise<DayEndPage> {
   return end;
 }
 
-/**
- * Submits in the confirm sheet and waits for the home. While the day's tracking watches the position,
- * this headless browser leaves a second, one-off position request unanswered, so the day end's fix
- * comes from the phone's location service set to answer with END (as the device would).
- */
+/** Moves the phone to END (the day's stream and the day end's one-off request both see it), submits, waits for the home. */
 async function confirmAndWaitForHome(page: Page, end: DayEndPage): Promise<void> {
-  await page.evaluate((at) => {
-    const app = (window as unknown as AppWindow).kestoraApp;
-    app.deviceLocation.current = async () => ({ ...at, accuracy: 6, timestamp: Date.now(), altitude: 0, speed: 0, isMocked: false });
-  }, END);
+  await page.context().setGeolocation({ ...END, accuracy: 6 });
   await end.submit.click();
   await expect(page).toHaveURL(/\/exec$/);
 }
@@ -111,4 +104,27 @@ test('offline: one dated submit row with the remark and one day-end row with rea
   expect(held.days.at(-1)!.reasons).toEqual([{ clientId: plan.order[2], reason: 'ShopClosed' }, { clientId: plan.order[0], reason: 'Other' }]);
   await expect.poll(async () => (await controls.dayEnds()).dcrs.filter((d) => d.remarks === 'Good day').map((d) => [d.date, d.status])).toEqual([[days.today, 'Submitted']]);
   expect(await page.evaluate(() => (window as unknown as AppWindow).kestoraApp.db.queuedCount())).toBe(0);
+});
+
+test('a Submit press after a failed one sends the same day-end key, and the day ends once', async ({ page }) => {
+  const { user, plan, controls } = await startedDay(page);
+  const end = await fillDayEnd(page, plan);
+  const r = await page.request.post('/__test/faults', { data: { kind: 'server_error_envelope', status: 503, message: 'Service is restarting', pathPrefix: '/api/v1/attendance/day-end', method: 'POST', userId: user.id, count: 1 } });
+  expect(r.ok()).toBe(true);
+  await end.end.click();
+  await page.evaluate((at) => {
+    const app = (window as unknown as AppWindow).kestoraApp;
+    app.deviceLocation.current = async () => ({ ...at, accuracy: 6, timestamp: Date.now(), altitude: 0, speed: 0, isMocked: false });
+  }, END);
+  await end.submit.click();
+  await expect(page.getByText('Service is restarting')).toBeVisible();
+  await end.submit.click();
+  await expect(page).toHaveURL(/\/exec$/);
+
+  const log = await page.request.get(`/__test/requests?${new URLSearchParams({ pathPrefix: '/api/v1/attendance/day-end', userId: String(user.id) })}`);
+  const keys = ((await log.json()) as { data: { headers: Record<string, string> }[] }).data.map((e) => e.headers['idempotency-key']);
+  expect(keys).toHaveLength(2);
+  expect(keys[0]).toBeTruthy();
+  expect(keys[1]).toBe(keys[0]);
+  expect((await controls.dayEnds()).days.filter((d) => d.ended)).toHaveLength(1);
 });

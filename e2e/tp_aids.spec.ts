@@ -1,7 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { copyDemoUser, signInWith } from './pages/account_pages';
 import { adoptDraftByApi, MissedTeamHarness, PlanDraftModel, PlanHelpModel, PlanMissedModel, seedAids } from './pages/tp_aids_pages';
-import { savedProgramme, TpScreenPage } from './pages/tp_screen_page';
+import { keepMonthOpen, savedProgramme, TpScreenPage } from './pages/tp_screen_page';
+import { swipeAndTap } from './support/gestures';
 import { demo } from './support/demo_users';
 
 /** The month after the phone's current one. */
@@ -22,6 +23,7 @@ async function ownExecutiveOnNextMonth(page: Page, beforeOpen?: (month: number, 
   const { month, year } = nextMonthOf(await pinClock(page));
   const me = await copyDemoUser(page.request, 'executive');
   await seedAids(page.request, me.email);
+  await keepMonthOpen(page, me.email, month, year);
   await signInWith(page, me);
   await beforeOpen?.(month, year);
   const tp = new TpScreenPage(page);
@@ -72,7 +74,11 @@ test('from the help the missed page places three customers in bulk, sets one asi
   await expect(missed.tab(0)).toHaveText(/Missed \(\d+\)/);
   const ids: number[] = [];
   for (let i = 0; i < 4; i++) ids.push(PlanMissedModel.idOf(await missed.tiles.nth(i).getAttribute('data-testid')));
-  for (const id of ids.slice(0, 3)) await missed.root.getByTestId(`missed-${id}`).getByRole('checkbox').check();
+  for (const id of ids.slice(0, 3)) {
+    const box = missed.root.getByTestId(`missed-${id}`).getByRole('checkbox');
+    await swipeAndTap(page, box);
+    await expect(box).toBeChecked();
+  }
   await expect(missed.bar.getByTestId('missed-bulk-count')).toHaveText('3 ticked');
 
   await missed.bar.getByTestId('missed-bulk-place').click();
@@ -85,7 +91,7 @@ test('from the help the missed page places three customers in bulk, sets one asi
   await expect(missed.root.getByTestId('missed-on-plan')).toContainText('are on the plan already');
 
   const fourth = ids[3]!;
-  await missed.root.getByTestId(`aside-open-${fourth}`).click();
+  await swipeAndTap(page, missed.root.getByTestId(`aside-open-${fourth}`));
   const confirm = missed.aside.getByTestId('aside-confirm');
   await expect(confirm).toHaveAttribute('aria-disabled', 'true');
   await missed.aside.getByTestId('reason-Other').click();
@@ -104,7 +110,7 @@ test('from the help the missed page places three customers in bulk, sets one asi
 
   await missed.back();
   await expect(tp.save).toBeVisible();
-  await tp.save.getByRole('button').click();
+  await tp.tapSave();
   await expect(tp.snack('Tour programme saved')).toBeVisible();
   const saved = (await savedProgramme(page, me.email, month, year))!;
   const planned = saved.days.flatMap((d) => d.clients.map((c) => c.clientId));

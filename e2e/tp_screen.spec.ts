@@ -3,7 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { type AppWindow } from './support/app';
 import { demo } from './support/demo_users';
 import { signInAs, SignInPage } from './pages/sign_in_page';
-import { DayEditorModel, savedProgramme, TpForHarness, TpScreenPage } from './pages/tp_screen_page';
+import { DayEditorModel, keepMonthOpen, savedProgramme, setDeadlineStatus, TpForHarness, TpScreenPage } from './pages/tp_screen_page';
 
 const SECOND_EXEC = { email: process.env.KESTORA_DEMO_EMAIL_EXEC2 ?? 'sneha.kulkarni@velmora.demo', password: demo.executive.password };
 
@@ -22,6 +22,7 @@ async function pinClock(page: Page): Promise<number> {
 
 test('the executive plans a day of next month, copies it to three dates, saves and submits', async ({ page }) => {
   const { month, year } = nextMonthOf(await pinClock(page));
+  await keepMonthOpen(page, demo.executive.email, month, year);
   await signInAs(page, 'executive');
   const tp = new TpScreenPage(page);
   await tp.openTab();
@@ -59,10 +60,10 @@ test('the executive plans a day of next month, copies it to three dates, saves a
   for (const d of [10, 11, 12, 13]) await expect(tp.day(d)).toHaveAttribute('data-planned', 'true');
 
   await expect(tp.submit).toBeHidden();
-  await tp.save.getByRole('button').click();
+  await tp.tapSave();
   await expect(tp.snack('Tour programme saved')).toBeVisible();
   await expect(tp.save).toBeHidden();
-  await tp.submit.getByRole('button').click();
+  await tp.tapSubmit();
   await expect(tp.status).toHaveText('Submitted');
   await expect(tp.day(14)).toBeDisabled();
 
@@ -79,6 +80,7 @@ test('the executive plans a day of next month, copies it to three dates, saves a
 test('offline, the second executive edits the kept copy; back online the save keeps what the phone never had', async ({ page, context }) => {
   const { month, year } = nextMonthOf(await pinClock(page));
   const before = (await savedProgramme(page, SECOND_EXEC.email, month, year))!;
+  await keepMonthOpen(page, SECOND_EXEC.email, month, year);
   const login = new SignInPage(page);
   await login.open();
   await login.signIn(SECOND_EXEC.email, SECOND_EXEC.password);
@@ -98,13 +100,13 @@ test('offline, the second executive edits the kept copy; back online the save ke
   await editor.chooseActivity('Meeting');
   await editor.remarks.fill('Quarterly review');
   await editor.setDay.click();
-  await tp.save.getByRole('button').click();
+  await tp.tapSave();
   await expect(tp.error).toHaveText("You're offline. Connect to the internet and try again.");
   await expect(tp.save).toBeVisible();
   await expect(tp.day(20)).toHaveAttribute('data-planned', 'true');
 
   await context.setOffline(false);
-  await tp.save.getByRole('button').click();
+  await tp.tapSave();
   await expect(tp.snack('Tour programme saved')).toBeVisible();
   const after = (await savedProgramme(page, SECOND_EXEC.email, month, year))!;
   const day20 = after.days.find((d) => d.tpDate.endsWith('-20'));
@@ -135,6 +137,32 @@ test('a change by the manager while edits are unsaved offers a reload that drops
   await tp.reloadAsk.getByRole('button', { name: 'Reload' }).click();
   await expect(tp.save).toBeHidden();
   await expect(tp.day(27)).not.toHaveAttribute('data-planned', 'true');
+});
+
+test('after the deadline the banner says so and the demo server refuses the save; late planning lets it through', async ({ page }) => {
+  const now = await pinClock(page);
+  const d = new Date(now);
+  const later = new Date(d.getFullYear(), d.getMonth() + 4, 1);
+  const [month, year] = [later.getMonth() + 1, later.getFullYear()];
+  const me = await copyDemoUser(page.request, 'executive');
+  await setDeadlineStatus(page, me.email, month, year, { daysRemaining: -2 });
+  await signInWith(page, me);
+  const tp = new TpScreenPage(page);
+  await tp.openTab();
+  for (let i = 0; i < 4; i++) await tp.nextMonth.click();
+  await expect(tp.root.getByTestId('tp-banner-closed')).toContainText('passed');
+  await tp.day(12).click();
+  const editor = new DayEditorModel(page);
+  await editor.chooseActivity('Meeting');
+  await editor.setDay.click();
+  await tp.tapSave();
+  await expect(tp.error).toContainText('deadline');
+  expect(await savedProgramme(page, me.email, month, year)).toBeNull();
+
+  await keepMonthOpen(page, me.email, month, year);
+  await tp.tapSave();
+  await expect(tp.snack('Tour programme saved')).toBeVisible();
+  expect((await savedProgramme(page, me.email, month, year))?.days.map((x) => x.activityType)).toEqual(['Meeting']);
 });
 
 test('the week view of a 31-day month that starts on a Sunday reaches the 30th and 31st', async ({ page }) => {

@@ -11,7 +11,7 @@ import { acceptForms } from './forms.ts';
 import { keptAnswer, sendKept } from './idempotency.ts';
 import { accountRoutes } from './routes/account.ts';
 import { attendanceRoutes } from './routes/attendance.ts';
-import { dayTypeTestRoutes, leaveRoutes } from './routes/leaves.ts';
+import { dayTypeTestRoutes, leaveRoutes, leaveTables } from './routes/leaves.ts';
 import { authRoutes } from './routes/auth.ts';
 import { consentRoutes } from './routes/consent.ts';
 import { dcrRoutes } from './routes/dcr.ts';
@@ -26,6 +26,7 @@ import { pulseRoutes } from './routes/pulse.ts';
 import { syncPullRoutes } from './routes/sync_pull.ts';
 import { syncPushRoutes } from './routes/sync_push.ts';
 import { testControlRoutes } from './routes/test_controls.ts';
+import { selfServiceRoutes, selfServiceTables, selfServiceTestControls } from './routes/self_service.ts';
 import { trackingRoutes } from './routes/tracking.ts';
 import { visitDetailRoutes } from './routes/visit_details.ts';
 import { sampleReceiptRoutes } from './routes/sample_receipt.ts';
@@ -45,7 +46,11 @@ import { seedHome } from './seed/home.ts';
 import { visualRoutes, visualTestControls } from './routes/visuals.ts';
 import { whatsAppRoutes, whatsAppTestControls } from './routes/whatsapp.ts';
 import { voiceNoteRoutes, voiceNoteTestControls } from './routes/voice_notes.ts';
+import { closingStockRoutes, closingStockTestControls } from './routes/closing_stock.ts';
 import { seedWhatsApp } from './seed/whatsapp.ts';
+import { meetingRoutes, meetingTestControls } from './routes/meetings.ts';
+import { teamMeetingRoutes, teamMeetingTestControls } from './routes/team_meetings.ts';
+import { seedMeetings } from './seed/meetings.ts';
 import { createSchema } from './schema.ts';
 import { ensureAccountSeed } from './seed/account.ts';
 import { seedConsent } from './seed/consent.ts';
@@ -79,6 +84,10 @@ const areas: RouteArea[] = [authRoutes, meRoutes, updateRoutes, syncPullRoutes, 
   dailyPlanRoutes,
   dcrDetailRoutes,
   clientBriefRoutes,
+  closingStockRoutes,
+  selfServiceRoutes,
+  meetingRoutes,
+  teamMeetingRoutes,
 ];
 
 /** API paths answered without a signed-in user (the version check runs before sign-in). */
@@ -113,6 +122,8 @@ export async function openData(settings: Settings, seedFile: string | null, nowM
     seedHome(db, nowMs);
     seedDailyPlans(db, nowMs);
     ensureAccountSeed(db);
+    leaveTables(selfServiceTables(db));
+    seedMeetings(db, nowMs);
     return db;
   }
   const db = await Db.open();
@@ -124,6 +135,8 @@ export async function openData(settings: Settings, seedFile: string | null, nowM
   seedDailyPlans(db, nowMs);
   seedDcrForm(db, nowMs);
   ensureAccountSeed(db);
+  leaveTables(selfServiceTables(db));
+  seedMeetings(db, nowMs);
   return db;
 }
 
@@ -200,7 +213,11 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
 
   // API answers hold personal data: no cache keeps them.
   app.addHook('onSend', async (req, reply, payload) => {
-    if (req.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
+    if (req.url.startsWith('/api/')) {
+      reply.header('cache-control', 'no-store');
+      // The server's clock, which the phone measures its own against.
+      reply.header('date', new Date(ctx.now() + ctx.controls.dateSkewOf(req.user?.id)).toUTCString());
+    }
     return payload;
   });
 
@@ -223,7 +240,27 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   await app.register(async (api) => {
     await acceptForms(api);
     for (const area of areas) await area.register(api, ctx);
-    if (testControls) for (const area of [testControlRoutes, tourProgramTestControls, nextStepTestControls, homeTestRoutes, checkinTestControls, visitTestControls, visualTestControls, whatsAppTestControls, dailyPlanTestControls, dayTypeTestRoutes, voiceNoteTestControls, dcrDetailTestControls, clientBriefTestControls, dcrFormTestControls]) await area.register(api, ctx);
+    const testAreas = [
+      testControlRoutes,
+      tourProgramTestControls,
+      nextStepTestControls,
+      homeTestRoutes,
+      checkinTestControls,
+      visitTestControls,
+      visualTestControls,
+      whatsAppTestControls,
+      dailyPlanTestControls,
+      dayTypeTestRoutes,
+      voiceNoteTestControls,
+      dcrDetailTestControls,
+      clientBriefTestControls,
+      dcrFormTestControls,
+      closingStockTestControls,
+      selfServiceTestControls,
+      meetingTestControls,
+      teamMeetingTestControls,
+    ];
+    if (testControls) for (const area of testAreas) await area.register(api, ctx);
   });
 
   const indexFile = path.join(staticRoot, 'index.html');

@@ -46,6 +46,10 @@ function tooLarge(field: string | null, message: string): ApiError {
  */
 export async function readForm<T extends TObject>(req: FastifyRequest, rules: FormRules<T>): Promise<Form<Static<T>>> {
   if (!req.isMultipart()) throw new ApiError(400, rules.notAForm);
+  // A multipart type without its boundary cannot be read part by part.
+  if (!/;\s*boundary=("[^"]+"|[^;\s]+)/i.test(String(req.headers['content-type'] ?? ''))) {
+    throw new ApiError(400, 'The upload has no multipart boundary.');
+  }
   const sizes = Object.values(rules.files);
   const largest = sizes.length > 0 ? Math.max(...sizes) : 0;
   const fields: Record<string, string> = {};
@@ -75,6 +79,8 @@ export async function readForm<T extends TObject>(req: FastifyRequest, rules: Fo
     if (err.code === 'FST_FILES_LIMIT') throw tooLarge(field, `Only ${sizes.length === 1 ? 'one file is' : `${sizes.length} files are`} taken.`);
     if (err.code === 'FST_FIELDS_LIMIT' || err.code === 'FST_PARTS_LIMIT') throw tooLarge(field, 'Too many fields.');
     if (typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500) throw new ApiError(400, 'The upload is not valid.');
+    // A body the multipart reader cannot make sense of (a broken boundary, a cut-off part) is the sender's fault.
+    if (e instanceof Error && /multipart|boundary|unexpected end/i.test(e.message)) throw new ApiError(400, 'The upload is not valid.');
     throw e;
   }
   return { fields: checked(rules.fields, fields), files };

@@ -39,6 +39,8 @@ async function form(fields: Record<string, string>, files: Record<string, number
   return { payload: Buffer.from(await req.arrayBuffer()), headers: { 'content-type': req.headers.get('content-type') ?? '' } };
 }
 
+const LONG = 'x'.repeat(2001);
+
 const nested = (depth: number): unknown => {
   let v: unknown = 1;
   for (let i = 0; i < depth; i++) v = i % 2 === 0 ? [v] : { v };
@@ -97,6 +99,19 @@ describe('requests that do not fit', () => {
     [{ name: 'a selfie sent as JSON', method: 'POST', url: '/api/v1/attendance/selfie', json: { file: 'abc' } }, 400, null],
     [{ name: 'a consent with an unknown method', method: 'POST', url: '/api/v1/consent/clients/1/records', form: () => form({ channel: 'WHATSAPP', method: 'SMOKE', purposes: 'PRODUCT', client_guid: 'c-1' }) }, 400, 'method'],
     [{ name: 'a receipt recorded on 31 June', method: 'POST', url: '/api/v1/samples/receipts', form: () => form({ method: 'NOT_SIGNED', client_guid: 'r-1', visit_guid: 'v', recorded_at_utc: '2026-06-31T10:00:00Z' }) }, 400, 'recorded_at_utc'],
+    [{ name: 'a selfie whose multipart type has no boundary', method: 'POST', url: '/api/v1/attendance/selfie', form: async () => ({ payload: Buffer.from('abc'), headers: { 'content-type': 'multipart/form-data' } }) }, 400, null],
+    [{ name: 'a consent whose multipart type has no boundary', method: 'POST', url: '/api/v1/consent/clients/1/records', form: async () => ({ payload: Buffer.from('--x\r\n'), headers: { 'content-type': 'multipart/form-data; charset=utf-8' } }) }, 400, null],
+    // free texts and quantities
+    [{ name: 'visit remarks of 2,001 characters', method: 'PUT', url: '/api/v1/dcr/visits/1', json: { remarks: LONG } }, 400, 'remarks'],
+    [{ name: 'a submission remark of 2,001 characters', method: 'PUT', url: '/api/v1/dcr/1/submit', json: { remarks: LONG } }, 400, 'remarks'],
+    [{ name: 'a visit-gap reason of 2,001 characters at check-in', method: 'POST', url: '/api/v1/dcr/visits/check-in', json: { dcr_id: 1, client_id: 1, gap_reason: LONG } }, 400, 'gap_reason'],
+    [{ name: 'an off-plan reason of 2,001 characters', method: 'POST', url: '/api/v1/dcr/visits/check-in', json: { dcr_id: 1, client_id: 1, off_plan_reason: LONG } }, 400, 'off_plan_reason'],
+    [{ name: 'a stay remark of 2,001 characters at day end', method: 'POST', url: '/api/v1/attendance/day-end', json: { stay: { stay_type: 1, remarks: LONG } } }, 400, 'stay.remarks'],
+    [{ name: 'a hotel name of 2,001 characters', method: 'POST', url: '/api/v1/attendance/day-end', json: { stay: { stay_type: 1, hotel_name: LONG } } }, 400, 'stay.hotel_name'],
+    [{ name: 'an order line of quantity -1', method: 'POST', url: '/api/v1/orders', json: { client_guid: 'o-2', client_id: 1, lines: [{ product_id: 1, qty: -1 }] } }, 400, 'lines[0].qty'],
+    [{ name: 'an order line of quantity 1.5', method: 'POST', url: '/api/v1/orders', json: { client_guid: 'o-3', client_id: 1, lines: [{ product_id: 1, qty: 1.5 }] } }, 400, 'lines[0].qty'],
+    [{ name: 'an order line of amount -5', method: 'POST', url: '/api/v1/orders', json: { client_guid: 'o-4', client_id: 1, lines: [{ product_id: 1, qty: 1, amount: -5 }] } }, 400, 'lines[0].amount'],
+    [{ name: 'a visit amount below 0', method: 'PUT', url: '/api/v1/dcr/visits/1', json: { pob_amount: -1 } }, 400, 'pob_amount'],
     [{ name: 'a visit photo without its type', method: 'POST', url: '/api/v1/dcr/visits/1/photos', form: () => form({}, { file: 10 }) }, 400, 'photo_type'],
   ];
 
@@ -122,6 +137,15 @@ describe('requests that do not fit', () => {
 });
 
 describe('good requests', () => {
+  it('takes free texts of exactly 2,000 characters and a visit order line of quantity 0', async () => {
+    const dcr = await send({ name: '', method: 'POST', url: '/api/v1/dcr', json: { dcr_date: '2024-03-01' } });
+    const dcrId = (dcr.json() as { data: { dcrId: number } }).data.dcrId;
+    const r = await send({ name: '', method: 'PUT', url: `/api/v1/dcr/${dcrId}/submit`, json: { remarks: 'x'.repeat(2000) } });
+    expect(r.statusCode, r.body).not.toBe(400);
+    const order = await send({ name: '', method: 'POST', url: '/api/v1/orders', json: { client_guid: 'o-zero', client_id: 1, dcr_visit_id: 1, lines: [{ product_id: 1, qty: 0, rate: null, amount: 0 }] } });
+    expect(order.statusCode, order.body).not.toBe(400);
+  });
+
   it('opens a call report as before', async () => {
     const r = await send({ name: '', method: 'POST', url: '/api/v1/dcr', json: { dcr_date: '2024-02-29' } });
     expect(r.statusCode).toBe(200);

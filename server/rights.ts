@@ -10,6 +10,22 @@ export function requireClient(ctx: ServerContext, user: CurrentUser, clientId: n
   if (!row) throw new ApiError(404, 'No such client.');
 }
 
+/**
+ * The client, checked to be of the user's company (404 otherwise) and in one of the areas the user
+ * works, or their team's for a manager (403 otherwise); the company's administrator may act on any.
+ */
+export function requireClientInAreas(ctx: ServerContext, user: CurrentUser, clientId: number): void {
+  const row = ctx.db.get<{ area_id: number | null }>('SELECT area_id FROM clients WHERE id = ? AND tenant_id = ? AND deleted = 0', [clientId, user.tenantId]);
+  if (!row) throw new ApiError(404, 'No such client.');
+  if (user.isTenantAdmin) return;
+  const inAreas = ctx.db.get(
+    `WITH RECURSIVE team(id) AS (SELECT ? UNION SELECT u.id FROM users u JOIN team ON u.manager_id = team.id WHERE u.deleted = 0)
+     SELECT 1 FROM user_areas WHERE deleted = 0 AND area_id = ? AND user_id IN (SELECT id FROM team) LIMIT 1`,
+    [user.id, row.area_id],
+  );
+  if (!inAreas) throw new ApiError(403, 'This client is outside your areas.');
+}
+
 /** A colleague of the user's company (joint work, a manager for the day); refused with 400 naming `field`. */
 export function requireColleague(ctx: ServerContext, user: CurrentUser, userId: number, field: string, message: string): void {
   const row = ctx.db.get('SELECT id FROM users WHERE id = ? AND tenant_id = ? AND deleted = 0', [userId, user.tenantId]);

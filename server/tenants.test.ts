@@ -46,6 +46,11 @@ async function form(fields: Record<string, string>, withFile = true): Promise<Pi
 let n = 0;
 const guid = () => `g-${++n}`;
 
+const visualSession = (over: Record<string, unknown>) => ({
+  session_guid: crypto.randomUUID(), client_id: own.clientId, dcr_visit_id: null, visit_guid: null, started_at: '2026-06-10T05:00:00Z',
+  ended_at: '2026-06-10T05:05:00Z', app_version: '1.0.0', slides: [], ...over,
+});
+
 beforeAll(async () => {
   app = await buildApp({ settings, testControls: false, staticRoot: '/nonexistent', seedFile: '/nonexistent', seed: { tenants: 2 } });
   for (const actor of actors) {
@@ -87,13 +92,16 @@ const table: [string, () => Promise<InjectOptions>, Record<Actor, Outcome>][] = 
   ['PUT api/v1/dcr/visits/:id/gifts', async () => ({ method: 'PUT', url: `/api/v1/dcr/visits/${own.visitId}/gifts`, payload: { items: [] } }), okFor('owner')],
   ['POST api/v1/dcr/visits/:id/photos', async () => ({ method: 'POST', url: `/api/v1/dcr/visits/${own.visitId}/photos`, ...(await form({ photo_type: 'SHELF' })) }), okFor('owner')],
   ['PUT api/v1/next-steps/visits/:id', async () => ({ method: 'PUT', url: `/api/v1/next-steps/visits/${own.visitId}`, payload: { steps: [{ client_guid: 's-own' }] } }), ownerSide],
-  ['POST api/v1/orders (on the owner\'s visit)', async () => ({ method: 'POST', url: '/api/v1/orders', payload: { client_guid: guid(), client_id: own.clientId, dcr_visit_id: own.visitId, lines: [{ product_id: 1 }] } }), ownerSide],
+  ['POST api/v1/orders (on the owner\'s visit)', async () => ({ method: 'POST', url: '/api/v1/orders', payload: { client_guid: guid(), client_id: own.clientId, dcr_visit_id: own.visitId, lines: [{ product_id: 1, qty: 1 }] } }), ownerSide],
   ['POST api/v1/samples/receipts (of the owner\'s visit)', async () => ({ method: 'POST', url: '/api/v1/samples/receipts', ...(await form({ method: 'NOT_SIGNED', reason: 'NO_TIME', client_guid: guid(), dcr_visit_id: String(own.visitId), lines: '[]' }, false)) }), ownerSide],
   ['POST api/v1/dcr/visits/check-in (on the owner\'s call report)', async () => ({ method: 'POST', url: '/api/v1/dcr/visits/check-in', payload: { dcr_id: own.dcrId, client_id: own.clientId, client_guid: guid() } }), okFor('owner')],
   ['POST api/v1/next-steps/:id/act (the owner\'s step)', async () => ({ method: 'POST', url: `/api/v1/next-steps/${own.stepId}/act`, payload: { action: 'LATER' } }), okFor('owner')],
   ['GET api/v1/next-steps/clients/:id', async () => ({ url: `/api/v1/next-steps/clients/${own.clientId}` }), ownCompany],
   ['POST api/v1/consent/clients/:id/records', async () => ({ method: 'POST', url: `/api/v1/consent/clients/${own.clientId}/records`, ...(await form({ channel: 'WHATSAPP', method: 'WORD', purposes: 'PRODUCT', client_guid: guid() }, false)) }), ownerSide],
   ['POST api/v1/objectives/:oid/customers/:cid/done', async () => ({ method: 'POST', url: `/api/v1/objectives/${own.objectiveId}/customers/${own.objectiveClientId}/done`, payload: {} }), ownerSide],
+  ['POST api/v1/visit-gap/requests (a client of the owner\'s areas)', async () => ({ method: 'POST', url: '/api/v1/visit-gap/requests', payload: { client_id: own.clientId, day: '2099-01-01', reason: 'Asked to come' } }), ownerSide],
+  ['POST api/v1/visual-sessions (on the owner\'s visit, by id)', async () => ({ method: 'POST', url: '/api/v1/visual-sessions', payload: visualSession({ dcr_visit_id: own.visitId }) }), okFor('owner')],
+  ['POST api/v1/visual-sessions (on the owner\'s visit, by guid)', async () => ({ method: 'POST', url: '/api/v1/visual-sessions', payload: visualSession({ visit_guid: 'v-own' }) }), okFor('owner')],
   ['GET api/v1/objectives/:id/customers', async () => ({ url: `/api/v1/objectives/${own.objectiveId}/customers?user_id=${own.userId}` }), ownerSide],
 ];
 

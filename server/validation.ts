@@ -41,6 +41,11 @@ export const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Ty
 export const Maybe = <T extends TSchema>(schema: T) => Type.Optional(Nullable(schema));
 export const CalendarDate = (opts: SchemaOptions = {}) => Type.String({ format: 'date', errorMessage: 'Must be a real date (yyyy-MM-dd).', ...opts });
 export const DateTime = (opts: SchemaOptions = {}) => Type.String({ format: 'date-time', errorMessage: 'Must be a real date and time (ISO 8601).', ...opts });
+/** The most characters a free text (remarks, reasons, notes) may have unless its field says otherwise. */
+export const FREE_TEXT_MAX = 2000;
+/** A free text of at most `max` characters. */
+export const FreeText = (max = FREE_TEXT_MAX, opts: SchemaOptions = {}) =>
+  Type.String({ maxLength: max, errorMessage: `At most ${max.toLocaleString('en-US')} characters.`, ...opts });
 /** A text with something other than blanks in it. */
 export const Filled = (opts: SchemaOptions = {}) => Type.String({ pattern: '\\S', errorMessage: 'Required.', ...opts });
 /** A record id: a whole number of at least 1. */

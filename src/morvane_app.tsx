@@ -17,12 +17,18 @@ import { ShellActivityProvider, SnackHostProvider, useSnackHost } from './featur
 import { appRoutes } from './router';
 
 
-/** In test builds the navigator on show is on `window.kestoraNavigator`, so browser tests can push pages no screen links to yet. */
-const exposeNavigator = __KESTORA_TEST_HOOKS__
-  ? (navigator: Navigator) => {
-      (window as unknown as { kestoraNavigator?: Navigator }).kestoraNavigator = navigator;
-    }
-  : undefined;
+let shownNavigator: Navigator | null = null;
+
+/** The navigator on show, for openers registered at start-up that open a page from outside the views. */
+export function navigatorOnShow(): Navigator | null {
+  return shownNavigator;
+}
+
+/** In test builds the navigator on show is also on `window.kestoraNavigator`, so browser tests can observe it. */
+const exposeNavigator = (navigator: Navigator) => {
+  shownNavigator = navigator;
+  if (__KESTORA_TEST_HOOKS__) (window as unknown as { kestoraNavigator?: Navigator }).kestoraNavigator = navigator;
+};
 
 function useStoreValue<T>(store: { getState(): T; subscribe(l: () => void): () => void }): T {
   return useSyncExternalStore(store.subscribe, store.getState, store.getState);

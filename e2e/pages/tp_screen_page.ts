@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { appReady, type AppWindow } from '../support/app';
+import { swipeAndTap } from '../support/gestures';
 
 /** The month editor of the tour programme. */
 export class TpScreenPage {
@@ -55,6 +56,16 @@ export class TpScreenPage {
 
   get submit(): Locator {
     return this.root.getByTestId('tp-submit');
+  }
+
+  /** Swipes down to "Save tour programme" and taps it. */
+  async tapSave(): Promise<void> {
+    await swipeAndTap(this.page, this.save.getByRole('button', { name: 'Save tour programme' }));
+  }
+
+  /** Swipes down to the submit button and taps it. */
+  async tapSubmit(): Promise<void> {
+    await swipeAndTap(this.page, this.submit.getByRole('button'));
   }
 
   get deleteButton(): Locator {
@@ -140,6 +151,22 @@ export interface SavedDay {
   areas: { areaId: number; areaName: string }[];
   clients: { clientId: number }[];
   remarks: string | null;
+}
+
+/**
+ * A month the test plans stays open to the user whatever today's date: late planning is allowed, so the
+ * demo server takes saves and submits after the month's deadline too.
+ */
+export async function keepMonthOpen(page: Page, email: string, month: number, year: number): Promise<void> {
+  const openUntil = `${year}-${String(month).padStart(2, '0')}-${String(new Date(year, month, 0).getDate()).padStart(2, '0')}`;
+  const r = await page.request.post('/__test/tp/deadline', { data: { email, month, year, status: { isLatePlanAllowed: true, openUntil } } });
+  expect(r.ok(), await r.text()).toBe(true);
+}
+
+/** The user's deadline status of a month, as the test sets it (null gives back the computed one). */
+export async function setDeadlineStatus(page: Page, email: string, month: number, year: number, status: Record<string, unknown> | null): Promise<void> {
+  const r = await page.request.post('/__test/tp/deadline', { data: { email, month, year, status } });
+  expect(r.ok(), await r.text()).toBe(true);
 }
 
 /** The user's saved programme of a month, as the server keeps it. */

@@ -5,7 +5,7 @@ import { ApiError, ok } from '../envelope.ts';
 import { PHOTO_BYTES, readForm } from '../forms.ts';
 import { replayable } from '../idempotency.ts';
 import { requireColleague } from '../rights.ts';
-import { Body, DateTime, Id, Maybe, OneOf, OptionalBody } from '../validation.ts';
+import { Body, DateTime, FreeText, Id, Maybe, OneOf, OptionalBody } from '../validation.ts';
 import { keepDayEndDetails, MISSED_REASONS } from './daily_plans.ts';
 import { leaveTables, leaveTypeOf, remainingDays } from './leaves.ts';
 
@@ -34,9 +34,9 @@ const DayStartBody = OptionalBody({
 
 const Stay = Type.Object({
   stay_type: Type.Integer({ minimum: 1, maximum: 4 }),
-  hotel_name: Maybe(Type.String()),
-  stay_city: Maybe(Type.String()),
-  remarks: Maybe(Type.String()),
+  hotel_name: Maybe(FreeText()),
+  stay_city: Maybe(FreeText()),
+  remarks: Maybe(FreeText()),
 });
 
 const DayEndBody = OptionalBody({

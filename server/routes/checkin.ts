@@ -114,6 +114,15 @@ function coverToday(ctx: ServerContext, user: CurrentUser) {
 /** Cancels the caller's own leave of today; anybody else's, or one not covering today, is not found. */
 function cancelLeave(ctx: ServerContext, user: CurrentUser, leaveId: number) {
   const { day } = companyToday(ctx, user.tenantId);
+  const own = leaveTables(ctx.db).get<{ status: string; from_date: string; to_date: string }>(
+    'SELECT status, from_date, to_date FROM leave_requests WHERE id = ? AND user_id = ?', [leaveId, user.id]);
+  const coversToday = own !== undefined && own.from_date <= day && own.to_date >= day;
+  // A request of another day is cancelled while it is pending only.
+  if (own && !coversToday) {
+    if (own.status !== 'Pending') throw new ApiError(409, `This leave is ${own.status.toLowerCase()}; only a pending leave can be cancelled.`);
+    ctx.db.run("UPDATE leave_requests SET status = 'Cancelled' WHERE id = ?", [leaveId]);
+    return ok({ leaveId, status: 'Cancelled' }, { message: 'Leave cancelled.' });
+  }
   const cancelled = leaveTables(ctx.db).run(
     "UPDATE leave_requests SET status = 'Cancelled' WHERE id = ? AND user_id = ? AND from_date <= ? AND to_date >= ? AND status IN ('Pending', 'Approved')",
     [leaveId, user.id, day, day]).changes;
@@ -138,8 +147,11 @@ export const checkinRoutes: RouteArea = {
     const app = server.withTypeProvider<TypeBoxTypeProvider>();
     app.get('/api/v1/dcr/checkin-context', async (req) => ok(checkinContext(ctx, currentUser(req))));
     app.get('/api/v1/daily-plans/cover-today', async (req) => ok(coverToday(ctx, currentUser(req))));
-    app.post('/api/v1/leaves/:id/cancel', { schema: { params: IdParams('id') } }, async (req, reply) =>
-      replayable(ctx, req, reply, (user) => cancelLeave(ctx, user, req.params.id)));
+    app.post('/api/v1/leaves/:id/cancel', { schema: { params: IdParams('id') } }, async (req, reply) => {
+      // Made outside the write's transaction: a refusal rolls back a table made inside it.
+      homeTables(leaveTables(ctx.db));
+      return replayable(ctx, req, reply, (user) => cancelLeave(ctx, user, req.params.id));
+    });
   },
 };
 

@@ -4,10 +4,12 @@ import { currentUser, requireActFor, teamUserIds } from '../auth.ts';
 import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
 import { ApiError, ok, okPage, readPaging, type Envelope } from '../envelope.ts';
 import { PHOTO_BYTES, readForm } from '../forms.ts';
+import { placeOrder } from './self_service.ts';
 import { replayable } from '../idempotency.ts';
 import { requireClient, requireColleague, requireOwnDcr, requireVisit } from '../rights.ts';
 import { requireCheckInAllowed } from './visit_rules.ts';
-import { Body, CalendarDate, DateTime, Filled, Id, IdParams, Maybe, OptionalBody, PagingQuery } from '../validation.ts';
+import { Body, CalendarDate, DateTime, Filled, FreeText, Id, IdParams, Maybe, OptionalBody, PagingQuery } from '../validation.ts';
+import { replaceProductLines, visitPob } from './visit_figures.ts';
 import { checkGiftRows, checkProductLines, requireOwnVisit } from './dcr_form.ts';
 
 export function dcrJson(r: { id: number; user_id: number; dcr_date: string; work_type: string; status: string; remarks: string | null; total_pob?: number | null; user_name?: string | null }, visits: number) {
@@ -25,8 +27,8 @@ export const CheckInBody = Body({
   gps_at: Maybe(DateTime()),
   is_mocked: Maybe(Type.Boolean()),
   visit_mode: Maybe(Type.String({ maxLength: 40 })),
-  off_plan_reason: Maybe(Type.String()),
-  gap_reason: Maybe(Type.String()),
+  off_plan_reason: Maybe(FreeText()),
+  gap_reason: Maybe(FreeText()),
 });
 
 /**
@@ -62,6 +64,7 @@ export function listOf(name: keyof typeof VISIT_LISTS, b: Static<typeof VisitLis
 }
 
 export function setVisitList(ctx: ServerContext, visitId: number, name: keyof typeof VISIT_LISTS, items: readonly object[]): void {
+  if (name === 'products') return replaceProductLines(ctx.db, visitId, items, ctx.nowSeconds());
   ctx.db.run(`UPDATE dcr_visits SET ${VISIT_LISTS[name]} = ? WHERE id = ?`, [JSON.stringify(items), visitId]);
 }
 
@@ -70,7 +73,12 @@ export const OrderBody = Body({
   client_id: Id(),
   dcr_visit_id: Maybe(Id()),
   order_date: Maybe(CalendarDate()),
-  lines: Type.Array(Type.Unknown(), { minItems: 1, errorMessage: 'An order needs at least one line.' }),
+  lines: Type.Array(Body({
+    product_id: Id(),
+    qty: Type.Integer({ minimum: 0, errorMessage: 'Must be a whole number of 0 or more.' }),
+    rate: Maybe(Type.Number({ minimum: 0, errorMessage: 'Must be 0 or more.' })),
+    amount: Maybe(Type.Number({ minimum: 0, errorMessage: 'Must be 0 or more.' })),
+  }), { minItems: 1, maxItems: 500, errorMessage: 'An order needs at least one line.' }),
 });
 
 /** Creates the order once per client guid; a later post under the same guid replaces its lines. */
@@ -90,7 +98,7 @@ export function createOrder(ctx: ServerContext, user: CurrentUser, o: Static<typ
 
 const VisitFieldsBody = OptionalBody({
   pob_amount: Maybe(Type.Number({ minimum: 0 })),
-  remarks: Maybe(Type.String()),
+  remarks: Maybe(FreeText()),
   next_visit_date: Maybe(CalendarDate()),
   joint_work_with_user_id: Maybe(Id()),
 });
@@ -98,8 +106,9 @@ const VisitFieldsBody = OptionalBody({
 function visitFields(ctx: ServerContext, user: CurrentUser, visitId: number, b: Static<typeof VisitFieldsBody>): void {
   const joint = b?.joint_work_with_user_id ?? null;
   if (joint !== null) requireColleague(ctx, user, joint, 'joint_work_with_user_id', 'No such colleague for joint work.');
+  const lines = ctx.db.value('SELECT products_json FROM dcr_visits WHERE id = ?', [visitId]);
   ctx.db.run('UPDATE dcr_visits SET pob_amount = ?, remarks = ?, next_visit_date = ?, joint_work_with_user_id = ? WHERE id = ?', [
-    b?.pob_amount ?? 0, b?.remarks ?? null, b?.next_visit_date ?? null, joint, visitId,
+    visitPob(typeof lines === 'string' ? lines : null, b?.pob_amount ?? 0), b?.remarks ?? null, b?.next_visit_date ?? null, joint, visitId,
   ]);
 }
 
@@ -151,7 +160,7 @@ export const dcrRoutes: RouteArea = {
       return okPage(rows.map((r) => ({ ...dcrJson(r, r.visits), userName: r.user_name })), paging, total);
     });
 
-    app.put('/api/v1/dcr/:id/submit', { schema: { params: IdParams('id'), body: OptionalBody({ remarks: Maybe(Type.String()) }) } }, async (req, reply) =>
+    app.put('/api/v1/dcr/:id/submit', { schema: { params: IdParams('id'), body: OptionalBody({ remarks: Maybe(FreeText()) }) } }, async (req, reply) =>
       replayable(ctx, req, reply, (user): Envelope => {
         const id = req.params.id;
         const dcr = requireOwnDcr(ctx, user, id);
@@ -205,6 +214,8 @@ export const dcrRoutes: RouteArea = {
 
     app.post('/api/v1/orders', { schema: { body: OrderBody } }, async (req, reply) =>
       replayable(ctx, req, reply, (user) => {
+        // An order outside a visit is the order page's, with its own rules.
+        if (req.body.dcr_visit_id == null) return placeOrder(ctx, user, req.body);
         const id = createOrder(ctx, user, req.body);
         return ok({ orderId: id, id });
       }));

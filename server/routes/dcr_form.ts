@@ -46,6 +46,16 @@ export function requireOwnVisit(ctx: ServerContext, user: CurrentUser, visitId: 
 
 const num = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
 
+/** The offer of the n-th current scheme: free goods mostly, then a discount, a flat amount and one for the whole range. */
+function schemeKindOf(n: number): { type: string | number; discountPct: number | null; flatAmount: number | null; wholeRange: boolean } {
+  switch (n % 5) {
+    case 1: return { type: 'PercentDiscount', discountPct: 7.5, flatAmount: null, wholeRange: false };
+    case 2: return { type: 3, discountPct: null, flatAmount: 250, wholeRange: false };
+    case 3: return { type: '2', discountPct: null, flatAmount: null, wholeRange: true };
+    default: return { type: 'FreeGoods', discountPct: null, flatAmount: null, wholeRange: false };
+  }
+}
+
 /** Whole, non-negative quantities and products of the user's company on a visit's product lines. */
 export function checkProductLines(ctx: ServerContext, user: CurrentUser, lines: readonly object[]): void {
   lines.forEach((raw, i) => {
@@ -136,18 +146,24 @@ export const dcrFormRoutes: RouteArea = {
         return ok({ dcrVisitId: v.id }, { message: 'Visit removed.' });
       }));
 
-    app.get('/api/v1/products', { schema: { querystring: Type.Object(PagingQuery) } }, async (req) => {
+    const ProductQuery = Type.Object({ ...PagingQuery, Search: Type.Optional(Type.String({ maxLength: 100 })), isactive: Type.Optional(Type.Boolean()) });
+    app.get('/api/v1/products', { schema: { querystring: ProductQuery } }, async (req) => {
       const user = currentUser(req);
       const paging = readPaging(req.query, { pageSize: 200 });
-      const total = Number(ctx.db.value('SELECT COUNT(*) FROM products WHERE tenant_id = ? AND deleted = 0', [user.tenantId]) ?? 0);
+      // Every product of the demo company is active; "isactive" narrows nothing further.
+      const search = req.query.Search?.trim() ?? '';
+      const where = 'p.tenant_id = ? AND p.deleted = 0' + (search ? " AND (p.name LIKE ? ESCAPE '\\' OR p.code LIKE ? ESCAPE '\\')" : '');
+      const like = `%${search.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+      const params = search ? [user.tenantId, like, like] : [user.tenantId];
+      const total = Number(ctx.db.value(`SELECT COUNT(*) FROM products p WHERE ${where}`, params) ?? 0);
       const rows = ctx.db.query<Record<string, unknown>>(
         `SELECT p.*, (SELECT MIN(b.id) FROM products b WHERE b.tenant_id = p.tenant_id AND b.brand = p.brand) AS brand_id
-           FROM products p WHERE p.tenant_id = ? AND p.deleted = 0 ORDER BY p.id LIMIT ? OFFSET ?`,
-        [user.tenantId, paging.limit, paging.offset],
+           FROM products p WHERE ${where} ORDER BY p.id LIMIT ? OFFSET ?`,
+        [...params, paging.limit, paging.offset],
       );
       return okPage(rows.map((r) => ({
         productId: r['id'], productCode: r['code'], productName: r['name'], brandId: r['brand_id'], brandName: r['brand'], mrp: r['mrp'], ptr: r['ptr'], pts: r['pts'],
-        notForSamples: r['is_sample'] === 0, notForSamplesWords: r['not_for_samples_words'] ?? null,
+        notForSamples: r['is_sample'] === 0, notForSamplesWords: r['not_for_samples_words'] ?? null, divisionName: r['category'] ?? null,
       })), paging, total);
     });
 
@@ -170,15 +186,24 @@ export const dcrFormRoutes: RouteArea = {
       return ok({ mandatoryPhotoTypes: parse(s.photo_types_json) });
     });
 
-    app.get('/api/v1/schemes', async (req) => {
+    app.get('/api/v1/schemes', { schema: { querystring: Type.Object({ currentOnly: Type.Optional(Type.Boolean()) }) } }, async (req) => {
       const user = currentUser(req);
       const today = new Date(ctx.now()).toISOString().slice(0, 10);
-      const rows = ctx.db.query<{ id: number; name: string; product_id: number | null; valid_from: string | null; valid_to: string | null }>(
-        `SELECT id, name, product_id, valid_from, valid_to FROM schemes WHERE tenant_id = ? AND deleted = 0 AND is_active = 1
-           AND (valid_from IS NULL OR valid_from <= ?) AND (valid_to IS NULL OR valid_to >= ?) ORDER BY id`,
+      // The call report reads the current schemes whether or not it asks for "currentOnly".
+      void req.query.currentOnly;
+      const rows = ctx.db.query<{ id: number; name: string; product_id: number | null; product_name: string | null; buy_qty: number; free_qty: number; valid_from: string | null; valid_to: string | null }>(
+        `SELECT s.id, s.name, s.product_id, p.name AS product_name, s.buy_qty, s.free_qty, s.valid_from, s.valid_to
+           FROM schemes s LEFT JOIN products p ON p.id = s.product_id WHERE s.tenant_id = ? AND s.deleted = 0 AND s.is_active = 1
+           AND (s.valid_from IS NULL OR s.valid_from <= ?) AND (s.valid_to IS NULL OR s.valid_to >= ?) ORDER BY s.id`,
         [user.tenantId, today, today],
       );
-      return ok(rows.map((r) => ({ schemeId: r.id, schemeName: r.name, schemeCode: `S${r.id}`, productId: r.product_id, validFrom: r.valid_from, validTo: r.valid_to, isActive: true })));
+      return ok(rows.map((r, i) => {
+        const kind = schemeKindOf(i);
+        return {
+          schemeId: r.id, schemeName: r.name, schemeCode: `S${r.id}`, productId: r.product_id, validFrom: r.valid_from, validTo: r.valid_to, isActive: true,
+          productName: kind.wholeRange ? null : r.product_name, schemeType: kind.type, discountPct: kind.discountPct, minQty: r.buy_qty, freeQty: r.free_qty, flatAmount: kind.flatAmount,
+        };
+      }));
     });
 
     app.get('/api/v1/catalogue/gift-items', async (req) => {

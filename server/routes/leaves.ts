@@ -1,10 +1,15 @@
 // Leaves: the balance of each leave type and the requests that use it.
 import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
 import type { Db } from '../db.ts';
-import { ok } from '../envelope.ts';
+import { Type } from '@sinclair/typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { ApiError, ok } from '../envelope.ts';
 import { currentUser } from '../auth.ts';
 import { companyToday } from '../company_day.ts';
+import { replayable } from '../idempotency.ts';
 import { leaveTypes, type LeaveTypeSeed } from '../seed/leaves.ts';
+import { Body, CalendarDate, Id, Maybe } from '../validation.ts';
+import { firstTimeFor } from './self_service.ts';
 
 const ready = new WeakSet<Db>();
 
@@ -51,16 +56,84 @@ export function leaveTodayOf(ctx: ServerContext, user: CurrentUser, day: string)
   return { leaveId: r.id, status: r.status, days: r.days, dayPart: r.day_part, leaveTypeName: leaveTypeOf(r.leave_type_id)?.name ?? null };
 }
 
+const LeaveBody = Body({
+  leave_type_id: Id(),
+  from_date: CalendarDate(),
+  to_date: CalendarDate(),
+  days: Type.Number({ minimum: 1 }),
+  reason: Maybe(Type.String({ maxLength: 500 })),
+});
+
+/** Calendar days from `from` to `to`, both counted. */
+export function calendarDays(from: string, to: string): number {
+  return Math.round((Date.parse(`${to}T00:00:00Z`) - Date.parse(`${from}T00:00:00Z`)) / 86_400_000) + 1;
+}
+
+/** Leaves of each status for a user the first time the user's leaves are read. */
+export function seedLeavesOf(ctx: ServerContext, user: CurrentUser): void {
+  const db = leaveTables(ctx.db);
+  if (!firstTimeFor(db, `l:${user.id}`)) return;
+  const y = Number(companyToday(ctx, user.tenantId).day.slice(0, 4));
+  const rows: [number, string, string, number, string, string | null][] = [
+    [1, `${y - 1}-03-03`, `${y - 1}-03-04`, 2, 'Approved', 'Family function'],
+    [2, `${y - 1}-06-10`, `${y - 1}-06-10`, 1, 'Rejected', null],
+    [1, `${y - 1}-08-05`, `${y - 1}-08-05`, 1, 'Cancelled', 'Plans changed'],
+    [3, `${y + 1}-01-12`, `${y + 1}-01-13`, 2, 'Pending', 'Travel home'],
+  ];
+  for (const [type, from, to, days, status, reason] of rows) {
+    db.run('INSERT INTO leave_requests (tenant_id, user_id, manager_id, leave_type_id, from_date, to_date, days, day_part, status, reason, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      [user.tenantId, user.id, user.managerId, type, from, to, days, 'Full', status, reason, ctx.nowSeconds()]);
+  }
+}
+
 export const leaveRoutes: RouteArea = {
   name: 'leaves',
   register(server, ctx) {
-    server.get('/api/v1/leaves/balance', async (req) => {
+    const app = server.withTypeProvider<TypeBoxTypeProvider>();
+    app.get('/api/v1/leaves/balance', async (req) => {
       const user = currentUser(req);
       const year = companyToday(ctx, user.tenantId).day.slice(0, 4);
       return ok(leaveTypes.map((t) => ({
-        leaveTypeId: t.id, leaveTypeName: t.name, leaveTypeCode: t.code, remainingDays: remainingDays(ctx, user.id, t, year), allowHalfDay: t.allowHalfDay,
+        leaveTypeId: t.id, leaveTypeName: t.name, leaveTypeCode: t.code, remainingDays: remainingDays(ctx, user.id, t, year), allocatedDays: t.daysPerYear,
+        allowHalfDay: t.allowHalfDay,
       })));
     });
+
+    app.get('/api/v1/leave-types', async () => ok(leaveTypes.map((t) => ({ leaveTypeId: t.id, typeName: t.name, typeCode: t.code }))));
+
+    app.get('/api/v1/leaves/my', async (req) => {
+      const user = currentUser(req);
+      leaveTables(ctx.db);
+      seedLeavesOf(ctx, user);
+      const rows = ctx.db.query<{ id: number; leave_type_id: number; status: string; from_date: string; to_date: string; days: number; reason: string | null }>(
+        'SELECT id, leave_type_id, status, from_date, to_date, days, reason FROM leave_requests WHERE user_id = ? ORDER BY from_date DESC, id DESC', [user.id]);
+      return ok(rows.map((r) => {
+        const t = leaveTypeOf(r.leave_type_id);
+        return { leaveId: r.id, leaveTypeName: t?.name ?? null, leaveTypeCode: t?.code ?? null, status: r.status, fromDate: r.from_date, toDate: r.to_date, days: r.days, reason: r.reason };
+      }));
+    });
+
+    app.post('/api/v1/leaves', { schema: { body: LeaveBody } }, async (req, reply) =>
+      replayable(ctx, req, reply, (user) => {
+        const b = req.body;
+        const type = leaveTypeOf(b.leave_type_id);
+        if (!type) throw new ApiError(400, 'No such leave type.', [{ propertyName: 'leave_type_id', message: 'Must be a leave type of your company.' }]);
+        if (b.to_date < b.from_date) throw new ApiError(400, 'The leave cannot end before it starts.', [{ propertyName: 'to_date', message: 'Must not be before from_date.' }]);
+        const count = calendarDays(b.from_date, b.to_date);
+        if (b.days !== count) throw new ApiError(422, `These dates make ${count} days.`, [{ propertyName: 'days', message: `Must be ${count}.` }]);
+        if (b.from_date.slice(0, 4) !== b.to_date.slice(0, 4)) throw new ApiError(422, 'Apply for each year separately.');
+        seedLeavesOf(ctx, user);
+        const left = remainingDays(ctx, user.id, type, b.from_date.slice(0, 4));
+        if (count > left) throw new ApiError(422, `Only ${left} days of ${type.name} are left.`);
+        const clash = leaveTables(ctx.db).get(
+          "SELECT id FROM leave_requests WHERE user_id = ? AND status IN ('Pending', 'Approved') AND from_date <= ? AND to_date >= ?", [user.id, b.to_date, b.from_date]);
+        if (clash) throw new ApiError(409, 'You already have a leave on these dates.');
+        const reason = b.reason?.trim() || null;
+        const id = ctx.db.run(
+          'INSERT INTO leave_requests (tenant_id, user_id, manager_id, leave_type_id, from_date, to_date, days, day_part, status, reason, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+          [user.tenantId, user.id, user.managerId, type.id, b.from_date, b.to_date, count, 'Full', 'Pending', reason, ctx.nowSeconds()]).lastInsertRowid;
+        return ok({ leaveId: id, status: 'Pending' }, { message: 'Leave applied.' });
+      }));
   },
 };
 

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
 import { companyMonth } from '../seed/tp.ts';
 import { defaultSettings } from '../settings.ts';
+import { deadlineShut } from './tour_programs.ts';
 
 const settings = defaultSettings({ freshSeed: true });
 let app: FastifyInstance;
@@ -32,6 +33,10 @@ beforeAll(async () => {
   tokens.exec = await signIn(settings.demoEmailExec, settings.demoPasswordExec);
   tokens.exec2 = await signIn(settings.demoEmailExec2, settings.demoPasswordExec);
   tokens.manager = await signIn(settings.demoEmailManager, settings.demoPasswordManager);
+  // Next month's deadline passes late in this month: late planning keeps it open for the executives.
+  for (const userId of [3, 4]) {
+    app.kestora.db.run('INSERT OR REPLACE INTO tp_month_unlocks (user_id, month, open_until) VALUES (?, ?, ?)', [userId, next.month, next.days.at(-1)!]);
+  }
 });
 afterAll(() => app.close());
 
@@ -62,6 +67,8 @@ describe('tour programme requests', () => {
     if (first >= today) return; // on the 1st no day of the month has gone yet
     const id = planId(4, current.month);
     app.kestora.db.run("UPDATE tour_plans SET status = 'Draft' WHERE id = ?", [id]);
+    // The month has started, so its deadline has passed: late planning keeps it open.
+    app.kestora.db.run('INSERT OR REPLACE INTO tp_month_unlocks (user_id, month, open_until) VALUES (4, ?, ?)', [current.month, current.days.at(-1)!]);
     app.kestora.db.run('DELETE FROM tour_plan_days WHERE tour_plan_id = ? AND plan_date = ?', [id, first]);
     const held = ((await call('exec2', 'GET', `/api/v1/tour-programs/${id}`)).json() as { data: { days: { tpDate: string; activityType: string; areas: { areaId: number }[] }[] } }).data.days;
     const wire = held.map((d) => day(d.tpDate, { activity_type: d.activityType, area_ids: d.areas.map((a) => a.areaId) }));
@@ -71,6 +78,45 @@ describe('tour programme requests', () => {
     expect((refused.json() as { message: string }).message).toContain(first);
     const kept = await call('exec2', 'PUT', `/api/v1/tour-programs/${id}`, body(wire, m, y));
     expect(kept.statusCode, kept.body).toBe(200);
+  });
+
+  it('shuts a month by the deadline status it reports', () => {
+    const cases: [string, Record<string, unknown>, string, boolean][] = [
+      ['passed, nothing keeps it open', { daysRemaining: -2 }, '2027-01-05', true],
+      ['still due', { daysRemaining: 3 }, '2027-01-05', false],
+      ['no count counts as due today', {}, '2027-01-05', false],
+      ['late planning allowed', { daysRemaining: -2, isLatePlanAllowed: true }, '2027-01-05', false],
+      ["a newcomer's grace", { daysRemaining: -2, isJoiningGrace: true }, '2027-01-05', false],
+      ['already submitted', { daysRemaining: -2, myStatus: 'Submitted' }, '2027-01-05', false],
+      ['rejected after the deadline', { daysRemaining: -2, myStatus: 'Rejected' }, '2027-01-05', true],
+      ['the month is over', { daysRemaining: -40 }, '2027-02-01', false],
+      ['December into January', { daysRemaining: -1 }, '2027-12-31', true],
+    ];
+    for (const [name, status, today, shut] of cases) {
+      const [y, m] = today === '2027-12-31' ? [2027, 12] : [2027, 1];
+      expect(deadlineShut(status, today, m, y), name).toBe(shut);
+    }
+  });
+
+  it('refuses save and submit of a month whose reported deadline has passed, and takes them again once late planning opens', async () => {
+    const ahead = companyMonth(Date.now(), 330, 3);
+    const [y, m] = ahead.month.split('-').map(Number) as [number, number];
+    const created = await call('exec2', 'POST', '/api/v1/tour-programs', body([day(ahead.days[3]!)], m, y));
+    expect(created.statusCode, created.body).toBe(201);
+    const id = (created.json() as { data: { tourProgramId: number } }).data.tourProgramId;
+    app.kestora.db.run('INSERT OR REPLACE INTO tp_deadline_overrides (user_id, month, status_json) VALUES (4, ?, ?)', [ahead.month, JSON.stringify({ daysRemaining: -1 })]);
+    const reported = (await call('exec2', 'GET', `/api/v1/tour-programs/deadline-status?tp_month=${m}&tp_year=${y}`)).json() as { data: { daysRemaining: number } };
+    expect(reported.data.daysRemaining).toBe(-1);
+    const refusedSave = await call('exec2', 'PUT', `/api/v1/tour-programs/${id}`, body([day(ahead.days[3]!), day(ahead.days[4]!)], m, y));
+    expect(refusedSave.statusCode).toBe(409);
+    expect((refusedSave.json() as { success: boolean; message: string }).message).toContain('deadline');
+    expect((await call('exec2', 'PUT', `/api/v1/tour-programs/${id}/submit`)).statusCode).toBe(409);
+    expect(app.kestora.db.value('SELECT status FROM tour_plans WHERE id = ?', [id])).toBe('Draft');
+    // The manager's changes to a member's month are not the member's deadline.
+    expect((await call('manager', 'PUT', `/api/v1/tour-programs/${id}`, { ...body([day(ahead.days[3]!)], m, y), user_id: 4 })).statusCode).toBe(200);
+    app.kestora.db.run('INSERT OR REPLACE INTO tp_month_unlocks (user_id, month, open_until) VALUES (4, ?, ?)', [ahead.month, ahead.days.at(-1)!]);
+    app.kestora.db.run('UPDATE tp_deadline_overrides SET status_json = ? WHERE user_id = 4 AND month = ?', [JSON.stringify({ daysRemaining: -1, isLatePlanAllowed: true }), ahead.month]);
+    expect((await call('exec2', 'PUT', `/api/v1/tour-programs/${id}/submit`)).statusCode).toBe(200);
   });
 
   it('checks every user id against the caller and lets only a manager change or delete another plan', async () => {

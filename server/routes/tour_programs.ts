@@ -239,8 +239,30 @@ function checkPlanFrom(ctx: ServerContext, user: CurrentUser, ownerId: number, i
   }
 }
 
+/**
+ * Whether the deadline status this server reports for the owner's month shuts it: the month is not over,
+ * nothing is submitted or approved, the deadline has passed and neither late planning nor a newcomer's
+ * grace keeps it open.
+ */
+export function deadlineShut(status: Record<string, unknown>, today: string, month: number, year: number): boolean {
+  const after = month === 12 ? monthText(1, year + 1) : monthText(month + 1, year);
+  if (`${after}-01` <= today) return false;
+  if (status['myStatus'] === 'Submitted' || status['myStatus'] === 'Approved') return false;
+  const remaining = typeof status['daysRemaining'] === 'number' ? status['daysRemaining'] : 0;
+  return remaining < 0 && status['isLatePlanAllowed'] !== true && status['isJoiningGrace'] !== true;
+}
+
+/** The owner may not save or submit a month whose deadline status says it is shut. */
+function checkDeadlineOpen(ctx: ServerContext, user: CurrentUser, ownerId: number, month: number, year: number): void {
+  if (ownerId !== user.id) return;
+  const status = deadlineStatus(ctx, user, month, year);
+  if (!deadlineShut(status, companyToday(ctx.db, user.tenantId, ctx.now()), month, year)) return;
+  throw new ApiError(409, 'The deadline for this month has passed. Ask your manager to open late planning.');
+}
+
 function createProgramme(ctx: ServerContext, user: CurrentUser, input: SaveInput): Envelope {
   const db = ctx.db;
+  checkDeadlineOpen(ctx, user, user.id, input.month, input.year);
   checkCompanyIds(db, user, user.id, input.days);
   checkPlanFrom(ctx, user, user.id, input, null);
   const month = monthText(input.month, input.year);
@@ -298,6 +320,7 @@ function updateProgramme(ctx: ServerContext, user: CurrentUser, rawId: unknown, 
   if (plan.month !== monthText(input.month, input.year)) {
     throw new ApiError(400, 'tp_month and tp_year must be the month of this tour programme.', [{ propertyName: 'tp_month', message: 'Must be the month of this tour programme.' }]);
   }
+  checkDeadlineOpen(ctx, user, plan.user_id, input.month, input.year);
   checkCompanyIds(db, user, plan.user_id, input.days);
   checkPlanFrom(ctx, user, plan.user_id, input, plan.id);
   db.run('UPDATE tour_plans SET gap_warnings_json = ?, updated_at = ? WHERE id = ?', [JSON.stringify(gapWarnings(db, user.tenantId, input.days)), ctx.nowSeconds(), plan.id]);
@@ -312,6 +335,8 @@ function submitProgramme(ctx: ServerContext, user: CurrentUser, rawId: unknown):
   requireActFor(db, user, plan.user_id);
   if (plan.user_id !== user.id) throw new ApiError(403, 'Only the owner can submit a tour programme.');
   if (!EDITABLE_BY_OWNER.has(plan.status)) throw new ApiError(409, `This tour programme is already ${plan.status}.`);
+  const [y, m] = plan.month.split('-').map(Number) as [number, number];
+  checkDeadlineOpen(ctx, user, plan.user_id, m, y);
   if (!db.get('SELECT id FROM tour_plan_days WHERE tour_plan_id = ? AND deleted = 0', [plan.id])) {
     throw new ApiError(400, 'Plan at least one day before submitting.');
   }

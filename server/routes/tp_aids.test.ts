@@ -24,6 +24,8 @@ const data = async (who: string, url: string) => ((await call(who, 'GET', url)).
 beforeAll(async () => {
   app = await buildApp({ settings, testControls: false, staticRoot: '/nonexistent', seedFile: '/nonexistent' });
   seedAidsFor(app.kestora.db, 3, Date.now());
+  // Next month's deadline passes late in this month: late planning keeps it open for the executive.
+  app.kestora.db.run('INSERT OR REPLACE INTO tp_month_unlocks (user_id, month, open_until) VALUES (3, ?, ?)', [next.month, next.days.at(-1)!]);
   tokens.exec = await signIn(settings.demoEmailExec, settings.demoPasswordExec);
   tokens.exec2 = await signIn(settings.demoEmailExec2, settings.demoPasswordExec);
   tokens.manager = await signIn(settings.demoEmailManager, settings.demoPasswordManager);

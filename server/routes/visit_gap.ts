@@ -5,7 +5,7 @@ import { currentUser } from '../auth.ts';
 import type { RouteArea, ServerContext } from '../context.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { replayable } from '../idempotency.ts';
-import { requireClient } from '../rights.ts';
+import { requireClientInAreas } from '../rights.ts';
 import { Body, CalendarDate, Id } from '../validation.ts';
 import { visitGapRulesOf } from './visit_rules.ts';
 
@@ -35,7 +35,7 @@ export const visitGapRoutes: RouteArea = {
         const b = req.body;
         const reason = b.reason.trim();
         if (reason === '') throw new ApiError(400, 'Give a reason of 1 to 250 characters.', [{ propertyName: 'reason', message: 'Required.' }]);
-        requireClient(ctx, u, b.client_id);
+        requireClientInAreas(ctx, u, b.client_id);
         const offset = Number(ctx.db.value('SELECT utc_offset_minutes FROM tenants WHERE id = ?', [u.tenantId]) ?? 330);
         const ahead = daysBetween(companyDay(ctx, offset, 0), b.day);
         // A phone a day behind the company near midnight still asks for its today.

@@ -101,6 +101,25 @@ const SessionBody = Type.Object({
   slides: Type.Array(SessionSlide, { maxItems: 300 }),
 });
 
+/**
+ * A session belongs to one of the user's own visits: by its id (another user's visit is refused, an unknown
+ * one does not exist) and by its guid (a guid that names only another user's visit is refused; one that names
+ * no visit yet is a visit still on its way from the phone).
+ */
+function requireOwnSessionVisit(ctx: ServerContext, user: { id: number }, visitId: number | null, visitGuid: string | null): void {
+  if (visitId !== null) {
+    const owner = ctx.db.value('SELECT user_id FROM dcr_visits WHERE id = ?', [visitId]);
+    if (owner === undefined || owner === null) throw new ApiError(404, 'No such visit.', [{ propertyName: 'dcr_visit_id', message: 'No such visit.' }]);
+    if (Number(owner) !== user.id) throw new ApiError(403, 'This visit is not yours.', [{ propertyName: 'dcr_visit_id', message: 'Must be one of your visits.' }]);
+  }
+  if (visitGuid !== null && visitGuid !== '') {
+    const owners = ctx.db.query<{ user_id: number }>('SELECT user_id FROM dcr_visits WHERE client_guid = ?', [visitGuid]);
+    if (owners.length > 0 && !owners.some((o) => o.user_id === user.id)) {
+      throw new ApiError(403, 'This visit is not yours.', [{ propertyName: 'visit_guid', message: 'Must be one of your visits.' }]);
+    }
+  }
+}
+
 /** The brand of a preference: its own when set, else that of its product (the products mirror's brand id). */
 const BRAND_OF = 'COALESCE(b.brand_id, (SELECT MIN(o.id) FROM products o WHERE o.tenant_id = p.tenant_id AND o.brand = p.brand))';
 
@@ -125,6 +144,7 @@ export const visualRoutes: RouteArea = {
       replayable(ctx, req, reply, (user) => {
         const b = req.body;
         requireClient(ctx, user, b.client_id);
+        requireOwnSessionVisit(ctx, user, b.dcr_visit_id, b.visit_guid);
         const known = ctx.db.get<{ session_id: number }>('SELECT session_id FROM visual_session_guids WHERE user_id = ? AND session_guid = ?', [user.id, b.session_guid.toLowerCase()]);
         if (known) return ok({ id: known.session_id });
         const id = ctx.db.run('INSERT INTO visual_sessions (user_id, body_json, created_at, device_id) VALUES (?, ?, ?, ?)', [user.id, JSON.stringify(b), ctx.nowSeconds(), user.deviceId]).lastInsertRowid;

@@ -16,6 +16,7 @@ import { ensureTourPlans } from './tp.ts';
 import { visitGapSeed } from './visit_gap.ts';
 import { nextStepsSeed } from './next_steps.ts';
 import { visitsSeed } from './visits.ts';
+import { closingStockSeed } from './closing_stock.ts';
 
 export { COMPANY_UTC_OFFSET_MINUTES, demoSignIn, demoUsers, TENANT_ID } from './company.ts';
 export { companyMonth, ensureTourPlans } from './tp.ts';
@@ -31,6 +32,7 @@ const seedAreas: SeedArea[] = [
   nextStepsSeed,
   visualsSeed,
   voiceNotesSeed,
+  closingStockSeed,
 ];
 
 export interface SeedOptions {

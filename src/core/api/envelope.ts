@@ -38,10 +38,12 @@ export class ApiEnvelope<T = never> {
     readonly pagination: Pagination | null = null,
     /** The field errors of a refusal, as sent. */
     readonly errors: readonly ApiFieldError[] = [],
+    /** The HTTP status the envelope came with; 0 when not known. */
+    readonly status: number = 0,
   ) {}
 
   /** Parses an answer object; a member of the wrong type throws a `FormatFailure`. */
-  static fromJson<T = never>(json: JsonObject, decoder?: Decoder<T>): ApiEnvelope<T> {
+  static fromJson<T = never>(json: JsonObject, decoder?: Decoder<T>, status = 0): ApiEnvelope<T> {
     const code = strictInt(json, 'code') ?? 0;
     const success = strictBool(json, 'success') ?? false;
     const message = strictText(json, 'message') ?? '';
@@ -50,11 +52,11 @@ export class ApiEnvelope<T = never> {
     const errors = (strictList(json, 'errors') ?? []).map(fieldErrorFromJson);
     const p = json['pagination'];
     const pagination = p !== undefined && p !== null ? Pagination.fromJson(p) : null;
-    return new ApiEnvelope<T>(code, success, message, data, pagination, errors);
+    return new ApiEnvelope<T>(code, success, message, data, pagination, errors, status);
   }
 
   static failed<T = never>(code: number, message: string): ApiEnvelope<T> {
-    return new ApiEnvelope<T>(code, false, message);
+    return new ApiEnvelope<T>(code, false, message, null, null, [], code);
   }
 }
 
@@ -91,4 +93,14 @@ export function myDcrQuery(dcrDate: string, pageSize: number, userId?: number | 
 
 export function myPlanQuery(planDate: string, userId: number): Record<string, string | number> {
   return { plan_date: planDate, PageSize: 1, user_id: userId };
+}
+
+/** The HTTP status an answer came with, or its envelope's code where the status is not known. */
+export function answerStatus(env: ApiEnvelope<unknown>): number {
+  return env.status > 0 ? env.status : env.code;
+}
+
+/** A status that says the server cannot answer now (busy, restarting, too slow), not that it refuses. */
+export function isPassingStatus(status: number): boolean {
+  return status >= 500 || status === 408 || status === 429;
 }

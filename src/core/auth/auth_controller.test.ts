@@ -127,6 +127,29 @@ describe('profile load outcomes', () => {
     expect([s.api.loggedOut, await s.tokens.hasSession()]).toEqual([0, true]);
   });
 
+  it.each([
+    ['a 408', async () => new ApiEnvelope<unknown>(408, false, 'Timed out')],
+    ['a 429', async () => new ApiEnvelope<unknown>(429, false, 'Slow down')],
+    ['a 200 whose data is not an object', async () => new ApiEnvelope<unknown>(200, true, '', [1, 2])],
+    ['a 200 without data', async () => new ApiEnvelope<unknown>(200, true, '')],
+  ])('%s at start is a passing fault: the stored copy signs in and the tokens stay', async (_n, me) => {
+    const s = await signedIn();
+    s.api.setMe(me);
+    const again = s.make();
+    await again.ready;
+    expect(again.state.kind === 'signedIn' && again.state.profile.userId).toBe(7);
+    expect([s.api.loggedOut, await s.tokens.hasSession()]).toEqual([0, true]);
+  });
+
+  it('a 403 on the profile at start gives up the session', async () => {
+    const s = await signedIn();
+    s.api.setMe(async () => new ApiEnvelope<unknown>(403, false, 'Your account is disabled.'));
+    const again = s.make();
+    await again.ready;
+    expect(again.state).toMatchObject({ kind: 'signedOut', message: 'Your account is disabled.' });
+    expect(s.api.loggedOut).toBe(1);
+  });
+
   it('an unreadable stored copy counts as none', async () => {
     const s = await signedIn();
     await s.tokens.saveProfile('{not json');

@@ -1,8 +1,8 @@
 import { APP_TITLE } from '../app_title';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { ApiClient } from '../api/api_client';
-import { decode } from '../api/envelope';
-import { OfflineException, ServerUnavailableException } from '../api/failures';
+import { answerStatus, decode, isPassingStatus } from '../api/envelope';
+import { FormatFailure, OfflineException, ServerUnavailableException } from '../api/failures';
 import { friendlyError } from '../api/friendly_error';
 import { isJsonObject, type JsonObject } from '../api/json_read';
 import { t, tPlural } from '../api/texts';
@@ -165,7 +165,7 @@ export class AuthController {
       this._set(signedOut(refused));
       return;
     }
-    await this._loadProfile();
+    await this._loadProfile(true);
     await this._discardForeignMpin();
   }
 
@@ -218,6 +218,23 @@ export class AuthController {
       await this._loadProfile();
     }
     return ok;
+  }
+
+  /**
+   * Checks the MPIN in use before it may be changed: nothing when it matches, else the text to show.
+   * Wrong tries count against the same limit as unlocking; the last one signs the user out.
+   */
+  async checkCurrentMpin(pin: string): Promise<string | null> {
+    const { security } = this._d;
+    if (await security.verifyMpin(pin)) {
+      await security.resetAttempts();
+      return null;
+    }
+    const left = maxMpinAttempts - (await security.incrementAttempts());
+    if (left > 0) return tPlural('auth.incorrectMpin', left);
+    await security.clearMpin();
+    await this.signOut();
+    return t('auth.tooManyAttempts');
   }
 
   async setMpin(mpin: string): Promise<void> {
@@ -281,28 +298,33 @@ export class AuthController {
     }
   }
 
-  private async _loadProfile(): Promise<void> {
+  /**
+   * Loads the profile. A server that cannot serve it now (5xx, 408, 429, out of reach) is a passing
+   * fault: the stored copy stands in. So is a malformed answer for a session that already existed;
+   * at a fresh sign-in nothing can stand in, and the session is given up.
+   */
+  private async _loadProfile(fresh = false): Promise<void> {
     const { api, tokens } = this._d;
     try {
       const env = await api.get('api/v1/me', decode.object);
-      // A server that cannot serve the profile now is a passing fault, not a refusal of the user.
-      if (!env.success && env.code >= 500) throw ServerUnavailableException.instance;
-      if (!env.success || !env.data) {
+      if (!env.success && isPassingStatus(answerStatus(env))) throw ServerUnavailableException.instance;
+      if (!env.success || (fresh && !env.data)) {
         await api.logout();
         this._set(signedOut(env.message !== '' ? env.message : t('auth.noAccess')));
         return;
       }
+      if (!env.data) throw new FormatFailure('the profile answer has no data');
       const data = env.data;
       const profile = MeProfile.fromJson(data);
       await tokens.saveProfile(JSON.stringify(data));
       this._applyAccountSettings(data);
       this._set(signedIn(profile));
     } catch (e) {
-      if (e instanceof OfflineException) {
+      if (e instanceof OfflineException || (!fresh && e instanceof FormatFailure)) {
         this._set(await this._fromStoredCopy());
         return;
       }
-      // A malformed answer or an unreadable profile: give up the session rather than stay on the splash.
+      // A malformed answer at sign-in: give up the session rather than stay on the splash.
       await api.logout();
       this._set(signedOut(friendlyError(e)));
     }

@@ -19,7 +19,7 @@ describe('DeviceLocation.current', () => {
     const got = await new DeviceLocation(loc).current();
     expect(loc.requests).toBe(asks);
     expect(got === null).toBe(!gives);
-    if (gives) expect(loc.currentCalls).toEqual([{ accuracy: 'best', timeLimitMs: null }]);
+    if (gives) expect(loc.currentCalls).toEqual([{ accuracy: 'best', timeLimitMs: 10_000 }]);
   });
 
   it('gives nothing when the platform fails', async () => {

@@ -1,17 +1,20 @@
 import type { LocationService, PlatformPosition } from '../platform/location';
 import type { Unsubscribe } from '../platform/types';
 
+/** How long a one-off position may take before the caller goes on without one. */
+export const POSITION_TIME_LIMIT_MS = 10_000;
+
 /** The features' way to the phone's position: nothing instead of an error when there is none. */
 export class DeviceLocation {
   constructor(private readonly _location: LocationService) {}
 
-  /** The current position at the best accuracy, or null (refused, service off, any failure). */
+  /** The current position at the best accuracy, or null (refused, service off, none within 10 s, any failure). */
   async current(): Promise<PlatformPosition | null> {
     try {
       let permission = await this._location.checkPermission();
       if (permission === 'denied') permission = await this._location.requestPermission();
       if (permission !== 'granted') return null;
-      return await this._location.currentPosition({ accuracy: 'best', timeLimitMs: null });
+      return await this._location.currentPosition({ accuracy: 'best', timeLimitMs: POSITION_TIME_LIMIT_MS });
     } catch {
       return null;
     }

@@ -182,7 +182,10 @@ const layerShown: CSSProperties = {
   inset: 0,
   display: 'flex',
   flexDirection: 'column',
-  overflow: 'hidden',
+  // A screen that keeps no scroller of its own scrolls in its layer, so its end is never out of reach.
+  overflowX: 'hidden',
+  overflowY: 'auto',
+  overscrollBehavior: 'contain',
 };
 // Hidden layers stay laid out (no display: none) so they keep their scroll positions.
 const layerHidden: CSSProperties = {

@@ -1,5 +1,5 @@
 import type { ApiClient, Headers, Query, SessionBinding } from '../api/api_client';
-import type { ApiEnvelope } from '../api/envelope';
+import { answerStatus, isPassingStatus, type ApiEnvelope } from '../api/envelope';
 import { OfflineException, SessionChangedFailure } from '../api/failures';
 import { friendlyError } from '../api/friendly_error';
 import type { JsonObject } from '../api/json_read';
@@ -18,7 +18,7 @@ import { insertOutboxRow } from '../db/outbox_rows';
 import { sameOwner } from '../auth/session_guard';
 
 /** The requests the drain makes. */
-export type SyncApi = Pick<ApiClient, 'get' | 'post' | 'put' | 'postMultipart'>;
+export type SyncApi = Pick<ApiClient, 'get' | 'post' | 'put' | 'postMultipart'> & Partial<Pick<ApiClient, 'postMultipartLong'>>;
 
 /** The server client as the drain holds it: each pass sends its requests in the session it started in. */
 export type DrainApi = SyncApi & { currentSession: SessionBinding['currentSession']; forSession(session: number): SyncApi };
@@ -29,13 +29,25 @@ export const MAX_ATTEMPTS = 5;
 export const UNREADABLE_ROW = 'This record could not be read on this phone.';
 
 /**
- * The session ended (401), lost its rights (403), was replaced by another (code 0: a request bound to
- * it was refused unsent) or the pass was stopped because it is ending: the pass stops, nothing counted.
+ * The session ended (a 401 that a token refresh did not mend), was replaced by another (code 0: a
+ * request bound to it was refused unsent) or the pass was stopped because it is ending: the pass
+ * stops, nothing counted. A 403 refuses the one row it answers, not the session.
  */
 export class SessionStop extends Error {
   constructor(readonly code: number) {
     super(`session refused (${code})`);
     this.name = 'SessionStop';
+  }
+}
+
+/**
+ * The server answered that it cannot take anything now (5xx, 408, 429, whatever the body): handled as
+ * the server being out of reach, so the row waits for a later pass and no attempt is counted.
+ */
+export class PassingFault extends OfflineException {
+  constructor(readonly status: number, readonly serverMessage: string) {
+    super(`passing fault (${status})`);
+    this.name = 'PassingFault';
   }
 }
 
@@ -65,6 +77,8 @@ export type StepEnd = 'done' | 'offline';
  */
 export class DrainPass {
   sent = false;
+  /** The kinds of the rows the server took in this pass. */
+  readonly acceptedKinds = new Set<string>();
   sessionLost = false;
   /** Set when the session is ending: no further request of this pass is sent. */
   private stopped = false;
@@ -104,7 +118,11 @@ export class DrainPass {
       if (e instanceof SessionChangedFailure) throw this.lose(0);
       throw e;
     }
-    if (!env.success && (env.code === 401 || env.code === 403)) throw this.lose(env.code);
+    if (!env.success) {
+      const status = answerStatus(env);
+      if (status === 401) throw this.lose(status);
+      if (isPassingStatus(status)) throw new PassingFault(status, env.message);
+    }
     return env;
   }
 
@@ -125,11 +143,14 @@ export class DrainPass {
   }
 
   /** The same requests for code that is not ours (the closing-stock step): a lost session stops the pass too. */
-  readonly checkedApi: SyncApi = {
+  readonly checkedApi: Required<SyncApi> = {
     get: (path, map, query) => this.checked(() => this.api.get(path, map, query)),
     post: (path, body, headers, map) => this.checked(() => this.api.post(path, body, headers, map)),
     put: (path, body, headers, map) => this.checked(() => this.api.put(path, body, headers, map)),
     postMultipart: (path, form, headers, map) => this.checked(() => this.api.postMultipart(path, form, headers, map)),
+    // Large uploads take the long time-outs where the client has them.
+    postMultipartLong: (path, form, headers, map) =>
+      this.checked(() => (this.api.postMultipartLong ? this.api.postMultipartLong(path, form, headers, map) : this.api.postMultipart(path, form, headers, map))),
   };
 
   // ---- rows ----
@@ -208,6 +229,7 @@ export class DrainPass {
   accepted(row: OutboxItem): void {
     this.write(this.db.remove(row.id));
     this.sent = true;
+    this.acceptedKinds.add(row.kind);
   }
 
   /** Removes a row the server did not take (it has nothing left to send). */

@@ -139,13 +139,12 @@ export function buildVisitOps(visit: PendingVisit, dcrId: number, syncGuid: stri
   return ops;
 }
 
-/** The body of the visit-fields update, or null when there is nothing to send. */
-export function visitFieldsBody(captured: JsonObject, pob: number): JsonObject | null {
+/** The body of the visit-fields update, sent with every visit so that its order value is kept. */
+export function visitFieldsBody(captured: JsonObject, pob: number): JsonObject {
   const remarks = asText(captured['remarks'])?.trim() ?? '';
   const nextVisitText = asText(captured['next_visit_date'])?.trim() ?? '';
   const nextVisit = nextVisitText === '' ? null : nextVisitText;
   const joint = asInt(captured['joint_work_with_user_id']);
-  if (remarks === '' && nextVisit === null && joint === null && captured['visit_fields'] !== true) return null;
   return {
     pob_amount: Number(pob),
     remarks: remarks === '' ? null : remarks,

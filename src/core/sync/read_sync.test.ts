@@ -130,7 +130,7 @@ describe('ReadSyncService.pull', () => {
   it('leaves out a malformed item, keeps the rest and moves the cursor on, so later pulls are not stuck', async () => {
     const t = await setup([
       {
-        clients: [{ clientId: 10, clientName: 'Good' }, { clientId: 'x11', clientName: 'Text id' }, 'not an object', { clientName: 'No id' }, { clientId: 12 }],
+        clients: [{ clientId: 10, clientName: 'Good' }, { clientId: 'x11', clientName: 'Text id' }, 'not an object', { clientName: 'No id' }, { clientId: 12 }, { clientId: 900004.7, clientName: 'Fractional id' }],
         areas: { areaId: 1 },
         products: [],
         serverTime: 'T1',
@@ -140,9 +140,10 @@ describe('ReadSyncService.pull', () => {
     expect(await t.sync.pull()).toBe(true);
     expect((await t.rows('client')).map((r) => r.id)).toEqual([10, 12]);
     expect(await t.db.meta('read_cursor')).toBe('T1');
-    expect(t.logged).toHaveLength(3);
+    expect(t.logged).toHaveLength(4);
     expect(t.logged.join('\n')).toMatch(/clients\[1\].*clientId/);
-    expect(t.sync.lastApply).toEqual({ written: 2, skipped: 3 });
+    expect(t.logged.join('\n')).toMatch(/clients\[5\]: "clientId" is number, not a whole number/);
+    expect(t.sync.lastApply).toEqual({ written: 2, skipped: 4 });
 
     expect(await t.sync.pull()).toBe(true);
     expect(t.server.queries[1]).toEqual({ since: 'T1' });

@@ -8,6 +8,7 @@ import type { MirrorSlice } from '../db/engine';
 import { parseIsoInstant } from '../data/company_time';
 import { readScopeStamp } from '../data/mirror_readers';
 import { PULLED_ENTITIES, type MirrorEntity } from '../data/mirror_records';
+import { announceSyncChange } from './sync_changes';
 import { systemClock, type Clock } from '../util/clock';
 
 /** The mirrored entities, in the order they are applied: entity name, list key of the answer, id key of each item. */
@@ -112,7 +113,11 @@ export class ReadSyncService {
 
     const serverTime = data['serverTime'];
     const next = typeof serverTime === 'string' && serverTime.length > 0 ? serverTime : null;
-    await this.applyAnswer(data, ALL_ENTITIES, next);
+    const applied = await this.applyAnswer(data, ALL_ENTITIES, next);
+    if (applied.written > 0) {
+      const entities = PULLED_ENTITIES.filter(([, listKey]) => Array.isArray(data[listKey]) && (data[listKey] as unknown[]).length > 0).map(([e]) => e.entity);
+      announceSyncChange({ source: 'pull', entities }, (e) => this.log(`a listener failed: ${e instanceof Error ? e.message : String(e)}`));
+    }
 
     if (cursor === null) {
       await this.markProductFields(data);
@@ -126,7 +131,7 @@ export class ReadSyncService {
   /**
    * Writes the entity lists of one answer so that readers see all of it or none, together with the next
    * cursor when given, so the cursor only moves past an answer that is stored whole. Each item is checked
-   * by its entity's transformer; one that cannot be read (not an object, an id that is not a number, a
+   * by its entity's transformer; one that cannot be read (not an object, an id that is not a whole number, a
    * field of the wrong type) is left out and logged, the others are written.
    */
   async applyAnswer(data: JsonObject, entities: readonly string[], cursor: string | null = null): Promise<ApplyCounts> {
@@ -166,8 +171,8 @@ export class ReadSyncService {
         }
         const id = item[e.idKey];
         if (id === undefined || id === null) continue;
-        if (typeof id !== 'number' || !Number.isFinite(id)) {
-          this.log(`${listKey}[${i}]: "${e.idKey}" is ${describe(id)}, not a number; left out`);
+        if (typeof id !== 'number' || !Number.isSafeInteger(id)) {
+          this.log(`${listKey}[${i}]: "${e.idKey}" is ${describe(id)}, not a whole number; left out`);
           counts.skipped++;
           continue;
         }

@@ -140,7 +140,8 @@ describe('submissions', () => {
   });
 
   it.each([
-    ['a refused lookup', refused('Lookup failed', 500), 1],
+    ['a refused lookup', refused('Lookup failed', 400), 1],
+    ['a lookup the server cannot answer now', refused('Lookup failed', 500), 0],
     ['a lookup that throws', new TypeError('boom'), 1],
   ])('keeps the submission queued after %s', async (_, answer, attempts) => {
     const { api, svc, q, rows } = await setup();

@@ -12,6 +12,7 @@ describe('the visit-details step', () => {
     expect(api.sent.map((r) => [r.method, r.path, r.headers['Idempotency-Key'], r.body])).toEqual([
       ['PUT', 'api/v1/dcr/visits/70/products', 'base-products', { products: [] }],
       ['PUT', 'api/v1/dcr/visits/70/gifts', 'base-gifts', { items: [{ gift_id: 1 }] }],
+      ['PUT', 'api/v1/dcr/visits/70', 'base-visit', { pob_amount: 0, remarks: null, next_visit_date: null, joint_work_with_user_id: null }],
     ]);
     expect(await rows()).toEqual([]);
   });
@@ -44,9 +45,9 @@ describe('the visit-details step', () => {
   });
 
   it.each([
-    ['no list and no flag', {}, []],
-    ['an empty list sent on purpose, steps known', { next_steps_send: true, next_steps_known: true }, ['PUT api/v1/next-steps/visits/70']],
-    ['steps not known: the server is asked first', { next_steps: [{ client_guid: 'a', product_name: 'x' }] }, ['GET api/v1/next-steps/clients/12', 'PUT api/v1/next-steps/visits/70']],
+    ['no list and no flag', {}, ['PUT api/v1/dcr/visits/70']],
+    ['an empty list sent on purpose, steps known', { next_steps_send: true, next_steps_known: true }, ['PUT api/v1/dcr/visits/70', 'PUT api/v1/next-steps/visits/70']],
+    ['steps not known: the server is asked first', { next_steps: [{ client_guid: 'a', product_name: 'x' }] }, ['PUT api/v1/dcr/visits/70', 'GET api/v1/next-steps/clients/12', 'PUT api/v1/next-steps/visits/70']],
   ])('next steps with %s', async (_, captured, calls) => {
     const { api, svc, q } = await setup();
     await q('pending_visit_detail', 'g', detail(captured));
@@ -61,7 +62,7 @@ describe('the visit-details step', () => {
     await svc.drainOnce();
     expect(api.paths().slice(1)).toEqual(calls);
     const put = api.sent.find((r) => r.path === 'api/v1/next-steps/visits/70');
-    if (calls.length === 2) {
+    if (calls.length === 3) {
       expect(put!.body).toEqual({ steps: [{ client_guid: 'a' }, { client_guid: 'srv', kind: 'EVENT', product_id: null, quantity: null, note: null, due_on: '2024-05-09', source: 'REP' }] });
     }
   });

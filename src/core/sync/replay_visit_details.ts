@@ -90,8 +90,7 @@ export async function drainPendingVisitDetails(pass: DrainPass): Promise<void> {
       const env = await pass.put(`api/v1/dcr/visits/${visitId}/${list}`, { items }, key(list));
       if (!env.success) return pass.bump(row, env.message);
     }
-    const body = visitFieldsBody(captured, asNumber(p['pob']) ?? 0);
-    if (body) await putVisitFields(pass, visitId, body, `${base}-visit`);
+    await putVisitFields(pass, visitId, visitFieldsBody(captured, asNumber(p['pob']) ?? 0), `${base}-visit`);
     const clientId = asInt(p['clientId']) ?? 0;
     await sendVisitFollowThrough(pass, visitId, clientId, captured, base);
 

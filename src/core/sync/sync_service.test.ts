@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { ApiEnvelope } from '../api/envelope';
 import { MessageFailure, OfflineException, ServerUnavailableException } from '../api/failures';
 import type { Clock } from '../util/clock';
 import type { DrainPass } from './drain_pass';
@@ -29,18 +30,49 @@ describe('a pass', () => {
     expect(await rows()).toHaveLength(0);
   });
 
-  it.each([401, 403])('stops at a %i without counting an attempt or running later steps', async (code) => {
+  it('stops at a 401 that the refresh did not mend, without counting an attempt or running later steps', async () => {
     const { api, svc, q, rows } = await setup();
     const onSent = vi.fn(async () => undefined);
     svc.onSent(onSent);
     await q('pending_day', 'd1', { op: 'dayEnd', guid: 'd1' });
     await q('pending_day', 'd2', { op: 'dayActivity', guid: 'd2', activityType: 'Meeting' });
     await q('ping_batch', 'p1', { pings: [] });
-    api.on('POST', 'api/v1/attendance/day-end', refused('Session over', code));
+    api.on('POST', 'api/v1/attendance/day-end', refused('Session over', 401));
     await svc.drainOnce();
     expect(api.paths()).toEqual(['POST api/v1/attendance/day-end']);
     expect((await rows()).map((r) => r.attempts)).toEqual([0, 0, 0]);
     expect(onSent).not.toHaveBeenCalled();
+  });
+
+  it("a 403 refuses only its row: the others are sent, and the refused one is parked at its fifth refusal", async () => {
+    const { api, svc, q, rows } = await setup();
+    await q('consent_record', 'c-out', { clientId: 99, channel: 'SMS', purposes: ['PROMO'], method: 'QR', guid: 'c-out' });
+    for (let i = 0; i < 3; i++) await q('consent_record', `c${i}`, { clientId: 12, channel: 'SMS', purposes: ['PROMO'], method: 'QR', guid: `c${i}` });
+    await q('ping_batch', 'p1', { pings: [] });
+    api.on('MULTIPART', 'api/v1/consent/clients/99/records', refused('This client is not in your areas.', 403));
+    await svc.drainOnce();
+    expect(api.sent).toHaveLength(5);
+    expect((await rows()).map((r) => [r.guid, r.attempts, r.lastError])).toEqual([['c-out', 1, 'This client is not in your areas.']]);
+    for (let i = 0; i < 5; i++) await svc.drainOnce();
+    expect((await rows()).map((r) => [r.kind, r.attempts])).toEqual([['failed:consent_record', 4]]);
+    expect(api.sent.filter((r) => r.path.includes('/99/'))).toHaveLength(5);
+  });
+
+  it.each([
+    ['a JSON 503', refused('Service is restarting', 503)],
+    ['a JSON 500', refused('Internal error', 500)],
+    ['a 408', refused('Timed out', 408)],
+    ['a 429', refused('Slow down', 429)],
+    ['a 502 whose body has a code of its own', new ApiEnvelope<unknown>(7, false, 'Bad gateway', null, null, [], 502)],
+  ])('%s five times leaves the row queued with no attempt used, and it is sent once the server is back', async (_, answer) => {
+    const { api, svc, q, rows } = await setup();
+    await q('pending_submit', 's1', { dcrId: 4, guid: 's1' });
+    await q('ping_batch', 'p1', {});
+    api.on('PUT', /.*/, answer, 5).on('POST', /.*/, answer, 5);
+    for (let i = 0; i < 5; i++) await svc.drainOnce();
+    expect((await rows()).map((r) => [r.kind, r.attempts])).toEqual([['pending_submit', 0], ['ping_batch', 0]]);
+    await svc.drainOnce();
+    expect(await rows()).toEqual([]);
   });
 
   it('stops, counting nothing, when another session becomes current during the pass', async () => {

@@ -6,6 +6,7 @@ import { systemClock, type Clock } from '../util/clock';
 import { DrainPass, SessionStop, type DrainApi } from './drain_pass';
 import type { RowOwner } from './owner';
 import { prefetched } from '../prefetch';
+import { announceSyncChange } from './sync_changes';
 import { ReplayOrder, replayRegistry, type ReplayRegistry, type ReplayStep } from './replay_registry';
 
 export interface SyncServiceDeps {
@@ -56,7 +57,8 @@ export function passSteps(registry: ReplayRegistry): ReplayStep[] {
  * Moves the outbox to the server in passes: days, visits, visit details, submissions, consents,
  * sample receipts, the features' registered steps (closing stock), then the generic rows. A pass runs only
  * in a signed-in session and sends only that user's rows, each request only while that session is current;
- * a lost or replaced session (401/403, a sign-out, another user's sign-in) ends it without counting anything.
+ * a lost or replaced session (401, a sign-out, another user's sign-in) ends it without counting anything;
+ * a 403 is the refusal of its one row, and a 5xx, 408 or 429 a passing fault that counts no attempt.
  */
 export class SyncService implements OutboxDrain {
   private readonly _sentListeners = new Set<() => Promise<void> | void>();
@@ -170,6 +172,7 @@ export class SyncService implements OutboxDrain {
     } finally {
       await pass.settle();
       this.removedUnaccepted += pass.removedUnaccepted;
+      if (pass.acceptedKinds.size > 0) announceSyncChange({ source: 'drain', kinds: [...pass.acceptedKinds] }, (e) => this.report(e));
     }
     if (pass.sent && !pass.sessionLost) {
       for (const listener of [...this._sentListeners]) {

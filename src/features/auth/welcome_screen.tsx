@@ -29,21 +29,29 @@ export function WelcomeScreen() {
         </Typography>
         <Typography sx={{ mt: 1, fontSize: 15, color: mvToken('subtle') }}>{tr('auth.welcomeLine')}</Typography>
         <Box sx={{ flex: 1 }} />
-        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end', gap: 1.5 }}>
-          <Typography sx={{ fontWeight: 700, color: mvToken('ink') }}>{tr('common.continueOn')}</Typography>
+        <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
+          {/* The word and the arrow are one button. */}
           <ButtonBase
-            aria-label={tr('common.continueOn')}
             data-testid="welcome-continue"
             onClick={() => nav.go(welcomeTarget(state.kind))}
-            sx={{
-              width: 52,
-              height: 52,
-              borderRadius: '50%',
-              bgcolor: EntryColors.primary,
-              boxShadow: (t) => `0 4px 10px ${tokensOf(t).keyShadow}`,
-            }}
+            sx={{ display: 'flex', alignItems: 'center', gap: 1.5, borderRadius: '26px', pl: 2 }}
           >
-            <ArrowForwardRounded sx={{ color: mvToken('white') }} />
+            <Typography component="span" sx={{ fontWeight: 700, color: mvToken('ink') }}>{tr('common.continueOn')}</Typography>
+            <Box
+              aria-hidden
+              sx={{
+                width: 52,
+                height: 52,
+                borderRadius: '50%',
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                bgcolor: EntryColors.primary,
+                boxShadow: (t) => `0 4px 10px ${tokensOf(t).keyShadow}`,
+              }}
+            >
+              <ArrowForwardRounded sx={{ color: mvToken('white') }} />
+            </Box>
           </ButtonBase>
         </Box>
       </WaveSheet>

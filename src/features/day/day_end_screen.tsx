@@ -23,11 +23,12 @@ import { LoadErrorView } from '../../core/widgets/load_error_view';
 import { showMvSheet } from '../../core/widgets/mv_sheet';
 import { GradientCta } from '../../core/widgets/mv_widgets';
 import { invalidateExecHome, type ExecHome } from '../home';
+import { dcrKeys } from '../dcr';
 import { useSnackHost } from '../shell';
 import { DayGate } from './day_gate';
 import { dayFigures, type MissedReasons } from './day_end_model';
 import { dayEndKeys, useTodayAttendance, useTodayPlanDetail } from './day_end_queries';
-import { submitDayEnd } from './day_end_submission';
+import { submitDayEnd, type DayEndStep } from './day_end_submission';
 import { ConfirmDayEndSheet, MissedVisitsSection, SummaryGrid, summaryTiles } from './day_end_views';
 import { StayDeclarationCard } from './stay_declaration_card';
 import { useMountedRef } from '../../core/util/use_mounted';
@@ -53,6 +54,9 @@ function DayEndBody({ home, open }: { home: ExecHome; open: { current: boolean }
   const [stay] = useState(() => new StayDeclaration());
   const [remark, setRemark] = useState('');
   const [, redraw] = useState(0);
+  // One key for this day end, sent again with every Submit press until one goes through, so that a
+  // press after a lost answer is answered as the first was and ends nothing twice.
+  const [dayEndKey] = useState(() => crypto.randomUUID());
 
   if (attendance.isPending) return <Box sx={{ display: 'flex', justifyContent: 'center', mt: 8 }}><CircularProgress /></Box>;
   if (attendance.isError) {
@@ -61,14 +65,15 @@ function DayEndBody({ home, open }: { home: ExecHome; open: { current: boolean }
   const figures = dayFigures(attendance.data as JsonObject, home);
   const blocking = stay.blockingReason;
 
-  const submission = async (text: string): Promise<string | null> => {
+  const submission = async (text: string, progress: (step: DayEndStep) => void): Promise<string | null> => {
     const userId = auth.kind === 'signedIn' ? auth.profile.userId : null;
     const out = await submitDayEnd(
       {
         api: s.api, db: s.db, outbox: s.outbox, clock: s.clock, location: s.deviceLocation, userId, owner: currentOwner(s), pinger: s.pinger,
-        reloadHome: () => invalidateExecHome(s.queryClient), errors: s.errors,
+        // The day's reports are submitted with it: the call report list reads them again too.
+        reloadHome: () => Promise.all([invalidateExecHome(s.queryClient), s.queryClient.invalidateQueries({ queryKey: dcrKeys.all })]), errors: s.errors, progress,
       },
-      { remark: text, reasons, stay, guid: crypto.randomUUID() },
+      { remark: text, reasons, stay, guid: dayEndKey },
     );
     if (out.kind === 'refused' || out.kind === 'failed') return out.message;
     // The gate may already show the ended day; what counts is whether the route is still open.
@@ -89,8 +94,8 @@ function DayEndBody({ home, open }: { home: ExecHome; open: { current: boolean }
           figures={snapshot}
           today={today}
           onCancel={() => sheet.close()}
-          submit={async () => {
-            const message = await submission(text);
+          submit={async (progress) => {
+            const message = await submission(text, progress);
             if (message === null) sheet.close();
             return message;
           }}

@@ -5,7 +5,7 @@ import { myDcrQuery } from '../../core/api/envelope';
 import { OfflineException, ServerUnavailableException, UpdateRequiredException } from '../../core/api/failures';
 import { friendlyError } from '../../core/api/friendly_error';
 import { parseJsonObject } from '../../core/api/json_read';
-import { todayIso } from '../../core/data/company_time';
+import { serverNow, todayIso } from '../../core/data/company_time';
 import { LocalDay } from '../../core/data/local_day';
 import type { AppDb } from '../../core/db/app_db';
 import { OutboxKind } from '../../core/db/outbox_kinds';
@@ -34,7 +34,11 @@ export interface DayEndDeps {
   pinger: { stop(): Promise<void> };
   reloadHome: () => Promise<unknown>;
   errors: ErrorReporter;
+  /** Told what the submission waits on next, for a spinner that says so. */
+  progress?: (step: DayEndStep) => void;
 }
+
+export type DayEndStep = 'reports' | 'position' | 'ending';
 
 export interface DayEndInput {
   remark: string;
@@ -58,6 +62,7 @@ export const draftSubmitKey = (guid: string, dcrId: number) => `${guid}-dcr-${dc
 export const queuedSubmitGuid = (guid: string) => `${guid}-submit`;
 
 async function fixNow(d: DayEndDeps): Promise<GpsFix | null> {
+  d.progress?.('position');
   const p = await d.location.current();
   return p ? GpsFix.fromPosition(p) : null;
 }
@@ -85,6 +90,7 @@ export async function submitDayEnd(d: DayEndDeps, i: DayEndInput): Promise<DayEn
 }
 
 async function online(d: DayEndDeps, i: DayEndInput, today: string, remark: string): Promise<DayEndOutcome> {
+  d.progress?.('reports');
   const list = await d.api.get<unknown>('api/v1/dcr', (x) => x, myDcrQuery(today, 50, d.userId));
   if (!list.success) return { kind: 'refused', message: list.message };
   for (const id of todayDraftDcrIds(list.data ?? [], today)) {
@@ -92,6 +98,7 @@ async function online(d: DayEndDeps, i: DayEndInput, today: string, remark: stri
     if (!env.success) return { kind: 'refused', message: env.message };
   }
   const fix = await fixNow(d);
+  d.progress?.('ending');
   const env = await d.api.post('api/v1/attendance/day-end', dayEndBody(fix, i.stay, i.reasons), { 'Idempotency-Key': i.guid });
   if (!env.success) return { kind: 'refused', message: env.message };
   return { kind: 'ended' };
@@ -118,7 +125,7 @@ export async function queueDayEnd(d: DayEndDeps, i: DayEndInput, today: string, 
     await d.outbox.enqueue(PENDING_DAY_KIND, owner, i.guid, {
       op: 'dayEnd',
       guid: i.guid,
-      capturedAt: utcIso(d.clock.now()),
+      capturedAt: utcIso(serverNow(d.clock)),
       latitude: fix?.latitude ?? null,
       longitude: fix?.longitude ?? null,
       stay: i.stay.toJson(),

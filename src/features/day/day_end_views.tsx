@@ -11,8 +11,14 @@ import { tr } from '../../core/i18n/strings';
 import { rem } from '../../core/theme/colors';
 import { mvToken } from '../../core/theme/use_tokens';
 import { ErrorBanner, GradientCta } from '../../core/widgets/mv_widgets';
+import { useServices } from '../../core/app_services';
 import { compactAmount } from '../home';
+import type { DayEndStep } from './day_end_submission';
 import { distanceText, draftsWord, MISSED_REASONS, planClientId, planClients, tapReason, type DayFigures, type MissedReasons } from './day_end_model';
+
+/** After this long, a running submission says what it waits on. */
+const SLOW_WAIT_MS = 2_000;
+const WAIT_KEYS: Record<DayEndStep, string> = { reports: 'dayEnd.waitReports', position: 'dayEnd.waitPosition', ending: 'dayEnd.waitEnding' };
 
 export type Tile = readonly [value: string, label: string];
 
@@ -94,11 +100,14 @@ export function MissedVisitsSection({ plan, reasons, onChanged }: {
 export function ConfirmDayEndSheet({ figures, today, submit, onCancel }: {
   figures: DayFigures;
   today: Date;
-  /** Ends the day; a message when a step was refused. */
-  submit: () => Promise<string | null>;
+  /** Ends the day, telling what it waits on; a message when a step was refused. */
+  submit: (progress: (step: DayEndStep) => void) => Promise<string | null>;
   onCancel: () => void;
 }) {
+  const { clock } = useServices();
   const [busy, setBusy] = useState(false);
+  const [step, setStep] = useState<DayEndStep | null>(null);
+  const [slow, setSlow] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const f = figures;
   const tiles: Tile[] = [
@@ -113,9 +122,13 @@ export function ConfirmDayEndSheet({ figures, today, submit, onCancel }: {
     if (busy) return;
     setBusy(true);
     setError(null);
-    const message = await submit();
+    setSlow(false);
+    const timer = clock.setTimeout(() => setSlow(true), SLOW_WAIT_MS);
+    const message = await submit(setStep).finally(() => clock.clearTimeout(timer));
     if (message === null) return;
     setBusy(false);
+    setSlow(false);
+    setStep(null);
     setError(message);
   };
   return (
@@ -136,6 +149,9 @@ export function ConfirmDayEndSheet({ figures, today, submit, onCancel }: {
         {f.pending < 1 ? tr('dayEnd.confirmBody') : tr('dayEnd.draftsWillSubmit', { count: f.pending, what: draftsWord(f.pending) })}
       </Typography>
       {error !== null ? <ErrorBanner message={error} /> : null}
+      {busy && slow && step !== null ? (
+        <Typography role="status" data-testid="day-end-waiting" sx={{ fontSize: rem(12.5), color: mvToken('muted'), textAlign: 'center' }}>{tr(WAIT_KEYS[step])}</Typography>
+      ) : null}
       <Box sx={{ display: 'flex', gap: '10px', alignItems: 'center' }}>
         <Button variant="outlined" disabled={busy} onClick={onCancel} sx={{ flex: 1, height: 54, borderRadius: '27px' }}>{tr('common.cancel')}</Button>
         <Box sx={{ flex: 1 }} data-testid="day-end-submit"><GradientCta label={tr('dayEnd.submit')} busy={busy} onTap={() => void press()} /></Box>

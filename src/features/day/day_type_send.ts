@@ -5,6 +5,7 @@ import { isJsonObject, type JsonObject } from '../../core/api/json_read';
 import type { AppServices } from '../../core/app_services';
 import { tr } from '../../core/i18n/strings';
 import { GpsFix } from '../../core/location/gps_fix';
+import { serverNow } from '../../core/data/company_time';
 import { utcIso } from '../../core/location/utc_iso';
 import type { Files, PlatformPosition } from '../../core/platform/types';
 import { filePart } from '../../core/sync/drain_pass';
@@ -129,7 +130,7 @@ async function queue(d: DayTypeDeps, guid: string, activityType: string, fix: Gp
       await d.files.mkdirs('documents', PENDING_PHOTOS);
       await d.files.write('documents', photoPath, photo);
     }
-    const payload = pendingDayActivity({ guid, activityType, capturedAt: d.clock.now(), fix, detail, photoPath, photoGuid });
+    const payload = pendingDayActivity({ guid, activityType, capturedAt: serverNow(d.clock), fix, detail, photoPath, photoGuid });
     await d.outbox.enqueue(PENDING_DAY_KIND, owner, guid, payload as PendingDayRow);
     return DayTypeOutcome.queuedOnPhone;
   } catch {

@@ -57,11 +57,12 @@ describe('saving online', () => {
     expect(a.bodies.at(-1)).toMatchObject({ client_guid: orderGuidFor(70), dcr_visit_id: 70, client_id: 12, order_date: '2024-05-01' });
   });
 
-  it('skips empty row kinds and the visit fields when there are none', async () => {
+  it('skips empty row kinds but always sends the visit fields, so an order with no remark keeps its POB', async () => {
     const a = api();
     const { d } = await deps(a);
-    await saveOnline(d, 70, 12, 'd', content({ rcpa: [], competitors: [], prescriptions: [], jointWorkWithUserId: null, products: new Map([[7, { pobQty: 0, sampleQty: 0, pobAmount: '' }]]) }));
-    expect(a.sent).toEqual(['PUT api/v1/dcr/visits/70/products', 'PUT api/v1/dcr/visits/70/gifts']);
+    await saveOnline(d, 70, 12, 'd', content({ rcpa: [], competitors: [], prescriptions: [], jointWorkWithUserId: null, products: new Map([[7, { pobQty: 2, sampleQty: 0, pobAmount: '250' }]]) }));
+    expect(a.sent).toEqual(['PUT api/v1/dcr/visits/70/products', 'PUT api/v1/dcr/visits/70/gifts', 'PUT api/v1/dcr/visits/70', 'POST api/v1/orders']);
+    expect(a.bodies[2]).toEqual({ pob_amount: 250, remarks: null, next_visit_date: null, joint_work_with_user_id: null });
   });
 
   it.each([

@@ -8,7 +8,7 @@ import type { AppDb } from '../../core/db/app_db';
 import type { RowOwner } from '../../core/auth/session_guard';
 import { requireOwner, type Outbox } from '../../core/sync/outbox';
 import { ORDER_KIND, PENDING_VISIT_DETAIL_KIND, type OrderRow, type VisitDetailRow } from './dcr_outbox';
-import { orderBody, orderLineMaps, productLineMaps, readyPendingPayload, visitDetailPayload, visitFieldsMap, hasVisitFields, type FormContent } from './dcr_form_model';
+import { orderBody, orderLineMaps, productLineMaps, readyPendingPayload, visitDetailPayload, visitFieldsMap, type FormContent } from './dcr_form_model';
 
 export interface SaveApi {
   put(path: string, body?: unknown): Promise<ApiEnvelope<unknown>>;
@@ -60,10 +60,9 @@ export async function saveOnline(d: SaveDeps, visitId: number, clientId: number,
     if (receipt !== null) return { kind: 'ended', message: receipt };
     const rows = await saveEnrichment(d.api, visitId, f);
     if (rows !== null) return { kind: 'ended', message: rows };
-    if (hasVisitFields(f)) {
-      const fields = refusal(await d.api.put(`api/v1/dcr/visits/${visitId}`, visitFieldsMap(f.products, f)));
-      if (fields !== null) return { kind: 'ended', message: fields };
-    }
+    // Always sent: the visit's order value travels with its fields.
+    const fields = refusal(await d.api.put(`api/v1/dcr/visits/${visitId}`, visitFieldsMap(f.products, f)));
+    if (fields !== null) return { kind: 'ended', message: fields };
     const follow = await d.followThroughOnline();
     if (follow !== null) return { kind: 'ended', message: follow };
   } catch (e) {

@@ -1,8 +1,10 @@
 // The tour programme's server calls. Each one reads the envelope, hands a kept copy to tp_local where the
-// feature keeps one, and takes the offline branch on OfflineException alone.
+// feature keeps one, and takes the offline branch on a lost connection alone (not a gateway page or an
+// update required).
 import type { ApiClient } from '../../core/api/api_client';
 import { decode, type ApiEnvelope, type ApiFieldError } from '../../core/api/envelope';
-import { MessageFailure, OfflineException } from '../../core/api/failures';
+import { MessageFailure } from '../../core/api/failures';
+import { isLostConnection } from '../../core/widgets/load_error_view';
 import { tr } from '../../core/i18n/strings';
 import { keepTpRules, keptTpRules, mirroredAreaCustomers, mirroredTourProgram, type TpLocalStore } from './tp_local';
 import {
@@ -36,7 +38,7 @@ export async function ownTourProgram(api: TpApi, local: TpLocalStore, userId: nu
   try {
     return await tourProgramOf(api, userId, month, year);
   } catch (e) {
-    if (e instanceof OfflineException) return mirroredTourProgram(local, month, year);
+    if (isLostConnection(e)) return mirroredTourProgram(local, month, year);
     throw e;
   }
 }
@@ -55,7 +57,7 @@ export async function areaCustomersOf(api: TpApi, local: TpLocalStore, areaId: n
   try {
     return (await api.getAllPages('api/v1/clients', query)).map(customerFrom);
   } catch (e) {
-    if (e instanceof OfflineException) return mirroredAreaCustomers(local, areaId);
+    if (isLostConnection(e)) return mirroredAreaCustomers(local, areaId);
     throw e;
   }
 }
@@ -66,7 +68,7 @@ export async function tpRulesOf(api: TpApi, local: TpLocalStore): Promise<TpRule
   try {
     env = await api.get('api/v1/config/tp-rules', keepData);
   } catch (e) {
-    if (e instanceof OfflineException) return keptTpRules(local);
+    if (isLostConnection(e)) return keptTpRules(local);
     throw e;
   }
   if (!env.success || env.data === null) return keptTpRules(local);
@@ -86,7 +88,7 @@ export async function tpRoutesOf(api: TpApi): Promise<TpRoute[]> {
   try {
     return (await api.getAllPages('api/v1/routes', { isactive: true })).map(routeFrom);
   } catch (e) {
-    if (e instanceof OfflineException) return [];
+    if (isLostConnection(e)) return [];
     throw e;
   }
 }

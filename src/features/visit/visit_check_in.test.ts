@@ -11,32 +11,40 @@ const ok = (data: unknown) => new ApiEnvelope<never>(200, true, '', data as neve
 const refused = (message: string) => new ApiEnvelope<never>(400, false, message);
 const args = visitArgsOf({ clientId: 12, clientName: 'Dr. Rao', clientTypeName: 'Doctor', areaName: 'Baner', placeAreaId: 5 });
 
-interface Script { create?: ApiEnvelope<never>; checkIns: (ApiEnvelope<never> | Error)[] }
+interface Script { create?: ApiEnvelope<never>; checkIns: (ApiEnvelope<never> | Error)[]; held?: number }
 
 function online(script: Script, answers: { gap?: (string | null)[]; offPlan?: (string | null)[] } = {}) {
   const sent: JsonObject[] = [];
+  const keys: (string | undefined)[] = [];
   const asked: string[] = [];
   const refusals: string[] = [];
   const gaps = [...(answers.gap ?? [])];
   const offPlans = [...(answers.offPlan ?? [])];
+  const opened: string[] = [];
+  let lookups = 0;
   const deps: CheckInDeps = {
     api: {
-      post: (async (path: string, body: unknown) => {
-        if (path === 'api/v1/dcr') return script.create ?? ok({ dcrId: 7 });
+      post: (async (path: string, body: unknown, headers?: Record<string, string>) => {
+        if (path === 'api/v1/dcr') {
+          opened.push(path);
+          return script.create ?? ok({ dcrId: 7 });
+        }
         sent.push(body as JsonObject);
+        keys.push(headers?.['Idempotency-Key']);
         const next = script.checkIns.shift()!;
         if (next instanceof Error) throw next;
         return next;
       }) as never,
-      get: (async () => ok([{ dcrId: 8 }])) as never,
+      // The list holds the report the script says, and after a refused opening the one opened meanwhile.
+      get: (async () => ok(script.held !== undefined ? [{ dcrId: script.held }] : lookups++ === 0 ? [] : [{ dcrId: 8 }])) as never,
     },
     visitGap: { mine: null, refresh: async () => undefined },
-    userId: 3, today: '2026-12-26', now: () => 0, newGuid: () => 'g-1', position: () => null, alive: () => true,
+    userId: 3, today: '2026-12-26', now: () => 0, visitGuid: 'g-1', position: () => null, alive: () => true,
     askGapReason: async (m) => { asked.push(`gap:${m}`); return gaps.shift() ?? null; },
     askOffPlanReason: async () => { asked.push('offPlan'); return offPlans.shift() ?? null; },
     refuseInsideGap: async (sentence) => void refusals.push(sentence),
   };
-  return { deps, sent, asked, refusals };
+  return { deps, sent, keys, asked, refusals, opened };
 }
 
 describe('the online check-in', () => {
@@ -60,6 +68,7 @@ describe('the online check-in', () => {
     expect(t.asked).toEqual(asked);
     expect(t.sent).toHaveLength(requests);
     expect(new Set(t.sent.map((b) => b['client_guid']))).toEqual(new Set(['g-1']));
+    expect(new Set(t.keys)).toEqual(new Set(['g-1']));
   });
 
   it('sends both reasons on the third request and hands the answer over with the report id', async () => {
@@ -74,6 +83,13 @@ describe('the online check-in', () => {
     const t = online({ create: refused('A DCR already exists for this date.'), checkIns: [ok({ dcrVisitId: 1 })] });
     await runOnlineCheckIn(args, t.deps);
     expect(t.sent[0]!['dcr_id']).toBe(8);
+  });
+
+  it('a second visit of the day reuses the report the server holds and opens none', async () => {
+    const t = online({ held: 5, checkIns: [ok({ dcrVisitId: 2 })] });
+    await runOnlineCheckIn(args, t.deps);
+    expect(t.sent[0]!['dcr_id']).toBe(5);
+    expect(t.opened).toEqual([]);
   });
 });
 
@@ -112,7 +128,7 @@ describe('the offline start', () => {
       outbox: { enqueue: (async (kind: { kind: string }, _o: unknown, guid: string, payload: JsonObject) => { queued.push({ guid, kind: kind.kind, payload }); return 77; }) as never },
       visitGap: { ready: Promise.resolve(), mine: null, calledOffline: async () => undefined },
       plannedAreaIds: async () => new Set(opts.planned ?? []),
-      owner: opts.owner === undefined ? ME : opts.owner, today: '2026-12-26', now: () => 0, newGuid: () => 'pv-1', position: () => null, alive: () => true,
+      owner: opts.owner === undefined ? ME : opts.owner, today: '2026-12-26', now: () => 0, visitGuid: 'pv-1', position: () => null, alive: () => true,
       askGapReason: async () => { asked.push('gap'); return 'g'; },
       askOffPlanReason: async () => { asked.push('offPlan'); return 'Nearby'; },
       refuseInsideGap: async () => void asked.push('refused'),

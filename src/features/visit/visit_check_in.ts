@@ -42,7 +42,12 @@ export interface CheckInDeps {
   /** Today's wire date. */
   readonly today: string;
   readonly now: () => number;
-  readonly newGuid: () => string;
+  /**
+   * The one client guid of this check-in: sent as its "Idempotency-Key" and as the visit's guid, and
+   * kept by the offline fallback, so that a check-in whose answer was lost and its offline visit
+   * make one visit on the server.
+   */
+  readonly visitGuid: string;
   /** The last known position, read once when the chain captures it. */
   readonly position: () => GpsFix | null;
   /** The screen is still shown. */
@@ -53,12 +58,15 @@ export interface CheckInDeps {
   readonly refuseInsideGap: (sentence: string, waiting: boolean, online: boolean) => Promise<void>;
 }
 
+/** The day's report: the one the server holds, else opened once (a report opened meanwhile is found again). */
 async function openTodaysDcr(d: CheckInDeps): Promise<{ id: number } | { error: string }> {
+  const find = async () => dcrIdOf(firstListItem((await d.api.get('api/v1/dcr', (x: unknown) => x, myDcrQuery(d.today, 1, d.userId ?? undefined))).data));
+  const held = await find();
+  if (held !== null) return { id: held };
   const made = await d.api.post('api/v1/dcr', { dcr_date: d.today, work_type: 'FieldWork' }, undefined, decode.objectOrEmpty);
   const madeId = made.success && made.data !== null ? dcrIdOf(made.data) : null;
   if (madeId !== null) return { id: madeId };
-  const found = await d.api.get('api/v1/dcr', (x: unknown) => x, myDcrQuery(d.today, 1, d.userId ?? undefined));
-  const foundId = dcrIdOf(firstListItem(found.data));
+  const foundId = await find();
   if (foundId !== null) return { id: foundId };
   return { error: made.message !== '' ? made.message : tr('visit.couldNotOpenDcr') };
 }
@@ -69,10 +77,10 @@ export async function runOnlineCheckIn(a: VisitArgs, d: CheckInDeps): Promise<Ch
     const opened = await openTodaysDcr(d);
     if ('error' in opened) return { kind: 'error', message: opened.error };
     const dcrId = opened.id;
-    const guid = d.newGuid();
+    const guid = d.visitGuid;
     const fix = d.position();
     let reasons: CheckInReasons = { offPlan: null, gap: null };
-    const send = () => d.api.post(CHECK_IN_PATH, checkInBody(a, dcrId, guid, fix, reasons), undefined, decode.objectOrEmpty);
+    const send = () => d.api.post(CHECK_IN_PATH, checkInBody(a, dcrId, guid, fix, reasons), { 'Idempotency-Key': guid }, decode.objectOrEmpty);
     let answer: ApiEnvelope<JsonObject> = await send();
     for (let asked = 0; !answer.success && asked < MAX_REASONS; asked++) {
       if (!d.alive()) return { kind: 'stopped' };
@@ -151,7 +159,7 @@ export async function startOfflineVisit(a: VisitArgs, d: OfflineStartDeps): Prom
     if (offPlan === null) return { kind: 'stopped' };
   }
   const fix = d.position()?.toDraft() ?? null;
-  const syncGuid = d.newGuid();
+  const syncGuid = d.visitGuid;
   const draft = PendingVisit.newDraft({
     syncGuid,
     clientId: a.clientId,

@@ -1,0 +1,49 @@
+// The gestures of a finger: swipes that scroll the screen, and taps on what is in sight. A tap here never
+// scrolls for the test, so a control that no swipe brings into sight fails the test.
+import { expect, type Locator, type Page } from '@playwright/test';
+
+/** Where `target` stands against the visible part of the screen: above the tab bar, below the top. */
+async function placeOf(target: Locator): Promise<'in' | 'below' | 'above' | 'missing'> {
+  const handle = await target.elementHandle({ timeout: 5_000 }).catch(() => null);
+  if (!handle) return 'missing';
+  return handle.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const bars = [...document.querySelectorAll('nav')].map((n) => n.getBoundingClientRect()).filter((b) => b.height > 0 && b.top > 0);
+    const bottom = Math.min(window.innerHeight, ...bars.map((b) => b.top));
+    if (r.bottom > bottom + 0.5) return 'below';
+    if (r.top < -0.5) return 'above';
+    // Clipped by a parent that does not scroll, or covered by another view.
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return hit !== null && (el === hit || el.contains(hit)) ? 'in' : 'below';
+  });
+}
+
+/** Swipes the screen (touch, from the middle of the screen) until `target` is wholly in sight. */
+export async function swipeIntoSight(page: Page, target: Locator, maxSwipes = 12): Promise<void> {
+  await expect(target).toBeAttached();
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const size = page.viewportSize() ?? { width: 412, height: 915 };
+    for (let i = 0; i < maxSwipes; i++) {
+      const place = await placeOf(target);
+      if (place === 'in') return;
+      const up = place === 'above';
+      const x = Math.round(size.width / 2);
+      const from = Math.round(size.height * (up ? 0.3 : 0.6));
+      const step = up ? 30 : -30;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
+      for (let k = 1; k <= 10; k++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from + k * step }] });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    }
+    await expect.poll(() => placeOf(target), { message: 'the control stays out of sight after swiping', timeout: 2_000 }).toBe('in');
+  } finally {
+    await cdp.detach().catch(() => undefined);
+  }
+}
+
+/** Swipes `target` into sight, then taps it. */
+export async function swipeAndTap(page: Page, target: Locator): Promise<void> {
+  await swipeIntoSight(page, target);
+  await target.click();
+}

@@ -1,0 +1,224 @@
+// Closing stock: the company's rules, the products each stockist carries with their averages and rates,
+// the primary invoices, and the entries of earlier months, so that the executive's month shows one
+// stockist of each situation.
+import type { Db, SqlParam } from '../db.ts';
+import type { Rng } from './random.ts';
+import { COMPANY_UTC_OFFSET_MINUTES } from './company.ts';
+import { lastId, type SeedArea } from './seed_area.ts';
+
+export const closingStockSchemaSql = `
+CREATE TABLE IF NOT EXISTS cs_settings (
+  tenant_id INTEGER PRIMARY KEY,
+  enabled INTEGER NOT NULL,
+  approver TEXT NOT NULL,
+  value_basis TEXT NOT NULL,
+  statement_required INTEGER NOT NULL,
+  low_months REAL NOT NULL,
+  zero_warning INTEGER NOT NULL,
+  close_day INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS cs_stockists (
+  stockist_id INTEGER PRIMARY KEY,
+  first_year INTEGER NOT NULL,
+  first_month INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS cs_products (
+  stockist_id INTEGER NOT NULL,
+  product_id INTEGER NOT NULL,
+  average_secondary REAL,
+  high_limit REAL NOT NULL DEFAULT 3,
+  PRIMARY KEY (stockist_id, product_id)
+);
+CREATE TABLE IF NOT EXISTS cs_invoices (
+  id INTEGER PRIMARY KEY,
+  stockist_id INTEGER NOT NULL,
+  year INTEGER NOT NULL,
+  month INTEGER NOT NULL,
+  invoice_no TEXT NOT NULL,
+  day TEXT NOT NULL,
+  product_id INTEGER NOT NULL,
+  quantity REAL NOT NULL,
+  free_qty REAL NOT NULL,
+  value REAL NOT NULL
+);
+CREATE INDEX IF NOT EXISTS cs_invoices_month ON cs_invoices(stockist_id, year, month);
+CREATE TABLE IF NOT EXISTS cs_entries (
+  id INTEGER PRIMARY KEY,
+  tenant_id INTEGER NOT NULL,
+  owner_id INTEGER NOT NULL,
+  stockist_id INTEGER NOT NULL,
+  year INTEGER NOT NULL,
+  month INTEGER NOT NULL,
+  status TEXT NOT NULL,
+  reopened INTEGER NOT NULL DEFAULT 0,
+  manager_approved INTEGER NOT NULL DEFAULT 0,
+  as_on TEXT,
+  remark TEXT,
+  statement_name TEXT,
+  statement_type TEXT,
+  statement BLOB,
+  decided_by TEXT,
+  decided_at TEXT,
+  decision_reason TEXT,
+  submitted_at TEXT,
+  updated_at INTEGER NOT NULL,
+  UNIQUE (stockist_id, year, month)
+);
+CREATE TABLE IF NOT EXISTS cs_lines (
+  entry_id INTEGER NOT NULL,
+  product_id INTEGER NOT NULL,
+  opening REAL,
+  free REAL,
+  sales_return REAL NOT NULL DEFAULT 0,
+  purchase_return REAL NOT NULL DEFAULT 0,
+  expiry REAL NOT NULL DEFAULT 0,
+  closing REAL,
+  not_stocked INTEGER NOT NULL DEFAULT 0,
+  near_expiry_qty REAL,
+  near_expiry_by TEXT,
+  remark TEXT,
+  approver_comment TEXT,
+  PRIMARY KEY (entry_id, product_id)
+);
+CREATE TABLE IF NOT EXISTS cs_not_received (
+  entry_id INTEGER NOT NULL,
+  invoice_no TEXT NOT NULL,
+  PRIMARY KEY (entry_id, invoice_no)
+);
+CREATE TABLE IF NOT EXISTS cs_events (
+  id INTEGER PRIMARY KEY,
+  entry_id INTEGER NOT NULL,
+  at TEXT NOT NULL,
+  action TEXT NOT NULL,
+  who TEXT,
+  reason TEXT
+);
+CREATE TABLE IF NOT EXISTS cs_windows (
+  user_id INTEGER NOT NULL,
+  year INTEGER NOT NULL,
+  month INTEGER NOT NULL,
+  state TEXT NOT NULL,
+  opens TEXT,
+  closes TEXT,
+  days_left INTEGER,
+  PRIMARY KEY (user_id, year, month)
+);
+CREATE TABLE IF NOT EXISTS cs_unlocks (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL,
+  stockist_id INTEGER NOT NULL,
+  year INTEGER NOT NULL,
+  month INTEGER NOT NULL,
+  note TEXT,
+  until TEXT,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS cs_next_readings (
+  user_id INTEGER PRIMARY KEY,
+  reading_json TEXT NOT NULL
+);
+`;
+
+/** The company's month now and the months before it. */
+export function companyYearMonth(nowMs: number, back = 0): { year: number; month: number } {
+  const local = new Date(nowMs + COMPANY_UTC_OFFSET_MINUTES * 60_000);
+  const d = new Date(Date.UTC(local.getUTCFullYear(), local.getUTCMonth() - back, 1));
+  return { year: d.getUTCFullYear(), month: d.getUTCMonth() + 1 };
+}
+
+/** What each of the executive's stockists shows this month, in the order of their ids. */
+export const CS_SCENARIOS = ['plain', 'firstMonth', 'lastMonthMissing', 'sentBack', 'approved'] as const;
+export type CsScenario = (typeof CS_SCENARIOS)[number];
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const dayOf = (y: number, m: number, d: number) => `${y}-${pad(m)}-${pad(d)}`;
+
+/** The five situations of the closing-stock month for one owner's stockists (at least five, in id order). */
+export function seedClosingStockScenarios(db: Db, o: { tenantId: number; ownerId: number; managerId: number; stockists: readonly number[]; nowMs: number; rng: Rng; ts: number }): void {
+  const { tenantId, nowMs, rng, ts } = o;
+  const stockists = o.stockists;
+  const c = { users: { exec: o.ownerId, manager: o.managerId } };
+  const products = db.query<{ id: number; pts: number }>('SELECT id, pts FROM products WHERE tenant_id = ? AND deleted = 0 ORDER BY id', [tenantId]);
+  if (products.length === 0) return;
+  const now = companyYearMonth(nowMs);
+  const last = companyYearMonth(nowMs, 1);
+  const before = companyYearMonth(nowMs, 2);
+  const manager = String(db.value('SELECT full_name FROM users WHERE id = ?', [c.users.manager]) ?? '');
+  const lineRows: SqlParam[][] = [];
+  const invoiceRows: SqlParam[][] = [];
+  let invoiceId = lastId(db, 'cs_invoices');
+
+  const entry = (stockist: number, ym: { year: number; month: number }, status: string, extra: { reason?: string; decidedBy?: string } = {}) => {
+    const r = db.run(
+      `INSERT INTO cs_entries (tenant_id, owner_id, stockist_id, year, month, status, as_on, decided_by, decided_at, decision_reason, submitted_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      [tenantId, c.users.exec, stockist, ym.year, ym.month, status, dayOf(ym.year, ym.month, 28), extra.decidedBy ?? null,
+        extra.decidedBy ? new Date(nowMs).toISOString() : null, extra.reason ?? null, status === 'Draft' ? null : new Date(nowMs).toISOString(), ts],
+    );
+    return r.lastInsertRowid;
+  };
+
+  CS_SCENARIOS.forEach((scenario, i) => {
+    const stockist = stockists[i]!;
+    const first = scenario === 'firstMonth' ? now : before;
+    db.run('INSERT INTO cs_stockists (stockist_id, first_year, first_month) VALUES (?, ?, ?)', [stockist, first.year, first.month]);
+    const count = Math.min(products.length, 8 + ((i * 3) % 13));
+    const carried = products.slice(i % 3, (i % 3) + count);
+    for (const p of carried) {
+      db.run('INSERT INTO cs_products (stockist_id, product_id, average_secondary, high_limit) VALUES (?, ?, ?, 3)', [stockist, p.id, rng.int(8, 60)]);
+    }
+    // Last month's closings (the month before for the stockist whose last month is missing).
+    if (scenario !== 'firstMonth') {
+      const ym = scenario === 'lastMonthMissing' ? before : last;
+      const id = entry(stockist, ym, 'Approved', { decidedBy: manager });
+      for (const p of carried) lineRows.push([id, p.id, rng.int(20, 80), null, 0, 0, 0, rng.int(10, 60), 0, null]);
+    }
+    // This month's primary invoices.
+    for (let k = 0; k < 2; k++) {
+      const no = `INV-${stockist}-${now.month}${k + 1}`;
+      for (const p of carried.slice(k * 3, k * 3 + 3)) {
+        const qty = rng.int(5, 30);
+        invoiceRows.push([++invoiceId, stockist, now.year, now.month, no, dayOf(now.year, now.month, 2 + k * 5), p.id, qty, k, qty * p.pts]);
+      }
+    }
+    if (scenario === 'sentBack') {
+      const id = entry(stockist, now, 'SentBack', { decidedBy: manager, reason: 'Closings look high; check the statement again.' });
+      carried.forEach((p, j) => lineRows.push([id, p.id, null, null, 0, 0, 0, rng.int(5, 20), 0, j === 0 ? 'This closing is more than last month.' : null]));
+    }
+    if (scenario === 'approved') {
+      const id = entry(stockist, now, 'Approved', { decidedBy: manager });
+      for (const p of carried) lineRows.push([id, p.id, null, null, 0, 0, 0, rng.int(5, 20), 0, null]);
+    }
+  });
+  db.bulk(
+    'INSERT INTO cs_lines (entry_id, product_id, opening, free, sales_return, purchase_return, expiry, closing, not_stocked, approver_comment) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    lineRows,
+  );
+  db.bulk('INSERT INTO cs_invoices (id, stockist_id, year, month, invoice_no, day, product_id, quantity, free_qty, value) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)', invoiceRows);
+}
+
+export const closingStockSeed: SeedArea = {
+  name: 'closing_stock',
+  schema: closingStockSchemaSql,
+  seed(c) {
+    const { db, tenantId, ts, rng, nowMs } = c;
+    db.run('INSERT INTO cs_settings (tenant_id, enabled, approver, value_basis, statement_required, low_months, zero_warning, close_day) VALUES (?, 1, ?, ?, 0, 0.5, 1, 5)', [
+      tenantId, 'MANAGER', 'PTS',
+    ]);
+    const execAreas = db.query<{ area_id: number }>('SELECT area_id FROM user_areas WHERE user_id = ? ORDER BY area_id', [c.users.exec]).map((r) => r.area_id);
+    if (execAreas.length === 0) return;
+    const inAreas = `area_id IN (${execAreas.map(() => '?').join(', ')})`;
+    let stockists = db.query<{ id: number }>(`SELECT id FROM clients WHERE kind = 'stockist' AND tenant_id = ? AND ${inAreas} ORDER BY id`, [tenantId, ...execAreas]).map((r) => r.id);
+    // A small company may hold fewer stockists than the situations shown: the executive's last chemists
+    // become stockists, so that the company keeps its number of clients.
+    const typeId = Number(db.value("SELECT id FROM client_types WHERE tenant_id = ? AND kind = 'stockist' ORDER BY id LIMIT 1", [tenantId]));
+    const chemists = db.query<{ id: number }>(`SELECT id FROM clients WHERE kind = 'retailer' AND tenant_id = ? AND ${inAreas} ORDER BY id DESC`, [tenantId, ...execAreas]).map((r) => r.id);
+    while (stockists.length < CS_SCENARIOS.length && chemists.length > 0) {
+      const id = chemists.shift()!;
+      db.run("UPDATE clients SET kind = 'stockist', client_type_id = ?, code = ?, name = ? WHERE id = ?", [typeId, `S${String(id).padStart(6, '0')}`, 'Shree Ganesh Distributors', id]);
+      stockists = [...stockists, id].sort((a, b) => a - b);
+    }
+    if (stockists.length < CS_SCENARIOS.length) return;
+    seedClosingStockScenarios(db, { tenantId, ownerId: c.users.exec, managerId: c.users.manager, stockists, nowMs, rng, ts });
+  },
+};

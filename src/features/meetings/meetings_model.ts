@@ -1,0 +1,489 @@
+// Client meetings as the server describes them, the booking form, and the rules that place a meeting in time.
+import {
+  isJsonObject, strictList, strictObject, strictObjects, strictText, strictTruncated, type JsonObject,
+} from '../../core/api/json_read';
+import { tr } from '../../core/i18n';
+
+// ---- reading ----
+
+const num = (o: JsonObject, k: string, d: number): number => strictTruncated(o, k) ?? d;
+const text = (o: JsonObject, k: string, d = ''): string => strictText(o, k) ?? d;
+const optText = (o: JsonObject, k: string): string | null => strictText(o, k);
+/** True only for the JSON value true; absent, null and other types give false. */
+const flag = (o: JsonObject, k: string): boolean => o[k] === true;
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** Local midnight of a "yyyy-MM-dd" text (a longer ISO text counts by its date); null when unreadable. */
+export function localDay(value: string): Date | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(value.trim());
+  if (!m) return null;
+  const y = Number(m[1]);
+  const mo = Number(m[2]);
+  const d = Number(m[3]);
+  const day = new Date(y, mo - 1, d);
+  if (day.getFullYear() !== y || day.getMonth() !== mo - 1 || day.getDate() !== d) return null;
+  return day;
+}
+
+/** The date read from `key`, else `fallback` (absent or unreadable); a value of another type fails. */
+function dayAt(o: JsonObject, key: string, fallback: () => Date): Date {
+  const t = strictText(o, key);
+  return (t === null ? null : localDay(t)) ?? fallback();
+}
+
+export const FALLBACK_DAY = () => new Date(2000, 0, 1);
+
+/** The wire date "yyyy-MM-dd" of a local date. */
+export function wireDay(d: Date): string {
+  return `${String(d.getFullYear()).padStart(4, '0')}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
+}
+
+export function startOfDay(d: Date): Date {
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate());
+}
+
+export function addDays(d: Date, n: number): Date {
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + n);
+}
+
+export interface MeetingPerson {
+  readonly userId: number;
+  readonly name: string | null;
+  readonly designation: string | null;
+  readonly code: string | null;
+}
+
+export function meetingPersonFromJson(o: JsonObject): MeetingPerson {
+  return { userId: num(o, 'userId', 0), name: optText(o, 'name'), designation: optText(o, 'designation'), code: optText(o, 'code') };
+}
+
+export type MeetingHow = 'GOOGLE_MEET' | 'LINK' | string;
+
+export interface Meeting {
+  readonly meetingId: number;
+  readonly clientId: number;
+  readonly customerName: string;
+  readonly title: string;
+  readonly day: Date;
+  readonly time: string;
+  readonly minutes: number;
+  readonly when: string;
+  readonly how: MeetingHow;
+  readonly howWords: string;
+  readonly joinUrl: string | null;
+  readonly host: MeetingPerson;
+  readonly guests: readonly MeetingPerson[];
+  readonly state: string;
+  readonly tone: string;
+  readonly whatsAppWords: string | null;
+  readonly emailWords: string | null;
+  readonly answerWords: string | null;
+  readonly dayPlanWords: string | null;
+  readonly reminders: readonly string[];
+  readonly inviteWhatsApp: boolean;
+  readonly inviteEmail: boolean;
+  readonly clientEmail: string | null;
+  readonly noteForClient: string | null;
+  readonly remindDay: boolean;
+  readonly remindHour: boolean;
+  readonly remindTen: boolean;
+  readonly canJoin: boolean;
+  readonly canChange: boolean;
+  readonly canCancel: boolean;
+  readonly canResend: boolean;
+  readonly status: string;
+  readonly attendanceWords: string | null;
+  readonly outcomeWords: string | null;
+  readonly reportWords: string | null;
+  readonly askHowItWent: boolean;
+  readonly missed: boolean;
+}
+
+export function meetingFromJson(o: JsonObject): Meeting {
+  const host = strictObject(o, 'host');
+  const status = text(o, 'status', 'SCHEDULED');
+  return {
+    meetingId: num(o, 'meetingId', 0),
+    clientId: num(o, 'clientId', 0),
+    customerName: text(o, 'customerName'),
+    title: text(o, 'title'),
+    day: dayAt(o, 'day', FALLBACK_DAY),
+    time: text(o, 'time'),
+    minutes: num(o, 'minutes', 15),
+    when: text(o, 'when'),
+    how: text(o, 'how', 'LINK'),
+    howWords: text(o, 'howWords'),
+    joinUrl: optText(o, 'joinUrl'),
+    host: meetingPersonFromJson(host ?? {}),
+    guests: strictObjects(o, 'guests').map(meetingPersonFromJson),
+    state: text(o, 'state'),
+    tone: text(o, 'tone', 'muted'),
+    whatsAppWords: optText(o, 'whatsAppWords'),
+    emailWords: optText(o, 'emailWords'),
+    answerWords: optText(o, 'answerWords'),
+    dayPlanWords: optText(o, 'dayPlanWords'),
+    reminders: (strictList(o, 'reminders') ?? []).map((x) => (typeof x === 'string' ? x : JSON.stringify(x))),
+    inviteWhatsApp: flag(o, 'inviteWhatsApp'),
+    inviteEmail: flag(o, 'inviteEmail'),
+    clientEmail: optText(o, 'clientEmail'),
+    noteForClient: optText(o, 'noteForClient'),
+    remindDay: flag(o, 'remindDay'),
+    remindHour: flag(o, 'remindHour'),
+    remindTen: flag(o, 'remindTen'),
+    canJoin: flag(o, 'canJoin'),
+    canChange: flag(o, 'canChange'),
+    canCancel: flag(o, 'canCancel'),
+    canResend: flag(o, 'canResend'),
+    status,
+    attendanceWords: optText(o, 'attendanceWords'),
+    outcomeWords: optText(o, 'outcomeWords'),
+    reportWords: optText(o, 'reportWords'),
+    askHowItWent: flag(o, 'askHowItWent'),
+    missed: status === 'MISSED',
+  };
+}
+
+export interface MeetingKind {
+  readonly name: string;
+  readonly minutes: number;
+}
+
+export interface MeetingBooking {
+  readonly clientId: number;
+  readonly customerName: string;
+  readonly googleConfigured: boolean;
+  readonly googleConnected: boolean;
+  readonly kinds: readonly MeetingKind[];
+  readonly lengths: readonly number[];
+  readonly whatsAppAgreed: boolean;
+  readonly whatsAppWhyNot: string | null;
+  readonly whatsAppReady: boolean;
+  readonly clientMobile: string | null;
+  readonly clientEmail: string | null;
+  readonly emailOn: boolean;
+  readonly emailWhyNot: string | null;
+  readonly remindDay: boolean;
+  readonly remindHour: boolean;
+  readonly remindTen: boolean;
+  readonly today: Date;
+  readonly defaultDay: Date;
+  readonly defaultTime: string;
+  readonly hostUserId: number | null;
+  readonly googleEmail: string | null;
+}
+
+/** `now` stands in for an absent or unreadable today and default day. */
+export function meetingBookingFromJson(o: JsonObject, now: Date): MeetingBooking {
+  const lengths = (strictList(o, 'lengths') ?? []).map((x) => {
+    if (typeof x !== 'number' || !Number.isFinite(x)) throw new TypeError('"lengths": expected numbers');
+    return Math.trunc(x);
+  });
+  return {
+    clientId: num(o, 'clientId', 0),
+    customerName: text(o, 'customerName'),
+    googleConfigured: flag(o, 'googleConfigured'),
+    googleConnected: flag(o, 'googleConnected'),
+    kinds: strictObjects(o, 'kinds').map((k) => ({ name: text(k, 'name'), minutes: num(k, 'minutes', 15) })),
+    lengths,
+    whatsAppAgreed: flag(o, 'whatsAppAgreed'),
+    whatsAppWhyNot: optText(o, 'whatsAppWhyNot'),
+    whatsAppReady: flag(o, 'whatsAppReady'),
+    clientMobile: optText(o, 'clientMobile'),
+    clientEmail: optText(o, 'clientEmail'),
+    emailOn: flag(o, 'emailOn'),
+    emailWhyNot: optText(o, 'emailWhyNot'),
+    remindDay: flag(o, 'remindDay'),
+    remindHour: flag(o, 'remindHour'),
+    remindTen: flag(o, 'remindTen'),
+    today: dayAt(o, 'today', () => now),
+    defaultDay: dayAt(o, 'defaultDay', () => now),
+    defaultTime: text(o, 'defaultTime', '11:00'),
+    hostUserId: strictTruncated(o, 'hostUserId'),
+    googleEmail: optText(o, 'googleEmail'),
+  };
+}
+
+/** The translated note on the company's Google Meet set-up. */
+export function googleNote(b: MeetingBooking): string {
+  return tr(b.googleConfigured ? 'meetings.googleConnect' : 'meetings.googleNotSetUp');
+}
+
+export const googleReady = (b: MeetingBooking): boolean => b.googleConfigured && b.googleConnected;
+
+export interface ClientMeetings {
+  readonly current: Meeting | null;
+  readonly earlier: readonly Meeting[];
+  readonly booking: MeetingBooking;
+}
+
+export function clientMeetingsFromJson(o: JsonObject, now: Date): ClientMeetings {
+  const cur = o.current;
+  return {
+    current: isJsonObject(cur) ? meetingFromJson(cur) : null,
+    earlier: strictObjects(o, 'earlier').map(meetingFromJson),
+    booking: meetingBookingFromJson(strictObject(o, 'booking') ?? {}, now),
+  };
+}
+
+export interface MeetingPreview {
+  readonly problem: string | null;
+  readonly clash: string | null;
+  readonly dayPlan: string | null;
+  readonly whatsAppWhyNot: string | null;
+  readonly emailWhyNot: string | null;
+}
+
+export function meetingPreviewFromJson(o: JsonObject): MeetingPreview {
+  return {
+    problem: optText(o, 'problem'),
+    clash: optText(o, 'clash'),
+    dayPlan: optText(o, 'dayPlan'),
+    whatsAppWhyNot: optText(o, 'whatsAppWhyNot'),
+    emailWhyNot: optText(o, 'emailWhyNot'),
+  };
+}
+
+/** A clash text that begins with "Busy" is a warning. */
+export const clashWarns = (clash: string): boolean => clash.startsWith('Busy');
+
+/** The outcome of a write: the error to show, null on success. */
+export interface MeetingResult {
+  readonly error: string | null;
+}
+
+// ---- the booking form ----
+
+/** The editable booking; the sheet changes it in place. */
+export class MeetingForm {
+  clientId = 0;
+  meetingId: number | null = null;
+  title = '';
+  day: Date = FALLBACK_DAY();
+  time = '11:00';
+  minutes = 15;
+  how: MeetingHow = 'LINK';
+  joinUrl: string | null = null;
+  hostUserId: number | null = null;
+  guestUserIds: number[] = [];
+  inviteWhatsApp = false;
+  inviteEmail = false;
+  clientEmail: string | null = null;
+  noteForClient: string | null = null;
+  remindDay = false;
+  remindHour = false;
+  remindTen = false;
+
+  static fresh(b: MeetingBooking): MeetingForm {
+    const f = new MeetingForm();
+    const first = b.kinds[0];
+    f.clientId = b.clientId;
+    f.title = first?.name ?? '';
+    f.minutes = first?.minutes ?? 15;
+    f.day = startOfDay(b.defaultDay);
+    f.time = b.defaultTime;
+    f.how = googleReady(b) ? 'GOOGLE_MEET' : 'LINK';
+    f.hostUserId = b.hostUserId;
+    f.inviteWhatsApp = b.whatsAppAgreed ? b.whatsAppReady : false;
+    f.inviteEmail = b.emailOn;
+    f.clientEmail = b.clientEmail;
+    f.remindDay = b.remindDay;
+    f.remindHour = b.remindHour;
+    f.remindTen = b.remindTen;
+    return f;
+  }
+
+  static of(m: Meeting): MeetingForm {
+    const f = new MeetingForm();
+    f.clientId = m.clientId;
+    f.meetingId = m.meetingId;
+    f.title = m.title;
+    f.day = startOfDay(m.day);
+    f.time = m.time;
+    f.minutes = m.minutes;
+    f.how = m.how;
+    f.joinUrl = m.how === 'LINK' ? m.joinUrl : null;
+    f.hostUserId = m.host.userId;
+    f.guestUserIds = m.guests.map((g) => g.userId);
+    f.inviteWhatsApp = m.inviteWhatsApp;
+    f.inviteEmail = m.inviteEmail;
+    f.clientEmail = m.clientEmail;
+    f.noteForClient = m.noteForClient;
+    f.remindDay = m.remindDay;
+    f.remindHour = m.remindHour;
+    f.remindTen = m.remindTen;
+    return f;
+  }
+
+  /** The body of the preview, create and change requests. */
+  toJson(): JsonObject {
+    return {
+      client_id: this.clientId,
+      ...(this.meetingId !== null ? { meeting_id: this.meetingId } : {}),
+      title: this.title,
+      day: wireDay(this.day),
+      time: this.time,
+      minutes: this.minutes,
+      how: this.how,
+      join_url: this.joinUrl,
+      host_user_id: this.hostUserId,
+      guest_user_ids: [...this.guestUserIds],
+      invite_whatsapp: this.inviteWhatsApp,
+      invite_email: this.inviteEmail,
+      client_email: this.clientEmail,
+      note_for_client: this.noteForClient,
+      remind_day: this.remindDay,
+      remind_hour: this.remindHour,
+      remind_ten: this.remindTen,
+    };
+  }
+}
+
+// ---- time rules (the phone's local time) ----
+
+export interface TimeOfDay {
+  readonly hour: number;
+  readonly minute: number;
+}
+
+/** "HH:mm" at the start of the trimmed text (anything after the minutes is ignored); null when unreadable. */
+export function parseMeetingTime(value: string): TimeOfDay | null {
+  const m = /^(\d{1,2}):(\d{2})/.exec(value.trim());
+  if (!m) return null;
+  const hour = Number(m[1]);
+  const minute = Number(m[2]);
+  if (hour >= 24 || minute >= 60) return null;
+  return { hour, minute };
+}
+
+export function meetingTime(t: TimeOfDay): string {
+  return `${pad2(t.hour)}:${pad2(t.minute)}`;
+}
+
+/** "HH:mm" of a moment. */
+export const clockText = (d: Date): string => meetingTime({ hour: d.getHours(), minute: d.getMinutes() });
+
+/** The day at the time of the text; null when the time does not parse. */
+export function dayAtTime(day: Date, time: string): Date | null {
+  const t = parseMeetingTime(time);
+  return t ? new Date(day.getFullYear(), day.getMonth(), day.getDate(), t.hour, t.minute) : null;
+}
+
+const plusMinutes = (d: Date, m: number) => new Date(d.getTime() + m * 60_000);
+
+export const meetingStart = (m: Meeting): Date | null => dayAtTime(m.day, m.time);
+
+export function meetingJoinCloses(m: Meeting): Date | null {
+  const s = meetingStart(m);
+  return s ? plusMinutes(s, m.minutes + 30) : null;
+}
+
+export enum MeetingPhase { booked = 'booked', now = 'now', ended = 'ended', unknown = 'unknown' }
+
+export enum JoinWhen { none = 'none', later = 'later', open = 'open' }
+
+export function meetingPhase(m: Meeting, now: Date): MeetingPhase {
+  const s = meetingStart(m);
+  if (!s) return MeetingPhase.unknown;
+  if (now < s) return MeetingPhase.booked;
+  if (now > plusMinutes(s, m.minutes)) return MeetingPhase.ended;
+  return MeetingPhase.now;
+}
+
+export function meetingEnded(m: Meeting, now: Date): boolean {
+  const p = meetingPhase(m, now);
+  if (p === MeetingPhase.unknown) return m.state === 'Ended';
+  return p === MeetingPhase.ended;
+}
+
+export interface JoinState {
+  /** "HH:mm" of the window's opening, for `later`. */
+  readonly opens: string | null;
+  readonly when: JoinWhen;
+}
+
+const NO_JOIN: JoinState = { opens: null, when: JoinWhen.none };
+
+export function meetingJoin(m: Meeting, now: Date): JoinState {
+  if (m.status !== 'SCHEDULED' || (m.joinUrl ?? '').trim() === '') return NO_JOIN;
+  const s = meetingStart(m);
+  if (!s) return m.canJoin ? { opens: null, when: JoinWhen.open } : NO_JOIN;
+  const opening = plusMinutes(s, -30);
+  if (now < opening) return { opens: clockText(opening), when: JoinWhen.later };
+  if (now > plusMinutes(s, m.minutes + 30)) return NO_JOIN;
+  return { opens: null, when: JoinWhen.open };
+}
+
+// ---- today's meetings ----
+
+/** The meetings not cancelled, in order; none at all once every one's join window has closed. */
+export function meetingsToShow(meetings: readonly Meeting[] | null | undefined, now: Date): Meeting[] {
+  const kept = (meetings ?? []).filter((m) => m.status !== 'CANCELLED');
+  const anyOpen = kept.some((m) => {
+    const closes = meetingJoinCloses(m);
+    return closes === null || !(now > closes);
+  });
+  return anyOpen ? kept : [];
+}
+
+export function meetingRowState(m: Meeting, now: Date): string {
+  switch (meetingPhase(m, now)) {
+    case MeetingPhase.booked: return tr('meetings.phaseBooked');
+    case MeetingPhase.now: return tr('meetings.phaseNow');
+    case MeetingPhase.ended: return tr('meetings.phaseEnded');
+    default: return m.state;
+  }
+}
+
+/** The host's line under a Google Meet meeting the host may still change; null otherwise. */
+export function meetingHostLine(m: Meeting, readerId: number, googleEmail: string | null): string | null {
+  const email = (googleEmail ?? '').trim();
+  if (readerId > 0 && readerId === m.host.userId && m.how === 'GOOGLE_MEET' && m.canChange && email !== '') {
+    return tr('meetings.hostLine', { email, name: m.customerName.trim() });
+  }
+  return null;
+}
+
+// ---- how it went ----
+
+export const MEETING_OUTCOMES = ['WELL', 'AGAIN', 'NOT_INTERESTED', 'MISSED'] as const;
+export type MeetingOutcome = (typeof MEETING_OUTCOMES)[number];
+
+export function meetingOutcomes(name: string): { code: MeetingOutcome; label: string }[] {
+  return [
+    { code: 'WELL', label: tr('meetings.outcomeWell') },
+    { code: 'AGAIN', label: tr('meetings.outcomeAgain') },
+    { code: 'NOT_INTERESTED', label: tr('meetings.outcomeNotInterested') },
+    { code: 'MISSED', label: tr('meetings.outcomeMissed', { name }) },
+  ];
+}
+
+export const MEETING_NEXT_STEPS = ['BOOK', 'PLAN', 'NONE'] as const;
+export type MeetingNextStep = (typeof MEETING_NEXT_STEPS)[number];
+
+export function meetingNextSteps(): { code: MeetingNextStep; label: string }[] {
+  return [
+    { code: 'BOOK', label: tr('meetings.nextBook') },
+    { code: 'PLAN', label: tr('meetings.nextPlan') },
+    { code: 'NONE', label: tr('meetings.nextNone') },
+  ];
+}
+
+/** The next-step day a "PLAN" starts on: the day after the meeting, but never before today. */
+export function planDayDefault(meetingDay: Date, now: Date): Date {
+  const after = addDays(startOfDay(meetingDay), 1);
+  const today = startOfDay(now);
+  return after < today ? today : after;
+}
+
+/** The body of an outcome: "MISSED" goes with "NONE"; the day only for "PLAN"; a blank note as null. */
+export function outcomeBody(outcome: string, note: string, next: string, day: Date): JsonObject {
+  const sentNext = outcome === 'MISSED' ? 'NONE' : next;
+  const trimmed = note.trim();
+  return {
+    outcome,
+    note: trimmed === '' ? null : trimmed,
+    next: sentNext,
+    ...(sentNext === 'PLAN' ? { next_day: wireDay(day) } : {}),
+  };
+}

@@ -1,0 +1,135 @@
+// Query keys and hooks of client and team meetings. Every key holds the reader, so one user never sees another's answer.
+import { useQuery, type QueryClient } from '@tanstack/react-query';
+import { useStore } from 'zustand';
+import { useServices, type AppServices } from '../../core/app_services';
+import type { AuthState } from '../../core/auth/auth_state';
+import { MessageFailure } from '../../core/api/failures';
+import { MeetingsApi } from './meetings_remote';
+import { loadTeamMeetings, TeamMeetingsApi } from './team_meetings_remote';
+import type { ClientMeetings, Meeting } from './meetings_model';
+import type { TeamMeetingAudience, TeamMeetingsMine } from './team_meetings_model';
+
+export const meetingsKeys = {
+  all: ['meetings'] as const,
+  today: (owner: number) => ['meetings', 'today', owner] as const,
+  clientAll: (clientId: number) => ['meetings', 'client', clientId] as const,
+  client: (clientId: number, owner: number) => ['meetings', 'client', clientId, owner] as const,
+  teamAll: ['meetings', 'team'] as const,
+  teamMine: (owner: number) => ['meetings', 'team', 'mine', owner] as const,
+  audience: (owner: number) => ['meetings', 'team', 'audience', owner] as const,
+};
+
+export interface MeetingsServices {
+  services: AppServices;
+  meetings: MeetingsApi;
+  team: TeamMeetingsApi;
+}
+
+const cache = new WeakMap<AppServices, MeetingsServices>();
+
+export function meetingsServicesOf(s: AppServices): MeetingsServices {
+  let c = cache.get(s);
+  if (!c) {
+    c = { services: s, meetings: new MeetingsApi(s.api, () => new Date(s.clock.now())), team: new TeamMeetingsApi(s.api) };
+    cache.set(s, c);
+  }
+  return c;
+}
+
+export function useMeetingsServices(): MeetingsServices {
+  return meetingsServicesOf(useServices());
+}
+
+export const readerIdOf = (a: AuthState): number => (a.kind === 'signedIn' ? a.profile.userId : 0);
+export const mayMeetOf = (a: AuthState): boolean =>
+  a.kind === 'signedIn' && (a.profile.can('meetings.book') || a.profile.can('meetings.manage'));
+export const mayScheduleOf = (a: AuthState): boolean => a.kind === 'signedIn' && a.profile.can('team_meetings.schedule');
+
+export function useMeetingReaderId(): number {
+  return useStore(useServices().auth.store, readerIdOf);
+}
+
+export function useMayMeet(): boolean {
+  return useStore(useServices().auth.store, mayMeetOf);
+}
+
+export function useMayScheduleTeamMeetings(): boolean {
+  return useStore(useServices().auth.store, mayScheduleOf);
+}
+
+/** The meeting clock: the injected clock, read at every call. */
+export function useMeetingClock(): () => Date {
+  const { clock } = useServices();
+  return () => new Date(clock.now());
+}
+
+/** Today's meetings of the reader; null without the right, signed out, refused or on any failure. */
+export function useTodaysMeetings() {
+  const { meetings } = useMeetingsServices();
+  const reader = useMeetingReaderId();
+  const may = useMayMeet();
+  return useQuery({
+    queryKey: meetingsKeys.today(reader),
+    queryFn: async (): Promise<Meeting[] | null> => {
+      if (!may || reader < 1) return null;
+      try {
+        const env = await meetings.mineToday(reader);
+        return env.success ? (env.data ?? []) : null;
+      } catch {
+        return null;
+      }
+    },
+    enabled: true,
+  });
+}
+
+/** One client's meetings; null for no client, no right, or a refusal of the session, right or client. */
+export function useClientMeetings(clientId: number) {
+  const { meetings } = useMeetingsServices();
+  const reader = useMeetingReaderId();
+  const may = useMayMeet();
+  return useQuery({
+    queryKey: meetingsKeys.client(clientId, reader),
+    queryFn: async (): Promise<ClientMeetings | null> => {
+      if (clientId <= 0 || !may || reader < 1) return null;
+      const env = await meetings.forClient(clientId);
+      if (env.success) return env.data ?? null;
+      if (env.code === 401 || env.code === 403 || env.code === 404) return null;
+      throw new MessageFailure(env.message);
+    },
+  });
+}
+
+/** The reader's team meetings: the server's, this user's copy marked offline, or null. Never fails. */
+export function useTeamMeetings() {
+  const { team, services } = useMeetingsServices();
+  const reader = useMeetingReaderId();
+  return useQuery({
+    queryKey: meetingsKeys.teamMine(reader),
+    // The copy is read without a network as well.
+    networkMode: 'always',
+    queryFn: (): Promise<TeamMeetingsMine | null> => loadTeamMeetings(team, () => services.db, reader),
+  });
+}
+
+export function useTeamMeetingAudience() {
+  const { team } = useMeetingsServices();
+  const reader = useMeetingReaderId();
+  return useQuery({
+    queryKey: meetingsKeys.audience(reader),
+    queryFn: (): Promise<TeamMeetingAudience | null> => team.audience(),
+    gcTime: 0,
+  });
+}
+
+export function invalidateTodaysMeetings(q: QueryClient): Promise<void> {
+  return q.invalidateQueries({ queryKey: ['meetings', 'today'] });
+}
+
+export function invalidateClientMeetings(q: QueryClient, clientId: number): Promise<void> {
+  return q.invalidateQueries({ queryKey: meetingsKeys.clientAll(clientId) });
+}
+
+export function invalidateTeamMeetings(q: QueryClient): Promise<void> {
+  return q.invalidateQueries({ queryKey: ['meetings', 'team', 'mine'] });
+}

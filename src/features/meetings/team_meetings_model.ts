@@ -1,0 +1,345 @@
+// Team meetings: the records, the editable form, and the rules that turn a meeting and the time into what is shown.
+import {
+  strictBool, strictList, strictObject, strictObjects, strictText, strictTruncated, strictTruncatedList, type JsonObject,
+} from '../../core/api/json_read';
+import { FormatFailure } from '../../core/api/failures';
+import { tr } from '../../core/i18n';
+import { format as formatDate } from 'date-fns';
+import {
+  addDays, clockText, dayAtTime, FALLBACK_DAY, JoinWhen, localDay, startOfDay, wireDay, type JoinState,
+} from './meetings_model';
+
+const num = (o: JsonObject, k: string, d: number): number => strictTruncated(o, k) ?? d;
+const text = (o: JsonObject, k: string, d = ''): string => strictText(o, k) ?? d;
+const bool = (o: JsonObject, k: string, d: boolean): boolean => strictBool(o, k) ?? d;
+
+function dayOf(o: JsonObject): Date {
+  const t = strictText(o, 'day');
+  return (t === null ? null : localDay(t)) ?? FALLBACK_DAY();
+}
+
+const textList = (o: JsonObject, k: string): string[] =>
+  (strictList(o, k) ?? []).map((x) => (typeof x === 'string' ? x : JSON.stringify(x)));
+
+export interface TeamMeeting {
+  readonly teamMeetingId: number;
+  readonly title: string;
+  readonly agenda: string | null;
+  readonly day: Date;
+  /** "yyyy-MM-dd" of `day`. */
+  readonly dayText: string;
+  readonly time: string;
+  readonly endTime: string;
+  readonly minutes: number;
+  readonly when: string;
+  readonly how: string;
+  readonly howWords: string;
+  readonly joinUrl: string | null;
+  readonly status: string;
+  readonly cancelled: boolean;
+  readonly state: string;
+  readonly canJoin: boolean;
+  readonly movedFrom: string | null;
+  readonly cancelReason: string | null;
+  readonly organiserId: number;
+  readonly organiser: string;
+  readonly organiserLabel: string;
+  readonly audience: string;
+  readonly audienceWords: string;
+  readonly people: number;
+  readonly mayChange: boolean;
+  readonly audienceRoles: readonly string[];
+  readonly audienceManagerId: number | null;
+  readonly peopleIds: readonly number[];
+  readonly leftOutIds: readonly number[];
+  readonly emailInvites: boolean;
+  readonly remindTen: boolean;
+}
+
+export function teamMeetingFromJson(o: JsonObject): TeamMeeting {
+  const status = text(o, 'status', 'SCHEDULED');
+  const day = dayOf(o);
+  return {
+    teamMeetingId: num(o, 'teamMeetingId', 0),
+    title: text(o, 'title'),
+    agenda: strictText(o, 'agenda'),
+    day,
+    dayText: wireDay(day),
+    time: text(o, 'time'),
+    endTime: text(o, 'endTime'),
+    minutes: num(o, 'minutes', 0),
+    when: text(o, 'when'),
+    how: text(o, 'how', 'LINK'),
+    howWords: text(o, 'howWords'),
+    joinUrl: strictText(o, 'joinUrl'),
+    status,
+    cancelled: status === 'CANCELLED',
+    state: text(o, 'state'),
+    canJoin: bool(o, 'canJoin', false),
+    movedFrom: strictText(o, 'movedFrom'),
+    cancelReason: strictText(o, 'cancelReason'),
+    organiserId: num(o, 'organiserId', 0),
+    organiser: text(o, 'organiser'),
+    organiserLabel: text(o, 'organiserLabel'),
+    audience: text(o, 'audience', 'PEOPLE'),
+    audienceWords: text(o, 'audienceWords'),
+    people: num(o, 'people', 0),
+    mayChange: bool(o, 'mayChange', false),
+    audienceRoles: textList(o, 'audienceRoles'),
+    audienceManagerId: strictTruncated(o, 'audienceManagerId'),
+    peopleIds: strictTruncatedList(o, 'peopleIds'),
+    leftOutIds: strictTruncatedList(o, 'leftOutIds'),
+    emailInvites: bool(o, 'emailInvites', true),
+    remindTen: bool(o, 'remindTen', true),
+  };
+}
+
+/** The JSON the route gives the schedule screen for a change; read back with `teamMeetingFromJson`. */
+export function teamMeetingToExtra(m: TeamMeeting): JsonObject {
+  return {
+    teamMeetingId: m.teamMeetingId, title: m.title, agenda: m.agenda, day: m.dayText, time: m.time, endTime: m.endTime,
+    minutes: m.minutes, when: m.when, how: m.how, howWords: m.howWords, joinUrl: m.joinUrl, status: m.status, state: m.state,
+    canJoin: m.canJoin, movedFrom: m.movedFrom, cancelReason: m.cancelReason, organiserId: m.organiserId, organiser: m.organiser,
+    organiserLabel: m.organiserLabel, audience: m.audience, audienceWords: m.audienceWords, people: m.people, mayChange: m.mayChange,
+    audienceRoles: [...m.audienceRoles], audienceManagerId: m.audienceManagerId, peopleIds: [...m.peopleIds],
+    leftOutIds: [...m.leftOutIds], emailInvites: m.emailInvites, remindTen: m.remindTen,
+  };
+}
+
+export interface TeamMeetingsMine {
+  readonly meetings: readonly TeamMeeting[];
+  readonly readAt: string | null;
+  readonly offline: boolean;
+  readonly maySchedule: boolean;
+}
+
+export function readTeamMeetings(data: JsonObject, offline: boolean): TeamMeetingsMine {
+  return {
+    meetings: strictObjects(data, 'meetings').map(teamMeetingFromJson),
+    readAt: strictText(data, 'readAt'),
+    offline,
+    maySchedule: bool(data, 'maySchedule', false),
+  };
+}
+
+export interface TeamMeetingPreview {
+  readonly people: number;
+  readonly breakdown: string;
+  readonly line: string | null;
+  readonly problem: string | null;
+}
+
+export function teamMeetingPreviewFromJson(o: JsonObject): TeamMeetingPreview {
+  return { people: num(o, 'people', 0), breakdown: text(o, 'breakdown'), line: strictText(o, 'line'), problem: strictText(o, 'problem') };
+}
+
+export interface TeamMeetingPerson {
+  readonly userId: number;
+  readonly name: string;
+  readonly designation: string | null;
+  readonly code: string | null;
+}
+
+export function teamMeetingPersonFromJson(o: JsonObject): TeamMeetingPerson {
+  return { userId: num(o, 'userId', 0), name: text(o, 'name'), designation: strictText(o, 'designation'), code: strictText(o, 'code') };
+}
+
+export interface TeamMeetingRole { readonly code: string; readonly name: string; readonly people: number }
+export interface TeamMeetingManager { readonly person: TeamMeetingPerson; readonly wholeTeam: number }
+
+export interface TeamMeetingAudience {
+  readonly maySchedule: boolean;
+  readonly companyWide: boolean;
+  readonly roles: readonly TeamMeetingRole[];
+  readonly managers: readonly TeamMeetingManager[];
+  readonly people: readonly TeamMeetingPerson[];
+  readonly googleEmail: string | null;
+  readonly emailFrom: string | null;
+  readonly lengths: readonly number[];
+}
+
+export const DEFAULT_TEAM_LENGTHS: readonly number[] = [15, 30, 45, 60, 90, 120];
+
+export function teamMeetingAudienceFromJson(o: JsonObject): TeamMeetingAudience {
+  const lengths = strictTruncatedList(o, 'lengths');
+  return {
+    maySchedule: bool(o, 'maySchedule', false),
+    companyWide: bool(o, 'companyWide', false),
+    roles: strictObjects(o, 'roles').map((r) => ({ code: text(r, 'code'), name: text(r, 'name'), people: num(r, 'people', 0) })),
+    managers: strictObjects(o, 'managers').map((m) => {
+      const person = strictObject(m, 'person');
+      if (!person) throw new FormatFailure('"person" is required');
+      return { person: teamMeetingPersonFromJson(person), wholeTeam: num(m, 'wholeTeam', 0) };
+    }),
+    people: strictObjects(o, 'people').map(teamMeetingPersonFromJson),
+    googleEmail: strictText(o, 'googleEmail'),
+    emailFrom: strictText(o, 'emailFrom'),
+    lengths: lengths.length > 0 ? lengths : DEFAULT_TEAM_LENGTHS,
+  };
+}
+
+/** The audience choices as code and translated label, in order. */
+export function audienceChoices(a: Pick<TeamMeetingAudience, 'companyWide'>): { code: string; label: string }[] {
+  return a.companyWide
+    ? [
+        { code: 'EVERYONE', label: tr('meetings.team.whoEveryone') },
+        { code: 'ROLES', label: tr('meetings.team.whoByRole') },
+        { code: 'TEAM', label: tr('meetings.team.whoManagersTeam') },
+        { code: 'PEOPLE', label: tr('meetings.team.whoPickPeople') },
+      ]
+    : [
+        { code: 'TEAM', label: tr('meetings.team.whoMyTeam') },
+        { code: 'DIRECT', label: tr('meetings.team.whoDirect') },
+        { code: 'PEOPLE', label: tr('meetings.team.whoPickFromTeam') },
+      ];
+}
+
+/** A person as the picker lists them: the name, then " [designation]" when there is one. */
+export function personLabel(p: TeamMeetingPerson): string {
+  const d = (p.designation ?? '').trim();
+  return d === '' ? p.name : `${p.name} [${d}]`;
+}
+
+/** The people whose label or code holds the search (trimmed, any case), in the server's order. */
+export function peopleMatching<P extends TeamMeetingPerson>(people: readonly P[], search: string): P[] {
+  const q = search.trim().toLowerCase();
+  if (q === '') return [...people];
+  return people.filter((p) => personLabel(p).toLowerCase().includes(q) || (p.code ?? '').toLowerCase().includes(q));
+}
+
+export interface TeamMeetingResult {
+  readonly meeting: TeamMeeting | null;
+  readonly error: string | null;
+}
+
+/** The editable team meeting; the schedule screen changes it in place. */
+export class TeamMeetingForm {
+  id: number | null = null;
+  title = '';
+  agenda: string | null = null;
+  day: Date;
+  time = '10:00';
+  minutes = 60;
+  how = 'LINK';
+  joinUrl: string | null = null;
+  audience: string;
+  roleCodes: string[] = [];
+  managerUserId: number | null = null;
+  peopleIds: number[] = [];
+  leftOutIds: number[] = [];
+  emailInvites: boolean;
+  remindTen = true;
+
+  constructor(audience: string, day: Date, emailInvites: boolean) {
+    this.audience = audience;
+    this.day = day;
+    this.emailInvites = emailInvites;
+  }
+
+  /** A new meeting: tomorrow, everyone (company-wide) or the team, e-mail only with a mailbox. */
+  static fresh(a: Pick<TeamMeetingAudience, 'companyWide' | 'emailFrom'>, now: Date): TeamMeetingForm {
+    return new TeamMeetingForm(a.companyWide ? 'EVERYONE' : 'TEAM', addDays(startOfDay(now), 1), a.emailFrom !== null);
+  }
+
+  static of(m: TeamMeeting): TeamMeetingForm {
+    const f = new TeamMeetingForm(m.audience, startOfDay(m.day), m.emailInvites);
+    f.id = m.teamMeetingId;
+    f.title = m.title;
+    f.agenda = m.agenda;
+    f.time = m.time;
+    f.minutes = m.minutes;
+    f.how = m.how;
+    f.joinUrl = m.how === 'LINK' ? m.joinUrl : null;
+    f.remindTen = m.remindTen;
+    f.roleCodes = [...m.audienceRoles];
+    f.managerUserId = m.audienceManagerId;
+    f.peopleIds = [...m.peopleIds];
+    f.leftOutIds = [...m.leftOutIds];
+    return f;
+  }
+
+  toJson(): JsonObject {
+    return {
+      ...(this.id !== null ? { team_meeting_id: this.id } : {}),
+      title: this.title,
+      agenda: this.agenda,
+      day: wireDay(this.day),
+      time: this.time,
+      minutes: this.minutes,
+      how: this.how,
+      join_url: this.joinUrl,
+      audience: this.audience,
+      role_codes: [...this.roleCodes],
+      manager_user_id: this.managerUserId,
+      people_ids: [...this.peopleIds],
+      left_out_ids: [...this.leftOutIds],
+      email_invites: this.emailInvites,
+      remind_ten: this.remindTen,
+    };
+  }
+}
+
+// ---- rules (now is the caller's) ----
+
+const plusMinutes = (d: Date, m: number) => new Date(d.getTime() + m * 60_000);
+
+export const teamMeetingStart = (m: TeamMeeting): Date | null => dayAtTime(m.day, m.time);
+
+export function teamMeetingEnd(m: TeamMeeting): Date | null {
+  const s = teamMeetingStart(m);
+  return s ? plusMinutes(s, m.minutes) : null;
+}
+
+const NO_JOIN: JoinState = { opens: null, when: JoinWhen.none };
+
+export function teamMeetingJoin(m: TeamMeeting, now: Date): JoinState {
+  if (m.cancelled || (m.joinUrl ?? '').trim() === '') return NO_JOIN;
+  const s = teamMeetingStart(m);
+  if (!s) return m.canJoin ? { opens: null, when: JoinWhen.open } : NO_JOIN;
+  const opening = plusMinutes(s, -30);
+  const closing = plusMinutes(s, m.minutes + 30);
+  if (now < opening) return { opens: clockText(opening), when: JoinWhen.later };
+  if (now > closing) return NO_JOIN;
+  return { opens: null, when: JoinWhen.open };
+}
+
+export function teamMeetingLead(m: TeamMeeting, now: Date): string {
+  const s = teamMeetingStart(m);
+  if (!s) return m.state;
+  if (now < s) {
+    const seconds = Math.trunc((s.getTime() - now.getTime()) / 1000);
+    const count = Math.min(999, Math.max(1, Math.ceil(seconds / 60)));
+    return tr('meetings.team.startsIn', { count });
+  }
+  const end = plusMinutes(s, m.minutes);
+  if (now > end) return tr('meetings.team.justEnded');
+  return tr('meetings.team.onNow', { time: m.time });
+}
+
+/** Whole calendar days from now's date to the meeting's date (negative for past days). */
+export function dayGap(day: Date, now: Date): number {
+  const a = startOfDay(now);
+  const b = startOfDay(day);
+  return Math.round((Date.UTC(b.getFullYear(), b.getMonth(), b.getDate()) - Date.UTC(a.getFullYear(), a.getMonth(), a.getDate())) / 86_400_000);
+}
+
+export function teamMeetingDay(m: TeamMeeting, now: Date): string {
+  const gap = dayGap(m.day, now);
+  if (gap === 0) return tr('meetings.team.today');
+  if (gap === 1) return tr('meetings.team.tomorrow');
+  return formatDate(m.day, 'EEE d MMM');
+}
+
+export const teamMeetingIsToday = (m: TeamMeeting, now: Date): boolean => dayGap(m.day, now) === 0;
+
+export function teamMeetingOnHome(m: TeamMeeting, now: Date): boolean {
+  const s = teamMeetingStart(m);
+  if (!s) return !m.cancelled;
+  if (m.cancelled) return now < s;
+  return !(now > plusMinutes(s, m.minutes + 30));
+}
+
+export function teamMeetingsToShow(meetings: readonly TeamMeeting[] | null | undefined, now: Date): TeamMeeting[] {
+  const key = (m: TeamMeeting) => (teamMeetingStart(m) ?? startOfDay(m.day)).getTime();
+  return (meetings ?? []).filter((m) => teamMeetingOnHome(m, now)).sort((a, b) => key(a) - key(b));
+}

@@ -1,0 +1,129 @@
+// The team meeting endpoints, and the reading of the user's meetings with its kept copy.
+import type { ApiClient } from '../../core/api/api_client';
+import type { ApiEnvelope } from '../../core/api/envelope';
+import { OfflineException } from '../../core/api/failures';
+import { friendlyError } from '../../core/api/friendly_error';
+import { isJsonObject, lenientInt, parseJsonObject, type JsonObject } from '../../core/api/json_read';
+import type { AppDb } from '../../core/db/app_db';
+import { tr } from '../../core/i18n';
+import { newIdempotencyKey } from './meetings_remote';
+import {
+  readTeamMeetings, teamMeetingAudienceFromJson, teamMeetingFromJson, teamMeetingPreviewFromJson, type TeamMeetingAudience,
+  type TeamMeetingForm, type TeamMeetingPreview, type TeamMeetingResult, type TeamMeetingsMine,
+} from './team_meetings_model';
+
+export type TeamMeetingsHttp = Pick<ApiClient, 'get' | 'post' | 'put'>;
+
+const raw = (d: unknown) => d;
+
+export const TEAM_MEETINGS_COPY_KEY = 'team_meetings_mine';
+
+export class TeamMeetingsApi {
+  constructor(private readonly http: TeamMeetingsHttp) {}
+
+  mine(): Promise<ApiEnvelope<unknown>> {
+    return this.http.get('api/v1/team-meetings/mine', raw);
+  }
+
+  /** Null when offline or refused; other failures pass on. */
+  async preview(form: TeamMeetingForm): Promise<TeamMeetingPreview | null> {
+    try {
+      const env = await this.http.post('api/v1/team-meetings/preview', form.toJson(), undefined, raw);
+      return env.success && isJsonObject(env.data) ? teamMeetingPreviewFromJson(env.data) : null;
+    } catch (e) {
+      if (e instanceof OfflineException) return null;
+      throw e;
+    }
+  }
+
+  /** Null when refused; failures pass on. */
+  async audience(): Promise<TeamMeetingAudience | null> {
+    const env = await this.http.get('api/v1/team-meetings/audience', raw);
+    return env.success && isJsonObject(env.data) ? teamMeetingAudienceFromJson(env.data) : null;
+  }
+
+  save(form: TeamMeetingForm, key: string): Promise<TeamMeetingResult> {
+    const body = form.toJson();
+    const headers = { 'Idempotency-Key': key };
+    return this._write(() => (form.id === null
+      ? this.http.post('api/v1/team-meetings', body, headers, raw)
+      : this.http.put(`api/v1/team-meetings/${form.id}`, body, headers, raw)));
+  }
+
+  cancel(id: number, reason: string | null, key: string = newIdempotencyKey()): Promise<TeamMeetingResult> {
+    return this._write(() => this.http.post(`api/v1/team-meetings/${id}/cancel`, { reason }, { 'Idempotency-Key': key }, raw));
+  }
+
+  /** A best-effort report that the link was opened; every failure is swallowed. */
+  async opened(id: number): Promise<void> {
+    try {
+      await this.http.post(`api/v1/team-meetings/${id}/opened`, { from: 'PHONE' }, undefined, raw);
+    } catch {
+      // only a report: the link opens all the same
+    }
+  }
+
+  private async _write(send: () => Promise<ApiEnvelope<unknown>>): Promise<TeamMeetingResult> {
+    try {
+      const env = await send();
+      if (env.success && isJsonObject(env.data)) return { meeting: teamMeetingFromJson(env.data), error: null };
+      return { meeting: null, error: env.message || tr('meetings.couldNotSave') };
+    } catch (e) {
+      return { meeting: null, error: friendlyError(e) };
+    }
+  }
+}
+
+export type CopyDb = Pick<AppDb, 'meta' | 'setMeta'>;
+
+/** This user's kept copy, marked offline; null when there is none, it is another user's, or it cannot be read. */
+export async function readTeamMeetingsCopy(dbOf: () => CopyDb | null, userId: number): Promise<TeamMeetingsMine | null> {
+  try {
+    const db = dbOf();
+    if (!db) return null;
+    const text = await db.meta(TEAM_MEETINGS_COPY_KEY);
+    if (text === null) return null;
+    const o = parseJsonObject(text);
+    if (!o || lenientInt(o.userId) !== userId || !isJsonObject(o.data)) return null;
+    return readTeamMeetings(o.data, true);
+  } catch {
+    return null;
+  }
+}
+
+export async function saveTeamMeetingsCopy(db: CopyDb, userId: number, data: JsonObject): Promise<void> {
+  await db.setMeta(TEAM_MEETINGS_COPY_KEY, JSON.stringify({ userId, data }));
+}
+
+/**
+ * The user's team meetings: the server's, else this user's kept copy marked offline, else null. Only
+ * an answer that reads is kept, so an unreadable one leaves the last good copy in place. Never throws.
+ */
+export async function loadTeamMeetings(api: Pick<TeamMeetingsApi, 'mine'>, dbOf: () => CopyDb | null, userId: number): Promise<TeamMeetingsMine | null> {
+  if (userId < 1) return null;
+  let data: JsonObject | null = null;
+  try {
+    const env = await api.mine();
+    if (env.success && isJsonObject(env.data)) data = env.data;
+  } catch {
+    data = null;
+  }
+  if (data) {
+    let mine: TeamMeetingsMine | null;
+    try {
+      mine = readTeamMeetings(data, false);
+    } catch {
+      mine = null;
+    }
+    if (mine) {
+      try {
+        const db = dbOf();
+        if (db) await saveTeamMeetingsCopy(db, userId, data);
+      } catch {
+        // the fresh answer is shown all the same; the copy stays as it was
+      }
+      return mine;
+    }
+  }
+  return readTeamMeetingsCopy(dbOf, userId);
+}

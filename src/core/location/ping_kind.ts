@@ -7,4 +7,5 @@ export const PING_BATCH_KIND = defineOutboxKind<PingBatchBody>({
   kind: 'ping_batch',
   encode: (batch) => ({ pings: batch.pings }),
   decode: (body) => ({ pings: strictObjects(strictObjectValue(body, 'ping batch'), 'pings') as unknown as PingRecord[] }),
+  example: { pings: [{ latitude: 18.52, longitude: 73.85, accuracy_meters: 5, altitude_m: null, speed_kmh: null, battery_percent: 80, captured_at: '2026-12-26T05:00:00.000Z', is_mocked: false }] },
 });

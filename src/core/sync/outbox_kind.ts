@@ -12,6 +12,8 @@ export interface OutboxKindDef<T> {
   readonly kind: string;
   readonly encode: (value: T) => unknown;
   readonly decode: (body: unknown) => T;
+  /** A value of the kind as a writer queues it: the drain's tests queue it under every kind defined. */
+  readonly example?: T;
 }
 
 const defined = new Map<string, OutboxKindDef<unknown>>();
@@ -20,9 +22,9 @@ const defined = new Map<string, OutboxKindDef<unknown>>();
  * Defines a kind of outbox row. Every kind the app queues is defined once, by the area that owns
  * it, and is listed by `definedOutboxKinds` (the drain's tests run over all of them).
  */
-export function defineOutboxKind<T>(def: { kind: string; encode: (value: T) => unknown; decode: (body: unknown) => T }): OutboxKindDef<T> {
+export function defineOutboxKind<T>(def: { kind: string; encode: (value: T) => unknown; decode: (body: unknown) => T; example?: T }): OutboxKindDef<T> {
   if (!/^[a-z][a-z0-9_]*$/.test(def.kind)) throw new Error(`not an outbox kind: ${def.kind}`);
-  const kind: OutboxKindDef<T> = Object.freeze({ kind: def.kind, encode: def.encode, decode: def.decode });
+  const kind: OutboxKindDef<T> = Object.freeze({ kind: def.kind, encode: def.encode, decode: def.decode, example: def.example });
   defined.set(kind.kind, kind as OutboxKindDef<unknown>);
   return kind;
 }

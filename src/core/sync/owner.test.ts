@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { signedIn, AuthSignedOutPlain } from '../auth/auth_state';
 import { MeProfile } from '../auth/me_profile';
 import { bodyOf, mayBeSentBy, ownedPayload } from './owner';
-import { sessionOwner } from '../auth/session_guard';
+import { currentOwner } from '../auth/current_owner';
 
 const rohan = { userId: 3, tenant: 'Velmora' };
 
@@ -34,7 +34,7 @@ describe('row owners', () => {
 
   it('reads the owner from the session state only when signed in', () => {
     const profile = MeProfile.fromJson({ userId: 3, tenantName: 'Velmora', roleCode: 'MR', roleLevel: 1 });
-    expect(sessionOwner({ state: signedIn(profile) })).toEqual(rohan);
-    expect(sessionOwner({ state: AuthSignedOutPlain })).toBeNull();
+    expect(currentOwner({ auth: { state: signedIn(profile) } })).toEqual(rohan);
+    expect(currentOwner({ auth: { state: AuthSignedOutPlain } })).toBeNull();
   });
 });

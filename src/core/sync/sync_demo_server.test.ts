@@ -17,7 +17,7 @@ import { SecurityStore } from '../auth/security_store';
 import { BiometricService } from '../platform/biometrics';
 import { FakeBiometrics } from '../platform/fake_platform';
 import { createSyncService } from './sync_service_provider';
-import { sessionOwner } from '../auth/session_guard';
+import { currentOwner } from '../auth/current_owner';
 
 interface ServerDb { value(sql: string, params?: unknown[]): unknown }
 
@@ -175,7 +175,7 @@ describe('a drain pass and the end of its session', () => {
   it('a pass interrupted by a sign-out and the next sign-in sends nothing of the first user under the second', async () => {
     const p = await sessionPhone();
     await p.auth.signIn(demoServer.demo.demoEmailExec, demoServer.demo.demoPasswordExec);
-    const a = sessionOwner(p.auth)!;
+    const a = currentOwner(p)!;
     const deviceId = (await p.api.identity.fingerprint()) ?? '';
     const batch = (i: number) => ({ pings: [{ captured_at: '2026-12-21T10:00:00Z', latitude: 18.5, longitude: 73.8, i }] });
     for (let i = 0; i < 15; i++) await insertOwned(p.db, a, `handover-${i}`, 'ping_batch', batch(i));
@@ -188,7 +188,7 @@ describe('a drain pass and the end of its session', () => {
     await p.auth.signOut();
     expect(p.svc.isRunning).toBe(false);
     await p.auth.signIn(demoServer.demo.demoEmailExec2, demoServer.demo.demoPasswordExec);
-    const b = sessionOwner(p.auth)!;
+    const b = currentOwner(p)!;
     expect(b.userId).not.toBe(a.userId);
     const bBefore = count('tracking_pings', b.userId);
     await pass;

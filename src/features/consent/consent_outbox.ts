@@ -12,4 +12,5 @@ export const CONSENT_RECORD_KIND = defineOutboxKind<ConsentRecordRow>({
   kind: 'consent_record',
   encode: (v) => v,
   decode: objectBody<ConsentRecordRow>('consent_record', { text: ['guid'], int: ['clientId'] }),
+  example: { guid: 'consent-1', clientId: 12, clientName: 'Dr. Rao', channel: 'WhatsApp', purposes: 'Promotional', method: 'Verbal', latitude: null, longitude: null, recordedAtUtc: '2026-12-26T05:00:00.000Z', filePath: null, contentType: null },
 });

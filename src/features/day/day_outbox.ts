@@ -13,6 +13,7 @@ export const PENDING_DAY_KIND = defineOutboxKind<PendingDayRow>({
   kind: 'pending_day',
   encode: (v) => v,
   decode: objectBody<PendingDayRow>('pending_day', { text: ['op'] }),
+  example: { op: 'dayActivity', guid: 'day-activity-1', activityType: 'Holiday', capturedAt: '2026-12-26T05:00:00.000Z', latitude: null, longitude: null, detail: { remarks: 'Festival' } },
 });
 
 /** The submission of one report by id, or of a whole day by date, with the remark to send. */
@@ -32,4 +33,5 @@ export const PENDING_SUBMIT_KIND = defineOutboxKind<PendingSubmitRow>({
     if (!byId && typeof o['date'] !== 'string') throw new FormatFailure('a submission names neither a report nor a day');
     return o as PendingSubmitRow;
   },
+  example: { dcrId: 41, guid: 'submit-41' },
 });

@@ -11,4 +11,5 @@ export const SYNC_OPS_KIND = defineOutboxKind<SyncOpsRow>({
   kind: 'sync_ops',
   encode: (v) => ({ operations: v.operations }),
   decode: (body) => ({ operations: strictObjects(strictObjectValue(body, 'sync_ops'), 'operations') }),
+  example: { operations: [{ operation_id: 'op-1', type: 'nextStep.act', payload: { nextStepId: 1, decision: 'DONE' } }] },
 });

@@ -11,4 +11,5 @@ export const SAMPLE_RECEIPT_KIND = defineOutboxKind<SampleReceiptRow>({
   kind: 'sample_receipt',
   encode: (v) => v,
   decode: objectBody<SampleReceiptRow>('sample_receipt', { text: ['guid'] }),
+  example: { guid: 'receipt-1', dcr_visit_id: 70, method: 'Verbal', lines: [{ product_id: 7, packs: 1, batch: null }], recorded_at_utc: '2026-12-26T05:00:00.000Z', filePath: null },
 });

@@ -11,4 +11,5 @@ export const PENDING_VISIT_KIND = defineOutboxKind<PendingVisitRow>({
   kind: 'pending_visit',
   encode: (v) => v,
   decode: objectBody<PendingVisitRow>('pending_visit', { text: ['syncGuid'] }),
+  example: { syncGuid: 'visit-1', clientId: 12, clientName: 'Dr. Rao', dcrDate: '2026-12-26', visitMode: 'Physical', status: 'ready', captured: {}, photos: [] },
 });

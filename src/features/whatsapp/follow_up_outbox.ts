@@ -6,4 +6,5 @@ export const WHATSAPP_FOLLOW_UP_KIND = defineOutboxKind<JsonObject>({
   kind: 'whatsapp_follow_up',
   encode: (v) => v,
   decode: objectBody<JsonObject>('whatsapp_follow_up'),
+  example: { dcr_visit_id: 70, template_id: 3, client_guid: 'follow-up-1' },
 });

@@ -6,6 +6,9 @@ import tseslint from 'typescript-eslint';
 const NAV_MESSAGE = "Open a route with nav.go(route, args) / nav.push(route, args): the area's exported route, or routeTo('/path') for a route of an area above or not built yet.";
 const NAV_CALL = "CallExpression[callee.type='MemberExpression'][callee.property.name=/^(go|push|replace)$/][arguments.0.type=/^(Literal|TemplateLiteral)$/]";
 
+// Who is signed in is read one way: currentOwner(services) or useOwner() from core/auth.
+const SESSION_OWNER = { group: ['**/auth/session_guard', '**/auth/current_owner'], importNames: ['sessionOwner'], message: 'Read who is signed in with currentOwner(services) or useOwner() (core/auth/current_owner).' };
+
 const COLOUR_MESSAGE = 'Take colours from the theme tokens (palette.mv, appBar, tabBar; core/theme/tokens.ts), not literals or MvColors.';
 
 export default tseslint.config(
@@ -22,7 +25,7 @@ export default tseslint.config(
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrorsIgnorePattern: '^_' }],
-      'no-restricted-imports': ['error', { patterns: [{ regex: '^@mui/icons-material$', message: 'Import icons by path.' }] }],
+      'no-restricted-imports': ['error', { patterns: [{ regex: '^@mui/icons-material$', message: 'Import icons by path.' }, SESSION_OWNER] }],
     },
   },
   {
@@ -42,6 +45,7 @@ export default tseslint.config(
       'no-restricted-imports': ['error', { patterns: [
         { regex: '^\\.\\./(?!\\.\\.)[^/]+/(?!index$).+', message: "Use another area only through its index.ts." },
         { regex: '^@mui/icons-material$', message: 'Import icons by path.' },
+        SESSION_OWNER,
       ] }],
     },
   },
@@ -51,6 +55,7 @@ export default tseslint.config(
       'no-restricted-imports': ['error', { patterns: [
         { group: ['**/features/**'], message: 'core never imports features; register a handler instead.' },
         { regex: '^@mui/icons-material$', message: 'Import icons by path.' },
+        SESSION_OWNER,
       ] }],
     },
   },

@@ -137,12 +137,12 @@ describe('requests that do not fit', () => {
 });
 
 describe('good requests', () => {
-  it('takes free texts of exactly 2,000 characters and an order line of quantity 0', async () => {
+  it('takes free texts of exactly 2,000 characters and a visit order line of quantity 0', async () => {
     const dcr = await send({ name: '', method: 'POST', url: '/api/v1/dcr', json: { dcr_date: '2024-03-01' } });
     const dcrId = (dcr.json() as { data: { dcrId: number } }).data.dcrId;
     const r = await send({ name: '', method: 'PUT', url: `/api/v1/dcr/${dcrId}/submit`, json: { remarks: 'x'.repeat(2000) } });
     expect(r.statusCode, r.body).not.toBe(400);
-    const order = await send({ name: '', method: 'POST', url: '/api/v1/orders', json: { client_guid: 'o-zero', client_id: 1, lines: [{ product_id: 1, qty: 0, rate: null, amount: 0 }] } });
+    const order = await send({ name: '', method: 'POST', url: '/api/v1/orders', json: { client_guid: 'o-zero', client_id: 1, dcr_visit_id: 1, lines: [{ product_id: 1, qty: 0, rate: null, amount: 0 }] } });
     expect(order.statusCode, order.body).not.toBe(400);
   });
 

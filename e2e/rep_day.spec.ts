@@ -27,6 +27,8 @@ async function checkIn(page: Page, client: MirroredClient): Promise<DcrFormPage>
   await page.getByTestId(`checkin-client-${client.id}`).click();
   await expect(page).toHaveURL(/\/exec\/visit$/);
   await page.getByRole('button', { name: 'CHECK IN & FILL DCR' }).click();
+  // A fix that does not come in time is waited for at most ten seconds.
+  await page.clock.runFor(11_000);
   await expect(page).toHaveURL(/\/exec\/dcr-form$/);
   const form = new DcrFormPage(page);
   await expect(form.form).toBeVisible();

@@ -706,7 +706,7 @@ export default function DcrFormScreen({ args }: ScreenProps<DcrFormArgs>) {
   const leaveDialog = (
     <Dialog open={leaving} onClose={() => void leave('cancel')}>
       <DialogTitle>{tr('dcr.leaveVisit')}</DialogTitle>
-      <DialogContent><Typography>{`You haven't saved anything for ${clientName} yet. Discard this check-in, or keep it as a draft to finish later?`}</Typography></DialogContent>
+      <DialogContent><Typography>{tr('dcr.leaveNothingSaved', { name: clientName })}</Typography></DialogContent>
       <DialogActions>
         <Button data-testid="leave-cancel" onClick={() => void leave('cancel')}>{tr('common.cancel')}</Button>
         <Button data-testid="leave-keep" onClick={() => void leave('keep')}>{tr('dcr.keepDraft')}</Button>

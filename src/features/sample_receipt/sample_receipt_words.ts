@@ -27,6 +27,9 @@ export function receiptSamplesList(lines: readonly ReceiptLine[]): string {
   return lines.map((l) => `${l.productName}, ${packWords(l)}`).join('; ');
 }
 
+/** The reply buttons of the English message the doctor gets, as the preview shows them. */
+export const RECEIPT_REPLIES = { yes: 'Yes, received', no: 'No' } as const;
+
 export function receiptWhatsAppPreview(company: string, date: Date | number, clientName: string, lines: readonly ReceiptLine[], repName: string): string {
   const from = company.trim() === '' ? repName : `${repName} from ${company}`;
   return `${clientName}, ${from} gave you free samples on ${MvFormats.english('dd MMM').format(date)}: ${receiptSamplesList(lines)}. Please confirm you received them.`;

@@ -30,4 +30,14 @@ describe('the shown-text lint selectors', () => {
   ])('%s', (_name, jsx, count) => {
     expect(flagged(`const v = ${jsx};`)).toBe(count);
   });
+
+  it.each([
+    ['a fixed locale', "const x = d.toLocaleDateString('en-GB', { month: 'short' })", 1],
+    ['the default locale', 'const x = d.toLocaleString()', 1],
+    ["date-fns' format", "import { format } from 'date-fns'; format(d, 'd MMM')", 1],
+    ['MvFormats', "MvFormats.format(d, 'd MMM')", 0],
+    ["date-fns' other helpers", "import { addDays } from 'date-fns'; addDays(d, 1)", 0],
+  ])('dates: %s', (_name, code, count) => {
+    expect(flagged(code)).toBe(count);
+  });
 });

@@ -1,7 +1,7 @@
 import { useRef, type TouchEvent } from 'react';
 import { useStore } from 'zustand';
 import { useQueryClient } from '@tanstack/react-query';
-import { format } from 'date-fns';
+import { MvFormats } from '../../core/i18n/mv_formats';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -118,7 +118,7 @@ function DraftList({ onOpen }: { onOpen: (id: number) => void }) {
           <KpiSheetRow
             key={`${d.dcrId}-${i}`}
             testId={`home-draft-${d.dcrId}`}
-            title={date ? format(date, 'EEE, d MMM') : '-'}
+            title={date ? MvFormats.format(date, 'EEE, d MMM') : '-'}
             subtitle={tr('home.visitsPob', { count: d.visitCount, pob: d.totalPob === null ? '-' : compactAmount(d.totalPob) })}
             onTap={d.dcrId > 0 ? () => onOpen(d.dcrId) : undefined}
           />

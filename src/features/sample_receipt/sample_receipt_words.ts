@@ -1,6 +1,5 @@
 // The texts made from receipt records. What the doctor reads and signs (and the WhatsApp preview) is
 // fixed English with English dates; everything shown to the representative is translated.
-import { format } from 'date-fns';
 import { MvFormats, plural, tr } from '../../core/i18n';
 import { kDefaultReceiptReasons, type DraftReceipt, type ReceiptLine, type ReceiptReason } from './sample_receipt_model';
 
@@ -74,7 +73,7 @@ export function draftTone(draft: Pick<DraftReceipt, 'method'>): 'ok' | 'grey' {
 }
 
 export function draftPillWords(draft: Pick<DraftReceipt, 'method' | 'recordedAt' | 'reasonWords' | 'reason'>): string {
-  if (draft.method === 'SIGNATURE') return tr('receipt.pillSigned', { time: format(draft.recordedAt, 'HH:mm') });
+  if (draft.method === 'SIGNATURE') return tr('receipt.pillSigned', { time: MvFormats.format(draft.recordedAt, 'HH:mm') });
   if (draft.method === 'WHATSAPP') return tr('receipt.pillWhatsApp');
   return tr('receipt.pillNotSigned', { reason: (draft.reasonWords ?? receiptReasonLabel(draft.reason)).toLowerCase() });
 }

@@ -28,7 +28,7 @@ import { useNavigator } from '../../core/router';
 import { mvToken } from '../../core/theme/use_tokens';
 import { LoadErrorView } from '../../core/widgets/load_error_view';
 import { showMvSheet } from '../../core/widgets/mv_sheet';
-import { compactAmount, invalidateExecHome } from '../home';
+import { invalidateExecHome } from '../home';
 import { useSnackHost } from '../shell';
 import { discardFailedCapture, queueDaySubmit, queueSubmitById } from './dcr_local';
 import {
@@ -36,6 +36,7 @@ import {
 } from './dcr_model';
 import { invalidateDcrList, useDcrList, useDcrListUserId } from './dcr_queries';
 import { submitDcr } from './dcr_remote';
+import { money } from '../../core/util/money';
 
 type Confirm = (title: string, body: string) => Promise<boolean>;
 
@@ -99,7 +100,7 @@ function DcrTile({ json, myId, confirm, snack }: { json: JsonObject; myId: numbe
   const mine = dcrBelongsToMe(json, myId);
   const owner = dcrOwnerLabel(json, myId);
   const tone = dcrStatusTone(row.status);
-  const pob = row.totalPob === null ? '-' : compactAmount(row.totalPob);
+  const pob = row.totalPob === null ? '-' : money(row.totalPob);
 
   const submit = async () => {
     if (busy) return;

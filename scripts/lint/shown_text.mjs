@@ -11,7 +11,7 @@ export const SHOWN_TEXT = [
   { selector: 'JSXElement > JSXExpressionContainer > Literal[value=/\\p{L}{2,}/u]', message: TEXT_MESSAGE },
   { selector: 'JSXElement > JSXExpressionContainer > TemplateLiteral > TemplateElement[value.raw=/\\p{L}{2,}/u]', message: TEXT_MESSAGE },
   {
-    selector: 'JSXAttribute[name.name=/^(aria-label|title|placeholder|label|alt|helperText|message)$/] > Literal[value=/\\p{L}{2,}/u]',
+    selector: 'JSXAttribute[name.name=/^(aria-label|title|placeholder|label|alt|helperText|message)$/] > Literal[value=/\\p{L}{2,}/u]:not([value=/^https?:\\/\\//])',
     message: TEXT_MESSAGE,
   },
 ];

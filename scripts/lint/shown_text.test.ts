@@ -26,6 +26,7 @@ describe('the shown-text lint selectors', () => {
     ['a translated label', "<i aria-label={tr('tp.nextMonth')} />", 0],
     ['punctuation and a count', '<b>{n} · </b>', 0],
     ['a test id', '<b data-testid="tp-save" />', 0],
+    ['an example address', '<input placeholder="https://meet.example.com/abc" />', 0],
     ['a single letter', '<b>x</b>', 0],
   ])('%s', (_name, jsx, count) => {
     expect(flagged(`const v = ${jsx};`)).toBe(count);

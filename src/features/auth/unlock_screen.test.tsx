@@ -7,6 +7,7 @@ import { SetMpinScreen } from './set_mpin_screen';
 import { UnlockScreen } from './unlock_screen';
 import { WelcomeScreen, welcomeTarget } from './welcome_screen';
 import { entryScreenServices } from './test_support';
+import { locationOfMove } from '../../core/router';
 
 vi.mock(import('../../core/i18n/strings'), async (original) => ({
   ...(await original()), tr: (k: string) => k, plural: (k: string, n: number) => `${k}#${n}` }));
@@ -79,8 +80,8 @@ describe('UnlockScreen', () => {
     vi.mocked(deps.auth.signOut).mockImplementation(async () => {
       order.push('signOut');
     });
-    vi.mocked(deps.nav.go).mockImplementation((p) => {
-      order.push(`go:${p}`);
+    vi.mocked(deps.nav.go).mockImplementation((to: unknown, args?: unknown) => {
+      order.push(`go:${locationOfMove(to, args)}`);
     });
     mount(<UnlockScreen />);
     tap('auth.usePassword');

@@ -246,12 +246,6 @@ export function coverSubtitle(entry: JsonObject, format: (d: Date) => string): s
   return `${first} - ${second}`;
 }
 
-/** The off-plan reason of a visit made for a colleague. */
-export function coverReason(name: string | null | undefined): string {
-  const n = (name ?? '').trim();
-  return n === '' ? tr('cover.reasonColleague') : tr('cover.reason', { name: n });
-}
-
 /** A cover row's subtitle: type and area, each when present. */
 export function coverRowSubtitle(client: JsonObject): string {
   return [textOr(client.clientTypeName), textOr(client.areaName)].filter((t): t is string => t !== null && t !== '').join(' - ');

@@ -12,6 +12,7 @@ import { argbToCss } from '../../core/theme/colors';
 import { DayTones } from '../../core/theme/tokens';
 import { mvToken } from '../../core/theme/use_tokens';
 import type { Navigator } from '../../core/router';
+import { fieldTpRoute } from '../tp';
 import { standingButtonKey, standingHomeNote, standingSteps, type StandingStep, type TpStanding } from './home_model';
 
 const TONES = {
@@ -59,7 +60,7 @@ function StandingStepsView({ steps }: { steps: readonly StandingStep[] }) {
 
 /** Opens the month's programme, waits until it closes, then calls back. */
 export async function openTpForStanding(nav: Pick<Navigator, 'push'>, s: TpStanding, onChanged: () => void): Promise<void> {
-  await nav.push('/field/tp', { month: s.month, year: s.year });
+  await nav.push(fieldTpRoute, { month: s.month, year: s.year });
   onChanged();
 }
 

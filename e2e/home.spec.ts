@@ -121,6 +121,22 @@ test('a required selfie is asked for; with the rule off the button starts the da
   await expect(home.onDuty).toBeVisible();
 });
 
+test('with the preview on show, "Take selfie & start day" takes the selfie and starts the day', async ({ page, context }) => {
+  const user = await copyDemoUser(page.request, 'executive');
+  const day = new DayControls(page.request, user.id);
+  await context.setGeolocation(PUNE);
+  await signInWith(page, user);
+  const home = new HomeTab(page);
+  await home.startDay.click();
+  const start = new DayStartPage(page);
+  await start.openCamera();
+  await expect(start.shutter).toBeVisible();
+  await start.start.click();
+  await expect(home.onDuty).toBeVisible();
+  await expect.poll(() => day.starts().then((s) => s.length)).toBe(1);
+  expect((await day.starts())[0]!.selfieUrl).toMatch(/^\/media\/selfies\//);
+});
+
 test('hiding the page with the preview open stops the camera; on return the prompt shows', async ({ page, context }) => {
   await watchCameraStreams(page);
   const user = await copyDemoUser(page.request, 'executive');

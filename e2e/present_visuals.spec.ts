@@ -5,6 +5,9 @@ import { checkedInWithVisuals, DeckFrame, outboxOf, preferBrands, sessionsOf, sh
 import type { AppWindow } from './support/app';
 import { addVisualFor, catalogue, VisualViewerPage } from './pages/visuals_pages';
 
+// The deck host serves a deck's files through a service worker of its own.
+test.use({ serviceWorkers: 'allow' });
+
 const CARDIOVEX = 1;
 const RESPIRA = 3;
 

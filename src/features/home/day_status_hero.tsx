@@ -27,6 +27,7 @@ import { DayTones, MvTones } from '../../core/theme/tokens';
 import { mvToken } from '../../core/theme/use_tokens';
 import type { MvIcon } from '../../core/widgets/mv_widgets';
 import { activityColor, dayTypeWords } from '../tp';
+import { routeTo, type RouteTarget } from '../../core/router';
 import { heroValues, onDutyText } from './home_model';
 
 const GREEN_DOT = DayTones.onDutyDot;
@@ -79,7 +80,7 @@ export interface DayStatusHeroProps {
   visitsDone: number;
   plannedVisits: number;
   onBackAtWork?: () => void;
-  onOpen: (path: string) => void;
+  onOpen: (route: RouteTarget) => void;
 }
 
 function GoButton({ icon: Icon, label, onTap, testId }: { icon: MvIcon; label: string; onTap: () => void; testId: string }) {
@@ -148,13 +149,13 @@ export function DayStatusHero(p: DayStatusHeroProps) {
           </Box>
         ) : null}
       </Box>
-      {v.action === 'start' ? <GoButton testId="hero-start-day" icon={MyLocationRounded} label={tr('day.startDay')} onTap={() => p.onOpen('/exec/day-start')} /> : null}
+      {v.action === 'start' ? <GoButton testId="hero-start-day" icon={MyLocationRounded} label={tr('day.startDay')} onTap={() => p.onOpen(routeTo('/exec/day-start'))} /> : null}
       {v.action === 'checkIn' ? (
         <>
-          <GoButton testId="hero-check-in" icon={PlaceRounded} label={tr('day.checkIn')} onTap={() => p.onOpen('/exec/checkin')} />
+          <GoButton testId="hero-check-in" icon={PlaceRounded} label={tr('day.checkIn')} onTap={() => p.onOpen(routeTo('/exec/checkin'))} />
           <Box sx={{ display: 'flex', alignItems: 'center', mt: 1.5, gap: 1 }}>
             <Typography sx={{ flex: 1, fontSize: 12, fontWeight: v.allDone ? 700 : 500, color: v.allDone ? mvToken('white') : white70 }}>{tr(v.allDone ? 'day.allVisitsDone' : 'day.finishedQuestion')}</Typography>
-            <ButtonBase data-testid="hero-end-day" onClick={() => p.onOpen('/exec/day-end')} sx={{ borderRadius: 99, px: 1.5, py: 0.75, gap: 0.5, border: `1px solid ${argbToCss(withAlpha(DayTones.white, v.allDone ? 140 : 77))}`, bgcolor: v.allDone ? argbToCss(withAlpha(DayTones.white, 41)) : 'transparent' }}>
+            <ButtonBase data-testid="hero-end-day" onClick={() => p.onOpen(routeTo('/exec/day-end'))} sx={{ borderRadius: 99, px: 1.5, py: 0.75, gap: 0.5, border: `1px solid ${argbToCss(withAlpha(DayTones.white, v.allDone ? 140 : 77))}`, bgcolor: v.allDone ? argbToCss(withAlpha(DayTones.white, 41)) : 'transparent' }}>
               <PowerSettingsNewRounded sx={{ fontSize: 15 }} />
               <Typography sx={{ fontSize: 12, fontWeight: 700 }}>{tr('day.endDay')}</Typography>
             </ButtonBase>

@@ -17,7 +17,7 @@ import SyncRounded from '@mui/icons-material/SyncRounded';
 import { useQueryClient } from '@tanstack/react-query';
 import { useServices } from '../../core/app_services';
 import { MvFormats, plural, tr } from '../../core/i18n';
-import { useNavigator } from '../../core/router';
+import { routeTo, useNavigator } from '../../core/router';
 import { argbToCss } from '../../core/theme/colors';
 import { CsTones } from '../../core/theme/tokens';
 import { mvToken } from '../../core/theme/use_tokens';
@@ -173,7 +173,7 @@ export default function ClosingStockHomeScreen() {
   };
 
   const open = async (r: CsHomeRow, h: CsHome) => {
-    await nav.push('/closing-stock/sheet', { stockistId: r.stockistId, year: h.year, month: h.month, name: r.name, approver: h.approver });
+    await nav.push(routeTo('/closing-stock/sheet'), { stockistId: r.stockistId, year: h.year, month: h.month, name: r.name, approver: h.approver });
     if (mounted.current) await reload();
   };
 

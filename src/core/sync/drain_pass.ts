@@ -76,6 +76,8 @@ export type StepEnd = 'done' | 'offline';
  */
 export class DrainPass {
   sent = false;
+  /** The kinds of the rows the server took in this pass. */
+  readonly acceptedKinds = new Set<string>();
   sessionLost = false;
   /** Set when the session is ending: no further request of this pass is sent. */
   private stopped = false;
@@ -226,6 +228,7 @@ export class DrainPass {
   accepted(row: OutboxItem): void {
     this.write(this.db.remove(row.id));
     this.sent = true;
+    this.acceptedKinds.add(row.kind);
   }
 
   /** Removes a row the server did not take (it has nothing left to send). */

@@ -59,6 +59,8 @@ export const fixedColours = {
   dangerBorder: 'rgba(220, 38, 38, 0.45)',
   success: '#15803D',
   successPale: '#E7F6EC',
+  /** Outlines of done steps. */
+  successLine: '#BFE8CC',
   caution: '#B45309',
   cautionPale: '#FEF6E7',
   /** The ink of a client's awaiting-approval chip. */

@@ -22,6 +22,7 @@ import './checkin';
 import './day_types';
 import './precall';
 import './dcr_form';
+import './meetings';
 import './closing_stock';
 import { prefetchRegistered } from '../src/core/prefetch';
 

@@ -7,6 +7,7 @@ import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import GavelRounded from '@mui/icons-material/GavelRounded';
 import SchoolRounded from '@mui/icons-material/SchoolRounded';
 import { useServices } from '../../core/app_services';
+import { learningDetailRoute } from './index';
 import { tr } from '../../core/i18n';
 import { useNavigator } from '../../core/router';
 import { mvToken } from '../../core/theme/use_tokens';
@@ -26,7 +27,7 @@ export default function LearningScreen() {
     return { value: learningItemsFromJson(env.data), error: refusalText(env) };
   });
   const open = async (item: LearningItem) => {
-    await nav.push('/account/learning-detail', item.raw);
+    await nav.push(learningDetailRoute, item.raw);
     reload();
   };
   return (

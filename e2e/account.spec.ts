@@ -14,6 +14,7 @@ const roles = [
     subtitle: 'Medical Representative - Velmora Pharma',
     rows: ['myPerformance', 'mySampleStock', 'callPlan', 'offlineVisuals'],
     notRows: ['masterData'],
+    stats: ['4', 'day streak', '#3', 'of 12 peers', /\d+%/, 'of target'],
   },
   {
     role: 'manager',
@@ -21,6 +22,7 @@ const roles = [
     subtitle: 'Area Sales Manager - Velmora Pharma',
     rows: ['masterData', 'myPerformance', 'budgets'],
     notRows: ['callPlan', 'offlineVisuals'],
+    stats: null,
   },
   {
     role: 'admin',
@@ -28,6 +30,7 @@ const roles = [
     subtitle: 'Administrator - Velmora Pharma',
     rows: ['masterData'],
     notRows: ['myPerformance', 'budgets', 'mySampleStock', 'callPlan', 'offlineVisuals'],
+    stats: null,
   },
 ] as const;
 
@@ -40,6 +43,9 @@ for (const r of roles) {
     await account.open();
     await expect(account.name).toHaveText(r.name);
     await expect(account.subtitle).toHaveText(r.subtitle);
+    const stats = account.screen.getByTestId('account-stats');
+    if (r.stats) for (const part of r.stats) await expect(stats).toContainText(part);
+    else await expect(stats).toHaveCount(0);
     for (const id of r.rows) await expect(account.row(id), id).toBeVisible();
     for (const id of r.notRows) await expect(account.row(id), id).toHaveCount(0);
     await expect(account.row('logOut')).toBeVisible();
@@ -115,6 +121,16 @@ test('an MPIN set from the quick-login offer locks the next start and unlocks it
   await account.open();
   await account.openRow('security');
   await expect(security.pinRow).toContainText('Change MPIN');
+  // a change asks for the MPIN in use first
+  await security.pinRow.click();
+  await expect(page.getByRole('heading', { name: 'Enter your current MPIN' })).toBeVisible();
+  await enterPin(page, '2468');
+  await expect(page.getByTestId('pin-error')).toHaveText(/incorrect/i);
+  await expect(page.getByRole('heading', { name: 'Enter your current MPIN' })).toBeVisible();
+  await enterPin(page, '1357');
+  await expect(page.getByRole('heading', { name: 'Create your MPIN' })).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(security.screen).toBeVisible();
   await security.removeRow.click();
   await page.getByRole('dialog', { name: 'Remove MPIN?' }).getByRole('button', { name: 'Remove' }).click();
   await expect(page.getByText('MPIN removed')).toBeVisible();

@@ -42,8 +42,14 @@ test('the executive starts the day with a stamped selfie, a preselected partner 
 
   await expect(page).toHaveURL(/\/exec$/);
   await expect(home.onDuty).toHaveText('On duty · 0 h 00 min');
+  // An hour passes on the server's clock as on the phone's; durations follow the server's time, so the
+  // next answer's clock decides.
   await page.clock.fastForward('01:01:00');
-  await expect(home.onDuty).toHaveText('On duty · 1 h 01 min');
+  expect((await page.request.post('/__test/date-skew', { data: { userId: user.id, ms: 61 * 60_000 } })).ok()).toBe(true);
+  await expect.poll(async () => {
+    await home.reload();
+    return home.onDuty.textContent();
+  }).toBe('On duty · 1 h 01 min');
 
   const starts = await day.starts();
   expect(starts).toHaveLength(1);
@@ -115,6 +121,22 @@ test('a required selfie is asked for; with the rule off the button starts the da
   await expect(home.onDuty).toBeVisible();
 });
 
+test('with the preview on show, "Take selfie & start day" takes the selfie and starts the day', async ({ page, context }) => {
+  const user = await copyDemoUser(page.request, 'executive');
+  const day = new DayControls(page.request, user.id);
+  await context.setGeolocation(PUNE);
+  await signInWith(page, user);
+  const home = new HomeTab(page);
+  await home.startDay.click();
+  const start = new DayStartPage(page);
+  await start.openCamera();
+  await expect(start.shutter).toBeVisible();
+  await start.start.click();
+  await expect(home.onDuty).toBeVisible();
+  await expect.poll(() => day.starts().then((s) => s.length)).toBe(1);
+  expect((await day.starts())[0]!.selfieUrl).toMatch(/^\/media\/selfies\//);
+});
+
 test('hiding the page with the preview open stops the camera; on return the prompt shows', async ({ page, context }) => {
   await watchCameraStreams(page);
   const user = await copyDemoUser(page.request, 'executive');
@@ -183,4 +205,23 @@ test('a mocked fix brings the mock sheet; "turned off" takes a new fix and "cont
   await start.start.click();
   await expect(new HomeTab(page).onDuty).toBeVisible();
   expect((await day.starts())[0]).toMatchObject({ isMocked: 1, accuracy: expect.any(Number) });
+});
+
+test.describe('a phone clock far from the server', () => {
+  const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+  for (const [name, shift, words] of [
+    ['26 hours ahead', 26 * 3_600_000, '26 hours'],
+    ['400 days behind', -400 * 86_400_000, '400 days'],
+  ] as const) {
+    test(`${name}: the home says so and shows the server's day`, async ({ page }) => {
+      const user = await copyDemoUser(page.request, 'executive');
+      const now = await serverNow(page.request);
+      await page.clock.install({ time: now + shift });
+      await signInWith(page, user);
+      const note = page.getByTestId('home-clock-note');
+      await expect(note).toHaveText(`Your phone's clock is off by ${words}. Dates use the server's time.`);
+      const today = new Date(now + 330 * 60_000);
+      await expect(new HomeTab(page).hero).toContainText(`${today.getUTCDate()} ${MONTHS[today.getUTCMonth()]}`);
+    });
+  }
 });

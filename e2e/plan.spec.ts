@@ -59,6 +59,14 @@ test("today's plan: seeded by sequence, picked with the visit gap, renumbered, s
   await context.setOffline(false);
 
   await startDayOnServer(page);
-  await expect(plan.dayStarted).toBeVisible();
+  await expect(plan.dayStarted).toHaveText("Your day has started, so today's plan can no longer be changed.");
   await expect(plan.submit).toBeHidden();
+  // Read only, one sentence why: the plan the server holds, not the edit that was never submitted.
+  await expect(plan.badge).toHaveText('Locked');
+  await expect(page.getByText('You can change the plan until your first visit of the day.')).toBeHidden();
+  await expect(plan.add).toBeDisabled();
+  expect(await plan.ids()).toEqual(order);
+  await page.reload();
+  await expect(plan.rows).toHaveCount(order.length);
+  expect(await plan.ids()).toEqual(order);
 });

@@ -1,10 +1,12 @@
 import { expect, test, type Frame, type Page } from '@playwright/test';
-import { copyDemoUser, signInWith } from './pages/account_pages';
 import { checkInToForm } from './pages/dcr_form_page';
 import { CheckInPage } from './pages/checkin_pages';
-import { checkedInWithVisuals, DeckFrame, outboxOf, preferBrands, PresentVisualsPage, sessionsOf, showVisualsFrom } from './pages/present_visuals_page';
+import { checkedInWithVisuals, DeckFrame, outboxOf, preferBrands, sessionsOf, showVisualsFrom } from './pages/present_visuals_page';
 import type { AppWindow } from './support/app';
-import { addVisualFor, catalogue, VisualLibraryPage, VisualViewerPage } from './pages/visuals_pages';
+import { addVisualFor, catalogue, VisualViewerPage } from './pages/visuals_pages';
+
+// The deck host serves a deck's files through a service worker of its own.
+test.use({ serviceWorkers: 'allow' });
 
 const CARDIOVEX = 1;
 const RESPIRA = 3;
@@ -246,22 +248,5 @@ test.describe('presenting visuals at a visit', () => {
     await expect
       .poll(() => present.titles())
       .toEqual(['Cardiovex dose chart', 'Cardiovex mode of action', 'Glucobalance patient story', 'Respira deck', 'Glucobalance leaflet', 'Respira inhaler steps']);
-  });
-
-  test("a deck without its start page shows the host's 404", async ({ page, request }) => {
-    const user = await copyDemoUser(request, 'executive');
-    const broken = await addVisualFor(request, user, 'noEntry');
-    await signInWith(page, user);
-    const lib = new VisualLibraryPage(page);
-    await lib.open();
-    await lib.download(broken.id);
-    await lib.expectStatus(broken.id, 'downloaded');
-    await page.getByTestId('visual-library').getByRole('button', { name: 'Back' }).click();
-    const present = new PresentVisualsPage(page);
-    await present.open({ clientId: 0 });
-    await expect(present.screen.getByText('Time on each visual is recorded for this visit.')).toHaveCount(0);
-    await present.tile(broken.title).click();
-    await present.play.click();
-    await expect(new DeckFrame(page).deck.locator('body')).toHaveText('Not Found');
   });
 });

@@ -1,28 +1,24 @@
 import { expect, test } from '@playwright/test';
-import { demo } from './support/demo_users';
-import { JointPartnerSheetModel, TpHarnessPage } from './pages/tp_pages';
+import { signInAs } from './pages/sign_in_page';
+import { JointPartnerSheetModel } from './pages/tp_pages';
+import { DayEditorModel, TpScreenPage } from './pages/tp_screen_page';
+import { swipeAndTap } from './support/gestures';
 
-// Driven through the harness page until the tour-programme screen opens the sheet.
+test('the executive picks the manager who asked for the day, takes their area, and sees the load error offline', async ({ page, context }) => {
+  await page.clock.install({ time: Date.now() });
+  await signInAs(page, 'executive');
+  const tp = new TpScreenPage(page);
+  await tp.openTab();
+  await tp.nextMonth.click();
+  // The manager's ask names the days: "… asked to work with you on 5, 7 and 12 Jan."
+  const ask = tp.root.getByTestId('tp-joint-ask-2');
+  await expect(ask).toContainText('asked to work with you');
+  const asked = Number((await ask.textContent())!.match(/ on (\d{1,2})\b/)![1]);
 
-/** The month after the company's current one (the company clock runs at UTC+5:30). */
-function nextCompanyMonth(now: number): { month: number; year: number } {
-  const local = new Date(now + 330 * 60_000);
-  const d = new Date(Date.UTC(local.getUTCFullYear(), local.getUTCMonth() + 1, 1));
-  return { month: d.getUTCMonth() + 1, year: d.getUTCFullYear() };
-}
-
-test('the executive picks a partner for the day the manager asked for, and sees the load error offline', async ({ page, context }) => {
-  const now = Date.now();
-  await page.clock.setFixedTime(now);
-  const tp = new TpHarnessPage(page);
-  await tp.open();
-  await tp.signIn(demo.executive.email, demo.executive.password);
-  const { month, year } = nextCompanyMonth(now);
-  const date = await tp.firstAsk(month, year);
-  expect(date).toMatch(/^\d{4}-\d{2}-\d{2}$/);
-
-  await tp.showPartners(date!);
-  await tp.openButton.click();
+  await swipeAndTap(page, tp.day(asked));
+  const editor = new DayEditorModel(page);
+  await expect(editor.root).toBeVisible();
+  await swipeAndTap(page, editor.root.getByTestId('tp-joint-pick'));
   const sheet = new JointPartnerSheetModel(page);
   await expect(sheet.title).toHaveText(/^Work with whom on [A-Z][a-z]{2} \d{1,2} [A-Z][a-z]{2}\?$/);
   await expect(sheet.count).toHaveText('2 people');
@@ -40,15 +36,24 @@ test('the executive picks a partner for the day the manager asked for, and sees 
   await expect(sheet.person(4)).toHaveCount(0);
   await expect(sheet.alone).toHaveCount(0);
   await expect(sheet.group('TEAM')).toHaveCount(0);
-
-  await sheet.search.fill('');
-  await sheet.alone.click();
+  await sheet.person(2).click();
   await expect(sheet.root).toBeHidden();
-  await expect(tp.result).toHaveText('0');
-  expect(await tp.picked()).toEqual([0]);
 
+  // The manager's day names the executive and lies in one of the executive's areas.
+  const panel = editor.root.getByTestId('tp-joint-panel');
+  await expect(panel).toContainText('Arjun Mehta asked to work with you this day');
+  const useAreas = panel.getByTestId('tp-joint-use-areas');
+  await expect(useAreas).toHaveText('Use their area');
+  await expect(editor.root.locator('[data-testid^="tp-area-card-"]')).toHaveCount(0);
+  await swipeAndTap(page, useAreas);
+  await expect(editor.root.locator('[data-testid^="tp-area-card-"]')).toHaveCount(1);
+  await expect(useAreas).toBeHidden();
+  await expect(editor.blocker).toBeHidden();
+
+  await page.keyboard.press('Escape');
+  await expect(editor.root).toBeHidden();
   await context.setOffline(true);
-  const [y, m] = date!.split('-');
-  await tp.showPartners(`${y}-${m}-28`);
-  await expect(tp.loadError).toHaveText("You're offline");
+  await swipeAndTap(page, tp.day(28));
+  await expect(editor.root.getByText("You're offline")).toBeVisible();
+  await expect(editor.root.getByTestId('tp-joint-pick')).toBeDisabled();
 });

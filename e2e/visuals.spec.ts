@@ -131,16 +131,18 @@ test.describe('offline visual aids', () => {
     await viewer.close();
   });
 
-  test('a deck climbing out of its folder and a zip bomb end failed with their messages and leave nothing behind', async ({ page, request }) => {
+  test('a deck climbing out of its folder, a zip bomb and a deck without its start page end failed with their messages and leave nothing behind', async ({ page, request }) => {
     const user = await copyDemoUser(request, 'executive');
     const slip = await addVisualFor(request, user, 'zipSlip');
     const bomb = await addVisualFor(request, user, 'bomb');
+    const noStart = await addVisualFor(request, user, 'noEntry');
     await signInWith(page, user);
     const lib = new VisualLibraryPage(page);
     await lib.open();
     for (const [item, message] of [
       [slip, 'The presentation archive contains an unsafe path.'],
       [bomb, 'The presentation could not be unpacked.'],
+      [noStart, 'The presentation has no start page.'],
     ] as const) {
       await lib.download(item.id);
       await lib.expectStatus(item.id, 'failed', 30_000);

@@ -72,8 +72,9 @@ async function composeServices(setUp: (platform: FakePlatform) => void = () => {
 /** A navigator that records the moves asked of it instead of making them. */
 function recordingNavigator(): Navigator {
   const nav = new Navigator({ routes: { routes: [], shells: [] }, initialLocation: '/' });
-  nav.go = (p) => void rec.nav.push(`go ${p}`);
-  nav.push = async (p) => void rec.nav.push(`push ${p}`);
+  const where = (to: unknown, args: unknown) => (typeof to === 'string' ? to : (to as { toLocation: (a: unknown) => string }).toLocation(args));
+  nav.go = ((to: unknown, args?: unknown) => void rec.nav.push(`go ${where(to, args)}`)) as Navigator['go'];
+  nav.push = (async (to: unknown, args?: unknown) => void rec.nav.push(`push ${where(to, args)}`)) as Navigator['push'];
   nav.pop = (v) => {
     rec.nav.push(`pop ${String(v)}`);
     return true;

@@ -7,7 +7,7 @@ import { OfflineException } from '../src/core/api/failures';
 import type { AppServices } from '../src/core/app_services';
 import { AppDb } from '../src/core/db/app_db';
 import { WorkerDriver } from '../src/core/db/worker_driver';
-import { DraftNextStep, loadClientNextSteps, registerNextSteps, showAddNextStepSheet, type NextStepsHttp } from '../src/features/next_steps';
+import { DraftNextStep, loadClientNextSteps, showAddNextStepSheet, type NextStepsHttp } from '../src/features/next_steps';
 import { registerClientCard } from '../src/features/master';
 import { kestora } from './kestora_global';
 import { formState, showForm } from './next_steps_home';
@@ -21,7 +21,6 @@ const table = withExecHome(() => import('./next_steps_home'));
 async function start(email: string, password: string): Promise<number> {
   const { services: s, userId } = await signedIn(services, email, password);
   services = s;
-  registerNextSteps(s);
   registerClientCard(async (client) => {
     opened.push(client);
   });

@@ -3,21 +3,18 @@
 import { mountApp, signedIn, withExecHome } from './in_app';
 import type { Root } from 'react-dom/client';
 import type { AppServices } from '../src/core/app_services';
-import { refreshPreCallToday, registerPreCall } from '../src/features/visit';
+import { refreshPreCallToday } from '../src/features/visit';
 import { kestora } from './kestora_global';
 import { showClient } from './precall_home';
 
 let services: AppServices | null = null;
 let root: Root | null = null;
-let unregister: (() => void) | null = null;
 
 const table = withExecHome(() => import('./precall_home'));
 
 async function start(email: string, password: string): Promise<number> {
   const { services: s, userId } = await signedIn(services, email, password);
   services = s;
-  unregister?.();
-  unregister = registerPreCall(s);
   // The quick-login offer would cover the page; this page is about the brief.
   await s.security.markPrompted();
   root = mountApp(s, table, root);

@@ -1,16 +1,13 @@
-// The tour programme's views on window.kestora.tp, for browser tests and `npm run bench` until its screen is
-// built: signs in against the demo server, loads a date's colleagues through the area's own query and opens
-// the partner sheet (in the sheet host of the widgets page); the bench times an area's customers read offline from a large mirror.
-import { useState, useSyncExternalStore } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import Button from '@mui/material/Button';
+// The tour programme on window.kestora.tp, for browser tests and `npm run bench`: signs in against the demo
+// server and opens a colleague's programme the way the manager's team plans will; the bench times an area's
+// customers read offline from a large mirror.
+import { createRoot } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { ApiClient } from '../src/core/api/api_client';
 import { ApiEnvelope, decode } from '../src/core/api/envelope';
 import { OfflineException } from '../src/core/api/failures';
-import { shortLoadError } from '../src/core/api/friendly_error';
 import type { JsonObject } from '../src/core/api/json_read';
 import { AppServicesProvider, type AppServices } from '../src/core/app_services';
 import { signedIn } from '../src/core/auth/auth_state';
@@ -19,14 +16,14 @@ import { TokenStore } from '../src/core/auth/token_store';
 import { CacheRepository } from '../src/core/data/cache_repository';
 import { AppDb } from '../src/core/db/app_db';
 import { WorkerDriver } from '../src/core/db/worker_driver';
-import { Strings, tr } from '../src/core/i18n/strings';
+import { Strings } from '../src/core/i18n/strings';
 import { createWebPlatform } from '../src/core/platform';
 import { ReadSyncService, type PullApi } from '../src/core/sync/read_sync';
 import { buildMorvaneTheme } from '../src/core/theme/build_theme';
 import { systemClock } from '../src/core/util/clock';
 import { createStore } from 'zustand/vanilla';
 import { Navigator, NavigatorView, defineRoute, type RouteTable } from '../src/core/router';
-import { areaCustomersOf, jointMonthOf, showJointPartnerSheet, tourProgramScreenFor, useTpJointPartners } from '../src/features/tp';
+import { areaCustomersOf, tourProgramScreenFor } from '../src/features/tp';
 import { kestora } from './kestora_global';
 
 interface Session {
@@ -36,8 +33,6 @@ interface Session {
 }
 
 let session: Session | null = null;
-let root: Root | null = null;
-const picked: { values: (number | null)[] } = { values: [] };
 
 async function openDb(file: string): Promise<{ db: AppDb; driver: WorkerDriver }> {
   const driver = new WorkerDriver({ file });
@@ -68,71 +63,6 @@ async function signIn(email: string, password: string): Promise<number> {
 function need(): Session {
   if (!session) throw new Error('not signed in');
   return session;
-}
-
-/** The first date of a month on which a colleague asks the user for joint work, as "yyyy-MM-dd". */
-async function firstAsk(month: number, year: number): Promise<string | null> {
-  const m = await jointMonthOf(need().api, month, year);
-  const d = m?.asks.find((a) => a.date !== null)?.date;
-  return d ? `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}` : null;
-}
-
-const shown = { date: '', listeners: new Set<() => void>() };
-const setShown = (date: string) => {
-  shown.date = date;
-  shown.listeners.forEach((l) => l());
-};
-
-function PartnerPicker({ date }: { date: string }) {
-  const partners = useTpJointPartners(date);
-  const [current, setCurrent] = useState<number | null>(null);
-  if (partners.isPending) return <div data-testid="tp-joint-loading">…</div>;
-  if (partners.isError) return <div data-testid="tp-joint-error">{shortLoadError(partners.error, tr('joint.couldNotLoadPartners'))}</div>;
-  const open = async () => {
-    const [y, m, d] = date.split('-').map(Number);
-    const value = await showJointPartnerSheet(current, new Date(y!, m! - 1, d!), partners.data);
-    picked.values.push(value);
-    if (value !== null) setCurrent(value);
-  };
-  return (
-    <div>
-      <Button data-testid="tp-joint-open" variant="contained" onClick={() => void open()}>Choose partner</Button>
-      <div data-testid="tp-joint-result">{current === null ? '' : String(current)}</div>
-    </div>
-  );
-}
-
-function Demo() {
-  const date = useSyncExternalStore(
-    (l) => {
-      shown.listeners.add(l);
-      return () => shown.listeners.delete(l);
-    },
-    () => shown.date,
-  );
-  return date === '' ? null : <PartnerPicker key={date} date={date} />;
-}
-
-/** Shows the partner picker for a date ("yyyy-MM-dd"). */
-function showPartners(date: string): void {
-  const s = need();
-  if (!root) {
-    const el = document.createElement('div');
-    el.id = 'tp-root';
-    document.body.appendChild(el);
-    root = createRoot(el);
-    root.render(
-      <ThemeProvider theme={buildMorvaneTheme()}>
-        <CssBaseline />
-        <AppServicesProvider value={s.services}>
-          <QueryClientProvider client={s.queryClient}>
-            <Demo />
-          </QueryClientProvider>
-        </AppServicesProvider>
-      </ThemeProvider>,
-    );
-  }
-  setShown(date);
 }
 
 // ---- bench: one area's customers offline from a mirror of 20,000 clients ----
@@ -223,8 +153,5 @@ function openFor(userId: number, name: string, month: number, year: number): voi
 kestora.tp = {
   signIn,
   openFor,
-  firstAsk,
-  showPartners,
-  picked: () => [...picked.values],
   bench: benchApi,
 };

@@ -3,21 +3,18 @@
 import { mountApp, signedIn, withExecHome } from './in_app';
 import type { Root } from 'react-dom/client';
 import type { AppServices } from '../src/core/app_services';
-import { offerFollowUp, refreshTemplatesFor, registerWhatsApp, type FollowUpVisit } from '../src/features/whatsapp';
+import { offerFollowUp, refreshTemplatesFor, type FollowUpVisit } from '../src/features/whatsapp';
 import { kestora } from './kestora_global';
 import { record } from './whatsapp_home';
 
 let services: AppServices | null = null;
 let root: Root | null = null;
-let unregister: (() => void) | null = null;
 
 const table = withExecHome(() => import('./whatsapp_home'));
 
 async function start(email: string, password: string): Promise<number> {
   const { services: s, userId } = await signedIn(services, email, password);
   services = s;
-  unregister?.();
-  unregister = registerWhatsApp(s);
   root = mountApp(s, table, root);
   return userId;
 }

@@ -213,7 +213,11 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
 
   // API answers hold personal data: no cache keeps them.
   app.addHook('onSend', async (req, reply, payload) => {
-    if (req.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
+    if (req.url.startsWith('/api/')) {
+      reply.header('cache-control', 'no-store');
+      // The server's clock, which the phone measures its own against.
+      reply.header('date', new Date(ctx.now() + ctx.controls.dateSkewOf(req.user?.id)).toUTCString());
+    }
     return payload;
   });
 

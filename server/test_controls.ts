@@ -92,6 +92,12 @@ export class TestControls {
   delays: DelayRule[] = [];
   log: RequestLogEntry[] = [];
   counters: Counters = emptyCounters();
+  /** Milliseconds added to the "Date" header of a user's answers, as if the server's clock said so. */
+  dateSkews = new Map<number, number>();
+
+  dateSkewOf(userId: number | null | undefined): number {
+    return userId == null ? 0 : (this.dateSkews.get(userId) ?? 0);
+  }
 
   addFault(rule: Omit<FaultRule, 'id'>): FaultRule {
     const r = { ...rule, id: this.nextId++ };
@@ -127,6 +133,7 @@ export class TestControls {
   clearRules(): void {
     this.faults = [];
     this.delays = [];
+    this.dateSkews.clear();
   }
 
   removeRule(id: number): boolean {

@@ -30,8 +30,37 @@ import { createSyncService } from './core/sync/sync_service_provider';
 import { currentOwner } from './core/auth/current_owner';
 import { outboxOf } from './core/sync/outbox';
 import type { SyncService } from './core/sync/sync_service';
-import { registerTpPulse } from './features/tp';
-import { registerVisuals } from './features/visuals';
+import type { Unsubscribe } from './core/platform/types';
+import { register as checkin } from './features/checkin';
+import { register as consent } from './features/consent';
+import { register as day } from './features/day';
+import { register as dcr } from './features/dcr';
+import { register as home } from './features/home';
+import { register as nextSteps } from './features/next_steps';
+import { register as tp } from './features/tp';
+import { register as visit } from './features/visit';
+import { register as visuals } from './features/visuals';
+import { register as voice } from './features/voice';
+import { register as whatsapp } from './features/whatsapp';
+import { register as meetings } from './features/meetings';
+
+/** One area's start-up registrations (slot entries, shell work, replay steps, pulse listeners). */
+export type AreaRegistration = (s: AppServices) => Unsubscribe;
+
+/**
+ * The areas that register at start-up, in the order they register (shell work runs in this order).
+ * A new area adds its `register` here.
+ */
+export const appAreas: readonly AreaRegistration[] = [tp, visuals, nextSteps, home, day, consent, whatsapp, checkin, voice, visit, dcr, meetings];
+
+// The registrations of the last composition: a new one (a test, a harness page) takes their place.
+let registeredAreas: Unsubscribe | null = null;
+
+function registerAreas(services: AppServices, areas: readonly AreaRegistration[]): void {
+  registeredAreas?.();
+  const offs = areas.map((register) => register(services));
+  registeredAreas = () => offs.forEach((off) => off());
+}
 
 /**
  * What a caller may give instead of the built service: tests and the harness pass fakes (a fake
@@ -40,6 +69,8 @@ import { registerVisuals } from './features/visuals';
 export interface CompositionOverrides extends Partial<AppServices> {
   /** Restore the stored session once everything is built (default true). */
   startSession?: boolean;
+  /** The areas that register (default every area of the app). */
+  areas?: readonly AreaRegistration[];
 }
 
 /**
@@ -132,7 +163,6 @@ export async function composeApp(over: CompositionOverrides = {}): Promise<AppSe
   const queryClient = over.queryClient ?? new QueryClient({
     defaultOptions: { queries: { retry: false, refetchOnWindowFocus: false } },
   });
-  registerTpPulse(pulse, queryClient);
   forgetQueriesWhenUserLeaves(auth, queryClient);
 
   const services: AppServices = {
@@ -140,6 +170,6 @@ export async function composeApp(over: CompositionOverrides = {}): Promise<AppSe
     sync, readSync, visitGap, cache, connectivity, pulse, push, pinger, deviceLocation, camera,
     outbox,
   };
-  registerVisuals(services);
+  registerAreas(services, over.areas ?? appAreas);
   return services;
 }

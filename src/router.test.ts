@@ -104,7 +104,10 @@ describe('route arguments', () => {
     ['report presets', '/reports/missed-customers', { areaId: 2 }, june, { presets: { areaId: 2 } }],
     ['report presets, none', '/reports/product-movement', undefined, june, { presets: null }],
     ['learning detail, empty when absent', '/account/learning-detail', undefined, june, {}],
-    ['visit, map extra', '/exec/visit', { clientId: 1 }, june, { clientId: 1 }],
+    ['visit, from a map', '/exec/visit', { clientId: 1, clientName: 'Dr Rao', latitude: 12.5, longitude: 77.1 }, june, {
+      clientId: 1, clientName: 'Dr Rao', clientTypeName: null, areaName: null, locationId: null, locationName: null, placeAreaId: null,
+      latitude: 12.5, longitude: 77.1, radius: 100, enforced: false, fromMaster: false, coveringFor: null,
+    }],
     ['own call report', '/exec/dcr-detail', 17, june, { dcrId: 17, asManager: false }],
     ['manager call report', '/manager/dcr-detail', 17, june, { dcrId: 17, asManager: true }],
     ['team plans of the team', '/manager/team-plans', undefined, june, { scope: 'team' }],

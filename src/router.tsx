@@ -12,9 +12,9 @@ import type { ComponentType } from 'react';
 import type { AppRole } from './core/auth/me_profile';
 import {
   idParam,
-  intFrom,
   mapOrEmpty,
   mapOrNone,
+  intFrom,
   numberExtra,
   textOf,
   type AnyRouteDef,
@@ -26,6 +26,7 @@ import {
 } from './core/router';
 import { routes as accountRoutes } from './features/account';
 import { routes as checkinRoutes } from './features/checkin';
+import { routes as closingStockRoutes } from './features/closing_stock';
 import { routes as dayRoutes } from './features/day';
 import { routes as dcrRoutes } from './features/dcr';
 import { routes as doctorCardRoutes } from './features/doctor_card';
@@ -41,175 +42,103 @@ import { routes as visualsRoutes } from './features/visuals';
 import { routes as visitRoutes } from './features/visit';
 import { routes as meetingsRoutes } from './features/meetings';
 
-/** Routes the areas built so far give for their paths; the table keeps its own order. */
-const areaRoutes = new Map<string, AnyRouteDef>([...accountRoutes, ...tpRoutes, ...homeRoutes, ...dayRoutes, ...checkinRoutes, ...visualsRoutes, ...planRoutes, ...planningRoutes, ...visitRoutes, ...dcrRoutes, ...doctorCardRoutes, ...meetingsRoutes].map((r) => [r.path, r]));
-
 /**
- * A path of the table: the route its area gives when the area is built, else its placeholder page,
- * with the arguments its screen will take.
+ * The areas' routes, the entry and update areas and the legal pages first (they open signed out).
+ * A new area adds its list here.
  */
-function route<A = undefined>(path: string, screen: string, opts: { parse?: (input: ParseInput) => A } = {}): AnyRouteDef {
-  return areaRoutes.get(path) ?? placeholderRoute<A>(path, screen, opts.parse);
-}
+const areaRoutes: readonly AnyRouteDef[] = [
+  ...entryRoutes, ...updateRoutes, ...accountRoutes, ...tpRoutes, ...homeRoutes, ...dayRoutes, ...checkinRoutes, ...visualsRoutes,
+  ...planRoutes, ...planningRoutes, ...visitRoutes, ...dcrRoutes, ...doctorCardRoutes,
+  ...closingStockRoutes,
+  ...meetingsRoutes,
+];
 
-function tab(path: string, labelKey: string, icon: ComponentType, screen: string, opts: { parse?: (input: ParseInput) => unknown } = {}): TabSpec {
-  return { ...route(path, screen, opts), labelKey, icon };
-}
+// ---- Screens not built yet: their paths, in match order, and the arguments their screens will take ----
 
-// ---- Argument parsers (the defaults the screens are built with) ----
-
-export type MapArgs = ExtraMap;
-
-function currentMonth(now: Date): { month: number; year: number } {
-  return { month: now.getMonth() + 1, year: now.getFullYear() };
-}
-
-export const routeArgs = {
-  mapExtra: ({ extra }: ParseInput): MapArgs => mapOrEmpty(extra),
-  mapOrNone: ({ extra }: ParseInput): { presets: MapArgs | null } => ({ presets: mapOrNone(extra) }),
+const placeholderArgs = {
+  mapExtra: ({ extra }: ParseInput): ExtraMap => mapOrEmpty(extra),
+  mapOrNone: ({ extra }: ParseInput): { presets: ExtraMap | null } => ({ presets: mapOrNone(extra) }),
   messageThread: ({ extra }: ParseInput) => ({ messageId: numberExtra(extra) }),
   supportDetail: ({ extra }: ParseInput) => ({ ticketId: numberExtra(extra) }),
   notifications: ({ extra }: ParseInput) => ({ group: textOf(mapOrEmpty(extra), 'group') }),
-  doctorCard: ({ extra }: ParseInput) => {
-    const m = mapOrEmpty(extra);
-    return { clientId: intFrom(m, 'clientId') ?? 0, name: textOf(m, 'name') };
-  },
   customer360: ({ extra }: ParseInput) => {
     const m = mapOrEmpty(extra);
     return { clientId: intFrom(m, 'clientId'), personId: intFrom(m, 'personId') };
   },
   closingStockSheet: ({ extra, now }: ParseInput) => {
     const m = mapOrEmpty(extra);
-    const today = currentMonth(now);
     return {
       stockistId: intFrom(m, 'stockistId') ?? 0,
-      year: intFrom(m, 'year') ?? today.year,
-      month: intFrom(m, 'month') ?? today.month,
+      year: intFrom(m, 'year') ?? now.getFullYear(),
+      month: intFrom(m, 'month') ?? now.getMonth() + 1,
       name: textOf(m, 'name'),
       approver: textOf(m, 'approver') ?? 'ADMIN',
     };
   },
-  presentVisuals: ({ extra }: ParseInput) => {
-    const m = mapOrEmpty(extra);
-    return {
-      clientId: intFrom(m, 'clientId') ?? 0,
-      clientName: textOf(m, 'clientName') ?? '',
-      dcrVisitId: intFrom(m, 'dcrVisitId'),
-      visitGuid: textOf(m, 'visitGuid'),
-    };
-  },
-  fieldTp: ({ extra }: ParseInput) => {
-    const m = mapOrEmpty(extra);
-    return { month: intFrom(m, 'month'), year: intFrom(m, 'year') };
-  },
-  /** The month after the current one by default (January of the next year in December). */
-  planDraft: ({ extra, now }: ParseInput) => {
-    const m = mapOrEmpty(extra);
-    const next = new Date(now.getFullYear(), now.getMonth() + 1, 1);
-    return { month: intFrom(m, 'month') ?? next.getMonth() + 1, year: intFrom(m, 'year') ?? next.getFullYear() };
-  },
   budgetNew: (): { requisitionId: number } => ({ requisitionId: 0 }),
   budgetById: ({ params }: ParseInput) => ({ requisitionId: idParam(params) }),
-  dcrDetailOwn: ({ extra }: ParseInput) => ({ dcrId: numberExtra(extra), asManager: false }),
-  dcrDetailManager: ({ extra }: ParseInput) => ({ dcrId: numberExtra(extra), asManager: true }),
   teamPlansTeam: (): { scope: 'team' | 'company' } => ({ scope: 'team' }),
   teamPlansCompany: (): { scope: 'team' | 'company' } => ({ scope: 'company' }),
-  tourProgramTab: (): { month: number | null; year: number | null } => ({ month: null, year: null }),
 };
 
-export type NotificationsArgs = ReturnType<typeof routeArgs.notifications>;
-export type MessageThreadArgs = ReturnType<typeof routeArgs.messageThread>;
-export type SupportDetailArgs = ReturnType<typeof routeArgs.supportDetail>;
-export type DoctorCardArgs = ReturnType<typeof routeArgs.doctorCard>;
-export type Customer360Args = ReturnType<typeof routeArgs.customer360>;
-export type ClosingStockSheetArgs = ReturnType<typeof routeArgs.closingStockSheet>;
-export type ReportPresetArgs = ReturnType<typeof routeArgs.mapOrNone>;
-export type PresentVisualsArgs = ReturnType<typeof routeArgs.presentVisuals>;
-export type TourProgramArgs = ReturnType<typeof routeArgs.fieldTp>;
-export type PlanDraftArgs = ReturnType<typeof routeArgs.planDraft>;
-export type BudgetArgs = ReturnType<typeof routeArgs.budgetById>;
-export type DcrDetailArgs = ReturnType<typeof routeArgs.dcrDetailOwn>;
-export type TeamPlansArgs = ReturnType<typeof routeArgs.teamPlansTeam>;
+type Placeholder = readonly [path: string, screen: string, parse?: (input: ParseInput) => unknown];
 
-/** Routes of areas not built yet; each moves to its area's `index.ts` when the area is built. */
-const notBuiltYet: readonly AnyRouteDef[] = [
-  route('/account/profile', 'ProfileScreen'),
-  route('/account/reports', 'ReportsScreen'),
-  route('/account/schemes', 'SchemesScreen'),
-  route('/account/incentive', 'MyIncentiveScreen'),
-  route('/account/expenses', 'ExpensesScreen'),
-  route('/account/my-pay', 'MyPayScreen'),
-  route('/account/leaves', 'LeavesScreen'),
-  route('/account/security', 'SecuritySettingsScreen'),
-  route('/account/notifications', 'NotificationPreferencesScreen'),
-  route('/account/appearance', 'AppearanceScreen'),
-  route('/account/language', 'LanguageScreen'),
-  route('/account/learning', 'LearningScreen'),
-  route('/account/call-plan', 'CallPlanScreen'),
-  route('/account/learning-detail', 'LearningDetailScreen', { parse: routeArgs.mapExtra }),
-  route('/account/visuals', 'VisualLibraryScreen'),
-  route('/account/support', 'SupportScreen'),
-  route('/account/inbox', 'InboxScreen'),
-  route('/account/inbox/compose', 'ComposeMessageScreen'),
-  route('/account/message-thread', 'MessageThreadScreen', { parse: routeArgs.messageThread }),
-  route('/alerts', 'AlertsScreen'),
-  route('/notifications', 'NotificationsScreen', { parse: routeArgs.notifications }),
-  route('/command-center', 'CommandCenterScreen'),
-  route('/cost-to-serve', 'CostToServeScreen'),
-  route('/territory', 'TerritoryScreen'),
-  route('/coaching', 'CoachingScreen'),
-  route('/competitor-board', 'CompetitorBoardScreen'),
-  route('/scheme-redemptions', 'RedemptionsScreen'),
-  route('/doctor-card', 'DoctorCardScreen', { parse: routeArgs.doctorCard }),
-  route('/customer-360', 'Customer360Screen', { parse: routeArgs.customer360 }),
-  route('/team-meetings', 'TeamMeetingsScreen'),
-  route('/team-meetings/schedule', 'TeamMeetingScheduleScreen'),
-  route('/celebrations', 'CelebrationsScreen'),
-  route('/closing-stock', 'ClosingStockHomeScreen'),
-  route('/closing-stock/sheet', 'ClosingStockEntryScreen', { parse: routeArgs.closingStockSheet }),
-  route('/closing-stock/approvals', 'ClosingStockApprovalsScreen'),
-  route('/order/new', 'OrderScreen'),
-  route('/reports/retailer-sale-yearly', 'RetailerSaleYearlyScreen', { parse: routeArgs.mapOrNone }),
-  route('/reports/missed-customers', 'MissedCustomersScreen', { parse: routeArgs.mapOrNone }),
-  route('/reports/product-wise-sales', 'ProductSalesScreen', { parse: routeArgs.mapOrNone }),
-  route('/reports/product-movement', 'ProductMovementScreen', { parse: routeArgs.mapOrNone }),
-  route('/reports/secondary-sales-unified', 'SecondarySalesUnifiedScreen', { parse: routeArgs.mapOrNone }),
-  route('/my-performance', 'MyPerformanceScreen'),
-  route('/account/support-detail', 'SupportDetailScreen', { parse: routeArgs.supportDetail }),
-  route('/exec/present-visuals', 'PresentVisualsScreen', { parse: routeArgs.presentVisuals }),
-  route('/field/dcr', 'DcrListScreen'),
-  route('/field/tp', 'TourProgramScreen', { parse: routeArgs.fieldTp }),
-  route('/field/tp-draft', 'PlanDraftScreen', { parse: routeArgs.planDraft }),
-  route('/late-reports', 'LateFromYouScreen'),
-  route('/manager/late-reports', 'LateTeamScreen'),
-  route('/budgets', 'BudgetListScreen'),
-  route('/budgets/new', 'BudgetFormScreen', { parse: routeArgs.budgetNew }),
-  route('/budgets/:id', 'BudgetDetailScreen', { parse: routeArgs.budgetById }),
-  route('/budgets/:id/edit', 'BudgetFormScreen', { parse: routeArgs.budgetById }),
-  route('/master', 'MasterScreen'),
-  route('/exec/day-start', 'DayStartScreen'),
-  route('/exec/day-end', 'DayEndScreen'),
-  route('/exec/checkin', 'CheckInScreen'),
-  route('/exec/visit', 'VisitScreen', { parse: routeArgs.mapExtra }),
-  route('/exec/dcr-form', 'DcrFormScreen', { parse: routeArgs.mapExtra }),
-  route('/exec/dcr-detail', 'DcrDetailScreen', { parse: routeArgs.dcrDetailOwn }),
-  route('/exec/cover-calls', 'CoverCallsScreen', { parse: routeArgs.mapExtra }),
-  route('/exec/daily-plan', 'DailyPlanScreen'),
-  route('/exec/priority-customers', 'ClientIntelligenceScreen'),
-  route('/my-sample-stock', 'MyStockScreen'),
-  route('/manager/team-plans', 'TeamPlansScreen', { parse: routeArgs.teamPlansTeam }),
-  route('/admin/tour-plans', 'TeamPlansScreen', { parse: routeArgs.teamPlansCompany }),
-  route('/manager/plan-monitor', 'PlanMonitorScreen'),
-  route('/manager/route-trail', 'RouteTrailScreen', { parse: routeArgs.mapExtra }),
-  route('/manager/dcr-detail', 'DcrDetailScreen', { parse: routeArgs.dcrDetailManager }),
-  route('/admin/geotag-editor', 'GeoTagEditorScreen', { parse: routeArgs.mapExtra }),
+/** Paths whose screens are not built yet, in match order; a path leaves when its area gives the route. */
+const placeholderPaths: readonly Placeholder[] = [
+  ['/account/reports', 'ReportsScreen'],
+  ['/account/schemes', 'SchemesScreen'],
+  ['/account/incentive', 'MyIncentiveScreen'],
+  ['/account/expenses', 'ExpensesScreen'],
+  ['/account/my-pay', 'MyPayScreen'],
+  ['/account/leaves', 'LeavesScreen'],
+  ['/account/notifications', 'NotificationPreferencesScreen'],
+  ['/account/learning', 'LearningScreen'],
+  ['/account/learning-detail', 'LearningDetailScreen', placeholderArgs.mapExtra],
+  ['/account/support', 'SupportScreen'],
+  ['/account/inbox', 'InboxScreen'],
+  ['/account/inbox/compose', 'ComposeMessageScreen'],
+  ['/account/message-thread', 'MessageThreadScreen', placeholderArgs.messageThread],
+  ['/alerts', 'AlertsScreen'],
+  ['/notifications', 'NotificationsScreen', placeholderArgs.notifications],
+  ['/command-center', 'CommandCenterScreen'],
+  ['/cost-to-serve', 'CostToServeScreen'],
+  ['/territory', 'TerritoryScreen'],
+  ['/coaching', 'CoachingScreen'],
+  ['/competitor-board', 'CompetitorBoardScreen'],
+  ['/scheme-redemptions', 'RedemptionsScreen'],
+  ['/customer-360', 'Customer360Screen', placeholderArgs.customer360],
+  ['/celebrations', 'CelebrationsScreen'],
+  ['/closing-stock', 'ClosingStockHomeScreen'],
+  ['/closing-stock/sheet', 'ClosingStockEntryScreen', placeholderArgs.closingStockSheet],
+  ['/closing-stock/approvals', 'ClosingStockApprovalsScreen'],
+  ['/order/new', 'OrderScreen'],
+  ['/reports/retailer-sale-yearly', 'RetailerSaleYearlyScreen', placeholderArgs.mapOrNone],
+  ['/reports/missed-customers', 'MissedCustomersScreen', placeholderArgs.mapOrNone],
+  ['/reports/product-wise-sales', 'ProductSalesScreen', placeholderArgs.mapOrNone],
+  ['/reports/product-movement', 'ProductMovementScreen', placeholderArgs.mapOrNone],
+  ['/reports/secondary-sales-unified', 'SecondarySalesUnifiedScreen', placeholderArgs.mapOrNone],
+  ['/my-performance', 'MyPerformanceScreen'],
+  ['/account/support-detail', 'SupportDetailScreen', placeholderArgs.supportDetail],
+  ['/late-reports', 'LateFromYouScreen'],
+  ['/manager/late-reports', 'LateTeamScreen'],
+  ['/budgets', 'BudgetListScreen'],
+  ['/budgets/new', 'BudgetFormScreen', placeholderArgs.budgetNew],
+  ['/budgets/:id', 'BudgetDetailScreen', placeholderArgs.budgetById],
+  ['/budgets/:id/edit', 'BudgetFormScreen', placeholderArgs.budgetById],
+  ['/master', 'MasterScreen'],
+  ['/exec/priority-customers', 'ClientIntelligenceScreen'],
+  ['/manager/team-plans', 'TeamPlansScreen', placeholderArgs.teamPlansTeam],
+  ['/admin/tour-plans', 'TeamPlansScreen', placeholderArgs.teamPlansCompany],
+  ['/manager/plan-monitor', 'PlanMonitorScreen'],
+  ['/manager/route-trail', 'RouteTrailScreen', placeholderArgs.mapExtra],
+  ['/admin/geotag-editor', 'GeoTagEditorScreen', placeholderArgs.mapExtra],
 ];
 
-/** The fixed routes of the root stack, in match order: each area's routes, then those not built yet. */
-/** The pages anyone may read, signed in or not. */
-const legalRoutes = [route('/terms', 'TermsScreen'), route('/privacy', 'PrivacyScreen')];
+const byPath = new Map<string, AnyRouteDef>(areaRoutes.map((r) => [r.path, r]));
 
-export const fixedRoutes: readonly AnyRouteDef[] = [...entryRoutes, ...updateRoutes, ...legalRoutes, ...notBuiltYet];
+function tab(path: string, labelKey: string, icon: ComponentType, screen: string): TabSpec {
+  return { ...(byPath.get(path) ?? placeholderRoute(path, screen)), labelKey, icon };
+}
 
 const accountTab = (role: string) => tab(`/${role}/account`, 'nav.account', AccountCircleRounded, 'AccountScreen');
 
@@ -221,7 +150,7 @@ export const roleShellRoutes: readonly ShellDef[] = [
       tab('/exec', 'nav.home', HomeRounded, 'ExecHomeScreen'),
       tab('/exec/master', 'nav.master', StorefrontRounded, 'MasterScreen'),
       tab('/exec/dcr', 'nav.dcr', AssignmentRounded, 'DcrListScreen'),
-      tab('/exec/tp', 'nav.tp', CalendarMonthRounded, 'TourProgramScreen', { parse: routeArgs.tourProgramTab }),
+      tab('/exec/tp', 'nav.tp', CalendarMonthRounded, 'TourProgramScreen'),
       accountTab('exec'),
     ],
   },
@@ -246,6 +175,27 @@ export const roleShellRoutes: readonly ShellDef[] = [
     ],
   },
 ];
+
+const tabPaths = new Set(roleShellRoutes.flatMap((s) => s.tabs.map((t) => t.path)));
+
+/** The fixed routes of the root stack, in match order: the areas' routes (but the tabs), then the placeholders. */
+export const fixedRoutes: readonly AnyRouteDef[] = [
+  ...areaRoutes.filter((r) => !tabPaths.has(r.path)),
+  ...placeholderPaths.filter(([path]) => !byPath.has(path)).map(([path, screen, parse]) => placeholderRoute(path, screen, parse)),
+];
+
+// The arguments of the placeholder paths the built areas already open.
+declare module './core/router/route_types' {
+  interface RouteArgTypes {
+    '/master': undefined;
+    '/account/leaves': undefined;
+    '/account/reports': undefined;
+    '/my-performance': undefined;
+    '/exec/priority-customers': undefined;
+    '/alerts': undefined;
+    '/customer-360': { readonly clientId: number | null; readonly personId?: number | null };
+  }
+}
 
 export function shellOf(role: AppRole): ShellDef {
   return roleShellRoutes.find((s) => s.role === role)!;

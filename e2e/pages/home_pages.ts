@@ -110,7 +110,12 @@ export class DayStartPage {
   mode(m: 'Solo' | 'WithManager'): Locator {
     return this.page.getByTestId(`day-mode-${m}`);
   }
-  async selfie(): Promise<void> {
+  /** The camera's shutter while the preview shows. */
+  get shutter(): Locator {
+    return this.page.getByRole('button', { name: 'Take photo' });
+  }
+  /** Opens the camera and waits for the live picture. */
+  async openCamera(): Promise<void> {
     await expect(this.locating).toBeHidden();
     await this.camera.click();
     await expect(this.preview).toBeVisible();
@@ -118,7 +123,10 @@ export class DayStartPage {
       const v = document.querySelector('[data-testid="camera-preview"]') as HTMLVideoElement | null;
       return v !== null && v.videoWidth > 0;
     });
-    await this.camera.click();
+  }
+  async selfie(): Promise<void> {
+    await this.openCamera();
+    await this.shutter.click();
     await expect(this.photo).toBeVisible();
   }
 }

@@ -8,7 +8,9 @@ import type { Db } from '../db.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { readForm } from '../forms.ts';
 import { replayable } from '../idempotency.ts';
-import { companyYearMonth } from '../seed/closing_stock.ts';
+import { copyUser } from '../seed/account.ts';
+import { companyYearMonth, seedClosingStockScenarios } from '../seed/closing_stock.ts';
+import { Rng } from '../seed/random.ts';
 import { Body, CalendarDate, Id, IdParams, Maybe, OneOf } from '../validation.ts';
 
 /** A statement file: 20 MiB at most. */
@@ -591,6 +593,36 @@ export const closingStockTestControls: RouteArea = {
         userOf(b.email), b.year, b.month, b.state, b.opens ?? null, b.closes ?? null, b.daysLeft ?? null,
       ]);
       return ok(true);
+    });
+    // A new executive like the demo one, with stockists of their own in an area of their own: one of each situation.
+    app.post('/__test/closing-stock/user', async () => {
+      const db = ctx.db;
+      const source = db.get<{ id: number; tenant_id: number; manager_id: number | null }>('SELECT id, tenant_id, manager_id FROM users WHERE email = ?', [ctx.settings.demoEmailExec]);
+      if (!source) throw new ApiError(404, 'No such user.');
+      const email = `cs-${ctx.now()}-${Math.floor(Math.random() * 1e6)}@velmora.demo`;
+      const ts = ctx.nowSeconds();
+      return db.transaction(() => {
+        const id = copyUser(db, source.id, email, ts);
+        if (id === null) throw new ApiError(404, 'No such user.');
+        db.run('UPDATE users SET manager_id = ? WHERE id = ?', [source.manager_id, id]);
+        const area = db.get<{ headquarter_id: number; lat: number; lng: number }>('SELECT a.headquarter_id, a.lat, a.lng FROM areas a JOIN user_areas ua ON ua.area_id = a.id WHERE ua.user_id = ? LIMIT 1', [source.id]);
+        if (!area) throw new ApiError(404, 'The demo executive has no area.');
+        const areaId = db.run('INSERT INTO areas (tenant_id, headquarter_id, code, name, lat, lng, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)', [
+          source.tenant_id, area.headquarter_id, `CS${id}`, `Stock area ${id}`, area.lat, area.lng, ts,
+        ]).lastInsertRowid;
+        db.run('INSERT INTO user_areas (user_id, area_id, updated_at) VALUES (?, ?, ?)', [id, areaId, ts]);
+        const typeId = Number(db.value("SELECT id FROM client_types WHERE tenant_id = ? AND kind = 'stockist' ORDER BY id LIMIT 1", [source.tenant_id]));
+        const names = ['Anand Medical Agencies', 'Bharat Pharma Distributors', 'Chitra Drug House', 'Dhanvantari Stockists', 'Ekta Medicos'];
+        const rng = new Rng(id);
+        const stockists = names.map((name) => db.run(
+          `INSERT INTO clients (tenant_id, guid, kind, client_type_id, code, name, city, area_id, created_at, updated_at)
+           VALUES (?, ?, 'stockist', ?, ?, ?, 'Pune', ?, ?, ?)`,
+          [source.tenant_id, rng.uuid(), typeId, `SX${id}${name.slice(0, 2).toUpperCase()}`, name, areaId, ts, ts],
+        ).lastInsertRowid);
+        seedClosingStockScenarios(db, { tenantId: source.tenant_id, ownerId: id, managerId: source.manager_id ?? source.id, stockists, nowMs: ctx.now(), rng, ts });
+        const products = db.query<{ product_id: number }>('SELECT product_id FROM cs_products WHERE stockist_id = ? ORDER BY product_id', [stockists[0]!]).map((r) => r.product_id);
+        return ok({ id, email, stockists, products });
+      });
     });
     app.post('/__test/closing-stock/next-reading', { schema: { body: ReadingBody } }, async (req) => {
       ctx.db.run('INSERT OR REPLACE INTO cs_next_readings (user_id, reading_json) VALUES (?, ?)', [userOf(req.body.email), JSON.stringify(req.body.reading)]);

@@ -78,7 +78,16 @@ function planClients(db: Db, planId: number) {
       WHERE pc.plan_id = ? ORDER BY pc.rowid`, [planId]);
 }
 
+/** The clients of a user's submitted plan of a day in visiting order; null when the day has no submitted plan. */
+export function submittedPlanClients(db: Db, userId: number, day: string) {
+  dailyPlanTables(db);
+  const p = db.get<{ id: number }>("SELECT id FROM daily_plans WHERE user_id = ? AND plan_date = ? AND status = 'Submitted'", [userId, day]);
+  return p ? [...planClients(db, p.id)].sort((a, b) => a.planned_sequence - b.planned_sequence) : null;
+}
+
 function planJson(db: Db, p: PlanRow) {
+  const visited = new Set(db.query<{ client_id: number }>(
+    'SELECT v.client_id FROM dcr_visits v JOIN dcrs r ON r.id = v.dcr_id WHERE r.user_id = ? AND r.dcr_date = ?', [p.user_id, p.plan_date]).map((r) => r.client_id));
   return {
     dailyPlanId: p.id,
     userId: p.user_id,
@@ -87,6 +96,7 @@ function planJson(db: Db, p: PlanRow) {
     isLocked: isLocked(db, p.user_id, p.plan_date),
     clients: planClients(db, p.id).map((c) => ({
       clientId: c.client_id, clientName: c.name, clientTypeName: c.type_name, areaName: c.area_name, plannedSequence: c.planned_sequence, objective: c.objective,
+      visited: visited.has(c.client_id),
     })),
   };
 }

@@ -9,6 +9,7 @@ import { replayable } from '../idempotency.ts';
 import { requireClient, requireColleague, requireOwnDcr, requireVisit } from '../rights.ts';
 import { requireCheckInAllowed } from './visit_rules.ts';
 import { Body, CalendarDate, DateTime, Filled, FreeText, Id, IdParams, Maybe, OptionalBody, PagingQuery } from '../validation.ts';
+import { replaceProductLines, visitPob } from './visit_figures.ts';
 import { checkGiftRows, checkProductLines, requireOwnVisit } from './dcr_form.ts';
 
 export function dcrJson(r: { id: number; user_id: number; dcr_date: string; work_type: string; status: string; remarks: string | null; total_pob?: number | null; user_name?: string | null }, visits: number) {
@@ -63,6 +64,7 @@ export function listOf(name: keyof typeof VISIT_LISTS, b: Static<typeof VisitLis
 }
 
 export function setVisitList(ctx: ServerContext, visitId: number, name: keyof typeof VISIT_LISTS, items: readonly object[]): void {
+  if (name === 'products') return replaceProductLines(ctx.db, visitId, items, ctx.nowSeconds());
   ctx.db.run(`UPDATE dcr_visits SET ${VISIT_LISTS[name]} = ? WHERE id = ?`, [JSON.stringify(items), visitId]);
 }
 
@@ -104,8 +106,9 @@ const VisitFieldsBody = OptionalBody({
 function visitFields(ctx: ServerContext, user: CurrentUser, visitId: number, b: Static<typeof VisitFieldsBody>): void {
   const joint = b?.joint_work_with_user_id ?? null;
   if (joint !== null) requireColleague(ctx, user, joint, 'joint_work_with_user_id', 'No such colleague for joint work.');
+  const lines = ctx.db.value('SELECT products_json FROM dcr_visits WHERE id = ?', [visitId]);
   ctx.db.run('UPDATE dcr_visits SET pob_amount = ?, remarks = ?, next_visit_date = ?, joint_work_with_user_id = ? WHERE id = ?', [
-    b?.pob_amount ?? 0, b?.remarks ?? null, b?.next_visit_date ?? null, joint, visitId,
+    visitPob(typeof lines === 'string' ? lines : null, b?.pob_amount ?? 0), b?.remarks ?? null, b?.next_visit_date ?? null, joint, visitId,
   ]);
 }
 

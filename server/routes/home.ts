@@ -8,6 +8,8 @@ import type { Db } from '../db.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { Body, Id, Maybe } from '../validation.ts';
 import { leaveTodayOf } from './leaves.ts';
+import { samplesGivenOn } from './visit_figures.ts';
+import { submittedPlanClients } from './daily_plans.ts';
 import { companyToday } from '../company_day.ts';
 
 const ready = new WeakSet<Db>();
@@ -60,12 +62,14 @@ function homeOf(ctx: ServerContext, user: CurrentUser) {
     'SELECT leave_json, activity_type, activity_part, needs_plan FROM home_day_extras WHERE user_id = ? AND day_date = ?', [user.id, day]);
   const declared = db.get<{ activity_type: string; activity_part: string | null }>('SELECT activity_type, activity_part FROM attendance_activities WHERE user_id = ? AND day_date = ? ORDER BY id DESC LIMIT 1', [user.id, day]);
   const manager = db.get<{ full_name: string }>('SELECT m.full_name FROM users u JOIN users m ON m.id = u.manager_id WHERE u.id = ?', [user.id]);
-  const planned = db.query<PlannedClient>(
+  const tourPlanned = db.query<PlannedClient>(
     `SELECT c.id AS client_id, c.name, t.name AS type_name, a.name AS area_name
        FROM tour_plan_days d JOIN tour_plans p ON p.id = d.tour_plan_id AND p.status = 'Approved' AND p.deleted = 0
        JOIN tour_plan_day_clients dc ON dc.day_id = d.id JOIN clients c ON c.id = dc.client_id
        JOIN client_types t ON t.id = c.client_type_id JOIN areas a ON a.id = c.area_id
       WHERE d.user_id = ? AND d.plan_date = ? AND d.deleted = 0 ORDER BY dc.position`, [user.id, day]);
+  // The day's submitted plan, when there is one, is what the day is measured against.
+  const planned: PlannedClient[] = submittedPlanClients(ctx.db, user.id, day) ?? tourPlanned;
   const visited = new Set(db.query<{ client_id: number }>(
     'SELECT v.client_id FROM dcr_visits v JOIN dcrs r ON r.id = v.dcr_id WHERE r.user_id = ? AND r.dcr_date = ?', [user.id, day]).map((r) => r.client_id));
   const pob = Number(db.value('SELECT COALESCE(SUM(v.pob_amount), 0) FROM dcr_visits v JOIN dcrs r ON r.id = v.dcr_id WHERE r.user_id = ? AND r.dcr_date = ?', [user.id, day]) ?? 0);
@@ -89,7 +93,7 @@ function homeOf(ctx: ServerContext, user: CurrentUser) {
       dayStartNeedsPlan: (extras?.needs_plan ?? 0) === 1,
       planLockedByDayStart: att !== undefined,
     },
-    kpis: { plannedVisits: planned.length, visitsDone: visited.size, pobToday: pob, ordersToday, samplesGivenToday: 0, pendingDcrCount },
+    kpis: { plannedVisits: planned.length, visitsDone: visited.size, pobToday: pob, ordersToday, samplesGivenToday: samplesGivenOn(ctx.db, user.id, day), pendingDcrCount },
     target: { targetAmount, achievedAmount, achievementPercent: Math.round((achievedAmount / targetAmount) * 1000) / 10 },
     nextVisit: next ? { clientId: next.client_id, clientName: next.name, clientTypeName: next.type_name, areaName: next.area_name } : null,
     timeline: timeline.slice(0, 5),

@@ -84,6 +84,14 @@ export const testControlRoutes: RouteArea = {
     // {ms, count?, pathPrefix?, method?, deviceId?, userId?|email?}
     app.post('/__test/delays', { schema: { body: DelayBody } }, async (req) => ok(controls.addDelay({ ms: req.body.ms, ...target(ctx, req.body) })));
 
+    // {userId?|email?, ms}: the "Date" header of that user's answers reads `ms` later than the server's clock.
+    app.post('/__test/date-skew', { schema: { body: Body({ ...Who, ms: Type.Integer() }) } }, async (req) => {
+      const userId = userOf(ctx, req.body);
+      if (userId === null) throw new ApiError(400, 'Name the user.');
+      controls.dateSkews.set(userId, req.body.ms);
+      return ok({ userId, ms: req.body.ms });
+    });
+
     app.get('/__test/rules', async () => ok({ faults: controls.faults, delays: controls.delays }));
 
     app.delete('/__test/rules/:id', { schema: { params: IdParams('id') } }, async (req) => ok({ removed: controls.removeRule(req.params.id) }));

@@ -1,7 +1,8 @@
 // Closing stock: the company's rules, the products each stockist carries with their averages and rates,
 // the primary invoices, and the entries of earlier months, so that the executive's month shows one
 // stockist of each situation.
-import type { SqlParam } from '../db.ts';
+import type { Db, SqlParam } from '../db.ts';
+import type { Rng } from './random.ts';
 import { COMPANY_UTC_OFFSET_MINUTES } from './company.ts';
 import { lastId, type SeedArea } from './seed_area.ts';
 
@@ -132,6 +133,70 @@ export type CsScenario = (typeof CS_SCENARIOS)[number];
 const pad = (n: number) => String(n).padStart(2, '0');
 const dayOf = (y: number, m: number, d: number) => `${y}-${pad(m)}-${pad(d)}`;
 
+/** The five situations of the closing-stock month for one owner's stockists (at least five, in id order). */
+export function seedClosingStockScenarios(db: Db, o: { tenantId: number; ownerId: number; managerId: number; stockists: readonly number[]; nowMs: number; rng: Rng; ts: number }): void {
+  const { tenantId, nowMs, rng, ts } = o;
+  const stockists = o.stockists;
+  const c = { users: { exec: o.ownerId, manager: o.managerId } };
+  const products = db.query<{ id: number; pts: number }>('SELECT id, pts FROM products WHERE tenant_id = ? AND deleted = 0 ORDER BY id', [tenantId]);
+  if (products.length === 0) return;
+  const now = companyYearMonth(nowMs);
+  const last = companyYearMonth(nowMs, 1);
+  const before = companyYearMonth(nowMs, 2);
+  const manager = String(db.value('SELECT full_name FROM users WHERE id = ?', [c.users.manager]) ?? '');
+  const lineRows: SqlParam[][] = [];
+  const invoiceRows: SqlParam[][] = [];
+  let invoiceId = lastId(db, 'cs_invoices');
+
+  const entry = (stockist: number, ym: { year: number; month: number }, status: string, extra: { reason?: string; decidedBy?: string } = {}) => {
+    const r = db.run(
+      `INSERT INTO cs_entries (tenant_id, owner_id, stockist_id, year, month, status, as_on, decided_by, decided_at, decision_reason, submitted_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      [tenantId, c.users.exec, stockist, ym.year, ym.month, status, dayOf(ym.year, ym.month, 28), extra.decidedBy ?? null,
+        extra.decidedBy ? new Date(nowMs).toISOString() : null, extra.reason ?? null, status === 'Draft' ? null : new Date(nowMs).toISOString(), ts],
+    );
+    return r.lastInsertRowid;
+  };
+
+  CS_SCENARIOS.forEach((scenario, i) => {
+    const stockist = stockists[i]!;
+    const first = scenario === 'firstMonth' ? now : before;
+    db.run('INSERT INTO cs_stockists (stockist_id, first_year, first_month) VALUES (?, ?, ?)', [stockist, first.year, first.month]);
+    const count = Math.min(products.length, 8 + ((i * 3) % 13));
+    const carried = products.slice(i % 3, (i % 3) + count);
+    for (const p of carried) {
+      db.run('INSERT INTO cs_products (stockist_id, product_id, average_secondary, high_limit) VALUES (?, ?, ?, 3)', [stockist, p.id, rng.int(8, 60)]);
+    }
+    // Last month's closings (the month before for the stockist whose last month is missing).
+    if (scenario !== 'firstMonth') {
+      const ym = scenario === 'lastMonthMissing' ? before : last;
+      const id = entry(stockist, ym, 'Approved', { decidedBy: manager });
+      for (const p of carried) lineRows.push([id, p.id, rng.int(20, 80), null, 0, 0, 0, rng.int(10, 60), 0, null]);
+    }
+    // This month's primary invoices.
+    for (let k = 0; k < 2; k++) {
+      const no = `INV-${stockist}-${now.month}${k + 1}`;
+      for (const p of carried.slice(k * 3, k * 3 + 3)) {
+        const qty = rng.int(5, 30);
+        invoiceRows.push([++invoiceId, stockist, now.year, now.month, no, dayOf(now.year, now.month, 2 + k * 5), p.id, qty, k, qty * p.pts]);
+      }
+    }
+    if (scenario === 'sentBack') {
+      const id = entry(stockist, now, 'SentBack', { decidedBy: manager, reason: 'Closings look high; check the statement again.' });
+      carried.forEach((p, j) => lineRows.push([id, p.id, null, null, 0, 0, 0, rng.int(5, 20), 0, j === 0 ? 'This closing is more than last month.' : null]));
+    }
+    if (scenario === 'approved') {
+      const id = entry(stockist, now, 'Approved', { decidedBy: manager });
+      for (const p of carried) lineRows.push([id, p.id, null, null, 0, 0, 0, rng.int(5, 20), 0, null]);
+    }
+  });
+  db.bulk(
+    'INSERT INTO cs_lines (entry_id, product_id, opening, free, sales_return, purchase_return, expiry, closing, not_stocked, approver_comment) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    lineRows,
+  );
+  db.bulk('INSERT INTO cs_invoices (id, stockist_id, year, month, invoice_no, day, product_id, quantity, free_qty, value) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)', invoiceRows);
+}
+
 export const closingStockSeed: SeedArea = {
   name: 'closing_stock',
   schema: closingStockSchemaSql,
@@ -154,62 +219,6 @@ export const closingStockSeed: SeedArea = {
       stockists = [...stockists, id].sort((a, b) => a - b);
     }
     if (stockists.length < CS_SCENARIOS.length) return;
-    const products = db.query<{ id: number; pts: number }>('SELECT id, pts FROM products WHERE tenant_id = ? AND deleted = 0 ORDER BY id', [tenantId]);
-    if (products.length === 0) return;
-    const now = companyYearMonth(nowMs);
-    const last = companyYearMonth(nowMs, 1);
-    const before = companyYearMonth(nowMs, 2);
-    const manager = String(db.value('SELECT full_name FROM users WHERE id = ?', [c.users.manager]) ?? '');
-    const lineRows: SqlParam[][] = [];
-    const invoiceRows: SqlParam[][] = [];
-    let invoiceId = lastId(db, 'cs_invoices');
-
-    const entry = (stockist: number, ym: { year: number; month: number }, status: string, extra: { reason?: string; decidedBy?: string } = {}) => {
-      const r = db.run(
-        `INSERT INTO cs_entries (tenant_id, owner_id, stockist_id, year, month, status, as_on, decided_by, decided_at, decision_reason, submitted_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        [tenantId, c.users.exec, stockist, ym.year, ym.month, status, dayOf(ym.year, ym.month, 28), extra.decidedBy ?? null,
-          extra.decidedBy ? new Date(nowMs).toISOString() : null, extra.reason ?? null, status === 'Draft' ? null : new Date(nowMs).toISOString(), ts],
-      );
-      return r.lastInsertRowid;
-    };
-
-    CS_SCENARIOS.forEach((scenario, i) => {
-      const stockist = stockists[i]!;
-      const first = scenario === 'firstMonth' ? now : before;
-      db.run('INSERT INTO cs_stockists (stockist_id, first_year, first_month) VALUES (?, ?, ?)', [stockist, first.year, first.month]);
-      const count = Math.min(products.length, 8 + ((i * 3) % 13));
-      const carried = products.slice(i % 3, (i % 3) + count);
-      for (const p of carried) {
-        db.run('INSERT INTO cs_products (stockist_id, product_id, average_secondary, high_limit) VALUES (?, ?, ?, 3)', [stockist, p.id, rng.int(8, 60)]);
-      }
-      // Last month's closings (the month before for the stockist whose last month is missing).
-      if (scenario !== 'firstMonth') {
-        const ym = scenario === 'lastMonthMissing' ? before : last;
-        const id = entry(stockist, ym, 'Approved', { decidedBy: manager });
-        for (const p of carried) lineRows.push([id, p.id, rng.int(20, 80), null, 0, 0, 0, rng.int(10, 60), 0, null]);
-      }
-      // This month's primary invoices.
-      for (let k = 0; k < 2; k++) {
-        const no = `INV-${stockist}-${now.month}${k + 1}`;
-        for (const p of carried.slice(k * 3, k * 3 + 3)) {
-          const qty = rng.int(5, 30);
-          invoiceRows.push([++invoiceId, stockist, now.year, now.month, no, dayOf(now.year, now.month, 2 + k * 5), p.id, qty, k, qty * p.pts]);
-        }
-      }
-      if (scenario === 'sentBack') {
-        const id = entry(stockist, now, 'SentBack', { decidedBy: manager, reason: 'Closings look high; check the statement again.' });
-        carried.forEach((p, j) => lineRows.push([id, p.id, null, null, 0, 0, 0, rng.int(5, 20), 0, j === 0 ? 'This closing is more than last month.' : null]));
-      }
-      if (scenario === 'approved') {
-        const id = entry(stockist, now, 'Approved', { decidedBy: manager });
-        for (const p of carried) lineRows.push([id, p.id, null, null, 0, 0, 0, rng.int(5, 20), 0, null]);
-      }
-    });
-    db.bulk(
-      'INSERT INTO cs_lines (entry_id, product_id, opening, free, sales_return, purchase_return, expiry, closing, not_stocked, approver_comment) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-      lineRows,
-    );
-    db.bulk('INSERT INTO cs_invoices (id, stockist_id, year, month, invoice_no, day, product_id, quantity, free_qty, value) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)', invoiceRows);
+    seedClosingStockScenarios(db, { tenantId, ownerId: c.users.exec, managerId: c.users.manager, stockists, nowMs, rng, ts });
   },
 };

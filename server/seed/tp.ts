@@ -63,10 +63,12 @@ interface FieldUser { id: number; tenant_id: number; manager_id: number | null; 
 
 /**
  * This month, for every demo field user of every company: Sundays off, a review meeting on the 15th, field
- * days through the user's areas; a manager works on Wednesdays with one of the team, by the area of the day.
+ * days through the user's areas (today always one); a manager works on Wednesdays with one of the team, by the area of the day.
  */
 function currentMonthPlans(db: Db, nowMs: number, ts: number): void {
   const { month, days } = companyMonth(nowMs);
+  // Today is a field day whatever the weekday, so the demo can be tried on any date.
+  const today = new Date(nowMs + COMPANY_UTC_OFFSET_MINUTES * 60_000).toISOString().slice(0, 10);
   // Executives first, then managers, as their plans were always made.
   const planned = db.query<FieldUser>(
     `SELECT id, tenant_id, manager_id, role_level FROM users
@@ -81,8 +83,8 @@ function currentMonthPlans(db: Db, nowMs: number, ts: number): void {
     let fieldDay = 0;
     const plan = days.map((date): DaySeed => {
       const weekday = weekdayOf(date);
-      if (weekday === 0) return { date, activity: 'Holiday', areaIds: [] };
-      if (date.endsWith('-15')) return { date, activity: 'Meeting', areaIds: [], remarks: 'Monthly review meeting' };
+      if (weekday === 0 && date !== today) return { date, activity: 'Holiday', areaIds: [] };
+      if (date.endsWith('-15') && date !== today) return { date, activity: 'Meeting', areaIds: [], remarks: 'Monthly review meeting' };
       const areaId = areaIds[fieldDay++ % areaIds.length]!;
       const jointWith = team.length >= 2 && weekday === 3 ? team[areaId % 2 === 1 ? 0 : 1]! : null;
       return { date, activity: 'FieldWork', areaIds: [areaId], jointWith };

@@ -11,7 +11,7 @@ const Card = (label: string) => {
 describe('feature slots', () => {
   it('draws the entries in order with the host\'s props, and nothing when empty', () => {
     const slots = new SlotRegistry();
-    const { container, queryAllByTestId } = render(<Slot name="clientCard.sections" props={{ clientId: 7 }} registry={slots} />);
+    const { container, queryAllByTestId } = render(<Slot name="clientCard.sections" props={{ clientId: 7, isDoctor: true }} registry={slots} />);
     expect(container.innerHTML).toBe('');
     let offB = () => {};
     act(() => {

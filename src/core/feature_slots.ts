@@ -3,44 +3,69 @@ import type { JsonObject } from './api/json_read';
 import type { AppServices } from './app_services';
 import type { Unsubscribe } from './platform/types';
 
+/** What a refusal sheet is told about the doctor who may not be visited yet. */
+export interface VisitGapRefusalProps {
+  readonly clientId: number;
+  readonly clientName: string;
+  /** The verdict's sentence, without the gap. */
+  readonly sentence: string;
+  /** A request to visit inside the gap already waits. */
+  readonly waiting: boolean;
+  /** False when the refusal comes from the kept rules without a network: nothing can be asked. */
+  readonly online?: boolean;
+  /** The day of a plan the client is put on (epoch ms); absent for a visit today. */
+  readonly planDay?: number;
+  readonly close: () => void;
+}
+
+/** What the host of a client's card hands each of its sections. */
+export interface ClientCardSectionProps {
+  readonly clientId: number;
+  readonly isDoctor: boolean;
+  readonly marginBottom?: number;
+  readonly spacing?: number;
+}
+
+/** A slot whose host hands its entries nothing. */
+export type NoSlotProps = Readonly<Record<never, never>>;
+
 /**
- * The places where one area's screen shows views of other areas. The host draws `<Slot name … />`;
- * the areas register their entries at start-up, so the host never imports them.
+ * The places where one area's screen shows views of other areas, each with the props its host hands
+ * every entry (as `FeatureValueTypes` names the values). The host draws `<Slot name … props … />`; the
+ * areas register their entries at start-up, so the host never imports them. A slot whose props are
+ * records of an area is added by that area, merging into this interface:
+ * `declare module '../../core/feature_slots' { interface SlotPropTypes { 'callReport.voiceCard': VoiceCardSlotProps } }`.
  */
-export type SlotName =
+export interface SlotPropTypes {
   // the home tab's cards and its notice bell
-  | 'home.notInField'
-  | 'home.waitingForYou'
-  | 'home.teamMeetings'
-  | 'home.todaysMeetings'
-  | 'home.celebrations'
-  | 'home.consentEnding'
-  | 'home.myPromises'
-  | 'home.myObjectives'
-  | 'home.noticeBell'
-  // the call-report form's sections
-  | 'callReport.receipt'
-  | 'callReport.consent'
-  | 'callReport.nextSteps'
-  | 'callReport.promisedLastTime'
-  | 'callReport.objectivesStrip'
-  | 'callReport.followUpOffer'
-  | 'callReport.visualsShownLine'
-  | 'callReport.voiceCard'
-  | 'callReport.preCallBriefLine'
-  // the manager's view of a submitted call report: why it needs a look (given {dcrId})
-  | 'dcrDetail.reasons'
-  // the check-in screen's brief of the client, under the client card (given {clientId})
-  | 'visit.preCallBrief'
+  'home.waitingForYou': NoSlotProps;
+  'home.teamMeetings': NoSlotProps;
+  'home.todaysMeetings': NoSlotProps;
+  'home.celebrations': NoSlotProps;
+  'home.consentEnding': NoSlotProps;
+  'home.myPromises': NoSlotProps;
+  'home.myObjectives': NoSlotProps;
+  'home.noticeBell': NoSlotProps;
+  // the call-report form's line of the client's pre-call brief
+  'callReport.preCallBriefLine': { readonly clientId: number };
+  // the manager's view of a submitted call report: why it needs a look
+  'dcrDetail.reasons': { readonly dcrId: number };
+  // the check-in screen's brief of the client, under the client card
+  'visit.preCallBrief': { readonly clientId: number };
   // the client card's sections
-  | 'clientCard.sections'
-  | 'objectiveClients'
-  | 'visitGapRefusal';
+  'clientCard.sections': ClientCardSectionProps;
+  // client pickers and rows: a badge for a client on an objective
+  objectiveClients: { readonly clientId: number };
+  // the sheet that refuses a visit inside the visit gap
+  visitGapRefusal: VisitGapRefusalProps;
+}
+
+export type SlotName = keyof SlotPropTypes;
 
 /** What the host hands every entry of a slot (a client id, the visit under way …). */
-export type SlotProps = Readonly<Record<string, unknown>>;
+export type SlotProps = object;
 
-export interface SlotEntry<P extends SlotProps = SlotProps> {
+export interface SlotEntry<P extends object = SlotProps> {
   /** Unique within the slot; a second registration under the same id replaces the first. */
   readonly id: string;
   /** Entries are drawn by ascending order, then by id. */
@@ -58,7 +83,7 @@ export class SlotRegistry {
   private readonly _slots = new Map<SlotName, readonly AnyEntry[]>();
   private readonly _listeners = new Set<() => void>();
 
-  register<P extends SlotProps>(name: SlotName, entry: SlotEntry<P>): Unsubscribe {
+  register<N extends SlotName>(name: N, entry: SlotEntry<SlotPropTypes[N]>): Unsubscribe {
     const e = entry as unknown as AnyEntry;
     const others = (this._slots.get(name) ?? []).filter((x) => x.id !== e.id);
     this._slots.set(name, [...others, e].sort((a, b) => a.order - b.order || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0)));
@@ -72,8 +97,8 @@ export class SlotRegistry {
   }
 
   /** The slot's entries in drawing order (the same array until the slot changes). */
-  entries(name: SlotName): readonly SlotEntry[] {
-    return (this._slots.get(name) ?? EMPTY) as readonly SlotEntry[];
+  entries<N extends SlotName>(name: N): readonly SlotEntry<SlotPropTypes[N]>[] {
+    return (this._slots.get(name) ?? EMPTY) as readonly SlotEntry<SlotPropTypes[N]>[];
   }
 
   /** Runs every refresh hook of the slot; one that fails does not stop the others. */
@@ -92,16 +117,16 @@ export class SlotRegistry {
 }
 
 const EMPTY: readonly AnyEntry[] = [];
-const NO_PROPS: SlotProps = {};
+const NO_PROPS: NoSlotProps = {};
 
 /** The application's slots. */
 export const featureSlots = new SlotRegistry();
 
-export function registerSlotEntry<P extends SlotProps>(name: SlotName, entry: SlotEntry<P>): Unsubscribe {
+export function registerSlotEntry<N extends SlotName>(name: N, entry: SlotEntry<SlotPropTypes[N]>): Unsubscribe {
   return featureSlots.register(name, entry);
 }
 
-export function slotEntries(name: SlotName): readonly SlotEntry[] {
+export function slotEntries<N extends SlotName>(name: N): readonly SlotEntry<SlotPropTypes[N]>[] {
   return featureSlots.entries(name);
 }
 
@@ -109,17 +134,23 @@ export function refreshSlot(name: SlotName): Promise<void> {
   return featureSlots.refresh(name);
 }
 
+/** The slots whose host hands nothing; `props` may be left out of these. */
+type PropLessSlot = { [N in SlotName]: SlotPropTypes[N] extends NoSlotProps ? (NoSlotProps extends SlotPropTypes[N] ? N : never) : never }[SlotName];
+
+type SlotViewProps<N extends SlotName> = { name: N; registry?: SlotRegistry } & (N extends PropLessSlot ? { props?: SlotPropTypes[N] } : { props: SlotPropTypes[N] });
+
 /** Draws the slot's entries in order with `props`; nothing when none is registered. */
-export function Slot({ name, props = NO_PROPS, registry = featureSlots }: { name: SlotName; props?: SlotProps; registry?: SlotRegistry }): ReactElement | null {
+export function Slot<N extends SlotName>({ name, props, registry = featureSlots }: SlotViewProps<N>): ReactElement | null {
   const entries = useSyncExternalStore(
     (l) => registry.subscribe(l),
     () => registry.entries(name),
   );
   if (entries.length === 0) return null;
+  const given = (props ?? NO_PROPS) as SlotPropTypes[N];
   return createElement(
     Fragment,
     null,
-    ...entries.map((e) => createElement(e.component as ComponentType<SlotProps>, { key: e.id, ...props })),
+    ...entries.map((e) => createElement(e.component as ComponentType<object>, { key: e.id, ...given })),
   );
 }
 

@@ -64,6 +64,8 @@ export interface ApiClientOptions {
   secureStorage: SecureStorage;
   /** Replaces the identity the client would build for itself. */
   identity?: DeviceIdentity;
+  /** Told the "Date" header of every answer, to measure the phone's clock against the server's. */
+  onServerDate?: (date: string) => void;
 }
 
 const receiveTimeoutMs = 20_000;
@@ -164,9 +166,11 @@ export class ApiClient {
   private _appVersion = '';
   private _refreshing: { generation: number; run: Promise<RefreshOutcome> } | null = null;
   private _stepTail: Promise<unknown> = Promise.resolve();
+  private readonly _onServerDate: ((date: string) => void) | null;
 
   constructor(opts: ApiClientOptions) {
     this.tokens = opts.tokens;
+    this._onServerDate = opts.onServerDate ?? null;
     this._device = opts.device;
     this.identity = opts.identity ?? new DeviceIdentity(opts.secureStorage, opts.device);
     this.apiBase = withSlash(opts.apiBase);
@@ -423,12 +427,24 @@ export class ApiClient {
       ? { ...config, headers: { ...(config.headers as Headers | undefined), 'Content-Type': 'multipart/form-data' } }
       : config;
     try {
-      return await this._api.request(request);
+      return this._sawDate(await this._api.request(request));
     } catch (e) {
       if (isRedirectedAnswer(e)) throw ServerUnavailableException.instance;
       if (isNetworkFailure(e)) throw OfflineException.instance;
       throw e;
     }
+  }
+
+  private _sawDate(res: AxiosResponse): AxiosResponse {
+    const date: unknown = (res.headers as Record<string, unknown> | undefined)?.['date'];
+    if (this._onServerDate && typeof date === 'string') {
+      try {
+        this._onServerDate(date);
+      } catch {
+        // The measurement never changes the request's outcome.
+      }
+    }
+    return res;
   }
 
   private _sentInCurrent(scope: RequestScope): boolean {
@@ -545,7 +561,7 @@ export class ApiClient {
   }
 
   private async _authPost(path: string, body: JsonObject): Promise<Answer> {
-    const res = await this._auth.post(path, body);
+    const res = this._sawDate(await this._auth.post(path, body));
     return { status: res.status, headers: res.headers, body: decodeBody(res) };
   }
 }

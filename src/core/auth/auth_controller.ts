@@ -219,6 +219,23 @@ export class AuthController {
     return ok;
   }
 
+  /**
+   * Checks the MPIN in use before it may be changed: nothing when it matches, else the text to show.
+   * Wrong tries count against the same limit as unlocking; the last one signs the user out.
+   */
+  async checkCurrentMpin(pin: string): Promise<string | null> {
+    const { security } = this._d;
+    if (await security.verifyMpin(pin)) {
+      await security.resetAttempts();
+      return null;
+    }
+    const left = maxMpinAttempts - (await security.incrementAttempts());
+    if (left > 0) return tPlural('auth.incorrectMpin', left);
+    await security.clearMpin();
+    await this.signOut();
+    return t('auth.tooManyAttempts');
+  }
+
   async setMpin(mpin: string): Promise<void> {
     const s = this.state;
     if (s.kind !== 'signedIn') return;

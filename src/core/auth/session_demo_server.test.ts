@@ -197,6 +197,19 @@ describe('session against the demo server', () => {
     expect(first.storage.peek('mv_remember_me')).toBeNull();
   });
 
+  it('changing the MPIN: the current one is checked, wrong tries count with the unlock tries, the last signs out', async () => {
+    const p = await signedInPhone();
+    await p.auth.setMpin('2468');
+    expect(await p.auth.checkCurrentMpin('0000')).toBe(tPlural('auth.incorrectMpin', 9));
+    expect(await p.auth.checkCurrentMpin('2468')).toBeNull();
+    expect(await p.security.attempts()).toBe(0);
+    for (let i = 0; i < 9; i++) await p.auth.checkCurrentMpin('1111');
+    expect(p.auth.state.kind).toBe('signedIn');
+    expect(await p.auth.checkCurrentMpin('1111')).toBe(t('auth.tooManyAttempts'));
+    expect(p.auth.state.kind).toBe('signedOut');
+    expect(await p.security.hasMpin()).toBe(false);
+  }, 30_000);
+
   it('locked at start: wrong MPINs count down, the tenth signs out and clears the MPIN', async () => {
     const p = await signedInPhone();
     await p.auth.setMpin('2468');

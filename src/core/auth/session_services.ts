@@ -3,6 +3,7 @@ import { serverBases, type ServerBases } from '../api/bases';
 import { BiometricService } from '../platform/biometrics';
 import type { Platform } from '../platform/types';
 import type { Clock } from '../util/clock';
+import { serverClock } from '../util/server_clock';
 import { AuthController, type OutboxDrain, type ReadCacheReset } from './auth_controller';
 import { SecurityStore } from './security_store';
 import { TokenStore } from './token_store';
@@ -16,6 +17,7 @@ export function createApiClient(
   const tokens = new TokenStore(platform.secureStorage, clock);
   return new ApiClient({
     apiBase: bases.apiBase, authBase: bases.authBase, tokens, device: platform.device, secureStorage: platform.secureStorage,
+    onServerDate: (date) => serverClock.observe(date, clock.now()),
   });
 }
 

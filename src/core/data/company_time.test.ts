@@ -75,10 +75,12 @@ describe('the company clock', () => {
 });
 
 describe('todayIso', () => {
-  it('gives the phone-local date', () => {
-    const nows = [Date.UTC(2024, 4, 1, 20, 0), Date.UTC(2024, 11, 31, 23, 30)];
-    expect(inZone('UTC', { nows }).today).toEqual(['2024-05-01', '2024-12-31']);
-    expect(inZone('Asia/Tokyo', { nows }).today).toEqual(['2024-05-02', '2025-01-01']);
-    expect(todayIso(fixed(Date.UTC(2024, 0, 9, 12)))).toMatch(/^2024-01-(08|09|10)$/);
+  it("gives the company's day, whatever the phone's zone", () => {
+    const nows = [Date.UTC(2024, 4, 1, 18, 0), Date.UTC(2024, 4, 1, 20, 0), Date.UTC(2024, 11, 31, 23, 30)];
+    for (const zone of ['UTC', 'Asia/Tokyo', 'America/Los_Angeles']) {
+      expect(inZone(zone, { nows }).today).toEqual(['2024-05-01', '2024-05-02', '2025-01-01']);
+    }
+    setCompanyOffsetMinutes(-300);
+    expect(todayIso(fixed(Date.UTC(2024, 0, 9, 3)))).toBe('2024-01-08');
   });
 });

@@ -1,15 +1,23 @@
 import { companyOffsetMinutes, setCompanyOffsetMinutes } from '../auth/company_offset';
 import { MvFormats } from '../i18n/mv_formats';
 import { systemClock, type Clock } from '../util/clock';
+import { serverClock, serverDay } from '../util/server_clock';
 
 export { companyOffsetMinutes, setCompanyOffsetMinutes };
 
 const pad = (n: number, w = 2) => String(n).padStart(w, '0');
 
-/** The phone's local date now, as "yyyy-MM-dd". */
+/**
+ * Today as "yyyy-MM-dd": the company's day at the server's time (the phone's clock corrected by the
+ * measured offset; the phone's own clock while none is known), whatever the phone's zone.
+ */
 export function todayIso(clock: Clock = systemClock): string {
-  const d = new Date(clock.now());
-  return `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+  return serverDay(clock.now(), serverClock.offsetMs, companyOffsetMinutes());
+}
+
+/** The server's time now, by the phone's clock corrected: what durations are measured with. */
+export function serverNow(clock: Pick<Clock, 'now'> = systemClock): number {
+  return serverClock.now(clock.now());
 }
 
 /** The company clock: server times shown at the company's offset from UTC, whatever the phone's zone. */

@@ -217,16 +217,16 @@ describe('Strings.plural', () => {
     ['en', 'n.files', 1, '1 file'],
     ['en', 'n.files', 2, '2 files'],
     ['en', 'n.onlyEnglishTwo', 2, 'a pair (en)'],
-    // Hindi: 0 and 1 are "one"; the English zero form still wins for 0 through fallback
+    // Hindi: 0 and 1 are "one"; a language that translates the key keeps English's explicit zero form out
     ['hi', 'n.files', 1, '1 फ़ाइल'],
-    ['hi', 'n.files', 0, 'No files'],
+    ['hi', 'n.files', 0, '0 फ़ाइल'],
     ['hi', 'n.files', 5, '5 फ़ाइलें'],
-    // Arabic: 2 without a two form takes few; 1 without one form in ar falls back to English's one
+    // Arabic: 2 without a two form takes few; 1 without a one form takes Arabic's other, not English's one
     ['ar', 'n.files', 2, '2 ملفات'],
     ['ar', 'n.files', 5, '5 ملفات'],
     ['ar', 'n.files', 11, '11 ملف'],
     ['ar', 'n.files', 100, '100 ملف'],
-    ['ar', 'n.files', 1, '1 file'],
+    ['ar', 'n.files', 1, '1 ملف'],
     ['ar', 'n.onlyEnglishTwo', 2, 'a pair (en)'],
     ['ar', 'n.fewOnly', 2, 'few 2'],
     ['ar', 'n.fewOnly', 100, 'Few Only'],
@@ -240,7 +240,7 @@ describe('Strings.plural', () => {
     ['id', 'n.files', 1, 'satu berkas'],
     ['id', 'n.files', 5, '5 berkas'],
     // French and Spanish millions
-    ['fr', 'n.files', 0, 'No files'],
+    ['fr', 'n.files', 0, '0 fichier'],
     ['fr', 'n.files', 3, '3 fichiers'],
     ['fr', 'n.files', 1_000_000, '1000000 de fichiers'],
     ['es', 'n.files', 1_000_000, '1000000 de archivos'],
@@ -288,6 +288,12 @@ describe('packaged translation files', () => {
       const expected = placeholders(enText).filter((p) => p !== 'count');
       expect(placeholders(text).filter((p) => p !== 'count'), key).toEqual(expected);
     }
+  });
+
+  it('every English key, each plural form included, exists in Hindi', () => {
+    const hi = read('hi');
+    const missing = [...read('en').keys()].filter((k) => !hi.has(k));
+    expect(missing).toEqual([]);
   });
 
   it('Hindi uses its one form for 0 and 1', async () => {

@@ -155,9 +155,12 @@ export class Strings {
   /** The plural text of `key` for the whole number `n`, with {count} and `args` filled in. */
   static plural(key: string, n: number, args?: TranslationArgs): string {
     const forms: Partial<Record<PluralCategory, string>> = {};
+    // A language that translates the key speaks for all its forms: an explicit English form (a zero
+    // form, say) must not stand in the middle of another language's text.
+    const own = Strings.current.has(`${key}.other`);
     for (const form of PLURAL_FORMS) {
       const k = `${key}.${form}`;
-      const text = Strings.current.get(k) ?? Strings.english.get(k);
+      const text = own ? Strings.current.get(k) : (Strings.current.get(k) ?? Strings.english.get(k));
       if (text) forms[form] = text;
     }
     const other = forms.other ?? humaniseKey(key);

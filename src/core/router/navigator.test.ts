@@ -3,7 +3,7 @@ import type { AuthState } from '../auth/auth_state';
 import type { MeProfile } from '../auth/me_profile';
 import { Navigator, type ShellEntry } from './navigator';
 import { redirect, type GatePair } from './redirect';
-import { defineRoute, type AnyRouteDef, type RouteList, type ShellDef, type TabSpec } from './route_types';
+import { defineRoute, type AnyRouteDef, type RouteList, type RouteTarget, type ShellDef, type TabSpec } from './route_types';
 import { idParam, numberExtra } from './route_args';
 
 const load = () => Promise.resolve({ default: () => null });
@@ -256,5 +256,58 @@ describe('Navigator.reachableRoutes', () => {
     const out: AuthState = { kind: 'signedOut', message: null, byAdmin: false, sentBeforeSignOut: 0 };
     const n = new Navigator({ routes, initialLocation: '/welcome', redirect: (l) => redirect(l, out, open) });
     expect(n.reachableRoutes().map((r) => r.path)).toEqual(['/welcome']);
+  });
+});
+
+describe('typed routes', () => {
+  type Budget = { id: number; title: string };
+  const budget = defineRoute<Budget>({ path: '/budgets/:id', screen: 'Budget', load, parse: ({ params }) => ({ id: idParam(params), title: '' }) });
+  const thread = defineRoute<number>({ path: '/thread', screen: 'Thread', load, parse: ({ extra }) => numberExtra(extra) });
+  const argsOfTop = (n: Navigator) => (n.state.stack[n.state.stack.length - 1] as { args: unknown }).args;
+
+  it.each([
+    ['fills the path parameters', '/budgets/:id', { id: 7 }, '/budgets/7'],
+    ['encodes a text parameter', '/x/:name', { name: 'a b/c' }, '/x/a%20b%2Fc'],
+    ['leaves a path without parameters', '/thread', { id: 7 }, '/thread'],
+    ['gives an empty parameter when the member is missing', '/budgets/:id', {}, '/budgets/'],
+  ])('toLocation %s', (_name, path, args, location) => {
+    expect(defineRoute<unknown>({ path, screen: 'S', load }).toLocation(args)).toBe(location);
+  });
+
+  it('hands the caller\'s arguments to the page as they are, with the location of toLocation', () => {
+    const n = new Navigator({ routes: { routes: [budget, thread], shells: [] }, initialLocation: '/thread' });
+    n.go(budget, { id: 12, title: 'Camp' });
+    expect(n.location).toBe('/budgets/12');
+    expect(argsOfTop(n)).toEqual({ id: 12, title: 'Camp' });
+    void n.push(thread, 5);
+    expect(argsOfTop(n)).toBe(5);
+    n.replace(budget, { id: 3, title: 'x' });
+    expect(argsOfTop(n)).toEqual({ id: 3, title: 'x' });
+  });
+
+  it('parses the location when the table holds another route object of the same path (a placeholder)', () => {
+    const tableThread = defineRoute<number>({ path: '/thread', screen: 'T', load, parse: () => -1 });
+    const n = new Navigator({ routes: { routes: [tableThread], shells: [] }, initialLocation: '/thread' });
+    n.go(thread, 9);
+    expect(argsOfTop(n)).toBe(9);
+  });
+
+  it('parses when a redirect sends the move to another route', () => {
+    const other = defineRoute<string>({ path: '/other', screen: 'O', load, parse: () => 'parsed' });
+    const n = new Navigator({ routes: { routes: [thread, other], shells: [] }, initialLocation: '/other', redirect: (l) => (l === '/thread' ? '/other' : null) });
+    n.go(thread, 9);
+    expect(n.location).toBe('/other');
+    expect(argsOfTop(n)).toBe('parsed');
+  });
+});
+
+describe('a route named by its path alone', () => {
+  it('opens the table\'s route of that path, with the address its own toLocation gives, and the arguments as given', () => {
+    const note = defineRoute<{ id: number }>({ path: '/note', screen: 'N', load, toLocation: (a) => `/note?id=${a.id}`, parse: () => ({ id: -1 }) });
+    const n = new Navigator({ routes: { routes: [note], shells: [] }, initialLocation: '/note' });
+    const byPath: RouteTarget<{ id: number }> = { path: '/note', toLocation: () => '/wrong' };
+    n.go(byPath, { id: 4 });
+    expect(n.location).toBe('/note?id=4');
+    expect((n.state.stack[0] as { args: unknown }).args).toEqual({ id: 4 });
   });
 });

@@ -1,6 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { matchPattern, pathOf } from './path_match';
-import type { AnyRouteDef, RouteList, ScreenModule, ShellDef } from './route_types';
+import type { AnyRouteDef, RouteArgs, RouteList, RouteTarget, ScreenModule, ShellDef } from './route_types';
 
 /** One page: a matched route with its parsed arguments, or the not-found page (route null). */
 export interface PageEntry {
@@ -67,6 +67,12 @@ type Resolved =
 
 type PopOutcome = 'popped' | 'refused' | 'none';
 
+/** Where a move goes: a location with the caller's extra, or a typed route with its arguments. */
+type Target = { location: string; extra: unknown; given: { path: string; args: unknown } | null };
+
+/** A route as a move names it, its argument type erased. */
+type RouteRef = { readonly path: string; readonly toLocation?: (args: never) => string };
+
 let nextNavigatorId = 1;
 
 /** One route-like record per page loader, so a page's lazy screen is made once. */
@@ -112,17 +118,23 @@ export class Navigator {
     return this.store.subscribe(listener);
   }
 
-  /** Replaces the whole stack with `location`. A shell already on the stack keeps its branches. */
-  go(location: string, extra?: unknown): void {
+  /**
+   * Replaces the whole stack with `route` opened with `args` (or with `location`, for core code that
+   * holds one: reloads, deep links). A shell already on the stack keeps its branches.
+   */
+  go<A>(route: RouteTarget<A>, ...args: RouteArgs<A>): void;
+  go(location: string, extra?: unknown): void;
+  go(to: string | RouteRef, ...rest: unknown[]): void {
     if (this._disposed) return;
-    const r = this._resolve(location);
+    const t = this._target(to, rest);
+    const r = this._resolve(t.location);
     const stack = this.state.stack;
     if (r.kind === 'tab') {
       const existing = stack.find((e): e is ShellEntry => e.kind === 'shell' && e.shell === r.shell);
       const shell = existing ? this._showBranch(existing, r.tab) : this._newShell(r.shell, r.tab);
       this._setStack([shell]);
     } else {
-      this._setStack([this._entryFor(r, extra)]);
+      this._setStack([this._entryFor(r, t)]);
     }
   }
 
@@ -131,9 +143,12 @@ export class Navigator {
    * (undefined when it leaves otherwise). A tab of a shell already on the stack is shown instead,
    * dropping what lies above that shell.
    */
-  push<T = unknown>(location: string, extra?: unknown): Promise<T | undefined> {
+  push<T = unknown, A = undefined>(route: RouteTarget<A>, ...args: RouteArgs<A>): Promise<T | undefined>;
+  push<T = unknown>(location: string, extra?: unknown): Promise<T | undefined>;
+  push<T = unknown>(to: string | RouteRef, ...rest: unknown[]): Promise<T | undefined> {
     if (this._disposed) return Promise.resolve(undefined);
-    const r = this._resolve(location);
+    const t = this._target(to, rest);
+    const r = this._resolve(t.location);
     const stack = this.state.stack;
     if (r.kind === 'tab') {
       const at = stack.findIndex((e) => e.kind === 'shell' && e.shell === r.shell);
@@ -144,7 +159,7 @@ export class Navigator {
       }
     }
     return new Promise<T | undefined>((resolve) => {
-      const entry = r.kind === 'tab' ? this._newShell(r.shell, r.tab) : this._entryFor(r, extra);
+      const entry = r.kind === 'tab' ? this._newShell(r.shell, r.tab) : this._entryFor(r, t);
       this._resolvers.set(entry.key, resolve as (v: unknown) => void);
       this._setStack([...stack, entry]);
     });
@@ -169,9 +184,12 @@ export class Navigator {
   }
 
   /** Replaces the top entry; whoever pushed it receives the value the new page pops with. */
-  replace(location: string, extra?: unknown): void {
+  replace<A>(route: RouteTarget<A>, ...args: RouteArgs<A>): void;
+  replace(location: string, extra?: unknown): void;
+  replace(to: string | RouteRef, ...rest: unknown[]): void {
     if (this._disposed) return;
-    const r = this._resolve(location);
+    const t = this._target(to, rest);
+    const r = this._resolve(t.location);
     const stack = this.state.stack;
     const top = stack[stack.length - 1];
     if (!top) return;
@@ -179,7 +197,7 @@ export class Navigator {
       this._setStack([...stack.slice(0, -1), this._showBranch(top, r.tab)]);
       return;
     }
-    const entry = r.kind === 'tab' ? this._newShell(r.shell, r.tab) : this._entryFor(r, extra);
+    const entry = r.kind === 'tab' ? this._newShell(r.shell, r.tab) : this._entryFor(r, t);
     const resolver = this._resolvers.get(top.key);
     this._resolvers.delete(top.key);
     if (resolver) this._resolvers.set(entry.key, resolver);
@@ -337,6 +355,16 @@ export class Navigator {
     }
   }
 
+  /** The move's location: the table's route of the target's path says how its arguments read as an address. */
+  private _target(to: string | RouteRef, rest: readonly unknown[]): Target {
+    if (typeof to === 'string') return { location: to, extra: rest[0], given: null };
+    const args = rest[0];
+    const { routes, shells } = this._opts.routes;
+    const own = routes.find((r) => r.path === to.path) ?? shells.flatMap((s) => s.tabs).find((t) => t.path === to.path);
+    const toLocation = (own?.toLocation ?? to.toLocation ?? (() => to.path)) as (a: unknown) => string;
+    return { location: toLocation(args), extra: args, given: { path: to.path, args } };
+  }
+
   private _resolve(location: string): Resolved {
     let loc = location === '' ? '/' : location;
     for (let hops = 0; ; hops++) {
@@ -361,20 +389,28 @@ export class Navigator {
     return `${this.id}.${++this._keySeq}`;
   }
 
-  private _page(location: string, route: AnyRouteDef | null, params: Record<string, string>, extra: unknown): PageEntry {
+  /**
+   * A page of `route`: the arguments the caller gave when it named this very route (a redirect
+   * elsewhere parses), else those the route's parser makes of the location and the extra.
+   */
+  private _page(location: string, route: AnyRouteDef | null, params: Record<string, string>, t: Target | undefined): PageEntry {
+    const extra = t?.extra;
+    if (route && t?.given && t.given.path === route.path) {
+      return { kind: 'page', key: this._key(), location, route, params, extra, args: t.given.args };
+    }
     const now = new Date(this._opts.now?.() ?? Date.now());
     const args = route?.parse ? route.parse({ params, extra, now }) : undefined;
     return { kind: 'page', key: this._key(), location, route, params, extra, args };
   }
 
-  private _entryFor(r: Resolved, extra: unknown): StackEntry {
+  private _entryFor(r: Resolved, t: Target | undefined): StackEntry {
     switch (r.kind) {
       case 'route':
-        return this._page(r.location, r.route, r.params, extra);
+        return this._page(r.location, r.route, r.params, t);
       case 'tab':
         return this._newShell(r.shell, r.tab);
       case 'none': {
-        const p = this._page(r.location, null, {}, extra);
+        const p = this._page(r.location, null, {}, t);
         return r.error ? { ...p, error: r.error } : p;
       }
     }

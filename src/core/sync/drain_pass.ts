@@ -17,7 +17,7 @@ import { decodeRow, type OutboxKindDef } from './outbox_kind';
 import { sameOwner } from '../auth/session_guard';
 
 /** The requests the drain makes. */
-export type SyncApi = Pick<ApiClient, 'get' | 'post' | 'put' | 'postMultipart'>;
+export type SyncApi = Pick<ApiClient, 'get' | 'post' | 'put' | 'postMultipart'> & Partial<Pick<ApiClient, 'postMultipartLong'>>;
 
 /** The server client as the drain holds it: each pass sends its requests in the session it started in. */
 export type DrainApi = SyncApi & { currentSession: SessionBinding['currentSession']; forSession(session: number): SyncApi };
@@ -76,6 +76,8 @@ export type StepEnd = 'done' | 'offline';
  */
 export class DrainPass {
   sent = false;
+  /** The kinds of the rows the server took in this pass. */
+  readonly acceptedKinds = new Set<string>();
   sessionLost = false;
   /** Set when the session is ending: no further request of this pass is sent. */
   private stopped = false;
@@ -140,11 +142,14 @@ export class DrainPass {
   }
 
   /** The same requests for code that is not ours (the closing-stock step): a lost session stops the pass too. */
-  readonly checkedApi: SyncApi = {
+  readonly checkedApi: Required<SyncApi> = {
     get: (path, map, query) => this.checked(() => this.api.get(path, map, query)),
     post: (path, body, headers, map) => this.checked(() => this.api.post(path, body, headers, map)),
     put: (path, body, headers, map) => this.checked(() => this.api.put(path, body, headers, map)),
     postMultipart: (path, form, headers, map) => this.checked(() => this.api.postMultipart(path, form, headers, map)),
+    // Large uploads take the long time-outs where the client has them.
+    postMultipartLong: (path, form, headers, map) =>
+      this.checked(() => (this.api.postMultipartLong ? this.api.postMultipartLong(path, form, headers, map) : this.api.postMultipart(path, form, headers, map))),
   };
 
   // ---- rows ----
@@ -223,6 +228,7 @@ export class DrainPass {
   accepted(row: OutboxItem): void {
     this.write(this.db.remove(row.id));
     this.sent = true;
+    this.acceptedKinds.add(row.kind);
   }
 
   /** Removes a row the server did not take (it has nothing left to send). */

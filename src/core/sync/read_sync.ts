@@ -8,6 +8,7 @@ import type { MirrorSlice } from '../db/engine';
 import { parseIsoInstant } from '../data/company_time';
 import { readScopeStamp } from '../data/mirror_readers';
 import { PULLED_ENTITIES, type MirrorEntity } from '../data/mirror_records';
+import { announceSyncChange } from './sync_changes';
 import { systemClock, type Clock } from '../util/clock';
 
 /** The mirrored entities, in the order they are applied: entity name, list key of the answer, id key of each item. */
@@ -112,7 +113,11 @@ export class ReadSyncService {
 
     const serverTime = data['serverTime'];
     const next = typeof serverTime === 'string' && serverTime.length > 0 ? serverTime : null;
-    await this.applyAnswer(data, ALL_ENTITIES, next);
+    const applied = await this.applyAnswer(data, ALL_ENTITIES, next);
+    if (applied.written > 0) {
+      const entities = PULLED_ENTITIES.filter(([, listKey]) => Array.isArray(data[listKey]) && (data[listKey] as unknown[]).length > 0).map(([e]) => e.entity);
+      announceSyncChange({ source: 'pull', entities }, (e) => this.log(`a listener failed: ${e instanceof Error ? e.message : String(e)}`));
+    }
 
     if (cursor === null) {
       await this.markProductFields(data);

@@ -74,7 +74,7 @@ describe('the visits step', () => {
     expect(await rows()).toHaveLength(1);
   });
 
-  it('opens the report with its own POST, finds it when it exists, and sends the same ids again after a lost answer', async () => {
+  it('reuses the day\'s report the server holds without opening another, and sends the same ids again after a lost answer', async () => {
     const { api, svc, q, rows } = await setup();
     await q('pending_visit', 'visit-1', ready({ products: [{ product_id: 1 }] }));
     api.on('POST', 'api/v1/dcr', refused('A DCR already exists for this date.', 409));
@@ -87,9 +87,7 @@ describe('the visits step', () => {
     expect(pushes).toHaveLength(2);
     expect(pushes[0]).toEqual(pushes[1]);
     expect(pushes[0]!.operations[0]!.payload.dcr_id).toBe(44);
-    expect(api.sent.filter((r) => r.path === 'api/v1/dcr' && r.method === 'POST').map((r) => r.body)).toEqual([
-      { dcr_date: '2024-05-01', work_type: 'FieldWork' }, { dcr_date: '2024-05-01', work_type: 'FieldWork' },
-    ]);
+    expect(api.sent.filter((r) => r.path === 'api/v1/dcr' && r.method === 'POST')).toEqual([]);
     expect(await rows()).toEqual([]);
   });
 
@@ -112,7 +110,7 @@ describe('the visits step', () => {
     api.on('POST', 'api/v1/dcr', okEnv({ dcrId: 3 }));
     api.on('POST', 'api/v1/sync/push', (r) => pushAnswer(r, { 'objective.markDone': 'Objective closed' }));
     await svc.drainOnce();
-    expect(api.paths()).toEqual(['POST api/v1/dcr', 'POST api/v1/sync/push', 'PUT api/v1/dcr/visits/501']);
+    expect(api.paths()).toEqual(['GET api/v1/dcr', 'POST api/v1/dcr', 'POST api/v1/sync/push', 'PUT api/v1/dcr/visits/501']);
     const left = await rows();
     expect(left.map((r) => [r.kind, r.lastError])).toEqual([['failed:sync_ops', 'Objective closed']]);
     const parked = JSON.parse((await db.byKind('failed:sync_ops'))[0]!.payload) as { operations: JsonObject[] };

@@ -8,12 +8,17 @@ import { buildVisitOps, FOLLOW_THROUGH_TYPES, opId, PendingVisit, visitFieldsBod
 /** Kind of a parked photo that the server refused; restored, the generic step uploads it again. */
 export const VISIT_PHOTO_KIND = 'visit_photo';
 
-/** The server id of the day's call report, opened when it does not exist yet. */
+/** The server id of the day's call report: the one held, else opened once (found again when opened meanwhile). */
 export async function ensureServerDcr(pass: DrainPass, date: string): Promise<number | null> {
+  const find = async () => {
+    const found = await pass.get('api/v1/dcr', myDcrQuery(date, 1, pass.owner.userId));
+    return found.success ? dcrIdOf(firstListItem(found.data)) : null;
+  };
+  const held = await find();
+  if (held !== null) return held;
   const made = await pass.post('api/v1/dcr', { dcr_date: date, work_type: 'FieldWork' });
   if (made.success && made.data !== null && made.data !== undefined) return dcrIdOf(isJsonObject(made.data) ? made.data : null);
-  const found = await pass.get('api/v1/dcr', myDcrQuery(date, 1, pass.owner.userId));
-  return found.success ? dcrIdOf(firstListItem(found.data)) : null;
+  return find();
 }
 
 /** The visit's own fields; refused with a next visit or joint work set, tried again without them. */

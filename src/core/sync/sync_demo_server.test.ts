@@ -128,6 +128,7 @@ describe('the drain against the demo server', () => {
     expect(log).toEqual([
       'POST /api/v1/attendance/selfie',
       'POST /api/v1/attendance/day-start',
+      'GET /api/v1/dcr',
       'POST /api/v1/dcr',
       'POST /api/v1/sync/push',
       'PUT /api/v1/dcr/visits/1',

@@ -6,6 +6,7 @@ import { systemClock, type Clock } from '../util/clock';
 import { DrainPass, SessionStop, type DrainApi } from './drain_pass';
 import type { RowOwner } from './owner';
 import { prefetched } from '../prefetch';
+import { announceSyncChange } from './sync_changes';
 import { ReplayOrder, replayRegistry, type ReplayRegistry, type ReplayStep } from './replay_registry';
 
 export interface SyncServiceDeps {
@@ -168,6 +169,7 @@ export class SyncService implements OutboxDrain {
     } finally {
       await pass.settle();
       this.removedUnaccepted += pass.removedUnaccepted;
+      if (pass.acceptedKinds.size > 0) announceSyncChange({ source: 'drain', kinds: [...pass.acceptedKinds] }, (e) => this.report(e));
     }
     if (pass.sent && !pass.sessionLost) {
       for (const listener of [...this._sentListeners]) {

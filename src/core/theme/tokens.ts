@@ -59,6 +59,8 @@ export const fixedColours = {
   dangerBorder: 'rgba(220, 38, 38, 0.45)',
   success: '#15803D',
   successPale: '#E7F6EC',
+  /** Outlines of done steps. */
+  successLine: '#BFE8CC',
   caution: '#B45309',
   cautionPale: '#FEF6E7',
   /** The ink of a client's awaiting-approval chip. */
@@ -256,4 +258,24 @@ export const DayTones = {
   roseLine: 0xfff6c9c9,
   white: 0xffffffff,
   black: 0xff000000,
+} as const;
+
+/** Tones of the closing-stock kit, as ARGB: a light background and a dark foreground each, and the kit's fixed greys. */
+export const CsTones = {
+  error: { bg: 0xfffce9e9, fg: 0xffb91c1c },
+  warning: { bg: 0xfffef6e7, fg: 0xffb45309 },
+  info: { bg: 0xffe0f1f5, fg: 0xff0e7490 },
+  back: { bg: 0xfff0ebfa, fg: 0xff7c3aed },
+  lock: { bg: 0xffeef1f5, fg: 0xff475569 },
+  ok: { bg: 0xffe7f6ec, fg: 0xff15803d },
+  plain: { bg: 0xffffffff, fg: 0xff0f2a33 },
+  ink: 0xff0f2a33,
+  grey: 0xff5b7078,
+  line: 0xffc6d2d6,
+  white: 0xffffffff,
+  track: 0xffe5eaec,
+  approved: 0xff16a34a,
+  pendingSync: 0xffb45309,
+  discard: 0xffb91c1c,
+  barShadow: 0x1f0f2a33,
 } as const;

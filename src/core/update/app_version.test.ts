@@ -1,8 +1,11 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { useEnglish } from '../../test_support/english';
 import type { AxiosInstance } from 'axios';
 import { systemClock } from '../util/clock';
 import { AppUpdateApi, AppUpdateStore } from './app_update_api';
 import { AppUpdate, AppVersion, appUpdateAvailable, appUpdateLabel } from './app_version';
+
+beforeAll(useEnglish);
 
 describe('AppVersion.parse', () => {
   it.each([

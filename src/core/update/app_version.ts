@@ -1,3 +1,5 @@
+import { tr } from '../i18n/strings';
+
 /** A dotted version with an optional build: "2.4.1+57". */
 export class AppVersion {
   private constructor(
@@ -55,9 +57,9 @@ export class AppUpdate {
   }
 }
 
-/** The account screen's update row; these texts are shown as they are. */
+/** The account screen's update row: the offered version, else the row's words in the user's language. */
 export function appUpdateLabel(update: AppUpdate): string {
-  if (!update.checked) return 'Tap to check';
-  if (!update.available) return 'Up to date';
-  return update.offered ?? 'Up to date';
+  if (!update.checked) return tr('account.tapToCheck');
+  if (!update.available) return tr('account.upToDate');
+  return update.offered ?? tr('account.upToDate');
 }

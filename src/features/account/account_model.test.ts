@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { useEnglish } from '../../test_support/english';
 import { MeProfile } from '../../core/auth/me_profile';
 import { pendingValue, type FeatureValue } from '../../core/feature_slots';
 import { matchPattern } from '../../core/router';
@@ -8,6 +9,8 @@ import {
   accountMenu, appearanceChoices, designationLabel, headerSubtitle, initials, LanguageChoice, LanguageOptions, menuRowDefs,
   selectedChoice, shownName, statPills, updateRowAction, utcOffset, type MenuInput, type MenuRowId,
 } from './account_model';
+
+beforeAll(useEnglish);
 
 const keys = (k: string, args?: Readonly<Record<string, unknown>>) => (args ? `${k}${JSON.stringify(args)}` : k);
 const profile = (extra: Record<string, unknown>) => MeProfile.fromJson({ userId: 7, ...extra });

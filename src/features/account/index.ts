@@ -6,13 +6,15 @@ export const accountTabPaths = ['/exec/account', '/manager/account', '/admin/acc
 const accountTab = () => import('./account_screen');
 
 /** The routes of the account area: its pages, the legal pages (reachable signed out) and the account tab. */
+export const termsRoute = defineRoute({ path: '/terms', screen: 'TermsScreen', load: () => import('./legal_screens').then((m) => ({ default: m.TermsScreen })) });
+export const privacyRoute = defineRoute({ path: '/privacy', screen: 'PrivacyScreen', load: () => import('./legal_screens').then((m) => ({ default: m.PrivacyScreen })) });
+export const profileRoute = defineRoute({ path: '/account/profile', screen: 'ProfileScreen', load: () => import('./profile_screen') });
+export const securityRoute = defineRoute({ path: '/account/security', screen: 'SecuritySettingsScreen', load: () => import('./security_settings_screen') });
+export const appearanceRoute = defineRoute({ path: '/account/appearance', screen: 'AppearanceScreen', load: () => import('./appearance_screen') });
+export const languageRoute = defineRoute({ path: '/account/language', screen: 'LanguageScreen', load: () => import('./language_screen') });
+
 export const routes: readonly AnyRouteDef[] = [
-  defineRoute({ path: '/terms', screen: 'TermsScreen', load: () => import('./legal_screens').then((m) => ({ default: m.TermsScreen })) }),
-  defineRoute({ path: '/privacy', screen: 'PrivacyScreen', load: () => import('./legal_screens').then((m) => ({ default: m.PrivacyScreen })) }),
-  defineRoute({ path: '/account/profile', screen: 'ProfileScreen', load: () => import('./profile_screen') }),
-  defineRoute({ path: '/account/security', screen: 'SecuritySettingsScreen', load: () => import('./security_settings_screen') }),
-  defineRoute({ path: '/account/appearance', screen: 'AppearanceScreen', load: () => import('./appearance_screen') }),
-  defineRoute({ path: '/account/language', screen: 'LanguageScreen', load: () => import('./language_screen') }),
+  termsRoute, privacyRoute, profileRoute, securityRoute, appearanceRoute, languageRoute,
   ...accountTabPaths.map((path) => defineRoute({ path, screen: 'AccountScreen', load: accountTab })),
 ];
 

@@ -15,7 +15,7 @@ import FingerprintRounded from '@mui/icons-material/FingerprintRounded';
 import PinRounded from '@mui/icons-material/PinRounded';
 import { useServices } from '../../core/app_services';
 import { tr } from '../../core/i18n/strings';
-import { useNavigator } from '../../core/router';
+import { routeTo, useNavigator } from '../../core/router';
 import { MV_ERROR, MV_FAINT, MV_INK, MV_MUTED } from '../../core/theme/build_theme';
 import { rem } from '../../core/theme/colors';
 import { useMvTokens } from '../../core/theme/use_tokens';
@@ -54,7 +54,7 @@ export function SecuritySettingsScreen() {
   }, [load]);
 
   const setPin = async () => {
-    const stored = await nav.push<boolean>('/account/set-mpin');
+    const stored = await nav.push<boolean>(routeTo('/account/set-mpin'));
     if (stored === true) await load();
   };
 

@@ -6,6 +6,7 @@ import type { AuthState } from '../../core/auth/auth_state';
 import { LoginScreen } from './login_screen';
 import { canSubmitSignIn, forgotPasswordUrl } from './login_rules';
 import { entryScreenServices } from './test_support';
+import { locationOfMove } from '../../core/router';
 
 vi.mock(import('../../core/i18n/strings'), async (original) => ({
   ...(await original()),
@@ -162,7 +163,7 @@ describe('LoginScreen', () => {
     expect(deps.snack).toHaveBeenCalledWith('auth.adminCreates');
     fireEvent.click(screen.getByRole('button', { name: 'settings.terms' }));
     fireEvent.click(screen.getByRole('button', { name: 'settings.privacyPolicy' }));
-    expect(vi.mocked(deps.nav.push).mock.calls).toEqual([['/terms'], ['/privacy']]);
+    expect(vi.mocked(deps.nav.push).mock.calls.map(([to]) => locationOfMove(to))).toEqual(['/terms', '/privacy']);
     expect(deps.nav.go).not.toHaveBeenCalled();
   });
 

@@ -22,6 +22,7 @@ import { tr } from '../../core/i18n/strings';
 import { ErrorBanner } from '../../core/widgets/mv_widgets';
 import { useServices } from '../../core/app_services';
 import { useNavigator } from '../../core/router';
+import { privacyRoute, termsRoute } from '../account';
 import { useSnack } from '../../core/widgets/local_snack';
 import { EntryColors, EntryField, ContourBackground, WaveSheet } from './entry_look';
 import { canSubmitSignIn, forgotPasswordUrl } from './login_rules';
@@ -234,11 +235,11 @@ export function LoginScreen() {
             </Link>
           </Typography>
           <Typography sx={{ mt: 2, textAlign: 'center', fontSize: 12, color: mvToken('hint'), whiteSpace: 'pre' }}>
-            <Link component="button" type="button" underline="hover" onClick={() => void nav.push('/terms')} sx={linkSx}>
+            <Link component="button" type="button" underline="hover" onClick={() => void nav.push(termsRoute)} sx={linkSx}>
               {tr('settings.terms')}
             </Link>
             {'   -   '}
-            <Link component="button" type="button" underline="hover" onClick={() => void nav.push('/privacy')} sx={linkSx}>
+            <Link component="button" type="button" underline="hover" onClick={() => void nav.push(privacyRoute)} sx={linkSx}>
               {tr('settings.privacyPolicy')}
             </Link>
           </Typography>

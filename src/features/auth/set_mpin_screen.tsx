@@ -7,6 +7,7 @@ import Typography from '@mui/material/Typography';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import PinRounded from '@mui/icons-material/PinRounded';
+import LockRounded from '@mui/icons-material/LockRounded';
 import { friendlyError } from '../../core/api/friendly_error';
 import { tr } from '../../core/i18n/strings';
 import { AboveNavBar } from '../../core/widgets/nav_bar_inset';
@@ -17,12 +18,15 @@ import { PinPad } from './pin_pad';
 import { mvToken } from '../../core/theme/use_tokens';
 
 /**
- * Route "/account/set-mpin": creates or changes the MPIN with a confirmation step; saved on the
- * phone only. Closes with the result true once an MPIN was stored.
+ * Route "/account/set-mpin": creates or changes the MPIN with a confirmation step; a change asks for
+ * the MPIN in use first. Saved on the phone only. Closes with the result true once an MPIN was stored.
  */
 export function SetMpinScreen() {
-  const { auth } = useServices();
+  const { auth, security } = useServices();
   const nav = useNavigator();
+  // null until known whether an MPIN is set; then whether the one in use is still to be entered.
+  const [askCurrent, setAskCurrent] = useState<boolean | null>(null);
+  const [changing, setChanging] = useState(false);
   const [first, setFirst] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [snack, snackView] = useSnack();
@@ -31,12 +35,28 @@ export function SetMpinScreen() {
 
   useEffect(() => {
     mounted.current = true;
+    void security.hasMpin().then((has) => {
+      if (!mounted.current) return;
+      setAskCurrent(has);
+      setChanging(has);
+    });
     return () => {
       mounted.current = false;
     };
-  }, []);
+  }, [security]);
 
   const completed = async (pin: string) => {
+    if (askCurrent === null) return;
+    if (askCurrent) {
+      if (saving.current) return;
+      saving.current = true;
+      const refused = await auth.checkCurrentMpin(pin);
+      saving.current = false;
+      if (!mounted.current) return;
+      setError(refused);
+      if (refused === null) setAskCurrent(false);
+      return;
+    }
     if (first === null) {
       setFirst(pin);
       setError(null);
@@ -66,7 +86,9 @@ export function SetMpinScreen() {
 
   const primary = mvToken('primary');
   const confirming = first !== null;
-  const Icon = confirming ? CheckCircleRounded : PinRounded;
+  const Icon = confirming ? CheckCircleRounded : askCurrent ? LockRounded : PinRounded;
+  const heading = askCurrent ? tr('auth.enterCurrentMpin') : confirming ? tr('auth.confirmMpin') : tr('auth.createMpin');
+  const step = askCurrent ? 'current' : confirming ? 'confirm' : 'first';
 
   return (
     <Box data-testid="set-mpin-screen" sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: mvToken('background') }}>
@@ -76,7 +98,7 @@ export function SetMpinScreen() {
             <ArrowBackRounded />
           </IconButton>
           <Typography component="h1" sx={{ fontWeight: 700, fontSize: 18 }}>
-            {tr('settings.setMpin')}
+            {changing ? tr('settings.changeMpin') : tr('settings.setMpin')}
           </Typography>
         </Toolbar>
       </AppBar>
@@ -90,12 +112,12 @@ export function SetMpinScreen() {
           ...AboveNavBar.padding({ left: 24, top: 32, right: 24, bottom: 24 }),
         }}
       >
-        <Icon data-testid={confirming ? 'set-mpin-confirm-icon' : 'set-mpin-first-icon'} sx={{ color: primary, fontSize: 56 }} />
+        <Icon data-testid={`set-mpin-${step}-icon`} sx={{ color: primary, fontSize: 56 }} />
         <Typography component="h2" sx={{ mt: 2, fontWeight: 800, fontSize: 20, color: mvToken('ink') }}>
-          {confirming ? tr('auth.confirmMpin') : tr('auth.createMpin')}
+          {heading}
         </Typography>
-        <Typography sx={{ mt: 1, mb: 3, fontSize: 14, color: mvToken('subtle'), textAlign: 'center' }}>{tr('auth.mpinUse')}</Typography>
-        <PinPad length={4} onCompleted={(pin) => void completed(pin)} errorText={error} />
+        <Typography sx={{ mt: 1, mb: 3, fontSize: 14, color: mvToken('subtle'), textAlign: 'center' }}>{tr(askCurrent ? 'auth.currentMpinUse' : 'auth.mpinUse')}</Typography>
+        {askCurrent === null ? null : <PinPad length={4} onCompleted={(pin) => void completed(pin)} errorText={error} />}
       </Box>
       {snackView}
     </Box>

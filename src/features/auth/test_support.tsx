@@ -31,6 +31,7 @@ export async function entryScreenServices(initial: AuthState, opts: { authBase?:
       unlockWithBiometric: vi.spyOn(auth, 'unlockWithBiometric').mockResolvedValue(false),
       signOut: vi.spyOn(auth, 'signOut').mockResolvedValue(undefined),
       setMpin: vi.spyOn(auth, 'setMpin').mockResolvedValue(undefined),
+      checkCurrentMpin: vi.spyOn(auth, 'checkCurrentMpin').mockResolvedValue(null),
     },
     security: {
       rememberMe: vi.spyOn(security, 'rememberMe').mockResolvedValue(true),

@@ -7,6 +7,7 @@ import { SetMpinScreen } from './set_mpin_screen';
 import { UnlockScreen } from './unlock_screen';
 import { WelcomeScreen, welcomeTarget } from './welcome_screen';
 import { entryScreenServices } from './test_support';
+import { locationOfMove } from '../../core/router';
 
 vi.mock(import('../../core/i18n/strings'), async (original) => ({
   ...(await original()), tr: (k: string) => k, plural: (k: string, n: number) => `${k}#${n}` }));
@@ -79,8 +80,8 @@ describe('UnlockScreen', () => {
     vi.mocked(deps.auth.signOut).mockImplementation(async () => {
       order.push('signOut');
     });
-    vi.mocked(deps.nav.go).mockImplementation((p) => {
-      order.push(`go:${p}`);
+    vi.mocked(deps.nav.go).mockImplementation((to: unknown, args?: unknown) => {
+      order.push(`go:${locationOfMove(to, args)}`);
     });
     mount(<UnlockScreen />);
     tap('auth.usePassword');
@@ -91,8 +92,10 @@ describe('UnlockScreen', () => {
 describe('SetMpinScreen', () => {
   it('two different numbers: "pins did not match" and a fresh first step', async () => {
     const { deps, mount } = await entryScreenServices({ kind: 'unknown' });
+    deps.security.hasMpin.mockResolvedValue(false);
     mount(<SetMpinScreen />);
-    expect(screen.getByText('auth.createMpin')).toBeTruthy();
+    expect(await screen.findByText('auth.createMpin')).toBeTruthy();
+    expect(screen.getByText('settings.setMpin')).toBeTruthy();
     enter('1234');
     await screen.findByText('auth.confirmMpin');
     enter('4321');
@@ -106,13 +109,34 @@ describe('SetMpinScreen', () => {
 
   it('the same number twice stores it, says so and closes with true', async () => {
     const { deps, mount } = await entryScreenServices({ kind: 'unknown' });
+    deps.security.hasMpin.mockResolvedValue(false);
     mount(<SetMpinScreen />);
+    await screen.findByText('auth.createMpin');
     enter('2468');
     await screen.findByText('auth.confirmMpin');
     enter('2468');
     await waitFor(() => expect(deps.nav.pop).toHaveBeenCalledWith(true));
     expect(deps.auth.setMpin).toHaveBeenCalledWith('2468');
     expect(deps.snack).toHaveBeenCalledWith('auth.mpinSet');
+  });
+
+  it('a change asks for the current MPIN first: a wrong one says so and stays, the right one leads to the new one', async () => {
+    const { deps, mount } = await entryScreenServices({ kind: 'unknown' });
+    deps.auth.checkCurrentMpin.mockResolvedValueOnce('auth.incorrectMpin#9').mockResolvedValueOnce(null);
+    mount(<SetMpinScreen />);
+    expect(await screen.findByText('auth.enterCurrentMpin')).toBeTruthy();
+    expect(screen.getByText('settings.changeMpin')).toBeTruthy();
+    enter('1111');
+    await waitFor(() => expect(screen.getByTestId('pin-error').textContent).toBe('auth.incorrectMpin#9'));
+    expect(screen.getByText('auth.enterCurrentMpin')).toBeTruthy();
+    enter('2468');
+    await screen.findByText('auth.createMpin');
+    expect(deps.auth.checkCurrentMpin.mock.calls).toEqual([['1111'], ['2468']]);
+    enter('1357');
+    await screen.findByText('auth.confirmMpin');
+    enter('1357');
+    await waitFor(() => expect(deps.nav.pop).toHaveBeenCalledWith(true));
+    expect(deps.auth.setMpin).toHaveBeenCalledWith('1357');
   });
 });
 

@@ -10,6 +10,7 @@ import { tr } from '../../core/i18n/strings';
 import { AboveNavBar } from '../../core/widgets/nav_bar_inset';
 import { useServices } from '../../core/app_services';
 import { useNavigator } from '../../core/router';
+import { loginRoute } from './index';
 import { EntryColors, EntryHeader } from './entry_look';
 import { PinPad } from './pin_pad';
 
@@ -66,7 +67,7 @@ export function UnlockScreen() {
     // Signing out builds a new navigator; it opens the sign-in screen as this one asks.
     nav.handOver('/login');
     await auth.signOut().catch(() => {});
-    if (mounted.current) nav.go('/login');
+    if (mounted.current) nav.go(loginRoute);
   };
 
   return (

@@ -11,6 +11,7 @@ import { friendlyError } from '../../core/api/friendly_error';
 import type { JsonObject } from '../../core/api/json_read';
 import { tr } from '../../core/i18n/strings';
 import type { Navigator } from '../../core/router';
+import { dayStartRoute } from '../day';
 import { invalidateExecHome } from '../home';
 import { cancelLeave } from './checkin_remote';
 
@@ -66,5 +67,5 @@ export async function backAtWork(d: BackAtWorkDeps, leaveToday: JsonObject): Pro
   if (result.kind === 'refused') return d.snack(result.message);
   if (result.kind === 'offline') return d.snack(tr('backAtWork.needsSignal'));
   void invalidateExecHome(d.queryClient);
-  void d.nav.push('/exec/day-start');
+  void d.nav.push(dayStartRoute);
 }

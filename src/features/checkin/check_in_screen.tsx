@@ -22,7 +22,8 @@ import { todayIso } from '../../core/data/company_time';
 import { judgeVisitGap, type VisitGapVerdict } from '../../core/data/visit_gap';
 import { PageBar } from '../../core/widgets/page_bar';
 import { tr } from '../../core/i18n/strings';
-import { useNavigator } from '../../core/router';
+import { routeTo, useNavigator } from '../../core/router';
+import { visitArgsOf, visitRoute } from '../visit';
 import { mvToken } from '../../core/theme/use_tokens';
 import { LoadErrorView } from '../../core/widgets/load_error_view';
 import { useSnack } from '../../core/widgets/local_snack';
@@ -64,7 +65,7 @@ function DayStrip({ ctx, busy, onChange }: { ctx: CheckinContext; busy: boolean;
 function FindClientButton({ outlined }: { outlined?: boolean }) {
   const nav = useNavigator();
   return (
-    <Button fullWidth data-testid="checkin-find-client" variant={outlined ? 'outlined' : 'contained'} startIcon={<SearchRounded />} onClick={() => void nav.push('/master')} sx={{ mt: 2 }}>
+    <Button fullWidth data-testid="checkin-find-client" variant={outlined ? 'outlined' : 'contained'} startIcon={<SearchRounded />} onClick={() => void nav.push(routeTo('/master'))} sx={{ mt: 2 }}>
       {tr('checkIn.findClient')}
     </Button>
   );
@@ -180,7 +181,7 @@ function ClientTabs({ areaId, search }: { areaId: number; search: ReturnType<typ
                   key={`${id}-${i}`}
                   client={c}
                   verdict={verdict}
-                  onOpen={() => void nav.push('/exec/visit', checkinVisitExtra(c, areaId))}
+                  onOpen={() => void nav.push(visitRoute, visitArgsOf(checkinVisitExtra(c, areaId)))}
                   onBlocked={() => void showVisitGapRefusal({ clientId: id, clientName: name, sentence: verdict?.sentence(name) ?? '', waiting: verdict?.waiting ?? false })}
                 />
               );

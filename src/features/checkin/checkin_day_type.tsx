@@ -20,6 +20,7 @@ import {
 import { invalidateExecHome } from '../home';
 import type { CheckinContext } from './checkin_model';
 import { invalidateCheckinContext } from './checkin_queries';
+import { dayEndRoute } from '../day';
 import { useMountedRef } from '../../core/util/use_mounted';
 
 export interface DayTypeActions {
@@ -62,7 +63,7 @@ export function useDayTypeActions(ctx: CheckinContext, opts: { onFieldWorkChosen
     if (result === undefined || !open.current) return;
     refresh();
     nav.go(home);
-    if (result === 'end-day') void nav.push('/exec/day-end');
+    if (result === 'end-day') void nav.push(dayEndRoute);
   };
 
   const activity = async (code: string) => {

@@ -3,7 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { MvFormats, Strings } from '../../core/i18n';
 import {
   activityDetail, CheckinClientKind, CheckinClients, CheckinContext, checkinAreasMatching, checkinBody, checkinClientKindOf, checkinEmptyText,
-  checkinFooterText, checkinMatches, checkinStartingArea, checkinVisitExtra, committedSearch, coverReason, coverSubtitle, coverVisitExtra,
+  checkinFooterText, checkinMatches, checkinStartingArea, checkinVisitExtra, committedSearch, coverSubtitle, coverVisitExtra,
   dayStripLines, detailComplete, detailReady, EMPTY_DETAIL, type DetailFields,
 } from './checkin_model';
 
@@ -85,7 +85,7 @@ describe('the strip and the body over contexts', () => {
     ['areas, nothing planned', { areas: [{ areaId: 1 }] }, false, ['Today: Field work', 'From your tour programme'], 'areaChoice'],
     ['no areas, approved', { tourProgram: approved, hasApprovedTourProgram: true }, false, ['No plan for today', 'No area is planned for today'], 'noAreas'],
     ['no areas, offline', {}, false, ['No plan for today', 'Your tour programme is not approved yet'], 'noAreas'],
-    ['no areas, draft', { tourProgram: { state: 'Draft', month: 12, year: 2026 } }, false, null, 'tpNote'],
+    ['no areas, draft', { tourProgram: { state: 'Draft', month: 12, year: 2026 } }, false, ['Tour plan not submitted', 'Areas open once the December plan is approved'], 'tpNote'],
   ])('%s', (_n, json, here, lines, body) => {
     const ctx = new CheckinContext(json);
     if (lines) expect(Object.values(dayStripLines(ctx))).toEqual(lines);
@@ -107,12 +107,6 @@ describe('covering a colleague', () => {
     ['nothing planned, no date', { plannedCount: 0 }, 'On leave today - Nothing planned'],
     ['a date that does not read', { leaveTo: 'soon' }, 'On leave today - Nothing planned'],
   ])('%s', (_n, entry, want) => expect(coverSubtitle(entry, fmt)).toBe(want));
-
-  it.each([
-    ['  Meera  ', 'Covering for Meera, who is on leave today'],
-    ['   ', 'Covering for a colleague on leave today'],
-    [null, 'Covering for a colleague on leave today'],
-  ])('the reason for %j', (name, want) => expect(coverReason(name)).toBe(want));
 
   it('copies only the visit keys, with the place area or the colleague', () => {
     const row = { clientId: 5, clientName: 'A', clientCode: 'D5', approvalStatus: 'Pending', latitude: 1 };

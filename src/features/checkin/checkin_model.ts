@@ -184,7 +184,7 @@ export function dayStripLines(ctx: CheckinContext): { first: string; second: str
   if (ctx.areas.length > 0) return { first: tr('checkIn.todayLabel', { what: activityLabel('FieldWork') }), second: tr('checkIn.fromPlan') };
   const standing = ctx.standing;
   const strip = standing ? tpStandingStrip(standing) : null;
-  if (strip) return { first: tr(strip.first), second: tr(strip.second) };
+  if (strip && standing) return { first: tr(strip.first), second: tr(strip.second, { month: standing.monthName }) };
   return { first: tr('checkIn.noPlan'), second: tr(ctx.hasApprovedTourProgram ? 'checkIn.noAreaToday' : 'checkIn.tpNotApproved') };
 }
 
@@ -244,12 +244,6 @@ export function coverSubtitle(entry: JsonObject, format: (d: Date) => string): s
   const first = date === null ? tr('cover.onLeaveToday') : tr('cover.onLeaveTo', { date: format(date) });
   const second = planned !== 0 ? plural('cover.planned', planned) : tr('cover.nothingPlanned');
   return `${first} - ${second}`;
-}
-
-/** The off-plan reason of a visit made for a colleague. */
-export function coverReason(name: string | null | undefined): string {
-  const n = (name ?? '').trim();
-  return n === '' ? tr('cover.reasonColleague') : tr('cover.reason', { name: n });
 }
 
 /** A cover row's subtitle: type and area, each when present. */

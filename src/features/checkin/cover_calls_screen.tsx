@@ -9,6 +9,7 @@ import type { JsonObject } from '../../core/api/json_read';
 import { PageBar } from '../../core/widgets/page_bar';
 import { tr } from '../../core/i18n/strings';
 import { useNavigator, type ScreenProps } from '../../core/router';
+import { visitArgsOf, visitRoute } from '../visit';
 import { mvToken } from '../../core/theme/use_tokens';
 import { coverClients, coverName, coverRowSubtitle, coverVisitExtra } from './checkin_model';
 
@@ -35,7 +36,7 @@ export default function CoverCallsScreen({ args }: ScreenProps<CoverCallsArgs>) 
           <Typography data-testid="cover-note" sx={{ fontSize: 12.5, color: mvToken('muted'), mb: 1.5 }}>{tr('cover.note', { source, name })}</Typography>
           {clients.map((c, i) => (
             <Card key={i} variant="outlined" sx={{ borderRadius: '14px', mb: 1 }}>
-              <ButtonBase data-testid={`cover-client-${i}`} onClick={() => void nav.push('/exec/visit', coverVisitExtra(c, name))} sx={{ width: '100%', p: 1.25, display: 'flex', gap: 1.25, justifyContent: 'flex-start', textAlign: 'left' }}>
+              <ButtonBase data-testid={`cover-client-${i}`} onClick={() => void nav.push(visitRoute, visitArgsOf(coverVisitExtra(c, name)))} sx={{ width: '100%', p: 1.25, display: 'flex', gap: 1.25, justifyContent: 'flex-start', textAlign: 'left' }}>
                 <Avatar sx={{ width: 36, height: 36, bgcolor: mvToken('backgroundPale'), color: mvToken('primary') }}><StorefrontRounded sx={{ fontSize: 20 }} /></Avatar>
                 <Box sx={{ flex: 1, minWidth: 0 }}>
                   <Typography noWrap sx={{ fontWeight: 700, fontSize: 14 }}>{typeof c.clientName === 'string' ? c.clientName : '-'}</Typography>

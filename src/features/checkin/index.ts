@@ -1,36 +1,43 @@
 // The check-in's public face: its routes, the home card it puts in, and what the visit screen and the
 // daily plan use.
-import type { QueryClient } from '@tanstack/react-query';
 import { registerSlotEntry } from '../../core/feature_slots';
 import { lazyView } from '../../core/lazy_view';
 import { defineRoute, type AnyRouteDef, type ParseInput } from '../../core/router';
-import type { Pulse } from '../../core/sync/pulse';
+import type { AppServices } from '../../core/app_services';
+import type { Unsubscribe } from '../../core/platform/types';
 import { coverEntryOf } from './checkin_model';
 import type { CoverCallsArgs } from './cover_calls_screen';
 
-export const routes: readonly AnyRouteDef[] = [
-  defineRoute({ path: '/exec/checkin', screen: 'CheckInScreen', load: () => import('./check_in_screen') }),
-  defineRoute({
-    path: '/exec/cover-calls',
-    screen: 'CoverCallsScreen',
-    load: () => import('./cover_calls_screen'),
-    parse: ({ extra }: ParseInput): CoverCallsArgs => ({ entry: coverEntryOf(extra) }),
-  }),
-];
+export const checkinRoute = defineRoute({ path: '/exec/checkin', screen: 'CheckInScreen', load: () => import('./check_in_screen') });
+/** A colleague's planned clients for today, from the colleague's entry. */
+export const coverCallsRoute = defineRoute<CoverCallsArgs>({
+  path: '/exec/cover-calls',
+  screen: 'CoverCallsScreen',
+  load: () => import('./cover_calls_screen'),
+  parse: ({ extra }: ParseInput) => ({ entry: coverEntryOf(extra) }),
+});
+
+export const routes: readonly AnyRouteDef[] = [checkinRoute, coverCallsRoute];
+
+declare module '../../core/router/route_types' {
+  interface RouteArgTypes {
+    '/exec/checkin': undefined;
+  }
+}
 
 const LazyNotInFieldCard = lazyView(() => import('./not_in_field_card').then((m) => m.NotInFieldCard));
 
 /** Start-up registrations: the home's not-in-field card and the pulse that reloads the context. */
-export function register(pulse: Pick<Pulse, 'onPlanChanged'>, client: QueryClient): () => void {
+export function register(s: AppServices): Unsubscribe {
   const offs = [
     registerSlotEntry('home.notInField', { id: 'checkin-not-in-field', order: 10, component: LazyNotInFieldCard }),
     // Someone else's change of the programme reloads the context (the queries come with the screen).
-    pulse.onPlanChanged(() => void import('./checkin_queries').then((m) => m.invalidateCheckinContext(client))),
+    s.pulse.onPlanChanged(() => void import('./checkin_queries').then((m) => m.invalidateCheckinContext(s.queryClient))),
   ];
   return () => offs.forEach((off) => off());
 }
 
-export { coverReason, coverSubtitle, checkinMatches, checkinClientKindOf, CheckinClientKind, CHECKIN_KINDS, clientsOfKind } from './checkin_model';
+export { coverSubtitle, checkinMatches, checkinClientKindOf, CheckinClientKind, CHECKIN_KINDS, clientsOfKind } from './checkin_model';
 export { offlineClients } from './checkin_remote';
 export { checkinKeys, invalidateCheckinContext } from './checkin_queries';
 export { NotInFieldCard } from './not_in_field_card';

@@ -1,5 +1,6 @@
 // The consent area's public face.
-import type { QueryClient } from '@tanstack/react-query';
+import type { AppServices } from '../../core/app_services';
+import type { Unsubscribe } from '../../core/platform/types';
 import { lazyView } from '../../core/lazy_view';
 import { registerSlotEntry } from '../../core/feature_slots';
 
@@ -19,7 +20,8 @@ export { ConsentApi, loadConsentCard } from './consent_remote';
 export { useConsentServices, consentServicesOf } from './consent_services';
 
 /** Start-up registration: the agreements that end soon, on the home tab; the client's agreement, on the client card. */
-export function register(client: QueryClient): () => void {
+export function register(s: AppServices): Unsubscribe {
+  const client = s.queryClient;
   const offs = [
     registerSlotEntry('home.consentEnding', {
       id: 'consent-ending',
@@ -30,7 +32,7 @@ export function register(client: QueryClient): () => void {
     registerSlotEntry('clientCard.sections', {
       id: 'consent-card',
       order: 10,
-      component: LazyConsentCard as never,
+      component: LazyConsentCard,
       refresh: () => client.invalidateQueries({ queryKey: ['consent'] }),
     }),
   ];

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -12,8 +12,18 @@ import type { CameraController, LensDirection } from '../../core/platform/types'
 import { argbToCss, withAlpha } from '../../core/theme/colors';
 import { DayTones, MvTones } from '../../core/theme/tokens';
 import { mvToken } from '../../core/theme/use_tokens';
+import { tr } from '../../core/i18n/strings';
 
-export const CAMERA_FAILED_TEXT = 'Camera unavailable. Check camera permission and tap to retry.';
+/** The text shown when the camera could not be opened or gave no photo. */
+export const cameraFailedText = (): string => tr('camera.unavailable');
+
+/** What a screen may ask of the box beside its own taps. */
+export interface CameraCaptureHandle {
+  /** The live preview is on show. */
+  previewing(): boolean;
+  /** Takes the photo of the live preview (the box then shows it once the screen passes it back); null when none. */
+  shoot(): Promise<Uint8Array | null>;
+}
 
 export interface CameraCaptureBoxProps {
   label: string;
@@ -25,6 +35,7 @@ export interface CameraCaptureBoxProps {
   showCheck?: boolean;
   busy?: boolean;
   dashed?: boolean;
+  ref?: Ref<CameraCaptureHandle>;
 }
 
 function useObjectUrl(bytes: Uint8Array | null): string | null {
@@ -83,6 +94,38 @@ export function CameraCaptureBox(p: CameraCaptureBoxProps) {
     }
   }, [controller]);
 
+  /** Takes one photo of the live camera and releases it; null when it gave none. */
+  const shoot = async (): Promise<Uint8Array | null> => {
+    const c = live.current;
+    if (!c) return null;
+    setCapturing(true);
+    const bytes = await camera.capture(c);
+    if (!mounted.current) return null;
+    if (!bytes) {
+      setCapturing(false);
+      setFailed(true);
+      return null;
+    }
+    live.current = null;
+    setController(null);
+    await c.dispose().catch(() => undefined);
+    if (mounted.current) setCapturing(false);
+    return bytes;
+  };
+
+  useImperativeHandle(p.ref, () => ({
+    previewing: () => live.current !== null && !busyRef.current,
+    shoot: async () => {
+      if (busyRef.current || !live.current) return null;
+      busyRef.current = true;
+      try {
+        return await shoot();
+      } finally {
+        busyRef.current = false;
+      }
+    },
+  }));
+
   const tap = async () => {
     if (p.busy || busyRef.current) return;
     if (p.bytes) {
@@ -105,21 +148,8 @@ export function CameraCaptureBox(p: CameraCaptureBoxProps) {
         setFailed(c === null);
         return;
       }
-      setCapturing(true);
-      const c = live.current;
-      const bytes = await camera.capture(c);
-      if (!mounted.current) return;
-      if (!bytes) {
-        setCapturing(false);
-        setFailed(true);
-        return;
-      }
-      live.current = null;
-      setController(null);
-      await c.dispose().catch(() => undefined);
-      if (!mounted.current) return;
-      setCapturing(false);
-      p.onCaptured(bytes);
+      const bytes = await shoot();
+      if (bytes && mounted.current) p.onCaptured(bytes);
     } finally {
       busyRef.current = false;
     }
@@ -152,7 +182,7 @@ export function CameraCaptureBox(p: CameraCaptureBoxProps) {
         {opening ? <CircularProgress size={28} /> : failed ? (
           <>
             <NoPhotographyRounded sx={{ color: mvToken('danger') }} />
-            <Typography data-testid="camera-failed" sx={{ color: mvToken('danger'), fontSize: 12.5, textAlign: 'center' }}>{CAMERA_FAILED_TEXT}</Typography>
+            <Typography data-testid="camera-failed" sx={{ color: mvToken('danger'), fontSize: 12.5, textAlign: 'center' }}>{cameraFailedText()}</Typography>
           </>
         ) : (
           <>
@@ -166,6 +196,7 @@ export function CameraCaptureBox(p: CameraCaptureBoxProps) {
   return (
     <ButtonBase
       data-testid="camera-box"
+      aria-label={controller ? tr('camera.shutter') : photo ? p.label : undefined}
       aria-busy={opening || capturing || p.busy || undefined}
       disableRipple
       onClick={() => void tap()}

@@ -6,23 +6,32 @@ import { LocalDay } from '../../core/data/local_day';
 import { makeDb } from '../../core/db/testing';
 import { StayDeclaration, StayKind } from '../../core/sync/stay_declaration';
 import { okEnv, refused, ScriptedApi, ROHAN } from '../../core/sync/test_support';
-import { dayFigures, distanceText, draftsWord, filedCount, tapReason, todayDraftDcrIds, type MissedReasons } from './day_end_model';
+import { dayFigures, distanceText, draftsWord, filedCount, planClients, tapReason, todayDraftDcrIds, type MissedReasons } from './day_end_model';
 import { submitDayEnd, type DayEndDeps } from './day_end_submission';
 
 const HOME = { plannedVisits: 6, visitsDone: 4, samplesGivenToday: 3, pobToday: 1200, ordersToday: 1 };
 
 describe('day end figures', () => {
   it.each([
-    [3, 5, 0], [5, 2, 3], [0, 0, 0], [4, 0, 4],
-  ])('done %i and pending %i file %i', (done, pending, filed) => expect(filedCount(done, pending)).toBe(filed));
+    [3, 3], [5, 5], [0, 0], [-1, 0],
+  ])('done %i files %i, whatever the drafts', (done, filed) => expect(filedCount(done)).toBe(filed));
 
   it.each([[12.6, '13 km'], [0, '0 km'], [null, '-']])('distance %j reads %s', (km, text) => expect(distanceText(km)).toBe(text));
   it.each([[1, 'DCR'], [2, 'DCRs'], [0, 'DCRs']])('%i pending is "%s"', (n, w) => expect(draftsWord(n)).toBe(w));
 
   it.each([
     ['the home counts fill what the answer leaves out', {}, { planned: 6, done: 4, pending: 0, filed: 4, distanceKm: null }],
-    ['the answer wins, made whole', { plannedVisitCount: 8.9, doneVisitCount: 5, pendingDcrCount: 2, attendance: { totalDistanceKm: 12.6 } }, { planned: 8, done: 5, pending: 2, filed: 3, distanceKm: 12.6 }],
+    ['three visits on one draft report file three', { plannedVisitCount: 4, doneVisitCount: 3, pendingDcrCount: 1 }, { planned: 4, done: 3, pending: 1, filed: 3, samples: 3, orderValue: 1200 }],
+    ['the answer wins, made whole', { plannedVisitCount: 8.9, doneVisitCount: 5, pendingDcrCount: 2, attendance: { totalDistanceKm: 12.6 } }, { planned: 8, done: 5, pending: 2, filed: 5, distanceKm: 12.6 }],
   ])('%s', (_, att, want) => expect(dayFigures(att, HOME)).toMatchObject(want));
+});
+
+describe('missed visits', () => {
+  it.each([
+    ['visited clients are not missed', { clients: [{ clientId: 1, visited: true }, { clientId: 2, visited: false }, { clientId: 3 }] }, [2, 3]],
+    ['no plan', null, []],
+    ['rows that are not objects', { clients: [7, { clientId: 4 }] }, [4]],
+  ])('%s', (_, plan, ids) => expect(planClients(plan as never).map((c) => c['clientId'])).toEqual(ids));
 });
 
 describe('todayDraftDcrIds', () => {

@@ -49,15 +49,18 @@ export function planClientId(c: JsonObject): number | null {
   return id !== null && id > 0 ? id : null;
 }
 
-/** The plan's clients as the missed-visits section lists them. */
+/** The plan's clients the missed-visits section lists: those not visited on the day. */
 export function planClients(plan: JsonObject | null | undefined): JsonObject[] {
   const list = plan?.['clients'];
-  return Array.isArray(list) ? list.filter(isJsonObject) : [];
+  return Array.isArray(list) ? list.filter((c) => isJsonObject(c) && c['visited'] !== true) as JsonObject[] : [];
 }
 
-/** Call reports filed today: done minus pending, held to 0..done. */
-export function filedCount(done: number, pending: number): number {
-  return Math.min(done, Math.max(0, done - pending));
+/**
+ * Call reports filed today: one per visit of the day. The draft count is of the day's reports (one a
+ * day, submitted at the day end), not of visits, so it takes nothing off.
+ */
+export function filedCount(done: number): number {
+  return Math.max(0, done);
 }
 
 export function distanceText(km: number | null): string {
@@ -94,7 +97,7 @@ export function dayFigures(attendance: JsonObject, home: HomeCounts): DayFigures
   const att = attendance['attendance'];
   const km = isJsonObject(att) && typeof att['totalDistanceKm'] === 'number' && Number.isFinite(att['totalDistanceKm']) ? att['totalDistanceKm'] : null;
   return {
-    planned, done, pending, filed: filedCount(done, pending),
+    planned, done, pending, filed: filedCount(done),
     samples: home.samplesGivenToday, orderValue: home.pobToday, orders: home.ordersToday, distanceKm: km,
   };
 }

@@ -23,6 +23,7 @@ import { LoadErrorView } from '../../core/widgets/load_error_view';
 import { showMvSheet } from '../../core/widgets/mv_sheet';
 import { GradientCta } from '../../core/widgets/mv_widgets';
 import { invalidateExecHome, type ExecHome } from '../home';
+import { dcrKeys } from '../dcr';
 import { useSnackHost } from '../shell';
 import { DayGate } from './day_gate';
 import { dayFigures, type MissedReasons } from './day_end_model';
@@ -69,7 +70,8 @@ function DayEndBody({ home, open }: { home: ExecHome; open: { current: boolean }
     const out = await submitDayEnd(
       {
         api: s.api, db: s.db, clock: s.clock, location: s.deviceLocation, userId, owner: currentOwner(s), pinger: s.pinger,
-        reloadHome: () => invalidateExecHome(s.queryClient), errors: s.errors, progress,
+        // The day's reports are submitted with it: the call report list reads them again too.
+        reloadHome: () => Promise.all([invalidateExecHome(s.queryClient), s.queryClient.invalidateQueries({ queryKey: dcrKeys.all })]), errors: s.errors, progress,
       },
       { remark: text, reasons, stay, guid: dayEndKey },
     );

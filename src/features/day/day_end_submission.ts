@@ -5,7 +5,7 @@ import { myDcrQuery } from '../../core/api/envelope';
 import { OfflineException, ServerUnavailableException, UpdateRequiredException } from '../../core/api/failures';
 import { friendlyError } from '../../core/api/friendly_error';
 import { parseJsonObject, type JsonObject } from '../../core/api/json_read';
-import { todayIso } from '../../core/data/company_time';
+import { serverNow, todayIso } from '../../core/data/company_time';
 import { LocalDay } from '../../core/data/local_day';
 import type { AppDb } from '../../core/db/app_db';
 import { OutboxKind } from '../../core/db/outbox_kinds';
@@ -120,7 +120,7 @@ export async function queueDayEnd(d: DayEndDeps, i: DayEndInput, today: string, 
     await queue(d, i.guid, OutboxKind.pendingDay, {
       op: 'dayEnd',
       guid: i.guid,
-      capturedAt: utcIso(d.clock.now()),
+      capturedAt: utcIso(serverNow(d.clock)),
       latitude: fix?.latitude ?? null,
       longitude: fix?.longitude ?? null,
       stay: i.stay.toJson(),

@@ -3,7 +3,7 @@ import { MessageFailure, OfflineException, ServerUnavailableException, UpdateReq
 import { friendlyError } from '../../core/api/friendly_error';
 import { isJsonObject } from '../../core/api/json_read';
 import type { CacheRepository } from '../../core/data/cache_repository';
-import { todayIso } from '../../core/data/company_time';
+import { serverNow, todayIso } from '../../core/data/company_time';
 import { LocalDay } from '../../core/data/local_day';
 import type { AppDb } from '../../core/db/app_db';
 import type { GpsFix } from '../../core/location/gps_fix';
@@ -113,7 +113,7 @@ export async function startDayOffline(d: DayStartDeps, i: DayStartInput): Promis
   }
   const payload = pendingDayStart({
     guid: i.rowGuid,
-    capturedAt: i.capturedAt ?? d.clock.now(),
+    capturedAt: i.capturedAt ?? serverNow(d.clock),
     fix: i.fix,
     mode: i.mode,
     partner: i.partner,

@@ -28,7 +28,7 @@ import { ErrorBanner, GradientCta } from '../../core/widgets/mv_widgets';
 import { invalidateExecHome } from '../home';
 import { useSnackHost } from '../shell';
 import { plannedPartnerFor, useTourProgram } from '../tp';
-import { CameraCaptureBox } from './camera_capture_box';
+import { CameraCaptureBox, type CameraCaptureHandle } from './camera_capture_box';
 import { managerLabel, watermarkStripText, type WorkingMode } from './day_model';
 import { useAttendanceRules, useManagers } from './day_queries';
 import { startDay } from './day_remote';
@@ -44,7 +44,7 @@ function ModeToggle({ mode, onChange }: { mode: WorkingMode; onChange: (m: Worki
       {label}
     </ButtonBase>
   );
-  return <Box sx={{ display: 'flex', p: 0.5, borderRadius: '12px', bgcolor: mvToken('surfaceLight') }}>{seg('Solo', 'Solo')}{seg('WithManager', tr('dayStart.withManager'))}</Box>;
+  return <Box sx={{ display: 'flex', p: 0.5, borderRadius: '12px', bgcolor: mvToken('surfaceLight') }}>{seg('Solo', tr('dayStart.solo'))}{seg('WithManager', tr('dayStart.withManager'))}</Box>;
 }
 
 /**
@@ -78,6 +78,7 @@ export default function DayStartScreen() {
   const positionRef = useRef<PlatformPosition | null>(null);
   const guids = useRef<{ row: string; selfie: string } | null>(null);
   const startingRef = useRef(false);
+  const camera = useRef<CameraCaptureHandle | null>(null);
 
   const selfieRequired = rules.data?.selfieRequiredOnDayStart ?? true;
 
@@ -119,16 +120,18 @@ export default function DayStartScreen() {
     return () => cancelAnimationFrame(h);
   }, [managers.data, tp.data, s.clock]);
 
-  const onCaptured = async (bytes: Uint8Array) => {
+  /** Stamps a photo of the camera with the time and place and keeps it; gives the stamped photo. */
+  const onCaptured = async (bytes: Uint8Array): Promise<{ photo: Uint8Array; at: Date } | null> => {
     const p = positionRef.current;
-    if (!p) return;
+    if (!p) return null;
     const at = new Date(s.clock.now());
     const stamped = await burnWatermark(at, bytes, place, p.latitude, p.longitude);
-    if (!mounted.current) return;
+    if (!mounted.current) return null;
     guids.current = null;
     setSelfie(stamped);
     setCapturedAt(at);
     setError(null);
+    return { photo: stamped, at };
   };
 
   const show = (message: string, key: string) => snack?.show({ key, message, durationMs: 4000 });
@@ -141,8 +144,22 @@ export default function DayStartScreen() {
       if (!p) return;
     }
     const required = rules.data?.selfieRequiredOnDayStart ?? true;
-    if (required && !selfie) return show(tr('dayStart.takeSelfieFirst'), 'day-start-selfie');
     if (mode === 'WithManager' && partner === null) return show(tr('dayStart.pickManager'), 'day-start-partner');
+    let shot = selfie;
+    let shotAt = capturedAt;
+    // With the preview on show, the button takes the selfie itself.
+    if (!shot && camera.current?.previewing()) {
+      startingRef.current = true;
+      const raw = await camera.current.shoot();
+      const kept = raw ? await onCaptured(raw) : null;
+      startingRef.current = false;
+      if (!mounted.current) return;
+      if (kept) {
+        shot = kept.photo;
+        shotAt = kept.at;
+      }
+    }
+    if (required && !shot) return show(tr('dayStart.takeSelfieFirst'), 'day-start-selfie');
     startingRef.current = true;
     setStarting(true);
     setError(null);
@@ -150,7 +167,7 @@ export default function DayStartScreen() {
     const userId = auth.kind === 'signedIn' ? auth.profile.userId : null;
     const out = await startDay(
       { api: s.api, db: s.db, files: s.platform.files, clock: s.clock, userId: () => userId },
-      { fix: GpsFix.fromPosition(p), selfie, capturedAt: capturedAt?.getTime() ?? null, selfieRequired: required, mode, partner, rowGuid: guids.current.row, selfieGuid: guids.current.selfie },
+      { fix: GpsFix.fromPosition(p), selfie: shot, capturedAt: shotAt?.getTime() ?? null, selfieRequired: required, mode, partner, rowGuid: guids.current.row, selfieGuid: guids.current.selfie },
     );
     startingRef.current = false;
     if (out.kind === 'started' || out.kind === 'startedOnDevice') {
@@ -177,6 +194,7 @@ export default function DayStartScreen() {
       <Box sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Card variant="outlined" sx={{ borderRadius: '16px', p: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
           <CameraCaptureBox
+            ref={camera}
             label={tr(selfieRequired ? 'dayStart.selfieRequired' : 'dayStart.selfieOptional')}
             bytes={selfie}
             onCaptured={(b) => void onCaptured(b)}

@@ -7,6 +7,7 @@ import type { AppDb } from '../../core/db/app_db';
 import { OutboxKind } from '../../core/db/outbox_kinds';
 import { tr } from '../../core/i18n/strings';
 import { GpsFix } from '../../core/location/gps_fix';
+import { serverNow } from '../../core/data/company_time';
 import { utcIso } from '../../core/location/utc_iso';
 import type { Files, PlatformPosition } from '../../core/platform/types';
 import { filePart } from '../../core/sync/drain_pass';
@@ -126,7 +127,7 @@ async function queue(d: DayTypeDeps, guid: string, activityType: string, fix: Gp
       await d.files.mkdirs('documents', PENDING_PHOTOS);
       await d.files.write('documents', photoPath, photo);
     }
-    const payload = pendingDayActivity({ guid, activityType, capturedAt: d.clock.now(), fix, detail, photoPath, photoGuid });
+    const payload = pendingDayActivity({ guid, activityType, capturedAt: serverNow(d.clock), fix, detail, photoPath, photoGuid });
     const owner = d.owner();
     if (owner) await enqueueOwned(d.db, owner, guid, OutboxKind.pendingDay, payload);
     else await d.db.enqueue(guid, OutboxKind.pendingDay, JSON.stringify(payload));

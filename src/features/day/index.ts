@@ -1,20 +1,39 @@
 // The working day's public face: the day gate, the day start and the attendance rules.
 import { defineRoute, type AnyRouteDef } from '../../core/router';
 import { registerShellWork } from '../../core/shell_work';
+import { onSyncChange } from '../../core/sync/sync_changes';
 import type { AppServices } from '../../core/app_services';
+import type { Unsubscribe } from '../../core/platform/types';
 
-export const routes: readonly AnyRouteDef[] = [
-  defineRoute({ path: '/exec/day-start', screen: 'DayStartScreen', load: () => import('./day_start_screen') }),
-  defineRoute({ path: '/exec/day-end', screen: 'DayEndScreen', load: () => import('./day_end_screen') }),
-];
+export const dayStartRoute = defineRoute({ path: '/exec/day-start', screen: 'DayStartScreen', load: () => import('./day_start_screen') });
+export const dayEndRoute = defineRoute({ path: '/exec/day-end', screen: 'DayEndScreen', load: () => import('./day_end_screen') });
+
+export const routes: readonly AnyRouteDef[] = [dayStartRoute, dayEndRoute];
+
+declare module '../../core/router/route_types' {
+  interface RouteArgTypes {
+    '/exec/day-start': undefined;
+    '/exec/day-end': undefined;
+  }
+}
 
 /** Start-up registrations: the attendance rules are read once at shell start, so a copy is kept for offline use. */
-export function register(s: Pick<AppServices, 'api' | 'db'>): () => void {
-  return registerShellWork({ name: 'attendanceRules', onStart: () => import('./day_remote').then((m) => m.loadAttendanceRules(s.api, s.db)) });
+export function register(s: AppServices): Unsubscribe {
+  const offWork = registerShellWork({ name: 'attendanceRules', onStart: () => import('./day_remote').then((m) => m.loadAttendanceRules(s.api, s.db)) });
+  // The day end's figures and plan read what a drain sent and what the server holds once online again.
+  const offSync = onSyncChange((c) => {
+    if (c.source === 'pull' && !c.entities.some((e) => e === 'dcr' || e === 'dailyPlan')) return;
+    void s.queryClient.invalidateQueries({ queryKey: ['day', 'attendanceToday'] });
+    void s.queryClient.invalidateQueries({ queryKey: ['day', 'planDetail'] });
+  });
+  return () => {
+    offWork();
+    offSync();
+  };
 }
 
 export { DayGate } from './day_gate';
-export { CameraCaptureBox, CAMERA_FAILED_TEXT, type CameraCaptureBoxProps } from './camera_capture_box';
+export { CameraCaptureBox, cameraFailedText, type CameraCaptureBoxProps, type CameraCaptureHandle } from './camera_capture_box';
 export { attendanceRulesFrom, managersFrom, type AttendanceRules, type Manager, type WorkingMode } from './day_model';
 export { loadAttendanceRules, loadManagers, startDay, PENDING_DAY } from './day_remote';
 export { useAttendanceRules, useManagers, dayKeys } from './day_queries';

@@ -8,7 +8,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useServices } from '../../core/app_services';
 import { MvFormats, tr } from '../../core/i18n';
-import { useNavigator, type ScreenProps } from '../../core/router';
+import { routeTo, useNavigator, type ScreenProps } from '../../core/router';
 import { argbToCss } from '../../core/theme/colors';
 import { mvToken } from '../../core/theme/use_tokens';
 import { useExecHome } from '../home';
@@ -109,7 +109,7 @@ export default function LeaveTodayForm({ args }: ScreenProps<LeaveTodayArgs>) {
           busy={busy}
           onTap={() => row && void submit(leaveDetail(part, row.leaveTypeId, reason), part, endsDay ? 'end-day' : true)}
         />
-        <Button data-testid="leave-longer" fullWidth sx={{ mt: 1 }} onClick={() => void nav.push('/account/leaves')}>{tr('dayTypeSheet.longerLeave')}</Button>
+        <Button data-testid="leave-longer" fullWidth sx={{ mt: 1 }} onClick={() => void nav.push(routeTo('/account/leaves'))}>{tr('dayTypeSheet.longerLeave')}</Button>
       </>
     );
   }

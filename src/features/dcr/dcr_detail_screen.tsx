@@ -16,6 +16,8 @@ import { Slot } from '../../core/feature_slots';
 import { MvFormats, tr } from '../../core/i18n';
 import { useNavigator, type ScreenProps } from '../../core/router';
 import { currentOwner } from '../../core/auth/current_owner';
+import { dcrFormArgsOf } from './dcr_form_args';
+import { dcrFormRoute } from './index';
 import { argbToCss, withOpacity } from '../../core/theme/colors';
 import { mvToken } from '../../core/theme/use_tokens';
 import { LoadErrorView } from '../../core/widgets/load_error_view';
@@ -36,7 +38,6 @@ export interface DcrDetailArgs {
 }
 
 /** The form's route; continuing a visit opens it. */
-export const DCR_FORM_PATH = '/exec/dcr-form';
 
 export function StatusPill({ status }: { status: string }) {
   const tone = dcrStatusTone(status);
@@ -133,7 +134,7 @@ export default function DcrDetailScreen({ args }: ScreenProps<DcrDetailArgs>) {
   };
 
   const continueVisit = async (visit: JsonObject) => {
-    await nav.push(DCR_FORM_PATH, continueExtra(visit, dcrId));
+    await nav.push(dcrFormRoute, dcrFormArgsOf(continueExtra(visit, dcrId)));
     if (!open.current) return;
     void client.invalidateQueries({ queryKey: dcrKeys.detail(dcrId) });
     void client.invalidateQueries({ queryKey: dcrKeys.list() });

@@ -29,6 +29,7 @@ import { todayIso } from '../../core/data/company_time';
 import { tr } from '../../core/i18n/strings';
 import { Slot } from '../../core/feature_slots';
 import { useNavigator, useRefusePop, type ScreenProps } from '../../core/router';
+import { presentVisualsRoute } from '../visuals';
 import type { PlatformPosition } from '../../core/platform/types';
 import { mvToken } from '../../core/theme/use_tokens';
 import { burnWatermark } from '../../core/util/watermark';
@@ -36,7 +37,7 @@ import { showDateSheet } from '../../core/widgets/date_sheet';
 import { LoadErrorView } from '../../core/widgets/load_error_view';
 import { ErrorBanner, GradientCta } from '../../core/widgets/mv_widgets';
 import { CameraCaptureBox } from '../day';
-import { invalidateExecHome } from '../home';
+import { execHomeRoute, invalidateExecHome } from '../home';
 import { useSnackHost } from '../shell';
 import { invalidateDcrList } from './dcr_queries';
 import { offerFollowUp, refreshTemplatesFor, useFollowUpHost } from '../whatsapp';
@@ -635,7 +636,7 @@ export default function DcrFormScreen({ args }: ScreenProps<DcrFormArgs>) {
         show(tr('dcr.savedOnDevice', { customer: clientName }), 'dcr-saved');
         F.hasSavedWork = true;
         await offerFollowUpOf(false, F.visitGuid, null);
-        if (open.current) nav.go('/exec');
+        if (open.current) nav.go(execHomeRoute);
         return;
       }
       const out = await saveOnline(deps, visitId, clientId, todayIso(s.clock), content());
@@ -750,7 +751,7 @@ export default function DcrFormScreen({ args }: ScreenProps<DcrFormArgs>) {
         ))}
         <Slot name="callReport.promisedLastTime" props={{ steps: F.promised, lines: formLines(), decisions: F.decisions, decide, nextVisit: F.nextVisitDate, today: today() }} />
         <Button variant="outlined" fullWidth startIcon={<SlideshowRounded />}
-          onClick={() => void nav.push('/exec/present-visuals', { clientId, clientName, dcrVisitId: offline || visitId < 1 ? null : visitId, visitGuid: offline ? F.visitGuid : null })}>
+          onClick={() => void nav.push(presentVisualsRoute, { clientId, clientName, dcrVisitId: offline || visitId < 1 ? null : visitId, visitGuid: offline ? F.visitGuid : null })}>
           {tr('dcr.showVisuals')}
         </Button>
         <Slot name="callReport.visualsShownLine" props={{ clientId, clientName, dcrVisitId: offline || visitId < 1 ? null : visitId, visitGuid: offline ? F.visitGuid : null }} />

@@ -25,6 +25,8 @@ import { useWatchedCount } from '../../core/db/use_watched_query';
 import type { OutboxItem } from '../../core/db/rows';
 import { tr } from '../../core/i18n/strings';
 import { useNavigator } from '../../core/router';
+import { dailyPlanRoute } from '../plan';
+import { dcrDetailRoute, managerDcrDetailRoute } from './index';
 import { mvToken } from '../../core/theme/use_tokens';
 import { LoadErrorView } from '../../core/widgets/load_error_view';
 import { showMvSheet } from '../../core/widgets/mv_sheet';
@@ -132,7 +134,7 @@ function DcrTile({ json, myId, confirm, snack }: { json: JsonObject; myId: numbe
     <Card data-testid="dcr-tile" variant="outlined" sx={{ borderRadius: '14px' }}>
       <ButtonBase
         onClick={() => {
-          if (row.dcrId >= 1) void nav.push(mine ? '/exec/dcr-detail' : '/manager/dcr-detail', row.dcrId);
+          if (row.dcrId >= 1) void nav.push(mine ? dcrDetailRoute : managerDcrDetailRoute, { dcrId: row.dcrId, asManager: !mine });
         }}
         sx={{ width: '100%', p: 1.5, display: 'flex', gap: 1, justifyContent: 'flex-start', textAlign: 'left' }}
       >
@@ -207,7 +209,7 @@ export default function DcrListScreen() {
         <Toolbar>
           <Typography component="h1" sx={{ flex: 1, fontWeight: 800, fontSize: 18 }}>{tr('dcrList.title')}</Typography>
           <Tooltip title={tr('dcrList.todaysPlan')}>
-            <IconButton color="inherit" aria-label={tr('dcrList.todaysPlan')} onClick={() => void nav.push('/exec/daily-plan')}><EventNoteRounded /></IconButton>
+            <IconButton color="inherit" aria-label={tr('dcrList.todaysPlan')} onClick={() => void nav.push(dailyPlanRoute)}><EventNoteRounded /></IconButton>
           </Tooltip>
         </Toolbar>
       </AppBar>

@@ -2,25 +2,41 @@
 // manager, the status words, tones, ownership rules and query keys that the form and the day's report
 // use, and the photo rules the shell refreshes.
 import type { AppServices } from '../../core/app_services';
+import type { Unsubscribe } from '../../core/platform/types';
 import { defineRoute, numberExtra, type AnyRouteDef, type ParseInput } from '../../core/router';
 import { registerShellWork } from '../../core/shell_work';
+import { onSyncChange } from '../../core/sync/sync_changes';
 import type { DcrDetailArgs } from './dcr_detail_screen';
-import { dcrFormArgs } from './dcr_form_args';
+import { dcrFormArgs, type DcrFormArgs } from './dcr_form_args';
 
-export const routes: readonly AnyRouteDef[] = [
-  defineRoute({ path: '/field/dcr', screen: 'DcrListScreen', load: () => import('./dcr_list_screen') }),
-  defineRoute({ path: '/exec/dcr', screen: 'DcrListScreen', load: () => import('./dcr_list_screen') }),
-  defineRoute({
-    path: '/exec/dcr-detail', screen: 'DcrDetailScreen', load: () => import('./dcr_detail_screen'),
-    parse: ({ extra }: ParseInput): DcrDetailArgs => ({ dcrId: numberExtra(extra), asManager: false }),
-  }),
-  defineRoute({
-    path: '/manager/dcr-detail', screen: 'DcrDetailScreen', load: () => import('./dcr_detail_screen'),
-    parse: ({ extra }: ParseInput): DcrDetailArgs => ({ dcrId: numberExtra(extra), asManager: true }),
-  }),
-  defineRoute({ path: '/exec/dcr-form', screen: 'DcrFormScreen', load: () => import('./dcr_form_screen'), parse: dcrFormArgs }),
-  defineRoute({ path: '/my-sample-stock', screen: 'MyStockScreen', load: () => import('./my_stock_screen') }),
-];
+const listScreen = () => import('./dcr_list_screen');
+const detailScreen = () => import('./dcr_detail_screen');
+
+export const dcrListRoute = defineRoute({ path: '/field/dcr', screen: 'DcrListScreen', load: listScreen });
+/** The executive's call-report tab. */
+export const dcrTabRoute = defineRoute({ path: '/exec/dcr', screen: 'DcrListScreen', load: listScreen });
+/** The user's own report of a day (`asManager` false). */
+export const dcrDetailRoute = defineRoute<DcrDetailArgs>({
+  path: '/exec/dcr-detail', screen: 'DcrDetailScreen', load: detailScreen,
+  parse: ({ extra }: ParseInput) => ({ dcrId: numberExtra(extra), asManager: false }),
+});
+/** A team member's report of a day, for the manager (`asManager` true). */
+export const managerDcrDetailRoute = defineRoute<DcrDetailArgs>({
+  path: '/manager/dcr-detail', screen: 'DcrDetailScreen', load: detailScreen,
+  parse: ({ extra }: ParseInput) => ({ dcrId: numberExtra(extra), asManager: true }),
+});
+/** The call report of a visit; settles when the form leaves. */
+export const dcrFormRoute = defineRoute<DcrFormArgs>({ path: '/exec/dcr-form', screen: 'DcrFormScreen', load: () => import('./dcr_form_screen'), parse: dcrFormArgs });
+export const myStockRoute = defineRoute({ path: '/my-sample-stock', screen: 'MyStockScreen', load: () => import('./my_stock_screen') });
+
+export const routes: readonly AnyRouteDef[] = [dcrListRoute, dcrTabRoute, dcrDetailRoute, managerDcrDetailRoute, dcrFormRoute, myStockRoute];
+
+declare module '../../core/router/route_types' {
+  interface RouteArgTypes {
+    '/exec/dcr': undefined;
+    '/exec/dcr-detail': DcrDetailArgs;
+  }
+}
 
 export {
   DcrStatus, dcrBelongsToMe, dcrCanSubmit, dcrOwnerLabel, dcrRowOf, dcrStatusLabel, dcrTileTitle, failedCaptureTitle, type DcrRow,
@@ -34,9 +50,21 @@ export type { DcrDetailArgs } from './dcr_detail_screen';
 export { dcrFormArgsOf, type DcrFormArgs } from './dcr_form_args';
 
 /** Start-up registration: the shell reads the photo rules once, so that their kept copy is fresh offline. */
-export function registerDcrForm(s: Pick<AppServices, 'api' | 'db'>): () => void {
-  return registerShellWork({
+export function register(s: AppServices): Unsubscribe {
+  const offWork = registerShellWork({
     name: 'dcr_photo_rules',
     onStart: () => import('./dcr_form_remote').then((m) => m.loadPhotoRules(s.api, s.db)),
   });
+  // Sent rows (visits, reports, receipts) and pulled reports or stock change the list, the details and
+  // the stock screen.
+  const offSync = onSyncChange((c) => {
+    if (c.source === 'pull' && !c.entities.some((e) => e === 'dcr' || e === 'stock')) return;
+    void s.queryClient.invalidateQueries({ queryKey: ['dcr'] });
+    void s.queryClient.invalidateQueries({ queryKey: ['dcrForm', 'myStockRows'] });
+    void s.queryClient.invalidateQueries({ queryKey: ['dcrForm', 'myStock'] });
+  });
+  return () => {
+    offWork();
+    offSync();
+  };
 }

@@ -12,7 +12,7 @@ import { MvFormats, tr } from '../../core/i18n';
 import { useNavigator, type ScreenProps } from '../../core/router';
 import { mvToken } from '../../core/theme/use_tokens';
 import { LoadErrorView } from '../../core/widgets/load_error_view';
-import { PullToRefresh } from './pull_to_refresh';
+import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import type { DoctorCard, DoctorCardVisit } from './doctor_card_model';
 import { doctorCardKeys, useDoctorCard } from './doctor_card_queries';
 

@@ -4,18 +4,17 @@ import type { Navigator } from '../../core/router';
 import { registerClientCard } from '../master';
 import type { DoctorCardArgs } from './doctor_card_screen';
 
-export const routes: readonly AnyRouteDef[] = [
-  defineRoute({
-    path: '/doctor-card', screen: 'DoctorCardScreen', load: () => import('./doctor_card_screen'),
-    parse: ({ extra }: ParseInput): DoctorCardArgs => {
-      const m = mapOrEmpty(extra);
-      return { clientId: intFrom(m, 'clientId') ?? 0, name: textOf(m, 'name') };
-    },
-  }),
-];
+export const doctorCardRoute = defineRoute<DoctorCardArgs>({
+  path: '/doctor-card', screen: 'DoctorCardScreen', load: () => import('./doctor_card_screen'),
+  parse: ({ extra }: ParseInput) => {
+    const m = mapOrEmpty(extra);
+    return { clientId: intFrom(m, 'clientId') ?? 0, name: textOf(m, 'name') };
+  },
+});
+
+export const routes: readonly AnyRouteDef[] = [doctorCardRoute];
 
 export { doctorCardKeys } from './doctor_card_keys';
-export { PullToRefresh } from './pull_to_refresh';
 
 /**
  * Makes the doctor card the client card that rows naming a client open ("/doctor-card" above the screen

@@ -19,13 +19,15 @@ import PlaceRounded from '@mui/icons-material/PlaceRounded';
 import PowerSettingsNewRounded from '@mui/icons-material/PowerSettingsNewRounded';
 import type { JsonObject } from '../../core/api/json_read';
 import { useServices } from '../../core/app_services';
-import { CompanyTimeX } from '../../core/data/company_time';
+import { CompanyTimeX, serverNow } from '../../core/data/company_time';
+import { serverClock } from '../../core/util/server_clock';
 import { tr } from '../../core/i18n/strings';
 import { argbToCss, withAlpha } from '../../core/theme/colors';
 import { DayTones, MvTones } from '../../core/theme/tokens';
 import { mvToken } from '../../core/theme/use_tokens';
 import type { MvIcon } from '../../core/widgets/mv_widgets';
 import { activityColor, dayTypeWords } from '../tp';
+import { routeTo, type RouteTarget } from '../../core/router';
 import { heroValues, onDutyText } from './home_model';
 
 const GREEN_DOT = DayTones.onDutyDot;
@@ -56,9 +58,14 @@ function OnDutyText({ start }: { start: Date | null }) {
   useEffect(() => {
     if (start === null) return undefined;
     const h = clock.setInterval(tick, 60_000);
-    return () => clock.clearInterval(h);
+    // A new measurement of the phone's clock against the server's changes the time on duty at once.
+    const off = serverClock.subscribe(tick);
+    return () => {
+      clock.clearInterval(h);
+      off();
+    };
   }, [clock, start]);
-  const t = onDutyText(start, clock.now());
+  const t = onDutyText(start, serverNow(clock));
   return <Typography data-testid="hero-on-duty" noWrap sx={{ fontSize: 12, fontWeight: 700, color: mvToken('white') }}>{tr(t.key, t.args)}</Typography>;
 }
 
@@ -73,7 +80,7 @@ export interface DayStatusHeroProps {
   visitsDone: number;
   plannedVisits: number;
   onBackAtWork?: () => void;
-  onOpen: (path: string) => void;
+  onOpen: (route: RouteTarget) => void;
 }
 
 function GoButton({ icon: Icon, label, onTap, testId }: { icon: MvIcon; label: string; onTap: () => void; testId: string }) {
@@ -94,7 +101,7 @@ export function DayStatusHero(p: DayStatusHeroProps) {
   const v = heroValues({ started: p.started, ended: p.ended, activityType: p.activityType, leaveToday: p.leaveToday, visitsDone: p.visitsDone, plannedVisits: p.plannedVisits });
   const manager = p.managerName ?? tr('day.yourManager');
   const white70 = argbToCss(withAlpha(DayTones.white, 179));
-  const subline = v.onLeave ? null : p.started ? (p.startAt ? tr('day.startedLabel') : null) : format(companyWall(new Date(clock.now())), 'EEEE, d MMM');
+  const subline = v.onLeave ? null : p.started ? (p.startAt ? tr('day.startedLabel') : null) : format(companyWall(new Date(serverNow(clock))), 'EEEE, d MMM');
   const headline = v.onLeave ? tr('day.onLeaveToday')
     : p.started ? (p.startAt ? format(companyWall(p.startAt), 'h:mm a') : tr(p.ended ? 'day.ended' : 'day.startedLabel'))
     : tr('day.readyToStart');
@@ -142,13 +149,13 @@ export function DayStatusHero(p: DayStatusHeroProps) {
           </Box>
         ) : null}
       </Box>
-      {v.action === 'start' ? <GoButton testId="hero-start-day" icon={MyLocationRounded} label={tr('day.startDay')} onTap={() => p.onOpen('/exec/day-start')} /> : null}
+      {v.action === 'start' ? <GoButton testId="hero-start-day" icon={MyLocationRounded} label={tr('day.startDay')} onTap={() => p.onOpen(routeTo('/exec/day-start'))} /> : null}
       {v.action === 'checkIn' ? (
         <>
-          <GoButton testId="hero-check-in" icon={PlaceRounded} label={tr('day.checkIn')} onTap={() => p.onOpen('/exec/checkin')} />
+          <GoButton testId="hero-check-in" icon={PlaceRounded} label={tr('day.checkIn')} onTap={() => p.onOpen(routeTo('/exec/checkin'))} />
           <Box sx={{ display: 'flex', alignItems: 'center', mt: 1.5, gap: 1 }}>
             <Typography sx={{ flex: 1, fontSize: 12, fontWeight: v.allDone ? 700 : 500, color: v.allDone ? mvToken('white') : white70 }}>{tr(v.allDone ? 'day.allVisitsDone' : 'day.finishedQuestion')}</Typography>
-            <ButtonBase data-testid="hero-end-day" onClick={() => p.onOpen('/exec/day-end')} sx={{ borderRadius: 99, px: 1.5, py: 0.75, gap: 0.5, border: `1px solid ${argbToCss(withAlpha(DayTones.white, v.allDone ? 140 : 77))}`, bgcolor: v.allDone ? argbToCss(withAlpha(DayTones.white, 41)) : 'transparent' }}>
+            <ButtonBase data-testid="hero-end-day" onClick={() => p.onOpen(routeTo('/exec/day-end'))} sx={{ borderRadius: 99, px: 1.5, py: 0.75, gap: 0.5, border: `1px solid ${argbToCss(withAlpha(DayTones.white, v.allDone ? 140 : 77))}`, bgcolor: v.allDone ? argbToCss(withAlpha(DayTones.white, 41)) : 'transparent' }}>
               <PowerSettingsNewRounded sx={{ fontSize: 15 }} />
               <Typography sx={{ fontSize: 12, fontWeight: 700 }}>{tr('day.endDay')}</Typography>
             </ButtonBase>

@@ -1,4 +1,4 @@
-import { useRef, type TouchEvent } from 'react';
+import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import { useStore } from 'zustand';
 import { useQueryClient } from '@tanstack/react-query';
 import { format } from 'date-fns';
@@ -22,7 +22,8 @@ import { useServices } from '../../core/app_services';
 import { parseIsoInstant } from '../../core/data/company_time';
 import { refreshSlot, Slot, type SlotName } from '../../core/feature_slots';
 import { tr } from '../../core/i18n/strings';
-import { useNavigator } from '../../core/router';
+import { routeTo, useNavigator } from '../../core/router';
+import { visitArgsOf } from '../../core/clients/visit_target';
 import { argbToCss, withAlpha, type Argb } from '../../core/theme/colors';
 import { DayTones, MvTones } from '../../core/theme/tokens';
 import { mvToken, useMvTokens } from '../../core/theme/use_tokens';
@@ -36,6 +37,7 @@ import { compactAmount, greetingKey, paceMessage, type ExecHome, type Scorecard 
 import { invalidateExecHome, useDraftDcrs, useExecHome, useQueuedCount, useScorecard } from './home_queries';
 import { HomeShortcutTiles, KpiSheetRow, KpiStatChips, KpiTile, showKpiDetail, type HomeShortcut } from './kpi_views';
 import { openTpForStanding, TpStandingHomeNote } from './tp_standing_views';
+import { ClockOffNote } from './clock_off_note';
 
 const GREEN: Argb = MvTones.green;
 const RED: Argb = MvTones.red;
@@ -45,8 +47,8 @@ const LIGHT_GREY: Argb = MvTones.lightGrey;
 const css = argbToCss;
 
 const SHORTCUTS: readonly HomeShortcut[] = [
-  { id: 'priority', icon: WorkspacePremiumRounded, label: 'home.priorityCustomers', route: '/exec/priority-customers', tint: 'amber' },
-  { id: 'alerts', icon: WarningAmberRounded, label: 'home.alerts', route: '/alerts', tint: 'rose' },
+  { id: 'priority', icon: WorkspacePremiumRounded, label: 'home.priorityCustomers', route: routeTo('/exec/priority-customers'), tint: 'amber' },
+  { id: 'alerts', icon: WarningAmberRounded, label: 'home.alerts', route: routeTo('/alerts'), tint: 'rose' },
 ];
 
 const REFRESHED_SLOTS: readonly SlotName[] = ['home.todaysMeetings', 'home.teamMeetings', 'home.consentEnding', 'home.myPromises', 'home.myObjectives'];
@@ -149,19 +151,19 @@ function KpiGrid({ home }: { home: ExecHome }) {
         })}
         {home.timelineRemainingCount > 0 ? <KpiSheetRow title={tr('home.moreCount', { count: home.timelineRemainingCount })} dot={css(LIGHT_GREY)} /> : null}
       </>
-    ), tr('home.todaysVisits'), visits, { subtitle: tr('home.ofDone', { done: home.visitsDone, planned: home.plannedVisits }), ctaLabel: tr('home.openTodaysPlan'), onCta: () => void nav.push('/exec/daily-plan') });
+    ), tr('home.todaysVisits'), visits, { subtitle: tr('home.ofDone', { done: home.visitsDone, planned: home.plannedVisits }), ctaLabel: tr('home.openTodaysPlan'), onCta: () => void nav.push(routeTo('/exec/daily-plan')) });
   const openDrafts = () => {
     let pick: number | null = null;
     void showKpiDetail(dcrAccent, <DraftList onOpen={(id) => { pick = id; closeTop(); }} />, tr('home.dcrsInDraft'), String(home.pendingDcrCount), {
-      subtitle: tr('home.notYetSubmitted'), ctaLabel: tr('home.openDcrList'), onCta: () => nav.go('/exec/dcr'),
+      subtitle: tr('home.notYetSubmitted'), ctaLabel: tr('home.openDcrList'), onCta: () => nav.go(routeTo('/exec/dcr')),
     }).then(() => {
-      if (pick !== null) void nav.push('/exec/dcr-detail', pick);
+      if (pick !== null) void nav.push(routeTo('/exec/dcr-detail'), { dcrId: pick, asManager: false });
     });
   };
   const openPob = () => void showKpiDetail(css(GREEN), <KpiStatChips chips={[[compactAmount(home.pobToday), tr('common.booked')], [String(home.ordersToday), tr('common.orders')], [String(home.visitsDone), tr('common.visits')]]} />,
-    tr('home.pobToday'), compactAmount(home.pobToday), { ctaLabel: tr('home.viewProductivityReport'), onCta: () => void nav.push('/account/reports') });
+    tr('home.pobToday'), compactAmount(home.pobToday), { ctaLabel: tr('home.viewProductivityReport'), onCta: () => void nav.push(routeTo('/account/reports')) });
   const openSamples = () => void showKpiDetail(css(AMBER), <KpiStatChips chips={[[String(home.samplesGivenToday), tr('common.samples')], [String(home.visitsDone), tr('common.visits')]]} />,
-    tr('home.samplesGivenToday'), String(home.samplesGivenToday), { ctaLabel: tr('home.viewSampleReport'), onCta: () => void nav.push('/account/reports') });
+    tr('home.samplesGivenToday'), String(home.samplesGivenToday), { ctaLabel: tr('home.viewSampleReport'), onCta: () => void nav.push(routeTo('/account/reports')) });
   return (
     <Box sx={{ mt: 2, display: 'flex', flexDirection: 'column', gap: '8px' }}>
       <Box sx={{ display: 'flex', gap: '8px' }}>
@@ -226,7 +228,6 @@ export default function ExecHomeScreen() {
   const client = useQueryClient();
   const home = useExecHome();
   const card = useScorecard();
-  const pullFrom = useRef<number | null>(null);
   const services = useServices();
   const [snack, snackView] = useSnack();
   const backAtWorkOf = async (leave: Record<string, unknown>) => {
@@ -236,15 +237,6 @@ export default function ExecHomeScreen() {
   const refresh = () => {
     void invalidateExecHome(client);
     for (const s of REFRESHED_SLOTS) void refreshSlot(s);
-  };
-  const onTouchStart = (e: TouchEvent<HTMLDivElement>) => {
-    pullFrom.current = e.currentTarget.scrollTop <= 0 ? (e.touches[0]?.clientY ?? null) : null;
-  };
-  const onTouchEnd = (e: TouchEvent<HTMLDivElement>) => {
-    const from = pullFrom.current;
-    pullFrom.current = null;
-    const y = e.changedTouches[0]?.clientY;
-    if (from !== null && y !== undefined && y - from > 80) refresh();
   };
   let body;
   if (home.isPending) body = <Box sx={{ display: 'flex', justifyContent: 'center', mt: 8 }}><CircularProgress /></Box>;
@@ -256,6 +248,7 @@ export default function ExecHomeScreen() {
     const visit = h.nextVisit;
     body = (
       <Box sx={{ p: 2 }}>
+        <ClockOffNote />
         {h.isOffline ? (
           <Box data-testid="home-offline-note" sx={{ mb: 2, display: 'flex', gap: 1.25, p: 1.5, borderRadius: '14px', bgcolor: mvToken('surfaceLight') }}>
             <CloudOffRounded sx={{ fontSize: 20, color: mvToken('primary') }} />
@@ -277,20 +270,20 @@ export default function ExecHomeScreen() {
             <Box sx={{ flex: 1 }}>
               <Typography sx={{ fontWeight: 800, fontSize: 13, color: mvToken('caution') }}>{tr('home.planFirstTitle')}</Typography>
               <Typography sx={{ fontSize: 12 }}>{tr('home.planFirstBody')}</Typography>
-              <ButtonBase onClick={() => void nav.push('/exec/daily-plan')} sx={{ mt: 0.5, fontWeight: 800, fontSize: 12.5, color: mvToken('caution') }}>{tr('home.openDailyPlan')}</ButtonBase>
+              <ButtonBase onClick={() => void nav.push(routeTo('/exec/daily-plan'))} sx={{ mt: 0.5, fontWeight: 800, fontSize: 12.5, color: mvToken('caution') }}>{tr('home.openDailyPlan')}</ButtonBase>
             </Box>
           </Box>
         ) : null}
         {tp && tp.needsAttention ? <TpStandingHomeNote standing={tp} onOpen={() => void openTpForStanding(nav, tp, () => void invalidateExecHome(client))} /> : null}
         <Slot name="home.teamMeetings" />
         {h.isOffline ? null : <Slot name="home.todaysMeetings" />}
-        <MomentumCard home={h} card={card.data ?? null} onOpen={() => void nav.push('/my-performance')} />
+        <MomentumCard home={h} card={card.data ?? null} onOpen={() => void nav.push(routeTo('/my-performance'))} />
         <KpiGrid home={h} />
         <Slot name="home.celebrations" />
         <Slot name="home.consentEnding" />
         <Slot name="home.myPromises" />
         <Slot name="home.myObjectives" />
-        {visit && !h.hasEnded ? <NextVisitCard visit={visit} onOpen={() => void nav.push('/exec/visit', visit)} /> : null}
+        {visit && !h.hasEnded ? <NextVisitCard visit={visit} onOpen={() => void nav.push(routeTo('/exec/visit'), visitArgsOf(visit))} /> : null}
         <Timeline entries={h.timeline} remaining={h.timelineRemainingCount} />
       </Box>
     );
@@ -304,7 +297,7 @@ export default function ExecHomeScreen() {
           <Slot name="home.noticeBell" />
         </Toolbar>
       </AppBar>
-      <Box data-testid="home-list" onTouchStart={onTouchStart} onTouchEnd={onTouchEnd} sx={{ flex: 1, overflowY: 'auto' }}>{body}</Box>
+      <PullToRefresh testId="home-list" onRefresh={refresh}>{body}</PullToRefresh>
       {snackView}
     </Box>
   );

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LocalDay } from '../../core/data/local_day';
 import { setCompanyOffsetMinutes } from '../../core/data/company_time';
 import {
-  compactAmount, ExecHome, greetingKey, heroValues, offlineDay, onDutyText, paceMessage, reconcileDay, scorecardFrom, standingHomeNote,
+  compactAmount, ExecHome, greetingKey, heroValues, offlineDay, onDutyText, paceMessage, reconcileDay, scorecardFrom, standingHomeNote, standingSteps,
   TpStanding, tpStandingStrip,
 } from './home_model';
 
@@ -81,6 +81,20 @@ describe('TpStanding', () => {
   ])('home note of %j', (json, tone, title, button, remark) => {
     const s = TpStanding.from(json)!;
     expect(standingHomeNote(s)).toEqual({ tone, titleKey: title, buttonKey: button, remark });
+  });
+
+  it.each([
+    [{ state: 'Draft', canSubmit: true }, ['Saved+', 'Submit*', 'Approved', 'Areas']],
+    [{ state: 'Draft' }, []],
+    [{ state: 'Submitted' }, ['Saved+', 'Submitted+', 'Approved*', 'Areas']],
+    [{ state: 'Rejected', canSubmit: true }, []],
+    [{ state: 'None', canSubmit: true }, ['Make*', 'Submit', 'Approved', 'Areas']],
+    [{ state: 'Odd', canSubmit: true }, ['Make*', 'Submit', 'Approved', 'Areas']],
+    [{ state: 'None' }, []],
+    [{ state: 'Approved', canSubmit: true }, []],
+  ])('steps of %j', (json, steps) => {
+    const shown = standingSteps(TpStanding.from(json)!).map((x) => `${x.labelKey.replace('tpStanding.step', '')}${x.done ? '+' : x.current ? '*' : ''}`);
+    expect(shown).toEqual(steps);
   });
 
   it('reads the rest', () => {

@@ -1,6 +1,7 @@
 import { isJsonObject, type JsonObject } from '../../core/api/json_read';
 import { CompanyTimeX, parseIsoInstant } from '../../core/data/company_time';
 import { LocalDay } from '../../core/data/local_day';
+import { MvFormats } from '../../core/i18n/mv_formats';
 
 /** Reports a home value of the wrong JSON type (it then reads as its default). */
 export type BadValueLog = (key: string, value: unknown) => void;
@@ -60,6 +61,10 @@ export class TpStanding {
     const v = this.json.year;
     return isNum(v) ? Math.trunc(v) : this._now().getFullYear();
   }
+  /** The stand-alone month name in the language in use. */
+  get monthName(): string {
+    return MvFormats.format(new Date(this.year, this.month - 1, 1), 'LLLL');
+  }
   private _text(key: string): string | null {
     const v = this.json[key];
     if (typeof v !== 'string') return null;
@@ -117,6 +122,24 @@ export function standingButtonKey(s: TpStanding): string {
   if (s.isDraft && s.canSubmit) return 'tpStanding.submit';
   if (s.isNone && s.canSubmit) return 'tpStanding.make';
   return 'tpStanding.open';
+}
+
+/** One step of the standing card's strip: its label key, and whether it is done or the current one. */
+export interface StandingStep {
+  readonly labelKey: string;
+  readonly done: boolean;
+  readonly current: boolean;
+}
+
+const step = (name: string, mark: 'done' | 'current' | null = null): StandingStep => ({ labelKey: `tpStanding.step${name}`, done: mark === 'done', current: mark === 'current' });
+
+/** The steps the standing card shows; none for a sent-back programme or one that cannot be submitted now. */
+export function standingSteps(s: TpStanding): readonly StandingStep[] {
+  if (s.isWaiting) return [step('Saved', 'done'), step('Submitted', 'done'), step('Approved', 'current'), step('Areas')];
+  if (s.isSentBack || !s.canSubmit) return [];
+  if (s.isDraft) return [step('Saved', 'done'), step('Submit', 'current'), step('Approved'), step('Areas')];
+  if (s.state === 'Approved') return [];
+  return [step('Make', 'current'), step('Submit'), step('Approved'), step('Areas')];
 }
 
 export function standingHomeNote(s: TpStanding): StandingNote {

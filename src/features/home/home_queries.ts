@@ -4,6 +4,9 @@ import type { AppServices } from '../../core/app_services';
 import { useServices } from '../../core/app_services';
 import { useWatchedCount } from '../../core/db/use_watched_query';
 import { loadDraftDcrs, loadExecHome, loadScorecard, type HomeDeps } from './home_remote';
+import type { JsonObject } from '../../core/api/json_read';
+import { pendingValue, type FeatureValue } from '../../core/feature_slots';
+import { scorecardFrom } from './home_model';
 
 export const homeKeys = {
   all: ['home'] as const,
@@ -41,10 +44,28 @@ export function invalidateExecHome(client: QueryClient): Promise<void> {
   return client.invalidateQueries({ queryKey: homeKeys.execAll() });
 }
 
-export function useScorecard() {
+function useScorecardQuery<T>(select: (card: JsonObject | null) => T) {
   const s = useServices();
   const userId = useUserId();
-  return useQuery({ ...ALWAYS, queryKey: homeKeys.scorecard(userId), queryFn: () => loadScorecard(s.api) });
+  return useQuery({ ...ALWAYS, queryKey: homeKeys.scorecard(userId), queryFn: () => loadScorecard(s.api), select });
+}
+
+/** The home's reading of the scorecard. */
+export function useScorecard() {
+  return useScorecardQuery(scorecardFrom);
+}
+
+const asIs = (card: JsonObject | null) => card;
+
+/** The scorecard object as other areas read it (the account header's stats). */
+export function useScorecardValue(): FeatureValue<JsonObject | null> {
+  const q = useScorecardQuery(asIs);
+  if (q.isError) return { status: 'failed', error: q.error };
+  return q.isSuccess ? { status: 'value', value: q.data } : pendingValue;
+}
+
+export function invalidateScorecard(client: QueryClient): Promise<void> {
+  return client.invalidateQueries({ queryKey: ['home', 'scorecard'] });
 }
 
 export function useDraftDcrs() {

@@ -8,7 +8,7 @@ import { LocalDay } from '../../core/data/local_day';
 import type { AppDb } from '../../core/db/app_db';
 import type { Clock } from '../../core/util/clock';
 import type { ErrorReporter } from '../../core/util/error_reporter';
-import { ExecHome, offlineDay, reconcileDay, scorecardFrom, type Scorecard } from './home_model';
+import { ExecHome, offlineDay, reconcileDay } from './home_model';
 
 export const HOME_PATH = 'api/v1/mobile/home';
 
@@ -51,11 +51,11 @@ function switchTracking(d: HomeDeps, on: boolean): void {
   run.catch((e: unknown) => d.errors.report('home', e, { tracking: on }));
 }
 
-/** The user's scorecard; none when refused or offline. */
-export async function loadScorecard(api: Pick<ApiClient, 'get'>): Promise<Scorecard | null> {
+/** The user's scorecard object as the server sends it; none when refused, not an object, or offline. */
+export async function loadScorecard(api: Pick<ApiClient, 'get'>): Promise<JsonObject | null> {
   try {
     const env = await api.get<unknown>('api/v1/me/scorecard', (x) => x);
-    return env.success ? scorecardFrom(env.data) : null;
+    return env.success && isJsonObject(env.data) ? env.data : null;
   } catch (e) {
     if (e instanceof OfflineException) return null;
     throw e;

@@ -1,16 +1,47 @@
 // The home area's public face: the day's data, the status card and the KPI views other homes reuse.
-import type { QueryClient } from '@tanstack/react-query';
+import type { AppServices } from '../../core/app_services';
+import type { Unsubscribe } from '../../core/platform/types';
+import type { ExecHome } from './home_model';
 import { defineRoute, type AnyRouteDef } from '../../core/router';
-import type { Pulse } from '../../core/sync/pulse';
+import { onSyncChange, type SyncChange } from '../../core/sync/sync_changes';
+import { registerFeatureValue } from '../../core/feature_slots';
+import { invalidateScorecard, useScorecardValue } from './home_queries';
 
-export const routes: readonly AnyRouteDef[] = [
-  defineRoute({ path: '/exec', screen: 'ExecHomeScreen', load: () => import('./exec_home_screen') }),
-];
+/** The executive's home tab. */
+export const execHomeRoute = defineRoute({ path: '/exec', screen: 'ExecHomeScreen', load: () => import('./exec_home_screen') });
+
+export const routes: readonly AnyRouteDef[] = [execHomeRoute];
 
 /** Start-up registrations; returns their removal. */
-export function register(pulse: Pick<Pulse, 'onPlanChanged'>, client: QueryClient): () => void {
+export function register(s: AppServices): Unsubscribe {
   // A programme changed by someone else loads the home again (the queries come with the home).
-  return pulse.onPlanChanged(() => void import('./home_queries').then((m) => m.invalidateExecHome(client)));
+  const offPlan = s.pulse.onPlanChanged(() => void import('./home_queries').then((m) => m.invalidateExecHome(s.queryClient)));
+  // The home reads the day, its visits, plan and stock: any sync that changed them, or the network
+  // coming back (the offline home is replaced), loads it again.
+  const offSync = onSyncChange((c) => {
+    if (homeReadsChange(c)) void s.queryClient.invalidateQueries({ queryKey: ['home'] });
+  });
+  // The scorecard the home reads is also the one the account header shows.
+  const offScorecard = registerFeatureValue('performance.scorecard', { use: useScorecardValue, invalidate: (v) => invalidateScorecard(v.queryClient) });
+  return () => {
+    offPlan();
+    offSync();
+    offScorecard();
+  };
+}
+
+const HOME_ENTITIES = new Set(['dcr', 'dailyPlan', 'tourProgram', 'stock']);
+
+/** Whether a sync change touches what the home shows. */
+export function homeReadsChange(c: SyncChange): boolean {
+  return c.source !== 'pull' || c.entities.some((e) => HOME_ENTITIES.has(e));
+}
+
+declare module '../../core/feature_slots' {
+  interface SlotPropTypes {
+    /** The home tab's card for a day away from the field, given the day's home data. */
+    'home.notInField': { readonly home?: ExecHome };
+  }
 }
 
 export { ExecHome, TpStanding, tpStandingStrip, compactAmount, greetingKey, reconcileDay, type Scorecard } from './home_model';

@@ -10,6 +10,7 @@ import { argbToCss, type Argb } from '../../core/theme/colors';
 import { DayTones } from '../../core/theme/tokens';
 import { mvToken } from '../../core/theme/use_tokens';
 import { showMvSheet } from '../../core/widgets/mv_sheet';
+import type { RouteTarget } from '../../core/router';
 import type { MvIcon } from '../../core/widgets/mv_widgets';
 
 const GREY_LABEL: Argb = DayTones.kpiLabel;
@@ -115,7 +116,7 @@ export interface HomeShortcut {
   id: string;
   icon: MvIcon;
   label: string;
-  route: string;
+  route: RouteTarget;
   tint: ShortcutTint;
 }
 
@@ -127,7 +128,7 @@ const TINTS: Record<ShortcutTint, { bg: string | ((t: Theme) => string); fg: str
 };
 
 /** Quick links two to a line; a tap pushes the route. */
-export function HomeShortcutTiles({ shortcuts, onOpen }: { shortcuts: readonly HomeShortcut[]; onOpen: (route: string) => void }) {
+export function HomeShortcutTiles({ shortcuts, onOpen }: { shortcuts: readonly HomeShortcut[]; onOpen: (route: RouteTarget) => void }) {
   return (
     <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '10px' }}>
       {shortcuts.map((s) => {

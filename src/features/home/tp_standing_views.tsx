@@ -1,4 +1,3 @@
-import { format } from 'date-fns';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -6,12 +5,15 @@ import EventNoteRounded from '@mui/icons-material/EventNoteRounded';
 import HourglassTopRounded from '@mui/icons-material/HourglassTopRounded';
 import UndoRounded from '@mui/icons-material/UndoRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
+import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
+import { MvFormats } from '../../core/i18n/mv_formats';
 import { tr } from '../../core/i18n/strings';
 import { argbToCss } from '../../core/theme/colors';
 import { DayTones } from '../../core/theme/tokens';
 import { mvToken } from '../../core/theme/use_tokens';
 import type { Navigator } from '../../core/router';
-import { standingButtonKey, standingHomeNote, type TpStanding } from './home_model';
+import { fieldTpRoute } from '../tp';
+import { standingButtonKey, standingHomeNote, standingSteps, type StandingStep, type TpStanding } from './home_model';
 
 const TONES = {
   warn: { fill: DayTones.amberFill, ink: DayTones.amberInk, outline: DayTones.amberLine },
@@ -20,12 +22,45 @@ const TONES = {
 } as const;
 
 export function monthNameOf(s: TpStanding): string {
-  return format(new Date(s.year, s.month - 1, 1), 'LLLL');
+  return s.monthName;
+}
+
+
+function StepPill({ step }: { step: StandingStep }) {
+  const look = step.current
+    ? { bgcolor: mvToken('primary'), borderColor: mvToken('primary'), color: mvToken('white') }
+    : step.done
+      ? { bgcolor: mvToken('successPale'), borderColor: mvToken('successLine'), color: mvToken('success') }
+      : { bgcolor: mvToken('white'), borderColor: mvToken('line'), color: mvToken('muted') };
+  return (
+    <Box
+      component="li"
+      data-step={step.current ? 'current' : step.done ? 'done' : 'pending'}
+      aria-current={step.current ? 'step' : undefined}
+      sx={{ listStyle: 'none', px: 1.25, py: 0.25, borderRadius: '12px', border: '1px solid', fontSize: 11.5, fontWeight: 700, ...look }}
+    >
+      {tr(step.labelKey)}
+    </Box>
+  );
+}
+
+/** The standing card's strip of steps, a chevron between two steps. */
+function StandingStepsView({ steps }: { steps: readonly StandingStep[] }) {
+  return (
+    <Box component="ol" data-testid="tp-standing-steps" sx={{ m: 0, p: 0, display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 0.5 }}>
+      {steps.map((st, i) => (
+        <Box key={st.labelKey} sx={{ display: 'contents' }}>
+          {i > 0 ? <ChevronRightRounded aria-hidden sx={{ fontSize: 16, color: mvToken('muted') }} /> : null}
+          <StepPill step={st} />
+        </Box>
+      ))}
+    </Box>
+  );
 }
 
 /** Opens the month's programme, waits until it closes, then calls back. */
 export async function openTpForStanding(nav: Pick<Navigator, 'push'>, s: TpStanding, onChanged: () => void): Promise<void> {
-  await nav.push('/field/tp', { month: s.month, year: s.year });
+  await nav.push(fieldTpRoute, { month: s.month, year: s.year });
   onChanged();
 }
 
@@ -59,7 +94,7 @@ export function TpStandingHomeNote({ standing, onOpen }: { standing: TpStanding;
 export function TpStandingCard({ standing, onOpen }: { standing: TpStanding; onOpen: () => void }) {
   const s = standing;
   const month = monthNameOf(s);
-  const late = tr('tpStanding.lateBody', { date: s.deadline ? format(s.deadline, 'd MMM') : '', month });
+  const late = tr('tpStanding.lateBody', { date: s.deadline ? MvFormats.format(s.deadline, 'd MMM') : '', month });
   const areas = s.areasToday < 1 ? tr('tpStanding.opensWhenApproved') : tr('tpStanding.areasToday', { count: s.areasToday });
   let tone: keyof typeof TONES = 'warn';
   let Icon = EventNoteRounded;
@@ -74,7 +109,7 @@ export function TpStandingCard({ standing, onOpen }: { standing: TpStanding; onO
     tone = 'info';
     Icon = HourglassTopRounded;
     title = tr('tpStanding.waitingTitle');
-    const date = s.submittedOn ? format(s.submittedOn, 'd MMM') : null;
+    const date = s.submittedOn ? MvFormats.format(s.submittedOn, 'd MMM') : null;
     const name = s.waitingWith;
     const key = date === null ? (name ? 'tpStanding.homeWaiting' : 'tpStanding.homeWaitingNobody') : name ? 'tpStanding.waitingWith' : 'tpStanding.waitingNobody';
     lines = [tr(key, { month, date: date ?? '', name: name ?? '' }), areas];
@@ -94,6 +129,7 @@ export function TpStandingCard({ standing, onOpen }: { standing: TpStanding; onO
     lines = [tr('tpStanding.noneBody'), s.canSubmit ? tr('tpStanding.opensWhenApproved') : late];
   }
   const t = TONES[tone];
+  const steps = standingSteps(s);
   return (
     <Box data-testid={`tp-standing-${s.state}`} sx={{ p: 2, borderRadius: '16px', bgcolor: argbToCss(t.fill), border: `1px solid ${argbToCss(t.outline)}`, display: 'flex', flexDirection: 'column', gap: 1 }}>
       <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
@@ -110,6 +146,7 @@ export function TpStandingCard({ standing, onOpen }: { standing: TpStanding; onO
           ) : null}
         </Box>
       ))}
+      {steps.length > 0 ? <StandingStepsView steps={steps} /> : null}
       <Button data-testid="tp-standing-go" variant={filled ? 'contained' : 'outlined'} onClick={onOpen} sx={{ height: 46, bgcolor: filled ? undefined : mvToken('white') }}>
         {tr(standingButtonKey(s))}
       </Button>

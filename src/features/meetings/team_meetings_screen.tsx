@@ -5,7 +5,7 @@ import { tr } from '../../core/i18n';
 import { mvToken } from '../../core/theme/use_tokens';
 import { AboveNavBar } from '../../core/widgets/nav_bar_inset';
 import { PageBar } from '../../core/widgets/page_bar';
-import { PullToRefresh } from '../doctor_card';
+import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import { invalidateTeamMeetings, useMeetingClock, useTeamMeetings } from './meetings_queries';
 import { TeamMeetingsCard } from './team_meetings_card';
 import { teamMeetingsToShow } from './team_meetings_model';

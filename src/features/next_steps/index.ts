@@ -5,6 +5,8 @@ import { registerSlotEntry } from '../../core/feature_slots';
 import { registerShellWork } from '../../core/shell_work';
 import type { AddStepInputs } from './add_step_rules';
 import type { DraftNextStep } from './next_steps_model';
+import type { Unsubscribe } from '../../core/platform/types';
+import type { NextStepsCardProps, ObjectiveStripProps, PromisedLastTimeProps } from './call_report_cards';
 
 export {
   ClientNextSteps, ClientObjective, DraftNextStep, MyNextSteps, MyObjective, MyObjectives, NextStep, ObjectiveCustomers, PromiseDecision,
@@ -43,15 +45,15 @@ const LazyMyObjectivesCard = lazyView(() => import('./my_objectives_card').then(
 const LazyObjectiveClientPill = lazyView(() => import('./objective_client_pill').then((m) => m.ObjectiveClientPill));
 
 /** Called once at start-up: the home cards and the refresh of the shell; returns the removal. */
-export function registerNextSteps(s: AppServices): () => void {
+export function register(s: AppServices): Unsubscribe {
   const refresh = () => invalidateMineLater(s);
   const offs = [
     registerSlotEntry('home.myPromises', { id: 'next-steps-promises', order: 10, component: LazyMyPromisesCard, refresh }),
     registerSlotEntry('home.myObjectives', { id: 'next-steps-objectives', order: 10, component: LazyMyObjectivesCard, refresh }),
     // The call report form draws these with its drafts, decisions, ticks and callbacks as the slot's props.
-    registerSlotEntry('callReport.nextSteps', { id: 'next-steps-drafts', order: 10, component: LazyNextStepsCard as never }),
-    registerSlotEntry('callReport.promisedLastTime', { id: 'next-steps-promised', order: 10, component: LazyPromisedLastTime as never }),
-    registerSlotEntry('callReport.objectivesStrip', { id: 'next-steps-objective', order: 10, component: LazyObjectiveStrip as never }),
+    registerSlotEntry('callReport.nextSteps', { id: 'next-steps-drafts', order: 10, component: LazyNextStepsCard }),
+    registerSlotEntry('callReport.promisedLastTime', { id: 'next-steps-promised', order: 10, component: LazyPromisedLastTime }),
+    registerSlotEntry('callReport.objectivesStrip', { id: 'next-steps-objective', order: 10, component: LazyObjectiveStrip }),
     // Client pickers and rows draw this with {clientId}: the pill for a client on a kept objective.
     registerSlotEntry('objectiveClients', { id: 'next-steps-objective-pill', order: 10, component: LazyObjectiveClientPill }),
     registerShellWork({ name: 'next_steps', onStart: () => refreshMine(s), onCatchUp: () => refreshMine(s), onDayStarted: () => refreshMine(s) }),
@@ -59,6 +61,15 @@ export function registerNextSteps(s: AppServices): () => void {
   return () => offs.forEach((off) => off());
 }
 export type { AddStepInputs } from './add_step_rules';
+
+declare module '../../core/feature_slots' {
+  interface SlotPropTypes {
+    // the call report form's sections, drawn with its drafts, decisions, ticks and callbacks
+    'callReport.nextSteps': NextStepsCardProps;
+    'callReport.promisedLastTime': PromisedLastTimeProps;
+    'callReport.objectivesStrip': ObjectiveStripProps;
+  }
+}
 
 /** The add-step sheet, loaded when first opened (it brings the date and product pickers). */
 export function showAddNextStepSheet(i: AddStepInputs): Promise<DraftNextStep | null> {

@@ -47,7 +47,8 @@ describe('reading steps', () => {
 describe('sentences', () => {
   it.each([
     ['open, not late, no words', {}, 'Due Tue 5 Mar', 'Open'],
-    ['late', { lateDays: 3, stateWords: '3 days late' }, 'Was due 5 Mar · 3 days late', '3 days late'],
+    ['late, in our own words', { lateDays: 3, stateWords: 'LATE (3)' }, 'Was due 5 Mar · 3 days late', '3 days late'],
+    ['one day late', { lateDays: 1, stateWords: '' }, 'Was due 5 Mar · 1 day late', '1 day late'],
     ['done by hand', { state: 'DONE', closedHow: 'HAND' }, '', 'Done by hand'],
     ['dropped', { state: 'DROPPED' }, '', 'Dropped'],
   ])('due and pill words: %s', (_, o, due, pill) => {

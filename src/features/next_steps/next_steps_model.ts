@@ -165,9 +165,12 @@ export class NextStep {
     return stepTitle(k, stepTakesNote(k) ? this.note : null, stepTakesProduct(k) ? this.productName : null, stepNeedsProduct(k) ? this.quantity : null);
   }
 
+  /** How late an open step is, in the user's language (the server's own words are English). */
+  get lateWords(): string { return plural('steps.daysLate', this.lateDays); }
+
   get dueWords(): string {
     if (!this.isOpen) return this.stateWords;
-    if (this.lateDays > 0) return tr('steps.dueLate', { date: dayMonth(this.dueOn), state: this.stateWords });
+    if (this.lateDays > 0) return tr('steps.dueLate', { date: dayMonth(this.dueOn), state: this.lateWords });
     if (this.stateWords !== '') return this.stateWords;
     return tr('steps.due', { date: weekDayLabel(this.dueOn) });
   }
@@ -180,7 +183,7 @@ export class NextStep {
   }
 
   get pillWords(): string {
-    if (this.isOpen) return this.lateDays < 1 ? tr('steps.open') : this.stateWords;
+    if (this.isOpen) return this.lateDays < 1 ? tr('steps.open') : this.lateWords;
     if (this.isDone) {
       const base = this.stateWords || tr('steps.done');
       const how = closedHowWords(this.closedHow);

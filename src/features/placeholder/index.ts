@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import { defineRoute, type AnyRouteDef, type ParseInput, type ScreenModule, type ScreenProps } from '../../core/router';
+import { defineRoute, type ParseInput, type Route, type ScreenModule, type ScreenProps } from '../../core/router';
 
 export { placeholderTitleKey } from './placeholder_titles';
 
@@ -9,6 +9,6 @@ export function placeholder<A>(screen: string): () => Promise<ScreenModule<A>> {
 }
 
 /** A route whose screen is not built yet: it shows the placeholder page titled after `screen`. */
-export function placeholderRoute<A = undefined>(path: string, screen: string, parse?: (input: ParseInput) => A): AnyRouteDef {
+export function placeholderRoute<A = undefined>(path: string, screen: string, parse?: (input: ParseInput) => A): Route<A> {
   return defineRoute<A>({ path, screen, load: placeholder<A>(screen), parse });
 }

@@ -145,16 +145,21 @@ export default function DailyPlanScreen() {
   else if (plan.isError) body = <LoadErrorView error={plan.error} title={tr('plan.couldNotLoad')} onRetry={() => void invalidateDailyPlan(client)} />;
   else {
     const p = plan.data;
-    const locked = isPlanLocked(p);
+    // After the day start the plan is read only: what is shown is what the day is measured against.
+    const locked = isPlanLocked(p) || lockedByStart;
+    // Edits not submitted before the start are not the plan: the server's plan is shown.
+    const shown = lockedByStart && p ? seedFromPlan(p) : lists;
     body = (
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
           <Typography sx={{ fontWeight: 800, fontSize: rem(15) }}>{MvFormats.format(s.clock.now(), 'EEE, d MMM')}</Typography>
-          <Badge badge={planBadge(p)} />
+          <Badge badge={lockedByStart ? 'locked' : planBadge(p)} />
         </Box>
-        <Box sx={{ p: 1.5, borderRadius: '12px', bgcolor: mvToken('backgroundPale') }}>
-          <Typography sx={{ fontSize: rem(12.5) }}>{tr('plan.editUntilFirstVisit')}</Typography>
-        </Box>
+        {lockedByStart ? null : (
+          <Box sx={{ p: 1.5, borderRadius: '12px', bgcolor: mvToken('backgroundPale') }}>
+            <Typography sx={{ fontSize: rem(12.5) }}>{tr('plan.editUntilFirstVisit')}</Typography>
+          </Box>
+        )}
         <Card
           variant="outlined"
           data-testid="plan-card"
@@ -162,17 +167,17 @@ export default function DailyPlanScreen() {
           sx={{ borderRadius: '16px', p: 1.5, display: 'flex', flexDirection: 'column', gap: 1, opacity: locked ? 0.45 : 1, pointerEvents: locked || busy ? 'none' : 'auto' }}
         >
           <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-            <Typography data-testid="plan-count" sx={{ fontWeight: 800 }}>{tr('plan.customersPlanned', { count: lists.ids.length })}</Typography>
+            <Typography data-testid="plan-count" sx={{ fontWeight: 800 }}>{tr('plan.customersPlanned', { count: shown.ids.length })}</Typography>
             <Button startIcon={<AddRounded />} onClick={openPicker} disabled={locked || busy}>{tr('plan.addButton')}</Button>
           </Box>
-          {lists.ids.length === 0 ? <Typography sx={{ color: mvToken('muted'), fontSize: rem(13) }}>{tr('plan.noCustomersYet')}</Typography> : null}
-          {lists.ids.map((id, i) => <ClientTile key={`${id}:${i}`} index={i} id={id} details={lists.details.get(id)} onRemove={() => edit(withoutClient(lists, id))} />)}
+          {shown.ids.length === 0 ? <Typography sx={{ color: mvToken('muted'), fontSize: rem(13) }}>{tr('plan.noCustomersYet')}</Typography> : null}
+          {shown.ids.map((id, i) => <ClientTile key={`${id}:${i}`} index={i} id={id} details={shown.details.get(id)} onRemove={() => edit(withoutClient(lists, id))} />)}
         </Card>
         {error ? <Box data-testid="plan-error"><ErrorBanner message={error} /></Box> : null}
         {lockedByStart ? (
           <Box data-testid="plan-day-started" sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.5, borderRadius: '12px', bgcolor: mvToken('disabledBg') }}>
             <LockRounded sx={{ color: mvToken('muted'), fontSize: 20 }} />
-            <Typography sx={{ fontSize: rem(13) }}>{tr('plan.dayAlreadyStarted')}</Typography>
+            <Typography sx={{ fontSize: rem(13) }}>{tr('plan.readOnlyAfterStart')}</Typography>
           </Box>
         ) : locked ? null : (
           <Box data-testid="plan-submit"><GradientCta label={tr('plan.submitCta')} busy={busy} onTap={() => void submit()} /></Box>

@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useRef, useState, type TouchEvent } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -45,7 +46,6 @@ export default function CallPlanScreen() {
   const s = useServices();
   const [st, setSt] = useState<State>({ loading: true, error: null, rows: [] });
   const mounted = useRef(true);
-  const pullFrom = useRef<number | null>(null);
 
   const load = useCallback(async () => {
     setSt((x) => ({ ...x, loading: true, error: null }));
@@ -66,16 +66,6 @@ export default function CallPlanScreen() {
       mounted.current = false;
     };
   }, [load]);
-
-  const onTouchStart = (e: TouchEvent<HTMLDivElement>) => {
-    pullFrom.current = e.currentTarget.scrollTop <= 0 ? (e.touches[0]?.clientY ?? null) : null;
-  };
-  const onTouchEnd = (e: TouchEvent<HTMLDivElement>) => {
-    const from = pullFrom.current;
-    pullFrom.current = null;
-    const y = e.changedTouches[0]?.clientY;
-    if (from !== null && y !== undefined && y - from > 80) void load();
-  };
 
   let body;
   if (st.loading) body = <Box sx={{ display: 'flex', justifyContent: 'center', mt: 8 }}><CircularProgress /></Box>;
@@ -100,7 +90,7 @@ export default function CallPlanScreen() {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <PageBar title={tr('callPlan.title')} />
-      <Box data-testid="call-plan-list" onTouchStart={onTouchStart} onTouchEnd={onTouchEnd} sx={{ flex: 1, overflowY: 'auto' }}>{body}</Box>
+      <PullToRefresh testId="call-plan-list" onRefresh={load}>{body}</PullToRefresh>
     </Box>
   );
 }

@@ -1,5 +1,6 @@
 import { OfflineException } from '../../core/api/failures';
 import type { ShellWork } from '../../core/shell_work';
+import { announceSyncChange } from '../../core/sync/sync_changes';
 import type { AppLifecycle, Unsubscribe } from '../../core/platform/types';
 import type { Clock } from '../../core/util/clock';
 import { silentErrors, type ErrorReporter } from '../../core/util/error_reporter';
@@ -112,7 +113,11 @@ export class ShellRuntime {
       heardFirstReport.add(d.connectivity);
       const was = previous;
       previous = online;
-      if (online && was !== true) this.syncNow();
+      if (online && was !== true) {
+        // Views that show the phone's offline copy read again at once, before the catch-up ends.
+        announceSyncChange({ source: 'online' }, (e) => this._errors.report('shell', e, { work: 'online' }));
+        this.syncNow();
+      }
     }));
     this._quietly('quickLogin', () => this.maybePromptQuickLogin());
   }

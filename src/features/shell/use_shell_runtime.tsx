@@ -6,7 +6,7 @@ import LockRounded from '@mui/icons-material/LockRounded';
 import { useServices, type AppServices } from '../../core/app_services';
 import { isVisitGapNotice } from '../../core/data/visit_gap_model';
 import { tr } from '../../core/i18n/strings';
-import { useNavigator, type Navigator } from '../../core/router';
+import { routeTo, useNavigator, type Navigator } from '../../core/router';
 import { shellWork } from '../../core/shell_work';
 import type { TpChangeNotice } from '../../core/sync/pulse_notice';
 import { GradientCta } from '../../core/widgets/mv_widgets';
@@ -31,7 +31,7 @@ function askQuickLogin(): Promise<boolean> {
 }
 
 /** The snack bar of a changed tour programme, with its one action. */
-export function sayPlanChanged(snack: SnackHost | null, notice: TpChangeNotice, push: (path: string, extra?: unknown) => void): void {
+export function sayPlanChanged(snack: SnackHost | null, notice: TpChangeNotice, nav: Pick<Navigator, 'push'>): void {
   if (!snack) return;
   snack.hide();
   const approved = notice.kind === 'approved';
@@ -40,8 +40,8 @@ export function sayPlanChanged(snack: SnackHost | null, notice: TpChangeNotice, 
     message: notice.text,
     durationMs: 8000,
     action: approved
-      ? { label: tr('checkIn.title'), onClick: () => push('/exec/checkin') }
-      : { label: tr('tpRefresh.open'), onClick: () => push('/field/tp', { month: notice.month, year: notice.year }) },
+      ? { label: tr('checkIn.title'), onClick: () => void nav.push(routeTo('/exec/checkin')) }
+      : { label: tr('tpRefresh.open'), onClick: () => void nav.push(routeTo('/field/tp'), { month: notice.month, year: notice.year }) },
   });
 }
 
@@ -90,7 +90,7 @@ export function useShellRuntime(snack: SnackHost | null): ShellRuntime {
   useEffect(() => runtime.start(), [runtime]);
   useEffect(
     () => services.pulse.tpChangeNotice.subscribe((notice) => {
-      if (notice) sayPlanChanged(snack, notice, (p, extra) => void nav.push(p, extra));
+      if (notice) sayPlanChanged(snack, notice, nav);
     }),
     [services.pulse, snack, nav],
   );

@@ -3,34 +3,44 @@
 import { lazyView } from '../../core/lazy_view';
 import { prefetched } from '../../core/prefetch';
 import { defineRoute, intFrom, mapOrEmpty, type AnyRouteDef, type Navigator, type ParseInput } from '../../core/router';
-import type { QueryClient } from '@tanstack/react-query';
+import type { AppServices } from '../../core/app_services';
 import type { Unsubscribe } from '../../core/platform/types';
-import type { Pulse } from '../../core/sync/pulse';
 import type { TpOwner } from './tp_plan';
 import type { TourProgramArgs } from './tour_program_screen';
 import type { MissedTeamArgs } from './missed_team_screen';
-import { planDraftArgs } from './plan_draft_args';
+import { planDraftArgs, type PlanDraftArgs } from './plan_draft_args';
 
 const tpScreen = () => import('./tour_program_screen');
 
 /** When the pulse learns that the programme was changed by someone else, every programme loads again. */
-export function registerTpPulse(pulse: Pick<Pulse, 'onPlanChanged'>, client: QueryClient): Unsubscribe {
-  return pulse.onPlanChanged(() => void import('./tp_queries').then((m) => m.tpKeys).then((k) => client.invalidateQueries({ queryKey: k.programmes() })));
+export function register(s: AppServices): Unsubscribe {
+  return s.pulse.onPlanChanged(() => void import('./tp_queries').then((m) => m.tpKeys).then((k) => s.queryClient.invalidateQueries({ queryKey: k.programmes() })));
 }
 
-export const routes: readonly AnyRouteDef[] = [
-  defineRoute({ path: '/exec/tp', screen: 'TourProgramScreen', load: tpScreen, parse: (): TourProgramArgs => ({ month: null, year: null }) }),
-  defineRoute({
-    path: '/field/tp',
-    screen: 'TourProgramScreen',
-    load: tpScreen,
-    parse: ({ extra }: ParseInput): TourProgramArgs => {
-      const m = mapOrEmpty(extra);
-      return { month: intFrom(m, 'month'), year: intFrom(m, 'year') };
-    },
-  }),
-  defineRoute({ path: '/field/tp-draft', screen: 'PlanDraftScreen', load: () => import('./plan_draft_screen'), parse: ({ extra, now }: ParseInput) => planDraftArgs(extra, now) }),
-];
+/** The executive's programme tab. */
+export const tpTabRoute = defineRoute<TourProgramArgs>({ path: '/exec/tp', screen: 'TourProgramScreen', load: tpScreen, parse: () => ({ month: null, year: null }) });
+/** The user's programme of a month, full screen. */
+export const fieldTpRoute = defineRoute<TourProgramArgs>({
+  path: '/field/tp',
+  screen: 'TourProgramScreen',
+  load: tpScreen,
+  parse: ({ extra }: ParseInput) => {
+    const m = mapOrEmpty(extra);
+    return { month: intFrom(m, 'month'), year: intFrom(m, 'year') };
+  },
+});
+/** The next month's draft; settles with true when the user adopted it. */
+export const planDraftRoute = defineRoute<PlanDraftArgs>({
+  path: '/field/tp-draft', screen: 'PlanDraftScreen', load: () => import('./plan_draft_screen'), parse: ({ extra, now }: ParseInput) => planDraftArgs(extra, now),
+});
+
+export const routes: readonly AnyRouteDef[] = [tpTabRoute, fieldTpRoute, planDraftRoute];
+
+declare module '../../core/router/route_types' {
+  interface RouteArgTypes {
+    '/field/tp': TourProgramArgs;
+  }
+}
 
 const teamScreen = prefetched(() => import('./missed_team_screen'));
 

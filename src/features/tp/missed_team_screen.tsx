@@ -100,11 +100,11 @@ export function MissedTeamScreen({ args }: ScreenProps<MissedTeamArgs>) {
       <PageBar title={tr('tplans.missed')} />
       <Box sx={{ p: '12px 14px', pb: 'calc(24px + env(safe-area-inset-bottom, 0px))', display: 'flex', flexDirection: 'column', gap: '10px' }}>
         <Box sx={{ display: 'flex', alignItems: 'center' }}>
-          <IconButton data-testid="missed-team-prev" aria-label="previous month" onClick={() => shift(-1)}><ChevronLeftRounded /></IconButton>
+          <IconButton data-testid="missed-team-prev" aria-label={tr('tp.previousMonth')} onClick={() => shift(-1)}><ChevronLeftRounded /></IconButton>
           <Typography data-testid="missed-team-month" sx={{ flex: 1, textAlign: 'center', fontWeight: 800 }}>
             {tr('planMissed.monthPlans', { month: MvFormats.format(new Date(at.year, at.month - 1, 1), 'MMMM yyyy') })}
           </Typography>
-          <IconButton data-testid="missed-team-next" aria-label="next month" onClick={() => shift(1)}><ChevronRightRounded /></IconButton>
+          <IconButton data-testid="missed-team-next" aria-label={tr('tp.nextMonth')} onClick={() => shift(1)}><ChevronRightRounded /></IconButton>
         </Box>
         <TeamBody month={at.month} year={at.year} wholeCompany={args.wholeCompany} />
       </Box>

@@ -1,5 +1,10 @@
 /** The draft route's month and year: the extra's numbers (truncated), else those of the month after today. */
-export function planDraftArgs(extra: unknown, now: Date): { month: number; year: number } {
+export interface PlanDraftArgs {
+  readonly month: number;
+  readonly year: number;
+}
+
+export function planDraftArgs(extra: unknown, now: Date): PlanDraftArgs {
   const m = typeof extra === 'object' && extra !== null && !Array.isArray(extra) ? (extra as Record<string, unknown>) : {};
   const num = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : null);
   const next = new Date(now.getFullYear(), now.getMonth() + 1, 1);

@@ -26,6 +26,7 @@ import { MvFormats } from '../../core/i18n/mv_formats';
 import { plural, tr } from '../../core/i18n/strings';
 import { signedInUserId } from '../../core/auth/session_guard';
 import { useNavigator, type ScreenProps } from '../../core/router';
+import { planDraftRoute } from './index';
 import { argbToCss, rem, withAlpha } from '../../core/theme/colors';
 import { mvToken } from '../../core/theme/use_tokens';
 import { LoadErrorView } from '../../core/widgets/load_error_view';
@@ -299,7 +300,7 @@ function TourProgramBody({ month: startMonth, year: startYear }: { month: number
     if (controller.isGone || choice === null) return;
     if (choice === 'missed') openMissed();
     else {
-      const adopted = await nav.push('/field/tp-draft', { month, year });
+      const adopted = await nav.push(planDraftRoute, { month, year });
       if (adopted === true) controller.draftAdopted();
     }
   };
@@ -329,9 +330,9 @@ function TourProgramBody({ month: startMonth, year: startYear }: { month: number
       ))}
       <Box data-testid="tp-calendar-card" sx={{ p: '12px', borderRadius: '16px', bgcolor: mvToken('white'), border: '1px solid', borderColor: mvToken('line') }}>
         <Box sx={{ display: 'flex', alignItems: 'center' }}>
-          <IconButton data-testid="tp-month-prev" aria-label="previous month" onClick={() => controller.shiftMonth(-1)}><ChevronLeftRounded /></IconButton>
+          <IconButton data-testid="tp-month-prev" aria-label={tr('tp.previousMonth')} onClick={() => controller.shiftMonth(-1)}><ChevronLeftRounded /></IconButton>
           <Typography data-testid="tp-month" sx={{ flex: 1, textAlign: 'center', fontWeight: 800 }}>{monthName}</Typography>
-          <IconButton data-testid="tp-month-next" aria-label="next month" onClick={() => controller.shiftMonth(1)}><ChevronRightRounded /></IconButton>
+          <IconButton data-testid="tp-month-next" aria-label={tr('tp.nextMonth')} onClick={() => controller.shiftMonth(1)}><ChevronRightRounded /></IconButton>
         </Box>
         <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}><StatusBadge status={status} /></Box>
         <ViewToggle view={s.view} onChange={(v) => controller.setView(v)} />

@@ -105,9 +105,9 @@ export function WeekList({ month, year, focusDay, fns, today, onShift }: { month
   return (
     <Box data-testid="tp-week-list">
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: '6px' }}>
-        <IconButton data-testid="tp-week-prev" aria-label="previous week" disabled={!arrows.previous} onClick={() => onShift(-1)}><ChevronLeftRounded /></IconButton>
+        <IconButton data-testid="tp-week-prev" aria-label={tr('tp.previousWeek')} disabled={!arrows.previous} onClick={() => onShift(-1)}><ChevronLeftRounded /></IconButton>
         <Typography data-testid="tp-week-range" sx={{ fontWeight: 700 }}>{`${MvFormats.format(week[0]!, 'd MMM')} - ${MvFormats.format(week[6]!, 'd MMM')}`}</Typography>
-        <IconButton data-testid="tp-week-next" aria-label="next week" disabled={!arrows.next} onClick={() => onShift(1)}><ChevronRightRounded /></IconButton>
+        <IconButton data-testid="tp-week-next" aria-label={tr('tp.nextWeek')} disabled={!arrows.next} onClick={() => onShift(1)}><ChevronRightRounded /></IconButton>
       </Box>
       {week.map((date) => {
         const inMonth = date.getMonth() === month - 1 && date.getFullYear() === year;

@@ -30,7 +30,7 @@ import { JointPartnerCard } from './joint_partner_card';
 import { showJointPartnerSheet } from './joint_partner_sheet';
 import { activityColor, activityLabel, TP_ACTIVITY_CODES } from './tp_activity';
 import { pickDates } from './tp_date_pick_sheet';
-import { jointNamed, jointPanel } from './tp_joint';
+import { jointAreaOffer, jointNamed, jointPanel } from './tp_joint';
 import { wireDateOf, type TpAreaRow, type TpCustomer } from './tp_model';
 import { tpAllowsJointWork, type TpOwner } from './tp_plan';
 import { TpOwnerScope, useAreaClients, useTpJointPartners, useTpOwner, useTpRoutes, useTpRules } from './tp_queries';
@@ -228,7 +228,18 @@ function JointSection(props: {
   if (props.jointSingleDay && partner !== null && entry) {
     const both = lookups.savedPartners.get(date.getDate()) === partner;
     const panel = jointPanel(entry.day, entry.fullName, date, both);
-    card = <Box sx={{ mt: '8px' }}><JointPartnerCard panel={panel} /></Box>;
+    const offer = jointAreaOffer(entry.day, props.areaList.flatMap((a) => (a.areaId === null ? [] : [a.areaId])), props.areas);
+    const usable = offer.usable.length;
+    card = (
+      <Box sx={{ mt: '8px' }}>
+        <JointPartnerCard
+          panel={panel}
+          actionLabel={usable > 0 ? plural('joint.useAreas', usable) : null}
+          onAction={usable > 0 ? () => props.addAreas(offer.usable) : null}
+          note={usable > 0 && offer.outsideCount > 0 ? plural('joint.outsideAreasNote', offer.outsideCount) : null}
+        />
+      </Box>
+    );
   }
   return (
     <>

@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { MvColors } from '../../core/theme/mv_theme';
 import { colleagueDayFrom, jointMonthFrom, tourProgramFrom } from './tp_model';
 import {
-  jointDates, jointInitials, jointNamed, jointPanel, jointShortName, jointTag, JointTag, openJointAsks, plannedPartnerFor,
+  jointAreaOffer, jointDates, jointInitials, jointNamed, jointPanel, jointShortName, jointTag, JointTag, openJointAsks, plannedPartnerFor,
 } from './tp_joint';
 import { useEnglish } from './test_support';
 
@@ -78,6 +78,20 @@ describe('jointTag', () => {
     expect(jointTag(day(o), partner).equals(new JointTag(label, tone))).toBe(true);
   });
   it('prints as a value', () => expect(String(new JointTag('On leave', 'warn'))).toBe('JointTag(On leave, warn)'));
+});
+
+describe('jointAreaOffer', () => {
+  const day = (o: Record<string, unknown>) => colleagueDayFrom({ userId: 2, ...o });
+  const areas = (...ids: number[]) => ids.map((areaId) => ({ areaId, areaName: `A${areaId}` }));
+  it.each([
+    ['names the owner: in the list, not selected', { namesOwner: true, areas: areas(1, 2, 9) }, [1, 2, 3], [2], [1], 1],
+    ['repeated areas count once', { namesOwner: true, areas: areas(1, 1, 9, 9) }, [1], [], [1], 1],
+    ['all selected already', { namesOwner: true, areas: areas(1) }, [1], [1], [], 0],
+    ['does not name the owner', { areas: areas(1, 9) }, [1], [], [], 0],
+    ['areas without ids', { namesOwner: true, areas: [{ areaName: 'X' }] }, [1], [], [], 0],
+  ] as const)('%s', (_n, o, list, selected, usable, outside) => {
+    expect(jointAreaOffer(day(o), list, selected)).toEqual({ usable, outsideCount: outside });
+  });
 });
 
 describe('jointPanel', () => {

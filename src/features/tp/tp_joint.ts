@@ -143,6 +143,26 @@ export function jointTag(day: ColleagueDay, currentPartner: number | null | unde
   return new JointTag(tr('joint.withNamed', { name: day.jointWorkWithName ?? tr('joint.someoneElse') }), 'warn');
 }
 
+/** What the partner card offers of the partner's areas: those the owner may add, and how many are not the owner's. */
+export interface JointAreaOffer {
+  readonly usable: readonly number[];
+  readonly outsideCount: number;
+}
+
+/**
+ * The partner's areas (only when the day names the owner) against the owner's area list: the distinct
+ * ones in the list and not yet selected are usable; the distinct ones outside the list are counted.
+ */
+export function jointAreaOffer(day: ColleagueDay, areaList: readonly number[], selected: readonly number[]): JointAreaOffer {
+  const theirs = day.namesOwner ? [...new Set(day.areaIds)] : [];
+  const mine = new Set(areaList);
+  const chosen = new Set(selected);
+  return {
+    usable: theirs.filter((id) => mine.has(id) && !chosen.has(id)),
+    outsideCount: theirs.filter((id) => !mine.has(id)).length,
+  };
+}
+
 /** The explanation of the chosen partner's day in the day editor. */
 export function jointPanel(day: ColleagueDay, partnerName: string, date: Date, bothAgree: boolean): JointPanel {
   const when = MvFormats.format(date, 'd MMM');

@@ -216,6 +216,8 @@ export interface ColleagueDay {
   jointWorkWithName: string | null;
   jointWorkWithTitle: string | null;
   areaNames: string[];
+  /** The ids of the day's areas, in the answer's order (entries without one left out). */
+  areaIds: number[];
   planStatus: string | null;
 }
 
@@ -231,6 +233,7 @@ export function colleagueDayFrom(json: unknown): ColleagueDay {
     jointWorkWithName: strictText(o, 'jointWorkWithName'),
     jointWorkWithTitle: strictText(o, 'jointWorkWithTitle'),
     areaNames: objects(o, 'areas').map((a) => strictText(a, 'areaName') ?? ''),
+    areaIds: objects(o, 'areas').map((a) => strictTruncated(a, 'areaId')).filter((id): id is number => id !== null && id > 0),
     planStatus: strictText(o, 'planStatus'),
   };
 }

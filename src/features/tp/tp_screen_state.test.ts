@@ -45,6 +45,12 @@ describe('seeding', () => {
     const s = shiftMonth(edited(seedTpState(start(), first)), 1);
     expect(s).toMatchObject({ month: 4, year: 2027, focusDay: 1, dirty: false, tourProgramId: null, error: null });
     expect(shiftMonth(initialTpState(12, 2027, TODAY), 1)).toMatchObject({ month: 1, year: 2028 });
+    const today = new Date(TODAY.getFullYear(), TODAY.getMonth(), TODAY.getDate());
+    for (const [m, y, want] of [
+      [5, null, { month: 5, year: today.getFullYear(), focusDay: 1 }],
+      [null, 2030, { month: today.getMonth() + 1, year: 2030, focusDay: today.getDate() }],
+      [null, null, { month: today.getMonth() + 1, year: today.getFullYear(), focusDay: today.getDate() }],
+    ] as const) expect(initialTpState(m, y, TODAY), `${m}/${y}`).toMatchObject(want);
     expect(shiftMonth(initialTpState(1, 2027, TODAY), -1)).toMatchObject({ month: 12, year: 2026 });
   });
 });

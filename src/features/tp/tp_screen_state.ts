@@ -55,10 +55,11 @@ export function daysInMonth(month: number, year: number): number {
 
 /** The screen's first state: the given month, or today's month with the focus on today. */
 export function initialTpState(month: number | null, year: number | null, today: Date): TpScreenState {
-  const given = month !== null && year !== null;
+  // A missing month or year is taken from today; a given month opens on its first day.
+  const given = month !== null;
   return {
-    month: given ? month : today.getMonth() + 1,
-    year: given ? year : today.getFullYear(),
+    month: month ?? today.getMonth() + 1,
+    year: year ?? today.getFullYear(),
     focusDay: given ? 1 : today.getDate(),
     view: 'month',
     drafts: new Map(),

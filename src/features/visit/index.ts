@@ -1,25 +1,28 @@
 // The check-in at a client: its route, the refusal sheet it gives the app's visit-gap slot, what the
 // call report form reads of the hand-over, and the pre-call brief (the shell keeps the day's briefs; the
 // check-in screen's card and the form's line are drawn through slots with {clientId}).
-import type { ComponentType } from 'react';
-import { registerSlotEntry, type SlotProps } from '../../core/feature_slots';
+import { registerSlotEntry } from '../../core/feature_slots';
+import type { Unsubscribe } from '../../core/platform/types';
 import type { AppServices } from '../../core/app_services';
 import { lazyView } from '../../core/lazy_view';
 import { registerShellWork } from '../../core/shell_work';
 import { defineRoute, type AnyRouteDef } from '../../core/router';
-import type { VisitGapRefusalProps } from '../../core/widgets/visit_gap_refusal';
-import { visitRouteArgs } from './visit_args';
+import type { VisitGapRefusalProps } from '../../core/feature_slots';
+import { visitRouteArgs, type VisitArgs } from './visit_args';
 
-export const routes: readonly AnyRouteDef[] = [
-  defineRoute({ path: '/exec/visit', screen: 'VisitScreen', load: () => import('./visit_screen'), parse: visitRouteArgs }),
-];
+/** The check-in at a client. */
+export const visitRoute = defineRoute<VisitArgs>({ path: '/exec/visit', screen: 'VisitScreen', load: () => import('./visit_screen'), parse: visitRouteArgs });
+
+export const routes: readonly AnyRouteDef[] = [visitRoute];
+
+declare module '../../core/router/route_types' {
+  interface RouteArgTypes {
+    '/exec/visit': VisitArgs;
+  }
+}
 
 const LazyRefusal = lazyView<VisitGapRefusalProps>(() => import('./visit_gap_sheets').then((m) => m.VisitGapRefusalEntry));
 
-/** Start-up registrations: the full refusal sheet (with the request to the administrator). */
-export function register(): () => void {
-  return registerSlotEntry('visitGapRefusal', { id: 'visit-gap-refusal', order: 10, component: LazyRefusal as unknown as ComponentType<SlotProps> });
-}
 
 export { HandOverKey, offlineHandOver, onlineHandOver, findLocalVisit } from './visit_model';
 export { visitArgsOf, type VisitArgs } from './visit_args';
@@ -45,17 +48,21 @@ export function refreshPreCallToday(s: Pick<AppServices, 'api' | 'db' | 'clock'>
   return import('./precall_remote').then((m) => m.refreshPreCallToday(s.api, s.db, () => s.clock.now(), force));
 }
 
-/** Start-up registrations: the refresh of the shell and of a day start, the card and the form line. */
-export function registerPreCall(s: AppServices): () => void {
+/**
+ * Start-up registrations: the full refusal sheet (with the request to the administrator), the
+ * refresh of the pre-call briefs by the shell and a day start, the brief's card and the form line.
+ */
+export function register(s: AppServices): Unsubscribe {
   const offs = [
+    registerSlotEntry('visitGapRefusal', { id: 'visit-gap-refusal', order: 10, component: LazyRefusal }),
     registerShellWork({
       name: 'precall',
       onStart: () => refreshPreCallToday(s),
       onCatchUp: () => refreshPreCallToday(s),
       onDayStarted: () => refreshPreCallToday(s, true),
     }),
-    registerSlotEntry('visit.preCallBrief', { id: 'precall-card', order: 10, component: LazyPreCallBriefCard as never }),
-    registerSlotEntry('callReport.preCallBriefLine', { id: 'precall-form-line', order: 10, component: LazyPreCallFormLine as never }),
+    registerSlotEntry('visit.preCallBrief', { id: 'precall-card', order: 10, component: LazyPreCallBriefCard }),
+    registerSlotEntry('callReport.preCallBriefLine', { id: 'precall-form-line', order: 10, component: LazyPreCallFormLine }),
   ];
   return () => offs.forEach((off) => off());
 }

@@ -6,7 +6,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import { tr } from '../../core/i18n';
-import { useNavigator, type ScreenProps } from '../../core/router';
+import { routeTo, useNavigator, type ScreenProps } from '../../core/router';
 import { mvToken } from '../../core/theme/use_tokens';
 import type { PreCallBrief } from './precall_model';
 import { BriefLineView } from './precall_views';
@@ -37,7 +37,7 @@ export default function PreCallBriefScreen({ args }: ScreenProps<{ brief: PreCal
           ))}
           <Typography sx={{ mt: 1, fontSize: 12, borderRadius: '10px', px: 1, py: 0.75, bgcolor: mvToken('successPale'), color: mvToken('success') }}>{tr('precall.fromRecords')}</Typography>
         </Box>
-        <Button variant="outlined" data-testid="precall-open-360" onClick={() => void nav.push('/customer-360', { clientId: brief.clientId })}>{tr('precall.open360')}</Button>
+        <Button variant="outlined" data-testid="precall-open-360" onClick={() => void nav.push(routeTo('/customer-360'), { clientId: brief.clientId })}>{tr('precall.open360')}</Button>
       </Box>
     </Box>
   );

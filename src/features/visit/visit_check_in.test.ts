@@ -11,7 +11,7 @@ const ok = (data: unknown) => new ApiEnvelope<never>(200, true, '', data as neve
 const refused = (message: string) => new ApiEnvelope<never>(400, false, message);
 const args = visitArgsOf({ clientId: 12, clientName: 'Dr. Rao', clientTypeName: 'Doctor', areaName: 'Baner', placeAreaId: 5 });
 
-interface Script { create?: ApiEnvelope<never>; checkIns: (ApiEnvelope<never> | Error)[] }
+interface Script { create?: ApiEnvelope<never>; checkIns: (ApiEnvelope<never> | Error)[]; held?: number }
 
 function online(script: Script, answers: { gap?: (string | null)[]; offPlan?: (string | null)[] } = {}) {
   const sent: JsonObject[] = [];
@@ -20,17 +20,23 @@ function online(script: Script, answers: { gap?: (string | null)[]; offPlan?: (s
   const refusals: string[] = [];
   const gaps = [...(answers.gap ?? [])];
   const offPlans = [...(answers.offPlan ?? [])];
+  const opened: string[] = [];
+  let lookups = 0;
   const deps: CheckInDeps = {
     api: {
       post: (async (path: string, body: unknown, headers?: Record<string, string>) => {
-        if (path === 'api/v1/dcr') return script.create ?? ok({ dcrId: 7 });
+        if (path === 'api/v1/dcr') {
+          opened.push(path);
+          return script.create ?? ok({ dcrId: 7 });
+        }
         sent.push(body as JsonObject);
         keys.push(headers?.['Idempotency-Key']);
         const next = script.checkIns.shift()!;
         if (next instanceof Error) throw next;
         return next;
       }) as never,
-      get: (async () => ok([{ dcrId: 8 }])) as never,
+      // The list holds the report the script says, and after a refused opening the one opened meanwhile.
+      get: (async () => ok(script.held !== undefined ? [{ dcrId: script.held }] : lookups++ === 0 ? [] : [{ dcrId: 8 }])) as never,
     },
     visitGap: { mine: null, refresh: async () => undefined },
     userId: 3, today: '2026-12-26', now: () => 0, visitGuid: 'g-1', position: () => null, alive: () => true,
@@ -38,7 +44,7 @@ function online(script: Script, answers: { gap?: (string | null)[]; offPlan?: (s
     askOffPlanReason: async () => { asked.push('offPlan'); return offPlans.shift() ?? null; },
     refuseInsideGap: async (sentence) => void refusals.push(sentence),
   };
-  return { deps, sent, keys, asked, refusals };
+  return { deps, sent, keys, asked, refusals, opened };
 }
 
 describe('the online check-in', () => {
@@ -77,6 +83,13 @@ describe('the online check-in', () => {
     const t = online({ create: refused('A DCR already exists for this date.'), checkIns: [ok({ dcrVisitId: 1 })] });
     await runOnlineCheckIn(args, t.deps);
     expect(t.sent[0]!['dcr_id']).toBe(8);
+  });
+
+  it('a second visit of the day reuses the report the server holds and opens none', async () => {
+    const t = online({ held: 5, checkIns: [ok({ dcrVisitId: 2 })] });
+    await runOnlineCheckIn(args, t.deps);
+    expect(t.sent[0]!['dcr_id']).toBe(5);
+    expect(t.opened).toEqual([]);
   });
 });
 

@@ -55,12 +55,15 @@ export interface CheckInDeps {
   readonly refuseInsideGap: (sentence: string, waiting: boolean, online: boolean) => Promise<void>;
 }
 
+/** The day's report: the one the server holds, else opened once (a report opened meanwhile is found again). */
 async function openTodaysDcr(d: CheckInDeps): Promise<{ id: number } | { error: string }> {
+  const find = async () => dcrIdOf(firstListItem((await d.api.get('api/v1/dcr', (x: unknown) => x, myDcrQuery(d.today, 1, d.userId ?? undefined))).data));
+  const held = await find();
+  if (held !== null) return { id: held };
   const made = await d.api.post('api/v1/dcr', { dcr_date: d.today, work_type: 'FieldWork' }, undefined, decode.objectOrEmpty);
   const madeId = made.success && made.data !== null ? dcrIdOf(made.data) : null;
   if (madeId !== null) return { id: madeId };
-  const found = await d.api.get('api/v1/dcr', (x: unknown) => x, myDcrQuery(d.today, 1, d.userId ?? undefined));
-  const foundId = dcrIdOf(firstListItem(found.data));
+  const foundId = await find();
   if (foundId !== null) return { id: foundId };
   return { error: made.message !== '' ? made.message : tr('visit.couldNotOpenDcr') };
 }

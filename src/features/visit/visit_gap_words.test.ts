@@ -1,8 +1,16 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { useEnglish } from './test_support';
-import { visitGapReasonWords, visitGapRequestReason } from './visit_gap_words';
+import { coverReason, visitGapReasonWords, visitGapRequestReason } from './visit_gap_words';
 
 beforeAll(useEnglish);
+
+describe('the off-plan reason of a cover visit', () => {
+  it.each([
+    ['  Meera  ', 'Covering for Meera, who is on leave today'],
+    ['   ', 'Covering for a colleague on leave today'],
+    [null, 'Covering for a colleague on leave today'],
+  ])('the reason for %j', (name, want) => expect(coverReason(name)).toBe(want));
+});
 
 describe('the reason a visit-gap request sends', () => {
   it.each<[string | null, string, string | null]>([

@@ -1,4 +1,4 @@
-// The visit-gap request's reason codes and the reason that a request sends.
+// The visit-gap request's reason codes, the reason that a request sends, and the reason of a cover visit.
 import { tr } from '../../core/i18n/strings';
 
 /** The request's reason codes, sent to the server as they are. */
@@ -26,4 +26,10 @@ export function visitGapRequestReason(code: string | null, text: string): string
   const t = text.trim();
   if (code !== null && code !== OTHER_CODE) return t === '' ? code : `${code}: ${t}`;
   return t === '' ? null : t;
+}
+
+/** The off-plan reason of a visit made for a colleague. */
+export function coverReason(name: string | null | undefined): string {
+  const n = (name ?? '').trim();
+  return n === '' ? tr('cover.reasonColleague') : tr('cover.reason', { name: n });
 }

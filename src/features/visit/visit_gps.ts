@@ -1,7 +1,7 @@
 // What the check-in's distance ring and message box say, from the screen's position values.
 
 export const FENCE_TOLERANCE_M = 25;
-export const DEFAULT_RADIUS_M = 100;
+export { DEFAULT_RADIUS_M } from '../../core/clients/visit_target';
 
 export type VisitGpsTone = 'inside' | 'locked' | 'waiting' | 'warn' | 'info';
 

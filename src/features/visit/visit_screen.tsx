@@ -19,18 +19,18 @@ import LockRounded from '@mui/icons-material/LockRounded';
 import PlaceRounded from '@mui/icons-material/PlaceRounded';
 import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
 import { useServices } from '../../core/app_services';
-import { todayIso } from '../../core/data/company_time';
+import { serverNow, todayIso } from '../../core/data/company_time';
 import { Slot } from '../../core/feature_slots';
 import { tr } from '../../core/i18n/strings';
 import { GpsFix } from '../../core/location';
 import type { PlatformPosition } from '../../core/platform/location';
-import { useNavigator, type ExtraMap, type ScreenProps } from '../../core/router';
+import { useNavigator, type ScreenProps } from '../../core/router';
+import { dcrFormArgsOf, dcrFormRoute } from '../dcr';
 import { currentOwner } from '../../core/auth/current_owner';
 import type { ViewTokens } from '../../core/theme/tokens';
 import { mvToken } from '../../core/theme/use_tokens';
 import { ErrorBanner, GradientCta } from '../../core/widgets/mv_widgets';
 import { showMvSheet } from '../../core/widgets/mv_sheet';
-import { coverReason } from '../checkin';
 import { DayGate } from '../day';
 import { useSnackHost } from '../shell';
 import { runOnlineCheckIn, startOfflineVisit, type CheckInDeps, type CheckInOutcome } from './visit_check_in';
@@ -38,7 +38,8 @@ import { askVisitGapReason, refuseVisitInsideGap } from './visit_gap_sheets';
 import { GPS_WAIT_SECONDS, GpsWait } from './gps_wait';
 import { visitGpsNote, visitGpsRing, type VisitGpsTone } from './visit_gps';
 import { distanceTo, hasCoords, visitClientSubtitle, visitUnlocked } from './visit_model';
-import { visitArgsOf, type VisitArgs } from './visit_args';
+import type { VisitArgs } from './visit_args';
+import { coverReason } from './visit_gap_words';
 
 
 // ---- off-plan reason ----
@@ -138,9 +139,9 @@ function DisabledCta({ label, icon }: { label: string; icon?: ReactNode }) {
  * The check-in at a client. Saved on the phone and sent later: online the visit is checked in on the
  * server; without a network (or a reply that is not the server's) it starts as a pending visit.
  */
-export default function VisitScreen({ args: extra }: ScreenProps<ExtraMap>) {
+export default function VisitScreen({ args }: ScreenProps<VisitArgs>) {
   const nav = useNavigator();
-  const [a] = useState(() => visitArgsOf(extra));
+  const [a] = useState(args);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default' }}>
       <AppBar position="static" elevation={0}>
@@ -220,7 +221,7 @@ function VisitBody({ a }: { a: VisitArgs }) {
     visitGap: s.visitGap,
     userId,
     today: todayIso(s.clock),
-    now: () => s.clock.now(),
+    now: () => serverNow(s.clock),
     visitGuid: crypto.randomUUID(),
     position: fix,
     alive: () => alive.current,
@@ -236,7 +237,7 @@ function VisitBody({ a }: { a: VisitArgs }) {
     if (!alive.current) return;
     setBusy(false);
     if (o.kind === 'error') setError(o.message);
-    if (o.kind === 'form') void nav.push('/exec/dcr-form', o.extra);
+    if (o.kind === 'form') void nav.push(dcrFormRoute, dcrFormArgsOf(o.extra));
   };
 
   const checkIn = async () => {

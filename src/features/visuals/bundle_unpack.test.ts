@@ -75,10 +75,22 @@ describe('unpackArchive', () => {
     ['a ZIP64 archive', patchEocdCount(zipWithNames([['a.html', ok]]), 0xffff), 'visuals.unpackFailed'],
     ['an unknown method', patchCentral(zipWithNames([['a.html', ok]]), 10, 99), 'visuals.unpackFailed'],
     ['a cut archive', zipSync({ 'i.html': new Uint8Array(2000).fill(65) }, { level: 0 }).subarray(0, 1200), 'visuals.unpackFailed'],
+    ['the same name twice', renameSecond(zipWithNames([['a.html', ok], ['b.html', ok]]), 'a.html'), 'visuals.unpackUnsafe'],
+    ['the same place twice ("./a.html" and "a.html")', zipWithNames([['a.html', ok], ['./a.html', ok]]), 'visuals.unpackUnsafe'],
+    ['names that differ only in case', zipWithNames([['Index.html', ok], ['index.HTML', ok]]), 'visuals.unpackUnsafe'],
+    ['a name of 256 bytes', zipWithNames([['index.html', ok], [`${'é'.repeat(125)}a.html`, ok]]), 'visuals.unpackUnsafe'],
   ])('%s fails with its problem and leaves no bundle folder', async (_name, zip, key) => {
     const { files, problem } = await unpacked(zip);
     expect(problem).toBe(key);
     expect(await files.exists('documents', ROOT)).toBe(false);
+  });
+
+  it('accepts a name of 255 bytes', async () => {
+    const name = `${'é'.repeat(124)}ab.html`;
+    expect(new TextEncoder().encode(name).length).toBe(255);
+    const { files, problem } = await unpacked(zipWithNames([[name, ok]]));
+    expect(problem).toBeNull();
+    expect(await files.exists('documents', `${ROOT}/${name}`)).toBe(true);
   });
 
   it('accepts 2000 files', async () => {
@@ -203,6 +215,18 @@ function patchEocdCount(zip: Uint8Array, count: number): Uint8Array {
 }
 
 /** The first central record's 16-bit field at `at` set to `value`. */
+/** A copy whose second central entry bears `name` (of the same byte length as its own). */
+function renameSecond(zip: Uint8Array, name: string): Uint8Array {
+  const out = zip.slice();
+  const view = new DataView(out.buffer);
+  const first = findCentral(out);
+  const second = first + 46 + view.getUint16(first + 28, true) + view.getUint16(first + 30, true) + view.getUint16(first + 32, true);
+  const bytes = new TextEncoder().encode(name);
+  if (bytes.length !== view.getUint16(second + 28, true)) throw new Error('names of another length');
+  out.set(bytes, second + 46);
+  return out;
+}
+
 function patchCentral(zip: Uint8Array, at: number, value: number): Uint8Array {
   const out = zip.slice();
   new DataView(out.buffer).setUint16(findCentral(out) + at, value, true);

@@ -8,6 +8,8 @@ import { BundleUnpackException } from './visuals_model';
 
 export const MAX_BUNDLE_FILES = 2000;
 export const MAX_BUNDLE_BYTES = 314572800;
+/** Longest entry name taken, in bytes. */
+export const MAX_NAME_BYTES = 255;
 /** Largest central directory read (2000 entries with long names fit many times over). */
 const MAX_DIRECTORY_BYTES = 16 * 1024 * 1024;
 const READ_SLICE = 1024 * 1024;
@@ -91,6 +93,8 @@ export async function readArchiveDirectory(files: Files, dir: DirKind, archive: 
     const external = u32(cd, at + 38);
     const localOffset = u32(cd, at + 42);
     if (at + 46 + nameLen + extraLen + commentLen > cd.length) fail();
+    // No file system here keeps a longer name.
+    if (nameLen > MAX_NAME_BYTES) throw new BundleUnpackException('unsafePath');
     const name = decoder.decode(cd.subarray(at + 46, at + 46 + nameLen));
     at += 46 + nameLen + extraLen + commentLen;
     const unixMode = external >>> 16;
@@ -103,9 +107,15 @@ export async function readArchiveDirectory(files: Files, dir: DirKind, archive: 
   if (fileEntries.length > MAX_BUNDLE_FILES) throw new BundleUnpackException('tooManyFiles');
   const out: ArchiveEntry[] = [];
   let declared = 0;
+  // Two entries for one place (the same name, or names that differ only in case, which one place holds
+  // on a file system that ignores case) would have the later overwrite the earlier: refused.
+  const places = new Set<string>();
   for (const e of fileEntries) {
     const target = e.symlink ? null : safeTargetPath(root, e.name);
     if (target === null) throw new BundleUnpackException('unsafePath');
+    const place = target.toLowerCase();
+    if (places.has(place)) throw new BundleUnpackException('unsafePath');
+    places.add(place);
     out.push({ ...e, target });
   }
   for (const e of fileEntries) {

@@ -7,9 +7,11 @@ import { prefetched } from '../../core/prefetch';
 import { defineRoute, type AnyRouteDef } from '../../core/router';
 import { registerSlotEntry } from '../../core/feature_slots';
 import { lazyView } from '../../core/lazy_view';
-import { presentVisualsArgs } from './present_visuals_args';
+import { presentVisualsArgs, type PresentVisualsArgs } from './present_visuals_args';
 import './viewer_code';
 import { registerShellWork } from '../../core/shell_work';
+import type { Unsubscribe } from '../../core/platform/types';
+import type { VisualShownLineProps } from './visual_shown_line';
 
 // The library's services come with the shell's start (or the account menu), not with the entry screens.
 const servicesCode = prefetched(() => import('./visuals_services'));
@@ -17,19 +19,19 @@ const servicesCode = prefetched(() => import('./visuals_services'));
 // The call report form draws the line of what was shown under its visuals button.
 const LazyShownLine = lazyView(() => import('./visual_shown_line').then((m) => m.VisualShownLine));
 
-export const routes: readonly AnyRouteDef[] = [
-  defineRoute({ path: '/account/visuals', screen: 'VisualLibraryScreen', load: () => import('./visual_library_screen') }),
-  defineRoute({ path: '/exec/present-visuals', screen: 'PresentVisualsScreen', load: () => import('./present_visuals_screen'), parse: presentVisualsArgs }),
-];
+export const visualLibraryRoute = defineRoute({ path: '/account/visuals', screen: 'VisualLibraryScreen', load: () => import('./visual_library_screen') });
+/** Presenting to a client, at the visit under way when it is known. */
+export const presentVisualsRoute = defineRoute<PresentVisualsArgs>({
+  path: '/exec/present-visuals', screen: 'PresentVisualsScreen', load: () => import('./present_visuals_screen'), parse: presentVisualsArgs,
+});
 
-let registered: (() => void) | null = null;
+export const routes: readonly AnyRouteDef[] = [visualLibraryRoute, presentVisualsRoute];
 
 /**
  * Start-up registrations: the shell refreshes the manifest (and so its offline copy) once at its
- * start, and the account menu counts the downloaded visuals. A later call replaces the earlier one.
+ * start, and the account menu counts the downloaded visuals.
  */
-export function registerVisuals(services: AppServices): () => void {
-  registered?.();
+export function register(services: AppServices): Unsubscribe {
   const count = createStore<{ n: number | null }>(() => ({ n: null }));
   let unwatch: (() => void) | null = null;
   const ready = async () => {
@@ -62,15 +64,19 @@ export function registerVisuals(services: AppServices): () => void {
   const offs = [
     registerShellWork({ name: 'visuals', onStart: start }),
     registerFeatureValue('visuals.downloadedCount', { use: useDownloadedCount, invalidate: refresh }),
-    registerSlotEntry('callReport.visualsShownLine', { id: 'visual-shown-line', order: 10, component: LazyShownLine as never }),
+    registerSlotEntry('callReport.visualsShownLine', { id: 'visual-shown-line', order: 10, component: LazyShownLine }),
   ];
-  const off = () => {
+  return () => {
     offs.forEach((o) => o());
     unwatch?.();
-    if (registered === off) registered = null;
   };
-  registered = off;
-  return off;
+}
+
+declare module '../../core/feature_slots' {
+  interface SlotPropTypes {
+    /** The call report form's line of what was shown, under its visuals button. */
+    'callReport.visualsShownLine': VisualShownLineProps;
+  }
 }
 
 export { Visual, type VisualKind, type DlState, type DlStatus } from './visuals_model';

@@ -1,7 +1,15 @@
 import { intFrom, mapOrEmpty, textOf, type ParseInput } from '../../core/router';
 
-/** The presenting screen's extra map: the client, and the visit it is shown at when known. */
-export const presentVisualsArgs = ({ extra }: ParseInput) => {
+/** The presenting screen's arguments: the client, and the visit it is shown at when known. */
+export interface PresentVisualsArgs {
+  readonly clientId: number;
+  readonly clientName: string;
+  readonly dcrVisitId: number | null;
+  readonly visitGuid: string | null;
+}
+
+/** The arguments read back from a location's extra map. */
+export const presentVisualsArgs = ({ extra }: ParseInput): PresentVisualsArgs => {
   const m = mapOrEmpty(extra);
   return {
     clientId: intFrom(m, 'clientId') ?? 0,

@@ -21,6 +21,7 @@ import RadioButtonUncheckedRounded from '@mui/icons-material/RadioButtonUnchecke
 import SwapVertRounded from '@mui/icons-material/SwapVertRounded';
 import { tr } from '../../core/i18n/strings';
 import { useNavigator, type ScreenProps } from '../../core/router';
+import { visualLibraryRoute } from './index';
 import { mvToken } from '../../core/theme/use_tokens';
 import { LoadErrorView } from '../../core/widgets/load_error_view';
 import { showMvSheet } from '../../core/widgets/mv_sheet';
@@ -234,7 +235,7 @@ export default function PresentVisualsScreen({ args }: ScreenProps<PresentVisual
               {tr('visuals.downloadVisuals')}
             </Button>
             <Box>
-              <Button sx={{ mt: 1 }} onClick={() => void nav.push('/account/visuals')}>
+              <Button sx={{ mt: 1 }} onClick={() => void nav.push(visualLibraryRoute)}>
                 {tr('visuals.manageOffline')}
               </Button>
             </Box>

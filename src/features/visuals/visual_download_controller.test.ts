@@ -174,6 +174,15 @@ describe('VisualDownloadController', () => {
     await downloads.refresh([vis(1), vis(2)]);
     expect(downloads.stateOf(1).status).toBe('absent');
   });
+  it('a deck whose start page is not in its archive ends failed, never downloaded, and keeps nothing', async () => {
+    const { downloads, served, media } = await setup();
+    const deck = vis(3, { fileUrl: '/files/3.zip', entryPoint: 'index.html', contentType: 'application/zip' });
+    served.set('https://api.test/files/3.zip', { body: zipSync({ 'other.html': strToU8('<p>not the start page</p>') }) });
+    await downloads.downloadOne(deck);
+    expect(downloads.stateOf(3)).toEqual({ status: 'failed', progress: 0, message: tr('visuals.unpackNoStartPage') });
+    expect(await media.exists(3)).toBe(false);
+  });
+
   it('a download that ends while a refresh reads the phone keeps its end, downloaded or failed', async () => {
     const { served, repo, media, files, clock } = await setup();
     let release: () => void = () => undefined;

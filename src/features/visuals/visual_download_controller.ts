@@ -90,6 +90,7 @@ export class VisualDownloadController {
         this.set(id, dlState('unpacking'));
         const dir = await media.bundleDirFor(id);
         await unpack(target.path, dir.path);
+        if (!(await this.deps.files.exists(dir.dir, `${dir.path}/${visual.entryPoint ?? ''}`))) throw new BundleUnpackException('noStartPage');
         if (await this.deps.files.exists(target.dir, target.path)) await this.deps.files.delete(target.dir, target.path);
       }
       await marks.mark(id, visual.fileUrl);

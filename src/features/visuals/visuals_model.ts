@@ -216,7 +216,7 @@ export interface DlState {
 export const dlState = (status: DlStatus, progress = 0, message: string | null = null): DlState => ({ status, progress, message });
 export const ABSENT: DlState = Object.freeze(dlState('absent'));
 
-export type BundleProblem = 'empty' | 'tooManyFiles' | 'tooLarge' | 'failed' | 'unsafePath';
+export type BundleProblem = 'empty' | 'tooManyFiles' | 'tooLarge' | 'failed' | 'unsafePath' | 'noStartPage';
 
 const PROBLEM_MESSAGES: Record<BundleProblem, string> = {
   empty: 'The presentation archive is empty.',
@@ -224,6 +224,7 @@ const PROBLEM_MESSAGES: Record<BundleProblem, string> = {
   tooLarge: 'The presentation is too large to unpack.',
   failed: 'The presentation could not be unpacked.',
   unsafePath: 'The presentation archive contains an unsafe path.',
+  noStartPage: 'The presentation has no start page.',
 };
 
 const PROBLEM_KEYS: Record<BundleProblem, string> = {
@@ -232,6 +233,7 @@ const PROBLEM_KEYS: Record<BundleProblem, string> = {
   tooLarge: 'visuals.unpackTooLarge',
   failed: 'visuals.unpackFailed',
   unsafePath: 'visuals.unpackUnsafe',
+  noStartPage: 'visuals.unpackNoStartPage',
 };
 
 export function isBundleProblem(v: unknown): v is BundleProblem {

@@ -1,6 +1,8 @@
 // The voice-note area's public face: the panel the call report form shows and its rules.
 import { lazyView } from '../../core/lazy_view';
 import { registerSlotEntry } from '../../core/feature_slots';
+import type { Unsubscribe } from '../../core/platform/types';
+import type { VoiceCardSlotProps } from './voice_slot_card';
 
 export {
   VOICE_LANGUAGES, DEFAULT_VOICE_LANGUAGE, normaliseVoiceLanguage, voiceLanguageOf, phoneLocaleFor, shownName, sheetName, chipLabel,
@@ -31,7 +33,14 @@ export function saveVoiceLanguage(...a: Parameters<typeof import('./voice_remote
 const LazyVoiceCard = lazyView(() => import('./voice_slot_card').then((m) => m.VoiceCardSlot));
 
 /** Called once at start-up: the voice note panel of the call report form; returns the removal. */
-export function registerVoiceNotes(): () => void {
+export function register(): Unsubscribe {
   // The form draws the slot with {dcrVisitId, voiceForm}.
   return registerSlotEntry('callReport.voiceCard', { id: 'voice-card', order: 10, component: LazyVoiceCard });
+}
+
+declare module '../../core/feature_slots' {
+  interface SlotPropTypes {
+    /** The voice note panel of the call report form. */
+    'callReport.voiceCard': VoiceCardSlotProps;
+  }
 }

@@ -1,6 +1,7 @@
 // The WhatsApp follow-ups' public face: sheets and the timeline open lazily; the pill, the button and
 // the client's messages card are small views other areas' screens host.
 import type { AppServices } from '../../core/app_services';
+import type { Unsubscribe } from '../../core/platform/types';
 import { registerSlotEntry } from '../../core/feature_slots';
 import { lazyView } from '../../core/lazy_view';
 import { prefetched } from '../../core/prefetch';
@@ -47,12 +48,12 @@ export function showFollowUpTimeline(host: FollowUpHost, dcrVisitId: number, onC
 const LazyClientMessagesCard = lazyView(() => import('./follow_up_status').then((m) => m.ClientMessagesCard));
 
 /** Start-up registration: the kept templates refreshed by the shell, the messages card on the client card. */
-export function registerWhatsApp(s: AppServices): () => void {
+export function register(s: AppServices): Unsubscribe {
   const refresh = () => import('./follow_up_services').then((m) => m.refreshTemplatesFor(s));
   const offs = [
     registerShellWork({ name: 'whatsapp_templates', onStart: refresh, onCatchUp: refresh }),
     registerSlotEntry('clientCard.sections', {
-      id: 'whatsapp-messages', order: 20, component: LazyClientMessagesCard as never,
+      id: 'whatsapp-messages', order: 20, component: LazyClientMessagesCard,
       refresh: () => s.queryClient.invalidateQueries({ queryKey: followUpKeys.all }),
     }),
   ];

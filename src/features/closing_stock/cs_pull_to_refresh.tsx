@@ -1,8 +1,8 @@
 import { useRef, type ReactNode, type TouchEvent } from 'react';
 import Box from '@mui/material/Box';
 
-/** A scrolling column that runs `onRefresh` when pulled down from its top. */
-export function PullToRefresh({ onRefresh, children }: { onRefresh: () => unknown; children: ReactNode }) {
+/** A scrolling column that runs `onRefresh` when pulled down from its top (until the shared one is in core). */
+export function CsPullToRefresh({ onRefresh, children }: { onRefresh: () => unknown; children: ReactNode }) {
   const from = useRef<number | null>(null);
   const start = (e: TouchEvent<HTMLDivElement>) => {
     from.current = e.currentTarget.scrollTop <= 0 ? (e.touches[0]?.clientY ?? null) : null;
@@ -13,5 +13,5 @@ export function PullToRefresh({ onRefresh, children }: { onRefresh: () => unknow
     const y = e.changedTouches[0]?.clientY;
     if (y0 !== null && y !== undefined && y - y0 > 80) void onRefresh();
   };
-  return <Box data-testid="pull-to-refresh" onTouchStart={start} onTouchEnd={end} sx={{ flex: 1, overflowY: 'auto' }}>{children}</Box>;
+  return <Box data-testid="cs-pull-to-refresh" onTouchStart={start} onTouchEnd={end} sx={{ flex: 1, overflowY: 'auto', minHeight: 0 }}>{children}</Box>;
 }

@@ -1,0 +1,112 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import { appReady, type AppWindow } from '../support/app';
+import { AccountTab, signInWith, type DemoUser } from './account_pages';
+import { demo } from '../support/demo_users';
+import { swipeAndTap } from '../support/gestures';
+
+/** The company's month now (the demo company keeps India time). */
+export function companyMonth(back = 0): { year: number; month: number } {
+  const local = new Date(Date.now() + 330 * 60_000);
+  const d = new Date(Date.UTC(local.getUTCFullYear(), local.getUTCMonth() - back, 1));
+  return { year: d.getUTCFullYear(), month: d.getUTCMonth() + 1 };
+}
+
+export const monthName = (ym: { year: number; month: number }) =>
+  new Date(ym.year, ym.month - 1, 1).toLocaleDateString('en-GB', { month: 'long', year: 'numeric' });
+
+/** An executive of their own with five stockists, one of each situation of the month. */
+export async function closingStockUser(page: Page): Promise<DemoUser & { stockists: number[]; products: number[] }> {
+  const r = await page.request.post('/__test/closing-stock/user');
+  expect(r.ok(), await r.text()).toBe(true);
+  const { id, email, stockists, products } = ((await r.json()) as { data: { id: number; email: string; stockists: number[]; products: number[] } }).data;
+  return { id, email, password: demo.executive.password, role: 'executive', stockists, products };
+}
+
+/** The closing-stock home, reached from the account menu. */
+export class ClosingStockHome {
+  readonly screen: Locator;
+  constructor(readonly page: Page) {
+    this.screen = page.getByTestId('closing-stock-home');
+  }
+
+  static async signedIn(page: Page, user: DemoUser): Promise<{ account: AccountTab; home: ClosingStockHome }> {
+    await signInWith(page, user);
+    return { account: new AccountTab(page), home: new ClosingStockHome(page) };
+  }
+
+  async openFrom(account: AccountTab): Promise<void> {
+    await account.open();
+    await swipeAndTap(this.page, account.row('closingStock'));
+    await expect(this.screen).toBeVisible();
+  }
+
+  card(stockistId: number): Locator {
+    return this.screen.getByTestId(`cs-stockist-${stockistId}`);
+  }
+
+  chip(show: 'all' | 'pending' | 'sentBack' | 'done'): Locator {
+    return this.screen.getByTestId(`cs-chip-${show}`);
+  }
+
+  get cards(): Locator {
+    return this.screen.locator('[data-testid^="cs-stockist-"]');
+  }
+
+  get monthName(): Locator {
+    return this.screen.getByTestId('cs-month-name');
+  }
+
+  get next(): Locator {
+    return this.screen.getByTestId('cs-next-month');
+  }
+
+  get previous(): Locator {
+    return this.screen.getByTestId('cs-prev-month');
+  }
+
+  get syncNow(): Locator {
+    return this.screen.getByTestId('cs-sync-now');
+  }
+
+  get refusedDialog(): Locator {
+    return this.page.getByTestId('cs-refused-dialog');
+  }
+
+  /** Taps what a finger can reach: the control is swiped into sight first. */
+  tap(target: Locator): Promise<void> {
+    return swipeAndTap(this.page, target);
+  }
+
+  note(stockistId: number): Locator {
+    return this.screen.getByTestId(`cs-note-${stockistId}`);
+  }
+
+  /** Queues a draft of one stockist through the app's outbox, as a sheet kept on the phone would. */
+  async queueDraft(guid: string, payload: Record<string, unknown>): Promise<void> {
+    await appReady(this.page);
+    await this.page.evaluate(async ({ guid, payload }) => {
+      const app = (window as unknown as AppWindow).kestoraApp;
+      const s = app.auth.state;
+      if (s.kind !== 'signedIn') throw new Error('not signed in');
+      const owner = { userId: s.profile.userId, tenant: s.profile.tenantName };
+      await app.db.enqueue(guid, 'closing_stock_save', JSON.stringify({ ...payload, _owner: owner }));
+    }, { guid, payload });
+  }
+
+  /** The app's closing-stock outbox rows (kind and last error). */
+  rows(): Promise<{ kind: string; lastError: string | null }[]> {
+    return this.page.evaluate(async () => {
+      const db = (window as unknown as AppWindow).kestoraApp.db;
+      const kinds = ['closing_stock_save', 'failed:closing_stock_save'];
+      const rows = (await Promise.all(kinds.map((k) => db.byKind(k)))).flat();
+      return rows.map((r) => ({ kind: r.kind, lastError: r.lastError }));
+    });
+  }
+}
+
+/** The API requests this device made under `pathPrefix`, as "METHOD path". */
+export async function requestsOf(page: Page, deviceId: string, pathPrefix: string, method?: string): Promise<string[]> {
+  const q = new URLSearchParams({ pathPrefix, deviceId, ...(method ? { method } : {}) });
+  const r = await page.request.get(`/__test/requests?${q}`);
+  return ((await r.json()) as { data: { method: string; path: string }[] }).data.map((e) => `${e.method} ${e.path}`);
+}

@@ -1,0 +1,62 @@
+// A visit's figures from its product lines: the order value (POB) and the samples given. Every figure the
+// demo server answers (a visit's "pobAmount", a day's "totalPob", the home's KPIs, the sample stock) is
+// worked out from these same lines.
+import type { Db } from '../db.ts';
+
+interface Line { product_id: number; sample_qty: number; pob_amount: number }
+
+const count = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : 0);
+
+export function productLinesOf(json: string | null | undefined): Line[] {
+  let raw: unknown;
+  try {
+    raw = JSON.parse(json ?? '[]');
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(raw)) return [];
+  return raw.flatMap((l: unknown) => {
+    if (l === null || typeof l !== 'object') return [];
+    const o = l as Record<string, unknown>;
+    const id = o['product_id'];
+    return typeof id === 'number' ? [{ product_id: id, sample_qty: Math.trunc(count(o['sample_qty'])), pob_amount: count(o['pob_amount']) }] : [];
+  });
+}
+
+/** The order value of a visit's lines. */
+export const linesPob = (lines: readonly Line[]): number => lines.reduce((s, l) => s + l.pob_amount, 0);
+/** The samples a visit's lines give. */
+export const linesSamples = (lines: readonly Line[]): number => lines.reduce((s, l) => s + l.sample_qty, 0);
+
+/**
+ * Replaces a visit's product lines: its order value follows them, and the user's sample stock gives back
+ * what the old lines took and takes what the new ones give (a balance may go below 0: owed).
+ */
+export function replaceProductLines(db: Db, visitId: number, items: readonly object[], now: number): void {
+  const visit = db.get<{ user_id: number; products_json: string }>('SELECT user_id, products_json FROM dcr_visits WHERE id = ?', [visitId]);
+  if (!visit) return;
+  const before = productLinesOf(visit.products_json);
+  const after = productLinesOf(JSON.stringify(items));
+  const change = new Map<number, number>();
+  for (const l of before) change.set(l.product_id, (change.get(l.product_id) ?? 0) + l.sample_qty);
+  for (const l of after) change.set(l.product_id, (change.get(l.product_id) ?? 0) - l.sample_qty);
+  for (const [productId, delta] of change) {
+    if (delta === 0) continue;
+    const held = db.get<{ balance: number }>('SELECT balance FROM stock WHERE user_id = ? AND product_id = ?', [visit.user_id, productId]);
+    if (held) db.run('UPDATE stock SET balance = balance + ?, updated_at = ?, deleted = 0 WHERE user_id = ? AND product_id = ?', [delta, now, visit.user_id, productId]);
+    else db.run('INSERT INTO stock (user_id, product_id, balance, updated_at) VALUES (?, ?, ?, ?)', [visit.user_id, productId, delta, now]);
+  }
+  db.run('UPDATE dcr_visits SET products_json = ?, pob_amount = ? WHERE id = ?', [JSON.stringify(items), linesPob(after), visitId]);
+}
+
+/** A visit's order value: its lines' when they hold one, else the value sent with its fields. */
+export function visitPob(productsJson: string | null | undefined, sent: number): number {
+  const fromLines = linesPob(productLinesOf(productsJson));
+  return fromLines > 0 ? fromLines : sent;
+}
+
+/** Samples given on a user's visits of a day. */
+export function samplesGivenOn(db: Db, userId: number, day: string): number {
+  return db.query<{ products_json: string }>('SELECT v.products_json FROM dcr_visits v JOIN dcrs r ON r.id = v.dcr_id WHERE r.user_id = ? AND r.dcr_date = ?', [userId, day])
+    .reduce((s, v) => s + linesSamples(productLinesOf(v.products_json)), 0);
+}

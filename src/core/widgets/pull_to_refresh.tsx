@@ -1,0 +1,28 @@
+import { useRef, type ReactNode, type TouchEvent } from 'react';
+import Box from '@mui/material/Box';
+
+/** How far (px) a finger must pull down from the top before the list refreshes. */
+export const PULL_DISTANCE = 80;
+
+export interface PullToRefreshProps {
+  /** Run when the list is pulled down from its top; what it returns is not awaited. */
+  readonly onRefresh: () => unknown;
+  readonly children: ReactNode;
+  /** The scrolling column's test id. */
+  readonly testId?: string;
+}
+
+/** A scrolling column that fills its parent and runs `onRefresh` when pulled down from its top. */
+export function PullToRefresh({ onRefresh, children, testId = 'pull-to-refresh' }: PullToRefreshProps) {
+  const from = useRef<number | null>(null);
+  const start = (e: TouchEvent<HTMLDivElement>) => {
+    from.current = e.currentTarget.scrollTop <= 0 ? (e.touches[0]?.clientY ?? null) : null;
+  };
+  const end = (e: TouchEvent<HTMLDivElement>) => {
+    const y0 = from.current;
+    from.current = null;
+    const y = e.changedTouches[0]?.clientY;
+    if (y0 !== null && y !== undefined && y - y0 > PULL_DISTANCE) void onRefresh();
+  };
+  return <Box data-testid={testId} onTouchStart={start} onTouchEnd={end} sx={{ flex: 1, overflowY: 'auto' }}>{children}</Box>;
+}

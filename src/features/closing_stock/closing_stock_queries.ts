@@ -1,0 +1,28 @@
+// Query keys and hooks of closing stock; actions invalidate exactly the keys they change.
+import { useQuery, type QueryClient } from '@tanstack/react-query';
+import { useServices } from '../../core/app_services';
+import type { CsHome } from './closing_stock_model';
+import { closingStockRepoOf } from './closing_stock_services';
+
+/** The month of a home: both parts set, or both absent for the server's current month. */
+export interface CsMonthKey {
+  readonly year: number | null;
+  readonly month: number | null;
+}
+
+export const csQueryKeys = {
+  all: ['closingStock'] as const,
+  home: (k: CsMonthKey) => ['closingStock', 'home', k.year, k.month] as const,
+};
+
+export function useClosingStockHome(k: CsMonthKey) {
+  const s = useServices();
+  return useQuery<CsHome | null>({
+    queryKey: csQueryKeys.home(k),
+    queryFn: () => closingStockRepoOf(s).home({ year: k.year, month: k.month }),
+  });
+}
+
+export function invalidateHome(client: QueryClient, k: CsMonthKey): Promise<void> {
+  return client.invalidateQueries({ queryKey: csQueryKeys.home(k), exact: true });
+}

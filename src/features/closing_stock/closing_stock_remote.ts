@@ -1,0 +1,424 @@
+// The one place where closing stock meets the server, the phone's database and its files.
+import type { ApiClient } from '../../core/api/api_client';
+import { answerStatus, type ApiEnvelope } from '../../core/api/envelope';
+import { MessageFailure, OfflineException } from '../../core/api/failures';
+import { friendlyError } from '../../core/api/friendly_error';
+import { isJsonObject, type JsonObject } from '../../core/api/json_read';
+import type { AppDb } from '../../core/db/app_db';
+import { MvFormats, tr } from '../../core/i18n';
+import type { Files } from '../../core/platform/types';
+import { decodePayload } from '../../core/sync/outbox_kind';
+import { outboxOf } from '../../core/sync/outbox';
+import type { RowOwner } from '../../core/sync/owner';
+import type { Clock } from '../../core/util/clock';
+import {
+  CS_FOLDER, closingStockSheetPath, csDraftKind, csPayloadText, statementPart, type CsPickedFile, csKeys, csRows, csStatementKind, deleteStoredFile, keepCsCopy, keptCsCopy, queuedRowOf, storedEnding,
+  type CsDraftPayload, type CsStatementPayload,
+} from './closing_stock_local';
+export { closingStockSheetPath, csMediaType, statementPart, type CsPickedFile } from './closing_stock_local';
+import {
+  CsEntry, CsHome, CsQueue, CsSaveOutcome, CsSheet, CsStatementRead, CsStory, type CsReadRow, type CsRefused, type CsSaveResult,
+} from './closing_stock_model';
+
+/** The requests the repository makes. */
+export type CsApi = Pick<ApiClient, 'get' | 'post' | 'put' | 'postMultipart' | 'postMultipartLong' | 'getBytes'>;
+
+export interface ClosingStockRepoDeps {
+  api: CsApi;
+  db: AppDb;
+  files: Files;
+  clock: Clock;
+  /** The signed-in user; null when nobody is signed in. */
+  owner: () => RowOwner | null;
+  uuid?: () => string;
+}
+
+const raw = (d: unknown) => d;
+const isOffline = (e: unknown) => e instanceof OfflineException;
+const messageOf = (env: ApiEnvelope<unknown>) => env.message || tr('common.somethingWrong');
+
+function monthForm(year: number, month: number): FormData {
+  const form = new FormData();
+  form.append('year', String(year));
+  form.append('month', String(month));
+  return form;
+}
+
+function dataObject(env: ApiEnvelope<unknown>): JsonObject | null {
+  return env.success && isJsonObject(env.data) ? env.data : null;
+}
+
+export class ClosingStockRepo {
+  constructor(private readonly d: ClosingStockRepoDeps) {}
+
+  private get api(): CsApi {
+    return this.d.api;
+  }
+
+  private get db(): AppDb {
+    return this.d.db;
+  }
+
+  private me(): RowOwner {
+    const o = this.d.owner();
+    if (!o) throw new MessageFailure(tr('error.sessionExpired'));
+    return o;
+  }
+
+  private uuid(): string {
+    return this.d.uuid ? this.d.uuid() : crypto.randomUUID();
+  }
+
+  private nowIso(): string {
+    return new Date(this.d.clock.now()).toISOString();
+  }
+
+  // ---- reads ----
+
+  async home(opts: { year?: number | null; month?: number | null } = {}): Promise<CsHome | null> {
+    const owner = this.me();
+    const both = opts.year != null && opts.month != null;
+    const key = both ? csKeys.home(opts.year!, opts.month!) : csKeys.homeNow;
+    const kept = () => keptCsCopy(this.db, key, owner, CsHome.fromJson);
+    let env: ApiEnvelope<unknown>;
+    try {
+      env = await this.api.get('api/v1/closing-stock/home', raw, both ? { year: opts.year!, month: opts.month! } : undefined);
+    } catch (e) {
+      if (!isOffline(e)) throw e;
+      const copy = await kept();
+      if (copy) return copy;
+      throw e;
+    }
+    const data = dataObject(env);
+    if (data) {
+      const home = CsHome.fromJson(data);
+      await keepCsCopy(this.db, key, owner, data);
+      await keepCsCopy(this.db, csKeys.home(home.year, home.month), owner, data);
+      await this.db.setMeta(csKeys.synced, new Date(this.d.clock.now()).toISOString());
+      return home;
+    }
+    if ([401, 403, 404].includes(answerStatus(env))) {
+      await keepCsCopy(this.db, key, owner, '');
+      return null;
+    }
+    const copy = await kept();
+    if (copy) return copy;
+    throw new MessageFailure(messageOf(env));
+  }
+
+  async sheet(stockistId: number, year: number, month: number, ownerId: number | null = null): Promise<CsSheet> {
+    const owner = this.me();
+    const own = ownerId === null;
+    const draft = own ? await this.pendingPayload(stockistId, year, month) : null;
+    const key = csKeys.entry(stockistId, year, month);
+    const fromCopy = async (failure: unknown): Promise<CsSheet> => {
+      const copy = own ? await keptCsCopy(this.db, key, owner, CsEntry.fromJson) : null;
+      if (copy) return new CsSheet(copy, { kept: draft, fromServer: false });
+      throw failure;
+    };
+    let env: ApiEnvelope<unknown>;
+    try {
+      env = await this.api.get(closingStockSheetPath(stockistId), raw, { year, month, ...(own ? {} : { ownerId }) });
+    } catch (e) {
+      if (!isOffline(e)) throw e;
+      return fromCopy(e);
+    }
+    const data = dataObject(env);
+    if (data) {
+      const entry = CsEntry.fromJson(data);
+      if (own) await keepCsCopy(this.db, key, owner, data);
+      return new CsSheet(entry, { kept: draft });
+    }
+    const failure = new MessageFailure(messageOf(env));
+    const status = answerStatus(env);
+    if (status >= 400 && status <= 499) throw failure;
+    return fromCopy(failure);
+  }
+
+  async story(stockistId: number, year: number, month: number, ownerId: number | null = null): Promise<CsStory> {
+    const owner = this.me();
+    const own = ownerId === null;
+    const key = csKeys.story(stockistId, year, month);
+    try {
+      const env = await this.api.get(`${closingStockSheetPath(stockistId)}/story`, raw, { year, month, ...(own ? {} : { ownerId }) });
+      const data = dataObject(env);
+      if (data) {
+        const story = CsStory.fromJson(data);
+        if (own) await keepCsCopy(this.db, key, owner, data);
+        return story;
+      }
+    } catch {
+      // any failure falls back to the kept story
+    }
+    return (own ? await keptCsCopy(this.db, key, owner, CsStory.fromJson).catch(() => null) : null) ?? CsStory.empty;
+  }
+
+  // ---- writes ----
+
+  async save(sheet: CsSheet, submit: boolean): Promise<CsSaveResult> {
+    try {
+      await this.keepOnPhone(sheet);
+    } catch {
+      // the save below still runs; a failed keep leaves the earlier draft row
+    }
+    const owner = this.me();
+    const e = sheet.entry;
+    let env: ApiEnvelope<unknown>;
+    const written = await queuedRowOf(this.db, csDraftKind, owner, e.stockistId, e.year, e.month);
+    try {
+      env = await this.api.put(closingStockSheetPath(e.stockistId), sheet.toSave(submit), undefined, raw);
+    } catch (err) {
+      if (isOffline(err)) {
+        return submit
+          ? { outcome: CsSaveOutcome.refused, sheet: null, message: tr('closingStock.submitNeedsSignal') }
+          : { outcome: CsSaveOutcome.onPhone, sheet: null, message: friendlyError(err) };
+      }
+      return { outcome: CsSaveOutcome.refused, sheet: null, message: friendlyError(err) };
+    }
+    const data = dataObject(env);
+    if (!data) return { outcome: CsSaveOutcome.refused, sheet: null, message: messageOf(env) };
+    try {
+      const fresh = new CsSheet(CsEntry.fromJson(data));
+      // The draft goes only while it is still the one written before the request.
+      if (written) {
+        const now = await this.db.outboxById(written.row.id);
+        if (now && now.kind === written.row.kind && now.payload === written.row.payload) await this.db.remove(written.row.id);
+      }
+      await keepCsCopy(this.db, csKeys.entry(e.stockistId, e.year, e.month), owner, data);
+      return { outcome: CsSaveOutcome.saved, sheet: fresh, message: '' };
+    } catch (err) {
+      return { outcome: CsSaveOutcome.refused, sheet: null, message: friendlyError(err) };
+    }
+  }
+
+  /** Keeps the sheet's changes as its one queued draft (rewritten in place, or queued anew). */
+  async keepOnPhone(sheet: CsSheet): Promise<void> {
+    if (!sheet.dirty) return;
+    const owner = this.me();
+    const e = sheet.entry;
+    const payload: CsDraftPayload = { stockistId: e.stockistId, year: e.year, month: e.month, clientName: e.stockistName };
+    if (sheet.asOnChanged && sheet.asOn) payload['asOn'] = MvFormats.wireDate.format(sheet.asOn);
+    payload['lines'] = sheet.lines.filter((l) => l.touched).map((l) => l.toSave());
+    if (sheet.notReceivedChanged) payload['notReceived'] = [...sheet.notReceived];
+    if (sheet.remarkChanged) payload['remark'] = sheet.remark;
+    payload['typedAt'] = this.nowIso();
+    const queued = await queuedRowOf(this.db, csDraftKind, owner, e.stockistId, e.year, e.month);
+    if (queued) await this.db.updatePayload(queued.row.id, csPayloadText(csDraftKind, owner, payload));
+    else await outboxOf(this.db).enqueue(csDraftKind, owner, this.uuid(), payload);
+  }
+
+  async attach(entry: CsEntry, file: CsPickedFile): Promise<CsSaveResult> {
+    const owner = this.me();
+    const form = monthForm(entry.year, entry.month);
+    form.append('file', statementPart(file.bytes, file.fileName), file.fileName);
+    let env: ApiEnvelope<unknown>;
+    try {
+      env = await this.api.postMultipartLong(`${closingStockSheetPath(entry.stockistId)}/statement`, form, undefined, raw);
+    } catch (err) {
+      if (!isOffline(err)) return { outcome: CsSaveOutcome.refused, sheet: null, message: friendlyError(err) };
+      try {
+        await this.keepStatement(owner, entry, file);
+        return { outcome: CsSaveOutcome.onPhone, sheet: null, message: '' };
+      } catch (keepErr) {
+        return { outcome: CsSaveOutcome.refused, sheet: null, message: friendlyError(keepErr) };
+      }
+    }
+    const data = dataObject(env);
+    if (!data) return { outcome: CsSaveOutcome.refused, sheet: null, message: messageOf(env) };
+    try {
+      const fresh = new CsSheet(CsEntry.fromJson(data));
+      await this.dropStatement(owner, entry.stockistId, entry.year, entry.month);
+      await keepCsCopy(this.db, csKeys.entry(entry.stockistId, entry.year, entry.month), owner, data);
+      return { outcome: CsSaveOutcome.saved, sheet: fresh, message: '' };
+    } catch (err) {
+      return { outcome: CsSaveOutcome.refused, sheet: null, message: friendlyError(err) };
+    }
+  }
+
+  private async keepStatement(owner: RowOwner, entry: CsEntry, file: CsPickedFile): Promise<void> {
+    const guid = this.uuid();
+    const filePath = `${CS_FOLDER}/${guid}${storedEnding(file.fileName)}`;
+    await this.d.files.mkdirs('documents', CS_FOLDER);
+    await this.d.files.write('documents', filePath, file.bytes);
+    await this.dropStatement(owner, entry.stockistId, entry.year, entry.month);
+    const payload: CsStatementPayload = {
+      stockistId: entry.stockistId, year: entry.year, month: entry.month, clientName: entry.stockistName, filePath, fileName: file.fileName,
+    };
+    await outboxOf(this.db).enqueue(csStatementKind, owner, guid, payload);
+  }
+
+  private async dropStatement(owner: RowOwner, stockistId: number, year: number, month: number): Promise<void> {
+    const queued = await queuedRowOf(this.db, csStatementKind, owner, stockistId, year, month);
+    if (!queued) return;
+    await deleteStoredFile(this.d.files, queued.value.filePath);
+    await this.db.remove(queued.row.id);
+  }
+
+  async readStatement(entry: CsEntry, files: readonly CsPickedFile[]): Promise<{ message: string; read: CsStatementRead | null }> {
+    const form = monthForm(entry.year, entry.month);
+    for (const f of files) form.append('files', statementPart(f.bytes, f.fileName), f.fileName);
+    try {
+      const env = await this.api.postMultipartLong(`${closingStockSheetPath(entry.stockistId)}/statement-read-ai`, form, undefined, raw);
+      const data = dataObject(env);
+      if (!data) return { message: messageOf(env), read: null };
+      return { message: '', read: CsStatementRead.fromJson(data) };
+    } catch (err) {
+      return { message: isOffline(err) ? tr('closingStock.read.needsSignal') : friendlyError(err), read: null };
+    }
+  }
+
+  rememberNames(entry: CsEntry, rows: readonly CsReadRow[]): void {
+    const matches = rows.filter((r) => r.match === 'Suggested' && r.productId !== null).map((r) => ({ name: r.name, productId: r.productId }));
+    if (matches.length === 0) return;
+    const body = { sheetName: null, headerRow: 0, headers: [], mapping: {}, matches };
+    // Remembering names is a courtesy to the server's matching: its outcome changes nothing here.
+    void this.api.post(`${closingStockSheetPath(entry.stockistId)}/statement-remember`, body, undefined, raw).catch(() => undefined);
+  }
+
+  async askUnlock(stockistId: number, year: number, month: number): Promise<string | null> {
+    try {
+      const env = await this.api.post(`${closingStockSheetPath(stockistId)}/ask-unlock`, { year, month, note: null }, undefined, raw);
+      return env.success ? null : messageOf(env);
+    } catch (err) {
+      return friendlyError(err);
+    }
+  }
+
+  async queue(show: string): Promise<CsQueue> {
+    const env = await this.api.get('api/v1/closing-stock/queue', raw, { show });
+    const data = dataObject(env);
+    if (!data) throw new MessageFailure(messageOf(env));
+    return CsQueue.fromJson(data);
+  }
+
+  async decide(closingStockId: number, approve: boolean, comments: ReadonlyMap<number, string>, reason: string | null): Promise<string | null> {
+    const list = [...comments].filter(([, c]) => c.trim() !== '').map(([productId, c]) => ({ productId, comment: c.trim() }));
+    try {
+      const env = await this.api.post(`api/v1/closing-stock/entries/${Math.trunc(closingStockId)}/decide`, { approve, reason, comments: list }, undefined, raw);
+      return env.success ? null : messageOf(env);
+    } catch (err) {
+      return friendlyError(err);
+    }
+  }
+
+  async approveClean(ids: readonly number[]): Promise<{ approved: number; error: string | null }> {
+    try {
+      const env = await this.api.post('api/v1/closing-stock/approve-clean', { ids }, undefined, raw);
+      if (!env.success) return { approved: 0, error: messageOf(env) };
+      const n = isJsonObject(env.data) ? env.data['approved'] : 0;
+      return { approved: typeof n === 'number' ? Math.trunc(n) : 0, error: null };
+    } catch (err) {
+      return { approved: 0, error: friendlyError(err) };
+    }
+  }
+
+  statementBytes(closingStockId: number): Promise<Uint8Array> {
+    return this.api.getBytes(`api/v1/closing-stock/entries/${Math.trunc(closingStockId)}/statement`);
+  }
+
+  // ---- the phone's rows ----
+
+  async pendingPayload(stockistId: number, year: number, month: number): Promise<JsonObject | null> {
+    return (await queuedRowOf(this.db, csDraftKind, this.me(), stockistId, year, month))?.value ?? null;
+  }
+
+  async queuedStatement(stockistId: number, year: number, month: number): Promise<string | null> {
+    return (await queuedRowOf(this.db, csStatementKind, this.me(), stockistId, year, month))?.value.fileName ?? null;
+  }
+
+  async waitingByStockist(year: number, month: number): Promise<Map<number, number>> {
+    const out = new Map<number, number>();
+    for (const { value } of await csRows(this.db, csDraftKind, this.me())) {
+      if (value.year !== year || value.month !== month) continue;
+      const lines = value['lines'];
+      out.set(value.stockistId, Array.isArray(lines) && lines.length > 0 ? lines.length : 1);
+    }
+    return out;
+  }
+
+  async lastSynced(): Promise<Date | null> {
+    const v = await this.db.metaOrNull(csKeys.synced);
+    if (v === null) return null;
+    const d = new Date(v);
+    return Number.isNaN(d.getTime()) ? null : d;
+  }
+
+  /** Copies the month's sheets and histories to the phone, one stockist after another, while the server answers. */
+  async keepSheets(home: CsHome): Promise<void> {
+    try {
+      for (const row of home.stockists) {
+        if (!row.canEnter) continue;
+        const sheet = await this.sheet(row.stockistId, home.year, home.month);
+        if (!sheet.fromServer) return;
+        await this.story(row.stockistId, home.year, home.month);
+      }
+    } catch {
+      // the walk stops quietly: what was copied stays
+    }
+  }
+
+  async refused(): Promise<CsRefused[]> {
+    const owner = this.me();
+    const out: CsRefused[] = [];
+    for (const kind of [csDraftKind, csStatementKind] as const) {
+      for (const { row, value } of await csRows<CsDraftPayload>(this.db, kind as typeof csDraftKind, owner, true)) {
+        const lines = value['lines'];
+        out.push({
+          outboxId: row.id, kind: kind.kind, stockistId: value.stockistId, clientName: value.clientName, year: value.year, month: value.month,
+          lineCount: kind === csStatementKind ? 1 : Array.isArray(lines) ? lines.length : 0, lastError: row.lastError ?? '',
+        });
+      }
+    }
+    return out;
+  }
+
+  async discard(r: CsRefused): Promise<void> {
+    const row = await this.db.outboxById(r.outboxId);
+    if (!row) return;
+    if (r.kind === csStatementKind.kind) {
+      const d = decodePayload(csStatementKind, row.payload);
+      if (d.ok) await deleteStoredFile(this.d.files, d.value.filePath);
+    }
+    await this.db.remove(row.id);
+  }
+
+  /**
+   * Puts a parked row back in line. A parked draft whose sheet has a newer queued draft is merged into
+   * that one (the newer keeps what it has; it gains the lines and fields it lacks) and goes.
+   */
+  async tryAgain(r: CsRefused): Promise<void> {
+    const owner = this.me();
+    const row = await this.db.outboxById(r.outboxId);
+    if (!row) return;
+    if (r.kind === csDraftKind.kind) {
+      const d = decodePayload(csDraftKind, row.payload);
+      const parked = d.ok ? d.value : null;
+      const newer = parked ? await queuedRowOf(this.db, csDraftKind, owner, parked.stockistId, parked.year, parked.month) : null;
+      if (parked && newer) {
+        await this.db.updatePayload(newer.row.id, csPayloadText(csDraftKind, owner, mergeDrafts(newer.value, parked)));
+        await this.db.remove(row.id);
+        return;
+      }
+    }
+    await this.db.unpark(row.id);
+  }
+}
+
+const lineId = (l: unknown) => (isJsonObject(l) && typeof l['productId'] === 'number' ? l['productId'] : null);
+
+/** The newer draft with what only the older one holds: its lines of other products, and fields the newer lacks. */
+export function mergeDrafts(newer: CsDraftPayload, older: CsDraftPayload): CsDraftPayload {
+  const out: CsDraftPayload = { ...newer };
+  const have = new Set((Array.isArray(newer['lines']) ? newer['lines'] : []).map(lineId));
+  const extra = (Array.isArray(older['lines']) ? older['lines'] : []).filter((l) => !have.has(lineId(l)));
+  for (const key of ['asOn', 'notReceived', 'remark'] as const) {
+    if (!(key in newer) && key in older) out[key] = older[key];
+  }
+  out['lines'] = [...(Array.isArray(newer['lines']) ? newer['lines'] : []), ...extra];
+  // Key order as written: lines before the fields that follow them.
+  const { stockistId, year, month, clientName, asOn, lines, notReceived, remark, typedAt, ...rest } = out;
+  return {
+    stockistId, year, month, clientName, ...(asOn !== undefined ? { asOn } : {}), lines, ...(notReceived !== undefined ? { notReceived } : {}),
+    ...('remark' in out ? { remark } : {}), typedAt, ...rest,
+  } as CsDraftPayload;
+}

@@ -40,6 +40,11 @@ import { routes as tpRoutes } from './features/tp';
 import { routes as updateRoutes } from './features/update';
 import { routes as visualsRoutes } from './features/visuals';
 import { routes as visitRoutes } from './features/visit';
+import { routes as schemesRoutes } from './features/schemes';
+import { routes as incentiveRoutes } from './features/incentives';
+import { routes as leaveRoutes } from './features/leaves';
+import { routes as learningRoutes } from './features/learning';
+import { routes as performanceRoutes } from './features/performance';
 import { routes as meetingsRoutes } from './features/meetings';
 
 /**
@@ -49,7 +54,7 @@ import { routes as meetingsRoutes } from './features/meetings';
 const areaRoutes: readonly AnyRouteDef[] = [
   ...entryRoutes, ...updateRoutes, ...accountRoutes, ...tpRoutes, ...homeRoutes, ...dayRoutes, ...checkinRoutes, ...visualsRoutes,
   ...planRoutes, ...planningRoutes, ...visitRoutes, ...dcrRoutes, ...doctorCardRoutes,
-  ...closingStockRoutes,
+  ...closingStockRoutes, ...schemesRoutes, ...incentiveRoutes, ...leaveRoutes, ...learningRoutes, ...performanceRoutes,
   ...meetingsRoutes,
 ];
 

@@ -1,5 +1,7 @@
 import type { ApiClient } from '../../core/api/api_client';
-import { leaveBalancesFrom, type LeaveBalance } from './leaves_model';
+import { MessageFailure } from '../../core/api/failures';
+import { refusalText } from '../../core/widgets/page_load';
+import { leaveBalancesFrom, leaveRequestsFrom, leaveTypesFrom, type LeaveBalance, type LeaveRequest, type LeaveType } from './leaves_model';
 
 export const LEAVE_BALANCE_PATH = 'api/v1/leaves/balance';
 
@@ -7,4 +9,23 @@ export const LEAVE_BALANCE_PATH = 'api/v1/leaves/balance';
 export async function leaveBalanceOf(api: Pick<ApiClient, 'get'>): Promise<LeaveBalance[]> {
   const env = await api.get<unknown>(LEAVE_BALANCE_PATH, (x) => x);
   return env.success ? leaveBalancesFrom(env.data) : [];
+}
+
+export const MY_LEAVES_PATH = 'api/v1/leaves/my';
+export const LEAVE_TYPES_PATH = 'api/v1/leave-types';
+export const APPLY_LEAVE_PATH = 'api/v1/leaves';
+export const cancelLeavePath = (leaveId: number) => `api/v1/leaves/${leaveId}/cancel`;
+
+/** The user's leave requests in the server's order; a refusal fails with the server's message. */
+export async function myLeavesOf(api: Pick<ApiClient, 'get'>): Promise<LeaveRequest[]> {
+  const env = await api.get<unknown>(MY_LEAVES_PATH, (x) => x);
+  if (!env.success) throw new MessageFailure(refusalText(env) ?? '');
+  return leaveRequestsFrom(env.data);
+}
+
+/** The company's leave types; a refusal fails with the server's message. */
+export async function leaveTypesOf(api: Pick<ApiClient, 'get'>): Promise<LeaveType[]> {
+  const env = await api.get<unknown>(LEAVE_TYPES_PATH, (x) => x);
+  if (!env.success) throw new MessageFailure(refusalText(env) ?? '');
+  return leaveTypesFrom(env.data);
 }

@@ -1,0 +1,44 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import { AccountTab, copyDemoUser, signInWith, type DemoUser } from './account_pages';
+
+/** A fresh copy of the demo representative, signed in on the home tab. */
+export async function signedInRep(page: Page): Promise<DemoUser> {
+  const user = await copyDemoUser(page.request, 'executive');
+  await signInWith(page, user);
+  return user;
+}
+
+/** Opens a page from the account menu by its row, and waits for the page. */
+export async function openFromAccount(page: Page, row: string, screenId: string): Promise<Locator> {
+  const account = new AccountTab(page);
+  await account.open();
+  await account.row(row).scrollIntoViewIfNeeded();
+  await account.openRow(row);
+  const screen = page.getByTestId(screenId);
+  await expect(screen).toBeVisible();
+  return screen;
+}
+
+/** The API requests of a user whose path begins with `prefix`, oldest first. */
+export async function requestsOf(page: Page, userId: number, prefix: string, method?: string): Promise<{ path: string; query: string; status: number | null; body?: unknown }[]> {
+  const q = new URLSearchParams({ pathPrefix: prefix, userId: String(userId), ...(method ? { method } : {}) });
+  const r = await page.request.get(`/__test/requests?${q}`);
+  return ((await r.json()) as { data: { path: string; query: string; status: number | null }[] }).data;
+}
+
+/** The calendar sheet: moves month by month to `monthYear` ("March 2027"), picks `day`, confirms. */
+export async function pickDay(page: Page, monthYear: string, day: number): Promise<void> {
+  const sheet = page.getByTestId('date-sheet');
+  await expect(sheet).toBeVisible();
+  for (let i = 0; i < 36 && !(await sheet.getByText(monthYear, { exact: true }).isVisible()); i++) {
+    await sheet.getByRole('button', { name: /next month/i }).click();
+  }
+  // The month slides in: wait until only the new month's days are there.
+  const cell = sheet.getByRole('gridcell', { name: String(day), exact: true });
+  await expect(cell).toHaveCount(1);
+  await cell.click();
+  await sheet.getByTestId('date-sheet-ok').click();
+  await expect(sheet).toBeHidden();
+}
+
+export const snack = (page: Page, text: string) => page.getByText(text, { exact: true });

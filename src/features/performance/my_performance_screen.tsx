@@ -1,0 +1,215 @@
+import { useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import BoltRounded from '@mui/icons-material/BoltRounded';
+import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
+import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
+import LocalFireDepartmentRounded from '@mui/icons-material/LocalFireDepartmentRounded';
+import TrendingUpRounded from '@mui/icons-material/TrendingUpRounded';
+import { isJsonObject, type JsonObject } from '../../core/api/json_read';
+import { useServices } from '../../core/app_services';
+import { MvFormats, plural, tr } from '../../core/i18n';
+import type { ViewTokens } from '../../core/theme/tokens';
+import { mvToken, useMvTokens } from '../../core/theme/use_tokens';
+import { monthOf, shiftMonth, type YearMonth } from '../../core/util/month_step';
+import { GradientProgressBar } from '../../core/widgets/manager_widgets';
+import { AboveNavBar } from '../../core/widgets/nav_bar_inset';
+import { PageBar } from '../../core/widgets/page_bar';
+import { refusalText, usePageLoad } from '../../core/widgets/page_load';
+import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
+import {
+  block, blockOrNone, int, num, perfBandLabel, perfBandTone, perfMonthLabel, perfRupees, present, rankLine, rows, SCORECARD_PATH,
+  showsTrend, streakLine, targetPercent, targetStatus, trendHeights,
+} from './performance_model';
+
+/** The user's scorecard of one month. Offline pattern: online only with a retry (it writes nothing). */
+export default function MyPerformanceScreen() {
+  const s = useServices();
+  const [shown, setShown] = useState<YearMonth>(() => monthOf(new Date(s.clock.now())));
+  const [state, reload] = usePageLoad<JsonObject | null>(null, `${shown.year}-${shown.month}`, async () => {
+    const env = await s.api.get(SCORECARD_PATH, (d) => d, { month: shown.month, year: shown.year });
+    return { value: env.success && isJsonObject(env.data) ? env.data : null, error: refusalText(env) };
+  });
+  const card = state.value;
+  return (
+    <Box data-testid="performance-screen" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: mvToken('background') }}>
+      <PageBar title={tr('perf.title')}>
+        <Box sx={{ flex: 1 }} />
+        <IconButton color="inherit" data-testid="perf-prev" aria-label={tr('common.previousMonth')} onClick={() => setShown((m) => shiftMonth(m, -1))}><ChevronLeftRounded /></IconButton>
+        <Typography data-testid="perf-month" sx={{ fontWeight: 700, fontSize: 13, whiteSpace: 'nowrap' }}>{MvFormats.format(new Date(shown.year, shown.month - 1, 1), 'MMMM yyyy')}</Typography>
+        <IconButton color="inherit" data-testid="perf-next" aria-label={tr('common.nextMonth')} onClick={() => setShown((m) => shiftMonth(m, 1))}><ChevronRightRounded /></IconButton>
+      </PageBar>
+      {state.loading ? (
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}><CircularProgress /></Box>
+      ) : state.error !== null || card === null ? (
+        <Box data-testid="perf-retry" sx={{ p: '32px 24px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '12px' }}>
+          <Typography data-testid="perf-retry-text" sx={{ color: mvToken('muted'), textAlign: 'center' }}>{state.error ?? tr('perf.couldNotLoad')}</Typography>
+          <Button variant="outlined" onClick={reload}>{tr('error.retry')}</Button>
+        </Box>
+      ) : (
+        <PullToRefresh onRefresh={reload}>
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px', ...AboveNavBar.padding({ left: 12, top: 12, right: 12, bottom: 16 }) }}>
+            <Sections card={card} />
+          </Box>
+        </PullToRefresh>
+      )}
+    </Box>
+  );
+}
+
+function Sections({ card }: { card: JsonObject }) {
+  const rank = blockOrNone(card, 'rank');
+  const incentive = blockOrNone(card, 'incentive');
+  const trend = rows(card, 'trend');
+  return (
+    <>
+      <TargetHero target={block(card, 'target')} pace={block(card, 'pace')} />
+      <StreakCard streak={block(card, 'streak')} />
+      {rank ? <RankCard rank={rank} /> : null}
+      {incentive ? <IncentiveCard incentive={incentive} /> : null}
+      <QualityCard quality={block(card, 'quality')} />
+      {showsTrend(trend) ? <TrendCard trend={trend} /> : null}
+    </>
+  );
+}
+
+function SectionCard({ title, trailing, children, testId }: { title: string; trailing?: ReactNode; children: ReactNode; testId: string }) {
+  return (
+    <Box data-testid={testId} sx={{ bgcolor: mvToken('white'), borderRadius: '14px', p: '14px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+        <Typography sx={{ flex: 1, fontSize: 11.5, fontWeight: 800, letterSpacing: 0.6, color: mvToken('label') }}>{title}</Typography>
+        {trailing}
+      </Box>
+      {children}
+    </Box>
+  );
+}
+
+function Pill({ text, tone, testId }: { text: string; tone: keyof ViewTokens; testId?: string }) {
+  const c = useMvTokens()[tone];
+  return (
+    <Box component="span" data-testid={testId} sx={{ px: '9px', py: '3px', borderRadius: 999, color: c, border: '1px solid', borderColor: c, fontWeight: 700, fontSize: 11.5 }}>
+      {text}
+    </Box>
+  );
+}
+
+function TargetHero({ target, pace }: { target: JsonObject; pace: JsonObject }) {
+  const pct = targetPercent(target, pace);
+  const status = targetStatus(target, pace);
+  return (
+    <SectionCard testId="perf-target" title={tr('home.monthTarget')} trailing={<Typography data-testid="perf-target-pct" sx={{ fontWeight: 800, color: mvToken(pct.tone) }}>{pct.text}</Typography>}>
+      <GradientProgressBar percent={Math.min(100, Math.max(0, num(target, 'achievementPercent')))} height={10} />
+      <Typography sx={{ fontSize: 13 }}>{tr('home.achievedOf', { achieved: perfRupees(num(target, 'achievedAmount')), target: perfRupees(num(target, 'targetAmount')) })}</Typography>
+      <Typography data-testid="perf-target-status" sx={{ fontSize: 13, fontWeight: 700, color: mvToken(status.tone === 'muted' ? 'muted' : status.tone) }}>{status.text}</Typography>
+    </SectionCard>
+  );
+}
+
+function StreakCard({ streak }: { streak: JsonObject }) {
+  const current = int(streak, 'currentStreak');
+  const line = streakLine(streak);
+  return (
+    <SectionCard testId="perf-streak" title={tr('perf.streakTitle')} trailing={line.dueToday ? <Pill testId="perf-due-today" text={tr('perf.dueToday')} tone="caution" /> : null}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
+        <LocalFireDepartmentRounded sx={{ color: current >= 1 ? mvToken('warning') : mvToken('faint'), fontSize: 32 }} />
+        <Box>
+          <Typography data-testid="perf-streak-days" sx={{ fontSize: 22, fontWeight: 800 }}>{plural('perf.days', current)}</Typography>
+          <Typography sx={{ fontSize: 13, color: mvToken('muted') }}>{line.text}</Typography>
+        </Box>
+      </Box>
+    </SectionCard>
+  );
+}
+
+function RankCard({ rank }: { rank: JsonObject }) {
+  return (
+    <SectionCard testId="perf-rank" title={tr('perf.rankTitle')}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
+        <Box sx={{ width: 46, height: 46, borderRadius: '12px', bgcolor: mvToken('violetPale'), color: mvToken('violet'), display: 'flex', alignItems: 'center', justifyContent: 'center', fontWeight: 800 }}>
+          {`#${int(rank, 'myRank')}`}
+        </Box>
+        <Box>
+          <Typography sx={{ fontWeight: 800 }}>{tr('home.rankOf', { rank: int(rank, 'myRank'), total: int(rank, 'peerCount') })}</Typography>
+          <Typography sx={{ fontSize: 13, color: mvToken('muted') }}>{rankLine(rank)}</Typography>
+        </Box>
+      </Box>
+    </SectionCard>
+  );
+}
+
+function IncentiveCard({ incentive }: { incentive: JsonObject }) {
+  const slab = present(incentive, 'amountToNextSlab') && present(incentive, 'nextSlabPct');
+  return (
+    <SectionCard testId="perf-incentive" title={tr('perf.incentiveTitle')}>
+      <Typography sx={{ fontSize: 22, fontWeight: 800 }}>{perfRupees(num(incentive, 'earnedAmount'))}</Typography>
+      <Typography sx={{ fontSize: 13, color: mvToken('muted') }}>{tr('perf.earnedSoFar')}</Typography>
+      {slab ? (
+        <Box sx={{ display: 'flex', gap: '8px', alignItems: 'center', bgcolor: mvToken('cautionPale'), borderRadius: '10px', p: '8px' }}>
+          <TrendingUpRounded sx={{ color: mvToken('warning') }} />
+          <Typography sx={{ fontSize: 13 }}>{tr('perf.unlocksSlab', { amount: perfRupees(num(incentive, 'amountToNextSlab')), pct: Math.round(num(incentive, 'nextSlabPct')) })}</Typography>
+        </Box>
+      ) : null}
+    </SectionCard>
+  );
+}
+
+function Metric({ label, value }: { label: string; value: string }) {
+  return (
+    <Box sx={{ flex: 1, minWidth: 0, textAlign: 'center' }}>
+      <Typography sx={{ fontWeight: 800 }}>{value}</Typography>
+      <Typography sx={{ fontSize: 11, color: mvToken('muted') }}>{label}</Typography>
+    </Box>
+  );
+}
+
+function QualityCard({ quality }: { quality: JsonObject }) {
+  const band = typeof quality['band'] === 'string' ? quality['band'] : '';
+  const areas = rows(quality, 'focusAreas');
+  return (
+    <SectionCard testId="perf-quality" title={tr('perf.productivity')} trailing={band !== '' ? <Pill testId="perf-band" text={perfBandLabel(band)} tone={perfBandTone(band)} /> : null}>
+      <Typography><Box component="span" sx={{ fontSize: 24, fontWeight: 800 }}>{int(quality, 'score')}</Box><Box component="span" sx={{ color: mvToken('muted') }}> / 100</Box></Typography>
+      <Box sx={{ display: 'flex', gap: '6px' }}>
+        <Metric label={tr('perf.calls')} value={String(int(quality, 'calls'))} />
+        <Metric label={tr('perf.workingDays')} value={String(int(quality, 'workingDays'))} />
+        <Metric label={tr('perf.callAvg')} value={num(quality, 'callAverage').toFixed(1)} />
+        <Metric label={tr('perf.pobPerCall')} value={perfRupees(num(quality, 'pobPerCall'))} />
+      </Box>
+      {areas.length > 0 ? (
+        <>
+          <Typography sx={{ fontSize: 12, fontWeight: 800, mt: '4px' }}>{tr('perf.workOn')}</Typography>
+          {areas.map((a, i) => (
+            <Box key={i} sx={{ display: 'flex', gap: '8px' }}>
+              <BoltRounded sx={{ color: mvToken('primary'), fontSize: 18 }} />
+              <Box>
+                <Typography sx={{ fontWeight: 700, fontSize: 13 }}>{typeof a['title'] === 'string' ? a['title'] : ''}</Typography>
+                <Typography sx={{ fontSize: 12.5, color: mvToken('muted') }}>{typeof a['detail'] === 'string' ? a['detail'] : ''}</Typography>
+              </Box>
+            </Box>
+          ))}
+        </>
+      ) : null}
+    </SectionCard>
+  );
+}
+
+function TrendCard({ trend }: { trend: readonly JsonObject[] }) {
+  const heights = trendHeights(trend);
+  return (
+    <SectionCard testId="perf-trend" title={tr('perf.lastSixMonths')}>
+      <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: '6px' }}>
+        {trend.map((r, i) => (
+          <Box key={i} sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '4px' }}>
+            <Typography noWrap sx={{ fontSize: 10, color: mvToken('muted') }}>{perfRupees(num(r, 'achieved'))}</Typography>
+            <Box sx={{ width: '70%', height: heights[i], bgcolor: mvToken('primary'), borderRadius: '4px' }} />
+            <Typography noWrap sx={{ fontSize: 11 }}>{perfMonthLabel(r)}</Typography>
+          </Box>
+        ))}
+      </Box>
+    </SectionCard>
+  );
+}
+

@@ -1,0 +1,6 @@
+// The current-schemes area's public face: its page.
+import { defineRoute, type AnyRouteDef } from '../../core/router';
+
+export const routes: readonly AnyRouteDef[] = [
+  defineRoute({ path: '/account/schemes', screen: 'SchemesScreen', load: () => import('./schemes_screen') }),
+];

@@ -19,7 +19,8 @@ import { copyText, openJoinLink } from './meeting_links';
 import { JoinWhen } from './meetings_model';
 import { newIdempotencyKey } from './meetings_remote';
 import { invalidateTeamMeetings, meetingsServicesOf, useMeetingClock } from './meetings_queries';
-import { teamMeetingDay, teamMeetingEnd, teamMeetingJoin, teamMeetingToExtra, type TeamMeeting } from './team_meetings_model';
+import { teamMeetingScheduleRoute } from './meetings_routes';
+import { teamMeetingDay, teamMeetingEnd, teamMeetingJoin, type TeamMeeting } from './team_meetings_model';
 
 /** Joins: the opening is reported without waiting for it, the link handed to the phone (web links only). */
 export async function joinTeamMeeting(s: AppServices, m: TeamMeeting, snack: (t: string) => void): Promise<void> {
@@ -128,7 +129,7 @@ function TeamMeetingSheet({ m, nav, snack, close }: Props) {
         <Box sx={{ display: 'flex', gap: 1 }}>
           <Button data-testid="team-sheet-change" variant="outlined" sx={{ flex: 1 }} disabled={busy} onClick={() => {
             close();
-            void nav.push('/team-meetings/schedule', teamMeetingToExtra(m));
+            void nav.push(teamMeetingScheduleRoute, { meeting: m });
           }}>{tr('common.change')}</Button>
           <Button data-testid="team-sheet-cancel" variant="outlined" sx={{ flex: 1, color: mvToken('error') }} disabled={busy} onClick={() => setAsking(true)}>{tr('meetings.cancelMeeting')}</Button>
         </Box>

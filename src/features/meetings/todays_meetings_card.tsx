@@ -6,7 +6,7 @@ import VideocamRounded from '@mui/icons-material/VideocamRounded';
 import { useQueryClient } from '@tanstack/react-query';
 import { useServices } from '../../core/app_services';
 import { tr } from '../../core/i18n';
-import { useNavigator, type Navigator } from '../../core/router';
+import { routeTo, useNavigator, type Navigator } from '../../core/router';
 import { mvToken } from '../../core/theme/use_tokens';
 import { useSnack } from '../../core/widgets/local_snack';
 import { showMvSheet } from '../../core/widgets/mv_sheet';
@@ -22,7 +22,7 @@ function openMeetingSheet(m: Meeting, nav: Navigator): Promise<unknown> {
       <MeetingCard clientId={m.clientId} marginBottom={0} />
       <Button data-testid="meeting-open-report" variant="outlined" fullWidth onClick={() => {
         sheet.close(null);
-        void nav.push('/customer-360', { clientId: m.clientId });
+        void nav.push(routeTo('/customer-360'), { clientId: m.clientId });
       }}>
         {tr('meetings.openReport', { report: tr('reportName.customer360') })}
       </Button>

@@ -18,7 +18,7 @@ export function register(s: AppServices): () => void {
   const offs = [
     // The client card draws this first, with {clientId}.
     registerSlotEntry('clientCard.sections', {
-      id: 'meeting-card', order: 0, component: LazyMeetingCard as never,
+      id: 'meeting-card', order: 0, component: LazyMeetingCard,
       refresh: () => client.invalidateQueries({ queryKey: ['meetings', 'client'] }),
     }),
     registerSlotEntry('home.todaysMeetings', {

@@ -155,7 +155,7 @@ export async function composeApp(over: CompositionOverrides = {}): Promise<AppSe
   const camera = over.camera ?? new DeviceCamera(platform.camera);
   // Ping batches queued offline belong to the user who took them, like every outbox row.
   const pinger = over.pinger ?? new PingService({
-    api, db, location: platform.location, battery: platform.battery, clock, session: { ...user, owner: () => currentOwner({ auth }) },
+    api, outbox, location: platform.location, battery: platform.battery, clock, session: { ...user, owner: () => currentOwner({ auth }) },
   });
   // Positions and polls stop the moment the signed-in user leaves.
   stopWhenUserLeaves(auth, [pinger, pulse]);

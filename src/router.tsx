@@ -199,6 +199,7 @@ declare module './core/router/route_types' {
     '/exec/priority-customers': undefined;
     '/alerts': undefined;
     '/customer-360': { readonly clientId: number | null; readonly personId?: number | null };
+    '/closing-stock/sheet': { readonly stockistId: number; readonly year: number; readonly month: number; readonly name: string | null; readonly approver: string };
   }
 }
 

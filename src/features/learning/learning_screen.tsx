@@ -9,6 +9,7 @@ import SchoolRounded from '@mui/icons-material/SchoolRounded';
 import { useServices } from '../../core/app_services';
 import { tr } from '../../core/i18n';
 import { useNavigator } from '../../core/router';
+import { learningDetailRoute } from './index';
 import { mvToken } from '../../core/theme/use_tokens';
 import { PageBar } from '../../core/widgets/page_bar';
 import { refusalText, usePageLoad } from '../../core/widgets/page_load';
@@ -26,7 +27,7 @@ export default function LearningScreen() {
     return { value: learningItemsFromJson(env.data), error: refusalText(env) };
   });
   const open = async (item: LearningItem) => {
-    await nav.push('/account/learning-detail', item.raw);
+    await nav.push(learningDetailRoute, item.raw);
     reload();
   };
   return (

@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
+import { SHOWN_TEXT } from './scripts/lint/shown_text.mjs';
 
 const NAV_MESSAGE = "Open a route with nav.go(route, args) / nav.push(route, args): the area's exported route, or routeTo('/path') for a route of an area above or not built yet.";
 const NAV_CALL = "CallExpression[callee.type='MemberExpression'][callee.property.name=/^(go|push|replace)$/][arguments.0.type=/^(Literal|TemplateLiteral)$/]";
@@ -71,6 +72,7 @@ export default tseslint.config(
         { selector: 'Literal[raw=/^0x[0-9a-fA-F]{8}$/]', message: COLOUR_MESSAGE },
         { selector: "MemberExpression[object.name=/^(MvColors|MvShadows)$/]", message: COLOUR_MESSAGE },
         { selector: "MemberExpression[object.name='MvTheme'][property.name='current']", message: COLOUR_MESSAGE },
+        ...SHOWN_TEXT,
         { selector: `${NAV_CALL}[callee.object.name=/^(nav|navigator)$/]`, message: NAV_MESSAGE },
         { selector: `${NAV_CALL}[callee.object.property.name=/^(nav|navigator)$/]`, message: NAV_MESSAGE },
       ],

@@ -45,6 +45,9 @@ import { routes as incentiveRoutes } from './features/incentives';
 import { routes as leaveRoutes } from './features/leaves';
 import { routes as learningRoutes } from './features/learning';
 import { routes as performanceRoutes } from './features/performance';
+import { routes as celebrationRoutes } from './features/celebrations';
+import { routes as orderRoutes } from './features/orders';
+import { routes as meetingsRoutes } from './features/meetings';
 
 /**
  * The areas' routes, the entry and update areas and the legal pages first (they open signed out).
@@ -53,16 +56,12 @@ import { routes as performanceRoutes } from './features/performance';
 const areaRoutes: readonly AnyRouteDef[] = [
   ...entryRoutes, ...updateRoutes, ...accountRoutes, ...tpRoutes, ...homeRoutes, ...dayRoutes, ...checkinRoutes, ...visualsRoutes,
   ...planRoutes, ...planningRoutes, ...visitRoutes, ...dcrRoutes, ...doctorCardRoutes,
-  ...closingStockRoutes, ...schemesRoutes, ...incentiveRoutes, ...leaveRoutes, ...learningRoutes, ...performanceRoutes,
+  ...closingStockRoutes,
+  ...schemesRoutes, ...incentiveRoutes, ...leaveRoutes, ...learningRoutes, ...performanceRoutes, ...celebrationRoutes, ...orderRoutes,
+  ...meetingsRoutes,
 ];
 
 // ---- Screens not built yet: their paths, in match order, and the arguments their screens will take ----
-
-/** A value that passes for a team-meeting record. */
-function isTeamMeeting(v: unknown): v is ExtraMap {
-  const m = mapOrNone(v);
-  return m !== null && typeof m.teamMeetingId === 'number';
-}
 
 const placeholderArgs = {
   mapExtra: ({ extra }: ParseInput): ExtraMap => mapOrEmpty(extra),
@@ -74,7 +73,6 @@ const placeholderArgs = {
     const m = mapOrEmpty(extra);
     return { clientId: intFrom(m, 'clientId'), personId: intFrom(m, 'personId') };
   },
-  teamMeetingSchedule: ({ extra }: ParseInput) => ({ meeting: isTeamMeeting(extra) ? extra : null }),
   closingStockSheet: ({ extra, now }: ParseInput) => {
     const m = mapOrEmpty(extra);
     return {
@@ -96,14 +94,9 @@ type Placeholder = readonly [path: string, screen: string, parse?: (input: Parse
 /** Paths whose screens are not built yet, in match order; a path leaves when its area gives the route. */
 const placeholderPaths: readonly Placeholder[] = [
   ['/account/reports', 'ReportsScreen'],
-  ['/account/schemes', 'SchemesScreen'],
-  ['/account/incentive', 'MyIncentiveScreen'],
   ['/account/expenses', 'ExpensesScreen'],
   ['/account/my-pay', 'MyPayScreen'],
-  ['/account/leaves', 'LeavesScreen'],
   ['/account/notifications', 'NotificationPreferencesScreen'],
-  ['/account/learning', 'LearningScreen'],
-  ['/account/learning-detail', 'LearningDetailScreen', placeholderArgs.mapExtra],
   ['/account/support', 'SupportScreen'],
   ['/account/inbox', 'InboxScreen'],
   ['/account/inbox/compose', 'ComposeMessageScreen'],
@@ -117,19 +110,14 @@ const placeholderPaths: readonly Placeholder[] = [
   ['/competitor-board', 'CompetitorBoardScreen'],
   ['/scheme-redemptions', 'RedemptionsScreen'],
   ['/customer-360', 'Customer360Screen', placeholderArgs.customer360],
-  ['/team-meetings', 'TeamMeetingsScreen'],
-  ['/team-meetings/schedule', 'TeamMeetingScheduleScreen', placeholderArgs.teamMeetingSchedule],
-  ['/celebrations', 'CelebrationsScreen'],
   ['/closing-stock', 'ClosingStockHomeScreen'],
   ['/closing-stock/sheet', 'ClosingStockEntryScreen', placeholderArgs.closingStockSheet],
   ['/closing-stock/approvals', 'ClosingStockApprovalsScreen'],
-  ['/order/new', 'OrderScreen'],
   ['/reports/retailer-sale-yearly', 'RetailerSaleYearlyScreen', placeholderArgs.mapOrNone],
   ['/reports/missed-customers', 'MissedCustomersScreen', placeholderArgs.mapOrNone],
   ['/reports/product-wise-sales', 'ProductSalesScreen', placeholderArgs.mapOrNone],
   ['/reports/product-movement', 'ProductMovementScreen', placeholderArgs.mapOrNone],
   ['/reports/secondary-sales-unified', 'SecondarySalesUnifiedScreen', placeholderArgs.mapOrNone],
-  ['/my-performance', 'MyPerformanceScreen'],
   ['/account/support-detail', 'SupportDetailScreen', placeholderArgs.supportDetail],
   ['/late-reports', 'LateFromYouScreen'],
   ['/manager/late-reports', 'LateTeamScreen'],
@@ -200,12 +188,11 @@ export const fixedRoutes: readonly AnyRouteDef[] = [
 declare module './core/router/route_types' {
   interface RouteArgTypes {
     '/master': undefined;
-    '/account/leaves': undefined;
     '/account/reports': undefined;
-    '/my-performance': undefined;
     '/exec/priority-customers': undefined;
     '/alerts': undefined;
     '/customer-360': { readonly clientId: number | null; readonly personId?: number | null };
+    '/closing-stock/sheet': { readonly stockistId: number; readonly year: number; readonly month: number; readonly name: string | null; readonly approver: string };
   }
 }
 

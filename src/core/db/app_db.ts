@@ -407,6 +407,11 @@ export class AppDb implements TableChangeSource {
     return this.changeOutbox(this.kysely.updateTable('outbox_items').set({ last_error: error }).where('id', '=', id));
   }
 
+  /** Replaces the payload of a row still queued under `kind`; 0 when it was sent, parked or removed meanwhile. */
+  updateQueuedPayload(id: number, kind: string, payload: string): Promise<number> {
+    return this.changeOutbox(this.kysely.updateTable('outbox_items').set({ payload }).where('id', '=', id).where('kind', '=', kind));
+  }
+
   updatePayload(id: number, payload: string): Promise<number> {
     return this.changeOutbox(this.kysely.updateTable('outbox_items').set({ payload }).where('id', '=', id));
   }

@@ -17,7 +17,7 @@ import SyncRounded from '@mui/icons-material/SyncRounded';
 import { useQueryClient } from '@tanstack/react-query';
 import { useServices } from '../../core/app_services';
 import { MvFormats, plural, tr } from '../../core/i18n';
-import { useNavigator } from '../../core/router';
+import { routeTo, useNavigator } from '../../core/router';
 import { argbToCss } from '../../core/theme/colors';
 import { CsTones } from '../../core/theme/tokens';
 import { mvToken } from '../../core/theme/use_tokens';
@@ -25,8 +25,8 @@ import { useMountedRef } from '../../core/util/use_mounted';
 import { LoadErrorView } from '../../core/widgets/load_error_view';
 import { useSnack } from '../../core/widgets/local_snack';
 import { PageBar } from '../../core/widgets/page_bar';
+import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import { useSnackHost } from '../shell';
-import { CsPullToRefresh as PullToRefresh } from './cs_pull_to_refresh';
 import { csMoney, csMonthName, type CsHome, type CsHomeRow, type CsRefused } from './closing_stock_model';
 import { invalidateHome, useClosingStockHome, type CsMonthKey } from './closing_stock_queries';
 import { closingStockRepoOf } from './closing_stock_services';
@@ -173,7 +173,7 @@ export default function ClosingStockHomeScreen() {
   };
 
   const open = async (r: CsHomeRow, h: CsHome) => {
-    await nav.push('/closing-stock/sheet', { stockistId: r.stockistId, year: h.year, month: h.month, name: r.name, approver: h.approver });
+    await nav.push(routeTo('/closing-stock/sheet'), { stockistId: r.stockistId, year: h.year, month: h.month, name: r.name, approver: h.approver });
     if (mounted.current) await reload();
   };
 
@@ -212,7 +212,7 @@ export default function ClosingStockHomeScreen() {
     const refusedLines = phone.refused.reduce((n, r) => n + r.lineCount, 0);
     const waitingLines = [...phone.waiting.values()].reduce((n, v) => n + v, 0);
     return (
-      <PullToRefresh onRefresh={reload}>
+      <PullToRefresh testId="cs-pull-to-refresh" onRefresh={reload}>
         <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5, pb: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}>
           <Box sx={{ display: 'flex', alignItems: 'center' }}>
             <Tooltip title={tr('closingStock.home.previous')}>

@@ -13,7 +13,7 @@ import { ReplayRegistry, ReplayOrder } from '../../core/sync/replay_registry';
 import { SyncService } from '../../core/sync/sync_service';
 import { startDemoServerForFile, testPhone } from '../../test_support/demo_server';
 import { useEnglish } from '../../test_support/english';
-import { csDraftKind, csKeys, csStatementKind, storedEnding } from './closing_stock_local';
+import { csDraftKind, csKeys, csPayloadText, csStatementKind, storedEnding, type CsDraftPayload } from './closing_stock_local';
 import { CsSaveOutcome, type CsHome, type CsSheet } from './closing_stock_model';
 import { ClosingStockRepo } from './closing_stock_remote';
 import { csIdempotencyKey, drainClosingStock } from './closing_stock_replay';
@@ -132,6 +132,7 @@ describe('the repository', () => {
     await p.repo.keepOnPhone(sheet);
     const rows = await p.db.byKind(OutboxKind.closingStockSave);
     expect(rows.map((x) => [x.id, x.clientGuid, x.createdAt])).toEqual([[first!.id, first!.clientGuid, first!.createdAt]]);
+    expect(rows[0]!.payload).toBe(csPayloadText(csDraftKind, p.owner, JSON.parse(rows[0]!.payload, (k, v: unknown) => (k === '_owner' ? undefined : v)) as CsDraftPayload));
     const payload = await p.repo.pendingPayload(r.stockistId, p.home.year, p.home.month);
     expect(Object.keys(payload!)).toEqual(['stockistId', 'year', 'month', 'clientName', 'lines', 'remark', 'typedAt']);
     expect((await p.repo.waitingByStockist(p.home.year, p.home.month)).get(r.stockistId)).toBe(2);

@@ -30,7 +30,7 @@ import { dcrDetailRoute, managerDcrDetailRoute } from './index';
 import { mvToken } from '../../core/theme/use_tokens';
 import { LoadErrorView } from '../../core/widgets/load_error_view';
 import { showMvSheet } from '../../core/widgets/mv_sheet';
-import { compactAmount, invalidateExecHome } from '../home';
+import { invalidateExecHome } from '../home';
 import { useSnackHost } from '../shell';
 import { discardFailedCapture, queueDaySubmit, queueSubmitById } from './dcr_local';
 import {
@@ -41,6 +41,7 @@ import { submitDcr } from './dcr_remote';
 import { currentOwner } from '../../core/auth/current_owner';
 import { NoOwnerFailure } from '../../core/sync/outbox';
 import { friendlyError } from '../../core/api/friendly_error';
+import { money } from '../../core/util/money';
 
 type Confirm = (title: string, body: string) => Promise<boolean>;
 
@@ -104,7 +105,7 @@ function DcrTile({ json, myId, confirm, snack }: { json: JsonObject; myId: numbe
   const mine = dcrBelongsToMe(json, myId);
   const owner = dcrOwnerLabel(json, myId);
   const tone = dcrStatusTone(row.status);
-  const pob = row.totalPob === null ? '-' : compactAmount(row.totalPob);
+  const pob = row.totalPob === null ? '-' : money(row.totalPob);
 
   const submit = async () => {
     if (busy) return;

@@ -24,6 +24,6 @@ export function registerDoctorCardOpener(navigatorOnShow: () => Pick<Navigator, 
   return registerClientCard(async (client) => {
     const nav = navigatorOnShow();
     if (!nav || client.clientId < 1) return;
-    await nav.push('/doctor-card', { clientId: client.clientId, name: client.clientName });
+    await nav.push(doctorCardRoute, { clientId: client.clientId, name: client.clientName });
   });
 }

@@ -1,7 +1,9 @@
 // The learning area's public face: the list of items and one item's page.
-import { defineRoute, mapOrEmpty, type AnyRouteDef, type ParseInput } from '../../core/router';
+import { defineRoute, type AnyRouteDef } from '../../core/router';
+import { learningDetailRoute } from './learning_routes';
 
-export const routes: readonly AnyRouteDef[] = [
-  defineRoute({ path: '/account/learning', screen: 'LearningScreen', load: () => import('./learning_screen') }),
-  defineRoute({ path: '/account/learning-detail', screen: 'LearningDetailScreen', load: () => import('./learning_detail_screen'), parse: ({ extra }: ParseInput) => mapOrEmpty(extra) }),
-];
+export { learningDetailRoute };
+
+export const learningRoute = defineRoute({ path: '/account/learning', screen: 'LearningScreen', load: () => import('./learning_screen') });
+
+export const routes: readonly AnyRouteDef[] = [learningRoute, learningDetailRoute];

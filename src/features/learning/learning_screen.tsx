@@ -13,6 +13,7 @@ import { mvToken } from '../../core/theme/use_tokens';
 import { PageBar } from '../../core/widgets/page_bar';
 import { refusalText, usePageLoad } from '../../core/widgets/page_load';
 import { PageLoadBody } from '../../core/widgets/page_load_view';
+import { learningDetailRoute } from './learning_routes';
 import { learningItemsFromJson, learningTypeLabel, MY_LEARNING_PATH, type LearningItem, type LearningType } from './learning_model';
 
 const icons: Record<LearningType, typeof CampaignRounded> = { bulletin: CampaignRounded, training: SchoolRounded, policy: GavelRounded };
@@ -26,7 +27,7 @@ export default function LearningScreen() {
     return { value: learningItemsFromJson(env.data), error: refusalText(env) };
   });
   const open = async (item: LearningItem) => {
-    await nav.push('/account/learning-detail', item.raw);
+    await nav.push(learningDetailRoute, item.raw);
     reload();
   };
   return (

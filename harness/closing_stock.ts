@@ -9,6 +9,7 @@ import { closingStockRepoOf } from '../src/features/closing_stock/closing_stock_
 import { draftBody } from '../src/features/closing_stock/closing_stock_replay';
 import { signedIn } from './in_app';
 import { kestora } from './kestora_global';
+import { insertOutboxRow } from '../src/core/db/outbox_rows';
 
 let services: AppServices | null = null;
 let run = 0;
@@ -115,7 +116,7 @@ kestora.closingStockBench = {
   /** ms for bare one-row updates writing the given texts in turn. */
   async bareKeep(texts: string[]): Promise<number> {
     const s = need();
-    const id = await s.db.enqueue(`bench-bare-keep-${++run}`, csDraftKind.kind, texts[0] ?? '{}');
+    const id = await insertOutboxRow(s.db, `bench-bare-keep-${++run}`, csDraftKind.kind, texts[0] ?? '{}');
     const t0 = performance.now();
     for (const t of texts) await s.db.updatePayload(id, t);
     const ms = performance.now() - t0;

@@ -11,6 +11,7 @@ import { systemClock } from '../src/core/util/clock';
 import { type RowOwner } from '../src/core/sync/owner';
 import { insertOwned } from '../src/core/sync/owned_rows';
 import { SyncService } from '../src/core/sync/sync_service';
+import { allOutboxRows } from '../src/core/db/table_rows';
 
 /** One position in the wire form the server checks; `run` marks the rows of one test. */
 function pingBatch(i: number, run?: string): { pings: Record<string, unknown>[] } {
@@ -147,7 +148,7 @@ const syncHarness = {
   drain: () => sync().drainOnce(),
   drainAll: () => drainAll(),
   counts: async () => ({ queued: await database().queuedCount(), failed: await database().failedCount() }),
-  rows: async () => (await database().outboxItems.all()).map((r) => r.toJSON()),
+  rows: async () => (await allOutboxRows(database())).map((r) => r.toJSON()),
   bench,
 };
 export type SyncApi = typeof syncHarness;

@@ -7,7 +7,8 @@ export interface MirroredClient { id: number; name: string; typeId: number; area
 /** The clients of the rep's areas as the phone's mirror holds them after the sign-in's pull (observed only). */
 export async function mirroredClients(page: Page): Promise<MirroredClient[]> {
   const read = () => page.evaluate(async () => {
-    const rows = (await (window as unknown as AppWindow).kestoraApp.db.cachedRecords.all()).filter((r) => !r.isDeleted);
+    const db = (window as unknown as AppWindow).kestoraApp.db;
+    const rows = (await db.query(db.kysely.selectFrom('cached_records').selectAll().where('is_deleted', '=', 0)));
     const of = (entity: string) => rows.filter((r) => r.entity === entity).map((r) => JSON.parse(r.payload) as Record<string, unknown>);
     const areas = new Map(of('area').map((a) => [Number(a['areaId']), String(a['areaName'])]));
     return of('client').map((c) => ({

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { CachedRecordsCompanion } from '../db/rows';
 import { makeDb } from '../db/testing';
 import { CacheRepository } from './cache_repository';
+import { putCachedRow } from '../db/table_rows';
 
 async function setup() {
   const { db, clock } = await makeDb();
   clock.set(new Date(2025, 2, 7, 10).getTime());
   const put = (entity: string, id: number, payload: unknown, deleted = false) =>
-    db.cachedRecords.insertOnConflictUpdate(CachedRecordsCompanion.insert(entity, id, JSON.stringify(payload), new Date(), deleted));
+    putCachedRow(db, entity, id, JSON.stringify(payload), new Date(), deleted);
   const reported: string[] = [];
   return { db, put, reported, repo: new CacheRepository(db, clock, (m) => reported.push(m)) };
 }

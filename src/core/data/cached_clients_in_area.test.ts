@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { CachedRecordsCompanion } from '../db/rows';
 import { makeDb } from '../db/testing';
 import { CacheRepository } from './cache_repository';
+import { putCachedRow } from '../db/table_rows';
 
 describe('CacheRepository.cachedClientsInArea', () => {
   it('gives one area\'s live clients as cachedClients shapes them, by name, optionally searched', async () => {
     const { db, clock } = await makeDb();
     const put = (entity: string, id: number, payload: unknown, deleted = false) =>
-      db.cachedRecords.insertOnConflictUpdate(CachedRecordsCompanion.insert(entity, id, JSON.stringify(payload), new Date(), deleted));
+      putCachedRow(db, entity, id, JSON.stringify(payload), new Date(), deleted);
     await put('area', 4, { areaId: 4, areaName: 'Aundh' });
     await put('clientType', 1, { clientTypeId: 1, typeName: 'Doctor' });
     await put('client', 1, { clientId: 1, clientName: 'Dr. Sen', areaId: 4, clientTypeId: 1 });

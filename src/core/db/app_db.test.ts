@@ -3,9 +3,10 @@ import { AppDb } from './app_db';
 import { StorageFullFailure, type DbDriver } from './driver';
 import { MemoryDriver } from './memory_driver';
 import { failingDriver, makeDb } from './testing';
-import { CachedRecordsCompanion, MissingColumnError, OutboxItem, OutboxItemsCompanion } from './rows';
+import { OutboxItem } from './rows';
 import { CREATE_OUTBOX_ITEMS } from './schema';
 import { insertOutboxRow } from './outbox_rows';
+import { putCachedRow } from './table_rows';
 
 async function tables(driver: DbDriver): Promise<string[]> {
   const r = await driver.query({ sql: "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid" });
@@ -137,19 +138,10 @@ describe('row storage', () => {
 
   it('stores a cache row without the deleted flag as 0 and reads it back false', async () => {
     const { db, driver } = await makeDb();
-    await db.cachedRecords.insertOnConflictUpdate(CachedRecordsCompanion.insert('client', 5, '{}', new Date(1_714_557_600_000)));
+    await putCachedRow(db, 'client', 5, '{}', new Date(1_714_557_600_000));
     const raw = await driver.query({ sql: 'SELECT is_deleted FROM cached_records' });
     expect(raw.rows).toEqual([{ is_deleted: 0 }]);
     expect((await db.cachedRows('client'))[0]!.isDeleted).toBe(false);
-  });
-
-  it('refuses an insert that lacks a column without default before any SQL runs', async () => {
-    const { db, driver } = await makeDb();
-    const before = driver.queries + driver.batches.length;
-    const companion: OutboxItemsCompanion = { clientGuid: 'g', kind: 'order', createdAt: new Date() };
-    await expect(db.outboxItems.insert(companion)).rejects.toBeInstanceOf(MissingColumnError);
-    expect(driver.queries + driver.batches.length).toBe(before);
-    expect(await db.queuedCount()).toBe(0);
   });
 
   it('rejects a deleted flag other than 0 or 1 with the engine error', async () => {

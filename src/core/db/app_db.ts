@@ -6,19 +6,7 @@ import type { MirrorSlice } from './engine';
 import { createKysely, tablesWrittenBy, toStatement } from './kysely_dialect';
 import { RESET_META_KEYS, RESET_META_PREFIXES } from './meta_keys';
 import { FAILED_PREFIX, OUTBOX_OWNER_KEY, SPECIAL_OUTBOX_KINDS } from './outbox_kinds';
-import {
-  cachedRecordsTable,
-  CachedRecord,
-  insertValues,
-  OutboxItem,
-  outboxItemsTable,
-  type OutboxItemsCompanion,
-  SyncMetaCompanion,
-  syncMetaTable,
-  type CachedRecordsCompanion,
-  type TableDef,
-  type SyncMetaData,
-} from './rows';
+import { CachedRecord, OutboxItem } from './rows';
 import { migration, SCHEMA_VERSION, type Database, type TableName } from './schema';
 import { WatchedQuery, type TableChangeSource, type Unsubscribe, type Watchable } from './watch';
 
@@ -83,45 +71,6 @@ function compiled(q: AnyQuery): CompiledQuery {
   return 'compile' in q ? q.compile() : q;
 }
 
-/** A typed table of the database, on the same queue as every other operation (tests and tools). */
-export class DbTable<Row, Companion extends object> {
-  constructor(
-    private readonly db: AppDb,
-    readonly def: TableDef<Row, Companion>,
-  ) {}
-
-  /** Inserts the companion's present slots; refused before any SQL when a column without default is absent. Gives the rowid. */
-  async insert(c: Companion): Promise<number> {
-    const values = insertValues(this.def, c);
-    const [r] = await this.db.transaction([this.db.kysely.insertInto(this.def.name).values(values as never)]);
-    return r!.lastInsertRowid;
-  }
-
-  /** Insert-or-update on the key columns. Gives the number of rows written. */
-  async insertOnConflictUpdate(c: Companion): Promise<number> {
-    const values = insertValues(this.def, c);
-    const keys = this.def.keyColumns;
-    const updates = Object.keys(values).filter((k) => !keys.includes(k) && k !== 'rowid');
-    const q = this.db.kysely
-      .insertInto(this.def.name)
-      .values(values as never)
-      .onConflict((oc) => {
-        const target = oc.columns(keys as never);
-        return updates.length === 0
-          ? target.doNothing()
-          : target.doUpdateSet(Object.fromEntries(updates.map((k) => [k, sql.ref(`excluded.${k}`)])) as never);
-      });
-    const [r] = await this.db.transaction([q]);
-    return r!.changes;
-  }
-
-  async all(): Promise<Row[]> {
-    let q = this.db.kysely.selectFrom(this.def.name).selectAll();
-    for (const k of this.def.keyColumns) q = q.orderBy(k as never);
-    return (await this.db.query(q)).map((r) => this.def.read(r as Record<string, unknown>));
-  }
-}
-
 /**
  * The one way into the local database. Every operation goes through one queue: operations run in
  * the order issued, and writes that gather while a commit runs go together in the next transaction
@@ -134,9 +83,6 @@ export class DbTable<Row, Companion extends object> {
 export class AppDb implements TableChangeSource {
   readonly schemaVersion = SCHEMA_VERSION;
   readonly migration = migration;
-  readonly outboxItems: DbTable<OutboxItem, OutboxItemsCompanion>;
-  readonly cachedRecords: DbTable<CachedRecord, CachedRecordsCompanion>;
-  readonly syncMeta: DbTable<SyncMetaData, SyncMetaCompanion>;
   readonly clock: Clock;
   /** Where readers of kept copies report a copy they cannot read. */
   errors: ErrorReporter;
@@ -162,9 +108,6 @@ export class AppDb implements TableChangeSource {
     this.clock = options.clock ?? systemClock;
     this.errors = options.errors ?? silentErrors;
     this.debounceMs = options.watchDebounceMs ?? 20;
-    this.outboxItems = new DbTable(this, outboxItemsTable);
-    this.cachedRecords = new DbTable(this, cachedRecordsTable);
-    this.syncMeta = new DbTable(this, syncMetaTable);
     this.storageFull = this.full;
   }
 
@@ -360,6 +303,12 @@ export class AppDb implements TableChangeSource {
   // ---- outbox ----
 
   private readonly deleteOutboxRow = preparedQuery<[id: number]>(this.kysely.deleteFrom('outbox_items').where('id', '=', 0));
+  private readonly upsertMeta = preparedQuery<[key: string, value: string]>(
+    this.kysely
+      .insertInto('sync_meta')
+      .values({ meta_key: '', value: '' })
+      .onConflict((oc) => oc.column('meta_key').doUpdateSet((eb) => ({ value: eb.ref('excluded.value') }))),
+  );
   private readonly selectMetaValue = preparedQuery<[key: string]>(this.kysely.selectFrom('sync_meta').select('value').where('meta_key', '=', ''));
 
   private get outbox() {
@@ -530,8 +479,9 @@ export class AppDb implements TableChangeSource {
   }
 
   /** Writes the entry, replacing a stored value. There is no delete: clear an entry by writing "". */
-  setMeta(key: string, value: string): Promise<number> {
-    return this.syncMeta.insertOnConflictUpdate(SyncMetaCompanion.insert(key, value));
+  async setMeta(key: string, value: string): Promise<number> {
+    const [r] = await this.transaction([this.upsertMeta(key, value)]);
+    return r!.changes;
   }
 
   /** Live (not deleted) cache rows of an entity, in ascending server id. */

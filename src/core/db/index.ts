@@ -1,4 +1,4 @@
-export { AppDb, DbTable, type AppDbOptions, type OutboxOwner } from './app_db';
+export { AppDb, type AppDbOptions, type OutboxOwner } from './app_db';
 export { createAppDb } from './app_db_provider';
 export { DbOpenError, DbStatementError, StorageFullFailure, isStorageFull, type DbDriver, type QueryResult, type SqlParam, type SqlStatement } from './driver';
 export { META_KEY_REGISTER, RESET_META_KEYS, RESET_META_PREFIXES, clientScopeStamp } from './meta_keys';
@@ -7,10 +7,6 @@ export {
   OutboxItem,
   CachedRecord,
   SyncMetaData,
-  OutboxItemsCompanion,
-  CachedRecordsCompanion,
-  SyncMetaCompanion,
-  MissingColumnError,
   DbReadError,
   toEpochSeconds,
   fromEpochSeconds,

@@ -1,5 +1,3 @@
-import type { SqlParam } from './driver';
-import type { TableName } from './schema';
 
 /** A date-time as stored: whole seconds since the epoch, the remainder dropped. */
 export function toEpochSeconds(d: Date | number): number {
@@ -48,20 +46,6 @@ function readColumn(table: string, def: ColumnDef<string>, row: Record<string, u
       return Number(v) !== 0;
     case 'datetime':
       return fromEpochSeconds(Number(v));
-  }
-}
-
-function encode(type: ColumnType, v: unknown): SqlParam {
-  if (v === null) return null;
-  switch (type) {
-    case 'text':
-      return String(v);
-    case 'int':
-      return v as number;
-    case 'bool':
-      return v ? 1 : 0;
-    case 'datetime':
-      return toEpochSeconds(v as Date | number);
   }
 }
 
@@ -134,23 +118,6 @@ export class OutboxItem {
   }
 }
 
-/** A partial outbox row: absent slots (undefined) are not written. */
-export interface OutboxItemsCompanion {
-  id?: number;
-  clientGuid?: string;
-  kind?: string;
-  payload?: string;
-  createdAt?: Date;
-  attempts?: number;
-  lastError?: string | null;
-}
-
-export const OutboxItemsCompanion = {
-  insert(clientGuid: string, kind: string, payload: string, createdAt: Date): OutboxItemsCompanion {
-    return { clientGuid, kind, payload, createdAt };
-  },
-};
-
 // ---- cached_records ----
 
 const CACHE_COLUMNS = [
@@ -191,21 +158,6 @@ export class CachedRecord {
   }
 }
 
-export interface CachedRecordsCompanion {
-  entity?: string;
-  serverId?: number;
-  payload?: string;
-  isDeleted?: boolean;
-  updatedAt?: Date;
-  rowid?: number;
-}
-
-export const CachedRecordsCompanion = {
-  insert(entity: string, serverId: number, payload: string, updatedAt: Date, isDeleted?: boolean): CachedRecordsCompanion {
-    return isDeleted === undefined ? { entity, serverId, payload, updatedAt } : { entity, serverId, payload, updatedAt, isDeleted };
-  },
-};
-
 // ---- sync_meta ----
 
 const META_COLUMNS = [col('metaKey', 'meta_key', 'text', { required: true }), col('value', 'value', 'text', { required: true })] as const;
@@ -236,59 +188,3 @@ export class SyncMetaData {
     return describe('SyncMetaData', META_FIELDS, this as never);
   }
 }
-
-export interface SyncMetaCompanion {
-  metaKey?: string;
-  value?: string;
-  rowid?: number;
-}
-
-export const SyncMetaCompanion = {
-  insert(metaKey: string, value: string): SyncMetaCompanion {
-    return { metaKey, value };
-  },
-};
-
-// ---- table members ----
-
-export class MissingColumnError extends Error {
-  constructor(table: string, column: string) {
-    super(`${table}: insert lacks the required column "${column}"`);
-    this.name = 'MissingColumnError';
-  }
-}
-
-/** A table as its typed records see it: columns, key columns and the row reader. */
-export interface TableDef<Row, Companion extends object> {
-  readonly name: TableName;
-  readonly columns: readonly ColumnDef<string>[];
-  readonly keyColumns: readonly string[];
-  readonly read: (row: Record<string, unknown>) => Row;
-  /** Whether the companion may carry an explicit rowid. */
-  readonly withRowid: boolean;
-  /** Type only: the companion of the table. */
-  readonly companion?: Companion;
-}
-
-/** The stored values of the companion's present slots, by column; refused when a column without default is absent. */
-export function insertValues<C extends object>(def: TableDef<unknown, C>, c: C): Record<string, SqlParam> {
-  const rec = c as Record<string, unknown>;
-  const out: Record<string, SqlParam> = {};
-  for (const col of def.columns) {
-    const v = rec[col.field];
-    if (col.required && (v === undefined || v === null)) throw new MissingColumnError(def.name, col.column);
-    if (v !== undefined) out[col.column] = encode(col.type, v);
-  }
-  if (def.withRowid && rec.rowid !== undefined) out.rowid = rec.rowid as number;
-  return out;
-}
-
-export const outboxItemsTable: TableDef<OutboxItem, OutboxItemsCompanion> = {
-  name: 'outbox_items', columns: OUTBOX_COLUMNS, keyColumns: ['id'], read: OutboxItem.fromRow, withRowid: false,
-};
-export const cachedRecordsTable: TableDef<CachedRecord, CachedRecordsCompanion> = {
-  name: 'cached_records', columns: CACHE_COLUMNS, keyColumns: ['entity', 'server_id'], read: CachedRecord.fromRow, withRowid: true,
-};
-export const syncMetaTable: TableDef<SyncMetaData, SyncMetaCompanion> = {
-  name: 'sync_meta', columns: META_COLUMNS, keyColumns: ['meta_key'], read: SyncMetaData.fromRow, withRowid: true,
-};

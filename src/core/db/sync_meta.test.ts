@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { CachedRecordsCompanion } from './rows';
 import { makeDb } from './testing';
 import { insertOutboxRow } from './outbox_rows';
+import { allCachedRows, allMetaRows, putCachedRow } from './table_rows';
 
 const t0 = new Date(Date.UTC(2024, 4, 1));
 
@@ -11,7 +11,7 @@ describe('sync-meta entries', () => {
     await db.setMeta('tp_rules', 'a');
     await db.setMeta('tp_rules', 'b');
     expect(await db.meta('tp_rules')).toBe('b');
-    expect((await db.syncMeta.all()).map((r) => [r.metaKey, r.value])).toEqual([['tp_rules', 'b']]);
+    expect((await allMetaRows(db)).map((r) => [r.metaKey, r.value])).toEqual([['tp_rules', 'b']]);
   });
 
   it('a missing key reads as null; an empty value is kept and read as missing by readers', async () => {
@@ -22,7 +22,7 @@ describe('sync-meta entries', () => {
     expect(await db.meta('visuals_order')).toBe('');
     expect(await db.metaOrNull('visuals_order')).toBeNull();
     expect(await db.metaJson('visuals_order')).toBeNull();
-    expect(await db.syncMeta.all()).toHaveLength(1);
+    expect(await allMetaRows(db)).toHaveLength(1);
   });
 
   it('a kept copy that does not decode reads as missing', async () => {
@@ -38,20 +38,20 @@ describe('sync-meta entries', () => {
 describe('cache rows', () => {
   it('lists live rows in ascending server id and hides tombstones until revived', async () => {
     const { db } = await makeDb();
-    for (const id of [30, 10, 20]) await db.cachedRecords.insertOnConflictUpdate(CachedRecordsCompanion.insert('client', id, `{"id":${id}}`, t0));
-    await db.cachedRecords.insertOnConflictUpdate(CachedRecordsCompanion.insert('product', 1, '{}', t0, true));
+    for (const id of [30, 10, 20]) await putCachedRow(db, 'client', id, `{"id":${id}}`, t0);
+    await putCachedRow(db, 'product', 1, '{}', t0, true);
     expect((await db.cachedRows('client')).map((r) => r.serverId)).toEqual([10, 20, 30]);
     expect(await db.cachedRows('product')).toEqual([]);
-    await db.cachedRecords.insertOnConflictUpdate(CachedRecordsCompanion.insert('product', 1, '{"v":2}', t0, false));
+    await putCachedRow(db, 'product', 1, '{"v":2}', t0, false);
     expect((await db.cachedRows('product')).map((r) => r.payload)).toEqual(['{"v":2}']);
   });
 
   it('an upsert of an existing key overwrites payload, flag and time', async () => {
     const { db } = await makeDb();
-    const first = await db.cachedRecords.insertOnConflictUpdate(CachedRecordsCompanion.insert('client', 1, 'a', t0));
-    const again = await db.cachedRecords.insertOnConflictUpdate(CachedRecordsCompanion.insert('client', 1, 'b', new Date(t0.getTime() + 5000), true));
+    const first = await putCachedRow(db, 'client', 1, 'a', t0);
+    const again = await putCachedRow(db, 'client', 1, 'b', new Date(t0.getTime() + 5000), true);
     expect(again).toBe(first);
-    const [row] = await db.cachedRecords.all();
+    const [row] = await allCachedRows(db);
     expect(row).toMatchObject({ payload: 'b', isDeleted: true });
     expect(row!.updatedAt.getTime()).toBe(t0.getTime() + 5000);
   });
@@ -93,12 +93,12 @@ describe('resetReadCache', () => {
   it('clears the cache and exactly the per-user entries, leaving the outbox', async () => {
     const { db } = await makeDb();
     for (const k of [...kept, ...cleared]) await db.setMeta(k, 'v');
-    await db.cachedRecords.insertOnConflictUpdate(CachedRecordsCompanion.insert('client', 1, '{}', t0));
-    await db.cachedRecords.insertOnConflictUpdate(CachedRecordsCompanion.insert('client', 2, '{}', t0, true));
+    await putCachedRow(db, 'client', 1, '{}', t0);
+    await putCachedRow(db, 'client', 2, '{}', t0, true);
     await insertOutboxRow(db, 'g', 'order', '{}');
     await db.resetReadCache();
-    expect((await db.syncMeta.all()).map((r) => r.metaKey).sort()).toEqual([...kept].sort());
-    expect(await db.cachedRecords.all()).toEqual([]);
+    expect((await allMetaRows(db)).map((r) => r.metaKey).sort()).toEqual([...kept].sort());
+    expect(await allCachedRows(db)).toEqual([]);
     expect(await db.queuedCount()).toBe(1);
   });
 

@@ -3,6 +3,7 @@ import { insertOutboxRow } from '../db/outbox_rows';
 import { stampUnownedRows, UNOWNED_KIND, UNOWNED_ROW } from './outbox_stamp';
 import { ownerIn } from './owner';
 import { ROHAN, SNEHA, setup } from './test_support';
+import { allOutboxRows } from '../db/table_rows';
 
 async function oldRows() {
   const t = await setup();
@@ -17,7 +18,7 @@ describe('rows queued before owners were kept', () => {
   it('are stamped with the user of the kept session and sent in that session only', async () => {
     const t = await oldRows();
     expect(await stampUnownedRows(t.db, ROHAN)).toEqual({ stamped: 2, parked: 0 });
-    const owners = Object.fromEntries((await t.db.outboxItems.all()).map((r) => [r.clientGuid, r.payload === 'not json' ? 'none' : ownerIn(JSON.parse(r.payload))]));
+    const owners = Object.fromEntries((await allOutboxRows(t.db)).map((r) => [r.clientGuid, r.payload === 'not json' ? 'none' : ownerIn(JSON.parse(r.payload))]));
     expect(owners).toEqual({ day: ROHAN, ping: ROHAN, mine: SNEHA, junk: 'none' });
     // The body sent is the body queued.
     await t.svc.drainOnce();

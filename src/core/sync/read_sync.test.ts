@@ -5,6 +5,7 @@ import type { Query } from '../api/api_client';
 import { makeDb } from '../db/testing';
 import { CacheRepository } from '../data/cache_repository';
 import { ReadSyncService, SLICE_ROWS, type PullApi } from './read_sync';
+import { allCachedRows } from '../db/table_rows';
 
 type Answer = Record<string, unknown> | 'offline' | ApiEnvelope<Record<string, unknown>>;
 
@@ -30,7 +31,7 @@ async function setup(answers: Answer[], scope: { value: string | null } = { valu
   const logged: string[] = [];
   const sync = new ReadSyncService(server.api, db, () => scope.value, { log: (m) => logged.push(m) });
   const rows = async (entity: string) =>
-    (await db.cachedRecords.all()).filter((r) => r.entity === entity).map((r) => ({ id: r.serverId, deleted: r.isDeleted, payload: JSON.parse(r.payload) as Record<string, unknown> }));
+    (await allCachedRows(db)).filter((r) => r.entity === entity).map((r) => ({ id: r.serverId, deleted: r.isDeleted, payload: JSON.parse(r.payload) as Record<string, unknown> }));
   return { db, clock, driver, sync, server, logged, rows, scope };
 }
 
@@ -64,7 +65,7 @@ describe('ReadSyncService.pull', () => {
     expect((await t.rows('client')).map((r) => r.id)).toEqual([10, 11]);
     // the same id in another entity is its own row
     expect((await t.rows('area')).map((r) => r.id)).toEqual([10]);
-    const first = (await t.db.cachedRecords.all()).find((r) => r.entity === 'client' && r.serverId === 10)!;
+    const first = (await allCachedRows(t.db)).find((r) => r.entity === 'client' && r.serverId === 10)!;
     expect(first.updatedAt.toISOString()).toBe('2025-03-07T04:45:00.000Z');
 
     expect(await t.sync.pull()).toBe(true);
@@ -91,7 +92,7 @@ describe('ReadSyncService.pull', () => {
       t.scope.value = other;
       expect(await t.sync.pull()).toBe(true);
       expect(t.server.queries[1]).toBeUndefined();
-      expect((await t.db.cachedRecords.all()).map((r) => `${r.entity}:${r.serverId}`)).toEqual(['client:50']);
+      expect((await allCachedRows(t.db)).map((r) => `${r.entity}:${r.serverId}`)).toEqual(['client:50']);
       expect(await t.db.meta('client_scope')).toBe(`assigned-v1|${other}`);
       expect(await t.db.meta('read_cursor')).toBe('U1');
       expect(await t.db.meta('next_steps_mine')).toBeNull();
@@ -114,9 +115,9 @@ describe('ReadSyncService.pull', () => {
   it('gives false and changes nothing when offline or refused', async () => {
     const t = await setup([full, 'offline', ApiEnvelope.failed<Record<string, unknown>>(500, 'down'), new ApiEnvelope<Record<string, unknown>>(200, true, '', null)]);
     await t.sync.pull();
-    const before = await t.db.cachedRecords.all();
+    const before = await allCachedRows(t.db);
     for (let i = 0; i < 3; i++) expect(await t.sync.pull()).toBe(false);
-    expect(await t.db.cachedRecords.all()).toEqual(before);
+    expect(await allCachedRows(t.db)).toEqual(before);
     expect(await t.db.meta('read_cursor')).toBe('T1');
   });
 
@@ -201,7 +202,7 @@ describe('ReadSyncService.pull', () => {
   it('leaves the mirror and the cursor as they were when a pull stops between staging and the final step', async () => {
     const t = await setup([full, { clients: [{ clientId: 11, clientName: 'Changed' }, { clientId: 12, clientName: 'New' }], serverTime: 'T2' }, { clients: [{ clientId: 13 }], serverTime: 'T3' }]);
     await t.sync.pull();
-    const before = await t.db.cachedRecords.all();
+    const before = await allCachedRows(t.db);
     const inner = t.driver.inner;
     const staged: number[] = [];
     t.driver.inner = {
@@ -217,7 +218,7 @@ describe('ReadSyncService.pull', () => {
     };
     await expect(t.sync.pull()).rejects.toThrow('page closed');
     expect(staged).toEqual([2]);
-    expect(await t.db.cachedRecords.all()).toEqual(before);
+    expect(await allCachedRows(t.db)).toEqual(before);
     expect(await t.db.meta('read_cursor')).toBe('T1');
 
     // the next pull starts from the old cursor and writes only its own rows

@@ -6,6 +6,7 @@ import { FakeFiles } from '../../core/platform/fake_files';
 import { InFlightHolds } from '../../core/sync/in_flight';
 import { ConsentRecorder, type ConsentRecordInput } from './consent_recorder';
 import { outboxOf } from '../../core/sync/outbox';
+import { allOutboxRows } from '../../core/db/table_rows';
 
 type Answer = ApiEnvelope<unknown> | Error;
 const env = (code: number, success: boolean, data: unknown = null) => new ApiEnvelope<unknown>(code, success, success ? '' : 'Consent refused', data);
@@ -34,7 +35,7 @@ async function rig(answer: Answer, opts: { failWrite?: boolean; failEnqueue?: bo
   };
   const recorder = new ConsentRecorder({ api, db: dbFacade, outbox, files: fileFacade, owner: () => owner, holds, clock: testClock(Date.UTC(2025, 2, 7, 4, 0, 0, 250)), newId: () => ID });
   const state = async () => ({
-    rows: (await db.outboxItems.all()).map((r) => r.kind),
+    rows: (await allOutboxRows(db)).map((r) => r.kind),
     files: (await files.list('documents', '', true)).filter((e) => !e.isDir).map((e) => e.path),
   });
   return { recorder, sent, state, holds, db };
@@ -88,7 +89,7 @@ describe('ConsentRecorder.record', () => {
   it('queues the payload members in order and posts the form parts in order', async () => {
     const r = await rig(OfflineException.instance);
     await r.recorder.record(signature());
-    const row = (await r.db.outboxItems.all())[0]!;
+    const row = (await allOutboxRows(r.db))[0]!;
     const payload = JSON.parse(row.payload) as Record<string, unknown>;
     expect(row.clientGuid).toBe(ID);
     expect(Object.keys(payload)).toEqual(['guid', 'clientId', 'clientName', 'channel', 'purposes', 'method', 'latitude', 'longitude', 'recordedAtUtc', 'filePath', 'contentType', '_owner']);

@@ -10,6 +10,7 @@ import { dayFigures, distanceText, draftsWord, filedCount, planClients, tapReaso
 import { submitDayEnd, type DayEndDeps } from './day_end_submission';
 import { insertOutboxRow } from '../../core/db/outbox_rows';
 import { outboxOf } from '../../core/sync/outbox';
+import { allOutboxRows } from '../../core/db/table_rows';
 
 const HOME = { plannedVisits: 6, visitsDone: 4, samplesGivenToday: 3, pobToday: 1200, ordersToday: 1 };
 
@@ -87,7 +88,7 @@ async function rig(opts: { offline?: 'list' | 'second' | 'end'; keptDay?: LocalD
   const reasons: MissedReasons = new Map([[12, 'ShopClosed'], [7, 'Other']]);
   const stay = new StayDeclaration({ isOutstation: true, kind: StayKind.hotel, hotelName: ' Hotel Sai ' });
   const run = (remark = '  Good day ') => submitDayEnd(d, { remark, reasons, stay, guid: 'g' });
-  const outbox = async () => (await db.outboxItems.all()).map((r) => [r.kind, r.clientGuid, parseJsonObject(r.payload)] as const);
+  const outbox = async () => (await allOutboxRows(db)).map((r) => [r.kind, r.clientGuid, parseJsonObject(r.payload)] as const);
   return { api, db, clock, today, run, outbox, stopped };
 }
 

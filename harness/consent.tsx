@@ -6,7 +6,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { ThemeProvider } from '@mui/material/styles';
 import { type AppServices } from '../src/core/app_services';
 import { buildMorvaneTheme } from '../src/core/theme/build_theme';
-import { enqueueOwned } from '../src/core/sync/owner';
+import { insertOwned } from '../src/core/sync/owned_rows';
 import { consentRecordForm } from '../src/core/sync/proof_forms';
 import { ConsentCard, SignaturePad, SignaturePadController } from '../src/features/consent';
 import { kestora } from './kestora_global';
@@ -109,7 +109,7 @@ kestora.consentBench = {
       const guid = `bench-consent-${run}-${i}-${Date.now()}`;
       const path = `consent/${guid}.png`;
       await s.platform.files.write('documents', path, benchFile(size, i));
-      await enqueueOwned(s.db, owner, guid, 'consent_record', consentPayload(guid, path));
+      await insertOwned(s.db, owner, guid, 'consent_record', consentPayload(guid, path));
     }
     const t0 = performance.now();
     for (let pass = 0; pass < n && (await s.db.queuedCount()) > 0; pass++) await s.sync.drainOnce();

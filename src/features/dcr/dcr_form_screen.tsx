@@ -25,6 +25,7 @@ import { OfflineException } from '../../core/api/failures';
 import { friendlyError, shortLoadError } from '../../core/api/friendly_error';
 import { lenientInt, lenientText, parseJsonObject, type JsonObject } from '../../core/api/json_read';
 import { fieldHomeRoute } from '../../core/auth/auth_state';
+import { currentOwner } from '../../core/auth/current_owner';
 import { todayIso } from '../../core/data/company_time';
 import { tr } from '../../core/i18n/strings';
 import { MvFormats } from '../../core/i18n/mv_formats';
@@ -625,7 +626,7 @@ export default function DcrFormScreen({ args }: ScreenProps<DcrFormArgs>) {
     if (!(await askReceiptAtSave()) || !open.current) return;
     change(() => { F.saving = true; F.error = null; });
     const deps = {
-      api: s.api, db: s.db, newGuid: () => crypto.randomUUID(),
+      api: s.api, db: s.db, outbox: s.outbox, owner: () => currentOwner(s), newGuid: () => crypto.randomUUID(),
       sendReceipt, followThroughOnline: () => saveFollowThroughOnline(s.api, followThrough(), formLines(), clientId, visitId, today()),
     };
     try {

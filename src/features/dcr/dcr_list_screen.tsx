@@ -38,6 +38,9 @@ import {
 } from './dcr_model';
 import { invalidateDcrList, useDcrList, useDcrListUserId } from './dcr_queries';
 import { submitDcr } from './dcr_remote';
+import { currentOwner } from '../../core/auth/current_owner';
+import { NoOwnerFailure } from '../../core/sync/outbox';
+import { friendlyError } from '../../core/api/friendly_error';
 import { money } from '../../core/util/money';
 
 type Confirm = (title: string, body: string) => Promise<boolean>;
@@ -122,7 +125,13 @@ function DcrTile({ json, myId, confirm, snack }: { json: JsonObject; myId: numbe
         if (shown.current) setBusy(false);
         throw e;
       }
-      await queueSubmitById(s.db, row.dcrId, crypto.randomUUID());
+      const me = currentOwner(s);
+      if (me === null) {
+        if (shown.current) setBusy(false);
+        snack(friendlyError(new NoOwnerFailure()));
+        return;
+      }
+      await queueSubmitById(s.outbox, me, row.dcrId, crypto.randomUUID());
       if (!shown.current) return;
       setBusy(false);
       snack(tr('dcrList.willSubmitOnline'));
@@ -186,7 +195,12 @@ export default function DcrListScreen() {
 
   const submitDay = async () => {
     if (!(await confirm(tr('dcrList.submitTodayTitle'), tr('dcrList.submitTodayBody')))) return;
-    const queued = await queueDaySubmit(s.db, todayIso(s.clock), crypto.randomUUID());
+    const owner = currentOwner(s);
+    if (owner === null) {
+      snack(friendlyError(new NoOwnerFailure()));
+      return;
+    }
+    const queued = await queueDaySubmit(s.db, s.outbox, owner, todayIso(s.clock), crypto.randomUUID());
     snack(tr(queued ? 'dcrList.willSubmitOnSync' : 'dcrList.alreadyQueued'));
   };
 

@@ -1,4 +1,4 @@
-import { useEffect, useReducer } from 'react';
+import { useEffect, useReducer, type ReactNode } from 'react';
 import { MvFormats } from '../../core/i18n/mv_formats';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -79,7 +79,8 @@ export interface DayStatusHeroProps {
   managerName: string | null;
   visitsDone: number;
   plannedVisits: number;
-  onBackAtWork?: () => void;
+  /** Shown under the hero's words while on leave: the back-at-work action, when an area gives one. */
+  backAtWork?: ReactNode;
   onOpen: (route: RouteTarget) => void;
 }
 
@@ -134,9 +135,7 @@ export function DayStatusHero(p: DayStatusHeroProps) {
             </Box>
           ) : null}
           {note ? <Typography sx={{ mt: 1, fontSize: 11.5, color: white70 }}>{note}</Typography> : null}
-          {v.onLeave && p.onBackAtWork ? (
-            <ButtonBase data-testid="hero-back-at-work" onClick={p.onBackAtWork} sx={{ mt: 1, textDecoration: 'underline', fontSize: 12.5, fontWeight: 700 }}>{tr('day.backAtWork')}</ButtonBase>
-          ) : null}
+          {v.onLeave && p.backAtWork ? p.backAtWork : null}
         </Box>
         {v.showsRing ? (
           <Box data-testid="hero-visits-ring" sx={{ width: 76, height: 76, position: 'relative', flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>

@@ -29,7 +29,6 @@ import { DayTones, MvTones } from '../../core/theme/tokens';
 import { mvToken, useMvTokens } from '../../core/theme/use_tokens';
 import { LoadErrorView } from '../../core/widgets/load_error_view';
 import { useSnack } from '../../core/widgets/local_snack';
-import type { JsonObject } from '../../core/api/json_read';
 import { GradientProgressBar } from '../../core/widgets/manager_widgets';
 import type { MvIcon } from '../../core/widgets/mv_widgets';
 import { DayStatusHero } from './day_status_hero';
@@ -229,12 +228,7 @@ export default function ExecHomeScreen() {
   const client = useQueryClient();
   const home = useExecHome();
   const card = useScorecard();
-  const services = useServices();
   const [snack, snackView] = useSnack();
-  const backAtWorkOf = async (leave: Record<string, unknown>) => {
-    const { backAtWork } = await import('../checkin');
-    await backAtWork({ api: services.api, queryClient: client, nav, snack, shown: () => true }, leave as JsonObject);
-  };
   const refresh = () => {
     void invalidateExecHome(client);
     for (const s of REFRESHED_SLOTS) void refreshSlot(s);
@@ -259,7 +253,7 @@ export default function ExecHomeScreen() {
         <DayStatusHero
           started={h.hasStarted} ended={h.hasEnded} startAt={h.dayStartAt} activityType={h.dayActivity} activityPart={h.dayPart}
           leaveToday={leave} managerName={h.managerName} visitsDone={h.visitsDone} plannedVisits={h.plannedVisits}
-          onBackAtWork={leave ? () => void backAtWorkOf(leave) : undefined}
+          backAtWork={leave ? <Slot name="home.backAtWork" props={{ leave, snack }} /> : undefined}
           onOpen={(p) => void nav.push(p)}
         />
         <Box sx={{ mt: 2 }}><HomeShortcutTiles shortcuts={SHORTCUTS} onOpen={(r) => void nav.push(r)} /></Box>

@@ -23,6 +23,7 @@ import { showTimeSheet } from '../../core/widgets/time_sheet';
 import { useMountedRef } from '../../core/util/use_mounted';
 import { addDays, GOOGLE_MEET_NAME, meetingTime, parseMeetingTime, startOfDay } from './meetings_model';
 import { BodyKeys } from './meetings_remote';
+import type { TeamMeetingScheduleArgs } from './meetings_routes';
 import { invalidateTeamMeetings, meetingsServicesOf, useMeetingClock, useTeamMeetingAudience } from './meetings_queries';
 import { showPeoplePicker } from './team_people_picker';
 import { WaitingNote } from './waiting_note';
@@ -31,10 +32,6 @@ import {
 } from './team_meetings_model';
 
 export const SCHEDULE_PREVIEW_DELAY_MS = 350;
-
-export interface TeamMeetingScheduleArgs {
-  meeting: TeamMeeting | null;
-}
 
 const Label = ({ text }: { text: string }) => (
   <Typography sx={{ fontSize: 11, fontWeight: 800, letterSpacing: 0.6, color: mvToken('label'), mt: 1 }}>{text.toUpperCase()}</Typography>

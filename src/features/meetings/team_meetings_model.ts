@@ -93,18 +93,6 @@ export function teamMeetingFromJson(o: JsonObject): TeamMeeting {
   };
 }
 
-/** The JSON the route gives the schedule screen for a change; read back with `teamMeetingFromJson`. */
-export function teamMeetingToExtra(m: TeamMeeting): JsonObject {
-  return {
-    teamMeetingId: m.teamMeetingId, title: m.title, agenda: m.agenda, day: m.dayText, time: m.time, endTime: m.endTime,
-    minutes: m.minutes, when: m.when, how: m.how, howWords: m.howWords, joinUrl: m.joinUrl, status: m.status, state: m.state,
-    canJoin: m.canJoin, movedFrom: m.movedFrom, cancelReason: m.cancelReason, organiserId: m.organiserId, organiser: m.organiser,
-    organiserLabel: m.organiserLabel, audience: m.audience, audienceWords: m.audienceWords, people: m.people, mayChange: m.mayChange,
-    audienceRoles: [...m.audienceRoles], audienceManagerId: m.audienceManagerId, peopleIds: [...m.peopleIds],
-    leftOutIds: [...m.leftOutIds], emailInvites: m.emailInvites, remindTen: m.remindTen,
-  };
-}
-
 export interface TeamMeetingsMine {
   readonly meetings: readonly TeamMeeting[];
   readonly readAt: string | null;

@@ -217,7 +217,8 @@ test.describe('entry screens', () => {
   });
 
   test('set MPIN: a mismatch starts again, the same number twice stores it and closes with true', async ({ page }) => {
-    await mountAuth(page, 'setMpin', { state: { kind: 'unknown' } });
+    // No MPIN yet: a new one is asked for at once (a change asks for the current one first).
+    await mountAuth(page, 'setMpin', { state: { kind: 'unknown' }, hasMpin: false });
     const pad = page.getByTestId('pin-pad');
     const enter = async (pin: string) => {
       for (const d of pin) await pad.getByRole('button', { name: d, exact: true }).click();

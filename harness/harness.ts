@@ -22,7 +22,10 @@ import './checkin';
 import './day_types';
 import './precall';
 import './dcr_form';
+import './client_dates';
+import './celebrations_bench';
 import './meetings';
+import './closing_stock';
 import { prefetchRegistered } from '../src/core/prefetch';
 
 // The app fetches the code of sheets and adapters when a signed-in shell is drawn; the harness pages have no shell.

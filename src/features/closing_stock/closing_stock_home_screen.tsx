@@ -25,8 +25,8 @@ import { useMountedRef } from '../../core/util/use_mounted';
 import { LoadErrorView } from '../../core/widgets/load_error_view';
 import { useSnack } from '../../core/widgets/local_snack';
 import { PageBar } from '../../core/widgets/page_bar';
+import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import { useSnackHost } from '../shell';
-import { CsPullToRefresh as PullToRefresh } from './cs_pull_to_refresh';
 import { csMoney, csMonthName, type CsHome, type CsHomeRow, type CsRefused } from './closing_stock_model';
 import { invalidateHome, useClosingStockHome, type CsMonthKey } from './closing_stock_queries';
 import { closingStockRepoOf } from './closing_stock_services';
@@ -212,7 +212,7 @@ export default function ClosingStockHomeScreen() {
     const refusedLines = phone.refused.reduce((n, r) => n + r.lineCount, 0);
     const waitingLines = [...phone.waiting.values()].reduce((n, v) => n + v, 0);
     return (
-      <PullToRefresh onRefresh={reload}>
+      <PullToRefresh testId="cs-pull-to-refresh" onRefresh={reload}>
         <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5, pb: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}>
           <Box sx={{ display: 'flex', alignItems: 'center' }}>
             <Tooltip title={tr('closingStock.home.previous')}>

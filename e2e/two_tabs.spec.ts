@@ -1,9 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 import { copyDemoUser, signInWith } from './pages/account_pages';
 import { VisualLibraryPage } from './pages/visuals_pages';
-import { pushPage } from './support/app';
+import { insertOutboxRow, pushPage } from './support/app';
 
-type AppWindow = { kestoraApp: { db: { enqueue(g: string, kind: string, payload: string): Promise<number>; byKind(kind: string): Promise<{ clientGuid: string }[]> } } };
+type AppWindow = { kestoraApp: { db: { byKind(kind: string): Promise<{ clientGuid: string }[]> } } };
 
 const OTHER_TAB = 'Kestora is open in another tab. Close it, or use it here.';
 const notice = (page: Page) => page.getByTestId('tab-lock');
@@ -12,7 +12,7 @@ const queuedGuids = (page: Page) => page.evaluate(async () => (await (window as 
 test('a second tab takes over the database; nothing typed or queued in either is lost, and "Try again" opens it once the other tab is gone', async ({ context }) => {
   const first = await context.newPage();
   await signInWith(first, await copyDemoUser(first.request, 'executive'));
-  await first.evaluate(() => (window as unknown as AppWindow).kestoraApp.db.enqueue('queued-in-first', 'pending_visit', '{"status":"draft","clientId":1}'));
+  await insertOutboxRow(first, 'queued-in-first', 'pending_visit', { status: 'draft', clientId: 1 });
   await pushPage(first, '/account/visuals');
   const library = new VisualLibraryPage(first);
   await expect(library.screen).toBeVisible();
@@ -27,7 +27,7 @@ test('a second tab takes over the database; nothing typed or queued in either is
   await expect(notice(first)).toContainText(OTHER_TAB);
   await expect(second).toHaveURL(/\/exec$/);
   expect(await queuedGuids(second)).toEqual(['queued-in-first']);
-  await second.evaluate(() => (window as unknown as AppWindow).kestoraApp.db.enqueue('queued-in-second', 'pending_visit', '{"status":"draft","clientId":2}'));
+  await insertOutboxRow(second, 'queued-in-second', 'pending_visit', { status: 'draft', clientId: 2 });
 
   // The first tab takes it back: what was typed there is still there, and both rows are kept.
   await notice(first).getByRole('button', { name: 'Use here' }).click();

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { TabLock, TAKE_OVER_MS, TRY_AGAIN_MS } from './tab_lock';
+import { START_WAIT_MS, TabLock, TAKE_OVER_MS, TRY_AGAIN_MS } from './tab_lock';
 
 /** One lock shared by the "tabs" of a test, with the Web Locks rules this code uses. */
 class FakeLocks {
@@ -51,8 +51,10 @@ describe('one tab holds the database', () => {
     second.onGive(async () => void closed.push('second'));
     first.check();
     await settle();
+    vi.useFakeTimers();
     second.check();
-    await settle();
+    await vi.advanceTimersByTimeAsync(START_WAIT_MS);
+    vi.useRealTimers();
     expect([first.state, second.state]).toEqual(['mine', 'elsewhere']);
 
     let opened = false;
@@ -77,7 +79,7 @@ describe('one tab holds the database', () => {
       await vi.advanceTimersByTimeAsync(0);
       const other = new TabLock(locks, null);
       other.check();
-      await vi.advanceTimersByTimeAsync(0);
+      await vi.advanceTimersByTimeAsync(START_WAIT_MS);
       other.tryAgain();
       expect(other.state).toBe('taking');
       await vi.advanceTimersByTimeAsync(TRY_AGAIN_MS);
@@ -88,6 +90,21 @@ describe('one tab holds the database', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('a page that starts while the previous page of a reload still holds the lock takes it once that one lets go', async () => {
+    const locks = new FakeLocks();
+    let leave = () => {};
+    // The previous page lets go a moment after the new one starts.
+    void locks.request('kestora-database', {}, () => new Promise<void>((r) => { leave = r; }));
+    const next = new TabLock(locks, null);
+    next.check();
+    await settle();
+    expect(next.state).toBe('checking');
+    leave();
+    await settle();
+    await settle();
+    expect(next.state).toBe('mine');
   });
 
   it('without Web Locks every tab holds its own', async () => {

@@ -16,10 +16,15 @@ export const TAB_LOCK_NAME = 'kestora-database';
 const CHANNEL_NAME = 'kestora-tabs';
 /** How long "Use here" waits for the other tab to let go. */
 export const TAKE_OVER_MS = 10_000;
+/** How long a starting page waits for the lock before it says another tab has it. */
+export const START_WAIT_MS = 2_000;
 /** How long "Try again" waits for a closing tab to let go. */
 export const TRY_AGAIN_MS = 3_000;
 
-type Locks = Pick<LockManager, 'request'>;
+/** The part of the Web Locks manager used here. */
+export interface Locks {
+  request(name: string, options: { ifAvailable?: boolean; signal?: AbortSignal }, callback: (lock: unknown) => unknown): Promise<unknown>;
+}
 interface Channel {
   postMessage(m: unknown): void;
   onmessage: ((e: MessageEvent) => void) | null;
@@ -60,17 +65,22 @@ export class TabLock {
     return new Promise((resolve) => this.waiting.push(resolve));
   }
 
-  /** At start: takes the lock when free; otherwise says another tab has it. */
+  /**
+   * At start: takes the lock, waiting up to `START_WAIT_MS` for it (a reload's previous page lets go a
+   * moment after the new one starts); after that, says another tab has it.
+   */
   check(): void {
     if (!this.locks || this._state !== 'checking') return;
+    const stop = new AbortController();
+    const timer = setTimeout(() => stop.abort(), START_WAIT_MS);
     // A granted lock is held for as long as the callback's promise runs.
-    this.locks.request(TAB_LOCK_NAME, { ifAvailable: true }, (lock) => {
-      if (!lock) {
-        this.set('elsewhere');
-        return undefined;
-      }
+    this.locks.request(TAB_LOCK_NAME, { signal: stop.signal }, () => {
+      clearTimeout(timer);
       return this.hold();
-    }).catch(() => this.set('elsewhere'));
+    }).catch(() => {
+      clearTimeout(timer);
+      if (this._state === 'checking') this.set('elsewhere');
+    });
   }
 
   /** Takes the lock once the other tab has let go of it (a closing tab takes a moment), for up to `TRY_AGAIN_MS`. */
@@ -140,7 +150,7 @@ let appLock: TabLock | null = null;
 /** The page's one tab lock; it starts looking at once. Without Web Locks every tab holds its own database. */
 export function appTabLock(): TabLock {
   if (!appLock) {
-    const locks = typeof navigator !== 'undefined' && navigator.locks ? navigator.locks : null;
+    const locks = typeof navigator !== 'undefined' && navigator.locks ? (navigator.locks as unknown as Locks) : null;
     const channel = typeof BroadcastChannel !== 'undefined' ? (new BroadcastChannel(CHANNEL_NAME) as unknown as Channel) : null;
     appLock = new TabLock(locks, channel);
     appLock.check();

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { openFromAccount, pickDay, requestsOf, signedInRep, snack } from './pages/self_service_pages';
+import { ClientPickerPage } from './pages/picker_page';
+import { ClientDatesHarness, openFromAccount, openedLinks, pickDay, recordWindowOpen, requestsOf, signedInRep, snack } from './pages/self_service_pages';
 
 const monthName = (d: Date) => d.toLocaleString('en', { month: 'long', year: 'numeric', timeZone: 'Asia/Kolkata' });
 
@@ -155,4 +156,161 @@ test('scorecard: opened from the home tab\'s momentum card, the month before ask
   await expect(stats).toContainText('4');
   await expect(stats).toContainText('#3');
   await expect(stats).toContainText(/\d+%/);
+});
+
+test('celebrations: the home card, the page\'s days, the kind menu, the unowned row and a call by tel: link', async ({ page }) => {
+  await recordWindowOpen(page);
+  const user = await signedInRep(page);
+  const card = page.getByTestId('celebrations-card');
+  await card.scrollIntoViewIfNeeded();
+  await expect(card.getByTestId('celebrations-card-headline')).toHaveText('2 celebrating today');
+  await expect(card.getByTestId('celebrations-card-line')).toHaveCount(2);
+  await expect(card.getByTestId('celebrations-card-line').first()).toHaveText(/ - (Turns \d+|\d+ years married)$/);
+  await expect(card.getByTestId('celebrations-card-more')).toHaveCount(0);
+
+  await card.click();
+  const screen = page.getByTestId('celebrations-screen');
+  await expect(screen.getByTestId('celebration-row')).toHaveCount(30);
+  const headings = screen.getByTestId('celebrations-day-heading');
+  await expect(headings).toHaveCount(7);
+  await expect(headings.first()).toHaveText(/^Today · \w{3} \d{1,2} \w{3}$/);
+  await expect(headings.nth(1)).toHaveText(/^Tomorrow · /);
+  await expect(screen.getByTestId('celebrations-coverage-pct')).toHaveText(/^\d+(\.\d{1,2})?%$/);
+  const unowned = screen.locator('[data-testid="celebration-row"][data-unowned="true"]');
+  await expect(unowned).toHaveCount(1);
+  await expect(unowned.getByTestId('celebration-owners')).toHaveText('Nobody is assigned to wish');
+
+  const call = screen.getByTestId('celebration-call').first();
+  await call.scrollIntoViewIfNeeded();
+  await call.click();
+  await expect.poll(() => openedLinks(page)).toEqual([expect.stringMatching(/^tel:\+?\d{6,}$/)]);
+
+  await screen.getByTestId('celebrations-kind').click();
+  await page.getByRole('menuitem', { name: 'Birthdays only' }).click();
+  await expect.poll(async () => (await requestsOf(page, user.id, '/api/v1/celebrations')).at(-1)?.query).toBe('window=NextSevenDays&kind=Birthday');
+  await expect(screen.getByTestId('celebration-meta').filter({ hasText: /years married/ })).toHaveCount(0);
+  const births = await screen.getByTestId('celebration-row').count();
+  expect(births).toBeGreaterThan(0);
+  expect(births).toBeLessThan(30);
+
+  await screen.getByTestId('celebrations-window-Today').click();
+  await expect(headings).toHaveCount(1);
+  await expect(headings.first()).toHaveText(/^Today · /);
+});
+
+test('client dates: an anniversary set beside a birthday on file; with both on file both are locked and nothing is sent', async ({ page }) => {
+  const user = await signedInRep(page);
+  const name = `Dr Dates ${Date.now()}`;
+  const made = await page.request.post('/__test/client-dates/client', { data: { userId: user.id, name, birthday: '1980-05-05' } });
+  expect(made.ok(), await made.text()).toBe(true);
+  const harness = new ClientDatesHarness(page);
+  await harness.open(user, name);
+  await expect(harness.page.getByTestId('client-tile-dates')).toHaveText('Birthday 5 May');
+
+  await harness.tile.click();
+  await expect(harness.sheet.getByTestId('client-dates-birthday')).toBeDisabled();
+  await expect(harness.sheet.getByTestId('client-dates-birthday')).toHaveText('Birthday - 5 May 1980');
+  await expect(harness.sheet.getByTestId('client-dates-locked')).toBeVisible();
+  await harness.sheet.getByTestId('client-dates-anniversary').click();
+  await pickDay(page, 'January 2010', 15);
+  await expect(harness.sheet.getByTestId('client-dates-anniversary')).toHaveText('Anniversary - 15 Jan 2010');
+  const sent = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/dates'));
+  await harness.sheet.getByTestId('client-dates-save').click();
+  expect((await sent).postDataJSON()).toEqual({ anniversary: '2010-01-15' });
+  await expect(snack(page, 'Dates saved.')).toBeVisible();
+  await expect(harness.page.getByTestId('client-tile-dates')).toHaveText('Birthday 5 May - Anniversary 15 Jan');
+
+  await harness.tile.click();
+  await expect(harness.sheet.getByTestId('client-dates-birthday')).toBeDisabled();
+  await expect(harness.sheet.getByTestId('client-dates-anniversary')).toBeDisabled();
+  await harness.sheet.getByTestId('client-dates-save').click();
+  await expect(harness.sheet).toBeHidden();
+  const posts = (await requestsOf(page, user.id, '/api/v1/clients/', 'POST')).filter((r) => r.path.endsWith('/dates'));
+  expect(posts).toHaveLength(1);
+});
+
+type Product = { productId: number; productName: string };
+type Price = { pts: number; ptr: number; price: number };
+
+/** What the server holds, read through the signed-in app's own client (observing only). */
+async function apiData<T>(page: import('@playwright/test').Page, path: string): Promise<T> {
+  return page.evaluate(async (p) => {
+    const api = (window as unknown as { kestoraApp: { api: { get(path: string, map: (d: unknown) => unknown): Promise<{ data: unknown }> } } }).kestoraApp.api;
+    return (await api.get(p, (d) => d)).data;
+  }, path) as Promise<T>;
+}
+
+test('order: a stockist priced by pts and a doctor by ptr, an unpriced product blocks, and a dropped answer placed again makes one order', async ({ page }) => {
+  const user = await signedInRep(page);
+  const screen = await openFromAccount(page, 'placeOrder', 'order-screen');
+  const money = (n: number) => new Intl.NumberFormat('en-IN', { style: 'currency', currency: 'INR', minimumFractionDigits: 2 }).format(n);
+  await screen.getByTestId('order-place').click();
+  await expect(screen.getByTestId('order-error')).toHaveText('Choose who the order is for.');
+
+  const picker = new ClientPickerPage(page);
+  const chooseFirst = async (tab: string) => {
+    await expect(picker.sheet()).toBeVisible();
+    await picker.tab(tab).click();
+    const row = picker.visibleTab().locator('[data-testid^="picker-row-"]').first();
+    await row.click();
+    await expect(picker.sheet()).toBeHidden();
+  };
+  await screen.getByTestId('order-choose-customer').click();
+  await chooseFirst('Stockists');
+  await expect(screen.getByTestId('order-customer-name')).not.toBeEmpty();
+
+  const products = await apiData<Product[]>(page, 'api/v1/products?PageSize=500');
+  const [a, b] = products;
+  const unpriced = products.reduce((m, p) => (p.productId > m.productId ? p : m));
+  const [pa, pb] = await Promise.all([apiData<Price>(page, `api/v1/products/${a!.productId}/price`), apiData<Price>(page, `api/v1/products/${b!.productId}/price`)]);
+
+  await screen.getByTestId('order-add').click();
+  const sheet = page.getByTestId('budget-picker');
+  await sheet.getByRole('checkbox', { name: a!.productName, exact: true }).check();
+  await sheet.getByRole('checkbox', { name: b!.productName, exact: true }).check();
+  await expect(sheet.getByTestId('budget-picker-count')).toHaveText('2 chosen');
+  await sheet.getByTestId('budget-picker-done').click();
+  const lineA = screen.getByTestId(`order-line-${a!.productId}`);
+  const lineB = screen.getByTestId(`order-line-${b!.productId}`);
+  await expect(lineA.getByTestId('order-line-rate')).toHaveText(`× ${money(pa!.pts)}`);
+  await expect(lineB.getByTestId('order-line-rate')).toHaveText(`× ${money(pb!.pts)}`);
+
+  await screen.getByTestId('order-change-customer').click();
+  await chooseFirst('Doctors');
+  await expect(lineA.getByTestId('order-line-rate')).toHaveText(`× ${money(pa!.ptr)}`);
+  await lineB.getByTestId('order-line-qty').fill('3');
+  await expect(lineB.getByTestId('order-line-amount')).toHaveText(money(pb!.ptr * 3));
+  await expect(screen.getByTestId('order-total')).toHaveText(money(pa!.ptr + pb!.ptr * 3));
+
+  await screen.getByTestId('order-add').click();
+  await sheet.getByTestId('budget-picker-search').fill(unpriced.productName);
+  await sheet.getByRole('checkbox', { name: unpriced.productName, exact: true }).check();
+  await sheet.getByTestId('budget-picker-done').click();
+  const lineX = screen.getByTestId(`order-line-${unpriced.productId}`);
+  await expect(lineX.getByTestId('order-line-rate')).toHaveText('No price today');
+  await screen.getByTestId('order-place').click();
+  await expect(screen.getByTestId('order-error')).toHaveText(`${unpriced.productName} has no price today. Remove it to place the order.`);
+  await lineX.getByRole('button', { name: 'Remove' }).click();
+
+  // The server takes the order, but its answer never reaches the phone.
+  const sent: { key: string | undefined; guid: unknown }[] = [];
+  await page.route('**/api/v1/orders', async (route) => {
+    sent.push({ key: route.request().headers()['idempotency-key'], guid: (route.request().postDataJSON() as { client_guid: unknown }).client_guid });
+    if (sent.length === 1) {
+      await route.fetch();
+      await route.abort('connectionreset');
+    } else {
+      await route.continue();
+    }
+  });
+  await screen.getByTestId('order-place').click();
+  await expect(screen.getByTestId('order-error')).toHaveText('No internet connection. Check your connection and try again.');
+  await screen.getByTestId('order-place').click();
+  await expect(screen.getByTestId('order-placed')).toHaveText(/^Order #\d+ placed\.$/);
+  expect(sent).toHaveLength(2);
+  expect(sent[1]).toEqual(sent[0]);
+  expect(sent[0]!.key).toBe(sent[0]!.guid);
+  const orders = await page.request.get(`/__test/orders?userId=${user.id}`);
+  expect(((await orders.json()) as { data: unknown[] }).data).toHaveLength(1);
+  await expect(screen.getByTestId('order-products')).toContainText('Add the products ordered.');
 });

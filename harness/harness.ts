@@ -22,6 +22,8 @@ import './checkin';
 import './day_types';
 import './precall';
 import './dcr_form';
+import './client_dates';
+import './celebrations_bench';
 import './meetings';
 import './closing_stock';
 import { prefetchRegistered } from '../src/core/prefetch';

@@ -26,7 +26,7 @@ import { pulseRoutes } from './routes/pulse.ts';
 import { syncPullRoutes } from './routes/sync_pull.ts';
 import { syncPushRoutes } from './routes/sync_push.ts';
 import { testControlRoutes } from './routes/test_controls.ts';
-import { selfServiceRoutes, selfServiceTables, selfServiceTestControls } from './routes/self_service.ts';
+import { seedSelfService, selfServiceRoutes, selfServiceTables, selfServiceTestControls } from './routes/self_service.ts';
 import { trackingRoutes } from './routes/tracking.ts';
 import { visitDetailRoutes } from './routes/visit_details.ts';
 import { sampleReceiptRoutes } from './routes/sample_receipt.ts';
@@ -123,6 +123,7 @@ export async function openData(settings: Settings, seedFile: string | null, nowM
     seedDailyPlans(db, nowMs);
     ensureAccountSeed(db);
     leaveTables(selfServiceTables(db));
+    seedSelfService(db, nowMs);
     seedMeetings(db, nowMs);
     return db;
   }
@@ -136,6 +137,7 @@ export async function openData(settings: Settings, seedFile: string | null, nowM
   seedDcrForm(db, nowMs);
   ensureAccountSeed(db);
   leaveTables(selfServiceTables(db));
+  seedSelfService(db, nowMs);
   seedMeetings(db, nowMs);
   return db;
 }

@@ -45,6 +45,8 @@ import { routes as incentiveRoutes } from './features/incentives';
 import { routes as leaveRoutes } from './features/leaves';
 import { routes as learningRoutes } from './features/learning';
 import { routes as performanceRoutes } from './features/performance';
+import { routes as celebrationRoutes } from './features/celebrations';
+import { routes as orderRoutes } from './features/orders';
 import { routes as meetingsRoutes } from './features/meetings';
 
 /**
@@ -54,7 +56,8 @@ import { routes as meetingsRoutes } from './features/meetings';
 const areaRoutes: readonly AnyRouteDef[] = [
   ...entryRoutes, ...updateRoutes, ...accountRoutes, ...tpRoutes, ...homeRoutes, ...dayRoutes, ...checkinRoutes, ...visualsRoutes,
   ...planRoutes, ...planningRoutes, ...visitRoutes, ...dcrRoutes, ...doctorCardRoutes,
-  ...closingStockRoutes, ...schemesRoutes, ...incentiveRoutes, ...leaveRoutes, ...learningRoutes, ...performanceRoutes,
+  ...closingStockRoutes,
+  ...schemesRoutes, ...incentiveRoutes, ...leaveRoutes, ...learningRoutes, ...performanceRoutes, ...celebrationRoutes, ...orderRoutes,
   ...meetingsRoutes,
 ];
 
@@ -91,14 +94,9 @@ type Placeholder = readonly [path: string, screen: string, parse?: (input: Parse
 /** Paths whose screens are not built yet, in match order; a path leaves when its area gives the route. */
 const placeholderPaths: readonly Placeholder[] = [
   ['/account/reports', 'ReportsScreen'],
-  ['/account/schemes', 'SchemesScreen'],
-  ['/account/incentive', 'MyIncentiveScreen'],
   ['/account/expenses', 'ExpensesScreen'],
   ['/account/my-pay', 'MyPayScreen'],
-  ['/account/leaves', 'LeavesScreen'],
   ['/account/notifications', 'NotificationPreferencesScreen'],
-  ['/account/learning', 'LearningScreen'],
-  ['/account/learning-detail', 'LearningDetailScreen', placeholderArgs.mapExtra],
   ['/account/support', 'SupportScreen'],
   ['/account/inbox', 'InboxScreen'],
   ['/account/inbox/compose', 'ComposeMessageScreen'],
@@ -112,17 +110,14 @@ const placeholderPaths: readonly Placeholder[] = [
   ['/competitor-board', 'CompetitorBoardScreen'],
   ['/scheme-redemptions', 'RedemptionsScreen'],
   ['/customer-360', 'Customer360Screen', placeholderArgs.customer360],
-  ['/celebrations', 'CelebrationsScreen'],
   ['/closing-stock', 'ClosingStockHomeScreen'],
   ['/closing-stock/sheet', 'ClosingStockEntryScreen', placeholderArgs.closingStockSheet],
   ['/closing-stock/approvals', 'ClosingStockApprovalsScreen'],
-  ['/order/new', 'OrderScreen'],
   ['/reports/retailer-sale-yearly', 'RetailerSaleYearlyScreen', placeholderArgs.mapOrNone],
   ['/reports/missed-customers', 'MissedCustomersScreen', placeholderArgs.mapOrNone],
   ['/reports/product-wise-sales', 'ProductSalesScreen', placeholderArgs.mapOrNone],
   ['/reports/product-movement', 'ProductMovementScreen', placeholderArgs.mapOrNone],
   ['/reports/secondary-sales-unified', 'SecondarySalesUnifiedScreen', placeholderArgs.mapOrNone],
-  ['/my-performance', 'MyPerformanceScreen'],
   ['/account/support-detail', 'SupportDetailScreen', placeholderArgs.supportDetail],
   ['/late-reports', 'LateFromYouScreen'],
   ['/manager/late-reports', 'LateTeamScreen'],
@@ -193,9 +188,7 @@ export const fixedRoutes: readonly AnyRouteDef[] = [
 declare module './core/router/route_types' {
   interface RouteArgTypes {
     '/master': undefined;
-    '/account/leaves': undefined;
     '/account/reports': undefined;
-    '/my-performance': undefined;
     '/exec/priority-customers': undefined;
     '/alerts': undefined;
     '/customer-360': { readonly clientId: number | null; readonly personId?: number | null };

@@ -42,3 +42,43 @@ export async function pickDay(page: Page, monthYear: string, day: number): Promi
 }
 
 export const snack = (page: Page, text: string) => page.getByText(text, { exact: true });
+
+/** Records what the page hands to `window.open` (the dialer's tel: links), then lets it open. */
+export async function recordWindowOpen(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { kestoraOpened: string[]; open: typeof window.open };
+    w.kestoraOpened = [];
+    const open = window.open.bind(window);
+    w.open = (url?: string | URL, target?: string, features?: string) => {
+      w.kestoraOpened.push(String(url));
+      return String(url).startsWith('tel:') ? null : open(url, target, features);
+    };
+  });
+}
+
+export const openedLinks = (page: Page) => page.evaluate(() => (window as unknown as { kestoraOpened: string[] }).kestoraOpened);
+
+/** The harness page standing in for the client master's clients tab: one client's tile. */
+export class ClientDatesHarness {
+  constructor(readonly page: Page) {}
+
+  async open(user: DemoUser, clientName: string): Promise<void> {
+    await this.page.goto('/harness/index.html');
+    await expect(this.page.getByText('harness ready')).toBeVisible();
+    await this.page.evaluate(async (a) => {
+      const h = (window as unknown as { kestora: { clientDates: { start(e: string, p: string): Promise<number>; mount(n: string): void } } }).kestora.clientDates;
+      await h.start(a.email, a.password);
+      h.mount(a.name);
+    }, { email: user.email, password: user.password, name: clientName });
+    await expect(this.tile).toBeVisible();
+  }
+
+  get tile(): Locator {
+    return this.page.getByTestId('client-tile');
+  }
+
+  /** The app's sheet: the harness page's own kit demo draws the open sheets too, before the app's. */
+  get sheet(): Locator {
+    return this.page.getByTestId('client-dates-sheet').last();
+  }
+}

@@ -108,7 +108,9 @@ export const clientRoutes: RouteArea = {
       const rows = ctx.db.query<Record<string, unknown>>(
         `SELECT c.id, c.name, c.code, c.kind, c.client_type_id, t.name AS type_name, c.area_id, a.name AS area_name, c.lat, c.lng, c.status,
                 (SELECT g.radius_m FROM client_geofences g WHERE g.client_id = c.id) AS fence_m,
-                (SELECT g.enforced FROM client_geofences g WHERE g.client_id = c.id) AS fence_on
+                (SELECT g.enforced FROM client_geofences g WHERE g.client_id = c.id) AS fence_on,
+                (SELECT d.birthday FROM client_dates d WHERE d.client_id = c.id) AS birthday,
+                (SELECT d.anniversary FROM client_dates d WHERE d.client_id = c.id) AS anniversary
            ${from} ORDER BY lower(c.name), c.id LIMIT ? OFFSET ?`,
         [...params, paging.limit, paging.offset],
       );
@@ -123,6 +125,8 @@ export const clientRoutes: RouteArea = {
         areaName: r.area_name,
         latitude: r.lat,
         longitude: r.lng,
+        birthdayDate: r.birthday ?? null,
+        anniversaryDate: r.anniversary ?? null,
         // One area's list carries what a check-in needs: the place, the geofence and the approval.
         ...(areaId !== null ? { locationId: null, locationName: null, geofenceRadiusMeters: r.fence_m ?? GEOFENCE_METERS, isGeofenceEnforced: r.fence_on === 1, approvalStatus: r.status } : {}),
       }));

@@ -196,13 +196,20 @@ function bookingJson(ctx: ServerContext, user: CurrentUser, clientId: number): R
   const clock = companyClock(ctx.now(), offset);
   const contact = clientContact(ctx, clientId);
   const name = String(ctx.db.value('SELECT name FROM clients WHERE id = ?', [clientId]) ?? '');
-  const tomorrow = clock.minutes >= 16 * 60;
+  // The first whole hour at least an hour ahead that the host has free today, else tomorrow at 11:00.
+  const free = (day: string, time: string) => clashOf(ctx, user, { day, time, minutes: KINDS[0]!.minutes } as MeetingBody, null)?.startsWith('Busy') !== true;
+  let proposed: string | null = null;
+  for (let h = Math.floor(clock.minutes / 60) + 2; h <= 19 && proposed === null; h++) {
+    const time = `${String(h).padStart(2, '0')}:00`;
+    if (free(clock.day, time)) proposed = time;
+  }
+  const tomorrow = proposed === null;
   return {
     clientId, customerName: name, googleConfigured: false, googleConnected: false, kinds: KINDS, lengths: LENGTHS,
     whatsAppAgreed: contact.agreed, whatsAppWhyNot: contact.agreed ? null : contact.mobile ? 'The client has not agreed to WhatsApp messages.' : 'No WhatsApp number for the client.',
     whatsAppReady: true, clientMobile: contact.mobile, clientEmail: contact.email, emailOn: true, emailWhyNot: null,
     remindDay: false, remindHour: true, remindTen: true, today: clock.day, defaultDay: tomorrow ? dayPlus(clock.day, 1) : clock.day,
-    defaultTime: tomorrow ? '11:00' : addTime(clock.time.slice(0, 3) + '00', 120), hostUserId: user.id, googleEmail: null,
+    defaultTime: proposed ?? '11:00', hostUserId: user.id, googleEmail: null,
   };
 }
 

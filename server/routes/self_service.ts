@@ -104,12 +104,18 @@ function seedTenant(ctx: ServerContext, tenantId: number): void {
     const date = `${year}-${pad(on.getUTCMonth() + 1)}-${pad(on.getUTCDate())}`;
     const owners = i === 12 ? [] : i % 7 === 3 ? [rep.full_name, colleagues[0] ?? 'Team'] : i % 11 === 4 ? [rep.full_name, ...colleagues.slice(0, 2)] : [rep.full_name];
     db.run(`INSERT INTO client_dates (client_id, birthday, anniversary, owners_json) VALUES (?, ?, ?, ?)
-            ON CONFLICT (client_id) DO UPDATE SET birthday = COALESCE(excluded.birthday, client_dates.birthday), anniversary = COALESCE(excluded.anniversary, client_dates.anniversary)`,
+            ON CONFLICT (client_id) DO UPDATE SET birthday = COALESCE(client_dates.birthday, excluded.birthday), anniversary = COALESCE(client_dates.anniversary, excluded.anniversary)`,
       [c.id, birthday ? date : null, birthday ? null : date, JSON.stringify(owners)]);
   }
   // One product without a price today.
   const last = db.get<{ id: number }>('SELECT id FROM products WHERE tenant_id = ? AND deleted = 0 ORDER BY id DESC LIMIT 1', [tenantId]);
   if (last) db.run('INSERT OR IGNORE INTO product_price_gaps (product_id) VALUES (?)', [last.id]);
+}
+
+/** Every company's learning items, celebrations and unpriced product, made when the data is opened. */
+export function seedSelfService(db: Db, nowMs: number): void {
+  const ctx = { db, now: () => nowMs } as unknown as ServerContext;
+  for (const t of db.query<{ id: number }>('SELECT id FROM tenants ORDER BY id')) seedTenant(ctx, t.id);
 }
 
 function seedUser(ctx: ServerContext, user: CurrentUser): void {

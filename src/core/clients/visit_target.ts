@@ -1,6 +1,6 @@
 // The client a visit is made to, as the check-in screen opens with it: the one record the check-in list,
 // the cover calls, the home's next visit and the daily plan hand the visit route.
-import { lenientNumber } from '../api/json_read';
+import { lenientNumber, type JsonObject } from '../api/json_read';
 import { intFrom, mapOrEmpty, textOf, type ExtraMap } from '../router/route_args';
 
 /** The fence radius (m) of a client whose saved place has none. */
@@ -46,5 +46,24 @@ export function visitArgsOf(extra: unknown): VisitArgs {
     enforced: m['isGeofenceEnforced'] === true,
     fromMaster: m['fromMaster'] === true,
     coveringFor: covering === '' ? null : covering,
+  };
+}
+
+/** The record as the client map it is read from (the page's extra): `visitArgsOf` reads it back unchanged. */
+export function visitExtraOf(a: VisitArgs): JsonObject {
+  return {
+    clientId: a.clientId,
+    clientName: a.clientName,
+    clientTypeName: a.clientTypeName,
+    areaName: a.areaName,
+    locationId: a.locationId,
+    locationName: a.locationName,
+    placeAreaId: a.placeAreaId,
+    latitude: a.latitude,
+    longitude: a.longitude,
+    geofenceRadiusMeters: a.radius,
+    isGeofenceEnforced: a.enforced,
+    fromMaster: a.fromMaster,
+    coveringFor: a.coveringFor,
   };
 }

@@ -29,6 +29,8 @@ import { IdbSecureBackend, WebSecureStorage } from './web_secure_storage';
 import { PluginSpeechEngine } from './speech';
 import { WebSpeechRecognizer } from './speech_web';
 import { FakeSpeechRecognizer } from './speech_fake';
+import { FakeKeepAwake, WebKeepAwake } from './keep_awake';
+import { WebFileTransfer } from './file_transfer';
 
 export * from './types';
 export { FakeBiometrics, FakeClipboard, FakeConnectivity, FakeDeviceInfo, FakeLifecycle, FakeLinks, FakeSecureStorage } from './fake_platform';
@@ -41,6 +43,8 @@ export { FakeImagePicker } from './image_picker_fake';
 export { FakeLastKnownPosition } from './last_position_fake';
 
 export { FakeBattery } from './battery_fake';
+export { FakeKeepAwake } from './keep_awake';
+export { WebFileTransfer } from './file_transfer';
 export { FakeCameraService, FakeCameraController } from './camera_fake';
 export { FakeLocationService } from './location_fake';
 export { FakePushMessaging } from './push_fake';
@@ -57,12 +61,13 @@ export class FakeSpeechEngine extends PluginSpeechEngine {
 /** Browser APIs; what a browser cannot do (push, the battery on most) answers as unavailable. */
 export function createWebPlatform(clock: Clock = systemClock): Platform {
   const camera = new LazyWebCamera();
+  const files = new WebFiles();
   return {
     secureStorage: new WebSecureStorage(new IdbSecureBackend()),
     device: new WebDeviceInfo(),
     connectivity: new WebConnectivity(),
     lifecycle: new WebLifecycle(),
-    files: new WebFiles(),
+    files,
     links: new WebLinks(),
     clipboard: new WebClipboard(),
     biometrics: new UnavailableBiometrics(),
@@ -73,6 +78,8 @@ export function createWebPlatform(clock: Clock = systemClock): Platform {
     imagePicker: new LazyWebImagePicker(camera),
     lastPosition: new WebLastKnownPosition(),
     speech: new PluginSpeechEngine(new WebSpeechRecognizer(), clock),
+    keepAwake: new WebKeepAwake(),
+    fileTransfer: new WebFileTransfer(files),
   };
 }
 
@@ -102,16 +109,21 @@ export interface FakePlatform extends Platform {
   imagePicker: FakeImagePicker;
   lastPosition: FakeLastKnownPosition;
   speech: FakeSpeechEngine;
+  keepAwake: FakeKeepAwake;
 }
 
-/** Scriptable in-memory adapters for tests and the demo. */
+/**
+ * Scriptable in-memory adapters for tests and the demo; files are fetched for real (tests give their
+ * own transfer or fetch), into the in-memory files.
+ */
 export function createFakePlatform(): FakePlatform {
+  const files = new FakeFiles();
   return {
     secureStorage: new FakeSecureStorage(),
     device: new FakeDeviceInfo(),
     connectivity: new FakeConnectivity(),
     lifecycle: new FakeLifecycle(),
-    files: new FakeFiles(),
+    files,
     links: new FakeLinks(),
     clipboard: new FakeClipboard(),
     biometrics: new FakeBiometrics(),
@@ -122,5 +134,7 @@ export function createFakePlatform(): FakePlatform {
     imagePicker: new FakeImagePicker(),
     lastPosition: new FakeLastKnownPosition(),
     speech: new FakeSpeechEngine(),
+    keepAwake: new FakeKeepAwake(),
+    fileTransfer: new WebFileTransfer(files),
   };
 }

@@ -19,15 +19,18 @@ import { NativeImagePicker } from './image_picker_native';
 import { NativeLastKnownPosition } from './last_position_native';
 import { PluginSpeechEngine } from './speech';
 import { NativeSpeechRecognizer } from './speech_native';
+import { NativeKeepAwake } from './keep_awake_native';
+import { NativeFileTransfer } from './file_transfer_native';
 
 /** The Capacitor plugins on Android. */
 export function createNativePlatform(clock: Clock = systemClock): Platform {
+  const files = new NativeFiles();
   return {
     secureStorage: new NativeSecureStorage(),
     device: new NativeDeviceInfo(),
     connectivity: new NativeConnectivity(),
     lifecycle: new NativeLifecycle(),
-    files: new NativeFiles(),
+    files,
     links: new NativeLinks(),
     clipboard: new NativeClipboard(),
     biometrics: new NativeBiometrics(),
@@ -38,5 +41,7 @@ export function createNativePlatform(clock: Clock = systemClock): Platform {
     imagePicker: new NativeImagePicker(),
     lastPosition: new NativeLastKnownPosition(),
     speech: new PluginSpeechEngine(new NativeSpeechRecognizer(), clock),
+    keepAwake: new NativeKeepAwake(),
+    fileTransfer: new NativeFileTransfer(files),
   };
 }

@@ -169,6 +169,30 @@ export interface Platform {
   push: PushMessaging;
   /** Speech recognition: one engine for the whole app. */
   speech: SpeechEngine;
+  /** Keeps the screen on while a presentation plays. */
+  keepAwake: KeepAwake;
+  /** Downloads of files (visual aids) into the files adapter. */
+  fileTransfer: FileTransfer;
+}
+
+// ---- keep awake ----
+
+export interface KeepAwake {
+  /** Holds the screen on; answers the release, or rejects when the lock is refused. */
+  hold(): Promise<() => Promise<void>>;
+}
+
+// ---- file transfer ----
+
+export interface DownloadProgress {
+  received: number;
+  /** The announced length, or null when the server gave none. */
+  total: number | null;
+}
+
+export interface FileTransfer {
+  /** Fetches `url` (no sign-in headers) into the file; rejects on a transfer failure or an error status. */
+  download(url: string, dir: DirKind, path: string, onProgress: (p: DownloadProgress) => void): Promise<void>;
 }
 
 // ---- battery ----

@@ -311,3 +311,14 @@ describe('a route named by its path alone', () => {
     expect((n.state.stack[0] as { args: unknown }).args).toEqual({ id: 4 });
   });
 });
+
+describe('the extra of a typed move', () => {
+  it('is what the table route\'s toExtra makes of the arguments, so that its parser reads them back', () => {
+    const thread = defineRoute<{ id: number }>({ path: '/thread', screen: 'T', load, parse: ({ extra }) => ({ id: numberExtra(extra) }), toExtra: (a) => a.id });
+    const n = new Navigator({ routes: { routes: [thread], shells: [] }, initialLocation: '/thread' });
+    n.go(thread, { id: 8 });
+    const top = n.state.stack[0] as { extra: unknown; args: unknown };
+    expect(top.extra).toBe(8);
+    expect(thread.parse!({ params: {}, extra: top.extra, now: new Date() })).toEqual(top.args);
+  });
+});

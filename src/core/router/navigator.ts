@@ -362,7 +362,8 @@ export class Navigator {
     const { routes, shells } = this._opts.routes;
     const own = routes.find((r) => r.path === to.path) ?? shells.flatMap((s) => s.tabs).find((t) => t.path === to.path);
     const toLocation = (own?.toLocation ?? to.toLocation ?? (() => to.path)) as (a: unknown) => string;
-    return { location: toLocation(args), extra: args, given: { path: to.path, args } };
+    const toExtra = own?.toExtra as ((a: unknown) => unknown) | undefined;
+    return { location: toLocation(args), extra: toExtra ? toExtra(args) : args, given: { path: to.path, args } };
   }
 
   private _resolve(location: string): Resolved {

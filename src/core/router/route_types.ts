@@ -28,6 +28,8 @@ export interface RouteDef<A = undefined> {
   readonly parse?: (input: ParseInput) => A;
   /** The address `nav.go(route, args)` shows for `args`: the path with its parameters filled in. */
   readonly toLocation: (args: A) => string;
+  /** The page's extra for `args`: what `parse` reads back to the same arguments (default: `args` itself). */
+  readonly toExtra?: (args: A) => unknown;
 }
 
 /** What `defineRoute` is given: `toLocation` defaults to the path with ":name" taken from `args.name`. */
@@ -40,6 +42,7 @@ export interface AnyRouteDef {
   readonly load: () => Promise<{ default: ComponentType<ScreenProps<never>> }>;
   readonly parse?: (input: ParseInput) => unknown;
   readonly toLocation?: (args: never) => string;
+  readonly toExtra?: (args: never) => unknown;
 }
 
 /** The arguments `go`/`push`/`replace` take after a route: none for a route without, else exactly its type. */
@@ -108,6 +111,7 @@ export function locationOfMove(to: unknown, args?: unknown): string {
 export interface Route<A = undefined> extends AnyRouteDef, RouteTarget<A> {
   readonly parse?: (input: ParseInput) => A;
   readonly toLocation: (args: A) => string;
+  readonly toExtra?: (args: A) => unknown;
 }
 
 /**

@@ -1,4 +1,8 @@
 import { createRoot } from 'react-dom/client';
+import ButtonBase from '@mui/material/ButtonBase';
+import { useQueryClient } from '@tanstack/react-query';
+import { useServices } from '../../core/app_services';
+import { useMountedRef } from '../../core/util/use_mounted';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
@@ -10,7 +14,7 @@ import type { ApiClient } from '../../core/api/api_client';
 import { friendlyError } from '../../core/api/friendly_error';
 import type { JsonObject } from '../../core/api/json_read';
 import { tr } from '../../core/i18n/strings';
-import type { Navigator } from '../../core/router';
+import { useNavigator, type Navigator } from '../../core/router';
 import { dayStartRoute } from '../day';
 import { invalidateExecHome } from '../home';
 import { cancelLeave } from './checkin_remote';
@@ -68,4 +72,16 @@ export async function backAtWork(d: BackAtWorkDeps, leaveToday: JsonObject): Pro
   if (result.kind === 'offline') return d.snack(tr('backAtWork.needsSignal'));
   void invalidateExecHome(d.queryClient);
   void d.nav.push(dayStartRoute);
+}
+
+/** The home hero's back-at-work link (the home's `home.backAtWork` slot). Online only: offline it says so. */
+export function BackAtWorkLink({ leave, snack }: { leave: JsonObject; snack: (text: string) => void }) {
+  const { api } = useServices();
+  const queryClient = useQueryClient();
+  const nav = useNavigator();
+  const mounted = useMountedRef();
+  const tap = () => void backAtWork({ api, queryClient, nav, snack, shown: () => mounted.current }, leave);
+  return (
+    <ButtonBase data-testid="hero-back-at-work" onClick={tap} sx={{ mt: 1, textDecoration: 'underline', fontSize: 12.5, fontWeight: 700 }}>{tr('day.backAtWork')}</ButtonBase>
+  );
 }

@@ -15,6 +15,7 @@ export const coverCallsRoute = defineRoute<CoverCallsArgs>({
   screen: 'CoverCallsScreen',
   load: () => import('./cover_calls_screen'),
   parse: ({ extra }: ParseInput) => ({ entry: coverEntryOf(extra) }),
+  toExtra: (a) => a.entry,
 });
 
 export const routes: readonly AnyRouteDef[] = [checkinRoute, coverCallsRoute];
@@ -26,11 +27,14 @@ declare module '../../core/router/route_types' {
 }
 
 const LazyNotInFieldCard = lazyView(() => import('./not_in_field_card').then((m) => m.NotInFieldCard));
+// The home hero's link cancels today's leave and opens the day start.
+const LazyBackAtWork = lazyView(() => import('./back_at_work').then((m) => m.BackAtWorkLink));
 
-/** Start-up registrations: the home's not-in-field card and the pulse that reloads the context. */
+/** Start-up registrations: the home's not-in-field card and back-at-work link, and the pulse that reloads the context. */
 export function register(s: AppServices): Unsubscribe {
   const offs = [
     registerSlotEntry('home.notInField', { id: 'checkin-not-in-field', order: 10, component: LazyNotInFieldCard }),
+    registerSlotEntry('home.backAtWork', { id: 'checkin-back-at-work', order: 10, component: LazyBackAtWork }),
     // Someone else's change of the programme reloads the context (the queries come with the screen).
     s.pulse.onPlanChanged(() => void import('./checkin_queries').then((m) => m.invalidateCheckinContext(s.queryClient))),
   ];
@@ -42,9 +46,4 @@ export { offlineClients } from './checkin_remote';
 export { checkinKeys, invalidateCheckinContext } from './checkin_queries';
 export { NotInFieldCard } from './not_in_field_card';
 
-/** Cancels today's leave and opens the day start (the home's back-at-work action); loaded when used. */
-export async function backAtWork(...args: Parameters<typeof import('./back_at_work').backAtWork>): Promise<void> {
-  const m = await import('./back_at_work');
-  return m.backAtWork(...args);
-}
-export type { BackAtWorkDeps } from './back_at_work';
+

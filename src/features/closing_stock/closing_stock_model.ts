@@ -3,6 +3,7 @@
 import { isJsonObject, strictList, strictObject, strictObjectValue, strictText, type JsonObject } from '../../core/api/json_read';
 import { FormatFailure } from '../../core/api/failures';
 import { MvFormats, plural, tr } from '../../core/i18n';
+import { money } from '../../core/util/money';
 
 // ---- reading rules ----
 
@@ -85,12 +86,11 @@ const Y2000 = () => new Date(2000, 0, 1);
 
 // ---- formats ----
 
-const MONEY = new Intl.NumberFormat('en-IN', { style: 'currency', currency: 'INR', minimumFractionDigits: 0, maximumFractionDigits: 0 });
 const QTY = new Intl.NumberFormat('en-US', { maximumFractionDigits: 3, useGrouping: true });
 
 /** Indian rupees with Indian grouping, no decimals: ₹12,34,567. */
 export function csMoney(value: number | null | undefined): string {
-  return value === null || value === undefined ? '-' : MONEY.format(value);
+  return value === null || value === undefined ? '-' : money(Math.round(value));
 }
 
 /** Groups of three, up to three decimals: 1,234.5. */

@@ -17,6 +17,7 @@ import { csDraftKind, csKeys, csPayloadText, csStatementKind, storedEnding, type
 import { CsSaveOutcome, type CsHome, type CsSheet } from './closing_stock_model';
 import { ClosingStockRepo } from './closing_stock_remote';
 import { csIdempotencyKey, drainClosingStock } from './closing_stock_replay';
+import { insertOwned } from '../../core/sync/owned_rows';
 
 const demoServer = startDemoServerForFile();
 beforeAll(useEnglish);
@@ -287,7 +288,7 @@ describe('the drain', () => {
 
   it('parks a payload that does not read without a request', async () => {
     const p = await phone();
-    await p.db.enqueue('bad-1', OutboxKind.closingStockSave, JSON.stringify({ stockistId: 0, _owner: p.owner }));
+    await insertOwned(p.db, p.owner, 'bad-1', OutboxKind.closingStockSave, { stockistId: 0 });
     await p.svc.drainOnce();
     expect((await p.db.byKind(`${FAILED_PREFIX}${OutboxKind.closingStockSave}`)).map((x) => x.clientGuid)).toEqual(['bad-1']);
   });

@@ -1,6 +1,6 @@
 import { useQuery, type QueryClient } from '@tanstack/react-query';
 import type { AppDb } from '../../core/db/app_db';
-import { followUpKeys } from '../whatsapp';
+import { consentChanged } from '../../core/consent_changes';
 import { loadConsentCard } from './consent_remote';
 import { useConsentReaderId, useConsentServices } from './consent_services';
 
@@ -36,10 +36,7 @@ export function useConsentEnding() {
   });
 }
 
-/** Reads the client's consent card and follow-up messages again. */
+/** Reads the client's consent card again, and tells the views that depend on it (the follow-up messages). */
 export function refreshConsentCard(queryClient: QueryClient, clientId: number): Promise<unknown> {
-  return Promise.all([
-    queryClient.invalidateQueries({ queryKey: consentKeys.client(clientId) }),
-    queryClient.invalidateQueries({ queryKey: followUpKeys.client(clientId) }),
-  ]);
+  return Promise.all([queryClient.invalidateQueries({ queryKey: consentKeys.client(clientId) }), consentChanged(clientId, queryClient)]);
 }

@@ -19,14 +19,18 @@ export const dcrTabRoute = defineRoute({ path: '/exec/dcr', screen: 'DcrListScre
 export const dcrDetailRoute = defineRoute<DcrDetailArgs>({
   path: '/exec/dcr-detail', screen: 'DcrDetailScreen', load: detailScreen,
   parse: ({ extra }: ParseInput) => ({ dcrId: numberExtra(extra), asManager: false }),
+  toExtra: (a) => a.dcrId,
 });
 /** A team member's report of a day, for the manager (`asManager` true). */
 export const managerDcrDetailRoute = defineRoute<DcrDetailArgs>({
   path: '/manager/dcr-detail', screen: 'DcrDetailScreen', load: detailScreen,
   parse: ({ extra }: ParseInput) => ({ dcrId: numberExtra(extra), asManager: true }),
+  toExtra: (a) => a.dcrId,
 });
 /** The call report of a visit; settles when the form leaves. */
-export const dcrFormRoute = defineRoute<DcrFormArgs>({ path: '/exec/dcr-form', screen: 'DcrFormScreen', load: () => import('./dcr_form_screen'), parse: dcrFormArgs });
+export const dcrFormRoute = defineRoute<DcrFormArgs>({
+  path: '/exec/dcr-form', screen: 'DcrFormScreen', load: () => import('./dcr_form_screen'), parse: dcrFormArgs, toExtra: (a) => a.extra,
+});
 export const myStockRoute = defineRoute({ path: '/my-sample-stock', screen: 'MyStockScreen', load: () => import('./my_stock_screen') });
 
 export const routes: readonly AnyRouteDef[] = [dcrListRoute, dcrTabRoute, dcrDetailRoute, managerDcrDetailRoute, dcrFormRoute, myStockRoute];
@@ -68,3 +72,4 @@ export function register(s: AppServices): Unsubscribe {
     offSync();
   };
 }
+export { ORDER_KIND, PENDING_VISIT_DETAIL_KIND } from './dcr_outbox';

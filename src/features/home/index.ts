@@ -2,6 +2,7 @@
 import type { AppServices } from '../../core/app_services';
 import type { Unsubscribe } from '../../core/platform/types';
 import type { ExecHome } from './home_model';
+import type { JsonObject } from '../../core/api/json_read';
 import { defineRoute, type AnyRouteDef } from '../../core/router';
 import { onSyncChange, type SyncChange } from '../../core/sync/sync_changes';
 import { registerFeatureValue } from '../../core/feature_slots';
@@ -41,6 +42,8 @@ declare module '../../core/feature_slots' {
   interface SlotPropTypes {
     /** The home tab's card for a day away from the field, given the day's home data. */
     'home.notInField': { readonly home?: ExecHome };
+    /** The hero's back-at-work action while on leave today: the day's leave and the home's snackbar. */
+    'home.backAtWork': { readonly leave: JsonObject; readonly snack: (text: string) => void };
   }
 }
 

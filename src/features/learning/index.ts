@@ -1,10 +1,9 @@
 // The learning area's public face: the list of items and one item's page.
-import { defineRoute, mapOrEmpty, type AnyRouteDef, type ParseInput } from '../../core/router';
+import { defineRoute, type AnyRouteDef } from '../../core/router';
+import { learningDetailRoute } from './learning_routes';
+
+export { learningDetailRoute };
 
 export const learningRoute = defineRoute({ path: '/account/learning', screen: 'LearningScreen', load: () => import('./learning_screen') });
-/** One item's page, given the item as the server sent it. */
-export const learningDetailRoute = defineRoute<Readonly<Record<string, unknown>>>({
-  path: '/account/learning-detail', screen: 'LearningDetailScreen', load: () => import('./learning_detail_screen'), parse: ({ extra }: ParseInput) => mapOrEmpty(extra),
-});
 
 export const routes: readonly AnyRouteDef[] = [learningRoute, learningDetailRoute];

@@ -7,13 +7,13 @@ import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import GavelRounded from '@mui/icons-material/GavelRounded';
 import SchoolRounded from '@mui/icons-material/SchoolRounded';
 import { useServices } from '../../core/app_services';
-import { learningDetailRoute } from './index';
 import { tr } from '../../core/i18n';
 import { useNavigator } from '../../core/router';
 import { mvToken } from '../../core/theme/use_tokens';
 import { PageBar } from '../../core/widgets/page_bar';
 import { refusalText, usePageLoad } from '../../core/widgets/page_load';
 import { PageLoadBody } from '../../core/widgets/page_load_view';
+import { learningDetailRoute } from './learning_routes';
 import { learningItemsFromJson, learningTypeLabel, MY_LEARNING_PATH, type LearningItem, type LearningType } from './learning_model';
 
 const icons: Record<LearningType, typeof CampaignRounded> = { bulletin: CampaignRounded, training: SchoolRounded, policy: GavelRounded };

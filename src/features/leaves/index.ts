@@ -8,3 +8,10 @@ export { leavesKeys, useLeaveBalance } from './leaves_queries';
 export const routes: readonly AnyRouteDef[] = [
   defineRoute({ path: '/account/leaves', screen: 'LeavesScreen', load: () => import('./leaves_screen') }),
 ];
+
+// The day's leave form, an area below this one, opens the page by its path.
+declare module '../../core/router/route_types' {
+  interface RouteArgTypes {
+    '/account/leaves': undefined;
+  }
+}

@@ -5,9 +5,8 @@ import Chip from '@mui/material/Chip';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
-import { format as formatDate } from 'date-fns';
 import { useServices } from '../../core/app_services';
-import { tr } from '../../core/i18n';
+import { MvFormats, tr } from '../../core/i18n';
 import { mvToken } from '../../core/theme/use_tokens';
 import { showDateSheet } from '../../core/widgets/date_sheet';
 import { showMvSheet } from '../../core/widgets/mv_sheet';
@@ -93,7 +92,7 @@ function HowItWentSheet({ meeting, preset, close, snack }: Props) {
             ))}
           </Box>
           {next === 'PLAN' ? (
-            <Button data-testid="meeting-next-day" variant="outlined" startIcon={<CalendarMonthRounded />} onClick={() => void pickDay()}>{formatDate(day, 'EEE d MMM')}</Button>
+            <Button data-testid="meeting-next-day" variant="outlined" startIcon={<CalendarMonthRounded />} onClick={() => void pickDay()}>{MvFormats.format(day, 'EEE d MMM')}</Button>
           ) : null}
         </>
       ) : null}

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { QueryClientProvider } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { composeApp } from '../../app_composition';
 import { AppServicesProvider, type AppServices } from '../../core/app_services';
 import { makeDb } from '../../core/db/testing';
@@ -24,7 +24,6 @@ beforeAll(async () => {
   await Strings.select('en');
   MvFormats.select('en');
 });
-beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] }));
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
@@ -37,9 +36,12 @@ function deferred<T>() {
   return { calls, fn };
 }
 
+/** The services, made on real timers; the test's timers are fake from then on. */
 async function services(): Promise<AppServices> {
   const { db } = await makeDb();
-  return composeApp({ platform: createFakePlatform(), db, startSession: false, bases: { apiBase: 'https://api.example/', authBase: 'https://auth.example/', updateBase: 'https://update.example/' } });
+  const s = await composeApp({ platform: createFakePlatform(), db, startSession: false, bases: { apiBase: 'https://api.example/', authBase: 'https://auth.example/', updateBase: 'https://update.example/' } });
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  return s;
 }
 
 function mount(s: AppServices, node: ReactNode) {

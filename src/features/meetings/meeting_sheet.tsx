@@ -9,16 +9,15 @@ import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
-import { format as formatDate } from 'date-fns';
 import { useServices } from '../../core/app_services';
-import { tr } from '../../core/i18n';
+import { MvFormats, tr } from '../../core/i18n';
 import { mvToken } from '../../core/theme/use_tokens';
 import { showDateSheet } from '../../core/widgets/date_sheet';
 import { showMvSheet } from '../../core/widgets/mv_sheet';
 import { showTimeSheet } from '../../core/widgets/time_sheet';
 import { useMountedRef } from '../../core/util/use_mounted';
 import {
-  addDays, clashWarns, googleNote, googleReady, meetingTime, MeetingForm, parseMeetingTime, startOfDay, type Meeting, type MeetingBooking, type MeetingPreview,
+  addDays, clashWarns, GOOGLE_MEET_NAME, googleNote, googleReady, meetingTime, MeetingForm, parseMeetingTime, startOfDay, type Meeting, type MeetingBooking, type MeetingPreview,
 } from './meetings_model';
 import { BodyKeys } from './meetings_remote';
 import { meetingsServicesOf } from './meetings_queries';
@@ -141,7 +140,7 @@ export function MeetingSheet({ booking, meeting, close, snack }: Props) {
       <Box sx={{ display: 'flex', gap: 1.5 }}>
         <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
           <Label text={tr('meetings.day')} />
-          <Button data-testid="meeting-day" variant="outlined" onClick={() => void pickDay()}>{formatDate(form.day, 'EEE d MMM')}</Button>
+          <Button data-testid="meeting-day" variant="outlined" onClick={() => void pickDay()}>{MvFormats.format(form.day, 'EEE d MMM')}</Button>
         </Box>
         <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
           <Label text={tr('meetings.time')} />
@@ -161,7 +160,7 @@ export function MeetingSheet({ booking, meeting, close, snack }: Props) {
       ) : null}
       <Label text={tr('meetings.how')} />
       <ToggleButtonGroup exclusive size="small" value={form.how} onChange={(_, v: string | null) => v && set(() => { form.how = v; })}>
-        <ToggleButton value="GOOGLE_MEET" disabled={!(google || form.how === 'GOOGLE_MEET')} data-testid="meeting-how-google">Google Meet</ToggleButton>
+        <ToggleButton value="GOOGLE_MEET" disabled={!(google || form.how === 'GOOGLE_MEET')} data-testid="meeting-how-google">{GOOGLE_MEET_NAME}</ToggleButton>
         <ToggleButton value="LINK" data-testid="meeting-how-link">{tr('meetings.pasteLink')}</ToggleButton>
       </ToggleButtonGroup>
       {!google ? (

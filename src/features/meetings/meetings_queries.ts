@@ -5,19 +5,23 @@ import { useStore } from 'zustand';
 import { useServices, type AppServices } from '../../core/app_services';
 import type { AuthState } from '../../core/auth/auth_state';
 import { MessageFailure } from '../../core/api/failures';
+import { ownerKey, useOwner } from '../../core/auth/current_owner';
 import { MeetingsApi } from './meetings_remote';
 import { loadTeamMeetings, TeamMeetingsApi } from './team_meetings_remote';
 import type { ClientMeetings, Meeting } from './meetings_model';
 import type { TeamMeetingAudience, TeamMeetingsMine } from './team_meetings_model';
 
+type Owner = string | null;
+
+/** Every key ends with the reader ("tenant#userId", or null for nobody). */
 export const meetingsKeys = {
   all: ['meetings'] as const,
-  today: (owner: number) => ['meetings', 'today', owner] as const,
+  today: (owner: Owner) => ['meetings', 'today', owner] as const,
   clientAll: (clientId: number) => ['meetings', 'client', clientId] as const,
-  client: (clientId: number, owner: number) => ['meetings', 'client', clientId, owner] as const,
+  client: (clientId: number, owner: Owner) => ['meetings', 'client', clientId, owner] as const,
   teamAll: ['meetings', 'team'] as const,
-  teamMine: (owner: number) => ['meetings', 'team', 'mine', owner] as const,
-  audience: (owner: number) => ['meetings', 'team', 'audience', owner] as const,
+  teamMine: (owner: Owner) => ['meetings', 'team', 'mine', owner] as const,
+  audience: (owner: Owner) => ['meetings', 'team', 'audience', owner] as const,
 };
 
 export interface MeetingsServices {
@@ -68,9 +72,10 @@ export function useMeetingClock(): () => Date {
 export function useTodaysMeetings() {
   const { meetings } = useMeetingsServices();
   const reader = useMeetingReaderId();
+  const owner = ownerKey(useOwner());
   const may = useMayMeet();
   return useQuery({
-    queryKey: meetingsKeys.today(reader),
+    queryKey: meetingsKeys.today(owner),
     queryFn: async (): Promise<Meeting[] | null> => {
       if (!may || reader < 1) return null;
       try {
@@ -88,9 +93,10 @@ export function useTodaysMeetings() {
 export function useClientMeetings(clientId: number) {
   const { meetings } = useMeetingsServices();
   const reader = useMeetingReaderId();
+  const owner = ownerKey(useOwner());
   const may = useMayMeet();
   return useQuery({
-    queryKey: meetingsKeys.client(clientId, reader),
+    queryKey: meetingsKeys.client(clientId, owner),
     queryFn: async (): Promise<ClientMeetings | null> => {
       if (clientId <= 0 || !may || reader < 1) return null;
       const env = await meetings.forClient(clientId);
@@ -104,20 +110,20 @@ export function useClientMeetings(clientId: number) {
 /** The reader's team meetings: the server's, this user's copy marked offline, or null. Never fails. */
 export function useTeamMeetings() {
   const { team, services } = useMeetingsServices();
-  const reader = useMeetingReaderId();
+  const owner = useOwner();
   return useQuery({
-    queryKey: meetingsKeys.teamMine(reader),
+    queryKey: meetingsKeys.teamMine(ownerKey(owner)),
     // The copy is read without a network as well.
     networkMode: 'always',
-    queryFn: (): Promise<TeamMeetingsMine | null> => loadTeamMeetings(team, () => services.db, reader),
+    queryFn: (): Promise<TeamMeetingsMine | null> => loadTeamMeetings(team, () => services.db, owner),
   });
 }
 
 export function useTeamMeetingAudience() {
   const { team } = useMeetingsServices();
-  const reader = useMeetingReaderId();
+  const owner = ownerKey(useOwner());
   return useQuery({
-    queryKey: meetingsKeys.audience(reader),
+    queryKey: meetingsKeys.audience(owner),
     queryFn: (): Promise<TeamMeetingAudience | null> => team.audience(),
     gcTime: 0,
   });

@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { ApiEnvelope } from '../../core/api/envelope';
 import { OfflineException } from '../../core/api/failures';
 import { useEnglish } from '../../test_support/english';
+import { systemClock } from '../../core/util/clock';
 import { MeetingForm, meetingBookingFromJson } from './meetings_model';
 import { BodyKeys, MeetingsApi, type MeetingsHttp } from './meetings_remote';
 import { loadTeamMeetings, TEAM_MEETINGS_COPY_KEY, TeamMeetingsApi, type CopyDb } from './team_meetings_remote';
@@ -95,15 +96,23 @@ describe('idempotency keys', () => {
   });
 });
 
+const SAVED = Date.UTC(2026, 2, 10, 4, 0);
+
 function copyDb(initial?: string) {
   const meta = new Map<string, string>();
   if (initial !== undefined) meta.set(TEAM_MEETINGS_COPY_KEY, initial);
-  const db: CopyDb = { meta: async (k) => meta.get(k) ?? null, setMeta: async (k, v) => { meta.set(k, v); return 1; } };
+  const db: CopyDb = {
+    meta: async (k: string) => meta.get(k) ?? null,
+    setMeta: async (k: string, v: string) => { meta.set(k, v); return 1; },
+    clock: { ...systemClock, now: () => SAVED },
+    errors: { report: () => undefined },
+  } as unknown as CopyDb;
   return { db, meta };
 }
 
+const me = { userId: 7, tenant: 'Velmora' };
 const good = { meetings: [{ teamMeetingId: 1, title: 'Weekly', day: '2026-03-10', time: '10:00' }], readAt: '10 Mar, 09:00', maySchedule: true };
-const kept = (userId: number) => JSON.stringify({ userId, data: good });
+const kept = (userId: number, tenant = 'Velmora') => JSON.stringify({ userId, tenant, savedAt: new Date(SAVED).toISOString(), data: good });
 
 describe('the kept copy of team meetings', () => {
   const mine = (answer: () => Promise<ApiEnvelope<unknown>>) => ({ mine: answer });
@@ -112,20 +121,21 @@ describe('the kept copy of team meetings', () => {
     ['the server answers', async () => ok(good), undefined, { offline: false, count: 1 }, kept(7)],
     ['offline, same user', async () => { throw new OfflineException(); }, kept(7), { offline: true, count: 1 }, kept(7)],
     ['offline, another user', async () => { throw new OfflineException(); }, kept(8), null, kept(8)],
+    ["offline, the same id in another company", async () => { throw new OfflineException(); }, kept(7, 'Other'), null, kept(7, 'Other')],
     ['offline, no copy', async () => { throw new OfflineException(); }, undefined, null, undefined],
     ['refused', async () => refused(500, 'x'), kept(7), { offline: true, count: 1 }, kept(7)],
     ['an unreadable answer keeps the good copy', async () => ok({ meetings: [{ minutes: 'soon' }] }), kept(7), { offline: true, count: 1 }, kept(7)],
     ['a broken copy', async () => { throw new OfflineException(); }, '{not json', null, '{not json'],
   ])('%s', async (_, answer, initial, want, copyAfter) => {
     const { db, meta } = copyDb(initial);
-    const r = await loadTeamMeetings(mine(answer as () => Promise<ApiEnvelope<unknown>>), () => db, 7);
+    const r = await loadTeamMeetings(mine(answer as () => Promise<ApiEnvelope<unknown>>), () => db, me);
     expect(r === null ? null : { offline: r.offline, count: r.meetings.length }).toEqual(want);
     expect(meta.get(TEAM_MEETINGS_COPY_KEY)).toBe(copyAfter);
   });
 
   it('asks nothing for nobody signed in', async () => {
     const answer = vi.fn(async () => ok(good));
-    expect(await loadTeamMeetings({ mine: answer }, () => copyDb().db, 0)).toBeNull();
+    expect(await loadTeamMeetings({ mine: answer }, () => copyDb().db, null)).toBeNull();
     expect(answer).not.toHaveBeenCalled();
   });
 

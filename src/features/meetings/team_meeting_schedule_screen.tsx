@@ -11,9 +11,8 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import PersonAddRounded from '@mui/icons-material/PersonAddRounded';
 import { useQueryClient } from '@tanstack/react-query';
-import { format as formatDate } from 'date-fns';
 import { useServices } from '../../core/app_services';
-import { tr } from '../../core/i18n';
+import { MvFormats, tr } from '../../core/i18n';
 import { useNavigator, type ScreenProps } from '../../core/router';
 import { mvToken } from '../../core/theme/use_tokens';
 import { showDateSheet } from '../../core/widgets/date_sheet';
@@ -22,8 +21,9 @@ import { AboveNavBar } from '../../core/widgets/nav_bar_inset';
 import { PageBar } from '../../core/widgets/page_bar';
 import { showTimeSheet } from '../../core/widgets/time_sheet';
 import { useMountedRef } from '../../core/util/use_mounted';
-import { addDays, meetingTime, parseMeetingTime, startOfDay } from './meetings_model';
+import { addDays, GOOGLE_MEET_NAME, meetingTime, parseMeetingTime, startOfDay } from './meetings_model';
 import { BodyKeys } from './meetings_remote';
+import type { TeamMeetingScheduleArgs } from './meetings_routes';
 import { invalidateTeamMeetings, meetingsServicesOf, useMeetingClock, useTeamMeetingAudience } from './meetings_queries';
 import { showPeoplePicker } from './team_people_picker';
 import { WaitingNote } from './waiting_note';
@@ -32,10 +32,6 @@ import {
 } from './team_meetings_model';
 
 export const SCHEDULE_PREVIEW_DELAY_MS = 350;
-
-export interface TeamMeetingScheduleArgs {
-  meeting: TeamMeeting | null;
-}
 
 const Label = ({ text }: { text: string }) => (
   <Typography sx={{ fontSize: 11, fontWeight: 800, letterSpacing: 0.6, color: mvToken('label'), mt: 1 }}>{text.toUpperCase()}</Typography>
@@ -133,7 +129,7 @@ export function ScheduleForm({ audience, meeting }: { audience: TeamMeetingAudie
       <Box sx={{ display: 'flex', gap: 1.5 }}>
         <Box sx={{ flex: 1 }}>
           <Label text={tr('meetings.day')} />
-          <Button data-testid="team-meeting-day" fullWidth variant="outlined" onClick={() => void pickDay()}>{formatDate(form.day, 'EEE d MMM')}</Button>
+          <Button data-testid="team-meeting-day" fullWidth variant="outlined" onClick={() => void pickDay()}>{MvFormats.format(form.day, 'EEE d MMM')}</Button>
         </Box>
         <Box sx={{ flex: 1 }}>
           <Label text={tr('meetings.team.starts')} />
@@ -151,7 +147,7 @@ export function ScheduleForm({ audience, meeting }: { audience: TeamMeetingAudie
       {audience.googleEmail ? (
         <ToggleButtonGroup exclusive size="small" value={form.how} onChange={(_, v: string | null) => v && change(() => { form.how = v; })}>
           <ToggleButton value="LINK">{tr('meetings.pasteLink')}</ToggleButton>
-          <ToggleButton value="GOOGLE_MEET">Google Meet</ToggleButton>
+          <ToggleButton value="GOOGLE_MEET">{GOOGLE_MEET_NAME}</ToggleButton>
         </ToggleButtonGroup>
       ) : null}
       {form.how === 'LINK' ? (

@@ -11,7 +11,6 @@ import type { QueryClient } from '@tanstack/react-query';
 import { useServices, type AppServices } from '../../core/app_services';
 import { tr } from '../../core/i18n';
 import type { Navigator } from '../../core/router';
-import { teamMeetingScheduleRoute } from './index';
 import { mvToken } from '../../core/theme/use_tokens';
 import type { ViewTokens } from '../../core/theme/tokens';
 import { showMvSheet } from '../../core/widgets/mv_sheet';
@@ -20,6 +19,7 @@ import { copyText, openJoinLink } from './meeting_links';
 import { JoinWhen } from './meetings_model';
 import { newIdempotencyKey } from './meetings_remote';
 import { invalidateTeamMeetings, meetingsServicesOf, useMeetingClock } from './meetings_queries';
+import { teamMeetingScheduleRoute } from './meetings_routes';
 import { teamMeetingDay, teamMeetingEnd, teamMeetingJoin, type TeamMeeting } from './team_meetings_model';
 
 /** Joins: the opening is reported without waiting for it, the link handed to the phone (web links only). */

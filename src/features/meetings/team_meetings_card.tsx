@@ -7,10 +7,10 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useServices } from '../../core/app_services';
 import { tr } from '../../core/i18n';
 import { useNavigator } from '../../core/router';
-import { teamMeetingScheduleRoute } from './index';
 import { mvToken } from '../../core/theme/use_tokens';
 import { useSnack } from '../../core/widgets/local_snack';
 import { JoinWhen } from './meetings_model';
+import { teamMeetingScheduleRoute } from './meetings_routes';
 import { useMayScheduleTeamMeetings, useMeetingClock, useMinuteRepaint, useTeamMeetings } from './meetings_queries';
 import { copyTeamMeetingLink, joinTeamMeeting, showTeamMeetingSheet } from './team_meeting_sheet';
 import {

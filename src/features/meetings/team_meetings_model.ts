@@ -3,8 +3,7 @@ import {
   strictBool, strictList, strictObject, strictObjects, strictText, strictTruncated, strictTruncatedList, type JsonObject,
 } from '../../core/api/json_read';
 import { FormatFailure } from '../../core/api/failures';
-import { tr } from '../../core/i18n';
-import { format as formatDate } from 'date-fns';
+import { MvFormats, tr } from '../../core/i18n';
 import {
   addDays, clockText, dayAtTime, FALLBACK_DAY, JoinWhen, localDay, startOfDay, wireDay, type JoinState,
 } from './meetings_model';
@@ -91,18 +90,6 @@ export function teamMeetingFromJson(o: JsonObject): TeamMeeting {
     leftOutIds: strictTruncatedList(o, 'leftOutIds'),
     emailInvites: bool(o, 'emailInvites', true),
     remindTen: bool(o, 'remindTen', true),
-  };
-}
-
-/** The JSON the route gives the schedule screen for a change; read back with `teamMeetingFromJson`. */
-export function teamMeetingToExtra(m: TeamMeeting): JsonObject {
-  return {
-    teamMeetingId: m.teamMeetingId, title: m.title, agenda: m.agenda, day: m.dayText, time: m.time, endTime: m.endTime,
-    minutes: m.minutes, when: m.when, how: m.how, howWords: m.howWords, joinUrl: m.joinUrl, status: m.status, state: m.state,
-    canJoin: m.canJoin, movedFrom: m.movedFrom, cancelReason: m.cancelReason, organiserId: m.organiserId, organiser: m.organiser,
-    organiserLabel: m.organiserLabel, audience: m.audience, audienceWords: m.audienceWords, people: m.people, mayChange: m.mayChange,
-    audienceRoles: [...m.audienceRoles], audienceManagerId: m.audienceManagerId, peopleIds: [...m.peopleIds],
-    leftOutIds: [...m.leftOutIds], emailInvites: m.emailInvites, remindTen: m.remindTen,
   };
 }
 
@@ -327,7 +314,7 @@ export function teamMeetingDay(m: TeamMeeting, now: Date): string {
   const gap = dayGap(m.day, now);
   if (gap === 0) return tr('meetings.team.today');
   if (gap === 1) return tr('meetings.team.tomorrow');
-  return formatDate(m.day, 'EEE d MMM');
+  return MvFormats.format(m.day, 'EEE d MMM');
 }
 
 export const teamMeetingIsToday = (m: TeamMeeting, now: Date): boolean => dayGap(m.day, now) === 0;

@@ -3,8 +3,9 @@ import type { ApiClient } from '../../core/api/api_client';
 import type { ApiEnvelope } from '../../core/api/envelope';
 import { OfflineException } from '../../core/api/failures';
 import { friendlyError } from '../../core/api/friendly_error';
-import { isJsonObject, lenientInt, parseJsonObject, type JsonObject } from '../../core/api/json_read';
-import type { AppDb } from '../../core/db/app_db';
+import { isJsonObject, strictObjectValue, type JsonObject } from '../../core/api/json_read';
+import type { RowOwner } from '../../core/auth/current_owner';
+import { keepCopy, keptCopy, type KeptCopyDb } from '../../core/data/kept_copy';
 import { tr } from '../../core/i18n';
 import { newIdempotencyKey } from './meetings_remote';
 import {
@@ -74,33 +75,26 @@ export class TeamMeetingsApi {
   }
 }
 
-export type CopyDb = Pick<AppDb, 'meta' | 'setMeta'>;
+export type CopyDb = KeptCopyDb;
+
+const readCopy = (data: unknown): TeamMeetingsMine => readTeamMeetings(strictObjectValue(data, 'team meetings'), true);
 
 /** This user's kept copy, marked offline; null when there is none, it is another user's, or it cannot be read. */
-export async function readTeamMeetingsCopy(dbOf: () => CopyDb | null, userId: number): Promise<TeamMeetingsMine | null> {
+export async function readTeamMeetingsCopy(dbOf: () => CopyDb | null, owner: RowOwner): Promise<TeamMeetingsMine | null> {
   try {
     const db = dbOf();
-    if (!db) return null;
-    const text = await db.meta(TEAM_MEETINGS_COPY_KEY);
-    if (text === null) return null;
-    const o = parseJsonObject(text);
-    if (!o || lenientInt(o.userId) !== userId || !isJsonObject(o.data)) return null;
-    return readTeamMeetings(o.data, true);
+    return db ? await keptCopy(db, TEAM_MEETINGS_COPY_KEY, owner, readCopy) : null;
   } catch {
     return null;
   }
-}
-
-export async function saveTeamMeetingsCopy(db: CopyDb, userId: number, data: JsonObject): Promise<void> {
-  await db.setMeta(TEAM_MEETINGS_COPY_KEY, JSON.stringify({ userId, data }));
 }
 
 /**
  * The user's team meetings: the server's, else this user's kept copy marked offline, else null. Only
  * an answer that reads is kept, so an unreadable one leaves the last good copy in place. Never throws.
  */
-export async function loadTeamMeetings(api: Pick<TeamMeetingsApi, 'mine'>, dbOf: () => CopyDb | null, userId: number): Promise<TeamMeetingsMine | null> {
-  if (userId < 1) return null;
+export async function loadTeamMeetings(api: Pick<TeamMeetingsApi, 'mine'>, dbOf: () => CopyDb | null, owner: RowOwner | null): Promise<TeamMeetingsMine | null> {
+  if (owner === null || owner.userId < 1) return null;
   let data: JsonObject | null = null;
   try {
     const env = await api.mine();
@@ -118,12 +112,12 @@ export async function loadTeamMeetings(api: Pick<TeamMeetingsApi, 'mine'>, dbOf:
     if (mine) {
       try {
         const db = dbOf();
-        if (db) await saveTeamMeetingsCopy(db, userId, data);
+        if (db) await keepCopy(db, TEAM_MEETINGS_COPY_KEY, owner, data);
       } catch {
         // the fresh answer is shown all the same; the copy stays as it was
       }
       return mine;
     }
   }
-  return readTeamMeetingsCopy(dbOf, userId);
+  return readTeamMeetingsCopy(dbOf, owner);
 }

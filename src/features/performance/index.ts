@@ -4,6 +4,7 @@ import { useStore } from 'zustand';
 import { isJsonObject, type JsonObject } from '../../core/api/json_read';
 import { MessageFailure } from '../../core/api/failures';
 import type { AppServices } from '../../core/app_services';
+import type { Unsubscribe } from '../../core/platform/types';
 import { useServices } from '../../core/app_services';
 import { pendingValue, registerFeatureValue, type FeatureValue } from '../../core/feature_slots';
 import { defineRoute, type AnyRouteDef } from '../../core/router';
@@ -34,9 +35,16 @@ function useCurrentScorecard(): FeatureValue<JsonObject | null> {
 }
 
 /** Called once at start-up; returns the removal. */
-export function register(s: AppServices): () => void {
+export function register(s: AppServices): Unsubscribe {
   return registerFeatureValue('performance.scorecard', {
     use: useCurrentScorecard,
     invalidate: () => s.queryClient.invalidateQueries({ queryKey: performanceKeys.all }),
   });
+}
+
+// The home tab, an area below this one, opens the page by its path.
+declare module '../../core/router/route_types' {
+  interface RouteArgTypes {
+    '/my-performance': undefined;
+  }
 }

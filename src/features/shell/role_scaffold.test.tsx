@@ -89,7 +89,7 @@ describe('OfflineBar', () => {
 function PusherHome() {
   const nav = useNavigator();
   return (
-    <button type="button" onClick={() => void nav.push('/account/expenses')}>
+    <button type="button" onClick={() => void nav.push('/alerts')}>
       open profile
     </button>
   );
@@ -223,7 +223,7 @@ describe('ExitGuard', () => {
   it('does not hold a page pushed above the shell', async () => {
     const { lifecycle } = shell('executive', 0, withPusherHome);
     fireEvent.click(await screen.findByRole('button', { name: 'open profile' }));
-    expect(await screen.findByRole('heading', { name: 'Expenses' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Alerts' })).toBeTruthy();
     act(() => lifecycle.pressBack());
     expect(screen.getByRole('button', { name: 'open profile' })).toBeTruthy();
     expect(screen.queryByText('Press back again to exit')).toBeNull();

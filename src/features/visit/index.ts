@@ -8,10 +8,12 @@ import { lazyView } from '../../core/lazy_view';
 import { registerShellWork } from '../../core/shell_work';
 import { defineRoute, type AnyRouteDef } from '../../core/router';
 import type { VisitGapRefusalProps } from '../../core/feature_slots';
-import { visitRouteArgs, type VisitArgs } from './visit_args';
+import { visitExtraOf, visitRouteArgs, type VisitArgs } from './visit_args';
 
 /** The check-in at a client. */
-export const visitRoute = defineRoute<VisitArgs>({ path: '/exec/visit', screen: 'VisitScreen', load: () => import('./visit_screen'), parse: visitRouteArgs });
+export const visitRoute = defineRoute<VisitArgs>({
+  path: '/exec/visit', screen: 'VisitScreen', load: () => import('./visit_screen'), parse: visitRouteArgs, toExtra: visitExtraOf,
+});
 
 export const routes: readonly AnyRouteDef[] = [visitRoute];
 
@@ -66,3 +68,4 @@ export function register(s: AppServices): Unsubscribe {
   ];
   return () => offs.forEach((off) => off());
 }
+export { PENDING_VISIT_KIND } from './visit_outbox';

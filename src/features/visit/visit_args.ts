@@ -2,7 +2,7 @@
 import type { ParseInput } from '../../core/router/route_types';
 import { visitArgsOf, type VisitArgs } from '../../core/clients/visit_target';
 
-export { visitArgsOf, type VisitArgs } from '../../core/clients/visit_target';
+export { visitArgsOf, visitExtraOf, type VisitArgs } from '../../core/clients/visit_target';
 
 /** The route's argument parser: the arguments read back from the location's extra. */
 export const visitRouteArgs = ({ extra }: ParseInput): VisitArgs => visitArgsOf(extra);

@@ -22,6 +22,7 @@ import type { SnackFn } from '../../core/widgets/local_snack';
 import { showMvSheet } from '../../core/widgets/mv_sheet';
 import type { VisitGapRefusalProps } from '../../core/widgets/visit_gap_refusal';
 import { useSnackHost } from '../shell';
+import { VisitReasonSheet } from './visit_reason_sheet';
 import { OTHER_CODE, VISIT_GAP_REASON_CODES, visitGapReasonWords, visitGapRequestReason } from './visit_gap_words';
 
 export const VISIT_GAP_REQUESTS_PATH = 'api/v1/visit-gap/requests';
@@ -46,34 +47,15 @@ function sameDay(a: Date, b: Date): boolean {
 // ---- reason sheet ----
 
 export function VisitGapReasonSheet({ message, close }: { message: string; close: (reason: string) => void }) {
-  const [text, setText] = useState('');
-  const field = useRef<HTMLTextAreaElement | HTMLInputElement | null>(null);
-  const put = (words: string) => {
-    setText(words);
-    requestAnimationFrame(() => field.current?.setSelectionRange(words.length, words.length));
-  };
-  const trimmed = text.trim();
   return (
-    <Box data-testid="visit-gap-reason-sheet" sx={{ px: 3, pb: 3, display: 'flex', flexDirection: 'column', gap: 2 }}>
-      <Title>{tr('visitGap.notDueYet')}</Title>
-      <SmallBox fill="cautionPale" ink="caution">{message}</SmallBox>
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-        {VISIT_GAP_REASON_CODES.filter((c) => c !== OTHER_CODE).map((c) => {
-          const words = visitGapReasonWords(c);
-          return <Chip key={c} label={words} color={trimmed === words ? 'primary' : 'default'} variant={trimmed === words ? 'filled' : 'outlined'} onClick={() => put(words)} />;
-        })}
-      </Box>
-      <TextField
-        inputRef={field}
-        label={tr('visit.reason')}
-        value={text}
-        multiline
-        maxRows={2}
-        slotProps={{ htmlInput: { maxLength: 300, autoCapitalize: 'sentences', 'data-testid': 'visit-gap-reason-field' } }}
-        onChange={(e) => setText(e.target.value)}
-      />
-      <Button variant="contained" fullWidth disabled={trimmed === ''} onClick={() => close(trimmed)}>{tr('visit.continueToVisit')}</Button>
-    </Box>
+    <VisitReasonSheet
+      testId="visit-gap-reason-sheet"
+      fieldTestId="visit-gap-reason-field"
+      title={tr('visitGap.notDueYet')}
+      intro={<SmallBox fill="cautionPale" ink="caution">{message}</SmallBox>}
+      presets={VISIT_GAP_REASON_CODES.filter((c) => c !== OTHER_CODE).map((c) => visitGapReasonWords(c))}
+      close={close}
+    />
   );
 }
 

@@ -3,11 +3,8 @@ import { useStore } from 'zustand';
 import AppBar from '@mui/material/AppBar';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
-import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
-import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
@@ -40,6 +37,7 @@ import { visitGpsNote, visitGpsRing, type VisitGpsTone } from './visit_gps';
 import { distanceTo, hasCoords, visitClientSubtitle, visitUnlocked } from './visit_model';
 import type { VisitArgs } from './visit_args';
 import { coverReason } from './visit_gap_words';
+import { VisitReasonSheet } from './visit_reason_sheet';
 
 
 // ---- off-plan reason ----
@@ -50,33 +48,16 @@ function offPlanPresets(coveringFor: string | null): string[] {
 }
 
 function OffPlanSheet({ clientName, coveringFor, close }: { clientName: string; coveringFor: string | null; close: (r: string) => void }) {
-  const [text, setText] = useState(coveringFor !== null ? coverReason(coveringFor) : '');
-  const field = useRef<HTMLTextAreaElement | HTMLInputElement | null>(null);
-  const trimmed = text.trim();
-  const put = (words: string) => {
-    setText(words);
-    requestAnimationFrame(() => field.current?.setSelectionRange(words.length, words.length));
-  };
   return (
-    <Box data-testid="off-plan-sheet" sx={{ px: 3, pb: 3, display: 'flex', flexDirection: 'column', gap: 2 }}>
-      <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18 }}>{tr('visit.offPlanTitle')}</Typography>
-      <Typography sx={{ fontSize: 13.5, color: mvToken('muted') }}>{tr('visit.offPlanBody', { customer: clientName })}</Typography>
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-        {offPlanPresets(coveringFor).map((p) => (
-          <Chip key={p} label={p} color={trimmed === p ? 'primary' : 'default'} variant={trimmed === p ? 'filled' : 'outlined'} onClick={() => put(p)} />
-        ))}
-      </Box>
-      <TextField
-        inputRef={field}
-        label={tr('visit.reason')}
-        value={text}
-        multiline
-        maxRows={2}
-        slotProps={{ htmlInput: { maxLength: 300, autoCapitalize: 'sentences', 'data-testid': 'off-plan-field' } }}
-        onChange={(e) => setText(e.target.value)}
-      />
-      <Button variant="contained" fullWidth disabled={trimmed === ''} onClick={() => close(trimmed)}>{tr('visit.continueToVisit')}</Button>
-    </Box>
+    <VisitReasonSheet
+      testId="off-plan-sheet"
+      fieldTestId="off-plan-field"
+      title={tr('visit.offPlanTitle')}
+      intro={<Typography sx={{ fontSize: 13.5, color: mvToken('muted') }}>{tr('visit.offPlanBody', { customer: clientName })}</Typography>}
+      presets={offPlanPresets(coveringFor)}
+      initial={coveringFor !== null ? coverReason(coveringFor) : ''}
+      close={close}
+    />
   );
 }
 
@@ -252,7 +233,7 @@ function VisitBody({ a }: { a: VisitArgs }) {
       let outcome = await runOnlineCheckIn(a, d);
       if (outcome.kind === 'offline') {
         outcome = await startOfflineVisit(a, {
-          ...d, db: s.db, visitGap: s.visitGap, owner: currentOwner(s), plannedAreaIds: () => s.cache.cachedTodayTpAreaIds(),
+          ...d, db: s.db, outbox: s.outbox, visitGap: s.visitGap, owner: currentOwner(s), plannedAreaIds: () => s.cache.cachedTodayTpAreaIds(),
         });
       }
       finish(outcome);

@@ -3,7 +3,7 @@
 // inflated piece by piece against its declared size and the bundle's limit.
 import { Inflate } from 'fflate';
 import type { DirKind, Files } from '../../core/platform/types';
-import { BlockSink } from './block_sink';
+import { BlockSink } from '../../core/platform/block_sink';
 import { BundleUnpackException } from './visuals_model';
 
 export const MAX_BUNDLE_FILES = 2000;

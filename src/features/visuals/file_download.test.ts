@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { FakeFiles } from '../../core/platform/fake_files';
 import type { DirKind, FileSink } from '../../core/platform/types';
-import { BlockSink, WRITE_BLOCK } from './block_sink';
-import { WebFileDownloader, type DownloadProgress } from './file_download';
-import { NativeFileDownloader, type TransferPlugin } from './file_download_native';
+import { BlockSink, WRITE_BLOCK } from '../../core/platform/block_sink';
+import { WebFileTransfer as WebFileDownloader } from '../../core/platform/file_transfer';
+import { NativeFileTransfer as NativeFileDownloader, type TransferPlugin } from '../../core/platform/file_transfer_native';
+import { FakeKeepAwake } from '../../core/platform/keep_awake';
+import type { DownloadProgress } from './file_download';
 import { ScreenAwake, type AwakeLock } from './screen_awake';
 
 /** Files whose sinks count the writes that reach them. */
@@ -181,5 +183,24 @@ describe('ScreenAwake', () => {
     expect(a.held).toBe(true);
     a.set(false);
     expect(held.now).toBe(0);
+  });
+});
+
+describe('ScreenAwake over the platform\'s keep-awake', () => {
+  it('holds once while wanted and releases when no longer wanted', async () => {
+    const keep = new FakeKeepAwake();
+    const awake = new ScreenAwake(keep);
+    awake.set(true);
+    awake.set(true);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(keep.held).toBe(1);
+    awake.set(false);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(keep.held).toBe(0);
+    keep.refuse = true;
+    awake.set(true);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(keep.held).toBe(0);
+    expect(awake.held).toBe(true);
   });
 });

@@ -59,7 +59,7 @@ export default function VisualViewerScreen({ args }: ScreenProps<ViewerArgs>) {
   const [index, setIndex] = useState(0);
   const [playing, setPlaying] = useState(args.autoPlay);
   const timer = useRef<unknown>(null);
-  const [awakeLock] = useState(() => new ScreenAwake());
+  const [awakeLock] = useState(() => new ScreenAwake(services.platform.keepAwake));
   const awake = useRef(awakeLock);
   const drag = useRef<{ x: number; dx: number; id: number } | null>(null);
   const [dragDx, setDragDx] = useState(0);

@@ -1,14 +1,11 @@
 import { Capacitor } from '@capacitor/core';
-import { FileTransfer } from '@capacitor/file-transfer';
 import { useServices, type AppServices } from '../../core/app_services';
 import { MediaStore } from '../../core/data/media_store';
-import { nativeFileUri } from '../../core/platform/native_files';
 import { createBundleHost, type BundleHost } from '../../core/platform/bundle_host';
 import { currentOwner } from '../../core/auth/current_owner';
 import { VisualSessionSender } from './visual_session_sender';
 import { systemVisualClock, type VisualClock } from './visual_session_recorder';
-import { WebFileDownloader, type FileDownloader } from './file_download';
-import { NativeFileDownloader } from './file_download_native';
+import type { FileDownloader } from './file_download';
 import { unavailableUnpacker, workerUnpacker, type BundleUnpacker } from './unpack_bundle';
 import { VisualDownloadController } from './visual_download_controller';
 import { VisualRepository } from './visuals_remote';
@@ -48,15 +45,13 @@ export function visualsServicesOf(s: AppServices, overrides: VisualsOverrides = 
       media,
       files: s.platform.files,
       marks: repo.marks,
-      downloader:
-        overrides.downloader ??
-        (native ? new NativeFileDownloader(s.platform.files, FileTransfer, nativeFileUri) : new WebFileDownloader(s.platform.files)),
+      downloader: overrides.downloader ?? s.platform.fileTransfer,
       unpack: overrides.unpack ?? (native ? unavailableUnpacker : workerUnpacker),
       apiBase: s.bases.apiBase,
       clock: s.clock,
       errors: s.errors,
     });
-    const sender = new VisualSessionSender({ api: s.api, db: s.db, owner: () => currentOwner(s), errors: s.errors });
+    const sender = new VisualSessionSender({ api: s.api, db: s.db, outbox: s.outbox, owner: () => currentOwner(s), errors: s.errors });
     c = {
       services: s,
       repo,

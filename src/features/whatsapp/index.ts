@@ -2,6 +2,7 @@
 // the client's messages card are small views other areas' screens host.
 import type { AppServices } from '../../core/app_services';
 import type { Unsubscribe } from '../../core/platform/types';
+import { onConsentChanged } from '../../core/consent_changes';
 import { registerSlotEntry } from '../../core/feature_slots';
 import { lazyView } from '../../core/lazy_view';
 import { prefetched } from '../../core/prefetch';
@@ -52,6 +53,8 @@ export function register(s: AppServices): Unsubscribe {
   const refresh = () => import('./follow_up_services').then((m) => m.refreshTemplatesFor(s));
   const offs = [
     registerShellWork({ name: 'whatsapp_templates', onStart: refresh, onCatchUp: refresh }),
+    // A client's consent decides what may be sent: the client's messages are read again when it changes.
+    onConsentChanged((clientId, queryClient) => queryClient.invalidateQueries({ queryKey: followUpKeys.client(clientId) })),
     registerSlotEntry('clientCard.sections', {
       id: 'whatsapp-messages', order: 20, component: LazyClientMessagesCard,
       refresh: () => s.queryClient.invalidateQueries({ queryKey: followUpKeys.all }),
@@ -59,3 +62,4 @@ export function register(s: AppServices): Unsubscribe {
   ];
   return () => offs.forEach((off) => off());
 }
+export { WHATSAPP_FOLLOW_UP_KIND } from './follow_up_outbox';

@@ -1,8 +1,9 @@
 // Downloads on Android: the file-transfer plugin writes the body to the file natively and reports
 // progress as events, so nothing of the file passes through the web view.
 import type { PluginListenerHandle } from '@capacitor/core';
-import type { DirKind, Files } from '../../core/platform/types';
-import type { DownloadProgress, FileDownloader } from './file_download';
+import { FileTransfer as FileTransferPlugin } from '@capacitor/file-transfer';
+import { nativeFileUri } from './native_files';
+import type { DirKind, DownloadProgress, Files, FileTransfer } from './types';
 
 /** What is used of the file-transfer plugin. */
 export interface TransferPlugin {
@@ -16,12 +17,12 @@ export interface TransferPlugin {
 const CONNECT_TIMEOUT_MS = 30_000;
 const READ_TIMEOUT_MS = 60_000;
 
-export class NativeFileDownloader implements FileDownloader {
+export class NativeFileTransfer implements FileTransfer {
   constructor(
     private readonly files: Files,
-    private readonly plugin: TransferPlugin,
+    private readonly plugin: TransferPlugin = FileTransferPlugin,
     /** The absolute native address of a file of the files adapter. */
-    private readonly uriOf: (dir: DirKind, path: string) => Promise<string>,
+    private readonly uriOf: (dir: DirKind, path: string) => Promise<string> = nativeFileUri,
   ) {}
 
   async download(url: string, dir: DirKind, path: string, onProgress: (p: DownloadProgress) => void): Promise<void> {

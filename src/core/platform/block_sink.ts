@@ -1,6 +1,6 @@
 // Streamed bytes gathered into large blocks before they reach a file: each write to a file costs a
 // round trip to the storage layer, so many small pieces are far slower than a few big ones.
-import type { FileSink } from '../../core/platform/types';
+import type { FileSink } from './types';
 
 /** Bytes gathered before one write. */
 export const WRITE_BLOCK = 1024 * 1024;

@@ -1,0 +1,96 @@
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import CakeRounded from '@mui/icons-material/CakeRounded';
+import FavoriteBorderRounded from '@mui/icons-material/FavoriteBorderRounded';
+import LockOutlined from '@mui/icons-material/LockOutlined';
+import type { ApiClient } from '../../core/api/api_client';
+import { friendlyError } from '../../core/api/friendly_error';
+import { ReplayKeys } from '../../core/api/replay_keys';
+import { tr } from '../../core/i18n';
+import { mvToken } from '../../core/theme/use_tokens';
+import { showDateSheet } from '../../core/widgets/date_sheet';
+import { showMvSheet } from '../../core/widgets/mv_sheet';
+import { clientDatesBody, clientDatesOf, dateButtonLabel, type ClientDates } from './client_dates';
+
+/** What the sheet needs of its caller: the server client, "now", and where to say how it went. */
+export interface ClientDatesDeps {
+  api: Pick<ApiClient, 'post'>;
+  now: () => Date;
+  snack: (text: string) => void;
+  /** Whether the caller is still shown; a closed caller's sheet sends nothing. */
+  stillShown?: () => boolean;
+}
+
+const keys = new ReplayKeys();
+
+function DateButton({ icon: Icon, label, value, locked, onTap, testId }: {
+  icon: typeof CakeRounded; label: string; value: Date | null; locked: boolean; onTap: () => void; testId: string;
+}) {
+  return (
+    <Button
+      data-testid={testId}
+      variant="outlined"
+      fullWidth
+      disabled={locked}
+      startIcon={<Icon />}
+      onClick={onTap}
+      sx={{ justifyContent: 'flex-start', textTransform: 'none' }}
+    >
+      <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{dateButtonLabel(label, value)}</Box>
+    </Button>
+  );
+}
+
+function DatesSheet({ dates, now, done }: { dates: ClientDates; now: Date; done: (picked: { birthday: Date | null; anniversary: Date | null }) => void }) {
+  const [birthday, setBirthday] = useState(dates.birthday);
+  const [anniversary, setAnniversary] = useState(dates.anniversary);
+  const pick = async (start: Date, set: (d: Date) => void) => {
+    const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+    const d = await showDateSheet({ help: tr('celebrations.selectDate'), first: new Date(1920, 0, 1), last: today, initial: start > today ? today : start });
+    if (d) set(d);
+  };
+  return (
+    <Box data-testid="client-dates-sheet" sx={{ px: '16px', pb: '20px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
+      <Typography sx={{ fontWeight: 800, fontSize: 18 }}>{tr('celebrations.datesFor', { name: dates.name })}</Typography>
+      <Typography sx={{ fontSize: 13, color: mvToken('muted') }}>{tr('celebrations.askOnce')}</Typography>
+      <DateButton testId="client-dates-birthday" icon={CakeRounded} label={tr('celebrations.birthday')} value={birthday} locked={dates.birthday !== null}
+        onTap={() => void pick(birthday ?? new Date(1980, 0, 1), setBirthday)} />
+      <DateButton testId="client-dates-anniversary" icon={FavoriteBorderRounded} label={tr('celebrations.anniversary')} value={anniversary} locked={dates.anniversary !== null}
+        onTap={() => void pick(anniversary ?? new Date(2010, 0, 1), setAnniversary)} />
+      {dates.birthday !== null || dates.anniversary !== null ? (
+        <Box data-testid="client-dates-locked" sx={{ display: 'flex', gap: '6px', alignItems: 'center', color: mvToken('muted') }}>
+          <LockOutlined sx={{ fontSize: 16 }} />
+          <Typography sx={{ fontSize: 12.5, color: 'inherit' }}>{tr('celebrations.lockedNote')}</Typography>
+        </Box>
+      ) : null}
+      <Button data-testid="client-dates-save" variant="contained" size="large" fullWidth onClick={() => done({ birthday, anniversary })}>{tr('common.save')}</Button>
+    </Box>
+  );
+}
+
+/**
+ * Records a client's birthday and anniversary, each once: a date on file is locked. True only when
+ * the server took the new dates; nothing is sent when nothing changed. Online only.
+ */
+export async function showClientDatesSheet(deps: ClientDatesDeps, client: Readonly<Record<string, unknown>>): Promise<boolean> {
+  const dates = clientDatesOf(client);
+  if (dates.clientId === 0) return false;
+  const picked = await showMvSheet<{ birthday: Date | null; anniversary: Date | null }>(
+    (sheet) => <DatesSheet dates={dates} now={deps.now()} done={(p) => sheet.close(p)} />,
+    { showDragHandle: true, isScrollControlled: true },
+  );
+  if (picked === null || (deps.stillShown && !deps.stillShown())) return false;
+  const body = clientDatesBody(dates, picked);
+  if (body === null) return false;
+  const path = `api/v1/clients/${dates.clientId}/dates`;
+  try {
+    const env = await keys.post(deps.api, path, body);
+    deps.snack(env.success ? tr('celebrations.saved') : (env.message.trim() !== '' ? env.message : tr('common.somethingWrong')));
+    return env.success;
+  } catch (e) {
+    deps.snack(friendlyError(e));
+    return false;
+  }
+}

@@ -1,6 +1,7 @@
 // Closing stock for the benches: queued drafts drained by the outbox, and sheets kept on the phone.
 import type { AppServices } from '../src/core/app_services';
 import type { AppDb } from '../src/core/db/app_db';
+import { insertOutboxRow } from '../src/core/db/outbox_rows';
 import { currentOwner } from '../src/core/auth/current_owner';
 import { outboxOf } from '../src/core/sync/outbox';
 import { csDraftKind, type CsDraftPayload } from '../src/features/closing_stock/closing_stock_local';
@@ -115,7 +116,7 @@ kestora.closingStockBench = {
   /** ms for bare one-row updates writing the given texts in turn. */
   async bareKeep(texts: string[]): Promise<number> {
     const s = need();
-    const id = await s.db.enqueue(`bench-bare-keep-${++run}`, csDraftKind.kind, texts[0] ?? '{}');
+    const id = await insertOutboxRow(s.db, `bench-bare-keep-${++run}`, csDraftKind.kind, texts[0] ?? '{}');
     const t0 = performance.now();
     for (const t of texts) await s.db.updatePayload(id, t);
     const ms = performance.now() - t0;

@@ -97,6 +97,12 @@ test('a refused draft opens the dialog on its own; try again after the fault sen
   await expect(home.refusedDialog).toBeVisible();
   await expect(home.refusedDialog.getByTestId('cs-refused-reason')).toHaveText('This month is closed for changes.');
   await expect(home.refusedDialog).toContainText('Kept on this phone: Anand Medical Agencies');
+  // Back closes the dialog and stays on the home; the banner opens it again.
+  await page.goBack();
+  await expect(home.refusedDialog).toBeHidden();
+  await expect(home.screen).toBeVisible();
+  await home.tap(home.screen.getByTestId('cs-refused-review'));
+  await expect(home.refusedDialog).toBeVisible();
 
   await page.request.delete(`/__test/rules/${faultId}`);
   const before = (await requestsOf(page, deviceId, `/api/v1/closing-stock/stockists/${plain}`, 'PUT')).length;

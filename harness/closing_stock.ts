@@ -1,6 +1,7 @@
 // Closing stock for the benches: queued drafts drained by the outbox, and sheets kept on the phone.
 import type { AppServices } from '../src/core/app_services';
 import type { AppDb } from '../src/core/db/app_db';
+import { insertOutboxRow } from '../src/core/db/outbox_rows';
 import { currentOwner } from '../src/core/auth/current_owner';
 import { outboxOf } from '../src/core/sync/outbox';
 import { csDraftKind, type CsDraftPayload } from '../src/features/closing_stock/closing_stock_local';

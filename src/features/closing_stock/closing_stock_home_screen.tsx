@@ -17,7 +17,7 @@ import SyncRounded from '@mui/icons-material/SyncRounded';
 import { useQueryClient } from '@tanstack/react-query';
 import { useServices } from '../../core/app_services';
 import { MvFormats, plural, tr } from '../../core/i18n';
-import { routeTo, useNavigator } from '../../core/router';
+import { routeTo, useNavigator, useRefusePop } from '../../core/router';
 import { argbToCss } from '../../core/theme/colors';
 import { CsTones } from '../../core/theme/tokens';
 import { mvToken } from '../../core/theme/use_tokens';
@@ -89,6 +89,12 @@ export default function ClosingStockHomeScreen() {
   const refusedShown = useRef(false);
   const keptMonth = useRef<string | null>(null);
   const [slow, setSlow] = useState(false);
+
+  // Back closes an open dialog (as its dismissal) before it leaves the screen.
+  useRefusePop(dialog !== null || confirm !== null, () => {
+    setDialog(null);
+    setConfirm(null);
+  });
 
   const q = useClosingStockHome(key);
   const home = q.data ?? null;

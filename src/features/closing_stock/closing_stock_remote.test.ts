@@ -150,6 +150,24 @@ describe('the repository', () => {
     expect(await p.db.byKind(OutboxKind.closingStockSave)).toHaveLength(0);
   });
 
+  it('leaves the draft after a save when it was rewritten while the save was on its way', async () => {
+    const p = await phone();
+    const r = plainOf(p.home);
+    const sheet = await p.repo.sheet(r.stockistId, p.home.year, p.home.month);
+    touch(sheet, [3]);
+    await control('delays', { ms: 400, deviceId: p.deviceId, method: 'PUT', pathPrefix: '/api/v1/closing-stock/', count: 1 });
+    const saving = p.repo.save(sheet, false);
+    await new Promise((res) => setTimeout(res, 150));
+    touch(sheet, [6]);
+    await p.repo.keepOnPhone(sheet);
+    expect((await saving).outcome).toBe(CsSaveOutcome.saved);
+    const rows = await p.db.byKind(OutboxKind.closingStockSave);
+    expect(rows).toHaveLength(1);
+    expect(((JSON.parse(rows[0]!.payload) as { lines: { closing: number }[] }).lines[0]!.closing)).toBe(6);
+    await p.db.remove(rows[0]!.id);
+    await clear();
+  });
+
   it('counts a queued draft without lines as one waiting', async () => {
     const p = await phone();
     const r = plainOf(p.home);
@@ -255,6 +273,17 @@ describe('the drain', () => {
     expect([refused?.kind, refused?.lineCount, refused?.lastError]).toEqual([OutboxKind.closingStockStatement, 1, 'The statement file is no longer on this phone.']);
     await p.repo.discard(refused!);
     expect(await p.repo.refused()).toEqual([]);
+  });
+
+  it('parks a statement whose path leaves the statements folder, without reading or deleting it', async () => {
+    const p = await phone();
+    const r = plainOf(p.home);
+    await p.files.write('documents', 'consent/other.png', new Uint8Array([1]));
+    await outboxOf(p.db).enqueue(csStatementKind, p.owner, 'f2', { stockistId: r.stockistId, year: p.home.year, month: p.home.month, clientName: r.name, filePath: 'consent/other.png', fileName: 'a.png' });
+    await p.svc.drainOnce();
+    expect((await p.repo.refused()).map((x) => x.lastError)).toEqual(['The statement file is no longer on this phone.']);
+    await p.repo.discard((await p.repo.refused())[0]!);
+    expect(await p.files.exists('documents', 'consent/other.png')).toBe(true);
   });
 
   it('parks a payload that does not read without a request', async () => {

@@ -86,7 +86,7 @@ export async function readTeamMeetingsCopy(dbOf: () => CopyDb | null, userId: nu
     const o = parseJsonObject(text);
     if (!o || lenientInt(o.userId) !== userId || !isJsonObject(o.data)) return null;
     return readTeamMeetings(o.data, true);
-  } catch {
+  } catch { // a copy that does not read counts as no copy
     return null;
   }
 }
@@ -105,14 +105,14 @@ export async function loadTeamMeetings(api: Pick<TeamMeetingsApi, 'mine'>, dbOf:
   try {
     const env = await api.mine();
     if (env.success && isJsonObject(env.data)) data = env.data;
-  } catch {
+  } catch { // no answer: the kept copy is read below
     data = null;
   }
   if (data) {
     let mine: TeamMeetingsMine | null;
     try {
       mine = readTeamMeetings(data, false);
-    } catch {
+    } catch { // an answer that does not read: the kept copy is read below
       mine = null;
     }
     if (mine) {

@@ -172,7 +172,7 @@ export default function PresentVisualsScreen({ args }: ScreenProps<PresentVisual
     if (!session.worthSending) return;
     fileShowing(showings, visualVisitKey(clientId, dcrVisitId, visitGuid), VisualShowing.of(session));
     void (async () => {
-      const build = await services.appBuild().catch(() => null);
+      const build = await services.appBuild().catch(() => null); // without the build the decks are filtered without it
       const version = build ? `${build.version}+${build.build}` : null;
       await sender.send(sessionToJson(session, clientId, dcrVisitId, visitGuid, version));
     })().catch((e: unknown) => services.errors.report('visuals', e, { sendSession: true }));

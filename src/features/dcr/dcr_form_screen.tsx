@@ -63,6 +63,7 @@ import { pendingVisitOf, type PendingVisit } from './dcr_local';
 import { useVoiceForm } from './dcr_form_voice';
 import { followThroughCaptured, markOf, saveFollowThroughOnline, stepsMadeOnVisit } from './dcr_follow_through';
 import { ClientObjective, DraftNextStep, loadClientNextSteps, loadClientObjectives, invalidateMine, objectiveDoneOnForm, PromiseDecision, showAddNextStepSheet, type FormLine, type NextStep } from '../next_steps';
+import { useMountedRef } from '../../core/util/use_mounted';
 
 const PHOTO_DIR = 'pending_photos';
 const POSITION_WAIT_MS = 10_000;
@@ -156,7 +157,7 @@ export default function DcrFormScreen({ args }: ScreenProps<DcrFormArgs>) {
   const F = useRef(new FormState()).current;
   const [followUpHost, followUpView] = useFollowUpHost();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const open = useRef(true);
+  const open = useMountedRef();
   const [attempt, setAttempt] = useState(0);
   const [leaving, setLeaving] = useState(false);
   const products = useProducts();
@@ -177,10 +178,6 @@ export default function DcrFormScreen({ args }: ScreenProps<DcrFormArgs>) {
   const productName = (id: number) => lenientText(byId?.get(id)?.['productName']) ?? tr('dcr.productFallback', { id });
   const notForSamples = (id: number) => byId?.get(id)?.['notForSamples'] === true;
 
-  useEffect(() => {
-    open.current = true;
-    return () => { open.current = false; };
-  }, []);
 
   // ---- Loading ----
   useEffect(() => {

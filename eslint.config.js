@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
+import { SHOWN_TEXT } from './scripts/lint/shown_text.mjs';
 
 const NAV_MESSAGE = "Open a route with nav.go(route, args) / nav.push(route, args): the area's exported route, or routeTo('/path') for a route of an area above or not built yet.";
 const NAV_CALL = "CallExpression[callee.type='MemberExpression'][callee.property.name=/^(go|push|replace)$/][arguments.0.type=/^(Literal|TemplateLiteral)$/]";
@@ -32,6 +33,8 @@ const quietCatch = {
     };
   },
 };
+// Who is signed in is read one way: currentOwner(services) or useOwner() from core/auth.
+const SESSION_OWNER = { group: ['**/auth/session_guard', '**/auth/current_owner'], importNames: ['sessionOwner'], message: 'Read who is signed in with currentOwner(services) or useOwner() (core/auth/current_owner).' };
 
 const COLOUR_MESSAGE = 'Take colours from the theme tokens (palette.mv, appBar, tabBar; core/theme/tokens.ts), not literals or MvColors.';
 
@@ -49,7 +52,7 @@ export default tseslint.config(
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrorsIgnorePattern: '^_' }],
-      'no-restricted-imports': ['error', { patterns: [{ regex: '^@mui/icons-material$', message: 'Import icons by path.' }] }],
+      'no-restricted-imports': ['error', { patterns: [{ regex: '^@mui/icons-material$', message: 'Import icons by path.' }, SESSION_OWNER] }],
     },
   },
   {
@@ -69,6 +72,7 @@ export default tseslint.config(
       'no-restricted-imports': ['error', { patterns: [
         { regex: '^\\.\\./(?!\\.\\.)[^/]+/(?!index$).+', message: "Use another area only through its index.ts." },
         { regex: '^@mui/icons-material$', message: 'Import icons by path.' },
+        SESSION_OWNER,
       ] }],
     },
   },
@@ -78,6 +82,7 @@ export default tseslint.config(
       'no-restricted-imports': ['error', { patterns: [
         { group: ['**/features/**'], message: 'core never imports features; register a handler instead.' },
         { regex: '^@mui/icons-material$', message: 'Import icons by path.' },
+        SESSION_OWNER,
       ] }],
     },
   },
@@ -93,6 +98,7 @@ export default tseslint.config(
         { selector: 'Literal[raw=/^0x[0-9a-fA-F]{8}$/]', message: COLOUR_MESSAGE },
         { selector: "MemberExpression[object.name=/^(MvColors|MvShadows)$/]", message: COLOUR_MESSAGE },
         { selector: "MemberExpression[object.name='MvTheme'][property.name='current']", message: COLOUR_MESSAGE },
+        ...SHOWN_TEXT,
         { selector: `${NAV_CALL}[callee.object.name=/^(nav|navigator)$/]`, message: NAV_MESSAGE },
         { selector: `${NAV_CALL}[callee.object.property.name=/^(nav|navigator)$/]`, message: NAV_MESSAGE },
       ],

@@ -51,7 +51,9 @@ async function hostOf(token) {
   return found ? (await self.clients.get(found)) || null : null;
 }
 
-const notFound = () => new Response(null, { status: 404 });
+// What this worker answers itself carries the policy of the host's own errors: nothing in it runs or loads.
+const ERROR_HEADERS = { 'content-security-policy': "default-src 'none'; sandbox", 'x-content-type-options': 'nosniff', 'cache-control': 'no-store' };
+const notFound = () => new Response(null, { status: 404, headers: ERROR_HEADERS });
 
 /**
  * The token a deck document was loaded under (null for a host page or a client not found), looked
@@ -77,11 +79,11 @@ async function answer(e, url) {
   const host = await hostOf(token);
   if (!host) return notFound();
   const method = e.request.method === 'HEAD' ? 'HEAD' : e.request.method === 'GET' ? 'GET' : null;
-  if (!method) return new Response(null, { status: 405 });
+  if (!method) return new Response(null, { status: 405, headers: ERROR_HEADERS });
   return new Promise((resolve) => {
     const ch = new MessageChannel();
     let stream = null;
-    const timer = setTimeout(() => resolve(new Response(null, { status: 504 })), WAIT_MS);
+    const timer = setTimeout(() => resolve(new Response(null, { status: 504, headers: ERROR_HEADERS })), WAIT_MS);
     ch.port1.onmessage = (m) => {
       const d = m.data || {};
       if (d.type === 'head') {

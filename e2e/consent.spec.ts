@@ -2,6 +2,8 @@ import { expect, test } from '@playwright/test';
 import jsQR from 'jsqr';
 import { TestControls } from './support/app';
 import { ConsentHarnessPage, type Scenarios } from './pages/consent_page';
+import { signInAs } from './pages/sign_in_page';
+import { swipeAndTap, swipeIntoSight } from './support/gestures';
 
 let S: Scenarios;
 test.beforeAll(async ({ request }) => {
@@ -173,12 +175,19 @@ test('a drain pass while the recorder waits for its answer leaves the consent to
   expect(await h.requests(`/api/v1/consent/clients/${S.delay}/records`)).toEqual([`POST /api/v1/consent/clients/${S.delay}/records`]);
 });
 
-test('the ending card lists the agreements that end and opens the client card', async ({ page }) => {
-  const h = new ConsentHarnessPage(page);
-  await h.open([], { ending: true });
+test('on the home the ending card lists the agreements that end; a row opens the client card with its consent', async ({ page }) => {
+  await signInAs(page, 'executive');
   const ending = page.getByTestId('consent-ending-card');
+  await swipeIntoSight(page, ending);
   await expect(ending).toContainText('2 AGREEMENTS END SOON');
-  await expect(page.getByTestId('consent-ending-0')).toContainText(/: WhatsApp ends on \d{2} \w{3} \d{4}$/);
-  await page.getByTestId('consent-ending-0').click();
-  await expect.poll(() => h.call((x) => x.opened())).toEqual([{ clientId: S.endingWhatsApp, clientName: expect.stringMatching(/^Dr\. /) }]);
+  const row = page.getByTestId('consent-ending-0');
+  await expect(row).toContainText(/: WhatsApp ends on \d{2} \w{3} \d{4}$/);
+  const name = (await row.textContent())!.split(':')[0]!;
+  expect(name).toMatch(/^Dr\. /);
+  await swipeAndTap(page, row);
+  await expect(page).toHaveURL(/\/doctor-card$/);
+  await expect(page.getByTestId('doctor-card-title')).toHaveText(name);
+  await expect(page.getByTestId('doctor-card-screen').getByTestId('consent-card')).toBeVisible();
+  await page.goBack();
+  await expect(ending).toBeVisible();
 });

@@ -26,9 +26,9 @@ test('the executive submits a draft day, recalls it, continues a visit in the fo
   await detail.open(id);
   await expect(detail.status).toHaveText('Draft');
   await expect(detail.header).toContainText('Mon, 5 Jan 2026');
-  await expect(detail.header).toContainText('2 visits · POB ₹1251');
+  await expect(detail.header).toContainText('2 visits · POB ₹1,251');
   const first = detail.visit(visitIds[0]!);
-  await expect(first.getByTestId('visit-pob')).toHaveText('POB ₹1251');
+  await expect(first.getByTestId('visit-pob')).toHaveText('POB ₹1,251');
   await expect(first.getByTestId('visit-product').first()).toContainText('· 2 samples');
   await expect(first.getByTestId('visit-spoken')).toContainText('"tablet theek hai"');
   await expect(first.getByTestId('voice-language-pill')).toHaveText('Hindi');

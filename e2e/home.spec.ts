@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { copyDemoUser, signInWith } from './pages/account_pages';
+import { insertOutboxRow } from './support/app';
 import { DayControls, DayStartPage, HomeTab, liveCameraTracks, serverNow, setPageVisible, watchCameraStreams } from './pages/home_pages';
 
 const PUNE = { latitude: 18.5204, longitude: 73.8567 };
@@ -7,7 +8,7 @@ const MANAGER_ID = 2;
 
 type AppWindow = {
   kestoraApp: {
-    db: { byKind(kind: string): Promise<{ clientGuid: string; payload: string }[]>; enqueue(g: string, kind: string, payload: string): Promise<number> };
+    db: { byKind(kind: string): Promise<{ clientGuid: string; payload: string }[]> };
     platform: { files: { exists(dir: string, path: string): Promise<boolean> } };
     sync: { drainOnce(): Promise<void> };
   };
@@ -176,10 +177,7 @@ test('the home shows queued rows, opens a draft call report and reloads after th
   await expect.poll(() => day.requests('/api/v1/mobile/home')).toBeGreaterThan(before);
 
   await context.setOffline(true);
-  await page.evaluate(async () => {
-    const db = (window as unknown as AppWindow).kestoraApp.db;
-    for (const g of ['q1', 'q2', 'q3']) await db.enqueue(g, 'pending_day', JSON.stringify({ op: 'dayActivity', guid: g }));
-  });
+  for (const g of ['q1', 'q2', 'q3']) await insertOutboxRow(page, g, 'pending_day', { op: 'dayActivity', guid: g });
   await expect(home.queued).toHaveText('3 queued');
 });
 

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { AddStepSheetModel, StepsHarnessPage, StepsHomePage } from './pages/next_steps_pages';
+import { swipeAndTap } from './support/gestures';
 
 test('promises from home: done online, dropped offline and sent once, Back closes the page', async ({ page, context }) => {
   const home = new StepsHomePage(page);
@@ -11,6 +12,14 @@ test('promises from home: done online, dropped offline and sent once, Back close
   await expect(home.promisesCard.getByTestId('my-promises-all')).toHaveText('See all 5');
   const first = home.rows(home.promisesCard).first();
   await expect(first.getByTestId('promise-day')).toHaveText('9 days late');
+  // A promise row opens the client's card.
+  await swipeAndTap(page, first);
+  const card = page.getByTestId('doctor-card-screen');
+  await expect(card).toBeVisible();
+  await expect(page).toHaveURL(/\/doctor-card$/);
+  await page.goBack();
+  await expect(card).toBeHidden();
+  await expect(home.promisesCard).toBeVisible();
 
   const screen = await home.seeAll();
   await expect(screen.root.getByTestId('my-promises-summary')).toHaveText('5 open, 2 late');
@@ -71,6 +80,13 @@ test('the objectives card opens the objective with its groups; offline the page 
   await expect(screen.getByText(/^NOT CALLED YET \(2\)$/)).toBeVisible();
   await expect(screen.getByTestId('objective-done')).toContainText('Done (1)');
   await expect(screen.getByTestId('objective-subtitle')).toContainText('1 of 5 done');
+  // A customer of the objective opens the client's card.
+  const customer = screen.locator('[data-testid^="objective-customer-"]').first();
+  const name = (await customer.locator('p').first().textContent())!;
+  await swipeAndTap(page, customer);
+  await expect(page.getByTestId('doctor-card-title')).toHaveText(name);
+  await page.goBack();
+  await expect(page.getByTestId('doctor-card-screen')).toBeHidden();
   await page.goBack();
   await expect(screen).toBeHidden();
 

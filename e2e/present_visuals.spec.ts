@@ -18,6 +18,9 @@ async function deckFrame(page: Page): Promise<Frame> {
 }
 
 test.describe('presenting visuals at a visit', () => {
+  // A deck's files reach it through the deck origin's service worker.
+  test.use({ serviceWorkers: 'allow' });
+
   test("at a checked-in visit the doctor's brands seed the filter; a played deck is timed, its slides labelled, named on the form and kept once on the server", async ({ page, request }) => {
     const ids = await catalogue(request);
     const { user, doctor, form } = await checkedInWithVisuals(page, ids.values(), [CARDIOVEX, RESPIRA]);

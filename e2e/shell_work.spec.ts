@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { tabBar } from './pages/shell_page';
 import { SignInPage } from './pages/sign_in_page';
-import { appReady, deviceIdOf } from './support/app';
+import { appReady, deviceIdOf, insertOutboxRow } from './support/app';
 import { demo } from './support/demo_users';
 
 // The periodic work of a role shell in the real app against the demo server: the drain timer, the
@@ -96,14 +96,9 @@ let doctorId = 0;
 
 /** Queues a visual-session row (a presentation, posted to "api/v1/visual-sessions" by the drain) owned by `owner`. */
 async function enqueueRow(page: Page, owner: Owner, guid: string): Promise<void> {
-  await page.evaluate(
-    ([o, g, client]) => {
-      const at = '2026-01-01T00:00:00.000Z';
-      const body = { session_guid: crypto.randomUUID(), client_id: client, dcr_visit_id: null, visit_guid: null, started_at: at, ended_at: at, app_version: null, slides: [] };
-      return (window as unknown as ShellWindow).kestoraApp.db.enqueue(g, 'visual_session', JSON.stringify({ ...body, _owner: o }));
-    },
-    [owner, guid, doctorId] as const,
-  );
+  const at = '2026-01-01T00:00:00.000Z';
+  const body = { session_guid: crypto.randomUUID(), client_id: doctorId, dcr_visit_id: null, visit_guid: null, started_at: at, ended_at: at, app_version: null, slides: [] };
+  await insertOutboxRow(page, guid, 'visual_session', { ...body, _owner: owner });
 }
 
 const ownerIn = (page: Page) =>

@@ -4,7 +4,7 @@ import { CheckinControls } from './pages/checkin_pages';
 import { serverNow } from './pages/home_pages';
 import { tabBar } from './pages/shell_page';
 import { DcrListPage, VisitControls, VisitPage } from './pages/visit_pages';
-import type { AppWindow } from './support/app';
+import { insertOutboxRow, type AppWindow } from './support/app';
 
 // The clients of the first planned area stand at 18.5, 73.8 (the check-in switch places them there).
 const CLIENT = { latitude: 18.5, longitude: 73.8 };
@@ -179,14 +179,14 @@ test('a ready visit with a kept photo refused five times is parked, counted in r
   const { user, day, visit: controls } = await startedDay(page);
   await signInWith(page, user);
   await controls.refuse('/api/v1/sync/push', 5, 'Visit refused.');
-  const id = await page.evaluate(async ({ clientId, date }) => {
+  await page.evaluate(async () => {
     const app = (window as unknown as AppWindow).kestoraApp;
     await app.platform.files.write('documents', 'visit_photos/parked.jpg', new Uint8Array([255, 216, 255, 217]));
-    return app.db.enqueue('parked-visit', 'pending_visit', JSON.stringify({
-      syncGuid: 'parked-visit', clientId, clientName: 'Dr. Parked', dcrDate: date, visitMode: 'Physical', status: 'ready', captured: {},
-      photos: [{ type: 'SELFIE', path: 'visit_photos/parked.jpg', guid: 'parked-photo', capturedAt: `${date}T05:00:00Z` }],
-    }));
-  }, { clientId: day.plain, date: day.day });
+  });
+  const id = await insertOutboxRow(page, 'parked-visit', 'pending_visit', {
+    syncGuid: 'parked-visit', clientId: day.plain, clientName: 'Dr. Parked', dcrDate: day.day, visitMode: 'Physical', status: 'ready', captured: {},
+    photos: [{ type: 'SELFIE', path: 'visit_photos/parked.jpg', guid: 'parked-photo', capturedAt: `${day.day}T05:00:00Z` }],
+  });
   const visit = new VisitPage(page);
   // Each pass that reaches the row counts one refusal; the fifth parks it.
   await expect.poll(async () => {

@@ -1,31 +1,26 @@
 // Mounts the consent card for seeded doctors over the app's own services (the real worker database,
 // the server client signed in against the demo server, the web platform), until the client card
-// hosts it (the sheets open in the harness page's one sheet host). Also shows the home's ending card, and records what opens the client card.
+// hosts it (the sheets open in the harness page's one sheet host).
 import { mountInApp, signedIn } from './in_app';
 import { createRoot, type Root } from 'react-dom/client';
 import { ThemeProvider } from '@mui/material/styles';
 import { type AppServices } from '../src/core/app_services';
 import { buildMorvaneTheme } from '../src/core/theme/build_theme';
-import { enqueueOwned } from '../src/core/sync/owner';
+import { insertOwned } from '../src/core/sync/owned_rows';
 import { consentRecordForm } from '../src/core/sync/proof_forms';
-import { ConsentCard, ConsentEndingCard, SignaturePad, SignaturePadController } from '../src/features/consent';
-import { registerClientCard } from '../src/features/master';
+import { ConsentCard, SignaturePad, SignaturePadController } from '../src/features/consent';
 import { kestora } from './kestora_global';
 
 let services: AppServices | null = null;
 let root: Root | null = null;
-const opened: unknown[] = [];
 
 async function start(email: string, password: string): Promise<number> {
   const { services: s, userId } = await signedIn(services, email, password);
   services = s;
-  registerClientCard(async (client) => {
-    opened.push(client);
-  });
   return userId;
 }
 
-function mount(clientIds: number[], ending = false): void {
+function mount(clientIds: number[]): void {
   const s = services;
   if (!s) throw new Error('not started');
   root = mountInApp(
@@ -37,7 +32,6 @@ function mount(clientIds: number[], ending = false): void {
           <ConsentCard clientId={id} isDoctor />
         </div>
       ))}
-      {ending ? <ConsentEndingCard /> : null}
     </div>,
     root,
   );
@@ -60,7 +54,6 @@ kestora.consent = {
   },
   copy: (clientId: number) => need().db.meta(`consent_card:${clientId}`),
   deviceId: async () => (await need().api.identity.fingerprint()) ?? '',
-  opened: () => opened,
 };
 
 // ---- benchmarks ----
@@ -116,7 +109,7 @@ kestora.consentBench = {
       const guid = `bench-consent-${run}-${i}-${Date.now()}`;
       const path = `consent/${guid}.png`;
       await s.platform.files.write('documents', path, benchFile(size, i));
-      await enqueueOwned(s.db, owner, guid, 'consent_record', consentPayload(guid, path));
+      await insertOwned(s.db, owner, guid, 'consent_record', consentPayload(guid, path));
     }
     const t0 = performance.now();
     for (let pass = 0; pass < n && (await s.db.queuedCount()) > 0; pass++) await s.sync.drainOnce();

@@ -3,6 +3,9 @@ import { AppDb } from '../src/core/db/app_db';
 import type { SqlParam } from '../src/core/db/driver';
 import { WorkerDriver } from '../src/core/db/worker_driver';
 import type { JournalMode } from '../src/core/db/worker_protocol';
+import { insertOutboxRow } from '../src/core/db/outbox_rows';
+import { outboxOf } from '../src/core/sync/outbox';
+import { defineOutboxKind } from '../src/core/sync/outbox_kind';
 
 let current: { db: AppDb; driver: WorkerDriver } | null = null;
 
@@ -53,13 +56,18 @@ async function clearOutbox(): Promise<void> {
   await current!.driver.query({ sql: 'DELETE FROM outbox_items' });
 }
 
+// The burst queues through the typed outbox, as the areas do.
+const BENCH_ROW = defineOutboxKind<{ i: number }>({ kind: 'bench_row', encode: (v) => ({ i: v.i }), decode: (b) => ({ i: Number((b as { i: unknown }).i) }) });
+const BENCH_OWNER = { userId: 1, tenant: 'Bench' };
+
 const bench = {
   /** ms for n enqueues issued at once and all settled. */
   async enqueueBurst(n: number): Promise<number> {
     await clearOutbox();
     const d = db();
     const t0 = performance.now();
-    await Promise.all(Array.from({ length: n }, (_, i) => d.enqueue(`guid-${i}`, 'ping_batch', `{"i":${i}}`)));
+    const outbox = outboxOf(d);
+    await Promise.all(Array.from({ length: n }, (_, i) => outbox.enqueue(BENCH_ROW, BENCH_OWNER, `guid-${i}`, { i })));
     const ms = performance.now() - t0;
     if ((await d.queuedCount()) !== n) throw new Error('burst lost rows');
     return ms;
@@ -77,7 +85,8 @@ const bench = {
     await clearOutbox();
     const d = db();
     const t0 = performance.now();
-    for (let i = 0; i < n; i++) await d.enqueue(`guid-${i}`, 'ping_batch', '{}');
+    const outbox = outboxOf(d);
+    for (let i = 0; i < n; i++) await outbox.enqueue(BENCH_ROW, BENCH_OWNER, `guid-${i}`, { i });
     return performance.now() - t0;
   },
   /** ms for n single inserts on the bare engine, each its own commit, awaited one by one. */
@@ -99,7 +108,7 @@ queueMicrotask(() => {
     counts,
     watchCounts,
     watched: () => ({ ...watched }),
-    enqueue: (guid: string, kind: string, payload: string) => db().enqueue(guid, kind, payload),
+    enqueue: (guid: string, kind: string, payload: string) => insertOutboxRow(db(), guid, kind, payload),
     parkFailed: (id: number, error: string) => db().parkFailed(id, error),
     byKind: async (kind: string) => (await db().byKind(kind)).map((r) => r.toJSON()),
     setMeta: (key: string, value: string) => db().setMeta(key, value),

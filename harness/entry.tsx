@@ -27,6 +27,7 @@ import { UpdateBanner } from '../src/features/update/update_banner';
 import { UpdateRequiredScreen } from '../src/features/update/update_required_screen';
 import { elementOf } from './in_app';
 import { kestora } from './kestora_global';
+import { insertOutboxRow } from '../src/core/db/outbox_rows';
 
 // English texts for the screens (the rule on hook names mistakes Strings.use for a hook).
 const loadEnglish = (): Promise<void> => Strings.select('en');
@@ -124,7 +125,7 @@ async function setQueued(n: number): Promise<void> {
   const db = current?.db;
   if (!db) return;
   for (const row of await db.byKind('ping_batch')) await db.remove(row.id);
-  for (let i = 0; i < n; i++) await db.enqueue(`harness-${Date.now()}-${i}`, 'ping_batch', '{}');
+  for (let i = 0; i < n; i++) await insertOutboxRow(db, `harness-${Date.now()}-${i}`, 'ping_batch', '{}');
 }
 
 async function mountUpdate(opts: UpdateOptions): Promise<void> {

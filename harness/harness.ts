@@ -22,6 +22,8 @@ import './checkin';
 import './day_types';
 import './precall';
 import './dcr_form';
+import './meetings';
+import './closing_stock';
 import { prefetchRegistered } from '../src/core/prefetch';
 
 // The app fetches the code of sheets and adapters when a signed-in shell is drawn; the harness pages have no shell.

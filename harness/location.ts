@@ -8,6 +8,8 @@ import { TokenStore } from '../src/core/auth/token_store';
 import { AppDb } from '../src/core/db/app_db';
 import { WorkerDriver } from '../src/core/db/worker_driver';
 import { PingService } from '../src/core/location/ping_service';
+import { outboxOf } from '../src/core/sync/outbox';
+import { currentOwner } from '../src/core/auth/current_owner';
 import { signedInUserId, stopWhenUserLeaves } from '../src/core/auth/session_guard';
 import { createWebPlatform } from '../src/core/platform';
 import { WebBattery } from '../src/core/platform/battery_web';
@@ -39,11 +41,11 @@ async function setUp(): Promise<void> {
   await auth.ready;
   const pinger = new PingService({
     api,
-    db,
+    outbox: outboxOf(db),
     location: new WebLocationService(systemClock),
     battery: new WebBattery(),
     clock: systemClock,
-    session: { userId: () => signedInUserId(auth.state) },
+    session: { userId: () => signedInUserId(auth.state), owner: () => currentOwner({ auth }) },
   });
   stopWhenUserLeaves(auth, [pinger]);
   rig = { auth, db, pinger };

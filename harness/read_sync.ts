@@ -18,13 +18,14 @@ import { WorkerDriver } from '../src/core/db/worker_driver';
 import { Strings } from '../src/core/i18n/strings';
 import { createWebPlatform } from '../src/core/platform';
 import { ReadSyncService, scopeFromAuth, type PullApi } from '../src/core/sync/read_sync';
-import { enqueueOwned } from '../src/core/sync/owner';
+import { insertOwned } from '../src/core/sync/owned_rows';
 import { currentOwner } from '../src/core/auth/current_owner';
 import { SyncService } from '../src/core/sync/sync_service';
 import { systemClock } from '../src/core/util/clock';
 import { QueryClient } from '@tanstack/react-query';
 import { clientsListOf, clientsPagesOptions } from '../src/core/clients/clients_queries';
 import { showPagedClientPicker } from '../src/core/widgets/paged_client_picker';
+import { insertOutboxRow } from '../src/core/db/outbox_rows';
 
 interface Session {
   db: AppDb;
@@ -127,7 +128,7 @@ async function pullWhileQueueing(run: string): Promise<{ queuedDuringPull: boole
   });
   await new Promise((r) => setTimeout(r, 10));
   const pings = [{ captured_at: new Date().toISOString(), latitude: 18.52, longitude: 73.85, run }];
-  await enqueueOwned(s.db, owner, `pull-${run}`, 'ping_batch', { pings });
+  await insertOwned(s.db, owner, `pull-${run}`, 'ping_batch', { pings });
   const queuedDuringPull = !pulled;
   if (!(await pulling)) throw new Error('pull not applied');
   const drain = new SyncService({ api: s.api, db: s.db, files: createWebPlatform().files, session: () => owner, clock: systemClock });
@@ -214,7 +215,7 @@ const benchApi = {
     const waits: Promise<number>[] = [];
     const write = () => {
       const t = performance.now();
-      waits.push(b.db.enqueue(`w-${waits.length}`, 'ping_batch', '{}').then(() => performance.now() - t));
+      waits.push(insertOutboxRow(b.db, `w-${waits.length}`, 'ping_batch', '{}').then(() => performance.now() - t));
     };
     const t0 = performance.now();
     const timer = setInterval(write, 50);

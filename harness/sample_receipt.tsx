@@ -16,6 +16,7 @@ import {
   type ReceiptChoice, type ReceiptLine, type SampleReceipt, type SampleReceiptOptions,
 } from '../src/features/sample_receipt';
 import { kestora } from './kestora_global';
+import { insertOutboxRow } from '../src/core/db/outbox_rows';
 
 let services: AppServices | null = null;
 let root: Root | null = null;
@@ -164,7 +165,7 @@ kestora.receipts = {
     const s = need();
     const p = s.auth.state.kind === 'signedIn' ? s.auth.state.profile : null;
     if (!p) throw new Error('not signed in');
-    return s.db.enqueue(guid, 'pending_visit', JSON.stringify({ syncGuid: guid, status: 'draft', _owner: { userId: p.userId, tenant: p.tenantName } }));
+    return insertOutboxRow(s.db, guid, 'pending_visit', JSON.stringify({ syncGuid: guid, status: 'draft', _owner: { userId: p.userId, tenant: p.tenantName } }));
   },
   removeRow: (id: number) => need().db.remove(id),
   files: fileList,

@@ -8,7 +8,8 @@ import { AppDb } from '../src/core/db/app_db';
 import { WorkerDriver } from '../src/core/db/worker_driver';
 import { createWebPlatform } from '../src/core/platform';
 import { systemClock } from '../src/core/util/clock';
-import { enqueueOwned, type RowOwner } from '../src/core/sync/owner';
+import { type RowOwner } from '../src/core/sync/owner';
+import { insertOwned } from '../src/core/sync/owned_rows';
 import { SyncService } from '../src/core/sync/sync_service';
 
 /** One position in the wire form the server checks; `run` marks the rows of one test. */
@@ -87,7 +88,7 @@ const bench = {
     if (!owner) throw new Error('not signed in');
     const who = owner;
     const run = ++benchRun;
-    await Promise.all(Array.from({ length: n }, (_, i) => enqueueOwned(database(), who, `bench-${run}-${i}-${Date.now()}`, 'ping_batch', pingBatch(i))));
+    await Promise.all(Array.from({ length: n }, (_, i) => insertOwned(database(), who, `bench-${run}-${i}-${Date.now()}`, 'ping_batch', pingBatch(i))));
     const t0 = performance.now();
     await drainAll(n, sync());
     const ms = performance.now() - t0;
@@ -134,13 +135,13 @@ const syncHarness = {
   },
   enqueue: (kind: string, guid: string, payload: unknown) => {
     if (!owner) throw new Error('not signed in');
-    return enqueueOwned(database(), owner, guid, kind, payload);
+    return insertOwned(database(), owner, guid, kind, payload);
   },
   /** Many rows in one transaction, for the long drains. */
   enqueueMany: async (kind: string, prefix: string, n: number) => {
     if (!owner) throw new Error('not signed in');
     const who = owner;
-    await Promise.all(Array.from({ length: n }, (_, i) => enqueueOwned(database(), who, `${prefix}-${i}`, kind, pingBatch(i, prefix))));
+    await Promise.all(Array.from({ length: n }, (_, i) => insertOwned(database(), who, `${prefix}-${i}`, kind, pingBatch(i, prefix))));
   },
   deviceId: async () => (await client().identity.fingerprint()) ?? '',
   drain: () => sync().drainOnce(),

@@ -44,6 +44,7 @@ import { register as voice } from './features/voice';
 import { register as whatsapp } from './features/whatsapp';
 import { register as closingStock } from './features/closing_stock';
 import { register as performance } from './features/performance';
+import { register as meetings } from './features/meetings';
 
 /** One area's start-up registrations (slot entries, shell work, replay steps, pulse listeners). */
 export type AreaRegistration = (s: AppServices) => Unsubscribe;
@@ -52,7 +53,7 @@ export type AreaRegistration = (s: AppServices) => Unsubscribe;
  * The areas that register at start-up, in the order they register (shell work runs in this order).
  * A new area adds its `register` here.
  */
-export const appAreas: readonly AreaRegistration[] = [tp, visuals, nextSteps, home, day, consent, whatsapp, checkin, voice, visit, dcr, closingStock, performance];
+export const appAreas: readonly AreaRegistration[] = [tp, visuals, nextSteps, home, day, consent, whatsapp, checkin, voice, visit, dcr, closingStock, performance, meetings];
 
 // The registrations of the last composition: a new one (a test, a harness page) takes their place.
 let registeredAreas: Unsubscribe | null = null;
@@ -154,7 +155,7 @@ export async function composeApp(over: CompositionOverrides = {}): Promise<AppSe
   const camera = over.camera ?? new DeviceCamera(platform.camera);
   // Ping batches queued offline belong to the user who took them, like every outbox row.
   const pinger = over.pinger ?? new PingService({
-    api, db, location: platform.location, battery: platform.battery, clock, session: { ...user, owner: () => currentOwner({ auth }) },
+    api, outbox, location: platform.location, battery: platform.battery, clock, session: { ...user, owner: () => currentOwner({ auth }) },
   });
   // Positions and polls stop the moment the signed-in user leaves.
   stopWhenUserLeaves(auth, [pinger, pulse]);

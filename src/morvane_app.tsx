@@ -13,6 +13,7 @@ import { RouterHost, type Navigator, type RouteTable } from './core/router';
 import { useMorvaneTheme, useRedrawGeneration } from './core/theme/theme_controller';
 import { AppSnackProvider } from './core/widgets/local_snack';
 import { MvSheetHost, dismissAllSheets, dismissTopSheet } from './core/widgets/mv_sheet';
+import { TabLockOverlay } from './core/widgets/tab_lock_overlay';
 import { ShellActivityProvider, SnackHostProvider, useSnackHost } from './features/shell';
 import { appRoutes } from './router';
 
@@ -74,6 +75,7 @@ function ThemedRoot({ services, table }: { services: AppServices; table: RouteTa
       <SnackHostProvider clock={services.clock}>
         <AppFrame services={services} table={table} redrawKey={generation} />
         <MvSheetHost />
+        <TabLockOverlay />
       </SnackHostProvider>
     </ThemeProvider>
   );

@@ -4,6 +4,7 @@ import type { MeProfile } from './core/auth/me_profile';
 import { matchPattern, Navigator, roleTabPaths, type PageEntry, type ShellEntry } from './core/router';
 import { redirect } from './core/router/redirect';
 import { appRoutes, fixedRoutes, roleShellRoutes } from './router';
+import { teamMeetingFromJson } from './features/meetings/team_meetings_model';
 
 const exec: AuthState = { kind: 'signedIn', profile: { appRole: 'executive' } as MeProfile };
 
@@ -98,7 +99,8 @@ describe('route arguments', () => {
     ['tour programme tab', '/exec/tp', undefined, june, { month: null, year: null }],
     ['team meeting schedule, new', '/team-meetings/schedule', undefined, june, { meeting: null }],
     ['team meeting schedule, not a meeting', '/team-meetings/schedule', { title: 'x' }, june, { meeting: null }],
-    ['team meeting schedule, a meeting', '/team-meetings/schedule', { teamMeetingId: 3, title: 'x' }, june, { meeting: { teamMeetingId: 3, title: 'x' } }],
+    ['team meeting schedule, a meeting', '/team-meetings/schedule', { teamMeetingId: 3, title: 'x' }, june, { meeting: teamMeetingFromJson({ teamMeetingId: 3, title: 'x' }) }],
+    ['team meeting schedule, an unreadable meeting', '/team-meetings/schedule', { teamMeetingId: 3, title: 4 }, june, { meeting: null }],
     ['report presets', '/reports/missed-customers', { areaId: 2 }, june, { presets: { areaId: 2 } }],
     ['report presets, none', '/reports/product-movement', undefined, june, { presets: null }],
     ['learning detail, empty when absent', '/account/learning-detail', undefined, june, {}],

@@ -45,6 +45,7 @@ import { routes as incentiveRoutes } from './features/incentives';
 import { routes as leaveRoutes } from './features/leaves';
 import { routes as learningRoutes } from './features/learning';
 import { routes as performanceRoutes } from './features/performance';
+import { routes as meetingsRoutes } from './features/meetings';
 
 /**
  * The areas' routes, the entry and update areas and the legal pages first (they open signed out).
@@ -54,15 +55,10 @@ const areaRoutes: readonly AnyRouteDef[] = [
   ...entryRoutes, ...updateRoutes, ...accountRoutes, ...tpRoutes, ...homeRoutes, ...dayRoutes, ...checkinRoutes, ...visualsRoutes,
   ...planRoutes, ...planningRoutes, ...visitRoutes, ...dcrRoutes, ...doctorCardRoutes,
   ...closingStockRoutes, ...schemesRoutes, ...incentiveRoutes, ...leaveRoutes, ...learningRoutes, ...performanceRoutes,
+  ...meetingsRoutes,
 ];
 
 // ---- Screens not built yet: their paths, in match order, and the arguments their screens will take ----
-
-/** A value that passes for a team-meeting record. */
-function isTeamMeeting(v: unknown): v is ExtraMap {
-  const m = mapOrNone(v);
-  return m !== null && typeof m.teamMeetingId === 'number';
-}
 
 const placeholderArgs = {
   mapExtra: ({ extra }: ParseInput): ExtraMap => mapOrEmpty(extra),
@@ -74,7 +70,6 @@ const placeholderArgs = {
     const m = mapOrEmpty(extra);
     return { clientId: intFrom(m, 'clientId'), personId: intFrom(m, 'personId') };
   },
-  teamMeetingSchedule: ({ extra }: ParseInput) => ({ meeting: isTeamMeeting(extra) ? extra : null }),
   closingStockSheet: ({ extra, now }: ParseInput) => {
     const m = mapOrEmpty(extra);
     return {
@@ -117,8 +112,6 @@ const placeholderPaths: readonly Placeholder[] = [
   ['/competitor-board', 'CompetitorBoardScreen'],
   ['/scheme-redemptions', 'RedemptionsScreen'],
   ['/customer-360', 'Customer360Screen', placeholderArgs.customer360],
-  ['/team-meetings', 'TeamMeetingsScreen'],
-  ['/team-meetings/schedule', 'TeamMeetingScheduleScreen', placeholderArgs.teamMeetingSchedule],
   ['/celebrations', 'CelebrationsScreen'],
   ['/closing-stock', 'ClosingStockHomeScreen'],
   ['/closing-stock/sheet', 'ClosingStockEntryScreen', placeholderArgs.closingStockSheet],

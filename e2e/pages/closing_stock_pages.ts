@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { appReady, type AppWindow } from '../support/app';
+import { insertOutboxRow, type AppWindow } from '../support/app';
 import { AccountTab, signInWith, type DemoUser } from './account_pages';
 import { demo } from '../support/demo_users';
 import { swipeAndTap } from '../support/gestures';
@@ -83,14 +83,7 @@ export class ClosingStockHome {
 
   /** Queues a draft of one stockist through the app's outbox, as a sheet kept on the phone would. */
   async queueDraft(guid: string, payload: Record<string, unknown>): Promise<void> {
-    await appReady(this.page);
-    await this.page.evaluate(async ({ guid, payload }) => {
-      const app = (window as unknown as AppWindow).kestoraApp;
-      const s = app.auth.state;
-      if (s.kind !== 'signedIn') throw new Error('not signed in');
-      const owner = { userId: s.profile.userId, tenant: s.profile.tenantName };
-      await app.db.enqueue(guid, 'closing_stock_save', JSON.stringify({ ...payload, _owner: owner }));
-    }, { guid, payload });
+    await insertOutboxRow(this.page, guid, 'closing_stock_save', payload);
   }
 
   /** The app's closing-stock outbox rows (kind and last error). */

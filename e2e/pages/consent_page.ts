@@ -5,14 +5,13 @@ export type Scenarios = Record<'signOnline' | 'offlinePhoto' | 'qr' | 'agreedBot
 
 interface ConsentHarness {
   start(email: string, password: string): Promise<number>;
-  mount(ids: number[], ending?: boolean): void;
+  mount(ids: number[]): void;
   drain(): Promise<void>;
   rows(): Promise<{ guid: string; attempts: number; payload: Record<string, unknown> }[]>;
   queued(): Promise<number>;
   files(): Promise<string[]>;
   copy(clientId: number): Promise<string | null>;
   deviceId(): Promise<string>;
-  opened(): unknown[];
 }
 
 /** The harness page that hosts consent cards over the app's services. */
@@ -25,11 +24,11 @@ export class ConsentHarnessPage {
     return ((await r.json()) as { data: Scenarios }).data;
   }
 
-  async open(ids: number[], opts: { ending?: boolean } = {}): Promise<void> {
+  async open(ids: number[]): Promise<void> {
     await this.page.goto('/harness/index.html');
     await expect(this.page.getByText('harness ready')).toBeVisible();
     await this.call((h, a) => h.start(a.email, a.password).then(() => undefined), { email: demo.executive.email, password: demo.executive.password });
-    await this.call((h, a) => h.mount(a.ids, a.ending), { ids, ending: opts.ending ?? false });
+    await this.call((h, a) => h.mount(a.ids), { ids });
   }
 
   call<T, A>(fn: (h: ConsentHarness, arg: A) => Promise<T> | T, arg?: A): Promise<T> {

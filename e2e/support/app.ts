@@ -56,3 +56,20 @@ export class TestControls {
     expect(r.ok()).toBe(true);
   }
 }
+
+/**
+ * Puts a row into the phone's outbox as it stands, stamped with the signed-in user unless the payload
+ * names its owner ("_owner"): rows an older build left, or rows of a screen not driven by the test.
+ */
+export async function insertOutboxRow(page: Page, guid: string, kind: string, payload: Record<string, unknown>): Promise<number> {
+  await appReady(page);
+  return page.evaluate(async ({ guid, kind, payload }) => {
+    const app = (window as unknown as AppWindow).kestoraApp;
+    const st = app.auth.state;
+    const owner = st.kind === 'signedIn' ? { userId: st.profile.userId, tenant: st.profile.tenantName } : null;
+    const stamped = '_owner' in payload || owner === null ? payload : { ...payload, _owner: owner };
+    const insert = app.db.kysely.insertInto('outbox_items').values({ client_guid: guid, kind, payload: JSON.stringify(stamped), created_at: Math.trunc(app.clock.now() / 1000) });
+    const [r] = await app.db.transaction([insert]);
+    return r!.lastInsertRowid;
+  }, { guid, kind, payload });
+}

@@ -8,7 +8,7 @@ import { chromium, test as base } from '@playwright/test';
 export const test = base.extend({
   context: async ({ launchOptions, baseURL, viewport }, provide) => {
     const dir = mkdtempSync(path.join(tmpdir(), 'kestora-e2e-profile-'));
-    const context = await chromium.launchPersistentContext(dir, { ...launchOptions, headless: true, baseURL, viewport });
+    const context = await chromium.launchPersistentContext(dir, { ...launchOptions, headless: true, baseURL, viewport, serviceWorkers: 'block' });
     try {
       await provide(context);
     } finally {

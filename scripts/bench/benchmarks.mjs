@@ -7,4 +7,4 @@ import * as signaturePad from './signature_pad_bench.mjs';
 import * as watermark from './watermark_bench.mjs';
 import * as visuals from './visuals_bench.mjs';
 
-export const modules = [db, readSync, sync, await import('./tp_bench.mjs'), await import('./tp_aids_bench.mjs'), consentDrain, signaturePad, await import('./receipt_send_bench.mjs'), await import('./next_steps_bench.mjs'), watermark, visuals, await import('./day_end_bench.mjs'), await import('./checkin_bench.mjs'), await import('./image_picker_bench.mjs'), await import('./deck_host_bench.mjs'), await import('./dcr_form_bench.mjs')];
+export const modules = [db, readSync, sync, await import('./tp_bench.mjs'), await import('./tp_aids_bench.mjs'), consentDrain, signaturePad, await import('./receipt_send_bench.mjs'), await import('./next_steps_bench.mjs'), watermark, visuals, await import('./day_end_bench.mjs'), await import('./checkin_bench.mjs'), await import('./image_picker_bench.mjs'), await import('./deck_host_bench.mjs'), await import('./dcr_form_bench.mjs'), await import('./meetings_bench.mjs'), await import('./closing_stock_bench.mjs')];

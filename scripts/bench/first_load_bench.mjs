@@ -19,7 +19,8 @@ const isJs = (url, type) => /javascript|ecmascript/.test(type ?? '') || /\.m?js(
 
 /** Opens /login at `baseUrl` and resolves to the JS fetched: [{ url, raw, gzip }] in fetch order. */
 export async function jsOfSignInPage(browser, baseUrl) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  // The service worker's precache would fetch every chunk: the first load is measured without it.
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, serviceWorkers: 'block' });
   const fetched = [];
   const pending = [];
   context.on('response', (res) => {

@@ -35,7 +35,8 @@ async function runIn(b, onDisk) {
   const dir = onDisk ? mkdtempSync(path.join(tmpdir(), 'kestora-bench-profile-')) : null;
   const browser = onDisk ? null : await chromium.launch({ executablePath, headless: true });
   // The company's time zone, as in the browser tests: "today" on the phone and on the demo server agree.
-  const zone = { timezoneId: 'Asia/Kolkata' };
+  // No service worker: its precache would fetch every chunk while the benchmarks run.
+  const zone = { timezoneId: 'Asia/Kolkata', serviceWorkers: 'block' };
   const context = onDisk
     ? await chromium.launchPersistentContext(dir, { executablePath, headless: true, ...zone })
     : await browser.newContext(zone);

@@ -4,7 +4,7 @@ import { canActFor, currentUser } from '../auth.ts';
 import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { replayable } from '../idempotency.ts';
-import { companyClock, dayPlus, pickClients, seedMeetingsFor } from '../seed/meetings.ts';
+import { companyClock, dayPlus, meetingClientsOf, pickClients, seedMeetingsFor } from '../seed/meetings.ts';
 import { copyUser } from '../seed/account.ts';
 import { IdParams } from '../validation.ts';
 
@@ -355,12 +355,12 @@ export const meetingTestControls: RouteArea = {
       } else {
         ctx.db.run('UPDATE users SET manager_id = ? WHERE id = ?', [source.manager_id, id]);
         ctx.db.transaction(() => seedMeetingsFor(ctx.db, {
-          tenantId: source.tenant_id, userId: id, clients: pickClients(ctx.db, id), organiserId: source.manager_id ?? source.id, nowMs: ctx.now(), offsetMinutes: offset,
+          tenantId: source.tenant_id, userId: id, clients: pickClients(ctx.db, id), organiserId: source.manager_id ?? source.id, nowMs: ctx.now(), offsetMinutes: offset, aroundNow: true,
         }));
       }
       const password = role === 'manager' ? ctx.settings.demoPasswordManager : ctx.settings.demoPasswordExec;
       const clock = companyClock(ctx.now(), offset);
-      return ok({ id, email: `meet-${role}-${stamp}@velmora.demo`, password, today: clock.day, now: ctx.now(), team, clients: pickClients(ctx.db, id) });
+      return ok({ id, email: `meet-${role}-${stamp}@velmora.demo`, password, today: clock.day, now: ctx.now(), team, clients: meetingClientsOf(ctx.db, id) });
     });
 
     app.post('/__test/meetings/at', async (req) => {
@@ -370,7 +370,8 @@ export const meetingTestControls: RouteArea = {
       if (!user) throw new ApiError(404, 'No such user.');
       const clientId = typeof o.clientId === 'number' ? o.clientId : (pickClients(ctx.db, userId)[1] ?? 0);
       const offset = offsetOf(ctx, user.tenant_id);
-      const at = companyClock(ctx.now() + Number(o.minutesFromNow ?? 0) * 60_000, offset);
+      const step = 5 * 60_000;
+      const at = companyClock(Math.round((ctx.now() + Number(o.minutesFromNow ?? 0) * 60_000) / step) * step, offset);
       const r = ctx.db.run(
         `INSERT INTO client_meetings (tenant_id, client_id, host_user_id, title, day, time, minutes, how, join_url, status, updated_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, 'LINK', ?, ?, ?)`,

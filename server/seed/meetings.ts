@@ -82,37 +82,48 @@ export interface MeetingSeedFor {
   organiserId: number;
   nowMs: number;
   offsetMinutes: number;
+  /** Place the day around the server's clock (browser tests) instead of at fixed hours (the demo). */
+  aroundNow?: boolean;
+}
+
+/** The company's day and "HH:mm" `minutes` from now, on a five-minute step. */
+function fromNow(s: MeetingSeedFor, minutes: number): { day: string; time: string } {
+  const step = 5 * 60_000;
+  const at = Math.round((s.nowMs + minutes * 60_000) / step) * step;
+  return companyClock(at, s.offsetMinutes);
 }
 
 /**
- * An executive's day of client meetings and team meetings, placed by the server's clock: at noon of the
- * company's day the first has ended, the second opens later, one is cancelled and one of yesterday was missed.
+ * An executive's day of client meetings and team meetings: one that has ended, one that opens later, one
+ * cancelled and one of yesterday that was missed; team meetings today and tomorrow. The demo places them at
+ * fixed hours (seen at noon), browser tests around the server's clock.
  */
 export function seedMeetingsFor(db: Db, s: MeetingSeedFor): void {
   const ts = Math.floor(s.nowMs / 1000);
   const today = companyClock(s.nowMs, s.offsetMinutes).day;
+  const at = (fixedDay: string, fixedTime: string, minutes: number) => (s.aroundNow ? fromNow(s, minutes) : { day: fixedDay, time: fixedTime });
   const [withChat, noChat, third, fourth] = s.clients;
-  const client = (clientId: number | undefined, title: string, day: string, time: string, minutes: number, status: string, joinUrl: string | null, whatsApp: boolean) => {
+  const client = (clientId: number | undefined, title: string, when: { day: string; time: string }, minutes: number, status: string, joinUrl: string | null, whatsApp: boolean) => {
     if (clientId === undefined) return;
     db.run(
       `INSERT INTO client_meetings (tenant_id, client_id, host_user_id, title, day, time, minutes, how, join_url, status, invite_whatsapp, invite_email, client_email, remind_ten, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, 'LINK', ?, ?, ?, 1, NULL, 1, ?)`,
-      [s.tenantId, clientId, s.userId, title, day, time, minutes, joinUrl, status, whatsApp ? 1 : 0, ts],
+      [s.tenantId, clientId, s.userId, title, when.day, when.time, minutes, joinUrl, status, whatsApp ? 1 : 0, ts],
     );
   };
-  client(withChat, 'Product discussion', today, '10:00', 30, 'SCHEDULED', 'https://meet.example.com/kst-1000', true);
-  client(noChat, 'Follow-up on samples', today, '15:00', 30, 'SCHEDULED', 'https://meet.example.com/kst-1500', false);
-  client(third, 'New pack launch', today, '17:00', 30, 'CANCELLED', 'https://meet.example.com/kst-1700', false);
-  client(fourth, 'Dosage questions', dayPlus(today, -1), '16:00', 30, 'MISSED', 'https://meet.example.com/kst-y1600', false);
-  const team = (title: string, day: string, time: string, minutes: number, joinUrl: string) => {
+  client(withChat, 'Product discussion', at(today, '10:00', -120), 30, 'SCHEDULED', 'https://meet.example.com/kst-1000', true);
+  client(noChat, 'Follow-up on samples', at(today, '15:00', 120), 30, 'SCHEDULED', 'https://meet.example.com/kst-1500', false);
+  client(third, 'New pack launch', at(today, '17:00', 240), 30, 'CANCELLED', 'https://meet.example.com/kst-1700', false);
+  client(fourth, 'Dosage questions', { day: dayPlus(today, -1), time: '16:00' }, 30, 'MISSED', 'https://meet.example.com/kst-y1600', false);
+  const team = (title: string, when: { day: string; time: string }, minutes: number, joinUrl: string) => {
     db.run(
       `INSERT INTO team_meetings (tenant_id, organiser_id, title, agenda, day, time, minutes, how, join_url, audience, people_ids_json, invited_json, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, 'LINK', ?, 'PEOPLE', ?, ?, ?)`,
-      [s.tenantId, s.organiserId, title, 'Targets and the month ahead', day, time, minutes, joinUrl, JSON.stringify([s.userId]), JSON.stringify([s.userId]), ts],
+      [s.tenantId, s.organiserId, title, 'Targets and the month ahead', when.day, when.time, minutes, joinUrl, JSON.stringify([s.userId]), JSON.stringify([s.userId]), ts],
     );
   };
-  team('Weekly team review', today, '12:20', 30, 'https://meet.example.com/team-weekly');
-  team('Launch briefing', dayPlus(today, 1), '09:30', 45, 'https://meet.example.com/team-launch');
+  team('Weekly team review', at(today, '12:20', 45), 30, 'https://meet.example.com/team-weekly');
+  team('Launch briefing', { day: dayPlus(today, 1), time: '09:30' }, 45, 'https://meet.example.com/team-launch');
 }
 
 /** The executive's clients for meetings: the first in the user's areas, with the one that has WhatsApp consent first. */

@@ -15,6 +15,7 @@ import {
 import { MeProfile } from './me_profile';
 import type { SecurityStore } from './security_store';
 import type { TokenStore } from './token_store';
+import { sessionOwner, type RowOwner } from './session_guard';
 
 /** What the session uses of the server client. */
 export type SessionApi = Pick<ApiClient, 'get' | 'post' | 'login' | 'logout' | 'onSessionExpired' | 'onSignedOutByAdmin'>;
@@ -326,6 +327,24 @@ export class AuthController {
       // A malformed answer at sign-in: give up the session rather than stay on the splash.
       await api.logout();
       this._set(signedOut(friendlyError(e)));
+    }
+  }
+
+  /**
+   * The user of the session kept on this phone (signed in, locked or about to be restored), from the
+   * kept copy of the profile; null when no session is kept or the copy cannot be read.
+   */
+  async keptOwner(): Promise<RowOwner | null> {
+    const now = sessionOwner(this);
+    if (now) return now;
+    try {
+      if (!(await this._d.tokens.hasSession())) return null;
+      const raw = await this._d.tokens.readProfile();
+      if (raw === null) return null;
+      const json: unknown = JSON.parse(raw);
+      return isJsonObject(json) ? sessionOwner({ state: signedIn(MeProfile.fromJson(json)) }) : null;
+    } catch {
+      return null;
     }
   }
 

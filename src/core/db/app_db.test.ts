@@ -5,6 +5,7 @@ import { MemoryDriver } from './memory_driver';
 import { failingDriver, makeDb } from './testing';
 import { CachedRecordsCompanion, MissingColumnError, OutboxItem, OutboxItemsCompanion } from './rows';
 import { CREATE_OUTBOX_ITEMS } from './schema';
+import { insertOutboxRow } from './outbox_rows';
 
 async function tables(driver: DbDriver): Promise<string[]> {
   const r = await driver.query({ sql: "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid" });
@@ -55,7 +56,7 @@ describe('opening and migration', () => {
 
   it('fails the waiting statements when the file cannot be opened', async () => {
     const db = new AppDb(failingDriver(() => new Error('cannot open')));
-    await expect(db.enqueue('g', 'order', '{}')).rejects.toThrow('cannot open');
+    await expect(insertOutboxRow(db, 'g', 'order', '{}')).rejects.toThrow('cannot open');
     await expect(db.meta('x')).rejects.toThrow('cannot open');
   });
 });
@@ -73,8 +74,8 @@ describe('a file that cannot be opened', () => {
       close: () => inner.close(),
     };
     const db = new AppDb(flaky);
-    await expect(db.enqueue('g1', 'order', '{}')).rejects.toThrow('cannot open');
-    expect(await db.enqueue('g2', 'order', '{}')).toBeGreaterThan(0);
+    await expect(insertOutboxRow(db, 'g1', 'order', '{}')).rejects.toThrow('cannot open');
+    expect(await insertOutboxRow(db, 'g2', 'order', '{}')).toBeGreaterThan(0);
     expect((await db.byKind('order')).map((r) => r.clientGuid)).toEqual(['g2']);
     await db.close();
   });
@@ -94,10 +95,10 @@ describe('a file that cannot be opened', () => {
     const db = new AppDb(driver);
     const states: boolean[] = [];
     db.storageFull.subscribe((v) => states.push(v));
-    await expect(db.enqueue('g1', 'order', '{}')).rejects.toBeInstanceOf(StorageFullFailure);
+    await expect(insertOutboxRow(db, 'g1', 'order', '{}')).rejects.toBeInstanceOf(StorageFullFailure);
     expect(db.storageFull.current()).toBe(true);
     full = false;
-    await db.enqueue('g2', 'order', '{}');
+    await insertOutboxRow(db, 'g2', 'order', '{}');
     expect(states).toEqual([false, true, false]);
     await db.close();
   });
@@ -121,17 +122,17 @@ describe('watched queries', () => {
 describe('row storage', () => {
   it('stores date-times to the whole second', async () => {
     const { db } = await makeDb();
-    const id = await db.enqueue('g', 'order', '{}');
+    const id = await insertOutboxRow(db, 'g', 'order', '{}');
     const row = await db.outboxById(id);
     expect(row!.createdAt.toISOString()).toBe('2024-05-01T10:00:00.000Z');
   });
 
   it('never hands out an id twice, also after the highest row was deleted', async () => {
     const { db } = await makeDb();
-    await db.enqueue('a', 'order', '{}');
-    const b = await db.enqueue('b', 'order', '{}');
+    await insertOutboxRow(db, 'a', 'order', '{}');
+    const b = await insertOutboxRow(db, 'b', 'order', '{}');
     expect(await db.remove(b)).toBe(1);
-    expect(await db.enqueue('c', 'order', '{}')).toBeGreaterThan(b);
+    expect(await insertOutboxRow(db, 'c', 'order', '{}')).toBeGreaterThan(b);
   });
 
   it('stores a cache row without the deleted flag as 0 and reads it back false', async () => {
@@ -160,7 +161,7 @@ describe('row storage', () => {
 
   it('gives records value equality, a JSON form and a text form', async () => {
     const { db } = await makeDb();
-    const id = await db.enqueue('g', 'order', '{"x":1}');
+    const id = await insertOutboxRow(db, 'g', 'order', '{"x":1}');
     const a = (await db.outboxById(id))!;
     const b = (await db.outboxById(id))!;
     expect(a).not.toBe(b);

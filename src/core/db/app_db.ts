@@ -12,7 +12,6 @@ import {
   insertValues,
   OutboxItem,
   outboxItemsTable,
-  toEpochSeconds,
   type OutboxItemsCompanion,
   SyncMetaCompanion,
   syncMetaTable,
@@ -360,9 +359,6 @@ export class AppDb implements TableChangeSource {
 
   // ---- outbox ----
 
-  private readonly insertOutboxRow = preparedQuery<[clientGuid: string, kind: string, payload: string, createdAt: number]>(
-    this.kysely.insertInto('outbox_items').values({ client_guid: '', kind: '', payload: '', created_at: 0 }),
-  );
   private readonly deleteOutboxRow = preparedQuery<[id: number]>(this.kysely.deleteFrom('outbox_items').where('id', '=', 0));
   private readonly selectMetaValue = preparedQuery<[key: string]>(this.kysely.selectFrom('sync_meta').select('value').where('meta_key', '=', ''));
 
@@ -374,14 +370,10 @@ export class AppDb implements TableChangeSource {
     return (await this.query(q)).map(OutboxItem.fromRow);
   }
 
-  async enqueue(clientGuid: string, kind: string, payload: string): Promise<number> {
-    const [r] = await this.transaction([this.insertOutboxRow(clientGuid, kind, payload, toEpochSeconds(this.clock.now()))]);
-    return r!.lastInsertRowid;
-  }
-
   /**
-   * What the drain sends next of the generic kinds: up to 20 live rows of `owner` or without an owner,
-   * oldest first (ties by id). A payload that is not JSON is read too, so that the drain can refuse it.
+   * What the drain sends next of the generic kinds: up to 20 live rows of `owner`, oldest first (ties
+   * by id). A payload that is not JSON is read too, so that the drain can park it; a row without an
+   * owner is nobody's and is not read.
    */
   ownedGenericRows(owner: OutboxOwner): Promise<OutboxItem[]> {
     const stamp = `$.${OUTBOX_OWNER_KEY}`;
@@ -392,7 +384,6 @@ export class AppDb implements TableChangeSource {
       .where((eb) =>
         eb.or([
           sql<boolean>`NOT json_valid(payload)`,
-          sql<boolean>`json_type(payload, ${stamp}) IS NULL`,
           eb.and([
             sql<boolean>`json_extract(payload, ${`${stamp}.userId`}) = ${owner.userId}`,
             sql<boolean>`json_extract(payload, ${`${stamp}.tenant`}) = ${owner.tenant}`,
@@ -465,6 +456,11 @@ export class AppDb implements TableChangeSource {
 
   markFailed(id: number, error: string): Promise<number> {
     return this.changeOutbox(this.kysely.updateTable('outbox_items').set({ last_error: error }).where('id', '=', id));
+  }
+
+  /** Replaces the payload of a row still queued under `kind`; 0 when it was sent, parked or removed meanwhile. */
+  updateQueuedPayload(id: number, kind: string, payload: string): Promise<number> {
+    return this.changeOutbox(this.kysely.updateTable('outbox_items').set({ payload }).where('id', '=', id).where('kind', '=', kind));
   }
 
   updatePayload(id: number, payload: string): Promise<number> {

@@ -1,4 +1,5 @@
 import { AppDb, type AppDbOptions } from './app_db';
+import { appTabLock } from './tab_lock';
 import { WorkerDriver, type WorkerDriverOptions } from './worker_driver';
 
 /**
@@ -6,5 +7,5 @@ import { WorkerDriver, type WorkerDriverOptions } from './worker_driver';
  * Nothing starts until the first statement (the sign-in page needs no database).
  */
 export function createAppDb(options: AppDbOptions & WorkerDriverOptions = {}): AppDb {
-  return new AppDb(new WorkerDriver(options), options);
+  return new AppDb(new WorkerDriver({ tabLock: appTabLock(), ...options }), options);
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { MemoryDriver } from './memory_driver';
 import { PAGE_SIZE, type MirrorSlice } from './engine';
 import { makeDb } from './testing';
+import { insertOutboxRow } from './outbox_rows';
 
 function slice(entities: string[], rows: [entity: number, id: number, payload: string, deleted: 0 | 1, updated: number][]): MirrorSlice {
   return {
@@ -87,7 +88,7 @@ describe('the page size of the file', () => {
     const file = '/converted.sqlite';
     const old = await MemoryDriver.open(file, 8192);
     const { db } = await makeDb({ driver: old });
-    for (let i = 0; i < 300; i++) await db.enqueue(`g${i}`, 'order', `{"i":${i},"pad":"${'p'.repeat(100)}"}`);
+    for (let i = 0; i < 300; i++) await insertOutboxRow(db, `g${i}`, 'order', `{"i":${i},"pad":"${'p'.repeat(100)}"}`);
     await db.setMeta('read_cursor', 'T9');
     await db.upsertCachedBulk([slice(['client'], Array.from({ length: 500 }, (_, i) => [0, i + 1, `{"c":${i}}`, 0, i] as [number, number, string, 0 | 1, number]))], null);
     expect((await old.query({ sql: 'PRAGMA page_size' })).rows[0]).toEqual({ page_size: 8192 });

@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { DbStatementError } from './driver';
 import { makeDb } from './testing';
+import { insertOutboxRow } from './outbox_rows';
 
 describe('group commit', () => {
   it('puts many concurrent enqueues into few transactions and settles every promise', async () => {
     const { db, driver } = await makeDb();
     const before = driver.batches.length + driver.queries;
-    const ids = await Promise.all(Array.from({ length: 500 }, (_, i) => db.enqueue(`g${i}`, 'order', String(i))));
+    const ids = await Promise.all(Array.from({ length: 500 }, (_, i) => insertOutboxRow(db, `g${i}`, 'order', String(i))));
     expect(new Set(ids).size).toBe(500);
     expect(driver.batches.length + driver.queries - before).toBeLessThanOrEqual(2);
     const rows = await db.byKind('order');
@@ -16,11 +17,11 @@ describe('group commit', () => {
 
   it('groups the writes that queue behind a running commit into the next one', async () => {
     const { db, driver } = await makeDb();
-    const first = db.enqueue('a', 'order', '{}');
+    const first = insertOutboxRow(db, 'a', 'order', '{}');
     await Promise.resolve();
     await Promise.resolve();
     // the first commit is running now; these wait for it and then go together
-    const rest = Array.from({ length: 20 }, (_, i) => db.enqueue(`b${i}`, 'order', '{}'));
+    const rest = Array.from({ length: 20 }, (_, i) => insertOutboxRow(db, `b${i}`, 'order', '{}'));
     const before = driver.batches.length;
     await Promise.all([first, ...rest]);
     expect(driver.batches.slice(before)).toEqual([20]);
@@ -29,7 +30,7 @@ describe('group commit', () => {
   it('settles a write only after its commit, and keeps issue order with reads', async () => {
     const { db } = await makeDb();
     const order: string[] = [];
-    const w = db.enqueue('a', 'order', '{}').then(() => order.push('write'));
+    const w = insertOutboxRow(db, 'a', 'order', '{}').then(() => order.push('write'));
     const r = db.queuedCount().then((n) => order.push(`read ${n}`));
     await Promise.all([w, r]);
     expect(order).toEqual(['write', 'read 1']);
@@ -38,7 +39,7 @@ describe('group commit', () => {
   it('a failing statement rejects only its caller; the rest of the group is committed', async () => {
     const { db } = await makeDb();
     await db.setMeta('k', 'v0');
-    const ok1 = db.enqueue('a', 'order', '{}');
+    const ok1 = insertOutboxRow(db, 'a', 'order', '{}');
     const bad = db.transaction([db.kysely.insertInto('sync_meta').values({ meta_key: 'k', value: 'dup' })]);
     const ok2 = db.setMeta('k2', 'v2');
     const results = await Promise.allSettled([ok1, bad, ok2]);
@@ -63,7 +64,7 @@ describe('group commit', () => {
     const { db } = await makeDb();
     const events: string[][] = [];
     db.onTablesChanged((t) => events.push([...t].sort()));
-    await Promise.all([db.enqueue('a', 'order', '{}'), db.setMeta('k', 'v'), db.meta('k')]);
+    await Promise.all([insertOutboxRow(db, 'a', 'order', '{}'), db.setMeta('k', 'v'), db.meta('k')]);
     await db.byKind('order');
     await db.resetReadCache();
     expect(events).toEqual([['outbox_items', 'sync_meta'], ['cached_records', 'sync_meta']]);
@@ -86,7 +87,7 @@ describe('group failures of the file', () => {
       },
       close: () => inner.close(),
     };
-    const results = await Promise.allSettled(Array.from({ length: 50 }, (_, i) => db.enqueue(`g${i}`, 'order', '{}')));
+    const results = await Promise.allSettled(Array.from({ length: 50 }, (_, i) => insertOutboxRow(db, `g${i}`, 'order', '{}')));
     expect(results.every((r) => r.status === 'rejected')).toBe(true);
     expect(calls).toBe(1);
     driver.inner = inner;

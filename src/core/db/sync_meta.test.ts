@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CachedRecordsCompanion } from './rows';
 import { makeDb } from './testing';
+import { insertOutboxRow } from './outbox_rows';
 
 const t0 = new Date(Date.UTC(2024, 4, 1));
 
@@ -94,7 +95,7 @@ describe('resetReadCache', () => {
     for (const k of [...kept, ...cleared]) await db.setMeta(k, 'v');
     await db.cachedRecords.insertOnConflictUpdate(CachedRecordsCompanion.insert('client', 1, '{}', t0));
     await db.cachedRecords.insertOnConflictUpdate(CachedRecordsCompanion.insert('client', 2, '{}', t0, true));
-    await db.enqueue('g', 'order', '{}');
+    await insertOutboxRow(db, 'g', 'order', '{}');
     await db.resetReadCache();
     expect((await db.syncMeta.all()).map((r) => r.metaKey).sort()).toEqual([...kept].sort());
     expect(await db.cachedRecords.all()).toEqual([]);

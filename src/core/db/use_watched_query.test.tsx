@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { AppDb } from './app_db';
 import { makeDb } from './testing';
 import { useWatchedQuery } from './use_watched_query';
+import { insertOutboxRow } from './outbox_rows';
 
 function QueuedBadge({ db }: { db: AppDb }) {
   const n = useWatchedQuery(db.watchQueuedCount());
@@ -16,8 +17,8 @@ describe('useWatchedQuery', () => {
     render(<QueuedBadge db={db} />);
     expect(await screen.findByText('0 queued')).toBeTruthy();
     await act(async () => {
-      await db.enqueue('a', 'order', '{}');
-      await db.enqueue('b', 'order', '{}');
+      await insertOutboxRow(db, 'a', 'order', '{}');
+      await insertOutboxRow(db, 'b', 'order', '{}');
     });
     expect(await screen.findByText('2 queued')).toBeTruthy();
   });

@@ -11,6 +11,8 @@ export interface WorkerDriverOptions {
   journal?: JournalMode;
   /** The page size of a new file (an existing one is converted to it once). */
   pageSize?: number;
+  /** Held by one tab at a time: statements wait for it, and the file closes when another tab takes it. */
+  tabLock?: { held(): Promise<void>; onGive(fn: () => Promise<void>): void };
 }
 
 /**
@@ -25,7 +27,9 @@ export class WorkerDriver implements DbDriver {
   private opening: Promise<string> | null = null;
   private closed = false;
 
-  constructor(private readonly options: WorkerDriverOptions = {}) {}
+  constructor(private readonly options: WorkerDriverOptions = {}) {
+    options.tabLock?.onGive(() => this.suspend());
+  }
 
   /** Settles with the journal mode in force once the file is open; fails when it cannot be opened. */
   get opened(): Promise<string> {
@@ -79,6 +83,24 @@ export class WorkerDriver implements DbDriver {
     }
   }
 
+  /**
+   * Closes the file for another tab: the statements already sent finish first, the worker goes, and the
+   * next statement (once this tab holds the database again) opens the file anew.
+   */
+  private async suspend(): Promise<void> {
+    const w = this.worker;
+    if (!w) return;
+    try {
+      await this.send({ type: 'close' });
+    } catch {
+      // closed or never opened: the worker goes all the same
+    } finally {
+      w.terminate();
+      if (this.worker === w) this.worker = null;
+      this.opening = null;
+    }
+  }
+
   private open(): Promise<string> {
     if (this.closed) return Promise.reject(new Error('database closed'));
     if (!this.opening) {
@@ -95,6 +117,7 @@ export class WorkerDriver implements DbDriver {
   }
 
   private async call<T>(body: Body<WorkerRequest>): Promise<T> {
+    if (this.options.tabLock) await this.options.tabLock.held();
     await this.open();
     return this.send<T>(body);
   }

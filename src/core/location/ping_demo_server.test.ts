@@ -13,6 +13,7 @@ import { ReplayRegistry } from '../sync/replay_registry';
 import { SyncService } from '../sync/sync_service';
 import { systemClock } from '../util/clock';
 import { startDemoServerForFile, testPhone } from '../../test_support/demo_server';
+import { outboxOf } from '../sync/outbox';
 import { PingService } from './ping_service';
 
 const demoServer = startDemoServerForFile();
@@ -37,7 +38,7 @@ describe('the pinger against the demo server', () => {
     const { db } = await makeDb();
     const location = new FakeLocationService();
     const pinger = new PingService({
-      api, db, location, battery: new FakeBattery(), clock: systemClock, session: { userId: () => owner.userId, owner: () => owner },
+      api, outbox: outboxOf(db), location, battery: new FakeBattery(), clock: systemClock, session: { userId: () => owner.userId, owner: () => owner },
     });
     const before = batches(owner.userId);
 

@@ -13,6 +13,8 @@ import { MeProfile } from '../auth/me_profile';
 import { createStore } from 'zustand/vanilla';
 import { PingService, TRACKING_STREAM, type PingBatchBody, type PingServiceDeps } from './ping_service';
 import { signedInUserId, stopWhenUserLeaves } from '../auth/session_guard';
+import { ownedPayload } from '../sync/owner';
+import { outboxOf } from '../sync/outbox';
 
 type Post = (path: string, body?: unknown, headers?: Record<string, string>) => Promise<ApiEnvelope>;
 
@@ -29,11 +31,11 @@ function rig(over: Partial<PingServiceDeps> = {}) {
   const user = { id: 7 as number | null };
   const deps: PingServiceDeps = {
     api: { currentSession: () => 1, forSession: () => ({ post: post as never }) },
-    db: { enqueue },
+    outbox: { enqueue: (kind, owner, guid, value) => enqueue(guid, kind.kind, ownedPayload(owner, kind.encode(value))) },
     location,
     battery,
     clock: systemClock,
-    session: { userId: () => user.id },
+    session: { userId: () => user.id, owner: () => (user.id === null ? null : { userId: user.id, tenant: 'Velmora Pharma' }) },
     newGuid: () => 'guid-1',
     ...over,
   };
@@ -203,7 +205,7 @@ describe('PingService failures', () => {
     const [guid, kind, payload] = enqueue.mock.calls[0]!;
     expect([guid, kind]).toEqual(['guid-1', 'ping_batch']);
     const body = JSON.parse(payload) as PingBatchBody;
-    expect(Object.keys(body)).toEqual(['pings']);
+    expect(Object.keys(body)).toEqual(['pings', '_owner']);
     expect(body.pings.map((p) => p.latitude)).toEqual([0, 1, 2].map((i) => step(i).latitude));
     expect(pinger.buffered).toBe(0);
     await pinger.stop();
@@ -417,7 +419,7 @@ describe('PingService with the database', () => {
   it('leaves an offline batch as a "ping_batch" row with the pings in order', async () => {
     vi.useRealTimers();
     const { db } = await makeDb();
-    const { pinger, location, answer } = rig({ db });
+    const { pinger, location, answer } = rig({ outbox: outboxOf(db) });
     answer.next = () => Promise.reject(OfflineException.instance);
     await pinger.start();
     [0, 1, 2].forEach((i) => location.emit(step(i)));

@@ -1,12 +1,12 @@
 import type { ApiClient, SessionBinding } from '../api/api_client';
 import { OfflineException, SessionChangedFailure } from '../api/failures';
-import type { AppDb } from '../db/app_db';
-import { OutboxKind } from '../db/outbox_kinds';
 import type { Battery } from '../platform/battery';
 import type { LocationService, PlatformPosition, PositionStreamOptions, PositionSubscription } from '../platform/location';
 import type { Clock } from '../util/clock';
 import { utcIso } from './utc_iso';
-import { enqueueOwned, type RowOwner } from '../sync/owner';
+import type { RowOwner } from '../auth/session_guard';
+import type { Outbox } from '../sync/outbox';
+import { PING_BATCH_KIND } from './ping_kind';
 
 export const PINGS_PATH = 'api/v1/tracking/pings';
 export const PING_FLUSH_MS = 60_000;
@@ -34,14 +34,14 @@ export interface PingBatchBody {
 /** Who is signed in now; null when nobody is. Read at every buffering and every send. */
 export interface PingSession {
   userId(): number | null;
-  /** The owner stamped on batches queued offline; null leaves them unstamped. */
-  owner?(): RowOwner | null;
+  /** The owner of batches queued offline; a batch without one is dropped. */
+  owner(): RowOwner | null;
 }
 
 export interface PingServiceDeps {
   /** Each batch is posted in the session it was taken in. */
   api: { currentSession: SessionBinding['currentSession']; forSession(session: number): Pick<ApiClient, 'post'> };
-  db: Pick<AppDb, 'enqueue'>;
+  outbox: Pick<Outbox, 'enqueue'>;
   location: LocationService;
   battery: Battery;
   clock: Clock;
@@ -227,7 +227,7 @@ export class PingService {
     if (pings.length === 0) return;
     const body: PingBatchBody = { pings };
     // Who took the batch, and in which session, as it leaves the buffer.
-    const owner = this._d.session.owner?.() ?? null;
+    const owner = this._d.session.owner();
     const session = this._d.api.currentSession();
     const guid = this._guid();
     try {
@@ -235,11 +235,10 @@ export class PingService {
       // An answer with success false drops the batch, as any other refusal does.
     } catch (e) {
       // The session ended before the batch left: it waits, stamped, for its owner's next session.
-      const keep = e instanceof OfflineException || (e instanceof SessionChangedFailure && owner !== null);
-      if (!keep) return;
+      const keep = e instanceof OfflineException || e instanceof SessionChangedFailure;
+      if (!keep || owner === null) return;
       try {
-        if (owner) await enqueueOwned(this._d.db, owner, guid, OutboxKind.pingBatch, body);
-        else await this._d.db.enqueue(guid, OutboxKind.pingBatch, JSON.stringify(body));
+        await this._d.outbox.enqueue(PING_BATCH_KIND, owner, guid, body);
       } catch {
         // The database refused the row; nothing more can be done with it.
       }

@@ -16,6 +16,27 @@ export interface ImagePickOptions {
  */
 export interface ImagePicker {
   camera(opts: ImagePickOptions): Promise<Uint8Array | null>;
+  /** One picture from the gallery, re-encoded like a camera picture; null when the user cancels. */
+  gallery(opts: ImagePickOptions): Promise<PickedFileBytes | null>;
+  /** Several pictures from the gallery, at most `limit` (any beyond it are cut off); empty when cancelled. */
+  galleryMany(opts: ImagePickOptions & { limit: number }): Promise<PickedFileBytes[]>;
+  /** One PDF file with its name and content; null when the user cancels or the content is missing. */
+  pdf(): Promise<PickedFileBytes | null>;
+}
+
+/** A picked file: its name (without folders) and its content. */
+export interface PickedFileBytes {
+  readonly name: string;
+  readonly bytes: Uint8Array;
+}
+
+/** A picker's wait on the user: five minutes, then the pick counts as cancelled. */
+export const PICK_TIME_LIMIT_MS = 5 * 60_000;
+
+/** The last "/" segment of a path, "picture.jpg" when there is none. */
+export function fileNameOf(path: string | null | undefined, fallback = 'picture.jpg'): string {
+  const name = (path ?? '').split(/[\\/]/).pop() ?? '';
+  return name.trim() === '' ? fallback : name;
 }
 
 /** Width and height scaled down (never up) to fit within the box, rounded. */

@@ -1,6 +1,6 @@
 import type { CameraService } from './camera';
 import { WebCameraService } from './camera_web';
-import { fitWithin, type ImagePicker, type ImagePickOptions } from './image_picker';
+import { fileNameOf, fitWithin, type ImagePicker, type ImagePickOptions, type PickedFileBytes } from './image_picker';
 
 /** Decodes any browser-readable picture and encodes it as JPEG within the box. */
 export async function reencodeJpeg(bytes: Uint8Array, quality: number, maxWidth: number, maxHeight: number): Promise<Uint8Array> {
@@ -99,4 +99,45 @@ export class WebImagePicker implements ImagePicker {
       input.click();
     });
   }
+
+  async gallery(opts: ImagePickOptions): Promise<PickedFileBytes | null> {
+    return (await this.galleryMany({ ...opts, limit: 1 }))[0] ?? null;
+  }
+
+  async galleryMany(opts: ImagePickOptions & { limit: number }): Promise<PickedFileBytes[]> {
+    const files = (await pickFiles('image/*', opts.limit > 1)).slice(0, Math.max(0, opts.limit));
+    const out: PickedFileBytes[] = [];
+    for (const f of files) {
+      const bytes = await reencodeJpeg(new Uint8Array(await f.arrayBuffer()), opts.quality, opts.maxWidth, opts.maxHeight);
+      out.push({ name: fileNameOf(f.name), bytes });
+    }
+    return out;
+  }
+
+  async pdf(): Promise<PickedFileBytes | null> {
+    const [f] = await pickFiles('application/pdf,.pdf', false);
+    if (!f) return null;
+    const bytes = new Uint8Array(await f.arrayBuffer());
+    return bytes.length === 0 ? null : { name: fileNameOf(f.name, 'statement.pdf'), bytes };
+  }
+}
+
+/** The browser's file chooser: answered on its change (the files chosen) or its cancel (none). */
+function pickFiles(accept: string, multiple: boolean): Promise<File[]> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = accept;
+    input.multiple = multiple;
+    input.dataset.testid = 'file-picker-input';
+    input.style.display = 'none';
+    document.body.appendChild(input);
+    const done = (files: File[]) => {
+      input.remove();
+      resolve(files);
+    };
+    input.onchange = () => done([...(input.files ?? [])]);
+    input.oncancel = () => done([]);
+    input.click();
+  });
 }

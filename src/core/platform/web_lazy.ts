@@ -1,5 +1,5 @@
 import { prefetched } from '../prefetch';
-import type { ImagePicker, ImagePickOptions } from './image_picker';
+import type { ImagePicker, ImagePickOptions, PickedFileBytes } from './image_picker';
 import type { CameraController, CameraDescription, CameraOpenOptions, CameraService } from './types';
 
 // The browser's camera and picture picker are fetched when first used (or with the signed-in screens'
@@ -30,8 +30,24 @@ export class LazyWebImagePicker implements ImagePicker {
 
   constructor(private readonly _cameras: CameraService) {}
 
-  async camera(opts: ImagePickOptions): Promise<Uint8Array | null> {
+  private async impl(): Promise<ImagePicker> {
     this._impl ??= new (await pickerCode()).WebImagePicker(this._cameras);
-    return this._impl.camera(opts);
+    return this._impl;
+  }
+
+  async camera(opts: ImagePickOptions): Promise<Uint8Array | null> {
+    return (await this.impl()).camera(opts);
+  }
+
+  async gallery(opts: ImagePickOptions): Promise<PickedFileBytes | null> {
+    return (await this.impl()).gallery(opts);
+  }
+
+  async galleryMany(opts: ImagePickOptions & { limit: number }): Promise<PickedFileBytes[]> {
+    return (await this.impl()).galleryMany(opts);
+  }
+
+  async pdf(): Promise<PickedFileBytes | null> {
+    return (await this.impl()).pdf();
   }
 }

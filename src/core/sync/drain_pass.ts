@@ -14,6 +14,7 @@ import { mayBeSentBy, ownedPayload, type RowOwner } from './owner';
 import { inFlightHolds, type InFlightHolds } from './in_flight';
 import type { ReplayRegistry } from './replay_registry';
 import { decodeRow, type OutboxKindDef } from './outbox_kind';
+import { insertOutboxRow } from '../db/outbox_rows';
 import { sameOwner } from '../auth/session_guard';
 
 /** The requests the drain makes. */
@@ -262,7 +263,7 @@ export class DrainPass {
     this.write(
       this.db.hasQueuedGuid(clientGuid, [parkedKind, kind]).then(async (queued) => {
         if (queued) return;
-        const id = await this.db.enqueue(clientGuid, parkedKind, ownedPayload(this.owner, payload));
+        const id = await insertOutboxRow(this.db, clientGuid, parkedKind, ownedPayload(this.owner, payload));
         await this.db.markFailed(id, text);
       }),
     );

@@ -1,12 +1,13 @@
+import { MessageFailure } from '../api/failures';
 import type { AppDb } from '../db/app_db';
 import type { OutboxKindDef } from './outbox_kind';
-import { insertOutboxRow } from './outbox_rows';
+import { insertOutboxRow } from '../db/outbox_rows';
 import { ownedPayload, type RowOwner } from './owner';
 
 /** Nobody is signed in: nothing is queued, and the screen says it could not save. */
-export class NoOwnerFailure extends Error {
+export class NoOwnerFailure extends MessageFailure {
   constructor() {
-    super('nobody is signed in');
+    super('Could not save: nobody is signed in on this phone. Sign in again and try once more.');
     this.name = 'NoOwnerFailure';
   }
 }

@@ -31,7 +31,7 @@ describe('outbox kinds', () => {
     ['a wrong member', '{"client_id":"12","_owner":{"userId":7,"tenant":"x"}}', /"client_id": expected a whole number/],
   ])('gives a readable reason for a body that does not decode: %s', async (_name, payload, message) => {
     const { db } = await makeDb();
-    const { insertOutboxRow } = await import('./outbox_rows');
+    const { insertOutboxRow } = await import('../db/outbox_rows');
     const row = (await db.outboxById(await insertOutboxRow(db, 'g', 'test_note', payload)))!;
     const d = decodeRow(NOTE, row);
     expect(d.ok).toBe(false);

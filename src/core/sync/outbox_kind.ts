@@ -12,6 +12,8 @@ export interface OutboxKindDef<T> {
   readonly kind: string;
   readonly encode: (value: T) => unknown;
   readonly decode: (body: unknown) => T;
+  /** A value of the kind as a writer queues it: the drain's tests queue it under every kind defined. */
+  readonly example?: T;
 }
 
 const defined = new Map<string, OutboxKindDef<unknown>>();
@@ -20,9 +22,9 @@ const defined = new Map<string, OutboxKindDef<unknown>>();
  * Defines a kind of outbox row. Every kind the app queues is defined once, by the area that owns
  * it, and is listed by `definedOutboxKinds` (the drain's tests run over all of them).
  */
-export function defineOutboxKind<T>(def: { kind: string; encode: (value: T) => unknown; decode: (body: unknown) => T }): OutboxKindDef<T> {
+export function defineOutboxKind<T>(def: { kind: string; encode: (value: T) => unknown; decode: (body: unknown) => T; example?: T }): OutboxKindDef<T> {
   if (!/^[a-z][a-z0-9_]*$/.test(def.kind)) throw new Error(`not an outbox kind: ${def.kind}`);
-  const kind: OutboxKindDef<T> = Object.freeze({ kind: def.kind, encode: def.encode, decode: def.decode });
+  const kind: OutboxKindDef<T> = Object.freeze({ kind: def.kind, encode: def.encode, decode: def.decode, example: def.example });
   defined.set(kind.kind, kind as OutboxKindDef<unknown>);
   return kind;
 }
@@ -70,4 +72,20 @@ export function decodeRow<T>(kind: OutboxKindDef<T>, row: OutboxItem): DecodedRo
 export function bodyObject(body: unknown, kind: string): Record<string, unknown> {
   if (!isJsonObject(body)) throw new FormatFailure(`${kind}: expected an object, got ${jsonKind(body)}`);
   return body;
+}
+
+/**
+ * The reader of a kind whose value is the stored object itself, checked for the members it must
+ * have: texts (`text`) and whole numbers (`int`) that are present and of their type.
+ */
+export function objectBody<T extends Record<string, unknown>>(kind: string, required: { text?: readonly string[]; int?: readonly string[] } = {}): (body: unknown) => T {
+  return (body) => {
+    const o = bodyObject(body, kind);
+    for (const k of required.text ?? []) if (typeof o[k] !== 'string') throw new FormatFailure(`"${k}": expected a text, got ${jsonKind(o[k] ?? null)}`);
+    for (const k of required.int ?? []) {
+      const v = o[k];
+      if (typeof v !== 'number' || !Number.isFinite(v)) throw new FormatFailure(`"${k}": expected a number, got ${jsonKind(v ?? null)}`);
+    }
+    return o as T;
+  };
 }

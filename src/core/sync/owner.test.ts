@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { signedIn, AuthSignedOutPlain } from '../auth/auth_state';
 import { MeProfile } from '../auth/me_profile';
 import { bodyOf, mayBeSentBy, ownedPayload } from './owner';
-import { sessionOwner } from '../auth/session_guard';
+import { currentOwner } from '../auth/current_owner';
 
 const rohan = { userId: 3, tenant: 'Velmora' };
 
@@ -26,14 +26,15 @@ describe('row owners', () => {
     expect(mayBeSentBy(JSON.parse(ownedPayload(owner, {})), rohan)).toBe(may);
   });
 
-  it('lets a row without a stamp go with whoever is signed in', () => {
-    expect(mayBeSentBy({ a: 1 }, rohan)).toBe(true);
+  it('sends a row without a stamp in nobody’s session', () => {
+    expect(mayBeSentBy({ a: 1 }, rohan)).toBe(false);
+    expect(mayBeSentBy({ a: 1, _owner: { userId: '3', tenant: 'Velmora' } }, rohan)).toBe(false);
     expect(bodyOf({ a: 1 })).toEqual({ a: 1 });
   });
 
   it('reads the owner from the session state only when signed in', () => {
     const profile = MeProfile.fromJson({ userId: 3, tenantName: 'Velmora', roleCode: 'MR', roleLevel: 1 });
-    expect(sessionOwner({ state: signedIn(profile) })).toEqual(rohan);
-    expect(sessionOwner({ state: AuthSignedOutPlain })).toBeNull();
+    expect(currentOwner({ auth: { state: signedIn(profile) } })).toEqual(rohan);
+    expect(currentOwner({ auth: { state: AuthSignedOutPlain } })).toBeNull();
   });
 });

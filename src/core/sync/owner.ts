@@ -1,4 +1,3 @@
-import type { AppDb } from '../db/app_db';
 import { isJsonObject, type JsonObject } from '../api/json_read';
 import { OUTBOX_OWNER_KEY } from '../db/outbox_kinds';
 
@@ -22,10 +21,6 @@ export function ownedPayload(owner: RowOwner, payload: unknown): string {
   return JSON.stringify({ [OWNER_KEY]: ownerJson(owner), [BODY_KEY]: payload });
 }
 
-/** Queues a row that belongs to `owner`. Every writer of the outbox should queue through this. */
-export function enqueueOwned(db: Pick<AppDb, 'enqueue'>, owner: RowOwner, clientGuid: string, kind: string, payload: unknown): Promise<number> {
-  return db.enqueue(clientGuid, kind, ownedPayload(owner, payload));
-}
 
 /** The owner stamped in a decoded payload, or null when it carries none. */
 export function ownerIn(payload: unknown): RowOwner | null {
@@ -40,11 +35,11 @@ export function ownerIn(payload: unknown): RowOwner | null {
 
 /**
  * Whether the row may be sent in `owner`'s session: its stamp names that user and tenant. A row
- * without a stamp (queued before stamps, or by a writer that does not stamp) goes with whoever is signed in.
+ * without a stamp is nobody's and is never sent (rows from before stamps are stamped or parked at start).
  */
 export function mayBeSentBy(payload: unknown, owner: RowOwner): boolean {
   const o = ownerIn(payload);
-  return o === null || (o.userId === owner.userId && o.tenant === owner.tenant);
+  return o !== null && o.userId === owner.userId && o.tenant === owner.tenant;
 }
 
 /** The body to send: the payload without the owner stamp (or the wrapped value). */

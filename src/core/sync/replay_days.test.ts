@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { OfflineException } from '../api/failures';
 import { okEnv, refused, setup } from './test_support';
+import { insertOutboxRow } from '../db/outbox_rows';
 
 describe('days', () => {
   it('sends a day start without a selfie when its file is gone, and removes the row once taken', async () => {
@@ -101,7 +102,7 @@ describe('days', () => {
   it('parks a day event it cannot read or does not know, with no request', async () => {
     const { api, svc, q, rows, db } = await setup();
     await q('pending_day', 'x', { op: 'dayPause' });
-    await db.enqueue('broken', 'pending_day', '{not json');
+    await insertOutboxRow(db, 'broken', 'pending_day', '{not json');
     await svc.drainOnce();
     expect(api.sent).toEqual([]);
     expect((await rows()).map((r) => r.kind)).toEqual(['failed:pending_day', 'failed:pending_day']);

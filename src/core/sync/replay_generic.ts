@@ -3,7 +3,8 @@ import { friendlyError } from '../api/friendly_error';
 import type { JsonObject } from '../api/json_read';
 import { OutboxKind } from '../db/outbox_kinds';
 import { OutboxItem } from '../db/rows';
-import { SessionStop, type DrainPass } from './drain_pass';
+import { SessionStop, UNREADABLE_ROW, type DrainPass } from './drain_pass';
+import { decodeRow, outboxKindNamed } from './outbox_kind';
 import { asInt, decodeObject } from './json_values';
 import { bodyOf } from './owner';
 import { followThroughCallOf, FOLLOW_THROUGH_KIND, sendFollowThroughCall } from './replay_visit_details';
@@ -55,8 +56,21 @@ async function request(pass: DrainPass, row: OutboxItem, payload: unknown): Prom
 
 /** Sends one generic row. A refusal counts against it; the fifth parks it where the user sees it. */
 export async function sendItem(pass: DrainPass, row: OutboxItem): Promise<SendResult> {
+  // A row that its kind cannot read is parked with the reason, never sent or deleted.
+  const kind = outboxKindNamed(row.kind);
+  const read = kind ? decodeRow(kind, row) : null;
+  if (read && !read.ok) {
+    pass.park(row, read.message);
+    return 'dropped';
+  }
+  let payload: unknown;
   try {
-    const payload: unknown = JSON.parse(row.payload);
+    payload = JSON.parse(row.payload);
+  } catch {
+    pass.park(row, UNREADABLE_ROW);
+    return 'dropped';
+  }
+  try {
     const env = await request(pass, row, payload);
     if (env === 'unknown') {
       // A registered step sends it; otherwise it is parked (never deleted) until an update can send it.

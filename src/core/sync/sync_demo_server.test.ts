@@ -6,7 +6,8 @@ import { TokenStore } from '../auth/token_store';
 import { makeDb } from '../db/testing';
 import { FakeFiles } from '../platform/fake_files';
 import { FakeSecureStorage } from '../platform/fake_platform';
-import { enqueueOwned, type RowOwner } from './owner';
+import { type RowOwner } from './owner';
+import { insertOwned } from './owned_rows';
 import { PendingVisit } from './pending_visit';
 import { ReplayRegistry } from './replay_registry';
 import { SyncService } from './sync_service';
@@ -16,7 +17,7 @@ import { SecurityStore } from '../auth/security_store';
 import { BiometricService } from '../platform/biometrics';
 import { FakeBiometrics } from '../platform/fake_platform';
 import { createSyncService } from './sync_service_provider';
-import { sessionOwner } from '../auth/session_guard';
+import { currentOwner } from '../auth/current_owner';
 
 interface ServerDb { value(sql: string, params?: unknown[]): unknown }
 
@@ -118,7 +119,7 @@ describe('the drain against the demo server', () => {
       ['ping-1', 'ping_batch', { pings: [{ captured_at: '2026-12-20T10:00:00Z', latitude: 18.5, longitude: 73.8 }] }],
     ];
     const queue = async () => {
-      for (const [guid, kind, payload] of rows) await enqueueOwned(db, owner, guid, kind, payload);
+      for (const [guid, kind, payload] of rows) await insertOwned(db, owner, guid, kind, payload);
     };
     await queue();
     await svc.drainOnce();
@@ -159,8 +160,8 @@ describe('the drain against the demo server', () => {
 
   it('stops when an administrator signs the user out, counting nothing and keeping the rows', async () => {
     const { owner, db, svc } = await phone(demoServer.demo.demoEmailExec2);
-    await enqueueOwned(db, owner, 'ping-a', 'ping_batch', { pings: [] });
-    await enqueueOwned(db, owner, 'ping-b', 'ping_batch', { pings: [] });
+    await insertOwned(db, owner, 'ping-a', 'ping_batch', { pings: [] });
+    await insertOwned(db, owner, 'ping-b', 'ping_batch', { pings: [] });
     const res = await fetch(`${demoServer.base}__test/admin-sign-out`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ userId: owner.userId }) });
     expect(res.status).toBe(200);
     const before = await svc.queuedCount();
@@ -174,10 +175,10 @@ describe('a drain pass and the end of its session', () => {
   it('a pass interrupted by a sign-out and the next sign-in sends nothing of the first user under the second', async () => {
     const p = await sessionPhone();
     await p.auth.signIn(demoServer.demo.demoEmailExec, demoServer.demo.demoPasswordExec);
-    const a = sessionOwner(p.auth)!;
+    const a = currentOwner(p)!;
     const deviceId = (await p.api.identity.fingerprint()) ?? '';
     const batch = (i: number) => ({ pings: [{ captured_at: '2026-12-21T10:00:00Z', latitude: 18.5, longitude: 73.8, i }] });
-    for (let i = 0; i < 15; i++) await enqueueOwned(p.db, a, `handover-${i}`, 'ping_batch', batch(i));
+    for (let i = 0; i < 15; i++) await insertOwned(p.db, a, `handover-${i}`, 'ping_batch', batch(i));
     const before = count('tracking_pings', a.userId);
     // Held answers: every batch takes a while, so the sign-out lands in the middle of the pass.
     await control('delays', { ms: 150, pathPrefix: '/api/v1/tracking/pings', deviceId });
@@ -187,7 +188,7 @@ describe('a drain pass and the end of its session', () => {
     await p.auth.signOut();
     expect(p.svc.isRunning).toBe(false);
     await p.auth.signIn(demoServer.demo.demoEmailExec2, demoServer.demo.demoPasswordExec);
-    const b = sessionOwner(p.auth)!;
+    const b = currentOwner(p)!;
     expect(b.userId).not.toBe(a.userId);
     const bBefore = count('tracking_pings', b.userId);
     await pass;

@@ -7,6 +7,7 @@ import { UNKNOWN_KIND_ROW } from './replay_generic';
 import { ReplayOrder } from './replay_registry';
 import { passSteps } from './sync_service';
 import { okEnv, refused, ROHAN, setup, SNEHA } from './test_support';
+import { insertOutboxRow } from '../db/outbox_rows';
 
 describe('a pass', () => {
   it('makes no request on an empty outbox and does not call onSent', async () => {
@@ -137,13 +138,14 @@ describe('a pass', () => {
     const { api, svc, q, db } = await setup();
     await q('order', 'o-1', { client_id: 5, lines: [{ product_id: 1 }] });
     await q('ping_batch', 'p-1', [{ lat: 1 }]);
-    await db.enqueue('legacy', 'visual_session', '{"session_guid":"v"}');
+    // A row without an owner is nobody's: it is not sent in anyone's session.
+    await insertOutboxRow(db, 'legacy', 'visual_session', '{"session_guid":"v"}');
     await svc.drainOnce();
     expect(api.sent.map((r) => [r.path, r.headers['Idempotency-Key'], r.body])).toEqual([
       ['api/v1/orders', 'o-1', { client_id: 5, lines: [{ product_id: 1 }] }],
       ['api/v1/tracking/pings', 'p-1', [{ lat: 1 }]],
-      ['api/v1/visual-sessions', 'legacy', { session_guid: 'v' }],
     ]);
+    expect((await db.byKind('visual_session')).map((r) => r.clientGuid)).toEqual(['legacy']);
   });
 
   it('parks a generic row at its fifth refusal instead of deleting it', async () => {

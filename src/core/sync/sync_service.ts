@@ -21,6 +21,8 @@ export interface SyncServiceDeps {
   registry?: ReplayRegistry;
   /** Told of a failure that a pass met outside any one row. */
   onError?: (error: unknown) => void;
+  /** Work the first pass waits for (the stamping of rows queued before owners were kept). */
+  ready?: Promise<unknown>;
 }
 
 /** The period of the drain timer. */
@@ -134,6 +136,7 @@ export class SyncService implements OutboxDrain {
   }
 
   private async pass(): Promise<void> {
+    if (this.deps.ready) await this.deps.ready.catch((e: unknown) => this.report(e));
     const owner = this.deps.session();
     if (owner === null) return;
     const { api, db, files } = this.deps;

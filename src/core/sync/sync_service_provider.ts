@@ -6,6 +6,8 @@ import type { Unsubscribe } from '../platform/types';
 import type { DrainApi } from './drain_pass';
 import { currentOwner } from '../auth/current_owner';
 import { SyncService } from './sync_service';
+import { stampUnownedRows } from './outbox_stamp';
+import type { RowOwner } from '../auth/session_guard';
 
 export interface SyncServiceParts {
   api: DrainApi;
@@ -15,14 +17,17 @@ export interface SyncServiceParts {
    * The session; its state is read at the start of every pass. When it tells of a session ending,
    * the running pass is stopped and waited for before the tokens are cleared.
    */
-  auth: { readonly state: AuthState; onSessionEnding?(listener: () => unknown): Unsubscribe };
+  auth: { readonly state: AuthState; onSessionEnding?(listener: () => unknown): Unsubscribe; keptOwner?(): Promise<RowOwner | null> };
   clock?: Clock;
   onError?: (error: unknown) => void;
 }
 
 /** The service of the application: passes run for the user signed in at their start. */
 export function createSyncService(parts: SyncServiceParts): SyncService {
+  // Made at start-up, before anyone can sign in: rows from before owners were kept get the kept session's user.
+  const ready = parts.auth.keptOwner?.().then((owner) => stampUnownedRows(parts.db, owner));
   const service = new SyncService({
+    ready,
     api: parts.api,
     db: parts.db,
     files: parts.files,

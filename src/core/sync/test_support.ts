@@ -5,7 +5,8 @@ import { makeDb } from '../db/testing';
 import { FakeFiles } from '../platform/fake_files';
 import type { Clock } from '../util/clock';
 import type { DrainApi, SyncApi } from './drain_pass';
-import { enqueueOwned, type RowOwner } from './owner';
+import { ownedPayload, type RowOwner } from './owner';
+import { insertOutboxRow } from '../db/outbox_rows';
 import { ReplayRegistry } from './replay_registry';
 import { SyncService } from './sync_service';
 
@@ -106,9 +107,10 @@ export async function setup(opts: { owner?: RowOwner | null; clock?: Clock } = {
   const registry = new ReplayRegistry();
   const state = { owner: opts.owner === undefined ? ROHAN : opts.owner };
   const svc = new SyncService({ api, db, files, session: () => state.owner, clock: opts.clock ?? clock, registry });
-  const q = (kind: string, guid: string, payload: unknown, who: RowOwner = ROHAN) => enqueueOwned(db, who, guid, kind, payload);
+  const q = (kind: string, guid: string, payload: unknown, who: RowOwner = ROHAN) => insertOutboxRow(db, guid, kind, ownedPayload(who, payload));
   const rows = async () => (await db.outboxItems.all()).map((r) => ({ id: r.id, kind: r.kind, guid: r.clientGuid, attempts: r.attempts, lastError: r.lastError }));
   const file = async (path: string, bytes = 4) => files.write('documents', path, new Uint8Array(bytes).fill(7));
   return { db, api, files, registry, state, svc, q, rows, file, clock };
 }
+
 

@@ -58,6 +58,7 @@ import { seesBudgets } from '../budget';
 import { openUpdate } from '../update';
 import { accountMenu, headerSubtitle, initials, shownName, statPills, updateRowAction, type MenuRow, type MenuRowId } from './account_model';
 import { PageBar, SectionCard, useAppSnack } from './account_widgets';
+import { APP_TITLE } from '../../core/app_title';
 
 const rowIcons: Record<MenuRowId, ComponentType<SvgIconProps>> = {
   masterData: StorefrontRounded,
@@ -307,7 +308,7 @@ function VersionFooter() {
   }, [appBuild]);
   return (
     <Box data-testid="account-version" sx={{ textAlign: 'center' }}>
-      <Typography sx={{ fontWeight: 800, color: MV_FAINT, fontSize: rem(13) }}>Kestora</Typography>
+      <Typography sx={{ fontWeight: 800, color: MV_FAINT, fontSize: rem(13) }}>{APP_TITLE}</Typography>
       <Typography sx={{ color: MV_FAINT, fontSize: rem(12), minHeight: '1.2em' }}>{version}</Typography>
     </Box>
   );

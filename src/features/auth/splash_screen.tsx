@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
+import { APP_TITLE } from '../../core/app_title';
 
 /** Route "/splash": shown while the session is restored and the update gate has not settled. No controls. */
 export function SplashScreen() {
@@ -19,7 +20,7 @@ export function SplashScreen() {
       }}
     >
       <Typography component="h1" sx={{ color: 'primary.contrastText', fontWeight: 800, fontSize: 40, letterSpacing: 0.5, lineHeight: 1.5 }}>
-        Kestora
+        {APP_TITLE}
       </Typography>
       <CircularProgress size={22} thickness={4} sx={{ color: 'primary.contrastText' }} />
     </Box>

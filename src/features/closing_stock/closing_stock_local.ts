@@ -91,7 +91,7 @@ export const csDraftKind: OutboxKindDef<CsDraftPayload> = defineOutboxKind<CsDra
   decode(body) {
     const o = bodyObject(body, OutboxKind.closingStockSave);
     return { ...o, stockistId: stockistOf(o, OutboxKind.closingStockSave), year: int(o['year']), month: int(o['month']), clientName: textOr(o['clientName'], '') };
-  },
+  },  example: { stockistId: 5, year: 2026, month: 12, clientName: 'City Medicos', lines: [] },
 });
 
 export const csStatementKind: OutboxKindDef<CsStatementPayload> = defineOutboxKind<CsStatementPayload>({
@@ -104,7 +104,7 @@ export const csStatementKind: OutboxKindDef<CsStatementPayload> = defineOutboxKi
     if (typeof filePath !== 'string' || filePath === '') throw new FormatFailure(`${OutboxKind.closingStockStatement}: "filePath" is missing`);
     const fileName = textOr(o['fileName'], '');
     return { ...o, stockistId, year: int(o['year']), month: int(o['month']), clientName: textOr(o['clientName'], ''), filePath, fileName: fileName || 'statement.jpg' };
-  },
+  },  example: { stockistId: 5, year: 2026, month: 12, clientName: 'City Medicos', filePath: 'closing_stock/statement-1.pdf', fileName: 'statement.pdf' },
 });
 
 /** A queued value's payload text, with its owner. */

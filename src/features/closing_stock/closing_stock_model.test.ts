@@ -228,4 +228,16 @@ describe('save payloads', () => {
     expect(lines.map((l) => Object.keys(l))).toEqual([['productId', 'closing', 'notStocked', 'free', 'salesReturn', 'purchaseReturn', 'expiry', 'opening', 'nearExpiryQty', 'nearExpiryBy', 'remark']]);
     expect([lines[0]!['opening'], lines[0]!['remark'], body['submit'], body['notReceived']]).toEqual([4, 'ok', true, null]);
   });
+
+  it('write a line as JSON text exactly as its object is written', () => {
+    const s = sheetOf([
+      { productId: 1, opening: 4, openingSource: 'FirstMonth', closing: 2.5, nearExpiryBy: '2026-02-03', nearExpiryQty: 3, remark: ' "quoted" \\ ' },
+      { productId: 2, notStocked: true, closing: 9, free: 1, freeTyped: true },
+      { productId: 3 },
+    ]);
+    expect(s.lines.map((l) => l.toSaveJson())).toEqual(s.lines.map((l) => JSON.stringify(l.toSave())));
+    s.lines[0]!.closing = 7;
+    s.lines[2]!.remark = 'now';
+    expect(s.lines.map((l) => l.toSaveJson())).toEqual(s.lines.map((l) => JSON.stringify(l.toSave())));
+  });
 });

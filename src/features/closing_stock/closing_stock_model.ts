@@ -3,6 +3,7 @@
 import { isJsonObject, strictList, strictObject, strictObjectValue, strictText, type JsonObject } from '../../core/api/json_read';
 import { FormatFailure } from '../../core/api/failures';
 import { MvFormats, plural, tr } from '../../core/i18n';
+import { money } from '../../core/util/money';
 
 // ---- reading rules ----
 
@@ -85,12 +86,11 @@ const Y2000 = () => new Date(2000, 0, 1);
 
 // ---- formats ----
 
-const MONEY = new Intl.NumberFormat('en-IN', { style: 'currency', currency: 'INR', minimumFractionDigits: 0, maximumFractionDigits: 0 });
 const QTY = new Intl.NumberFormat('en-US', { maximumFractionDigits: 3, useGrouping: true });
 
 /** Indian rupees with Indian grouping, no decimals: ₹12,34,567. */
 export function csMoney(value: number | null | undefined): string {
-  return value === null || value === undefined ? '-' : MONEY.format(value);
+  return value === null || value === undefined ? '-' : money(Math.round(value));
 }
 
 /** Groups of three, up to three decimals: 1,234.5. */
@@ -624,6 +624,7 @@ export const csIsError = (issues: readonly string[]) => issues.includes('OverAva
 export const csIsWarning = (issues: readonly string[]) => issues.includes('HighStock') || issues.includes('ZeroClosing');
 
 const wireDay = (d: Date | null) => (d ? MvFormats.wireDate.format(d) : null);
+const jsonNumber = (v: number | null) => (v === null || !Number.isFinite(v) ? 'null' : String(v));
 
 export class CsDraftLine {
   readonly line: CsLine;
@@ -745,6 +746,32 @@ export class CsDraftLine {
     this.remark = csText(m['remark']);
     this.touched = true;
     this.kept = true;
+  }
+
+  private savedText: { key: readonly unknown[]; text: string } | null = null;
+
+  /**
+   * `toSave` as JSON text (a sheet of hundreds of lines is kept on every pause in typing): written
+   * again only when one of the line's figures changed since the last time.
+   */
+  toSaveJson(): string {
+    const key = [this.closing, this.notStocked, this.free, this.salesReturn, this.purchaseReturn, this.expiry, this.opening,
+      this.nearExpiryQty, this.nearExpiryBy?.getTime() ?? null, this.remark] as const;
+    const last = this.savedText;
+    if (last && last.key.every((v, i) => Object.is(v, key[i]))) return last.text;
+    const text = this.writeSaveJson();
+    this.savedText = { key, text };
+    return text;
+  }
+
+  private writeSaveJson(): string {
+    const n = jsonNumber;
+    const remark = (this.remark ?? '').trim();
+    const by = wireDay(this.nearExpiryBy);
+    return `{"productId":${n(this.line.productId)},"closing":${this.notStocked ? 'null' : n(this.closing)},"notStocked":${this.notStocked},`
+      + `"free":${n(this.free)},"salesReturn":${n(this.salesReturn)},"purchaseReturn":${n(this.purchaseReturn)},"expiry":${n(this.expiry)},`
+      + `"opening":${this.openingTyped ? n(this.opening) : 'null'},"nearExpiryQty":${n(this.nearExpiryQty)},`
+      + `"nearExpiryBy":${by === null ? 'null' : JSON.stringify(by)},"remark":${remark === '' ? 'null' : JSON.stringify(remark)}}`;
   }
 
   toSave(): JsonObject {

@@ -13,10 +13,11 @@ import { ReplayRegistry, ReplayOrder } from '../../core/sync/replay_registry';
 import { SyncService } from '../../core/sync/sync_service';
 import { startDemoServerForFile, testPhone } from '../../test_support/demo_server';
 import { useEnglish } from '../../test_support/english';
-import { csDraftKind, csKeys, csStatementKind, storedEnding } from './closing_stock_local';
+import { csDraftKind, csKeys, csPayloadText, csStatementKind, storedEnding, type CsDraftPayload } from './closing_stock_local';
 import { CsSaveOutcome, type CsHome, type CsSheet } from './closing_stock_model';
 import { ClosingStockRepo } from './closing_stock_remote';
 import { csIdempotencyKey, drainClosingStock } from './closing_stock_replay';
+import { insertOwned } from '../../core/sync/owned_rows';
 
 const demoServer = startDemoServerForFile();
 beforeAll(useEnglish);
@@ -131,6 +132,7 @@ describe('the repository', () => {
     await p.repo.keepOnPhone(sheet);
     const rows = await p.db.byKind(OutboxKind.closingStockSave);
     expect(rows.map((x) => [x.id, x.clientGuid, x.createdAt])).toEqual([[first!.id, first!.clientGuid, first!.createdAt]]);
+    expect(rows[0]!.payload).toBe(csPayloadText(csDraftKind, p.owner, JSON.parse(rows[0]!.payload, (k, v: unknown) => (k === '_owner' ? undefined : v)) as CsDraftPayload));
     const payload = await p.repo.pendingPayload(r.stockistId, p.home.year, p.home.month);
     expect(Object.keys(payload!)).toEqual(['stockistId', 'year', 'month', 'clientName', 'lines', 'remark', 'typedAt']);
     expect((await p.repo.waitingByStockist(p.home.year, p.home.month)).get(r.stockistId)).toBe(2);
@@ -257,7 +259,7 @@ describe('the drain', () => {
 
   it('parks a payload that does not read without a request', async () => {
     const p = await phone();
-    await p.db.enqueue('bad-1', OutboxKind.closingStockSave, JSON.stringify({ stockistId: 0, _owner: p.owner }));
+    await insertOwned(p.db, p.owner, 'bad-1', OutboxKind.closingStockSave, { stockistId: 0 });
     await p.svc.drainOnce();
     expect((await p.db.byKind(`${FAILED_PREFIX}${OutboxKind.closingStockSave}`)).map((x) => x.clientGuid)).toEqual(['bad-1']);
   });

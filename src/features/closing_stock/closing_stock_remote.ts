@@ -9,7 +9,7 @@ import { MvFormats, tr } from '../../core/i18n';
 import type { Files } from '../../core/platform/types';
 import { decodePayload } from '../../core/sync/outbox_kind';
 import { outboxOf } from '../../core/sync/outbox';
-import type { RowOwner } from '../../core/sync/owner';
+import { OWNER_KEY, type RowOwner } from '../../core/sync/owner';
 import type { Clock } from '../../core/util/clock';
 import {
   CS_FOLDER, closingStockSheetPath, csDraftKind, csPayloadText, statementPart, type CsPickedFile, csKeys, csRows, csStatementKind, deleteStoredFile, keepCsCopy, keptCsCopy, queuedRowOf, storedEnding,
@@ -49,6 +49,9 @@ function dataObject(env: ApiEnvelope<unknown>): JsonObject | null {
 }
 
 export class ClosingStockRepo {
+  /** The queued draft row of each sheet kept so far, by owner, stockist and month. */
+  private readonly draftRows = new Map<string, number>();
+
   constructor(private readonly d: ClosingStockRepoDeps) {}
 
   private get api(): CsApi {
@@ -198,13 +201,24 @@ export class ClosingStockRepo {
     const e = sheet.entry;
     const payload: CsDraftPayload = { stockistId: e.stockistId, year: e.year, month: e.month, clientName: e.stockistName };
     if (sheet.asOnChanged && sheet.asOn) payload['asOn'] = MvFormats.wireDate.format(sheet.asOn);
-    payload['lines'] = sheet.lines.filter((l) => l.touched).map((l) => l.toSave());
+    const lineTexts = sheet.lines.filter((l) => l.touched).map((l) => l.toSaveJson());
+    payload['lines'] = [];
     if (sheet.notReceivedChanged) payload['notReceived'] = [...sheet.notReceived];
     if (sheet.remarkChanged) payload['remark'] = sheet.remark;
     payload['typedAt'] = this.nowIso();
+    const text = draftPayloadText(owner, payload, lineTexts);
+    // The sheet's row, once found, is rewritten by its id while it stays queued (a keep runs on every pause in typing).
+    const key = `${owner.tenant}#${owner.userId}:${e.stockistId}:${e.year}-${e.month}`;
+    const known = this.draftRows.get(key);
+    if (known !== undefined && (await this.db.updateQueuedPayload(known, csDraftKind.kind, text)) === 1) return;
     const queued = await queuedRowOf(this.db, csDraftKind, owner, e.stockistId, e.year, e.month);
-    if (queued) await this.db.updatePayload(queued.row.id, csPayloadText(csDraftKind, owner, payload));
-    else await outboxOf(this.db).enqueue(csDraftKind, owner, this.uuid(), payload);
+    if (queued) {
+      await this.db.updatePayload(queued.row.id, text);
+      this.draftRows.set(key, queued.row.id);
+    } else {
+      payload['lines'] = JSON.parse(`[${lineTexts.join(',')}]`) as unknown[];
+      this.draftRows.set(key, await outboxOf(this.db).enqueue(csDraftKind, owner, this.uuid(), payload));
+    }
   }
 
   async attach(entry: CsEntry, file: CsPickedFile): Promise<CsSaveResult> {
@@ -421,4 +435,17 @@ export function mergeDrafts(newer: CsDraftPayload, older: CsDraftPayload): CsDra
     stockistId, year, month, clientName, ...(asOn !== undefined ? { asOn } : {}), lines, ...(notReceived !== undefined ? { notReceived } : {}),
     ...('remark' in out ? { remark } : {}), typedAt, ...rest,
   } as CsDraftPayload;
+}
+
+/**
+ * The stored text of a draft, as `csPayloadText` writes it, with its lines' texts given: the same keys
+ * in the same order, the owner last.
+ */
+export function draftPayloadText(owner: RowOwner, payload: CsDraftPayload, lineTexts: readonly string[]): string {
+  const parts: string[] = [];
+  for (const [key, value] of Object.entries(payload)) {
+    parts.push(`${JSON.stringify(key)}:${key === 'lines' ? `[${lineTexts.join(',')}]` : JSON.stringify(value)}`);
+  }
+  parts.push(`${JSON.stringify(OWNER_KEY)}:${JSON.stringify({ userId: owner.userId, tenant: owner.tenant })}`);
+  return `{${parts.join(',')}}`;
 }

@@ -2,6 +2,7 @@
 import type { AppServices } from '../../core/app_services';
 import { useServices } from '../../core/app_services';
 import { currentOwner } from '../../core/auth/current_owner';
+import { DeviceCsStatementPicker, type CsStatementPicker } from './closing_stock_picker';
 import { ClosingStockRepo } from './closing_stock_remote';
 
 const made = new WeakMap<AppServices, ClosingStockRepo>();
@@ -18,4 +19,9 @@ export function closingStockRepoOf(s: AppServices): ClosingStockRepo {
 
 export function useClosingStockRepo(): ClosingStockRepo {
   return closingStockRepoOf(useServices());
+}
+
+/** The statement picker of these services: the platform's picker, every wait on the user limited. */
+export function csStatementPickerOf(s: AppServices): CsStatementPicker {
+  return new DeviceCsStatementPicker(s.platform.imagePicker, s.clock);
 }

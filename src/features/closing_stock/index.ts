@@ -9,9 +9,24 @@ import { defineRoute, type AnyRouteDef } from '../../core/router';
 import { registerReplayStep, ReplayOrder } from '../../core/sync/replay_registry';
 import { drainClosingStock } from './closing_stock_replay';
 
-export const routes: readonly AnyRouteDef[] = [
-  defineRoute({ path: '/closing-stock', screen: 'ClosingStockHomeScreen', load: () => import('./closing_stock_home_screen') }),
-];
+export const closingStockHomeRoute = defineRoute({ path: '/closing-stock', screen: 'ClosingStockHomeScreen', load: () => import('./closing_stock_home_screen') });
+
+export const routes: readonly AnyRouteDef[] = [closingStockHomeRoute];
+
+/** What the sheet of one stockist's month is opened with. */
+export interface ClosingStockSheetArgs {
+  readonly stockistId: number;
+  readonly year: number;
+  readonly month: number;
+  readonly name: string | null;
+  readonly approver: string;
+}
+
+declare module '../../core/router/route_types' {
+  interface RouteArgTypes {
+    '/closing-stock/sheet': ClosingStockSheetArgs;
+  }
+}
 
 /** What the account menu reads of this month's home. */
 interface MonthSummary {

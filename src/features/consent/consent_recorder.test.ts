@@ -5,6 +5,7 @@ import { makeDb, testClock } from '../../core/db/testing';
 import { FakeFiles } from '../../core/platform/fake_files';
 import { InFlightHolds } from '../../core/sync/in_flight';
 import { ConsentRecorder, type ConsentRecordInput } from './consent_recorder';
+import { outboxOf } from '../../core/sync/outbox';
 
 type Answer = ApiEnvelope<unknown> | Error;
 const env = (code: number, success: boolean, data: unknown = null) => new ApiEnvelope<unknown>(code, success, success ? '' : 'Consent refused', data);
@@ -25,15 +26,13 @@ async function rig(answer: Answer, opts: { failWrite?: boolean; failEnqueue?: bo
       return answer as ApiEnvelope<never>;
     },
   };
-  const dbFacade = {
-    enqueue: opts.failEnqueue ? async () => { throw new Error('disk full'); } : db.enqueue.bind(db),
-    remove: db.remove.bind(db),
-  };
+  const dbFacade = { remove: db.remove.bind(db) };
+  const outbox = opts.failEnqueue ? { enqueue: async () => { throw new Error('disk full'); } } : outboxOf(db);
   const fileFacade = {
     write: opts.failWrite ? async () => { throw new Error('read-only'); } : files.write.bind(files),
     delete: files.delete.bind(files),
   };
-  const recorder = new ConsentRecorder({ api, db: dbFacade, files: fileFacade, owner: () => owner, holds, clock: testClock(Date.UTC(2025, 2, 7, 4, 0, 0, 250)), newId: () => ID });
+  const recorder = new ConsentRecorder({ api, db: dbFacade, outbox, files: fileFacade, owner: () => owner, holds, clock: testClock(Date.UTC(2025, 2, 7, 4, 0, 0, 250)), newId: () => ID });
   const state = async () => ({
     rows: (await db.outboxItems.all()).map((r) => r.kind),
     files: (await files.list('documents', '', true)).filter((e) => !e.isDir).map((e) => e.path),

@@ -2,10 +2,11 @@ import { friendlyError } from '../../core/api/friendly_error';
 import { t } from '../../core/api/texts';
 import type { JsonObject } from '../../core/api/json_read';
 import type { AppDb } from '../../core/db/app_db';
-import { OutboxKind } from '../../core/db/outbox_kinds';
 import type { Files } from '../../core/platform/types';
 import type { InFlightHolds } from '../../core/sync/in_flight';
-import { enqueueOwned, type RowOwner } from '../../core/sync/owner';
+import type { RowOwner } from '../../core/sync/owner';
+import type { Outbox } from '../../core/sync/outbox';
+import { CONSENT_RECORD_KIND, type ConsentRecordRow } from './consent_outbox';
 import { consentRecordForm } from '../../core/sync/proof_forms';
 import type { Clock } from '../../core/util/clock';
 import { cardDataOf, type ConsentHttp } from './consent_remote';
@@ -34,7 +35,8 @@ export interface ConsentRecordInput {
 
 export interface ConsentRecorderDeps {
   api: Pick<ConsentHttp, 'postMultipart'>;
-  db: Pick<AppDb, 'enqueue' | 'remove'>;
+  db: Pick<AppDb, 'remove'>;
+  outbox: Pick<Outbox, 'enqueue'>;
   files: Pick<Files, 'write' | 'delete'>;
   /** The signed-in owner of the rows queued, or null (then nothing is queued). */
   owner: () => RowOwner | null;
@@ -110,7 +112,7 @@ export class ConsentRecorder {
       const owner = d.owner();
       if (owner && (!picture || filePath !== null)) {
         try {
-          rowId = await enqueueOwned(d.db, owner, id, OutboxKind.consentRecord, payload);
+          rowId = await d.outbox.enqueue(CONSENT_RECORD_KIND, owner, id, payload as ConsentRecordRow);
         } catch { // not kept: offline this is refused to the user, online the record is sent directly
           rowId = null;
         }

@@ -24,7 +24,7 @@ export function consentServicesOf(s: AppServices): ConsentServices {
       services: s,
       api: new ConsentApi(s.api),
       recorder: new ConsentRecorder({
-        api: s.api, db: s.db, files: s.platform.files, owner: () => currentOwner(s), holds: inFlightHolds, clock: s.clock,
+        api: s.api, db: s.db, outbox: s.outbox, files: s.platform.files, owner: () => currentOwner(s), holds: inFlightHolds, clock: s.clock,
       }),
       photo: () => s.platform.imagePicker.camera({
         quality: 75, maxWidth: 1600, maxHeight: 1600, labels: { take: tr('consent.takePhoto'), cancel: tr('common.cancel') },

@@ -38,3 +38,4 @@ export function register(s: AppServices): Unsubscribe {
   ];
   return () => offs.forEach((off) => off());
 }
+export { CONSENT_RECORD_KIND } from './consent_outbox';

@@ -8,6 +8,8 @@ import { StayDeclaration, StayKind } from '../../core/sync/stay_declaration';
 import { okEnv, refused, ScriptedApi, ROHAN } from '../../core/sync/test_support';
 import { dayFigures, distanceText, draftsWord, filedCount, planClients, tapReason, todayDraftDcrIds, type MissedReasons } from './day_end_model';
 import { submitDayEnd, type DayEndDeps } from './day_end_submission';
+import { insertOutboxRow } from '../../core/db/outbox_rows';
+import { outboxOf } from '../../core/sync/outbox';
 
 const HOME = { plannedVisits: 6, visitsDone: 4, samplesGivenToday: 3, pobToday: 1200, ordersToday: 1 };
 
@@ -76,7 +78,7 @@ async function rig(opts: { offline?: 'list' | 'second' | 'end'; keptDay?: LocalD
   if (opts.offline === 'end') api.on('POST', 'api/v1/attendance/day-end', OfflineException.instance);
   if (opts.keptDay) await LocalDay.write(db, opts.keptDay);
   const d: DayEndDeps = {
-    api, db, clock, userId: 3, owner: ROHAN,
+    api, db, outbox: outboxOf(db), clock, userId: 3, owner: ROHAN,
     location: { current: async () => (opts.position === false ? null : { latitude: 18.5, longitude: 73.8, accuracy: 9, timestamp: Date.UTC(2024, 4, 1, 12), isMocked: false, altitude: null, heading: null, speed: null } as never) },
     pinger: { stop: async () => void stopped.push('stop') },
     reloadHome: async () => void stopped.push('home'),
@@ -147,13 +149,13 @@ describe('submitDayEnd', () => {
 
   it("offline with today's submit row queued already: the remark is written into it, and a second end queues no second day end", async () => {
     const r = await rig({ offline: 'list', keptDay: new LocalDay('2024-04-30', true, false, 3), position: false });
-    await r.db.enqueue('old', 'pending_submit', JSON.stringify({ date: r.today, guid: 'old' }));
-    await r.db.enqueue('bad', 'pending_submit', '{nope');
+    await insertOutboxRow(r.db, 'old', 'pending_submit', JSON.stringify({ date: r.today, guid: 'old', _owner: ROHAN }));
+    await insertOutboxRow(r.db, 'bad', 'pending_submit', '{nope');
     await r.run();
     await r.run('Later words');
     const rows = await r.outbox();
     expect(rows.map(([k, g]) => [k, g])).toEqual([['pending_submit', 'old'], ['pending_submit', 'bad'], ['pending_day', 'g']]);
-    expect(rows[0]![2]).toEqual({ date: r.today, guid: 'old', remarks: 'Later words' });
+    expect(rows[0]![2]).toEqual({ date: r.today, guid: 'old', _owner: ROHAN, remarks: 'Later words' });
     expect(rows[2]![2]).toMatchObject({ latitude: null, longitude: null, fix: null });
     expect((await LocalDay.read(r.db, 3))?.toJSON()).toMatchObject({ started: false, ended: true });
   });

@@ -69,7 +69,7 @@ function DayEndBody({ home, open }: { home: ExecHome; open: { current: boolean }
     const userId = auth.kind === 'signedIn' ? auth.profile.userId : null;
     const out = await submitDayEnd(
       {
-        api: s.api, db: s.db, clock: s.clock, location: s.deviceLocation, userId, owner: currentOwner(s), pinger: s.pinger,
+        api: s.api, db: s.db, outbox: s.outbox, clock: s.clock, location: s.deviceLocation, userId, owner: currentOwner(s), pinger: s.pinger,
         // The day's reports are submitted with it: the call report list reads them again too.
         reloadHome: () => Promise.all([invalidateExecHome(s.queryClient), s.queryClient.invalidateQueries({ queryKey: dcrKeys.all })]), errors: s.errors, progress,
       },

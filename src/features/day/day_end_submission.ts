@@ -4,7 +4,7 @@ import type { ApiClient } from '../../core/api/api_client';
 import { myDcrQuery } from '../../core/api/envelope';
 import { OfflineException, ServerUnavailableException, UpdateRequiredException } from '../../core/api/failures';
 import { friendlyError } from '../../core/api/friendly_error';
-import { parseJsonObject, type JsonObject } from '../../core/api/json_read';
+import { parseJsonObject } from '../../core/api/json_read';
 import { serverNow, todayIso } from '../../core/data/company_time';
 import { LocalDay } from '../../core/data/local_day';
 import type { AppDb } from '../../core/db/app_db';
@@ -13,14 +13,18 @@ import { GpsFix } from '../../core/location/gps_fix';
 import { utcIso } from '../../core/location/utc_iso';
 import type { PlatformPosition } from '../../core/platform/types';
 import type { StayDeclaration } from '../../core/sync/stay_declaration';
-import { enqueueOwned, type RowOwner } from '../../core/sync/owner';
+import { ownerIn, type RowOwner } from '../../core/sync/owner';
+import { sameOwner } from '../../core/auth/session_guard';
+import { requireOwner, type Outbox } from '../../core/sync/outbox';
+import { PENDING_DAY_KIND, PENDING_SUBMIT_KIND } from './day_outbox';
 import type { Clock } from '../../core/util/clock';
 import type { ErrorReporter } from '../../core/util/error_reporter';
 import { dayEndBody, missedReasonsPayload, todayDraftDcrIds } from './day_end_model';
 
 export interface DayEndDeps {
   api: Pick<ApiClient, 'get' | 'put' | 'post'>;
-  db: Pick<AppDb, 'byKind' | 'enqueue' | 'updatePayload' | 'hasQueuedGuid' | 'meta' | 'setMeta'>;
+  db: Pick<AppDb, 'byKind' | 'updatePayload' | 'hasQueuedGuid' | 'meta' | 'setMeta'>;
+  outbox: Pick<Outbox, 'enqueue'>;
   clock: Clock;
   location: { current(): Promise<PlatformPosition | null> };
   userId: number | null;
@@ -100,24 +104,25 @@ async function online(d: DayEndDeps, i: DayEndInput, today: string, remark: stri
   return { kind: 'ended' };
 }
 
-function queue(d: DayEndDeps, guid: string, kind: string, payload: JsonObject): Promise<number> {
-  return d.owner ? enqueueOwned(d.db, d.owner, guid, kind, payload) : d.db.enqueue(guid, kind, JSON.stringify(payload));
-}
 
 /** One "pending_submit" row per day (the remark written into it) and one "dayEnd" row; the day reads as ended. */
 export async function queueDayEnd(d: DayEndDeps, i: DayEndInput, today: string, remark: string): Promise<DayEndOutcome> {
-  const submits = await d.db.byKind(OutboxKind.pendingSubmit);
-  // Payloads that do not read are passed over.
-  const todays = submits.find((r) => parseJsonObject(r.payload)?.['date'] === today);
+  const owner = requireOwner(d.owner);
+  const submits = await d.db.byKind(PENDING_SUBMIT_KIND.kind);
+  // Payloads that do not read are passed over, and so are another user's rows.
+  const todays = submits.find((r) => {
+    const p = parseJsonObject(r.payload);
+    return p?.['date'] === today && sameOwner(ownerIn(p), owner);
+  });
   if (!todays) {
     const guid = queuedSubmitGuid(i.guid);
-    await queue(d, guid, OutboxKind.pendingSubmit, remark === '' ? { date: today, guid } : { date: today, guid, remarks: remark });
+    await d.outbox.enqueue(PENDING_SUBMIT_KIND, owner, guid, remark === '' ? { date: today, guid } : { date: today, guid, remarks: remark });
   } else if (remark !== '') {
     await d.db.updatePayload(todays.id, JSON.stringify({ ...parseJsonObject(todays.payload), remarks: remark }));
   }
   const fix = await fixNow(d);
   if (!(await d.db.hasQueuedGuid(i.guid, [OutboxKind.pendingDay]))) {
-    await queue(d, i.guid, OutboxKind.pendingDay, {
+    await d.outbox.enqueue(PENDING_DAY_KIND, owner, i.guid, {
       op: 'dayEnd',
       guid: i.guid,
       capturedAt: utcIso(serverNow(d.clock)),

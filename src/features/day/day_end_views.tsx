@@ -12,9 +12,9 @@ import { rem } from '../../core/theme/colors';
 import { mvToken } from '../../core/theme/use_tokens';
 import { ErrorBanner, GradientCta } from '../../core/widgets/mv_widgets';
 import { useServices } from '../../core/app_services';
-import { compactAmount } from '../home';
 import type { DayEndStep } from './day_end_submission';
 import { distanceText, draftsWord, MISSED_REASONS, planClientId, planClients, tapReason, type DayFigures, type MissedReasons } from './day_end_model';
+import { money } from '../../core/util/money';
 
 /** After this long, a running submission says what it waits on. */
 const SLOW_WAIT_MS = 2_000;
@@ -44,7 +44,7 @@ export function summaryTiles(f: DayFigures): Tile[] {
     [`${f.done}/${f.planned}`, tr('dayEnd.visitsDone')],
     [String(f.filed), tr('dayEnd.dcrsFiled')],
     [String(f.samples), tr('common.samples')],
-    [compactAmount(f.orderValue), tr('dayEnd.pobValue')],
+    [money(f.orderValue), tr('dayEnd.pobValue')],
     [String(f.orders), tr('common.orders')],
     [distanceText(f.distanceKm), 'travelled'],
   ];
@@ -114,7 +114,7 @@ export function ConfirmDayEndSheet({ figures, today, submit, onCancel }: {
     [`${f.done}/${f.planned}`, tr('common.visits')],
     [String(f.filed), tr('dayEnd.dcrsFiled')],
     [String(f.samples), tr('common.samples')],
-    [compactAmount(f.orderValue), tr('common.pob')],
+    [money(f.orderValue), tr('common.pob')],
     [String(f.orders), 'orders'],
     [distanceText(f.distanceKm), 'travelled'],
   ];

@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { MvFormats } from '../../core/i18n/mv_formats';
 import { isJsonObject, parseJsonObject, type JsonObject } from '../../core/api/json_read';
 import { FormatFailure } from '../../core/api/failures';
 import type { GpsFix } from '../../core/location/gps_fix';
@@ -63,7 +63,7 @@ export const managerLabel = (m: Manager) => `${m.fullName} (${m.roleCode})`;
 
 /** The line under the camera: what the stamp will hold. */
 export function watermarkStripText(time: Date, position: { latitude: number; longitude: number } | null, place: string | null): string {
-  const parts = [format(time, "dd MMM yyyy '-' hh:mm a").toUpperCase()];
+  const parts = [MvFormats.format(time, "dd MMM yyyy '-' hh:mm a").toUpperCase()];
   if (position) {
     const lat = `${Math.abs(position.latitude).toFixed(4)}°${position.latitude >= 0 ? 'N' : 'S'}`;
     const lng = `${Math.abs(position.longitude).toFixed(4)}°${position.longitude >= 0 ? 'E' : 'W'}`;

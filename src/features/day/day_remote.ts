@@ -6,6 +6,9 @@ import type { CacheRepository } from '../../core/data/cache_repository';
 import { serverNow, todayIso } from '../../core/data/company_time';
 import { LocalDay } from '../../core/data/local_day';
 import type { AppDb } from '../../core/db/app_db';
+import type { RowOwner } from '../../core/auth/session_guard';
+import { NoOwnerFailure, type Outbox } from '../../core/sync/outbox';
+import { PENDING_DAY_KIND, type PendingDayRow } from './day_outbox';
 import type { GpsFix } from '../../core/location/gps_fix';
 import type { Files } from '../../core/platform/types';
 import { filePart } from '../../core/sync/drain_pass';
@@ -16,7 +19,7 @@ import {
   pendingDayStart, selfieAddressOf, selfiePathOf, PENDING_PHOTOS, type AttendanceRules, type Manager, type WorkingMode,
 } from './day_model';
 
-export const PENDING_DAY = 'pending_day';
+export const PENDING_DAY = PENDING_DAY_KIND.kind;
 
 /** The attendance rules: a good answer is kept; a refusal or no network gives the kept copy or the default. */
 export async function loadAttendanceRules(api: Pick<ApiClient, 'get'>, db: Pick<AppDb, 'meta' | 'setMeta'>): Promise<AttendanceRules> {
@@ -49,9 +52,12 @@ export async function loadManagers(api: Pick<ApiClient, 'get'>, cache: Pick<Cach
 export interface DayStartDeps {
   api: Pick<ApiClient, 'post' | 'postMultipart'>;
   db: AppDb;
+  outbox: Pick<Outbox, 'enqueue'>;
   files: Files;
   clock: Clock;
   userId: () => number | null;
+  /** Whose start is queued offline; with nobody signed in nothing is queued. */
+  owner: () => RowOwner | null;
 }
 
 export interface DayStartInput {
@@ -99,6 +105,8 @@ export async function startDay(d: DayStartDeps, i: DayStartInput): Promise<DaySt
 }
 
 export async function startDayOffline(d: DayStartDeps, i: DayStartInput): Promise<DayStartOutcome> {
+  const owner = d.owner();
+  if (owner === null) return { kind: 'failed', message: new NoOwnerFailure().message };
   let selfiePath: string | null = null;
   if (i.selfie) {
     try {
@@ -120,7 +128,7 @@ export async function startDayOffline(d: DayStartDeps, i: DayStartInput): Promis
     selfiePath,
     selfieGuid: i.selfie ? i.selfieGuid : null,
   });
-  await d.db.enqueue(i.rowGuid, PENDING_DAY, JSON.stringify(payload));
+  await d.outbox.enqueue(PENDING_DAY_KIND, owner, i.rowGuid, payload as PendingDayRow);
   await LocalDay.write(d.db, new LocalDay(todayIso(d.clock), true, false, d.userId()));
   return { kind: 'startedOnDevice' };
 }

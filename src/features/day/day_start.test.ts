@@ -7,6 +7,7 @@ import { GpsFix } from '../../core/location/gps_fix';
 import { FakeFiles } from '../../core/platform/fake_files';
 import { keptAttendanceRules, managersFrom, selfieAddressOf, watermarkStripText } from './day_model';
 import { loadAttendanceRules, startDay, type DayStartInput } from './day_remote';
+import { outboxOf } from '../../core/sync/outbox';
 
 const fix = GpsFix.fromPosition({ latitude: 12.9716, longitude: 77.5946, timestamp: Date.UTC(2024, 4, 1, 9), accuracy: 8, altitude: 0, speed: 0, isMocked: false });
 
@@ -60,7 +61,7 @@ describe('starting the day', () => {
       postMultipart: async (path: string, _f: FormData, headers: unknown, _m?: unknown) => { sent.push({ path, headers }); return reply(answers.upload); },
       post: async (path: string, body: unknown, headers: unknown) => { sent.push({ path, headers, body }); return reply(answers.start); },
     };
-    const deps = { api: api as never, db, files, clock, userId: () => 7 };
+    const deps = { api: api as never, db, outbox: outboxOf(db), files, clock, userId: () => 7, owner: () => ({ userId: 7, tenant: 'Velmora Pharma' }) };
     return { db, files, sent, deps };
   }
   const input = (over: Partial<DayStartInput> = {}): DayStartInput => ({

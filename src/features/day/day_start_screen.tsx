@@ -32,6 +32,7 @@ import { CameraCaptureBox, type CameraCaptureHandle } from './camera_capture_box
 import { managerLabel, watermarkStripText, type WorkingMode } from './day_model';
 import { useAttendanceRules, useManagers } from './day_queries';
 import { startDay } from './day_remote';
+import { currentOwner } from '../../core/auth/current_owner';
 
 function ModeToggle({ mode, onChange }: { mode: WorkingMode; onChange: (m: WorkingMode) => void }) {
   const seg = (value: WorkingMode, label: string) => (
@@ -166,7 +167,7 @@ export default function DayStartScreen() {
     guids.current ??= { row: crypto.randomUUID(), selfie: crypto.randomUUID() };
     const userId = auth.kind === 'signedIn' ? auth.profile.userId : null;
     const out = await startDay(
-      { api: s.api, db: s.db, files: s.platform.files, clock: s.clock, userId: () => userId },
+      { api: s.api, db: s.db, outbox: s.outbox, files: s.platform.files, clock: s.clock, userId: () => userId, owner: () => currentOwner(s) },
       { fix: GpsFix.fromPosition(p), selfie: shot, capturedAt: shotAt?.getTime() ?? null, selfieRequired: required, mode, partner, rowGuid: guids.current.row, selfieGuid: guids.current.selfie },
     );
     startingRef.current = false;

@@ -1,3 +1,4 @@
+import type { RowOwner } from '../../core/auth/session_guard';
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiEnvelope } from '../../core/api/envelope';
@@ -13,8 +14,9 @@ const FIX: PlatformPosition = { latitude: 18.5, longitude: 73.8, accuracy: 12, a
 const CAUGHT = Date.UTC(2026, 5, 10, 5, 1, 2, 345);
 
 type Answer = ApiEnvelope<unknown> | Error;
+const OWNER: RowOwner = { userId: 7, tenant: 'Velmora Pharma' };
 
-function deps(answer: Answer, opts: { fix?: Promise<PlatformPosition | null>; enqueue?: () => Promise<number> } = {}) {
+function deps(answer: Answer, opts: { fix?: Promise<PlatformPosition | null>; enqueue?: () => Promise<number>; owner?: RowOwner | null } = {}) {
   const posted: { path: string; body: unknown; headers: unknown }[] = [];
   const rows: { guid: string; kind: string; payload: Record<string, unknown> }[] = [];
   const files = new FakeFiles();
@@ -27,16 +29,16 @@ function deps(answer: Answer, opts: { fix?: Promise<PlatformPosition | null>; en
       }) as DayTypeDeps['api']['post'],
       postMultipart: (async () => new ApiEnvelope(200, true, '', { url: '/m/1.jpg' })) as DayTypeDeps['api']['postMultipart'],
     },
-    db: {
-      enqueue: opts.enqueue ?? (async (guid, kind, payload) => {
-        rows.push({ guid, kind, payload: JSON.parse(payload) as Record<string, unknown> });
+    outbox: {
+      enqueue: opts.enqueue ?? (async (kind, owner, guid, value) => {
+        rows.push({ guid, kind: kind.kind, payload: { ...(kind.encode(value) as Record<string, unknown>), owner } });
         return rows.length;
       }),
     },
     location: { current: () => opts.fix ?? Promise.resolve(FIX) },
     clock: systemClock,
     files,
-    owner: () => null,
+    owner: () => (opts.owner === undefined ? OWNER : opts.owner),
   };
   return { d, posted, rows, files };
 }
@@ -67,6 +69,13 @@ describe('sendDayType outcomes', () => {
     const out = await sendDayType(d, 'Leave', { day_part: 'Full', leave_type_id: 1, remarks: 'Fever' }, { guid: 'g-1' });
     expect({ ok: out.ok, queued: out.queued, message: out.message }).toEqual(want);
     expect(rows).toHaveLength(rowCount);
+  });
+
+  it('offline with nobody signed in, nothing is queued and the screen says it could not save', async () => {
+    const { d, rows, files } = deps(OfflineException.instance, { owner: null });
+    const out = await sendDayType(d, 'Holiday', { remarks: 'Diwali' }, { photo: new Uint8Array([1]) });
+    expect([out.ok, out.queued, out.message, rows.length]).toEqual([false, false, COULD_NOT_SAVE, 0]);
+    expect(await files.list('documents', '', true)).toEqual([]);
   });
 
   it('a row that cannot be written is a failure, never queued', async () => {

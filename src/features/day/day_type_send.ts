@@ -3,15 +3,15 @@ import type { ApiClient } from '../../core/api/api_client';
 import { OfflineException, ServerUnavailableException, UpdateRequiredException } from '../../core/api/failures';
 import { isJsonObject, type JsonObject } from '../../core/api/json_read';
 import type { AppServices } from '../../core/app_services';
-import type { AppDb } from '../../core/db/app_db';
-import { OutboxKind } from '../../core/db/outbox_kinds';
 import { tr } from '../../core/i18n/strings';
 import { GpsFix } from '../../core/location/gps_fix';
 import { serverNow } from '../../core/data/company_time';
 import { utcIso } from '../../core/location/utc_iso';
 import type { Files, PlatformPosition } from '../../core/platform/types';
 import { filePart } from '../../core/sync/drain_pass';
-import { enqueueOwned, type RowOwner } from '../../core/sync/owner';
+import type { RowOwner } from '../../core/sync/owner';
+import type { Outbox } from '../../core/sync/outbox';
+import { PENDING_DAY_KIND, type PendingDayRow } from './day_outbox';
 import { currentOwner } from '../../core/auth/current_owner';
 import type { Clock } from '../../core/util/clock';
 import { DayTypeOutcome, dayTypeMessage } from './day_type_model';
@@ -25,15 +25,15 @@ export const AREA_CLOSED_FILE = 'area-closed.jpg';
 /** What a declaration needs of the app. */
 export interface DayTypeDeps {
   api: Pick<ApiClient, 'post' | 'postMultipart'>;
-  db: Pick<AppDb, 'enqueue'>;
+  outbox: Pick<Outbox, 'enqueue'>;
   location: { current(): Promise<PlatformPosition | null> };
   clock: Clock;
   files: Pick<Files, 'mkdirs' | 'write' | 'delete'>;
   owner: () => RowOwner | null;
 }
 
-export function dayTypeDepsOf(s: Pick<AppServices, 'api' | 'db' | 'deviceLocation' | 'clock' | 'platform' | 'auth'>): DayTypeDeps {
-  return { api: s.api, db: s.db, location: s.deviceLocation, clock: s.clock, files: s.platform.files, owner: () => currentOwner(s) };
+export function dayTypeDepsOf(s: Pick<AppServices, 'api' | 'outbox' | 'deviceLocation' | 'clock' | 'platform' | 'auth'>): DayTypeDeps {
+  return { api: s.api, outbox: s.outbox, location: s.deviceLocation, clock: s.clock, files: s.platform.files, owner: () => currentOwner(s) };
 }
 
 export interface DayTypeOptions {
@@ -121,6 +121,9 @@ function refusal(message: string): DayTypeOutcome {
 
 async function queue(d: DayTypeDeps, guid: string, activityType: string, fix: GpsFix | null, detail: JsonObject, photo: Uint8Array | null, photoGuid: string): Promise<DayTypeOutcome> {
   let photoPath: string | null = null;
+  // Nobody signed in: nothing is written, so nothing could be sent under another user.
+  const owner = d.owner();
+  if (owner === null) return couldNotSave();
   try {
     if (photo) {
       photoPath = dayPhotoPathOf(guid);
@@ -128,9 +131,7 @@ async function queue(d: DayTypeDeps, guid: string, activityType: string, fix: Gp
       await d.files.write('documents', photoPath, photo);
     }
     const payload = pendingDayActivity({ guid, activityType, capturedAt: serverNow(d.clock), fix, detail, photoPath, photoGuid });
-    const owner = d.owner();
-    if (owner) await enqueueOwned(d.db, owner, guid, OutboxKind.pendingDay, payload);
-    else await d.db.enqueue(guid, OutboxKind.pendingDay, JSON.stringify(payload));
+    await d.outbox.enqueue(PENDING_DAY_KIND, owner, guid, payload as PendingDayRow);
     return DayTypeOutcome.queuedOnPhone;
   } catch {
     // Nothing is queued: the photo written for it would never be sent, so it goes too.

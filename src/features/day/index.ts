@@ -39,6 +39,7 @@ export { loadAttendanceRules, loadManagers, startDay, PENDING_DAY } from './day_
 export { useAttendanceRules, useManagers, dayKeys } from './day_queries';
 export { submitDayEnd, type DayEndDeps, type DayEndInput, type DayEndOutcome } from './day_end_submission';
 export { todayDraftDcrIds } from './day_end_model';
+export { PENDING_DAY_KIND, PENDING_SUBMIT_KIND, type PendingDayRow, type PendingSubmitRow } from './day_outbox';
 
 // Day types: the declaration and the views the check-in screen, the not-in-field card and the call-report detail use.
 export { DayTypeCode, DayTypeOutcome, dayTypeDoneText, dayTypeMessage, GRID_DAY_TYPES, summaryLines, type DayPartCode } from './day_type_model';

@@ -42,7 +42,7 @@ export default function MeetingDayForm({ args }: ScreenProps<MeetingDayArgs>) {
   const heldByValue = d.heldBy !== null && listed.some((m) => m.id === d.heldBy) ? String(d.heldBy) : NO_ONE;
 
   return (
-    <FormPage bar={<FormAppBar title="Meeting" color={color} onBack={() => nav.pop()} />}>
+    <FormPage bar={<FormAppBar title={tr('dayType.meeting')} color={color} onBack={() => nav.pop()} />}>
       {today ? (
         <Box data-testid="meeting-team-today" sx={{ mt: 2, p: 1.5, borderRadius: '12px', bgcolor: argbToCss(activityTint(DayTypeCode.meeting)) }}>
           <Typography sx={{ fontSize: 11, fontWeight: 800, color }}>{tr('dayTypeSheet.teamMeetingToday')}</Typography>

@@ -67,7 +67,7 @@ it('hands the form the visit\'s keys as they stand, absent ones as null', () => 
   });
 });
 
-it.each([[1250.6, '1251'], [0, '0'], [99.4, '99']])('writes %s with no decimals as %s', (n, want) => {
+it.each([[1250.6, '1,251'], [0, '0'], [99.4, '99'], [123456, '1,23,456']])('writes %s with no decimals as %s', (n, want) => {
   expect(noDecimals(n)).toBe(want);
 });
 

@@ -2,6 +2,7 @@ import { FormatFailure, isJsonObject, lenientIntAt, lenientNumber, lenientObject
 import { clientKindOf } from '../../core/data/client_kinds';
 import { tr } from '../../core/i18n';
 import type { FollowUpVisit } from '../whatsapp';
+import { moneyDigits } from '../../core/util/money';
 
 /** The label of a product chip: its name, else its code, else a fallback; with its samples when any were given. */
 export function productLabel(p: JsonObject): string {
@@ -71,9 +72,9 @@ export function continueExtra(visit: JsonObject, dcrId: number): JsonObject {
   return { dcrVisitId: v('dcrVisitId'), dcrId, clientId: v('clientId'), clientName: v('clientName'), clientTypeName: v('clientTypeName'), areaName: v('areaName') };
 }
 
-/** The words of a number written with no decimals. */
+/** An amount's digits in the app's money format, for texts that carry the rupee sign ("1,251"). */
 export function noDecimals(n: number): string {
-  return String(Math.round(n));
+  return moneyDigits(Math.round(n));
 }
 
 /** The words of a call's voice note as the report gives them, with their language name and English rendering. */

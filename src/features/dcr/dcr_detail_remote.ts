@@ -2,9 +2,9 @@ import type { ApiClient } from '../../core/api/api_client';
 import { decode, type ApiEnvelope } from '../../core/api/envelope';
 import { MessageFailure, OfflineException } from '../../core/api/failures';
 import type { JsonObject } from '../../core/api/json_read';
-import type { AppDb } from '../../core/db/app_db';
-import { OutboxKind } from '../../core/db/outbox_kinds';
-import { enqueueOwned, type RowOwner } from '../../core/sync/owner';
+import type { RowOwner } from '../../core/sync/owner';
+import { NoOwnerFailure, type Outbox } from '../../core/sync/outbox';
+import { PENDING_SUBMIT_KIND } from '../day';
 
 type Http = Pick<ApiClient, 'get' | 'put' | 'post' | 'delete'>;
 
@@ -46,7 +46,7 @@ async function attempt(send: () => Promise<ApiEnvelope<unknown>>): Promise<DcrAc
 
 export interface SubmitDeps {
   api: Http;
-  db: Pick<AppDb, 'enqueue'>;
+  outbox: Pick<Outbox, 'enqueue'>;
   owner: () => RowOwner | null;
   newGuid: () => string;
 }
@@ -55,11 +55,11 @@ export interface SubmitDeps {
 export async function submitDcr(d: SubmitDeps, dcrId: number): Promise<DcrActionOutcome> {
   const out = await attempt(() => d.api.put(`api/v1/dcr/${dcrId}/submit`));
   if (out.kind !== 'offline') return out;
-  const guid = d.newGuid();
-  const payload = { dcrId, guid };
   const owner = d.owner();
-  if (owner) await enqueueOwned(d.db, owner, guid, OutboxKind.pendingSubmit, payload);
-  else await d.db.enqueue(guid, OutboxKind.pendingSubmit, JSON.stringify(payload));
+  // Nobody signed in: nothing is queued that could leave under another user.
+  if (owner === null) return { kind: 'refused', message: new NoOwnerFailure().message };
+  const guid = d.newGuid();
+  await d.outbox.enqueue(PENDING_SUBMIT_KIND, owner, guid, { dcrId, guid });
   return { kind: 'queued' };
 }
 

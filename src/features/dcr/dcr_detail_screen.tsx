@@ -91,7 +91,7 @@ export default function DcrDetailScreen({ args }: ScreenProps<DcrDetailArgs>) {
   const submit = async () => {
     if (!(await dialogs.confirm(tr('dcrDetail.submitTitle'), tr('dcrDetail.submitBody'), tr('common.submit')))) return;
     await run(
-      () => submitDcr({ api: s.api, db: s.db, owner: () => currentOwner(s), newGuid: () => crypto.randomUUID() }, dcrId),
+      () => submitDcr({ api: s.api, outbox: s.outbox, owner: () => currentOwner(s), newGuid: () => crypto.randomUUID() }, dcrId),
       (out) => {
         if (out.kind === 'done') {
           snack(tr('dcrDetail.submitted'));

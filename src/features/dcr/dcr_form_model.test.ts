@@ -113,8 +113,9 @@ describe('gifts and rows', () => {
     expect(giftAvailableBalance(rows, id, new Map([[id, held]]))).toBe(left);
   });
 
-  it('gift summary writes the value with a decimal', () => {
-    expect(giftSummary({ gift_name: 'Pad', quantity: 2, unit_value: 50 })).toBe('Pad × 2 - ₹50.0');
+  it('gift summary writes the value in the money format', () => {
+    expect(giftSummary({ gift_name: 'Pad', quantity: 2, unit_value: 50 })).toBe('Pad × 2 - ₹50');
+    expect(giftSummary({ gift_name: 'Kit', quantity: 1, unit_value: 1250.5 })).toBe('Kit × 1 - ₹1,250.5');
     expect(giftSummary({ gift_name: 'Pad', quantity: 1, unit_value: null })).toBe('Pad × 1');
   });
 

@@ -2,6 +2,7 @@
 import { isJsonObject, lenientInt, lenientNumber, lenientObjects, lenientText, type JsonObject } from '../../core/api/json_read';
 import { tr } from '../../core/i18n/strings';
 import { uuidV5 } from '../../core/sync/uuid_v5';
+import { money } from '../../core/util/money';
 
 /** One product line of the call. */
 export interface ProductEntry {
@@ -391,11 +392,10 @@ export function prescriptionRow(productId: number | null, patients: string, unit
   return { product_id: productId, patient_count: wholeOf(patients), units: wholeOf(units), remarks: trimmedOrNull(remarks) };
 }
 
-const decimalShown = (n: number) => (Number.isInteger(n) ? n.toFixed(1) : String(n));
 
 export function giftSummary(r: JsonObject): string {
   const value = lenientNumber(r['unit_value']);
-  return `${lenientText(r['gift_name']) ?? ''} × ${whole(r['quantity'])}${value !== null ? ` - ₹${decimalShown(value)}` : ''}`;
+  return `${lenientText(r['gift_name']) ?? ''} × ${whole(r['quantity'])}${value !== null ? ` - ${money(value)}` : ''}`;
 }
 
 export function rcpaSummary(r: JsonObject): string {

@@ -24,6 +24,7 @@ import { tr } from '../../core/i18n/strings';
 import { mvToken } from '../../core/theme/use_tokens';
 import { showMvSheet } from '../../core/widgets/mv_sheet';
 import { NotForSamplesPill, notForSamplesLine, productNotForSamples } from '../sample_receipt';
+import { money } from '../../core/util/money';
 import {
   filterProducts, giftAvailableBalance, giftRow, productIdOf, sampleShortfallWarning, stockInHandLabel, wholeOf, type ProductEntry, type StockMode,
 } from './dcr_form_model';
@@ -250,7 +251,7 @@ function GiftSheet({ items, stock, rows, close }: { items: readonly JsonObject[]
       <Box sx={{ display: 'flex', gap: 1 }}>
         <TextField size="small" label={tr('dcr.qty')} value={qtyText} onChange={(e) => setQty(e.target.value)} error={error !== null}
           helperText={error ?? (selected !== null ? tr('dcr.inStock', { count: available }) : ' ')} slotProps={{ htmlInput: { inputMode: 'numeric', 'data-testid': 'gift-qty' } }} sx={{ flex: 1 }} />
-        <TextField size="small" label={`${tr('dcr.unitValue')} ₹`} value={unitValue === null ? '-' : `₹${Math.round(unitValue)}`} slotProps={{ input: { readOnly: true } }} sx={{ flex: 1 }} />
+        <TextField size="small" label={`${tr('dcr.unitValue')} ₹`} value={unitValue === null ? '-' : money(unitValue)} slotProps={{ input: { readOnly: true } }} sx={{ flex: 1 }} />
       </Box>
       <TextField size="small" label={tr('dcr.remarks')} value={remarks} onChange={(e) => setRemarks(e.target.value)} />
       <Button data-testid="gift-add" variant="contained" disabled={!canAdd} onClick={() => item && close(giftRow(item, qty, remarks))}>{tr('common.add')}</Button>

@@ -5,6 +5,8 @@ import { makeDb } from '../../core/db/testing';
 import { okEnv, refused } from '../../core/sync/test_support';
 import { orderGuidFor, type FormContent } from './dcr_form_model';
 import { saveOffline, saveOnline, type SaveDeps } from './dcr_form_save';
+import { insertOutboxRow } from '../../core/db/outbox_rows';
+import { NoOwnerFailure, outboxOf } from '../../core/sync/outbox';
 
 type Answer = ApiEnvelope<unknown> | 'offline';
 
@@ -27,11 +29,13 @@ const content = (over: Partial<FormContent> = {}): FormContent => ({
   remarks: '', nextVisitDate: null, jointWorkWithUserId: 4, jointWorkWithName: 'A', hadVisitFields: false, followThrough: {}, ...over,
 });
 
-async function deps(a: ReturnType<typeof api>, receipt: string | null = null) {
+const ME = { userId: 3, tenant: 'Velmora Pharma' };
+
+async function deps(a: ReturnType<typeof api>, receipt: string | null = null, owner: typeof ME | null = ME) {
   const { db } = await makeDb();
   const calls: string[] = [];
   const d: SaveDeps = {
-    api: a, db, newGuid: () => 'detail-guid',
+    api: a, db, outbox: outboxOf(db), owner: () => owner, newGuid: () => 'detail-guid',
     sendReceipt: async (online) => { calls.push(online ? 'receipt online' : 'receipt queued'); return receipt; },
     followThroughOnline: async () => { calls.push('follow-through'); return null; },
   };
@@ -103,10 +107,21 @@ describe('saving online', () => {
   });
 });
 
+describe('saving with nobody signed in', () => {
+  it.each([
+    ['the call', 'PUT api/v1/dcr/visits/70/gifts'],
+    ['the order', 'POST api/v1/orders'],
+  ])('a network lost before %s queues nothing and ends with the could-not-save message', async (_n, lostAt) => {
+    const { d, db } = await deps(api({ [lostAt]: 'offline' }), null, null);
+    expect(await saveOnline(d, 70, 12, 'd', content())).toEqual({ kind: 'ended', message: new NoOwnerFailure().message });
+    expect(await db.queuedCount()).toBe(0);
+  });
+});
+
 describe('saving offline', () => {
   it('rewrites the pending row as ready, keeping the check-in\'s keys, then queues the receipt', async () => {
     const { d, db, calls } = await deps(api());
-    const id = await db.enqueue('visit-guid', 'pending_visit', JSON.stringify({ syncGuid: 'visit-guid', dcrDate: '2024-05-01', status: 'draft', captured: {}, photos: [] }));
+    const id = await insertOutboxRow(db, 'visit-guid', 'pending_visit', JSON.stringify({ syncGuid: 'visit-guid', dcrDate: '2024-05-01', status: 'draft', captured: {}, photos: [] }));
     const photos = [{ type: 'Selfie', path: 'pending_photos/p.jpg', guid: 'p', capturedAt: 't' }];
     expect(await saveOffline(d, id, null, content(), photos)).toEqual({ kind: 'savedOnDevice' });
     const p = JSON.parse((await db.outboxById(id))!.payload) as Record<string, unknown>;

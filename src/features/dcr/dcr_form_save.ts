@@ -5,7 +5,9 @@ import { OfflineException } from '../../core/api/failures';
 import { friendlyError } from '../../core/api/friendly_error';
 import { parseJsonObject, type JsonObject } from '../../core/api/json_read';
 import type { AppDb } from '../../core/db/app_db';
-import { OutboxKind } from '../../core/db/outbox_kinds';
+import type { RowOwner } from '../../core/auth/session_guard';
+import { requireOwner, type Outbox } from '../../core/sync/outbox';
+import { ORDER_KIND, PENDING_VISIT_DETAIL_KIND, type OrderRow, type VisitDetailRow } from './dcr_outbox';
 import { orderBody, orderLineMaps, productLineMaps, readyPendingPayload, visitDetailPayload, visitFieldsMap, type FormContent } from './dcr_form_model';
 
 export interface SaveApi {
@@ -15,7 +17,10 @@ export interface SaveApi {
 
 export interface SaveDeps {
   api: SaveApi;
-  db: Pick<AppDb, 'enqueue' | 'outboxById' | 'updatePayload'>;
+  db: Pick<AppDb, 'outboxById' | 'updatePayload'>;
+  outbox: Pick<Outbox, 'enqueue'>;
+  /** Whose rows are queued; with nobody signed in nothing is queued and the save ends with a message. */
+  owner: () => RowOwner | null;
   /** Sends or queues the receipt draft; a text ends the save with it. */
   sendReceipt: (online: boolean, visitGuid: string | null, visitId: number | null) => Promise<string | null>;
   /** Next steps, decisions and objective marks of an online save; a text ends the save with it. */
@@ -81,7 +86,7 @@ export async function saveOnline(d: SaveDeps, visitId: number, clientId: number,
     } catch (e) {
       if (!(e instanceof OfflineException)) return { kind: 'ended', message: friendlyError(e) };
       try {
-        await d.db.enqueue(String(body['client_guid']), OutboxKind.order, JSON.stringify(body));
+        await d.outbox.enqueue(ORDER_KIND, requireOwner(d.owner()), String(body['client_guid']), body as OrderRow);
       } catch (w) {
         return { kind: 'ended', message: friendlyError(w) };
       }
@@ -92,9 +97,10 @@ export async function saveOnline(d: SaveDeps, visitId: number, clientId: number,
 }
 
 /** Writes the "pending_visit_detail" row of the whole call. */
-export async function queueVisitDetail(d: Pick<SaveDeps, 'db' | 'newGuid'>, visitId: number, clientId: number, today: string, f: FormContent, withOrderLines: boolean): Promise<void> {
+export async function queueVisitDetail(d: Pick<SaveDeps, 'outbox' | 'owner' | 'newGuid'>, visitId: number, clientId: number, today: string, f: FormContent, withOrderLines: boolean): Promise<void> {
+  const owner = requireOwner(d.owner());
   const guid = d.newGuid();
-  await d.db.enqueue(guid, OutboxKind.pendingVisitDetail, JSON.stringify(visitDetailPayload(guid, visitId, clientId, today, f, withOrderLines)));
+  await d.outbox.enqueue(PENDING_VISIT_DETAIL_KIND, owner, guid, visitDetailPayload(guid, visitId, clientId, today, f, withOrderLines) as VisitDetailRow);
 }
 
 /** The offline road: the pending row rewritten as ready, then the receipt queued. */

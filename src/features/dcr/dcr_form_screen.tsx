@@ -25,8 +25,10 @@ import { OfflineException } from '../../core/api/failures';
 import { friendlyError, shortLoadError } from '../../core/api/friendly_error';
 import { lenientInt, lenientText, parseJsonObject, type JsonObject } from '../../core/api/json_read';
 import { fieldHomeRoute } from '../../core/auth/auth_state';
+import { currentOwner } from '../../core/auth/current_owner';
 import { todayIso } from '../../core/data/company_time';
 import { tr } from '../../core/i18n/strings';
+import { MvFormats } from '../../core/i18n/mv_formats';
 import { Slot } from '../../core/feature_slots';
 import { useNavigator, useRefusePop, type ScreenProps } from '../../core/router';
 import { presentVisualsRoute } from '../visuals';
@@ -629,7 +631,7 @@ export default function DcrFormScreen({ args }: ScreenProps<DcrFormArgs>) {
     if (!(await askReceiptAtSave()) || !open.current) return;
     change(() => { F.saving = true; F.error = null; });
     const deps = {
-      api: s.api, db: s.db, newGuid: () => crypto.randomUUID(),
+      api: s.api, db: s.db, outbox: s.outbox, owner: () => currentOwner(s), newGuid: () => crypto.randomUUID(),
       sendReceipt, followThroughOnline: () => saveFollowThroughOnline(s.api, followThrough(), formLines(), clientId, visitId, today()),
     };
     try {
@@ -712,7 +714,7 @@ export default function DcrFormScreen({ args }: ScreenProps<DcrFormArgs>) {
   const leaveDialog = (
     <Dialog open={leaving} onClose={() => void leave('cancel')}>
       <DialogTitle>{tr('dcr.leaveVisit')}</DialogTitle>
-      <DialogContent><Typography>{`You haven't saved anything for ${clientName} yet. Discard this check-in, or keep it as a draft to finish later?`}</Typography></DialogContent>
+      <DialogContent><Typography>{tr('dcr.leaveNothingSaved', { name: clientName })}</Typography></DialogContent>
       <DialogActions>
         <Button data-testid="leave-cancel" onClick={() => void leave('cancel')}>{tr('common.cancel')}</Button>
         <Button data-testid="leave-keep" onClick={() => void leave('keep')}>{tr('dcr.keepDraft')}</Button>
@@ -815,7 +817,7 @@ export default function DcrFormScreen({ args }: ScreenProps<DcrFormArgs>) {
           <Typography sx={{ fontWeight: 800 }}>{tr('dcr.headWorkedWithNextVisit')}</Typography>
           <FieldRow testId="dcr-worked-with" label={tr('dcr.workedWith')} value={F.jointWorkWithUserId !== null ? F.jointWorkWithName || tr('dcr.someone') : null}
             empty={tr('dcr.alone')} fromVoice={voice.marks.workedWith} onTap={() => void pickWorkedWith()} onClear={() => change(() => { F.jointWorkWithUserId = null; F.jointWorkWithName = null; voice.marks.workedWith = false; })} />
-          <FieldRow testId="dcr-next-visit" label={tr('dcr.nextVisit')} value={F.nextVisitDate ? F.nextVisitDate.toLocaleDateString('en-GB', { weekday: 'short', day: 'numeric', month: 'short' }).replace(',', '') : null}
+          <FieldRow testId="dcr-next-visit" label={tr('dcr.nextVisit')} value={F.nextVisitDate ? MvFormats.format(F.nextVisitDate, 'EEE d MMM') : null}
             empty={tr('dcr.notSet')} fromVoice={voice.marks.nextVisit} onTap={() => void pickNextVisit()} onClear={() => change(() => { F.nextVisitDate = null; voice.marks.nextVisit = false; })} />
         </Box>
 

@@ -30,7 +30,7 @@ import { dcrDetailRoute, managerDcrDetailRoute } from './index';
 import { mvToken } from '../../core/theme/use_tokens';
 import { LoadErrorView } from '../../core/widgets/load_error_view';
 import { showMvSheet } from '../../core/widgets/mv_sheet';
-import { compactAmount, invalidateExecHome } from '../home';
+import { invalidateExecHome } from '../home';
 import { useSnackHost } from '../shell';
 import { discardFailedCapture, queueDaySubmit, queueSubmitById } from './dcr_local';
 import {
@@ -38,6 +38,10 @@ import {
 } from './dcr_model';
 import { invalidateDcrList, useDcrList, useDcrListUserId } from './dcr_queries';
 import { submitDcr } from './dcr_remote';
+import { currentOwner } from '../../core/auth/current_owner';
+import { NoOwnerFailure } from '../../core/sync/outbox';
+import { friendlyError } from '../../core/api/friendly_error';
+import { money } from '../../core/util/money';
 
 type Confirm = (title: string, body: string) => Promise<boolean>;
 
@@ -101,7 +105,7 @@ function DcrTile({ json, myId, confirm, snack }: { json: JsonObject; myId: numbe
   const mine = dcrBelongsToMe(json, myId);
   const owner = dcrOwnerLabel(json, myId);
   const tone = dcrStatusTone(row.status);
-  const pob = row.totalPob === null ? '-' : compactAmount(row.totalPob);
+  const pob = row.totalPob === null ? '-' : money(row.totalPob);
 
   const submit = async () => {
     if (busy) return;
@@ -121,7 +125,13 @@ function DcrTile({ json, myId, confirm, snack }: { json: JsonObject; myId: numbe
         if (shown.current) setBusy(false);
         throw e;
       }
-      await queueSubmitById(s.db, row.dcrId, crypto.randomUUID());
+      const me = currentOwner(s);
+      if (me === null) {
+        if (shown.current) setBusy(false);
+        snack(friendlyError(new NoOwnerFailure()));
+        return;
+      }
+      await queueSubmitById(s.outbox, me, row.dcrId, crypto.randomUUID());
       if (!shown.current) return;
       setBusy(false);
       snack(tr('dcrList.willSubmitOnline'));
@@ -185,7 +195,12 @@ export default function DcrListScreen() {
 
   const submitDay = async () => {
     if (!(await confirm(tr('dcrList.submitTodayTitle'), tr('dcrList.submitTodayBody')))) return;
-    const queued = await queueDaySubmit(s.db, todayIso(s.clock), crypto.randomUUID());
+    const owner = currentOwner(s);
+    if (owner === null) {
+      snack(friendlyError(new NoOwnerFailure()));
+      return;
+    }
+    const queued = await queueDaySubmit(s.db, s.outbox, owner, todayIso(s.clock), crypto.randomUUID());
     snack(tr(queued ? 'dcrList.willSubmitOnSync' : 'dcrList.alreadyQueued'));
   };
 

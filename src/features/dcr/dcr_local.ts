@@ -1,24 +1,28 @@
 // The call report list's writes on the phone: queued submissions and the discarding of parked captures.
 import { parseJsonObject, isJsonObject, type JsonObject } from '../../core/api/json_read';
 import type { AppDb } from '../../core/db/app_db';
-import { OutboxKind } from '../../core/db/outbox_kinds';
+import { sameOwner, type RowOwner } from '../../core/auth/session_guard';
+import type { Outbox } from '../../core/sync/outbox';
+import { ownerIn } from '../../core/sync/owner';
+import { PENDING_SUBMIT_KIND } from '../day';
 import { pathSegments } from '../../core/platform/file_paths';
 import type { Files } from '../../core/platform/types';
 import { isByDaySubmitFor } from './dcr_model';
 
-/** Queues the submission of one report by its id; the row's guid is the payload's. */
-export function queueSubmitById(db: Pick<AppDb, 'enqueue'>, dcrId: number, guid: string): Promise<number> {
-  return db.enqueue(guid, OutboxKind.pendingSubmit, JSON.stringify({ dcrId, guid }));
+/** Queues the submission of one report by its id for `owner`; the row's guid is the payload's. */
+export function queueSubmitById(outbox: Pick<Outbox, 'enqueue'>, owner: RowOwner, dcrId: number, guid: string): Promise<number> {
+  return outbox.enqueue(PENDING_SUBMIT_KIND, owner, guid, { dcrId, guid });
 }
 
 /**
- * Queues today's submission by day, once a day: a by-day row of `today` already queued gives false and
- * adds nothing (payloads that do not decode are passed over; by-id rows do not count).
+ * Queues `owner`'s submission of today by day, once a day: a by-day row of `today` of that user already
+ * queued gives false and adds nothing (payloads that do not decode are passed over; by-id rows and
+ * other users' rows do not count).
  */
-export async function queueDaySubmit(db: Pick<AppDb, 'enqueue' | 'byKind'>, today: string, guid: string): Promise<boolean> {
-  const rows = await db.byKind(OutboxKind.pendingSubmit);
-  if (rows.some((r) => isByDaySubmitFor(r.payload, today))) return false;
-  await db.enqueue(guid, OutboxKind.pendingSubmit, JSON.stringify({ date: today, guid }));
+export async function queueDaySubmit(db: Pick<AppDb, 'byKind'>, outbox: Pick<Outbox, 'enqueue'>, owner: RowOwner, today: string, guid: string): Promise<boolean> {
+  const rows = await db.byKind(PENDING_SUBMIT_KIND.kind);
+  if (rows.some((r) => isByDaySubmitFor(r.payload, today) && sameOwner(ownerIn(parseJsonObject(r.payload)), owner))) return false;
+  await outbox.enqueue(PENDING_SUBMIT_KIND, owner, guid, { date: today, guid });
   return true;
 }
 

@@ -4,6 +4,9 @@ import { createFakePlatform } from '../../core/platform';
 import { discardFailedCapture, filesNamedBy, queueDaySubmit, queueSubmitById } from './dcr_local';
 import { useEnglish } from './test_support';
 import { dcrBelongsToMe, dcrCanSubmit, dcrOwnerLabel, dcrRowOf, dcrStatusLabel, dcrStatusTone, dcrTileTitle, failedCaptureTitle } from './dcr_model';
+import { insertOutboxRow } from '../../core/db/outbox_rows';
+import { outboxOf } from '../../core/sync/outbox';
+import { insertOwned } from '../../core/sync/owned_rows';
 
 beforeAll(useEnglish);
 
@@ -66,7 +69,7 @@ describe('parked captures', () => {
     const { db } = await makeDb();
     const platform = createFakePlatform();
     await platform.files.write('documents', 'visit_photos/a.jpg', new Uint8Array([1, 2]));
-    const id = await db.enqueue('g', 'failed:pending_visit', JSON.stringify({ clientName: 'Dr. Rao', photos: [{ type: 'SELFIE', path: 'visit_photos/a.jpg' }] }));
+    const id = await insertOutboxRow(db, 'g', 'failed:pending_visit', JSON.stringify({ clientName: 'Dr. Rao', photos: [{ type: 'SELFIE', path: 'visit_photos/a.jpg' }] }));
     await discardFailedCapture(db, platform.files, id);
     expect(await platform.files.exists('documents', 'visit_photos/a.jpg')).toBe(false);
     expect(await db.outboxById(id)).toBeNull();
@@ -76,13 +79,16 @@ describe('parked captures', () => {
 describe('queued submissions', () => {
   it('queues one by-day row a day, and a by-id row or yesterday\'s does not count', async () => {
     const { db } = await makeDb();
-    await queueSubmitById(db, 5, 'id-row');
-    await db.enqueue('old', 'pending_submit', JSON.stringify({ date: '2026-12-25', guid: 'old' }));
-    await db.enqueue('bad', 'pending_submit', '{broken');
-    expect(await queueDaySubmit(db, '2026-12-26', 'day-1')).toBe(true);
-    expect(await queueDaySubmit(db, '2026-12-26', 'day-2')).toBe(false);
+    const outbox = outboxOf(db);
+    const me = { userId: 3, tenant: 'Velmora Pharma' };
+    await queueSubmitById(outbox, me, 5, 'id-row');
+    await insertOwned(db, { userId: 4, tenant: me.tenant }, 'other', 'pending_submit', { date: '2026-12-26', guid: 'other' });
+    await insertOutboxRow(db, 'old', 'pending_submit', JSON.stringify({ date: '2026-12-25', guid: 'old' }));
+    await insertOutboxRow(db, 'bad', 'pending_submit', '{broken');
+    expect(await queueDaySubmit(db, outbox, me, '2026-12-26', 'day-1')).toBe(true);
+    expect(await queueDaySubmit(db, outbox, me, '2026-12-26', 'day-2')).toBe(false);
     const rows = (await db.byKind('pending_submit')).map((r) => r.payload);
-    expect(rows).toContain(JSON.stringify({ dcrId: 5, guid: 'id-row' }));
-    expect(rows.filter((p) => p.includes('2026-12-26'))).toEqual([JSON.stringify({ date: '2026-12-26', guid: 'day-1' })]);
+    expect(rows).toContain(JSON.stringify({ dcrId: 5, guid: 'id-row', _owner: me }));
+    expect(rows.filter((p) => p.includes('2026-12-26') && p.includes('"userId":3'))).toEqual([JSON.stringify({ date: '2026-12-26', guid: 'day-1', _owner: me })]);
   });
 });

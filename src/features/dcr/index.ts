@@ -72,3 +72,4 @@ export function register(s: AppServices): Unsubscribe {
     offSync();
   };
 }
+export { ORDER_KIND, PENDING_VISIT_DETAIL_KIND } from './dcr_outbox';

@@ -8,6 +8,7 @@ import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import Inventory2Rounded from '@mui/icons-material/Inventory2Rounded';
 import { useQueryClient } from '@tanstack/react-query';
 import { tr } from '../../core/i18n/strings';
+import { MvFormats } from '../../core/i18n/mv_formats';
 import { useNavigator } from '../../core/router';
 import { mvToken } from '../../core/theme/use_tokens';
 import { LoadErrorView } from '../../core/widgets/load_error_view';
@@ -50,7 +51,7 @@ export default function MyStockScreen() {
               {owed > 0 ? <Typography data-testid="stock-owed" sx={{ bgcolor: mvToken('cautionPale'), borderRadius: '10px', p: 1.25 }}>{owed === 1 ? tr('stock.owedOne') : tr('stock.owedMany', { count: owed })}</Typography> : null}
               {rows.data.map((r, i) => {
                 const b = balanceShown(r, mode);
-                const sub = [r.productCode, r.lastIssuedAt ? tr('stock.lastAllocated', { date: r.lastIssuedAt.toLocaleDateString(undefined, { day: 'numeric', month: 'short' }) }) : null].filter(Boolean).join(' - ');
+                const sub = [r.productCode, r.lastIssuedAt ? tr('stock.lastAllocated', { date: MvFormats.format(r.lastIssuedAt, 'd MMM') }) : null].filter(Boolean).join(' - ');
                 return (
                   <Box key={i} data-testid="stock-row" sx={{ display: 'flex', alignItems: 'center', gap: 1, bgcolor: mvToken('white'), borderRadius: '12px', p: 1.25 }}>
                     <Box sx={{ flex: 1, minWidth: 0 }}>

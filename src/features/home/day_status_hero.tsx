@@ -1,5 +1,5 @@
 import { useEffect, useReducer, type ReactNode } from 'react';
-import { format } from 'date-fns';
+import { MvFormats } from '../../core/i18n/mv_formats';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -102,9 +102,9 @@ export function DayStatusHero(p: DayStatusHeroProps) {
   const v = heroValues({ started: p.started, ended: p.ended, activityType: p.activityType, leaveToday: p.leaveToday, visitsDone: p.visitsDone, plannedVisits: p.plannedVisits });
   const manager = p.managerName ?? tr('day.yourManager');
   const white70 = argbToCss(withAlpha(DayTones.white, 179));
-  const subline = v.onLeave ? null : p.started ? (p.startAt ? tr('day.startedLabel') : null) : format(companyWall(new Date(serverNow(clock))), 'EEEE, d MMM');
+  const subline = v.onLeave ? null : p.started ? (p.startAt ? tr('day.startedLabel') : null) : MvFormats.format(companyWall(new Date(serverNow(clock))), 'EEEE, d MMM');
   const headline = v.onLeave ? tr('day.onLeaveToday')
-    : p.started ? (p.startAt ? format(companyWall(p.startAt), 'h:mm a') : tr(p.ended ? 'day.ended' : 'day.startedLabel'))
+    : p.started ? (p.startAt ? MvFormats.format(companyWall(p.startAt), 'h:mm a') : tr(p.ended ? 'day.ended' : 'day.startedLabel'))
     : tr('day.readyToStart');
   const leaveDays = typeof p.leaveToday?.days === 'number' ? p.leaveToday.days : 1;
   const words = v.onLeave ? dayTypeWords('Leave', leaveDays < 1 ? 'SecondHalf' : 'Full') : v.shownType ? dayTypeWords(v.shownType, p.activityPart) : '';

@@ -1,7 +1,7 @@
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import { useStore } from 'zustand';
 import { useQueryClient } from '@tanstack/react-query';
-import { format } from 'date-fns';
+import { MvFormats } from '../../core/i18n/mv_formats';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -36,6 +36,7 @@ import { compactAmount, greetingKey, paceMessage, type ExecHome, type Scorecard 
 import { invalidateExecHome, useDraftDcrs, useExecHome, useQueuedCount, useScorecard } from './home_queries';
 import { HomeShortcutTiles, KpiSheetRow, KpiStatChips, KpiTile, showKpiDetail, type HomeShortcut } from './kpi_views';
 import { openTpForStanding, TpStandingHomeNote } from './tp_standing_views';
+import { money } from '../../core/util/money';
 import { ClockOffNote } from './clock_off_note';
 
 const GREEN: Argb = MvTones.green;
@@ -83,7 +84,7 @@ function MomentumChip({ icon: Icon, text, colour }: { icon: MvIcon; text: string
 
 function MomentumCard({ home, card, onOpen }: { home: ExecHome; card: Scorecard | null; onOpen: () => void }) {
   const onTrack = card?.pace?.onTrack === true;
-  const pace = paceMessage(card, compactAmount);
+  const pace = paceMessage(card, money);
   return (
     <Card variant="outlined" sx={{ mt: 2, borderRadius: '16px' }}>
       <ButtonBase data-testid="home-momentum" onClick={onOpen} sx={{ width: '100%', p: 2, display: 'block', textAlign: 'left' }}>
@@ -93,7 +94,7 @@ function MomentumCard({ home, card, onOpen }: { home: ExecHome; card: Scorecard 
           <ChevronRightRounded sx={{ color: mvToken('placeholder') }} />
         </Box>
         <Box sx={{ my: 1 }}><GradientProgressBar percent={Math.min(100, Math.max(0, home.achievementPercent))} height={8} /></Box>
-        <Typography sx={{ fontSize: 12, color: mvToken('muted') }}>{tr('home.achievedOf', { achieved: compactAmount(home.achievedAmount), target: compactAmount(home.targetAmount) })}</Typography>
+        <Typography sx={{ fontSize: 12, color: mvToken('muted') }}>{tr('home.achievedOf', { achieved: money(home.achievedAmount), target: money(home.targetAmount) })}</Typography>
         {pace ? <Typography data-testid="home-pace" sx={{ mt: 0.5, fontSize: 12, fontWeight: 700, color: pace.onTrack ? css(GREEN) : mvToken('primaryDark') }}>{tr(pace.key, pace.args)}</Typography> : null}
         {card?.streak || card?.rank ? (
           <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>
@@ -119,8 +120,8 @@ function DraftList({ onOpen }: { onOpen: (id: number) => void }) {
           <KpiSheetRow
             key={`${d.dcrId}-${i}`}
             testId={`home-draft-${d.dcrId}`}
-            title={date ? format(date, 'EEE, d MMM') : '-'}
-            subtitle={tr('home.visitsPob', { count: d.visitCount, pob: d.totalPob === null ? '-' : compactAmount(d.totalPob) })}
+            title={date ? MvFormats.format(date, 'EEE, d MMM') : '-'}
+            subtitle={tr('home.visitsPob', { count: d.visitCount, pob: d.totalPob === null ? '-' : money(d.totalPob) })}
             onTap={d.dcrId > 0 ? () => onOpen(d.dcrId) : undefined}
           />
         );
@@ -159,8 +160,8 @@ function KpiGrid({ home }: { home: ExecHome }) {
       if (pick !== null) void nav.push(routeTo('/exec/dcr-detail'), { dcrId: pick, asManager: false });
     });
   };
-  const openPob = () => void showKpiDetail(css(GREEN), <KpiStatChips chips={[[compactAmount(home.pobToday), tr('common.booked')], [String(home.ordersToday), tr('common.orders')], [String(home.visitsDone), tr('common.visits')]]} />,
-    tr('home.pobToday'), compactAmount(home.pobToday), { ctaLabel: tr('home.viewProductivityReport'), onCta: () => void nav.push(routeTo('/account/reports')) });
+  const openPob = () => void showKpiDetail(css(GREEN), <KpiStatChips chips={[[money(home.pobToday), tr('common.booked')], [String(home.ordersToday), tr('common.orders')], [String(home.visitsDone), tr('common.visits')]]} />,
+    tr('home.pobToday'), money(home.pobToday), { ctaLabel: tr('home.viewProductivityReport'), onCta: () => void nav.push(routeTo('/account/reports')) });
   const openSamples = () => void showKpiDetail(css(AMBER), <KpiStatChips chips={[[String(home.samplesGivenToday), tr('common.samples')], [String(home.visitsDone), tr('common.visits')]]} />,
     tr('home.samplesGivenToday'), String(home.samplesGivenToday), { ctaLabel: tr('home.viewSampleReport'), onCta: () => void nav.push(routeTo('/account/reports')) });
   return (

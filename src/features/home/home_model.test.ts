@@ -138,7 +138,7 @@ describe('pace message', () => {
 });
 
 describe('amounts, on-duty text, hero', () => {
-  it.each([[0, '₹0.0'], [12500, '₹12.5K'], [123456, '₹1.2L'], [4560000, '₹45.6L']])('%d', (n, text) => expect(compactAmount(n)).toBe(text));
+  it.each([[0, '₹0'], [12500, '₹12.5K'], [17000, '₹17K'], [123456, '₹1.2L'], [4560000, '₹45.6L']])('%d', (n, text) => expect(compactAmount(n)).toBe(text));
 
   const start = new Date('2026-12-26T09:05:00Z');
   it.each([

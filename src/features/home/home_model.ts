@@ -2,6 +2,7 @@ import { isJsonObject, type JsonObject } from '../../core/api/json_read';
 import { CompanyTimeX, parseIsoInstant } from '../../core/data/company_time';
 import { LocalDay } from '../../core/data/local_day';
 import { MvFormats } from '../../core/i18n/mv_formats';
+import { compactMoney } from '../../core/util/money';
 
 /** Reports a home value of the wrong JSON type (it then reads as its default). */
 export type BadValueLog = (key: string, value: unknown) => void;
@@ -319,17 +320,9 @@ export function paceMessage(s: Scorecard | null, money: (n: number) => string): 
   return { key: 'home.toGoPerDay', args: { gap: money(gap), perDay: money(s.pace.requiredPerDay), days: s.pace.workingDaysRemaining }, onTrack };
 }
 
-const compactRupee = new Intl.NumberFormat('en-IN', {
-  style: 'currency',
-  currency: 'INR',
-  notation: 'compact',
-  minimumFractionDigits: 1,
-  maximumFractionDigits: 1,
-});
-
-/** An amount in the compact rupee form of en-IN with one decimal ("₹1.2L", "₹12.5K"). */
+/** An amount in the short form of the KPI tiles ("₹1.2L", "₹1.5K", "₹0"); elsewhere amounts are written in full. */
 export function compactAmount(n: number): string {
-  return compactRupee.format(n);
+  return compactMoney(n);
 }
 
 /** The on-duty text's key and values: elapsed hours and zero-padded minutes since the start. */

@@ -58,6 +58,9 @@ export function meetingPersonFromJson(o: JsonObject): MeetingPerson {
   return { userId: num(o, 'userId', 0), name: optText(o, 'name'), designation: optText(o, 'designation'), code: optText(o, 'code') };
 }
 
+/** The video service's own name, shown as it is in every language. */
+export const GOOGLE_MEET_NAME = 'Google Meet';
+
 export type MeetingHow = 'GOOGLE_MEET' | 'LINK' | string;
 
 export interface Meeting {

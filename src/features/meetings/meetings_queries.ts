@@ -1,4 +1,5 @@
 // Query keys and hooks of client and team meetings. Every key holds the reader, so one user never sees another's answer.
+import { useEffect, useState } from 'react';
 import { useQuery, type QueryClient } from '@tanstack/react-query';
 import { useStore } from 'zustand';
 import { useServices, type AppServices } from '../../core/app_services';
@@ -132,4 +133,16 @@ export function invalidateClientMeetings(q: QueryClient, clientId: number): Prom
 
 export function invalidateTeamMeetings(q: QueryClient): Promise<void> {
   return q.invalidateQueries({ queryKey: ['meetings', 'team', 'mine'] });
+}
+
+export const REPAINT_MS = 60_000;
+
+/** Repaints the view every minute on the injected clock, without reading anything again. */
+export function useMinuteRepaint(): void {
+  const { clock } = useServices();
+  const [, tick] = useState(0);
+  useEffect(() => {
+    const h = clock.setInterval(() => tick((n) => n + 1), REPAINT_MS);
+    return () => clock.clearInterval(h);
+  }, [clock]);
 }

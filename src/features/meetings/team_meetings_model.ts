@@ -3,8 +3,7 @@ import {
   strictBool, strictList, strictObject, strictObjects, strictText, strictTruncated, strictTruncatedList, type JsonObject,
 } from '../../core/api/json_read';
 import { FormatFailure } from '../../core/api/failures';
-import { tr } from '../../core/i18n';
-import { format as formatDate } from 'date-fns';
+import { MvFormats, tr } from '../../core/i18n';
 import {
   addDays, clockText, dayAtTime, FALLBACK_DAY, JoinWhen, localDay, startOfDay, wireDay, type JoinState,
 } from './meetings_model';
@@ -327,7 +326,7 @@ export function teamMeetingDay(m: TeamMeeting, now: Date): string {
   const gap = dayGap(m.day, now);
   if (gap === 0) return tr('meetings.team.today');
   if (gap === 1) return tr('meetings.team.tomorrow');
-  return formatDate(m.day, 'EEE d MMM');
+  return MvFormats.format(m.day, 'EEE d MMM');
 }
 
 export const teamMeetingIsToday = (m: TeamMeeting, now: Date): boolean => dayGap(m.day, now) === 0;

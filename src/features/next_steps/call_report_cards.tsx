@@ -117,9 +117,9 @@ export function PromisedLastTimeCard({ steps, lines, decisions, decide, nextVisi
                 </Box>
               ) : (
                 <Box sx={{ display: 'flex', gap: 1 }}>
-                  <Button data-testid={`promised-done-${s.id}`} variant="contained" sx={{ flex: 1 }} onClick={() => decide(s, new PromiseDecision(s.id, 'DONE'))}>Done</Button>
-                  <Button data-testid={`promised-later-${s.id}`} variant="outlined" sx={{ flex: 1 }} onClick={() => void later(s)}>Not today</Button>
-                  <Button data-testid={`promised-drop-${s.id}`} variant="outlined" sx={{ flex: 1 }} onClick={() => void drop(s)}>Drop</Button>
+                  <Button data-testid={`promised-done-${s.id}`} variant="contained" sx={{ flex: 1 }} onClick={() => decide(s, new PromiseDecision(s.id, 'DONE'))}>{tr('steps.done')}</Button>
+                  <Button data-testid={`promised-later-${s.id}`} variant="outlined" sx={{ flex: 1 }} onClick={() => void later(s)}>{tr('steps.notToday')}</Button>
+                  <Button data-testid={`promised-drop-${s.id}`} variant="outlined" sx={{ flex: 1 }} onClick={() => void drop(s)}>{tr('steps.drop')}</Button>
                 </Box>
               )}
             </Box>

@@ -77,3 +77,4 @@ export function showAddNextStepSheet(i: AddStepInputs): Promise<DraftNextStep | 
 }
 export { NextStepsCard, PromisedLastTimeCard, ObjectiveStrip, ObjectivePill, VisitFollowThrough, VoiceTag, laterRange, MAX_DRAFTS } from './call_report_cards';
 export { ObjectiveClientPill } from './objective_client_pill';
+export { SYNC_OPS_KIND } from './next_steps_outbox';

@@ -43,7 +43,7 @@ export default function MyPromisesScreen() {
     try {
       const who = owner();
       if (!who) throw new Error(tr('common.somethingWrong'));
-      const { outcome, message } = await actFromHome(http, db, who, decision);
+      const { outcome, message } = await actFromHome(http, db, services.outbox, who, decision);
       if (!shown.current) return;
       mark(step.id, false);
       if (outcome === 'refused') {

@@ -1,10 +1,11 @@
 // The kept copies of the user's promises and objectives, the product-to-brand map and the queued acts.
 import { isJsonObject, lenientInt, type JsonObject } from '../../core/api/json_read';
 import type { AppDb } from '../../core/db/app_db';
-import { OutboxKind } from '../../core/db/outbox_kinds';
-import { enqueueOwned, type RowOwner } from '../../core/sync/owner';
+import type { Outbox } from '../../core/sync/outbox';
+import type { RowOwner } from '../../core/sync/owner';
+import { SYNC_OPS_KIND } from './next_steps_outbox';
 
-export type NextStepsDb = Pick<AppDb, 'meta' | 'setMeta' | 'enqueue'>;
+export type NextStepsDb = Pick<AppDb, 'meta' | 'setMeta'>;
 
 export const NEXT_STEPS_MINE = 'next_steps_mine';
 export const OBJECTIVES_MINE = 'objectives_mine';
@@ -53,9 +54,9 @@ export function syncOp(payload: JsonObject): JsonObject {
 }
 
 /** One outbox row carrying the operations; nothing for none. */
-export async function queueSyncOps(db: Pick<AppDb, 'enqueue'>, owner: RowOwner, operations: readonly JsonObject[]): Promise<void> {
+export async function queueSyncOps(outbox: Pick<Outbox, 'enqueue'>, owner: RowOwner, operations: readonly JsonObject[]): Promise<void> {
   if (operations.length === 0) return;
-  await enqueueOwned(db, owner, crypto.randomUUID(), OutboxKind.syncOps, { operations });
+  await outbox.enqueue(SYNC_OPS_KIND, owner, crypto.randomUUID(), { operations: [...operations] });
 }
 
 const numberOrFail = (v: unknown, key: string): number | null => {

@@ -101,7 +101,7 @@ describe('acting from home', () => {
   ])('%s', async (_, answer, outcome, rows, after) => {
     const m = memoryDb();
     m.meta.set(NEXT_STEPS_MINE, JSON.stringify(kept));
-    const got = await actFromHome(http(answer).h, m.db, OWNER, new PromiseDecision(1, 'DROP', null, 'NOT_WANTED', null));
+    const got = await actFromHome(http(answer).h, m.db, m.outbox, OWNER, new PromiseDecision(1, 'DROP', null, 'NOT_WANTED', null));
     expect(got.outcome).toBe(outcome);
     expect(got.message).toBe(outcome === 'refused' ? 'Already closed.' : null);
     expect(JSON.parse(m.meta.get(NEXT_STEPS_MINE)!)).toMatchObject(after);

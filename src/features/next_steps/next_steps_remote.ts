@@ -1,5 +1,6 @@
 // The next-steps and objectives endpoints, each answer handed to the kept copies.
 import type { ApiClient } from '../../core/api/api_client';
+import type { Outbox } from '../../core/sync/outbox';
 import type { ApiEnvelope } from '../../core/api/envelope';
 import { OfflineException, ServerUnavailableException, UpdateRequiredException } from '../../core/api/failures';
 import { isJsonObject, parseJsonObject, type JsonObject } from '../../core/api/json_read';
@@ -145,7 +146,7 @@ export type ActOutcome = 'sent' | 'queued' | 'refused';
 
 /** Acts on a promise from home: sent at once, or queued offline; either way it leaves the kept list. */
 export async function actFromHome(
-  http: NextStepsHttp, db: NextStepsDb, owner: RowOwner, decision: PromiseDecision,
+  http: NextStepsHttp, db: NextStepsDb, outbox: Pick<Outbox, 'enqueue'>, owner: RowOwner, decision: PromiseDecision,
 ): Promise<{ outcome: ActOutcome; message: string | null }> {
   const body = decision.toJson();
   try {
@@ -153,7 +154,7 @@ export async function actFromHome(
     if (message !== null) return { outcome: 'refused', message };
   } catch (e) {
     if (!isOffline(e)) throw e;
-    await queueSyncOps(db, owner, [syncOp(body)]);
+    await queueSyncOps(outbox, owner, [syncOp(body)]);
     await dropFromKept(db, decision.nextStepId);
     return { outcome: 'queued', message: null };
   }

@@ -1,4 +1,6 @@
 import { ApiEnvelope } from '../../core/api/envelope';
+import type { Outbox } from '../../core/sync/outbox';
+import { ownedPayload } from '../../core/sync/owner';
 import type { NextStepsDb } from './next_steps_local';
 
 export { useEnglish } from '../../test_support/english';
@@ -15,12 +17,14 @@ export function memoryDb() {
       meta.set(k, v);
       return 1;
     },
-    enqueue: async (guid, kind, payload) => {
-      rows.push({ guid, kind, payload: JSON.parse(payload) as unknown });
+  };
+  const outbox: Pick<Outbox, 'enqueue'> = {
+    enqueue: async (kind, owner, guid, value) => {
+      rows.push({ guid, kind: kind.kind, payload: JSON.parse(ownedPayload(owner, kind.encode(value))) as unknown });
       return rows.length;
     },
   };
-  return { db, meta, rows, writes: () => writes };
+  return { db, outbox, meta, rows, writes: () => writes };
 }
 
 export const ok = (data: unknown) => new ApiEnvelope<unknown>(200, true, '', data);

@@ -1,8 +1,7 @@
-import { format } from 'date-fns';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { tr } from '../../core/i18n';
+import { MvFormats, tr } from '../../core/i18n';
 import { mvToken } from '../../core/theme/use_tokens';
 import { showMvSheet } from '../../core/widgets/mv_sheet';
 import type { ReceiptLine } from './sample_receipt_model';
@@ -13,7 +12,7 @@ export function sampleChangeTexts(recordedAt: number | null, name: string, lines
   const what = receiptLinesSentence(lines);
   if (method === 'SIGNATURE') {
     return {
-      body: recordedAt !== null ? tr('receipt.signedForAt', { name, what, time: format(recordedAt, 'HH:mm') }) : tr('receipt.signedFor', { name, what }),
+      body: recordedAt !== null ? tr('receipt.signedForAt', { name, what, time: MvFormats.format(recordedAt, 'HH:mm') }) : tr('receipt.signedFor', { name, what }),
       keep: tr('receipt.keepSigned'), history: tr('receipt.historySignature'),
     };
   }

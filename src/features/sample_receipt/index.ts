@@ -19,3 +19,4 @@ export { showReceiptSignSheet, type ReceiptSigned, type SignSheetInput } from '.
 export { showReceiptWhatsAppSheet } from './receipt_whatsapp_sheet';
 export { showNotSignedSheet, showReceiptGateSheet, type ReceiptChoice } from './not_signed_sheet';
 export { confirmSampleChange } from './confirm_sample_change';
+export { SAMPLE_RECEIPT_KIND } from './sample_receipt_outbox';

@@ -5,7 +5,7 @@ import { tr } from '../../core/i18n';
 import { mvToken } from '../../core/theme/use_tokens';
 import { showMvSheet } from '../../core/widgets/mv_sheet';
 import type { SampleReceiptOptions } from './sample_receipt_model';
-import { receiptWhatsAppPreview } from './sample_receipt_words';
+import { RECEIPT_REPLIES, receiptWhatsAppPreview } from './sample_receipt_words';
 import { MAIN_BUTTON, SHEET_OPTIONS, type SignSheetInput } from './receipt_sign_sheet';
 
 export function whatsAppHint(options: SampleReceiptOptions | null): string {
@@ -27,8 +27,8 @@ export function ReceiptWhatsAppSheet({ input, options, close }: { input: SignShe
         <Box data-testid="receipt-whatsapp-preview" sx={{ bgcolor: mvToken('white'), borderRadius: '10px', p: 1.25, fontSize: 14, whiteSpace: 'pre-wrap' }}>
           {receiptWhatsAppPreview(input.company, input.date, input.clientName, input.lines, input.repName)}
         </Box>
-        <Box aria-hidden sx={reply}>Yes, received</Box>
-        <Box aria-hidden sx={reply}>No</Box>
+        <Box aria-hidden sx={reply}>{RECEIPT_REPLIES.yes}</Box>
+        <Box aria-hidden sx={reply}>{RECEIPT_REPLIES.no}</Box>
       </Box>
       <Typography data-testid="receipt-whatsapp-hint" sx={{ fontSize: 12, color: mvToken('muted') }}>{whatsAppHint(options)}</Typography>
       <Button data-testid="receipt-whatsapp-confirm" variant="contained" fullWidth sx={MAIN_BUTTON} onClick={() => close(true)}>{tr('receipt.sendWhenSave')}</Button>

@@ -6,7 +6,8 @@ import { makeDb, testClock } from '../../core/db/testing';
 import { Strings } from '../../core/i18n/strings';
 import { FakeFiles } from '../../core/platform/fake_files';
 import { InFlightHolds } from '../../core/sync/in_flight';
-import { enqueueOwned } from '../../core/sync/owner';
+import { insertOwned } from '../../core/sync/owned_rows';
+import { outboxOf } from '../../core/sync/outbox';
 import { DraftReceipt } from './sample_receipt_model';
 import { dropQueuedReceipt, queuedReceiptsFor } from './sample_receipt_local';
 import { SampleReceiptSender, type ReceiptSendOutcome } from './sample_receipt_sender';
@@ -41,8 +42,9 @@ async function rig(answer: Answer, opts: { failWrite?: boolean; failEnqueue?: bo
       return answer as ApiEnvelope<never>;
     },
   };
-  const dbFacade = { enqueue: opts.failEnqueue ? async () => { throw new Error('disk full'); } : db.enqueue.bind(db), remove: db.remove.bind(db), byKind: db.byKind.bind(db) };
-  const sender = new SampleReceiptSender({ api, db: dbFacade, files, owner: () => owner, holds, clock: testClock() });
+  const dbFacade = { remove: db.remove.bind(db), byKind: db.byKind.bind(db) };
+  const outbox = opts.failEnqueue ? { enqueue: async () => { throw new Error('disk full'); } } : outboxOf(db);
+  const sender = new SampleReceiptSender({ api, db: dbFacade, outbox, files, owner: () => owner, holds, clock: testClock() });
   const state = async () => ({
     rows: (await db.byKind('sample_receipt')).map((r) => r.clientGuid),
     files: (await files.list('documents', '', true)).filter((e) => !e.isDir).map((e) => e.path),
@@ -90,7 +92,7 @@ describe('SampleReceiptSender.send', () => {
     const { sender, db, files, state } = await rig(OfflineException.instance);
     const q = async (guid: string, payload: Record<string, unknown>) => {
       await files.write('documents', `sample_receipts/${guid}.png`, new Uint8Array([1]));
-      return enqueueOwned(db, owner, guid, 'sample_receipt', { guid, filePath: `sample_receipts/${guid}.png`, ...payload });
+      return insertOwned(db, owner, guid, 'sample_receipt', { guid, filePath: `sample_receipts/${guid}.png`, ...payload });
     };
     await q('old-id', { dcr_visit_id: 70 });
     await q('old-guid', { visit_guid: 'v-1' });
@@ -105,7 +107,7 @@ describe('SampleReceiptSender.send', () => {
   it('drops a queued row, deleting only a file under the receipts folder', async () => {
     const { db, files } = await rig(env(200, true));
     await files.write('documents', 'consent/x.png', new Uint8Array([1]));
-    const id = await enqueueOwned(db, owner, 'r', 'sample_receipt', { filePath: 'consent/x.png' });
+    const id = await insertOwned(db, owner, 'r', 'sample_receipt', { filePath: 'consent/x.png' });
     await dropQueuedReceipt(db, files, (await db.outboxById(id))!);
     expect([await db.byKind('sample_receipt'), await files.exists('documents', 'consent/x.png')]).toEqual([[], true]);
   });

@@ -3,10 +3,11 @@ import { friendlyError } from '../../core/api/friendly_error';
 import type { JsonObject } from '../../core/api/json_read';
 import { t } from '../../core/api/texts';
 import type { AppDb } from '../../core/db/app_db';
-import { OutboxKind } from '../../core/db/outbox_kinds';
 import type { Files } from '../../core/platform/types';
 import type { InFlightHolds } from '../../core/sync/in_flight';
-import { enqueueOwned, type RowOwner } from '../../core/sync/owner';
+import type { RowOwner } from '../../core/sync/owner';
+import type { Outbox } from '../../core/sync/outbox';
+import { SAMPLE_RECEIPT_KIND, type SampleReceiptRow } from './sample_receipt_outbox';
 import { sampleReceiptForm } from '../../core/sync/proof_forms';
 import type { Clock } from '../../core/util/clock';
 import { DraftReceipt, readOrNull, visitReceiptFromJson, type VisitReceipt } from './sample_receipt_model';
@@ -37,7 +38,8 @@ export function leavesRowForDrain(code: number): boolean {
 
 export interface ReceiptSenderDeps {
   api: Pick<ReceiptHttp, 'postMultipart'>;
-  db: Pick<AppDb, 'enqueue' | 'remove' | 'byKind'>;
+  db: Pick<AppDb, 'remove' | 'byKind'>;
+  outbox: Pick<Outbox, 'enqueue'>;
   files: Pick<Files, 'write' | 'read' | 'delete'>;
   /** The signed-in owner of the rows queued, or null (then nothing is queued). */
   owner: () => RowOwner | null;
@@ -92,7 +94,7 @@ export class SampleReceiptSender {
     const owner = d.owner();
     if (owner && (draft.method !== 'SIGNATURE' || filePath !== null)) {
       try {
-        rowId = await enqueueOwned(d.db, owner, draft.guid, OutboxKind.sampleReceipt, payload);
+        rowId = await d.outbox.enqueue(SAMPLE_RECEIPT_KIND, owner, draft.guid, payload as SampleReceiptRow);
       } catch { // not kept: offline this is refused to the user, online the receipt is sent directly
         rowId = null;
       }

@@ -19,7 +19,7 @@ export function sampleReceiptServicesOf(s: AppServices): SampleReceiptServices {
     c = {
       services: s,
       api: new SampleReceiptApi(s.api),
-      sender: new SampleReceiptSender({ api: s.api, db: s.db, files: s.platform.files, owner: () => currentOwner(s), holds: inFlightHolds, clock: s.clock }),
+      sender: new SampleReceiptSender({ api: s.api, db: s.db, outbox: s.outbox, files: s.platform.files, owner: () => currentOwner(s), holds: inFlightHolds, clock: s.clock }),
     };
     cache.set(s, c);
   }

@@ -1,6 +1,5 @@
 // The texts made from receipt records. What the doctor reads and signs (and the WhatsApp preview) is
 // fixed English with English dates; everything shown to the representative is translated.
-import { format } from 'date-fns';
 import { MvFormats, plural, tr } from '../../core/i18n';
 import { kDefaultReceiptReasons, type DraftReceipt, type ReceiptLine, type ReceiptReason } from './sample_receipt_model';
 
@@ -26,6 +25,9 @@ export function receiptWords(sentence: string, lines: readonly ReceiptLine[]): s
 export function receiptSamplesList(lines: readonly ReceiptLine[]): string {
   return lines.map((l) => `${l.productName}, ${packWords(l)}`).join('; ');
 }
+
+/** The reply buttons of the English message the doctor gets, as the preview shows them. */
+export const RECEIPT_REPLIES = { yes: 'Yes, received', no: 'No' } as const;
 
 export function receiptWhatsAppPreview(company: string, date: Date | number, clientName: string, lines: readonly ReceiptLine[], repName: string): string {
   const from = company.trim() === '' ? repName : `${repName} from ${company}`;
@@ -71,7 +73,7 @@ export function draftTone(draft: Pick<DraftReceipt, 'method'>): 'ok' | 'grey' {
 }
 
 export function draftPillWords(draft: Pick<DraftReceipt, 'method' | 'recordedAt' | 'reasonWords' | 'reason'>): string {
-  if (draft.method === 'SIGNATURE') return tr('receipt.pillSigned', { time: format(draft.recordedAt, 'HH:mm') });
+  if (draft.method === 'SIGNATURE') return tr('receipt.pillSigned', { time: MvFormats.format(draft.recordedAt, 'HH:mm') });
   if (draft.method === 'WHATSAPP') return tr('receipt.pillWhatsApp');
   return tr('receipt.pillNotSigned', { reason: (draft.reasonWords ?? receiptReasonLabel(draft.reason)).toLowerCase() });
 }

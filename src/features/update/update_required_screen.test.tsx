@@ -12,6 +12,9 @@ import { AppSnackProvider } from '../../core/widgets/local_snack';
 import { UpdateBanner } from './update_banner';
 import { bannerClosedOf } from './update_banner_state';
 import { UpdateRequiredScreen } from './update_required_screen';
+import { insertOwned } from '../../core/sync/owned_rows';
+
+const ME = { userId: 3, tenant: 'Velmora Pharma' };
 
 vi.mock(import('../../core/i18n/strings'), async (original) => ({
   ...(await original()),
@@ -55,7 +58,7 @@ async function setup(opts: {
   appUpdate.store.setState({ update: new AppUpdate(opts.installed ?? '2.4.1+57', opts.offered ?? null, true), loading: false }, true);
   const bannerClosed = bannerClosedOf(services);
   bannerClosed.store.setState({ day: opts.closedDay ?? null });
-  for (let i = 0; i < (opts.queued ?? 0); i++) await db.enqueue(`row-${i}`, 'ping_batch', '{}');
+  for (let i = 0; i < (opts.queued ?? 0); i++) await insertOwned(db, ME, `row-${i}`, 'ping_batch', { pings: [] });
   const deps = {
     gate: { check: vi.spyOn(gate, 'check').mockImplementation(opts.check ?? (async () => false)) },
     appUpdate: { ensure: vi.spyOn(appUpdate, 'ensure').mockImplementation(() => {}), discard: vi.spyOn(appUpdate, 'discard') },
@@ -65,7 +68,7 @@ async function setup(opts: {
   };
   const setQueued = async (n: number) => {
     for (const row of await db.byKind('ping_batch')) await db.remove(row.id);
-    for (let i = 0; i < n; i++) await db.enqueue(`again-${i}`, 'ping_batch', '{}');
+    for (let i = 0; i < n; i++) await insertOwned(db, ME, `again-${i}`, 'ping_batch', { pings: [] });
   };
   const view = render(
     <AppServicesProvider value={services}>

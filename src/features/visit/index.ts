@@ -68,3 +68,4 @@ export function register(s: AppServices): Unsubscribe {
   ];
   return () => offs.forEach((off) => off());
 }
+export { PENDING_VISIT_KIND } from './visit_outbox';

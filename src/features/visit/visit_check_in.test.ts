@@ -118,17 +118,17 @@ describe('the fence', () => {
 });
 
 describe('the offline start', () => {
-  function offline(rows: { id: number; payload: string }[], opts: { planned?: number[]; blocked?: boolean } = {}) {
+  const ME = { userId: 3, tenant: 'Velmora Pharma' };
+  const mine = (p: string) => p.replace(/}$/, `,"_owner":${JSON.stringify(ME)}}`);
+  function offline(rows: { id: number; payload: string }[], opts: { planned?: number[]; blocked?: boolean; owner?: typeof ME | null } = {}) {
     const queued: { guid: string; kind: string; payload: JsonObject }[] = [];
     const asked: string[] = [];
     const deps: OfflineStartDeps = {
-      db: {
-        byKind: (async () => rows) as never,
-        enqueue: (async (guid: string, kind: string, payload: string) => { queued.push({ guid, kind, payload: JSON.parse(payload) as JsonObject }); return 77; }) as never,
-      },
+      db: { byKind: (async () => rows) as never },
+      outbox: { enqueue: (async (kind: { kind: string }, _o: unknown, guid: string, payload: JsonObject) => { queued.push({ guid, kind: kind.kind, payload }); return 77; }) as never },
       visitGap: { ready: Promise.resolve(), mine: null, calledOffline: async () => undefined },
       plannedAreaIds: async () => new Set(opts.planned ?? []),
-      owner: null, today: '2026-12-26', now: () => 0, visitGuid: 'pv-1', position: () => null, alive: () => true,
+      owner: opts.owner === undefined ? ME : opts.owner, today: '2026-12-26', now: () => 0, visitGuid: 'pv-1', position: () => null, alive: () => true,
       askGapReason: async () => { asked.push('gap'); return 'g'; },
       askOffPlanReason: async () => { asked.push('offPlan'); return 'Nearby'; },
       refuseInsideGap: async () => void asked.push('refused'),
@@ -137,10 +137,19 @@ describe('the offline start', () => {
   }
 
   it('reopens today\'s pending visit of the client without a question, skipping unreadable rows', async () => {
-    const t = offline([{ id: 1, payload: '{oops' }, { id: 2, payload: '{"clientId":12,"dcrDate":"2026-12-25"}' }, { id: 3, payload: '{"clientId":12,"dcrDate":"2026-12-26"}' }]);
+    const t = offline([
+      { id: 1, payload: '{oops' }, { id: 2, payload: mine('{"clientId":12,"dcrDate":"2026-12-25"}') }, { id: 4, payload: '{"clientId":12,"dcrDate":"2026-12-26","_owner":{"userId":4,"tenant":"Velmora Pharma"}}' },
+      { id: 3, payload: mine('{"clientId":12,"dcrDate":"2026-12-26"}') },
+    ]);
     expect(await startOfflineVisit(args, t.deps)).toEqual({ kind: 'form', extra: { offline: true, localVisitId: 3, clientId: 12, clientName: 'Dr. Rao', clientTypeName: 'Doctor', areaName: 'Baner' } });
     expect([t.asked, t.queued]).toEqual([[], []]);
     expect(findLocalVisit([{ id: 9, payload: 'null' }], 12, '2026-12-26')).toBeNull();
+  });
+
+  it('with nobody signed in starts nothing and queues nothing', async () => {
+    const t = offline([], { owner: null });
+    expect(await startOfflineVisit(args, t.deps)).toMatchObject({ kind: 'error' });
+    expect(t.queued).toEqual([]);
   });
 
   it('asks the off-plan reason for an unplanned area and queues a draft without a position', async () => {

@@ -9,10 +9,13 @@ import { judgeVisitGap, type VisitGapVerdict } from '../../core/data/visit_gap';
 import type { VisitGapController } from '../../core/data/visit_gap_controller';
 import { VisitGapMode, visitGapCodeOf, withoutVisitGapCode } from '../../core/data/visit_gap_model';
 import type { AppDb } from '../../core/db/app_db';
-import { OutboxKind } from '../../core/db/outbox_kinds';
 import { tr } from '../../core/i18n/strings';
 import type { GpsFix } from '../../core/location';
-import { enqueueOwned, type RowOwner } from '../../core/sync/owner';
+import { ownerIn, type RowOwner } from '../../core/sync/owner';
+import { sameOwner } from '../../core/auth/session_guard';
+import { parseJsonObject } from '../../core/api/json_read';
+import { NoOwnerFailure, type Outbox } from '../../core/sync/outbox';
+import { PENDING_VISIT_KIND, type PendingVisitRow } from './visit_outbox';
 import { dcrIdOf, firstListItem } from '../../core/sync/json_values';
 import { PendingVisit } from '../../core/sync/pending_visit';
 import {
@@ -113,7 +116,8 @@ export async function runOnlineCheckIn(a: VisitArgs, d: CheckInDeps): Promise<Ch
 
 /** What the offline start needs beyond the chain's own. */
 export interface OfflineStartDeps extends Omit<CheckInDeps, 'api' | 'userId' | 'visitGap'> {
-  readonly db: Pick<AppDb, 'byKind' | 'enqueue'>;
+  readonly db: Pick<AppDb, 'byKind'>;
+  readonly outbox: Pick<Outbox, 'enqueue'>;
   readonly visitGap: Pick<VisitGapController, 'ready' | 'mine' | 'calledOffline'>;
   readonly plannedAreaIds: () => Promise<ReadonlySet<number>>;
   readonly owner: RowOwner | null;
@@ -130,7 +134,11 @@ async function keptVerdict(a: VisitArgs, d: OfflineStartDeps): Promise<VisitGapV
  * visit-gap rules and today's planned areas are asked, and a new draft is queued.
  */
 export async function startOfflineVisit(a: VisitArgs, d: OfflineStartDeps): Promise<CheckInOutcome> {
-  const existing = findLocalVisit(await d.db.byKind(OutboxKind.pendingVisit), a.clientId, d.today);
+  // Nobody signed in: no visit is started that could be sent under another user.
+  if (d.owner === null) return { kind: 'error', message: new NoOwnerFailure().message };
+  const owner = d.owner;
+  const mine = (await d.db.byKind(PENDING_VISIT_KIND.kind)).filter((r) => sameOwner(ownerIn(parseJsonObject(r.payload)), owner));
+  const existing = findLocalVisit(mine, a.clientId, d.today);
   if (existing !== null) return { kind: 'form', extra: offlineHandOver(a, existing) };
 
   const verdict = await keptVerdict(a, d);
@@ -168,9 +176,7 @@ export async function startOfflineVisit(a: VisitArgs, d: OfflineStartDeps): Prom
     offPlanReason: offPlan,
     gapReason: gap,
   });
-  const id = d.owner
-    ? await enqueueOwned(d.db, d.owner, syncGuid, OutboxKind.pendingVisit, draft)
-    : await d.db.enqueue(syncGuid, OutboxKind.pendingVisit, JSON.stringify(draft));
+  const id = await d.outbox.enqueue(PENDING_VISIT_KIND, owner, syncGuid, draft as PendingVisitRow);
   void d.visitGap.calledOffline(a.clientId, d.now());
   return { kind: 'form', extra: offlineHandOver(a, id) };
 }

@@ -13,6 +13,7 @@ import { SyncService } from '../../core/sync/sync_service';
 import { startDemoServerForFile, testPhone } from '../../test_support/demo_server';
 import { visitArgsOf } from './visit_args';
 import { CHECK_IN_PATH, runOnlineCheckIn, startOfflineVisit, type CheckInDeps } from './visit_check_in';
+import { outboxOf } from '../../core/sync/outbox';
 
 interface ServerDb { value(sql: string, params?: unknown[]): unknown }
 const demoServer = startDemoServerForFile();
@@ -54,7 +55,7 @@ describe('a check-in whose answer is lost', () => {
     expect(visits()).toBe(before + 1);
 
     const started = await startOfflineVisit(a, {
-      ...d, db, owner, plannedAreaIds: async () => new Set(),
+      ...d, db, outbox: outboxOf(db), owner, plannedAreaIds: async () => new Set(),
       visitGap: { ready: Promise.resolve(), mine: null, calledOffline: async () => undefined },
     });
     expect(started.kind).toBe('form');

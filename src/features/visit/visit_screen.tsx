@@ -233,7 +233,7 @@ function VisitBody({ a }: { a: VisitArgs }) {
       let outcome = await runOnlineCheckIn(a, d);
       if (outcome.kind === 'offline') {
         outcome = await startOfflineVisit(a, {
-          ...d, db: s.db, visitGap: s.visitGap, owner: currentOwner(s), plannedAreaIds: () => s.cache.cachedTodayTpAreaIds(),
+          ...d, db: s.db, outbox: s.outbox, visitGap: s.visitGap, owner: currentOwner(s), plannedAreaIds: () => s.cache.cachedTodayTpAreaIds(),
         });
       }
       finish(outcome);

@@ -83,3 +83,4 @@ export { Visual, type VisualKind, type DlState, type DlStatus } from './visuals_
 export { visualsServicesOf, useVisualsServices } from './visuals_services';
 export { visualVisitKey } from './visual_session';
 export type { VisualShownLineProps } from './visual_shown_line';
+export { VISUAL_SESSION_KIND } from './visuals_outbox';

@@ -7,13 +7,15 @@ const owner = { userId: 7, tenant: 'Acme' };
 
 function rig(post: () => Promise<unknown>, enqueue: () => Promise<number> = () => Promise.resolve(11), who: typeof owner | null = owner) {
   const calls: string[] = [];
-  const db = {
-    enqueue: vi.fn((guid: string, kind: string, payload: string) => {
-      calls.push(`queue ${kind}`);
+  const outbox = {
+    enqueue: vi.fn((kind: { kind: string }, o: unknown, guid: string, value: unknown) => {
+      calls.push(`queue ${kind.kind}`);
       expect(guid).toBe(body.session_guid);
-      expect(JSON.parse(payload)).toMatchObject(body);
+      expect([o, value]).toEqual([who, body]);
       return enqueue();
     }),
+  };
+  const db = {
     remove: vi.fn((id: number) => {
       calls.push(`remove ${id}`);
       return Promise.resolve(1);
@@ -26,7 +28,7 @@ function rig(post: () => Promise<unknown>, enqueue: () => Promise<number> = () =
       return post();
     }),
   };
-  return { s: new VisualSessionSender({ api: api as never, db, owner: () => who }), calls, db };
+  return { s: new VisualSessionSender({ api: api as never, db, outbox: outbox as never, owner: () => who }), calls, db: { ...db, ...outbox } };
 }
 
 describe('VisualSessionSender', () => {

@@ -2,14 +2,16 @@
 import type { ApiClient } from '../../core/api/api_client';
 import type { JsonObject } from '../../core/api/json_read';
 import type { AppDb } from '../../core/db/app_db';
-import { OutboxKind } from '../../core/db/outbox_kinds';
-import { enqueueOwned, type RowOwner } from '../../core/sync/owner';
+import type { RowOwner } from '../../core/sync/owner';
+import type { Outbox } from '../../core/sync/outbox';
+import { VISUAL_SESSION_KIND, type VisualSessionRow } from './visuals_outbox';
 import type { ErrorReporter } from '../../core/util/error_reporter';
 import { VISUAL_SESSIONS_PATH } from './visual_session';
 
 export interface VisualSessionSenderDeps {
   api: Pick<ApiClient, 'post'>;
-  db: Pick<AppDb, 'enqueue' | 'remove'>;
+  db: Pick<AppDb, 'remove'>;
+  outbox: Pick<Outbox, 'enqueue'>;
   /** The signed-in owner of the row, or null (then nothing is queued and the post is the only try). */
   owner: () => RowOwner | null;
   errors?: ErrorReporter;
@@ -24,7 +26,7 @@ export class VisualSessionSender {
     let rowId: number | null = null;
     try {
       const owner = this.d.owner();
-      if (owner) rowId = await enqueueOwned(this.d.db, owner, guid, OutboxKind.visualSession, body);
+      if (owner) rowId = await this.d.outbox.enqueue(VISUAL_SESSION_KIND, owner, guid, body as VisualSessionRow);
     } catch (e) {
       // Not kept: the post below is the presentation's only try.
       this.d.errors?.report('visuals', e, { queueSession: true });

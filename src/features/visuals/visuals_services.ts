@@ -51,7 +51,7 @@ export function visualsServicesOf(s: AppServices, overrides: VisualsOverrides = 
       clock: s.clock,
       errors: s.errors,
     });
-    const sender = new VisualSessionSender({ api: s.api, db: s.db, owner: () => currentOwner(s), errors: s.errors });
+    const sender = new VisualSessionSender({ api: s.api, db: s.db, outbox: s.outbox, owner: () => currentOwner(s), errors: s.errors });
     c = {
       services: s,
       repo,

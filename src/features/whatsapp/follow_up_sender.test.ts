@@ -10,6 +10,7 @@ import { InFlightHolds } from '../../core/sync/in_flight';
 import { FollowUpApi, refreshFollowUpTemplates } from './follow_up_remote';
 import { followUpBody, FollowUpSender, type FollowUpSendOutcome } from './follow_up_sender';
 import { mayFollowUpOf } from './follow_up_services';
+import { outboxOf } from '../../core/sync/outbox';
 
 const english = JSON.parse(readFileSync(new URL('../../../public/assets/i18n/en.json', import.meta.url), 'utf8')) as unknown;
 beforeEach(async () => {
@@ -34,8 +35,8 @@ async function rig(answer: Answer, opts: { failEnqueue?: boolean; noOwner?: bool
       return answer;
     },
   };
-  const store = opts.failEnqueue ? { enqueue: async () => { throw new Error('disk full'); }, remove: (id: number) => db.remove(id) } : db;
-  const sender = new FollowUpSender({ api: api as never, db: store, owner: () => (opts.noOwner ? null : owner), holds, newGuid: () => G });
+  const outbox = opts.failEnqueue ? { enqueue: async () => { throw new Error('disk full'); } } : outboxOf(db);
+  const sender = new FollowUpSender({ api: api as never, db, outbox, owner: () => (opts.noOwner ? null : owner), holds, newGuid: () => G });
   const rows = async () => (await db.byKind('whatsapp_follow_up')).map((r) => ({ guid: r.clientGuid, payload: JSON.parse(r.payload) as unknown }));
   return { sender, posts, rows, holds };
 }

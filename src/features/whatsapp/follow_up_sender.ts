@@ -4,9 +4,10 @@ import { friendlyError } from '../../core/api/friendly_error';
 import { isJsonObject, type JsonObject } from '../../core/api/json_read';
 import { t } from '../../core/api/texts';
 import type { AppDb } from '../../core/db/app_db';
-import { OutboxKind } from '../../core/db/outbox_kinds';
 import type { InFlightHolds } from '../../core/sync/in_flight';
-import { enqueueOwned, type RowOwner } from '../../core/sync/owner';
+import type { RowOwner } from '../../core/sync/owner';
+import type { Outbox } from '../../core/sync/outbox';
+import { WHATSAPP_FOLLOW_UP_KIND } from './follow_up_outbox';
 import { FOLLOW_UPS_PATH, type FollowUpHttp } from './follow_up_remote';
 
 export type FollowUpSendOutcome = 'sent' | 'notSent' | 'queued' | 'error';
@@ -34,7 +35,8 @@ export function followUpBody(dcrVisitId: number | null, templateId: number, clie
 
 export interface FollowUpSenderDeps {
   api: Pick<FollowUpHttp, 'post'>;
-  db: Pick<AppDb, 'enqueue' | 'remove'>;
+  db: Pick<AppDb, 'remove'>;
+  outbox: Pick<Outbox, 'enqueue'>;
   /** The signed-in owner of the rows queued, or null (then nothing is queued). */
   owner: () => RowOwner | null;
   holds: InFlightHolds;
@@ -65,7 +67,7 @@ export class FollowUpSender {
     let rowId: number | null = null;
     try {
       const owner = d.owner();
-      if (owner) rowId = await enqueueOwned(d.db, owner, guid, OutboxKind.whatsappFollowUp, body);
+      if (owner) rowId = await d.outbox.enqueue(WHATSAPP_FOLLOW_UP_KIND, owner, guid, body);
     } catch { // not kept: offline this is refused to the user, online the message is sent directly
       rowId = null;
     }

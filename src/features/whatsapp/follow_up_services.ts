@@ -21,7 +21,7 @@ export function followUpServicesOf(s: AppServices): FollowUpServices {
     c = {
       services: s,
       api: new FollowUpApi(s.api),
-      sender: new FollowUpSender({ api: s.api, db: s.db, owner: () => currentOwner(s), holds: inFlightHolds }),
+      sender: new FollowUpSender({ api: s.api, db: s.db, outbox: s.outbox, owner: () => currentOwner(s), holds: inFlightHolds }),
     };
     cache.set(s, c);
   }

@@ -62,3 +62,4 @@ export function register(s: AppServices): Unsubscribe {
   ];
   return () => offs.forEach((off) => off());
 }
+export { WHATSAPP_FOLLOW_UP_KIND } from './follow_up_outbox';

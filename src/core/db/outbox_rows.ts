@@ -1,8 +1,8 @@
 // The raw insert into the outbox, for core only (the drain's parked copies, the stamping of old
 // rows, tests of the machinery). Areas queue through `Outbox.enqueue`, which needs a kind and an owner.
 import type { CompiledQuery } from 'kysely';
-import type { AppDb } from '../db/app_db';
-import { toEpochSeconds } from '../db/rows';
+import type { AppDb } from './app_db';
+import { toEpochSeconds } from './rows';
 
 const prepared = new WeakMap<AppDb, CompiledQuery>();
 

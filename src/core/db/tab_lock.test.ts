@@ -1,0 +1,98 @@
+import { describe, expect, it, vi } from 'vitest';
+import { TabLock, TAKE_OVER_MS, TRY_AGAIN_MS } from './tab_lock';
+
+/** One lock shared by the "tabs" of a test, with the Web Locks rules this code uses. */
+class FakeLocks {
+  private held = false;
+  private queue: (() => void)[] = [];
+  request(_name: string, opts: { ifAvailable?: boolean; signal?: AbortSignal }, cb: (lock: object | null) => unknown): Promise<unknown> {
+    const grant = async () => {
+      this.held = true;
+      try {
+        return await cb({});
+      } finally {
+        this.held = false;
+        this.queue.shift()?.();
+      }
+    };
+    if (!this.held) return grant();
+    if (opts.ifAvailable) return Promise.resolve(cb(null));
+    return new Promise((resolve, reject) => {
+      const go = () => resolve(grant());
+      this.queue.push(go);
+      opts.signal?.addEventListener('abort', () => {
+        this.queue = this.queue.filter((q) => q !== go);
+        reject(new DOMException('aborted', 'AbortError'));
+      });
+    });
+  }
+}
+
+/** Broadcast channels of one name: a message reaches every other tab. */
+function channels() {
+  const all: { postMessage(m: unknown): void; onmessage: ((e: MessageEvent) => void) | null }[] = [];
+  return () => {
+    const me = { onmessage: null as ((e: MessageEvent) => void) | null, postMessage: (m: unknown) => { for (const c of all) if (c !== me) c.onmessage?.({ data: m } as MessageEvent); } };
+    all.push(me);
+    return me;
+  };
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+describe('one tab holds the database', () => {
+  it('the first tab holds it; the second waits, takes it over once the first has closed its file, and gives it back', async () => {
+    const locks = new FakeLocks();
+    const channel = channels();
+    const first = new TabLock(locks as unknown as Pick<LockManager, 'request'>, channel());
+    const second = new TabLock(locks as unknown as Pick<LockManager, 'request'>, channel());
+    const closed: string[] = [];
+    first.onGive(async () => void closed.push('first'));
+    second.onGive(async () => void closed.push('second'));
+    first.check();
+    await settle();
+    second.check();
+    await settle();
+    expect([first.state, second.state]).toEqual(['mine', 'elsewhere']);
+
+    let opened = false;
+    void second.held().then(() => { opened = true; });
+    second.useHere();
+    await settle();
+    await settle();
+    expect([first.state, second.state, closed, opened]).toEqual(['elsewhere', 'mine', ['first'], true]);
+
+    first.useHere();
+    await settle();
+    await settle();
+    expect([first.state, second.state, closed]).toEqual(['mine', 'elsewhere', ['first', 'second']]);
+  });
+
+  it('"Try again" while the other tab stays gives up after a while; "Use here" too when the other tab does not answer', async () => {
+    vi.useFakeTimers();
+    try {
+      const locks = new FakeLocks();
+      const holder = new TabLock(locks as unknown as Pick<LockManager, 'request'>, null);
+      holder.check();
+      await vi.advanceTimersByTimeAsync(0);
+      const other = new TabLock(locks as unknown as Pick<LockManager, 'request'>, null);
+      other.check();
+      await vi.advanceTimersByTimeAsync(0);
+      other.tryAgain();
+      expect(other.state).toBe('taking');
+      await vi.advanceTimersByTimeAsync(TRY_AGAIN_MS);
+      expect(other.state).toBe('elsewhere');
+      other.useHere();
+      await vi.advanceTimersByTimeAsync(TAKE_OVER_MS);
+      expect([holder.state, other.state]).toEqual(['mine', 'elsewhere']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('without Web Locks every tab holds its own', async () => {
+    const lock = new TabLock(null, null);
+    expect(lock.state).toBe('mine');
+    await expect(lock.held()).resolves.toBeUndefined();
+  });
+});

@@ -1,0 +1,149 @@
+// One tab at a time holds the database (its file is open in one worker only). The holder keeps a Web
+// Lock; a second tab waits for it and says so. "Use here" asks the holder, over a broadcast channel, to
+// close its database and let go; the holder then waits in turn, with everything it had in memory kept.
+
+export type TabLockState =
+  /** Looking whether another tab holds the database. */
+  | 'checking'
+  /** This tab holds it. */
+  | 'mine'
+  /** Another tab holds it (or this tab handed it over). */
+  | 'elsewhere'
+  /** Asked the holder to let go; waiting for it. */
+  | 'taking';
+
+export const TAB_LOCK_NAME = 'kestora-database';
+const CHANNEL_NAME = 'kestora-tabs';
+/** How long "Use here" waits for the other tab to let go. */
+export const TAKE_OVER_MS = 10_000;
+/** How long "Try again" waits for a closing tab to let go. */
+export const TRY_AGAIN_MS = 3_000;
+
+type Locks = Pick<LockManager, 'request'>;
+interface Channel {
+  postMessage(m: unknown): void;
+  onmessage: ((e: MessageEvent) => void) | null;
+}
+
+export class TabLock {
+  private _state: TabLockState;
+  private readonly listeners = new Set<() => void>();
+  private waiting: (() => void)[] = [];
+  private release: (() => void) | null = null;
+  private give: (() => Promise<void>) | null = null;
+
+  constructor(
+    private readonly locks: Locks | null,
+    private readonly channel: Channel | null,
+  ) {
+    this._state = locks ? 'checking' : 'mine';
+    if (this.channel) this.channel.onmessage = (e) => void this.onMessage(e.data);
+  }
+
+  get state(): TabLockState {
+    return this._state;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** What this tab does before it lets go: close its database. */
+  onGive(fn: () => Promise<void>): void {
+    this.give = fn;
+  }
+
+  /** Settles once this tab holds the database (at once when it does). */
+  held(): Promise<void> {
+    if (this._state === 'mine') return Promise.resolve();
+    return new Promise((resolve) => this.waiting.push(resolve));
+  }
+
+  /** At start: takes the lock when free; otherwise says another tab has it. */
+  check(): void {
+    if (!this.locks || this._state !== 'checking') return;
+    // A granted lock is held for as long as the callback's promise runs.
+    this.locks.request(TAB_LOCK_NAME, { ifAvailable: true }, (lock) => {
+      if (!lock) {
+        this.set('elsewhere');
+        return undefined;
+      }
+      return this.hold();
+    }).catch(() => this.set('elsewhere'));
+  }
+
+  /** Takes the lock once the other tab has let go of it (a closing tab takes a moment), for up to `TRY_AGAIN_MS`. */
+  tryAgain(): void {
+    this.waitForLock(TRY_AGAIN_MS, false);
+  }
+
+  /** Asks the holder to let go, and takes the lock when it has; gives up after `TAKE_OVER_MS`. */
+  useHere(): void {
+    this.waitForLock(TAKE_OVER_MS, true);
+  }
+
+  private waitForLock(ms: number, ask: boolean): void {
+    if (!this.locks || this._state === 'mine' || this._state === 'taking') return;
+    this.set('taking');
+    const stop = new AbortController();
+    const timer = setTimeout(() => stop.abort(), ms);
+    this.locks.request(TAB_LOCK_NAME, { signal: stop.signal }, () => {
+      clearTimeout(timer);
+      return this.hold();
+    }).catch(() => {
+      clearTimeout(timer);
+      if (this._state === 'taking') this.set('elsewhere');
+    });
+    if (ask) this.channel?.postMessage({ type: 'take' });
+  }
+
+  /** Holds the lock until this tab lets go; the promise is the lock's lifetime. */
+  private hold(): Promise<void> {
+    this.set('mine');
+    const waiting = this.waiting;
+    this.waiting = [];
+    for (const w of waiting) w();
+    return new Promise<void>((resolve) => {
+      this.release = resolve;
+    });
+  }
+
+  private async onMessage(data: unknown): Promise<void> {
+    if (!data || (data as { type?: unknown }).type !== 'take' || this._state !== 'mine') return;
+    // From here no statement of this tab starts; those under way finish before the database closes.
+    this.set('elsewhere');
+    try {
+      await this.give?.();
+    } finally {
+      const release = this.release;
+      this.release = null;
+      release?.();
+    }
+  }
+
+  private set(s: TabLockState): void {
+    if (this._state === s) return;
+    this._state = s;
+    for (const l of [...this.listeners]) {
+      try {
+        l();
+      } catch {
+        // a listener's failure changes nothing
+      }
+    }
+  }
+}
+
+let appLock: TabLock | null = null;
+
+/** The page's one tab lock; it starts looking at once. Without Web Locks every tab holds its own database. */
+export function appTabLock(): TabLock {
+  if (!appLock) {
+    const locks = typeof navigator !== 'undefined' && navigator.locks ? navigator.locks : null;
+    const channel = typeof BroadcastChannel !== 'undefined' ? (new BroadcastChannel(CHANNEL_NAME) as unknown as Channel) : null;
+    appLock = new TabLock(locks, channel);
+    appLock.check();
+  }
+  return appLock;
+}

@@ -7,6 +7,32 @@ import { SHOWN_TEXT } from './scripts/lint/shown_text.mjs';
 const NAV_MESSAGE = "Open a route with nav.go(route, args) / nav.push(route, args): the area's exported route, or routeTo('/path') for a route of an area above or not built yet.";
 const NAV_CALL = "CallExpression[callee.type='MemberExpression'][callee.property.name=/^(go|push|replace)$/][arguments.0.type=/^(Literal|TemplateLiteral)$/]";
 
+/** A catch that drops its error reports it (services.errors), rethrows, or says why nothing is lost in a comment beside it. */
+const quietCatch = {
+  meta: { type: 'problem', schema: [], messages: { silent: 'This catch drops the error: report it to services.errors, rethrow, or say why in a comment on it or the line above.' } },
+  create(context) {
+    const src = context.sourceCode;
+    const comments = src.getAllComments();
+    const commented = (node) => comments.some((c) => c.loc.end.line >= node.loc.start.line - 1 && c.loc.start.line <= node.loc.end.line);
+    const dropped = (param) => !param || (param.type === 'Identifier' && param.name.startsWith('_'));
+    return {
+      "CallExpression[callee.property.name='catch']"(node) {
+        const fn = node.arguments[0];
+        if (!fn || (fn.type !== 'ArrowFunctionExpression' && fn.type !== 'FunctionExpression')) return;
+        if (!dropped(fn.params[0]) || commented(node)) return;
+        context.report({ node: node.callee.property, messageId: 'silent' });
+      },
+      CatchClause(node) {
+        if (node.body.body.some((st) => st.type === 'ThrowStatement')) return;
+        if (node.param && !dropped(node.param)) {
+          const name = node.param.type === 'Identifier' ? node.param.name : null;
+          if (name === null || new RegExp(`\\b${name}\\b`).test(src.getText(node.body))) return;
+        }
+        if (!commented(node)) context.report({ node, messageId: 'silent' });
+      },
+    };
+  },
+};
 // Who is signed in is read one way: currentOwner(services) or useOwner() from core/auth.
 const SESSION_OWNER = { group: ['**/auth/session_guard', '**/auth/current_owner'], importNames: ['sessionOwner'], message: 'Read who is signed in with currentOwner(services) or useOwner() (core/auth/current_owner).' };
 
@@ -77,6 +103,12 @@ export default tseslint.config(
         { selector: `${NAV_CALL}[callee.object.property.name=/^(nav|navigator)$/]`, message: NAV_MESSAGE },
       ],
     },
+  },
+  {
+    files: ['src/features/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    plugins: { kestora: { rules: { 'quiet-catch': quietCatch } } },
+    rules: { 'kestora/quiet-catch': 'error' },
   },
   {
     files: ['**/*.{js,mjs}'],

@@ -10,7 +10,6 @@ import { closingStockRepoOf } from '../src/features/closing_stock/closing_stock_
 import { draftBody } from '../src/features/closing_stock/closing_stock_replay';
 import { signedIn } from './in_app';
 import { kestora } from './kestora_global';
-import { insertOutboxRow } from '../src/core/db/outbox_rows';
 
 let services: AppServices | null = null;
 let run = 0;

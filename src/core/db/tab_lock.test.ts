@@ -44,8 +44,8 @@ describe('one tab holds the database', () => {
   it('the first tab holds it; the second waits, takes it over once the first has closed its file, and gives it back', async () => {
     const locks = new FakeLocks();
     const channel = channels();
-    const first = new TabLock(locks, channel());
-    const second = new TabLock(locks, channel());
+    const first = new TabLock(locks as unknown as Pick<LockManager, 'request'>, channel());
+    const second = new TabLock(locks as unknown as Pick<LockManager, 'request'>, channel());
     const closed: string[] = [];
     first.onGive(async () => void closed.push('first'));
     second.onGive(async () => void closed.push('second'));
@@ -74,10 +74,10 @@ describe('one tab holds the database', () => {
     vi.useFakeTimers();
     try {
       const locks = new FakeLocks();
-      const holder = new TabLock(locks, null);
+      const holder = new TabLock(locks as unknown as Pick<LockManager, 'request'>, null);
       holder.check();
       await vi.advanceTimersByTimeAsync(0);
-      const other = new TabLock(locks, null);
+      const other = new TabLock(locks as unknown as Pick<LockManager, 'request'>, null);
       other.check();
       await vi.advanceTimersByTimeAsync(START_WAIT_MS);
       other.tryAgain();

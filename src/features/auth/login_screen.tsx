@@ -102,7 +102,7 @@ export function LoginScreen() {
     setBusy(true);
     setFailure(null);
     try {
-      await security.setRememberMe(remember).catch(() => {});
+      await security.setRememberMe(remember).catch(() => {}); // the choice only pre-fills the next sign-in; the sign-in itself went through
       await auth.signIn(email.trim(), password);
       // A refused sign-in leaves the state signed out with its message; the e-mail stays for the next try.
       if (mounted.current && auth.state.kind !== 'signedIn') setPassword('');
@@ -118,7 +118,7 @@ export function LoginScreen() {
   };
 
   const forgot = async () => {
-    const opened = await platform.links.open(forgotPasswordUrl(bases.authBase)).catch(() => false);
+    const opened = await platform.links.open(forgotPasswordUrl(bases.authBase)).catch(() => false); // a link that does not open reads as not opened, which the screen says
     if (!opened && mounted.current) snack(tr('auth.passwordPageFailed'));
   };
 

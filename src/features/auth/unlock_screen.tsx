@@ -29,7 +29,7 @@ export function UnlockScreen() {
   const hasMpinRef = useRef(false);
 
   const biometric = useCallback(async () => {
-    const ok = await auth.unlockWithBiometric().catch(() => false);
+    const ok = await auth.unlockWithBiometric().catch(() => false); // a failed or cancelled prompt leaves the PIN pad, as a refusal does
     if (!ok && mounted.current && !hasMpinRef.current) setError(tr('auth.biometricFailed'));
   }, [auth]);
 
@@ -37,7 +37,7 @@ export function UnlockScreen() {
     mounted.current = true;
     let live = true;
     void (async () => {
-      const mpin = await security.hasMpin().catch(() => false);
+      const mpin = await security.hasMpin().catch(() => false); // an unreadable PIN flag offers the password, the way back in that always works
       const s = auth.state;
       const usable = s.kind === 'locked' ? s.biometricUsable : false;
       if (!live) return;
@@ -66,7 +66,7 @@ export function UnlockScreen() {
   const signInWithPassword = async () => {
     // Signing out builds a new navigator; it opens the sign-in screen as this one asks.
     nav.handOver('/login');
-    await auth.signOut().catch(() => {});
+    await auth.signOut().catch(() => {}); // signing out clears the session whatever the server answers; the sign-in screen follows
     if (mounted.current) nav.go(loginRoute);
   };
 

@@ -151,7 +151,7 @@ export async function readStoredFile(files: Files, path: unknown): Promise<Uint8
   if (!isStoredPath(path)) return null;
   try {
     return await files.read('documents', path);
-  } catch {
+  } catch { // a kept file that cannot be read counts as absent; the server copy is asked for
     return null;
   }
 }

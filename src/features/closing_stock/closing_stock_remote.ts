@@ -153,7 +153,7 @@ export class ClosingStockRepo {
     } catch {
       // any failure falls back to the kept story
     }
-    return (own ? await keptCsCopy(this.db, key, owner, CsStory.fromJson).catch(() => null) : null) ?? CsStory.empty;
+    return (own ? await keptCsCopy(this.db, key, owner, CsStory.fromJson).catch(() => null) : null) ?? CsStory.empty; // an unreadable kept copy counts as none: the empty story is shown, nothing is written
   }
 
   // ---- writes ----

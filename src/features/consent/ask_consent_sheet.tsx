@@ -168,7 +168,7 @@ export function AskConsentSheet({ card: input, preferred, ctx, close }: SheetPro
   };
 
   const keep = async (data: unknown) => {
-    if (userId >= 1 && isJsonObject(data)) await saveConsentCopy(services.db, services.clock, userId, card.clientId, data).catch(() => undefined);
+    if (userId >= 1 && isJsonObject(data)) await saveConsentCopy(services.db, services.clock, userId, card.clientId, data).catch(() => undefined); // the kept copy is a convenience for offline reading; the agreement is on the server
   };
 
   const refresh = async () => {
@@ -208,7 +208,7 @@ export function AskConsentSheet({ card: input, preferred, ctx, close }: SheetPro
         setPhoto(bytes);
         setError(null);
       }
-    } catch {
+    } catch { // the camera failure is shown to the user
       if (open.current) setError(tr('consent.cameraFailed'));
     }
   };
@@ -241,7 +241,7 @@ export function AskConsentSheet({ card: input, preferred, ctx, close }: SheetPro
       }
       picture = photo;
     }
-    const pos = await services.platform.lastPosition.read().catch(() => null);
+    const pos = await services.platform.lastPosition.read().catch(() => null); // no known position: the record goes without one, as the server allows
     const result = await recorder.record({
       channel, clientId: card.clientId, clientName: card.clientName, method: way, purposes: ticked,
       picture, contentType, latitude: pos?.lat ?? null, longitude: pos?.lng ?? null,

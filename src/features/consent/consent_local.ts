@@ -25,7 +25,7 @@ export async function readConsentCopy(db: ConsentDb, userId: number, clientId: n
     const savedAt = entry['savedAt'];
     if (savedAt !== undefined && savedAt !== null && typeof savedAt !== 'string') return null;
     return { card: ClientConsent.fromJson(data), savedAt: savedAt ?? null, fromCopy: true };
-  } catch {
+  } catch { // a copy that does not read counts as no copy
     return null;
   }
 }

@@ -32,7 +32,7 @@ export function useConsentEnding() {
   return useQuery({
     queryKey: consentKeys.ending(userId),
     networkMode: 'always',
-    queryFn: async () => (userId > 0 ? api.mineEnding().catch(() => []) : []),
+    queryFn: async () => (userId > 0 ? api.mineEnding().catch(() => []) : []), // the home card of endings shows nothing rather than an error
   });
 }
 

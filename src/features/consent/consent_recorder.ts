@@ -82,8 +82,8 @@ export class ConsentRecorder {
     let filePath: string | null = null;
     let rowId: number | null = null;
     const forget = async () => {
-      if (rowId !== null) await d.db.remove(rowId).catch(() => undefined);
-      if (filePath !== null) await d.files.delete('documents', filePath).catch(() => undefined);
+      if (rowId !== null) await d.db.remove(rowId).catch(() => undefined); // best effort: a row or file left behind is cleared by the drain and the file sweep
+      if (filePath !== null) await d.files.delete('documents', filePath).catch(() => undefined); // best effort: a row or file left behind is cleared by the drain and the file sweep
     };
     try {
       const picture = input.picture;
@@ -113,7 +113,7 @@ export class ConsentRecorder {
       if (owner && (!picture || filePath !== null)) {
         try {
           rowId = await d.outbox.enqueue(CONSENT_RECORD_KIND, owner, id, payload as ConsentRecordRow);
-        } catch {
+        } catch { // not kept: offline this is refused to the user, online the record is sent directly
           rowId = null;
         }
       }

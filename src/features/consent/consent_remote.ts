@@ -38,7 +38,7 @@ async function copyOf(dbOf: () => ConsentDb | null, userId: number, clientId: nu
   try {
     const db = dbOf();
     return db ? await readConsentCopy(db, userId, clientId) : null;
-  } catch {
+  } catch { // a copy that cannot be read counts as no copy
     return null;
   }
 }
@@ -55,7 +55,7 @@ export async function loadConsentCard(
   let env: ApiEnvelope<unknown>;
   try {
     env = await api.card(clientId);
-  } catch {
+  } catch { // no answer: the kept copy is shown, marked as a copy
     return copyOf(dbOf, userId, clientId);
   }
   const carried = env.success && env.data !== null && env.data !== undefined;
@@ -65,7 +65,7 @@ export async function loadConsentCard(
     let card: ClientConsent;
     try {
       card = ClientConsent.fromJson(data);
-    } catch {
+    } catch { // an answer that does not read: the kept copy is shown, marked as a copy
       return copyOf(dbOf, userId, clientId);
     }
     try {

@@ -125,7 +125,7 @@ export class SignaturePadController {
       const blob = await new Promise<Blob | null>((r) => out.toBlob(r, 'image/png'));
       if (!blob) return null;
       return new Uint8Array(await blob.arrayBuffer());
-    } catch {
+    } catch { // no picture of the pad: the caller treats it as not signed
       return null;
     }
   }

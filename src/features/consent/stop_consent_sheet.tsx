@@ -36,7 +36,7 @@ function StopSheet({ card, ctx, close }: Props) {
       const env = await api.withdraw(card.clientId, channel);
       if (!open.current) return;
       if (env.success) {
-        if (isJsonObject(env.data) && ctx.userId >= 1) await saveConsentCopy(services.db, services.clock, ctx.userId, card.clientId, env.data).catch(() => undefined);
+        if (isJsonObject(env.data) && ctx.userId >= 1) await saveConsentCopy(services.db, services.clock, ctx.userId, card.clientId, env.data).catch(() => undefined); // the kept copy is a convenience for offline reading; the stop is on the server
         if (!open.current) return;
         ctx.snack(tr('consent.stopped', { channel: label ?? tr('consent.messagesFallback'), name: card.clientName }));
         open.current = false;

@@ -71,7 +71,7 @@ export function CameraCaptureBox(p: CameraCaptureBoxProps) {
     const c = live.current;
     live.current = null;
     setController(null);
-    if (c) void c.dispose().catch(() => undefined);
+    if (c) void c.dispose().catch(() => undefined); // the camera is let go either way; a failed release changes nothing the user sees
   };
 
   useEffect(() => {
@@ -90,7 +90,7 @@ export function CameraCaptureBox(p: CameraCaptureBoxProps) {
     const v = video.current;
     if (v && controller?.preview) {
       v.srcObject = controller.preview;
-      void v.play().catch(() => undefined);
+      void v.play().catch(() => undefined); // a preview that does not autoplay still takes pictures
     }
   }, [controller]);
 
@@ -108,7 +108,7 @@ export function CameraCaptureBox(p: CameraCaptureBoxProps) {
     }
     live.current = null;
     setController(null);
-    await c.dispose().catch(() => undefined);
+    await c.dispose().catch(() => undefined); // the camera is let go either way; a failed release changes nothing the user sees
     if (mounted.current) setCapturing(false);
     return bytes;
   };
@@ -139,7 +139,7 @@ export function CameraCaptureBox(p: CameraCaptureBoxProps) {
         setFailed(false);
         const c = await camera.start(p.lensDirection);
         if (!mounted.current) {
-          if (c) void c.dispose().catch(() => undefined);
+          if (c) void c.dispose().catch(() => undefined); // the camera is let go either way; a failed release changes nothing the user sees
           return;
         }
         live.current = c;

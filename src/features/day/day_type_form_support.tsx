@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 import { useStore } from 'zustand';
 import type { JsonObject } from '../../core/api/json_read';
@@ -8,6 +8,7 @@ import { useSnack } from '../../core/widgets/local_snack';
 import { invalidateExecHome } from '../home';
 import { dayTypeDoneText, type DayPartCode } from './day_type_model';
 import { dayTypeDepsOf, sendDayType } from './day_type_send';
+import { useMountedRef } from '../../core/util/use_mounted';
 
 /** What a day-type form closes with: true after a recorded declaration, "end-day" when a leave closes the day. */
 export type DayTypeFormResult = true | 'end-day';
@@ -35,14 +36,8 @@ export function useDayTypeSubmit(activityType: string): {
   const [show, snackView] = useSnack();
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const guids = useRef<{ row: string; photo: string } | null>(null);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const submit = async (detail: JsonObject, part: DayPartCode, result: DayTypeFormResult, photo: Uint8Array | null = null) => {
     if (busyRef.current) return;

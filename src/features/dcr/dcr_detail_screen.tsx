@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -31,6 +31,7 @@ import { useDcrDialogs } from './dcr_confirm';
 import { dcrKeys } from './dcr_keys';
 import { dcrStatusLabel, dcrStatusTone } from './dcr_status';
 import { VisitCard } from './visit_card';
+import { useMountedRef } from '../../core/util/use_mounted';
 
 export interface DcrDetailArgs {
   readonly dcrId: number;
@@ -64,13 +65,7 @@ export default function DcrDetailScreen({ args }: ScreenProps<DcrDetailArgs>) {
   const dialogs = useDcrDialogs();
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const open = useMountedRef();
 
   const afterChange = (withPending: boolean) => {
     void invalidateAfterChange(client, dcrId, withPending);

@@ -462,7 +462,7 @@ export function photoRulesFromKept(text: string | null): string[] {
   try {
     const v: unknown = JSON.parse(text);
     return Array.isArray(v) ? v.map((x) => String(x)) : [...DEFAULT_PHOTO_RULES];
-  } catch {
+  } catch { // kept rules that do not read give the default rules
     return [...DEFAULT_PHOTO_RULES];
   }
 }

@@ -48,7 +48,7 @@ export async function loadStockRules(api: Api, db: Db): Promise<StockRules> {
   const kept = async () => {
     try {
       return stockRulesFromKept(await db.meta(STOCK_RULES_KEY));
-    } catch {
+    } catch { // kept rules that cannot be read give the default rules
       return DEFAULT_STOCK_RULES;
     }
   };
@@ -116,7 +116,7 @@ export async function giftChoices(api: Api, cache: Cache): Promise<{ items: Json
   try {
     const [items, stock] = await Promise.all([loadGiftItems(api, cache), loadGiftStock(api, cache)]);
     return { items, stock };
-  } catch {
+  } catch { // no answer: the kept lists are used, as offline
     return { items: (await cache.cachedGiftItems()) as unknown as JsonObject[], stock: await cache.cachedGiftStock() };
   }
 }

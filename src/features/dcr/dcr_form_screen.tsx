@@ -61,9 +61,11 @@ import { stockRulesQuery, usePhotoRules, useMyStock, useProducts, useStockRules 
 import { saveOffline, saveOnline } from './dcr_form_save';
 import { cardSx, openProductPicker, ProductCard, ProductPickerField, RowCard, showGiftSheet, showRowSheet, VoiceMark } from './dcr_form_parts';
 import type { DcrFormArgs } from './dcr_form_args';
+import { pendingVisitOf, type PendingVisit } from './dcr_local';
 import { useVoiceForm } from './dcr_form_voice';
 import { followThroughCaptured, markOf, saveFollowThroughOnline, stepsMadeOnVisit } from './dcr_follow_through';
 import { ClientObjective, DraftNextStep, loadClientNextSteps, loadClientObjectives, invalidateMine, objectiveDoneOnForm, PromiseDecision, showAddNextStepSheet, type FormLine, type NextStep } from '../next_steps';
+import { useMountedRef } from '../../core/util/use_mounted';
 
 const PHOTO_DIR = 'pending_photos';
 const POSITION_WAIT_MS = 10_000;
@@ -157,7 +159,7 @@ export default function DcrFormScreen({ args }: ScreenProps<DcrFormArgs>) {
   const F = useRef(new FormState()).current;
   const [followUpHost, followUpView] = useFollowUpHost();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const open = useRef(true);
+  const open = useMountedRef();
   const [attempt, setAttempt] = useState(0);
   const [leaving, setLeaving] = useState(false);
   const products = useProducts();
@@ -178,10 +180,6 @@ export default function DcrFormScreen({ args }: ScreenProps<DcrFormArgs>) {
   const productName = (id: number) => lenientText(byId?.get(id)?.['productName']) ?? tr('dcr.productFallback', { id });
   const notForSamples = (id: number) => byId?.get(id)?.['notForSamples'] === true;
 
-  useEffect(() => {
-    open.current = true;
-    return () => { open.current = false; };
-  }, []);
 
   // ---- Loading ----
   useEffect(() => {
@@ -189,11 +187,18 @@ export default function DcrFormScreen({ args }: ScreenProps<DcrFormArgs>) {
     const ok = () => live && open.current;
     const hydrate = async () => {
       if (offline) {
-        const row = await s.db.outboxById(localVisitId).catch(() => null);
+        let row: PendingVisit | null;
+        try {
+          row = await pendingVisitOf(s.db, localVisitId);
+        } catch (e) {
+          // The kept visit could not be read: the form stays shut with the error, as online, so that a
+          // save cannot replace the kept lines and photos with an empty form.
+          if (ok()) change(() => { F.loadError = e; F.loading = false; });
+          return;
+        }
         if (row && ok()) {
-          F.visitGuid = row.clientGuid;
-          const payload = parseJsonObject(row.payload);
-          if (payload) F.apply(seedFromPending(payload));
+          F.visitGuid = row.guid;
+          if (row.payload) F.apply(seedFromPending(row.payload));
         }
       } else {
         try {
@@ -264,9 +269,9 @@ export default function DcrFormScreen({ args }: ScreenProps<DcrFormArgs>) {
       } catch (e) {
         s.errors.report('dcr_form', e);
       }
-      const server = offline ? null : await loadVisitReceipt(receipts.api, visitId).catch(() => null);
-      const company = await keptReceiptCompany(s.db).catch(() => null);
-      const rules = await client.ensureQueryData(stockRulesQuery(s)).catch(() => DEFAULT_STOCK_RULES);
+      const server = offline ? null : await loadVisitReceipt(receipts.api, visitId).catch(() => null); // without the server's receipt the card starts from the kept one or none
+      const company = await keptReceiptCompany(s.db).catch(() => null); // without a kept company the receipt card shows the server's
+      const rules = await client.ensureQueryData(stockRulesQuery(s)).catch(() => DEFAULT_STOCK_RULES); // without the rules the default stock rules apply
       if (!open.current) return;
       change(() => {
         F.visitReceipt = server;
@@ -405,7 +410,7 @@ export default function DcrFormScreen({ args }: ScreenProps<DcrFormArgs>) {
   const askAgreement = async () => {
     const consent = consentServicesOf(s);
     const userId = profile?.userId ?? 0;
-    const view = await loadConsentCard(consent.api, () => s.db, s.clock, userId, clientId).catch(() => null);
+    const view = await loadConsentCard(consent.api, () => s.db, s.clock, userId, clientId).catch(() => null); // no consent card: the receipt offers no WhatsApp, as for a doctor without one
     if (!open.current) return;
     if (!view) return show(tr('dcr.consentUnreadable'));
     await showAskConsentSheet(view.card, { consent, userId, snack: (t) => show(t, 'dcr-consent') });
@@ -661,7 +666,7 @@ export default function DcrFormScreen({ args }: ScreenProps<DcrFormArgs>) {
     if (offline) {
       for (const p of F.offlinePhotos.values()) {
         const path = lenientText(p['path']);
-        if (path) await s.platform.files.delete('documents', path).catch(() => undefined);
+        if (path) await s.platform.files.delete('documents', path).catch(() => undefined); // best effort: a photo file left behind is cleared by the file sweep
       }
       await s.db.remove(localVisitId);
       refreshAfterSave();

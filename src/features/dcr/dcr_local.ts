@@ -1,5 +1,5 @@
 // The call report list's writes on the phone: queued submissions and the discarding of parked captures.
-import { parseJsonObject, isJsonObject } from '../../core/api/json_read';
+import { parseJsonObject, isJsonObject, type JsonObject } from '../../core/api/json_read';
 import type { AppDb } from '../../core/db/app_db';
 import { sameOwner, type RowOwner } from '../../core/auth/session_guard';
 import type { Outbox } from '../../core/sync/outbox';
@@ -55,4 +55,19 @@ export async function discardFailedCapture(db: Pick<AppDb, 'outboxById' | 'remov
   if (row === null) return;
   for (const path of filesNamedBy(row.payload)) await files.delete('documents', path);
   await db.remove(id);
+}
+
+/** The visit kept on the phone, as the form opens it: its row's guid and payload. */
+export interface PendingVisit {
+  readonly guid: string;
+  readonly payload: JsonObject | null;
+}
+
+/**
+ * The pending visit row the form opens offline; null when the row is gone (sent meanwhile). A failure
+ * to read the database rejects: the form must not open empty, or its save would replace the kept work.
+ */
+export async function pendingVisitOf(db: Pick<AppDb, 'outboxById'>, localVisitId: number): Promise<PendingVisit | null> {
+  const row = await db.outboxById(localVisitId);
+  return row ? { guid: row.clientGuid, payload: parseJsonObject(row.payload) } : null;
 }

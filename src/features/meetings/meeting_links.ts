@@ -12,7 +12,7 @@ export function joinableLink(url: string | null | undefined): string | null {
   try {
     const u = new URL(t);
     return (u.protocol === 'https:' || u.protocol === 'http:') && u.hostname !== '' ? u.href : null;
-  } catch {
+  } catch { // text that is no address is shown as text
     return null;
   }
 }
@@ -25,7 +25,7 @@ export async function openJoinLink(s: Pick<AppServices, 'platform' | 'clock'>, u
   if (!link) return 'badLink';
   try {
     return (await withTimeLimit(s.clock, s.platform.links.open(link), OPEN_LIMIT_MS)) ? 'opened' : 'notOpened';
-  } catch {
+  } catch { // a link that does not open reads as not opened, which the view says
     return 'notOpened';
   }
 }
@@ -35,7 +35,7 @@ export async function copyText(s: Pick<AppServices, 'platform' | 'clock'>, text:
   try {
     await withTimeLimit(s.clock, s.platform.clipboard.writeText(text), COPY_LIMIT_MS);
     return true;
-  } catch {
+  } catch { // a copy that fails reads as not copied, which the view says
     return false;
   }
 }

@@ -81,7 +81,7 @@ export function useTodaysMeetings() {
       try {
         const env = await meetings.mineToday(reader);
         return env.success ? (env.data ?? []) : null;
-      } catch {
+      } catch { // no answer reads as none known; the card shows nothing rather than an error
         return null;
       }
     },

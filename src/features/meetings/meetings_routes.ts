@@ -13,7 +13,7 @@ export function scheduleArgs({ extra }: ParseInput): TeamMeetingScheduleArgs {
   if (!isJsonObject(extra) || typeof extra.teamMeetingId !== 'number') return { meeting: null };
   try {
     return { meeting: teamMeetingFromJson(extra) };
-  } catch {
+  } catch { // an extra that does not read as a meeting opens the form for a new one
     return { meeting: null };
   }
 }

@@ -84,7 +84,7 @@ export async function readTeamMeetingsCopy(dbOf: () => CopyDb | null, owner: Row
   try {
     const db = dbOf();
     return db ? await keptCopy(db, TEAM_MEETINGS_COPY_KEY, owner, readCopy) : null;
-  } catch {
+  } catch { // a copy that does not read counts as no copy
     return null;
   }
 }
@@ -99,14 +99,14 @@ export async function loadTeamMeetings(api: Pick<TeamMeetingsApi, 'mine'>, dbOf:
   try {
     const env = await api.mine();
     if (env.success && isJsonObject(env.data)) data = env.data;
-  } catch {
+  } catch { // no answer: the kept copy is read below
     data = null;
   }
   if (data) {
     let mine: TeamMeetingsMine | null;
     try {
       mine = readTeamMeetings(data, false);
-    } catch {
+    } catch { // an answer that does not read: the kept copy is read below
       mine = null;
     }
     if (mine) {

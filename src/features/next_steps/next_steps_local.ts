@@ -18,7 +18,7 @@ export async function savedJson(db: Pick<AppDb, 'meta'>, key: string): Promise<J
   try {
     const v: unknown = JSON.parse(t);
     return isJsonObject(v) ? v : null;
-  } catch {
+  } catch { // a copy that does not read counts as no copy
     return null;
   }
 }

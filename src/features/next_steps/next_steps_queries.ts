@@ -54,7 +54,7 @@ export function useMyObjectiveClientIds() {
     queryFn: async () => {
       try {
         return (await readSavedObjectives(db))?.clientIds ?? new Set<number>();
-      } catch {
+      } catch { // no kept objectives: no client is marked
         return new Set<number>();
       }
     },

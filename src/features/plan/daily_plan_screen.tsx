@@ -26,6 +26,7 @@ import { useSnackHost } from '../shell';
 import { showVisitGapRefusal } from '../../core/widgets/visit_gap_refusal';
 import { EMPTY_LISTS, isPlanLocked, planBadge, seedFromPlan, submitPlan, wholeOf, withClient, withoutClient, type PlanBadge, type PlanLists } from './plan_model';
 import { invalidateDailyPlan, useDailyPlan } from './plan_queries';
+import { useMountedRef } from '../../core/util/use_mounted';
 
 const text = (o: JsonObject | undefined, k: string) => (o && typeof o[k] === 'string' ? (o[k] as string) : '');
 
@@ -73,15 +74,9 @@ export default function DailyPlanScreen() {
   const seeded = useRef(false);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const guid = useRef<string | null>(null);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   // Seeds once from the loaded plan, and again only after a submit has cleared the flag.
   useEffect(() => {

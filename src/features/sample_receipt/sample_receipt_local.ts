@@ -37,7 +37,7 @@ export function receiptFilePath(path: unknown): string | null {
   try {
     const segs = pathSegments(path);
     return segs.length === 2 && segs[0] === RECEIPT_FOLDER ? segs.join('/') : null;
-  } catch {
+  } catch { // a path that does not read is no receipt file
     return null;
   }
 }

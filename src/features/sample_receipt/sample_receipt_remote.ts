@@ -35,9 +35,9 @@ export async function loadReceiptOptions(api: SampleReceiptApi, db: Pick<AppDb, 
     if (!env.success) return null;
     const options = readOrNull(env.data, receiptOptionsFromJson);
     if (!options) return null;
-    if (db && options.company !== '') await keepReceiptCompany(db, options.company).catch(() => undefined);
+    if (db && options.company !== '') await keepReceiptCompany(db, options.company).catch(() => undefined); // the kept company only pre-fills the offline card
     return options;
-  } catch {
+  } catch { // no options: the card offers the default reasons
     return null;
   }
 }
@@ -48,7 +48,7 @@ export async function loadVisitReceipt(api: SampleReceiptApi, visitId: number): 
   try {
     const env = await api.visit(visitId);
     return env.success ? readOrNull(env.data, visitReceiptFromJson) : null;
-  } catch {
+  } catch { // no answer: the visit shows no receipt from the server
     return null;
   }
 }

@@ -95,14 +95,14 @@ export class SampleReceiptSender {
     if (owner && (draft.method !== 'SIGNATURE' || filePath !== null)) {
       try {
         rowId = await d.outbox.enqueue(SAMPLE_RECEIPT_KIND, owner, draft.guid, payload as SampleReceiptRow);
-      } catch {
+      } catch { // not kept: offline this is refused to the user, online the receipt is sent directly
         rowId = null;
       }
     }
     const queued = () => result('queued', QUEUED_WORDS, { draft: DraftReceipt.fromPayload(payload, rowId, d.clock.now()) });
     const forget = async () => {
-      if (rowId !== null) await d.db.remove(rowId).catch(() => undefined);
-      if (filePath !== null) await d.files.delete('documents', filePath).catch(() => undefined);
+      if (rowId !== null) await d.db.remove(rowId).catch(() => undefined); // best effort: a row or file left behind is cleared by the drain and the file sweep
+      if (filePath !== null) await d.files.delete('documents', filePath).catch(() => undefined); // best effort: a row or file left behind is cleared by the drain and the file sweep
     };
 
     if (!online) {
@@ -112,7 +112,7 @@ export class SampleReceiptSender {
     }
 
     let bytes = draft.signature;
-    if (!bytes && filePath !== null) bytes = await d.files.read('documents', filePath).catch(() => null);
+    if (!bytes && filePath !== null) bytes = await d.files.read('documents', filePath).catch(() => null); // no signature file: the receipt goes without its picture, as one without a signature
     let env: ApiEnvelope<unknown>;
     try {
       env = await d.api.postMultipart(RECEIPTS_PATH, sampleReceiptForm(payload, bytes), { 'Idempotency-Key': draft.guid }, (x: unknown) => x);

@@ -1,7 +1,7 @@
 // The missed-customers page of a month being planned, with its not-seen tab. Online only with a retry: the
 // lists are read from the server, set-aside and undo are sent at once and never queued (offline they say
 // "common.offlineRetry"); placing a customer changes only the unsaved plan, which reaches the server with its save.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -39,6 +39,7 @@ import {
   type MissedDay, type MissedPick, type MissedPlace, type MissedRow, type NotSeenRow, type PlanNotSeen,
 } from './tp_missed_model';
 import { withoutCode, writeFailureText } from './tp_screen_controller';
+import { useMountedRef } from '../../core/util/use_mounted';
 
 export interface PlanMissedArgs {
   month: number;
@@ -159,15 +160,9 @@ export function PlanMissedScreen({ args }: ScreenProps<PlanMissedArgs>) {
   const [bulk, setBulk] = useState<Bulk | null>(null);
   const [undoing, setUndoing] = useState<number | null>(null);
   const [, redraw] = useState(0);
-  const open = useRef(true);
+  const open = useMountedRef();
   const nsRef = useRef(ns);
   nsRef.current = ns;
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
 
   const key: MissedKey = { month, months, userId: ownerUserId, year };
   const q = usePlanMissed(key);

@@ -109,7 +109,7 @@ export async function jointMonthOf(api: TpApi, month: number, year: number, opts
   try {
     const env = await api.get(`${TP_PATH}/joint-work`, keepData, query);
     return env.success && env.data !== null ? jointMonthFrom(env.data) : null;
-  } catch {
+  } catch { // no answer: the joint-work panel shows nothing known
     return null;
   }
 }

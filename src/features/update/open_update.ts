@@ -20,10 +20,10 @@ export interface OpenUpdateDeps {
 
 /** Opens the update place outside the app; false when the platform could not. */
 export async function openUpdate(deps: OpenUpdateDeps, version: string | null | undefined): Promise<boolean> {
-  const build = await deps.appBuild().catch(() => null);
+  const build = await deps.appBuild().catch(() => null); // without the build the store page of the app is opened
   try {
     return await deps.links.open(updateTarget(build, version, deps.updateBase));
-  } catch {
+  } catch { // a link that does not open reads as not opened, which the screen says
     return false;
   }
 }

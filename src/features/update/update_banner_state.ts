@@ -28,7 +28,7 @@ export class UpdateBannerMemory {
     try {
       const v = await this._storage.read(updateBannerClosedKey, { encrypted: false });
       return v && v.trim() !== '' ? v : null;
-    } catch {
+    } catch { // an unreadable mark shows the banner again, which is harmless
       return null;
     }
   }

@@ -37,7 +37,7 @@ export function updateHost(base: string): string | null {
   try {
     const h = new URL(base).hostname;
     return h !== '' ? h : null;
-  } catch {
+  } catch { // a base that is no address shows no host name
     return null;
   }
 }

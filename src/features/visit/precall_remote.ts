@@ -49,5 +49,5 @@ export async function loadPreCallState(api: Http, db: Pick<AppDb, 'meta'>, clien
 
 /** Tells the server the brief was opened; sent once, its outcome not read. */
 export function markOpened(api: Http, clientId: number): void {
-  void api.post(`api/v1/precall/${clientId}/opened`, {}).catch(() => undefined);
+  void api.post(`api/v1/precall/${clientId}/opened`, {}).catch(() => undefined); // only a count of openings for the server; nothing waits for it
 }

@@ -172,7 +172,7 @@ export async function unpackArchive(files: Files, dir: DirKind, archive: string,
       written = await unpackEntry(files, dir, window, e, written);
     }
   } catch (e) {
-    await files.delete(dir, root).catch(() => undefined);
+    await files.delete(dir, root).catch(() => undefined); // best effort: an unpacked folder left behind is cleared with the next unpack
     if (e instanceof BundleUnpackException) throw e;
     throw new BundleUnpackException('failed');
   }

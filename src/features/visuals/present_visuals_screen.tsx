@@ -48,6 +48,7 @@ import { useDlStates, useVisualManifest, useVisualOrder, visualsKeys } from './v
 import { useVisualsServices } from './visuals_services';
 import { clearOrder, saveOrder } from './visuals_local';
 import type { Visual } from './visuals_model';
+import { useMountedRef } from '../../core/util/use_mounted';
 
 export interface PresentVisualsArgs {
   clientId: number;
@@ -85,13 +86,7 @@ export default function PresentVisualsScreen({ args }: ScreenProps<PresentVisual
   const [brandFilter, setBrandFilter] = useState<ReadonlySet<number | null>>(() => new Set());
   const seeded = useRef(false);
   const reconciled = useRef(false);
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const open = useMountedRef();
 
   const visuals = manifest.data;
   const all = useMemo(() => visuals ?? [], [visuals]);
@@ -109,7 +104,7 @@ export default function PresentVisualsScreen({ args }: ScreenProps<PresentVisual
       if (open.current) downloads.refresh(visuals).catch((e: unknown) => services.errors.report('visuals', e, { reconcile: true }));
     }, 0);
     return () => clearTimeout(t);
-  }, [visuals, downloads, services]);
+  }, [visuals, downloads, services, open]);
 
   // The filter starts with the doctor's preferred brands, decided once with what is known then.
   useEffect(() => {
@@ -172,7 +167,7 @@ export default function PresentVisualsScreen({ args }: ScreenProps<PresentVisual
     if (!session.worthSending) return;
     fileShowing(showings, visualVisitKey(clientId, dcrVisitId, visitGuid), VisualShowing.of(session));
     void (async () => {
-      const build = await services.appBuild().catch(() => null);
+      const build = await services.appBuild().catch(() => null); // without the build the decks are filtered without it
       const version = build ? `${build.version}+${build.build}` : null;
       await sender.send(sessionToJson(session, clientId, dcrVisitId, visitGuid, version));
     })().catch((e: unknown) => services.errors.report('visuals', e, { sendSession: true }));

@@ -22,7 +22,7 @@ export class ScreenAwake {
       this.lock().then(
         (release) => {
           if (this.want && !this.release) this.release = release;
-          else void release().catch(() => undefined);
+          else void release().catch(() => undefined); // releasing a lock no longer wanted; the screen follows its own timeout either way
         },
         // Refused (page hidden, policy, no such service): the screen simply follows its own timeout.
         () => undefined,
@@ -30,7 +30,7 @@ export class ScreenAwake {
     } else {
       const r = this.release;
       this.release = null;
-      void r?.().catch(() => undefined);
+      void r?.().catch(() => undefined); // releasing the lock; the screen follows its own timeout either way
     }
   }
 

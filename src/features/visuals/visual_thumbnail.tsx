@@ -70,7 +70,7 @@ export function VisualThumbnail({ visual, downloaded, size, radius = 12 }: Visua
         async (data) => (await import('./pdf_render')).renderFirstPage(data, fixedColours.pdfPaper),
       );
       finish(bytes ? { kind: 'url', url: jpeg(bytes) } : { kind: 'icon' });
-    })().catch(() => finish({ kind: 'icon' }));
+    })().catch(() => finish({ kind: 'icon' })); // a first page that cannot be drawn shows the kind's icon
     return () => {
       gen.current++;
       if (url) URL.revokeObjectURL(url);
@@ -102,7 +102,7 @@ async function scaledTo320(blob: Blob): Promise<Blob> {
     canvas.getContext('2d')?.drawImage(bmp, 0, 0);
     bmp.close();
     return await canvas.convertToBlob({ type: 'image/png' });
-  } catch {
+  } catch { // a picture that cannot be scaled is kept as it is
     return blob;
   }
 }

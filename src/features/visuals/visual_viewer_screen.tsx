@@ -377,7 +377,7 @@ function PdfPages({ blob, onPage }: { blob: Blob; onPage: ((page: number | null)
       opened = d;
       if (live) setDoc(d);
       else void closePdf(d);
-    })().catch(() => live && setFailed(true));
+    })().catch(() => live && setFailed(true)); // a deck that cannot be shown says so
     return () => {
       live = false;
       if (opened && closer) void closer(opened);
@@ -433,7 +433,7 @@ function PdfPageCanvas({ doc, number, zoom }: { doc: PdfDocument; number: number
       g.fillRect(0, 0, c.width, c.height);
       await page.render({ canvas: c, canvasContext: g, viewport }).promise;
       if (live) c.dataset.rendered = 'true';
-    })().catch(() => undefined);
+    })().catch(() => undefined); // a slide that cannot be measured keeps its timing; nothing is written
     return () => {
       live = false;
     };
@@ -468,7 +468,7 @@ function VideoPage({ url, current, playing, onEnded, reports }: { url: string; c
     if (!v) return;
     if (current && playing) {
       ended.current = false;
-      if (v.paused) void v.play().catch(() => undefined);
+      if (v.paused) void v.play().catch(() => undefined); // a video that does not autoplay waits for the user's tap
     } else if (!v.paused) v.pause();
   }, [current, playing]);
   return (

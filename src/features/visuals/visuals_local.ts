@@ -64,7 +64,7 @@ export class DownloadedMarks {
   constructor(private readonly db: Db) {}
 
   async read(): Promise<Map<number, string>> {
-    await this.tail.catch(() => undefined);
+    await this.tail.catch(() => undefined); // waits for the writes before; their failures were reported where they ran
     return parseDownloadedMap(await this.db.meta(DOWNLOADED_META_KEY));
   }
 
@@ -81,7 +81,7 @@ export class DownloadedMarks {
   }
 
   private change(edit: (m: Map<number, string>) => void): Promise<void> {
-    const run = this.tail.catch(() => undefined).then(async () => {
+    const run = this.tail.catch(() => undefined).then(async () => { // the chain goes on after a failed write; that write reported its own failure
       const m = parseDownloadedMap(await this.db.meta(DOWNLOADED_META_KEY));
       edit(m);
       await this.db.setMeta(DOWNLOADED_META_KEY, downloadedMapText(m));

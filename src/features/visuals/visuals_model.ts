@@ -178,7 +178,7 @@ export function parseSavedOrder(text: string | null): number[] {
       out.push(Math.trunc(x));
     }
     return out;
-  } catch {
+  } catch { // a list that does not read is empty
     return [];
   }
 }

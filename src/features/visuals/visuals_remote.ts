@@ -65,7 +65,7 @@ export class VisualRepository {
 
   /** The kept copy as it stands once a pull under way and the keeping after it are done. */
   private async keptCopy(): Promise<Visual[]> {
-    if (this.pulls?.isPulling) await this.pulls.pull().catch(() => undefined);
+    if (this.pulls?.isPulling) await this.pulls.pull().catch(() => undefined); // a pull under way that fails leaves the kept manifest, read next
     if (this.keepingAgain) await this.keepingAgain;
     return this.readable(await offlineManifest(this.db, (id, err) => this.bad(id, err)));
   }

@@ -39,7 +39,7 @@ export function keptStatusOf(text: string | null): VoiceNoteStatus {
   if (!o) return DISABLED_STATUS;
   try {
     return voiceNoteStatusFromJson(o);
-  } catch {
+  } catch { // a status that does not read switches the voice note off
     return DISABLED_STATUS;
   }
 }

@@ -23,7 +23,7 @@ export async function readFollowUpTemplatesCopy(db: FollowUpDb, userId: number):
     if (typeof owner !== 'number' || !Number.isFinite(owner) || Math.trunc(owner) !== userId) return null;
     const data = o['data'];
     return isJsonObject(data) ? templatesFromJson(data) : null;
-  } catch {
+  } catch { // a copy that does not read counts as no copy
     return null;
   }
 }

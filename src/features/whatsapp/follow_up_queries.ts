@@ -29,7 +29,7 @@ export function useClientFollowUps(clientId: number) {
       try {
         const env = await api.forClient(clientId);
         return env.success ? env.data ?? [] : null;
-      } catch {
+      } catch { // no answer reads as none known; the card shows nothing rather than an error
         return null;
       }
     },

@@ -68,12 +68,12 @@ export class FollowUpSender {
     try {
       const owner = d.owner();
       if (owner) rowId = await d.outbox.enqueue(WHATSAPP_FOLLOW_UP_KIND, owner, guid, body);
-    } catch {
+    } catch { // not kept: offline this is refused to the user, online the message is sent directly
       rowId = null;
     }
     const queued = (): FollowUpSendResult => ({ outcome: 'queued', message: kFollowUpQueuedWords() });
     const forget = async () => {
-      if (rowId !== null) await d.db.remove(rowId).catch(() => undefined);
+      if (rowId !== null) await d.db.remove(rowId).catch(() => undefined); // best effort: a row left behind is cleared by the drain
     };
 
     if (!online) return rowId !== null ? queued() : { outcome: 'error', message: t('common.somethingWrong') };

@@ -126,7 +126,7 @@ export function FollowUpSheet({ visit, loaded: given, templates, justSaved, host
     setBusyBoth(true);
     const consent = consentServicesOf(s);
     const userId = readerIdOf(s.auth.state);
-    const view = await loadConsentCard(consent.api, () => s.db, s.clock, userId, visit.clientId).catch(() => null);
+    const view = await loadConsentCard(consent.api, () => s.db, s.clock, userId, visit.clientId).catch(() => null); // no consent card: the sheet offers what may go without one
     if (!shown()) return;
     if (!view) {
       setBusyBoth(false);
@@ -268,7 +268,7 @@ export async function offerFollowUp(host: FollowUpHost, visit: FollowUpVisit): P
       if (live.templates.length > 0 && !live.alreadyFollowedUp) await openSheet(host, visit, live, [], true);
       return;
     }
-    const copy = await readFollowUpTemplatesCopy(s.db, userId).catch(() => null);
+    const copy = await readFollowUpTemplatesCopy(s.db, userId).catch(() => null); // no kept templates: the sheet says none are known offline
     if (!copy || !copy.maySend) return;
     const offered = offlineFollowUpTemplates(copy.templates, visit.productIds, visit.clientKind);
     if (offered.length > 0 && host.isOpen()) await openSheet(host, visit, null, offered, true);

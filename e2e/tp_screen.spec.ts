@@ -22,8 +22,10 @@ async function pinClock(page: Page): Promise<number> {
 
 test('the executive plans a day of next month, copies it to three dates, saves and submits', async ({ page }) => {
   const { month, year } = nextMonthOf(await pinClock(page));
-  await keepMonthOpen(page, demo.executive.email, month, year);
-  await signInAs(page, 'executive');
+  // An executive of this test's own: the shared one's month stays open for the partner test beside it.
+  const me = await copyDemoUser(page.request, 'executive');
+  await keepMonthOpen(page, me.email, month, year);
+  await signInWith(page, me);
   const tp = new TpScreenPage(page);
   await tp.openTab();
   await tp.nextMonth.click();
@@ -67,7 +69,7 @@ test('the executive plans a day of next month, copies it to three dates, saves a
   await expect(tp.status).toHaveText('Submitted');
   await expect(tp.day(14)).toBeDisabled();
 
-  const saved = await savedProgramme(page, demo.executive.email, month, year);
+  const saved = await savedProgramme(page, me.email, month, year);
   expect(saved?.status).toBe('Submitted');
   expect(saved!.days.map((d) => Number(d.tpDate.slice(8, 10)))).toEqual([10, 11, 12, 13]);
   for (const d of saved!.days) {

@@ -5,7 +5,6 @@ import { useServices } from '../../core/app_services';
 import { useWatchedCount } from '../../core/db/use_watched_query';
 import { loadDraftDcrs, loadExecHome, loadScorecard, type HomeDeps } from './home_remote';
 import type { JsonObject } from '../../core/api/json_read';
-import { pendingValue, type FeatureValue } from '../../core/feature_slots';
 import { scorecardFrom } from './home_model';
 
 export const homeKeys = {
@@ -53,19 +52,6 @@ function useScorecardQuery<T>(select: (card: JsonObject | null) => T) {
 /** The home's reading of the scorecard. */
 export function useScorecard() {
   return useScorecardQuery(scorecardFrom);
-}
-
-const asIs = (card: JsonObject | null) => card;
-
-/** The scorecard object as other areas read it (the account header's stats). */
-export function useScorecardValue(): FeatureValue<JsonObject | null> {
-  const q = useScorecardQuery(asIs);
-  if (q.isError) return { status: 'failed', error: q.error };
-  return q.isSuccess ? { status: 'value', value: q.data } : pendingValue;
-}
-
-export function invalidateScorecard(client: QueryClient): Promise<void> {
-  return client.invalidateQueries({ queryKey: ['home', 'scorecard'] });
 }
 
 export function useDraftDcrs() {

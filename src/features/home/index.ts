@@ -5,8 +5,6 @@ import type { ExecHome } from './home_model';
 import type { JsonObject } from '../../core/api/json_read';
 import { defineRoute, type AnyRouteDef } from '../../core/router';
 import { onSyncChange, type SyncChange } from '../../core/sync/sync_changes';
-import { registerFeatureValue } from '../../core/feature_slots';
-import { invalidateScorecard, useScorecardValue } from './home_queries';
 
 /** The executive's home tab. */
 export const execHomeRoute = defineRoute({ path: '/exec', screen: 'ExecHomeScreen', load: () => import('./exec_home_screen') });
@@ -22,12 +20,9 @@ export function register(s: AppServices): Unsubscribe {
   const offSync = onSyncChange((c) => {
     if (homeReadsChange(c)) void s.queryClient.invalidateQueries({ queryKey: ['home'] });
   });
-  // The scorecard the home reads is also the one the account header shows.
-  const offScorecard = registerFeatureValue('performance.scorecard', { use: useScorecardValue, invalidate: (v) => invalidateScorecard(v.queryClient) });
   return () => {
     offPlan();
     offSync();
-    offScorecard();
   };
 }
 

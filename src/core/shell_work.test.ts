@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { registerShellWork, runDayStarted, shellWork } from './shell_work';
+import { registerShellWork, runDayEnded, runDayStarted, shellWork } from './shell_work';
 import { MemoryErrorReporter } from './util/error_reporter';
 
 describe('shell work', () => {
@@ -17,5 +17,19 @@ describe('shell work', () => {
     expect(errors.reports.map((r) => r.context)).toEqual([{ work: 'broken', on: 'dayStarted' }]);
     offs.forEach((off) => off());
     expect(shellWork()).toEqual([]);
+  });
+});
+
+describe('the day\'s end', () => {
+  it('runs every refresher of a day just ended, reporting one that fails', async () => {
+    const errors = new MemoryErrorReporter();
+    const ran: string[] = [];
+    await runDayEnded(errors, [
+      { name: 'a', onDayEnded: () => Promise.reject(new Error('x')) },
+      { name: 'b', onDayEnded: () => void ran.push('b') },
+      { name: 'c', onStart: () => void ran.push('c') },
+    ]);
+    expect(ran).toEqual(['b']);
+    expect(errors.reports.map((r) => r.context)).toEqual([{ work: 'a', on: 'dayEnded' }]);
   });
 });

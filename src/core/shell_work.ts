@@ -14,6 +14,8 @@ export interface ShellWork {
   onCatchUp?(): Promise<unknown> | unknown;
   /** Run once the working day has started (the day's plan and targets are the server's from then on). */
   onDayStarted?(): Promise<unknown> | unknown;
+  /** Run once the working day has ended (the day's reports went with it). */
+  onDayEnded?(): Promise<unknown> | unknown;
 }
 
 const registered: ShellWork[] = [];
@@ -41,6 +43,19 @@ export async function runDayStarted(errors: ErrorReporter, work: readonly ShellW
         await w.onDayStarted?.();
       } catch (e) {
         errors.report('shell', e, { work: w.name, on: 'dayStarted' });
+      }
+    }),
+  );
+}
+
+/** Runs the registered refreshers of a day just ended; one that fails is reported and does not keep the others from running. */
+export async function runDayEnded(errors: ErrorReporter, work: readonly ShellWork[] = registered): Promise<void> {
+  await Promise.all(
+    work.filter((w) => w.onDayEnded).map(async (w) => {
+      try {
+        await w.onDayEnded?.();
+      } catch (e) {
+        errors.report('shell', e, { work: w.name, on: 'dayEnded' });
       }
     }),
   );

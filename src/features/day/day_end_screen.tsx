@@ -23,7 +23,6 @@ import { LoadErrorView } from '../../core/widgets/load_error_view';
 import { showMvSheet } from '../../core/widgets/mv_sheet';
 import { GradientCta } from '../../core/widgets/mv_widgets';
 import { invalidateExecHome, type ExecHome } from '../home';
-import { dcrKeys } from '../dcr';
 import { useSnackHost } from '../shell';
 import { DayGate } from './day_gate';
 import { dayFigures, type MissedReasons } from './day_end_model';
@@ -31,6 +30,7 @@ import { dayEndKeys, useTodayAttendance, useTodayPlanDetail } from './day_end_qu
 import { submitDayEnd, type DayEndStep } from './day_end_submission';
 import { ConfirmDayEndSheet, MissedVisitsSection, SummaryGrid, summaryTiles } from './day_end_views';
 import { StayDeclarationCard } from './stay_declaration_card';
+import { runDayEnded } from '../../core/shell_work';
 import { useMountedRef } from '../../core/util/use_mounted';
 
 function DisabledCta({ label }: { label: string }) {
@@ -70,8 +70,8 @@ function DayEndBody({ home, open }: { home: ExecHome; open: { current: boolean }
     const out = await submitDayEnd(
       {
         api: s.api, db: s.db, outbox: s.outbox, clock: s.clock, location: s.deviceLocation, userId, owner: currentOwner(s), pinger: s.pinger,
-        // The day's reports are submitted with it: the call report list reads them again too.
-        reloadHome: () => Promise.all([invalidateExecHome(s.queryClient), s.queryClient.invalidateQueries({ queryKey: dcrKeys.all })]), errors: s.errors, progress,
+        // The day's reports are submitted with it: the areas that show them (the call report list) read them again too.
+        reloadHome: () => Promise.all([invalidateExecHome(s.queryClient), runDayEnded(s.errors)]), errors: s.errors, progress,
       },
       { remark: text, reasons, stay, guid: dayEndKey },
     );

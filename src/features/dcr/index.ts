@@ -7,6 +7,7 @@ import { defineRoute, numberExtra, type AnyRouteDef, type ParseInput } from '../
 import { registerShellWork } from '../../core/shell_work';
 import { onSyncChange } from '../../core/sync/sync_changes';
 import type { DcrDetailArgs } from './dcr_detail_screen';
+import { dcrKeys } from './dcr_keys';
 import { dcrFormArgs, type DcrFormArgs } from './dcr_form_args';
 
 const listScreen = () => import('./dcr_list_screen');
@@ -59,6 +60,8 @@ export function register(s: AppServices): Unsubscribe {
     name: 'dcr_photo_rules',
     onStart: () => import('./dcr_form_remote').then((m) => m.loadPhotoRules(s.api, s.db)),
   });
+  // The day's reports are submitted with the day's end: the list reads them again.
+  const offDayEnd = registerShellWork({ name: 'dcr_list', onDayEnded: () => s.queryClient.invalidateQueries({ queryKey: dcrKeys.all }) });
   // Sent rows (visits, reports, receipts) and pulled reports or stock change the list, the details and
   // the stock screen.
   const offSync = onSyncChange((c) => {
@@ -69,6 +72,7 @@ export function register(s: AppServices): Unsubscribe {
   });
   return () => {
     offWork();
+    offDayEnd();
     offSync();
   };
 }

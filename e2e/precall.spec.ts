@@ -1,8 +1,17 @@
-import { expect, test } from '@playwright/test';
-import { copyDemoUser } from './pages/account_pages';
+import { expect, test, type Page } from '@playwright/test';
+import { AccountTab, copyDemoUser } from './pages/account_pages';
+import { CheckinControls } from './pages/checkin_pages';
 import { DcrControls } from './pages/dcr_pages';
 import { checkInToForm, DcrFormPage, freshCheckInDay } from './pages/dcr_form_page';
-import { PreCallPage, PreCallScreens } from './pages/precall_pages';
+import { PreCallScreens } from './pages/precall_pages';
+
+async function signOut(page: Page): Promise<void> {
+  const account = new AccountTab(page);
+  await account.open();
+  await account.openRow('logOut');
+  await account.logOutDialog.getByRole('button', { name: 'Log out' }).click();
+  await expect(page).toHaveURL(/\/welcome$/);
+}
 
 const daysAgo = (n: number) => new Date(Date.now() - n * 86_400_000).toISOString().slice(0, 10);
 
@@ -57,26 +66,22 @@ test('the brief shows on the check-in screen and the form, offline from the kept
   expect((await brief.stack()).at(-1)).toEqual({ location: '/customer-360', extra: { clientId: called } });
 });
 
-// Stays on the harness: the first user's client lies in that user's own test areas, so it is never on the
-// second user's check-in list, and the second user cannot open its check-in screen.
 test('a second user signing in on the same phone sees no brief of the first offline', async ({ page, request, context }) => {
+  const { user: second, day } = await freshCheckInDay(page);
+  const called = day.plain;
   const first = await copyDemoUser(request, 'executive');
-  const second = await copyDemoUser(request, 'executive');
-  const dcr = new DcrControls(request);
-  const { clientIds } = await dcr.report(first.id, daysAgo(2), 'Submitted', 1);
-  const called = clientIds[0]!;
-  const brief = new PreCallPage(page);
-  await brief.open(first.email, first.password);
-  await brief.settle();
+  await new CheckinControls(request, first.id).shareAreas(day.areaIds);
+  await new DcrControls(request).report(first.id, daysAgo(2), 'Submitted', 1, false, called);
+  const brief = new PreCallScreens(page);
+  await brief.signIn(first);
   expect(await brief.kept()).toContain(`"clientId":${called}`);
 
-  await brief.signOut();
+  await signOut(page);
   expect(await brief.kept()).toBeNull();
-  await brief.open(second.email, second.password);
-  await brief.settle();
+  await brief.signIn(second);
   await context.setOffline(true);
-  await brief.show(called);
-  await brief.reload();
+  await page.getByTestId('hero-check-in').click();
+  await brief.openVisit(called);
   await expect(brief.card.getByTestId('precall-needs-signal')).toBeVisible();
   await expect(brief.card).not.toContainText('Last call');
   expect(await brief.kept()).not.toContain(`"clientId":${called}`);

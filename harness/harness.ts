@@ -20,7 +20,6 @@ import './whatsapp';
 import './day_end';
 import './checkin';
 import './day_types';
-import './precall';
 import './dcr_form';
 import './client_dates';
 import './celebrations_bench';

@@ -14,6 +14,10 @@ export class CheckinControls {
   day(areas: number, bigArea = 0, opts: { started?: boolean; calls?: number } = {}) {
     return this.post<{ areaIds: number[]; blocked: number; pending: number; noGeo: number; plain: number }>('/__test/checkin/day', { areas, bigArea, ...opts });
   }
+  /** Gives this user the areas `areaIds` too. */
+  shareAreas(areaIds: number[]) {
+    return this.post<{ areaIds: number[] }>('/__test/checkin/share-areas', { areaIds });
+  }
   colleagueOnLeave(name: string, clients: number) {
     return this.post<{ colleagueId: number; clients: number[] }>('/__test/checkin/colleague-on-leave', { name, clients });
   }

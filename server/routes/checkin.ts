@@ -248,6 +248,16 @@ export const checkinTestControls: RouteArea = {
       return ok({ day, areaIds, blocked, pending, noGeo, plain, big: big.length });
     });
 
+    /** Gives the user the areas of another's test day, so that both call on its clients. */
+    app.post('/__test/checkin/share-areas', { schema: { body: Body({ ...Who, areaIds: Type.Array(Id(), { minItems: 1, maxItems: 12 }) }) } }, async (req) => {
+      userOf(req.body.userId);
+      const ts = ctx.nowSeconds();
+      for (const a of req.body.areaIds) {
+        ctx.db.run('INSERT INTO user_areas (user_id, area_id, updated_at) VALUES (?, ?, ?) ON CONFLICT (user_id, area_id) DO UPDATE SET deleted = 0, updated_at = ?', [req.body.userId, a, ts, ts]);
+      }
+      return ok({ areaIds: req.body.areaIds });
+    });
+
     /** A colleague of the user (same manager) on leave today, whose programme day planned `clients` clients. */
     app.post('/__test/checkin/colleague-on-leave', { schema: { body: Body({ ...Who, name: Type.String({ minLength: 1 }), clients: Type.Integer({ minimum: 0, maximum: 20 }), leaveTo: Maybe(Type.String()) }) } }, async (req) => {
       const b = req.body;

@@ -121,8 +121,8 @@ test('offline the report does not open; loaded and then offline, submit is queue
   await detail.open(id);
   await expect(page.getByTestId('icon-wifi-off')).toBeVisible();
   await expect(page.getByText('Check your connection', { exact: false })).toBeVisible();
+  // Back online, the report loads again by itself.
   await context.setOffline(false);
-  await page.getByRole('button', { name: 'Try again' }).click();
   await expect(detail.status).toHaveText('Draft');
 
   await context.setOffline(true);

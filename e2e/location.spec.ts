@@ -96,7 +96,8 @@ test('offline, batches become "ping_batch" rows; after sign-out no ping reaches 
   await expect.poll(async () => (await harness(page, (h) => h.pingRows())).length).toBe(1);
   const rows = await harness(page, (h) => h.pingRows());
   const body = JSON.parse(rows[0]!.payload) as { pings: { latitude: number; captured_at: string }[] };
-  expect(Object.keys(body)).toEqual(['pings']);
+  // The row carries its owner's stamp beside the batch; the stamp is not part of what is sent.
+  expect(Object.keys(body).sort()).toEqual(['_owner', 'pings']);
   expect(body.pings.map((p) => p.latitude)).toEqual([0, 1, 2].map((i) => at(i).latitude));
   expect(body.pings[0]!.captured_at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
   expect(rows[0]!.guid).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);

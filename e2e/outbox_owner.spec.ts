@@ -10,14 +10,6 @@ async function loseNetworkFor(page: Page, ...urls: string[]): Promise<void> {
   for (const url of urls) await page.route(url, (r) => r.abort('internetdisconnected'));
 }
 
-async function signOut(page: Page): Promise<void> {
-  const account = new AccountTab(page);
-  await account.open();
-  await account.openRow('logOut');
-  await account.logOutDialog.getByRole('button', { name: 'Log out' }).click();
-  await expect(page).toHaveURL(/\/welcome$/);
-}
-
 const queued = (page: Page) => page.evaluate(() => (window as unknown as AppWindow).kestoraApp.db.queuedCount());
 const rowsOf = (page: Page, kind: string) => page.evaluate(async (k) => (await (window as unknown as AppWindow).kestoraApp.db.byKind(k)).length, kind);
 const drain = (page: Page) => page.evaluate(() => (window as unknown as AppWindow).kestoraApp.sync.drainOnce());
@@ -55,7 +47,7 @@ test('an order, a call and a day submission queued by one executive go up only i
   await expect(page.getByText("You're offline. The day will be submitted once you're back online.")).toBeVisible();
   await expect.poll(() => queued(page)).toBe(3);
 
-  await signOut(page);
+  await new AccountTab(page).logOut();
   await page.unrouteAll({ behavior: 'ignoreErrors' });
   await signInWith(page, second);
   await drain(page);
@@ -66,7 +58,7 @@ test('an order, a call and a day submission queued by one executive go up only i
   expect(await writes(second.id)).toEqual([]);
   const before = await writes(first.id);
 
-  await signOut(page);
+  await new AccountTab(page).logOut();
   await signInWith(page, first);
   await expect.poll(async () => {
     await drain(page);

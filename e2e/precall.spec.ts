@@ -1,17 +1,9 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { AccountTab, copyDemoUser } from './pages/account_pages';
 import { CheckinControls } from './pages/checkin_pages';
 import { DcrControls } from './pages/dcr_pages';
 import { checkInToForm, DcrFormPage, freshCheckInDay } from './pages/dcr_form_page';
 import { PreCallScreens } from './pages/precall_pages';
-
-async function signOut(page: Page): Promise<void> {
-  const account = new AccountTab(page);
-  await account.open();
-  await account.openRow('logOut');
-  await account.logOutDialog.getByRole('button', { name: 'Log out' }).click();
-  await expect(page).toHaveURL(/\/welcome$/);
-}
 
 const daysAgo = (n: number) => new Date(Date.now() - n * 86_400_000).toISOString().slice(0, 10);
 
@@ -76,7 +68,7 @@ test('a second user signing in on the same phone sees no brief of the first offl
   await brief.signIn(first);
   expect(await brief.kept()).toContain(`"clientId":${called}`);
 
-  await signOut(page);
+  await new AccountTab(page).logOut();
   expect(await brief.kept()).toBeNull();
   await brief.signIn(second);
   await context.setOffline(true);

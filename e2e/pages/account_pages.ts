@@ -77,6 +77,14 @@ export class AccountTab {
   get logOutDialog(): Locator {
     return this.page.getByRole('dialog', { name: 'Log out?' });
   }
+
+  /** Logs out through the account tab's row and its dialog, back to the welcome screen. */
+  async logOut(): Promise<void> {
+    await this.open();
+    await this.openRow('logOut');
+    await this.logOutDialog.getByRole('button', { name: 'Log out' }).click();
+    await expect(this.page).toHaveURL(/\/welcome$/);
+  }
 }
 
 /** The security settings page. */

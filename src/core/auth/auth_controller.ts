@@ -198,17 +198,9 @@ export class AuthController {
 
   /** Nothing on success, else the text to show. */
   async unlockWithPin(pin: string): Promise<string | null> {
-    const { security } = this._d;
-    if (await security.verifyMpin(pin)) {
-      await security.resetAttempts();
-      await this._loadProfile();
-      return null;
-    }
-    const left = maxMpinAttempts - (await security.incrementAttempts());
-    if (left > 0) return tPlural('auth.incorrectMpin', left);
-    await security.clearMpin();
-    await this.signOut();
-    return t('auth.tooManyAttempts');
+    const refused = await this.checkCurrentMpin(pin);
+    if (refused === null) await this._loadProfile();
+    return refused;
   }
 
   async unlockWithBiometric(): Promise<boolean> {

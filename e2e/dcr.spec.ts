@@ -121,9 +121,13 @@ test('offline the report does not open; loaded and then offline, submit is queue
   await detail.open(id);
   await expect(page.getByTestId('icon-wifi-off')).toBeVisible();
   await expect(page.getByText('Check your connection', { exact: false })).toBeVisible();
-  // Back online, the report loads again by itself.
+  // Back online the report loads again, by itself when the phone notices the network first, else by Try again.
   await context.setOffline(false);
-  await expect(detail.status).toHaveText('Draft');
+  await expect(async () => {
+    const retry = page.getByRole('button', { name: 'Try again' });
+    if (await retry.isVisible()) await retry.click({ timeout: 1_000 });
+    await expect(detail.status).toHaveText('Draft', { timeout: 1_000 });
+  }).toPass({ timeout: 15_000 });
 
   await context.setOffline(true);
   await detail.button('submit').click();

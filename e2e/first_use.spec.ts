@@ -93,6 +93,8 @@ test.describe('signing in', () => {
 
 test.describe('screens offline', () => {
   test('with the network cut after sign-in, every tab and every full-screen route of the executive opens', async ({ page, context }) => {
+    // It walks every route of the executive, some seventy of them.
+    test.setTimeout(120_000);
     await signInAs(page, 'executive');
     await screensFetched(page);
     const paths = await page.evaluate(() =>

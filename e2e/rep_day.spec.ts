@@ -132,7 +132,7 @@ test("a rep's day on the real screens: a January day planned and submitted, the 
   await expect(home.kpi('samples')).toContainText('2');
   await expect(home.kpi('pob')).toContainText('₹1.5K');
   await home.kpi('pob').click();
-  await expect(home.sheet).toContainText('₹1.5K');
+  await expect(home.sheet).toContainText('₹1,500');
   await expect(home.sheet).toContainText('2Orders');
   await expect(home.sheet).toContainText('3Visits');
   await page.keyboard.press('Escape');

@@ -1,11 +1,11 @@
 import { useQuery } from '@tanstack/react-query';
-import { useStore } from 'zustand';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import CakeRounded from '@mui/icons-material/CakeRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import { useServices } from '../../core/app_services';
+import { ownerKey, useOwner } from '../../core/auth/current_owner';
 import { useNavigator } from '../../core/router';
 import { mvToken } from '../../core/theme/use_tokens';
 import { homeCardText } from './celebration_models';
@@ -14,15 +14,14 @@ import { weekBoardOf } from './celebrations_remote';
 
 export const celebrationsKeys = {
   all: ['celebrations'] as const,
-  week: (userId: number) => ['celebrations', 'week', userId] as const,
+  week: (owner: string | null) => ['celebrations', 'week', owner] as const,
 };
 
 /** This week's board, asked again each time the card is shown. */
 export function useCelebrationsWeek() {
   const s = useServices();
-  const auth = useStore(s.auth.store);
-  const userId = auth.kind === 'signedIn' ? auth.profile.userId : 0;
-  return useQuery({ networkMode: 'always', queryKey: celebrationsKeys.week(userId), queryFn: () => weekBoardOf(s.api), retry: false, gcTime: 0 });
+  const owner = ownerKey(useOwner());
+  return useQuery({ networkMode: 'always', queryKey: celebrationsKeys.week(owner), queryFn: () => weekBoardOf(s.api), retry: false, gcTime: 0 });
 }
 
 /** The home tab's card of this week's celebrations; nothing at all until there is one to show. Online only. */

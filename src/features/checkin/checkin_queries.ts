@@ -1,6 +1,6 @@
 import { useQuery, type QueryClient } from '@tanstack/react-query';
-import { useStore } from 'zustand';
 import { useServices, type AppServices } from '../../core/app_services';
+import { currentOwner, ownerKey, useOwner } from '../../core/auth/current_owner';
 import type { Pulse } from '../../core/sync/pulse';
 import type { Unsubscribe } from '../../core/platform/types';
 import { loadCheckinClients, loadCheckinContext, loadCoverToday } from './checkin_remote';
@@ -8,17 +8,15 @@ import { loadCheckinClients, loadCheckinContext, loadCoverToday } from './checki
 export const checkinKeys = {
   all: ['checkin'] as const,
   contextAll: () => ['checkin', 'context'] as const,
-  context: (userId: number) => ['checkin', 'context', userId] as const,
-  clients: (userId: number, areaId: number, search: string) => ['checkin', 'clients', userId, areaId, search] as const,
-  cover: (userId: number) => ['checkin', 'cover', userId] as const,
+  context: (owner: string | null) => ['checkin', 'context', owner] as const,
+  clients: (owner: string | null, areaId: number, search: string) => ['checkin', 'clients', owner, areaId, search] as const,
+  cover: (owner: string | null) => ['checkin', 'cover', owner] as const,
 };
 
 const ALWAYS = { networkMode: 'always', retry: false } as const;
 
-function useUserId(): number {
-  const s = useServices();
-  const st = useStore(s.auth.store);
-  return st.kind === 'signedIn' ? st.profile.userId : 0;
+function useUserId(): string | null {
+  return ownerKey(useOwner());
 }
 
 /** Today's check-in context; released when no view watches it. */
@@ -30,8 +28,7 @@ export function useCheckinContext() {
 
 /** Loads the context through the query client (the area-closed choice of the home card reads it). */
 export function fetchCheckinContext(s: Pick<AppServices, 'api' | 'cache' | 'auth' | 'queryClient'>) {
-  const st = s.auth.store.getState();
-  const userId = st.kind === 'signedIn' ? st.profile.userId : 0;
+  const userId = ownerKey(currentOwner(s));
   return s.queryClient.fetchQuery({ queryKey: checkinKeys.context(userId), queryFn: () => loadCheckinContext(s.api, s.cache), retry: false, networkMode: 'always' });
 }
 

@@ -1,8 +1,7 @@
-import { useStore } from 'zustand';
 import { useServices, type AppServices } from '../../core/app_services';
 import { tr } from '../../core/i18n';
 import { inFlightHolds } from '../../core/sync/in_flight';
-import { currentOwner } from '../../core/auth/current_owner';
+import { currentOwner, useOwner } from '../../core/auth/current_owner';
 import { ConsentRecorder } from './consent_recorder';
 import { ConsentApi } from './consent_remote';
 
@@ -41,6 +40,5 @@ export function useConsentServices(): ConsentServices {
 
 /** The signed-in user's id, 0 when nobody is signed in. */
 export function useConsentReaderId(): number {
-  const { services } = useConsentServices();
-  return useStore(services.auth.store, (s) => (s.kind === 'signedIn' ? s.profile.userId : 0));
+  return useOwner()?.userId ?? 0;
 }

@@ -1,12 +1,12 @@
 import { useQuery } from '@tanstack/react-query';
-import { useStore } from 'zustand';
 import { useServices } from '../../core/app_services';
+import { ownerKey, useOwner } from '../../core/auth/current_owner';
 import { todayIso } from '../../core/data/company_time';
 import { loadTodayAttendance, loadTodayPlanDetail } from './day_end_remote';
 
 export const dayEndKeys = {
   attendance: () => ['day', 'attendanceToday'] as const,
-  planDetail: (userId: number | null, day: string) => ['day', 'planDetail', userId, day] as const,
+  planDetail: (owner: string | null, day: string) => ['day', 'planDetail', owner, day] as const,
 };
 
 export function useTodayAttendance() {
@@ -16,8 +16,8 @@ export function useTodayAttendance() {
 
 export function useTodayPlanDetail() {
   const s = useServices();
-  const auth = useStore(s.auth.store);
-  const userId = auth.kind === 'signedIn' ? auth.profile.userId : null;
+  const owner = useOwner();
+  const userId = owner?.userId ?? null;
   const today = todayIso(s.clock);
-  return useQuery({ networkMode: 'always', queryKey: dayEndKeys.planDetail(userId, today), queryFn: () => loadTodayPlanDetail(s.api, userId, today), gcTime: 0, retry: false });
+  return useQuery({ networkMode: 'always', queryKey: dayEndKeys.planDetail(ownerKey(owner), today), queryFn: () => loadTodayPlanDetail(s.api, userId, today), gcTime: 0, retry: false });
 }

@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import { useStore } from 'zustand';
 import { useQueryClient } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -46,7 +45,6 @@ function DayEndBody({ home, open }: { home: ExecHome; open: { current: boolean }
   const nav = useNavigator();
   const client = useQueryClient();
   const snack = useSnackHost();
-  const auth = useStore(s.auth.store);
   const attendance = useTodayAttendance();
   const plan = useTodayPlanDetail();
   const queued = useWatchedCount(s.db.watchQueuedCount());
@@ -66,10 +64,10 @@ function DayEndBody({ home, open }: { home: ExecHome; open: { current: boolean }
   const blocking = stay.blockingReason;
 
   const submission = async (text: string, progress: (step: DayEndStep) => void): Promise<string | null> => {
-    const userId = auth.kind === 'signedIn' ? auth.profile.userId : null;
+    const owner = currentOwner(s);
     const out = await submitDayEnd(
       {
-        api: s.api, db: s.db, outbox: s.outbox, clock: s.clock, location: s.deviceLocation, userId, owner: currentOwner(s), pinger: s.pinger,
+        api: s.api, db: s.db, outbox: s.outbox, clock: s.clock, location: s.deviceLocation, userId: owner?.userId ?? null, owner, pinger: s.pinger,
         // The day's reports are submitted with it: the areas that show them (the call report list) read them again too.
         reloadHome: () => Promise.all([invalidateExecHome(s.queryClient), runDayEnded(s.errors)]), errors: s.errors, progress,
       },

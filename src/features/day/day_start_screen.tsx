@@ -165,7 +165,7 @@ export default function DayStartScreen() {
     setStarting(true);
     setError(null);
     guids.current ??= { row: crypto.randomUUID(), selfie: crypto.randomUUID() };
-    const userId = auth.kind === 'signedIn' ? auth.profile.userId : null;
+    const userId = currentOwner(s)?.userId ?? null;
     const out = await startDay(
       { api: s.api, db: s.db, outbox: s.outbox, files: s.platform.files, clock: s.clock, userId: () => userId, owner: () => currentOwner(s) },
       { fix: GpsFix.fromPosition(p), selfie: shot, capturedAt: shotAt?.getTime() ?? null, selfieRequired: required, mode, partner, rowGuid: guids.current.row, selfieGuid: guids.current.selfie },

@@ -1,8 +1,8 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
-import { useStore } from 'zustand';
 import type { JsonObject } from '../../core/api/json_read';
 import { useServices } from '../../core/app_services';
+import { useOwner } from '../../core/auth/current_owner';
 import { useNavigator } from '../../core/router';
 import { useSnack } from '../../core/widgets/local_snack';
 import { invalidateExecHome } from '../home';
@@ -15,9 +15,7 @@ export type DayTypeFormResult = true | 'end-day';
 
 /** The signed-in user's id, 0 when nobody is signed in. */
 export function useUserId(): number {
-  const s = useServices();
-  const st = useStore(s.auth.store);
-  return st.kind === 'signedIn' ? st.profile.userId : 0;
+  return useOwner()?.userId ?? 0;
 }
 
 /**

@@ -1,6 +1,6 @@
 import { useQuery, type QueryClient } from '@tanstack/react-query';
-import { useStore } from 'zustand';
 import type { AppServices } from '../../core/app_services';
+import { currentOwner, ownerKey, useOwner } from '../../core/auth/current_owner';
 import { useServices } from '../../core/app_services';
 import { useWatchedCount } from '../../core/db/use_watched_query';
 import { loadDraftDcrs, loadExecHome, loadScorecard, type HomeDeps } from './home_remote';
@@ -9,27 +9,24 @@ import { scorecardFrom } from './home_model';
 
 export const homeKeys = {
   all: ['home'] as const,
-  exec: (userId: number) => ['home', 'exec', userId] as const,
+  exec: (owner: string | null) => ['home', 'exec', owner] as const,
   execAll: () => ['home', 'exec'] as const,
-  scorecard: (userId: number) => ['home', 'scorecard', userId] as const,
-  drafts: (userId: number) => ['home', 'drafts', userId] as const,
+  scorecard: (owner: string | null) => ['home', 'scorecard', owner] as const,
+  drafts: (owner: string | null) => ['home', 'drafts', owner] as const,
 };
 
 const ALWAYS = { networkMode: 'always' } as const;
 
 export function signedInId(s: Pick<AppServices, 'auth'>): number | null {
-  const st = s.auth.store.getState();
-  return st.kind === 'signedIn' ? st.profile.userId : null;
+  return currentOwner(s)?.userId ?? null;
 }
 
 export function homeDepsOf(s: AppServices): HomeDeps {
   return { api: s.api, db: s.db, clock: s.clock, errors: s.errors, pinger: s.pinger, userId: () => signedInId(s) };
 }
 
-function useUserId(): number {
-  const s = useServices();
-  const st = useStore(s.auth.store);
-  return st.kind === 'signedIn' ? st.profile.userId : 0;
+function useUserId(): string | null {
+  return ownerKey(useOwner());
 }
 
 /** Today's home; loads again whenever it is invalidated (day start and end, forms, pull to refresh). */

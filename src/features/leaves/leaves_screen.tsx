@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
-import { useStore } from 'zustand';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -27,7 +26,7 @@ import { refusalText } from '../../core/widgets/page_load';
 import {
   leaveApplication, leaveDayCount, leaveDaysText, leaveTypeLabel, type LeaveBalance, type LeaveRequest, type LeaveType,
 } from './leaves_model';
-import { leavesKeys, useLeaveBalance, useLeaveTypes, useMyLeaves } from './leaves_queries';
+import { leavesKeys, useLeaveBalance, useOwnerKey, useLeaveTypes, useMyLeaves } from './leaves_queries';
 import { APPLY_LEAVE_PATH, cancelLeavePath, leaveTypesOf } from './leaves_remote';
 
 const dayOnly = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate());
@@ -48,8 +47,7 @@ interface Application {
 export default function LeavesScreen() {
   const s = useServices();
   const qc = useQueryClient();
-  const auth = useStore(s.auth.store);
-  const userId = auth.kind === 'signedIn' ? auth.profile.userId : 0;
+  const userId = useOwnerKey();
   const mine = useMyLeaves();
   const balance = useLeaveBalance();
   useLeaveTypes();

@@ -1,7 +1,6 @@
-import { useStore } from 'zustand';
 import { useServices, type AppServices } from '../../core/app_services';
 import type { RowOwner } from '../../core/sync/owner';
-import { currentOwner } from '../../core/auth/current_owner';
+import { currentOwner, useOwner } from '../../core/auth/current_owner';
 import type { NextStepsDb } from './next_steps_local';
 import type { NextStepsHttp } from './next_steps_remote';
 
@@ -30,6 +29,5 @@ export function useNextStepsServices(): NextStepsServices {
 
 /** The signed-in user's id, 0 when nobody is signed in. */
 export function useReaderId(): number {
-  const { services } = useNextStepsServices();
-  return useStore(services.auth.store, (s) => (s.kind === 'signedIn' ? s.profile.userId : 0));
+  return useOwner()?.userId ?? 0;
 }

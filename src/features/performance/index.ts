@@ -1,11 +1,11 @@
 // The scorecard area's public face: its page, and the scorecard of the month for the account header.
 import { useQuery } from '@tanstack/react-query';
-import { useStore } from 'zustand';
 import { isJsonObject, type JsonObject } from '../../core/api/json_read';
 import { MessageFailure } from '../../core/api/failures';
 import type { AppServices } from '../../core/app_services';
 import type { Unsubscribe } from '../../core/platform/types';
 import { useServices } from '../../core/app_services';
+import { ownerKey, useOwner } from '../../core/auth/current_owner';
 import { pendingValue, registerFeatureValue, type FeatureValue } from '../../core/feature_slots';
 import { defineRoute, type AnyRouteDef } from '../../core/router';
 
@@ -15,7 +15,7 @@ export const routes: readonly AnyRouteDef[] = [
 
 export const performanceKeys = {
   all: ['performance'] as const,
-  current: (userId: number) => ['performance', 'current', userId] as const,
+  current: (owner: string | null) => ['performance', 'current', owner] as const,
 };
 
 /** The scorecard asked without a month (the current one); null when the server sends none. */
@@ -27,9 +27,8 @@ async function currentScorecard(s: AppServices): Promise<JsonObject | null> {
 
 function useCurrentScorecard(): FeatureValue<JsonObject | null> {
   const s = useServices();
-  const auth = useStore(s.auth.store);
-  const userId = auth.kind === 'signedIn' ? auth.profile.userId : 0;
-  const q = useQuery({ networkMode: 'always', queryKey: performanceKeys.current(userId), queryFn: () => currentScorecard(s), retry: false, enabled: userId !== 0 });
+  const owner = ownerKey(useOwner());
+  const q = useQuery({ networkMode: 'always', queryKey: performanceKeys.current(owner), queryFn: () => currentScorecard(s), retry: false, enabled: owner !== null });
   if (q.isError) return { status: 'failed', error: q.error };
   return q.isSuccess ? { status: 'value', value: q.data } : pendingValue;
 }

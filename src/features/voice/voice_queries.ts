@@ -1,15 +1,16 @@
 import { useQuery } from '@tanstack/react-query';
 import { useServices } from '../../core/app_services';
+import { currentOwner, ownerKey } from '../../core/auth/current_owner';
 import { loadVoiceNoteStatus } from './voice_remote';
 
 export const voiceKeys = {
-  status: (userId: number) => ['voice', 'status', userId] as const,
+  status: (owner: string | null) => ['voice', 'status', owner] as const,
 };
 
 /** Loaded again each time a form opens (released as soon as no view reads it). */
 export function useVoiceNoteStatus() {
   const s = useServices();
-  const userId = s.auth.state.kind === 'signedIn' ? s.auth.state.profile.userId : 0;
+  const userId = ownerKey(currentOwner(s));
   return useQuery({
     queryKey: voiceKeys.status(userId),
     queryFn: () => loadVoiceNoteStatus(s.api, s.db),

@@ -6,5 +6,5 @@ export const followUpKeys = {
   clientOf: (clientId: number, userId: number) => ['followUps', 'client', clientId, userId] as const,
   visit: (dcrVisitId: number) => ['followUps', 'visit', dcrVisitId] as const,
   visitOf: (dcrVisitId: number, userId: number) => ['followUps', 'visit', dcrVisitId, userId] as const,
-  days: (userId: number) => ['followUps', 'days', userId] as const,
+  days: (owner: string | null) => ['followUps', 'days', owner] as const,
 };

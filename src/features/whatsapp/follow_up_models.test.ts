@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setCompanyOffsetMinutes } from '../../core/auth/company_offset';
 import { makeDb } from '../../core/db/testing';
 import { Strings } from '../../core/i18n/strings';
+import { MemoryErrorReporter } from '../../core/util/error_reporter';
 import { readFollowUpTemplatesCopy, saveFollowUpTemplatesCopy } from './follow_up_local';
 import {
   clientMessageFromJson, clientMessageLine, followUpNotSentWhy, followUpPillLabel, followUpStatusTone, followUpTimeline, followUpWindowOpen,
@@ -75,16 +76,28 @@ describe('kept copy', () => {
   ])('read by %s', async (_name, saver, reader, data, days) => {
     const { db } = await makeDb();
     await saveFollowUpTemplatesCopy(db, saver, data);
-    expect((await readFollowUpTemplatesCopy(db, reader))?.days ?? null).toBe(days);
+    expect((await readFollowUpTemplatesCopy(db, { userId: reader, tenant: 'acme' }))?.days ?? null).toBe(days);
   });
 
-  it.each([['not JSON', '{'], ['a list', '[]'], ['no data', '{"userId":12}'], ['data as text', '{"userId":12,"data":"x"}'], ['a user id as text', '{"userId":"12","data":{}}']])(
-    '%s reads as none', async (_name, text) => {
+  it.each([
+    ['not JSON', '{', 1], ['a list', '[]', 1], ['no data', '{"userId":12}', 1], ['data as text', '{"userId":12,"data":"x"}', 1],
+    ['a user id as text', '{"userId":"12","data":{}}', 0], ['another company', '{"userId":12,"tenant":"other","data":{}}', 0],
+  ])(
+    '%s reads as none (reported: %s)', async (_name, text, reported) => {
       const { db } = await makeDb();
+      const errors = new MemoryErrorReporter();
+      db.errors = errors;
       await db.setMeta('wa_follow_up_templates', text);
-      expect(await readFollowUpTemplatesCopy(db, 12)).toBeNull();
+      expect(await readFollowUpTemplatesCopy(db, { userId: 12, tenant: 'acme' })).toBeNull();
+      expect(errors.reports.map((r) => [r.area, r.context])).toEqual(reported ? [['keptCopy', { key: 'wa_follow_up_templates' }]] : []);
     },
   );
+
+  it('reads nothing for nobody', async () => {
+    const { db } = await makeDb();
+    await saveFollowUpTemplatesCopy(db, 12, { maySend: true, days: 3 });
+    expect(await readFollowUpTemplatesCopy(db, null)).toBeNull();
+  });
 
   it('keeps the data exactly as sent', async () => {
     const { db } = await makeDb();

@@ -1,6 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { MessageFailure } from '../../core/api/failures';
 import { t } from '../../core/api/texts';
+import { ownerKey, useOwner } from '../../core/auth/current_owner';
 import { followUpKeys } from './follow_up_keys';
 import { readFollowUpTemplatesCopy } from './follow_up_local';
 import type { WaClientMessage, WaVisitFollowUp } from './follow_up_models';
@@ -9,11 +10,11 @@ import { useFollowUpServices, useReaderId } from './follow_up_services';
 /** The kept copy's days for the signed-in user; null without a user or a usable copy. */
 export function useFollowUpDays() {
   const { services } = useFollowUpServices();
-  const userId = useReaderId();
+  const owner = useOwner();
   return useQuery({
-    queryKey: followUpKeys.days(userId),
+    queryKey: followUpKeys.days(ownerKey(owner)),
     networkMode: 'always',
-    queryFn: async (): Promise<number | null> => (userId > 0 ? (await readFollowUpTemplatesCopy(services.db, userId))?.days ?? null : null),
+    queryFn: async (): Promise<number | null> => (await readFollowUpTemplatesCopy(services.db, owner))?.days ?? null,
   });
 }
 

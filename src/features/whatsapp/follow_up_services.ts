@@ -2,7 +2,7 @@ import { useStore } from 'zustand';
 import { useServices, type AppServices } from '../../core/app_services';
 import type { AuthState } from '../../core/auth/auth_state';
 import { inFlightHolds } from '../../core/sync/in_flight';
-import { currentOwner } from '../../core/auth/current_owner';
+import { currentOwner, useOwner } from '../../core/auth/current_owner';
 import { FollowUpApi, refreshFollowUpTemplates } from './follow_up_remote';
 import { FollowUpSender } from './follow_up_sender';
 
@@ -45,7 +45,7 @@ export function useMayFollowUp(): boolean {
 }
 
 export function useReaderId(): number {
-  return useStore(useServices().auth.store, readerIdOf);
+  return useOwner()?.userId ?? 0;
 }
 
 export function useReaderName(): string | null {

@@ -8,6 +8,7 @@ import RadioButtonCheckedRounded from '@mui/icons-material/RadioButtonCheckedRou
 import RadioButtonUncheckedRounded from '@mui/icons-material/RadioButtonUncheckedRounded';
 import { OfflineException, ServerUnavailableException, UpdateRequiredException } from '../../core/api/failures';
 import { friendlyError } from '../../core/api/friendly_error';
+import { currentOwner } from '../../core/auth/current_owner';
 import { tr } from '../../core/i18n';
 import { fixedColours } from '../../core/theme/tokens';
 import { mvToken } from '../../core/theme/use_tokens';
@@ -268,7 +269,7 @@ export async function offerFollowUp(host: FollowUpHost, visit: FollowUpVisit): P
       if (live.templates.length > 0 && !live.alreadyFollowedUp) await openSheet(host, visit, live, [], true);
       return;
     }
-    const copy = await readFollowUpTemplatesCopy(s.db, userId).catch(() => null); // no kept templates: the sheet says none are known offline
+    const copy = await readFollowUpTemplatesCopy(s.db, currentOwner(s)).catch(() => null); // no kept templates: the sheet says none are known offline
     if (!copy || !copy.maySend) return;
     const offered = offlineFollowUpTemplates(copy.templates, visit.productIds, visit.clientKind);
     if (offered.length > 0 && host.isOpen()) await openSheet(host, visit, null, offered, true);

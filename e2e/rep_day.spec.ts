@@ -143,13 +143,13 @@ test("a rep's day on the real screens: a January day planned and submitted, the 
   await page.keyboard.press('Escape');
   await expect(home.sheet).toBeHidden();
 
-  // The day end: three visits of four, three reports, two samples, ₹1.5K, two orders; only the doctor not seen is missed.
+  // The day end: three visits of four, three reports, two samples, ₹1,500, two orders; only the doctor not seen is missed.
   await page.getByTestId('hero-end-day').click();
   const end = new DayEndPage(page);
   await expect(end.tile(0)).toContainText('3/4');
   await expect(end.tile(1)).toContainText('3DCRs filed');
   await expect(end.tile(2)).toContainText('2');
-  await expect(end.tile(3)).toContainText('₹1.5K');
+  await expect(end.tile(3)).toContainText('₹1,500');
   await expect(end.tile(4)).toContainText('2');
   await expect(page.locator('[data-testid^="missed-"]')).toHaveCount(1);
   await expect(page.getByTestId(`missed-${missed.id}`)).toContainText(missed.name);

@@ -163,7 +163,7 @@ export default function DcrDetailScreen({ args }: ScreenProps<DcrDetailArgs>) {
       </AppBar>
       {q.isPending ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}><CircularProgress /></Box>
-      ) : q.isError || !report ? (
+      ) : !report ? (
         <Box sx={{ flex: 1 }}>
           <LoadErrorView error={q.error} title={tr('dcrDetail.loadFailed')} onRetry={() => void client.invalidateQueries({ queryKey: dcrKeys.detail(dcrId) })} />
         </Box>

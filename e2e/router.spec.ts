@@ -22,10 +22,10 @@ test.describe('role shell navigation', () => {
     await expect(page.getByRole('heading', { name: 'Home' })).toBeHidden();
     await expect(page).toHaveURL(/\/exec\/master$/);
 
-    await page.evaluate(() => (window as unknown as { kestora: Harness }).kestora.router.push('/account/leaves'));
-    await expect(page.getByRole('heading', { name: 'Leaves' })).toBeVisible();
+    await page.evaluate(() => (window as unknown as { kestora: Harness }).kestora.router.push('/account/expenses'));
+    await expect(page.getByRole('heading', { name: 'Expenses' })).toBeVisible();
     await expect(tabBar(page)).toBeHidden();
-    await expect(page).toHaveURL(/\/account\/leaves$/);
+    await expect(page).toHaveURL(/\/account\/expenses$/);
 
     await page.goBack();
     await expect(page.getByRole('heading', { name: 'Master' })).toBeVisible();

@@ -1,6 +1,6 @@
 import { expect, test, type Frame, type Page } from '@playwright/test';
 import { copyDemoUser, serverProfile, signInWith } from './pages/account_pages';
-import { catalogue, VisualLibraryPage, VisualViewerPage } from './pages/visuals_pages';
+import { addVisualFor, catalogue, VisualLibraryPage, VisualViewerPage } from './pages/visuals_pages';
 
 const DECK = 'Respira deck';
 const OTHER_DECK = 'Respira inhaler steps';
@@ -181,5 +181,34 @@ test.describe('the deck host', () => {
     // 60 ticks fit in the loop; a page that shares the deck's thread gets none.
     expect(loop.to - loop.from).toBeGreaterThanOrEqual(3000);
     expect(during).toBeGreaterThan(30);
+  });
+
+  test('a deck shows every file its pages and styles name, and follows the links between its pages', async ({ page }) => {
+    const user = await copyDemoUser(page.request, 'executive');
+    const pages = await addVisualFor(page.request, user, 'pages');
+    await signInWith(page, user);
+    const lib = new VisualLibraryPage(page);
+    await lib.open();
+    await lib.download(pages.id);
+    await lib.expectStatus(pages.id, 'downloaded');
+    const { frame } = await openDeck(page, lib, pages.title);
+    const shown = () => frame.evaluate(() => {
+      const pic = document.getElementById('pic') as HTMLImageElement;
+      const box = document.getElementById('box');
+      return {
+        heading: document.querySelector('h1')?.textContent,
+        colour: getComputedStyle(document.querySelector('h1')!).color,
+        picture: pic.complete ? pic.naturalWidth : -1,
+        imported: getComputedStyle(document.body).backgroundImage.startsWith('url("blob:'),
+        styled: box ? getComputedStyle(box).backgroundImage.startsWith('url("blob:') && getComputedStyle(box).borderImageSource.startsWith('url("blob:') : null,
+        ran: document.getElementById('ran')?.textContent ?? null,
+      };
+    });
+    await expect.poll(shown).toEqual({ heading: 'Deck of pages', colour: 'rgb(1, 2, 3)', picture: 16, imported: true, styled: true, ran: 'The script ran' });
+    await frame.getByRole('link', { name: 'Second page' }).click();
+    await expect(frame.locator('h1')).toHaveText('Second page');
+    await expect.poll(() => frame.evaluate(() => (document.getElementById('pic') as HTMLImageElement).naturalWidth)).toBe(32);
+    await frame.getByRole('link', { name: 'Back to the start' }).click();
+    await expect(frame.locator('h1')).toHaveText('Deck of pages');
   });
 });

@@ -8,7 +8,7 @@
   // The deck's files are named as if they stood on this address; only names under it are the deck's.
   const ROOT = 'https://deck.invalid/';
   const MAX_LABEL = 256;
-  const AT_ONCE = 8;
+  const AT_ONCE = 32;
   const MAX_DEPTH = 8;
   let nextId = 1;
   let slides = false;

@@ -69,7 +69,7 @@
         return;
       }
       const id = nextId++;
-      pending.set(id, { ask: d.id, status: 0, location: null, type: '', parts: [] });
+      pending.set(id, { ask: d.id });
       appPort.postMessage({ type: 'file', token: TOKEN, id, method: 'GET', path: `/${TOKEN}/${d.path}`, range: null, ims: null });
     } else if (d.type === 'slide' && keysAre(d, ['label', 'type']) && typeof d.label === 'string' && d.label.length <= MAX_LABEL) {
       if (slides) appPort.postMessage({ type: 'slide', token: TOKEN, label: d.label });
@@ -80,22 +80,15 @@
 
   function fromApp(e) {
     const d = e.data;
-    if (!d || typeof d.id !== 'number') return;
+    if (!d || d.type !== 'answer' || typeof d.id !== 'number') return;
     const p = pending.get(d.id);
     if (!p) return;
-    if (d.type === 'head') {
-      const h = d.headers || {};
-      p.status = d.status;
-      p.type = typeof h['content-type'] === 'string' ? h['content-type'] : '';
-      const loc = typeof h.location === 'string' ? h.location : '';
-      const base = `/${TOKEN}/`;
-      p.location = loc.startsWith(base) ? loc.slice(base.length) : null;
-    } else if (d.type === 'chunk') p.parts.push(d.bytes);
-    else if (d.type === 'end' || d.type === 'fail') {
-      pending.delete(d.id);
-      const ok = d.type === 'end' && p.status === 200;
-      toFrame({ type: 'file', id: p.ask, status: d.type === 'end' ? p.status : 0, location: p.location, blob: ok ? new Blob(p.parts, { type: p.type }) : null });
-    }
+    pending.delete(d.id);
+    const h = d.headers || {};
+    const loc = typeof h.location === 'string' ? h.location : '';
+    const base = `/${TOKEN}/`;
+    const blob = d.status === 200 && d.blob instanceof Blob ? d.blob : null;
+    toFrame({ type: 'file', id: p.ask, status: typeof d.status === 'number' ? d.status : 0, location: loc.startsWith(base) ? loc.slice(base.length) : null, blob });
   }
 
   window.addEventListener('message', (e) => {

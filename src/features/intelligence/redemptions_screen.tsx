@@ -1,25 +1,22 @@
 import { useRef, useState } from 'react';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
-import Typography from '@mui/material/Typography';
 import { useServices } from '../../core/app_services';
 import { OfflineException } from '../../core/api/failures';
 import { friendlyError } from '../../core/api/friendly_error';
 import { tr } from '../../core/i18n';
-import { mvToken } from '../../core/theme/use_tokens';
 import { useMountedRef } from '../../core/util/use_mounted';
 import { useSnack } from '../../core/widgets/local_snack';
-import { BoardCard, CardHeader, TonePill } from './board_views';
 import {
-  actionWords, BOARD_PATHS, redemptionActionPath, redemptionsFromJson, redemptionStatus, type Redemption, type RedemptionAction,
+  actionWords, BOARD_PATHS, redemptionActionPath, redemptionsFromJson, type Redemption, type RedemptionAction,
 } from './boards_model';
 import { LazyCards } from './lazy_cards';
 import { MonthlyBoard } from './monthly_board';
+import { RedemptionCard } from './redemption_card';
 
 interface Ask {
   readonly action: RedemptionAction;
@@ -83,27 +80,6 @@ export default function RedemptionsScreen() {
       <ReasonDialog ask={ask} onDone={(reason) => { ask?.answer(reason); setAsk(null); }} />
       {snackView}
     </>
-  );
-}
-
-function RedemptionCard({ r, busy, onAct }: { r: Redemption; busy: boolean; onAct: (a: RedemptionAction) => void }) {
-  const status = redemptionStatus(r.code);
-  const actions = r.redemptionId === null ? [] : status.actions;
-  return (
-    <BoardCard testId="redemption-card">
-      <CardHeader name={r.name} chip={<TonePill testId="redemption-status" text={tr(status.key)} tone={status.tone} />} />
-      <Typography data-testid="redemption-line" sx={{ fontSize: 12.5, color: mvToken('muted') }}>{r.line}</Typography>
-      <Typography data-testid="redemption-benefit" sx={{ fontWeight: 800 }}>{r.benefit}</Typography>
-      {actions.length > 0 ? (
-        <Box sx={{ display: 'flex', gap: '8px' }}>
-          {actions.map((a) => (
-            <Button key={a} data-testid={`redemption-${a.toLowerCase()}`} variant="outlined" disabled={busy} sx={{ flex: 1 }} onClick={() => onAct(a)}>
-              {actionWords(a)}
-            </Button>
-          ))}
-        </Box>
-      ) : null}
-    </BoardCard>
   );
 }
 

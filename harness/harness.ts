@@ -13,7 +13,7 @@ import './tp';
 import './tp_aids';
 import './consent';
 import './sample_receipt';
-import './next_steps';
+import './next_steps_bench';
 import './visuals';
 import './deck_host';
 import './whatsapp';

@@ -157,9 +157,9 @@ export class DcrFormControls {
     return this.post('/__test/dcr-form/stock', { productId, balance, kind });
   }
 
-  async products(): Promise<{ productId: number; productName: string; productCode: string }[]> {
+  async products(): Promise<{ productId: number; productName: string; productCode: string; notForSamples?: boolean }[]> {
     const r = await this.request.get(`/__test/dcr-form/products/${this.userId}`);
-    return ((await r.json()) as { data: { productId: number; productName: string; productCode: string }[] }).data;
+    return ((await r.json()) as { data: { productId: number; productName: string; productCode: string; notForSamples?: boolean }[] }).data;
   }
 
   async visit(id: number): Promise<{ visit: Record<string, unknown> | null; orders: { clientGuid: string; lines: unknown[] }[]; photos: string[] }> {

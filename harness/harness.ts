@@ -16,7 +16,6 @@ import './sample_receipt';
 import './next_steps_bench';
 import './visuals';
 import './deck_host';
-import './whatsapp';
 import './day_end';
 import './checkin';
 import './day_types';

@@ -18,7 +18,7 @@ import './visuals';
 import './deck_host';
 import './day_end';
 import './checkin';
-import './day_types';
+import './image_picker_bench';
 import './dcr_form';
 import './client_dates';
 import './celebrations_bench';

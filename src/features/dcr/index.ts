@@ -9,6 +9,7 @@ import { onSyncChange } from '../../core/sync/sync_changes';
 import type { DcrDetailArgs } from './dcr_detail_screen';
 import { dcrKeys } from './dcr_keys';
 import { dcrFormArgs, type DcrFormArgs } from './dcr_form_args';
+import { registerDcrReplay } from './dcr_replay_steps';
 
 const listScreen = () => import('./dcr_list_screen');
 const detailScreen = () => import('./dcr_detail_screen');
@@ -54,8 +55,12 @@ export { discardFailedCapture, queueDaySubmit, queueSubmitById } from './dcr_loc
 export type { DcrDetailArgs } from './dcr_detail_screen';
 export { dcrFormArgsOf, type DcrFormArgs } from './dcr_form_args';
 
-/** Start-up registration: the shell reads the photo rules once, so that their kept copy is fresh offline. */
+/**
+ * Start-up registrations: the drain of visit details and submissions, and the photo rules the shell
+ * reads once, so that their kept copy is fresh offline.
+ */
 export function register(s: AppServices): Unsubscribe {
+  const offReplay = registerDcrReplay();
   const offWork = registerShellWork({
     name: 'dcr_photo_rules',
     onStart: () => import('./dcr_form_remote').then((m) => m.loadPhotoRules(s.api, s.db)),
@@ -71,9 +76,11 @@ export function register(s: AppServices): Unsubscribe {
     void s.queryClient.invalidateQueries({ queryKey: ['dcrForm', 'myStock'] });
   });
   return () => {
+    offReplay();
     offWork();
     offDayEnd();
     offSync();
   };
 }
 export { ORDER_KIND, PENDING_VISIT_DETAIL_KIND } from './dcr_outbox';
+export { putVisitFields, visitFieldsBody } from './visit_fields';

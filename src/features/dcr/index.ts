@@ -49,7 +49,7 @@ export {
 } from './dcr_model';
 export { dcrStatusTone, type DcrStatusTone } from './dcr_status';
 export { dcrKeys } from './dcr_keys';
-export { invalidateDcrList, useDcrList, useDcrListUserId } from './dcr_queries';
+export { invalidateDcrList, useDcrList } from './dcr_queries';
 export { loadDcrList, submitDcr, DCR_PATH } from './dcr_remote';
 export { discardFailedCapture, queueDaySubmit, queueSubmitById } from './dcr_local';
 export type { DcrDetailArgs } from './dcr_detail_screen';

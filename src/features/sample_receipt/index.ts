@@ -1,5 +1,8 @@
 // The sample-receipt area's public face: records, wording, the sender, the card, pills and sheets
 // that the call report form hosts.
+import type { AppServices } from '../../core/app_services';
+import type { Unsubscribe } from '../../core/platform/types';
+import { registerSampleReceiptReplay } from './sample_receipt_replay_steps';
 
 export {
   DraftReceipt, kDefaultReceiptReasons, lineToSend, receiptLineFromJson, receiptOptionsFromJson, receiptReasonFromJson, sampleReceiptFromJson, visitReceiptFromJson,
@@ -20,3 +23,8 @@ export { showReceiptWhatsAppSheet } from './receipt_whatsapp_sheet';
 export { showNotSignedSheet, showReceiptGateSheet, type ReceiptChoice } from './not_signed_sheet';
 export { confirmSampleChange } from './confirm_sample_change';
 export { SAMPLE_RECEIPT_KIND } from './sample_receipt_outbox';
+
+/** Start-up registration: the drain of queued receipts. */
+export function register(_s: AppServices): Unsubscribe {
+  return registerSampleReceiptReplay();
+}

@@ -1,13 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ApiEnvelope } from '../api/envelope';
-import { MessageFailure, OfflineException, ServerUnavailableException } from '../api/failures';
-import type { Clock } from '../util/clock';
-import type { DrainPass } from './drain_pass';
-import { UNKNOWN_KIND_ROW } from './replay_generic';
-import { ReplayOrder } from './replay_registry';
-import { passSteps } from './sync_service';
-import { okEnv, refused, ROHAN, setup, SNEHA } from './test_support';
-import { insertOutboxRow } from '../db/outbox_rows';
+import { ApiEnvelope } from './core/api/envelope';
+import { MessageFailure, OfflineException, ServerUnavailableException } from './core/api/failures';
+import type { Clock } from './core/util/clock';
+import type { DrainPass } from './core/sync/drain_pass';
+import { UNKNOWN_KIND_ROW } from './core/sync/replay_generic';
+import { ReplayOrder } from './core/sync/replay_registry';
+import { passSteps } from './core/sync/sync_service';
+import { okEnv, refused, ROHAN, setup, SNEHA } from './test_support/drain';
+import { insertOutboxRow } from './core/db/outbox_rows';
 
 describe('a pass', () => {
   it('makes no request on an empty outbox and does not call onSent', async () => {
@@ -136,13 +136,13 @@ describe('a pass', () => {
 
   it('posts generic rows with the client guid as Idempotency-Key and the payload without the owner stamp', async () => {
     const { api, svc, q, db } = await setup();
-    await q('order', 'o-1', { client_id: 5, lines: [{ product_id: 1 }] });
+    await q('order', 'o-1', { client_guid: 'o-1', client_id: 5, lines: [{ product_id: 1 }] });
     await q('ping_batch', 'p-1', [{ lat: 1 }]);
     // A row without an owner is nobody's: it is not sent in anyone's session.
     await insertOutboxRow(db, 'legacy', 'visual_session', '{"session_guid":"v"}');
     await svc.drainOnce();
     expect(api.sent.map((r) => [r.path, r.headers['Idempotency-Key'], r.body])).toEqual([
-      ['api/v1/orders', 'o-1', { client_id: 5, lines: [{ product_id: 1 }] }],
+      ['api/v1/orders', 'o-1', { client_guid: 'o-1', client_id: 5, lines: [{ product_id: 1 }] }],
       ['api/v1/tracking/pings', 'p-1', [{ lat: 1 }]],
     ]);
     expect((await db.byKind('visual_session')).map((r) => r.clientGuid)).toEqual(['legacy']);

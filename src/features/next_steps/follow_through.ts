@@ -1,6 +1,6 @@
-import type { ApiEnvelope } from '../api/envelope';
-import { isJsonObject, type JsonObject } from '../api/json_read';
-import { asInt, asText } from './json_values';
+import type { ApiEnvelope } from '../../core/api/envelope';
+import { isJsonObject, type JsonObject } from '../../core/api/json_read';
+import { asInt, asText } from '../../core/sync/json_values';
 
 /** The requests of the follow-through as the replays send them (through the pass, which watches for a lost session). */
 export interface FollowThroughApi {
@@ -58,4 +58,13 @@ export async function postObjectiveMark(api: FollowThroughApi, mark: JsonObject,
   const oid = asInt(mark['call_objective_id']) ?? 0;
   const cid = asInt(mark['client_id']) ?? 0;
   return refusal(await api.post(`api/v1/objectives/${oid}/customers/${cid}/done`, mark, keyed(key)));
+}
+
+/** The operation types of a visit's follow-through: a refused one is parked on its own, the visit is taken. */
+export const FOLLOW_THROUGH_TYPES: ReadonlySet<string> = new Set(['visit.setNextSteps', 'nextStep.act', 'objective.markDone']);
+
+/** A next-step entry without the keys that stay on the phone. */
+export function stepForServer(step: JsonObject): JsonObject {
+  const { product_name: _n, due_default: _d, ...rest } = step;
+  return rest;
 }

@@ -1,23 +1,24 @@
 // The drain against the demo server (in process, on a free port) with the real server client.
 import { describe, expect, it, vi } from 'vitest';
-import { ApiClient } from '../api/api_client';
-import { decode } from '../api/envelope';
-import { TokenStore } from '../auth/token_store';
-import { makeDb } from '../db/testing';
-import { FakeFiles } from '../platform/fake_files';
-import { FakeSecureStorage } from '../platform/fake_platform';
-import { type RowOwner } from './owner';
-import { insertOwned } from './owned_rows';
-import { PendingVisit } from './pending_visit';
-import { ReplayRegistry } from './replay_registry';
-import { SyncService } from './sync_service';
-import { startDemoServerForFile, testPhone } from '../../test_support/demo_server';
-import { AuthController } from '../auth/auth_controller';
-import { SecurityStore } from '../auth/security_store';
-import { BiometricService } from '../platform/biometrics';
-import { FakeBiometrics } from '../platform/fake_platform';
-import { createSyncService } from './sync_service_provider';
-import { currentOwner } from '../auth/current_owner';
+import { ApiClient } from './core/api/api_client';
+import { decode } from './core/api/envelope';
+import { TokenStore } from './core/auth/token_store';
+import { makeDb } from './core/db/testing';
+import { FakeFiles } from './core/platform/fake_files';
+import { FakeSecureStorage } from './core/platform/fake_platform';
+import { type RowOwner } from './core/sync/owner';
+import { insertOwned } from './core/sync/owned_rows';
+import { PendingVisit } from './features/visit/pending_visit';
+import { ReplayRegistry, replayRegistry } from './core/sync/replay_registry';
+import { registerAreaReplays } from './test_support/drain';
+import { SyncService } from './core/sync/sync_service';
+import { startDemoServerForFile, testPhone } from './test_support/demo_server';
+import { AuthController } from './core/auth/auth_controller';
+import { SecurityStore } from './core/auth/security_store';
+import { BiometricService } from './core/platform/biometrics';
+import { FakeBiometrics } from './core/platform/fake_platform';
+import { createSyncService } from './core/sync/sync_service_provider';
+import { currentOwner } from './core/auth/current_owner';
 
 interface ServerDb { value(sql: string, params?: unknown[]): unknown }
 
@@ -39,7 +40,7 @@ async function phone(email = demoServer.demo.demoEmailExec) {
   const owner: RowOwner = { userId: Number(me.data!['userId']), tenant: String(me.data!['tenantName']) };
   const { db } = await makeDb();
   const files = new FakeFiles();
-  const svc = new SyncService({ api, db, files, session: () => owner, registry: new ReplayRegistry() });
+  const svc = new SyncService({ api, db, files, session: () => owner, registry: areaRegistry() });
   return { api, owner, db, files, svc, deviceId: (await api.identity.fingerprint()) ?? '' };
 }
 
@@ -72,6 +73,13 @@ async function sessionPhone() {
   return { api, auth, db, svc, tokens };
 }
 
+/** A registry with every area's replay pieces, as the app registers them at start-up. */
+function areaRegistry(): ReplayRegistry {
+  const registry = new ReplayRegistry();
+  registerAreaReplays(registry);
+  return registry;
+}
+
 function systemClockLike() {
   return {
     now: () => Date.now(),
@@ -81,6 +89,9 @@ function systemClockLike() {
     clearInterval: (t: unknown) => clearInterval(t as ReturnType<typeof setInterval>),
   };
 }
+
+// The service of the application drains through the app's registry, which the areas fill at start-up.
+registerAreaReplays(replayRegistry);
 
 describe('the drain against the demo server', () => {
   it('sends a day, a visit with its proofs and a submission in order, once each, even when replayed from the start', async () => {

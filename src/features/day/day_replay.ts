@@ -1,9 +1,9 @@
-import { myDcrQuery } from '../api/envelope';
-import { isJsonObject, type JsonObject } from '../api/json_read';
-import { OutboxKind } from '../db/outbox_kinds';
-import type { OutboxItem } from '../db/rows';
-import { filePart, type DrainPass } from './drain_pass';
-import { asInt, asText, dcrIdOf, firstListItem } from './json_values';
+// The replay of the working day's queued events: day starts (with their selfies), day ends and day activities.
+import { isJsonObject, type JsonObject } from '../../core/api/json_read';
+import { OutboxKind } from '../../core/db/outbox_kinds';
+import type { OutboxItem } from '../../core/db/rows';
+import { filePart, type DrainPass } from '../../core/sync/drain_pass';
+import { asText } from '../../core/sync/json_values';
 import { StayDeclaration } from './stay_declaration';
 
 const ALREADY = 'already';
@@ -131,39 +131,3 @@ export async function drainPendingDays(pass: DrainPass): Promise<void> {
     }
   });
 }
-
-/** The server id of the signed-in user's call report of that day; null when there is none; a refusal throws. */
-export async function resolveDcrForDate(pass: DrainPass, date: string): Promise<number | null> {
-  const env = await pass.get('api/v1/dcr', myDcrQuery(date, 1, pass.owner.userId));
-  if (!env.success) throw new Error(env.message || `Could not look up the DCR for ${date}`);
-  return dcrIdOf(firstListItem(env.data));
-}
-
-/** The call-report submissions queued offline; a day's submission waits for that day's queued visits. */
-export async function drainPendingSubmits(pass: DrainPass): Promise<void> {
-  const rows = await pass.rows(OutboxKind.pendingSubmit);
-  if (rows.length === 0) return;
-  const visitDays = new Set<string>();
-  for (const v of await pass.rows(OutboxKind.pendingVisit)) {
-    const d = v.payload ? asText(v.payload['dcrDate']) : null;
-    if (d !== null) visitDays.add(d);
-  }
-  await pass.each(rows, async (row, p) => {
-    let dcrId = asInt(p['dcrId']);
-    const date = asText(p['date']);
-    if (dcrId === null && date !== null) {
-      if (visitDays.has(date)) return;
-      dcrId = await resolveDcrForDate(pass, date);
-      // The server has no call report of that day: there is nothing to submit.
-      if (dcrId === null) return pass.discard(row);
-    }
-    if (dcrId === null) return pass.park(row, 'This submission names no call report.');
-    const remarks = asText(p['remarks'])?.trim() ?? '';
-    const key = asText(p['guid']) || row.clientGuid;
-    const env = await pass.put(`api/v1/dcr/${dcrId}/submit`, remarks === '' ? undefined : { remarks }, keyed(key));
-    // Only the server's "already submitted" counts as done; "cannot be submitted" is a refusal.
-    if (!env.success && !env.message.toLowerCase().includes(ALREADY)) return pass.bump(row, env.message);
-    pass.accepted(row);
-  });
-}
-

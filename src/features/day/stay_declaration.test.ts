@@ -32,3 +32,13 @@ describe('stay declaration', () => {
     expect(back.toPayload()).toEqual({ is_outstation: true, stay: { stay_type: 1, hotel_name: 'Hotel Sai', stay_city: 'Pune' } });
   });
 });
+
+describe('stay declaration', () => {
+  it.each([
+    [null, { is_outstation: false }],
+    [{ isOutstation: 'yes', kind: 2 }, { is_outstation: false }],
+    [{ isOutstation: true, kind: 9, stayCity: ' Nashik ' }, { is_outstation: true, stay: { stay_type: 1, stay_city: 'Nashik' } }],
+  ])('%j is sent as %j', (json, payload) => {
+    expect(StayDeclaration.fromJson(json).toPayload()).toEqual(payload);
+  });
+});

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { MessageFailure } from '../api/failures';
-import { okEnv, refused, setup } from './test_support';
+import { MessageFailure } from '../../core/api/failures';
+import { inFlightHolds } from '../../core/sync/in_flight';
+import { okEnv, refused, setup } from '../../test_support/drain';
 
 const consent = (over: Record<string, unknown> = {}) => ({
   clientId: 12, clientName: 'Dr. Rao', channel: 'WHATSAPP', purposes: ['PROMO'], method: 'QR', contentType: null, filePath: null,
@@ -125,5 +126,25 @@ describe('sample receipts', () => {
       ['r-1', 'failed:sample_receipt', 'Visit not found'],
       ['r-2', 'failed:sample_receipt', 'Stock too low'],
     ]);
+  });
+});
+
+describe('a consent in flight', () => {
+  it('is left alone by the drain while it is held, and sent once released', async () => {
+    const payload = { clientId: 12, method: 'WORD', channel: 'WHATSAPP', purposes: 'PRODUCT', guid: 'held-1' };
+    const { api, svc, q, rows } = await setup();
+    await q('consent_record', 'held-1', payload);
+    await q('consent_record', 'free-1', { ...payload, guid: 'free-1' });
+    const release = inFlightHolds.hold('held-1');
+    try {
+      await svc.drainOnce();
+      expect(api.sent.map((r) => r.headers['Idempotency-Key'])).toEqual(['free-1']);
+      expect((await rows()).map((r) => r.guid)).toEqual(['held-1']);
+    } finally {
+      release();
+    }
+    await svc.drainOnce();
+    expect(api.sent.map((r) => r.headers['Idempotency-Key'])).toEqual(['free-1', 'held-1']);
+    expect(await rows()).toEqual([]);
   });
 });

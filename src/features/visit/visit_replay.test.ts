@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonObject } from '../api/json_read';
-import { OfflineException } from '../api/failures';
-import { buildVisitOps, opId, PendingVisit, visitFieldsBody } from './pending_visit';
-import { okEnv, refused, setup, type SentRequest } from './test_support';
+import type { JsonObject } from '../../core/api/json_read';
+import { OfflineException } from '../../core/api/failures';
+import { visitFieldsBody } from '../dcr';
+import { buildVisitOps, opId, PendingVisit } from './pending_visit';
+import { okEnv, refused, setup, type SentRequest } from '../../test_support/drain';
 
 const draft = (over: JsonObject = {}): JsonObject => ({
   ...PendingVisit.newDraft({

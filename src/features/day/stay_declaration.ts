@@ -1,5 +1,5 @@
-import { isJsonObject, type JsonObject } from '../api/json_read';
-import { tr } from '../i18n/strings';
+import { isJsonObject, type JsonObject } from '../../core/api/json_read';
+import { tr } from '../../core/i18n/strings';
 
 /** Where an outstation night is spent; the value is the code both JSON forms carry. */
 export enum StayKind {

@@ -1,12 +1,16 @@
-import { myDcrQuery } from '../api/envelope';
-import { isJsonObject, type JsonObject } from '../api/json_read';
-import { OutboxKind } from '../db/outbox_kinds';
-import { filePart, type DrainPass } from './drain_pass';
-import { asNumber, asText, dcrIdOf, firstListItem, listOfObjects } from './json_values';
-import { buildVisitOps, FOLLOW_THROUGH_TYPES, opId, PendingVisit, visitFieldsBody, type VisitOp } from './pending_visit';
+// The replay of visits started offline: the day's report opened, the visit pushed as one list of
+// operations, its fields and photos; and the parked photos the generic step uploads again.
+import { myDcrQuery } from '../../core/api/envelope';
+import { isJsonObject, type JsonObject } from '../../core/api/json_read';
+import { FAILED_PREFIX, OutboxKind } from '../../core/db/outbox_kinds';
+import { filePart, type DrainPass } from '../../core/sync/drain_pass';
+import { asInt, asNumber, asText, dcrIdOf, firstListItem, listOfObjects } from '../../core/sync/json_values';
+import type { GenericAnswer, VisitRef } from '../../core/sync/replay_registry';
+import { putVisitFields, visitFieldsBody } from '../dcr';
+import { FOLLOW_THROUGH_TYPES } from '../next_steps';
+import { VISIT_PHOTO_KIND } from './visit_replay_steps';
+import { buildVisitOps, opId, PendingVisit, type VisitOp } from './pending_visit';
 
-/** Kind of a parked photo that the server refused; restored, the generic step uploads it again. */
-export const VISIT_PHOTO_KIND = 'visit_photo';
 
 /** The server id of the day's call report: the one held, else opened once (found again when opened meanwhile). */
 export async function ensureServerDcr(pass: DrainPass, date: string): Promise<number | null> {
@@ -19,15 +23,6 @@ export async function ensureServerDcr(pass: DrainPass, date: string): Promise<nu
   const made = await pass.post('api/v1/dcr', { dcr_date: date, work_type: 'FieldWork' });
   if (made.success && made.data !== null && made.data !== undefined) return dcrIdOf(isJsonObject(made.data) ? made.data : null);
   return find();
-}
-
-/** The visit's own fields; refused with a next visit or joint work set, tried again without them. */
-export async function putVisitFields(pass: DrainPass, visitId: number, body: JsonObject, key: string): Promise<void> {
-  const env = await pass.put(`api/v1/dcr/visits/${visitId}`, body, { 'Idempotency-Key': key });
-  if (env.success) return;
-  if (body['next_visit_date'] !== null || body['joint_work_with_user_id'] !== null) {
-    await pass.put(`api/v1/dcr/visits/${visitId}`, { ...body, next_visit_date: null, joint_work_with_user_id: null }, { 'Idempotency-Key': `${key}-remarks` });
-  }
 }
 
 /** Uploads one photo; gives the refusal's message, or null when the server took it. */
@@ -106,4 +101,28 @@ export async function drainPendingVisits(pass: DrainPass): Promise<void> {
     await uploadVisitPhotos(pass, visit, id);
     pass.accepted(row);
   });
+}
+
+/** The generic step's sender of a restored visit photo. */
+export async function sendParkedVisitPhoto(pass: DrainPass, body: unknown): Promise<GenericAnswer> {
+  const p: JsonObject = isJsonObject(body) ? body : {};
+  const visitId = asInt(p['visitId']);
+  const bytes = visitId === null ? null : await pass.readFile(p['path']);
+  if (visitId === null || !bytes) return { success: false, message: 'The photo is no longer on this phone.' };
+  const refused = await uploadVisitPhoto(pass, visitId, p, bytes);
+  return { success: refused === null, message: refused ?? '' };
+}
+
+/** Whether a visit started offline is still queued on this phone (rows that belong to it wait). */
+export async function pendingVisitHolds(pass: DrainPass, ref: VisitRef): Promise<boolean> {
+  if (!ref.visitGuid) return false;
+  const visits = await pass.db.byKind(OutboxKind.pendingVisit);
+  return visits.some((v) => v.clientGuid === ref.visitGuid);
+}
+
+/** Whether the visit was parked as refused. */
+export async function pendingVisitParked(pass: DrainPass, ref: VisitRef): Promise<boolean> {
+  if (!ref.visitGuid) return false;
+  const parked = await pass.db.byKind(`${FAILED_PREFIX}${OutboxKind.pendingVisit}`);
+  return parked.some((v) => v.clientGuid === ref.visitGuid);
 }

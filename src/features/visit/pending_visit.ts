@@ -1,6 +1,8 @@
-import { isJsonObject, type JsonObject } from '../api/json_read';
-import { asInt, asNumber, asText, listOfObjects } from './json_values';
-import { uuidV5 } from './uuid_v5';
+// The visit started on the phone without a network: the reader of its queued row and the operations it is sent as.
+import { isJsonObject, type JsonObject } from '../../core/api/json_read';
+import { asInt, asNumber, asText, listOfObjects } from '../../core/sync/json_values';
+import { uuidV5 } from '../../core/sync/uuid_v5';
+import { stepForServer } from '../next_steps';
 
 /** The id of one operation of a visit: the same every time the same visit is sent. */
 export function opId(syncGuid: string, suffix: string): string {
@@ -91,13 +93,6 @@ export interface VisitOp {
 }
 
 const REF = 'V';
-export const FOLLOW_THROUGH_TYPES: ReadonlySet<string> = new Set(['visit.setNextSteps', 'nextStep.act', 'objective.markDone']);
-
-/** A next-step entry without the keys that stay on the phone. */
-export function stepForServer(step: JsonObject): JsonObject {
-  const { product_name: _n, due_default: _d, ...rest } = step;
-  return rest;
-}
 
 /** The operations of one visit, check-in first; the others point at the check-in through "refs". */
 export function buildVisitOps(visit: PendingVisit, dcrId: number, syncGuid: string = visit.syncGuid): VisitOp[] {
@@ -137,18 +132,4 @@ export function buildVisitOps(visit: PendingVisit, dcrId: number, syncGuid: stri
     });
   }
   return ops;
-}
-
-/** The body of the visit-fields update, sent with every visit so that its order value is kept. */
-export function visitFieldsBody(captured: JsonObject, pob: number): JsonObject {
-  const remarks = asText(captured['remarks'])?.trim() ?? '';
-  const nextVisitText = asText(captured['next_visit_date'])?.trim() ?? '';
-  const nextVisit = nextVisitText === '' ? null : nextVisitText;
-  const joint = asInt(captured['joint_work_with_user_id']);
-  return {
-    pob_amount: Number(pob),
-    remarks: remarks === '' ? null : remarks,
-    next_visit_date: nextVisit,
-    joint_work_with_user_id: joint,
-  };
 }

@@ -1,37 +1,10 @@
-import { isJsonObject, type JsonObject } from '../api/json_read';
-import type { AppDb } from '../db/app_db';
-import { asInt, asText, listOfObjects } from './json_values';
+import type { JsonObject } from '../../core/api/json_read';
+import { asInt, asText, listOfObjects } from '../../core/sync/json_values';
 
 function blob(bytes: Uint8Array, type?: string): Blob {
   const copy = new Uint8Array(bytes.byteLength);
   copy.set(bytes);
   return type ? new Blob([copy], { type }) : new Blob([copy]);
-}
-
-function putCoords(form: FormData, payload: JsonObject): void {
-  for (const k of ['latitude', 'longitude']) {
-    const v = payload[k];
-    if (v !== undefined && v !== null) form.append(k, String(v));
-  }
-}
-
-/** The multipart form of a consent record. */
-export function consentRecordForm(payload: JsonObject, picture: Uint8Array | null): FormData {
-  const form = new FormData();
-  const purposes = payload['purposes'];
-  form.append('channel', String(payload['channel'] ?? ''));
-  form.append('purposes', typeof purposes === 'string' ? purposes : JSON.stringify(purposes ?? []));
-  form.append('method', String(payload['method'] ?? ''));
-  putCoords(form, payload);
-  form.append('recorded_at_utc', String(payload['recordedAtUtc'] ?? ''));
-  form.append('client_guid', String(payload['guid'] ?? ''));
-  if (picture) {
-    const raw = asText(payload['contentType']) ?? 'image/jpeg';
-    const type = raw.includes('/') ? raw : 'image/jpeg';
-    const name = raw === 'image/png' ? 'signature.png' : 'form.jpg';
-    form.append('file', blob(picture, type), name);
-  }
-  return form;
 }
 
 /** The multipart form of a sample receipt. */
@@ -61,9 +34,4 @@ export function sampleReceiptForm(payload: JsonObject, signature: Uint8Array | n
   form.append('client_guid', String(payload['guid'] ?? ''));
   if (signature) form.append('file', blob(signature, 'image/png'), 'signature.png');
   return form;
-}
-
-/** Keeps the client's consent card for reading offline. */
-export async function saveConsentCopy(db: Pick<AppDb, 'setMeta'>, userId: number, clientId: number, data: unknown, now: number): Promise<void> {
-  await db.setMeta(`consent_card:${clientId}`, JSON.stringify({ userId, savedAt: new Date(now).toISOString(), data: isJsonObject(data) || Array.isArray(data) ? data : data ?? null }));
 }

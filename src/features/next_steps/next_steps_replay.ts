@@ -1,15 +1,12 @@
-import { isJsonObject, type JsonObject } from '../api/json_read';
-import { OutboxKind } from '../db/outbox_kinds';
-import type { DrainPass } from './drain_pass';
-import { mergeVisitSteps, postNextStepAct, postObjectiveMark, putVisitNextSteps, serverStepsOnVisit, type FollowThroughApi } from './follow_through';
-import { asInt, asNumber, asText, listOfObjects } from './json_values';
-import { stepForServer, visitFieldsBody } from './pending_visit';
-import { putVisitFields } from './replay_visits';
+// The replay of a visit's follow-through (next steps, decisions, objective marks) and of the parked
+// follow-through calls the generic step sends again.
+import { isJsonObject, type JsonObject } from '../../core/api/json_read';
+import type { DrainPass } from '../../core/sync/drain_pass';
+import type { GenericAnswer } from '../../core/sync/replay_registry';
+import { asInt, asText, listOfObjects } from '../../core/sync/json_values';
+import { FOLLOW_THROUGH_KIND } from './next_steps_replay_steps';
+import { mergeVisitSteps, postNextStepAct, postObjectiveMark, putVisitNextSteps, serverStepsOnVisit, stepForServer, type FollowThroughApi } from './follow_through';
 
-/** Kind of a parked follow-through request; restored, the generic step sends it again with its key. */
-export const FOLLOW_THROUGH_KIND = 'follow_through_call';
-
-const LISTS = ['rcpa', 'competitors', 'gifts', 'prescriptions'] as const;
 
 function passApi(pass: DrainPass): FollowThroughApi {
   return {
@@ -72,37 +69,10 @@ export async function sendVisitFollowThrough(pass: DrainPass, visitId: number, c
   }
 }
 
-/** Details of visits saved online whose sending failed on the way. */
-export async function drainPendingVisitDetails(pass: DrainPass): Promise<void> {
-  const rows = await pass.rows(OutboxKind.pendingVisitDetail);
-  await pass.each(rows, async (row, p) => {
-    const visitId = asInt(p['visitId']);
-    const captured = p['captured'];
-    if (visitId === null || !isJsonObject(captured)) return pass.park(row, 'These visit details name no visit.');
-    const base = asText(p['guid']) || row.clientGuid;
-    const key = (suffix: string) => ({ 'Idempotency-Key': `${base}-${suffix}` });
-
-    const products = await pass.put(`api/v1/dcr/visits/${visitId}/products`, { products: listOfObjects(captured['products']) }, key('products'));
-    if (!products.success) return pass.bump(row, products.message);
-    for (const list of LISTS) {
-      const items = listOfObjects(captured[list]);
-      if (items.length === 0) continue;
-      const env = await pass.put(`api/v1/dcr/visits/${visitId}/${list}`, { items }, key(list));
-      if (!env.success) return pass.bump(row, env.message);
-    }
-    await putVisitFields(pass, visitId, visitFieldsBody(captured, asNumber(p['pob']) ?? 0), `${base}-visit`);
-    const clientId = asInt(p['clientId']) ?? 0;
-    await sendVisitFollowThrough(pass, visitId, clientId, captured, base);
-
-    const lines = listOfObjects(captured['orderLines']);
-    if (lines.length > 0) {
-      // The visit's own order guid when the row carries one, so that every save of the visit makes one order.
-      const orderGuid = asText(p['orderGuid']) || `${base}-order`;
-      const order = { client_guid: orderGuid, dcr_visit_id: visitId, client_id: p['clientId'] ?? null, order_date: p['dcrDate'] ?? null, lines };
-      const env = await pass.post('api/v1/orders', order, key('order'));
-      // A refused order is kept as a parked order row, sent again under the same key when restored.
-      if (!env.success) pass.parkNew(OutboxKind.order, orderGuid, order, env.message);
-    }
-    pass.accepted(row);
-  });
+/** The generic step's sender of a restored follow-through call. */
+export async function sendParkedFollowThrough(pass: DrainPass, body: unknown): Promise<GenericAnswer> {
+  const call = isJsonObject(body) ? followThroughCallOf(body) : null;
+  if (!call) return { success: false, message: 'This follow-up could not be read.' };
+  const refused = await sendFollowThroughCall(pass, call);
+  return { success: refused === null, message: refused ?? '' };
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { OfflineException } from '../api/failures';
-import { okEnv, refused, setup } from './test_support';
-import { insertOutboxRow } from '../db/outbox_rows';
+import { OfflineException } from '../../core/api/failures';
+import { okEnv, refused, setup } from '../../test_support/drain';
+import { insertOutboxRow } from '../../core/db/outbox_rows';
 
 describe('days', () => {
   it('sends a day start without a selfie when its file is gone, and removes the row once taken', async () => {

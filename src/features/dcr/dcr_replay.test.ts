@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonObject } from '../api/json_read';
-import { okEnv, refused, setup } from './test_support';
+import type { JsonObject } from '../../core/api/json_read';
+import { okEnv, refused, setup } from '../../test_support/drain';
 
 const detail = (captured: JsonObject, over: JsonObject = {}): JsonObject => ({ guid: 'base', visitId: 70, clientId: 12, dcrDate: '2024-05-01', captured, pob: 0, ...over });
 

@@ -6,6 +6,7 @@ import { createApiClient, createSession } from './core/auth/session_services';
 import { createAppDb } from './core/db/app_db_provider';
 import { LanguageController } from './core/i18n/language_controller';
 import { createPlatform, FakePushMessaging, FakeSpeechEngine, FakeSpeechRecognizer } from './core/platform';
+import { RecordingShareSheet } from './core/platform/share';
 import type { Platform } from './core/platform/types';
 import { ScriptableLocation } from './core/platform/scriptable_location';
 import { ThemeController } from './core/theme/theme_controller';
@@ -82,7 +83,7 @@ export interface CompositionOverrides extends Partial<AppServices> {
  * fake and leaves it on `window.kestoraPush`, so browser tests can deliver messages and open
  * notifications (a browser has no push of its own), a location whose next fixes can be flagged as
  * simulated (`window.kestoraLocation`), and a scripted speech recognizer (`window.kestoraSpeech`; headless
- * browsers have no speech service).
+ * browsers have no speech service), and a share sheet that records what it is given (`window.kestoraShare`).
  */
 async function platformOf(clock: Clock): Promise<Platform> {
   const platform = await createPlatform(clock);
@@ -93,7 +94,9 @@ async function platformOf(clock: Clock): Promise<Platform> {
   (window as unknown as { kestoraLocation: ScriptableLocation }).kestoraLocation = location;
   const speech = new FakeSpeechEngine(new FakeSpeechRecognizer(), clock);
   (window as unknown as { kestoraSpeech: FakeSpeechRecognizer }).kestoraSpeech = speech.fake;
-  return { ...platform, push, location, speech };
+  const share = new RecordingShareSheet(platform.files);
+  (window as unknown as { kestoraShare: RecordingShareSheet }).kestoraShare = share;
+  return { ...platform, push, location, speech, share };
 }
 
 /**

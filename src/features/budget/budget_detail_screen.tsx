@@ -261,7 +261,7 @@ export default function BudgetDetailScreen({ args }: ScreenProps<BudgetArgs>) {
   } else if (q.data === undefined) {
     body = <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}><CircularProgress data-testid="budget-detail-loading" /></Box>;
   } else {
-    const pad = AboveNavBar.padding({ top: 12, left: 12, right: 12, bottom: 24 });
+    const pad = AboveNavBar.padding({ top: 12, left: 12, right: 12, bottom: 88 });
     body = (
       <PullToRefresh testId="budget-detail-list" onRefresh={refresh}>
         <Box sx={{ ...pad, display: 'flex', flexDirection: 'column', gap: '10px' }}>

@@ -56,7 +56,8 @@ export function useBudgetUserId(): number {
   return useStore(useServices().auth.store, budgetUserIdOf);
 }
 
-const released = { gcTime: 0, retry: false, refetchOnWindowFocus: false } as const;
+// Online reads: they run (and fail) offline too, so the screen shows why instead of waiting.
+const released = { gcTime: 0, retry: false, refetchOnWindowFocus: false, networkMode: 'always' } as const;
 
 async function waitingCount(api: BudgetApi, may: boolean): Promise<number> {
   return may ? (await api.list(true, false, 1, 1)).totalRecords : 0;
@@ -73,7 +74,7 @@ export function useBudgetsWaitingCount() {
   return useQuery({
     queryKey: budgetKeys.waitingCount(owner),
     queryFn: () => waitingCount(api, may && owner !== null),
-    gcTime: COUNT_KEPT_MS, retry: false, refetchOnWindowFocus: false,
+    gcTime: COUNT_KEPT_MS, retry: false, refetchOnWindowFocus: false, networkMode: 'always',
   });
 }
 
@@ -82,7 +83,7 @@ export async function prefetchWaitingCount(s: AppServices): Promise<void> {
   const owner = currentOwner(s);
   if (owner === null || !canApproveBudgetOf(s.auth.state)) return;
   await s.queryClient.prefetchQuery({
-    queryKey: budgetKeys.waitingCount(ownerKey(owner)), queryFn: () => waitingCount(budgetApiOf(s), true), gcTime: COUNT_KEPT_MS,
+    queryKey: budgetKeys.waitingCount(ownerKey(owner)), queryFn: () => waitingCount(budgetApiOf(s), true), gcTime: COUNT_KEPT_MS, networkMode: 'always',
   });
 }
 

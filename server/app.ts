@@ -51,6 +51,8 @@ import { seedWhatsApp } from './seed/whatsapp.ts';
 import { meetingRoutes, meetingTestControls } from './routes/meetings.ts';
 import { teamMeetingRoutes, teamMeetingTestControls } from './routes/team_meetings.ts';
 import { seedMeetings } from './seed/meetings.ts';
+import { tradeReportRoutes, userTeamRoutes } from './routes/trade_reports.ts';
+import { seedTrade } from './seed/trade.ts';
 import { createSchema } from './schema.ts';
 import { ensureAccountSeed } from './seed/account.ts';
 import { seedConsent } from './seed/consent.ts';
@@ -88,6 +90,9 @@ const areas: RouteArea[] = [authRoutes, meRoutes, updateRoutes, syncPullRoutes, 
   selfServiceRoutes,
   meetingRoutes,
   teamMeetingRoutes,
+  tradeReportRoutes,
+  // Last: it gives way to another area's answer of the same path.
+  userTeamRoutes,
 ];
 
 /** API paths answered without a signed-in user (the version check runs before sign-in). */
@@ -125,6 +130,7 @@ export async function openData(settings: Settings, seedFile: string | null, nowM
     leaveTables(selfServiceTables(db));
     seedSelfService(db, nowMs);
     seedMeetings(db, nowMs);
+    seedTrade(db, nowMs);
     return db;
   }
   const db = await Db.open();
@@ -139,6 +145,7 @@ export async function openData(settings: Settings, seedFile: string | null, nowM
   leaveTables(selfServiceTables(db));
   seedSelfService(db, nowMs);
   seedMeetings(db, nowMs);
+  seedTrade(db, nowMs);
   return db;
 }
 

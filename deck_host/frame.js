@@ -169,7 +169,8 @@
     const base = new URL(path, ROOT).href;
     const doc = new DOMParser().parseFromString(await r.blob.text(), 'text/html');
     await rewritePage(doc, base);
-    const html = `<!DOCTYPE html>${doc.documentElement.outerHTML}`;
+    // A page without a doctype keeps the layout it was made for.
+    const html = `${doc.doctype ? '<!DOCTYPE html>' : ''}${doc.documentElement.outerHTML}`;
     if (slides) {
       window.Kestora = {
         slide(s) {

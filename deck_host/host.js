@@ -8,7 +8,8 @@
   const TOKEN = own ? own[1] : null;
   const FRAME = '/__deck/frame.html';
   const MAX_LABEL = 256;
-  const MAX_PATH = 2048;
+  // The app takes paths of up to 2,048 characters, the token's "/<token>/" included.
+  const MAX_PATH = 2048 - 34;
   const MAX_ID = 2 ** 31 - 1;
   const MAX_PENDING = 64;
   const PONG_MS = 1500;

@@ -185,6 +185,7 @@
         },
       };
     }
+    host.postMessage({ type: 'written' }, '*');
     document.open();
     document.write(html);
     document.close();

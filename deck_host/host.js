@@ -22,6 +22,7 @@
   let nextId = 1;
   let ping = 0;
   let pongTimer = null;
+  let announced = false;
   let resets = 0;
   const pending = new Map();
 
@@ -42,14 +43,25 @@
   function show(path) {
     page = path;
     pending.clear();
+    clearTimeout(pongTimer);
+    pongTimer = null;
+    announced = false;
     frame.src = FRAME;
   }
 
-  // Whatever the frame holds after a load must answer: anything else (a page the deck moved to) goes back.
+  // Each document of the deck's page says so as it starts ("ready") and before the deck is written
+  // ("written"). A load that no such word came before must be answered: anything that stays silent
+  // (a page the deck moved to, which the policy blocks) goes back to the deck's page. A deck busy when
+  // it loads has said its word already, so it is never taken for a foreign page.
   function onFrameLoad() {
-    const n = ++ping;
     clearTimeout(pongTimer);
+    if (announced) {
+      announced = false;
+      return;
+    }
+    const n = ++ping;
     pongTimer = setTimeout(() => {
+      pongTimer = null;
       if (n !== ping || resets >= MAX_RESETS) return;
       resets++;
       show(page);
@@ -57,12 +69,25 @@
     toFrame({ type: 'ping', n });
   }
 
+  /** The frame's document said what it is: a load still waiting for its answer has it. */
+  function heard() {
+    if (pongTimer !== null && ping > 0) {
+      clearTimeout(pongTimer);
+      pongTimer = null;
+      resets = 0;
+    } else announced = true;
+  }
+
   function fromFrame(d) {
     if (!plain(d)) return;
     if (d.type === 'ready' && keysAre(d, ['type'])) {
+      heard();
       toFrame({ type: 'page', path: page, slides });
+    } else if (d.type === 'written' && keysAre(d, ['type'])) {
+      heard();
     } else if (d.type === 'pong' && keysAre(d, ['n', 'type']) && d.n === ping) {
       clearTimeout(pongTimer);
+      pongTimer = null;
       resets = 0;
     } else if (d.type === 'file' && keysAre(d, ['id', 'path', 'type']) && okId(d.id) && okPath(d.path)) {
       if (pending.size >= MAX_PENDING) {

@@ -24,6 +24,7 @@ import './client_dates';
 import './celebrations_bench';
 import './meetings';
 import './closing_stock';
+import './boards_bench';
 import { prefetchRegistered } from '../src/core/prefetch';
 
 // The app fetches the code of sheets and adapters when a signed-in shell is drawn; the harness pages have no shell.

@@ -129,8 +129,7 @@ test('withdrawal online updates the card; offline it is refused and the card ope
   await h.open([S.agreedBoth, S.withdrawOffline, S.otherArea]);
   const card = await h.card(S.agreedBoth);
   await expect(card.pill('WHATSAPP', 'PRODUCT')).toContainText('Agreed');
-  await card.root.getByTestId('consent-stop').click();
-  await page.getByTestId('consent-stop-confirm').click();
+  await card.stop();
   await expect(card.pill('WHATSAPP', 'PRODUCT')).toContainText('Stopped');
   await expect(card.pill('EMAIL', 'PRODUCT')).toContainText('Agreed');
   await h.back();
@@ -144,8 +143,7 @@ test('withdrawal online updates the card; offline it is refused and the card ope
   const offline = await h.card(S.withdrawOffline);
   await expect(offline.root).toBeVisible();
   await context.setOffline(true);
-  await offline.root.getByTestId('consent-stop').click();
-  await page.getByTestId('consent-stop-confirm').click();
+  await offline.stop();
   await expect(page.getByTestId('consent-stop-problem')).toHaveText('No signal. Stopping messages needs the internet; nothing was saved.');
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('consent-stop-problem')).toBeHidden();

@@ -116,8 +116,14 @@ export class ConsentCardModel {
     return this.root.getByTestId(`consent-line-${channel}-${purpose}`);
   }
 
+  /** Stops messages: the card's button, then the confirming sheet's. */
+  async stop(): Promise<void> {
+    await swipeAndTap(this.page, this.root.getByTestId('consent-stop'));
+    await this.page.getByTestId('consent-stop-confirm').click();
+  }
+
   async ask(): Promise<AskSheetModel> {
-    await this.root.getByTestId('consent-ask').click();
+    await swipeAndTap(this.page, this.root.getByTestId('consent-ask'));
     const sheet = new AskSheetModel(this.page);
     await expect(sheet.root).toBeVisible();
     return sheet;

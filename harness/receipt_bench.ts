@@ -1,7 +1,7 @@
 // For `npm run bench`: signature receipts sent by the sender (file, row, upload, forget) against bare
 // multipart POSTs of the same forms.
 import { type AppServices } from '../src/core/app_services';
-import { sampleReceiptForm } from '../src/core/sync/proof_forms';
+import { sampleReceiptForm } from '../src/features/sample_receipt/sample_receipt_form';
 import { DraftReceipt, sampleReceiptServicesOf, type ReceiptLine } from '../src/features/sample_receipt';
 import { signedIn } from './in_app';
 import { kestora } from './kestora_global';

@@ -51,6 +51,7 @@ import { seedWhatsApp } from './seed/whatsapp.ts';
 import { meetingRoutes, meetingTestControls } from './routes/meetings.ts';
 import { teamMeetingRoutes, teamMeetingTestControls } from './routes/team_meetings.ts';
 import { seedMeetings } from './seed/meetings.ts';
+import { boardRoutes, boardTestControls } from './routes/boards.ts';
 import { createSchema } from './schema.ts';
 import { ensureAccountSeed } from './seed/account.ts';
 import { seedConsent } from './seed/consent.ts';
@@ -88,6 +89,7 @@ const areas: RouteArea[] = [authRoutes, meRoutes, updateRoutes, syncPullRoutes, 
   selfServiceRoutes,
   meetingRoutes,
   teamMeetingRoutes,
+  boardRoutes,
 ];
 
 /** API paths answered without a signed-in user (the version check runs before sign-in). */
@@ -261,6 +263,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       selfServiceTestControls,
       meetingTestControls,
       teamMeetingTestControls,
+      boardTestControls,
     ];
     if (testControls) for (const area of testAreas) await area.register(api, ctx);
   });

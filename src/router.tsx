@@ -48,6 +48,7 @@ import { routes as performanceRoutes } from './features/performance';
 import { routes as celebrationRoutes } from './features/celebrations';
 import { routes as orderRoutes } from './features/orders';
 import { routes as meetingsRoutes } from './features/meetings';
+import { routes as intelligenceRoutes } from './features/intelligence';
 
 /**
  * The areas' routes, the entry and update areas and the legal pages first (they open signed out).
@@ -59,6 +60,7 @@ const areaRoutes: readonly AnyRouteDef[] = [
   ...closingStockRoutes,
   ...schemesRoutes, ...incentiveRoutes, ...leaveRoutes, ...learningRoutes, ...performanceRoutes, ...celebrationRoutes, ...orderRoutes,
   ...meetingsRoutes,
+  ...intelligenceRoutes,
 ];
 
 // ---- Screens not built yet: their paths, in match order, and the arguments their screens will take ----

@@ -4,6 +4,7 @@ import type { Unsubscribe } from '../../core/platform/types';
 import { lazyView } from '../../core/lazy_view';
 import { registerSlotEntry } from '../../core/feature_slots';
 import type { ConsentAskProps } from './consent_ask_entry';
+import { registerConsentReplay } from './consent_replay_steps';
 
 const LazyConsentEndingCard = lazyView(() => import('./consent_ending_card').then((m) => m.ConsentEndingCard));
 // The client card draws this with {clientId, isDoctor, marginBottom}.
@@ -23,10 +24,11 @@ export { consentKeys, refreshConsentCard, useClientConsent, useConsentEnding } f
 export { ConsentApi, loadConsentCard } from './consent_remote';
 export { useConsentServices, consentServicesOf } from './consent_services';
 
-/** Start-up registration: the agreements that end soon, on the home tab; the client's agreement, on the client card. */
+/** Start-up registration: the drain of queued consents; the agreements that end soon, on the home tab; the client's agreement, on the client card. */
 export function register(s: AppServices): Unsubscribe {
   const client = s.queryClient;
   const offs = [
+    registerConsentReplay(),
     registerSlotEntry('home.consentEnding', {
       id: 'consent-ending',
       order: 10,

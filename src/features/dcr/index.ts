@@ -10,6 +10,7 @@ import { onSyncChange } from '../../core/sync/sync_changes';
 import type { DcrDetailArgs } from './dcr_detail_screen';
 import { dcrKeys } from './dcr_keys';
 import { dcrFormArgs, type DcrFormArgs } from './dcr_form_args';
+import { registerDcrReplay } from './dcr_replay_steps';
 
 const listScreen = () => import('./dcr_list_screen');
 const detailScreen = () => import('./dcr_detail_screen');
@@ -49,17 +50,19 @@ export {
 } from './dcr_model';
 export { dcrStatusTone, type DcrStatusTone } from './dcr_status';
 export { dcrKeys } from './dcr_keys';
-export { invalidateDcrList, useDcrList, useDcrListUserId } from './dcr_queries';
+export { invalidateDcrList, useDcrList } from './dcr_queries';
 export { loadDcrList, submitDcr, DCR_PATH } from './dcr_remote';
 export { discardFailedCapture, queueDaySubmit, queueSubmitById } from './dcr_local';
 export type { DcrDetailArgs } from './dcr_detail_screen';
 export { dcrFormArgsOf, type DcrFormArgs } from './dcr_form_args';
 
 /**
- * Start-up registration: the shell reads the photo and stock rules once, so that their kept copies are
- * fresh offline (a call saved without a network asks the receipt the company wants).
+ * Start-up registrations: the drain of visit details and submissions, and the photo and stock rules
+ * the shell reads once, so that their kept copies are fresh offline (a call saved without a network
+ * asks the receipt the company wants).
  */
 export function register(s: AppServices): Unsubscribe {
+  const offReplay = registerDcrReplay();
   const offWork = registerShellWork({
     name: 'dcr_photo_rules',
     onStart: () => import('./dcr_form_remote').then((m) => Promise.all([m.loadPhotoRules(s.api, s.db, currentOwner(s)), m.loadStockRules(s.api, s.db, currentOwner(s))])),
@@ -75,9 +78,11 @@ export function register(s: AppServices): Unsubscribe {
     void s.queryClient.invalidateQueries({ queryKey: ['dcrForm', 'myStock'] });
   });
   return () => {
+    offReplay();
     offWork();
     offDayEnd();
     offSync();
   };
 }
 export { ORDER_KIND, PENDING_VISIT_DETAIL_KIND } from './dcr_outbox';
+export { putVisitFields, visitFieldsBody } from './visit_fields';

@@ -5,6 +5,7 @@ import { registerSlotEntry } from '../../core/feature_slots';
 import { lazyView } from '../../core/lazy_view';
 import type { Unsubscribe } from '../../core/platform/types';
 import type { ReceiptSectionProps } from './receipt_section';
+import { registerSampleReceiptReplay } from './sample_receipt_replay_steps';
 
 export {
   DraftReceipt, kDefaultReceiptReasons, lineToSend, receiptLineFromJson, receiptOptionsFromJson, receiptReasonFromJson, sampleReceiptFromJson, visitReceiptFromJson,
@@ -30,9 +31,13 @@ export type { ReceiptSectionProps } from './receipt_section';
 
 const LazyReceiptSection = lazyView(() => import('./receipt_section').then((m) => m.ReceiptSection));
 
-/** Start-up registration: the receipt section of the call report form. */
+/** Start-up registration: the drain of queued receipts, the receipt section of the call report form. */
 export function register(_s: AppServices): Unsubscribe {
-  return registerSlotEntry('callReport.receipt', { id: 'sample-receipt', order: 10, component: LazyReceiptSection });
+  const offs = [
+    registerSampleReceiptReplay(),
+    registerSlotEntry('callReport.receipt', { id: 'sample-receipt', order: 10, component: LazyReceiptSection }),
+  ];
+  return () => offs.forEach((off) => off());
 }
 
 declare module '../../core/feature_slots' {

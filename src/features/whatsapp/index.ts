@@ -7,6 +7,7 @@ import { registerSlotEntry } from '../../core/feature_slots';
 import { lazyView } from '../../core/lazy_view';
 import { prefetched } from '../../core/prefetch';
 import { registerShellWork } from '../../core/shell_work';
+import { registerFollowUpReplay } from './follow_up_replay_steps';
 import type { FollowUpHost } from './follow_up_host';
 import { followUpKeys } from './follow_up_keys';
 import type { FollowUpVisit, WaVisitFollowUp } from './follow_up_models';
@@ -56,6 +57,7 @@ const LazyFollowUpOffer = lazyView(() => import('./follow_up_offer_entry').then(
 export function register(s: AppServices): Unsubscribe {
   const refresh = () => import('./follow_up_services').then((m) => m.refreshTemplatesFor(s));
   const offs = [
+    registerFollowUpReplay(),
     registerShellWork({ name: 'whatsapp_templates', onStart: refresh, onCatchUp: refresh }),
     // A client's consent decides what may be sent: the client's messages are read again when it changes.
     onConsentChanged((clientId, queryClient) => queryClient.invalidateQueries({ queryKey: followUpKeys.client(clientId) })),

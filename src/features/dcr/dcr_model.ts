@@ -1,5 +1,5 @@
 // The call report rows of the list, their status words and tones, and who owns them.
-import { isJsonObject, lenientNumber, lenientText, parseJsonObject, type JsonObject } from '../../core/api/json_read';
+import { isJsonObject, lenientInt, lenientNumber, lenientText, parseJsonObject, type JsonObject } from '../../core/api/json_read';
 import { tr } from '../../core/i18n/strings';
 import { MvFormats } from '../../core/i18n/mv_formats';
 import type { ViewTokens } from '../../core/theme/tokens';
@@ -110,4 +110,10 @@ export function failedCaptureTitle(kind: string, payload: string): string {
 export function isByDaySubmitFor(payload: string, day: string): boolean {
   const o = parseJsonObject(payload);
   return o !== null && o['date'] === day;
+}
+
+/** A report's id in an answer: "dcrId", else "id", as an integer. */
+export function dcrIdOf(o: JsonObject | null): number | null {
+  if (!o) return null;
+  return lenientInt(o['dcrId']) ?? lenientInt(o['id']);
 }

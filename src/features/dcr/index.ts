@@ -46,7 +46,7 @@ declare module '../../core/router/route_types' {
 }
 
 export {
-  DcrStatus, dcrBelongsToMe, dcrCanSubmit, dcrOwnerLabel, dcrRowOf, dcrStatusLabel, dcrTileTitle, failedCaptureTitle, type DcrRow,
+  DcrStatus, dcrBelongsToMe, dcrCanSubmit, dcrIdOf, dcrOwnerLabel, dcrRowOf, dcrStatusLabel, dcrTileTitle, failedCaptureTitle, type DcrRow,
 } from './dcr_model';
 export { dcrStatusTone, type DcrStatusTone } from './dcr_status';
 export { dcrKeys } from './dcr_keys';

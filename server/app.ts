@@ -52,6 +52,8 @@ import { meetingRoutes, meetingTestControls } from './routes/meetings.ts';
 import { teamMeetingRoutes, teamMeetingTestControls } from './routes/team_meetings.ts';
 import { seedMeetings } from './seed/meetings.ts';
 import { boardRoutes, boardTestControls } from './routes/boards.ts';
+import { budgetRoutes, budgetTestControls } from './routes/budgets.ts';
+import { seedBudgets } from './seed/budgets.ts';
 import { createSchema } from './schema.ts';
 import { ensureAccountSeed } from './seed/account.ts';
 import { seedConsent } from './seed/consent.ts';
@@ -90,6 +92,7 @@ const areas: RouteArea[] = [authRoutes, meRoutes, updateRoutes, syncPullRoutes, 
   meetingRoutes,
   teamMeetingRoutes,
   boardRoutes,
+  budgetRoutes,
 ];
 
 /** API paths answered without a signed-in user (the version check runs before sign-in). */
@@ -127,6 +130,7 @@ export async function openData(settings: Settings, seedFile: string | null, nowM
     leaveTables(selfServiceTables(db));
     seedSelfService(db, nowMs);
     seedMeetings(db, nowMs);
+    seedBudgets(db, nowMs);
     return db;
   }
   const db = await Db.open();
@@ -141,6 +145,7 @@ export async function openData(settings: Settings, seedFile: string | null, nowM
   leaveTables(selfServiceTables(db));
   seedSelfService(db, nowMs);
   seedMeetings(db, nowMs);
+  seedBudgets(db, nowMs);
   return db;
 }
 
@@ -264,6 +269,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       meetingTestControls,
       teamMeetingTestControls,
       boardTestControls,
+      budgetTestControls,
     ];
     if (testControls) for (const area of testAreas) await area.register(api, ctx);
   });

@@ -3,8 +3,8 @@ import type { AppServices } from '../../core/app_services';
 import type { Unsubscribe } from '../../core/platform/types';
 import { lazyView } from '../../core/lazy_view';
 import { registerSlotEntry } from '../../core/feature_slots';
-import type { ConsentAskProps } from './consent_ask_entry';
 import { registerConsentReplay } from './consent_replay_steps';
+import type { ConsentAskProps } from './consent_ask_entry';
 
 const LazyConsentEndingCard = lazyView(() => import('./consent_ending_card').then((m) => m.ConsentEndingCard));
 // The client card draws this with {clientId, isDoctor, marginBottom}.

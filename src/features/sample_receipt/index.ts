@@ -31,7 +31,7 @@ export type { ReceiptSectionProps } from './receipt_section';
 
 const LazyReceiptSection = lazyView(() => import('./receipt_section').then((m) => m.ReceiptSection));
 
-/** Start-up registration: the drain of queued receipts, the receipt section of the call report form. */
+/** Start-up registration: the drain of queued receipts and the receipt section of the call report form. */
 export function register(_s: AppServices): Unsubscribe {
   const offs = [
     registerSampleReceiptReplay(),

@@ -38,6 +38,7 @@ import { distanceTo, hasCoords, visitClientSubtitle, visitUnlocked } from './vis
 import type { VisitArgs } from './visit_args';
 import { coverReason } from './visit_gap_words';
 import { VisitReasonSheet } from './visit_reason_sheet';
+import { useMountedRef } from '../../core/util/use_mounted';
 
 
 // ---- off-plan reason ----
@@ -150,7 +151,7 @@ function VisitBody({ a }: { a: VisitArgs }) {
   const [error, setError] = useState<string | null>(null);
   const positionRef = useRef<PlatformPosition | null>(null);
   const unavailableRef = useRef(false);
-  const alive = useRef(true);
+  const alive = useMountedRef();
   const [wait] = useState(() => new GpsWait(s.clock, (left) => {
     if (alive.current) setCountdown(left);
   }));
@@ -158,7 +159,6 @@ function VisitBody({ a }: { a: VisitArgs }) {
   const finishGpsWait = () => wait.finish();
 
   useEffect(() => {
-    alive.current = true;
     void s.deviceLocation.current().then((p) => {
       if (!alive.current) return;
       if (positionRef.current === null) {
@@ -181,7 +181,6 @@ function VisitBody({ a }: { a: VisitArgs }) {
       finishGpsWait();
     });
     return () => {
-      alive.current = false;
       stop();
       finishGpsWait();
     };

@@ -46,12 +46,28 @@ export async function loadMyStock(api: Api, cache: Cache): Promise<Map<number, n
   }
 }
 
+/** A list kept as bare JSON text; null when it does not read. */
+function bareList(text: string): string[] | null {
+  try {
+    const v: unknown = JSON.parse(text);
+    return Array.isArray(v) ? v.map((x) => String(x)) : null;
+  } catch { // a bare copy that does not read gives the default rules
+    return null;
+  }
+}
+
 /**
  * The company's stock rules, kept as `owner`'s copy ("sample|gift|1/0"); a refusal or no network gives
  * the kept copy, else the default. With nobody signed in nothing is kept.
  */
 export async function loadStockRules(api: Api, db: RulesDb, owner: RowOwner | null): Promise<StockRules> {
-  const kept = async () => (owner ? stockRulesFromKept(await keptCopy(db, STOCK_RULES_KEY, owner, (d) => (typeof d === 'string' ? d : null))) : DEFAULT_STOCK_RULES);
+  const kept = async () => {
+    if (!owner) return DEFAULT_STOCK_RULES;
+    const text = await db.meta(STOCK_RULES_KEY);
+    // A copy kept before copies carried their owner is the bare text, read as it always was.
+    if (text !== null && text !== '' && !text.startsWith('{')) return stockRulesFromKept(text);
+    return stockRulesFromKept(await keptCopy(db, STOCK_RULES_KEY, owner, (d) => (typeof d === 'string' ? d : null)));
+  };
   try {
     const env = await api.get('api/v1/config/stock-rules', raw);
     if (!env.success || !isJsonObject(env.data)) return kept();
@@ -65,7 +81,13 @@ export async function loadStockRules(api: Api, db: RulesDb, owner: RowOwner | nu
 
 /** The required photo types in the server's order, kept as `owner`'s copy; a refusal or no network gives the kept copy, else ["Selfie"]. */
 export async function loadPhotoRules(api: Api, db: RulesDb, owner: RowOwner | null): Promise<string[]> {
-  const kept = async () => photoRulesOf(owner ? await keptCopy(db, PHOTO_RULES_KEY, owner, (d) => (Array.isArray(d) ? d.map((x) => String(x)) : null)) : null);
+  const kept = async () => {
+    if (!owner) return photoRulesOf(null);
+    const text = await db.meta(PHOTO_RULES_KEY);
+    // A copy kept before copies carried their owner is the bare list, read as it always was.
+    if (text !== null && text.startsWith('[')) return photoRulesOf(bareList(text));
+    return photoRulesOf(await keptCopy(db, PHOTO_RULES_KEY, owner, (d) => (Array.isArray(d) ? d.map((x) => String(x)) : null)));
+  };
   try {
     const env = await api.get('api/v1/config/dcr-photo-rules', raw);
     if (!env.success || !isJsonObject(env.data)) return kept();

@@ -43,11 +43,16 @@ describe('the form\'s rules kept for offline use', () => {
     expect(await loadPhotoRules(offline, d, who)).toEqual(photos);
   });
 
-  it('a copy of the old plain shape reads as none (reported), and the next answer replaces it', async () => {
+  it.each([
+    ['stock rules', STOCK_RULES_KEY, 'block|warn|1'],
+    ['photo rules', PHOTO_RULES_KEY, '["ShopPhoto"]'],
+  ])('%s kept before copies carried their owner still read as they did, and the next answer keeps the owner\'s copy', async (_n, key, text) => {
     const d = await db();
-    await d.setMeta(STOCK_RULES_KEY, 'block|warn|1');
-    expect(await loadStockRules(offline, d, A)).toEqual({ sampleEnforcement: 'warn', sampleReceiptRequired: false });
-    expect(await loadStockRules(online, d, A)).toEqual({ sampleEnforcement: 'block', sampleReceiptRequired: true });
-    expect(await loadStockRules(offline, d, A)).toEqual({ sampleEnforcement: 'block', sampleReceiptRequired: true });
+    await d.setMeta(key, text);
+    expect(await loadStockRules(offline, d, A)).toEqual(key === STOCK_RULES_KEY ? { sampleEnforcement: 'block', sampleReceiptRequired: true } : { sampleEnforcement: 'warn', sampleReceiptRequired: false });
+    expect(await loadPhotoRules(offline, d, A)).toEqual(key === PHOTO_RULES_KEY ? ['ShopPhoto'] : ['Selfie']);
+    await loadStockRules(online, d, A);
+    await loadPhotoRules(online, d, A);
+    expect(JSON.parse((await d.meta(key))!)).toMatchObject({ userId: 3 });
   });
 });

@@ -12,7 +12,7 @@ import './location';
 import './tp';
 import './tp_aids';
 import './consent_bench';
-import './sample_receipt';
+import './receipt_bench';
 import './next_steps_bench';
 import './visuals';
 import './deck_host';

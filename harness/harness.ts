@@ -19,6 +19,7 @@ import './deck_host';
 import './whatsapp';
 import './day_end';
 import './checkin';
+import './checkin_list_bench';
 import './day_types';
 import './dcr_form';
 import './client_dates';

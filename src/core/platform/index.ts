@@ -31,6 +31,8 @@ import { WebSpeechRecognizer } from './speech_web';
 import { FakeSpeechRecognizer } from './speech_fake';
 import { FakeKeepAwake, WebKeepAwake } from './keep_awake';
 import { WebFileTransfer } from './file_transfer';
+import { FakeShareSheet } from './share';
+import { WebShareSheet } from './share_web';
 
 export * from './types';
 export { FakeBiometrics, FakeClipboard, FakeConnectivity, FakeDeviceInfo, FakeLifecycle, FakeLinks, FakeSecureStorage } from './fake_platform';
@@ -45,6 +47,7 @@ export { FakeLastKnownPosition } from './last_position_fake';
 export { FakeBattery } from './battery_fake';
 export { FakeKeepAwake } from './keep_awake';
 export { WebFileTransfer } from './file_transfer';
+export { FakeShareSheet, RecordingShareSheet, type ShareCall } from './share';
 export { FakeCameraService, FakeCameraController } from './camera_fake';
 export { FakeLocationService } from './location_fake';
 export { FakePushMessaging } from './push_fake';
@@ -80,6 +83,7 @@ export function createWebPlatform(clock: Clock = systemClock): Platform {
     speech: new PluginSpeechEngine(new WebSpeechRecognizer(), clock),
     keepAwake: new WebKeepAwake(),
     fileTransfer: new WebFileTransfer(files),
+    share: new WebShareSheet(files),
   };
 }
 
@@ -110,6 +114,7 @@ export interface FakePlatform extends Platform {
   lastPosition: FakeLastKnownPosition;
   speech: FakeSpeechEngine;
   keepAwake: FakeKeepAwake;
+  share: FakeShareSheet;
 }
 
 /**
@@ -136,5 +141,6 @@ export function createFakePlatform(): FakePlatform {
     speech: new FakeSpeechEngine(),
     keepAwake: new FakeKeepAwake(),
     fileTransfer: new WebFileTransfer(files),
+    share: new FakeShareSheet(),
   };
 }

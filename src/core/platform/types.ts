@@ -173,7 +173,12 @@ export interface Platform {
   keepAwake: KeepAwake;
   /** Downloads of files (visual aids) into the files adapter. */
   fileTransfer: FileTransfer;
+  /** The system share sheet, for one file at a time (report exports). */
+  share: ShareSheet;
 }
+
+export type { ShareSheet, ShareFileOptions } from './share';
+import type { ShareSheet } from './share';
 
 // ---- keep awake ----
 

@@ -1,22 +1,8 @@
 // The read sync and the offline picker in the real worker on OPFS, on a company of 20,000 clients and
 // 2,000 products: our code against the bare engine doing the same work.
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
+import { largeAnswer } from './large_answer.mjs';
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
-let answer = null;
-/** The first pull answer of the large company, made once per run by the demo server's own code. */
-function largeAnswer() {
-  if (answer) return answer;
-  const out = path.join(mkdtempSync(path.join(tmpdir(), 'kestora-bench-')), 'pull.json');
-  const r = spawnSync('npx', ['tsx', 'server/seed/bench_answer.ts', out, '--clients', '20000', '--products', '2000'], { stdio: ['ignore', 'ignore', 'inherit'] });
-  if (r.status !== 0) throw new Error('could not make the pull answer');
-  answer = readFileSync(out, 'utf8');
-  return answer;
-}
 
 async function openWithAnswer(page, file) {
   const json = largeAnswer();

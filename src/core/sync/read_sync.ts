@@ -5,7 +5,7 @@ import { isJsonObject, jsonKind, type JsonObject } from '../api/json_read';
 import type { AuthController } from '../auth/auth_controller';
 import type { AppDb } from '../db/app_db';
 import type { MirrorSlice } from '../db/engine';
-import { parseIsoInstant } from '../data/company_time';
+import { fixedIsoMillis, parseIsoInstant } from '../data/company_time';
 import { readScopeStamp } from '../data/mirror_readers';
 import { PULLED_ENTITIES, type MirrorEntity } from '../data/mirror_records';
 import { announceSyncChange } from './sync_changes';
@@ -232,6 +232,8 @@ export class ReadSyncService {
   /** "lastModified" as epoch seconds; the present moment when it is missing or not a date-time. */
   private updatedSeconds(value: unknown): number {
     if (typeof value === 'string' && value.trim() !== '') {
+      const fixed = fixedIsoMillis(value);
+      if (fixed !== null) return Math.trunc(fixed / 1000);
       const d = parseIsoInstant(value);
       const ms = d?.getTime();
       if (ms !== undefined && !Number.isNaN(ms)) return Math.trunc(ms / 1000);

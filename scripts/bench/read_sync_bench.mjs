@@ -45,7 +45,7 @@ export const benchmarks = [
     run: (page) => firstPull(page, ':memory:'),
   },
   {
-    // An outbox write every 50 ms while the first pull runs: the longest wait of one, against a 100 ms budget.
+    // An outbox write every 50 ms while the first pull runs: the longest wait of one in all runs, against a 100 ms budget.
     name: 'outbox write during the first pull, longest wait (one every 50 ms) vs the 100 ms budget',
     bound: 1,
     run: async (page) => {
@@ -54,8 +54,9 @@ export const benchmarks = [
       const runs = [];
       for (let i = 0; i < 3; i++) runs.push(await page.evaluate(() => window.kestora.readSync.bench.firstPullWithWrites()));
       await page.evaluate(() => window.kestora.readSync.bench.close());
+      // The worst wait of all runs, not a median of each run's worst: one slow write is what a user meets.
       const worst = runs.reduce((w, r) => (r.longestWait > w.longestWait ? r : w));
-      return { ours: median(runs.map((r) => r.longestWait)), baseline: 100, note: `worst ${worst.longestWait.toFixed(1)} ms of ${worst.writes} writes` };
+      return { ours: worst.longestWait, baseline: 100, note: `median of the runs' worst ${median(runs.map((r) => r.longestWait)).toFixed(1)} ms; ${worst.writes} writes a run` };
     },
   },
   {

@@ -77,13 +77,12 @@ export function fixedIsoMillis(t: string): number | null {
     ms = Math.floor(ms);
   }
   let offset = 0;
-  if (i === n - 1 && (t[i] === 'Z' || t[i] === 'z')) offset = 0;
-  else if (i === n - 6 && (t[i] === '+' || t[i] === '-') && t.charCodeAt(i + 3) === 58) {
+  if (i === n - 6 && (t[i] === '+' || t[i] === '-') && t.charCodeAt(i + 3) === 58) {
     const oh = digitsAt(t, i + 1, 2);
     const om = digitsAt(t, i + 4, 2);
     if (oh < 0 || om < 0) return null;
     offset = (t[i] === '-' ? -1 : 1) * (oh * 60 + om);
-  } else return null;
+  } else if (i !== n - 1 || (t[i] !== 'Z' && t[i] !== 'z')) return null;
   return Date.UTC(y, mo - 1, d, h, mi, s, ms) - offset * 60_000;
 }
 

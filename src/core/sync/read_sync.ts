@@ -17,7 +17,7 @@ export const SYNC_ENTITIES: readonly (readonly [entity: string, listKey: string,
 );
 
 /** Rows per staged slice: each is a short transaction of its own, so other writes wait little behind a pull. */
-export const SLICE_ROWS = 2048;
+export const SLICE_ROWS = 1024;
 
 const ALL_ENTITIES = SYNC_ENTITIES.map(([e]) => e);
 const PULL_PATH = 'api/v1/sync/pull';

@@ -18,6 +18,7 @@ import './visuals';
 import './deck_host';
 import './day_end';
 import './checkin';
+import './checkin_list_bench';
 import './image_picker_bench';
 import './dcr_form';
 import './client_dates';

@@ -11,6 +11,7 @@ import { replayable } from '../idempotency.ts';
 import { copyUser } from '../seed/account.ts';
 import { companyYearMonth, seedClosingStockScenarios } from '../seed/closing_stock.ts';
 import { Rng } from '../seed/random.ts';
+import { samplePdf } from '../seed/visual_files.ts';
 import { Body, CalendarDate, Id, IdParams, Maybe, OneOf } from '../validation.ts';
 
 /** A statement file: 20 MiB at most. */
@@ -63,6 +64,10 @@ const WindowBody = Body({
   daysLeft: Type.Optional(Type.Integer({ minimum: 0 })),
 });
 const ReadingBody = Body({ email: Type.String(), reading: Type.Object({}) });
+const WaitingBody = Body({
+  email: Type.String(),
+  entries: Type.Array(Type.Object({ stockistId: Id(), statementName: Type.String({ maxLength: 200 }), statementBase64: Type.Optional(Type.String()), overOn: Type.Optional(Id()) }), { maxItems: 5 }),
+});
 
 type YM = { year: number; month: number };
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -623,6 +628,36 @@ export const closingStockTestControls: RouteArea = {
         const products = db.query<{ product_id: number }>('SELECT product_id FROM cs_products WHERE stockist_id = ? ORDER BY product_id', [stockists[0]!]).map((r) => r.product_id);
         return ok({ id, email, stockists, products });
       });
+    });
+    // This month's entries of a user's stockists submitted for approval, each with its statement; every
+    // closing within the stock available (the average's worth), except the product `overOn`.
+    app.post('/__test/closing-stock/waiting', { schema: { body: WaitingBody } }, async (req) => {
+      const db = ctx.db;
+      const user = db.get<{ id: number; tenant_id: number }>('SELECT id, tenant_id FROM users WHERE email = ?', [req.body.email]);
+      if (!user) throw new ApiError(404, 'No such user.');
+      const ym = companyYearMonth(ctx.now());
+      const at = new Date(ctx.now()).toISOString();
+      const ids = db.transaction(() => req.body.entries.map((w) => {
+        const bytes = w.statementBase64 !== undefined ? Buffer.from(w.statementBase64, 'base64') : samplePdf('Stock statement', 2);
+        const type = statementType(bytes);
+        if (!type) throw new ApiError(400, 'The statement must be a PDF, JPEG, PNG or WebP file.');
+        db.run('DELETE FROM cs_entries WHERE stockist_id = ? AND year = ? AND month = ?', [w.stockistId, ym.year, ym.month]);
+        const id = db.run(
+          `INSERT INTO cs_entries (tenant_id, owner_id, stockist_id, year, month, status, as_on, statement, statement_type, statement_name, submitted_at, updated_at)
+           VALUES (?, ?, ?, ?, ?, 'Submitted', ?, ?, ?, ?, ?, ?)`,
+          [user.tenant_id, user.id, w.stockistId, ym.year, ym.month, ymd(ym.year, ym.month, 1), new Uint8Array(bytes), type, w.statementName, at, ctx.nowSeconds()],
+        ).lastInsertRowid;
+        const avg = new Map(db.query<{ product_id: number; average_secondary: number | null }>('SELECT product_id, average_secondary FROM cs_products WHERE stockist_id = ?', [w.stockistId])
+          .map((r) => [r.product_id, r.average_secondary ?? 1]));
+        for (const l of buildEntry(ctx, user.id, user.tenant_id, w.stockistId, ym).lines) {
+          const available = l.available ?? 0;
+          const closing = l.productId === w.overOn ? available + 5 : Math.max(0, Math.min(available, Math.round(avg.get(l.productId) ?? 1)));
+          db.run('INSERT INTO cs_lines (entry_id, product_id, closing, remark) VALUES (?, ?, ?, ?)', [id, l.productId, closing, closing === 0 ? 'Sold out' : null]);
+        }
+        db.run("INSERT INTO cs_events (entry_id, at, action, who) VALUES (?, ?, 'Submitted', (SELECT full_name FROM users WHERE id = ?))", [id, at, user.id]);
+        return id;
+      }));
+      return ok({ ids });
     });
     app.post('/__test/closing-stock/next-reading', { schema: { body: ReadingBody } }, async (req) => {
       ctx.db.run('INSERT OR REPLACE INTO cs_next_readings (user_id, reading_json) VALUES (?, ?)', [userOf(req.body.email), JSON.stringify(req.body.reading)]);

@@ -8,6 +8,7 @@ import DialogContent from '@mui/material/DialogContent';
 import Typography from '@mui/material/Typography';
 import { useQueryClient } from '@tanstack/react-query';
 import { useServices } from '../../core/app_services';
+import { prefetched } from '../../core/prefetch';
 import { MvFormats, plural, tr } from '../../core/i18n';
 import { useNavigator, useRefusePop } from '../../core/router';
 import { mvToken } from '../../core/theme/use_tokens';
@@ -23,6 +24,8 @@ import { closingStockRepoOf } from './closing_stock_services';
 import { csCleanRows } from './closing_stock_sheet_rules';
 import type { ClosingStockDecideArgs } from './closing_stock_decide_screen';
 import { CsCard, CsChip, CsMessage, CsPill, CsStatus, CS_GREY } from './closing_stock_widgets';
+
+const loadDecide = prefetched(() => import('./closing_stock_decide_screen'));
 
 const SHOWS: readonly { show: CsQueueQuery['show']; key: string; count: 'pending' | 'sentBack' | 'approved' }[] = [
   { show: 'Pending', key: 'closingStock.approvals.chipPending', count: 'pending' },
@@ -49,7 +52,7 @@ export default function ClosingStockApprovalsScreen() {
   useRefusePop(ask !== null, () => setAsk(null));
 
   const open = async (row: CsQueueRow) => {
-    await nav.pushPage<unknown, ClosingStockDecideArgs>(() => import('./closing_stock_decide_screen'), { row });
+    await nav.pushPage<unknown, ClosingStockDecideArgs>(loadDecide, { row });
     if (mounted.current) await reload();
   };
 

@@ -14,6 +14,7 @@ import ExpandLessRounded from '@mui/icons-material/ExpandLessRounded';
 import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import { useServices } from '../../core/app_services';
+import { prefetched } from '../../core/prefetch';
 import { MvFormats, plural, tr } from '../../core/i18n';
 import { useNavigator, useRefusePop, type ScreenProps } from '../../core/router';
 import { mvToken } from '../../core/theme/use_tokens';
@@ -41,6 +42,8 @@ import { CsBottomBar, CsCard, CsChip, CsMessage, CS_GREY, CS_TONES } from './clo
 
 const AMBER = CS_TONES.warning.fg;
 const KEEP_MS = 500;
+// Fetched with the signed-in screens' code, so that the review opens offline too.
+const loadReview = prefetched(() => import('./closing_stock_review_screen'));
 
 interface Boxes {
   closing: CsBox;
@@ -318,7 +321,7 @@ export default function ClosingStockEntryScreen({ args }: ScreenProps<ClosingSto
   const review = async () => {
     const s = sheetRef.current;
     if (!s) return;
-    const result = await nav.pushPage<'submitted' | number, ClosingStockReviewArgs>(() => import('./closing_stock_review_screen'), {
+    const result = await nav.pushPage<'submitted' | number, ClosingStockReviewArgs>(loadReview, {
       sheet: s, approver: args.approver, onChange: () => touched(), onTaken: (fresh: CsSheet) => take(fresh),
     });
     if (!mounted.current) return;

@@ -103,6 +103,10 @@ const table: [string, () => Promise<InjectOptions>, Record<Actor, Outcome>][] = 
   ['POST api/v1/visual-sessions (on the owner\'s visit, by id)', async () => ({ method: 'POST', url: '/api/v1/visual-sessions', payload: visualSession({ dcr_visit_id: own.visitId }) }), okFor('owner')],
   ['POST api/v1/visual-sessions (on the owner\'s visit, by guid)', async () => ({ method: 'POST', url: '/api/v1/visual-sessions', payload: visualSession({ visit_guid: 'v-own' }) }), okFor('owner')],
   ['GET api/v1/objectives/:id/customers', async () => ({ url: `/api/v1/objectives/${own.objectiveId}/customers?user_id=${own.userId}` }), ownerSide],
+  ['GET api/v1/users/:id/team', async () => ({ url: `/api/v1/users/${own.userId}/team` }), ownerSide],
+  ['GET api/v1/trade/reports/retailer-sale-yearly?employee_id=', async () => ({ url: `/api/v1/trade/reports/retailer-sale-yearly?period_type=FinancialYear&year=2026&employee_id=${own.userId}` }), ownerSide],
+  ['GET api/v1/trade/reports/retailer-sale-yearly/employee-context?employee_id=', async () => ({ url: `/api/v1/trade/reports/retailer-sale-yearly/employee-context?period_type=FinancialYear&year=2026&employee_id=${own.userId}` }), ownerSide],
+  ['GET api/v1/trade/reports/secondary-sales-unified?unit=u:', async () => ({ url: `/api/v1/trade/reports/secondary-sales-unified?period_type=FinancialYear&year=2026&unit=u:${own.userId}` }), ownerSide],
 ];
 
 describe('rights across users and companies', () => {
@@ -134,6 +138,21 @@ describe('rights across users and companies', () => {
       expect([actor, r.statusCode === 403 || r.statusCode === 404]).toEqual([actor, true]);
     }
     expect((await call('owner', { method: 'PUT', url: `/api/v1/dcr/${own.dcrId}/submit`, payload: {} })).statusCode).toBe(200);
+  });
+
+  it('a scheme claim is decided only by the claimer\'s manager or the company\'s administrator', async () => {
+    // Any month's read makes the demo claims.
+    await data('manager', { url: '/api/v1/schemes/redemptions?month=6&year=2026' });
+    const db = app.kestora.db;
+    const claim = (status: string) => Number(db.value("SELECT id FROM board_redemptions WHERE user_id = ? AND status = ? ORDER BY id", [own.userId, status]));
+    const claimed = claim('Claimed');
+    expect(claimed).toBeGreaterThan(0);
+    for (const actor of ['owner', 'sameCompany', 'otherAdmin', 'otherExec'] as const) {
+      const r = await call(actor, { method: 'POST', url: `/api/v1/schemes/redemptions/${claimed}/action`, payload: { action: 'Approve', remarks: null } });
+      expect([actor, r.statusCode === 403 || r.statusCode === 404]).toEqual([actor, true]);
+    }
+    expect((await call('manager', { method: 'POST', url: `/api/v1/schemes/redemptions/${claimed}/action`, payload: { action: 'Reject', remarks: 'late' } })).statusCode).toBe(200);
+    expect((await call('admin', { method: 'POST', url: `/api/v1/schemes/redemptions/${claim('Approved')}/action`, payload: { action: 'Clawback', remarks: 'returned' } })).statusCode).toBe(200);
   });
 
   it('a colleague named in a record must be of the same company', async () => {

@@ -369,9 +369,10 @@ function VideoPage({ url, current, playing, onEnded, reports }: { url: string; c
 }
 
 /**
- * An unpacked deck, served by the deck host to a frame of the deck origin (never the app's). The
- * frame may run scripts in its own origin only: no top navigation, popups, forms or modals, and no
- * device features. Without a recorder no page channel is opened.
+ * An unpacked deck, shown by the deck host page on a site of the deck's own (never the app's), which
+ * runs the deck in a sandboxed frame of no origin. The host page may run its script in its own origin
+ * only: no top navigation, popups, forms or modals, and no device features. Without a recorder no
+ * slide labels are taken.
  */
 function HtmlDeckView({ visual, onSlide }: { visual: Visual; onSlide: ((label: string) => void) | null }) {
   const { media, bundleHost, services } = useVisualsServices();

@@ -472,8 +472,7 @@ export const closingStockRoutes: RouteArea = {
       return ok(true);
     });
 
-    app.post(`${base}/stockists/:id/ask-unlock`, { schema: { params: IdParams('id'), body: UnlockBody } }, async (req) => {
-      const user = currentUser(req);
+    app.post(`${base}/stockists/:id/ask-unlock`, { schema: { params: IdParams('id'), body: UnlockBody } }, async (req, reply) => replayable(ctx, req, reply, (user) => {
       readableOwner(ctx, user, req.params.id, undefined);
       const { year, month, note } = req.body;
       const e = entryRow(ctx.db, req.params.id, { year, month });
@@ -482,7 +481,7 @@ export const closingStockRoutes: RouteArea = {
         user.id, req.params.id, year, month, note ?? null, ctx.nowSeconds(),
       ]);
       return ok(true, { message: 'Unlock requested.' });
-    });
+    }));
 
     app.get(`${base}/queue`, { schema: { querystring: Type.Object({ show: Type.Optional(OneOf(['Pending', 'SentBack', 'Approved'] as const)) }) } }, async (req) => {
       const user = currentUser(req);
@@ -499,8 +498,7 @@ export const closingStockRoutes: RouteArea = {
       });
     });
 
-    app.post(`${base}/entries/:id/decide`, { schema: { params: IdParams('id'), body: DecideBody } }, async (req) => {
-      const user = currentUser(req);
+    app.post(`${base}/entries/:id/decide`, { schema: { params: IdParams('id'), body: DecideBody } }, async (req, reply) => replayable(ctx, req, reply, (user) => {
       const e = visibleEntry(ctx, user, req.params.id);
       const set = settingsOf(ctx.db, user.tenantId);
       if (!mayDecide(ctx.db, user, e, set.approver)) throw new ApiError(403, 'You cannot decide this entry.');
@@ -519,10 +517,9 @@ export const closingStockRoutes: RouteArea = {
         e.id, at, firstOfTwo ? 'ManagerApproved' : approve ? 'Approved' : 'SentBack', user.fullName, approve ? null : reason ?? null,
       ]);
       return ok(true);
-    });
+    }));
 
-    app.post(`${base}/approve-clean`, { schema: { body: Body({ ids: Type.Array(Id(), { maxItems: 500 }) }) } }, async (req) => {
-      const user = currentUser(req);
+    app.post(`${base}/approve-clean`, { schema: { body: Body({ ids: Type.Array(Id(), { maxItems: 500 }) }) } }, async (req, reply) => replayable(ctx, req, reply, (user) => {
       const set = settingsOf(ctx.db, user.tenantId);
       let approved = 0;
       for (const id of new Set(req.body.ids)) {
@@ -536,7 +533,7 @@ export const closingStockRoutes: RouteArea = {
         approved++;
       }
       return ok({ approved });
-    });
+    }));
 
     app.get(`${base}/entries/:id/statement`, { schema: { params: IdParams('id') } }, async (req, reply) => {
       const user = currentUser(req);

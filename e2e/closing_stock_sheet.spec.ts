@@ -168,13 +168,30 @@ test('offline: typed and left within half a second, kept on the phone; submit ne
   await expect(again.closing(a)).toHaveValue('3');
   await expect(again.screen.getByTestId(`cs-on-phone-${a}`)).toHaveText('On this phone');
   await again.typeClosing(b, '4');
-  await again.tap(again.screen.getByTestId('cs-review'));
-  const review = page.getByTestId('closing-stock-review');
-  await expect(review).toBeVisible();
-  await review.getByTestId('cs-review-back').click();
   await again.tap(again.screen.getByTestId('cs-save-draft'));
   await expect(again.snack).toContainText('Saved on this phone; it will be sent later.');
   await expect(again.screen.getByTestId(`cs-on-phone-${b}`)).toBeVisible();
+  // Submitting offline is refused with its sentence; the draft stays on the phone.
+  await again.snackGone();
+  await again.tap(again.screen.getByTestId('cs-copy-last'));
+  await again.snackGone();
+  await again.tap(again.screen.getByTestId('cs-as-on'));
+  await page.getByTestId('date-sheet-ok').click();
+  await again.snackGone();
+  await again.tap(again.screen.getByTestId('cs-review'));
+  const review = page.getByTestId('closing-stock-review');
+  // A line the review asks a remark for opens in the product sheet, where the remark is typed.
+  for (let i = 0; i < 10 && (await review.getByTestId('cs-blocking').count()) > 0; i++) {
+    await expect(review.getByTestId('cs-blocking')).toContainText('Add a remark');
+    await review.locator('[data-testid^="cs-review-"][data-tone="warning"]').first().click();
+    const ps = page.getByTestId('cs-product-sheet');
+    await ps.getByTestId('cs-sheet-remark').fill('Festival stock');
+    await ps.getByTestId('cs-sheet-done').click();
+    await again.tap(again.screen.getByTestId('cs-review'));
+  }
+  await review.getByTestId('cs-submit').click();
+  await expect(again.snack).toContainText('Submitting needs a connection. Your changes are saved on this phone.');
+  await review.getByTestId('cs-review-back').click();
   await context.setOffline(false);
   await page.goBack();
   const puts = async () => (await requestsOf(page, deviceId, `/api/v1/closing-stock/stockists/${user.stockists[0]!}`, 'PUT')).length;
@@ -186,6 +203,29 @@ test('offline: typed and left within half a second, kept on the phone; submit ne
   await expect(back.closing(a)).toHaveValue('3');
   await expect(back.closing(b)).toHaveValue('4');
   await expect(back.screen.getByTestId(`cs-on-phone-${a}`)).toHaveCount(0);
+});
+
+test('a figure typed in the product sheet while a save is on its way stays, kept on the phone', async ({ page }) => {
+  const { home, user, sheet } = await openSheet(page, 0);
+  const deviceId = await deviceIdOf(page);
+  const [a, b] = await firstProducts(sheet, 2) as [number, number];
+  await sheet.typeClosing(a, '2');
+  await page.request.post('/__test/delays', { data: { ms: 2500, deviceId, pathPrefix: `/api/v1/closing-stock/stockists/${user.stockists[0]!}`, method: 'PUT', count: 1 } });
+  await sheet.tap(sheet.screen.getByTestId('cs-save-draft'));
+  await expect(sheet.screen.getByTestId('cs-save-draft')).toHaveText('Saving…');
+  await sheet.tap(sheet.screen.getByTestId(`cs-more-${b}`));
+  const ps = page.getByTestId('cs-product-sheet');
+  await ps.getByTestId('cs-sheet-closing').fill('6');
+  await ps.getByTestId('cs-sheet-done').click();
+  await expect(sheet.snack).toContainText('Draft saved.');
+  await expect(sheet.closing(b)).toHaveValue('6');
+  await expect(sheet.screen.getByTestId(`cs-on-phone-${b}`)).toBeVisible();
+  await expect(sheet.screen.getByTestId(`cs-on-phone-${a}`)).toHaveCount(0);
+  await expect.poll(() => home.rows()).toHaveLength(1);
+  await page.goBack();
+  const again = await ClosingStockSheet.openFrom(home, user.stockists[0]!);
+  await expect(again.closing(a)).toHaveValue('2');
+  await expect(again.closing(b)).toHaveValue('6');
 });
 
 test('a scripted reading: colours, one figure per product, the suggested row remembered, the first page attached; size limit; offline', async ({ page, context }) => {
@@ -272,7 +312,7 @@ test('the manager: approve clean sends clean ids only; a blank reason refused; a
   const decide = page.getByTestId('closing-stock-decide');
   await queue.tap(queue.row(plainId));
   await decide.getByTestId('cs-view-statement').click();
-  await expect.poll(() => page.evaluate(() => (window as unknown as { kestoraShare: { shared: { path: string; mimeType: string }[] } }).kestoraShare.shared)).toEqual([
+  await expect.poll(() => page.evaluate(() => (window as unknown as { kestoraShare: { calls: { path: string; mimeType: string }[] } }).kestoraShare.calls)).toEqual([
     expect.objectContaining({ path: 'closing_stock/Stock_Statement.PDF', mimeType: 'application/pdf' }),
   ]);
   await page.goBack();

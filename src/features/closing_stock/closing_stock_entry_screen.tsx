@@ -13,6 +13,7 @@ import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
 import ExpandLessRounded from '@mui/icons-material/ExpandLessRounded';
 import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
+import type { JsonObject } from '../../core/api/json_read';
 import { useServices } from '../../core/app_services';
 import { prefetched } from '../../core/prefetch';
 import { MvFormats, plural, tr } from '../../core/i18n';
@@ -181,21 +182,16 @@ export default function ClosingStockEntryScreen({ args }: ScreenProps<ClosingSto
     cancelKeep();
     setBusy(true);
     const before = changes.current;
+    const sent = sentState(s);
     const r = await repo.save(s, false);
     if (!mounted.current) return r;
     setBusy(false);
     if (r.outcome === CsSaveOutcome.saved && r.sheet) {
       if (changes.current !== before) {
-        // Edits made while the request ran stay: kept on the phone and laid over the fresh sheet.
-        try {
-          await repo.keepOnPhone(s);
-          const kept = await repo.pendingPayload(s.entry.stockistId, s.entry.year, s.entry.month);
-          if (!mounted.current) return r;
-          take(new CsSheet(r.sheet.entry, { kept }));
-        } catch (e) {
-          services.errors.report('closing_stock', e, { work: 'keep after save' });
-          redraw();
-        }
+        // Edits made while the request ran stay: laid over the fresh sheet, marked and kept on the phone.
+        const fresh = new CsSheet(r.sheet.entry, { kept: changedSince(s, sent) });
+        take(fresh);
+        void repo.keepOnPhone(fresh).catch((e: unknown) => services.errors.report('closing_stock', e, { work: 'keep after save' }));
       } else take(r.sheet);
       if (!quiet) toast(tr('closingStock.entry.saved'));
     } else if (r.outcome === CsSaveOutcome.onPhone) {
@@ -390,6 +386,24 @@ export default function ClosingStockEntryScreen({ args }: ScreenProps<ClosingSto
       {snackView}
     </Box>
   );
+}
+
+/** What a save sends of the sheet: each touched line's text, and the sheet's own fields. */
+function sentState(s: CsSheet) {
+  return {
+    lines: new Map(s.lines.filter((l) => l.touched).map((l) => [l.line.productId, l.toSaveJson()])),
+    asOn: s.asOn?.getTime() ?? null, notReceived: [...s.notReceived].sort().join('\n'), remark: s.remark,
+  };
+}
+
+/** A draft of what changed on the sheet since `sent` was taken (the lines and fields that differ). */
+function changedSince(s: CsSheet, sent: ReturnType<typeof sentState>): JsonObject {
+  const lines = s.lines.filter((l) => l.touched && sent.lines.get(l.line.productId) !== l.toSaveJson()).map((l) => l.toSave());
+  const out: JsonObject = { lines };
+  if ((s.asOn?.getTime() ?? null) !== sent.asOn && s.asOn) out['asOn'] = MvFormats.wireDate.format(s.asOn);
+  if ([...s.notReceived].sort().join('\n') !== sent.notReceived) out['notReceived'] = [...s.notReceived];
+  if (s.remark !== sent.remark) out['remark'] = s.remark;
+  return out;
 }
 
 interface SheetListProps {

@@ -23,6 +23,7 @@ import './day_types';
 import './dcr_form';
 import './client_dates';
 import './celebrations_bench';
+import './budget_lines_bench';
 import './meetings';
 import './closing_stock';
 import { prefetchRegistered } from '../src/core/prefetch';

@@ -51,6 +51,7 @@ import { seedWhatsApp } from './seed/whatsapp.ts';
 import { meetingRoutes, meetingTestControls } from './routes/meetings.ts';
 import { teamMeetingRoutes, teamMeetingTestControls } from './routes/team_meetings.ts';
 import { seedMeetings } from './seed/meetings.ts';
+import { boardRoutes, boardTestControls } from './routes/boards.ts';
 import { budgetRoutes, budgetTestControls } from './routes/budgets.ts';
 import { seedBudgets } from './seed/budgets.ts';
 import { createSchema } from './schema.ts';
@@ -90,6 +91,7 @@ const areas: RouteArea[] = [authRoutes, meRoutes, updateRoutes, syncPullRoutes, 
   selfServiceRoutes,
   meetingRoutes,
   teamMeetingRoutes,
+  boardRoutes,
   budgetRoutes,
 ];
 
@@ -266,6 +268,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       selfServiceTestControls,
       meetingTestControls,
       teamMeetingTestControls,
+      boardTestControls,
       budgetTestControls,
     ];
     if (testControls) for (const area of testAreas) await area.register(api, ctx);

@@ -47,6 +47,7 @@ import { routes as performanceRoutes } from './features/performance';
 import { routes as celebrationRoutes } from './features/celebrations';
 import { routes as orderRoutes } from './features/orders';
 import { routes as meetingsRoutes } from './features/meetings';
+import { routes as intelligenceRoutes } from './features/intelligence';
 import { routes as budgetRoutes } from './features/budget';
 
 /**
@@ -59,6 +60,7 @@ const areaRoutes: readonly AnyRouteDef[] = [
   ...closingStockRoutes,
   ...schemesRoutes, ...incentiveRoutes, ...leaveRoutes, ...learningRoutes, ...performanceRoutes, ...celebrationRoutes, ...orderRoutes,
   ...meetingsRoutes,
+  ...intelligenceRoutes,
   ...budgetRoutes,
 ];
 

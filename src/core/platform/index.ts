@@ -31,6 +31,7 @@ import { WebSpeechRecognizer } from './speech_web';
 import { FakeSpeechRecognizer } from './speech_fake';
 import { FakeKeepAwake, WebKeepAwake } from './keep_awake';
 import { WebFileTransfer } from './file_transfer';
+import { RecordingShareSheet, WebShareSheet } from './share';
 
 export * from './types';
 export { FakeBiometrics, FakeClipboard, FakeConnectivity, FakeDeviceInfo, FakeLifecycle, FakeLinks, FakeSecureStorage } from './fake_platform';
@@ -80,6 +81,7 @@ export function createWebPlatform(clock: Clock = systemClock): Platform {
     speech: new PluginSpeechEngine(new WebSpeechRecognizer(), clock),
     keepAwake: new WebKeepAwake(),
     fileTransfer: new WebFileTransfer(files),
+    share: new WebShareSheet(files),
   };
 }
 
@@ -110,6 +112,7 @@ export interface FakePlatform extends Platform {
   lastPosition: FakeLastKnownPosition;
   speech: FakeSpeechEngine;
   keepAwake: FakeKeepAwake;
+  share: RecordingShareSheet;
 }
 
 /**
@@ -136,5 +139,6 @@ export function createFakePlatform(): FakePlatform {
     speech: new FakeSpeechEngine(),
     keepAwake: new FakeKeepAwake(),
     fileTransfer: new WebFileTransfer(files),
+    share: new RecordingShareSheet(files),
   };
 }

@@ -21,6 +21,7 @@ import { PluginSpeechEngine } from './speech';
 import { NativeSpeechRecognizer } from './speech_native';
 import { NativeKeepAwake } from './keep_awake_native';
 import { NativeFileTransfer } from './file_transfer_native';
+import { NativeShareSheet } from './share_native';
 
 /** The Capacitor plugins on Android. */
 export function createNativePlatform(clock: Clock = systemClock): Platform {
@@ -43,5 +44,6 @@ export function createNativePlatform(clock: Clock = systemClock): Platform {
     speech: new PluginSpeechEngine(new NativeSpeechRecognizer(), clock),
     keepAwake: new NativeKeepAwake(),
     fileTransfer: new NativeFileTransfer(files),
+    share: new NativeShareSheet(),
   };
 }

@@ -151,6 +151,8 @@ export interface Biometrics {
   authenticate(reason: string, opts: BiometricPromptOptions): Promise<boolean>;
 }
 
+import type { ShareSheet } from './share';
+
 export interface Platform {
   secureStorage: SecureStorage;
   /** The camera as a source of one re-encoded picture. */
@@ -173,6 +175,8 @@ export interface Platform {
   keepAwake: KeepAwake;
   /** Downloads of files (visual aids) into the files adapter. */
   fileTransfer: FileTransfer;
+  /** The share sheet with one file. */
+  share: ShareSheet;
 }
 
 // ---- keep awake ----

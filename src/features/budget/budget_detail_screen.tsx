@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
@@ -31,6 +30,7 @@ import {
 import { budgetKeys, useBudgetDetail } from './budget_queries';
 import type { BudgetArgs } from './budget_routes';
 import { BudgetStatusChip } from './budget_status_chip';
+import { BudgetWaiting } from './budget_waiting';
 
 const AMBER = MvTones.amber;
 const RED = MvTones.red;
@@ -259,7 +259,7 @@ export default function BudgetDetailScreen({ args }: ScreenProps<BudgetArgs>) {
   if (q.isError) {
     body = <LoadErrorView error={q.error} onRetry={refresh} title={tr('activity.couldNotOpen', { activity: terms.activityLabel.toLowerCase() })} />;
   } else if (q.data === undefined) {
-    body = <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}><CircularProgress data-testid="budget-detail-loading" /></Box>;
+    body = <BudgetWaiting testId="budget-detail-loading" />;
   } else {
     const pad = AboveNavBar.padding({ top: 12, left: 12, right: 12, bottom: 88 });
     body = (

@@ -20,6 +20,22 @@ export interface BudgetPage {
 
 const BASE = 'api/v1/cbr';
 
+export interface BudgetModifyClient {
+  readonly cbrClientId: number;
+  readonly budgetAmount: number | null;
+  readonly expectedRoi: number | null;
+}
+
+export interface BudgetMoneyMove {
+  readonly action: string;
+  readonly amount: number | null;
+  readonly idempotencyKey: string;
+  readonly paymentMode: string | null;
+  readonly date: Date | null;
+  readonly remarks: string;
+  readonly utr: string | null;
+}
+
 /** A list under `data`; none gives an empty list, anything but objects fails. */
 function listOf<T>(d: unknown, read: (o: JsonObject) => T): T[] {
   return strictObjects({ data: d }, 'data').map(read);
@@ -101,5 +117,23 @@ export class BudgetApi {
 
   act(id: number, action: string, comments: string | null, overrideReason?: string | null): Promise<ApiEnvelope<BudgetDetail>> {
     return this.write(`${BASE}/requisitions/${id}/action`, { action, comments: trimmedOrNull(comments), override_reason: trimmedOrNull(overrideReason) });
+  }
+
+  /** New amounts for every doctor given; the lines to keep only when the choice of lines changed. */
+  modify(id: number, clients: readonly BudgetModifyClient[], includedLineIds: readonly number[] | null, reason: string): Promise<ApiEnvelope<BudgetDetail>> {
+    return this.write(`${BASE}/requisitions/${id}/modify`, {
+      reason: reason.trim(),
+      clients: clients.map((c) => ({ cbr_client_id: c.cbrClientId, budget_amount: c.budgetAmount, expected_roi: c.expectedRoi })),
+      included_line_ids: includedLineIds === null ? null : [...includedLineIds],
+    });
+  }
+
+  /** One money move of one doctor, sent with its idempotency key. */
+  moveMoney(id: number, cbrClientId: number, m: BudgetMoneyMove): Promise<ApiEnvelope<BudgetMoney>> {
+    const d = m.date;
+    const onDate = d === null ? null : `${String(d.getFullYear()).padStart(4, '0')}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    return this.http.post(`${BASE}/requisitions/${id}/money/${cbrClientId}`, {
+      action: m.action, remarks: m.remarks.trim(), on_date: onDate, amount: m.amount, utr: trimmedOrNull(m.utr), payment_mode: m.paymentMode,
+    }, { 'Idempotency-Key': m.idempotencyKey }, (x) => BudgetMoney.fromJson(budgetObject(x, 'timeline')));
   }
 }

@@ -507,6 +507,7 @@ export const budgetRoutes: RouteArea = {
 const MakeBody = Body({
   userId: Id(), status: OneOf(['Draft', 'PendingL2', 'PendingAdmin', 'PendingFinance', 'Approved', 'Rejected', 'Cancelled']),
   count: Type.Optional(Type.Integer({ minimum: 1, maximum: 200 })), waitingWith: Type.Optional(Id()),
+  amount: Type.Optional(Type.Number({ minimum: 0, maximum: 10_000_000 })), needsFinance: Type.Optional(Type.Boolean()),
 });
 const BlockerBody = Body({ userId: Id(), text: Nullable(Type.String({ maxLength: 500 })) });
 const FlagsBody = Body({
@@ -520,7 +521,7 @@ export const budgetTestControls: RouteArea = {
   register(server, ctx) {
     const app = server.withTypeProvider<TypeBoxTypeProvider>();
 
-    // {userId, status, count?, waitingWith?}: requisitions raised by the user, waiting with `waitingWith` when pending.
+    // {userId, status, count?, waitingWith?, amount?, needsFinance?}: requisitions raised by the user, waiting with `waitingWith` when pending.
     app.post('/__test/budgets/make', { schema: { body: MakeBody } }, async (req) => {
       const b = req.body;
       const user = ctx.db.get<{ tenant_id: number; manager_id: number | null }>('SELECT tenant_id, manager_id FROM users WHERE id = ?', [b.userId]);
@@ -532,10 +533,10 @@ export const budgetTestControls: RouteArea = {
       const pending = PENDING.has(b.status);
       const waiting = b.waitingWith ?? (pending ? user.manager_id : null);
       const ids = ctx.db.transaction(() => Array.from({ length: b.count ?? 1 }, (_v, i) => insertRequisition(ctx.db, {
-        tenantId: user.tenant_id, raisedBy: b.userId, status: b.status, pendingWith: pending ? waiting : null, budgetType: 'Gift',
+        tenantId: user.tenant_id, raisedBy: b.userId, status: b.status, pendingWith: pending ? waiting : null, budgetType: 'Gift', needsFinance: b.needsFinance ?? false,
         start: day(-3), end: day(80), remarks: `Clinic kits, batch ${i + 1}.`, warnings: ['One doctor already has an activity this quarter.'],
         doctors: [
-          { clientId: doctors[0]!, amount: 1500, roi: 6000, probability: 70, topUps: [{ amount: 300, roi: 900, from: day(-40), reason: 'More kits', by: 'Arjun Mehta' }] },
+          { clientId: doctors[0]!, amount: b.amount ?? 1500, roi: 6000, probability: 70, topUps: [{ amount: 300, roi: 900, from: day(-40), reason: 'More kits', by: 'Arjun Mehta' }] },
           { clientId: doctors[1]!, amount: 900, roi: 2000, probability: 65 },
         ],
         retailers: [retailers[0]!], products: [products[0]!, products[1]!],

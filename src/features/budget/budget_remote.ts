@@ -99,33 +99,34 @@ export class BudgetApi {
 
   // ---- writes: the envelope, refusals included ----
 
-  private write(path: string, body: JsonObject, headers?: Record<string, string>): Promise<ApiEnvelope<BudgetDetail>> {
-    return this.http.post(path, body, headers, (d) => BudgetDetail.fromJson(budgetObject(d, 'requisition'), this.now));
+  // Every write may carry an "Idempotency-Key": a retry under the same key is applied once.
+  private write(path: string, body: JsonObject, key?: string): Promise<ApiEnvelope<BudgetDetail>> {
+    return this.http.post(path, body, key === undefined ? undefined : { 'Idempotency-Key': key }, (d) => BudgetDetail.fromJson(budgetObject(d, 'requisition'), this.now));
   }
 
-  save(draft: BudgetDraft, budgetOnly: boolean): Promise<ApiEnvelope<BudgetDetail>> {
-    return this.write(`${BASE}/requisitions`, draft.toSaveBody(budgetOnly));
+  save(draft: BudgetDraft, budgetOnly: boolean, key?: string): Promise<ApiEnvelope<BudgetDetail>> {
+    return this.write(`${BASE}/requisitions`, draft.toSaveBody(budgetOnly), key);
   }
 
-  submit(id: number): Promise<ApiEnvelope<BudgetDetail>> {
-    return this.write(`${BASE}/requisitions/${id}/submit`, {});
+  submit(id: number, key?: string): Promise<ApiEnvelope<BudgetDetail>> {
+    return this.write(`${BASE}/requisitions/${id}/submit`, {}, key);
   }
 
-  cancel(id: number, reason: string | null): Promise<ApiEnvelope<BudgetDetail>> {
-    return this.write(`${BASE}/requisitions/${id}/cancel`, { reason: trimmedOrNull(reason) });
+  cancel(id: number, reason: string | null, key?: string): Promise<ApiEnvelope<BudgetDetail>> {
+    return this.write(`${BASE}/requisitions/${id}/cancel`, { reason: trimmedOrNull(reason) }, key);
   }
 
-  act(id: number, action: string, comments: string | null, overrideReason?: string | null): Promise<ApiEnvelope<BudgetDetail>> {
-    return this.write(`${BASE}/requisitions/${id}/action`, { action, comments: trimmedOrNull(comments), override_reason: trimmedOrNull(overrideReason) });
+  act(id: number, action: string, comments: string | null, overrideReason?: string | null, key?: string): Promise<ApiEnvelope<BudgetDetail>> {
+    return this.write(`${BASE}/requisitions/${id}/action`, { action, comments: trimmedOrNull(comments), override_reason: trimmedOrNull(overrideReason) }, key);
   }
 
   /** New amounts for every doctor given; the lines to keep only when the choice of lines changed. */
-  modify(id: number, clients: readonly BudgetModifyClient[], includedLineIds: readonly number[] | null, reason: string): Promise<ApiEnvelope<BudgetDetail>> {
+  modify(id: number, clients: readonly BudgetModifyClient[], includedLineIds: readonly number[] | null, reason: string, key?: string): Promise<ApiEnvelope<BudgetDetail>> {
     return this.write(`${BASE}/requisitions/${id}/modify`, {
       reason: reason.trim(),
       clients: clients.map((c) => ({ cbr_client_id: c.cbrClientId, budget_amount: c.budgetAmount, expected_roi: c.expectedRoi })),
       included_line_ids: includedLineIds === null ? null : [...includedLineIds],
-    });
+    }, key);
   }
 
   /** One money move of one doctor, sent with its idempotency key. */

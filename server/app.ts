@@ -54,6 +54,8 @@ import { seedMeetings } from './seed/meetings.ts';
 import { boardRoutes, boardTestControls } from './routes/boards.ts';
 import { budgetRoutes, budgetTestControls } from './routes/budgets.ts';
 import { seedBudgets } from './seed/budgets.ts';
+import { tradeReportRoutes, userTeamRoutes } from './routes/trade_reports.ts';
+import { seedTrade } from './seed/trade.ts';
 import { createSchema } from './schema.ts';
 import { ensureAccountSeed } from './seed/account.ts';
 import { seedConsent } from './seed/consent.ts';
@@ -93,6 +95,9 @@ const areas: RouteArea[] = [authRoutes, meRoutes, updateRoutes, syncPullRoutes, 
   teamMeetingRoutes,
   boardRoutes,
   budgetRoutes,
+  tradeReportRoutes,
+  // Last: it gives way to another area's answer of the same path.
+  userTeamRoutes,
 ];
 
 /** API paths answered without a signed-in user (the version check runs before sign-in). */
@@ -131,6 +136,7 @@ export async function openData(settings: Settings, seedFile: string | null, nowM
     seedSelfService(db, nowMs);
     seedMeetings(db, nowMs);
     seedBudgets(db, nowMs);
+    seedTrade(db, nowMs);
     return db;
   }
   const db = await Db.open();
@@ -146,6 +152,7 @@ export async function openData(settings: Settings, seedFile: string | null, nowM
   seedSelfService(db, nowMs);
   seedMeetings(db, nowMs);
   seedBudgets(db, nowMs);
+  seedTrade(db, nowMs);
   return db;
 }
 

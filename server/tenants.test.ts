@@ -103,6 +103,10 @@ const table: [string, () => Promise<InjectOptions>, Record<Actor, Outcome>][] = 
   ['POST api/v1/visual-sessions (on the owner\'s visit, by id)', async () => ({ method: 'POST', url: '/api/v1/visual-sessions', payload: visualSession({ dcr_visit_id: own.visitId }) }), okFor('owner')],
   ['POST api/v1/visual-sessions (on the owner\'s visit, by guid)', async () => ({ method: 'POST', url: '/api/v1/visual-sessions', payload: visualSession({ visit_guid: 'v-own' }) }), okFor('owner')],
   ['GET api/v1/objectives/:id/customers', async () => ({ url: `/api/v1/objectives/${own.objectiveId}/customers?user_id=${own.userId}` }), ownerSide],
+  ['GET api/v1/users/:id/team', async () => ({ url: `/api/v1/users/${own.userId}/team` }), ownerSide],
+  ['GET api/v1/trade/reports/retailer-sale-yearly?employee_id=', async () => ({ url: `/api/v1/trade/reports/retailer-sale-yearly?period_type=FinancialYear&year=2026&employee_id=${own.userId}` }), ownerSide],
+  ['GET api/v1/trade/reports/retailer-sale-yearly/employee-context?employee_id=', async () => ({ url: `/api/v1/trade/reports/retailer-sale-yearly/employee-context?period_type=FinancialYear&year=2026&employee_id=${own.userId}` }), ownerSide],
+  ['GET api/v1/trade/reports/secondary-sales-unified?unit=u:', async () => ({ url: `/api/v1/trade/reports/secondary-sales-unified?period_type=FinancialYear&year=2026&unit=u:${own.userId}` }), ownerSide],
 ];
 
 describe('rights across users and companies', () => {

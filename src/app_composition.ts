@@ -5,8 +5,7 @@ import { sendLanguage } from './core/api/me_language';
 import { createApiClient, createSession } from './core/auth/session_services';
 import { createAppDb } from './core/db/app_db_provider';
 import { LanguageController } from './core/i18n/language_controller';
-import { createPlatform, FakePushMessaging, FakeSpeechEngine, FakeSpeechRecognizer } from './core/platform';
-import { RecordingShareSheet } from './core/platform/share';
+import { createPlatform, FakePushMessaging, FakeSpeechEngine, FakeSpeechRecognizer, RecordingShareSheet } from './core/platform';
 import type { Platform } from './core/platform/types';
 import { ScriptableLocation } from './core/platform/scriptable_location';
 import { ThemeController } from './core/theme/theme_controller';
@@ -95,7 +94,7 @@ async function platformOf(clock: Clock): Promise<Platform> {
   (window as unknown as { kestoraLocation: ScriptableLocation }).kestoraLocation = location;
   const speech = new FakeSpeechEngine(new FakeSpeechRecognizer(), clock);
   (window as unknown as { kestoraSpeech: FakeSpeechRecognizer }).kestoraSpeech = speech.fake;
-  const share = new RecordingShareSheet(platform.files);
+  const share = new RecordingShareSheet(platform.share);
   (window as unknown as { kestoraShare: RecordingShareSheet }).kestoraShare = share;
   return { ...platform, push, location, speech, share };
 }

@@ -31,7 +31,8 @@ import { WebSpeechRecognizer } from './speech_web';
 import { FakeSpeechRecognizer } from './speech_fake';
 import { FakeKeepAwake, WebKeepAwake } from './keep_awake';
 import { WebFileTransfer } from './file_transfer';
-import { RecordingShareSheet, WebShareSheet } from './share';
+import { FakeShareSheet } from './share';
+import { WebShareSheet } from './share_web';
 
 export * from './types';
 export { FakeBiometrics, FakeClipboard, FakeConnectivity, FakeDeviceInfo, FakeLifecycle, FakeLinks, FakeSecureStorage } from './fake_platform';
@@ -46,6 +47,7 @@ export { FakeLastKnownPosition } from './last_position_fake';
 export { FakeBattery } from './battery_fake';
 export { FakeKeepAwake } from './keep_awake';
 export { WebFileTransfer } from './file_transfer';
+export { FakeShareSheet, RecordingShareSheet, type ShareCall } from './share';
 export { FakeCameraService, FakeCameraController } from './camera_fake';
 export { FakeLocationService } from './location_fake';
 export { FakePushMessaging } from './push_fake';
@@ -112,7 +114,7 @@ export interface FakePlatform extends Platform {
   lastPosition: FakeLastKnownPosition;
   speech: FakeSpeechEngine;
   keepAwake: FakeKeepAwake;
-  share: RecordingShareSheet;
+  share: FakeShareSheet;
 }
 
 /**
@@ -139,6 +141,6 @@ export function createFakePlatform(): FakePlatform {
     speech: new FakeSpeechEngine(),
     keepAwake: new FakeKeepAwake(),
     fileTransfer: new WebFileTransfer(files),
-    share: new RecordingShareSheet(files),
+    share: new FakeShareSheet(),
   };
 }

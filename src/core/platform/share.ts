@@ -1,65 +1,53 @@
-// The share sheet with one file: the Web Share API (or a download where a browser cannot share files)
-// in the browser, the share plugin on Android, and a recording fake for tests and test builds.
-import type { DirKind, Files } from './types';
+// Handing one file to the phone's share sheet.
+import type { DirKind } from './types';
 
 export interface ShareFileOptions {
+  /** The subject line offered to the receiving app (mail, messengers). */
   readonly subject: string;
   readonly mimeType: string;
 }
 
 export interface ShareSheet {
-  /** Offers the file at `path` of `dir` to the phone's share sheet; settles once it has been handed over. */
-  shareFile(dir: DirKind, path: string, o: ShareFileOptions): Promise<void>;
+  /**
+   * Offers the file to the system's share sheet and settles when that call returns; what the user
+   * chose there is not reported. Rejects when the file cannot be read or the platform refuses.
+   */
+  shareFile(dir: DirKind, path: string, opts: ShareFileOptions): Promise<void>;
 }
 
-const baseName = (path: string) => path.slice(path.lastIndexOf('/') + 1) || 'file';
-
-type ShareNavigator = Navigator & { canShare?: (d: { files: File[] }) => boolean; share?: (d: { files: File[]; title: string }) => Promise<void> };
-
-export class WebShareSheet implements ShareSheet {
-  constructor(private readonly files: Files) {}
-
-  async shareFile(dir: DirKind, path: string, o: ShareFileOptions): Promise<void> {
-    const bytes = await this.files.read(dir, path);
-    const copy = new Uint8Array(bytes.byteLength);
-    copy.set(bytes);
-    const file = new File([copy], baseName(path), { type: o.mimeType });
-    const nav = navigator as ShareNavigator;
-    if (nav.share && nav.canShare?.({ files: [file] })) {
-      await nav.share({ files: [file], title: o.subject });
-      return;
-    }
-    // A browser that cannot share files saves it instead.
-    const url = URL.createObjectURL(file);
-    try {
-      const a = document.createElement('a');
-      a.href = url;
-      a.download = file.name;
-      a.click();
-    } finally {
-      setTimeout(() => URL.revokeObjectURL(url), 60_000);
-    }
-  }
-}
-
-export interface SharedFile {
+export interface ShareCall {
   readonly dir: DirKind;
   readonly path: string;
   readonly subject: string;
   readonly mimeType: string;
-  readonly size: number;
 }
 
-/** Records what was shared (and checks that the file is there); `fail` makes the next shares reject. */
+/** Records every call; `failWith` makes the next calls reject, `hold` keeps them pending until released. */
+export class FakeShareSheet implements ShareSheet {
+  readonly calls: ShareCall[] = [];
+  failWith: Error | null = null;
+  hold = false;
+  private readonly waiting: (() => void)[] = [];
+
+  async shareFile(dir: DirKind, path: string, opts: ShareFileOptions): Promise<void> {
+    this.calls.push({ dir, path, subject: opts.subject, mimeType: opts.mimeType });
+    if (this.failWith) throw this.failWith;
+    if (this.hold) await new Promise<void>((resolve) => this.waiting.push(resolve));
+  }
+
+  /** Lets every held call return. */
+  release(): void {
+    this.waiting.splice(0).forEach((r) => r());
+  }
+}
+
+/** Passes every call on to the real sheet and keeps a record of it, for browser tests to read. */
 export class RecordingShareSheet implements ShareSheet {
-  readonly shared: SharedFile[] = [];
-  fail = false;
+  readonly calls: ShareCall[] = [];
+  constructor(private readonly inner: ShareSheet) {}
 
-  constructor(private readonly files: Files) {}
-
-  async shareFile(dir: DirKind, path: string, o: ShareFileOptions): Promise<void> {
-    if (this.fail) throw new Error('sharing failed');
-    const size = await this.files.size(dir, path);
-    this.shared.push({ dir, path, subject: o.subject, mimeType: o.mimeType, size });
+  shareFile(dir: DirKind, path: string, opts: ShareFileOptions): Promise<void> {
+    this.calls.push({ dir, path, subject: opts.subject, mimeType: opts.mimeType });
+    return this.inner.shareFile(dir, path, opts);
   }
 }

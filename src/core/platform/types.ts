@@ -151,8 +151,6 @@ export interface Biometrics {
   authenticate(reason: string, opts: BiometricPromptOptions): Promise<boolean>;
 }
 
-import type { ShareSheet } from './share';
-
 export interface Platform {
   secureStorage: SecureStorage;
   /** The camera as a source of one re-encoded picture. */
@@ -175,9 +173,12 @@ export interface Platform {
   keepAwake: KeepAwake;
   /** Downloads of files (visual aids) into the files adapter. */
   fileTransfer: FileTransfer;
-  /** The share sheet with one file. */
+  /** The system share sheet, for one file at a time (report exports). */
   share: ShareSheet;
 }
+
+export type { ShareSheet, ShareFileOptions } from './share';
+import type { ShareSheet } from './share';
 
 // ---- keep awake ----
 

@@ -1,0 +1,493 @@
+// The trade reports: retailer sale yearly (with the areas of a person) and secondary sales, each as a page
+// or as a workbook, and the team lookup behind the reports' person pickers. An executive sees his own
+// chemists, a manager his team's, the company's administrator every chemist, those nobody holds too.
+import { Type, type Static } from '@sinclair/typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyReply } from 'fastify';
+import { canActFor, currentUser, teamUserIds } from '../auth.ts';
+import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
+import { ApiError, ok } from '../envelope.ts';
+import { Id, IdParams, OneOf } from '../validation.ts';
+import { createTradeTables } from '../seed/trade.ts';
+import { workbookBytes, XLSX_TYPE, type XlsxCell } from '../xlsx.ts';
+
+const MONTH_WORDS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
+const FY_ORDER = ['Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec', 'Jan', 'Feb', 'Mar'] as const;
+const PERIOD_TYPES = ['FinancialYear', 'CalendarYear'] as const;
+const SALE_TYPES = ['Net', 'Sales', 'Returns'] as const;
+const RATE_BASES = ['Nrv', 'Pts', 'Ptr'] as const;
+const BUCKETS = ['Mr', 'All', 'Company'] as const;
+const MANAGER_ROLES = new Set(['NSM', 'ZSM', 'RSM', 'ASM']);
+
+const Year = Type.Integer({ minimum: 2000, maximum: 2100 });
+const Paging = {
+  PageNumber: Type.Optional(Type.Integer({ minimum: 1 })),
+  PageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: 200 })),
+  format: Type.Optional(OneOf(['xlsx'] as const)),
+};
+const Common = {
+  period_type: OneOf(PERIOD_TYPES),
+  year: Year,
+  rate_basis: Type.Optional(OneOf(RATE_BASES)),
+  sale_type: Type.Optional(OneOf(SALE_TYPES)),
+};
+const RsyQuery = Type.Object({
+  ...Common, ...Paging,
+  month: Type.Optional(OneOf(['ALL', 'Q1', 'Q2', 'Q3', 'Q4', ...MONTH_WORDS] as const)),
+  employee_id: Type.Optional(Id()),
+  retailer_area_id: Type.Optional(Id()),
+});
+const AreasQuery = Type.Object({
+  period_type: OneOf(PERIOD_TYPES), year: Year,
+  period: Type.Optional(OneOf(['ALL', 'Q1', 'Q2', 'Q3', 'Q4', ...MONTH_WORDS] as const)),
+  employee_id: Type.Optional(Id()),
+});
+const SsuQuery = Type.Object({
+  ...Common, ...Paging,
+  bucket: Type.Optional(OneOf(BUCKETS)),
+  division_id: Type.Optional(Id()),
+  product_id: Type.Optional(Id()),
+  level: Type.Optional(Type.String({ maxLength: 40 })),
+  unit: Type.Optional(Type.String({ maxLength: 60 })),
+  Search: Type.Optional(Type.String({ maxLength: 200 })),
+});
+
+interface Chemist {
+  id: number; client_id: number | null; name: string; code: string | null; area_id: number; area_name: string; owner_user_id: number | null;
+  owner_name: string | null; owner_designation: string | null; shared_with: string | null;
+}
+interface Line {
+  chemist_id: number; product_id: number; product_name: string; product_code: string; division_id: number | null; division_name: string | null;
+  month: string; last_day: number; quantity: number; free_quantity: number; is_return: number; nrv: number | null; pts: number | null; ptr: number | null;
+}
+interface Person { id: number; full_name: string; employee_code: string; designation_name: string; role_code: string; manager_id: number | null; active: number }
+
+const round2 = (x: number) => Math.round(x * 100) / 100;
+
+// ---- periods ----
+
+interface Month { key: string; label: string; start: string; word: string }
+
+function monthOf(year: number, word: string): Month {
+  const i = MONTH_WORDS.indexOf(word as (typeof MONTH_WORDS)[number]);
+  const key = `${year}-${String(i + 1).padStart(2, '0')}`;
+  return { key, label: `${word}-${String(year % 100).padStart(2, '0')}`, start: `${key}-01`, word };
+}
+
+/** The twelve months of the year in order. */
+function yearMonths(periodType: string, year: number): Month[] {
+  return periodType === 'CalendarYear'
+    ? MONTH_WORDS.map((w) => monthOf(year, w))
+    : FY_ORDER.map((w, i) => monthOf(i < 9 ? year : year + 1, w));
+}
+
+function periodMonths(periodType: string, year: number, period: string | undefined): Month[] {
+  const all = yearMonths(periodType, year);
+  const p = period ?? 'ALL';
+  if (p === 'ALL') return all;
+  const q = /^Q([1-4])$/.exec(p);
+  if (q) return all.slice((Number(q[1]) - 1) * 3, Number(q[1]) * 3);
+  return all.filter((m) => m.word === p);
+}
+
+function yearText(periodType: string, year: number): string {
+  return periodType === 'CalendarYear' ? `CY ${year}` : `FY ${year}-${String((year + 1) % 100).padStart(2, '0')}`;
+}
+
+function periodLabel(periodType: string, year: number, period: string | undefined): string {
+  const p = period ?? 'ALL';
+  return `${yearText(periodType, year)} ${p === 'ALL' ? 'full year' : p}`;
+}
+
+function spanOf(months: Month[]): string {
+  const first = months[0]!;
+  const last = months[months.length - 1]!;
+  const [y, m] = last.key.split('-').map(Number) as [number, number];
+  const lastDay = new Date(Date.UTC(y, m, 0)).getUTCDate();
+  return `1 ${first.word} ${first.key.slice(0, 4)} - ${lastDay} ${last.word} ${last.key.slice(0, 4)}`;
+}
+
+// ---- scope ----
+
+function roleOf(u: CurrentUser): 'admin' | 'manager' | 'executive' {
+  return u.isTenantAdmin || u.roleCode === 'ADMIN' ? 'admin' : MANAGER_ROLES.has(u.roleCode) ? 'manager' : 'executive';
+}
+
+/** The people whose chemists the user may see: himself and his team; the administrator everyone of the company. */
+function reachOf(ctx: ServerContext, u: CurrentUser): number[] {
+  if (roleOf(u) === 'admin') {
+    return ctx.db.query<{ id: number }>('SELECT id FROM users WHERE tenant_id = ? AND deleted = 0 ORDER BY id', [u.tenantId]).map((r) => r.id);
+  }
+  return [u.id, ...teamUserIds(ctx.db, u.id)];
+}
+
+/** A person named in a request: another company's (or nobody) is not found, one outside the user's reach refused. */
+function requirePerson(ctx: ServerContext, u: CurrentUser, id: number): void {
+  const tenant = ctx.db.value('SELECT tenant_id FROM users WHERE id = ? AND deleted = 0', [id]);
+  if (tenant !== u.tenantId) throw new ApiError(404, 'No such person.');
+  if (!canActFor(ctx.db, u, id)) throw new ApiError(403, 'This person is outside your team.');
+}
+
+function chemistsOf(ctx: ServerContext, tenantId: number): Chemist[] {
+  return ctx.db.query<Chemist>(
+    `SELECT c.id, c.client_id, c.name, c.code, c.area_id, a.name AS area_name, c.owner_user_id, u.full_name AS owner_name,
+       u.designation_name AS owner_designation, c.shared_with
+     FROM trade_chemists c JOIN areas a ON a.id = c.area_id LEFT JOIN users u ON u.id = c.owner_user_id
+     WHERE c.tenant_id = ? ORDER BY c.name, c.id`, [tenantId]);
+}
+
+function linesOf(ctx: ServerContext, tenantId: number, months: Month[], saleType: string): Line[] {
+  const keys = months.map((m) => m.key);
+  const rows = ctx.db.query<Line>(
+    `SELECT l.chemist_id, l.product_id, p.name AS product_name, p.code AS product_code, pd.division_id, d.name AS division_name,
+       l.month, l.last_day, l.quantity, l.free_quantity, l.is_return, l.nrv, l.pts, l.ptr
+     FROM trade_sale_lines l JOIN products p ON p.id = l.product_id
+       LEFT JOIN trade_product_divisions pd ON pd.product_id = l.product_id LEFT JOIN trade_divisions d ON d.id = pd.division_id
+     WHERE l.tenant_id = ? AND l.month >= ? AND l.month <= ? ORDER BY l.id`,
+    [tenantId, keys[0]!, keys[keys.length - 1]!]);
+  return rows.filter((l) => saleType === 'Net' || (saleType === 'Returns' ? l.is_return === 1 : l.is_return === 0));
+}
+
+const rateAt = (l: Line, basis: string): number | null => (basis === 'Pts' ? l.pts : basis === 'Ptr' ? l.ptr : l.nrv);
+
+function pageOf(q: { PageNumber?: number; PageSize?: number }, fallbackSize: number) {
+  const size = q.PageSize ?? fallbackSize;
+  const number = q.PageNumber ?? 1;
+  return { number, size, from: (number - 1) * size };
+}
+
+async function sendWorkbook(reply: FastifyReply, name: string, sheet: string, header: string[], rows: XlsxCell[][]) {
+  const bytes = await workbookBytes(sheet, header, rows);
+  return reply.type(XLSX_TYPE).header('content-disposition', `attachment; filename="${name}"`).send(bytes);
+}
+
+// ---- retailer sale yearly ----
+
+interface Cell { quantity: number; qtyValue: number; freeQuantity: number; freeValue: number }
+const zero = (): Cell => ({ quantity: 0, qtyValue: 0, freeQuantity: 0, freeValue: 0 });
+function addTo(c: Cell, qty: number, free: number, rate: number | null) {
+  c.quantity += qty;
+  c.freeQuantity += free;
+  c.qtyValue += qty * (rate ?? 0);
+  c.freeValue += free * (rate ?? 0);
+}
+const roundCell = (c: Cell): Cell => ({ quantity: c.quantity, qtyValue: round2(c.qtyValue), freeQuantity: c.freeQuantity, freeValue: round2(c.freeValue) });
+
+function rsyScope(ctx: ServerContext, u: CurrentUser, employeeId: number | undefined, areaId: number | undefined): Chemist[] {
+  if (employeeId !== undefined) requirePerson(ctx, u, employeeId);
+  if (areaId !== undefined) {
+    const tenant = ctx.db.value('SELECT tenant_id FROM areas WHERE id = ? AND deleted = 0', [areaId]);
+    if (tenant !== u.tenantId) throw new ApiError(404, 'No such area.');
+  }
+  const admin = roleOf(u) === 'admin';
+  const reach = new Set(reachOf(ctx, u));
+  return chemistsOf(ctx, u.tenantId).filter((c) => {
+    if (employeeId !== undefined) return c.owner_user_id === employeeId;
+    return c.owner_user_id === null ? admin : reach.has(c.owner_user_id);
+  }).filter((c) => areaId === undefined || c.area_id === areaId);
+}
+
+function retailerSaleYearly(ctx: ServerContext, u: CurrentUser, q: Static<typeof RsyQuery>) {
+  const basis = q.rate_basis ?? 'Nrv';
+  const months = periodMonths(q.period_type, q.year, q.month);
+  const chemists = rsyScope(ctx, u, q.employee_id, q.retailer_area_id);
+  const byId = new Map(chemists.map((c) => [c.id, c]));
+  const monthIndex = new Map(months.map((m, i) => [m.key, i]));
+  const groups = new Map<number, Map<number, { name: string; rate: number | null; months: Cell[]; total: Cell }>>();
+  const grand = zero();
+  let unpriced = 0;
+  let firstMonth: string | null = null;
+  let lastMonth: { key: string; day: number } | null = null;
+  for (const l of linesOf(ctx, u.tenantId, months, q.sale_type ?? 'Net')) {
+    const mi = monthIndex.get(l.month);
+    if (mi === undefined || !byId.has(l.chemist_id)) continue;
+    const rate = rateAt(l, basis);
+    if (rate === null) unpriced++;
+    let items = groups.get(l.chemist_id);
+    if (!items) groups.set(l.chemist_id, (items = new Map()));
+    let item = items.get(l.product_id);
+    if (!item) items.set(l.product_id, (item = { name: l.product_name, rate, months: months.map(zero), total: zero() }));
+    addTo(item.months[mi]!, l.quantity, l.free_quantity, rate);
+    addTo(item.total, l.quantity, l.free_quantity, rate);
+    addTo(grand, l.quantity, l.free_quantity, rate);
+    if (firstMonth === null || l.month < firstMonth) firstMonth = l.month;
+    if (lastMonth === null || l.month > lastMonth.key) lastMonth = { key: l.month, day: l.last_day };
+  }
+  const retailers = chemists.filter((c) => groups.has(c.id)).map((c) => {
+    const items = [...groups.get(c.id)!.entries()].map(([productId, it]) => ({
+      itemName: it.name, productId, rate: it.rate, months: it.months.map(roundCell), total: roundCell(it.total),
+    })).sort((a, b) => a.itemName.localeCompare(b.itemName));
+    const subtotal = zero();
+    const monthSubtotals = months.map(zero);
+    for (const it of items) {
+      subtotal.quantity += it.total.quantity; subtotal.qtyValue += it.total.qtyValue;
+      subtotal.freeQuantity += it.total.freeQuantity; subtotal.freeValue += it.total.freeValue;
+      it.months.forEach((m, i) => {
+        const s = monthSubtotals[i]!;
+        s.quantity += m.quantity; s.qtyValue += m.qtyValue; s.freeQuantity += m.freeQuantity; s.freeValue += m.freeValue;
+      });
+    }
+    return {
+      retailerClientId: c.client_id, retailerName: c.name, retailerCode: c.code, areaName: c.area_name, isUnmatched: c.client_id === null,
+      items, monthSubtotals: monthSubtotals.map(roundCell), subtotal: roundCell(subtotal),
+    };
+  });
+  return {
+    months, retailers, grand: roundCell(grand), unpriced,
+    dataFrom: firstMonth ? `${firstMonth}-01` : null,
+    dataTo: lastMonth ? `${lastMonth.key}-${String(lastMonth.day).padStart(2, '0')}` : null,
+    totalItemRows: retailers.reduce((n, r) => n + r.items.length, 0),
+    label: periodLabel(q.period_type, q.year, q.month), basis,
+  };
+}
+
+// ---- secondary sales ----
+
+interface SsuCell { quantity: number; freeQuantity: number; value: number; lines: number }
+const zeroS = (): SsuCell => ({ quantity: 0, freeQuantity: 0, value: 0, lines: 0 });
+function addS(c: SsuCell, l: Line, rate: number | null) {
+  c.quantity += l.quantity;
+  c.freeQuantity += l.free_quantity;
+  c.value += l.quantity * (rate ?? 0);
+  c.lines += 1;
+}
+const roundS = (c: SsuCell): SsuCell => ({ ...c, value: round2(c.value) });
+
+function personsOf(ctx: ServerContext, ids: number[]): Map<number, Person> {
+  if (ids.length === 0) return new Map();
+  const rows = ctx.db.query<Person>(
+    `SELECT id, full_name, employee_code, designation_name, role_code, manager_id, active FROM users WHERE id IN (${ids.map(() => '?').join(',')})`, ids);
+  return new Map(rows.map((p) => [p.id, p]));
+}
+
+function secondarySales(ctx: ServerContext, u: CurrentUser, q: Static<typeof SsuQuery>) {
+  const role = roleOf(u);
+  const basis = q.rate_basis ?? 'Nrv';
+  const saleType = q.sale_type ?? 'Net';
+  const months = yearMonths(q.period_type, q.year);
+  const reach = reachOf(ctx, u);
+  const reachSet = new Set(reach);
+  const people = personsOf(ctx, reach);
+  const bucket = role === 'admin' ? (q.bucket ?? 'All') : 'Mr';
+  const levels = role === 'executive' ? [] : ['Person', 'Team'];
+  const level = levels.length === 0 ? null : (q.level?.trim() || 'Person');
+  if (level !== null && !levels.includes(level)) throw new ApiError(400, 'Unknown level.', [{ propertyName: 'level', message: `Must be one of ${levels.join(', ')}.` }]);
+
+  for (const [key, table] of [['division_id', 'trade_divisions'], ['product_id', 'products']] as const) {
+    const id = q[key];
+    if (id !== undefined && ctx.db.value(`SELECT tenant_id FROM ${table} WHERE id = ?`, [id]) !== u.tenantId) throw new ApiError(404, 'Not found.');
+  }
+
+  // The unit: a person ("u:<id>") or a manager's team ("t:<id>").
+  let unit: string | null = q.unit?.trim() ? q.unit.trim() : null;
+  if (unit === null && level === 'Team') unit = `t:${role === 'manager' ? u.id : (reach.find((id) => MANAGER_ROLES.has(people.get(id)?.role_code ?? '')) ?? u.id)}`;
+  let unitOwners: Set<number> | null = null;
+  if (unit !== null) {
+    const m = /^([ut]):(\d+)$/.exec(unit);
+    if (!m) throw new ApiError(400, 'Unknown unit.', [{ propertyName: 'unit', message: 'Must be a unit of this report.' }]);
+    requirePerson(ctx, u, Number(m[2]));
+    const id = Number(m[2]);
+    unitOwners = new Set(m[1] === 'u' ? [id] : [id, ...teamUserIds(ctx.db, id)]);
+  }
+
+  const inBucket = (c: Chemist) => (c.owner_user_id === null ? bucket !== 'Mr' && role === 'admin' : bucket !== 'Company' && reachSet.has(c.owner_user_id));
+  const chemists = chemistsOf(ctx, u.tenantId).filter(inBucket);
+  const byId = new Map(chemists.map((c) => [c.id, c]));
+  const allLines = linesOf(ctx, u.tenantId, months, saleType).filter((l) => byId.has(l.chemist_id));
+  // Divisions and products offered are those the user's chemists bought; another one of the company is refused.
+  const divisions = new Map<number, string>();
+  const products = new Map<number, { name: string; division: string | null }>();
+  for (const l of allLines) {
+    if (l.division_id !== null) divisions.set(l.division_id, l.division_name ?? '');
+    products.set(l.product_id, { name: l.product_name, division: l.division_name });
+  }
+  if (q.division_id !== undefined && !divisions.has(q.division_id)) throw new ApiError(403, 'This division is outside your reach.');
+  if (q.product_id !== undefined && !products.has(q.product_id)) throw new ApiError(403, 'This product is outside your reach.');
+  const lines = allLines.filter((l) => (q.division_id === undefined || l.division_id === q.division_id) && (q.product_id === undefined || l.product_id === q.product_id));
+
+  const monthIndex = new Map(months.map((m, i) => [m.key, i]));
+  const lastDays = new Map<string, number>();
+  let unpriced = 0;
+  interface Block { c: Chemist; products: Map<number, { l: Line; rate: number | null; months: SsuCell[]; total: SsuCell }>; months: SsuCell[]; total: SsuCell }
+  const blocks = new Map<number, Block>();
+  for (const l of lines) {
+    const mi = monthIndex.get(l.month)!;
+    const rate = rateAt(l, basis);
+    if (rate === null) unpriced++;
+    lastDays.set(l.month, l.last_day);
+    let b = blocks.get(l.chemist_id);
+    if (!b) blocks.set(l.chemist_id, (b = { c: byId.get(l.chemist_id)!, products: new Map(), months: months.map(zeroS), total: zeroS() }));
+    let p = b.products.get(l.product_id);
+    if (!p) b.products.set(l.product_id, (p = { l, rate, months: months.map(zeroS), total: zeroS() }));
+    addS(p.months[mi]!, l, rate); addS(p.total, l, rate); addS(b.months[mi]!, l, rate); addS(b.total, l, rate);
+  }
+
+  // The rollup covers the whole scope; the unit and the search narrow the list.
+  const rollupRows: Record<string, unknown>[] = [];
+  const whole = [...blocks.values()].reduce((s, b) => s + b.total.value, 0);
+  const share = (v: number) => (whole === 0 ? 0 : Math.round((v / whole) * 1000) / 10);
+  if (level === 'Person') {
+    for (const id of reach) {
+      const own = [...blocks.values()].filter((b) => b.c.owner_user_id === id);
+      if (own.length === 0) continue;
+      const p = people.get(id)!;
+      const total = round2(own.reduce((s, b) => s + b.total.value, 0));
+      rollupRows.push({ key: `u:${id}`, kind: 'Person', personId: id, name: p.full_name, designation: p.designation_name, code: p.employee_code, detail: null,
+        total, share: share(total), chemists: own.length, inactive: p.active === 0, mrValue: total, companyValue: 0 });
+    }
+  } else if (level === 'Team') {
+    for (const id of reach.filter((r) => MANAGER_ROLES.has(people.get(r)?.role_code ?? ''))) {
+      const team = new Set([id, ...teamUserIds(ctx.db, id)]);
+      const own = [...blocks.values()].filter((b) => b.c.owner_user_id !== null && team.has(b.c.owner_user_id));
+      const p = people.get(id)!;
+      const total = round2(own.reduce((s, b) => s + b.total.value, 0));
+      rollupRows.push({ key: `t:${id}`, kind: 'Person', personId: id, name: `${p.full_name}'s team`, designation: p.designation_name, code: p.employee_code,
+        detail: null, total, share: share(total), chemists: own.length, inactive: false, mrValue: total, companyValue: 0 });
+    }
+  }
+  const unowned = [...blocks.values()].filter((b) => b.c.owner_user_id === null);
+  if (role === 'admin' && level !== null && (unowned.length > 0 || bucket === 'Company')) {
+    const total = round2(unowned.reduce((s, b) => s + b.total.value, 0));
+    rollupRows.push({ key: 'company', kind: 'Company', personId: null, name: 'Company chemists', designation: null, code: null, detail: 'Held by nobody',
+      total, share: share(total), chemists: unowned.length, inactive: false, mrValue: 0, companyValue: total });
+  }
+  const units = rollupRows.filter((r) => r.kind !== 'Company').map((r) => ({
+    key: r.key, direct: false, name: r.name, designation: r.designation ?? '', code: r.code, personId: r.personId,
+  }));
+  if (unit !== null && !units.some((x) => x.key === unit) && unit.startsWith('t:')) {
+    const p = people.get(Number(unit.slice(2)));
+    units.push({ key: unit, direct: false, name: `${p?.full_name ?? ''}'s team`, designation: p?.designation_name ?? '', code: p?.employee_code ?? null, personId: p?.id ?? 0 });
+  }
+
+  const term = q.Search?.trim().toLowerCase() ?? '';
+  const shown = [...blocks.values()]
+    .filter((b) => unitOwners === null || (b.c.owner_user_id !== null && unitOwners.has(b.c.owner_user_id)))
+    .filter((b) => term === '' || b.c.name.toLowerCase().includes(term) || (b.c.code ?? '').toLowerCase().includes(term))
+    .sort((a, b) => (a.c.owner_user_id === null ? 1 : 0) - (b.c.owner_user_id === null ? 1 : 0) || a.c.name.localeCompare(b.c.name) || a.c.id - b.c.id);
+
+  const grand = zeroS();
+  const monthValues = months.map(() => 0);
+  const productIds = new Set<number>();
+  let mr = 0;
+  let company = 0;
+  for (const b of shown) {
+    grand.quantity += b.total.quantity; grand.freeQuantity += b.total.freeQuantity; grand.value += b.total.value; grand.lines += b.total.lines;
+    b.months.forEach((m, i) => { monthValues[i]! += m.value; });
+    b.products.forEach((_, id) => productIds.add(id));
+    if (b.c.owner_user_id === null) company += b.total.value; else mr += b.total.value;
+  }
+  const me = people.get(u.id);
+  const blockJson = (b: Block, ordinal: number) => ({
+    ordinal, section: b.c.owner_user_id === null ? 'Company' : 'Mr', chemistId: b.c.client_id, chemistName: b.c.name, chemistCode: b.c.code,
+    area: b.c.area_name, isUnmatched: b.c.client_id === null, ownerId: b.c.owner_user_id, ownerName: b.c.owner_name, ownerDesignation: b.c.owner_designation,
+    shared: b.c.shared_with,
+    products: [...b.products.entries()].map(([productId, p]) => ({
+      productId, name: p.l.product_name, code: p.l.product_code, division: p.l.division_name, rate: p.rate, rateIsAverage: false,
+      months: p.months.map(roundS), total: roundS(p.total),
+    })),
+    months: b.months.map(roundS), total: roundS(b.total),
+  });
+  const notes: string[] = [];
+  if (unpriced > 0) notes.push(`${unpriced} sale lines carry no ${basis.toUpperCase()} rate and are valued at 0.`);
+  const nowKey = new Date(ctx.now() + 330 * 60_000).toISOString().slice(0, 7);
+  return {
+    shown, blockJson, basis,
+    page: {
+      scope: {
+        isAdministrator: role === 'admin', showsCompany: role === 'admin', personId: u.id, personName: me?.full_name ?? u.fullName,
+        designation: me?.designation_name ?? null, hasTeam: role !== 'executive',
+      },
+      periodLabel: yearText(q.period_type, q.year), periodSpan: spanOf(months), rateBasisLabel: basis.toUpperCase(), saleType, bucket,
+      dataFrom: months[0]!.start, dataTo: null,
+      months: months.map((m) => ({ key: m.key, label: m.label, start: m.start, dataToDay: m.key === nowKey ? (lastDays.get(m.key) ?? null) : null })),
+      summary: {
+        mrValue: round2(mr), companyValue: role === 'admin' ? round2(company) : null, totalValue: round2(mr + company), chemists: shown.length,
+        unassignedChemists: role === 'admin' ? shown.filter((b) => b.c.owner_user_id === null).length : null,
+        unmatchedChemists: shown.filter((b) => b.c.client_id === null).length, products: productIds.size, monthValues: monthValues.map(round2),
+      },
+      levels, level, units, unit,
+      rollup: rollupRows,
+      rollupTotal: rollupRows.length ? { total: round2(whole), chemists: blocks.size, mrValue: round2(whole - unowned.reduce((s, b) => s + b.total.value, 0)), companyValue: null } : null,
+      totalBlocks: shown.length, totalProductRows: shown.reduce((n, b) => n + b.products.size, 0),
+      grandTotal: roundS(grand),
+      products: [...products.entries()].filter(([, p]) => q.division_id === undefined || p.division === divisions.get(q.division_id))
+        .map(([productId, p]) => ({ productId, name: p.name, division: p.division })).sort((a, b) => a.name.localeCompare(b.name)),
+      divisions: [...divisions.entries()].map(([divisionId, name]) => ({ divisionId, name })).sort((a, b) => a.name.localeCompare(b.name)),
+      notes, unpricedLines: unpriced,
+      notice: shown.length === 0 ? (term ? `no chemist matches "${q.Search?.trim()}"` : null) : null,
+      divisionName: q.division_id !== undefined ? (divisions.get(q.division_id) ?? null) : null,
+    },
+  };
+}
+
+export const tradeReportRoutes: RouteArea = {
+  name: 'trade_reports',
+  register(server, ctx) {
+    const app = server.withTypeProvider<TypeBoxTypeProvider>();
+    createTradeTables(ctx.db);
+
+    app.get('/api/v1/trade/reports/retailer-sale-yearly', { schema: { querystring: RsyQuery } }, async (req, reply) => {
+      const u = currentUser(req);
+      const r = retailerSaleYearly(ctx, u, req.query);
+      if (req.query.format === 'xlsx') {
+        const rows: XlsxCell[][] = r.retailers.map((x) => [x.retailerName, x.retailerCode, x.areaName, x.isUnmatched ? 'Name only' : '', x.items.length,
+          x.subtotal.quantity, x.subtotal.qtyValue, x.subtotal.freeQuantity, x.subtotal.freeValue]);
+        return sendWorkbook(reply, 'retailer-sale-yearly.xlsx', 'Retailer sale yearly',
+          ['Retailer', 'Code', 'Area', 'Match', 'Items', 'Qty', `Value (${r.basis.toUpperCase()})`, 'Free qty', 'Free value'], rows);
+      }
+      const page = pageOf(req.query, 20);
+      return ok({
+        months: r.months.map((m) => ({ key: m.key, label: m.label, start: m.start })),
+        groups: r.retailers.slice(page.from, page.from + page.size).map((x, i) => ({ ordinal: page.from + i + 1, ...x })),
+        grandTotal: r.grand, totalRecords: r.retailers.length, totalItemRows: r.totalItemRows, pageNumber: page.number, pageSize: page.size,
+        periodLabel: r.label, rateBasisLabel: r.basis.toUpperCase(), dataFrom: r.dataFrom, dataTo: r.dataTo, unpricedLines: r.unpriced, notice: null,
+      });
+    });
+
+    app.get('/api/v1/trade/reports/retailer-sale-yearly/employee-context', { schema: { querystring: AreasQuery } }, async (req) => {
+      const u = currentUser(req);
+      const seen = new Map<number, string>();
+      for (const c of rsyScope(ctx, u, req.query.employee_id, undefined)) seen.set(c.area_id, c.area_name);
+      return ok({ employeeId: req.query.employee_id ?? null, areas: [...seen.entries()].map(([id, name]) => ({ id, name })) });
+    });
+
+    app.get('/api/v1/trade/reports/secondary-sales-unified', { schema: { querystring: SsuQuery } }, async (req, reply) => {
+      const u = currentUser(req);
+      const r = secondarySales(ctx, u, req.query);
+      if (req.query.format === 'xlsx') {
+        const rows: XlsxCell[][] = r.shown.map((b) => [b.c.owner_user_id === null ? 'Company' : 'Mr', b.c.name, b.c.code, b.c.area_name, b.c.owner_name,
+          b.total.quantity, b.total.freeQuantity, round2(b.total.value)]);
+        return sendWorkbook(reply, 'secondary-sales-unified.xlsx', 'Secondary sales',
+          ['Section', 'Chemist', 'Code', 'Area', 'Held by', 'Qty', 'Free qty', `Value (${r.basis.toUpperCase()})`], rows);
+      }
+      const page = pageOf(req.query, 50);
+      return ok({
+        ...r.page, pageNumber: page.number, pageSize: page.size,
+        blocks: r.shown.slice(page.from, page.from + page.size).map((b, i) => r.blockJson(b, page.from + i + 1)),
+      });
+    });
+  },
+};
+
+/** The team of a user: everyone reporting to him, directly or further down; the administrator's is the whole company. */
+export const userTeamRoutes: RouteArea = {
+  name: 'user_team',
+  register(server, ctx) {
+    // The team home may answer this path already.
+    if (server.hasRoute({ method: 'GET', url: '/api/v1/users/:id/team' })) return;
+    const app = server.withTypeProvider<TypeBoxTypeProvider>();
+    app.get('/api/v1/users/:id/team', { schema: { params: IdParams('id') } }, async (req) => {
+      const u = currentUser(req);
+      const id = req.params.id;
+      requirePerson(ctx, u, id);
+      const owner = ctx.db.get<{ is_tenant_admin: number; role_code: string }>('SELECT is_tenant_admin, role_code FROM users WHERE id = ?', [id])!;
+      const ids = owner.is_tenant_admin === 1 || owner.role_code === 'ADMIN'
+        ? ctx.db.query<{ id: number }>('SELECT id FROM users WHERE tenant_id = ? AND deleted = 0 AND id <> ? ORDER BY id', [u.tenantId, id]).map((r) => r.id)
+        : teamUserIds(ctx.db, id);
+      const people = personsOf(ctx, ids);
+      return ok(ids.map((x) => people.get(x)!).filter((p) => p.active === 1).map((p) => ({
+        appUserId: p.id, fullName: p.full_name, designationName: p.designation_name, roleCode: p.role_code, employeeCode: p.employee_code,
+      })));
+    });
+  },
+};

@@ -1,0 +1,115 @@
+// Secondary sale lines of chemists: every company's chemists (held by its representatives, or by nobody),
+// the products they buy month by month over the last 24 months, returns, lines without a PTS price and
+// chemists known by their name only.
+import type { Db, SqlParam } from '../db.ts';
+
+export const TRADE_TABLES = `
+CREATE TABLE IF NOT EXISTS trade_divisions (
+  id INTEGER PRIMARY KEY, tenant_id INTEGER NOT NULL, name TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS trade_product_divisions (
+  product_id INTEGER PRIMARY KEY, tenant_id INTEGER NOT NULL, division_id INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS trade_chemists (
+  id INTEGER PRIMARY KEY, tenant_id INTEGER NOT NULL, client_id INTEGER, name TEXT NOT NULL, code TEXT, area_id INTEGER NOT NULL,
+  owner_user_id INTEGER, shared_with TEXT
+);
+CREATE TABLE IF NOT EXISTS trade_sale_lines (
+  id INTEGER PRIMARY KEY, tenant_id INTEGER NOT NULL, chemist_id INTEGER NOT NULL, product_id INTEGER NOT NULL,
+  month TEXT NOT NULL, last_day INTEGER NOT NULL, quantity REAL NOT NULL, free_quantity REAL NOT NULL, is_return INTEGER NOT NULL,
+  nrv REAL, pts REAL, ptr REAL
+);
+CREATE INDEX IF NOT EXISTS trade_lines_month ON trade_sale_lines(tenant_id, month);
+`;
+
+const DIVISIONS = ['Cardio Care', 'Derma Plus', 'Gastro Line'];
+const SHOP_WORDS = ['Medico', 'Pharmacy', 'Chemists', 'Medical Stores', 'Drug House', 'Health Mart'];
+const SHOP_NAMES = ['Shree', 'Om', 'Sai', 'Ganesh', 'Laxmi', 'Anand', 'Jeevan', 'Sanjivani', 'Apollo', 'Mauli', 'Swami', 'Janata', 'Navjivan',
+  'Prakash', 'Vardhaman', 'Siddhi', 'Kalpana', 'Mangal', 'Pragati', 'Suyash'];
+
+/** How many chemists each kind of holder gets in the default company; the others get a few. */
+export const TRADE_COUNTS = { exec: 23, exec2: 22, nobody: 75, otherCompany: 6 } as const;
+
+/** The company-local month "yyyy-MM" `back` months before the month of `nowMs`, and its last day with data. */
+function monthsBack(nowMs: number, offsetMinutes: number, back: number): { month: string; lastDay: number } {
+  const local = new Date(nowMs + offsetMinutes * 60_000);
+  const d = new Date(Date.UTC(local.getUTCFullYear(), local.getUTCMonth() - back, 1));
+  const days = new Date(Date.UTC(d.getUTCFullYear(), d.getUTCMonth() + 1, 0)).getUTCDate();
+  return { month: `${d.getUTCFullYear()}-${String(d.getUTCMonth() + 1).padStart(2, '0')}`, lastDay: back === 0 ? local.getUTCDate() : days };
+}
+
+function chemistName(i: number): string {
+  return `${SHOP_NAMES[i % SHOP_NAMES.length]} ${SHOP_WORDS[Math.floor(i / SHOP_NAMES.length) % SHOP_WORDS.length]}`;
+}
+
+export function createTradeTables(db: Db): void {
+  db.exec(TRADE_TABLES);
+}
+
+/** Seeds the sale lines of every company that has none yet. */
+export function seedTrade(db: Db, nowMs: number): void {
+  createTradeTables(db);
+  const tenants = db.query<{ id: number; offset: number }>('SELECT id, utc_offset_minutes AS offset FROM tenants ORDER BY id');
+  for (const t of tenants) {
+    if (db.value('SELECT COUNT(*) FROM trade_chemists WHERE tenant_id = ?', [t.id]) !== 0) continue;
+    seedCompany(db, t.id, t.offset, nowMs);
+  }
+}
+
+function seedCompany(db: Db, tenantId: number, offset: number, nowMs: number): void {
+  const user = (key: string) => db.value('SELECT id FROM users WHERE tenant_id = ? AND (demo_key = ? OR demo_key LIKE ?)', [tenantId, key, `${key}-t%`]) as number | undefined;
+  const exec = user('exec');
+  const exec2 = user('exec2');
+  if (exec === undefined || exec2 === undefined) return;
+  const areasOf = (u: number) => db.query<{ area_id: number }>('SELECT area_id FROM user_areas WHERE user_id = ? AND deleted = 0 ORDER BY area_id', [u]).map((r) => r.area_id);
+  const allAreas = db.query<{ id: number }>('SELECT id FROM areas WHERE tenant_id = ? AND deleted = 0 ORDER BY id', [tenantId]).map((r) => r.id);
+  const products = db.query<{ id: number; ptr: number; pts: number }>('SELECT id, ptr, pts FROM products WHERE tenant_id = ? AND deleted = 0 ORDER BY id LIMIT 8', [tenantId]);
+  const retailers = db.query<{ id: number; area_id: number }>("SELECT id, area_id FROM clients WHERE tenant_id = ? AND kind = 'retailer' AND deleted = 0 ORDER BY id", [tenantId]);
+  if (products.length === 0 || allAreas.length === 0) return;
+
+  const divBase = Number(db.value('SELECT COALESCE(MAX(id), 0) FROM trade_divisions'));
+  db.bulk('INSERT INTO trade_divisions (id, tenant_id, name) VALUES (?, ?, ?)', DIVISIONS.map((n, i) => [divBase + i + 1, tenantId, n]));
+  db.bulk('INSERT INTO trade_product_divisions (product_id, tenant_id, division_id) VALUES (?, ?, ?)', products.map((p, i) => [p.id, tenantId, divBase + (i % DIVISIONS.length) + 1]));
+
+  const big = tenantId === 1;
+  const holders: (number | null)[] = [];
+  const add = (owner: number | null, n: number) => { for (let i = 0; i < n; i++) holders.push(owner); };
+  add(exec, big ? TRADE_COUNTS.exec : TRADE_COUNTS.otherCompany / 2);
+  add(exec2, big ? TRADE_COUNTS.exec2 : TRADE_COUNTS.otherCompany / 2);
+  add(null, big ? TRADE_COUNTS.nobody : 2);
+
+  const chemBase = Number(db.value('SELECT COALESCE(MAX(id), 0) FROM trade_chemists'));
+  const execAreas = { [exec]: areasOf(exec), [exec2]: areasOf(exec2) } as Record<number, number[]>;
+  let matched = 0;
+  const chemistRows: SqlParam[][] = [];
+  holders.forEach((owner, i) => {
+    const areas = owner === null ? allAreas : (execAreas[owner]!.length ? execAreas[owner]! : allAreas);
+    const area = areas[i % areas.length]!;
+    // Every seventh chemist is known by its name only; the first few others are the company's own retailers.
+    const nameOnly = i % 7 === 3;
+    const client = !nameOnly && matched < retailers.length ? retailers[matched++]!.id : null;
+    const code = nameOnly ? null : `RC${String(i + 1).padStart(4, '0')}`;
+    chemistRows.push([chemBase + i + 1, tenantId, client, chemistName(i), code, area, owner, i % 11 === 5 && owner !== null ? 'Also visited by the area manager' : null]);
+  });
+  db.bulk('INSERT INTO trade_chemists (id, tenant_id, client_id, name, code, area_id, owner_user_id, shared_with) VALUES (?, ?, ?, ?, ?, ?, ?, ?)', chemistRows);
+
+  function* lines(): Generator<SqlParam[]> {
+    for (let i = 0; i < holders.length; i++) {
+      for (let back = 0; back < 24; back++) {
+        const { month, lastDay } = monthsBack(nowMs, offset, back);
+        for (let j = 0; j < 3; j++) {
+          const pi = (i + j) % products.length;
+          const p = products[pi]!;
+          const isReturn = i % 5 === 0 && back % 4 === 1 && j === 0;
+          const qty = (5 + ((i * 7 + back * 3 + j) % 20)) * (isReturn ? -1 : 1);
+          const free = (i + back) % 3 === 0 && !isReturn ? 1 : 0;
+          // The last product of the list has no PTS price.
+          const pts = pi === products.length - 1 ? null : p.pts;
+          yield [tenantId, chemBase + i + 1, p.id, month, lastDay, qty, free, isReturn ? 1 : 0, Math.round(p.pts * 0.9 * 100) / 100, pts, p.ptr];
+        }
+      }
+    }
+  }
+  db.bulk(`INSERT INTO trade_sale_lines (tenant_id, chemist_id, product_id, month, last_day, quantity, free_quantity, is_return, nrv, pts, ptr)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`, lines());
+}

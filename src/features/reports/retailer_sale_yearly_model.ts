@@ -1,0 +1,269 @@
+// The retailer-sale-yearly report: its filter, the records of one answer, and the period words.
+import { MvFormats } from '../../core/i18n';
+import { tr } from '../../core/i18n';
+import type { JsonObject } from '../../core/api/json_read';
+import type { Query } from '../../core/api/api_client';
+import {
+  FY_MONTHS, fyYearText, rDate, rFlag, rInt, rIntOrNull, rList, rNum, rNumOrNull, rObjectOrNull, rText, rTextOr, rsyFinancialYear,
+  rsyMonthShort, rsyQuarter,
+} from './report_toolkit';
+
+export const RSY_PATH = 'api/v1/trade/reports/retailer-sale-yearly';
+export const RSY_AREAS_PATH = 'api/v1/trade/reports/retailer-sale-yearly/employee-context';
+export const RSY_PAGE_SIZE = 20;
+
+export interface RsyArea {
+  readonly id: number;
+  readonly name: string;
+}
+
+type Clearable = 'employeeId' | 'areaId' | 'areaName';
+export type RsyChange = Partial<Omit<RsyFields, Clearable>> & { [K in Clearable]?: RsyFields[K] };
+
+interface RsyFields {
+  periodType: string;
+  year: number;
+  month: string;
+  employeeId: number | null;
+  areaId: number | null;
+  areaName: string | null;
+  saleType: string;
+  rateBasis: string;
+  page: number;
+}
+
+/** The report's filter; every change makes a new one. */
+export class RsyFilters implements RsyFields {
+  readonly periodType: string;
+  readonly year: number;
+  readonly month: string;
+  readonly employeeId: number | null;
+  readonly areaId: number | null;
+  readonly areaName: string | null;
+  readonly saleType: string;
+  readonly rateBasis: string;
+  readonly page: number;
+
+  private constructor(f: RsyFields) {
+    this.periodType = f.periodType;
+    this.year = f.year;
+    this.month = f.month;
+    this.employeeId = f.employeeId;
+    this.areaId = f.areaId;
+    this.areaName = f.areaName;
+    this.saleType = f.saleType;
+    this.rateBasis = f.rateBasis;
+    this.page = f.page;
+  }
+
+  /** The current quarter of the current financial year, net sales at NRV, all areas, no person. */
+  static start(today: Date): RsyFilters {
+    return new RsyFilters({
+      periodType: 'FinancialYear', year: rsyFinancialYear(today), month: rsyQuarter(today), employeeId: null, areaId: null, areaName: null,
+      saleType: 'Net', rateBasis: 'Nrv', page: 1,
+    });
+  }
+
+  /** A field left out keeps its value; the person and the area are cleared by passing null. */
+  copyWith(c: RsyChange): RsyFilters {
+    const keep = <K extends keyof RsyFields>(k: K): RsyFields[K] => (k in c ? (c[k] as RsyFields[K]) : this[k]);
+    return new RsyFilters({
+      periodType: c.periodType ?? this.periodType, year: c.year ?? this.year, month: c.month ?? this.month,
+      employeeId: keep('employeeId'), areaId: keep('areaId'), areaName: keep('areaName'),
+      saleType: c.saleType ?? this.saleType, rateBasis: c.rateBasis ?? this.rateBasis, page: c.page ?? this.page,
+    });
+  }
+
+  /** The request's query in order; with a format (the export) without the paging keys. */
+  query(format?: string): Query {
+    const q: Query = { period_type: this.periodType, year: this.year, month: this.month, rate_basis: this.rateBasis, sale_type: this.saleType };
+    if (this.employeeId !== null) q.employee_id = this.employeeId;
+    if (this.areaId !== null) q.retailer_area_id = this.areaId;
+    if (format) {
+      q.format = format;
+    } else {
+      q.PageNumber = this.page;
+      q.PageSize = RSY_PAGE_SIZE;
+    }
+    return q;
+  }
+
+  /** The query of the person's areas; this endpoint names the period "period". */
+  areasQuery(): Query {
+    const q: Query = { period_type: this.periodType, year: this.year, period: this.month };
+    if (this.employeeId !== null) q.employee_id = this.employeeId;
+    return q;
+  }
+
+  fileName(now: Date): string {
+    return `retailer-sale-yearly-${MvFormats.wireDate.format(now)}.xlsx`;
+  }
+
+  get nextPage(): RsyFilters {
+    return this.copyWith({ page: this.page + 1 });
+  }
+
+  get isSalesOnly(): boolean {
+    return this.saleType === 'Sales';
+  }
+
+  get isCalendarYear(): boolean {
+    return this.periodType === 'CalendarYear';
+  }
+
+  /** "2025-26 - Q1", "2025 - Full year", "2025-26 - APR". */
+  get periodWords(): string {
+    const yearText = this.isCalendarYear ? String(this.year) : fyYearText(this.year);
+    const m = this.month.trim();
+    if (m === '' || m.toUpperCase() === 'ALL') return `${yearText} - ${tr('rsy.fullYear')}`;
+    const period = (FY_MONTHS as readonly string[]).includes(m) ? rsyMonthShort(m) : m;
+    return `${yearText} - ${period.toUpperCase()}`;
+  }
+
+  /** A new person: the area stays only when that person covers it too. */
+  onEmployee(employeeId: number | null, areas: readonly RsyArea[]): RsyFilters {
+    const keepArea = this.areaId !== null && areas.some((a) => a.id === this.areaId);
+    return this.copyWith({
+      employeeId, page: 1, areaId: keepArea ? this.areaId : null, areaName: keepArea ? this.areaName : null,
+    });
+  }
+
+  onRate(rateBasis: string): RsyFilters {
+    return this.copyWith({ rateBasis, page: 1 });
+  }
+
+  onSaleType(saleType: string): RsyFilters {
+    return this.copyWith({ saleType, page: 1 });
+  }
+
+  onArea(area: RsyArea | null): RsyFilters {
+    return this.copyWith({ areaId: area?.id ?? null, areaName: area?.name ?? null, page: 1 });
+  }
+
+  withPeriod(month: string, periodType: string, year: number): RsyFilters {
+    return this.copyWith({ periodType, year, month, page: 1 });
+  }
+}
+
+// ---- the answer ----
+
+export interface RsyCell {
+  readonly quantity: number;
+  readonly qtyValue: number;
+  readonly freeQuantity: number;
+  readonly freeValue: number;
+}
+
+export const ZERO_CELL: RsyCell = Object.freeze({ quantity: 0, qtyValue: 0, freeQuantity: 0, freeValue: 0 });
+
+export const RsyCell = {
+  fromJson(o: JsonObject): RsyCell {
+    return { quantity: rNum(o, 'quantity'), qtyValue: rNum(o, 'qtyValue'), freeQuantity: rNum(o, 'freeQuantity'), freeValue: rNum(o, 'freeValue') };
+  },
+  maybe(o: JsonObject, key: string): RsyCell | null {
+    const v = rObjectOrNull(o, key);
+    return v === null ? null : RsyCell.fromJson(v);
+  },
+  isZero(c: RsyCell): boolean {
+    return c.quantity === 0 && c.qtyValue === 0 && c.freeQuantity === 0 && c.freeValue === 0;
+  },
+};
+
+export interface RsyMonth {
+  readonly label: string;
+  readonly start: Date | null;
+}
+
+export interface RsyItem {
+  readonly itemName: string;
+  readonly rate: number | null;
+  readonly months: readonly RsyCell[];
+  readonly total: RsyCell;
+}
+
+export interface RsyRetailer {
+  readonly retailerName: string;
+  readonly retailerCode: string | null;
+  readonly areaName: string | null;
+  readonly isUnmatched: boolean;
+  readonly items: readonly RsyItem[];
+  readonly subtotal: RsyCell;
+}
+
+export const RsyRetailer = {
+  /** The code and the area name, those present and not blank, joined by " - ". */
+  sub(r: RsyRetailer): string {
+    return [r.retailerCode, r.areaName].filter((x): x is string => x !== null && x.trim() !== '').join(' - ');
+  },
+};
+
+export interface RsyPage {
+  readonly months: readonly RsyMonth[];
+  readonly groups: readonly RsyRetailer[];
+  readonly grandTotal: RsyCell;
+  readonly totalRecords: number;
+  readonly totalItemRows: number;
+  readonly pageNumber: number;
+  readonly pageSize: number;
+  readonly periodLabel: string;
+  readonly rateBasisLabel: string;
+  readonly dataFrom: Date | null;
+  readonly dataTo: Date | null;
+  readonly unpricedLines: number;
+  readonly notice: string | null;
+}
+
+const cell = (o: JsonObject, key: string): RsyCell => RsyCell.maybe(o, key) ?? ZERO_CELL;
+
+function monthFromJson(o: JsonObject): RsyMonth {
+  rText(o, 'key');
+  return { label: rTextOr(o, 'label', ''), start: rDate(o, 'start') };
+}
+
+function itemFromJson(o: JsonObject): RsyItem {
+  rIntOrNull(o, 'productId');
+  return { itemName: rTextOr(o, 'itemName', ''), rate: rNumOrNull(o, 'rate'), months: rList(o, 'months', RsyCell.fromJson), total: cell(o, 'total') };
+}
+
+function retailerFromJson(o: JsonObject): RsyRetailer {
+  rIntOrNull(o, 'ordinal');
+  rIntOrNull(o, 'retailerClientId');
+  rList(o, 'monthSubtotals', RsyCell.fromJson);
+  return {
+    retailerName: rTextOr(o, 'retailerName', ''), retailerCode: rText(o, 'retailerCode'), areaName: rText(o, 'areaName'),
+    isUnmatched: rFlag(o, 'isUnmatched'), items: rList(o, 'items', itemFromJson), subtotal: cell(o, 'subtotal'),
+  };
+}
+
+export function rsyPageFromJson(o: JsonObject): RsyPage {
+  return {
+    months: rList(o, 'months', monthFromJson),
+    groups: rList(o, 'groups', retailerFromJson),
+    grandTotal: cell(o, 'grandTotal'),
+    totalRecords: rInt(o, 'totalRecords'),
+    totalItemRows: rInt(o, 'totalItemRows'),
+    pageNumber: rIntOrNull(o, 'pageNumber') ?? 1,
+    pageSize: rIntOrNull(o, 'pageSize') ?? RSY_PAGE_SIZE,
+    periodLabel: rTextOr(o, 'periodLabel', ''),
+    rateBasisLabel: rTextOr(o, 'rateBasisLabel', 'NRV'),
+    dataFrom: rDate(o, 'dataFrom'),
+    dataTo: rDate(o, 'dataTo'),
+    unpricedLines: rInt(o, 'unpricedLines'),
+    notice: rText(o, 'notice'),
+  };
+}
+
+export function rsyAreaFromJson(o: JsonObject): RsyArea {
+  return { id: rInt(o, 'id'), name: (rText(o, 'name') ?? '').trim() };
+}
+
+/** Areas with an id above 0 and a name, by character code. */
+export function rsyAreasOf(data: JsonObject | null): RsyArea[] {
+  if (data === null) return [];
+  return rList(data, 'areas', rsyAreaFromJson)
+    .filter((a) => a.id > 0 && a.name !== '')
+    .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+}
+
+export const ownPatchNote = (): string => tr('rsy.ownPatch');
+export const rsyEmptyAreaNote = (): string => tr('rsy.emptyArea');

@@ -1,0 +1,417 @@
+// The secondary-sales report: its filter with every transition, and the records of one answer.
+import type { Query } from '../../core/api/api_client';
+import type { JsonObject } from '../../core/api/json_read';
+import { MvFormats, tr } from '../../core/i18n';
+import {
+  rDate, rIsTrue, rInt, rIntOrNull, rList, rNum, rNumOrNull, rNumbers, rObjectOrNull, rText, rTextOr, rTexts,
+} from './report_toolkit';
+
+export const SSU_PATH = 'api/v1/trade/reports/secondary-sales-unified';
+export const SSU_PAGE_SIZE = 50;
+
+interface SsuFields {
+  periodType: string;
+  year: number;
+  bucket: string | null;
+  divisionId: number | null;
+  divisionName: string | null;
+  productId: number | null;
+  productName: string | null;
+  level: string | null;
+  unit: string | null;
+  unitLabel: string | null;
+  rateBasis: string;
+  saleType: string;
+  search: string | null;
+  page: number;
+}
+
+type Kept = 'periodType' | 'year' | 'rateBasis' | 'saleType' | 'page';
+export type SsuChange = Partial<Pick<SsuFields, Kept>> & Partial<Omit<SsuFields, Kept>>;
+
+const blank = (s: string | null): boolean => s === null || s.trim() === '';
+
+export class SsuFilters implements SsuFields {
+  readonly periodType!: string;
+  readonly year!: number;
+  readonly bucket!: string | null;
+  readonly divisionId!: number | null;
+  readonly divisionName!: string | null;
+  readonly productId!: number | null;
+  readonly productName!: string | null;
+  readonly level!: string | null;
+  readonly unit!: string | null;
+  readonly unitLabel!: string | null;
+  readonly rateBasis!: string;
+  readonly saleType!: string;
+  readonly search!: string | null;
+  readonly page!: number;
+
+  private constructor(f: SsuFields) {
+    Object.assign(this, f);
+  }
+
+  /** The financial year of the date (the year before from January to March), net sales at NRV. */
+  static start(date: Date): SsuFilters {
+    return new SsuFilters({
+      periodType: 'FinancialYear', year: date.getMonth() < 3 ? date.getFullYear() - 1 : date.getFullYear(), bucket: null,
+      divisionId: null, divisionName: null, productId: null, productName: null, level: null, unit: null, unitLabel: null,
+      rateBasis: 'Nrv', saleType: 'Net', search: null, page: 1,
+    });
+  }
+
+  /** The optional fields take an explicit null; the others keep their value when absent. */
+  copyWith(c: SsuChange): SsuFilters {
+    const pick = <K extends keyof SsuFields>(k: K): SsuFields[K] => (k in c && c[k] !== undefined ? (c[k] as SsuFields[K]) : this[k]);
+    const opt = <K extends keyof SsuFields>(k: K): SsuFields[K] => (k in c ? (c[k] as SsuFields[K]) : this[k]);
+    return new SsuFilters({
+      periodType: pick('periodType'), year: pick('year'), rateBasis: pick('rateBasis'), saleType: pick('saleType'), page: pick('page'),
+      bucket: opt('bucket'), divisionId: opt('divisionId'), divisionName: opt('divisionName'), productId: opt('productId'),
+      productName: opt('productName'), level: opt('level'), unit: opt('unit'), unitLabel: opt('unitLabel'), search: opt('search'),
+    });
+  }
+
+  get searchTerm(): string | null {
+    const t = this.search?.trim() ?? '';
+    return t === '' ? null : t;
+  }
+
+  get isFinancialYear(): boolean {
+    return this.periodType === 'FinancialYear';
+  }
+
+  get yearLabel(): string {
+    return this.isFinancialYear ? `FY ${this.year}-${String((this.year + 1) % 100).padStart(2, '0')}` : `CY ${this.year}`;
+  }
+
+  query(format?: string): Query {
+    const q: Query = { period_type: this.periodType, year: this.year, rate_basis: this.rateBasis, sale_type: this.saleType };
+    if (this.bucket !== null) q.bucket = this.bucket;
+    if (this.divisionId !== null) q.division_id = this.divisionId;
+    if (this.productId !== null) q.product_id = this.productId;
+    if (!blank(this.level)) q.level = this.level;
+    if (!blank(this.unit)) q.unit = this.unit;
+    const term = this.searchTerm;
+    if (term !== null) q.Search = term;
+    if (format) {
+      q.format = format;
+    } else {
+      q.PageNumber = this.page;
+      q.PageSize = SSU_PAGE_SIZE;
+    }
+    return q;
+  }
+
+  fileName(date: Date): string {
+    return `secondary-sales-unified-${MvFormats.wireDate.format(date)}.xlsx`;
+  }
+
+  get nextPage(): SsuFilters {
+    return this.copyWith({ page: this.page + 1 });
+  }
+
+  onUnit(unit: SsuUnit | null): SsuFilters {
+    return this.copyWith({ unit: unit?.key ?? null, unitLabel: unit ? SsuUnit.shortLabel(unit) : null, page: 1 });
+  }
+
+  onBucket(bucket: string): SsuFilters {
+    return this.copyWith({ bucket, page: 1 });
+  }
+
+  onSearch(text: string): SsuFilters {
+    const t = text.trim();
+    return this.copyWith({ search: t === '' ? null : t, page: 1 });
+  }
+
+  onRate(rateBasis: string): SsuFilters {
+    return this.copyWith({ rateBasis, page: 1 });
+  }
+
+  onSaleType(saleType: string): SsuFilters {
+    return this.copyWith({ saleType, page: 1 });
+  }
+
+  onProduct(p: SsuProductOption | null): SsuFilters {
+    return this.copyWith({ productId: p?.productId ?? null, productName: p?.name ?? null, page: 1 });
+  }
+
+  onLevel(level: string): SsuFilters {
+    return this.copyWith({ level, unit: null, unitLabel: null, page: 1 });
+  }
+
+  onDivision(d: SsuDivisionOption | null): SsuFilters {
+    return this.copyWith({ divisionId: d?.divisionId ?? null, divisionName: d?.name ?? null, productId: null, productName: null, page: 1 });
+  }
+
+  onPeriod(periodType: string, year: number): SsuFilters {
+    return this.copyWith({ periodType, year, page: 1 });
+  }
+}
+
+export const SsuBucket = {
+  next(bucket: string | null): string {
+    return bucket === 'Mr' ? 'All' : bucket === 'All' ? 'Company' : 'Mr';
+  },
+  label(bucket: string): string {
+    return bucket === 'All' ? tr('ssu.bucketAll') : bucket === 'Company' ? tr('ssu.bucketCompany') : tr('ssu.mrSecondary');
+  },
+};
+
+// ---- the answer ----
+
+export interface SsuCell {
+  readonly quantity: number;
+  readonly freeQuantity: number;
+  readonly value: number;
+  readonly lines: number;
+}
+
+export const ZERO_SSU_CELL: SsuCell = Object.freeze({ quantity: 0, freeQuantity: 0, value: 0, lines: 0 });
+
+function cellFromJson(o: JsonObject): SsuCell {
+  return { quantity: rNum(o, 'quantity'), freeQuantity: rNum(o, 'freeQuantity'), value: rNum(o, 'value'), lines: rInt(o, 'lines') };
+}
+
+function cellAt(o: JsonObject, key: string): SsuCell {
+  const v = rObjectOrNull(o, key);
+  return v === null ? ZERO_SSU_CELL : cellFromJson(v);
+}
+
+export interface SsuScope {
+  readonly isAdministrator: boolean;
+  readonly showsCompany: boolean;
+  readonly personId: number | null;
+  readonly personName: string | null;
+  readonly designation: string | null;
+  readonly hasTeam: boolean;
+}
+
+const EMPTY_SCOPE: SsuScope = { isAdministrator: false, showsCompany: false, personId: null, personName: null, designation: null, hasTeam: false };
+
+function scopeFromJson(o: JsonObject): SsuScope {
+  return {
+    isAdministrator: rIsTrue(o, 'isAdministrator'), showsCompany: rIsTrue(o, 'showsCompany'), personId: rIntOrNull(o, 'personId'),
+    personName: rText(o, 'personName'), designation: rText(o, 'designation'), hasTeam: rIsTrue(o, 'hasTeam'),
+  };
+}
+
+export interface SsuSummary {
+  readonly mrValue: number;
+  readonly companyValue: number | null;
+  readonly totalValue: number;
+  readonly chemists: number;
+  readonly unassignedChemists: number | null;
+  readonly unmatchedChemists: number | null;
+  readonly products: number;
+  readonly monthValues: readonly number[];
+}
+
+function summaryFromJson(o: JsonObject): SsuSummary {
+  return {
+    mrValue: rNum(o, 'mrValue'), companyValue: rNumOrNull(o, 'companyValue'), totalValue: rNum(o, 'totalValue'), chemists: rInt(o, 'chemists'),
+    unassignedChemists: rIntOrNull(o, 'unassignedChemists'), unmatchedChemists: rIntOrNull(o, 'unmatchedChemists'), products: rInt(o, 'products'),
+    monthValues: rNumbers(o, 'monthValues'),
+  };
+}
+
+export interface SsuMonth {
+  readonly label: string;
+  readonly start: Date | null;
+  readonly dataToDay: number | null;
+}
+
+function monthFromJson(o: JsonObject): SsuMonth {
+  rText(o, 'key');
+  return { label: rTextOr(o, 'label', ''), start: rDate(o, 'start'), dataToDay: rIntOrNull(o, 'dataToDay') };
+}
+
+export interface SsuUnit {
+  readonly key: string;
+  readonly direct: boolean;
+  readonly name: string;
+  readonly designation: string;
+  readonly code: string | null;
+}
+
+export const SsuUnit = {
+  shortLabel(u: SsuUnit): string {
+    return u.direct ? tr('ssu.direct', { name: u.name }) : u.name;
+  },
+};
+
+function unitFromJson(o: JsonObject): SsuUnit {
+  rInt(o, 'personId');
+  return { key: rTextOr(o, 'key', ''), direct: rIsTrue(o, 'direct'), name: rTextOr(o, 'name', ''), designation: rTextOr(o, 'designation', ''), code: rText(o, 'code') };
+}
+
+export interface SsuRollupRow {
+  readonly key: string;
+  readonly kind: string;
+  readonly personId: number | null;
+  readonly name: string;
+  readonly designation: string | null;
+  readonly code: string | null;
+  readonly detail: string | null;
+  readonly total: number;
+  readonly share: number;
+  readonly chemists: number;
+  readonly inactive: boolean;
+}
+
+export const SsuRollupRow = {
+  isCompany: (r: SsuRollupRow): boolean => r.kind === 'Company',
+};
+
+function rollupRowFromJson(o: JsonObject): SsuRollupRow {
+  rNumOrNull(o, 'mrValue');
+  rNumOrNull(o, 'companyValue');
+  return {
+    key: rTextOr(o, 'key', ''), kind: rTextOr(o, 'kind', 'Person'), personId: rIntOrNull(o, 'personId'), name: rTextOr(o, 'name', ''),
+    designation: rText(o, 'designation'), code: rText(o, 'code'), detail: rText(o, 'detail'), total: rNum(o, 'total'), share: rNum(o, 'share'),
+    chemists: rInt(o, 'chemists'), inactive: rIsTrue(o, 'inactive'),
+  };
+}
+
+export interface SsuRollupTotal {
+  readonly total: number;
+  readonly chemists: number;
+}
+
+export interface SsuProductRow {
+  readonly name: string;
+  readonly code: string | null;
+  readonly division: string | null;
+  readonly rate: number | null;
+  readonly rateIsAverage: boolean;
+  readonly months: readonly SsuCell[];
+  readonly total: SsuCell;
+}
+
+function productRowFromJson(o: JsonObject): SsuProductRow {
+  rIntOrNull(o, 'productId');
+  return {
+    name: rTextOr(o, 'name', ''), code: rText(o, 'code'), division: rText(o, 'division'), rate: rNumOrNull(o, 'rate'),
+    rateIsAverage: rIsTrue(o, 'rateIsAverage'), months: rList(o, 'months', cellFromJson), total: cellAt(o, 'total'),
+  };
+}
+
+export interface SsuBlock {
+  readonly section: string;
+  readonly chemistName: string;
+  readonly chemistCode: string | null;
+  readonly area: string | null;
+  readonly isUnmatched: boolean;
+  readonly ownerName: string | null;
+  readonly ownerDesignation: string | null;
+  readonly shared: string | null;
+  readonly products: readonly SsuProductRow[];
+  readonly months: readonly SsuCell[];
+  readonly total: SsuCell;
+}
+
+export const SsuBlock = {
+  /** The area and the code, those present and not blank, joined by " - ". */
+  sub(b: SsuBlock): string {
+    return [b.area, b.chemistCode].filter((x): x is string => !blank(x)).join(' - ');
+  },
+};
+
+function blockFromJson(o: JsonObject): SsuBlock {
+  rIntOrNull(o, 'ordinal');
+  rIntOrNull(o, 'chemistId');
+  rIntOrNull(o, 'ownerId');
+  return {
+    section: rTextOr(o, 'section', 'Mr'), chemistName: rTextOr(o, 'chemistName', ''), chemistCode: rText(o, 'chemistCode'), area: rText(o, 'area'),
+    isUnmatched: rIsTrue(o, 'isUnmatched'), ownerName: rText(o, 'ownerName'), ownerDesignation: rText(o, 'ownerDesignation'), shared: rText(o, 'shared'),
+    products: rList(o, 'products', productRowFromJson), months: rList(o, 'months', cellFromJson), total: cellAt(o, 'total'),
+  };
+}
+
+export interface SsuDivisionOption {
+  readonly divisionId: number;
+  readonly name: string;
+}
+
+export interface SsuProductOption {
+  readonly productId: number;
+  readonly name: string;
+  readonly division: string | null;
+}
+
+export interface SsuPage {
+  readonly scope: SsuScope;
+  readonly periodLabel: string;
+  readonly periodSpan: string;
+  readonly rateBasisLabel: string;
+  readonly saleType: string;
+  readonly bucket: string;
+  readonly months: readonly SsuMonth[];
+  readonly summary: SsuSummary;
+  readonly levels: readonly string[];
+  readonly level: string | null;
+  readonly units: readonly SsuUnit[];
+  readonly unit: string | null;
+  readonly rollup: readonly SsuRollupRow[];
+  readonly rollupTotal: SsuRollupTotal | null;
+  readonly blocks: readonly SsuBlock[];
+  readonly totalBlocks: number;
+  readonly grandTotal: SsuCell;
+  readonly products: readonly SsuProductOption[];
+  readonly divisions: readonly SsuDivisionOption[];
+  readonly notes: readonly string[];
+  readonly unpricedLines: number;
+  readonly notice: string | null;
+}
+
+export function ssuPageFromJson(o: JsonObject): SsuPage {
+  // Read for their types only.
+  rDate(o, 'dataFrom');
+  rDate(o, 'dataTo');
+  rIntOrNull(o, 'totalProductRows');
+  rIntOrNull(o, 'pageNumber');
+  rIntOrNull(o, 'pageSize');
+  rList(o, 'monthTotals', cellFromJson);
+  rText(o, 'divisionName');
+  const scope = rObjectOrNull(o, 'scope');
+  const summary = rObjectOrNull(o, 'summary');
+  const total = rObjectOrNull(o, 'rollupTotal');
+  if (total !== null) {
+    rNumOrNull(total, 'mrValue');
+    rNumOrNull(total, 'companyValue');
+  }
+  return {
+    scope: scope === null ? EMPTY_SCOPE : scopeFromJson(scope),
+    periodLabel: rTextOr(o, 'periodLabel', ''),
+    periodSpan: rTextOr(o, 'periodSpan', ''),
+    rateBasisLabel: rTextOr(o, 'rateBasisLabel', 'NRV'),
+    saleType: rTextOr(o, 'saleType', 'Net'),
+    bucket: rTextOr(o, 'bucket', 'Mr'),
+    months: rList(o, 'months', monthFromJson),
+    summary: summaryFromJson(summary ?? {}),
+    levels: rTexts(o, 'levels'),
+    level: rText(o, 'level'),
+    units: rList(o, 'units', unitFromJson),
+    unit: rText(o, 'unit'),
+    rollup: rList(o, 'rollup', rollupRowFromJson),
+    rollupTotal: total === null ? null : { total: rNum(total, 'total'), chemists: rInt(total, 'chemists') },
+    blocks: rList(o, 'blocks', blockFromJson),
+    totalBlocks: rInt(o, 'totalBlocks'),
+    grandTotal: cellAt(o, 'grandTotal'),
+    products: rList(o, 'products', (p) => ({ productId: rInt(p, 'productId'), name: rTextOr(p, 'name', ''), division: rText(p, 'division') })),
+    divisions: rList(o, 'divisions', (d) => ({ divisionId: rInt(d, 'divisionId'), name: rTextOr(d, 'name', '') })),
+    notes: rTexts(o, 'notes'),
+    unpricedLines: rInt(o, 'unpricedLines'),
+    notice: rText(o, 'notice'),
+  };
+}
+
+export const SsuPage = {
+  chosenUnit(p: SsuPage): SsuUnit | null {
+    if (p.unit === null) return null;
+    return p.units.find((u) => u.key === p.unit) ?? null;
+  },
+};
+
+export function ssuPersonLabel(name: string, designation: string | null): string {
+  return blank(designation) ? name : `${name} [${designation!.trim()}]`;
+}

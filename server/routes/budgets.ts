@@ -333,7 +333,9 @@ export const budgetRoutes: RouteArea = {
       const rows = ctx.db.query<{ id: number; name: string; code: string; category: string }>(
         `SELECT id, name, code, category FROM products WHERE tenant_id = ? AND deleted = 0 AND (name LIKE ? ESCAPE '\\' OR code LIKE ? ESCAPE '\\') ORDER BY name LIMIT ?`,
         [user.tenantId, search, search, req.query.take ?? 50]);
-      return ok(rows.map((r) => ({ id: r.id, name: r.name, code: r.code, sub: r.category, divisionId: null })));
+      // A product's division is its category, numbered by the company's categories in name order.
+      const categories = ctx.db.query<{ category: string }>('SELECT DISTINCT category FROM products WHERE tenant_id = ? ORDER BY category', [user.tenantId]).map((c) => c.category);
+      return ok(rows.map((r) => ({ id: r.id, name: r.name, code: r.code, sub: r.category, divisionId: categories.indexOf(r.category) + 1 })));
     });
 
     app.post('/api/v1/cbr/requisitions', { schema: { body: SaveBody } }, async (req, reply) => replayable(ctx, req, reply, (user) => {

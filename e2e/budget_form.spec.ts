@@ -121,3 +121,51 @@ test('back with changes asks: keep editing stays, discard leaves; offline a save
   await expect(form).toBeHidden();
   await expect(list.screen).toBeVisible();
 });
+
+test("a draft's submit: the UCPMP purpose first, then held lines stop it; a stale version reloads the server's draft; Cash under Block has no submit; offline the save keeps the draft", async ({ page, context, request }) => {
+  const controls = new BudgetControls(request);
+  const exec = await copyDemoUser(request, 'executive');
+  await controls.flags(exec.id, { canRaiseBudget: true });
+  const made = await controls.make(exec.id, 'Draft');
+  await signInWith(page, exec);
+  const list = new BudgetList(page);
+  await list.openFromAccount();
+  await swipeAndTap(page, list.row(made.id));
+  const detail = new BudgetDetailPage(page);
+  await swipeAndTap(page, detail.screen.getByTestId('budget-edit').getByRole('button'));
+  const form = page.getByTestId('budget-form-screen');
+  await expect(form.getByRole('heading', { name: made.codes[0]! })).toBeVisible();
+  const submits = countRequests(page, (u, m) => m === 'POST' && u.pathname.endsWith('/submit'));
+
+  // A gift above 1,000 needs its purpose before it is submitted.
+  await swipeAndTap(page, form.getByTestId('budget-form-submit').getByRole('button'));
+  await expect(form.getByTestId('budget-form-error')).toContainText('Say what this is for before it is submitted');
+  await form.getByTestId('budget-form-purpose').click();
+  await page.getByRole('option', { name: 'Research' }).click();
+  await swipeAndTap(page, form.getByTestId('budget-form-submit').getByRole('button'));
+  const lines = page.getByTestId('budget-lines');
+  await expect(lines).toBeVisible();
+  await expect(lines.getByTestId('budget-lines-held-only')).toHaveAttribute('aria-pressed', 'true');
+  await page.keyboard.press('Escape');
+  await expect(form.getByTestId('budget-form-error')).toContainText('held by another activity');
+  expect(submits.n).toBe(0);
+
+  // Someone else changed it meanwhile.
+  await request.post('/__test/budgets/bump', { data: { cbrId: made.id } });
+  await form.getByTestId('budget-form-remarks').fill('Changed here');
+  await swipeAndTap(page, form.getByTestId('budget-form-save'));
+  await expect(form.getByTestId('budget-form-error')).toContainText('This activity was changed elsewhere');
+  await form.getByTestId('budget-form-reload').click();
+  await expect(form.getByTestId('budget-form-remarks')).toHaveValue('Clinic kits, batch 1.');
+
+  await form.getByTestId('budget-form-type').click();
+  await page.getByRole('option', { name: 'Cash' }).click();
+  await expect(form.getByTestId('budget-form-ucpmp-mode')).toHaveText('This company has set this rule to Block: it cannot be submitted.');
+  await expect(form.getByTestId('budget-form-submit')).toHaveCount(0);
+
+  await context.setOffline(true);
+  await swipeAndTap(page, form.getByTestId('budget-form-save'));
+  await expect(form.getByTestId('budget-form-error')).toContainText('No internet connection');
+  await expect(form.getByTestId('budget-form-remarks')).toHaveValue('Clinic kits, batch 1.');
+  await context.setOffline(false);
+});

@@ -11,7 +11,7 @@ import './read_sync';
 import './location';
 import './tp';
 import './tp_aids';
-import './consent';
+import './consent_bench';
 import './sample_receipt';
 import './next_steps_bench';
 import './visuals';

@@ -8,7 +8,13 @@ async function placeOf(target: Locator): Promise<'in' | 'below' | 'above' | 'mis
   if (!handle) return 'missing';
   return handle.evaluate((el) => {
     const r = el.getBoundingClientRect();
-    const bars = [...document.querySelectorAll('nav')].map((n) => n.getBoundingClientRect()).filter((b) => b.height > 0 && b.top > 0);
+    // Only a tab bar on show counts: a full-screen page above the shell covers the shell's bar.
+    const bars = [...document.querySelectorAll('nav')].filter((n) => {
+      const b = n.getBoundingClientRect();
+      if (b.height <= 0 || b.top <= 0) return false;
+      const top = document.elementFromPoint(b.left + b.width / 2, b.top + b.height / 2);
+      return top !== null && n.contains(top);
+    }).map((n) => n.getBoundingClientRect());
     const bottom = Math.min(window.innerHeight, ...bars.map((b) => b.top));
     if (r.bottom > bottom + 0.5) return 'below';
     if (r.top < -0.5) return 'above';

@@ -23,6 +23,7 @@ import './image_picker_bench';
 import './dcr_form';
 import './client_dates';
 import './celebrations_bench';
+import './budget_lines_bench';
 import './meetings';
 import './closing_stock';
 import './boards_bench';

@@ -48,6 +48,7 @@ import { routes as performanceRoutes } from './features/performance';
 import { routes as celebrationRoutes } from './features/celebrations';
 import { routes as orderRoutes } from './features/orders';
 import { routes as meetingsRoutes } from './features/meetings';
+import { routes as reportsRoutes } from './features/reports';
 
 /**
  * The areas' routes, the entry and update areas and the legal pages first (they open signed out).
@@ -59,6 +60,7 @@ const areaRoutes: readonly AnyRouteDef[] = [
   ...closingStockRoutes,
   ...schemesRoutes, ...incentiveRoutes, ...leaveRoutes, ...learningRoutes, ...performanceRoutes, ...celebrationRoutes, ...orderRoutes,
   ...meetingsRoutes,
+  ...reportsRoutes,
 ];
 
 // ---- Screens not built yet: their paths, in match order, and the arguments their screens will take ----
@@ -113,11 +115,9 @@ const placeholderPaths: readonly Placeholder[] = [
   ['/closing-stock', 'ClosingStockHomeScreen'],
   ['/closing-stock/sheet', 'ClosingStockEntryScreen', placeholderArgs.closingStockSheet],
   ['/closing-stock/approvals', 'ClosingStockApprovalsScreen'],
-  ['/reports/retailer-sale-yearly', 'RetailerSaleYearlyScreen', placeholderArgs.mapOrNone],
   ['/reports/missed-customers', 'MissedCustomersScreen', placeholderArgs.mapOrNone],
   ['/reports/product-wise-sales', 'ProductSalesScreen', placeholderArgs.mapOrNone],
   ['/reports/product-movement', 'ProductMovementScreen', placeholderArgs.mapOrNone],
-  ['/reports/secondary-sales-unified', 'SecondarySalesUnifiedScreen', placeholderArgs.mapOrNone],
   ['/account/support-detail', 'SupportDetailScreen', placeholderArgs.supportDetail],
   ['/late-reports', 'LateFromYouScreen'],
   ['/manager/late-reports', 'LateTeamScreen'],

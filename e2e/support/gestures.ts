@@ -8,7 +8,9 @@ async function placeOf(target: Locator): Promise<'in' | 'below' | 'above' | 'mis
   if (!handle) return 'missing';
   return handle.evaluate((el) => {
     const r = el.getBoundingClientRect();
-    const bars = [...document.querySelectorAll('nav')].map((n) => n.getBoundingClientRect()).filter((b) => b.height > 0 && b.top > 0);
+    // A tab bar hidden under a full-screen page covers nothing.
+    const bars = [...document.querySelectorAll('nav')].filter((n) => getComputedStyle(n).visibility !== 'hidden')
+      .map((n) => n.getBoundingClientRect()).filter((b) => b.height > 0 && b.top > 0);
     const bottom = Math.min(window.innerHeight, ...bars.map((b) => b.top));
     if (r.bottom > bottom + 0.5) return 'below';
     if (r.top < -0.5) return 'above';

@@ -1,25 +1,29 @@
 import { expect, test, type Frame, type Page } from '@playwright/test';
-import { copyDemoUser, signInWith } from './pages/account_pages';
-import { catalogue, VisualLibraryPage } from './pages/visuals_pages';
+import { copyDemoUser, serverProfile, signInWith } from './pages/account_pages';
+import { addVisualFor, catalogue, VisualLibraryPage, VisualViewerPage } from './pages/visuals_pages';
 
 const DECK = 'Respira deck';
-const DECK_URL = /^http:\/\/localhost:\d+\/([0-9a-f]{32})\//;
+const OTHER_DECK = 'Respira inhaler steps';
+const DECK_PAGE = /^http:\/\/d-([0-9a-f]{32})\.localhost:\d+\/__deck\/frame\.html$/;
 
-/** The signed-in library with the deck downloaded. */
-async function libraryWithDeck(page: Page): Promise<VisualLibraryPage> {
+/** The signed-in library with the decks downloaded. */
+async function libraryWithDecks(page: Page, titles: readonly string[] = [DECK]): Promise<VisualLibraryPage> {
   const ids = await catalogue(page.request);
   await signInWith(page, await copyDemoUser(page.request, 'executive'));
   const lib = new VisualLibraryPage(page);
   await lib.open();
-  await lib.download(ids.get(DECK)!);
-  await lib.expectStatus(ids.get(DECK)!, 'downloaded');
+  for (const t of titles) {
+    await lib.download(ids.get(t)!);
+    await lib.expectStatus(ids.get(t)!, 'downloaded');
+  }
   return lib;
 }
 
-/** Opens the deck in the viewer; its document's frame and the deck origin. */
-async function openDeck(page: Page, lib: VisualLibraryPage): Promise<{ frame: Frame; origin: string }> {
-  await lib.openRow(DECK);
-  const fresh = (f: Frame) => DECK_URL.test(f.url());
+/** Opens the deck in the viewer; its page's frame and the deck's own origin. */
+async function openDeck(page: Page, lib: VisualLibraryPage, title = DECK): Promise<{ frame: Frame; origin: string }> {
+  const before = new Set(page.frames());
+  await lib.openRow(title);
+  const fresh = (f: Frame) => !before.has(f) && DECK_PAGE.test(f.url());
   await expect.poll(() => page.frames().some(fresh)).toBe(true);
   const frame = page.frames().find(fresh)!;
   await expect(frame.locator('h1').first()).toBeVisible();
@@ -27,15 +31,13 @@ async function openDeck(page: Page, lib: VisualLibraryPage): Promise<{ frame: Fr
 }
 
 test.describe('the deck host', () => {
-  // A deck's files reach it through the deck origin's service worker.
-  test.use({ serviceWorkers: 'allow' });
-
-  test("a deck framing a host 404 cannot reach another local port through it", async ({ page }) => {
-    const lib = await libraryWithDeck(page);
+  test('a deck framing a host 404 cannot reach another local port through it', async ({ page }) => {
+    const lib = await libraryWithDecks(page);
     const { frame, origin } = await openDeck(page, lib);
-    const notFound = await page.request.get(`${origin}/__deck/nothing-here`);
+    // The deck's host name, asked for on loopback as the browser does.
+    const notFound = await page.request.get(`http://127.0.0.1:${new URL(origin).port}/__deck/nothing-here`, { headers: { host: new URL(origin).host } });
     expect(notFound.status()).toBe(404);
-    expect(notFound.headers()['content-security-policy']).toMatch(/default-src 'none'/);
+    expect(notFound.headers()['content-security-policy']).toMatch(/default-src 'none'.*connect-src 'none'.*sandbox/);
     const app = new URL(page.url()).origin;
     const probe = `/api/v1/deck-probe-${Date.now()}`;
     const tried = await frame.evaluate(async ([target, path]) => {
@@ -67,5 +69,146 @@ test.describe('the deck host', () => {
     expect(tried).toEqual({ innerFetch: 'refused', innerSocket: 'refused', ownFetch: 'refused', ownSocket: 'refused' });
     const log = await page.request.get(`/__test/requests?${new URLSearchParams({ pathPrefix: probe })}`);
     expect(((await log.json()) as { data: unknown[] }).data).toEqual([]);
+  });
+
+  test("a deck setting many large cookies leaves the app's requests working", async ({ page, context }) => {
+    const lib = await libraryWithDecks(page);
+    const { frame } = await openDeck(page, lib);
+    const set = await frame.evaluate(() => {
+      const big = 'x'.repeat(3900);
+      let refused = 0;
+      for (let i = 0; i < 24; i++) {
+        for (const where of ['', '; domain=localhost']) {
+          try {
+            document.cookie = `c${i}=${big}; path=/${where}`;
+          } catch {
+            refused++;
+          }
+        }
+      }
+      return refused;
+    });
+    expect(set).toBe(48);
+    expect(await context.cookies()).toEqual([]);
+    await new VisualViewerPage(page).close();
+    // The app's own requests, through its API client and a reload, go out as before.
+    expect(await serverProfile(page)).toEqual(expect.any(Object));
+    expect((await page.reload())?.status()).toBe(200);
+    expect((await page.request.get('/')).status()).toBe(200);
+  });
+
+  test('a second deck reads nothing the first one stored', async ({ page }) => {
+    const lib = await libraryWithDecks(page, [DECK, OTHER_DECK]);
+    const first = await openDeck(page, lib, DECK);
+    const stored = await first.frame.evaluate(async () => {
+      const attempt = async (f: () => Promise<unknown> | unknown) => {
+        try {
+          await f();
+          return 'stored';
+        } catch {
+          return 'refused';
+        }
+      };
+      return {
+        local: await attempt(() => localStorage.setItem('deck-secret', 'token-of-the-first')),
+        session: await attempt(() => sessionStorage.setItem('deck-secret', 'token-of-the-first')),
+        indexed: await attempt(() => new Promise((ok, no) => {
+          const r = indexedDB.open('deck-db', 1);
+          r.onupgradeneeded = () => r.result.createObjectStore('s');
+          r.onerror = () => no(r.error);
+          r.onsuccess = () => {
+            const tx = r.result.transaction('s', 'readwrite');
+            tx.objectStore('s').put('token-of-the-first', 'k');
+            tx.oncomplete = ok;
+            tx.onerror = () => no(tx.error);
+          };
+        })),
+        cache: await attempt(async () => (await caches.open('deck-cache')).put('/deck-secret', new Response('token-of-the-first'))),
+        cookie: await attempt(() => {
+          document.cookie = 'deck-secret=token-of-the-first; path=/';
+        }),
+      };
+    });
+    await new VisualViewerPage(page).close();
+    const second = await openDeck(page, lib, OTHER_DECK);
+    expect(second.origin).not.toBe(first.origin);
+    const read = await second.frame.evaluate(async () => {
+      const reading = async (f: () => Promise<unknown> | unknown) => {
+        try {
+          return JSON.stringify((await f()) ?? null);
+        } catch {
+          return 'refused';
+        }
+      };
+      return {
+        local: await reading(() => localStorage.getItem('deck-secret')),
+        session: await reading(() => sessionStorage.getItem('deck-secret')),
+        indexed: await reading(() => indexedDB.databases()),
+        cache: await reading(() => caches.keys()),
+        cookie: await reading(() => document.cookie),
+      };
+    });
+    // Nothing was kept for the first deck, and the second deck has no store to read.
+    expect(stored).toEqual({ local: 'refused', session: 'refused', indexed: 'refused', cache: 'refused', cookie: 'refused' });
+    expect(read).toEqual({ local: 'refused', session: 'refused', indexed: 'refused', cache: 'refused', cookie: 'refused' });
+  });
+
+  test("while a deck loops for 3 s the app's own 50 ms timer keeps ticking", async ({ page }) => {
+    const lib = await libraryWithDecks(page);
+    const { frame } = await openDeck(page, lib);
+    await page.evaluate(() => {
+      const w = window as unknown as { appTicks: number[] };
+      w.appTicks = [];
+      setInterval(() => w.appTicks.push(Date.now()), 50);
+    });
+    await frame.evaluate(() => {
+      const w = window as unknown as { loop?: { from: number; to: number } };
+      setTimeout(() => {
+        const from = Date.now();
+        while (Date.now() - from < 3000) {
+          // the deck's busy loop
+        }
+        w.loop = { from, to: Date.now() };
+      }, 0);
+    });
+    const loop = await frame.evaluate(async () => {
+      const w = window as unknown as { loop?: { from: number; to: number } };
+      while (!w.loop) await new Promise((ok) => setTimeout(ok, 20));
+      return w.loop;
+    });
+    const ticks = await page.evaluate(() => (window as unknown as { appTicks: number[] }).appTicks);
+    const during = ticks.filter((t) => t >= loop.from && t <= loop.to).length;
+    // 60 ticks fit in the loop; a page that shares the deck's thread gets none.
+    expect(loop.to - loop.from).toBeGreaterThanOrEqual(3000);
+    expect(during).toBeGreaterThan(30);
+  });
+
+  test('a deck shows every file its pages and styles name, and follows the links between its pages', async ({ page }) => {
+    const user = await copyDemoUser(page.request, 'executive');
+    const pages = await addVisualFor(page.request, user, 'pages');
+    await signInWith(page, user);
+    const lib = new VisualLibraryPage(page);
+    await lib.open();
+    await lib.download(pages.id);
+    await lib.expectStatus(pages.id, 'downloaded');
+    const { frame } = await openDeck(page, lib, pages.title);
+    const shown = () => frame.evaluate(() => {
+      const pic = document.getElementById('pic') as HTMLImageElement;
+      const box = document.getElementById('box');
+      return {
+        heading: document.querySelector('h1')?.textContent,
+        colour: getComputedStyle(document.querySelector('h1')!).color,
+        picture: pic.complete ? pic.naturalWidth : -1,
+        imported: getComputedStyle(document.body).backgroundImage.startsWith('url("blob:'),
+        styled: box ? getComputedStyle(box).backgroundImage.startsWith('url("blob:') && getComputedStyle(box).borderImageSource.startsWith('url("blob:') : null,
+        ran: document.getElementById('ran')?.textContent ?? null,
+      };
+    });
+    await expect.poll(shown).toEqual({ heading: 'Deck of pages', colour: 'rgb(1, 2, 3)', picture: 16, imported: true, styled: true, ran: 'The script ran' });
+    await frame.getByRole('link', { name: 'Second page' }).click();
+    await expect(frame.locator('h1')).toHaveText('Second page');
+    await expect.poll(() => frame.evaluate(() => (document.getElementById('pic') as HTMLImageElement).naturalWidth)).toBe(32);
+    await frame.getByRole('link', { name: 'Back to the start' }).click();
+    await expect(frame.locator('h1')).toHaveText('Deck of pages');
   });
 });

@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { signInWith } from './pages/account_pages';
 import { checkInToForm, freshCheckInDay } from './pages/dcr_form_page';
-import { FollowUpsPage, visitOf, type Scenarios } from './pages/follow_ups_page';
+import { FollowUpsPage, followUpClient, type Scenarios } from './pages/follow_ups_page';
 
 let S: Scenarios;
 test.beforeAll(async ({ request }) => {
@@ -71,28 +71,35 @@ test('on the day\'s call report a visit whose only message failed offers sending
   await expect(visit.getByTestId('follow-up-pill')).toHaveText('Queued');
 });
 
-// Stays on the harness: the retailer's own template is the point, and a check-in day holds doctors only.
-test('offline the kept templates for the products and the client kind are offered, queued, and sent once when back online', async ({ page, context }) => {
+test('offline after a save on the call report form for a chemist the kept templates for its products and its kind are offered, queued, and sent once when back online', async ({ page, context }) => {
+  const { user, controls, day } = await freshCheckInDay(page, { chemist: true });
+  const chemist = day.chemist!;
+  await controls.rules('warn', [], false);
+  await controls.clientWhatsApp(chemist, '+919800012348');
+  await followUpClient(page, chemist, { agreed: true });
+  const [a, b] = (await controls.products()).sort((x, y) => x.productId - y.productId);
+  await signInWith(page, user);
   const h = new FollowUpsPage(page);
-  await h.open();
-  const ids = await h.keptIds();
-  await h.call((x) => x.preload());
+  const ids = await h.keptIdsInApp();
+  const { form, extra } = await checkInToForm(page, chemist, { tab: 'Retailers' });
+  const visitId = Number(extra['dcrVisitId'] ?? extra['id']);
+  await form.addProducts({ search: a!.productCode, id: a!.productId }, { search: b!.productCode, id: b!.productId });
   await context.setOffline(true);
-  await h.offer(visitOf(S.offline));
+  await form.save.click();
   await expect(h.sheet).toBeVisible();
   await expect(h.options()).toHaveCount(3);
   for (const title of ['Product brochure', 'New pack launch', 'Retail scheme']) await expect(h.option(ids[title]!)).toBeVisible();
   await expect(h.part('offline-note')).toBeVisible();
   await h.part('send').click();
   await expect(h.snack('Follow-up saved. It goes out with your next sync.')).toBeVisible();
-  const rows = await h.call((x) => x.rows());
-  expect(rows.map((r) => [r.payload['dcr_visit_id'], r.payload['whatsapp_template_id']])).toEqual([[S.offline.visitId, ids['Product brochure']]]);
+  const rows = await h.rowsInApp();
+  expect(rows.map((r) => [r.payload['dcr_visit_id'], r.payload['whatsapp_template_id']])).toEqual([[visitId, ids['Product brochure']]]);
 
   await context.setOffline(false);
-  await h.call((x) => x.drain());
-  await h.call((x) => x.drain());
-  expect(await h.call((x) => x.rows())).toEqual([]);
-  expect((await h.messages(S.offline.clientId)).map((m) => m.clientGuid)).toEqual([rows[0]!.guid]);
+  await h.drainInApp();
+  await h.drainInApp();
+  expect(await h.rowsInApp()).toEqual([]);
+  expect((await h.messages(chemist)).map((m) => [m.clientGuid, m.visitId])).toEqual([[rows[0]!.guid, visitId]]);
 });
 
 test('after a save on the call report form, without consent the sheet asks for it and becomes sendable', async ({ page }) => {
@@ -118,16 +125,24 @@ test('after a save on the call report form, without consent the sheet asks for i
   await expect(h.part('agreed')).toContainText('messages to this doctor this week');
 });
 
-// Stays on the harness: only the seeded client of the second executive has had this week's messages, and
-// it is on no test day's check-in list, so no save on the form reaches the weekly limit.
-test('at the weekly limit the sheet does not ask for consent', async ({ page }) => {
+test('at the weekly limit the sheet after a save on the call report form does not ask for consent', async ({ page }) => {
+  const { user, controls, day } = await freshCheckInDay(page);
+  await controls.rules('warn', [], false);
+  await controls.clientWhatsApp(day.plain, '+919800012349');
+  await followUpClient(page, day.plain, { weekMessages: 2 });
+  const [a] = (await controls.products()).sort((x, y) => x.productId - y.productId);
+  await signInWith(page, user);
+  const { form } = await checkInToForm(page, day.plain);
+  await form.addProducts({ search: a!.productCode, id: a!.productId });
+  await form.save.click();
   const h = new FollowUpsPage(page);
-  await h.open();
-  await h.offer(visitOf(S.limit));
+  await expect(h.sheet).toBeVisible();
   await expect(h.part('cannot')).toContainText('The client has not agreed to WhatsApp messages about products.');
   await expect(h.part('ask')).toHaveCount(0);
+  await expect(h.part('send')).toHaveCount(0);
   await h.part('not-now').click();
   await expect(h.sheet).toBeHidden();
+  await expect(page).toHaveURL(/\/exec$/);
 });
 
 test('on the day\'s call report the button under a visit three days old is hidden once the kept window has closed', async ({ page }) => {

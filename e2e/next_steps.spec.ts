@@ -1,6 +1,8 @@
 import { expect, test } from '@playwright/test';
-import { AddStepSheetModel, StepsHarnessPage, StepsHomePage } from './pages/next_steps_pages';
-import { swipeAndTap } from './support/gestures';
+import { signInWith } from './pages/account_pages';
+import { checkInToForm, freshCheckInDay } from './pages/dcr_form_page';
+import { AddStepSheetModel, StepsHomePage, calendarDay, formDay, phoneToday, plusDays, serverStepsOn, stepsOnClient } from './pages/next_steps_pages';
+import { swipeAndTap, swipeIntoSight } from './support/gestures';
 
 test('promises from home: done online, dropped offline and sent once, Back closes the page', async ({ page, context }) => {
   const home = new StepsHomePage(page);
@@ -97,35 +99,44 @@ test('the objectives card opens the objective with its groups; offline the page 
   await expect(screen.getByTestId('objective-subtitle')).toContainText('1 of 5 done');
 });
 
-// The sheet and the form's sections stay on the harness: their fixtures (a product not for samples, a fixed day
-// and next visit, promises and an objective on the client) cannot be seeded on a client of a check-in day.
-test('the add-step sheet: no sample of a product not for samples, the quantity range, due days from tomorrow to 180 days ahead', async ({ page }) => {
-  const home = new StepsHarnessPage(page);
-  const user = await StepsHomePage.freshUser(page);
-  await home.open(user);
-  const products = [
-    { productId: 1, productName: 'Calpex 500', productCode: 'CP5', notForSamples: true },
-    { productId: 2, productName: 'Dolo 650', productCode: 'DL6' },
-  ];
-  await home.call((h, a) => h.addStep(a), { products, suggested: 1, today: '2026-06-10', nextVisit: '2026-06-13', defaultDueDays: 14 });
+test('on the call report form the add-step sheet: no sample of a product not for samples, the quantity range, due days from tomorrow on; the step is saved with the call', async ({ page }) => {
+  const { user, controls, day } = await freshCheckInDay(page);
+  await controls.rules('warn', [], false);
+  const all = await controls.products();
+  const barred = all.find((p) => p.notForSamples)!;
+  const given = all.find((p) => !p.notForSamples)!;
+  await signInWith(page, user);
+  const { form } = await checkInToForm(page, day.plain);
+  const today = await phoneToday(page);
+  // On the form: the barred product (which the sheet does not take as its suggestion) and the next visit in three days.
+  await form.addProducts({ search: barred.productCode, id: barred.productId });
+  await swipeAndTap(page, page.getByTestId('dcr-next-visit'));
+  const visitSheet = page.getByRole('dialog').getByTestId('date-sheet');
+  await (await calendarDay(visitSheet, plusDays(today, 3))).click();
+  await visitSheet.getByTestId('date-sheet-ok').click();
+  await expect(page.getByTestId('dcr-next-visit')).toContainText(formDay(plusDays(today, 3)));
+
+  await swipeAndTap(page, page.getByTestId('next-step-add'));
   const sheet = new AddStepSheetModel(page);
   await expect(sheet.kind('SAMPLES')).toHaveAttribute('aria-pressed', 'true');
   await expect(sheet.product).toContainText('Choose a product');
-  await expect(sheet.due).toContainText('Due at the next visit, Sat 13 Jun');
+  await expect(sheet.due).toContainText(`Due at the next visit, ${formDay(plusDays(today, 3))}`);
 
   // Literature may carry the product; switched to samples, the button refuses it.
   await sheet.kind('LITERATURE').click();
   await sheet.product.click();
-  await page.getByRole('button', { name: 'Calpex 500 CP5' }).click();
-  await expect(sheet.product).toContainText('Calpex 500');
+  await sheet.search(barred.productCode);
+  await sheet.productRow(barred).click();
+  await expect(sheet.product).toContainText(barred.productName);
   await sheet.kind('SAMPLES').click();
   await sheet.add.click();
-  await expect(sheet.problem).toHaveText('Calpex 500 cannot be given as samples. Choose another product.');
+  await expect(sheet.problem).toHaveText(`${barred.productName} cannot be given as samples. Choose another product.`);
 
   await sheet.product.click();
-  await expect(page.getByRole('button', { name: 'Dolo 650 DL6' })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Calpex 500 CP5' })).toHaveCount(0);
-  await page.getByRole('button', { name: 'Dolo 650 DL6' }).click();
+  await sheet.search(barred.productCode);
+  await expect(sheet.productRow(barred)).toHaveCount(0);
+  await sheet.search(given.productCode);
+  await sheet.productRow(given).click();
   await sheet.quantity.fill('12000');
   await sheet.add.click();
   await expect(sheet.problem).toHaveText('The number of samples must be from 0 to 10000.');
@@ -133,51 +144,52 @@ test('the add-step sheet: no sample of a product not for samples, the quantity r
 
   await sheet.due.click();
   const calendar = page.getByRole('dialog').getByTestId('date-sheet');
-  await expect(calendar.getByRole('gridcell', { name: '10', exact: true })).toBeDisabled();
-  await expect(calendar.getByRole('gridcell', { name: '11', exact: true })).toBeEnabled();
-  await calendar.getByRole('gridcell', { name: '20', exact: true }).click();
+  await expect(await calendarDay(calendar, today)).toBeDisabled();
+  await expect(await calendarDay(calendar, plusDays(today, 1))).toBeEnabled();
+  await (await calendarDay(calendar, plusDays(today, 10))).click();
   await calendar.getByTestId('date-sheet-ok').click();
-  await expect(sheet.due).toContainText('Sat 20 Jun');
+  await expect(sheet.due).toContainText(formDay(plusDays(today, 10)));
   await sheet.add.click();
   await expect(sheet.root).toBeHidden();
-  expect(await home.call((h) => h.lastDraft())).toMatchObject({ kind: 'SAMPLES', product_id: 2, quantity: 6, due_on: '2026-06-20', source: 'REP', product_name: 'Dolo 650' });
+  await expect(page.getByTestId('next-step-0')).toContainText(given.productName);
+
+  await form.saveAndGoHome();
+  await expect.poll(async () => (await serverStepsOn(page, user.id, day.plain)).steps).toEqual([
+    { id: expect.any(Number), kind: 'SAMPLES', product_id: given.productId, quantity: 6, due_on: plusDays(today, 10), source: 'REP', state: 'OPEN' },
+  ]);
 });
 
-test('the call report sections: ten drafts at most, decisions with undo, drop reasons, an objective ticked and unticked', async ({ page }) => {
-  const home = new StepsHarnessPage(page);
-  const user = await StepsHomePage.freshUser(page);
-  await home.open(user);
-  await home.call((h, f) => h.showForm(f), {
-    today: '2026-06-10', nextVisit: null,
-    products: [{ productId: 2, productName: 'Dolo 650', productCode: 'DL6', brandId: 2 }],
-    lines: [{ productId: 2, productName: 'Dolo 650', brandId: 2, sampleQty: 3, pobQty: 0, pobAmount: 0 }],
-    steps: [
-      { id: 41, clientId: 9, kind: 'QUERY', note: 'Dosage', dueOn: '2026-06-07', lateDays: 3, tone: 'late', stateWords: '3 days late', mine: true },
-      { id: 42, clientId: 9, kind: 'SAMPLES', productId: 2, productName: 'Dolo 650', quantity: 5, dueOn: '2026-06-20' },
-      { id: 43, clientId: 9, kind: 'EVENT', note: 'CME', dueOn: '2026-06-20' },
-    ],
-    objectives: [{ id: 7, kind: 'OTHER', title: 'Invite to the CME', canTick: true, setByName: 'Arjun', customersLabel: 'Your top doctors' }],
-  });
-  const form = page.getByTestId('form-sections');
+test('the call report sections: ten drafts at most, decisions with undo, drop reasons, an objective ticked and unticked; the call saves them', async ({ page }) => {
+  const { user, controls, day } = await freshCheckInDay(page);
+  await controls.rules('warn', [], false);
+  const product = (await controls.products()).find((p) => !p.notForSamples)!;
+  await controls.stock(product.productId, 10);
+  const fx = await stepsOnClient(page, user.id, day.plain, product.productId);
+  await signInWith(page, user);
+  const { form } = await checkInToForm(page, day.plain);
+  await form.addProducts({ search: product.productCode, id: product.productId });
+  for (let i = 0; i < 3; i++) await swipeAndTap(page, form.samplePlus(product.productId));
+  await expect(form.sampleValue(product.productId)).toHaveText('3');
+  const sections = form.form;
 
   // The objective: ticked, then unticked.
-  const strip = form.getByTestId('objective-7');
+  const strip = sections.getByTestId(`objective-${fx.objective}`);
+  await swipeIntoSight(page, strip);
   await expect(strip).toContainText('Tap to mark it met on this call');
-  await form.getByTestId('objective-tick-7').click();
-  await expect(form.getByTestId('objective-line-7')).toContainText('Marked as met');
+  await swipeAndTap(page, sections.getByTestId(`objective-tick-${fx.objective}`));
+  await expect(sections.getByTestId(`objective-line-${fx.objective}`)).toContainText('Marked as met');
   await expect(strip).not.toContainText('Tap to mark it met');
-  expect((await home.call((h) => h.form())).ticked).toEqual([7]);
-  await form.getByTestId('objective-tick-7').click();
+  await swipeAndTap(page, sections.getByTestId(`objective-tick-${fx.objective}`));
   await expect(strip).toContainText('Tap to mark it met on this call');
 
   // Promised last time: samples on the form close one; done and undo; drop with its reasons.
-  await expect(form.getByTestId('promised-closes-42')).toHaveText('Saving this call closes it: 3 samples of Dolo 650.');
-  await expect(form.getByTestId('promised-done-42')).toHaveCount(0);
-  await form.getByTestId('promised-done-41').click();
-  await expect(form.getByTestId('promised-chosen-41')).toContainText('Done');
-  await form.getByTestId('promised-undo-41').click();
-  await expect(form.getByTestId('promised-done-41')).toBeVisible();
-  await form.getByTestId('promised-drop-43').click();
+  await expect(sections.getByTestId(`promised-closes-${fx.samples}`)).toHaveText(`Saving this call closes it: 3 samples of ${product.productName}.`);
+  await expect(sections.getByTestId(`promised-done-${fx.samples}`)).toHaveCount(0);
+  await swipeAndTap(page, sections.getByTestId(`promised-done-${fx.query}`));
+  await expect(sections.getByTestId(`promised-chosen-${fx.query}`)).toContainText('Done');
+  await swipeAndTap(page, sections.getByTestId(`promised-undo-${fx.query}`));
+  await expect(sections.getByTestId(`promised-done-${fx.query}`)).toBeVisible();
+  await swipeAndTap(page, sections.getByTestId(`promised-drop-${fx.event}`));
   const drop = page.getByRole('dialog').getByTestId('drop-reason-sheet');
   await drop.getByTestId('drop-confirm').click();
   await expect(drop.getByTestId('drop-problem')).toHaveText('Choose why it is dropped.');
@@ -187,21 +199,30 @@ test('the call report sections: ten drafts at most, decisions with undo, drop re
   await expect(drop.getByTestId('drop-problem')).toHaveText('Say in a few words why it is dropped.');
   await drop.getByTestId('drop-NOT_WANTED').click();
   await drop.getByTestId('drop-confirm').click();
-  await expect(form.getByTestId('promised-chosen-43')).toContainText('Dropped: Not wanted any more');
-  expect((await home.call((h) => h.form())).decisions).toEqual([{ next_step_id: 43, action: 'DROP', due_on: null, drop_reason: 'NOT_WANTED', drop_note: null }]);
+  await expect(sections.getByTestId(`promised-chosen-${fx.event}`)).toContainText('Dropped: Not wanted any more');
 
   // Ten drafts at most; removing one brings the button back.
   const sheet = new AddStepSheetModel(page);
   for (let i = 0; i < 10; i++) {
-    await form.getByTestId('next-step-add').click();
+    await swipeAndTap(page, sections.getByTestId('next-step-add'));
     await sheet.kind('ORDER').click();
     await sheet.add.click();
     await expect(sheet.root).toBeHidden();
   }
-  await expect(form.getByTestId('next-step-add')).toHaveCount(0);
-  await expect(form.getByTestId('next-step-at-most')).toHaveText('Ten steps is the most for one call.');
-  await form.getByTestId('next-step-remove-3').click();
-  await expect(form.getByTestId('next-step-add')).toBeVisible();
-  const state = await home.call((h) => h.form());
-  expect([state.drafts.length, state.removed.length]).toEqual([9, 1]);
+  await expect(sections.getByTestId('next-step-add')).toHaveCount(0);
+  await expect(sections.getByTestId('next-step-at-most')).toHaveText('Ten steps is the most for one call.');
+  await swipeAndTap(page, sections.getByTestId('next-step-remove-3'));
+  await expect(sections.getByTestId('next-step-add')).toBeVisible();
+
+  // Met after all: the mark goes with the call, with nine steps, the drop and the samples promise closed by the record.
+  await swipeAndTap(page, sections.getByTestId(`objective-tick-${fx.objective}`));
+  await expect(sections.getByTestId(`objective-line-${fx.objective}`)).toContainText('Marked as met');
+  await form.saveAndGoHome();
+  await expect.poll(async () => (await serverStepsOn(page, user.id, day.plain)).marks).toEqual([fx.objective]);
+  const held = await serverStepsOn(page, user.id, day.plain);
+  expect(held.steps.filter((s) => s.kind === 'ORDER').map((s) => [s.source, s.state])).toEqual(Array.from({ length: 9 }, () => ['REP', 'OPEN']));
+  expect(held.acts.filter((a) => a.action === 'DROP')).toEqual([{ next_step_id: fx.event, action: 'DROP', drop_reason: 'NOT_WANTED', drop_note: null }]);
+  expect(held.acts.filter((a) => a.next_step_id === fx.query)).toEqual([]);
+  expect(Object.fromEntries(held.steps.filter((s) => s.id === fx.query || s.id === fx.event || s.id === fx.samples).map((s) => [s.id, s.state])))
+    .toEqual({ [fx.query]: 'OPEN', [fx.event]: 'DROPPED', [fx.samples]: 'DONE' });
 });

@@ -5,22 +5,18 @@ import { checkedInWithVisuals, DeckFrame, outboxOf, preferBrands, sessionsOf, sh
 import type { AppWindow } from './support/app';
 import { addVisualFor, catalogue, VisualViewerPage } from './pages/visuals_pages';
 
-// The deck host serves a deck's files through a service worker of its own.
-test.use({ serviceWorkers: 'allow' });
-
 const CARDIOVEX = 1;
 const RESPIRA = 3;
 
-/** The deck's frame (the host page's child on the deck origin). */
+const DECK_PAGE = /^http:\/\/d-[0-9a-f]{32}\.localhost:\d+\/__deck\/frame\.html$/;
+
+/** The deck's frame (the host page's sandboxed child on the deck's own host). */
 async function deckFrame(page: Page): Promise<Frame> {
-  await expect.poll(() => page.frames().some((f) => /^http:\/\/localhost:\d+\/[0-9a-f]{32}\//.test(f.url()))).toBe(true);
-  return page.frames().find((f) => /^http:\/\/localhost:\d+\/[0-9a-f]{32}\//.test(f.url()))!;
+  await expect.poll(() => page.frames().some((f) => DECK_PAGE.test(f.url()))).toBe(true);
+  return page.frames().find((f) => DECK_PAGE.test(f.url()))!;
 }
 
 test.describe('presenting visuals at a visit', () => {
-  // A deck's files reach it through the deck origin's service worker.
-  test.use({ serviceWorkers: 'allow' });
-
   test("at a checked-in visit the doctor's brands seed the filter; a played deck is timed, its slides labelled, named on the form and kept once on the server", async ({ page, request }) => {
     const ids = await catalogue(request);
     const { user, doctor, form } = await checkedInWithVisuals(page, ids.values(), [CARDIOVEX, RESPIRA]);
@@ -153,7 +149,19 @@ test.describe('presenting visuals at a visit', () => {
           return 'refused';
         }
       };
-      const base = location.pathname.split('/')[1];
+      // What the host page answers when the deck asks it for a file by name, as the deck's page does.
+      let id = 1000;
+      const asked = (path: string) => new Promise((ok) => {
+        const mine = id++;
+        const on = (e: MessageEvent) => {
+          const d = e.data as { type?: string; id?: number; status?: number } | null;
+          if (e.source !== window.parent || d?.type !== 'file' || d.id !== mine) return;
+          window.removeEventListener('message', on);
+          ok(d.status);
+        };
+        window.addEventListener('message', on);
+        window.parent.postMessage({ type: 'file', id: mine, path }, '*');
+      });
       let popup: unknown;
       try {
         popup = window.open('about:blank');
@@ -162,26 +170,34 @@ test.describe('presenting visuals at a visit', () => {
       }
       return {
         top: await tried(() => window.top!.document.title),
+        hostPage: await tried(() => window.parent.document.title),
         appWindow: await tried(() => window.parent.parent.document.title),
         appStorage: await tried(() => (window.top as Window).localStorage.length),
-        cookie: document.cookie,
+        ownStorage: await tried(() => window.localStorage.length),
+        cookie: await tried(() => document.cookie),
         popup: popup === null ? 'refused' : popup,
         api: await status(`${app}/api/v1/me`),
         otherHost: await status('http://127.0.0.1:9/x'),
-        outside: await status(`/${base}/..%2fsecret`),
-        encodedOutside: await status(`/${base}/%2e%2e%2f%2e%2e%2fx`),
-        otherToken: await status('/ffffffffffffffffffffffffffffffff/index.html'),
-        worker: await tried(() => navigator.serviceWorker.register(`/${base}/hostile.js`)),
+        ownHost: await status('/__deck/host.html'),
+        ownFile: await asked('hostile.js'),
+        outside: await asked('..%2fsecret'),
+        encodedOutside: await asked('%2e%2e%2f%2e%2e%2fx'),
+        otherToken: await asked('../ffffffffffffffffffffffffffffffff/index.html'),
+        worker: await tried(() => navigator.serviceWorker.register('/hostile.js')),
       };
     }, appOrigin);
     expect(probes).toEqual({
       top: 'refused',
+      hostPage: 'refused',
       appWindow: 'refused',
       appStorage: 'refused',
-      cookie: '',
+      ownStorage: 'refused',
+      cookie: 'refused',
       popup: 'refused',
       api: 'refused',
       otherHost: 'refused',
+      ownHost: 'refused',
+      ownFile: 200,
       outside: 404,
       encodedOutside: 404,
       otherToken: 404,
@@ -196,8 +212,8 @@ test.describe('presenting visuals at a visit', () => {
         // refused
       }
     });
-    const left = page.waitForEvent('framenavigated', (f) => f === frame && !/\/[0-9a-f]{32}\/$/.test(f.url()));
-    const back = page.waitForEvent('framenavigated', (f) => f === frame && /\/[0-9a-f]{32}\/$/.test(f.url()));
+    const left = page.waitForEvent('framenavigated', (f) => f === frame && !DECK_PAGE.test(f.url()));
+    const back = page.waitForEvent('framenavigated', (f) => f === frame && DECK_PAGE.test(f.url()));
     await frame.evaluate(() => {
       setTimeout(() => {
         location.href = '/__deck/host.html';

@@ -7,7 +7,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { type AppServices } from '../src/core/app_services';
 import { buildMorvaneTheme } from '../src/core/theme/build_theme';
 import { insertOwned } from '../src/core/sync/owned_rows';
-import { consentRecordForm } from '../src/core/sync/proof_forms';
+import { consentRecordForm } from '../src/features/consent/consent_record_form';
 import { ConsentCard, SignaturePad, SignaturePadController } from '../src/features/consent';
 import { kestora } from './kestora_global';
 

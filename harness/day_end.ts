@@ -2,7 +2,7 @@
 // draft, the day end) against a bare keep-alive loop of the same requests.
 import type { AppServices } from '../src/core/app_services';
 import { submitDayEnd } from '../src/features/day';
-import { StayDeclaration } from '../src/core/sync/stay_declaration';
+import { StayDeclaration } from '../src/features/day/stay_declaration';
 import { signedIn } from './in_app';
 import { kestora } from './kestora_global';
 import { currentOwner } from '../src/core/auth/current_owner';

@@ -91,9 +91,9 @@ kestora.deckBench = {
     return out;
   },
   /** Milliseconds from the start of the host to the last picture drawn. */
-  async ours(deckOrigin: string): Promise<number> {
+  async ours(deckBase: string): Promise<number> {
     const t0 = performance.now();
-    const host = new WebBundleHost({ files, deckOrigin, appOrigin: location.origin });
+    const host = new WebBundleHost({ files, deckBase, appOrigin: location.origin });
     const deck = await host.start('index.html', { dir: 'documents', path: DIR }, null);
     const frame = newFrame();
     const ms = await drawn(frame, deck.hostPage, () => deck.attach(frame));

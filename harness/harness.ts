@@ -13,18 +13,18 @@ import './tp';
 import './tp_aids';
 import './consent';
 import './sample_receipt';
-import './next_steps';
+import './next_steps_bench';
 import './visuals';
 import './deck_host';
-import './whatsapp';
 import './day_end';
 import './checkin';
-import './day_types';
+import './image_picker_bench';
 import './dcr_form';
 import './client_dates';
 import './celebrations_bench';
 import './meetings';
 import './closing_stock';
+import './boards_bench';
 import { prefetchRegistered } from '../src/core/prefetch';
 
 // The app fetches the code of sheets and adapters when a signed-in shell is drawn; the harness pages have no shell.

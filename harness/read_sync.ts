@@ -268,17 +268,20 @@ const benchApi = {
     queries.clear();
     return { ms, rows };
   },
-  /** ms of the bare engine's query for the same rows: the live doctors whose text holds every word. */
+  /**
+   * ms of the bare engine's query for the same page: the live clients of the types whose name holds every
+   * word, by name, the first 200 with the count of all, straight through the driver, payloads parsed.
+   */
   async bareSearch(search: string, typeIds: number[]): Promise<{ ms: number; rows: number }> {
     const b = bench!;
     const words = search.toLowerCase().split(/[\s,;/|]+/).filter((w) => w !== '');
     const t0 = performance.now();
     const r = await b.driver.query({
       sql:
-        `SELECT payload FROM cached_records WHERE entity = 'client' AND is_deleted = 0
+        `SELECT payload, count(*) OVER () AS total FROM cached_records WHERE entity = 'client' AND is_deleted = 0
            AND json_extract(payload, '$.clientTypeId') IN (${typeIds.map(() => '?').join(', ')})` +
         words.map(() => " AND instr(lower(json_extract(payload, '$.clientName')), ?) > 0").join('') +
-        " ORDER BY lower(json_extract(payload, '$.clientName'))",
+        " ORDER BY lower(json_extract(payload, '$.clientName')) LIMIT 200",
       params: [...typeIds, ...words],
     });
     const rows = r.rows.map((x) => JSON.parse(String(x['payload'])) as JsonObject);

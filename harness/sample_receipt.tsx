@@ -8,7 +8,7 @@ import Button from '@mui/material/Button';
 import { type AppServices } from '../src/core/app_services';
 import { Strings } from '../src/core/i18n/strings';
 import { decodeObject } from '../src/core/sync/json_values';
-import { sampleReceiptForm } from '../src/core/sync/proof_forms';
+import { sampleReceiptForm } from '../src/features/sample_receipt/sample_receipt_form';
 import { consentServicesOf, loadConsentCard, showAskConsentSheet } from '../src/features/consent';
 import {
   DraftReceipt, dropQueuedReceipt, kDefaultReceiptReasons, keptReceiptCompany, loadReceiptOptions, loadVisitReceipt, queuedReceiptsFor, receiptPacks,

@@ -11,6 +11,8 @@ import { systemClock } from '../src/core/util/clock';
 import { type RowOwner } from '../src/core/sync/owner';
 import { insertOwned } from '../src/core/sync/owned_rows';
 import { SyncService } from '../src/core/sync/sync_service';
+import { replayRegistry } from '../src/core/sync/replay_registry';
+import { registerAreaReplays } from '../src/test_support/area_replays';
 import { allOutboxRows } from '../src/core/db/table_rows';
 
 /** One position in the wire form the server checks; `run` marks the rows of one test. */
@@ -46,6 +48,8 @@ async function open(file = 'morvane.sqlite'): Promise<void> {
 
 function sync(): SyncService {
   if (!db) throw new Error('database not opened');
+  // The areas' replay steps, unless a composed app registered them already.
+  if (!replayRegistry.claims('pending_day')) registerAreaReplays(replayRegistry);
   service ??= new SyncService({ api: client(), db, files: platform.files, session: () => owner, clock: systemClock });
   return service;
 }

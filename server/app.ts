@@ -51,6 +51,9 @@ import { seedWhatsApp } from './seed/whatsapp.ts';
 import { meetingRoutes, meetingTestControls } from './routes/meetings.ts';
 import { teamMeetingRoutes, teamMeetingTestControls } from './routes/team_meetings.ts';
 import { seedMeetings } from './seed/meetings.ts';
+import { boardRoutes, boardTestControls } from './routes/boards.ts';
+import { budgetRoutes, budgetTestControls } from './routes/budgets.ts';
+import { seedBudgets } from './seed/budgets.ts';
 import { tradeReportRoutes, userTeamRoutes } from './routes/trade_reports.ts';
 import { seedTrade } from './seed/trade.ts';
 import { createSchema } from './schema.ts';
@@ -90,6 +93,8 @@ const areas: RouteArea[] = [authRoutes, meRoutes, updateRoutes, syncPullRoutes, 
   selfServiceRoutes,
   meetingRoutes,
   teamMeetingRoutes,
+  boardRoutes,
+  budgetRoutes,
   tradeReportRoutes,
   // Last: it gives way to another area's answer of the same path.
   userTeamRoutes,
@@ -130,6 +135,7 @@ export async function openData(settings: Settings, seedFile: string | null, nowM
     leaveTables(selfServiceTables(db));
     seedSelfService(db, nowMs);
     seedMeetings(db, nowMs);
+    seedBudgets(db, nowMs);
     seedTrade(db, nowMs);
     return db;
   }
@@ -145,6 +151,7 @@ export async function openData(settings: Settings, seedFile: string | null, nowM
   leaveTables(selfServiceTables(db));
   seedSelfService(db, nowMs);
   seedMeetings(db, nowMs);
+  seedBudgets(db, nowMs);
   seedTrade(db, nowMs);
   return db;
 }
@@ -268,6 +275,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       selfServiceTestControls,
       meetingTestControls,
       teamMeetingTestControls,
+      boardTestControls,
+      budgetTestControls,
     ];
     if (testControls) for (const area of testAreas) await area.register(api, ctx);
   });

@@ -140,6 +140,21 @@ describe('rights across users and companies', () => {
     expect((await call('owner', { method: 'PUT', url: `/api/v1/dcr/${own.dcrId}/submit`, payload: {} })).statusCode).toBe(200);
   });
 
+  it('a scheme claim is decided only by the claimer\'s manager or the company\'s administrator', async () => {
+    // Any month's read makes the demo claims.
+    await data('manager', { url: '/api/v1/schemes/redemptions?month=6&year=2026' });
+    const db = app.kestora.db;
+    const claim = (status: string) => Number(db.value("SELECT id FROM board_redemptions WHERE user_id = ? AND status = ? ORDER BY id", [own.userId, status]));
+    const claimed = claim('Claimed');
+    expect(claimed).toBeGreaterThan(0);
+    for (const actor of ['owner', 'sameCompany', 'otherAdmin', 'otherExec'] as const) {
+      const r = await call(actor, { method: 'POST', url: `/api/v1/schemes/redemptions/${claimed}/action`, payload: { action: 'Approve', remarks: null } });
+      expect([actor, r.statusCode === 403 || r.statusCode === 404]).toEqual([actor, true]);
+    }
+    expect((await call('manager', { method: 'POST', url: `/api/v1/schemes/redemptions/${claimed}/action`, payload: { action: 'Reject', remarks: 'late' } })).statusCode).toBe(200);
+    expect((await call('admin', { method: 'POST', url: `/api/v1/schemes/redemptions/${claim('Approved')}/action`, payload: { action: 'Clawback', remarks: 'returned' } })).statusCode).toBe(200);
+  });
+
   it('a colleague named in a record must be of the same company', async () => {
     const joint = (userId: number) => call('owner', { method: 'PUT', url: `/api/v1/dcr/visits/${own.visitId}`, payload: { joint_work_with_user_id: userId } });
     expect((await joint(own.sameCompanyUserId)).statusCode).toBe(200);

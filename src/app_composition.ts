@@ -46,6 +46,8 @@ import { register as closingStock } from './features/closing_stock';
 import { register as performance } from './features/performance';
 import { register as celebrations } from './features/celebrations';
 import { register as meetings } from './features/meetings';
+import { register as sampleReceipt } from './features/sample_receipt';
+import { register as budget } from './features/budget';
 
 /** One area's start-up registrations (slot entries, shell work, replay steps, pulse listeners). */
 export type AreaRegistration = (s: AppServices) => Unsubscribe;
@@ -54,7 +56,7 @@ export type AreaRegistration = (s: AppServices) => Unsubscribe;
  * The areas that register at start-up, in the order they register (shell work runs in this order).
  * A new area adds its `register` here.
  */
-export const appAreas: readonly AreaRegistration[] = [tp, visuals, nextSteps, home, day, consent, whatsapp, checkin, voice, visit, dcr, closingStock, performance, meetings, celebrations];
+export const appAreas: readonly AreaRegistration[] = [tp, visuals, nextSteps, home, day, consent, whatsapp, checkin, voice, visit, dcr, closingStock, performance, meetings, celebrations, sampleReceipt, budget];
 
 // The registrations of the last composition: a new one (a test, a harness page) takes their place.
 let registeredAreas: Unsubscribe | null = null;
@@ -81,7 +83,7 @@ export interface CompositionOverrides extends Partial<AppServices> {
  * fake and leaves it on `window.kestoraPush`, so browser tests can deliver messages and open
  * notifications (a browser has no push of its own), a location whose next fixes can be flagged as
  * simulated (`window.kestoraLocation`), and a scripted speech recognizer (`window.kestoraSpeech`; headless
- * browsers have no speech service).
+ * browsers have no speech service), and a share sheet that records what it is given (`window.kestoraShare`).
  */
 async function platformOf(clock: Clock): Promise<Platform> {
   const platform = await createPlatform(clock);

@@ -7,7 +7,7 @@ import { outboxOf } from './core/sync/outbox';
 import { definedOutboxKinds } from './core/sync/outbox_kind';
 import { ownedGenericRows } from './core/sync/replay_generic';
 import { DrainPass } from './core/sync/drain_pass';
-import { okEnv, ROHAN, setup } from './core/sync/test_support';
+import { okEnv, ROHAN, setup } from './test_support/drain';
 
 // Loading every area's index defines the kinds the area queues.
 import.meta.glob('./features/*/index.ts', { eager: true });
@@ -46,7 +46,7 @@ describe('every outbox kind', () => {
       expect(t.api.sent).toEqual([]);
       expect(await t.db.outboxById(id)).toMatchObject({ kind: kind.kind, attempts: 0 });
     }
-    if (t.registry.claims(kind.kind) || !kindSentByTheDrain(kind.kind)) return;
+    if (!kindSentByTheDrain(kind.kind)) return;
     // In its owner's session it is sent, taken, and not sent again.
     t.state.owner = ROHAN;
     await t.svc.drainOnce();
@@ -58,7 +58,7 @@ describe('every outbox kind', () => {
   });
 });
 
-/** Kinds whose step belongs to an area that registers it with the application (closing stock). */
+/** Kinds whose step the drain's test support leaves out (closing stock, which needs its own server answers). */
 function kindSentByTheDrain(kind: string): boolean {
   return !kind.startsWith('closing_stock');
 }

@@ -11,7 +11,6 @@ import TrackChangesRounded from '@mui/icons-material/TrackChangesRounded';
 import type { ComponentType } from 'react';
 import type { AppRole } from './core/auth/me_profile';
 import {
-  idParam,
   mapOrEmpty,
   mapOrNone,
   intFrom,
@@ -49,6 +48,8 @@ import { routes as celebrationRoutes } from './features/celebrations';
 import { routes as orderRoutes } from './features/orders';
 import { routes as meetingsRoutes } from './features/meetings';
 import { routes as reportsRoutes } from './features/reports';
+import { routes as intelligenceRoutes } from './features/intelligence';
+import { routes as budgetRoutes } from './features/budget';
 
 /**
  * The areas' routes, the entry and update areas and the legal pages first (they open signed out).
@@ -61,6 +62,8 @@ const areaRoutes: readonly AnyRouteDef[] = [
   ...schemesRoutes, ...incentiveRoutes, ...leaveRoutes, ...learningRoutes, ...performanceRoutes, ...celebrationRoutes, ...orderRoutes,
   ...meetingsRoutes,
   ...reportsRoutes,
+  ...intelligenceRoutes,
+  ...budgetRoutes,
 ];
 
 // ---- Screens not built yet: their paths, in match order, and the arguments their screens will take ----
@@ -85,8 +88,6 @@ const placeholderArgs = {
       approver: textOf(m, 'approver') ?? 'ADMIN',
     };
   },
-  budgetNew: (): { requisitionId: number } => ({ requisitionId: 0 }),
-  budgetById: ({ params }: ParseInput) => ({ requisitionId: idParam(params) }),
   teamPlansTeam: (): { scope: 'team' | 'company' } => ({ scope: 'team' }),
   teamPlansCompany: (): { scope: 'team' | 'company' } => ({ scope: 'company' }),
 };
@@ -121,10 +122,6 @@ const placeholderPaths: readonly Placeholder[] = [
   ['/account/support-detail', 'SupportDetailScreen', placeholderArgs.supportDetail],
   ['/late-reports', 'LateFromYouScreen'],
   ['/manager/late-reports', 'LateTeamScreen'],
-  ['/budgets', 'BudgetListScreen'],
-  ['/budgets/new', 'BudgetFormScreen', placeholderArgs.budgetNew],
-  ['/budgets/:id', 'BudgetDetailScreen', placeholderArgs.budgetById],
-  ['/budgets/:id/edit', 'BudgetFormScreen', placeholderArgs.budgetById],
   ['/master', 'MasterScreen'],
   ['/exec/priority-customers', 'ClientIntelligenceScreen'],
   ['/manager/team-plans', 'TeamPlansScreen', placeholderArgs.teamPlansTeam],

@@ -11,8 +11,8 @@ export class CheckinControls {
   }
 
   /** A started day of `areas` planned areas; the last holds `bigArea` doctors. */
-  day(areas: number, bigArea = 0, opts: { started?: boolean; calls?: number } = {}) {
-    return this.post<{ areaIds: number[]; blocked: number; pending: number; noGeo: number; plain: number }>('/__test/checkin/day', { areas, bigArea, ...opts });
+  day(areas: number, bigArea = 0, opts: { started?: boolean; calls?: number; chemist?: boolean } = {}) {
+    return this.post<{ areaIds: number[]; blocked: number; pending: number; noGeo: number; plain: number; chemist: number | null }>('/__test/checkin/day', { areas, bigArea, ...opts });
   }
   /** Gives this user the areas `areaIds` too. */
   shareAreas(areaIds: number[]) {

@@ -157,9 +157,9 @@ export class DcrFormControls {
     return this.post('/__test/dcr-form/stock', { productId, balance, kind });
   }
 
-  async products(): Promise<{ productId: number; productName: string; productCode: string }[]> {
+  async products(): Promise<{ productId: number; productName: string; productCode: string; notForSamples?: boolean }[]> {
     const r = await this.request.get(`/__test/dcr-form/products/${this.userId}`);
-    return ((await r.json()) as { data: { productId: number; productName: string; productCode: string }[] }).data;
+    return ((await r.json()) as { data: { productId: number; productName: string; productCode: string; notForSamples?: boolean }[] }).data;
   }
 
   async visit(id: number): Promise<{ visit: Record<string, unknown> | null; orders: { clientGuid: string; lines: unknown[] }[]; photos: string[] }> {
@@ -193,11 +193,11 @@ export const CHECK_IN_AREA = { latitude: 18.5, longitude: 73.8 };
 export type CheckInDay = Awaited<ReturnType<CheckinControls['day']>>;
 
 /** A fresh executive on a started test day, the phone in its first area, the clock installed at the server's time. */
-export async function freshCheckInDay(page: Page): Promise<{ user: DemoUser; controls: DcrFormControls; day: CheckInDay }> {
+export async function freshCheckInDay(page: Page, opts: { chemist?: boolean } = {}): Promise<{ user: DemoUser; controls: DcrFormControls; day: CheckInDay }> {
   const user = await copyDemoUser(page.request, 'executive');
   await page.context().setGeolocation(CHECK_IN_AREA);
   await page.clock.install({ time: await serverNow(page.request) });
-  const day = await new CheckinControls(page.request, user.id).day(1);
+  const day = await new CheckinControls(page.request, user.id).day(1, 0, opts);
   return { user, controls: new DcrFormControls(page.request, user.id), day };
 }
 
@@ -205,8 +205,9 @@ export async function freshCheckInDay(page: Page): Promise<{ user: DemoUser; con
  * From the signed-in home, checks in at a client of the test day (offline: with the network cut after
  * choosing it) and waits for the call report form; answers the form and what the route handed it.
  */
-export async function checkInToForm(page: Page, clientId: number, opts: { offline?: boolean; atVisit?: () => Promise<unknown> } = {}): Promise<{ form: DcrFormPage; extra: Record<string, unknown> }> {
+export async function checkInToForm(page: Page, clientId: number, opts: { offline?: boolean; atVisit?: () => Promise<unknown>; tab?: 'Retailers' | 'Stockists' } = {}): Promise<{ form: DcrFormPage; extra: Record<string, unknown> }> {
   await page.getByTestId('hero-check-in').click();
+  if (opts.tab) await page.getByRole('tab', { name: opts.tab }).click();
   await page.getByTestId(`checkin-client-${clientId}`).click();
   await expect(page).toHaveURL(/\/exec\/visit$/);
   await opts.atVisit?.();

@@ -8,49 +8,13 @@ export interface Scenario { visitId: number; clientId: number; clientName: strin
 export type Scenarios = Record<'offer' | 'failed' | 'offline' | 'consent' | 'limit' | 'old' | 'card', Scenario>;
 export interface ServerMessage { clientGuid: string; visitId: number | null; templateId: number; status: string; detail: string | null }
 
-interface Harness {
-  start(email: string, password: string): Promise<number>;
-  offer(visit: unknown): Promise<void>;
-  kept(): Promise<string | null>;
-  settle(): Promise<void>;
-  preload(): Promise<void>;
-  rows(): Promise<{ guid: string; payload: Record<string, unknown> }[]>;
-  drain(): Promise<void>;
-}
-
-export const visitOf = (s: Scenario, online = true) => ({
-  visitId: s.visitId, visitGuid: null, clientId: s.clientId, clientName: s.clientName, productIds: s.productIds, clientKind: s.clientKind, online,
-});
-
-/** The harness page that hosts the follow-ups over the app's own services, signed in as the second executive. */
+/** The follow-ups on the app's own screens: the sheet after a save, the day's report, the client card. */
 export class FollowUpsPage {
   constructor(readonly page: Page) {}
 
   static async scenarios(page: Page): Promise<Scenarios> {
     const r = await page.request.get('/__test/follow-ups/scenarios');
     return ((await r.json()) as { data: Scenarios }).data;
-  }
-
-  /** Opens the harness with the company day pinned to the server's day, and waits for the kept templates. */
-  async open(): Promise<void> {
-    const r = await this.page.request.get('/__test/home/clock');
-    await this.page.clock.setFixedTime(((await r.json()) as { data: { now: number } }).data.now);
-    await this.page.goto('/harness/index.html');
-    await expect(this.page.getByText('harness ready')).toBeVisible();
-    await this.call((h, a) => h.start(a.email, a.password).then(() => undefined), { email: demo.executive2.email, password: demo.executive2.password });
-    await expect(this.page.getByTestId('harness-home')).toBeVisible();
-    await this.page.getByRole('button', { name: 'Maybe later' }).click();
-    await this.call((h) => h.settle());
-    expect(await this.call((h) => h.kept())).not.toBeNull();
-  }
-
-  call<T, A>(fn: (h: Harness, arg: A) => Promise<T> | T, arg?: A): Promise<T> {
-    return this.page.evaluate(`(${fn.toString()})(window.kestora.whatsApp, ${JSON.stringify(arg ?? null)})`) as Promise<T>;
-  }
-
-  /** What the call report form does after a save; the sheet stays open. */
-  async offer(visit: unknown): Promise<void> {
-    await this.page.evaluate(`void window.kestora.whatsApp.offer(${JSON.stringify(visit)})`);
   }
 
   get sheet(): Locator { return this.page.getByRole('dialog').getByTestId('follow-up-sheet'); }
@@ -70,10 +34,15 @@ export class FollowUpsPage {
     expect(r.ok()).toBe(true);
   }
 
-  /** The kept template ids by title. */
-  async keptIds(): Promise<Record<string, number>> {
-    const kept = JSON.parse((await this.call((h) => h.kept()))!) as { data: { templates: { id: number; title: string }[] } };
-    return Object.fromEntries(kept.data.templates.map((t) => [t.title, t.id]));
+  /** The follow-ups queued on the phone (observed). */
+  rowsInApp(): Promise<{ guid: string; payload: Record<string, unknown> }[]> {
+    return this.page.evaluate(async () => (await (window as unknown as AppWindow).kestoraApp.db.byKind('whatsapp_follow_up'))
+      .map((r) => ({ guid: r.clientGuid, payload: JSON.parse(r.payload) as Record<string, unknown> })));
+  }
+
+  /** One pass of the outbox, as the app makes when the network is back. */
+  drainInApp(): Promise<void> {
+    return this.page.evaluate(() => (window as unknown as AppWindow).kestoraApp.sync.drainOnce().then(() => undefined));
   }
 
   /** The app itself, signed in as the second executive with the company day pinned to the server's day. */
@@ -85,8 +54,9 @@ export class FollowUpsPage {
     await expect.poll(() => this.page.evaluate(() => (window as unknown as AppWindow).kestoraApp.db.meta('wa_follow_up_templates'))).not.toBeNull();
   }
 
-  /** The template ids by title, as the app keeps them. */
+  /** The template ids by title, as the app keeps them (once the signed-in shell has kept them). */
   async keptIdsInApp(): Promise<Record<string, number>> {
+    await expect.poll(() => this.page.evaluate(() => (window as unknown as AppWindow).kestoraApp.db.meta('wa_follow_up_templates'))).not.toBeNull();
     const kept = await this.page.evaluate(() => (window as unknown as AppWindow).kestoraApp.db.meta('wa_follow_up_templates'));
     const data = (JSON.parse(kept!) as { data: { templates: { id: number; title: string }[] } }).data;
     return Object.fromEntries(data.templates.map((t) => [t.title, t.id]));
@@ -110,6 +80,12 @@ export class FollowUpsPage {
     await expect(card).toBeVisible();
     return card;
   }
+}
+
+/** A client's WhatsApp consent recorded as agreed, and office messages of the past week (see the demo server). */
+export async function followUpClient(page: Page, clientId: number, opts: { agreed?: boolean; weekMessages?: number }): Promise<void> {
+  const r = await page.request.post('/__test/follow-ups/client', { data: { clientId, ...opts } });
+  expect(r.ok(), await r.text()).toBe(true);
 }
 
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];

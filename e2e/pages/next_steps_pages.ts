@@ -4,17 +4,6 @@ import { signInWith } from './account_pages';
 
 export interface StepsUser { id: number; email: string; password: string; today: string }
 
-interface StepsHarness {
-  start(email: string, password: string): Promise<number>;
-  drain(): Promise<void>;
-  rows(): Promise<{ operations: { operation_id: string; type: string; payload: Record<string, unknown> }[] }[]>;
-  kept(): Promise<string | null>;
-  addStep(a: { products: Record<string, unknown>[]; suggested: number | null; today: string; nextVisit: string | null; defaultDueDays: number | null }): void;
-  lastDraft(): unknown;
-  showForm(f: Record<string, unknown>): void;
-  form(): { drafts: Record<string, unknown>[]; removed: string[]; decisions: Record<string, unknown>[]; ticked: number[] };
-}
-
 /** The app's own home tab, signed in as a fresh copy of the demo executive with promises and objectives of its own. */
 export class StepsHomePage {
   constructor(readonly page: Page) {}
@@ -67,24 +56,6 @@ export class StepsHomePage {
   }
 }
 
-/** The harness page that opens the add-step sheet and draws the form's next-step sections over a fixture. */
-export class StepsHarnessPage {
-  constructor(readonly page: Page) {}
-
-  async open(user: StepsUser): Promise<void> {
-    await this.page.clock.setFixedTime(new Date(`${user.today}T11:00:00+05:30`));
-    await this.page.goto('/harness/index.html');
-    await expect(this.page.getByText('harness ready')).toBeVisible();
-    await this.call((h, a) => h.start(a.email, a.password).then(() => undefined), { email: user.email, password: user.password });
-    await this.page.getByRole('button', { name: 'Maybe later' }).click();
-    await expect(this.page.getByTestId('harness-home')).toBeVisible();
-  }
-
-  call<T, A>(fn: (h: StepsHarness, arg: A) => Promise<T> | T, arg?: A): Promise<T> {
-    return this.page.evaluate(`(${fn.toString()})(window.kestora.nextSteps, ${JSON.stringify(arg ?? null)})`) as Promise<T>;
-  }
-}
-
 export class PromisesScreenModel {
   readonly root: Locator;
   constructor(readonly page: Page) {
@@ -127,4 +98,70 @@ export class AddStepSheetModel {
   get due(): Locator { return this.root.getByTestId('step-due'); }
   get problem(): Locator { return this.root.getByTestId('step-problem'); }
   get add(): Locator { return this.root.getByTestId('step-add'); }
+
+  /** Types into the product picker's search, opened from the sheet. */
+  async search(text: string): Promise<void> {
+    await this.page.getByRole('dialog').getByRole('textbox', { name: 'Search products' }).fill(text);
+  }
+
+  productRow(p: { productName: string; productCode: string }): Locator {
+    return this.page.getByRole('dialog').getByRole('button', { name: `${p.productName} ${p.productCode}` });
+  }
+}
+
+/** The phone's date as "yyyy-mm-dd" (its time zone is the company's). */
+export function phoneToday(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const d = new Date();
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  });
+}
+
+export const plusDays = (day: string, n: number): string => new Date(Date.parse(`${day}T00:00:00Z`) + n * 86_400_000).toISOString().slice(0, 10);
+
+const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+
+/** A day as the form writes it, "Sat 13 Jun". */
+export function formDay(day: string): string {
+  const d = new Date(`${day}T00:00:00Z`);
+  return `${WEEKDAYS[d.getUTCDay()]} ${d.getUTCDate()} ${MONTHS[d.getUTCMonth()]!.slice(0, 3)}`;
+}
+
+/** The cell of `day` in a date sheet's calendar, after turning the calendar to its month. */
+export async function calendarDay(sheet: Locator, day: string): Promise<Locator> {
+  const d = new Date(`${day}T00:00:00Z`);
+  const want = d.getUTCFullYear() * 12 + d.getUTCMonth();
+  const label = sheet.locator('.MuiPickersCalendarHeader-label');
+  for (let i = 0; i < 14; i++) {
+    const [name, year] = ((await label.textContent()) ?? '').trim().split(' ');
+    const shown = Number(year) * 12 + MONTHS.indexOf(name ?? '');
+    if (shown === want) break;
+    await sheet.getByRole('button', { name: shown < want ? 'Next month' : 'Previous month' }).click();
+    await expect(label).not.toHaveText(`${name} ${year}`);
+  }
+  // The day's midnight on the phone, as the calendar stamps its cells (a month sliding away keeps its cells a moment).
+  const stamp = await sheet.page().evaluate(([y, m, n]) => new Date(y!, m!, n!).getTime(), [d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate()]);
+  return sheet.locator(`[role="gridcell"][data-timestamp="${stamp}"]`);
+}
+
+export interface StepsFixture { today: string; query: number; samples: number; event: number; objective: number }
+
+/** Promises of earlier calls and an objective of this month on one client of the user (see the demo server). */
+export async function stepsOnClient(page: Page, userId: number, clientId: number, productId: number): Promise<StepsFixture> {
+  const r = await page.request.post('/__test/next-steps/on-client', { data: { userId, clientId, productId } });
+  expect(r.ok(), await r.text()).toBe(true);
+  return ((await r.json()) as { data: StepsFixture }).data;
+}
+
+export interface HeldSteps {
+  steps: { id: number; kind: string; product_id: number | null; quantity: number | null; due_on: string; source: string; state: string }[];
+  acts: { next_step_id: number; action: string; drop_reason: string | null; drop_note: string | null }[];
+  marks: number[];
+}
+
+/** What the server holds of the user's steps on a client. */
+export async function serverStepsOn(page: Page, userId: number, clientId: number): Promise<HeldSteps> {
+  const r = await page.request.get(`/__test/next-steps/client?${new URLSearchParams({ userId: String(userId), clientId: String(clientId) })}`);
+  return ((await r.json()) as { data: HeldSteps }).data;
 }

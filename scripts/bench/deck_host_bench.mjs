@@ -1,5 +1,5 @@
-// A deck page of 200 PNG pictures drawn through the deck host (host page, its worker, the port, the files
-// in origin-private storage) against the same files from a plain static server on loopback.
+// A deck page of 200 PNG pictures drawn through the deck host (host page, the deck's sandboxed frame, the
+// port, the files in origin-private storage) against the same files from a plain static server on loopback.
 import { createServer } from 'node:http';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -14,21 +14,24 @@ function listen(handler) {
   return new Promise((ok) => server.listen(0, '127.0.0.1', () => ok({ server, url: `http://127.0.0.1:${server.address().port}` })));
 }
 
-/** The deck origin: only the host page, its script and its worker. */
-function deckOrigin(appOrigin) {
-  const files = { '/__deck/host.html': ['host.html', 'text/html'], '/__deck/host.js': ['host.js', 'text/javascript'], '/__deck/sw.js': ['sw.js', 'text/javascript'] };
-  return listen((req, res) => {
+/** The deck host: only the host page, the deck's frame page and their scripts, under every "d-<token>.localhost". */
+async function deckOrigin(appOrigin) {
+  const files = { '/__deck/host.html': ['host.html', 'text/html'], '/__deck/host.js': ['host.js', 'text/javascript'], '/__deck/frame.html': ['frame.html', 'text/html'], '/__deck/frame.js': ['frame.js', 'text/javascript'] };
+  const d = await listen((req, res) => {
     const f = files[new URL(req.url, 'http://x').pathname];
     if (!f) return res.writeHead(404).end();
-    const h = { 'content-type': f[1], 'cache-control': 'no-store', 'content-security-policy': `default-src 'none'; script-src 'self'; style-src 'unsafe-inline'; frame-src 'self'; worker-src 'self'; frame-ancestors ${appOrigin}` };
-    if (f[0] === 'sw.js') h['service-worker-allowed'] = '/';
-    res.writeHead(200, h).end(readFileSync(path.join(deckDir, f[0])));
+    const frame = f[0].startsWith('frame');
+    const csp = frame
+      ? `default-src 'none'; script-src 'self' 'unsafe-inline' blob:; style-src 'unsafe-inline' blob:; img-src blob: data:; connect-src 'none'; sandbox allow-scripts`
+      : `default-src 'none'; script-src 'self'; style-src 'unsafe-inline'; frame-src 'self'; connect-src 'none'; frame-ancestors ${appOrigin}`;
+    res.writeHead(200, { 'content-type': f[1], 'cache-control': 'no-store', 'content-security-policy': csp }).end(readFileSync(path.join(deckDir, f[0])));
   });
+  return { server: d.server, url: `http://d-{token}.localhost:${d.server.address().port}` };
 }
 
 export const benchmarks = [
   {
-    name: `deck host: a page of ${COUNT} pictures through the host page, its worker and the port vs a plain static server`,
+    name: `deck host: a page of ${COUNT} pictures through the host page, the deck's frame and the port vs a plain static server`,
     bound: 2,
     run: async (page) => {
       await page.waitForFunction(() => Boolean(window.kestora?.deckBench));
@@ -43,7 +46,7 @@ export const benchmarks = [
       });
       try {
         await page.evaluate((n) => window.kestora.deckBench.setup(n), COUNT);
-        // A first run of each registers the worker and warms both paths.
+        // A first run of each warms both paths.
         await page.evaluate((o) => window.kestora.deckBench.ours(o), deck.url);
         await page.evaluate((u) => window.kestora.deckBench.baseline(u), `${plain.url}/index.html`);
         const a = [];

@@ -73,14 +73,14 @@ export const benchmarks = [
     },
   },
   {
-    name: 'offline picker search over 20000 mirrored clients (typed text to first page) vs the bare query',
+    name: 'offline picker search over 20000 mirrored clients (typed text to first page) vs the bare query for the same page',
     bound: 3,
     run: (page) => pickerBench(page, false),
   },
   {
-    // The first offline page of an opening, before anything is decoded: the whole mirror is read once.
-    name: 'offline picker first search, cold (20000 mirrored clients) vs the bare query',
-    bound: null,
+    // The first offline page of an opening, before anything is decoded: the database filters and pages.
+    name: 'offline picker first search, cold (20000 mirrored clients) vs the bare query for the same page',
+    bound: 2,
     run: (page) => pickerBench(page, true),
   },
 ];

@@ -195,7 +195,7 @@ export const checkinTestControls: RouteArea = {
      * (some with "abc" in their names), the first holds a blocked doctor, a client awaiting approval,
      * one without a position and one ordinary client. The company's visit gap blocks.
      */
-    app.post('/__test/checkin/day', { schema: { body: Body({ ...Who, areas: Type.Integer({ minimum: 1, maximum: 12 }), bigArea: Maybe(Type.Integer({ minimum: 0, maximum: 400 })), started: Maybe(Type.Boolean()), calls: Maybe(Type.Integer({ minimum: 0, maximum: 4 })) }) } }, async (req) => {
+    app.post('/__test/checkin/day', { schema: { body: Body({ ...Who, areas: Type.Integer({ minimum: 1, maximum: 12 }), bigArea: Maybe(Type.Integer({ minimum: 0, maximum: 400 })), started: Maybe(Type.Boolean()), calls: Maybe(Type.Integer({ minimum: 0, maximum: 4 })), chemist: Maybe(Type.Boolean()) }) } }, async (req) => {
       const b = req.body;
       const u = userOf(b.userId);
       const { day, month } = companyToday(ctx, u.tenant_id);
@@ -216,6 +216,16 @@ export const checkinTestControls: RouteArea = {
       db.run("UPDATE clients SET name = ?, status = 'Pending' WHERE id = ?", [`Dr. Awaiting ${tag}`, pending!]);
       db.run('UPDATE clients SET name = ?, lat = NULL, lng = NULL WHERE id = ?', [`Dr. Untagged ${tag}`, noGeo!]);
       db.run('UPDATE clients SET name = ? WHERE id = ?', [`Dr. Open ${tag}`, plain!]);
+      // A chemist of the first area too, when asked for.
+      let chemist: number | null = null;
+      if (b.chemist === true) {
+        const type = db.get<{ id: number }>("SELECT id FROM client_types WHERE tenant_id = ? AND kind = 'retailer' ORDER BY sort_order, id", [u.tenant_id])!;
+        const area = db.get<{ lat: number; lng: number }>('SELECT lat, lng FROM areas WHERE id = ?', [first])!;
+        chemist = Number(db.run(
+          `INSERT INTO clients (tenant_id, guid, kind, client_type_id, code, name, area_id, lat, lng, status, created_at, updated_at)
+           VALUES (?, ?, 'retailer', ?, ?, ?, ?, ?, ?, 'Approved', ?, ?)`,
+          [u.tenant_id, randomUUID(), type.id, `Chem${tag}`, `Chemist ${tag}`, first, area.lat, area.lng, ts, ts]).lastInsertRowid);
+      }
       db.run("INSERT INTO client_calls (user_id, client_id, days_ago, next_in_days) VALUES (?, ?, 2, NULL) ON CONFLICT (user_id, client_id) DO UPDATE SET days_ago = 2, next_in_days = NULL", [b.userId, blocked!]);
       db.run("INSERT INTO visit_gap_settings (tenant_id, mode, gap_days, updated_at) VALUES (?, 'Block', 7, ?) ON CONFLICT (tenant_id) DO NOTHING", [u.tenant_id, ts]);
       let big: number[] = [];
@@ -245,7 +255,7 @@ export const checkinTestControls: RouteArea = {
         [plain!, noGeo!, pending!, blocked!].slice(0, b.calls!).forEach((client) => db.run(
           'INSERT INTO dcr_visits (dcr_id, user_id, client_id, client_guid, lat, lng, checked_in_at) VALUES (?, ?, ?, ?, 18.5, 73.8, ?)', [dcr, b.userId, client, randomUUID(), ts]));
       }
-      return ok({ day, areaIds, blocked, pending, noGeo, plain, big: big.length });
+      return ok({ day, areaIds, blocked, pending, noGeo, plain, chemist, big: big.length });
     });
 
     /** Gives the user the areas of another's test day, so that both call on its clients. */

@@ -9,7 +9,7 @@ import { replayable } from '../idempotency.ts';
 import { requireClient, requireColleague, requireOwnDcr, requireVisit } from '../rights.ts';
 import { requireCheckInAllowed } from './visit_rules.ts';
 import { Body, CalendarDate, DateTime, Filled, FreeText, Id, IdParams, Maybe, OptionalBody, PagingQuery } from '../validation.ts';
-import { replaceProductLines, visitPob } from './visit_figures.ts';
+import { closeStepsByRecord, replaceProductLines, visitPob } from './visit_figures.ts';
 import { checkGiftRows, checkProductLines, requireOwnVisit } from './dcr_form.ts';
 
 export function dcrJson(r: { id: number; user_id: number; dcr_date: string; work_type: string; status: string; remarks: string | null; total_pob?: number | null; user_name?: string | null }, visits: number) {
@@ -64,7 +64,11 @@ export function listOf(name: keyof typeof VISIT_LISTS, b: Static<typeof VisitLis
 }
 
 export function setVisitList(ctx: ServerContext, visitId: number, name: keyof typeof VISIT_LISTS, items: readonly object[]): void {
-  if (name === 'products') return replaceProductLines(ctx.db, visitId, items, ctx.nowSeconds());
+  if (name === 'products') {
+    replaceProductLines(ctx.db, visitId, items, ctx.nowSeconds());
+    closeStepsByRecord(ctx.db, visitId, items, ctx.nowSeconds());
+    return;
+  }
   ctx.db.run(`UPDATE dcr_visits SET ${VISIT_LISTS[name]} = ? WHERE id = ?`, [JSON.stringify(items), visitId]);
 }
 

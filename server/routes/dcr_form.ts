@@ -285,9 +285,9 @@ export const dcrFormTestControls: RouteArea = {
       return ok({ total: Math.max(have, b.total) });
     });
     app.get('/__test/dcr-form/products/:userId', { schema: { params: IdParams('userId') } }, async (req) => {
-      const rows = ctx.db.query<{ id: number; name: string; code: string }>(
-        'SELECT p.id, p.name, p.code FROM products p JOIN users u ON u.tenant_id = p.tenant_id WHERE u.id = ? AND p.deleted = 0 ORDER BY p.id', [req.params.userId]);
-      return ok(rows.map((r) => ({ productId: r.id, productName: r.name, productCode: r.code })));
+      const rows = ctx.db.query<{ id: number; name: string; code: string; is_sample: number }>(
+        'SELECT p.id, p.name, p.code, p.is_sample FROM products p JOIN users u ON u.tenant_id = p.tenant_id WHERE u.id = ? AND p.deleted = 0 ORDER BY p.id', [req.params.userId]);
+      return ok(rows.map((r) => ({ productId: r.id, productName: r.name, productCode: r.code, notForSamples: r.is_sample === 0 })));
     });
     app.get('/__test/dcr-form/visit/:id', { schema: { params: IdParams('id') } }, async (req) => {
       const v = ctx.db.get<Record<string, unknown>>('SELECT * FROM dcr_visits WHERE id = ?', [req.params.id]);

@@ -388,6 +388,22 @@ export const meetingTestControls: RouteArea = {
       return ok({ id: Number(r.lastInsertRowid), day: at.day, time: at.time });
     });
 
+    // {userId, title, time, status?}: a team meeting of today's company day for the user alone, organised by the user's manager.
+    app.post('/__test/meetings/team-today', async (req) => {
+      const o = objectBody(req);
+      const userId = Number(o.userId);
+      const user = ctx.db.get<{ tenant_id: number; manager_id: number | null }>('SELECT tenant_id, manager_id FROM users WHERE id = ?', [userId]);
+      if (!user || typeof o.title !== 'string' || typeof o.time !== 'string' || !/^\d{2}:\d{2}$/.test(o.time)) throw new ApiError(400, 'The request is not valid.');
+      const day = companyClock(ctx.now(), offsetOf(ctx, user.tenant_id)).day;
+      const r = ctx.db.run(
+        `INSERT INTO team_meetings (tenant_id, organiser_id, title, agenda, day, time, minutes, how, join_url, status, audience, people_ids_json, invited_json, updated_at)
+         VALUES (?, ?, ?, NULL, ?, ?, 30, 'LINK', 'https://meet.example.com/team-test', ?, 'PEOPLE', ?, ?, ?)`,
+        [user.tenant_id, user.manager_id ?? userId, o.title, day, o.time, o.status === 'CANCELLED' ? 'CANCELLED' : 'SCHEDULED', JSON.stringify([userId]), JSON.stringify([userId]), ctx.nowSeconds()],
+      );
+      const organiser = ctx.db.value('SELECT full_name FROM users WHERE id = ?', [user.manager_id ?? userId]);
+      return ok({ id: Number(r.lastInsertRowid), day, organiser });
+    });
+
     app.get('/__test/meetings/:id', { schema: { params: IdParams('id') } }, async (req) => {
       const r = ctx.db.get<Record<string, unknown>>('SELECT * FROM client_meetings WHERE id = ?', [(req.params as { id: number }).id]);
       if (!r) throw new ApiError(404, 'No such meeting.');

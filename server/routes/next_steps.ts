@@ -1,3 +1,4 @@
+import { Type } from '@sinclair/typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { canActFor, currentUser } from '../auth.ts';
 import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
@@ -6,7 +7,7 @@ import { ApiError, ok } from '../envelope.ts';
 import { requireClient } from '../rights.ts';
 import { copyUser } from '../seed/account.ts';
 import { dayAfter, seedStepsFor } from '../seed/next_steps.ts';
-import { IdParams } from '../validation.ts';
+import { Body, Id, IdParams } from '../validation.ts';
 import { companyToday, ownerFrom, type Query } from './tp_common.ts';
 
 export const DEFAULT_DUE_DAYS = 14;
@@ -195,6 +196,39 @@ export const nextStepTestControls: RouteArea = {
       if (id === null) throw new ApiError(404, 'No such user.');
       ctx.db.transaction(() => seedStepsFor(ctx.db, { tenantId: source.tenant_id, userId: id, setBy: source.manager_id ?? source.id, nowMs: ctx.now(), ts: ctx.nowSeconds(), tag: `u${id}` }));
       return ok({ id, email, password: ctx.settings.demoPasswordExec, today: companyToday(ctx.db, source.tenant_id, ctx.now()) });
+    });
+    /**
+     * On one client of the user: a query three days late, a promise of five samples of `productId` and an
+     * event, made on earlier calls; and an objective of this month ("OTHER", so it is ticked on the call).
+     */
+    app.post('/__test/next-steps/on-client', { schema: { body: Body({ userId: Id(), clientId: Id(), productId: Id() }) } }, async (req) => {
+      const b = req.body;
+      const u = ctx.db.get<{ tenant_id: number; manager_id: number | null }>('SELECT tenant_id, manager_id FROM users WHERE id = ?', [b.userId]);
+      if (!u) throw new ApiError(404, 'No such user.');
+      const today = companyToday(ctx.db, u.tenant_id, ctx.now());
+      const ts = ctx.nowSeconds();
+      const step = (kind: string, product: number | null, qty: number | null, note: string | null, due: number) => Number(ctx.db.run(
+        `INSERT INTO next_steps (user_id, client_id, client_guid, kind, product_id, quantity, note, due_on, source, state, made_on, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'REP', 'OPEN', ?, ?)`,
+        [b.userId, b.clientId, `fixture-${b.userId}-${b.clientId}-${kind}`, kind, product, qty, note, dayAfter(today, due), dayAfter(today, due - 14), ts]).lastInsertRowid);
+      const query = step('QUERY', null, null, 'Dosage', -3);
+      const samples = step('SAMPLES', b.productId, 5, null, 10);
+      const event = step('EVENT', null, null, 'CME', 10);
+      const objective = Number(ctx.db.run(
+        `INSERT INTO call_objectives (tenant_id, user_id, month, kind, title, customers_label, set_by_user_id) VALUES (?, ?, ?, 'OTHER', 'Invite to the CME', 'Your top doctors', ?)`,
+        [u.tenant_id, b.userId, today.slice(0, 7), u.manager_id ?? b.userId]).lastInsertRowid);
+      ctx.db.run('INSERT INTO call_objective_clients (objective_id, client_id) VALUES (?, ?)', [objective, b.clientId]);
+      return ok({ today, query, samples, event, objective });
+    });
+    /** What the server holds of the user's steps on a client: the steps, the acts on them and the objective marks. */
+    app.get('/__test/next-steps/client', { schema: { querystring: Type.Object({ userId: Type.Integer(), clientId: Type.Integer() }) } }, async (req) => {
+      const { userId, clientId } = req.query;
+      return ok({
+        steps: ctx.db.query<Record<string, unknown>>('SELECT id, kind, product_id, quantity, due_on, source, state FROM next_steps WHERE user_id = ? AND client_id = ? ORDER BY id', [userId, clientId]),
+        acts: ctx.db.query<Record<string, unknown>>(
+          'SELECT a.next_step_id, a.action, a.drop_reason, a.drop_note FROM next_step_acts a JOIN next_steps s ON s.id = a.next_step_id WHERE s.user_id = ? AND s.client_id = ? ORDER BY a.id', [userId, clientId]),
+        marks: ctx.db.query<{ call_objective_id: number }>('SELECT call_objective_id FROM objective_marks WHERE user_id = ? AND client_id = ?', [userId, clientId]).map((m) => m.call_objective_id),
+      });
     });
     app.get('/__test/next-steps/:id', { schema: { params: IdParams('id') } }, async (req) => ok({
       state: ctx.db.value('SELECT state FROM next_steps WHERE id = ?', [req.params.id]),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Db } from '../db.ts';
-import { linesPob, linesSamples, productLinesOf, replaceProductLines, samplesGivenOn, visitPob } from './visit_figures.ts';
+import { closeStepsByRecord, linesPob, linesSamples, productLinesOf, replaceProductLines, samplesGivenOn, visitPob } from './visit_figures.ts';
 
 describe('a visit\'s figures from its product lines', () => {
   it.each([
@@ -43,5 +43,30 @@ describe('replacing a visit\'s product lines', () => {
     expect(db.value('SELECT pob_amount FROM dcr_visits WHERE id = 10')).toBe(250);
     expect(samplesGivenOn(db, 5, '2026-12-27')).toBe(4);
     expect(samplesGivenOn(db, 5, '2026-12-26')).toBe(0);
+  });
+});
+
+describe('promises a visit\'s lines keep', () => {
+  it.each([
+    ['samples of the promised product', [{ product_id: 1, sample_qty: 3 }], ['DONE', 'OPEN', 'OPEN', 'OPEN', 'OPEN']],
+    ['the product without samples', [{ product_id: 1, sample_qty: 0, pob_amount: 0 }], ['OPEN', 'OPEN', 'OPEN', 'OPEN', 'OPEN']],
+    ['samples of another product', [{ product_id: 2, sample_qty: 1 }], ['OPEN', 'OPEN', 'OPEN', 'OPEN', 'OPEN']],
+    ['an order by quantity', [{ product_id: 2, pob_qty: 1 }], ['OPEN', 'DONE', 'OPEN', 'OPEN', 'OPEN']],
+    ['an order by amount, with samples', [{ product_id: 1, sample_qty: 1, pob_amount: 0.5 }], ['DONE', 'DONE', 'OPEN', 'OPEN', 'OPEN']],
+  ])('%s', async (_, lines, want) => {
+    const db = await Db.open();
+    db.exec(`CREATE TABLE dcrs (id INTEGER PRIMARY KEY, user_id INTEGER, dcr_date TEXT);
+      CREATE TABLE dcr_visits (id INTEGER PRIMARY KEY, dcr_id INTEGER, user_id INTEGER, client_id INTEGER);
+      CREATE TABLE next_steps (id INTEGER PRIMARY KEY, user_id INTEGER, client_id INTEGER, dcr_visit_id INTEGER, kind TEXT, product_id INTEGER,
+        state TEXT, closed_how TEXT, closed_on TEXT, updated_at INTEGER);
+      INSERT INTO dcrs VALUES (1, 5, '2026-12-27');
+      INSERT INTO dcr_visits VALUES (10, 1, 5, 7);
+      INSERT INTO next_steps (id, user_id, client_id, dcr_visit_id, kind, product_id, state) VALUES
+        (1, 5, 7, NULL, 'SAMPLES', 1, 'OPEN'), (2, 5, 7, 3, 'ORDER', NULL, 'OPEN'),
+        (3, 5, 8, NULL, 'SAMPLES', 1, 'OPEN'), (4, 6, 7, NULL, 'SAMPLES', 1, 'OPEN'), (5, 5, 7, 10, 'SAMPLES', 1, 'OPEN');`);
+    closeStepsByRecord(db, 10, lines, 100);
+    // Another client's, another user's and a promise made on this very visit stay open.
+    expect(db.query<{ state: string }>('SELECT state FROM next_steps ORDER BY id').map((r) => r.state)).toEqual(want);
+    expect(db.query<{ closed_how: string | null }>("SELECT closed_how FROM next_steps WHERE state = 'DONE'").every((r) => r.closed_how === 'RECORD')).toBe(true);
   });
 });

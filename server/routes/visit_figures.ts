@@ -3,7 +3,7 @@
 // worked out from these same lines.
 import type { Db } from '../db.ts';
 
-interface Line { product_id: number; sample_qty: number; pob_amount: number }
+interface Line { product_id: number; sample_qty: number; pob_qty: number; pob_amount: number }
 
 const count = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : 0);
 
@@ -19,7 +19,7 @@ export function productLinesOf(json: string | null | undefined): Line[] {
     if (l === null || typeof l !== 'object') return [];
     const o = l as Record<string, unknown>;
     const id = o['product_id'];
-    return typeof id === 'number' ? [{ product_id: id, sample_qty: Math.trunc(count(o['sample_qty'])), pob_amount: count(o['pob_amount']) }] : [];
+    return typeof id === 'number' ? [{ product_id: id, sample_qty: Math.trunc(count(o['sample_qty'])), pob_qty: Math.trunc(count(o['pob_qty'])), pob_amount: count(o['pob_amount']) }] : [];
   });
 }
 
@@ -59,4 +59,27 @@ export function visitPob(productsJson: string | null | undefined, sent: number):
 export function samplesGivenOn(db: Db, userId: number, day: string): number {
   return db.query<{ products_json: string }>('SELECT v.products_json FROM dcr_visits v JOIN dcrs r ON r.id = v.dcr_id WHERE r.user_id = ? AND r.dcr_date = ?', [userId, day])
     .reduce((s, v) => s + linesSamples(productLinesOf(v.products_json)), 0);
+}
+
+/**
+ * Closes the user's open promises on the visit's client that the visit's lines keep, as the phone tells
+ * the representative it will: samples of a product the lines give samples of, an order when a line orders.
+ */
+export function closeStepsByRecord(db: Db, visitId: number, items: readonly object[], now: number): void {
+  const visit = db.get<{ user_id: number; client_id: number; dcr_date: string }>(
+    'SELECT v.user_id, v.client_id, r.dcr_date FROM dcr_visits v JOIN dcrs r ON r.id = v.dcr_id WHERE v.id = ?', [visitId]);
+  if (!visit) return;
+  const lines = productLinesOf(JSON.stringify(items));
+  const sampled = [...new Set(lines.filter((l) => l.sample_qty > 0).map((l) => l.product_id))];
+  const ordered = lines.some((l) => l.pob_qty >= 1 || l.pob_amount > 0);
+  const kept = [
+    ...(sampled.length ? [`(kind = 'SAMPLES' AND product_id IN (${sampled.map(() => '?').join(', ')}))`] : []),
+    ...(ordered ? ["kind = 'ORDER'"] : []),
+  ];
+  if (kept.length === 0) return;
+  db.run(
+    `UPDATE next_steps SET state = 'DONE', closed_how = 'RECORD', closed_on = ?, updated_at = ?
+      WHERE user_id = ? AND client_id = ? AND state = 'OPEN' AND (dcr_visit_id IS NULL OR dcr_visit_id <> ?) AND (${kept.join(' OR ')})`,
+    [visit.dcr_date, now, visit.user_id, visit.client_id, visitId, ...sampled],
+  );
 }

@@ -262,6 +262,33 @@ export const whatsAppTestControls: RouteArea = {
         clientGuid: m.client_guid, visitId: m.dcr_visit_id, templateId: m.template_id, status: m.status, detail: m.detail,
       }))));
 
+    // {clientId, agreed?, weekMessages?}: the client's WhatsApp consent to product messages recorded as
+    // agreed, and office messages of the past week (at the weekly limit with PER_WEEK of them).
+    app.post('/__test/follow-ups/client', { schema: { body: Type.Object({ clientId: Id(), agreed: Maybe(Type.Boolean()), weekMessages: Maybe(Type.Integer({ minimum: 0, maximum: 5 })) }) } }, async (req) => {
+      const b = req.body;
+      const client = ctx.db.get<{ tenant_id: number }>('SELECT tenant_id FROM clients WHERE id = ?', [b.clientId]);
+      if (!client) throw new ApiError(404, 'No such client.');
+      const ts = ctx.nowSeconds();
+      if (b.agreed === true) {
+        const address = ctx.db.value('SELECT whatsapp FROM consent_clients WHERE client_id = ?', [b.clientId]);
+        const id = ctx.db.run(
+          "INSERT INTO consent_records (user_id, client_id, client_guid, channel, purposes, method, recorded_at, created_at) VALUES (0, ?, ?, 'WHATSAPP', 'PRODUCT,SERVICE,EVENTS', 'SIGNATURE', ?, ?)",
+          [b.clientId, `test-follow-up-consent-${b.clientId}-${ts}`, new Date(ctx.now() - 10 * DAY).toISOString(), ts],
+        ).lastInsertRowid;
+        ctx.db.run('INSERT INTO consent_record_addresses (record_id, address) VALUES (?, ?)', [id, typeof address === 'string' ? address : null]);
+      }
+      const template = Number(ctx.db.value('SELECT MIN(id) FROM wa_templates WHERE tenant_id = ?', [client.tenant_id]));
+      for (let i = 0; i < (b.weekMessages ?? 0); i++) {
+        const at = ctx.now() - (i + 1) * DAY;
+        ctx.db.run(
+          `INSERT INTO wa_messages (tenant_id, user_id, client_id, dcr_visit_id, template_id, client_guid, status, queued_at, sent_at, delivered_at, created_at)
+           VALUES (?, 0, ?, NULL, ?, ?, 'DELIVERED', ?, ?, ?, ?)`,
+          [client.tenant_id, b.clientId, template, `test-wa-${b.clientId}-${i}-${ts}`, new Date(at).toISOString(), new Date(at).toISOString(), new Date(at + 60_000).toISOString(), Math.floor(at / 1000)],
+        );
+      }
+      return ok({ clientId: b.clientId });
+    });
+
     // {clientGuid, status, replyText?, detail?}: what WhatsApp reported of the message, with the times of each step.
     app.post('/__test/follow-ups/advance', { schema: { body: Advance } }, async (req) => {
       const b = req.body;

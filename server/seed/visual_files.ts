@@ -112,6 +112,24 @@ window.addEventListener('kestora-ready',function(){try{window.Kestora.slide(new 
   return Buffer.from(zipSync(z));
 }
 
+/**
+ * A deck of two pages linked both ways, whose start page names its files every way markup and styles
+ * do: a style sheet importing another, a picture with a source set, inline styles, a script.
+ */
+export function pagesDeck(): Buffer {
+  const z: Zippable = {};
+  z['index.html'] = strToU8('<!DOCTYPE html><html><head><meta charset="utf-8"><link rel="stylesheet" href="css/main.css"><style>#box{background-image:url(img/b.png)}</style></head>'
+    + '<body><h1>Deck of pages</h1><img id="pic" alt="" src="img/a.png" srcset="img/a.png 1x, img/b.png 2x"><div id="box" style="border-image:url(\'img/a.png\') 1">box</div>'
+    + '<p id="ran"></p><a href="pages/two.html">Second page</a><script src="js/app.js"></script></body></html>');
+  z['css/main.css'] = strToU8('@import "theme.css";\nh1{color:rgb(1, 2, 3)}');
+  z['css/theme.css'] = strToU8('body{background:url(../img/a.png) no-repeat}');
+  z['js/app.js'] = strToU8("document.getElementById('ran').textContent='The script ran';");
+  z['img/a.png'] = new Uint8Array(samplePng(16, 16, [10, 20, 30]));
+  z['img/b.png'] = new Uint8Array(samplePng(32, 32, [30, 20, 10]));
+  z['pages/two.html'] = strToU8('<!DOCTYPE html><html><head><meta charset="utf-8"></head><body><h1>Second page</h1><img id="pic" alt="" src="../img/b.png"><a href="../index.html">Back to the start</a></body></html>');
+  return Buffer.from(zipSync(z));
+}
+
 /** A deck whose archive lacks its start page. */
 export function noEntryDeck(): Buffer {
   return Buffer.from(zipSync({ 'other.html': strToU8('<!DOCTYPE html><p>Not the start page</p>') }));

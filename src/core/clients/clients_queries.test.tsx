@@ -1,5 +1,7 @@
 // @vitest-environment jsdom
-import type { CachedClient } from '../data/mirror_readers';
+import { CacheRepository } from '../data/cache_repository';
+import { makeDb } from '../db/testing';
+import { putCachedRow } from '../db/table_rows';
 import type { ReactNode } from 'react';
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { QueryClient, QueryClientProvider, onlineManager } from '@tanstack/react-query';
@@ -37,10 +39,12 @@ function server() {
 const rows = (from: number, n: number, name = 'Client') => Array.from({ length: n }, (_, i) => ({ clientId: from + i, clientName: `${name} ${from + i}` }));
 const ids = (list: readonly ClientRow[]) => list.map((r) => r['clientId']);
 
-function pages(opts: { typeIds?: number[]; cached?: ClientRow[]; search?: string; api?: ClientsSource['api'] } = {}) {
+const noMirror: ClientsSource['cache'] = { cachedClientsPage: async () => ({ rows: [], total: 0 }), cachedClientTypes: async () => [] };
+
+function pages(opts: { typeIds?: number[]; cache?: ClientsSource['cache']; search?: string; api?: ClientsSource['api'] } = {}) {
   const s = server();
   const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
-  const source: ClientsSource = { api: opts.api ?? s.api, cache: { cachedClients: async () => (opts.cached ?? []) as unknown as readonly CachedClient[] } };
+  const source: ClientsSource = { api: opts.api ?? s.api, cache: opts.cache ?? noMirror };
   const typeIds = opts.typeIds ?? [1, 2];
   const wrapper = ({ children }: { children: ReactNode }) => <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>;
   const hook = renderHook(({ search }) => useClientsPages(source, ClientKind.doctor, typeIds, search), {
@@ -130,23 +134,40 @@ describe('useClientsPages', () => {
     await waitFor(() => expect(hook.result.current).toMatchObject({ noExact: true, total: 2, done: true }));
   });
 
-  it('falls back to the mirrored clients of its kind when the server cannot be reached', async () => {
-    const cached = [
-      { clientId: 1, clientName: 'Dr. Patil', clientTypeName: 'Doctor', areaName: 'Kothrud' },
-      { clientId: 2, clientName: 'Dr. Patil', clientTypeName: 'Doctor', areaName: 'Baner' },
-      { clientId: 3, clientName: 'Sai Medical', clientTypeName: 'Chemist', areaName: 'Kothrud' },
-    ];
+  it('falls back to the mirrored clients of its kind when the server cannot be reached, then pages the mirror', async () => {
+    const { db, clock } = await makeDb();
+    const put = (entity: string, id: number, payload: unknown) => putCachedRow(db, entity, id, JSON.stringify(payload), new Date(), false);
+    await put('area', 1, { areaId: 1, areaName: 'Kothrud' });
+    await put('area', 2, { areaId: 2, areaName: 'Baner' });
+    await put('clientType', 1, { clientTypeId: 1, typeName: 'Doctor' });
+    await put('clientType', 2, { clientTypeId: 2, typeName: 'Chemist' });
+    await put('client', 1, { clientId: 1, clientName: 'Dr. Patil', clientTypeId: 1, areaId: 1 });
+    await put('client', 2, { clientId: 2, clientName: 'Dr. Patil', clientTypeId: 1, areaId: 2 });
+    await put('client', 3, { clientId: 3, clientName: 'Sai Medical', clientTypeId: 2, areaId: 1 });
+    for (let i = 0; i < 250; i++) await put('client', 100 + i, { clientId: 100 + i, clientName: `Dr. Many ${1000 + i}`, clientTypeId: 1, areaId: 2 });
+    const cache = new CacheRepository(db, clock);
     // The browser says it is offline: the query still runs, and the mirror answers.
     onlineManager.setOnline(false);
     try {
       for (const failure of [OfflineException.instance, ServerUnavailableException.instance]) {
-        const { hook, calls } = pages({ typeIds: [1], cached, search: 'patil, KOTH' });
+        const { hook, calls } = pages({ typeIds: [1], cache, search: 'patil, KOTH' });
         await waitFor(() => expect(calls).toHaveLength(1));
         calls[0]!.resolve(failure);
         await waitFor(() => expect(ids(hook.result.current.rows)).toEqual([1]));
         expect(hook.result.current).toMatchObject({ offline: true, done: true, total: 1 });
         hook.unmount();
       }
+      const { hook, calls } = pages({ typeIds: [1], cache, search: 'many' });
+      await waitFor(() => expect(calls).toHaveLength(1));
+      calls[0]!.resolve(OfflineException.instance);
+      await waitFor(() => expect(hook.result.current.rows).toHaveLength(200));
+      expect(hook.result.current).toMatchObject({ offline: true, done: false, total: 250 });
+      act(() => hook.result.current.loadMore());
+      await waitFor(() => expect(hook.result.current).toMatchObject({ done: true, total: 250 }));
+      expect(ids(hook.result.current.rows)).toEqual(Array.from({ length: 250 }, (_, i) => 100 + i));
+      // The mirror's next rows come from the mirror, never a server page.
+      expect(calls).toHaveLength(1);
+      hook.unmount();
     } finally {
       onlineManager.setOnline(true);
     }

@@ -19,17 +19,22 @@ export const clientsKeys = {
   page: (kind: ClientKind, search: string) => ['clients', 'page', kind, search] as const,
 };
 
+/** Where the next page comes from: a server page number, or the mirror from a row offset once offline. */
+export type ClientsPageParam = number | { readonly mirrorFrom: number };
+
 /**
  * One page of the kind: the exact answer; for an empty exact first page of a search, the fuzzy answer;
- * the mirror when the server cannot be reached.
+ * the mirror when the server cannot be reached (from its first row: the list then holds the mirror's
+ * rows alone), and the mirror's next rows once the list is the mirror's.
  */
 export async function loadClientsPage(
   source: ClientsSource,
   kind: ClientKind,
   clientTypeIds: readonly number[],
   search: string,
-  page: number,
+  page: ClientsPageParam,
 ): Promise<ClientsPage> {
+  if (typeof page !== 'number') return mirroredClientsPage(source.cache, kind, clientTypeIds, search, page.mirrorFrom);
   try {
     const exact = await fetchClientsPage(source.api, { clientTypeIds, search, page });
     if (exact.rows.length > 0 || page !== 1 || search === '') return { ...exact, noExact: false, offline: false };
@@ -41,9 +46,20 @@ export async function loadClientsPage(
   }
 }
 
+/** The pages from the first one that came from the mirror on, or null when none did. */
+function mirrorPages(pages: readonly ClientsPage[]): readonly ClientsPage[] | null {
+  const i = pages.findIndex((p) => p.offline);
+  return i < 0 ? null : pages.slice(i);
+}
+
 /** The page after the loaded ones, or undefined when every row is there. */
-export function nextClientsPage(last: ClientsPage, pages: readonly ClientsPage[]): number | undefined {
-  if (last.offline || last.rows.length < CLIENTS_PAGE_SIZE) return undefined;
+export function nextClientsPage(last: ClientsPage, pages: readonly ClientsPage[]): ClientsPageParam | undefined {
+  const mirrored = mirrorPages(pages);
+  if (mirrored) {
+    const loaded = mirrored.reduce((n, p) => n + p.rows.length, 0);
+    return last.rows.length < CLIENTS_PAGE_SIZE || loaded >= last.total ? undefined : { mirrorFrom: loaded };
+  }
+  if (last.rows.length < CLIENTS_PAGE_SIZE) return undefined;
   const loaded = pages.reduce((n, p) => n + p.rows.length, 0);
   return loaded >= last.total ? undefined : pages.length + 1;
 }
@@ -52,7 +68,7 @@ export function clientsPagesOptions(source: ClientsSource, kind: ClientKind, cli
   return infiniteQueryOptions({
     queryKey: [...clientsKeys.page(kind, search), { clientTypeIds }] as const,
     queryFn: ({ pageParam }) => loadClientsPage(source, kind, clientTypeIds, search, pageParam),
-    initialPageParam: 1,
+    initialPageParam: 1 as ClientsPageParam,
     getNextPageParam: (last, pages) => nextClientsPage(last, pages),
     retry: false,
     // Offline the pages come from the mirror: the query runs whatever the browser says of the network.
@@ -72,10 +88,10 @@ export interface ClientsList {
 }
 
 /** The rows of the loaded pages; once a page came from the mirror, the mirror's rows alone. */
-export function clientsListOf(data: InfiniteData<ClientsPage> | undefined): Pick<ClientsList, 'rows' | 'total' | 'noExact' | 'offline'> {
+export function clientsListOf(data: InfiniteData<ClientsPage, ClientsPageParam> | undefined): Pick<ClientsList, 'rows' | 'total' | 'noExact' | 'offline'> {
   const pages = data?.pages ?? [];
-  const mirrored = pages.find((p) => p.offline);
-  if (mirrored) return { rows: mirrored.rows, total: mirrored.total, noExact: false, offline: true };
+  const mirrored = mirrorPages(pages);
+  if (mirrored) return { rows: mirrored.flatMap((p) => p.rows), total: mirrored.at(-1)!.total, noExact: false, offline: true };
   return {
     rows: pages.flatMap((p) => p.rows),
     total: pages.at(-1)?.total ?? 0,
@@ -118,11 +134,11 @@ export function useAppliedSearch(clock: Clock = systemClock): { text: string; se
   return { text, setText, search };
 }
 
-export function clientTypesOptions(api: ClientsSource['api']) {
-  return queryOptions({ queryKey: clientsKeys.types(), queryFn: () => fetchClientTypes(api), retry: false, networkMode: 'always' });
+export function clientTypesOptions(source: Pick<ClientsSource, 'api'> & { cache?: Pick<ClientsSource['cache'], 'cachedClientTypes'> }) {
+  return queryOptions({ queryKey: clientsKeys.types(), queryFn: () => fetchClientTypes(source.api, source.cache), retry: false, networkMode: 'always' });
 }
 
-/** The company's client types (the picker's tabs need them first). */
-export function useClientTypes(api: ClientsSource['api']) {
-  return useQuery(clientTypesOptions(api));
+/** The company's client types (the picker's tabs need them first); offline, the mirrored ones. */
+export function useClientTypes(source: Pick<ClientsSource, 'api'> & { cache?: Pick<ClientsSource['cache'], 'cachedClientTypes'> }) {
+  return useQuery(clientTypesOptions(source));
 }

@@ -2,11 +2,11 @@
 // be reached.
 import type { ApiClient, Query } from '../api/api_client';
 import { decode } from '../api/envelope';
-import { MessageFailure } from '../api/failures';
-import { lenientIntAt, lenientTextAt, type JsonObject } from '../api/json_read';
+import { MessageFailure, OfflineException } from '../api/failures';
+import type { JsonObject } from '../api/json_read';
 import type { CacheRepository } from '../data/cache_repository';
-import { clientKindOf, type ClientKind } from '../data/client_kinds';
-import { offlineMatches, type ClientRow } from './clients_model';
+import type { ClientKind } from '../data/client_kinds';
+import type { ClientRow } from './clients_model';
 
 export const CLIENTS_PAGE_SIZE = 200;
 
@@ -16,7 +16,7 @@ const BASE_QUERY: Readonly<Record<string, unknown>> = { assigned_only: true };
 /** Where client pages come from: the server client, and the mirror when it cannot be reached. */
 export interface ClientsSource {
   api: Pick<ApiClient, 'get'>;
-  cache: Pick<CacheRepository, 'cachedClients'>;
+  cache: Pick<CacheRepository, 'cachedClientsPage' | 'cachedClientTypes'>;
 }
 
 /** One page of one kind's clients. */
@@ -26,7 +26,7 @@ export interface ClientsPage {
   readonly total: number;
   /** The rows are the fuzzy answer to a search that matched nothing exactly. */
   readonly noExact: boolean;
-  /** The rows are the mirror's; there is no further page. */
+  /** The rows are the mirror's: the next page, if any, comes from the mirror too. */
   readonly offline: boolean;
 }
 
@@ -52,27 +52,27 @@ export async function fetchClientsPage(api: ClientsSource['api'], req: ClientsRe
   return { rows, total: env.pagination ? env.pagination.totalRecords : rows.length };
 }
 
-/** The mirrored clients of the kind (by type id, else by type name) that match the search, as one last page. */
+/** One page of the mirrored clients of the kind that match the search, from `offset` on; `total` counts all matches. */
 export async function mirroredClientsPage(
   cache: ClientsSource['cache'],
   kind: ClientKind,
   clientTypeIds: readonly number[],
   search: string,
+  offset = 0,
 ): Promise<ClientsPage> {
-  const all: readonly JsonObject[] = await cache.cachedClients();
-  const ids = new Set(clientTypeIds);
-  const rows = all.filter((row) => {
-    if (ids.size > 0) {
-      const typeId = lenientIntAt(row, 'clientTypeId') ?? -1;
-      if (!ids.has(typeId) && clientKindOf(lenientTextAt(row, 'clientTypeName')) !== kind) return false;
-    }
-    return search === '' || offlineMatches(row, search);
-  });
-  return { rows, total: rows.length, noExact: false, offline: true };
+  const page = await cache.cachedClientsPage({ kind, clientTypeIds, search, offset, limit: CLIENTS_PAGE_SIZE });
+  return { rows: page.rows, total: page.total, noExact: false, offline: true };
 }
 
-/** The company's client types. */
-export async function fetchClientTypes(api: ClientsSource['api']): Promise<JsonObject[]> {
-  const env = await api.get('api/v1/client-types', decode.listOfObjects);
-  return env.data ?? [];
+/** The company's client types; the mirrored ones when the server cannot be reached and the mirror has some. */
+export async function fetchClientTypes(api: ClientsSource['api'], cache?: Pick<ClientsSource['cache'], 'cachedClientTypes'>): Promise<JsonObject[]> {
+  try {
+    const env = await api.get('api/v1/client-types', decode.listOfObjects);
+    return env.data ?? [];
+  } catch (e) {
+    if (!(e instanceof OfflineException) || !cache) throw e;
+    const kept = await cache.cachedClientTypes();
+    if (kept.length === 0) throw e;
+    return kept;
+  }
 }

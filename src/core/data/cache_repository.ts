@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import { isJsonObject, jsonKind, type JsonObject } from '../api/json_read';
 import type { AppDb } from '../db/app_db';
 import { systemClock, type Clock } from '../util/clock';
+import { ClientKind, clientKindOf } from './client_kinds';
 import { todayIso } from './company_time';
 import {
   areaEntity,
@@ -191,6 +192,75 @@ export class CacheRepository {
     return mapCachedClients(clients, areaNamesById(areas), clientTypeNamesById(types), search);
   }
 
+  /** The mirrored client types as received (the picker's tabs read "parentKind" from them). */
+  async cachedClientTypes(): Promise<JsonObject[]> {
+    const rows = await this.db.cachedRows(clientTypeEntity.entity);
+    const out: JsonObject[] = [];
+    for (const r of rows) {
+      try {
+        const v: unknown = JSON.parse(r.payload);
+        if (isJsonObject(v)) out.push(v[clientTypeEntity.idKey] === undefined ? { ...v, [clientTypeEntity.idKey]: r.serverId } : v);
+        else throw new Error(`payload is ${jsonKind(v)}, not an object`);
+      } catch (err) {
+        this.badRows++;
+        this.report(`clientType ${r.serverId} left out: ${err instanceof Error ? err.message : String(err)}`);
+      }
+    }
+    return out;
+  }
+
+  /**
+   * One page of the live clients of a kind whose name, type or area holds every word of the search,
+   * ordered by name, with the number of all that match. The database filters, orders and pages: only
+   * the page's rows leave it, so a first search does not read the whole mirror through the worker.
+   * A client is of the kind when its type is one of `clientTypeIds` or a mirrored type of the kind
+   * (a type the mirror does not know counts as a doctor's); without type ids every client matches.
+   */
+  async cachedClientsPage(q: ClientsPageQuery): Promise<{ rows: CachedClient[]; total: number }> {
+    const [areas, types] = await Promise.all([this.records(areaEntity), this.records(clientTypeEntity)]);
+    const words = searchWords(q.search);
+    const typeId = sql<number | null>`json_extract(payload, '$.clientTypeId')`;
+    const areaId = sql<number | null>`json_extract(payload, '$.areaId')`;
+    const name = sql<string | null>`lower(json_extract(payload, '$.clientName'))`;
+    let query = this.db.kysely
+      .selectFrom('cached_records')
+      .select(['server_id', 'payload', sql<number>`count(*) OVER ()`.as('total')])
+      .where('entity', '=', clientEntity.entity)
+      .where('is_deleted', '=', 0);
+    if (q.clientTypeIds.length > 0) {
+      const ofKind = new Set(q.clientTypeIds.map(Math.trunc));
+      for (const t of types) if (clientKindOf(t.typeName) === q.kind) ofKind.add(t.clientTypeId);
+      const known = types.map((t) => t.clientTypeId);
+      query = query.where((eb) => {
+        const either = [eb(typeId, 'in', [...ofKind])];
+        // A client of a type the mirror does not name reads as a doctor.
+        if (q.kind === ClientKind.doctor) either.push(eb(typeId, 'is', null), ...(known.length > 0 ? [eb(typeId, 'not in', known)] : []));
+        return eb.or(either);
+      });
+    }
+    for (const w of words) {
+      const typesNamed = types.filter((t) => (t.typeName ?? '').toLowerCase().includes(w)).map((t) => t.clientTypeId);
+      const areasNamed = areas.filter((a) => (a.areaName ?? '').toLowerCase().includes(w)).map((a) => a.areaId);
+      query = query.where((eb) => {
+        const either = [eb(sql<number>`instr(${name}, ${w})`, '>', 0)];
+        if (typesNamed.length > 0) either.push(eb(typeId, 'in', typesNamed));
+        if (areasNamed.length > 0) either.push(eb(areaId, 'in', areasNamed));
+        return eb.or(either);
+      });
+    }
+    const rows = await query.orderBy(name).orderBy('server_id').limit(Math.max(0, Math.trunc(q.limit))).offset(Math.max(0, Math.trunc(q.offset))).execute();
+    const clients = rows.flatMap((r) => this.readRow(clientEntity, r.server_id, r.payload));
+    const list = mapCachedClients(clients, areaNamesById(areas), clientTypeNamesById(types));
+    return { rows: list, total: rows.length > 0 ? Number(rows[0]!.total) : await this.countBefore(q) };
+  }
+
+  /** Past the last page the window count is not there: the matches are all before the offset. */
+  private async countBefore(q: ClientsPageQuery): Promise<number> {
+    if (q.offset <= 0) return 0;
+    const first = await this.cachedClientsPage({ ...q, offset: 0, limit: 1 });
+    return first.total;
+  }
+
   async cachedProducts(): Promise<CachedProduct[]> {
     return mapCachedProducts(await this.records(productEntity));
   }
@@ -234,6 +304,20 @@ export class CacheRepository {
   async cachedBrandPrefs(clientId: number): Promise<number[]> {
     return mapCachedBrandPrefs(await this.brandPrefsOf(clientId));
   }
+}
+
+/** What one page of mirrored clients is asked by. */
+export interface ClientsPageQuery {
+  readonly kind: ClientKind;
+  readonly clientTypeIds: readonly number[];
+  readonly search: string;
+  readonly offset: number;
+  readonly limit: number;
+}
+
+/** The words of a search, lower case: each must be found in a client's name, type or area. */
+export function searchWords(search: string): string[] {
+  return search.toLowerCase().split(/[\s,;/|]+/).filter((w) => w !== '');
 }
 
 function deepFreeze<T>(v: T): T {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { deckOriginOf, deckToken, DeckUnavailable, indexedFolder, SLICE_BYTES, WebBundleHost } from './bundle_host';
+import { deckBaseOf, deckOriginFor, deckToken, DeckUnavailable, indexedFolder, SLICE_BYTES, WebBundleHost } from './bundle_host';
 import { FakeFiles } from './fake_files';
 
 describe('the deck host', () => {
@@ -12,11 +12,26 @@ describe('the deck host', () => {
   });
 
   it.each([
-    [undefined, { protocol: 'http:', hostname: 'localhost', port: '8181' }, 'http://localhost:8182'],
-    ['', { protocol: 'https:', hostname: 'app.example', port: '' }, 'https://app.example:444'],
-    [' https://decks.example/x ', { protocol: 'http:', hostname: 'localhost', port: '1' }, 'https://decks.example'],
-  ])('the deck origin of %j on %j is %s', (setting, page, want) => {
-    expect(deckOriginOf(setting, page)).toBe(want);
+    [undefined, { protocol: 'http:', hostname: 'localhost', port: '8181' }, 'http://d-{token}.localhost:8182'],
+    [undefined, { protocol: 'http:', hostname: '127.0.0.1', port: '8181' }, 'http://d-{token}.localhost:8182'],
+    ['', { protocol: 'https:', hostname: 'app.example', port: '' }, 'https://d-{token}.app.example:444'],
+    [' https://{token}.decks.example ', { protocol: 'http:', hostname: 'localhost', port: '1' }, 'https://{token}.decks.example'],
+  ])('the deck base of %j on %j is %s', (setting, page, want) => {
+    expect(deckBaseOf(setting, page)).toBe(want);
+  });
+
+  const T = 'ab'.repeat(16);
+  it.each([
+    ['http://d-{token}.localhost:8182', `http://d-${T}.localhost:8182`],
+    ['https://{token}.decks.example/x/', `https://${T}.decks.example`],
+    // Ports and paths do not make a site: every deck would share one.
+    ['https://decks.example', null],
+    ['https://decks.example/{token}/', null],
+    ['https://decks.example:{token}', null],
+    ['javascript:{token}', null],
+    ['not a url {token}', null],
+  ])('the deck origin under %j is %j', (base, want) => {
+    expect(deckOriginFor(base, T)).toBe(want);
   });
 
   const files = async () => {
@@ -31,20 +46,22 @@ describe('the deck host', () => {
     ['a start page with a path', 'css/index.html', TypeError],
     ['a start page ".."', '..', TypeError],
   ])('refuses %s', async (_n, entry, type) => {
-    const host = new WebBundleHost({ files: await files(), deckOrigin: 'http://localhost:2', appOrigin: 'http://localhost:1', probe: async () => undefined });
+    const host = new WebBundleHost({ files: await files(), deckBase: 'http://d-{token}.localhost:2', appOrigin: 'http://localhost:1', probe: async () => undefined });
     await expect(host.start(entry, dir, null)).rejects.toThrow(type);
   });
 
-  it('refuses every deck when the deck origin is the app origin, and a missing folder', async () => {
+  it('refuses every deck when the decks would share a site with the app or each other, and a missing folder', async () => {
     const f = await files();
-    const same = new WebBundleHost({ files: f, deckOrigin: 'http://localhost:1', appOrigin: 'http://localhost:1', probe: async () => undefined });
-    await expect(same.start('index.html', dir, null)).rejects.toThrow(DeckUnavailable);
-    const other = new WebBundleHost({ files: f, deckOrigin: 'http://localhost:2', appOrigin: 'http://localhost:1', probe: async () => undefined });
+    for (const deckBase of ['http://localhost:2', 'http://localhost:2/{token}', 'http://localhost:2/?d={token}']) {
+      const same = new WebBundleHost({ files: f, deckBase, appOrigin: 'http://localhost:1', probe: async () => undefined });
+      await expect(same.start('index.html', dir, null)).rejects.toThrow(DeckUnavailable);
+    }
+    const other = new WebBundleHost({ files: f, deckBase: 'http://d-{token}.localhost:2', appOrigin: 'http://localhost:1', probe: async () => undefined });
     await expect(other.start('index.html', { dir: 'documents', path: 'visuals/html/8' }, null)).rejects.toThrow(TypeError);
   });
 
   it('fails when the deck origin does not answer', async () => {
-    const host = new WebBundleHost({ files: await files(), deckOrigin: 'http://localhost:2', appOrigin: 'http://localhost:1', probe: () => Promise.reject(new TypeError('Failed to fetch')) });
+    const host = new WebBundleHost({ files: await files(), deckBase: 'http://d-{token}.localhost:2', appOrigin: 'http://localhost:1', probe: () => Promise.reject(new TypeError('Failed to fetch')) });
     await expect(host.start('index.html', dir, null)).rejects.toThrow('Failed to fetch');
   });
 
@@ -57,11 +74,14 @@ describe('the deck host', () => {
   });
 
   it('answers the start with the deck base and the host page', async () => {
-    const host = new WebBundleHost({ files: await files(), deckOrigin: 'http://localhost:2', appOrigin: 'http://localhost:1', probe: async () => undefined });
+    const host = new WebBundleHost({ files: await files(), deckBase: 'http://d-{token}.localhost:2', appOrigin: 'http://localhost:1', probe: async () => undefined });
     const deck = await host.start('index.html', dir, null);
-    expect(deck.url).toMatch(/^http:\/\/localhost:2\/[0-9a-f]{32}$/);
-    expect(deck.hostPage).toBe('http://localhost:2/__deck/host.html');
+    expect(deck.origin).toMatch(/^http:\/\/d-[0-9a-f]{32}\.localhost:2$/);
+    expect(deck.hostPage).toBe(`${deck.origin}/__deck/host.html`);
+    const next = await host.start('index.html', dir, null);
+    expect(next.origin).not.toBe(deck.origin);
     deck.stop();
+    next.stop();
   });
 
   describe('answering the host page over its port', () => {
@@ -71,12 +91,12 @@ describe('the deck host', () => {
     const bound = async (f: FakeFiles) => {
       const win = new EventTarget();
       vi.stubGlobal('window', win);
-      const host = new WebBundleHost({ files: f, deckOrigin: 'http://localhost:2', appOrigin: 'http://localhost:1', probe: async () => undefined });
+      const host = new WebBundleHost({ files: f, deckBase: 'http://d-{token}.localhost:2', appOrigin: 'http://localhost:1', probe: async () => undefined });
       const deck = await host.start('index.html', dir, null);
       let bind: { data: { token: string }; port: MessagePort } | null = null;
       const hostWindow = { postMessage: (data: { token: string }, _o: string, ports: MessagePort[]) => (bind = { data, port: ports[0]! }) };
       deck.attach({ contentWindow: hostWindow } as unknown as HTMLIFrameElement);
-      const hello = Object.assign(new Event('message'), { origin: 'http://localhost:2', source: hostWindow, data: { type: 'kestora-deck-host', v: 1 } });
+      const hello = Object.assign(new Event('message'), { origin: deck.origin, source: hostWindow, data: { type: 'kestora-deck-host', v: 1 } });
       win.dispatchEvent(hello);
       expect(bind).not.toBeNull();
       const { data, port } = bind!;

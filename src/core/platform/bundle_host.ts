@@ -1,10 +1,10 @@
-// Serves an unpacked presentation deck to a frame of its own origin. A deck is untrusted code: it
-// never runs with the app's origin, session, storage or native bridge.
+// Serves an unpacked presentation deck to a frame of a site of its own. A deck is untrusted code: it
+// never runs with the app's site, session, storage, renderer or native bridge.
 //
-// Web: the deck origin (`VITE_DECK_BASE`, by default the page's host on the next port) serves only a
-// host page and its service worker. The app frames the host page, hands it a MessagePort bound to a
-// fresh token, and the host page frames the deck under "/<token>/"; the worker asks the host page
-// for every file, the host page asks the app over the port, and the app answers from the folder.
+// Web: every deck gets a host name of its own (`VITE_DECK_BASE`, a pattern with "{token}"; by default
+// "d-{token}.localhost" on the next port), where the deck host serves only a host page. The app frames
+// the host page and hands it a MessagePort bound to the token; the host page frames the deck's page in
+// a sandbox of an origin of nobody's and asks the app over the port for every file the page names.
 import { Capacitor } from '@capacitor/core';
 import { serveBundle, isBareFileName, type BundleFolder, type BundleRequest } from './bundle_files';
 import { checkHostMessage, isHostHello } from './bundle_port';
@@ -20,11 +20,9 @@ export interface DeckDir {
 }
 
 export interface RunningDeck {
-  /** The deck's base: the deck origin, "/" and the token (no trailing "/"). */
-  readonly url: string;
   /** The page the viewer frames. */
   readonly hostPage: string;
-  /** The deck origin, which the viewer's frame must be checked against. */
+  /** This deck's own origin, which the viewer's frame is checked against. */
   readonly origin: string;
   /** Binds the frame that shows `hostPage` (call before its address is set). */
   attach(frame: HTMLIFrameElement): void;
@@ -52,11 +50,33 @@ export function deckToken(random: (b: Uint8Array<ArrayBuffer>) => Uint8Array = (
   return out;
 }
 
-/** The deck origin: the build-time setting, or the page's host on the next port. */
-export function deckOriginOf(setting: string | undefined, page: { protocol: string; hostname: string; port: string }): string {
-  if (setting && setting.trim() !== '') return new URL(setting.trim()).origin;
+const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/**
+ * The pattern of the decks' origins: the build-time setting, or "d-{token}." before the page's host
+ * ("localhost" for a loopback address, which resolves every name under it to itself) on the next port.
+ */
+export function deckBaseOf(setting: string | undefined, page: { protocol: string; hostname: string; port: string }): string {
+  if (setting && setting.trim() !== '') return setting.trim();
   const port = Number(page.port || (page.protocol === 'https:' ? 443 : 80)) + 1;
-  return `${page.protocol}//${page.hostname}:${port}`;
+  const host = LOOPBACK.has(page.hostname) ? 'localhost' : page.hostname;
+  return `${page.protocol}//d-{token}.${host}:${port}`;
+}
+
+/**
+ * The origin of the deck of `token` under `base`; null unless the token stands in the host name, so
+ * that every deck is a site apart (ports and paths do not separate sites).
+ */
+export function deckOriginFor(base: string, token: string): string | null {
+  if (!base.includes('{token}')) return null;
+  let u: URL;
+  try {
+    u = new URL(base.split('{token}').join(token));
+  } catch {
+    return null;
+  }
+  if (u.protocol !== 'https:' && u.protocol !== 'http:') return null;
+  return u.hostname.split('.').some((label) => label.includes(token)) ? u.origin : null;
 }
 
 /** The folder's files, listed once when the deck starts. */
@@ -76,7 +96,8 @@ export async function indexedFolder(files: Files, d: DeckDir): Promise<BundleFol
 
 export interface WebBundleHostOptions {
   files: Files;
-  deckOrigin: string;
+  /** The pattern of the decks' origins, with "{token}" in the host name. */
+  deckBase: string;
   appOrigin: string;
   now?: () => number;
   /** Checks that the deck origin answers (a network failure rejects). */
@@ -90,18 +111,18 @@ export class WebBundleHost implements BundleHost {
 
   async start(entry: string, dir: DeckDir, onSlide: ((label: string) => void) | null): Promise<RunningDeck> {
     if (!isBareFileName(entry)) throw new TypeError('The start page must be a bare file name.');
-    const { deckOrigin, appOrigin, files } = this.o;
-    if (deckOrigin === appOrigin) throw new DeckUnavailable('The deck origin is the app origin.');
+    const { deckBase, appOrigin, files } = this.o;
+    const token = deckToken();
+    const deckOrigin = deckOriginFor(deckBase, token);
+    if (deckOrigin === null) throw new DeckUnavailable('The deck base gives no host name of the deck\'s own.');
     if (!(await files.exists(dir.dir, dir.path))) throw new TypeError('The deck folder is missing.');
     const hostPage = `${deckOrigin}${HOST_PAGE_PATH}`;
     const [folder] = await Promise.all([indexedFolder(files, dir), (this.o.probe ?? defaultProbe)(hostPage)]);
-    const token = deckToken();
     return new WebDeck(token, entry, folder, deckOrigin, appOrigin, hostPage, (this.o.now ?? Date.now)(), onSlide);
   }
 }
 
 class WebDeck implements RunningDeck {
-  readonly url: string;
   private port: MessagePort | null = null;
   private stopped = false;
   private frame: HTMLIFrameElement | null = null;
@@ -116,9 +137,7 @@ class WebDeck implements RunningDeck {
     readonly hostPage: string,
     private readonly modifiedMs: number,
     private readonly onSlide: ((label: string) => void) | null,
-  ) {
-    this.url = `${origin}/${token}`;
-  }
+  ) {}
 
   attach(frame: HTMLIFrameElement): void {
     if (this.stopped || this.frame) return;
@@ -196,5 +215,5 @@ export const unavailableBundleHost: BundleHost = {
 export function createBundleHost(files: Files): BundleHost {
   if (Capacitor.isNativePlatform()) return unavailableBundleHost;
   const env = (import.meta as ImportMeta & { env?: Record<string, string | undefined> }).env;
-  return new WebBundleHost({ files, deckOrigin: deckOriginOf(env?.VITE_DECK_BASE, window.location), appOrigin: window.location.origin });
+  return new WebBundleHost({ files, deckBase: deckBaseOf(env?.VITE_DECK_BASE, window.location), appOrigin: window.location.origin });
 }

@@ -4,15 +4,15 @@ import { OfflineException, SessionChangedFailure } from '../api/failures';
 import { friendlyError } from '../api/friendly_error';
 import type { JsonObject } from '../api/json_read';
 import type { AppDb } from '../db/app_db';
-import { FAILED_PREFIX, OutboxKind } from '../db/outbox_kinds';
+import { FAILED_PREFIX } from '../db/outbox_kinds';
 import type { OutboxItem } from '../db/rows';
 import { pathSegments } from '../platform/file_paths';
 import type { Files } from '../platform/types';
 import type { Clock } from '../util/clock';
-import { asInt, asText, decodeObject } from './json_values';
+import { decodeObject } from './json_values';
 import { mayBeSentBy, ownedPayload, type RowOwner } from './owner';
 import { inFlightHolds, type InFlightHolds } from './in_flight';
-import type { ReplayRegistry } from './replay_registry';
+import type { ReplayRegistry, VisitRef } from './replay_registry';
 import { decodeRow, type OutboxKindDef } from './outbox_kind';
 import { insertOutboxRow } from '../db/outbox_rows';
 import { sameOwner } from '../auth/session_guard';
@@ -275,29 +275,16 @@ export class DrainPass {
 
   // ---- shared rules ----
 
-  /** Whether the visit the row belongs to has not reached the server yet. */
-  async visitStillQueued(payload: JsonObject): Promise<boolean> {
-    const visitGuid = asText(payload['visit_guid']);
-    if (visitGuid) {
-      const visits = await this.db.byKind(OutboxKind.pendingVisit);
-      if (visits.some((v) => v.clientGuid === visitGuid)) return true;
-    }
-    const visitId = typeof payload['dcr_visit_id'] === 'number' ? payload['dcr_visit_id'] : null;
-    if (visitId !== null && visitId > 0) {
-      for (const d of await this.db.byKind(OutboxKind.pendingVisitDetail)) {
-        const p = decodeObject(d.payload);
-        if (p && asInt(p['visitId']) === Math.trunc(visitId)) return true;
-      }
-    }
+  /** Whether the visit a row belongs to has not reached the server yet (a row of some area still holds it). */
+  async visitStillQueued(ref: VisitRef): Promise<boolean> {
+    for (const q of this.registry.visitQueues) if (await q.queued(this, ref)) return true;
     return false;
   }
 
   /** Whether the row's visit was parked as refused. */
-  async visitParked(payload: JsonObject): Promise<boolean> {
-    const visitGuid = asText(payload['visit_guid']);
-    if (!visitGuid) return false;
-    const parked = await this.db.byKind(`${FAILED_PREFIX}${OutboxKind.pendingVisit}`);
-    return parked.some((v) => v.clientGuid === visitGuid);
+  async visitParked(ref: VisitRef): Promise<boolean> {
+    for (const q of this.registry.visitQueues) if (q.parked && (await q.parked(this, ref))) return true;
+    return false;
   }
 
   // ---- files ----

@@ -14,8 +14,8 @@ describe('in-flight holds', () => {
     expect(holds.isHeld('g')).toBe(false);
   });
 
+  // A row of an area's step (a consent) is held the same way: consent_replay.test.ts.
   it.each([
-    ['a consent', 'consent_record', { clientId: 12, method: 'WORD', channel: 'WHATSAPP', purposes: 'PRODUCT', guid: 'held-1' }],
     ['a generic row', 'ping_batch', { pings: [] }],
   ])('the drain leaves %s alone while it is held, and sends it once released', async (_, kind, payload) => {
     const { api, svc, q, rows } = await setup();

@@ -1,14 +1,12 @@
 import { OfflineException } from '../api/failures';
 import { friendlyError } from '../api/friendly_error';
-import type { JsonObject } from '../api/json_read';
 import { OutboxKind } from '../db/outbox_kinds';
 import { OutboxItem } from '../db/rows';
 import { SessionStop, UNREADABLE_ROW, type DrainPass } from './drain_pass';
 import { decodeRow, outboxKindNamed } from './outbox_kind';
-import { asInt, decodeObject } from './json_values';
+import { decodeObject } from './json_values';
 import { bodyOf } from './owner';
-import { followThroughCallOf, FOLLOW_THROUGH_KIND, sendFollowThroughCall } from './replay_visit_details';
-import { uploadVisitPhoto, VISIT_PHOTO_KIND } from './replay_visits';
+import type { GenericAnswer } from './replay_registry';
 
 /** Generic kinds and where their rows are posted. */
 export const GENERIC_PATHS: Readonly<Record<string, string>> = {
@@ -33,22 +31,11 @@ type SendResult = 'sent' | 'dropped' | 'offline' | 'left';
 /** What the user reads on a parked row of a kind this build of the app cannot send. */
 export const UNKNOWN_KIND_ROW = 'This record is of a kind this version of the app cannot send. Update the app, then send it again.';
 
-async function request(pass: DrainPass, row: OutboxItem, payload: unknown): Promise<{ success: boolean; message: string } | 'unknown'> {
+async function request(pass: DrainPass, row: OutboxItem, payload: unknown): Promise<GenericAnswer | 'unknown'> {
   const body = bodyOf(payload);
-  if (row.kind === VISIT_PHOTO_KIND) {
-    const p = body as JsonObject;
-    const visitId = asInt(p['visitId']);
-    const bytes = visitId === null ? null : await pass.readFile(p['path']);
-    if (visitId === null || !bytes) return { success: false, message: 'The photo is no longer on this phone.' };
-    const refused = await uploadVisitPhoto(pass, visitId, p, bytes);
-    return { success: refused === null, message: refused ?? '' };
-  }
-  if (row.kind === FOLLOW_THROUGH_KIND) {
-    const call = followThroughCallOf(body as JsonObject);
-    if (!call) return { success: false, message: 'This follow-up could not be read.' };
-    const refused = await sendFollowThroughCall(pass, call);
-    return { success: refused === null, message: refused ?? '' };
-  }
+  // A kind with a sender of its own (registered by its area) is sent by it, not posted as it stands.
+  const send = pass.registry.genericSender(row.kind);
+  if (send) return send(pass, body);
   const path = GENERIC_PATHS[row.kind] ?? pass.registry.genericPath(row.kind);
   if (!path) return 'unknown';
   return pass.post(path, body, { 'Idempotency-Key': row.clientGuid });
@@ -92,12 +79,13 @@ export async function sendItem(pass: DrainPass, row: OutboxItem): Promise<SendRe
   }
 }
 
-/** The generic step (`ReplayOrder.generic`, after every other step of the pass): the oldest generic rows; a follow-up waits for its visit. */
+/** The generic step (`ReplayOrder.generic`, after every other step of the pass): the oldest generic rows; a held row (a follow-up whose visit is queued) waits. */
 export async function drainGeneric(pass: DrainPass): Promise<void> {
   for (const row of await ownedGenericRows(pass)) {
-    if (row.kind === OutboxKind.whatsappFollowUp) {
+    const hold = pass.registry.genericHold(row.kind);
+    if (hold) {
       const payload = decodeObject(row.payload);
-      if (payload !== null && (await pass.visitStillQueued(payload))) continue;
+      if (payload !== null && (await hold(pass, payload))) continue;
     }
     if ((await sendItem(pass, row)) === 'offline') return;
   }

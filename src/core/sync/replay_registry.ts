@@ -31,13 +31,44 @@ export interface ReplayStep {
   readonly name?: string;
 }
 
+/** What a generic row of a kind with its own sender is answered: taken, or refused with the message. */
+export interface GenericAnswer {
+  readonly success: boolean;
+  readonly message: string;
+}
+
+/** Sends one generic row's body (the payload without its owner stamp). */
+export type GenericSender = (pass: DrainPass, body: unknown) => Promise<GenericAnswer>;
+
+/** Whether a generic row waits for a later pass (its payload as stored, stamp included). */
+export type GenericHold = (pass: DrainPass, payload: Record<string, unknown>) => Promise<boolean>;
+
+/** A visit a queued row belongs to: by the phone's guid before the server knows it, else by the server's id. */
+export interface VisitRef {
+  readonly visitGuid: string | null;
+  readonly visitId: number | null;
+}
+
+/**
+ * The outbox rows that can hold a visit, told by the area that queues them: whether a row of theirs
+ * still holds the visit (a row that belongs to it then waits), and whether it was parked as refused.
+ */
+export interface VisitQueue {
+  readonly queued: (pass: DrainPass, ref: VisitRef) => Promise<boolean>;
+  readonly parked?: (pass: DrainPass, ref: VisitRef) => Promise<boolean>;
+}
+
 /**
  * Where features hand the drain the pieces that belong to them (core never imports a feature): their
- * replay steps, and the paths of further generic kinds.
+ * replay steps, the paths and senders of further generic kinds, the holds of generic rows, and the
+ * rows that hold a visit.
  */
 export class ReplayRegistry {
   private readonly _steps: ReplayStep[] = [];
   private readonly _paths = new Map<string, string>();
+  private readonly _senders = new Map<string, GenericSender>();
+  private readonly _holds = new Map<string, GenericHold>();
+  private readonly _visitQueues: VisitQueue[] = [];
 
   /** Adds a step to every pass; steps of one order run in the order they were registered. */
   registerReplayStep(step: ReplayStep): Unsubscribe {
@@ -69,6 +100,43 @@ export class ReplayRegistry {
 
   genericPath(kind: string): string | null {
     return this._paths.get(kind) ?? null;
+  }
+
+  /** A generic kind sent by the area's own request (a parked photo upload, a follow-up call) instead of a post of its body. */
+  registerGenericSender(kind: string, send: GenericSender): Unsubscribe {
+    this._senders.set(kind, send);
+    return () => {
+      if (this._senders.get(kind) === send) this._senders.delete(kind);
+    };
+  }
+
+  genericSender(kind: string): GenericSender | null {
+    return this._senders.get(kind) ?? null;
+  }
+
+  /** Generic rows of `kind` wait while `hold` says so; they count no attempt. */
+  registerGenericHold(kind: string, hold: GenericHold): Unsubscribe {
+    this._holds.set(kind, hold);
+    return () => {
+      if (this._holds.get(kind) === hold) this._holds.delete(kind);
+    };
+  }
+
+  genericHold(kind: string): GenericHold | null {
+    return this._holds.get(kind) ?? null;
+  }
+
+  /** Rows of an area that can hold a visit. */
+  registerVisitQueue(queue: VisitQueue): Unsubscribe {
+    this._visitQueues.push(queue);
+    return () => {
+      const i = this._visitQueues.indexOf(queue);
+      if (i >= 0) this._visitQueues.splice(i, 1);
+    };
+  }
+
+  get visitQueues(): readonly VisitQueue[] {
+    return this._visitQueues;
   }
 }
 

@@ -1,6 +1,5 @@
 import type { OutboxDrain } from '../auth/auth_controller';
 import type { AppDb } from '../db/app_db';
-import { OutboxKind } from '../db/outbox_kinds';
 import type { Files, Unsubscribe } from '../platform/types';
 import { systemClock, type Clock } from '../util/clock';
 import { DrainPass, SessionStop, type DrainApi } from './drain_pass';
@@ -29,20 +28,13 @@ export interface SyncServiceDeps {
 export const DRAIN_PERIOD_MS = 30_000;
 
 // The replay code comes with the first pass (or with the signed-in screens' code), not with the entry screens.
-const days = prefetched(() => import('./replay_days'));
-const visits = prefetched(() => import('./replay_visits'));
-const visitDetails = prefetched(() => import('./replay_visit_details'));
-const proofs = prefetched(() => import('./replay_proofs'));
 const generic = prefetched(() => import('./replay_generic'));
 
-/** The built-in steps, in the order the outbox is replayed. */
+/**
+ * The built-in step: the generic rows, after every step the areas register (days, visits, visit
+ * details, submissions, consents, receipts, closing stock).
+ */
 const BUILT_IN_STEPS: readonly ReplayStep[] = [
-  { name: 'days', kinds: [OutboxKind.pendingDay], order: ReplayOrder.days, run: async (p) => (await days()).drainPendingDays(p) },
-  { name: 'visits', kinds: [OutboxKind.pendingVisit], order: ReplayOrder.visits, run: async (p) => (await visits()).drainPendingVisits(p) },
-  { name: 'visit details', kinds: [OutboxKind.pendingVisitDetail], order: ReplayOrder.visitDetails, run: async (p) => (await visitDetails()).drainPendingVisitDetails(p) },
-  { name: 'submissions', kinds: [OutboxKind.pendingSubmit], order: ReplayOrder.submits, run: async (p) => (await days()).drainPendingSubmits(p) },
-  { name: 'consents', kinds: [OutboxKind.consentRecord], order: ReplayOrder.consents, run: async (p) => (await proofs()).drainConsentRecords(p) },
-  { name: 'receipts', kinds: [OutboxKind.sampleReceipt], order: ReplayOrder.receipts, run: async (p) => (await proofs()).drainSampleReceipts(p) },
   { name: 'generic', kinds: null, order: ReplayOrder.generic, run: async (p) => (await generic()).drainGeneric(p) },
 ];
 

@@ -274,7 +274,7 @@ export function PagedClientPicker(props: PagedClientPickerProps & { onClose: () 
 function PickerTabs(props: PagedClientPickerProps & { onClose: () => void }) {
   const [tab, setTab] = useState(0);
   const [opened, setOpened] = useState<ReadonlySet<number>>(() => new Set([0]));
-  const typesQuery = useClientTypes(props.services.api);
+  const typesQuery = useClientTypes(props.services);
   const types = typesQuery.data ?? null;
   const typesError = typesQuery.error;
 

@@ -1,10 +1,23 @@
+// The budgets area's public face: its routes, the waiting count fetched with each shell, who sees
+// budgets, and the searchable picker other areas open.
+import type { AppServices } from '../../core/app_services';
 import type { MeProfile } from '../../core/auth/me_profile';
 import { prefetched } from '../../core/prefetch';
-import type { BudgetPick } from './budget_pick';
+import { registerShellWork } from '../../core/shell_work';
+import type { BudgetPick } from './budget_model';
 import type { BudgetPickerOptions } from './budget_picker_sheet';
 
-export type { BudgetPick } from './budget_pick';
+export type { BudgetPick } from './budget_model';
 export type { BudgetPickerOptions } from './budget_picker_sheet';
+
+export { budgetDetailRoute, budgetEditRoute, budgetListRoute, budgetNewRoute, routes, type BudgetArgs } from './budget_routes';
+
+/** Each shell fetches the approver's waiting count, so the budget screens open knowing it. */
+export function register(s: AppServices): () => void {
+  const refresh = () => import('./budget_queries').then((m) => m.prefetchWaitingCount(s));
+  const off = registerShellWork({ name: 'budgets', onStart: refresh, onCatchUp: refresh });
+  return off;
+}
 
 /**
  * Whether the signed-in user sees activity budgets: they may raise them, or hold "cbr.approve" or
@@ -18,10 +31,10 @@ export function seesBudgets(profile: MeProfile | null | undefined): boolean {
 const pickerSheet = prefetched(() => import('./budget_picker_sheet'));
 
 /**
- * The searchable picker: searches at once with the empty text, again when typing pauses and on submit;
- * gives the chosen picks (those given first, less the unticked, then the newly ticked), or null when
- * the sheet is dismissed.
+ * The searchable picker: searches at once with the empty text, again when typing pauses, on the search
+ * key and on an area change; gives the chosen picks (chosen first, in tick order), or null when dismissed.
  */
 export async function showBudgetPicker(o: BudgetPickerOptions): Promise<BudgetPick[] | null> {
   return (await pickerSheet()).showBudgetPickerSheet(o);
 }
+

@@ -240,4 +240,24 @@ describe('save payloads', () => {
     s.lines[2]!.remark = 'now';
     expect(s.lines.map((l) => l.toSaveJson())).toEqual(s.lines.map((l) => JSON.stringify(l.toSave())));
   });
+
+  it('join the touched lines into the same array text after each kind of change', () => {
+    const s = sheetOf(Array.from({ length: 12 }, (_, k) => ({ productId: k + 1, opening: 10, closing: k })));
+    const same = () => expect(s.touchedLinesJson()).toBe(JSON.stringify(s.lines.filter((l) => l.touched).map((l) => l.toSave())));
+    same();
+    const steps: ((l: typeof s.lines) => void)[] = [
+      (l) => { l[3]!.touched = true; },
+      (l) => { l[0]!.touched = true; l[7]!.touched = true; },
+      (l) => { l[3]!.closing = 12345; },
+      (l) => { l[7]!.remark = 'ऊँचा "stock"'; l[0]!.closing = null; },
+      () => undefined,
+      (l) => { l.forEach((x, i) => { x.touched = true; x.closing = i * 100; }); },
+      (l) => { l[11]!.notStocked = true; l[2]!.free = 4; },
+      (l) => { l[5]!.touched = false; },
+    ];
+    for (const step of steps) {
+      step(s.lines);
+      same();
+    }
+  });
 });

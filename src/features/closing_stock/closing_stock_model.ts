@@ -748,20 +748,29 @@ export class CsDraftLine {
     this.kept = true;
   }
 
-  private savedText: { key: readonly unknown[]; text: string } | null = null;
+  private savedText: string | null = null;
+  private saved: { closing: number | null; notStocked: boolean; free: number | null; salesReturn: number; purchaseReturn: number; expiry: number;
+    opening: number | null; nearExpiryQty: number | null; nearExpiryBy: number | null; remark: string | null } | null = null;
 
   /**
    * `toSave` as JSON text (a sheet of hundreds of lines is kept on every pause in typing): written
    * again only when one of the line's figures changed since the last time.
    */
   toSaveJson(): string {
-    const key = [this.closing, this.notStocked, this.free, this.salesReturn, this.purchaseReturn, this.expiry, this.opening,
-      this.nearExpiryQty, this.nearExpiryBy?.getTime() ?? null, this.remark] as const;
-    const last = this.savedText;
-    if (last && last.key.every((v, i) => Object.is(v, key[i]))) return last.text;
-    const text = this.writeSaveJson();
-    this.savedText = { key, text };
-    return text;
+    const last = this.saved;
+    const by = this.nearExpiryBy?.getTime() ?? null;
+    if (last !== null && this.savedText !== null && Object.is(last.closing, this.closing) && last.notStocked === this.notStocked
+      && Object.is(last.free, this.free) && Object.is(last.salesReturn, this.salesReturn) && Object.is(last.purchaseReturn, this.purchaseReturn)
+      && Object.is(last.expiry, this.expiry) && Object.is(last.opening, this.opening) && Object.is(last.nearExpiryQty, this.nearExpiryQty)
+      && Object.is(last.nearExpiryBy, by) && last.remark === this.remark) {
+      return this.savedText;
+    }
+    this.saved = {
+      closing: this.closing, notStocked: this.notStocked, free: this.free, salesReturn: this.salesReturn, purchaseReturn: this.purchaseReturn,
+      expiry: this.expiry, opening: this.opening, nearExpiryQty: this.nearExpiryQty, nearExpiryBy: by, remark: this.remark,
+    };
+    this.savedText = this.writeSaveJson();
+    return this.savedText;
   }
 
   private writeSaveJson(): string {
@@ -911,6 +920,47 @@ export class CsSheet {
       this.asOnChanged = true;
     }
     return used;
+  }
+
+  private linesText: { lines: CsDraftLine[]; texts: string[]; starts: number[]; joined: string } | null = null;
+
+  /**
+   * The touched lines' `toSaveJson` texts joined into one JSON array. Kept between calls: when the
+   * same lines are touched as last time, only the texts that changed are put in place.
+   */
+  touchedLinesJson(): string {
+    const lines = this.lines.filter((l) => l.touched);
+    const texts = lines.map((l) => l.toSaveJson());
+    const last = this.linesText;
+    if (last && last.lines.length === lines.length && lines.every((l, i) => l === last.lines[i])) {
+      let changed = 0;
+      for (let i = 0; i < texts.length && changed <= 8; i++) if (texts[i] !== last.texts[i]) changed++;
+      if (changed === 0) return last.joined;
+      if (changed <= 8) {
+        let joined = last.joined;
+        for (let i = 0; i < texts.length; i++) {
+          const was = last.texts[i]!;
+          const now = texts[i]!;
+          if (now === was) continue;
+          const at = last.starts[i]!;
+          joined = joined.slice(0, at) + now + joined.slice(at + was.length);
+          const delta = now.length - was.length;
+          for (let k = i + 1; k < last.starts.length; k++) last.starts[k]! += delta;
+          last.texts[i] = now;
+        }
+        last.joined = joined;
+        return joined;
+      }
+    }
+    const starts: number[] = [];
+    let at = 1;
+    for (const t of texts) {
+      starts.push(at);
+      at += t.length + 1;
+    }
+    const joined = `[${texts.join(',')}]`;
+    this.linesText = { lines, texts, starts, joined };
+    return joined;
   }
 
   toSave(submit: boolean): JsonObject {

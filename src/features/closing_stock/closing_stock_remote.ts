@@ -201,12 +201,12 @@ export class ClosingStockRepo {
     const e = sheet.entry;
     const payload: CsDraftPayload = { stockistId: e.stockistId, year: e.year, month: e.month, clientName: e.stockistName };
     if (sheet.asOnChanged && sheet.asOn) payload['asOn'] = MvFormats.wireDate.format(sheet.asOn);
-    const lineTexts = sheet.lines.filter((l) => l.touched).map((l) => l.toSaveJson());
+    const linesJson = sheet.touchedLinesJson();
     payload['lines'] = [];
     if (sheet.notReceivedChanged) payload['notReceived'] = [...sheet.notReceived];
     if (sheet.remarkChanged) payload['remark'] = sheet.remark;
     payload['typedAt'] = this.nowIso();
-    const text = draftPayloadText(owner, payload, lineTexts);
+    const text = draftPayloadText(owner, payload, linesJson);
     // The sheet's row, once found, is rewritten by its id while it stays queued (a keep runs on every pause in typing).
     const key = `${owner.tenant}#${owner.userId}:${e.stockistId}:${e.year}-${e.month}`;
     const known = this.draftRows.get(key);
@@ -216,7 +216,7 @@ export class ClosingStockRepo {
       await this.db.updatePayload(queued.row.id, text);
       this.draftRows.set(key, queued.row.id);
     } else {
-      payload['lines'] = JSON.parse(`[${lineTexts.join(',')}]`) as unknown[];
+      payload['lines'] = JSON.parse(linesJson) as unknown[];
       this.draftRows.set(key, await outboxOf(this.db).enqueue(csDraftKind, owner, this.uuid(), payload));
     }
   }
@@ -438,13 +438,13 @@ export function mergeDrafts(newer: CsDraftPayload, older: CsDraftPayload): CsDra
 }
 
 /**
- * The stored text of a draft, as `csPayloadText` writes it, with its lines' texts given: the same keys
- * in the same order, the owner last.
+ * The stored text of a draft, as `csPayloadText` writes it, with its lines' JSON array given: the same
+ * keys in the same order, the owner last.
  */
-export function draftPayloadText(owner: RowOwner, payload: CsDraftPayload, lineTexts: readonly string[]): string {
+export function draftPayloadText(owner: RowOwner, payload: CsDraftPayload, linesJson: string): string {
   const parts: string[] = [];
   for (const [key, value] of Object.entries(payload)) {
-    parts.push(`${JSON.stringify(key)}:${key === 'lines' ? `[${lineTexts.join(',')}]` : JSON.stringify(value)}`);
+    parts.push(`${JSON.stringify(key)}:${key === 'lines' ? linesJson : JSON.stringify(value)}`);
   }
   parts.push(`${JSON.stringify(OWNER_KEY)}:${JSON.stringify({ userId: owner.userId, tenant: owner.tenant })}`);
   return `{${parts.join(',')}}`;

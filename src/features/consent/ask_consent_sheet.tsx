@@ -11,6 +11,7 @@ import PhotoCameraRounded from '@mui/icons-material/PhotoCameraRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { OfflineException, ServerUnavailableException, UpdateRequiredException } from '../../core/api/failures';
 import { isJsonObject } from '../../core/api/json_read';
+import { currentOwner } from '../../core/auth/current_owner';
 import { tr } from '../../core/i18n';
 import { argbToCss } from '../../core/theme/colors';
 import { fixedColours, MvTones } from '../../core/theme/tokens';
@@ -45,7 +46,8 @@ const OUTLINE = argbToCss(MvTones.lightGrey);
 /** What a sheet needs of its host: the consent services and a snackbar that outlives the sheet. */
 export interface ConsentSheetContext {
   consent: ConsentServices;
-  userId: number;
+  /** Not read: the sheets keep the card for the signed-in user (`currentOwner`). */
+  userId?: number;
   snack: (text: string) => void;
 }
 
@@ -118,7 +120,7 @@ interface SheetProps {
  * recorder queues the agreement); the QR check needs the network and says so.
  */
 export function AskConsentSheet({ card: input, preferred, ctx, close }: SheetProps) {
-  const { consent, snack, userId } = ctx;
+  const { consent, snack } = ctx;
   const mv = useMvTokens();
   const [card, setCard] = useState(input);
   const [channel, setChannel] = useState(() => (input.channels.length === 0 || input.channel(preferred) ? preferred : input.channels[0]!.channel));
@@ -168,7 +170,8 @@ export function AskConsentSheet({ card: input, preferred, ctx, close }: SheetPro
   };
 
   const keep = async (data: unknown) => {
-    if (userId >= 1 && isJsonObject(data)) await saveConsentCopy(services.db, services.clock, userId, card.clientId, data).catch(() => undefined); // the kept copy is a convenience for offline reading; the agreement is on the server
+    const owner = currentOwner(services);
+    if (owner !== null && isJsonObject(data)) await saveConsentCopy(services.db, owner, card.clientId, data).catch(() => undefined); // the kept copy is a convenience for offline reading; the agreement is on the server
   };
 
   const refresh = async () => {

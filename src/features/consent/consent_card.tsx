@@ -13,7 +13,7 @@ import { showAskConsentSheet, type ConsentSheetContext } from './ask_consent_she
 import { consentStateTone, type ConsentChannelCard } from './consent_model';
 import { ConsentPill } from './consent_pill';
 import { refreshConsentCard, useClientConsent } from './consent_queries';
-import { useConsentReaderId, useConsentServices } from './consent_services';
+import { useConsentServices } from './consent_services';
 import { showStopConsentSheet } from './stop_consent_sheet';
 
 function ChannelBlock({ block }: { block: ConsentChannelCard }) {
@@ -48,14 +48,13 @@ export interface ConsentCardProps {
  */
 export function ConsentCard({ clientId, isDoctor, marginBottom = 12 }: ConsentCardProps) {
   const consent = useConsentServices();
-  const userId = useConsentReaderId();
   const queryClient = useQueryClient();
   const [snack, snackView] = useSnack();
   const { data: view } = useClientConsent(clientId);
   if (!view || view.card.channels.length === 0) return snackView;
   const card = view.card;
   const canAsk = card.waysFor('WHATSAPP').length > 0 || card.waysFor('EMAIL').length > 0;
-  const ctx: ConsentSheetContext = { consent, userId, snack };
+  const ctx: ConsentSheetContext = { consent, snack };
   const after = (result: boolean | null) => {
     if (result === true) void refreshConsentCard(queryClient, clientId);
   };

@@ -1,31 +1,29 @@
-import { isJsonObject, type JsonObject } from '../../core/api/json_read';
-import type { AppDb } from '../../core/db/app_db';
-import { saveConsentCopy as saveCopy } from '../../core/sync/proof_forms';
-import type { Clock } from '../../core/util/clock';
+import { FormatFailure } from '../../core/api/failures';
+import { isJsonObject, jsonKind } from '../../core/api/json_read';
+import type { RowOwner } from '../../core/auth/current_owner';
+import { keepCopy, keptCopyEntry, type KeptCopyDb } from '../../core/data/kept_copy';
 import { ClientConsent, consentCardKey, type ConsentCardView } from './consent_model';
 
-export type ConsentDb = Pick<AppDb, 'meta' | 'setMeta'>;
+export type ConsentDb = KeptCopyDb;
 
-/** Keeps a card as this user's copy for the client (the drain keeps the cards it receives the same way). */
-export function saveConsentCopy(db: ConsentDb, clock: Clock, userId: number, clientId: number, card: JsonObject): Promise<void> {
-  return saveCopy(db, userId, clientId, card, clock.now());
+/**
+ * Keeps a card as this user's copy for the client (the drain keeps the cards it receives the same
+ * way), under "consent_card:<clientId>" as { userId, tenant, savedAt, data }.
+ */
+export function saveConsentCopy(db: Pick<KeptCopyDb, 'setMeta' | 'clock'>, owner: RowOwner, clientId: number, card: unknown): Promise<void> {
+  return keepCopy(db, consentCardKey(clientId), owner, isJsonObject(card) || Array.isArray(card) ? card : card ?? null);
 }
 
-/** This user's kept copy of the client's card, or null (none, another user's, unreadable). Never throws. */
-export async function readConsentCopy(db: ConsentDb, userId: number, clientId: number): Promise<ConsentCardView | null> {
-  try {
-    const text = await db.meta(consentCardKey(clientId));
-    if (text === null) return null;
-    const entry: unknown = JSON.parse(text);
-    if (!isJsonObject(entry)) return null;
-    const owner = entry['userId'];
-    if (typeof owner !== 'number' || Math.trunc(owner) !== userId) return null;
-    const data = entry['data'];
-    if (!isJsonObject(data)) return null;
-    const savedAt = entry['savedAt'];
-    if (savedAt !== undefined && savedAt !== null && typeof savedAt !== 'string') return null;
-    return { card: ClientConsent.fromJson(data), savedAt: savedAt ?? null, fromCopy: true };
-  } catch { // a copy that does not read counts as no copy
-    return null;
-  }
+function cardOf(data: unknown): ClientConsent {
+  if (!isJsonObject(data)) throw new FormatFailure(`consent card: expected an object, got ${jsonKind(data)}`);
+  return ClientConsent.fromJson(data);
+}
+
+/**
+ * This user's kept copy of the client's card, or null (none, another user's or company's, unreadable:
+ * reported). Never throws for a stored value.
+ */
+export async function readConsentCopy(db: Pick<KeptCopyDb, 'meta' | 'errors'>, owner: RowOwner, clientId: number): Promise<ConsentCardView | null> {
+  const entry = await keptCopyEntry(db, consentCardKey(clientId), owner, cardOf);
+  return entry ? { card: entry.value, savedAt: entry.savedAt, fromCopy: true } : null;
 }

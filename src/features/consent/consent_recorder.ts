@@ -7,7 +7,7 @@ import type { InFlightHolds } from '../../core/sync/in_flight';
 import type { RowOwner } from '../../core/sync/owner';
 import type { Outbox } from '../../core/sync/outbox';
 import { CONSENT_RECORD_KIND, type ConsentRecordRow } from './consent_outbox';
-import { consentRecordForm } from '../../core/sync/proof_forms';
+import { consentRecordForm } from './consent_record_form';
 import type { Clock } from '../../core/util/clock';
 import { cardDataOf, type ConsentHttp } from './consent_remote';
 import { orderedPurposes } from './consent_model';

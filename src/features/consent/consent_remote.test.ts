@@ -5,6 +5,10 @@ import { makeDb, testClock } from '../../core/db/testing';
 import { readConsentCopy, saveConsentCopy } from './consent_local';
 import { ConsentApi, loadConsentCard, type ConsentHttp } from './consent_remote';
 
+const ROHAN = { userId: 7, tenant: 'Velmora Pharma' };
+const OTHER_USER = { userId: 9, tenant: 'Velmora Pharma' };
+const OTHER_COMPANY = { userId: 7, tenant: 'Aurel Labs' };
+
 const liveCard = { clientId: 12, clientName: 'Dr. Rao', channels: [{ channel: 'WHATSAPP', anyAgreed: true }] };
 const keptCard = { clientId: 12, clientName: 'Dr. Rao (kept)', channels: [] };
 
@@ -13,7 +17,7 @@ function apiAnswering(answer: ApiEnvelope<unknown> | Error): ConsentApi {
     if (answer instanceof Error) throw answer;
     return answer;
   };
-  return new ConsentApi({ get, post: get, postMultipart: get } as unknown as ConsentHttp);
+  return new ConsentApi({ get, post: get, postMultipart: get } as unknown as ConsentHttp, () => ROHAN);
 }
 
 const env = (code: number, success: boolean, data: unknown = null) => new ApiEnvelope<unknown>(code, success, success ? '' : 'Refused', data);
@@ -30,28 +34,40 @@ describe('loadConsentCard', () => {
     ['offline', OfflineException.instance, 'Dr. Rao (kept)', true, 'Dr. Rao (kept)'],
     ['a gateway page', ServerUnavailableException.instance, 'Dr. Rao (kept)', true, 'Dr. Rao (kept)'],
   ])('%s', async (_, answer, shown, fromCopy, keptAfter) => {
-    const { db } = await makeDb();
-    const clock = testClock();
-    await saveConsentCopy(db, clock, 7, 12, keptCard);
-    const view = await loadConsentCard(apiAnswering(answer), () => db, clock, 7, 12);
+    const { db, clock } = await makeDb();
+    await saveConsentCopy(db, ROHAN, 12, keptCard);
+    const view = await loadConsentCard(apiAnswering(answer), () => db, clock, ROHAN, 12);
     expect(view === null ? null : view.card.clientName).toBe(shown);
     expect(view === null ? null : view.fromCopy).toBe(fromCopy);
-    expect((await readConsentCopy(db, 7, 12))?.card.clientName).toBe(keptAfter);
+    expect((await readConsentCopy(db, ROHAN, 12))?.card.clientName).toBe(keptAfter);
   });
 
-  it('serves no copy of another user, and none without a database', async () => {
-    const { db } = await makeDb();
-    const clock = testClock();
-    await saveConsentCopy(db, clock, 7, 12, keptCard);
-    expect(await loadConsentCard(apiAnswering(OfflineException.instance), () => db, clock, 9, 12)).toBeNull();
-    expect(await loadConsentCard(apiAnswering(OfflineException.instance), () => { throw new Error('no db'); }, clock, 7, 12)).toBeNull();
-    expect((await loadConsentCard(apiAnswering(env(200, true, liveCard)), () => null, clock, 7, 12))?.fromCopy).toBe(false);
+  it('serves no copy of another user or company, and none without a database', async () => {
+    const { db, clock } = await makeDb();
+    await saveConsentCopy(db, ROHAN, 12, keptCard);
+    const offline = apiAnswering(OfflineException.instance);
+    expect(await loadConsentCard(offline, () => db, clock, OTHER_USER, 12)).toBeNull();
+    expect(await loadConsentCard(offline, () => db, clock, OTHER_COMPANY, 12)).toBeNull();
+    expect(await loadConsentCard(offline, () => { throw new Error('no db'); }, clock, ROHAN, 12)).toBeNull();
+    expect((await loadConsentCard(apiAnswering(env(200, true, liveCard)), () => null, clock, ROHAN, 12))?.fromCopy).toBe(false);
   });
 
-  it.each([[0, 12], [7, 0]])('user %i and client %i ask nothing', async (userId, clientId) => {
+  it('reads a bare user id as the signed-in owner only when it is that user', async () => {
+    const { db, clock } = await makeDb();
+    await saveConsentCopy(db, ROHAN, 12, keptCard);
+    const offline = apiAnswering(OfflineException.instance);
+    expect((await loadConsentCard(offline, () => db, clock, 7, 12))?.card.clientName).toBe('Dr. Rao (kept)');
+    expect(await loadConsentCard(offline, () => db, clock, 9, 12)).toBeNull();
+  });
+
+  it.each([
+    ['nobody signed in', null, 12],
+    ['a bare id of nobody signed in', 0, 12],
+    ['no client', ROHAN, 0],
+  ] as const)('%s asks nothing', async (_, reader, clientId) => {
     let asked = 0;
-    const api = new ConsentApi({ get: async () => { asked++; return env(200, true, liveCard); } } as unknown as ConsentHttp);
-    expect(await loadConsentCard(api, () => null, testClock(), userId, clientId)).toBeNull();
+    const api = new ConsentApi({ get: async () => { asked++; return env(200, true, liveCard); } } as unknown as ConsentHttp, () => null);
+    expect(await loadConsentCard(api, () => null, testClock(), reader, clientId)).toBeNull();
     expect(asked).toBe(0);
   });
 });
@@ -66,14 +82,25 @@ describe('kept copies', () => {
   ])('%s', async (_, text, want) => {
     const { db } = await makeDb();
     await db.setMeta('consent_card:12', text);
-    const view = await readConsentCopy(db, 7, 12);
+    const view = await readConsentCopy(db, ROHAN, 12);
     expect(view === null ? null : { savedAt: view.savedAt, fromCopy: view.fromCopy }).toEqual(want);
   });
 
-  it('is written as {userId, savedAt, data} with a UTC time', async () => {
+  it('reports a copy that cannot be read', async () => {
+    const errors: string[] = [];
     const { db } = await makeDb();
-    await saveConsentCopy(db, testClock(Date.UTC(2025, 2, 7, 4, 5, 6, 789)), 7, 12, keptCard);
-    expect(JSON.parse((await db.meta('consent_card:12'))!)).toEqual({ userId: 7, savedAt: '2025-03-07T04:05:06.789Z', data: keptCard });
+    db.errors = { report: (where) => void errors.push(where) };
+    await db.setMeta('consent_card:12', JSON.stringify({ userId: 7, data: { clientId: '1' } }));
+    expect(await readConsentCopy(db, ROHAN, 12)).toBeNull();
+    expect(errors).toEqual(['keptCopy']);
+  });
+
+  it('is written as {userId, tenant, savedAt, data} with a UTC time, and a copy kept before the company was still reads', async () => {
+    const { db } = await makeDb({ clock: testClock(Date.UTC(2025, 2, 7, 4, 5, 6, 789)) });
+    await saveConsentCopy(db, ROHAN, 12, keptCard);
+    expect(JSON.parse((await db.meta('consent_card:12'))!)).toEqual({ userId: 7, tenant: 'Velmora Pharma', savedAt: '2025-03-07T04:05:06.789Z', data: keptCard });
+    await db.setMeta('consent_card:12', JSON.stringify({ userId: 7, savedAt: '2025-03-07T04:05:06.789Z', data: keptCard }));
+    expect((await readConsentCopy(db, ROHAN, 12))?.savedAt).toBe('2025-03-07T04:05:06.789Z');
   });
 });
 

@@ -1,7 +1,7 @@
 import { useServices, type AppServices } from '../../core/app_services';
 import { tr } from '../../core/i18n';
 import { inFlightHolds } from '../../core/sync/in_flight';
-import { currentOwner, useOwner } from '../../core/auth/current_owner';
+import { currentOwner } from '../../core/auth/current_owner';
 import { ConsentRecorder } from './consent_recorder';
 import { ConsentApi } from './consent_remote';
 
@@ -21,7 +21,7 @@ export function consentServicesOf(s: AppServices): ConsentServices {
   if (!c) {
     c = {
       services: s,
-      api: new ConsentApi(s.api),
+      api: new ConsentApi(s.api, () => currentOwner(s)),
       recorder: new ConsentRecorder({
         api: s.api, db: s.db, outbox: s.outbox, files: s.platform.files, owner: () => currentOwner(s), holds: inFlightHolds, clock: s.clock,
       }),
@@ -36,9 +36,4 @@ export function consentServicesOf(s: AppServices): ConsentServices {
 
 export function useConsentServices(): ConsentServices {
   return consentServicesOf(useServices());
-}
-
-/** The signed-in user's id, 0 when nobody is signed in. */
-export function useConsentReaderId(): number {
-  return useOwner()?.userId ?? 0;
 }

@@ -5,6 +5,7 @@ import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
 import { friendlyError } from '../../core/api/friendly_error';
 import { isJsonObject } from '../../core/api/json_read';
+import { currentOwner } from '../../core/auth/current_owner';
 import { tr } from '../../core/i18n';
 import { mvToken } from '../../core/theme/use_tokens';
 import { showMvSheet } from '../../core/widgets/mv_sheet';
@@ -36,7 +37,8 @@ function StopSheet({ card, ctx, close }: Props) {
       const env = await api.withdraw(card.clientId, channel);
       if (!open.current) return;
       if (env.success) {
-        if (isJsonObject(env.data) && ctx.userId >= 1) await saveConsentCopy(services.db, services.clock, ctx.userId, card.clientId, env.data).catch(() => undefined); // the kept copy is a convenience for offline reading; the stop is on the server
+        const owner = currentOwner(services);
+        if (isJsonObject(env.data) && owner !== null) await saveConsentCopy(services.db, owner, card.clientId, env.data).catch(() => undefined); // the kept copy is a convenience for offline reading; the stop is on the server
         if (!open.current) return;
         ctx.snack(tr('consent.stopped', { channel: label ?? tr('consent.messagesFallback'), name: card.clientName }));
         open.current = false;

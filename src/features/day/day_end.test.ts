@@ -4,7 +4,7 @@ import { parseJsonObject } from '../../core/api/json_read';
 import { todayIso } from '../../core/data/company_time';
 import { LocalDay } from '../../core/data/local_day';
 import { makeDb } from '../../core/db/testing';
-import { StayDeclaration, StayKind } from '../../core/sync/stay_declaration';
+import { StayDeclaration, StayKind } from './stay_declaration';
 import { okEnv, refused, ScriptedApi, ROHAN } from '../../core/sync/test_support';
 import { dayFigures, distanceText, draftsWord, filedCount, planClients, tapReason, todayDraftDcrIds, type MissedReasons } from './day_end_model';
 import { submitDayEnd, type DayEndDeps } from './day_end_submission';

@@ -1,7 +1,7 @@
 // The day end's figures, reasons and request bodies: pure rules, tested as tables.
 import { isJsonObject, type JsonObject } from '../../core/api/json_read';
 import type { GpsFix } from '../../core/location/gps_fix';
-import type { StayDeclaration } from '../../core/sync/stay_declaration';
+import type { StayDeclaration } from './stay_declaration';
 
 /** Why a planned call was missed, in the order offered, with the label keys. */
 export const MISSED_REASONS = [

@@ -15,7 +15,7 @@ import { PageBar } from '../../core/widgets/page_bar';
 import { tr } from '../../core/i18n/strings';
 import { useNavigator } from '../../core/router';
 import { currentOwner } from '../../core/auth/current_owner';
-import { StayDeclaration } from '../../core/sync/stay_declaration';
+import { StayDeclaration } from './stay_declaration';
 import { rem } from '../../core/theme/colors';
 import { mvToken } from '../../core/theme/use_tokens';
 import { LoadErrorView } from '../../core/widgets/load_error_view';

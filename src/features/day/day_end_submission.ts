@@ -12,7 +12,7 @@ import { OutboxKind } from '../../core/db/outbox_kinds';
 import { GpsFix } from '../../core/location/gps_fix';
 import { utcIso } from '../../core/location/utc_iso';
 import type { PlatformPosition } from '../../core/platform/types';
-import type { StayDeclaration } from '../../core/sync/stay_declaration';
+import type { StayDeclaration } from './stay_declaration';
 import { ownerIn, type RowOwner } from '../../core/sync/owner';
 import { sameOwner } from '../../core/auth/session_guard';
 import { requireOwner, type Outbox } from '../../core/sync/outbox';

@@ -13,9 +13,9 @@ import { useMountedRef } from '../../core/util/use_mounted';
 /** What a day-type form closes with: true after a recorded declaration, "end-day" when a leave closes the day. */
 export type DayTypeFormResult = true | 'end-day';
 
-/** The signed-in user's id, 0 when nobody is signed in. */
-export function useUserId(): number {
-  return useOwner()?.userId ?? 0;
+/** The signed-in user's id; null when nobody is signed in. */
+export function useUserId(): number | null {
+  return useOwner()?.userId ?? null;
 }
 
 /**

@@ -4,6 +4,7 @@ import { registerShellWork } from '../../core/shell_work';
 import { onSyncChange } from '../../core/sync/sync_changes';
 import type { AppServices } from '../../core/app_services';
 import type { Unsubscribe } from '../../core/platform/types';
+import { registerDayReplay } from './day_replay_steps';
 
 export const dayStartRoute = defineRoute({ path: '/exec/day-start', screen: 'DayStartScreen', load: () => import('./day_start_screen') });
 export const dayEndRoute = defineRoute({ path: '/exec/day-end', screen: 'DayEndScreen', load: () => import('./day_end_screen') });
@@ -17,8 +18,12 @@ declare module '../../core/router/route_types' {
   }
 }
 
-/** Start-up registrations: the attendance rules are read once at shell start, so a copy is kept for offline use. */
+/**
+ * Start-up registrations: the drain of the day's queued events, and the attendance rules read once at
+ * shell start, so a copy is kept for offline use.
+ */
 export function register(s: AppServices): Unsubscribe {
+  const offReplay = registerDayReplay();
   const offWork = registerShellWork({ name: 'attendanceRules', onStart: () => import('./day_remote').then((m) => m.loadAttendanceRules(s.api, s.db)) });
   // The day end's figures and plan read what a drain sent and what the server holds once online again.
   const offSync = onSyncChange((c) => {
@@ -27,6 +32,7 @@ export function register(s: AppServices): Unsubscribe {
     void s.queryClient.invalidateQueries({ queryKey: ['day', 'planDetail'] });
   });
   return () => {
+    offReplay();
     offWork();
     offSync();
   };

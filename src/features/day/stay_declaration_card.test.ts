@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { StayDeclaration, StayKind } from '../../core/sync/stay_declaration';
+import { StayDeclaration, StayKind } from './stay_declaration';
 import { editStayText } from './stay_declaration_card';
 
 describe('typing in the stay card tells the owner only when completeness flips', () => {

@@ -12,7 +12,7 @@ import HotelRounded from '@mui/icons-material/HotelRounded';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import MoreHorizRounded from '@mui/icons-material/MoreHorizRounded';
 import { tr } from '../../core/i18n/strings';
-import { STAY_KINDS, StayKind, type StayDeclaration } from '../../core/sync/stay_declaration';
+import { STAY_KINDS, StayKind, type StayDeclaration } from './stay_declaration';
 import { rem } from '../../core/theme/colors';
 import { mvToken } from '../../core/theme/use_tokens';
 

@@ -1,7 +1,7 @@
 // The follow-through of a call on the form: next steps drafted, decisions on earlier promises, objective marks.
 import type { JsonObject } from '../../core/api/json_read';
 import { lenientInt, lenientText } from '../../core/api/json_read';
-import { mergeVisitSteps, postNextStepAct, postObjectiveMark, putVisitNextSteps, serverStepsOnVisit, type FollowThroughApi } from '../../core/sync/follow_through';
+import { mergeVisitSteps, postNextStepAct, postObjectiveMark, putVisitNextSteps, serverStepsOnVisit, type FollowThroughApi } from '../next_steps';
 import { closesWhenSaved, DraftNextStep, type FormLine, type NextStep, type PromiseDecision } from '../next_steps';
 
 const takesProduct = (kind: string) => kind === 'SAMPLES' || kind === 'LITERATURE';

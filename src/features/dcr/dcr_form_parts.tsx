@@ -61,7 +61,8 @@ export interface ProductCardProps {
   scheme: string | null;
   notForSamples: boolean;
   why: string | null;
-  onChanged: () => void;
+  /** The line with its order quantity or amount changed. */
+  onChange: (entry: ProductEntry) => void;
   onSample: (qty: number) => void;
 }
 
@@ -84,7 +85,7 @@ export function ProductCard(p: ProductCardProps) {
       {p.scheme !== null && e.pobQty > 0 ? <Chip size="small" icon={<LocalOfferRounded />} label={tr('dcr.schemeLine', { scheme: p.scheme })} sx={{ alignSelf: 'flex-start' }} /> : null}
       {stockLabel !== null ? <Typography data-testid="stock-label" sx={{ fontSize: 12, color: (p.stock ?? 0) > 0 ? mvToken('muted') : mvToken('warning') }}>{stockLabel}</Typography> : null}
       <StepperRow label={tr('dcr.orderQty')} value={e.pobQty} testId={`order-${p.id}`}
-        onMinus={e.pobQty > 0 ? () => { e.pobQty -= 1; p.onChanged(); } : null} onPlus={() => { e.pobQty += 1; p.onChanged(); }} />
+        onMinus={e.pobQty > 0 ? () => p.onChange({ ...e, pobQty: e.pobQty - 1 }) : null} onPlus={() => p.onChange({ ...e, pobQty: e.pobQty + 1 })} />
       {!p.notForSamples || held ? (
         <StepperRow label={tr('dcr.sampleQty')} value={e.sampleQty} testId={`sample-${p.id}`}
           onMinus={e.sampleQty > 0 ? () => p.onSample(e.sampleQty - 1) : null} onPlus={plusSample} />
@@ -97,7 +98,7 @@ export function ProductCard(p: ProductCardProps) {
         </Box>
       ) : null}
       <TextField size="small" label={tr('dcr.pobAmount')} defaultValue={e.pobAmount} slotProps={{ htmlInput: { inputMode: 'decimal', 'data-testid': `amount-${p.id}` } }}
-        onChange={(ev) => { e.pobAmount = ev.target.value; p.onChanged(); }} />
+        onChange={(ev) => p.onChange({ ...e, pobAmount: ev.target.value })} />
     </Box>
   );
 }

@@ -112,3 +112,32 @@ export async function saveOffline(d: SaveDeps, localVisitId: number, visitGuid: 
   await d.sendReceipt(false, visitGuid ?? row.clientGuid, null);
   return { kind: 'savedOnDevice' };
 }
+
+export interface VisitPhoto {
+  readonly type: string;
+  readonly bytes: Uint8Array;
+  /** ISO time of the capture. */
+  readonly capturedAt: string;
+  readonly latitude: number | null;
+  readonly longitude: number | null;
+}
+
+/** Uploads a stamped photo of a visit on the server. */
+export function uploadVisitPhoto(api: { postMultipart(path: string, form: FormData): Promise<ApiEnvelope<unknown>> }, visitId: number, p: VisitPhoto): Promise<ApiEnvelope<unknown>> {
+  const form = new FormData();
+  form.append('file', new Blob([new Uint8Array(p.bytes)], { type: 'image/jpeg' }), `${p.type.toLowerCase()}.jpg`);
+  form.append('photo_type', p.type);
+  form.append('watermark_applied', 'true');
+  form.append('captured_at', p.capturedAt);
+  if (p.latitude !== null && p.longitude !== null) {
+    form.append('latitude', String(p.latitude));
+    form.append('longitude', String(p.longitude));
+  }
+  return api.postMultipart(`api/v1/dcr/visits/${visitId}/photos`, form);
+}
+
+/** Discards a visit on the server; the refusal's message, or null once it is gone. */
+export async function discardServerVisit(api: { delete(path: string): Promise<ApiEnvelope<unknown>> }, visitId: number, refused: string): Promise<string | null> {
+  const env = await api.delete(`api/v1/dcr/visits/${visitId}`);
+  return env.success ? null : env.message || refused;
+}

@@ -20,10 +20,11 @@ export interface VoiceFormState {
 
 /** What the form hands the hook on every draw; the voice form always reads the latest. */
 export interface VoiceFormDeps {
-  state: VoiceFormState;
+  /** The form's lines as they are now. */
+  state: () => { readonly products: ReadonlyMap<number, ProductEntry>; readonly steps: readonly DraftNextStep[] };
   isOpen: () => boolean;
-  /** One redraw after the change, only while the form is open. */
-  change: (fn: () => void) => void;
+  /** Applies `fn` to a copy of the form's state and keeps the copy, only while the form is open. */
+  change: (fn: (draft: VoiceFormState) => void) => void;
   productRow: (productId: number) => JsonObject | null;
   productName: (productId: number) => string;
   notForSamples: (productId: number) => boolean;
@@ -102,16 +103,16 @@ export function useVoiceForm(deps: VoiceFormDeps): { voiceForm: VoiceForm; marks
       isShown: () => d().isOpen(),
       productRow: (id) => d().productRow(id),
       productName: (id) => d().productName(id),
-      hasLine: (id) => d().state.products.has(id),
+      hasLine: (id) => d().state().products.has(id),
       notForSamples: (id) => d().notForSamples(id),
       mayChangeSamples: (overrides) => d().mayChangeSamples(new Map(overrides)),
       stock: () => d().stock(),
       sampleEnforcement: () => d().sampleEnforcement(),
-      stepCount: () => d().state.steps.length,
+      stepCount: () => d().state().steps.length,
       today: () => d().today(),
       newGuid: () => crypto.randomUUID(),
       snack: (text, key) => d().snack(text, key),
-      commit: (c) => d().change(() => commitVoiceChange(d().state, marks, c)),
+      commit: (c) => d().change((draft) => commitVoiceChange(draft, marks, c)),
     };
   }, [marks]);
   return { voiceForm, marks };

@@ -36,9 +36,9 @@ import { discardFailedCapture, queueDaySubmit, queueSubmitById } from './dcr_loc
 import {
   dcrBelongsToMe, dcrCanSubmit, dcrOwnerLabel, dcrRowOf, dcrStatusLabel, dcrStatusTone, dcrTileTitle, failedCaptureTitle,
 } from './dcr_model';
-import { invalidateDcrList, useDcrList, useDcrListUserId } from './dcr_queries';
+import { invalidateDcrList, useDcrList } from './dcr_queries';
 import { submitDcr } from './dcr_remote';
-import { currentOwner } from '../../core/auth/current_owner';
+import { currentOwner, useOwner } from '../../core/auth/current_owner';
 import { NoOwnerFailure } from '../../core/sync/outbox';
 import { friendlyError } from '../../core/api/friendly_error';
 import { money } from '../../core/util/money';
@@ -94,7 +94,7 @@ function Strip({ tone, text, action, onAction, testId }: { tone: 'plain' | 'red'
   );
 }
 
-function DcrTile({ json, myId, confirm, snack }: { json: JsonObject; myId: number; confirm: Confirm; snack: (t: string) => void }) {
+function DcrTile({ json, myId, confirm, snack }: { json: JsonObject; myId: number | null; confirm: Confirm; snack: (t: string) => void }) {
   const s = useServices();
   const nav = useNavigator();
   const client = useQueryClient();
@@ -185,7 +185,8 @@ export default function DcrListScreen() {
   const client = useQueryClient();
   const host = useSnackHost();
   const list = useDcrList();
-  const myId = useDcrListUserId();
+  const signedIn = useOwner();
+  const myId = signedIn?.userId ?? null;
   const waiting = useWatchedCount(s.db.watchPendingVisitCount());
   const failed = useWatchedCount(s.db.watchFailedCount());
   const [confirm, confirmView] = useConfirm();
@@ -247,7 +248,9 @@ export default function DcrListScreen() {
         />
       ) : null}
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
-        {list.isPending ? (
+        {signedIn === null ? (
+          <Typography data-testid="dcr-nobody" sx={{ textAlign: 'center', mt: '60px', color: mvToken('muted') }}>{tr('common.nobodySignedIn')}</Typography>
+        ) : list.isPending ? (
           <Box sx={{ display: 'flex', justifyContent: 'center', mt: 8 }}><CircularProgress /></Box>
         ) : list.isError ? (
           <LoadErrorView error={list.error} title={tr('dcrList.loadFailed')} onRetry={() => void invalidateDcrList(client)} />

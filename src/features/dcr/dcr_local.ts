@@ -71,3 +71,50 @@ export async function pendingVisitOf(db: Pick<AppDb, 'outboxById'>, localVisitId
   const row = await db.outboxById(localVisitId);
   return row ? { guid: row.clientGuid, payload: parseJsonObject(row.payload) } : null;
 }
+
+/** The folder of the photos of visits kept on the phone. */
+export const PHOTO_DIR = 'pending_photos';
+
+/** Puts the kept photos into the pending visit row at once (the rest of its payload as it is); nothing when the row is gone. */
+export async function keepPhotosInRow(db: Pick<AppDb, 'outboxById' | 'updatePayload'>, localVisitId: number, photos: readonly JsonObject[]): Promise<void> {
+  const row = await db.outboxById(localVisitId);
+  if (!row) return;
+  const payload = parseJsonObject(row.payload) ?? {};
+  await db.updatePayload(localVisitId, JSON.stringify({ ...payload, photos: [...photos] }));
+}
+
+export interface KeptPhoto {
+  readonly type: string;
+  readonly guid: string;
+  readonly bytes: Uint8Array;
+  /** ISO time of the capture. */
+  readonly capturedAt: string;
+}
+
+/**
+ * Keeps a photo of a visit kept on the phone: the file, then the row naming it; the file of the photo
+ * it replaces goes last (one that cannot be deleted is reported and left to the file sweep). Answers
+ * the photos by type as the row now holds them.
+ */
+export async function keepOfflinePhoto(
+  d: { db: Pick<AppDb, 'outboxById' | 'updatePayload'>; files: Pick<Files, 'mkdirs' | 'write' | 'delete'>; errors: { report(where: string, e: unknown): void } },
+  localVisitId: number, photos: ReadonlyMap<string, JsonObject>, p: KeptPhoto,
+): Promise<Map<string, JsonObject>> {
+  const path = `${PHOTO_DIR}/${p.guid}.jpg`;
+  await d.files.mkdirs('documents', PHOTO_DIR);
+  await d.files.write('documents', path, p.bytes);
+  const before = photos.get(p.type)?.['path'];
+  const next = new Map(photos).set(p.type, { type: p.type, path, guid: p.guid, capturedAt: p.capturedAt });
+  await keepPhotosInRow(d.db, localVisitId, [...next.values()]);
+  if (typeof before === 'string' && before !== '') await d.files.delete('documents', before).catch((e: unknown) => d.errors.report('dcr_form', e));
+  return next;
+}
+
+/** Drops a visit kept on the phone: its photo files (best effort: one left behind is cleared by the file sweep), then its row. */
+export async function discardKeptVisit(db: Pick<AppDb, 'remove'>, files: Pick<Files, 'delete'>, localVisitId: number, photos: Iterable<JsonObject>): Promise<void> {
+  for (const p of photos) {
+    const path = p['path'];
+    if (typeof path === 'string' && path !== '') await files.delete('documents', path).catch(() => undefined); // the file sweep clears a photo file left behind
+  }
+  await db.remove(localVisitId);
+}

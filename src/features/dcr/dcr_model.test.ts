@@ -11,10 +11,10 @@ import { insertOwned } from '../../core/sync/owned_rows';
 beforeAll(useEnglish);
 
 describe('whose report a row is', () => {
-  it.each<[string, Record<string, unknown>, number, boolean, string | null]>([
+  it.each<[string, Record<string, unknown>, number | null, boolean, string | null]>([
     ['mine', { userId: 3 }, 3, true, null],
     ['without a user id', {}, 3, true, null],
-    ['no user signed in', { userId: 9, userName: 'Asha' }, 0, true, null],
+    ['no user signed in', { userId: 9, userName: 'Asha' }, null, true, null],
     ['another user, named', { userId: 9, userName: '  Asha Rao ' }, 3, false, 'Asha Rao'],
     ['another user, blank name', { userId: 9, userName: '  ' }, 3, false, 'Team member'],
     ['another user, no name', { userId: 9 }, 3, false, 'Team member'],

@@ -75,14 +75,14 @@ export function dcrStatusTone(status: string): DcrStatusTone {
   return TONES[status] ?? OTHER_TONE;
 }
 
-/** The row is the user's own: the same non-zero user id, or either id unknown (0). */
-export function dcrBelongsToMe(row: JsonObject, myUserId: number): boolean {
+/** The row is the user's own: the same user id, or the row's unknown (none, 0), or nobody signed in (null). */
+export function dcrBelongsToMe(row: JsonObject, myUserId: number | null): boolean {
   const userId = truncated(row['userId']) ?? 0;
-  return userId === 0 || myUserId === 0 || userId === myUserId;
+  return userId === 0 || myUserId === null || userId === myUserId;
 }
 
 /** Whose report a row is, when it is not the user's own: the trimmed name, else "a team member". */
-export function dcrOwnerLabel(row: JsonObject, myUserId: number): string | null {
+export function dcrOwnerLabel(row: JsonObject, myUserId: number | null): string | null {
   if (dcrBelongsToMe(row, myUserId)) return null;
   const name = lenientText(row['userName'])?.trim() ?? '';
   return name !== '' ? name : tr('dcrList.teamMember');

@@ -9,6 +9,7 @@ import { onSyncChange } from '../../core/sync/sync_changes';
 import type { DcrDetailArgs } from './dcr_detail_screen';
 import { dcrKeys } from './dcr_keys';
 import { dcrFormArgs, type DcrFormArgs } from './dcr_form_args';
+import { registerDcrReplay } from './dcr_replay_steps';
 
 const listScreen = () => import('./dcr_list_screen');
 const detailScreen = () => import('./dcr_detail_screen');
@@ -48,14 +49,18 @@ export {
 } from './dcr_model';
 export { dcrStatusTone, type DcrStatusTone } from './dcr_status';
 export { dcrKeys } from './dcr_keys';
-export { invalidateDcrList, useDcrList, useDcrListUserId } from './dcr_queries';
+export { invalidateDcrList, useDcrList } from './dcr_queries';
 export { loadDcrList, submitDcr, DCR_PATH } from './dcr_remote';
 export { discardFailedCapture, queueDaySubmit, queueSubmitById } from './dcr_local';
 export type { DcrDetailArgs } from './dcr_detail_screen';
 export { dcrFormArgsOf, type DcrFormArgs } from './dcr_form_args';
 
-/** Start-up registration: the shell reads the photo rules once, so that their kept copy is fresh offline. */
+/**
+ * Start-up registrations: the drain of visit details and submissions, and the photo rules the shell
+ * reads once, so that their kept copy is fresh offline.
+ */
 export function register(s: AppServices): Unsubscribe {
+  const offReplay = registerDcrReplay();
   const offWork = registerShellWork({
     name: 'dcr_photo_rules',
     onStart: () => import('./dcr_form_remote').then((m) => m.loadPhotoRules(s.api, s.db)),
@@ -71,9 +76,11 @@ export function register(s: AppServices): Unsubscribe {
     void s.queryClient.invalidateQueries({ queryKey: ['dcrForm', 'myStock'] });
   });
   return () => {
+    offReplay();
     offWork();
     offDayEnd();
     offSync();
   };
 }
 export { ORDER_KIND, PENDING_VISIT_DETAIL_KIND } from './dcr_outbox';
+export { putVisitFields, visitFieldsBody } from './visit_fields';

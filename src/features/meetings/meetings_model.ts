@@ -439,9 +439,9 @@ export function meetingRowState(m: Meeting, now: Date): string {
 }
 
 /** The host's line under a Google Meet meeting the host may still change; null otherwise. */
-export function meetingHostLine(m: Meeting, readerId: number, googleEmail: string | null): string | null {
+export function meetingHostLine(m: Meeting, readerId: number | null, googleEmail: string | null): string | null {
   const email = (googleEmail ?? '').trim();
-  if (readerId > 0 && readerId === m.host.userId && m.how === 'GOOGLE_MEET' && m.canChange && email !== '') {
+  if (readerId !== null && readerId === m.host.userId && m.how === 'GOOGLE_MEET' && m.canChange && email !== '') {
     return tr('meetings.hostLine', { email, name: m.customerName.trim() });
   }
   return null;

@@ -45,13 +45,13 @@ export function useMeetingsServices(): MeetingsServices {
   return meetingsServicesOf(useServices());
 }
 
-export const readerIdOf = (a: AuthState): number => (a.kind === 'signedIn' ? a.profile.userId : 0);
 export const mayMeetOf = (a: AuthState): boolean =>
   a.kind === 'signedIn' && (a.profile.can('meetings.book') || a.profile.can('meetings.manage'));
 export const mayScheduleOf = (a: AuthState): boolean => a.kind === 'signedIn' && a.profile.can('team_meetings.schedule');
 
-export function useMeetingReaderId(): number {
-  return useStore(useServices().auth.store, readerIdOf);
+/** The signed-in user's id; null when nobody is signed in. */
+export function useMeetingReaderId(): number | null {
+  return useOwner()?.userId ?? null;
 }
 
 export function useMayMeet(): boolean {
@@ -77,7 +77,7 @@ export function useTodaysMeetings() {
   return useQuery({
     queryKey: meetingsKeys.today(owner),
     queryFn: async (): Promise<Meeting[] | null> => {
-      if (!may || reader < 1) return null;
+      if (!may || reader === null) return null;
       try {
         const env = await meetings.mineToday(reader);
         return env.success ? (env.data ?? []) : null;
@@ -85,7 +85,7 @@ export function useTodaysMeetings() {
         return null;
       }
     },
-    enabled: true,
+    enabled: reader !== null,
   });
 }
 
@@ -97,8 +97,9 @@ export function useClientMeetings(clientId: number) {
   const may = useMayMeet();
   return useQuery({
     queryKey: meetingsKeys.client(clientId, owner),
+    enabled: reader !== null,
     queryFn: async (): Promise<ClientMeetings | null> => {
-      if (clientId <= 0 || !may || reader < 1) return null;
+      if (clientId <= 0 || !may || reader === null) return null;
       const env = await meetings.forClient(clientId);
       if (env.success) return env.data ?? null;
       if (env.code === 401 || env.code === 403 || env.code === 404) return null;
@@ -115,6 +116,7 @@ export function useTeamMeetings() {
     queryKey: meetingsKeys.teamMine(ownerKey(owner)),
     // The copy is read without a network as well.
     networkMode: 'always',
+    enabled: owner !== null,
     queryFn: (): Promise<TeamMeetingsMine | null> => loadTeamMeetings(team, () => services.db, owner),
   });
 }

@@ -1,3 +1,4 @@
+import { useOwner } from '../../core/auth/current_owner';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useQueryClient } from '@tanstack/react-query';
@@ -14,6 +15,7 @@ import { WaitingNote } from './waiting_note';
 /** The user's team meetings of the next days. Offline pattern: the last kept copy, marked with its time. */
 export default function TeamMeetingsScreen() {
   const q = useTeamMeetings();
+  const signedIn = useOwner() !== null;
   const queryClient = useQueryClient();
   const now = useMeetingClock()();
   const pad = AboveNavBar.padding({ top: 16, left: 16, right: 16, bottom: 16 });
@@ -22,7 +24,9 @@ export default function TeamMeetingsScreen() {
       <PageBar title={tr('meetings.team.title')} />
       <PullToRefresh onRefresh={() => void invalidateTeamMeetings(queryClient)}>
         <Box sx={{ ...pad, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-          {q.isPending ? (
+          {!signedIn ? (
+            <Typography data-testid="team-meetings-nobody">{tr('common.nobodySignedIn')}</Typography>
+          ) : q.isPending ? (
             <WaitingNote text={tr('meetings.team.reading')} />
           ) : q.isError ? (
             <Typography>{tr('meetings.team.couldNotRead')}</Typography>

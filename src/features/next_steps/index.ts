@@ -3,6 +3,7 @@ import { lazyView } from '../../core/lazy_view';
 import type { AppServices } from '../../core/app_services';
 import { registerSlotEntry } from '../../core/feature_slots';
 import { registerShellWork } from '../../core/shell_work';
+import { registerNextStepsReplay } from './next_steps_replay_steps';
 import type { AddStepInputs } from './add_step_rules';
 import type { DraftNextStep } from './next_steps_model';
 import type { Unsubscribe } from '../../core/platform/types';
@@ -48,6 +49,7 @@ const LazyObjectiveClientPill = lazyView(() => import('./objective_client_pill')
 export function register(s: AppServices): Unsubscribe {
   const refresh = () => invalidateMineLater(s);
   const offs = [
+    registerNextStepsReplay(),
     registerSlotEntry('home.myPromises', { id: 'next-steps-promises', order: 10, component: LazyMyPromisesCard, refresh }),
     registerSlotEntry('home.myObjectives', { id: 'next-steps-objectives', order: 10, component: LazyMyObjectivesCard, refresh }),
     // The call report form draws these with its drafts, decisions, ticks and callbacks as the slot's props.
@@ -78,3 +80,5 @@ export function showAddNextStepSheet(i: AddStepInputs): Promise<DraftNextStep | 
 export { NextStepsCard, PromisedLastTimeCard, ObjectiveStrip, ObjectivePill, VisitFollowThrough, VoiceTag, laterRange, MAX_DRAFTS } from './call_report_cards';
 export { ObjectiveClientPill } from './objective_client_pill';
 export { SYNC_OPS_KIND } from './next_steps_outbox';
+export { sendVisitFollowThrough } from './next_steps_replay_steps';
+export { FOLLOW_THROUGH_TYPES, mergeVisitSteps, postNextStepAct, postObjectiveMark, putVisitNextSteps, serverStepsOnVisit, stepForServer, type FollowThroughApi } from './follow_through';

@@ -4,7 +4,7 @@ import type { Outbox } from '../../core/sync/outbox';
 import type { ApiEnvelope } from '../../core/api/envelope';
 import { OfflineException, ServerUnavailableException, UpdateRequiredException } from '../../core/api/failures';
 import { isJsonObject, parseJsonObject, type JsonObject } from '../../core/api/json_read';
-import { postNextStepAct, type FollowThroughApi } from '../../core/sync/follow_through';
+import { postNextStepAct, type FollowThroughApi } from './follow_through';
 import type { RowOwner } from '../../core/sync/owner';
 import {
   clearKept, dropFromKept, keepJson, NEXT_STEPS_MINE, OBJECTIVES_MINE, queueSyncOps, syncOp, type NextStepsDb,

@@ -1,5 +1,11 @@
-// The sample-receipt area's public face: records, wording, the sender, the card, pills and sheets
-// that the call report form hosts.
+// The sample-receipt area's public face: records, wording, the sender, the card, pills and sheets,
+// and the receipt flow and section that the call report form hosts.
+import type { AppServices } from '../../core/app_services';
+import { registerSlotEntry } from '../../core/feature_slots';
+import { lazyView } from '../../core/lazy_view';
+import type { Unsubscribe } from '../../core/platform/types';
+import type { ReceiptSectionProps } from './receipt_section';
+import { registerSampleReceiptReplay } from './sample_receipt_replay_steps';
 
 export {
   DraftReceipt, kDefaultReceiptReasons, lineToSend, receiptLineFromJson, receiptOptionsFromJson, receiptReasonFromJson, sampleReceiptFromJson, visitReceiptFromJson,
@@ -20,3 +26,22 @@ export { showReceiptWhatsAppSheet } from './receipt_whatsapp_sheet';
 export { showNotSignedSheet, showReceiptGateSheet, type ReceiptChoice } from './not_signed_sheet';
 export { confirmSampleChange } from './confirm_sample_change';
 export { SAMPLE_RECEIPT_KIND } from './sample_receipt_outbox';
+export { useReceiptFlow, type ReceiptFlow, type ReceiptFlowHost, type ReceiptFlowState, type ReceiptVisit } from './receipt_flow';
+export type { ReceiptSectionProps } from './receipt_section';
+
+const LazyReceiptSection = lazyView(() => import('./receipt_section').then((m) => m.ReceiptSection));
+
+/** Start-up registration: the drain of queued receipts and the receipt section of the call report form. */
+export function register(_s: AppServices): Unsubscribe {
+  const offs = [
+    registerSampleReceiptReplay(),
+    registerSlotEntry('callReport.receipt', { id: 'sample-receipt', order: 10, component: LazyReceiptSection }),
+  ];
+  return () => offs.forEach((off) => off());
+}
+
+declare module '../../core/feature_slots' {
+  interface SlotPropTypes {
+    'callReport.receipt': ReceiptSectionProps;
+  }
+}

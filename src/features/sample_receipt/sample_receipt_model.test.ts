@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  DraftReceipt, kDefaultReceiptReasons, readOrNull, receiptLineFromJson, receiptOptionsFromJson, sampleReceiptFromJson, visitReceiptFromJson,
+  DraftReceipt, kDefaultReceiptReasons, readOrNull, receiptAfterSend, receiptCompanyOf, receiptGateAsks, receiptLineFromJson, receiptReasonsOf, receiptOptionsFromJson, sampleReceiptFromJson, visitReceiptFromJson,
 } from './sample_receipt_model';
 
 describe('receipt options', () => {
@@ -80,4 +80,40 @@ describe('draft payload', () => {
     const bare = DraftReceipt.fromPayload({ recorded_at_utc: 'x' }, null, 42);
     expect([bare.method, bare.recordedAt, bare.guid.length]).toEqual(['NOT_SIGNED', 42, 36]);
   });
+});
+
+describe('the receipt guard', () => {
+  it.each([
+    ['no samples: nothing asked', 0, true, true, false, false],
+    ['company rule off and the visit not marked required: nothing asked', 2, false, null, false, false],
+    ['company rule off, the server requires one for this visit', 2, false, true, false, true],
+    ['company rule on, nothing recorded', 1, true, null, false, true],
+    ['company rule on, the server says not required', 1, true, false, false, true],
+    ['a receipt recorded (a draft, or the server\'s not set aside)', 1, true, true, true, false],
+  ])('%s', (_n, lines, company, visit, recorded, asks) => expect(receiptGateAsks(lines, company, visit, recorded)).toBe(asks));
+
+  it.each([
+    [' Velmora Pharma ', 'Kept Co', 'Tenant', 'Velmora Pharma'],
+    ['', ' Kept Co ', 'Tenant', 'Kept Co'],
+    [null, '  ', ' Tenant ', 'Tenant'],
+    [undefined, null, undefined, ''],
+  ])('the company of options %j, kept %j, tenant %j is %j', (o, k, t, want) => expect(receiptCompanyOf(o, k, t)).toBe(want));
+
+  it.each([
+    [null, ['D', 'N', 'O']], [[], ['D', 'N', 'O']], [['X'], ['X']],
+  ])('reasons %j offer %j', (given, want) => expect(receiptReasonsOf(given, ['D', 'N', 'O'])).toEqual(want));
+});
+
+describe('the form\'s receipt after a send, by outcome', () => {
+  const draft = { guid: 'd1' };
+  const queued = { guid: 'd1', queuedRowId: 9 };
+  const state = { required: true, current: 'held' };
+  it.each([
+    ['sent: the draft goes, the server\'s receipt counts', { outcome: 'sent', message: 'Saved.', visitReceipt: state, draft: null }, { draft: null, counts: true, visitReceipt: state, message: null }],
+    ['sent without a state keeps the server\'s as it was', { outcome: 'sent', message: 'Saved.', visitReceipt: null, draft: null }, { draft: null, counts: true, visitReceipt: undefined, message: null }],
+    ['queued: the queued copy with its row', { outcome: 'queued', message: 'q', visitReceipt: null, draft: queued }, { draft: queued, counts: false, visitReceipt: undefined, message: null }],
+    ['queued without a copy keeps the draft', { outcome: 'queued', message: 'q', visitReceipt: null, draft: null }, { draft, counts: false, visitReceipt: undefined, message: null }],
+    ['changed: the draft goes, the save ends with why', { outcome: 'changed', message: 'Another receipt', visitReceipt: null, draft: null }, { draft: null, counts: false, visitReceipt: undefined, message: 'Another receipt' }],
+    ['refused: the draft stays for the next attempt', { outcome: 'refused', message: 'No', visitReceipt: null, draft: null }, { draft: undefined, counts: false, visitReceipt: undefined, message: 'No' }],
+  ] as const)('%s', (_n, result, want) => expect(receiptAfterSend<object, object>(result, draft)).toEqual(want));
 });

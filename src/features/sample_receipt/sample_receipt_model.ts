@@ -250,3 +250,47 @@ export class DraftReceipt {
     });
   }
 }
+
+// ---- the receipt on the call report form ----
+
+/** Whether saving first asks for the receipt: samples given, a receipt wanted by the company or by the server for this visit, none recorded. */
+export function receiptGateAsks(sampleLines: number, companyRequires: boolean, visitRequires: boolean | null, recorded: boolean): boolean {
+  if (sampleLines === 0) return false;
+  if (!companyRequires && visitRequires !== true) return false;
+  return !recorded;
+}
+
+/** The company named on the receipt sheets: the client's options', else the kept name, else the signed-in user's company; "" for none. */
+export function receiptCompanyOf(fromOptions: string | null | undefined, kept: string | null | undefined, tenant: string | null | undefined): string {
+  for (const name of [fromOptions, kept, tenant]) {
+    const t = name?.trim() ?? '';
+    if (t !== '') return t;
+  }
+  return '';
+}
+
+/** The reasons a receipt may go unsigned: the client's, else the default three. */
+export function receiptReasonsOf<R>(fromOptions: readonly R[] | null | undefined, defaults: readonly R[]): readonly R[] {
+  return fromOptions && fromOptions.length > 0 ? fromOptions : defaults;
+}
+
+/** The form's receipt after a send, by its outcome; undefined leaves the draft or the server's state as it was. */
+export interface ReceiptAfterSend<D, V> {
+  draft: D | null | undefined;
+  /** The server's receipt counts again. */
+  counts: boolean;
+  visitReceipt: V | undefined;
+  /** The message that ends the save; null lets it go on. */
+  message: string | null;
+}
+
+export function receiptAfterSend<D, V>(
+  result: { outcome: 'sent' | 'queued' | 'changed' | 'refused'; message: string; visitReceipt: V | null; draft: D | null }, sent: D,
+): ReceiptAfterSend<D, V> {
+  switch (result.outcome) {
+    case 'sent': return { draft: null, counts: true, visitReceipt: result.visitReceipt ?? undefined, message: null };
+    case 'queued': return { draft: result.draft ?? sent, counts: false, visitReceipt: undefined, message: null };
+    case 'changed': return { draft: null, counts: false, visitReceipt: undefined, message: result.message };
+    default: return { draft: undefined, counts: false, visitReceipt: undefined, message: result.message };
+  }
+}

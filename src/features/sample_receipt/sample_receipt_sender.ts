@@ -8,7 +8,7 @@ import type { InFlightHolds } from '../../core/sync/in_flight';
 import type { RowOwner } from '../../core/sync/owner';
 import type { Outbox } from '../../core/sync/outbox';
 import { SAMPLE_RECEIPT_KIND, type SampleReceiptRow } from './sample_receipt_outbox';
-import { sampleReceiptForm } from '../../core/sync/proof_forms';
+import { sampleReceiptForm } from './sample_receipt_form';
 import type { Clock } from '../../core/util/clock';
 import { DraftReceipt, readOrNull, visitReceiptFromJson, type VisitReceipt } from './sample_receipt_model';
 import { dropQueuedReceipt, queuedReceiptsFor, RECEIPT_FOLDER } from './sample_receipt_local';

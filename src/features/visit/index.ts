@@ -6,6 +6,7 @@ import type { Unsubscribe } from '../../core/platform/types';
 import type { AppServices } from '../../core/app_services';
 import { lazyView } from '../../core/lazy_view';
 import { registerShellWork } from '../../core/shell_work';
+import { registerVisitReplay } from './visit_replay_steps';
 import { defineRoute, type AnyRouteDef } from '../../core/router';
 import type { VisitGapRefusalProps } from '../../core/feature_slots';
 import { visitExtraOf, visitRouteArgs, type VisitArgs } from './visit_args';
@@ -56,6 +57,7 @@ export function refreshPreCallToday(s: Pick<AppServices, 'api' | 'db' | 'clock'>
  */
 export function register(s: AppServices): Unsubscribe {
   const offs = [
+    registerVisitReplay(),
     registerSlotEntry('visitGapRefusal', { id: 'visit-gap-refusal', order: 10, component: LazyRefusal }),
     registerShellWork({
       name: 'precall',

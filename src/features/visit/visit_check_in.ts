@@ -17,7 +17,7 @@ import { parseJsonObject } from '../../core/api/json_read';
 import { NoOwnerFailure, type Outbox } from '../../core/sync/outbox';
 import { PENDING_VISIT_KIND, type PendingVisitRow } from './visit_outbox';
 import { dcrIdOf, firstListItem } from '../../core/sync/json_values';
-import { PendingVisit } from '../../core/sync/pending_visit';
+import { PendingVisit } from './pending_visit';
 import {
   checkInBody, findLocalVisit, needsOffPlanReason, offlineHandOver, onlineHandOver, type CheckInReasons,
 } from './visit_model';

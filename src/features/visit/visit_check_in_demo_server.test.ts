@@ -9,6 +9,7 @@ import { FakeFiles } from '../../core/platform/fake_files';
 import { FakeSecureStorage } from '../../core/platform/fake_platform';
 import type { RowOwner } from '../../core/sync/owner';
 import { ReplayRegistry } from '../../core/sync/replay_registry';
+import { registerAreaReplays } from '../../test_support/drain';
 import { SyncService } from '../../core/sync/sync_service';
 import { startDemoServerForFile, testPhone } from '../../test_support/demo_server';
 import { visitArgsOf } from './visit_args';
@@ -64,7 +65,9 @@ describe('a check-in whose answer is lost', () => {
     expect(row!.clientGuid).toBe(visitGuid);
     await db.updatePayload(row!.id, JSON.stringify({ ...(JSON.parse(row!.payload) as object), status: 'ready', captured: { remarks: 'Seen' } }));
 
-    const svc = new SyncService({ api, db, files: new FakeFiles(), session: () => owner, registry: new ReplayRegistry() });
+    const registry = new ReplayRegistry();
+    registerAreaReplays(registry);
+    const svc = new SyncService({ api, db, files: new FakeFiles(), session: () => owner, registry });
     await svc.drainOnce();
     expect(await db.queuedCount()).toBe(0);
     expect(visits()).toBe(before + 1);

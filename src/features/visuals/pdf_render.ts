@@ -1,22 +1,8 @@
-// PDF documents through pdf.js in its own worker. PDFs are untrusted: this pdf.js has no code path
-// that evaluates generated code, XFA forms are off, and document scripts are never run (the
-// scripting sandbox is not loaded).
-import * as pdfjs from 'pdfjs-dist';
-import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
+// The first page of a PDF drawn as a thumbnail.
+import { closePdf, openPdf } from '../../core/widgets/pdf_document';
 import { thumbWidth } from './pdf_geometry';
 
-pdfjs.GlobalWorkerOptions.workerSrc = workerUrl;
-
-export type PdfDocument = pdfjs.PDFDocumentProxy;
-
-export function openPdf(data: Uint8Array): Promise<PdfDocument> {
-  return pdfjs.getDocument({ data, enableXfa: false, stopAtErrors: false }).promise;
-}
-
-export function closePdf(doc: PdfDocument): Promise<void> {
-  return doc.loadingTask.destroy();
-}
-
+export { closePdf, openPdf, type PdfDocument } from '../../core/widgets/pdf_document';
 
 /** Page 1 as JPEG (quality 100) on white, 320 pixels high; null when it cannot be drawn. */
 export async function renderFirstPage(data: Uint8Array, paper: string): Promise<Uint8Array | null> {

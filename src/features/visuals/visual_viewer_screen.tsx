@@ -12,12 +12,12 @@ import SkipNextRounded from '@mui/icons-material/SkipNextRounded';
 import StopRounded from '@mui/icons-material/StopRounded';
 import { tr } from '../../core/i18n/strings';
 import { useNavigator, type ScreenProps } from '../../core/router';
-import { fixedColours } from '../../core/theme/tokens';
 import { mvToken, useMvTokens } from '../../core/theme/use_tokens';
 import { ScreenAwake } from './screen_awake';
 import { useVisualsServices } from './visuals_services';
 import type { Visual } from './visuals_model';
-import type { PdfDocument } from './pdf_render';
+import { PdfPages } from '../../core/widgets/pdf_pages';
+import { ZoomImage } from '../../core/widgets/zoom_image';
 import type { VisualSessionRecorder } from './visual_session_recorder';
 import type { RunningDeck } from '../../core/platform/bundle_host';
 
@@ -290,9 +290,12 @@ function VisualPage({ visual, current, playing, onEnded, reports }: { visual: Vi
     case 'html':
       return <HtmlDeckView visual={visual} onSlide={reports?.onSlide ?? null} />;
     case 'image':
-      return <ZoomImage url={prep.url} title={visual.title} />;
+      return <ZoomImage url={prep.url} title={visual.title} maxScale={5} />;
     case 'pdf':
-      return <PdfPages blob={prep.blob} onPage={reports?.onPdfPage ?? null} />;
+      return (
+        <PdfPages blob={prep.blob} onPage={reports?.onPdfPage ?? null} maxZoom={5}
+          failed={<Note text={tr('visuals.couldNotOpen')} />} loading={<Centered><CircularProgress sx={{ color: mvToken('white') }} /></Centered>} />
+      );
     case 'video':
       return <VideoPage url={prep.url} current={current} playing={playing} onEnded={onEnded} reports={reports} />;
     case 'other':
@@ -309,139 +312,6 @@ function Note({ text }: { text: string }) {
     <Centered>
       <Typography sx={{ color: mvToken('viewerDim'), textAlign: 'center' }}>{text}</Typography>
     </Centered>
-  );
-}
-
-/** Pinch (two pointers) or the wheel zooms from 1 to 5 times; a double tap goes back to 1. */
-function ZoomImage({ url, title }: { url: string; title: string }) {
-  const [scale, setScale] = useState(1);
-  const pointers = useRef(new Map<number, { x: number; y: number }>());
-  const pinch = useRef<{ d: number; s: number } | null>(null);
-  const clamp = (s: number) => Math.min(5, Math.max(1, s));
-  const spread = () => {
-    const [a, b] = [...pointers.current.values()];
-    return a && b ? Math.hypot(a.x - b.x, a.y - b.y) : 0;
-  };
-  return (
-    <Box
-      data-testid="viewer-image"
-      data-scale={scale}
-      sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden', touchAction: scale > 1 ? 'none' : 'pan-y' }}
-      onWheel={(e) => setScale((s) => clamp(s * (e.deltaY < 0 ? 1.2 : 1 / 1.2)))}
-      onDoubleClick={() => setScale(1)}
-      onPointerDown={(e) => {
-        pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
-        if (pointers.current.size === 2) {
-          e.stopPropagation();
-          pinch.current = { d: spread(), s: scale };
-        }
-      }}
-      onPointerMove={(e) => {
-        if (!pointers.current.has(e.pointerId)) return;
-        pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
-        if (pinch.current && pinch.current.d > 0) {
-          e.stopPropagation();
-          setScale(clamp((pinch.current.s * spread()) / pinch.current.d));
-        }
-      }}
-      onPointerUp={(e) => {
-        pointers.current.delete(e.pointerId);
-        if (pointers.current.size < 2) pinch.current = null;
-      }}
-    >
-      <Box component="img" src={url} alt={title} draggable={false} sx={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain', transform: `scale(${scale})`, transition: 'transform 120ms' }} />
-    </Box>
-  );
-}
-
-function PdfPages({ blob, onPage }: { blob: Blob; onPage: ((page: number | null) => void) | null }) {
-  const [doc, setDoc] = useState<PdfDocument | null>(null);
-  const [failed, setFailed] = useState(false);
-  const [zoom, setZoom] = useState(1);
-  const [page, setPage] = useState(1);
-  const box = useRef<HTMLDivElement | null>(null);
-  const pageReport = useRef(onPage);
-  pageReport.current = onPage;
-  useEffect(() => {
-    if (doc) pageReport.current?.(page);
-  }, [doc, page]);
-  useEffect(() => () => pageReport.current?.(null), []);
-  useEffect(() => {
-    let live = true;
-    let opened: PdfDocument | null = null;
-    let closer: ((d: PdfDocument) => Promise<void>) | null = null;
-    void (async () => {
-      const { openPdf, closePdf } = await import('./pdf_render');
-      closer = closePdf;
-      const d = await openPdf(new Uint8Array(await blob.arrayBuffer()));
-      opened = d;
-      if (live) setDoc(d);
-      else void closePdf(d);
-    })().catch(() => live && setFailed(true)); // a deck that cannot be shown says so
-    return () => {
-      live = false;
-      if (opened && closer) void closer(opened);
-    };
-  }, [blob]);
-  if (failed) return <Note text={tr('visuals.couldNotOpen')} />;
-  if (!doc) return <Centered><CircularProgress sx={{ color: mvToken('white') }} /></Centered>;
-  const onScroll = () => {
-    const el = box.current;
-    if (!el) return;
-    const kids = [...el.querySelectorAll<HTMLElement>('[data-pdf-page]')];
-    const mid = el.scrollTop + el.clientHeight / 2;
-    const at = kids.findIndex((k) => k.offsetTop + k.offsetHeight > mid);
-    setPage(at < 0 ? kids.length : at + 1);
-  };
-  return (
-    <Box
-      ref={box}
-      data-testid="viewer-pdf"
-      data-page={page}
-      data-pages={doc.numPages}
-      onScroll={onScroll}
-      onWheel={(e) => {
-        if (e.ctrlKey) setZoom((z) => Math.min(5, Math.max(1, z * (e.deltaY < 0 ? 1.15 : 1 / 1.15))));
-      }}
-      sx={{ height: '100%', overflowY: 'auto', overflowX: 'auto', py: 1 }}
-    >
-      {Array.from({ length: doc.numPages }, (_, i) => (
-        <PdfPageCanvas key={i} doc={doc} number={i + 1} zoom={zoom} />
-      ))}
-    </Box>
-  );
-}
-
-function PdfPageCanvas({ doc, number, zoom }: { doc: PdfDocument; number: number; zoom: number }) {
-  const canvas = useRef<HTMLCanvasElement | null>(null);
-  const [ratio, setRatio] = useState(1.414);
-  useEffect(() => {
-    let live = true;
-    void (async () => {
-      const page = await doc.getPage(number);
-      const base = page.getViewport({ scale: 1 });
-      if (!live || !canvas.current) return;
-      setRatio(base.height / base.width);
-      const width = Math.min(window.innerWidth, 900) * zoom * (window.devicePixelRatio || 1);
-      const viewport = page.getViewport({ scale: width / base.width });
-      const c = canvas.current;
-      c.width = Math.floor(viewport.width);
-      c.height = Math.floor(viewport.height);
-      const g = c.getContext('2d');
-      if (!g) return;
-      g.fillStyle = fixedColours.pdfPaper;
-      g.fillRect(0, 0, c.width, c.height);
-      await page.render({ canvas: c, canvasContext: g, viewport }).promise;
-      if (live) c.dataset.rendered = 'true';
-    })().catch(() => undefined); // a slide that cannot be measured keeps its timing; nothing is written
-    return () => {
-      live = false;
-    };
-  }, [doc, number, zoom]);
-  return (
-    <Box data-pdf-page={number} sx={{ width: `${zoom * 100}%`, mx: 'auto', mb: 1 }}>
-      <Box component="canvas" ref={canvas} aria-label={`${number} / ${doc.numPages}`} sx={{ width: '100%', aspectRatio: `${1 / ratio}`, display: 'block', bgcolor: mvToken('pdfPaper') }} />
-    </Box>
   );
 }
 
@@ -499,9 +369,10 @@ function VideoPage({ url, current, playing, onEnded, reports }: { url: string; c
 }
 
 /**
- * An unpacked deck, served by the deck host to a frame of the deck origin (never the app's). The
- * frame may run scripts in its own origin only: no top navigation, popups, forms or modals, and no
- * device features. Without a recorder no page channel is opened.
+ * An unpacked deck, shown by the deck host page on a site of the deck's own (never the app's), which
+ * runs the deck in a sandboxed frame of no origin. The host page may run its script in its own origin
+ * only: no top navigation, popups, forms or modals, and no device features. Without a recorder no
+ * slide labels are taken.
  */
 function HtmlDeckView({ visual, onSlide }: { visual: Visual; onSlide: ((label: string) => void) | null }) {
   const { media, bundleHost, services } = useVisualsServices();

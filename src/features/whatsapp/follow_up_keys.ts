@@ -3,8 +3,8 @@ export const followUpKeys = {
   all: ['followUps'] as const,
   /** Every user's messages of one client (what a consent refresh invalidates). */
   client: (clientId: number) => ['followUps', 'client', clientId] as const,
-  clientOf: (clientId: number, userId: number) => ['followUps', 'client', clientId, userId] as const,
+  clientOf: (clientId: number, owner: string | null) => ['followUps', 'client', clientId, owner] as const,
   visit: (dcrVisitId: number) => ['followUps', 'visit', dcrVisitId] as const,
-  visitOf: (dcrVisitId: number, userId: number) => ['followUps', 'visit', dcrVisitId, userId] as const,
+  visitOf: (dcrVisitId: number, owner: string | null) => ['followUps', 'visit', dcrVisitId, owner] as const,
   days: (owner: string | null) => ['followUps', 'days', owner] as const,
 };

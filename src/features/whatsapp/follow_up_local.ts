@@ -1,17 +1,17 @@
 // The kept copy of the user's follow-up templates, one sync-meta entry per phone.
 import { isJsonObject, type JsonObject } from '../../core/api/json_read';
 import type { RowOwner } from '../../core/auth/current_owner';
-import { keptCopy } from '../../core/data/kept_copy';
+import { keepCopy, keptCopy } from '../../core/data/kept_copy';
 import type { AppDb } from '../../core/db/app_db';
 import { templatesFromJson, type WaFollowUpTemplates } from './follow_up_models';
 
 export const FOLLOW_UP_TEMPLATES_KEY = 'wa_follow_up_templates';
 
-export type FollowUpDb = Pick<AppDb, 'meta' | 'setMeta' | 'errors'>;
+export type FollowUpDb = Pick<AppDb, 'meta' | 'setMeta' | 'errors' | 'clock'>;
 
-/** Keeps the template set exactly as the server sent it, beside the user it belongs to. */
-export async function saveFollowUpTemplatesCopy(db: FollowUpDb, userId: number, data: JsonObject): Promise<void> {
-  await db.setMeta(FOLLOW_UP_TEMPLATES_KEY, JSON.stringify({ userId, data }));
+/** Keeps the template set exactly as the server sent it, beside the user (and company) it belongs to. */
+export function saveFollowUpTemplatesCopy(db: Pick<FollowUpDb, 'setMeta' | 'clock'>, owner: RowOwner, data: JsonObject): Promise<void> {
+  return keepCopy(db, FOLLOW_UP_TEMPLATES_KEY, owner, data);
 }
 
 /**

@@ -75,7 +75,7 @@ describe('kept copy', () => {
     ['a copy without days', 12, 12, { maySend: true }, 2],
   ])('read by %s', async (_name, saver, reader, data, days) => {
     const { db } = await makeDb();
-    await saveFollowUpTemplatesCopy(db, saver, data);
+    await saveFollowUpTemplatesCopy(db, { userId: saver, tenant: 'acme' }, data);
     expect((await readFollowUpTemplatesCopy(db, { userId: reader, tenant: 'acme' }))?.days ?? null).toBe(days);
   });
 
@@ -95,14 +95,16 @@ describe('kept copy', () => {
 
   it('reads nothing for nobody', async () => {
     const { db } = await makeDb();
-    await saveFollowUpTemplatesCopy(db, 12, { maySend: true, days: 3 });
+    await saveFollowUpTemplatesCopy(db, { userId: 12, tenant: 'acme' }, { maySend: true, days: 3 });
     expect(await readFollowUpTemplatesCopy(db, null)).toBeNull();
   });
 
-  it('keeps the data exactly as sent', async () => {
+  it('keeps the data exactly as sent, with its user and company; a copy kept with the user alone still reads', async () => {
     const { db } = await makeDb();
-    await saveFollowUpTemplatesCopy(db, 12, { days: 2, extra: { a: 1 }, templates: [] });
-    expect(await db.meta('wa_follow_up_templates')).toBe('{"userId":12,"data":{"days":2,"extra":{"a":1},"templates":[]}}');
+    await saveFollowUpTemplatesCopy(db, { userId: 12, tenant: 'acme' }, { days: 2, extra: { a: 1 }, templates: [] });
+    expect(JSON.parse((await db.meta('wa_follow_up_templates'))!)).toMatchObject({ userId: 12, tenant: 'acme', data: { days: 2, extra: { a: 1 }, templates: [] } });
+    await db.setMeta('wa_follow_up_templates', '{"userId":12,"data":{"days":4,"templates":[]}}');
+    expect((await readFollowUpTemplatesCopy(db, { userId: 12, tenant: 'acme' }))?.days).toBe(4);
   });
 });
 
@@ -203,7 +205,7 @@ describe('clientMessageLine', () => {
     ['own by id, with a time on the company clock', { repId: 4, atUtc: '2024-05-03T20:00:00Z' }, 4, null, '4 May, after your visit'],
     ["a colleague's", { repId: 9, atUtc: '2024-05-03T10:00:00Z' }, 4, 'Asha Rao', "3 May, after Asha Rao's visit"],
     ['own by name without a rep id', { repId: null }, 4, ' asha rao ', 'After your visit'],
-    ['by name when no one is signed in', { repId: 4 }, 0, 'Asha Rao', 'After your visit'],
+    ['by name when no one is signed in', { repId: 4 }, null, 'Asha Rao', 'After your visit'],
     ['a name that differs', { repId: null }, 4, 'Ravi', "After Asha Rao's visit"],
     ['a visit without its rep', { rep: ' ' }, 4, null, 'After a visit'],
     ['the office', { fromVisit: false, atUtc: '2024-05-03T10:00:00Z' }, 4, null, '3 May, from the office'],

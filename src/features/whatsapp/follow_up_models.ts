@@ -331,14 +331,14 @@ export function companyDayTime(at: Date): string {
 }
 
 /** The second line of a message in the client's history: when, and who sent it. */
-export function clientMessageLine(m: WaClientMessage, userId: number, userName: string | null): string {
+export function clientMessageLine(m: WaClientMessage, userId: number | null, userName: string | null): string {
   let phrase: string;
   const rep = (m.rep ?? '').trim();
   if (!m.fromVisit) phrase = tr('followUp.fromOffice');
   else if (rep === '') phrase = tr('followUp.afterAVisit');
   else {
     const name = (userName ?? '').trim();
-    const own = m.repId === null || userId < 1 ? name !== '' && name.toLowerCase() === rep.toLowerCase() : m.repId === userId;
+    const own = m.repId === null || userId === null ? name !== '' && name.toLowerCase() === rep.toLowerCase() : m.repId === userId;
     phrase = own ? tr('followUp.afterYourVisit') : tr('followUp.afterRepVisit', { rep });
   }
   if (!m.atUtc) return phrase === '' ? '' : phrase.charAt(0).toUpperCase() + phrase.slice(1);

@@ -5,7 +5,7 @@ import { ownerKey, useOwner } from '../../core/auth/current_owner';
 import { followUpKeys } from './follow_up_keys';
 import { readFollowUpTemplatesCopy } from './follow_up_local';
 import type { WaClientMessage, WaVisitFollowUp } from './follow_up_models';
-import { useFollowUpServices, useReaderId } from './follow_up_services';
+import { useFollowUpServices } from './follow_up_services';
 
 /** The kept copy's days for the signed-in user; null without a user or a usable copy. */
 export function useFollowUpDays() {
@@ -14,6 +14,7 @@ export function useFollowUpDays() {
   return useQuery({
     queryKey: followUpKeys.days(ownerKey(owner)),
     networkMode: 'always',
+    enabled: owner !== null,
     queryFn: async (): Promise<number | null> => (await readFollowUpTemplatesCopy(services.db, owner))?.days ?? null,
   });
 }
@@ -21,12 +22,13 @@ export function useFollowUpDays() {
 /** The client's messages; null for no client or user, a refusal or any failure (offline included). */
 export function useClientFollowUps(clientId: number) {
   const { api } = useFollowUpServices();
-  const userId = useReaderId();
+  const owner = useOwner();
   return useQuery({
-    queryKey: followUpKeys.clientOf(clientId, userId),
+    queryKey: followUpKeys.clientOf(clientId, ownerKey(owner)),
     networkMode: 'always',
+    enabled: owner !== null,
     queryFn: async (): Promise<WaClientMessage[] | null> => {
-      if (clientId <= 0 || userId <= 0) return null;
+      if (clientId <= 0 || owner === null) return null;
       try {
         const env = await api.forClient(clientId);
         return env.success ? env.data ?? [] : null;
@@ -40,10 +42,11 @@ export function useClientFollowUps(clientId: number) {
 /** The visit's follow-up state; a refusal fails with the server's message. */
 export function useVisitFollowUp(dcrVisitId: number) {
   const { api } = useFollowUpServices();
-  const userId = useReaderId();
+  const owner = useOwner();
   return useQuery({
-    queryKey: followUpKeys.visitOf(dcrVisitId, userId),
+    queryKey: followUpKeys.visitOf(dcrVisitId, ownerKey(owner)),
     networkMode: 'always',
+    enabled: owner !== null,
     queryFn: async (): Promise<WaVisitFollowUp> => {
       const env = await api.visit(dcrVisitId);
       if (env.success && env.data) return env.data;

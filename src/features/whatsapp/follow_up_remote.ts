@@ -3,6 +3,7 @@ import type { ApiClient } from '../../core/api/api_client';
 import type { ApiEnvelope } from '../../core/api/envelope';
 import { isJsonObject } from '../../core/api/json_read';
 import { clientMessageFromJson, WaVisitFollowUp, type WaClientMessage } from './follow_up_models';
+import type { RowOwner } from '../../core/auth/current_owner';
 import { saveFollowUpTemplatesCopy, type FollowUpDb } from './follow_up_local';
 
 export type FollowUpHttp = Pick<ApiClient, 'get' | 'post'>;
@@ -34,11 +35,11 @@ export class FollowUpApi {
  * Keeps the user's template set for offline use. Never fails: offline, refused, unreadable or
  * unwritable, the old copy stays.
  */
-export async function refreshFollowUpTemplates(api: FollowUpApi, db: FollowUpDb, userId: number | null): Promise<void> {
-  if (userId === null || userId <= 0) return;
+export async function refreshFollowUpTemplates(api: FollowUpApi, db: FollowUpDb, owner: RowOwner | null): Promise<void> {
+  if (owner === null) return;
   try {
     const env = await api.templates();
-    if (env.success && isJsonObject(env.data)) await saveFollowUpTemplatesCopy(db, userId, env.data);
+    if (env.success && isJsonObject(env.data)) await saveFollowUpTemplatesCopy(db, owner, env.data);
   } catch {
     // the kept copy stays as it was
   }

@@ -8,6 +8,7 @@ import { makeDb } from '../../core/db/testing';
 import { Strings } from '../../core/i18n/strings';
 import { InFlightHolds } from '../../core/sync/in_flight';
 import { FollowUpApi, refreshFollowUpTemplates } from './follow_up_remote';
+import { readFollowUpTemplatesCopy } from './follow_up_local';
 import { followUpBody, FollowUpSender, type FollowUpSendOutcome } from './follow_up_sender';
 import { mayFollowUpOf } from './follow_up_services';
 import { outboxOf } from '../../core/sync/outbox';
@@ -100,18 +101,21 @@ describe('the sender', () => {
 });
 
 describe('the refresh of the kept templates', () => {
+  const OWNER = { userId: 4, tenant: 'acme' };
+  const before = '{"userId":4,"data":{"days":2}}';
   it.each([
-    ['user 0', 0, env(200, true, '', { days: 5 }), 0, '{"userId":4,"data":{"days":2}}'],
-    ['a refusal', 4, env(403, false, 'No'), 1, '{"userId":4,"data":{"days":2}}'],
-    ['offline', 4, OfflineException.instance, 1, '{"userId":4,"data":{"days":2}}'],
-    ['a good answer', 4, env(200, true, '', { days: 5 }), 1, '{"userId":4,"data":{"days":5}}'],
-  ])('after %s', async (_name, userId, answer, requests, kept) => {
+    ['nobody signed in', null, env(200, true, '', { days: 5 }), 0, 2],
+    ['a refusal', OWNER, env(403, false, 'No'), 1, 2],
+    ['offline', OWNER, OfflineException.instance, 1, 2],
+    ['a good answer', OWNER, env(200, true, '', { days: 5 }), 1, 5],
+  ] as const)('after %s', async (_name, owner, answer, requests, days) => {
     const { db } = await makeDb();
-    await db.setMeta('wa_follow_up_templates', '{"userId":4,"data":{"days":2}}');
+    await db.setMeta('wa_follow_up_templates', before);
     let n = 0;
     const api = new FollowUpApi({ get: async () => { n++; if (answer instanceof Error) throw answer; return answer; } } as never);
-    await refreshFollowUpTemplates(api, db, userId);
-    expect([n, await db.meta('wa_follow_up_templates')]).toEqual([requests, kept]);
+    await refreshFollowUpTemplates(api, db, owner);
+    expect([n, (await readFollowUpTemplatesCopy(db, OWNER))?.days]).toEqual([requests, days]);
+    if (days === 2) expect(await db.meta('wa_follow_up_templates')).toBe(before);
   });
 });
 

@@ -2,7 +2,7 @@ import { useStore } from 'zustand';
 import { useServices, type AppServices } from '../../core/app_services';
 import type { AuthState } from '../../core/auth/auth_state';
 import { inFlightHolds } from '../../core/sync/in_flight';
-import { currentOwner, useOwner } from '../../core/auth/current_owner';
+import { currentOwner } from '../../core/auth/current_owner';
 import { FollowUpApi, refreshFollowUpTemplates } from './follow_up_remote';
 import { FollowUpSender } from './follow_up_sender';
 
@@ -37,15 +37,10 @@ export function mayFollowUpOf(state: AuthState): boolean {
   return state.kind === 'signedIn' && state.profile.can('whatsapp.send');
 }
 
-export const readerIdOf = (state: AuthState): number => (state.kind === 'signedIn' ? state.profile.userId : 0);
 export const readerNameOf = (state: AuthState): string | null => (state.kind === 'signedIn' ? state.profile.fullName : null);
 
 export function useMayFollowUp(): boolean {
   return useStore(useServices().auth.store, mayFollowUpOf);
-}
-
-export function useReaderId(): number {
-  return useOwner()?.userId ?? 0;
 }
 
 export function useReaderName(): string | null {
@@ -55,5 +50,5 @@ export function useReaderName(): string | null {
 /** The shell's refresh of the kept template set: only with the right, for the signed-in user. */
 export function refreshTemplatesFor(s: AppServices): Promise<void> {
   if (!mayFollowUpOf(s.auth.state)) return Promise.resolve();
-  return refreshFollowUpTemplates(followUpServicesOf(s).api, s.db, readerIdOf(s.auth.state));
+  return refreshFollowUpTemplates(followUpServicesOf(s).api, s.db, currentOwner(s));
 }

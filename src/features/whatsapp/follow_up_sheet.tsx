@@ -21,7 +21,7 @@ import {
   type FollowUpVisit, type WaFollowUpTemplate, type WaVisitFollowUp,
 } from './follow_up_models';
 import { refreshFollowUpTemplates } from './follow_up_remote';
-import { followUpServicesOf, mayFollowUpOf, readerIdOf } from './follow_up_services';
+import { followUpServicesOf, mayFollowUpOf } from './follow_up_services';
 
 /** Only the network being out of reach; a gateway page or an update are other failures. */
 const noSignal = (e: unknown) => e instanceof OfflineException && !(e instanceof ServerUnavailableException) && !(e instanceof UpdateRequiredException);
@@ -126,15 +126,15 @@ export function FollowUpSheet({ visit, loaded: given, templates, justSaved, host
     if (busyRef.current) return;
     setBusyBoth(true);
     const consent = consentServicesOf(s);
-    const userId = readerIdOf(s.auth.state);
-    const view = await loadConsentCard(consent.api, () => s.db, s.clock, userId, visit.clientId).catch(() => null); // no consent card: the sheet offers what may go without one
+    const owner = currentOwner(s);
+    const view = await loadConsentCard(consent.api, () => s.db, s.clock, owner, visit.clientId).catch(() => null); // no consent card: the sheet offers what may go without one
     if (!shown()) return;
     if (!view) {
       setBusyBoth(false);
       setProblem(tr('dcr.consentUnreadable'));
       return;
     }
-    const agreed = await showAskConsentSheet(view.card, { consent, userId, snack: (t) => host.snack(t) });
+    const agreed = await showAskConsentSheet(view.card, { consent, snack: (t) => host.snack(t) });
     if (!shown()) return;
     void refreshConsentCard(s.queryClient, visit.clientId);
     if (agreed === true && visit.visitId !== null && visit.visitId > 0) {
@@ -252,14 +252,13 @@ export async function offerFollowUp(host: FollowUpHost, visit: FollowUpVisit): P
     const s = host.services;
     if (!mayFollowUpOf(s.auth.state) || visit.productIds.length === 0) return;
     const fs = followUpServicesOf(s);
-    const userId = readerIdOf(s.auth.state);
     let live: WaVisitFollowUp | null = null;
     if (visit.online && visit.visitId !== null && visit.visitId > 0) {
       try {
         const env = await fs.api.visit(visit.visitId);
         if (!env.success || !env.data) return;
         live = env.data;
-        void refreshFollowUpTemplates(fs.api, s.db, userId);
+        void refreshFollowUpTemplates(fs.api, s.db, currentOwner(s));
       } catch (e) {
         if (!noSignal(e)) return;
       }

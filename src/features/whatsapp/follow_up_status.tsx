@@ -7,7 +7,8 @@ import { mvToken } from '../../core/theme/use_tokens';
 import { tr } from '../../core/i18n';
 import { clientMessageLine, followUpPillLabel, followUpStatusTone, type FollowUpTone } from './follow_up_models';
 import { useClientFollowUps } from './follow_up_queries';
-import { useReaderId, useReaderName } from './follow_up_services';
+import { useOwner } from '../../core/auth/current_owner';
+import { useReaderName } from './follow_up_services';
 
 const TONE: Record<FollowUpTone, { ink: keyof ViewTokens; fill: keyof ViewTokens }> = {
   ok: { ink: 'success', fill: 'successPale' },
@@ -50,7 +51,7 @@ export function FollowUpPill({ status, detail, onTap }: { status: string; detail
  */
 export function ClientMessagesCard({ clientId, spacing = 12 }: { clientId: number; spacing?: number }) {
   const { data } = useClientFollowUps(clientId);
-  const userId = useReaderId();
+  const userId = useOwner()?.userId ?? null;
   const userName = useReaderName();
   if (!data || data.length === 0) return null;
   return (

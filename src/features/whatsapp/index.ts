@@ -7,9 +7,11 @@ import { registerSlotEntry } from '../../core/feature_slots';
 import { lazyView } from '../../core/lazy_view';
 import { prefetched } from '../../core/prefetch';
 import { registerShellWork } from '../../core/shell_work';
+import { registerFollowUpReplay } from './follow_up_replay_steps';
 import type { FollowUpHost } from './follow_up_host';
 import { followUpKeys } from './follow_up_keys';
 import type { FollowUpVisit, WaVisitFollowUp } from './follow_up_models';
+import type { FollowUpOfferProps } from './follow_up_offer_entry';
 
 export { followUpKeys } from './follow_up_keys';
 export {
@@ -24,6 +26,7 @@ export { followUpServicesOf, mayFollowUpOf, useMayFollowUp, refreshTemplatesFor 
 export { useFollowUpHost, type FollowUpHost } from './follow_up_host';
 export { useClientFollowUps, useFollowUpDays, useVisitFollowUp } from './follow_up_queries';
 export { FollowUpPill, ClientMessagesCard, followUpToneFill } from './follow_up_status';
+export type { FollowUpOffer, FollowUpOfferProps } from './follow_up_offer_entry';
 export { SendFollowUpFromVisitButton, type SendFollowUpFromVisitButtonProps } from './follow_up_button';
 
 // The sheets come with the signed-in screens' code, so that they open offline.
@@ -47,11 +50,14 @@ export function showFollowUpTimeline(host: FollowUpHost, dcrVisitId: number, onC
 
 // The client card draws this with {clientId}; it loads with the card.
 const LazyClientMessagesCard = lazyView(() => import('./follow_up_status').then((m) => m.ClientMessagesCard));
+// The call report form draws this with {offer} after a save.
+const LazyFollowUpOffer = lazyView(() => import('./follow_up_offer_entry').then((m) => m.FollowUpOfferEntry));
 
 /** Start-up registration: the kept templates refreshed by the shell, the messages card on the client card. */
 export function register(s: AppServices): Unsubscribe {
   const refresh = () => import('./follow_up_services').then((m) => m.refreshTemplatesFor(s));
   const offs = [
+    registerFollowUpReplay(),
     registerShellWork({ name: 'whatsapp_templates', onStart: refresh, onCatchUp: refresh }),
     // A client's consent decides what may be sent: the client's messages are read again when it changes.
     onConsentChanged((clientId, queryClient) => queryClient.invalidateQueries({ queryKey: followUpKeys.client(clientId) })),
@@ -59,7 +65,14 @@ export function register(s: AppServices): Unsubscribe {
       id: 'whatsapp-messages', order: 20, component: LazyClientMessagesCard,
       refresh: () => s.queryClient.invalidateQueries({ queryKey: followUpKeys.all }),
     }),
+    registerSlotEntry('callReport.followUpOffer', { id: 'whatsapp-follow-up-offer', order: 10, component: LazyFollowUpOffer }),
   ];
   return () => offs.forEach((off) => off());
 }
 export { WHATSAPP_FOLLOW_UP_KIND } from './follow_up_outbox';
+
+declare module '../../core/feature_slots' {
+  interface SlotPropTypes {
+    'callReport.followUpOffer': FollowUpOfferProps;
+  }
+}

@@ -1,0 +1,82 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../app.ts';
+import { defaultSettings } from '../settings.ts';
+
+const settings = defaultSettings({ freshSeed: true });
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Answer = any;
+
+describe('boards and redemptions', () => {
+  let app: FastifyInstance;
+  const token: Record<'exec' | 'manager' | 'admin', string> = { exec: '', manager: '', admin: '' };
+  let n = 0;
+  const call = async (method: 'GET' | 'POST', url: string, who: keyof typeof token, payload?: unknown, key = `k-${++n}`) => {
+    const r = await app.inject({ method, url, headers: { authorization: `Bearer ${token[who]}`, 'idempotency-key': key }, payload: payload as object });
+    return { status: r.statusCode, ...(r.json() as { success: boolean; message: string; data: Answer }) };
+  };
+  const signIn = async (email: string, password: string) =>
+    ((await app.inject({ method: 'POST', url: '/api/auth/login', payload: { email, password, appCode: 'MVNAPP' } })).json() as { accessToken: string }).accessToken;
+
+  beforeAll(async () => {
+    app = await buildApp({ settings, testControls: false, staticRoot: '/nonexistent', now: () => Date.UTC(2026, 11, 27, 6, 0, 0) });
+    token.exec = await signIn(settings.demoEmailExec, settings.demoPasswordExec);
+    token.manager = await signIn(settings.demoEmailManager, settings.demoPasswordManager);
+    token.admin = await signIn(settings.demoEmailAdmin, settings.demoPasswordAdmin);
+  });
+  afterAll(() => app.close());
+
+  const boards = ['competitor/board', 'coaching/productivity', 'territory/optimization', 'schemes/redemptions'];
+
+  it.each([
+    ...boards.map((b) => [b, 'manager', 200] as const),
+    ...boards.map((b) => [b, 'admin', 200] as const),
+    ...boards.map((b) => [b, 'exec', 403] as const),
+    ['cost-to-serve', 'admin', 200], ['cost-to-serve', 'manager', 403], ['cost-to-serve', 'exec', 403],
+  ] as const)('%s for the %s answers %j', async (path, who, status) => {
+    const url = path === 'command-center' ? `/api/v1/${path}` : `/api/v1/${path}?month=12&year=2026`;
+    expect((await call('GET', url, who)).status).toBe(status);
+  });
+
+  it('the command centre is the administrator\'s alone', async () => {
+    expect((await call('GET', '/api/v1/command-center', 'admin')).data).toMatchObject({ tierMix: expect.any(Array), forecast: { onTrack: expect.any(Boolean) } });
+    expect((await call('GET', '/api/v1/command-center', 'manager')).status).toBe(403);
+  });
+
+  it('figures for this month and the two before, other months empty; month and year checked', async () => {
+    for (const [m, y] of [[12, 2026], [11, 2026], [10, 2026]]) {
+      expect(((await call('GET', `/api/v1/coaching/productivity?month=${m}&year=${y}`, 'manager')).data.rows as unknown[]).length).toBeGreaterThan(0);
+    }
+    expect((await call('GET', '/api/v1/coaching/productivity?month=9&year=2026', 'manager')).data.rows).toEqual([]);
+    expect((await call('GET', '/api/v1/competitor/board?month=9&year=2026', 'manager')).data.totalCaptures).toBe(0);
+    expect((await call('GET', '/api/v1/cost-to-serve?month=9&year=2026', 'admin')).data).toBeNull();
+    for (const q of ['month=13&year=2026', 'month=0&year=2026', 'month=1&year=1999', 'month=1&year=2101', 'month=1']) {
+      const r = await call('GET', `/api/v1/territory/optimization?${q}`, 'manager');
+      expect([q, r.status, r.success]).toEqual([q, 400, false]);
+    }
+  });
+
+  it('decisions: who may decide, the reason, and the order of statuses', async () => {
+    const list = (await call('GET', '/api/v1/schemes/redemptions?month=12&year=2026', 'manager')).data as { redemptionId: number; status: string }[];
+    const claimed = list.filter((r) => r.status === 'Claimed');
+    const approved = list.find((r) => r.status === 'Approved')!;
+    const act = (id: number, body: unknown, who: keyof typeof token = 'manager', key?: string) => call('POST', `/api/v1/schemes/redemptions/${id}/action`, who, body, key);
+
+    expect((await act(claimed[0]!.redemptionId, { action: 'Approve', remarks: null }, 'exec')).status).toBe(403);
+    expect((await act(claimed[0]!.redemptionId, { action: 'Reject', remarks: '   ' })).status).toBe(400);
+    expect((await act(claimed[0]!.redemptionId, { action: 'Reject', remarks: 'x'.repeat(2001) })).status).toBe(400);
+    expect((await act(claimed[0]!.redemptionId, { action: 'Pay', remarks: null })).status).toBe(400);
+    expect((await act(claimed[0]!.redemptionId, { action: 'Clawback', remarks: 'why' })).status).toBe(409);
+    expect((await act(claimed[0]!.redemptionId, { action: 'Approve', remarks: null }, 'manager', 'same')).status).toBe(200);
+    // The same key answers the same; a new press of a decided claim is refused with its reason.
+    expect((await act(claimed[0]!.redemptionId, { action: 'Approve', remarks: null }, 'manager', 'same')).status).toBe(200);
+    const again = await act(claimed[0]!.redemptionId, { action: 'Approve', remarks: null });
+    expect([again.status, again.message]).toEqual([409, 'This claim has already been decided.']);
+    expect((await act(approved.redemptionId, { action: 'Clawback', remarks: ' stock returned ' }, 'admin')).status).toBe(200);
+    expect((await act(999_999, { action: 'Approve', remarks: null })).status).toBe(404);
+    const after = (await call('GET', '/api/v1/schemes/redemptions?month=12&year=2026', 'manager')).data as { redemptionId: number; status: string }[];
+    expect(after.find((r) => r.redemptionId === claimed[0]!.redemptionId)!.status).toBe('Approved');
+    expect(after.find((r) => r.redemptionId === approved.redemptionId)!.status).toBe('ClawedBack');
+  });
+});

@@ -1,0 +1,216 @@
+// The managers' and administrators' analytics: the command centre, the four monthly boards and scheme
+// redemptions with their decisions. Figures are worked out from the people in the caller's scope for the
+// months the demo holds (this month and the two before, and any a test adds); other months are empty.
+import { Type } from '@sinclair/typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { currentUser, teamUserIds } from '../auth.ts';
+import { companyToday } from '../company_day.ts';
+import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
+import { ApiError, ok } from '../envelope.ts';
+import { replayable } from '../idempotency.ts';
+import { boardTables, hasFigures, redemptionsOf, seedBoards } from '../seed/boards.ts';
+import { Body, FREE_TEXT_MAX, Id, IdParams, Nullable, OneOf } from '../validation.ts';
+
+const MANAGER_ROLES = new Set(['NSM', 'ZSM', 'RSM', 'ASM']);
+
+const MonthQuery = Type.Object({
+  month: Type.Integer({ minimum: 1, maximum: 12, errorMessage: 'The month must be 1 to 12.' }),
+  year: Type.Integer({ minimum: 2000, maximum: 2100, errorMessage: 'The year must be 2000 to 2100.' }),
+});
+
+interface Person { id: number; full_name: string; area_name: string | null }
+
+/** The people a board covers: the administrator's whole company, a manager's team; an executive none. */
+function scopeOf(ctx: ServerContext, user: CurrentUser): Person[] {
+  let ids: number[];
+  if (user.isTenantAdmin) {
+    ids = ctx.db.query<{ id: number }>('SELECT id FROM users WHERE tenant_id = ? AND deleted = 0 AND is_tenant_admin = 0 ORDER BY id', [user.tenantId]).map((r) => r.id);
+  } else if (MANAGER_ROLES.has(user.roleCode)) {
+    ids = teamUserIds(ctx.db, user.id);
+  } else {
+    throw new ApiError(403, 'Only managers and administrators can see this board.');
+  }
+  if (ids.length === 0) return [];
+  return ctx.db.query<Person>(
+    `SELECT u.id, u.full_name, (SELECT a.name FROM user_areas ua JOIN areas a ON a.id = ua.area_id WHERE ua.user_id = u.id AND ua.deleted = 0 ORDER BY a.id LIMIT 1) AS area_name
+       FROM users u WHERE u.id IN (${ids.map(() => '?').join(',')}) ORDER BY u.id`, ids);
+}
+
+/** A figure of one person and month that stays the same on every ask. */
+function figure(seed: number, year: number, month: number, salt: number, mod: number): number {
+  let h = (seed * 2654435761 + year * 40503 + month * 9973 + salt * 7919) >>> 0;
+  h = ((h ^ (h >>> 15)) * 2246822519) >>> 0;
+  return ((h ^ (h >>> 13)) >>> 0) % mod;
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const BANDS = ['Healthy', 'Watch', 'AtRisk'] as const;
+const bandOf = (score: number) => (score >= 75 ? BANDS[0] : score >= 50 ? BANDS[1] : BANDS[2]);
+const COMPETITORS = ['Zentiva Labs', 'Corvance Pharma', 'Helix Remedies'];
+const BRANDS = [['Cardimax 10', 'Zentiva Labs'], ['Ostrofix', 'Corvance Pharma'], ['Glucora SR', null]] as const;
+
+function competitorBoard(people: Person[], y: number, m: number) {
+  const captures = people.map((p) => figure(p.id, y, m, 1, 7));
+  const total = captures.reduce((a, b) => a + b, 0);
+  const split = [0.5, 0.333333, 0.166667];
+  const areas = new Map<string | null, number>();
+  people.forEach((p, i) => areas.set(p.area_name, (areas.get(p.area_name) ?? 0) + captures[i]!));
+  areas.set(null, 1);
+  const first = people[0];
+  return {
+    totalCaptures: total,
+    distinctCompetitors: COMPETITORS.length,
+    competitorRcpaUnits: total * 12,
+    shareOfVoice: COMPETITORS.map((c, i) => ({ competitor: c, captures: Math.round(total * split[i]!), sharePct: Math.round(split[i]! * 100_000) / 1000 })),
+    topBrands: BRANDS.map(([brand, company], i) => ({ brand, ...(company ? { company } : {}), scripts: 45 - i * 10, units: 120 - i * 30 })),
+    areaPressure: [...areas].map(([area, n]) => (area === null ? { captures: n } : { area, captures: n })),
+    recentIntel: [
+      { date: `${y}-${pad(m)}-07`, competitor: COMPETITORS[0], brand: BRANDS[0][0], activity: 'Free samples to cardiologists', remarks: 'Three doctors mentioned it', userName: first?.full_name, clientName: 'City Care Clinic' },
+      { date: `${y}-${pad(m)}-03T10:30:00Z`, competitor: COMPETITORS[1], activity: 'Price cut at stockists' },
+    ],
+  };
+}
+
+function coachingRows(people: Person[], y: number, m: number) {
+  return people.map((p, i) => {
+    const score = 30 + figure(p.id, y, m, 2, 65) + 0.7;
+    return {
+      userId: p.id, ...(i === 1 ? {} : { userName: p.full_name }), band: bandOf(score), score,
+      callAverage: i % 2 === 0 ? 6 + figure(p.id, y, m, 3, 10) / 10 : String(5 + figure(p.id, y, m, 3, 4)),
+      workingDays: 18 + figure(p.id, y, m, 4, 6), utilisationPct: 70 + figure(p.id, y, m, 5, 30) / 2, conversionPct: 20 + figure(p.id, y, m, 6, 40),
+      pobPerCall: 800 + figure(p.id, y, m, 7, 900) + 0.4,
+      focusAreas: score < 75 ? [{ severity: score < 50 ? 'Critical' : 'Warning', title: 'Doctor coverage', detail: 'Too few A-class doctors seen this month.' }, { severity: 'Info', title: 'Order booking', detail: 'Ask for an order on every chemist call.' }] : [],
+    };
+  });
+}
+
+function territoryRows(people: Person[], y: number, m: number) {
+  return people.map((p, i) => {
+    const assigned = 40 + figure(p.id, y, m, 8, 30);
+    const visited = Math.min(assigned, 20 + figure(p.id, y, m, 9, 40));
+    const score = 40 + figure(p.id, y, m, 10, 60);
+    return {
+      userId: p.id, userName: p.full_name, health: bandOf(score), score, visitedClients: visited, assignedClients: assigned,
+      coveragePct: Math.round((visited / assigned) * 1000) / 10, highValueVisited: Math.min(8, visited), highValueClients: 10,
+      ...(i === 0 ? {} : { workloadRatio: 0.6 + figure(p.id, y, m, 11, 14) / 10 }),
+      recommendations: score < 75 ? [{ severity: 'Warning', title: 'Rebalance beats', detail: 'Move two far villages to the neighbouring territory.' }] : [],
+    };
+  });
+}
+
+function costToServe(people: Person[], y: number, m: number) {
+  const rows = people.map((p, i) => {
+    const pob = i === 0 ? 0 : 50_000 + figure(p.id, y, m, 12, 150_000);
+    const cost = 5_000 + figure(p.id, y, m, 13, 40_000) + 0.9;
+    return { groupId: p.id, groupName: p.full_name, totalCost: cost, pob, ...(pob > 0 ? { costPct: Math.round((cost / pob) * 1000) / 10 } : {}) };
+  });
+  const totalCost = rows.reduce((a, r) => a + r.totalCost, 0);
+  const totalPob = rows.reduce((a, r) => a + r.pob, 0);
+  return {
+    totalCost, ...(totalPob > 0 ? { overallCostPct: Math.round((totalCost / totalPob) * 1000) / 10 } : {}),
+    totalExpenses: totalCost * 0.6, totalSchemeCost: totalCost * 0.3, totalIncentiveCost: totalCost * 0.1, rows,
+  };
+}
+
+function commandCenter(ctx: ServerContext, people: Person[], y: number, m: number) {
+  const pob = people.reduce((a, p) => a + 100_000 + figure(p.id, y, m, 14, 200_000), 0) + 0.5;
+  const target = people.length * 250_000;
+  const achieved = pob * 0.9;
+  return {
+    totalPob: pob, totalTarget: target, achievementPercent: target > 0 ? Math.round((achieved / target) * 1000) / 10 : 0, achievedSales: achieved,
+    forecast: { onTrack: achieved >= target * 0.8, projectedAchievementPercent: target > 0 ? (achieved / target) * 110 : 0, projectedThisMonthPob: pob * 1.1, nextMonthPob: pob * 1.05, runRateBasis: 'Run rate of the last 14 days' },
+    tierMix: [{ tier: 'Platinum', count: 4 }, { tier: 'Gold', count: 11 }, { tier: 'Silver', count: 23 }, { tier: 'Bronze', count: 40 }],
+    criticalAlerts: figure(people[0]?.id ?? 1, y, m, 15, 3), warningAlerts: 3,
+  };
+}
+
+const Decision = Body({
+  action: OneOf(['Approve', 'Reject', 'Clawback'] as const),
+  remarks: Nullable(Type.String({ maxLength: FREE_TEXT_MAX, errorMessage: `At most ${FREE_TEXT_MAX} characters.` })),
+});
+
+export const boardRoutes: RouteArea = {
+  name: 'boards',
+  register(server, ctx) {
+    const app = server.withTypeProvider<TypeBoxTypeProvider>();
+
+    /** The board's people for a month with figures, else none. */
+    const monthOf = (user: CurrentUser, y: number, m: number): Person[] | null => {
+      const people = scopeOf(ctx, user);
+      seedBoards(ctx, user.tenantId);
+      return hasFigures(ctx.db, user.tenantId, y, m) ? people : null;
+    };
+    const adminOnly = (user: CurrentUser) => {
+      if (!user.isTenantAdmin) throw new ApiError(403, 'Only an administrator can see this board.');
+    };
+
+    app.get('/api/v1/competitor/board', { schema: { querystring: MonthQuery } }, async (req) => {
+      const people = monthOf(currentUser(req), req.query.year, req.query.month);
+      return ok(people ? competitorBoard(people, req.query.year, req.query.month) : { totalCaptures: 0 });
+    });
+    app.get('/api/v1/coaching/productivity', { schema: { querystring: MonthQuery } }, async (req) => {
+      const people = monthOf(currentUser(req), req.query.year, req.query.month);
+      return ok({ rows: people ? coachingRows(people, req.query.year, req.query.month) : [] });
+    });
+    app.get('/api/v1/territory/optimization', { schema: { querystring: MonthQuery } }, async (req) => {
+      const people = monthOf(currentUser(req), req.query.year, req.query.month);
+      return ok({ rows: people ? territoryRows(people, req.query.year, req.query.month) : [] });
+    });
+    app.get('/api/v1/cost-to-serve', { schema: { querystring: MonthQuery } }, async (req) => {
+      const user = currentUser(req);
+      adminOnly(user);
+      const people = monthOf(user, req.query.year, req.query.month);
+      return ok(people ? costToServe(people, req.query.year, req.query.month) : null);
+    });
+    app.get('/api/v1/command-center', async (req) => {
+      const user = currentUser(req);
+      adminOnly(user);
+      const { month } = companyToday(ctx, user.tenantId);
+      return ok(commandCenter(ctx, scopeOf(ctx, user), Number(month.slice(0, 4)), Number(month.slice(5, 7))));
+    });
+    app.get('/api/v1/schemes/redemptions', { schema: { querystring: MonthQuery } }, async (req) => {
+      const user = currentUser(req);
+      const people = monthOf(user, req.query.year, req.query.month) ?? [];
+      return ok(redemptionsOf(ctx.db, user.tenantId, people.map((p) => p.id), req.query.year, req.query.month));
+    });
+
+    app.post('/api/v1/schemes/redemptions/:id/action', { schema: { params: IdParams('id'), body: Decision } }, async (req, reply) =>
+      replayable(ctx, req, reply, (user) => {
+        boardTables(ctx.db);
+        const r = ctx.db.get<{ id: number; tenant_id: number; user_id: number; status: string }>('SELECT id, tenant_id, user_id, status FROM board_redemptions WHERE id = ?', [req.params.id]);
+        if (!r || r.tenant_id !== user.tenantId) throw new ApiError(404, 'No such redemption.');
+        if (!user.isTenantAdmin && (r.user_id === user.id || !teamUserIds(ctx.db, user.id).includes(r.user_id))) {
+          throw new ApiError(403, "Only the claimer's manager or an administrator can decide this claim.");
+        }
+        const { action, remarks } = req.body;
+        if (action !== 'Approve' && (remarks === null || remarks.trim() === '')) {
+          throw new ApiError(400, 'Give a reason.', [{ propertyName: 'remarks', message: 'Required.' }]);
+        }
+        if (action === 'Clawback' ? r.status !== 'Approved' : r.status !== 'Claimed') {
+          throw new ApiError(409, action === 'Clawback' ? 'Only an approved claim can be clawed back.' : 'This claim has already been decided.');
+        }
+        const status = action === 'Approve' ? 'Approved' : action === 'Reject' ? 'Rejected' : 'ClawedBack';
+        ctx.db.run('UPDATE board_redemptions SET status = ?, remarks = ?, decided_by = ?, decided_at = ? WHERE id = ?', [status, remarks, user.id, ctx.nowSeconds(), r.id]);
+        return ok({ redemptionId: r.id, status });
+      }));
+  },
+};
+
+export const boardTestControls: RouteArea = {
+  name: 'boards_test',
+  register(server, ctx) {
+    const app = server.withTypeProvider<TypeBoxTypeProvider>();
+    // Gives a month figures for a user's company (the year-end steps of the browser tests).
+    app.post('/__test/boards/month', { schema: { body: Body({ userId: Id(), year: Type.Integer({ minimum: 2000, maximum: 2100 }), month: Type.Integer({ minimum: 1, maximum: 12 }) }) } }, async (req) => {
+      const tenantId = Number(ctx.db.value('SELECT tenant_id FROM users WHERE id = ?', [req.body.userId]));
+      if (!tenantId) throw new ApiError(404, 'No such user.');
+      seedBoards(ctx, tenantId, [{ year: req.body.year, month: req.body.month }]);
+      return ok({ id: tenantId });
+    });
+    // A claim decided elsewhere, as by a second approver.
+    app.post('/__test/boards/redemptions/decide', { schema: { body: Body({ orderId: Id(), status: OneOf(['Approved', 'Rejected'] as const) }) } }, async (req) => {
+      boardTables(ctx.db).run('UPDATE board_redemptions SET status = ? WHERE order_id = ?', [req.body.status, req.body.orderId]);
+      return ok({ id: req.body.orderId });
+    });
+  },
+};

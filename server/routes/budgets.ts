@@ -1,0 +1,441 @@
+// Activity budgets ("requisitions") under "api/v1/cbr/": what the user may raise, the lists, a requisition
+// with its trail (only for its raiser and its approval chain), the pickers of the user's areas, and the
+// writes that move a requisition along: PendingL2 (the raiser's manager) → PendingAdmin → PendingFinance
+// when it needs finance → Approved.
+import { Type } from '@sinclair/typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { currentUser } from '../auth.ts';
+import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
+import type { Db } from '../db.ts';
+import { ApiError, ok, okPage, readPaging } from '../envelope.ts';
+import { insertRequisition, LIVE_STATUSES, writeContent, budgetChoicesOf } from '../seed/budgets.ts';
+import { Body, CalendarDate, Id, IdParams, Maybe, Nullable, OneOf, PagingQuery } from '../validation.ts';
+
+interface ReqRow {
+  id: number; tenant_id: number; raised_by: number; status: string; pending_with: number | null; budget_type: string | null; division_id: number;
+  start_date: string; end_date: string; remarks: string | null; warnings_json: string; needs_finance: number; ucpmp_purpose: string | null;
+  ucpmp_note: string | null; submitted_at: number | null; row_version: number; created_at: number;
+}
+
+const STATUS_WORDS: Record<string, string> = {
+  Draft: 'Draft', PendingL2: 'Pending with manager', PendingAdmin: 'Pending with admin', PendingFinance: 'Pending with finance',
+  Approved: 'Approved', Rejected: 'Rejected', Cancelled: 'Cancelled',
+};
+const PENDING = new Set(['PendingL2', 'PendingAdmin', 'PendingFinance']);
+const UCPMP_MODES = { cash_to_hcp: 'Block', gift_over_limit: 'Warn' };
+const BUDGET_ONLY_TYPES = ['Other'];
+
+export const codeOf = (id: number) => `CBR-${String(id).padStart(5, '0')}`;
+const isoOf = (seconds: number | null) => (seconds === null ? null : new Date(seconds * 1000).toISOString());
+
+function nameOf(db: Db, userId: number | null): string | null {
+  if (userId === null) return null;
+  return (db.value('SELECT full_name FROM users WHERE id = ?', [userId]) as string | undefined) ?? null;
+}
+
+function permissionsOf(db: Db, userId: number): { all: boolean; list: string[]; canRaise: boolean } {
+  const r = db.get<{ permissions_json: string; all_permissions: number; can_raise_budget: number }>(
+    'SELECT permissions_json, all_permissions, can_raise_budget FROM users WHERE id = ?', [userId]);
+  return { all: r?.all_permissions === 1, list: r ? (JSON.parse(r.permissions_json) as string[]) : [], canRaise: r?.can_raise_budget === 1 };
+}
+
+const isFinance = (db: Db, user: CurrentUser) => permissionsOf(db, user.id).list.includes('cbr.finance');
+
+/** The raiser's managers, nearest first. */
+function managersOf(db: Db, userId: number): number[] {
+  const out: number[] = [];
+  let at: number | null = userId;
+  while (at !== null && out.length < 20) {
+    const next = db.value('SELECT manager_id FROM users WHERE id = ? AND deleted = 0', [at]) as number | null | undefined;
+    if (next === null || next === undefined || out.includes(next)) break;
+    out.push(next);
+    at = next;
+  }
+  return out;
+}
+
+/** The requisition, checked to be one the user may see: another company's does not exist, another colleague's is refused. */
+function requireVisible(ctx: ServerContext, user: CurrentUser, id: number): ReqRow {
+  const r = ctx.db.get<ReqRow>('SELECT * FROM cbr_requisitions WHERE id = ? AND tenant_id = ?', [id, user.tenantId]);
+  if (!r) throw new ApiError(404, 'No such activity request.');
+  const sees = r.raised_by === user.id || r.pending_with === user.id || user.isTenantAdmin || isFinance(ctx.db, user) || managersOf(ctx.db, r.raised_by).includes(user.id);
+  if (!sees) throw new ApiError(403, 'You are not allowed to see this activity request.');
+  return r;
+}
+
+/** Which other live requisition of the company already holds each included combination. */
+function holders(db: Db, r: ReqRow): Map<string, string> {
+  const rows = db.query<{ client_id: number; retailer_id: number; product_id: number; other: number }>(
+    `SELECT l.client_id, l.retailer_id, l.product_id, MIN(o.cbr_id) AS other FROM cbr_lines l
+       JOIN cbr_lines o ON o.client_id = l.client_id AND o.retailer_id = l.retailer_id AND o.product_id = l.product_id AND o.cbr_id <> l.cbr_id AND o.included = 1
+       JOIN cbr_requisitions q ON q.id = o.cbr_id AND q.tenant_id = ? AND q.status IN (${LIVE_STATUSES.map(() => '?').join(', ')})
+      WHERE l.cbr_id = ? GROUP BY l.client_id, l.retailer_id, l.product_id`,
+    [r.tenant_id, ...LIVE_STATUSES, r.id],
+  );
+  return new Map(rows.map((x) => [`${x.client_id}:${x.retailer_id}:${x.product_id}`, codeOf(x.other)]));
+}
+
+function detailJson(ctx: ServerContext, r: ReqRow, viewer: CurrentUser): Record<string, unknown> {
+  const db = ctx.db;
+  const clients = db.query<{ id: number; client_id: number; code: string; name: string; budget_amount: number | null; expected_roi: number | null;
+    probability_pct: number | null; written_off: number; written_off_by: string | null; written_off_reason: string | null }>(
+    `SELECT cc.*, c.code, c.name FROM cbr_clients cc JOIN clients c ON c.id = cc.client_id WHERE cc.cbr_id = ? ORDER BY cc.id`, [r.id]);
+  const held = holders(db, r);
+  const lines = db.query<{ id: number; client_id: number; client_name: string; retailer_id: number; retailer_name: string; product_id: number;
+    product_name: string; category: string; included: number }>(
+    `SELECT l.id, l.client_id, d.name AS client_name, l.retailer_id, rt.name AS retailer_name, l.product_id, p.name AS product_name, p.category, l.included
+       FROM cbr_lines l JOIN clients d ON d.id = l.client_id JOIN clients rt ON rt.id = l.retailer_id JOIN products p ON p.id = l.product_id
+      WHERE l.cbr_id = ? ORDER BY l.id`, [r.id]);
+  const trail = db.query<{ action_label: string; full_name: string; designation_name: string; stage: string | null; level: number | null;
+    reason: string | null; acted_at: number; amount_before: number | null; amount_after: number | null }>(
+    `SELECT t.*, u.full_name, u.designation_name FROM cbr_trail t JOIN users u ON u.id = t.actor_id WHERE t.cbr_id = ? ORDER BY t.acted_at, t.id`, [r.id]);
+  let total = 0;
+  let totalRoi = 0;
+  const clientsJson = clients.map((c) => {
+    const topUps = db.query<{ amount: number; expected_roi: number; effective_from: string | null; reason: string; added_by_name: string }>(
+      'SELECT * FROM cbr_top_ups WHERE cbr_client_id = ? ORDER BY id', [c.id]);
+    const added = topUps.reduce((s, t) => s + t.amount, 0);
+    const addedRoi = topUps.reduce((s, t) => s + t.expected_roi, 0);
+    total += (c.budget_amount ?? 0) + added;
+    totalRoi += (c.expected_roi ?? 0) + addedRoi;
+    return {
+      cbrClientId: c.id, clientId: c.client_id, clientCode: c.code, clientName: c.name, budgetAmount: c.budget_amount ?? 0, expectedRoi: c.expected_roi ?? 0,
+      addedAmount: added, addedExpectedRoi: addedRoi,
+      topUps: topUps.map((t) => ({ amount: t.amount, expectedRoi: t.expected_roi, effectiveFrom: t.effective_from, reason: t.reason, addedByName: t.added_by_name })),
+      isWrittenOff: c.written_off === 1, writtenOffByName: c.written_off_by, writtenOffReason: c.written_off_reason, probabilityPct: c.probability_pct,
+    };
+  });
+  const ucpmp = r.budget_type === 'Cash'
+    ? [{ title: 'Cash to a doctor', text: 'No cash or monetary grant to a healthcare professional.' }]
+    : r.budget_type === 'Gift' && clients.some((c) => (c.budget_amount ?? 0) > 1000)
+      ? [{ title: 'Gift over Rs 1,000', text: 'Only information and education items worth up to Rs 1,000 each.' }]
+      : r.budget_type === 'Sponsorship'
+        ? [{ title: 'Sponsorship of a doctor', text: 'No travel or hotel for a delegate.' }]
+        : [];
+  return {
+    cbrId: r.id, cbrCode: codeOf(r.id), status: r.status, statusLabel: STATUS_WORDS[r.status] ?? r.status,
+    raisedById: r.raised_by, raisedByName: nameOf(db, r.raised_by) ?? '', divisionId: r.division_id, divisionName: r.division_id > 0 ? `Division ${r.division_id}` : '',
+    budgetType: r.budget_type, budgetStartDate: r.start_date, roiCompleteDate: r.end_date, remarks: r.remarks,
+    clients: clientsJson,
+    lines: lines.map((l) => {
+      const key = `${l.client_id}:${l.retailer_id}:${l.product_id}`;
+      return {
+        cbrLineId: l.id, clientId: l.client_id, clientName: l.client_name, retailerClientId: l.retailer_id, retailerName: l.retailer_name,
+        productId: l.product_id, productName: l.product_name, divisionName: l.category, included: l.included === 1,
+        conflictsWithCbr: l.included === 1 ? (held.get(key) ?? null) : null,
+      };
+    }),
+    totalBudget: total, totalExpectedRoi: totalRoi, includedLineCount: lines.filter((l) => l.included === 1).length,
+    warnings: JSON.parse(r.warnings_json) as string[],
+    trail: trail.map((t) => ({
+      actionLabel: t.action_label, actorName: t.full_name, reason: t.reason, actedAt: isoOf(t.acted_at), stage: t.stage, level: t.level,
+      actorDesignation: t.designation_name, onBehalfOfName: null, amountBefore: t.amount_before, amountAfter: t.amount_after,
+    })),
+    rowVersion: String(r.row_version), canAct: PENDING.has(r.status) && r.pending_with === viewer.id,
+    pendingWithName: PENDING.has(r.status) ? nameOf(db, r.pending_with) : null, expectsNothing: r.budget_type !== null && BUDGET_ONLY_TYPES.includes(r.budget_type),
+    ucpmp, ucpmpPurpose: r.ucpmp_purpose, ucpmpNote: r.ucpmp_note, needsFinance: r.needs_finance === 1,
+  };
+}
+
+function summaryJson(ctx: ServerContext, r: ReqRow): Record<string, unknown> {
+  const counts = ctx.db.get<{ doctors: number; budget: number; roi: number }>(
+    `SELECT COUNT(*) AS doctors, COALESCE(SUM(cc.budget_amount), 0) + COALESCE((SELECT SUM(t.amount) FROM cbr_top_ups t JOIN cbr_clients c2 ON c2.id = t.cbr_client_id WHERE c2.cbr_id = ?), 0) AS budget,
+       COALESCE(SUM(cc.expected_roi), 0) + COALESCE((SELECT SUM(t.expected_roi) FROM cbr_top_ups t JOIN cbr_clients c2 ON c2.id = t.cbr_client_id WHERE c2.cbr_id = ?), 0) AS roi
+       FROM cbr_clients cc WHERE cc.cbr_id = ?`, [r.id, r.id, r.id])!;
+  const lines = Number(ctx.db.value('SELECT COUNT(*) FROM cbr_lines WHERE cbr_id = ?', [r.id]) ?? 0);
+  return {
+    cbrId: r.id, cbrCode: codeOf(r.id), status: r.status, statusLabel: STATUS_WORDS[r.status] ?? r.status, raisedByName: nameOf(ctx.db, r.raised_by) ?? '',
+    clientCount: counts.doctors, lineCount: lines, totalBudget: counts.budget, totalExpectedRoi: counts.roi, submittedAt: isoOf(r.submitted_at),
+  };
+}
+
+function userAreaIds(db: Db, userId: number): number[] {
+  return db.query<{ area_id: number }>('SELECT area_id FROM user_areas WHERE user_id = ? AND deleted = 0', [userId]).map((r) => r.area_id);
+}
+
+function adminOf(db: Db, tenantId: number): number | null {
+  return (db.value('SELECT id FROM users WHERE tenant_id = ? AND is_tenant_admin = 1 AND deleted = 0 ORDER BY id LIMIT 1', [tenantId]) as number | undefined) ?? null;
+}
+
+function financeOf(db: Db, tenantId: number): number | null {
+  const rows = db.query<{ id: number; permissions_json: string }>('SELECT id, permissions_json FROM users WHERE tenant_id = ? AND deleted = 0 ORDER BY id', [tenantId]);
+  return rows.find((u) => (JSON.parse(u.permissions_json) as string[]).includes('cbr.finance'))?.id ?? adminOf(db, tenantId);
+}
+
+function addStep(ctx: ServerContext, id: number, label: string, actor: CurrentUser, extra: { stage?: string | null; level?: number | null; reason?: string | null } = {}): void {
+  ctx.db.run('INSERT INTO cbr_trail (cbr_id, action_label, actor_id, stage, level, reason, acted_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    [id, label, actor.id, extra.stage ?? null, extra.level ?? null, extra.reason ?? null, ctx.nowSeconds()]);
+}
+
+function move(ctx: ServerContext, id: number, status: string, pendingWith: number | null): void {
+  ctx.db.run('UPDATE cbr_requisitions SET status = ?, pending_with = ?, row_version = row_version + 1 WHERE id = ?', [status, pendingWith, id]);
+}
+
+function reread(ctx: ServerContext, user: CurrentUser, id: number): Record<string, unknown> {
+  return detailJson(ctx, ctx.db.get<ReqRow>('SELECT * FROM cbr_requisitions WHERE id = ?', [id])!, user);
+}
+
+/** The open requisition of the user, a draft or one still pending. */
+function openOf(db: Db, userId: number): ReqRow | undefined {
+  return db.get<ReqRow>("SELECT * FROM cbr_requisitions WHERE raised_by = ? AND status IN ('Draft', 'PendingL2', 'PendingAdmin', 'PendingFinance') ORDER BY id DESC LIMIT 1", [userId]);
+}
+
+const ListQuery = Type.Object({ raised_by_me: Type.Optional(Type.Boolean()), mine_to_action: Type.Optional(Type.Boolean()), ...PagingQuery });
+const ClientsQuery = Type.Object({
+  type_code: OneOf(['DOCTOR', 'CHEMIST']), search: Type.Optional(Type.String({ maxLength: 100 })), area_id: Type.Optional(Id()),
+  take: Type.Optional(Type.Integer({ minimum: 1, maximum: 50 })),
+});
+const ProductsQuery = Type.Object({ search: Type.Optional(Type.String({ maxLength: 100 })), take: Type.Optional(Type.Integer({ minimum: 1, maximum: 50 })) });
+const Amount = Type.Number({ minimum: 0, maximum: 100_000_000 });
+const SaveBody = Body({
+  cbr_id: Type.Integer({ minimum: 0 }),
+  budget_type: Maybe(Type.String({ maxLength: 40 })),
+  budget_start_date: CalendarDate(),
+  roi_complete_date: CalendarDate(),
+  remarks: Maybe(Type.String({ maxLength: 1000 })),
+  clients: Type.Array(Body({ client_id: Id(), budget_amount: Nullable(Amount), expected_roi: Nullable(Amount), probability_pct: Maybe(Type.Integer({ minimum: 0, maximum: 100 })) }), { minItems: 1, maxItems: 100 }),
+  retailer_ids: Type.Array(Id(), { maxItems: 100 }),
+  product_ids: Type.Array(Id(), { maxItems: 100 }),
+  excluded: Type.Optional(Type.Array(Type.String({ maxLength: 40 }), { maxItems: 100_000 })),
+  division_id: Maybe(Type.Integer({ minimum: 0 })),
+  row_version: Maybe(Type.String({ maxLength: 40 })),
+  ucpmp_purpose: Maybe(Type.String({ maxLength: 40 })),
+  ucpmp_note: Maybe(Type.String({ maxLength: 1000 })),
+});
+const ReasonBody = Nullable(Body({ reason: Maybe(Type.String({ maxLength: 1000 })) }));
+const ActBody = Body({ action: OneOf(['Approve', 'Return', 'Reject']), comments: Maybe(Type.String({ maxLength: 1000 })), override_reason: Maybe(Type.String({ maxLength: 1000 })) });
+
+export const budgetRoutes: RouteArea = {
+  name: 'budgets',
+  register(server, ctx) {
+    const app = server.withTypeProvider<TypeBoxTypeProvider>();
+
+    app.get('/api/v1/cbr/raise-context', async (req) => {
+      const user = currentUser(req);
+      const rights = permissionsOf(ctx.db, user.id);
+      const blocker = (ctx.db.value('SELECT text FROM cbr_blockers WHERE user_id = ?', [user.id]) as string | undefined) ?? null;
+      const open = openOf(ctx.db, user.id);
+      return ok({
+        canRaise: rights.canRaise && blocker === null, blocker, divisionId: null, divisionFromProducts: false,
+        openCbrId: open?.id ?? null, openCbrCode: open ? codeOf(open.id) : null,
+        budgetOnlyTypes: BUDGET_ONLY_TYPES, probabilityMin: 65, probabilityMax: 100, ucpmpModes: UCPMP_MODES,
+      });
+    });
+
+    app.get('/api/v1/cbr/requisitions', { schema: { querystring: ListQuery } }, async (req) => {
+      const user = currentUser(req);
+      const paging = readPaging(req.query);
+      const where = req.query.mine_to_action
+        ? { sql: `tenant_id = ? AND pending_with = ? AND status IN ('PendingL2', 'PendingAdmin', 'PendingFinance')`, params: [user.tenantId, user.id] }
+        : { sql: 'tenant_id = ? AND raised_by = ?', params: [user.tenantId, user.id] };
+      const total = Number(ctx.db.value(`SELECT COUNT(*) FROM cbr_requisitions WHERE ${where.sql}`, where.params) ?? 0);
+      const rows = ctx.db.query<ReqRow>(`SELECT * FROM cbr_requisitions WHERE ${where.sql} ORDER BY id DESC LIMIT ? OFFSET ?`, [...where.params, paging.limit, paging.offset]);
+      return okPage(rows.map((r) => summaryJson(ctx, r)), paging, total);
+    });
+
+    app.get('/api/v1/cbr/requisitions/:id', { schema: { params: IdParams('id') } }, async (req) => {
+      const user = currentUser(req);
+      return ok(detailJson(ctx, requireVisible(ctx, user, req.params.id), user));
+    });
+
+    app.get('/api/v1/cbr/requisitions/:id/timeline', { schema: { params: IdParams('id') } }, async (req) => {
+      const user = currentUser(req);
+      const r = requireVisible(ctx, user, req.params.id);
+      const doctors = ctx.db.query<{ id: number; name: string; budget_amount: number | null }>(
+        'SELECT cc.id, c.name, cc.budget_amount FROM cbr_clients cc JOIN clients c ON c.id = cc.client_id WHERE cc.cbr_id = ? ORDER BY cc.id', [r.id]);
+      const approved = r.status === 'Approved';
+      return ok({
+        doctors: doctors.map((d) => ({
+          cbrClientId: d.id, doctor: d.name, approvedAmount: approved ? (d.budget_amount ?? 0) : 0, held: 0, asked: null,
+          state: approved ? 'AwaitingDeposit' : null, open: [],
+        })),
+      });
+    });
+
+    app.get('/api/v1/cbr/pickers/territory', async (req) => {
+      const user = currentUser(req);
+      const areas = ctx.db.query<{ id: number; name: string }>(
+        'SELECT a.id, a.name FROM areas a JOIN user_areas ua ON ua.area_id = a.id AND ua.user_id = ? AND ua.deleted = 0 WHERE a.deleted = 0 ORDER BY a.id', [user.id]);
+      return ok({ areas });
+    });
+
+    app.get('/api/v1/cbr/pickers/clients', { schema: { querystring: ClientsQuery } }, async (req) => {
+      const user = currentUser(req);
+      const mine = userAreaIds(ctx.db, user.id);
+      const q = req.query;
+      if (q.area_id !== undefined && !mine.includes(q.area_id)) throw new ApiError(403, 'This area is not one of yours.');
+      const areas = q.area_id !== undefined ? [q.area_id] : mine;
+      if (areas.length === 0) return ok([]);
+      const search = `%${(q.search ?? '').trim().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+      const rows = ctx.db.query<{ id: number; name: string; code: string; area: string }>(
+        `SELECT c.id, c.name, c.code, a.name AS area FROM clients c JOIN areas a ON a.id = c.area_id
+          WHERE c.tenant_id = ? AND c.deleted = 0 AND c.kind = ? AND c.area_id IN (${areas.map(() => '?').join(', ')})
+            AND (c.name LIKE ? ESCAPE '\\' OR c.code LIKE ? ESCAPE '\\') ORDER BY c.name LIMIT ?`,
+        [user.tenantId, q.type_code === 'DOCTOR' ? 'doctor' : 'retailer', ...areas, search, search, q.take ?? 50]);
+      return ok(rows.map((r) => ({ id: r.id, name: r.name, code: r.code, sub: r.area, divisionId: null })));
+    });
+
+    app.get('/api/v1/cbr/pickers/products', { schema: { querystring: ProductsQuery } }, async (req) => {
+      const user = currentUser(req);
+      const search = `%${(req.query.search ?? '').trim().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+      const rows = ctx.db.query<{ id: number; name: string; code: string; category: string }>(
+        `SELECT id, name, code, category FROM products WHERE tenant_id = ? AND deleted = 0 AND (name LIKE ? ESCAPE '\\' OR code LIKE ? ESCAPE '\\') ORDER BY name LIMIT ?`,
+        [user.tenantId, search, search, req.query.take ?? 50]);
+      return ok(rows.map((r) => ({ id: r.id, name: r.name, code: r.code, sub: r.category, divisionId: null })));
+    });
+
+    app.post('/api/v1/cbr/requisitions', { schema: { body: SaveBody } }, async (req) => {
+      const user = currentUser(req);
+      const b = req.body;
+      const rights = permissionsOf(ctx.db, user.id);
+      const mine = userAreaIds(ctx.db, user.id);
+      const inAreas = (id: number, kind: string) => {
+        const c = ctx.db.get<{ area_id: number; kind: string }>('SELECT area_id, kind FROM clients WHERE id = ? AND tenant_id = ? AND deleted = 0', [id, user.tenantId]);
+        return c !== undefined && c.kind === kind && mine.includes(c.area_id);
+      };
+      if (b.clients.some((c) => !inAreas(c.client_id, 'doctor')) || b.retailer_ids.some((id) => !inAreas(id, 'retailer'))) {
+        throw new ApiError(403, 'A doctor or retailer is not in your areas.');
+      }
+      if (b.product_ids.some((id) => !ctx.db.get('SELECT id FROM products WHERE id = ? AND tenant_id = ?', [id, user.tenantId]))) throw new ApiError(400, 'No such product.');
+      if (b.roi_complete_date <= b.budget_start_date) throw new ApiError(400, 'The outcome date must come after the start.', [{ propertyName: 'roi_complete_date', message: 'Must come after the start.' }]);
+      const content = {
+        doctors: b.clients.map((c) => ({ clientId: c.client_id, amount: c.budget_amount ?? 0, roi: c.expected_roi ?? 0, probability: c.probability_pct ?? null })),
+        retailers: b.retailer_ids, products: b.product_ids, excluded: b.excluded ?? [],
+      };
+      const id = ctx.db.transaction(() => {
+        if (b.cbr_id === 0) {
+          if (!rights.canRaise || ctx.db.get('SELECT 1 FROM cbr_blockers WHERE user_id = ?', [user.id])) throw new ApiError(403, 'You may not raise an activity request now.');
+          if (openOf(ctx.db, user.id)) throw new ApiError(409, 'You already have an open activity request.');
+          return insertRequisition(ctx.db, {
+            tenantId: user.tenantId, raisedBy: user.id, status: 'Draft', budgetType: b.budget_type ?? null, start: b.budget_start_date, end: b.roi_complete_date,
+            remarks: b.remarks?.trim() || null, ucpmpPurpose: b.ucpmp_purpose ?? null, ucpmpNote: b.ucpmp_note ?? null, now: ctx.nowSeconds(), ...content,
+          });
+        }
+        const r = ctx.db.get<ReqRow>('SELECT * FROM cbr_requisitions WHERE id = ? AND tenant_id = ?', [b.cbr_id, user.tenantId]);
+        if (!r) throw new ApiError(404, 'No such activity request.');
+        if (r.raised_by !== user.id) throw new ApiError(403, 'Only its raiser can change this activity request.');
+        if (r.status !== 'Draft') throw new ApiError(409, 'This activity request can no longer be changed.');
+        if (b.row_version !== undefined && b.row_version !== null && b.row_version !== String(r.row_version)) throw new ApiError(409, 'Someone changed this activity request meanwhile. Open it again.');
+        ctx.db.run(
+          'UPDATE cbr_requisitions SET budget_type = ?, start_date = ?, end_date = ?, remarks = ?, ucpmp_purpose = ?, ucpmp_note = ?, division_id = ?, row_version = row_version + 1 WHERE id = ?',
+          [b.budget_type ?? null, b.budget_start_date, b.roi_complete_date, b.remarks?.trim() || null, b.ucpmp_purpose ?? null, b.ucpmp_note ?? null, b.division_id ?? 0, r.id]);
+        writeContent(ctx.db, r.id, content);
+        return r.id;
+      });
+      return ok(reread(ctx, user, id), { message: 'Saved.' });
+    });
+
+    app.post('/api/v1/cbr/requisitions/:id/submit', { schema: { params: IdParams('id') } }, async (req) => {
+      const user = currentUser(req);
+      const r = requireVisible(ctx, user, req.params.id);
+      if (r.raised_by !== user.id) throw new ApiError(403, 'Only its raiser can send this activity request.');
+      if (r.status !== 'Draft') throw new ApiError(409, 'This activity request has already been sent.');
+      const manager = managersOf(ctx.db, user.id)[0] ?? null;
+      ctx.db.transaction(() => {
+        if (manager !== null) move(ctx, r.id, 'PendingL2', manager);
+        else move(ctx, r.id, 'PendingAdmin', adminOf(ctx.db, user.tenantId));
+        ctx.db.run('UPDATE cbr_requisitions SET submitted_at = ? WHERE id = ?', [ctx.nowSeconds(), r.id]);
+        addStep(ctx, r.id, 'Submitted', user);
+      });
+      return ok(reread(ctx, user, r.id), { message: 'Sent for approval.' });
+    });
+
+    app.post('/api/v1/cbr/requisitions/:id/cancel', { schema: { params: IdParams('id'), body: ReasonBody } }, async (req) => {
+      const user = currentUser(req);
+      const r = requireVisible(ctx, user, req.params.id);
+      if (r.raised_by !== user.id) throw new ApiError(403, 'Only its raiser can cancel this activity request.');
+      if (r.status !== 'Draft' && !PENDING.has(r.status)) throw new ApiError(409, 'This activity request can no longer be cancelled.');
+      ctx.db.transaction(() => {
+        move(ctx, r.id, 'Cancelled', null);
+        addStep(ctx, r.id, 'Cancelled', user, { reason: req.body?.reason?.trim() || null });
+      });
+      return ok(reread(ctx, user, r.id), { message: 'Cancelled.' });
+    });
+
+    app.post('/api/v1/cbr/requisitions/:id/action', { schema: { params: IdParams('id'), body: ActBody } }, async (req) => {
+      const user = currentUser(req);
+      const r = requireVisible(ctx, user, req.params.id);
+      if (!PENDING.has(r.status) || r.pending_with !== user.id) throw new ApiError(403, 'This activity request is not waiting for you.');
+      const comments = req.body.comments?.trim() || null;
+      const stage = r.status === 'PendingL2' ? 'Manager' : r.status === 'PendingAdmin' ? 'Admin' : 'Finance';
+      const level = stage === 'Manager' ? user.roleLevel : null;
+      ctx.db.transaction(() => {
+        if (req.body.action === 'Return') {
+          if (!comments) throw new ApiError(400, 'Say why it goes back.', [{ propertyName: 'comments', message: 'Required.' }]);
+          move(ctx, r.id, 'Draft', null);
+          addStep(ctx, r.id, 'Sent back', user, { stage, level, reason: comments });
+        } else if (req.body.action === 'Reject') {
+          if (!comments) throw new ApiError(400, 'Say why it is rejected.', [{ propertyName: 'comments', message: 'Required.' }]);
+          move(ctx, r.id, 'Rejected', null);
+          addStep(ctx, r.id, 'Rejected', user, { stage, level, reason: comments });
+        } else {
+          if (r.status === 'PendingL2') move(ctx, r.id, 'PendingAdmin', adminOf(ctx.db, r.tenant_id));
+          else if (r.status === 'PendingAdmin' && r.needs_finance === 1) move(ctx, r.id, 'PendingFinance', financeOf(ctx.db, r.tenant_id));
+          else move(ctx, r.id, 'Approved', null);
+          addStep(ctx, r.id, 'Approved', user, { stage, level, reason: comments });
+        }
+      });
+      return ok(reread(ctx, user, r.id), { message: req.body.action === 'Approve' ? 'Approved.' : req.body.action === 'Return' ? 'Sent back.' : 'Rejected.' });
+    });
+  },
+};
+
+const MakeBody = Body({
+  userId: Id(), status: OneOf(['Draft', 'PendingL2', 'PendingAdmin', 'PendingFinance', 'Approved', 'Rejected', 'Cancelled']),
+  count: Type.Optional(Type.Integer({ minimum: 1, maximum: 200 })), waitingWith: Type.Optional(Id()),
+});
+const BlockerBody = Body({ userId: Id(), text: Nullable(Type.String({ maxLength: 500 })) });
+const FlagsBody = Body({
+  userId: Id(), permissions: Type.Optional(Type.Array(Type.String({ maxLength: 60 }), { maxItems: 50 })), canRaiseBudget: Type.Optional(Type.Boolean()),
+  managerId: Type.Optional(Nullable(Id())),
+});
+
+/** Browser-test controls: requisitions of a user, a blocker, and a user's budget rights. */
+export const budgetTestControls: RouteArea = {
+  name: 'budgets_test',
+  register(server, ctx) {
+    const app = server.withTypeProvider<TypeBoxTypeProvider>();
+
+    // {userId, status, count?, waitingWith?}: requisitions raised by the user, waiting with `waitingWith` when pending.
+    app.post('/__test/budgets/make', { schema: { body: MakeBody } }, async (req) => {
+      const b = req.body;
+      const user = ctx.db.get<{ tenant_id: number; manager_id: number | null }>('SELECT tenant_id, manager_id FROM users WHERE id = ?', [b.userId]);
+      if (!user) throw new ApiError(404, 'No such user.');
+      const { doctors, retailers, products } = budgetChoicesOf(ctx.db, b.userId);
+      if (doctors.length < 2 || retailers.length < 1 || products.length < 2) throw new ApiError(409, 'The user has too few clients for a requisition.');
+      const now = ctx.nowSeconds();
+      const day = (n: number) => new Date(ctx.now() + n * 86_400_000).toISOString().slice(0, 10);
+      const pending = PENDING.has(b.status);
+      const waiting = b.waitingWith ?? (pending ? user.manager_id : null);
+      const ids = ctx.db.transaction(() => Array.from({ length: b.count ?? 1 }, (_v, i) => insertRequisition(ctx.db, {
+        tenantId: user.tenant_id, raisedBy: b.userId, status: b.status, pendingWith: pending ? waiting : null, budgetType: 'Gift',
+        start: day(-3), end: day(80), remarks: `Clinic kits, batch ${i + 1}.`, warnings: ['One doctor already has an activity this quarter.'],
+        doctors: [
+          { clientId: doctors[0]!, amount: 1500, roi: 6000, probability: 70, topUps: [{ amount: 300, roi: 900, from: day(-40), reason: 'More kits', by: 'Arjun Mehta' }] },
+          { clientId: doctors[1]!, amount: 900, roi: 2000, probability: 65 },
+        ],
+        retailers: [retailers[0]!], products: [products[0]!, products[1]!],
+        trail: b.status === 'Draft' ? [] : [{ label: 'Submitted', actorId: b.userId, at: now - 3600 }],
+        now,
+      })));
+      return ok({ id: ids[0], ids, codes: ids.map(codeOf) });
+    });
+
+    // {userId, text}: the reason the user may not raise; null lifts it.
+    app.post('/__test/budgets/blocker', { schema: { body: BlockerBody } }, async (req) => {
+      if (req.body.text === null) ctx.db.run('DELETE FROM cbr_blockers WHERE user_id = ?', [req.body.userId]);
+      else ctx.db.run('INSERT INTO cbr_blockers (user_id, text) VALUES (?, ?) ON CONFLICT(user_id) DO UPDATE SET text = excluded.text', [req.body.userId, req.body.text]);
+      return ok({ id: req.body.userId });
+    });
+
+    // {userId, permissions?, canRaiseBudget?, managerId?}
+    app.post('/__test/user-flags', { schema: { body: FlagsBody } }, async (req) => {
+      const b = req.body;
+      if (!ctx.db.get('SELECT id FROM users WHERE id = ?', [b.userId])) throw new ApiError(404, 'No such user.');
+      if (b.permissions !== undefined) ctx.db.run('UPDATE users SET permissions_json = ?, updated_at = ? WHERE id = ?', [JSON.stringify(b.permissions), ctx.nowSeconds(), b.userId]);
+      if (b.canRaiseBudget !== undefined) ctx.db.run('UPDATE users SET can_raise_budget = ?, updated_at = ? WHERE id = ?', [b.canRaiseBudget ? 1 : 0, ctx.nowSeconds(), b.userId]);
+      if (b.managerId !== undefined) ctx.db.run('UPDATE users SET manager_id = ?, updated_at = ? WHERE id = ?', [b.managerId, ctx.nowSeconds(), b.userId]);
+      return ok({ id: b.userId });
+    });
+  },
+};

@@ -1,0 +1,455 @@
+// Activity budgets ("requisitions" on the wire): the records the budget screens exchange with the server,
+// read on the one JSON reader, and the labels and formats the list, the form and the detail share.
+// A member of the wrong JSON type fails the whole read; missing members take the defaults below.
+import {
+  isJsonObject, jsonKind, strictBool, strictList, strictNumber, strictObject, strictObjects, strictText, strictTruncated,
+  FormatFailure, type JsonObject,
+} from '../../core/api/json_read';
+import { budgetTypeLabel } from '../../core/auth/activity_terms';
+import { CompanyTimeX, parseIsoInstant } from '../../core/data/company_time';
+import { MvFormats, tr } from '../../core/i18n';
+
+export { budgetTypeLabel };
+
+// ---- the readers shared by every record ----
+
+const int = (o: JsonObject, k: string): number => strictTruncated(o, k) ?? 0;
+const optInt = (o: JsonObject, k: string): number | null => strictTruncated(o, k);
+const dec = (o: JsonObject, k: string): number => strictNumber(o, k) ?? 0;
+const optDec = (o: JsonObject, k: string): number | null => strictNumber(o, k);
+const text = (o: JsonObject, k: string): string => strictText(o, k) ?? '';
+const optText = (o: JsonObject, k: string): string | null => strictText(o, k);
+const flag = (o: JsonObject, k: string, fallback = false): boolean => strictBool(o, k) ?? fallback;
+
+/** Any JSON value's text form; null when absent or null. */
+function anyTextOf(v: unknown): string | null {
+  if (v === undefined || v === null) return null;
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
+  return JSON.stringify(v);
+}
+const anyText = (o: JsonObject, k: string): string | null => anyTextOf(o[k]);
+
+/** A date or date-time; a value that does not parse is no date. */
+function optDate(o: JsonObject, k: string): Date | null {
+  const t = anyText(o, k);
+  if (t === null) return null;
+  const d = parseIsoInstant(t);
+  return d && !Number.isNaN(d.getTime()) ? d : null;
+}
+
+function objects<T>(o: JsonObject, k: string, read: (item: JsonObject) => T): T[] {
+  return strictObjects(o, k).map(read);
+}
+
+function texts(o: JsonObject, k: string): string[] {
+  return (strictList(o, k) ?? []).map((v) => anyTextOf(v) ?? 'null');
+}
+
+/** The value as an object; anything else fails the read. */
+export function budgetObject(v: unknown, what: string): JsonObject {
+  if (!isJsonObject(v)) throw new FormatFailure(`${what}: expected an object, got ${jsonKind(v)}`);
+  return v;
+}
+
+// ---- records ----
+
+export const BudgetStatus = {
+  /** Waiting with an approver. */
+  isPending: (status: string): boolean => status === 'PendingL2' || status === 'PendingAdmin' || status === 'PendingFinance',
+};
+
+/** One row of the requisition list. */
+export interface BudgetSummary {
+  readonly cbrId: number;
+  readonly cbrCode: string;
+  readonly status: string;
+  readonly statusLabel: string;
+  readonly raisedByName: string;
+  readonly clientCount: number;
+  readonly lineCount: number;
+  readonly totalBudget: number;
+  readonly totalExpectedRoi: number;
+  readonly submittedAt: Date | null;
+}
+
+export const BudgetSummary = {
+  fromJson(o: JsonObject): BudgetSummary {
+    return {
+      cbrId: int(o, 'cbrId'), cbrCode: text(o, 'cbrCode'), status: anyText(o, 'status') ?? '', statusLabel: text(o, 'statusLabel'),
+      raisedByName: text(o, 'raisedByName'), clientCount: int(o, 'clientCount'), lineCount: int(o, 'lineCount'),
+      totalBudget: dec(o, 'totalBudget'), totalExpectedRoi: dec(o, 'totalExpectedRoi'), submittedAt: optDate(o, 'submittedAt'),
+    };
+  },
+};
+
+/** An amount added to a doctor after approval. */
+export interface BudgetTopUp {
+  readonly amount: number;
+  readonly expectedRoi: number;
+  readonly effectiveFrom: Date | null;
+  readonly reason: string;
+  readonly addedByName: string;
+}
+
+export const BudgetTopUp = {
+  fromJson(o: JsonObject): BudgetTopUp {
+    return {
+      amount: dec(o, 'amount'), expectedRoi: dec(o, 'expectedRoi'), effectiveFrom: optDate(o, 'effectiveFrom'),
+      reason: text(o, 'reason'), addedByName: text(o, 'addedByName'),
+    };
+  },
+};
+
+/** One doctor on a requisition. */
+export interface BudgetClient {
+  readonly cbrClientId: number;
+  readonly clientId: number;
+  readonly clientCode: string;
+  readonly clientName: string;
+  readonly budgetAmount: number;
+  readonly expectedRoi: number;
+  readonly addedAmount: number;
+  readonly addedExpectedRoi: number;
+  readonly topUps: readonly BudgetTopUp[];
+  readonly isWrittenOff: boolean;
+  readonly writtenOffByName: string | null;
+  readonly writtenOffReason: string | null;
+  readonly probabilityPct: number | null;
+}
+
+export const BudgetClient = {
+  fromJson(o: JsonObject): BudgetClient {
+    return {
+      cbrClientId: int(o, 'cbrClientId'), clientId: int(o, 'clientId'), clientCode: text(o, 'clientCode'), clientName: text(o, 'clientName'),
+      budgetAmount: dec(o, 'budgetAmount'), expectedRoi: dec(o, 'expectedRoi'), addedAmount: dec(o, 'addedAmount'),
+      addedExpectedRoi: dec(o, 'addedExpectedRoi'), topUps: objects(o, 'topUps', BudgetTopUp.fromJson),
+      // Only a real true writes a doctor off; any other value leaves the doctor in play.
+      isWrittenOff: o['isWrittenOff'] === true,
+      writtenOffByName: optText(o, 'writtenOffByName'), writtenOffReason: optText(o, 'writtenOffReason'), probabilityPct: optInt(o, 'probabilityPct'),
+    };
+  },
+};
+
+/** A line's key: the doctor's, the retailer's and the product's ids joined by ":". */
+export function budgetLineKey(clientId: number, retailerClientId: number, productId: number): string {
+  return `${clientId}:${retailerClientId}:${productId}`;
+}
+
+/** One doctor x retailer x product combination. */
+export interface BudgetLine {
+  readonly cbrLineId: number;
+  readonly clientId: number;
+  readonly clientName: string;
+  readonly retailerClientId: number;
+  readonly retailerName: string;
+  readonly productId: number;
+  readonly productName: string;
+  readonly divisionName: string | null;
+  readonly included: boolean;
+  /** The code of another live requisition that already holds this combination. */
+  readonly conflictsWithCbr: string | null;
+  readonly key: string;
+}
+
+export const BudgetLine = {
+  fromJson(o: JsonObject): BudgetLine {
+    const clientId = int(o, 'clientId');
+    const retailerClientId = int(o, 'retailerClientId');
+    const productId = int(o, 'productId');
+    return {
+      cbrLineId: int(o, 'cbrLineId'), clientId, clientName: text(o, 'clientName'), retailerClientId, retailerName: text(o, 'retailerName'),
+      productId, productName: text(o, 'productName'), divisionName: optText(o, 'divisionName'), included: flag(o, 'included', true),
+      conflictsWithCbr: optText(o, 'conflictsWithCbr'), key: budgetLineKey(clientId, retailerClientId, productId),
+    };
+  },
+};
+
+/** One step of the approval trail. */
+export interface BudgetStep {
+  readonly actionLabel: string;
+  readonly actorName: string;
+  readonly reason: string | null;
+  readonly actedAt: Date | null;
+  readonly stage: string | null;
+  readonly level: number | null;
+  readonly actorDesignation: string | null;
+  readonly onBehalfOfName: string | null;
+  readonly amountBefore: number | null;
+  readonly amountAfter: number | null;
+}
+
+export const BudgetStep = {
+  fromJson(o: JsonObject): BudgetStep {
+    return {
+      actionLabel: text(o, 'actionLabel'), actorName: text(o, 'actorName'), reason: optText(o, 'reason'), actedAt: optDate(o, 'actedAt'),
+      stage: anyText(o, 'stage'), level: optInt(o, 'level'), actorDesignation: optText(o, 'actorDesignation'),
+      onBehalfOfName: optText(o, 'onBehalfOfName'), amountBefore: optDec(o, 'amountBefore'), amountAfter: optDec(o, 'amountAfter'),
+    };
+  },
+};
+
+/** A UCPMP finding the server attached. */
+export interface UcpmpWarning {
+  readonly title: string;
+  readonly text: string;
+}
+
+export const UcpmpWarning = {
+  fromJson: (o: JsonObject): UcpmpWarning => ({ title: text(o, 'title'), text: text(o, 'text') }),
+};
+
+/** The whole requisition as the server holds it. */
+export interface BudgetDetail {
+  readonly cbrId: number;
+  readonly cbrCode: string;
+  readonly status: string;
+  readonly statusLabel: string;
+  readonly raisedById: number;
+  readonly raisedByName: string;
+  readonly divisionId: number;
+  readonly divisionName: string;
+  readonly budgetType: string | null;
+  readonly budgetStartDate: Date;
+  readonly roiCompleteDate: Date;
+  readonly remarks: string | null;
+  readonly clients: readonly BudgetClient[];
+  readonly lines: readonly BudgetLine[];
+  readonly totalBudget: number;
+  readonly totalExpectedRoi: number;
+  readonly includedLineCount: number;
+  readonly warnings: readonly string[];
+  /** Oldest first. */
+  readonly trail: readonly BudgetStep[];
+  readonly rowVersion: string | null;
+  readonly canAct: boolean;
+  readonly pendingWithName: string | null;
+  readonly expectsNothing: boolean;
+  readonly ucpmp: readonly UcpmpWarning[];
+  readonly ucpmpPurpose: string | null;
+  readonly ucpmpNote: string | null;
+  readonly needsFinance: boolean;
+}
+
+export const BudgetDetail = {
+  /** `now` gives the dates the answer leaves out. */
+  fromJson(o: JsonObject, now: () => Date): BudgetDetail {
+    return {
+      cbrId: int(o, 'cbrId'), cbrCode: text(o, 'cbrCode'), status: anyText(o, 'status') ?? '', statusLabel: text(o, 'statusLabel'),
+      raisedById: int(o, 'raisedById'), raisedByName: text(o, 'raisedByName'), divisionId: int(o, 'divisionId'), divisionName: text(o, 'divisionName'),
+      budgetType: anyText(o, 'budgetType'), budgetStartDate: optDate(o, 'budgetStartDate') ?? now(), roiCompleteDate: optDate(o, 'roiCompleteDate') ?? now(),
+      remarks: optText(o, 'remarks'), clients: objects(o, 'clients', BudgetClient.fromJson), lines: objects(o, 'lines', BudgetLine.fromJson),
+      totalBudget: dec(o, 'totalBudget'), totalExpectedRoi: dec(o, 'totalExpectedRoi'), includedLineCount: int(o, 'includedLineCount'),
+      warnings: texts(o, 'warnings'), trail: objects(o, 'trail', BudgetStep.fromJson), rowVersion: optText(o, 'rowVersion'),
+      canAct: flag(o, 'canAct'), pendingWithName: optText(o, 'pendingWithName'), expectsNothing: flag(o, 'expectsNothing'),
+      ucpmp: objects(o, 'ucpmp', UcpmpWarning.fromJson), ucpmpPurpose: optText(o, 'ucpmpPurpose'), ucpmpNote: optText(o, 'ucpmpNote'),
+      needsFinance: flag(o, 'needsFinance'),
+    };
+  },
+  isDraft: (d: BudgetDetail): boolean => d.status === 'Draft',
+  isPending: (d: BudgetDetail): boolean => BudgetStatus.isPending(d.status),
+  /** Included lines another live requisition holds, in list order. */
+  heldLines: (d: BudgetDetail): BudgetLine[] => d.lines.filter((l) => l.included && l.conflictsWithCbr !== null),
+};
+
+/** The newest "Sent back" or "Rejected" step, unless a "Submitted" step came after it. */
+export function lastRefusal(trail: readonly BudgetStep[]): BudgetStep | null {
+  for (let i = trail.length - 1; i >= 0; i--) {
+    const step = trail[i]!;
+    if (step.actionLabel === 'Submitted') return null;
+    if (step.actionLabel === 'Sent back' || step.actionLabel === 'Rejected') return step;
+  }
+  return null;
+}
+
+const MONEY_ACTIONS = new Set(['Delivered', 'NotDelivered', 'RecordReturn']);
+
+export interface BudgetMoneyDoctor {
+  readonly cbrClientId: number;
+  readonly doctor: string;
+  readonly approvedAmount: number;
+  readonly held: number;
+  readonly asked: number | null;
+  readonly state: string | null;
+  /** The money actions allowed now, in the server's order. */
+  readonly open: readonly string[];
+}
+
+export const BudgetMoneyDoctor = {
+  fromJson(o: JsonObject): BudgetMoneyDoctor {
+    return {
+      cbrClientId: int(o, 'cbrClientId'), doctor: text(o, 'doctor'), approvedAmount: dec(o, 'approvedAmount'), held: dec(o, 'held'),
+      asked: optDec(o, 'asked'), state: anyText(o, 'state'), open: texts(o, 'open').filter((a) => MONEY_ACTIONS.has(a)),
+    };
+  },
+};
+
+/** The money timeline of a requisition. */
+export interface BudgetMoney {
+  readonly doctors: readonly BudgetMoneyDoctor[];
+}
+
+export const BudgetMoney = {
+  fromJson: (o: JsonObject): BudgetMoney => ({ doctors: objects(o, 'doctors', BudgetMoneyDoctor.fromJson) }),
+};
+
+/** What the signed-in user may raise now. */
+export interface BudgetRaiseContext {
+  readonly canRaise: boolean;
+  readonly blocker: string | null;
+  readonly divisionId: number | null;
+  readonly divisionFromProducts: boolean;
+  readonly openCbrId: number | null;
+  readonly openCbrCode: string | null;
+  readonly budgetOnlyTypes: readonly string[];
+  readonly probabilityMin: number;
+  readonly probabilityMax: number;
+  readonly ucpmpModes: Readonly<Record<string, string>>;
+}
+
+export const BudgetRaiseContext = {
+  fromJson(o: JsonObject): BudgetRaiseContext {
+    const modes = strictObject(o, 'ucpmpModes') ?? {};
+    const ucpmpModes: Record<string, string> = {};
+    for (const [k, v] of Object.entries(modes)) ucpmpModes[k] = anyTextOf(v) ?? 'null';
+    return {
+      canRaise: flag(o, 'canRaise'), blocker: optText(o, 'blocker'), divisionId: optInt(o, 'divisionId'),
+      divisionFromProducts: flag(o, 'divisionFromProducts'), openCbrId: optInt(o, 'openCbrId'), openCbrCode: optText(o, 'openCbrCode'),
+      budgetOnlyTypes: texts(o, 'budgetOnlyTypes'), probabilityMin: strictTruncated(o, 'probabilityMin') ?? 65,
+      probabilityMax: strictTruncated(o, 'probabilityMax') ?? 100, ucpmpModes,
+    };
+  },
+  /** Whether a type needs no retailers, products or probability. */
+  budgetOnly(c: BudgetRaiseContext, type: string | null | undefined): boolean {
+    if (type === null || type === undefined || type === '') return false;
+    const t = type.toLowerCase();
+    return c.budgetOnlyTypes.some((x) => x.toLowerCase() === t);
+  },
+};
+
+/** A territory area of the picker's filter. */
+export interface BudgetArea {
+  readonly id: number;
+  readonly name: string;
+}
+
+export const BudgetArea = {
+  fromJson(o: JsonObject): BudgetArea {
+    const id = strictTruncated(o, 'id');
+    if (id === null) throw new FormatFailure('"id" is required');
+    return { id, name: text(o, 'name') };
+  },
+};
+
+/** One choosable item of a picker and of a draft's lists; two picks are the same when their ids are. */
+export interface BudgetPick {
+  readonly id: number;
+  readonly name: string;
+  readonly code: string;
+  /** A second line (a product's division name), or none. */
+  readonly sub: string | null;
+  readonly divisionId: number | null;
+}
+
+export const BudgetPick = {
+  fromJson(o: JsonObject): BudgetPick {
+    return { id: int(o, 'id'), name: text(o, 'name'), code: text(o, 'code'), sub: optText(o, 'sub'), divisionId: optInt(o, 'divisionId') };
+  },
+  same: (a: BudgetPick, b: BudgetPick): boolean => a.id === b.id,
+  /** The name, with " - " and the code when there is one. */
+  label: (p: BudgetPick): string => (p.code === '' ? p.name : `${p.name} - ${p.code}`),
+};
+
+// ---- labels ----
+
+function keyed(table: Readonly<Record<string, string>>, code: string | null | undefined): string | null {
+  if (code === null || code === undefined || !Object.hasOwn(table, code)) return null;
+  return tr(table[code]!);
+}
+
+const STATUS_KEYS: Readonly<Record<string, string>> = {
+  Draft: 'activity.status.draft', PendingL2: 'activity.status.pendingReview', PendingAdmin: 'activity.status.pendingAdmin',
+  PendingFinance: 'activity.status.pendingFinance', Approved: 'activity.status.approved', Rejected: 'activity.status.rejected',
+  Cancelled: 'activity.status.cancelled',
+};
+
+/** The status in our words; another status in the server's words. */
+export function budgetStatusLabel(status: string, statusLabel: string): string {
+  return keyed(STATUS_KEYS, status) ?? statusLabel;
+}
+
+const MONEY_STATE_KEYS: Readonly<Record<string, string>> = {
+  AwaitingDeposit: 'activity.money.state.awaitingDeposit', Deposited: 'activity.money.state.deposited',
+  Delivered: 'activity.money.state.delivered', NotDelivered: 'activity.money.state.notDelivered',
+  ReturnRequested: 'activity.money.state.askedBack', ReturnRecorded: 'activity.money.state.returnRecorded',
+  Returned: 'activity.money.state.returned', Closed: 'activity.money.state.closed',
+};
+
+export function budgetMoneyStateLabel(state: string | null): string {
+  return keyed(MONEY_STATE_KEYS, state) ?? '-';
+}
+
+const MONEY_ACTION_KEYS: Readonly<Record<string, string>> = {
+  Delivered: 'activity.money.markDelivered', NotDelivered: 'activity.money.notDelivered', RecordReturn: 'activity.money.recordReturn',
+};
+
+export function budgetMoneyActionLabel(action: string): string {
+  return keyed(MONEY_ACTION_KEYS, action) ?? action;
+}
+
+const STEP_KEYS: Readonly<Record<string, string>> = {
+  Submitted: 'activity.step.submitted', Approved: 'activity.step.approved', Rejected: 'activity.step.rejected',
+  'Sent back': 'activity.step.sentBack', Changed: 'activity.step.changed', Deleted: 'activity.step.deleted',
+  'Window extended': 'activity.step.windowExtended', 'Topped up': 'activity.step.toppedUp', 'Top-up removed': 'activity.step.topUpRemoved',
+  'Written off': 'activity.step.writtenOff', 'Put back in play': 'activity.step.putBackInPlay',
+};
+
+export function budgetStepLabel(actionLabel: string): string {
+  return keyed(STEP_KEYS, actionLabel) ?? actionLabel;
+}
+
+/** The step's label, then the stage it was taken at. */
+export function budgetStepHeading(step: BudgetStep): string {
+  const label = budgetStepLabel(step.actionLabel);
+  let part: string | null = null;
+  if (step.stage === 'Manager' && step.level !== null) part = tr('activity.timeline.level', { level: step.level });
+  else if (step.stage === 'Admin') part = tr('activity.timeline.admin');
+  else if (step.stage === 'Finance') part = tr('activity.timeline.finance');
+  return part === null ? label : `${label}, ${part}`;
+}
+
+/** Who took the step: the name (designation), acting for another approver when so. */
+export function budgetStepWho(step: BudgetStep): string {
+  const designation = step.actorDesignation ?? '';
+  const who = designation !== '' ? `${step.actorName} (${designation})` : step.actorName;
+  return step.onBehalfOfName !== null ? tr('activity.timeline.onBehalfOf', { who, principal: step.onBehalfOfName }) : who;
+}
+
+/** "Sent back by …", with the reason when there is one. */
+export function budgetRefusalLine(step: BudgetStep): string {
+  const action = budgetStepLabel(step.actionLabel);
+  const reason = step.reason?.trim() ?? '';
+  if (reason !== '') return tr('activity.refusalByWhy', { action, name: step.actorName, reason: step.reason });
+  return tr('activity.refusalBy', { action, name: step.actorName });
+}
+
+// ---- formats ----
+
+/** Rupees in the language in use, whole: "₹1,23,456" in Hindi, "₹123,456" in English; none gives "-". */
+export function budgetMoney(amount: number | null | undefined): string {
+  if (amount === null || amount === undefined || !Number.isFinite(amount)) return '-';
+  return MvFormats.number(amount, { style: 'currency', currency: 'INR', currencyDisplay: 'narrowSymbol', minimumFractionDigits: 0, maximumFractionDigits: 0 });
+}
+
+/** The outcome over the cost with one decimal and "×"; "-" when either is missing. */
+export function budgetRatio(cost: number | null | undefined, expected: number | null | undefined): string {
+  if (cost === null || cost === undefined || expected === null || expected === undefined) return '-';
+  if (cost === 0) return tr('activity.noCost');
+  return `${(expected / cost).toFixed(1)}×`;
+}
+
+/** An instant on the company's clock, in `pattern` ("d MMM", "d MMM, h:mm a") of the language in use. */
+export function budgetCompanyTime(d: Date, pattern: string): string {
+  const c = CompanyTimeX.asCompany(d);
+  return MvFormats.format(new Date(c.getUTCFullYear(), c.getUTCMonth(), c.getUTCDate(), c.getUTCHours(), c.getUTCMinutes(), c.getUTCSeconds()), pattern);
+}

@@ -1,0 +1,117 @@
+// Query keys and hooks of activity budgets. Every key ends with the reader, so one user never sees
+// another's answer; each read is released when no view watches it, so reopening a screen asks again.
+import { useQuery, type QueryClient } from '@tanstack/react-query';
+import { useStore } from 'zustand';
+import { useServices, type AppServices } from '../../core/app_services';
+import type { AuthState } from '../../core/auth/auth_state';
+import { currentOwner, ownerKey, useOwner } from '../../core/auth/current_owner';
+import { BudgetApi } from './budget_remote';
+
+type Owner = string | null;
+
+export const budgetKeys = {
+  all: ['budgets'] as const,
+  raiseContext: (owner: Owner) => ['budgets', 'raiseContext', owner] as const,
+  detail: (id: number, owner: Owner) => ['budgets', 'detail', id, owner] as const,
+  money: (id: number, owner: Owner) => ['budgets', 'money', id, owner] as const,
+  areas: (owner: Owner) => ['budgets', 'areas', owner] as const,
+  waitingCount: (owner: Owner) => ['budgets', 'waitingCount', owner] as const,
+};
+
+const apis = new WeakMap<AppServices, BudgetApi>();
+
+/** The one `BudgetApi` of these services, on their clock. */
+export function budgetApiOf(s: AppServices): BudgetApi {
+  let api = apis.get(s);
+  if (!api) {
+    api = new BudgetApi(s.api, () => new Date(s.clock.now()));
+    apis.set(s, api);
+  }
+  return api;
+}
+
+export function useBudgetApi(): BudgetApi {
+  return budgetApiOf(useServices());
+}
+
+export const canRaiseBudgetOf = (a: AuthState): boolean => a.kind === 'signedIn' && a.profile.canRaiseBudget;
+export const canApproveBudgetOf = (a: AuthState): boolean => a.kind === 'signedIn' && a.profile.can('cbr.approve');
+export const seesBudgetsOf = (a: AuthState): boolean =>
+  a.kind === 'signedIn' && (canRaiseBudgetOf(a) || canApproveBudgetOf(a) || a.profile.can('cbr.view'));
+export const budgetUserIdOf = (a: AuthState): number => (a.kind === 'signedIn' ? a.profile.userId : 0);
+
+export function useCanRaiseBudget(): boolean {
+  return useStore(useServices().auth.store, canRaiseBudgetOf);
+}
+
+export function useCanApproveBudget(): boolean {
+  return useStore(useServices().auth.store, canApproveBudgetOf);
+}
+
+export function useSeesBudgets(): boolean {
+  return useStore(useServices().auth.store, seesBudgetsOf);
+}
+
+export function useBudgetUserId(): number {
+  return useStore(useServices().auth.store, budgetUserIdOf);
+}
+
+// Online reads: they run (and fail) offline too, so the screen shows why instead of waiting.
+const released = { gcTime: 0, retry: false, refetchOnWindowFocus: false, networkMode: 'always' } as const;
+
+async function waitingCount(api: BudgetApi, may: boolean): Promise<number> {
+  return may ? (await api.list(true, false, 1, 1)).totalRecords : 0;
+}
+
+// The count outlives its views for a while: the shell fetches it ahead, so a screen opens knowing it.
+const COUNT_KEPT_MS = 5 * 60_000;
+
+/** How many requisitions wait for the user's decision; 0 without the right to approve. */
+export function useBudgetsWaitingCount() {
+  const api = useBudgetApi();
+  const owner = ownerKey(useOwner());
+  const may = useCanApproveBudget();
+  return useQuery({
+    queryKey: budgetKeys.waitingCount(owner),
+    queryFn: () => waitingCount(api, may && owner !== null),
+    gcTime: COUNT_KEPT_MS, retry: false, refetchOnWindowFocus: false, networkMode: 'always',
+  });
+}
+
+/** Fetches the waiting count of the signed-in approver ahead of its screens; failures wait for them. */
+export async function prefetchWaitingCount(s: AppServices): Promise<void> {
+  const owner = currentOwner(s);
+  if (owner === null || !canApproveBudgetOf(s.auth.state)) return;
+  await s.queryClient.prefetchQuery({
+    queryKey: budgetKeys.waitingCount(ownerKey(owner)), queryFn: () => waitingCount(budgetApiOf(s), true), gcTime: COUNT_KEPT_MS, networkMode: 'always',
+  });
+}
+
+export function useBudgetRaiseContext() {
+  const api = useBudgetApi();
+  const owner = ownerKey(useOwner());
+  return useQuery({ queryKey: budgetKeys.raiseContext(owner), queryFn: () => api.raiseContext(), ...released });
+}
+
+export function useBudgetDetail(id: number) {
+  const api = useBudgetApi();
+  const owner = ownerKey(useOwner());
+  return useQuery({ queryKey: budgetKeys.detail(id, owner), queryFn: () => api.detail(id), ...released });
+}
+
+export function useBudgetMoney(id: number) {
+  const api = useBudgetApi();
+  const owner = ownerKey(useOwner());
+  return useQuery({ queryKey: budgetKeys.money(id, owner), queryFn: () => api.money(id), ...released });
+}
+
+export function useBudgetAreas() {
+  const api = useBudgetApi();
+  const owner = ownerKey(useOwner());
+  return useQuery({ queryKey: budgetKeys.areas(owner), queryFn: () => api.areas(), ...released });
+}
+
+/** After a decision: the approver's waiting count is read again. */
+export function invalidateWaitingCount(client: QueryClient, owner: Owner): Promise<void> {
+  return client.invalidateQueries({ queryKey: budgetKeys.waitingCount(owner) });
+}

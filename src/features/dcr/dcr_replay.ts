@@ -1,0 +1,99 @@
+// The replay of the call report's queued rows: the details of visits saved online whose sending
+// failed on the way, and the submissions of a report or of a day.
+import { myDcrQuery } from '../../core/api/envelope';
+import { isJsonObject } from '../../core/api/json_read';
+import { OutboxKind } from '../../core/db/outbox_kinds';
+import type { DrainPass } from '../../core/sync/drain_pass';
+import { asInt, asNumber, asText, dcrIdOf, decodeObject, firstListItem, listOfObjects } from '../../core/sync/json_values';
+import type { VisitRef } from '../../core/sync/replay_registry';
+import { sendVisitFollowThrough } from '../next_steps';
+import { putVisitFields, visitFieldsBody } from './visit_fields';
+
+const LISTS = ['rcpa', 'competitors', 'gifts', 'prescriptions'] as const;
+const ALREADY = 'already';
+
+function keyed(key: string): Record<string, string> {
+  return { 'Idempotency-Key': key };
+}
+
+/** Details of visits saved online whose sending failed on the way. */
+export async function drainPendingVisitDetails(pass: DrainPass): Promise<void> {
+  const rows = await pass.rows(OutboxKind.pendingVisitDetail);
+  await pass.each(rows, async (row, p) => {
+    const visitId = asInt(p['visitId']);
+    const captured = p['captured'];
+    if (visitId === null || !isJsonObject(captured)) return pass.park(row, 'These visit details name no visit.');
+    const base = asText(p['guid']) || row.clientGuid;
+    const key = (suffix: string) => ({ 'Idempotency-Key': `${base}-${suffix}` });
+
+    const products = await pass.put(`api/v1/dcr/visits/${visitId}/products`, { products: listOfObjects(captured['products']) }, key('products'));
+    if (!products.success) return pass.bump(row, products.message);
+    for (const list of LISTS) {
+      const items = listOfObjects(captured[list]);
+      if (items.length === 0) continue;
+      const env = await pass.put(`api/v1/dcr/visits/${visitId}/${list}`, { items }, key(list));
+      if (!env.success) return pass.bump(row, env.message);
+    }
+    await putVisitFields(pass, visitId, visitFieldsBody(captured, asNumber(p['pob']) ?? 0), `${base}-visit`);
+    const clientId = asInt(p['clientId']) ?? 0;
+    await sendVisitFollowThrough(pass, visitId, clientId, captured, base);
+
+    const lines = listOfObjects(captured['orderLines']);
+    if (lines.length > 0) {
+      // The visit's own order guid when the row carries one, so that every save of the visit makes one order.
+      const orderGuid = asText(p['orderGuid']) || `${base}-order`;
+      const order = { client_guid: orderGuid, dcr_visit_id: visitId, client_id: p['clientId'] ?? null, order_date: p['dcrDate'] ?? null, lines };
+      const env = await pass.post('api/v1/orders', order, key('order'));
+      // A refused order is kept as a parked order row, sent again under the same key when restored.
+      if (!env.success) pass.parkNew(OutboxKind.order, orderGuid, order, env.message);
+    }
+    pass.accepted(row);
+  });
+}
+
+/** The server id of the signed-in user's call report of that day; null when there is none; a refusal throws. */
+export async function resolveDcrForDate(pass: DrainPass, date: string): Promise<number | null> {
+  const env = await pass.get('api/v1/dcr', myDcrQuery(date, 1, pass.owner.userId));
+  if (!env.success) throw new Error(env.message || `Could not look up the DCR for ${date}`);
+  return dcrIdOf(firstListItem(env.data));
+}
+
+/** The call-report submissions queued offline; a day's submission waits for that day's queued visits. */
+export async function drainPendingSubmits(pass: DrainPass): Promise<void> {
+  const rows = await pass.rows(OutboxKind.pendingSubmit);
+  if (rows.length === 0) return;
+  const visitDays = new Set<string>();
+  for (const v of await pass.rows(OutboxKind.pendingVisit)) {
+    const d = v.payload ? asText(v.payload['dcrDate']) : null;
+    if (d !== null) visitDays.add(d);
+  }
+  await pass.each(rows, async (row, p) => {
+    let dcrId = asInt(p['dcrId']);
+    const date = asText(p['date']);
+    if (dcrId === null && date !== null) {
+      if (visitDays.has(date)) return;
+      dcrId = await resolveDcrForDate(pass, date);
+      // The server has no call report of that day: there is nothing to submit.
+      if (dcrId === null) return pass.discard(row);
+    }
+    if (dcrId === null) return pass.park(row, 'This submission names no call report.');
+    const remarks = asText(p['remarks'])?.trim() ?? '';
+    const key = asText(p['guid']) || row.clientGuid;
+    const env = await pass.put(`api/v1/dcr/${dcrId}/submit`, remarks === '' ? undefined : { remarks }, keyed(key));
+    // Only the server's "already submitted" counts as done; "cannot be submitted" is a refusal.
+    if (!env.success && !env.message.toLowerCase().includes(ALREADY)) return pass.bump(row, env.message);
+    pass.accepted(row);
+  });
+}
+
+
+/** Whether the details of a visit the server knows are still queued on this phone (rows that belong to it wait). */
+export async function visitDetailHolds(pass: DrainPass, ref: VisitRef): Promise<boolean> {
+  const visitId = ref.visitId;
+  if (visitId === null || visitId <= 0) return false;
+  for (const d of await pass.db.byKind(OutboxKind.pendingVisitDetail)) {
+    const p = decodeObject(d.payload);
+    if (p && asInt(p['visitId']) === Math.trunc(visitId)) return true;
+  }
+  return false;
+}

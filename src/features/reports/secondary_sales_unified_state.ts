@@ -21,8 +21,8 @@ export function ssuOpeningFilters(now: Date, preset: ExtraMap | null): SsuFilter
   const text = (v: unknown) => (typeof v === 'string' ? v : null);
   if (typeof p.divisionId === 'number' && Number.isFinite(p.divisionId)) {
     f = f.copyWith({ divisionId: Math.trunc(p.divisionId), divisionName: text(p.divisionName) });
-    if (typeof p.productId === 'number' && Number.isFinite(p.productId)) f = f.copyWith({ productId: Math.trunc(p.productId), productName: text(p.productName) });
   }
+  if (typeof p.productId === 'number' && Number.isFinite(p.productId)) f = f.copyWith({ productId: Math.trunc(p.productId), productName: text(p.productName) });
   return f;
 }
 

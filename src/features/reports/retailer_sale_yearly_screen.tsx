@@ -4,6 +4,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
+import Typography from '@mui/material/Typography';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import ShareRounded from '@mui/icons-material/ShareRounded';
 import { friendlyError, shortLoadError } from '../../core/api/friendly_error';
@@ -85,7 +86,14 @@ export default function RetailerSaleYearlyScreen({ args }: ScreenProps<ReportArg
     if (v.retailers.length === 0 && v.error !== null && !v.loading) {
       return <LoadErrorView error={v.error} onRetry={() => void state.load()} title={tr('rsy.couldNotLoad')} />;
     }
-    if (!v.page) return <Box sx={{ display: 'flex', justifyContent: 'center', p: '40px' }}><CircularProgress data-testid="rsy-loading" /></Box>;
+    if (!v.page) {
+      return (
+        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '12px', p: '40px' }}>
+          <CircularProgress data-testid="rsy-loading" />
+          <Typography sx={{ color: mvToken('muted'), fontSize: 13 }}>{tr('rsy.loadingReport')}</Typography>
+        </Box>
+      );
+    }
     const page = v.page;
     return (
       <PullToRefresh onRefresh={() => state.refresh()} testId="rsy-list">

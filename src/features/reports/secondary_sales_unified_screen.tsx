@@ -148,7 +148,14 @@ export default function SecondarySalesUnifiedScreen({ args }: ScreenProps<Report
     if (v.error !== null && v.blocks.length === 0 && !v.loading) {
       return <LoadErrorView error={v.error} onRetry={() => void state.load()} title={tr('ssu.couldNotLoad')} />;
     }
-    if (!v.page) return <Box sx={{ display: 'flex', justifyContent: 'center', p: '40px' }}><CircularProgress data-testid="ssu-loading" /></Box>;
+    if (!v.page) {
+      return (
+        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '12px', p: '40px' }}>
+          <CircularProgress data-testid="ssu-loading" />
+          <Typography sx={{ color: mvToken('muted'), fontSize: 13 }}>{tr('ssu.loadingReport')}</Typography>
+        </Box>
+      );
+    }
     const page = v.page;
     const carryNo = page.notes.some((n) => n.includes('carry no'));
     return (

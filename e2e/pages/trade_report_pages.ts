@@ -31,13 +31,16 @@ export async function swipeChipIntoSight(page: Page, row: Locator, chip: Locator
 
 const demoOf = { executive: demo.executive, manager: demo.manager, admin: demo.admin } as const;
 
-/** Signs in as the demo user of `role` and opens a report from the account tab's row. */
-export async function openReport(page: Page, role: DemoRole, row: 'retailerSaleYearly' | 'secondarySales'): Promise<void> {
+/** Signs in as the demo user of `role` and opens a report from the account tab's row (`before` runs just before the tap). */
+export async function openReportRow(page: Page, role: DemoRole, row: string, before?: () => Promise<void>): Promise<void> {
   await signInWith(page, { id: 0, ...demoOf[role], role });
   const account = new AccountTab(page);
   await account.open();
+  await before?.();
   await swipeAndTap(page, account.row(row));
 }
+
+export const openReport = (page: Page, role: DemoRole, row: 'retailerSaleYearly' | 'secondarySales') => openReportRow(page, role, row);
 
 /** The files the phone wrote under "exports", read back through the app's own files adapter. */
 export async function exportedFile(page: Page, name: string): Promise<number[]> {

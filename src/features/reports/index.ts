@@ -17,7 +17,11 @@ export const secondarySalesUnifiedRoute = defineRoute<ReportArgs>({
   path: '/reports/secondary-sales-unified', screen: 'SecondarySalesUnifiedScreen', load: () => import('./secondary_sales_unified_screen'), parse: presetArgs,
 });
 
-export const routes: readonly AnyRouteDef[] = [retailerSaleYearlyRoute, secondarySalesUnifiedRoute];
+export const missedCustomersRoute = defineRoute<ReportArgs>({
+  path: '/reports/missed-customers', screen: 'MissedCustomersScreen', load: () => import('./missed_customers_screen'), parse: presetArgs,
+});
+
+export const routes: readonly AnyRouteDef[] = [retailerSaleYearlyRoute, secondarySalesUnifiedRoute, missedCustomersRoute];
 
 export {
   emptySentence, nextInCycle, rateBasisWord, RsyPerson, RsySaleType, rsyAreaCount, rsyAreaMatches, rsyDate, rsyFinancialYear, rsyMoney,
@@ -30,5 +34,6 @@ declare module '../../core/router/route_types' {
   interface RouteArgTypes {
     '/reports/retailer-sale-yearly': ReportArgs;
     '/reports/secondary-sales-unified': ReportArgs;
+    '/reports/missed-customers': ReportArgs;
   }
 }

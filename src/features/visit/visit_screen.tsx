@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useStore } from 'zustand';
 import AppBar from '@mui/material/AppBar';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
@@ -23,7 +22,7 @@ import { GpsFix } from '../../core/location';
 import type { PlatformPosition } from '../../core/platform/location';
 import { useNavigator, type ScreenProps } from '../../core/router';
 import { dcrFormArgsOf, dcrFormRoute } from '../dcr';
-import { currentOwner } from '../../core/auth/current_owner';
+import { currentOwner, useOwner } from '../../core/auth/current_owner';
 import type { ViewTokens } from '../../core/theme/tokens';
 import { mvToken } from '../../core/theme/use_tokens';
 import { ErrorBanner, GradientCta } from '../../core/widgets/mv_widgets';
@@ -142,7 +141,7 @@ function VisitBody({ a }: { a: VisitArgs }) {
   const s = useServices();
   const nav = useNavigator();
   const host = useSnackHost();
-  const authState = useStore(s.auth.store);
+  const signedIn = useOwner();
   const [position, setPosition] = useState<PlatformPosition | null>(null);
   const [unavailable, setUnavailable] = useState(false);
   const [countdown, setCountdown] = useState<number | null>(null);
@@ -195,7 +194,7 @@ function VisitBody({ a }: { a: VisitArgs }) {
 
   const fix = () => (positionRef.current ? GpsFix.fromPosition(positionRef.current) : null);
   const snack = host ? (text: string) => host.show({ key: 'visit', message: text, durationMs: 4000 }) : null;
-  const userId = authState.kind === 'signedIn' ? authState.profile.userId : null;
+  const userId = signedIn?.userId ?? null;
 
   const deps = (): CheckInDeps => ({
     api: s.api,

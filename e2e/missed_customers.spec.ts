@@ -58,9 +58,9 @@ test('missed customers as the manager: 30 days, a holder drilled into and left, 
 
   // Show more appends the next page.
   await missed.days(30).click();
-  await expect(missed.rows).toHaveCount(10);
+  await expect(missed.list).toHaveAttribute('data-count', '10');
   await missed.tapMore();
-  await expect.poll(() => missed.rows.count()).toBeGreaterThan(10);
+  await expect(missed.list).toHaveAttribute('data-count', '20');
   expect(asked.at(-1)!.get('page')).toBe('2');
 
   // A row's sheet tells its holder.

@@ -9,6 +9,8 @@ import { WebFiles } from '../src/core/platform/web_files';
 import { exportReport } from '../src/features/reports/report_export';
 import { ssuPageFromJson, type SsuBlock } from '../src/features/reports/secondary_sales_unified_model';
 import { SsuBlockCard, SsuBlockList, ssuListItems } from '../src/features/reports/secondary_sales_unified_views';
+import { missedPageFromJson, type MissedRow } from '../src/features/reports/missed_customers_model';
+import { MissedRowCard, MissedRowsList } from '../src/features/reports/missed_customers_views';
 import { elementOf } from './in_app';
 import { kestora } from './kestora_global';
 
@@ -131,5 +133,64 @@ kestora.tradeReportsBench = {
     const t0 = performance.now();
     await files.write('temporary', 'exports/bare.xlsx', bytes);
     return performance.now() - t0;
+  },
+};
+
+// ---- missed customers: the twentieth page appended ----
+
+function missedRows(n: number): MissedRow[] {
+  return missedPageFromJson({
+    rows: Array.from({ length: n }, (_, i) => ({
+      clientId: i + 1, customerCode: `D${i}`, customerName: `Dr. Customer ${i}`, speciality: 'Physician', area: 'Kothrud', owners: 'Rohan Deshmukh',
+      callsExpected: 2, silentDays: i % 90, everSeen: i % 3 !== 0, planState: i % 2 ? 'planned_skipped' : 'never_planned', money: i % 4 === 0 ? 15000 : null,
+      moneyLabel: i % 4 === 0 ? 'Budget at stake' : null, reason: i % 4 === 0 ? 'paid_not_seen' : 'owed_calls', reasonLabel: 'Calls owed', budgetLiveDays: null,
+    })),
+  }).rows as MissedRow[];
+}
+
+let setMissed: ((rows: readonly MissedRow[]) => void) | null = null;
+const openNothing = () => undefined;
+const missedScroller = () => document.getElementById('missed-bench-scroll');
+
+function MissedList({ start }: { start: readonly MissedRow[] }) {
+  const [rows, set] = useState(start);
+  setMissed = set;
+  return (
+    <div id="missed-bench-scroll" style={{ height: 800, overflowY: 'auto' }}>
+      <MissedRowsList rows={rows} onOpen={openNothing} scroller={missedScroller} />
+    </div>
+  );
+}
+
+kestora.missedBench = {
+  /** 475 rows held, then the twentieth page of 25 appended, until 500 are drawn. */
+  async appendTwentieth(): Promise<number> {
+    const all = missedRows(500);
+    const el = elementOf('missed-bench');
+    const root = createRoot(el);
+    root.render(<ThemeProvider theme={buildMorvaneTheme()}><MissedList start={all.slice(0, 475)} /></ThemeProvider>);
+    const count = () => Number(el.querySelector('[data-testid="missed-rows"]')?.getAttribute('data-count'));
+    await until(() => count() === 475);
+    const t0 = performance.now();
+    setMissed!(all);
+    await until(() => count() === 500);
+    await frame();
+    const ms = performance.now() - t0;
+    root.unmount();
+    el.remove();
+    return ms;
+  },
+  async twentyFive(): Promise<number> {
+    const rows = missedRows(500).slice(475);
+    const el = elementOf('missed-bench');
+    const root = createRoot(el);
+    const t0 = performance.now();
+    root.render(<ThemeProvider theme={buildMorvaneTheme()}><div>{rows.map((r) => <MissedRowCard key={r.clientId} row={r} onOpen={openNothing} />)}</div></ThemeProvider>);
+    await until(() => el.querySelectorAll('[data-testid="missed-row"]').length === 25);
+    await frame();
+    const ms = performance.now() - t0;
+    root.unmount();
+    el.remove();
+    return ms;
   },
 };

@@ -8,6 +8,8 @@ export class MissedCustomersPage {
     this.screen = page.getByTestId('missed-screen');
   }
   get rows(): Locator { return this.screen.getByTestId('missed-row'); }
+  /** The rows held (only those in sight are drawn). */
+  get list(): Locator { return this.screen.getByTestId('missed-rows'); }
   get owners(): Locator { return this.screen.getByTestId('missed-owner'); }
   get drill(): Locator { return this.screen.getByTestId('missed-drill'); }
   get more(): Locator { return this.screen.getByTestId('missed-more'); }

@@ -38,4 +38,14 @@ export const benchmarks = [
       () => page.evaluate(() => window.kestora.tradeReportsBench.exportFive()),
       () => page.evaluate(() => window.kestora.tradeReportsBench.bareWrite())),
   },
+  {
+    name: 'missed_customers: the twentieth page appended (500 rows held) until drawn vs those 25 rows drawn alone',
+    bound: 2,
+    async run(page) {
+      await page.waitForFunction(() => Boolean(window.kestora?.missedBench));
+      return rounds(page, 6,
+        () => page.evaluate(() => window.kestora.missedBench.appendTwentieth()),
+        () => page.evaluate(() => window.kestora.missedBench.twentyFive()));
+    },
+  },
 ];

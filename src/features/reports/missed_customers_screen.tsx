@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -25,7 +25,7 @@ import { MissedCustomersApi } from './missed_customers_remote';
 import { showMissedCustomerSheet } from './missed_customers_sheet';
 import { missedOpeningFilters, MissedScreenState } from './missed_customers_state';
 import {
-  MissedDrillBar, MissedKindTabs, MissedNote, MissedOwnerStrip, MissedPlanSplit, MissedRangeBar, MissedRowCard, MissedStat,
+  MissedDrillBar, MissedKindTabs, MissedNote, MissedOwnerStrip, MissedPlanSplit, MissedRangeBar, MissedRowsList, MissedStat,
 } from './missed_customers_views';
 
 /**
@@ -66,12 +66,15 @@ export default function MissedCustomersScreen({ args }: ScreenProps<ReportArgs>)
     }
   };
 
-  const openRow = (row: MissedRow) => {
+  const tellRef = useRef(tell);
+  tellRef.current = tell;
+  const openRow = useCallback((row: MissedRow) => {
     // One key per sheet: a second tap after a failure repeats the same message, never a new one.
     const key = crypto.randomUUID();
-    void showMissedCustomerSheet(api, state.view.filters, () => tell(row, key), row);
-  };
+    void showMissedCustomerSheet(api, state.view.filters, () => tellRef.current(row, key), row);
+  }, [api, state]);
 
+  const listScroller = useCallback(() => document.querySelector<HTMLElement>('[data-testid="missed-screen"] [data-testid="missed-list"]'), []);
   const pad = AboveNavBar.padding({ top: 10, left: 12, right: 12, bottom: 28 });
   const body = () => {
     if (!v.page) {
@@ -116,7 +119,7 @@ export default function MissedCustomersScreen({ args }: ScreenProps<ReportArgs>)
           <Typography data-testid="missed-count" sx={{ fontWeight: 800 }}>
             {v.rows.length > 0 ? tr('missed.countLine', { count: page.total, kind: MissedKind.label(f.kind).toLowerCase() }) : MissedKind.noneMissed(f.kind)}
           </Typography>
-          {v.rows.map((r, i) => <MissedRowCard key={`${r.clientId}-${i}`} row={r} onTap={() => openRow(r)} />)}
+          {v.rows.length > 0 ? <MissedRowsList rows={v.rows} onOpen={openRow} scroller={listScroller} /> : null}
           {!state.hasMore ? (
             v.rows.length > 0 ? <Typography data-testid="missed-all" sx={{ textAlign: 'center', fontSize: 12, color: mvToken('faint') }}>{tr('missed.allOfThem')}</Typography> : null
           ) : v.loadingMore ? (

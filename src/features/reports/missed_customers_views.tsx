@@ -1,5 +1,6 @@
 // The pieces of the missed-customers screen: range bar, kind tabs, stat tiles, note, plan split, holder
 // strip, drill bar and the row cards.
+import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -16,11 +17,16 @@ import { DayTones, MvTones } from '../../core/theme/tokens';
 import { mvToken } from '../../core/theme/use_tokens';
 import { StatusPill } from '../../core/widgets/manager_widgets';
 import { ReportChip } from './report_widgets';
+import { visibleRange } from './secondary_sales_unified_views';
 import {
   MISSED_KINDS, MissedKind, MissedPlanState, MissedReason, MissedRow, type MissedFilters, type MissedOwner, type MissedPage, type MissedSummary,
 } from './missed_customers_model';
 
 export const QUICK_RANGES = [7, 30, 90] as const;
+
+/** Row cards have one height, so that the list draws only the rows in sight. */
+export const MISSED_ROW_H = 200;
+const MISSED_ROW_STEP = MISSED_ROW_H + 10;
 
 export function MissedRangeBar({ filters, now, onDays, onPick }: { filters: MissedFilters; now: Date; onDays: (n: number) => void; onPick: () => void }) {
   return (
@@ -132,14 +138,16 @@ export function MissedDrillBar({ root, label, onUp }: { root: string; label: str
   );
 }
 
-export function MissedRowCard({ row, onTap }: { row: MissedRow; onTap: () => void }) {
+/** A row card; drawn again only when its row or action changes, so a long list grows cheaply. */
+export const MissedRowCard = memo(function MissedRowCard({ row, onOpen }: { row: MissedRow; onOpen: (row: MissedRow) => void }) {
   const money = row.money !== null && row.money > 0;
   const sub = [row.customerCode, row.speciality, row.area].filter((x): x is string => x !== null).join(' · ');
   const reasonTone = MissedReason.costsMoney(row.reason) ? MvTones.red : row.reason === 'owed_calls' ? MvTones.amber : DayTones.tealInk;
   return (
-    <ButtonBase data-testid="missed-row" data-name={row.customerName} onClick={onTap} sx={{
+    <ButtonBase data-testid="missed-row" data-name={row.customerName} onClick={() => onOpen(row)} sx={{
       display: 'block', width: '100%', textAlign: 'left', p: '12px', borderRadius: '12px', border: '1px solid',
       bgcolor: money ? mvToken('dangerPale') : mvToken('white'), borderColor: money ? mvToken('dangerBorder') : mvToken('neutralPale'),
+      height: MISSED_ROW_H, overflow: 'hidden', boxSizing: 'border-box',
     }}>
       <Box sx={{ display: 'flex', gap: '8px' }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -153,7 +161,7 @@ export function MissedRowCard({ row, onTap }: { row: MissedRow; onTap: () => voi
           </Box>
         ) : null}
       </Box>
-      <Box sx={{ display: 'flex', gap: '6px', flexWrap: 'wrap', mt: '6px' }}>
+      <Box sx={{ display: 'flex', gap: '6px', overflow: 'hidden', mt: '6px' }}>
         <StatusPill text={row.reasonLabel} color={reasonTone} />
         <StatusPill text={MissedPlanState.label(row.planState)} color={row.planState === 'planned_skipped' ? MvTones.amber : MvTones.grey} />
         {row.unassigned ? <StatusPill text={tr('missed.nobodyHolds')} color={MvTones.red} /> : null}
@@ -170,7 +178,7 @@ export function MissedRowCard({ row, onTap }: { row: MissedRow; onTap: () => voi
       </Box>
     </ButtonBase>
   );
-}
+});
 
 function Fact({ label, value }: { label: string; value: string }) {
   return (
@@ -179,4 +187,36 @@ function Fact({ label, value }: { label: string; value: string }) {
       <Typography noWrap sx={{ fontSize: 12, fontWeight: 700 }}>{value}</Typography>
     </Box>
   );
+}
+
+/** The loaded rows, of which only those in and near the scroller's view are drawn. */
+export function MissedRowsList({ rows, onOpen, scroller }: { rows: readonly MissedRow[]; onOpen: (row: MissedRow) => void; scroller: () => HTMLElement | null }) {
+  const box = useRef<HTMLDivElement | null>(null);
+  const [win, setWin] = useState<[number, number]>([0, 20]);
+  useEffect(() => {
+    const el = scroller();
+    if (!el || !box.current) return;
+    const tops = rows.map((_, i) => i * MISSED_ROW_STEP);
+    const heights = rows.map(() => MISSED_ROW_STEP);
+    const update = () => {
+      if (!box.current) return;
+      const offset = box.current.getBoundingClientRect().top - el.getBoundingClientRect().top;
+      const view = el.clientHeight;
+      const range = visibleRange(tops, heights, -offset - view, -offset + 2 * view);
+      setWin((w) => (w[0] === range[0] && w[1] === range[1] ? w : range));
+    };
+    update();
+    el.addEventListener('scroll', update, { passive: true });
+    return () => el.removeEventListener('scroll', update);
+  }, [rows, scroller]);
+  const drawn: ReactNode[] = [];
+  for (let i = win[0]; i < Math.min(win[1], rows.length); i++) {
+    const r = rows[i]!;
+    drawn.push(
+      <Box key={`${r.clientId}-${i}`} sx={{ position: 'absolute', top: i * MISSED_ROW_STEP, left: 0, right: 0 }}>
+        <MissedRowCard row={r} onOpen={onOpen} />
+      </Box>,
+    );
+  }
+  return <Box ref={box} data-testid="missed-rows" data-count={rows.length} sx={{ position: 'relative', height: rows.length * MISSED_ROW_STEP }}>{drawn}</Box>;
 }

@@ -117,7 +117,8 @@ export const benchmarks = [
   },
   {
     name: 'VisualThumbnail first drawing: 60 PDF thumbnails drawn and kept vs pdf.js drawing the same pages bare',
-    bound: null,
+    // A run here landed at 1.09: the bound is that × 1.3.
+    bound: 1.4,
     // Long: one trial a run, its own three rounds inside.
     trials: 1,
     run: async (page) => {

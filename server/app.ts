@@ -56,6 +56,8 @@ import { budgetRoutes, budgetTestControls } from './routes/budgets.ts';
 import { seedBudgets } from './seed/budgets.ts';
 import { tradeReportRoutes, userTeamRoutes } from './routes/trade_reports.ts';
 import { seedTrade } from './seed/trade.ts';
+import { missedCustomerRoutes } from './routes/missed_customers.ts';
+import { seedMissedCustomers } from './seed/missed_customers.ts';
 import { createSchema } from './schema.ts';
 import { ensureAccountSeed } from './seed/account.ts';
 import { seedConsent } from './seed/consent.ts';
@@ -96,6 +98,7 @@ const areas: RouteArea[] = [authRoutes, meRoutes, updateRoutes, syncPullRoutes, 
   boardRoutes,
   budgetRoutes,
   tradeReportRoutes,
+  missedCustomerRoutes,
   // Last: it gives way to another area's answer of the same path.
   userTeamRoutes,
 ];
@@ -137,6 +140,7 @@ export async function openData(settings: Settings, seedFile: string | null, nowM
     seedMeetings(db, nowMs);
     seedBudgets(db, nowMs);
     seedTrade(db, nowMs);
+    seedMissedCustomers(db, nowMs);
     return db;
   }
   const db = await Db.open();
@@ -153,6 +157,7 @@ export async function openData(settings: Settings, seedFile: string | null, nowM
   seedMeetings(db, nowMs);
   seedBudgets(db, nowMs);
   seedTrade(db, nowMs);
+  seedMissedCustomers(db, nowMs);
   return db;
 }
 

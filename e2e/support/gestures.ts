@@ -8,7 +8,15 @@ async function placeOf(target: Locator): Promise<'in' | 'below' | 'above' | 'mis
   if (!handle) return 'missing';
   return handle.evaluate((el) => {
     const r = el.getBoundingClientRect();
-    const bars = [...document.querySelectorAll('nav')].map((n) => n.getBoundingClientRect()).filter((b) => b.height > 0 && b.top > 0);
+    // Only a tab bar on show counts: one of a shell hidden under a page above it, or covered by a
+    // full-screen page, covers nothing.
+    const bars = [...document.querySelectorAll('nav')].filter((n) => {
+      if (n.closest('[inert]') !== null || getComputedStyle(n).visibility === 'hidden') return false;
+      const b = n.getBoundingClientRect();
+      if (b.height <= 0 || b.top <= 0) return false;
+      const top = document.elementFromPoint(b.left + b.width / 2, b.top + b.height / 2);
+      return top !== null && n.contains(top);
+    }).map((n) => n.getBoundingClientRect());
     const bottom = Math.min(window.innerHeight, ...bars.map((b) => b.top));
     if (r.bottom > bottom + 0.5) return 'below';
     if (r.top < -0.5) return 'above';

@@ -40,6 +40,7 @@ import {
 import { invalidateCheckinContext, useCheckinClients, useCheckinContext } from './checkin_queries';
 import { useDayTypeActions, ActivityPicker } from './checkin_day_type';
 import { CoverTodayCard } from './cover_today_card';
+import { useMountedRef } from '../../core/util/use_mounted';
 
 const SEARCH_DELAY_MS = 300;
 
@@ -107,15 +108,13 @@ function useCommittedSearch() {
   const [text, setTextState] = useState('');
   const [committed, setCommitted] = useState('');
   const timer = useRef<unknown>(null);
-  const open = useRef(true);
+  const open = useMountedRef();
   const cancel = () => {
     if (timer.current !== null) clock.clearTimeout(timer.current);
     timer.current = null;
   };
   useEffect(() => {
-    open.current = true;
     return () => {
-      open.current = false;
       if (timer.current !== null) clock.clearTimeout(timer.current);
       timer.current = null;
     };
@@ -216,10 +215,7 @@ function AreaChoice({ ctx, chosen, remembered, onSelect, search }: {
   const s = useServices();
   const areas = ctx.areas;
   const inUse = chosen ?? checkinStartingArea(areas, remembered, todayIso(s.clock));
-  const open = useRef(true);
-  useEffect(() => () => {
-    open.current = false;
-  }, []);
+  const open = useMountedRef();
   const pickFromSheet = async () => {
     const picked = await showCheckinAreaSheet(areas, inUse);
     if (picked !== null && open.current) onSelect(checkinAreaId(picked));

@@ -49,6 +49,7 @@ import { routes as orderRoutes } from './features/orders';
 import { routes as meetingsRoutes } from './features/meetings';
 import { routes as intelligenceRoutes } from './features/intelligence';
 import { routes as budgetRoutes } from './features/budget';
+import { routes as payRoutes } from './features/pay';
 
 /**
  * The areas' routes, the entry and update areas and the legal pages first (they open signed out).
@@ -62,6 +63,7 @@ const areaRoutes: readonly AnyRouteDef[] = [
   ...meetingsRoutes,
   ...intelligenceRoutes,
   ...budgetRoutes,
+  ...payRoutes,
 ];
 
 // ---- Screens not built yet: their paths, in match order, and the arguments their screens will take ----
@@ -96,7 +98,6 @@ type Placeholder = readonly [path: string, screen: string, parse?: (input: Parse
 const placeholderPaths: readonly Placeholder[] = [
   ['/account/reports', 'ReportsScreen'],
   ['/account/expenses', 'ExpensesScreen'],
-  ['/account/my-pay', 'MyPayScreen'],
   ['/account/notifications', 'NotificationPreferencesScreen'],
   ['/account/support', 'SupportScreen'],
   ['/account/inbox', 'InboxScreen'],

@@ -78,16 +78,6 @@ const placeholderArgs = {
     const m = mapOrEmpty(extra);
     return { clientId: intFrom(m, 'clientId'), personId: intFrom(m, 'personId') };
   },
-  closingStockSheet: ({ extra, now }: ParseInput) => {
-    const m = mapOrEmpty(extra);
-    return {
-      stockistId: intFrom(m, 'stockistId') ?? 0,
-      year: intFrom(m, 'year') ?? now.getFullYear(),
-      month: intFrom(m, 'month') ?? now.getMonth() + 1,
-      name: textOf(m, 'name'),
-      approver: textOf(m, 'approver') ?? 'ADMIN',
-    };
-  },
   teamPlansTeam: (): { scope: 'team' | 'company' } => ({ scope: 'team' }),
   teamPlansCompany: (): { scope: 'team' | 'company' } => ({ scope: 'company' }),
 };
@@ -107,8 +97,6 @@ const placeholderPaths: readonly Placeholder[] = [
   ['/notifications', 'NotificationsScreen', placeholderArgs.notifications],
   ['/customer-360', 'Customer360Screen', placeholderArgs.customer360],
   ['/closing-stock', 'ClosingStockHomeScreen'],
-  ['/closing-stock/sheet', 'ClosingStockEntryScreen', placeholderArgs.closingStockSheet],
-  ['/closing-stock/approvals', 'ClosingStockApprovalsScreen'],
   ['/reports/retailer-sale-yearly', 'RetailerSaleYearlyScreen', placeholderArgs.mapOrNone],
   ['/reports/missed-customers', 'MissedCustomersScreen', placeholderArgs.mapOrNone],
   ['/reports/product-wise-sales', 'ProductSalesScreen', placeholderArgs.mapOrNone],
@@ -184,7 +172,6 @@ declare module './core/router/route_types' {
     '/exec/priority-customers': undefined;
     '/alerts': undefined;
     '/customer-360': { readonly clientId: number | null; readonly personId?: number | null };
-    '/closing-stock/sheet': { readonly stockistId: number; readonly year: number; readonly month: number; readonly name: string | null; readonly approver: string };
   }
 }
 

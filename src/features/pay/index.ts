@@ -8,6 +8,9 @@ import { defineRoute, type AnyRouteDef } from '../../core/router';
 import { latestTakeHome } from './pay_model';
 import './pay_pages';
 
+// The money and payment words the expense claims share with the payslips.
+export { amountText, apiDate, claimPaidLine, rupees } from './pay_format';
+
 export const myPayRoute = defineRoute({ path: '/account/my-pay', screen: 'MyPayScreen', load: () => import('./my_pay_screen') });
 
 export const routes: readonly AnyRouteDef[] = [myPayRoute];

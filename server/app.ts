@@ -58,6 +58,8 @@ import { expenseRoutes } from './routes/expenses.ts';
 import { seedBudgets } from './seed/budgets.ts';
 import { tradeReportRoutes, userTeamRoutes } from './routes/trade_reports.ts';
 import { seedTrade } from './seed/trade.ts';
+import { missedCustomerRoutes } from './routes/missed_customers.ts';
+import { seedMissedCustomers } from './seed/missed_customers.ts';
 import { createSchema } from './schema.ts';
 import { ensureAccountSeed } from './seed/account.ts';
 import { seedConsent } from './seed/consent.ts';
@@ -100,6 +102,7 @@ const areas: RouteArea[] = [authRoutes, meRoutes, updateRoutes, syncPullRoutes, 
   payrollRoutes,
   expenseRoutes,
   tradeReportRoutes,
+  missedCustomerRoutes,
   // Last: it gives way to another area's answer of the same path.
   userTeamRoutes,
 ];
@@ -141,6 +144,7 @@ export async function openData(settings: Settings, seedFile: string | null, nowM
     seedMeetings(db, nowMs);
     seedBudgets(db, nowMs);
     seedTrade(db, nowMs);
+    seedMissedCustomers(db, nowMs);
     return db;
   }
   const db = await Db.open();
@@ -157,6 +161,7 @@ export async function openData(settings: Settings, seedFile: string | null, nowM
   seedMeetings(db, nowMs);
   seedBudgets(db, nowMs);
   seedTrade(db, nowMs);
+  seedMissedCustomers(db, nowMs);
   return db;
 }
 

@@ -47,6 +47,7 @@ import { routes as performanceRoutes } from './features/performance';
 import { routes as celebrationRoutes } from './features/celebrations';
 import { routes as orderRoutes } from './features/orders';
 import { routes as meetingsRoutes } from './features/meetings';
+import { routes as reportsRoutes } from './features/reports';
 import { routes as intelligenceRoutes } from './features/intelligence';
 import { routes as budgetRoutes } from './features/budget';
 import { routes as payRoutes } from './features/pay';
@@ -62,6 +63,7 @@ const areaRoutes: readonly AnyRouteDef[] = [
   ...closingStockRoutes,
   ...schemesRoutes, ...incentiveRoutes, ...leaveRoutes, ...learningRoutes, ...performanceRoutes, ...celebrationRoutes, ...orderRoutes,
   ...meetingsRoutes,
+  ...reportsRoutes,
   ...intelligenceRoutes,
   ...budgetRoutes,
   ...payRoutes,
@@ -98,11 +100,8 @@ const placeholderPaths: readonly Placeholder[] = [
   ['/notifications', 'NotificationsScreen', placeholderArgs.notifications],
   ['/customer-360', 'Customer360Screen', placeholderArgs.customer360],
   ['/closing-stock', 'ClosingStockHomeScreen'],
-  ['/reports/retailer-sale-yearly', 'RetailerSaleYearlyScreen', placeholderArgs.mapOrNone],
-  ['/reports/missed-customers', 'MissedCustomersScreen', placeholderArgs.mapOrNone],
   ['/reports/product-wise-sales', 'ProductSalesScreen', placeholderArgs.mapOrNone],
   ['/reports/product-movement', 'ProductMovementScreen', placeholderArgs.mapOrNone],
-  ['/reports/secondary-sales-unified', 'SecondarySalesUnifiedScreen', placeholderArgs.mapOrNone],
   ['/account/support-detail', 'SupportDetailScreen', placeholderArgs.supportDetail],
   ['/late-reports', 'LateFromYouScreen'],
   ['/manager/late-reports', 'LateTeamScreen'],

@@ -53,6 +53,8 @@ import { teamMeetingRoutes, teamMeetingTestControls } from './routes/team_meetin
 import { seedMeetings } from './seed/meetings.ts';
 import { boardRoutes, boardTestControls } from './routes/boards.ts';
 import { budgetRoutes, budgetTestControls } from './routes/budgets.ts';
+import { payrollRoutes } from './routes/payroll.ts';
+import { expenseRoutes } from './routes/expenses.ts';
 import { seedBudgets } from './seed/budgets.ts';
 import { tradeReportRoutes, userTeamRoutes } from './routes/trade_reports.ts';
 import { seedTrade } from './seed/trade.ts';
@@ -97,6 +99,8 @@ const areas: RouteArea[] = [authRoutes, meRoutes, updateRoutes, syncPullRoutes, 
   teamMeetingRoutes,
   boardRoutes,
   budgetRoutes,
+  payrollRoutes,
+  expenseRoutes,
   tradeReportRoutes,
   missedCustomerRoutes,
   // Last: it gives way to another area's answer of the same path.

@@ -50,6 +50,8 @@ import { routes as meetingsRoutes } from './features/meetings';
 import { routes as reportsRoutes } from './features/reports';
 import { routes as intelligenceRoutes } from './features/intelligence';
 import { routes as budgetRoutes } from './features/budget';
+import { routes as payRoutes } from './features/pay';
+import { routes as expenseRoutes } from './features/expenses';
 
 /**
  * The areas' routes, the entry and update areas and the legal pages first (they open signed out).
@@ -64,6 +66,8 @@ const areaRoutes: readonly AnyRouteDef[] = [
   ...reportsRoutes,
   ...intelligenceRoutes,
   ...budgetRoutes,
+  ...payRoutes,
+  ...expenseRoutes,
 ];
 
 // ---- Screens not built yet: their paths, in match order, and the arguments their screens will take ----
@@ -87,8 +91,6 @@ type Placeholder = readonly [path: string, screen: string, parse?: (input: Parse
 /** Paths whose screens are not built yet, in match order; a path leaves when its area gives the route. */
 const placeholderPaths: readonly Placeholder[] = [
   ['/account/reports', 'ReportsScreen'],
-  ['/account/expenses', 'ExpensesScreen'],
-  ['/account/my-pay', 'MyPayScreen'],
   ['/account/notifications', 'NotificationPreferencesScreen'],
   ['/account/support', 'SupportScreen'],
   ['/account/inbox', 'InboxScreen'],

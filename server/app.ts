@@ -55,6 +55,7 @@ import { boardRoutes, boardTestControls } from './routes/boards.ts';
 import { budgetRoutes, budgetTestControls } from './routes/budgets.ts';
 import { seedBudgets } from './seed/budgets.ts';
 import { tradeReportRoutes, userTeamRoutes } from './routes/trade_reports.ts';
+import { teamHomeRoutes, teamHomeTestControls } from './routes/team_home.ts';
 import { seedTrade } from './seed/trade.ts';
 import { createSchema } from './schema.ts';
 import { ensureAccountSeed } from './seed/account.ts';
@@ -96,6 +97,7 @@ const areas: RouteArea[] = [authRoutes, meRoutes, updateRoutes, syncPullRoutes, 
   boardRoutes,
   budgetRoutes,
   tradeReportRoutes,
+  teamHomeRoutes,
   // Last: it gives way to another area's answer of the same path.
   userTeamRoutes,
 ];
@@ -276,6 +278,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       meetingTestControls,
       teamMeetingTestControls,
       boardTestControls,
+      teamHomeTestControls,
       budgetTestControls,
     ];
     if (testControls) for (const area of testAreas) await area.register(api, ctx);

@@ -1,0 +1,142 @@
+// The manager's team home: today's team summary and the morning brief with its item actions.
+import { Type } from '@sinclair/typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { currentUser, teamUserIds } from '../auth.ts';
+import { companyToday } from '../company_day.ts';
+import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
+import { ApiError, ok } from '../envelope.ts';
+import { replayable } from '../idempotency.ts';
+import { briefTables, ensureBrief, itemJson, type BriefRow, seedTeamFigures, teamFigures } from '../seed/team.ts';
+import { Body, Id, IdParams, OneOf } from '../validation.ts';
+
+const MANAGER_ROLES = new Set(['NSM', 'ZSM', 'RSM', 'ASM']);
+const isManager = (u: CurrentUser) => !u.isTenantAdmin && MANAGER_ROLES.has(u.roleCode);
+
+/** Today's summary of the caller's team; an empty team gives zeros. */
+function summaryOf(ctx: ServerContext, user: CurrentUser) {
+  const db = ctx.db;
+  const { day, month } = companyToday(ctx, user.tenantId);
+  const ids = teamUserIds(db, user.id);
+  const marks = ids.map(() => '?').join(',');
+  const people = ids.length === 0 ? [] : db.query<{ id: number; full_name: string; started: number }>(
+    `SELECT u.id, u.full_name, EXISTS (SELECT 1 FROM attendance_days a WHERE a.user_id = u.id AND a.day_date = ?) AS started
+       FROM users u WHERE u.id IN (${marks}) ORDER BY u.id`, [day, ...ids]);
+  seedTeamFigures(db, ids, day);
+  const figures = teamFigures(db, ids, day);
+  const totalTarget = figures.reduce((a, f) => a + f.target, 0);
+  const totalAchieved = figures.reduce((a, f) => a + f.achieved, 0);
+  const pending = ids.length === 0 ? 0 : Number(db.value(
+    `SELECT COUNT(*) FROM tour_plans WHERE user_id IN (${marks}) AND status = 'Submitted' AND deleted = 0 AND month >= ?`, [...ids, month]) ?? 0);
+  const startedCount = people.filter((p) => p.started === 1).length;
+  const nameOf = new Map(people.map((p) => [p.id, p.full_name]));
+  const ranked = figures
+    .map((f) => ({ fullName: nameOf.get(f.userId) ?? '', achievementPercent: f.target > 0 ? Math.round((f.achieved / f.target) * 1000) / 10 : 0 }))
+    .sort((a, b) => b.achievementPercent - a.achievementPercent)
+    .map((r, i) => ({ rank: i + 1, ...r }));
+  return {
+    tpPendingCount: pending,
+    totalTarget,
+    totalAchieved,
+    achievementPercent: totalTarget > 0 ? Math.round((totalAchieved / totalTarget) * 10000) / 100 : 0,
+    dayStartCompliance: people.map((p) => ({ userId: p.id, fullName: p.full_name, hasStartedToday: p.started === 1 })),
+    totalCount: people.length,
+    startedCount,
+    visitsToday: figures.reduce((a, f) => a + f.visits, 0),
+    plannedToday: figures.reduce((a, f) => a + f.planned, 0),
+    pobToday: figures.reduce((a, f) => a + f.pob, 0),
+    dcrCompliancePercent: people.length === 0 ? 0 : Math.round((figures.filter((f) => f.dcrOnTime).length / people.length) * 1000) / 10,
+    leaderboard: ranked,
+  };
+}
+
+const ItemAction = Body({
+  action: OneOf(['later', 'looks_fine', 'opened']),
+  reason: Type.Optional(OneOf(['handled', 'with_them', 'wrong'])),
+});
+
+const LATER_LABELS: Record<string, string> = { handled: 'already handled', with_them: 'with them today', wrong: 'this is wrong' };
+
+export const teamHomeRoutes: RouteArea = {
+  name: 'team_home',
+  register(server, ctx) {
+    const app = server.withTypeProvider<TypeBoxTypeProvider>();
+    app.get('/api/v1/mobile/team-summary', async (req) => {
+      const user = currentUser(req);
+      if (user.isTenantAdmin || !MANAGER_ROLES.has(user.roleCode)) throw new ApiError(403, 'Only managers have a team summary.');
+      return ok(summaryOf(ctx, user));
+    });
+
+    app.get('/api/v1/morning-brief/today', async (req) => {
+      const user = currentUser(req);
+      if (!isManager(user)) throw new ApiError(404, 'There is no morning brief for you.');
+      const { day } = companyToday(ctx, user.tenantId);
+      const brief = ensureBrief(ctx.db, user.id, day);
+      const rows = ctx.db.query<BriefRow>('SELECT * FROM brief_items WHERE user_id = ? AND day_date = ? ORDER BY position, id', [user.id, day]);
+      return ok({
+        status: brief.status,
+        ...(brief.note === null ? {} : { note: brief.note }),
+        three: rows.filter((r) => r.bucket === 'three').map(itemJson),
+        more: rows.filter((r) => r.bucket === 'more').map(itemJson),
+      });
+    });
+
+    app.post('/api/v1/morning-brief/items/:id', { schema: { params: IdParams('id'), body: ItemAction } }, async (req, reply) =>
+      replayable(ctx, req, reply, (user) => {
+        briefTables(ctx.db);
+        const row = ctx.db.get<BriefRow>('SELECT * FROM brief_items WHERE id = ?', [req.params.id]);
+        // Another manager's item is not told apart from a missing one.
+        if (!row || row.user_id !== user.id) throw new ApiError(404, 'No such brief item.');
+        const b = req.body;
+        if (b.action === 'later') {
+          if (!b.reason) throw new ApiError(400, 'Say why the item can wait.');
+          ctx.db.run("UPDATE brief_items SET state = 'later', later_label = ? WHERE id = ?", [LATER_LABELS[b.reason]!, row.id]);
+        } else if (b.action === 'looks_fine') {
+          if (row.kind !== 'gps') throw new ApiError(400, 'Only a position can be confirmed.');
+          ctx.db.run("UPDATE brief_items SET state = 'done', done_note = 'Position confirmed' WHERE id = ?", [row.id]);
+        } else {
+          ctx.db.run('UPDATE brief_items SET opened = opened + 1 WHERE id = ?', [row.id]);
+        }
+        return ok(itemJson(ctx.db.get<BriefRow>('SELECT * FROM brief_items WHERE id = ?', [row.id])!));
+      }));
+  },
+};
+
+const BriefItemBody = Type.Object({
+  kind: Type.String(), kindLabel: Type.Optional(Type.String()), title: Type.String(), why: Type.Optional(Type.String()),
+  state: Type.Optional(Type.String()), bucket: Type.Optional(OneOf(['three', 'more'])),
+  subjectUserId: Type.Optional(Id()), subjectName: Type.Optional(Type.String()), subjectPhone: Type.Optional(Type.String()),
+  clientId: Type.Optional(Id()), refDate: Type.Optional(Type.String()), doneNote: Type.Optional(Type.String()), laterLabel: Type.Optional(Type.String()),
+});
+
+export const teamHomeTestControls: RouteArea = {
+  name: 'team_home_test',
+  register(server, ctx) {
+    const app = server.withTypeProvider<TypeBoxTypeProvider>();
+    // Replaces a manager's brief of today: its status, note and items (in order).
+    app.post('/__test/brief', { schema: { body: Body({ userId: Id(), status: Type.String(), note: Type.Optional(Type.String()), items: Type.Array(BriefItemBody) }) } }, async (req) => {
+      const b = req.body;
+      const tenant = ctx.db.value('SELECT tenant_id FROM users WHERE id = ?', [b.userId]);
+      if (tenant === undefined || tenant === null) throw new ApiError(404, 'No such user.');
+      const { day } = companyToday(ctx, Number(tenant));
+      briefTables(ctx.db);
+      const ids: number[] = [];
+      ctx.db.transaction(() => {
+        ctx.db.run('DELETE FROM brief_items WHERE user_id = ? AND day_date = ?', [b.userId, day]);
+        ctx.db.run('INSERT INTO brief_days (user_id, day_date, status, note) VALUES (?, ?, ?, ?) ON CONFLICT (user_id, day_date) DO UPDATE SET status = excluded.status, note = excluded.note',
+          [b.userId, day, b.status, b.note ?? null]);
+        b.items.forEach((it, i) => {
+          const r = ctx.db.run(`INSERT INTO brief_items (user_id, day_date, position, bucket, kind, kind_label, title, why, state, subject_user_id, subject_name, subject_phone, client_id, ref_date, done_note, later_label)
+            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`, [b.userId, day, i, it.bucket ?? 'three', it.kind, it.kindLabel ?? it.kind, it.title, it.why ?? '', it.state ?? 'open',
+            it.subjectUserId ?? null, it.subjectName ?? null, it.subjectPhone ?? null, it.clientId ?? null, it.refDate ?? null, it.doneNote ?? null, it.laterLabel ?? null]);
+          ids.push(r.lastInsertRowid);
+        });
+      });
+      return ok({ ids });
+    });
+    // What the brief's items were told ("opened" counts), for a browser test.
+    app.get<{ Querystring: { userId?: string } }>('/__test/brief/opened', async (req) => {
+      briefTables(ctx.db);
+      return ok(ctx.db.query('SELECT id, opened FROM brief_items WHERE user_id = ? ORDER BY id', [Number(req.query.userId ?? 0)]));
+    });
+  },
+};

@@ -49,6 +49,7 @@ import { routes as orderRoutes } from './features/orders';
 import { routes as meetingsRoutes } from './features/meetings';
 import { routes as intelligenceRoutes } from './features/intelligence';
 import { routes as budgetRoutes } from './features/budget';
+import { routes as managerRoutes } from './features/manager';
 
 /**
  * The areas' routes, the entry and update areas and the legal pages first (they open signed out).
@@ -62,6 +63,7 @@ const areaRoutes: readonly AnyRouteDef[] = [
   ...meetingsRoutes,
   ...intelligenceRoutes,
   ...budgetRoutes,
+  ...managerRoutes,
 ];
 
 // ---- Screens not built yet: their paths, in match order, and the arguments their screens will take ----
@@ -184,6 +186,18 @@ declare module './core/router/route_types' {
     '/alerts': undefined;
     '/customer-360': { readonly clientId: number | null; readonly personId?: number | null };
     '/closing-stock/sheet': { readonly stockistId: number; readonly year: number; readonly month: number; readonly name: string | null; readonly approver: string };
+    '/manager/map': undefined;
+    '/manager/approvals': undefined;
+    '/manager/targets': undefined;
+    '/manager/team-plans': undefined;
+    '/manager/plan-monitor': undefined;
+    '/manager/late-reports': undefined;
+    '/manager/route-trail': ExtraMap;
+    '/reports/retailer-sale-yearly': { presets: ExtraMap | null };
+    '/reports/missed-customers': { presets: ExtraMap | null };
+    '/reports/product-wise-sales': { presets: ExtraMap | null };
+    '/reports/product-movement': { presets: ExtraMap | null };
+    '/reports/secondary-sales-unified': { presets: ExtraMap | null };
   }
 }
 

@@ -133,6 +133,16 @@ export const teamHomeTestControls: RouteArea = {
       });
       return ok({ ids });
     });
+    // Starts a member's working day today, as the day-start screen would.
+    app.post('/__test/team/started', { schema: { body: Body({ userId: Id() }) } }, async (req) => {
+      const tenant = ctx.db.value('SELECT tenant_id FROM users WHERE id = ?', [req.body.userId]);
+      if (tenant === undefined || tenant === null) throw new ApiError(404, 'No such user.');
+      const { day } = companyToday(ctx, Number(tenant));
+      if (!ctx.db.get('SELECT 1 FROM attendance_days WHERE user_id = ? AND day_date = ?', [req.body.userId, day])) {
+        ctx.db.run('INSERT INTO attendance_days (tenant_id, user_id, day_date, started_at, working_mode) VALUES (?, ?, ?, ?, ?)', [Number(tenant), req.body.userId, day, ctx.nowSeconds(), 'Solo']);
+      }
+      return ok({ day });
+    });
     // What the brief's items were told ("opened" counts), for a browser test.
     app.get<{ Querystring: { userId?: string } }>('/__test/brief/opened', async (req) => {
       briefTables(ctx.db);

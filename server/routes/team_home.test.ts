@@ -67,3 +67,41 @@ describe('team summary and morning brief', () => {
     expect((await call('POST', path(waiting), 'manager', { action: 'later', reason: 'wrong' }, 'later-1')).data.laterLabel).toBe('with them today');
   });
 });
+
+describe('team plans of today and reminders', () => {
+  let app: FastifyInstance;
+  const token: Record<Who, string> = { exec: '', manager: '', admin: '', otherManager: '' };
+  let n = 0;
+  const call = async (method: 'GET' | 'POST', url: string, who: Who, payload: unknown = {}, key = `r-${++n}`) => {
+    const r = await app.inject({ method, url, headers: { authorization: `Bearer ${token[who]}`, 'idempotency-key': key }, payload: method === 'POST' ? payload as object : undefined });
+    return { status: r.statusCode, ...(r.json() as { success: boolean; message: string; data: Answer }) };
+  };
+  const signIn = async ({ email, password }: { email: string; password: string }) =>
+    ((await app.inject({ method: 'POST', url: '/api/auth/login', payload: { email, password, appCode: 'MVNAPP' } })).json() as { accessToken: string }).accessToken;
+
+  beforeAll(async () => {
+    app = await buildApp({ settings, testControls: false, staticRoot: '/nonexistent', now: () => Date.UTC(2026, 11, 27, 6, 0, 0), seed: { tenants: 2 } });
+    token.exec = await signIn(demoSignIn(settings, 'exec'));
+    token.manager = await signIn(demoSignIn(settings, 'manager'));
+    token.otherManager = await signIn(demoSignIn(settings, 'manager', 2));
+  });
+  afterAll(() => app.close());
+
+  it('the team\'s plans for the manager only; a reminder for a team member, once in ten minutes', async () => {
+    const rows = (await call('GET', '/api/v1/daily-plans/team-today', 'manager')).data as Answer[];
+    expect(rows.length).toBeGreaterThan(0);
+    expect(rows[0]).toMatchObject({ userId: expect.any(Number), userName: expect.any(String), isLate: false });
+    expect((await call('GET', '/api/v1/daily-plans/team-today', 'exec')).status).toBe(403);
+    const member = rows[0].userId as number;
+    const manager = (await call('GET', '/api/v1/morning-brief/today', 'manager')).data;
+    expect(manager).toBeTruthy();
+    expect((await call('POST', `/api/v1/users/${member}/remind`, 'otherManager')).status).toBe(404);
+    expect((await call('POST', `/api/v1/users/${member}/remind`, 'exec')).status).toBe(403);
+    expect((await call('POST', `/api/v1/users/${member}/remind`, 'manager', {}, 'once')).status).toBe(200);
+    // The same tap sent again is answered as before; a second reminder is refused with a message.
+    expect((await call('POST', `/api/v1/users/${member}/remind`, 'manager', {}, 'once')).status).toBe(200);
+    const again = await call('POST', `/api/v1/users/${member}/remind`, 'manager');
+    expect(again.status).toBe(429);
+    expect(again.message).toMatch(/reminded a few minutes ago/);
+  });
+});

@@ -6,6 +6,7 @@ import { companyToday } from '../company_day.ts';
 import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { replayable } from '../idempotency.ts';
+import { dailyPlanTables } from './daily_plans.ts';
 import { briefTables, ensureBrief, itemJson, type BriefRow, seedTeamFigures, teamFigures } from '../seed/team.ts';
 import { Body, Id, IdParams, OneOf } from '../validation.ts';
 
@@ -49,6 +50,28 @@ function summaryOf(ctx: ServerContext, user: CurrentUser) {
   };
 }
 
+const REMIND_GAP_SECONDS = 10 * 60;
+
+/** Today's plan of each team member, in the team's order, with the server's judgement of who is late. */
+function teamToday(ctx: ServerContext, user: CurrentUser) {
+  const db = dailyPlanTables(briefTables(ctx.db));
+  const { day } = companyToday(ctx, user.tenantId);
+  const ids = teamUserIds(db, user.id);
+  seedTeamFigures(db, ids, day);
+  const figures = new Map(teamFigures(db, ids, day).map((f) => [f.userId, f]));
+  return ids.map((id) => {
+    const name = String(db.value('SELECT full_name FROM users WHERE id = ?', [id]) ?? '');
+    const plan = db.get<{ id: number; status: string }>('SELECT id, status FROM daily_plans WHERE user_id = ? AND plan_date = ? ORDER BY id DESC LIMIT 1', [id, day]);
+    const started = db.get('SELECT 1 FROM attendance_days WHERE user_id = ? AND day_date = ?', [id, day]) !== undefined;
+    const late = !started && db.get('SELECT 1 FROM team_late_marks WHERE user_id = ? AND day_date = ?', [id, day]) !== undefined;
+    const planned = plan ? Number(db.value('SELECT COUNT(*) FROM daily_plan_clients WHERE plan_id = ?', [plan.id]) ?? 0) : 0;
+    return {
+      userId: id, userName: name, status: plan?.status ?? '', isLate: late,
+      visitsDone: Math.min(planned, figures.get(id)?.visits ?? 0), totalPlanned: planned, dailyPlanId: plan?.id ?? 0,
+    };
+  });
+}
+
 const ItemAction = Body({
   action: OneOf(['later', 'looks_fine', 'opened']),
   reason: Type.Optional(OneOf(['handled', 'with_them', 'wrong'])),
@@ -65,6 +88,26 @@ export const teamHomeRoutes: RouteArea = {
       if (user.isTenantAdmin || !MANAGER_ROLES.has(user.roleCode)) throw new ApiError(403, 'Only managers have a team summary.');
       return ok(summaryOf(ctx, user));
     });
+
+    app.get('/api/v1/daily-plans/team-today', async (req) => {
+      const user = currentUser(req);
+      if (!isManager(user)) throw new ApiError(403, 'Only managers can see the team\'s plans.');
+      return ok(teamToday(ctx, user));
+    });
+
+    // A reminder to a member of the caller's team; one per member in ten minutes.
+    app.post('/api/v1/users/:id/remind', { schema: { params: IdParams('id') } }, async (req, reply) =>
+      replayable(ctx, req, reply, (user) => {
+        briefTables(ctx.db);
+        const target = ctx.db.get<{ tenant_id: number; full_name: string }>('SELECT tenant_id, full_name FROM users WHERE id = ? AND deleted = 0', [req.params.id]);
+        if (!target || target.tenant_id !== user.tenantId) throw new ApiError(404, 'No such user.');
+        if (!teamUserIds(ctx.db, user.id).includes(req.params.id)) throw new ApiError(403, 'You can only remind members of your team.');
+        const now = ctx.nowSeconds();
+        const last = Number(ctx.db.value('SELECT MAX(sent_at) FROM team_reminders WHERE user_id = ?', [req.params.id]) ?? 0);
+        if (last > 0 && now - last < REMIND_GAP_SECONDS) throw new ApiError(429, `${target.full_name} was reminded a few minutes ago. Try again later.`);
+        ctx.db.run('INSERT INTO team_reminders (user_id, sent_by, sent_at) VALUES (?, ?, ?)', [req.params.id, user.id, now]);
+        return ok({ userId: req.params.id });
+      }));
 
     app.get('/api/v1/morning-brief/today', async (req) => {
       const user = currentUser(req);
@@ -141,6 +184,14 @@ export const teamHomeTestControls: RouteArea = {
       if (!ctx.db.get('SELECT 1 FROM attendance_days WHERE user_id = ? AND day_date = ?', [req.body.userId, day])) {
         ctx.db.run('INSERT INTO attendance_days (tenant_id, user_id, day_date, started_at, working_mode) VALUES (?, ?, ?, ?, ?)', [Number(tenant), req.body.userId, day, ctx.nowSeconds(), 'Solo']);
       }
+      return ok({ day });
+    });
+    // Marks a member late today (not started in time), as the server's own rule would.
+    app.post('/__test/team/late', { schema: { body: Body({ userId: Id() }) } }, async (req) => {
+      const tenant = ctx.db.value('SELECT tenant_id FROM users WHERE id = ?', [req.body.userId]);
+      if (tenant === undefined || tenant === null) throw new ApiError(404, 'No such user.');
+      const { day } = companyToday(ctx, Number(tenant));
+      briefTables(ctx.db).run('INSERT OR IGNORE INTO team_late_marks (user_id, day_date) VALUES (?, ?)', [req.body.userId, day]);
       return ok({ day });
     });
     // What the brief's items were told ("opened" counts), for a browser test.

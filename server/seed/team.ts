@@ -7,6 +7,8 @@ CREATE TABLE IF NOT EXISTS team_day_figures (
   visits INTEGER NOT NULL, planned INTEGER NOT NULL, pob REAL NOT NULL, dcr_on_time INTEGER NOT NULL,
   PRIMARY KEY (user_id, day_date)
 );
+CREATE TABLE IF NOT EXISTS team_late_marks (user_id INTEGER NOT NULL, day_date TEXT NOT NULL, PRIMARY KEY (user_id, day_date));
+CREATE TABLE IF NOT EXISTS team_reminders (id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL, sent_by INTEGER NOT NULL, sent_at INTEGER NOT NULL);
 CREATE TABLE IF NOT EXISTS brief_days (
   user_id INTEGER NOT NULL, day_date TEXT NOT NULL, status TEXT NOT NULL, note TEXT, PRIMARY KEY (user_id, day_date)
 );

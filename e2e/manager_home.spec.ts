@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { signInAs } from './pages/sign_in_page';
-import { TeamHomeControls, TeamHomeTab } from './pages/team_home_pages';
+import { markLate, seedTodayPlan, TeamHomeControls, TeamHomeTab } from './pages/team_home_pages';
 import { openedLinks, recordWindowOpen } from './pages/self_service_pages';
 
 interface Summary { dayStartCompliance: { userId: number; fullName: string }[]; leaderboard: { fullName: string }[] }
@@ -106,4 +106,40 @@ test('the boards open from their link cards', async ({ page }) => {
   await page.goBack();
   await tab.openLink('team-plans');
   await expect(page.getByText('This screen is not built yet.')).toBeVisible();
+});
+
+test('the plan monitor: a late card calls and reminds once with its key, a second reminder is refused; a plan opens in its sheet', async ({ page }) => {
+  await recordWindowOpen(page);
+  const { tab, summary } = await managerHome(page);
+  const [a, b] = summary.dayStartCompliance;
+  await seedTodayPlan(page, a!.userId);
+  await markLate(page, b!.userId);
+  await tab.openLink('plan-monitor');
+  const late = page.getByTestId(`monitor-card-${b!.userId}`);
+  await expect(late).toHaveAttribute('data-late', 'true');
+  await expect(late).toContainText(/Not started by \d\d:\d\d/);
+  await expect(late.getByRole('button', { name: new RegExp(`^${b!.fullName}`) })).toHaveCount(0);
+
+  const reminders: (string | null)[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && r.url().endsWith(`/api/v1/users/${b!.userId}/remind`)) reminders.push(r.headers()['idempotency-key'] ?? null);
+  });
+  await page.getByTestId(`monitor-remind-${b!.userId}`).click();
+  await expect(page.getByText(`Reminder sent to ${b!.fullName}`)).toBeVisible();
+  expect(reminders).toHaveLength(1);
+  expect(reminders[0]).toMatch(/^[0-9a-f-]{36}$/);
+  await page.getByTestId(`monitor-remind-${b!.userId}`).click();
+  await expect(page.getByText(`${b!.fullName} was reminded a few minutes ago. Try again later.`)).toBeVisible();
+  expect(new Set(reminders).size).toBe(2);
+
+  await page.getByTestId(`monitor-call-${b!.userId}`).click();
+  await expect.poll(() => openedLinks(page)).toEqual(['tel:']);
+  await expect(page.getByText(`Calling ${b!.fullName}…`)).toBeVisible();
+
+  await page.getByTestId(`monitor-card-${a!.userId}`).click();
+  const sheet = page.getByTestId('plan-sheet');
+  await expect(sheet).toContainText(`${a!.fullName}'s plan`);
+  const count = await sheet.getByTestId('plan-sheet-client').count();
+  expect(count).toBeGreaterThan(0);
+  await expect(sheet.getByTestId('plan-sheet-line')).toHaveText(new RegExp(`^${count} planned calls`));
 });

@@ -81,3 +81,13 @@ export class TeamHomeTab {
     await cdp.detach();
   }
 }
+
+/** The plan monitor's switches: a member late today, a member's plan of today. */
+export async function markLate(page: Page, userId: number): Promise<void> {
+  const r = await page.request.post('/__test/team/late', { data: { userId } });
+  expect(r.ok(), await r.text()).toBe(true);
+}
+export async function seedTodayPlan(page: Page, userId: number): Promise<void> {
+  const r = await page.request.post('/__test/daily-plans/seed', { data: { userId } });
+  expect(r.ok(), await r.text()).toBe(true);
+}

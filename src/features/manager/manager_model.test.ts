@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  briefItemFromJson, briefLaterShown, briefMainAction, complianceLine, dialDigits, morningBriefFromJson, percentText, teamSummaryFromJson,
+  briefItemFromJson, briefLaterShown, briefMainAction, complianceLine, dialDigits, morningBriefFromJson, percentText, plannedClientFromJson, teamSummaryFromJson, visitsPercent,
 } from './manager_model';
 
 const summary = (o: Record<string, unknown>) => teamSummaryFromJson(o);
@@ -85,5 +85,18 @@ describe('morning brief', () => {
     expect(b.three[0]).toMatchObject({ itemId: 1, state: 'open', refDate: null });
     expect(morningBriefFromJson({}).status).toBe('off');
     expect(() => morningBriefFromJson({ status: 'ready', three: [{ itemId: '1' }] })).toThrow();
+  });
+});
+
+describe('plan monitor rows', () => {
+  it.each([[3, 4, 75], [0, 0, 0], [5, 0, 0]])('%d of %d planned is %d %%', (done, planned, want) => {
+    expect(visitsPercent(done, planned)).toBe(want);
+  });
+  it.each([
+    [{ areaName: 'Kothrud', objective: 'Launch' }, 'Kothrud - Launch'],
+    [{ clientTypeName: 'Doctor', areaName: '', plannedTime: '10:30' }, 'Doctor - 10:30'],
+    [{}, ''],
+  ])('a customer %j reads %j', (o, want) => {
+    expect(plannedClientFromJson(o).subtitle).toBe(want);
   });
 });

@@ -211,3 +211,44 @@ export function withLocalCopies(items: readonly BriefItem[], copies: ReadonlyMap
 export function unreadable(what: string): FormatFailure {
   return new FormatFailure(`${what}: expected an object`);
 }
+
+// ---- the plan monitor ----
+
+export interface TeamPlanRow {
+  readonly userId: number;
+  readonly userName: string;
+  readonly status: string;
+  readonly isLate: boolean;
+  readonly visitsDone: number;
+  readonly totalPlanned: number;
+  readonly dailyPlanId: number;
+}
+
+export function teamPlanRowFromJson(o: JsonObject): TeamPlanRow {
+  return {
+    userId: strictTruncated(o, 'userId') ?? 0,
+    userName: strictText(o, 'userName') ?? '',
+    status: strictText(o, 'status') ?? '',
+    isLate: strictBool(o, 'isLate') ?? false,
+    visitsDone: strictTruncated(o, 'visitsDone') ?? 0,
+    totalPlanned: strictTruncated(o, 'totalPlanned') ?? 0,
+    dailyPlanId: strictTruncated(o, 'dailyPlanId') ?? 0,
+  };
+}
+
+export interface PlannedClient {
+  readonly plannedSequence: number;
+  readonly clientName: string;
+  /** Type, area, time and objective, those given, joined with " - ". */
+  readonly subtitle: string;
+}
+
+export function plannedClientFromJson(o: JsonObject): PlannedClient {
+  const parts = ['clientTypeName', 'areaName', 'plannedTime', 'objective'].map((k) => o[k]).filter((v): v is string => typeof v === 'string' && v !== '');
+  return { plannedSequence: strictTruncated(o, 'plannedSequence') ?? 0, clientName: strictText(o, 'clientName') ?? '', subtitle: parts.join(' - ') };
+}
+
+/** The share of planned visits done, 0 without a plan. */
+export function visitsPercent(done: number, planned: number): number {
+  return planned === 0 ? 0 : (done * 100) / planned;
+}

@@ -1,11 +1,16 @@
 // Query keys and hooks of the team home. Every key ends with the reader, so one user never sees another's answer.
 import { useQuery, type QueryClient } from '@tanstack/react-query';
 import { answerStatus } from '../../core/api/envelope';
-import { MessageFailure } from '../../core/api/failures';
-import { isJsonObject } from '../../core/api/json_read';
+import { MessageFailure, OfflineException } from '../../core/api/failures';
+import { friendlyError } from '../../core/api/friendly_error';
+import { tr } from '../../core/i18n';
+import { isJsonObject, strictBool, strictObjects } from '../../core/api/json_read';
 import { useServices, type AppServices } from '../../core/app_services';
 import { ownerKey, useOwner } from '../../core/auth/current_owner';
-import { briefItemFromJson, morningBriefFromJson, teamSummaryFromJson, unreadable, type BriefItem, type MorningBrief, type TeamSummary } from './manager_model';
+import {
+  briefItemFromJson, morningBriefFromJson, plannedClientFromJson, teamPlanRowFromJson, teamSummaryFromJson, unreadable,
+  type BriefItem, type MorningBrief, type PlannedClient, type TeamPlanRow, type TeamSummary,
+} from './manager_model';
 
 type Owner = string | null;
 
@@ -64,4 +69,44 @@ export function invalidateTeamSummary(client: QueryClient): Promise<void> {
 
 export function invalidateBrief(client: QueryClient): Promise<void> {
   return client.invalidateQueries({ queryKey: ['manager', 'brief'] });
+}
+
+export async function loadTeamPlans(s: Pick<AppServices, 'api'>): Promise<TeamPlanRow[]> {
+  const env = await s.api.get('api/v1/daily-plans/team-today', (d) => (Array.isArray(d) ? d.map((x) => teamPlanRowFromJson(isJsonObject(x) ? x : (() => { throw unreadable('team plan'); })())) : []));
+  if (env.success) return env.data ?? [];
+  throw new MessageFailure(env.message);
+}
+
+export function useTeamPlans() {
+  const s = useServices();
+  const owner = ownerKey(useOwner());
+  return useQuery({ ...ONLINE, queryKey: managerKeys.teamPlans('today', owner), queryFn: () => loadTeamPlans(s) });
+}
+
+export function invalidateTeamPlans(client: QueryClient): Promise<void> {
+  return client.invalidateQueries({ queryKey: ['manager', 'teamPlans'] });
+}
+
+/** One plan's customers and lock, or the words why there are none to show. Other failures pass on. */
+export async function loadPlanDetail(s: Pick<AppServices, 'api'>, planId: number): Promise<{ clients: PlannedClient[]; isLocked: boolean; message: string | null }> {
+  try {
+    const env = await s.api.get(`api/v1/daily-plans/${planId}`, (d) => (isJsonObject(d) ? d : null));
+    if (!env.success) return { clients: [], isLocked: false, message: env.message };
+    const d = env.data;
+    if (!d) return { clients: [], isLocked: false, message: null };
+    return { clients: strictObjects(d, 'clients').map(plannedClientFromJson), isLocked: strictBool(d, 'isLocked') ?? false, message: null };
+  } catch (e) {
+    if (e instanceof OfflineException) return { clients: [], isLocked: false, message: tr('common.offlineNow') };
+    throw e;
+  }
+}
+
+/** Sends a reminder under the tap's key: the words to show. */
+export async function sendReminder(s: Pick<AppServices, 'api'>, userId: number, userName: string, key: string): Promise<string> {
+  try {
+    const env = await s.api.post(`api/v1/users/${userId}/remind`, {}, { 'Idempotency-Key': key });
+    return env.success ? tr('map.reminderSent', { name: userName }) : env.message;
+  } catch (e) {
+    return e instanceof OfflineException ? tr('common.offlineRetry') : friendlyError(e);
+  }
 }

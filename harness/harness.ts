@@ -23,9 +23,11 @@ import './image_picker_bench';
 import './dcr_form';
 import './client_dates';
 import './celebrations_bench';
+import './budget_lines_bench';
 import './meetings';
 import './closing_stock';
 import './boards_bench';
+import './trade_reports_bench';
 import { prefetchRegistered } from '../src/core/prefetch';
 
 // The app fetches the code of sheets and adapters when a signed-in shell is drawn; the harness pages have no shell.

@@ -8,8 +8,10 @@ async function placeOf(target: Locator): Promise<'in' | 'below' | 'above' | 'mis
   if (!handle) return 'missing';
   return handle.evaluate((el) => {
     const r = el.getBoundingClientRect();
-    // Only a tab bar on show counts: a full-screen page above the shell covers the shell's bar.
+    // Only a tab bar on show counts: one of a shell hidden under a page above it, or covered by a
+    // full-screen page, covers nothing.
     const bars = [...document.querySelectorAll('nav')].filter((n) => {
+      if (n.closest('[inert]') !== null || getComputedStyle(n).visibility === 'hidden') return false;
       const b = n.getBoundingClientRect();
       if (b.height <= 0 || b.top <= 0) return false;
       const top = document.elementFromPoint(b.left + b.width / 2, b.top + b.height / 2);

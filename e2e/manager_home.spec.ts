@@ -94,9 +94,18 @@ test('the brief: looks fine shows the server\'s state, not today with a reason d
   await expect.poll(() => posts.map((p) => p.body)).toEqual([{ action: 'looks_fine' }, { action: 'later', reason: 'with_them' }, { action: 'opened' }]);
   expect(new Set(posts.map((p) => p.key)).size).toBe(3);
 
+  // Offline an action says so, queues nothing and leaves the item's buttons.
+  await page.context().setOffline(true);
+  await tab.tap(`brief-later-${idle}`);
+  await page.getByTestId('brief-reason-handled').click();
+  await expect(page.getByText('No signal. Try again when you are online.')).toBeVisible();
+  await expect(tab.byId(`brief-later-${idle}`)).toBeEnabled();
+  await page.context().setOffline(false);
+
   // A reload of the brief keeps the answers of the actions on show.
   await tab.pullDown();
   await expect(tab.briefItem(waiting!)).toHaveAttribute('data-state', 'later');
+  await expect(tab.briefItem(gps!)).toHaveAttribute('data-state', 'done');
 });
 
 test('the boards open from their link cards', async ({ page }) => {

@@ -57,6 +57,7 @@ import { payrollRoutes } from './routes/payroll.ts';
 import { expenseRoutes } from './routes/expenses.ts';
 import { seedBudgets } from './seed/budgets.ts';
 import { tradeReportRoutes, userTeamRoutes } from './routes/trade_reports.ts';
+import { teamHomeRoutes, teamHomeTestControls } from './routes/team_home.ts';
 import { seedTrade } from './seed/trade.ts';
 import { missedCustomerRoutes } from './routes/missed_customers.ts';
 import { seedMissedCustomers } from './seed/missed_customers.ts';
@@ -102,6 +103,7 @@ const areas: RouteArea[] = [authRoutes, meRoutes, updateRoutes, syncPullRoutes, 
   payrollRoutes,
   expenseRoutes,
   tradeReportRoutes,
+  teamHomeRoutes,
   missedCustomerRoutes,
   // Last: it gives way to another area's answer of the same path.
   userTeamRoutes,
@@ -285,6 +287,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       meetingTestControls,
       teamMeetingTestControls,
       boardTestControls,
+      teamHomeTestControls,
       budgetTestControls,
     ];
     if (testControls) for (const area of testAreas) await area.register(api, ctx);

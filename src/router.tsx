@@ -52,6 +52,7 @@ import { routes as intelligenceRoutes } from './features/intelligence';
 import { routes as budgetRoutes } from './features/budget';
 import { routes as payRoutes } from './features/pay';
 import { routes as expenseRoutes } from './features/expenses';
+import { routes as managerRoutes } from './features/manager';
 
 /**
  * The areas' routes, the entry and update areas and the legal pages first (they open signed out).
@@ -68,6 +69,7 @@ const areaRoutes: readonly AnyRouteDef[] = [
   ...budgetRoutes,
   ...payRoutes,
   ...expenseRoutes,
+  ...managerRoutes,
 ];
 
 // ---- Screens not built yet: their paths, in match order, and the arguments their screens will take ----
@@ -172,6 +174,15 @@ declare module './core/router/route_types' {
     '/exec/priority-customers': undefined;
     '/alerts': undefined;
     '/customer-360': { readonly clientId: number | null; readonly personId?: number | null };
+    '/manager/map': undefined;
+    '/manager/approvals': undefined;
+    '/manager/targets': undefined;
+    '/manager/team-plans': undefined;
+    '/manager/plan-monitor': undefined;
+    '/manager/late-reports': undefined;
+    '/manager/route-trail': ExtraMap;
+    '/reports/product-wise-sales': { presets: ExtraMap | null };
+    '/reports/product-movement': { presets: ExtraMap | null };
   }
 }
 

@@ -8,7 +8,7 @@
   // The deck's files are named as if they stood on this address; only names under it are the deck's.
   const ROOT = 'https://deck.invalid/';
   const MAX_LABEL = 256;
-  const AT_ONCE = 8;
+  const AT_ONCE = 32;
   const MAX_DEPTH = 8;
   let nextId = 1;
   let slides = false;
@@ -169,7 +169,8 @@
     const base = new URL(path, ROOT).href;
     const doc = new DOMParser().parseFromString(await r.blob.text(), 'text/html');
     await rewritePage(doc, base);
-    const html = `<!DOCTYPE html>${doc.documentElement.outerHTML}`;
+    // A page without a doctype keeps the layout it was made for.
+    const html = `${doc.doctype ? '<!DOCTYPE html>' : ''}${doc.documentElement.outerHTML}`;
     if (slides) {
       window.Kestora = {
         slide(s) {
@@ -184,6 +185,7 @@
         },
       };
     }
+    host.postMessage({ type: 'written' }, '*');
     document.open();
     document.write(html);
     document.close();

@@ -8,7 +8,8 @@
   const TOKEN = own ? own[1] : null;
   const FRAME = '/__deck/frame.html';
   const MAX_LABEL = 256;
-  const MAX_PATH = 2048;
+  // The app takes paths of up to 2,048 characters, the token's "/<token>/" included.
+  const MAX_PATH = 2048 - 34;
   const MAX_ID = 2 ** 31 - 1;
   const MAX_PENDING = 64;
   const PONG_MS = 1500;
@@ -21,6 +22,7 @@
   let nextId = 1;
   let ping = 0;
   let pongTimer = null;
+  let announced = false;
   let resets = 0;
   const pending = new Map();
 
@@ -41,14 +43,25 @@
   function show(path) {
     page = path;
     pending.clear();
+    clearTimeout(pongTimer);
+    pongTimer = null;
+    announced = false;
     frame.src = FRAME;
   }
 
-  // Whatever the frame holds after a load must answer: anything else (a page the deck moved to) goes back.
+  // Each document of the deck's page says so as it starts ("ready") and before the deck is written
+  // ("written"). A load that no such word came before must be answered: anything that stays silent
+  // (a page the deck moved to, which the policy blocks) goes back to the deck's page. A deck busy when
+  // it loads has said its word already, so it is never taken for a foreign page.
   function onFrameLoad() {
-    const n = ++ping;
     clearTimeout(pongTimer);
+    if (announced) {
+      announced = false;
+      return;
+    }
+    const n = ++ping;
     pongTimer = setTimeout(() => {
+      pongTimer = null;
       if (n !== ping || resets >= MAX_RESETS) return;
       resets++;
       show(page);
@@ -56,12 +69,25 @@
     toFrame({ type: 'ping', n });
   }
 
+  /** The frame's document said what it is: a load still waiting for its answer has it. */
+  function heard() {
+    if (pongTimer !== null && ping > 0) {
+      clearTimeout(pongTimer);
+      pongTimer = null;
+      resets = 0;
+    } else announced = true;
+  }
+
   function fromFrame(d) {
     if (!plain(d)) return;
     if (d.type === 'ready' && keysAre(d, ['type'])) {
+      heard();
       toFrame({ type: 'page', path: page, slides });
+    } else if (d.type === 'written' && keysAre(d, ['type'])) {
+      heard();
     } else if (d.type === 'pong' && keysAre(d, ['n', 'type']) && d.n === ping) {
       clearTimeout(pongTimer);
+      pongTimer = null;
       resets = 0;
     } else if (d.type === 'file' && keysAre(d, ['id', 'path', 'type']) && okId(d.id) && okPath(d.path)) {
       if (pending.size >= MAX_PENDING) {
@@ -69,7 +95,7 @@
         return;
       }
       const id = nextId++;
-      pending.set(id, { ask: d.id, status: 0, location: null, type: '', parts: [] });
+      pending.set(id, { ask: d.id });
       appPort.postMessage({ type: 'file', token: TOKEN, id, method: 'GET', path: `/${TOKEN}/${d.path}`, range: null, ims: null });
     } else if (d.type === 'slide' && keysAre(d, ['label', 'type']) && typeof d.label === 'string' && d.label.length <= MAX_LABEL) {
       if (slides) appPort.postMessage({ type: 'slide', token: TOKEN, label: d.label });
@@ -80,22 +106,15 @@
 
   function fromApp(e) {
     const d = e.data;
-    if (!d || typeof d.id !== 'number') return;
+    if (!d || d.type !== 'answer' || typeof d.id !== 'number') return;
     const p = pending.get(d.id);
     if (!p) return;
-    if (d.type === 'head') {
-      const h = d.headers || {};
-      p.status = d.status;
-      p.type = typeof h['content-type'] === 'string' ? h['content-type'] : '';
-      const loc = typeof h.location === 'string' ? h.location : '';
-      const base = `/${TOKEN}/`;
-      p.location = loc.startsWith(base) ? loc.slice(base.length) : null;
-    } else if (d.type === 'chunk') p.parts.push(d.bytes);
-    else if (d.type === 'end' || d.type === 'fail') {
-      pending.delete(d.id);
-      const ok = d.type === 'end' && p.status === 200;
-      toFrame({ type: 'file', id: p.ask, status: d.type === 'end' ? p.status : 0, location: p.location, blob: ok ? new Blob(p.parts, { type: p.type }) : null });
-    }
+    pending.delete(d.id);
+    const h = d.headers || {};
+    const loc = typeof h.location === 'string' ? h.location : '';
+    const base = `/${TOKEN}/`;
+    const blob = d.status === 200 && d.blob instanceof Blob ? d.blob : null;
+    toFrame({ type: 'file', id: p.ask, status: typeof d.status === 'number' ? d.status : 0, location: loc.startsWith(base) ? loc.slice(base.length) : null, blob });
   }
 
   window.addEventListener('message', (e) => {

@@ -211,4 +211,28 @@ test.describe('the deck host', () => {
     await frame.getByRole('link', { name: 'Back to the start' }).click();
     await expect(frame.locator('h1')).toHaveText('Deck of pages');
   });
+
+  test('a deck busy for seconds as it starts is left to finish, never sent back to its start', async ({ page }) => {
+    const user = await copyDemoUser(page.request, 'executive');
+    const busy = await addVisualFor(page.request, user, 'busy');
+    await signInWith(page, user);
+    const lib = new VisualLibraryPage(page);
+    await lib.open();
+    await lib.download(busy.id);
+    await lib.expectStatus(busy.id, 'downloaded');
+    const before = new Set(page.frames());
+    let loads = 0;
+    page.on('framenavigated', (f) => {
+      if (!before.has(f) && DECK_PAGE.test(f.url())) loads++;
+    });
+    await lib.openRow(busy.title);
+    const fresh = (f: Frame) => !before.has(f) && DECK_PAGE.test(f.url());
+    await expect.poll(() => page.frames().some(fresh)).toBe(true);
+    const frame = page.frames().find(fresh)!;
+    await expect(frame.locator('#state')).toHaveText('started', { timeout: 15_000 });
+    // Two seconds of one document's life after its busy start, longer than the host page waits for an
+    // answer after a load: a page sent back would have started counting again.
+    await expect(frame.locator('#ticks')).toHaveText(/^([4-9]\d|\d{3,})$/, { timeout: 15_000 });
+    expect(loads).toBe(1);
+  });
 });

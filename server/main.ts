@@ -10,7 +10,7 @@ await app.listen({ port: settings.port, host: settings.host });
 
 const address = app.server.address();
 const port = typeof address === 'object' && address ? address.port : settings.port;
-// The deck origin: the next port unless KESTORA_DECK_PORT says otherwise (0 switches it off).
+// The deck host: the next port unless KESTORA_DECK_PORT says otherwise (0 switches it off).
 const deckPort = Number(process.env.KESTORA_DECK_PORT ?? port + 1);
 const deckHosts = deckPort > 0
   ? (settings.host === 'localhost' ? ['127.0.0.1', '::1'] : [settings.host]).map((host) => {
@@ -25,7 +25,7 @@ const seedUsed = !settings.freshSeed && existsSync(settings.seedFile);
 const lines = [
   `Kestora demo server on http://localhost:${port}`,
   `  data: ${seedUsed ? path.relative(repoRoot, settings.seedFile) : 'default company (fresh seed)'}`,
-  `  deck origin: ${deckHosts.length > 0 ? `http://${settings.host}:${deckPort}` : 'off'}`,
+  `  decks: ${deckHosts.length > 0 ? `http://d-<token>.localhost:${deckPort}, one host name per deck` : 'off'}`,
   `  test controls: ${settings.testControls ? 'on (/__test/...)' : 'off'}`,
   '  demo sign-ins (passwords from settings: environment, server/.env, defaults in server/settings.ts):',
   `    executive      ${settings.demoEmailExec}  /  ${settings.demoPasswordExec}   (${settingVars.demoPasswordExec[0]})`,

@@ -30,9 +30,12 @@ export class StepsHomePage {
     return this.page.evaluate(() => (window as unknown as AppWindow).kestoraApp.sync.drainOnce().then(() => undefined));
   }
 
-  /** The kept copy of the user's own promises. */
-  kept(): Promise<string | null> {
-    return this.page.evaluate(() => (window as unknown as AppWindow).kestoraApp.db.meta('next_steps_mine'));
+  /** The kept copy of the user's own promises: the list as the server sent it (the data of the owner's entry). */
+  async kept(): Promise<string | null> {
+    const text = await this.page.evaluate(() => (window as unknown as AppWindow).kestoraApp.db.meta('next_steps_mine'));
+    if (text === null || text === '') return text;
+    const entry = JSON.parse(text) as { userId?: number; data?: unknown };
+    return entry.userId === undefined ? text : JSON.stringify(entry.data ?? null);
   }
 
   get promisesCard(): Locator { return this.page.getByTestId('my-promises-card'); }

@@ -130,6 +130,15 @@ export function pagesDeck(): Buffer {
   return Buffer.from(zipSync(z));
 }
 
+/** A deck whose script keeps its page busy for 2.5 s just after it has loaded, then counts on screen every 50 ms. */
+export function busyDeck(): Buffer {
+  return Buffer.from(zipSync({
+    'index.html': strToU8('<!DOCTYPE html><html><head><meta charset="utf-8"></head><body><h1>Busy deck</h1><p id="state">starting</p><p id="ticks">0</p>'
+      + '<script>addEventListener("load",function(){setTimeout(function(){var t=Date.now();while(Date.now()-t<2500){}document.getElementById("state").textContent="started";'
+      + 'var n=0;setInterval(function(){document.getElementById("ticks").textContent=String(++n);},50);},0);});</script></body></html>'),
+  }));
+}
+
 /** A deck whose archive lacks its start page. */
 export function noEntryDeck(): Buffer {
   return Buffer.from(zipSync({ 'other.html': strToU8('<!DOCTYPE html><p>Not the start page</p>') }));

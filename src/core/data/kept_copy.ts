@@ -37,7 +37,17 @@ function belongsTo(entry: Record<string, unknown>, owner: RowOwner): boolean {
  * database's error reporter and reads as absent. Never throws for a stored value.
  */
 export async function keptCopyEntry<T>(db: Pick<KeptCopyDb, 'meta' | 'errors'>, key: string, owner: RowOwner, decode: (data: unknown) => T): Promise<KeptEntry<T> | null> {
-  const text = await db.meta(key);
+  return keptEntryOfText(await db.meta(key), db, key, owner, decode);
+}
+
+/**
+ * The same read of a stored text already at hand (a reader that keeps the last text it read). A
+ * copy kept before copies carried their owner (the bare data, no "userId") is read with `bare` when
+ * given, as it always was read; without it, it reads as absent.
+ */
+export function keptEntryOfText<T>(
+  text: string | null, db: Pick<KeptCopyDb, 'errors'>, key: string, owner: RowOwner, decode: (data: unknown) => T, bare?: (data: unknown) => T,
+): KeptEntry<T> | null {
   if (text === null || text === '') return null;
   let entry: unknown;
   try {
@@ -49,6 +59,15 @@ export async function keptCopyEntry<T>(db: Pick<KeptCopyDb, 'meta' | 'errors'>, 
   if (!isJsonObject(entry)) {
     db.errors.report('keptCopy', new TypeError('a kept copy is not an object'), { key });
     return null;
+  }
+  const owned = entry['userId'] !== undefined;
+  if (!owned && bare) {
+    try {
+      return { value: bare(entry), savedAt: null };
+    } catch (e) {
+      db.errors.report('keptCopy', e, { key });
+      return null;
+    }
   }
   if (!belongsTo(entry, owner)) return null;
   const savedAt = typeof entry['savedAt'] === 'string' ? entry['savedAt'] : null;

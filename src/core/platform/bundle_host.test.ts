@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { deckBaseOf, deckOriginFor, deckToken, DeckUnavailable, indexedFolder, SLICE_BYTES, WebBundleHost } from './bundle_host';
+import { deckBaseOf, deckOriginFor, deckToken, DeckUnavailable, indexedFolder, WebBundleHost } from './bundle_host';
 import { FakeFiles } from './fake_files';
 
 describe('the deck host', () => {
@@ -102,40 +102,50 @@ describe('the deck host', () => {
       const { data, port } = bind!;
       const replies: Record<string, unknown>[] = [];
       port.onmessage = (m: MessageEvent) => replies.push(m.data as Record<string, unknown>);
-      const ask = async (id: number, path: string, method = 'GET', until = (r: Record<string, unknown>) => r['type'] === 'end') => {
+      const ask = async (id: number, path: string, method = 'GET') => {
         const from = replies.length;
         port.postMessage({ type: 'file', token: data.token, id, method, path: `/${data.token}${path}`, range: null, ims: null });
-        await vi.waitFor(() => expect(replies.slice(from).some(until)).toBe(true));
-        return replies.slice(from);
+        await vi.waitFor(() => expect(replies.length).toBe(from + 1));
+        return replies[from]!;
       };
       return { deck, ask, port };
     };
-    const text = (b: unknown) => new TextDecoder().decode(new Uint8Array(b as ArrayBuffer));
+    const text = async (b: unknown) => {
+      expect(b).toBeInstanceOf(Blob);
+      return (b as Blob).text();
+    };
 
-    it('answers a file, a missing file and a HEAD with a head, the bytes and an end', async () => {
+    it('answers a file, a missing file and a HEAD with one answer each: status, headers and the bytes as a Blob', async () => {
       const { deck, ask, port } = await bound(await files());
       const css = await ask(1, '/css/a.css');
-      expect(css.map((r) => r['type'])).toEqual(['head', 'chunk', 'end']);
-      expect(css[0]).toMatchObject({ id: 1, status: 200, body: true, headers: expect.objectContaining({ 'content-type': 'text/css; charset=utf-8', 'content-length': '3' }) });
-      expect(text(css[1]!['bytes'])).toBe('p{}');
+      expect(css).toMatchObject({ type: 'answer', id: 1, status: 200, headers: expect.objectContaining({ 'content-type': 'text/css; charset=utf-8', 'content-length': '3' }) });
+      expect(await text(css['blob'])).toBe('p{}');
+      expect((css['blob'] as Blob).type).toBe('text/css; charset=utf-8');
       const missing = await ask(2, '/nope.js');
-      expect(missing[0]).toMatchObject({ type: 'head', id: 2, status: 404 });
-      expect(text(missing[1]!['bytes'])).toBe('Not Found');
-      expect((await ask(3, '/index.html', 'HEAD')).map((r) => [r['type'], r['body']])).toEqual([['head', false], ['end', undefined]]);
+      expect(missing).toMatchObject({ type: 'answer', id: 2, status: 404 });
+      expect(await text(missing['blob'])).toBe('Not Found');
+      expect(await ask(3, '/index.html', 'HEAD')).toMatchObject({ type: 'answer', id: 3, status: 200, blob: null });
       deck.stop();
       port.close();
     });
 
-    it('streams a larger file in slices between its head and its end', async () => {
+    it('answers a larger file as one Blob, never read into the page', async () => {
       const f = await files();
-      const big = new Uint8Array(SLICE_BYTES + 5).map((_, i) => i % 251);
+      const big = new Uint8Array(300 * 1024 + 5).map((_, i) => i % 251);
       await f.write('documents', 'visuals/html/7/v.bin', big);
       const { deck, ask, port } = await bound(f);
       const got = await ask(4, '/v.bin');
-      expect(got.map((r) => r['type'])).toEqual(['head', 'chunk', 'chunk', 'end']);
-      expect(got[0]).toMatchObject({ id: 4, status: 200, body: true, headers: expect.objectContaining({ 'content-length': String(SLICE_BYTES + 5) }) });
-      const joined = new Uint8Array([...new Uint8Array(got[1]!['bytes'] as ArrayBuffer), ...new Uint8Array(got[2]!['bytes'] as ArrayBuffer)]);
-      expect(joined).toEqual(big);
+      expect(got).toMatchObject({ type: 'answer', id: 4, status: 200, headers: expect.objectContaining({ 'content-length': String(big.length) }) });
+      expect(new Uint8Array(await (got['blob'] as Blob).arrayBuffer())).toEqual(big);
+      deck.stop();
+      port.close();
+    });
+
+    it('answers a file that cannot be read with status 0 and nothing more', async () => {
+      const f = await files();
+      f.blob = () => Promise.reject(new Error('the disk failed'));
+      const { deck, ask, port } = await bound(f);
+      expect(await ask(5, '/css/a.css')).toMatchObject({ type: 'answer', id: 5, status: 0, blob: null });
       deck.stop();
       port.close();
     });

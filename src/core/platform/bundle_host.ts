@@ -11,8 +11,6 @@ import { checkHostMessage, isHostHello } from './bundle_port';
 import type { DirKind, Files } from './types';
 
 export const HOST_PAGE_PATH = '/__deck/host.html';
-/** Body slices sent over the port. */
-export const SLICE_BYTES = 256 * 1024;
 
 export interface DeckDir {
   dir: DirKind;
@@ -79,8 +77,19 @@ export function deckOriginFor(base: string, token: string): string | null {
   return u.hostname.split('.').some((label) => label.includes(token)) ? u.origin : null;
 }
 
+/** A deck's folder whose files can also be had as Blobs (disk-backed where the platform allows). */
+export interface DeckFolder extends BundleFolder {
+  /** The bytes `offset`…`offset + length` of the file, as a Blob of `type`. */
+  blob(rel: string, offset: number, length: number, type?: string): Promise<Blob>;
+  /** Looks up the first `count` files ahead, while the deck's pages load. */
+  warm(count: number): void;
+}
+
+/** Files looked up ahead when a deck starts. */
+export const WARM_FILES = 1000;
+
 /** The folder's files, listed once when the deck starts. */
-export async function indexedFolder(files: Files, d: DeckDir): Promise<BundleFolder> {
+export async function indexedFolder(files: Files, d: DeckDir): Promise<DeckFolder> {
   const entries = await files.list(d.dir, d.path, true);
   const prefix = `${d.path}/`;
   const index = new Map<string, { kind: 'file'; size: number } | { kind: 'dir' }>();
@@ -88,9 +97,32 @@ export async function indexedFolder(files: Files, d: DeckDir): Promise<BundleFol
     if (!e.path.startsWith(prefix)) continue;
     index.set(e.path.slice(prefix.length), e.isDir ? { kind: 'dir' } : { kind: 'file', size: e.size });
   }
+  // A file's Blob is looked up once: a lookup walks the folders one round trip at a time.
+  const found = new Map<string, Promise<Blob>>();
+  const whole = (rel: string) => {
+    let b = found.get(rel);
+    if (!b) {
+      b = files.blob(d.dir, `${d.path}/${rel}`);
+      found.set(rel, b);
+      // A failed lookup is asked again next time.
+      b.catch(() => found.delete(rel));
+    }
+    return b;
+  };
   return {
     stat: (rel) => Promise.resolve(index.get(rel) ?? null),
     read: (rel, offset, length) => files.readRange(d.dir, `${d.path}/${rel}`, offset, length),
+    blob: async (rel, offset, length, type) => (await whole(rel)).slice(offset, offset + length, type),
+    warm: (count) => {
+      let n = 0;
+      for (const [rel, e] of index) {
+        if (n >= count) break;
+        if (e.kind !== 'file') continue;
+        n++;
+        // Only a lookup ahead: the request that needs the file reports its failure.
+        whole(rel).catch(() => undefined);
+      }
+    },
   };
 }
 
@@ -118,6 +150,7 @@ export class WebBundleHost implements BundleHost {
     if (!(await files.exists(dir.dir, dir.path))) throw new TypeError('The deck folder is missing.');
     const hostPage = `${deckOrigin}${HOST_PAGE_PATH}`;
     const [folder] = await Promise.all([indexedFolder(files, dir), (this.o.probe ?? defaultProbe)(hostPage)]);
+    folder.warm(WARM_FILES);
     return new WebDeck(token, entry, folder, deckOrigin, appOrigin, hostPage, (this.o.now ?? Date.now)(), onSlide);
   }
 }
@@ -131,7 +164,7 @@ class WebDeck implements RunningDeck {
   constructor(
     private readonly token: string,
     private readonly entry: string,
-    private readonly folder: BundleFolder,
+    private readonly folder: DeckFolder,
     readonly origin: string,
     private readonly appOrigin: string,
     readonly hostPage: string,
@@ -168,33 +201,24 @@ class WebDeck implements RunningDeck {
     void this.answer(m.id, { method: m.method, path: m.path, range: m.range, ifModifiedSince: m.ims });
   }
 
-  private post(msg: unknown, transfer: Transferable[] = []): boolean {
-    if (this.stopped || !this.port) return false;
-    this.port.postMessage(msg, transfer);
-    return true;
-  }
-
+  /** One answer per request: its status, its headers and its bytes as a Blob (or null). */
   private async answer(id: number, req: BundleRequest): Promise<void> {
+    let out: { status: number; headers: Record<string, string>; blob: Blob | null };
     try {
       const a = await serveBundle(
         { token: this.token, entry: this.entry, folder: this.folder, modifiedMs: this.modifiedMs, frameAncestors: [this.origin, this.appOrigin] },
         req,
       );
-      if (!this.post({ type: 'head', id, status: a.status, headers: a.headers, body: a.body !== null })) return;
       const body = a.body;
-      if (body && 'text' in body) this.post({ type: 'chunk', id, bytes: new TextEncoder().encode(body.text).buffer });
-      else if (body) {
-        for (let at = 0; at < body.length; at += SLICE_BYTES) {
-          const part = await this.folder.read(body.rel, body.offset + at, Math.min(SLICE_BYTES, body.length - at));
-          const bytes = (part.byteOffset === 0 && part.buffer.byteLength === part.byteLength ? part.buffer : part.slice().buffer) as ArrayBuffer;
-          if (!this.post({ type: 'chunk', id, bytes }, [bytes])) return;
-        }
-      }
-      this.post({ type: 'end', id });
+      // A file goes as a Blob: the bytes are not copied from one page to the next, however large.
+      const blob = body === null ? null : 'text' in body ? new Blob([body.text], { type: a.headers['content-type'] ?? '' }) : await this.folder.blob(body.rel, body.offset, body.length, a.headers['content-type'] ?? '');
+      out = { status: a.status, headers: a.headers, blob };
     } catch {
       // A file that cannot be read: the frame gets a failed load, nothing more.
-      this.post({ type: 'fail', id });
+      out = { status: 0, headers: {}, blob: null };
     }
+    if (this.stopped || !this.port) return;
+    this.port.postMessage({ type: 'answer', id, ...out });
   }
 
   stop(): void {

@@ -2,9 +2,9 @@ import type { DrainPass } from './drain_pass';
 import type { Unsubscribe } from '../platform/types';
 
 /**
- * Where each step of a drain pass stands. The built-in steps keep the order the outbox is replayed
- * in; a feature's step takes the place its rows need (closing stock runs between the receipts and
- * the generic rows).
+ * Where each step of a drain pass stands, in the order the outbox is replayed: each area registers
+ * its steps at the place its rows need (a day's events before its visits, a visit before its
+ * details, the submissions after both); the generic rows, core's own step, come last.
  */
 export const ReplayOrder = {
   days: 100,

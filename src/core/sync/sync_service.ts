@@ -46,8 +46,8 @@ export function passSteps(registry: ReplayRegistry): ReplayStep[] {
 
 
 /**
- * Moves the outbox to the server in passes: days, visits, visit details, submissions, consents,
- * sample receipts, the features' registered steps (closing stock), then the generic rows. A pass runs only
+ * Moves the outbox to the server in passes: the steps the areas register, by their order (days,
+ * visits, visit details, submissions, consents, receipts, closing stock), then the generic rows. A pass runs only
  * in a signed-in session and sends only that user's rows, each request only while that session is current;
  * a lost or replaced session (401, a sign-out, another user's sign-in) ends it without counting anything;
  * a 403 is the refusal of its one row, and a 5xx, 408 or 429 a passing fault that counts no attempt.

@@ -1,5 +1,6 @@
 // The next-steps area's public face: promises made at calls and the month's objectives.
 import { lazyView } from '../../core/lazy_view';
+import { currentOwner } from '../../core/auth/current_owner';
 import type { AppServices } from '../../core/app_services';
 import { registerSlotEntry } from '../../core/feature_slots';
 import { registerShellWork } from '../../core/shell_work';
@@ -27,7 +28,7 @@ export { showDropReasonSheet } from './drop_reason_sheet';
 /** The refresh the role shell and an accepted day start run: both lists kept, then the views read them again. */
 export function refreshMine(s: AppServices): Promise<unknown> {
   return import('./next_steps_remote')
-    .then((m) => m.refreshNextStepsAndObjectives(s.api, s.db))
+    .then((m) => m.refreshNextStepsAndObjectives(s.api, s.db, currentOwner(s)))
     .then(() => invalidateMineLater(s));
 }
 

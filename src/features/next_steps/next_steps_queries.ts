@@ -1,59 +1,64 @@
 import { useQuery, type QueryClient } from '@tanstack/react-query';
 import { readSavedObjectives, fetchMyNextSteps, fetchMyObjectives, fetchObjectiveCustomers } from './next_steps_remote';
-import { useNextStepsServices, useReaderId } from './next_steps_services';
+import { ownerKey, useOwner } from '../../core/auth/current_owner';
+import { useNextStepsServices } from './next_steps_services';
 
 export const nextStepsKeys = {
   all: ['nextSteps'] as const,
-  mine: (userId: number) => ['nextSteps', 'mine', userId] as const,
-  objectives: (userId: number) => ['nextSteps', 'objectives', userId] as const,
-  customers: (objectiveId: number, userId: number) => ['nextSteps', 'customers', objectiveId, userId] as const,
-  objectiveClientIds: (userId: number) => ['nextSteps', 'objectiveClientIds', userId] as const,
+  mine: (owner: string | null) => ['nextSteps', 'mine', owner] as const,
+  objectives: (owner: string | null) => ['nextSteps', 'objectives', owner] as const,
+  customers: (objectiveId: number, owner: string | null) => ['nextSteps', 'customers', objectiveId, owner] as const,
+  objectiveClientIds: (owner: string | null) => ['nextSteps', 'objectiveClientIds', owner] as const,
 };
 
 /** The user's open promises: the server's, else the kept copy; null for none known. */
 export function useMyNextSteps() {
   const { http, db } = useNextStepsServices();
-  const userId = useReaderId();
+  const owner = useOwner();
   return useQuery({
-    queryKey: nextStepsKeys.mine(userId),
+    queryKey: nextStepsKeys.mine(ownerKey(owner)),
     // The reader falls back to the kept copy itself.
     networkMode: 'always',
-    queryFn: () => (userId > 0 ? fetchMyNextSteps(http, db) : Promise.resolve(null)),
+    enabled: owner !== null,
+    queryFn: () => fetchMyNextSteps(http, db, owner),
   });
 }
 
 /** The user's objectives of the month: the server's, else the kept copy. */
 export function useMyObjectives() {
   const { http, db } = useNextStepsServices();
-  const userId = useReaderId();
+  const owner = useOwner();
   return useQuery({
-    queryKey: nextStepsKeys.objectives(userId),
+    queryKey: nextStepsKeys.objectives(ownerKey(owner)),
     networkMode: 'always',
-    queryFn: () => (userId > 0 ? fetchMyObjectives(http, db) : Promise.resolve(null)),
+    enabled: owner !== null,
+    queryFn: () => fetchMyObjectives(http, db, owner),
   });
 }
 
 /** The customers of one objective; no kept copy, so offline it fails. */
 export function useObjectiveCustomers(objectiveId: number) {
   const { http } = useNextStepsServices();
-  const userId = useReaderId();
+  const owner = useOwner();
   return useQuery({
-    queryKey: nextStepsKeys.customers(objectiveId, userId),
+    queryKey: nextStepsKeys.customers(objectiveId, ownerKey(owner)),
     networkMode: 'always',
-    queryFn: () => fetchObjectiveCustomers(http, objectiveId, userId),
+    enabled: owner !== null,
+    queryFn: () => fetchObjectiveCustomers(http, objectiveId, owner?.userId ?? null),
   });
 }
 
 /** The clients on any kept objective, for the client pickers; never asks the server. */
 export function useMyObjectiveClientIds() {
   const { db } = useNextStepsServices();
-  const userId = useReaderId();
+  const owner = useOwner();
   return useQuery({
-    queryKey: nextStepsKeys.objectiveClientIds(userId),
+    queryKey: nextStepsKeys.objectiveClientIds(ownerKey(owner)),
     networkMode: 'always',
+    enabled: owner !== null,
     queryFn: async () => {
       try {
-        return (await readSavedObjectives(db))?.clientIds ?? new Set<number>();
+        return (await readSavedObjectives(db, owner))?.clientIds ?? new Set<number>();
       } catch { // no kept objectives: no client is marked
         return new Set<number>();
       }

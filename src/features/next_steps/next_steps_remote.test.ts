@@ -24,12 +24,21 @@ function http(answer: Answer) {
   return { h, calls };
 }
 
+// A copy kept before copies carried their owner: still read, and rewritten as the owner's on the next keep.
 const OLD = JSON.stringify({ open: 1, late: 0, items: [{ id: 1, clientId: 5, state: 'OPEN' }] });
 const OWNER = { userId: 3, tenant: 'Velmora Pharma' };
+const owned = (owner: { userId: number; tenant: string }, data: unknown) => JSON.stringify({ userId: owner.userId, tenant: owner.tenant, savedAt: '2024-03-20T05:00:00.000Z', data });
+/** The list kept under `key`: the data of an owned copy, or a bare one as it stands. */
+const keptData = (m: ReturnType<typeof memoryDb>, key: string): unknown => {
+  const text = m.meta.get(key);
+  if (!text) return text ?? null;
+  const o = JSON.parse(text) as Record<string, unknown>;
+  return 'userId' in o ? o['data'] : o;
+};
 
 describe('reading the user\'s promises with a kept copy', () => {
   it.each<[string, Answer, number[] | null, string | null]>([
-    ['a good answer is kept compact', ok({ open: 2, items: [{ id: 7 }] }), [7], '{"open":2,"items":[{"id":7}]}'],
+    ['a good answer is kept as the owner’s, as it came', ok({ open: 2, items: [{ id: 7 }] }), [7], owned(OWNER, { open: 2, items: [{ id: 7 }] })],
     ['401 clears the copy', refusedEnv(401), null, ''],
     ['403 clears the copy', refusedEnv(403), null, ''],
     ['404 clears the copy', refusedEnv(404), null, ''],
@@ -39,9 +48,29 @@ describe('reading the user\'s promises with a kept copy', () => {
   ])('%s', async (_, answer, ids, kept) => {
     const m = memoryDb();
     m.meta.set(NEXT_STEPS_MINE, OLD);
-    const got = await fetchMyNextSteps(http(answer).h, m.db);
+    const got = await fetchMyNextSteps(http(answer).h, m.db, OWNER);
     expect(got ? got.items.map((s) => s.id) : null).toEqual(ids);
     expect(m.meta.get(NEXT_STEPS_MINE)).toBe(kept);
+  });
+
+  it.each([
+    ['the owner', OWNER, [1]],
+    ['another user', { userId: 4, tenant: OWNER.tenant }, null],
+    ['the same id in another company', { userId: 3, tenant: 'Aurel Labs' }, null],
+  ])('offline, a copy kept by the owner is served to %s', async (_, reader, ids) => {
+    const m = memoryDb();
+    m.meta.set(NEXT_STEPS_MINE, owned(OWNER, JSON.parse(OLD)));
+    const got = await fetchMyNextSteps(http(new OfflineException()).h, m.db, reader);
+    expect(got ? got.items.map((s) => s.id) : null).toEqual(ids);
+  });
+
+  it('reads and asks nothing while nobody is signed in', async () => {
+    const m = memoryDb();
+    m.meta.set(NEXT_STEPS_MINE, OLD);
+    const { h, calls } = http(ok({ open: 2, items: [{ id: 7 }] }));
+    expect(await fetchMyNextSteps(h, m.db, null)).toBeNull();
+    expect(calls).toEqual([]);
+    expect(m.meta.get(NEXT_STEPS_MINE)).toBe(OLD);
   });
 
   it.each<[string, Answer]>([
@@ -50,14 +79,15 @@ describe('reading the user\'s promises with a kept copy', () => {
   ])('%s fails and leaves the copy as it was', async (_, answer) => {
     const m = memoryDb();
     m.meta.set(NEXT_STEPS_MINE, OLD);
-    await expect(fetchMyNextSteps(http(answer).h, m.db)).rejects.toThrow();
+    await expect(fetchMyNextSteps(http(answer).h, m.db, OWNER)).rejects.toThrow();
     expect(m.meta.get(NEXT_STEPS_MINE)).toBe(OLD);
   });
 
-  it('counts an unreadable copy as none', async () => {
+  it.each([['not JSON', '[1,2'], ['an owned copy whose data is not a list', JSON.stringify({ userId: 3, data: 'x' })]])('counts %s as none, and reports it', async (_, text) => {
     const m = memoryDb();
-    m.meta.set(NEXT_STEPS_MINE, '[1,2');
-    expect(await fetchMyNextSteps(http(new OfflineException()).h, m.db)).toBeNull();
+    m.meta.set(NEXT_STEPS_MINE, text);
+    expect(await fetchMyNextSteps(http(new OfflineException()).h, m.db, OWNER)).toBeNull();
+    expect(m.errors.reports.map((r) => r.area)).toEqual(['keptCopy']);
   });
 });
 
@@ -70,8 +100,19 @@ describe('one client\'s lists', () => {
   ])('steps: %s', async (_, answer, fromServer, ids, days) => {
     const m = memoryDb();
     m.meta.set(NEXT_STEPS_MINE, OLD);
-    const got = await loadClientNextSteps(http(answer).h, m.db, 5);
+    const got = await loadClientNextSteps(http(answer).h, m.db, 5, OWNER);
     expect([got.fromServer, got.steps.open.map((s) => s.id), got.steps.defaultDueDays]).toEqual([fromServer, ids, days]);
+  });
+
+  it('reads the copy of the owner handed, of nobody for null, and of whoever kept it when none is handed', async () => {
+    const m = memoryDb();
+    m.meta.set(NEXT_STEPS_MINE, owned(OWNER, JSON.parse(OLD)));
+    const off = http(new OfflineException()).h;
+    const ids = async (owner?: { userId: number; tenant: string } | null) => (await loadClientNextSteps(off, m.db, 5, owner)).steps.open.map((x) => x.id);
+    expect(await ids(OWNER)).toEqual([1]);
+    expect(await ids({ userId: 4, tenant: OWNER.tenant })).toEqual([]);
+    expect(await ids(null)).toEqual([]);
+    expect(await ids()).toEqual([1]);
   });
 
   it('asks nothing for client 0', async () => {
@@ -86,9 +127,9 @@ describe('one client\'s lists', () => {
     const copy = (month: string) => JSON.stringify({ month, items: [{ id: 4, kind: 'CALL', clients: [{ clientId: 5 }] }] });
     m.meta.set(OBJECTIVES_MINE, copy('2024-03-01'));
     const off = http(new OfflineException()).h;
-    expect((await loadClientObjectives(off, m.db, 5, new Date(2024, 2, 20))).map((o) => o.id)).toEqual([4]);
+    expect((await loadClientObjectives(off, m.db, 5, new Date(2024, 2, 20), OWNER)).map((o) => o.id)).toEqual([4]);
     m.meta.set(OBJECTIVES_MINE, copy('2024-02-01'));
-    expect(await loadClientObjectives(off, m.db, 5, new Date(2024, 2, 20))).toEqual([]);
+    expect(await loadClientObjectives(off, m.db, 5, new Date(2024, 2, 20), OWNER)).toEqual([]);
   });
 });
 
@@ -104,7 +145,7 @@ describe('acting from home', () => {
     const got = await actFromHome(http(answer).h, m.db, m.outbox, OWNER, new PromiseDecision(1, 'DROP', null, 'NOT_WANTED', null));
     expect(got.outcome).toBe(outcome);
     expect(got.message).toBe(outcome === 'refused' ? 'Already closed.' : null);
-    expect(JSON.parse(m.meta.get(NEXT_STEPS_MINE)!)).toMatchObject(after);
+    expect(keptData(m, NEXT_STEPS_MINE)).toMatchObject(after);
     expect(m.rows).toHaveLength(rows);
     if (rows) {
       expect(m.rows[0]!.kind).toBe('sync_ops');
@@ -124,9 +165,9 @@ describe('acting from home', () => {
     const m = memoryDb();
     m.meta.set(NEXT_STEPS_MINE, JSON.stringify({ open: 0, items: [{ id: 1, lateDays: 1 }] }));
     const before = m.writes();
-    await dropFromKept(m.db, id);
+    await dropFromKept(m.db, OWNER, id);
     if (want === null) expect(m.writes()).toBe(before);
-    else expect(JSON.parse(m.meta.get(NEXT_STEPS_MINE)!)).toEqual(want);
+    else expect(keptData(m, NEXT_STEPS_MINE)).toEqual(want);
   });
 });
 

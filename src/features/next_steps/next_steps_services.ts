@@ -1,6 +1,6 @@
 import { useServices, type AppServices } from '../../core/app_services';
 import type { RowOwner } from '../../core/sync/owner';
-import { currentOwner, useOwner } from '../../core/auth/current_owner';
+import { currentOwner } from '../../core/auth/current_owner';
 import type { NextStepsDb } from './next_steps_local';
 import type { NextStepsHttp } from './next_steps_remote';
 
@@ -25,9 +25,4 @@ export function nextStepsServicesOf(s: AppServices): NextStepsServices {
 
 export function useNextStepsServices(): NextStepsServices {
   return nextStepsServicesOf(useServices());
-}
-
-/** The signed-in user's id, 0 when nobody is signed in. */
-export function useReaderId(): number {
-  return useOwner()?.userId ?? 0;
 }

@@ -1,6 +1,7 @@
 import { ApiEnvelope } from '../../core/api/envelope';
 import type { Outbox } from '../../core/sync/outbox';
 import { ownedPayload } from '../../core/sync/owner';
+import { MemoryErrorReporter } from '../../core/util/error_reporter';
 import type { NextStepsDb } from './next_steps_local';
 
 export { useEnglish } from '../../test_support/english';
@@ -10,7 +11,10 @@ export function memoryDb() {
   const meta = new Map<string, string>();
   const rows: { guid: string; kind: string; payload: unknown }[] = [];
   let writes = 0;
+  const errors = new MemoryErrorReporter();
   const db: NextStepsDb = {
+    errors,
+    clock: { now: () => Date.UTC(2024, 2, 20, 5, 0, 0) } as NextStepsDb['clock'],
     meta: async (k) => meta.get(k) ?? null,
     setMeta: async (k, v) => {
       writes++;
@@ -24,7 +28,7 @@ export function memoryDb() {
       return rows.length;
     },
   };
-  return { db, outbox, meta, rows, writes: () => writes };
+  return { db, outbox, meta, rows, errors, writes: () => writes };
 }
 
 export const ok = (data: unknown) => new ApiEnvelope<unknown>(200, true, '', data);

@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useStore } from 'zustand';
 import AppBar from '@mui/material/AppBar';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
@@ -23,7 +22,7 @@ import { GpsFix } from '../../core/location';
 import type { PlatformPosition } from '../../core/platform/location';
 import { useNavigator, type ScreenProps } from '../../core/router';
 import { dcrFormArgsOf, dcrFormRoute } from '../dcr';
-import { currentOwner } from '../../core/auth/current_owner';
+import { currentOwner, useOwner } from '../../core/auth/current_owner';
 import type { ViewTokens } from '../../core/theme/tokens';
 import { mvToken } from '../../core/theme/use_tokens';
 import { ErrorBanner, GradientCta } from '../../core/widgets/mv_widgets';
@@ -38,6 +37,7 @@ import { distanceTo, hasCoords, visitClientSubtitle, visitUnlocked } from './vis
 import type { VisitArgs } from './visit_args';
 import { coverReason } from './visit_gap_words';
 import { VisitReasonSheet } from './visit_reason_sheet';
+import { useMountedRef } from '../../core/util/use_mounted';
 
 
 // ---- off-plan reason ----
@@ -142,7 +142,7 @@ function VisitBody({ a }: { a: VisitArgs }) {
   const s = useServices();
   const nav = useNavigator();
   const host = useSnackHost();
-  const authState = useStore(s.auth.store);
+  const signedIn = useOwner();
   const [position, setPosition] = useState<PlatformPosition | null>(null);
   const [unavailable, setUnavailable] = useState(false);
   const [countdown, setCountdown] = useState<number | null>(null);
@@ -150,7 +150,7 @@ function VisitBody({ a }: { a: VisitArgs }) {
   const [error, setError] = useState<string | null>(null);
   const positionRef = useRef<PlatformPosition | null>(null);
   const unavailableRef = useRef(false);
-  const alive = useRef(true);
+  const alive = useMountedRef();
   const [wait] = useState(() => new GpsWait(s.clock, (left) => {
     if (alive.current) setCountdown(left);
   }));
@@ -158,7 +158,6 @@ function VisitBody({ a }: { a: VisitArgs }) {
   const finishGpsWait = () => wait.finish();
 
   useEffect(() => {
-    alive.current = true;
     void s.deviceLocation.current().then((p) => {
       if (!alive.current) return;
       if (positionRef.current === null) {
@@ -181,7 +180,6 @@ function VisitBody({ a }: { a: VisitArgs }) {
       finishGpsWait();
     });
     return () => {
-      alive.current = false;
       stop();
       finishGpsWait();
     };
@@ -195,7 +193,7 @@ function VisitBody({ a }: { a: VisitArgs }) {
 
   const fix = () => (positionRef.current ? GpsFix.fromPosition(positionRef.current) : null);
   const snack = host ? (text: string) => host.show({ key: 'visit', message: text, durationMs: 4000 }) : null;
-  const userId = authState.kind === 'signedIn' ? authState.profile.userId : null;
+  const userId = signedIn?.userId ?? null;
 
   const deps = (): CheckInDeps => ({
     api: s.api,

@@ -2,13 +2,14 @@
 // sync-meta entries. Nothing here reaches the server.
 import type { AppDb } from '../../core/db/app_db';
 import { isJsonObject, type JsonObject } from '../../core/api/json_read';
-import { byLowerTitle, downloadedMapText, parseDownloadedMap, parseSavedOrder, titleOf } from './visuals_model';
+import { FormatFailure } from '../../core/api/failures';
+import { byLowerTitle, downloadedMapText, parseDownloadedMap, readSavedOrder, titleOf } from './visuals_model';
 
 export const VISUAL_AID_ENTITY = 'visualAid';
 export const ORDER_META_KEY = 'visuals_order';
 export const DOWNLOADED_META_KEY = 'visuals_downloaded';
 
-type Db = Pick<AppDb, 'kysely' | 'transaction' | 'query' | 'meta' | 'setMeta'>;
+type Db = Pick<AppDb, 'kysely' | 'transaction' | 'query' | 'meta' | 'setMeta' | 'errors'>;
 
 /** Inserts or replaces the offline rows of these manifest items, all in one transaction. */
 export async function keepManifestCopy(db: Db, items: readonly { id: number; item: JsonObject }[], nowMs: number): Promise<void> {
@@ -42,8 +43,15 @@ export async function offlineManifest(db: Db, bad: (serverId: number, error: unk
   return byLowerTitle(items, titleOf);
 }
 
-export async function savedOrder(db: Db): Promise<number[]> {
-  return parseSavedOrder(await db.meta(ORDER_META_KEY));
+/**
+ * The phone's order of the visual aids (kept for the phone, not per user: the downloaded decks are
+ * the phone's); an order that does not read is reported and reads as none.
+ */
+export async function savedOrder(db: Pick<Db, 'meta' | 'errors'>): Promise<number[]> {
+  const ids = readSavedOrder(await db.meta(ORDER_META_KEY));
+  if (ids !== null) return ids;
+  db.errors.report('keptCopy', new FormatFailure('visuals_order: not a list of ids'), { key: ORDER_META_KEY });
+  return [];
 }
 
 export async function saveOrder(db: Db, ids: readonly number[]): Promise<void> {

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { FormatFailure } from '../../core/api/failures';
+import { makeDb } from '../../core/db/testing';
+import { MemoryErrorReporter } from '../../core/util/error_reporter';
+import { savedOrder } from './visuals_local';
 import {
   applyManualOrder,
   filterVisuals,
@@ -120,8 +123,16 @@ describe('stored entries', () => {
     ['not json', []],
     ['[1, "2"]', []],
     ['{"a":1}', []],
-  ])('savedOrder of %j', (text, want) => {
+  ])('savedOrder of %j', async (text, want) => {
     expect(parseSavedOrder(text)).toEqual(want);
+    // Kept on the phone: an entry that does not read is reported.
+    const { db } = await makeDb();
+    const errors = new MemoryErrorReporter();
+    db.errors = errors;
+    if (text !== null) await db.setMeta('visuals_order', text);
+    expect(await savedOrder(db)).toEqual(want);
+    const unreadable = text !== null && text !== '' && want.length === 0;
+    expect(errors.reports.map((r) => [r.area, r.context])).toEqual(unreadable ? [['keptCopy', { key: 'visuals_order' }]] : []);
   });
   it('downloadedMap reads ids and addresses; a bad value fails', () => {
     expect([...parseDownloadedMap('{"3":"/f/3.png"}')]).toEqual([[3, '/f/3.png']]);

@@ -168,19 +168,25 @@ export function visualKindLabel(kind: VisualKind): string {
 
 /** "visuals_order" as stored: the ids, or nothing at all when any part does not read. */
 export function parseSavedOrder(text: string | null): number[] {
+  return readSavedOrder(text) ?? [];
+}
+
+/** "visuals_order" as stored: the ids (none for no entry), or null when the entry does not read. */
+export function readSavedOrder(text: string | null): number[] | null {
   if (text === null || text === '') return [];
+  let v: unknown;
   try {
-    const v: unknown = JSON.parse(text);
-    if (!Array.isArray(v)) return [];
-    const out: number[] = [];
-    for (const x of v) {
-      if (typeof x !== 'number' || !Number.isFinite(x)) return [];
-      out.push(Math.trunc(x));
-    }
-    return out;
-  } catch { // a list that does not read is empty
-    return [];
+    v = JSON.parse(text);
+  } catch { // not JSON: the caller reports it
+    return null;
   }
+  if (!Array.isArray(v)) return null;
+  const out: number[] = [];
+  for (const x of v) {
+    if (typeof x !== 'number' || !Number.isFinite(x)) return null;
+    out.push(Math.trunc(x));
+  }
+  return out;
 }
 
 /** "visuals_downloaded" as stored; an entry that does not read fails. */

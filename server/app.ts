@@ -53,6 +53,7 @@ import { teamMeetingRoutes, teamMeetingTestControls } from './routes/team_meetin
 import { seedMeetings } from './seed/meetings.ts';
 import { boardRoutes, boardTestControls } from './routes/boards.ts';
 import { budgetRoutes, budgetTestControls } from './routes/budgets.ts';
+import { masterTestControls } from './routes/master.ts';
 import { seedBudgets } from './seed/budgets.ts';
 import { tradeReportRoutes, userTeamRoutes } from './routes/trade_reports.ts';
 import { seedTrade } from './seed/trade.ts';
@@ -277,6 +278,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       teamMeetingTestControls,
       boardTestControls,
       budgetTestControls,
+      masterTestControls,
     ];
     if (testControls) for (const area of testAreas) await area.register(api, ctx);
   });

@@ -49,6 +49,7 @@ import { routes as orderRoutes } from './features/orders';
 import { routes as meetingsRoutes } from './features/meetings';
 import { routes as intelligenceRoutes } from './features/intelligence';
 import { routes as budgetRoutes } from './features/budget';
+import { routes as masterRoutes } from './features/master';
 
 /**
  * The areas' routes, the entry and update areas and the legal pages first (they open signed out).
@@ -62,6 +63,7 @@ const areaRoutes: readonly AnyRouteDef[] = [
   ...meetingsRoutes,
   ...intelligenceRoutes,
   ...budgetRoutes,
+  ...masterRoutes,
 ];
 
 // ---- Screens not built yet: their paths, in match order, and the arguments their screens will take ----
@@ -116,7 +118,6 @@ const placeholderPaths: readonly Placeholder[] = [
   ['/account/support-detail', 'SupportDetailScreen', placeholderArgs.supportDetail],
   ['/late-reports', 'LateFromYouScreen'],
   ['/manager/late-reports', 'LateTeamScreen'],
-  ['/master', 'MasterScreen'],
   ['/exec/priority-customers', 'ClientIntelligenceScreen'],
   ['/manager/team-plans', 'TeamPlansScreen', placeholderArgs.teamPlansTeam],
   ['/admin/tour-plans', 'TeamPlansScreen', placeholderArgs.teamPlansCompany],

@@ -1,3 +1,14 @@
+// The client master's public face: its two routes (the executive's tab and the page) and the client
+// card's opener that rows naming a client use.
+import { defineRoute, type AnyRouteDef } from '../../core/router';
+
+/** The master as a page above the shell (from the account menu and the check-in screen). */
+export const masterRoute = defineRoute({ path: '/master', screen: 'MasterScreen', load: () => import('./master_screen') });
+/** The master as the executive's tab. */
+export const masterTabRoute = defineRoute({ path: '/exec/master', screen: 'MasterScreen', load: () => import('./master_screen') });
+
+export const routes: readonly AnyRouteDef[] = [masterRoute, masterTabRoute];
+
 /** What the client card reads of a client; a map with these two is enough. */
 export interface ClientCardArgs {
   clientId: number;

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { MasterPage, clientSearches } from './pages/master_pages';
+import { ClientCardSheet, MasterPage, clientSearches, setMasterRights } from './pages/master_pages';
+import type { AppWindow } from './support/app';
 import { signInAs } from './pages/sign_in_page';
 
 test.use({ hasTouch: true });
@@ -44,4 +45,26 @@ test('the directions button hands the maps link to the links adapter', async ({ 
   await expect(route).toBeVisible();
   const [opened] = await Promise.all([context.waitForEvent('page'), route.tap()]);
   expect(opened.url()).toMatch(/^https:\/\/www\.google\.com\/maps\/dir\/\?api=1&destination=-?\d+(\.\d+)?,-?\d+(\.\d+)?$/);
+});
+
+test('without the check-in right a row opens the client card, whose doctor button opens the doctor card; Back returns to the list', async ({ page }) => {
+  await signInAs(page, 'executive');
+  const userId = await page.evaluate(() => {
+    const st = (window as unknown as AppWindow).kestoraApp.auth.state;
+    return st.kind === 'signedIn' ? st.profile.userId : 0;
+  });
+  await setMasterRights(page, userId, { canCheckInFromMaster: false });
+  await page.reload();
+  const master = await new MasterPage(page).openFromTab();
+  const row = master.clients.first();
+  const name = (await row.getByRole('button').first().innerText()).split('\n')[0]!;
+  await row.getByTestId('master-client-open').tap();
+  const card = new ClientCardSheet(page);
+  await expect(card.name).toHaveText(name);
+  await expect(card.root.getByTestId('client-card-row').first()).toContainText('Type');
+  await card.openDoctorCard();
+  await expect(page.getByTestId('doctor-card-title')).toHaveText(name);
+  await page.goBack();
+  await expect(master.root).toBeVisible();
+  await expect(card.root).toBeHidden();
 });

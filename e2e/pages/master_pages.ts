@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { swipeAndTap } from '../support/gestures';
 import { tabBar } from './shell_page';
 
 /** The client master, as the executive's tab shows it. */
@@ -56,4 +57,21 @@ export function clientSearches(page: Page): string[] {
 export async function setMasterRights(page: Page, userId: number, rights: { masterAdd?: string[]; canCheckInFromMaster?: boolean }): Promise<void> {
   const r = await page.request.post('/__test/master/rights', { data: { userId, ...rights } });
   expect(r.ok(), await r.text()).toBe(true);
+}
+
+/** The client card sheet that rows naming a client open. */
+export class ClientCardSheet {
+  constructor(readonly page: Page) {}
+  get root(): Locator {
+    return this.page.getByTestId('client-card');
+  }
+  get name(): Locator {
+    return this.root.getByTestId('client-card-name');
+  }
+  /** Taps "open the doctor card": the card closes and the doctor card opens. */
+  async openDoctorCard(): Promise<void> {
+    await swipeAndTap(this.page, this.root.getByTestId('client-card-doctor'));
+    await expect(this.root).toBeHidden();
+    await expect(this.page).toHaveURL(/\/doctor-card$/);
+  }
 }

@@ -3,9 +3,13 @@ import { copyDemoUser, signInWith } from './pages/account_pages';
 import { BudgetControls, BudgetDetailPage, BudgetList } from './pages/budget_pages';
 import { swipeIntoSight } from './support/gestures';
 
-/** Opens a notification as the push fake delivers it. */
-const openPush = (page: Page, data: Record<string, unknown>) =>
-  page.evaluate((d) => (window as unknown as { kestoraPush: { open(d: unknown): void } }).kestoraPush.open(d), data);
+type PushWindow = { kestoraPush: { open(d: unknown): void; listenerCounts: { opened: number } } };
+
+/** Opens a notification as the push fake delivers it, once the app listens for opened notifications. */
+async function openPush(page: Page, data: Record<string, unknown>): Promise<void> {
+  await expect.poll(() => page.evaluate(() => (window as unknown as PushWindow).kestoraPush.listenerCounts.opened)).toBeGreaterThan(0);
+  await page.evaluate((d) => (window as unknown as PushWindow).kestoraPush.open(d), data);
+}
 
 /** The list pages this browser asked for, in order. */
 function listPages(page: Page): number[] {

@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { copyDemoUser, signInWith, type DemoUser } from './pages/account_pages';
 import { CheckInPage, CheckinControls } from './pages/checkin_pages';
 import { serverNow } from './pages/home_pages';
+import { swipeUntilDrawn } from './support/gestures';
 
 const PUNE = { latitude: 18.5204, longitude: 73.8567 };
 
@@ -42,17 +43,19 @@ test('seven areas: the sheet picks the large area, the search commits after a pa
   await expect(checkIn.areaSheet).toBeHidden();
   await expect(checkIn.areaBox).toContainText('Shivajinagar');
 
-  await expect(checkIn.rows).toHaveCount(200);
+  // 200 rows listed, a screenful drawn; the rest are drawn as a finger scrolls to them.
+  await expect.poll(() => checkIn.listedCount()).toBe(200);
+  expect(await checkIn.rows.count()).toBeLessThan(40);
   await expect(checkIn.footer).toHaveText('Showing the first 200 of 230 clients in this area. Type a name to find anyone.');
 
   // The page's time stands still while the search is typed, so the pause is measured on it alone.
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   await checkIn.search.pressSequentially('ab');
   await page.clock.runFor(1000);
-  await expect(checkIn.rows).toHaveCount(200);
+  expect(await checkIn.listedCount()).toBe(200);
   await checkIn.search.pressSequentially('c');
   await page.clock.runFor(299);
-  await expect(checkIn.rows).toHaveCount(200);
+  expect(await checkIn.listedCount()).toBe(200);
   expect(await controls.searches()).toEqual([]);
   await page.clock.runFor(1);
   // The answer is drawn on the paused clock's next ticks.
@@ -64,15 +67,22 @@ test('seven areas: the sheet picks the large area, the search commits after a pa
   await expect(checkIn.footer).toBeHidden();
   await checkIn.search.press('Backspace');
   await page.clock.runFor(300);
-  await expect.poll(rowsOnClock).toBe(200);
+  await expect.poll(async () => {
+    await page.clock.runFor(20);
+    return checkIn.listedCount();
+  }).toBe(200);
   expect(await controls.searches()).toEqual(['abc']);
   await page.clock.resume();
+  await swipeUntilDrawn(page, checkIn.listed(60));
+  await expect(checkIn.listed(60).locator('[data-testid^="checkin-client-"]')).toBeVisible();
+  await expect(checkIn.listed(1)).toHaveCount(0);
+  await swipeUntilDrawn(page, checkIn.listed(200), 80);
 
   // Opened again, the screen starts on the remembered area.
   await page.goBack();
   await openCheckIn(page);
   await expect(checkIn.areaBox).toContainText('Shivajinagar');
-  await expect(checkIn.rows).toHaveCount(200);
+  await expect.poll(() => checkIn.listedCount()).toBe(200);
 
   await checkIn.areaBox.click();
   await checkIn.areaRow(first).click();

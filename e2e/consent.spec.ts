@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import jsQR from 'jsqr';
-import { TestControls } from './support/app';
-import { ConsentHarnessPage, type Scenarios } from './pages/consent_page';
+import { TestControls, deviceIdOf } from './support/app';
+import { ConsentPage, type Scenarios } from './pages/consent_page';
 import { signInAs } from './pages/sign_in_page';
 import { ClientCardSheet } from './pages/master_pages';
 import { swipeAndTap, swipeIntoSight } from './support/gestures';
@@ -12,10 +12,10 @@ test.beforeAll(async ({ request }) => {
   S = ((await r.json()) as { data: Scenarios }).data;
 });
 
-test('signing online shows the agreed purposes on the card', async ({ page }) => {
-  const h = new ConsentHarnessPage(page);
+test('signing online on the client card shows the agreed purposes', async ({ page }) => {
+  const h = new ConsentPage(page);
   await h.open([S.signOnline]);
-  const card = h.card(S.signOnline);
+  const card = await h.card(S.signOnline);
   await expect(card.pill('WHATSAPP', 'PRODUCT')).toContainText('Not asked');
   const sheet = await card.ask();
   await sheet.way('SIGNATURE').click();
@@ -29,14 +29,14 @@ test('signing online shows the agreed purposes on the card', async ({ page }) =>
   await expect(card.pill('WHATSAPP', 'SERVICE')).toContainText('Agreed');
   await expect(card.pill('WHATSAPP', 'EVENTS')).toContainText('Not asked');
   expect((await h.serverRecords(S.signOnline)).map((r) => [r.method, r.purposes])).toEqual([['SIGNATURE', 'PRODUCT,SERVICE']]);
-  expect(await h.call((x) => x.queued())).toBe(0);
-  expect(await h.call((x) => x.files())).toEqual([]);
+  expect(await h.queued()).toBe(0);
+  expect(await h.files()).toEqual([]);
 });
 
-test('a photo taken offline is queued with its file and sent once when the network is back', async ({ page, context }) => {
-  const h = new ConsentHarnessPage(page);
+test('a photo taken offline on the client card is queued with its file and sent once when the network is back; offline the card then shows its copy', async ({ page, context }) => {
+  const h = new ConsentPage(page);
   await h.open([S.offlinePhoto]);
-  const card = h.card(S.offlinePhoto);
+  const card = await h.card(S.offlinePhoto);
   await expect(card.root).toBeVisible();
   await context.setOffline(true);
   const sheet = await card.ask();
@@ -48,25 +48,35 @@ test('a photo taken offline is queued with its file and sent once when the netwo
   await expect(sheet.root.getByTestId('consent-photo')).toBeVisible();
   await sheet.save.click();
   await expect(h.snack('Consent saved on this phone. It goes up with your next sync.')).toBeVisible();
-  const rows = await h.call((x) => x.rows());
+  const rows = await h.rows();
   expect(rows).toHaveLength(1);
   expect(rows[0]!.payload).toMatchObject({ method: 'PHOTO', contentType: 'image/jpeg', clientId: S.offlinePhoto, purposes: 'PRODUCT,SERVICE' });
-  expect(await h.call((x) => x.files())).toEqual([`consent/${rows[0]!.guid}.jpg`]);
+  expect(await h.files()).toEqual([`consent/${rows[0]!.guid}.jpg`]);
 
   await context.setOffline(false);
-  await h.call((x) => x.drain());
-  await h.call((x) => x.drain());
-  expect(await h.call((x) => x.queued())).toBe(0);
-  expect(await h.call((x) => x.files())).toEqual([]);
+  await h.drain();
+  await h.drain();
+  expect(await h.queued()).toBe(0);
+  expect(await h.files()).toEqual([]);
   expect((await h.serverRecords(S.offlinePhoto)).map((r) => r.guid)).toEqual([rows[0]!.guid]);
-  const copy = JSON.parse((await h.call((x, id) => x.copy(id), S.offlinePhoto))!) as { data: { channels: { purposes: { state: string; method: string | null }[] }[] } };
+  const copy = JSON.parse((await h.copy(S.offlinePhoto))!) as { data: { channels: { purposes: { state: string; method: string | null }[] }[] } };
   expect(copy.data.channels[0]!.purposes.map((p) => [p.state, p.method])).toEqual([['AGREED', 'PHOTO'], ['AGREED', 'PHOTO'], ['NOT_ASKED', null]]);
+
+  // Opened again without the network, the card shows the kept copy.
+  await h.back();
+  await context.setOffline(true);
+  const again = await h.card(S.offlinePhoto);
+  await expect(again.root.getByTestId('consent-card-copy')).toHaveText(/^No signal\. Showing what was known at \d{2} \w{3}, \d{2}:\d{2}\.$/);
+  await expect(again.pill('WHATSAPP', 'PRODUCT')).toContainText('Agreed');
+  await expect(again.pill('WHATSAPP', 'EVENTS')).toContainText('Not asked');
+  await context.setOffline(false);
 });
 
 test('the QR code carries the START link; the check tells whether the message arrived', async ({ page }) => {
-  const h = new ConsentHarnessPage(page);
+  const h = new ConsentPage(page);
   await h.open([S.qr]);
-  const sheet = await h.card(S.qr).ask();
+  const card = await h.card(S.qr);
+  const sheet = await card.ask();
   const qr = sheet.root.getByTestId('consent-qr');
   await expect(qr).toHaveAttribute('aria-label', 'QR code for the client to scan');
   const img = await qr.evaluate((c: HTMLCanvasElement) => {
@@ -89,16 +99,16 @@ test('the QR code carries the START link; the check tells whether the message ar
   await sheet.root.getByTestId('consent-qr-refresh').click();
   await expect(h.snack("The client's consent has arrived.")).toBeVisible();
   await expect(sheet.root).toBeHidden();
-  await expect(h.card(S.qr).pill('WHATSAPP', 'PRODUCT')).toContainText('Agreed');
+  await expect(card.pill('WHATSAPP', 'PRODUCT')).toContainText('Agreed');
 });
 
 test.describe('on a touch screen', () => {
   test.use({ hasTouch: true, viewport: { width: 412, height: 640 } });
 
   test('a finger drag on the pad draws and does not scroll the sheet', async ({ page }) => {
-    const h = new ConsentHarnessPage(page);
+    const h = new ConsentPage(page);
     await h.open([S.padDrag]);
-    const sheet = await h.card(S.padDrag).ask();
+    const sheet = await (await h.card(S.padDrag)).ask();
     await sheet.way('SIGNATURE').click();
     const body = sheet.root.getByTestId('consent-ask-body');
     await sheet.pad.scrollIntoViewIfNeeded();
@@ -115,63 +125,71 @@ test.describe('on a touch screen', () => {
   });
 });
 
-test('withdrawal online updates the card; offline it is refused and the card shows its copy', async ({ page, context }) => {
-  const h = new ConsentHarnessPage(page);
+test('withdrawal online updates the card; offline it is refused and the card opened again shows its copy; a client of another area has no consent card', async ({ page, context }) => {
+  const h = new ConsentPage(page);
   await h.open([S.agreedBoth, S.withdrawOffline, S.otherArea]);
-  const card = h.card(S.agreedBoth);
+  const card = await h.card(S.agreedBoth);
   await expect(card.pill('WHATSAPP', 'PRODUCT')).toContainText('Agreed');
-  await expect(page.getByTestId(`consent-host-${S.otherArea}`)).toBeEmpty();
-  await card.root.getByTestId('consent-stop').click();
-  await page.getByTestId('consent-stop-confirm').click();
+  await card.stop();
   await expect(card.pill('WHATSAPP', 'PRODUCT')).toContainText('Stopped');
   await expect(card.pill('EMAIL', 'PRODUCT')).toContainText('Agreed');
+  await h.back();
 
-  await expect(h.card(S.withdrawOffline).root).toBeVisible();
+  await expect(h.objective.getByTestId(`objective-customer-${S.otherArea}`)).toBeVisible();
+  await h.card(S.otherArea);
+  await expect(h.clientCard.getByTestId('load-error')).toBeVisible();
+  await expect(h.clientCard.getByTestId('consent-card')).toHaveCount(0);
+  await h.back();
+
+  const offline = await h.card(S.withdrawOffline);
+  await expect(offline.root).toBeVisible();
   await context.setOffline(true);
-  await h.card(S.withdrawOffline).root.getByTestId('consent-stop').click();
-  await page.getByTestId('consent-stop-confirm').click();
+  await offline.stop();
   await expect(page.getByTestId('consent-stop-problem')).toHaveText('No signal. Stopping messages needs the internet; nothing was saved.');
   await page.keyboard.press('Escape');
+  await expect(page.getByTestId('consent-stop-problem')).toBeHidden();
 
-  // A fresh start without the network shows the kept copy.
-  await h.call((x, ids) => x.mount(ids), [S.withdrawOffline]);
-  await expect(h.card(S.withdrawOffline).root.getByTestId('consent-card-copy')).toHaveText(/^No signal\. Showing what was known at \d{2} \w{3}, \d{2}:\d{2}\.$/);
+  // Opened again without the network, the card shows the kept copy.
+  await h.back();
+  const again = await h.card(S.withdrawOffline);
+  await expect(again.root.getByTestId('consent-card-copy')).toHaveText(/^No signal\. Showing what was known at \d{2} \w{3}, \d{2}:\d{2}\.$/);
+  await expect(again.pill('WHATSAPP', 'PRODUCT')).toContainText('Agreed');
   await context.setOffline(false);
-  expect(await h.call((x) => x.queued())).toBe(0);
+  expect(await h.queued()).toBe(0);
 });
 
 test('a 500 on the records POST keeps the consent queued and the drain sends it once', async ({ page }) => {
-  const h = new ConsentHarnessPage(page);
+  const h = new ConsentPage(page);
   await h.open([S.fault]);
   const r = await page.request.post('/__test/faults', {
-    data: { kind: 'server_error_envelope', status: 500, count: 1, method: 'POST', pathPrefix: `/api/v1/consent/clients/${S.fault}/records`, deviceId: await h.call((x) => x.deviceId()) },
+    data: { kind: 'server_error_envelope', status: 500, count: 1, method: 'POST', pathPrefix: `/api/v1/consent/clients/${S.fault}/records`, deviceId: await deviceIdOf(page) },
   });
   expect(r.ok()).toBe(true);
-  const sheet = await h.card(S.fault).ask();
+  const sheet = await (await h.card(S.fault)).ask();
   await sheet.way('WORD').click();
   await sheet.save.click();
   await expect(h.snack('Consent saved on this phone. It goes up with your next sync.')).toBeVisible();
-  expect(await h.call((x) => x.queued())).toBe(1);
+  expect(await h.queued()).toBe(1);
   expect(await h.serverRecords(S.fault)).toEqual([]);
-  await h.call((x) => x.drain());
-  expect(await h.call((x) => x.queued())).toBe(0);
+  await h.drain();
+  expect(await h.queued()).toBe(0);
   expect((await h.serverRecords(S.fault)).map((x) => x.method)).toEqual(['WORD']);
 });
 
 test('a drain pass while the recorder waits for its answer leaves the consent to the recorder', async ({ page }) => {
-  const h = new ConsentHarnessPage(page);
+  const h = new ConsentPage(page);
   await h.open([S.delay]);
-  const controls = new TestControls(page, await h.call((x) => x.deviceId()));
+  const controls = new TestControls(page, await deviceIdOf(page));
+  const sheet = await (await h.card(S.delay)).ask();
   const rule = await controls.delay(1500, `/api/v1/consent/clients/${S.delay}/records`);
-  const sheet = await h.card(S.delay).ask();
   await sheet.way('WORD').click();
   await sheet.save.click();
   await expect(sheet.save).toHaveText('Saving…');
-  await expect.poll(() => h.call((x) => x.queued())).toBe(1);
-  await h.call((x) => x.drain());
+  await expect.poll(() => h.queued()).toBe(1);
+  await h.drain();
   await expect(h.snack('Consent saved.')).toBeVisible();
   await controls.remove(rule).catch(() => undefined);
-  expect(await h.call((x) => x.queued())).toBe(0);
+  expect(await h.queued()).toBe(0);
   expect(await h.serverRecords(S.delay)).toHaveLength(1);
   expect(await h.requests(`/api/v1/consent/clients/${S.delay}/records`)).toEqual([`POST /api/v1/consent/clients/${S.delay}/records`]);
 });

@@ -26,11 +26,11 @@ test('the meeting form at check-in takes today\'s team meeting, keeps a typed no
   await expect(h.part('SecondHalf')).toHaveAttribute('aria-pressed', 'true');
   await expect(h.tid('meeting-team-today')).toContainText(`Monthly review at 11:00, by ${organiser}`);
   await h.tid('meeting-note').fill('Targets for the quarter');
-  await h.tid('meeting-use-this').click();
+  await h.tap('meeting-use-this');
   await expect(h.tid('meeting-kind-TEAM')).toHaveAttribute('aria-pressed', 'true');
   await expect(h.tid('meeting-note')).toHaveValue('Targets for the quarter');
   await h.tid('meeting-place').fill('  Head office  ');
-  await h.tid('meeting-submit').click();
+  await h.tap('meeting-submit');
   await h.home();
   const [sent] = await h.declared();
   expect(Object.keys(sent!).slice(0, 8)).toEqual(['activity_type', 'latitude', 'longitude', 'day_part', 'activity_kind', 'remarks', 'activity_location', 'activity_reference']);
@@ -64,7 +64,7 @@ test('after calls at check-in the leave form allows half days, none for a type w
   await expect(h.part('SecondHalf')).toHaveAttribute('aria-pressed', 'true');
   await h.tid('leave-reason').fill('Fever');
   await expect(h.tid('leave-submit')).toHaveText('Apply leave and end my day');
-  await h.tid('leave-submit').click();
+  await h.tap('leave-submit');
   await expect(page).toHaveURL(/\/exec\/day-end$/);
   expect((await h.declared()).at(-1)).toMatchObject({ activity_type: 'Leave', day_part: 'SecondHalf', leave_type_id: 2, remarks: 'Fever' });
 });
@@ -78,29 +78,29 @@ test('the area-closed form at check-in sends its areas and photo online, and off
     await h.choose('AreaClosed');
     await expect(h.tid(`closed-area-${a}`)).toHaveAttribute('aria-pressed', 'true');
     await expect(h.tid(`closed-area-${b}`)).toHaveAttribute('aria-pressed', 'true');
-    await h.tid('closed-other-area').click();
+    await h.tap('closed-other-area');
     const offered = await h.tid('closed-other-sheet').locator('[data-testid^="closed-other-"]').evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-testid')!.slice('closed-other-'.length))));
     other = offered.find((id) => id !== a && id !== b) ?? 0;
     expect(other).toBeGreaterThan(0);
     await h.tid(`closed-other-${other}`).click();
     await expect(h.tid(`closed-area-${other}`)).toHaveAttribute('aria-pressed', 'true');
-    await h.tid('closed-cause-BANDH').click();
+    await h.tap('closed-cause-BANDH');
     await h.tid('closed-note').fill('Shops shut for a bandh');
-    await h.tid('closed-add-photo').click();
+    await h.tap('closed-add-photo');
     const chooser = page.waitForEvent('filechooser');
     await h.tid('image-picker-file').click();
     await (await chooser).setFiles(PHOTO);
     await expect(h.tid('closed-photo')).toBeVisible();
   };
   await report();
-  await h.tid('closed-submit').click();
+  await h.tap('closed-submit');
   await h.home();
   const ids = [a, b, other].sort((x, y) => x - y);
   expect((await h.declared())[0]).toMatchObject({ activity_type: 'AreaClosed', area_ids: ids, photo_url: expect.stringMatching(/\.jpg$/) });
 
   await report();
   await context.setOffline(true);
-  await h.tid('closed-submit').click();
+  await h.tap('closed-submit');
   await h.home();
   const rows = await h.rows();
   expect(rows).toHaveLength(1);
@@ -129,7 +129,7 @@ test('offline two meeting declarations at check-in keep their own guids; a fix t
     await h.choose('Meeting');
     await h.tid('meeting-kind-CYCLE').click();
     await h.tid('meeting-note').fill(note);
-    await h.tid('meeting-submit').click();
+    await h.tap('meeting-submit');
     // Offline the position is waited for at most eight seconds.
     await page.clock.runFor(8_500);
     await h.home();
@@ -146,7 +146,7 @@ test('offline two meeting declarations at check-in keep their own guids; a fix t
   await h.choose('Meeting');
   await h.tid('meeting-kind-REVIEW').click();
   await h.tid('meeting-note').fill('Quarter review');
-  await h.tid('meeting-submit').click();
+  await h.tap('meeting-submit');
   await page.clock.runFor(7000);
   await expect(h.tid('meeting-submit')).toBeVisible();
   await page.clock.runFor(1500);

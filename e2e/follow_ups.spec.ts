@@ -159,8 +159,8 @@ test('on the day\'s call report the button under a visit three days old is hidde
 
 test("the client card's messages card reloads when consent is withdrawn on its consent card", async ({ page }) => {
   const h = new FollowUpsPage(page);
-  await h.openApp();
-  const card = await h.openClientCard(S.card.clientId, S.card.clientName);
+  const card = await h.openClientCard(S.card.clientId, S.card.userId);
+  await expect(card.getByTestId('client-card-name')).toHaveText(S.card.clientName);
   const rows = card.getByTestId('client-message');
   await expect(rows).toHaveCount(2);
   await expect(rows.first().getByTestId('follow-up-pill')).toHaveText('Sent');

@@ -11,20 +11,23 @@ import './read_sync';
 import './location';
 import './tp';
 import './tp_aids';
-import './consent';
-import './sample_receipt';
+import './consent_bench';
+import './receipt_bench';
 import './next_steps_bench';
 import './visuals';
 import './deck_host';
 import './day_end';
 import './checkin';
+import './checkin_list_bench';
 import './image_picker_bench';
 import './dcr_form';
 import './client_dates';
 import './celebrations_bench';
+import './budget_lines_bench';
 import './meetings';
 import './closing_stock';
 import './boards_bench';
+import './trade_reports_bench';
 import { prefetchRegistered } from '../src/core/prefetch';
 
 // The app fetches the code of sheets and adapters when a signed-in shell is drawn; the harness pages have no shell.

@@ -57,6 +57,8 @@ import { masterTestControls } from './routes/master.ts';
 import { seedBudgets } from './seed/budgets.ts';
 import { tradeReportRoutes, userTeamRoutes } from './routes/trade_reports.ts';
 import { seedTrade } from './seed/trade.ts';
+import { missedCustomerRoutes } from './routes/missed_customers.ts';
+import { seedMissedCustomers } from './seed/missed_customers.ts';
 import { createSchema } from './schema.ts';
 import { ensureAccountSeed } from './seed/account.ts';
 import { seedConsent } from './seed/consent.ts';
@@ -97,6 +99,7 @@ const areas: RouteArea[] = [authRoutes, meRoutes, updateRoutes, syncPullRoutes, 
   boardRoutes,
   budgetRoutes,
   tradeReportRoutes,
+  missedCustomerRoutes,
   // Last: it gives way to another area's answer of the same path.
   userTeamRoutes,
 ];
@@ -138,6 +141,7 @@ export async function openData(settings: Settings, seedFile: string | null, nowM
     seedMeetings(db, nowMs);
     seedBudgets(db, nowMs);
     seedTrade(db, nowMs);
+    seedMissedCustomers(db, nowMs);
     return db;
   }
   const db = await Db.open();
@@ -154,6 +158,7 @@ export async function openData(settings: Settings, seedFile: string | null, nowM
   seedMeetings(db, nowMs);
   seedBudgets(db, nowMs);
   seedTrade(db, nowMs);
+  seedMissedCustomers(db, nowMs);
   return db;
 }
 

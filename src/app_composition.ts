@@ -137,6 +137,7 @@ export async function composeApp(over: CompositionOverrides = {}): Promise<AppSe
         clock,
         api,
         readCache: db,
+        openStore: () => db.ready,
         outbox: { drainOnce: async () => void (await sync?.drainOnce()), queuedCount: () => db.queuedCount() },
         applyTheme: (id) => theme.apply(id),
         fromAccount: (code) => language.fromAccount(code),

@@ -47,6 +47,7 @@ import { routes as performanceRoutes } from './features/performance';
 import { routes as celebrationRoutes } from './features/celebrations';
 import { routes as orderRoutes } from './features/orders';
 import { routes as meetingsRoutes } from './features/meetings';
+import { routes as reportsRoutes } from './features/reports';
 import { routes as intelligenceRoutes } from './features/intelligence';
 import { routes as budgetRoutes } from './features/budget';
 import { routes as masterRoutes } from './features/master';
@@ -61,6 +62,7 @@ const areaRoutes: readonly AnyRouteDef[] = [
   ...closingStockRoutes,
   ...schemesRoutes, ...incentiveRoutes, ...leaveRoutes, ...learningRoutes, ...performanceRoutes, ...celebrationRoutes, ...orderRoutes,
   ...meetingsRoutes,
+  ...reportsRoutes,
   ...intelligenceRoutes,
   ...budgetRoutes,
   ...masterRoutes,
@@ -77,16 +79,6 @@ const placeholderArgs = {
   customer360: ({ extra }: ParseInput) => {
     const m = mapOrEmpty(extra);
     return { clientId: intFrom(m, 'clientId'), personId: intFrom(m, 'personId') };
-  },
-  closingStockSheet: ({ extra, now }: ParseInput) => {
-    const m = mapOrEmpty(extra);
-    return {
-      stockistId: intFrom(m, 'stockistId') ?? 0,
-      year: intFrom(m, 'year') ?? now.getFullYear(),
-      month: intFrom(m, 'month') ?? now.getMonth() + 1,
-      name: textOf(m, 'name'),
-      approver: textOf(m, 'approver') ?? 'ADMIN',
-    };
   },
   teamPlansTeam: (): { scope: 'team' | 'company' } => ({ scope: 'team' }),
   teamPlansCompany: (): { scope: 'team' | 'company' } => ({ scope: 'company' }),
@@ -108,13 +100,8 @@ const placeholderPaths: readonly Placeholder[] = [
   ['/notifications', 'NotificationsScreen', placeholderArgs.notifications],
   ['/customer-360', 'Customer360Screen', placeholderArgs.customer360],
   ['/closing-stock', 'ClosingStockHomeScreen'],
-  ['/closing-stock/sheet', 'ClosingStockEntryScreen', placeholderArgs.closingStockSheet],
-  ['/closing-stock/approvals', 'ClosingStockApprovalsScreen'],
-  ['/reports/retailer-sale-yearly', 'RetailerSaleYearlyScreen', placeholderArgs.mapOrNone],
-  ['/reports/missed-customers', 'MissedCustomersScreen', placeholderArgs.mapOrNone],
   ['/reports/product-wise-sales', 'ProductSalesScreen', placeholderArgs.mapOrNone],
   ['/reports/product-movement', 'ProductMovementScreen', placeholderArgs.mapOrNone],
-  ['/reports/secondary-sales-unified', 'SecondarySalesUnifiedScreen', placeholderArgs.mapOrNone],
   ['/account/support-detail', 'SupportDetailScreen', placeholderArgs.supportDetail],
   ['/late-reports', 'LateFromYouScreen'],
   ['/manager/late-reports', 'LateTeamScreen'],
@@ -184,7 +171,6 @@ declare module './core/router/route_types' {
     '/exec/priority-customers': undefined;
     '/alerts': undefined;
     '/customer-360': { readonly clientId: number | null; readonly personId?: number | null };
-    '/closing-stock/sheet': { readonly stockistId: number; readonly year: number; readonly month: number; readonly name: string | null; readonly approver: string };
   }
 }
 

@@ -14,8 +14,8 @@ export class BudgetControls {
   }
 
   /** Requisitions raised by `userId`; pending ones wait with `waitingWith`. */
-  make(userId: number, status: string, count = 1, waitingWith?: number): Promise<{ id: number; ids: number[]; codes: string[] }> {
-    return this.post('/__test/budgets/make', { userId, status, count, ...(waitingWith !== undefined ? { waitingWith } : {}) });
+  make(userId: number, status: string, count = 1, waitingWith?: number, extra: { amount?: number; needsFinance?: boolean } = {}): Promise<{ id: number; ids: number[]; codes: string[] }> {
+    return this.post('/__test/budgets/make', { userId, status, count, ...(waitingWith !== undefined ? { waitingWith } : {}), ...extra });
   }
 
   blocker(userId: number, text: string | null): Promise<unknown> {
@@ -93,7 +93,7 @@ export class BudgetDetailPage {
     return target;
   }
   async back(): Promise<void> {
-    await this.screen.getByRole('button', { name: 'Back' }).click();
+    await this.screen.getByRole('button', { name: 'Back', exact: true }).click();
     await expect(this.screen).toBeHidden();
   }
 }

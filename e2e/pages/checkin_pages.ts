@@ -63,6 +63,16 @@ export class CheckInPage {
   client(id: number): Locator {
     return this.page.getByTestId(`checkin-client-${id}`);
   }
+  /** The list's row at `place` (1 for the first); the list draws only the rows near the visible part. */
+  listed(place: number): Locator {
+    return this.page.getByTestId('checkin-client-list').locator(`[role="listitem"][aria-posinset="${place}"]`);
+  }
+  /** How many rows the list holds, as it tells a screen reader (most are not drawn). */
+  async listedCount(): Promise<number> {
+    const items = this.page.getByTestId('checkin-client-list').getByRole('listitem');
+    if ((await items.count()) === 0) return 0;
+    return Number(await items.first().getAttribute('aria-setsize'));
+  }
   get footer(): Locator {
     return this.page.getByTestId('checkin-footer');
   }

@@ -103,3 +103,86 @@ export async function requestsOf(page: Page, deviceId: string, pathPrefix: strin
   const r = await page.request.get(`/__test/requests?${q}`);
   return ((await r.json()) as { data: { method: string; path: string }[] }).data.map((e) => `${e.method} ${e.path}`);
 }
+
+/** One stockist's sheet, opened from its card on the home. */
+export class ClosingStockSheet {
+  readonly screen: Locator;
+  constructor(readonly page: Page) {
+    this.screen = page.getByTestId('closing-stock-sheet');
+  }
+
+  static async openFrom(home: ClosingStockHome, stockistId: number): Promise<ClosingStockSheet> {
+    await home.tap(home.card(stockistId));
+    const sheet = new ClosingStockSheet(home.page);
+    await expect(sheet.screen.getByTestId('cs-header')).toBeVisible();
+    return sheet;
+  }
+
+  tap(target: Locator): Promise<void> {
+    return swipeAndTap(this.page, target);
+  }
+
+  card(productId: number): Locator {
+    return this.screen.getByTestId(`cs-product-${productId}`);
+  }
+
+  get cards(): Locator {
+    return this.screen.locator('[data-testid^="cs-product-"]');
+  }
+
+  closing(productId: number): Locator {
+    return this.screen.getByTestId(`cs-closing-${productId}`);
+  }
+
+  secondary(productId: number): Locator {
+    return this.screen.getByTestId(`cs-secondary-${productId}`);
+  }
+
+  pill(productId: number): Locator {
+    return this.screen.getByTestId(`cs-pill-${productId}`);
+  }
+
+  filter(f: 'all' | 'pending' | 'errors' | 'warnings' | 'low' | 'commented'): Locator {
+    return this.screen.getByTestId(`cs-filter-${f}`);
+  }
+
+  /** Types a closing on the card, as a finger on the number keyboard does. */
+  async typeClosing(productId: number, text: string): Promise<void> {
+    const box = this.closing(productId);
+    await swipeAndTap(this.page, box);
+    await box.press('Control+A');
+    if (text === '') await box.press('Backspace');
+    else await box.pressSequentially(text);
+  }
+
+  /** Waits until no snack bar covers the bottom bar. */
+  async snackGone(): Promise<void> {
+    await expect(this.snack).toHaveCount(0, { timeout: 10_000 });
+  }
+
+  get snack(): Locator {
+    return this.page.locator('.MuiSnackbar-root');
+  }
+}
+
+/** The approver's queue, reached from the account menu. */
+export class ClosingStockQueue {
+  readonly screen: Locator;
+  constructor(readonly page: Page) {
+    this.screen = page.getByTestId('closing-stock-approvals');
+  }
+
+  async openFrom(account: AccountTab): Promise<void> {
+    await account.open();
+    await swipeAndTap(this.page, account.row('closingStockApprovals'));
+    await expect(this.screen).toBeVisible();
+  }
+
+  row(closingStockId: number): Locator {
+    return this.screen.getByTestId(`cs-queue-${closingStockId}`);
+  }
+
+  tap(target: Locator): Promise<void> {
+    return swipeAndTap(this.page, target);
+  }
+}

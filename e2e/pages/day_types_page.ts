@@ -1,6 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { AppWindow } from '../support/app';
 import type { DemoUser } from './account_pages';
+import { swipeAndTap } from '../support/gestures';
 import { CheckInPage } from './checkin_pages';
 
 /** The day types on the app's own screens: the check-in screen's strip and picker, the home's not-in-field card, the forms. */
@@ -24,6 +25,11 @@ export class DayTypesPage {
 
   tid(id: string): Locator {
     return this.page.getByTestId(id);
+  }
+
+  /** A finger's tap on a control of the form, swiped into sight first. */
+  tap(id: string): Promise<void> {
+    return swipeAndTap(this.page, this.page.getByTestId(id));
   }
 
   /** Back on the home after a form closed. */

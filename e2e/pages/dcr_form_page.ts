@@ -205,14 +205,14 @@ export async function freshCheckInDay(page: Page, opts: { chemist?: boolean } = 
  * From the signed-in home, checks in at a client of the test day (offline: with the network cut after
  * choosing it) and waits for the call report form; answers the form and what the route handed it.
  */
-export async function checkInToForm(page: Page, clientId: number, opts: { offline?: boolean; atVisit?: () => Promise<unknown>; tab?: 'Retailers' | 'Stockists' } = {}): Promise<{ form: DcrFormPage; extra: Record<string, unknown> }> {
+export async function checkInToForm(page: Page, clientId: number, opts: { offline?: boolean; atVisit?: () => Promise<unknown>; tab?: 'Retailers' | 'Stockists'; checkInLabel?: string } = {}): Promise<{ form: DcrFormPage; extra: Record<string, unknown> }> {
   await page.getByTestId('hero-check-in').click();
   if (opts.tab) await page.getByRole('tab', { name: opts.tab }).click();
   await page.getByTestId(`checkin-client-${clientId}`).click();
   await expect(page).toHaveURL(/\/exec\/visit$/);
   await opts.atVisit?.();
   if (opts.offline) await page.context().setOffline(true);
-  await page.getByRole('button', { name: 'CHECK IN & FILL DCR' }).click();
+  await page.getByRole('button', { name: opts.checkInLabel ?? 'CHECK IN & FILL DCR' }).click();
   // Without a fresh fix the check-in carries on after its wait.
   await page.clock.runFor(11_000);
   // A client the plan does not name (offline the phone's plan may not) asks a reason first.

@@ -3,8 +3,9 @@ import { demo } from '../support/demo_users';
 import type { AppWindow } from '../support/app';
 import { signInWith } from './account_pages';
 import { tabBar } from './shell_page';
+import { swipeAndTap } from '../support/gestures';
 
-export interface Scenario { visitId: number; clientId: number; clientName: string; clientKind: string; visitDate: string; productIds: number[] }
+export interface Scenario { visitId: number; userId: number; clientId: number; clientName: string; clientKind: string; visitDate: string; productIds: number[] }
 export type Scenarios = Record<'offer' | 'failed' | 'offline' | 'consent' | 'limit' | 'old' | 'card', Scenario>;
 export interface ServerMessage { clientGuid: string; visitId: number | null; templateId: number; status: string; detail: string | null }
 
@@ -72,11 +73,18 @@ export class FollowUpsPage {
   /** A visit of the call report on show. */
   visitCard(visitId: number): Locator { return this.page.getByTestId(`visit-card-${visitId}`); }
 
-  /** The client card of `clientId`, as a client's link opens it. */
-  async openClientCard(clientId: number, name: string): Promise<Locator> {
-    await this.page.waitForFunction(() => 'kestoraNavigator' in window);
-    await this.page.evaluate(([id, n]) => void (window as unknown as AppWindow).kestoraNavigator.push('/doctor-card', { clientId: id, name: n }), [clientId, name] as const);
-    const card = this.page.getByTestId('doctor-card-screen');
+  /**
+   * The client card of `clientId` as the second executive (whose client and visits they are) reaches it:
+   * an objective naming the client, opened from the home, the customer tapped.
+   */
+  async openClientCard(clientId: number, userId: number): Promise<Locator> {
+    const o = await this.page.request.post('/__test/next-steps/objective', { data: { userId, title: 'Follow-up round', clientIds: [clientId] } });
+    expect(o.ok(), await o.text()).toBe(true);
+    const objectiveId = ((await o.json()) as { data: { id: number } }).data.id;
+    await this.openApp();
+    await swipeAndTap(this.page, this.page.getByTestId(`my-objective-${objectiveId}`));
+    await swipeAndTap(this.page, this.page.getByTestId('objective-screen').getByTestId(`objective-customer-${clientId}`));
+    const card = this.page.getByTestId('client-card');
     await expect(card).toBeVisible();
     return card;
   }

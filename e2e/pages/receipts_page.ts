@@ -1,92 +1,52 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import type { AppWindow } from '../support/app';
+import type { DemoUser } from './account_pages';
+import { signInWith } from './account_pages';
+import { checkInToForm, DcrFormControls, DcrFormPage, freshCheckInDay } from './dcr_form_page';
 
-export interface ReceiptLine { productId: number; productName: string; packs: number; batch: string | null }
-export interface Visit { visitId: number; clientId: number; clientName: string; lines: ReceiptLine[] }
-export type Scenarios = Record<'sign' | 'offline' | 'whatsapp' | 'ask' | 'notSigned' | 'gate' | 'second' | 'fault' | 'changed', Visit>;
-export interface Held { guid: string; method: string; fileSize: number | null; png: number; signedName: string | null; words: string | null; replaced: number }
-interface Row { id: number; guid: string; attempts: number; lastError: string | null; payload: Record<string, unknown> }
+export interface Held { guid: string; method: string; reason: string | null; fileSize: number | null; png: number; signedName: string | null; words: string | null; replaced: number }
+export interface QueuedReceipt { id: number; guid: string; attempts: number; lastError: string | null; payload: Record<string, unknown> }
 
-interface ReceiptHarness {
-  start(email: string, password: string): Promise<number>;
-  mount(v: { visitId: number | null; visitGuid: string | null; clientId: number; clientName: string; lines: ReceiptLine[] }): void;
-  language(code: string): Promise<void>;
-  drain(): Promise<void>;
-  rows(): Promise<Row[]>;
-  parked(): Promise<number>;
-  queueVisit(guid: string): Promise<number>;
-  removeRow(id: number): Promise<void>;
-  files(): Promise<string[]>;
-  deviceId(): Promise<string>;
-}
+/** The call report form of a fresh check-in, seen from its receipt card. */
+export class ReceiptForm {
+  constructor(
+    readonly page: Page,
+    readonly form: DcrFormPage,
+    readonly controls: DcrFormControls,
+    readonly user: DemoUser,
+    readonly clientId: number,
+    /** The server's visit id; 0 for a visit checked in offline. */
+    readonly visitId: number,
+    readonly product: { productId: number; productName: string; productCode: string },
+  ) {}
 
-/** The second demo executive, whose past day holds the visits with samples. */
-const executive = {
-  email: process.env.KESTORA_DEMO_EMAIL_EXEC2 ?? 'sneha.kulkarni@velmora.demo',
-  password: process.env.KESTORA_DEMO_PASSWORD_EXEC ?? 'Exec@2026',
-};
-
-/** The harness page that hosts the receipt card over a seeded visit, as the call report form will. */
-export class ReceiptHarnessPage {
-  constructor(readonly page: Page) {}
-
-  static async scenarios(page: Page): Promise<Scenarios> {
-    const r = await page.request.get('/__test/receipts/scenarios');
-    expect(r.ok()).toBe(true);
-    return ((await r.json()) as { data: Scenarios }).data;
-  }
-
-  async open(v: Visit, opts: { offlineVisitGuid?: string } = {}): Promise<void> {
-    await this.page.goto('/harness/index.html');
-    await expect(this.page.getByText('harness ready')).toBeVisible();
-    await this.call((h, a) => h.start(a.email, a.password).then(() => undefined), executive);
-    await this.mount(v, opts);
-  }
-
-  async mount(v: Visit, opts: { offlineVisitGuid?: string } = {}): Promise<void> {
-    const args = { visitId: opts.offlineVisitGuid ? null : v.visitId, visitGuid: opts.offlineVisitGuid ?? null, clientId: v.clientId, clientName: v.clientName, lines: v.lines };
-    await this.call((h, a) => h.mount(a), args);
-    await expect(this.page.getByTestId('receipt-host')).toHaveAttribute('data-loaded', 'yes');
-  }
-
-  call<T, A>(fn: (h: ReceiptHarness, arg: A) => Promise<T> | T, arg?: A): Promise<T> {
-    return this.page.evaluate(`(${fn.toString()})(window.kestora.receipts, ${JSON.stringify(arg ?? null)})`) as Promise<T>;
+  /**
+   * A fresh executive whose company asks a receipt for samples checks in at a doctor of the test day
+   * (offline: with the network cut after choosing the doctor) and gives `packs` of the first product.
+   */
+  static async open(page: Page, opts: { offline?: boolean; packs?: number; whatsApp?: boolean; beforeCheckIn?: (user: DemoUser) => Promise<void>; checkInLabel?: string } = {}): Promise<ReceiptForm> {
+    const { user, controls, day } = await freshCheckInDay(page);
+    await controls.rules('warn', [], true);
+    if (opts.whatsApp) await controls.clientWhatsApp(day.plain, '+919800012345');
+    const [product] = await controls.products();
+    await signInWith(page, user);
+    await opts.beforeCheckIn?.(user);
+    const { form, extra } = await checkInToForm(page, day.plain, { offline: opts.offline, checkInLabel: opts.checkInLabel });
+    const visitId = opts.offline ? 0 : Number(extra['dcrVisitId'] ?? extra['id']);
+    if (!opts.offline) expect(visitId).toBeGreaterThan(0);
+    await form.addProducts({ search: product!.productCode, id: product!.productId });
+    for (let i = 0; i < (opts.packs ?? 1); i++) await form.samplePlus(product!.productId).click();
+    const f = new ReceiptForm(page, form, controls, user, day.plain, visitId, product!);
+    await expect(f.card.root).toBeVisible();
+    return f;
   }
 
   get card(): ReceiptCardModel {
     return new ReceiptCardModel(this.page.getByTestId('sample-receipt-card'));
   }
 
-  get message(): Locator {
-    return this.page.getByTestId('harness-message');
-  }
-
-  async saveVisit(): Promise<void> {
-    await this.page.getByTestId('harness-save-visit').click();
-  }
-
-  rows(): Promise<Row[]> {
-    return this.call((h) => h.rows());
-  }
-
-  files(): Promise<string[]> {
-    return this.call((h) => h.files());
-  }
-
-  async drain(): Promise<void> {
-    await this.call((h) => h.drain());
-  }
-
-  async held(v: Visit | { visitGuid: string }): Promise<Held[]> {
-    const q = 'visitGuid' in v ? `visitGuid=${encodeURIComponent(v.visitGuid)}` : `visitId=${v.visitId}`;
-    const r = await this.page.request.get(`/__test/receipts/held?${q}`);
-    return ((await r.json()) as { data: Held[] }).data;
-  }
-
-  /** The next POST of a receipt from this phone is answered with `status` as an envelope. */
-  async failNextPost(status: number): Promise<void> {
-    const deviceId = await this.call((h) => h.deviceId());
-    const r = await this.page.request.post('/__test/faults', { data: { kind: 'server_error_envelope', status, count: 1, method: 'POST', pathPrefix: '/api/v1/samples/receipts', deviceId } });
-    expect(r.ok(), await r.text()).toBe(true);
+  get clientName(): Locator {
+    return this.page.getByTestId('dcr-client-name');
   }
 
   get signSheet(): SignSheetModel {
@@ -99,6 +59,40 @@ export class ReceiptHarnessPage {
 
   get whatsAppSheet(): Locator {
     return this.page.getByTestId('receipt-whatsapp-sheet');
+  }
+
+  /** A sheet closed on a recorded receipt waits ten seconds at most for a position that does not come. */
+  async recorded(): Promise<void> {
+    await this.form.positionWaited();
+  }
+
+  async notSigned(reason: string): Promise<void> {
+    await this.card.button('not-signed').click();
+    await this.notSignedSheet.getByTestId(`receipt-reason-${reason}`).click();
+    await this.notSignedSheet.getByTestId('receipt-not-signed-save').click();
+    await expect(this.notSignedSheet).toBeHidden();
+    await this.recorded();
+  }
+
+  /** The receipts queued on the phone (observed). */
+  rows(): Promise<QueuedReceipt[]> {
+    return this.page.evaluate(async () => (await (window as unknown as AppWindow).kestoraApp.db.byKind('sample_receipt'))
+      .map((r) => ({ id: r.id, guid: r.clientGuid, attempts: r.attempts, lastError: r.lastError, payload: JSON.parse(r.payload) as Record<string, unknown> })));
+  }
+
+  /** The signature files kept on the phone (observed). */
+  files(): Promise<string[]> {
+    return this.page.evaluate(async () => {
+      const f = (window as unknown as AppWindow).kestoraApp.platform.files;
+      return (await f.exists('documents', 'sample_receipts')) ? (await f.list('documents', 'sample_receipts')).filter((e) => !e.isDir).map((e) => e.path) : [];
+    });
+  }
+
+  /** The receipts the server holds for a visit (by its id, or by the guid of a visit captured offline). */
+  async held(visit: { visitId: number } | { visitGuid: string } = { visitId: this.visitId }): Promise<Held[]> {
+    const q = 'visitGuid' in visit ? `visitGuid=${encodeURIComponent(visit.visitGuid)}` : `visitId=${visit.visitId}`;
+    const r = await this.page.request.get(`/__test/receipts/held?${q}`);
+    return ((await r.json()) as { data: Held[] }).data;
   }
 }
 

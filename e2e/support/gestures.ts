@@ -8,7 +8,15 @@ async function placeOf(target: Locator): Promise<'in' | 'below' | 'above' | 'mis
   if (!handle) return 'missing';
   return handle.evaluate((el) => {
     const r = el.getBoundingClientRect();
-    const bars = [...document.querySelectorAll('nav')].map((n) => n.getBoundingClientRect()).filter((b) => b.height > 0 && b.top > 0);
+    // Only a tab bar on show counts: one of a shell hidden under a page above it, or covered by a
+    // full-screen page, covers nothing.
+    const bars = [...document.querySelectorAll('nav')].filter((n) => {
+      if (n.closest('[inert]') !== null || getComputedStyle(n).visibility === 'hidden') return false;
+      const b = n.getBoundingClientRect();
+      if (b.height <= 0 || b.top <= 0) return false;
+      const top = document.elementFromPoint(b.left + b.width / 2, b.top + b.height / 2);
+      return top !== null && n.contains(top);
+    }).map((n) => n.getBoundingClientRect());
     const bottom = Math.min(window.innerHeight, ...bars.map((b) => b.top));
     if (r.bottom > bottom + 0.5) return 'below';
     if (r.top < -0.5) return 'above';
@@ -18,28 +26,43 @@ async function placeOf(target: Locator): Promise<'in' | 'below' | 'above' | 'mis
   });
 }
 
+/** One swipe of a finger from the middle of the screen: up (the content moves down) or down. */
+async function swipeOnce(page: Page, cdp: Awaited<ReturnType<ReturnType<Page['context']>['newCDPSession']>>, up: boolean): Promise<void> {
+  const size = page.viewportSize() ?? { width: 412, height: 915 };
+  const x = Math.round(size.width / 2);
+  const from = Math.round(size.height * (up ? 0.3 : 0.6));
+  const step = up ? 30 : -30;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
+  for (let k = 1; k <= 10; k++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from + k * step }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+}
+
 /** Swipes the screen (touch, from the middle of the screen) until `target` is wholly in sight. */
 export async function swipeIntoSight(page: Page, target: Locator, maxSwipes = 12): Promise<void> {
   await expect(target).toBeAttached();
   const cdp = await page.context().newCDPSession(page);
   try {
-    const size = page.viewportSize() ?? { width: 412, height: 915 };
     for (let i = 0; i < maxSwipes; i++) {
       const place = await placeOf(target);
       if (place === 'in') return;
-      const up = place === 'above';
-      const x = Math.round(size.width / 2);
-      const from = Math.round(size.height * (up ? 0.3 : 0.6));
-      const step = up ? 30 : -30;
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
-      for (let k = 1; k <= 10; k++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from + k * step }] });
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      await swipeOnce(page, cdp, place === 'above');
     }
     await expect.poll(() => placeOf(target), { message: 'the control stays out of sight after swiping', timeout: 2_000 }).toBe('in');
   } finally {
     await cdp.detach().catch(() => undefined);
   }
+}
+
+/** Swipes towards the end of a long list, whose rows are drawn only near the visible part, until `target` is drawn and in sight. */
+export async function swipeUntilDrawn(page: Page, target: Locator, maxSwipes = 40): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    for (let i = 0; i < maxSwipes && (await target.count()) === 0; i++) await swipeOnce(page, cdp, false);
+  } finally {
+    await cdp.detach().catch(() => undefined);
+  }
+  await swipeIntoSight(page, target);
 }
 
 /** Swipes `target` into sight, then taps it. */

@@ -1,18 +1,8 @@
 // The check-in's offline search over a mirror of 20,000 clients, in the real worker on OPFS: from the
 // committed text to the rows of the three tabs, against the bare engine's query of the same rows, decoded.
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
+import { largeAnswer } from './large_answer.mjs';
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
-function largeAnswer() {
-  const out = path.join(mkdtempSync(path.join(tmpdir(), 'kestora-bench-')), 'pull.json');
-  const r = spawnSync('npx', ['tsx', 'server/seed/bench_answer.ts', out, '--clients', '20000', '--products', '2000'], { stdio: ['ignore', 'ignore', 'inherit'] });
-  if (r.status !== 0) throw new Error('could not make the pull answer');
-  return readFileSync(out, 'utf8');
-}
 
 export const benchmarks = [
   {

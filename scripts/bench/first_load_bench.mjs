@@ -3,10 +3,12 @@
 // served by the demo server, and opened at "/login" in headless Chromium with an empty profile. Every
 // JS answer the page and its workers fetch until the network is idle is counted at its size under
 // gzip (zlib's default level, as servers compress), whether or not the server compressed it.
+// Then, for each role, the JS fetched from the sign-in page until that role's home is usable (its tab
+// bar on show after a real sign-in), against the 350 KiB budget of a home.
 //
 //   node scripts/bench/first_load_bench.mjs        (also run by `npm run bench`)
 import { spawn, spawnSync } from 'node:child_process';
-import { rmSync } from 'node:fs';
+import { readFileSync, rmSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
@@ -14,6 +16,21 @@ import { freePort, waitFor } from '../net.mjs';
 
 export const NAME = 'first load';
 export const BUDGET_KIB = 300;
+export const HOME_BUDGET_KIB = 350;
+
+/** The demo sign-ins: the environment's values, else the documented defaults of server/.env.example. */
+function demoSetting(name) {
+  if (process.env[name]) return process.env[name];
+  const line = readFileSync('server/.env.example', 'utf8').split(/\r?\n/).find((l) => l.startsWith(`${name}=`));
+  if (!line) throw new Error(`server/.env.example has no ${name}`);
+  return line.slice(name.length + 1).trim();
+}
+
+const ROLES = [
+  ['executive', 'EXEC', '/exec'],
+  ['manager', 'MANAGER', '/manager'],
+  ['administrator', 'ADMIN', '/admin'],
+];
 
 const isJs = (url, type) => /javascript|ecmascript/.test(type ?? '') || /\.m?js(\?|$)/.test(new URL(url).pathname);
 
@@ -37,6 +54,37 @@ export async function jsOfSignInPage(browser, baseUrl) {
     await page.goto(`${baseUrl}/login`, { waitUntil: 'networkidle' });
     await page.getByTestId('login-screen').waitFor({ state: 'visible', timeout: 30_000 });
     await page.waitForLoadState('networkidle');
+    await Promise.all(pending);
+  } finally {
+    await context.close();
+  }
+  return fetched;
+}
+
+/** Signs in at `baseUrl` from /login and resolves to the JS fetched until the role's home shows its tab bar. */
+export async function jsOfHome(browser, baseUrl, email, password, home) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, serviceWorkers: 'block' });
+  const fetched = [];
+  const pending = [];
+  let usable = false;
+  context.on('response', (res) => {
+    if (usable || !res.ok() || !isJs(res.url(), res.headers()['content-type'])) return;
+    pending.push(
+      res.body().then(
+        (body) => fetched.push({ url: res.url(), raw: body.length, gzip: gzipSync(body).length }),
+        () => {},
+      ),
+    );
+  });
+  try {
+    const page = await context.newPage();
+    await page.goto(`${baseUrl}/login`, { waitUntil: 'networkidle' });
+    await page.getByLabel('Email').fill(email);
+    await page.getByLabel('Password', { exact: true }).fill(password);
+    await page.getByRole('button', { name: 'Login' }).click();
+    await page.waitForURL(new RegExp(`${home}$`), { timeout: 30_000 });
+    await page.getByRole('navigation').waitFor({ state: 'visible', timeout: 30_000 });
+    usable = true;
     await Promise.all(pending);
   } finally {
     await context.close();
@@ -74,7 +122,21 @@ export async function benchFirstLoad({ browser, only = [] } = {}) {
       for (const f of [...js].sort((a, b) => b.gzip - a.gzip)) console.log(`  ${(f.gzip / 1024).toFixed(1).padStart(7)} KiB  ${new URL(f.url).pathname}`);
     }
     console.log(`bench ${NAME}: ours ${ours.toFixed(2)} KiB, baseline ${BUDGET_KIB.toFixed(2)} KiB, ratio ${ratio.toFixed(2)} (bound 1)${over ? '  OVER BOUND' : ''}`);
-    return over;
+    let homesOver = false;
+    for (const [role, key, home] of ROLES) {
+      const name = `${NAME} to the ${role}'s home`;
+      try {
+        const homeJs = await jsOfHome(browser, url, demoSetting(`KESTORA_DEMO_EMAIL_${key}`), demoSetting(`KESTORA_DEMO_PASSWORD_${key}`), home);
+        const kib = homeJs.reduce((n, f) => n + f.gzip, 0) / 1024;
+        const r = kib / HOME_BUDGET_KIB;
+        // Reported against the budget; not yet held to it (the home still fetches more than it).
+        console.log(`bench ${name}: ours ${kib.toFixed(2)} KiB, baseline ${HOME_BUDGET_KIB.toFixed(2)} KiB, ratio ${r.toFixed(2)} (bound none)`);
+      } catch (e) {
+        homesOver = true;
+        console.log(`bench ${name}: failed: ${e instanceof Error ? e.message : String(e)}`);
+      }
+    }
+    return over || homesOver;
   } catch (e) {
     console.log(`bench ${NAME}: failed: ${e instanceof Error ? e.message : String(e)}`);
     return true;

@@ -1,22 +1,8 @@
 // The read sync and the offline picker in the real worker on OPFS, on a company of 20,000 clients and
 // 2,000 products: our code against the bare engine doing the same work.
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
+import { largeAnswer } from './large_answer.mjs';
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
-let answer = null;
-/** The first pull answer of the large company, made once per run by the demo server's own code. */
-function largeAnswer() {
-  if (answer) return answer;
-  const out = path.join(mkdtempSync(path.join(tmpdir(), 'kestora-bench-')), 'pull.json');
-  const r = spawnSync('npx', ['tsx', 'server/seed/bench_answer.ts', out, '--clients', '20000', '--products', '2000'], { stdio: ['ignore', 'ignore', 'inherit'] });
-  if (r.status !== 0) throw new Error('could not make the pull answer');
-  answer = readFileSync(out, 'utf8');
-  return answer;
-}
 
 async function openWithAnswer(page, file) {
   const json = largeAnswer();
@@ -59,7 +45,7 @@ export const benchmarks = [
     run: (page) => firstPull(page, ':memory:'),
   },
   {
-    // An outbox write every 50 ms while the first pull runs: the longest wait of one, against a 100 ms budget.
+    // An outbox write every 50 ms while the first pull runs: the longest wait of one in all runs, against a 100 ms budget.
     name: 'outbox write during the first pull, longest wait (one every 50 ms) vs the 100 ms budget',
     bound: 1,
     run: async (page) => {
@@ -68,8 +54,9 @@ export const benchmarks = [
       const runs = [];
       for (let i = 0; i < 3; i++) runs.push(await page.evaluate(() => window.kestora.readSync.bench.firstPullWithWrites()));
       await page.evaluate(() => window.kestora.readSync.bench.close());
+      // The worst wait of all runs, not a median of each run's worst: one slow write is what a user meets.
       const worst = runs.reduce((w, r) => (r.longestWait > w.longestWait ? r : w));
-      return { ours: median(runs.map((r) => r.longestWait)), baseline: 100, note: `worst ${worst.longestWait.toFixed(1)} ms of ${worst.writes} writes` };
+      return { ours: worst.longestWait, baseline: 100, note: `median of the runs' worst ${median(runs.map((r) => r.longestWait)).toFixed(1)} ms; ${worst.writes} writes a run` };
     },
   },
   {

@@ -7,6 +7,9 @@
 // `page` is a Playwright page on /harness/index.html with window.kestora ready. Each benchmark runs in an
 // on-disk browser profile of its own (a fresh temporary folder), as a phone keeps its data; a benchmark
 // with `offTheRecord: true` is run once more in an off-the-record context and printed beside, without a bound.
+// Each benchmark is run `trials` times (3 unless it says; each trial in a fresh profile): the line shows the
+// trial of the median ratio with the worst ratio beside, and the median is what is held to the bound, so
+// one noisy trial does not decide a run.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -52,6 +55,18 @@ async function runIn(b, onDisk) {
   }
 }
 
+const DEFAULT_TRIALS = 3;
+
+/** The trial of the median ratio, with the worst ratio of all trials in its note. */
+function medianTrial(results) {
+  const sorted = [...results].sort((a, b) => a.ours / a.baseline - b.ours / b.baseline);
+  const mid = sorted[Math.floor((sorted.length - 1) / 2)];
+  if (results.length === 1) return mid;
+  const worst = sorted[sorted.length - 1];
+  const trials = `median of ${results.length} trials, worst ratio ${(worst.ours / worst.baseline).toFixed(2)}`;
+  return { ...mid, note: mid.note ? `${mid.note}; ${trials}` : trials };
+}
+
 function line(name, r, bound) {
   const ratio = r.ours / r.baseline;
   const over = bound != null && !(ratio <= bound);
@@ -67,7 +82,9 @@ try {
     for (const b of mod.benchmarks) {
       if (only.length > 0 && !only.some((o) => b.name.includes(o))) continue;
       try {
-        if (line(b.name, await runIn(b, true), b.bound)) failed = true;
+        const results = [];
+        for (let t = 0; t < (b.trials ?? DEFAULT_TRIALS); t++) results.push(await runIn(b, true));
+        if (line(b.name, medianTrial(results), b.bound)) failed = true;
       } catch (e) {
         failed = true;
         console.log(`bench ${b.name}: failed: ${e instanceof Error ? e.message : String(e)}`);

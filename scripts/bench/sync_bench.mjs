@@ -33,12 +33,16 @@ export const benchmarks = [
   {
     name: `outbox drain of ${ROWS} generic rows vs ${ROWS} bare keep-alive POSTs (demo server on loopback)`,
     bound: 2,
+    // Long and bound by the network or the disk: one trial a run.
+    trials: 1,
     run: (page) => onDemoServer(page, (n) => window.kestora.sync.bench.drain(n), bare),
   },
   {
     // Where the time goes: the server client alone (token reads, device headers, axios) on the same POSTs.
     name: `server client, ${ROWS} POSTs one by one vs ${ROWS} bare keep-alive POSTs`,
     bound: null,
+    // Long and bound by the network or the disk: one trial a run.
+    trials: 1,
     run: (page) => onDemoServer(page, (n) => window.kestora.sync.bench.clientLoop(n), bare),
   },
 ];

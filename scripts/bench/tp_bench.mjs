@@ -1,19 +1,8 @@
 // An area's customers read offline from the mirror of a 20,000-client company, in the real worker on OPFS:
 // the tour programme's query against the bare engine selecting and decoding the same rows.
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
+import { largeAnswer } from './large_answer.mjs';
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
-/** The first pull answer of the large company, made by the demo server's own code (its seed file when it has one). */
-function largeAnswer() {
-  const out = path.join(mkdtempSync(path.join(tmpdir(), 'kestora-bench-')), 'pull.json');
-  const r = spawnSync('npx', ['tsx', 'server/seed/bench_answer.ts', out, '--clients', '20000', '--products', '2000'], { stdio: ['ignore', 'ignore', 'inherit'] });
-  if (r.status !== 0) throw new Error('could not make the pull answer');
-  return readFileSync(out, 'utf8');
-}
 
 export const benchmarks = [
   {

@@ -69,6 +69,8 @@ export const benchmarks = [
   {
     name: 'unpackBundle: 200 MiB deck of 2000 files in the worker vs unzipSync of the whole archive and the same writes',
     bound: 1.5,
+    // Long and bound by the network or the disk: one trial a run.
+    trials: 1,
     run: async (page) => {
       await page.waitForFunction(() => Boolean(window.kestora?.visualsBench));
       const size = await page.evaluate(() => window.kestora.visualsBench.makeDeck(2000, 100 * 1024 + 512));
@@ -95,6 +97,8 @@ export const benchmarks = [
   {
     name: 'VisualThumbnail: 60 PDF thumbnails drawn twice vs the first drawing alone',
     bound: 1.2,
+    // Long and bound by the network or the disk: one trial a run.
+    trials: 1,
     run: async (page) => {
       await page.waitForFunction(() => Boolean(window.kestora?.visualsBench));
       await page.evaluate(() => window.kestora.visualsBench.makePdfs(60));

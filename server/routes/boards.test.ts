@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
 import { defaultSettings } from '../settings.ts';
+import { accessTokenOf } from '../test_sign_in.ts';
 
 const settings = defaultSettings({ freshSeed: true });
 
@@ -16,8 +17,7 @@ describe('boards and redemptions', () => {
     const r = await app.inject({ method, url, headers: { authorization: `Bearer ${token[who]}`, 'idempotency-key': key }, payload: payload as object });
     return { status: r.statusCode, ...(r.json() as { success: boolean; message: string; data: Answer }) };
   };
-  const signIn = async (email: string, password: string) =>
-    ((await app.inject({ method: 'POST', url: '/api/auth/login', payload: { email, password, appCode: 'MVNAPP' } })).json() as { accessToken: string }).accessToken;
+  const signIn = (email: string, password: string) => accessTokenOf(app, email, password);
 
   beforeAll(async () => {
     app = await buildApp({ settings, testControls: false, staticRoot: '/nonexistent', now: () => Date.UTC(2026, 11, 27, 6, 0, 0) });

@@ -8,6 +8,7 @@ import { currentUser } from '../auth.ts';
 import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
 import type { Db } from '../db.ts';
 import { ApiError, ok, okPage, readPaging } from '../envelope.ts';
+import { replayable } from '../idempotency.ts';
 import { insertRequisition, LIVE_STATUSES, writeContent, budgetChoicesOf } from '../seed/budgets.ts';
 import { Body, CalendarDate, Id, IdParams, Maybe, Nullable, OneOf, PagingQuery } from '../validation.ts';
 
@@ -73,6 +74,57 @@ function holders(db: Db, r: ReqRow): Map<string, string> {
     [r.tenant_id, ...LIVE_STATUSES, r.id],
   );
   return new Map(rows.map((x) => [`${x.client_id}:${x.retailer_id}:${x.product_id}`, codeOf(x.other)]));
+}
+
+const PURPOSES = ['cme_speaker', 'research', 'conference_registration', 'other'];
+
+/** The UCPMP rule the type and amounts raise, as the phone works it out. */
+function ucpmpRuleOf(type: string | null, amounts: number[]): string | null {
+  if (amounts.length === 0) return null;
+  if (type === 'Cash') return 'cash_to_hcp';
+  if (type === 'Gift') return amounts.some((a) => a > 1000) ? 'gift_over_limit' : null;
+  if (type === 'Sponsorship') return 'sponsorship';
+  return null;
+}
+
+/** The company's word for an activity, lower-cased, as the profile gives it. */
+const ACTIVITY_WORD = 'activity';
+
+function offsetMinutesOf(ctx: ServerContext, tenantId: number): number {
+  return Number(ctx.db.value('SELECT utc_offset_minutes FROM tenants WHERE id = ?', [tenantId]) ?? 330);
+}
+
+/** The draft's checks, again on the server: the phone's checks can be left out by an old build. */
+function draftProblem(b: { clients: { budget_amount: number | null; expected_roi: number | null; probability_pct?: number | null }[]; retailer_ids: number[];
+  product_ids: number[]; budget_start_date: string; roi_complete_date: string; remarks?: string | null }, budgetOnly: boolean): string | null {
+  if (!budgetOnly && (b.retailer_ids.length === 0 || b.product_ids.length === 0)) return 'Add at least one retailer and one product.';
+  if (b.clients.some((c) => c.budget_amount === null || c.expected_roi === null)) return 'Enter the amounts of every doctor.';
+  if (!budgetOnly && b.clients.some((c) => c.probability_pct === null || c.probability_pct === undefined || c.probability_pct < 65 || c.probability_pct > 100)) {
+    return 'Give every doctor a chance from 65 to 100%.';
+  }
+  if (b.roi_complete_date <= b.budget_start_date) return 'The outcome date must come after the start.';
+  if (!b.remarks?.trim()) return 'Add remarks.';
+  return null;
+}
+
+/** The money actions open in a doctor's money state. */
+function openActions(state: string | null, held: number): string[] {
+  if (state === 'Deposited') return ['Delivered', 'NotDelivered', 'RecordReturn'];
+  if ((state === 'NotDelivered' || state === 'ReturnRecorded') && held > 0) return ['RecordReturn'];
+  return [];
+}
+
+function timelineJson(ctx: ServerContext, r: ReqRow, viewer: CurrentUser): Record<string, unknown> {
+  const doctors = ctx.db.query<{ id: number; name: string; budget_amount: number | null; money_state: string | null; money_held: number }>(
+    'SELECT cc.id, c.name, cc.budget_amount, cc.money_state, cc.money_held FROM cbr_clients cc JOIN clients c ON c.id = cc.client_id WHERE cc.cbr_id = ? ORDER BY cc.id', [r.id]);
+  const approved = r.status === 'Approved';
+  const moves = viewer.isTenantAdmin || isFinance(ctx.db, viewer);
+  return {
+    doctors: doctors.map((d) => ({
+      cbrClientId: d.id, doctor: d.name, approvedAmount: approved ? (d.budget_amount ?? 0) : 0, held: d.money_held, asked: null,
+      state: approved ? d.money_state : null, open: approved && moves ? openActions(d.money_state, d.money_held) : [],
+    })),
+  };
 }
 
 function detailJson(ctx: ServerContext, r: ReqRow, viewer: CurrentUser): Record<string, unknown> {
@@ -203,6 +255,15 @@ const SaveBody = Body({
   ucpmp_note: Maybe(Type.String({ maxLength: 1000 })),
 });
 const ReasonBody = Nullable(Body({ reason: Maybe(Type.String({ maxLength: 1000 })) }));
+const ModifyBody = Body({
+  reason: Type.String({ maxLength: 1000 }),
+  clients: Type.Array(Body({ cbr_client_id: Id(), budget_amount: Amount, expected_roi: Amount }), { minItems: 1, maxItems: 100 }),
+  included_line_ids: Maybe(Type.Array(Id(), { maxItems: 100_000 })),
+});
+const MoneyBody = Body({
+  action: OneOf(['Delivered', 'NotDelivered', 'RecordReturn']), remarks: Type.String({ maxLength: 1000 }), on_date: Maybe(CalendarDate()),
+  amount: Maybe(Type.Number({ maximum: 100_000_000 })), utr: Maybe(Type.String({ maxLength: 60 })), payment_mode: Maybe(OneOf(['BankTransfer', 'Upi', 'Cheque', 'Cash', 'Other'])),
+});
 const ActBody = Body({ action: OneOf(['Approve', 'Return', 'Reject']), comments: Maybe(Type.String({ maxLength: 1000 })), override_reason: Maybe(Type.String({ maxLength: 1000 })) });
 
 export const budgetRoutes: RouteArea = {
@@ -240,16 +301,7 @@ export const budgetRoutes: RouteArea = {
 
     app.get('/api/v1/cbr/requisitions/:id/timeline', { schema: { params: IdParams('id') } }, async (req) => {
       const user = currentUser(req);
-      const r = requireVisible(ctx, user, req.params.id);
-      const doctors = ctx.db.query<{ id: number; name: string; budget_amount: number | null }>(
-        'SELECT cc.id, c.name, cc.budget_amount FROM cbr_clients cc JOIN clients c ON c.id = cc.client_id WHERE cc.cbr_id = ? ORDER BY cc.id', [r.id]);
-      const approved = r.status === 'Approved';
-      return ok({
-        doctors: doctors.map((d) => ({
-          cbrClientId: d.id, doctor: d.name, approvedAmount: approved ? (d.budget_amount ?? 0) : 0, held: 0, asked: null,
-          state: approved ? 'AwaitingDeposit' : null, open: [],
-        })),
-      });
+      return ok(timelineJson(ctx, requireVisible(ctx, user, req.params.id), user));
     });
 
     app.get('/api/v1/cbr/pickers/territory', async (req) => {
@@ -281,11 +333,12 @@ export const budgetRoutes: RouteArea = {
       const rows = ctx.db.query<{ id: number; name: string; code: string; category: string }>(
         `SELECT id, name, code, category FROM products WHERE tenant_id = ? AND deleted = 0 AND (name LIKE ? ESCAPE '\\' OR code LIKE ? ESCAPE '\\') ORDER BY name LIMIT ?`,
         [user.tenantId, search, search, req.query.take ?? 50]);
-      return ok(rows.map((r) => ({ id: r.id, name: r.name, code: r.code, sub: r.category, divisionId: null })));
+      // A product's division is its category, numbered by the company's categories in name order.
+      const categories = ctx.db.query<{ category: string }>('SELECT DISTINCT category FROM products WHERE tenant_id = ? ORDER BY category', [user.tenantId]).map((c) => c.category);
+      return ok(rows.map((r) => ({ id: r.id, name: r.name, code: r.code, sub: r.category, divisionId: categories.indexOf(r.category) + 1 })));
     });
 
-    app.post('/api/v1/cbr/requisitions', { schema: { body: SaveBody } }, async (req) => {
-      const user = currentUser(req);
+    app.post('/api/v1/cbr/requisitions', { schema: { body: SaveBody } }, async (req, reply) => replayable(ctx, req, reply, (user) => {
       const b = req.body;
       const rights = permissionsOf(ctx.db, user.id);
       const mine = userAreaIds(ctx.db, user.id);
@@ -297,92 +350,166 @@ export const budgetRoutes: RouteArea = {
         throw new ApiError(403, 'A doctor or retailer is not in your areas.');
       }
       if (b.product_ids.some((id) => !ctx.db.get('SELECT id FROM products WHERE id = ? AND tenant_id = ?', [id, user.tenantId]))) throw new ApiError(400, 'No such product.');
-      if (b.roi_complete_date <= b.budget_start_date) throw new ApiError(400, 'The outcome date must come after the start.', [{ propertyName: 'roi_complete_date', message: 'Must come after the start.' }]);
+      const budgetOnly = b.budget_type !== null && b.budget_type !== undefined && BUDGET_ONLY_TYPES.some((t) => t.toLowerCase() === b.budget_type!.toLowerCase());
+      const problem = draftProblem(b, budgetOnly);
+      if (problem !== null) throw new ApiError(400, problem);
       const content = {
-        doctors: b.clients.map((c) => ({ clientId: c.client_id, amount: c.budget_amount ?? 0, roi: c.expected_roi ?? 0, probability: c.probability_pct ?? null })),
+        doctors: b.clients.map((c) => ({ clientId: c.client_id, amount: c.budget_amount ?? 0, roi: c.expected_roi ?? 0, probability: budgetOnly ? null : (c.probability_pct ?? null) })),
         retailers: b.retailer_ids, products: b.product_ids, excluded: b.excluded ?? [],
       };
-      const id = ctx.db.transaction(() => {
-        if (b.cbr_id === 0) {
-          if (!rights.canRaise || ctx.db.get('SELECT 1 FROM cbr_blockers WHERE user_id = ?', [user.id])) throw new ApiError(403, 'You may not raise an activity request now.');
-          if (openOf(ctx.db, user.id)) throw new ApiError(409, 'You already have an open activity request.');
-          return insertRequisition(ctx.db, {
-            tenantId: user.tenantId, raisedBy: user.id, status: 'Draft', budgetType: b.budget_type ?? null, start: b.budget_start_date, end: b.roi_complete_date,
-            remarks: b.remarks?.trim() || null, ucpmpPurpose: b.ucpmp_purpose ?? null, ucpmpNote: b.ucpmp_note ?? null, now: ctx.nowSeconds(), ...content,
-          });
-        }
+      let id: number;
+      if (b.cbr_id === 0) {
+        if (!rights.canRaise || ctx.db.get('SELECT 1 FROM cbr_blockers WHERE user_id = ?', [user.id])) throw new ApiError(403, 'You may not raise an activity request now.');
+        if (openOf(ctx.db, user.id)) throw new ApiError(409, 'You already have an open activity request.');
+        id = insertRequisition(ctx.db, {
+          tenantId: user.tenantId, raisedBy: user.id, status: 'Draft', budgetType: b.budget_type ?? null, start: b.budget_start_date, end: b.roi_complete_date,
+          remarks: b.remarks?.trim() || null, ucpmpPurpose: b.ucpmp_purpose ?? null, ucpmpNote: b.ucpmp_note?.trim() || null, now: ctx.nowSeconds(), ...content,
+        });
+        if (b.division_id !== null && b.division_id !== undefined) ctx.db.run('UPDATE cbr_requisitions SET division_id = ? WHERE id = ?', [b.division_id, id]);
+      } else {
         const r = ctx.db.get<ReqRow>('SELECT * FROM cbr_requisitions WHERE id = ? AND tenant_id = ?', [b.cbr_id, user.tenantId]);
         if (!r) throw new ApiError(404, 'No such activity request.');
         if (r.raised_by !== user.id) throw new ApiError(403, 'Only its raiser can change this activity request.');
         if (r.status !== 'Draft') throw new ApiError(409, 'This activity request can no longer be changed.');
-        if (b.row_version !== undefined && b.row_version !== null && b.row_version !== String(r.row_version)) throw new ApiError(409, 'Someone changed this activity request meanwhile. Open it again.');
+        if (b.row_version !== undefined && b.row_version !== null && b.row_version !== String(r.row_version)) {
+          throw new ApiError(409, `This ${ACTIVITY_WORD} was changed elsewhere. Reload it to see the latest version.`);
+        }
         ctx.db.run(
           'UPDATE cbr_requisitions SET budget_type = ?, start_date = ?, end_date = ?, remarks = ?, ucpmp_purpose = ?, ucpmp_note = ?, division_id = ?, row_version = row_version + 1 WHERE id = ?',
-          [b.budget_type ?? null, b.budget_start_date, b.roi_complete_date, b.remarks?.trim() || null, b.ucpmp_purpose ?? null, b.ucpmp_note ?? null, b.division_id ?? 0, r.id]);
+          [b.budget_type ?? null, b.budget_start_date, b.roi_complete_date, b.remarks?.trim() || null, b.ucpmp_purpose ?? null, b.ucpmp_note?.trim() || null, b.division_id ?? r.division_id, r.id]);
         writeContent(ctx.db, r.id, content);
-        return r.id;
-      });
+        id = r.id;
+      }
       return ok(reread(ctx, user, id), { message: 'Saved.' });
-    });
+    }));
 
-    app.post('/api/v1/cbr/requisitions/:id/submit', { schema: { params: IdParams('id') } }, async (req) => {
-      const user = currentUser(req);
+    app.post('/api/v1/cbr/requisitions/:id/submit', { schema: { params: IdParams('id') } }, async (req, reply) => replayable(ctx, req, reply, (user) => {
       const r = requireVisible(ctx, user, req.params.id);
       if (r.raised_by !== user.id) throw new ApiError(403, 'Only its raiser can send this activity request.');
       if (r.status !== 'Draft') throw new ApiError(409, 'This activity request has already been sent.');
+      const d = reread(ctx, user, r.id) as { lines: { included: boolean; conflictsWithCbr: string | null }[]; clients: { budgetAmount: number }[] };
+      const held = d.lines.filter((l) => l.included && l.conflictsWithCbr !== null).length;
+      if (held > 0) throw new ApiError(409, `${held} line(s) are held by another activity request's live mapping. Leave them out first.`);
+      const rule = ucpmpRuleOf(r.budget_type, d.clients.map((c) => c.budgetAmount));
+      if (rule !== null && Object.hasOwn(UCPMP_MODES, rule)) {
+        if (UCPMP_MODES[rule as keyof typeof UCPMP_MODES] === 'Block') throw new ApiError(409, 'A UCPMP rule set to Block applies: this cannot be submitted.');
+        if (!r.ucpmp_purpose || !PURPOSES.includes(r.ucpmp_purpose) || (r.ucpmp_purpose === 'other' && !r.ucpmp_note?.trim())) {
+          throw new ApiError(400, 'Say what this is for: a UCPMP rule applies to it.', [{ propertyName: 'ucpmp_purpose', message: 'Required.' }]);
+        }
+      }
       const manager = managersOf(ctx.db, user.id)[0] ?? null;
-      ctx.db.transaction(() => {
-        if (manager !== null) move(ctx, r.id, 'PendingL2', manager);
-        else move(ctx, r.id, 'PendingAdmin', adminOf(ctx.db, user.tenantId));
-        ctx.db.run('UPDATE cbr_requisitions SET submitted_at = ? WHERE id = ?', [ctx.nowSeconds(), r.id]);
-        addStep(ctx, r.id, 'Submitted', user);
-      });
+      if (manager !== null) move(ctx, r.id, 'PendingL2', manager);
+      else move(ctx, r.id, 'PendingAdmin', adminOf(ctx.db, user.tenantId));
+      ctx.db.run('UPDATE cbr_requisitions SET submitted_at = ? WHERE id = ?', [ctx.nowSeconds(), r.id]);
+      addStep(ctx, r.id, 'Submitted', user);
       return ok(reread(ctx, user, r.id), { message: 'Sent for approval.' });
-    });
+    }));
 
-    app.post('/api/v1/cbr/requisitions/:id/cancel', { schema: { params: IdParams('id'), body: ReasonBody } }, async (req) => {
-      const user = currentUser(req);
+    app.post('/api/v1/cbr/requisitions/:id/cancel', { schema: { params: IdParams('id'), body: ReasonBody } }, async (req, reply) => replayable(ctx, req, reply, (user) => {
       const r = requireVisible(ctx, user, req.params.id);
       if (r.raised_by !== user.id) throw new ApiError(403, 'Only its raiser can cancel this activity request.');
+      const reason = req.body?.reason?.trim() || null;
+      if (PENDING.has(r.status) && reason === null) throw new ApiError(400, 'Say why you withdraw it.', [{ propertyName: 'reason', message: 'Required.' }]);
       if (r.status !== 'Draft' && !PENDING.has(r.status)) throw new ApiError(409, 'This activity request can no longer be cancelled.');
-      ctx.db.transaction(() => {
-        move(ctx, r.id, 'Cancelled', null);
-        addStep(ctx, r.id, 'Cancelled', user, { reason: req.body?.reason?.trim() || null });
-      });
+      move(ctx, r.id, 'Cancelled', null);
+      addStep(ctx, r.id, 'Cancelled', user, { reason });
       return ok(reread(ctx, user, r.id), { message: 'Cancelled.' });
-    });
+    }));
 
-    app.post('/api/v1/cbr/requisitions/:id/action', { schema: { params: IdParams('id'), body: ActBody } }, async (req) => {
-      const user = currentUser(req);
+    app.post('/api/v1/cbr/requisitions/:id/action', { schema: { params: IdParams('id'), body: ActBody } }, async (req, reply) => replayable(ctx, req, reply, (user) => {
       const r = requireVisible(ctx, user, req.params.id);
       if (!PENDING.has(r.status) || r.pending_with !== user.id) throw new ApiError(403, 'This activity request is not waiting for you.');
       const comments = req.body.comments?.trim() || null;
+      if (comments === null) throw new ApiError(400, 'Add a comment.', [{ propertyName: 'comments', message: 'Required.' }]);
       const stage = r.status === 'PendingL2' ? 'Manager' : r.status === 'PendingAdmin' ? 'Admin' : 'Finance';
       const level = stage === 'Manager' ? user.roleLevel : null;
-      ctx.db.transaction(() => {
-        if (req.body.action === 'Return') {
-          if (!comments) throw new ApiError(400, 'Say why it goes back.', [{ propertyName: 'comments', message: 'Required.' }]);
-          move(ctx, r.id, 'Draft', null);
-          addStep(ctx, r.id, 'Sent back', user, { stage, level, reason: comments });
-        } else if (req.body.action === 'Reject') {
-          if (!comments) throw new ApiError(400, 'Say why it is rejected.', [{ propertyName: 'comments', message: 'Required.' }]);
-          move(ctx, r.id, 'Rejected', null);
-          addStep(ctx, r.id, 'Rejected', user, { stage, level, reason: comments });
-        } else {
-          if (r.status === 'PendingL2') move(ctx, r.id, 'PendingAdmin', adminOf(ctx.db, r.tenant_id));
-          else if (r.status === 'PendingAdmin' && r.needs_finance === 1) move(ctx, r.id, 'PendingFinance', financeOf(ctx.db, r.tenant_id));
-          else move(ctx, r.id, 'Approved', null);
-          addStep(ctx, r.id, 'Approved', user, { stage, level, reason: comments });
-        }
-      });
-      return ok(reread(ctx, user, r.id), { message: req.body.action === 'Approve' ? 'Approved.' : req.body.action === 'Return' ? 'Sent back.' : 'Rejected.' });
-    });
+      if (req.body.action === 'Return') {
+        move(ctx, r.id, 'Draft', null);
+        addStep(ctx, r.id, 'Sent back', user, { stage, level, reason: comments });
+        return ok(reread(ctx, user, r.id), { message: 'Sent back.' });
+      }
+      if (req.body.action === 'Reject') {
+        move(ctx, r.id, 'Rejected', null);
+        addStep(ctx, r.id, 'Rejected', user, { stage, level, reason: comments });
+        return ok(reread(ctx, user, r.id), { message: 'Rejected.' });
+      }
+      const limit = ctx.db.value('SELECT amount FROM cbr_role_limits WHERE tenant_id = ? AND role_code = ?', [user.tenantId, user.roleCode]) as number | undefined;
+      const total = Number(ctx.db.value('SELECT COALESCE(SUM(budget_amount), 0) FROM cbr_clients WHERE cbr_id = ?', [r.id]) ?? 0);
+      const override = req.body.override_reason?.trim() || null;
+      if (limit !== undefined && total > limit && override === null) {
+        throw new ApiError(409, `This is above your approval limit of Rs ${limit.toLocaleString('en-IN')}. Give an override reason to pass it on.`);
+      }
+      if (r.status === 'PendingL2') move(ctx, r.id, 'PendingAdmin', adminOf(ctx.db, r.tenant_id));
+      else if (r.status === 'PendingAdmin' && r.needs_finance === 1) move(ctx, r.id, 'PendingFinance', financeOf(ctx.db, r.tenant_id));
+      else {
+        move(ctx, r.id, 'Approved', null);
+        if (r.needs_finance === 1) ctx.db.run("UPDATE cbr_clients SET money_state = 'Deposited', money_held = COALESCE(budget_amount, 0) WHERE cbr_id = ?", [r.id]);
+      }
+      addStep(ctx, r.id, 'Approved', user, { stage, level, reason: override !== null ? `${comments} (override: ${override})` : comments });
+      return ok(reread(ctx, user, r.id), { message: 'Approved.' });
+    }));
+
+    app.post('/api/v1/cbr/requisitions/:id/modify', { schema: { params: IdParams('id'), body: ModifyBody } }, async (req, reply) => replayable(ctx, req, reply, (user) => {
+      const r = requireVisible(ctx, user, req.params.id);
+      if (!PENDING.has(r.status) || r.pending_with !== user.id) throw new ApiError(403, 'This activity request is not waiting for you.');
+      const reason = req.body.reason.trim();
+      if (reason === '') throw new ApiError(400, 'Say why you change it.', [{ propertyName: 'reason', message: 'Required.' }]);
+      const doctors = ctx.db.query<{ id: number; budget_amount: number | null }>('SELECT id, budget_amount FROM cbr_clients WHERE cbr_id = ? ORDER BY id', [r.id]);
+      const given = new Map(req.body.clients.map((c) => [c.cbr_client_id, c]));
+      if (given.size !== doctors.length || doctors.some((d) => !given.has(d.id))) throw new ApiError(400, 'Send every doctor of this activity request.');
+      const before = doctors.reduce((s, d) => s + (d.budget_amount ?? 0), 0);
+      for (const d of doctors) {
+        const c = given.get(d.id)!;
+        ctx.db.run('UPDATE cbr_clients SET budget_amount = ?, expected_roi = ? WHERE id = ?', [c.budget_amount, c.expected_roi, d.id]);
+      }
+      const ids = req.body.included_line_ids;
+      if (ids !== null && ids !== undefined) {
+        const lineIds = new Set(ctx.db.query<{ id: number }>('SELECT id FROM cbr_lines WHERE cbr_id = ?', [r.id]).map((x) => x.id));
+        if (ids.some((x) => !lineIds.has(x))) throw new ApiError(400, 'A line is not one of this activity request.');
+        const keep = new Set(ids);
+        for (const lid of lineIds) ctx.db.run('UPDATE cbr_lines SET included = ? WHERE id = ?', [keep.has(lid) ? 1 : 0, lid]);
+      }
+      const after = req.body.clients.reduce((s, c) => s + c.budget_amount, 0);
+      ctx.db.run('UPDATE cbr_requisitions SET row_version = row_version + 1 WHERE id = ?', [r.id]);
+      ctx.db.run('INSERT INTO cbr_trail (cbr_id, action_label, actor_id, stage, reason, acted_at, amount_before, amount_after) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+        [r.id, 'Changed', user.id, r.status === 'PendingL2' ? 'Manager' : r.status === 'PendingAdmin' ? 'Admin' : 'Finance', reason, ctx.nowSeconds(), before, after]);
+      return ok(reread(ctx, user, r.id), { message: 'Changed.' });
+    }));
+
+    app.post('/api/v1/cbr/requisitions/:id/money/:cbrClientId', { schema: { params: IdParams('id', 'cbrClientId'), body: MoneyBody } }, async (req, reply) => replayable(ctx, req, reply, (user) => {
+      const r = requireVisible(ctx, user, req.params.id);
+      if (!user.isTenantAdmin && !isFinance(ctx.db, user)) throw new ApiError(403, 'Only finance records money moves.');
+      const doc = ctx.db.get<{ id: number; money_state: string | null; money_held: number }>('SELECT id, money_state, money_held FROM cbr_clients WHERE id = ? AND cbr_id = ?', [req.params.cbrClientId, r.id]);
+      if (!doc) throw new ApiError(404, 'No such doctor on this activity request.');
+      const b = req.body;
+      if (r.status !== 'Approved' || !openActions(doc.money_state, doc.money_held).includes(b.action)) throw new ApiError(409, 'This money action is not open now.');
+      const remarks = b.remarks.trim();
+      if (remarks === '') throw new ApiError(400, 'Add remarks.', [{ propertyName: 'remarks', message: 'Required.' }]);
+      const today = new Date(ctx.now() + offsetMinutesOf(ctx, user.tenantId) * 60_000).toISOString().slice(0, 10);
+      if ((b.action === 'Delivered' || b.action === 'RecordReturn') && (b.on_date === null || b.on_date === undefined || b.on_date > today)) {
+        throw new ApiError(400, 'Give a date that is not after today.', [{ propertyName: 'on_date', message: 'Not after today.' }]);
+      }
+      let held = doc.money_held;
+      let state: string = b.action;
+      if (b.action === 'RecordReturn') {
+        const amount = b.amount ?? 0;
+        if (!(amount > 0) || amount > held) throw new ApiError(400, `The amount must be above 0 and at most ${held}.`, [{ propertyName: 'amount', message: 'Out of range.' }]);
+        if (!b.utr?.trim()) throw new ApiError(400, 'Give the UTR of the payment.', [{ propertyName: 'utr', message: 'Required.' }]);
+        held = Math.round((held - amount) * 100) / 100;
+        state = held > 0 ? 'ReturnRecorded' : 'Returned';
+      }
+      ctx.db.run('UPDATE cbr_clients SET money_state = ?, money_held = ? WHERE id = ?', [state, held, doc.id]);
+      ctx.db.run('INSERT INTO cbr_money_moves (cbr_client_id, action, amount, on_date, utr, payment_mode, remarks, actor_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+        [doc.id, b.action, b.action === 'RecordReturn' ? (b.amount ?? null) : null, b.on_date ?? null, b.utr?.trim() || null, b.payment_mode ?? null, remarks, user.id, ctx.nowSeconds()]);
+      return ok(timelineJson(ctx, r, user), { message: 'Recorded.' });
+    }));
   },
 };
 
 const MakeBody = Body({
   userId: Id(), status: OneOf(['Draft', 'PendingL2', 'PendingAdmin', 'PendingFinance', 'Approved', 'Rejected', 'Cancelled']),
   count: Type.Optional(Type.Integer({ minimum: 1, maximum: 200 })), waitingWith: Type.Optional(Id()),
+  amount: Type.Optional(Type.Number({ minimum: 0, maximum: 10_000_000 })), needsFinance: Type.Optional(Type.Boolean()),
 });
 const BlockerBody = Body({ userId: Id(), text: Nullable(Type.String({ maxLength: 500 })) });
 const FlagsBody = Body({
@@ -396,7 +523,7 @@ export const budgetTestControls: RouteArea = {
   register(server, ctx) {
     const app = server.withTypeProvider<TypeBoxTypeProvider>();
 
-    // {userId, status, count?, waitingWith?}: requisitions raised by the user, waiting with `waitingWith` when pending.
+    // {userId, status, count?, waitingWith?, amount?, needsFinance?}: requisitions raised by the user, waiting with `waitingWith` when pending.
     app.post('/__test/budgets/make', { schema: { body: MakeBody } }, async (req) => {
       const b = req.body;
       const user = ctx.db.get<{ tenant_id: number; manager_id: number | null }>('SELECT tenant_id, manager_id FROM users WHERE id = ?', [b.userId]);
@@ -408,10 +535,10 @@ export const budgetTestControls: RouteArea = {
       const pending = PENDING.has(b.status);
       const waiting = b.waitingWith ?? (pending ? user.manager_id : null);
       const ids = ctx.db.transaction(() => Array.from({ length: b.count ?? 1 }, (_v, i) => insertRequisition(ctx.db, {
-        tenantId: user.tenant_id, raisedBy: b.userId, status: b.status, pendingWith: pending ? waiting : null, budgetType: 'Gift',
+        tenantId: user.tenant_id, raisedBy: b.userId, status: b.status, pendingWith: pending ? waiting : null, budgetType: 'Gift', needsFinance: b.needsFinance ?? false,
         start: day(-3), end: day(80), remarks: `Clinic kits, batch ${i + 1}.`, warnings: ['One doctor already has an activity this quarter.'],
         doctors: [
-          { clientId: doctors[0]!, amount: 1500, roi: 6000, probability: 70, topUps: [{ amount: 300, roi: 900, from: day(-40), reason: 'More kits', by: 'Arjun Mehta' }] },
+          { clientId: doctors[0]!, amount: b.amount ?? 1500, roi: 6000, probability: 70, topUps: [{ amount: 300, roi: 900, from: day(-40), reason: 'More kits', by: 'Arjun Mehta' }] },
           { clientId: doctors[1]!, amount: 900, roi: 2000, probability: 65 },
         ],
         retailers: [retailers[0]!], products: [products[0]!, products[1]!],
@@ -419,6 +546,13 @@ export const budgetTestControls: RouteArea = {
         now,
       })));
       return ok({ id: ids[0], ids, codes: ids.map(codeOf) });
+    });
+
+    // {cbrId}: someone else changed the requisition, its row version moves on.
+    app.post('/__test/budgets/bump', { schema: { body: Body({ cbrId: Id() }) } }, async (req) => {
+      const r = ctx.db.run('UPDATE cbr_requisitions SET row_version = row_version + 1 WHERE id = ?', [req.body.cbrId]);
+      if (r.changes === 0) throw new ApiError(404, 'No such requisition.');
+      return ok({ id: req.body.cbrId });
     });
 
     // {userId, text}: the reason the user may not raise; null lifts it.

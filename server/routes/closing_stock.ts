@@ -11,6 +11,7 @@ import { replayable } from '../idempotency.ts';
 import { copyUser } from '../seed/account.ts';
 import { companyYearMonth, seedClosingStockScenarios } from '../seed/closing_stock.ts';
 import { Rng } from '../seed/random.ts';
+import { samplePdf } from '../seed/visual_files.ts';
 import { Body, CalendarDate, Id, IdParams, Maybe, OneOf } from '../validation.ts';
 
 /** A statement file: 20 MiB at most. */
@@ -63,6 +64,10 @@ const WindowBody = Body({
   daysLeft: Type.Optional(Type.Integer({ minimum: 0 })),
 });
 const ReadingBody = Body({ email: Type.String(), reading: Type.Object({}) });
+const WaitingBody = Body({
+  email: Type.String(),
+  entries: Type.Array(Type.Object({ stockistId: Id(), statementName: Type.String({ maxLength: 200 }), statementBase64: Type.Optional(Type.String()), overOn: Type.Optional(Id()) }), { maxItems: 5 }),
+});
 
 type YM = { year: number; month: number };
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -467,8 +472,7 @@ export const closingStockRoutes: RouteArea = {
       return ok(true);
     });
 
-    app.post(`${base}/stockists/:id/ask-unlock`, { schema: { params: IdParams('id'), body: UnlockBody } }, async (req) => {
-      const user = currentUser(req);
+    app.post(`${base}/stockists/:id/ask-unlock`, { schema: { params: IdParams('id'), body: UnlockBody } }, async (req, reply) => replayable(ctx, req, reply, (user) => {
       readableOwner(ctx, user, req.params.id, undefined);
       const { year, month, note } = req.body;
       const e = entryRow(ctx.db, req.params.id, { year, month });
@@ -477,7 +481,7 @@ export const closingStockRoutes: RouteArea = {
         user.id, req.params.id, year, month, note ?? null, ctx.nowSeconds(),
       ]);
       return ok(true, { message: 'Unlock requested.' });
-    });
+    }));
 
     app.get(`${base}/queue`, { schema: { querystring: Type.Object({ show: Type.Optional(OneOf(['Pending', 'SentBack', 'Approved'] as const)) }) } }, async (req) => {
       const user = currentUser(req);
@@ -494,8 +498,7 @@ export const closingStockRoutes: RouteArea = {
       });
     });
 
-    app.post(`${base}/entries/:id/decide`, { schema: { params: IdParams('id'), body: DecideBody } }, async (req) => {
-      const user = currentUser(req);
+    app.post(`${base}/entries/:id/decide`, { schema: { params: IdParams('id'), body: DecideBody } }, async (req, reply) => replayable(ctx, req, reply, (user) => {
       const e = visibleEntry(ctx, user, req.params.id);
       const set = settingsOf(ctx.db, user.tenantId);
       if (!mayDecide(ctx.db, user, e, set.approver)) throw new ApiError(403, 'You cannot decide this entry.');
@@ -514,10 +517,9 @@ export const closingStockRoutes: RouteArea = {
         e.id, at, firstOfTwo ? 'ManagerApproved' : approve ? 'Approved' : 'SentBack', user.fullName, approve ? null : reason ?? null,
       ]);
       return ok(true);
-    });
+    }));
 
-    app.post(`${base}/approve-clean`, { schema: { body: Body({ ids: Type.Array(Id(), { maxItems: 500 }) }) } }, async (req) => {
-      const user = currentUser(req);
+    app.post(`${base}/approve-clean`, { schema: { body: Body({ ids: Type.Array(Id(), { maxItems: 500 }) }) } }, async (req, reply) => replayable(ctx, req, reply, (user) => {
       const set = settingsOf(ctx.db, user.tenantId);
       let approved = 0;
       for (const id of new Set(req.body.ids)) {
@@ -531,7 +533,7 @@ export const closingStockRoutes: RouteArea = {
         approved++;
       }
       return ok({ approved });
-    });
+    }));
 
     app.get(`${base}/entries/:id/statement`, { schema: { params: IdParams('id') } }, async (req, reply) => {
       const user = currentUser(req);
@@ -623,6 +625,36 @@ export const closingStockTestControls: RouteArea = {
         const products = db.query<{ product_id: number }>('SELECT product_id FROM cs_products WHERE stockist_id = ? ORDER BY product_id', [stockists[0]!]).map((r) => r.product_id);
         return ok({ id, email, stockists, products });
       });
+    });
+    // This month's entries of a user's stockists submitted for approval, each with its statement; every
+    // closing within the stock available (the average's worth), except the product `overOn`.
+    app.post('/__test/closing-stock/waiting', { schema: { body: WaitingBody } }, async (req) => {
+      const db = ctx.db;
+      const user = db.get<{ id: number; tenant_id: number }>('SELECT id, tenant_id FROM users WHERE email = ?', [req.body.email]);
+      if (!user) throw new ApiError(404, 'No such user.');
+      const ym = companyYearMonth(ctx.now());
+      const at = new Date(ctx.now()).toISOString();
+      const ids = db.transaction(() => req.body.entries.map((w) => {
+        const bytes = w.statementBase64 !== undefined ? Buffer.from(w.statementBase64, 'base64') : samplePdf('Stock statement', 2);
+        const type = statementType(bytes);
+        if (!type) throw new ApiError(400, 'The statement must be a PDF, JPEG, PNG or WebP file.');
+        db.run('DELETE FROM cs_entries WHERE stockist_id = ? AND year = ? AND month = ?', [w.stockistId, ym.year, ym.month]);
+        const id = db.run(
+          `INSERT INTO cs_entries (tenant_id, owner_id, stockist_id, year, month, status, as_on, statement, statement_type, statement_name, submitted_at, updated_at)
+           VALUES (?, ?, ?, ?, ?, 'Submitted', ?, ?, ?, ?, ?, ?)`,
+          [user.tenant_id, user.id, w.stockistId, ym.year, ym.month, ymd(ym.year, ym.month, 1), new Uint8Array(bytes), type, w.statementName, at, ctx.nowSeconds()],
+        ).lastInsertRowid;
+        const avg = new Map(db.query<{ product_id: number; average_secondary: number | null }>('SELECT product_id, average_secondary FROM cs_products WHERE stockist_id = ?', [w.stockistId])
+          .map((r) => [r.product_id, r.average_secondary ?? 1]));
+        for (const l of buildEntry(ctx, user.id, user.tenant_id, w.stockistId, ym).lines) {
+          const available = l.available ?? 0;
+          const closing = l.productId === w.overOn ? available + 5 : Math.max(0, Math.min(available, Math.round(avg.get(l.productId) ?? 1)));
+          db.run('INSERT INTO cs_lines (entry_id, product_id, closing, remark) VALUES (?, ?, ?, ?)', [id, l.productId, closing, closing === 0 ? 'Sold out' : null]);
+        }
+        db.run("INSERT INTO cs_events (entry_id, at, action, who) VALUES (?, ?, 'Submitted', (SELECT full_name FROM users WHERE id = ?))", [id, at, user.id]);
+        return id;
+      }));
+      return ok({ ids });
     });
     app.post('/__test/closing-stock/next-reading', { schema: { body: ReadingBody } }, async (req) => {
       ctx.db.run('INSERT OR REPLACE INTO cs_next_readings (user_id, reading_json) VALUES (?, ?)', [userOf(req.body.email), JSON.stringify(req.body.reading)]);

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
 import { defaultSettings } from '../settings.ts';
+import { accessTokenOf } from '../test_sign_in.ts';
 
 const settings = defaultSettings({ freshSeed: true });
 
@@ -28,8 +29,7 @@ describe('one call report and its verbs', () => {
   beforeAll(async () => {
     app = await buildApp({ settings, testControls: true, staticRoot: '/nonexistent', now: () => Date.UTC(2026, 5, 10, 6, 0, 0) });
     const copy = async (email: string) => ((await app.inject({ method: 'POST', url: '/__test/copy-user', payload: { email } })).json() as { data: { id: number; email: string } }).data;
-    const login = async (email: string, password: string) =>
-      ((await app.inject({ method: 'POST', url: '/api/auth/login', payload: { email, password, appCode: 'MVNAPP' } })).json() as { accessToken: string }).accessToken;
+    const login = (email: string, password: string) => accessTokenOf(app, email, password);
     const owner = await copy(settings.demoEmailExec);
     const other = await copy(settings.demoEmailExec);
     const manager = await copy(settings.demoEmailManager);

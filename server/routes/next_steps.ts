@@ -220,6 +220,18 @@ export const nextStepTestControls: RouteArea = {
       ctx.db.run('INSERT INTO call_objective_clients (objective_id, client_id) VALUES (?, ?)', [objective, b.clientId]);
       return ok({ today, query, samples, event, objective });
     });
+    /** An objective of this month for the user with the given customers, none of them called yet. */
+    app.post('/__test/next-steps/objective', { schema: { body: Body({ userId: Id(), title: Type.String({ minLength: 1, maxLength: 100 }), clientIds: Type.Array(Id(), { minItems: 1, maxItems: 50 }) }) } }, async (req) => {
+      const b = req.body;
+      const u = ctx.db.get<{ tenant_id: number; manager_id: number | null }>('SELECT tenant_id, manager_id FROM users WHERE id = ?', [b.userId]);
+      if (!u) throw new ApiError(404, 'No such user.');
+      const today = companyToday(ctx.db, u.tenant_id, ctx.now());
+      const id = Number(ctx.db.run(
+        `INSERT INTO call_objectives (tenant_id, user_id, month, kind, title, customers_label, set_by_user_id) VALUES (?, ?, ?, 'CALL', ?, '', ?)`,
+        [u.tenant_id, b.userId, today.slice(0, 7), b.title, u.manager_id ?? b.userId]).lastInsertRowid);
+      for (const c of new Set(b.clientIds)) ctx.db.run('INSERT INTO call_objective_clients (objective_id, client_id) VALUES (?, ?)', [id, c]);
+      return ok({ id });
+    });
     /** What the server holds of the user's steps on a client: the steps, the acts on them and the objective marks. */
     app.get('/__test/next-steps/client', { schema: { querystring: Type.Object({ userId: Type.Integer(), clientId: Type.Integer() }) } }, async (req) => {
       const { userId, clientId } = req.query;

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
 import { defaultSettings } from '../settings.ts';
+import { accessTokenOf } from '../test_sign_in.ts';
 
 const settings = defaultSettings({ freshSeed: true });
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(32)]);
@@ -35,8 +36,7 @@ describe('sample receipt routes', () => {
 
   beforeAll(async () => {
     app = await buildApp({ settings, testControls: true, staticRoot: '/nonexistent', now: () => Date.UTC(2026, 5, 10, 6, 0, 0) });
-    const login = async (email: string, password: string) =>
-      ((await app.inject({ method: 'POST', url: '/api/auth/login', payload: { email, password, appCode: 'MVNAPP' } })).json() as { accessToken: string }).accessToken;
+    const login = (email: string, password: string) => accessTokenOf(app, email, password);
     exec = await login(settings.demoEmailExec2, settings.demoPasswordExec);
     exec2 = await login(settings.demoEmailExec, settings.demoPasswordExec);
     manager = await login(settings.demoEmailManager, settings.demoPasswordManager);

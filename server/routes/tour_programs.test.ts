@@ -4,6 +4,7 @@ import { buildApp } from '../app.ts';
 import { companyMonth } from '../seed/tp.ts';
 import { defaultSettings } from '../settings.ts';
 import { deadlineShut } from './tour_programs.ts';
+import { accessTokenOf } from '../test_sign_in.ts';
 
 const settings = defaultSettings({ freshSeed: true });
 let app: FastifyInstance;
@@ -13,10 +14,7 @@ const next = companyMonth(Date.now(), 330, 1);
 const [nextYear, nextMonth] = next.month.split('-').map(Number) as [number, number];
 const current = companyMonth(Date.now());
 
-async function signIn(email: string, password: string): Promise<string> {
-  const res = await app.inject({ method: 'POST', url: '/api/auth/login', payload: { email, password, appCode: 'MVNAPP' } });
-  return (res.json() as { accessToken: string }).accessToken;
-}
+const signIn = (email: string, password: string): Promise<string> => accessTokenOf(app, email, password);
 
 function call(who: string, method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, payload?: unknown) {
   return app.inject({ method, url, payload: payload as object, headers: { authorization: `Bearer ${tokens[who]}` } });

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
 import { companyMonth, seedAidsFor } from '../seed/tp.ts';
 import { defaultSettings } from '../settings.ts';
+import { accessTokenOf } from '../test_sign_in.ts';
 
 const settings = defaultSettings({ freshSeed: true });
 let app: FastifyInstance;
@@ -11,10 +12,7 @@ const next = companyMonth(Date.now(), 330, 1);
 const [year, month] = next.month.split('-').map(Number) as [number, number];
 const q = `tp_month=${month}&tp_year=${year}`;
 
-async function signIn(email: string, password: string): Promise<string> {
-  const res = await app.inject({ method: 'POST', url: '/api/auth/login', payload: { email, password, appCode: 'MVNAPP' } });
-  return (res.json() as { accessToken: string }).accessToken;
-}
+const signIn = (email: string, password: string): Promise<string> => accessTokenOf(app, email, password);
 
 function call(who: string, method: 'GET' | 'POST', url: string, payload?: unknown) {
   return app.inject({ method, url, payload: payload as object, headers: { authorization: `Bearer ${tokens[who]}` } });

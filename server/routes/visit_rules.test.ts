@@ -2,16 +2,14 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
 import { defaultSettings } from '../settings.ts';
+import { accessTokenOf } from '../test_sign_in.ts';
 
 const settings = defaultSettings({ freshSeed: true });
 let app: FastifyInstance;
 const tokens: Record<string, string> = {};
 const EXEC = 3;
 
-async function signIn(email: string, password: string): Promise<string> {
-  const res = await app.inject({ method: 'POST', url: '/api/auth/login', payload: { email, password, appCode: 'MVNAPP' } });
-  return (res.json() as { accessToken: string }).accessToken;
-}
+const signIn = (email: string, password: string): Promise<string> => accessTokenOf(app, email, password);
 
 function call(who: string, method: 'GET' | 'POST' | 'PUT', url: string, payload?: unknown) {
   return app.inject({ method, url, payload: payload as object, headers: { authorization: `Bearer ${tokens[who]}` } });

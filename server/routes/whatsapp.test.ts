@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
 import { consentScenarios } from '../seed/consent.ts';
 import { defaultSettings } from '../settings.ts';
+import { accessTokenOf } from '../test_sign_in.ts';
 
 const settings = defaultSettings({ freshSeed: true });
 type Scenario = { visitId: number; clientId: number; productIds: number[]; visitDate: string };
@@ -24,8 +25,7 @@ describe('follow-up routes', () => {
 
   beforeAll(async () => {
     app = await buildApp({ settings, testControls: true, staticRoot: '/nonexistent', now: () => Date.UTC(2026, 5, 10, 6, 0, 0) });
-    const login = async (email: string, password: string) =>
-      ((await app.inject({ method: 'POST', url: '/api/auth/login', payload: { email, password, appCode: 'MVNAPP' } })).json() as { accessToken: string }).accessToken;
+    const login = (email: string, password: string) => accessTokenOf(app, email, password);
     exec = await login(settings.demoEmailExec2, settings.demoPasswordExec);
     exec2 = await login(settings.demoEmailExec, settings.demoPasswordExec);
     manager = await login(settings.demoEmailManager, settings.demoPasswordManager);

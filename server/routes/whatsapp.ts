@@ -248,10 +248,10 @@ export const whatsAppTestControls: RouteArea = {
     app.get('/__test/follow-ups/scenarios', async () => {
       const out: Record<string, unknown> = {};
       for (const name of followUpScenarioNames) {
-        const v = ctx.db.get<{ id: number; client_id: number; name: string; kind: string; dcr_date: string }>(
-          `SELECT v.id, v.client_id, c.name, c.kind, d.dcr_date FROM dcr_visits v JOIN clients c ON c.id = v.client_id JOIN dcrs d ON d.id = v.dcr_id
+        const v = ctx.db.get<{ id: number; user_id: number; client_id: number; name: string; kind: string; dcr_date: string }>(
+          `SELECT v.id, v.user_id, v.client_id, c.name, c.kind, d.dcr_date FROM dcr_visits v JOIN clients c ON c.id = v.client_id JOIN dcrs d ON d.id = v.dcr_id
             WHERE v.client_guid = ?`, [visitGuidOf(name)]);
-        if (v) out[name] = { visitId: v.id, clientId: v.client_id, clientName: v.name, clientKind: v.kind, visitDate: v.dcr_date, productIds: detailedProducts(ctx, v.id) };
+        if (v) out[name] = { visitId: v.id, userId: v.user_id, clientId: v.client_id, clientName: v.name, clientKind: v.kind, visitDate: v.dcr_date, productIds: detailedProducts(ctx, v.id) };
       }
       return ok(out);
     });

@@ -34,7 +34,9 @@ CREATE TABLE IF NOT EXISTS cbr_clients (
   probability_pct INTEGER,
   written_off INTEGER NOT NULL DEFAULT 0,
   written_off_by TEXT,
-  written_off_reason TEXT
+  written_off_reason TEXT,
+  money_state TEXT,
+  money_held REAL NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS cbr_clients_of ON cbr_clients(cbr_id);
 CREATE TABLE IF NOT EXISTS cbr_top_ups (
@@ -69,6 +71,24 @@ CREATE TABLE IF NOT EXISTS cbr_trail (
   amount_after REAL
 );
 CREATE INDEX IF NOT EXISTS cbr_trail_of ON cbr_trail(cbr_id, id);
+CREATE TABLE IF NOT EXISTS cbr_role_limits (
+  tenant_id INTEGER NOT NULL,
+  role_code TEXT NOT NULL,
+  amount REAL NOT NULL,
+  PRIMARY KEY (tenant_id, role_code)
+);
+CREATE TABLE IF NOT EXISTS cbr_money_moves (
+  id INTEGER PRIMARY KEY,
+  cbr_client_id INTEGER NOT NULL,
+  action TEXT NOT NULL,
+  amount REAL,
+  on_date TEXT,
+  utr TEXT,
+  payment_mode TEXT,
+  remarks TEXT NOT NULL,
+  actor_id INTEGER NOT NULL,
+  created_at INTEGER NOT NULL
+);
 CREATE TABLE IF NOT EXISTS cbr_blockers (
   user_id INTEGER PRIMARY KEY,
   text TEXT NOT NULL
@@ -121,6 +141,9 @@ export function insertRequisition(db: Db, r: RequisitionSeed): number {
       r.needsFinance ? 1 : 0, r.ucpmpPurpose ?? null, r.ucpmpNote ?? null, submitted, r.now],
   );
   writeContent(db, id, r);
+  if (r.status === 'Approved' && r.needsFinance) {
+    db.run("UPDATE cbr_clients SET money_state = 'Deposited', money_held = COALESCE(budget_amount, 0) WHERE cbr_id = ?", [id]);
+  }
   for (const t of r.trail ?? []) {
     db.run('INSERT INTO cbr_trail (cbr_id, action_label, actor_id, stage, level, reason, acted_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
       [id, t.label, t.actorId, t.stage ?? null, t.level ?? null, t.reason ?? null, t.at]);
@@ -174,6 +197,8 @@ export function seedBudgets(db: Db, nowMs: number): void {
   const day = 86_400;
   db.transaction(() => {
     for (const e of execs) {
+      // An area manager approves up to 10,000; above it only with an override reason.
+      db.run('INSERT OR IGNORE INTO cbr_role_limits (tenant_id, role_code, amount) VALUES (?, ?, ?)', [e.tenant_id, 'ASM', 10_000]);
       const admin = db.value('SELECT id FROM users WHERE tenant_id = ? AND is_tenant_admin = 1 AND deleted = 0 ORDER BY id LIMIT 1', [e.tenant_id]) as number | undefined;
       const manager = e.manager_id ?? admin ?? e.id;
       const { doctors, retailers, products } = budgetChoicesOf(db, e.id);
@@ -214,7 +239,7 @@ export function seedBudgets(db: Db, nowMs: number): void {
       });
       insertRequisition(db, {
         ...base, status: 'PendingL2', pendingWith: manager, budgetType: 'Other', remarks: 'Round-table with the paediatricians.',
-        doctors: [{ clientId: d2, amount: 5000, roi: 20000, probability: 75 }],
+        doctors: [{ clientId: d2, amount: 12000, roi: 48000, probability: 75 }],
         retailers: [r2], products: [p3],
         trail: [{ label: 'Submitted', actorId: e.id, at: now - 2 * day }],
       });

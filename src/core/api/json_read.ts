@@ -183,3 +183,10 @@ export function lenientObjectsAt(o: JsonObject, key: string): JsonObject[] {
   const v = o[key];
   return Array.isArray(v) ? v.filter(isJsonObject) : [];
 }
+
+/** The first item of a list answer: the data itself, or its "items"; anything else is empty. */
+export function firstListItem(data: unknown): JsonObject | null {
+  const list = Array.isArray(data) ? data : isJsonObject(data) && Array.isArray(data['items']) ? data['items'] : [];
+  const first: unknown = list[0];
+  return isJsonObject(first) ? first : null;
+}

@@ -61,11 +61,12 @@ function setup(opts: { restore?: boolean } = {}) {
   const readCache = { resetReadCache: vi.fn(async () => undefined) };
   const applyTheme = vi.fn();
   const fromAccount = vi.fn();
+  const openStore = vi.fn(async () => undefined);
   const make = () => new AuthController({
     api: api as unknown as SessionApi, tokens, security, biometrics: new BiometricService(fakeBio), readCache, outbox, clock,
-    applyTheme, fromAccount, restoreOnStart: opts.restore ?? true,
+    applyTheme, fromAccount, restoreOnStart: opts.restore ?? true, openStore,
   });
-  return { storage, tokens, security, api, fakeBio, outbox, readCache, applyTheme, fromAccount, make };
+  return { storage, tokens, security, api, fakeBio, outbox, readCache, applyTheme, fromAccount, openStore, make };
 }
 
 async function signedIn() {
@@ -78,6 +79,23 @@ async function signedIn() {
 }
 
 afterEach(() => { vi.useRealTimers(); });
+
+describe('the database at sign-in', () => {
+  it('starts opening as the sign-in is sent, before the server answers, and never on the sign-in page', async () => {
+    const s = setup();
+    const auth = s.make();
+    await auth.ready;
+    expect(s.openStore).not.toHaveBeenCalled();
+    let answer: (v: string | null) => void = () => undefined;
+    const login = s.api.login;
+    s.api.login = (e: string, p: string) => new Promise<string | null>((r) => { answer = r; }).then(() => login(e, p));
+    const signingIn = auth.signIn('rep@example.com', 'right');
+    expect(s.openStore).toHaveBeenCalledTimes(1);
+    answer(null);
+    await signingIn;
+    expect(auth.state.kind).toBe('signedIn');
+  });
+});
 
 describe('profile load outcomes', () => {
   it.each([

@@ -46,6 +46,11 @@ export interface AuthControllerDeps {
   fromAccount?: (code: string) => unknown;
   /** Start the restore of the stored session at once (default true); otherwise call `start`. */
   restoreOnStart?: boolean;
+  /**
+   * Opens the phone's database (not waited for). Called as the sign-in is sent, so that the file opens
+   * while the server answers: the first pull and the first writes after the sign-in find it open.
+   */
+  openStore?: () => Promise<unknown>;
 }
 
 const maxMpinAttempts = 10;
@@ -160,6 +165,7 @@ export class AuthController {
   }
 
   async signIn(email: string, password: string): Promise<void> {
+    if (this._d.openStore) ignore(this._d.openStore());
     const refused = await this._d.api.login(email.trim(), password);
     if (refused !== null) {
       this._set(signedOut(refused));

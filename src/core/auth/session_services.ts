@@ -31,6 +31,8 @@ export interface SessionDeps {
   fromAccount?: (code: string) => unknown;
   /** Default true; pass false to call `auth.start()` once the other hooks of the client are set. */
   restoreOnStart?: boolean;
+  /** Opens the phone's database as the sign-in is sent (see `AuthControllerDeps.openStore`). */
+  openStore?: () => Promise<unknown>;
 }
 
 /** The session controller and its stores; it sets the client's two session hooks. */
@@ -39,7 +41,7 @@ export function createSession(d: SessionDeps): { auth: AuthController; security:
   const biometrics = new BiometricService(d.platform.biometrics);
   const auth = new AuthController({
     api: d.api, tokens: d.api.tokens, security, biometrics, readCache: d.readCache, outbox: d.outbox, clock: d.clock,
-    applyTheme: d.applyTheme, fromAccount: d.fromAccount, restoreOnStart: d.restoreOnStart,
+    applyTheme: d.applyTheme, fromAccount: d.fromAccount, restoreOnStart: d.restoreOnStart, openStore: d.openStore,
   });
   return { auth, security, biometrics };
 }

@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { MvFormats } from '../i18n/mv_formats';
-import { CompanyTimeX, fmtDate, fmtDateTime, parseIsoInstant, setCompanyOffsetMinutes, todayIso } from './company_time';
+import { CompanyTimeX, fixedIsoMillis, fmtDate, fmtDateTime, parseIsoInstant, setCompanyOffsetMinutes, todayIso } from './company_time';
 
 /** Runs the formatters in a child process whose zone is `tz`. */
 function inZone(tz: string, input: { dates?: string[]; dateTimes?: string[]; parses?: string[]; nows?: number[] }) {
@@ -82,5 +82,20 @@ describe('todayIso', () => {
     }
     setCompanyOffsetMinutes(-300);
     expect(todayIso(fixed(Date.UTC(2024, 0, 9, 3)))).toBe('2024-01-08');
+  });
+});
+
+describe('fixedIsoMillis', () => {
+  it.each([
+    '2024-05-01T10:00:00Z', '2024-05-01T10:00:00.123Z', '2024-05-01T10:00:00.1Z', '2024-05-01T10:00:00.123456Z',
+    '2024-05-01T10:00:00+05:30', '2024-05-01T23:59:59-08:00', '2024-02-29T00:00:00Z', '1999-12-31t23:59:59z', '2024-05-01T10:00:00,5Z',
+  ])('reads %s as parseIsoInstant does', (text) => {
+    expect(fixedIsoMillis(text)).toBe(parseIsoInstant(text)!.getTime());
+  });
+  it.each([
+    '2024-05-01T10:00:00', '2024-05-01', '2024-05-01 10:00:00Z', '2023-02-29T00:00:00Z', '2024-04-31T00:00:00Z', '2024-13-01T00:00:00Z',
+    '2024-05-01T24:00:00Z', '2024-05-01T10:60:00Z', '2024-05-01T10:00:00.Z', '2024-05-01T10:00:00+0530', '2024-05-01T10:00:00Zx', 'x024-05-01T10:00:00Z', '',
+  ])('leaves %j to the full reader', (text) => {
+    expect(fixedIsoMillis(text)).toBeNull();
   });
 });

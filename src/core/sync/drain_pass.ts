@@ -9,7 +9,7 @@ import type { OutboxItem } from '../db/rows';
 import { pathSegments } from '../platform/file_paths';
 import type { Files } from '../platform/types';
 import type { Clock } from '../util/clock';
-import { decodeObject } from './json_values';
+import { parseJsonObject } from '../api/json_read';
 import { mayBeSentBy, ownedPayload, type RowOwner } from './owner';
 import { inFlightHolds, type InFlightHolds } from './in_flight';
 import type { ReplayRegistry, VisitRef } from './replay_registry';
@@ -158,7 +158,7 @@ export class DrainPass {
   /** The rows of a kind that this session may send, oldest first; a row whose request is in flight waits. */
   async rows(kind: string): Promise<StepRow[]> {
     const all = (await this.db.byKind(kind)).filter((row) => !this.holds.isHeld(row.clientGuid));
-    return all.map((row) => ({ row, payload: decodeObject(row.payload) })).filter((r) => r.payload === null || mayBeSentBy(r.payload, this.owner));
+    return all.map((row) => ({ row, payload: parseJsonObject(row.payload) })).filter((r) => r.payload === null || mayBeSentBy(r.payload, this.owner));
   }
 
   /**

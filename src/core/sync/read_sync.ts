@@ -5,7 +5,7 @@ import { isJsonObject, jsonKind, type JsonObject } from '../api/json_read';
 import type { AuthController } from '../auth/auth_controller';
 import type { AppDb } from '../db/app_db';
 import type { MirrorSlice } from '../db/engine';
-import { parseIsoInstant } from '../data/company_time';
+import { fixedIsoMillis, parseIsoInstant } from '../data/company_time';
 import { readScopeStamp } from '../data/mirror_readers';
 import { PULLED_ENTITIES, type MirrorEntity } from '../data/mirror_records';
 import { announceSyncChange } from './sync_changes';
@@ -17,7 +17,7 @@ export const SYNC_ENTITIES: readonly (readonly [entity: string, listKey: string,
 );
 
 /** Rows per staged slice: each is a short transaction of its own, so other writes wait little behind a pull. */
-export const SLICE_ROWS = 2048;
+export const SLICE_ROWS = 1024;
 
 const ALL_ENTITIES = SYNC_ENTITIES.map(([e]) => e);
 const PULL_PATH = 'api/v1/sync/pull';
@@ -232,6 +232,8 @@ export class ReadSyncService {
   /** "lastModified" as epoch seconds; the present moment when it is missing or not a date-time. */
   private updatedSeconds(value: unknown): number {
     if (typeof value === 'string' && value.trim() !== '') {
+      const fixed = fixedIsoMillis(value);
+      if (fixed !== null) return Math.trunc(fixed / 1000);
       const d = parseIsoInstant(value);
       const ms = d?.getTime();
       if (ms !== undefined && !Number.isNaN(ms)) return Math.trunc(ms / 1000);

@@ -4,7 +4,7 @@ import { OutboxKind } from '../db/outbox_kinds';
 import { OutboxItem } from '../db/rows';
 import { SessionStop, UNREADABLE_ROW, type DrainPass } from './drain_pass';
 import { decodeRow, outboxKindNamed } from './outbox_kind';
-import { decodeObject } from './json_values';
+import { parseJsonObject } from '../api/json_read';
 import { bodyOf } from './owner';
 import type { GenericAnswer } from './replay_registry';
 
@@ -84,7 +84,7 @@ export async function drainGeneric(pass: DrainPass): Promise<void> {
   for (const row of await ownedGenericRows(pass)) {
     const hold = pass.registry.genericHold(row.kind);
     if (hold) {
-      const payload = decodeObject(row.payload);
+      const payload = parseJsonObject(row.payload);
       if (payload !== null && (await hold(pass, payload))) continue;
     }
     if ((await sendItem(pass, row)) === 'offline') return;

@@ -80,3 +80,23 @@ export function contrastRatio(a: Argb, b: Argb): number {
   const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
   return (hi + 0.05) / (lo + 0.05);
 }
+
+/** `c` laid over `under` (both opaque after), as a pale chip's fill shows on its card. */
+export function over(c: Argb, under: Argb): Argb {
+  const a = ((c >>> 24) & 0xff) / 255;
+  const mix = (shift: number) => Math.round(((c >>> shift) & 0xff) * a + ((under >>> shift) & 0xff) * (1 - a));
+  return ((0xff << 24) | (mix(16) << 16) | (mix(8) << 8) | mix(0)) >>> 0;
+}
+
+/**
+ * `c` darkened in small steps until it reaches `min`:1 against `against` (text on a surface, or a fill under
+ * white text); `c` itself when it already does. Its hue stays, so a tone keeps its meaning.
+ */
+export function readableOn(c: Argb, against: Argb, min = 4.5): Argb {
+  let out = (c | 0xff000000) >>> 0;
+  for (let i = 0; i < 40 && contrastRatio(out, against) < min; i++) {
+    const dim = (shift: number) => Math.floor(((out >>> shift) & 0xff) * 0.94);
+    out = ((0xff << 24) | (dim(16) << 16) | (dim(8) << 8) | dim(0)) >>> 0;
+  }
+  return out;
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { argbToCss, contrastRatio } from './colors';
+import { argbToCss, contrastRatio, over, readableOn } from './colors';
 import { MvTheme } from './mv_theme';
 import { MvPalettes } from './palettes';
 import { barColoursOf, fixedColours, fixedTones, paletteTones } from './tokens';
@@ -48,5 +48,27 @@ describe('colour tables', () => {
     } finally {
       MvTheme.select(before);
     }
+  });
+});
+
+describe('readableOn', () => {
+  const W = 0xffffffff;
+  it.each([
+    ['green text on white', 0xff16a34a, W, 4.5],
+    ['amber text on white', 0xfff59e0b, W, 4.5],
+    ['amber text on its own pale chip', 0xfff59e0b, over(0x1ff59e0b, W), 4.5],
+    ['an amber fill under white text', 0xfff59e0b, W, 4.5],
+    ['grey label on white', 0xff7a8f96, W, 4.5],
+  ])('%s reaches its contrast, keeping its hue', (_what, c, bg, min) => {
+    const out = readableOn(c, bg, min);
+    expect(contrastRatio(out, bg)).toBeGreaterThanOrEqual(min);
+    // Darkened, not replaced: the channels keep their order.
+    const ch = (x: number) => [(x >>> 16) & 0xff, (x >>> 8) & 0xff, x & 0xff];
+    const order = (x: number) => ch(x).map((v, i) => [v, i]).sort((a, b) => b[0]! - a[0]!).map(([, i]) => i);
+    expect(order(out)).toEqual(order(c));
+    expect(contrastRatio(c, bg)).toBeLessThan(min);
+  });
+  it('leaves a colour that already reaches it', () => {
+    expect(readableOn(0xff15803d, W)).toBe(0xff15803d);
   });
 });

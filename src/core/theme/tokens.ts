@@ -278,4 +278,10 @@ export const CsTones = {
   pendingSync: 0xffb45309,
   discard: 0xffb91c1c,
   barShadow: 0x1f0f2a33,
+  accentError: 0xffdc2626,
+  accentWarning: 0xfff59e0b,
+  accentComment: 0xff7c3aed,
+  tile: 0xffeef1f5,
+  tileBorder: 0xff93a6ac,
+  statementOn: 0xff15803d,
 } as const;

@@ -55,16 +55,19 @@ export function progressFraction(percent: number): number {
 }
 
 export interface GradientProgressBarProps {
+  /** The bar's name for assistive technology (what it measures). */
+  label?: string;
   percent: number;
   height: number;
   gradient?: MvGradient;
 }
 
-export function GradientProgressBar({ percent, height, gradient }: GradientProgressBarProps) {
+export function GradientProgressBar({ label, percent, height, gradient }: GradientProgressBarProps) {
   const fraction = progressFraction(percent);
   return (
     <Box
       role="progressbar"
+      aria-label={label}
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={fraction * 100}

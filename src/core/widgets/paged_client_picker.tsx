@@ -1,7 +1,7 @@
 // The sheet that adds clients assigned to the user, one kind per tab, paged from the server, with the
 // mirrored clients as the fallback when the server cannot be reached.
 // Offline pattern: online with the mirror as fallback; it writes nothing itself (each pick goes to the caller).
-import { useEffect, useMemo, useRef, useState, type ReactNode, type UIEvent } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 import Box from '@mui/material/Box';
@@ -31,6 +31,7 @@ import { rem } from '../theme/colors';
 import { mvToken } from '../theme/use_tokens';
 import type { Clock } from '../util/clock';
 import { showMvSheet } from './mv_sheet';
+import { VirtualList } from './virtual_list';
 import { VisitGapPill, visitGapRowLine } from './visit_gap_pill';
 
 const NEAR_END_PX = 320;
@@ -96,7 +97,6 @@ export interface PagedClientPickerProps {
 }
 
 const EMPTY_SET: ReadonlySet<number> = new Set();
-const ROWS_PER_STEP = 60;
 
 function Centered({ children, height }: { children: ReactNode; height?: number }) {
   return (
@@ -124,24 +124,15 @@ function ClientKindPage(props: {
   const { text, setText: onText, search } = useAppliedSearch(picker.services.clock);
   const s = useClientsPages(picker.services, kind, props.clientTypeIds, search);
   const [picked, setPicked] = useState<ReadonlySet<number>>(EMPTY_SET);
-  const [shown, setShown] = useState(ROWS_PER_STEP);
   const mine = useVisitGap(kind === ClientKind.doctor ? picker.services.visitGap : null);
-  const listRef = useRef<HTMLDivElement | null>(null);
-
-  useEffect(() => setShown(ROWS_PER_STEP), [search, s.offline]);
 
   const alreadyChosen = picker.alreadyChosen ?? EMPTY_SET;
   const entries = useMemo(
     () => pickerEntries(offeredRows(s.rows, picked, alreadyChosen), mine, props.gapDay),
     [s.rows, picked, alreadyChosen, mine, props.gapDay],
   );
-  const visible = entries.slice(0, shown);
-
-  const onScroll = (e: UIEvent<HTMLDivElement>) => {
-    const el = e.currentTarget;
-    if (el.scrollTop + el.clientHeight < el.scrollHeight - NEAR_END_PX) return;
-    if (shown < entries.length) setShown((n) => n + ROWS_PER_STEP);
-    else s.loadMore();
+  const onScrolled = (below: number) => {
+    if (below <= NEAR_END_PX) s.loadMore();
   };
   const tap = (row: ClientRow, verdict: VisitGapVerdict | null) => {
     if (verdict?.blocked) {
@@ -165,27 +156,28 @@ function ClientKindPage(props: {
     );
   } else if (entries.length > 0) {
     body = (
-      <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
-        {visible.map((e, i) =>
+      <VirtualList
+        component="ul"
+        testId={`picker-list-${kind}`}
+        items={entries}
+        estimate={64}
+        keyOf={(e, i) => ('header' in e ? `h-${e.header}` : `${clientIdOf(e.row)}:${i}`)}
+        onScrolled={onScrolled}
+        sx={{ flex: '1 1 auto', minHeight: 0, overscrollBehavior: 'contain' }}
+        render={(e, i) =>
           'header' in e ? (
             <Typography
-              component="li"
-              key={`h-${e.header}`}
               data-testid={`picker-gap-${e.header}`}
               sx={{ px: '16px', pt: i === 0 ? '4px' : '14px', pb: '4px', fontSize: rem(11), fontWeight: 800, letterSpacing: '0.08em', color: GREY, textTransform: 'uppercase' }}
             >
               {visitGapGroupLabel(e.header).toUpperCase()}
             </Typography>
           ) : (
-            <ClientRowView key={`${clientIdOf(e.row)}:${i}`} row={e.row} verdict={e.verdict} badge={picker.badgeOf?.(e.row) ?? null} onTap={tap} />
-          ),
-        )}
-        {!s.done || shown < entries.length ? (
-          <li>
-            <Box sx={{ display: 'flex', justifyContent: 'center', py: '12px' }}><CircularProgress size={18} /></Box>
-          </li>
-        ) : null}
-      </Box>
+            <ClientRowView row={e.row} verdict={e.verdict} badge={picker.badgeOf?.(e.row) ?? null} onTap={tap} />
+          )
+        }
+        footer={!s.done ? <Box sx={{ display: 'flex', justifyContent: 'center', py: '12px' }}><CircularProgress size={18} /></Box> : null}
+      />
     );
   } else {
     body = (
@@ -222,7 +214,7 @@ function ClientKindPage(props: {
           <Typography sx={{ fontSize: rem(12), color: mvToken('warning') }}>{tr('picker.noExactMatch')}</Typography>
         </Box>
       ) : null}
-      <Box ref={listRef} data-testid={`picker-list-${kind}`} onScroll={onScroll} sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>
+      <Box sx={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         {body}
       </Box>
       <Typography data-testid="picker-count" sx={{ px: '16px', py: '6px', fontSize: rem(11.5), color: mvToken('faint') }}>
@@ -238,8 +230,7 @@ function ClientRowView({ row, verdict, badge, onTap }: { row: ClientRow; verdict
   const second = [subtitleOf(row), verdict ? visitGapRowLine(verdict) ?? '' : ''].filter((t) => t !== '').join(' - ');
   const add = <AddCircleOutlineRounded sx={{ color: mvToken('primary') }} />;
   return (
-    <li>
-      <ListItemButton
+    <ListItemButton
         onClick={() => onTap(row, verdict)}
         data-testid={blocked ? `picker-greyed-${clientIdOf(row)}` : `picker-row-${clientIdOf(row)}`}
         sx={{ px: '16px', py: '10px', gap: '6px', opacity: blocked ? 0.55 : 1 }}
@@ -258,7 +249,6 @@ function ClientRowView({ row, verdict, badge, onTap }: { row: ClientRow; verdict
           </Box>
         )}
       </ListItemButton>
-    </li>
   );
 }
 

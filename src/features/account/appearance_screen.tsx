@@ -18,6 +18,7 @@ import { AboveNavBar } from '../../core/widgets/nav_bar_inset';
 import { appearanceChoices, selectedChoice, type AppearanceChoice } from './account_model';
 import { fetchAppearance, saveAppearance } from './account_remote';
 import { PageBar, useAppSnack, useStillShown } from './account_widgets';
+import { useMountedRef } from '../../core/util/use_mounted';
 
 /**
  * Route "/account/appearance": the user's palette, the company's default or one the company offers.
@@ -33,7 +34,7 @@ export function AppearanceScreen() {
   const [saving, setSaving] = useState<string | null>(null);
   const [answer, setAnswer] = useState<JsonObject>({});
   const savingRef = useRef(false);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
 
   const load = useCallback(async () => {
     setLoading(true);
@@ -51,14 +52,10 @@ export function AppearanceScreen() {
     if (next) setAnswer(next);
     setError(message);
     setLoading(false);
-  }, [services.api]);
+  }, [services.api, mounted]);
 
   useEffect(() => {
-    mounted.current = true;
     void load();
-    return () => {
-      mounted.current = false;
-    };
   }, [load]);
 
   const pick = async (choice: AppearanceChoice) => {

@@ -21,6 +21,7 @@ import { rem } from '../../core/theme/colors';
 import { useMvTokens } from '../../core/theme/use_tokens';
 import { AboveNavBar } from '../../core/widgets/nav_bar_inset';
 import { PageBar, useAppSnack } from './account_widgets';
+import { useMountedRef } from '../../core/util/use_mounted';
 
 /**
  * Route "/account/security": set, change or remove the MPIN and switch biometric unlock. Everything
@@ -35,7 +36,7 @@ export function SecuritySettingsScreen() {
   const [busy, setBusy] = useState(false);
   const [confirming, setConfirming] = useState(false);
   const busyRef = useRef(false);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
 
   const load = useCallback(async () => {
     const mpin = await security.hasMpin();
@@ -43,14 +44,10 @@ export function SecuritySettingsScreen() {
     if (!mounted.current) return;
     setHasMpin(mpin);
     setBiometric(bio);
-  }, [security]);
+  }, [security, mounted]);
 
   useEffect(() => {
-    mounted.current = true;
     void load();
-    return () => {
-      mounted.current = false;
-    };
   }, [load]);
 
   const setPin = async () => {

@@ -26,6 +26,7 @@ import { privacyRoute, termsRoute } from '../account';
 import { useSnack } from '../../core/widgets/local_snack';
 import { EntryColors, EntryField, ContourBackground, WaveSheet } from './entry_look';
 import { canSubmitSignIn, forgotPasswordUrl } from './login_rules';
+import { useMountedRef } from '../../core/util/use_mounted';
 
 const linkSx = { fontWeight: 700, fontSize: 13, cursor: 'pointer', color: 'inherit' } as const;
 
@@ -64,21 +65,17 @@ export function LoginScreen() {
   const [dialogOpen, setDialogOpen] = useState(false);
   const adminNoticeShown = useRef(false);
   const busyRef = useRef(false);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const [snack, snackView] = useSnack();
 
   useEffect(() => {
-    mounted.current = true;
     security.rememberMe().then(
       (on) => {
         if (mounted.current) setRemember(on);
       },
       () => {},
     );
-    return () => {
-      mounted.current = false;
-    };
-  }, [security]);
+  }, [security, mounted]);
 
   const signedOut = state.kind === 'signedOut' ? state : null;
   const byAdmin = signedOut?.byAdmin === true;

@@ -16,6 +16,7 @@ import { useNavigator } from '../../core/router';
 import { useSnack } from '../../core/widgets/local_snack';
 import { PinPad } from './pin_pad';
 import { mvToken } from '../../core/theme/use_tokens';
+import { useMountedRef } from '../../core/util/use_mounted';
 
 /**
  * Route "/account/set-mpin": creates or changes the MPIN with a confirmation step; a change asks for
@@ -30,20 +31,16 @@ export function SetMpinScreen() {
   const [first, setFirst] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [snack, snackView] = useSnack();
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const saving = useRef(false);
 
   useEffect(() => {
-    mounted.current = true;
     void security.hasMpin().then((has) => {
       if (!mounted.current) return;
       setAskCurrent(has);
       setChanging(has);
     });
-    return () => {
-      mounted.current = false;
-    };
-  }, [security]);
+  }, [security, mounted]);
 
   const completed = async (pin: string) => {
     if (askCurrent === null) return;

@@ -13,6 +13,7 @@ import { useNavigator } from '../../core/router';
 import { loginRoute } from './index';
 import { EntryColors, EntryHeader } from './entry_look';
 import { PinPad } from './pin_pad';
+import { useMountedRef } from '../../core/util/use_mounted';
 
 /**
  * Route "/unlock": the MPIN or a biometric check opens the kept session; works offline
@@ -25,16 +26,15 @@ export function UnlockScreen() {
   const [hasMpin, setHasMpin] = useState(false);
   const [biometricUsable, setBiometricUsable] = useState(false);
   const [ready, setReady] = useState(false);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const hasMpinRef = useRef(false);
 
   const biometric = useCallback(async () => {
     const ok = await auth.unlockWithBiometric().catch(() => false); // a failed or cancelled prompt leaves the PIN pad, as a refusal does
     if (!ok && mounted.current && !hasMpinRef.current) setError(tr('auth.biometricFailed'));
-  }, [auth]);
+  }, [auth, mounted]);
 
   useEffect(() => {
-    mounted.current = true;
     let live = true;
     void (async () => {
       const mpin = await security.hasMpin().catch(() => false); // an unreadable PIN flag offers the password, the way back in that always works
@@ -49,7 +49,6 @@ export function UnlockScreen() {
     })();
     return () => {
       live = false;
-      mounted.current = false;
     };
   }, [security, auth, biometric]);
 

@@ -1,6 +1,5 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
@@ -18,19 +17,25 @@ import type { ScreenProps } from '../../core/router';
 import { argbToCss, rem, withOpacity, type Argb } from '../../core/theme/colors';
 import { MvTones } from '../../core/theme/tokens';
 import { mvToken } from '../../core/theme/use_tokens';
+import { useMountedRef } from '../../core/util/use_mounted';
 import { LoadErrorView } from '../../core/widgets/load_error_view';
+import { useSnack } from '../../core/widgets/local_snack';
 import { AboveNavBar } from '../../core/widgets/nav_bar_inset';
 import { PageBar } from '../../core/widgets/page_bar';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import { Ucpmp } from './budget_draft';
 import { showBudgetLines } from './budget_lines_sheet';
 import {
-  BudgetDetail, budgetCompanyTime, budgetMoney, budgetRatio, budgetRefusalLine, budgetStepHeading, budgetStepWho, budgetTypeLabel,
+  BudgetDetail, budgetCompanyTime, budgetMoney, budgetMoneyActionLabel, budgetRatio, budgetRefusalLine, budgetStepHeading, budgetStepWho, budgetTypeLabel,
   lastRefusal, type BudgetClient, type BudgetStep, type BudgetTopUp,
 } from './budget_model';
-import { budgetKeys, useBudgetDetail } from './budget_queries';
+import { BudgetActions } from './budget_actions';
+import { useBudgetDialogs } from './budget_dialogs';
+import { BudgetMoneyCard, showBudgetMoneySheet } from './budget_money_card';
+import { budgetKeys, useBudgetApi, useBudgetDetail, useBudgetUserId } from './budget_queries';
 import type { BudgetArgs } from './budget_routes';
 import { BudgetStatusChip } from './budget_status_chip';
+import { BudgetWaiting } from './budget_waiting';
 
 const AMBER = MvTones.amber;
 const RED = MvTones.red;
@@ -164,7 +169,7 @@ function TrailRow({ step }: { step: BudgetStep }) {
   );
 }
 
-function Content({ d, terms }: { d: BudgetDetail; terms: ActivityTerms }) {
+function Content({ d, terms, money, actions }: { d: BudgetDetail; terms: ActivityTerms; money: ReactNode; actions: ReactNode }) {
   const refusal = lastRefusal(d.trail);
   const held = BudgetDetail.heldLines(d);
   const topUps = sortedTopUps(d.clients);
@@ -227,12 +232,14 @@ function Content({ d, terms }: { d: BudgetDetail; terms: ActivityTerms }) {
           <Typography sx={{ fontSize: rem(13.5), color: mvToken('muted') }}>{tr('activity.detail.noRemarks')}</Typography>
         )}
       </Card>
+      {d.status === 'Approved' && d.needsFinance ? money : null}
       {d.trail.length > 0 ? (
         <Card testId="budget-trail">
           <Heading text={tr('activity.detail.history')} />
           {d.trail.map((step, i) => <TrailRow key={i} step={step} />)}
         </Card>
       ) : null}
+      {actions}
     </>
   );
 }
@@ -248,6 +255,12 @@ export default function BudgetDetailScreen({ args }: ScreenProps<BudgetArgs>) {
   const owner = ownerKey(useOwner());
   const terms = useStore(s.auth.store, activityTermsOf);
   const q = useBudgetDetail(id);
+  const api = useBudgetApi();
+  const userId = useBudgetUserId();
+  const mounted = useMountedRef();
+  const [busy, setBusy] = useState(false);
+  const [snack, snackView] = useSnack();
+  const [dialogs, dialogView] = useBudgetDialogs();
 
   const refresh = () => {
     void queryClient.invalidateQueries({ queryKey: budgetKeys.detail(id, owner) });
@@ -255,17 +268,32 @@ export default function BudgetDetailScreen({ args }: ScreenProps<BudgetArgs>) {
     void queryClient.invalidateQueries({ queryKey: budgetKeys.raiseContext(owner) });
   };
 
+  const moveMoney = async (d: BudgetDetail, doc: Parameters<typeof showBudgetMoneySheet>[1], action: string) => {
+    const done = await showBudgetMoneySheet(d, doc, action, api);
+    if (done !== true || !mounted.current) return;
+    await queryClient.invalidateQueries({ queryKey: budgetKeys.money(d.cbrId, owner) });
+    refresh();
+    snack(tr('activity.money.done', { action: budgetMoneyActionLabel(action), doctor: doc.doctor }));
+  };
+
   let body: ReactNode;
   if (q.isError) {
     body = <LoadErrorView error={q.error} onRetry={refresh} title={tr('activity.couldNotOpen', { activity: terms.activityLabel.toLowerCase() })} />;
   } else if (q.data === undefined) {
-    body = <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}><CircularProgress data-testid="budget-detail-loading" /></Box>;
+    body = <BudgetWaiting testId="budget-detail-loading" />;
   } else {
     const pad = AboveNavBar.padding({ top: 12, left: 12, right: 12, bottom: 88 });
     body = (
       <PullToRefresh testId="budget-detail-list" onRefresh={refresh}>
-        <Box sx={{ ...pad, display: 'flex', flexDirection: 'column', gap: '10px' }}>
-          <Content d={q.data} terms={terms} />
+        <Box data-busy={busy ? 'true' : 'false'} sx={{ ...pad, display: 'flex', flexDirection: 'column', gap: '10px', pointerEvents: busy ? 'none' : 'auto' }}>
+          <Content
+            d={q.data}
+            terms={terms}
+            money={<BudgetMoneyCard d={q.data} onAction={(doc, action) => void moveMoney(q.data, doc, action)} />}
+            actions={
+              <BudgetActions d={q.data} userId={userId} api={api} terms={terms} busy={busy} setBusy={setBusy} refresh={refresh} snack={snack} dialogs={dialogs} alive={() => mounted.current} />
+            }
+          />
         </Box>
       </PullToRefresh>
     );
@@ -277,6 +305,8 @@ export default function BudgetDetailScreen({ args }: ScreenProps<BudgetArgs>) {
         <IconButton color="inherit" aria-label={tr('activity.detail.refresh')} data-testid="budget-refresh" onClick={refresh}><RefreshRounded /></IconButton>
       </PageBar>
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body}</Box>
+      {dialogView}
+      {snackView}
     </Box>
   );
 }

@@ -34,6 +34,7 @@ import { budgetCompanyTime, budgetMoney, type BudgetSummary } from './budget_mod
 import { invalidateWaitingCount, useBudgetApi, useBudgetsWaitingCount, useCanApproveBudget, useCanRaiseBudget } from './budget_queries';
 import { budgetDetailRoute, budgetNewRoute } from './budget_routes';
 import { BudgetStatusChip } from './budget_status_chip';
+import { BudgetWaiting } from './budget_waiting';
 
 export { BudgetStatusChip } from './budget_status_chip';
 
@@ -173,7 +174,7 @@ export function BudgetList({ mine, toAction }: { mine: boolean; toAction: boolea
   if (state.rows.length === 0 && state.error !== null) {
     body = <LoadErrorView error={state.error} title={tr('activity.list.couldNotLoad')} onRetry={() => pager?.reload()} />;
   } else if (state.rows.length === 0 && state.loading) {
-    body = <Box sx={{ p: '48px', display: 'flex', justifyContent: 'center' }}><CircularProgress data-testid="budget-list-loading" /></Box>;
+    body = <BudgetWaiting testId="budget-list-loading" />;
   } else if (state.rows.length === 0) {
     body = (
       <Box data-testid="budget-list-empty" sx={{ p: '48px 24px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '12px', color: mvToken('faint') }}>

@@ -5,14 +5,14 @@ import { BudgetApi, type BudgetHttp } from './budget_remote';
 
 /** A server that answers every request with `answer` and notes what was asked. */
 function fakeHttp(answer: Record<string, unknown>) {
-  const asked: { path: string; query?: unknown; body?: unknown }[] = [];
+  const asked: { path: string; query?: unknown; body?: unknown; headers?: unknown }[] = [];
   const http = {
     get: async <T,>(path: string, map?: Decoder<T>, query?: unknown) => {
       asked.push({ path, query });
       return ApiEnvelope.fromJson<T>(answer, map);
     },
-    post: async <T,>(path: string, body?: unknown, _headers?: unknown, map?: Decoder<T>) => {
-      asked.push({ path, body });
+    post: async <T,>(path: string, body?: unknown, headers?: unknown, map?: Decoder<T>) => {
+      asked.push({ path, body, ...(headers !== undefined ? { headers } : {}) });
       return ApiEnvelope.fromJson<T>(answer, map);
     },
   } as unknown as BudgetHttp;
@@ -72,5 +72,19 @@ describe('BudgetApi', () => {
     expect([env.success, env.code, env.message]).toEqual([false, 409, 'Taken by a live mapping.']);
     await api.act(4, 'Return', '  ', ' why ');
     expect(asked.map((a) => a.body)).toEqual([{ reason: null }, { action: 'Return', comments: null, override_reason: 'why' }]);
+  });
+
+  it('sends a money move with its key, the date from its own calendar fields, remarks always a text', async () => {
+    const { api, asked } = fakeHttp({ success: true, data: { doctors: [] } });
+    const move = { action: 'Delivered', amount: 500, idempotencyKey: 'k-1', paymentMode: 'UPI', remarks: '  ', utr: '  ' };
+    await api.moveMoney(4, 9, { ...move, date: new Date(2025, 2, 5) });
+    await api.moveMoney(4, 9, { ...move, date: null, utr: ' U1 ' });
+    expect(asked.map((a) => [a.path, a.headers])).toEqual([
+      ['api/v1/cbr/requisitions/4/money/9', { 'Idempotency-Key': 'k-1' }], ['api/v1/cbr/requisitions/4/money/9', { 'Idempotency-Key': 'k-1' }],
+    ]);
+    expect(asked.map((a) => a.body)).toEqual([
+      { action: 'Delivered', remarks: '', on_date: '2025-03-05', amount: 500, utr: null, payment_mode: 'UPI' },
+      { action: 'Delivered', remarks: '', on_date: null, amount: 500, utr: 'U1', payment_mode: 'UPI' },
+    ]);
   });
 });

@@ -20,6 +20,22 @@ export interface BudgetPage {
 
 const BASE = 'api/v1/cbr';
 
+export interface BudgetModifyClient {
+  readonly cbrClientId: number;
+  readonly budgetAmount: number | null;
+  readonly expectedRoi: number | null;
+}
+
+export interface BudgetMoneyMove {
+  readonly action: string;
+  readonly amount: number | null;
+  readonly idempotencyKey: string;
+  readonly paymentMode: string | null;
+  readonly date: Date | null;
+  readonly remarks: string;
+  readonly utr: string | null;
+}
+
 /** A list under `data`; none gives an empty list, anything but objects fails. */
 function listOf<T>(d: unknown, read: (o: JsonObject) => T): T[] {
   return strictObjects({ data: d }, 'data').map(read);
@@ -83,23 +99,42 @@ export class BudgetApi {
 
   // ---- writes: the envelope, refusals included ----
 
-  private write(path: string, body: JsonObject, headers?: Record<string, string>): Promise<ApiEnvelope<BudgetDetail>> {
-    return this.http.post(path, body, headers, (d) => BudgetDetail.fromJson(budgetObject(d, 'requisition'), this.now));
+  // Every write may carry an "Idempotency-Key": a retry under the same key is applied once.
+  private write(path: string, body: JsonObject, key?: string): Promise<ApiEnvelope<BudgetDetail>> {
+    return this.http.post(path, body, key === undefined ? undefined : { 'Idempotency-Key': key }, (d) => BudgetDetail.fromJson(budgetObject(d, 'requisition'), this.now));
   }
 
-  save(draft: BudgetDraft, budgetOnly: boolean): Promise<ApiEnvelope<BudgetDetail>> {
-    return this.write(`${BASE}/requisitions`, draft.toSaveBody(budgetOnly));
+  save(draft: BudgetDraft, budgetOnly: boolean, key?: string): Promise<ApiEnvelope<BudgetDetail>> {
+    return this.write(`${BASE}/requisitions`, draft.toSaveBody(budgetOnly), key);
   }
 
-  submit(id: number): Promise<ApiEnvelope<BudgetDetail>> {
-    return this.write(`${BASE}/requisitions/${id}/submit`, {});
+  submit(id: number, key?: string): Promise<ApiEnvelope<BudgetDetail>> {
+    return this.write(`${BASE}/requisitions/${id}/submit`, {}, key);
   }
 
-  cancel(id: number, reason: string | null): Promise<ApiEnvelope<BudgetDetail>> {
-    return this.write(`${BASE}/requisitions/${id}/cancel`, { reason: trimmedOrNull(reason) });
+  cancel(id: number, reason: string | null, key?: string): Promise<ApiEnvelope<BudgetDetail>> {
+    return this.write(`${BASE}/requisitions/${id}/cancel`, { reason: trimmedOrNull(reason) }, key);
   }
 
-  act(id: number, action: string, comments: string | null, overrideReason?: string | null): Promise<ApiEnvelope<BudgetDetail>> {
-    return this.write(`${BASE}/requisitions/${id}/action`, { action, comments: trimmedOrNull(comments), override_reason: trimmedOrNull(overrideReason) });
+  act(id: number, action: string, comments: string | null, overrideReason?: string | null, key?: string): Promise<ApiEnvelope<BudgetDetail>> {
+    return this.write(`${BASE}/requisitions/${id}/action`, { action, comments: trimmedOrNull(comments), override_reason: trimmedOrNull(overrideReason) }, key);
+  }
+
+  /** New amounts for every doctor given; the lines to keep only when the choice of lines changed. */
+  modify(id: number, clients: readonly BudgetModifyClient[], includedLineIds: readonly number[] | null, reason: string, key?: string): Promise<ApiEnvelope<BudgetDetail>> {
+    return this.write(`${BASE}/requisitions/${id}/modify`, {
+      reason: reason.trim(),
+      clients: clients.map((c) => ({ cbr_client_id: c.cbrClientId, budget_amount: c.budgetAmount, expected_roi: c.expectedRoi })),
+      included_line_ids: includedLineIds === null ? null : [...includedLineIds],
+    }, key);
+  }
+
+  /** One money move of one doctor, sent with its idempotency key. */
+  moveMoney(id: number, cbrClientId: number, m: BudgetMoneyMove): Promise<ApiEnvelope<BudgetMoney>> {
+    const d = m.date;
+    const onDate = d === null ? null : `${String(d.getFullYear()).padStart(4, '0')}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    return this.http.post(`${BASE}/requisitions/${id}/money/${cbrClientId}`, {
+      action: m.action, remarks: m.remarks.trim(), on_date: onDate, amount: m.amount, utr: trimmedOrNull(m.utr), payment_mode: m.paymentMode,
+    }, { 'Idempotency-Key': m.idempotencyKey }, (x) => BudgetMoney.fromJson(budgetObject(x, 'timeline')));
   }
 }

@@ -1,6 +1,5 @@
 // The budgets area's routes, typed by their arguments; the screens load when first opened.
 import { defineRoute, idParam, type AnyRouteDef, type ParseInput } from '../../core/router';
-import { placeholder } from '../placeholder';
 
 /** One requisition; 0 for a new one (the form) or an unreadable path. */
 export interface BudgetArgs {
@@ -13,9 +12,8 @@ export const budgetListRoute = defineRoute({
   path: '/budgets', screen: 'BudgetListScreen', load: () => import('./budget_list_screen'), parse: () => undefined,
 });
 
-// The form comes later: its two paths show the stand-in page until then.
 export const budgetNewRoute = defineRoute<BudgetArgs>({
-  path: '/budgets/new', screen: 'BudgetFormScreen', load: placeholder<BudgetArgs>('BudgetFormScreen'), parse: () => ({ requisitionId: 0 }),
+  path: '/budgets/new', screen: 'BudgetFormScreen', load: () => import('./budget_form_screen'), parse: () => ({ requisitionId: 0 }),
   toLocation: () => '/budgets/new',
 });
 
@@ -25,7 +23,7 @@ export const budgetDetailRoute = defineRoute<BudgetArgs>({
 });
 
 export const budgetEditRoute = defineRoute<BudgetArgs>({
-  path: '/budgets/:id/edit', screen: 'BudgetFormScreen', load: placeholder<BudgetArgs>('BudgetFormScreen'), parse: byId,
+  path: '/budgets/:id/edit', screen: 'BudgetFormScreen', load: () => import('./budget_form_screen'), parse: byId,
   toLocation: (a) => `/budgets/${a.requisitionId}/edit`,
 });
 

@@ -31,7 +31,7 @@ import { showVisitGapRefusal } from '../../core/widgets/visit_gap_refusal';
 import { DayGate } from '../day';
 import { invalidateExecHome, openTpForStanding, TpStandingCard, type TpStanding } from '../home';
 import { CheckinAreaBox, showCheckinAreaSheet } from './checkin_area_views';
-import { CheckinClientTile } from './checkin_client_tile';
+import { CheckinClientList } from './checkin_client_tile';
 import { checkinAreaMemoryOf } from './checkin_area_memory';
 import {
   CHECKIN_KINDS, CheckinClientKind, checkinAreaId, checkinAreaMemoryValue, checkinBody, checkinEmptyText, checkinFooterText,
@@ -40,6 +40,7 @@ import {
 import { invalidateCheckinContext, useCheckinClients, useCheckinContext } from './checkin_queries';
 import { useDayTypeActions, ActivityPicker } from './checkin_day_type';
 import { CoverTodayCard } from './cover_today_card';
+import { useMountedRef } from '../../core/util/use_mounted';
 
 const SEARCH_DELAY_MS = 300;
 
@@ -107,15 +108,13 @@ function useCommittedSearch() {
   const [text, setTextState] = useState('');
   const [committed, setCommitted] = useState('');
   const timer = useRef<unknown>(null);
-  const open = useRef(true);
+  const open = useMountedRef();
   const cancel = () => {
     if (timer.current !== null) clock.clearTimeout(timer.current);
     timer.current = null;
   };
   useEffect(() => {
-    open.current = true;
     return () => {
-      open.current = false;
       if (timer.current !== null) clock.clearTimeout(timer.current);
       timer.current = null;
     };
@@ -171,23 +170,19 @@ function ClientTabs({ areaId, search }: { areaId: number; search: ReturnType<typ
         {rows.length === 0 ? (
           <Centered><Typography data-testid="checkin-empty" sx={{ whiteSpace: 'pre-line', color: mvToken('muted') }}>{checkinEmptyText(data.offline, words.many, search.committed, words.one)}</Typography></Centered>
         ) : (
-          <Box data-testid="checkin-client-list" sx={{ flex: 1, overflowY: 'auto', px: 2, pt: 1, pb: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}>
-            {rows.map((c, i) => {
-              const verdict = verdictOf(c);
+          <CheckinClientList
+            // Another search or tab is a new list, shown from its top.
+            key={`${kind}:${search.committed}`}
+            rows={rows}
+            verdictOf={verdictOf}
+            onOpen={(c) => void nav.push(visitRoute, visitArgsOf(checkinVisitExtra(c, areaId)))}
+            onBlocked={(c, verdict) => {
               const name = typeof c.clientName === 'string' ? c.clientName : '';
               const id = typeof c.clientId === 'number' ? Math.trunc(c.clientId) : 0;
-              return (
-                <CheckinClientTile
-                  key={`${id}-${i}`}
-                  client={c}
-                  verdict={verdict}
-                  onOpen={() => void nav.push(visitRoute, visitArgsOf(checkinVisitExtra(c, areaId)))}
-                  onBlocked={() => void showVisitGapRefusal({ clientId: id, clientName: name, sentence: verdict?.sentence(name) ?? '', waiting: verdict?.waiting ?? false })}
-                />
-              );
-            })}
-            {footer !== null ? <Typography data-testid="checkin-footer" sx={{ textAlign: 'center', fontSize: 12, color: mvToken('muted'), py: 1.5 }}>{footer}</Typography> : null}
-          </Box>
+              void showVisitGapRefusal({ clientId: id, clientName: name, sentence: verdict?.sentence(name) ?? '', waiting: verdict?.waiting ?? false });
+            }}
+            footer={footer !== null ? <Typography data-testid="checkin-footer" sx={{ textAlign: 'center', fontSize: 12, color: mvToken('muted'), py: 1.5 }}>{footer}</Typography> : null}
+          />
         )}
       </>
     );
@@ -220,10 +215,7 @@ function AreaChoice({ ctx, chosen, remembered, onSelect, search }: {
   const s = useServices();
   const areas = ctx.areas;
   const inUse = chosen ?? checkinStartingArea(areas, remembered, todayIso(s.clock));
-  const open = useRef(true);
-  useEffect(() => () => {
-    open.current = false;
-  }, []);
+  const open = useMountedRef();
   const pickFromSheet = async () => {
     const picked = await showCheckinAreaSheet(areas, inUse);
     if (picked !== null && open.current) onSelect(checkinAreaId(picked));

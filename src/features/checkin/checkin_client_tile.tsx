@@ -5,10 +5,12 @@ import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
+import type { ReactNode } from 'react';
 import type { JsonObject } from '../../core/api/json_read';
 import type { VisitGapVerdict } from '../../core/data/visit_gap';
 import { tr } from '../../core/i18n/strings';
 import { mvToken } from '../../core/theme/use_tokens';
+import { VirtualList } from '../../core/widgets/virtual_list';
 import { VisitGapPill, visitGapRowLine } from '../../core/widgets/visit_gap_pill';
 import { clientPlace } from './checkin_model';
 
@@ -50,5 +52,31 @@ export function CheckinClientTile({ client, verdict, onOpen, onBlocked }: {
         <ChevronRightRounded sx={{ color: mvToken('placeholder') }} />
       </ButtonBase>
     </Card>
+  );
+}
+
+const idOf = (c: JsonObject) => (typeof c.clientId === 'number' ? Math.trunc(c.clientId) : 0);
+
+/** The clients of one tab, drawn only near the visible part (an area may hold hundreds). */
+export function CheckinClientList({ rows, verdictOf, onOpen, onBlocked, footer }: {
+  rows: readonly JsonObject[];
+  verdictOf: (c: JsonObject) => VisitGapVerdict | null;
+  onOpen: (c: JsonObject) => void;
+  onBlocked: (c: JsonObject, verdict: VisitGapVerdict | null) => void;
+  footer?: ReactNode;
+}) {
+  return (
+    <VirtualList
+      testId="checkin-client-list"
+      items={rows}
+      estimate={70}
+      keyOf={(c, i) => `${idOf(c)}-${i}`}
+      sx={{ flex: 1, px: 2, pt: 1, pb: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}
+      render={(c) => {
+        const verdict = verdictOf(c);
+        return <CheckinClientTile client={c} verdict={verdict} onOpen={() => onOpen(c)} onBlocked={() => onBlocked(c, verdict)} />;
+      }}
+      footer={footer}
+    />
   );
 }

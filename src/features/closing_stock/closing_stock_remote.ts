@@ -51,6 +51,8 @@ function dataObject(env: ApiEnvelope<unknown>): JsonObject | null {
 export class ClosingStockRepo {
   /** The queued draft row of each sheet kept so far, by owner, stockist and month. */
   private readonly draftRows = new Map<string, number>();
+  /** The key of each request sent without an answer yet, by path and body: a resend of the same body reuses it. */
+  private readonly unanswered = new Map<string, string>();
 
   constructor(private readonly d: ClosingStockRepoDeps) {}
 
@@ -70,6 +72,24 @@ export class ClosingStockRepo {
 
   private uuid(): string {
     return this.d.uuid ? this.d.uuid() : crypto.randomUUID();
+  }
+
+  /**
+   * Runs a request under an "Idempotency-Key": the same for a resend of the same body while no answer
+   * has come (a lost answer), a new one once the server has answered.
+   */
+  private async keyed<T>(path: string, body: unknown, send: (headers: Record<string, string>) => Promise<T>): Promise<T> {
+    const what = `${path} ${JSON.stringify(body)}`;
+    const key = this.unanswered.get(what) ?? this.uuid();
+    this.unanswered.set(what, key);
+    try {
+      const answer = await send({ 'Idempotency-Key': key });
+      this.unanswered.delete(what);
+      return answer;
+    } catch (e) {
+      if (!isOffline(e)) this.unanswered.delete(what);
+      throw e;
+    }
   }
 
   private nowIso(): string {
@@ -169,7 +189,9 @@ export class ClosingStockRepo {
     let env: ApiEnvelope<unknown>;
     const written = await queuedRowOf(this.db, csDraftKind, owner, e.stockistId, e.year, e.month);
     try {
-      env = await this.api.put(closingStockSheetPath(e.stockistId), sheet.toSave(submit), undefined, raw);
+      const path = closingStockSheetPath(e.stockistId);
+      const body = sheet.toSave(submit);
+      env = submit ? await this.keyed(path, body, (h) => this.api.put(path, body, h, raw)) : await this.api.put(path, body, undefined, raw);
     } catch (err) {
       if (isOffline(err)) {
         return submit
@@ -291,7 +313,9 @@ export class ClosingStockRepo {
 
   async askUnlock(stockistId: number, year: number, month: number): Promise<string | null> {
     try {
-      const env = await this.api.post(`${closingStockSheetPath(stockistId)}/ask-unlock`, { year, month, note: null }, undefined, raw);
+      const path = `${closingStockSheetPath(stockistId)}/ask-unlock`;
+      const body = { year, month, note: null };
+      const env = await this.keyed(path, body, (h) => this.api.post(path, body, h, raw));
       return env.success ? null : messageOf(env);
     } catch (err) {
       return friendlyError(err);
@@ -308,7 +332,9 @@ export class ClosingStockRepo {
   async decide(closingStockId: number, approve: boolean, comments: ReadonlyMap<number, string>, reason: string | null): Promise<string | null> {
     const list = [...comments].filter(([, c]) => c.trim() !== '').map(([productId, c]) => ({ productId, comment: c.trim() }));
     try {
-      const env = await this.api.post(`api/v1/closing-stock/entries/${Math.trunc(closingStockId)}/decide`, { approve, reason, comments: list }, undefined, raw);
+      const path = `api/v1/closing-stock/entries/${Math.trunc(closingStockId)}/decide`;
+      const body = { approve, reason, comments: list };
+      const env = await this.keyed(path, body, (h) => this.api.post(path, body, h, raw));
       return env.success ? null : messageOf(env);
     } catch (err) {
       return friendlyError(err);
@@ -317,7 +343,9 @@ export class ClosingStockRepo {
 
   async approveClean(ids: readonly number[]): Promise<{ approved: number; error: string | null }> {
     try {
-      const env = await this.api.post('api/v1/closing-stock/approve-clean', { ids }, undefined, raw);
+      const path = 'api/v1/closing-stock/approve-clean';
+      const body = { ids: [...ids] };
+      const env = await this.keyed(path, body, (h) => this.api.post(path, body, h, raw));
       if (!env.success) return { approved: 0, error: messageOf(env) };
       const n = isJsonObject(env.data) ? env.data['approved'] : 0;
       return { approved: typeof n === 'number' ? Math.trunc(n) : 0, error: null };

@@ -5,13 +5,11 @@ import type { AppServices } from '../../core/app_services';
 import { useServices } from '../../core/app_services';
 import { registerFeatureValue, type FeatureValue } from '../../core/feature_slots';
 import { OutboxKind } from '../../core/db/outbox_kinds';
-import { defineRoute, type AnyRouteDef } from '../../core/router';
+import { defineRoute, intFrom, mapOrEmpty, textOf, type AnyRouteDef, type ParseInput } from '../../core/router';
 import { registerReplayStep, ReplayOrder } from '../../core/sync/replay_registry';
 import { drainClosingStock } from './closing_stock_replay';
 
 export const closingStockHomeRoute = defineRoute({ path: '/closing-stock', screen: 'ClosingStockHomeScreen', load: () => import('./closing_stock_home_screen') });
-
-export const routes: readonly AnyRouteDef[] = [closingStockHomeRoute];
 
 /** What the sheet of one stockist's month is opened with. */
 export interface ClosingStockSheetArgs {
@@ -21,6 +19,29 @@ export interface ClosingStockSheetArgs {
   readonly name: string | null;
   readonly approver: string;
 }
+
+/** The arguments read back from a location alone: stockist 0 of the phone's month, the administrator approving, when absent. */
+export function parseSheetArgs({ extra, now }: ParseInput): ClosingStockSheetArgs {
+  const m = mapOrEmpty(extra);
+  return {
+    stockistId: intFrom(m, 'stockistId') ?? 0,
+    year: intFrom(m, 'year') ?? now.getFullYear(),
+    month: intFrom(m, 'month') ?? now.getMonth() + 1,
+    name: textOf(m, 'name'),
+    approver: textOf(m, 'approver') ?? 'ADMIN',
+  };
+}
+
+export const closingStockSheetRoute = defineRoute<ClosingStockSheetArgs>({
+  path: '/closing-stock/sheet', screen: 'ClosingStockEntryScreen', load: () => import('./closing_stock_entry_screen'), parse: parseSheetArgs,
+  toExtra: (a) => ({ stockistId: a.stockistId, year: a.year, month: a.month, name: a.name, approver: a.approver }),
+});
+
+export const closingStockApprovalsRoute = defineRoute({
+  path: '/closing-stock/approvals', screen: 'ClosingStockApprovalsScreen', load: () => import('./closing_stock_approvals_screen'),
+});
+
+export const routes: readonly AnyRouteDef[] = [closingStockHomeRoute, closingStockSheetRoute, closingStockApprovalsRoute];
 
 declare module '../../core/router/route_types' {
   interface RouteArgTypes {

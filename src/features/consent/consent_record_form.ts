@@ -1,5 +1,5 @@
 import type { JsonObject } from '../../core/api/json_read';
-import { asText } from '../../core/sync/json_values';
+import { lenientText } from '../../core/api/json_read';
 
 function blob(bytes: Uint8Array, type?: string): Blob {
   const copy = new Uint8Array(bytes.byteLength);
@@ -25,7 +25,7 @@ export function consentRecordForm(payload: JsonObject, picture: Uint8Array | nul
   form.append('recorded_at_utc', String(payload['recordedAtUtc'] ?? ''));
   form.append('client_guid', String(payload['guid'] ?? ''));
   if (picture) {
-    const raw = asText(payload['contentType']) ?? 'image/jpeg';
+    const raw = lenientText(payload['contentType']) ?? 'image/jpeg';
     const type = raw.includes('/') ? raw : 'image/jpeg';
     const name = raw === 'image/png' ? 'signature.png' : 'form.jpg';
     form.append('file', blob(picture, type), name);

@@ -1,7 +1,7 @@
 // The replay of consents recorded offline: the multipart record with its picture, then the card kept for reading offline.
 import { OutboxKind } from '../../core/db/outbox_kinds';
 import type { DrainPass } from '../../core/sync/drain_pass';
-import { asInt, asText } from '../../core/sync/json_values';
+import { lenientInt, lenientText } from '../../core/api/json_read';
 import { consentRecordForm } from './consent_record_form';
 import { saveConsentCopy } from './consent_local';
 
@@ -11,9 +11,9 @@ export const CONSENT_PICTURE_GONE = 'The picture of this agreement is no longer 
 export async function drainConsentRecords(pass: DrainPass): Promise<void> {
   const rows = await pass.rows(OutboxKind.consentRecord);
   await pass.each(rows, async (row, p) => {
-    const clientId = asInt(p['clientId']) ?? 0;
+    const clientId = lenientInt(p['clientId']) ?? 0;
     const bytes = await pass.readFile(p['filePath']);
-    const method = asText(p['method']);
+    const method = lenientText(p['method']);
     if (clientId <= 0 || ((method === 'SIGNATURE' || method === 'PHOTO') && !bytes)) return pass.park(row, CONSENT_PICTURE_GONE);
     const env = await pass.multipart(`api/v1/consent/clients/${clientId}/records`, consentRecordForm(p, bytes), { 'Idempotency-Key': row.clientGuid });
     if (!env.success) return pass.bump(row, env.message);

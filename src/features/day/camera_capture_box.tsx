@@ -13,6 +13,7 @@ import { argbToCss, withAlpha } from '../../core/theme/colors';
 import { DayTones, MvTones } from '../../core/theme/tokens';
 import { mvToken } from '../../core/theme/use_tokens';
 import { tr } from '../../core/i18n/strings';
+import { useMountedRef } from '../../core/util/use_mounted';
 
 /** The text shown when the camera could not be opened or gave no photo. */
 export const cameraFailedText = (): string => tr('camera.unavailable');
@@ -62,7 +63,7 @@ export function CameraCaptureBox(p: CameraCaptureBoxProps) {
   const [capturing, setCapturing] = useState(false);
   const [failed, setFailed] = useState(false);
   const live = useRef<CameraController | null>(null);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const busyRef = useRef(false);
   const video = useRef<HTMLVideoElement | null>(null);
   const photo = useObjectUrl(p.bytes);
@@ -75,12 +76,10 @@ export function CameraCaptureBox(p: CameraCaptureBoxProps) {
   };
 
   useEffect(() => {
-    mounted.current = true;
     const off = platform.lifecycle.onStateChange((active) => {
       if (!active) release();
     });
     return () => {
-      mounted.current = false;
       off();
       release();
     };

@@ -1,9 +1,8 @@
 // The replay of the working day's queued events: day starts (with their selfies), day ends and day activities.
-import { isJsonObject, type JsonObject } from '../../core/api/json_read';
+import { isJsonObject, type JsonObject, lenientText } from '../../core/api/json_read';
 import { OutboxKind } from '../../core/db/outbox_kinds';
 import type { OutboxItem } from '../../core/db/rows';
 import { filePart, type DrainPass } from '../../core/sync/drain_pass';
-import { asText } from '../../core/sync/json_values';
 import { StayDeclaration } from './stay_declaration';
 
 const ALREADY = 'already';
@@ -24,13 +23,13 @@ function selfieUrlOf(data: unknown): string {
 }
 
 async function dayStart(pass: DrainPass, row: OutboxItem, p: JsonObject, guid: string): Promise<void> {
-  const selfiePath = asText(p['selfiePath']);
+  const selfiePath = lenientText(p['selfiePath']);
   let selfieUrl: string | null = null;
   const bytes = selfiePath ? await pass.readFile(selfiePath) : null;
   if (bytes) {
     const form = new FormData();
     form.append('file', filePart(bytes), 'selfie.jpg');
-    const env = await pass.multipart('api/v1/attendance/selfie', form, keyed(asText(p['selfieGuid']) || `${guid}-selfie`));
+    const env = await pass.multipart('api/v1/attendance/selfie', form, keyed(lenientText(p['selfieGuid']) || `${guid}-selfie`));
     if (env.success) selfieUrl = selfieUrlOf(env.data);
   }
   const env = await pass.post(
@@ -39,10 +38,10 @@ async function dayStart(pass: DrainPass, row: OutboxItem, p: JsonObject, guid: s
       latitude: p['latitude'] ?? null,
       longitude: p['longitude'] ?? null,
       accuracy_m: typeof p['accuracyM'] === 'number' ? p['accuracyM'] : null,
-      gps_at: asText(p['gpsAt']),
+      gps_at: lenientText(p['gpsAt']),
       is_mocked: typeof p['isMocked'] === 'boolean' ? p['isMocked'] : null,
       selfie_url: selfieUrl,
-      working_mode: asText(p['workingMode']) ?? 'Solo',
+      working_mode: lenientText(p['workingMode']) ?? 'Solo',
       with_manager_user_id: p['withManagerUserId'] ?? null,
       client_captured_at: p['capturedAt'] ?? null,
     },
@@ -84,7 +83,7 @@ function photoAddressOf(data: unknown): string {
 async function dayActivityPhoto(pass: DrainPass, p: JsonObject, guid: string, path: string): Promise<string | null> {
   const bytes = await pass.readFile(path);
   if (!bytes) return null;
-  const photoGuid = asText(p['photoGuid']) || `${guid}-photo`;
+  const photoGuid = lenientText(p['photoGuid']) || `${guid}-photo`;
   const form = new FormData();
   form.append('file', filePart(bytes), 'area-closed.jpg');
   const env = await pass.multipart('api/v1/attendance/selfie', form, keyed(photoGuid));
@@ -106,7 +105,7 @@ async function dayActivity(pass: DrainPass, row: OutboxItem, p: JsonObject, guid
   }
   const detail = p['detail'];
   if (isJsonObject(detail)) Object.assign(body, detail);
-  const photoPath = asText(p['photoPath']);
+  const photoPath = lenientText(p['photoPath']);
   if (photoPath) {
     const url = await dayActivityPhoto(pass, p, guid, photoPath);
     if (url !== null) body['photo_url'] = url;
@@ -122,7 +121,7 @@ async function dayActivity(pass: DrainPass, row: OutboxItem, p: JsonObject, guid
 export async function drainPendingDays(pass: DrainPass): Promise<void> {
   const rows = await pass.rows(OutboxKind.pendingDay);
   await pass.each(rows, async (row, p) => {
-    const guid = asText(p['guid']) || row.clientGuid;
+    const guid = lenientText(p['guid']) || row.clientGuid;
     switch (p['op']) {
       case 'dayStart': return dayStart(pass, row, p, guid);
       case 'dayEnd': return dayEnd(pass, row, p, guid);

@@ -33,6 +33,7 @@ import { managerLabel, watermarkStripText, type WorkingMode } from './day_model'
 import { useAttendanceRules, useManagers } from './day_queries';
 import { startDay } from './day_remote';
 import { currentOwner } from '../../core/auth/current_owner';
+import { useMountedRef } from '../../core/util/use_mounted';
 
 function ModeToggle({ mode, onChange }: { mode: WorkingMode; onChange: (m: WorkingMode) => void }) {
   const seg = (value: WorkingMode, label: string) => (
@@ -75,7 +76,7 @@ export default function DayStartScreen() {
   const [planned, setPlanned] = useState<number | null>(null);
   const byHand = useRef(false);
   const plannedRef = useRef<number | null>(null);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const positionRef = useRef<PlatformPosition | null>(null);
   const guids = useRef<{ row: string; selfie: string } | null>(null);
   const startingRef = useRef(false);
@@ -98,11 +99,7 @@ export default function DayStartScreen() {
   };
 
   useEffect(() => {
-    mounted.current = true;
     void locate();
-    return () => {
-      mounted.current = false;
-    };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
@@ -119,7 +116,7 @@ export default function DayStartScreen() {
       setMode('WithManager');
     });
     return () => cancelAnimationFrame(h);
-  }, [managers.data, tp.data, s.clock]);
+  }, [managers.data, tp.data, s.clock, mounted]);
 
   /** Stamps a photo of the camera with the time and place and keeps it; gives the stamped photo. */
   const onCaptured = async (bytes: Uint8Array): Promise<{ photo: Uint8Array; at: Date } | null> => {

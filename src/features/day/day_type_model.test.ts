@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../core/api/json_read';
 import { Strings } from '../../core/i18n/strings';
 import {
-  applyTeamMeeting, areaClosedAllowedParts, areaClosedDetail, areaClosedReady, areasMapOf, DayTypeOutcome, dayTypeDoneText, dayTypeMessage,
+  applyTeamMeeting, areaClosedAllowedParts, dayTypeSummaryFromJson, areaClosedDetail, areaClosedReady, areasMapOf, DayTypeOutcome, dayTypeDoneText, dayTypeMessage,
   leaveAllowedParts, leaveDetail, leaveInfoNote, leaveReady, leaveRowTitle, meetingDetail, meetingReady, summaryLines, todaysTeamMeeting,
   type LeaveBalanceRow, type MeetingDraft,
 } from './day_type_model';
@@ -145,4 +145,19 @@ describe('DayTypeSummaryCard lines', () => {
       [['Campaign', 'Camp'], ['Where', 'Hall'], ['Attendees', '25']]],
     ['holiday', { activityType: 'Holiday', remarks: 'Diwali' }, [['Note', 'Diwali']]],
   ])('%s', (_, r, want) => expect(L(r as JsonObject)).toEqual(want));
+});
+
+describe('the summary of a day above its call report', () => {
+  it.each([
+    ['field work shows none', { activityType: 'FieldWork' }, null],
+    ['no day type shows none', {}, null],
+    ['a blank day type shows none', { activityType: '  ' }, null],
+    ['a meeting shows its heading', { activityType: ' Meeting ' }, 'Meeting'],
+  ] as const)('%s', (_n, r, type) => {
+    expect(dayTypeSummaryFromJson(r)?.type ?? null).toBe(type);
+  });
+
+  it('a day type that is not a text refuses the record', () => {
+    expect(() => dayTypeSummaryFromJson({ activityType: 7 })).toThrow('"activityType": expected a text');
+  });
 });

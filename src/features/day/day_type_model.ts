@@ -1,5 +1,5 @@
 // Day types: the outcome of a declaration, its texts, and the pure rules of the three day-type forms.
-import type { JsonObject } from '../../core/api/json_read';
+import { strictText, type JsonObject } from '../../core/api/json_read';
 import type { TeamMeetingEntry } from '../../core/feature_slots';
 import { tr } from '../../core/i18n/strings';
 import { activityLabel, dayPartLabel, dayTypeWords } from '../tp';
@@ -298,4 +298,21 @@ export function summaryLines(r: JsonObject): SummaryLine[] {
   add(type === DayTypeCode.areaClosed ? 'dayTypeSheet.whatHappened' : 'common.note', text(r['remarks']));
   if (r['activityPhotoUrl'] !== undefined && r['activityPhotoUrl'] !== null) add('common.photo', tr('dayTypeSheet.photoAttached'));
   return pairs;
+}
+
+/** A non-field day as the summary card above its call report shows it. */
+export interface DayTypeSummary {
+  readonly type: string;
+  readonly heading: string;
+  readonly lines: readonly SummaryLine[];
+}
+
+/**
+ * The summary of a day's record; null for field work or a record without a day type. A day type that
+ * is not a text refuses the record (`FormatFailure`).
+ */
+export function dayTypeSummaryFromJson(r: JsonObject): DayTypeSummary | null {
+  const type = strictText(r, 'activityType')?.trim() ?? '';
+  if (!showsSummary(r) || type === '') return null;
+  return { type, heading: summaryHeading(r), lines: summaryLines(r) };
 }

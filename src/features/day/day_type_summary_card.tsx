@@ -1,25 +1,24 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import type { JsonObject } from '../../core/api/json_read';
 import { argbToCss } from '../../core/theme/colors';
 import { mvToken } from '../../core/theme/use_tokens';
 import { activityColor, activityTint } from '../tp';
 import { dayTypeIcon } from './day_type_icons';
-import { showsSummary, summaryHeading, summaryLines } from './day_type_model';
+import type { DayTypeSummary } from './day_type_model';
 
 /** A non-field day above its call report: heading and one row per line; nothing for field work. */
-export function DayTypeSummaryCard({ record }: { record: JsonObject }) {
-  if (!showsSummary(record)) return null;
-  const type = String(record['activityType']).trim();
+export function DayTypeSummaryCard({ summary }: { summary: DayTypeSummary | null }) {
+  if (!summary) return null;
+  const { type } = summary;
   const Icon = dayTypeIcon(type);
   const color = argbToCss(activityColor(type));
   return (
     <Box data-testid="day-type-summary" sx={{ mb: '12px', p: 1.5, borderRadius: '12px', bgcolor: argbToCss(activityTint(type)), borderLeft: `4px solid ${color}` }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mb: 0.75 }}>
         <Icon sx={{ fontSize: 16, color }} />
-        <Typography sx={{ fontWeight: 800, fontSize: 13.5, color: mvToken('ink') }}>{summaryHeading(record)}</Typography>
+        <Typography sx={{ fontWeight: 800, fontSize: 13.5, color: mvToken('ink') }}>{summary.heading}</Typography>
       </Box>
-      {summaryLines(record).map(([label, value]) => (
+      {summary.lines.map(([label, value]) => (
         <Box key={label} sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, fontSize: 12.5, py: 0.25 }}>
           <Box component="span" sx={{ width: 96, flex: 'none', fontWeight: 700, color: mvToken('ink') }}>{label}</Box>
           <Box component="span" sx={{ color: mvToken('muted'), minWidth: 0 }}>{value}</Box>

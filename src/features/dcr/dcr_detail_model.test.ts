@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Strings } from '../../core/i18n/strings';
-import { continueExtra, dcrActionsFor, followUpVisit, noDecimals, productLabel, receiptWords, visitSpoken } from './dcr_detail_model';
+import { FormatFailure } from '../../core/api/json_read';
+import { continueExtra, dcrActionsFor, dcrReportFromJson, dcrVisitFromJson, followUpVisit, noDecimals, productLabel, receiptWords, visitSpoken } from './dcr_detail_model';
 import { dcrStatusLabel } from './dcr_status';
 
 const english = JSON.parse(readFileSync(new URL('../../../public/assets/i18n/en.json', import.meta.url), 'utf8')) as unknown;
@@ -41,7 +42,7 @@ describe('followUpVisit', () => {
     ['an empty one', {}, { visitId: null, visitGuid: null, clientId: 0, clientName: '', productIds: [], clientKind: null, online: true }],
     ['a doctor', { dcrVisitId: 1, clientTypeName: 'Physician' }, expect.objectContaining({ visitId: 1, clientKind: 'doctor' })],
   ])('%s', (_, v, want) => {
-    expect(followUpVisit(v)).toEqual(want);
+    expect(followUpVisit(dcrVisitFromJson(v))).toEqual(want);
   });
 });
 
@@ -61,9 +62,73 @@ describe('the action bar', () => {
   });
 });
 
-it('hands the form the visit\'s keys as they stand, absent ones as null', () => {
-  expect(continueExtra({ dcrVisitId: 4, clientId: 9, clientName: 'Dr Rao', extra: 1 }, 17)).toEqual({
-    dcrVisitId: 4, dcrId: 17, clientId: 9, clientName: 'Dr Rao', clientTypeName: null, areaName: null,
+it('hands the form the visit\'s ids and names, absent names empty', () => {
+  expect(continueExtra(dcrVisitFromJson({ dcrVisitId: 4, clientId: 9, clientName: 'Dr Rao', extra: 1 }), 17)).toEqual({
+    dcrVisitId: 4, dcrId: 17, clientId: 9, clientName: 'Dr Rao', clientTypeName: '', areaName: '',
+  });
+});
+
+describe('a visit of a report', () => {
+  const full = {
+    dcrVisitId: 12, clientId: 7, clientName: 'Dr Rao', clientTypeName: 'Physician', areaName: 'Kothrud', products: [{ productId: 3, productName: 'Amlo 5', sampleQty: 2 }],
+    photos: [{}, {}], pobAmount: 250.5, followUpStatus: ' SENT ', followUpWords: '', sampleReceipt: { stateWords: 'Signed', tone: 'green' },
+    nextSteps: [{ id: 4, clientId: 7, kind: 'CALL' }], objectivesMet: ['Detail Amlo'], spokenWords: 'theek hai', spokenLanguage: 'Hindi',
+  };
+  it('reads every member the card shows', () => {
+    const v = dcrVisitFromJson(full);
+    expect({ ...v, nextSteps: v.nextSteps.map((x) => x.id) }).toEqual({
+      dcrVisitId: 12, clientId: 7, clientName: 'Dr Rao', clientTypeName: 'Physician', areaName: 'Kothrud', products: [{ productId: 3, label: 'Amlo 5 · 2 samples' }],
+      photoCount: 2, pobAmount: 250.5, spoken: { words: 'theek hai', language: 'Hindi', english: '' }, followUpStatus: 'SENT', followUpWords: null,
+      receipt: { words: 'Signed', tone: 'green' }, nextSteps: [4], objectivesMet: ['Detail Amlo'],
+    });
+  });
+
+  it.each([
+    ['dcrVisitId', '12', '"dcrVisitId": expected a number'],
+    ['clientName', 7, '"clientName": expected a text'],
+    ['products', { productId: 3 }, '"products": expected a list'],
+    ['photos', 2, '"photos": expected a list'],
+    ['pobAmount', '250', '"pobAmount": expected a number'],
+    ['followUpStatus', true, '"followUpStatus": expected a text'],
+    ['sampleReceipt', 'Signed', '"sampleReceipt": expected an object'],
+    ['nextSteps', [3], '"nextSteps": expected a list of objects'],
+  ])('a %s of the wrong type refuses the visit', (key, value, why) => {
+    expect(() => dcrVisitFromJson({ ...full, [key]: value })).toThrow(FormatFailure);
+    expect(() => dcrVisitFromJson({ ...full, [key]: value })).toThrow(why);
+  });
+
+  it('spoken words of the wrong type leave the words out, not the visit', () => {
+    expect(dcrVisitFromJson({ ...full, spokenLanguage: 3 }).spoken).toBeNull();
+  });
+});
+
+describe('a call report', () => {
+  const report = { status: 'Draft', dcrDate: '2024-05-01T00:00:00', userName: ' Asha ', totalPob: 1250, visits: [{ dcrVisitId: 1, clientName: 'Dr Rao' }] };
+  it('reads its day, owner, figures and visits', () => {
+    const r = dcrReportFromJson(report);
+    expect({ ...r, visits: r.visits.map((v) => v.clientName) }).toEqual({
+      status: 'Draft', date: '2024-05-01', day: new Date(2024, 4, 1), userName: 'Asha', totalPob: 1250, dayType: null, hasDayType: false, visits: ['Dr Rao'],
+    });
+  });
+
+  it('a day that is not field work carries its summary and needs no visits', () => {
+    const r = dcrReportFromJson({ status: 'Draft', activityType: 'Meeting', visits: [] });
+    expect([r.hasDayType, r.dayType?.type]).toEqual([true, 'Meeting']);
+    expect(dcrReportFromJson({ activityType: 'FieldWork' }).dayType).toBeNull();
+  });
+
+  it.each([
+    ['status', 3, '"status": expected a text'],
+    ['dcrDate', 20240501, '"dcrDate": expected a text'],
+    ['totalPob', '1250', '"totalPob": expected a number'],
+    ['activityType', 4, '"activityType": expected a text'],
+    ['visits', {}, '"visits": expected a list'],
+  ])('a %s of the wrong type refuses the report', (key, value, why) => {
+    expect(() => dcrReportFromJson({ ...report, [key]: value })).toThrow(why);
+  });
+
+  it('a visit of the wrong shape refuses the report with the visit\'s member named', () => {
+    expect(() => dcrReportFromJson({ ...report, visits: [{ clientId: 'x' }] })).toThrow('"clientId": expected a number');
   });
 });
 

@@ -1,6 +1,8 @@
-import { FormatFailure, isJsonObject, lenientIntAt, lenientNumber, lenientObjectsAt, strictText, type JsonObject } from '../../core/api/json_read';
+import { FormatFailure, lenientNumber, strictList, strictNumber, strictObject, strictObjects, strictText, strictTruncated, type JsonObject } from '../../core/api/json_read';
 import { clientKindOf } from '../../core/data/client_kinds';
 import { tr } from '../../core/i18n';
+import { dayTypeSummaryFromJson, type DayTypeSummary } from '../day';
+import { NextStep } from '../next_steps';
 import type { FollowUpVisit } from '../whatsapp';
 import { moneyDigits } from '../../core/util/money';
 
@@ -19,32 +21,23 @@ export function receiptWords(r: JsonObject): string {
 }
 
 /** The visit as the follow-up views take it; a report's visits are on the server. */
-export function followUpVisit(visit: JsonObject): FollowUpVisit {
-  const typeName = typeof visit['clientTypeName'] === 'string' ? visit['clientTypeName'].trim() : '';
-  const products = lenientObjectsAt(visit, 'products');
+export function followUpVisit(visit: DcrVisit): FollowUpVisit {
+  const typeName = visit.clientTypeName.trim();
   return {
-    visitId: lenientIntAt(visit, 'dcrVisitId'),
+    visitId: visit.dcrVisitId,
     visitGuid: null,
-    clientId: lenientIntAt(visit, 'clientId') ?? 0,
-    clientName: typeof visit['clientName'] === 'string' ? visit['clientName'] : '',
-    productIds: products.map((p) => lenientIntAt(p, 'productId')).filter((id): id is number => id !== null),
+    clientId: visit.clientId,
+    clientName: visit.clientName,
+    productIds: visit.products.map((p) => p.productId).filter((id): id is number => id !== null),
     clientKind: typeName !== '' ? clientKindOf(typeName) : null,
     online: true,
   };
 }
 
-/** A text member trimmed, or null when absent or empty. */
+/** A text member trimmed, or null when absent or empty; a member that is not a text fails. */
 export function trimmedText(o: JsonObject, key: string): string | null {
-  const v = o[key];
-  if (typeof v !== 'string') return null;
-  const t = v.trim();
+  const t = strictText(o, key)?.trim() ?? '';
   return t === '' ? null : t;
-}
-
-/** The report's visits: the objects of "visits" (anything else skipped). */
-export function reportVisits(report: JsonObject): JsonObject[] {
-  const v = report['visits'];
-  return Array.isArray(v) ? v.filter(isJsonObject) : [];
 }
 
 /** A report's day, from an ISO date text; null when it does not parse. */
@@ -67,9 +60,8 @@ export function dcrActionsFor(asManager: boolean, status: string): DcrActions {
 }
 
 /** What continuing a visit hands the call report form. */
-export function continueExtra(visit: JsonObject, dcrId: number): JsonObject {
-  const v = (k: string) => visit[k] ?? null;
-  return { dcrVisitId: v('dcrVisitId'), dcrId, clientId: v('clientId'), clientName: v('clientName'), clientTypeName: v('clientTypeName'), areaName: v('areaName') };
+export function continueExtra(visit: DcrVisit, dcrId: number): JsonObject {
+  return { dcrVisitId: visit.dcrVisitId, dcrId, clientId: visit.clientId, clientName: visit.clientName, clientTypeName: visit.clientTypeName, areaName: visit.areaName };
 }
 
 /** An amount's digits in the app's money format, for texts that carry the rupee sign ("1,251"). */
@@ -99,4 +91,81 @@ export function visitSpoken(visit: JsonObject): VisitSpoken | null {
     if (e instanceof FormatFailure) return null;
     throw e;
   }
+}
+
+/** One product of a visit as its chip shows it. */
+export interface VisitProduct {
+  readonly productId: number | null;
+  readonly label: string;
+}
+
+/** One visit of a call report as the report's card shows it. */
+export interface DcrVisit {
+  /** Null when the server gave none. */
+  readonly dcrVisitId: number | null;
+  readonly clientId: number;
+  readonly clientName: string;
+  readonly clientTypeName: string;
+  readonly areaName: string;
+  readonly products: readonly VisitProduct[];
+  readonly photoCount: number;
+  readonly pobAmount: number;
+  readonly spoken: VisitSpoken | null;
+  readonly followUpStatus: string | null;
+  readonly followUpWords: string | null;
+  /** The sample receipt's pill; null without a receipt. */
+  readonly receipt: { readonly words: string; readonly tone: string } | null;
+  readonly nextSteps: readonly NextStep[];
+  readonly objectivesMet: readonly string[];
+}
+
+/** A visit of the report's answer; a member of the wrong type refuses it (`FormatFailure`), the spoken words apart (see `visitSpoken`). */
+export function dcrVisitFromJson(o: JsonObject): DcrVisit {
+  const receipt = strictObject(o, 'sampleReceipt');
+  return {
+    dcrVisitId: strictTruncated(o, 'dcrVisitId'),
+    clientId: strictTruncated(o, 'clientId') ?? 0,
+    clientName: strictText(o, 'clientName') ?? '',
+    clientTypeName: strictText(o, 'clientTypeName') ?? '',
+    areaName: strictText(o, 'areaName') ?? '',
+    products: strictObjects(o, 'products').map((p) => ({ productId: strictTruncated(p, 'productId'), label: productLabel(p) })),
+    photoCount: strictList(o, 'photos')?.length ?? 0,
+    pobAmount: strictNumber(o, 'pobAmount') ?? 0,
+    spoken: visitSpoken(o),
+    followUpStatus: trimmedText(o, 'followUpStatus'),
+    followUpWords: trimmedText(o, 'followUpWords'),
+    receipt: receipt ? { words: receiptWords(receipt), tone: strictText(receipt, 'tone') ?? '' } : null,
+    nextSteps: strictObjects(o, 'nextSteps').map((x) => NextStep.fromJson(x)),
+    objectivesMet: (strictList(o, 'objectivesMet') ?? []).map((x) => String(x)),
+  };
+}
+
+/** One call report as its screen shows it. */
+export interface DcrReport {
+  readonly status: string;
+  /** "yyyy-MM-dd" of the report's day; null when the server gave none. */
+  readonly date: string | null;
+  readonly day: Date | null;
+  readonly userName: string | null;
+  readonly totalPob: number;
+  /** A day that is not field work; null for field work. */
+  readonly dayType: DayTypeSummary | null;
+  /** The report is of a day type (it needs no visits). */
+  readonly hasDayType: boolean;
+  readonly visits: readonly DcrVisit[];
+}
+
+/** A call report's answer; a member of the wrong type refuses it (`FormatFailure`). */
+export function dcrReportFromJson(o: JsonObject): DcrReport {
+  const date = strictText(o, 'dcrDate');
+  return {
+    status: strictText(o, 'status') ?? '',
+    date: date === null ? null : date.slice(0, 10),
+    day: reportDay(date),
+    userName: trimmedText(o, 'userName'),
+    totalPob: strictNumber(o, 'totalPob') ?? 0,
+    dayType: dayTypeSummaryFromJson(o),
+    hasDayType: strictText(o, 'activityType') !== null,
+    visits: strictObjects(o, 'visits').map(dcrVisitFromJson),
+  };
 }

@@ -5,14 +5,15 @@ import type { JsonObject } from '../../core/api/json_read';
 import type { RowOwner } from '../../core/sync/owner';
 import { NoOwnerFailure, type Outbox } from '../../core/sync/outbox';
 import { PENDING_SUBMIT_KIND } from '../day';
+import { dcrReportFromJson, type DcrReport } from './dcr_detail_model';
 
 type Http = Pick<ApiClient, 'get' | 'put' | 'post' | 'delete'>;
 
-/** One call report; no copy is kept, so offline this fails with `OfflineException`. */
-export async function fetchDcrDetail(api: Http, id: number): Promise<JsonObject> {
+/** One call report; no copy is kept, so offline this fails with `OfflineException`; an answer that does not read fails with `FormatFailure`. */
+export async function fetchDcrDetail(api: Http, id: number): Promise<DcrReport> {
   const env = await api.get(`api/v1/dcr/${id}`, decode.object);
   if (!env.success || env.data === null) throw new MessageFailure(env.message);
-  return env.data;
+  return dcrReportFromJson(env.data);
 }
 
 /** The reports waiting for a manager's decision. */
@@ -64,7 +65,12 @@ export async function submitDcr(d: SubmitDeps, dcrId: number): Promise<DcrAction
 }
 
 /** Recall, approve, reject and reopen: one POST; nothing is queued offline. */
-export function postDcrVerb(api: Http, path: string, body?: JsonObject): Promise<DcrActionOutcome> {
+/** What a decision on a report sends: nothing, or the manager's reason for a rejection. */
+export interface DcrVerbBody {
+  readonly remarks?: string;
+}
+
+export function postDcrVerb(api: Http, path: string, body?: DcrVerbBody): Promise<DcrActionOutcome> {
   return attempt(() => (body === undefined ? api.post(path) : api.post(path, body)));
 }
 

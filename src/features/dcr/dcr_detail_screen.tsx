@@ -10,7 +10,6 @@ import Typography from '@mui/material/Typography';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import LockOpenRounded from '@mui/icons-material/LockOpenRounded';
 import SendRounded from '@mui/icons-material/SendRounded';
-import { lenientIntAt, lenientNumber, type JsonObject } from '../../core/api/json_read';
 import { useServices } from '../../core/app_services';
 import { Slot } from '../../core/feature_slots';
 import { MvFormats, tr } from '../../core/i18n';
@@ -24,8 +23,8 @@ import { LoadErrorView } from '../../core/widgets/load_error_view';
 import { useSnack } from '../../core/widgets/local_snack';
 import { DayTypeSummaryCard } from '../day';
 import { invalidateExecHome } from '../home';
-import { continueExtra, dcrActionsFor, noDecimals, reportDay, reportVisits, trimmedText } from './dcr_detail_model';
-import { discardVisit, postDcrVerb, submitDcr, type DcrActionOutcome } from './dcr_detail_remote';
+import { continueExtra, dcrActionsFor, noDecimals, type DcrReport, type DcrVisit } from './dcr_detail_model';
+import { discardVisit, postDcrVerb, submitDcr, type DcrActionOutcome, type DcrVerbBody } from './dcr_detail_remote';
 import { invalidateAfterChange, useDcrDetail } from './dcr_detail_queries';
 import { useDcrDialogs } from './dcr_confirm';
 import { dcrKeys } from './dcr_keys';
@@ -105,7 +104,7 @@ export default function DcrDetailScreen({ args }: ScreenProps<DcrDetailArgs>) {
     );
   };
 
-  const postVerb = async (path: string, success: string, body?: JsonObject) => {
+  const postVerb = async (path: string, success: string, body?: DcrVerbBody) => {
     await run(() => postDcrVerb(s.api, path, body), (out) => {
       if (out.kind === 'offline') return snack(tr('dcrDetail.offline'));
       if (out.kind === 'refused') return snack(out.message);
@@ -116,7 +115,7 @@ export default function DcrDetailScreen({ args }: ScreenProps<DcrDetailArgs>) {
     });
   };
 
-  const verb = async (title: string, body: string, confirm: string, path: string, success: string, payload?: JsonObject) => {
+  const verb = async (title: string, body: string, confirm: string, path: string, success: string, payload?: DcrVerbBody) => {
     if (!(await dialogs.confirm(tr(title), tr(body), tr(confirm)))) return;
     await postVerb(`api/v1/dcr/${dcrId}/${path}`, tr(success), payload);
   };
@@ -128,7 +127,7 @@ export default function DcrDetailScreen({ args }: ScreenProps<DcrDetailArgs>) {
     await postVerb(`api/v1/dcr/${dcrId}/reject`, tr('dcrDetail.rejected'), { remarks });
   };
 
-  const continueVisit = async (visit: JsonObject) => {
+  const continueVisit = async (visit: DcrVisit) => {
     await nav.push(dcrFormRoute, dcrFormArgsOf(continueExtra(visit, dcrId)));
     if (!open.current) return;
     void client.invalidateQueries({ queryKey: dcrKeys.detail(dcrId) });
@@ -136,10 +135,10 @@ export default function DcrDetailScreen({ args }: ScreenProps<DcrDetailArgs>) {
     void invalidateExecHome(client);
   };
 
-  const discard = async (visit: JsonObject) => {
-    const visitId = lenientIntAt(visit, 'dcrVisitId');
+  const discard = async (visit: DcrVisit) => {
+    const visitId = visit.dcrVisitId;
     if (visitId === null) return;
-    const customer = trimmedText(visit, 'clientName') ?? tr('dcrDetail.thisVisit');
+    const customer = visit.clientName.trim() || tr('dcrDetail.thisVisit');
     if (!(await dialogs.confirm(tr('dcrDetail.discardVisitTitle'), tr('dcrDetail.discardVisitBody', { customer }), tr('common.discard')))) return;
     await run(() => discardVisit(s.api, visitId), (out) => {
       if (out.kind === 'offline') return snack(tr('dcrDetail.offline'));
@@ -150,7 +149,7 @@ export default function DcrDetailScreen({ args }: ScreenProps<DcrDetailArgs>) {
   };
 
   const report = q.data;
-  const status = report && typeof report['status'] === 'string' ? report['status'] : '';
+  const status = report?.status ?? '';
   const actions = dcrActionsFor(asManager, status);
 
   return (
@@ -171,7 +170,7 @@ export default function DcrDetailScreen({ args }: ScreenProps<DcrDetailArgs>) {
         <>
           <Box sx={{ flex: 1, overflowY: 'auto', p: 2, pb: 'calc(16px + env(safe-area-inset-bottom, 0px))', display: 'flex', flexDirection: 'column', gap: 1 }}>
             <HeaderCard report={report} status={status} asManager={asManager} />
-            <DayTypeSummaryCard record={report} />
+            <DayTypeSummaryCard summary={report.dayType} />
             {asManager && status === 'Submitted' ? <Slot name="dcrDetail.reasons" props={{ dcrId }} /> : null}
             <Visits report={report} dcrId={dcrId} asManager={asManager} status={status} busy={busy}
               onContinue={(v) => void continueVisit(v)} onDiscard={(v) => void discard(v)}
@@ -192,10 +191,8 @@ export default function DcrDetailScreen({ args }: ScreenProps<DcrDetailArgs>) {
   );
 }
 
-function HeaderCard({ report, status, asManager }: { report: JsonObject; status: string; asManager: boolean }) {
-  const day = reportDay(report['dcrDate']);
-  const name = trimmedText(report, 'userName');
-  const pob = lenientNumber(report['totalPob']) ?? 0;
+function HeaderCard({ report, status, asManager }: { report: DcrReport; status: string; asManager: boolean }) {
+  const { day, userName: name, totalPob: pob } = report;
   return (
     <Box data-testid="dcr-header" sx={{ bgcolor: mvToken('white'), borderRadius: '14px', p: 1.75, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
@@ -204,35 +201,35 @@ function HeaderCard({ report, status, asManager }: { report: JsonObject; status:
       </Box>
       {asManager && name ? <Typography data-testid="dcr-header-owner" sx={{ fontWeight: 700 }}>{name}</Typography> : null}
       <Typography data-testid="dcr-header-summary" sx={{ fontSize: 13, color: mvToken('muted') }}>
-        {tr('dcrDetail.visitsPob', { count: reportVisits(report).length, pob: noDecimals(pob) })}
+        {tr('dcrDetail.visitsPob', { count: report.visits.length, pob: noDecimals(pob) })}
       </Typography>
     </Box>
   );
 }
 
 interface VisitsProps {
-  report: JsonObject;
+  report: DcrReport;
   dcrId: number;
   asManager: boolean;
   status: string;
   busy: boolean;
-  onContinue: (v: JsonObject) => void;
-  onDiscard: (v: JsonObject) => void;
+  onContinue: (v: DcrVisit) => void;
+  onDiscard: (v: DcrVisit) => void;
   onChanged: () => void;
 }
 
 function Visits({ report, asManager, status, busy, onContinue, onDiscard, onChanged }: VisitsProps) {
-  const visits = reportVisits(report);
+  const visits = report.visits;
   if (visits.length === 0) {
-    if (typeof report['activityType'] === 'string') return null;
+    if (report.hasDayType) return null;
     return <Typography data-testid="dcr-no-visits" sx={{ textAlign: 'center', color: mvToken('muted'), py: 3 }}>{tr('dcrDetail.noVisits')}</Typography>;
   }
   const editable = !asManager && status === 'Draft';
-  const date = typeof report['dcrDate'] === 'string' ? report['dcrDate'].slice(0, 10) : null;
+  const date = report.date;
   return (
     <>
       {visits.map((v, i) => (
-        <VisitCard key={lenientIntAt(v, 'dcrVisitId') ?? `i${i}`} visit={v} editable={editable} ownerView={!asManager} reportDate={date}
+        <VisitCard key={v.dcrVisitId ?? `i${i}`} visit={v} editable={editable} ownerView={!asManager} reportDate={date}
           onContinue={() => onContinue(v)} onDiscard={busy ? null : () => onDiscard(v)} onChanged={onChanged} />
       ))}
     </>

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   amountOf, amountText, clampDate, competitorRow, filterProducts, giftAvailableBalance, giftSummary, hasVisitFields, keptStockRulesText, missingRequiredPhotos,
-  nextVisitPick, orderBody, orderGuidFor, orderLineMaps, pendingCaptured, photoLens, photoRulesFromKept, prescriptionRow, productLineMaps, rcpaRow,
+  nextVisitPick, orderBody, orderGuidFor, orderLineMaps, pendingCaptured, photoLens, photoRulesOf, prescriptionRow, productLineMaps, rcpaRow,
   readyPendingPayload, sampleLinesOf, sampleShortfallWarning, schemesOf, seedFromPending, seedFromServer, sortMyStock, StockMode, stockInHandLabel,
   stockRulesFromKept, stockRulesFromServer, visitDetailPayload, visitFieldsMap, type FormContent, type ProductEntry,
 } from './dcr_form_model';
@@ -142,7 +142,7 @@ describe('photos', () => {
   it.each([
     [['Selfie', 'ShopPhoto'], ['ShopPhoto'], ['Selfie']], [['Selfie', 'ClinicPhoto'], ['Selfie'], ['ClinicPhoto']], [[], [], []], [['A', 'A'], [], ['A', 'A']],
   ])('required %j with %j taken misses %j', (req, got, miss) => expect(missingRequiredPhotos(req, new Set(got))).toEqual(miss));
-  it.each([[null, ['Selfie']], ['', ['Selfie']], ['[]', []], ['["ShopPhoto",3]', ['ShopPhoto', '3']], ['nope', ['Selfie']]])('kept %j reads %j', (t, l) => expect(photoRulesFromKept(t)).toEqual(l));
+  it.each([[null, ['Selfie']], [[], []], [['ShopPhoto', '3'], ['ShopPhoto', '3']]])('kept %j reads %j', (t, l) => expect(photoRulesOf(t)).toEqual(l));
   it('the selfie uses the front camera, every other type the back one', () => {
     expect([photoLens('Selfie'), photoLens('ShopPhoto'), photoLens('Whatever')]).toEqual(['front', 'back', 'back']);
   });

@@ -458,15 +458,9 @@ export function missingRequiredPhotos(required: readonly string[], captured: Rea
   return required.filter((t) => !captured.has(t));
 }
 
-/** The kept copy of the rules; ["Selfie"] when missing or empty text. */
-export function photoRulesFromKept(text: string | null): string[] {
-  if (!text) return [...DEFAULT_PHOTO_RULES];
-  try {
-    const v: unknown = JSON.parse(text);
-    return Array.isArray(v) ? v.map((x) => String(x)) : [...DEFAULT_PHOTO_RULES];
-  } catch { // kept rules that do not read give the default rules
-    return [...DEFAULT_PHOTO_RULES];
-  }
+/** The kept rules; ["Selfie"] when none are kept. */
+export function photoRulesOf(kept: readonly string[] | null): string[] {
+  return kept ? [...kept] : [...DEFAULT_PHOTO_RULES];
 }
 
 // ---- Samples and the receipt ----

@@ -1,6 +1,7 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
 import { useServices, type AppServices } from '../../core/app_services';
 import { indexProducts } from './dcr_form_model';
+import { currentOwner } from '../../core/auth/current_owner';
 import { loadMyStock, loadMyStockRows, loadPhotoRules, loadProducts, loadStockRules } from './dcr_form_remote';
 
 export const dcrFormKeys = {
@@ -39,8 +40,8 @@ export function useMyStockRows() {
 }
 
 /** The stock rules' query, also awaited outside a view (the receipt state waits for the rules). */
-export function stockRulesQuery(s: Pick<AppServices, 'api' | 'db'>) {
-  return queryOptions({ queryKey: dcrFormKeys.stockRules, ...released, queryFn: () => loadStockRules(s.api, s.db) });
+export function stockRulesQuery(s: Pick<AppServices, 'api' | 'db' | 'auth'>) {
+  return queryOptions({ queryKey: dcrFormKeys.stockRules, ...released, queryFn: () => loadStockRules(s.api, s.db, currentOwner(s)) });
 }
 
 export function useStockRules() {
@@ -49,5 +50,5 @@ export function useStockRules() {
 
 export function usePhotoRules() {
   const s = useServices();
-  return useQuery({ queryKey: dcrFormKeys.photoRules, gcTime: 60_000, retry: false, networkMode: 'always', queryFn: () => loadPhotoRules(s.api, s.db) });
+  return useQuery({ queryKey: dcrFormKeys.photoRules, gcTime: 60_000, retry: false, networkMode: 'always', queryFn: () => loadPhotoRules(s.api, s.db, currentOwner(s)) });
 }

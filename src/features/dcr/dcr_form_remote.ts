@@ -4,16 +4,19 @@ import { decode } from '../../core/api/envelope';
 import { MessageFailure, OfflineException } from '../../core/api/failures';
 import { isJsonObject, lenientText, type JsonObject } from '../../core/api/json_read';
 import type { CacheRepository } from '../../core/data/cache_repository';
+import type { RowOwner } from '../../core/auth/session_guard';
+import { keepCopy, keptCopy, type KeptCopyDb } from '../../core/data/kept_copy';
 import type { AppDb } from '../../core/db/app_db';
 import { tr } from '../../core/i18n/strings';
 import { saveProductBrands, withKeptBrands } from '../next_steps';
 import {
-  DEFAULT_STOCK_RULES, keptStockRulesText, PHOTO_RULES_KEY, photoRulesFromKept, sortMyStock, STOCK_RULES_KEY, stockMapOf, stockRulesFromKept,
+  DEFAULT_STOCK_RULES, keptStockRulesText, PHOTO_RULES_KEY, photoRulesOf, sortMyStock, STOCK_RULES_KEY, stockMapOf, stockRulesFromKept,
   stockRulesFromServer, type MyStockRow, type StockRules,
 } from './dcr_form_model';
 
 type Api = Pick<ApiClient, 'get' | 'getAllPages'>;
 type Db = Pick<AppDb, 'meta' | 'setMeta'>;
+type RulesDb = Pick<KeptCopyDb, 'meta' | 'setMeta' | 'clock' | 'errors'>;
 type Cache = Pick<CacheRepository, 'cachedProducts' | 'cachedStock' | 'cachedGiftItems' | 'cachedGiftStock' | 'cachedSchemes'>;
 
 const raw = (d: unknown) => d;
@@ -43,19 +46,32 @@ export async function loadMyStock(api: Api, cache: Cache): Promise<Map<number, n
   }
 }
 
-/** The company's stock rules; a refusal or no network gives the kept copy, else the default. */
-export async function loadStockRules(api: Api, db: Db): Promise<StockRules> {
+/** A list kept as bare JSON text; null when it does not read. */
+function bareList(text: string): string[] | null {
+  try {
+    const v: unknown = JSON.parse(text);
+    return Array.isArray(v) ? v.map((x) => String(x)) : null;
+  } catch { // a bare copy that does not read gives the default rules
+    return null;
+  }
+}
+
+/**
+ * The company's stock rules, kept as `owner`'s copy ("sample|gift|1/0"); a refusal or no network gives
+ * the kept copy, else the default. With nobody signed in nothing is kept.
+ */
+export async function loadStockRules(api: Api, db: RulesDb, owner: RowOwner | null): Promise<StockRules> {
   const kept = async () => {
-    try {
-      return stockRulesFromKept(await db.meta(STOCK_RULES_KEY));
-    } catch { // kept rules that cannot be read give the default rules
-      return DEFAULT_STOCK_RULES;
-    }
+    if (!owner) return DEFAULT_STOCK_RULES;
+    const text = await db.meta(STOCK_RULES_KEY);
+    // A copy kept before copies carried their owner is the bare text, read as it always was.
+    if (text !== null && text !== '' && !text.startsWith('{')) return stockRulesFromKept(text);
+    return stockRulesFromKept(await keptCopy(db, STOCK_RULES_KEY, owner, (d) => (typeof d === 'string' ? d : null)));
   };
   try {
     const env = await api.get('api/v1/config/stock-rules', raw);
     if (!env.success || !isJsonObject(env.data)) return kept();
-    await db.setMeta(STOCK_RULES_KEY, keptStockRulesText(env.data));
+    if (owner) await keepCopy(db, STOCK_RULES_KEY, owner, keptStockRulesText(env.data));
     return stockRulesFromServer(env.data);
   } catch (e) {
     if (e instanceof OfflineException) return kept();
@@ -63,14 +79,20 @@ export async function loadStockRules(api: Api, db: Db): Promise<StockRules> {
   }
 }
 
-/** The required photo types in the server's order; a refusal or no network gives the kept copy. */
-export async function loadPhotoRules(api: Api, db: Db): Promise<string[]> {
-  const kept = async () => photoRulesFromKept(await db.meta(PHOTO_RULES_KEY));
+/** The required photo types in the server's order, kept as `owner`'s copy; a refusal or no network gives the kept copy, else ["Selfie"]. */
+export async function loadPhotoRules(api: Api, db: RulesDb, owner: RowOwner | null): Promise<string[]> {
+  const kept = async () => {
+    if (!owner) return photoRulesOf(null);
+    const text = await db.meta(PHOTO_RULES_KEY);
+    // A copy kept before copies carried their owner is the bare list, read as it always was.
+    if (text !== null && text.startsWith('[')) return photoRulesOf(bareList(text));
+    return photoRulesOf(await keptCopy(db, PHOTO_RULES_KEY, owner, (d) => (Array.isArray(d) ? d.map((x) => String(x)) : null)));
+  };
   try {
     const env = await api.get('api/v1/config/dcr-photo-rules', raw);
     if (!env.success || !isJsonObject(env.data)) return kept();
     const list = Array.isArray(env.data['mandatoryPhotoTypes']) ? env.data['mandatoryPhotoTypes'].map((x) => String(x)) : [];
-    await db.setMeta(PHOTO_RULES_KEY, JSON.stringify(list));
+    if (owner) await keepCopy(db, PHOTO_RULES_KEY, owner, list);
     return list;
   } catch (e) {
     if (e instanceof OfflineException) return kept();

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { useEnglish } from './test_support';
 import type { ApiEnvelope } from '../../core/api/envelope';
 import { OfflineException } from '../../core/api/failures';
 import { makeDb } from '../../core/db/testing';
@@ -30,6 +31,8 @@ const content = (over: Partial<FormContent> = {}): FormContent => ({
 });
 
 const ME = { userId: 3, tenant: 'Velmora Pharma' };
+
+beforeAll(useEnglish);
 
 async function deps(a: ReturnType<typeof api>, receipt: string | null = null, owner: typeof ME | null = ME) {
   const { db } = await makeDb();
@@ -75,6 +78,12 @@ describe('saving online', () => {
     const { d } = await deps(a);
     expect(await saveOnline(d, 70, 12, 'd', content())).toEqual({ kind: 'ended', message: 'No way' });
     expect(a.sent).toEqual(CHAIN.slice(0, count));
+  });
+
+  it('a refusal without a message ends the save with the translated sentence', async () => {
+    const a = api({ 'PUT api/v1/dcr/visits/70/rcpa': refused('') });
+    const { d } = await deps(a);
+    expect(await saveOnline(d, 70, 12, 'd', content())).toEqual({ kind: 'ended', message: 'Something went wrong. Please try again.' });
   });
 
   it('a receipt refusal ends the save after the products', async () => {

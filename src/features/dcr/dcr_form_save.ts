@@ -5,6 +5,7 @@ import { OfflineException } from '../../core/api/failures';
 import { friendlyError } from '../../core/api/friendly_error';
 import { parseJsonObject, type JsonObject } from '../../core/api/json_read';
 import type { AppDb } from '../../core/db/app_db';
+import { tr } from '../../core/i18n/strings';
 import type { RowOwner } from '../../core/auth/session_guard';
 import { requireOwner, type Outbox } from '../../core/sync/outbox';
 import { ORDER_KIND, PENDING_VISIT_DETAIL_KIND, type OrderRow, type VisitDetailRow } from './dcr_outbox';
@@ -35,7 +36,8 @@ export type SaveOutcome =
 
 const LISTS = ['rcpa', 'competitors', 'gifts', 'prescriptions'] as const;
 
-const refusal = (env: ApiEnvelope<unknown>): string | null => (env.success ? null : env.message || 'Refused');
+// A refusal without a message of its own says that something went wrong, in the user's language.
+const refusal = (env: ApiEnvelope<unknown>): string | null => (env.success ? null : env.message || tr('common.somethingWrong'));
 
 /** The four row kinds in their order, empty ones skipped; the first refusal's message. */
 export async function saveEnrichment(api: SaveApi, visitId: number, f: FormContent): Promise<string | null> {

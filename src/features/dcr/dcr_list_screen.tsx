@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -18,7 +18,6 @@ import EventNoteRounded from '@mui/icons-material/EventNoteRounded';
 import SendRounded from '@mui/icons-material/SendRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { OfflineException } from '../../core/api/failures';
-import type { JsonObject } from '../../core/api/json_read';
 import { useServices } from '../../core/app_services';
 import { todayIso } from '../../core/data/company_time';
 import { useWatchedCount } from '../../core/db/use_watched_query';
@@ -34,11 +33,12 @@ import { invalidateExecHome } from '../home';
 import { useSnackHost } from '../shell';
 import { discardFailedCapture, queueDaySubmit, queueSubmitById } from './dcr_local';
 import {
-  dcrBelongsToMe, dcrCanSubmit, dcrOwnerLabel, dcrRowOf, dcrStatusLabel, dcrStatusTone, dcrTileTitle, failedCaptureTitle,
+  dcrBelongsToMe, dcrCanSubmit, dcrOwnerLabel, dcrStatusLabel, dcrStatusTone, dcrTileTitle, failedCaptureTitle, type DcrRow,
 } from './dcr_model';
 import { invalidateDcrList, useDcrList } from './dcr_queries';
 import { submitDcr } from './dcr_remote';
 import { currentOwner, useOwner } from '../../core/auth/current_owner';
+import { useMountedRef } from '../../core/util/use_mounted';
 import { NoOwnerFailure } from '../../core/sync/outbox';
 import { friendlyError } from '../../core/api/friendly_error';
 import { money } from '../../core/util/money';
@@ -94,16 +94,14 @@ function Strip({ tone, text, action, onAction, testId }: { tone: 'plain' | 'red'
   );
 }
 
-function DcrTile({ json, myId, confirm, snack }: { json: JsonObject; myId: number | null; confirm: Confirm; snack: (t: string) => void }) {
+function DcrTile({ row, myId, confirm, snack }: { row: DcrRow; myId: number | null; confirm: Confirm; snack: (t: string) => void }) {
   const s = useServices();
   const nav = useNavigator();
   const client = useQueryClient();
   const [busy, setBusy] = useState(false);
-  const shown = useRef(true);
-  useEffect(() => () => void (shown.current = false), []);
-  const row = dcrRowOf(json);
-  const mine = dcrBelongsToMe(json, myId);
-  const owner = dcrOwnerLabel(json, myId);
+  const shown = useMountedRef();
+  const mine = dcrBelongsToMe(row, myId);
+  const owner = dcrOwnerLabel(row, myId);
   const tone = dcrStatusTone(row.status);
   const pob = row.totalPob === null ? '-' : money(row.totalPob);
 
@@ -190,8 +188,7 @@ export default function DcrListScreen() {
   const waiting = useWatchedCount(s.db.watchPendingVisitCount());
   const failed = useWatchedCount(s.db.watchFailedCount());
   const [confirm, confirmView] = useConfirm();
-  const shown = useRef(true);
-  useEffect(() => () => void (shown.current = false), []);
+  const shown = useMountedRef();
   const snack = (text: string) => host?.show({ key: 'dcr-list', message: text, durationMs: 4000 });
 
   const submitDay = async () => {
@@ -258,7 +255,7 @@ export default function DcrListScreen() {
           <Typography data-testid="dcr-none" sx={{ textAlign: 'center', mt: '60px', color: mvToken('muted') }}>{tr('dcrList.none')}</Typography>
         ) : (
           <Box sx={{ p: 2, pb: 'calc(16px + env(safe-area-inset-bottom, 0px))', display: 'flex', flexDirection: 'column', gap: 1 }}>
-            {list.data.map((row, i) => <DcrTile key={`${String(row['dcrId'])}-${i}`} json={row} myId={myId} confirm={confirm} snack={snack} />)}
+            {list.data.map((row, i) => <DcrTile key={`${row.dcrId}-${i}`} row={row} myId={myId} confirm={confirm} snack={snack} />)}
           </Box>
         )}
       </Box>

@@ -19,8 +19,8 @@ describe('whose report a row is', () => {
     ['another user, blank name', { userId: 9, userName: '  ' }, 3, false, 'Team member'],
     ['another user, no name', { userId: 9 }, 3, false, 'Team member'],
   ])('%s', (_n, row, me, mine, label) => {
-    expect(dcrBelongsToMe(row, me)).toBe(mine);
-    expect(dcrOwnerLabel(row, me)).toBe(label);
+    expect(dcrBelongsToMe(dcrRowOf(row), me)).toBe(mine);
+    expect(dcrOwnerLabel(dcrRowOf(row), me)).toBe(label);
   });
 });
 

@@ -1,5 +1,5 @@
 // The call report rows of the list, their status words and tones, and who owns them.
-import { isJsonObject, lenientNumber, lenientText, parseJsonObject, type JsonObject } from '../../core/api/json_read';
+import { isJsonObject, lenientInt, lenientNumber, lenientText, parseJsonObject, type JsonObject } from '../../core/api/json_read';
 import { tr } from '../../core/i18n/strings';
 import { MvFormats } from '../../core/i18n/mv_formats';
 import type { ViewTokens } from '../../core/theme/tokens';
@@ -76,15 +76,15 @@ export function dcrStatusTone(status: string): DcrStatusTone {
 }
 
 /** The row is the user's own: the same user id, or the row's unknown (none, 0), or nobody signed in (null). */
-export function dcrBelongsToMe(row: JsonObject, myUserId: number | null): boolean {
-  const userId = truncated(row['userId']) ?? 0;
+export function dcrBelongsToMe(row: Pick<DcrRow, 'userId'>, myUserId: number | null): boolean {
+  const { userId } = row;
   return userId === 0 || myUserId === null || userId === myUserId;
 }
 
 /** Whose report a row is, when it is not the user's own: the trimmed name, else "a team member". */
-export function dcrOwnerLabel(row: JsonObject, myUserId: number | null): string | null {
+export function dcrOwnerLabel(row: Pick<DcrRow, 'userId' | 'userName'>, myUserId: number | null): string | null {
   if (dcrBelongsToMe(row, myUserId)) return null;
-  const name = lenientText(row['userName'])?.trim() ?? '';
+  const name = row.userName?.trim() ?? '';
   return name !== '' ? name : tr('dcrList.teamMember');
 }
 
@@ -110,4 +110,10 @@ export function failedCaptureTitle(kind: string, payload: string): string {
 export function isByDaySubmitFor(payload: string, day: string): boolean {
   const o = parseJsonObject(payload);
   return o !== null && o['date'] === day;
+}
+
+/** A report's id in an answer: "dcrId", else "id", as an integer. */
+export function dcrIdOf(o: JsonObject | null): number | null {
+  if (!o) return null;
+  return lenientInt(o['dcrId']) ?? lenientInt(o['id']);
 }

@@ -4,18 +4,19 @@ import { decode, type ApiEnvelope } from '../../core/api/envelope';
 import { MessageFailure, OfflineException } from '../../core/api/failures';
 import type { JsonObject } from '../../core/api/json_read';
 import type { CacheRepository } from '../../core/data/cache_repository';
+import { dcrRowOf, type DcrRow } from './dcr_model';
 
 export const DCR_PATH = 'api/v1/dcr';
 export const DCR_PAGE_SIZE = 20;
 
 /** The server's first page of reports (at most 20, in its order); offline the mirrored ones, newest day first. */
-export async function loadDcrList(api: Pick<ApiClient, 'get'>, cache: Pick<CacheRepository, 'cachedDcrs'>): Promise<JsonObject[]> {
+export async function loadDcrList(api: Pick<ApiClient, 'get'>, cache: Pick<CacheRepository, 'cachedDcrs'>): Promise<DcrRow[]> {
   try {
     const env = await api.get(DCR_PATH, decode.listOfObjects, { PageSize: DCR_PAGE_SIZE });
     if (!env.success) throw new MessageFailure(env.message);
-    return env.data ?? [];
+    return (env.data ?? []).map(dcrRowOf);
   } catch (e) {
-    if (e instanceof OfflineException) return (await cache.cachedDcrs()) as unknown as JsonObject[];
+    if (e instanceof OfflineException) return ((await cache.cachedDcrs()) as unknown as JsonObject[]).map(dcrRowOf);
     throw e;
   }
 }

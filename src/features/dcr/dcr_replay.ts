@@ -1,10 +1,10 @@
 // The replay of the call report's queued rows: the details of visits saved online whose sending
 // failed on the way, and the submissions of a report or of a day.
 import { myDcrQuery } from '../../core/api/envelope';
-import { isJsonObject } from '../../core/api/json_read';
+import { firstListItem, isJsonObject, lenientInt, lenientNumber, lenientObjects, lenientText, parseJsonObject } from '../../core/api/json_read';
 import { OutboxKind } from '../../core/db/outbox_kinds';
+import { dcrIdOf } from './dcr_model';
 import type { DrainPass } from '../../core/sync/drain_pass';
-import { asInt, asNumber, asText, dcrIdOf, decodeObject, firstListItem, listOfObjects } from '../../core/sync/json_values';
 import type { VisitRef } from '../../core/sync/replay_registry';
 import { sendVisitFollowThrough } from '../next_steps';
 import { putVisitFields, visitFieldsBody } from './visit_fields';
@@ -20,28 +20,28 @@ function keyed(key: string): Record<string, string> {
 export async function drainPendingVisitDetails(pass: DrainPass): Promise<void> {
   const rows = await pass.rows(OutboxKind.pendingVisitDetail);
   await pass.each(rows, async (row, p) => {
-    const visitId = asInt(p['visitId']);
+    const visitId = lenientInt(p['visitId']);
     const captured = p['captured'];
     if (visitId === null || !isJsonObject(captured)) return pass.park(row, 'These visit details name no visit.');
-    const base = asText(p['guid']) || row.clientGuid;
+    const base = lenientText(p['guid']) || row.clientGuid;
     const key = (suffix: string) => ({ 'Idempotency-Key': `${base}-${suffix}` });
 
-    const products = await pass.put(`api/v1/dcr/visits/${visitId}/products`, { products: listOfObjects(captured['products']) }, key('products'));
+    const products = await pass.put(`api/v1/dcr/visits/${visitId}/products`, { products: lenientObjects(captured['products']) }, key('products'));
     if (!products.success) return pass.bump(row, products.message);
     for (const list of LISTS) {
-      const items = listOfObjects(captured[list]);
+      const items = lenientObjects(captured[list]);
       if (items.length === 0) continue;
       const env = await pass.put(`api/v1/dcr/visits/${visitId}/${list}`, { items }, key(list));
       if (!env.success) return pass.bump(row, env.message);
     }
-    await putVisitFields(pass, visitId, visitFieldsBody(captured, asNumber(p['pob']) ?? 0), `${base}-visit`);
-    const clientId = asInt(p['clientId']) ?? 0;
+    await putVisitFields(pass, visitId, visitFieldsBody(captured, lenientNumber(p['pob']) ?? 0), `${base}-visit`);
+    const clientId = lenientInt(p['clientId']) ?? 0;
     await sendVisitFollowThrough(pass, visitId, clientId, captured, base);
 
-    const lines = listOfObjects(captured['orderLines']);
+    const lines = lenientObjects(captured['orderLines']);
     if (lines.length > 0) {
       // The visit's own order guid when the row carries one, so that every save of the visit makes one order.
-      const orderGuid = asText(p['orderGuid']) || `${base}-order`;
+      const orderGuid = lenientText(p['orderGuid']) || `${base}-order`;
       const order = { client_guid: orderGuid, dcr_visit_id: visitId, client_id: p['clientId'] ?? null, order_date: p['dcrDate'] ?? null, lines };
       const env = await pass.post('api/v1/orders', order, key('order'));
       // A refused order is kept as a parked order row, sent again under the same key when restored.
@@ -64,12 +64,12 @@ export async function drainPendingSubmits(pass: DrainPass): Promise<void> {
   if (rows.length === 0) return;
   const visitDays = new Set<string>();
   for (const v of await pass.rows(OutboxKind.pendingVisit)) {
-    const d = v.payload ? asText(v.payload['dcrDate']) : null;
+    const d = v.payload ? lenientText(v.payload['dcrDate']) : null;
     if (d !== null) visitDays.add(d);
   }
   await pass.each(rows, async (row, p) => {
-    let dcrId = asInt(p['dcrId']);
-    const date = asText(p['date']);
+    let dcrId = lenientInt(p['dcrId']);
+    const date = lenientText(p['date']);
     if (dcrId === null && date !== null) {
       if (visitDays.has(date)) return;
       dcrId = await resolveDcrForDate(pass, date);
@@ -77,8 +77,8 @@ export async function drainPendingSubmits(pass: DrainPass): Promise<void> {
       if (dcrId === null) return pass.discard(row);
     }
     if (dcrId === null) return pass.park(row, 'This submission names no call report.');
-    const remarks = asText(p['remarks'])?.trim() ?? '';
-    const key = asText(p['guid']) || row.clientGuid;
+    const remarks = lenientText(p['remarks'])?.trim() ?? '';
+    const key = lenientText(p['guid']) || row.clientGuid;
     const env = await pass.put(`api/v1/dcr/${dcrId}/submit`, remarks === '' ? undefined : { remarks }, keyed(key));
     // Only the server's "already submitted" counts as done; "cannot be submitted" is a refusal.
     if (!env.success && !env.message.toLowerCase().includes(ALREADY)) return pass.bump(row, env.message);
@@ -92,8 +92,8 @@ export async function visitDetailHolds(pass: DrainPass, ref: VisitRef): Promise<
   const visitId = ref.visitId;
   if (visitId === null || visitId <= 0) return false;
   for (const d of await pass.db.byKind(OutboxKind.pendingVisitDetail)) {
-    const p = decodeObject(d.payload);
-    if (p && asInt(p['visitId']) === Math.trunc(visitId)) return true;
+    const p = parseJsonObject(d.payload);
+    if (p && lenientInt(p['visitId']) === Math.trunc(visitId)) return true;
   }
   return false;
 }

@@ -2,6 +2,7 @@
 // manager, the status words, tones, ownership rules and query keys that the form and the day's report
 // use, and the photo rules the shell refreshes.
 import type { AppServices } from '../../core/app_services';
+import { currentOwner } from '../../core/auth/current_owner';
 import type { Unsubscribe } from '../../core/platform/types';
 import { defineRoute, numberExtra, type AnyRouteDef, type ParseInput } from '../../core/router';
 import { registerShellWork } from '../../core/shell_work';
@@ -45,7 +46,7 @@ declare module '../../core/router/route_types' {
 }
 
 export {
-  DcrStatus, dcrBelongsToMe, dcrCanSubmit, dcrOwnerLabel, dcrRowOf, dcrStatusLabel, dcrTileTitle, failedCaptureTitle, type DcrRow,
+  DcrStatus, dcrBelongsToMe, dcrCanSubmit, dcrIdOf, dcrOwnerLabel, dcrRowOf, dcrStatusLabel, dcrTileTitle, failedCaptureTitle, type DcrRow,
 } from './dcr_model';
 export { dcrStatusTone, type DcrStatusTone } from './dcr_status';
 export { dcrKeys } from './dcr_keys';
@@ -56,14 +57,15 @@ export type { DcrDetailArgs } from './dcr_detail_screen';
 export { dcrFormArgsOf, type DcrFormArgs } from './dcr_form_args';
 
 /**
- * Start-up registrations: the drain of visit details and submissions, and the photo rules the shell
- * reads once, so that their kept copy is fresh offline.
+ * Start-up registrations: the drain of visit details and submissions, and the photo and stock rules
+ * the shell reads once, so that their kept copies are fresh offline (a call saved without a network
+ * asks the receipt the company wants).
  */
 export function register(s: AppServices): Unsubscribe {
   const offReplay = registerDcrReplay();
   const offWork = registerShellWork({
     name: 'dcr_photo_rules',
-    onStart: () => import('./dcr_form_remote').then((m) => m.loadPhotoRules(s.api, s.db)),
+    onStart: () => import('./dcr_form_remote').then((m) => Promise.all([m.loadPhotoRules(s.api, s.db, currentOwner(s)), m.loadStockRules(s.api, s.db, currentOwner(s))])),
   });
   // The day's reports are submitted with the day's end: the list reads them again.
   const offDayEnd = registerShellWork({ name: 'dcr_list', onDayEnded: () => s.queryClient.invalidateQueries({ queryKey: dcrKeys.all }) });

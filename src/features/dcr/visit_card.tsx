@@ -7,17 +7,16 @@ import CameraAltRounded from '@mui/icons-material/CameraAltRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import EditRounded from '@mui/icons-material/EditRounded';
 import PersonRounded from '@mui/icons-material/PersonRounded';
-import { isJsonObject, lenientIntAt, lenientNumber, lenientObjectsAt, type JsonObject } from '../../core/api/json_read';
 import { tr } from '../../core/i18n';
 import { mvToken } from '../../core/theme/use_tokens';
-import { NextStep, VisitFollowThrough } from '../next_steps';
+import { VisitFollowThrough } from '../next_steps';
 import { ReceiptPill } from '../sample_receipt';
 import { FollowUpPill, followUpNotSentWhy, showFollowUpTimeline, SendFollowUpFromVisitButton, useFollowUpHost } from '../whatsapp';
-import { followUpVisit, noDecimals, productLabel, receiptWords, trimmedText, visitSpoken } from './dcr_detail_model';
+import { followUpVisit, noDecimals, type DcrVisit } from './dcr_detail_model';
 import { VoiceLanguagePill } from '../../core/widgets/voice_language_pill';
 
 export interface VisitCardProps {
-  visit: JsonObject;
+  visit: DcrVisit;
   editable: boolean;
   onContinue: () => void;
   /** Absent while the report is busy. */
@@ -31,22 +30,15 @@ export interface VisitCardProps {
 /** One visit of a call report; it keeps no state. */
 export function VisitCard({ visit, editable, onContinue, onDiscard, ownerView, reportDate, onChanged }: VisitCardProps) {
   const [host, snackView] = useFollowUpHost();
-  const visitId = lenientIntAt(visit, 'dcrVisitId') ?? 0;
-  const products = lenientObjectsAt(visit, 'products');
-  const photos = Array.isArray(visit['photos']) ? visit['photos'].length : 0;
-  const pob = lenientNumber(visit['pobAmount']) ?? 0;
-  const said = visitSpoken(visit);
-  const spoken = said?.words ?? null;
-  const language = said?.language ?? '';
-  const english = said?.english ?? '';
-  const fuStatus = trimmedText(visit, 'followUpStatus');
-  const fuWords = trimmedText(visit, 'followUpWords');
-  const receipt = isJsonObject(visit['sampleReceipt']) ? visit['sampleReceipt'] : null;
-  const steps = Array.isArray(visit['nextSteps']) ? visit['nextSteps'].filter(isJsonObject).map((s) => NextStep.fromJson(s)) : [];
-  const objectives = Array.isArray(visit['objectivesMet']) ? visit['objectivesMet'].map((o) => String(o)) : [];
+  const visitId = visit.dcrVisitId ?? 0;
+  const { products, photoCount: photos, pobAmount: pob, receipt, nextSteps: steps, objectivesMet: objectives } = visit;
+  const spoken = visit.spoken?.words ?? null;
+  const language = visit.spoken?.language ?? '';
+  const english = visit.spoken?.english ?? '';
+  const fuStatus = visit.followUpStatus;
+  const fuWords = visit.followUpWords;
   const notSentWhy = fuStatus ? followUpNotSentWhy(fuStatus, fuWords) : null;
   const fu = followUpVisit(visit);
-  const text = (k: string) => (typeof visit[k] === 'string' ? (visit[k] as string) : '');
   const openTimeline = visitId >= 1 ? () => void showFollowUpTimeline(host, visitId, onChanged, ownerView ? fu : null) : null;
   const stop = (e: MouseEvent) => e.stopPropagation();
 
@@ -60,7 +52,7 @@ export function VisitCard({ visit, editable, onContinue, onDiscard, ownerView, r
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
         <PersonRounded sx={{ fontSize: 20, color: mvToken('icon') }} />
-        <Typography sx={{ flex: 1, fontWeight: 700, fontSize: 15, minWidth: 0 }} noWrap>{text('clientName')}</Typography>
+        <Typography sx={{ flex: 1, fontWeight: 700, fontSize: 15, minWidth: 0 }} noWrap>{visit.clientName}</Typography>
         {spoken ? (
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
             <Typography component="span" sx={{ fontSize: 11, fontWeight: 700, color: mvToken('violet') }}>{tr('dcrDetail.spoken')}</Typography>
@@ -75,18 +67,18 @@ export function VisitCard({ visit, editable, onContinue, onDiscard, ownerView, r
           </Box>
         ) : null}
       </Box>
-      <Typography sx={{ fontSize: 12.5, color: mvToken('muted') }}>{`${text('clientTypeName')} - ${text('areaName')}`}</Typography>
+      <Typography sx={{ fontSize: 12.5, color: mvToken('muted') }}>{`${visit.clientTypeName} - ${visit.areaName}`}</Typography>
       {products.length > 0 ? (
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5 }}>
           {products.map((p, i) => (
-            <Box key={i} component="span" data-testid="visit-product" sx={{ borderRadius: '999px', px: 1, py: '2px', fontSize: 12, bgcolor: mvToken('neutralPale') }}>{productLabel(p)}</Box>
+            <Box key={i} component="span" data-testid="visit-product" sx={{ borderRadius: '999px', px: 1, py: '2px', fontSize: 12, bgcolor: mvToken('neutralPale') }}>{p.label}</Box>
           ))}
         </Box>
       ) : null}
       {receipt ? (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <Typography sx={{ fontSize: 12, fontWeight: 700 }}>{tr('dcrDetail.receipt')}</Typography>
-          <ReceiptPill words={receiptWords(receipt)} tone={typeof receipt['tone'] === 'string' ? receipt['tone'] : ''} testId="visit-receipt" />
+          <ReceiptPill words={receipt.words} tone={receipt.tone} testId="visit-receipt" />
         </Box>
       ) : null}
       <VisitFollowThrough steps={steps} objectivesMet={objectives} />

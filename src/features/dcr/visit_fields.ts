@@ -1,14 +1,14 @@
 // The visit's own fields (order value, remarks, next visit, joint work), sent with every replayed visit.
 import type { JsonObject } from '../../core/api/json_read';
 import type { DrainPass } from '../../core/sync/drain_pass';
-import { asInt, asText } from '../../core/sync/json_values';
+import { lenientInt, lenientText } from '../../core/api/json_read';
 
 /** The body of the visit-fields update, sent with every visit so that its order value is kept. */
 export function visitFieldsBody(captured: JsonObject, pob: number): JsonObject {
-  const remarks = asText(captured['remarks'])?.trim() ?? '';
-  const nextVisitText = asText(captured['next_visit_date'])?.trim() ?? '';
+  const remarks = lenientText(captured['remarks'])?.trim() ?? '';
+  const nextVisitText = lenientText(captured['next_visit_date'])?.trim() ?? '';
   const nextVisit = nextVisitText === '' ? null : nextVisitText;
-  const joint = asInt(captured['joint_work_with_user_id']);
+  const joint = lenientInt(captured['joint_work_with_user_id']);
   return {
     pob_amount: Number(pob),
     remarks: remarks === '' ? null : remarks,

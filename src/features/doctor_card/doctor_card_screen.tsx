@@ -23,7 +23,10 @@ export interface DoctorCardArgs {
 
 const day = (d: Date | null, pattern = 'd MMM yyyy') => (d ? MvFormats.format(d, pattern) : '-');
 
-/** One client's history for the representative. Offline pattern: online only with a retry. */
+/**
+ * One client's history for the representative. Offline pattern: online only with a retry; a reload that
+ * fails (no signal) keeps the card last loaded on show, with its sections reading their kept copies.
+ */
 export default function DoctorCardScreen({ args }: ScreenProps<DoctorCardArgs>) {
   const nav = useNavigator();
   const client = useQueryClient();
@@ -44,7 +47,7 @@ export default function DoctorCardScreen({ args }: ScreenProps<DoctorCardArgs>) 
       </AppBar>
       {q.isPending ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}><CircularProgress /></Box>
-      ) : q.isError || !card ? (
+      ) : !card ? (
         <Box sx={{ flex: 1 }}><LoadErrorView error={q.error} title={tr('doctorCard.loadFailed')} onRetry={() => void reload()} /></Box>
       ) : (
         <PullToRefresh onRefresh={reload}>

@@ -22,7 +22,7 @@ import { useServices } from '../../core/app_services';
 import { CompanyTimeX, serverNow } from '../../core/data/company_time';
 import { serverClock } from '../../core/util/server_clock';
 import { tr } from '../../core/i18n/strings';
-import { argbToCss, withAlpha } from '../../core/theme/colors';
+import { argbToCss, readableOn, withAlpha } from '../../core/theme/colors';
 import { DayTones, MvTones } from '../../core/theme/tokens';
 import { mvToken } from '../../core/theme/use_tokens';
 import type { MvIcon } from '../../core/widgets/mv_widgets';
@@ -101,7 +101,7 @@ export function DayStatusHero(p: DayStatusHeroProps) {
   const { clock } = useServices();
   const v = heroValues({ started: p.started, ended: p.ended, activityType: p.activityType, leaveToday: p.leaveToday, visitsDone: p.visitsDone, plannedVisits: p.plannedVisits });
   const manager = p.managerName ?? tr('day.yourManager');
-  const white70 = argbToCss(withAlpha(DayTones.white, 179));
+  const white70 = argbToCss(withAlpha(DayTones.white, 235));
   const subline = v.onLeave ? null : p.started ? (p.startAt ? tr('day.startedLabel') : null) : MvFormats.format(companyWall(new Date(serverNow(clock))), 'EEEE, d MMM');
   const headline = v.onLeave ? tr('day.onLeaveToday')
     : p.started ? (p.startAt ? MvFormats.format(companyWall(p.startAt), 'h:mm a') : tr(p.ended ? 'day.ended' : 'day.startedLabel'))
@@ -113,25 +113,26 @@ export function DayStatusHero(p: DayStatusHeroProps) {
   const TypeIcon = activityIcon(v.shownType);
   const ratio = p.plannedVisits >= 1 ? Math.min(1, Math.max(0, p.visitsDone / p.plannedVisits)) : 0;
   return (
-    <Box data-testid="day-status-hero" sx={{ borderRadius: '22px', p: 2.25, background: mvToken('entryGradient'), color: mvToken('white'), boxShadow: 4 }}>
+    // The palette's strong gradient: white text of 11 px reads on every part of it.
+    <Box data-testid="day-status-hero" sx={{ borderRadius: '22px', p: 2.25, background: mvToken('strongCtaGradient'), color: mvToken('white'), boxShadow: 4 }}>
       <Box sx={{ display: 'flex', gap: 1.5 }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           {!v.onLeave ? (
             <Box data-testid="hero-status-chip" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.75, px: 1.25, py: 0.5, borderRadius: 99, bgcolor: argbToCss(withAlpha(DayTones.white, 36)), maxWidth: '100%' }}>
               <Box sx={{ width: 7, height: 7, borderRadius: '50%', bgcolor: argbToCss(v.onDuty ? GREEN_DOT : GREY_DOT), flex: 'none' }} />
-              {v.onDuty ? <OnDutyText start={p.startAt} /> : <Typography sx={{ fontSize: 12, fontWeight: 700 }}>{tr(p.ended ? 'day.ended' : 'day.notStarted')}</Typography>}
+              {v.onDuty ? <OnDutyText start={p.startAt} /> : <Typography sx={{ fontSize: 12, fontWeight: 700, color: 'inherit' }}>{tr(p.ended ? 'day.ended' : 'day.notStarted')}</Typography>}
             </Box>
           ) : null}
           {subline ? <Typography sx={{ mt: 1, fontSize: 12, color: white70 }}>{subline}</Typography> : null}
-          <Typography data-testid="hero-headline" sx={{ fontSize: 23, fontWeight: 800 }}>{headline}</Typography>
+          <Typography data-testid="hero-headline" sx={{ fontSize: 23, fontWeight: 800, color: 'inherit' }}>{headline}</Typography>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.5 }}>
             {v.onDuty ? <GpsFixedRounded sx={{ fontSize: 14, color: argbToCss(GREEN_DOT) }} /> : <GpsOffRounded sx={{ fontSize: 14, color: argbToCss(GREY_DOT) }} />}
             <Typography sx={{ fontSize: 11.5, color: white70 }}>{tr(v.onDuty ? 'day.locationOn' : 'day.locationOff')}</Typography>
           </Box>
           {v.showsDayType && v.shownType ? (
-            <Box data-testid="hero-day-type" sx={{ mt: 1, display: 'inline-flex', alignItems: 'center', gap: 0.75, px: 1.25, py: 0.5, borderRadius: 99, bgcolor: argbToCss(activityColor(v.shownType)) }}>
+            <Box data-testid="hero-day-type" sx={{ mt: 1, display: 'inline-flex', alignItems: 'center', gap: 0.75, px: 1.25, py: 0.5, borderRadius: 99, bgcolor: argbToCss(readableOn(activityColor(v.shownType), DayTones.white)) }}>
               <TypeIcon sx={{ fontSize: 14 }} />
-              <Typography sx={{ fontSize: 12, fontWeight: 700 }}>{tr('day.todayIs', { what: words })}</Typography>
+              <Typography sx={{ fontSize: 12, fontWeight: 700, color: 'inherit' }}>{tr('day.todayIs', { what: words })}</Typography>
             </Box>
           ) : null}
           {note ? <Typography sx={{ mt: 1, fontSize: 11.5, color: white70 }}>{note}</Typography> : null}
@@ -142,7 +143,7 @@ export function DayStatusHero(p: DayStatusHeroProps) {
             <CircularProgress variant="determinate" value={100} size={68} thickness={(7 / 68) * 44} sx={{ position: 'absolute', color: argbToCss(withAlpha(DayTones.white, 41)) }} />
             <CircularProgress variant="determinate" value={ratio * 100} size={68} thickness={(7 / 68) * 44} sx={{ position: 'absolute', color: argbToCss(GREEN_DOT), '& circle': { strokeLinecap: 'round' } }} />
             <Box sx={{ textAlign: 'center' }}>
-              <Typography sx={{ fontSize: 17, fontWeight: 800 }}>{p.plannedVisits >= 1 ? `${p.visitsDone}/${p.plannedVisits}` : p.visitsDone}</Typography>
+              <Typography sx={{ fontSize: 17, fontWeight: 800, color: 'inherit' }}>{p.plannedVisits >= 1 ? `${p.visitsDone}/${p.plannedVisits}` : p.visitsDone}</Typography>
               <Typography sx={{ fontSize: 9, color: white70 }}>{tr('home.kpiVisits')}</Typography>
             </Box>
           </Box>
@@ -156,7 +157,7 @@ export function DayStatusHero(p: DayStatusHeroProps) {
             <Typography sx={{ flex: 1, fontSize: 12, fontWeight: v.allDone ? 700 : 500, color: v.allDone ? mvToken('white') : white70 }}>{tr(v.allDone ? 'day.allVisitsDone' : 'day.finishedQuestion')}</Typography>
             <ButtonBase data-testid="hero-end-day" onClick={() => p.onOpen(routeTo('/exec/day-end'))} sx={{ borderRadius: 99, px: 1.5, py: 0.75, gap: 0.5, border: `1px solid ${argbToCss(withAlpha(DayTones.white, v.allDone ? 140 : 77))}`, bgcolor: v.allDone ? argbToCss(withAlpha(DayTones.white, 41)) : 'transparent' }}>
               <PowerSettingsNewRounded sx={{ fontSize: 15 }} />
-              <Typography sx={{ fontSize: 12, fontWeight: 700 }}>{tr('day.endDay')}</Typography>
+              <Typography sx={{ fontSize: 12, fontWeight: 700, color: 'inherit' }}>{tr('day.endDay')}</Typography>
             </ButtonBase>
           </Box>
         </>

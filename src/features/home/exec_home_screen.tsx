@@ -24,7 +24,7 @@ import { refreshSlot, Slot, type SlotName } from '../../core/feature_slots';
 import { tr } from '../../core/i18n/strings';
 import { routeTo, useNavigator } from '../../core/router';
 import { visitArgsOf } from '../../core/clients/visit_target';
-import { argbToCss, withAlpha, type Argb } from '../../core/theme/colors';
+import { argbToCss, over, readableOn, withAlpha, type Argb } from '../../core/theme/colors';
 import { DayTones, MvTones } from '../../core/theme/tokens';
 import { mvToken, useMvTokens } from '../../core/theme/use_tokens';
 import { LoadErrorView } from '../../core/widgets/load_error_view';
@@ -42,6 +42,8 @@ import { ClockOffNote } from './clock_off_note';
 const GREEN: Argb = MvTones.green;
 const RED: Argb = MvTones.red;
 const AMBER: Argb = MvTones.amber;
+// The tones as text on white cards, darkened until they read.
+const onWhite = (c: Argb) => css(readableOn(c, DayTones.white));
 const VIOLET: Argb = DayTones.violet;
 const LIGHT_GREY: Argb = MvTones.lightGrey;
 const css = argbToCss;
@@ -77,7 +79,7 @@ function MomentumChip({ icon: Icon, text, colour }: { icon: MvIcon; text: string
   return (
     <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.4, borderRadius: 99, bgcolor: css(withAlpha(colour, 31)) }}>
       <Icon sx={{ fontSize: 14, color: css(colour) }} />
-      <Typography sx={{ fontSize: 11.5, fontWeight: 700, color: css(colour) }}>{text}</Typography>
+      <Typography sx={{ fontSize: 11.5, fontWeight: 700, color: css(readableOn(colour, over(withAlpha(colour, 31), DayTones.white))) }}>{text}</Typography>
     </Box>
   );
 }
@@ -90,12 +92,12 @@ function MomentumCard({ home, card, onOpen }: { home: ExecHome; card: Scorecard 
       <ButtonBase data-testid="home-momentum" onClick={onOpen} sx={{ width: '100%', p: 2, display: 'block', textAlign: 'left' }}>
         <Box sx={{ display: 'flex', alignItems: 'center' }}>
           <Typography sx={{ flex: 1, fontSize: 13, fontWeight: 700 }}>{tr('home.monthTarget')}</Typography>
-          <Typography data-testid="home-achievement" sx={{ fontWeight: 800, color: onTrack ? css(GREEN) : mvToken('primary') }}>{`${home.achievementPercent.toFixed(1)}%`}</Typography>
+          <Typography data-testid="home-achievement" sx={{ fontWeight: 800, color: onTrack ? onWhite(GREEN) : mvToken('primary') }}>{`${home.achievementPercent.toFixed(1)}%`}</Typography>
           <ChevronRightRounded sx={{ color: mvToken('placeholder') }} />
         </Box>
-        <Box sx={{ my: 1 }}><GradientProgressBar percent={Math.min(100, Math.max(0, home.achievementPercent))} height={8} /></Box>
+        <Box sx={{ my: 1 }}><GradientProgressBar label={tr('home.monthTarget')} percent={Math.min(100, Math.max(0, home.achievementPercent))} height={8} /></Box>
         <Typography sx={{ fontSize: 12, color: mvToken('muted') }}>{tr('home.achievedOf', { achieved: money(home.achievedAmount), target: money(home.targetAmount) })}</Typography>
-        {pace ? <Typography data-testid="home-pace" sx={{ mt: 0.5, fontSize: 12, fontWeight: 700, color: pace.onTrack ? css(GREEN) : mvToken('primaryDark') }}>{tr(pace.key, pace.args)}</Typography> : null}
+        {pace ? <Typography data-testid="home-pace" sx={{ mt: 0.5, fontSize: 12, fontWeight: 700, color: pace.onTrack ? onWhite(GREEN) : mvToken('primaryDark') }}>{tr(pace.key, pace.args)}</Typography> : null}
         {card?.streak || card?.rank ? (
           <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>
             {card.streak ? <MomentumChip icon={LocalFireDepartmentRounded} colour={AMBER} text={tr('home.dayStreak', { count: card.streak.currentStreak })} /> : null}
@@ -139,7 +141,7 @@ function statusLook(status: string, primary: string): { text: string; colour: st
 function KpiGrid({ home }: { home: ExecHome }) {
   const nav = useNavigator();
   const visits = `${home.visitsDone}/${home.plannedVisits}`;
-  const dcrAccent = css(home.pendingDcrCount < 1 ? GREEN : RED);
+  const dcrAccent = onWhite(home.pendingDcrCount < 1 ? GREEN : RED);
   const primary = useMvTokens().primary;
   const openVisits = () => void showKpiDetail(primary, home.timeline.length === 0
     ? <Typography sx={{ color: mvToken('muted'), fontSize: 12.5 }}>{tr('home.noVisitsPlannedDot')}</Typography>
@@ -171,8 +173,8 @@ function KpiGrid({ home }: { home: ExecHome }) {
         <KpiTile testId="kpi-dcr" value={String(home.pendingDcrCount)} label={tr('home.kpiDcrPending')} accent={dcrAccent} onTap={openDrafts} />
       </Box>
       <Box sx={{ display: 'flex', gap: '8px' }}>
-        <KpiTile testId="kpi-pob" value={compactAmount(home.pobToday)} label={tr('home.kpiPob')} accent={css(GREEN)} onTap={openPob} />
-        <KpiTile testId="kpi-samples" value={String(home.samplesGivenToday)} label={tr('home.kpiSamples')} accent={css(AMBER)} onTap={openSamples} />
+        <KpiTile testId="kpi-pob" value={compactAmount(home.pobToday)} label={tr('home.kpiPob')} accent={onWhite(GREEN)} onTap={openPob} />
+        <KpiTile testId="kpi-samples" value={String(home.samplesGivenToday)} label={tr('home.kpiSamples')} accent={onWhite(AMBER)} onTap={openSamples} />
       </Box>
     </Box>
   );

@@ -6,14 +6,15 @@ import Typography from '@mui/material/Typography';
 import type { Theme } from '@mui/material/styles';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import { tr } from '../../core/i18n/strings';
-import { argbToCss, type Argb } from '../../core/theme/colors';
+import { argbToCss, readableOn, type Argb } from '../../core/theme/colors';
 import { DayTones } from '../../core/theme/tokens';
 import { mvToken } from '../../core/theme/use_tokens';
 import { showMvSheet } from '../../core/widgets/mv_sheet';
 import type { RouteTarget } from '../../core/router';
 import type { MvIcon } from '../../core/widgets/mv_widgets';
 
-const GREY_LABEL: Argb = DayTones.kpiLabel;
+// Small labels on the white tiles: the grey darkened until it reads.
+const GREY_LABEL: Argb = readableOn(DayTones.kpiLabel, DayTones.white);
 const ROW_GREY: Argb = DayTones.rowGrey;
 const CHIP_PALE: Argb = DayTones.chipPale;
 

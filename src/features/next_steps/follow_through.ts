@@ -1,6 +1,5 @@
 import type { ApiEnvelope } from '../../core/api/envelope';
-import { isJsonObject, type JsonObject } from '../../core/api/json_read';
-import { asInt, asText } from '../../core/sync/json_values';
+import { isJsonObject, type JsonObject, lenientInt, lenientText } from '../../core/api/json_read';
 
 /** The requests of the follow-through as the replays send them (through the pass, which watches for a lost session). */
 export interface FollowThroughApi {
@@ -18,18 +17,18 @@ export async function serverStepsOnVisit(api: FollowThroughApi, clientId: number
   if (!env.success || !isJsonObject(env.data)) return [];
   const open = env.data['open'];
   if (!Array.isArray(open)) return [];
-  return open.filter((s): s is JsonObject => isJsonObject(s) && (asInt(s['madeVisitId']) ?? 0) === visitId);
+  return open.filter((s): s is JsonObject => isJsonObject(s) && (lenientInt(s['madeVisitId']) ?? 0) === visitId);
 }
 
 /** The entries, then every open server step that is neither among them nor removed. */
 export function mergeVisitSteps(entries: JsonObject[], serverSteps: JsonObject[], removed: ReadonlySet<string>): JsonObject[] {
-  const have = new Set(entries.map((e) => asText(e['client_guid'])).filter((g): g is string => g !== null));
+  const have = new Set(entries.map((e) => lenientText(e['client_guid'])).filter((g): g is string => g !== null));
   const out = [...entries];
   for (const s of serverSteps) {
-    const guid = asText(s['clientGuid'] ?? s['client_guid']);
-    const state = asText(s['state']) ?? 'OPEN';
+    const guid = lenientText(s['clientGuid'] ?? s['client_guid']);
+    const state = lenientText(s['state']) ?? 'OPEN';
     if (state !== 'OPEN' || !guid || have.has(guid) || removed.has(guid)) continue;
-    const due = asText(s['dueOn'] ?? s['due_on']);
+    const due = lenientText(s['dueOn'] ?? s['due_on']);
     out.push({
       client_guid: guid,
       kind: s['kind'] ?? 'OTHER',
@@ -50,13 +49,13 @@ export async function putVisitNextSteps(api: FollowThroughApi, visitId: number, 
 }
 
 export async function postNextStepAct(api: FollowThroughApi, decision: JsonObject, key?: string | null): Promise<string | null> {
-  const id = asInt(decision['next_step_id']) ?? 0;
+  const id = lenientInt(decision['next_step_id']) ?? 0;
   return refusal(await api.post(`api/v1/next-steps/${id}/act`, decision, keyed(key)));
 }
 
 export async function postObjectiveMark(api: FollowThroughApi, mark: JsonObject, key?: string | null): Promise<string | null> {
-  const oid = asInt(mark['call_objective_id']) ?? 0;
-  const cid = asInt(mark['client_id']) ?? 0;
+  const oid = lenientInt(mark['call_objective_id']) ?? 0;
+  const cid = lenientInt(mark['client_id']) ?? 0;
   return refusal(await api.post(`api/v1/objectives/${oid}/customers/${cid}/done`, mark, keyed(key)));
 }
 

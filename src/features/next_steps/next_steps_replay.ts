@@ -1,9 +1,8 @@
 // The replay of a visit's follow-through (next steps, decisions, objective marks) and of the parked
 // follow-through calls the generic step sends again.
-import { isJsonObject, type JsonObject } from '../../core/api/json_read';
+import { isJsonObject, type JsonObject, lenientInt, lenientObjects, lenientText } from '../../core/api/json_read';
 import type { DrainPass } from '../../core/sync/drain_pass';
 import type { GenericAnswer } from '../../core/sync/replay_registry';
-import { asInt, asText, listOfObjects } from '../../core/sync/json_values';
 import { FOLLOW_THROUGH_KIND } from './next_steps_replay_steps';
 import { mergeVisitSteps, postNextStepAct, postObjectiveMark, putVisitNextSteps, serverStepsOnVisit, stepForServer, type FollowThroughApi } from './follow_through';
 
@@ -33,11 +32,11 @@ export function sendFollowThroughCall(pass: DrainPass, c: FollowThroughCall): Pr
 
 /** Reads a parked follow-through payload back; null when it is not one. */
 export function followThroughCallOf(p: JsonObject): FollowThroughCall | null {
-  const key = asText(p['key']) ?? '';
+  const key = lenientText(p['key']) ?? '';
   switch (p['call']) {
     case 'nextSteps': {
-      const visitId = asInt(p['visitId']);
-      return visitId === null ? null : { call: 'nextSteps', visitId, steps: listOfObjects(p['steps']), key };
+      const visitId = lenientInt(p['visitId']);
+      return visitId === null ? null : { call: 'nextSteps', visitId, steps: lenientObjects(p['steps']), key };
     }
     case 'act': return isJsonObject(p['decision']) ? { call: 'act', decision: p['decision'], key } : null;
     case 'objective': return isJsonObject(p['mark']) ? { call: 'objective', mark: p['mark'], key } : null;
@@ -52,7 +51,7 @@ async function sendOrPark(pass: DrainPass, c: FollowThroughCall): Promise<void> 
 
 /** The next steps, decisions and objective marks of one visit; a refused one is parked. */
 export async function sendVisitFollowThrough(pass: DrainPass, visitId: number, clientId: number, captured: JsonObject, base: string): Promise<void> {
-  let steps = listOfObjects(captured['next_steps']).map(stepForServer);
+  let steps = lenientObjects(captured['next_steps']).map(stepForServer);
   if (captured['next_steps_send'] === true || steps.length > 0) {
     if (captured['next_steps_known'] !== true && clientId > 0) {
       const removed = new Set(Array.isArray(captured['next_steps_removed']) ? captured['next_steps_removed'].map(String) : []);
@@ -60,10 +59,10 @@ export async function sendVisitFollowThrough(pass: DrainPass, visitId: number, c
     }
     await sendOrPark(pass, { call: 'nextSteps', visitId, steps, key: `${base}-next-steps` });
   }
-  for (const act of listOfObjects(captured['next_step_acts'])) {
+  for (const act of lenientObjects(captured['next_step_acts'])) {
     await sendOrPark(pass, { call: 'act', decision: { ...act, dcr_visit_id: visitId }, key: `${base}-act-${String(act['next_step_id'])}` });
   }
-  for (const mark of listOfObjects(captured['objective_marks'])) {
+  for (const mark of lenientObjects(captured['objective_marks'])) {
     const m = { ...mark, client_id: mark['client_id'] ?? clientId, dcr_visit_id: visitId };
     await sendOrPark(pass, { call: 'objective', mark: m, key: `${base}-objective-${String(mark['call_objective_id'])}` });
   }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -14,6 +14,7 @@ import { MvTones } from '../../core/theme/tokens';
 import { mvToken } from '../../core/theme/use_tokens';
 import { isLostConnection } from '../../core/widgets/load_error_view';
 import { callPlanRows, doctorLine, statusTone, underservicedCount, visitsLine, type CallPlanTone } from './call_plan_model';
+import { useMountedRef } from '../../core/util/use_mounted';
 
 const TONES: Record<CallPlanTone, { key: string; argb: number }> = {
   visitMore: { key: 'callPlan.visitMore', argb: MvTones.red },
@@ -45,7 +46,7 @@ interface State {
 export default function CallPlanScreen() {
   const s = useServices();
   const [st, setSt] = useState<State>({ loading: true, error: null, rows: [] });
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
 
   const load = useCallback(async () => {
     setSt((x) => ({ ...x, loading: true, error: null }));
@@ -57,14 +58,10 @@ export default function CallPlanScreen() {
       next = { error: isLostConnection(e) ? tr('common.offlineNow') : friendlyError(e) };
     }
     if (mounted.current) setSt((x) => ({ ...x, ...next, loading: false }));
-  }, [s.api]);
+  }, [s.api, mounted]);
 
   useEffect(() => {
-    mounted.current = true;
     void load();
-    return () => {
-      mounted.current = false;
-    };
   }, [load]);
 
   let body;

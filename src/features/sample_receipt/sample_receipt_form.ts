@@ -1,5 +1,5 @@
 import type { JsonObject } from '../../core/api/json_read';
-import { asInt, asText, listOfObjects } from '../../core/sync/json_values';
+import { lenientInt, lenientObjects, lenientText } from '../../core/api/json_read';
 
 function blob(bytes: Uint8Array, type?: string): Blob {
   const copy = new Uint8Array(bytes.byteLength);
@@ -10,19 +10,19 @@ function blob(bytes: Uint8Array, type?: string): Blob {
 /** The multipart form of a sample receipt. */
 export function sampleReceiptForm(payload: JsonObject, signature: Uint8Array | null): FormData {
   const form = new FormData();
-  const visitId = asInt(payload['dcr_visit_id']);
-  const visitGuid = asText(payload['visit_guid'])?.trim() ?? '';
+  const visitId = lenientInt(payload['dcr_visit_id']);
+  const visitGuid = lenientText(payload['visit_guid'])?.trim() ?? '';
   if (visitId !== null) form.append('dcr_visit_id', String(visitId));
   else if (visitGuid !== '') form.append('visit_guid', visitGuid);
   form.append('method', String(payload['method'] ?? ''));
   for (const k of ['reason', 'note', 'signed_name']) {
-    const v = asText(payload[k])?.trim() ?? '';
+    const v = lenientText(payload[k])?.trim() ?? '';
     if (v !== '') form.append(k, v);
   }
   // The words go as the signer saw them.
-  const words = asText(payload['words']) ?? '';
+  const words = lenientText(payload['words']) ?? '';
   if (words.trim() !== '') form.append('words', words);
-  const lines = listOfObjects(payload['lines']).map((l) => ({ product_id: l['product_id'] ?? null, packs: l['packs'] ?? null, batch: l['batch'] ?? null }));
+  const lines = lenientObjects(payload['lines']).map((l) => ({ product_id: l['product_id'] ?? null, packs: l['packs'] ?? null, batch: l['batch'] ?? null }));
   form.append('lines', JSON.stringify(lines));
   for (const k of ['latitude', 'longitude']) {
     const v = payload[k];

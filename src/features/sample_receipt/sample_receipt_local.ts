@@ -3,7 +3,7 @@ import { OutboxKind } from '../../core/db/outbox_kinds';
 import type { OutboxItem } from '../../core/db/rows';
 import { pathSegments } from '../../core/platform/file_paths';
 import type { Files } from '../../core/platform/types';
-import { decodeObject } from '../../core/sync/json_values';
+import { parseJsonObject } from '../../core/api/json_read';
 
 export const RECEIPT_COMPANY_KEY = 'sample_receipt_company';
 /** The documents-relative folder of signature files. */
@@ -21,7 +21,7 @@ export function keptReceiptCompany(db: Pick<AppDb, 'meta'>): Promise<string | nu
 export async function queuedReceiptsFor(db: Pick<AppDb, 'byKind'>, visitGuid: string | null, dcrVisitId: number | null): Promise<OutboxItem[]> {
   const rows = await db.byKind(OutboxKind.sampleReceipt);
   return rows.filter((row) => {
-    const p = decodeObject(row.payload);
+    const p = parseJsonObject(row.payload);
     if (!p) return false;
     const id = p['dcr_visit_id'];
     const guid = p['visit_guid'];
@@ -45,7 +45,7 @@ export function receiptFilePath(path: unknown): string | null {
 /** Deletes a queued receipt: its signature file (only one under the receipts folder), then the row. */
 export async function dropQueuedReceipt(db: Pick<AppDb, 'remove'>, files: Pick<Files, 'delete'>, row: OutboxItem): Promise<void> {
   try {
-    const path = receiptFilePath(decodeObject(row.payload)?.['filePath']);
+    const path = receiptFilePath(parseJsonObject(row.payload)?.['filePath']);
     if (path) await files.delete('documents', path);
   } catch {
     // the row goes all the same; a file left behind holds nothing the server needs

@@ -3,7 +3,7 @@ import { t } from '../../core/api/texts';
 import type { JsonObject } from '../../core/api/json_read';
 import { OutboxKind } from '../../core/db/outbox_kinds';
 import type { DrainPass } from '../../core/sync/drain_pass';
-import { asText } from '../../core/sync/json_values';
+import { lenientText } from '../../core/api/json_read';
 import type { VisitRef } from '../../core/sync/replay_registry';
 import { sampleReceiptForm } from './sample_receipt_form';
 
@@ -12,7 +12,7 @@ export const RECEIPT_SIGNATURE_GONE = "The doctor's signature for this visit is 
 
 /** The visit a receipt belongs to: the phone's guid of a visit started offline, else the server's id. */
 export function receiptVisitOf(p: JsonObject): VisitRef {
-  return { visitGuid: asText(p['visit_guid']), visitId: typeof p['dcr_visit_id'] === 'number' ? p['dcr_visit_id'] : null };
+  return { visitGuid: lenientText(p['visit_guid']), visitId: typeof p['dcr_visit_id'] === 'number' ? p['dcr_visit_id'] : null };
 }
 
 /** Sample receipts; a receipt waits for its visit, and follows a refused visit into the parked rows. */
@@ -24,7 +24,7 @@ export async function drainSampleReceipts(pass: DrainPass): Promise<void> {
     if (await pass.visitStillQueued(visit)) return;
     if (await pass.visitParked(visit)) return pass.park(row, RECEIPT_VISIT_PARKED);
     const bytes = await pass.readFile(p['filePath']);
-    if (asText(p['method']) === 'SIGNATURE' && !bytes) return pass.park(row, RECEIPT_SIGNATURE_GONE);
+    if (lenientText(p['method']) === 'SIGNATURE' && !bytes) return pass.park(row, RECEIPT_SIGNATURE_GONE);
     const env = await pass.multipart('api/v1/samples/receipts', sampleReceiptForm(p, bytes), { 'Idempotency-Key': row.clientGuid });
     if (env.success) {
       pass.accepted(row);

@@ -1,7 +1,7 @@
 import type { Theme } from '@mui/material/styles';
 import { mvToken, tokensOf } from '../../core/theme/use_tokens';
 import { APP_TITLE } from '../../core/app_title';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { useStore } from 'zustand';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -16,6 +16,7 @@ import { gateBuiltInMessage } from '../../core/update/app_gate';
 import { AppVersion } from '../../core/update/app_version';
 import { useSnack } from '../../core/widgets/local_snack';
 import { openUpdate } from './open_update';
+import { useMountedRef } from '../../core/util/use_mounted';
 
 const red = mvToken('error');
 const ink = mvToken('ink');
@@ -70,19 +71,15 @@ export function UpdateRequiredScreen() {
   const [checking, setChecking] = useState(false);
   const [noSignal, setNoSignal] = useState(false);
   const [snack, snackView] = useSnack();
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   useRefusePop(true);
 
   useEffect(() => {
-    mounted.current = true;
     appUpdate.ensure();
     void appBuild().then((b) => {
       if (mounted.current) setBuild(b);
     });
-    return () => {
-      mounted.current = false;
-    };
-  }, [appUpdate, appBuild]);
+  }, [appUpdate, appBuild, mounted]);
 
   const details = gate.details;
   const minimumBuild = details?.minimumBuild ?? 0;

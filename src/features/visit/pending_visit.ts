@@ -1,6 +1,5 @@
 // The visit started on the phone without a network: the reader of its queued row and the operations it is sent as.
-import { isJsonObject, type JsonObject } from '../../core/api/json_read';
-import { asInt, asNumber, asText, listOfObjects } from '../../core/sync/json_values';
+import { isJsonObject, type JsonObject, lenientInt, lenientNumber, lenientObjects, lenientText } from '../../core/api/json_read';
 import { uuidV5 } from '../../core/sync/uuid_v5';
 import { stepForServer } from '../next_steps';
 
@@ -57,9 +56,9 @@ export class PendingVisit {
     const c = this.json['captured'];
     return isJsonObject(c) ? c : {};
   }
-  get status(): string { return asText(this.json['status']) ?? 'draft'; }
-  get photos(): JsonObject[] { return listOfObjects(this.json['photos']); }
-  private _list(key: string): JsonObject[] { return listOfObjects(this.captured[key]); }
+  get status(): string { return lenientText(this.json['status']) ?? 'draft'; }
+  get photos(): JsonObject[] { return lenientObjects(this.json['photos']); }
+  private _list(key: string): JsonObject[] { return lenientObjects(this.captured[key]); }
   get products(): JsonObject[] { return this._list('products'); }
   get rcpa(): JsonObject[] { return this._list('rcpa'); }
   get competitors(): JsonObject[] { return this._list('competitors'); }
@@ -69,19 +68,19 @@ export class PendingVisit {
   get nextSteps(): JsonObject[] { return this._list('next_steps'); }
   get nextStepActs(): JsonObject[] { return this._list('next_step_acts'); }
   get objectiveMarks(): JsonObject[] { return this._list('objective_marks'); }
-  get remarks(): string | null { return asText(this.captured['remarks']); }
-  get clientId(): number { return asInt(this.json['clientId']) ?? 0; }
-  get clientLocationId(): number | null { return asInt(this.json['clientLocationId']); }
-  get latitude(): number | null { return asNumber(this.json['latitude']); }
-  get longitude(): number | null { return asNumber(this.json['longitude']); }
-  get accuracyM(): number | null { return asNumber(this.json['accuracyM']); }
-  get gpsAt(): string | null { return asText(this.json['gpsAt']); }
+  get remarks(): string | null { return lenientText(this.captured['remarks']); }
+  get clientId(): number { return lenientInt(this.json['clientId']) ?? 0; }
+  get clientLocationId(): number | null { return lenientInt(this.json['clientLocationId']); }
+  get latitude(): number | null { return lenientNumber(this.json['latitude']); }
+  get longitude(): number | null { return lenientNumber(this.json['longitude']); }
+  get accuracyM(): number | null { return lenientNumber(this.json['accuracyM']); }
+  get gpsAt(): string | null { return lenientText(this.json['gpsAt']); }
   get isMocked(): boolean | null { return typeof this.json['isMocked'] === 'boolean' ? this.json['isMocked'] : null; }
-  get visitMode(): string { return asText(this.json['visitMode']) ?? 'Physical'; }
-  get offPlanReason(): string | null { return asText(this.json['offPlanReason']); }
-  get gapReason(): string | null { return asText(this.json['gapReason']); }
-  get syncGuid(): string { return asText(this.json['syncGuid']) ?? ''; }
-  get dcrDate(): string { return asText(this.json['dcrDate']) ?? ''; }
+  get visitMode(): string { return lenientText(this.json['visitMode']) ?? 'Physical'; }
+  get offPlanReason(): string | null { return lenientText(this.json['offPlanReason']); }
+  get gapReason(): string | null { return lenientText(this.json['gapReason']); }
+  get syncGuid(): string { return lenientText(this.json['syncGuid']) ?? ''; }
+  get dcrDate(): string { return lenientText(this.json['dcrDate']) ?? ''; }
 }
 
 export interface VisitOp {

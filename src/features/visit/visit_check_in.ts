@@ -13,10 +13,10 @@ import { tr } from '../../core/i18n/strings';
 import type { GpsFix } from '../../core/location';
 import { ownerIn, type RowOwner } from '../../core/sync/owner';
 import { sameOwner } from '../../core/auth/session_guard';
-import { parseJsonObject } from '../../core/api/json_read';
+import { firstListItem, parseJsonObject } from '../../core/api/json_read';
 import { NoOwnerFailure, type Outbox } from '../../core/sync/outbox';
 import { PENDING_VISIT_KIND, type PendingVisitRow } from './visit_outbox';
-import { dcrIdOf, firstListItem } from '../../core/sync/json_values';
+import { dcrIdOf } from '../dcr';
 import { PendingVisit } from './pending_visit';
 import {
   checkInBody, findLocalVisit, needsOffPlanReason, offlineHandOver, onlineHandOver, type CheckInReasons,

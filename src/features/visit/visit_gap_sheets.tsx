@@ -1,6 +1,6 @@
 // The visit-gap dialogue: the reason sheet, the refusal sheet and the request to the administrator.
 // The request needs the network: nothing is queued.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
@@ -24,6 +24,7 @@ import type { VisitGapRefusalProps } from '../../core/widgets/visit_gap_refusal'
 import { useSnackHost } from '../shell';
 import { VisitReasonSheet } from './visit_reason_sheet';
 import { OTHER_CODE, VISIT_GAP_REASON_CODES, visitGapReasonWords, visitGapRequestReason } from './visit_gap_words';
+import { useMountedRef } from '../../core/util/use_mounted';
 
 export const VISIT_GAP_REQUESTS_PATH = 'api/v1/visit-gap/requests';
 const SHEET = { showDragHandle: true, isScrollControlled: true } as const;
@@ -185,8 +186,7 @@ export function AskAdminSheet({ clientId, clientName, day, close }: { clientId: 
   const [text, setText] = useState('');
   const [sending, setSending] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const alive = useRef(true);
-  useEffect(() => () => void (alive.current = false), []);
+  const alive = useMountedRef();
   const today = sameDay(day, new Date(s.clock.now()));
   const dayWord = today ? tr('visitGap.today') : visitGapDayShown(day);
   const reason = visitGapRequestReason(code, text);

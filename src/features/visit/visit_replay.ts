@@ -1,12 +1,11 @@
 // The replay of visits started offline: the day's report opened, the visit pushed as one list of
 // operations, its fields and photos; and the parked photos the generic step uploads again.
 import { myDcrQuery } from '../../core/api/envelope';
-import { isJsonObject, type JsonObject } from '../../core/api/json_read';
+import { firstListItem, isJsonObject, lenientInt, lenientNumber, lenientObjects, lenientText, type JsonObject } from '../../core/api/json_read';
 import { FAILED_PREFIX, OutboxKind } from '../../core/db/outbox_kinds';
 import { filePart, type DrainPass } from '../../core/sync/drain_pass';
-import { asInt, asNumber, asText, dcrIdOf, firstListItem, listOfObjects } from '../../core/sync/json_values';
 import type { GenericAnswer, VisitRef } from '../../core/sync/replay_registry';
-import { putVisitFields, visitFieldsBody } from '../dcr';
+import { dcrIdOf, putVisitFields, visitFieldsBody } from '../dcr';
 import { FOLLOW_THROUGH_TYPES } from '../next_steps';
 import { VISIT_PHOTO_KIND } from './visit_replay_steps';
 import { buildVisitOps, opId, PendingVisit, type VisitOp } from './pending_visit';
@@ -32,8 +31,8 @@ export async function uploadVisitPhoto(pass: DrainPass, visitId: number, photo: 
   form.append('file', filePart(bytes), `${type.toLowerCase()}.jpg`);
   form.append('photo_type', type);
   form.append('watermark_applied', 'true');
-  form.append('captured_at', asText(photo['capturedAt']) ?? pass.nowIso());
-  const guid = asText(photo['guid']);
+  form.append('captured_at', lenientText(photo['capturedAt']) ?? pass.nowIso());
+  const guid = lenientText(photo['guid']);
   const env = await pass.multipart(`api/v1/dcr/visits/${visitId}/photos`, form, guid ? { 'Idempotency-Key': guid } : undefined);
   if (!env.success) return env.message || 'Photo refused';
   await pass.deleteFile(photo['path']);
@@ -48,7 +47,7 @@ export async function uploadVisitPhotos(pass: DrainPass, visit: PendingVisit, vi
     if (!bytes) continue;
     const refused = await uploadVisitPhoto(pass, visitId, photo, bytes);
     if (refused !== null) {
-      const guid = asText(photo['guid']) || `${visit.syncGuid}-photo-${String(photo['type'])}`;
+      const guid = lenientText(photo['guid']) || `${visit.syncGuid}-photo-${String(photo['type'])}`;
       pass.parkNew(VISIT_PHOTO_KIND, guid, { visitId, ...photo }, refused);
     }
   }
@@ -80,24 +79,24 @@ export async function drainPendingVisits(pass: DrainPass): Promise<void> {
     const env = await pass.post('api/v1/sync/push', { operations: ops });
     if (!env.success || env.data === null || env.data === undefined) return pass.bump(row, env.message);
 
-    const results = isJsonObject(env.data) ? listOfObjects(env.data['results']) : [];
-    const visitId = results.length > 0 ? asNumber(results[0]!['serverId']) : null;
+    const results = isJsonObject(env.data) ? lenientObjects(env.data['results']) : [];
+    const visitId = results.length > 0 ? lenientNumber(results[0]!['serverId']) : null;
     const failed = results.filter((r) => r['status'] === 'failed');
     const opOf = (r: JsonObject) => String(r['operationId'] ?? '').toLowerCase();
     const rejections = failed.filter((r) => !followIds.has(opOf(r)));
     if (visitId === null || rejections.length > 0) {
       const first = rejections[0];
-      const message = first ? asText(first['error']) || 'Sync rejected' : 'Sync did not return a visit';
+      const message = first ? lenientText(first['error']) || 'Sync rejected' : 'Sync did not return a visit';
       return pass.bump(row, message);
     }
     const id = Math.trunc(visitId);
     const refusedFollow = failed.map((r) => followIds.get(opOf(r))).filter((o): o is VisitOp => o !== undefined);
     if (refusedFollow.length > 0) {
-      const message = asText(failed.find((r) => followIds.has(opOf(r)))?.['error']) || 'Refused by the server';
+      const message = lenientText(failed.find((r) => followIds.has(opOf(r)))?.['error']) || 'Refused by the server';
       parkFollowThrough(pass, syncGuid, refusedFollow, id, message);
     }
 
-    await putVisitFields(pass, id, visitFieldsBody(visit.captured, asNumber(p['pob']) ?? 0), `${syncGuid}-visit`);
+    await putVisitFields(pass, id, visitFieldsBody(visit.captured, lenientNumber(p['pob']) ?? 0), `${syncGuid}-visit`);
     await uploadVisitPhotos(pass, visit, id);
     pass.accepted(row);
   });
@@ -106,7 +105,7 @@ export async function drainPendingVisits(pass: DrainPass): Promise<void> {
 /** The generic step's sender of a restored visit photo. */
 export async function sendParkedVisitPhoto(pass: DrainPass, body: unknown): Promise<GenericAnswer> {
   const p: JsonObject = isJsonObject(body) ? body : {};
-  const visitId = asInt(p['visitId']);
+  const visitId = lenientInt(p['visitId']);
   const bytes = visitId === null ? null : await pass.readFile(p['path']);
   if (visitId === null || !bytes) return { success: false, message: 'The photo is no longer on this phone.' };
   const refused = await uploadVisitPhoto(pass, visitId, p, bytes);

@@ -37,6 +37,7 @@ import { distanceTo, hasCoords, visitClientSubtitle, visitUnlocked } from './vis
 import type { VisitArgs } from './visit_args';
 import { coverReason } from './visit_gap_words';
 import { VisitReasonSheet } from './visit_reason_sheet';
+import { useMountedRef } from '../../core/util/use_mounted';
 
 
 // ---- off-plan reason ----
@@ -149,7 +150,7 @@ function VisitBody({ a }: { a: VisitArgs }) {
   const [error, setError] = useState<string | null>(null);
   const positionRef = useRef<PlatformPosition | null>(null);
   const unavailableRef = useRef(false);
-  const alive = useRef(true);
+  const alive = useMountedRef();
   const [wait] = useState(() => new GpsWait(s.clock, (left) => {
     if (alive.current) setCountdown(left);
   }));
@@ -157,7 +158,6 @@ function VisitBody({ a }: { a: VisitArgs }) {
   const finishGpsWait = () => wait.finish();
 
   useEffect(() => {
-    alive.current = true;
     void s.deviceLocation.current().then((p) => {
       if (!alive.current) return;
       if (positionRef.current === null) {
@@ -180,7 +180,6 @@ function VisitBody({ a }: { a: VisitArgs }) {
       finishGpsWait();
     });
     return () => {
-      alive.current = false;
       stop();
       finishGpsWait();
     };

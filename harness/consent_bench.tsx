@@ -1,18 +1,16 @@
-// Mounts the consent card for seeded doctors over the app's own services (the real worker database,
-// the server client signed in against the demo server, the web platform), until the client card
-// hosts it (the sheets open in the harness page's one sheet host).
-import { mountInApp, signedIn } from './in_app';
-import { createRoot, type Root } from 'react-dom/client';
+// For `npm run bench`: draining queued signature consents against bare multipart POSTs, and drawing on the
+// signature pad against a bare canvas. Signs in with the app's own services against the demo server.
+import { createRoot } from 'react-dom/client';
 import { ThemeProvider } from '@mui/material/styles';
 import { type AppServices } from '../src/core/app_services';
 import { buildMorvaneTheme } from '../src/core/theme/build_theme';
 import { insertOwned } from '../src/core/sync/owned_rows';
 import { consentRecordForm } from '../src/features/consent/consent_record_form';
-import { ConsentCard, SignaturePad, SignaturePadController } from '../src/features/consent';
+import { SignaturePad, SignaturePadController } from '../src/features/consent';
+import { signedIn } from './in_app';
 import { kestora } from './kestora_global';
 
 let services: AppServices | null = null;
-let root: Root | null = null;
 
 async function start(email: string, password: string): Promise<number> {
   const { services: s, userId } = await signedIn(services, email, password);
@@ -20,43 +18,10 @@ async function start(email: string, password: string): Promise<number> {
   return userId;
 }
 
-function mount(clientIds: number[]): void {
-  const s = services;
-  if (!s) throw new Error('not started');
-  root = mountInApp(
-    'consent-root',
-    s,
-    <div style={{ padding: 12 }}>
-      {clientIds.map((id) => (
-        <div key={id} data-testid={`consent-host-${id}`}>
-          <ConsentCard clientId={id} isDoctor />
-        </div>
-      ))}
-    </div>,
-    root,
-  );
-}
-
 function need(): AppServices {
   if (!services) throw new Error('not started');
   return services;
 }
-
-kestora.consent = {
-  start,
-  mount,
-  drain: () => need().sync.drainOnce(),
-  rows: async () => (await need().db.byKind('consent_record')).map((r) => ({ guid: r.clientGuid, attempts: r.attempts, payload: JSON.parse(r.payload) as unknown })),
-  queued: () => need().db.queuedCount(),
-  files: async () => {
-    const f = need().platform.files;
-    return (await f.exists('documents', 'consent')) ? (await f.list('documents', 'consent')).filter((e) => !e.isDir).map((e) => e.path) : [];
-  },
-  copy: (clientId: number) => need().db.meta(`consent_card:${clientId}`),
-  deviceId: async () => (await need().api.identity.fingerprint()) ?? '',
-};
-
-// ---- benchmarks ----
 
 const benchFile = (n: number, i: number): Uint8Array => {
   const bytes = new Uint8Array(n);

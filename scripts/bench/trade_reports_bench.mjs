@@ -1,0 +1,51 @@
+// The secondary-sales report: appending the tenth page to the list, reading a large page, exporting a 5 MB workbook.
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+async function rounds(page, n, ours, bare) {
+  await page.waitForFunction(() => Boolean(window.kestora?.tradeReportsBench));
+  const a = [];
+  const b = [];
+  for (let round = 0; round < n; round++) {
+    const x = await ours();
+    const y = await bare();
+    if (round > 0) {
+      a.push(x);
+      b.push(y);
+    }
+  }
+  return { ours: median(a), baseline: median(b) };
+}
+
+export const benchmarks = [
+  {
+    name: 'secondary_sales: the tenth page appended (500 blocks held) until drawn vs those 50 cards drawn alone',
+    bound: 2,
+    run: (page) => rounds(page, 6,
+      () => page.evaluate(() => window.kestora.tradeReportsBench.appendTenth()),
+      () => page.evaluate(() => window.kestora.tradeReportsBench.fiftyCards())),
+  },
+  {
+    name: 'secondary_sales: reading a page of 50 blocks x 30 products x 12 months vs JSON.parse and one loop over its keys',
+    bound: 3,
+    run: (page) => rounds(page, 8,
+      () => page.evaluate(() => { const k = window.kestora.tradeReportsBench; return k.readPage(k.pageText()); }),
+      () => page.evaluate(() => { const k = window.kestora.tradeReportsBench; return k.bareRead(k.pageText()); })),
+  },
+  {
+    name: 'report_export: a 5 MB workbook written and shared vs a bare write of its bytes',
+    bound: 1.5,
+    run: (page) => rounds(page, 6,
+      () => page.evaluate(() => window.kestora.tradeReportsBench.exportFive()),
+      () => page.evaluate(() => window.kestora.tradeReportsBench.bareWrite())),
+  },
+  {
+    name: 'missed_customers: the twentieth page appended (500 rows held) until drawn vs those 25 rows drawn alone',
+    bound: 2,
+    async run(page) {
+      await page.waitForFunction(() => Boolean(window.kestora?.missedBench));
+      return rounds(page, 6,
+        () => page.evaluate(() => window.kestora.missedBench.appendTwentieth()),
+        () => page.evaluate(() => window.kestora.missedBench.twentyFive()));
+    },
+  },
+];

@@ -1,0 +1,10 @@
+// Signing in from the demo server's own tests, as the phone signs in.
+import type { FastifyInstance } from 'fastify';
+
+/** The access token of `email`; a refused sign-in fails the test with the server's answer. */
+export async function accessTokenOf(app: FastifyInstance, email: string, password: string): Promise<string> {
+  const r = await app.inject({ method: 'POST', url: '/api/auth/login', payload: { email, password, appCode: 'MVNAPP' } });
+  const token: unknown = r.statusCode === 200 ? (r.json() as { accessToken?: unknown }).accessToken : undefined;
+  if (typeof token !== 'string') throw new Error(`the sign-in of ${email} was refused: ${r.statusCode} ${r.body}`);
+  return token;
+}

@@ -1,0 +1,68 @@
+// A scrolling column that draws only the rows near the visible part: a list of hundreds of clients costs
+// what a screenful costs. Rows may be of any height; each is measured once drawn.
+import { useRef, type ReactNode, type UIEvent } from 'react';
+import Box from '@mui/material/Box';
+import type { SxProps, Theme } from '@mui/material/styles';
+import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
+
+/** Rows drawn beyond each edge of the visible part, so a quick flick does not show blanks. */
+const OVERSCAN = 4;
+
+/** The size taken while the column has none yet (not laid out, or hidden): a phone's screen. */
+const PHONE = { width: 412, height: 915 };
+
+export interface VirtualListProps<T> {
+  readonly items: readonly T[];
+  /** The height a row is taken to have until it is drawn and measured. */
+  readonly estimate: number;
+  readonly keyOf: (item: T, index: number) => string;
+  readonly render: (item: T, index: number) => ReactNode;
+  /** Drawn after the last row, inside the scrolling column. */
+  readonly footer?: ReactNode;
+  /** Called on each scroll with the pixels left below the visible part. */
+  readonly onScrolled?: (pixelsBelow: number) => void;
+  readonly testId?: string;
+  readonly sx?: SxProps<Theme>;
+  /** The element the rows are drawn in ("div", or "ul" for a list whose rows are "li"). */
+  readonly component?: 'div' | 'ul';
+}
+
+export function VirtualList<T>(props: VirtualListProps<T>) {
+  const { items, estimate, keyOf, render } = props;
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const v = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => estimate,
+    overscan: OVERSCAN,
+    getItemKey: (i) => keyOf(items[i]!, i),
+    initialRect: PHONE,
+    observeElementRect: (instance, cb) => observeElementRect(instance, (r) => cb(r.width === 0 && r.height === 0 ? PHONE : r)),
+  });
+  const onScroll = props.onScrolled
+    ? (e: UIEvent<HTMLDivElement>) => {
+        const el = e.currentTarget;
+        props.onScrolled!(el.scrollHeight - el.scrollTop - el.clientHeight);
+      }
+    : undefined;
+  const rows = v.getVirtualItems();
+  const first = rows[0]?.start ?? 0;
+  return (
+    <Box ref={scroller} data-testid={props.testId} onScroll={onScroll} sx={{ overflowY: 'auto', ...props.sx }}>
+      <Box sx={{ height: v.getTotalSize(), position: 'relative' }}>
+        <Box
+          component={props.component ?? 'div'}
+          role="list"
+          sx={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${first}px)`, listStyle: 'none', m: 0, p: 0 }}
+        >
+          {rows.map((r) => (
+            <Box component={props.component === 'ul' ? 'li' : 'div'} key={r.key} role="listitem" aria-setsize={items.length} aria-posinset={r.index + 1} data-index={r.index} ref={v.measureElement} sx={{ display: 'flow-root' }}>
+              {render(items[r.index]!, r.index)}
+            </Box>
+          ))}
+        </Box>
+      </Box>
+      {props.footer}
+    </Box>
+  );
+}

@@ -1,0 +1,278 @@
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import IconButton from '@mui/material/IconButton';
+import MenuItem from '@mui/material/MenuItem';
+import Paper from '@mui/material/Paper';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import AddRounded from '@mui/icons-material/AddRounded';
+import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
+import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import GridViewRounded from '@mui/icons-material/GridViewRounded';
+import { BudgetOnlyWords, type ActivityTerms } from '../../core/auth/activity_terms';
+import { MvFormats, plural, tr } from '../../core/i18n';
+import { argbToCss, rem, withOpacity } from '../../core/theme/colors';
+import { MvTones } from '../../core/theme/tokens';
+import { mvToken } from '../../core/theme/use_tokens';
+import { fmtAmount, keepMoneyText, moneyValueOf } from './budget_actions_model';
+import type { BudgetDivisionAdvice } from './budget_division';
+import { BudgetProbability, Ucpmp, type BudgetDraft, type DraftDoctor } from './budget_draft';
+import { BudgetPick, budgetMoney, budgetRatio, budgetTypeLabel, type BudgetDetail } from './budget_model';
+
+/** The typed texts of one doctor row. */
+export interface DoctorBoxes {
+  amount: string;
+  roi: string;
+  probability: string;
+}
+
+export function boxesOf(d: DraftDoctor): DoctorBoxes {
+  return { amount: fmtAmount(d.budgetAmount), roi: fmtAmount(d.expectedRoi), probability: d.probabilityPct === null ? '' : String(d.probabilityPct) };
+}
+
+/** What every section reads and changes. */
+export interface FormParts {
+  draft: BudgetDraft;
+  server: BudgetDetail | null;
+  terms: ActivityTerms;
+  budgetOnly: boolean;
+  min: number;
+  max: number;
+  modes: Readonly<Record<string, string>>;
+  rules: readonly string[];
+  advice: BudgetDivisionAdvice;
+  tried: boolean;
+  ucpmpTried: boolean;
+  linesCurrent: boolean;
+  boxes: (d: DraftDoctor) => DoctorBoxes;
+  /** Every change goes through here so the form draws again. */
+  change: (f: () => void) => void;
+  pickDoctors: () => void;
+  pickRetailers: () => void;
+  pickProducts: () => void;
+  pickDate: (start: boolean) => void;
+  reviewLines: (heldOnly: boolean) => void;
+  onBudgetType: (type: string | null) => void;
+  removeDoctor: (id: number) => void;
+}
+
+export function Section({ title, action, children, testId }: { title: string; action?: ReactNode; children: ReactNode; testId: string }) {
+  return (
+    <Paper data-testid={testId} elevation={0} sx={{ p: '14px', borderRadius: '14px', border: 1, borderColor: 'divider', bgcolor: mvToken('white'), display: 'flex', flexDirection: 'column', gap: '10px' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center' }}>
+        <Typography sx={{ fontWeight: 800, flex: 1 }}>{title}</Typography>
+        {action}
+      </Box>
+      {children}
+    </Paper>
+  );
+}
+
+export function Callout({ tone, text, testId }: { tone: number; text: string; testId: string }) {
+  return (
+    <Box data-testid={testId} sx={{ p: '10px 12px', borderRadius: '10px', bgcolor: argbToCss(withOpacity(tone, 0.1)), color: argbToCss(tone), fontSize: rem(13.5), fontWeight: 600 }}>{text}</Box>
+  );
+}
+
+const TYPES = ['Cash', 'Gift', 'Sponsorship', 'Other'];
+
+function DateBox({ label, value, onTap, testId }: { label: string; value: Date; onTap: () => void; testId: string }) {
+  return (
+    <Box component="button" type="button" data-testid={testId} onClick={onTap}
+      sx={{ all: 'unset', cursor: 'pointer', flex: 1, border: 1, borderColor: 'divider', borderRadius: '8px', p: '6px 10px', display: 'flex', alignItems: 'center' }}>
+      <Box sx={{ flex: 1 }}>
+        <Typography sx={{ fontSize: rem(11.5), color: mvToken('muted') }}>{label}</Typography>
+        <Typography sx={{ fontWeight: 700, fontSize: rem(14) }}>{MvFormats.format(value, 'd MMM yyyy')}</Typography>
+      </Box>
+      <CalendarMonthRounded sx={{ color: mvToken('icon') }} />
+    </Box>
+  );
+}
+
+export function DetailsCard({ p, remarks, setRemarks }: { p: FormParts; remarks: string; setRemarks: (t: string) => void }) {
+  const d = p.draft;
+  const word = p.terms.activityLabel;
+  return (
+    <Section testId="budget-form-details" title={tr('activity.form.details')}>
+      <TextField select size="small" label={tr('activity.form.typeLabel', { activity: word })} value={d.budgetType ?? ''}
+        onChange={(e) => p.onBudgetType(e.target.value === '' ? null : e.target.value)} slotProps={{ select: { 'data-testid': 'budget-form-type' } as object }}>
+        <MenuItem value="">-</MenuItem>
+        {TYPES.map((t) => <MenuItem key={t} value={t}>{budgetTypeLabel(t)}</MenuItem>)}
+      </TextField>
+      <Box sx={{ display: 'flex', gap: '8px' }}>
+        <DateBox testId="budget-form-start" label={tr('activity.form.startLabel', { activity: word })} value={d.budgetStartDate} onTap={() => p.pickDate(true)} />
+        <DateBox testId="budget-form-end" label={tr('activity.form.endLabel', { activity: word })} value={d.roiCompleteDate} onTap={() => p.pickDate(false)} />
+      </Box>
+      <TextField multiline minRows={3} label={tr('activity.form.remarksLabel')} placeholder={tr('activity.form.remarksHint')} value={remarks}
+        onChange={(e) => setRemarks(e.target.value.slice(0, 1000))}
+        error={p.tried && d.remarks.trim() === ''}
+        helperText={p.tried && d.remarks.trim() === '' ? tr('activity.problem.remarksRequired') : `${tr('activity.form.remarksHelper')} ${remarks.length}/1000`}
+        slotProps={{ htmlInput: { maxLength: 1000, 'data-testid': 'budget-form-remarks' } }} />
+    </Section>
+  );
+}
+
+function DoctorRow({ p, doc }: { p: FormParts; doc: DraftDoctor }) {
+  const b = p.boxes(doc);
+  const t = p.terms;
+  const below = doc.budgetAmount !== null && doc.expectedRoi !== null && doc.expectedRoi < doc.budgetAmount;
+  const probError = doc.probabilityPct !== null || p.tried ? BudgetProbability.problem(doc.probabilityPct, p.min, p.max) : null;
+  const money = (which: 'amount' | 'roi', label: string, enabled: boolean) => (
+    <TextField size="small" label={`${label} ${t.suffix}`} value={which === 'amount' ? b.amount : b.roi} disabled={!enabled} sx={{ flex: 1 }}
+      placeholder={enabled ? tr('activity.form.zeroIfNone') : undefined} helperText={enabled ? undefined : tr('activity.form.nothingExpected')}
+      onChange={(e) => p.change(() => {
+        const text = keepMoneyText(e.target.value);
+        const value = moneyValueOf(text);
+        if (which === 'amount') { b.amount = text; doc.budgetAmount = value; } else { b.roi = text; doc.expectedRoi = value; }
+      })}
+      slotProps={{ htmlInput: { inputMode: 'decimal', 'data-testid': which === 'amount' ? 'budget-form-amount' : 'budget-form-roi' } }} />
+  );
+  return (
+    <Box data-testid={`budget-form-doctor-${doc.pick.id}`} sx={{ display: 'flex', flexDirection: 'column', gap: '8px', pt: '8px', borderTop: 1, borderColor: 'divider' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+        <Typography sx={{ fontWeight: 700, flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{BudgetPick.label(doc.pick)}</Typography>
+        <Typography sx={{ fontSize: rem(12.5), color: below ? argbToCss(MvTones.red) : mvToken('muted') }}>{budgetRatio(doc.budgetAmount, doc.expectedRoi)}</Typography>
+        <IconButton size="small" aria-label={tr('common.remove')} onClick={() => p.removeDoctor(doc.pick.id)}><CloseRounded sx={{ color: argbToCss(MvTones.red) }} /></IconButton>
+      </Box>
+      <Box sx={{ display: 'flex', gap: '8px' }}>
+        {money('amount', t.costLabel, true)}
+        {money('roi', t.expectedLabel, !p.budgetOnly)}
+      </Box>
+      {below ? <Typography sx={{ fontSize: rem(12), color: argbToCss(MvTones.red) }}>{tr('activity.form.belowCost', { expected: t.expectedLabel, cost: t.costLabel.toLowerCase() })}</Typography> : null}
+      {p.budgetOnly ? (
+        <TextField size="small" disabled label={tr('activity.form.probability')} placeholder={tr('activity.na')} helperText={tr('activity.form.notAskedOnType')} />
+      ) : (
+        <TextField size="small" label={tr('activity.form.probabilityRequired')} placeholder={tr('activity.form.range', { min: p.min, max: p.max })} value={b.probability}
+          error={probError !== null}
+          helperText={probError !== null ? probError.charAt(0).toUpperCase() + probError.slice(1) : doc.expectedRoi === null
+            ? tr('activity.form.howSureExpected', { expected: t.expectedLabel.toLowerCase(), min: p.min, max: p.max })
+            : tr('activity.form.howSureAmount', { amount: `${fmtAmount(doc.expectedRoi)} ${t.suffix}`.trim(), min: p.min, max: p.max })}
+          onChange={(e) => p.change(() => {
+            const text = e.target.value.replace(/\D/g, '').slice(0, 3);
+            b.probability = text;
+            doc.probabilityPct = text.trim() === '' ? null : Number.parseInt(text, 10);
+          })}
+          slotProps={{ htmlInput: { inputMode: 'numeric', maxLength: 3, 'data-testid': 'budget-form-probability' } }} />
+      )}
+    </Box>
+  );
+}
+
+export function DoctorsCard({ p }: { p: FormParts }) {
+  const d = p.draft;
+  return (
+    <Section testId="budget-form-doctors" title={tr('activity.form.doctorsHeading')}
+      action={<Button size="small" startIcon={<AddRounded />} data-testid="budget-form-pick-doctors" onClick={p.pickDoctors}>{tr(d.doctors.length > 0 ? 'common.change' : 'common.add')}</Button>}>
+      {d.doctors.length === 0 ? (
+        <Typography sx={{ color: mvToken('muted'), fontSize: rem(13) }}>{tr('activity.form.addDoctorsFor', { activity: p.terms.activityLabel.toLowerCase() })}</Typography>
+      ) : (
+        <>
+          {d.doctors.map((doc) => <DoctorRow key={doc.pick.id} p={p} doc={doc} />)}
+          <Box data-testid="budget-form-total" sx={{ display: 'flex', borderTop: 1, borderColor: 'divider', pt: '8px' }}>
+            <Typography sx={{ fontWeight: 800, flex: 1 }}>{tr('activity.form.total')}</Typography>
+            <Typography sx={{ fontWeight: 800 }}>{`${budgetMoney(d.totalBudget)}  →  ${budgetMoney(d.totalRoi)}`}</Typography>
+          </Box>
+        </>
+      )}
+    </Section>
+  );
+}
+
+export function PickCard({ p, kind, footer }: { p: FormParts; kind: 'retailers' | 'products'; footer?: ReactNode }) {
+  const list = kind === 'retailers' ? p.draft.retailers : p.draft.products;
+  const empty = kind === 'retailers' ? BudgetOnlyWords.retailersEmpty(p.budgetOnly, p.terms) : BudgetOnlyWords.productsEmpty(p.budgetOnly, p.terms);
+  return (
+    <Section testId={`budget-form-${kind}`} title={tr(kind === 'retailers' ? 'activity.form.retailersHeading' : 'activity.form.productsHeading')}
+      action={<Button size="small" startIcon={<AddRounded />} data-testid={`budget-form-pick-${kind}`} onClick={kind === 'retailers' ? p.pickRetailers : p.pickProducts}>{tr(list.length > 0 ? 'common.change' : 'common.add')}</Button>}>
+      {list.length === 0 ? <Typography sx={{ color: mvToken('muted'), fontSize: rem(13) }}>{empty}</Typography> : (
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px' }}>
+          {list.map((x) => (
+            <Chip key={x.id} label={x.name} data-testid={`budget-form-chip-${x.id}`}
+              onDelete={() => p.change(() => {
+                if (kind === 'retailers') p.draft.retailers = p.draft.retailers.filter((r) => r.id !== x.id);
+                else p.draft.products = p.draft.products.filter((r) => r.id !== x.id);
+              })} />
+          ))}
+        </Box>
+      )}
+      {footer}
+    </Section>
+  );
+}
+
+export function DivisionFooter({ p }: { p: FormParts }) {
+  const a = p.advice;
+  if (a.note === null && a.choices.length === 0) return null;
+  return (
+    <Box data-testid="budget-form-division" sx={{ display: 'flex', flexDirection: 'column', gap: '6px' }}>
+      {a.note !== null ? <Typography sx={{ fontSize: rem(12), color: mvToken('muted') }}>{a.note}</Typography> : null}
+      {a.choices.length > 0 ? (
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px' }}>
+          {a.choices.map((c) => (
+            <Chip key={c.id} label={c.name} data-testid={`budget-form-division-${c.id}`} color={a.divisionId === c.id ? 'primary' : 'default'}
+              variant={a.divisionId === c.id ? 'filled' : 'outlined'} aria-pressed={a.divisionId === c.id} onClick={() => p.change(() => { p.draft.divisionId = c.id; })} />
+          ))}
+        </Box>
+      ) : null}
+    </Box>
+  );
+}
+
+export function LinesCard({ p }: { p: FormParts }) {
+  const d = p.draft;
+  const combos = d.doctors.length * d.retailers.length * d.products.length;
+  let sub: string;
+  let held = 0;
+  let tappable = false;
+  if (combos === 0) sub = tr('activity.form.pickToSeeLines');
+  else if (!p.linesCurrent || p.server === null) sub = plural('activity.form.combinations', combos);
+  else {
+    const lines = p.server.lines;
+    const included = lines.filter((l) => !d.excluded.has(l.key)).length;
+    held = lines.filter((l) => l.conflictsWithCbr !== null && !d.excluded.has(l.key)).length;
+    tappable = true;
+    sub = held > 0
+      ? tr('activity.lines.includedOfHeld', { included, total: lines.length, held, activity: p.terms.activityLabel.toLowerCase() })
+      : tr('activity.lines.includedOf', { included, total: lines.length });
+  }
+  return (
+    <Paper component={tappable ? 'button' : 'div'} elevation={0} data-testid="budget-form-lines" onClick={tappable ? () => p.reviewLines(held > 0) : undefined}
+      sx={{ all: 'unset', boxSizing: 'border-box', cursor: tappable ? 'pointer' : 'default', display: 'flex', alignItems: 'center', gap: '12px', p: '14px', borderRadius: '14px', border: 1, borderColor: 'divider', bgcolor: mvToken('white') }}>
+      <GridViewRounded sx={{ color: 'primary.main' }} />
+      <Box sx={{ flex: 1 }}>
+        <Typography sx={{ fontWeight: 700 }}>{tr('activity.lines.title')}</Typography>
+        <Typography data-testid="budget-form-lines-sub" sx={{ fontSize: rem(12.5), color: mvToken('muted') }}>{sub}</Typography>
+      </Box>
+      {tappable ? <ChevronRightRounded /> : null}
+    </Paper>
+  );
+}
+
+const PURPOSE_MISSING = 'Say what this is for before it is submitted: a UCPMP rule applies to it.';
+
+export function UcpmpCard({ p, note, setNote }: { p: FormParts; note: string; setNote: (t: string) => void }) {
+  const d = p.draft;
+  const blocks = Ucpmp.blocks(p.rules, p.modes);
+  const problem = p.ucpmpTried ? Ucpmp.purposeProblem(d.ucpmpPurpose, d.ucpmpNote) : null;
+  return (
+    <Paper data-testid="budget-form-ucpmp" elevation={0} sx={{ p: '14px', borderRadius: '14px', bgcolor: argbToCss(withOpacity(MvTones.red, 0.06)), display: 'flex', flexDirection: 'column', gap: '10px' }}>
+      {p.rules.map((r) => <Typography key={r} sx={{ color: argbToCss(MvTones.red), fontSize: rem(13) }}>{Ucpmp.line(r)}</Typography>)}
+      {!blocks ? (
+        <>
+          <TextField select size="small" label={tr('activity.form.whatFor')} value={d.ucpmpPurpose ?? ''} error={problem === PURPOSE_MISSING} helperText={problem === PURPOSE_MISSING ? problem : undefined}
+            onChange={(e) => p.change(() => { d.ucpmpPurpose = e.target.value === '' ? null : e.target.value; })} slotProps={{ select: { 'data-testid': 'budget-form-purpose' } as object }}>
+            <MenuItem value="">{tr('activity.form.choose')}</MenuItem>
+            {Ucpmp.purposes.map(([code, label]) => <MenuItem key={code} value={code}>{label}</MenuItem>)}
+          </TextField>
+          <TextField size="small" label={tr(d.ucpmpPurpose === 'other' ? 'activity.form.inYourWordsRequired' : 'activity.form.inYourWords')} placeholder={tr('activity.form.ucpmpExample')}
+            value={note} error={problem !== null && problem !== PURPOSE_MISSING} helperText={problem !== null && problem !== PURPOSE_MISSING ? problem : undefined}
+            onChange={(e) => setNote(e.target.value.slice(0, 300))} slotProps={{ htmlInput: { maxLength: 300, 'data-testid': 'budget-form-ucpmp-note' } }} />
+        </>
+      ) : null}
+      <Typography data-testid="budget-form-ucpmp-mode" sx={{ color: mvToken('muted'), fontSize: rem(12.5) }}>{Ucpmp.modeLine(p.rules, p.modes)}</Typography>
+    </Paper>
+  );
+}

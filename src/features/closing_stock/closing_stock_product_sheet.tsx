@@ -1,0 +1,227 @@
+// The bottom sheet of one product line: every figure of the line, edited in place on the sheet's line,
+// the figures that follow from them as they are typed, and the product's last months.
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import { MvFormats, tr } from '../../core/i18n';
+import { showDateSheet } from '../../core/widgets/date_sheet';
+import { showMvSheet } from '../../core/widgets/mv_sheet';
+import { csBox, csDayMonth, csIsWarning, csMoney, csQty, csWhole, type CsDraftLine, type CsEntry, type CsPastLine } from './closing_stock_model';
+import { whyTone } from './closing_stock_product_card';
+import { csNearByRange } from './closing_stock_sheet_rules';
+import { CsHeading, CsMessage, CS_GREY, CS_INK, CS_TONES } from './closing_stock_widgets';
+
+const AMBER = CS_TONES.warning.fg;
+
+/** Empty for 0, else the box text of the value. */
+export const zeroBlank = (v: number) => (v === 0 ? '' : csBox(v));
+
+export interface ProductSheetInput {
+  canEdit: boolean;
+  entry: CsEntry;
+  line: CsDraftLine;
+  onChange: () => void;
+  history: readonly CsPastLine[];
+  /** "Now", from the app's clock. */
+  now: () => Date;
+}
+
+/** Opens the sheet of one line; settles when it closes, whichever way. */
+export async function showClosingStockProductSheet(i: ProductSheetInput): Promise<void> {
+  await showMvSheet<true>((sheet) => <ClosingStockProductSheet {...i} close={() => sheet.close(true)} />, { isScrollControlled: true, useSafeArea: true, showDragHandle: true });
+}
+
+/** Digits only, at most eight, when typed (a paste goes in as it is). */
+function guardTyping(el: HTMLInputElement | null): () => void {
+  if (!el) return () => undefined;
+  const guard = (ev: Event) => {
+    const e = ev as InputEvent;
+    if (e.inputType !== 'insertText' && e.inputType !== 'insertCompositionText') return;
+    const data = e.data ?? '';
+    const selected = (el.selectionEnd ?? el.value.length) - (el.selectionStart ?? el.value.length);
+    if (!/^[0-9]*$/.test(data) || el.value.length - selected + data.length > 8) e.preventDefault();
+  };
+  el.addEventListener('beforeinput', guard);
+  return () => el.removeEventListener('beforeinput', guard);
+}
+
+function QtyBox({ value, onChange, hint, big = false, wide = false, testId, label }: {
+  value: string; onChange: (text: string) => void; hint?: string; big?: boolean; wide?: boolean; testId?: string; label: string;
+}) {
+  const ref = useRef<HTMLInputElement | null>(null);
+  useEffect(() => guardTyping(ref.current), []);
+  return (
+    <TextField size="small" value={value} placeholder={hint} inputRef={ref} onChange={(e) => onChange(e.target.value)}
+      sx={{ width: wide ? '100%' : big ? 120 : 96, '& .MuiOutlinedInput-notchedOutline': big ? { borderWidth: 2, borderColor: CS_INK } : {} }}
+      slotProps={{ htmlInput: { inputMode: 'numeric', 'aria-label': label, 'data-testid': testId, style: { textAlign: wide ? 'left' : 'right', fontSize: big ? 20 : 15, fontWeight: big ? 800 : 600 } } }} />
+  );
+}
+
+function Value({ text, large = false, color, testId }: { text: string; large?: boolean; color?: string; testId?: string }) {
+  return <Typography data-testid={testId} sx={{ fontWeight: 800, fontSize: large ? 20 : 15, color: color ?? CS_INK }}>{text}</Typography>;
+}
+
+function Row({ label, note, strong = false, children }: { label: string; note?: string | null; strong?: boolean; children: ReactNode }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minHeight: 44 }}>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: strong ? 800 : 500, fontSize: 14 }}>{label}</Typography>
+        {note ? <Typography sx={{ fontSize: 12, color: CS_GREY }}>{note}</Typography> : null}
+      </Box>
+      {children}
+    </Box>
+  );
+}
+
+function openingNote(source: string): string {
+  if (source === 'FirstMonth') return tr('closingStock.product.openingFirst');
+  if (source === 'Provisional') return tr('closingStock.product.openingProvisional');
+  if (source === 'EnteredByAdmin') return tr('closingStock.product.openingByAdmin');
+  return tr('closingStock.product.openingLast');
+}
+
+export function ClosingStockProductSheet({ canEdit, entry, line: l, onChange, history, now, close }: ProductSheetInput & { close: () => void }) {
+  const [, redraw] = useState(0);
+  const [boxes, setBoxes] = useState(() => ({
+    opening: csBox(l.opening), free: csBox(l.free), closing: csBox(l.closing), nearQty: csBox(l.nearExpiryQty),
+    salesReturn: zeroBlank(l.salesReturn), purchaseReturn: zeroBlank(l.purchaseReturn), expiry: zeroBlank(l.expiry), remark: l.remark ?? '',
+  }));
+  const edit = canEdit && !l.notStocked;
+
+  /** Every change: applied to the line with `touched`, then the caller hears of it. */
+  const set = (apply: () => void) => {
+    apply();
+    l.touched = true;
+    redraw((n) => n + 1);
+    onChange();
+  };
+  const typed = (field: keyof typeof boxes, text: string, apply: (read: { ok: boolean; value: number | null }) => void) => {
+    setBoxes((b) => ({ ...b, [field]: text }));
+    set(() => apply(csWhole(text)));
+  };
+  const value = (r: { ok: boolean; value: number | null }) => (r.ok ? r.value : null);
+
+  const pickNearBy = async () => {
+    const range = csNearByRange(now(), l.nearExpiryBy);
+    const d = await showDateSheet({ help: tr('closingStock.product.nearBy'), first: range.first, last: range.last, initial: range.initial });
+    if (d) set(() => { l.nearExpiryBy = d; });
+  };
+
+  const ln = l.line;
+  const cover = l.closing === null ? '-' : l.cover === null ? tr('closingStock.product.coverNew') : tr('closingStock.product.coverMonths', { months: l.cover.toFixed(1) });
+  const issues = l.issues;
+  const why = l.why;
+  const closingValue = l.closing !== null && ln.rate !== null ? csMoney(l.closing * ln.rate) : '-';
+
+  return (
+    <Box data-testid="cs-product-sheet" sx={{ px: 2, pb: 2, display: 'flex', flexDirection: 'column', gap: 1, overflowY: 'auto' }}>
+      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 800, fontSize: 17 }}>{ln.name}</Typography>
+          {ln.rate !== null ? <Typography sx={{ fontSize: 13, color: CS_GREY }}>{tr('closingStock.product.rate', { basis: entry.valueBasis, rate: csMoney(ln.rate) })}</Typography> : null}
+        </Box>
+        <Tooltip title={tr('closingStock.product.done')}>
+          <IconButton data-testid="cs-sheet-close" aria-label={tr('closingStock.product.done')} onClick={close}><CloseRounded /></IconButton>
+        </Tooltip>
+      </Box>
+      {l.notStocked ? <CsMessage tone="lock" body={tr('closingStock.entry.notStockedNote')} /> : (
+        <>
+          <Row label={tr('closingStock.col.opening')} note={openingNote(ln.openingSource)}>
+            {ln.openingSource === 'FirstMonth' && canEdit
+              ? <QtyBox testId="cs-sheet-opening" label={tr('closingStock.col.opening')} value={boxes.opening} onChange={(t) => typed('opening', t, (r) => { l.opening = value(r); })} />
+              : <Value text={csQty(l.opening)} />}
+          </Row>
+          <Row label={tr('closingStock.col.primary')} note={entry.primaryFrom && entry.primaryTo ? tr('closingStock.product.range', { from: csDayMonth(entry.primaryFrom), to: csDayMonth(entry.primaryTo) }) : null}>
+            <Value text={csQty(ln.primary)} />
+          </Row>
+          <Row label={tr('closingStock.col.free')}>
+            {edit ? <QtyBox testId="cs-sheet-free" label={tr('closingStock.col.free')} hint={csBox(ln.invoiceFree)} value={boxes.free} onChange={(t) => typed('free', t, (r) => { l.free = value(r); })} />
+              : <Value text={csQty(l.free ?? ln.invoiceFree)} />}
+          </Row>
+          <Row label={tr('closingStock.col.salesReturn')}>
+            {edit ? <QtyBox testId="cs-sheet-sales-return" label={tr('closingStock.col.salesReturn')} hint="0" value={boxes.salesReturn} onChange={(t) => typed('salesReturn', t, (r) => { l.salesReturn = value(r) ?? 0; })} />
+              : <Value text={csQty(l.salesReturn)} />}
+          </Row>
+          <Row label={tr('closingStock.col.purchaseReturn')}>
+            {edit ? <QtyBox testId="cs-sheet-purchase-return" label={tr('closingStock.col.purchaseReturn')} hint="0" value={boxes.purchaseReturn} onChange={(t) => typed('purchaseReturn', t, (r) => { l.purchaseReturn = value(r) ?? 0; })} />
+              : <Value text={csQty(l.purchaseReturn)} />}
+          </Row>
+          <Row label={tr('closingStock.col.expiry')}>
+            {edit ? <QtyBox testId="cs-sheet-expiry" label={tr('closingStock.col.expiry')} hint="0" value={boxes.expiry} onChange={(t) => typed('expiry', t, (r) => { l.expiry = value(r) ?? 0; })} />
+              : <Value text={csQty(l.expiry)} />}
+          </Row>
+          <Row label={tr('closingStock.col.closing')} strong>
+            {edit ? <QtyBox testId="cs-sheet-closing" big label={tr('closingStock.col.closing')} value={boxes.closing} onChange={(t) => typed('closing', t, (r) => {
+              l.notWhole = !r.ok;
+              if (r.ok) l.closing = r.value;
+            })} /> : <Value large text={csQty(l.closing)} />}
+          </Row>
+          <Row label={tr('closingStock.col.secondary')} note={tr('closingStock.product.calculated')}><Value testId="cs-sheet-secondary" text={csQty(l.secondary)} /></Row>
+          <Row label={tr('closingStock.product.value', { basis: entry.valueBasis })}><Value text={closingValue} /></Row>
+          <Row label={tr('closingStock.product.cover')}><Value testId="cs-sheet-cover" text={cover} color={issues.includes('HighStock') ? AMBER : undefined} /></Row>
+          {why !== null ? <CsMessage testId="cs-sheet-why" tone={whyTone(l)} body={why} /> : null}
+          {ln.approverComment !== null ? <CsMessage tone="back" title={tr('closingStock.entry.approverSays')} body={ln.approverComment} /> : null}
+          <CsHeading text={tr('closingStock.product.last3')} />
+          {history.length === 0 ? <Typography sx={{ color: CS_GREY, fontSize: 13 }}>{tr('closingStock.product.noHistory')}</Typography> : (
+            <Box component="table" sx={{ width: '100%', borderCollapse: 'collapse', '& td, & th': { py: 0.5, fontSize: 13 } }}>
+              <thead>
+                <tr>
+                  <Box component="th" sx={{ width: '50%', textAlign: 'left', color: CS_GREY }}>{tr('closingStock.product.month')}</Box>
+                  <Box component="th" sx={{ textAlign: 'right', color: CS_GREY }}>{tr('closingStock.col.closing')}</Box>
+                  <Box component="th" sx={{ textAlign: 'right', color: CS_GREY }}>{tr('closingStock.col.secondary')}</Box>
+                </tr>
+              </thead>
+              <tbody>
+                {history.map((p) => (
+                  <tr key={`${p.year}-${p.month}`}>
+                    <td>{MvFormats.format(new Date(p.year, p.month - 1, 1), 'MMM yyyy')}</td>
+                    <Box component="td" sx={{ textAlign: 'right' }}>{csQty(p.closing)}</Box>
+                    <Box component="td" sx={{ textAlign: 'right' }}>{csQty(p.secondary)}</Box>
+                  </tr>
+                ))}
+              </tbody>
+            </Box>
+          )}
+          <CsHeading text={tr('closingStock.product.nearExpiry')} />
+          <Box sx={{ display: 'flex', gap: 1 }}>
+            <Box sx={{ flex: 1 }}>
+              {edit ? <QtyBox wide testId="cs-sheet-near-qty" label={tr('closingStock.product.nearQty')} hint={tr('closingStock.product.nearQty')} value={boxes.nearQty} onChange={(t) => typed('nearQty', t, (r) => { l.nearExpiryQty = value(r); })} />
+                : <Value text={csQty(l.nearExpiryQty)} />}
+            </Box>
+            <Button data-testid="cs-sheet-near-by" sx={{ flex: 1 }} variant="outlined" disabled={!edit} startIcon={<CalendarMonthRounded />} onClick={() => void pickNearBy()}>
+              {l.nearExpiryBy ? MvFormats.format(l.nearExpiryBy, 'MMM yyyy') : tr('closingStock.product.nearBy')}
+            </Button>
+          </Box>
+          <Typography data-testid="cs-sheet-remark-label" sx={{ fontWeight: 700, color: csIsWarning(issues) ? AMBER : CS_GREY }}>
+            {tr(csIsWarning(issues) ? 'closingStock.product.remarkNeeded' : 'closingStock.product.remark')}
+          </Typography>
+          <TextField multiline minRows={2} maxRows={4} disabled={!edit} value={boxes.remark}
+            onChange={(e) => {
+              const text = e.target.value;
+              setBoxes((b) => ({ ...b, remark: text }));
+              set(() => { l.remark = text.trim() === '' ? null : text; });
+            }}
+            slotProps={{ htmlInput: { maxLength: 300, autoCapitalize: 'sentences', 'data-testid': 'cs-sheet-remark', 'aria-label': tr('closingStock.product.remark') } }} />
+        </>
+      )}
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1 }}>
+        {canEdit ? (
+          <Button data-testid="cs-sheet-not-stocked" onClick={() => {
+            set(() => { l.notStocked = !l.notStocked; });
+            close();
+          }}>
+            {tr(l.notStocked ? 'closingStock.product.stockedAgain' : 'closingStock.product.markNotStocked')}
+          </Button>
+        ) : null}
+        <Box sx={{ flex: 1 }} />
+        <Button data-testid="cs-sheet-done" variant="contained" onClick={close}>{tr('closingStock.product.done')}</Button>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,324 @@
+// The missed-customers report: its filter, the records of its answers and their words.
+import type { Query } from '../../core/api/api_client';
+import { FormatFailure, isJsonObject, jsonKind, type JsonObject } from '../../core/api/json_read';
+import { MvFormats, tr } from '../../core/i18n';
+import { rDate, rInt, rIntOrNull, rIsTrue, rList, rNum, rNumOrNull, rObjectOrNull, rText, rTextOr, rsyMoney, rsyMoneyShort } from './report_toolkit';
+
+export const MISSED_PATH = 'api/v1/reports/missed-customers';
+export const MISSED_KINDS = ['DOCTOR', 'RETAILER', 'STOCKIST', 'ACTIVITY_DOCTOR'] as const;
+export const PLAN_STATES = ['all', 'planned_skipped', 'never_planned'] as const;
+
+const DAY_MS = 86_400_000;
+const midnight = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate());
+
+interface MissedFields {
+  from: Date;
+  to: Date;
+  kind: string;
+  planState: string;
+  userId: number | null;
+  page: number;
+}
+
+export interface MissedChange {
+  from?: Date;
+  to?: Date;
+  kind?: string;
+  planState?: string;
+  userId?: number;
+  clearUser?: boolean;
+  page?: number;
+}
+
+/** A calendar day as the wire writes it. */
+export const wireDay = (d: Date): string => MvFormats.wireDate.format(d);
+
+export class MissedFilters implements MissedFields {
+  readonly from!: Date;
+  readonly to!: Date;
+  readonly kind!: string;
+  readonly planState!: string;
+  readonly userId!: number | null;
+  readonly page!: number;
+
+  constructor(f: MissedFields) {
+    Object.assign(this, f);
+  }
+
+  /** The last `days` days ending today (local midnights), doctors, every plan state, nobody drilled into. */
+  static lastDays(days: number, now: Date): MissedFilters {
+    const to = midnight(now);
+    const from = new Date(to.getFullYear(), to.getMonth(), to.getDate() - (days - 1));
+    return new MissedFilters({ from, to, kind: 'DOCTOR', planState: 'all', userId: null, page: 1 });
+  }
+
+  /** Every copy asks for page 1 unless a page is given; `clearUser` wins over a given person. */
+  copyWith(c: MissedChange): MissedFilters {
+    return new MissedFilters({
+      from: c.from ?? this.from, to: c.to ?? this.to, kind: c.kind ?? this.kind, planState: c.planState ?? this.planState,
+      userId: c.clearUser ? null : (c.userId ?? this.userId), page: c.page ?? 1,
+    });
+  }
+
+  get query(): Query {
+    const q: Query = { from: wireDay(this.from), to: wireDay(this.to), kind: this.kind, plan_state: this.planState, page: this.page };
+    if (this.userId !== null) q.user_id = this.userId;
+    return q;
+  }
+
+  /** Whether the range is the `days` days ending on the day of `now`. */
+  isLastDays(days: number, now: Date): boolean {
+    const l = MissedFilters.lastDays(days, now);
+    return l.from.getTime() === this.from.getTime() && l.to.getTime() === this.to.getTime();
+  }
+
+  get dayCount(): number {
+    return Math.round((this.to.getTime() - this.from.getTime()) / DAY_MS) + 1;
+  }
+}
+
+// ---- readers ----
+
+/** A text that is none when null or blank; otherwise as sent. */
+function textOrNone(o: JsonObject, key: string): string | null {
+  const v = rText(o, key);
+  return v === null || v.trim() === '' ? null : v;
+}
+
+/** Halves away from zero. */
+const roundHalfUp = (x: number) => Math.sign(x) * Math.round(Math.abs(x));
+
+export interface MissedSummary {
+  readonly customers: number;
+  readonly missed: number;
+  readonly neverVisited: number;
+  readonly plannedAndSkipped: number;
+  readonly neverPlanned: number;
+  readonly unassigned: number;
+  readonly money: number;
+  readonly moneyCustomers: number;
+  readonly moneyLabel: string;
+  readonly longestSilenceDays: number | null;
+  readonly longestSilenceCustomer: string | null;
+}
+
+export const MissedSummary = {
+  moneyShort: (s: MissedSummary): string => rsyMoneyShort(s.money),
+  missedPct: (s: MissedSummary): string => (s.customers === 0 ? '-' : `${roundHalfUp((s.missed / s.customers) * 100)}%`),
+};
+
+function summaryFromJson(o: JsonObject): MissedSummary {
+  return {
+    customers: rInt(o, 'customers'), missed: rInt(o, 'missed'), neverVisited: rInt(o, 'neverVisited'), plannedAndSkipped: rInt(o, 'plannedAndSkipped'),
+    neverPlanned: rInt(o, 'neverPlanned'), unassigned: rInt(o, 'unassigned'), money: rNum(o, 'money'), moneyCustomers: rInt(o, 'moneyCustomers'),
+    moneyLabel: rTextOr(o, 'moneyLabel', ''), longestSilenceDays: rIntOrNull(o, 'longestSilenceDays'), longestSilenceCustomer: textOrNone(o, 'longestSilenceCustomer'),
+  };
+}
+
+export interface MissedOwner {
+  readonly userId: number;
+  readonly userName: string | null;
+  readonly employeeCode: string | null;
+  readonly assigned: number;
+  readonly missed: number;
+  readonly missedPct: number;
+}
+
+function ownerFromJson(o: JsonObject): MissedOwner {
+  return {
+    userId: rInt(o, 'userId'), userName: textOrNone(o, 'userName'), employeeCode: textOrNone(o, 'employeeCode'), assigned: rInt(o, 'assigned'),
+    missed: rInt(o, 'missed'), missedPct: rNum(o, 'missedPct'),
+  };
+}
+
+export interface MissedRow {
+  readonly clientId: number;
+  readonly customerCode: string | null;
+  readonly customerName: string;
+  readonly speciality: string | null;
+  readonly area: string | null;
+  readonly owners: string | null;
+  readonly unassigned: boolean;
+  readonly callsExpected: number | null;
+  readonly silentDays: number | null;
+  readonly everSeen: boolean;
+  readonly planState: string;
+  readonly missReason: string | null;
+  readonly money: number | null;
+  readonly moneyLabel: string | null;
+  readonly reason: string;
+  readonly reasonLabel: string;
+  readonly budgetLiveDays: number | null;
+}
+
+export const MissedRow = {
+  callsDue: (r: MissedRow): string => (r.callsExpected === null ? '-' : String(r.callsExpected)),
+  silence: (r: MissedRow): string => (!r.everSeen ? tr('missed.never') : r.silentDays === null ? '-' : tr('missed.daysShort', { count: r.silentDays })),
+  ownerText: (r: MissedRow): string => (!r.unassigned && r.owners !== null ? r.owners : tr('missed.nobody')),
+  moneyShort: (r: MissedRow): string => (r.money !== null && r.money > 0 ? rsyMoneyShort(r.money) : '-'),
+};
+
+function rowFromJson(o: JsonObject): MissedRow {
+  return {
+    clientId: rInt(o, 'clientId'), customerCode: textOrNone(o, 'customerCode'), customerName: rTextOr(o, 'customerName', ''),
+    speciality: textOrNone(o, 'speciality'), area: textOrNone(o, 'area'), owners: textOrNone(o, 'owners'), unassigned: rIsTrue(o, 'unassigned'),
+    callsExpected: rIntOrNull(o, 'callsExpected'), silentDays: rIntOrNull(o, 'silentDays'), everSeen: rIsTrue(o, 'everSeen'),
+    planState: rTextOr(o, 'planState', ''), missReason: textOrNone(o, 'missReason'), money: rNumOrNull(o, 'money'), moneyLabel: textOrNone(o, 'moneyLabel'),
+    reason: rTextOr(o, 'reason', ''), reasonLabel: rTextOr(o, 'reasonLabel', ''), budgetLiveDays: rIntOrNull(o, 'budgetLiveDays'),
+  };
+}
+
+export interface MissedPage {
+  readonly missedDoctors: number;
+  readonly missedRetailers: number;
+  readonly missedStockists: number;
+  readonly missedActivityDoctors: number;
+  readonly historyCaveat: string | null;
+  readonly summary: MissedSummary;
+  readonly owners: readonly MissedOwner[];
+  readonly rows: readonly MissedRow[];
+  readonly total: number;
+  readonly page: number;
+  readonly pageSize: number;
+}
+
+export function missedPageFromJson(o: JsonObject): MissedPage {
+  return {
+    missedDoctors: rInt(o, 'missedDoctors'), missedRetailers: rInt(o, 'missedRetailers'), missedStockists: rInt(o, 'missedStockists'),
+    missedActivityDoctors: rInt(o, 'missedActivityDoctors'), historyCaveat: textOrNone(o, 'historyCaveat'),
+    summary: summaryFromJson(rObjectOrNull(o, 'summary') ?? {}), owners: rList(o, 'owners', ownerFromJson), rows: rList(o, 'rows', rowFromJson),
+    total: rInt(o, 'total'), page: rInt(o, 'page'), pageSize: rInt(o, 'pageSize'),
+  };
+}
+
+/** Whether more rows are to be had than the page shown reaches. */
+export const missedHasMore = (p: MissedPage): boolean => p.page * p.pageSize < p.total;
+
+export interface MissedMonth {
+  readonly label: string;
+  readonly visits: number;
+  readonly hasHistory: boolean;
+}
+
+export interface MissedHolder {
+  readonly userName: string | null;
+  readonly employeeCode: string | null;
+  readonly managerName: string | null;
+  readonly managerDesignation: string | null;
+}
+
+const joined = (parts: (string | null)[], by: string) => parts.filter((p): p is string => p !== null).join(by);
+
+export const MissedHolder = {
+  label: (h: MissedHolder): string => joined([h.userName, h.employeeCode], ', '),
+  managerLabel: (h: MissedHolder): string | null => (h.managerName === null ? null : joined([h.managerName, h.managerDesignation], ', ')),
+};
+
+export interface MissedDetail {
+  readonly customerName: string;
+  readonly customerCode: string | null;
+  readonly speciality: string | null;
+  readonly clientClass: string | null;
+  readonly area: string | null;
+  readonly kind: string;
+  readonly reason: string;
+  readonly reasonLabel: string;
+  readonly why: string;
+  readonly holders: readonly MissedHolder[];
+  readonly unassigned: boolean;
+  readonly callsExpected: number | null;
+  readonly callsMade: number;
+  readonly lastSeen: Date | null;
+  readonly everSeen: boolean;
+  readonly historyStartsOn: Date | null;
+  readonly budget: number | null;
+  readonly budgetRef: string | null;
+  readonly salesCredited: number | null;
+  readonly bought: number | null;
+  readonly moneyLabel: string;
+  readonly planSummary: string;
+  readonly missReason: string | null;
+  readonly months: readonly MissedMonth[];
+}
+
+/** A date field: a non-empty text that parses, else none. */
+function dateOrNone(o: JsonObject, key: string): Date | null {
+  const v = rText(o, key);
+  return v === null || v === '' ? null : rDate(o, key);
+}
+
+export function missedDetailFromJson(o: JsonObject): MissedDetail {
+  return {
+    customerName: rTextOr(o, 'customerName', ''), customerCode: textOrNone(o, 'customerCode'), speciality: textOrNone(o, 'speciality'),
+    clientClass: textOrNone(o, 'clientClass'), area: textOrNone(o, 'area'), kind: rTextOr(o, 'kind', ''), reason: rTextOr(o, 'reason', ''),
+    reasonLabel: rTextOr(o, 'reasonLabel', ''), why: rTextOr(o, 'why', ''),
+    holders: rList(o, 'holders', (h) => ({
+      userName: textOrNone(h, 'userName'), employeeCode: textOrNone(h, 'employeeCode'), managerName: textOrNone(h, 'managerName'),
+      managerDesignation: textOrNone(h, 'managerDesignation'),
+    })),
+    unassigned: rIsTrue(o, 'unassigned'), callsExpected: rIntOrNull(o, 'callsExpected'), callsMade: rInt(o, 'callsMade'),
+    lastSeen: dateOrNone(o, 'lastSeen'), everSeen: rIsTrue(o, 'everSeen'), historyStartsOn: dateOrNone(o, 'historyStartsOn'),
+    budget: rNumOrNull(o, 'budget'), budgetRef: textOrNone(o, 'budgetRef'), salesCredited: rNumOrNull(o, 'salesCredited'), bought: rNumOrNull(o, 'bought'),
+    moneyLabel: rTextOr(o, 'moneyLabel', ''), planSummary: rTextOr(o, 'planSummary', ''), missReason: textOrNone(o, 'missReason'),
+    months: rList(o, 'months', (m) => ({ label: rTextOr(m, 'label', ''), visits: rInt(m, 'visits'), hasHistory: rIsTrue(m, 'hasHistory') })),
+  };
+}
+
+const day = (d: Date): string => MvFormats.format(d, 'd MMM yyyy');
+
+export const MissedDetailText = {
+  subtitle: (d: MissedDetail): string => joined([d.customerCode, d.speciality, d.area], ' · '),
+  lastSeen(d: MissedDetail): string {
+    if (d.everSeen && d.lastSeen !== null) return day(d.lastSeen);
+    return d.historyStartsOn === null ? tr('missed.neverCap') : tr('missed.neverSince', { date: day(d.historyStartsOn) });
+  },
+  callsExpected: (d: MissedDetail): string => (d.callsExpected === null ? tr('missed.notSetOnMaster') : tr('missed.inThisRange', { count: d.callsExpected })),
+  budget: (d: MissedDetail): string => (d.budgetRef === null ? rsyMoney(d.budget) : tr('missed.budgetOn', { amount: rsyMoney(d.budget), ref: d.budgetRef })),
+};
+
+// ---- words ----
+
+export const MissedKind = {
+  label(kind: string): string {
+    return tr(kind === 'RETAILER' ? 'kind.retailerLabel' : kind === 'STOCKIST' ? 'kind.stockistLabel' : kind === 'ACTIVITY_DOCTOR' ? 'activity.term.activity' : 'kind.doctorLabel');
+  },
+  noneMissed(kind: string): string {
+    return tr(kind === 'RETAILER' ? 'missed.noneMissedRetailer' : kind === 'STOCKIST' ? 'missed.noneMissedStockist' : 'missed.noneMissedDoctor');
+  },
+  callsOn(kind: string, count: number): string {
+    return tr(kind === 'RETAILER' ? 'missed.callsOnRetailer' : kind === 'STOCKIST' ? 'missed.callsOnStockist' : 'missed.callsOnDoctor', { count });
+  },
+};
+
+export const MissedReason = {
+  costsMoney: (reason: string): boolean => ['paid_never_seen', 'paid_not_seen', 'buying_never_seen', 'buying_not_seen'].includes(reason),
+};
+
+export const MissedPlanState = {
+  label: (code: string): string => tr(code === 'planned_skipped' ? 'missed.planned' : code === 'never_planned' ? 'missed.neverPlanned' : 'missed.all'),
+};
+
+/** The drilled person's words: name · code, the name alone, or "one person" when the page does not list him. */
+export function missedDrillLabel(filters: MissedFilters, page: MissedPage | null): string | null {
+  if (filters.userId === null) return null;
+  const owner = [...(page?.owners ?? [])].reverse().find((o) => o.userId === filters.userId);
+  if (!owner || owner.userName === null) return tr('missed.onePerson');
+  return owner.employeeCode ? `${owner.userName} · ${owner.employeeCode}` : owner.userName;
+}
+
+/** The body of the message to the customer's holder, keys in order. */
+export function tellBody(row: MissedRow, filters: MissedFilters): JsonObject {
+  return {
+    client_id: row.clientId, from: wireDay(filters.from), to: wireDay(filters.to), money: row.money, money_label: row.moneyLabel,
+    ever_seen: row.everSeen, was_planned: row.planState === 'planned_skipped',
+  };
+}
+
+/** What the user is told after the message went: how many holders heard of it. */
+export function toldText(data: unknown, row: MissedRow): string {
+  if (data !== null && data !== undefined && !isJsonObject(data)) throw new FormatFailure(`notify: expected an object, got ${jsonKind(data)}`);
+  const o = isJsonObject(data) ? data : {};
+  const notified = rInt(o, 'notified');
+  const who = rText(o, 'customer') ?? row.customerName;
+  return notified !== 0 ? tr('missed.told', { count: notified, who }) : tr('missed.toldNobody', { who });
+}

@@ -1,0 +1,158 @@
+// One missed customer: why it was missed, the facts behind it, its visits by month, and a message to its
+// holder. Online only with a retry; the message is sent by the list screen, which shows the answer.
+import { useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import CampaignRounded from '@mui/icons-material/CampaignRounded';
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import { friendlyError } from '../../core/api/friendly_error';
+import { tr } from '../../core/i18n';
+import { mvToken } from '../../core/theme/use_tokens';
+import { showMvSheet, type MvSheetHandle } from '../../core/widgets/mv_sheet';
+import { rsyMoney, rsyMonthShort } from './report_toolkit';
+import {
+  MissedDetailText, MissedHolder, MissedKind, MissedReason, type MissedDetail, type MissedFilters, type MissedMonth, type MissedRow,
+} from './missed_customers_model';
+import type { MissedCustomersApi } from './missed_customers_remote';
+
+function Mini({ text }: { text: string }) {
+  return <Typography sx={{ fontSize: 11, fontWeight: 800, color: mvToken('label'), textTransform: 'uppercase', mt: '18px', mb: '6px' }}>{text}</Typography>;
+}
+
+function Fact({ label, value }: { label: string; value: string }) {
+  return (
+    <Box data-testid="missed-fact" sx={{ display: 'flex', gap: '8px', py: '3px' }}>
+      <Typography sx={{ width: 118, flex: '0 0 118px', fontSize: 13, color: mvToken('muted') }}>{label}</Typography>
+      <Typography sx={{ fontSize: 13, fontWeight: 700 }}>{value}</Typography>
+    </Box>
+  );
+}
+
+function Spark({ months }: { months: readonly MissedMonth[] }) {
+  if (months.length === 0) return null;
+  const peak = Math.max(0, ...months.map((m) => m.visits));
+  return (
+    <Box data-testid="missed-spark">
+      <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: '6px', height: 52 }}>
+        {months.map((m, i) => {
+          const h = m.hasHistory ? (m.visits > 0 && peak > 0 ? 0.34 + (0.66 * m.visits) / peak : 0.34) : 0.14;
+          const colour = !m.hasHistory ? mvToken('placeholder') : m.visits > 0 ? mvToken('info') : mvToken('danger');
+          return <Box key={i} data-visits={m.visits} sx={{ flex: 1, height: `${h * 100}%`, borderRadius: '3px', bgcolor: colour }} />;
+        })}
+      </Box>
+      <Box sx={{ display: 'flex', gap: '6px' }}>
+        {months.map((m, i) => <Typography key={i} sx={{ flex: 1, textAlign: 'center', fontSize: 10, color: mvToken('muted') }}>{rsyMonthShort(m.label)}</Typography>)}
+      </Box>
+      <Typography sx={{ fontSize: 11, color: mvToken('faint'), lineHeight: 1.5, mt: '6px' }}>{tr('missed.sparkNote')}</Typography>
+    </Box>
+  );
+}
+
+function Body({ d }: { d: MissedDetail }) {
+  const red = MissedReason.costsMoney(d.reason);
+  const facts: [string, string][] = [];
+  if (d.unassigned) facts.push([tr('missed.owner'), tr('missed.nobodyHoldsCustomer')]);
+  else {
+    for (const h of d.holders) {
+      facts.push([tr('missed.owner'), MissedHolder.label(h)]);
+      const m = MissedHolder.managerLabel(h);
+      if (m !== null) facts.push([tr('missed.reportsTo'), m]);
+    }
+  }
+  if (d.clientClass !== null) facts.push([tr('missed.class'), d.clientClass]);
+  facts.push([tr('missed.callsExpected'), MissedDetailText.callsExpected(d)], [tr('missed.callsMade'), String(d.callsMade)], [tr('missed.lastSeen'), MissedDetailText.lastSeen(d)]);
+  if ((d.budget ?? 0) > 0) facts.push([tr('missed.budgetApproved'), MissedDetailText.budget(d)], [tr('missed.salesCredited'), rsyMoney(d.salesCredited ?? 0)]);
+  else if ((d.bought ?? 0) > 0) facts.push([d.moneyLabel, rsyMoney(d.bought)]);
+  facts.push([tr('missed.inTourPlan'), d.planSummary]);
+  if (d.missReason !== null) facts.push([tr('missed.theySaid'), `"${d.missReason}"`]);
+  return (
+    <Box sx={{ px: '18px', py: '16px' }}>
+      <Box data-testid="missed-reason" data-tone={red ? 'red' : 'amber'} sx={{
+        p: '10px', borderRadius: '10px', border: '1px solid', borderColor: red ? mvToken('danger') : mvToken('warning'),
+        bgcolor: red ? mvToken('dangerPale') : mvToken('cautionPale'), color: red ? mvToken('error') : mvToken('caution'),
+      }}>
+        <Typography sx={{ fontWeight: 800, fontSize: 13 }}>{d.reasonLabel}</Typography>
+        <Typography sx={{ fontSize: 12.5, lineHeight: 1.5 }}>{d.why}</Typography>
+      </Box>
+      <Mini text={tr('missed.theFacts')} />
+      {facts.map(([l, v], i) => <Fact key={i} label={l} value={v} />)}
+      <Mini text={MissedKind.callsOn(d.kind, d.months.length)} />
+      <Spark months={d.months} />
+    </Box>
+  );
+}
+
+function MissedSheet({ api, row, filters, tell, sheet }: {
+  api: MissedCustomersApi; row: MissedRow; filters: MissedFilters; tell: () => Promise<void>; sheet: MvSheetHandle<null>;
+}) {
+  const [detail, setDetail] = useState<MissedDetail | null>(null);
+  const [error, setError] = useState<unknown>(null);
+  const [loading, setLoading] = useState(true);
+  const [telling, setTelling] = useState(false);
+  const open = useRef(true);
+  const load = async (isOpen: () => boolean) => {
+    setLoading(true);
+    setError(null);
+    try {
+      const d = await api.detail(row.clientId, filters);
+      if (isOpen()) setDetail(d);
+    } catch (e) {
+      if (isOpen()) setError(e);
+    } finally {
+      if (isOpen()) setLoading(false);
+    }
+  };
+  useEffect(() => {
+    open.current = true;
+    void load(() => open.current);
+    return () => {
+      open.current = false;
+    };
+    // Loaded once when the sheet opens; the retry loads again.
+  }, []); // eslint-disable-line react-hooks/exhaustive-deps
+  const doTell = async () => {
+    setTelling(true);
+    await tell();
+    if (open.current) setTelling(false);
+  };
+  return (
+    <Box data-testid="missed-sheet" sx={{ height: '86vh', display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ display: 'flex', alignItems: 'flex-start', px: '18px', pb: '8px' }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography data-testid="missed-sheet-title" sx={{ fontWeight: 800, fontSize: 17 }}>{detail ? detail.customerName : row.customerName}</Typography>
+          <Typography sx={{ fontSize: 12, color: mvToken('muted') }}>{detail ? MissedDetailText.subtitle(detail) : (row.customerCode ?? '')}</Typography>
+        </Box>
+        <IconButton aria-label={tr('common.close')} onClick={() => sheet.close(null)}><CloseRounded /></IconButton>
+      </Box>
+      <Divider />
+      <Box sx={{ flex: 1, overflowY: 'auto', minHeight: 0 }}>
+        {loading ? <Box sx={{ display: 'flex', justifyContent: 'center', p: '32px' }}><CircularProgress /></Box>
+          : detail === null ? (
+            <Box sx={{ p: '18px', textAlign: 'center' }}>
+              <Typography>{friendlyError(error)}</Typography>
+              <Button variant="outlined" sx={{ mt: '12px' }} onClick={() => void load(() => open.current)}>{tr('common.retry')}</Button>
+            </Box>
+          ) : <Body d={detail} />}
+      </Box>
+      {detail !== null ? (
+        <Box sx={{ display: 'flex', gap: '9px', px: '14px', pt: '10px', pb: '16px', borderTop: '1px solid', borderColor: mvToken('neutralPale') }}>
+          <Button data-testid="missed-tell" variant="contained" startIcon={<CampaignRounded />} sx={{ flex: 1 }} disabled={telling || detail.unassigned}
+            onClick={() => void doTell()}>
+            {telling ? tr('missed.sending') : tr('missed.messageOwner')}
+          </Button>
+          <Button variant="outlined" onClick={() => sheet.close(null)}>{tr('common.close')}</Button>
+        </Box>
+      ) : null}
+    </Box>
+  );
+}
+
+export function showMissedCustomerSheet(api: MissedCustomersApi, filters: MissedFilters, tell: () => Promise<void>, row: MissedRow): Promise<void> {
+  return showMvSheet<null>((sheet) => <MissedSheet api={api} row={row} filters={filters} tell={tell} sheet={sheet} />, {
+    isScrollControlled: true, showDragHandle: true, backgroundColor: 'white', shape: '18px 18px 0 0',
+  }).then(() => undefined);
+}

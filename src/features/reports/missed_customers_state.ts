@@ -1,0 +1,106 @@
+// The missed-customers screen's state and actions: loads numbered so that only the newest answer counts.
+import { lenientText, isJsonObject } from '../../core/api/json_read';
+import type { ExtraMap } from '../../core/router';
+import { MissedFilters, missedHasMore, type MissedPage, type MissedRow } from './missed_customers_model';
+import type { MissedCustomersApi } from './missed_customers_remote';
+
+export interface MissedView {
+  readonly filters: MissedFilters;
+  readonly page: MissedPage | null;
+  readonly rows: readonly MissedRow[];
+  readonly error: unknown;
+  readonly moreError: unknown;
+  readonly loading: boolean;
+  readonly loadingMore: boolean;
+}
+
+function dayOf(v: unknown): Date | null {
+  const t = lenientText(v)?.trim() ?? '';
+  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(t);
+  if (!m) return null;
+  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+  return Number.isNaN(d.getTime()) || d.getMonth() !== Number(m[2]) - 1 ? null : d;
+}
+
+/** The opening filter: the last 30 days, then the preset's range (swapped when reversed), kind and person. */
+export function missedOpeningFilters(now: Date, preset: ExtraMap | null): MissedFilters {
+  const p = isJsonObject(preset) ? preset : {};
+  let from = dayOf(p.from);
+  let to = dayOf(p.to);
+  if (from && to && to < from) [from, to] = [to, from];
+  const userId = typeof p.userId === 'number' && Number.isFinite(p.userId) ? Math.trunc(p.userId) : undefined;
+  return MissedFilters.lastDays(30, now).copyWith({
+    from: from ?? undefined, to: to ?? undefined, kind: typeof p.kind === 'string' ? p.kind : undefined, userId,
+  });
+}
+
+export class MissedScreenState {
+  private v: MissedView;
+  private seq = 0;
+  private closed = false;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly api: MissedCustomersApi, filters: MissedFilters) {
+    this.v = { filters, page: null, rows: [], error: null, moreError: null, loading: false, loadingMore: false };
+  }
+
+  get view(): MissedView {
+    return this.v;
+  }
+
+  get isOpen(): boolean {
+    return !this.closed;
+  }
+
+  subscribe = (fn: () => void): (() => void) => {
+    this.listeners.add(fn);
+    return () => this.listeners.delete(fn);
+  };
+
+  private set(change: Partial<MissedView>): void {
+    if (this.closed) return;
+    this.v = { ...this.v, ...change };
+    this.listeners.forEach((l) => l());
+  }
+
+  close(): void {
+    this.closed = true;
+  }
+
+  async load(): Promise<void> {
+    const seq = ++this.seq;
+    this.set({ loading: true, loadingMore: false, error: null, moreError: null });
+    try {
+      const page = await this.api.page(this.v.filters.copyWith({ page: 1 }));
+      if (this.closed || seq !== this.seq) return;
+      this.set({ page, rows: page.rows, loading: false });
+    } catch (e) {
+      if (this.closed || seq !== this.seq) return;
+      this.set({ error: e, loading: false });
+    }
+  }
+
+  go(filters: MissedFilters): Promise<void> {
+    this.set({ filters });
+    return this.load();
+  }
+
+  get hasMore(): boolean {
+    return this.v.page !== null && missedHasMore(this.v.page);
+  }
+
+  async more(): Promise<void> {
+    const shown = this.v.page;
+    if (!shown || !missedHasMore(shown) || this.v.loadingMore || this.v.loading) return;
+    const seq = ++this.seq;
+    this.set({ loadingMore: true, moreError: null });
+    try {
+      const page = await this.api.page(this.v.filters.copyWith({ page: shown.page + 1 }));
+      if (this.closed || seq !== this.seq) return;
+      this.set({ page, rows: [...this.v.rows, ...page.rows], loadingMore: false });
+    } catch (e) {
+      if (this.closed || seq !== this.seq) return;
+      this.set({ moreError: e, loadingMore: false });
+    }
+  }
+}

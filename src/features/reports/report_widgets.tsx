@@ -1,0 +1,82 @@
+// Small pieces the trade report screens share: a filter chip, a note line, a figure, the empty view.
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
+import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
+import { mvToken } from '../../core/theme/use_tokens';
+import type { MvIcon } from '../../core/widgets/mv_widgets';
+
+export function ReportChip({ icon: Icon, label, on, onTap, testId, tooltip }: {
+  icon?: MvIcon; label: string; on: boolean; onTap: (chip: HTMLElement) => void; testId: string; tooltip?: string;
+}) {
+  return (
+    <ButtonBase
+      data-testid={testId}
+      data-on={on ? 'true' : 'false'}
+      title={tooltip}
+      onClick={(e) => onTap(e.currentTarget)}
+      sx={{
+        flex: '0 0 auto', display: 'inline-flex', alignItems: 'center', gap: '4px', px: '10px', py: '6px', borderRadius: '18px',
+        border: '1px solid', borderColor: on ? mvToken('primary') : mvToken('placeholder'),
+        bgcolor: on ? mvToken('primaryLight') : mvToken('surfaceLight'), color: on ? mvToken('primary') : mvToken('muted'),
+        fontSize: 13, fontWeight: 700, maxWidth: 180,
+      }}
+    >
+      {Icon ? <Icon sx={{ fontSize: 16 }} /> : null}
+      <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{label}</Box>
+    </ButtonBase>
+  );
+}
+
+/** A row of chips that scrolls sideways. */
+export function ChipRow({ children, testId }: { children: ReactNode; testId: string }) {
+  return (
+    <Box data-testid={testId} sx={{ display: 'flex', gap: '6px', overflowX: 'auto', px: '12px', py: '8px', scrollbarWidth: 'none' }}>
+      {children}
+    </Box>
+  );
+}
+
+export function ReportNote({ text, warning, testId }: { text: string; warning: boolean; testId: string }) {
+  const Icon = warning ? WarningAmberRounded : InfoOutlined;
+  return (
+    <Box data-testid={testId} data-tone={warning ? 'warning' : 'plain'} sx={{
+      display: 'flex', gap: '8px', alignItems: 'flex-start', px: '12px', py: '8px', borderRadius: '10px',
+      bgcolor: warning ? mvToken('cautionPale') : mvToken('neutralPale'), color: warning ? mvToken('caution') : mvToken('muted'),
+    }}>
+      <Icon sx={{ fontSize: 18, mt: '1px' }} />
+      <Typography sx={{ fontSize: 13 }}>{text}</Typography>
+    </Box>
+  );
+}
+
+export function Figure({ label, value, testId }: { label: string; value: string; testId: string }) {
+  return (
+    <Box sx={{ flex: 1, minWidth: 0 }}>
+      <Typography sx={{ fontSize: 11, fontWeight: 700, color: mvToken('label'), textTransform: 'uppercase' }}>{label}</Typography>
+      <Typography data-testid={testId} sx={{ fontSize: 17, fontWeight: 800, color: mvToken('ink') }}>{value}</Typography>
+    </Box>
+  );
+}
+
+export function ReportEmpty({ text, testId }: { text: string; testId: string }) {
+  return (
+    <Box data-testid={testId} sx={{ py: '40px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '8px', color: mvToken('faint') }}>
+      <StorefrontRounded sx={{ fontSize: 40 }} />
+      <Typography sx={{ textAlign: 'center', color: mvToken('muted'), whiteSpace: 'pre-line' }}>{text}</Typography>
+    </Box>
+  );
+}
+
+export function ReportCard({ children, onTap, testId, name, height }: { children: ReactNode; onTap?: () => void; testId: string; name?: string; height?: number }) {
+  const sx = {
+    display: 'block', width: '100%', textAlign: 'left', p: '12px', borderRadius: '12px', bgcolor: mvToken('white'), border: '1px solid',
+    borderColor: mvToken('neutralPale'), boxSizing: 'border-box', height, overflow: height === undefined ? undefined : 'hidden',
+  } as const;
+  return onTap
+    ? <ButtonBase data-testid={testId} data-name={name} onClick={onTap} sx={sx}>{children}</ButtonBase>
+    : <Box data-testid={testId} data-name={name} sx={sx}>{children}</Box>;
+}

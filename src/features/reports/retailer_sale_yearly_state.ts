@@ -1,0 +1,158 @@
+// The retailer-sale-yearly screen's state and actions, apart from its views: loads numbered so that only
+// the newest answer counts, the team once, the areas of a person kept while that person stays.
+import { friendlyError } from '../../core/api/friendly_error';
+import type { ExtraMap } from '../../core/router';
+import type { RsyPerson } from './report_toolkit';
+import { RsyFilters, type RsyArea, type RsyPage, type RsyRetailer } from './retailer_sale_yearly_model';
+import type { RetailerSaleYearlyApi } from './retailer_sale_yearly_remote';
+
+export interface RsyView {
+  readonly applied: RsyFilters;
+  readonly retailers: readonly RsyRetailer[];
+  readonly page: RsyPage | null;
+  readonly shown: RsyFilters | null;
+  readonly loading: boolean;
+  readonly exporting: boolean;
+  readonly error: unknown;
+  readonly team: readonly RsyPerson[];
+  readonly teamError: string | null;
+  readonly areas: readonly RsyArea[];
+  readonly areasPerson: number | null;
+  readonly areasLoading: boolean;
+}
+
+/** The opening filter: the current quarter, then the preset's period and (a number only) its person. */
+export function openingFilters(now: Date, preset: ExtraMap | null): RsyFilters {
+  let f = RsyFilters.start(now);
+  const p = preset ?? {};
+  if (typeof p.periodType === 'string') f = f.copyWith({ periodType: p.periodType });
+  if (typeof p.year === 'number' && Number.isFinite(p.year)) f = f.copyWith({ year: Math.trunc(p.year) });
+  if (typeof p.month === 'string') f = f.copyWith({ month: p.month });
+  if (typeof p.employeeId === 'number' && Number.isFinite(p.employeeId)) f = f.copyWith({ employeeId: Math.trunc(p.employeeId) });
+  return f;
+}
+
+export class RsyScreenState {
+  private v: RsyView;
+  private gen = 0;
+  private closed = false;
+  private teamAsked = false;
+  // A further page that failed: "show more" asks for it again rather than for the one after it.
+  private failedAppend = false;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly api: RetailerSaleYearlyApi, applied: RsyFilters, private readonly scope: { userId: number; seesTeam: boolean }) {
+    this.v = {
+      applied, retailers: [], page: null, shown: null, loading: true, exporting: false, error: null, team: [], teamError: null, areas: [],
+      areasPerson: null, areasLoading: false,
+    };
+  }
+
+  get view(): RsyView {
+    return this.v;
+  }
+
+  subscribe = (fn: () => void): (() => void) => {
+    this.listeners.add(fn);
+    return () => this.listeners.delete(fn);
+  };
+
+  get isOpen(): boolean {
+    return !this.closed;
+  }
+
+  private set(change: Partial<RsyView>): void {
+    if (this.closed) return;
+    this.v = { ...this.v, ...change };
+    this.listeners.forEach((l) => l());
+  }
+
+  open(): void {
+    void this.load();
+    void this.loadTeam();
+    void this.loadAreas(this.v.applied.employeeId);
+  }
+
+  close(): void {
+    this.closed = true;
+  }
+
+  async load(append = false): Promise<void> {
+    const gen = ++this.gen;
+    const filters = this.v.applied;
+    this.set(append ? { loading: true } : { loading: true, error: null });
+    try {
+      const page = await this.api.page(filters);
+      if (this.closed || gen !== this.gen) return;
+      this.failedAppend = false;
+      this.set({ retailers: [...(append ? this.v.retailers : []), ...page.groups], page, shown: filters, error: null, loading: false });
+    } catch (e) {
+      if (this.closed || gen !== this.gen) return;
+      this.failedAppend = append;
+      this.set({ error: e, loading: false });
+    }
+  }
+
+  more(): Promise<void> {
+    if (this.v.loading) return Promise.resolve();
+    if (!this.failedAppend) this.set({ applied: this.v.applied.nextPage });
+    return this.load(true);
+  }
+
+  go(filters: RsyFilters): Promise<void> {
+    this.failedAppend = false;
+    this.set({ applied: filters, retailers: [] });
+    return this.load();
+  }
+
+  refresh(): Promise<void> {
+    return this.go(this.v.applied.copyWith({ page: 1 }));
+  }
+
+  async loadTeam(): Promise<void> {
+    if (this.teamAsked || !this.scope.seesTeam || this.scope.userId <= 0) return;
+    this.teamAsked = true;
+    try {
+      const team = await this.api.myTeam(this.scope.userId);
+      this.set({ team });
+    } catch (e) {
+      this.set({ teamError: friendlyError(e) });
+    }
+  }
+
+  async loadAreas(employeeId: number | null): Promise<readonly RsyArea[]> {
+    if (this.v.areasPerson === employeeId && this.v.areas.length > 0) return this.v.areas;
+    this.set({ areasLoading: true });
+    try {
+      const areas = await this.api.areas(this.v.applied.copyWith({ employeeId }));
+      if (this.closed) return [];
+      this.set({ areas, areasPerson: employeeId, areasLoading: false });
+      return areas;
+    } catch {
+      // A failed area lookup shows nothing: the person change then drops the chosen area.
+      this.set({ areasLoading: false });
+      return [];
+    }
+  }
+
+  async onEmployee(employeeId: number | null): Promise<void> {
+    const areas = await this.loadAreas(employeeId);
+    if (this.closed) return;
+    await this.go(this.v.applied.onEmployee(employeeId, areas));
+  }
+
+  setExporting(exporting: boolean): void {
+    this.set({ exporting });
+  }
+
+  /** Whether the export button may be pressed. */
+  get canExport(): boolean {
+    return this.v.page !== null && this.v.retailers.length > 0 && !this.v.exporting;
+  }
+
+  /** Whether more retailers are to be had than are listed. */
+  get hasMore(): boolean {
+    const p = this.v.page;
+    return p !== null && p.pageNumber * p.pageSize < p.totalRecords;
+  }
+}

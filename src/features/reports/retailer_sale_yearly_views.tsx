@@ -1,0 +1,186 @@
+// The pieces of the retailer-sale-yearly screen: the filter bar with its person menu, the filter sheet,
+// the total card, the retailer rows and the empty text.
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
+import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
+import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
+import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
+import PersonRounded from '@mui/icons-material/PersonRounded';
+import PlaceRounded from '@mui/icons-material/PlaceRounded';
+import SellRounded from '@mui/icons-material/SellRounded';
+import SwapVertRounded from '@mui/icons-material/SwapVertRounded';
+import { plural, tr } from '../../core/i18n';
+import { mvToken } from '../../core/theme/use_tokens';
+import type { MvSheetHandle } from '../../core/widgets/mv_sheet';
+import { StatusPill } from '../../core/widgets/manager_widgets';
+import { MvTones } from '../../core/theme/tokens';
+import {
+  emptySentence, fyYearText, FY_MONTHS, nextInCycle, RATE_BASES, rateBasisWord, RsyPerson, RsySaleType, rsyAreaCount, rsyAreaMatches, rsyDate,
+  rsyMoneyShort, rsyMonthShort, rsyUnits, SALE_TYPES,
+} from './report_toolkit';
+import { ChipRow, Figure, ReportCard, ReportChip, ReportEmpty } from './report_widgets';
+import { RsyRetailer, rsyEmptyAreaNote, type RsyArea, type RsyFilters, type RsyPage } from './retailer_sale_yearly_model';
+
+export interface FilterBarActions {
+  readonly onPeriod: () => void;
+  readonly onSaleType: (next: string) => void;
+  readonly onRate: (next: string) => void;
+  readonly onPerson: (employeeId: number | null) => void;
+  readonly onArea: () => void;
+}
+
+export function RsyFilterBar({ filters, team, actions }: { filters: RsyFilters; team: readonly RsyPerson[]; actions: FilterBarActions }) {
+  const words = filters.periodWords;
+  return (
+    <Box sx={{ bgcolor: mvToken('white'), borderBottom: '1px solid', borderColor: mvToken('neutralPale') }}>
+      <ButtonBase data-testid="rsy-period" onClick={actions.onPeriod} sx={{ display: 'flex', gap: '8px', px: '14px', pt: '10px', width: '100%', justifyContent: 'flex-start' }}>
+        <CalendarMonthRounded sx={{ fontSize: 18, color: mvToken('primary') }} />
+        <Typography sx={{ fontWeight: 800, fontSize: 15 }}>{words === '' ? tr('rsy.loading') : words}</Typography>
+        <ExpandMoreRounded sx={{ fontSize: 18, color: mvToken('muted') }} />
+      </ButtonBase>
+      <ChipRow testId="rsy-chips">
+        <ReportChip testId="rsy-chip-sale" icon={SwapVertRounded} label={RsySaleType.label(filters.saleType)} on={false}
+          onTap={() => actions.onSaleType(nextInCycle(SALE_TYPES, filters.saleType))} />
+        <ReportChip testId="rsy-chip-rate" icon={SellRounded} label={rateBasisWord(filters.rateBasis)} on={false}
+          onTap={() => actions.onRate(nextInCycle(RATE_BASES, filters.rateBasis))} />
+        {team.length > 0 ? <EmployeeChip filters={filters} team={team} onPerson={actions.onPerson} /> : null}
+        <ReportChip testId="rsy-chip-area" icon={PlaceRounded} label={filters.areaName ?? tr('rsy.allAreas')} on={filters.areaId !== null} onTap={actions.onArea} />
+      </ChipRow>
+    </Box>
+  );
+}
+
+function EmployeeChip({ filters, team, onPerson }: { filters: RsyFilters; team: readonly RsyPerson[]; onPerson: (id: number | null) => void }) {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const chosen = team.find((p) => p.id === filters.employeeId) ?? null;
+  const pick = (id: number) => {
+    setAnchor(null);
+    onPerson(id === 0 ? null : id);
+  };
+  return (
+    <>
+      <ReportChip testId="rsy-chip-person" icon={PersonRounded} label={chosen?.name ?? tr('rsy.myTeam')} on={chosen !== null}
+        tooltip={tr('rsy.whoseRetailers')} onTap={setAnchor} />
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)} data-testid="rsy-person-menu">
+        <MenuItem onClick={() => pick(0)}>{tr('rsy.myTeam')}</MenuItem>
+        {team.map((p) => <MenuItem key={p.id} onClick={() => pick(p.id)}>{RsyPerson.label(p)}</MenuItem>)}
+      </Menu>
+    </>
+  );
+}
+
+/** The filter sheet: the year stepper, the period chips, then the areas of the person. */
+export function RsyFiltersSheet({ filters, areas, areasLoading, sheet }: {
+  filters: RsyFilters; areas: readonly RsyArea[]; areasLoading: boolean; sheet: MvSheetHandle<RsyFilters>;
+}) {
+  const [year, setYear] = useState(filters.year);
+  const [search, setSearch] = useState('');
+  const calendar = filters.isCalendarYear;
+  const query = search.trim().toLowerCase();
+  const shown = areas.filter((a) => rsyAreaMatches(a, query));
+  const chip = (testId: string, label: string, on: boolean, pick: () => void) => (
+    <ReportChip key={testId} testId={testId} label={label} on={on} onTap={pick} />
+  );
+  const period = (month: string) => chip(`rsy-period-${month}`, month === 'ALL' ? tr('rsy.fullYearChip') : month, !calendar && filters.month === month,
+    () => sheet.close(filters.withPeriod(month, 'FinancialYear', year)));
+  return (
+    <Box data-testid="rsy-sheet" sx={{ px: '16px', pb: '16px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+        <Typography sx={{ fontWeight: 800 }}>{tr('rsy.period')}</Typography>
+        <Box sx={{ display: 'flex', alignItems: 'center' }}>
+          <IconButton aria-label={tr('rsy.previousYear')} data-testid="rsy-year-prev" onClick={() => setYear((y) => y - 1)}><ChevronLeftRounded /></IconButton>
+          <Typography data-testid="rsy-sheet-year" sx={{ fontWeight: 800, minWidth: 64, textAlign: 'center' }}>{calendar ? String(year) : fyYearText(year)}</Typography>
+          <IconButton aria-label={tr('rsy.nextYear')} data-testid="rsy-year-next" onClick={() => setYear((y) => y + 1)}><ChevronRightRounded /></IconButton>
+        </Box>
+      </Box>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px' }}>
+        {['ALL', 'Q1', 'Q2', 'Q3', 'Q4'].map(period)}
+        {chip('rsy-period-CY', tr('rsy.calendarYearChip'), calendar, () => sheet.close(filters.withPeriod('ALL', 'CalendarYear', year)))}
+      </Box>
+      <Typography sx={{ fontWeight: 700, fontSize: 13, color: mvToken('muted') }}>{tr('rsy.oneMonth')}</Typography>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px' }}>
+        {FY_MONTHS.map((m) => chip(`rsy-month-${m}`, rsyMonthShort(m), !calendar && filters.month === m, () => sheet.close(filters.withPeriod(m, 'FinancialYear', year))))}
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'baseline', gap: '8px', mt: '6px' }}>
+        <Typography sx={{ fontWeight: 800 }}>{tr('rsy.area')}</Typography>
+        {areas.length > 0 ? <Typography data-testid="rsy-area-count" sx={{ fontSize: 12, color: mvToken('muted') }}>{rsyAreaCount(shown.length, areas.length)}</Typography> : null}
+      </Box>
+      {areas.length === 0 ? (
+        <Typography data-testid="rsy-areas-state" sx={{ fontSize: 13, color: mvToken('muted') }}>{areasLoading ? tr('rsy.loadingAreas') : tr('rsy.noAreas')}</Typography>
+      ) : (
+        <>
+          {areas.length > 5 ? (
+            <TextField size="small" value={search} onChange={(e) => setSearch(e.target.value)} placeholder={tr('rsy.searchArea')}
+              slotProps={{ htmlInput: { 'data-testid': 'rsy-area-search' } }} />
+          ) : null}
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px' }}>
+            {chip('rsy-area-all', tr('rsy.allAreas'), filters.areaId === null, () => sheet.close(filters.onArea(null)))}
+            {shown.map((a) => chip(`rsy-area-${a.id}`, a.name, filters.areaId === a.id, () => sheet.close(filters.onArea(a))))}
+          </Box>
+          {shown.length === 0 ? <Typography sx={{ fontSize: 13, color: mvToken('muted') }}>{tr('rsy.noAreaMatch')}</Typography> : null}
+        </>
+      )}
+    </Box>
+  );
+}
+
+export function RsyTotalCard({ page, periodWords, returns, salesOnly }: { page: RsyPage; periodWords: string; returns: boolean; salesOnly: boolean }) {
+  const g = page.grandTotal;
+  return (
+    <ReportCard testId="rsy-total">
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', flexWrap: 'wrap' }}>
+        <Typography data-testid="rsy-total-retailers" sx={{ fontWeight: 800, fontSize: 16 }}>{plural('rsy.retailers', page.totalRecords)}</Typography>
+        {returns ? <StatusPill text={tr('rsy.returns')} color={MvTones.red} /> : null}
+        {salesOnly ? <StatusPill text={tr('rsy.gross')} color={MvTones.amber} /> : null}
+      </Box>
+      <Typography data-testid="rsy-total-line" sx={{ fontSize: 12, color: mvToken('muted'), mt: '2px' }}>
+        {tr('rsy.totalLine', { period: periodWords, rows: page.totalItemRows, rate: page.rateBasisLabel })}
+      </Typography>
+      <Box sx={{ display: 'flex', gap: '8px', mt: '10px' }}>
+        <Figure testId="rsy-total-qty" label={tr('rsy.qty')} value={rsyUnits(g.quantity, { dashAtZero: false })} />
+        <Figure testId="rsy-total-value" label={tr('rsy.value')} value={rsyMoneyShort(g.qtyValue)} />
+        <Figure testId="rsy-total-free" label={tr('rsy.free')} value={rsyUnits(g.freeQuantity)} />
+      </Box>
+      {page.dataFrom && page.dataTo ? (
+        <Typography sx={{ fontSize: 11, color: mvToken('faint'), mt: '8px' }}>{tr('rsy.loadedFromTo', { from: rsyDate(page.dataFrom), to: rsyDate(page.dataTo) })}</Typography>
+      ) : null}
+    </ReportCard>
+  );
+}
+
+export function RsyRetailerRow({ retailer, returns, onTap }: { retailer: RsyRetailer; returns: boolean; onTap: () => void }) {
+  const sub = RsyRetailer.sub(retailer);
+  const s = retailer.subtotal;
+  const line = [plural('rsy.items', retailer.items.length), tr('rsy.qtyLine', { qty: rsyUnits(s.quantity, { dashAtZero: false }) }),
+    tr('rsy.freeLine', { free: rsyUnits(s.freeQuantity, { dashAtZero: false }) })].join(' - ');
+  return (
+    <ReportCard testId="rsy-row" name={retailer.retailerName} onTap={onTap}>
+      <Box sx={{ display: 'flex', gap: '8px', alignItems: 'center' }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Box sx={{ display: 'flex', gap: '6px', alignItems: 'center' }}>
+            <Typography data-testid="rsy-row-name" noWrap sx={{ fontWeight: 800 }}>{retailer.retailerName}</Typography>
+            {retailer.isUnmatched ? <StatusPill text={tr('rsy.nameOnly')} color={MvTones.grey} /> : null}
+          </Box>
+          {sub !== '' ? <Typography sx={{ fontSize: 12, color: mvToken('muted') }}>{sub}</Typography> : null}
+          <Typography sx={{ fontSize: 12, color: mvToken('hint') }}>{line}</Typography>
+        </Box>
+        <Box sx={{ textAlign: 'right' }}>
+          <Typography data-testid="rsy-row-value" sx={{ fontWeight: 800, color: returns ? mvToken('danger') : mvToken('ink') }}>{rsyMoneyShort(s.qtyValue)}</Typography>
+          <Typography sx={{ fontSize: 11, color: mvToken('faint') }}>{tr('rsy.valueSmall')}</Typography>
+        </Box>
+      </Box>
+    </ReportCard>
+  );
+}
+
+export function RsyEmpty({ notice, returns, areaChosen }: { notice: string | null; returns: boolean; areaChosen: boolean }) {
+  const text = emptySentence(notice ?? (returns ? tr('rsy.noReturns') : tr('rsy.noSales')));
+  return <ReportEmpty testId="rsy-empty" text={notice === null && areaChosen ? `${text}\n${rsyEmptyAreaNote()}` : text} />;
+}

@@ -1,0 +1,118 @@
+// The secondary-sales screen's state and actions, apart from its views.
+import type { ExtraMap } from '../../core/router';
+import { SsuFilters, SsuPage, SsuRollupRow, SsuUnit, type SsuBlock } from './secondary_sales_unified_model';
+import type { SecondarySalesUnifiedApi } from './secondary_sales_unified_remote';
+
+export interface SsuView {
+  readonly filters: SsuFilters;
+  readonly blocks: readonly SsuBlock[];
+  readonly page: SsuPage | null;
+  readonly loading: boolean;
+  readonly exporting: boolean;
+  readonly error: unknown;
+}
+
+/** The opening filter: this year, then the preset's period, division and product (ids as numbers only). */
+export function ssuOpeningFilters(now: Date, preset: ExtraMap | null): SsuFilters {
+  const p = preset ?? {};
+  let f = SsuFilters.start(now);
+  if (typeof p.periodType === 'string') f = f.copyWith({ periodType: p.periodType });
+  if (typeof p.year === 'number' && Number.isFinite(p.year)) f = f.copyWith({ year: Math.trunc(p.year) });
+  const text = (v: unknown) => (typeof v === 'string' ? v : null);
+  if (typeof p.divisionId === 'number' && Number.isFinite(p.divisionId)) {
+    f = f.copyWith({ divisionId: Math.trunc(p.divisionId), divisionName: text(p.divisionName) });
+  }
+  if (typeof p.productId === 'number' && Number.isFinite(p.productId)) f = f.copyWith({ productId: Math.trunc(p.productId), productName: text(p.productName) });
+  return f;
+}
+
+export class SsuScreenState {
+  private v: SsuView;
+  private seq = 0;
+  private closed = false;
+  private failedAppend = false;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly api: SecondarySalesUnifiedApi, filters: SsuFilters) {
+    this.v = { filters, blocks: [], page: null, loading: true, exporting: false, error: null };
+  }
+
+  get view(): SsuView {
+    return this.v;
+  }
+
+  get isOpen(): boolean {
+    return !this.closed;
+  }
+
+  subscribe = (fn: () => void): (() => void) => {
+    this.listeners.add(fn);
+    return () => this.listeners.delete(fn);
+  };
+
+  private set(change: Partial<SsuView>): void {
+    if (this.closed) return;
+    this.v = { ...this.v, ...change };
+    this.listeners.forEach((l) => l());
+  }
+
+  close(): void {
+    this.closed = true;
+  }
+
+  async load(append = false): Promise<void> {
+    const seq = ++this.seq;
+    const filters = this.v.filters;
+    this.set(append ? { loading: true } : { loading: true, error: null });
+    try {
+      const page = await this.api.page(filters);
+      if (this.closed || seq !== this.seq) return;
+      this.failedAppend = false;
+      let next = this.v.filters;
+      // The server may choose the unit itself: the chip follows without a second request.
+      if (!append && page.unit !== next.unit) {
+        const chosen = SsuPage.chosenUnit(page);
+        next = next.copyWith({ unit: page.unit, unitLabel: chosen ? SsuUnit.shortLabel(chosen) : null });
+      }
+      this.set({ blocks: [...(append ? this.v.blocks : []), ...page.blocks], page, error: null, loading: false, filters: next });
+    } catch (e) {
+      if (this.closed || seq !== this.seq) return;
+      this.failedAppend = append;
+      this.set({ error: e, loading: false });
+    }
+  }
+
+  go(filters: SsuFilters): Promise<void> {
+    this.failedAppend = false;
+    this.set({ filters, blocks: [] });
+    return this.load();
+  }
+
+  /** The next page; after a failed one, that page again. */
+  more(): Promise<void> {
+    if (this.v.loading) return Promise.resolve();
+    if (!this.failedAppend) this.set({ filters: this.v.filters.nextPage });
+    return this.load(true);
+  }
+
+  refresh(): Promise<void> {
+    return this.go(this.v.filters.copyWith({ page: 1 }));
+  }
+
+  onRollupRow(page: SsuPage, row: SsuRollupRow): Promise<void> {
+    const f = this.v.filters;
+    if (SsuRollupRow.isCompany(row)) return this.go(f.onBucket(page.bucket === 'Company' ? 'All' : 'Company'));
+    if (row.key === page.unit) return this.go(f.onUnit(null));
+    const unit = page.units.find((u) => u.key === row.key)
+      ?? { key: row.key, direct: row.kind === 'Direct', name: row.name, designation: row.designation ?? '', code: row.code };
+    return this.go(f.onUnit(unit));
+  }
+
+  setExporting(exporting: boolean): void {
+    this.set({ exporting });
+  }
+
+  get canExport(): boolean {
+    return this.v.page !== null && this.v.page.totalBlocks >= 1 && !this.v.exporting;
+  }
+}

@@ -54,6 +54,7 @@ import { seedMeetings } from './seed/meetings.ts';
 import { boardRoutes, boardTestControls } from './routes/boards.ts';
 import { budgetRoutes, budgetTestControls } from './routes/budgets.ts';
 import { masterTestControls } from './routes/master.ts';
+import { intelligenceRoutes } from './routes/intelligence.ts';
 import { seedBudgets } from './seed/budgets.ts';
 import { tradeReportRoutes, userTeamRoutes } from './routes/trade_reports.ts';
 import { seedTrade } from './seed/trade.ts';
@@ -97,6 +98,7 @@ const areas: RouteArea[] = [authRoutes, meRoutes, updateRoutes, syncPullRoutes, 
   meetingRoutes,
   teamMeetingRoutes,
   boardRoutes,
+  intelligenceRoutes,
   budgetRoutes,
   tradeReportRoutes,
   missedCustomerRoutes,

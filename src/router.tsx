@@ -96,7 +96,6 @@ const placeholderPaths: readonly Placeholder[] = [
   ['/account/inbox', 'InboxScreen'],
   ['/account/inbox/compose', 'ComposeMessageScreen'],
   ['/account/message-thread', 'MessageThreadScreen', placeholderArgs.messageThread],
-  ['/alerts', 'AlertsScreen'],
   ['/notifications', 'NotificationsScreen', placeholderArgs.notifications],
   ['/customer-360', 'Customer360Screen', placeholderArgs.customer360],
   ['/closing-stock', 'ClosingStockHomeScreen'],
@@ -169,7 +168,6 @@ declare module './core/router/route_types' {
     '/master': undefined;
     '/account/reports': undefined;
     '/exec/priority-customers': undefined;
-    '/alerts': undefined;
     '/customer-360': { readonly clientId: number | null; readonly personId?: number | null };
   }
 }

@@ -51,6 +51,9 @@ import { routes as reportsRoutes } from './features/reports';
 import { routes as intelligenceRoutes } from './features/intelligence';
 import { routes as budgetRoutes } from './features/budget';
 import { routes as masterRoutes } from './features/master';
+import { routes as payRoutes } from './features/pay';
+import { routes as expenseRoutes } from './features/expenses';
+import { routes as managerRoutes } from './features/manager';
 
 /**
  * The areas' routes, the entry and update areas and the legal pages first (they open signed out).
@@ -66,6 +69,9 @@ const areaRoutes: readonly AnyRouteDef[] = [
   ...intelligenceRoutes,
   ...budgetRoutes,
   ...masterRoutes,
+  ...payRoutes,
+  ...expenseRoutes,
+  ...managerRoutes,
 ];
 
 // ---- Screens not built yet: their paths, in match order, and the arguments their screens will take ----
@@ -89,8 +95,6 @@ type Placeholder = readonly [path: string, screen: string, parse?: (input: Parse
 /** Paths whose screens are not built yet, in match order; a path leaves when its area gives the route. */
 const placeholderPaths: readonly Placeholder[] = [
   ['/account/reports', 'ReportsScreen'],
-  ['/account/expenses', 'ExpensesScreen'],
-  ['/account/my-pay', 'MyPayScreen'],
   ['/account/notifications', 'NotificationPreferencesScreen'],
   ['/account/support', 'SupportScreen'],
   ['/account/inbox', 'InboxScreen'],
@@ -169,6 +173,15 @@ declare module './core/router/route_types' {
     '/account/reports': undefined;
     '/exec/priority-customers': undefined;
     '/customer-360': { readonly clientId: number | null; readonly personId?: number | null };
+    '/manager/map': undefined;
+    '/manager/approvals': undefined;
+    '/manager/targets': undefined;
+    '/manager/team-plans': undefined;
+    '/manager/plan-monitor': undefined;
+    '/manager/late-reports': undefined;
+    '/manager/route-trail': ExtraMap;
+    '/reports/product-wise-sales': { presets: ExtraMap | null };
+    '/reports/product-movement': { presets: ExtraMap | null };
   }
 }
 

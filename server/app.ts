@@ -53,6 +53,8 @@ import { teamMeetingRoutes, teamMeetingTestControls } from './routes/team_meetin
 import { seedMeetings } from './seed/meetings.ts';
 import { boardRoutes, boardTestControls } from './routes/boards.ts';
 import { budgetRoutes, budgetTestControls } from './routes/budgets.ts';
+import { masterTestControls } from './routes/master.ts';
+import { intelligenceRoutes } from './routes/intelligence.ts';
 import { payrollRoutes } from './routes/payroll.ts';
 import { expenseRoutes } from './routes/expenses.ts';
 import { seedBudgets } from './seed/budgets.ts';
@@ -99,6 +101,7 @@ const areas: RouteArea[] = [authRoutes, meRoutes, updateRoutes, syncPullRoutes, 
   meetingRoutes,
   teamMeetingRoutes,
   boardRoutes,
+  intelligenceRoutes,
   budgetRoutes,
   payrollRoutes,
   expenseRoutes,
@@ -289,6 +292,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       boardTestControls,
       teamHomeTestControls,
       budgetTestControls,
+      masterTestControls,
     ];
     if (testControls) for (const area of testAreas) await area.register(api, ctx);
   });

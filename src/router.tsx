@@ -50,6 +50,7 @@ import { routes as meetingsRoutes } from './features/meetings';
 import { routes as reportsRoutes } from './features/reports';
 import { routes as intelligenceRoutes } from './features/intelligence';
 import { routes as budgetRoutes } from './features/budget';
+import { routes as masterRoutes } from './features/master';
 import { routes as payRoutes } from './features/pay';
 import { routes as expenseRoutes } from './features/expenses';
 import { routes as managerRoutes } from './features/manager';
@@ -67,6 +68,7 @@ const areaRoutes: readonly AnyRouteDef[] = [
   ...reportsRoutes,
   ...intelligenceRoutes,
   ...budgetRoutes,
+  ...masterRoutes,
   ...payRoutes,
   ...expenseRoutes,
   ...managerRoutes,
@@ -98,7 +100,6 @@ const placeholderPaths: readonly Placeholder[] = [
   ['/account/inbox', 'InboxScreen'],
   ['/account/inbox/compose', 'ComposeMessageScreen'],
   ['/account/message-thread', 'MessageThreadScreen', placeholderArgs.messageThread],
-  ['/alerts', 'AlertsScreen'],
   ['/notifications', 'NotificationsScreen', placeholderArgs.notifications],
   ['/customer-360', 'Customer360Screen', placeholderArgs.customer360],
   ['/closing-stock', 'ClosingStockHomeScreen'],
@@ -107,7 +108,6 @@ const placeholderPaths: readonly Placeholder[] = [
   ['/account/support-detail', 'SupportDetailScreen', placeholderArgs.supportDetail],
   ['/late-reports', 'LateFromYouScreen'],
   ['/manager/late-reports', 'LateTeamScreen'],
-  ['/master', 'MasterScreen'],
   ['/exec/priority-customers', 'ClientIntelligenceScreen'],
   ['/manager/team-plans', 'TeamPlansScreen', placeholderArgs.teamPlansTeam],
   ['/admin/tour-plans', 'TeamPlansScreen', placeholderArgs.teamPlansCompany],
@@ -172,7 +172,6 @@ declare module './core/router/route_types' {
     '/master': undefined;
     '/account/reports': undefined;
     '/exec/priority-customers': undefined;
-    '/alerts': undefined;
     '/customer-360': { readonly clientId: number | null; readonly personId?: number | null };
     '/manager/map': undefined;
     '/manager/approvals': undefined;

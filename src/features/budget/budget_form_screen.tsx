@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -78,7 +78,9 @@ export default function BudgetFormScreen({ args }: ScreenProps<BudgetArgs>) {
   const draft = useRef<BudgetDraft>(new BudgetDraft(new Date(s.clock.now())));
   const boxes = useRef(new Map<number, DoctorBoxes>());
   const [, setVersion] = useState(0);
-  const redraw = () => setVersion((v) => v + 1);
+  const redraw = useCallback(() => setVersion((v) => v + 1), []);
+  // Rows draw again only when this moves on, or when their own typing changed them.
+  const rowsRev = useRef(0);
   const [server, setServer] = useState<BudgetDetail | null>(null);
   const [savedPrint, setSavedPrint] = useState(() => (id === 0 ? draft.current.fingerprint : ''));
   const [savedSelection, setSavedSelection] = useState('');
@@ -157,19 +159,29 @@ export default function BudgetFormScreen({ args }: ScreenProps<BudgetArgs>) {
     });
   });
 
-  const boxesFor = (doc: DraftDoctor): DoctorBoxes => {
+  const boxesFor = useCallback((doc: DraftDoctor): DoctorBoxes => {
     let b = boxes.current.get(doc.pick.id);
     if (!b) {
       b = boxesOf(doc);
       boxes.current.set(doc.pick.id, b);
     }
     return b;
-  };
-  const change = (f: () => void) => {
+  }, []);
+  const change = useCallback((f: () => void) => {
+    f();
+    rowsRev.current += 1;
+    redraw();
+  }, [redraw]);
+  const changeRow = useCallback((f: () => void) => {
     f();
     redraw();
-  };
+  }, [redraw]);
+  const removeDoctor = useCallback((docId: number) => change(() => {
+    draft.current.doctors = draft.current.doctors.filter((x) => x.pick.id !== docId);
+    boxes.current.delete(docId);
+  }), [change]);
   const zeroOutcomes = () => {
+    rowsRev.current += 1;
     for (const doc of d.doctors) {
       doc.expectedRoi = 0;
       boxesFor(doc).roi = '0';
@@ -328,17 +340,14 @@ export default function BudgetFormScreen({ args }: ScreenProps<BudgetArgs>) {
   };
 
   const parts: FormParts = {
-    draft: d, server, terms, budgetOnly, min, max, modes, rules, advice, tried, ucpmpTried, linesCurrent, boxes: boxesFor, change,
+    draft: d, server, terms, budgetOnly, min, max, modes, rules, advice, tried, ucpmpTried, linesCurrent, boxes: boxesFor, change, changeRow, rowsRev: rowsRev.current,
     pickDoctors: () => void pick('doctors'), pickRetailers: () => void pick('retailers'), pickProducts: () => void pick('products'),
     pickDate: (st) => void pickDate(st), reviewLines: (h) => void reviewLines(h),
     onBudgetType: (type) => change(() => {
       draft.current.budgetType = type;
       if (ctx !== null && BudgetRaiseContext.budgetOnly(ctx, type)) zeroOutcomes();
     }),
-    removeDoctor: (docId) => change(() => {
-      draft.current.doctors = draft.current.doctors.filter((x) => x.pick.id !== docId);
-      boxes.current.delete(docId);
-    }),
+    removeDoctor,
   };
 
   const title = server?.cbrCode ?? (id === 0 ? tr('activity.newOne', { activity: word.toLowerCase() }) : word);

@@ -1,25 +1,23 @@
-// For `npm run bench`: 200 keystrokes into one amount of the budget form's sections over a draft of 30
-// doctors and 3,000 lines, against the same keystrokes into a bare input drawn on the same page.
+// For `npm run bench`: the budget form's sections over a draft of 30 doctors and 3,000 lines, wired as the
+// form screen wires them, with a bare input above them; the bench types into one amount or into the bare input.
 import { useCallback, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
 import Box from '@mui/material/Box';
 import { ThemeProvider } from '@mui/material/styles';
 import { ActivityTerms } from '../src/core/auth/activity_terms';
 import { buildMorvaneTheme } from '../src/core/theme/build_theme';
 import { plainAdvice } from '../src/features/budget/budget_division';
 import { BudgetDraft, type DraftDoctor } from '../src/features/budget/budget_draft';
-import { DetailsCard, DivisionFooter, DoctorsCard, LinesCard, PickCard, boxesOf, type DoctorBoxes, type FormParts } from '../src/features/budget/budget_form_sections';
+import { DetailsCard, DivisionFooter, DoctorsCard, LinesCard, PickCard, Steady, boxesOf, type DoctorBoxes, type FormParts } from '../src/features/budget/budget_form_sections';
 import { BudgetLine, type BudgetDetail } from '../src/features/budget/budget_model';
 import { elementOf } from './in_app';
 import { kestora } from './kestora_global';
 
 const theme = buildMorvaneTheme();
-const KEYS = 200;
 const DOCTORS = 30;
 const RETAILERS = 10;
 const PRODUCTS = 10;
-const TYPED = '12345.67';
 
 function makeDraft(): { draft: BudgetDraft; server: BudgetDetail } {
   const draft = new BudgetDraft(new Date(2026, 5, 1));
@@ -75,13 +73,18 @@ function Form({ draft, server }: { draft: BudgetDraft; server: BudgetDetail }) {
     linesCurrent: true, boxes: boxesFor, change, changeRow, rowsRev: rowsRev.current,
     pickDoctors: none, pickRetailers: none, pickProducts: none, pickDate: none, reviewLines: none, onBudgetType: none, removeDoctor: none,
   };
+  const steady = [rowsRev.current, draft, server, remarks];
   return (
     <>
-      <DetailsCard p={p} remarks={remarks} setRemarks={(t) => { setRemarks(t); change(() => { draft.remarks = t; }); }} />
+      <Steady deps={steady}>
+        <DetailsCard p={p} remarks={remarks} setRemarks={(t) => { setRemarks(t); change(() => { draft.remarks = t; }); }} />
+      </Steady>
       <DoctorsCard p={p} />
-      <PickCard p={p} kind="retailers" />
-      <PickCard p={p} kind="products" footer={<DivisionFooter p={p} />} />
-      <LinesCard p={p} />
+      <Steady deps={steady}>
+        <PickCard p={p} kind="retailers" />
+        <PickCard p={p} kind="products" footer={<DivisionFooter p={p} />} />
+        <LinesCard p={p} />
+      </Steady>
     </>
   );
 }
@@ -91,17 +94,20 @@ function BareInput() {
   return <input data-testid="budget-form-bench-bare" inputMode="decimal" value={text} onChange={(e) => setText(e.target.value)} />;
 }
 
-function typeInto(input: HTMLInputElement, text: string): void {
-  Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(input, text);
-  input.dispatchEvent(new Event('input', { bubbles: true }));
-}
+let root: Root | null = null;
+let held: BudgetDraft | null = null;
 
-/** Draws the form with the bare input above it, then types `KEYS` keystrokes into `target`; gives their milliseconds. */
-function keystrokes(target: 'amount' | 'bare'): number {
+const boxOf = (target: 'amount' | 'bare') => elementOf('budget-form-bench')
+  .querySelector<HTMLInputElement>(target === 'bare' ? '[data-testid="budget-form-bench-bare"]' : '[data-testid="budget-form-amount"]')!;
+
+/** Draws the form with the bare input above it and puts the focus in `target`, for the keystrokes to come. */
+function open(target: 'amount' | 'bare'): void {
+  root?.unmount();
   const el = elementOf('budget-form-bench');
-  const root = createRoot(el);
+  root = createRoot(el);
   const { draft, server } = makeDraft();
-  flushSync(() => root.render(
+  held = draft;
+  flushSync(() => root!.render(
     <ThemeProvider theme={theme}>
       <Box sx={{ width: 412, display: 'flex', flexDirection: 'column', gap: '12px' }}>
         <BareInput />
@@ -109,25 +115,16 @@ function keystrokes(target: 'amount' | 'bare'): number {
       </Box>
     </ThemeProvider>,
   ));
-  const input = () => el.querySelector<HTMLInputElement>(target === 'bare' ? '[data-testid="budget-form-bench-bare"]' : '[data-testid="budget-form-amount"]')!;
   if (el.querySelectorAll('[data-testid="budget-form-amount"]').length !== DOCTORS) throw new Error('the doctors are not all drawn');
-  let last = '';
-  const t0 = performance.now();
-  for (let i = 0; i < KEYS; i++) {
-    last = TYPED.slice(0, (i % TYPED.length) + 1);
-    const box = input();
-    flushSync(() => typeInto(box, last));
-  }
-  const ms = performance.now() - t0;
-  const shown = input().value;
-  const kept = draft.doctors[0]!.budgetAmount;
-  root.unmount();
-  if (shown !== last) throw new Error(`the box shows "${shown}", not "${last}"`);
-  if (target === 'amount' && kept !== Number(last)) throw new Error(`the draft holds ${kept}, not ${last}`);
-  return ms;
+  boxOf(target).focus();
 }
 
-kestora.budgetFormBench = {
-  ours: () => keystrokes('amount'),
-  baseline: () => keystrokes('bare'),
-};
+/** What `target` shows and what the draft's first doctor holds; then takes the form down. */
+function close(target: 'amount' | 'bare'): { shown: string; amount: number | null } {
+  const out = { shown: boxOf(target).value, amount: held?.doctors[0]?.budgetAmount ?? null };
+  root?.unmount();
+  root = null;
+  return out;
+}
+
+kestora.budgetFormBench = { open, close };

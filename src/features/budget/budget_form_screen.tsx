@@ -33,7 +33,7 @@ import { useBudgetDialogs } from './budget_dialogs';
 import { budgetDivisionAdvice, plainAdvice } from './budget_division';
 import { BudgetDraft, Ucpmp, type DraftDoctor } from './budget_draft';
 import {
-  Callout, DetailsCard, DivisionFooter, DoctorsCard, LinesCard, PickCard, UcpmpCard, boxesOf, type DoctorBoxes, type FormParts,
+  Callout, DetailsCard, DivisionFooter, DoctorsCard, LinesCard, PickCard, Steady, UcpmpCard, boxesOf, type DoctorBoxes, type FormParts,
 } from './budget_form_sections';
 import { showBudgetLines } from './budget_lines_sheet';
 import { BudgetDetail, BudgetRaiseContext, budgetRefusalLine, budgetStatusLabel, lastRefusal } from './budget_model';
@@ -350,6 +350,8 @@ export default function BudgetFormScreen({ args }: ScreenProps<BudgetArgs>) {
     removeDoctor,
   };
 
+  // What the cards other than the doctors read besides the draft, whose own changes move rowsRev on.
+  const steady = [rowsRev.current, d, server, ctx, terms, tried, ucpmpTried, linesCurrent, budgetOnly, remarks, min, max, busy];
   const title = server?.cbrCode ?? (id === 0 ? tr('activity.newOne', { activity: word.toLowerCase() }) : word);
   const refusal = server !== null ? lastRefusal(server.trail) : null;
   const stale = error !== null && error.startsWith(`This ${terms.lower} was changed elsewhere`);
@@ -381,13 +383,17 @@ export default function BudgetFormScreen({ args }: ScreenProps<BudgetArgs>) {
           {refusal !== null ? <Callout testId="budget-form-refusal" tone={MvTones.amber} text={budgetRefusalLine(refusal)} /> : null}
           {blocked && server === null ? null : (
             <>
-              <DetailsCard p={parts} remarks={remarks} setRemarks={(t) => { setRemarksText(t); change(() => { draft.current.remarks = t; }); }} />
+              <Steady deps={steady}>
+                <DetailsCard p={parts} remarks={remarks} setRemarks={(t) => { setRemarksText(t); change(() => { draft.current.remarks = t; }); }} />
+              </Steady>
               {budgetOnly ? <Callout testId="budget-form-only" tone={MvTones.travelBlue} text={BudgetOnlyWords.explain(d.budgetType, terms)} /> : null}
               <DoctorsCard p={parts} />
               {rules.length > 0 ? <UcpmpCard p={parts} note={note} setNote={(t) => { setNoteText(t); change(() => { draft.current.ucpmpNote = t; }); }} /> : null}
-              <PickCard p={parts} kind="retailers" />
-              <PickCard p={parts} kind="products" footer={<DivisionFooter p={parts} />} />
-              <LinesCard p={parts} />
+              <Steady deps={steady}>
+                <PickCard p={parts} kind="retailers" />
+                <PickCard p={parts} kind="products" footer={<DivisionFooter p={parts} />} />
+                <LinesCard p={parts} />
+              </Steady>
               {(server?.warnings ?? []).map((w, i) => <Callout key={i} testId="budget-form-warning" tone={MvTones.amber} text={w} />)}
               {error !== null ? (
                 <Box data-testid="budget-form-error">

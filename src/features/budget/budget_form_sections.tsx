@@ -63,6 +63,14 @@ export interface FormParts {
   removeDoctor: (id: number) => void;
 }
 
+/** Draws its children again only when one of `deps` changed (by identity); typing an amount leaves them be. */
+export const Steady = memo(
+  function Steady({ children }: { deps: readonly unknown[]; children: ReactNode }) {
+    return <>{children}</>;
+  },
+  (a, b) => a.deps.length === b.deps.length && a.deps.every((x, i) => Object.is(x, b.deps[i])),
+);
+
 export function Section({ title, action, children, testId }: { title: string; action?: ReactNode; children: ReactNode; testId: string }) {
   return (
     <Paper data-testid={testId} elevation={0} sx={{ p: '14px', borderRadius: '14px', border: 1, borderColor: 'divider', bgcolor: mvToken('white'), display: 'flex', flexDirection: 'column', gap: '10px' }}>

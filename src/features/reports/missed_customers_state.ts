@@ -1,5 +1,6 @@
 // The missed-customers screen's state and actions: loads numbered so that only the newest answer counts.
 import { lenientText, isJsonObject } from '../../core/api/json_read';
+import { ViewStore } from './view_store';
 import type { ExtraMap } from '../../core/router';
 import { MissedFilters, missedHasMore, type MissedPage, type MissedRow } from './missed_customers_model';
 import type { MissedCustomersApi } from './missed_customers_remote';
@@ -34,37 +35,11 @@ export function missedOpeningFilters(now: Date, preset: ExtraMap | null): Missed
   });
 }
 
-export class MissedScreenState {
-  private v: MissedView;
+export class MissedScreenState extends ViewStore<MissedView> {
   private seq = 0;
-  private closed = false;
-  private readonly listeners = new Set<() => void>();
 
   constructor(private readonly api: MissedCustomersApi, filters: MissedFilters) {
-    this.v = { filters, page: null, rows: [], error: null, moreError: null, loading: false, loadingMore: false };
-  }
-
-  get view(): MissedView {
-    return this.v;
-  }
-
-  get isOpen(): boolean {
-    return !this.closed;
-  }
-
-  subscribe = (fn: () => void): (() => void) => {
-    this.listeners.add(fn);
-    return () => this.listeners.delete(fn);
-  };
-
-  private set(change: Partial<MissedView>): void {
-    if (this.closed) return;
-    this.v = { ...this.v, ...change };
-    this.listeners.forEach((l) => l());
-  }
-
-  close(): void {
-    this.closed = true;
+    super({ filters, page: null, rows: [], error: null, moreError: null, loading: false, loadingMore: false });
   }
 
   async load(): Promise<void> {

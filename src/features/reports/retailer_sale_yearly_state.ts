@@ -1,6 +1,7 @@
 // The retailer-sale-yearly screen's state and actions, apart from its views: loads numbered so that only
 // the newest answer counts, the team once, the areas of a person kept while that person stays.
 import { friendlyError } from '../../core/api/friendly_error';
+import { ViewStore } from './view_store';
 import type { ExtraMap } from '../../core/router';
 import type { RsyPerson } from './report_toolkit';
 import { RsyFilters, type RsyArea, type RsyPage, type RsyRetailer } from './retailer_sale_yearly_model';
@@ -32,49 +33,23 @@ export function openingFilters(now: Date, preset: ExtraMap | null): RsyFilters {
   return f;
 }
 
-export class RsyScreenState {
-  private v: RsyView;
+export class RsyScreenState extends ViewStore<RsyView> {
   private gen = 0;
-  private closed = false;
   private teamAsked = false;
   // A further page that failed: "show more" asks for it again rather than for the one after it.
   private failedAppend = false;
-  private readonly listeners = new Set<() => void>();
 
   constructor(private readonly api: RetailerSaleYearlyApi, applied: RsyFilters, private readonly scope: { userId: number; seesTeam: boolean }) {
-    this.v = {
+    super({
       applied, retailers: [], page: null, shown: null, loading: true, exporting: false, error: null, team: [], teamError: null, areas: [],
       areasPerson: null, areasLoading: false,
-    };
-  }
-
-  get view(): RsyView {
-    return this.v;
-  }
-
-  subscribe = (fn: () => void): (() => void) => {
-    this.listeners.add(fn);
-    return () => this.listeners.delete(fn);
-  };
-
-  get isOpen(): boolean {
-    return !this.closed;
-  }
-
-  private set(change: Partial<RsyView>): void {
-    if (this.closed) return;
-    this.v = { ...this.v, ...change };
-    this.listeners.forEach((l) => l());
+    });
   }
 
   open(): void {
     void this.load();
     void this.loadTeam();
     void this.loadAreas(this.v.applied.employeeId);
-  }
-
-  close(): void {
-    this.closed = true;
   }
 
   async load(append = false): Promise<void> {

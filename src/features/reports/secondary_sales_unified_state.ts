@@ -1,5 +1,6 @@
 // The secondary-sales screen's state and actions, apart from its views.
 import type { ExtraMap } from '../../core/router';
+import { ViewStore } from './view_store';
 import { SsuFilters, SsuPage, SsuRollupRow, SsuUnit, type SsuBlock } from './secondary_sales_unified_model';
 import type { SecondarySalesUnifiedApi } from './secondary_sales_unified_remote';
 
@@ -26,38 +27,12 @@ export function ssuOpeningFilters(now: Date, preset: ExtraMap | null): SsuFilter
   return f;
 }
 
-export class SsuScreenState {
-  private v: SsuView;
+export class SsuScreenState extends ViewStore<SsuView> {
   private seq = 0;
-  private closed = false;
   private failedAppend = false;
-  private readonly listeners = new Set<() => void>();
 
   constructor(private readonly api: SecondarySalesUnifiedApi, filters: SsuFilters) {
-    this.v = { filters, blocks: [], page: null, loading: true, exporting: false, error: null };
-  }
-
-  get view(): SsuView {
-    return this.v;
-  }
-
-  get isOpen(): boolean {
-    return !this.closed;
-  }
-
-  subscribe = (fn: () => void): (() => void) => {
-    this.listeners.add(fn);
-    return () => this.listeners.delete(fn);
-  };
-
-  private set(change: Partial<SsuView>): void {
-    if (this.closed) return;
-    this.v = { ...this.v, ...change };
-    this.listeners.forEach((l) => l());
-  }
-
-  close(): void {
-    this.closed = true;
+    super({ filters, blocks: [], page: null, loading: true, exporting: false, error: null });
   }
 
   async load(append = false): Promise<void> {

@@ -57,7 +57,9 @@ import { seedBudgets } from './seed/budgets.ts';
 import { tradeReportRoutes, userTeamRoutes } from './routes/trade_reports.ts';
 import { seedTrade } from './seed/trade.ts';
 import { missedCustomerRoutes } from './routes/missed_customers.ts';
+import { customer360Routes } from './routes/customer360.ts';
 import { seedMissedCustomers } from './seed/missed_customers.ts';
+import { seedCustomer360 } from './seed/customer360.ts';
 import { createSchema } from './schema.ts';
 import { ensureAccountSeed } from './seed/account.ts';
 import { seedConsent } from './seed/consent.ts';
@@ -99,6 +101,7 @@ const areas: RouteArea[] = [authRoutes, meRoutes, updateRoutes, syncPullRoutes, 
   budgetRoutes,
   tradeReportRoutes,
   missedCustomerRoutes,
+  customer360Routes,
   // Last: it gives way to another area's answer of the same path.
   userTeamRoutes,
 ];
@@ -141,6 +144,7 @@ export async function openData(settings: Settings, seedFile: string | null, nowM
     seedBudgets(db, nowMs);
     seedTrade(db, nowMs);
     seedMissedCustomers(db, nowMs);
+    seedCustomer360(db, nowMs);
     return db;
   }
   const db = await Db.open();
@@ -158,6 +162,7 @@ export async function openData(settings: Settings, seedFile: string | null, nowM
   seedBudgets(db, nowMs);
   seedTrade(db, nowMs);
   seedMissedCustomers(db, nowMs);
+  seedCustomer360(db, nowMs);
   return db;
 }
 

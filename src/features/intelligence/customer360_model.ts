@@ -39,8 +39,9 @@ export interface C360Row {
   readonly atRisk: number;
   readonly band: string;
   readonly coveragePercent: number | null;
-  readonly callsDone: number | null;
-  readonly plannedPerMonth: number | null;
+  readonly rcpaSharePercent: number | null;
+  readonly daysSinceLastVisit: number | null;
+  readonly ordersPerMonth: number | null;
   readonly daysSinceLastActivity: number | null;
 }
 
@@ -128,8 +129,8 @@ export function c360RowFromJson(o: JsonObject): C360Row {
     personId: rIntOrNull(o, 'personId'), inactive: rFlag(o, 'inactive'), clientId: rIntOrNull(o, 'clientId'),
     doctors: rInt(o, 'doctors'), chemists: rInt(o, 'chemists'), avgCoveragePercent: rNumOrNull(o, 'avgCoveragePercent'),
     purchases: rNum(o, 'purchases'), atRisk: rInt(o, 'atRisk'), band: rTextOr(o, 'band', 'NotMeasured'),
-    coveragePercent: rNumOrNull(o, 'coveragePercent'), callsDone: rIntOrNull(o, 'callsDone'), plannedPerMonth: rIntOrNull(o, 'plannedPerMonth'),
-    daysSinceLastActivity: rIntOrNull(o, 'daysSinceLastActivity'),
+    coveragePercent: rNumOrNull(o, 'coveragePercent'), rcpaSharePercent: rNumOrNull(o, 'rcpaSharePercent'),
+    daysSinceLastVisit: rIntOrNull(o, 'daysSinceLastVisit'), ordersPerMonth: rNumOrNull(o, 'ordersPerMonth'), daysSinceLastActivity: rIntOrNull(o, 'daysSinceLastActivity'),
   };
 }
 

@@ -10,8 +10,8 @@ export function seedCustomer360(db: Db, nowMs: number): void {
     if (db.get('SELECT id FROM areas WHERE code = ? AND tenant_id = ?', [code, t.id])) continue;
     const hq = db.value('SELECT id FROM headquarters WHERE tenant_id = ? ORDER BY id', [t.id]);
     if (hq === null || hq === undefined) continue;
-    const areaId = db.run('INSERT INTO areas (tenant_id, headquarter_id, code, name, lat, lng, updated_at) VALUES (?, ?, ?, ?, 18.52, 73.93, ?)',
-      [t.id, hq, code, 'Hadapsar East', ts]).lastInsertRowid;
+    const areaId = Number(db.run('INSERT INTO areas (tenant_id, headquarter_id, code, name, lat, lng, updated_at) VALUES (?, ?, ?, ?, 18.52, 73.93, ?)',
+      [t.id, Number(hq), code, 'Hadapsar East', ts]).lastInsertRowid);
     const types = db.query<{ id: number; kind: string }>('SELECT id, kind FROM client_types WHERE tenant_id = ? ORDER BY id', [t.id]);
     const typeOf = (kind: string) => types.find((x) => x.kind === kind)?.id ?? null;
     const first = Number(db.value('SELECT COALESCE(MAX(id), 0) FROM clients') ?? 0) + 1;

@@ -183,7 +183,7 @@ export default function Customer360Screen({ args }: ScreenProps<Customer360Args>
 
 function Crumbs({ crumbs, onCrumb }: { crumbs: readonly C360Crumb[]; onCrumb: (c: C360Crumb) => void }) {
   return (
-    <Box component="nav" data-testid="c360-crumbs" sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: '2px', px: '12px', py: '6px', bgcolor: mvToken('white') }}>
+    <Box role="navigation" aria-label={tr('c360.crumbs')} data-testid="c360-crumbs" sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: '2px', px: '12px', py: '6px', bgcolor: mvToken('white') }}>
       {crumbs.map((c, i) => {
         const last = i === crumbs.length - 1;
         return (

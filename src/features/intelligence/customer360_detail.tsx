@@ -21,22 +21,10 @@ import { mvToken } from '../../core/theme/use_tokens';
 import { GradientProgressBar, StatusPill } from '../../core/widgets/manager_widgets';
 import { AboveNavBar } from '../../core/widgets/nav_bar_inset';
 import { rsyDate } from '../reports';
-import { C360Band, C360DetailInfo, C360Ndl, C360Trend, c360DaysAgo, c360MoneyShort, c360Percent, c360Roi, type C360Detail } from './customer360_model';
+import { C360Band, C360DetailInfo, C360Ndl, C360Trend, c360Bars, c360DaysAgo, c360Units, c360MoneyShort, c360Percent, c360Roi, type C360Detail } from './customer360_model';
 
 const SLATE = MUTED;
 const grey = argbToCss(MvTones.grey);
-
-/** Whole numbers without decimals, others with one. */
-export const c360Units = (x: number): string => (x === Math.round(x) ? x.toFixed(0) : x.toFixed(1));
-
-/** The chart's bars: 2 points plus 52 times the share of the largest month, never taller than 54. */
-export function c360Bars(values: readonly number[]): { height: number; opacity: number }[] {
-  const max = Math.max(0, ...values);
-  return values.map((v) => ({
-    height: max === 0 ? 2 : Math.min(54, 2 + (52 * Math.abs(v)) / max),
-    opacity: max > 0 && v === max ? 0.85 : 0.45,
-  }));
-}
 
 const trendTone = (t: string): Argb => (t === 'Growing' ? MvTones.green : t === 'Declining' ? MvTones.red : t === 'Flat' ? SLATE : MvTones.grey);
 

@@ -3,7 +3,7 @@ import { FormatFailure } from '../../core/api/json_read';
 import { MessageFailure } from '../../core/api/failures';
 import { useEnglish } from '../../test_support/english';
 import {
-  C360Band, C360DetailInfo, C360PageInfo, C360View, c360Counts, c360DaysAgo, c360DetailFromJson, c360MoneyShort, c360PageFromJson, c360Percent, c360Roi,
+  C360Band, C360DetailInfo, C360PageInfo, C360View, c360Bars, c360Counts, c360Units, c360DaysAgo, c360DetailFromJson, c360MoneyShort, c360PageFromJson, c360Percent, c360Roi,
   c360RowFromJson, type C360Row,
 } from './customer360_model';
 import { Customer360Api } from './customer360_remote';
@@ -93,6 +93,20 @@ describe('value texts', () => {
     [{}, ''],
   ])('the place of %j is "%s"', (o, where) => {
     expect(C360DetailInfo.where(c360DetailFromJson(o))).toBe(where);
+  });
+});
+
+describe('the trend chart and units', () => {
+  it.each([
+    [[0, 50_000, 100_000], [[2, 0.45], [28, 0.45], [54, 0.85]]],
+    [[0, 0], [[2, 0.45], [2, 0.45]]],
+    [[-300, 100], [[54, 0.45], [54, 0.85]]],
+  ])('values %j give bars %j', (values, bars) => {
+    expect(c360Bars(values).map((b) => [b.height, b.opacity])).toEqual(bars);
+  });
+
+  it('writes units whole or with one decimal', () => {
+    expect([12, 12.5, 0].map(c360Units)).toEqual(['12', '12.5', '0']);
   });
 });
 

@@ -392,3 +392,15 @@ export function c360MonthsShown(text: string): string {
   if (Strings.currentCode === 'en') return text;
   return text.replace(/\b([A-Z][a-z]{2})-(\d{2})\b/g, (all, m: string, yy: string) => `${rsyMonthShort(m)}-${yy}`);
 }
+
+/** Whole numbers without decimals, others with one. */
+export const c360Units = (x: number): string => (x === Math.round(x) ? x.toFixed(0) : x.toFixed(1));
+
+/** The chart's bars: 2 points plus 52 times the share of the largest month, never taller than 54. */
+export function c360Bars(values: readonly number[]): { height: number; opacity: number }[] {
+  const max = Math.max(0, ...values);
+  return values.map((v) => ({
+    height: max === 0 ? 2 : Math.min(54, 2 + (52 * Math.abs(v)) / max),
+    opacity: max > 0 && v === max ? 0.85 : 0.45,
+  }));
+}

@@ -19,10 +19,10 @@ async function signInOn(page: Page, role: 'manager' | 'admin' | 'executive', yea
 }
 
 const BOARDS = [
-  { path: '/competitor-board', api: 'competitor/board', testId: 'competitor-board', card: 'board-tile', empty: 'No competitor intelligence captured this month.' },
-  { path: '/coaching', api: 'coaching/productivity', testId: 'coaching-board', card: 'coaching-card', empty: 'No coaching data for this month.' },
-  { path: '/territory', api: 'territory/optimization', testId: 'territory-board', card: 'territory-card', empty: 'No territory data for this month.' },
-  { path: '/scheme-redemptions', api: 'schemes/redemptions', testId: 'redemptions-board', card: 'redemption-card', empty: 'No scheme redemptions this month.' },
+  { link: 'competitor', path: '/competitor-board', api: 'competitor/board', testId: 'competitor-board', card: 'board-tile', empty: 'No competitor intelligence captured this month.' },
+  { link: 'coaching', path: '/coaching', api: 'coaching/productivity', testId: 'coaching-board', card: 'coaching-card', empty: 'No coaching data for this month.' },
+  { link: 'territory', path: '/territory', api: 'territory/optimization', testId: 'territory-board', card: 'territory-card', empty: 'No territory data for this month.' },
+  { link: 'redemptions', path: '/scheme-redemptions', api: 'schemes/redemptions', testId: 'redemptions-board', card: 'redemption-card', empty: 'No scheme redemptions this month.' },
 ] as const;
 
 test('as the manager each board steps back over the year end and forward again, empty without figures, offline with a retry', async ({ page, context }) => {
@@ -30,7 +30,7 @@ test('as the manager each board steps back over the year end and forward again, 
   await giveMonthFigures(page, me, 2030, 12);
   for (const b of BOARDS) {
     const seen = boardRequests(page, b.api);
-    const board = await new BoardPage(page, b.testId).open(b.path);
+    const board = await new BoardPage(page, b.testId).openFromTeamHome(b.link);
     await expect(board.month).toHaveText('January 2031');
     await expect(board.empty).toHaveText(b.empty);
     await board.previous();
@@ -58,7 +58,7 @@ test('a month step whose answer is late, overtaken by a second step, leaves the 
   await giveMonthFigures(page, me, 2031, 12);
   await giveMonthFigures(page, me, 2031, 11);
   const controls = new TestControls(page, await deviceIdOf(page));
-  const board = await new BoardPage(page, 'redemptions-board').open('/scheme-redemptions');
+  const board = await new BoardPage(page, 'redemptions-board').openFromTeamHome('redemptions');
   await expect(board.empty).toBeVisible();
   const late = page.waitForResponse((r) => r.url().includes('month=12&year=2031'));
   await controls.delay(1500, '/api/v1/schemes/redemptions', 1);
@@ -79,7 +79,7 @@ test('redemptions: approve, reject with and without a reason, every button shut 
   const controls = new TestControls(page, await deviceIdOf(page));
   const me = await signedInUserId(page);
   await giveMonthFigures(page, me, 2033, 3);
-  const board = await new BoardPage(page, 'redemptions-board').open('/scheme-redemptions');
+  const board = await new BoardPage(page, 'redemptions-board').openFromTeamHome('redemptions');
   const claimed = () => board.cards('redemption-card').filter({ has: page.getByTestId('redemption-status').getByText('Claimed', { exact: true }) });
   await expect(claimed().first()).toBeVisible();
 

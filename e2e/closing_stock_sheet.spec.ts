@@ -181,14 +181,22 @@ test('offline: typed and left within half a second, kept on the phone; submit ne
   await again.tap(again.screen.getByTestId('cs-review'));
   const review = page.getByTestId('closing-stock-review');
   // A line the review asks a remark for opens in the product sheet, where the remark is typed.
-  for (let i = 0; i < 10 && (await review.getByTestId('cs-blocking').count()) > 0; i++) {
-    await expect(review.getByTestId('cs-blocking')).toContainText('Add a remark');
-    await review.locator('[data-testid^="cs-review-"][data-tone="warning"]').first().click();
+  const state = async () => ((await review.getByTestId('cs-blocking').count()) > 0 ? 'blocked'
+    : (await review.getByTestId('cs-submit').isEnabled().catch(() => false)) ? 'ready' : 'waiting');
+  const blocked = async () => {
+    await expect.poll(state).not.toBe('waiting');
+    return (await state()) === 'blocked';
+  };
+  for (let i = 0; i < 10 && (await blocked()); i++) {
+    await expect(review.getByTestId('cs-blocking')).toHaveText(/^Add (a remark to 1 line|remarks to \d+ lines)\.$/);
+    await review.locator('[data-testid^="cs-review-"][data-tone="warning"]').filter({ hasNotText: 'Remark added' }).first().click();
     const ps = page.getByTestId('cs-product-sheet');
     await ps.getByTestId('cs-sheet-remark').fill('Festival stock');
     await ps.getByTestId('cs-sheet-done').click();
     await again.tap(again.screen.getByTestId('cs-review'));
   }
+  await expect(review.getByTestId('cs-submit')).toBeEnabled();
+  await again.snackGone();
   await review.getByTestId('cs-submit').click();
   await expect(again.snack).toContainText('Submitting needs a connection. Your changes are saved on this phone.');
   await review.getByTestId('cs-review-back').click();

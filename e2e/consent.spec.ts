@@ -3,6 +3,7 @@ import jsQR from 'jsqr';
 import { TestControls, deviceIdOf } from './support/app';
 import { ConsentPage, type Scenarios } from './pages/consent_page';
 import { signInAs } from './pages/sign_in_page';
+import { ClientCardSheet } from './pages/master_pages';
 import { swipeAndTap, swipeIntoSight } from './support/gestures';
 
 let S: Scenarios;
@@ -203,7 +204,10 @@ test('on the home the ending card lists the agreements that end; a row opens the
   const name = (await row.textContent())!.split(':')[0]!;
   expect(name).toMatch(/^Dr\. /);
   await swipeAndTap(page, row);
-  await expect(page).toHaveURL(/\/doctor-card$/);
+  const card = new ClientCardSheet(page);
+  await expect(card.name).toHaveText(name);
+  await expect(card.root.getByTestId('consent-card')).toBeVisible();
+  await card.openDoctorCard();
   await expect(page.getByTestId('doctor-card-title')).toHaveText(name);
   await expect(page.getByTestId('doctor-card-screen').getByTestId('consent-card')).toBeVisible();
   await page.goBack();

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { ClientCardSheet } from './pages/master_pages';
 import { copyDemoUser, signInWith } from './pages/account_pages';
 import { DcrControls } from './pages/dcr_pages';
 import { swipeAndTap } from './support/gestures';
@@ -20,6 +21,7 @@ test('the doctor card, opened from an objective\'s customer, shows its three blo
     const row = objective.getByTestId(`objective-customer-${clientId}`);
     const name = (await row.locator('p').first().textContent())!;
     await swipeAndTap(page, row);
+    await new ClientCardSheet(page).openDoctorCard();
     return name;
   };
 

@@ -160,7 +160,7 @@ test('on the day\'s call report the button under a visit three days old is hidde
 test("the client card's messages card reloads when consent is withdrawn on its consent card", async ({ page }) => {
   const h = new FollowUpsPage(page);
   const card = await h.openClientCard(S.card.clientId, S.card.userId);
-  await expect(page.getByTestId('doctor-card-title')).toHaveText(S.card.clientName);
+  await expect(card.getByTestId('client-card-name')).toHaveText(S.card.clientName);
   const rows = card.getByTestId('client-message');
   await expect(rows).toHaveCount(2);
   await expect(rows.first().getByTestId('follow-up-pill')).toHaveText('Sent');

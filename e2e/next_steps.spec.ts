@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { signInWith } from './pages/account_pages';
+import { ClientCardSheet } from './pages/master_pages';
 import { checkInToForm, freshCheckInDay } from './pages/dcr_form_page';
 import { AddStepSheetModel, StepsHomePage, calendarDay, formDay, phoneToday, plusDays, serverStepsOn, stepsOnClient } from './pages/next_steps_pages';
 import { swipeAndTap, swipeIntoSight } from './support/gestures';
@@ -16,6 +17,7 @@ test('promises from home: done online, dropped offline and sent once, Back close
   await expect(first.getByTestId('promise-day')).toHaveText('9 days late');
   // A promise row opens the client's card.
   await swipeAndTap(page, first);
+  await new ClientCardSheet(page).openDoctorCard();
   const card = page.getByTestId('doctor-card-screen');
   await expect(card).toBeVisible();
   await expect(page).toHaveURL(/\/doctor-card$/);
@@ -86,6 +88,9 @@ test('the objectives card opens the objective with its groups; offline the page 
   const customer = screen.locator('[data-testid^="objective-customer-"]').first();
   const name = (await customer.locator('p').first().textContent())!;
   await swipeAndTap(page, customer);
+  const clientCard = new ClientCardSheet(page);
+  await expect(clientCard.name).toHaveText(name);
+  await clientCard.openDoctorCard();
   await expect(page.getByTestId('doctor-card-title')).toHaveText(name);
   await page.goBack();
   await expect(page.getByTestId('doctor-card-screen')).toBeHidden();

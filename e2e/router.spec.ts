@@ -18,7 +18,7 @@ test.describe('role shell navigation', () => {
     await expect(tabBar(page).getByTestId('queued-badge')).toContainText('3');
 
     await tabBar(page).getByRole('button', { name: 'Master' }).click();
-    await expect(page.getByRole('heading', { name: 'Master' })).toBeVisible();
+    await expect(page.getByTestId('master-screen')).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Home' })).toBeHidden();
     await expect(page).toHaveURL(/\/exec\/master$/);
 
@@ -28,14 +28,14 @@ test.describe('role shell navigation', () => {
     await expect(page).toHaveURL(/\/account\/expenses$/);
 
     await page.goBack();
-    await expect(page.getByRole('heading', { name: 'Master' })).toBeVisible();
+    await expect(page.getByTestId('master-screen')).toBeVisible();
     await expect(tabBar(page)).toBeVisible();
     await expect(page).toHaveURL(/\/exec\/master$/);
 
     // on a tab's root page Back only shows the exit hint
     await page.goBack();
     await expect(page.getByText('Back Again To Exit')).toBeVisible();
-    await expect(page.getByRole('heading', { name: 'Master' })).toBeVisible();
+    await expect(page.getByTestId('master-screen')).toBeVisible();
   });
 
   test('the offline bar follows the network and offers to sync queued changes', async ({ page, context }) => {

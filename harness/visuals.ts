@@ -1,6 +1,8 @@
 // The visual aids' unpacking and PDF thumbnails on window.kestora.visualsBench, for `npm run bench`:
 // a large deck unpacked by the real worker over origin-private storage against fflate's whole-archive
-// unzipSync with the same writes, and 60 PDF thumbnails drawn twice against the first drawing alone.
+// unzipSync with the same writes, and 60 PDF thumbnails drawn twice against the first drawing alone, and
+// drawn once against pdf.js drawing the same pages bare.
+import * as pdfjs from 'pdfjs-dist';
 import { Zip, ZipPassThrough, unzipSync } from 'fflate';
 import { WebFiles } from '../src/core/platform/web_files';
 import { renderFirstPage } from '../src/features/visuals/pdf_render';
@@ -89,6 +91,26 @@ kestora.visualsBench = {
         const out = await pdfThumbFor(cache, i + 1, async () => pdfs[i]!.slice(), (d) => renderFirstPage(d, '#FFFFFF'));
         if (out) drawn++;
       }
+    }
+    return { ms: performance.now() - t0, drawn };
+  },
+  /** The same first pages drawn by pdf.js alone, at the thumbnail's size onto a canvas: no cache, no encode. */
+  async bareThumbs(): Promise<{ ms: number; drawn: number }> {
+    const pdfs = (kestora.visualsBench as { pdfs: Uint8Array[] }).pdfs;
+    const t0 = performance.now();
+    let drawn = 0;
+    for (const data of pdfs) {
+      const doc = await pdfjs.getDocument({ data: data.slice() }).promise;
+      const page = await doc.getPage(1);
+      const base = page.getViewport({ scale: 1 });
+      const viewport = page.getViewport({ scale: 320 / base.height });
+      const canvas = document.createElement('canvas');
+      canvas.width = Math.round(viewport.width);
+      canvas.height = 320;
+      await page.render({ canvas, canvasContext: canvas.getContext('2d')!, viewport }).promise;
+      page.cleanup();
+      await doc.loadingTask.destroy();
+      drawn++;
     }
     return { ms: performance.now() - t0, drawn };
   },

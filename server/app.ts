@@ -53,8 +53,13 @@ import { teamMeetingRoutes, teamMeetingTestControls } from './routes/team_meetin
 import { seedMeetings } from './seed/meetings.ts';
 import { boardRoutes, boardTestControls } from './routes/boards.ts';
 import { budgetRoutes, budgetTestControls } from './routes/budgets.ts';
+import { masterTestControls } from './routes/master.ts';
+import { intelligenceRoutes } from './routes/intelligence.ts';
+import { payrollRoutes } from './routes/payroll.ts';
+import { expenseRoutes } from './routes/expenses.ts';
 import { seedBudgets } from './seed/budgets.ts';
 import { tradeReportRoutes, userTeamRoutes } from './routes/trade_reports.ts';
+import { teamHomeRoutes, teamHomeTestControls } from './routes/team_home.ts';
 import { seedTrade } from './seed/trade.ts';
 import { missedCustomerRoutes } from './routes/missed_customers.ts';
 import { customer360Routes } from './routes/customer360.ts';
@@ -98,8 +103,12 @@ const areas: RouteArea[] = [authRoutes, meRoutes, updateRoutes, syncPullRoutes, 
   meetingRoutes,
   teamMeetingRoutes,
   boardRoutes,
+  intelligenceRoutes,
   budgetRoutes,
+  payrollRoutes,
+  expenseRoutes,
   tradeReportRoutes,
+  teamHomeRoutes,
   missedCustomerRoutes,
   customer360Routes,
   // Last: it gives way to another area's answer of the same path.
@@ -286,7 +295,9 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       meetingTestControls,
       teamMeetingTestControls,
       boardTestControls,
+      teamHomeTestControls,
       budgetTestControls,
+      masterTestControls,
     ];
     if (testControls) for (const area of testAreas) await area.register(api, ctx);
   });

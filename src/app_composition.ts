@@ -38,6 +38,7 @@ import { register as dcr } from './features/dcr';
 import { register as home } from './features/home';
 import { register as nextSteps } from './features/next_steps';
 import { register as tp } from './features/tp';
+import { register as pay } from './features/pay';
 import { register as visit } from './features/visit';
 import { register as visuals } from './features/visuals';
 import { register as voice } from './features/voice';
@@ -56,7 +57,7 @@ export type AreaRegistration = (s: AppServices) => Unsubscribe;
  * The areas that register at start-up, in the order they register (shell work runs in this order).
  * A new area adds its `register` here.
  */
-export const appAreas: readonly AreaRegistration[] = [tp, visuals, nextSteps, home, day, consent, whatsapp, checkin, voice, visit, dcr, closingStock, performance, meetings, celebrations, sampleReceipt, budget];
+export const appAreas: readonly AreaRegistration[] = [tp, visuals, nextSteps, home, day, consent, whatsapp, checkin, voice, visit, dcr, closingStock, performance, meetings, celebrations, sampleReceipt, budget, pay];
 
 // The registrations of the last composition: a new one (a test, a harness page) takes their place.
 let registeredAreas: Unsubscribe | null = null;

@@ -49,6 +49,10 @@ import { routes as meetingsRoutes } from './features/meetings';
 import { routes as reportsRoutes } from './features/reports';
 import { routes as intelligenceRoutes } from './features/intelligence';
 import { routes as budgetRoutes } from './features/budget';
+import { routes as masterRoutes } from './features/master';
+import { routes as payRoutes } from './features/pay';
+import { routes as expenseRoutes } from './features/expenses';
+import { routes as managerRoutes } from './features/manager';
 
 /**
  * The areas' routes, the entry and update areas and the legal pages first (they open signed out).
@@ -63,6 +67,10 @@ const areaRoutes: readonly AnyRouteDef[] = [
   ...reportsRoutes,
   ...intelligenceRoutes,
   ...budgetRoutes,
+  ...masterRoutes,
+  ...payRoutes,
+  ...expenseRoutes,
+  ...managerRoutes,
 ];
 
 // ---- Screens not built yet: their paths, in match order, and the arguments their screens will take ----
@@ -82,14 +90,11 @@ type Placeholder = readonly [path: string, screen: string, parse?: (input: Parse
 /** Paths whose screens are not built yet, in match order; a path leaves when its area gives the route. */
 const placeholderPaths: readonly Placeholder[] = [
   ['/account/reports', 'ReportsScreen'],
-  ['/account/expenses', 'ExpensesScreen'],
-  ['/account/my-pay', 'MyPayScreen'],
   ['/account/notifications', 'NotificationPreferencesScreen'],
   ['/account/support', 'SupportScreen'],
   ['/account/inbox', 'InboxScreen'],
   ['/account/inbox/compose', 'ComposeMessageScreen'],
   ['/account/message-thread', 'MessageThreadScreen', placeholderArgs.messageThread],
-  ['/alerts', 'AlertsScreen'],
   ['/notifications', 'NotificationsScreen', placeholderArgs.notifications],
   ['/closing-stock', 'ClosingStockHomeScreen'],
   ['/reports/product-wise-sales', 'ProductSalesScreen', placeholderArgs.mapOrNone],
@@ -97,7 +102,6 @@ const placeholderPaths: readonly Placeholder[] = [
   ['/account/support-detail', 'SupportDetailScreen', placeholderArgs.supportDetail],
   ['/late-reports', 'LateFromYouScreen'],
   ['/manager/late-reports', 'LateTeamScreen'],
-  ['/master', 'MasterScreen'],
   ['/exec/priority-customers', 'ClientIntelligenceScreen'],
   ['/manager/team-plans', 'TeamPlansScreen', placeholderArgs.teamPlansTeam],
   ['/admin/tour-plans', 'TeamPlansScreen', placeholderArgs.teamPlansCompany],
@@ -162,7 +166,15 @@ declare module './core/router/route_types' {
     '/master': undefined;
     '/account/reports': undefined;
     '/exec/priority-customers': undefined;
-    '/alerts': undefined;
+    '/manager/map': undefined;
+    '/manager/approvals': undefined;
+    '/manager/targets': undefined;
+    '/manager/team-plans': undefined;
+    '/manager/plan-monitor': undefined;
+    '/manager/late-reports': undefined;
+    '/manager/route-trail': ExtraMap;
+    '/reports/product-wise-sales': { presets: ExtraMap | null };
+    '/reports/product-movement': { presets: ExtraMap | null };
   }
 }
 

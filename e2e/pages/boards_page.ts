@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { pushPage } from '../support/app';
+import { TeamHomeTab } from './team_home_pages';
 
 export type BoardPath = '/competitor-board' | '/coaching' | '/cost-to-serve' | '/territory' | '/scheme-redemptions' | '/command-center';
 
@@ -31,6 +32,12 @@ export class BoardPage {
 
   async open(path: BoardPath): Promise<this> {
     await pushPage(this.page, path);
+    await expect(this.root).toBeVisible();
+    return this;
+  }
+  /** Opens the board by touch from its link card on the manager's home tab. */
+  async openFromTeamHome(link: 'competitor' | 'coaching' | 'territory' | 'redemptions'): Promise<this> {
+    await new TeamHomeTab(this.page).openLink(link);
     await expect(this.root).toBeVisible();
     return this;
   }

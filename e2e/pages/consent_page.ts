@@ -2,6 +2,7 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import { deviceIdOf, type AppWindow } from '../support/app';
 import { swipeAndTap } from '../support/gestures';
 import { copyDemoUser, signInWith, type DemoUser } from './account_pages';
+import { ClientCardSheet } from './master_pages';
 
 export type Scenarios = Record<'signOnline' | 'offlinePhoto' | 'qr' | 'agreedBoth' | 'endingWhatsApp' | 'noWhatsApp' | 'endingEmail' | 'fault' | 'delay' | 'withdrawOffline' | 'copyOffline' | 'padDrag' | 'otherArea', number>;
 
@@ -44,6 +45,7 @@ export class ConsentPage {
   /** From the objective, the client card of `clientId`; its consent card. */
   async card(clientId: number): Promise<ConsentCardModel> {
     await swipeAndTap(this.page, this.objective.getByTestId(`objective-customer-${clientId}`));
+    await new ClientCardSheet(this.page).openDoctorCard();
     await expect(this.clientCard).toBeVisible();
     const card = new ConsentCardModel(this.page, this.clientCard.getByTestId('consent-card'));
     return card;

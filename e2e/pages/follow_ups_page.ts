@@ -84,7 +84,7 @@ export class FollowUpsPage {
     await this.openApp();
     await swipeAndTap(this.page, this.page.getByTestId(`my-objective-${objectiveId}`));
     await swipeAndTap(this.page, this.page.getByTestId('objective-screen').getByTestId(`objective-customer-${clientId}`));
-    const card = this.page.getByTestId('doctor-card-screen');
+    const card = this.page.getByTestId('client-card');
     await expect(card).toBeVisible();
     return card;
   }

@@ -115,4 +115,26 @@ export const benchmarks = [
       return { ours: median(a), baseline: median(b) };
     },
   },
+  {
+    name: 'VisualThumbnail first drawing: 60 PDF thumbnails drawn and kept vs pdf.js drawing the same pages bare',
+    // A run here landed at 1.09: the bound is that × 1.3.
+    bound: 1.4,
+    // Long: one trial a run, its own three rounds inside.
+    trials: 1,
+    run: async (page) => {
+      await page.waitForFunction(() => Boolean(window.kestora?.visualsBench));
+      await page.evaluate(() => window.kestora.visualsBench.makePdfs(60));
+      await page.evaluate(() => window.kestora.visualsBench.bareThumbs());
+      const a = [];
+      const b = [];
+      for (let i = 0; i < 3; i++) {
+        const ours = await page.evaluate(() => window.kestora.visualsBench.thumbs(1));
+        const bare = await page.evaluate(() => window.kestora.visualsBench.bareThumbs());
+        if (ours.drawn !== 60 || bare.drawn !== 60) throw new Error(`drawn: ${ours.drawn}, ${bare.drawn}`);
+        a.push(ours.ms);
+        b.push(bare.ms);
+      }
+      return { ours: median(a), baseline: median(b) };
+    },
+  },
 ];

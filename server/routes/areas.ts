@@ -20,11 +20,11 @@ export const areaRoutes: RouteArea = {
         WHERE a.tenant_id = ? AND a.deleted = 0`;
       const params = [ownerId, user.tenantId];
       const total = Number(ctx.db.value(`SELECT COUNT(*) ${from}`, params) ?? 0);
-      const rows = ctx.db.query<{ id: number; code: string; name: string; area_type: string }>(
-        `SELECT a.id, a.code, a.name, a.area_type ${from} ORDER BY lower(a.name), a.id LIMIT ? OFFSET ?`,
+      const rows = ctx.db.query<{ id: number; code: string; name: string; area_type: string; city: string | null }>(
+        `SELECT a.id, a.code, a.name, a.area_type, (SELECT h.city FROM headquarters h WHERE h.id = a.headquarter_id) AS city ${from} ORDER BY lower(a.name), a.id LIMIT ? OFFSET ?`,
         [...params, paging.limit, paging.offset],
       );
-      const items = rows.map((r) => ({ areaId: r.id, areaCode: r.code, areaName: r.name, areaType: r.area_type, approvalStatus: 'Approved', isActive: true }));
+      const items = rows.map((r) => ({ areaId: r.id, areaCode: r.code, areaName: r.name, areaType: r.area_type, cityName: r.city, approvalStatus: 'Approved', isActive: true }));
       return okPage(items, paging, total);
     });
   },

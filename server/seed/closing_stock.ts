@@ -5,6 +5,7 @@ import type { Db, SqlParam } from '../db.ts';
 import type { Rng } from './random.ts';
 import { COMPANY_UTC_OFFSET_MINUTES } from './company.ts';
 import { lastId, type SeedArea } from './seed_area.ts';
+import { samplePdf } from './visual_files.ts';
 
 export const closingStockSchemaSql = `
 CREATE TABLE IF NOT EXISTS cs_settings (
@@ -167,10 +168,13 @@ export function seedClosingStockScenarios(db: Db, o: { tenantId: number; ownerId
     for (const p of carried) {
       db.run('INSERT INTO cs_products (stockist_id, product_id, average_secondary, high_limit) VALUES (?, ?, ?, 3)', [stockist, p.id, rng.int(8, 60)]);
     }
-    // Last month's closings (the month before for the stockist whose last month is missing).
+    // Last month's closings (the month before for the stockist whose last month is missing); the
+    // approved stockist's last month still waits for the manager, with its statement.
     if (scenario !== 'firstMonth') {
       const ym = scenario === 'lastMonthMissing' ? before : last;
-      const id = entry(stockist, ym, 'Approved', { decidedBy: manager });
+      const waiting = scenario === 'approved';
+      const id = entry(stockist, ym, waiting ? 'Submitted' : 'Approved', waiting ? {} : { decidedBy: manager });
+      if (waiting) db.run('UPDATE cs_entries SET statement = ?, statement_type = ?, statement_name = ? WHERE id = ?', [new Uint8Array(samplePdf('Stock statement', 2)), 'application/pdf', 'Stock statement.pdf', id]);
       for (const p of carried) lineRows.push([id, p.id, rng.int(20, 80), null, 0, 0, 0, rng.int(10, 60), 0, null]);
     }
     // This month's primary invoices.

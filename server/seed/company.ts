@@ -52,7 +52,7 @@ export function demoSignIn(settings: Settings, role: DemoRole, ordinal = 1): { e
 
 const execPermissions = ['whatsapp.send', 'cbr.view', 'meetings.book'];
 const managerPermissions = [...execPermissions, 'cbr.approve', 'meetings.manage', 'team_meetings.schedule'];
-const masterAdd = ['DOCTOR', 'CHEMIST', 'STOCKIST', 'AREA'];
+const masterAdd = ['CLIENT:DOC', 'AREA'];
 
 export const companySeed: SeedArea = {
   name: 'company',

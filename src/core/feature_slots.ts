@@ -46,6 +46,8 @@ export interface SlotPropTypes {
   'home.myPromises': NoSlotProps;
   'home.myObjectives': NoSlotProps;
   'home.noticeBell': NoSlotProps;
+  // the team home's ask-a-report box
+  'teamHome.askReport': NoSlotProps;
   // the call-report form's line of the client's pre-call brief
   'callReport.preCallBriefLine': { readonly clientId: number };
   // the manager's view of a submitted call report: why it needs a look

@@ -256,6 +256,7 @@ export const DayTones = {
   roseFill: 0xfffce9e9,
   roseInk: 0xffb91c1c,
   roseLine: 0xfff6c9c9,
+  greenLine: 0xffbfe8cc,
   white: 0xffffffff,
   black: 0xff000000,
 } as const;

@@ -6,7 +6,7 @@ import type { SxProps, Theme } from '@mui/material/styles';
 import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 
 /** Rows drawn beyond each edge of the visible part, so a quick flick does not show blanks. */
-const OVERSCAN = 4;
+const OVERSCAN = 2;
 
 /** The size taken while the column has none yet (not laid out, or hidden): a phone's screen. */
 const PHONE = { width: 412, height: 915 };

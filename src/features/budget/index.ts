@@ -1,5 +1,6 @@
 // The budgets area's public face: its routes, the waiting count fetched with each shell, who sees
 // budgets, and the searchable picker other areas open.
+import type { QueryClient } from '@tanstack/react-query';
 import type { AppServices } from '../../core/app_services';
 import type { MeProfile } from '../../core/auth/me_profile';
 import { prefetched } from '../../core/prefetch';
@@ -38,3 +39,9 @@ export async function showBudgetPicker(o: BudgetPickerOptions): Promise<BudgetPi
   return (await pickerSheet()).showBudgetPickerSheet(o);
 }
 
+
+// The team home's budgets tile: whether to show it and its waiting count, read again on return.
+export { useBudgetsWaitingCount, useSeesBudgets } from './budget_queries';
+export function invalidateBudgetsWaitingCount(client: QueryClient): Promise<void> {
+  return client.invalidateQueries({ queryKey: ['budgets', 'waitingCount'] });
+}

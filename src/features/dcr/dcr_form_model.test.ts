@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  amountOf, amountText, clampDate, competitorRow, filterProducts, giftAvailableBalance, giftSummary, hasVisitFields, keptStockRulesText, missingRequiredPhotos,
+  amountOf, amountText, clampDate, competitorRow, filterProducts, giftAvailableBalance, giftItemsFromJson, giftRow, giftSummary, hasVisitFields, keptStockRulesText, missingRequiredPhotos,
   nextVisitPick, orderBody, orderGuidFor, orderLineMaps, pendingCaptured, photoLens, photoRulesOf, prescriptionRow, productLineMaps, rcpaRow,
   readyPendingPayload, sampleLinesOf, sampleShortfallWarning, schemesOf, seedFromPending, seedFromServer, sortMyStock, StockMode, stockInHandLabel,
   stockRulesFromKept, stockRulesFromServer, visitDetailPayload, visitFieldsMap, type FormContent, type ProductEntry,
@@ -111,6 +111,21 @@ describe('gifts and rows', () => {
   const rows = [{ gift_item_id: 1, quantity: 3 }, { gift_item_id: 2, quantity: 1 }, { gift_item_id: 1.9, quantity: '1' }];
   it.each([[1, 5, 1], [1, 3, 0], [2, 5, 4], [9, 0, 0], [3, 2, 2]])('item %d with %d held leaves %d', (id, held, left) => {
     expect(giftAvailableBalance(rows, id, new Map([[id, held]]))).toBe(left);
+  });
+
+  it('the catalogue reads its items in order, leaves out those without an id, and the row keeps its keys', () => {
+    const items = giftItemsFromJson([{ giftItemId: 4, itemName: 'Pad', unitValue: 50 }, { itemName: 'No id' }, { giftItemId: 2.0, itemName: null, unitValue: null }]);
+    expect(items).toEqual([{ giftItemId: 4, itemName: 'Pad', unitValue: 50 }, { giftItemId: 2, itemName: '', unitValue: null }]);
+    expect(giftRow(items[0]!, 2, '  for the clinic ')).toEqual({ gift_item_id: 4, gift_name: 'Pad', quantity: 2, unit_value: 50, remarks: 'for the clinic' });
+    expect(Object.keys(giftRow(items[1]!, 1, ''))).toEqual(['gift_item_id', 'gift_name', 'quantity', 'unit_value', 'remarks']);
+  });
+
+  it.each([
+    ['giftItemId', '4', '"giftItemId": expected a number'],
+    ['itemName', 7, '"itemName": expected a text'],
+    ['unitValue', '50', '"unitValue": expected a number'],
+  ])('a gift item whose %s is of the wrong type refuses the catalogue', (key, value, why) => {
+    expect(() => giftItemsFromJson([{ giftItemId: 4, itemName: 'Pad', unitValue: 50, [key]: value }])).toThrow(why);
   });
 
   it('gift summary writes the value in the money format', () => {

@@ -1,5 +1,5 @@
 // The call report form's records and rules: lines, payloads, stock rules, photo rules, gifts, search.
-import { isJsonObject, lenientInt, lenientNumber, lenientObjects, lenientText, type JsonObject } from '../../core/api/json_read';
+import { isJsonObject, lenientInt, lenientNumber, lenientObjects, lenientText, strictNumber, strictText, strictTruncated, type JsonObject } from '../../core/api/json_read';
 import { tr } from '../../core/i18n/strings';
 import { uuidV5 } from '../../core/sync/uuid_v5';
 import { money } from '../../core/util/money';
@@ -372,11 +372,30 @@ export function wholeOf(text: string): number {
 
 const trimmedOrNull = (t: string): string | null => (t.trim() === '' ? null : t.trim());
 
-export function giftRow(item: JsonObject, qty: number, remarks: string): JsonObject {
-  return {
-    gift_item_id: whole(item['giftItemId']), gift_name: lenientText(item['itemName']) ?? '', quantity: qty,
-    unit_value: lenientNumber(item['unitValue']), remarks: trimmedOrNull(remarks),
-  };
+/** One item of the gift catalogue as the gift sheet offers it. */
+export interface GiftItem {
+  readonly giftItemId: number;
+  readonly itemName: string;
+  readonly unitValue: number | null;
+}
+
+/**
+ * The catalogue's items in their order; an item without "giftItemId" is left out (it cannot be given),
+ * a member of the wrong type refuses the list (`FormatFailure`).
+ */
+export function giftItemsFromJson(rows: readonly JsonObject[]): GiftItem[] {
+  const out: GiftItem[] = [];
+  for (const r of rows) {
+    const giftItemId = strictTruncated(r, 'giftItemId');
+    const itemName = strictText(r, 'itemName') ?? '';
+    const unitValue = strictNumber(r, 'unitValue');
+    if (giftItemId !== null) out.push({ giftItemId, itemName, unitValue });
+  }
+  return out;
+}
+
+export function giftRow(item: GiftItem, qty: number, remarks: string): JsonObject {
+  return { gift_item_id: item.giftItemId, gift_name: item.itemName, quantity: qty, unit_value: item.unitValue, remarks: trimmedOrNull(remarks) };
 }
 
 export function rcpaRow(brand: string, company: string, units: string, own: boolean, remarks: string): JsonObject | null {

@@ -26,7 +26,7 @@ import { showMvSheet } from '../../core/widgets/mv_sheet';
 import { NotForSamplesPill, notForSamplesLine, productNotForSamples } from '../sample_receipt';
 import { money } from '../../core/util/money';
 import {
-  filterProducts, giftAvailableBalance, giftRow, productIdOf, sampleShortfallWarning, stockInHandLabel, wholeOf, type ProductEntry, type StockMode,
+  filterProducts, giftAvailableBalance, giftRow, productIdOf, sampleShortfallWarning, stockInHandLabel, wholeOf, type GiftItem, type ProductEntry, type StockMode,
 } from './dcr_form_model';
 
 export const cardSx = { bgcolor: mvToken('white'), borderRadius: '14px', p: 1.5, display: 'flex', flexDirection: 'column', gap: 1 } as const;
@@ -221,14 +221,14 @@ export function openProductPicker(p: Omit<PickerSheetProps, 'close'>): Promise<v
 
 // ---- Gift sheet ----
 
-function GiftSheet({ items, stock, rows, close }: { items: readonly JsonObject[]; stock: ReadonlyMap<number, number>; rows: readonly JsonObject[]; close: (r: JsonObject) => void }) {
+function GiftSheet({ items, stock, rows, close }: { items: readonly GiftItem[]; stock: ReadonlyMap<number, number>; rows: readonly JsonObject[]; close: (r: JsonObject) => void }) {
   const [selected, setSelected] = useState<number | null>(null);
   const [qtyText, setQty] = useState('1');
   const [remarks, setRemarks] = useState('');
-  const item = selected === null ? null : items.find((i) => Math.trunc(Number(i['giftItemId'] ?? 0)) === selected) ?? null;
+  const item = selected === null ? null : items.find((i) => i.giftItemId === selected) ?? null;
   const available = selected !== null ? giftAvailableBalance(rows, selected, stock) : 0;
   const qty = wholeOf(qtyText);
-  const unitValue = item && typeof item['unitValue'] === 'number' ? item['unitValue'] : null;
+  const unitValue = item?.unitValue ?? null;
   const error = selected === null ? null : qty < 1 ? tr('dcr.quantityAtLeastOne') : qty > available ? tr('dcr.onlyInStock', { available }) : null;
   const canAdd = item !== null && qty >= 1 && qty <= available;
   return (
@@ -243,10 +243,10 @@ function GiftSheet({ items, stock, rows, close }: { items: readonly JsonObject[]
           const n = wholeOf(qtyText);
           if (!(n >= 1 && n <= left)) setQty('1');
         }}>
-        {items.filter((i) => i['giftItemId'] != null).map((i) => {
-          const id = Math.trunc(Number(i['giftItemId'] ?? 0));
+        {items.map((i) => {
+          const id = i.giftItemId;
           const left = giftAvailableBalance(rows, id, stock);
-          return <MenuItem key={id} value={String(id)} disabled={left < 1} data-testid={`gift-item-${id}`}>{`${lenientText(i['itemName']) ?? ''} - ${tr('dcr.leftOfStock', { left })}`}</MenuItem>;
+          return <MenuItem key={id} value={String(id)} disabled={left < 1} data-testid={`gift-item-${id}`}>{`${i.itemName} - ${tr('dcr.leftOfStock', { left })}`}</MenuItem>;
         })}
       </TextField>
       <Box sx={{ display: 'flex', gap: 1 }}>
@@ -260,7 +260,7 @@ function GiftSheet({ items, stock, rows, close }: { items: readonly JsonObject[]
   );
 }
 
-export function showGiftSheet(items: readonly JsonObject[], stock: ReadonlyMap<number, number>, rows: readonly JsonObject[]): Promise<JsonObject | null> {
+export function showGiftSheet(items: readonly GiftItem[], stock: ReadonlyMap<number, number>, rows: readonly JsonObject[]): Promise<JsonObject | null> {
   return showMvSheet<JsonObject>((sheet) => <GiftSheet items={items} stock={stock} rows={rows} close={(r) => sheet.close(r)} />, { showDragHandle: true, isScrollControlled: true });
 }
 

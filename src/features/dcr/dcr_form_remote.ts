@@ -10,8 +10,8 @@ import type { AppDb } from '../../core/db/app_db';
 import { tr } from '../../core/i18n/strings';
 import { saveProductBrands, withKeptBrands } from '../next_steps';
 import {
-  DEFAULT_STOCK_RULES, keptStockRulesText, PHOTO_RULES_KEY, photoRulesOf, sortMyStock, STOCK_RULES_KEY, stockMapOf, stockRulesFromKept,
-  stockRulesFromServer, type MyStockRow, type StockRules,
+  DEFAULT_STOCK_RULES, giftItemsFromJson, keptStockRulesText, PHOTO_RULES_KEY, photoRulesOf, sortMyStock, STOCK_RULES_KEY, stockMapOf, stockRulesFromKept,
+  stockRulesFromServer, type GiftItem, type MyStockRow, type StockRules,
 } from './dcr_form_model';
 
 type Api = Pick<ApiClient, 'get' | 'getAllPages'>;
@@ -111,14 +111,20 @@ export async function loadSchemes(api: Api, cache: Cache): Promise<JsonObject[] 
   }
 }
 
-export async function loadGiftItems(api: Api, cache: Cache): Promise<JsonObject[]> {
+/** The mirrored catalogue as the sheet's items. */
+async function mirroredGiftItems(cache: Cache): Promise<GiftItem[]> {
+  return (await cache.cachedGiftItems()).map((g) => ({ giftItemId: g.giftItemId, itemName: g.itemName ?? '', unitValue: g.unitValue }));
+}
+
+/** The gift catalogue; offline the mirrored one. An answer that does not read fails with `FormatFailure`. */
+export async function loadGiftItems(api: Api, cache: Cache): Promise<GiftItem[]> {
   try {
     const env = await api.get('api/v1/catalogue/gift-items', raw);
     if (!env.success) throw new MessageFailure(env.message);
-    return objects(env.data);
+    return giftItemsFromJson(objects(env.data));
   } catch (e) {
     if (!(e instanceof OfflineException)) throw e;
-    return (await cache.cachedGiftItems()) as unknown as JsonObject[];
+    return mirroredGiftItems(cache);
   }
 }
 
@@ -134,12 +140,12 @@ export async function loadGiftStock(api: Api, cache: Cache): Promise<Map<number,
 }
 
 /** Catalogue and stock for the gift sheet: the server's, or both from the mirror on any failure. */
-export async function giftChoices(api: Api, cache: Cache): Promise<{ items: JsonObject[]; stock: Map<number, number> }> {
+export async function giftChoices(api: Api, cache: Cache): Promise<{ items: GiftItem[]; stock: Map<number, number> }> {
   try {
     const [items, stock] = await Promise.all([loadGiftItems(api, cache), loadGiftStock(api, cache)]);
     return { items, stock };
   } catch { // no answer: the kept lists are used, as offline
-    return { items: (await cache.cachedGiftItems()) as unknown as JsonObject[], stock: await cache.cachedGiftStock() };
+    return { items: await mirroredGiftItems(cache), stock: await cache.cachedGiftStock() };
   }
 }
 

@@ -152,8 +152,9 @@ export default function DcrFormScreen({ args }: ScreenProps<DcrFormArgs>) {
     const followThrough = async () => {
       try {
         const today = new Date(s.clock.now());
-        const steps = await loadClientNextSteps(s.api, s.db, clientId);
-        const objectives = await loadClientObjectives(s.api, s.db, clientId, today);
+        const owner = currentOwner(s);
+        const steps = await loadClientNextSteps(s.api, s.db, clientId, owner);
+        const objectives = await loadClientObjectives(s.api, s.db, clientId, today, owner);
         if (!ok()) return;
         const vid = offline ? 0 : visitId;
         const f = now();

@@ -6,6 +6,7 @@ export const competitorBoardRoute = defineRoute({ path: '/competitor-board', scr
 export const coachingRoute = defineRoute({ path: '/coaching', screen: 'CoachingScreen', load: () => import('./coaching_screen') });
 export const costToServeRoute = defineRoute({ path: '/cost-to-serve', screen: 'CostToServeScreen', load: () => import('./cost_to_serve_screen') });
 export const territoryRoute = defineRoute({ path: '/territory', screen: 'TerritoryScreen', load: () => import('./territory_screen') });
+export const alertsRoute = defineRoute({ path: '/alerts', screen: 'AlertsScreen', load: () => import('./alerts_screen') });
 export const redemptionsRoute = defineRoute({ path: '/scheme-redemptions', screen: 'RedemptionsScreen', load: () => import('./redemptions_screen') });
 
 export interface Customer360Args {
@@ -24,7 +25,7 @@ export const customer360Route = defineRoute<Customer360Args>({
 });
 
 export const routes: readonly AnyRouteDef[] = [
-  customer360Route, commandCenterRoute, competitorBoardRoute, coachingRoute, costToServeRoute, territoryRoute, redemptionsRoute,
+  customer360Route, commandCenterRoute, competitorBoardRoute, coachingRoute, costToServeRoute, territoryRoute, redemptionsRoute, alertsRoute,
 ];
 
 // The homes below this area open the boards from their cards and tiles.
@@ -37,5 +38,6 @@ declare module '../../core/router/route_types' {
     '/territory': undefined;
     '/scheme-redemptions': undefined;
     '/customer-360': Customer360Args;
+    '/alerts': undefined;
   }
 }

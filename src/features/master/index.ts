@@ -1,3 +1,14 @@
+// The client master's public face: its two routes (the executive's tab and the page) and the client
+// card's opener that rows naming a client use.
+import { defineRoute, type AnyRouteDef, type Navigator } from '../../core/router';
+
+/** The master as a page above the shell (from the account menu and the check-in screen). */
+export const masterRoute = defineRoute({ path: '/master', screen: 'MasterScreen', load: () => import('./master_screen') });
+/** The master as the executive's tab. */
+export const masterTabRoute = defineRoute({ path: '/exec/master', screen: 'MasterScreen', load: () => import('./master_screen') });
+
+export const routes: readonly AnyRouteDef[] = [masterRoute, masterTabRoute];
+
 /** What the client card reads of a client; a map with these two is enough. */
 export interface ClientCardArgs {
   clientId: number;
@@ -20,4 +31,15 @@ export function registerClientCard(open: ShowClientCard): () => void {
 /** Opens the client card for the client; does nothing while no client card is registered. */
 export function showClientCard(client: ClientCardArgs): Promise<void> {
   return opener ? opener(client) : Promise.resolve();
+}
+
+/**
+ * Makes the client card the opener of rows naming a client, over the screen on show; the card's
+ * doctor-card button opens the doctor card on that screen's navigator. Returns the removal.
+ */
+export function registerClientCardOpener(navigatorOnShow: () => Pick<Navigator, 'push'> | null): () => void {
+  return registerClientCard(async (client) => {
+    const { openClientCard } = await import('./client_card_sheet');
+    await openClientCard(client, navigatorOnShow());
+  });
 }

@@ -1,0 +1,93 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import { appReady, type AppWindow } from '../support/app';
+import { swipeAndTap, swipeIntoSight } from '../support/gestures';
+
+export interface BriefItemSeed {
+  kind: string;
+  kindLabel?: string;
+  title: string;
+  why?: string;
+  state?: string;
+  bucket?: 'three' | 'more';
+  subjectUserId?: number;
+  subjectName?: string;
+  subjectPhone?: string;
+  refDate?: string;
+}
+
+/** The demo server's switches of the team home. */
+export class TeamHomeControls {
+  constructor(readonly page: Page) {}
+
+  async signedInUserId(): Promise<number> {
+    await appReady(this.page);
+    return this.page.evaluate(() => {
+      const st = (window as unknown as AppWindow).kestoraApp.auth.state;
+      return st.kind === 'signedIn' ? st.profile.userId : 0;
+    });
+  }
+  /** Replaces the manager's brief of today; gives the items' ids in order. */
+  async brief(userId: number, status: string, items: BriefItemSeed[]): Promise<number[]> {
+    const r = await this.page.request.post('/__test/brief', { data: { userId, status, items } });
+    expect(r.ok(), await r.text()).toBe(true);
+    return ((await r.json()) as { data: { ids: number[] } }).data.ids;
+  }
+  async startDay(userId: number): Promise<void> {
+    const r = await this.page.request.post('/__test/team/started', { data: { userId } });
+    expect(r.ok(), await r.text()).toBe(true);
+  }
+}
+
+/** The manager's home tab. */
+export class TeamHomeTab {
+  constructor(readonly page: Page) {}
+  get list(): Locator {
+    return this.page.getByTestId('team-home-list');
+  }
+  byId(id: string): Locator {
+    return this.page.getByTestId(id);
+  }
+  get brief(): Locator {
+    return this.byId('morning-brief');
+  }
+  briefItem(id: number): Locator {
+    return this.byId(`brief-item-${id}`);
+  }
+  get sheet(): Locator {
+    return this.byId('kpi-sheet');
+  }
+  async tap(id: string): Promise<void> {
+    await swipeAndTap(this.page, this.byId(id));
+  }
+  async see(id: string): Promise<Locator> {
+    await swipeIntoSight(this.page, this.byId(id));
+    return this.byId(id);
+  }
+  /** Opens a link card of the team section by touch. */
+  async openLink(id: string): Promise<void> {
+    await this.tap(`team-link-${id}`);
+  }
+  /** Pulls the list down from its top with a finger. */
+  async pullDown(): Promise<void> {
+    await swipeIntoSight(this.page, this.page.getByRole('heading', { name: 'Team home' }));
+    const cdp = await this.page.context().newCDPSession(this.page);
+    const at = (y: number) => [{ x: 200, y, id: 1 }];
+    // Scrolled to its top first, then pulled.
+    for (let n = 0; n < 4; n++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(200) });
+      for (let i = 1; i <= 6; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(200 + i * 60) });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    }
+    await cdp.detach();
+  }
+}
+
+/** The plan monitor's switches: a member late today, a member's plan of today. */
+export async function markLate(page: Page, userId: number): Promise<void> {
+  const r = await page.request.post('/__test/team/late', { data: { userId } });
+  expect(r.ok(), await r.text()).toBe(true);
+}
+export async function seedTodayPlan(page: Page, userId: number): Promise<void> {
+  const r = await page.request.post('/__test/daily-plans/seed', { data: { userId } });
+  expect(r.ok(), await r.text()).toBe(true);
+}

@@ -1,0 +1,203 @@
+// The manager's team home: today's team summary and the morning brief with its item actions.
+import { Type } from '@sinclair/typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { currentUser, teamUserIds } from '../auth.ts';
+import { companyToday } from '../company_day.ts';
+import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
+import { ApiError, ok } from '../envelope.ts';
+import { replayable } from '../idempotency.ts';
+import { dailyPlanTables } from './daily_plans.ts';
+import { briefTables, ensureBrief, itemJson, type BriefRow, seedTeamFigures, teamFigures } from '../seed/team.ts';
+import { Body, Id, IdParams, OneOf } from '../validation.ts';
+
+const MANAGER_ROLES = new Set(['NSM', 'ZSM', 'RSM', 'ASM']);
+const isManager = (u: CurrentUser) => !u.isTenantAdmin && MANAGER_ROLES.has(u.roleCode);
+
+/** Today's summary of the caller's team; an empty team gives zeros. */
+function summaryOf(ctx: ServerContext, user: CurrentUser) {
+  const db = ctx.db;
+  const { day, month } = companyToday(ctx, user.tenantId);
+  const ids = teamUserIds(db, user.id);
+  const marks = ids.map(() => '?').join(',');
+  const people = ids.length === 0 ? [] : db.query<{ id: number; full_name: string; started: number }>(
+    `SELECT u.id, u.full_name, EXISTS (SELECT 1 FROM attendance_days a WHERE a.user_id = u.id AND a.day_date = ?) AS started
+       FROM users u WHERE u.id IN (${marks}) ORDER BY u.id`, [day, ...ids]);
+  seedTeamFigures(db, ids, day);
+  const figures = teamFigures(db, ids, day);
+  const totalTarget = figures.reduce((a, f) => a + f.target, 0);
+  const totalAchieved = figures.reduce((a, f) => a + f.achieved, 0);
+  const pending = ids.length === 0 ? 0 : Number(db.value(
+    `SELECT COUNT(*) FROM tour_plans WHERE user_id IN (${marks}) AND status = 'Submitted' AND deleted = 0 AND month >= ?`, [...ids, month]) ?? 0);
+  const startedCount = people.filter((p) => p.started === 1).length;
+  const nameOf = new Map(people.map((p) => [p.id, p.full_name]));
+  const ranked = figures
+    .map((f) => ({ fullName: nameOf.get(f.userId) ?? '', achievementPercent: f.target > 0 ? Math.round((f.achieved / f.target) * 1000) / 10 : 0 }))
+    .sort((a, b) => b.achievementPercent - a.achievementPercent)
+    .map((r, i) => ({ rank: i + 1, ...r }));
+  return {
+    tpPendingCount: pending,
+    totalTarget,
+    totalAchieved,
+    achievementPercent: totalTarget > 0 ? Math.round((totalAchieved / totalTarget) * 10000) / 100 : 0,
+    dayStartCompliance: people.map((p) => ({ userId: p.id, fullName: p.full_name, hasStartedToday: p.started === 1 })),
+    totalCount: people.length,
+    startedCount,
+    visitsToday: figures.reduce((a, f) => a + f.visits, 0),
+    plannedToday: figures.reduce((a, f) => a + f.planned, 0),
+    pobToday: figures.reduce((a, f) => a + f.pob, 0),
+    dcrCompliancePercent: people.length === 0 ? 0 : Math.round((figures.filter((f) => f.dcrOnTime).length / people.length) * 1000) / 10,
+    leaderboard: ranked,
+  };
+}
+
+const REMIND_GAP_SECONDS = 10 * 60;
+
+/** Today's plan of each team member, in the team's order, with the server's judgement of who is late. */
+function teamToday(ctx: ServerContext, user: CurrentUser) {
+  const db = dailyPlanTables(briefTables(ctx.db));
+  const { day } = companyToday(ctx, user.tenantId);
+  const ids = teamUserIds(db, user.id);
+  seedTeamFigures(db, ids, day);
+  const figures = new Map(teamFigures(db, ids, day).map((f) => [f.userId, f]));
+  return ids.map((id) => {
+    const name = String(db.value('SELECT full_name FROM users WHERE id = ?', [id]) ?? '');
+    const plan = db.get<{ id: number; status: string }>('SELECT id, status FROM daily_plans WHERE user_id = ? AND plan_date = ? ORDER BY id DESC LIMIT 1', [id, day]);
+    const started = db.get('SELECT 1 FROM attendance_days WHERE user_id = ? AND day_date = ?', [id, day]) !== undefined;
+    const late = !started && db.get('SELECT 1 FROM team_late_marks WHERE user_id = ? AND day_date = ?', [id, day]) !== undefined;
+    const planned = plan ? Number(db.value('SELECT COUNT(*) FROM daily_plan_clients WHERE plan_id = ?', [plan.id]) ?? 0) : 0;
+    return {
+      userId: id, userName: name, status: plan?.status ?? '', isLate: late,
+      visitsDone: Math.min(planned, figures.get(id)?.visits ?? 0), totalPlanned: planned, dailyPlanId: plan?.id ?? 0,
+    };
+  });
+}
+
+const ItemAction = Body({
+  action: OneOf(['later', 'looks_fine', 'opened']),
+  reason: Type.Optional(OneOf(['handled', 'with_them', 'wrong'])),
+});
+
+const LATER_LABELS: Record<string, string> = { handled: 'already handled', with_them: 'with them today', wrong: 'this is wrong' };
+
+export const teamHomeRoutes: RouteArea = {
+  name: 'team_home',
+  register(server, ctx) {
+    const app = server.withTypeProvider<TypeBoxTypeProvider>();
+    app.get('/api/v1/mobile/team-summary', async (req) => {
+      const user = currentUser(req);
+      if (user.isTenantAdmin || !MANAGER_ROLES.has(user.roleCode)) throw new ApiError(403, 'Only managers have a team summary.');
+      return ok(summaryOf(ctx, user));
+    });
+
+    app.get('/api/v1/daily-plans/team-today', async (req) => {
+      const user = currentUser(req);
+      if (!isManager(user)) throw new ApiError(403, 'Only managers can see the team\'s plans.');
+      return ok(teamToday(ctx, user));
+    });
+
+    // A reminder to a member of the caller's team; one per member in ten minutes.
+    app.post('/api/v1/users/:id/remind', { schema: { params: IdParams('id') } }, async (req, reply) =>
+      replayable(ctx, req, reply, (user) => {
+        briefTables(ctx.db);
+        const target = ctx.db.get<{ tenant_id: number; full_name: string }>('SELECT tenant_id, full_name FROM users WHERE id = ? AND deleted = 0', [req.params.id]);
+        if (!target || target.tenant_id !== user.tenantId) throw new ApiError(404, 'No such user.');
+        if (!teamUserIds(ctx.db, user.id).includes(req.params.id)) throw new ApiError(403, 'You can only remind members of your team.');
+        const now = ctx.nowSeconds();
+        const last = Number(ctx.db.value('SELECT MAX(sent_at) FROM team_reminders WHERE user_id = ?', [req.params.id]) ?? 0);
+        if (last > 0 && now - last < REMIND_GAP_SECONDS) throw new ApiError(429, `${target.full_name} was reminded a few minutes ago. Try again later.`);
+        ctx.db.run('INSERT INTO team_reminders (user_id, sent_by, sent_at) VALUES (?, ?, ?)', [req.params.id, user.id, now]);
+        return ok({ userId: req.params.id });
+      }));
+
+    app.get('/api/v1/morning-brief/today', async (req) => {
+      const user = currentUser(req);
+      if (!isManager(user)) throw new ApiError(404, 'There is no morning brief for you.');
+      const { day } = companyToday(ctx, user.tenantId);
+      const brief = ensureBrief(ctx.db, user.id, day);
+      const rows = ctx.db.query<BriefRow>('SELECT * FROM brief_items WHERE user_id = ? AND day_date = ? ORDER BY position, id', [user.id, day]);
+      return ok({
+        status: brief.status,
+        ...(brief.note === null ? {} : { note: brief.note }),
+        three: rows.filter((r) => r.bucket === 'three').map(itemJson),
+        more: rows.filter((r) => r.bucket === 'more').map(itemJson),
+      });
+    });
+
+    app.post('/api/v1/morning-brief/items/:id', { schema: { params: IdParams('id'), body: ItemAction } }, async (req, reply) =>
+      replayable(ctx, req, reply, (user) => {
+        briefTables(ctx.db);
+        const row = ctx.db.get<BriefRow>('SELECT * FROM brief_items WHERE id = ?', [req.params.id]);
+        // Another manager's item is not told apart from a missing one.
+        if (!row || row.user_id !== user.id) throw new ApiError(404, 'No such brief item.');
+        const b = req.body;
+        if (b.action === 'later') {
+          if (!b.reason) throw new ApiError(400, 'Say why the item can wait.');
+          ctx.db.run("UPDATE brief_items SET state = 'later', later_label = ? WHERE id = ?", [LATER_LABELS[b.reason]!, row.id]);
+        } else if (b.action === 'looks_fine') {
+          if (row.kind !== 'gps') throw new ApiError(400, 'Only a position can be confirmed.');
+          ctx.db.run("UPDATE brief_items SET state = 'done', done_note = 'Position confirmed' WHERE id = ?", [row.id]);
+        } else {
+          ctx.db.run('UPDATE brief_items SET opened = opened + 1 WHERE id = ?', [row.id]);
+        }
+        return ok(itemJson(ctx.db.get<BriefRow>('SELECT * FROM brief_items WHERE id = ?', [row.id])!));
+      }));
+  },
+};
+
+const BriefItemBody = Type.Object({
+  kind: Type.String(), kindLabel: Type.Optional(Type.String()), title: Type.String(), why: Type.Optional(Type.String()),
+  state: Type.Optional(Type.String()), bucket: Type.Optional(OneOf(['three', 'more'])),
+  subjectUserId: Type.Optional(Id()), subjectName: Type.Optional(Type.String()), subjectPhone: Type.Optional(Type.String()),
+  clientId: Type.Optional(Id()), refDate: Type.Optional(Type.String()), doneNote: Type.Optional(Type.String()), laterLabel: Type.Optional(Type.String()),
+});
+
+export const teamHomeTestControls: RouteArea = {
+  name: 'team_home_test',
+  register(server, ctx) {
+    const app = server.withTypeProvider<TypeBoxTypeProvider>();
+    // Replaces a manager's brief of today: its status, note and items (in order).
+    app.post('/__test/brief', { schema: { body: Body({ userId: Id(), status: Type.String(), note: Type.Optional(Type.String()), items: Type.Array(BriefItemBody) }) } }, async (req) => {
+      const b = req.body;
+      const tenant = ctx.db.value('SELECT tenant_id FROM users WHERE id = ?', [b.userId]);
+      if (tenant === undefined || tenant === null) throw new ApiError(404, 'No such user.');
+      const { day } = companyToday(ctx, Number(tenant));
+      briefTables(ctx.db);
+      const ids: number[] = [];
+      ctx.db.transaction(() => {
+        ctx.db.run('DELETE FROM brief_items WHERE user_id = ? AND day_date = ?', [b.userId, day]);
+        ctx.db.run('INSERT INTO brief_days (user_id, day_date, status, note) VALUES (?, ?, ?, ?) ON CONFLICT (user_id, day_date) DO UPDATE SET status = excluded.status, note = excluded.note',
+          [b.userId, day, b.status, b.note ?? null]);
+        b.items.forEach((it, i) => {
+          const r = ctx.db.run(`INSERT INTO brief_items (user_id, day_date, position, bucket, kind, kind_label, title, why, state, subject_user_id, subject_name, subject_phone, client_id, ref_date, done_note, later_label)
+            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`, [b.userId, day, i, it.bucket ?? 'three', it.kind, it.kindLabel ?? it.kind, it.title, it.why ?? '', it.state ?? 'open',
+            it.subjectUserId ?? null, it.subjectName ?? null, it.subjectPhone ?? null, it.clientId ?? null, it.refDate ?? null, it.doneNote ?? null, it.laterLabel ?? null]);
+          ids.push(r.lastInsertRowid);
+        });
+      });
+      return ok({ ids });
+    });
+    // Starts a member's working day today, as the day-start screen would.
+    app.post('/__test/team/started', { schema: { body: Body({ userId: Id() }) } }, async (req) => {
+      const tenant = ctx.db.value('SELECT tenant_id FROM users WHERE id = ?', [req.body.userId]);
+      if (tenant === undefined || tenant === null) throw new ApiError(404, 'No such user.');
+      const { day } = companyToday(ctx, Number(tenant));
+      if (!ctx.db.get('SELECT 1 FROM attendance_days WHERE user_id = ? AND day_date = ?', [req.body.userId, day])) {
+        ctx.db.run('INSERT INTO attendance_days (tenant_id, user_id, day_date, started_at, working_mode) VALUES (?, ?, ?, ?, ?)', [Number(tenant), req.body.userId, day, ctx.nowSeconds(), 'Solo']);
+      }
+      return ok({ day });
+    });
+    // Marks a member late today (not started in time), as the server's own rule would.
+    app.post('/__test/team/late', { schema: { body: Body({ userId: Id() }) } }, async (req) => {
+      const tenant = ctx.db.value('SELECT tenant_id FROM users WHERE id = ?', [req.body.userId]);
+      if (tenant === undefined || tenant === null) throw new ApiError(404, 'No such user.');
+      const { day } = companyToday(ctx, Number(tenant));
+      briefTables(ctx.db).run('INSERT OR IGNORE INTO team_late_marks (user_id, day_date) VALUES (?, ?)', [req.body.userId, day]);
+      return ok({ day });
+    });
+    // What the brief's items were told ("opened" counts), for a browser test.
+    app.get<{ Querystring: { userId?: string } }>('/__test/brief/opened', async (req) => {
+      briefTables(ctx.db);
+      return ok(ctx.db.query('SELECT id, opened FROM brief_items WHERE user_id = ? ORDER BY id', [Number(req.query.userId ?? 0)]));
+    });
+  },
+};

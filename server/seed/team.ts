@@ -1,0 +1,92 @@
+// The team home's demo data: each member's figures of the day and the manager's morning brief.
+import type { Db } from '../db.ts';
+
+const TABLES = `
+CREATE TABLE IF NOT EXISTS team_day_figures (
+  user_id INTEGER NOT NULL, day_date TEXT NOT NULL, target REAL NOT NULL, achieved REAL NOT NULL,
+  visits INTEGER NOT NULL, planned INTEGER NOT NULL, pob REAL NOT NULL, dcr_on_time INTEGER NOT NULL,
+  PRIMARY KEY (user_id, day_date)
+);
+CREATE TABLE IF NOT EXISTS team_late_marks (user_id INTEGER NOT NULL, day_date TEXT NOT NULL, PRIMARY KEY (user_id, day_date));
+CREATE TABLE IF NOT EXISTS team_reminders (id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL, sent_by INTEGER NOT NULL, sent_at INTEGER NOT NULL);
+CREATE TABLE IF NOT EXISTS brief_days (
+  user_id INTEGER NOT NULL, day_date TEXT NOT NULL, status TEXT NOT NULL, note TEXT, PRIMARY KEY (user_id, day_date)
+);
+CREATE TABLE IF NOT EXISTS brief_items (
+  id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL, day_date TEXT NOT NULL, position INTEGER NOT NULL, bucket TEXT NOT NULL,
+  kind TEXT NOT NULL, kind_label TEXT NOT NULL, title TEXT NOT NULL, why TEXT NOT NULL, state TEXT NOT NULL DEFAULT 'open',
+  subject_user_id INTEGER, subject_name TEXT, subject_phone TEXT, client_id INTEGER, ref_date TEXT,
+  done_note TEXT, later_label TEXT, opened INTEGER NOT NULL DEFAULT 0
+);`;
+
+export function briefTables(db: Db): Db {
+  db.exec(TABLES);
+  return db;
+}
+
+export interface Figures { userId: number; target: number; achieved: number; visits: number; planned: number; pob: number; dcrOnTime: boolean }
+
+/** A figure of one person and day that stays the same on every ask. */
+function spread(seed: number, salt: number, mod: number): number {
+  let h = (seed * 2654435761 + salt * 7919) >>> 0;
+  h = ((h ^ (h >>> 15)) * 2246822519) >>> 0;
+  return ((h ^ (h >>> 13)) >>> 0) % mod;
+}
+
+/** Gives each member figures for the day unless they have some. */
+export function seedTeamFigures(db: Db, ids: readonly number[], day: string): void {
+  briefTables(db);
+  for (const id of ids) {
+    db.run(`INSERT OR IGNORE INTO team_day_figures (user_id, day_date, target, achieved, visits, planned, pob, dcr_on_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`, [
+      id, day, 400000, 240000 + spread(id, 1, 16) * 10000, spread(id, 2, 6), 8, 5000 + spread(id, 3, 20) * 1000, spread(id, 4, 3) === 0 ? 0 : 1,
+    ]);
+  }
+}
+
+export function teamFigures(db: Db, ids: readonly number[], day: string): Figures[] {
+  if (ids.length === 0) return [];
+  return db.query<{ user_id: number; target: number; achieved: number; visits: number; planned: number; pob: number; dcr_on_time: number }>(
+    `SELECT * FROM team_day_figures WHERE day_date = ? AND user_id IN (${ids.map(() => '?').join(',')}) ORDER BY user_id`, [day, ...ids],
+  ).map((r) => ({ userId: r.user_id, target: r.target, achieved: r.achieved, visits: r.visits, planned: r.planned, pob: r.pob, dcrOnTime: r.dcr_on_time === 1 }));
+}
+
+export interface BriefRow {
+  id: number; user_id: number; day_date: string; position: number; bucket: string; kind: string; kind_label: string; title: string; why: string; state: string;
+  subject_user_id: number | null; subject_name: string | null; subject_phone: string | null; client_id: number | null; ref_date: string | null;
+  done_note: string | null; later_label: string | null; opened: number;
+}
+
+/** An item as the phone reads it; absent values are left out. */
+export function itemJson(r: BriefRow): Record<string, unknown> {
+  const o: Record<string, unknown> = { itemId: r.id, kind: r.kind, kindLabel: r.kind_label, title: r.title, why: r.why, state: r.state };
+  const opt: [string, unknown][] = [['subjectUserId', r.subject_user_id], ['subjectName', r.subject_name], ['subjectPhone', r.subject_phone],
+    ['clientId', r.client_id], ['refDate', r.ref_date], ['doneNote', r.done_note], ['laterLabel', r.later_label]];
+  for (const [k, v] of opt) if (v !== null) o[k] = v;
+  return o;
+}
+
+/** The manager's brief of the day, built on first ask from the team: one item of every kind. */
+export function ensureBrief(db: Db, userId: number, day: string): { status: string; note: string | null } {
+  briefTables(db);
+  const kept = db.get<{ status: string; note: string | null }>('SELECT status, note FROM brief_days WHERE user_id = ? AND day_date = ?', [userId, day]);
+  if (kept) return kept;
+  const team = db.query<{ id: number; full_name: string; phone: string | null }>(
+    'SELECT id, full_name, phone FROM users WHERE manager_id = ? AND deleted = 0 ORDER BY id', [userId]);
+  const a = team[0];
+  const b = team[1] ?? team[0];
+  const client = db.get<{ id: number; name: string }>(
+    'SELECT c.id, c.name FROM clients c JOIN users u ON u.tenant_id = c.tenant_id WHERE u.id = ? ORDER BY c.id LIMIT 1', [userId]);
+  db.run('INSERT INTO brief_days (user_id, day_date, status, note) VALUES (?, ?, ?, NULL)', [userId, day, 'ready']);
+  const items: (Partial<BriefRow> & { kind: string; kind_label: string; title: string; why: string; bucket: string })[] = [];
+  if (a) items.push({ bucket: 'three', kind: 'not_working', kind_label: 'Not working', title: `${a.full_name} has not started the day`, why: 'No day start by 10:30 and no leave applied.', subject_user_id: a.id, subject_name: a.full_name, subject_phone: a.phone });
+  items.push({ bucket: 'three', kind: 'waiting', kind_label: 'Waiting on you', title: 'Tour programmes to approve', why: 'Submitted programmes wait for your decision.' });
+  if (b) items.push({ bucket: 'three', kind: 'gps', kind_label: 'GPS check', title: `${b.full_name}: a visit far from the client`, why: 'A check-in was 2.4 km from the clinic.', subject_user_id: b.id, subject_name: b.full_name, ref_date: day });
+  if (a) items.push({ bucket: 'more', kind: 'late', kind_label: 'Late report', title: `${a.full_name}: call report not sent`, why: 'Yesterday\'s report is still open.', subject_user_id: a.id, subject_name: a.full_name });
+  if (client) items.push({ bucket: 'more', kind: 'customer', kind_label: 'Customer', title: `${client.name} not visited for 40 days`, why: 'A top customer of the territory.', client_id: client.id, subject_user_id: a?.id ?? null });
+  items.push({ bucket: 'more', kind: 'target', kind_label: 'Target', title: 'The team is behind its monthly target', why: 'Needs a faster pace for the last week.' });
+  items.forEach((it, i) => db.run(
+    `INSERT INTO brief_items (user_id, day_date, position, bucket, kind, kind_label, title, why, subject_user_id, subject_name, subject_phone, client_id, ref_date)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    [userId, day, i, it.bucket, it.kind, it.kind_label, it.title, it.why, it.subject_user_id ?? null, it.subject_name ?? null, it.subject_phone ?? null, it.client_id ?? null, it.ref_date ?? null]));
+  return { status: 'ready', note: null };
+}

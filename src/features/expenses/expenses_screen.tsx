@@ -1,0 +1,169 @@
+import { useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Fab from '@mui/material/Fab';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import AddRounded from '@mui/icons-material/AddRounded';
+import { useQueryClient } from '@tanstack/react-query';
+import { OfflineException } from '../../core/api/failures';
+import { useServices } from '../../core/app_services';
+import { MvFormats, tr } from '../../core/i18n';
+import { mvToken } from '../../core/theme/use_tokens';
+import { useMountedRef } from '../../core/util/use_mounted';
+import { LoadErrorView } from '../../core/widgets/load_error_view';
+import { useSnack } from '../../core/widgets/local_snack';
+import { showMvSheet } from '../../core/widgets/mv_sheet';
+import { StatusChip } from '../../core/widgets/mv_widgets';
+import { AboveNavBar } from '../../core/widgets/nav_bar_inset';
+import { PageBar } from '../../core/widgets/page_bar';
+import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
+import { cardPaidBox, claimSubtitle, claimTitle, RequestKeys, type ExpenseClaim, type PaidBox } from './expenses_model';
+import { CLAIMS_PATH, invalidateMyClaims, useMyClaims } from './expenses_queries';
+
+interface ClaimMonth {
+  readonly month: number;
+  readonly year: number;
+}
+
+/**
+ * The user's monthly expense claims and a new claim. Online only: offline a new claim says so and
+ * nothing is queued; the list shows the offline view with a retry.
+ */
+export default function ExpensesScreen() {
+  const s = useServices();
+  const q = useQueryClient();
+  const claims = useMyClaims();
+  const mounted = useMountedRef();
+  const [busy, setBusy] = useState(false);
+  const [snack, snackView] = useSnack();
+  const keys = useRef(new RequestKeys());
+  const reload = () => invalidateMyClaims(q);
+
+  const newClaim = async () => {
+    const now = new Date(s.clock.now());
+    const chosen = await showMvSheet<ClaimMonth>((sheet) => (
+      <NewClaimSheet start={{ month: now.getMonth() + 1, year: now.getFullYear() }} onCreate={(c) => sheet.close(c)} />
+    ), { showDragHandle: true, isScrollControlled: true });
+    if (chosen === null || !mounted.current) return;
+    const body = { claim_month: chosen.month, claim_year: chosen.year };
+    setBusy(true);
+    try {
+      const env = await s.api.post<unknown>(CLAIMS_PATH, body, { 'Idempotency-Key': keys.current.keyFor(CLAIMS_PATH, body) }, (d) => d);
+      keys.current.answered(CLAIMS_PATH, body);
+      if (!mounted.current) return;
+      snack(env.success ? tr('expense.claimCreated') : env.message.trim() !== '' ? env.message : tr('common.somethingWrong'));
+      void reload();
+    } catch (e: unknown) {
+      if (mounted.current && e instanceof OfflineException) snack(tr('common.offlineNow'));
+      else if (mounted.current) s.errors.report('expenses', e);
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const list = claims.data;
+  return (
+    <Box data-testid="expenses-screen" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: mvToken('background'), position: 'relative' }}>
+      <PageBar title={tr('expense.title')} />
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        {list === undefined && claims.isPending ? (
+          <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}><CircularProgress /></Box>
+        ) : list === undefined ? (
+          <LoadErrorView error={claims.error} title={tr('expense.couldNotLoadClaims')} onRetry={() => void reload()} />
+        ) : (
+          <PullToRefresh onRefresh={reload}>
+            {list.length === 0 ? (
+              <Typography data-testid="expenses-empty" sx={{ textAlign: 'center', color: mvToken('muted'), mt: '48px' }}>{tr('expense.noClaims')}</Typography>
+            ) : (
+              <Box data-testid="expenses-list" sx={{ display: 'flex', flexDirection: 'column', gap: '8px', ...AboveNavBar.padding({ left: 12, top: 12, right: 12, bottom: 88 }) }}>
+                {list.map((c, i) => <ClaimCard key={c.expenseClaimId ?? `i${i}`} claim={c} />)}
+              </Box>
+            )}
+          </PullToRefresh>
+        )}
+      </Box>
+      <Fab
+        variant="extended"
+        color="primary"
+        data-testid="expense-new-claim"
+        disabled={busy}
+        onClick={() => void newClaim()}
+        sx={{ position: 'absolute', right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}
+      >
+        <AddRounded sx={{ mr: 1 }} />
+        {tr('expense.newClaim')}
+      </Fab>
+      {snackView}
+    </Box>
+  );
+}
+
+function ClaimCard({ claim }: { claim: ExpenseClaim }) {
+  const box = cardPaidBox(claim);
+  return (
+    <Box data-testid="claim-card" sx={{ bgcolor: mvToken('white'), border: 1, borderColor: 'divider', borderRadius: '12px', p: '12px 14px' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography data-testid="claim-title" sx={{ fontWeight: 700 }}>{claimTitle(claim)}</Typography>
+          <Typography data-testid="claim-subtitle" sx={{ fontSize: 13, color: mvToken('muted') }}>{claimSubtitle(claim)}</Typography>
+        </Box>
+        <StatusChip status={claim.status} />
+      </Box>
+      {box !== null ? <Box sx={{ mt: '10px' }}><ClaimPaidBox box={box} /></Box> : null}
+    </Box>
+  );
+}
+
+/** What was paid against the claim: green when settled, amber when short or over. */
+export function ClaimPaidBox({ box }: { box: PaidBox }) {
+  return (
+    <Box
+      data-testid="claim-paid-box"
+      data-settled={box.settled}
+      sx={{ borderRadius: '10px', p: '10px 12px', bgcolor: mvToken(box.settled ? 'successPale' : 'cautionPale'), color: mvToken(box.settled ? 'success' : 'caution') }}
+    >
+      <Typography sx={{ fontWeight: 800, fontSize: 13.5 }}>{box.line}</Typography>
+      {box.remarks !== null ? <Typography data-testid="claim-paid-remarks" sx={{ fontSize: 13 }}>{box.remarks}</Typography> : null}
+      {box.reference !== null ? <Typography sx={{ fontSize: 12.5 }}>{box.reference}</Typography> : null}
+    </Box>
+  );
+}
+
+function NewClaimSheet({ start, onCreate }: { start: ClaimMonth; onCreate: (c: ClaimMonth) => void }) {
+  const [month, setMonth] = useState(start.month);
+  const [year, setYear] = useState(start.year);
+  const [yearText, setYearText] = useState(String(start.year));
+  return (
+    <Box data-testid="new-claim-sheet" sx={{ display: 'flex', flexDirection: 'column', gap: '14px', p: '8px 20px 20px' }}>
+      <Typography sx={{ fontWeight: 800, fontSize: 18 }}>{tr('expense.newClaimTitle')}</Typography>
+      <TextField
+        select
+        label={tr('expense.month')}
+        value={month}
+        onChange={(e) => {
+          const m = Number(e.target.value);
+          if (Number.isInteger(m) && m >= 1 && m <= 12) setMonth(m);
+        }}
+        slotProps={{ select: { SelectDisplayProps: { 'data-testid': 'new-claim-month' } as object } }}
+      >
+        {Array.from({ length: 12 }, (_, i) => (
+          <MenuItem key={i + 1} value={i + 1}>{MvFormats.format(new Date(2000, i, 1), 'MMMM')}</MenuItem>
+        ))}
+      </TextField>
+      <TextField
+        label={tr('expense.year')}
+        value={yearText}
+        onChange={(e) => {
+          setYearText(e.target.value);
+          // Only a whole number replaces the year; any other text keeps the last one.
+          if (/^\s*-?\d+\s*$/.test(e.target.value)) setYear(Number(e.target.value));
+        }}
+        slotProps={{ htmlInput: { inputMode: 'numeric', 'data-testid': 'new-claim-year' } }}
+      />
+      <Button fullWidth variant="contained" data-testid="new-claim-create" onClick={() => onCreate({ month, year })}>{tr('expense.create')}</Button>
+    </Box>
+  );
+}

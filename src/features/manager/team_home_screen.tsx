@@ -1,0 +1,207 @@
+import { useQueryClient } from '@tanstack/react-query';
+import { useStore } from 'zustand';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Card from '@mui/material/Card';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import LinearProgress from '@mui/material/LinearProgress';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import AccountTreeRounded from '@mui/icons-material/AccountTreeRounded';
+import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
+import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
+import EmojiEventsRounded from '@mui/icons-material/EmojiEventsRounded';
+import EventNoteRounded from '@mui/icons-material/EventNoteRounded';
+import InsightsRounded from '@mui/icons-material/InsightsRounded';
+import Inventory2Rounded from '@mui/icons-material/Inventory2Rounded';
+import LocalOfferRounded from '@mui/icons-material/LocalOfferRounded';
+import MapRounded from '@mui/icons-material/MapRounded';
+import MedicalInformationRounded from '@mui/icons-material/MedicalInformationRounded';
+import PersonSearchRounded from '@mui/icons-material/PersonSearchRounded';
+import RadarRounded from '@mui/icons-material/RadarRounded';
+import RequestQuoteRounded from '@mui/icons-material/RequestQuoteRounded';
+import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
+import SummarizeRounded from '@mui/icons-material/SummarizeRounded';
+import TrendingDownRounded from '@mui/icons-material/TrendingDownRounded';
+import { useServices } from '../../core/app_services';
+import { activityTermsOf } from '../../core/auth/activity_terms';
+import { refreshSlot, Slot } from '../../core/feature_slots';
+import { tr } from '../../core/i18n';
+import { routeTo, useNavigator, type Navigator } from '../../core/router';
+import { argbToCss } from '../../core/theme/colors';
+import { DayTones, MvTones } from '../../core/theme/tokens';
+import { mvToken } from '../../core/theme/use_tokens';
+import { LoadErrorView } from '../../core/widgets/load_error_view';
+import { useSnack } from '../../core/widgets/local_snack';
+import type { MvIcon } from '../../core/widgets/mv_widgets';
+import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
+import { budgetListRoute, useBudgetsWaitingCount, useSeesBudgets, invalidateBudgetsWaitingCount } from '../budget';
+import { dcrListRoute } from '../dcr';
+import { DayStatusHero, useExecHome } from '../home';
+import { fieldTpRoute } from '../tp';
+import { coachingRoute, competitorBoardRoute, redemptionsRoute, territoryRoute } from '../intelligence';
+import { MorningBriefCard } from './morning_brief_card';
+import { invalidateBrief, invalidateTeamSummary, useTeamSummary } from './manager_queries';
+import type { TeamSummary } from './manager_model';
+import { ComplianceCard, KpiRow, LeaderboardCard, TeamTargetCard, TpAlertCard } from './team_cards';
+
+const css = argbToCss;
+const PURPLE = DayTones.violet;
+const TEAL = DayTones.tealInk;
+const RED = MvTones.red;
+
+function SectionLabel({ text }: { text: string }) {
+  return <Typography sx={{ mt: 2, mb: 1, fontSize: 11, fontWeight: 800, letterSpacing: '0.6px', color: css(DayTones.kpiLabel) }}>{text}</Typography>;
+}
+
+function FieldTile({ testId, icon: Icon, title, subtitle, onTap }: { testId: string; icon: MvIcon; title: string; subtitle: string; onTap: () => void }) {
+  return (
+    <ButtonBase data-testid={testId} onClick={onTap} sx={{ flex: 1, minWidth: 0, display: 'block', textAlign: 'left', p: '12px', borderRadius: '14px', border: `1px solid ${css(MvTones.lightGrey)}`, bgcolor: mvToken('white') }}>
+      <Icon sx={{ fontSize: 24, color: mvToken('primary') }} />
+      <Typography sx={{ fontWeight: 800, fontSize: 13.5 }}>{title}</Typography>
+      <Typography sx={{ fontSize: 11.5, color: mvToken('muted') }}>{subtitle}</Typography>
+    </ButtonBase>
+  );
+}
+
+function BudgetsTile({ nav }: { nav: Navigator }) {
+  const s = useServices();
+  const client = useQueryClient();
+  const word = useStore(s.auth.store, (a) => activityTermsOf(a).activities);
+  const count = useBudgetsWaitingCount();
+  const n = count.isSuccess ? count.data : 0;
+  return (
+    <FieldTile testId="team-home-budgets" icon={RequestQuoteRounded} title={word}
+      subtitle={n !== 0 ? tr('teamHome.waitingForYou', { count: n }) : tr('teamHome.raiseTrack')}
+      onTap={() => void nav.push(budgetListRoute).then(() => invalidateBudgetsWaitingCount(client))} />
+  );
+}
+
+function OwnDay({ snack }: { snack: (t: string) => void }) {
+  const nav = useNavigator();
+  const home = useExecHome();
+  if (home.isPending) return <LinearProgress data-testid="own-day-loading" sx={{ height: 2 }} />;
+  if (home.isError) return null;
+  const h = home.data;
+  const leave = h.leaveToday;
+  return (
+    <Box data-testid="own-day">
+      <DayStatusHero
+        started={h.hasStarted} ended={h.hasEnded} startAt={h.dayStartAt} activityType={h.dayActivity} activityPart={h.dayPart}
+        leaveToday={leave} managerName={h.managerName} visitsDone={h.visitsDone} plannedVisits={h.plannedVisits}
+        backAtWork={leave ? <Slot name="home.backAtWork" props={{ leave, snack }} /> : undefined}
+        onOpen={(p) => void nav.push(p)}
+      />
+      <Slot name="home.notInField" props={{ home: h }} />
+    </Box>
+  );
+}
+
+interface LinkSpec { id: string; title: string; sub?: string; icon: MvIcon; colour: number; open: (nav: Navigator) => void }
+
+const LINKS_TEAM: readonly LinkSpec[] = [
+  { id: 'plan-monitor', title: 'teamHome.todaysPlans', icon: EventNoteRounded, colour: PURPLE, open: (n) => void n.push(routeTo('/manager/plan-monitor')) },
+  { id: 'team-plans', title: 'teamHome.teamPlans', sub: 'teamHome.teamPlansSub', icon: CalendarMonthRounded, colour: PURPLE, open: (n) => void n.push(routeTo('/manager/team-plans')) },
+];
+
+const LINKS_REPORTS: readonly LinkSpec[] = [
+  { id: 'customer-360', title: 'reportName.customer360', icon: MedicalInformationRounded, colour: TEAL, open: (n) => void n.push(routeTo('/customer-360'), { clientId: null }) },
+  { id: 'retailer-sale-yearly', title: 'reportName.retailerSaleYearly', icon: StorefrontRounded, colour: -1, open: (n) => void n.push(routeTo('/reports/retailer-sale-yearly'), { presets: null }) },
+  { id: 'product-wise-sales', title: 'reportName.productWiseSales', icon: Inventory2Rounded, colour: -1, open: (n) => void n.push(routeTo('/reports/product-wise-sales'), { presets: null }) },
+  { id: 'product-movement', title: 'reportName.productMovement', icon: TrendingDownRounded, colour: -1, open: (n) => void n.push(routeTo('/reports/product-movement'), { presets: null }) },
+  { id: 'secondary-sales-unified', title: 'reportName.secondarySalesUnified', icon: AccountTreeRounded, colour: -1, open: (n) => void n.push(routeTo('/reports/secondary-sales-unified'), { presets: null }) },
+  { id: 'missed-customers', title: 'reportName.missedCustomers', icon: PersonSearchRounded, colour: RED, open: (n) => void n.push(routeTo('/reports/missed-customers'), { presets: null }) },
+  { id: 'territory', title: 'reportName.territoryHealth', icon: MapRounded, colour: PURPLE, open: (n) => void n.push(territoryRoute) },
+  { id: 'coaching', title: 'reportName.productivityCoaching', icon: InsightsRounded, colour: PURPLE, open: (n) => void n.push(coachingRoute) },
+  { id: 'competitor', title: 'reportName.competitorBoard', icon: RadarRounded, colour: PURPLE, open: (n) => void n.push(competitorBoardRoute) },
+  { id: 'redemptions', title: 'reportName.schemeRedemptions', icon: LocalOfferRounded, colour: PURPLE, open: (n) => void n.push(redemptionsRoute) },
+];
+
+function LinkCard({ spec, nav }: { spec: LinkSpec; nav: Navigator }) {
+  // -1 stands for the palette's travel blue, read when drawn.
+  const colour = css(spec.colour === -1 ? MvTones.travelBlue : spec.colour);
+  const Icon = spec.icon;
+  return (
+    <Card variant="outlined" sx={{ mt: 1.25, borderRadius: '16px' }}>
+      <ButtonBase data-testid={`team-link-${spec.id}`} onClick={() => spec.open(nav)} sx={{ width: '100%', p: '14px', display: 'flex', alignItems: 'center', gap: 1.25, textAlign: 'left' }}>
+        <Icon sx={{ fontSize: 19, color: colour }} />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 700, fontSize: 13.5 }}>{tr(spec.title)}</Typography>
+          {spec.sub ? <Typography sx={{ fontSize: 11.5, color: mvToken('muted') }}>{tr(spec.sub)}</Typography> : null}
+        </Box>
+        <ChevronRightRounded sx={{ color: mvToken('placeholder') }} />
+      </ButtonBase>
+    </Card>
+  );
+}
+
+function TeamHomeList({ summary, snack }: { summary: TeamSummary; snack: (t: string) => void }) {
+  const nav = useNavigator();
+  const seesBudgets = useSeesBudgets();
+  return (
+    <Box sx={{ p: 2 }}>
+      <Slot name="home.waitingForYou" />
+      <MorningBriefCard />
+      <SectionLabel text={tr('teamHome.sectionMyDay')} />
+      <OwnDay snack={snack} />
+      <Box sx={{ mt: '12px' }}><Slot name="home.teamMeetings" /></Box>
+      <Box sx={{ mt: '12px' }}><Slot name="home.todaysMeetings" /></Box>
+      <SectionLabel text={tr('teamHome.sectionMyFieldWork')} />
+      <Box sx={{ display: 'flex', gap: '10px' }}>
+        <FieldTile testId="team-home-tp" icon={CalendarMonthRounded} title={tr('teamHome.tourProgram')} subtitle={tr('teamHome.tourProgramSub')} onTap={() => void nav.push(fieldTpRoute, { month: null, year: null })} />
+        <FieldTile testId="team-home-dcrs" icon={SummarizeRounded} title={tr('teamHome.myDcrs')} subtitle={tr('teamHome.myDcrsSub')} onTap={() => void nav.push(dcrListRoute)} />
+      </Box>
+      <Box sx={{ mt: '10px', display: 'flex', gap: '10px' }}>
+        <FieldTile testId="team-home-performance" icon={EmojiEventsRounded} title={tr('teamHome.myPerformance')} subtitle={tr('teamHome.myPerformanceSub')} onTap={() => void nav.push(routeTo('/my-performance'))} />
+        {seesBudgets ? <BudgetsTile nav={nav} /> : null}
+      </Box>
+      <Divider sx={{ mt: 2 }} />
+      <SectionLabel text={tr('teamHome.sectionMyTeam')} />
+      <TeamTargetCard summary={summary} />
+      {summary.tpPendingCount > 0 ? <TpAlertCard count={summary.tpPendingCount} /> : null}
+      <ComplianceCard summary={summary} />
+      <KpiRow summary={summary} />
+      <LeaderboardCard entries={summary.leaderboard} />
+      {LINKS_TEAM.map((l) => <LinkCard key={l.id} spec={l} nav={nav} />)}
+      <Box sx={{ mb: 2 }}><Slot name="teamHome.askReport" /></Box>
+      {LINKS_REPORTS.map((l) => <LinkCard key={l.id} spec={l} nav={nav} />)}
+    </Box>
+  );
+}
+
+/**
+ * The manager's home tab: the manager's own day, then the team section on the day's team summary.
+ * Read only and online: a summary that cannot be read gives the error view with a retry.
+ */
+export default function TeamHomeScreen() {
+  const client = useQueryClient();
+  const summary = useTeamSummary();
+  // The own day is read at once, whether or not the summary is there yet.
+  useExecHome();
+  const [snack, snackView] = useSnack();
+  const refresh = () => {
+    // Ends at once: the new answers arrive in their own time.
+    void invalidateTeamSummary(client);
+    void invalidateBrief(client);
+    void refreshSlot('home.todaysMeetings');
+    void refreshSlot('home.teamMeetings');
+  };
+  let body;
+  if (summary.isPending) body = <Box sx={{ display: 'flex', justifyContent: 'center', mt: 8 }}><CircularProgress data-testid="team-home-loading" /></Box>;
+  else if (summary.isError) body = <LoadErrorView error={summary.error} title={tr('teamHome.loadFailed')} onRetry={() => void invalidateTeamSummary(client)} />;
+  else body = <TeamHomeList summary={summary.data} snack={snack} />;
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <AppBar position="static" elevation={0}>
+        <Toolbar sx={{ gap: 1 }}>
+          <Typography component="h1" sx={{ flex: 1, fontWeight: 800 }}>{tr('teamHome.title')}</Typography>
+          <Slot name="home.noticeBell" />
+        </Toolbar>
+      </AppBar>
+      <PullToRefresh testId="team-home-list" onRefresh={refresh}>{body}</PullToRefresh>
+      {snackView}
+    </Box>
+  );
+}

@@ -1,0 +1,410 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useStore } from 'zustand';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import InputBase from '@mui/material/InputBase';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import AddRounded from '@mui/icons-material/AddRounded';
+import CakeRounded from '@mui/icons-material/CakeRounded';
+import CardGiftcardRounded from '@mui/icons-material/CardGiftcardRounded';
+import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
+import DirectionsRounded from '@mui/icons-material/DirectionsRounded';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import MapRounded from '@mui/icons-material/MapRounded';
+import MedicationRounded from '@mui/icons-material/MedicationRounded';
+import SearchRounded from '@mui/icons-material/SearchRounded';
+import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
+import { OfflineException } from '../../core/api/failures';
+import type { JsonObject } from '../../core/api/json_read';
+import { useServices } from '../../core/app_services';
+import { judgeVisitGap, type VisitGapVerdict } from '../../core/data/visit_gap';
+import { plural, tr } from '../../core/i18n/strings';
+import { withTimeLimit } from '../../core/platform/location_tools';
+import { useNavigator } from '../../core/router';
+import { mvToken } from '../../core/theme/use_tokens';
+import { useSnack } from '../../core/widgets/local_snack';
+import { PageBar } from '../../core/widgets/page_bar';
+import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
+import { VisitGapPill, visitGapPillLook, visitGapRowLine } from '../../core/widgets/visit_gap_pill';
+import { showVisitGapRefusal } from '../../core/widgets/visit_gap_refusal';
+import { visitArgsOf, visitRoute } from '../visit';
+import { clientDatesLabel, clientDatesMissing, showClientDatesSheet } from '../celebrations';
+import { showClientCard } from './index';
+import {
+  _kindNoun, AREA_RIGHT, ClientKind, countNoteArgs, isPending, mapsDirectionsUrl, mayAddKind, mayAddMaster, productPriceLine,
+  type MasterClient,
+} from './master_model';
+import { useMasterAdd, useMasterCheckIn, useMasterClientTypes } from './master_queries';
+import { loadMasterAreas, loadMasterClients, loadMasterGiftItems, loadMasterProducts, type MasterSource } from './master_remote';
+
+const SEARCH_DELAY_MS = 350;
+const OPEN_MAPS_LIMIT_MS = 5000;
+
+type Row = Readonly<JsonObject>;
+
+interface MasterListProps {
+  readonly kindId: string;
+  readonly hint: string;
+  readonly emptyText: string;
+  readonly noneAssigned?: string;
+  readonly load: (search: string) => Promise<readonly Row[]>;
+  readonly row: (r: Row, reload: () => void, index: number) => ReactNode;
+  readonly add?: () => Promise<boolean>;
+  readonly note?: string;
+  readonly countNote?: (count: number) => string;
+}
+
+/**
+ * One searchable list of the master. Online only, read with a retry (pull down); the client, product and
+ * gift lists fall back to the phone's mirror without a mark, the areas list says it needs the network.
+ */
+function MasterList(p: MasterListProps) {
+  const s = useServices();
+  const [text, setText] = useState('');
+  const [rows, setRows] = useState<readonly Row[]>([]);
+  const [loading, setLoading] = useState(false);
+  const [offline, setOffline] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const timer = useRef<unknown>(null);
+  const open = useRef(true);
+  const seq = useRef(0);
+  const search = useRef('');
+  const loadRef = useRef(p.load);
+  loadRef.current = p.load;
+
+  // The newest request alone is applied: an older answer arriving late is dropped.
+  const load = () => {
+    const mine = ++seq.current;
+    setLoading(true);
+    setError(null);
+    loadRef.current(search.current.trim()).then(
+      (got) => {
+        if (!open.current || mine !== seq.current) return;
+        setLoading(false);
+        setOffline(false);
+        setRows(got);
+      },
+      (e: unknown) => {
+        if (!open.current || mine !== seq.current) return;
+        setLoading(false);
+        if (e instanceof OfflineException) {
+          setOffline(true);
+          setRows([]);
+          setError(tr('master.offlineLoadOnce'));
+        } else {
+          // Shown in the list as it stands; the rows before it stay.
+          setError(tr('master.couldNotLoad'));
+        }
+      },
+    );
+  };
+
+  useEffect(() => {
+    open.current = true;
+    load();
+    return () => {
+      open.current = false;
+      if (timer.current !== null) s.clock.clearTimeout(timer.current);
+      timer.current = null;
+    };
+    // One load when the list opens; later loads come from the search, a pull or an add.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const onSearch = (t: string) => {
+    setText(t);
+    search.current = t;
+    if (timer.current !== null) s.clock.clearTimeout(timer.current);
+    timer.current = s.clock.setTimeout(() => {
+      timer.current = null;
+      if (open.current) load();
+    }, SEARCH_DELAY_MS);
+  };
+
+  const add = async () => {
+    if (!p.add) return;
+    if ((await p.add()) && open.current) load();
+  };
+
+  let centre: string | null = null;
+  if (rows.length === 0 && !loading) centre = error ?? (text.trim() === '' && p.noneAssigned ? p.noneAssigned : p.emptyText);
+
+  return (
+    <Box data-testid={`master-list-${p.kindId}`} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mx: 2, my: 1, px: 1.5, py: 0.5, borderRadius: '12px', bgcolor: mvToken('white'), border: '1px solid', borderColor: mvToken('line') }}>
+        <SearchRounded sx={{ color: mvToken('muted') }} />
+        <InputBase fullWidth value={text} placeholder={p.hint} onChange={(e) => onSearch(e.target.value)} inputProps={{ 'data-testid': 'master-search', 'aria-label': p.hint }} />
+      </Box>
+      <PullToRefresh onRefresh={load} testId="master-scroll">
+        <Box sx={{ px: 2, pb: '96px' }}>
+          {p.note ? (
+            <Box data-testid="master-note" sx={{ display: 'flex', gap: 1, alignItems: 'center', py: 1, color: mvToken('muted') }}>
+              <InfoOutlined fontSize="small" /><Typography sx={{ fontSize: 13 }}>{p.note}</Typography>
+            </Box>
+          ) : null}
+          {offline ? (
+            <Box data-testid="master-offline" sx={{ display: 'flex', gap: 1, alignItems: 'center', p: 1, my: 1, borderRadius: '10px', bgcolor: mvToken('cautionPale') }}>
+              <CloudOffRounded fontSize="small" /><Typography sx={{ fontSize: 13 }}>{tr('master.offlineShowing')}</Typography>
+            </Box>
+          ) : null}
+          {error !== null && !offline && rows.length > 0 ? <Typography data-testid="master-error" sx={{ color: mvToken('danger'), fontSize: 13, py: 1 }}>{error}</Typography> : null}
+          {centre !== null ? <Typography data-testid="master-centre" sx={{ textAlign: 'center', color: error !== null && !offline ? mvToken('danger') : mvToken('muted'), py: 4 }}>{centre}</Typography> : null}
+          {rows.map((r, i) => <Box key={i} sx={{ mb: 1 }}>{p.row(r, load, i)}</Box>)}
+          {!loading && rows.length > 0 && p.countNote ? <Typography data-testid="master-count" sx={{ textAlign: 'center', fontSize: 12, color: mvToken('muted'), py: 1 }}>{p.countNote(rows.length)}</Typography> : null}
+          {loading ? <Box data-testid="master-loading" sx={{ display: 'flex', justifyContent: 'center', py: 2 }}><CircularProgress size={28} /></Box> : null}
+        </Box>
+      </PullToRefresh>
+      {p.add ? (
+        <Fab variant="extended" color="primary" data-testid="master-add" onClick={() => void add()} sx={{ position: 'absolute', right: 16, bottom: 16 }}>
+          <AddRounded sx={{ mr: 1 }} />{tr('common.add')}
+        </Fab>
+      ) : null}
+    </Box>
+  );
+}
+
+function PillText({ text, tone }: { text: string; tone: 'caution' | 'success' | 'muted' }) {
+  return (
+    <Box component="span" data-testid="master-pill" sx={{ display: 'inline-block', borderRadius: '999px', px: '9px', py: '3px', fontSize: 11, fontWeight: 700, color: mvToken(tone), border: '1px solid', borderColor: mvToken(tone) }}>
+      {text}
+    </Box>
+  );
+}
+
+function textAt(r: Row, key: string): string {
+  const v = r[key];
+  return typeof v === 'string' ? v : '';
+}
+
+function numberOrNull(v: unknown): number | null {
+  return typeof v === 'number' && Number.isFinite(v) ? v : null;
+}
+
+interface TileProps {
+  readonly client: MasterClient;
+  readonly verdict: VisitGapVerdict | null;
+  readonly checkIn: boolean;
+  readonly onDates: () => void;
+}
+
+function ClientTile({ client, verdict, checkIn, onDates }: TileProps) {
+  const s = useServices();
+  const nav = useNavigator();
+  const [snack, snackView] = useSnack();
+  const mounted = useRef(true);
+  useEffect(() => () => { mounted.current = false; }, []);
+  const pending = isPending(client);
+  const blocked = verdict?.blocked === true;
+  const name = textAt(client, 'clientName');
+  const clientId = Math.trunc(numberOrNull(client['clientId']) ?? 0);
+  const gapLine = verdict ? visitGapRowLine(verdict) : null;
+  const first = [textAt(client, 'clientTypeName'), textAt(client, 'areaName')].join(' - ') + (gapLine ? ` - ${gapLine}` : '');
+  const lat = numberOrNull(client['latitude']);
+  const lng = numberOrNull(client['longitude']);
+  const showGapPill = verdict !== null && !pending && visitGapPillLook(verdict, false) !== null;
+
+  const tap = () => {
+    if (!checkIn) {
+      void showClientCard({ ...client, clientId, clientName: name });
+      return;
+    }
+    if (verdict?.blocked) {
+      void showVisitGapRefusal({ clientId, clientName: name, sentence: verdict.sentence(name), waiting: verdict.waiting });
+      return;
+    }
+    const keys = ['clientId', 'clientName', 'clientTypeName', 'areaName', 'latitude', 'longitude', 'geofenceRadiusMeters', 'isGeofenceEnforced'] as const;
+    const extra: Record<string, unknown> = { fromMaster: true };
+    for (const k of keys) extra[k] = client[k] ?? null;
+    void nav.push(visitRoute, visitArgsOf(extra));
+  };
+
+  const openRoute = async () => {
+    const url = mapsDirectionsUrl(lat, lng);
+    let opened = false;
+    if (url !== null) {
+      try {
+        opened = await withTimeLimit(s.clock, s.platform.links.open(url), OPEN_MAPS_LIMIT_MS);
+      } catch {
+        opened = false; // a link that never answers reads as not opened, which the snackbar says
+      }
+    }
+    if (!opened && mounted.current) snack(tr('master.couldNotOpenMaps'));
+  };
+
+  return (
+    <Box data-testid="master-client" data-client-id={clientId} sx={{ opacity: blocked ? 0.55 : 1, display: 'flex', alignItems: 'center', bgcolor: mvToken('white'), borderRadius: '12px', border: '1px solid', borderColor: mvToken('line') }}>
+      <ButtonBase onClick={tap} data-testid="master-client-open" sx={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'flex-start', gap: 1.5, p: 1.5, textAlign: 'left', borderRadius: '12px' }}>
+        <StorefrontRounded sx={{ color: mvToken('primary') }} />
+        <Box sx={{ minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 700, color: blocked ? mvToken('muted') : mvToken('ink') }}>{name}</Typography>
+          <Typography sx={{ fontSize: 12, color: mvToken('muted') }}>{first}</Typography>
+        </Box>
+      </ButtonBase>
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 0.5, pr: 1 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+          {showGapPill && verdict ? <VisitGapPill verdict={verdict} /> : pending ? <PillText text={tr('checkIn.unlisted')} tone="caution" /> : lat !== null ? <PillText text={tr('checkIn.tagged')} tone="success" /> : <PillText text={tr('checkIn.noGeoTag')} tone="muted" />}
+          {lat !== null && lng !== null ? (
+            <Tooltip title={tr('master.routeInMaps')}>
+              <IconButton size="small" data-testid="master-route" aria-label={tr('master.routeInMaps')} onClick={() => void openRoute()}><DirectionsRounded fontSize="small" /></IconButton>
+            </Tooltip>
+          ) : null}
+        </Box>
+        <ButtonBase data-testid="master-dates" onClick={onDates} sx={{ gap: 0.5, borderRadius: '8px', px: 0.5, color: clientDatesMissing(client) ? mvToken('primary') : mvToken('muted'), fontWeight: clientDatesMissing(client) ? 700 : 400 }}>
+          <CakeRounded sx={{ fontSize: 14 }} /><Typography sx={{ fontSize: 11, fontWeight: 'inherit' }}>{clientDatesLabel(client)}</Typography>
+        </ButtonBase>
+      </Box>
+      {snackView}
+    </Box>
+  );
+}
+
+function useVisitGapMine() {
+  const s = useServices();
+  useEffect(() => {
+    void s.visitGap.ready;
+  }, [s.visitGap]);
+  return useStore(s.visitGap.store, (x) => (x.loaded ? x.mine : null));
+}
+
+function sourceOf(s: ReturnType<typeof useServices>): MasterSource {
+  return { api: s.api, cache: s.cache };
+}
+
+function ClientsTab({ kind }: { kind: ClientKind }) {
+  const s = useServices();
+  const [snack, snackView] = useSnack();
+  const rights = useMasterAdd();
+  const checkIn = useMasterCheckIn();
+  const { types, loaded, fetchTypes } = useMasterClientTypes();
+  const mine = useVisitGapMine();
+  const noun = _kindNoun(kind);
+  const mayAdd = mayAddKind(rights, types, kind);
+  const gapOf = (c: MasterClient): VisitGapVerdict | null =>
+    kind === ClientKind.customer && checkIn && mine !== null ? judgeVisitGap(mine, Math.trunc(numberOrNull(c['clientId']) ?? 0), s.clock.now()) : null;
+  return (
+    <>
+      <MasterList
+        kindId={kind}
+        hint={tr('master.searchKind', { kind: noun })}
+        emptyText={tr('master.noneFound', { kind: noun })}
+        noneAssigned={tr('master.noneAssignedCustomers', { kind: noun })}
+        load={(search) => loadMasterClients(sourceOf(s), kind, search, () => fetchTypes().catch((e: unknown) => {
+          if (e instanceof OfflineException) throw e;
+          return [];
+        }))}
+        note={!mayAdd && loaded ? tr('master.addedByAdmin', { kind: noun }) : undefined}
+        countNote={(n) => {
+          const c = countNoteArgs(n, kind);
+          return tr(c.key, c.args);
+        }}
+        row={(r, reload) => (
+          <ClientTile
+            client={r as MasterClient}
+            verdict={gapOf(r as MasterClient)}
+            checkIn={checkIn}
+            onDates={() => void showClientDatesSheet({ api: s.api, now: () => new Date(s.clock.now()), snack }, r).then((saved) => { if (saved) reload(); })}
+          />
+        )}
+      />
+      {snackView}
+    </>
+  );
+}
+
+function PlainRow({ icon, title, lines, end }: { icon: ReactNode; title: string; lines: readonly (string | null)[]; end?: ReactNode }) {
+  return (
+    <Box data-testid="master-row" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, bgcolor: mvToken('white'), borderRadius: '12px', border: '1px solid', borderColor: mvToken('line') }}>
+      {icon}
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 700 }}>{title}</Typography>
+        {lines.filter((l): l is string => l !== null).map((l, i) => <Typography key={i} sx={{ fontSize: 12, color: mvToken('muted'), fontVariantNumeric: 'tabular-nums' }}>{l}</Typography>)}
+      </Box>
+      {end}
+    </Box>
+  );
+}
+
+function AreasTab() {
+  const s = useServices();
+  const rights = useMasterAdd();
+  const noun = plural('master.areaNoun', 2);
+  const mayAdd = mayAddMaster(rights, AREA_RIGHT);
+  return (
+    <MasterList
+      kindId="area"
+      hint={tr('master.searchKind', { kind: noun })}
+      emptyText={tr('master.noneFound', { kind: noun })}
+      noneAssigned={tr('master.noneAssignedAreas')}
+      load={(search) => loadMasterAreas(sourceOf(s), search)}
+      note={mayAdd ? undefined : tr('master.addedByAdmin', { kind: noun })}
+      row={(r) => (
+        <PlainRow icon={<MapRounded sx={{ color: mvToken('primary') }} />} title={textAt(r, 'areaName')} lines={[textAt(r, 'cityName') || '-']}
+          end={isPending(r) ? <PillText text={tr('master.pending')} tone="caution" /> : undefined} />
+      )}
+    />
+  );
+}
+
+function ProductsTab() {
+  const s = useServices();
+  const noun = plural('master.productNoun', 2);
+  return (
+    <MasterList
+      kindId="product"
+      hint={tr('master.searchKind', { kind: noun })}
+      emptyText={tr('master.noneFound', { kind: noun })}
+      load={(search) => loadMasterProducts(sourceOf(s), search)}
+      row={(r) => <PlainRow icon={<MedicationRounded sx={{ color: mvToken('primary') }} />} title={textAt(r, 'productName')} lines={[textAt(r, 'productCode') || '-', productPriceLine(r)]} />}
+    />
+  );
+}
+
+function GiftsTab() {
+  const s = useServices();
+  const noun = plural('master.giftNoun', 2);
+  return (
+    <MasterList
+      kindId="gift"
+      hint={tr('master.searchKind', { kind: noun })}
+      emptyText={tr('master.noGiftsFound')}
+      load={(search) => loadMasterGiftItems(sourceOf(s), search)}
+      row={(r) => {
+        const parts: string[] = [];
+        if (textAt(r, 'itemCode') !== '') parts.push(textAt(r, 'itemCode'));
+        if (r['unitValue'] !== undefined && r['unitValue'] !== null) parts.push(`₹${String(r['unitValue'])}`);
+        return <PlainRow icon={<CardGiftcardRounded sx={{ color: mvToken('primary') }} />} title={textAt(r, 'itemName')} lines={[parts.length > 0 ? parts.join(' - ') : null]} />;
+      }}
+    />
+  );
+}
+
+const TAB_KEYS = ['master.tabCustomer', 'master.tabRetailer', 'master.tabStockist', 'master.tabArea', 'master.tabProduct', 'master.tabGift'] as const;
+
+/** The client master: six searchable lists; only the tab on show keeps its list. */
+export default function MasterScreen() {
+  const [tab, setTab] = useState(0);
+  let body: ReactNode;
+  switch (tab) {
+    case 0: body = <ClientsTab key="c" kind={ClientKind.customer} />; break;
+    case 1: body = <ClientsTab key="r" kind={ClientKind.retailer} />; break;
+    case 2: body = <ClientsTab key="s" kind={ClientKind.stockist} />; break;
+    case 3: body = <AreasTab />; break;
+    case 4: body = <ProductsTab />; break;
+    default: body = <GiftsTab />;
+  }
+  return (
+    <Box data-testid="master-screen" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: mvToken('background') }}>
+      <PageBar title={tr('master.title')} />
+      <Tabs value={tab} onChange={(_, v: number) => setTab(v)} variant="scrollable" scrollButtons={false} sx={{ bgcolor: mvToken('white') }}>
+        {TAB_KEYS.map((k, i) => <Tab key={k} value={i} label={tr(k)} data-testid={`master-tab-${i}`} />)}
+      </Tabs>
+      {body}
+    </Box>
+  );
+}

@@ -1,0 +1,41 @@
+// The pay area's public face: the slip list's route and the account menu's take-home value.
+import { useQuery } from '@tanstack/react-query';
+import type { AppServices } from '../../core/app_services';
+import { useServices } from '../../core/app_services';
+import { ownerKey, useOwner } from '../../core/auth/current_owner';
+import { registerFeatureValue, type FeatureValue } from '../../core/feature_slots';
+import { defineRoute, type AnyRouteDef } from '../../core/router';
+import { latestTakeHome } from './pay_model';
+import './pay_pages';
+
+// The money and payment words the expense claims share with the payslips.
+export { amountText, apiDate, claimPaidLine, rupees } from './pay_format';
+
+export const myPayRoute = defineRoute({ path: '/account/my-pay', screen: 'MyPayScreen', load: () => import('./my_pay_screen') });
+
+export const routes: readonly AnyRouteDef[] = [myPayRoute];
+
+// The same key as the slip list, so that the account row and the list read one answer.
+function useLatestTakeHome(): FeatureValue<string | null> {
+  const s = useServices();
+  const owner = ownerKey(useOwner());
+  const q = useQuery({
+    queryKey: ['pay', 'slips', owner],
+    queryFn: () => import('./pay_queries').then((m) => m.fetchMySlips(s.api)),
+    select: latestTakeHome,
+    gcTime: 0,
+    networkMode: 'always',
+    retry: false,
+  });
+  if (q.isPending) return { status: 'pending' };
+  if (q.isError) return { status: 'failed', error: q.error };
+  return { status: 'value', value: q.data };
+}
+
+/** Start-up registrations: the account menu's take-home value; returns the removal. */
+export function register(s: AppServices): () => void {
+  return registerFeatureValue('pay.latestTakeHome', {
+    use: useLatestTakeHome,
+    invalidate: () => s.queryClient.invalidateQueries({ queryKey: ['pay', 'slips'] }),
+  });
+}

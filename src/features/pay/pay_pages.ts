@@ -1,0 +1,5 @@
+// The slip pages without a route, fetched ahead with the signed-in screens so that they open offline too.
+import { prefetched } from '../../core/prefetch';
+
+export const payslipPage = prefetched(() => import('./payslip_screen'));
+export const payslipPdfPage = prefetched(() => import('./payslip_pdf_screen'));

@@ -153,7 +153,6 @@ export async function openData(settings: Settings, seedFile: string | null, nowM
     seedBudgets(db, nowMs);
     seedTrade(db, nowMs);
     seedMissedCustomers(db, nowMs);
-    seedCustomer360(db, nowMs);
     return db;
   }
   const db = await Db.open();

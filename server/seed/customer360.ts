@@ -1,4 +1,5 @@
 // An area nobody works, with enough doctors that the customer 360 list of customers nobody holds pages.
+// Only the freshly seeded default company gets it: a written seed file keeps the client count it was asked for.
 import type { Db, SqlParam } from '../db.ts';
 
 export const UNHELD_COUNTS = { doctors: 60, chemists: 7 };

@@ -14,6 +14,11 @@ function requestsTo(page: Page): URLSearchParams[] {
   return seen;
 }
 
+async function failNext(page: Page): Promise<void> {
+  const r = await page.request.post('/__test/faults', { data: { kind: 'server_error_envelope', status: 503, count: 1, pathPrefix: PATH, deviceId: await deviceIdOf(page) } });
+  expect(r.ok()).toBe(true);
+}
+
 async function delay(page: Page, ms: number): Promise<void> {
   const r = await page.request.post('/__test/delays', { data: { ms, count: 1, pathPrefix: PATH, deviceId: await deviceIdOf(page) } });
   expect(r.ok()).toBe(true);
@@ -55,9 +60,16 @@ test('customers nobody holds: tabs, a submitted search, show more, a late page o
   const c = new Customer360Page(page);
   await c.open('Nobody holds');
   await expect(c.more).toHaveText('Show more (25 of 60)');
+  // A failed page keeps the rows and offers a retry of that same page.
+  await failNext(page);
   await c.tapMore();
+  const retry = c.screen.getByTestId('c360-more-error');
+  await expect(retry).toBeVisible();
+  await expect(c.rows).toHaveCount(25);
+  await expect(c.more).toHaveCount(0);
+  await retry.click();
   await expect(c.more).toHaveText('Show more (50 of 60)');
-  expect(asked.at(-1)!.get('PageNumber')).toBe('2');
+  expect(asked.slice(-2).map((q) => q.get('PageNumber'))).toEqual(['2', '2']);
   await c.tapMore();
   await expect(c.rows).toHaveCount(60);
   await expect(c.more).toHaveCount(0);
@@ -93,6 +105,14 @@ test('customers nobody holds: tabs, a submitted search, show more, a late page o
   await c.tab('Doctors').click();
   await expect(c.more).toHaveText('Show more (25 of 60)');
   await expect(c.rows).toHaveCount(25);
+
+  // A move that fails with nothing to keep shows the load error, whose retry asks for the same view.
+  await failNext(page);
+  await c.tab('Chemists').click();
+  await expect(c.screen.getByText('Could not load the customer 360')).toBeVisible();
+  await c.screen.getByRole('button', { name: /try again/i }).click();
+  await expect(c.rows).toHaveCount(7);
+  expect(asked.at(-1)!.get('tab')).toBe('Chemists');
 
   // The period sheet: stepping the year keeps the marks, Q2 asks for the stepped year.
   const year = Number(asked.at(-1)!.get('year'));

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { copyDemoUser, signInWith } from './pages/account_pages';
+import { AccountTab, copyDemoUser, signInWith } from './pages/account_pages';
 import { BudgetControls, BudgetDetailPage, BudgetList } from './pages/budget_pages';
 import { swipeAndTap } from './support/gestures';
 
@@ -69,6 +69,21 @@ test('the manager changes amounts and holds a line out, approves over the limit 
   await expect(snack(page, `${back.codes[0]} sent back to`)).toBeVisible();
   await expect(detail.screen).toBeHidden();
   await expect(list.row(back.id)).toHaveCount(0);
+
+  // The raiser finds it back as a draft, and the form shows the amber note of who sent it back and why.
+  await list.screen.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(list.screen).toBeHidden();
+  await new AccountTab(page).logOut();
+  await signInWith(page, raiser);
+  await list.openFromAccount();
+  await swipeAndTap(page, list.row(back.id));
+  await expect(detail.header).toContainText(back.codes[0]!);
+  await swipeAndTap(page, detail.screen.getByTestId('budget-edit').getByRole('button'));
+  const form = page.getByTestId('budget-form-screen');
+  await expect(form.getByRole('heading', { name: back.codes[0]! })).toBeVisible();
+  const note = form.getByTestId('budget-form-refusal');
+  await expect(note).toHaveText(/^Sent back by .+: Add the second chemist$/);
+  await expect(note).toHaveCSS('color', 'rgb(245, 158, 11)');
 });
 
 test('finance records a delivery with its date and a return whose answer is lost: sent again, one move under one key', async ({ page, request }) => {

@@ -142,6 +142,15 @@ test('review: the reasons in order, a statement attached online, submit; the hom
   await expect(sheet.screen.getByTestId('cs-as-on')).not.toHaveText('Choose date');
   await expect(sheet.screen.getByTestId('cs-save-draft')).toBeEnabled();
   await sheet.tap(sheet.screen.getByTestId('cs-review'));
+  // Last month's figures copied may leave lines the review asks a remark for: each is given one in the product sheet.
+  for (let i = 0; i < 10 && (await review.locator('[data-testid^="cs-review-"][data-tone="warning"]').filter({ hasNotText: 'Remark added' }).count()) > 0; i++) {
+    await expect(review.getByTestId('cs-blocking')).toHaveText(/^Add (a remark to 1 line|remarks to \d+ lines)\.$/);
+    await review.locator('[data-testid^="cs-review-"][data-tone="warning"]').filter({ hasNotText: 'Remark added' }).first().click();
+    const ps = page.getByTestId('cs-product-sheet');
+    await ps.getByTestId('cs-sheet-remark').fill('Festival stock');
+    await ps.getByTestId('cs-sheet-done').click();
+    await sheet.tap(sheet.screen.getByTestId('cs-review'));
+  }
   await expect(review.getByTestId('cs-blocking')).toHaveCount(0);
   const chooser = page.waitForEvent('filechooser');
   await review.getByTestId('cs-pdf').click();

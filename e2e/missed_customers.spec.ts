@@ -29,8 +29,9 @@ test('missed customers as the manager: 30 days, a holder drilled into and left, 
   await expect(missed.days(30)).toHaveAttribute('data-on', 'true');
 
   // A holder drilled into, then left by the drill bar.
-  await expect(missed.owners).toHaveCount(2);
-  await missed.owners.first().click();
+  // Tests running beside this one add copies of the demo executives to the team: at least the two seeded holders show.
+  await expect.poll(() => missed.owners.count()).toBeGreaterThanOrEqual(2);
+  await missed.owners.filter({ hasText: 'Rohan Deshmukh' }).first().click();
   await expect(missed.drill).toContainText('Rohan Deshmukh');
   expect(asked.at(-1)!.get('user_id')).toBeTruthy();
   await missed.screen.getByTestId('missed-drill-up').click();

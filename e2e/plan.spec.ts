@@ -3,6 +3,7 @@ import { copyDemoUser, signInWith } from './pages/account_pages';
 import { DailyPlanPage, PlanControls, companyDays, startDayOnServer } from './pages/day_plan_pages';
 import { ClientPickerPage } from './pages/picker_page';
 import { pushPage } from './support/app';
+import { swipeUntilDrawn } from './support/gestures';
 
 test("today's plan: seeded by sequence, picked with the visit gap, renumbered, submitted in order, refused, offline and locked by the day start", async ({ page, context }) => {
   const user = await copyDemoUser(page.request, 'executive');
@@ -19,14 +20,18 @@ test("today's plan: seeded by sequence, picked with the visit gap, renumbered, s
 
   await plan.add.click();
   const picker = new ClientPickerPage(page);
-  await expect(picker.greyed(seeded.blocked)).toBeVisible();
+  // The list draws only the rows near what is on screen; other tests add clients to these areas.
+  await expect(picker.visibleTab().locator('[data-testid^="picker-row-"], [data-testid^="picker-greyed-"]').first()).toBeVisible();
+  await swipeUntilDrawn(page, picker.greyed(seeded.blocked));
   await picker.greyed(seeded.blocked).click();
   const refusal = page.getByTestId('visit-gap-refusal');
   await expect(refusal).toContainText('was seen on');
   await refusal.getByRole('button', { name: 'Close' }).click();
   await expect(refusal).toBeHidden();
   const [a, b] = seeded.addable as [number, number];
+  await swipeUntilDrawn(page, picker.row(a));
   await picker.row(a).click();
+  await swipeUntilDrawn(page, picker.row(b));
   await picker.row(b).click();
   await picker.sheet().getByRole('button', { name: 'Done' }).click();
   await expect(picker.sheet()).toBeHidden();

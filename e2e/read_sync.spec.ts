@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { ClientPickerPage } from './pages/picker_page';
 import { demo } from './support/demo_users';
+import { swipeUntilDrawn } from './support/gestures';
 
 // Driven through the harness page (harness/read_sync.ts) until a screen opens the picker.
 
@@ -44,7 +45,8 @@ test('after the first pull the picker finds clients offline from the mirror, blo
   const picker = new ClientPickerPage(page);
   await expect(picker.tab('Doctors')).toHaveAttribute('aria-selected', 'true');
   await expect(picker.count()).toHaveText(/^All \d+ doctors$/);
-  await expect(picker.groupHeader('notDueYet')).toBeVisible();
+  // The list draws only the rows near what is on screen; other tests add clients to these areas.
+  await swipeUntilDrawn(page, picker.groupHeader('notDueYet'));
 
   await context.setOffline(true);
   const search = picker.search('doctors');

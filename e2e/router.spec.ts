@@ -22,10 +22,10 @@ test.describe('role shell navigation', () => {
     await expect(page.getByRole('heading', { name: 'Home' })).toBeHidden();
     await expect(page).toHaveURL(/\/exec\/master$/);
 
-    await page.evaluate(() => (window as unknown as { kestora: Harness }).kestora.router.push('/account/expenses'));
-    await expect(page.getByRole('heading', { name: 'Expenses' })).toBeVisible();
+    await page.evaluate(() => (window as unknown as { kestora: Harness }).kestora.router.push('/account/support'));
+    await expect(page.getByRole('heading', { name: 'Support' })).toBeVisible();
     await expect(tabBar(page)).toBeHidden();
-    await expect(page).toHaveURL(/\/account\/expenses$/);
+    await expect(page).toHaveURL(/\/account\/support$/);
 
     await page.goBack();
     await expect(page.getByTestId('master-screen')).toBeVisible();

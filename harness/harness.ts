@@ -24,6 +24,7 @@ import './dcr_form';
 import './client_dates';
 import './celebrations_bench';
 import './budget_lines_bench';
+import './budget_form_bench';
 import './meetings';
 import './closing_stock';
 import './boards_bench';

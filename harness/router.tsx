@@ -16,18 +16,15 @@ import { ShellActivityProvider, ShellPeriodicWorkProvider } from '../src/feature
 import { appRoutes } from '../src/router';
 import { kestora } from './kestora_global';
 
-// The executive's home tab is a real screen with its own data; navigation is tested over a stand-in titled as it.
+// The executive's and the manager's home tabs are real screens with their own data; navigation is tested
+// over stand-ins titled as them.
 function StandInHome() {
   return <h1>Home</h1>;
 }
-const execShell = appRoutes.shells[0]!;
-const table: RouteTable = {
-  ...appRoutes,
-  shells: [
-    { ...execShell, tabs: [{ ...execShell.tabs[0]!, load: () => Promise.resolve({ default: StandInHome }) }, ...execShell.tabs.slice(1)] },
-    ...appRoutes.shells.slice(1),
-  ],
-};
+const [execShell, managerShell, ...otherShells] = appRoutes.shells;
+const standInHome = <S extends typeof execShell>(shell: S): S =>
+  ({ ...shell, tabs: [{ ...shell!.tabs[0]!, load: () => Promise.resolve({ default: StandInHome }) }, ...shell!.tabs.slice(1)] }) as S;
+const table: RouteTable = { ...appRoutes, shells: [standInHome(execShell), standInHome(managerShell), ...otherShells].filter((x) => x !== undefined) };
 
 let root: Root | null = null;
 let current: Navigator | null = null;

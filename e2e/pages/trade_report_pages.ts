@@ -89,7 +89,8 @@ export class RetailerSaleYearlyPage {
 
   async choosePerson(label: RegExp | string): Promise<void> {
     await this.chip('person').click();
-    await this.page.getByRole('menuitem', { name: label }).click();
+    // Tests running beside this one add copies of the demo executives to the team: the first is the seeded one.
+    await this.page.getByRole('menuitem', { name: label }).first().click();
   }
 }
 

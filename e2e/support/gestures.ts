@@ -54,11 +54,16 @@ export async function swipeIntoSight(page: Page, target: Locator, maxSwipes = 12
   }
 }
 
-/** Swipes towards the end of a long list, whose rows are drawn only near the visible part, until `target` is drawn and in sight. */
+/**
+ * Swipes through a long list, whose rows are drawn only near the visible part, towards its end and then
+ * back towards its top, until `target` is drawn; then into sight.
+ */
 export async function swipeUntilDrawn(page: Page, target: Locator, maxSwipes = 40): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   try {
     for (let i = 0; i < maxSwipes && (await target.count()) === 0; i++) await swipeOnce(page, cdp, false);
+    // Not below: it was scrolled past, so back towards the top.
+    for (let i = 0; i < maxSwipes && (await target.count()) === 0; i++) await swipeOnce(page, cdp, true);
   } finally {
     await cdp.detach().catch(() => undefined);
   }

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -33,7 +33,7 @@ import { useBudgetDialogs } from './budget_dialogs';
 import { budgetDivisionAdvice, plainAdvice } from './budget_division';
 import { BudgetDraft, Ucpmp, type DraftDoctor } from './budget_draft';
 import {
-  Callout, DetailsCard, DivisionFooter, DoctorsCard, LinesCard, PickCard, UcpmpCard, boxesOf, type DoctorBoxes, type FormParts,
+  Callout, DetailsCard, DivisionFooter, DoctorsCard, LinesCard, PickCard, Steady, UcpmpCard, boxesOf, type DoctorBoxes, type FormParts,
 } from './budget_form_sections';
 import { showBudgetLines } from './budget_lines_sheet';
 import { BudgetDetail, BudgetRaiseContext, budgetRefusalLine, budgetStatusLabel, lastRefusal } from './budget_model';
@@ -78,7 +78,9 @@ export default function BudgetFormScreen({ args }: ScreenProps<BudgetArgs>) {
   const draft = useRef<BudgetDraft>(new BudgetDraft(new Date(s.clock.now())));
   const boxes = useRef(new Map<number, DoctorBoxes>());
   const [, setVersion] = useState(0);
-  const redraw = () => setVersion((v) => v + 1);
+  const redraw = useCallback(() => setVersion((v) => v + 1), []);
+  // Rows draw again only when this moves on, or when their own typing changed them.
+  const rowsRev = useRef(0);
   const [server, setServer] = useState<BudgetDetail | null>(null);
   const [savedPrint, setSavedPrint] = useState(() => (id === 0 ? draft.current.fingerprint : ''));
   const [savedSelection, setSavedSelection] = useState('');
@@ -157,19 +159,29 @@ export default function BudgetFormScreen({ args }: ScreenProps<BudgetArgs>) {
     });
   });
 
-  const boxesFor = (doc: DraftDoctor): DoctorBoxes => {
+  const boxesFor = useCallback((doc: DraftDoctor): DoctorBoxes => {
     let b = boxes.current.get(doc.pick.id);
     if (!b) {
       b = boxesOf(doc);
       boxes.current.set(doc.pick.id, b);
     }
     return b;
-  };
-  const change = (f: () => void) => {
+  }, []);
+  const change = useCallback((f: () => void) => {
+    f();
+    rowsRev.current += 1;
+    redraw();
+  }, [redraw]);
+  const changeRow = useCallback((f: () => void) => {
     f();
     redraw();
-  };
+  }, [redraw]);
+  const removeDoctor = useCallback((docId: number) => change(() => {
+    draft.current.doctors = draft.current.doctors.filter((x) => x.pick.id !== docId);
+    boxes.current.delete(docId);
+  }), [change]);
   const zeroOutcomes = () => {
+    rowsRev.current += 1;
     for (const doc of d.doctors) {
       doc.expectedRoi = 0;
       boxesFor(doc).roi = '0';
@@ -328,19 +340,18 @@ export default function BudgetFormScreen({ args }: ScreenProps<BudgetArgs>) {
   };
 
   const parts: FormParts = {
-    draft: d, server, terms, budgetOnly, min, max, modes, rules, advice, tried, ucpmpTried, linesCurrent, boxes: boxesFor, change,
+    draft: d, server, terms, budgetOnly, min, max, modes, rules, advice, tried, ucpmpTried, linesCurrent, boxes: boxesFor, change, changeRow, rowsRev: rowsRev.current,
     pickDoctors: () => void pick('doctors'), pickRetailers: () => void pick('retailers'), pickProducts: () => void pick('products'),
     pickDate: (st) => void pickDate(st), reviewLines: (h) => void reviewLines(h),
     onBudgetType: (type) => change(() => {
       draft.current.budgetType = type;
       if (ctx !== null && BudgetRaiseContext.budgetOnly(ctx, type)) zeroOutcomes();
     }),
-    removeDoctor: (docId) => change(() => {
-      draft.current.doctors = draft.current.doctors.filter((x) => x.pick.id !== docId);
-      boxes.current.delete(docId);
-    }),
+    removeDoctor,
   };
 
+  // What the cards other than the doctors read besides the draft, whose own changes move rowsRev on.
+  const steady = [rowsRev.current, d, server, ctx, terms, tried, ucpmpTried, linesCurrent, budgetOnly, remarks, min, max, busy];
   const title = server?.cbrCode ?? (id === 0 ? tr('activity.newOne', { activity: word.toLowerCase() }) : word);
   const refusal = server !== null ? lastRefusal(server.trail) : null;
   const stale = error !== null && error.startsWith(`This ${terms.lower} was changed elsewhere`);
@@ -372,13 +383,17 @@ export default function BudgetFormScreen({ args }: ScreenProps<BudgetArgs>) {
           {refusal !== null ? <Callout testId="budget-form-refusal" tone={MvTones.amber} text={budgetRefusalLine(refusal)} /> : null}
           {blocked && server === null ? null : (
             <>
-              <DetailsCard p={parts} remarks={remarks} setRemarks={(t) => { setRemarksText(t); change(() => { draft.current.remarks = t; }); }} />
+              <Steady deps={steady}>
+                <DetailsCard p={parts} remarks={remarks} setRemarks={(t) => { setRemarksText(t); change(() => { draft.current.remarks = t; }); }} />
+              </Steady>
               {budgetOnly ? <Callout testId="budget-form-only" tone={MvTones.travelBlue} text={BudgetOnlyWords.explain(d.budgetType, terms)} /> : null}
               <DoctorsCard p={parts} />
               {rules.length > 0 ? <UcpmpCard p={parts} note={note} setNote={(t) => { setNoteText(t); change(() => { draft.current.ucpmpNote = t; }); }} /> : null}
-              <PickCard p={parts} kind="retailers" />
-              <PickCard p={parts} kind="products" footer={<DivisionFooter p={parts} />} />
-              <LinesCard p={parts} />
+              <Steady deps={steady}>
+                <PickCard p={parts} kind="retailers" />
+                <PickCard p={parts} kind="products" footer={<DivisionFooter p={parts} />} />
+                <LinesCard p={parts} />
+              </Steady>
               {(server?.warnings ?? []).map((w, i) => <Callout key={i} testId="budget-form-warning" tone={MvTones.amber} text={w} />)}
               {error !== null ? (
                 <Box data-testid="budget-form-error">

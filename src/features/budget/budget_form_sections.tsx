@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
@@ -50,6 +50,10 @@ export interface FormParts {
   boxes: (d: DraftDoctor) => DoctorBoxes;
   /** Every change goes through here so the form draws again. */
   change: (f: () => void) => void;
+  /** A change typed into one doctor row: the form draws again, the other rows stay as they are. */
+  changeRow: (f: () => void) => void;
+  /** Moves on whenever something other than a row's own typing changed; every row draws again then. */
+  rowsRev: number;
   pickDoctors: () => void;
   pickRetailers: () => void;
   pickProducts: () => void;
@@ -58,6 +62,14 @@ export interface FormParts {
   onBudgetType: (type: string | null) => void;
   removeDoctor: (id: number) => void;
 }
+
+/** Draws its children again only when one of `deps` changed (by identity); typing an amount leaves them be. */
+export const Steady = memo(
+  function Steady({ children }: { deps: readonly unknown[]; children: ReactNode }) {
+    return <>{children}</>;
+  },
+  (a, b) => a.deps.length === b.deps.length && a.deps.every((x, i) => Object.is(x, b.deps[i])),
+);
 
 export function Section({ title, action, children, testId }: { title: string; action?: ReactNode; children: ReactNode; testId: string }) {
   return (
@@ -115,15 +127,32 @@ export function DetailsCard({ p, remarks, setRemarks }: { p: FormParts; remarks:
   );
 }
 
-function DoctorRow({ p, doc }: { p: FormParts; doc: DraftDoctor }) {
-  const b = p.boxes(doc);
-  const t = p.terms;
+interface DoctorRowProps {
+  doc: DraftDoctor;
+  b: DoctorBoxes;
+  terms: ActivityTerms;
+  budgetOnly: boolean;
+  tried: boolean;
+  min: number;
+  max: number;
+  rev: number;
+  changeRow: (f: () => void) => void;
+  removeDoctor: (id: number) => void;
+}
+
+/** One doctor's amounts; drawn again only when its own values, or the form's shared ones, change. */
+const DoctorRow = memo(function DoctorRow({ doc, b, terms: t, budgetOnly, tried, min, max, changeRow, removeDoctor }: DoctorRowProps) {
+  const [, setTyped] = useState(0);
+  const change = (f: () => void) => {
+    changeRow(f);
+    setTyped((n) => n + 1);
+  };
   const below = doc.budgetAmount !== null && doc.expectedRoi !== null && doc.expectedRoi < doc.budgetAmount;
-  const probError = doc.probabilityPct !== null || p.tried ? BudgetProbability.problem(doc.probabilityPct, p.min, p.max) : null;
+  const probError = doc.probabilityPct !== null || tried ? BudgetProbability.problem(doc.probabilityPct, min, max) : null;
   const money = (which: 'amount' | 'roi', label: string, enabled: boolean) => (
     <TextField size="small" label={`${label} ${t.suffix}`} value={which === 'amount' ? b.amount : b.roi} disabled={!enabled} sx={{ flex: 1 }}
       placeholder={enabled ? tr('activity.form.zeroIfNone') : undefined} helperText={enabled ? undefined : tr('activity.form.nothingExpected')}
-      onChange={(e) => p.change(() => {
+      onChange={(e) => change(() => {
         const text = keepMoneyText(e.target.value);
         const value = moneyValueOf(text);
         if (which === 'amount') { b.amount = text; doc.budgetAmount = value; } else { b.roi = text; doc.expectedRoi = value; }
@@ -135,22 +164,22 @@ function DoctorRow({ p, doc }: { p: FormParts; doc: DraftDoctor }) {
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
         <Typography sx={{ fontWeight: 700, flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{BudgetPick.label(doc.pick)}</Typography>
         <Typography sx={{ fontSize: rem(12.5), color: below ? argbToCss(MvTones.red) : mvToken('muted') }}>{budgetRatio(doc.budgetAmount, doc.expectedRoi)}</Typography>
-        <IconButton size="small" aria-label={tr('common.remove')} onClick={() => p.removeDoctor(doc.pick.id)}><CloseRounded sx={{ color: argbToCss(MvTones.red) }} /></IconButton>
+        <IconButton size="small" aria-label={tr('common.remove')} onClick={() => removeDoctor(doc.pick.id)}><CloseRounded sx={{ color: argbToCss(MvTones.red) }} /></IconButton>
       </Box>
       <Box sx={{ display: 'flex', gap: '8px' }}>
         {money('amount', t.costLabel, true)}
-        {money('roi', t.expectedLabel, !p.budgetOnly)}
+        {money('roi', t.expectedLabel, !budgetOnly)}
       </Box>
       {below ? <Typography sx={{ fontSize: rem(12), color: argbToCss(MvTones.red) }}>{tr('activity.form.belowCost', { expected: t.expectedLabel, cost: t.costLabel.toLowerCase() })}</Typography> : null}
-      {p.budgetOnly ? (
+      {budgetOnly ? (
         <TextField size="small" disabled label={tr('activity.form.probability')} placeholder={tr('activity.na')} helperText={tr('activity.form.notAskedOnType')} />
       ) : (
-        <TextField size="small" label={tr('activity.form.probabilityRequired')} placeholder={tr('activity.form.range', { min: p.min, max: p.max })} value={b.probability}
+        <TextField size="small" label={tr('activity.form.probabilityRequired')} placeholder={tr('activity.form.range', { min, max })} value={b.probability}
           error={probError !== null}
           helperText={probError !== null ? probError.charAt(0).toUpperCase() + probError.slice(1) : doc.expectedRoi === null
-            ? tr('activity.form.howSureExpected', { expected: t.expectedLabel.toLowerCase(), min: p.min, max: p.max })
-            : tr('activity.form.howSureAmount', { amount: `${fmtAmount(doc.expectedRoi)} ${t.suffix}`.trim(), min: p.min, max: p.max })}
-          onChange={(e) => p.change(() => {
+            ? tr('activity.form.howSureExpected', { expected: t.expectedLabel.toLowerCase(), min, max })
+            : tr('activity.form.howSureAmount', { amount: `${fmtAmount(doc.expectedRoi)} ${t.suffix}`.trim(), min, max })}
+          onChange={(e) => change(() => {
             const text = e.target.value.replace(/\D/g, '').slice(0, 3);
             b.probability = text;
             doc.probabilityPct = text.trim() === '' ? null : Number.parseInt(text, 10);
@@ -159,7 +188,7 @@ function DoctorRow({ p, doc }: { p: FormParts; doc: DraftDoctor }) {
       )}
     </Box>
   );
-}
+});
 
 export function DoctorsCard({ p }: { p: FormParts }) {
   const d = p.draft;
@@ -170,7 +199,10 @@ export function DoctorsCard({ p }: { p: FormParts }) {
         <Typography sx={{ color: mvToken('muted'), fontSize: rem(13) }}>{tr('activity.form.addDoctorsFor', { activity: p.terms.activityLabel.toLowerCase() })}</Typography>
       ) : (
         <>
-          {d.doctors.map((doc) => <DoctorRow key={doc.pick.id} p={p} doc={doc} />)}
+          {d.doctors.map((doc) => (
+            <DoctorRow key={doc.pick.id} doc={doc} b={p.boxes(doc)} terms={p.terms} budgetOnly={p.budgetOnly} tried={p.tried} min={p.min} max={p.max}
+              rev={p.rowsRev} changeRow={p.changeRow} removeDoctor={p.removeDoctor} />
+          ))}
           <Box data-testid="budget-form-total" sx={{ display: 'flex', borderTop: 1, borderColor: 'divider', pt: '8px' }}>
             <Typography sx={{ fontWeight: 800, flex: 1 }}>{tr('activity.form.total')}</Typography>
             <Typography sx={{ fontWeight: 800 }}>{`${budgetMoney(d.totalBudget)}  →  ${budgetMoney(d.totalRoi)}`}</Typography>

@@ -56,6 +56,7 @@ test('the brief shows on the check-in screen and the form, offline from the kept
   await screen.getByTestId('precall-open-360').click();
   await expect(page).toHaveURL(/\/customer-360$/);
   expect((await brief.stack()).at(-1)).toEqual({ location: '/customer-360', extra: { clientId: called } });
+  await expect(page.getByTestId('c360-detail').getByTestId('c360-head')).toBeVisible();
 });
 
 test('a second user signing in on the same phone sees no brief of the first offline', async ({ page, request, context }) => {

@@ -62,7 +62,9 @@ import { tradeReportRoutes, userTeamRoutes } from './routes/trade_reports.ts';
 import { teamHomeRoutes, teamHomeTestControls } from './routes/team_home.ts';
 import { seedTrade } from './seed/trade.ts';
 import { missedCustomerRoutes } from './routes/missed_customers.ts';
+import { customer360Routes } from './routes/customer360.ts';
 import { seedMissedCustomers } from './seed/missed_customers.ts';
+import { seedCustomer360 } from './seed/customer360.ts';
 import { createSchema } from './schema.ts';
 import { ensureAccountSeed } from './seed/account.ts';
 import { seedConsent } from './seed/consent.ts';
@@ -108,6 +110,7 @@ const areas: RouteArea[] = [authRoutes, meRoutes, updateRoutes, syncPullRoutes, 
   tradeReportRoutes,
   teamHomeRoutes,
   missedCustomerRoutes,
+  customer360Routes,
   // Last: it gives way to another area's answer of the same path.
   userTeamRoutes,
 ];
@@ -167,6 +170,7 @@ export async function openData(settings: Settings, seedFile: string | null, nowM
   seedBudgets(db, nowMs);
   seedTrade(db, nowMs);
   seedMissedCustomers(db, nowMs);
+  seedCustomer360(db, nowMs);
   return db;
 }
 

@@ -108,6 +108,8 @@ const table: [string, () => Promise<InjectOptions>, Record<Actor, Outcome>][] = 
   ['GET api/v1/users/:id/team', async () => ({ url: `/api/v1/users/${own.userId}/team` }), ownerSide],
   ['GET api/v1/reports/missed-customers?user_id=', async () => ({ url: `/api/v1/reports/missed-customers?from=2026-06-01&to=2026-06-10&user_id=${own.userId}` }), ownerSide],
   ['GET api/v1/reports/missed-customers/:id (a client of the owner\'s areas)', async () => ({ url: `/api/v1/reports/missed-customers/${own.clientId}?from=2026-06-01&to=2026-06-10` }), okFor('owner', 'manager', 'admin')],
+  ['GET api/v1/client-intelligence/customer-360?person_id=', async () => ({ url: `/api/v1/client-intelligence/customer-360?period_type=FinancialYear&year=2026&month=Q1&person_id=${own.userId}` }), ownerSide],
+  ['GET api/v1/client-intelligence/customer-360?client_id= (under the owner\'s own customers)', async () => ({ url: `/api/v1/client-intelligence/customer-360?period_type=FinancialYear&year=2026&month=Q1&person_id=${own.userId}&own=true&client_id=${own.clientId}` }), ownerSide],
   ['GET api/v1/trade/reports/retailer-sale-yearly?employee_id=', async () => ({ url: `/api/v1/trade/reports/retailer-sale-yearly?period_type=FinancialYear&year=2026&employee_id=${own.userId}` }), ownerSide],
   ['GET api/v1/trade/reports/retailer-sale-yearly/employee-context?employee_id=', async () => ({ url: `/api/v1/trade/reports/retailer-sale-yearly/employee-context?period_type=FinancialYear&year=2026&employee_id=${own.userId}` }), ownerSide],
   ['GET api/v1/trade/reports/secondary-sales-unified?unit=u:', async () => ({ url: `/api/v1/trade/reports/secondary-sales-unified?period_type=FinancialYear&year=2026&unit=u:${own.userId}` }), ownerSide],

@@ -13,7 +13,6 @@ import type { AppRole } from './core/auth/me_profile';
 import {
   mapOrEmpty,
   mapOrNone,
-  intFrom,
   numberExtra,
   textOf,
   type AnyRouteDef,
@@ -82,10 +81,6 @@ const placeholderArgs = {
   messageThread: ({ extra }: ParseInput) => ({ messageId: numberExtra(extra) }),
   supportDetail: ({ extra }: ParseInput) => ({ ticketId: numberExtra(extra) }),
   notifications: ({ extra }: ParseInput) => ({ group: textOf(mapOrEmpty(extra), 'group') }),
-  customer360: ({ extra }: ParseInput) => {
-    const m = mapOrEmpty(extra);
-    return { clientId: intFrom(m, 'clientId'), personId: intFrom(m, 'personId') };
-  },
   teamPlansTeam: (): { scope: 'team' | 'company' } => ({ scope: 'team' }),
   teamPlansCompany: (): { scope: 'team' | 'company' } => ({ scope: 'company' }),
 };
@@ -101,7 +96,6 @@ const placeholderPaths: readonly Placeholder[] = [
   ['/account/inbox/compose', 'ComposeMessageScreen'],
   ['/account/message-thread', 'MessageThreadScreen', placeholderArgs.messageThread],
   ['/notifications', 'NotificationsScreen', placeholderArgs.notifications],
-  ['/customer-360', 'Customer360Screen', placeholderArgs.customer360],
   ['/closing-stock', 'ClosingStockHomeScreen'],
   ['/reports/product-wise-sales', 'ProductSalesScreen', placeholderArgs.mapOrNone],
   ['/reports/product-movement', 'ProductMovementScreen', placeholderArgs.mapOrNone],
@@ -172,7 +166,6 @@ declare module './core/router/route_types' {
     '/master': undefined;
     '/account/reports': undefined;
     '/exec/priority-customers': undefined;
-    '/customer-360': { readonly clientId: number | null; readonly personId?: number | null };
     '/manager/map': undefined;
     '/manager/approvals': undefined;
     '/manager/targets': undefined;

@@ -1,5 +1,5 @@
 // The managers' and administrators' analytics: the command centre and the monthly boards.
-import { defineRoute, type AnyRouteDef } from '../../core/router';
+import { defineRoute, intFrom, mapOrEmpty, type AnyRouteDef, type ParseInput } from '../../core/router';
 
 export const commandCenterRoute = defineRoute({ path: '/command-center', screen: 'CommandCenterScreen', load: () => import('./command_center_screen') });
 export const competitorBoardRoute = defineRoute({ path: '/competitor-board', screen: 'CompetitorBoardScreen', load: () => import('./competitor_board_screen') });
@@ -9,8 +9,23 @@ export const territoryRoute = defineRoute({ path: '/territory', screen: 'Territo
 export const alertsRoute = defineRoute({ path: '/alerts', screen: 'AlertsScreen', load: () => import('./alerts_screen') });
 export const redemptionsRoute = defineRoute({ path: '/scheme-redemptions', screen: 'RedemptionsScreen', load: () => import('./redemptions_screen') });
 
+export interface Customer360Args {
+  readonly clientId: number | null;
+  readonly personId?: number | null;
+}
+
+/** The customer 360 drill-down: at the top, or on one customer (under a person's node when given). */
+export const customer360Route = defineRoute<Customer360Args>({
+  path: '/customer-360', screen: 'Customer360Screen', load: () => import('./customer360_screen'),
+  // A reload or a deep link has only the location: a number of another type reads as none.
+  parse: ({ extra }: ParseInput) => {
+    const m = mapOrEmpty(extra);
+    return { clientId: intFrom(m, 'clientId'), personId: intFrom(m, 'personId') };
+  },
+});
+
 export const routes: readonly AnyRouteDef[] = [
-  commandCenterRoute, competitorBoardRoute, coachingRoute, costToServeRoute, territoryRoute, redemptionsRoute, alertsRoute,
+  customer360Route, commandCenterRoute, competitorBoardRoute, coachingRoute, costToServeRoute, territoryRoute, redemptionsRoute, alertsRoute,
 ];
 
 // The homes below this area open the boards from their cards and tiles.
@@ -22,6 +37,7 @@ declare module '../../core/router/route_types' {
     '/cost-to-serve': undefined;
     '/territory': undefined;
     '/scheme-redemptions': undefined;
+    '/customer-360': Customer360Args;
     '/alerts': undefined;
   }
 }

@@ -25,7 +25,8 @@ export const routes: readonly AnyRouteDef[] = [retailerSaleYearlyRoute, secondar
 
 export {
   emptySentence, nextInCycle, rateBasisWord, RsyPerson, RsySaleType, rsyAreaCount, rsyAreaMatches, rsyDate, rsyFinancialYear, rsyMoney,
-  rsyMoneyShort, rsyMonthShort, rsyQuarter, rsyUnits, RATE_BASES, SALE_TYPES,
+  rsyMoneyShort, rsyMonthShort, rsyQuarter, rsyUnits, RATE_BASES, SALE_TYPES, dataObject, fyYearText, rDate, rFlag, rInt, rIntOrNull, rList, rNum,
+  rNumOrNull, rObjectOrNull, rText, rTextOr, rTexts,
 } from './report_toolkit';
 export { myTeam, pmvSeesTeam, pmvUserId, pwsSeesTeam, pwsUserId, rsySeesTeam, rsyUserId, useReportScope } from './report_scope';
 export { exportReport, type ExportRequest } from './report_export';

@@ -1,0 +1,406 @@
+// The customer 360 drill-down: where the user stands (`C360View`), the request it makes, the records of
+// one answer, and the small value texts and labels the screen prints. Nothing here is kept on the phone.
+import type { Query } from '../../core/api/api_client';
+import type { JsonObject } from '../../core/api/json_read';
+import { plural, Strings, tr } from '../../core/i18n';
+import { MvTones } from '../../core/theme/tokens';
+import {
+  fyYearText, rDate, rFlag, rInt, rIntOrNull, rList, rNum, rNumOrNull, rObjectOrNull, rsyFinancialYear, rsyMonthShort, rsyQuarter, rText, rTextOr,
+  rTexts,
+} from '../reports';
+
+export const C360_PATH = 'api/v1/client-intelligence/customer-360';
+export const C360_PAGE_SIZE = 25;
+
+const FY_MONTH_WORDS = ['Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec', 'Jan', 'Feb', 'Mar'];
+
+// ---- records ----
+
+export interface C360Crumb {
+  readonly label: string;
+  readonly personId: number | null;
+  readonly own: boolean;
+  readonly unassigned: boolean;
+  readonly clientId: number | null;
+}
+
+export interface C360Row {
+  readonly kind: string;
+  readonly name: string;
+  readonly sub: string | null;
+  readonly drillable: boolean;
+  readonly personId: number | null;
+  readonly inactive: boolean;
+  readonly clientId: number | null;
+  readonly doctors: number;
+  readonly chemists: number;
+  readonly avgCoveragePercent: number | null;
+  readonly purchases: number;
+  readonly atRisk: number;
+  readonly band: string;
+  readonly coveragePercent: number | null;
+  readonly rcpaSharePercent: number | null;
+  readonly daysSinceLastVisit: number | null;
+  readonly ordersPerMonth: number | null;
+  readonly daysSinceLastActivity: number | null;
+}
+
+export interface C360TrendPoint {
+  readonly label: string;
+  readonly value: number;
+}
+
+export interface C360Detail {
+  readonly clientId: number;
+  readonly kind: string;
+  readonly name: string;
+  readonly code: string | null;
+  readonly typeName: string | null;
+  readonly specialty: string | null;
+  readonly area: string | null;
+  readonly city: string | null;
+  readonly assignedTo: string[];
+  readonly band: string;
+  readonly bandReasons: string[];
+  readonly plannedPerMonth: number | null;
+  readonly plannedFromTier: boolean;
+  readonly tier: string | null;
+  readonly callsPlanned: number | null;
+  readonly callsDone: number;
+  readonly coveragePercent: number | null;
+  readonly lastVisit: Date | null;
+  readonly daysSinceLastVisit: number | null;
+  readonly trend: string;
+  readonly trendMonths: C360TrendPoint[];
+  readonly rcpaSharePercent: number | null;
+  readonly rcpaOwnUnits: number;
+  readonly rcpaAllUnits: number;
+  readonly investmentYtd: number;
+  readonly budgetYtd: number;
+  readonly giftsYtd: number;
+  readonly sampleUnitsYtd: number;
+  readonly attributedSalesYtd: number;
+  readonly hasBudgetMapping: boolean;
+  readonly roiMultiple: number | null;
+  readonly deadInvestment: boolean;
+  readonly ndl: string;
+  readonly firstVisit: Date | null;
+  readonly ordersPerMonth: number | null;
+  readonly ordersInPeriod: number;
+  readonly lastOrder: Date | null;
+  readonly daysSinceLastActivity: number | null;
+  readonly nrvQtyYtd: number;
+  readonly freeQtyYtd: number;
+  readonly valueYtd: number;
+  readonly freeValueYtd: number;
+  readonly paymentStatus: string;
+}
+
+export interface C360Page {
+  readonly level: string;
+  readonly title: string;
+  readonly crumbs: C360Crumb[];
+  readonly tab: string;
+  readonly doctorCount: number;
+  readonly chemistCount: number;
+  readonly rows: C360Row[];
+  readonly total: C360Row;
+  readonly customer: C360Detail | null;
+  readonly notes: string[];
+  readonly periodLabel: string;
+  readonly ytdLabel: string;
+  readonly pageNumber: number;
+  readonly pageSize: number;
+  readonly totalRecords: number;
+  readonly notice: string | null;
+}
+
+export const C360RowKind = {
+  isCustomer: (kind: string): boolean => kind === 'Doctor' || kind === 'Chemist',
+};
+
+function crumbFromJson(o: JsonObject): C360Crumb {
+  return { label: rTextOr(o, 'label', ''), personId: rIntOrNull(o, 'personId'), own: rFlag(o, 'own'), unassigned: rFlag(o, 'unassigned'), clientId: rIntOrNull(o, 'clientId') };
+}
+
+export function c360RowFromJson(o: JsonObject): C360Row {
+  return {
+    kind: rTextOr(o, 'kind', 'Person'), name: rTextOr(o, 'name', ''), sub: rText(o, 'sub'), drillable: rFlag(o, 'drillable'),
+    personId: rIntOrNull(o, 'personId'), inactive: rFlag(o, 'inactive'), clientId: rIntOrNull(o, 'clientId'),
+    doctors: rInt(o, 'doctors'), chemists: rInt(o, 'chemists'), avgCoveragePercent: rNumOrNull(o, 'avgCoveragePercent'),
+    purchases: rNum(o, 'purchases'), atRisk: rInt(o, 'atRisk'), band: rTextOr(o, 'band', 'NotMeasured'),
+    coveragePercent: rNumOrNull(o, 'coveragePercent'), rcpaSharePercent: rNumOrNull(o, 'rcpaSharePercent'),
+    daysSinceLastVisit: rIntOrNull(o, 'daysSinceLastVisit'), ordersPerMonth: rNumOrNull(o, 'ordersPerMonth'), daysSinceLastActivity: rIntOrNull(o, 'daysSinceLastActivity'),
+  };
+}
+
+const EMPTY_TOTAL: C360Row = c360RowFromJson({});
+
+function trendFromJson(o: JsonObject): C360TrendPoint {
+  return { label: rTextOr(o, 'label', ''), value: rNum(o, 'value') };
+}
+
+export function c360DetailFromJson(o: JsonObject): C360Detail {
+  rText(o, 'ownerName');
+  rText(o, 'ownerSource');
+  return {
+    clientId: rInt(o, 'clientId'), kind: rTextOr(o, 'kind', 'Doctor'), name: rTextOr(o, 'name', ''), code: rText(o, 'code'),
+    typeName: rText(o, 'typeName'), specialty: rText(o, 'specialty'), area: rText(o, 'area'), city: rText(o, 'city'),
+    assignedTo: rTexts(o, 'assignedTo'), band: rTextOr(o, 'band', 'NotMeasured'), bandReasons: rTexts(o, 'bandReasons'),
+    plannedPerMonth: rIntOrNull(o, 'plannedPerMonth'), plannedFromTier: rFlag(o, 'plannedFromTier'), tier: rText(o, 'tier'),
+    callsPlanned: rIntOrNull(o, 'callsPlanned'), callsDone: rInt(o, 'callsDone'), coveragePercent: rNumOrNull(o, 'coveragePercent'),
+    lastVisit: rDate(o, 'lastVisit'), daysSinceLastVisit: rIntOrNull(o, 'daysSinceLastVisit'), trend: rTextOr(o, 'trend', 'NotEnoughData'),
+    trendMonths: rList(o, 'trendMonths', trendFromJson), rcpaSharePercent: rNumOrNull(o, 'rcpaSharePercent'),
+    rcpaOwnUnits: rNum(o, 'rcpaOwnUnits'), rcpaAllUnits: rNum(o, 'rcpaAllUnits'), investmentYtd: rNum(o, 'investmentYtd'),
+    budgetYtd: rNum(o, 'budgetYtd'), giftsYtd: rNum(o, 'giftsYtd'), sampleUnitsYtd: rInt(o, 'sampleUnitsYtd'),
+    attributedSalesYtd: rNum(o, 'attributedSalesYtd'), hasBudgetMapping: rFlag(o, 'hasBudgetMapping'), roiMultiple: rNumOrNull(o, 'roiMultiple'),
+    deadInvestment: rFlag(o, 'deadInvestment'), ndl: rTextOr(o, 'ndl', 'NotYetVisited'), firstVisit: rDate(o, 'firstVisit'),
+    ordersPerMonth: rNumOrNull(o, 'ordersPerMonth'), ordersInPeriod: rInt(o, 'ordersInPeriod'), lastOrder: rDate(o, 'lastOrder'),
+    daysSinceLastActivity: rIntOrNull(o, 'daysSinceLastActivity'), nrvQtyYtd: rNum(o, 'nrvQtyYtd'), freeQtyYtd: rNum(o, 'freeQtyYtd'),
+    valueYtd: rNum(o, 'valueYtd'), freeValueYtd: rNum(o, 'freeValueYtd'), paymentStatus: rTextOr(o, 'paymentStatus', ''),
+  };
+}
+
+/** One answer; a value of the wrong JSON type anywhere fails the whole of it. */
+export function c360PageFromJson(o: JsonObject): C360Page {
+  const total = rObjectOrNull(o, 'total');
+  const customer = rObjectOrNull(o, 'customer');
+  return {
+    level: rTextOr(o, 'level', 'Company'), title: rTextOr(o, 'title', ''), crumbs: rList(o, 'crumbs', crumbFromJson),
+    tab: rTextOr(o, 'tab', 'Doctors'), doctorCount: rInt(o, 'doctorCount'), chemistCount: rInt(o, 'chemistCount'),
+    rows: rList(o, 'rows', c360RowFromJson), total: total ? c360RowFromJson(total) : EMPTY_TOTAL,
+    customer: customer ? c360DetailFromJson(customer) : null, notes: rTexts(o, 'notes'), periodLabel: rTextOr(o, 'periodLabel', ''),
+    ytdLabel: rTextOr(o, 'ytdLabel', ''), pageNumber: rIntOrNull(o, 'pageNumber') ?? 1, pageSize: rIntOrNull(o, 'pageSize') ?? C360_PAGE_SIZE,
+    totalRecords: rInt(o, 'totalRecords'), notice: rText(o, 'notice'),
+  };
+}
+
+export const C360PageInfo = {
+  isCustomerList: (p: C360Page): boolean => p.level === 'Customers',
+  hasMore: (p: C360Page): boolean => p.level === 'Customers' && p.pageNumber * p.pageSize < p.totalRecords,
+};
+
+const filled = (s: string | null): s is string => s !== null && s.trim() !== '';
+
+export const C360DetailInfo = {
+  isDoctor: (d: C360Detail): boolean => d.kind === 'Doctor',
+  /** Specialty (doctors) or type, area, city: blank parts left out, the others joined as they stand. */
+  where: (d: C360Detail): string => [d.kind === 'Doctor' ? d.specialty : d.typeName, d.area, d.city].filter(filled).join(' - '),
+};
+
+// ---- the view ----
+
+interface C360Fields {
+  periodType: string;
+  year: number;
+  month: string;
+  personId: number | null;
+  own: boolean;
+  unassigned: boolean;
+  clientId: number | null;
+  tab: string;
+  search: string;
+  page: number;
+}
+
+export interface C360Change {
+  periodType?: string;
+  year?: number;
+  month?: string;
+  personId?: number;
+  own?: boolean;
+  unassigned?: boolean;
+  clientId?: number;
+  tab?: string;
+  search?: string;
+  page?: number;
+  clearNode?: boolean;
+}
+
+export class C360View implements C360Fields {
+  readonly periodType!: string;
+  readonly year!: number;
+  readonly month!: string;
+  readonly personId!: number | null;
+  readonly own!: boolean;
+  readonly unassigned!: boolean;
+  readonly clientId!: number | null;
+  readonly tab!: string;
+  readonly search!: string;
+  readonly page!: number;
+
+  constructor(f: C360Fields) {
+    Object.assign(this, f);
+    Object.freeze(this);
+  }
+
+  /** The current financial year and quarter at the top of the tree. */
+  static start(now: Date): C360View {
+    return new C360View({
+      periodType: 'FinancialYear', year: rsyFinancialYear(now), month: rsyQuarter(now), personId: null, own: false, unassigned: false,
+      clientId: null, tab: 'Doctors', search: '', page: 1,
+    });
+  }
+
+  /** Each given field replaces its own; `clearNode` empties the node and ignores node fields given with it. */
+  copyWith(c: C360Change): C360View {
+    const node = c.clearNode
+      ? { personId: null, own: false, unassigned: false, clientId: null }
+      : { personId: c.personId ?? this.personId, own: c.own ?? this.own, unassigned: c.unassigned ?? this.unassigned, clientId: c.clientId ?? this.clientId };
+    return new C360View({
+      periodType: c.periodType ?? this.periodType, year: c.year ?? this.year, month: c.month ?? this.month, ...node,
+      tab: c.tab ?? this.tab, search: c.search ?? this.search, page: c.page ?? this.page,
+    });
+  }
+
+  /** The view a row opens, or none when the row cannot be opened. */
+  into(row: C360Row): C360View | null {
+    if (!row.drillable) return null;
+    const fresh = { tab: 'Doctors', search: '', page: 1 };
+    const at = (n: Pick<C360Fields, 'personId' | 'own' | 'unassigned' | 'clientId'>, tab = 'Doctors') => new C360View({ ...this.fields(), ...n, ...fresh, tab });
+    switch (row.kind) {
+      case 'Person':
+        return row.personId === null ? null : at({ personId: row.personId, own: false, unassigned: false, clientId: null });
+      case 'OwnCustomers':
+        return row.personId === null ? null : at({ personId: row.personId, own: true, unassigned: false, clientId: null });
+      case 'Unassigned':
+        return at({ personId: null, own: false, unassigned: true, clientId: null });
+      case 'Doctor':
+      case 'Chemist':
+        if (row.clientId === null) return null;
+        return at({ personId: this.personId, own: this.own, unassigned: this.unassigned, clientId: row.clientId }, row.kind === 'Chemist' ? 'Chemists' : 'Doctors');
+      default:
+        return null;
+    }
+  }
+
+  get atTop(): C360View {
+    return this.copyWith({ clearNode: true, search: '', page: 1 });
+  }
+
+  at(crumb: C360Crumb): C360View {
+    return new C360View({ ...this.fields(), personId: crumb.personId, own: crumb.own, unassigned: crumb.unassigned, clientId: crumb.clientId, search: '', page: 1 });
+  }
+
+  withSearch(text: string): C360View {
+    return this.copyWith({ search: text, page: 1 });
+  }
+
+  onTab(tab: string): C360View {
+    return this.copyWith({ tab, search: '', page: 1 });
+  }
+
+  get nextPage(): C360View {
+    return this.copyWith({ page: this.page + 1 });
+  }
+
+  withPeriod(month: string, periodType: string, year: number): C360View {
+    return this.copyWith({ month, periodType, year, search: '', page: 1 });
+  }
+
+  /** The request's query, its keys in a fixed order. */
+  get query(): Query {
+    const q: Query = { period_type: this.periodType, year: this.year, month: this.month };
+    if (this.unassigned) q.unassigned = true;
+    else if (this.personId !== null) {
+      q.person_id = this.personId;
+      if (this.own) q.own = true;
+    }
+    if (this.clientId !== null) q.client_id = this.clientId;
+    if (this.tab === 'Chemists') q.tab = 'Chemists';
+    const search = this.search.trim();
+    if (search !== '') q.Search = search;
+    q.PageNumber = this.page;
+    q.PageSize = C360_PAGE_SIZE;
+    return q;
+  }
+
+  /** "2025-26 - Q3", "2025 - SEP", "2009-10 - Full year". */
+  get periodWords(): string {
+    const yearText = this.periodType === 'FinancialYear' ? fyYearText(this.year) : String(this.year);
+    const m = this.month.trim();
+    if (m === '' || m.toUpperCase() === 'ALL') return `${yearText} - ${tr('rsy.fullYear')}`;
+    const word = FY_MONTH_WORDS.includes(m) ? rsyMonthShort(m) : m;
+    return `${yearText} - ${word.toUpperCase()}`;
+  }
+
+  private fields(): C360Fields {
+    const { periodType, year, month, personId, own, unassigned, clientId, tab, search, page } = this;
+    return { periodType, year, month, personId, own, unassigned, clientId, tab, search, page };
+  }
+}
+
+// ---- labels and value texts ----
+
+export const C360Band = {
+  label: (code: string): string =>
+    tr(code === 'OnTrack' ? 'c360.bandOnTrack' : code === 'Watch' ? 'c360.bandWatch' : code === 'AtRisk' ? 'c360.atRisk' : 'c360.bandNotMeasured'),
+  /** ARGB of the band wherever it is shown. */
+  tone: (code: string): number => (code === 'OnTrack' ? MvTones.green : code === 'Watch' ? MvTones.amber : code === 'AtRisk' ? MvTones.red : MvTones.grey),
+};
+
+export const C360Trend = {
+  label: (code: string): string =>
+    tr(code === 'Growing' ? 'c360.trendGrowing' : code === 'Flat' ? 'c360.trendFlat' : code === 'Declining' ? 'c360.trendDeclining' : 'c360.trendNotEnough'),
+};
+
+export const C360Ndl = {
+  label: (code: string): string => tr(code === 'NewThisPeriod' ? 'c360.ndlNew' : code === 'Established' ? 'c360.ndlEstablished' : 'c360.ndlNotYet'),
+};
+
+let rupeesFormat: Intl.NumberFormat | null = null;
+
+function rupees(x: number): string {
+  rupeesFormat ??= new Intl.NumberFormat('en-IN', { style: 'currency', currency: 'INR', minimumFractionDigits: 0, maximumFractionDigits: 0 });
+  return rupeesFormat.format(x === 0 ? 0 : x);
+}
+
+/** ₹1.23 Cr, -₹2.5 L, ₹45,678. */
+export function c360MoneyShort(x: number): string {
+  const sign = x < 0 ? '-' : '';
+  const a = Math.abs(x);
+  if (a >= 10_000_000) return `${sign}₹${(a / 10_000_000).toFixed(2)} Cr`;
+  if (a >= 100_000) return `${sign}₹${(a / 100_000).toFixed(1)} L`;
+  return rupees(x);
+}
+
+export function c360DaysAgo(n: number | null): string {
+  if (n === null) return tr('c360.never');
+  if (n === 0) return tr('c360.today');
+  if (n === 1) return tr('c360.yesterday');
+  return tr('c360.daysAgo', { count: n });
+}
+
+export function c360Percent(x: number | null): string {
+  if (x === null) return '-';
+  return `${x === Math.round(x) ? x.toFixed(0) : x.toFixed(1)}%`;
+}
+
+export function c360Roi(x: number | null): string {
+  return x === null ? '-' : `${x.toFixed(1)}×`;
+}
+
+export function c360Counts(doctors: number, chemists: number): string {
+  const parts: string[] = [];
+  if (doctors > 0 || chemists === 0) parts.push(plural('c360.doctors', doctors));
+  if (chemists > 0) parts.push(plural('ssu.chemists', chemists));
+  return parts.join(' - ');
+}
+
+/** The server's "Sep-25" month words in the language in use. */
+export function c360MonthsShown(text: string): string {
+  if (Strings.currentCode === 'en') return text;
+  return text.replace(/\b([A-Z][a-z]{2})-(\d{2})\b/g, (all, m: string, yy: string) => `${rsyMonthShort(m)}-${yy}`);
+}
+
+/** Whole numbers without decimals, others with one. */
+export const c360Units = (x: number): string => (x === Math.round(x) ? x.toFixed(0) : x.toFixed(1));
+
+/** The chart's bars: 2 points plus 52 times the share of the largest month, never taller than 54. */
+export function c360Bars(values: readonly number[]): { height: number; opacity: number }[] {
+  const max = Math.max(0, ...values);
+  return values.map((v) => ({
+    height: max === 0 ? 2 : Math.min(54, 2 + (52 * Math.abs(v)) / max),
+    opacity: max > 0 && v === max ? 0.85 : 0.45,
+  }));
+}

@@ -1,0 +1,98 @@
+// The customer 360 screen's state: where the user stands, the rows on screen and the last answer. Every
+// load is numbered and only the newest one's reply (answer or failure) is applied.
+import { C360View, type C360Page, type C360Row } from './customer360_model';
+import type { Customer360Api } from './customer360_remote';
+
+export interface C360ScreenView {
+  readonly view: C360View;
+  readonly rows: readonly C360Row[];
+  readonly page: C360Page | null;
+  readonly shownView: C360View | null;
+  readonly loading: boolean;
+  readonly error: unknown;
+}
+
+/** The first view: the top of the tree, or one customer under the node of `personId` when given. */
+export function c360OpeningView(now: Date, clientId: number | null, personId: number | null | undefined): C360View {
+  const v = C360View.start(now);
+  if (clientId === null) return v;
+  return new C360View({ ...v, personId: personId ?? null, clientId, tab: 'Doctors' });
+}
+
+export class C360ScreenState {
+  private v: C360ScreenView;
+  private seq = 0;
+  private closed = false;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly api: Pick<Customer360Api, 'page'>, view: C360View) {
+    this.v = { view, rows: [], page: null, shownView: null, loading: true, error: null };
+  }
+
+  get state(): C360ScreenView {
+    return this.v;
+  }
+
+  subscribe = (fn: () => void): (() => void) => {
+    this.listeners.add(fn);
+    return () => this.listeners.delete(fn);
+  };
+
+  private set(change: Partial<C360ScreenView>): void {
+    if (this.closed) return;
+    this.v = { ...this.v, ...change };
+    this.listeners.forEach((l) => l());
+  }
+
+  close(): void {
+    this.closed = true;
+  }
+
+  async load({ append = false }: { append?: boolean } = {}): Promise<void> {
+    const n = ++this.seq;
+    this.set(append ? { loading: true } : { loading: true, error: null });
+    const v = this.v.view;
+    try {
+      const page = await this.api.page(v);
+      if (this.closed || n !== this.seq) return;
+      this.set({ rows: append ? [...this.v.rows, ...page.rows] : page.rows, page, shownView: v, error: null, loading: false });
+    } catch (e) {
+      if (this.closed || n !== this.seq) return;
+      this.set({ error: e, loading: false });
+    }
+  }
+
+  /** Moves to a view: the rows go at once, the page on screen stays until the answer replaces it. */
+  go(view: C360View): Promise<void> {
+    this.set({ view, rows: [] });
+    return this.load();
+  }
+
+  open(row: C360Row): Promise<void> | null {
+    const next = this.v.view.into(row);
+    return next ? this.go(next) : null;
+  }
+
+  /** The next page; a failed one leaves the view on it, so the retry asks for that same page. */
+  more(): Promise<void> | null {
+    if (this.v.loading) return null;
+    this.set({ view: this.v.view.nextPage });
+    return this.load({ append: true });
+  }
+
+  /** The view one level up (the second-to-last crumb), or none at the top. */
+  get upOne(): C360View | null {
+    const crumbs = this.v.page?.crumbs ?? [];
+    const crumb = crumbs.length < 2 ? undefined : crumbs[crumbs.length - 2];
+    return crumb ? this.v.view.at(crumb) : null;
+  }
+
+  /**
+   * A failure of a move that replaced the rows: there is nothing on screen to keep, so the screen shows
+   * the load error with a retry of the same view instead of an empty list.
+   */
+  get failedMove(): boolean {
+    const { error, page, rows, shownView, view } = this.v;
+    return error !== null && page !== null && rows.length === 0 && !(page.level === 'Customer' && shownView === view);
+  }
+}

@@ -18,7 +18,7 @@ import { OfflineBar } from './offline_bar';
 import { ShellActivityProvider } from './shell_activity';
 
 const english = {
-  placeholder: { title: { execHome: 'Home', tourProgram: 'Tour plan', master: 'Client master', profile: 'Profile' } },
+  placeholder: { title: { execHome: 'Home', tourProgram: 'Tour plan', master: 'Client master', profile: 'Profile', support: 'Support' } },
   nav: { home: 'Home', master: 'Clients', dcr: 'DCR', tp: 'Tour plan', account: 'Account', teamMap: 'Team map', approvals: 'Approvals', targets: 'Targets' },
   shell: {
     changeWord: 'change',
@@ -89,7 +89,7 @@ describe('OfflineBar', () => {
 function PusherHome() {
   const nav = useNavigator();
   return (
-    <button type="button" onClick={() => void nav.push('/alerts')}>
+    <button type="button" onClick={() => void nav.push('/account/support')}>
       open profile
     </button>
   );
@@ -104,14 +104,25 @@ const withPusherHome: RouteTable = {
   ],
 };
 
-// The home tab is a real screen with its own data; the scaffold is tested over a stand-in titled as it.
+// The home and client-master tabs are real screens with their own data; the scaffold is tested over
+// stand-ins titled as them.
 function StandInHome() {
   return <h1>Home</h1>;
+}
+function StandInMaster() {
+  return <h1>Client master</h1>;
 }
 const standInHome: RouteTable = {
   ...appRoutes,
   shells: [
-    { ...execShell, tabs: [{ ...execShell.tabs[0]!, load: () => Promise.resolve({ default: StandInHome }) }, ...execShell.tabs.slice(1)] },
+    {
+      ...execShell,
+      tabs: [
+        { ...execShell.tabs[0]!, load: () => Promise.resolve({ default: StandInHome }) },
+        { ...execShell.tabs[1]!, load: () => Promise.resolve({ default: StandInMaster }) },
+        ...execShell.tabs.slice(2),
+      ],
+    },
     ...appRoutes.shells.slice(1),
   ],
 };
@@ -223,7 +234,7 @@ describe('ExitGuard', () => {
   it('does not hold a page pushed above the shell', async () => {
     const { lifecycle } = shell('executive', 0, withPusherHome);
     fireEvent.click(await screen.findByRole('button', { name: 'open profile' }));
-    expect(await screen.findByRole('heading', { name: 'Alerts' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Support' })).toBeTruthy();
     act(() => lifecycle.pressBack());
     expect(screen.getByRole('button', { name: 'open profile' })).toBeTruthy();
     expect(screen.queryByText('Press back again to exit')).toBeNull();

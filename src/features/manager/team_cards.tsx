@@ -7,7 +7,7 @@ import PendingActionsRounded from '@mui/icons-material/PendingActionsRounded';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import { tr } from '../../core/i18n';
 import { routeTo, useNavigator } from '../../core/router';
-import { argbToCss, withAlpha } from '../../core/theme/colors';
+import { argbToCss, readableOn, withAlpha, type Argb } from '../../core/theme/colors';
 import { DayTones, fixedTones, MvTones, paletteTones } from '../../core/theme/tokens';
 import { mvToken, useMvTokens } from '../../core/theme/use_tokens';
 import { firstNameOf, GradientProgressBar, InitialsAvatar } from '../../core/widgets/manager_widgets';
@@ -17,6 +17,8 @@ import { complianceLine, percentText, type ComplianceMember, type LeaderboardEnt
 const css = argbToCss;
 const PURPLE = DayTones.violet;
 const GREEN = MvTones.green;
+/** A colour darkened where needed to be read on white. */
+const onWhite = (c: Argb) => css(readableOn(c, fixedTones.white));
 const RED = MvTones.red;
 const GREY = DayTones.rowGrey;
 const LIGHT = DayTones.kpiLabel;
@@ -31,7 +33,7 @@ export function TeamTargetCard({ summary }: { summary: TeamSummary }) {
         <Typography sx={{ ...label, flex: 1 }}>{tr('teamHome.teamTarget')}</Typography>
         <Typography data-testid="team-target-percent" sx={{ fontWeight: 800, fontSize: 15, color: css(PURPLE) }}>{percentText(summary.achievementPercent, 1)}</Typography>
       </Box>
-      <Box sx={{ my: 1 }}><GradientProgressBar percent={summary.achievementPercent} height={8} /></Box>
+      <Box sx={{ my: 1 }}><GradientProgressBar label={tr('teamHome.teamTarget')} percent={summary.achievementPercent} height={8} /></Box>
       <Typography sx={{ fontSize: 12, color: mvToken('muted') }}>{tr('home.achievedOf', { achieved: compactAmount(summary.totalAchieved), target: compactAmount(summary.totalTarget) })}</Typography>
     </Card>
   );
@@ -74,7 +76,7 @@ export function ComplianceCard({ summary }: { summary: TeamSummary }) {
         {summary.dayStartCompliance.map((m, i) => <ComplianceAvatar key={i} member={m} />)}
       </Box>
       {line.kind === 'all' ? (
-        <Typography data-testid="compliance-line" sx={{ fontWeight: 700, fontSize: 12, color: css(GREEN) }}>{tr('teamHome.allStarted', { count: line.count })}</Typography>
+        <Typography data-testid="compliance-line" sx={{ fontWeight: 700, fontSize: 12, color: onWhite(GREEN) }}>{tr('teamHome.allStarted', { count: line.count })}</Typography>
       ) : (
         <>
           <Typography data-testid="compliance-line" sx={{ fontWeight: 700, fontSize: 12, color: css(GREY) }}>{tr('teamHome.someStarted', { started: line.started, total: line.total })}</Typography>
@@ -117,7 +119,7 @@ export function KpiRow({ summary }: { summary: TeamSummary }) {
     <Box sx={{ mt: 1.5, display: 'flex', gap: '8px' }}>
       <KpiTile testId="team-kpi-dcr" value={dcr} label={tr('teamHome.kpiDcrCompliance')} accent={primary} onTap={openCompliance} />
       <KpiTile testId="team-kpi-visits" value={visits} label={tr('teamHome.kpiTeamVisits')} accent={css(PURPLE)} onTap={openVisits} />
-      <KpiTile testId="team-kpi-pob" value={pob} label={tr('teamHome.kpiPobToday')} accent={css(GREEN)} onTap={openPob} />
+      <KpiTile testId="team-kpi-pob" value={pob} label={tr('teamHome.kpiPobToday')} accent={onWhite(GREEN)} onTap={openPob} />
     </Box>
   );
 }
@@ -131,7 +133,7 @@ function LeaderboardRow({ entry }: { entry: LeaderboardEntry }) {
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontSize: 13, fontWeight: 700 }}>{entry.fullName}</Typography>
-        <GradientProgressBar percent={entry.achievementPercent} height={4} />
+        <GradientProgressBar label={entry.fullName} percent={entry.achievementPercent} height={4} />
       </Box>
       <Typography sx={{ fontSize: 12.5, fontWeight: 800, color: css(top ? PURPLE : GREY) }}>{percentText(entry.achievementPercent, 0)}</Typography>
     </Box>

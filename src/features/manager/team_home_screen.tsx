@@ -53,7 +53,7 @@ const TEAL = DayTones.tealInk;
 const RED = MvTones.red;
 
 function SectionLabel({ text }: { text: string }) {
-  return <Typography sx={{ mt: 2, mb: 1, fontSize: 11, fontWeight: 800, letterSpacing: '0.6px', color: css(DayTones.kpiLabel) }}>{text}</Typography>;
+  return <Typography sx={{ mt: 2, mb: 1, fontSize: 11, fontWeight: 800, letterSpacing: '0.6px', color: mvToken('muted') }}>{text}</Typography>;
 }
 
 function FieldTile({ testId, icon: Icon, title, subtitle, onTap }: { testId: string; icon: MvIcon; title: string; subtitle: string; onTap: () => void }) {

@@ -99,14 +99,14 @@ function OwnDay({ snack }: { snack: (t: string) => void }) {
   );
 }
 
-interface LinkSpec { id: string; title: string; sub?: string; icon: MvIcon; colour: number; open: (nav: Navigator) => void }
+interface HomeLink { id: string; title: string; sub?: string; icon: MvIcon; colour: number; open: (nav: Navigator) => void }
 
-const LINKS_TEAM: readonly LinkSpec[] = [
+const LINKS_TEAM: readonly HomeLink[] = [
   { id: 'plan-monitor', title: 'teamHome.todaysPlans', icon: EventNoteRounded, colour: PURPLE, open: (n) => void n.push(routeTo('/manager/plan-monitor')) },
   { id: 'team-plans', title: 'teamHome.teamPlans', sub: 'teamHome.teamPlansSub', icon: CalendarMonthRounded, colour: PURPLE, open: (n) => void n.push(routeTo('/manager/team-plans')) },
 ];
 
-const LINKS_REPORTS: readonly LinkSpec[] = [
+const LINKS_REPORTS: readonly HomeLink[] = [
   { id: 'customer-360', title: 'reportName.customer360', icon: MedicalInformationRounded, colour: TEAL, open: (n) => void n.push(routeTo('/customer-360'), { clientId: null }) },
   { id: 'retailer-sale-yearly', title: 'reportName.retailerSaleYearly', icon: StorefrontRounded, colour: -1, open: (n) => void n.push(routeTo('/reports/retailer-sale-yearly'), { presets: null }) },
   { id: 'product-wise-sales', title: 'reportName.productWiseSales', icon: Inventory2Rounded, colour: -1, open: (n) => void n.push(routeTo('/reports/product-wise-sales'), { presets: null }) },
@@ -119,17 +119,17 @@ const LINKS_REPORTS: readonly LinkSpec[] = [
   { id: 'redemptions', title: 'reportName.schemeRedemptions', icon: LocalOfferRounded, colour: PURPLE, open: (n) => void n.push(redemptionsRoute) },
 ];
 
-function LinkCard({ spec, nav }: { spec: LinkSpec; nav: Navigator }) {
+function LinkCard({ link, nav }: { link: HomeLink; nav: Navigator }) {
   // -1 stands for the palette's travel blue, read when drawn.
-  const colour = css(spec.colour === -1 ? MvTones.travelBlue : spec.colour);
-  const Icon = spec.icon;
+  const colour = css(link.colour === -1 ? MvTones.travelBlue : link.colour);
+  const Icon = link.icon;
   return (
     <Card variant="outlined" sx={{ mt: 1.25, borderRadius: '16px' }}>
-      <ButtonBase data-testid={`team-link-${spec.id}`} onClick={() => spec.open(nav)} sx={{ width: '100%', p: '14px', display: 'flex', alignItems: 'center', gap: 1.25, textAlign: 'left' }}>
+      <ButtonBase data-testid={`team-link-${link.id}`} onClick={() => link.open(nav)} sx={{ width: '100%', p: '14px', display: 'flex', alignItems: 'center', gap: 1.25, textAlign: 'left' }}>
         <Icon sx={{ fontSize: 19, color: colour }} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 700, fontSize: 13.5 }}>{tr(spec.title)}</Typography>
-          {spec.sub ? <Typography sx={{ fontSize: 11.5, color: mvToken('muted') }}>{tr(spec.sub)}</Typography> : null}
+          <Typography sx={{ fontWeight: 700, fontSize: 13.5 }}>{tr(link.title)}</Typography>
+          {link.sub ? <Typography sx={{ fontSize: 11.5, color: mvToken('muted') }}>{tr(link.sub)}</Typography> : null}
         </Box>
         <ChevronRightRounded sx={{ color: mvToken('placeholder') }} />
       </ButtonBase>
@@ -164,9 +164,9 @@ function TeamHomeList({ summary, snack }: { summary: TeamSummary; snack: (t: str
       <ComplianceCard summary={summary} />
       <KpiRow summary={summary} />
       <LeaderboardCard entries={summary.leaderboard} />
-      {LINKS_TEAM.map((l) => <LinkCard key={l.id} spec={l} nav={nav} />)}
+      {LINKS_TEAM.map((l) => <LinkCard key={l.id} link={l} nav={nav} />)}
       <Box sx={{ mb: 2 }}><Slot name="teamHome.askReport" /></Box>
-      {LINKS_REPORTS.map((l) => <LinkCard key={l.id} spec={l} nav={nav} />)}
+      {LINKS_REPORTS.map((l) => <LinkCard key={l.id} link={l} nav={nav} />)}
     </Box>
   );
 }

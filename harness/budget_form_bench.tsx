@@ -1,6 +1,6 @@
 // For `npm run bench`: the budget form's sections over a draft of 30 doctors and 3,000 lines, wired as the
 // form screen wires them, with a bare input above them; the bench types into one amount or into the bare input.
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import Box from '@mui/material/Box';
@@ -8,8 +8,8 @@ import { ThemeProvider } from '@mui/material/styles';
 import { ActivityTerms } from '../src/core/auth/activity_terms';
 import { buildMorvaneTheme } from '../src/core/theme/build_theme';
 import { plainAdvice } from '../src/features/budget/budget_division';
-import { BudgetDraft, type DraftDoctor } from '../src/features/budget/budget_draft';
-import { DetailsCard, DivisionFooter, DoctorsCard, LinesCard, PickCard, Steady, boxesOf, type DoctorBoxes, type FormParts } from '../src/features/budget/budget_form_sections';
+import { BudgetDraft } from '../src/features/budget/budget_draft';
+import { DetailsCard, DivisionFooter, DoctorsCard, LinesCard, PickCard, Steady, useFormEdits, type FormParts } from '../src/features/budget/budget_form_sections';
 import { BudgetLine, type BudgetDetail } from '../src/features/budget/budget_model';
 import { elementOf } from './in_app';
 import { kestora } from './kestora_global';
@@ -42,28 +42,8 @@ function makeDraft(): { draft: BudgetDraft; server: BudgetDetail } {
 
 /** The form's sections wired as the form screen wires them. */
 function Form({ draft, server }: { draft: BudgetDraft; server: BudgetDetail }) {
-  const [, setVersion] = useState(0);
-  const redraw = useCallback(() => setVersion((v) => v + 1), []);
-  const rowsRev = useRef(0);
-  const boxes = useRef(new Map<number, DoctorBoxes>());
+  const { rowsRev, boxesFor, change, changeRow } = useFormEdits();
   const [remarks, setRemarks] = useState(draft.remarks);
-  const boxesFor = useCallback((doc: DraftDoctor): DoctorBoxes => {
-    let b = boxes.current.get(doc.pick.id);
-    if (!b) {
-      b = boxesOf(doc);
-      boxes.current.set(doc.pick.id, b);
-    }
-    return b;
-  }, []);
-  const change = useCallback((f: () => void) => {
-    f();
-    rowsRev.current += 1;
-    redraw();
-  }, [redraw]);
-  const changeRow = useCallback((f: () => void) => {
-    f();
-    redraw();
-  }, [redraw]);
   const none = useCallback(() => undefined, []);
   // The screen compares fingerprints on every draw to know whether the draft changed.
   void draft.fingerprint;

@@ -31,9 +31,9 @@ import { BudgetOnlyWords } from '../../core/auth/activity_terms';
 import { newBudgetKey } from './budget_actions_model';
 import { useBudgetDialogs } from './budget_dialogs';
 import { budgetDivisionAdvice, plainAdvice } from './budget_division';
-import { BudgetDraft, Ucpmp, type DraftDoctor } from './budget_draft';
+import { BudgetDraft, Ucpmp } from './budget_draft';
 import {
-  Callout, DetailsCard, DivisionFooter, DoctorsCard, LinesCard, PickCard, Steady, UcpmpCard, boxesOf, type DoctorBoxes, type FormParts,
+  Callout, DetailsCard, DivisionFooter, DoctorsCard, LinesCard, PickCard, Steady, UcpmpCard, useFormEdits, type FormParts,
 } from './budget_form_sections';
 import { showBudgetLines } from './budget_lines_sheet';
 import { BudgetDetail, BudgetRaiseContext, budgetRefusalLine, budgetStatusLabel, lastRefusal } from './budget_model';
@@ -76,11 +76,7 @@ export default function BudgetFormScreen({ args }: ScreenProps<BudgetArgs>) {
   const [dialogs, dialogView] = useBudgetDialogs();
 
   const draft = useRef<BudgetDraft>(new BudgetDraft(new Date(s.clock.now())));
-  const boxes = useRef(new Map<number, DoctorBoxes>());
-  const [, setVersion] = useState(0);
-  const redraw = useCallback(() => setVersion((v) => v + 1), []);
-  // Rows draw again only when this moves on, or when their own typing changed them.
-  const rowsRev = useRef(0);
+  const { redraw, rowsRev, boxes, boxesFor, change, changeRow } = useFormEdits();
   const [server, setServer] = useState<BudgetDetail | null>(null);
   const [savedPrint, setSavedPrint] = useState(() => (id === 0 ? draft.current.fingerprint : ''));
   const [savedSelection, setSavedSelection] = useState('');
@@ -159,27 +155,10 @@ export default function BudgetFormScreen({ args }: ScreenProps<BudgetArgs>) {
     });
   });
 
-  const boxesFor = useCallback((doc: DraftDoctor): DoctorBoxes => {
-    let b = boxes.current.get(doc.pick.id);
-    if (!b) {
-      b = boxesOf(doc);
-      boxes.current.set(doc.pick.id, b);
-    }
-    return b;
-  }, []);
-  const change = useCallback((f: () => void) => {
-    f();
-    rowsRev.current += 1;
-    redraw();
-  }, [redraw]);
-  const changeRow = useCallback((f: () => void) => {
-    f();
-    redraw();
-  }, [redraw]);
   const removeDoctor = useCallback((docId: number) => change(() => {
     draft.current.doctors = draft.current.doctors.filter((x) => x.pick.id !== docId);
     boxes.current.delete(docId);
-  }), [change]);
+  }), [change, boxes]);
   const zeroOutcomes = () => {
     rowsRev.current += 1;
     for (const doc of d.doctors) {

@@ -1,4 +1,4 @@
-import { memo, useState, type ReactNode } from 'react';
+import { memo, useCallback, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
@@ -31,6 +31,36 @@ export interface DoctorBoxes {
 
 export function boxesOf(d: DraftDoctor): DoctorBoxes {
   return { amount: fmtAmount(d.budgetAmount), roi: fmtAmount(d.expectedRoi), probability: d.probabilityPct === null ? '' : String(d.probabilityPct) };
+}
+
+/**
+ * The form's edits: `change` runs an edit that every row may read (all rows draw again), `changeRow`
+ * one typed into a row (only that row draws again); `boxesFor` keeps each doctor's typed texts.
+ */
+export function useFormEdits() {
+  const [, setVersion] = useState(0);
+  const redraw = useCallback(() => setVersion((v) => v + 1), []);
+  // Rows draw again only when this moves on, or when their own typing changed them.
+  const rowsRev = useRef(0);
+  const boxes = useRef(new Map<number, DoctorBoxes>());
+  const boxesFor = useCallback((doc: DraftDoctor): DoctorBoxes => {
+    let b = boxes.current.get(doc.pick.id);
+    if (!b) {
+      b = boxesOf(doc);
+      boxes.current.set(doc.pick.id, b);
+    }
+    return b;
+  }, []);
+  const change = useCallback((f: () => void) => {
+    f();
+    rowsRev.current += 1;
+    redraw();
+  }, [redraw]);
+  const changeRow = useCallback((f: () => void) => {
+    f();
+    redraw();
+  }, [redraw]);
+  return { redraw, rowsRev, boxes, boxesFor, change, changeRow };
 }
 
 /** What every section reads and changes. */

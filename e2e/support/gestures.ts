@@ -55,19 +55,31 @@ export async function swipeIntoSight(page: Page, target: Locator, maxSwipes = 12
 }
 
 /**
- * Swipes through a long list, whose rows are drawn only near the visible part, towards its end and then
- * back towards its top, until `target` is drawn; then into sight.
+ * Swipes through a long list, whose rows are drawn only near the visible part, until `target` is drawn
+ * and in sight: towards the end while it is not drawn, and back when a swipe carried it past the top.
  */
 export async function swipeUntilDrawn(page: Page, target: Locator, maxSwipes = 40): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   try {
-    for (let i = 0; i < maxSwipes && (await target.count()) === 0; i++) await swipeOnce(page, cdp, false);
-    // Not below: it was scrolled past, so back towards the top.
-    for (let i = 0; i < maxSwipes && (await target.count()) === 0; i++) await swipeOnce(page, cdp, true);
+    let seen = false;
+    let up = false;
+    for (let i = 0; i < 2 * maxSwipes; i++) {
+      const drawn = (await target.count()) > 0;
+      const place = drawn ? await placeOf(target) : 'missing';
+      if (place === 'in') return;
+      if (place === 'missing') {
+        // Drawn before and gone now: carried past the top. Never drawn by the end: it lies above.
+        if (seen || i === maxSwipes) up = true;
+      } else {
+        seen = true;
+        up = place === 'above';
+      }
+      await swipeOnce(page, cdp, up);
+    }
   } finally {
     await cdp.detach().catch(() => undefined);
   }
-  await swipeIntoSight(page, target);
+  await expect.poll(() => placeOf(target), { message: 'the row stays out of sight after swiping', timeout: 2_000 }).toBe('in');
 }
 
 /** Swipes `target` into sight, then taps it. */

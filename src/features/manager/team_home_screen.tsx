@@ -82,7 +82,7 @@ function BudgetsTile({ nav }: { nav: Navigator }) {
 function OwnDay({ snack }: { snack: (t: string) => void }) {
   const nav = useNavigator();
   const home = useExecHome();
-  if (home.isPending) return <LinearProgress data-testid="own-day-loading" sx={{ height: 2 }} />;
+  if (home.isPending) return <LinearProgress data-testid="own-day-loading" aria-label={tr('teamHome.sectionMyDay')} sx={{ height: 2 }} />;
   if (home.isError) return null;
   const h = home.data;
   const leave = h.leaveToday;

@@ -4,10 +4,6 @@ import { CheckInPage, CheckinControls } from './pages/checkin_pages';
 import { serverNow } from './pages/home_pages';
 import { swipeUntilDrawn } from './support/gestures';
 
-// The seven-area list test swipes a list drawn near the screen only; on a loaded machine a fling can
-// still carry the row past in a full run, so this file gets one retry until the swipe is made steadier.
-test.describe.configure({ retries: 1 });
-
 const PUNE = { latitude: 18.5204, longitude: 73.8567 };
 
 type AppWindow = {

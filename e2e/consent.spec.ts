@@ -146,7 +146,8 @@ test('withdrawal online updates the card; offline it is refused and the card ope
   await context.setOffline(true);
   await offline.stop();
   await expect(page.getByTestId('consent-stop-problem')).toHaveText('No signal. Stopping messages needs the internet; nothing was saved.');
-  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('consent-stop-confirm')).toBeEnabled();
+  await page.mouse.click(200, 40);
   await expect(page.getByTestId('consent-stop-problem')).toBeHidden();
 
   // Opened again without the network, the card shows the kept copy.

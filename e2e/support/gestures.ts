@@ -34,6 +34,9 @@ async function swipeOnce(page: Page, cdp: Awaited<ReturnType<ReturnType<Page['co
   const step = up ? 30 : -30;
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
   for (let k = 1; k <= 10; k++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from + k * step }] });
+  // The finger rests before it lifts, so the swipe carries the screen as far as it moved and no fling goes on.
+  await new Promise((r) => setTimeout(r, 80));
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from + 10 * step }] });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
 }

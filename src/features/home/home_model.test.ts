@@ -143,7 +143,8 @@ describe('amounts, on-duty text, hero', () => {
   const start = new Date('2026-12-26T09:05:00Z');
   it.each([
     [null, 0, 'day.onDutyPlain', undefined],
-    [start, start.getTime() - 1000, 'day.onDutyPlain', undefined],
+    [start, start.getTime() - 2500, 'day.onDuty', { hours: 0, minutes: '00' }],
+    [start, start.getTime() - 61_000, 'day.onDutyPlain', undefined],
     [start, Date.parse('2026-12-26T11:02:00Z'), 'day.onDuty', { hours: 1, minutes: '57' }],
     [start, start.getTime() + 61 * 60_000, 'day.onDuty', { hours: 1, minutes: '01' }],
   ])('on duty from %s', (s, now, key, args) => expect(onDutyText(s, now)).toEqual({ key, args }));

@@ -325,12 +325,15 @@ export function compactAmount(n: number): string {
   return compactMoney(n);
 }
 
+const JUST_STARTED_MS = 60_000;
+
 /** The on-duty text's key and values: elapsed hours and zero-padded minutes since the start. */
 export function onDutyText(start: Date | null, now: number): { key: string; args?: { hours: number; minutes: string } } {
   if (start === null) return { key: 'day.onDutyPlain' };
   const elapsed = now - start.getTime();
-  if (elapsed < 0) return { key: 'day.onDutyPlain' };
-  const mins = Math.floor(elapsed / 60_000);
+  // The server's time is known to a few seconds: a start stamped just ahead of it began now.
+  if (elapsed < -JUST_STARTED_MS) return { key: 'day.onDutyPlain' };
+  const mins = Math.floor(Math.max(0, elapsed) / 60_000);
   return { key: 'day.onDuty', args: { hours: Math.floor(mins / 60), minutes: String(mins % 60).padStart(2, '0') } };
 }
 

@@ -56,7 +56,7 @@ import { budgetRoutes, budgetTestControls } from './routes/budgets.ts';
 import { masterTestControls } from './routes/master.ts';
 import { intelligenceRoutes } from './routes/intelligence.ts';
 import { payrollRoutes } from './routes/payroll.ts';
-import { expenseRoutes } from './routes/expenses.ts';
+import { expenseRoutes, expenseTestControls } from './routes/expenses.ts';
 import { seedBudgets } from './seed/budgets.ts';
 import { tradeReportRoutes, userTeamRoutes } from './routes/trade_reports.ts';
 import { teamHomeRoutes, teamHomeTestControls } from './routes/team_home.ts';
@@ -297,6 +297,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       teamHomeTestControls,
       budgetTestControls,
       masterTestControls,
+      expenseTestControls,
     ];
     if (testControls) for (const area of testAreas) await area.register(api, ctx);
   });

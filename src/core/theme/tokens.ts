@@ -99,6 +99,11 @@ export const fixedColours = {
   /** Small dark pills over pictures (numbers, marks). */
   badgeDark: 'rgba(0, 0, 0, 0.62)',
   pdfPaper: '#FFFFFF',
+  /** The bill viewer's dark page, its idle dots, light texts and the light red of removing. */
+  billViewer: '#0B1820',
+  billDot: '#3B5560',
+  billViewerText: '#C9D4D8',
+  billRemove: '#FCA5A5',
   /** A message on its way or arrived (sent, delivered). */
   messageBlue: '#1D4ED8',
   messageBluePale: '#E6EEFC',

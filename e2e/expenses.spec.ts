@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { ExpensesPage, onePagePdf } from './pages/expense_pages';
+import { ExpensesPage, onePagePdf, reviewerActs } from './pages/expense_pages';
 import { requestsOf, signedInRep } from './pages/self_service_pages';
 
 test.use({ hasTouch: true });
@@ -152,4 +152,65 @@ test('offline, adding a line says so and sends nothing', async ({ page, context 
   await expect(claim.lines).toHaveCount(0);
   await context.setOffline(false);
   expect(await requestsOf(page, user.id, '/api/v1/expenses/claims/', 'POST').then((r) => r.filter((x) => x.path.endsWith('/lines')))).toHaveLength(0);
+});
+
+test('the reviewers\' trail: bills asked for answered by a bill and by a note, a reduction in the changes, a short payment in amber', async ({ page }) => {
+  const user = await signedInRep(page);
+  const now = new Date();
+  const last = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth() - 1, 1));
+  const of = { userId: user.id, month: last.getUTCMonth() + 1, year: last.getUTCFullYear() };
+  await reviewerActs(page, { ...of, action: 'askBill', category: 'TA', reviewer: 'Area desk', reason: 'Attach the cab receipt' });
+  await reviewerActs(page, { ...of, action: 'askBill', category: 'DA' });
+  await reviewerActs(page, { ...of, action: 'reduce', category: 'TA', fromKm: 205, toKm: 180, toAmount: 1440, reason: 'Chart distance' });
+
+  const expenses = new ExpensesPage(page);
+  await expenses.openFromAccount();
+  const claim = await expenses.openClaim(monthWords(1));
+  await expect(claim.screen.getByTestId('review-status')).toHaveText('In review with Regional desk');
+  await expect(claim.screen.getByTestId('review-delta')).toHaveText('\u2212₹200.00 across 2 lines');
+  const requests = claim.screen.getByTestId('review-bill-requests');
+  await expect(requests).toContainText('2 bills asked for');
+  const ta = requests.getByTestId('review-bill-request').filter({ hasText: 'TA' });
+  await expect(ta).toContainText("Area desk can't pass this line without a bill.");
+  await expect(ta).toContainText('\u201cAttach the cab receipt\u201d');
+  await expect(requests.getByTestId('review-bill-request').filter({ hasText: 'DA' })).toContainText("Regional desk can't pass this line without a bill.");
+  const change = claim.screen.getByTestId('review-change').filter({ hasText: '205 → 180 km' });
+  await expect(change).toContainText('₹1640.00 → ₹1440.00');
+  await expect(change).toContainText('\u201cChart distance\u201d');
+  await expect(claim.line('TA - ₹1440').getByTestId('bill-wanted-tag')).toBeVisible();
+  await expect(claim.line('TA - ₹1440').getByTestId('line-delete')).toHaveCount(0);
+
+  await claim.tap(ta.getByTestId('review-add-bill'));
+  await claim.billFromCamera();
+  await expect(claim.snack('Bill sent to your reviewer')).toBeVisible();
+  await expect(requests.getByTestId('review-bill-request')).toHaveCount(1);
+  await expect(requests).toContainText('1 bill asked for');
+
+  // A blank note sends nothing; a real one answers the request.
+  await claim.tap(requests.getByTestId('review-no-bill'));
+  await page.getByTestId('no-bill-note').fill('   ');
+  await page.getByTestId('no-bill-send').tap();
+  await expect(page.getByTestId('no-bill-note')).toBeHidden();
+  await expect(requests.getByTestId('review-bill-request')).toHaveCount(1);
+  await claim.tap(requests.getByTestId('review-no-bill'));
+  await page.getByTestId('no-bill-note').fill('Lost on the bus');
+  await page.getByTestId('no-bill-send').tap();
+  await expect(claim.snack('Noted. Your reviewer will see your note.')).toBeVisible();
+  await expect(claim.screen.getByTestId('review-bill-requests')).toHaveCount(0);
+  await expect(claim.screen.getByTestId('review-change').first()).toContainText('\u201cLost on the bus\u201d');
+  const answers = await requestsOf(page, user.id, '/api/v1/expenses/lines/', 'POST');
+  expect(answers.map((a) => a.status)).toEqual([200, 200]);
+
+  await reviewerActs(page, { ...of, action: 'finalDesk' });
+  await reviewerActs(page, { ...of, action: 'approve', reviewer: 'Finance desk' });
+  await reviewerActs(page, { ...of, action: 'disburse', amount: 2000, reference: 'NEFT-7781', remarks: 'Advance adjusted' });
+  await page.getByRole('button', { name: 'Back' }).tap();
+  await expect(expenses.screen).toBeVisible();
+  const paid = expenses.card(monthWords(1)).getByTestId('claim-paid-box');
+  await expect(paid).toHaveAttribute('data-settled', 'false');
+  await expect(paid).toContainText('₹ 440 less than approved');
+  const again = await expenses.openClaim(monthWords(1));
+  await expect(again.screen.getByTestId('review-status')).toHaveText('Paid');
+  await expect(again.screen.getByTestId('claim-paid-box')).toHaveAttribute('data-settled', 'false');
+  await expect(again.screen.getByTestId('review-journey')).toContainText('approved');
 });

@@ -59,7 +59,7 @@ describe('claim detail, lines and bills', () => {
   let claimId = 0;
 
   beforeAll(async () => {
-    app = await buildApp({ settings, staticRoot: '/nonexistent', now: () => Date.UTC(2026, 5, 10, 6, 0, 0) });
+    app = await buildApp({ settings: { ...settings, testControls: true }, staticRoot: '/nonexistent', now: () => Date.UTC(2026, 5, 10, 6, 0, 0) });
     for (const [who, email, password] of [['exec', settings.demoEmailExec, settings.demoPasswordExec], ['exec2', settings.demoEmailExec2, settings.demoPasswordExec]] as const) {
       const login = await app.inject({ method: 'POST', url: '/api/auth/login', payload: { email, password, appCode: 'MVNAPP' } });
       tokens[who] = (login.json() as { accessToken: string }).accessToken;
@@ -137,5 +137,31 @@ describe('claim detail, lines and bills', () => {
     expect([review.status, review.currentDeskName, review.trail.map((t) => t.action)]).toEqual(['Submitted', 'Area desk', ['Submitted']]);
     expect((await line({})).statusCode).toBe(422);
     expect((await call('exec2', 'GET', `/api/v1/expenses/claims/${claimId}/review`)).statusCode).toBe(404);
+  });
+
+  it('a reviewer asks for bills and reduces a line; the user answers with a bill or a note, once', async () => {
+    const review = async () => (await call('exec', 'GET', '/api/v1/expenses/claims/my')).json().data as unknown;
+    await review();
+    const act = (body: object) => app.inject({ method: 'POST', url: '/__test/expenses/review', payload: { userId: 0, month: 5, year: 2026, ...body } });
+    const me = (await call('exec', 'GET', '/api/v1/me')).json().data as { userId: number };
+    const desk = (body: object) => act({ userId: me.userId, ...body });
+    expect((await desk({ action: 'askBill', category: 'TA', reason: 'Receipt please' })).statusCode).toBe(200);
+    expect((await desk({ action: 'reduce', category: 'DA', toAmount: 800 })).statusCode).toBe(200);
+    const last = ((await call('exec', 'GET', '/api/v1/expenses/claims/my')).json().data as { expenseClaimId: number; claimMonth: number }[]).find((c) => c.claimMonth === 5)!;
+    const r = (await call('exec', 'GET', `/api/v1/expenses/claims/${last.expenseClaimId}/review`)).json().data as {
+      approvedAmount: number; claimedAmount: number; lines: { expenseLineId: number; awaitingBill: boolean; category: string }[]; trail: { action: string; fromAmount: number | null; toAmount: number | null }[];
+    };
+    expect([r.claimedAmount, r.approvedAmount]).toEqual([2640, 2440]);
+    expect(r.trail.slice(-2).map((t) => [t.action, t.fromAmount, t.toAmount])).toEqual([['BillRequested', null, null], ['Reduced', 1000, 800]]);
+    const ta = r.lines.find((l) => l.category === 'TA')!;
+    const da = r.lines.find((l) => l.category === 'DA')!;
+    expect([ta.awaitingBill, da.awaitingBill]).toEqual([true, false]);
+    const answer = (lineId: number, body: object) => call('exec', 'POST', `/api/v1/expenses/lines/${lineId}/bill`, body);
+    expect((await answer(da.expenseLineId, { have_bill: false, note: 'x' })).statusCode).toBe(409);
+    expect((await answer(ta.expenseLineId, { have_bill: true })).statusCode).toBe(422);
+    expect((await answer(ta.expenseLineId, { have_bill: false, note: '  ' })).statusCode).toBe(422);
+    expect((await call('exec2', 'POST', `/api/v1/expenses/lines/${ta.expenseLineId}/bill`, { have_bill: false, note: 'Lost' })).statusCode).toBe(404);
+    expect((await answer(ta.expenseLineId, { have_bill: false, note: 'Lost' })).statusCode).toBe(200);
+    expect((await answer(ta.expenseLineId, { have_bill: false, note: 'Lost again' })).statusCode).toBe(409);
   });
 });

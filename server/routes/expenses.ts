@@ -407,6 +407,9 @@ export const expenseTestControls: RouteArea = {
     const app = server.withTypeProvider<TypeBoxTypeProvider>();
     app.post('/__test/expenses/review', { schema: { body: ReviewBody } }, async (req) => {
       const b = req.body;
+      const owner = ctx.db.get<{ id: number; tenant_id: number }>('SELECT id, tenant_id FROM users WHERE id = ?', [b.userId]);
+      if (!owner) throw new ApiError(404, 'No such user.');
+      seedExpensesFor(ctx.db, { id: owner.id, tenantId: owner.tenant_id }, ctx.now());
       const c = ctx.db.get<ClaimRow>('SELECT * FROM expense_claims WHERE user_id = ? AND claim_month = ? AND claim_year = ?', [b.userId, b.month, b.year]);
       if (!c) throw new ApiError(404, 'No such expense claim.');
       const who = b.reviewer ?? c.desk_name ?? 'Area desk';

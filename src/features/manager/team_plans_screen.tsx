@@ -30,7 +30,7 @@ import { useRoster } from './team_plans_queries';
 
 const memberPlansPage = prefetched(() => import('./member_plans_screen'));
 
-function MemberTile({ row, onOpen }: { row: RosterRow; onOpen: () => void }) {
+export function MemberTile({ row, onOpen }: { row: RosterRow; onOpen: () => void }) {
   const name = row.fullName ?? NO_NAME;
   return (
     <Box sx={{ px: 2, pb: '8px' }}>
@@ -51,18 +51,19 @@ function MemberTile({ row, onOpen }: { row: RosterRow; onOpen: () => void }) {
   );
 }
 
-function Roster({ rows, companyWide }: { rows: readonly RosterRow[]; companyWide: boolean }) {
-  const nav = useNavigator();
+/** The roster's missed-customers entry, search, count line and list of people, as drawn for one answer. */
+export function RosterView({ rows, companyWide, onOpen, onMissed }: {
+  rows: readonly RosterRow[]; companyWide: boolean; onOpen: (row: RosterRow) => void; onMissed: () => void;
+}) {
   const [search, setSearch] = useState('');
   const shown = useMemo(() => filterRoster(rows, search), [rows, search]);
   const empty = rows.length === 0
     ? tr(companyWide ? 'tplans.nobodySetUp' : 'tplans.nobodyReports')
     : tr(companyWide ? 'tplans.nobodyMatches' : 'tplans.nobodyInTeamMatches');
-  const open = (r: RosterRow) => void nav.pushPage(memberPlansPage, { userId: r.appUserId, name: r.fullName ?? NO_NAME } satisfies MemberPlansArgs);
   const head = (
     <Box sx={{ p: 2, pb: 1, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
       <Card variant="outlined" sx={{ borderRadius: '14px' }}>
-        <ButtonBase data-testid="team-missed" onClick={() => void missedTeamScreenFor(nav, companyWide)} sx={{ width: '100%', p: '12px', display: 'flex', alignItems: 'center', gap: 1.25, textAlign: 'left' }}>
+        <ButtonBase data-testid="team-missed" onClick={onMissed} sx={{ width: '100%', p: '12px', display: 'flex', alignItems: 'center', gap: 1.25, textAlign: 'left' }}>
           <PersonSearchRounded sx={{ color: argbToCss(PlanStatusTones.missedIcon) }} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{tr('tplans.missed')}</Typography>
@@ -87,7 +88,7 @@ function Roster({ rows, companyWide }: { rows: readonly RosterRow[]; companyWide
       ) : (
         <VirtualList
           testId="roster-list" items={shown} estimate={70} keyOf={(r, i) => `${r.appUserId}-${i}`}
-          render={(r) => <MemberTile row={r} onOpen={() => open(r)} />}
+          render={(r) => <MemberTile row={r} onOpen={() => onOpen(r)} />}
           footer={<Box sx={AboveNavBar.padding({ left: 0, top: 0, right: 0, bottom: 8 })} />}
           sx={{ flex: 1, minHeight: 0 }}
         />
@@ -102,13 +103,19 @@ function Roster({ rows, companyWide }: { rows: readonly RosterRow[]; companyWide
  */
 export default function TeamPlansScreen({ args }: ScreenProps<TeamPlansArgs>) {
   const companyWide = args.scope === 'company';
+  const nav = useNavigator();
   const client = useQueryClient();
   const q = useRoster(companyWide);
   const again = () => void client.invalidateQueries({ queryKey: ['manager', 'roster', companyWide ? 'company' : 'team'] });
   let body;
   if (q.isPending) body = <Waiting text={tr('tplans.loadingRoster')} />;
   else if (q.isError) body = <Box sx={{ flex: 1, overflowY: 'auto' }}><LoadErrorView error={q.error} title={tr(companyWide ? 'tplans.peopleFailed' : 'dcr.couldNotLoadTeam')} onRetry={again} /></Box>;
-  else body = <Roster rows={q.data} companyWide={companyWide} />;
+  else {
+    body = (
+      <RosterView rows={q.data} companyWide={companyWide} onMissed={() => void missedTeamScreenFor(nav, companyWide)}
+        onOpen={(r) => void nav.pushPage(memberPlansPage, { userId: r.appUserId, name: r.fullName ?? NO_NAME } satisfies MemberPlansArgs)} />
+    );
+  }
   return (
     <Box data-testid="team-plans" sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default' }}>
       <PageBar title={tr(companyWide ? 'adminHome.tourPlans' : 'tplans.teamTitle')}>

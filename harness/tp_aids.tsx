@@ -1,5 +1,5 @@
 // The planning aids' manager views on window.kestora.tpAids, for browser tests: signs in against the demo
-// server, opens the team's missed-customer summary as a pushed page and draws one member's approval line;
+// server and draws one member's approval line;
 // and, for `npm run bench`, the not-seen rows the tab shows against a bare loop over the same data.
 import { Suspense, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -14,10 +14,9 @@ import { MeProfile } from '../src/core/auth/me_profile';
 import { TokenStore } from '../src/core/auth/token_store';
 import { Strings } from '../src/core/i18n/strings';
 import { createWebPlatform } from '../src/core/platform';
-import { Navigator, NavigatorView, defineRoute, type RouteTable } from '../src/core/router';
 import { buildMorvaneTheme } from '../src/core/theme/build_theme';
 import { systemClock } from '../src/core/util/clock';
-import { MissedApprovalLine, missedTeamScreenFor, type MissedDay } from '../src/features/tp';
+import { MissedApprovalLine, type MissedDay } from '../src/features/tp';
 import { notSeenVisible, type NotSeenRow } from '../src/features/tp/tp_missed_model';
 import { kestora } from './kestora_global';
 
@@ -51,18 +50,6 @@ function mount(node: ReactNode): void {
       </AppServicesProvider>
     </ThemeProvider>,
   );
-}
-
-const Home = () => <div data-testid="aids-home">team plans</div>;
-
-/** The team's summary above a bare page, as the manager's team plans open it. */
-function openTeam(wholeCompany: boolean): void {
-  const nav = new Navigator({
-    routes: { routes: [defineRoute({ path: '/team', screen: 'Home', load: async () => ({ default: Home }) })], shells: [] } as never,
-    initialLocation: '/team',
-  });
-  mount(<NavigatorView navigator={nav} table={{ routes: [], shells: [] } as unknown as RouteTable} clock={systemClock} />);
-  void missedTeamScreenFor(nav, wholeCompany);
 }
 
 /** A member's approval line inside a framed detail. */
@@ -113,4 +100,4 @@ const bench = {
   },
 };
 
-kestora.tpAids = { signIn, openTeam, showLine, bench };
+kestora.tpAids = { signIn, showLine, bench };

@@ -81,8 +81,6 @@ const placeholderArgs = {
   messageThread: ({ extra }: ParseInput) => ({ messageId: numberExtra(extra) }),
   supportDetail: ({ extra }: ParseInput) => ({ ticketId: numberExtra(extra) }),
   notifications: ({ extra }: ParseInput) => ({ group: textOf(mapOrEmpty(extra), 'group') }),
-  teamPlansTeam: (): { scope: 'team' | 'company' } => ({ scope: 'team' }),
-  teamPlansCompany: (): { scope: 'team' | 'company' } => ({ scope: 'company' }),
 };
 
 type Placeholder = readonly [path: string, screen: string, parse?: (input: ParseInput) => unknown];
@@ -103,8 +101,6 @@ const placeholderPaths: readonly Placeholder[] = [
   ['/late-reports', 'LateFromYouScreen'],
   ['/manager/late-reports', 'LateTeamScreen'],
   ['/exec/priority-customers', 'ClientIntelligenceScreen'],
-  ['/manager/team-plans', 'TeamPlansScreen', placeholderArgs.teamPlansTeam],
-  ['/admin/tour-plans', 'TeamPlansScreen', placeholderArgs.teamPlansCompany],
   ['/manager/plan-monitor', 'PlanMonitorScreen'],
   ['/manager/route-trail', 'RouteTrailScreen', placeholderArgs.mapExtra],
   ['/admin/geotag-editor', 'GeoTagEditorScreen', placeholderArgs.mapExtra],
@@ -169,7 +165,6 @@ declare module './core/router/route_types' {
     '/manager/map': undefined;
     '/manager/approvals': undefined;
     '/manager/targets': undefined;
-    '/manager/team-plans': undefined;
     '/manager/plan-monitor': undefined;
     '/manager/late-reports': undefined;
     '/manager/route-trail': ExtraMap;

@@ -1,13 +1,31 @@
 // The manager area's public face: the team home tab and what the other manager screens share.
 import { defineRoute, type AnyRouteDef } from '../../core/router';
 
+/** Whose plans the roster lists: the caller's team, or the whole company. */
+export interface TeamPlansArgs {
+  readonly scope: 'team' | 'company';
+}
+
 /** The manager shell's home tab. */
 export const teamHomeRoute = defineRoute({ path: '/manager', screen: 'TeamHomeScreen', load: () => import('./team_home_screen') });
 
 /** Today's plans of the manager's team. */
 export const planMonitorRoute = defineRoute({ path: '/manager/plan-monitor', screen: 'PlanMonitorScreen', load: () => import('./plan_monitor_screen') });
 
-export const routes: readonly AnyRouteDef[] = [teamHomeRoute, planMonitorRoute];
+/** The roster of the manager's team, to open a member's plans. */
+export const teamPlansRoute = defineRoute<TeamPlansArgs>({ path: '/manager/team-plans', screen: 'TeamPlansScreen', load: () => import('./team_plans_screen'), parse: () => ({ scope: 'team' }) });
+
+/** The same roster over every active user of the company. */
+export const companyPlansRoute = defineRoute<TeamPlansArgs>({ path: '/admin/tour-plans', screen: 'TeamPlansScreen', load: () => import('./team_plans_screen'), parse: () => ({ scope: 'company' }) });
+
+export const routes: readonly AnyRouteDef[] = [teamHomeRoute, planMonitorRoute, teamPlansRoute, companyPlansRoute];
+
+declare module '../../core/router/route_types' {
+  interface RouteArgTypes {
+    '/manager/team-plans': TeamPlansArgs;
+    '/admin/tour-plans': TeamPlansArgs;
+  }
+}
 
 export { managerKeys } from './manager_queries';
 export type { TeamSummary } from './manager_model';

@@ -10,6 +10,7 @@ import { replayable } from '../idempotency.ts';
 import { noteTourPlanChange } from './pulse.ts';
 import { applySetAside, draftAnswer, missedAnswer, notSeenAnswer, readNotSeenQuery, readSetAside, teamAnswer, undoSetAside } from './tp_aids.ts';
 import { seedAidsFor } from '../seed/tp.ts';
+import { teamProgrammesByStatus } from './approvals.ts';
 import { ACTIVITY_CODES, companyToday, FieldCheck, isoDate, monthText, ownerFrom, queryText, type Query } from './tp_common.ts';
 
 // ---- validation of the wire forms ----
@@ -521,6 +522,13 @@ export const tourProgramRoutes: RouteArea = {
     }
     app.get('/api/v1/tour-programs', async (req) => {
       const q = (req.query ?? {}) as Query;
+      // Asked by status, a manager gets the team's programmes in that state (those waiting for a decision).
+      const status = queryText(q, 'status');
+      if (status !== null && queryText(q, 'user_id') === null) {
+        const paging = readPaging(q, { pageSize: 20, maxPageSize: 200 });
+        const { rows, total } = teamProgrammesByStatus(ctx.db, currentUser(req), status, paging.limit, paging.offset);
+        return okPage(rows, paging, total);
+      }
       const { month, year } = monthYearQuery(q, 'tp_month', 'tp_year', false);
       const paging = readPaging(q, { pageSize: 20, maxPageSize: 200 });
       const user = currentUser(req);

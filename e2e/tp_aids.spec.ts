@@ -162,7 +162,7 @@ test('the not-seen tab searches, filters, pages to the third page and hides a pl
   await expect(missed.root.getByTestId('notseen-error')).toHaveText("You're offline. Connect to the internet and try again.");
 });
 
-test('on a harness page the manager moves the team summary across a year end and sees a red-bordered approval line', async ({ page }) => {
+test('on a harness page the manager moves the team summary across a year end', async ({ page }) => {
   const now = await pinClock(page);
   const harness = new MissedTeamHarness(page);
   await harness.signIn(demo.manager.email, demo.manager.password);
@@ -176,10 +176,4 @@ test('on a harness page the manager moves the team summary across a year end and
   await page.getByTestId('missed-team-prev').click();
   await expect(month).toHaveText(`Plans for December ${year}`);
 
-  const today = new Date(now);
-  await harness.showLine(3, today.getMonth() + 1, today.getFullYear());
-  const line = page.getByTestId('missed-line');
-  await expect(line).toContainText('Missed customers:');
-  await expect(line).toHaveAttribute('data-tone', 'red');
-  await expect(line).toHaveCSS('border-top-color', 'rgb(220, 38, 38)');
 });

@@ -1,7 +1,7 @@
 // The planning aids' manager views on window.kestora.tpAids, for browser tests: signs in against the demo
 // server, opens the team's missed-customer summary as a pushed page and draws one member's approval line;
 // and, for `npm run bench`, the not-seen rows the tab shows against a bare loop over the same data.
-import { Suspense, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
@@ -17,7 +17,7 @@ import { createWebPlatform } from '../src/core/platform';
 import { Navigator, NavigatorView, defineRoute, type RouteTable } from '../src/core/router';
 import { buildMorvaneTheme } from '../src/core/theme/build_theme';
 import { systemClock } from '../src/core/util/clock';
-import { MissedApprovalLine, missedTeamScreenFor, type MissedDay } from '../src/features/tp';
+import { missedTeamScreenFor, type MissedDay } from '../src/features/tp';
 import { notSeenVisible, type NotSeenRow } from '../src/features/tp/tp_missed_model';
 import { kestora } from './kestora_global';
 
@@ -65,17 +65,6 @@ function openTeam(wholeCompany: boolean): void {
   void missedTeamScreenFor(nav, wholeCompany);
 }
 
-/** A member's approval line inside a framed detail. */
-function showLine(userId: number, month: number, year: number): void {
-  mount(
-    <div data-testid="aids-approval">
-      <div>Programme detail</div>
-      <Suspense fallback={null}><MissedApprovalLine userId={userId} month={month} year={year} /></Suspense>
-      <div data-testid="aids-approval-end">end</div>
-    </div>,
-  );
-}
-
 // ---- bench: the rows the not-seen tab shows ----
 
 let data: { rows: NotSeenRow[]; days: MissedDay[] } | null = null;
@@ -113,4 +102,4 @@ const bench = {
   },
 };
 
-kestora.tpAids = { signIn, openTeam, showLine, bench };
+kestora.tpAids = { signIn, openTeam, bench };

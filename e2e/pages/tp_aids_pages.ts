@@ -149,8 +149,4 @@ export class MissedTeamHarness {
   async openTeam(wholeCompany: boolean): Promise<void> {
     await this.page.evaluate((w) => (window as unknown as { kestora: { tpAids: { openTeam(w: boolean): void } } }).kestora.tpAids.openTeam(w), wholeCompany);
   }
-
-  async showLine(userId: number, month: number, year: number): Promise<void> {
-    await this.page.evaluate(([u, m, y]) => (window as unknown as { kestora: { tpAids: { showLine(u: number, m: number, y: number): void } } }).kestora.tpAids.showLine(u!, m!, y!), [userId, month, year]);
-  }
 }

@@ -174,8 +174,8 @@ function programmeOf(db: Db, plan: PlanRow): Record<string, unknown> {
         [d.id],
       ),
       clients: db.query(
-        `SELECT c.id AS clientId, c.name AS clientName, c.area_id AS areaId
-           FROM tour_plan_day_clients x JOIN clients c ON c.id = x.client_id WHERE x.day_id = ? ORDER BY x.position`,
+        `SELECT c.id AS clientId, c.name AS clientName, c.area_id AS areaId, a.name AS areaName
+           FROM tour_plan_day_clients x JOIN clients c ON c.id = x.client_id LEFT JOIN areas a ON a.id = c.area_id WHERE x.day_id = ? ORDER BY x.position`,
         [d.id],
       ),
       remarks: d.note,

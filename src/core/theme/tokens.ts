@@ -286,3 +286,9 @@ export const CsTones = {
   tileBorder: 0xff93a6ac,
   statementOn: 0xff15803d,
 } as const;
+
+/** Fixed colours of the manager's supervision screens that no other token names. */
+export const SupervisionTones = {
+  /** The border of the amber box that says why an item needs a look. */
+  whyLine: 0xfff8ddb0,
+} as const;

@@ -1,4 +1,8 @@
 // The manager area's public face: the team home tab and what the other manager screens share.
+import type { AppServices } from '../../core/app_services';
+import { registerSlotEntry } from '../../core/feature_slots';
+import { lazyView } from '../../core/lazy_view';
+import type { Unsubscribe } from '../../core/platform/types';
 import { defineRoute, type AnyRouteDef } from '../../core/router';
 
 /** The manager shell's home tab. */
@@ -7,7 +11,18 @@ export const teamHomeRoute = defineRoute({ path: '/manager', screen: 'TeamHomeSc
 /** Today's plans of the manager's team. */
 export const planMonitorRoute = defineRoute({ path: '/manager/plan-monitor', screen: 'PlanMonitorScreen', load: () => import('./plan_monitor_screen') });
 
-export const routes: readonly AnyRouteDef[] = [teamHomeRoute, planMonitorRoute];
+/** The manager shell's approvals tab: programmes, the call-report queue and budgets waiting. */
+export const approvalsRoute = defineRoute({ path: '/manager/approvals', screen: 'ManagerApprovalsScreen', load: () => import('./approvals_screen') });
+
+export const routes: readonly AnyRouteDef[] = [teamHomeRoute, planMonitorRoute, approvalsRoute];
+
+const DcrReasonsSlot = lazyView(() => import('./approval_views').then((m) => m.DcrReasonsSlot));
+
+/** The reasons box the manager's view of a call report draws. */
+export function registerApprovals(s: AppServices): Unsubscribe {
+  const refresh = () => s.queryClient.invalidateQueries({ queryKey: ['dcr', 'exceptions'] });
+  return registerSlotEntry('dcrDetail.reasons', { id: 'whyThisOne', order: 10, component: DcrReasonsSlot, refresh });
+}
 
 export { managerKeys } from './manager_queries';
 export type { TeamSummary } from './manager_model';

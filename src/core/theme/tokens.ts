@@ -301,3 +301,9 @@ export const PlanStatusTones = {
   /** The missed-customers entry's icon. */
   missedIcon: fixedTones.error,
 } as const;
+
+/** Fixed colours of the manager's supervision screens that no other token names. */
+export const SupervisionTones = {
+  /** The border of the amber box that says why an item needs a look. */
+  whyLine: 0xfff8ddb0,
+} as const;

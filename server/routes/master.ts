@@ -153,5 +153,25 @@ export const masterTestControls: RouteArea = {
       if (canCheckInFromMaster !== undefined) ctx.db.run('UPDATE users SET can_check_in_from_master = ? WHERE id = ?', [canCheckInFromMaster ? 1 : 0, userId]);
       return ok({ id: userId });
     });
+
+    // {userId, count}: an area of the user's own with `count` doctors in it, named in order.
+    app.post('/__test/master/many-clients', { schema: { body: Body({ userId: Id(), count: Type.Integer({ minimum: 1, maximum: 20000 }) }) } }, async (req) => {
+      const { userId, count } = req.body;
+      const db = masterTables(ctx.db);
+      const user = db.get<{ tenant_id: number; headquarter_id: number | null }>('SELECT tenant_id, headquarter_id FROM users WHERE id = ?', [userId]);
+      if (!user) throw new ApiError(404, 'No such user.');
+      const hq = user.headquarter_id ?? Number(db.value('SELECT MIN(id) FROM headquarters WHERE tenant_id = ?', [user.tenant_id]));
+      const type = Number(db.value("SELECT id FROM client_types WHERE tenant_id = ? AND kind = 'doctor' ORDER BY sort_order, id", [user.tenant_id]));
+      const ts = ctx.nowSeconds();
+      const areaId = db.transaction(() => {
+        const area = Number(db.run('INSERT INTO areas (tenant_id, headquarter_id, code, name, lat, lng, updated_at) VALUES (?, ?, ?, ?, 18.5, 73.8, ?)', [
+          user.tenant_id, hq, `BULK-${userId}-${ts}`, `Bulk Area ${userId}`, ts]).lastInsertRowid);
+        db.run('INSERT INTO user_areas (user_id, area_id, updated_at) VALUES (?, ?, ?)', [userId, area, ts]);
+        db.bulk(`INSERT INTO clients (tenant_id, guid, kind, client_type_id, code, name, area_id, created_at, updated_at) VALUES (?, ?, 'doctor', ?, ?, ?, ?, ?, ?)`,
+          Array.from({ length: count }, (_, i) => [user.tenant_id, `bulk-${area}-${i}`, type, `B${area}-${i}`, `Dr. Bulk ${String(i + 1).padStart(5, '0')}`, area, ts, ts]));
+        return area;
+      });
+      return ok({ areaId });
+    });
   },
 };

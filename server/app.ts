@@ -53,7 +53,8 @@ import { teamMeetingRoutes, teamMeetingTestControls } from './routes/team_meetin
 import { seedMeetings } from './seed/meetings.ts';
 import { boardRoutes, boardTestControls } from './routes/boards.ts';
 import { budgetRoutes, budgetTestControls } from './routes/budgets.ts';
-import { masterTestControls } from './routes/master.ts';
+import { masterRoutes, masterTestControls } from './routes/master.ts';
+import { seedMaster } from './seed/master.ts';
 import { intelligenceRoutes } from './routes/intelligence.ts';
 import { payrollRoutes } from './routes/payroll.ts';
 import { expenseRoutes, expenseTestControls } from './routes/expenses.ts';
@@ -106,6 +107,7 @@ const areas: RouteArea[] = [authRoutes, meRoutes, updateRoutes, syncPullRoutes, 
   teamMeetingRoutes,
   boardRoutes,
   intelligenceRoutes,
+  masterRoutes,
   budgetRoutes,
   payrollRoutes,
   expenseRoutes,
@@ -178,6 +180,7 @@ export async function openData(settings: Settings, seedFile: string | null, nowM
   seedCustomer360(db, nowMs);
   seedApprovals(db);
   seedLateReports(db, nowMs);
+  seedMaster(db, nowMs);
   return db;
 }
 

@@ -118,17 +118,20 @@ export default function NotificationPreferencesScreen() {
             <Button data-testid="quiet-from" fullWidth variant="outlined" onClick={() => setPicking('from')}>{p.quietFrom ? shownTime(p.quietFrom) : tr('settings.from')}</Button>
             <Button data-testid="quiet-to" fullWidth variant="outlined" onClick={() => setPicking('to')}>{p.quietTo ? shownTime(p.quietTo) : tr('settings.to')}</Button>
           </Box>
-          <DatePickersProvider>
-            <MobileTimePicker
-              open={picking !== null}
-              value={asDate(picked ?? DEFAULT_PICK)}
-              onAccept={(d: Date | null) => {
-                if (d && picking) set(picking === 'from' ? { quietFrom: { hour: d.getHours(), minute: d.getMinutes() } } : { quietTo: { hour: d.getHours(), minute: d.getMinutes() } });
-              }}
-              onClose={() => setPicking(null)}
-              sx={{ display: 'none' }}
-            />
-          </DatePickersProvider>
+          {picking !== null ? (
+            <DatePickersProvider>
+              {/* Mounted per opening: the picker starts from the set time, and OK on it unchanged still takes it. */}
+              <MobileTimePicker
+                open
+                defaultValue={asDate(picked ?? DEFAULT_PICK)}
+                onAccept={(d: Date | null) => {
+                  if (d) set(picking === 'from' ? { quietFrom: { hour: d.getHours(), minute: d.getMinutes() } } : { quietTo: { hour: d.getHours(), minute: d.getMinutes() } });
+                }}
+                onClose={() => setPicking(null)}
+                sx={{ display: 'none' }}
+              />
+            </DatePickersProvider>
+          ) : null}
         </Card>
         <Typography sx={{ color: mvToken('muted'), fontSize: 12, fontWeight: 800, mt: '4px' }}>{tr('notices.setWhich')}</Typography>
         <Card>

@@ -21,7 +21,8 @@ import { dcrFormRoutes, dcrFormTestControls } from './routes/dcr_form.ts';
 import { seedDcrForm } from './seed/dcr_form.ts';
 import { clientRoutes } from './routes/clients.ts';
 import { meRoutes } from './routes/me.ts';
-import { notificationRoutes } from './routes/notifications.ts';
+import { notificationRoutes, notificationTestControls } from './routes/notifications.ts';
+import { messageRoutes, messageTestControls } from './routes/messages.ts';
 import { pulseRoutes } from './routes/pulse.ts';
 import { syncPullRoutes } from './routes/sync_pull.ts';
 import { syncPushRoutes } from './routes/sync_push.ts';
@@ -92,6 +93,7 @@ const areas: RouteArea[] = [authRoutes, meRoutes, updateRoutes, syncPullRoutes, 
   pulseRoutes,
   trackingRoutes,
   notificationRoutes,
+  messageRoutes,
   tourProgramRoutes, areaRoutes, tpRouteRoutes, configRoutes,
   accountRoutes,
   homeRoutes,
@@ -286,6 +288,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     for (const area of areas) await area.register(api, ctx);
     const testAreas = [
       testControlRoutes,
+      notificationTestControls,
+      messageTestControls,
       tourProgramTestControls,
       nextStepTestControls,
       homeTestRoutes,

@@ -105,7 +105,8 @@ const table: [string, () => Promise<InjectOptions>, Record<Actor, Outcome>][] = 
   ['POST api/v1/visual-sessions (on the owner\'s visit, by id)', async () => ({ method: 'POST', url: '/api/v1/visual-sessions', payload: visualSession({ dcr_visit_id: own.visitId }) }), okFor('owner')],
   ['POST api/v1/visual-sessions (on the owner\'s visit, by guid)', async () => ({ method: 'POST', url: '/api/v1/visual-sessions', payload: visualSession({ visit_guid: 'v-own' }) }), okFor('owner')],
   ['GET api/v1/objectives/:id/customers', async () => ({ url: `/api/v1/objectives/${own.objectiveId}/customers?user_id=${own.userId}` }), ownerSide],
-  ['GET api/v1/users/:id/team', async () => ({ url: `/api/v1/users/${own.userId}/team` }), ownerSide],
+  // A team is read by its own person or the administrator only.
+  ['GET api/v1/users/:id/team', async () => ({ url: `/api/v1/users/${own.userId}/team` }), okFor('owner', 'admin')],
   ['GET api/v1/reports/missed-customers?user_id=', async () => ({ url: `/api/v1/reports/missed-customers?from=2026-06-01&to=2026-06-10&user_id=${own.userId}` }), ownerSide],
   ['GET api/v1/reports/missed-customers/:id (a client of the owner\'s areas)', async () => ({ url: `/api/v1/reports/missed-customers/${own.clientId}?from=2026-06-01&to=2026-06-10` }), okFor('owner', 'manager', 'admin')],
   ['GET api/v1/client-intelligence/customer-360?person_id=', async () => ({ url: `/api/v1/client-intelligence/customer-360?period_type=FinancialYear&year=2026&month=Q1&person_id=${own.userId}` }), ownerSide],

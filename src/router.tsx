@@ -53,6 +53,7 @@ import { routes as masterRoutes } from './features/master';
 import { routes as payRoutes } from './features/pay';
 import { routes as expenseRoutes } from './features/expenses';
 import { routes as managerRoutes } from './features/manager';
+import { routes as lateRoutes } from './features/late';
 
 /**
  * The areas' routes, the entry and update areas and the legal pages first (they open signed out).
@@ -71,6 +72,7 @@ const areaRoutes: readonly AnyRouteDef[] = [
   ...payRoutes,
   ...expenseRoutes,
   ...managerRoutes,
+  ...lateRoutes,
 ];
 
 // ---- Screens not built yet: their paths, in match order, and the arguments their screens will take ----
@@ -81,8 +83,6 @@ const placeholderArgs = {
   messageThread: ({ extra }: ParseInput) => ({ messageId: numberExtra(extra) }),
   supportDetail: ({ extra }: ParseInput) => ({ ticketId: numberExtra(extra) }),
   notifications: ({ extra }: ParseInput) => ({ group: textOf(mapOrEmpty(extra), 'group') }),
-  teamPlansTeam: (): { scope: 'team' | 'company' } => ({ scope: 'team' }),
-  teamPlansCompany: (): { scope: 'team' | 'company' } => ({ scope: 'company' }),
 };
 
 type Placeholder = readonly [path: string, screen: string, parse?: (input: ParseInput) => unknown];
@@ -103,8 +103,6 @@ const placeholderPaths: readonly Placeholder[] = [
   ['/late-reports', 'LateFromYouScreen'],
   ['/manager/late-reports', 'LateTeamScreen'],
   ['/exec/priority-customers', 'ClientIntelligenceScreen'],
-  ['/manager/team-plans', 'TeamPlansScreen', placeholderArgs.teamPlansTeam],
-  ['/admin/tour-plans', 'TeamPlansScreen', placeholderArgs.teamPlansCompany],
   ['/manager/plan-monitor', 'PlanMonitorScreen'],
   ['/manager/route-trail', 'RouteTrailScreen', placeholderArgs.mapExtra],
   ['/admin/geotag-editor', 'GeoTagEditorScreen', placeholderArgs.mapExtra],
@@ -169,7 +167,6 @@ declare module './core/router/route_types' {
     '/manager/map': undefined;
     '/manager/approvals': undefined;
     '/manager/targets': undefined;
-    '/manager/team-plans': undefined;
     '/manager/plan-monitor': undefined;
     '/manager/late-reports': undefined;
     '/manager/route-trail': ExtraMap;

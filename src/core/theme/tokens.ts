@@ -291,3 +291,19 @@ export const CsTones = {
   tileBorder: 0xff93a6ac,
   statementOn: 0xff15803d,
 } as const;
+
+/** Status pills of a member's plans: text on a pale ground. */
+export const PlanStatusTones = {
+  approved: { background: fixedTones.successPale, text: fixedTones.success },
+  rejected: { background: fixedTones.dangerPale, text: MvTones.red },
+  submitted: { background: fixedTones.cautionPale, text: 0xff9a6a00 },
+  otherText: 0xff7a8f96,
+  /** The missed-customers entry's icon. */
+  missedIcon: fixedTones.error,
+} as const;
+
+/** Fixed colours of the manager's supervision screens that no other token names. */
+export const SupervisionTones = {
+  /** The border of the amber box that says why an item needs a look. */
+  whyLine: 0xfff8ddb0,
+} as const;

@@ -90,7 +90,12 @@ test('a claim: a derived day confirmed, a line with a camera photo and a PDF of 
   await expect(box.getByTestId('bill-need-tag')).toHaveText('Bill needed above ₹2,000');
   await box.getByTestId('add-bill-tile').tap();
   await claim.billFromCamera();
+  // Files the sheet cannot take say why, and the sheet stays open for another try.
   await box.getByTestId('add-bill-tile').tap();
+  await claim.billFromFile('pdf', { name: 'big.pdf', mimeType: 'application/pdf', buffer: Buffer.alloc(10_485_761, 0x25) }, false);
+  await expect(claim.billSheet.getByTestId('add-bill-error')).toHaveText('This PDF is larger than 10 MB. Choose a smaller file.');
+  await claim.billFromFile('gallery', { name: 'broken.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('not a picture') }, false);
+  await expect(claim.billSheet.getByTestId('add-bill-error')).toHaveText('This photo could not be read. Take it again or choose another.');
   await claim.billFromPdf(onePagePdf());
   await expect(box.getByTestId('pending-bill')).toHaveCount(2);
   await claim.addLine();

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { ExpensesPage, onePagePdf, reviewerActs } from './pages/expense_pages';
 import { requestsOf, signedInRep } from './pages/self_service_pages';
+import type { AppWindow } from './support/app';
 
 test.use({ hasTouch: true });
 
@@ -90,7 +91,12 @@ test('a claim: a derived day confirmed, a line with a camera photo and a PDF of 
   await expect(box.getByTestId('bill-need-tag')).toHaveText('Bill needed above ₹2,000');
   await box.getByTestId('add-bill-tile').tap();
   await claim.billFromCamera();
+  // Files the sheet cannot take say why, and the sheet stays open for another try.
   await box.getByTestId('add-bill-tile').tap();
+  await claim.billFromFile('pdf', { name: 'big.pdf', mimeType: 'application/pdf', buffer: Buffer.alloc(10_485_761, 0x25) }, false);
+  await expect(claim.billSheet.getByTestId('add-bill-error')).toHaveText('This PDF is larger than 10 MB. Choose a smaller file.');
+  await claim.billFromFile('gallery', { name: 'broken.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('not a picture') }, false);
+  await expect(claim.billSheet.getByTestId('add-bill-error')).toHaveText('This photo could not be read. Take it again or choose another.');
   await claim.billFromPdf(onePagePdf());
   await expect(box.getByTestId('pending-bill')).toHaveCount(2);
   await claim.addLine();
@@ -138,20 +144,27 @@ test('a claim: a derived day confirmed, a line with a camera photo and a PDF of 
   await expect(claim.screen.getByTestId('claim-add-line')).toHaveCount(0);
 });
 
-test('offline, adding a line says so and sends nothing', async ({ page, context }) => {
+test('an amount that is not a number is refused by the server; offline, adding a line says so and sends nothing', async ({ page, context }) => {
   const user = await signedInRep(page);
   const expenses = new ExpensesPage(page);
   await expenses.openFromAccount();
   await expenses.startClaim();
   await expenses.create();
   const claim = await expenses.openClaim(thisMonth());
+  await claim.startLine('Miscellaneous', 'abc');
+  await claim.addLine();
+  await expect(claim.snack('Enter the amount.')).toBeVisible();
+  expect((await requestsOf(page, user.id, '/api/v1/expenses/claims/', 'POST')).filter((x) => x.path.endsWith('/lines')).map((x) => x.status)).toEqual([422]);
   await claim.startLine('Miscellaneous', '120');
+  const queued = () => page.evaluate(() => (window as unknown as AppWindow).kestoraApp.db.queuedCount());
+  const before = await queued();
   await context.setOffline(true);
   await claim.addLine();
   await expect(claim.snack("You're offline right now. Connect to the internet and try again.")).toBeVisible();
   await expect(claim.lines).toHaveCount(0);
+  expect(await queued()).toBe(before);
   await context.setOffline(false);
-  expect(await requestsOf(page, user.id, '/api/v1/expenses/claims/', 'POST').then((r) => r.filter((x) => x.path.endsWith('/lines')))).toHaveLength(0);
+  expect((await requestsOf(page, user.id, '/api/v1/expenses/claims/', 'POST')).filter((x) => x.path.endsWith('/lines'))).toHaveLength(1);
 });
 
 test('the reviewers\' trail: bills asked for answered by a bill and by a note, a reduction in the changes, a short payment in amber', async ({ page }) => {

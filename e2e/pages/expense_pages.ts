@@ -125,13 +125,16 @@ export class ClaimDetailPage {
     await this.page.getByTestId('image-picker-take').tap();
     await expect(this.billSheet).toBeHidden({ timeout: 35_000 });
   }
-  /** In the open add-bill sheet: a PDF from the file chooser. */
-  async billFromPdf(pdf: Buffer): Promise<void> {
+  /** In the open add-bill sheet: a file from the chooser of the PDF or the gallery row; the sheet closes once it takes it. */
+  async billFromFile(row: 'pdf' | 'gallery', file: { name: string; mimeType: string; buffer: Buffer }, taken = true): Promise<void> {
     await expect(this.billSheet).toBeVisible();
     const chooser = this.page.waitForEvent('filechooser');
-    await this.billSheet.getByTestId('add-bill-pdf').tap();
-    await (await chooser).setFiles({ name: 'ticket.pdf', mimeType: 'application/pdf', buffer: pdf });
-    await expect(this.billSheet).toBeHidden();
+    await this.billSheet.getByTestId(`add-bill-${row}`).tap();
+    await (await chooser).setFiles(file);
+    if (taken) await expect(this.billSheet).toBeHidden();
+  }
+  async billFromPdf(pdf: Buffer): Promise<void> {
+    await this.billFromFile('pdf', { name: 'ticket.pdf', mimeType: 'application/pdf', buffer: pdf });
   }
   async addLine(): Promise<void> {
     const button = this.lineSheet.getByTestId('line-add');

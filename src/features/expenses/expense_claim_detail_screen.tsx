@@ -43,7 +43,7 @@ import {
 import type { BillViewerArgs, BillViewerResult } from './expense_bill_viewer';
 import { LineBillsRow, PendingBillsBox, showAddBillSheet, type AddBillDeps, BillWantedTag } from './expense_bill_views';
 import {
-  awaitingBillIds, canEditBills, dayFmt, daysFromJson, lineDate, lineFromJson, monthBounds, numberOrNull, phoneRecordedLine, pickerStart, routeText,
+  awaitingBillIds, canEditBills, LoadTurns, dayFmt, daysFromJson, lineDate, lineFromJson, monthBounds, numberOrNull, phoneRecordedLine, pickerStart, routeText,
   type ExpenseLine, type TravelDay,
 } from './expense_detail_model';
 import { ClaimPaidBox } from './expenses_screen';
@@ -106,14 +106,14 @@ export default function ExpenseClaimDetailScreen({ args }: ScreenProps<ClaimDeta
   const [error, setError] = useState<string | null>(null);
   const [progress, setProgress] = useState<string | null>(null);
   const [noteAsk, setNoteAsk] = useState<((note: string | null) => void) | null>(null);
-  const loads = useRef(0);
+  const loads = useRef(new LoadTurns());
   const keys = useRef(new RequestKeys());
   const id = args.expenseClaimId;
   const base = `api/v1/expenses/claims/${id}`;
 
   const load = async () => {
-    const mine = ++loads.current;
-    const current = () => mounted.current && mine === loads.current;
+    const latest = loads.current.start();
+    const current = () => mounted.current && latest();
     setLoading(true);
     try {
       const got = await s.api.get(base, objectOrNull);
@@ -333,7 +333,7 @@ export default function ExpenseClaimDetailScreen({ args }: ScreenProps<ClaimDeta
       <PageBar title={tr('expense.claim')} />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {loading ? (
-          <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}><CircularProgress data-testid="claim-detail-loading" /></Box>
+          <ClaimLoading />
         ) : claim === null ? (
           <Typography data-testid="claim-detail-error" sx={{ color: mvToken('danger'), textAlign: 'center', mt: '48px', px: '24px' }}>{error ?? tr('expense.notFound')}</Typography>
         ) : (
@@ -406,6 +406,22 @@ export default function ExpenseClaimDetailScreen({ args }: ScreenProps<ClaimDeta
       ) : null}
       <NoBillDialog open={noteAsk !== null} onClose={(note) => noteAsk?.(note)} />
       {snackView}
+    </Box>
+  );
+}
+
+/** The loading indicator; past two seconds it says what it waits for. */
+function ClaimLoading() {
+  const s = useServices();
+  const [slow, setSlow] = useState(false);
+  useEffect(() => {
+    const t = s.clock.setTimeout(() => setSlow(true), 2000);
+    return () => s.clock.clearTimeout(t);
+  }, [s.clock]);
+  return (
+    <Box data-testid="claim-detail-loading" sx={{ height: '100%', display: 'flex', flexDirection: 'column', gap: '12px', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress />
+      {slow ? <Typography sx={{ color: mvToken('muted') }}>{tr('expense.loadingClaim')}</Typography> : null}
     </Box>
   );
 }

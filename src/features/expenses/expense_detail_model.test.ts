@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Strings } from '../../core/i18n';
 import { useEnglish } from '../../test_support/english';
 import { companyTimeText, clampIndex } from './expense_bill_viewer';
-import { awaitingBillIds, canEditBills, dayFromJson, dayFmt, monthBounds, numberOrNull, phoneRecordedLine, pickerStart, routeText } from './expense_detail_model';
+import { awaitingBillIds, canEditBills, dayFromJson, dayFmt, LoadTurns, monthBounds, numberOrNull, phoneRecordedLine, pickerStart, routeText } from './expense_detail_model';
 
 beforeEach(useEnglish);
 afterEach(() => Strings.reset());
@@ -54,4 +54,18 @@ describe('lines and bills', () => {
 describe('the bill viewer', () => {
   it('shows the upload time in company time', () => expect(companyTimeText(new Date('2025-03-04T06:30:00Z'), 330)).toBe('04 Mar, 12:00'));
   it.each([[9, 2, 1], [-1, 2, 0], [1, 3, 1]])('a start of %i among %i bills is %i', (i, n, want) => expect(clampIndex(i, n)).toBe(want));
+});
+
+describe('loads of the screen', () => {
+  it('lets only the load started last set the screen, whatever order they end in', async () => {
+    const turns = new LoadTurns();
+    const shown: string[] = [];
+    const load = async (name: string, ms: number) => {
+      const latest = turns.start();
+      await new Promise((r) => setTimeout(r, ms));
+      if (latest()) shown.push(name);
+    };
+    await Promise.all([load('first, slow', 30), load('second, quick', 1)]);
+    expect(shown).toEqual(['second, quick']);
+  });
 });

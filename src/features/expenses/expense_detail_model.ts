@@ -130,3 +130,14 @@ export function numberOrNull(text: string): number | null {
 
 /** "03 Mar" or empty. */
 export const lineDate = (d: Date | null): string => (d === null ? '' : MvFormats.format(d, 'dd MMM'));
+
+/** Turns of a screen's loads: only the load started last may set the screen. */
+export class LoadTurns {
+  private last = 0;
+
+  /** Starts a load; the answer tells whether it is still the latest. */
+  start(): () => boolean {
+    const mine = ++this.last;
+    return () => mine === this.last;
+  }
+}

@@ -56,13 +56,15 @@ import { budgetRoutes, budgetTestControls } from './routes/budgets.ts';
 import { masterTestControls } from './routes/master.ts';
 import { intelligenceRoutes } from './routes/intelligence.ts';
 import { payrollRoutes } from './routes/payroll.ts';
-import { expenseRoutes } from './routes/expenses.ts';
+import { expenseRoutes, expenseTestControls } from './routes/expenses.ts';
 import { seedBudgets } from './seed/budgets.ts';
 import { tradeReportRoutes, userTeamRoutes } from './routes/trade_reports.ts';
 import { teamHomeRoutes, teamHomeTestControls } from './routes/team_home.ts';
 import { seedTrade } from './seed/trade.ts';
 import { missedCustomerRoutes } from './routes/missed_customers.ts';
 import { customer360Routes } from './routes/customer360.ts';
+import { approvalRoutes, approvalTestControls, seedApprovals } from './routes/approvals.ts';
+import { lateReportRoutes, lateReportTestControls, seedLateReports } from './routes/late_reports.ts';
 import { seedMissedCustomers } from './seed/missed_customers.ts';
 import { seedCustomer360 } from './seed/customer360.ts';
 import { createSchema } from './schema.ts';
@@ -111,6 +113,8 @@ const areas: RouteArea[] = [authRoutes, meRoutes, updateRoutes, syncPullRoutes, 
   teamHomeRoutes,
   missedCustomerRoutes,
   customer360Routes,
+  approvalRoutes,
+  lateReportRoutes,
   // Last: it gives way to another area's answer of the same path.
   userTeamRoutes,
 ];
@@ -153,6 +157,7 @@ export async function openData(settings: Settings, seedFile: string | null, nowM
     seedBudgets(db, nowMs);
     seedTrade(db, nowMs);
     seedMissedCustomers(db, nowMs);
+    seedLateReports(db, nowMs);
     return db;
   }
   const db = await Db.open();
@@ -171,6 +176,8 @@ export async function openData(settings: Settings, seedFile: string | null, nowM
   seedTrade(db, nowMs);
   seedMissedCustomers(db, nowMs);
   seedCustomer360(db, nowMs);
+  seedApprovals(db);
+  seedLateReports(db, nowMs);
   return db;
 }
 
@@ -297,6 +304,9 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       teamHomeTestControls,
       budgetTestControls,
       masterTestControls,
+      expenseTestControls,
+      approvalTestControls,
+      lateReportTestControls,
     ];
     if (testControls) for (const area of testAreas) await area.register(api, ctx);
   });

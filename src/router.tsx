@@ -53,6 +53,7 @@ import { routes as masterRoutes } from './features/master';
 import { routes as payRoutes } from './features/pay';
 import { routes as expenseRoutes } from './features/expenses';
 import { routes as managerRoutes } from './features/manager';
+import { routes as lateRoutes } from './features/late';
 
 /**
  * The areas' routes, the entry and update areas and the legal pages first (they open signed out).
@@ -71,6 +72,7 @@ const areaRoutes: readonly AnyRouteDef[] = [
   ...payRoutes,
   ...expenseRoutes,
   ...managerRoutes,
+  ...lateRoutes,
 ];
 
 // ---- Screens not built yet: their paths, in match order, and the arguments their screens will take ----

@@ -99,6 +99,11 @@ export const fixedColours = {
   /** Small dark pills over pictures (numbers, marks). */
   badgeDark: 'rgba(0, 0, 0, 0.62)',
   pdfPaper: '#FFFFFF',
+  /** The bill viewer's dark page, its idle dots, light texts and the light red of removing. */
+  billViewer: '#0B1820',
+  billDot: '#3B5560',
+  billViewerText: '#C9D4D8',
+  billRemove: '#FCA5A5',
   /** A message on its way or arrived (sent, delivered). */
   messageBlue: '#1D4ED8',
   messageBluePale: '#E6EEFC',
@@ -295,4 +300,10 @@ export const PlanStatusTones = {
   otherText: 0xff7a8f96,
   /** The missed-customers entry's icon. */
   missedIcon: fixedTones.error,
+} as const;
+
+/** Fixed colours of the manager's supervision screens that no other token names. */
+export const SupervisionTones = {
+  /** The border of the amber box that says why an item needs a look. */
+  whyLine: 0xfff8ddb0,
 } as const;

@@ -1,4 +1,8 @@
 // The manager area's public face: the team home tab and what the other manager screens share.
+import type { AppServices } from '../../core/app_services';
+import { registerSlotEntry } from '../../core/feature_slots';
+import { lazyView } from '../../core/lazy_view';
+import type { Unsubscribe } from '../../core/platform/types';
 import { defineRoute, type AnyRouteDef } from '../../core/router';
 
 /** Whose plans the roster lists: the caller's team, or the whole company. */
@@ -18,13 +22,24 @@ export const teamPlansRoute = defineRoute<TeamPlansArgs>({ path: '/manager/team-
 /** The same roster over every active user of the company. */
 export const companyPlansRoute = defineRoute<TeamPlansArgs>({ path: '/admin/tour-plans', screen: 'TeamPlansScreen', load: () => import('./team_plans_screen'), parse: () => ({ scope: 'company' }) });
 
-export const routes: readonly AnyRouteDef[] = [teamHomeRoute, planMonitorRoute, teamPlansRoute, companyPlansRoute];
+/** The manager shell's approvals tab: programmes, the call-report queue and budgets waiting. */
+export const approvalsRoute = defineRoute({ path: '/manager/approvals', screen: 'ManagerApprovalsScreen', load: () => import('./approvals_screen') });
+
+export const routes: readonly AnyRouteDef[] = [teamHomeRoute, planMonitorRoute, teamPlansRoute, companyPlansRoute, approvalsRoute];
 
 declare module '../../core/router/route_types' {
   interface RouteArgTypes {
     '/manager/team-plans': TeamPlansArgs;
     '/admin/tour-plans': TeamPlansArgs;
   }
+}
+
+const DcrReasonsSlot = lazyView(() => import('./approval_views').then((m) => m.DcrReasonsSlot));
+
+/** The reasons box the manager's view of a call report draws. */
+export function registerApprovals(s: AppServices): Unsubscribe {
+  const refresh = () => s.queryClient.invalidateQueries({ queryKey: ['dcr', 'exceptions'] });
+  return registerSlotEntry('dcrDetail.reasons', { id: 'whyThisOne', order: 10, component: DcrReasonsSlot, refresh });
 }
 
 export { managerKeys } from './manager_queries';

@@ -22,6 +22,9 @@ export const managerKeys = {
   memberPlans: (userId: number, owner: Owner) => ['manager', 'memberPlans', userId, owner] as const,
   planDetail: (planId: number, owner: Owner) => ['manager', 'planDetail', planId, owner] as const,
   teamPlans: (day: string, owner: Owner) => ['manager', 'teamPlans', day, owner] as const,
+  tpExceptions: (owner: Owner) => ['manager', 'tpExceptions', owner] as const,
+  pendingTps: (owner: Owner) => ['manager', 'pendingTps', owner] as const,
+  tpDetail: (id: number, owner: Owner) => ['manager', 'tpDetail', id, owner] as const,
 };
 
 const ONLINE = { networkMode: 'always', retry: false, gcTime: 0 } as const;

@@ -21,7 +21,6 @@ import './checkin';
 import './checkin_list_bench';
 import './image_picker_bench';
 import './dcr_form';
-import './client_dates';
 import './celebrations_bench';
 import './budget_lines_bench';
 import './budget_form_bench';

@@ -21,7 +21,8 @@ import { dcrFormRoutes, dcrFormTestControls } from './routes/dcr_form.ts';
 import { seedDcrForm } from './seed/dcr_form.ts';
 import { clientRoutes } from './routes/clients.ts';
 import { meRoutes } from './routes/me.ts';
-import { notificationRoutes } from './routes/notifications.ts';
+import { notificationRoutes, notificationTestControls } from './routes/notifications.ts';
+import { messageRoutes, messageTestControls } from './routes/messages.ts';
 import { pulseRoutes } from './routes/pulse.ts';
 import { syncPullRoutes } from './routes/sync_pull.ts';
 import { syncPushRoutes } from './routes/sync_push.ts';
@@ -53,7 +54,8 @@ import { teamMeetingRoutes, teamMeetingTestControls } from './routes/team_meetin
 import { seedMeetings } from './seed/meetings.ts';
 import { boardRoutes, boardTestControls } from './routes/boards.ts';
 import { budgetRoutes, budgetTestControls } from './routes/budgets.ts';
-import { masterTestControls } from './routes/master.ts';
+import { masterRoutes, masterTestControls } from './routes/master.ts';
+import { seedMaster } from './seed/master.ts';
 import { intelligenceRoutes } from './routes/intelligence.ts';
 import { payrollRoutes } from './routes/payroll.ts';
 import { expenseRoutes, expenseTestControls } from './routes/expenses.ts';
@@ -91,6 +93,7 @@ const areas: RouteArea[] = [authRoutes, meRoutes, updateRoutes, syncPullRoutes, 
   pulseRoutes,
   trackingRoutes,
   notificationRoutes,
+  messageRoutes,
   tourProgramRoutes, areaRoutes, tpRouteRoutes, configRoutes,
   accountRoutes,
   homeRoutes,
@@ -106,6 +109,7 @@ const areas: RouteArea[] = [authRoutes, meRoutes, updateRoutes, syncPullRoutes, 
   teamMeetingRoutes,
   boardRoutes,
   intelligenceRoutes,
+  masterRoutes,
   budgetRoutes,
   payrollRoutes,
   expenseRoutes,
@@ -178,6 +182,7 @@ export async function openData(settings: Settings, seedFile: string | null, nowM
   seedCustomer360(db, nowMs);
   seedApprovals(db);
   seedLateReports(db, nowMs);
+  seedMaster(db, nowMs);
   return db;
 }
 
@@ -283,6 +288,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     for (const area of areas) await area.register(api, ctx);
     const testAreas = [
       testControlRoutes,
+      notificationTestControls,
+      messageTestControls,
       tourProgramTestControls,
       nextStepTestControls,
       homeTestRoutes,

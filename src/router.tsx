@@ -54,6 +54,8 @@ import { routes as payRoutes } from './features/pay';
 import { routes as expenseRoutes } from './features/expenses';
 import { routes as managerRoutes } from './features/manager';
 import { routes as lateRoutes } from './features/late';
+import { routes as notificationRoutes } from './features/notifications';
+import { routes as messageRoutes } from './features/messages';
 
 /**
  * The areas' routes, the entry and update areas and the legal pages first (they open signed out).
@@ -73,6 +75,8 @@ const areaRoutes: readonly AnyRouteDef[] = [
   ...expenseRoutes,
   ...managerRoutes,
   ...lateRoutes,
+  ...notificationRoutes,
+  ...messageRoutes,
 ];
 
 // ---- Screens not built yet: their paths, in match order, and the arguments their screens will take ----

@@ -110,6 +110,10 @@ export const fixedColours = {
   /** Join buttons and the live meeting banner (its dark end). */
   joinGreen: '#16A34A',
   joinGreenDark: '#0E5A3A',
+  /** Unread rows of the notices list. */
+  unreadRow: '#F7FAFE',
+  /** The border of the waiting-for-you card. */
+  waitingEdge: '#F5D9A8',
 } as const;
 
 /** Tones of the kit's status chips and pills, as ARGB (they are mixed with opacity). */

@@ -28,7 +28,8 @@ import { syncPullRoutes } from './routes/sync_pull.ts';
 import { syncPushRoutes } from './routes/sync_push.ts';
 import { testControlRoutes } from './routes/test_controls.ts';
 import { seedSelfService, selfServiceRoutes, selfServiceTables, selfServiceTestControls } from './routes/self_service.ts';
-import { trackingRoutes } from './routes/tracking.ts';
+import { liveTrackingRoutes, liveTrackingTestControls, seedLivePings, trackingRoutes } from './routes/tracking.ts';
+import { tileRoutes } from './routes/tiles.ts';
 import { visitDetailRoutes } from './routes/visit_details.ts';
 import { sampleReceiptRoutes } from './routes/sample_receipt.ts';
 import { nextStepRoutes, nextStepTestControls } from './routes/next_steps.ts';
@@ -119,6 +120,8 @@ const areas: RouteArea[] = [authRoutes, meRoutes, updateRoutes, syncPullRoutes, 
   customer360Routes,
   approvalRoutes,
   lateReportRoutes,
+  liveTrackingRoutes,
+  tileRoutes,
   // Last: it gives way to another area's answer of the same path.
   userTeamRoutes,
 ];
@@ -183,6 +186,7 @@ export async function openData(settings: Settings, seedFile: string | null, nowM
   seedApprovals(db);
   seedLateReports(db, nowMs);
   seedMaster(db, nowMs);
+  seedLivePings(db, nowMs);
   return db;
 }
 
@@ -314,6 +318,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       expenseTestControls,
       approvalTestControls,
       lateReportTestControls,
+      liveTrackingTestControls,
     ];
     if (testControls) for (const area of testAreas) await area.register(api, ctx);
   });

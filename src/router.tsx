@@ -102,7 +102,6 @@ const placeholderPaths: readonly Placeholder[] = [
   ['/account/support-detail', 'SupportDetailScreen', placeholderArgs.supportDetail],
   ['/late-reports', 'LateFromYouScreen'],
   ['/manager/late-reports', 'LateTeamScreen'],
-  ['/exec/priority-customers', 'ClientIntelligenceScreen'],
   ['/manager/team-plans', 'TeamPlansScreen', placeholderArgs.teamPlansTeam],
   ['/admin/tour-plans', 'TeamPlansScreen', placeholderArgs.teamPlansCompany],
   ['/manager/plan-monitor', 'PlanMonitorScreen'],
@@ -165,7 +164,6 @@ declare module './core/router/route_types' {
   interface RouteArgTypes {
     '/master': undefined;
     '/account/reports': undefined;
-    '/exec/priority-customers': undefined;
     '/manager/map': undefined;
     '/manager/approvals': undefined;
     '/manager/targets': undefined;

@@ -107,6 +107,8 @@ const placeholderPaths: readonly Placeholder[] = [
   ['/late-reports', 'LateFromYouScreen'],
   ['/manager/late-reports', 'LateTeamScreen'],
   ['/exec/priority-customers', 'ClientIntelligenceScreen'],
+  ['/manager/team-plans', 'TeamPlansScreen', placeholderArgs.teamPlansTeam],
+  ['/admin/tour-plans', 'TeamPlansScreen', placeholderArgs.teamPlansCompany],
   ['/manager/plan-monitor', 'PlanMonitorScreen'],
   ['/manager/route-trail', 'RouteTrailScreen', placeholderArgs.mapExtra],
   ['/admin/geotag-editor', 'GeoTagEditorScreen', placeholderArgs.mapExtra],
@@ -167,7 +169,6 @@ declare module './core/router/route_types' {
   interface RouteArgTypes {
     '/master': undefined;
     '/account/reports': undefined;
-    '/exec/priority-customers': undefined;
     '/manager/map': undefined;
     '/manager/approvals': undefined;
     '/manager/targets': undefined;

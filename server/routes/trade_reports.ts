@@ -687,6 +687,19 @@ export const tradeReportRoutes: RouteArea = {
   },
 };
 
+/** Test control: the page size of one user's product-movement pages (0 gives back the asked size). */
+export const tradeReportTestControls: RouteArea = {
+  name: 'trade_report_test_controls',
+  register(server) {
+    const app = server.withTypeProvider<TypeBoxTypeProvider>();
+    app.post('/__test/trade/pmv-page-size', { schema: { body: Type.Object({ userId: Id(), size: Type.Integer({ minimum: 0, maximum: 100 }) }) } }, async (req) => {
+      if (req.body.size === 0) pmvPageSizes.delete(req.body.userId);
+      else pmvPageSizes.set(req.body.userId, req.body.size);
+      return ok({ userId: req.body.userId, size: req.body.size });
+    });
+  },
+};
+
 /** The team of a user: everyone reporting to him, directly or further down; the administrator's is the whole company. */
 export const userTeamRoutes: RouteArea = {
   name: 'user_team',

@@ -322,7 +322,9 @@ export function pmvBox(line: PmvLine, months: readonly PmvMonth[], i: number, pa
 
 export function pmvChangePercent(compare: number | null, current: number): number | null {
   if (compare === null || !(compare > 0)) return null;
-  return Math.round(((current - compare) / compare) * 100);
+  const pct = ((current - compare) / compare) * 100;
+  // Halves round away from zero, so a rise and a fall of the same size read the same.
+  return Math.sign(pct) * Math.round(Math.abs(pct));
 }
 
 export function pmvValueLine(shop: PmvGroup, period: string): string {

@@ -97,8 +97,9 @@ export class ReportHubPage {
 
 export class AskBox {
   readonly box: Locator;
-  constructor(private readonly page: Page) {
-    this.box = page.getByTestId('ask-box');
+  /** The box on the hub, or on `host` (the team home keeps one too, hidden under the hub). */
+  constructor(private readonly page: Page, host: Locator = page.getByTestId('reports-screen')) {
+    this.box = host.getByTestId('ask-box');
   }
   get field(): Locator { return this.box.getByTestId('ask-field'); }
   get answer(): Locator { return this.box.getByTestId('ask-answer'); }

@@ -61,7 +61,9 @@ import { intelligenceRoutes } from './routes/intelligence.ts';
 import { payrollRoutes } from './routes/payroll.ts';
 import { expenseRoutes, expenseTestControls } from './routes/expenses.ts';
 import { seedBudgets } from './seed/budgets.ts';
-import { tradeReportRoutes, userTeamRoutes } from './routes/trade_reports.ts';
+import { tradeReportRoutes, tradeReportTestControls, userTeamRoutes } from './routes/trade_reports.ts';
+import { askReportRoutes, askReportTestControls } from './routes/ask_report.ts';
+import { standardReportRoutes } from './routes/reports.ts';
 import { teamHomeRoutes, teamHomeTestControls } from './routes/team_home.ts';
 import { seedTrade } from './seed/trade.ts';
 import { missedCustomerRoutes } from './routes/missed_customers.ts';
@@ -115,6 +117,8 @@ const areas: RouteArea[] = [authRoutes, meRoutes, updateRoutes, syncPullRoutes, 
   payrollRoutes,
   expenseRoutes,
   tradeReportRoutes,
+  askReportRoutes,
+  standardReportRoutes,
   teamHomeRoutes,
   missedCustomerRoutes,
   customer360Routes,
@@ -319,6 +323,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       approvalTestControls,
       lateReportTestControls,
       liveTrackingTestControls,
+      tradeReportTestControls,
+      askReportTestControls,
     ];
     if (testControls) for (const area of testAreas) await area.register(api, ctx);
   });

@@ -12,7 +12,6 @@ import type { ComponentType } from 'react';
 import type { AppRole } from './core/auth/me_profile';
 import {
   mapOrEmpty,
-  mapOrNone,
   numberExtra,
   textOf,
   type AnyRouteDef,
@@ -83,7 +82,6 @@ const areaRoutes: readonly AnyRouteDef[] = [
 
 const placeholderArgs = {
   mapExtra: ({ extra }: ParseInput): ExtraMap => mapOrEmpty(extra),
-  mapOrNone: ({ extra }: ParseInput): { presets: ExtraMap | null } => ({ presets: mapOrNone(extra) }),
   messageThread: ({ extra }: ParseInput) => ({ messageId: numberExtra(extra) }),
   supportDetail: ({ extra }: ParseInput) => ({ ticketId: numberExtra(extra) }),
   notifications: ({ extra }: ParseInput) => ({ group: textOf(mapOrEmpty(extra), 'group') }),
@@ -93,7 +91,6 @@ type Placeholder = readonly [path: string, screen: string, parse?: (input: Parse
 
 /** Paths whose screens are not built yet, in match order; a path leaves when its area gives the route. */
 const placeholderPaths: readonly Placeholder[] = [
-  ['/account/reports', 'ReportsScreen'],
   ['/account/notifications', 'NotificationPreferencesScreen'],
   ['/account/support', 'SupportScreen'],
   ['/account/inbox', 'InboxScreen'],
@@ -101,8 +98,6 @@ const placeholderPaths: readonly Placeholder[] = [
   ['/account/message-thread', 'MessageThreadScreen', placeholderArgs.messageThread],
   ['/notifications', 'NotificationsScreen', placeholderArgs.notifications],
   ['/closing-stock', 'ClosingStockHomeScreen'],
-  ['/reports/product-wise-sales', 'ProductSalesScreen', placeholderArgs.mapOrNone],
-  ['/reports/product-movement', 'ProductMovementScreen', placeholderArgs.mapOrNone],
   ['/account/support-detail', 'SupportDetailScreen', placeholderArgs.supportDetail],
   ['/late-reports', 'LateFromYouScreen'],
   ['/manager/late-reports', 'LateTeamScreen'],
@@ -169,14 +164,13 @@ declare module './core/router/route_types' {
   interface RouteArgTypes {
     '/master': undefined;
     '/account/reports': undefined;
+    '/exec/priority-customers': undefined;
     '/manager/map': undefined;
     '/manager/approvals': undefined;
     '/manager/targets': undefined;
     '/manager/plan-monitor': undefined;
     '/manager/late-reports': undefined;
     '/manager/route-trail': ExtraMap;
-    '/reports/product-wise-sales': { presets: ExtraMap | null };
-    '/reports/product-movement': { presets: ExtraMap | null };
   }
 }
 

@@ -14,7 +14,6 @@ import {
   mapOrEmpty,
   mapOrNone,
   numberExtra,
-  textOf,
   type AnyRouteDef,
   type ExtraMap,
   type ParseInput,
@@ -82,9 +81,7 @@ const areaRoutes: readonly AnyRouteDef[] = [
 const placeholderArgs = {
   mapExtra: ({ extra }: ParseInput): ExtraMap => mapOrEmpty(extra),
   mapOrNone: ({ extra }: ParseInput): { presets: ExtraMap | null } => ({ presets: mapOrNone(extra) }),
-  messageThread: ({ extra }: ParseInput) => ({ messageId: numberExtra(extra) }),
   supportDetail: ({ extra }: ParseInput) => ({ ticketId: numberExtra(extra) }),
-  notifications: ({ extra }: ParseInput) => ({ group: textOf(mapOrEmpty(extra), 'group') }),
   teamPlansTeam: (): { scope: 'team' | 'company' } => ({ scope: 'team' }),
   teamPlansCompany: (): { scope: 'team' | 'company' } => ({ scope: 'company' }),
 };
@@ -94,12 +91,7 @@ type Placeholder = readonly [path: string, screen: string, parse?: (input: Parse
 /** Paths whose screens are not built yet, in match order; a path leaves when its area gives the route. */
 const placeholderPaths: readonly Placeholder[] = [
   ['/account/reports', 'ReportsScreen'],
-  ['/account/notifications', 'NotificationPreferencesScreen'],
   ['/account/support', 'SupportScreen'],
-  ['/account/inbox', 'InboxScreen'],
-  ['/account/inbox/compose', 'ComposeMessageScreen'],
-  ['/account/message-thread', 'MessageThreadScreen', placeholderArgs.messageThread],
-  ['/notifications', 'NotificationsScreen', placeholderArgs.notifications],
   ['/closing-stock', 'ClosingStockHomeScreen'],
   ['/reports/product-wise-sales', 'ProductSalesScreen', placeholderArgs.mapOrNone],
   ['/reports/product-movement', 'ProductMovementScreen', placeholderArgs.mapOrNone],

@@ -13,7 +13,6 @@ import type { AppRole } from './core/auth/me_profile';
 import {
   mapOrEmpty,
   numberExtra,
-  textOf,
   type AnyRouteDef,
   type ExtraMap,
   type ParseInput,
@@ -85,18 +84,18 @@ const placeholderArgs = {
   messageThread: ({ extra }: ParseInput) => ({ messageId: numberExtra(extra) }),
   supportDetail: ({ extra }: ParseInput) => ({ ticketId: numberExtra(extra) }),
   notifications: ({ extra }: ParseInput) => ({ group: textOf(mapOrEmpty(extra), 'group') }),
+  mapOrNone: ({ extra }: ParseInput): { presets: ExtraMap | null } => ({ presets: mapOrNone(extra) }),
+  supportDetail: ({ extra }: ParseInput) => ({ ticketId: numberExtra(extra) }),
+  teamPlansTeam: (): { scope: 'team' | 'company' } => ({ scope: 'team' }),
+  teamPlansCompany: (): { scope: 'team' | 'company' } => ({ scope: 'company' }),
 };
 
 type Placeholder = readonly [path: string, screen: string, parse?: (input: ParseInput) => unknown];
 
 /** Paths whose screens are not built yet, in match order; a path leaves when its area gives the route. */
 const placeholderPaths: readonly Placeholder[] = [
-  ['/account/notifications', 'NotificationPreferencesScreen'],
+  ['/account/notifications', 'NotificationPreferencesScreen', '/account/reports', 'ReportsScreen'],
   ['/account/support', 'SupportScreen'],
-  ['/account/inbox', 'InboxScreen'],
-  ['/account/inbox/compose', 'ComposeMessageScreen'],
-  ['/account/message-thread', 'MessageThreadScreen', placeholderArgs.messageThread],
-  ['/notifications', 'NotificationsScreen', placeholderArgs.notifications],
   ['/closing-stock', 'ClosingStockHomeScreen'],
   ['/account/support-detail', 'SupportDetailScreen', placeholderArgs.supportDetail],
   ['/late-reports', 'LateFromYouScreen'],

@@ -12,7 +12,6 @@ import type { ComponentType } from 'react';
 import type { AppRole } from './core/auth/me_profile';
 import {
   mapOrEmpty,
-  numberExtra,
   type AnyRouteDef,
   type ExtraMap,
   type ParseInput,
@@ -54,6 +53,7 @@ import { routes as managerRoutes } from './features/manager';
 import { routes as lateRoutes } from './features/late';
 import { routes as notificationRoutes } from './features/notifications';
 import { routes as messageRoutes } from './features/messages';
+import { routes as supportRoutes } from './features/support';
 
 /**
  * The areas' routes, the entry and update areas and the legal pages first (they open signed out).
@@ -75,22 +75,20 @@ const areaRoutes: readonly AnyRouteDef[] = [
   ...lateRoutes,
   ...notificationRoutes,
   ...messageRoutes,
+  ...supportRoutes,
 ];
 
 // ---- Screens not built yet: their paths, in match order, and the arguments their screens will take ----
 
 const placeholderArgs = {
   mapExtra: ({ extra }: ParseInput): ExtraMap => mapOrEmpty(extra),
-  supportDetail: ({ extra }: ParseInput) => ({ ticketId: numberExtra(extra) }),
 };
 
 type Placeholder = readonly [path: string, screen: string, parse?: (input: ParseInput) => unknown];
 
 /** Paths whose screens are not built yet, in match order; a path leaves when its area gives the route. */
 const placeholderPaths: readonly Placeholder[] = [
-  ['/account/support', 'SupportScreen'],
   ['/closing-stock', 'ClosingStockHomeScreen'],
-  ['/account/support-detail', 'SupportDetailScreen', placeholderArgs.supportDetail],
   ['/manager/plan-monitor', 'PlanMonitorScreen'],
   ['/manager/route-trail', 'RouteTrailScreen', placeholderArgs.mapExtra],
   ['/admin/geotag-editor', 'GeoTagEditorScreen', placeholderArgs.mapExtra],

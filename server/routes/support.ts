@@ -95,7 +95,9 @@ export function insertReply(db: Db, ticketId: number, userId: number, body: stri
 function supportDb(ctx: ServerContext, user: CurrentUser): Db {
   const db = tables(ctx.db);
   if (db.run('INSERT OR IGNORE INTO support_seeded (user_id) VALUES (?)', [user.id]).changes === 0) return db;
-  seedTicketsFor(db, user, ctx.nowSeconds(), { insertTicket, insertReply });
+  const desk = user.managerId ?? db.value(
+    'SELECT id FROM users WHERE tenant_id = ? AND active = 1 AND id <> ? ORDER BY is_tenant_admin DESC, id LIMIT 1', [user.tenantId, user.id]);
+  seedTicketsFor(db, user, typeof desk === 'number' ? desk : null, ctx.nowSeconds(), { insertTicket, insertReply });
   return db;
 }
 
@@ -305,11 +307,28 @@ export const supportFiles: RouteArea = {
   },
 };
 
-/** Test controls: a user's tickets as the server holds them. */
+/** Test controls: a user's tickets as the server holds them, and a ticket raised for a user. */
 export const supportTestControls: RouteArea = {
   name: 'support-test',
   register(server, ctx) {
     const app = server.withTypeProvider<TypeBoxTypeProvider>();
+    // A copied user reports to nobody; `managerEmail` puts the copy under that manager first.
+    app.post('/__test/support/ticket', {
+      schema: { body: Body({ userId: Id(), subject: Filled({ maxLength: 200 }), managerEmail: Type.Optional(Type.String({ maxLength: 200 })) }) },
+    }, async (req) => {
+      const u = ctx.db.get<{ tenant_id: number }>('SELECT tenant_id FROM users WHERE id = ?', [req.body.userId]);
+      if (!u) throw new ApiError(404, 'No such user.');
+      if (req.body.managerEmail !== undefined) {
+        const m = ctx.db.value('SELECT id FROM users WHERE email = ? AND tenant_id = ?', [req.body.managerEmail, u.tenant_id]);
+        if (typeof m !== 'number') throw new ApiError(404, 'No such manager.');
+        ctx.db.run('UPDATE users SET manager_id = ? WHERE id = ? AND manager_id IS NULL', [m, req.body.userId]);
+      }
+      const id = insertTicket(ctx.db, {
+        tenant_id: u.tenant_id, user_id: req.body.userId, subject: req.body.subject, description: 'The app closes when I open the client list.', category: 'Bug',
+        status: 'Open', app_platform: 'Android', app_version: '2.4.0', context_screen: 'Support (mobile)', created_at: ctx.nowSeconds(),
+      });
+      return ok({ ticketId: id });
+    });
     app.get('/__test/support', { schema: { querystring: Type.Object({ userId: Id() }) } }, async (req) =>
       ok(tables(ctx.db).query(
         `SELECT t.id AS ticketId, t.subject, t.status, t.escalated,

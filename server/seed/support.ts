@@ -17,13 +17,13 @@ export const seedTickets = [
   { subject: 'Add a dark map', description: 'The map is too bright at night.', category: 'FeatureRequest', status: 'Closed', daysAgo: 12 },
 ] as const;
 
-export function seedTicketsFor(db: Db, user: Pick<CurrentUser, 'id' | 'tenantId' | 'managerId'>, now: number, w: Writers): void {
+export function seedTicketsFor(db: Db, user: Pick<CurrentUser, 'id' | 'tenantId'>, deskUserId: number | null, now: number, w: Writers): void {
   for (const s of seedTickets) {
     const at = now - s.daysAgo * 86_400;
     const id = w.insertTicket(db, {
       tenant_id: user.tenantId, user_id: user.id, subject: s.subject, description: s.description, category: s.category, status: s.status,
       app_platform: 'Android', app_version: '2.4.0', context_screen: 'Support (mobile)', created_at: at,
     });
-    if (s.status === 'InProgress' && user.managerId !== null) w.insertReply(db, id, user.managerId, 'We are looking into it.', false, at + 3600);
+    if (s.status === 'InProgress' && deskUserId !== null) w.insertReply(db, id, deskUserId, 'We are looking into it.', false, at + 3600);
   }
 }

@@ -59,7 +59,9 @@ export default function SupportDetailScreen({ args }: ScreenProps<SupportDetailA
   const id = args.ticketId;
   const mounted = useMountedRef();
   const [snack, snackView] = useSnack();
-  const me = useStore(s.auth.store, (a) => (a.kind === 'signedIn' ? { id: a.profile.userId, role: a.profile.appRole } : { id: 0, role: 'executive' as const }));
+  const myId = useStore(s.auth.store, (a) => (a.kind === 'signedIn' ? a.profile.userId : 0));
+  const myRole = useStore(s.auth.store, (a) => (a.kind === 'signedIn' ? a.profile.appRole : 'executive'));
+  const me = { id: myId, role: myRole };
   const [ticket, setTicket] = useState<TicketDetail | null>(null);
   const [attachments, setAttachments] = useState<string[]>([]);
   const [loading, setLoading] = useState(true);

@@ -29,6 +29,7 @@ import './meetings';
 import './closing_stock';
 import './boards_bench';
 import './trade_reports_bench';
+import './product_reports_bench';
 import './customer360_bench';
 import { prefetchRegistered } from '../src/core/prefetch';
 

@@ -570,7 +570,8 @@ export class ApiClient {
 function putBytesRequest(path: string, bytes: Uint8Array, contentType: string): AxiosRequestConfig {
   const url = path.startsWith('/') ? path.slice(1) : path;
   const body = bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength);
-  return { method: 'PUT', url, data: body, headers: { 'Content-Type': contentType } };
+  // A bill near the size limit must finish on a slow link: the long time-outs, as for large uploads.
+  return { method: 'PUT', url, data: body, headers: { 'Content-Type': contentType }, timeout: longTimeoutMs };
 }
 
 /**

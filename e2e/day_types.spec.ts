@@ -79,9 +79,12 @@ test('the area-closed form at check-in sends its areas and photo online, and off
     await expect(h.tid(`closed-area-${a}`)).toHaveAttribute('aria-pressed', 'true');
     await expect(h.tid(`closed-area-${b}`)).toHaveAttribute('aria-pressed', 'true');
     await h.tap('closed-other-area');
-    const offered = await h.tid('closed-other-sheet').locator('[data-testid^="closed-other-"]').evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-testid')!.slice('closed-other-'.length))));
-    other = offered.find((id) => id !== a && id !== b) ?? 0;
-    expect(other).toBeGreaterThan(0);
+    // The sheet's areas arrive from the server after it opens.
+    await expect.poll(async () => {
+      const offered = await h.tid('closed-other-sheet').locator('[data-testid^="closed-other-"]').evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-testid')!.slice('closed-other-'.length))));
+      other = offered.find((id) => id !== a && id !== b) ?? 0;
+      return other;
+    }).toBeGreaterThan(0);
     await h.tid(`closed-other-${other}`).click();
     await expect(h.tid(`closed-area-${other}`)).toHaveAttribute('aria-pressed', 'true');
     await h.tap('closed-cause-BANDH');

@@ -2,13 +2,13 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from './app.ts';
 import { defaultSettings } from './settings.ts';
+import { accessTokenOf } from './test_sign_in.ts';
 
 const settings = defaultSettings({ freshSeed: true });
 let app: FastifyInstance;
 
 async function token(email: string): Promise<string> {
-  const res = await app.inject({ method: 'POST', url: '/api/auth/login', payload: { email, password: settings.demoPasswordExec, appCode: 'MVNAPP' } });
-  return (res.json() as { accessToken: string }).accessToken;
+  return accessTokenOf(app, email, settings.demoPasswordExec);
 }
 
 function post(url: string, tok: string, payload: unknown, key?: string) {

@@ -10,6 +10,7 @@ import { buildApp } from './app.ts';
 import { PHOTO_BYTES } from './forms.ts';
 import { defaultSettings } from './settings.ts';
 import { BODY_LIMIT, isCalendarDate, isDateTime, jsonDepth, MAX_BODY_DEPTH } from './validation.ts';
+import { accessTokenOf } from './test_sign_in.ts';
 
 const settings = defaultSettings({ freshSeed: true });
 let app: FastifyInstance;
@@ -25,8 +26,7 @@ function staticDir(): string {
 
 beforeAll(async () => {
   app = await buildApp({ settings, testControls: false, staticRoot: staticDir(), now: () => Date.UTC(2026, 5, 10, 6) });
-  const r = await app.inject({ method: 'POST', url: '/api/auth/login', payload: { email: settings.demoEmailExec, password: settings.demoPasswordExec, appCode: 'MVNAPP' } });
-  auth = { authorization: `Bearer ${(r.json() as { accessToken: string }).accessToken}`, 'x-device-id': 'dev-checks' };
+  auth = { authorization: `Bearer ${await accessTokenOf(app, settings.demoEmailExec, settings.demoPasswordExec)}`, 'x-device-id': 'dev-checks' };
 }, 60_000);
 afterAll(() => app.close());
 

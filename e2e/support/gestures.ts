@@ -26,17 +26,22 @@ async function placeOf(target: Locator): Promise<'in' | 'below' | 'above' | 'mis
   });
 }
 
-/** One swipe of a finger from the middle of the screen: up (the content moves down) or down. */
-async function swipeOnce(page: Page, cdp: Awaited<ReturnType<ReturnType<Page['context']>['newCDPSession']>>, up: boolean): Promise<void> {
+/**
+ * One swipe of a finger from the middle of the screen: up (the content moves down) or down. A flick lifts
+ * the finger while it moves, so the screen flings on; otherwise the finger rests before it lifts and the
+ * screen moves only as far as the finger did.
+ */
+async function swipeOnce(page: Page, cdp: Awaited<ReturnType<ReturnType<Page['context']>['newCDPSession']>>, up: boolean, flick = true): Promise<void> {
   const size = page.viewportSize() ?? { width: 412, height: 915 };
   const x = Math.round(size.width / 2);
   const from = Math.round(size.height * (up ? 0.3 : 0.6));
   const step = up ? 30 : -30;
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
   for (let k = 1; k <= 10; k++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from + k * step }] });
-  // The finger rests before it lifts, so the swipe carries the screen as far as it moved and no fling goes on.
-  await new Promise((r) => setTimeout(r, 80));
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from + 10 * step }] });
+  if (!flick) {
+    await new Promise((r) => setTimeout(r, 80));
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from + 10 * step }] });
+  }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
 }
@@ -77,7 +82,8 @@ export async function swipeUntilDrawn(page: Page, target: Locator, maxSwipes = 4
         seen = true;
         up = place === 'above';
       }
-      await swipeOnce(page, cdp, up);
+      // Slow swipes: a fling through a list drawn near the screen only can carry the row past unseen.
+      await swipeOnce(page, cdp, up, false);
     }
   } finally {
     await cdp.detach().catch(() => undefined);

@@ -8,15 +8,12 @@ import { Db } from '../db.ts';
 import { seedDefaultCompany } from '../seed/default_company.ts';
 import { defaultSettings } from '../settings.ts';
 import { supportedLanguages } from './me.ts';
+import { accessTokenOf } from '../test_sign_in.ts';
 
 const settings = defaultSettings({ freshSeed: true });
 const now = Date.UTC(2026, 5, 10, 6, 0, 0);
 
-async function tokenOf(app: FastifyInstance, email: string, password: string): Promise<string> {
-  const r = await app.inject({ method: 'POST', url: '/api/auth/login', payload: { email, password, appCode: 'MVNAPP' } });
-  expect(r.statusCode, r.body).toBe(200);
-  return (r.json() as { accessToken: string }).accessToken;
-}
+const tokenOf = accessTokenOf;
 
 /** Signs in as a fresh copy of the demo executive, so that what one test stores touches no other. */
 async function copyOfExec(app: FastifyInstance): Promise<string> {

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
 import { demoSignIn } from '../seed/default_company.ts';
 import { defaultSettings } from '../settings.ts';
+import { accessTokenOf } from '../test_sign_in.ts';
 
 const settings = defaultSettings({ freshSeed: true });
 const NOW = Date.UTC(2026, 5, 10, 6, 30, 0);
@@ -25,8 +26,7 @@ describe('budget routes', () => {
       admin: demoSignIn(settings, 'admin'), other: demoSignIn(settings, 'exec', 2),
     };
     for (const [k, v] of Object.entries(who)) {
-      const r = await app.inject({ method: 'POST', url: '/api/auth/login', payload: { ...v, appCode: 'MVNAPP' } });
-      tokens[k] = (r.json() as { accessToken: string }).accessToken;
+      tokens[k] = await accessTokenOf(app, v.email, v.password);
       ids[k] = ((await call(k, 'GET', '/api/v1/me')).json() as { data: { userId: number } }).data.userId;
     }
     mine = (await call('exec', 'GET', '/api/v1/cbr/requisitions?raised_by_me=true')).json().data;

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
 import { defaultSettings } from '../settings.ts';
+import { accessTokenOf } from '../test_sign_in.ts';
 
 const settings = defaultSettings({ freshSeed: true });
 
@@ -20,7 +21,7 @@ describe('pre-call briefs and doctor cards', () => {
     app = await buildApp({ settings, testControls: true, staticRoot: '/nonexistent', now: () => Date.UTC(2026, 5, 10, 6, 0, 0) });
     const copy = ((await app.inject({ method: 'POST', url: '/__test/copy-user', payload: { email: settings.demoEmailExec } })).json() as { data: { id: number; email: string } }).data;
     userId = copy.id;
-    token = ((await app.inject({ method: 'POST', url: '/api/auth/login', payload: { email: copy.email, password: settings.demoPasswordExec, appCode: 'MVNAPP' } })).json() as { accessToken: string }).accessToken;
+    token = await accessTokenOf(app, copy.email, settings.demoPasswordExec);
     const r = (await app.inject({ method: 'POST', url: '/__test/dcr/report', payload: { userId, date: '2026-06-05', status: 'Submitted', visits: 1 } })).json() as { data: { visitIds: number[] } };
     const db = (app as unknown as { kestora: { db: { value(sql: string, p: unknown[]): unknown } } }).kestora.db;
     mine = Number(db.value('SELECT client_id FROM dcr_visits WHERE id = ?', [r.data.visitIds[0]]));

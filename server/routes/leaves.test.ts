@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
 import { defaultSettings } from '../settings.ts';
+import { accessTokenOf } from '../test_sign_in.ts';
 
 const settings = defaultSettings({ freshSeed: true });
 
@@ -20,8 +21,7 @@ describe('day types and leave balances', () => {
 
   beforeAll(async () => {
     app = await buildApp({ settings, testControls: true, staticRoot: '/nonexistent', now: () => Date.UTC(2026, 5, 10, 6, 0, 0) });
-    const login = await app.inject({ method: 'POST', url: '/api/auth/login', payload: { email: settings.demoEmailExec, password: settings.demoPasswordExec, appCode: 'MVNAPP' } });
-    exec = (login.json() as { accessToken: string }).accessToken;
+    exec = await accessTokenOf(app, settings.demoEmailExec, settings.demoPasswordExec);
     const areas = (await app.inject({ method: 'GET', url: '/api/v1/areas', headers: auth(exec) })).json().data as { areaId: number }[];
     areaId = areas[0]!.areaId;
   });

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
 import { defaultSettings } from '../settings.ts';
+import { accessTokenOf } from '../test_sign_in.ts';
 
 const settings = defaultSettings({ freshSeed: true });
 
@@ -20,8 +21,7 @@ describe('self-service pages', () => {
     const r = await app.inject({ method: 'POST', url, headers: { ...auth(token), 'idempotency-key': key }, payload: payload as object });
     return { status: r.statusCode, ...(r.json() as { success: boolean; message: string; data: Answer }) };
   };
-  const signIn = async (email: string) =>
-    ((await app.inject({ method: 'POST', url: '/api/auth/login', payload: { email, password: settings.demoPasswordExec, appCode: 'MVNAPP' } })).json() as { accessToken: string }).accessToken;
+  const signIn = (email: string, password = settings.demoPasswordExec) => accessTokenOf(app, email, password);
 
   beforeAll(async () => {
     app = await buildApp({ settings, testControls: true, staticRoot: '/nonexistent', now: () => Date.UTC(2026, 11, 27, 6, 0, 0) });
@@ -124,10 +124,11 @@ describe('self-service pages', () => {
       const stockist = (await clientsOf('stockist'))[0]!;
       const priced = await post('/api/v1/orders', { ...body, client_guid: 'g-3', client_id: stockist.clientId });
       expect(priced.data.total).toBe(price.pts * 2);
-      const admin = (await get('/api/v1/clients?PageSize=500', await signIn(settings.demoEmailAdmin))).data as { clientId: number }[];
+      const admin = (await get('/api/v1/clients?PageSize=500', await signIn(settings.demoEmailAdmin, settings.demoPasswordAdmin))).data as { clientId: number }[];
       const mine = new Set(((await get('/api/v1/clients?PageSize=500')).data as { clientId: number }[]).map((c) => c.clientId));
       const outside = admin.find((c) => !mine.has(c.clientId));
-      if (outside) expect((await post('/api/v1/orders', { ...body, client_guid: 'g-4', client_id: outside.clientId })).status).toBe(403);
+      expect(outside).toBeDefined();
+      expect((await post('/api/v1/orders', { ...body, client_guid: 'g-4', client_id: outside!.clientId })).status).toBe(403);
       expect((await post('/api/v1/orders', { ...body, client_guid: 'g-5', client_id: 999_999 })).status).toBe(404);
     });
   });

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
 import { defaultSettings } from '../settings.ts';
+import { accessTokenOf } from '../test_sign_in.ts';
 
 const settings = defaultSettings({ freshSeed: true });
 type Env = { success: boolean; code: number; data: Record<string, unknown> & { serverTime: string }; pagination: { totalRecords: number } | null };
@@ -18,8 +19,7 @@ describe('mirror endpoints', () => {
       ['exec', settings.demoEmailExec, settings.demoPasswordExec],
       ['exec2', settings.demoEmailExec2, settings.demoPasswordExec],
     ] as const) {
-      const res = await app.inject({ method: 'POST', url: '/api/auth/login', payload: { email, password, appCode: 'MVNAPP' } });
-      tokens[who] = (res.json() as { accessToken: string }).accessToken;
+      tokens[who] = await accessTokenOf(app, email, password);
     }
   });
   afterAll(() => app.close());

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
 import { defaultSettings, type Settings } from '../settings.ts';
+import { accessTokenOf } from '../test_sign_in.ts';
 
 let app: FastifyInstance;
 let settings: Settings;
@@ -16,9 +17,7 @@ afterAll(async () => {
 });
 
 async function signIn(email: string, password: string): Promise<Record<string, string>> {
-  const r = await app.inject({ method: 'POST', url: '/api/auth/login', payload: { email, password, appCode: 'MVNAPP' } });
-  expect(r.statusCode).toBe(200);
-  return { authorization: `Bearer ${(r.json() as { accessToken: string }).accessToken}`, 'x-device-id': 'dev-1' };
+  return { authorization: `Bearer ${await accessTokenOf(app, email, password)}`, 'x-device-id': 'dev-1' };
 }
 
 const ping = (lat: number | null, more: Record<string, unknown> = {}) => ({

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { unzipSync } from 'fflate';
 import { buildApp } from '../app.ts';
 import { defaultSettings } from '../settings.ts';
+import { accessTokenOf } from '../test_sign_in.ts';
 
 const settings = defaultSettings({ freshSeed: true });
 
@@ -11,8 +12,7 @@ describe('visual aids', () => {
   let token = '';
   beforeAll(async () => {
     app = await buildApp({ settings, testControls: true, staticRoot: '/nonexistent' });
-    const r = await app.inject({ method: 'POST', url: '/api/auth/login', payload: { email: settings.demoEmailExec, password: settings.demoPasswordExec, appCode: 'MVNAPP' } });
-    token = (r.json() as { accessToken: string }).accessToken;
+    token = await accessTokenOf(app, settings.demoEmailExec, settings.demoPasswordExec);
   });
   afterAll(() => app.close());
 

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
 import { defaultSettings } from '../settings.ts';
+import { accessTokenOf } from '../test_sign_in.ts';
 
 const settings = defaultSettings({ freshSeed: true });
 let app: FastifyInstance | null = null;
@@ -11,8 +12,7 @@ afterEach(async () => {
 });
 
 async function areasToday(email: string): Promise<unknown[]> {
-  const login = await app!.inject({ method: 'POST', url: '/api/auth/login', payload: { email, password: settings.demoPasswordExec, appCode: 'MVNAPP' } });
-  const token = (login.json() as { accessToken: string }).accessToken;
+  const token = await accessTokenOf(app!, email, settings.demoPasswordExec);
   const res = await app!.inject({ method: 'GET', url: '/api/v1/dcr/checkin-context', headers: { authorization: `Bearer ${token}` } });
   const data = (res.json() as { data: { areas: unknown[]; plannedActivityType: string | null } }).data;
   expect(data.plannedActivityType).toBe('FieldWork');

@@ -3,7 +3,6 @@ import { copyDemoUser, signInWith } from './pages/account_pages';
 import { adoptDraftByApi, PlanDraftModel, PlanHelpModel, PlanMissedModel, seedAids } from './pages/tp_aids_pages';
 import { keepMonthOpen, savedProgramme, TpScreenPage } from './pages/tp_screen_page';
 import { swipeAndTap } from './support/gestures';
-import { demo } from './support/demo_users';
 
 /** The month after the phone's current one. */
 function nextMonthOf(now: number): { month: number; year: number } {

@@ -101,4 +101,42 @@ describe('approval queues, programme decisions and late reports', () => {
     expect(after.data.people.find((p: Answer) => p.userId === 3)).toMatchObject({ state: 'reminded_today', lastRemindedOn: '2026-12-27' });
     expect((await call('GET', '/api/v1/late-reports/mine', 'exec')).data.lastRemindedOn).toBe('2026-12-27');
   });
+
+  it('live: the team\'s members with their state, a test-set state as told; nobody of another team or company', async () => {
+    const live = await call('GET', '/api/v1/tracking/live', 'manager');
+    const rohan = live.data.find((m: Answer) => m.userId === 3);
+    expect(rohan).toMatchObject({ hasLocation: true, positionToday: true, isMocked: true });
+    expect(live.data.find((m: Answer) => m.userId === 4)).toMatchObject({ hasLocation: true, positionToday: false });
+    await control('/__test/tracking/live', { userId: 4, status: 'InVisit', latitude: 18.5, longitude: 73.8, minutesAgo: 0, batteryPercent: 0 });
+    const again = await call('GET', '/api/v1/tracking/live', 'manager');
+    expect(again.data.find((m: Answer) => m.userId === 4)).toMatchObject({ activityStatus: 'InVisit', minutesAgo: 0, batteryPercent: 0, hasLocation: true });
+    for (const who of ['otherManager', 'otherCompany'] as const) {
+      expect((await call('GET', '/api/v1/tracking/live', who)).data.map((m: Answer) => m.userId)).not.toContain(3);
+    }
+  });
+
+  it('route: today\'s points of a team member with the distance; others 403, unknown or another company 404', async () => {
+    const r = await call('GET', '/api/v1/tracking/route?user_id=3', 'manager');
+    expect(r.data.totalPoints).toBe(12);
+    expect(r.data.points).toHaveLength(12);
+    expect(r.data.totalDistanceKm).toBeGreaterThan(1);
+    expect((await call('GET', '/api/v1/tracking/route?user_id=4&route_date=2026-12-26', 'manager')).data.totalPoints).toBe(8);
+    expect((await call('GET', '/api/v1/tracking/route?user_id=4', 'manager')).data.points).toEqual([]);
+    expect((await call('GET', '/api/v1/tracking/route?user_id=3', 'otherManager')).status).toBe(403);
+    expect((await call('GET', '/api/v1/tracking/route?user_id=3', 'otherCompany')).status).toBe(404);
+    expect((await call('GET', '/api/v1/tracking/route?user_id=0', 'manager')).status).toBe(404);
+    expect((await call('GET', '/api/v1/tracking/route?user_id=999999', 'manager')).status).toBe(404);
+  });
+
+  it('tiles without sign-in: a drawn one in the territory, the plain one elsewhere, nothing off the map', async () => {
+    const get = (url: string) => app.inject({ method: 'GET', url });
+    const near = await get('/tiles/12/2888/1833.png');
+    expect(near.statusCode).toBe(200);
+    expect(near.headers['content-type']).toBe('image/png');
+    const far1 = await get('/tiles/12/10/10.png');
+    const far2 = await get('/tiles/3/1/1.png');
+    expect(far1.rawPayload.equals(far2.rawPayload)).toBe(true);
+    expect(near.rawPayload.equals(far1.rawPayload)).toBe(false);
+    for (const bad of ['/tiles/12/5000/1.png', '/tiles/x/1/1.png', '/tiles/2/1/1.jpg', '/tiles/2/1/4.png']) expect((await get(bad)).statusCode).toBe(404);
+  });
 });

@@ -110,6 +110,10 @@ export const fixedColours = {
   /** Join buttons and the live meeting banner (its dark end). */
   joinGreen: '#16A34A',
   joinGreenDark: '#0E5A3A',
+  /** Unread rows of the notices list. */
+  unreadRow: '#F7FAFE',
+  /** The border of the waiting-for-you card. */
+  waitingEdge: '#F5D9A8',
 } as const;
 
 /** Tones of the kit's status chips and pills, as ARGB (they are mixed with opacity). */
@@ -306,4 +310,19 @@ export const PlanStatusTones = {
 export const SupervisionTones = {
   /** The border of the amber box that says why an item needs a look. */
   whyLine: 0xfff8ddb0,
+} as const;
+
+/** The product-movement report's fixed colour pairs: text and fill per movement flag, and the month boxes. */
+export const PmvTones = {
+  flags: {
+    SentBack: [0xffb91c1c, 0xfffde8e8], BoughtOnce: [0xff7c3aed, 0xfff0ebfa], Stopped: [0xffdc2626, 0xfffdecec], Slowing: [0xffb45309, 0xfffdf3e1],
+    Irregular: [0xff0e7490, 0xffe3f4f7], New: [0xff1d4ed8, 0xffe6eefc], Moving: [0xff15803d, 0xffe5f5ea],
+  } as Readonly<Record<string, readonly [Argb, Argb]>>,
+  unknownFlag: [0xff5b7078, 0xffeef1f2] as readonly [Argb, Argb],
+  boxes: {
+    bought: { bg: 0xffdcf5e3, fg: 0xff15803d, border: 0xffdcf5e3 },
+    returned: { bg: 0xfffdecec, fg: 0xffb91c1c, border: 0xffdc2626 },
+    quiet: { bg: 0xffdc2626, fg: 0xffffffff, border: 0xffdc2626 },
+    dash: { bg: 0xffeef1f2, fg: 0xff93a6ac, border: 0xffeef1f2 },
+  },
 } as const;

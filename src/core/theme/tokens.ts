@@ -291,4 +291,7 @@ export const CsTones = {
 export const SupervisionTones = {
   /** The border of the amber box that says why an item needs a look. */
   whyLine: 0xfff8ddb0,
+  /** A map pin drawn in a hue of the colour wheel (0 to 360), and its shadow. */
+  pinFill: (hue: number): string => `hsl(${hue}, 80%, 45%)`,
+  pinShadow: '0 1px 3px rgba(0,0,0,.35)',
 } as const;

@@ -21,7 +21,8 @@ import { dcrFormRoutes, dcrFormTestControls } from './routes/dcr_form.ts';
 import { seedDcrForm } from './seed/dcr_form.ts';
 import { clientRoutes } from './routes/clients.ts';
 import { meRoutes } from './routes/me.ts';
-import { notificationRoutes } from './routes/notifications.ts';
+import { notificationRoutes, notificationTestControls } from './routes/notifications.ts';
+import { messageRoutes, messageTestControls } from './routes/messages.ts';
 import { pulseRoutes } from './routes/pulse.ts';
 import { syncPullRoutes } from './routes/sync_pull.ts';
 import { syncPushRoutes } from './routes/sync_push.ts';
@@ -54,12 +55,15 @@ import { teamMeetingRoutes, teamMeetingTestControls } from './routes/team_meetin
 import { seedMeetings } from './seed/meetings.ts';
 import { boardRoutes, boardTestControls } from './routes/boards.ts';
 import { budgetRoutes, budgetTestControls } from './routes/budgets.ts';
-import { masterTestControls } from './routes/master.ts';
+import { masterRoutes, masterTestControls } from './routes/master.ts';
+import { seedMaster } from './seed/master.ts';
 import { intelligenceRoutes } from './routes/intelligence.ts';
 import { payrollRoutes } from './routes/payroll.ts';
-import { expenseRoutes } from './routes/expenses.ts';
+import { expenseRoutes, expenseTestControls } from './routes/expenses.ts';
 import { seedBudgets } from './seed/budgets.ts';
-import { tradeReportRoutes, userTeamRoutes } from './routes/trade_reports.ts';
+import { tradeReportRoutes, tradeReportTestControls, userTeamRoutes } from './routes/trade_reports.ts';
+import { askReportRoutes, askReportTestControls } from './routes/ask_report.ts';
+import { standardReportRoutes } from './routes/reports.ts';
 import { teamHomeRoutes, teamHomeTestControls } from './routes/team_home.ts';
 import { seedTrade } from './seed/trade.ts';
 import { missedCustomerRoutes } from './routes/missed_customers.ts';
@@ -92,6 +96,7 @@ const areas: RouteArea[] = [authRoutes, meRoutes, updateRoutes, syncPullRoutes, 
   pulseRoutes,
   trackingRoutes,
   notificationRoutes,
+  messageRoutes,
   tourProgramRoutes, areaRoutes, tpRouteRoutes, configRoutes,
   accountRoutes,
   homeRoutes,
@@ -107,10 +112,13 @@ const areas: RouteArea[] = [authRoutes, meRoutes, updateRoutes, syncPullRoutes, 
   teamMeetingRoutes,
   boardRoutes,
   intelligenceRoutes,
+  masterRoutes,
   budgetRoutes,
   payrollRoutes,
   expenseRoutes,
   tradeReportRoutes,
+  askReportRoutes,
+  standardReportRoutes,
   teamHomeRoutes,
   missedCustomerRoutes,
   customer360Routes,
@@ -181,6 +189,7 @@ export async function openData(settings: Settings, seedFile: string | null, nowM
   seedCustomer360(db, nowMs);
   seedApprovals(db);
   seedLateReports(db, nowMs);
+  seedMaster(db, nowMs);
   seedLivePings(db, nowMs);
   return db;
 }
@@ -287,6 +296,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     for (const area of areas) await area.register(api, ctx);
     const testAreas = [
       testControlRoutes,
+      notificationTestControls,
+      messageTestControls,
       tourProgramTestControls,
       nextStepTestControls,
       homeTestRoutes,
@@ -308,9 +319,12 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       teamHomeTestControls,
       budgetTestControls,
       masterTestControls,
+      expenseTestControls,
       approvalTestControls,
       lateReportTestControls,
       liveTrackingTestControls,
+      tradeReportTestControls,
+      askReportTestControls,
     ];
     if (testControls) for (const area of testAreas) await area.register(api, ctx);
   });

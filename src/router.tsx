@@ -12,9 +12,7 @@ import type { ComponentType } from 'react';
 import type { AppRole } from './core/auth/me_profile';
 import {
   mapOrEmpty,
-  mapOrNone,
   numberExtra,
-  textOf,
   type AnyRouteDef,
   type ExtraMap,
   type ParseInput,
@@ -54,6 +52,8 @@ import { routes as payRoutes } from './features/pay';
 import { routes as expenseRoutes } from './features/expenses';
 import { routes as managerRoutes } from './features/manager';
 import { routes as lateRoutes } from './features/late';
+import { routes as notificationRoutes } from './features/notifications';
+import { routes as messageRoutes } from './features/messages';
 
 /**
  * The areas' routes, the entry and update areas and the legal pages first (they open signed out).
@@ -73,16 +73,16 @@ const areaRoutes: readonly AnyRouteDef[] = [
   ...expenseRoutes,
   ...managerRoutes,
   ...lateRoutes,
+  ...notificationRoutes,
+  ...messageRoutes,
 ];
 
 // ---- Screens not built yet: their paths, in match order, and the arguments their screens will take ----
 
 const placeholderArgs = {
   mapExtra: ({ extra }: ParseInput): ExtraMap => mapOrEmpty(extra),
-  mapOrNone: ({ extra }: ParseInput): { presets: ExtraMap | null } => ({ presets: mapOrNone(extra) }),
   messageThread: ({ extra }: ParseInput) => ({ messageId: numberExtra(extra) }),
   supportDetail: ({ extra }: ParseInput) => ({ ticketId: numberExtra(extra) }),
-  notifications: ({ extra }: ParseInput) => ({ group: textOf(mapOrEmpty(extra), 'group') }),
   teamPlansTeam: (): { scope: 'team' | 'company' } => ({ scope: 'team' }),
   teamPlansCompany: (): { scope: 'team' | 'company' } => ({ scope: 'company' }),
 };
@@ -91,16 +91,8 @@ type Placeholder = readonly [path: string, screen: string, parse?: (input: Parse
 
 /** Paths whose screens are not built yet, in match order; a path leaves when its area gives the route. */
 const placeholderPaths: readonly Placeholder[] = [
-  ['/account/reports', 'ReportsScreen'],
-  ['/account/notifications', 'NotificationPreferencesScreen'],
   ['/account/support', 'SupportScreen'],
-  ['/account/inbox', 'InboxScreen'],
-  ['/account/inbox/compose', 'ComposeMessageScreen'],
-  ['/account/message-thread', 'MessageThreadScreen', placeholderArgs.messageThread],
-  ['/notifications', 'NotificationsScreen', placeholderArgs.notifications],
   ['/closing-stock', 'ClosingStockHomeScreen'],
-  ['/reports/product-wise-sales', 'ProductSalesScreen', placeholderArgs.mapOrNone],
-  ['/reports/product-movement', 'ProductMovementScreen', placeholderArgs.mapOrNone],
   ['/account/support-detail', 'SupportDetailScreen', placeholderArgs.supportDetail],
   ['/late-reports', 'LateFromYouScreen'],
   ['/manager/late-reports', 'LateTeamScreen'],
@@ -171,12 +163,9 @@ declare module './core/router/route_types' {
     '/manager/map': undefined;
     '/manager/approvals': undefined;
     '/manager/targets': undefined;
-    '/manager/team-plans': undefined;
     '/manager/plan-monitor': undefined;
     '/manager/late-reports': undefined;
     '/manager/route-trail': ExtraMap;
-    '/reports/product-wise-sales': { presets: ExtraMap | null };
-    '/reports/product-movement': { presets: ExtraMap | null };
   }
 }
 

@@ -303,7 +303,9 @@ function ownerToChange(db: Db, user: CurrentUser, userId: number | null): number
 }
 
 /** Whether `user` manages the owner (anywhere above them in the reporting line). */
-const managesOwner = (db: Db, user: CurrentUser, ownerId: number): boolean => teamUserIds(db, user.id).includes(ownerId);
+// The owner's managers, and the company's administrator, who edits anyone's plan from the company's roster.
+const managesOwner = (db: Db, user: CurrentUser, ownerId: number): boolean =>
+  (user.isTenantAdmin && db.value('SELECT tenant_id FROM users WHERE id = ? AND deleted = 0', [ownerId]) === user.tenantId) || teamUserIds(db, user.id).includes(ownerId);
 
 function requireMayChange(db: Db, user: CurrentUser, plan: PlanRow): void {
   if (plan.user_id === user.id) {

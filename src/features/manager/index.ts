@@ -6,16 +6,27 @@ import type { Unsubscribe } from '../../core/platform/types';
 import { defineRoute, type AnyRouteDef } from '../../core/router';
 import { routeTrailRoute, teamMapRoute } from './map_routes';
 
+/** Whose plans the roster lists: the caller's team, or the whole company. */
+export interface TeamPlansArgs {
+  readonly scope: 'team' | 'company';
+}
+
 /** The manager shell's home tab. */
 export const teamHomeRoute = defineRoute({ path: '/manager', screen: 'TeamHomeScreen', load: () => import('./team_home_screen') });
 
 /** Today's plans of the manager's team. */
 export const planMonitorRoute = defineRoute({ path: '/manager/plan-monitor', screen: 'PlanMonitorScreen', load: () => import('./plan_monitor_screen') });
 
+/** The roster of the manager's team, to open a member's plans. */
+export const teamPlansRoute = defineRoute<TeamPlansArgs>({ path: '/manager/team-plans', screen: 'TeamPlansScreen', load: () => import('./team_plans_screen'), parse: () => ({ scope: 'team' }) });
+
+/** The same roster over every active user of the company. */
+export const companyPlansRoute = defineRoute<TeamPlansArgs>({ path: '/admin/tour-plans', screen: 'TeamPlansScreen', load: () => import('./team_plans_screen'), parse: () => ({ scope: 'company' }) });
+
 /** The manager shell's approvals tab: programmes, the call-report queue and budgets waiting. */
 export const approvalsRoute = defineRoute({ path: '/manager/approvals', screen: 'ManagerApprovalsScreen', load: () => import('./approvals_screen') });
 
-export const routes: readonly AnyRouteDef[] = [teamHomeRoute, planMonitorRoute, approvalsRoute, teamMapRoute, routeTrailRoute];
+export const routes: readonly AnyRouteDef[] = [teamHomeRoute, planMonitorRoute, teamPlansRoute, companyPlansRoute, approvalsRoute, teamMapRoute, routeTrailRoute];
 
 export { routeTrailRoute, teamMapRoute } from './map_routes';
 export { LiveMember, statusMeta, LIVE_STATUSES, type StatusMeta } from './map_model';
@@ -23,6 +34,12 @@ export { useLiveTeam } from './map_queries';
 export type { MapPin, MapLine, MapViewProps } from './map_view';
 /** The map view, for the administrator's live map; leaflet comes with it, never in the first load. */
 export const TeamMapView = lazyView(() => import('./map_view').then((m) => m.default));
+declare module '../../core/router/route_types' {
+  interface RouteArgTypes {
+    '/manager/team-plans': TeamPlansArgs;
+    '/admin/tour-plans': TeamPlansArgs;
+  }
+}
 
 const DcrReasonsSlot = lazyView(() => import('./approval_views').then((m) => m.DcrReasonsSlot));
 

@@ -31,7 +31,7 @@ const MapView = lazy(() => import('./map_view'));
 const css = argbToCss;
 
 /** The "updated" line: the only part redrawn every second. */
-function UpdatedLine({ ticker, count }: { ticker: LiveTicker; count: number }) {
+export function UpdatedLine({ ticker, count }: { ticker: LiveTicker; count: number }) {
   const [, setTick] = useState(0);
   useEffect(() => ticker.listen(() => setTick((n) => n + 1)), [ticker]);
   return <Typography data-testid="map-updated" sx={{ px: 2, pt: 1, fontSize: 12.5, color: mvToken('muted') }}>{tr('map.updated', { count, seconds: ticker.seconds })}</Typography>;
@@ -83,6 +83,33 @@ function Chips({ members, filter, onPick }: { members: readonly LiveMember[]; fi
   );
 }
 
+export interface LiveMapBodyProps {
+  readonly members: readonly LiveMember[];
+  readonly ticker: LiveTicker;
+  readonly filter: string | null;
+  readonly onPick: (status: string) => void;
+  readonly onTap: (m: LiveMember) => void;
+}
+
+/** The "updated" line, the chips and the map of one live answer. */
+export function LiveMapBody({ members, ticker, filter, onPick, onTap }: LiveMapBodyProps) {
+  const shown = filter === null ? members : members.filter((m) => m.activityStatus === filter);
+  const located = shown.filter((m) => m.located);
+  const first = located[0];
+  const pins: MapPin[] = located.map((m) => ({
+    id: `user-${m.userId}`, lat: m.latitude!, lng: m.longitude!, hue: statusMeta(m.activityStatus).hue, title: m.userName, onTap: () => onTap(m),
+  }));
+  return (
+    <>
+      <UpdatedLine ticker={ticker} count={members.length} />
+      <Chips members={members} filter={filter} onPick={onPick} />
+      <Suspense fallback={<Box sx={{ flex: 1 }} />}>
+        <MapView centre={first ? { lat: first.latitude!, lng: first.longitude! } : INDIA} zoom={11} pins={pins} />
+      </Suspense>
+    </>
+  );
+}
+
 /**
  * The manager's map tab: where each team member is and what they do, read again every 30 seconds.
  * Read only and online: the error view with a retry when the live answer fails; a reminder needs the
@@ -110,24 +137,7 @@ export default function TeamMapScreen() {
   let body;
   if (q.isPending) body = <Box sx={{ display: 'flex', justifyContent: 'center', mt: 8 }}><CircularProgress aria-label={tr('nav.teamMap')} /></Box>;
   else if (q.isError && !q.data) body = <LoadErrorView error={q.error} title={tr('map.loadFailed')} onRetry={() => void invalidateLiveTeam(client)} scrollable />;
-  else {
-    const members = q.data ?? [];
-    const shown = filter === null ? members : members.filter((m) => m.activityStatus === filter);
-    const located = shown.filter((m) => m.located);
-    const first = located[0];
-    const pins: MapPin[] = located.map((m) => ({
-      id: `user-${m.userId}`, lat: m.latitude!, lng: m.longitude!, hue: statusMeta(m.activityStatus).hue, title: m.userName, onTap: () => void openMember(m, snack),
-    }));
-    body = (
-      <>
-        <UpdatedLine ticker={ticker} count={members.length} />
-        <Chips members={members} filter={filter} onPick={(c) => setFilter(filter === c ? null : c)} />
-        <Suspense fallback={<Box sx={{ flex: 1 }} />}>
-          <MapView centre={first ? { lat: first.latitude!, lng: first.longitude! } : INDIA} zoom={11} pins={pins} />
-        </Suspense>
-      </>
-    );
-  }
+  else body = <LiveMapBody members={q.data ?? []} ticker={ticker} filter={filter} onPick={(c) => setFilter(filter === c ? null : c)} onTap={(m) => void openMember(m, snack)} />;
   return (
     <Box data-testid="team-map" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <AppBar position="static" elevation={0}>

@@ -29,6 +29,7 @@ import './closing_stock';
 import './boards_bench';
 import './trade_reports_bench';
 import './customer360_bench';
+import './master_bench';
 import { prefetchRegistered } from '../src/core/prefetch';
 
 // The app fetches the code of sheets and adapters when a signed-in shell is drawn; the harness pages have no shell.

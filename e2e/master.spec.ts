@@ -186,3 +186,26 @@ test('a list cut at 1000 clients says so under the rows', async ({ page }) => {
   await master.search.fill('Bulk 0000');
   await expect(master.count).toHaveText('9 customers');
 });
+
+test('a pending client whose number is not on WhatsApp and one whose e-mail was refused say so in their form until the contact changes', async ({ page }) => {
+  await signInAs(page, 'executive');
+  const master = await new MasterPage(page).openFromTab();
+  const form = new ClientFormSheet(page);
+  await master.search.fill('Awasthi');
+  await master.client('Dr. Nikhil Awasthi').getByTestId('master-edit').tap();
+  const wa = form.root.getByTestId('client-form-wa-note');
+  await expect(wa).toHaveText('This number is not on WhatsApp. Enter another mobile number.');
+  await form.field('Mobile').fill('98220 41178');
+  await expect(wa).toHaveText('Only messages from the company are sent, never marketing from others.');
+  await page.keyboard.press('Escape');
+  await expect(form.root).toBeHidden();
+
+  await master.search.fill('Meera Joshi');
+  await master.client('Dr. Meera Joshi').getByTestId('master-edit').tap();
+  const mail = form.root.getByTestId('client-form-email-note');
+  await expect(mail).toHaveText('E-mails to this address were refused. Check the address.');
+  await form.field('E-mail').fill('clinic.desk@EXAMPLE.in');
+  await expect(mail).toHaveText('E-mails to this address were refused. Check the address.');
+  await form.field('E-mail').fill('meera.joshi@example.in');
+  await expect(mail).toHaveText('Only product news and event invitations are e-mailed.');
+});

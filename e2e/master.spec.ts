@@ -74,6 +74,10 @@ test('a new customer is refused and kept, kept offline, then sent for approval; 
   const master = await new MasterPage(page).openFromTab();
   await expect(master.clients.first()).toBeVisible();
   const form = new ClientFormSheet(page);
+  const keys: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && new URL(r.url()).pathname === '/api/v1/clients') keys.push(r.headers()['idempotency-key'] ?? '');
+  });
   await master.root.getByTestId('master-add').tap();
   await expect(form.root).toBeVisible();
   await expect(form.root).toContainText('Add Customers');
@@ -103,7 +107,10 @@ test('a new customer is refused and kept, kept offline, then sent for approval; 
   await form.submit();
   const request = await sent;
   expect(request.postDataJSON()).toMatchObject({ client_name: name, contact_phone: '98765 43210', whatsapp_consent: true, birthday_date: '1990-03-05' });
-  expect(request.headers()['idempotency-key']).toMatch(/\S/);
+  // The refused try, the one made offline and the one taken went under the key made as the form opened.
+  expect(keys).toHaveLength(3);
+  expect(new Set(keys).size).toBe(1);
+  expect(keys[0]).toMatch(/\S/);
   await expect(form.root).toBeHidden();
   await expect(snack(page, 'Sent for approval.')).toBeVisible();
 

@@ -29,6 +29,9 @@ import './closing_stock';
 import './boards_bench';
 import './trade_reports_bench';
 import './customer360_bench';
+import './team_roster_bench';
+import './expense_bills_bench';
+import './messages_bench';
 import './master_bench';
 import { prefetchRegistered } from '../src/core/prefetch';
 

@@ -21,13 +21,15 @@ import { dcrFormRoutes, dcrFormTestControls } from './routes/dcr_form.ts';
 import { seedDcrForm } from './seed/dcr_form.ts';
 import { clientRoutes } from './routes/clients.ts';
 import { meRoutes } from './routes/me.ts';
-import { notificationRoutes } from './routes/notifications.ts';
+import { notificationRoutes, notificationTestControls } from './routes/notifications.ts';
+import { messageRoutes, messageTestControls } from './routes/messages.ts';
 import { pulseRoutes } from './routes/pulse.ts';
 import { syncPullRoutes } from './routes/sync_pull.ts';
 import { syncPushRoutes } from './routes/sync_push.ts';
 import { testControlRoutes } from './routes/test_controls.ts';
 import { seedSelfService, selfServiceRoutes, selfServiceTables, selfServiceTestControls } from './routes/self_service.ts';
-import { trackingRoutes } from './routes/tracking.ts';
+import { liveTrackingRoutes, liveTrackingTestControls, seedLivePings, trackingRoutes } from './routes/tracking.ts';
+import { tileRoutes } from './routes/tiles.ts';
 import { visitDetailRoutes } from './routes/visit_details.ts';
 import { sampleReceiptRoutes } from './routes/sample_receipt.ts';
 import { nextStepRoutes, nextStepTestControls } from './routes/next_steps.ts';
@@ -57,13 +59,17 @@ import { masterRoutes, masterTestControls } from './routes/master.ts';
 import { seedMaster } from './seed/master.ts';
 import { intelligenceRoutes } from './routes/intelligence.ts';
 import { payrollRoutes } from './routes/payroll.ts';
-import { expenseRoutes } from './routes/expenses.ts';
+import { expenseRoutes, expenseTestControls } from './routes/expenses.ts';
 import { seedBudgets } from './seed/budgets.ts';
-import { tradeReportRoutes, userTeamRoutes } from './routes/trade_reports.ts';
+import { tradeReportRoutes, tradeReportTestControls, userTeamRoutes } from './routes/trade_reports.ts';
+import { askReportRoutes, askReportTestControls } from './routes/ask_report.ts';
+import { standardReportRoutes } from './routes/reports.ts';
 import { teamHomeRoutes, teamHomeTestControls } from './routes/team_home.ts';
 import { seedTrade } from './seed/trade.ts';
 import { missedCustomerRoutes } from './routes/missed_customers.ts';
 import { customer360Routes } from './routes/customer360.ts';
+import { approvalRoutes, approvalTestControls, seedApprovals } from './routes/approvals.ts';
+import { lateReportRoutes, lateReportTestControls, seedLateReports } from './routes/late_reports.ts';
 import { seedMissedCustomers } from './seed/missed_customers.ts';
 import { seedCustomer360 } from './seed/customer360.ts';
 import { createSchema } from './schema.ts';
@@ -90,6 +96,7 @@ const areas: RouteArea[] = [authRoutes, meRoutes, updateRoutes, syncPullRoutes, 
   pulseRoutes,
   trackingRoutes,
   notificationRoutes,
+  messageRoutes,
   tourProgramRoutes, areaRoutes, tpRouteRoutes, configRoutes,
   accountRoutes,
   homeRoutes,
@@ -110,9 +117,15 @@ const areas: RouteArea[] = [authRoutes, meRoutes, updateRoutes, syncPullRoutes, 
   payrollRoutes,
   expenseRoutes,
   tradeReportRoutes,
+  askReportRoutes,
+  standardReportRoutes,
   teamHomeRoutes,
   missedCustomerRoutes,
   customer360Routes,
+  approvalRoutes,
+  lateReportRoutes,
+  liveTrackingRoutes,
+  tileRoutes,
   // Last: it gives way to another area's answer of the same path.
   userTeamRoutes,
 ];
@@ -155,6 +168,7 @@ export async function openData(settings: Settings, seedFile: string | null, nowM
     seedBudgets(db, nowMs);
     seedTrade(db, nowMs);
     seedMissedCustomers(db, nowMs);
+    seedLateReports(db, nowMs);
     return db;
   }
   const db = await Db.open();
@@ -173,7 +187,10 @@ export async function openData(settings: Settings, seedFile: string | null, nowM
   seedTrade(db, nowMs);
   seedMissedCustomers(db, nowMs);
   seedCustomer360(db, nowMs);
+  seedApprovals(db);
+  seedLateReports(db, nowMs);
   seedMaster(db, nowMs);
+  seedLivePings(db, nowMs);
   return db;
 }
 
@@ -279,6 +296,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     for (const area of areas) await area.register(api, ctx);
     const testAreas = [
       testControlRoutes,
+      notificationTestControls,
+      messageTestControls,
       tourProgramTestControls,
       nextStepTestControls,
       homeTestRoutes,
@@ -300,6 +319,12 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       teamHomeTestControls,
       budgetTestControls,
       masterTestControls,
+      expenseTestControls,
+      approvalTestControls,
+      lateReportTestControls,
+      liveTrackingTestControls,
+      tradeReportTestControls,
+      askReportTestControls,
     ];
     if (testControls) for (const area of testAreas) await area.register(api, ctx);
   });

@@ -12,9 +12,7 @@ import type { ComponentType } from 'react';
 import type { AppRole } from './core/auth/me_profile';
 import {
   mapOrEmpty,
-  mapOrNone,
   numberExtra,
-  textOf,
   type AnyRouteDef,
   type ExtraMap,
   type ParseInput,
@@ -53,6 +51,9 @@ import { routes as masterRoutes } from './features/master';
 import { routes as payRoutes } from './features/pay';
 import { routes as expenseRoutes } from './features/expenses';
 import { routes as managerRoutes } from './features/manager';
+import { routes as lateRoutes } from './features/late';
+import { routes as notificationRoutes } from './features/notifications';
+import { routes as messageRoutes } from './features/messages';
 
 /**
  * The areas' routes, the entry and update areas and the legal pages first (they open signed out).
@@ -71,39 +72,25 @@ const areaRoutes: readonly AnyRouteDef[] = [
   ...payRoutes,
   ...expenseRoutes,
   ...managerRoutes,
+  ...lateRoutes,
+  ...notificationRoutes,
+  ...messageRoutes,
 ];
 
 // ---- Screens not built yet: their paths, in match order, and the arguments their screens will take ----
 
 const placeholderArgs = {
   mapExtra: ({ extra }: ParseInput): ExtraMap => mapOrEmpty(extra),
-  mapOrNone: ({ extra }: ParseInput): { presets: ExtraMap | null } => ({ presets: mapOrNone(extra) }),
-  messageThread: ({ extra }: ParseInput) => ({ messageId: numberExtra(extra) }),
   supportDetail: ({ extra }: ParseInput) => ({ ticketId: numberExtra(extra) }),
-  notifications: ({ extra }: ParseInput) => ({ group: textOf(mapOrEmpty(extra), 'group') }),
-  teamPlansTeam: (): { scope: 'team' | 'company' } => ({ scope: 'team' }),
-  teamPlansCompany: (): { scope: 'team' | 'company' } => ({ scope: 'company' }),
 };
 
 type Placeholder = readonly [path: string, screen: string, parse?: (input: ParseInput) => unknown];
 
 /** Paths whose screens are not built yet, in match order; a path leaves when its area gives the route. */
 const placeholderPaths: readonly Placeholder[] = [
-  ['/account/reports', 'ReportsScreen'],
-  ['/account/notifications', 'NotificationPreferencesScreen'],
   ['/account/support', 'SupportScreen'],
-  ['/account/inbox', 'InboxScreen'],
-  ['/account/inbox/compose', 'ComposeMessageScreen'],
-  ['/account/message-thread', 'MessageThreadScreen', placeholderArgs.messageThread],
-  ['/notifications', 'NotificationsScreen', placeholderArgs.notifications],
   ['/closing-stock', 'ClosingStockHomeScreen'],
-  ['/reports/product-wise-sales', 'ProductSalesScreen', placeholderArgs.mapOrNone],
-  ['/reports/product-movement', 'ProductMovementScreen', placeholderArgs.mapOrNone],
   ['/account/support-detail', 'SupportDetailScreen', placeholderArgs.supportDetail],
-  ['/late-reports', 'LateFromYouScreen'],
-  ['/manager/late-reports', 'LateTeamScreen'],
-  ['/manager/team-plans', 'TeamPlansScreen', placeholderArgs.teamPlansTeam],
-  ['/admin/tour-plans', 'TeamPlansScreen', placeholderArgs.teamPlansCompany],
   ['/manager/plan-monitor', 'PlanMonitorScreen'],
   ['/manager/route-trail', 'RouteTrailScreen', placeholderArgs.mapExtra],
   ['/admin/geotag-editor', 'GeoTagEditorScreen', placeholderArgs.mapExtra],
@@ -164,15 +151,13 @@ declare module './core/router/route_types' {
   interface RouteArgTypes {
     '/master': undefined;
     '/account/reports': undefined;
+    '/exec/priority-customers': undefined;
     '/manager/map': undefined;
     '/manager/approvals': undefined;
     '/manager/targets': undefined;
-    '/manager/team-plans': undefined;
     '/manager/plan-monitor': undefined;
     '/manager/late-reports': undefined;
     '/manager/route-trail': ExtraMap;
-    '/reports/product-wise-sales': { presets: ExtraMap | null };
-    '/reports/product-movement': { presets: ExtraMap | null };
   }
 }
 

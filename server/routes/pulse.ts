@@ -5,6 +5,7 @@ import type { RouteArea, ServerContext } from '../context.ts';
 import type { Db } from '../db.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { Body, Id, OneOf } from '../validation.ts';
+import { unreadNoticeCount } from './notifications.ts';
 
 const ready = new WeakSet<Db>();
 
@@ -63,14 +64,14 @@ function planOf(ctx: ServerContext, db: Db, userId: number): PlanRow | undefined
   );
 }
 
-function noticesOf(db: Db, userId: number): Record<string, number> {
+function noticesOf(ctx: ServerContext, db: Db, userId: number): Record<string, number> {
   const kept = db.value('SELECT counts_json FROM pulse_notices WHERE user_id = ?', [userId]);
   const team = teamUserIds(db, userId);
   const waiting = team.length === 0 ? 0 : Number(db.value(
     `SELECT COUNT(*) FROM tour_plans WHERE status = 'Submitted' AND deleted = 0 AND user_id IN (${team.map(() => '?').join(',')})`,
     team,
   ) ?? 0);
-  const base = { unread: waiting, tourPrograms: waiting, dayReports: 0, leaves: 0, other: 0 };
+  const base = { unread: unreadNoticeCount(ctx, userId), tourPrograms: waiting, dayReports: 0, leaves: 0, other: 0 };
   if (typeof kept !== 'string') return base;
   const counts = { ...base, ...(JSON.parse(kept) as Record<string, number>) };
   return counts;
@@ -107,7 +108,7 @@ export const pulseRoutes: RouteArea = {
       const user = currentUser(req);
       const db = pulseDb(ctx);
       const plan = planOf(ctx, db, user.id);
-      const notices = noticesOf(db, user.id);
+      const notices = noticesOf(ctx, db, user.id);
       if (!plan) return ok({ notices, tourProgram: { stamp: null, state: 'None', changedByOther: false } });
       const [year, month] = plan.month.split('-').map(Number);
       return ok({

@@ -1,0 +1,55 @@
+// The demo notices, preferences and message threads each user finds the first time they look.
+
+/** The server's notice groups: which types each chip of the phone's list shows. */
+export const noticeGroups: Readonly<Record<string, readonly string[]>> = {
+  waiting: ['TP_SUBMITTED', 'DCR_SUBMITTED', 'LEAVE_APPLIED', 'APPROVAL_ESCALATED', 'EXPENSE_ON_YOUR_DESK', 'CBR_PENDING', 'CBR_TOPUP_REQUESTED', 'CBR_REMINDER'],
+  decided: [
+    'TP_APPROVED', 'TP_REJECTED', 'TP_CHANGED', 'TP_DELETED', 'TP_LATE_ALLOWED', 'DCR_APPROVED', 'DCR_REJECTED', 'DCR_REOPENED',
+    'LEAVE_APPROVED', 'LEAVE_REJECTED', 'EXPENSE_APPROVED', 'EXPENSE_SENT_BACK', 'EXPENSE_PAID', 'EXPENSE_CHANGED', 'EXPENSE_BILL_WANTED',
+    'CBR_ACTIONED', 'CBR_CANCELLED', 'CBR_DELETED', 'CBR_TOPUP_APPROVED', 'APPROVAL_APPROVED', 'APPROVAL_REJECTED', 'VISIT_GAP',
+  ],
+  reminders: ['REMINDER', 'CBR_REMINDER', 'CBR_MONEY_REMINDER', 'TP_DEADLINE', 'DCR_LATE'],
+  team: ['EARLY_WARNING', 'TEAM_ALERT', 'TEAM_MEETING'],
+  messages: ['MESSAGE_NEW', 'MESSAGE_REPLY', 'MEETING', 'SCREENSHARE_REQUEST', 'SCREENSHARE_ACCEPTED', 'SCREENSHARE_DECLINED', 'SCREENSHARE_ENDED', 'WHATSAPP_REPLY'],
+};
+
+export interface NoticeSeed {
+  type: string | null;
+  title: string;
+  body: string | null;
+  read: boolean;
+  /** Hours before now. */
+  hoursAgo: number;
+}
+
+/** One notice of every tone and group; the manager's list opens with a submitted plan. */
+export function noticeSeedsFor(isManager: boolean): NoticeSeed[] {
+  const seeds: NoticeSeed[] = [
+    { type: 'TP_APPROVED', title: 'Tour programme approved', body: 'Your plan for this month was approved.', read: false, hoursAgo: 1 },
+    { type: 'DCR_REJECTED', title: 'Call report sent back', body: 'Please add the samples given.', read: false, hoursAgo: 3 },
+    { type: 'LEAVE_APPLIED', title: 'Leave applied', body: null, read: false, hoursAgo: 5 },
+    { type: 'REMINDER', title: 'Submit yesterday\'s report', body: 'The report is due today.', read: false, hoursAgo: 8 },
+    { type: 'EARLY_WARNING', title: 'Coverage is falling behind', body: 'Two doctors are not yet seen this month.', read: true, hoursAgo: 20 },
+    { type: 'MESSAGE_NEW', title: 'New message', body: 'You have a new message.', read: true, hoursAgo: 26 },
+    { type: null, title: 'Welcome to Kestora', body: null, read: true, hoursAgo: 48 },
+    { type: 'SALES_FLASH', title: 'Sales flash for the week', body: null, read: true, hoursAgo: 50 },
+  ];
+  if (isManager) seeds.unshift({ type: 'TP_SUBMITTED', title: 'Tour programme submitted', body: 'A plan of your team waits for approval.', read: false, hoursAgo: 0.5 });
+  return seeds;
+}
+
+/** The preferences a user starts with: a code the phone does not show, and a partly muted requests group. */
+export const seedPreferences = {
+  pushEnabled: true,
+  quietFrom: null as string | null,
+  quietTo: null as string | null,
+  mutedTypes: ['SALES_FLASH', 'CBR_PENDING', 'CBR_MODIFIED'],
+  digestFrequency: 2,
+  digestHour: 9,
+};
+
+/** The two threads a user starts with: one received (unread), one sent and answered. */
+export const seedThreads = {
+  received: { subject: 'Plan for next week', body: 'Please share your doctor list for next week by Friday.' },
+  sent: { subject: 'Samples for Dr. Rao', body: 'May I take two more strips of samples for Dr. Rao?', reply: 'Yes, take them from the stockist.' },
+};

@@ -1,0 +1,48 @@
+// The notice and preference endpoints.
+import type { ApiClient } from '../../core/api/api_client';
+import { isJsonObject, type JsonObject } from '../../core/api/json_read';
+import type { ErrorReporter } from '../../core/util/error_reporter';
+import type { NoticeGroup } from './notifications_model';
+
+export const NOTICES_API = 'api/v1/notifications';
+export const PREFS_API = 'api/v1/notifications/preferences';
+export const NOTICE_PAGE_SIZE = 50;
+
+const raw = (d: unknown) => d;
+
+/** One page of the group's notices: the list as received, or null when refused. Failures pass on. */
+export async function fetchNotices(api: Pick<ApiClient, 'get'>, group: NoticeGroup): Promise<{ data: unknown } | null> {
+  const query: Record<string, string | number> = { PageNumber: 1, PageSize: NOTICE_PAGE_SIZE };
+  if (group !== null) query['group'] = group;
+  const env = await api.get<unknown>(NOTICES_API, raw, query);
+  return env.success ? { data: env.data ?? [] } : null;
+}
+
+/** The read mark; nothing of its outcome matters to the list, which reloads after it. */
+export async function markNoticeRead(api: Pick<ApiClient, 'put'>, id: number, errors: ErrorReporter): Promise<void> {
+  try {
+    await api.put(`${NOTICES_API}/${id}/read`, {});
+  } catch (e) {
+    errors.report('notices.read', e);
+  }
+}
+
+export async function markAllNoticesRead(api: Pick<ApiClient, 'put'>, errors: ErrorReporter): Promise<void> {
+  try {
+    await api.put(`${NOTICES_API}/read-all`, {});
+  } catch (e) {
+    errors.report('notices.readAll', e);
+  }
+}
+
+/** The preferences object, or the refusal's message. Failures pass on. */
+export async function fetchPrefs(api: Pick<ApiClient, 'get'>): Promise<{ data: JsonObject } | { refused: string }> {
+  const env = await api.get<unknown>(PREFS_API, raw);
+  if (env.success && isJsonObject(env.data)) return { data: env.data };
+  return { refused: env.message };
+}
+
+export async function savePrefs(api: Pick<ApiClient, 'put'>, body: JsonObject): Promise<{ ok: true } | { refused: string }> {
+  const env = await api.put<unknown>(PREFS_API, body, undefined, raw);
+  return env.success ? { ok: true } : { refused: env.message };
+}

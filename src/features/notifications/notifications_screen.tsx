@@ -1,0 +1,202 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useStore } from 'zustand';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
+import HourglassTopRounded from '@mui/icons-material/HourglassTopRounded';
+import NotificationsRounded from '@mui/icons-material/NotificationsRounded';
+import UndoRounded from '@mui/icons-material/UndoRounded';
+import { friendlyError } from '../../core/api/friendly_error';
+import { useServices } from '../../core/app_services';
+import { useOwner } from '../../core/auth/current_owner';
+import { MvFormats, tr } from '../../core/i18n';
+import { useNavigator, type ScreenProps } from '../../core/router';
+import { mvToken } from '../../core/theme/use_tokens';
+import type { ViewTokens } from '../../core/theme/tokens';
+import { useMountedRef } from '../../core/util/use_mounted';
+import { isLostConnection } from '../../core/widgets/load_error_view';
+import { AboveNavBar } from '../../core/widgets/nav_bar_inset';
+import { PageBar } from '../../core/widgets/page_bar';
+import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
+import type { NotificationsArgs } from './index';
+import { keepNotices, keptNotices } from './notifications_local';
+import {
+  APPROVALS_PATH, NOTICE_GROUPS, NOTICES_PATH, noticeRoute, noticesFromJson, noticeTone, waitingTotal, type Notice, type NoticeGroup, type NoticeTone,
+} from './notifications_model';
+import { fetchNotices, markAllNoticesRead, markNoticeRead } from './notifications_remote';
+
+const GROUP_LABEL: Readonly<Record<string, string>> = {
+  all: 'notices.groupAll', waiting: 'notices.groupWaiting', decided: 'notices.groupDecided',
+  reminders: 'notices.groupReminders', team: 'notices.groupTeam', messages: 'notices.groupMessages',
+};
+
+const TONES: Readonly<Record<NoticeTone, { icon: typeof NotificationsRounded; ink: keyof ViewTokens; fill: keyof ViewTokens }>> = {
+  waiting: { icon: HourglassTopRounded, ink: 'caution', fill: 'cautionPale' },
+  sentBack: { icon: UndoRounded, ink: 'error', fill: 'dangerPale' },
+  decided: { icon: CheckCircleRounded, ink: 'success', fill: 'successPale' },
+  plain: { icon: NotificationsRounded, ink: 'info', fill: 'infoPale' },
+};
+
+const knownGroup = (g: string | null): NoticeGroup => (NOTICE_GROUPS as readonly (string | null)[]).includes(g) ? (g as NoticeGroup) : null;
+
+interface ListState {
+  readonly notices: readonly Notice[];
+  readonly loading: boolean;
+  readonly kept: boolean;
+  /** A failure other than no connection or a refusal; the chips and the retry load again. */
+  readonly error: string | null;
+}
+
+/**
+ * The user's notices by group, with read marks and mark-all-read. Offline pattern: online, reading
+ * each group's kept copy when the server cannot be reached (mark-all is then disabled); nothing is queued.
+ */
+export default function NotificationsScreen({ args }: ScreenProps<NotificationsArgs>) {
+  const s = useServices();
+  const nav = useNavigator();
+  const owner = useOwner();
+  const role = useStore(s.auth.store, (a) => (a.kind === 'signedIn' ? a.profile.appRole : 'executive'));
+  const counts = useStore(s.pulse.noticeCounts);
+  const mounted = useMountedRef();
+  const [group, setGroup] = useState<NoticeGroup>(() => knownGroup(args.group));
+  const [state, setState] = useState<ListState>({ notices: [], loading: true, kept: false, error: null });
+  const seq = useRef(0);
+
+  const load = useCallback(async (g: NoticeGroup) => {
+    const mine = ++seq.current;
+    const latest = () => mounted.current && mine === seq.current;
+    setState((st) => ({ ...st, loading: true, error: null }));
+    try {
+      const answer = await fetchNotices(s.api, g);
+      if (!mounted.current) return;
+      if (answer === null) {
+        if (latest()) setState((st) => ({ ...st, loading: false }));
+        return;
+      }
+      const list = noticesFromJson(answer.data);
+      if (latest()) setState({ notices: list, loading: false, kept: false, error: null });
+      // Each answer is kept under the group it was asked for, whichever chip is chosen now.
+      if (owner !== null) {
+        await keepNotices(s.db, owner, g, list.map((n) => n.raw)).catch((e: unknown) => s.errors.report('notices.keep', e));
+      }
+    } catch (e) {
+      if (isLostConnection(e)) {
+        const kept = await keptNotices(s.db, owner, g);
+        if (latest()) setState({ notices: kept, loading: false, kept: true, error: null });
+        return;
+      }
+      if (latest()) setState((st) => ({ ...st, loading: false, error: friendlyError(e) }));
+    }
+  }, [s, owner, mounted]);
+
+  useEffect(() => {
+    void load(group);
+    // Only the opening load; later loads follow the user's taps.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const choose = (g: NoticeGroup) => {
+    setGroup(g);
+    void load(g);
+  };
+
+  const open = async (n: Notice) => {
+    if (n.notificationId !== null && !n.isRead) await markNoticeRead(s.api, n.notificationId, s.errors);
+    if (!mounted.current) return;
+    const path = noticeRoute(n.notifType, n.entityId, role);
+    if (path === APPROVALS_PATH) {
+      nav.go(path);
+      return;
+    }
+    if (path !== null && path !== NOTICES_PATH) {
+      await nav.push(path);
+      if (mounted.current) void load(group);
+      return;
+    }
+    void load(group);
+  };
+
+  const markAll = async () => {
+    await markAllNoticesRead(s.api, s.errors);
+    if (mounted.current) void load(group);
+  };
+
+  const total = waitingTotal(counts);
+  const chipLabel = (g: NoticeGroup) => {
+    const label = tr(GROUP_LABEL[g ?? 'all']!);
+    return g === 'waiting' && counts !== null && total > 0 ? `${label} (${total})` : label;
+  };
+
+  let body;
+  if (state.loading) {
+    body = <Box sx={{ display: 'flex', justifyContent: 'center', mt: 6 }}><CircularProgress data-testid="notices-loading" aria-label={tr('notices.title')} /></Box>;
+  } else if (state.error !== null) {
+    body = (
+      <Box data-testid="notices-error" sx={{ p: 3, textAlign: 'center' }}>
+        <Typography sx={{ color: mvToken('danger'), mb: 2 }}>{state.error}</Typography>
+        <Button variant="outlined" onClick={() => void load(group)}>{tr('error.retry')}</Button>
+      </Box>
+    );
+  } else if (state.notices.length === 0) {
+    body = <Typography data-testid="notices-empty" sx={{ textAlign: 'center', color: mvToken('muted'), mt: 8, px: 3 }}>{tr(group === 'waiting' ? 'notices.emptyWaiting' : 'notices.empty')}</Typography>;
+  } else {
+    body = (
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px', ...AboveNavBar.padding({ left: 12, top: 8, right: 12, bottom: 16 }) }}>
+        {state.notices.map((n, i) => <NoticeTile key={n.notificationId ?? `i${i}`} n={n} onOpen={() => void open(n)} />)}
+      </Box>
+    );
+  }
+
+  return (
+    <Box data-testid="notices-screen" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: mvToken('background') }}>
+      <PageBar title={tr('notices.title')}>
+        <Box sx={{ flex: 1 }} />
+        <Button data-testid="notices-mark-all" disabled={state.kept} onClick={() => void markAll()} sx={{ color: mvToken('white'), '&.Mui-disabled': { color: mvToken('faint') } }}>
+          {tr('notices.markAll')}
+        </Button>
+      </PageBar>
+      <Box data-testid="notice-chips" sx={{ display: 'flex', gap: '8px', overflowX: 'auto', px: '12px', py: '10px', flexShrink: 0 }}>
+        {NOTICE_GROUPS.map((g) => (
+          <Chip
+            key={g ?? 'all'}
+            data-testid={`notice-chip-${g ?? 'all'}`}
+            label={chipLabel(g)}
+            color={g === group ? 'primary' : 'default'}
+            variant={g === group ? 'filled' : 'outlined'}
+            aria-pressed={g === group}
+            onClick={() => choose(g)}
+          />
+        ))}
+      </Box>
+      {state.kept ? <Typography data-testid="notices-offline" sx={{ px: '12px', pb: '6px', fontSize: 12.5, color: mvToken('caution'), fontWeight: 600 }}>{tr('notices.offline')}</Typography> : null}
+      <PullToRefresh testId="notices-list" onRefresh={() => void load(group)}>{body}</PullToRefresh>
+    </Box>
+  );
+}
+
+function NoticeTile({ n, onOpen }: { n: Notice; onOpen: () => void }) {
+  const tone = TONES[noticeTone(n.notifType)];
+  const Icon = tone.icon;
+  return (
+    <ButtonBase
+      data-testid="notice-row"
+      data-notice-type={n.notifType ?? ''}
+      data-read={n.isRead ? 'true' : 'false'}
+      onClick={onOpen}
+      sx={{ display: 'flex', alignItems: 'flex-start', gap: '10px', p: '12px', borderRadius: '14px', textAlign: 'left', bgcolor: mvToken(n.isRead ? 'white' : 'unreadRow') }}
+    >
+      <Box data-testid={`notice-tone-${noticeTone(n.notifType)}`} sx={{ width: 36, height: 36, borderRadius: '10px', flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: mvToken(tone.fill) }}>
+        <Icon sx={{ fontSize: 20, color: mvToken(tone.ink) }} />
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography data-testid="notice-title" sx={{ fontWeight: n.isRead ? 600 : 800, fontSize: 14, color: mvToken('ink') }}>{n.title}</Typography>
+        {n.body !== null ? <Typography sx={{ fontSize: 12.5, color: mvToken('muted') }}>{n.body}</Typography> : null}
+      </Box>
+      {n.createdAt !== null ? <Typography sx={{ fontSize: 11.5, color: mvToken('hint'), flexShrink: 0 }}>{MvFormats.format(n.createdAt, 'd MMM, HH:mm')}</Typography> : null}
+    </ButtonBase>
+  );
+}

@@ -4,7 +4,7 @@ import { deviceIdOf } from './support/app';
 import { signInWith } from './pages/account_pages';
 import { AccountTab } from './pages/account_pages';
 import { demo } from './support/demo_users';
-import { ClosingStockHome, ClosingStockQueue, ClosingStockSheet, closingStockUser, companyMonth, requestsOf } from './pages/closing_stock_pages';
+import { ClosingStockHome, ClosingStockQueue, ClosingStockSheet, closingStockUser, companyMonth, monthName, requestsOf } from './pages/closing_stock_pages';
 
 const now = companyMonth();
 
@@ -126,6 +126,27 @@ test('statement date up to today; an invoice switched on and off saves once quie
   await ps.getByTestId('cs-sheet-not-stocked').click();
   await expect(ps).toBeHidden();
   await expect(sheet.screen.getByTestId(`cs-not-stocked-${a}`)).toBeChecked();
+});
+
+test('a pasted closing that is not whole marks its line; a save says so and sends nothing', async ({ page, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  const { user, sheet } = await openSheet(page, 0);
+  const deviceId = await deviceIdOf(page);
+  const [a] = await firstProducts(sheet, 1) as [number];
+  for (const text of ['12.5', '1e3']) {
+    await sheet.pasteClosing(a, text);
+    await expect(sheet.closing(a)).toHaveValue(text);
+    await expect(sheet.pill(a)).toHaveText('Error');
+    await expect(sheet.screen.getByTestId(`cs-why-${a}`)).toHaveText('Type a whole number of units.');
+    await sheet.tap(sheet.screen.getByTestId('cs-save-draft'));
+    await expect(sheet.snack).toContainText('Type a whole number of units.');
+    await sheet.snackGone();
+  }
+  expect(await requestsOf(page, deviceId, `/api/v1/closing-stock/stockists/${user.stockists[0]!}`, 'PUT')).toEqual([]);
+  await sheet.typeClosing(a, '3');
+  await expect(sheet.screen.getByTestId(`cs-why-${a}`)).not.toHaveText('Type a whole number of units.');
+  await sheet.tap(sheet.screen.getByTestId('cs-save-draft'));
+  await expect(sheet.snack).toContainText('Draft saved.');
 });
 
 test('review: the reasons in order, a statement attached online, submit; the home shows it submitted', async ({ page }) => {
@@ -372,4 +393,48 @@ test('the manager: approve clean sends clean ids only; a blank reason refused; a
   await expect(sheet.cards).toHaveCount(1);
   await expect(sheet.screen.getByTestId(`cs-comment-note-${p0}`)).toContainText('Count this again');
   await exec.close();
+});
+
+test('the manager\'s queue offline shows the error view; its retry loads the queue once online', async ({ page, context }) => {
+  await signInWith(page, { id: 0, email: demo.manager.email, password: demo.manager.password, role: 'manager' });
+  const account = new AccountTab(page);
+  const queue = new ClosingStockQueue(page);
+  await account.open();
+  await expect(account.row('closingStockApprovals')).toHaveCount(1);
+  await context.setOffline(true);
+  await queue.tap(account.row('closingStockApprovals'));
+  await expect(queue.screen).toBeVisible();
+  await expect(queue.loadError).toContainText('No internet');
+  await queue.loadError.getByRole('button', { name: 'Try again' }).click();
+  await expect(queue.loadError).toContainText('No internet');
+  await expect(queue.screen.getByTestId('cs-queue-month')).toHaveCount(0);
+  await context.setOffline(false);
+  await queue.loadError.getByRole('button', { name: 'Try again' }).click();
+  await expect(queue.screen.getByTestId('cs-queue-month')).toHaveText(monthName(companyMonth(1)));
+  await expect(queue.loadError).toHaveCount(0);
+});
+
+test('a January entry is read against December', async ({ page }) => {
+  const user = await closingStockUser(page);
+  const plain = user.stockists[0]!;
+  const p = user.products[1]!;
+  // December of this year, then the January after it; the product p is above its stock in both, so its
+  // December closing differs from November's.
+  const december = { year: now.year, month: 12 };
+  const r = await page.request.post('/__test/closing-stock/waiting', {
+    data: { email: user.email, entries: [
+      { stockistId: plain, statementName: 'december.pdf', overOn: p, ...december },
+      { stockistId: plain, statementName: 'january.pdf', overOn: p, year: now.year + 1, month: 1 },
+    ] },
+  });
+  expect(r.ok(), await r.text()).toBe(true);
+  const made = ((await r.json()) as { data: { ids: number[]; lines: { productId: number; closing: number }[][] } }).data;
+  const decClosing = made.lines[0]!.find((l) => l.productId === p)!.closing;
+
+  await signInWith(page, { id: 0, email: demo.manager.email, password: demo.manager.password, role: 'manager' });
+  const queue = new ClosingStockQueue(page);
+  await queue.openFrom(new AccountTab(page));
+  await queue.tap(queue.row(made.ids[1]!));
+  const decide = page.getByTestId('closing-stock-decide');
+  await expect(decide.getByTestId(`cs-before-${p}`)).toHaveText(`Closing before${decClosing.toLocaleString('en-US')}`);
 });

@@ -1,5 +1,6 @@
 import { expect, test, type Browser } from '@playwright/test';
 import { copyDemoUser, signInWith, type DemoUser } from './pages/account_pages';
+import { ApprovalsTab } from './pages/approvals_pages';
 import { DcrControls, DcrDetailPage } from './pages/dcr_pages';
 
 /** An executive and a manager above them, both fresh copies of the demo users. */
@@ -68,8 +69,11 @@ test('the manager sends nothing for a blank reason, approves and leaves, and a r
   const reopened = await dcr.report(exec.id, '2026-01-07', 'Submitted');
   await signInWith(page, manager);
   const detail = new DcrDetailPage(page);
+  const approvals = new ApprovalsTab(page);
+  await approvals.open();
+  await approvals.tab('dcr');
 
-  await detail.open(approved.id, true);
+  await approvals.openReport(approved.id);
   await expect(page.getByTestId('dcr-header-owner')).toBeVisible();
   await expect(detail.visit(approved.visitIds[0]!)).toHaveAttribute('data-editable', 'false');
   await detail.button('reject').click();
@@ -81,10 +85,10 @@ test('the manager sends nothing for a blank reason, approves and leaves, and a r
   await detail.button('approve').click();
   await detail.answer(true);
   await expect(detail.screen).toBeHidden();
-  await expect(page).toHaveURL(/\/manager$/);
+  await expect(page).toHaveURL(/\/manager\/approvals$/);
   expect((await dcr.status(approved.id)).status).toBe('Approved');
 
-  await detail.open(reopened.id, true);
+  await approvals.openReport(reopened.id);
   await detail.button('reopen').click();
   await detail.answer(true);
   await expect(detail.screen).toBeHidden();

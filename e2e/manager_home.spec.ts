@@ -125,7 +125,7 @@ test('the boards open from their link cards', async ({ page }) => {
   await expect(page.getByTestId('coaching-board')).toBeVisible();
   await page.goBack();
   await tab.openLink('team-plans');
-  await expect(page.getByText('This screen is not built yet.')).toBeVisible();
+  await expect(page.getByTestId('team-plans').getByRole('heading', { name: 'Team plans' })).toBeVisible();
 });
 
 test('the plan monitor: a late card calls and reminds once with its key, a second reminder is refused; a plan opens in its sheet', async ({ page }) => {

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { ClientPickerPage } from './pages/picker_page';
-import { ClientDatesHarness, openFromAccount, openedLinks, pickDay, recordWindowOpen, requestsOf, signedInRep, snack } from './pages/self_service_pages';
+import { MasterPage } from './pages/master_pages';
+import { openFromAccount, openedLinks, pickDay, recordWindowOpen, requestsOf, signedInRep, snack } from './pages/self_service_pages';
 
 const monthName = (d: Date) => d.toLocaleString('en', { month: 'long', year: 'numeric', timeZone: 'Asia/Kolkata' });
 
@@ -198,35 +199,41 @@ test('celebrations: the home card, the page\'s days, the kind menu, the unowned 
   await expect(headings.first()).toHaveText(/^Today · /);
 });
 
+test.describe('on the customers tab', () => {
+test.use({ hasTouch: true });
+
 test('client dates: an anniversary set beside a birthday on file; with both on file both are locked and nothing is sent', async ({ page }) => {
   const user = await signedInRep(page);
   const name = `Dr Dates ${Date.now()}`;
   const made = await page.request.post('/__test/client-dates/client', { data: { userId: user.id, name, birthday: '1980-05-05' } });
   expect(made.ok(), await made.text()).toBe(true);
-  const harness = new ClientDatesHarness(page);
-  await harness.open(user, name);
-  await expect(harness.page.getByTestId('client-tile-dates')).toHaveText('Birthday 5 May');
+  const master = await new MasterPage(page).openFromTab();
+  await master.search.fill(name);
+  const dates = master.client(name).getByTestId('master-dates');
+  const sheet = page.getByTestId('client-dates-sheet');
+  await expect(dates).toHaveText('Birthday 5 May');
 
-  await harness.tile.click();
-  await expect(harness.sheet.getByTestId('client-dates-birthday')).toBeDisabled();
-  await expect(harness.sheet.getByTestId('client-dates-birthday')).toHaveText('Birthday - 5 May 1980');
-  await expect(harness.sheet.getByTestId('client-dates-locked')).toBeVisible();
-  await harness.sheet.getByTestId('client-dates-anniversary').click();
+  await dates.tap();
+  await expect(sheet.getByTestId('client-dates-birthday')).toBeDisabled();
+  await expect(sheet.getByTestId('client-dates-birthday')).toHaveText('Birthday - 5 May 1980');
+  await expect(sheet.getByTestId('client-dates-locked')).toBeVisible();
+  await sheet.getByTestId('client-dates-anniversary').tap();
   await pickDay(page, 'January 2010', 15);
-  await expect(harness.sheet.getByTestId('client-dates-anniversary')).toHaveText('Anniversary - 15 Jan 2010');
+  await expect(sheet.getByTestId('client-dates-anniversary')).toHaveText('Anniversary - 15 Jan 2010');
   const sent = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/dates'));
-  await harness.sheet.getByTestId('client-dates-save').click();
+  await sheet.getByTestId('client-dates-save').tap();
   expect((await sent).postDataJSON()).toEqual({ anniversary: '2010-01-15' });
   await expect(snack(page, 'Dates saved.')).toBeVisible();
-  await expect(harness.page.getByTestId('client-tile-dates')).toHaveText('Birthday 5 May - Anniversary 15 Jan');
+  await expect(dates).toHaveText('Birthday 5 May - Anniversary 15 Jan');
 
-  await harness.tile.click();
-  await expect(harness.sheet.getByTestId('client-dates-birthday')).toBeDisabled();
-  await expect(harness.sheet.getByTestId('client-dates-anniversary')).toBeDisabled();
-  await harness.sheet.getByTestId('client-dates-save').click();
-  await expect(harness.sheet).toBeHidden();
+  await dates.tap();
+  await expect(sheet.getByTestId('client-dates-birthday')).toBeDisabled();
+  await expect(sheet.getByTestId('client-dates-anniversary')).toBeDisabled();
+  await sheet.getByTestId('client-dates-save').tap();
+  await expect(sheet).toBeHidden();
   const posts = (await requestsOf(page, user.id, '/api/v1/clients/', 'POST')).filter((r) => r.path.endsWith('/dates'));
   expect(posts).toHaveLength(1);
+});
 });
 
 type Product = { productId: number; productName: string };

@@ -1,9 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { copyDemoUser, signInWith } from './pages/account_pages';
-import { adoptDraftByApi, MissedTeamHarness, PlanDraftModel, PlanHelpModel, PlanMissedModel, seedAids } from './pages/tp_aids_pages';
+import { adoptDraftByApi, PlanDraftModel, PlanHelpModel, PlanMissedModel, seedAids } from './pages/tp_aids_pages';
 import { keepMonthOpen, savedProgramme, TpScreenPage } from './pages/tp_screen_page';
 import { swipeAndTap } from './support/gestures';
-import { demo } from './support/demo_users';
 
 /** The month after the phone's current one. */
 function nextMonthOf(now: number): { month: number; year: number } {
@@ -160,26 +159,4 @@ test('the not-seen tab searches, filters, pages to the third page and hides a pl
   await page.keyboard.press('Escape');
   await missed.root.getByTestId('notseen-search-go').click();
   await expect(missed.root.getByTestId('notseen-error')).toHaveText("You're offline. Connect to the internet and try again.");
-});
-
-test('on a harness page the manager moves the team summary across a year end and sees a red-bordered approval line', async ({ page }) => {
-  const now = await pinClock(page);
-  const harness = new MissedTeamHarness(page);
-  await harness.signIn(demo.manager.email, demo.manager.password);
-  await harness.openTeam(false);
-  const month = page.getByTestId('missed-team-month');
-  const { month: m, year } = nextMonthOf(now);
-  await expect(month).toHaveText(`Plans for ${new Date(year, m - 1, 1).toLocaleString('en', { month: 'long' })} ${year}`);
-  await expect(page.getByTestId('missed-person-3')).toBeVisible();
-  for (let i = m; i <= 12; i++) await page.getByTestId('missed-team-next').click();
-  await expect(month).toHaveText(`Plans for January ${year + 1}`);
-  await page.getByTestId('missed-team-prev').click();
-  await expect(month).toHaveText(`Plans for December ${year}`);
-
-  const today = new Date(now);
-  await harness.showLine(3, today.getMonth() + 1, today.getFullYear());
-  const line = page.getByTestId('missed-line');
-  await expect(line).toContainText('Missed customers:');
-  await expect(line).toHaveAttribute('data-tone', 'red');
-  await expect(line).toHaveCSS('border-top-color', 'rgb(220, 38, 38)');
 });

@@ -3,7 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { type AppWindow } from './support/app';
 import { demo } from './support/demo_users';
 import { signInAs, SignInPage } from './pages/sign_in_page';
-import { DayEditorModel, keepMonthOpen, savedProgramme, setDeadlineStatus, TpForHarness, TpScreenPage } from './pages/tp_screen_page';
+import { DayEditorModel, keepMonthOpen, savedProgramme, setDeadlineStatus, TpScreenPage } from './pages/tp_screen_page';
 
 const SECOND_EXEC = { email: process.env.KESTORA_DEMO_EMAIL_EXEC2 ?? 'sneha.kulkarni@velmora.demo', password: demo.executive.password };
 
@@ -179,37 +179,4 @@ test('the week view of a 31-day month that starts on a Sunday reaches the 30th a
   await expect(tp.nextWeek).toBeDisabled();
   await expect(tp.weekDay(30)).toBeVisible();
   await expect(tp.weekDay(31)).toBeVisible();
-});
-
-test('the manager edits a team member\'s approved programme, saves it, then deletes it and the page closes with true', async ({ page }) => {
-  const now = await pinClock(page);
-  const d = new Date(now);
-  const [month, year] = [d.getMonth() + 1, d.getFullYear()];
-  const before = (await savedProgramme(page, SECOND_EXEC.email, month, year)) as { status: string; userId?: number; userName?: string } | null;
-  expect(before?.status).toBe('Approved');
-  const harness = new TpForHarness(page);
-  await harness.open(demo.manager.email, demo.manager.password);
-  await harness.openFor(before!.userId!, before!.userName!, month, year);
-  const tp = new TpScreenPage(page);
-  await expect(tp.root.getByTestId('tp-editing-for')).toContainText(`You are editing ${before!.userName}'s plan`);
-  await expect(tp.status).toHaveText('Approved');
-
-  await tp.day(15).click();
-  const editor = new DayEditorModel(page);
-  await editor.chooseActivity('Holiday');
-  await editor.setDay.click();
-  await expect(tp.deleteButton).toBeHidden();
-  await tp.save.getByRole('button').click();
-  await expect(tp.snack('Tour programme saved')).toBeVisible();
-  // The pointer rests on the bar that the snackbar covers; moved away, the snackbar times out.
-  await page.mouse.move(200, 100);
-  await expect(tp.snack('Tour programme saved')).toBeHidden();
-  const saved = await savedProgramme(page, SECOND_EXEC.email, month, year);
-  expect(saved!.days.find((x) => x.tpDate.endsWith('-15'))?.activityType).toBe('Holiday');
-
-  await tp.deleteButton.click();
-  await expect(page.getByRole('dialog')).toContainText('is approved');
-  await page.getByTestId('tp-delete-confirm').click();
-  await expect(harness.home).toHaveText('closed with true');
-  expect(await savedProgramme(page, SECOND_EXEC.email, month, year)).toBeNull();
 });

@@ -21,7 +21,6 @@ import './checkin';
 import './checkin_list_bench';
 import './image_picker_bench';
 import './dcr_form';
-import './client_dates';
 import './celebrations_bench';
 import './budget_lines_bench';
 import './budget_form_bench';
@@ -30,6 +29,8 @@ import './closing_stock';
 import './boards_bench';
 import './trade_reports_bench';
 import './customer360_bench';
+import './team_roster_bench';
+import './expense_bills_bench';
 import './messages_bench';
 import { prefetchRegistered } from '../src/core/prefetch';
 

@@ -28,7 +28,8 @@ import { syncPullRoutes } from './routes/sync_pull.ts';
 import { syncPushRoutes } from './routes/sync_push.ts';
 import { testControlRoutes } from './routes/test_controls.ts';
 import { seedSelfService, selfServiceRoutes, selfServiceTables, selfServiceTestControls } from './routes/self_service.ts';
-import { trackingRoutes } from './routes/tracking.ts';
+import { liveTrackingRoutes, liveTrackingTestControls, seedLivePings, trackingRoutes } from './routes/tracking.ts';
+import { tileRoutes } from './routes/tiles.ts';
 import { visitDetailRoutes } from './routes/visit_details.ts';
 import { sampleReceiptRoutes } from './routes/sample_receipt.ts';
 import { nextStepRoutes, nextStepTestControls } from './routes/next_steps.ts';
@@ -54,16 +55,21 @@ import { teamMeetingRoutes, teamMeetingTestControls } from './routes/team_meetin
 import { seedMeetings } from './seed/meetings.ts';
 import { boardRoutes, boardTestControls } from './routes/boards.ts';
 import { budgetRoutes, budgetTestControls } from './routes/budgets.ts';
-import { masterTestControls } from './routes/master.ts';
+import { masterRoutes, masterTestControls } from './routes/master.ts';
+import { seedMaster } from './seed/master.ts';
 import { intelligenceRoutes } from './routes/intelligence.ts';
 import { payrollRoutes } from './routes/payroll.ts';
-import { expenseRoutes } from './routes/expenses.ts';
+import { expenseRoutes, expenseTestControls } from './routes/expenses.ts';
 import { seedBudgets } from './seed/budgets.ts';
-import { tradeReportRoutes, userTeamRoutes } from './routes/trade_reports.ts';
+import { tradeReportRoutes, tradeReportTestControls, userTeamRoutes } from './routes/trade_reports.ts';
+import { askReportRoutes, askReportTestControls } from './routes/ask_report.ts';
+import { standardReportRoutes } from './routes/reports.ts';
 import { teamHomeRoutes, teamHomeTestControls } from './routes/team_home.ts';
 import { seedTrade } from './seed/trade.ts';
 import { missedCustomerRoutes } from './routes/missed_customers.ts';
 import { customer360Routes } from './routes/customer360.ts';
+import { approvalRoutes, approvalTestControls, seedApprovals } from './routes/approvals.ts';
+import { lateReportRoutes, lateReportTestControls, seedLateReports } from './routes/late_reports.ts';
 import { seedMissedCustomers } from './seed/missed_customers.ts';
 import { seedCustomer360 } from './seed/customer360.ts';
 import { createSchema } from './schema.ts';
@@ -106,13 +112,20 @@ const areas: RouteArea[] = [authRoutes, meRoutes, updateRoutes, syncPullRoutes, 
   teamMeetingRoutes,
   boardRoutes,
   intelligenceRoutes,
+  masterRoutes,
   budgetRoutes,
   payrollRoutes,
   expenseRoutes,
   tradeReportRoutes,
+  askReportRoutes,
+  standardReportRoutes,
   teamHomeRoutes,
   missedCustomerRoutes,
   customer360Routes,
+  approvalRoutes,
+  lateReportRoutes,
+  liveTrackingRoutes,
+  tileRoutes,
   // Last: it gives way to another area's answer of the same path.
   userTeamRoutes,
 ];
@@ -155,6 +168,7 @@ export async function openData(settings: Settings, seedFile: string | null, nowM
     seedBudgets(db, nowMs);
     seedTrade(db, nowMs);
     seedMissedCustomers(db, nowMs);
+    seedLateReports(db, nowMs);
     return db;
   }
   const db = await Db.open();
@@ -173,6 +187,10 @@ export async function openData(settings: Settings, seedFile: string | null, nowM
   seedTrade(db, nowMs);
   seedMissedCustomers(db, nowMs);
   seedCustomer360(db, nowMs);
+  seedApprovals(db);
+  seedLateReports(db, nowMs);
+  seedMaster(db, nowMs);
+  seedLivePings(db, nowMs);
   return db;
 }
 
@@ -301,6 +319,12 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       teamHomeTestControls,
       budgetTestControls,
       masterTestControls,
+      expenseTestControls,
+      approvalTestControls,
+      lateReportTestControls,
+      liveTrackingTestControls,
+      tradeReportTestControls,
+      askReportTestControls,
     ];
     if (testControls) for (const area of testAreas) await area.register(api, ctx);
   });

@@ -23,7 +23,8 @@ const signIns: Record<Actor, { email: string; password: string }> = {
 const headers = {} as Record<Actor, Record<string, string>>;
 
 /** The owner's records the table aims at. */
-const own = { userId: 0, dcrId: 0, visitId: 0, stepId: 0, clientId: 0, otherCompanyUserId: 0, sameCompanyUserId: 0, objectiveId: 0, objectiveClientId: 0, alertId: 0 };
+const own = { userId: 0, dcrId: 0, visitId: 0, stepId: 0, clientId: 0, otherCompanyUserId: 0, sameCompanyUserId: 0, objectiveId: 0, objectiveClientId: 0, alertId: 0, pendingClientId: 0, docTypeId: 0 };
+const own = { userId: 0, dcrId: 0, visitId: 0, stepId: 0, clientId: 0, otherCompanyUserId: 0, sameCompanyUserId: 0, objectiveId: 0, objectiveClientId: 0, alertId: 0, askId: 0 };
 
 async function call(actor: Actor, opts: InjectOptions) {
   return app.inject({ ...opts, headers: { ...headers[actor], ...(opts.headers as Record<string, string> | undefined) } });
@@ -71,7 +72,10 @@ beforeAll(async () => {
   own.stepId = Number(db.value('SELECT id FROM next_steps WHERE client_guid = ?', ['s-own']));
   own.objectiveId = Number(db.value('SELECT id FROM call_objectives WHERE user_id = ? ORDER BY id', [own.userId]));
   own.objectiveClientId = Number(db.value('SELECT client_id FROM call_objective_clients WHERE objective_id = ? ORDER BY client_id', [own.objectiveId]));
+  own.pendingClientId = Number(db.value("SELECT id FROM clients WHERE status = 'Pending' AND created_by = ? ORDER BY id", [own.userId]));
+  own.docTypeId = Number(db.value("SELECT client_type_id FROM clients WHERE id = ?", [own.pendingClientId]));
   own.alertId = (await data<{ earlyWarningId: number }[]>('owner', { url: '/api/v1/early-warning?status=Open&take=100' }))[0]!.earlyWarningId;
+  own.askId = (await data<{ askId: number }>('owner', { method: 'POST', url: '/api/v1/ask-report', payload: { question: 'sales this quarter' } })).askId;
   expect(Object.values(own).every((v) => v > 0)).toBe(true);
 }, 60_000);
 afterAll(() => app.close());
@@ -87,6 +91,8 @@ const ownCompany = okFor('owner', 'sameCompany', 'manager', 'admin');
 
 const table: [string, () => Promise<InjectOptions>, Record<Actor, Outcome>][] = [
   ['POST api/v1/early-warning/:id/acknowledge (the owner\'s alert)', async () => ({ method: 'POST', url: `/api/v1/early-warning/${own.alertId}/acknowledge` }), okFor('owner')],
+  ['PUT api/v1/clients/:id (the owner\'s pending client)', async () => ({ method: 'PUT', url: `/api/v1/clients/${own.pendingClientId}`, payload: { client_type_id: own.docTypeId, client_name: 'Dr. Nikhil Awasthi' } }), okFor('owner', 'admin')],
+  ['GET api/v1/client-intelligence/clients/:id', async () => ({ url: `/api/v1/client-intelligence/clients/${own.clientId}` }), ownerSide],
   ['GET api/v1/dcr?user_id= (call reports of a user)', async () => ({ url: `/api/v1/dcr?user_id=${own.userId}` }), ownerSide],
   ['GET api/v1/dcr/visits/:id (the form\'s visit)', async () => ({ url: `/api/v1/dcr/visits/${own.visitId}` }), ownerSide],
   ['PUT api/v1/dcr/visits/:id (visit fields)', async () => ({ method: 'PUT', url: `/api/v1/dcr/visits/${own.visitId}`, payload: { remarks: 'seen' } }), okFor('owner')],
@@ -105,13 +111,18 @@ const table: [string, () => Promise<InjectOptions>, Record<Actor, Outcome>][] = 
   ['POST api/v1/visual-sessions (on the owner\'s visit, by id)', async () => ({ method: 'POST', url: '/api/v1/visual-sessions', payload: visualSession({ dcr_visit_id: own.visitId }) }), okFor('owner')],
   ['POST api/v1/visual-sessions (on the owner\'s visit, by guid)', async () => ({ method: 'POST', url: '/api/v1/visual-sessions', payload: visualSession({ visit_guid: 'v-own' }) }), okFor('owner')],
   ['GET api/v1/objectives/:id/customers', async () => ({ url: `/api/v1/objectives/${own.objectiveId}/customers?user_id=${own.userId}` }), ownerSide],
-  ['GET api/v1/users/:id/team', async () => ({ url: `/api/v1/users/${own.userId}/team` }), ownerSide],
+  // A team is read by its own person or the administrator only.
+  ['GET api/v1/users/:id/team', async () => ({ url: `/api/v1/users/${own.userId}/team` }), okFor('owner', 'admin')],
   ['GET api/v1/reports/missed-customers?user_id=', async () => ({ url: `/api/v1/reports/missed-customers?from=2026-06-01&to=2026-06-10&user_id=${own.userId}` }), ownerSide],
   ['GET api/v1/reports/missed-customers/:id (a client of the owner\'s areas)', async () => ({ url: `/api/v1/reports/missed-customers/${own.clientId}?from=2026-06-01&to=2026-06-10` }), okFor('owner', 'manager', 'admin')],
   ['GET api/v1/client-intelligence/customer-360?person_id=', async () => ({ url: `/api/v1/client-intelligence/customer-360?period_type=FinancialYear&year=2026&month=Q1&person_id=${own.userId}` }), ownerSide],
   ['GET api/v1/client-intelligence/customer-360?client_id= (under the owner\'s own customers)', async () => ({ url: `/api/v1/client-intelligence/customer-360?period_type=FinancialYear&year=2026&month=Q1&person_id=${own.userId}&own=true&client_id=${own.clientId}` }), ownerSide],
   ['GET api/v1/trade/reports/retailer-sale-yearly?employee_id=', async () => ({ url: `/api/v1/trade/reports/retailer-sale-yearly?period_type=FinancialYear&year=2026&employee_id=${own.userId}` }), ownerSide],
   ['GET api/v1/trade/reports/retailer-sale-yearly/employee-context?employee_id=', async () => ({ url: `/api/v1/trade/reports/retailer-sale-yearly/employee-context?period_type=FinancialYear&year=2026&employee_id=${own.userId}` }), ownerSide],
+  ['GET api/v1/trade/reports/product-wise-sales?employee_id=', async () => ({ url: `/api/v1/trade/reports/product-wise-sales?period_type=FinancialYear&year=2026&employee_id=${own.userId}` }), ownerSide],
+  ['GET api/v1/trade/reports/product-movement?employee_id=', async () => ({ url: `/api/v1/trade/reports/product-movement?period_type=FinancialYear&year=2026&employee_id=${own.userId}` }), ownerSide],
+  ['GET api/v1/reports/:key?employee_id=', async () => ({ url: `/api/v1/reports/coverage?month=6&year=2026&employee_id=${own.userId}` }), ownerSide],
+  ['POST api/v1/ask-report/:id/opened (the owner\'s question)', async () => ({ method: 'POST', url: `/api/v1/ask-report/${own.askId}/opened`, payload: {} }), okFor('owner')],
   ['GET api/v1/trade/reports/secondary-sales-unified?unit=u:', async () => ({ url: `/api/v1/trade/reports/secondary-sales-unified?period_type=FinancialYear&year=2026&unit=u:${own.userId}` }), ownerSide],
 ];
 

@@ -49,8 +49,10 @@ import { register as celebrations } from './features/celebrations';
 import { register as meetings } from './features/meetings';
 import { register as sampleReceipt } from './features/sample_receipt';
 import { register as budget } from './features/budget';
+import { registerApprovals as managerApprovals } from './features/manager';
 import { register as notifications } from './features/notifications';
 import { register as messages } from './features/messages';
+import { register as reports } from './features/reports';
 
 /** One area's start-up registrations (slot entries, shell work, replay steps, pulse listeners). */
 export type AreaRegistration = (s: AppServices) => Unsubscribe;
@@ -59,7 +61,7 @@ export type AreaRegistration = (s: AppServices) => Unsubscribe;
  * The areas that register at start-up, in the order they register (shell work runs in this order).
  * A new area adds its `register` here.
  */
-export const appAreas: readonly AreaRegistration[] = [tp, visuals, nextSteps, home, day, consent, whatsapp, checkin, voice, visit, dcr, closingStock, performance, meetings, celebrations, sampleReceipt, budget, pay, notifications, messages];
+export const appAreas: readonly AreaRegistration[] = [tp, visuals, nextSteps, home, day, consent, whatsapp, checkin, voice, visit, dcr, closingStock, performance, meetings, celebrations, sampleReceipt, budget, pay, managerApprovals, notifications, messages, reports];
 
 // The registrations of the last composition: a new one (a test, a harness page) takes their place.
 let registeredAreas: Unsubscribe | null = null;

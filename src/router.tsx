@@ -12,7 +12,6 @@ import type { ComponentType } from 'react';
 import type { AppRole } from './core/auth/me_profile';
 import {
   mapOrEmpty,
-  mapOrNone,
   numberExtra,
   type AnyRouteDef,
   type ExtraMap,
@@ -52,6 +51,7 @@ import { routes as masterRoutes } from './features/master';
 import { routes as payRoutes } from './features/pay';
 import { routes as expenseRoutes } from './features/expenses';
 import { routes as managerRoutes } from './features/manager';
+import { routes as lateRoutes } from './features/late';
 import { routes as notificationRoutes } from './features/notifications';
 import { routes as messageRoutes } from './features/messages';
 
@@ -72,6 +72,7 @@ const areaRoutes: readonly AnyRouteDef[] = [
   ...payRoutes,
   ...expenseRoutes,
   ...managerRoutes,
+  ...lateRoutes,
   ...notificationRoutes,
   ...messageRoutes,
 ];
@@ -80,6 +81,9 @@ const areaRoutes: readonly AnyRouteDef[] = [
 
 const placeholderArgs = {
   mapExtra: ({ extra }: ParseInput): ExtraMap => mapOrEmpty(extra),
+  messageThread: ({ extra }: ParseInput) => ({ messageId: numberExtra(extra) }),
+  supportDetail: ({ extra }: ParseInput) => ({ ticketId: numberExtra(extra) }),
+  notifications: ({ extra }: ParseInput) => ({ group: textOf(mapOrEmpty(extra), 'group') }),
   mapOrNone: ({ extra }: ParseInput): { presets: ExtraMap | null } => ({ presets: mapOrNone(extra) }),
   supportDetail: ({ extra }: ParseInput) => ({ ticketId: numberExtra(extra) }),
   teamPlansTeam: (): { scope: 'team' | 'company' } => ({ scope: 'team' }),
@@ -90,11 +94,9 @@ type Placeholder = readonly [path: string, screen: string, parse?: (input: Parse
 
 /** Paths whose screens are not built yet, in match order; a path leaves when its area gives the route. */
 const placeholderPaths: readonly Placeholder[] = [
-  ['/account/reports', 'ReportsScreen'],
+  ['/account/notifications', 'NotificationPreferencesScreen', '/account/reports', 'ReportsScreen'],
   ['/account/support', 'SupportScreen'],
   ['/closing-stock', 'ClosingStockHomeScreen'],
-  ['/reports/product-wise-sales', 'ProductSalesScreen', placeholderArgs.mapOrNone],
-  ['/reports/product-movement', 'ProductMovementScreen', placeholderArgs.mapOrNone],
   ['/account/support-detail', 'SupportDetailScreen', placeholderArgs.supportDetail],
   ['/late-reports', 'LateFromYouScreen'],
   ['/manager/late-reports', 'LateTeamScreen'],
@@ -165,12 +167,9 @@ declare module './core/router/route_types' {
     '/manager/map': undefined;
     '/manager/approvals': undefined;
     '/manager/targets': undefined;
-    '/manager/team-plans': undefined;
     '/manager/plan-monitor': undefined;
     '/manager/late-reports': undefined;
     '/manager/route-trail': ExtraMap;
-    '/reports/product-wise-sales': { presets: ExtraMap | null };
-    '/reports/product-movement': { presets: ExtraMap | null };
   }
 }
 

@@ -155,6 +155,15 @@ export class ClosingStockSheet {
     else await box.pressSequentially(text);
   }
 
+  /** Pastes a text into a card's closing, over what it holds, as a long press and "Paste" do. */
+  async pasteClosing(productId: number, text: string): Promise<void> {
+    const box = this.closing(productId);
+    await swipeAndTap(this.page, box);
+    await box.press('Control+A');
+    await this.page.evaluate((t) => navigator.clipboard.writeText(t), text);
+    await box.press('Control+V');
+  }
+
   /** Waits until no snack bar covers the bottom bar. */
   async snackGone(): Promise<void> {
     await expect(this.snack).toHaveCount(0, { timeout: 10_000 });
@@ -180,6 +189,10 @@ export class ClosingStockQueue {
 
   row(closingStockId: number): Locator {
     return this.screen.getByTestId(`cs-queue-${closingStockId}`);
+  }
+
+  get loadError(): Locator {
+    return this.screen.getByTestId('load-error');
   }
 
   tap(target: Locator): Promise<void> {

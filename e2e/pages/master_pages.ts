@@ -75,3 +75,49 @@ export class ClientCardSheet {
     await expect(this.page).toHaveURL(/\/doctor-card$/);
   }
 }
+
+/** The client form sheet, opened by the add button or a pending client's pencil. */
+export class ClientFormSheet {
+  constructor(readonly page: Page) {}
+  get root(): Locator {
+    return this.page.getByTestId('client-form');
+  }
+  get name(): Locator {
+    return this.root.getByTestId('client-form-name');
+  }
+  get error(): Locator {
+    return this.root.getByTestId('master-form-error');
+  }
+  field(label: string): Locator {
+    return this.root.getByLabel(label, { exact: true });
+  }
+  /** Chooses an item of one of the form's lists by touch. */
+  async choose(testId: string, item: string | number): Promise<void> {
+    await this.root.getByTestId(testId).tap();
+    const options = this.page.getByRole('option');
+    await (typeof item === 'number' ? options.nth(item) : options.filter({ hasText: item }).first()).tap();
+    await expect(this.page.getByRole('listbox')).toBeHidden();
+  }
+  async submit(): Promise<void> {
+    await swipeAndTap(this.page, this.root.getByTestId('client-form-submit'));
+  }
+}
+
+export class AreaFormSheet {
+  constructor(readonly page: Page) {}
+  get root(): Locator {
+    return this.page.getByTestId('area-form');
+  }
+  get name(): Locator {
+    return this.root.getByTestId('area-form-name');
+  }
+  get error(): Locator {
+    return this.root.getByTestId('master-form-error');
+  }
+}
+
+/** A user's own area with `count` doctors ("Dr. Bulk 00001"…). */
+export async function addManyClients(page: Page, userId: number, count: number): Promise<void> {
+  const r = await page.request.post('/__test/master/many-clients', { data: { userId, count } });
+  expect(r.ok(), await r.text()).toBe(true);
+}

@@ -58,27 +58,3 @@ export async function recordWindowOpen(page: Page): Promise<void> {
 
 export const openedLinks = (page: Page) => page.evaluate(() => (window as unknown as { kestoraOpened: string[] }).kestoraOpened);
 
-/** The harness page standing in for the client master's clients tab: one client's tile. */
-export class ClientDatesHarness {
-  constructor(readonly page: Page) {}
-
-  async open(user: DemoUser, clientName: string): Promise<void> {
-    await this.page.goto('/harness/index.html');
-    await expect(this.page.getByText('harness ready')).toBeVisible();
-    await this.page.evaluate(async (a) => {
-      const h = (window as unknown as { kestora: { clientDates: { start(e: string, p: string): Promise<number>; mount(n: string): void } } }).kestora.clientDates;
-      await h.start(a.email, a.password);
-      h.mount(a.name);
-    }, { email: user.email, password: user.password, name: clientName });
-    await expect(this.tile).toBeVisible();
-  }
-
-  get tile(): Locator {
-    return this.page.getByTestId('client-tile');
-  }
-
-  /** The app's sheet: the harness page's own kit demo draws the open sheets too, before the app's. */
-  get sheet(): Locator {
-    return this.page.getByTestId('client-dates-sheet').last();
-  }
-}

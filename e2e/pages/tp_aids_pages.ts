@@ -135,22 +135,3 @@ export class PlanMissedModel {
     await expect(this.root).toBeHidden();
   }
 }
-
-/** The harness page of the manager's missed-customer views. */
-export class MissedTeamHarness {
-  constructor(readonly page: Page) {}
-
-  async signIn(email: string, password: string): Promise<void> {
-    await this.page.goto('/harness/index.html');
-    await expect(this.page.getByText('harness ready')).toBeVisible();
-    await this.page.evaluate(([e, p]) => (window as unknown as { kestora: { tpAids: { signIn(e: string, p: string): Promise<number> } } }).kestora.tpAids.signIn(e!, p!), [email, password]);
-  }
-
-  async openTeam(wholeCompany: boolean): Promise<void> {
-    await this.page.evaluate((w) => (window as unknown as { kestora: { tpAids: { openTeam(w: boolean): void } } }).kestora.tpAids.openTeam(w), wholeCompany);
-  }
-
-  async showLine(userId: number, month: number, year: number): Promise<void> {
-    await this.page.evaluate(([u, m, y]) => (window as unknown as { kestora: { tpAids: { showLine(u: number, m: number, y: number): void } } }).kestora.tpAids.showLine(u!, m!, y!), [userId, month, year]);
-  }
-}

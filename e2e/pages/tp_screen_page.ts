@@ -175,25 +175,3 @@ export async function savedProgramme(page: Page, email: string, month: number, y
   expect(r.ok(), await r.text()).toBe(true);
   return ((await r.json()) as { data: { status: string; days: SavedDay[] } | null }).data;
 }
-
-/** The harness page that opens a colleague's programme the way the manager's team plans do. */
-export class TpForHarness {
-  constructor(readonly page: Page) {}
-
-  async open(email: string, password: string): Promise<void> {
-    await this.page.goto('/harness/index.html');
-    await expect(this.page.getByText('harness ready')).toBeVisible();
-    await this.page.evaluate(([e, p]) => (window as unknown as { kestora: { tp: { signIn(e: string, p: string): Promise<number> } } }).kestora.tp.signIn(e!, p!), [email, password]);
-  }
-
-  async openFor(userId: number, name: string, month: number, year: number): Promise<void> {
-    await this.page.evaluate(
-      ([u, n, m, y]) => (window as unknown as { kestora: { tp: { openFor(u: number, n: string, m: number, y: number): void } } }).kestora.tp.openFor(u as number, n as string, m as number, y as number),
-      [userId, name, month, year] as const,
-    );
-  }
-
-  get home(): Locator {
-    return this.page.getByTestId('tp-for-home');
-  }
-}

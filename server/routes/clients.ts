@@ -8,6 +8,8 @@ import { ApiError, ok, okPage, readPaging } from '../envelope.ts';
 import { PagingQuery } from '../validation.ts';
 import { GEOFENCE_METERS } from './checkin.ts';
 import { ownerFrom, queryText } from './tp_common.ts';
+import { masterTables } from '../seed/master.ts';
+import { selfServiceTables } from './self_service.ts';
 
 type Query = Record<string, unknown>;
 
@@ -70,6 +72,7 @@ export const clientRoutes: RouteArea = {
 
     app.get('/api/v1/clients', { schema: { querystring: ClientsQuery } }, async (req) => {
       const u = currentUser(req);
+      selfServiceTables(masterTables(ctx.db));
       const q: Query = req.query;
       const paging = readPaging(q, { pageSize: 20, maxPageSize: 500 });
       // "for_user_id" reads another user's areas, within the caller's reach.
@@ -78,9 +81,13 @@ export const clientRoutes: RouteArea = {
       const params: SqlParam[] = [u.tenantId];
       // Executives only ever see their own areas; managers and administrators may ask for the whole company.
       if (flag(q, 'assigned_only') || u.roleLevel >= 5 || ownerId !== u.id) {
-        where.push('c.area_id IN (SELECT area_id FROM user_areas WHERE user_id = ? AND deleted = 0)');
-        params.push(ownerId);
+        // A client proposed by the caller shows in the caller's list wherever it stands.
+        where.push("(c.area_id IN (SELECT area_id FROM user_areas WHERE user_id = ? AND deleted = 0) OR (c.status = 'Pending' AND c.created_by = ?))");
+        params.push(ownerId, u.id);
       }
+      // A client waiting for approval is its proposer's alone.
+      where.push("(c.status <> 'Pending' OR c.created_by IS NULL OR c.created_by = ?)");
+      params.push(u.id);
       const areaId = queryText(q, 'area_id');
       if (areaId !== null) {
         if (!/^\d+$/.test(areaId)) throw new ApiError(400, 'area_id must be a whole number.', [{ propertyName: 'area_id', message: 'Must be a whole number.' }]);
@@ -103,14 +110,17 @@ export const clientRoutes: RouteArea = {
         where.push("(lower(c.name) LIKE ? ESCAPE '\\' OR lower(c.code) LIKE ? ESCAPE '\\' OR lower(a.name) LIKE ? ESCAPE '\\')");
         params.push(pattern, pattern, pattern);
       }
-      const from = `FROM clients c JOIN areas a ON a.id = c.area_id JOIN client_types t ON t.id = c.client_type_id WHERE ${where.join(' AND ')}`;
+      const from = `FROM clients c JOIN areas a ON a.id = c.area_id JOIN client_types t ON t.id = c.client_type_id
+        LEFT JOIN specialties s ON s.id = c.specialty_id LEFT JOIN client_master_extras x ON x.client_id = c.id WHERE ${where.join(' AND ')}`;
       const total = Number(ctx.db.value(`SELECT COUNT(*) ${from}`, params) ?? 0);
       const rows = ctx.db.query<Record<string, unknown>>(
         `SELECT c.id, c.name, c.code, c.kind, c.client_type_id, t.name AS type_name, c.area_id, a.name AS area_name, c.lat, c.lng, c.status,
                 (SELECT g.radius_m FROM client_geofences g WHERE g.client_id = c.id) AS fence_m,
                 (SELECT g.enforced FROM client_geofences g WHERE g.client_id = c.id) AS fence_on,
                 (SELECT d.birthday FROM client_dates d WHERE d.client_id = c.id) AS birthday,
-                (SELECT d.anniversary FROM client_dates d WHERE d.client_id = c.id) AS anniversary
+                (SELECT d.anniversary FROM client_dates d WHERE d.client_id = c.id) AS anniversary,
+                c.phone, c.email, c.address, t.kind AS parent_kind, s.name AS specialty_name, x.speciality, x.visits_per_month,
+                x.whatsapp_consent, x.whatsapp_invalid, x.whatsapp_stopped_at, x.email_consent, x.email_unsubscribed_at, x.email_refused
            ${from} ORDER BY lower(c.name), c.id LIMIT ? OFFSET ?`,
         [...params, paging.limit, paging.offset],
       );
@@ -127,6 +137,20 @@ export const clientRoutes: RouteArea = {
         longitude: r.lng,
         birthdayDate: r.birthday ?? null,
         anniversaryDate: r.anniversary ?? null,
+        approvalStatus: r.status,
+        parentKind: r.parent_kind,
+        address: r.address ?? null,
+        contactPhone: r.phone ?? null,
+        email: r.email ?? null,
+        speciality: r.speciality ?? r.specialty_name ?? null,
+        specialtyName: r.specialty_name ?? null,
+        visitFrequencyPerMonth: r.visits_per_month ?? null,
+        whatsAppConsent: r.whatsapp_consent === 1,
+        whatsAppInvalid: r.whatsapp_invalid === 1,
+        whatsAppStoppedAt: r.whatsapp_stopped_at ?? null,
+        emailConsent: r.email_consent === 1,
+        emailUnsubscribedAt: r.email_unsubscribed_at ?? null,
+        emailRefused: r.email_refused === 1,
         // One area's list carries what a check-in needs: the place, the geofence and the approval.
         ...(areaId !== null ? { locationId: null, locationName: null, geofenceRadiusMeters: r.fence_m ?? GEOFENCE_METERS, isGeofenceEnforced: r.fence_on === 1, approvalStatus: r.status } : {}),
       }));

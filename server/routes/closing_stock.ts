@@ -4,7 +4,7 @@ import { Type, type Static } from '@sinclair/typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { canActFor, currentUser, teamUserIds } from '../auth.ts';
 import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
-import type { Db } from '../db.ts';
+import type { Db, SqlParam } from '../db.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { readForm } from '../forms.ts';
 import { replayable } from '../idempotency.ts';
@@ -64,9 +64,13 @@ const WindowBody = Body({
   daysLeft: Type.Optional(Type.Integer({ minimum: 0 })),
 });
 const ReadingBody = Body({ email: Type.String(), reading: Type.Object({}) });
+const ProductsBody = Body({ stockistId: Id(), total: Type.Integer({ minimum: 1, maximum: 2000 }) });
 const WaitingBody = Body({
   email: Type.String(),
-  entries: Type.Array(Type.Object({ stockistId: Id(), statementName: Type.String({ maxLength: 200 }), statementBase64: Type.Optional(Type.String()), overOn: Type.Optional(Id()) }), { maxItems: 5 }),
+  entries: Type.Array(Type.Object({
+    stockistId: Id(), statementName: Type.String({ maxLength: 200 }), statementBase64: Type.Optional(Type.String()), overOn: Type.Optional(Id()),
+    year: Type.Optional(Type.Integer({ minimum: 2000, maximum: 2100 })), month: Type.Optional(Type.Integer({ minimum: 1, maximum: 12 })),
+  }), { maxItems: 5 }),
 });
 
 type YM = { year: number; month: number };
@@ -626,15 +630,17 @@ export const closingStockTestControls: RouteArea = {
         return ok({ id, email, stockists, products });
       });
     });
-    // This month's entries of a user's stockists submitted for approval, each with its statement; every
-    // closing within the stock available (the average's worth), except the product `overOn`.
+    // Entries of a user's stockists submitted for approval (this month's unless a month is given), each
+    // with its statement; every closing within the stock available (the average's worth), except the
+    // product `overOn`. Answers the ids and each entry's closings.
     app.post('/__test/closing-stock/waiting', { schema: { body: WaitingBody } }, async (req) => {
       const db = ctx.db;
       const user = db.get<{ id: number; tenant_id: number }>('SELECT id, tenant_id FROM users WHERE email = ?', [req.body.email]);
       if (!user) throw new ApiError(404, 'No such user.');
-      const ym = companyYearMonth(ctx.now());
+      const now = companyYearMonth(ctx.now());
       const at = new Date(ctx.now()).toISOString();
-      const ids = db.transaction(() => req.body.entries.map((w) => {
+      const made = db.transaction(() => req.body.entries.map((w) => {
+        const ym = w.year !== undefined && w.month !== undefined ? { year: w.year, month: w.month } : now;
         const bytes = w.statementBase64 !== undefined ? Buffer.from(w.statementBase64, 'base64') : samplePdf('Stock statement', 2);
         const type = statementType(bytes);
         if (!type) throw new ApiError(400, 'The statement must be a PDF, JPEG, PNG or WebP file.');
@@ -646,15 +652,46 @@ export const closingStockTestControls: RouteArea = {
         ).lastInsertRowid;
         const avg = new Map(db.query<{ product_id: number; average_secondary: number | null }>('SELECT product_id, average_secondary FROM cs_products WHERE stockist_id = ?', [w.stockistId])
           .map((r) => [r.product_id, r.average_secondary ?? 1]));
+        const lines: { productId: number; closing: number }[] = [];
         for (const l of buildEntry(ctx, user.id, user.tenant_id, w.stockistId, ym).lines) {
           const available = l.available ?? 0;
           const closing = l.productId === w.overOn ? available + 5 : Math.max(0, Math.min(available, Math.round(avg.get(l.productId) ?? 1)));
           db.run('INSERT INTO cs_lines (entry_id, product_id, closing, remark) VALUES (?, ?, ?, ?)', [id, l.productId, closing, closing === 0 ? 'Sold out' : null]);
+          lines.push({ productId: l.productId, closing });
         }
         db.run("INSERT INTO cs_events (entry_id, at, action, who) VALUES (?, ?, 'Submitted', (SELECT full_name FROM users WHERE id = ?))", [id, at, user.id]);
-        return id;
+        return { id, lines };
       }));
-      return ok({ ids });
+      return ok({ ids: made.map((m) => m.id), lines: made.map((m) => m.lines) });
+    });
+    // For the typing bench: a stockist carries `total` products, the new ones made for its company, each
+    // with last month's closing so that its opening is there.
+    app.post('/__test/closing-stock/products', { schema: { body: ProductsBody } }, async (req) => {
+      const db = ctx.db;
+      const b = req.body;
+      const tenantId = db.value('SELECT tenant_id FROM clients WHERE id = ?', [b.stockistId]);
+      if (typeof tenantId !== 'number') throw new ApiError(404, 'No such stockist.');
+      const ts = ctx.nowSeconds();
+      const last = companyYearMonth(ctx.now(), 1);
+      const rng = new Rng(b.stockistId);
+      return db.transaction(() => {
+        const have = Number(db.value('SELECT COUNT(*) FROM cs_products WHERE stockist_id = ?', [b.stockistId]) ?? 0);
+        const lastEntry = db.value('SELECT id FROM cs_entries WHERE stockist_id = ? AND year = ? AND month = ?', [b.stockistId, last.year, last.month]);
+        let next = Number(db.value('SELECT COALESCE(MAX(id), 0) FROM products') ?? 0);
+        const products: SqlParam[][] = [];
+        const carried: SqlParam[][] = [];
+        const lines: SqlParam[][] = [];
+        for (let i = have + 1; i <= b.total; i++) {
+          next += 1;
+          products.push([next, tenantId, `CS${String(next).padStart(6, '0')}`, `Stockora ${i % 5 === 0 ? 'Syrup' : 'Tablet'} ${String(i).padStart(3, '0')}`, `Stockora ${i % 30}`, 'General', '10 tablets', 120, 96, 86, ts]);
+          carried.push([b.stockistId, next, rng.int(8, 60)]);
+          if (typeof lastEntry === 'number') lines.push([lastEntry, next, rng.int(100, 400)]);
+        }
+        db.bulk('INSERT INTO products (id, tenant_id, code, name, brand, category, pack, mrp, ptr, pts, gst_percent, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 12, ?)', products);
+        db.bulk('INSERT INTO cs_products (stockist_id, product_id, average_secondary, high_limit) VALUES (?, ?, ?, 3)', carried);
+        db.bulk('INSERT INTO cs_lines (entry_id, product_id, closing) VALUES (?, ?, ?)', lines);
+        return ok({ total: Math.max(have, b.total) });
+      });
     });
     app.post('/__test/closing-stock/next-reading', { schema: { body: ReadingBody } }, async (req) => {
       ctx.db.run('INSERT OR REPLACE INTO cs_next_readings (user_id, reading_json) VALUES (?, ?)', [userOf(req.body.email), JSON.stringify(req.body.reading)]);

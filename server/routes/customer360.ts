@@ -60,7 +60,7 @@ class Company {
     this.clients = ctx.db.query<Client>(
       `SELECT c.id, c.kind, c.name, c.code, c.category, c.area_id, a.name AS area, s.name AS specialty, ct.name AS type_name
        FROM clients c JOIN areas a ON a.id = c.area_id LEFT JOIN specialties s ON s.id = c.specialty_id LEFT JOIN client_types ct ON ct.id = c.client_type_id
-       WHERE c.tenant_id = ? AND c.deleted = 0 AND c.kind IN ('doctor', 'retailer') ORDER BY c.name, c.id`, [t]);
+       WHERE c.tenant_id = ? AND c.deleted = 0 AND c.status <> 'Pending' AND c.kind IN ('doctor', 'retailer') ORDER BY c.name, c.id`, [t]);
     for (const v of ctx.db.query<{ client_id: number; day: string }>(
       'SELECT v.client_id, d.dcr_date AS day FROM dcr_visits v JOIN dcrs d ON d.id = v.dcr_id WHERE d.tenant_id = ? ORDER BY d.dcr_date', [t])) {
       this.visits.set(v.client_id, [...(this.visits.get(v.client_id) ?? []), v.day]);

@@ -177,6 +177,8 @@ export const dailyPlanRoutes: RouteArea = {
     app.get('/api/v1/daily-plans', { schema: { querystring: ListQuery } }, async (req) => {
       const user = currentUser(req);
       const owner = req.query.user_id ?? user.id;
+      // Another company's user is not told apart from a missing one.
+      if (ctx.db.value('SELECT tenant_id FROM users WHERE id = ? AND deleted = 0', [owner]) !== user.tenantId) throw new ApiError(404, 'No such user.');
       requireActFor(ctx.db, user, owner);
       const db = dailyPlanTables(ctx.db);
       const paging = readPaging(req.query);
@@ -193,6 +195,7 @@ export const dailyPlanRoutes: RouteArea = {
     app.get('/api/v1/daily-plans/:id', { schema: { params: IdParams('id') } }, async (req) => {
       const user = currentUser(req);
       const p = ownPlan(ctx, user, req.params.id);
+      if (ctx.db.value('SELECT tenant_id FROM users WHERE id = ?', [p.user_id]) !== user.tenantId) throw new ApiError(404, 'No such plan.');
       requireActFor(ctx.db, user, p.user_id);
       return ok(planJson(ctx.db, p));
     });

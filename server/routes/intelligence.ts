@@ -1,12 +1,15 @@
 // The early warnings: each user's open alerts and their acknowledgement. A user's alerts are made on
 // first ask; another user's alert is not found.
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance } from 'fastify';
 import type { RouteArea, ServerContext } from '../context.ts';
 import { currentUser } from '../auth.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { replayable } from '../idempotency.ts';
 import { IdParams } from '../validation.ts';
-import { seedAlertsFor } from '../seed/intelligence.ts';
+import { SCORE_FACTORS, scoreOf, seedAlertsFor, stockistMonthOf } from '../seed/intelligence.ts';
+import type { CurrentUser } from '../context.ts';
+import type { SqlParam } from '../db.ts';
 
 function alertTables(ctx: ServerContext): void {
   ctx.db.exec(`CREATE TABLE IF NOT EXISTS early_warnings (
@@ -15,11 +18,112 @@ function alertTables(ctx: ServerContext): void {
   ctx.db.exec('CREATE TABLE IF NOT EXISTS early_warning_seeded (user_id INTEGER PRIMARY KEY)');
 }
 
+
+type ScoresApp = ReturnType<typeof typedApp>;
+function typedApp(s: FastifyInstance) {
+  return s.withTypeProvider<TypeBoxTypeProvider>();
+}
+
+interface ScoredRow { id: number; name: string; code: string; type_code: string; area_name: string; specialty: string | null; kind: string }
+
+/** The approved clients of the caller's areas (the administrator's: the company's), of one kind or type code. */
+function clientsOfCaller(ctx: ServerContext, user: CurrentUser, filter: { typeCode?: string; kind?: string }): ScoredRow[] {
+  const where = ['c.tenant_id = ?', 'c.deleted = 0', "c.status = 'Approved'"];
+  const params: SqlParam[] = [user.tenantId];
+  if (!user.isTenantAdmin) {
+    where.push('c.area_id IN (SELECT area_id FROM user_areas WHERE user_id = ? AND deleted = 0)');
+    params.push(user.id);
+  }
+  if (filter.kind) {
+    where.push('c.kind = ?');
+    params.push(filter.kind);
+  }
+  return ctx.db.query<ScoredRow>(
+    `SELECT c.id, c.name, c.code, t.code AS type_code, a.name AS area_name, s.name AS specialty, c.kind FROM clients c
+       JOIN client_types t ON t.id = c.client_type_id JOIN areas a ON a.id = c.area_id LEFT JOIN specialties s ON s.id = c.specialty_id
+      WHERE ${where.join(' AND ')} ORDER BY c.id`, params);
+}
+
+const KIND_OF_CODE: Record<string, string> = { DOCTOR: 'doctor', CHEMIST: 'retailer' };
+
+function takeOf(q: Record<string, unknown>): number {
+  return Math.min(Math.max(Number(q['take']) || 100, 1), 100);
+}
+
+function registerScores(app: ScoresApp, ctx: ServerContext): void {
+  app.get('/api/v1/client-intelligence/scores', async (req) => {
+    const user = currentUser(req);
+    const q = (req.query ?? {}) as Record<string, unknown>;
+    const code = typeof q['typeCode'] === 'string' ? q['typeCode'].toUpperCase() : 'DOCTOR';
+    const kind = KIND_OF_CODE[code];
+    if (!kind) throw new ApiError(400, 'typeCode must be DOCTOR or CHEMIST.', [{ propertyName: 'typeCode', message: 'Must be DOCTOR or CHEMIST.' }]);
+    const rows = clientsOfCaller(ctx, user, { kind })
+      .map((c) => ({ c, s: scoreOf(c.id) }))
+      .sort((x, y) => y.s.score - x.s.score || x.c.id - y.c.id)
+      .slice(0, takeOf(q));
+    return ok(rows.map(({ c, s }, i) => ({
+      clientId: c.id, clientName: c.name, ...(s.tier !== null ? { tier: s.tier } : {}), score: s.score, valueAmount: s.valueAmount,
+      // Every fifth row carries no area, so its place is its type.
+      ...(i % 5 === 4 ? {} : { areaName: c.area_name }), clientTypeCode: code,
+    })));
+  });
+
+  app.get('/api/v1/client-intelligence/stockists', async (req) => {
+    const user = currentUser(req);
+    const q = (req.query ?? {}) as Record<string, unknown>;
+    const rows = clientsOfCaller(ctx, user, { kind: 'stockist' }).slice(0, takeOf(q));
+    return ok(rows.map((c) => {
+      const m = stockistMonthOf(c.id);
+      return { clientId: c.id, clientName: c.name, clientCode: c.code, areaName: c.area_name, valueAmount: m.valueAmount, saleLines: m.saleLines,
+        ...(m.daysSinceLastSale !== null ? { daysSinceLastSale: m.daysSinceLastSale } : {}) };
+    }));
+  });
+
+  app.get('/api/v1/client-intelligence/market-opportunity', async (req) => {
+    const user = currentUser(req);
+    const doctors = clientsOfCaller(ctx, user, { kind: 'doctor' }).map((c) => ({ c, s: scoreOf(c.id) })).sort((x, y) => y.s.score - x.s.score || x.c.id - y.c.id);
+    const rows: { clientId: number; reason: string }[] = [];
+    const top = doctors[0];
+    if (top) rows.push({ clientId: top.c.id, reason: 'Prescribes a rival brand' }, { clientId: top.c.id, reason: 'Rival <b>brand</b> gaining: visit this week' });
+    const second = doctors[2];
+    if (second) rows.push({ clientId: second.c.id, reason: 'Not visited for 40 days' });
+    return ok({ rows });
+  });
+
+  app.get('/api/v1/client-intelligence/clients/:id', { schema: { params: IdParams('id') } }, async (req) => {
+    const user = currentUser(req);
+    const c = ctx.db.get<ScoredRow & { tenant_id: number; area_id: number }>(
+      `SELECT c.id, c.name, c.code, c.tenant_id, c.area_id, t.code AS type_code, a.name AS area_name, s.name AS specialty, c.kind FROM clients c
+         JOIN client_types t ON t.id = c.client_type_id JOIN areas a ON a.id = c.area_id LEFT JOIN specialties s ON s.id = c.specialty_id
+        WHERE c.id = ? AND c.deleted = 0`, [req.params.id]);
+    if (!c || c.tenant_id !== user.tenantId) throw new ApiError(404, 'No such client.');
+    if (!user.isTenantAdmin && !ctx.db.get('SELECT 1 FROM user_areas WHERE user_id = ? AND area_id = ? AND deleted = 0', [user.id, c.area_id])) {
+      throw new ApiError(403, 'This client is not in your areas.');
+    }
+    const s = scoreOf(c.id);
+    const seen = c.id % 3 !== 0;
+    return ok({
+      clientId: c.id, clientName: c.name, clientTypeCode: c.type_code, ...(c.specialty !== null ? { specialtyName: c.specialty } : {}), areaName: c.area_name,
+      ...(s.tier !== null ? { tier: s.tier } : {}), score: s.score, valueAmount: s.valueAmount, visitsThisMonth: c.id % 4, ...(seen ? { lastVisitDate: '2026-03-05' } : {}),
+      ordersLast12: c.id % 13, scoreFactors: SCORE_FACTORS, brandPreferences: c.kind === 'doctor' ? ['Cardiova', 'Glucofit'] : [], competitors: c.id % 2 === 0 ? ['Rivora'] : [],
+    });
+  });
+
+  app.post('/api/v1/ai/recommendations', async (req) => {
+    const user = currentUser(req);
+    const top = clientsOfCaller(ctx, user, { kind: 'doctor' }).map((c) => ({ c, s: scoreOf(c.id) })).sort((x, y) => y.s.score - x.s.score || x.c.id - y.c.id).slice(0, 3);
+    if (top.length === 0) return ok({}, { message: '' });
+    const lines = top.map(({ c, s }, i) => `${i + 1}. ${c.name} (${c.area_name}): score ${s.score}, start with the <new> launch.`);
+    return ok({ answer: `Today's calls, most valuable first:\n${lines.join('\n')}` });
+  });
+}
+
 export const intelligenceRoutes: RouteArea = {
   name: 'intelligence',
   register(server, ctx) {
-    const app = server.withTypeProvider<TypeBoxTypeProvider>();
+    const app = typedApp(server);
     alertTables(ctx);
+    registerScores(app, ctx);
     app.get('/api/v1/early-warning', async (req) => {
       const user = currentUser(req);
       seedAlertsFor(ctx.db, user.id, user.tenantId);

@@ -105,3 +105,86 @@ describe('team plans of today and reminders', () => {
     expect(again.message).toMatch(/reminded a few minutes ago/);
   });
 });
+
+describe('the team plans\' reads: rosters, a member\'s programme and day plans', () => {
+  let app: FastifyInstance;
+  type Person = 'exec' | 'exec2' | 'manager' | 'admin' | 'otherManager' | 'otherExec';
+  const token = {} as Record<Person, string>;
+  const id = {} as Record<Person, number>;
+  const get = async (url: string, who: Person) => {
+    const r = await app.inject({ method: 'GET', url, headers: { authorization: `Bearer ${token[who]}` } });
+    return { status: r.statusCode, ...(r.json() as { message: string; data: Answer; pagination?: { totalRecords: number; totalPages: number } }) };
+  };
+  const signIn = async ({ email, password }: { email: string; password: string }) =>
+    ((await app.inject({ method: 'POST', url: '/api/auth/login', payload: { email, password, appCode: 'MVNAPP' } })).json() as { accessToken: string }).accessToken;
+
+  beforeAll(async () => {
+    app = await buildApp({ settings, testControls: false, staticRoot: '/nonexistent', now: () => Date.UTC(2026, 11, 27, 6, 0, 0), seed: { tenants: 2 } });
+    const who: [Person, ReturnType<typeof demoSignIn>][] = [
+      ['exec', demoSignIn(settings, 'exec')], ['exec2', demoSignIn(settings, 'exec2')], ['manager', demoSignIn(settings, 'manager')],
+      ['admin', demoSignIn(settings, 'admin')], ['otherManager', demoSignIn(settings, 'manager', 2)], ['otherExec', demoSignIn(settings, 'exec', 2)],
+    ];
+    for (const [p, s] of who) {
+      token[p] = await signIn(s);
+      id[p] = (await get('/api/v1/me', p)).data.userId as number;
+    }
+  });
+  afterAll(() => app.close());
+
+  it('a team roster for its own manager or the administrator; another\'s is refused, another company\'s unknown', async () => {
+    const team = await get(`/api/v1/users/${id.manager}/team`, 'manager');
+    expect(team.status).toBe(200);
+    const ids = (team.data as Answer[]).map((r) => r.appUserId);
+    expect(ids).toEqual(expect.arrayContaining([id.exec, id.exec2]));
+    expect(ids).not.toContain(id.manager);
+    expect(team.data[0]).toMatchObject({ fullName: expect.any(String), roleCode: expect.any(String) });
+    expect((await get(`/api/v1/users/${id.manager}/team`, 'admin')).status).toBe(200);
+    expect((await get(`/api/v1/users/${id.exec}/team`, 'manager')).status).toBe(403);
+    expect((await get(`/api/v1/users/${id.manager}/team`, 'exec')).status).toBe(403);
+    expect((await get(`/api/v1/users/${id.otherManager}/team`, 'manager')).status).toBe(404);
+  });
+
+  it('the company roster for the administrator only, in pages of at most 200, the inactive left out when asked', async () => {
+    expect((await get('/api/v1/users?isactive=true', 'manager')).status).toBe(403);
+    expect((await get('/api/v1/users?isactive=true', 'exec')).status).toBe(403);
+    const all = await get('/api/v1/users?isactive=true&PageSize=500', 'admin');
+    expect(all.status).toBe(200);
+    const total = all.pagination!.totalRecords;
+    expect(all.data).toHaveLength(Math.min(total, 200));
+    expect((all.data as Answer[]).map((r) => r.appUserId)).not.toContain(id.otherManager);
+    const page2 = await get('/api/v1/users?isactive=true&PageSize=2&PageNumber=2', 'admin');
+    expect(page2.data).toHaveLength(Math.min(2, Math.max(0, total - 2)));
+    expect(page2.pagination!.totalPages).toBe(Math.ceil(total / 2));
+
+    app.kestora.db.run('UPDATE users SET active = 0 WHERE id = ?', [id.exec2]);
+    try {
+      const active = (await get('/api/v1/users?isactive=true', 'admin')).data as Answer[];
+      expect(active.map((r) => r.appUserId)).not.toContain(id.exec2);
+      expect(((await get(`/api/v1/users/${id.manager}/team`, 'manager')).data as Answer[]).map((r) => r.appUserId)).not.toContain(id.exec2);
+      expect(((await get('/api/v1/users', 'admin')).data as Answer[]).map((r) => r.appUserId)).toContain(id.exec2);
+    } finally {
+      app.kestora.db.run('UPDATE users SET active = 1 WHERE id = ?', [id.exec2]);
+    }
+  });
+
+  it.each([
+    ['the programmes', (u: number) => `/api/v1/tour-programs?user_id=${u}&tp_month=12&tp_year=2026&PageSize=1`],
+    ['the day plans', (u: number) => `/api/v1/daily-plans?user_id=${u}&PageSize=60`],
+  ])('%s of a team member for the manager; another executive\'s are refused, another company\'s unknown', async (_n, url) => {
+    expect((await get(url(id.exec), 'manager')).status).toBe(200);
+    expect((await get(url(id.exec), 'admin')).status).toBe(200);
+    expect((await get(url(id.exec2), 'exec')).status).toBe(403);
+    expect((await get(url(id.otherExec), 'manager')).status).toBe(404);
+  });
+
+  it('one day plan of a team member for the manager; another company\'s plan is unknown', async () => {
+    const r = await app.inject({ method: 'POST', url: '/api/v1/daily-plans', headers: { authorization: `Bearer ${token.otherExec}`, 'idempotency-key': 'dp-other' }, payload: { plan_date: '2026-12-27', clients: [] } });
+    const mine = await app.inject({ method: 'POST', url: '/api/v1/daily-plans', headers: { authorization: `Bearer ${token.exec}`, 'idempotency-key': 'dp-mine' }, payload: { plan_date: '2026-12-27', clients: [] } });
+    const otherId = (r.json() as { data: { dailyPlanId: number } }).data.dailyPlanId;
+    const mineId = (mine.json() as { data: { dailyPlanId: number } }).data.dailyPlanId;
+    expect(otherId).toBeGreaterThan(0);
+    expect((await get(`/api/v1/daily-plans/${mineId}`, 'manager')).status).toBe(200);
+    expect((await get(`/api/v1/daily-plans/${mineId}`, 'exec2')).status).toBe(403);
+    expect((await get(`/api/v1/daily-plans/${otherId}`, 'manager')).status).toBe(404);
+  });
+});

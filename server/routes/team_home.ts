@@ -4,11 +4,11 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { currentUser, teamUserIds } from '../auth.ts';
 import { companyToday } from '../company_day.ts';
 import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
-import { ApiError, ok } from '../envelope.ts';
+import { ApiError, ok, okPage, readPaging } from '../envelope.ts';
 import { replayable } from '../idempotency.ts';
 import { dailyPlanTables } from './daily_plans.ts';
 import { briefTables, ensureBrief, itemJson, type BriefRow, seedTeamFigures, teamFigures } from '../seed/team.ts';
-import { Body, Id, IdParams, OneOf } from '../validation.ts';
+import { Body, Id, IdParams, OneOf, PagingQuery } from '../validation.ts';
 
 const MANAGER_ROLES = new Set(['NSM', 'ZSM', 'RSM', 'ASM']);
 const isManager = (u: CurrentUser) => !u.isTenantAdmin && MANAGER_ROLES.has(u.roleCode);
@@ -52,6 +52,30 @@ function summaryOf(ctx: ServerContext, user: CurrentUser) {
 
 const REMIND_GAP_SECONDS = 10 * 60;
 
+interface PersonRow { id: number; full_name: string; designation_name: string | null; role_code: string; employee_code: string | null; active: number }
+
+const PERSON_COLUMNS = 'id, full_name, designation_name, role_code, employee_code, active';
+
+function rosterJson(p: PersonRow) {
+  return { appUserId: p.id, fullName: p.full_name, designationName: p.designation_name, roleCode: p.role_code, employeeCode: p.employee_code, isActive: p.active === 1 };
+}
+
+/** A person's active team in the team's order: everyone below them, or, for the administrator, the rest of the company. */
+function teamOf(ctx: ServerContext, viewer: CurrentUser, id: number) {
+  const person = ctx.db.get<{ tenant_id: number; is_tenant_admin: number }>('SELECT tenant_id, is_tenant_admin FROM users WHERE id = ? AND deleted = 0', [id]);
+  if (!person || person.tenant_id !== viewer.tenantId) throw new ApiError(404, 'No such user.');
+  if (id !== viewer.id && !viewer.isTenantAdmin) throw new ApiError(403, 'You can only see your own team.');
+  const rows = person.is_tenant_admin === 1
+    ? ctx.db.query<PersonRow>(`SELECT ${PERSON_COLUMNS} FROM users WHERE tenant_id = ? AND deleted = 0 AND active = 1 AND id <> ? ORDER BY id`, [viewer.tenantId, id])
+    : (() => {
+        const ids = teamUserIds(ctx.db, id);
+        return ids.length === 0 ? [] : ctx.db.query<PersonRow>(`SELECT ${PERSON_COLUMNS} FROM users WHERE id IN (${ids.map(() => '?').join(',')}) AND active = 1 ORDER BY id`, ids);
+      })();
+  return rows.map(rosterJson);
+}
+
+const UsersQuery = Type.Object({ isactive: Type.Optional(Type.Boolean()), ...PagingQuery });
+
 /** Today's plan of each team member, in the team's order, with the server's judgement of who is late. */
 function teamToday(ctx: ServerContext, user: CurrentUser) {
   const db = dailyPlanTables(briefTables(ctx.db));
@@ -93,6 +117,21 @@ export const teamHomeRoutes: RouteArea = {
       const user = currentUser(req);
       if (!isManager(user)) throw new ApiError(403, 'Only managers can see the team\'s plans.');
       return ok(teamToday(ctx, user));
+    });
+
+    app.get('/api/v1/users/:id/team', { schema: { params: IdParams('id') } }, async (req) => ok(teamOf(ctx, currentUser(req), req.params.id)));
+
+    // The company's users for its administrator, in pages of up to 200.
+    app.get('/api/v1/users', { schema: { querystring: UsersQuery } }, async (req) => {
+      const user = currentUser(req);
+      if (!user.isTenantAdmin) throw new ApiError(403, 'Only an administrator can list the company\'s users.');
+      const paging = readPaging(req.query, { pageSize: 200, maxPageSize: 200 });
+      const active = req.query.isactive === undefined ? null : req.query.isactive ? 1 : 0;
+      const where = 'tenant_id = ? AND deleted = 0 AND (? IS NULL OR active = ?)';
+      const params = [user.tenantId, active, active];
+      const total = Number(ctx.db.value(`SELECT COUNT(*) FROM users WHERE ${where}`, params) ?? 0);
+      const rows = ctx.db.query<PersonRow>(`SELECT ${PERSON_COLUMNS} FROM users WHERE ${where} ORDER BY full_name, id LIMIT ? OFFSET ?`, [...params, paging.limit, paging.offset]);
+      return okPage(rows.map(rosterJson), paging, total);
     });
 
     // A reminder to a member of the caller's team; one per member in ten minutes.

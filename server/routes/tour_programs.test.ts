@@ -144,6 +144,16 @@ describe('tour programme requests', () => {
     expect(pulse.data.tourProgram.changedByOther).toBe(true);
   });
 
+  it('lets the company\'s administrator change and delete a programme of anyone in the company', async () => {
+    tokens.admin = await signIn(settings.demoEmailAdmin, settings.demoPasswordAdmin);
+    const approved = planId(4, current.month);
+    expect(approved).toBeGreaterThan(0);
+    const [y, m] = current.month.split('-').map(Number) as [number, number];
+    expect((await call('admin', 'PUT', `/api/v1/tour-programs/${approved}`, { ...body([day(`${current.month}-03`, { activity_type: 'Holiday', area_ids: [] })], m, y), user_id: 4 })).statusCode).toBe(200);
+    expect((await call('admin', 'DELETE', `/api/v1/tour-programs/${approved}`)).statusCode).toBe(200);
+    expect(planId(4, current.month)).toBe(0);
+  });
+
   it('creates a draft with ordered areas and customers, reads it back with names, and submits it once', async () => {
     const clients = app.kestora.db.query<{ id: number }>('SELECT id FROM clients WHERE area_id = 3 ORDER BY id DESC LIMIT 2').map((r) => r.id);
     const created = await call('exec', 'POST', '/api/v1/tour-programs', body([

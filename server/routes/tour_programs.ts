@@ -10,6 +10,7 @@ import { replayable } from '../idempotency.ts';
 import { noteTourPlanChange } from './pulse.ts';
 import { applySetAside, draftAnswer, missedAnswer, notSeenAnswer, readNotSeenQuery, readSetAside, teamAnswer, undoSetAside } from './tp_aids.ts';
 import { seedAidsFor } from '../seed/tp.ts';
+import { teamProgrammesByStatus } from './approvals.ts';
 import { ACTIVITY_CODES, companyToday, FieldCheck, isoDate, monthText, ownerFrom, queryText, type Query } from './tp_common.ts';
 
 // ---- validation of the wire forms ----
@@ -173,8 +174,8 @@ function programmeOf(db: Db, plan: PlanRow): Record<string, unknown> {
         [d.id],
       ),
       clients: db.query(
-        `SELECT c.id AS clientId, c.name AS clientName, c.area_id AS areaId
-           FROM tour_plan_day_clients x JOIN clients c ON c.id = x.client_id WHERE x.day_id = ? ORDER BY x.position`,
+        `SELECT c.id AS clientId, c.name AS clientName, c.area_id AS areaId, a.name AS areaName
+           FROM tour_plan_day_clients x JOIN clients c ON c.id = x.client_id LEFT JOIN areas a ON a.id = c.area_id WHERE x.day_id = ? ORDER BY x.position`,
         [d.id],
       ),
       remarks: d.note,
@@ -302,7 +303,9 @@ function ownerToChange(db: Db, user: CurrentUser, userId: number | null): number
 }
 
 /** Whether `user` manages the owner (anywhere above them in the reporting line). */
-const managesOwner = (db: Db, user: CurrentUser, ownerId: number): boolean => teamUserIds(db, user.id).includes(ownerId);
+// The owner's managers, and the company's administrator, who edits anyone's plan from the company's roster.
+const managesOwner = (db: Db, user: CurrentUser, ownerId: number): boolean =>
+  (user.isTenantAdmin && db.value('SELECT tenant_id FROM users WHERE id = ? AND deleted = 0', [ownerId]) === user.tenantId) || teamUserIds(db, user.id).includes(ownerId);
 
 function requireMayChange(db: Db, user: CurrentUser, plan: PlanRow): void {
   if (plan.user_id === user.id) {
@@ -521,6 +524,13 @@ export const tourProgramRoutes: RouteArea = {
     }
     app.get('/api/v1/tour-programs', async (req) => {
       const q = (req.query ?? {}) as Query;
+      // Asked by status, a manager gets the team's programmes in that state (those waiting for a decision).
+      const status = queryText(q, 'status');
+      if (status !== null && queryText(q, 'user_id') === null) {
+        const paging = readPaging(q, { pageSize: 20, maxPageSize: 200 });
+        const { rows, total } = teamProgrammesByStatus(ctx.db, currentUser(req), status, paging.limit, paging.offset);
+        return okPage(rows, paging, total);
+      }
       const { month, year } = monthYearQuery(q, 'tp_month', 'tp_year', false);
       const paging = readPaging(q, { pageSize: 20, maxPageSize: 200 });
       const user = currentUser(req);

@@ -9,6 +9,7 @@ import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { Id, IdParams, OneOf } from '../validation.ts';
 import { createTradeTables } from '../seed/trade.ts';
+import { companyToday } from '../company_day.ts';
 import { workbookBytes, XLSX_TYPE, type XlsxCell } from '../xlsx.ts';
 
 const MONTH_WORDS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
@@ -50,6 +51,25 @@ const SsuQuery = Type.Object({
   level: Type.Optional(Type.String({ maxLength: 40 })),
   unit: Type.Optional(Type.String({ maxLength: 60 })),
   Search: Type.Optional(Type.String({ maxLength: 200 })),
+});
+
+const PwsQuery = Type.Object({
+  ...Common,
+  month: Type.Optional(OneOf(['ALL', 'Q1', 'Q2', 'Q3', 'Q4', ...MONTH_WORDS] as const)),
+  employee_id: Type.Optional(Id()),
+  search: Type.Optional(Type.String({ maxLength: 200 })),
+});
+const FLAGS = ['SentBack', 'BoughtOnce', 'Stopped', 'Slowing', 'Irregular', 'New', 'Moving'] as const;
+const PmvQuery = Type.Object({
+  ...Common,
+  month: Type.Optional(OneOf(['ALL', 'Q1', 'Q2', 'Q3', 'Q4', ...MONTH_WORDS] as const)),
+  compare: Type.Optional(OneOf(['Previous', 'LastYear'] as const)),
+  group_by: Type.Optional(OneOf(['Shop'] as const)),
+  page: Type.Optional(Type.Integer({ minimum: 1, maximum: 10_000 })),
+  page_size: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 })),
+  employee_id: Type.Optional(Id()),
+  retailer_id: Type.Optional(Id()),
+  flags: Type.Optional(Type.Union([OneOf(FLAGS), Type.Array(OneOf(FLAGS), { maxItems: FLAGS.length })])),
 });
 
 interface Chemist {
@@ -420,11 +440,209 @@ function secondarySales(ctx: ServerContext, u: CurrentUser, q: Static<typeof Ssu
   };
 }
 
+// ---- product-wise sales ----
+
+function productWiseSales(ctx: ServerContext, u: CurrentUser, q: Static<typeof PwsQuery>) {
+  const saleType = q.sale_type ?? 'Net';
+  const months = periodMonths(q.period_type, q.year, q.month);
+  const chemists = new Set(rsyScope(ctx, u, q.employee_id, undefined).map((c) => c.id));
+  const monthIndex = new Map(months.map((m, i) => [m.key, i]));
+  const term = q.search?.trim().toLowerCase() ?? '';
+  interface Acc { product: string; code: string; division: string | null; rate: number | null; months: Pcell[]; total: Pcell; shops: Set<number> }
+  const byProduct = new Map<number, Acc>();
+  const grand = pzero();
+  const shops = new Set<number>();
+  let unpriced = 0;
+  for (const l of linesOf(ctx, u.tenantId, months, saleType)) {
+    if (!chemists.has(l.chemist_id)) continue;
+    if (term !== '' && !l.product_name.toLowerCase().includes(term) && !l.product_code.toLowerCase().includes(term)) continue;
+    let a = byProduct.get(l.product_id);
+    if (!a) {
+      a = { product: l.product_name, code: l.product_code, division: l.division_name, rate: l.nrv, months: months.map(pzero), total: pzero(), shops: new Set() };
+      byProduct.set(l.product_id, a);
+    }
+    if (l.nrv === null) unpriced += 1;
+    const i = monthIndex.get(l.month)!;
+    for (const c of [a.months[i]!, a.total, grand]) paddTo(c, l.quantity, l.free_quantity, l.nrv);
+    a.shops.add(l.chemist_id);
+    shops.add(l.chemist_id);
+  }
+  const rows = [...byProduct.values()].sort((x, y) => y.total.value - x.total.value || x.product.localeCompare(y.product));
+  const scoped = q.employee_id !== undefined
+    ? `Sales of the shops of ${ctx.db.value('SELECT full_name FROM users WHERE id = ?', [q.employee_id]) as string}.`
+    : roleOf(u) === 'executive' ? null : 'Sales of your team\'s shops.';
+  return {
+    months: months.map((m) => ({ key: m.key, label: m.label })),
+    rows: rows.map((r, i) => ({
+      serial: i + 1, product: r.product, code: r.code, divisionName: r.division, rate: r.rate, months: r.months.map(pround), total: pround(r.total), shops: r.shops.size,
+    })),
+    grandTotal: pround(grand), totalProducts: rows.length, shops: shops.size, periodLabel: periodLabel(q.period_type, q.year, q.month),
+    rateBasisLabel: 'NRV', saleTypeLabel: saleType, unpricedLines: unpriced, scopeNote: scoped,
+    notice: rows.length === 0 && term !== '' ? `No product matches "${q.search!.trim()}".` : null,
+  };
+}
+
+interface Pcell { quantity: number; freeQuantity: number; value: number }
+const pzero = (): Pcell => ({ quantity: 0, freeQuantity: 0, value: 0 });
+function paddTo(c: Pcell, qty: number, free: number, rate: number | null) {
+  c.quantity += qty;
+  c.freeQuantity += free;
+  c.value += qty * (rate ?? 0);
+}
+const pround = (c: Pcell): Pcell => ({ quantity: c.quantity, freeQuantity: c.freeQuantity, value: round2(c.value) });
+
+// ---- product movement ----
+
+const QUIET_MONTHS = 3;
+const SLOWING_DROP = 0.5;
+/** Page sizes a test may impose per user, to see short pages. */
+export const pmvPageSizes = new Map<number, number>();
+
+const monthNo = (key: string): number => {
+  const [y, m] = key.split('-').map(Number) as [number, number];
+  return y * 12 + m - 1;
+};
+const keyOfNo = (n: number): string => `${Math.floor(n / 12)}-${String((n % 12) + 1).padStart(2, '0')}`;
+
+interface MoveLine {
+  chemistId: number; productId: number; product: string; productCode: string; division: string | null; months: (number | null)[];
+  thisUnits: number; compareUnits: number; thisValue: number; lastBought: string | null; quietMonths: number | null; monthsBought: number;
+  flag: string; reason: string;
+}
+
+function movementFlag(units: (number | null)[], reached: boolean[], compareUnits: number, boughtBefore: boolean, monthsBought: number): string {
+  const seen = units.filter((x, i) => reached[i] && x !== null) as number[];
+  if (seen.some((x) => x < 0)) return 'SentBack';
+  const now = seen.reduce((a, b) => a + Math.max(0, b), 0);
+  if (monthsBought === 1 && now > 0) return 'BoughtOnce';
+  if (compareUnits > 0 && now === 0) return 'Stopped';
+  if (compareUnits === 0 && now > 0 && !boughtBefore) return 'New';
+  if (compareUnits > 0 && now < compareUnits * (1 - SLOWING_DROP)) return 'Slowing';
+  const reachedCount = reached.filter(Boolean).length;
+  if (now > 0 && seen.filter((x) => x > 0).length < reachedCount) return 'Irregular';
+  return 'Moving';
+}
+
+function reasonOf(l: MoveLine): string {
+  switch (l.flag) {
+    case 'SentBack': return 'Returned in this period.';
+    case 'BoughtOnce': return 'Bought only once so far.';
+    case 'Stopped': return l.lastBought ? `Last bought ${l.lastBought.slice(0, 7)}.` : 'No purchase in this period.';
+    case 'Slowing': return `Down from ${l.compareUnits} to ${l.thisUnits} units.`;
+    default: return '';
+  }
+}
+
+function productMovement(ctx: ServerContext, u: CurrentUser, q: Static<typeof PmvQuery>) {
+  const compare = q.compare ?? 'Previous';
+  const period = periodMonths(q.period_type, q.year, q.month);
+  const nums = period.map((m) => monthNo(m.key));
+  const compareNums = compare === 'LastYear' ? nums.map((n) => n - 12) : nums.map((_, i) => nums[0]! - nums.length + i);
+  const nowKey = companyToday(ctx, u.tenantId).month;
+  const nowNo = monthNo(nowKey);
+  const reached = nums.map((n) => n <= nowNo);
+  let scope = rsyScope(ctx, u, q.employee_id, undefined);
+  if (q.retailer_id !== undefined) {
+    const tenant = ctx.db.value('SELECT tenant_id FROM trade_chemists WHERE id = ?', [q.retailer_id]);
+    if (tenant !== u.tenantId) throw new ApiError(404, 'No such shop.');
+    scope = scope.filter((c) => c.id === q.retailer_id);
+    if (scope.length === 0) throw new ApiError(403, 'This shop is outside your team.');
+  }
+  const inScope = new Map(scope.map((c) => [c.id, c]));
+  const lastNo = Math.min(nums[nums.length - 1]!, nowNo);
+  const rows = ctx.db.query<{ chemist_id: number; product_id: number; name: string; code: string; division: string | null; month: string; last_day: number; quantity: number; nrv: number | null }>(
+    `SELECT l.chemist_id, l.product_id, p.name, p.code, d.name AS division, l.month, l.last_day, l.quantity, l.nrv
+     FROM trade_sale_lines l JOIN products p ON p.id = l.product_id
+       LEFT JOIN trade_product_divisions pd ON pd.product_id = l.product_id LEFT JOIN trade_divisions d ON d.id = pd.division_id
+     WHERE l.tenant_id = ? AND l.month <= ? ORDER BY l.month, l.id`, [u.tenantId, keyOfNo(lastNo)]);
+  const acc = new Map<string, { chemistId: number; productId: number; product: string; code: string; division: string | null; byMonth: Map<number, { units: number; value: number; day: number }> }>();
+  for (const r of rows) {
+    if (!inScope.has(r.chemist_id)) continue;
+    const k = `${r.chemist_id}:${r.product_id}`;
+    let a = acc.get(k);
+    if (!a) {
+      a = { chemistId: r.chemist_id, productId: r.product_id, product: r.name, code: r.code, division: r.division, byMonth: new Map() };
+      acc.set(k, a);
+    }
+    const n = monthNo(r.month);
+    const m = a.byMonth.get(n) ?? { units: 0, value: 0, day: r.last_day };
+    m.units += r.quantity;
+    m.value += r.quantity * (r.nrv ?? 0);
+    a.byMonth.set(n, m);
+  }
+  const lines: MoveLine[] = [];
+  for (const a of acc.values()) {
+    const units = nums.map((n, i) => (reached[i] ? (a.byMonth.get(n)?.units ?? null) : null));
+    const compareUnits = compareNums.reduce((s2, n) => s2 + Math.max(0, a.byMonth.get(n)?.units ?? 0), 0);
+    const thisUnits = units.reduce<number>((s2, x) => s2 + Math.max(0, x ?? 0), 0);
+    const thisValue = nums.reduce((s2, n, i) => s2 + (reached[i] ? (a.byMonth.get(n)?.value ?? 0) : 0), 0);
+    const boughtNos = [...a.byMonth.entries()].filter(([, m]) => m.units > 0).map(([n]) => n).sort((x, y) => x - y);
+    if (thisUnits === 0 && compareUnits === 0 && !units.some((x) => x !== null)) continue;
+    const last = boughtNos.length ? boughtNos[boughtNos.length - 1]! : null;
+    const lastDay = last === null ? null : a.byMonth.get(last)!.day;
+    const line: MoveLine = {
+      chemistId: a.chemistId, productId: a.productId, product: a.product, productCode: a.code, division: a.division, months: units, thisUnits,
+      compareUnits, thisValue: round2(thisValue), lastBought: last === null ? null : `${keyOfNo(last)}-${String(lastDay).padStart(2, '0')}`,
+      quietMonths: last === null ? null : Math.max(0, lastNo - last), monthsBought: boughtNos.length,
+      flag: movementFlag(units, reached, compareUnits, boughtNos.some((n) => n < nums[0]!), boughtNos.length), reason: '',
+    };
+    line.reason = reasonOf(line);
+    lines.push(line);
+  }
+  const tiles = FLAGS.map((flag) => {
+    const of = lines.filter((l) => l.flag === flag);
+    return { flag, lines: of.length, shops: new Set(of.map((l) => l.chemistId)).size, value: round2(of.reduce((s2, l) => s2 + l.thisValue, 0)) };
+  });
+  const wanted = q.retailer_id !== undefined || q.flags === undefined ? null : new Set<string>(Array.isArray(q.flags) ? q.flags : [q.flags]);
+  const kept = wanted === null ? lines : lines.filter((l) => wanted.has(l.flag));
+  const byShop = new Map<number, MoveLine[]>();
+  for (const l of kept) byShop.set(l.chemistId, [...(byShop.get(l.chemistId) ?? []), l]);
+  const all = new Map<number, MoveLine[]>();
+  for (const l of lines) all.set(l.chemistId, [...(all.get(l.chemistId) ?? []), l]);
+  const groups = [...byShop.keys()].map((id) => inScope.get(id)!).sort((x, y) => x.name.localeCompare(y.name) || x.id - y.id);
+  const size = q.page_size ?? 25;
+  const pageSize = pmvPageSizes.get(u.id) ?? size;
+  const page = q.retailer_id !== undefined ? 1 : (q.page ?? 1);
+  const totalPages = q.retailer_id !== undefined ? 1 : Math.ceil(groups.length / pageSize);
+  const shown = q.retailer_id !== undefined ? groups : groups.slice((page - 1) * pageSize, page * pageSize);
+  const groupJson = (c: Chemist) => {
+    const mine = byShop.get(c.id)!;
+    const whole = all.get(c.id) ?? [];
+    const flagCounts = FLAGS.map((flag) => ({ flag, lines: whole.filter((l) => l.flag === flag).length, shops: 1, value: 0 })).filter((f) => f.lines > 0);
+    const sum = (f: (l: MoveLine) => number) => whole.reduce((s2, l) => s2 + f(l), 0);
+    return {
+      id: c.id, name: c.name, code: c.code, sub: c.area_name, ownerId: c.owner_user_id, ownerCode: null, owner: c.owner_name, ownerSource: c.owner_user_id === null ? 'none' : 'holder',
+      months: nums.map((n, i) => (reached[i] ? sum((l) => l.months[i] ?? 0) : null)),
+      thisUnits: sum((l) => l.thisUnits), compareUnits: sum((l) => l.compareUnits) > 0 ? sum((l) => l.compareUnits) : null, thisValue: round2(sum((l) => l.thisValue)),
+      atStake: 0, buyingNow: whole.filter((l) => l.thisUnits > 0).length, buyingBefore: whole.filter((l) => l.compareUnits > 0).length, flags: flagCounts,
+      lines: mine.map((l) => ({
+        shopId: c.id, shop: c.name, shopCode: c.code, productId: l.productId, productCode: l.productCode, division: l.division, product: l.product,
+        months: l.months, thisUnits: l.thisUnits, thisValue: l.thisValue, atStake: 0, compareUnits: l.compareUnits, lastBought: l.lastBought,
+        quietMonths: l.quietMonths, usualGapMonths: null, monthsBought: l.monthsBought, flag: l.flag, reason: l.reason,
+      })),
+    };
+  };
+  return {
+    yearLabel: yearText(q.period_type, q.year), periodText: periodLabel(q.period_type, q.year, q.month), compareText: compare,
+    months: period.map((m, i) => ({ key: m.key, label: m.label, inPeriod: true, reached: reached[i] })),
+    asOf: `${nowKey}-01`, firstOnFile: null, compareOnFile: true,
+    thisValue: round2(lines.reduce((s2, l) => s2 + l.thisValue, 0)), compareValue: null,
+    tiles, totalLines: kept.length, totalGroups: groups.length, page, pageSize, totalPages, groupBy: 'Shop', groups: shown.map(groupJson),
+    quietMonths: QUIET_MONTHS, slowingDrop: SLOWING_DROP, rateBasis: 'Nrv',
+    scopeNote: q.employee_id !== undefined ? 'Shops held by the chosen team member.' : null,
+    notice: null,
+  };
+}
+
 export const tradeReportRoutes: RouteArea = {
   name: 'trade_reports',
   register(server, ctx) {
     const app = server.withTypeProvider<TypeBoxTypeProvider>();
     createTradeTables(ctx.db);
+
+    app.get('/api/v1/trade/reports/product-wise-sales', { schema: { querystring: PwsQuery } }, async (req) => ok(productWiseSales(ctx, currentUser(req), req.query)));
+
+    app.get('/api/v1/trade/reports/product-movement', { schema: { querystring: PmvQuery } }, async (req) => ok(productMovement(ctx, currentUser(req), req.query)));
 
     app.get('/api/v1/trade/reports/retailer-sale-yearly', { schema: { querystring: RsyQuery } }, async (req, reply) => {
       const u = currentUser(req);
@@ -465,6 +683,19 @@ export const tradeReportRoutes: RouteArea = {
         ...r.page, pageNumber: page.number, pageSize: page.size,
         blocks: r.shown.slice(page.from, page.from + page.size).map((b, i) => r.blockJson(b, page.from + i + 1)),
       });
+    });
+  },
+};
+
+/** Test control: the page size of one user's product-movement pages (0 gives back the asked size). */
+export const tradeReportTestControls: RouteArea = {
+  name: 'trade_report_test_controls',
+  register(server) {
+    const app = server.withTypeProvider<TypeBoxTypeProvider>();
+    app.post('/__test/trade/pmv-page-size', { schema: { body: Type.Object({ userId: Id(), size: Type.Integer({ minimum: 0, maximum: 100 }) }) } }, async (req) => {
+      if (req.body.size === 0) pmvPageSizes.delete(req.body.userId);
+      else pmvPageSizes.set(req.body.userId, req.body.size);
+      return ok({ userId: req.body.userId, size: req.body.size });
     });
   },
 };

@@ -38,6 +38,22 @@ function monthsBack(nowMs: number, offsetMinutes: number, back: number): { month
   return { month: `${d.getUTCFullYear()}-${String(d.getUTCMonth() + 1).padStart(2, '0')}`, lastDay: back === 0 ? local.getUTCDate() : days };
 }
 
+/**
+ * Units of the fourth product `back` months ago by the shop's pattern: none; bought once three months
+ * ago; stopped six months ago; slowing down over the last six months; every other month; new in the last
+ * three months.
+ */
+function movementUnits(pattern: number, back: number): number {
+  switch (pattern) {
+    case 1: return back === 3 ? 12 : 0;
+    case 2: return back >= 6 ? 10 + (back % 5) : 0;
+    case 3: return back >= 6 ? 20 : 3;
+    case 4: return back % 2 === 0 ? 8 : 0;
+    case 5: return back <= 2 ? 6 : 0;
+    default: return 0;
+  }
+}
+
 function chemistName(i: number): string {
   return `${SHOP_NAMES[i % SHOP_NAMES.length]} ${SHOP_WORDS[Math.floor(i / SHOP_NAMES.length) % SHOP_WORDS.length]}`;
 }
@@ -106,6 +122,12 @@ function seedCompany(db: Db, tenantId: number, offset: number, nowMs: number): v
           // The last product of the list has no PTS price.
           const pts = pi === products.length - 1 ? null : p.pts;
           yield [tenantId, chemBase + i + 1, p.id, month, lastDay, qty, free, isReturn ? 1 : 0, Math.round(p.pts * 0.9 * 100) / 100, pts, p.ptr];
+        }
+        // A fourth product whose buying changed, so that the movement report has lines of every kind.
+        const bought = movementUnits(i % 6, back);
+        if (bought > 0) {
+          const p = products[(i + 3) % products.length]!;
+          yield [tenantId, chemBase + i + 1, p.id, month, lastDay, bought, 0, 0, Math.round(p.pts * 0.9 * 100) / 100, p.pts, p.ptr];
         }
       }
     }

@@ -14,7 +14,8 @@ import { isJsonObject, type JsonObject } from './json_read';
 import { t } from './texts';
 import { isNetworkFailure, isRedirectedAnswer, isSignedOutByAdmin, sameOriginFetch } from './transport';
 
-export type Query = Record<string, string | number | boolean | null | undefined>;
+/** Query values; a list repeats its key once per item ("flags=A&flags=B"). */
+export type Query = Record<string, string | number | boolean | readonly string[] | null | undefined>;
 export type Headers = Record<string, string>;
 export type Unsubscribe = () => void;
 
@@ -188,7 +189,7 @@ export class ApiClient {
       responseType: 'text',
       transformResponse: keepRaw,
     };
-    this._api = axios.create({ ...common, baseURL: this.apiBase, env: { fetch: sameOriginFetch(this._apiOrigin) } });
+    this._api = axios.create({ ...common, paramsSerializer: { indexes: null }, baseURL: this.apiBase, env: { fetch: sameOriginFetch(this._apiOrigin) } });
     this._auth = axios.create({ ...common, baseURL: this.authBase, env: { fetch: sameOriginFetch(this._authOrigin) } });
     this._api.interceptors.request.use((config) => this._queuedStep(config));
     this._auth.interceptors.request.use((config) => {
@@ -569,7 +570,8 @@ export class ApiClient {
 function putBytesRequest(path: string, bytes: Uint8Array, contentType: string): AxiosRequestConfig {
   const url = path.startsWith('/') ? path.slice(1) : path;
   const body = bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength);
-  return { method: 'PUT', url, data: body, headers: { 'Content-Type': contentType } };
+  // A bill near the size limit must finish on a slow link: the long time-outs, as for large uploads.
+  return { method: 'PUT', url, data: body, headers: { 'Content-Type': contentType }, timeout: longTimeoutMs };
 }
 
 /**

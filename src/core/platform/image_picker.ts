@@ -8,6 +8,8 @@ export interface ImagePickOptions {
    * in-page camera also offers the phone's file chooser.
    */
   labels?: { take: string; cancel: string; file?: string };
+  /** The picture's bytes as the camera or the gallery gives them, not re-encoded; quality and box are then not applied. */
+  asTaken?: boolean;
 }
 
 /**

@@ -13,9 +13,7 @@ export class NativeImagePicker implements ImagePicker {
       shot = await Camera.takePhoto({
         cameraDirection: CameraDirection.Rear,
         encodingType: EncodingType.JPEG,
-        quality: opts.quality,
-        targetWidth: opts.maxWidth,
-        targetHeight: opts.maxHeight,
+        ...(opts.asTaken === true ? {} : { quality: opts.quality, targetWidth: opts.maxWidth, targetHeight: opts.maxHeight }),
         correctOrientation: true,
         saveToGallery: false,
         editable: 'no',
@@ -40,9 +38,7 @@ export class NativeImagePicker implements ImagePicker {
         mediaType: MediaTypeSelection.Photo,
         allowMultipleSelection: opts.limit > 1,
         limit: opts.limit,
-        quality: opts.quality,
-        targetWidth: opts.maxWidth,
-        targetHeight: opts.maxHeight,
+        ...(opts.asTaken === true ? {} : { quality: opts.quality, targetWidth: opts.maxWidth, targetHeight: opts.maxHeight }),
         correctOrientation: true,
       });
     } catch (e) {

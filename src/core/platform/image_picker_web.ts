@@ -42,7 +42,7 @@ export class WebImagePicker implements ImagePicker {
 
   async camera(opts: ImagePickOptions): Promise<Uint8Array | null> {
     const raw = typeof navigator !== 'undefined' && navigator.mediaDevices ? await this._fromCamera(opts) : await this._fromFileInput();
-    return raw === null ? null : reencodeJpeg(raw, opts.quality, opts.maxWidth, opts.maxHeight);
+    return raw === null || opts.asTaken === true ? raw : reencodeJpeg(raw, opts.quality, opts.maxWidth, opts.maxHeight);
   }
 
   private async _fromCamera(opts: ImagePickOptions): Promise<Uint8Array | null> {
@@ -108,7 +108,8 @@ export class WebImagePicker implements ImagePicker {
     const files = (await pickFiles('image/*', opts.limit > 1)).slice(0, Math.max(0, opts.limit));
     const out: PickedFileBytes[] = [];
     for (const f of files) {
-      const bytes = await reencodeJpeg(new Uint8Array(await f.arrayBuffer()), opts.quality, opts.maxWidth, opts.maxHeight);
+      const raw = new Uint8Array(await f.arrayBuffer());
+      const bytes = opts.asTaken === true ? raw : await reencodeJpeg(raw, opts.quality, opts.maxWidth, opts.maxHeight);
       out.push({ name: fileNameOf(f.name), bytes });
     }
     return out;

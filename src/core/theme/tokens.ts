@@ -99,6 +99,11 @@ export const fixedColours = {
   /** Small dark pills over pictures (numbers, marks). */
   badgeDark: 'rgba(0, 0, 0, 0.62)',
   pdfPaper: '#FFFFFF',
+  /** The bill viewer's dark page, its idle dots, light texts and the light red of removing. */
+  billViewer: '#0B1820',
+  billDot: '#3B5560',
+  billViewerText: '#C9D4D8',
+  billRemove: '#FCA5A5',
   /** A message on its way or arrived (sent, delivered). */
   messageBlue: '#1D4ED8',
   messageBluePale: '#E6EEFC',
@@ -289,4 +294,33 @@ export const CsTones = {
   tile: 0xffeef1f5,
   tileBorder: 0xff93a6ac,
   statementOn: 0xff15803d,
+} as const;
+
+/** Status pills of a member's plans: text on a pale ground. */
+export const PlanStatusTones = {
+  approved: { background: fixedTones.successPale, text: fixedTones.success },
+  rejected: { background: fixedTones.dangerPale, text: MvTones.red },
+  submitted: { background: fixedTones.cautionPale, text: 0xff9a6a00 },
+  otherText: 0xff7a8f96,
+  /** The missed-customers entry's icon. */
+  missedIcon: fixedTones.error,
+} as const;
+
+/** Fixed colours of the manager's supervision screens that no other token names. */
+export const SupervisionTones = {
+  /** The border of the amber box that says why an item needs a look. */
+  whyLine: 0xfff8ddb0,
+/** The product-movement report's fixed colour pairs: text and fill per movement flag, and the month boxes. */
+export const PmvTones = {
+  flags: {
+    SentBack: [0xffb91c1c, 0xfffde8e8], BoughtOnce: [0xff7c3aed, 0xfff0ebfa], Stopped: [0xffdc2626, 0xfffdecec], Slowing: [0xffb45309, 0xfffdf3e1],
+    Irregular: [0xff0e7490, 0xffe3f4f7], New: [0xff1d4ed8, 0xffe6eefc], Moving: [0xff15803d, 0xffe5f5ea],
+  } as Readonly<Record<string, readonly [Argb, Argb]>>,
+  unknownFlag: [0xff5b7078, 0xffeef1f2] as readonly [Argb, Argb],
+  boxes: {
+    bought: { bg: 0xffdcf5e3, fg: 0xff15803d, border: 0xffdcf5e3 },
+    returned: { bg: 0xfffdecec, fg: 0xffb91c1c, border: 0xffdc2626 },
+    quiet: { bg: 0xffdc2626, fg: 0xffffffff, border: 0xffdc2626 },
+    dash: { bg: 0xffeef1f2, fg: 0xff93a6ac, border: 0xffeef1f2 },
+  },
 } as const;

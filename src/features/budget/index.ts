@@ -3,6 +3,7 @@
 import type { QueryClient } from '@tanstack/react-query';
 import type { AppServices } from '../../core/app_services';
 import type { MeProfile } from '../../core/auth/me_profile';
+import { lazyView } from '../../core/lazy_view';
 import { prefetched } from '../../core/prefetch';
 import { registerShellWork } from '../../core/shell_work';
 import type { BudgetPick } from './budget_model';
@@ -45,3 +46,6 @@ export { useBudgetsWaitingCount, useSeesBudgets } from './budget_queries';
 export function invalidateBudgetsWaitingCount(client: QueryClient): Promise<void> {
   return client.invalidateQueries({ queryKey: ['budgets', 'waitingCount'] });
 }
+
+/** The budgets list as a view of another screen (the approvals tab): those waiting for the user's action with `toAction`. */
+export const BudgetList = lazyView(() => import('./budget_list_screen').then((m) => m.BudgetList));

@@ -163,7 +163,7 @@ export default function ClosingStockDecideScreen({ args }: ScreenProps<ClosingSt
         {!l.notStocked ? (
           <>
             <Box sx={{ display: 'flex', gap: 1, mt: 0.5 }}>
-              <Box sx={{ flex: 1 }}><CsFigure label={tr('closingStock.approvals.closingBefore')} value={csQty(before?.closing)} /></Box>
+              <Box sx={{ flex: 1 }}><CsFigure testId={`cs-before-${id}`} label={tr('closingStock.approvals.closingBefore')} value={csQty(before?.closing)} /></Box>
               <Box sx={{ flex: 1 }}><CsFigure big label={tr('closingStock.col.closing')} value={csQty(l.closing)} /></Box>
               <Box sx={{ flex: 1 }}><CsFigure label={tr('closingStock.approvals.secondaryBefore')} value={csQty(l.line.lastSecondary ?? before?.secondary)} /></Box>
               <Box sx={{ flex: 1 }}><CsFigure big label={tr('closingStock.col.secondary')} value={csQty(l.secondary)} /></Box>

@@ -62,9 +62,9 @@ export function CsCard({ children, tone = 'plain', onTap, testId }: { children: 
   );
 }
 
-export function CsFigure({ label, value, big = false }: { label: string; value: string; big?: boolean }) {
+export function CsFigure({ label, value, big = false, testId }: { label: string; value: string; big?: boolean; testId?: string }) {
   return (
-    <Box>
+    <Box data-testid={testId}>
       <Typography sx={{ fontSize: 12, color: CS_GREY }}>{label}</Typography>
       <Typography sx={{ fontWeight: 800, color: CS_INK, fontSize: big ? 22 : 16 }}>{value}</Typography>
     </Box>

@@ -1,5 +1,6 @@
 import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
@@ -20,6 +21,8 @@ import { StatusChip } from '../../core/widgets/mv_widgets';
 import { AboveNavBar } from '../../core/widgets/nav_bar_inset';
 import { PageBar } from '../../core/widgets/page_bar';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
+import { useNavigator } from '../../core/router';
+import { claimDetailPage } from './expense_pages';
 import { cardPaidBox, claimSubtitle, claimTitle, RequestKeys, type ExpenseClaim, type PaidBox } from './expenses_model';
 import { CLAIMS_PATH, invalidateMyClaims, useMyClaims } from './expenses_queries';
 
@@ -41,6 +44,13 @@ export default function ExpensesScreen() {
   const [snack, snackView] = useSnack();
   const keys = useRef(new RequestKeys());
   const reload = () => invalidateMyClaims(q);
+  const nav = useNavigator();
+  const open = async (c: ExpenseClaim) => {
+    // A claim without its id cannot be opened: the tap does nothing.
+    if (c.expenseClaimId === null) return;
+    await nav.pushPage(claimDetailPage, { expenseClaimId: c.expenseClaimId });
+    if (mounted.current) void reload();
+  };
 
   const newClaim = async () => {
     const now = new Date(s.clock.now());
@@ -79,7 +89,7 @@ export default function ExpensesScreen() {
               <Typography data-testid="expenses-empty" sx={{ textAlign: 'center', color: mvToken('muted'), mt: '48px' }}>{tr('expense.noClaims')}</Typography>
             ) : (
               <Box data-testid="expenses-list" sx={{ display: 'flex', flexDirection: 'column', gap: '8px', ...AboveNavBar.padding({ left: 12, top: 12, right: 12, bottom: 88 }) }}>
-                {list.map((c, i) => <ClaimCard key={c.expenseClaimId ?? `i${i}`} claim={c} />)}
+                {list.map((c, i) => <ClaimCard key={c.expenseClaimId ?? `i${i}`} claim={c} onTap={() => void open(c)} />)}
               </Box>
             )}
           </PullToRefresh>
@@ -101,10 +111,11 @@ export default function ExpensesScreen() {
   );
 }
 
-function ClaimCard({ claim }: { claim: ExpenseClaim }) {
+function ClaimCard({ claim, onTap }: { claim: ExpenseClaim; onTap: () => void }) {
   const box = cardPaidBox(claim);
   return (
-    <Box data-testid="claim-card" sx={{ bgcolor: mvToken('white'), border: 1, borderColor: 'divider', borderRadius: '12px', p: '12px 14px' }}>
+    <ButtonBase data-testid="claim-card" onClick={onTap}
+      sx={{ display: 'block', textAlign: 'start', width: 1, bgcolor: mvToken('white'), border: 1, borderColor: 'divider', borderRadius: '12px', p: '12px 14px' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography data-testid="claim-title" sx={{ fontWeight: 700 }}>{claimTitle(claim)}</Typography>
@@ -113,7 +124,7 @@ function ClaimCard({ claim }: { claim: ExpenseClaim }) {
         <StatusChip status={claim.status} />
       </Box>
       {box !== null ? <Box sx={{ mt: '10px' }}><ClaimPaidBox box={box} /></Box> : null}
-    </Box>
+    </ButtonBase>
   );
 }
 

@@ -7,6 +7,8 @@ export const coachingRoute = defineRoute({ path: '/coaching', screen: 'CoachingS
 export const costToServeRoute = defineRoute({ path: '/cost-to-serve', screen: 'CostToServeScreen', load: () => import('./cost_to_serve_screen') });
 export const territoryRoute = defineRoute({ path: '/territory', screen: 'TerritoryScreen', load: () => import('./territory_screen') });
 export const alertsRoute = defineRoute({ path: '/alerts', screen: 'AlertsScreen', load: () => import('./alerts_screen') });
+/** The representative's priority customers (the home's shortcut). */
+export const priorityCustomersRoute = defineRoute({ path: '/exec/priority-customers', screen: 'ClientIntelligenceScreen', load: () => import('./client_intelligence_screen') });
 export const redemptionsRoute = defineRoute({ path: '/scheme-redemptions', screen: 'RedemptionsScreen', load: () => import('./redemptions_screen') });
 
 export interface Customer360Args {
@@ -25,7 +27,7 @@ export const customer360Route = defineRoute<Customer360Args>({
 });
 
 export const routes: readonly AnyRouteDef[] = [
-  customer360Route, commandCenterRoute, competitorBoardRoute, coachingRoute, costToServeRoute, territoryRoute, redemptionsRoute, alertsRoute,
+  customer360Route, commandCenterRoute, competitorBoardRoute, coachingRoute, costToServeRoute, territoryRoute, redemptionsRoute, alertsRoute, priorityCustomersRoute,
 ];
 
 // The homes below this area open the boards from their cards and tiles.
@@ -39,5 +41,6 @@ declare module '../../core/router/route_types' {
     '/scheme-redemptions': undefined;
     '/customer-360': Customer360Args;
     '/alerts': undefined;
+    '/exec/priority-customers': undefined;
   }
 }

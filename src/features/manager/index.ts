@@ -1,5 +1,14 @@
 // The manager area's public face: the team home tab and what the other manager screens share.
+import type { AppServices } from '../../core/app_services';
+import { registerSlotEntry } from '../../core/feature_slots';
+import { lazyView } from '../../core/lazy_view';
+import type { Unsubscribe } from '../../core/platform/types';
 import { defineRoute, type AnyRouteDef } from '../../core/router';
+
+/** Whose plans the roster lists: the caller's team, or the whole company. */
+export interface TeamPlansArgs {
+  readonly scope: 'team' | 'company';
+}
 
 /** The manager shell's home tab. */
 export const teamHomeRoute = defineRoute({ path: '/manager', screen: 'TeamHomeScreen', load: () => import('./team_home_screen') });
@@ -7,7 +16,31 @@ export const teamHomeRoute = defineRoute({ path: '/manager', screen: 'TeamHomeSc
 /** Today's plans of the manager's team. */
 export const planMonitorRoute = defineRoute({ path: '/manager/plan-monitor', screen: 'PlanMonitorScreen', load: () => import('./plan_monitor_screen') });
 
-export const routes: readonly AnyRouteDef[] = [teamHomeRoute, planMonitorRoute];
+/** The roster of the manager's team, to open a member's plans. */
+export const teamPlansRoute = defineRoute<TeamPlansArgs>({ path: '/manager/team-plans', screen: 'TeamPlansScreen', load: () => import('./team_plans_screen'), parse: () => ({ scope: 'team' }) });
+
+/** The same roster over every active user of the company. */
+export const companyPlansRoute = defineRoute<TeamPlansArgs>({ path: '/admin/tour-plans', screen: 'TeamPlansScreen', load: () => import('./team_plans_screen'), parse: () => ({ scope: 'company' }) });
+
+/** The manager shell's approvals tab: programmes, the call-report queue and budgets waiting. */
+export const approvalsRoute = defineRoute({ path: '/manager/approvals', screen: 'ManagerApprovalsScreen', load: () => import('./approvals_screen') });
+
+export const routes: readonly AnyRouteDef[] = [teamHomeRoute, planMonitorRoute, teamPlansRoute, companyPlansRoute, approvalsRoute];
+
+declare module '../../core/router/route_types' {
+  interface RouteArgTypes {
+    '/manager/team-plans': TeamPlansArgs;
+    '/admin/tour-plans': TeamPlansArgs;
+  }
+}
+
+const DcrReasonsSlot = lazyView(() => import('./approval_views').then((m) => m.DcrReasonsSlot));
+
+/** The reasons box the manager's view of a call report draws. */
+export function registerApprovals(s: AppServices): Unsubscribe {
+  const refresh = () => s.queryClient.invalidateQueries({ queryKey: ['dcr', 'exceptions'] });
+  return registerSlotEntry('dcrDetail.reasons', { id: 'whyThisOne', order: 10, component: DcrReasonsSlot, refresh });
+}
 
 export { managerKeys } from './manager_queries';
 export type { TeamSummary } from './manager_model';

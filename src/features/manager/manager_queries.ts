@@ -19,9 +19,12 @@ export const managerKeys = {
   brief: (owner: Owner) => ['manager', 'brief', owner] as const,
   roster: (scope: string, owner: Owner) => ['manager', 'roster', scope, owner] as const,
   memberTp: (userId: number, month: number, year: number, owner: Owner) => ['manager', 'memberTp', userId, month, year, owner] as const,
-  memberPlans: (userId: number, month: number, year: number, owner: Owner) => ['manager', 'memberPlans', userId, month, year, owner] as const,
+  memberPlans: (userId: number, owner: Owner) => ['manager', 'memberPlans', userId, owner] as const,
   planDetail: (planId: number, owner: Owner) => ['manager', 'planDetail', planId, owner] as const,
   teamPlans: (day: string, owner: Owner) => ['manager', 'teamPlans', day, owner] as const,
+  tpExceptions: (owner: Owner) => ['manager', 'tpExceptions', owner] as const,
+  pendingTps: (owner: Owner) => ['manager', 'pendingTps', owner] as const,
+  tpDetail: (id: number, owner: Owner) => ['manager', 'tpDetail', id, owner] as const,
 };
 
 const ONLINE = { networkMode: 'always', retry: false, gcTime: 0 } as const;

@@ -38,7 +38,7 @@ const REASONS = [['brief.reasonHandled', 'handled'], ['brief.reasonWithThem', 'w
 function openAction(nav: Navigator, a: BriefMainAction): void {
   const x = a.extra ?? {};
   switch (a.path) {
-    case '/manager/team-plans': void nav.push(routeTo('/manager/team-plans')); break;
+    case '/manager/team-plans': void nav.push(routeTo('/manager/team-plans'), { scope: 'team' }); break;
     case '/manager/approvals': nav.go(routeTo('/manager/approvals')); break;
     case '/manager/late-reports': void nav.push(routeTo('/manager/late-reports')); break;
     case '/manager/route-trail': void nav.push(routeTo('/manager/route-trail'), x); break;

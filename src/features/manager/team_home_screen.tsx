@@ -103,7 +103,7 @@ interface HomeLink { id: string; title: string; sub?: string; icon: MvIcon; colo
 
 const LINKS_TEAM: readonly HomeLink[] = [
   { id: 'plan-monitor', title: 'teamHome.todaysPlans', icon: EventNoteRounded, colour: PURPLE, open: (n) => void n.push(routeTo('/manager/plan-monitor')) },
-  { id: 'team-plans', title: 'teamHome.teamPlans', sub: 'teamHome.teamPlansSub', icon: CalendarMonthRounded, colour: PURPLE, open: (n) => void n.push(routeTo('/manager/team-plans')) },
+  { id: 'team-plans', title: 'teamHome.teamPlans', sub: 'teamHome.teamPlansSub', icon: CalendarMonthRounded, colour: PURPLE, open: (n) => void n.push(routeTo('/manager/team-plans'), { scope: 'team' }) },
 ];
 
 const LINKS_REPORTS: readonly HomeLink[] = [

@@ -3,7 +3,8 @@ import { FormatFailure } from '../../core/api/failures';
 import { useEnglish } from '../../test_support/english';
 import {
   _matchesKind, ClientKind, countNoteArgs, mapsDirectionsUrl, masterClientFromJson, mayAddClientType, mayAddKind, mayAddMaster,
-  productPriceLine, typeIdsForKind,
+  productPriceLine, typeIdsForKind, looksLikeMobile, whatsAppConsentNote, emailConsentNote, clientFormBody, clientFormStart, _fmtDate,
+  allowedClientTypes,
 } from './master_model';
 
 beforeAll(useEnglish);
@@ -95,5 +96,73 @@ describe('the list texts and links', () => {
     for (const bad of [{ clientId: '3' }, { latitude: 'x' }, { whatsAppConsent: 1 }, { parentKind: {} }, []]) {
       expect(() => masterClientFromJson(bad)).toThrow(FormatFailure);
     }
+  });
+});
+
+describe('the mobile number test', () => {
+  it.each([
+    ['+44 7911 123 4567', true],
+    ['0091 9876543210', true],
+    ['09876543210', true],
+    ['919876543210', true],
+    ['98765 43210', true],
+    ['5876543210', false],
+    ['+91 98765', false],
+    ['+0123456789', false],
+    ['9876543210 / 2345', true],
+    ['call 9876543210', false],
+    ['   ', false],
+    ['+91 5876543210', false],
+  ])('%s -> %s', (text, want) => expect(looksLikeMobile(text)).toBe(want));
+});
+
+describe('the notes under the consent boxes', () => {
+  const refused = { contactPhone: ' 9876543210 ', whatsAppInvalid: true, email: 'Desk@Clinic.in', emailRefused: true };
+  it.each([
+    [refused, '9876543210', false, 'master.waNotOnWhatsApp'],
+    [refused, '9876500000', true, 'master.waOnlyCompany'],
+    [{ whatsAppStoppedAt: '2026-01-01' }, '9876543210', false, 'master.waStopped'],
+    [{ whatsAppStoppedAt: '2026-01-01' }, '9876543210', true, 'master.waOnlyCompany'],
+    [null, '12345', true, 'master.waNeedsMobile'],
+    [null, '98765 43210', true, 'master.waOnlyCompany'],
+    [null, '', false, 'master.waOnlyCompany'],
+  ])('WhatsApp %#', (client, mobile, ticked, key) => expect(whatsAppConsentNote(client, mobile, ticked)).toBe(key));
+  it.each([
+    [refused, ' desk@clinic.IN ', false, 'master.emailRefused'],
+    [refused, 'other@clinic.in', true, 'master.emailOnlyNews'],
+    [{ emailUnsubscribedAt: '2026-01-01' }, 'a@b.in', false, 'master.emailUnsubscribed'],
+    [null, ' ', true, 'master.emailNeedsAddress'],
+    [null, 'a@b.in', false, null],
+  ])('e-mail %#', (client, email, ticked, key) => expect(emailConsentNote(client, email, ticked)).toBe(key));
+});
+
+describe('the client form body', () => {
+  const pending = { clientId: 9, clientName: 'Dr. Rao', clientTypeId: 1, areaId: 4, whatsAppConsent: true, emailConsent: false, birthdayDate: '1985-03-05' };
+  const start = clientFormStart(pending, 7);
+  it.each([
+    ['an untouched edit sends neither consent', {}, { client_type_id: 1, client_name: 'Dr. Rao', area_id: 4, birthday_date: '1985-03-05' }],
+    ['an unticked box sends false', { whatsAppConsent: false }, { whatsapp_consent: false }],
+    ['4.5 visits are left out', { visits: '4.5' }, {}],
+    ['"four" visits are left out', { visits: 'four' }, {}],
+    ['0 visits send 0', { visits: ' 0 ' }, { visit_frequency_per_month: 0 }],
+    ['emptied fields are left out', { speciality: '  ', mobile: '', email: ' ', areaId: null }, {}],
+    ['a ticked box with a spaced mobile', { whatsAppConsent: true, mobile: '98765 43210' }, { contact_phone: '98765 43210' }],
+    ['a picked anniversary', { anniversary: new Date(2010, 0, 1) }, { anniversary_date: '2010-01-01' }],
+  ])('%s', (_, change, want) => {
+    const body = clientFormBody({ ...start, ...change }, start);
+    const base = clientFormBody(start, start);
+    expect(body).toEqual({ ...base, ...want, ...('areaId' in change ? { area_id: undefined } : {}) } );
+  });
+  it('keeps the order of the keys and takes the first allowed type for a new client', () => {
+    const fresh = clientFormStart(null, 7);
+    expect(fresh.typeId).toBe(7);
+    const keys = Object.keys(clientFormBody({ ...fresh, name: ' Dr. A ', speciality: 'ENT', areaId: 2, visits: '3', mobile: '9', email: 'e', emailConsent: true, whatsAppConsent: true, birthday: new Date(1985, 2, 5), anniversary: new Date(2010, 0, 1) }, fresh));
+    expect(keys).toEqual(['client_type_id', 'client_name', 'speciality', 'area_id', 'visit_frequency_per_month', 'contact_phone', 'email', 'email_consent', 'whatsapp_consent', 'birthday_date', 'anniversary_date']);
+  });
+  it('writes a date as day/month/year', () => expect(_fmtDate(new Date(1985, 2, 5))).toBe('05/03/1985'));
+  it('offers a new client the types the rights allow and an edit every type of the kind', () => {
+    const types = [{ clientTypeId: 1, typeCode: 'DOC', typeName: 'Doctor' }, { clientTypeId: 2, typeCode: 'HOSP', typeName: 'Hospital Doctor' }, { clientTypeId: 3, typeCode: 'CHEM', typeName: 'Chemist' }];
+    expect(allowedClientTypes(types, ClientKind.customer, ['client:doc'], false).map((t) => t.clientTypeId)).toEqual([1]);
+    expect(allowedClientTypes(types, ClientKind.customer, [], true).map((t) => t.clientTypeId)).toEqual([1, 2]);
   });
 });

@@ -238,3 +238,126 @@ export function mapsDirectionsUrl(latitude: unknown, longitude: unknown): string
   if (typeof latitude !== 'number' || typeof longitude !== 'number' || !Number.isFinite(latitude) || !Number.isFinite(longitude)) return null;
   return `https://${MAPS_HOST}/maps/dir/?api=1&destination=${String(latitude)},${String(longitude)}`;
 }
+
+// ---- The client form ----
+
+const present = (v: unknown) => v !== undefined && v !== null;
+
+export function whatsAppConsentOn(client: Readonly<JsonObject> | null): boolean {
+  return client?.['whatsAppConsent'] === true;
+}
+
+export function emailConsentOn(client: Readonly<JsonObject> | null): boolean {
+  return client?.['emailConsent'] === true && !present(client['emailUnsubscribedAt']);
+}
+
+const trimmedText = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
+
+/** The key of the note under the WhatsApp box. */
+export function whatsAppConsentNote(client: Readonly<JsonObject> | null, mobile: string, ticked: boolean): string {
+  const phone = trimmedText(client?.['contactPhone']);
+  if (client?.['whatsAppInvalid'] === true && phone !== '' && phone === mobile.trim()) return 'master.waNotOnWhatsApp';
+  if (client && present(client['whatsAppStoppedAt']) && !ticked) return 'master.waStopped';
+  if (ticked && !looksLikeMobile(mobile)) return 'master.waNeedsMobile';
+  return 'master.waOnlyCompany';
+}
+
+/** The key of the note under the e-mail box, or null for none. */
+export function emailConsentNote(client: Readonly<JsonObject> | null, email: string, ticked: boolean): string | null {
+  const kept = trimmedText(client?.['email']).toLowerCase();
+  if (client?.['emailRefused'] === true && kept !== '' && kept === email.trim().toLowerCase()) return 'master.emailRefused';
+  if (client && present(client['emailUnsubscribedAt']) && !ticked) return 'master.emailUnsubscribed';
+  if (ticked && email.trim() === '') return 'master.emailNeedsAddress';
+  if (ticked) return 'master.emailOnlyNews';
+  return null;
+}
+
+const mobileStart = (d: string) => /^[6-9]\d{9}$/.test(d);
+
+/** Whether a phone text holds a mobile number WhatsApp can reach; only its first part counts. */
+export function looksLikeMobile(text: string): boolean {
+  if (text.trim() === '') return false;
+  const part = text.split(/[/,;|\\]/).map((p) => p.trim()).find((p) => p !== '') ?? '';
+  if (/[A-Za-z]/.test(part)) return false;
+  let international = part.startsWith('+');
+  let digits = part.replace(/\D/g, '');
+  if (!international && digits.startsWith('00')) {
+    digits = digits.slice(2);
+    international = true;
+  }
+  if (international) {
+    if (digits.startsWith('91')) return digits.length === 12 && '6789'.includes(digits[2]!);
+    return digits.length >= 8 && digits.length <= 15 && !digits.startsWith('0');
+  }
+  if (digits.length === 10) return mobileStart(digits);
+  if (digits.length === 11) return digits.startsWith('0') && mobileStart(digits.slice(1));
+  if (digits.length === 12) return digits.startsWith('91') && mobileStart(digits.slice(2));
+  return false;
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** "05/03/1985". */
+export function _fmtDate(d: Date): string {
+  return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${String(d.getFullYear())}`;
+}
+
+/** "1985-03-05". */
+export function isoDay(d: Date): string {
+  return `${String(d.getFullYear()).padStart(4, '0')}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+}
+
+/** A "yyyy-MM-dd" (or date-time) text as that calendar day, or null. */
+export function dayFromIso(v: unknown): Date | null {
+  if (typeof v !== 'string') return null;
+  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(v.trim());
+  if (!m) return null;
+  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+  return d.getMonth() === Number(m[2]) - 1 && d.getDate() === Number(m[3]) ? d : null;
+}
+
+export interface ClientFormState {
+  name: string;
+  speciality: string;
+  visits: string;
+  mobile: string;
+  email: string;
+  birthday: Date | null;
+  anniversary: Date | null;
+  typeId: number;
+  areaId: number | null;
+  emailConsent: boolean;
+  whatsAppConsent: boolean;
+}
+
+/** The form as it opens, from the client it edits (null for a new one) and the first allowed type. */
+export function clientFormStart(existing: Readonly<JsonObject> | null, firstTypeId: number): ClientFormState {
+  const text = (k: string) => (typeof existing?.[k] === 'string' ? (existing[k] as string) : '');
+  const int = (k: string) => (typeof existing?.[k] === 'number' && Number.isFinite(existing[k]) ? Math.trunc(existing[k] as number) : null);
+  const visits = existing?.['visitFrequencyPerMonth'];
+  return {
+    name: text('clientName'), speciality: text('speciality'), visits: typeof visits === 'number' ? String(visits) : '', mobile: text('contactPhone'), email: text('email'),
+    birthday: dayFromIso(existing?.['birthdayDate']), anniversary: dayFromIso(existing?.['anniversaryDate']),
+    typeId: int('clientTypeId') ?? firstTypeId, areaId: int('areaId'), emailConsent: emailConsentOn(existing), whatsAppConsent: whatsAppConsentOn(existing),
+  };
+}
+
+/** The body sent for the form: emptied fields left out, a consent only when it changed. */
+export function clientFormBody(f: ClientFormState, opened: Pick<ClientFormState, 'emailConsent' | 'whatsAppConsent'>): Record<string, unknown> {
+  const body: Record<string, unknown> = { client_type_id: f.typeId, client_name: f.name.trim() };
+  if (f.speciality.trim() !== '') body['speciality'] = f.speciality.trim();
+  if (f.areaId !== null) body['area_id'] = f.areaId;
+  if (/^[+-]?\d+$/.test(f.visits.trim())) body['visit_frequency_per_month'] = Number.parseInt(f.visits.trim(), 10);
+  if (f.mobile.trim() !== '') body['contact_phone'] = f.mobile.trim();
+  if (f.email.trim() !== '') body['email'] = f.email.trim();
+  if (f.emailConsent !== opened.emailConsent) body['email_consent'] = f.emailConsent;
+  if (f.whatsAppConsent !== opened.whatsAppConsent) body['whatsapp_consent'] = f.whatsAppConsent;
+  if (f.birthday) body['birthday_date'] = isoDay(f.birthday);
+  if (f.anniversary) body['anniversary_date'] = isoDay(f.anniversary);
+  return body;
+}
+
+/** The client types the form offers: of the kind, and for a new client only those the rights allow. */
+export function allowedClientTypes(types: readonly MasterClientType[], kind: ClientKind, rights: readonly string[], editing: boolean): MasterClientType[] {
+  return types.filter((t) => typeof t.clientTypeId === 'number' && typeMatchesKind(t, kind) && (editing || mayAddClientType(rights, textOrNull(t['typeCode']))));
+}

@@ -15,6 +15,7 @@ import CakeRounded from '@mui/icons-material/CakeRounded';
 import CardGiftcardRounded from '@mui/icons-material/CardGiftcardRounded';
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import DirectionsRounded from '@mui/icons-material/DirectionsRounded';
+import EditRounded from '@mui/icons-material/EditRounded';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import MapRounded from '@mui/icons-material/MapRounded';
 import MedicationRounded from '@mui/icons-material/MedicationRounded';
@@ -26,6 +27,7 @@ import { useServices } from '../../core/app_services';
 import { judgeVisitGap, type VisitGapVerdict } from '../../core/data/visit_gap';
 import { plural, tr } from '../../core/i18n/strings';
 import { withTimeLimit } from '../../core/platform/location_tools';
+import { prefetched } from '../../core/prefetch';
 import { useNavigator } from '../../core/router';
 import { mvToken } from '../../core/theme/use_tokens';
 import { useSnack } from '../../core/widgets/local_snack';
@@ -41,7 +43,10 @@ import {
   type MasterClient,
 } from './master_model';
 import { useMasterAdd, useMasterCheckIn, useMasterClientTypes } from './master_queries';
-import { loadMasterAreas, loadMasterClients, loadMasterGiftItems, loadMasterProducts, type MasterSource } from './master_remote';
+import { fetchApprovedAreas, fetchCities, loadMasterAreas, loadMasterClients, loadMasterGiftItems, loadMasterProducts, type MasterSource } from './master_remote';
+
+const loadClientForm = prefetched(() => import('./client_form_sheet'));
+const loadAreaForm = prefetched(() => import('./area_form_sheet'));
 
 const SEARCH_DELAY_MS = 350;
 const OPEN_MAPS_LIMIT_MS = 5000;
@@ -190,10 +195,11 @@ interface TileProps {
   readonly client: MasterClient;
   readonly verdict: VisitGapVerdict | null;
   readonly checkIn: boolean;
+  readonly onEdit?: () => void;
   readonly onDates: () => void;
 }
 
-function ClientTile({ client, verdict, checkIn, onDates }: TileProps) {
+function ClientTile({ client, verdict, checkIn, onEdit, onDates }: TileProps) {
   const s = useServices();
   const nav = useNavigator();
   const [snack, snackView] = useSnack();
@@ -254,6 +260,9 @@ function ClientTile({ client, verdict, checkIn, onDates }: TileProps) {
               <IconButton size="small" data-testid="master-route" aria-label={tr('master.routeInMaps')} onClick={() => void openRoute()}><DirectionsRounded fontSize="small" /></IconButton>
             </Tooltip>
           ) : null}
+          {onEdit ? (
+            <IconButton size="small" data-testid="master-edit" aria-label={tr('master.editTitle', { kind: name })} onClick={onEdit}><EditRounded fontSize="small" /></IconButton>
+          ) : null}
         </Box>
         <ButtonBase data-testid="master-dates" onClick={onDates} sx={{ gap: 0.5, borderRadius: '8px', px: 0.5, color: clientDatesMissing(client) ? mvToken('primary') : mvToken('muted'), fontWeight: clientDatesMissing(client) ? 700 : 400 }}>
           <CakeRounded sx={{ fontSize: 14 }} /><Typography sx={{ fontSize: 11, fontWeight: 'inherit' }}>{clientDatesLabel(client)}</Typography>
@@ -262,6 +271,16 @@ function ClientTile({ client, verdict, checkIn, onDates }: TileProps) {
       {snackView}
     </Box>
   );
+}
+
+/** Whether the view is still on show, for work that ends after it may have gone. */
+function useShown() {
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => { shown.current = false; };
+  }, []);
+  return shown;
 }
 
 function useVisitGapMine() {
@@ -285,6 +304,14 @@ function ClientsTab({ kind }: { kind: ClientKind }) {
   const mine = useVisitGapMine();
   const noun = _kindNoun(kind);
   const mayAdd = mayAddKind(rights, types, kind);
+  const shown = useShown();
+  const form = async (existing: MasterClient | null) => {
+    const m = await loadClientForm();
+    return m._showClientForm({
+      api: s.api, rights, snack, stillShown: () => shown.current,
+      clientTypes: () => fetchTypes(), areas: () => fetchApprovedAreas(s.api),
+    }, kind, existing);
+  };
   const gapOf = (c: MasterClient): VisitGapVerdict | null =>
     kind === ClientKind.customer && checkIn && mine !== null ? judgeVisitGap(mine, Math.trunc(numberOrNull(c['clientId']) ?? 0), s.clock.now()) : null;
   return (
@@ -299,6 +326,7 @@ function ClientsTab({ kind }: { kind: ClientKind }) {
           return [];
         }))}
         note={!mayAdd && loaded ? tr('master.addedByAdmin', { kind: noun }) : undefined}
+        add={mayAdd ? () => form(null) : undefined}
         countNote={(n) => {
           const c = countNoteArgs(n, kind);
           return tr(c.key, c.args);
@@ -308,6 +336,7 @@ function ClientsTab({ kind }: { kind: ClientKind }) {
             client={r as MasterClient}
             verdict={gapOf(r as MasterClient)}
             checkIn={checkIn}
+            onEdit={isPending(r) ? () => void form(r as MasterClient).then((saved) => { if (saved) reload(); }) : undefined}
             onDates={() => void showClientDatesSheet({ api: s.api, now: () => new Date(s.clock.now()), snack }, r).then((saved) => { if (saved) reload(); })}
           />
         )}
@@ -335,7 +364,11 @@ function AreasTab() {
   const rights = useMasterAdd();
   const noun = plural('master.areaNoun', 2);
   const mayAdd = mayAddMaster(rights, AREA_RIGHT);
+  const [snack, snackView] = useSnack();
+  const shown = useShown();
+  const add = async () => (await loadAreaForm())._showAreaForm({ api: s.api, cities: () => fetchCities(s.api), snack, stillShown: () => shown.current });
   return (
+    <>
     <MasterList
       kindId="area"
       hint={tr('master.searchKind', { kind: noun })}
@@ -343,11 +376,14 @@ function AreasTab() {
       noneAssigned={tr('master.noneAssignedAreas')}
       load={(search) => loadMasterAreas(sourceOf(s), search)}
       note={mayAdd ? undefined : tr('master.addedByAdmin', { kind: noun })}
+      add={mayAdd ? add : undefined}
       row={(r) => (
         <PlainRow icon={<MapRounded sx={{ color: mvToken('primary') }} />} title={textAt(r, 'areaName')} lines={[textAt(r, 'cityName') || '-']}
           end={isPending(r) ? <PillText text={tr('master.pending')} tone="caution" /> : undefined} />
       )}
     />
+    {snackView}
+    </>
   );
 }
 

@@ -1,6 +1,13 @@
 // The reports area's public face: the trade report routes, and the toolkit the other report screens and
 // the customer 360 view share (formats, person scope, team lookup, export).
+import type { AppServices } from '../../core/app_services';
+import { registerSlotEntry } from '../../core/feature_slots';
+import { lazyView } from '../../core/lazy_view';
+import type { Unsubscribe } from '../../core/platform/types';
 import { defineRoute, mapOrNone, type AnyRouteDef, type ExtraMap, type ParseInput } from '../../core/router';
+
+// The team home's ask box; the team home already keeps 16 below its slot.
+const TeamHomeAsk = lazyView(() => import('./ask_report').then((m) => m.TeamHomeAsk));
 
 export interface ReportArgs {
   /** Preset filters (text keys, JSON values), read once when the screen opens; none from the menus. */
@@ -21,7 +28,27 @@ export const missedCustomersRoute = defineRoute<ReportArgs>({
   path: '/reports/missed-customers', screen: 'MissedCustomersScreen', load: () => import('./missed_customers_screen'), parse: presetArgs,
 });
 
-export const routes: readonly AnyRouteDef[] = [retailerSaleYearlyRoute, secondarySalesUnifiedRoute, missedCustomersRoute];
+export const productSalesRoute = defineRoute<ReportArgs>({
+  path: '/reports/product-wise-sales', screen: 'ProductSalesScreen', load: () => import('./product_sales_screen'), parse: presetArgs,
+});
+
+export const productMovementRoute = defineRoute<ReportArgs>({
+  path: '/reports/product-movement', screen: 'ProductMovementScreen', load: () => import('./product_movement_screen'), parse: presetArgs,
+});
+
+/** The report hub: the standard reports of the user's role, each opening its month-by-month preview. */
+export const reportsRoute = defineRoute<undefined>({
+  path: '/account/reports', screen: 'ReportsScreen', load: () => import('./reports_screen'),
+});
+
+export const routes: readonly AnyRouteDef[] = [
+  retailerSaleYearlyRoute, secondarySalesUnifiedRoute, missedCustomersRoute, productSalesRoute, productMovementRoute, reportsRoute,
+];
+
+/** The team home's ask-a-report box. */
+export function register(_s: AppServices): Unsubscribe {
+  return registerSlotEntry('teamHome.askReport', { id: 'askReport', order: 10, component: TeamHomeAsk });
+}
 
 export {
   emptySentence, nextInCycle, rateBasisWord, RsyPerson, RsySaleType, rsyAreaCount, rsyAreaMatches, rsyDate, rsyFinancialYear, rsyMoney,
@@ -36,5 +63,8 @@ declare module '../../core/router/route_types' {
     '/reports/retailer-sale-yearly': ReportArgs;
     '/reports/secondary-sales-unified': ReportArgs;
     '/reports/missed-customers': ReportArgs;
+    '/reports/product-wise-sales': ReportArgs;
+    '/reports/product-movement': ReportArgs;
+    '/account/reports': undefined;
   }
 }

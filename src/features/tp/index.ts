@@ -82,7 +82,7 @@ export {
 export { JointPartnerSheet, partnerMatches, showJointPartnerSheet } from './joint_partner_sheet';
 export { JointAvatar, JointPartnerCard } from './joint_partner_card';
 export { TpDeadlineBannerView } from './tp_deadline_banner';
-export { groupTpDaysByActivity, type TpActivityRange, type TpDayMap } from './tp_screen_state';
+export { groupConsecutiveTpDays, groupTpDaysByActivity, type TpActivityRange, type TpDayMap, type TpDayRange } from './tp_screen_state';
 export {
   missedAreaDays, missedCardLine, missedCardTitle, missedFlagLine, missedOnPlan, missedOpenDays, missedPlaceAll, missedPlanState, missedSetAside,
   missedToLook, type MissedDay, type MissedPick, type MissedPlace, type PlanMissed,

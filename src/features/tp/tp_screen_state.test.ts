@@ -3,7 +3,7 @@ import { useEnglish } from './test_support';
 import { tourProgramFrom, type TourProgram } from './tp_model';
 import { TpDayDraft } from './tp_plan';
 import {
-  applyPlanResult, askedDaysToPlan, currentDraft, groupTpDaysByActivity, initialTpState, jointOf, leadingBlanks, mergeWithServer, rankCustomers,
+  applyPlanResult, askedDaysToPlan, currentDraft, groupConsecutiveTpDays, groupTpDaysByActivity, initialTpState, jointOf, leadingBlanks, mergeWithServer, rankCustomers,
   seedTpState, shiftMonth, shiftWeek, weekArrows, weekOf, type TpScreenState,
 } from './tp_screen_state';
 
@@ -111,6 +111,28 @@ describe('agenda runs', () => {
     const got = groupTpDaysByActivity(days.map(([tpDate, activityType]) => ({ tpDate, ...(activityType ? { activityType } : {}), areas: [{ areaName: 'N' }, { areaName: '' }] })));
     expect(got.map((r) => [r.start.getDate(), r.end.getDate(), r.dayCount])).toEqual(runs);
     expect(got[0]!.areaNames).toEqual(['N']);
+  });
+});
+
+describe('runs of both groupings', () => {
+  const day = (tpDate: string, activityType?: string, area?: string) => ({ tpDate, ...(activityType ? { activityType } : {}), areas: area === undefined ? [] : [{ areaName: area }] });
+  const span = (r: { start: Date; end: Date; dayCount: number }) => `${r.start.getDate()}-${r.end.getDate()}:${r.dayCount}`;
+  it.each([
+    ['nothing readable', [{ tpDate: 'x' }, {}], [], []],
+    ['out of order', [day('2026-03-05'), day('2026-03-03'), day('2026-03-04')], ['3-5:3'], ['3-5:3']],
+    ['a change of activity cuts only by activity', [day('2026-03-03', 'FieldWork'), day('2026-03-04', 'FieldWork'), day('2026-03-05', 'Meeting')], ['3-4:2', '5-5:1'], ['3-5:3']],
+    ['a gap cuts both', [day('2026-03-03'), day('2026-03-05')], ['3-3:1', '5-5:1'], ['3-3:1', '5-5:1']],
+    ['one date twice is one day, whatever its activities', [day('2026-03-03', 'FieldWork', 'North'), day('2026-03-03', 'Meeting', 'Central')], ['3-3:1'], ['3-3:1']],
+    ['no activity is field work', [day('2026-03-03', 'FieldWork'), day('2026-03-04')], ['3-4:2'], ['3-4:2']],
+    ['a zone designator counts by its UTC date', [day('2026-03-03'), day('2026-03-04T23:30:00-05:00')], ['3-3:1', '5-5:1'], ['3-3:1', '5-5:1']],
+  ] as const)('%s', (_n, days, byActivity, consecutive) => {
+    expect(groupTpDaysByActivity(days).map(span)).toEqual(byActivity);
+    expect(groupConsecutiveTpDays(days).map(span)).toEqual(consecutive);
+  });
+  it('areas once each, empty names never, in order of first meeting', () => {
+    const runs = groupConsecutiveTpDays([day('2026-03-03', 'FieldWork', 'North'), day('2026-03-03', 'Meeting', 'Central'), day('2026-03-04', 'Leave', 'North'), day('2026-03-05', 'Leave', '')]);
+    expect(runs.map((r) => r.areaNames)).toEqual([['North', 'Central']]);
+    expect(groupTpDaysByActivity([day('2026-03-03', 'FieldWork', 'North'), day('2026-03-03', 'Meeting', 'Central')])[0]!.activityType).toBe('FieldWork');
   });
 });
 

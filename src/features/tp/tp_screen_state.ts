@@ -308,10 +308,33 @@ export function draftDayMaps(s: Pick<TpScreenState, 'drafts' | 'month' | 'year'>
 
 const DAY_MS = 86_400_000;
 
-/** Runs of days: a new run at the start, after a gap of more than a day, or where the activity changes. */
-export function groupTpDaysByActivity(days: readonly TpDayMap[]): TpActivityRange[] {
+/** A run of consecutive planned days, with the area names met in it. */
+export interface TpDayRange {
+  start: Date;
+  end: Date;
+  dayCount: number;
+  areaNames: string[];
+}
+
+/**
+ * The calendar date of a day's "tpDate" as a local date: a date-time with a zone designator or offset
+ * counts by its date in UTC, one without by its own date; null when missing or unreadable.
+ */
+export function tpCalendarDate(v: unknown): Date | null {
+  if (typeof v === 'string' && /T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})$/i.test(v.trim())) {
+    const t = Date.parse(v.trim());
+    if (Number.isNaN(t)) return null;
+    const u = new Date(t);
+    return new Date(u.getUTCFullYear(), u.getUTCMonth(), u.getUTCDate());
+  }
+  return parseIsoDate(v);
+}
+
+interface ReadDay { date: Date; type: string; names: string[] }
+
+function readDays(days: readonly TpDayMap[]): ReadDay[] {
   const read = days.flatMap((d) => {
-    const date = parseIsoDate(d.tpDate);
+    const date = tpCalendarDate(d.tpDate);
     if (date === null) return [];
     const type = typeof d.activityType === 'string' ? d.activityType : ActivityType.fieldWork;
     const names = Array.isArray(d.areas)
@@ -322,21 +345,39 @@ export function groupTpDaysByActivity(days: readonly TpDayMap[]): TpActivityRang
       : [];
     return [{ date, type, names }];
   });
-  read.sort((a, b) => a.date.getTime() - b.date.getTime());
+  return read.sort((a, b) => a.date.getTime() - b.date.getTime());
+}
+
+/**
+ * The one walk of both groupings: a run starts at the first day, after a gap of more than a day, or where
+ * `cuts` says so for a gap of exactly one day; a day on the same date as the one before adds its areas only.
+ */
+function walkRuns(days: readonly TpDayMap[], cuts: (run: TpActivityRange, day: ReadDay) => boolean): TpActivityRange[] {
   const out: TpActivityRange[] = [];
-  for (const d of read) {
-    const run = out[out.length - 1];
-    const sameDay = run !== undefined && run.end.getTime() === d.date.getTime();
-    const continues = run !== undefined && run.activityType === d.type && Math.round((d.date.getTime() - run.end.getTime()) / DAY_MS) <= 1;
-    if (run && (sameDay || continues)) {
-      if (!sameDay) run.dayCount += 1;
-      run.end = d.date;
-      for (const n of d.names) if (!run.areaNames.includes(n)) run.areaNames.push(n);
-    } else {
-      out.push({ start: d.date, end: d.date, dayCount: 1, activityType: d.type, areaNames: [...new Set(d.names)] });
+  let prev: Date | null = null;
+  for (const d of readDays(days)) {
+    const gap = prev === null ? null : Math.round((d.date.getTime() - prev.getTime()) / DAY_MS);
+    prev = d.date;
+    let run = out[out.length - 1];
+    if (run === undefined || gap === null || gap > 1 || (gap === 1 && cuts(run, d))) {
+      run = { start: d.date, end: d.date, dayCount: 0, activityType: d.type, areaNames: [] };
+      out.push(run);
     }
+    run.end = d.date;
+    if (gap !== 0) run.dayCount += 1;
+    for (const n of d.names) if (!run.areaNames.includes(n)) run.areaNames.push(n);
   }
   return out;
+}
+
+/** Runs of days: a new run at the start, after a gap of more than a day, or where the activity changes. */
+export function groupTpDaysByActivity(days: readonly TpDayMap[]): TpActivityRange[] {
+  return walkRuns(days, (run, d) => run.activityType !== d.type);
+}
+
+/** Runs of consecutive days, whatever their activity. */
+export function groupConsecutiveTpDays(days: readonly TpDayMap[]): TpDayRange[] {
+  return walkRuns(days, () => false).map(({ start, end, dayCount, areaNames }) => ({ start, end, dayCount, areaNames }));
 }
 
 // ---- customers ----

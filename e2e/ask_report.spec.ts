@@ -1,0 +1,62 @@
+import { expect, test } from '@playwright/test';
+import { copyDemoUser } from './pages/account_pages';
+import { ASK, AskBox, demoUser, openFromAccount, PWS, ReportHubPage, requestLog } from './pages/report_pages';
+
+test('a typed question on the hub: its chips, the period removed, Open asks product-wise sales without the period', async ({ page }) => {
+  const asks = requestLog(page, ASK, false);
+  const pws = requestLog(page, PWS);
+  await openFromAccount(page, demoUser('manager'), 'reports');
+  const ask = new AskBox(page);
+  await ask.ask('sales of Cardio Care this quarter');
+  await expect(ask.answer).toBeVisible();
+  await expect(ask.chips).toHaveCount(2);
+  await expect(ask.box.getByTestId('ask-title')).toHaveText('Product-wise sales');
+  const question = asks.find((r) => r.path === ASK)!;
+  expect(question.body).toEqual({ question: 'sales of Cardio Care this quarter' });
+  await ask.chip('period').click();
+  await expect(ask.chips).toHaveCount(1);
+  await ask.box.getByTestId('ask-open').click();
+  await expect(page.getByTestId('pws-screen')).toBeVisible();
+  await expect.poll(() => pws.length).toBe(1);
+  expect(pws[0]!.query.get('month')).toBe('ALL');
+  await expect.poll(() => asks.some((r) => r.path.endsWith('/opened'))).toBe(true);
+});
+
+test('a spoken question asks itself when the dictation is done; "not this" clears the answer', async ({ page }) => {
+  const asks = requestLog(page, ASK);
+  await openFromAccount(page, demoUser('manager'), 'reports');
+  const ask = new AskBox(page);
+  await ask.box.getByTestId('ask-mic').click();
+  await ask.speech("r.partial('missed doctors'); r.final('missed doctors last month');");
+  await expect(ask.field).toHaveValue('missed doctors last month');
+  expect(asks).toHaveLength(0);
+  await ask.speech('r.done();');
+  await expect(ask.answer).toBeVisible();
+  expect(asks.map((r) => r.body)).toEqual([{ question: 'missed doctors last month' }]);
+  await ask.box.getByTestId('ask-not-this').click();
+  await expect(ask.answer).toBeHidden();
+  await expect(ask.box.getByText(/e\.g\./)).toBeVisible();
+});
+
+test('an executive\'s "targets" answer is named for the console only; offline the question waits for signal', async ({ page, context }) => {
+  await openFromAccount(page, demoUser('executive'), 'reports');
+  const ask = new AskBox(page);
+  await ask.ask('my targets');
+  await expect(ask.box.getByTestId('ask-console-only')).toBeVisible();
+  await expect(ask.box.getByTestId('ask-open')).toHaveCount(0);
+  await expect(ask.box.getByTestId('ask-not-this')).toBeVisible();
+  await context.setOffline(true);
+  await ask.ask('sales this month');
+  await expect(ask.failure).toHaveText('Asking needs a connection. Try again when you have signal.');
+  await expect(ask.field).toHaveValue('sales this month');
+  await context.setOffline(false);
+});
+
+test('switched off for the user: the hub shows its reports without the box', async ({ page, request }) => {
+  const user = await copyDemoUser(request, 'executive');
+  await AskBox.switch(page, user.id, false);
+  await openFromAccount(page, user, 'reports');
+  const hub = new ReportHubPage(page);
+  await expect(hub.cards).toHaveCount(13);
+  await expect(page.getByTestId('ask-box')).toHaveCount(0);
+});

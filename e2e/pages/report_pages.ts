@@ -1,0 +1,132 @@
+// The product reports, the report hub with its preview, and the ask box, reached from the account tab.
+import { expect, type Locator, type Page, type Request } from '@playwright/test';
+import { deviceIdOf } from '../support/app';
+import { demo, type DemoRole } from '../support/demo_users';
+import { swipeAndTap } from '../support/gestures';
+import { AccountTab, signInWith, type DemoUser } from './account_pages';
+
+export const PWS = '/api/v1/trade/reports/product-wise-sales';
+export const PMV = '/api/v1/trade/reports/product-movement';
+export const ASK = '/api/v1/ask-report';
+
+const demoOf = { executive: demo.executive, manager: demo.manager, admin: demo.admin } as const;
+
+export const demoUser = (role: DemoRole): DemoUser => ({ id: 0, ...demoOf[role], role });
+
+/** Signs in as `user` and opens the account tab's row `row` by touch. */
+export async function openFromAccount(page: Page, user: DemoUser, row: 'productWiseSales' | 'productMovement' | 'reports'): Promise<void> {
+  await signInWith(page, user);
+  const account = new AccountTab(page);
+  await account.open();
+  await swipeAndTap(page, account.row(row));
+}
+
+/** The requests the page sends to `path` (method and query, and the body of a POST), in order. */
+export function requestLog(page: Page, path: string, exact = true): { method: string; path: string; query: URLSearchParams; body: unknown }[] {
+  const seen: { method: string; path: string; query: URLSearchParams; body: unknown }[] = [];
+  page.on('request', (r: Request) => {
+    const u = new URL(r.url());
+    if (exact ? u.pathname === path : u.pathname.startsWith(path)) {
+      let body: unknown;
+      try {
+        body = r.postDataJSON();
+      } catch {
+        // Not JSON: kept as the text sent.
+        body = r.postData();
+      }
+      seen.push({ method: r.method(), path: u.pathname, query: u.searchParams, body });
+    }
+  });
+  return seen;
+}
+
+export async function serverFault(page: Page, pathPrefix: string, status = 503): Promise<void> {
+  const r = await page.request.post('/__test/faults', { data: { kind: 'server_error_envelope', status, count: 1, pathPrefix, deviceId: await deviceIdOf(page) } });
+  expect(r.ok()).toBe(true);
+}
+
+export async function serverDelay(page: Page, pathPrefix: string, ms: number): Promise<void> {
+  const r = await page.request.post('/__test/delays', { data: { ms, count: 1, pathPrefix, deviceId: await deviceIdOf(page) } });
+  expect(r.ok()).toBe(true);
+}
+
+export class ProductSalesPage {
+  readonly screen: Locator;
+  constructor(private readonly page: Page) {
+    this.screen = page.getByTestId('pws-screen');
+  }
+  chip(name: 'year' | 'month' | 'sale' | 'measure' | 'person'): Locator { return this.screen.getByTestId(`pws-chip-${name}`); }
+  get cards(): Locator { return this.screen.getByTestId('pws-card'); }
+  get total(): Locator { return this.screen.getByTestId('pws-total-value'); }
+  get monthSheet(): Locator { return this.page.getByTestId('pws-month-sheet'); }
+  get yearSheet(): Locator { return this.page.getByTestId('pws-year-sheet'); }
+  get personSheet(): Locator { return this.page.getByTestId('pws-person-sheet'); }
+  get detail(): Locator { return this.page.getByTestId('pws-detail'); }
+}
+
+export class ProductMovementPage {
+  readonly screen: Locator;
+  constructor(private readonly page: Page) {
+    this.screen = page.getByTestId('pmv-screen');
+  }
+  get shops(): Locator { return this.screen.getByTestId('pmv-shop'); }
+  get attention(): Locator { return this.screen.getByTestId('pmv-chip-attention'); }
+  get all(): Locator { return this.screen.getByTestId('pmv-chip-all'); }
+  get retryMore(): Locator { return this.screen.getByTestId('pmv-retry-more'); }
+  get progress(): Locator { return this.screen.getByTestId('pmv-progress'); }
+  get sheet(): Locator { return this.page.getByTestId('pmv-sheet'); }
+  get shopScreen(): Locator { return this.page.getByTestId('pmv-shop-screen'); }
+
+  /** Imposes a page size on the user's pages (0 gives the asked one back). */
+  static async pageSize(page: Page, userId: number, size: number): Promise<void> {
+    expect((await page.request.post('/__test/trade/pmv-page-size', { data: { userId, size } })).ok()).toBe(true);
+  }
+}
+
+export class ReportHubPage {
+  readonly screen: Locator;
+  constructor(private readonly page: Page) {
+    this.screen = page.getByTestId('reports-screen');
+  }
+  get cards(): Locator { return this.screen.getByTestId('report-card'); }
+  card(key: string): Locator { return this.screen.locator(`[data-testid="report-card"][data-key="${key}"]`); }
+  get preview(): Locator { return this.page.getByTestId('preview-screen'); }
+  get previewRows(): Locator { return this.preview.getByTestId('preview-row'); }
+  get previewMonth(): Locator { return this.preview.getByTestId('preview-month'); }
+}
+
+export class AskBox {
+  readonly box: Locator;
+  /** The box on the hub, or on `host` (the team home keeps one too, hidden under the hub). */
+  constructor(private readonly page: Page, host: Locator = page.getByTestId('reports-screen')) {
+    this.box = host.getByTestId('ask-box');
+  }
+  get field(): Locator { return this.box.getByTestId('ask-field'); }
+  get answer(): Locator { return this.box.getByTestId('ask-answer'); }
+  get failure(): Locator { return this.box.getByTestId('ask-failure'); }
+  chip(field: string): Locator { return this.box.getByTestId(`ask-chip-${field}`); }
+  get chips(): Locator { return this.box.getByTestId('ask-chip'); }
+
+  async ask(question: string): Promise<void> {
+    await this.field.click();
+    await this.field.fill(question);
+    await this.box.getByTestId('ask-send').click();
+  }
+
+  /** Runs `fn` on the test build's scripted recognizer. */
+  speech(script: string): Promise<unknown> {
+    return this.page.evaluate(`((r) => { ${script} })(window.kestoraSpeech)`);
+  }
+
+  static async switch(page: Page, userId: number, enabled: boolean): Promise<void> {
+    expect((await page.request.post('/__test/ask/enabled', { data: { userId, enabled } })).ok()).toBe(true);
+  }
+}
+
+/** The signed-in user's id, as the phone holds it. */
+export async function signedInUserId(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const a = (window as unknown as { kestoraApp: { auth: { store: { getState(): { kind: string; profile?: { userId: number } } } } } }).kestoraApp.auth.store.getState();
+    return a.kind === 'signedIn' ? a.profile!.userId : 0;
+  });
+}

@@ -1,0 +1,129 @@
+import { expect, test } from '@playwright/test';
+import { swipeAndTap, swipeUntilDrawn } from './support/gestures';
+import { swipeChipIntoSight } from './pages/trade_report_pages';
+import { AccountTab, signInWith } from './pages/account_pages';
+import {
+  demoUser, openFromAccount, PMV, ProductMovementPage, ProductSalesPage, PWS, requestLog, serverDelay, serverFault, signedInUserId,
+} from './pages/report_pages';
+
+test('product-wise sales as the manager: the measure asks nothing, the sale type asks again, the month and year sheets, a person, a card\'s detail', async ({ page }) => {
+  const asked = requestLog(page, PWS);
+  await openFromAccount(page, demoUser('manager'), 'productWiseSales');
+  const pws = new ProductSalesPage(page);
+  await expect(pws.cards.first()).toBeVisible();
+  expect(asked).toHaveLength(1);
+  const first = asked[0]!.query;
+  expect([first.get('month'), first.get('rate_basis'), first.get('sale_type'), first.has('employee_id'), first.has('search')]).toEqual(['ALL', 'Nrv', 'Net', false, false]);
+  const year = Number(first.get('year'));
+
+  // The measure only redraws; the sale type asks again (and is the second request, not the third).
+  const valueTotal = await pws.total.textContent();
+  await pws.chip('measure').click();
+  await expect(pws.chip('measure')).toHaveText(/units/i);
+  await expect(pws.total).not.toHaveText(valueTotal!);
+  await pws.chip('sale').click();
+  await expect.poll(() => asked.length).toBe(2);
+  expect(asked[1]!.query.get('sale_type')).toBe('Sales');
+
+  // The month sheet: 17 rows, a quarter chosen.
+  await pws.chip('month').click();
+  await expect(pws.monthSheet.getByTestId(/^pws-month-/)).toHaveCount(17);
+  await expect(pws.monthSheet.getByTestId('pws-month-ALL')).toHaveAttribute('data-chosen', 'true');
+  await pws.monthSheet.getByTestId('pws-month-Q2').click();
+  await expect.poll(() => asked.at(-1)?.query.get('month')).toBe('Q2');
+
+  // The year sheet: the two year types and five years, the year before chosen.
+  await pws.chip('year').click();
+  await expect(pws.yearSheet.getByTestId(/^pws-year-/)).toHaveCount(5);
+  await pws.yearSheet.getByTestId(`pws-year-${year - 1}`).click();
+  await expect.poll(() => asked.at(-1)?.query.get('year')).toBe(String(year - 1));
+  expect(asked.at(-1)!.query.get('month')).toBe('Q2');
+
+  // One member of the team.
+  const person = pws.chip('person');
+  await swipeChipIntoSight(page, page.getByTestId('pws-chips'), person);
+  await person.click();
+  const member = pws.personSheet.locator('[data-testid^="pws-person-"]:not([data-testid="pws-person-all"])').first();
+  const memberId = (await member.getAttribute('data-testid'))!.replace('pws-person-', '');
+  await member.click();
+  await expect.poll(() => asked.at(-1)?.query.get('employee_id')).toBe(memberId);
+  await expect(person).toHaveAttribute('data-on', 'true');
+
+  // A card's month-by-month detail.
+  await expect(pws.cards.first()).toBeVisible();
+  const name = await pws.cards.first().getAttribute('data-name');
+  await swipeAndTap(page, pws.cards.first());
+  await expect(pws.detail).toBeVisible();
+  await expect(pws.detail.getByRole('banner')).toContainText(name!);
+  await expect(pws.detail.getByTestId('pws-detail-month').last()).toContainText('Total');
+  await page.goBack();
+  await expect(pws.detail).toBeHidden();
+  await expect(pws.screen).toBeVisible();
+});
+
+test('product movement: the last quarter with the four flags, short pages fill the screen, paging by scrolling, a failed page, the chips, the sheet, a shop', async ({ page }) => {
+  const asked = requestLog(page, PMV);
+  await signInWith(page, demoUser('manager'));
+  const userId = await signedInUserId(page);
+  await ProductMovementPage.pageSize(page, userId, 3);
+  try {
+    const account = new AccountTab(page);
+    await account.open();
+    await swipeAndTap(page, account.row('productMovement'));
+    const pmv = new ProductMovementPage(page);
+    await expect(pmv.shops.first()).toBeVisible();
+    const q = asked[0]!.query;
+    expect([q.get('compare'), q.get('page'), q.get('page_size'), q.get('group_by'), q.getAll('flags')]).toEqual(['Previous', '1', '25', 'Shop', ['SentBack', 'BoughtOnce', 'Stopped', 'Slowing']]);
+    expect(q.get('month')).toMatch(/^Q[1-4]$/);
+    // Three shops do not fill the screen: further pages come without a touch.
+    await expect.poll(() => asked.length).toBeGreaterThanOrEqual(3);
+    expect(asked.map((r) => r.query.get('page')).slice(0, 3)).toEqual(['1', '2', '3']);
+    await expect(pmv.attention).toHaveText(/\d+$/);
+
+    // "All" keeps the counts on the header while it loads.
+    const counts = await pmv.attention.textContent();
+    await serverDelay(page, PMV, 1500);
+    await pmv.all.click();
+    await expect(pmv.progress).toBeVisible();
+    await expect(pmv.attention).toHaveText(counts!);
+    await expect(pmv.all).toHaveAttribute('data-on', 'true');
+    await expect(pmv.progress).toBeHidden();
+    expect(asked.at(-1)!.query.getAll('flags')).toEqual([]);
+
+    // The sheet applies the working copy only.
+    await page.getByTestId('pmv-period').click();
+    await pmv.sheet.getByTestId('pmv-period-Q1').click();
+    await pmv.sheet.getByTestId('pmv-compare-LastYear').click();
+    await expect(pmv.sheet.getByTestId('pmv-sheet-headline')).toContainText('Q1');
+    expect(asked.at(-1)!.query.get('compare')).toBe('Previous');
+    await pmv.sheet.getByTestId('pmv-apply').click();
+    await expect.poll(() => asked.at(-1)?.query.get('compare')).toBe('LastYear');
+    expect(asked.at(-1)!.query.get('month')).toBe('Q1');
+    await expect(pmv.progress).toBeHidden();
+    await expect(pmv.screen.getByTestId('pmv-more-loading')).toHaveCount(0);
+
+    // Scrolling asks for more; a failed further page stops the paging until the retry.
+    const before = asked.length;
+    await serverFault(page, PMV);
+    await swipeUntilDrawn(page, pmv.retryMore, 20);
+    const afterFailure = asked.length;
+    expect(afterFailure).toBeGreaterThan(before);
+    await swipeUntilDrawn(page, pmv.retryMore, 3);
+    expect(asked.length).toBe(afterFailure);
+    await pmv.retryMore.click();
+    await expect.poll(() => asked.length).toBeGreaterThan(afterFailure);
+    expect(asked[afterFailure]!.query.get('page')).toBe(asked[afterFailure - 1]!.query.get('page'));
+
+    // A shop: all its lines, a box per month.
+    await swipeAndTap(page, pmv.shops.last());
+    await expect(pmv.shopScreen).toBeVisible();
+    const line = pmv.shopScreen.getByTestId('pmv-line').first();
+    await expect(line).toBeVisible();
+    await expect(line.getByTestId('pmv-box')).toHaveCount(3);
+    expect(await line.getByTestId('pmv-box').first().getAttribute('data-state')).toMatch(/bought|returned|quiet|dash/);
+    const shopAsk = asked.at(-1)!.query;
+    expect([shopAsk.has('retailer_id'), shopAsk.getAll('flags')]).toEqual([true, []]);
+  } finally {
+    await ProductMovementPage.pageSize(page, userId, 0);
+  }
+});

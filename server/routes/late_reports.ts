@@ -1,0 +1,138 @@
+// What each representative is late with: their own items, the manager's view of the late team members, and
+// the chase that reminds the ticked ones in one request.
+import { Type } from '@sinclair/typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { currentUser, teamUserIds } from '../auth.ts';
+import { companyToday } from '../company_day.ts';
+import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
+import type { Db } from '../db.ts';
+import { ApiError, ok } from '../envelope.ts';
+import { replayable } from '../idempotency.ts';
+import { Body, Id, Maybe } from '../validation.ts';
+
+const TABLES = `
+CREATE TABLE IF NOT EXISTS late_items (
+  id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL, kind TEXT NOT NULL, item_date TEXT, dcr_id INTEGER,
+  plan_month INTEGER, plan_year INTEGER, plan_state TEXT, text TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS late_people (
+  user_id INTEGER PRIMARY KEY, state TEXT NOT NULL, chips_json TEXT NOT NULL DEFAULT '[]', message TEXT NOT NULL DEFAULT ''
+);
+CREATE TABLE IF NOT EXISTS late_reminders (
+  id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL, sent_by INTEGER NOT NULL, sent_on TEXT NOT NULL, sent_at INTEGER NOT NULL
+);`;
+
+function lateTables(db: Db): Db {
+  db.exec(TABLES);
+  return db;
+}
+
+function lastReminder(db: Db, userId: number): { on: string; by: string } | null {
+  const r = db.get<{ sent_on: string; full_name: string }>(
+    'SELECT r.sent_on, u.full_name FROM late_reminders r JOIN users u ON u.id = r.sent_by WHERE r.user_id = ? ORDER BY r.sent_at DESC, r.id DESC LIMIT 1', [userId]);
+  return r ? { on: r.sent_on, by: r.full_name } : null;
+}
+
+function mine(ctx: ServerContext, user: CurrentUser) {
+  const db = lateTables(ctx.db);
+  const items = db.query<{ kind: string; item_date: string | null; dcr_id: number | null; plan_month: number | null; plan_year: number | null; plan_state: string | null; text: string }>(
+    'SELECT kind, item_date, dcr_id, plan_month, plan_year, plan_state, text FROM late_items WHERE user_id = ? ORDER BY id', [user.id]);
+  const last = lastReminder(db, user.id);
+  return {
+    items: items.map((i) => ({
+      kind: i.kind, date: i.item_date, dcrId: i.dcr_id, planMonth: i.plan_month, planYear: i.plan_year, planState: i.plan_state, text: i.text,
+    })),
+    ...(last ? { lastRemindedOn: last.on, lastRemindedBy: last.by } : {}),
+  };
+}
+
+function team(ctx: ServerContext, user: CurrentUser) {
+  const db = lateTables(ctx.db);
+  const ids = teamUserIds(db, user.id);
+  if (ids.length === 0) return { people: [], whatsApp: false };
+  const { day } = companyToday(ctx, user.tenantId);
+  const rows = db.query<{ user_id: number; full_name: string; employee_code: string; designation_name: string; state: string; chips_json: string; message: string }>(
+    `SELECT p.user_id, u.full_name, u.employee_code, u.designation_name, p.state, p.chips_json, p.message
+       FROM late_people p JOIN users u ON u.id = p.user_id WHERE p.user_id IN (${ids.map(() => '?').join(',')}) ORDER BY u.full_name, u.id`, ids);
+  return {
+    people: rows.map((r) => {
+      const last = lastReminder(db, r.user_id);
+      // Reminded today, a member waits for tomorrow before another chase.
+      const state = r.state === 'chase' && last?.on === day ? 'reminded_today' : r.state;
+      return {
+        userId: r.user_id, name: r.full_name, code: r.employee_code, label: r.designation_name, state,
+        chips: JSON.parse(r.chips_json) as string[], message: r.message,
+        lastRemindedOn: last?.on ?? null, lastRemindedBy: last?.by ?? null,
+      };
+    }),
+    whatsApp: Number(db.value("SELECT COUNT(*) FROM users WHERE id = ? AND permissions_json LIKE '%whatsapp.send%'", [user.id]) ?? 0) > 0,
+  };
+}
+
+function chase(ctx: ServerContext, user: CurrentUser, ids: readonly number[]) {
+  const db = lateTables(ctx.db);
+  const teamIds = new Set(teamUserIds(db, user.id));
+  const outside = ids.filter((id) => !teamIds.has(id));
+  if (outside.length > 0) throw new ApiError(403, 'You can only chase members of your team.');
+  const { day } = companyToday(ctx, user.tenantId);
+  const unique = [...new Set(ids)];
+  for (const id of unique) db.run('INSERT INTO late_reminders (user_id, sent_by, sent_on, sent_at) VALUES (?, ?, ?, ?)', [id, user.id, day, ctx.nowSeconds()]);
+  return { message: unique.length === 1 ? 'Reminder sent to 1 person' : `Reminders sent to ${unique.length} people` };
+}
+
+export const lateReportRoutes: RouteArea = {
+  name: 'late_reports',
+  register(server, ctx) {
+    const app = server.withTypeProvider<TypeBoxTypeProvider>();
+    app.get('/api/v1/late-reports/mine', async (req) => ok(mine(ctx, currentUser(req))));
+    app.get('/api/v1/late-reports/team', async (req) => ok(team(ctx, currentUser(req))));
+    app.post('/api/v1/late-reports/chase', { schema: { body: Body({ user_ids: Type.Array(Id(), { minItems: 1, maxItems: 200 }) }) } }, async (req, reply) =>
+      replayable(ctx, req, reply, (user) => ok(chase(ctx, user, req.body.user_ids))));
+  },
+};
+
+const Item = Type.Object({
+  kind: Type.String(), date: Maybe(Type.String()), dcrId: Maybe(Id()), planMonth: Maybe(Type.Integer()), planYear: Maybe(Type.Integer()),
+  planState: Maybe(Type.String()), text: Type.String(),
+});
+
+/** Browser-test switches: a user's own late items, and how a member shows on the manager's late list. */
+export const lateReportTestControls: RouteArea = {
+  name: 'late_reports_test_controls',
+  register(server, ctx) {
+    const app = server.withTypeProvider<TypeBoxTypeProvider>();
+    app.post('/__test/late/items', { schema: { body: Body({ userId: Id(), items: Type.Array(Item) }) } }, async (req) => {
+      const db = lateTables(ctx.db);
+      db.run('DELETE FROM late_items WHERE user_id = ?', [req.body.userId]);
+      for (const i of req.body.items) {
+        db.run('INSERT INTO late_items (user_id, kind, item_date, dcr_id, plan_month, plan_year, plan_state, text) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+          [req.body.userId, i.kind, i.date ?? null, i.dcrId ?? null, i.planMonth ?? null, i.planYear ?? null, i.planState ?? null, i.text]);
+      }
+      return ok({ userId: req.body.userId });
+    });
+    app.post('/__test/late/person', { schema: { body: Body({ userId: Id(), state: Type.String(), chips: Type.Array(Type.String()), message: Type.String() }) } }, async (req) => {
+      const b = req.body;
+      lateTables(ctx.db).run('INSERT OR REPLACE INTO late_people (user_id, state, chips_json, message) VALUES (?, ?, ?, ?)', [b.userId, b.state, JSON.stringify(b.chips), b.message]);
+      return ok({ userId: b.userId });
+    });
+  },
+};
+
+/** The demo executives' late states: the first may be chased, the second was reminded and needs a talk. */
+export function seedLateReports(db: Db, nowMs: number): void {
+  lateTables(db);
+  if (db.value('SELECT COUNT(*) FROM late_people')) return;
+  const day = (n: number) => new Date(nowMs - n * 86_400_000).toISOString().slice(0, 10);
+  const next = new Date(nowMs);
+  next.setUTCMonth(next.getUTCMonth() + 1, 1);
+  const draft = db.get<{ id: number; dcr_date: string }>("SELECT id, dcr_date FROM dcrs WHERE user_id = 3 AND status = 'Draft' ORDER BY dcr_date DESC LIMIT 1");
+  const items: [string, string | null, number | null, number | null, number | null, string | null, string][] = [
+    ['missing', day(3), null, null, null, null, 'No report and no leave for this day.'],
+    ...(draft ? [['draft', draft.dcr_date, draft.id, null, null, null, 'The call report is still a draft.'] as [string, string, number, null, null, null, string]] : []),
+    ['plan', null, null, next.getUTCMonth() + 1, next.getUTCFullYear(), 'none', 'Next month has no tour programme yet.'],
+  ];
+  for (const i of items) db.run('INSERT INTO late_items (user_id, kind, item_date, dcr_id, plan_month, plan_year, plan_state, text) VALUES (3, ?, ?, ?, ?, ?, ?, ?)', i);
+  db.run("INSERT INTO late_people (user_id, state, chips_json, message) VALUES (3, 'chase', ?, ?)", [JSON.stringify(['1 day missing', 'no plan for next month']), 'Late twice this month.']);
+  db.run("INSERT INTO late_people (user_id, state, chips_json, message) VALUES (4, 'talk', ?, ?)", [JSON.stringify(['3 days missing']), 'Reminded three times without a change.']);
+  db.run('INSERT INTO late_reminders (user_id, sent_by, sent_on, sent_at) VALUES (4, 2, ?, ?)', [day(2), Math.floor(nowMs / 1000) - 2 * 86_400]);
+}

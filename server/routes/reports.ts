@@ -1,0 +1,74 @@
+// The standard reports of the report hub: one month of a report for the caller's reach (himself, his
+// team, or the company for its administrator). A key outside the caller's role list is refused, an
+// unknown one not found; the answer is an array of rows, or an object with the rows and then totals.
+import { Type } from '@sinclair/typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { canActFor, currentUser, teamUserIds } from '../auth.ts';
+import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
+import { ApiError, ok } from '../envelope.ts';
+import { Id } from '../validation.ts';
+
+const EXECUTIVE = ['coverage', 'call-average', 'planned-vs-actual', 'dcr', 'dcr-detail', 'visit-summary', 'attendance', 'attendance-detail', 'productivity',
+  'sample-utilisation', 'expense-detail', 'tp-compliance', 'tp-detail'];
+const MANAGER = [...EXECUTIVE, 'growth', 'executive-scorecard', 'sales-vs-visit', 'order-booking', 'pending-approvals', 'user-activity', 'beat-coverage',
+  'competitor-activity', 'route-trail'];
+const ADMIN = [...MANAGER, 'sales-summary', 'expense-summary', 'leave-summary', 'achievement', 'gift-utilisation', 'geo-tracking', 'jfw', 'brand-promotion'];
+export const REPORT_KEYS = ADMIN;
+const MANAGER_ROLES = new Set(['NSM', 'ZSM', 'RSM', 'ASM']);
+
+function listOf(u: CurrentUser): readonly string[] {
+  return u.isTenantAdmin || u.roleCode === 'ADMIN' ? ADMIN : MANAGER_ROLES.has(u.roleCode) ? MANAGER : EXECUTIVE;
+}
+
+/** A steady figure of a person, a report and a month, so that each month reads differently. */
+function figure(userId: number, key: string, year: number, month: number): number {
+  let h = userId * 31 + year * 12 + month;
+  for (const c of key) h = (h * 33 + c.charCodeAt(0)) % 100_003;
+  return h % 97;
+}
+
+function rowsOf(ctx: ServerContext, u: CurrentUser, key: string, year: number, month: number, employeeId: number | undefined) {
+  const admin = u.isTenantAdmin || u.roleCode === 'ADMIN';
+  const ids = employeeId !== undefined ? [employeeId]
+    : admin ? ctx.db.query<{ id: number }>('SELECT id FROM users WHERE tenant_id = ? AND deleted = 0 ORDER BY id', [u.tenantId]).map((r) => r.id)
+      : [u.id, ...teamUserIds(ctx.db, u.id)];
+  const people = ctx.db.query<{ id: number; full_name: string; employee_code: string }>(
+    `SELECT id, full_name, employee_code FROM users WHERE id IN (${ids.map(() => '?').join(',')}) ORDER BY id`, ids);
+  const monthKey = `${year}-${String(month).padStart(2, '0')}`;
+  return people.map((p) => {
+    const v = figure(p.id, key, year, month);
+    return { employeeName: p.full_name, month: monthKey, value: v, onTarget: v >= 50, employeeCode: p.employee_code, userId: p.id };
+  });
+}
+
+const Query = Type.Object({
+  month: Type.Integer({ minimum: 1, maximum: 12 }),
+  year: Type.Integer({ minimum: 2000, maximum: 2100 }),
+  employee_id: Type.Optional(Id()),
+});
+
+export const standardReportRoutes: RouteArea = {
+  name: 'standard_reports',
+  register(server, ctx) {
+    const app = server.withTypeProvider<TypeBoxTypeProvider>();
+    app.get('/api/v1/reports/:key', { schema: { params: Type.Object({ key: Type.String({ maxLength: 60 }) }), querystring: Query } }, async (req) => {
+      const u = currentUser(req);
+      const key = req.params.key;
+      if (!REPORT_KEYS.includes(key)) throw new ApiError(404, 'No such report.');
+      if (!listOf(u).includes(key)) throw new ApiError(403, 'This report is not open to your role.');
+      const e = req.query.employee_id;
+      if (e !== undefined) {
+        const tenant = ctx.db.value('SELECT tenant_id FROM users WHERE id = ? AND deleted = 0', [e]);
+        if (tenant !== u.tenantId) throw new ApiError(404, 'No such person.');
+        if (!canActFor(ctx.db, u, e)) throw new ApiError(403, 'This person is outside your team.');
+      }
+      const rows = rowsOf(ctx, u, key, req.query.year, req.query.month, e);
+      // Every other report answers with its rows inside an object, after a summary and before the totals.
+      if (REPORT_KEYS.indexOf(key) % 2 === 1) {
+        const total = rows.reduce((s, r) => s + r.value, 0);
+        return ok({ summary: { people: rows.length }, rows, totals: [{ label: 'Total', value: total }] });
+      }
+      return ok(rows);
+    });
+  },
+};

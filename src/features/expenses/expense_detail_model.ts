@@ -1,0 +1,143 @@
+// One claim's travel days and lines as the detail screen reads them: every absent key has its default.
+import { isJsonObject, lenientObjectsAt, lenientTextAt, type JsonObject } from '../../core/api/json_read';
+import { MvFormats, tr } from '../../core/i18n';
+import { apiDate } from '../pay';
+import { billsOf, type LineBill } from './expense_bills';
+
+const numberAt = (o: JsonObject, key: string): number | null => {
+  const v = o[key];
+  return typeof v === 'number' && Number.isFinite(v) ? v : null;
+};
+const intAt = (o: JsonObject, key: string): number | null => {
+  const v = numberAt(o, key);
+  return v === null ? null : Math.trunc(v);
+};
+
+export interface TravelLeg {
+  readonly from: string;
+  readonly to: string;
+}
+
+export interface TravelDay {
+  /** Null: the day cannot be confirmed. */
+  readonly id: number | null;
+  readonly date: string;
+  readonly payableKm: number;
+  readonly derivedAmount: number;
+  readonly actualGpsKm: number | null;
+  readonly variancePct: number | null;
+  readonly confirmed: boolean;
+  readonly legs: readonly TravelLeg[];
+  readonly ungeotagged: boolean;
+  readonly provisional: boolean;
+  readonly manualLegs: number;
+}
+
+export function dayFromJson(o: JsonObject): TravelDay {
+  return {
+    id: intAt(o, 'expenseDayId'),
+    date: lenientTextAt(o, 'expenseDate') ?? '',
+    payableKm: numberAt(o, 'payableKm') ?? 0,
+    derivedAmount: numberAt(o, 'derivedAmount') ?? 0,
+    actualGpsKm: numberAt(o, 'actualGpsKm'),
+    variancePct: numberAt(o, 'variancePct'),
+    confirmed: o.dayStatus === 'Confirmed',
+    legs: lenientObjectsAt(o, 'legs').map((l) => ({ from: lenientTextAt(l, 'fromLabel') ?? '?', to: lenientTextAt(l, 'toLabel') ?? '?' })),
+    ungeotagged: o.hasUngeotaggedLeg === true,
+    provisional: o.hasProvisionalLeg === true,
+    manualLegs: intAt(o, 'manualLegCount') ?? 0,
+  };
+}
+
+export const daysFromJson = (v: unknown): TravelDay[] => (Array.isArray(v) ? v.filter(isJsonObject).map(dayFromJson) : []);
+
+/** "Mon 03 Mar" for a date text; the text as it came when it does not parse. */
+export function dayFmt(text: string): string {
+  if (text === '') return '';
+  const d = apiDate(text);
+  return d === null ? text : MvFormats.format(d, 'EEE dd MMM');
+}
+
+/** The first leg's start, then every leg's end. */
+export const routeText = (legs: readonly TravelLeg[]): string =>
+  legs.length === 0 ? '' : [legs[0]!.from, ...legs.map((l) => l.to)].join(' → ');
+
+/** What the phone recorded, red when it differs from the chart by more than 30 %. */
+export function phoneRecordedLine(day: TravelDay): { text: string; red: boolean } | null {
+  if (day.actualGpsKm === null) return null;
+  const km = day.actualGpsKm.toFixed(1);
+  if (day.variancePct === null) return { text: tr('expense.phoneRecorded', { km }), red: false };
+  const pct = day.variancePct.toFixed(0);
+  return { text: tr('expense.phoneRecordedPct', { km, pct: day.variancePct > 0 ? `+${pct}` : pct }), red: Math.abs(day.variancePct) > 30 };
+}
+
+export interface ExpenseLine {
+  /** Null: nothing can be done with the line. */
+  readonly id: number | null;
+  readonly category: string;
+  readonly amount: number | null;
+  readonly date: Date | null;
+  readonly description: string | null;
+  readonly isDerived: boolean;
+  readonly awaitingBill: boolean;
+  readonly bills: readonly LineBill[];
+}
+
+export function lineFromJson(o: JsonObject): ExpenseLine {
+  const description = (lenientTextAt(o, 'description') ?? '').trim();
+  return {
+    id: intAt(o, 'expenseLineId'),
+    category: lenientTextAt(o, 'category') ?? '',
+    amount: numberAt(o, 'amount'),
+    date: apiDate(o.expenseDate),
+    description: description === '' ? null : description,
+    isDerived: o.isDerived === true,
+    awaitingBill: o.awaitingBill === true,
+    bills: billsOf(o),
+  };
+}
+
+/** The ids of the lines a reviewer waits on for a bill. */
+export function awaitingBillIds(review: JsonObject | null): Set<number> {
+  const ids = new Set<number>();
+  if (review === null) return ids;
+  for (const l of lenientObjectsAt(review, 'lines')) {
+    const id = intAt(l, 'expenseLineId');
+    if (l.awaitingBill === true && id !== null) ids.add(id);
+  }
+  return ids;
+}
+
+/** Whether a line's bills may be added, replaced or removed. */
+export const canEditBills = (status: string, awaiting: boolean): boolean => status === 'Draft' || status === 'Rejected' || awaiting;
+
+/** The first and last day of a claim's month. */
+export function monthBounds(month: number, year: number): { first: Date; last: Date } {
+  return { first: new Date(year, month - 1, 1), last: new Date(year, month, 0) };
+}
+
+/** Where the day picker opens: today in the claim's own month, else its first day. */
+export function pickerStart(today: Date, month: number, year: number): Date {
+  return today.getMonth() + 1 === month && today.getFullYear() === year ? today : new Date(year, month - 1, 1);
+}
+
+/** A typed number, or null when the text is not one. */
+export function numberOrNull(text: string): number | null {
+  const t = text.trim().replace(',', '.');
+  if (t === '' || !/^[+-]?(\d+\.?\d*|\.\d+)$/.test(t)) return null;
+  return Number(t);
+}
+
+/** "03 Mar" or empty. */
+export const lineDate = (d: Date | null): string => (d === null ? '' : MvFormats.format(d, 'dd MMM'));
+
+/** Turns of a screen's loads: only the load started last may set the screen. */
+export class LoadTurns {
+  private last = 0;
+
+  /** Starts a load; the answer tells whether it is still the latest. */
+  start(): () => boolean {
+    const mine = ++this.last;
+    return () => mine === this.last;
+  }
+}

@@ -1,0 +1,5 @@
+// The claim pages without a route, fetched ahead with the signed-in screens.
+import { prefetched } from '../../core/prefetch';
+
+export const claimDetailPage = prefetched(() => import('./expense_claim_detail_screen'));
+export const billViewerPage = prefetched(() => import('./expense_bill_viewer'));

@@ -1,0 +1,210 @@
+// Ask-a-report's records: the server's answer to one question, the report it found with the filters it
+// understood, and where that report opens on the phone with which preset.
+import { FormatFailure, isJsonObject, jsonKind, type JsonObject } from '../../core/api/json_read';
+import type { AppRole } from '../../core/auth/me_profile';
+import { MvFormats } from '../../core/i18n';
+import { ENGLISH_MONTHS, rDate, rInt, rIntOrNull, rList, rText, rTextOr, rsyFinancialYear } from './report_toolkit';
+
+export interface AskChip {
+  readonly field: string;
+  readonly label: string;
+}
+
+const FIELD_KEYS: Readonly<Record<string, readonly string[]>> = {
+  period: ['from', 'to', 'periodKind', 'year', 'month', 'quarter'],
+  person: ['personId', 'personName'],
+  customer: ['clientId', 'clientName'],
+  product: ['productId', 'productName'],
+  area: ['areaId', 'areaName'],
+  state: ['stateId', 'stateName'],
+  division: ['divisionId', 'divisionName'],
+  customer_type: ['customerType'],
+  movement: ['movement'],
+  celebration: ['celebration'],
+};
+
+/** The report the server found, as a private copy of what it sent. */
+export class AskTarget {
+  private constructor(private readonly map: JsonObject) {}
+
+  static fromJson(map: JsonObject): AskTarget {
+    const t = new AskTarget({ ...map });
+    // Reading every key once makes a value of the wrong type fail here, not when the card is drawn.
+    void [t.title, t.report, t.periodKind, t.year, t.from, t.to, t.personId, t.clientId, t.productId, t.productName, t.divisionId, t.divisionName,
+      t.customerType, t.chips];
+    return t;
+  }
+
+  get title(): string { return rTextOr(this.map, 'title', ''); }
+  get report(): string { return rTextOr(this.map, 'report', ''); }
+  get periodKind(): string | null { return rText(this.map, 'periodKind'); }
+  get year(): number | null { return rIntOrNull(this.map, 'year'); }
+  get from(): Date | null { return rDate(this.map, 'from'); }
+  get to(): Date | null { return rDate(this.map, 'to'); }
+  get personId(): number | null { return rIntOrNull(this.map, 'personId'); }
+  get clientId(): number | null { return rIntOrNull(this.map, 'clientId'); }
+  get productId(): number | null { return rIntOrNull(this.map, 'productId'); }
+  get productName(): string | null { return rText(this.map, 'productName'); }
+  get divisionId(): number | null { return rIntOrNull(this.map, 'divisionId'); }
+  get divisionName(): string | null { return rText(this.map, 'divisionName'); }
+  get customerType(): string | null { return rText(this.map, 'customerType'); }
+
+  get chips(): AskChip[] {
+    return rList(this.map, 'chips', (c) => ({ field: rTextOr(c, 'field', ''), label: rTextOr(c, 'label', '') }));
+  }
+
+  /** A copy without the filter of `field`: its keys null, its chip gone; this target stays as it is. */
+  without(field: string): AskTarget {
+    const copy: JsonObject = { ...this.map };
+    for (const k of FIELD_KEYS[field] ?? []) copy[k] = null;
+    copy.chips = this.chips.filter((c) => c.field !== field).map((c) => ({ field: c.field, label: c.label }));
+    return new AskTarget(copy);
+  }
+}
+
+export interface AskPick {
+  readonly label: string;
+  readonly sub: string | null;
+  readonly target: AskTarget;
+}
+
+export interface AskAnswer {
+  readonly askId: number;
+  readonly status: string;
+  readonly role: string;
+  readonly target: AskTarget | null;
+  readonly picks: readonly AskPick[];
+  readonly closest: AskTarget | null;
+  readonly notUnderstood: readonly string[];
+  readonly leftToday: number;
+}
+
+function targetOrNone(o: JsonObject, key: string): AskTarget | null {
+  const v = o[key];
+  return isJsonObject(v) ? AskTarget.fromJson(v) : null;
+}
+
+function texts(o: JsonObject, key: string): string[] {
+  const v = o[key];
+  if (v === undefined || v === null) return [];
+  if (!Array.isArray(v)) throw new FormatFailure(`"${key}": expected a list, got ${jsonKind(v)}`);
+  return v.map((x) => {
+    if (typeof x !== 'string') throw new FormatFailure(`"${key}": expected texts, got ${jsonKind(x)}`);
+    return x;
+  });
+}
+
+export const AskAnswer = {
+  fromJson(o: JsonObject): AskAnswer {
+    return {
+      askId: rInt(o, 'askId'),
+      status: rTextOr(o, 'status', 'none'),
+      role: rTextOr(o, 'role', 'rep'),
+      target: targetOrNone(o, 'target'),
+      picks: rList(o, 'picks', (p) => {
+        const t = p.target;
+        if (!isJsonObject(t)) throw new FormatFailure(`pick: expected a target, got ${jsonKind(t)}`);
+        return { label: rTextOr(p, 'label', ''), sub: rText(p, 'sub'), target: AskTarget.fromJson(t) };
+      }),
+      closest: targetOrNone(o, 'closest'),
+      notUnderstood: texts(o, 'notUnderstood'),
+      leftToday: rInt(o, 'leftToday'),
+    };
+  },
+};
+
+/** The role words of the answers for a signed-in role. */
+export function askRoleOf(role: AppRole | null): string {
+  return role === 'admin' ? 'admin' : role === 'manager' ? 'manager' : 'rep';
+}
+
+export interface AskPeriod {
+  readonly period: string;
+  readonly periodType: string;
+  readonly year: number;
+}
+
+/** The financial-year quarter of a date: April to June 1 … January to March 4. */
+export function _fyQuarter(d: Date): number {
+  return Math.floor(((d.getMonth() + 1 + 8) % 12) / 3) + 1;
+}
+
+export function fyPeriodOf(t: AskTarget): AskPeriod | null {
+  const kind = t.periodKind;
+  const year = t.year;
+  const from = t.from;
+  switch (kind) {
+    case 'cy': return year === null ? null : { period: 'ALL', periodType: 'CalendarYear', year };
+    case 'fy': return year === null ? null : { period: 'ALL', periodType: 'FinancialYear', year };
+    case 'quarter': return from === null ? null : { period: `Q${_fyQuarter(from)}`, periodType: 'FinancialYear', year: rsyFinancialYear(from) };
+    case 'month':
+    case 'range': return from === null ? null : { period: ENGLISH_MONTHS[from.getMonth()]!, periodType: 'FinancialYear', year: rsyFinancialYear(from) };
+    default: return null;
+  }
+}
+
+export type AskPath =
+  | '/reports/missed-customers' | '/reports/product-wise-sales' | '/reports/retailer-sale-yearly' | '/reports/secondary-sales-unified'
+  | '/customer-360' | '/celebrations' | '/manager/targets' | '/admin/tour-plans';
+
+export interface AskOpen {
+  readonly path: AskPath;
+  readonly extra: Record<string, string | number | null> | null;
+  readonly go: boolean;
+}
+
+const wire = (d: Date | null): string | null => (d === null ? null : MvFormats.wireDate.format(d));
+
+/** Where a target opens on the phone for an answer of `role`, with its preset; none when it does not. */
+export function askPhoneOpen(t: AskTarget, role: string): AskOpen | null {
+  const period = fyPeriodOf(t);
+  const team = role !== 'rep';
+  const extra: Record<string, string | number | null> = {};
+  const put = (k: string, v: string | number | null) => { if (v !== null) extra[k] = v; };
+  const withPeriod = (yearAndTypeOnly = false) => {
+    if (!period) return;
+    extra.periodType = period.periodType;
+    extra.year = period.year;
+    if (!yearAndTypeOnly) extra.month = period.period;
+  };
+  switch (t.report) {
+    case 'missed_customers': {
+      put('from', wire(t.from));
+      put('to', wire(t.to));
+      const ct = t.customerType;
+      if (ct !== null) extra.kind = ct === 'chemist' ? 'RETAILER' : ct === 'stockist' ? 'STOCKIST' : 'DOCTOR';
+      if (team) put('userId', t.personId);
+      return { path: '/reports/missed-customers', extra, go: false };
+    }
+    case 'product_wise_sales':
+      withPeriod();
+      if (team) put('employeeId', t.personId);
+      put('search', t.productName);
+      return { path: '/reports/product-wise-sales', extra, go: false };
+    case 'retailer_sale_yearly':
+      withPeriod();
+      if (team) put('employeeId', t.personId);
+      return { path: '/reports/retailer-sale-yearly', extra, go: false };
+    case 'secondary_sales_unified':
+      withPeriod(true);
+      if (t.divisionId !== null) {
+        extra.divisionId = t.divisionId;
+        extra.divisionName = t.divisionName;
+      }
+      if (t.productId !== null) {
+        extra.productId = t.productId;
+        extra.productName = t.productName;
+      }
+      return { path: '/reports/secondary-sales-unified', extra, go: false };
+    case 'customer_360':
+      return { path: '/customer-360', extra: { clientId: t.clientId, personId: t.personId }, go: false };
+    case 'celebrations':
+      return { path: '/celebrations', extra: null, go: false };
+    case 'targets':
+      return role === 'manager' ? { path: '/manager/targets', extra: null, go: true } : null;
+    case 'tour_day_plan':
+      return role === 'admin' ? { path: '/admin/tour-plans', extra: null, go: false } : null;
+    default:
+      return null;
+  }
+}

@@ -1,0 +1,352 @@
+// The product-movement report: its filter with the month arithmetic that names the period and the
+// comparison, and the records of one page of shops (or of one shop with all its lines).
+import type { Query } from '../../core/api/api_client';
+import type { JsonObject } from '../../core/api/json_read';
+import { FormatFailure, jsonKind } from '../../core/api/json_read';
+import { MvFormats, plural, tr } from '../../core/i18n';
+import { ENGLISH_MONTHS, FY_MONTHS, rDate, rInt, rIntOrNull, rList, rNum, rNumOrNull, rText, rTextOr, rsyMoneyShort, rsyMonthShort } from './report_toolkit';
+
+export const PMV_PATH = 'api/v1/trade/reports/product-movement';
+export const PMV_PAGE_SIZE = 25;
+export const ATTENTION_FLAGS = ['SentBack', 'BoughtOnce', 'Stopped', 'Slowing'] as const;
+
+/** A month as one number: year × 12 + month − 1 (January 2025 is 24300). */
+export const monthNumber = (year: number, month1: number): number => year * 12 + month1 - 1;
+const dateOfNumber = (n: number): Date => new Date(Math.floor(n / 12), ((n % 12) + 12) % 12, 1);
+
+interface PmvFields {
+  periodType: string;
+  year: number;
+  month: string;
+  compare: string;
+  employeeId: number | null;
+  flags: readonly string[] | null;
+}
+
+export interface PmvChange {
+  periodType?: string;
+  year?: number;
+  month?: string;
+  compare?: string;
+  employeeId?: number;
+  flags?: readonly string[];
+  clearEmployee?: boolean;
+  allFlags?: boolean;
+}
+
+export class PmvFilters implements PmvFields {
+  readonly periodType: string;
+  readonly year: number;
+  readonly month: string;
+  readonly compare: string;
+  readonly employeeId: number | null;
+  readonly flags: readonly string[] | null;
+
+  private constructor(f: PmvFields) {
+    this.periodType = f.periodType;
+    this.year = f.year;
+    this.month = f.month;
+    this.compare = f.compare;
+    this.employeeId = f.employeeId;
+    this.flags = f.flags;
+  }
+
+  /** The last completed quarter of the financial year, against the quarter before, needs-attention lines. */
+  static openingOn(today: Date): PmvFilters {
+    const m = today.getMonth() + 1;
+    const fy = m < 4 ? today.getFullYear() - 1 : today.getFullYear();
+    const q = Math.floor((((m - 4) % 12) + 12) % 12 / 3) + 1;
+    return new PmvFilters({
+      periodType: 'FinancialYear', year: q === 1 ? fy - 1 : fy, month: q === 1 ? 'Q4' : `Q${q - 1}`, compare: 'Previous', employeeId: null,
+      flags: [...ATTENTION_FLAGS],
+    });
+  }
+
+  copyWith(c: PmvChange): PmvFilters {
+    return new PmvFilters({
+      periodType: c.periodType ?? this.periodType, year: c.year ?? this.year, month: c.month ?? this.month, compare: c.compare ?? this.compare,
+      employeeId: c.clearEmployee ? null : (c.employeeId ?? this.employeeId),
+      flags: c.allFlags ? null : (c.flags ?? this.flags),
+    });
+  }
+
+  get isFinancialYear(): boolean {
+    return this.periodType === 'FinancialYear';
+  }
+
+  get hasFlags(): boolean {
+    return this.flags !== null && this.flags.length > 0;
+  }
+
+  query({ page = 1, retailerId }: { page?: number; retailerId?: number } = {}): Query {
+    const q: Query = {
+      period_type: this.periodType, year: this.year, month: this.month, compare: this.compare, rate_basis: 'Nrv', group_by: 'Shop', page, page_size: PMV_PAGE_SIZE,
+    };
+    if (this.employeeId !== null) q.employee_id = this.employeeId;
+    if (retailerId !== undefined) {
+      q.retailer_id = retailerId;
+      return q;
+    }
+    if (this.flags !== null && this.flags.length > 0) q.flags = [...this.flags];
+    return q;
+  }
+
+  private get stripStart(): number {
+    return this.year * 12 + (this.isFinancialYear ? 3 : 0);
+  }
+
+  get periodMonths(): number[] {
+    const strip = Array.from({ length: 12 }, (_, i) => this.stripStart + i);
+    const m = this.month.trim();
+    const q = /^Q([1-4])$/.exec(m.toUpperCase());
+    if (q) {
+      const k = Number(q[1]);
+      return strip.slice(3 * (k - 1), 3 * (k - 1) + 3);
+    }
+    const c = (ENGLISH_MONTHS as readonly string[]).indexOf(m);
+    if (c >= 0) return strip.filter((n) => n % 12 === c);
+    return strip;
+  }
+
+  get compareMonths(): number[] {
+    const p = this.periodMonths;
+    if (this.compare === 'LastYear') return p.map((n) => n - 12);
+    const first = p[0]!;
+    return p.map((_, i) => first - p.length + i);
+  }
+
+  get compareName(): string {
+    const c = this.compareMonths;
+    const a = c[0]!;
+    const b = this.isFinancialYear ? a - 3 : a;
+    const yc = Math.floor(b / 12);
+    if (c.length >= 12) return this.yearLabelOf(yc);
+    if (c.length === 3) {
+      const q = `Q${Math.floor((((b % 12) + 12) % 12) / 3) + 1}`;
+      return yc === this.year ? q : `${q} ${this.yearLabelOf(yc)}`;
+    }
+    return MvFormats.format(dateOfNumber(a), yc === this.year ? 'MMM' : 'MMM yyyy');
+  }
+
+  get periodName(): string {
+    const m = this.month.trim();
+    if (m === '' || m.toUpperCase() === 'ALL') return tr('pmv.fullYear');
+    if (/^Q[1-4]$/.test(m.toUpperCase())) return m.toUpperCase();
+    return rsyMonthShort(m);
+  }
+
+  yearLabelOf(y: number): string {
+    return this.isFinancialYear ? tr('pmv.fy', { year: `${y}-${String(((y + 1) % 100 + 100) % 100).padStart(2, '0')}` }) : String(y);
+  }
+
+  get yearLabel(): string {
+    return this.yearLabelOf(this.year);
+  }
+
+  get headline(): string {
+    return tr('pmv.headline', { year: this.yearLabel, period: this.periodName, compare: this.compareName });
+  }
+
+  get monthCodes(): readonly string[] {
+    return this.isFinancialYear ? FY_MONTHS : ENGLISH_MONTHS;
+  }
+
+  /** The period text of the shop cards: the period, or the year for a whole year. */
+  get cardPeriod(): string {
+    const m = this.month.trim();
+    return m === '' || m.toUpperCase() === 'ALL' ? this.yearLabel : this.periodName;
+  }
+
+  /** The same report but for the flags: the counts of a page still hold. */
+  sameCounts(other: PmvFilters): boolean {
+    return this.periodType === other.periodType && this.year === other.year && this.month === other.month && this.compare === other.compare
+      && this.employeeId === other.employeeId;
+  }
+}
+
+// ---- the answer ----
+
+export interface PmvMonth {
+  readonly key: string;
+  readonly reached: boolean;
+}
+
+export const PmvMonth = {
+  start(m: PmvMonth): Date | null {
+    const x = /^(\d{4})-(\d{2})$/.exec(m.key);
+    if (!x || Number(x[2]) < 1 || Number(x[2]) > 12) return null;
+    return new Date(Number(x[1]), Number(x[2]) - 1, 1);
+  },
+  index(m: PmvMonth): number | null {
+    const d = PmvMonth.start(m);
+    return d === null ? null : monthNumber(d.getFullYear(), d.getMonth() + 1);
+  },
+};
+
+export interface PmvFlagCount {
+  readonly flag: string;
+  readonly lines: number;
+}
+
+export interface PmvLine {
+  readonly product: string;
+  readonly months: readonly (number | null)[];
+  readonly lastBought: Date | null;
+  readonly quietMonths: number | null;
+  readonly flag: string;
+  readonly reason: string;
+}
+
+export interface PmvGroup {
+  readonly id: number;
+  readonly name: string;
+  readonly code: string | null;
+  readonly sub: string | null;
+  readonly owner: string | null;
+  readonly thisUnits: number;
+  readonly compareUnits: number | null;
+  readonly thisValue: number;
+  readonly flags: readonly PmvFlagCount[];
+  readonly lines: readonly PmvLine[];
+}
+
+export const PmvGroup = {
+  /** The shop's code and second text, those present and not blank, joined by " - ". */
+  place(g: PmvGroup): string {
+    return [g.code, g.sub].filter((x): x is string => x !== null && x.trim() !== '').join(' - ');
+  },
+};
+
+export interface PmvPage {
+  readonly months: readonly PmvMonth[];
+  readonly tiles: readonly PmvFlagCount[];
+  readonly totalLines: number;
+  readonly totalGroups: number;
+  readonly page: number;
+  readonly totalPages: number;
+  readonly groups: readonly PmvGroup[];
+  readonly quietMonths: number;
+  readonly scopeNote: string | null;
+  readonly notice: string | null;
+}
+
+export const PmvPage = {
+  allLines(p: PmvPage): number {
+    return p.tiles.reduce((n, t) => n + t.lines, 0);
+  },
+  needsAttentionLines(p: PmvPage): number {
+    return p.tiles.filter((t) => (ATTENTION_FLAGS as readonly string[]).includes(t.flag)).reduce((n, t) => n + t.lines, 0);
+  },
+};
+
+/** Units per month column; null where nothing moved, another type fails. */
+function units(o: JsonObject, key: string): (number | null)[] {
+  const v = o[key];
+  if (v === undefined || v === null) return [];
+  if (!Array.isArray(v)) throw new FormatFailure(`"${key}": expected a list, got ${jsonKind(v)}`);
+  return v.map((x) => {
+    if (x === null) return null;
+    if (typeof x !== 'number' || !Number.isFinite(x)) throw new FormatFailure(`"${key}": expected numbers, got ${jsonKind(x)}`);
+    return x;
+  });
+}
+
+function flagCount(o: JsonObject): PmvFlagCount {
+  rNumOrNull(o, 'shops');
+  rNumOrNull(o, 'value');
+  return { flag: rTextOr(o, 'flag', ''), lines: rInt(o, 'lines') };
+}
+
+function lineFromJson(o: JsonObject): PmvLine {
+  return {
+    product: rTextOr(o, 'product', ''), months: units(o, 'months'), lastBought: rDate(o, 'lastBought'), quietMonths: rIntOrNull(o, 'quietMonths'),
+    flag: rTextOr(o, 'flag', ''), reason: rTextOr(o, 'reason', ''),
+  };
+}
+
+function groupFromJson(o: JsonObject): PmvGroup {
+  units(o, 'months');
+  return {
+    id: rInt(o, 'id'), name: rTextOr(o, 'name', ''), code: rText(o, 'code'), sub: rText(o, 'sub'), owner: rText(o, 'owner'),
+    thisUnits: rNum(o, 'thisUnits'), compareUnits: rNumOrNull(o, 'compareUnits'), thisValue: rNum(o, 'thisValue'),
+    flags: rList(o, 'flags', flagCount).filter((f) => f.lines >= 1), lines: rList(o, 'lines', lineFromJson),
+  };
+}
+
+export function pmvPageFromJson(o: JsonObject): PmvPage {
+  return {
+    months: rList(o, 'months', (m) => ({ key: rTextOr(m, 'key', ''), reached: m.reached !== false })),
+    tiles: rList(o, 'tiles', flagCount),
+    totalLines: rInt(o, 'totalLines'),
+    totalGroups: rInt(o, 'totalGroups'),
+    page: rIntOrNull(o, 'page') ?? 1,
+    totalPages: rInt(o, 'totalPages'),
+    groups: rList(o, 'groups', groupFromJson),
+    quietMonths: rIntOrNull(o, 'quietMonths') ?? 3,
+    scopeNote: rText(o, 'scopeNote'),
+    notice: rText(o, 'notice'),
+  };
+}
+
+/** "Apr – Jun 2025"-like caption of the reached months of a page, or null. */
+export function pmvMonthsCaption(months: readonly PmvMonth[]): string | null {
+  const kept = months.filter((m) => m.reached).map(PmvMonth.start).filter((d): d is Date => d !== null);
+  if (kept.length === 0) return null;
+  const first = kept[0]!;
+  const last = kept[kept.length - 1]!;
+  const from = MvFormats.format(first, first.getFullYear() === last.getFullYear() ? 'MMM' : 'MMM yyyy');
+  return tr('pmv.monthsCaption', { from, to: MvFormats.format(last, 'MMM yyyy') });
+}
+
+// ---- what the cards show ----
+
+export type PmvBox = 'bought' | 'returned' | 'quiet' | 'dash' | 'notReached';
+
+export function pmvBox(line: PmvLine, months: readonly PmvMonth[], i: number, pageQuietMonths: number): PmvBox {
+  const m = months[i];
+  if (m === undefined || !m.reached) return 'notReached';
+  const u = line.months[i];
+  if (u !== null && u !== undefined) return u < 0 ? 'returned' : 'bought';
+  const idx = PmvMonth.index(m);
+  if (line.lastBought === null || idx === null || (line.quietMonths ?? 0) < pageQuietMonths) return 'dash';
+  const last = monthNumber(line.lastBought.getFullYear(), line.lastBought.getMonth() + 1);
+  if (idx <= last) return 'dash';
+  for (let j = 0; j < i; j++) {
+    const jm = months[j];
+    const ji = jm ? PmvMonth.index(jm) : null;
+    const ju = line.months[j];
+    if (ji !== null && ji > last && ju !== null && ju !== undefined && ju > 0) return 'dash';
+  }
+  return 'quiet';
+}
+
+export function pmvChangePercent(compare: number | null, current: number): number | null {
+  if (compare === null || !(compare > 0)) return null;
+  const pct = ((current - compare) / compare) * 100;
+  // Halves round away from zero, so a rise and a fall of the same size read the same.
+  return Math.sign(pct) * Math.round(Math.abs(pct));
+}
+
+export function pmvValueLine(shop: PmvGroup, period: string): string {
+  const pct = pmvChangePercent(shop.compareUnits, shop.thisUnits);
+  const value = rsyMoneyShort(shop.thisValue);
+  if (pct === null) return tr('pmv.valueIn', { value, period });
+  if (pct < 0) return tr('pmv.valueDown', { value, period, pct: Math.abs(pct) });
+  if (pct > 0) return tr('pmv.valueUp', { value, period, pct });
+  return tr('pmv.valueLevel', { value, period });
+}
+
+const FLAG_WORDS: Record<string, string> = {
+  SentBack: 'sentBack', BoughtOnce: 'boughtOnce', Stopped: 'stopped', Slowing: 'slowing', Irregular: 'irregular', New: 'new', Moving: 'moving',
+};
+
+export const PmvFlag = {
+  label(flag: string): string {
+    const w = FLAG_WORDS[flag];
+    return w ? tr(`pmv.flag.${w}`) : flag;
+  },
+  counted(flag: string, n: number): string {
+    const w = FLAG_WORDS[flag];
+    return w ? plural(`pmv.count.${w}`, n) : `${n} ${flag}`;
+  },
+};

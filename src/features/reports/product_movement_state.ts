@@ -1,0 +1,124 @@
+// The product-movement list's state apart from its views: a load generation outdates every earlier load
+// and further page; a further page never runs twice, nor during a first load, nor while its failure stands.
+import type { ExtraMap } from '../../core/router';
+import { tr } from '../../core/i18n';
+import { ViewStore } from './view_store';
+import type { RsyPerson } from './report_toolkit';
+import { ATTENTION_FLAGS, PmvFilters, type PmvGroup, type PmvPage } from './product_movement_model';
+import type { ProductMovementApi } from './product_movement_remote';
+
+export interface PmvView {
+  readonly applied: PmvFilters;
+  readonly shops: readonly PmvGroup[];
+  readonly page: PmvPage | null;
+  readonly shown: PmvFilters | null;
+  readonly team: readonly RsyPerson[];
+  readonly teamError: string | null;
+  readonly error: unknown;
+  readonly moreError: unknown;
+  readonly loading: boolean;
+  readonly loadingMore: boolean;
+}
+
+const num = (v: unknown): number | undefined => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : undefined);
+const text = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
+
+export function pmvOpening(now: Date, preset: ExtraMap | null): PmvFilters {
+  const p = preset ?? {};
+  return PmvFilters.openingOn(now).copyWith({
+    periodType: text(p.periodType), year: num(p.year), month: text(p.month), compare: text(p.compare), employeeId: num(p.employeeId),
+  });
+}
+
+export class PmvScreenState extends ViewStore<PmvView> {
+  private gen = 0;
+  private teamAsked = false;
+  /** Run after each page is in and drawn: asks for more while the list does not fill the view. */
+  onPageIn: () => void = () => undefined;
+
+  constructor(private readonly api: ProductMovementApi, applied: PmvFilters, private readonly scope: { userId: number; seesTeam: boolean }) {
+    super({ applied, shops: [], page: null, shown: null, team: [], teamError: null, error: null, moreError: null, loading: true, loadingMore: false });
+  }
+
+  open(): void {
+    void this.load();
+    void this.loadTeam();
+  }
+
+  async load(): Promise<void> {
+    const gen = ++this.gen;
+    const filters = this.v.applied;
+    this.set({ loading: true, loadingMore: false, error: null, moreError: null });
+    try {
+      const page = await this.api.page(filters, 1);
+      if (this.closed || gen !== this.gen) return;
+      this.set({ page, shown: filters, shops: page.groups, loading: false });
+      this.onPageIn();
+    } catch (e) {
+      if (this.closed || gen !== this.gen) return;
+      this.set({ error: e, page: null, shown: null, shops: [], loading: false });
+    }
+  }
+
+  get canMore(): boolean {
+    const { page, shown, loading, loadingMore, moreError } = this.v;
+    return page !== null && shown !== null && page.page < page.totalPages && !loading && !loadingMore && moreError === null;
+  }
+
+  async more(): Promise<void> {
+    if (!this.canMore) return;
+    const gen = this.gen;
+    const { page, shown } = this.v;
+    this.set({ loadingMore: true });
+    try {
+      const next = await this.api.page(shown!, page!.page + 1);
+      if (this.closed || gen !== this.gen) return;
+      this.set({ page: next, shops: [...this.v.shops, ...next.groups], loadingMore: false });
+      this.onPageIn();
+    } catch (e) {
+      if (this.closed || gen !== this.gen) return;
+      this.set({ moreError: e, loadingMore: false });
+    }
+  }
+
+  retryMore(): Promise<void> {
+    this.set({ moreError: null });
+    return this.more();
+  }
+
+  go(filters: PmvFilters): Promise<void> {
+    this.set({ applied: filters });
+    return this.load();
+  }
+
+  /** The header chips: needs attention (the four flags) or all lines. */
+  attention(on: boolean): Promise<void> {
+    return this.go(on ? this.v.applied.copyWith({ flags: [...ATTENTION_FLAGS] }) : this.v.applied.copyWith({ allFlags: true }));
+  }
+
+  get sameCounts(): boolean {
+    return this.v.shown !== null && this.v.shown.sameCounts(this.v.applied);
+  }
+
+  /** The page whose counts the header shows: the shown one, also while a chip change loads. */
+  get countsPage(): PmvPage | null {
+    return !this.v.loading || this.sameCounts ? this.v.page : null;
+  }
+
+  async loadTeam(): Promise<void> {
+    if (this.teamAsked || !this.scope.seesTeam || this.scope.userId <= 0) return;
+    this.teamAsked = true;
+    try {
+      const team = await this.api.myTeam(this.scope.userId);
+      this.set({ team });
+    } catch {
+      // The note says the team could not be read; the sheet then offers no person.
+      this.set({ teamError: tr('pws.teamFailed') });
+    }
+  }
+}
+
+/** The latest year the sheet offers for a year type: this year, or the current financial year. */
+export function pmvLatestFor(periodType: string, today: Date): number {
+  return periodType === 'FinancialYear' && today.getMonth() < 3 ? today.getFullYear() - 1 : today.getFullYear();
+}

@@ -1,0 +1,205 @@
+// The pieces of the product-movement screens: the header card with its chips, the shop and product
+// cards with their month boxes and flag pills, the filter sheet with its person picker, the empty text.
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
+import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
+import PersonRounded from '@mui/icons-material/PersonRounded';
+import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
+import TuneRounded from '@mui/icons-material/TuneRounded';
+import { plural, tr } from '../../core/i18n';
+import { argbToCss } from '../../core/theme/colors';
+import type { Argb } from '../../core/theme/colors';
+import { PmvTones } from '../../core/theme/tokens';
+import { mvToken } from '../../core/theme/use_tokens';
+import { showMvSheet, type MvSheetHandle } from '../../core/widgets/mv_sheet';
+import { rsyMonthShort, rsyUnits, RsyPerson } from './report_toolkit';
+import { ReportCard, ReportChip } from './report_widgets';
+import { PwsPick } from './product_sales_views';
+import {
+  PmvFlag, PmvGroup, PmvPage, pmvBox, pmvValueLine, type PmvBox, type PmvFilters, type PmvLine, type PmvMonth,
+} from './product_movement_model';
+import { pmvLatestFor } from './product_movement_state';
+
+export function PmvHeaderCard({ filters, counts, caption, person, onTap, onChip }: {
+  filters: PmvFilters; counts: PmvPage | null; caption: PmvPage | null; person: RsyPerson | null; onTap: () => void; onChip: (attention: boolean) => void;
+}) {
+  const attention = filters.hasFlags;
+  const chip = (on: boolean, label: string, n: number | null, testId: string, value: boolean) => (
+    <ReportChip testId={testId} on={on} label={n === null ? label : `${label}  ${n}`} onTap={() => { if (!on) onChip(value); }} />
+  );
+  return (
+    <ReportCard testId="pmv-header">
+      <ButtonBase data-testid="pmv-period" onClick={onTap} sx={{ display: 'flex', width: '100%', justifyContent: 'space-between', textAlign: 'left', gap: '8px' }}>
+        <Box sx={{ minWidth: 0 }}>
+          <Typography data-testid="pmv-headline" sx={{ fontWeight: 800 }}>{filters.headline}</Typography>
+          {person ? <Typography data-testid="pmv-header-person" sx={{ fontSize: 12, color: mvToken('muted') }}>{person.name}</Typography> : null}
+        </Box>
+        <TuneRounded sx={{ color: mvToken('primary') }} />
+      </ButtonBase>
+      <Box sx={{ display: 'flex', gap: '6px', mt: '10px', flexWrap: 'wrap' }}>
+        {chip(attention, tr('pmv.needsAttention'), counts ? PmvPage.needsAttentionLines(counts) : null, 'pmv-chip-attention', true)}
+        {chip(!attention, tr('pmv.all'), counts ? PmvPage.allLines(counts) : null, 'pmv-chip-all', false)}
+      </Box>
+      {caption && caption.totalGroups > 0 ? (
+        <Typography data-testid="pmv-caption" sx={{ fontSize: 12, color: mvToken('muted'), mt: '8px' }}>
+          {plural('pmv.atShops', caption.totalGroups, { lines: plural('pmv.productLines', caption.totalLines) })}
+        </Typography>
+      ) : null}
+    </ReportCard>
+  );
+}
+
+export const PmvFlagStyle = {
+  of(flag: string): readonly [Argb, Argb] {
+    return PmvTones.flags[flag] ?? PmvTones.unknownFlag;
+  },
+};
+
+export function FlagPill({ flag, text }: { flag: string; text: string }) {
+  const [fg, bg] = PmvFlagStyle.of(flag);
+  return (
+    <Box component="span" data-testid="pmv-flag" data-flag={flag} sx={{
+      display: 'inline-block', px: '8px', py: '2px', borderRadius: '10px', fontSize: 11, fontWeight: 800, color: argbToCss(fg), bgcolor: argbToCss(bg),
+    }}>{text}</Box>
+  );
+}
+
+export function ShopMovementCard({ shop, period, onTap, showOwner }: { shop: PmvGroup; period: string; onTap: () => void; showOwner: boolean }) {
+  const place = PmvGroup.place(shop);
+  return (
+    <ReportCard testId="pmv-shop" name={shop.name} onTap={onTap}>
+      <Typography noWrap sx={{ fontWeight: 800 }}>{shop.name}</Typography>
+      {place !== '' ? <Typography noWrap sx={{ fontSize: 12, color: mvToken('muted') }}>{place}</Typography> : null}
+      {showOwner && shop.owner && shop.owner.trim() !== '' ? (
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', color: mvToken('muted'), fontSize: 12 }}>
+          <PersonRounded sx={{ fontSize: 14 }} />{shop.owner}
+        </Box>
+      ) : null}
+      <Box sx={{ display: 'flex', gap: '4px', flexWrap: 'wrap', my: '6px' }}>
+        {shop.flags.map((f) => <FlagPill key={f.flag} flag={f.flag} text={PmvFlag.counted(f.flag, f.lines)} />)}
+      </Box>
+      <Typography data-testid="pmv-shop-value" sx={{ fontSize: 12, color: mvToken('hint') }}>{pmvValueLine(shop, period)}</Typography>
+    </ReportCard>
+  );
+}
+
+export function MonthBox({ state, text }: { state: PmvBox; text: string }) {
+  if (state === 'notReached') return <Box data-testid="pmv-box" data-state={state} sx={{ flex: 1, minWidth: 0 }} />;
+  const look = PmvTones.boxes[state];
+  return (
+    <Box data-testid="pmv-box" data-state={state} sx={{
+      flex: 1, minWidth: 0, textAlign: 'center', py: '4px', borderRadius: '6px', fontSize: 11, fontWeight: 700,
+      bgcolor: argbToCss(look.bg), color: argbToCss(look.fg), border: `1px solid ${argbToCss(look.border)}`,
+    }}>{text}</Box>
+  );
+}
+
+export function ProductMovementCard({ line, months, quietMonths }: { line: PmvLine; months: readonly PmvMonth[]; quietMonths: number }) {
+  return (
+    <ReportCard testId="pmv-line" name={line.product}>
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: '8px', alignItems: 'center' }}>
+        <Typography noWrap sx={{ fontWeight: 800 }}>{line.product}</Typography>
+        <FlagPill flag={line.flag} text={PmvFlag.label(line.flag)} />
+      </Box>
+      <Box sx={{ display: 'flex', gap: '4px', mt: '8px' }}>
+        {months.map((m, i) => {
+          const u = line.months[i];
+          return <MonthBox key={`${m.key}-${i}`} state={pmvBox(line, months, i, quietMonths)} text={u === null || u === undefined ? '-' : rsyUnits(u, { dashAtZero: false })} />;
+        })}
+      </Box>
+      {line.reason.trim() !== '' ? <Typography sx={{ fontSize: 12, color: mvToken('muted'), mt: '6px' }}>{line.reason}</Typography> : null}
+    </ReportCard>
+  );
+}
+
+export function PmvEmpty({ text }: { text: string }) {
+  return (
+    <Box data-testid="pmv-empty" sx={{ py: '40px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '8px', color: mvToken('faint') }}>
+      <StorefrontRounded sx={{ fontSize: 40 }} />
+      <Typography sx={{ textAlign: 'center', color: mvToken('muted') }}>{text}</Typography>
+    </Box>
+  );
+}
+
+function PersonPicker({ team, sheet }: { team: readonly RsyPerson[]; sheet: MvSheetHandle<{ id: number | null }> }) {
+  return (
+    <Box data-testid="pmv-person-sheet" sx={{ pb: '8px', maxHeight: '75vh', overflowY: 'auto' }}>
+      <Typography sx={{ fontWeight: 800, px: '16px', pb: '4px' }}>{tr('pmv.person')}</Typography>
+      <PwsPick testId="pmv-person-all" text={tr('pws.meAndTeam')} chosen={false} onTap={() => sheet.close({ id: null })} />
+      {team.map((p) => (
+        <ButtonBase key={p.id} data-testid={`pmv-person-${p.id}`} onClick={() => sheet.close({ id: p.id })}
+          sx={{ display: 'block', width: '100%', textAlign: 'left', px: '16px', py: '9px' }}>
+          <Typography>{p.name}</Typography>
+          {p.employeeCode ? <Typography sx={{ fontSize: 12, color: mvToken('muted') }}>{p.employeeCode}</Typography> : null}
+        </ButtonBase>
+      ))}
+    </Box>
+  );
+}
+
+/** The filter sheet: works on a copy, and only the apply button hands it back. */
+export function PmvFiltersSheet({ filters, team, today, sheet }: { filters: PmvFilters; team: readonly RsyPerson[]; today: Date; sheet: MvSheetHandle<PmvFilters> }) {
+  const [draft, setDraft] = useState(filters);
+  const latest = pmvLatestFor(draft.periodType, today);
+  const yearType = (periodType: string) => {
+    const top = pmvLatestFor(periodType, today);
+    setDraft((d) => d.copyWith({ periodType, year: Math.min(d.year, top) }));
+  };
+  const m = draft.month.trim();
+  const chip = (testId: string, label: string, on: boolean, pick: () => void) => <ReportChip key={testId} testId={testId} label={label} on={on} onTap={pick} />;
+  const heading = (text: string) => <Typography sx={{ fontWeight: 800, mt: '6px' }}>{text}</Typography>;
+  const person = team.find((p) => p.id === draft.employeeId) ?? null;
+  const pickPerson = async () => {
+    const picked = await showMvSheet<{ id: number | null }>((s) => <PersonPicker team={team} sheet={s} />);
+    if (picked) setDraft((d) => (picked.id === null ? d.copyWith({ clearEmployee: true }) : d.copyWith({ employeeId: picked.id })));
+  };
+  return (
+    <Box data-testid="pmv-sheet" sx={{ px: '16px', pb: '16px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
+      <Typography sx={{ fontWeight: 800, fontSize: 17 }}>{tr('pmv.filters')}</Typography>
+      {heading(tr('pmv.yearType'))}
+      <Box sx={{ display: 'flex', gap: '6px' }}>
+        {chip('pmv-type-fy', tr('ssu.financialYear'), draft.isFinancialYear, () => yearType('FinancialYear'))}
+        {chip('pmv-type-cy', tr('ssu.calendarYear'), !draft.isFinancialYear, () => yearType('CalendarYear'))}
+      </Box>
+      {heading(tr('pmv.year'))}
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+        <IconButton data-testid="pmv-year-prev" aria-label={tr('rsy.previousYear')} disabled={draft.year <= 2000} onClick={() => setDraft((d) => d.copyWith({ year: d.year - 1 }))}>
+          <ChevronLeftRounded />
+        </IconButton>
+        <Typography data-testid="pmv-sheet-year" sx={{ fontWeight: 800, minWidth: 90, textAlign: 'center' }}>{draft.yearLabelOf(draft.year)}</Typography>
+        <IconButton data-testid="pmv-year-next" aria-label={tr('rsy.nextYear')} disabled={draft.year >= latest} onClick={() => setDraft((d) => d.copyWith({ year: d.year + 1 }))}>
+          <ChevronRightRounded />
+        </IconButton>
+      </Box>
+      {heading(tr('pmv.period'))}
+      <Box sx={{ display: 'flex', gap: '6px', flexWrap: 'wrap' }}>
+        {chip('pmv-period-ALL', tr('pmv.fullYear'), m === '' || m.toUpperCase() === 'ALL', () => setDraft((d) => d.copyWith({ month: 'ALL' })))}
+        {['Q1', 'Q2', 'Q3', 'Q4'].map((q) => chip(`pmv-period-${q}`, q, m.toUpperCase() === q, () => setDraft((d) => d.copyWith({ month: q }))))}
+      </Box>
+      <Typography sx={{ fontSize: 12, color: mvToken('muted') }}>{tr('rsy.oneMonth')}</Typography>
+      <Box sx={{ display: 'flex', gap: '6px', flexWrap: 'wrap' }}>
+        {draft.monthCodes.map((w) => chip(`pmv-month-${w}`, rsyMonthShort(w), m === w, () => setDraft((d) => d.copyWith({ month: w }))))}
+      </Box>
+      {heading(tr('pmv.compareWith'))}
+      <Box sx={{ display: 'flex', gap: '6px' }}>
+        {chip('pmv-compare-Previous', tr('pmv.previous'), draft.compare === 'Previous', () => setDraft((d) => d.copyWith({ compare: 'Previous' })))}
+        {chip('pmv-compare-LastYear', tr('pmv.lastYear'), draft.compare === 'LastYear', () => setDraft((d) => d.copyWith({ compare: 'LastYear' })))}
+      </Box>
+      {team.length > 0 ? (
+        <>
+          {heading(tr('pmv.person'))}
+          <Button variant="outlined" data-testid="pmv-person" onClick={() => void pickPerson()} sx={{ justifyContent: 'flex-start' }}>
+            {person ? RsyPerson.label(person) : tr('pws.meAndTeam')}
+          </Button>
+        </>
+      ) : null}
+      <Typography data-testid="pmv-sheet-headline" sx={{ fontSize: 13, color: mvToken('muted'), mt: '6px' }}>{draft.headline}</Typography>
+      <Button variant="contained" fullWidth data-testid="pmv-apply" onClick={() => sheet.close(draft)}>{tr('pmv.apply')}</Button>
+    </Box>
+  );
+}

@@ -1,0 +1,217 @@
+// The product-wise sales report: its filter with the query and the period words, and the records of one
+// answer (the whole report in one reply, no paging).
+import type { Query } from '../../core/api/api_client';
+import type { JsonObject } from '../../core/api/json_read';
+import { MvFormats, Strings, tr } from '../../core/i18n';
+import { ENGLISH_MONTHS, fyYearText, rInt, rList, rNum, rNumOrNull, rObjectOrNull, rText, rTextOr, rsyMoney, rsyMoneyShort, rsyMonthShort, rsyUnits } from './report_toolkit';
+
+export const PWS_PATH = 'api/v1/trade/reports/product-wise-sales';
+export const PWS_MONTH_CODES = ['ALL', 'Q1', 'Q2', 'Q3', 'Q4', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec', 'Jan', 'Feb', 'Mar'] as const;
+export const PWS_MEASURES = ['Value', 'Units', 'Free'] as const;
+
+const isMonthWord = (m: string): boolean => (ENGLISH_MONTHS as readonly string[]).includes(m);
+
+interface PwsFields {
+  periodType: string;
+  year: number;
+  month: string;
+  saleType: string;
+  employeeId: number | null;
+  search: string | null;
+  measure: string;
+}
+
+export interface PwsChange {
+  periodType?: string;
+  year?: number;
+  month?: string;
+  saleType?: string;
+  employeeId?: number;
+  clearEmployee?: boolean;
+  search?: string;
+  clearSearch?: boolean;
+  measure?: string;
+}
+
+/** The report's filter; every change makes a new one. The measure only chooses what is shown. */
+export class PwsFilters implements PwsFields {
+  readonly periodType: string;
+  readonly year: number;
+  readonly month: string;
+  readonly rateBasis = 'Nrv';
+  readonly saleType: string;
+  readonly employeeId: number | null;
+  readonly search: string | null;
+  readonly measure: string;
+
+  private constructor(f: PwsFields) {
+    this.periodType = f.periodType;
+    this.year = f.year;
+    this.month = f.month;
+    this.saleType = f.saleType;
+    this.employeeId = f.employeeId;
+    this.search = f.search;
+    this.measure = f.measure;
+  }
+
+  /** The whole financial year of the date, net sales by value, no person, no search. */
+  static openingOn(d: Date): PwsFilters {
+    return new PwsFilters({
+      periodType: 'FinancialYear', year: d.getMonth() < 3 ? d.getFullYear() - 1 : d.getFullYear(), month: 'ALL', saleType: 'Net',
+      employeeId: null, search: null, measure: 'Value',
+    });
+  }
+
+  copyWith(c: PwsChange): PwsFilters {
+    return new PwsFilters({
+      periodType: c.periodType ?? this.periodType, year: c.year ?? this.year, month: c.month ?? this.month, saleType: c.saleType ?? this.saleType,
+      employeeId: c.clearEmployee ? null : (c.employeeId ?? this.employeeId),
+      search: c.clearSearch ? null : (c.search ?? this.search),
+      measure: c.measure ?? this.measure,
+    });
+  }
+
+  get isFinancialYear(): boolean {
+    return this.periodType === 'FinancialYear';
+  }
+
+  /** Whether a reply asked with `other` still answers this filter (the measure is not asked for). */
+  asksLike(other: PwsFilters): boolean {
+    return JSON.stringify(this.query) === JSON.stringify(other.query);
+  }
+
+  get query(): Query {
+    const q: Query = { period_type: this.periodType, year: this.year, month: this.month, rate_basis: 'Nrv', sale_type: this.saleType };
+    if (this.employeeId !== null) q.employee_id = this.employeeId;
+    const s = this.search?.trim() ?? '';
+    if (s !== '') q.search = s;
+    return q;
+  }
+
+  get yearLabel(): string {
+    return pwsYearLabel(this.periodType, this.year);
+  }
+
+  get periodWords(): string {
+    const m = this.month.trim();
+    if (m === '' || m.toUpperCase() === 'ALL') return `${this.yearLabel} - ${tr('rsy.fullYear')}`;
+    return `${this.yearLabel} - ${(isMonthWord(m) ? rsyMonthShort(m) : m).toUpperCase()}`;
+  }
+}
+
+export function pwsYearLabel(periodType: string, year: number): string {
+  return periodType === 'FinancialYear' ? fyYearText(year) : String(year);
+}
+
+export const PwsMeasure = {
+  label(measure: string): string {
+    return measure === 'Units' ? tr('dcr.units') : measure === 'Free' ? tr('rsy.free') : tr('rsy.value');
+  },
+  periodShown(month: string): string {
+    if (month === 'ALL') return tr('pws.wholeYear');
+    return isMonthWord(month) ? rsyMonthShort(month) : month;
+  },
+};
+
+// ---- the answer ----
+
+export interface PwsCell {
+  readonly quantity: number;
+  readonly freeQuantity: number;
+  readonly value: number;
+}
+
+export const PWS_ZERO: PwsCell = Object.freeze({ quantity: 0, freeQuantity: 0, value: 0 });
+
+export const PwsCell = {
+  fromJson(o: JsonObject): PwsCell {
+    return { quantity: rNum(o, 'quantity'), freeQuantity: rNum(o, 'freeQuantity'), value: rNum(o, 'value') };
+  },
+  isZero(c: PwsCell): boolean {
+    return c.quantity === 0 && c.freeQuantity === 0 && c.value === 0;
+  },
+  show(c: PwsCell, measure: string, short = false): string {
+    if (PwsCell.isZero(c)) return '-';
+    if (measure === 'Units') return rsyUnits(c.quantity);
+    if (measure === 'Free') return rsyUnits(c.freeQuantity);
+    return short ? rsyMoneyShort(c.value) : rsyMoney(c.value);
+  },
+};
+
+export interface PwsMonth {
+  readonly key: string;
+  readonly label: string;
+}
+
+export const PwsMonth = {
+  /** The server's label in English; in another language the key's month as "MMM-yy". */
+  name(m: PwsMonth): string {
+    if (Strings.currentCode !== 'en') {
+      const match = /^(\d{4})-(\d{2})$/.exec(m.key);
+      if (match && Number(match[2]) >= 1 && Number(match[2]) <= 12) return MvFormats.format(new Date(Number(match[1]), Number(match[2]) - 1, 1), 'MMM-yy');
+    }
+    return m.label;
+  },
+};
+
+export interface PwsRow {
+  readonly product: string;
+  readonly code: string | null;
+  readonly divisionName: string | null;
+  readonly rate: number | null;
+  readonly months: readonly PwsCell[];
+  readonly total: PwsCell;
+  readonly shops: number;
+}
+
+export const PwsRow = {
+  rateLabel(r: PwsRow): string {
+    return r.rate === null ? '-' : rsyMoney(r.rate);
+  },
+  /** The code and the division, those present, joined by " - ". */
+  sub(r: PwsRow): string {
+    return [r.code, r.divisionName].filter((x): x is string => x !== null && x.trim() !== '').join(' - ');
+  },
+};
+
+export interface PwsPage {
+  readonly months: readonly PwsMonth[];
+  readonly rows: readonly PwsRow[];
+  readonly grandTotal: PwsCell;
+  readonly totalProducts: number;
+  readonly shops: number;
+  readonly periodLabel: string;
+  readonly rateBasisLabel: string;
+  readonly saleTypeLabel: string;
+  readonly unpricedLines: number;
+  readonly scopeNote: string | null;
+  readonly notice: string | null;
+}
+
+const cell = (o: JsonObject, key: string): PwsCell => {
+  const v = rObjectOrNull(o, key);
+  return v === null ? PWS_ZERO : PwsCell.fromJson(v);
+};
+
+function rowFromJson(o: JsonObject): PwsRow {
+  return {
+    product: rTextOr(o, 'product', ''), code: rText(o, 'code'), divisionName: rText(o, 'divisionName'), rate: rNumOrNull(o, 'rate'),
+    months: rList(o, 'months', PwsCell.fromJson), total: cell(o, 'total'), shops: rInt(o, 'shops'),
+  };
+}
+
+export function pwsPageFromJson(o: JsonObject): PwsPage {
+  return {
+    months: rList(o, 'months', (m) => ({ key: rTextOr(m, 'key', ''), label: rTextOr(m, 'label', '') })),
+    rows: rList(o, 'rows', rowFromJson),
+    grandTotal: cell(o, 'grandTotal'),
+    totalProducts: rInt(o, 'totalProducts'),
+    shops: rInt(o, 'shops'),
+    periodLabel: rTextOr(o, 'periodLabel', ''),
+    rateBasisLabel: rTextOr(o, 'rateBasisLabel', 'NRV'),
+    saleTypeLabel: rTextOr(o, 'saleTypeLabel', 'Net'),
+    unpricedLines: rInt(o, 'unpricedLines'),
+    scopeNote: rText(o, 'scopeNote'),
+    notice: rText(o, 'notice'),
+  };
+}

@@ -1,0 +1,124 @@
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import LinearProgress from '@mui/material/LinearProgress';
+import RefreshRounded from '@mui/icons-material/RefreshRounded';
+import { shortLoadError } from '../../core/api/friendly_error';
+import { useServices } from '../../core/app_services';
+import { tr } from '../../core/i18n';
+import { prefetched } from '../../core/prefetch';
+import { useNavigator, type ScreenProps } from '../../core/router';
+import { mvToken } from '../../core/theme/use_tokens';
+import { LoadErrorView } from '../../core/widgets/load_error_view';
+import { showMvSheet } from '../../core/widgets/mv_sheet';
+import { PageBar } from '../../core/widgets/page_bar';
+import { VirtualList } from '../../core/widgets/virtual_list';
+import type { ReportArgs } from './index';
+import { useReportScope } from './report_scope';
+import { ReportNote } from './report_widgets';
+import type { PwsFilters, PwsRow } from './product_sales_model';
+import { ProductSalesApi } from './product_sales_remote';
+import { pwsCurrentYear, pwsOpening, pwsYearChoices, PwsScreenState } from './product_sales_state';
+import { PwsEmpty, PwsFilterBar, PwsMonthSheet, PwsProductCard, PwsTotalCard, PwsYearSheet } from './product_sales_views';
+import type { PwsDetailArgs } from './product_sales_detail';
+
+const loadDetail = prefetched(() => import('./product_sales_detail'));
+
+type Item = { key: string; view: () => ReactNode };
+
+/**
+ * How much of each product was sold in a year or part of it, one card per product.
+ * Online only with a retry: nothing is queued or kept on the phone.
+ */
+export default function ProductSalesScreen({ args }: ScreenProps<ReportArgs>) {
+  const s = useServices();
+  const nav = useNavigator();
+  const scope = useReportScope();
+  const now = () => new Date(s.clock.now());
+  const [state] = useState(() => new PwsScreenState(new ProductSalesApi(s.api), pwsOpening(new Date(s.clock.now()), args.presets), scope));
+  const v = useSyncExternalStore(state.subscribe, () => state.view);
+
+  useEffect(() => {
+    state.open();
+    return () => state.close();
+  }, [state]);
+
+  const pickMonth = async () => {
+    const code = await showMvSheet<string>((sheet) => <PwsMonthSheet month={state.view.filters.month} sheet={sheet} />, { isScrollControlled: true });
+    if (code) void state.go(state.view.filters.copyWith({ month: code }));
+  };
+  const pickYear = async () => {
+    const f = state.view.filters;
+    const picked = await showMvSheet<PwsFilters>((sheet) => (
+      <PwsYearSheet filters={f} years={pwsYearChoices(f, now())} currentYear={(t) => pwsCurrentYear(t, now())} sheet={sheet} />
+    ));
+    if (picked) void state.go(picked);
+  };
+  const open = (row: PwsRow) => {
+    const page = state.view.page;
+    if (!page) return;
+    const detail: PwsDetailArgs = {
+      row, months: page.months, rateLabel: page.rateBasisLabel, saleTypeLabel: page.saleTypeLabel, period: state.periodOf(page),
+    };
+    void nav.pushPage(loadDetail, detail);
+  };
+
+  const search = v.filters.search?.trim() ?? '';
+  const body = () => {
+    const page = v.page;
+    if (!page && v.error === null) return <Box sx={{ display: 'flex', justifyContent: 'center', p: '40px' }}><CircularProgress data-testid="pws-loading" /></Box>;
+    if (!page) return <LoadErrorView error={v.error} onRetry={() => void state.load()} title={tr('rsy.couldNotLoad')} />;
+    const measure = v.filters.measure;
+    const items: Item[] = [];
+    if (v.error !== null && !v.loading) {
+      items.push({ key: 'failed', view: () => (
+        <Box data-testid="pws-reload-failed" sx={{ display: 'flex', alignItems: 'center', gap: '8px', color: mvToken('danger'), fontSize: 13 }}>
+          <Box sx={{ flex: 1 }}>{shortLoadError(v.error, tr('rsy.couldNotLoad'))}</Box>
+          <Button size="small" data-testid="pws-retry" onClick={() => void state.load()}>{tr('error.retry')}</Button>
+        </Box>
+      ) });
+    }
+    items.push({ key: 'total', view: () => <PwsTotalCard page={page} measure={measure} period={state.periodOf(page)} /> });
+    if (page.scopeNote) items.push({ key: 'scope', view: () => <ReportNote testId="pws-note-scope" text={page.scopeNote!} warning={false} /> });
+    if (page.unpricedLines >= 1) {
+      items.push({ key: 'unpriced', view: () => <ReportNote testId="pws-note-unpriced" text={tr('pws.unpriced', { count: page.unpricedLines, rate: page.rateBasisLabel })} warning /> });
+    }
+    if (page.rows.length === 0) items.push({ key: 'empty', view: () => <PwsEmpty notice={page.notice} /> });
+    page.rows.forEach((r, i) => items.push({ key: `r${i}`, view: () => <PwsProductCard row={r} measure={measure} onTap={() => open(r)} /> }));
+    return (
+      <VirtualList testId="pws-list" items={items} estimate={86} keyOf={(it) => it.key}
+        render={(it) => <Box sx={{ px: '12px', pt: '10px' }}>{it.view()}</Box>}
+        footer={<Box sx={{ height: 'calc(28px + env(safe-area-inset-bottom, 0px))' }} />}
+        sx={{ flex: 1, minHeight: 0 }} />
+    );
+  };
+
+  return (
+    <Box data-testid="pws-screen" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: mvToken('background') }}>
+      <PageBar title={tr('reportName.productWiseSales')}>
+        <Box sx={{ flex: 1 }} />
+        <IconButton color="inherit" data-testid="pws-refresh" aria-label={tr('rsy.refresh')} title={tr('rsy.refresh')} disabled={v.loading} onClick={() => void state.load()}>
+          <RefreshRounded />
+        </IconButton>
+      </PageBar>
+      {v.loading ? <LinearProgress data-testid="pws-progress" sx={{ height: 2 }} /> : <Box sx={{ height: 2 }} />}
+      <PwsFilterBar filters={v.filters} team={v.team} actions={{
+        onYear: () => void pickYear(),
+        onMonth: () => void pickMonth(),
+        onSaleType: (saleType) => void state.go(v.filters.copyWith({ saleType })),
+        onMeasure: (measure) => state.show(measure),
+        onPerson: (id) => void state.go(id === null ? v.filters.copyWith({ clearEmployee: true }) : v.filters.copyWith({ employeeId: id })),
+      }} />
+      {search !== '' ? (
+        <Box sx={{ px: '12px', pt: '8px' }}>
+          <Chip data-testid="pws-search-chip" label={tr('pws.matching', { search })} onDelete={() => void state.go(v.filters.copyWith({ clearSearch: true }))} />
+        </Box>
+      ) : null}
+      {v.teamNote !== null ? <Box sx={{ px: '12px', pt: '8px' }}><ReportNote testId="pws-note-team" text={v.teamNote} warning /></Box> : null}
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body()}</Box>
+    </Box>
+  );
+}

@@ -1,0 +1,105 @@
+// The product-wise sales screen's state apart from its views: only the newest reply counts, the team is
+// asked once, and a measure change asks nothing.
+import type { ExtraMap } from '../../core/router';
+import { tr } from '../../core/i18n';
+import { Strings } from '../../core/i18n';
+import { ViewStore } from './view_store';
+import type { RsyPerson } from './report_toolkit';
+import { PwsFilters, type PwsPage } from './product_sales_model';
+import type { ProductSalesApi } from './product_sales_remote';
+
+export interface PwsView {
+  readonly filters: PwsFilters;
+  readonly page: PwsPage | null;
+  readonly pageFilters: PwsFilters | null;
+  readonly team: readonly RsyPerson[];
+  readonly error: unknown;
+  readonly teamNote: string | null;
+  readonly loading: boolean;
+}
+
+const num = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : null);
+const text = (v: unknown): string | null => (typeof v === 'string' ? v : null);
+
+/** The opening filter with the preset's keys; a key of the wrong type (a year as text) is left out. */
+export function pwsOpening(now: Date, preset: ExtraMap | null): PwsFilters {
+  const p = preset ?? {};
+  const year = num(p.year);
+  const employeeId = num(p.employeeId);
+  return PwsFilters.openingOn(now).copyWith({
+    periodType: text(p.periodType) ?? undefined, year: year ?? undefined, month: text(p.month) ?? undefined,
+    employeeId: employeeId ?? undefined, search: text(p.search) ?? undefined,
+  });
+}
+
+/** The years the year sheet offers, newest first: the base year and the four before it. */
+export function pwsYearChoices(filters: PwsFilters, now: Date): number[] {
+  const base = filters.isFinancialYear && now.getMonth() < 3 ? now.getFullYear() - 1 : now.getFullYear();
+  return [0, 1, 2, 3, 4].map((i) => base - i);
+}
+
+/** A period type's current year: the financial year of now, or its calendar year. */
+export function pwsCurrentYear(periodType: string, now: Date): number {
+  return periodType === 'FinancialYear' && now.getMonth() < 3 ? now.getFullYear() - 1 : now.getFullYear();
+}
+
+export class PwsScreenState extends ViewStore<PwsView> {
+  private gen = 0;
+  private teamAsked = false;
+
+  constructor(private readonly api: ProductSalesApi, filters: PwsFilters, private readonly scope: { userId: number; seesTeam: boolean }) {
+    super({ filters, page: null, pageFilters: null, team: [], error: null, teamNote: null, loading: true });
+  }
+
+  open(): void {
+    void this.load();
+    void this.loadTeam();
+  }
+
+  async load(): Promise<void> {
+    const gen = ++this.gen;
+    const asked = this.v.filters;
+    this.set({ loading: true, error: null });
+    try {
+      const page = await this.api.page(asked);
+      if (this.closed || gen !== this.gen) return;
+      this.set({ page, pageFilters: asked, loading: false });
+    } catch (e) {
+      if (this.closed || gen !== this.gen) return;
+      this.set({ error: e, loading: false });
+    }
+  }
+
+  go(filters: PwsFilters): Promise<void> {
+    this.set({ filters });
+    return this.load();
+  }
+
+  show(measure: string): void {
+    this.set({ filters: this.v.filters.copyWith({ measure }) });
+  }
+
+  async loadTeam(): Promise<void> {
+    if (this.teamAsked || !this.scope.seesTeam || this.scope.userId <= 0) return;
+    this.teamAsked = true;
+    try {
+      const team = await this.api.myTeam(this.scope.userId);
+      this.set({ team });
+    } catch {
+      // The note says the team could not be read; the report loads without a person chip.
+      this.set({ teamNote: tr('pws.teamFailed') });
+    }
+  }
+
+  /** The period text of a page: the server's words in English, else those of the filters it answers. */
+  periodOf(page: PwsPage): string {
+    const f = this.v.pageFilters;
+    return Strings.currentCode !== 'en' && f !== null ? f.periodWords : page.periodLabel;
+  }
+
+  /** The page shown answers other filters than the current ones (a reload is running or failed). */
+  get stale(): boolean {
+    const f = this.v.pageFilters;
+    return f !== null && !f.asksLike(this.v.filters);
+  }
+}

@@ -23,8 +23,7 @@ const signIns: Record<Actor, { email: string; password: string }> = {
 const headers = {} as Record<Actor, Record<string, string>>;
 
 /** The owner's records the table aims at. */
-const own = { userId: 0, dcrId: 0, visitId: 0, stepId: 0, clientId: 0, otherCompanyUserId: 0, sameCompanyUserId: 0, objectiveId: 0, objectiveClientId: 0, alertId: 0, pendingClientId: 0, docTypeId: 0 };
-const own = { userId: 0, dcrId: 0, visitId: 0, stepId: 0, clientId: 0, otherCompanyUserId: 0, sameCompanyUserId: 0, objectiveId: 0, objectiveClientId: 0, alertId: 0, askId: 0 };
+const own = { userId: 0, dcrId: 0, visitId: 0, stepId: 0, clientId: 0, otherCompanyUserId: 0, sameCompanyUserId: 0, objectiveId: 0, objectiveClientId: 0, alertId: 0, pendingClientId: 0, docTypeId: 0, askId: 0 };
 
 async function call(actor: Actor, opts: InjectOptions) {
   return app.inject({ ...opts, headers: { ...headers[actor], ...(opts.headers as Record<string, string> | undefined) } });

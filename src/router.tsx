@@ -81,28 +81,16 @@ const areaRoutes: readonly AnyRouteDef[] = [
 
 const placeholderArgs = {
   mapExtra: ({ extra }: ParseInput): ExtraMap => mapOrEmpty(extra),
-  messageThread: ({ extra }: ParseInput) => ({ messageId: numberExtra(extra) }),
   supportDetail: ({ extra }: ParseInput) => ({ ticketId: numberExtra(extra) }),
-  notifications: ({ extra }: ParseInput) => ({ group: textOf(mapOrEmpty(extra), 'group') }),
-  mapOrNone: ({ extra }: ParseInput): { presets: ExtraMap | null } => ({ presets: mapOrNone(extra) }),
-  supportDetail: ({ extra }: ParseInput) => ({ ticketId: numberExtra(extra) }),
-  teamPlansTeam: (): { scope: 'team' | 'company' } => ({ scope: 'team' }),
-  teamPlansCompany: (): { scope: 'team' | 'company' } => ({ scope: 'company' }),
 };
 
 type Placeholder = readonly [path: string, screen: string, parse?: (input: ParseInput) => unknown];
 
 /** Paths whose screens are not built yet, in match order; a path leaves when its area gives the route. */
 const placeholderPaths: readonly Placeholder[] = [
-  ['/account/notifications', 'NotificationPreferencesScreen', '/account/reports', 'ReportsScreen'],
   ['/account/support', 'SupportScreen'],
   ['/closing-stock', 'ClosingStockHomeScreen'],
   ['/account/support-detail', 'SupportDetailScreen', placeholderArgs.supportDetail],
-  ['/late-reports', 'LateFromYouScreen'],
-  ['/manager/late-reports', 'LateTeamScreen'],
-  ['/exec/priority-customers', 'ClientIntelligenceScreen'],
-  ['/manager/team-plans', 'TeamPlansScreen', placeholderArgs.teamPlansTeam],
-  ['/admin/tour-plans', 'TeamPlansScreen', placeholderArgs.teamPlansCompany],
   ['/manager/plan-monitor', 'PlanMonitorScreen'],
   ['/manager/route-trail', 'RouteTrailScreen', placeholderArgs.mapExtra],
   ['/admin/geotag-editor', 'GeoTagEditorScreen', placeholderArgs.mapExtra],

@@ -310,6 +310,8 @@ export const PlanStatusTones = {
 export const SupervisionTones = {
   /** The border of the amber box that says why an item needs a look. */
   whyLine: 0xfff8ddb0,
+} as const;
+
 /** The product-movement report's fixed colour pairs: text and fill per movement flag, and the month boxes. */
 export const PmvTones = {
   flags: {

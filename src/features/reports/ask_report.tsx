@@ -68,7 +68,7 @@ export function openAskTarget(nav: Navigator, o: AskOpen): void {
   const extra = o.extra ?? {};
   switch (o.path) {
     case '/manager/targets': nav.go(routeTo('/manager/targets')); return;
-    case '/admin/tour-plans': void nav.push(routeTo('/admin/tour-plans')); return;
+    case '/admin/tour-plans': void nav.push(routeTo('/admin/tour-plans'), { scope: 'company' }); return;
     case '/celebrations': void nav.push(routeTo('/celebrations')); return;
     case '/customer-360':
       void nav.push(routeTo('/customer-360'), { clientId: typeof extra.clientId === 'number' ? extra.clientId : null, personId: typeof extra.personId === 'number' ? extra.personId : null });
@@ -320,6 +320,5 @@ export function AskReportBox() {
 declare module '../../core/router/route_types' {
   interface RouteArgTypes {
     '/celebrations': undefined;
-    '/admin/tour-plans': undefined;
   }
 }

@@ -81,7 +81,6 @@ const areaRoutes: readonly AnyRouteDef[] = [
 
 const placeholderArgs = {
   mapExtra: ({ extra }: ParseInput): ExtraMap => mapOrEmpty(extra),
-  messageThread: ({ extra }: ParseInput) => ({ messageId: numberExtra(extra) }),
   supportDetail: ({ extra }: ParseInput) => ({ ticketId: numberExtra(extra) }),
   teamPlansTeam: (): { scope: 'team' | 'company' } => ({ scope: 'team' }),
   teamPlansCompany: (): { scope: 'team' | 'company' } => ({ scope: 'company' }),
@@ -94,11 +93,6 @@ const placeholderPaths: readonly Placeholder[] = [
   ['/account/support', 'SupportScreen'],
   ['/closing-stock', 'ClosingStockHomeScreen'],
   ['/account/support-detail', 'SupportDetailScreen', placeholderArgs.supportDetail],
-  ['/late-reports', 'LateFromYouScreen'],
-  ['/manager/late-reports', 'LateTeamScreen'],
-  ['/exec/priority-customers', 'ClientIntelligenceScreen'],
-  ['/manager/team-plans', 'TeamPlansScreen', placeholderArgs.teamPlansTeam],
-  ['/admin/tour-plans', 'TeamPlansScreen', placeholderArgs.teamPlansCompany],
   ['/manager/plan-monitor', 'PlanMonitorScreen'],
   ['/manager/route-trail', 'RouteTrailScreen', placeholderArgs.mapExtra],
   ['/admin/geotag-editor', 'GeoTagEditorScreen', placeholderArgs.mapExtra],

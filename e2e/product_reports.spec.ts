@@ -25,6 +25,15 @@ test('product-wise sales as the manager: the measure asks nothing, the sale type
   await expect.poll(() => asked.length).toBe(2);
   expect(asked[1]!.query.get('sale_type')).toBe('Sales');
 
+  // A reload that fails keeps the page with a line and a retry.
+  await serverFault(page, PWS);
+  await pws.chip('sale').click();
+  await expect(pws.screen.getByTestId('pws-reload-failed')).toContainText(/./);
+  await expect(pws.cards.first()).toBeVisible();
+  await pws.screen.getByTestId('pws-retry').click();
+  await expect(pws.screen.getByTestId('pws-reload-failed')).toHaveCount(0);
+  expect(asked.at(-1)!.query.get('sale_type')).toBe('Returns');
+
   // The month sheet: 17 rows, a quarter chosen.
   await pws.chip('month').click();
   await expect(pws.monthSheet.getByTestId(/^pws-month-/)).toHaveCount(17);

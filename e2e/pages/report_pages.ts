@@ -22,8 +22,8 @@ export async function openFromAccount(page: Page, user: DemoUser, row: 'productW
 }
 
 /** The requests the page sends to `path` (method and query, and the body of a POST), in order. */
-export function requestLog(page: Page, path: string, exact = true): { method: string; path: string; query: URLSearchParams; body: unknown }[] {
-  const seen: { method: string; path: string; query: URLSearchParams; body: unknown }[] = [];
+export function requestLog(page: Page, path: string, exact = true): { method: string; path: string; query: URLSearchParams; body: unknown; key: string | null }[] {
+  const seen: { method: string; path: string; query: URLSearchParams; body: unknown; key: string | null }[] = [];
   page.on('request', (r: Request) => {
     const u = new URL(r.url());
     if (exact ? u.pathname === path : u.pathname.startsWith(path)) {
@@ -34,7 +34,7 @@ export function requestLog(page: Page, path: string, exact = true): { method: st
         // Not JSON: kept as the text sent.
         body = r.postData();
       }
-      seen.push({ method: r.method(), path: u.pathname, query: u.searchParams, body });
+      seen.push({ method: r.method(), path: u.pathname, query: u.searchParams, body, key: r.headers()['idempotency-key'] ?? null });
     }
   });
   return seen;

@@ -12,7 +12,7 @@ import { Strings } from '../../core/i18n/strings';
 import { Navigator, NavigatorProvider } from '../../core/router';
 import TeamMemberPlansScreen from './member_plans_screen';
 
-const english = JSON.parse(readFileSync(new URL('../../../public/assets/i18n/en.json', import.meta.url), 'utf8')) as unknown;
+const english = JSON.parse(readFileSync('public/assets/i18n/en.json', 'utf8')) as unknown;
 beforeAll(async () => {
   Strings.setLoader(async () => english);
   await Strings.select('en');

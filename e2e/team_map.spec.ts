@@ -100,3 +100,16 @@ test('the brief\'s GPS item opens that member\'s trail of yesterday', async ({ p
   await expect(trail.screen.getByTestId('trail-points-value')).toHaveText('7');
   expect(await trail.linePoints()).toBe(7);
 });
+
+test('a gateway page instead of the live answer gives the error view; its retry brings the map', async ({ page, request }) => {
+  const manager = await copyDemoUser(request, 'manager');
+  const r = await request.post('/__test/faults', { data: { kind: 'gateway_html', count: 1, pathPrefix: '/api/v1/tracking/live', userId: manager.id } });
+  expect(r.ok(), await r.text()).toBe(true);
+  await signInWith(page, manager);
+  const map = new TeamMapTab(page);
+  await map.open();
+  await expect(map.screen.getByText("Couldn't load where the team is")).toBeVisible();
+  await map.screen.getByRole('button', { name: 'Try again' }).click();
+  await expect(map.chip('InVisit')).toHaveText('In a visit - 0');
+  await expect(map.updated).toContainText('0 people');
+});

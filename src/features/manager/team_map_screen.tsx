@@ -136,7 +136,7 @@ export default function TeamMapScreen() {
 
   let body;
   if (q.isPending) body = <Box sx={{ display: 'flex', justifyContent: 'center', mt: 8 }}><CircularProgress aria-label={tr('nav.teamMap')} /></Box>;
-  else if (q.isError && !q.data) body = <LoadErrorView error={q.error} title={tr('map.loadFailed')} onRetry={() => void invalidateLiveTeam(client)} scrollable />;
+  else if (q.isError) body = <LoadErrorView error={q.error} title={tr('map.loadFailed')} onRetry={() => void invalidateLiveTeam(client)} scrollable />;
   else body = <LiveMapBody members={q.data ?? []} ticker={ticker} filter={filter} onPick={(c) => setFilter(filter === c ? null : c)} onTap={(m) => void openMember(m, snack)} />;
   return (
     <Box data-testid="team-map" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { copyDemoUser } from './pages/account_pages';
-import { ASK, AskBox, demoUser, openFromAccount, PWS, ReportHubPage, requestLog } from './pages/report_pages';
+import { ASK, AskBox, demoUser, openFromAccount, PWS, ReportHubPage, requestLog, serverFault } from './pages/report_pages';
 
 test('a typed question on the hub: its chips, the period removed, Open asks product-wise sales without the period', async ({ page }) => {
   const asks = requestLog(page, ASK, false);
@@ -20,6 +20,24 @@ test('a typed question on the hub: its chips, the period removed, Open asks prod
   await expect.poll(() => pws.length).toBe(1);
   expect(pws[0]!.query.get('month')).toBe('ALL');
   await expect.poll(() => asks.some((r) => r.path.endsWith('/opened'))).toBe(true);
+});
+
+test('a question refused once is asked again under the same key, so the day\'s allowance is spent once', async ({ page }) => {
+  const asks = requestLog(page, ASK);
+  await openFromAccount(page, demoUser('admin'), 'reports');
+  const ask = new AskBox(page);
+  await expect(ask.field).toBeVisible();
+  await serverFault(page, ASK, 503);
+  await ask.ask('sales last month');
+  await expect(ask.failure).toBeVisible();
+  await ask.box.getByTestId('ask-send').click();
+  await expect(ask.answer).toBeVisible();
+  expect(asks).toHaveLength(2);
+  expect(asks[0]!.key).toBeTruthy();
+  expect(asks[1]!.key).toBe(asks[0]!.key);
+  await ask.ask('sales this month');
+  await expect.poll(() => asks.length).toBe(3);
+  expect(asks[2]!.key).not.toBe(asks[0]!.key);
 });
 
 test('a spoken question asks itself when the dictation is done; "not this" clears the answer', async ({ page }) => {

@@ -74,6 +74,10 @@ test('a new customer is refused and kept, kept offline, then sent for approval; 
   const master = await new MasterPage(page).openFromTab();
   await expect(master.clients.first()).toBeVisible();
   const form = new ClientFormSheet(page);
+  const keys: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && new URL(r.url()).pathname === '/api/v1/clients') keys.push(r.headers()['idempotency-key'] ?? '');
+  });
   await master.root.getByTestId('master-add').tap();
   await expect(form.root).toBeVisible();
   await expect(form.root).toContainText('Add Customers');
@@ -103,7 +107,10 @@ test('a new customer is refused and kept, kept offline, then sent for approval; 
   await form.submit();
   const request = await sent;
   expect(request.postDataJSON()).toMatchObject({ client_name: name, contact_phone: '98765 43210', whatsapp_consent: true, birthday_date: '1990-03-05' });
-  expect(request.headers()['idempotency-key']).toMatch(/\S/);
+  // The refused try, the one made offline and the one taken went under the key made as the form opened.
+  expect(keys).toHaveLength(3);
+  expect(new Set(keys).size).toBe(1);
+  expect(keys[0]).toMatch(/\S/);
   await expect(form.root).toBeHidden();
   await expect(snack(page, 'Sent for approval.')).toBeVisible();
 
@@ -149,6 +156,13 @@ test('a new area with a name too long is refused under its field; a fitting one 
   await expect(snack(page, 'Sent for approval.')).toBeVisible();
   await master.search.fill(name);
   await expect(master.rows.filter({ hasText: name }).getByTestId('master-pill')).toHaveText('Pending');
+
+  // Offline the cities cannot be read: the form does not open, and says why.
+  await page.context().setOffline(true);
+  await master.root.getByTestId('master-add').tap();
+  await expect(snack(page, "You're offline right now. Connect to the internet and try again.")).toBeVisible();
+  await expect(form.root).toBeHidden();
+  await page.context().setOffline(false);
 });
 
 test('without a client right there is no add button but the note; in block mode a doctor inside the gap opens the refusal sheet', async ({ page }) => {
@@ -185,4 +199,27 @@ test('a list cut at 1000 clients says so under the rows', async ({ page }) => {
   await expect(master.clients).toHaveCount(1000);
   await master.search.fill('Bulk 0000');
   await expect(master.count).toHaveText('9 customers');
+});
+
+test('a pending client whose number is not on WhatsApp and one whose e-mail was refused say so in their form until the contact changes', async ({ page }) => {
+  await signInAs(page, 'executive');
+  const master = await new MasterPage(page).openFromTab();
+  const form = new ClientFormSheet(page);
+  await master.search.fill('Awasthi');
+  await master.client('Dr. Nikhil Awasthi').getByTestId('master-edit').tap();
+  const wa = form.root.getByTestId('client-form-wa-note');
+  await expect(wa).toHaveText('This number is not on WhatsApp. Enter another mobile number.');
+  await form.field('Mobile').fill('98220 41178');
+  await expect(wa).toHaveText('Only messages from the company are sent, never marketing from others.');
+  await page.keyboard.press('Escape');
+  await expect(form.root).toBeHidden();
+
+  await master.search.fill('Meera Joshi');
+  await master.client('Dr. Meera Joshi').getByTestId('master-edit').tap();
+  const mail = form.root.getByTestId('client-form-email-note');
+  await expect(mail).toHaveText('E-mails to this address were refused. Check the address.');
+  await form.field('E-mail').fill('clinic.desk@EXAMPLE.in');
+  await expect(mail).toHaveText('E-mails to this address were refused. Check the address.');
+  await form.field('E-mail').fill('meera.joshi@example.in');
+  await expect(mail).toHaveText('Only product news and event invitations are e-mailed.');
 });

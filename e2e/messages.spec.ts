@@ -104,6 +104,7 @@ test('a thread the server will not show gives the retry, offline too; the retry 
 
   await context.setOffline(true);
   await thread.retry.click();
+  await expect(thread.screen.getByTestId('thread-failure')).toContainText('offline');
   await expect(thread.retry).toBeVisible();
   await context.setOffline(false);
   await thread.retry.click();

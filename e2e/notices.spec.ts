@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { AccountTab, copyDemoUser, signInWith } from './pages/account_pages';
-import { addNotice, keptPreferences, noticeBell, NoticesPage, PrefsPage, serverNotices, setPulseNotices } from './pages/notices_pages';
+import { addNotice, keptNoticeCopy, keptPreferences, noticeBell, NoticesPage, PrefsPage, serverNotices, setPulseNotices } from './pages/notices_pages';
 import { TestControls, deviceIdOf } from './support/app';
 
 test('the executive\'s bell reads 99+ from the pulse and opens the notices; an approved plan opens the tour programme and is read', async ({ page, request }) => {
@@ -48,6 +48,8 @@ test('offline each group shows its own kept copy with mark-all disabled; a chip 
   await notices.chip('decided').click();
   await expect.poll(() => notices.types()).toEqual(['TP_APPROVED', 'DCR_REJECTED']);
   await slow;
+  // The late answer is handled once its copy is kept; the list stays on the chip chosen last.
+  await expect.poll(() => keptNoticeCopy(page, 'Velmora Pharma', rep.id, 'waiting')).not.toBeNull();
   await expect(notices.chip('decided')).toHaveAttribute('aria-pressed', 'true');
   expect(await notices.types()).toEqual(['TP_APPROVED', 'DCR_REJECTED']);
 

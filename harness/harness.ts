@@ -28,10 +28,13 @@ import './meetings';
 import './closing_stock';
 import './boards_bench';
 import './trade_reports_bench';
+import './product_reports_bench';
 import './customer360_bench';
 import './team_roster_bench';
 import './expense_bills_bench';
 import './messages_bench';
+import './team_map_bench';
+import './master_bench';
 import { prefetchRegistered } from '../src/core/prefetch';
 
 // The app fetches the code of sheets and adapters when a signed-in shell is drawn; the harness pages have no shell.

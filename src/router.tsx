@@ -82,6 +82,8 @@ const areaRoutes: readonly AnyRouteDef[] = [
 
 const placeholderArgs = {
   mapExtra: ({ extra }: ParseInput): ExtraMap => mapOrEmpty(extra),
+  teamPlansTeam: (): { scope: 'team' | 'company' } => ({ scope: 'team' }),
+  teamPlansCompany: (): { scope: 'team' | 'company' } => ({ scope: 'company' }),
 };
 
 type Placeholder = readonly [path: string, screen: string, parse?: (input: ParseInput) => unknown];

@@ -92,3 +92,8 @@ export async function keptPreferences(page: Page, user: DemoUser): Promise<{ mut
   const r = await page.request.get(`/__test/notifications/preferences?userId=${user.id}`);
   return ((await r.json()) as { data: { mutedTypes: string[]; quietFrom: string | null; quietTo: string | null } }).data;
 }
+
+/** The kept copy of the signed-in user's notices of a group, as the phone holds it (null when none). */
+export async function keptNoticeCopy(page: Page, tenant: string, userId: number, group: string): Promise<string | null> {
+  return page.evaluate((key) => (window as unknown as AppWindow).kestoraApp.db.meta(key), `notices:${tenant}#${userId}:${group}`);
+}

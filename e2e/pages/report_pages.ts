@@ -22,8 +22,8 @@ export async function openFromAccount(page: Page, user: DemoUser, row: 'productW
 }
 
 /** The requests the page sends to `path` (method and query, and the body of a POST), in order. */
-export function requestLog(page: Page, path: string, exact = true): { method: string; path: string; query: URLSearchParams; body: unknown }[] {
-  const seen: { method: string; path: string; query: URLSearchParams; body: unknown }[] = [];
+export function requestLog(page: Page, path: string, exact = true): { method: string; path: string; query: URLSearchParams; body: unknown; key: string | null }[] {
+  const seen: { method: string; path: string; query: URLSearchParams; body: unknown; key: string | null }[] = [];
   page.on('request', (r: Request) => {
     const u = new URL(r.url());
     if (exact ? u.pathname === path : u.pathname.startsWith(path)) {
@@ -34,7 +34,7 @@ export function requestLog(page: Page, path: string, exact = true): { method: st
         // Not JSON: kept as the text sent.
         body = r.postData();
       }
-      seen.push({ method: r.method(), path: u.pathname, query: u.searchParams, body });
+      seen.push({ method: r.method(), path: u.pathname, query: u.searchParams, body, key: r.headers()['idempotency-key'] ?? null });
     }
   });
   return seen;
@@ -129,4 +129,19 @@ export async function signedInUserId(page: Page): Promise<number> {
     const a = (window as unknown as { kestoraApp: { auth: { store: { getState(): { kind: string; profile?: { userId: number } } } } } }).kestoraApp.auth.store.getState();
     return a.kind === 'signedIn' ? a.profile!.userId : 0;
   });
+}
+
+/** Pulls a list down with a finger from high on the screen, a few times so that it stands at its top first. */
+export async function pullDown(page: Page, times = 1): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (y: number) => [{ x: 200, y, id: 1 }];
+  try {
+    for (let n = 0; n < times; n++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(330) });
+      for (let i = 1; i <= 6; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(330 + i * 50) });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    }
+  } finally {
+    await cdp.detach().catch(() => undefined);
+  }
 }

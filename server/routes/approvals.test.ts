@@ -94,7 +94,7 @@ describe('approval queues, programme decisions and late reports', () => {
     expect(t.data.people.find((p: Answer) => p.userId === 3).state).toBe('chase');
     expect((await call('GET', '/api/v1/late-reports/team', 'otherManager')).data.people).toEqual([]);
     expect((await call('POST', '/api/v1/late-reports/chase', 'otherManager', { user_ids: [3] })).status).toBe(403);
-    expect((await call('POST', '/api/v1/late-reports/chase', 'otherCompany', { user_ids: [3] })).status).toBe(403);
+    expect((await call('POST', '/api/v1/late-reports/chase', 'otherCompany', { user_ids: [3] })).status).toBe(404);
     expect((await call('POST', '/api/v1/late-reports/chase', 'manager', { user_ids: [3] }, 'chase-1')).status).toBe(200);
     expect((await call('POST', '/api/v1/late-reports/chase', 'manager', { user_ids: [3] }, 'chase-1')).status).toBe(200);
     const after = await call('GET', '/api/v1/late-reports/team', 'manager');

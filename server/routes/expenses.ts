@@ -319,8 +319,7 @@ export const expenseRoutes: RouteArea = {
           doc_type: Type.String({ pattern: '^[a-z_]{1,40}$' }), for_date: CalendarDate(),
         }), SupportPresign]),
       },
-    }, async (req) => {
-      const user = currentUser(req);
+    }, async (req, reply) => replayable(ctx, req, reply, (user) => {
       if (req.body.category === 'support-tickets') return presignScreenshot(ctx, user, req.body);
       const b = req.body;
       if (!BILL_TYPES.has(b.content_type)) throw new ApiError(415, 'A bill is a JPEG photo or a PDF.');
@@ -329,7 +328,7 @@ export const expenseRoutes: RouteArea = {
       const objectKey = `expense/${b.doc_type}_${firstName(user.fullName)}_${b.for_date.replaceAll('-', '')}_${n}.${b.content_type === 'application/pdf' ? 'pdf' : 'jpg'}`;
       ctx.db.run('INSERT INTO expense_uploads (token, user_id, object_key, content_type, doc_type) VALUES (?, ?, ?, ?, ?)', [token, user.id, objectKey, b.content_type, b.doc_type]);
       return ok({ uploadUrl: `api/v1/uploads/objects/${token}`, objectKey, publicUrl: `/files/${objectKey}`, maxBytes: BILL_LIMIT });
-    });
+    }));
 
     // The bytes of a presigned upload: once per token, by its user, at most the limit.
     app.register(async (raw) => {

@@ -72,10 +72,12 @@ function team(ctx: ServerContext, user: CurrentUser) {
 function chase(ctx: ServerContext, user: CurrentUser, ids: readonly number[]) {
   const db = lateTables(ctx.db);
   const teamIds = new Set(teamUserIds(db, user.id));
-  const outside = ids.filter((id) => !teamIds.has(id));
-  if (outside.length > 0) throw new ApiError(403, 'You can only chase members of your team.');
-  const { day } = companyToday(ctx, user.tenantId);
   const unique = [...new Set(ids)];
+  // Someone of another company is not told apart from nobody; a colleague outside the team is refused.
+  const known = unique.filter((id) => db.get('SELECT id FROM users WHERE id = ? AND tenant_id = ? AND deleted = 0', [id, user.tenantId]));
+  if (known.length < unique.length) throw new ApiError(404, 'No such user.');
+  if (unique.some((id) => !teamIds.has(id))) throw new ApiError(403, 'You can only chase members of your team.');
+  const { day } = companyToday(ctx, user.tenantId);
   for (const id of unique) db.run('INSERT INTO late_reminders (user_id, sent_by, sent_on, sent_at) VALUES (?, ?, ?, ?)', [id, user.id, day, ctx.nowSeconds()]);
   return { message: unique.length === 1 ? 'Reminder sent to 1 person' : `Reminders sent to ${unique.length} people` };
 }

@@ -45,8 +45,8 @@ describe('client master writes', () => {
     expect(mine).toEqual([expect.objectContaining({ clientName: masterDemo.pendingClient, approvalStatus: 'Pending', speciality: 'Cardiology', whatsAppConsent: true, contactPhone: '+91 98220 41177' })]);
     expect(await list('exec2', '/api/v1/clients?Search=Awasthi')).toEqual([]);
     const refusedContacts = await list<Record<string, unknown>>('exec', '/api/v1/clients?PageSize=500');
-    expect(refusedContacts.filter((c) => c['whatsAppInvalid'] === true)).toHaveLength(1);
-    expect(refusedContacts.filter((c) => c['emailRefused'] === true)).toHaveLength(1);
+    expect(refusedContacts.filter((c) => c['whatsAppInvalid'] === true).map((c) => c['clientName'])).toEqual([masterDemo.pendingClient]);
+    expect(refusedContacts.filter((c) => c['emailRefused'] === true).map((c) => c['clientName'])).toEqual([masterDemo.bouncedClient]);
   });
 
   it.each([

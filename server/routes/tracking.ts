@@ -230,6 +230,13 @@ export const liveTrackingTestControls: RouteArea = {
       }
       return ok({ userId: b.userId });
     });
+
+    // {userId, pings: [{captured_at, latitude, longitude}]}: route pings of the user, as the demo's own are kept.
+    const RoutePing = Type.Object({ captured_at: DateTime(), latitude: Type.Number(), longitude: Type.Number() });
+    app.post('/__test/tracking/route', { schema: { body: Body({ userId: Id(), pings: Type.Array(RoutePing, { maxItems: 20_000 }) }) } }, async (req) => {
+      liveTables(ctx.db).run('INSERT INTO seeded_pings (user_id, body_json) VALUES (?, ?)', [req.body.userId, JSON.stringify({ pings: req.body.pings })]);
+      return ok({ count: req.body.pings.length });
+    });
   },
 };
 

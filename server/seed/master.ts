@@ -1,6 +1,6 @@
 // The client master's own data: the company's cities, what the master form records of a client (its
-// speciality text, visits a month, the WhatsApp and e-mail consents and how they stand), the areas and
-// clients that wait for approval, and a client each whose WhatsApp number and e-mail were refused.
+// speciality text, visits a month, the WhatsApp and e-mail consents and how they stand), and the areas
+// and clients that wait for approval.
 import type { Db } from '../db.ts';
 
 const ready = new WeakSet<Db>();
@@ -26,12 +26,15 @@ const CITIES = ['Pune', 'Pimpri-Chinchwad', 'Lonavala'];
 /** Names of the demo records the browser tests look for. */
 export const masterDemo = {
   pendingArea: 'Hinjewadi Phase 4',
+  /** Its WhatsApp number is not on WhatsApp. */
   pendingClient: 'Dr. Nikhil Awasthi',
+  /** Its e-mail came back refused. */
+  bouncedClient: 'Dr. Meera Joshi',
 };
 
 /**
- * Cities, a proposed area with a new doctor in it (both only the proposer, the demo executive, sees) and
- * two of the executive's doctors whose WhatsApp number and e-mail were refused. Only the freshly seeded
+ * Cities, and a proposed area with two new doctors in it (only the proposer, the demo executive, sees
+ * them): one whose WhatsApp number is not on WhatsApp, one whose e-mail came back refused. Only the freshly seeded
  * companies get them: a written seed file keeps the client count it was asked for.
  */
 export function seedMaster(db: Db, nowMs: number): void {
@@ -54,13 +57,12 @@ export function seedMaster(db: Db, nowMs: number): void {
       tenantId, `master-pending-${tenantId}`, Number(typeId), `NEW-${tenantId}-1`, masterDemo.pendingClient, '+91 98220 41177', 'n.awasthi@example.in', areaId, Number(exec), ts, ts,
     ]).lastInsertRowid);
     db.run('INSERT INTO client_master_extras (client_id, speciality, visits_per_month, whatsapp_consent) VALUES (?, ?, ?, 1)', [clientId, 'Cardiology', 2]);
-    const doctors = db.query<{ id: number }>(
-      `SELECT c.id FROM clients c JOIN user_areas ua ON ua.area_id = c.area_id AND ua.user_id = ? AND ua.deleted = 0
-        WHERE c.tenant_id = ? AND c.kind = 'doctor' AND c.status = 'Approved' ORDER BY c.id LIMIT 2`, [Number(exec), tenantId]);
-    if (doctors[0]) db.run('INSERT OR REPLACE INTO client_master_extras (client_id, whatsapp_consent, whatsapp_invalid) VALUES (?, 1, 1)', [doctors[0].id]);
-    if (doctors[1]) {
-      db.run("UPDATE clients SET email = COALESCE(email, 'clinic.desk@example.in') WHERE id = ?", [doctors[1].id]);
-      db.run('INSERT OR REPLACE INTO client_master_extras (client_id, email_consent, email_refused) VALUES (?, 1, 1)', [doctors[1].id]);
-    }
+    db.run('UPDATE client_master_extras SET whatsapp_invalid = 1 WHERE client_id = ?', [clientId]);
+    // A second new doctor whose e-mail came back refused.
+    const second = Number(db.run(`INSERT INTO clients (tenant_id, guid, kind, client_type_id, code, name, email, area_id, status, created_by, created_at, updated_at)
+      VALUES (?, ?, 'doctor', ?, ?, ?, ?, ?, 'Pending', ?, ?, ?)`, [
+      tenantId, `master-pending-${tenantId}-2`, Number(typeId), `NEW-${tenantId}-2`, masterDemo.bouncedClient, 'Clinic.Desk@example.in', areaId, Number(exec), ts, ts,
+    ]).lastInsertRowid);
+    db.run('INSERT INTO client_master_extras (client_id, email_consent, email_refused) VALUES (?, 1, 1)', [second]);
   }
 }

@@ -310,6 +310,9 @@ export const PlanStatusTones = {
 export const SupervisionTones = {
   /** The border of the amber box that says why an item needs a look. */
   whyLine: 0xfff8ddb0,
+  /** A map pin drawn in a hue of the colour wheel (0 to 360), and its shadow. */
+  pinFill: (hue: number): string => `hsl(${hue}, 80%, 45%)`,
+  pinShadow: '0 1px 3px rgba(0,0,0,.35)',
 } as const;
 
 /** The product-movement report's fixed colour pairs: text and fill per movement flag, and the month boxes. */

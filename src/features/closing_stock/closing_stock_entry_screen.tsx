@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -51,6 +51,25 @@ interface Boxes {
   opening: CsBox | null;
 }
 
+/** What a card does with the user's changes, the same functions for the screen's life. */
+interface CardActions {
+  closing(l: CsDraftLine, text: string): void;
+  opening(l: CsDraftLine, text: string): void;
+  notStocked(l: CsDraftLine, on: boolean): void;
+  open(l: CsDraftLine): void;
+}
+
+/**
+ * A card drawn again only when its line changed (`rev`) or the sheet around it did: typing in one card
+ * leaves the others as they are.
+ */
+const SheetCard = memo(function SheetCard({ line, editable, boxes, actions }: { line: CsDraftLine; rev: string; editable: boolean; boxes: Boxes; actions: CardActions }) {
+  return (
+    <ProductCard line={line} editable={editable} closingBox={boxes.closing} openingBox={boxes.opening} onClosing={(t) => actions.closing(line, t)}
+      onOpening={(t) => actions.opening(line, t)} onNotStocked={(on) => actions.notStocked(line, on)} onOpen={() => actions.open(line)} />
+  );
+});
+
 /**
  * One stockist's month: a card per product, typed on the card or in the product line sheet, with the
  * shortcuts, the statement date, the invoices, a statement read into the sheet, and the way to review.
@@ -89,7 +108,16 @@ export default function ClosingStockEntryScreen({ args }: ScreenProps<ClosingSto
 
   useRefusePop(fillAsk !== null, () => setFillAsk(null));
 
-  const redraw = useCallback(() => setVersion((v) => v + 1), []);
+  // Cards are drawn again when their line's revision or the sheet's moves: a change of one line moves
+  // that line's, any other redraw the sheet's.
+  const sheetRev = useRef(0);
+  const lineRevs = useRef(new Map<number, number>());
+  const redraw = useCallback((line?: CsDraftLine) => {
+    if (line) lineRevs.current.set(line.line.productId, (lineRevs.current.get(line.line.productId) ?? 0) + 1);
+    else sheetRev.current++;
+    setVersion((v) => v + 1);
+  }, []);
+  const revOf = (l: CsDraftLine) => `${sheetRev.current}:${lineRevs.current.get(l.line.productId) ?? 0}`;
   const setBusy = useCallback((on: boolean) => {
     busyRef.current = on;
     setBusyState(on);
@@ -135,7 +163,7 @@ export default function ClosingStockEntryScreen({ args }: ScreenProps<ClosingSto
   const touched = useCallback((line?: CsDraftLine) => {
     if (line) line.touched = true;
     changes.current++;
-    redraw();
+    redraw(line);
     cancelKeep();
     keepTimer.current = services.clock.setTimeout(() => {
       keepTimer.current = null;
@@ -224,6 +252,14 @@ export default function ClosingStockEntryScreen({ args }: ScreenProps<ClosingSto
     touched(l);
   };
 
+  const actionsNow = useRef<CardActions | null>(null);
+  const actions = useMemo<CardActions>(() => ({
+    closing: (l, t) => actionsNow.current?.closing(l, t),
+    opening: (l, t) => actionsNow.current?.opening(l, t),
+    notStocked: (l, on) => actionsNow.current?.notStocked(l, on),
+    open: (l) => actionsNow.current?.open(l),
+  }), []);
+
   const openProduct = async (l: CsDraftLine) => {
     const s = sheetRef.current;
     if (!s) return;
@@ -238,6 +274,8 @@ export default function ClosingStockEntryScreen({ args }: ScreenProps<ClosingSto
     }
     redraw();
   };
+
+  actionsNow.current = { closing: setClosing, opening: setOpening, notStocked: setNotStocked, open: (l) => void openProduct(l) };
 
   const copyLast = () => {
     const s = sheetRef.current;
@@ -354,8 +392,7 @@ export default function ClosingStockEntryScreen({ args }: ScreenProps<ClosingSto
                   setFilter(f);
                 }}
                 onSearch={setSearch} onHistory={() => setHistoryOpen((o) => !o)} onAsOn={() => void pickAsOn()} onInvoices={() => void invoices()}
-                onCopyLast={copyLast} onFillZero={fillZero} onRead={readStatement} boxesOf={boxesOf}
-                onClosing={setClosing} onOpening={setOpening} onNotStocked={setNotStocked} onOpen={(l) => void openProduct(l)} />
+                onCopyLast={copyLast} onFillZero={fillZero} onRead={readStatement} boxesOf={boxesOf} sheetRev={sheetRev.current} revOf={revOf} actions={actions} />
             )}
       </Box>
       {sheet ? (
@@ -424,10 +461,9 @@ interface SheetListProps {
   onFillZero: () => void;
   onRead: () => void;
   boxesOf: (l: CsDraftLine) => Boxes;
-  onClosing: (l: CsDraftLine, text: string) => void;
-  onOpening: (l: CsDraftLine, text: string) => void;
-  onNotStocked: (l: CsDraftLine, on: boolean) => void;
-  onOpen: (l: CsDraftLine) => void;
+  sheetRev: number;
+  revOf: (l: CsDraftLine) => string;
+  actions: CardActions;
 }
 
 const when = (d: Date | null, pattern: string) => (d ? MvFormats.format(d, pattern) : '-');
@@ -451,58 +487,21 @@ function StatusMessage({ sheet }: { sheet: CsSheet }) {
 function SheetList(p: SheetListProps) {
   const { sheet, story, busy } = p;
   const e = sheet.entry;
-  const commented = sheet.lines.some((l) => l.line.approverComment !== null);
   const shown = sheet.lines.filter((l) => csMatches(l, p.search, p.filter));
   const editable = e.canEdit && !busy;
-  const grey: string[] = [];
-  if (e.primaryFrom && e.primaryTo) grey.push(tr('closingStock.entry.primaryRange', { from: csDayMonth(e.primaryFrom), to: csShortDay(e.primaryTo) }));
-  if (e.lastAsOn) grey.push(tr('closingStock.entry.lastStatement', { date: csDayMonth(e.lastAsOn) }));
-  grey.push(plural('closingStock.entry.invoiceCount', e.invoices.length));
-  if (sheet.notReceived.size > 0) grey.push(plural('closingStock.entry.heldCount', sheet.notReceived.size));
+  const latest = useRef(p);
+  latest.current = p;
+  const props = useCallback(() => latest.current, []);
+  // The head is drawn again when the sheet was redrawn as a whole or a count it shows moved.
+  const sig = `${p.sheetRev}|${CS_FILTER_ORDER.map((f) => csFilterCount(sheet, f)).join(',')}|${sheet.pendingCount}`;
   return (
     <Box sx={{ p: 2, pb: 'calc(16px + env(safe-area-inset-bottom, 0px))', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-      {p.keptShown ? <CsMessage testId="cs-sheet-offline" tone="warning" title={tr('closingStock.entry.offlineTitle')} body={tr('closingStock.entry.offlineBody')} /> : null}
-      <StatusMessage sheet={sheet} />
-      {e.lastMonthMissing ? <CsMessage tone="warning" body={tr('closingStock.home.missing')} />
-        : e.firstMonth && e.canEdit ? <CsMessage tone="info" body={tr('closingStock.entry.firstMonth')} /> : null}
-      <TextField size="small" value={p.search} placeholder={tr('closingStock.entry.search')} onChange={(ev) => p.onSearch(ev.target.value)}
-        slotProps={{
-          htmlInput: { 'data-testid': 'cs-search', 'aria-label': tr('closingStock.entry.search') },
-          input: { startAdornment: <InputAdornment position="start"><SearchRounded /></InputAdornment> },
-        }} />
-      <CsCard testId="cs-header">
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <Typography sx={{ flex: 1, fontWeight: 700 }}>{tr('closingStock.entry.asOn')}</Typography>
-          <Button data-testid="cs-as-on" variant="outlined" size="small" startIcon={<CalendarMonthRounded />} disabled={!editable} onClick={p.onAsOn}>
-            {sheet.asOn ? csShortDay(sheet.asOn) : tr('closingStock.entry.chooseDate')}
-          </Button>
-        </Box>
-        <Typography data-testid="cs-header-line" sx={{ fontSize: 13, color: CS_GREY, mt: 0.5 }}>{grey.join(' ')}</Typography>
-        {sheet.asOnChanged || sheet.notReceivedChanged ? <Typography data-testid="cs-recount-later" sx={{ fontSize: 13, color: AMBER }}>{tr('closingStock.entry.recountLater')}</Typography> : null}
-        {e.invoices.length > 0 ? <Button data-testid="cs-invoices" size="small" sx={{ mt: 0.5, px: 0.5 }} onClick={p.onInvoices}>{tr('closingStock.entry.seeInvoices')}</Button> : null}
-      </CsCard>
-      <Box data-testid="cs-chips" sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 0.5 }}>
-        {CS_FILTER_ORDER.filter((f) => f !== 'commented' || commented).map((f) => (
-          <CsChip key={f} testId={`cs-filter-${f}`} label={tr(CS_FILTER_KEYS[f], { count: csFilterCount(sheet, f) })} selected={p.filter === f} onTap={() => p.onFilter(f)} />
-        ))}
-      </Box>
-      {e.canEdit ? (
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5 }}>
-          <Button data-testid="cs-copy-last" size="small" onClick={p.onCopyLast}>{tr('closingStock.entry.copyLast')}</Button>
-          <Button data-testid="cs-fill-zero" size="small" disabled={sheet.pendingCount === 0} onClick={p.onFillZero}>{tr('closingStock.entry.fillZero')}</Button>
-          <Button data-testid="cs-read-statement" size="small" disabled={busy} onClick={p.onRead}>{tr('closingStock.read.button')}</Button>
-        </Box>
-      ) : null}
+      <SheetHead sheet={sheet} sig={sig} keptShown={p.keptShown} filter={p.filter} search={p.search} busy={busy} props={props} />
       {sheet.lines.length === 0 ? <Typography sx={{ textAlign: 'center', color: CS_GREY, p: 2 }}>{tr('closingStock.entry.noProducts')}</Typography>
         : shown.length === 0 ? <Typography data-testid="cs-none-here" sx={{ textAlign: 'center', color: CS_GREY, p: 2 }}>{tr('closingStock.entry.noneHere')}</Typography>
           : (
-            <Windowed scroller={p.scroller} items={shown} keyOf={(l) => l.line.productId} estimate={190} render={(l) => {
-              const b = p.boxesOf(l);
-              return (
-                <ProductCard line={l} editable={editable} closingBox={b.closing} openingBox={b.opening} onClosing={(t) => p.onClosing(l, t)}
-                  onOpening={(t) => p.onOpening(l, t)} onNotStocked={(on) => p.onNotStocked(l, on)} onOpen={() => p.onOpen(l)} />
-              );
-            }} />
+            <Windowed scroller={p.scroller} items={shown} keyOf={(l) => l.line.productId} estimate={190}
+              render={(l) => <SheetCard line={l} rev={p.revOf(l)} editable={editable} boxes={p.boxesOf(l)} actions={p.actions} />} />
           )}
       {story.events.length > 0 ? (
         <CsCard testId="cs-history" onTap={p.onHistory}>
@@ -521,6 +520,56 @@ function SheetList(p: SheetListProps) {
     </Box>
   );
 }
+
+/** Messages, search, statement date, chips and shortcuts above the cards; its actions are the list's latest. */
+const SheetHead = memo(function SheetHead({ sheet, keptShown, filter, search, busy, props }: {
+  sheet: CsSheet; sig: string; keptShown: boolean; filter: CsFilter; search: string; busy: boolean; props: () => SheetListProps;
+}) {
+  const e = sheet.entry;
+  const commented = sheet.lines.some((l) => l.line.approverComment !== null);
+  const editable = e.canEdit && !busy;
+  const grey: string[] = [];
+  if (e.primaryFrom && e.primaryTo) grey.push(tr('closingStock.entry.primaryRange', { from: csDayMonth(e.primaryFrom), to: csShortDay(e.primaryTo) }));
+  if (e.lastAsOn) grey.push(tr('closingStock.entry.lastStatement', { date: csDayMonth(e.lastAsOn) }));
+  grey.push(plural('closingStock.entry.invoiceCount', e.invoices.length));
+  if (sheet.notReceived.size > 0) grey.push(plural('closingStock.entry.heldCount', sheet.notReceived.size));
+  return (
+    <>
+      {keptShown ? <CsMessage testId="cs-sheet-offline" tone="warning" title={tr('closingStock.entry.offlineTitle')} body={tr('closingStock.entry.offlineBody')} /> : null}
+      <StatusMessage sheet={sheet} />
+      {e.lastMonthMissing ? <CsMessage tone="warning" body={tr('closingStock.home.missing')} />
+        : e.firstMonth && e.canEdit ? <CsMessage tone="info" body={tr('closingStock.entry.firstMonth')} /> : null}
+      <TextField size="small" value={search} placeholder={tr('closingStock.entry.search')} onChange={(ev) => props().onSearch(ev.target.value)}
+        slotProps={{
+          htmlInput: { 'data-testid': 'cs-search', 'aria-label': tr('closingStock.entry.search') },
+          input: { startAdornment: <InputAdornment position="start"><SearchRounded /></InputAdornment> },
+        }} />
+      <CsCard testId="cs-header">
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <Typography sx={{ flex: 1, fontWeight: 700 }}>{tr('closingStock.entry.asOn')}</Typography>
+          <Button data-testid="cs-as-on" variant="outlined" size="small" startIcon={<CalendarMonthRounded />} disabled={!editable} onClick={() => props().onAsOn()}>
+            {sheet.asOn ? csShortDay(sheet.asOn) : tr('closingStock.entry.chooseDate')}
+          </Button>
+        </Box>
+        <Typography data-testid="cs-header-line" sx={{ fontSize: 13, color: CS_GREY, mt: 0.5 }}>{grey.join(' ')}</Typography>
+        {sheet.asOnChanged || sheet.notReceivedChanged ? <Typography data-testid="cs-recount-later" sx={{ fontSize: 13, color: AMBER }}>{tr('closingStock.entry.recountLater')}</Typography> : null}
+        {e.invoices.length > 0 ? <Button data-testid="cs-invoices" size="small" sx={{ mt: 0.5, px: 0.5 }} onClick={() => props().onInvoices()}>{tr('closingStock.entry.seeInvoices')}</Button> : null}
+      </CsCard>
+      <Box data-testid="cs-chips" sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 0.5 }}>
+        {CS_FILTER_ORDER.filter((f) => f !== 'commented' || commented).map((f) => (
+          <CsChip key={f} testId={`cs-filter-${f}`} label={tr(CS_FILTER_KEYS[f], { count: csFilterCount(sheet, f) })} selected={filter === f} onTap={() => props().onFilter(f)} />
+        ))}
+      </Box>
+      {e.canEdit ? (
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5 }}>
+          <Button data-testid="cs-copy-last" size="small" onClick={() => props().onCopyLast()}>{tr('closingStock.entry.copyLast')}</Button>
+          <Button data-testid="cs-fill-zero" size="small" disabled={sheet.pendingCount === 0} onClick={() => props().onFillZero()}>{tr('closingStock.entry.fillZero')}</Button>
+          <Button data-testid="cs-read-statement" size="small" disabled={busy} onClick={() => props().onRead()}>{tr('closingStock.read.button')}</Button>
+        </Box>
+      ) : null}
+    </>
+  );
+});
 
 /** The month's primary invoices; a switch marks an invoice whose goods have not arrived. */
 function InvoicesSheet({ sheet, onChange, close }: { sheet: CsSheet; onChange: (invoiceNo: string, on: boolean) => void; close: () => void }) {

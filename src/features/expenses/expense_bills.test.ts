@@ -1,10 +1,10 @@
 import { readFileSync } from 'node:fs';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MvFormats, Strings } from '../../core/i18n';
 
 import {
   billNamePreview, billNeedOf, billRupees, billsOf, billSize, BillUploader, isPdfBill, newLineId, prepareBill, requiredBillAbove, shrinkSize,
-  suggestedBillType, type PendingBill,
+  shrinkBillPhoto, suggestedBillType, type PendingBill,
 } from './expense_bills';
 import { RequestKeys } from './expenses_model';
 
@@ -134,5 +134,47 @@ describe('the uploader', () => {
     const f = fakeApi(answers);
     expect(await new BillUploader(f.api).upload(bill, new Date(2025, 2, 4), 1)).toBe(message);
     expect(f.calls.map((c) => c[0])).toEqual(methods);
+  });
+});
+
+describe('the shrink worker', () => {
+  class SilentWorker {
+    static made: SilentWorker[] = [];
+    terminated = false;
+    sent: unknown[] = [];
+    onmessage: ((e: MessageEvent) => void) | null = null;
+    onerror: (() => void) | null = null;
+    constructor() {
+      SilentWorker.made.push(this);
+    }
+    postMessage(m: unknown) {
+      this.sent.push(m);
+    }
+    terminate() {
+      this.terminated = true;
+    }
+  }
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+    SilentWorker.made = [];
+  });
+
+  it('gives up after 30 seconds without an answer and ends the worker; an answer in time is the photo', async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('Worker', SilentWorker);
+    const late = shrinkBillPhoto(new Uint8Array([1, 2, 3]));
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(SilentWorker.made[0]!.terminated).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await late).toBeNull();
+    expect(SilentWorker.made[0]!.terminated).toBe(true);
+
+    const quick = shrinkBillPhoto(new Uint8Array([1, 2, 3]));
+    const w = SilentWorker.made[1]!;
+    expect(w.sent).toEqual([{ bytes: expect.any(ArrayBuffer), side: 1600, quality: 80 }]);
+    w.onmessage?.({ data: { bytes: new Uint8Array([9, 9]).buffer } } as MessageEvent);
+    expect(await quick).toEqual(new Uint8Array([9, 9]));
+    expect(w.terminated).toBe(true);
   });
 });

@@ -335,7 +335,10 @@ export default function ExpenseClaimDetailScreen({ args }: ScreenProps<ClaimDeta
         {loading ? (
           <ClaimLoading />
         ) : claim === null ? (
-          <Typography data-testid="claim-detail-error" sx={{ color: mvToken('danger'), textAlign: 'center', mt: '48px', px: '24px' }}>{error ?? tr('expense.notFound')}</Typography>
+          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '12px', mt: '48px', px: '24px' }}>
+            <Typography data-testid="claim-detail-error" sx={{ color: mvToken('danger'), textAlign: 'center' }}>{error ?? tr('expense.notFound')}</Typography>
+            <Button variant="outlined" data-testid="claim-detail-retry" onClick={() => void load()}>{tr('common.retry')}</Button>
+          </Box>
         ) : (
           <Box data-testid="claim-detail" sx={{ display: 'flex', flexDirection: 'column', gap: '10px', ...AboveNavBar.padding({ left: 12, top: 12, right: 12, bottom: 96 }) }}>
             <Box sx={{ display: 'flex', alignItems: 'center' }}>

@@ -1,5 +1,6 @@
-// The expenses area's public face: the claims list's route.
+// The expenses area's public face: the claims list's route; the claim pages are fetched ahead.
 import { defineRoute, type AnyRouteDef } from '../../core/router';
+import './expense_pages';
 
 export const expensesRoute = defineRoute({ path: '/account/expenses', screen: 'ExpensesScreen', load: () => import('./expenses_screen') });
 

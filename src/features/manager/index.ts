@@ -4,6 +4,7 @@ import { registerSlotEntry } from '../../core/feature_slots';
 import { lazyView } from '../../core/lazy_view';
 import type { Unsubscribe } from '../../core/platform/types';
 import { defineRoute, type AnyRouteDef } from '../../core/router';
+import { routeTrailRoute, teamMapRoute } from './map_routes';
 
 /** Whose plans the roster lists: the caller's team, or the whole company. */
 export interface TeamPlansArgs {
@@ -25,8 +26,14 @@ export const companyPlansRoute = defineRoute<TeamPlansArgs>({ path: '/admin/tour
 /** The manager shell's approvals tab: programmes, the call-report queue and budgets waiting. */
 export const approvalsRoute = defineRoute({ path: '/manager/approvals', screen: 'ManagerApprovalsScreen', load: () => import('./approvals_screen') });
 
-export const routes: readonly AnyRouteDef[] = [teamHomeRoute, planMonitorRoute, teamPlansRoute, companyPlansRoute, approvalsRoute];
+export const routes: readonly AnyRouteDef[] = [teamHomeRoute, planMonitorRoute, teamPlansRoute, companyPlansRoute, approvalsRoute, teamMapRoute, routeTrailRoute];
 
+export { routeTrailRoute, teamMapRoute } from './map_routes';
+export { LiveMember, statusMeta, LIVE_STATUSES, type StatusMeta } from './map_model';
+export { useLiveTeam } from './map_queries';
+export type { MapPin, MapLine, MapViewProps } from './map_view';
+/** The map view, for the administrator's live map; leaflet comes with it, never in the first load. */
+export const TeamMapView = lazyView(() => import('./map_view').then((m) => m.default));
 declare module '../../core/router/route_types' {
   interface RouteArgTypes {
     '/manager/team-plans': TeamPlansArgs;

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -69,7 +69,7 @@ interface MasterListProps {
  * One searchable list of the master. Online only, read with a retry (pull down); the client, product and
  * gift lists fall back to the phone's mirror without a mark, the areas list says it needs the network.
  */
-function MasterList(p: MasterListProps) {
+export function MasterList(p: MasterListProps) {
   const s = useServices();
   const [text, setText] = useState('');
   const [rows, setRows] = useState<readonly Row[]>([]);
@@ -132,9 +132,32 @@ function MasterList(p: MasterListProps) {
     }, SEARCH_DELAY_MS);
   };
 
+  // The rows are drawn again only when they or their drawing change, not on every state of the list;
+  // a row keeps its place by its record's id, so a narrower search leaves the rows it keeps alone.
+  const reloadRef = useRef(load);
+  reloadRef.current = load;
+  const reload = useCallback(() => reloadRef.current(), []);
+  const drawRow = p.row;
+  const drawn = useMemo(() => {
+    const seen = new Map<string, number>();
+    return rows.map((r, i) => {
+      const base = rowKey(r, i);
+      const n = seen.get(base) ?? 0;
+      seen.set(base, n + 1);
+      return <Box key={n === 0 ? base : `${base}#${n}`} sx={{ mb: 1 }}>{drawRow(r, reload, i)}</Box>;
+    });
+  }, [rows, drawRow, reload]);
+
+  // One form at a time: the button waits (with its spinner) until the form it opened is over.
+  const [adding, setAdding] = useState(false);
   const add = async () => {
-    if (!p.add) return;
-    if ((await p.add()) && open.current) load();
+    if (!p.add || adding) return;
+    setAdding(true);
+    try {
+      if ((await p.add()) && open.current) load();
+    } finally {
+      if (open.current) setAdding(false);
+    }
   };
 
   let centre: string | null = null;
@@ -160,18 +183,26 @@ function MasterList(p: MasterListProps) {
           ) : null}
           {error !== null && !offline && rows.length > 0 ? <Typography data-testid="master-error" sx={{ color: mvToken('danger'), fontSize: 13, py: 1 }}>{error}</Typography> : null}
           {centre !== null ? <Typography data-testid="master-centre" sx={{ textAlign: 'center', color: error !== null && !offline ? mvToken('danger') : mvToken('muted'), py: 4 }}>{centre}</Typography> : null}
-          {rows.map((r, i) => <Box key={i} sx={{ mb: 1 }}>{p.row(r, load, i)}</Box>)}
+          {drawn}
           {!loading && rows.length > 0 && p.countNote ? <Typography data-testid="master-count" sx={{ textAlign: 'center', fontSize: 12, color: mvToken('muted'), py: 1 }}>{p.countNote(rows.length)}</Typography> : null}
           {loading ? <Box data-testid="master-loading" sx={{ display: 'flex', justifyContent: 'center', py: 2 }}><CircularProgress size={28} /></Box> : null}
         </Box>
       </PullToRefresh>
       {p.add ? (
-        <Fab variant="extended" color="primary" data-testid="master-add" onClick={() => void add()} sx={{ position: 'absolute', right: 16, bottom: 16 }}>
-          <AddRounded sx={{ mr: 1 }} />{tr('common.add')}
+        <Fab variant="extended" color="primary" data-testid="master-add" aria-busy={adding} onClick={() => void add()} sx={{ position: 'absolute', right: 16, bottom: 16 }}>
+          {adding ? <CircularProgress size={20} color="inherit" sx={{ mr: 1 }} /> : <AddRounded sx={{ mr: 1 }} />}{tr('common.add')}
         </Fab>
       ) : null}
     </Box>
   );
+}
+
+function rowKey(r: Row, i: number): string {
+  for (const k of ['clientId', 'areaId', 'productId', 'itemId']) {
+    const v = r[k];
+    if (typeof v === 'number' && Number.isFinite(v)) return `${k}:${String(v)}`;
+  }
+  return `i:${String(i)}`;
 }
 
 function PillText({ text, tone }: { text: string; tone: 'caution' | 'success' | 'muted' }) {
@@ -199,7 +230,7 @@ interface TileProps {
   readonly onDates: () => void;
 }
 
-function ClientTile({ client, verdict, checkIn, onEdit, onDates }: TileProps) {
+function ClientTileView({ client, verdict, checkIn, onEdit, onDates }: TileProps) {
   const s = useServices();
   const nav = useNavigator();
   const [snack, snackView] = useSnack();
@@ -274,6 +305,18 @@ function ClientTile({ client, verdict, checkIn, onEdit, onDates }: TileProps) {
 }
 
 /** Whether the view is still on show, for work that ends after it may have gone. */
+function verdictSignature(v: VisitGapVerdict | null): string {
+  if (v === null) return '';
+  return `${String(v.state)}|${String(v.mode)}|${String(v.waiting)}|${String(v.doctor?.clientId ?? '')}|${String(v.doctor?.lastCall.getTime() ?? '')}|${String(v.doctor?.dueFrom.getTime() ?? '')}`;
+}
+
+/**
+ * A client row, drawn again only when its client, its verdict, the check-in right or whether it can be
+ * edited changes (its actions act on the same client either way).
+ */
+export const ClientTile = memo(ClientTileView, (a, b) =>
+  a.client === b.client && a.checkIn === b.checkIn && (a.onEdit === undefined) === (b.onEdit === undefined) && verdictSignature(a.verdict) === verdictSignature(b.verdict));
+
 function useShown() {
   const shown = useRef(true);
   useEffect(() => {

@@ -88,7 +88,8 @@ export default function MessageThreadScreen({ args }: ScreenProps<MessageThreadA
   else if (failed !== null || thread === null) {
     body = (
       <Box data-testid="thread-failed" sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3 }}>
-        <Typography sx={{ color: mvToken('muted'), textAlign: 'center' }}>{tr('messages.loadFailed')}</Typography>
+        <Typography sx={{ fontWeight: 700, textAlign: 'center' }}>{tr('messages.loadFailed')}</Typography>
+        {failed !== null && failed !== tr('messages.loadFailed') ? <Typography data-testid="thread-failure" sx={{ color: mvToken('muted'), fontSize: 13, textAlign: 'center' }}>{failed}</Typography> : null}
         <Button data-testid="thread-retry" variant="outlined" onClick={() => void load(false)}>{tr('error.retry')}</Button>
       </Box>
     );

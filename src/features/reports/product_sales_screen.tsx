@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
@@ -15,19 +15,16 @@ import { mvToken } from '../../core/theme/use_tokens';
 import { LoadErrorView } from '../../core/widgets/load_error_view';
 import { showMvSheet } from '../../core/widgets/mv_sheet';
 import { PageBar } from '../../core/widgets/page_bar';
-import { VirtualList } from '../../core/widgets/virtual_list';
 import type { ReportArgs } from './index';
 import { useReportScope } from './report_scope';
-import { ReportNote } from './report_widgets';
+import { PullOverList, ReportNote } from './report_widgets';
 import type { PwsFilters, PwsRow } from './product_sales_model';
 import { ProductSalesApi } from './product_sales_remote';
 import { pwsCurrentYear, pwsOpening, pwsYearChoices, PwsScreenState } from './product_sales_state';
-import { PwsEmpty, PwsFilterBar, PwsMonthSheet, PwsProductCard, PwsTotalCard, PwsYearSheet } from './product_sales_views';
+import { PwsFilterBar, PwsList, PwsMonthSheet, PwsYearSheet } from './product_sales_views';
 import type { PwsDetailArgs } from './product_sales_detail';
 
 const loadDetail = prefetched(() => import('./product_sales_detail'));
-
-type Item = { key: string; view: () => ReactNode };
 
 /**
  * How much of each product was sold in a year or part of it, one card per product.
@@ -71,28 +68,16 @@ export default function ProductSalesScreen({ args }: ScreenProps<ReportArgs>) {
     const page = v.page;
     if (!page && v.error === null) return <Box sx={{ display: 'flex', justifyContent: 'center', p: '40px' }}><CircularProgress data-testid="pws-loading" /></Box>;
     if (!page) return <LoadErrorView error={v.error} onRetry={() => void state.load()} title={tr('rsy.couldNotLoad')} />;
-    const measure = v.filters.measure;
-    const items: Item[] = [];
-    if (v.error !== null && !v.loading) {
-      items.push({ key: 'failed', view: () => (
-        <Box data-testid="pws-reload-failed" sx={{ display: 'flex', alignItems: 'center', gap: '8px', color: mvToken('danger'), fontSize: 13 }}>
-          <Box sx={{ flex: 1 }}>{shortLoadError(v.error, tr('rsy.couldNotLoad'))}</Box>
-          <Button size="small" data-testid="pws-retry" onClick={() => void state.load()}>{tr('error.retry')}</Button>
-        </Box>
-      ) });
-    }
-    items.push({ key: 'total', view: () => <PwsTotalCard page={page} measure={measure} period={state.periodOf(page)} /> });
-    if (page.scopeNote) items.push({ key: 'scope', view: () => <ReportNote testId="pws-note-scope" text={page.scopeNote!} warning={false} /> });
-    if (page.unpricedLines >= 1) {
-      items.push({ key: 'unpriced', view: () => <ReportNote testId="pws-note-unpriced" text={tr('pws.unpriced', { count: page.unpricedLines, rate: page.rateBasisLabel })} warning /> });
-    }
-    if (page.rows.length === 0) items.push({ key: 'empty', view: () => <PwsEmpty notice={page.notice} /> });
-    page.rows.forEach((r, i) => items.push({ key: `r${i}`, view: () => <PwsProductCard row={r} measure={measure} onTap={() => open(r)} /> }));
+    const failed = v.error !== null && !v.loading ? (
+      <Box data-testid="pws-reload-failed" sx={{ display: 'flex', alignItems: 'center', gap: '8px', color: mvToken('danger'), fontSize: 13 }}>
+        <Box sx={{ flex: 1 }}>{shortLoadError(v.error, tr('rsy.couldNotLoad'))}</Box>
+        <Button size="small" data-testid="pws-retry" onClick={() => void state.load()}>{tr('error.retry')}</Button>
+      </Box>
+    ) : null;
     return (
-      <VirtualList testId="pws-list" items={items} estimate={86} keyOf={(it) => it.key}
-        render={(it) => <Box sx={{ px: '12px', pt: '10px' }}>{it.view()}</Box>}
-        footer={<Box sx={{ height: 'calc(28px + env(safe-area-inset-bottom, 0px))' }} />}
-        sx={{ flex: 1, minHeight: 0 }} />
+      <PullOverList list="pws-list" onRefresh={() => state.load()}>
+        <PwsList page={page} measure={v.filters.measure} period={state.periodOf(page)} head={failed} onOpen={open} />
+      </PullOverList>
     );
   };
 

@@ -1,5 +1,6 @@
 // The pieces of the product-wise sales screen: the chip row with its sheets, the total card, the product
 // cards and the empty text.
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
@@ -15,8 +16,9 @@ import SwapVertRounded from '@mui/icons-material/SwapVertRounded';
 import { tr } from '../../core/i18n';
 import { mvToken } from '../../core/theme/use_tokens';
 import { showMvSheet, type MvSheetHandle } from '../../core/widgets/mv_sheet';
+import { VirtualList } from '../../core/widgets/virtual_list';
 import { nextInCycle, rsyMoneyShort, rsyMonthShort, RsySaleType, SALE_TYPES, type RsyPerson } from './report_toolkit';
-import { ChipRow, ReportCard, ReportChip } from './report_widgets';
+import { ChipRow, ReportCard, ReportChip, ReportNote } from './report_widgets';
 import { PWS_MEASURES, PWS_MONTH_CODES, PwsCell, PwsMeasure, PwsRow, pwsYearLabel, type PwsFilters, type PwsPage } from './product_sales_model';
 
 export interface PwsBarActions {
@@ -146,5 +148,26 @@ export function PwsEmpty({ notice }: { notice: string | null }) {
       <Inventory2Rounded sx={{ fontSize: 40 }} />
       <Typography sx={{ textAlign: 'center', color: mvToken('muted') }}>{notice ?? tr('pws.noSales')}</Typography>
     </Box>
+  );
+}
+
+type Item = { key: string; view: () => ReactNode };
+
+/** The report as one list drawn near the screen only: the total, the notes, then a card per product. */
+export function PwsList({ page, measure, period, head, onOpen }: { page: PwsPage; measure: string; period: string; head?: ReactNode; onOpen: (row: PwsRow) => void }) {
+  const items: Item[] = [];
+  if (head) items.push({ key: 'head', view: () => head });
+  items.push({ key: 'total', view: () => <PwsTotalCard page={page} measure={measure} period={period} /> });
+  if (page.scopeNote) items.push({ key: 'scope', view: () => <ReportNote testId="pws-note-scope" text={page.scopeNote!} warning={false} /> });
+  if (page.unpricedLines >= 1) {
+    items.push({ key: 'unpriced', view: () => <ReportNote testId="pws-note-unpriced" text={tr('pws.unpriced', { count: page.unpricedLines, rate: page.rateBasisLabel })} warning /> });
+  }
+  if (page.rows.length === 0) items.push({ key: 'empty', view: () => <PwsEmpty notice={page.notice} /> });
+  page.rows.forEach((r, i) => items.push({ key: `r${i}`, view: () => <PwsProductCard row={r} measure={measure} onTap={() => onOpen(r)} /> }));
+  return (
+    <VirtualList testId="pws-list" items={items} estimate={86} keyOf={(it) => it.key}
+      render={(it) => <Box sx={{ px: '12px', pt: '10px' }}>{it.view()}</Box>}
+      footer={<Box sx={{ height: 'calc(28px + env(safe-area-inset-bottom, 0px))' }} />}
+      sx={{ flex: 1, minHeight: 0 }} />
   );
 }

@@ -29,6 +29,30 @@ interface Shown {
   readonly columns: readonly string[];
 }
 
+const cellSx = { px: '10px', py: '6px', borderBottom: '1px solid', borderColor: mvToken('neutralPale'), whiteSpace: 'nowrap', fontSize: 13, textAlign: 'left' } as const;
+
+/** The first 50 rows of an answer under its first four keys; the rest is not drawn. */
+export function PreviewTable({ rows, columns }: { rows: readonly JsonObject[]; columns: readonly string[] }) {
+  return (
+    <Box sx={{ flex: 1, overflow: 'auto', minHeight: 0 }}>
+      <Box sx={{ ...AboveNavBar.padding({ top: 16, left: 16, right: 16, bottom: 16 }), display: 'inline-block', minWidth: '100%', boxSizing: 'border-box' }}>
+        <Box component="table" data-testid="preview-table" sx={{ borderCollapse: 'collapse', bgcolor: mvToken('white') }}>
+          <thead>
+            <tr>{columns.map((c) => <Box component="th" key={c} sx={{ ...cellSx, fontWeight: 800 }}>{_humanize(c)}</Box>)}</tr>
+          </thead>
+          <tbody>
+            {rows.slice(0, PREVIEW_MAX_ROWS).map((r, i) => (
+              <Box component="tr" key={i} data-testid="preview-row">
+                {columns.map((c) => <Box component="td" key={c} sx={cellSx}>{_val(r, c)}</Box>)}
+              </Box>
+            ))}
+          </tbody>
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
 /**
  * One standard report month by month, as the server makes it: at most 50 rows and 4 columns.
  * Online only with a retry: nothing is kept; each month asks the server again, and only the reply for
@@ -88,25 +112,7 @@ export default function ReportPreviewScreen({ args }: ScreenProps<ReportPreviewA
       );
     }
     if (shown.rows.length === 0) return <Typography data-testid="preview-empty" sx={{ textAlign: 'center', color: mvToken('muted'), p: '40px' }}>{tr('reports.noRows')}</Typography>;
-    const cell = { px: '10px', py: '6px', borderBottom: '1px solid', borderColor: mvToken('neutralPale'), whiteSpace: 'nowrap', fontSize: 13, textAlign: 'left' } as const;
-    return (
-      <Box sx={{ flex: 1, overflow: 'auto', minHeight: 0 }}>
-        <Box sx={{ ...AboveNavBar.padding({ top: 16, left: 16, right: 16, bottom: 16 }), display: 'inline-block', minWidth: '100%', boxSizing: 'border-box' }}>
-          <Box component="table" data-testid="preview-table" sx={{ borderCollapse: 'collapse', bgcolor: mvToken('white') }}>
-            <thead>
-              <tr>{shown.columns.map((c) => <Box component="th" key={c} sx={{ ...cell, fontWeight: 800 }}>{_humanize(c)}</Box>)}</tr>
-            </thead>
-            <tbody>
-              {shown.rows.slice(0, PREVIEW_MAX_ROWS).map((r, i) => (
-                <Box component="tr" key={i} data-testid="preview-row">
-                  {shown.columns.map((c) => <Box component="td" key={c} sx={cell}>{_val(r, c)}</Box>)}
-                </Box>
-              ))}
-            </tbody>
-          </Box>
-        </Box>
-      </Box>
-    );
+    return <PreviewTable rows={shown.rows} columns={shown.columns} />;
   };
 
   return (

@@ -1,0 +1,84 @@
+// The map of the supervision screens: raster tiles from the build's tile setting (by default the API
+// server's own "/tiles/"), pins drawn in a hue, lines. The camera is placed once, when the map is made;
+// later answers only move, add or drop markers by id, so the map stays where the user put it.
+import 'leaflet/dist/leaflet.css';
+import { useMemo } from 'react';
+import L from 'leaflet';
+import { MapContainer, Marker, Polyline, TileLayer } from 'react-leaflet';
+import Box from '@mui/material/Box';
+import { serverBases } from '../../core/api/bases';
+import { argbToCss } from '../../core/theme/colors';
+import { DayTones, SupervisionTones } from '../../core/theme/tokens';
+
+export interface MapPin {
+  readonly id: string;
+  readonly lat: number;
+  readonly lng: number;
+  /** The pin's hue on the colour wheel, 0 to 360. */
+  readonly hue: number;
+  readonly title: string;
+  readonly onTap?: () => void;
+}
+
+export interface MapLine {
+  readonly id: string;
+  readonly points: readonly [number, number][];
+  readonly colour: number;
+  readonly width: number;
+}
+
+export interface MapViewProps {
+  readonly centre: { lat: number; lng: number };
+  readonly zoom: number;
+  readonly pins: readonly MapPin[];
+  readonly lines?: readonly MapLine[];
+  /** Padding under the map (the system navigation bar), so its controls clear it. */
+  readonly bottomPadding?: string;
+}
+
+/** The tile address: the build's setting, else the API base's own tiles. */
+export function tileUrl(env: Record<string, unknown> = import.meta.env): string {
+  const set = env['VITE_MAP_TILES'];
+  return typeof set === 'string' && set.trim() !== '' ? set.trim() : `${serverBases(env).apiBase}tiles/{z}/{x}/{y}.png`;
+}
+
+const icons = new Map<string, L.DivIcon>();
+
+/** A map pin in the hue, as a small drawn marker the tests can find by id. */
+function pinIcon(id: string, hue: number): L.DivIcon {
+  const key = `${id}/${hue}`;
+  let icon = icons.get(key);
+  if (!icon) {
+    const fill = SupervisionTones.pinFill(hue);
+    icon = L.divIcon({
+      className: 'kestora-pin',
+      html: `<div data-testid="marker-${id}" data-hue="${hue}" style="width:22px;height:22px;border-radius:50% 50% 50% 0;transform:rotate(-45deg);background:${fill};border:2px solid ${argbToCss(DayTones.white)};box-shadow:${SupervisionTones.pinShadow}"></div>`,
+      iconSize: [22, 22],
+      iconAnchor: [11, 22],
+    });
+    icons.set(key, icon);
+  }
+  return icon;
+}
+
+function Pin({ pin }: { pin: MapPin }) {
+  const handlers = useMemo(() => ({ click: () => pin.onTap?.() }), [pin]);
+  return <Marker position={[pin.lat, pin.lng]} icon={pinIcon(pin.id, pin.hue)} title={pin.title} eventHandlers={handlers} />;
+}
+
+export default function MapView({ centre, zoom, pins, lines = [], bottomPadding }: MapViewProps) {
+  // Read once: the camera is placed when the map is made and never moved by new answers.
+  const [first] = useMemo(() => [{ centre, zoom }], []); // eslint-disable-line react-hooks/exhaustive-deps
+  return (
+    <Box data-testid="map-view" sx={{ flex: 1, minHeight: 0, display: 'flex', pb: bottomPadding }}>
+      <MapContainer center={[first.centre.lat, first.centre.lng]} zoom={first.zoom} zoomControl style={{ flex: 1 }} attributionControl={false}>
+        <TileLayer url={tileUrl()} />
+        {lines.map((l) => (
+          <Polyline key={l.id} positions={l.points as [number, number][]} className={`map-line-${l.id}`} smoothFactor={0}
+            pathOptions={{ color: argbToCss(l.colour), weight: l.width, lineCap: 'butt', lineJoin: 'miter' }} />
+        ))}
+        {pins.map((p) => <Pin key={p.id} pin={p} />)}
+      </MapContainer>
+    </Box>
+  );
+}

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
 import { demoSignIn } from '../seed/company.ts';
 import { defaultSettings } from '../settings.ts';
+import { accessTokenOf } from '../test_sign_in.ts';
 
 const settings = defaultSettings({ freshSeed: true });
 
@@ -19,8 +20,7 @@ describe('approval queues, programme decisions and late reports', () => {
     return { status: r.statusCode, ...(r.json() as { success: boolean; message: string; data: Answer }) };
   };
   const control = async (url: string, payload: unknown) => ((await app.inject({ method: 'POST', url, payload: payload as object })).json() as { data: Answer }).data;
-  const signIn = async ({ email, password }: { email: string; password: string }) =>
-    ((await app.inject({ method: 'POST', url: '/api/auth/login', payload: { email, password, appCode: 'MVNAPP' } })).json() as { accessToken: string }).accessToken;
+  const signIn = ({ email, password }: { email: string; password: string }) => accessTokenOf(app, email, password);
   let look = 0;
   let clean = 0;
   let fewDays = 0;

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
 import { defaultSettings } from '../settings.ts';
+import { accessTokenOf } from '../test_sign_in.ts';
 
 const settings = defaultSettings({ freshSeed: true });
 const NOW = Date.UTC(2026, 5, 10, 6, 0, 0);
@@ -43,8 +44,7 @@ describe('closing stock on the demo server', () => {
       ['exec', settings.demoEmailExec, settings.demoPasswordExec], ['exec2', settings.demoEmailExec2, settings.demoPasswordExec],
       ['manager', settings.demoEmailManager, settings.demoPasswordManager], ['admin', settings.demoEmailAdmin, settings.demoPasswordAdmin],
     ] as const) {
-      const login = await app.inject({ method: 'POST', url: '/api/auth/login', payload: { email, password, appCode: 'MVNAPP' } });
-      tokens[who] = (login.json() as { accessToken: string }).accessToken;
+      tokens[who] = await accessTokenOf(app, email, password);
     }
     const home = (await call('exec', 'GET', '/api/v1/closing-stock/home')).json().data as Json;
     rows = home['stockists'] as Row[];

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
 import { defaultSettings } from '../settings.ts';
+import { accessTokenOf } from '../test_sign_in.ts';
 
 const settings = defaultSettings({ freshSeed: true });
 
@@ -17,8 +18,7 @@ describe('expense claims', () => {
   beforeAll(async () => {
     app = await buildApp({ settings, staticRoot: '/nonexistent', now: () => Date.UTC(2026, 5, 10, 6, 0, 0) });
     for (const [who, email, password] of [['exec', settings.demoEmailExec, settings.demoPasswordExec], ['exec2', settings.demoEmailExec2, settings.demoPasswordExec]] as const) {
-      const login = await app.inject({ method: 'POST', url: '/api/auth/login', payload: { email, password, appCode: 'MVNAPP' } });
-      tokens[who] = (login.json() as { accessToken: string }).accessToken;
+      tokens[who] = await accessTokenOf(app, email, password);
     }
   });
   afterAll(() => app.close());
@@ -61,8 +61,7 @@ describe('claim detail, lines and bills', () => {
   beforeAll(async () => {
     app = await buildApp({ settings: { ...settings, testControls: true }, staticRoot: '/nonexistent', now: () => Date.UTC(2026, 5, 10, 6, 0, 0) });
     for (const [who, email, password] of [['exec', settings.demoEmailExec, settings.demoPasswordExec], ['exec2', settings.demoEmailExec2, settings.demoPasswordExec]] as const) {
-      const login = await app.inject({ method: 'POST', url: '/api/auth/login', payload: { email, password, appCode: 'MVNAPP' } });
-      tokens[who] = (login.json() as { accessToken: string }).accessToken;
+      tokens[who] = await accessTokenOf(app, email, password);
     }
     claimId = (await call('exec', 'POST', '/api/v1/expenses/claims', { claim_month: 6, claim_year: 2026 })).json().data.expenseClaimId as number;
   });

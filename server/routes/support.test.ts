@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
 import { demoSignIn } from '../seed/default_company.ts';
 import { defaultSettings } from '../settings.ts';
+import { accessTokenOf } from '../test_sign_in.ts';
 
 const settings = defaultSettings({ freshSeed: true });
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]);
@@ -13,8 +14,7 @@ describe('support tickets', () => {
   const auth = (t: string, key?: string) => ({ authorization: `Bearer ${t}`, ...(key ? { 'idempotency-key': key } : {}) });
   const call = (who: string, method: 'GET' | 'POST' | 'PUT', url: string, payload?: unknown, key?: string) =>
     app.inject({ method, url, headers: auth(tokens[who]!, key), ...(payload !== undefined ? { payload: payload as object } : {}) });
-  const signIn = async (who: object) =>
-    ((await app.inject({ method: 'POST', url: '/api/auth/login', payload: { ...who, appCode: 'MVNAPP' } })).json() as { accessToken: string }).accessToken;
+  const signIn = (who: { email: string; password: string }) => accessTokenOf(app, who.email, who.password);
 
   beforeAll(async () => {
     app = await buildApp({ settings, testControls: true, staticRoot: '/nonexistent', seedFile: '/nonexistent', now: () => Date.UTC(2026, 5, 10, 6, 0, 0), seed: { tenants: 2 } });

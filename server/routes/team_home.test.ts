@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
 import { demoSignIn } from '../seed/company.ts';
 import { defaultSettings } from '../settings.ts';
+import { accessTokenOf } from '../test_sign_in.ts';
 
 const settings = defaultSettings({ freshSeed: true });
 
@@ -18,8 +19,7 @@ describe('team summary and morning brief', () => {
     const r = await app.inject({ method, url, headers: { authorization: `Bearer ${token[who]}`, 'idempotency-key': key }, payload: payload as object });
     return { status: r.statusCode, ...(r.json() as { success: boolean; message: string; data: Answer }) };
   };
-  const signIn = async ({ email, password }: { email: string; password: string }) =>
-    ((await app.inject({ method: 'POST', url: '/api/auth/login', payload: { email, password, appCode: 'MVNAPP' } })).json() as { accessToken: string }).accessToken;
+  const signIn = ({ email, password }: { email: string; password: string }) => accessTokenOf(app, email, password);
 
   beforeAll(async () => {
     app = await buildApp({ settings, testControls: false, staticRoot: '/nonexistent', now: () => Date.UTC(2026, 11, 27, 6, 0, 0), seed: { tenants: 2 } });
@@ -76,8 +76,7 @@ describe('team plans of today and reminders', () => {
     const r = await app.inject({ method, url, headers: { authorization: `Bearer ${token[who]}`, 'idempotency-key': key }, payload: method === 'POST' ? payload as object : undefined });
     return { status: r.statusCode, ...(r.json() as { success: boolean; message: string; data: Answer }) };
   };
-  const signIn = async ({ email, password }: { email: string; password: string }) =>
-    ((await app.inject({ method: 'POST', url: '/api/auth/login', payload: { email, password, appCode: 'MVNAPP' } })).json() as { accessToken: string }).accessToken;
+  const signIn = ({ email, password }: { email: string; password: string }) => accessTokenOf(app, email, password);
 
   beforeAll(async () => {
     app = await buildApp({ settings, testControls: false, staticRoot: '/nonexistent', now: () => Date.UTC(2026, 11, 27, 6, 0, 0), seed: { tenants: 2 } });
@@ -115,8 +114,7 @@ describe('the team plans\' reads: rosters, a member\'s programme and day plans',
     const r = await app.inject({ method: 'GET', url, headers: { authorization: `Bearer ${token[who]}` } });
     return { status: r.statusCode, ...(r.json() as { message: string; data: Answer; pagination?: { totalRecords: number; totalPages: number } }) };
   };
-  const signIn = async ({ email, password }: { email: string; password: string }) =>
-    ((await app.inject({ method: 'POST', url: '/api/auth/login', payload: { email, password, appCode: 'MVNAPP' } })).json() as { accessToken: string }).accessToken;
+  const signIn = ({ email, password }: { email: string; password: string }) => accessTokenOf(app, email, password);
 
   beforeAll(async () => {
     app = await buildApp({ settings, testControls: false, staticRoot: '/nonexistent', now: () => Date.UTC(2026, 11, 27, 6, 0, 0), seed: { tenants: 2 } });

@@ -54,6 +54,7 @@ import { routes as managerRoutes } from './features/manager';
 import { routes as lateRoutes } from './features/late';
 import { routes as notificationRoutes } from './features/notifications';
 import { routes as messageRoutes } from './features/messages';
+import { routes as adminRoutes } from './features/admin';
 
 /**
  * The areas' routes, the entry and update areas and the legal pages first (they open signed out).
@@ -75,6 +76,7 @@ const areaRoutes: readonly AnyRouteDef[] = [
   ...lateRoutes,
   ...notificationRoutes,
   ...messageRoutes,
+  ...adminRoutes,
 ];
 
 // ---- Screens not built yet: their paths, in match order, and the arguments their screens will take ----
@@ -160,6 +162,9 @@ declare module './core/router/route_types' {
     '/manager/plan-monitor': undefined;
     '/manager/late-reports': undefined;
     '/manager/route-trail': ExtraMap;
+    '/admin/map': undefined;
+    '/admin/geotags': undefined;
+    '/admin/hierarchy': undefined;
   }
 }
 

@@ -156,6 +156,13 @@ test('a new area with a name too long is refused under its field; a fitting one 
   await expect(snack(page, 'Sent for approval.')).toBeVisible();
   await master.search.fill(name);
   await expect(master.rows.filter({ hasText: name }).getByTestId('master-pill')).toHaveText('Pending');
+
+  // Offline the cities cannot be read: the form does not open, and says why.
+  await page.context().setOffline(true);
+  await master.root.getByTestId('master-add').tap();
+  await expect(snack(page, "You're offline right now. Connect to the internet and try again.")).toBeVisible();
+  await expect(form.root).toBeHidden();
+  await page.context().setOffline(false);
 });
 
 test('without a client right there is no add button but the note; in block mode a doctor inside the gap opens the refusal sheet', async ({ page }) => {

@@ -3,7 +3,7 @@ import { swipeAndTap, swipeUntilDrawn } from './support/gestures';
 import { swipeChipIntoSight } from './pages/trade_report_pages';
 import { AccountTab, signInWith } from './pages/account_pages';
 import {
-  demoUser, openFromAccount, PMV, ProductMovementPage, ProductSalesPage, PWS, requestLog, serverDelay, serverFault, signedInUserId,
+  demoUser, openFromAccount, PMV, pullDown, ProductMovementPage, ProductSalesPage, PWS, requestLog, serverDelay, serverFault, signedInUserId,
 } from './pages/report_pages';
 
 test('product-wise sales as the manager: the measure asks nothing, the sale type asks again, the month and year sheets, a person, a card\'s detail', async ({ page }) => {
@@ -16,14 +16,20 @@ test('product-wise sales as the manager: the measure asks nothing, the sale type
   expect([first.get('month'), first.get('rate_basis'), first.get('sale_type'), first.has('employee_id'), first.has('search')]).toEqual(['ALL', 'Nrv', 'Net', false, false]);
   const year = Number(first.get('year'));
 
+  // Pulled down from its top, the list asks again for the same.
+  await pullDown(page);
+  await expect.poll(() => asked.length).toBe(2);
+  expect(asked[1]!.query.toString()).toBe(first.toString());
+  await expect(pws.screen.getByTestId('pws-progress')).toHaveCount(0);
+
   // The measure only redraws; the sale type asks again (and is the second request, not the third).
   const valueTotal = await pws.total.textContent();
   await pws.chip('measure').click();
   await expect(pws.chip('measure')).toHaveText(/units/i);
   await expect(pws.total).not.toHaveText(valueTotal!);
   await pws.chip('sale').click();
-  await expect.poll(() => asked.length).toBe(2);
-  expect(asked[1]!.query.get('sale_type')).toBe('Sales');
+  await expect.poll(() => asked.length).toBe(3);
+  expect(asked[2]!.query.get('sale_type')).toBe('Sales');
 
   // A reload that fails keeps the page with a line and a retry.
   await serverFault(page, PWS);

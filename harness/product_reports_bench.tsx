@@ -51,6 +51,7 @@ function draw(id: string, view: React.ReactNode) {
 
 let pwsAnswer = '';
 let pwsPrepared: PwsPage | null = null;
+let pwsDrawn = 0;
 let previewAnswer = '';
 let previewPrepared: { rows: JsonObject[]; columns: string[] } | null = null;
 
@@ -64,16 +65,17 @@ kestora.productReportsBench = {
     await until(() => v.el.querySelectorAll('[data-testid="pws-card"]').length >= PWS_FIRST);
     await frame();
     const ms = performance.now() - t0;
+    pwsDrawn = v.el.querySelectorAll('[data-testid="pws-card"]').length;
     v.done();
     return ms;
   },
-  /** The same first cards drawn from rows read beforehand. */
+  /** The same first cards (as many as the list drew) drawn from rows read beforehand. */
   async pwsCards(): Promise<number> {
     pwsPrepared ??= pwsPageFromJson(JSON.parse(pwsText(2000, 12)) as JsonObject);
-    const rows = pwsPrepared.rows.slice(0, PWS_FIRST);
+    const rows = pwsPrepared.rows.slice(0, Math.max(PWS_FIRST, pwsDrawn));
     const t0 = performance.now();
     const v = draw('pws-bench', <div>{rows.map((r, i) => <div key={i} style={{ padding: '10px 12px 0' }}><PwsProductCard row={r} measure="Value" onTap={noOpen} /></div>)}</div>);
-    await until(() => v.el.querySelectorAll('[data-testid="pws-card"]').length >= PWS_FIRST);
+    await until(() => v.el.querySelectorAll('[data-testid="pws-card"]').length >= rows.length);
     await frame();
     const ms = performance.now() - t0;
     v.done();

@@ -130,3 +130,18 @@ export async function signedInUserId(page: Page): Promise<number> {
     return a.kind === 'signedIn' ? a.profile!.userId : 0;
   });
 }
+
+/** Pulls a list down with a finger from high on the screen, a few times so that it stands at its top first. */
+export async function pullDown(page: Page, times = 1): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (y: number) => [{ x: 200, y, id: 1 }];
+  try {
+    for (let n = 0; n < times; n++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(330) });
+      for (let i = 1; i <= 6; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(330 + i * 50) });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    }
+  } finally {
+    await cdp.detach().catch(() => undefined);
+  }
+}

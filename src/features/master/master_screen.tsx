@@ -148,9 +148,16 @@ export function MasterList(p: MasterListProps) {
     });
   }, [rows, drawRow, reload]);
 
+  // One form at a time: the button waits (with its spinner) until the form it opened is over.
+  const [adding, setAdding] = useState(false);
   const add = async () => {
-    if (!p.add) return;
-    if ((await p.add()) && open.current) load();
+    if (!p.add || adding) return;
+    setAdding(true);
+    try {
+      if ((await p.add()) && open.current) load();
+    } finally {
+      if (open.current) setAdding(false);
+    }
   };
 
   let centre: string | null = null;
@@ -182,8 +189,8 @@ export function MasterList(p: MasterListProps) {
         </Box>
       </PullToRefresh>
       {p.add ? (
-        <Fab variant="extended" color="primary" data-testid="master-add" onClick={() => void add()} sx={{ position: 'absolute', right: 16, bottom: 16 }}>
-          <AddRounded sx={{ mr: 1 }} />{tr('common.add')}
+        <Fab variant="extended" color="primary" data-testid="master-add" aria-busy={adding} onClick={() => void add()} sx={{ position: 'absolute', right: 16, bottom: 16 }}>
+          {adding ? <CircularProgress size={20} color="inherit" sx={{ mr: 1 }} /> : <AddRounded sx={{ mr: 1 }} />}{tr('common.add')}
         </Fab>
       ) : null}
     </Box>

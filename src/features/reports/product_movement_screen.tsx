@@ -16,7 +16,7 @@ import { PageBar } from '../../core/widgets/page_bar';
 import { VirtualList } from '../../core/widgets/virtual_list';
 import type { ReportArgs } from './index';
 import { useReportScope } from './report_scope';
-import { ReportNote } from './report_widgets';
+import { PullOverList, ReportNote } from './report_widgets';
 import type { PmvFilters, PmvGroup } from './product_movement_model';
 import { ProductMovementApi } from './product_movement_remote';
 import { pmvOpening, PmvScreenState } from './product_movement_state';
@@ -111,11 +111,13 @@ export default function ProductMovementScreen({ args }: ScreenProps<ReportArgs>)
       </PageBar>
       {v.loading ? <LinearProgress data-testid="pmv-progress" sx={{ height: 2 }} /> : <Box sx={{ height: 2 }} />}
       <Box ref={holder} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <VirtualList testId="pmv-list" items={items} estimate={120} keyOf={(it) => it.key}
-          render={(it) => <Box sx={{ px: '12px', pt: '10px' }}>{it.view()}</Box>}
-          onScrolled={(below) => { if (below < NEAR_END_PX) void state.more(); }}
-          footer={<Box sx={{ height: 'calc(24px + env(safe-area-inset-bottom, 0px))' }} />}
-          sx={{ flex: 1, minHeight: 0 }} />
+        <PullOverList list="pmv-list" onRefresh={() => state.load()}>
+          <VirtualList testId="pmv-list" items={items} estimate={120} keyOf={(it) => it.key}
+            render={(it) => <Box sx={{ px: '12px', pt: '10px' }}>{it.view()}</Box>}
+            onScrolled={(below) => { if (below < NEAR_END_PX) void state.more(); }}
+            footer={<Box sx={{ height: 'calc(24px + env(safe-area-inset-bottom, 0px))' }} />}
+            sx={{ flex: 1, minHeight: 0 }} />
+        </PullOverList>
       </Box>
     </Box>
   );

@@ -125,6 +125,13 @@ export const PWS_ZERO: PwsCell = Object.freeze({ quantity: 0, freeQuantity: 0, v
 
 export const PwsCell = {
   fromJson(o: JsonObject): PwsCell {
+    const { quantity, freeQuantity, value } = o;
+    // The common case read at once (an answer holds a cell per product and month); the strict readers
+    // take any other, and fail on a wrong type.
+    if (typeof quantity === 'number' && typeof freeQuantity === 'number' && typeof value === 'number'
+      && Number.isFinite(quantity) && Number.isFinite(freeQuantity) && Number.isFinite(value)) {
+      return { quantity, freeQuantity, value };
+    }
     return { quantity: rNum(o, 'quantity'), freeQuantity: rNum(o, 'freeQuantity'), value: rNum(o, 'value') };
   },
   isZero(c: PwsCell): boolean {

@@ -17,7 +17,7 @@ import { showMvSheet } from '../../core/widgets/mv_sheet';
 import { PageBar } from '../../core/widgets/page_bar';
 import type { ReportArgs } from './index';
 import { useReportScope } from './report_scope';
-import { ReportNote } from './report_widgets';
+import { PullOverList, ReportNote } from './report_widgets';
 import type { PwsFilters, PwsRow } from './product_sales_model';
 import { ProductSalesApi } from './product_sales_remote';
 import { pwsCurrentYear, pwsOpening, pwsYearChoices, PwsScreenState } from './product_sales_state';
@@ -74,7 +74,11 @@ export default function ProductSalesScreen({ args }: ScreenProps<ReportArgs>) {
         <Button size="small" data-testid="pws-retry" onClick={() => void state.load()}>{tr('error.retry')}</Button>
       </Box>
     ) : null;
-    return <PwsList page={page} measure={v.filters.measure} period={state.periodOf(page)} head={failed} onOpen={open} />;
+    return (
+      <PullOverList list="pws-list" onRefresh={() => state.load()}>
+        <PwsList page={page} measure={v.filters.measure} period={state.periodOf(page)} head={failed} onOpen={open} />
+      </PullOverList>
+    );
   };
 
   return (

@@ -1,5 +1,5 @@
 // Small pieces the trade report screens share: a filter chip, a note line, a figure, the empty view.
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode, type TouchEvent } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
@@ -7,6 +7,7 @@ import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { mvToken } from '../../core/theme/use_tokens';
+import { PULL_DISTANCE } from '../../core/widgets/pull_to_refresh';
 import type { MvIcon } from '../../core/widgets/mv_widgets';
 
 export function ReportChip({ icon: Icon, label, on, onTap, testId, tooltip }: {
@@ -79,4 +80,23 @@ export function ReportCard({ children, onTap, testId, name, height }: { children
   return onTap
     ? <ButtonBase data-testid={testId} data-name={name} onClick={onTap} sx={sx}>{children}</ButtonBase>
     : <Box data-testid={testId} data-name={name} sx={sx}>{children}</Box>;
+}
+
+/**
+ * Pull to refresh around a list that scrolls itself (a list drawn near the screen only): a pull down
+ * that starts while the list with the test id `list` stands at its top runs `onRefresh`.
+ */
+export function PullOverList({ list, onRefresh, children }: { list: string; onRefresh: () => unknown; children: ReactNode }) {
+  const from = useRef<number | null>(null);
+  const start = (e: TouchEvent<HTMLDivElement>) => {
+    const el = e.currentTarget.querySelector<HTMLElement>(`[data-testid="${list}"]`);
+    from.current = el !== null && el.scrollTop <= 0 ? (e.touches[0]?.clientY ?? null) : null;
+  };
+  const end = (e: TouchEvent<HTMLDivElement>) => {
+    const y0 = from.current;
+    from.current = null;
+    const y = e.changedTouches[0]?.clientY;
+    if (y0 !== null && y !== undefined && y - y0 > PULL_DISTANCE) void onRefresh();
+  };
+  return <Box onTouchStart={start} onTouchEnd={end} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{children}</Box>;
 }

@@ -1,7 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 import { deviceIdOf } from './support/app';
 import { swipeAndTap } from './support/gestures';
-import { AdminHomeTab } from './pages/admin_pages';
+import { AdminHomeTab, AdminLiveMapTab } from './pages/admin_pages';
+import { copyDemoUser } from './pages/account_pages';
+import { RouteTrailPage, TrackingControls } from './pages/team_map_pages';
 import { signInAs } from './pages/sign_in_page';
 
 /** Signs the administrator in; gives the figures the home was drawn from. */
@@ -82,4 +84,80 @@ test('a refused health answer shows the card\'s retry while the figures stay; a 
   await expect(home.findingSheet.getByTestId('health-offender')).toHaveText(['• Shree Medico - ₹1.5 L - 60% - Short-dated batches', '• City Pharma - ₹0 - 4.6%']);
   await expect(home.findingSheet.getByTestId('health-finding-facts')).toHaveText(/^₹2\.5 L - getting worse - open since 2 [A-Z][a-z]{2}$/);
   await expect(home.findingSheet.getByTestId('health-fix')).toHaveText('Fix on the web console: Returns policy');
+});
+
+test('the live map: hued markers, counts, a status chip tapped twice, a name search after 300 ms, the 30 s refetch and a member\'s trail', async ({ page, request }) => {
+  const manager = await copyDemoUser(request, 'manager');
+  const [a, b, c] = [await copyDemoUser(request, 'executive'), await copyDemoUser(request, 'executive'), await copyDemoUser(request, 'executive')];
+  const tracking = new TrackingControls(request);
+  await tracking.live(manager.id, { status: 'InVisit', latitude: 19.07, longitude: 72.87, minutesAgo: 1 });
+  await tracking.live(a.id, { status: 'InVisit', latitude: 18.6, longitude: 75.6, minutesAgo: 3, batteryPercent: 71 });
+  await tracking.live(b.id, { status: 'Traveling', latitude: 17.0, longitude: 73.4, minutesAgo: 0, batteryPercent: 0, isMocked: true });
+  await tracking.live(c.id, { status: 'Idle', hasLocation: false });
+  const lives: number[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/api/v1/tracking/live') lives.push(Date.now());
+  });
+  await page.clock.install();
+  await signInAs(page, 'admin');
+  await new AdminHomeTab(page).tap('admin-link-live-map');
+  const map = new AdminLiveMapTab(page);
+  await expect(map.screen).toBeVisible();
+  await expect(map.marker(manager.id)).toHaveAttribute('data-hue', '270');
+  await expect(map.marker(a.id)).toHaveAttribute('data-hue', '120');
+  await expect(map.marker(b.id)).toHaveAttribute('data-hue', '210');
+  await expect(map.marker(c.id)).toHaveCount(0);
+  await expect(map.counts).toHaveText(/^\d+ executives · [1-9]\d* managers · updated \d+ s ago$/);
+  await expect(map.status('Idle')).toHaveText(/^Idle - [1-9]\d*$/);
+
+  await map.status('Traveling').click({ timeout: 10_000 });
+  await expect(map.marker(a.id)).toHaveCount(0);
+  await expect(map.marker(b.id)).toBeVisible();
+  await map.status('Traveling').click({ timeout: 10_000 });
+  await expect(map.marker(a.id)).toBeVisible();
+
+  await map.role('managers').click({ timeout: 10_000 });
+  await expect(map.marker(a.id)).toHaveCount(0);
+  await expect(map.marker(manager.id)).toBeVisible();
+  await map.role('all').click({ timeout: 10_000 });
+
+  // The name filter waits 300 ms after the last key.
+  await page.clock.pauseAt(Date.now() + 1_000);
+  await map.search.fill('  ARJUN ');
+  await page.clock.runFor(250);
+  await expect(map.marker(a.id)).toBeVisible();
+  await page.clock.runFor(100);
+  await expect(map.marker(a.id)).toHaveCount(0);
+  await expect(map.marker(manager.id)).toBeVisible();
+  await map.search.fill('');
+  await page.clock.runFor(350);
+  await expect(map.marker(a.id)).toBeVisible();
+
+  // The header counts the seconds; the live answer is read again at 30, not before.
+  const before = lives.length;
+  // One tick, its redraw awaited, then on to 29 s.
+  const shown = (await map.counts.textContent())!;
+  await page.clock.runFor(1_000);
+  await expect(map.counts).not.toHaveText(shown);
+  const seconds = Number((await map.counts.textContent())!.match(/updated (\d+) s ago/)![1]);
+  await page.clock.runFor((29 - seconds) * 1_000);
+  await expect(map.counts).toContainText('updated 29 s ago');
+  expect(lives.length).toBe(before);
+  await page.clock.runFor(1_000);
+  await expect(map.counts).toContainText('updated 0 s ago');
+  await expect.poll(() => lives.length).toBe(before + 1);
+  await page.clock.resume();
+
+  await map.marker(b.id).click({ timeout: 10_000 });
+  await expect(map.sheet.getByTestId('admin-member-status')).toHaveText('Travelling - 0 min ago - battery 0%');
+  await expect(map.sheet.getByTestId('admin-member-mocked')).toBeVisible();
+  await page.mouse.click(206, 30);
+  await expect(map.sheet).toBeHidden();
+  await map.marker(a.id).click({ timeout: 10_000 });
+  await map.sheet.getByTestId('admin-member-trail').click({ timeout: 10_000 });
+  await expect(new RouteTrailPage(page).screen).toBeVisible();
+  await page.goBack();
+  await map.marker(a.id).click({ timeout: 10_000 });
+  await map.sheet.getByTestId('admin-member-geotags').click({ timeout: 10_000 });
+  await expect(page).toHaveURL(/\/admin\/geotags$/);
 });

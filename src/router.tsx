@@ -162,7 +162,6 @@ declare module './core/router/route_types' {
     '/manager/plan-monitor': undefined;
     '/manager/late-reports': undefined;
     '/manager/route-trail': ExtraMap;
-    '/admin/map': undefined;
     '/admin/geotags': undefined;
     '/admin/hierarchy': undefined;
   }

@@ -33,3 +33,21 @@ export async function answerOf(page: Page, path: string, act: () => Promise<unkn
   expect(r.ok()).toBe(true);
   return ((await r.json()) as { data: Record<string, unknown> }).data;
 }
+
+/** The administrator's live map tab. */
+export class AdminLiveMapTab {
+  readonly screen: Locator;
+  constructor(readonly page: Page) {
+    this.screen = page.getByTestId('admin-live-map');
+  }
+  async open(): Promise<void> {
+    await this.page.getByRole('navigation').getByText('Live map').click();
+    await expect(this.screen).toBeVisible();
+  }
+  marker(userId: number): Locator { return this.screen.getByTestId(`marker-user-${userId}`); }
+  status(code: string): Locator { return this.screen.getByTestId(`admin-status-${code}`); }
+  role(r: 'all' | 'executives' | 'managers'): Locator { return this.screen.getByTestId(`admin-role-${r}`); }
+  get counts(): Locator { return this.screen.getByTestId('admin-map-counts'); }
+  get search(): Locator { return this.screen.getByTestId('admin-map-search'); }
+  get sheet(): Locator { return this.page.getByTestId('admin-member-sheet'); }
+}

@@ -27,7 +27,7 @@ test('an executive: foreign tab paths and the entry screens lead home, a fixed r
     { open: '/admin/geotags', url: '/exec', title: 'Home' },
     { open: '/login', url: '/exec', title: 'Home' },
     { open: '/exec/dcr', url: '/exec/dcr', title: 'DCR' },
-    { open: '/manager/late-reports', url: '/manager/late-reports', title: 'Late reports of the team' },
+    { open: '/manager/late-reports', url: '/manager/late-reports', title: 'Late reports' },
   ];
   for (const c of cases) {
     await page.goto(c.open);
@@ -53,7 +53,7 @@ test('an executive in the app: a pushed foreign tab shows the home tab, a pushed
   await expect(tabBar(page)).toBeVisible();
 
   await pushPage(page, '/manager/late-reports');
-  await expect(pageTitle(page, 'Late reports of the team')).toBeVisible();
+  await expect(pageTitle(page, 'Late reports')).toBeVisible();
   await expect(tabBar(page)).toBeHidden();
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(pageTitle(page, 'Home')).toBeVisible();

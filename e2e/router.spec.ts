@@ -22,10 +22,10 @@ test.describe('role shell navigation', () => {
     await expect(page.getByRole('heading', { name: 'Home' })).toBeHidden();
     await expect(page).toHaveURL(/\/exec\/master$/);
 
-    await page.evaluate(() => (window as unknown as { kestora: Harness }).kestora.router.push('/account/support'));
-    await expect(page.getByRole('heading', { name: 'Support' })).toBeVisible();
+    await page.evaluate(() => (window as unknown as { kestora: Harness }).kestora.router.push('/admin/geotag-editor'));
+    await expect(page.getByRole('heading', { name: 'Geo Tag Editor' })).toBeVisible();
     await expect(tabBar(page)).toBeHidden();
-    await expect(page).toHaveURL(/\/account\/support$/);
+    await expect(page).toHaveURL(/\/admin\/geotag-editor$/);
 
     await page.goBack();
     await expect(page.getByTestId('master-screen')).toBeVisible();

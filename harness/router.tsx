@@ -16,15 +16,17 @@ import { ShellActivityProvider, ShellPeriodicWorkProvider } from '../src/feature
 import { appRoutes } from '../src/router';
 import { kestora } from './kestora_global';
 
-// The executive's and the manager's home tabs are real screens with their own data; navigation is tested
-// over stand-ins titled as them.
-function StandInHome() {
-  return <h1>Home</h1>;
-}
-const [execShell, managerShell, ...otherShells] = appRoutes.shells;
-const standInHome = <S extends typeof execShell>(shell: S): S =>
-  ({ ...shell, tabs: [{ ...shell!.tabs[0]!, load: () => Promise.resolve({ default: StandInHome }) }, ...shell!.tabs.slice(1)] }) as S;
-const table: RouteTable = { ...appRoutes, shells: [standInHome(execShell), standInHome(managerShell), ...otherShells].filter((x) => x !== undefined) };
+// The executive's and the manager's home tabs and the manager's team map are real screens with their own
+// data; navigation is tested over stand-ins titled as them.
+const standIns: Record<string, string> = { '/exec': 'Home', '/manager': 'Home', '/manager/map': 'Team map' };
+const standInOf = (title: string) => () => Promise.resolve({ default: () => <h1>{title}</h1> });
+const table: RouteTable = {
+  ...appRoutes,
+  shells: appRoutes.shells.map((shell) => ({
+    ...shell,
+    tabs: shell.tabs.map((t) => (standIns[t.path] === undefined ? t : { ...t, load: standInOf(standIns[t.path]!) })),
+  })),
+};
 
 let root: Root | null = null;
 let current: Navigator | null = null;

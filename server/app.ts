@@ -24,6 +24,7 @@ import { clientRoutes } from './routes/clients.ts';
 import { meRoutes } from './routes/me.ts';
 import { notificationRoutes, notificationTestControls } from './routes/notifications.ts';
 import { messageRoutes, messageTestControls } from './routes/messages.ts';
+import { supportFiles, supportRoutes, supportTestControls } from './routes/support.ts';
 import { pulseRoutes } from './routes/pulse.ts';
 import { syncPullRoutes } from './routes/sync_pull.ts';
 import { syncPushRoutes } from './routes/sync_push.ts';
@@ -98,6 +99,7 @@ const areas: RouteArea[] = [authRoutes, meRoutes, updateRoutes, syncPullRoutes, 
   trackingRoutes,
   notificationRoutes,
   messageRoutes,
+  supportRoutes, supportFiles,
   tourProgramRoutes, areaRoutes, tpRouteRoutes, configRoutes,
   accountRoutes,
   homeRoutes,
@@ -300,6 +302,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       testControlRoutes,
       notificationTestControls,
       messageTestControls,
+      supportTestControls,
       tourProgramTestControls,
       nextStepTestControls,
       homeTestRoutes,

@@ -8,3 +8,14 @@ export async function accessTokenOf(app: FastifyInstance, email: string, passwor
   if (typeof token !== 'string') throw new Error(`the sign-in of ${email} was refused: ${r.statusCode} ${r.body}`);
   return token;
 }
+
+/** Signs each of `who` in, filling `tokens` and `ids` under the same names. */
+export async function signInEach(
+  app: FastifyInstance, who: Record<string, { email: string; password: string }>, tokens: Record<string, string>, ids: Record<string, number>,
+): Promise<void> {
+  for (const [k, v] of Object.entries(who)) {
+    tokens[k] = await accessTokenOf(app, v.email, v.password);
+    const me = await app.inject({ method: 'GET', url: '/api/v1/me', headers: { authorization: `Bearer ${tokens[k]}` } });
+    ids[k] = (me.json() as { data: { userId: number } }).data.userId;
+  }
+}

@@ -12,7 +12,6 @@ import type { ComponentType } from 'react';
 import type { AppRole } from './core/auth/me_profile';
 import {
   mapOrEmpty,
-  numberExtra,
   type AnyRouteDef,
   type ExtraMap,
   type ParseInput,
@@ -55,6 +54,7 @@ import { routes as lateRoutes } from './features/late';
 import { routes as notificationRoutes } from './features/notifications';
 import { routes as messageRoutes } from './features/messages';
 import { routes as adminRoutes } from './features/admin';
+import { routes as supportRoutes } from './features/support';
 
 /**
  * The areas' routes, the entry and update areas and the legal pages first (they open signed out).
@@ -77,13 +77,13 @@ const areaRoutes: readonly AnyRouteDef[] = [
   ...notificationRoutes,
   ...messageRoutes,
   ...adminRoutes,
+  ...supportRoutes,
 ];
 
 // ---- Screens not built yet: their paths, in match order, and the arguments their screens will take ----
 
 const placeholderArgs = {
   mapExtra: ({ extra }: ParseInput): ExtraMap => mapOrEmpty(extra),
-  supportDetail: ({ extra }: ParseInput) => ({ ticketId: numberExtra(extra) }),
   teamPlansTeam: (): { scope: 'team' | 'company' } => ({ scope: 'team' }),
   teamPlansCompany: (): { scope: 'team' | 'company' } => ({ scope: 'company' }),
 };
@@ -92,9 +92,7 @@ type Placeholder = readonly [path: string, screen: string, parse?: (input: Parse
 
 /** Paths whose screens are not built yet, in match order; a path leaves when its area gives the route. */
 const placeholderPaths: readonly Placeholder[] = [
-  ['/account/support', 'SupportScreen'],
   ['/closing-stock', 'ClosingStockHomeScreen'],
-  ['/account/support-detail', 'SupportDetailScreen', placeholderArgs.supportDetail],
   ['/manager/plan-monitor', 'PlanMonitorScreen'],
   ['/manager/route-trail', 'RouteTrailScreen', placeholderArgs.mapExtra],
   ['/admin/geotag-editor', 'GeoTagEditorScreen', placeholderArgs.mapExtra],

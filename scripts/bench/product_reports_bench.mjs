@@ -1,21 +1,8 @@
 // The product-wise sales answer and the report preview's answer, each read and drawn, against drawing
 // what they show from values made beforehand.
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+import { pairedRounds } from './paired_rounds.mjs';
 
-async function rounds(page, n, ours, bare) {
-  await page.waitForFunction(() => Boolean(window.kestora?.productReportsBench));
-  const a = [];
-  const b = [];
-  for (let round = 0; round < n; round++) {
-    const x = await ours();
-    const y = await bare();
-    if (round > 0) {
-      a.push(x);
-      b.push(y);
-    }
-  }
-  return { ours: median(a), baseline: median(b) };
-}
+const rounds = (page, n, ours, bare) => pairedRounds(page, 'productReportsBench', n, ours, bare);
 
 export const benchmarks = [
   {

@@ -1,20 +1,7 @@
 // The secondary-sales report: appending the tenth page to the list, reading a large page, exporting a 5 MB workbook.
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+import { pairedRounds } from './paired_rounds.mjs';
 
-async function rounds(page, n, ours, bare) {
-  await page.waitForFunction(() => Boolean(window.kestora?.tradeReportsBench));
-  const a = [];
-  const b = [];
-  for (let round = 0; round < n; round++) {
-    const x = await ours();
-    const y = await bare();
-    if (round > 0) {
-      a.push(x);
-      b.push(y);
-    }
-  }
-  return { ours: median(a), baseline: median(b) };
-}
+const rounds = (page, n, ours, bare) => pairedRounds(page, 'tradeReportsBench', n, ours, bare);
 
 export const benchmarks = [
   {

@@ -4,6 +4,7 @@ import { buildApp } from '../app.ts';
 import { demoSignIn } from '../seed/default_company.ts';
 import { defaultSettings } from '../settings.ts';
 import { ASK_DAILY_LIMIT } from './ask_report.ts';
+import { signInEach } from '../test_sign_in.ts';
 
 const settings = defaultSettings({ freshSeed: true });
 // 20 February 2026 in the company's day: the financial year 2025, its fourth quarter.
@@ -24,11 +25,7 @@ describe('ask-a-report and the standard reports', () => {
   beforeAll(async () => {
     app = await buildApp({ settings, testControls: true, staticRoot: '/nonexistent', seedFile: '/nonexistent', now: () => NOW, seed: { tenants: 2 } });
     const who = { exec: demoSignIn(settings, 'exec'), exec2: demoSignIn(settings, 'exec2'), manager: demoSignIn(settings, 'manager'), admin: demoSignIn(settings, 'admin') };
-    for (const [k, v] of Object.entries(who)) {
-      const r = await app.inject({ method: 'POST', url: '/api/auth/login', payload: { ...v, appCode: 'MVNAPP' } });
-      tokens[k] = (r.json() as { accessToken: string }).accessToken;
-      ids[k] = ((await call(k, '/api/v1/me')).json() as { data: { userId: number; fullName: string } }).data.userId;
-    }
+    await signInEach(app, who, tokens, ids);
   }, 60_000);
   afterAll(() => app.close());
 

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
 import { demoSignIn } from '../seed/default_company.ts';
 import { defaultSettings } from '../settings.ts';
-import { accessTokenOf } from '../test_sign_in.ts';
+import { signInEach } from '../test_sign_in.ts';
 
 const settings = defaultSettings({ freshSeed: true });
 const NOW = Date.UTC(2026, 5, 10, 6, 30, 0);
@@ -25,10 +25,7 @@ describe('budget routes', () => {
       exec: demoSignIn(settings, 'exec'), exec2: demoSignIn(settings, 'exec2'), manager: demoSignIn(settings, 'manager'),
       admin: demoSignIn(settings, 'admin'), other: demoSignIn(settings, 'exec', 2),
     };
-    for (const [k, v] of Object.entries(who)) {
-      tokens[k] = await accessTokenOf(app, v.email, v.password);
-      ids[k] = ((await call(k, 'GET', '/api/v1/me')).json() as { data: { userId: number } }).data.userId;
-    }
+    await signInEach(app, who, tokens, ids);
     mine = (await call('exec', 'GET', '/api/v1/cbr/requisitions?raised_by_me=true')).json().data;
   }, 60_000);
   afterAll(() => app.close());

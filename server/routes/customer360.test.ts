@@ -4,7 +4,7 @@ import { buildApp } from '../app.ts';
 import { demoSignIn } from '../seed/default_company.ts';
 import { UNHELD_COUNTS } from '../seed/customer360.ts';
 import { defaultSettings } from '../settings.ts';
-import { accessTokenOf } from '../test_sign_in.ts';
+import { signInEach } from '../test_sign_in.ts';
 
 const settings = defaultSettings({ freshSeed: true });
 const C360 = '/api/v1/client-intelligence/customer-360?period_type=FinancialYear&year=2026&month=Q3';
@@ -23,10 +23,7 @@ describe('customer 360 route', () => {
   beforeAll(async () => {
     app = await buildApp({ settings, testControls: false, staticRoot: '/nonexistent', seedFile: '/nonexistent', now: () => Date.UTC(2026, 11, 20), seed: { tenants: 2 } });
     const who = { exec: demoSignIn(settings, 'exec'), manager: demoSignIn(settings, 'manager'), admin: demoSignIn(settings, 'admin'), other: demoSignIn(settings, 'admin', 2) };
-    for (const [k, v] of Object.entries(who)) {
-      tokens[k] = await accessTokenOf(app, v.email, v.password);
-      ids[k] = ((await app.inject({ method: 'GET', url: '/api/v1/me', headers: { authorization: `Bearer ${tokens[k]}` } })).json() as { data: { userId: number } }).data.userId;
-    }
+    await signInEach(app, who, tokens, ids);
   }, 60_000);
   afterAll(() => app.close());
 

@@ -10,6 +10,7 @@ import { ApiError, ok } from '../envelope.ts';
 import { replayable } from '../idempotency.ts';
 import { ESTIMATED_LEG_KM, RATE_PER_KM, seedExpensesFor, UNMAPPED_PLACES } from '../seed/expenses.ts';
 import { Body, CalendarDate, IdParams, Maybe, OneOf } from '../validation.ts';
+import { attachScreenshot, presignScreenshot, SupportAttachment, SupportPresign } from './support.ts';
 
 interface ClaimRow {
   id: number; claim_month: number; claim_year: number; status: string; total: number; claimed: number | null; approved: number | null;
@@ -313,12 +314,13 @@ export const expenseRoutes: RouteArea = {
 
     app.post('/api/v1/uploads/presign', {
       schema: {
-        body: Body({
+        body: Type.Union([Body({
           category: OneOf(['expense'] as const), file_name: Type.String({ maxLength: 200 }), content_type: Type.String({ maxLength: 100 }),
           doc_type: Type.String({ pattern: '^[a-z_]{1,40}$' }), for_date: CalendarDate(),
-        }),
+        }), SupportPresign]),
       },
     }, async (req, reply) => replayable(ctx, req, reply, (user) => {
+      if (req.body.category === 'support-tickets') return presignScreenshot(ctx, user, req.body);
       const b = req.body;
       if (!BILL_TYPES.has(b.content_type)) throw new ApiError(415, 'A bill is a JPEG photo or a PDF.');
       const token = randomBytes(18).toString('base64url');
@@ -347,13 +349,14 @@ export const expenseRoutes: RouteArea = {
 
     app.post('/api/v1/attachments', {
       schema: {
-        body: Body({
+        body: Type.Union([Body({
           ref_type: OneOf(['ExpenseLine'] as const), ref_id: Type.Integer({ minimum: 1 }), kind: OneOf(['receipt'] as const), url: Maybe(Type.String()),
           file_name: Type.String({ maxLength: 200 }), content_type: Type.String({ maxLength: 100 }), file_hash: Maybe(Type.String()), file_size: Maybe(Type.Integer()),
-        }),
+        }), SupportAttachment]),
       },
     }, async (req, reply) =>
       replayable(ctx, req, reply, (user) => {
+        if (req.body.ref_type === 'SupportTicket') return attachScreenshot(ctx, user, req.body);
         const b = req.body;
         const { line, claim } = ownLine(ctx, user, b.ref_id);
         if (!mayChangeBills(claim, line)) throw new ApiError(422, 'Bills can no longer be changed on this line.');

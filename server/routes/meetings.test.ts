@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
 import { demoSignIn } from '../seed/default_company.ts';
 import { defaultSettings } from '../settings.ts';
-import { accessTokenOf } from '../test_sign_in.ts';
+import { signInEach } from '../test_sign_in.ts';
 
 const settings = defaultSettings({ freshSeed: true });
 // 12:00 at the company (UTC+05:30).
@@ -27,10 +27,7 @@ describe('meeting routes', () => {
   beforeAll(async () => {
     app = await buildApp({ settings, testControls: true, staticRoot: '/nonexistent', seedFile: '/nonexistent', now: () => NOW, seed: { tenants: 2 } });
     const who = { exec: demoSignIn(settings, 'exec'), exec2: demoSignIn(settings, 'exec2'), manager: demoSignIn(settings, 'manager'), other: demoSignIn(settings, 'exec', 2) };
-    for (const [k, v] of Object.entries(who)) {
-      tokens[k] = await accessTokenOf(app, v.email, v.password);
-      ids[k] = ((await call(k, 'GET', '/api/v1/me')).json() as { data: { userId: number } }).data.userId;
-    }
+    await signInEach(app, who, tokens, ids);
     mine = (await call('exec', 'GET', `/api/v1/meetings?user_id=${ids.exec}`)).json().data.meetings;
     execClient = (await call('exec', 'GET', `/api/v1/meetings?user_id=${ids.exec}`)).json().data.meetings[0].clientId;
   }, 60_000);
@@ -122,10 +119,7 @@ describe('team meeting routes', () => {
   beforeAll(async () => {
     app = await buildApp({ settings, testControls: true, staticRoot: '/nonexistent', seedFile: '/nonexistent', now: () => NOW, seed: { tenants: 2 } });
     const who = { exec: demoSignIn(settings, 'exec'), exec2: demoSignIn(settings, 'exec2'), manager: demoSignIn(settings, 'manager'), admin: demoSignIn(settings, 'admin'), other: demoSignIn(settings, 'manager', 2) };
-    for (const [k, v] of Object.entries(who)) {
-      tokens[k] = await accessTokenOf(app, v.email, v.password);
-      ids[k] = ((await call(k, 'GET', '/api/v1/me')).json() as { data: { userId: number } }).data.userId;
-    }
+    await signInEach(app, who, tokens, ids);
   }, 60_000);
   afterAll(() => app.close());
 

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
 import { demoSignIn } from '../seed/default_company.ts';
 import { defaultSettings } from '../settings.ts';
+import { signInEach } from '../test_sign_in.ts';
 
 const settings = defaultSettings({ freshSeed: true });
 const NOW = Date.UTC(2026, 11, 20, 6, 30, 0);
@@ -25,11 +26,7 @@ describe('product reports', () => {
   beforeAll(async () => {
     app = await buildApp({ settings, testControls: false, staticRoot: '/nonexistent', seedFile: '/nonexistent', now: () => NOW, seed: { tenants: 2 } });
     const who = { exec: demoSignIn(settings, 'exec'), manager: demoSignIn(settings, 'manager'), admin: demoSignIn(settings, 'admin'), other: demoSignIn(settings, 'exec', 2) };
-    for (const [k, v] of Object.entries(who)) {
-      const r = await app.inject({ method: 'POST', url: '/api/auth/login', payload: { ...v, appCode: 'MVNAPP' } });
-      tokens[k] = (r.json() as { accessToken: string }).accessToken;
-      ids[k] = ((await get(k, '/api/v1/me')).json() as { data: { userId: number } }).data.userId;
-    }
+    await signInEach(app, who, tokens, ids);
   }, 60_000);
   afterAll(() => app.close());
 

@@ -97,6 +97,8 @@ export class AppDb implements TableChangeSource {
   private scheduled = false;
   private closed = false;
   private opening: Promise<void> | null = null;
+  private markOpen: () => void = () => {};
+  private readonly opened = new Promise<void>((resolve) => (this.markOpen = resolve));
   private readonly changeListeners = new Set<(tables: ReadonlySet<TableName>) => void>();
   private watchers: { queued?: WatchedQuery<number>; visits?: WatchedQuery<number>; failed?: WatchedQuery<number> } = {};
   private readonly full = new Flag();
@@ -120,7 +122,10 @@ export class AppDb implements TableChangeSource {
       const attempt = this.migrate();
       this.opening = attempt;
       attempt.then(
-        () => this.full.set(false),
+        () => {
+          this.full.set(false);
+          this.markOpen();
+        },
         (e: unknown) => {
           if (this.opening === attempt) this.opening = null;
           if (isStorageFull(e)) this.full.set(true);
@@ -128,6 +133,11 @@ export class AppDb implements TableChangeSource {
       );
     }
     return this.opening;
+  }
+
+  /** Settles once the file has opened for some use; never opens it itself. */
+  whenOpen(): Promise<void> {
+    return this.opened;
   }
 
   private async migrate(): Promise<void> {

@@ -35,6 +35,24 @@ describe('PushService.register', () => {
     expect(messaging.listenerCounts).toEqual({ refresh: 1, messages: 1, opened: 1 });
   });
 
+  it('hears a notification opened while the token is still on its way', async () => {
+    const { push, messaging } = rig();
+    const heard: unknown[] = [];
+    push.onMessage((d) => heard.push(d));
+    const slow = { release: () => undefined as void };
+    const gate = new Promise<void>((r) => { slow.release = r; });
+    const realGet = messaging.getToken.bind(messaging);
+    messaging.getToken = async () => {
+      messaging.open({ notifType: 'CLOSING_STOCK_SENT_BACK' });
+      await gate;
+      return realGet();
+    };
+    const done = push.register();
+    slow.release();
+    await done;
+    expect(heard).toEqual([{ notifType: 'CLOSING_STOCK_SENT_BACK' }]);
+  });
+
   it('still registers the token when notifications are refused', async () => {
     const { push, messaging, posts } = rig();
     messaging.permission = false;

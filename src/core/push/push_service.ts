@@ -60,11 +60,7 @@ export class PushService {
     try {
       await m.initialize();
       await m.requestPermission().catch(() => false);
-      const token = await m.getToken();
-      if (token) {
-        this._token = token;
-        await this._send(token);
-      }
+      // Heard from here on: a notification opened while the token is being registered is not lost.
       unsubscribe.push(m.onTokenRefresh((t) => {
         this._token = t;
         this._sentFor = null;
@@ -72,6 +68,11 @@ export class PushService {
       }));
       unsubscribe.push(m.onMessage((data) => this._message(data)));
       unsubscribe.push(m.onMessageOpened((data) => this._open(data)));
+      const token = await m.getToken();
+      if (token) {
+        this._token = token;
+        await this._send(token);
+      }
       const initial = await m.initialMessage();
       this._running = true;
       if (initial) this._open(initial);

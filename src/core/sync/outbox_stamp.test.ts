@@ -2,8 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { insertOutboxRow } from '../db/outbox_rows';
 import { stampUnownedRows, UNOWNED_KIND, UNOWNED_ROW } from './outbox_stamp';
 import { ownerIn } from './owner';
-import { ROHAN, SNEHA, setup } from './test_support';
+import { ROHAN, ScriptedApi, SNEHA, setup } from './test_support';
+import { FakeFiles } from '../platform/fake_files';
 import { allOutboxRows } from '../db/table_rows';
+import { AppDb } from '../db/app_db';
+import { MemoryDriver } from '../db/memory_driver';
+import { CountingDriver, testClock } from '../db/testing';
+import { createSyncService } from './sync_service_provider';
+import { signedOut } from '../auth/auth_state';
 
 async function oldRows() {
   const t = await setup();
@@ -40,4 +46,20 @@ describe('rows queued before owners were kept', () => {
     expect(t.api.sent.map((r) => r.path)).not.toContain('api/v1/tracking/pings');
     expect((await t.db.failedCaptures()).map((r) => r.clientGuid).sort()).toEqual(['day', 'junk', 'ping']);
   });
+});
+
+it('with no session kept, the database is not opened at start-up, and the rows are parked once it opens', async () => {
+  const seed = await MemoryDriver.open();
+  const first = new AppDb(seed, { clock: testClock() });
+  await insertOutboxRow(first, 'day', 'pending_day', '{"op":"dayStart","guid":"day"}');
+  const driver = new CountingDriver(seed);
+  const db = new AppDb(driver, { clock: testClock(), watchDebounceMs: 1 });
+  const api = new ScriptedApi();
+  const svc = createSyncService({ api, db, files: new FakeFiles(), auth: { state: signedOut(), keptOwner: () => Promise.resolve(null) } });
+  await svc.drainOnce();
+  await new Promise((r) => setTimeout(r, 20));
+  expect(driver.queries + driver.batches.length).toBe(0);
+  await db.ready;
+  await expect.poll(async () => (await db.failedCaptures()).map((r) => [r.clientGuid, r.kind])).toEqual([['day', UNOWNED_KIND]]);
+  await db.close();
 });

@@ -128,6 +128,8 @@ export class SyncService implements OutboxDrain {
   }
 
   private async pass(): Promise<void> {
+    // Signed out there is nothing to send (and the start-up work may wait for the first sign-in).
+    if (this.deps.session() === null) return;
     if (this.deps.ready) await this.deps.ready.catch((e: unknown) => this.report(e));
     const owner = this.deps.session();
     if (owner === null) return;

@@ -25,7 +25,11 @@ export interface SyncServiceParts {
 /** The service of the application: passes run for the user signed in at their start. */
 export function createSyncService(parts: SyncServiceParts): SyncService {
   // Made at start-up, before anyone can sign in: rows from before owners were kept get the kept session's user.
-  const ready = parts.auth.keptOwner?.().then((owner) => stampUnownedRows(parts.db, owner));
+  // With no session kept, the sign-in page needs no database: the rows are parked once it opens (at sign-in).
+  const ready = parts.auth.keptOwner?.().then(async (owner) => {
+    if (owner === null) await parts.db.whenOpen();
+    return stampUnownedRows(parts.db, owner);
+  });
   const service = new SyncService({
     ready,
     api: parts.api,

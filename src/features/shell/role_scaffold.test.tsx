@@ -18,7 +18,7 @@ import { OfflineBar } from './offline_bar';
 import { ShellActivityProvider } from './shell_activity';
 
 const english = {
-  placeholder: { title: { execHome: 'Home', tourProgram: 'Tour plan', master: 'Client master', profile: 'Profile', support: 'Support' } },
+  placeholder: { title: { execHome: 'Home', tourProgram: 'Tour plan', master: 'Client master', profile: 'Profile', support: 'Support', geoTagEditor: 'Geo-tag editor' } },
   nav: { home: 'Home', master: 'Clients', dcr: 'DCR', tp: 'Tour plan', account: 'Account', teamMap: 'Team map', approvals: 'Approvals', targets: 'Targets' },
   shell: {
     changeWord: 'change',
@@ -89,7 +89,7 @@ describe('OfflineBar', () => {
 function PusherHome() {
   const nav = useNavigator();
   return (
-    <button type="button" onClick={() => void nav.push('/account/support')}>
+    <button type="button" onClick={() => void nav.push('/admin/geotag-editor')}>
       open profile
     </button>
   );
@@ -234,7 +234,7 @@ describe('ExitGuard', () => {
   it('does not hold a page pushed above the shell', async () => {
     const { lifecycle } = shell('executive', 0, withPusherHome);
     fireEvent.click(await screen.findByRole('button', { name: 'open profile' }));
-    expect(await screen.findByRole('heading', { name: 'Support' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Geo-tag editor' })).toBeTruthy();
     act(() => lifecycle.pressBack());
     expect(screen.getByRole('button', { name: 'open profile' })).toBeTruthy();
     expect(screen.queryByText('Press back again to exit')).toBeNull();

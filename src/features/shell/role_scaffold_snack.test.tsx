@@ -35,7 +35,7 @@ const clock: Clock = {
 };
 
 beforeEach(async () => {
-  Strings.setLoader(async () => ({ placeholder: { title: { execHome: 'Home', profile: 'Profile', support: 'Support' } } }));
+  Strings.setLoader(async () => ({ placeholder: { title: { execHome: 'Home', profile: 'Profile', support: 'Support', geoTagEditor: 'Geo-tag editor' } } }));
   await Strings.select('en');
 });
 
@@ -81,8 +81,8 @@ describe('RoleScaffold snack bars', () => {
       </AppServicesProvider>,
     );
     await screen.findByRole('heading', { name: 'Home' });
-    act(() => void nav!.push('/account/support'));
-    await screen.findByRole('heading', { name: 'Support' });
+    act(() => void nav!.push('/admin/geotag-editor'));
+    await screen.findByRole('heading', { name: 'Geo-tag editor' });
     act(() => probe.host!.show({ key: 'tp-change-approved', message: 'Your tour plan was approved.', durationMs: 8000 }));
     const snack = screen.getByText('Your tour plan was approved.');
     expect(snack.closest('[aria-hidden="true"]')).toBeNull();

@@ -132,12 +132,12 @@ test('redemptions: approve, reject with and without a reason, every button shut 
 
 test('as the administrator the command centre and cost to serve', async ({ page }) => {
   await signInAs(page, 'admin');
-  const cc = await new BoardPage(page, 'command-center').open('/command-center');
+  const cc = await new BoardPage(page, 'command-center').openFromAdminHome('command-center');
   await expect(cc.root.getByTestId('cc-pob-value')).toHaveText(/^₹[\d,]+(\.\d{1,3})?$/);
   await expect(cc.root.getByTestId('cc-tier')).toHaveText(['Platinum - 4', 'Gold - 11', 'Silver - 23', 'Bronze - 40']);
   await expect(cc.root.getByTestId('cc-warnings-value')).toHaveAttribute('data-tone', '#f59e0b');
   await page.goBack();
-  const cost = await new BoardPage(page, 'cost-board').open('/cost-to-serve');
+  const cost = await new BoardPage(page, 'cost-board').openFromAdminHome('cost-to-serve');
   await expect(cost.root.getByTestId('cost-total')).toHaveText(/^₹[\d,]+$/);
   await expect(cost.root.getByTestId('cost-row').first()).toBeVisible();
   await expect(cost.root.getByTestId('cost-chip').getByText('No POB')).toHaveCount(1);

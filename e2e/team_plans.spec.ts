@@ -3,7 +3,7 @@ import { signInAs } from './pages/sign_in_page';
 import { TeamHomeTab } from './pages/team_home_pages';
 import { MemberPlansPage, TeamPlansPage } from './pages/team_plans_pages';
 import { DayEditorModel, savedProgramme, TpScreenPage } from './pages/tp_screen_page';
-import { pushPage } from './support/app';
+import { AdminHomeTab } from './pages/admin_pages';
 import { demo } from './support/demo_users';
 
 const monthName = (month: number, year: number) => `${new Date(year, month - 1, 1).toLocaleString('en', { month: 'long' })} ${year}`;
@@ -112,8 +112,7 @@ test('the administrator opens a person from the company roster, edits the approv
   const before = (await savedProgramme(page, person.email, month, year)) as { status: string; userId?: number; userName?: string } | null;
   expect(before?.status).toBe('Approved');
   await signInAs(page, 'admin');
-  // The administrator's home is not built yet: the company roster opens by the test navigator.
-  await pushPage(page, '/admin/tour-plans');
+  await new AdminHomeTab(page).tap('admin-tour-plans');
   const plans = new TeamPlansPage(page);
   await expect(plans.root.getByRole('heading', { name: 'Tour plans' })).toBeVisible();
   await expect(plans.count).toHaveText(/^\d+ people$/);

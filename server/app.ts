@@ -10,6 +10,7 @@ import { ApiError, fail } from './envelope.ts';
 import { acceptForms } from './forms.ts';
 import { keptAnswer, sendKept } from './idempotency.ts';
 import { accountRoutes } from './routes/account.ts';
+import { adminRoutes } from './routes/admin.ts';
 import { attendanceRoutes } from './routes/attendance.ts';
 import { dayTypeTestRoutes, leaveRoutes, leaveTables } from './routes/leaves.ts';
 import { authRoutes } from './routes/auth.ts';
@@ -128,6 +129,7 @@ const areas: RouteArea[] = [authRoutes, meRoutes, updateRoutes, syncPullRoutes, 
   lateReportRoutes,
   liveTrackingRoutes,
   tileRoutes,
+  adminRoutes,
   // Last: it gives way to another area's answer of the same path.
   userTeamRoutes,
 ];

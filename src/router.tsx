@@ -53,6 +53,7 @@ import { routes as managerRoutes } from './features/manager';
 import { routes as lateRoutes } from './features/late';
 import { routes as notificationRoutes } from './features/notifications';
 import { routes as messageRoutes } from './features/messages';
+import { routes as adminRoutes } from './features/admin';
 import { routes as supportRoutes } from './features/support';
 
 /**
@@ -75,6 +76,7 @@ const areaRoutes: readonly AnyRouteDef[] = [
   ...lateRoutes,
   ...notificationRoutes,
   ...messageRoutes,
+  ...adminRoutes,
   ...supportRoutes,
 ];
 
@@ -158,6 +160,8 @@ declare module './core/router/route_types' {
     '/manager/plan-monitor': undefined;
     '/manager/late-reports': undefined;
     '/manager/route-trail': ExtraMap;
+    '/admin/geotags': undefined;
+    '/admin/hierarchy': undefined;
   }
 }
 

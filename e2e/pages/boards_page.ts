@@ -1,6 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { pushPage } from '../support/app';
 import { TeamHomeTab } from './team_home_pages';
+import { AdminHomeTab } from './admin_pages';
 
 export type BoardPath = '/competitor-board' | '/coaching' | '/cost-to-serve' | '/territory' | '/scheme-redemptions' | '/command-center';
 
@@ -38,6 +39,12 @@ export class BoardPage {
   /** Opens the board by touch from its link card on the manager's home tab. */
   async openFromTeamHome(link: 'competitor' | 'coaching' | 'territory' | 'redemptions'): Promise<this> {
     await new TeamHomeTab(this.page).openLink(link);
+    await expect(this.root).toBeVisible();
+    return this;
+  }
+  /** Opens the command centre or cost to serve by touch from its tile on the administrator's home. */
+  async openFromAdminHome(tile: 'command-center' | 'cost-to-serve'): Promise<this> {
+    await new AdminHomeTab(this.page).tap(`home-shortcut-${tile}`);
     await expect(this.root).toBeVisible();
     return this;
   }

@@ -1,0 +1,53 @@
+import { expect, type Locator, type Page, type Response } from '@playwright/test';
+import { swipeAndTap, swipeIntoSight } from '../support/gestures';
+
+/** The administrator's home tab. */
+export class AdminHomeTab {
+  constructor(readonly page: Page) {}
+  get list(): Locator { return this.page.getByTestId('admin-home-list'); }
+  byId(id: string): Locator { return this.page.getByTestId(id); }
+  kpi(id: 'active' | 'started' | 'absent' | 'approvals'): Locator { return this.byId(`admin-kpi-${id}-value`); }
+  get sheet(): Locator { return this.byId('kpi-sheet'); }
+  get health(): Locator { return this.byId('health-card'); }
+  get findingSheet(): Locator { return this.byId('health-finding-sheet'); }
+  async tap(id: string): Promise<void> {
+    await swipeAndTap(this.page, this.byId(id));
+  }
+  /** Scrolls the home to its top by touch, then pulls it down. */
+  async pullDown(): Promise<void> {
+    await swipeIntoSight(this.page, this.page.getByRole('heading', { name: 'Admin console' }));
+    const cdp = await this.page.context().newCDPSession(this.page);
+    const at = (y: number) => [{ x: 200, y, id: 1 }];
+    for (let n = 0; n < 4; n++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(200) });
+      for (let i = 1; i <= 6; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(200 + i * 60) });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    }
+    await cdp.detach();
+  }
+}
+
+/** Waits for the next answer of an API path and gives its data. */
+export async function answerOf(page: Page, path: string, act: () => Promise<unknown>): Promise<Record<string, unknown>> {
+  const [r] = await Promise.all([page.waitForResponse((res: Response) => res.url().includes(path)), act()]);
+  expect(r.ok()).toBe(true);
+  return ((await r.json()) as { data: Record<string, unknown> }).data;
+}
+
+/** The administrator's live map tab. */
+export class AdminLiveMapTab {
+  readonly screen: Locator;
+  constructor(readonly page: Page) {
+    this.screen = page.getByTestId('admin-live-map');
+  }
+  async open(): Promise<void> {
+    await this.page.getByRole('navigation').getByText('Live map').click();
+    await expect(this.screen).toBeVisible();
+  }
+  marker(userId: number): Locator { return this.screen.getByTestId(`marker-user-${userId}`); }
+  status(code: string): Locator { return this.screen.getByTestId(`admin-status-${code}`); }
+  role(r: 'all' | 'executives' | 'managers'): Locator { return this.screen.getByTestId(`admin-role-${r}`); }
+  get counts(): Locator { return this.screen.getByTestId('admin-map-counts'); }
+  get search(): Locator { return this.screen.getByTestId('admin-map-search'); }
+  get sheet(): Locator { return this.page.getByTestId('admin-member-sheet'); }
+}

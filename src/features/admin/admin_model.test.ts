@@ -1,0 +1,71 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { MvFormats, tr } from '../../core/i18n';
+import {
+  AdminSummary, CompanyHealthSummary, HealthFinding, HealthOffender, healthDelta, healthDeltaFlat, healthMoney, healthPct,
+  healthPeriodShown, pobLine, summaryDate,
+} from './admin_model';
+
+afterEach(() => MvFormats.select('en'));
+
+describe('AdminSummary', () => {
+  it('reads missing and wrong-typed figures as 0 and cuts reals toward zero', () => {
+    const empty = new AdminSummary({});
+    expect([empty.activeUsers, empty.absentToday, empty.pendingApprovals, empty.pobToday, empty.date]).toEqual([0, 0, 0, 0, null]);
+    const s = new AdminSummary({ activeUsers: 7.9, absentToday: -2.5, dayStartedToday: '4', pendingApprovals: null, pobToday: 1234.5, visitsToday: 12, dcrSubmittedToday: 9, dcrDraftToday: 3 });
+    expect([s.activeUsers, s.absentToday, s.dayStartedToday, s.pendingApprovals, s.pobToday]).toEqual([7, -2, 0, 0, 1234.5]);
+    expect(pobLine(s)).toBe('12 visits - 9 DCRs submitted - 3 drafts');
+  });
+
+  it.each([
+    ['2026-03-05', new Date(2026, 2, 5).getTime()],
+    ['not a date', 1_000],
+    [null, 1_000],
+  ])('dates %j', (date, expected) => {
+    expect(summaryDate(new AdminSummary({ date }), 1_000).getTime()).toBe(expected);
+  });
+});
+
+describe('health formats', () => {
+  it.each([
+    [0, '₹0'], [845, '₹845'], [12345.6, '₹12,346'], [150000, '₹1.5 L'], [100000, '₹1 L'], [12345678, '₹1.23 Cr'],
+    [25000000, '₹2.5 Cr'], [-250000, '\u2212₹2.5 L'], [123456789012, '₹12345.68 Cr'], [99999.6, '₹1,00,000'],
+  ])('healthMoney(%d) is %s', (x, text) => expect(healthMoney(x)).toBe(text));
+
+  it.each([[4.56, '4.6%'], [4, '4%'], [12.4, '12%'], [9.96, '10%'], [-2.34, '-2.3%']])('healthPct(%d) is %s', (x, t) => expect(healthPct(x)).toBe(t));
+
+  it.each([
+    [null, null, false], [0.04, tr('health.noChange'), true], [3.44, '▲ 3.4%', false], [-12.6, '▼ 13%', false],
+  ])('healthDelta(%j)', (d, text, flat) => {
+    expect(healthDelta(d)).toBe(text);
+    expect(healthDeltaFlat(d)).toBe(flat);
+  });
+
+  it.each([
+    ['en', 'Mar 2025', 'Mar 2025'], ['hi', 'Mar 2025', 'मार्च 2025'], ['hi', 'FY 2024-25', 'FY 2024-25'], ['hi', 'Q1 2025', 'Q1 2025'],
+  ])('in %s the period %j reads %j', (lang, label, text) => {
+    MvFormats.select(lang);
+    expect(healthPeriodShown(label, lang)).toBe(text);
+  });
+});
+
+describe('findings', () => {
+  it.each([
+    [{ impactAmount: 0, impactShare: 12.5 }, '13%'],
+    [{ impactCount: 123456 }, '1,23,456'],
+    [{ impactAmount: 250000, impactShare: 3 }, '₹2.5 L'],
+    [{}, '-'],
+  ])('impact of %j is %s', (json, text) => expect(new HealthFinding(json).impact).toBe(text));
+
+  it.each([
+    [{ name: 'Kumar', amount: 0 }, 'Kumar - ₹0'],
+    [{ name: 'Rao', amount: 150000, share: 4.56, detail: '3 chemists' }, 'Rao - ₹1.5 L - 4.6% - 3 chemists'],
+    [{ name: 'Das', detail: '   ' }, 'Das'],
+  ])('offender %j reads %s', (json, text) => expect(new HealthOffender(json).line).toBe(text));
+
+  it('skips elements that are not objects and defaults the rest', () => {
+    const s = new CompanyHealthSummary({ period: 'Mar', critical: 2.7, pillars: [{ pillar: 'COV' }, 3, null], top: [{ openSince: 'soon' }] });
+    expect([s.periodLabel, s.critical, s.netSales, s.pillars.length]).toEqual(['', 2, null, 1]);
+    expect([s.pillars[0]?.name, s.pillars[0]?.status, s.pillars[0]?.score]).toEqual(['COV', 'NotMeasured', null]);
+    expect([s.top[0]?.severity, s.top[0]?.openSince]).toEqual(['None', null]);
+  });
+});

@@ -1,0 +1,215 @@
+// The administrator's figures of the day and the company health review: thin readers over the
+// server's JSON with fixed defaults, and the text forms the home and the health card use.
+import { isJsonObject, type JsonObject } from '../../core/api/json_read';
+import { tr } from '../../core/i18n';
+import { DayTones, INK, MUTED, MvTones } from '../../core/theme/tokens';
+import { rsyMonthShort } from '../reports';
+
+export const ADMIN_SUMMARY_PATH = 'api/v1/dashboard/admin-summary';
+export const HEALTH_SUMMARY_PATH = 'api/v1/company-health/summary';
+
+const num = (o: JsonObject, key: string): number | null => {
+  const v = o[key];
+  return typeof v === 'number' && Number.isFinite(v) ? v : null;
+};
+const int = (o: JsonObject, key: string): number | null => {
+  const v = num(o, key);
+  return v === null ? null : Math.trunc(v);
+};
+const text = (o: JsonObject, key: string): string | null => {
+  const v = o[key];
+  return typeof v === 'string' ? v : null;
+};
+const objects = (o: JsonObject, key: string): JsonObject[] => {
+  const v = o[key];
+  return Array.isArray(v) ? v.filter(isJsonObject) : [];
+};
+
+/** The company's figures of the day; a missing or wrong-typed figure reads as 0. */
+export class AdminSummary {
+  constructor(readonly json: JsonObject) {}
+  private asInt(key: string): number {
+    return int(this.json, key) ?? 0;
+  }
+  get activeUsers() { return this.asInt('activeUsers'); }
+  get dayStartedToday() { return this.asInt('dayStartedToday'); }
+  get absentToday() { return this.asInt('absentToday'); }
+  get pendingApprovals() { return this.asInt('pendingApprovals'); }
+  get visitsToday() { return this.asInt('visitsToday'); }
+  get dcrSubmittedToday() { return this.asInt('dcrSubmittedToday'); }
+  get dcrDraftToday() { return this.asInt('dcrDraftToday'); }
+  get pobToday(): number { return num(this.json, 'pobToday') ?? 0; }
+  get date(): string | null { return text(this.json, 'date'); }
+}
+
+/** The header's date: the answer's date when it reads as one, else now. */
+export function summaryDate(s: AdminSummary, now: number): Date {
+  const t = s.date;
+  if (t !== null) {
+    const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(t.trim());
+    const d = m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : new Date(t);
+    if (!Number.isNaN(d.getTime())) return d;
+  }
+  return new Date(now);
+}
+
+/** The order-value line under the day's POB, in fixed English. */
+export const pobLine = (s: AdminSummary): string =>
+  `${s.visitsToday} visits - ${s.dcrSubmittedToday} DCRs submitted - ${s.dcrDraftToday} drafts`;
+
+// ---- Company health ----
+
+export const Tone = {
+  green: MvTones.green, red: MvTones.red, amber: MvTones.amber, teal: DayTones.tealInk, grey: MvTones.grey,
+  violet: DayTones.violet, ink: INK, muted: MUTED, tealPale: DayTones.tealFill,
+} as const;
+
+const STATUS: Record<string, readonly [string, number]> = {
+  Healthy: ['intel.healthy', Tone.green],
+  Watch: ['c360.bandWatch', Tone.amber],
+  Poor: ['health.poor', Tone.red],
+};
+const SEVERITY: Record<string, readonly [string, number]> = {
+  Critical: ['health.sevCritical', Tone.red],
+  Warning: ['health.sevWarning', Tone.amber],
+  Info: ['health.sevInfo', Tone.teal],
+};
+const TREND: Record<string, string> = { worse: 'health.worse', better: 'health.better', same: 'health.same', new: 'health.new' };
+
+export const statusTone = (status: string): number => STATUS[status]?.[1] ?? Tone.grey;
+export const healthStatusLabel = (status: string): string => tr(STATUS[status]?.[0] ?? 'c360.bandNotMeasured');
+export const severityTone = (severity: string): number => SEVERITY[severity]?.[1] ?? Tone.grey;
+export function healthSeverityWords(severity: string): string {
+  const key = SEVERITY[severity]?.[0];
+  return key ? tr(key) : severity;
+}
+export function healthTrend(trend: string | null): string | null {
+  const key = trend === null ? undefined : TREND[trend];
+  return key ? tr(key) : null;
+}
+
+/** Halves away from zero. */
+const roundAway = (x: number): number => Math.sign(x) * Math.round(Math.abs(x));
+
+function upTo(x: number, decimals: number): string {
+  const f = 10 ** decimals;
+  const r = roundAway(x * f) / f;
+  return String(Number(r.toFixed(decimals)));
+}
+
+function indianGrouped(n: number): string {
+  const digits = String(Math.abs(n));
+  if (digits.length <= 3) return (n < 0 ? '-' : '') + digits;
+  const last = digits.slice(-3);
+  let rest = digits.slice(0, -3);
+  const groups: string[] = [];
+  while (rest.length > 2) {
+    groups.unshift(rest.slice(-2));
+    rest = rest.slice(0, -2);
+  }
+  if (rest) groups.unshift(rest);
+  return (n < 0 ? '-' : '') + [...groups, last].join(',');
+}
+
+/** Rupees as the health card writes them: crores, lakhs, else grouped whole rupees. */
+export function healthMoney(x: number): string {
+  const a = Math.abs(x);
+  const sign = x < 0 ? '\u2212' : '';
+  if (a >= 10_000_000) return `${sign}₹${upTo(a / 10_000_000, 2)} Cr`;
+  if (a >= 100_000) return `${sign}₹${upTo(a / 100_000, 1)} L`;
+  return `${sign}₹${indianGrouped(Math.round(a))}`;
+}
+
+/** A percentage: one decimal below 10, whole from 10. */
+export function healthPct(x: number): string {
+  const v = Math.abs(x) < 10 ? roundAway(x * 10) / 10 : roundAway(x);
+  return `${Object.is(v, -0) ? 0 : v}%`;
+}
+
+export function healthDelta(d: number | null): string | null {
+  if (d === null) return null;
+  const r = roundAway(d * 10) / 10;
+  if (r === 0) return tr('health.noChange');
+  return `${r > 0 ? '▲' : '▼'} ${healthPct(Math.abs(r))}`;
+}
+
+export const healthDeltaFlat = (d: number | null): boolean => d !== null && roundAway(d * 10) === 0;
+
+/** The period's month words in the current language ("Mar 2025"); English as it stands. */
+export function healthPeriodShown(label: string, language: string): string {
+  if (language === 'en') return label;
+  return label.replace(/\b([A-Z][a-z]{2}) (\d{4})\b/g, (_m, mon: string, year: string) => `${rsyMonthShort(mon)} ${year}`);
+}
+
+export class HealthPillar {
+  constructor(readonly json: JsonObject) {}
+  get code() { return text(this.json, 'pillar') ?? ''; }
+  get name() { return text(this.json, 'name') ?? this.code; }
+  get status() { return text(this.json, 'status') ?? 'NotMeasured'; }
+  get score() { return int(this.json, 'score'); }
+  get reason() { return text(this.json, 'reason') ?? ''; }
+}
+
+export class HealthOffender {
+  constructor(readonly json: JsonObject) {}
+  get name() { return text(this.json, 'name') ?? ''; }
+  get amount() { return num(this.json, 'amount'); }
+  get share() { return num(this.json, 'share'); }
+  get detail() { return text(this.json, 'detail'); }
+  get line(): string {
+    const parts = [this.name];
+    const a = this.amount;
+    const s = this.share;
+    const d = this.detail;
+    if (a !== null) parts.push(healthMoney(a));
+    if (s !== null) parts.push(healthPct(s));
+    if (d !== null && d.trim() !== '') parts.push(d);
+    return parts.join(' - ');
+  }
+}
+
+export class HealthFinding {
+  constructor(readonly json: JsonObject) {}
+  get title() { return text(this.json, 'title') ?? ''; }
+  get severity() { return text(this.json, 'severity') ?? 'None'; }
+  get impactAmount() { return num(this.json, 'impactAmount'); }
+  get impactShare() { return num(this.json, 'impactShare'); }
+  get impactCount() { return int(this.json, 'impactCount'); }
+  get trend() { return text(this.json, 'trend'); }
+  get openSince(): Date | null {
+    const t = text(this.json, 'openSince');
+    if (t === null || t.trim() === '') return null;
+    const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(t.trim());
+    const d = m ? new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]))) : new Date(t);
+    return Number.isNaN(d.getTime()) ? null : d;
+  }
+  get fixLabel() { return text(this.json, 'fixLabel') ?? ''; }
+  get detail() { return text(this.json, 'detail'); }
+  get offenders(): HealthOffender[] { return objects(this.json, 'offenders').map((o) => new HealthOffender(o)); }
+  get impact(): string {
+    const a = this.impactAmount;
+    if (a !== null && a !== 0) return healthMoney(a);
+    const s = this.impactShare;
+    if (s !== null) return healthPct(s);
+    const c = this.impactCount;
+    if (c !== null) return indianGrouped(c);
+    return '-';
+  }
+}
+
+export interface HealthNetSales { readonly value: number | null; readonly deltaPct: number | null }
+
+export class CompanyHealthSummary {
+  constructor(readonly json: JsonObject) {}
+  get periodLabel(): string {
+    const p = this.json.period;
+    return isJsonObject(p) ? (text(p, 'label') ?? '') : '';
+  }
+  get critical() { return int(this.json, 'critical') ?? 0; }
+  get netSales(): HealthNetSales | null {
+    const n = this.json.netSales;
+    return isJsonObject(n) ? { value: num(n, 'value'), deltaPct: num(n, 'deltaPct') } : null;
+  }
+  get pillars(): HealthPillar[] { return objects(this.json, 'pillars').map((o) => new HealthPillar(o)); }
+  get top(): HealthFinding[] { return objects(this.json, 'top').map((o) => new HealthFinding(o)); }
+}

@@ -1,0 +1,40 @@
+// Query keys and hooks of the administrator's home; both reads are online only and keep no copy.
+import { useQuery, type QueryClient } from '@tanstack/react-query';
+import { MessageFailure } from '../../core/api/failures';
+import { isJsonObject, type JsonObject } from '../../core/api/json_read';
+import { useServices, type AppServices } from '../../core/app_services';
+import { ownerKey, useOwner } from '../../core/auth/current_owner';
+import { ADMIN_SUMMARY_PATH, AdminSummary, CompanyHealthSummary, HEALTH_SUMMARY_PATH } from './admin_model';
+
+type Owner = string | null;
+
+export const adminKeys = {
+  summary: (owner: Owner) => ['admin', 'summary', owner] as const,
+  health: (owner: Owner) => ['admin', 'health', owner] as const,
+};
+
+const ONLINE = { networkMode: 'always', retry: false, gcTime: 0 } as const;
+
+async function loadObject(s: Pick<AppServices, 'api'>, path: string): Promise<JsonObject> {
+  const env = await s.api.get(path, (d) => (isJsonObject(d) ? d : null));
+  if (env.success && env.data !== null) return env.data;
+  throw new MessageFailure(env.message);
+}
+
+export const loadAdminSummary = async (s: Pick<AppServices, 'api'>) => new AdminSummary(await loadObject(s, ADMIN_SUMMARY_PATH));
+export const loadHealthSummary = async (s: Pick<AppServices, 'api'>) => new CompanyHealthSummary(await loadObject(s, HEALTH_SUMMARY_PATH));
+
+export function useAdminSummary() {
+  const s = useServices();
+  const owner = ownerKey(useOwner());
+  return useQuery({ ...ONLINE, queryKey: adminKeys.summary(owner), queryFn: () => loadAdminSummary(s) });
+}
+
+export function useCompanyHealth() {
+  const s = useServices();
+  const owner = ownerKey(useOwner());
+  return useQuery({ ...ONLINE, queryKey: adminKeys.health(owner), queryFn: () => loadHealthSummary(s) });
+}
+
+export const invalidateAdminSummary = (c: QueryClient) => c.invalidateQueries({ queryKey: ['admin', 'summary'] });
+export const invalidateCompanyHealth = (c: QueryClient) => c.invalidateQueries({ queryKey: ['admin', 'health'] });

@@ -1,0 +1,16 @@
+// The administrator's area: the home tab with the company's figures and health review.
+import { defineRoute, type AnyRouteDef } from '../../core/router';
+
+/** The administrator shell's home tab. */
+export const adminHomeRoute = defineRoute({ path: '/admin', screen: 'AdminHomeScreen', load: () => import('./admin_home_screen') });
+
+/** The administrator shell's live map of every user. */
+export const adminLiveMapRoute = defineRoute({ path: '/admin/map', screen: 'AdminLiveMapScreen', load: () => import('./admin_live_map_screen') });
+
+export const routes: readonly AnyRouteDef[] = [adminHomeRoute, adminLiveMapRoute];
+
+declare module '../../core/router/route_types' {
+  interface RouteArgTypes {
+    '/admin/map': undefined;
+  }
+}

@@ -160,7 +160,7 @@ declare module './core/router/route_types' {
     '/manager/plan-monitor': undefined;
     '/manager/late-reports': undefined;
     '/manager/route-trail': ExtraMap;
-    '/admin/geotags': undefined;
+    '/admin/geotag-editor': ExtraMap;
     '/admin/hierarchy': undefined;
   }
 }

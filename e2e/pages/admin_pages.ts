@@ -51,3 +51,29 @@ export class AdminLiveMapTab {
   get search(): Locator { return this.screen.getByTestId('admin-map-search'); }
   get sheet(): Locator { return this.page.getByTestId('admin-member-sheet'); }
 }
+
+/** The administrator's geo-tag tab. */
+export class GeoTagListTab {
+  readonly screen: Locator;
+  constructor(readonly page: Page) {
+    this.screen = page.getByTestId('geotag-screen');
+  }
+  async open(): Promise<void> {
+    await this.page.getByRole('navigation').getByText('Geo tags').click();
+    await expect(this.screen).toBeVisible();
+  }
+  get list(): Locator { return this.screen.getByTestId('geotag-list'); }
+  get rows(): Locator { return this.list.locator('[data-testid^="geotag-row-"]'); }
+  get search(): Locator { return this.screen.getByTestId('geotag-search'); }
+  get loadMore(): Locator { return this.screen.getByTestId('geotag-load-more'); }
+  get banner(): Locator { return this.screen.getByTestId('geotag-offline-banner'); }
+  /** Pulls the list down from its top by touch. */
+  async pullDown(): Promise<void> {
+    const cdp = await this.page.context().newCDPSession(this.page);
+    const at = (y: number) => [{ x: 200, y, id: 1 }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(220) });
+    for (let i = 1; i <= 6; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(220 + i * 50) });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  }
+}

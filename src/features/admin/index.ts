@@ -7,10 +7,14 @@ export const adminHomeRoute = defineRoute({ path: '/admin', screen: 'AdminHomeSc
 /** The administrator shell's live map of every user. */
 export const adminLiveMapRoute = defineRoute({ path: '/admin/map', screen: 'AdminLiveMapScreen', load: () => import('./admin_live_map_screen') });
 
-export const routes: readonly AnyRouteDef[] = [adminHomeRoute, adminLiveMapRoute];
+/** The administrator shell's geo-tag tab: the company's clients, tagged or not. */
+export const geoTagListRoute = defineRoute({ path: '/admin/geotags', screen: 'GeoTagListScreen', load: () => import('./geo_tag_list_screen') });
+
+export const routes: readonly AnyRouteDef[] = [adminHomeRoute, adminLiveMapRoute, geoTagListRoute];
 
 declare module '../../core/router/route_types' {
   interface RouteArgTypes {
     '/admin/map': undefined;
+    '/admin/geotags': undefined;
   }
 }

@@ -1,0 +1,161 @@
+import { useEffect, useRef, useState, useSyncExternalStore, type TouchEvent } from 'react';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
+import SearchRounded from '@mui/icons-material/SearchRounded';
+import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
+import { decode } from '../../core/api/envelope';
+import type { JsonObject } from '../../core/api/json_read';
+import { useServices } from '../../core/app_services';
+import { tr } from '../../core/i18n';
+import { routeTo, useNavigator } from '../../core/router';
+import { mvToken } from '../../core/theme/use_tokens';
+import { PULL_DISTANCE } from '../../core/widgets/pull_to_refresh';
+import { PageBar } from '../../core/widgets/page_bar';
+import { VirtualList } from '../../core/widgets/virtual_list';
+import { GEO_TAG_SEARCH_DEBOUNCE_MS, GeoTagPager, geoTagQuery, isTagged, textOf } from './geo_tag_model';
+
+type Item = { kind: 'banner' } | { kind: 'error'; text: string } | { kind: 'empty' } | { kind: 'row'; row: JsonObject; i: number };
+
+/**
+ * The administrator's geo-tag tab: the company's clients page by page, each marked tagged or not.
+ * Offline it lists the clients kept on the phone, searched on the phone; nothing is written here.
+ */
+export default function GeoTagListScreen() {
+  const s = useServices();
+  const nav = useNavigator();
+  const [search, setSearch] = useState('');
+  const searchRef = useRef('');
+  const [pager] = useState(
+    () =>
+      new GeoTagPager({
+        page: (text, n) => s.api.get('api/v1/clients', decode.listOfObjects, geoTagQuery(text, n)),
+        kept: async (text) => (await s.cache.cachedClients({ search: text })).map((c) => ({ ...c, __kept: true })),
+      }),
+  );
+  const state = useSyncExternalStore(pager.subscribe, () => pager.state);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(() => {
+    void pager.reload('');
+    return () => {
+      pager.close();
+      if (timer.current) clearTimeout(timer.current);
+    };
+  }, [pager]);
+
+  const onSearchChanged = (text: string) => {
+    setSearch(text);
+    searchRef.current = text;
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      void pager.reload(searchRef.current);
+    }, GEO_TAG_SEARCH_DEBOUNCE_MS);
+  };
+
+  const open = (row: JsonObject) => void nav.push(routeTo('/admin/geotag-editor'), row);
+
+  const items: Item[] = [];
+  if (state.offline && state.rows.length > 0) items.push({ kind: 'banner' });
+  if (state.error !== null) items.push({ kind: 'error', text: state.error });
+  if (state.rows.length === 0 && !state.loading && state.error === null) items.push({ kind: 'empty' });
+  state.rows.forEach((row, i) => items.push({ kind: 'row', row, i }));
+
+  const pullFrom = useRef<number | null>(null);
+  const onTouchStart = (e: TouchEvent<HTMLDivElement>) => {
+    const list = e.currentTarget.querySelector('[data-testid="geotag-list"]');
+    pullFrom.current = (list?.scrollTop ?? 0) <= 0 ? (e.touches[0]?.clientY ?? null) : null;
+  };
+  const onTouchEnd = (e: TouchEvent<HTMLDivElement>) => {
+    const y0 = pullFrom.current;
+    pullFrom.current = null;
+    const y = e.changedTouches[0]?.clientY;
+    if (y0 !== null && y !== undefined && y - y0 > PULL_DISTANCE) void pager.reload(searchRef.current);
+  };
+
+  const footer = (
+    <Box sx={{ display: 'flex', justifyContent: 'center', pt: '8px', pb: '24px' }}>
+      {state.loading ? (
+        <CircularProgress data-testid="geotag-loading" size={24} />
+      ) : pager.hasMore ? (
+        <Button data-testid="geotag-load-more" variant="outlined" onClick={() => void pager.loadMore(searchRef.current)}>{tr('admin.loadMore')}</Button>
+      ) : null}
+    </Box>
+  );
+
+  return (
+    <Box data-testid="geotag-screen" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: mvToken('background') }}>
+      <PageBar title={tr('nav.geoTags')} />
+      <Box sx={{ p: '12px 12px 4px' }}>
+        <TextField
+          fullWidth
+          size="small"
+          value={search}
+          placeholder={tr('admin.searchClients')}
+          onChange={(e) => onSearchChanged(e.target.value)}
+          slotProps={{
+            htmlInput: { 'data-testid': 'geotag-search' },
+            input: { startAdornment: <InputAdornment position="start"><SearchRounded /></InputAdornment>, sx: { bgcolor: mvToken('white'), borderRadius: '12px', '& fieldset': { border: 'none' } } },
+          }}
+        />
+      </Box>
+      <Box onTouchStart={onTouchStart} onTouchEnd={onTouchEnd} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <VirtualList
+          testId="geotag-list"
+          items={items}
+          estimate={72}
+          keyOf={(it) => (it.kind === 'row' ? `row-${it.i}` : it.kind)}
+          render={(it) => <ItemView item={it} onOpen={open} />}
+          footer={footer}
+          sx={{ flex: 1, px: '12px' }}
+        />
+      </Box>
+    </Box>
+  );
+}
+
+function ItemView({ item, onOpen }: { item: Item; onOpen: (row: JsonObject) => void }) {
+  if (item.kind === 'banner') {
+    return (
+      <Box data-testid="geotag-offline-banner" sx={{ display: 'flex', gap: '8px', alignItems: 'center', p: '10px 12px', mt: '8px', borderRadius: '10px', bgcolor: mvToken('disabledBg'), color: mvToken('label') }}>
+        <CloudOffRounded fontSize="small" />
+        <Typography sx={{ fontSize: 13 }}>{tr('admin.offlineShowingSaved')}</Typography>
+      </Box>
+    );
+  }
+  if (item.kind === 'error') return <Typography data-testid="geotag-error" sx={{ color: mvToken('danger'), p: '8px 4px', fontSize: 13.5 }}>{item.text}</Typography>;
+  if (item.kind === 'empty') return <Typography data-testid="geotag-empty" sx={{ color: mvToken('label'), textAlign: 'center', p: '32px 0' }}>{tr('admin.noClients')}</Typography>;
+  return <GeoTagTile row={item.row} onTap={() => onOpen(item.row)} />;
+}
+
+function GeoTagTile({ row, onTap }: { row: JsonObject; onTap: () => void }) {
+  const tagged = isTagged(row);
+  const learned = textOf(row, 'locationLearnedLabel');
+  return (
+    <ButtonBase
+      data-testid={`geotag-row-${String(row['clientId'] ?? '')}`}
+      onClick={onTap}
+      sx={{ width: '100%', mt: '8px', display: 'flex', gap: '12px', alignItems: 'center', textAlign: 'left', p: '10px 12px', borderRadius: '12px', bgcolor: mvToken('white') }}
+    >
+      <Avatar sx={{ bgcolor: mvToken('surfaceLight') }}><StorefrontRounded sx={{ color: mvToken('primary') }} /></Avatar>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontSize: 13.5, fontWeight: 700 }}>{textOf(row, 'clientName')}</Typography>
+        <Typography sx={{ fontSize: 12.5, color: mvToken('muted') }}>{`${textOf(row, 'clientTypeName')} - ${textOf(row, 'areaName')}`}</Typography>
+        {learned !== '' ? <Typography sx={{ fontSize: 12.5, color: mvToken('muted') }}>{learned}</Typography> : null}
+      </Box>
+      <Box
+        data-testid="geotag-pill"
+        sx={{ px: '10px', py: '3px', borderRadius: '999px', fontSize: 12, fontWeight: 700, color: tagged ? mvToken('success') : mvToken('label'), bgcolor: tagged ? mvToken('successPale') : mvToken('disabledBg') }}
+      >
+        {tr(tagged ? 'checkIn.tagged' : 'checkIn.noGeoTag')}
+      </Box>
+    </ButtonBase>
+  );
+}

@@ -1,0 +1,114 @@
+import { describe, expect, it } from 'vitest';
+import { ApiEnvelope, Pagination } from '../../core/api/envelope';
+import { OfflineException } from '../../core/api/failures';
+import type { JsonObject } from '../../core/api/json_read';
+import { tr } from '../../core/i18n';
+import { GeoTagPager, geoTagQuery, isTagged, type GeoTagSource } from './geo_tag_model';
+
+const page = (rows: JsonObject[], totalPages: number | null) =>
+  new ApiEnvelope<JsonObject[]>(200, true, '', rows, totalPages === null ? null : new Pagination(rows.length * totalPages, totalPages));
+const rowsOf = (tag: string, n: number): JsonObject[] => Array.from({ length: n }, (_, i) => ({ clientId: i, clientName: `${tag}${i}` }));
+
+/** A source whose pages are answered by hand, in order. */
+function handSource() {
+  const asks: { search: string; n: number; answer: (r: ApiEnvelope<JsonObject[]> | Error) => void }[] = [];
+  const source: GeoTagSource = {
+    page: (search, n) => new Promise((resolve, reject) => asks.push({ search, n, answer: (r) => (r instanceof Error ? reject(r) : resolve(r)) })),
+    kept: (search) => Promise.resolve(search === 'zz' ? [] : [{ clientId: 9, clientName: 'Kept', __kept: true }]),
+  };
+  return { asks, source };
+}
+const tick = () => new Promise((r) => setTimeout(r, 0));
+
+describe('geo-tag list paging', () => {
+  it.each([
+    ['', 1, { PageNumber: 1, PageSize: 20 }],
+    ['   ', 2, { PageNumber: 2, PageSize: 20 }],
+    [' ram ', 3, { Search: 'ram', PageNumber: 3, PageSize: 20 }],
+  ])('query for %j page %i', (search, n, want) => {
+    expect(geoTagQuery(search, n)).toEqual(want);
+  });
+
+  it.each([[{ latitude: 12 }, true], [{ latitude: 0, longitude: null }, true], [{ latitude: null, longitude: 77 }, false], [{}, false]])('tagged %j', (row, want) => {
+    expect(isTagged(row)).toBe(want);
+  });
+
+  it('pages until the last, and treats an answer without pagination as the only page', async () => {
+    const { asks, source } = handSource();
+    const p = new GeoTagPager(source);
+    void p.reload('');
+    asks[0]!.answer(page(rowsOf('a', 20), 2));
+    await tick();
+    expect(p.state.rows).toHaveLength(20);
+    expect(p.hasMore).toBe(true);
+    void p.loadMore('');
+    void p.loadMore('');
+    expect(asks).toHaveLength(2);
+    asks[1]!.answer(page(rowsOf('b', 5), 2));
+    await tick();
+    expect(p.state.rows).toHaveLength(25);
+    expect(p.hasMore).toBe(false);
+    void p.reload('');
+    asks[2]!.answer(page(rowsOf('c', 3), null));
+    await tick();
+    expect(p.state.rows).toHaveLength(3);
+    expect(p.hasMore).toBe(false);
+  });
+
+  it('a search typed while a page loads is loaded once that load ends, the newest winning', async () => {
+    const { asks, source } = handSource();
+    const p = new GeoTagPager(source);
+    void p.reload('');
+    void p.reload('ra');
+    void p.reload('ram');
+    expect(asks).toHaveLength(1);
+    asks[0]!.answer(page(rowsOf('all', 20), 3));
+    await tick();
+    expect(asks.map((a) => a.search)).toEqual(['', 'ram']);
+    expect(asks[1]!.n).toBe(1);
+    asks[1]!.answer(page(rowsOf('ram', 2), 1));
+    await tick();
+    expect(p.state.rows.map((r) => r['clientName'])).toEqual(['ram0', 'ram1']);
+    expect(p.state.loading).toBe(false);
+  });
+
+  it('a refusal keeps the loaded rows and offers the same page again', async () => {
+    const { asks, source } = handSource();
+    const p = new GeoTagPager(source);
+    void p.reload('');
+    asks[0]!.answer(page(rowsOf('a', 20), 3));
+    await tick();
+    void p.loadMore('');
+    asks[1]!.answer(new ApiEnvelope<JsonObject[]>(403, false, 'Not allowed.'));
+    await tick();
+    expect(p.state).toMatchObject({ error: 'Not allowed.', loading: false, nextPage: 2 });
+    expect(p.state.rows).toHaveLength(20);
+    expect(p.hasMore).toBe(true);
+  });
+
+  it.each([
+    ['', [{ clientId: 9, clientName: 'Kept', __kept: true }], null],
+    ['zz', [], tr('admin.offlineNoSaved')],
+  ])('offline with search %j reads the phone copy', async (search, rows, error) => {
+    const { asks, source } = handSource();
+    const p = new GeoTagPager(source);
+    void p.reload(search);
+    asks[0]!.answer(new OfflineException());
+    await tick();
+    expect(p.state).toMatchObject({ offline: true, rows, error, nextPage: 2, totalPages: 1, loading: false });
+    expect(p.hasMore).toBe(false);
+  });
+
+  it('any other failure ends loading with a message, so later loads run', async () => {
+    const { asks, source } = handSource();
+    const p = new GeoTagPager(source);
+    void p.reload('');
+    asks[0]!.answer(new Error('timeout of 15000ms exceeded'));
+    await tick();
+    expect(p.state.loading).toBe(false);
+    expect(p.state.error).toEqual(expect.any(String));
+    expect(p.state.error).not.toBe('');
+    void p.reload('');
+    expect(asks).toHaveLength(2);
+  });
+});

@@ -1,0 +1,136 @@
+// The geo-tag list's paging: one load at a time, the phone's copy of the clients when offline.
+import type { ApiEnvelope } from '../../core/api/envelope';
+import { OfflineException } from '../../core/api/failures';
+import { friendlyError } from '../../core/api/friendly_error';
+import type { JsonObject } from '../../core/api/json_read';
+import { tr } from '../../core/i18n';
+
+export const GEO_TAG_PAGE_SIZE = 20;
+export const GEO_TAG_SEARCH_DEBOUNCE_MS = 350;
+
+export interface GeoTagListState {
+  readonly rows: readonly JsonObject[];
+  readonly nextPage: number;
+  readonly totalPages: number;
+  readonly loading: boolean;
+  /** The rows are the phone's copy. */
+  readonly offline: boolean;
+  readonly error: string | null;
+}
+
+export interface GeoTagSource {
+  page(search: string, pageNumber: number): Promise<ApiEnvelope<JsonObject[]>>;
+  kept(search: string): Promise<readonly JsonObject[]>;
+}
+
+/** The query of one page: "Search" only when the text is not blank. */
+export function geoTagQuery(search: string, pageNumber: number): Record<string, string | number> {
+  const text = search.trim();
+  return { ...(text === '' ? {} : { Search: text }), PageNumber: pageNumber, PageSize: GEO_TAG_PAGE_SIZE };
+}
+
+/** A client counts as tagged when its "latitude" is present. */
+export function isTagged(row: JsonObject): boolean {
+  return row['latitude'] !== undefined && row['latitude'] !== null;
+}
+
+/** The text of a row's key, empty when missing or not text. */
+export function textOf(row: JsonObject, key: string): string {
+  const v = row[key];
+  return typeof v === 'string' ? v : '';
+}
+
+/** Whether the record came from the phone's copy (which lacks the stored fields a save would send back). */
+export function isKeptCopy(row: JsonObject): boolean {
+  return row['__kept'] === true;
+}
+
+const initial: GeoTagListState = { rows: [], nextPage: 1, totalPages: 1, loading: false, offline: false, error: null };
+
+/**
+ * Loads pages one at a time. A new search asked for while a page loads is not lost: it runs once that
+ * load ends, the newest of them winning; a further-page request during a load is dropped.
+ */
+export class GeoTagPager {
+  state: GeoTagListState = initial;
+  private pending: string | null = null;
+  private closed = false;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly source: GeoTagSource) {}
+
+  subscribe = (fn: () => void): (() => void) => {
+    this.listeners.add(fn);
+    return () => this.listeners.delete(fn);
+  };
+
+  close(): void {
+    this.closed = true;
+    this.pending = null;
+  }
+
+  get hasMore(): boolean {
+    return !this.state.loading && this.state.rows.length > 0 && this.state.nextPage <= this.state.totalPages;
+  }
+
+  /** Reloads from the first page with `search`. */
+  reload(search: string): Promise<void> {
+    if (this.state.loading) {
+      this.pending = search;
+      return Promise.resolve();
+    }
+    return this.load(true, search);
+  }
+
+  loadMore(search: string): Promise<void> {
+    if (this.state.loading) return Promise.resolve();
+    return this.load(false, search);
+  }
+
+  private set(next: Partial<GeoTagListState>): void {
+    this.state = { ...this.state, ...next };
+    for (const fn of this.listeners) fn();
+  }
+
+  private async load(reset: boolean, search: string): Promise<void> {
+    this.set(reset ? { loading: true, error: null, nextPage: 1, rows: [] } : { loading: true, error: null });
+    try {
+      const answer = await this.source.page(search, this.state.nextPage);
+      if (this.closed) return;
+      if (!answer.success) {
+        this.set({ loading: false, offline: false, error: answer.message });
+      } else {
+        this.set({
+          loading: false,
+          offline: false,
+          rows: [...this.state.rows, ...(answer.data ?? [])],
+          totalPages: answer.pagination?.totalPages ?? 1,
+          nextPage: this.state.nextPage + 1,
+        });
+      }
+    } catch (e) {
+      if (this.closed) return;
+      if (e instanceof OfflineException) {
+        let kept: readonly JsonObject[];
+        try {
+          kept = await this.source.kept(search.trim());
+        } catch (inner) {
+          if (this.closed) return;
+          this.set({ loading: false, error: friendlyError(inner) });
+          return this.runPending();
+        }
+        if (this.closed) return;
+        this.set({ loading: false, offline: true, rows: kept, totalPages: 1, nextPage: 2, error: kept.length === 0 ? tr('admin.offlineNoSaved') : null });
+      } else {
+        this.set({ loading: false, error: friendlyError(e) });
+      }
+    }
+    return this.runPending();
+  }
+
+  private runPending(): Promise<void> {
+    const next = this.pending;
+    this.pending = null;
+    return next === null || this.closed ? Promise.resolve() : this.load(true, next);
+  }
+}

@@ -20,7 +20,8 @@ import { useServices } from '../../core/app_services';
 import { refreshSlot, Slot } from '../../core/feature_slots';
 import { MvFormats, tr } from '../../core/i18n';
 import { routeTo, useNavigator, type Navigator, type RouteTarget } from '../../core/router';
-import { argbToCss } from '../../core/theme/colors';
+import { argbToCss, readableOn, type Argb } from '../../core/theme/colors';
+import { fixedTones } from '../../core/theme/tokens';
 import { mvToken, useMvTokens } from '../../core/theme/use_tokens';
 import { LoadErrorView } from '../../core/widgets/load_error_view';
 import type { MvIcon } from '../../core/widgets/mv_widgets';
@@ -34,6 +35,8 @@ import { invalidateAdminSummary, invalidateCompanyHealth, useAdminSummary } from
 import { CompanyHealthCard } from './company_health_card';
 
 const css = argbToCss;
+/** A tone as text on the cards' white, darkened where it would not read. */
+const onWhite = (c: Argb) => css(readableOn(c, fixedTones.white));
 const VIOLET = Tone.violet;
 const GREY_TEXT = Tone.muted;
 
@@ -100,7 +103,7 @@ function PobCard({ summary }: { summary: AdminSummary }) {
   return (
     <Card variant="outlined" sx={{ borderRadius: '16px', p: 2 }}>
       <Typography sx={{ fontSize: 12, color: mvToken('muted') }}>{tr('adminHome.pobToday')}</Typography>
-      <Typography data-testid="admin-pob" sx={{ fontSize: 22, fontWeight: 800, color: css(Tone.green) }}>{compactAmount(summary.pobToday)}</Typography>
+      <Typography data-testid="admin-pob" sx={{ fontSize: 22, fontWeight: 800, color: onWhite(Tone.green) }}>{compactAmount(summary.pobToday)}</Typography>
       <Typography data-testid="admin-pob-line" sx={{ fontSize: 12, color: css(GREY_TEXT) }}>{pobLine(summary)}</Typography>
     </Card>
   );
@@ -121,7 +124,7 @@ function AdminHomeList({ summary, tenantAdmin }: { summary: AdminSummary; tenant
     { subtitle: tr('adminHome.acrossMorvane'), ctaLabel: tr('adminHome.openLiveMap'), onCta: () => nav.go(routeTo('/admin/map')) },
   );
   const approvals = () => void showKpiDetail(
-    css(Tone.amber),
+    onWhite(Tone.amber),
     <Typography sx={{ fontSize: 12.5, lineHeight: 1.45, color: css(GREY_TEXT) }}>{tr('adminHome.approvalsBody')}</Typography>,
     tr('adminHome.pendingApprovals'), String(summary.pendingApprovals),
     { subtitle: tr('adminHome.awaitingDecision') },
@@ -142,12 +145,12 @@ function AdminHomeList({ summary, tenantAdmin }: { summary: AdminSummary; tenant
       <Box sx={{ height: 16 }} />
       <Box sx={{ display: 'flex', gap: '8px' }}>
         {tile('active', summary.activeUsers, 'adminHome.activeUsers', primary, () => attendance(tr('adminHome.activeUsers'), summary.activeUsers, primary))}
-        {tile('started', summary.dayStartedToday, 'adminHome.dayStartedToday', css(Tone.green), () => attendance(tr('adminHome.dayStartedToday'), summary.dayStartedToday, css(Tone.green)))}
+        {tile('started', summary.dayStartedToday, 'adminHome.dayStartedToday', onWhite(Tone.green), () => attendance(tr('adminHome.dayStartedToday'), summary.dayStartedToday, onWhite(Tone.green)))}
       </Box>
       <Box sx={{ height: 8 }} />
       <Box sx={{ display: 'flex', gap: '8px' }}>
         {tile('absent', summary.absentToday, 'adminHome.absentToday', absentColour, () => attendance(tr('adminHome.absentToday'), summary.absentToday, absentColour))}
-        {tile('approvals', summary.pendingApprovals, 'adminHome.pendingApprovals', css(Tone.amber), approvals)}
+        {tile('approvals', summary.pendingApprovals, 'adminHome.pendingApprovals', onWhite(Tone.amber), approvals)}
       </Box>
       <Box sx={{ height: 8 }} />
       <PobCard summary={summary} />

@@ -4,7 +4,7 @@ import Typography from '@mui/material/Typography';
 import VerifiedUserOutlined from '@mui/icons-material/VerifiedUserOutlined';
 import { MvFormats, plural, tr } from '../../core/i18n';
 import { mvToken } from '../../core/theme/use_tokens';
-import { showClientCard } from '../master';
+import { showClientCard } from '../../core/client_card';
 import type { ConsentEnding } from './consent_model';
 import { useConsentEnding } from './consent_queries';
 

@@ -1,5 +1,6 @@
 // The client master's public face: its two routes (the executive's tab and the page) and the client
 // card's opener that rows naming a client use.
+import { registerClientCard } from '../../core/client_card';
 import { defineRoute, type AnyRouteDef, type Navigator } from '../../core/router';
 
 /** The master as a page above the shell (from the account menu and the check-in screen). */
@@ -9,29 +10,7 @@ export const masterTabRoute = defineRoute({ path: '/exec/master', screen: 'Maste
 
 export const routes: readonly AnyRouteDef[] = [masterRoute, masterTabRoute];
 
-/** What the client card reads of a client; a map with these two is enough. */
-export interface ClientCardArgs {
-  clientId: number;
-  clientName: string;
-  [detail: string]: unknown;
-}
-
-export type ShowClientCard = (client: ClientCardArgs) => Promise<void>;
-
-let opener: ShowClientCard | null = null;
-
-/** The client card's opener, set once the client card is there (the client master fills this slot). */
-export function registerClientCard(open: ShowClientCard): () => void {
-  opener = open;
-  return () => {
-    if (opener === open) opener = null;
-  };
-}
-
-/** Opens the client card for the client; does nothing while no client card is registered. */
-export function showClientCard(client: ClientCardArgs): Promise<void> {
-  return opener ? opener(client) : Promise.resolve();
-}
+export { showClientCard, type ClientCardArgs, type ShowClientCard } from '../../core/client_card';
 
 /**
  * Makes the client card the opener of rows naming a client, over the screen on show; the card's

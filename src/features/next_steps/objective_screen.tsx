@@ -6,7 +6,7 @@ import { MvFormats, plural, tr } from '../../core/i18n';
 import type { ScreenProps } from '../../core/router';
 import { mvToken } from '../../core/theme/use_tokens';
 import { LoadErrorView } from '../../core/widgets/load_error_view';
-import { showClientCard } from '../master';
+import { showClientCard } from '../../core/client_card';
 import { dayMonth, type MyObjective, type ObjectiveCustomer, type ObjectiveCustomers } from './next_steps_model';
 import { useObjectiveCustomers } from './next_steps_queries';
 import { PageBar } from '../../core/widgets/page_bar';

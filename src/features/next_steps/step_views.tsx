@@ -5,7 +5,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { mvToken } from '../../core/theme/use_tokens';
 import type { ViewTokens } from '../../core/theme/tokens';
-import { showClientCard } from '../master';
+import { showClientCard } from '../../core/client_card';
 import { weekDayLabel, type NextStep, type StepTone } from './next_steps_model';
 
 type Token = keyof ViewTokens;

@@ -292,7 +292,7 @@ export function AskReportBox() {
         {first}
         {a.notUnderstood.map((w, i) => note(tr('ask.notUnderstood', { words: w }), 'caution', `n${i}`))}
         {note(tr('ask.figures'), 'success', 'figures')}
-        <Typography data-testid="ask-left-today" sx={{ fontSize: 11, color: mvToken('faint'), mt: '6px' }}>{plural('ask.leftToday', a.leftToday)}</Typography>
+        <Typography data-testid="ask-left-today" sx={{ fontSize: 11, color: mvToken('muted'), mt: '6px' }}>{plural('ask.leftToday', a.leftToday)}</Typography>
       </Box>
     );
   };
@@ -309,7 +309,7 @@ export function AskReportBox() {
         </IconButton>
         <IconButton data-testid="ask-send" aria-label={tr('ask.send')} disabled={busy} onClick={() => void ask()}><ArrowForwardRounded /></IconButton>
       </Box>
-      {!answer && failure === null && !busy ? <Typography sx={{ fontSize: 12, color: mvToken('faint'), mt: '6px' }}>{tr('ask.example')}</Typography> : null}
+      {!answer && failure === null && !busy ? <Typography sx={{ fontSize: 12, color: mvToken('muted'), mt: '6px' }}>{tr('ask.example')}</Typography> : null}
       {busy ? <LinearProgress data-testid="ask-busy" sx={{ mt: '6px', height: 2 }} /> : null}
       {failure !== null ? <Typography data-testid="ask-failure" sx={{ color: mvToken('danger'), fontSize: 13, mt: '6px' }}>{failure}</Typography> : null}
       {answer ? card(answer) : null}

@@ -1,5 +1,13 @@
 // Support tickets: the user's tickets and the team queue, raising a ticket with screenshots, and a ticket's thread.
+import type { AppServices } from '../../core/app_services';
+import type { AuthState } from '../../core/auth/auth_state';
+import { createWebSoundPlayer } from '../../core/platform/sound';
+import type { Unsubscribe } from '../../core/platform/types';
 import { defineRoute, numberExtra, type AnyRouteDef, type ParseInput } from '../../core/router';
+import { registerShellWork } from '../../core/shell_work';
+import { currentSupportTicket } from './open_ticket';
+import { SupportAlertController } from './support_alert_controller';
+import { supportKeys } from './support_queries';
 
 export interface SupportDetailArgs {
   /** 0 when the location carries none. */
@@ -14,6 +22,32 @@ export const supportDetailRoute = defineRoute<SupportDetailArgs>({
 });
 
 export const routes: readonly AnyRouteDef[] = [supportRoute, supportDetailRoute];
+
+const userOf = (a: AuthState): string | null => (a.kind === 'signedIn' ? `${a.profile.tenantName}/${a.profile.userId}` : null);
+
+/** The support chime starts with each role shell; when the user leaves it stops and forgets what it saw. */
+export function register(s: AppServices): Unsubscribe {
+  const chime = new SupportAlertController({
+    api: s.api,
+    clock: s.clock,
+    player: createWebSoundPlayer(s.clock),
+    visitGap: s.visitGap,
+    invalidateTickets: () => s.queryClient.invalidateQueries({ queryKey: supportKeys.all }),
+    openTicket: () => currentSupportTicket.getState().id,
+  });
+  let user = userOf(s.auth.store.getState());
+  const offAuth = s.auth.store.subscribe((a) => {
+    const next = userOf(a);
+    if (next !== user) chime.reset();
+    user = next;
+  });
+  const offWork = registerShellWork({ name: 'supportChime', onStart: () => chime.start() });
+  return () => {
+    offWork();
+    offAuth();
+    chime.dispose();
+  };
+}
 
 declare module '../../core/router/route_types' {
   interface RouteArgTypes {

@@ -42,12 +42,14 @@ export function createWebSoundPlayer(clock: Clock, limitMs = 3000): SoundPlayer 
     const c = context();
     if (c && c.state === 'suspended') c.resume().catch(() => undefined);
   };
+  const hasDocument = typeof document !== 'undefined';
   const unlock = () => {
     resume();
+    if (!hasDocument) return;
     document.removeEventListener('pointerdown', unlock, true);
     document.removeEventListener('touchstart', unlock, true);
   };
-  if (typeof document !== 'undefined') {
+  if (hasDocument) {
     document.addEventListener('pointerdown', unlock, true);
     document.addEventListener('touchstart', unlock, true);
   }

@@ -245,7 +245,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       entry.userId = access.user.id;
       noteDevice(ctx, access.user, req.headers);
     }
-    const targetOf = { method: req.method, path: urlPath, deviceId, userId: entry.userId };
+    const targetOf = { method: req.method, path: urlPath, query: req.url.slice(urlPath.length + 1), deviceId, userId: entry.userId };
     const delay = ctx.controls.takeDelay(targetOf);
     if (delay > 0) await new Promise((r) => setTimeout(r, delay));
     const fault = ctx.controls.takeFault(targetOf);

@@ -7,7 +7,7 @@ import type { Unsubscribe } from '../../core/platform/types';
 import { defineRoute, numberExtra, type AnyRouteDef, type ParseInput } from '../../core/router';
 import { registerShellWork } from '../../core/shell_work';
 import { currentSupportTicket } from './open_ticket';
-import { ScreenShareController, setScreenShareOf } from './screen_share';
+import type { ScreenShareController } from './screen_share';
 import { SupportAlertController } from './support_alert_controller';
 import { supportKeys } from './support_queries';
 
@@ -34,8 +34,26 @@ const userOf = (a: AuthState): string | null => (a.kind === 'signedIn' ? `${a.pr
  * (sign-out, lock, another user) the chime forgets what it saw and sharing ends with its end call.
  */
 export function register(s: AppServices): Unsubscribe {
-  const share = new ScreenShareController({ api: s.api, clock: s.clock, capture: s.platform.screenCapture, errors: s.errors });
-  setScreenShareOf(s, share);
+  // The watcher's code comes with the first shell, not with the sign-in screen.
+  let share: ScreenShareController | null = null;
+  let unset: (() => void) | null = null;
+  let disposed = false;
+  let loading: Promise<ScreenShareController | null> | null = null;
+  const watcher = () => (loading ??= import('./screen_share').then(
+    (m) => {
+      if (disposed) return null;
+      share ??= new m.ScreenShareController({ api: s.api, clock: s.clock, capture: s.platform.screenCapture, errors: s.errors });
+      m.setScreenShareOf(s, share);
+      unset = () => m.setScreenShareOf(s, null);
+      return share;
+    },
+    (e: unknown) => {
+      // offline before the code was kept: the next shell start fetches it again
+      loading = null;
+      s.errors.report('screenShare', e);
+      return null;
+    },
+  ));
   const chime = new SupportAlertController({
     api: s.api,
     clock: s.clock,
@@ -49,15 +67,15 @@ export function register(s: AppServices): Unsubscribe {
     const next = userOf(a);
     if (next !== user) {
       chime.reset();
-      void share.leave();
+      void share?.leave();
     }
     user = next;
   });
   // A sign-out waits for the end call while the session's tokens are still there.
-  const offEnding = s.auth.onSessionEnding(() => share.leave());
+  const offEnding = s.auth.onSessionEnding(() => share?.leave());
   const offs = [
     registerShellWork({ name: 'supportChime', onStart: () => chime.start() }),
-    registerShellWork({ name: 'screenShare', onStart: () => share.start() }),
+    registerShellWork({ name: 'screenShare', onStart: () => void watcher().then((c) => c?.start()) }),
     registerSlotEntry('shell.screenShare', { id: 'screenShare', order: 0, component: ScreenShareShellView }),
   ];
   return () => {
@@ -65,8 +83,9 @@ export function register(s: AppServices): Unsubscribe {
     offEnding();
     offAuth();
     chime.dispose();
-    share.dispose();
-    setScreenShareOf(s, null);
+    disposed = true;
+    share?.dispose();
+    unset?.();
   };
 }
 

@@ -179,7 +179,8 @@ export class ScreenShareController {
     this.frameTimer = this.deps.clock.setInterval(() => void this.sendFrame(id), SHARE_FRAME_MS);
   }
 
-  private async sendFrame(id: number): Promise<void> {
+  /** One tick of the frame timer: draw, encode and send a frame of request `id`. */
+  async sendFrame(id: number): Promise<void> {
     const gen = this.generation;
     let frame: string | null;
     try {
@@ -229,10 +230,18 @@ export class ScreenShareController {
 
 // The watcher of each composition of the app, for the shell's view of it.
 const watchers = new WeakMap<object, ScreenShareController>();
+const watcherListeners = new Set<() => void>();
 
 export function setScreenShareOf(services: object, c: ScreenShareController | null): void {
   if (c) watchers.set(services, c);
   else watchers.delete(services);
+  for (const l of [...watcherListeners]) l();
+}
+
+/** Told when a composition's watcher is set or taken away. */
+export function onScreenShareWatchers(listener: () => void): () => void {
+  watcherListeners.add(listener);
+  return () => watcherListeners.delete(listener);
 }
 
 export function screenShareOf(services: object): ScreenShareController | null {

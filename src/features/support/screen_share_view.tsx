@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import ScreenShareRounded from '@mui/icons-material/ScreenShareRounded';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { useStore } from 'zustand';
 import type { JsonObject } from '../../core/api/json_read';
 import { useServices } from '../../core/app_services';
@@ -12,7 +12,7 @@ import { tr } from '../../core/i18n/strings';
 import { mvToken } from '../../core/theme/use_tokens';
 import { GradientCta } from '../../core/widgets/mv_widgets';
 import { showMvSheet } from '../../core/widgets/mv_sheet';
-import { screenShareOf, type ScreenShareController } from './screen_share';
+import { onScreenShareWatchers, screenShareOf, type ScreenShareController } from './screen_share';
 
 const SHARING_RED = mvToken('danger');
 
@@ -45,7 +45,7 @@ function ConsentSheet({ request, ctrl, close }: { request: JsonObject; ctrl: Scr
 
 export function ScreenShareShellView() {
   const services = useServices();
-  const ctrl = screenShareOf(services);
+  const ctrl = useSyncExternalStore(onScreenShareWatchers, () => screenShareOf(services));
   return ctrl ? <ShareStrip ctrl={ctrl} /> : null;
 }
 

@@ -79,10 +79,18 @@ test('a request is declined from the ticket thread with {accept: false}; the nex
   await expect(shell.banner).toBeHidden();
 });
 
-test('signing out while sharing ends the sharing', async ({ page, request }) => {
+test('a request withdrawn by the viewer closes the sheet unanswered; signing out while sharing ends the sharing', async ({ page, request }) => {
   const rep = await copyDemoUser(request, 'executive');
   await openThread(page, rep);
   const shell = new ShareShell(page);
+  const withdrawn = await requestShare(page, rep.id, 'Asha from support', 'Sync');
+  await nextPoll(page);
+  await expect(shell.consent).toBeVisible();
+  await setShareStatus(page, withdrawn, 'Cancelled');
+  await nextPoll(page);
+  await expect(shell.consent).toBeHidden();
+  expect((await shareOnServer(page, withdrawn)).answer).toBeNull();
+
   const id = await requestShare(page, rep.id, 'Asha from support', 'Sync');
   await nextPoll(page);
   await shell.allow.click();

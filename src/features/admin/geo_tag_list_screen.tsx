@@ -14,11 +14,12 @@ import { decode } from '../../core/api/envelope';
 import type { JsonObject } from '../../core/api/json_read';
 import { useServices } from '../../core/app_services';
 import { tr } from '../../core/i18n';
-import { routeTo, useNavigator } from '../../core/router';
+import { useNavigator } from '../../core/router';
 import { mvToken } from '../../core/theme/use_tokens';
 import { PULL_DISTANCE } from '../../core/widgets/pull_to_refresh';
 import { PageBar } from '../../core/widgets/page_bar';
 import { VirtualList } from '../../core/widgets/virtual_list';
+import { geoTagEditorRoute } from './index';
 import { GEO_TAG_SEARCH_DEBOUNCE_MS, GeoTagPager, geoTagQuery, isTagged, textOf } from './geo_tag_model';
 
 type Item = { kind: 'banner' } | { kind: 'error'; text: string } | { kind: 'empty' } | { kind: 'row'; row: JsonObject; i: number };
@@ -60,7 +61,7 @@ export default function GeoTagListScreen() {
     }, GEO_TAG_SEARCH_DEBOUNCE_MS);
   };
 
-  const open = (row: JsonObject) => void nav.push(routeTo('/admin/geotag-editor'), row);
+  const open = (row: JsonObject) => void nav.push(geoTagEditorRoute, row);
 
   const items: Item[] = [];
   if (state.offline && state.rows.length > 0) items.push({ kind: 'banner' });

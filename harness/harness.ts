@@ -34,6 +34,7 @@ import './team_roster_bench';
 import './expense_bills_bench';
 import './messages_bench';
 import './team_map_bench';
+import './admin_bench';
 import './master_bench';
 import { prefetchRegistered } from '../src/core/prefetch';
 

@@ -1,6 +1,6 @@
 // A scrolling column that draws only the rows near the visible part: a list of hundreds of clients costs
 // what a screenful costs. Rows may be of any height; each is measured once drawn.
-import { useRef, type ReactNode, type UIEvent } from 'react';
+import { useCallback, useRef, type ReactNode, type UIEvent } from 'react';
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
@@ -30,12 +30,14 @@ export interface VirtualListProps<T> {
 export function VirtualList<T>(props: VirtualListProps<T>) {
   const { items, estimate, keyOf, render } = props;
   const scroller = useRef<HTMLDivElement | null>(null);
+  // Kept while the rows and their keys stay, so a redraw of the host does not measure every row again.
+  const getItemKey = useCallback((i: number) => keyOf(items[i]!, i), [items, keyOf]);
   const v = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => estimate,
     overscan: OVERSCAN,
-    getItemKey: (i) => keyOf(items[i]!, i),
+    getItemKey,
     initialRect: PHONE,
     observeElementRect: (instance, cb) => observeElementRect(instance, (r) => cb(r.width === 0 && r.height === 0 ? PHONE : r)),
   });

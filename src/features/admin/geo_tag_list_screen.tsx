@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type TouchEvent } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type TouchEvent } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -20,9 +20,18 @@ import { PULL_DISTANCE } from '../../core/widgets/pull_to_refresh';
 import { PageBar } from '../../core/widgets/page_bar';
 import { VirtualList } from '../../core/widgets/virtual_list';
 import { geoTagEditorRoute } from './index';
-import { GEO_TAG_SEARCH_DEBOUNCE_MS, GeoTagPager, geoTagQuery, isTagged, textOf } from './geo_tag_model';
+import { GEO_TAG_SEARCH_DEBOUNCE_MS, GeoTagPager, geoTagQuery, isTagged, KEPT_COPY, textOf } from './geo_tag_model';
 
-type Item = { kind: 'banner' } | { kind: 'error'; text: string } | { kind: 'empty' } | { kind: 'row'; row: JsonObject; i: number };
+/** A line above the rows; the rows themselves are the client records as they are. */
+type Note = { readonly note: 'banner' } | { readonly note: 'error'; readonly text: string } | { readonly note: 'empty' };
+type Item = Note | JsonObject;
+const notes = new WeakSet<object>();
+const noteOf = (n: Note): Note => (notes.add(n), n);
+const isNote = (it: Item): it is Note => notes.has(it);
+const BANNER = noteOf({ note: 'banner' });
+const EMPTY = noteOf({ note: 'empty' });
+
+const keyOfItem = (it: Item, i: number) => (isNote(it) ? it.note : `row-${i}`);
 
 /**
  * The administrator's geo-tag tab: the company's clients page by page, each marked tagged or not.
@@ -37,37 +46,42 @@ export default function GeoTagListScreen() {
     () =>
       new GeoTagPager({
         page: (text, n) => s.api.get('api/v1/clients', decode.listOfObjects, geoTagQuery(text, n)),
-        kept: async (text) => (await s.cache.cachedClients({ search: text })).map((c) => ({ ...c, __kept: true })),
+        kept: (text) => s.cache.cachedClients({ search: text }),
       }),
   );
   const state = useSyncExternalStore(pager.subscribe, () => pager.state);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const timer = useRef<unknown>(null);
 
   useEffect(() => {
     void pager.reload('');
     return () => {
       pager.close();
-      if (timer.current) clearTimeout(timer.current);
+      if (timer.current !== null) s.clock.clearTimeout(timer.current);
     };
-  }, [pager]);
+  }, [pager, s.clock]);
 
   const onSearchChanged = (text: string) => {
     setSearch(text);
     searchRef.current = text;
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = setTimeout(() => {
+    if (timer.current !== null) s.clock.clearTimeout(timer.current);
+    timer.current = s.clock.setTimeout(() => {
       timer.current = null;
       void pager.reload(searchRef.current);
     }, GEO_TAG_SEARCH_DEBOUNCE_MS);
   };
 
-  const open = (row: JsonObject) => void nav.push(geoTagEditorRoute, row);
+  // A row of the phone's copy goes to the editor marked so, for it lacks stored fields a save would blank.
+  const offline = state.offline;
+  const openRow = useCallback((row: JsonObject) => void nav.push(geoTagEditorRoute, offline ? { ...row, [KEPT_COPY]: true } : row), [nav, offline]);
+  const renderItem = useCallback((it: Item) => <ItemView item={it} onOpen={openRow} />, [openRow]);
 
-  const items: Item[] = [];
-  if (state.offline && state.rows.length > 0) items.push({ kind: 'banner' });
-  if (state.error !== null) items.push({ kind: 'error', text: state.error });
-  if (state.rows.length === 0 && !state.loading && state.error === null) items.push({ kind: 'empty' });
-  state.rows.forEach((row, i) => items.push({ kind: 'row', row, i }));
+  const items = useMemo(() => {
+    const head: Note[] = [];
+    if (state.offline && state.rows.length > 0) head.push(BANNER);
+    if (state.error !== null) head.push(noteOf({ note: 'error', text: state.error }));
+    if (state.rows.length === 0 && !state.loading && state.error === null) head.push(EMPTY);
+    return head.length === 0 ? state.rows : [...head, ...state.rows];
+  }, [state]);
 
   const pullFrom = useRef<number | null>(null);
   const onTouchStart = (e: TouchEvent<HTMLDivElement>) => {
@@ -112,8 +126,8 @@ export default function GeoTagListScreen() {
           testId="geotag-list"
           items={items}
           estimate={72}
-          keyOf={(it) => (it.kind === 'row' ? `row-${it.i}` : it.kind)}
-          render={(it) => <ItemView item={it} onOpen={open} />}
+          keyOf={keyOfItem}
+          render={renderItem}
           footer={footer}
           sx={{ flex: 1, px: '12px' }}
         />
@@ -122,8 +136,10 @@ export default function GeoTagListScreen() {
   );
 }
 
-function ItemView({ item, onOpen }: { item: Item; onOpen: (row: JsonObject) => void }) {
-  if (item.kind === 'banner') {
+// Rows redraw only when their own values change, not on every key typed in the search field.
+const ItemView = memo(function ItemView({ item, onOpen }: { item: Item; onOpen: (row: JsonObject) => void }) {
+  if (!isNote(item)) return <GeoTagTile row={item} onTap={() => onOpen(item)} />;
+  if (item.note === 'banner') {
     return (
       <Box data-testid="geotag-offline-banner" sx={{ display: 'flex', gap: '8px', alignItems: 'center', p: '10px 12px', mt: '8px', borderRadius: '10px', bgcolor: mvToken('disabledBg'), color: mvToken('label') }}>
         <CloudOffRounded fontSize="small" />
@@ -131,10 +147,9 @@ function ItemView({ item, onOpen }: { item: Item; onOpen: (row: JsonObject) => v
       </Box>
     );
   }
-  if (item.kind === 'error') return <Typography data-testid="geotag-error" sx={{ color: mvToken('danger'), p: '8px 4px', fontSize: 13.5 }}>{item.text}</Typography>;
-  if (item.kind === 'empty') return <Typography data-testid="geotag-empty" sx={{ color: mvToken('label'), textAlign: 'center', p: '32px 0' }}>{tr('admin.noClients')}</Typography>;
-  return <GeoTagTile row={item.row} onTap={() => onOpen(item.row)} />;
-}
+  if (item.note === 'error') return <Typography data-testid="geotag-error" sx={{ color: mvToken('danger'), p: '8px 4px', fontSize: 13.5 }}>{item.text}</Typography>;
+  return <Typography data-testid="geotag-empty" sx={{ color: mvToken('label'), textAlign: 'center', p: '32px 0' }}>{tr('admin.noClients')}</Typography>;
+});
 
 function GeoTagTile({ row, onTap }: { row: JsonObject; onTap: () => void }) {
   const tagged = isTagged(row);

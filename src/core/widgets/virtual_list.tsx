@@ -13,8 +13,11 @@ const PHONE = { width: 412, height: 915 };
 
 export interface VirtualListProps<T> {
   readonly items: readonly T[];
-  /** The height a row is taken to have until it is drawn and measured. */
-  readonly estimate: number;
+  /**
+   * The height a row is taken to have until it is drawn and measured (per row where rows differ: a
+   * row drawn at another height than guessed makes every row below it be placed again).
+   */
+  readonly estimate: number | ((item: T) => number);
   readonly keyOf: (item: T, index: number) => string;
   readonly render: (item: T, index: number) => ReactNode;
   /** Drawn after the last row, inside the scrolling column. */
@@ -35,7 +38,7 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   const v = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller.current,
-    estimateSize: () => estimate,
+    estimateSize: typeof estimate === 'number' ? () => estimate : (i) => estimate(items[i]!),
     overscan: OVERSCAN,
     getItemKey,
     initialRect: PHONE,

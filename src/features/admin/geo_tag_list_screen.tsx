@@ -32,6 +32,8 @@ const BANNER = noteOf({ note: 'banner' });
 const EMPTY = noteOf({ note: 'empty' });
 
 const keyOfItem = (it: Item, i: number) => (isNote(it) ? it.note : `row-${i}`);
+// Drawn heights of a tile and of the offline banner, so that drawing them moves no row below.
+const estimateOf = (it: Item) => (!isNote(it) ? 68 : it.note === 'banner' ? 48 : 40);
 
 /**
  * The administrator's geo-tag tab: the company's clients page by page, each marked tagged or not.
@@ -60,7 +62,7 @@ export default function GeoTagListScreen() {
     };
   }, [pager, s.clock]);
 
-  const onSearchChanged = (text: string) => {
+  const onSearchChanged = useCallback((text: string) => {
     setSearch(text);
     searchRef.current = text;
     if (timer.current !== null) s.clock.clearTimeout(timer.current);
@@ -68,7 +70,7 @@ export default function GeoTagListScreen() {
       timer.current = null;
       void pager.reload(searchRef.current);
     }, GEO_TAG_SEARCH_DEBOUNCE_MS);
-  };
+  }, [pager, s.clock]);
 
   // A row of the phone's copy goes to the editor marked so, for it lacks stored fields a save would blank.
   const offline = state.offline;
@@ -107,25 +109,13 @@ export default function GeoTagListScreen() {
 
   return (
     <Box data-testid="geotag-screen" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: mvToken('background') }}>
-      <PageBar title={tr('nav.geoTags')} />
-      <Box sx={{ p: '12px 12px 4px' }}>
-        <TextField
-          fullWidth
-          size="small"
-          value={search}
-          placeholder={tr('admin.searchClients')}
-          onChange={(e) => onSearchChanged(e.target.value)}
-          slotProps={{
-            htmlInput: { 'data-testid': 'geotag-search' },
-            input: { startAdornment: <InputAdornment position="start"><SearchRounded /></InputAdornment>, sx: { bgcolor: mvToken('white'), borderRadius: '12px', '& fieldset': { border: 'none' } } },
-          }}
-        />
-      </Box>
+      <TopBar />
+      <SearchField value={search} onChange={onSearchChanged} />
       <Box onTouchStart={onTouchStart} onTouchEnd={onTouchEnd} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <VirtualList
           testId="geotag-list"
           items={items}
-          estimate={72}
+          estimate={estimateOf}
           keyOf={keyOfItem}
           render={renderItem}
           footer={footer}
@@ -135,6 +125,29 @@ export default function GeoTagListScreen() {
     </Box>
   );
 }
+
+// The bar and the field are not redrawn by the list's loads.
+const TopBar = memo(function TopBar() {
+  return <PageBar title={tr('nav.geoTags')} />;
+});
+
+const SearchField = memo(function SearchField({ value, onChange }: { value: string; onChange: (text: string) => void }) {
+  return (
+    <Box sx={{ p: '12px 12px 4px' }}>
+      <TextField
+        fullWidth
+        size="small"
+        value={value}
+        placeholder={tr('admin.searchClients')}
+        onChange={(e) => onChange(e.target.value)}
+        slotProps={{
+          htmlInput: { 'data-testid': 'geotag-search' },
+          input: { startAdornment: <InputAdornment position="start"><SearchRounded /></InputAdornment>, sx: { bgcolor: mvToken('white'), borderRadius: '12px', '& fieldset': { border: 'none' } } },
+        }}
+      />
+    </Box>
+  );
+});
 
 // Rows redraw only when their own values change, not on every key typed in the search field.
 const ItemView = memo(function ItemView({ item, onOpen }: { item: Item; onOpen: (row: JsonObject) => void }) {

@@ -156,12 +156,10 @@ declare module './core/router/route_types' {
     '/exec/priority-customers': undefined;
     '/manager/map': undefined;
     '/manager/approvals': undefined;
-    '/manager/targets': undefined;
     '/manager/plan-monitor': undefined;
     '/manager/late-reports': undefined;
     '/manager/route-trail': ExtraMap;
     '/admin/geotag-editor': ExtraMap;
-    '/admin/hierarchy': undefined;
   }
 }
 

@@ -115,6 +115,16 @@ describe('targets against achievement and the hierarchy summary', () => {
     expect(rows.filter((x) => x.parentKey === area.key).map((x) => x.userId).sort()).toEqual(sub.executives.map((e: Answer) => e.id).sort());
   });
 
+  it('a sub-team that joined later is not in the trees of the months before', async () => {
+    const r = await app.inject({ method: 'POST', url: '/__test/org/sub-team', payload: { managerId, since: '2026-01' } });
+    const id = (r.json() as { data: Answer }).data.areaManager.id;
+    const has = async (period: string, year: number) =>
+      ((await call(`/api/v1/targets/achievement?period_type=FinancialYear&year=${year}&period=${period}`, 'manager')).body().data.rows as Answer[]).some((x) => x.userId === id);
+    expect(await has('Jan', 2025)).toBe(true);
+    expect(await has('Dec', 2025)).toBe(false);
+    expect((await app.inject({ method: 'POST', url: '/__test/org/sub-team', payload: { managerId, since: '2026-13' } })).statusCode).toBe(400);
+  });
+
   it.each([
     [{ periodType: 'FinancialYear', year: 2025, period: 'Q1' }, 'Q1 FY 2025-26 (Apr-Jun)'],
     [{ periodType: 'CalendarYear', year: 2025, period: 'Q3' }, 'Q3 2025 (Jul-Sep)'],

@@ -23,6 +23,7 @@ const AchievementQuery = Type.Object({
   user_id: Type.Optional(Id()),
   format: Type.Optional(OneOf(['xlsx'] as const)),
 });
+const SubTeamBody = Body({ managerId: Id(), since: Type.Optional(Type.String({ pattern: '^\\d{4}-(0[1-9]|1[0-2])$' })) });
 const GapsQuery = Type.Object({ user_id: Id(), month: Type.Integer({ minimum: 1, maximum: 12 }), year: Year });
 const SummaryQuery = Type.Object({ user_id: Type.Optional(Id()) });
 
@@ -142,16 +143,18 @@ export function achievementReport(ctx: ServerContext, user: CurrentUser, p: Peri
       uploadShare: secondary > 0 ? Math.round((f.toCome / secondary) * 100) / 100 : 0, ...extra,
     };
   };
+  // Someone who holds nothing in the period (not yet joined, say) is left out of its tree.
+  const present = (s: Figures) => s.target > 0 || s.pob > 0 || s.assigned + s.unassigned > 0;
   const walk = (x: Person, parentKey: string | null, depth: number) => {
     const f = sum(x.id);
-    const children = (kids.get(x.id) ?? []).map((k) => ({ k, s: sum(k.id) }));
+    const children = (kids.get(x.id) ?? []).map((k) => ({ k, s: sum(k.id) })).filter((c) => present(c.s));
     rows.push(rowOf(`u${x.id}`, parentKey, depth, f, {
       userId: x.id, name: x.full_name, roleCode: x.role_code, inactive: x.active === 0, ownTarget: round(own.get(x.id)?.target ?? 0), hasChildren: children.length > 0,
     }));
     children.sort((a, b) => (b.s.assigned + b.s.unassigned) - (a.s.assigned + a.s.unassigned) || a.k.id - b.k.id);
     for (const c of children) walk(c.k, `u${x.id}`, depth + 1);
   };
-  const tops = rootId === null ? (kids.get(null) ?? []) : [byId.get(rootId)!];
+  const tops = rootId === null ? (kids.get(null) ?? []).filter((t) => present(sum(t.id))) : [byId.get(rootId)!];
   let rootKey: string;
   let rootFigures: Figures & { people: number };
   if (rootId === null) {
@@ -297,8 +300,9 @@ export const targetTestControls: RouteArea = {
   name: 'target_test_controls',
   register(server, ctx) {
     const app = server.withTypeProvider<TypeBoxTypeProvider>();
-    // {managerId}: under him an area manager with two executives, their targets, sales and orders.
-    app.post('/__test/org/sub-team', { schema: { body: Body({ managerId: Id() }) } }, async (req) => {
+    // {managerId, since?}: under him an area manager with two executives, their targets, sales and orders
+    // (from the month "since" on, when given).
+    app.post('/__test/org/sub-team', { schema: { body: SubTeamBody } }, async (req) => {
       const managerId = req.body.managerId;
       const db = ctx.db;
       if (!db.get('SELECT id FROM users WHERE id = ? AND deleted = 0', [managerId])) throw new ApiError(404, 'No such user.');
@@ -314,10 +318,11 @@ export const targetTestControls: RouteArea = {
       const area = add(SUB_TEAM[0], 'ASM', 4, 'Area Sales Manager', managerId, 0);
       const a = add(SUB_TEAM[1], 'MR', 5, 'Medical Representative', area, 1);
       const b = add(SUB_TEAM[2], 'MR', 5, 'Medical Representative', area, 2);
+      const since = req.body.since;
       const people: TargetPerson[] = [
-        { id: area, executive: false, ownTarget: 50_000 },
-        { id: a, executive: true, partUploads: false },
-        { id: b, executive: true, partUploads: true },
+        { id: area, executive: false, ownTarget: 50_000, since },
+        { id: a, executive: true, partUploads: false, since },
+        { id: b, executive: true, partUploads: true, since },
       ];
       seedTargetsFor(db, people, ctx.now());
       return ok({

@@ -63,6 +63,8 @@ export interface TargetPerson {
   readonly ownTarget?: number;
   /** Secondary sales of every month partly uploaded. */
   readonly partUploads?: boolean;
+  /** The first month "yyyy-MM" the person works (joined then). */
+  readonly since?: string;
 }
 
 /**
@@ -82,6 +84,7 @@ export function seedTargetsFor(db: Db, people: readonly TargetPerson[], nowMs: n
     const client = db.value(
       `SELECT c.id FROM clients c JOIN users u ON u.tenant_id = c.tenant_id WHERE u.id = ? AND c.deleted = 0 ORDER BY c.id LIMIT 1`, [p.id]) as number | undefined;
     for (const [i, month] of months.entries()) {
+      if (p.since !== undefined && month < p.since) continue;
       const monthNo = Number(month.slice(5));
       if (!p.executive) {
         if (p.ownTarget) targets.push([p.id, month, p.ownTarget]);

@@ -10,11 +10,15 @@ export const adminLiveMapRoute = defineRoute({ path: '/admin/map', screen: 'Admi
 /** The administrator shell's geo-tag tab: the company's clients, tagged or not. */
 export const geoTagListRoute = defineRoute({ path: '/admin/geotags', screen: 'GeoTagListScreen', load: () => import('./geo_tag_list_screen') });
 
-export const routes: readonly AnyRouteDef[] = [adminHomeRoute, adminLiveMapRoute, geoTagListRoute];
+/** The administrator shell's hierarchy tab: the reporting tree one level at a time. */
+export const adminHierarchyRoute = defineRoute({ path: '/admin/hierarchy', screen: 'AdminHierarchyScreen', load: () => import('./admin_hierarchy_screen') });
+
+export const routes: readonly AnyRouteDef[] = [adminHomeRoute, adminLiveMapRoute, geoTagListRoute, adminHierarchyRoute];
 
 declare module '../../core/router/route_types' {
   interface RouteArgTypes {
     '/admin/map': undefined;
     '/admin/geotags': undefined;
+    '/admin/hierarchy': undefined;
   }
 }

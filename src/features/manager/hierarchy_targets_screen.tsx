@@ -25,7 +25,7 @@ import { TargetsApi } from './targets_remote';
 import { TargetsState } from './targets_state';
 
 /** A spinner that says what it waits for once it has turned for two seconds. */
-export function WaitingSpinner({ text, testId }: { text: string; testId: string }) {
+function WaitingSpinner({ text, testId }: { text: string; testId: string }) {
   const [slow, setSlow] = useState(false);
   useEffect(() => {
     const t = setTimeout(() => setSlow(true), 2000);
@@ -66,6 +66,12 @@ export default function HierarchyTargetsScreen() {
   const view = useSyncExternalStore(state.subscribe, state.getSnapshot);
   const { report, error, loading, exporting, filters, path } = view;
   const node = state.node;
+  // An export still running after two seconds says what the spinner waits for.
+  useEffect(() => {
+    if (!exporting) return;
+    const t = setTimeout(() => showSnack(tr('targets.exporting')), 2000);
+    return () => clearTimeout(t);
+  }, [exporting, showSnack]);
 
   const pickPeriod = async () => {
     const picked = await showMvSheet<TargetsFilters>((sheet) => <TargetsPeriodSheet initial={filters} sheet={sheet} />, { showDragHandle: true, isScrollControlled: true });

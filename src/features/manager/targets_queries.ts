@@ -9,11 +9,6 @@ export const targetsKeys = {
   gaps: (month: number, userId: number, year: number) => ['targets', 'gaps', month, userId, year] as const,
 };
 
-export function useTargetsApi(): TargetsApi {
-  const s = useServices();
-  return new TargetsApi(s.api);
-}
-
 export function useTargetsGaps(month: number, userId: number, year: number) {
   const s = useServices();
   return useQuery({

@@ -129,6 +129,10 @@ describe('tree walks', () => {
     expect(report.pathTo('lost').map((r) => r.key)).toEqual(['lost']);
     expect(report.pathTo('nope')).toEqual([]);
   });
+  it('a parent chain that loops ends instead of climbing for ever', () => {
+    const loop = TargetsReport.fromJson({ rows: [row({ key: 'x', parentKey: 'y' }), row({ key: 'y', parentKey: 'x' })] });
+    expect(loop.pathTo('x').map((r) => r.key)).toEqual(['y', 'x']);
+  });
 });
 
 describe('texts and formats', () => {

@@ -51,6 +51,8 @@ describe('targets against achievement and the hierarchy summary', () => {
     const people = kids.filter((x) => x.kind === 'Person');
     expect(people.reduce((a, x) => a + x.target, 0)).toBe(rows[0].target - rows[0].ownTarget);
     expect(rows[0].secondary).toBe(rows[0].assigned + rows[0].unassigned);
+    // The team's rows and the share nobody holds make up the whole.
+    expect(kids.reduce((a, x) => a + x.secondary, 0)).toBe(rows[0].secondary);
     expect(rows[0].pob).toBeGreaterThan(0);
   });
 

@@ -173,8 +173,10 @@ export function achievementReport(ctx: ServerContext, user: CurrentUser, p: Peri
     rootFigures = sum(rootId);
     walk(tops[0]!, null, 0);
   }
-  if (rootFigures.unassigned > 0) {
-    const f = { ...zero(), unassigned: rootFigures.unassigned, usual: 0, people: 0 };
+  // What the root's own areas sell through retailers nobody holds: the team's rows plus this one make the whole.
+  const rootOwnUnassigned = rootId === null ? 0 : own.get(rootId)?.unassigned ?? 0;
+  if (rootOwnUnassigned > 0) {
+    const f = { ...zero(), unassigned: rootOwnUnassigned, usual: 0, people: 0 };
     rows.push(rowOf(`noowner-${rootKey}`, rootKey, 1, f, { kind: 'NoOwner', name: 'Retailers nobody holds', uploadState: salesNotUploaded ? 'NotInYet' : 'None', uploadToCome: 0 }));
     rows[0]!.hasChildren = true;
   }
@@ -320,6 +322,7 @@ export const targetTestControls: RouteArea = {
       const b = add(SUB_TEAM[2], 'MR', 5, 'Medical Representative', area, 2);
       const since = req.body.since;
       const people: TargetPerson[] = [
+        { id: managerId, executive: false, nobodyHolds: true },
         { id: area, executive: false, ownTarget: 50_000, since },
         { id: a, executive: true, partUploads: false, since },
         { id: b, executive: true, partUploads: true, since },

@@ -1,5 +1,5 @@
-// Targets against achievement: a monthly target per person, secondary sales by month (through retailers
-// assigned to people and through those nobody holds), and orders that make up POB. The month the company
+// Targets against achievement: a monthly target per person, secondary sales by month (an executive's
+// through the retailers he holds, a manager's areas' through those nobody holds), and orders that make up POB. The month the company
 // is in has no secondary sales uploaded yet; the month before it is partly uploaded for one executive.
 import type { Db, SqlParam } from '../db.ts';
 
@@ -65,6 +65,8 @@ export interface TargetPerson {
   readonly partUploads?: boolean;
   /** The first month "yyyy-MM" the person works (joined then). */
   readonly since?: string;
+  /** A manager's areas sell through retailers nobody holds. */
+  readonly nobodyHolds?: boolean;
 }
 
 /**
@@ -88,13 +90,14 @@ export function seedTargetsFor(db: Db, people: readonly TargetPerson[], nowMs: n
       const monthNo = Number(month.slice(5));
       if (!p.executive) {
         if (p.ownTarget) targets.push([p.id, month, p.ownTarget]);
+        if (p.nobodyHolds && month <= uploadedTo) sales.push([p.id, month, 0, 40_000 + spread(p.id, i + 7, 8) * 5_000, 'full', 0]);
         continue;
       }
       const target = 300_000 + spread(p.id, monthNo, 11) * 20_000;
       targets.push([p.id, month, target]);
       if (month <= uploadedTo) {
         const assigned = Math.round(target * (0.55 + spread(p.id, i, 40) / 100));
-        const unassigned = 20_000 + spread(p.id, i + 7, 8) * 5_000;
+        const unassigned = 0;
         const part = p.partUploads === true || (month === uploadedTo && p.partUploads !== false && spread(p.id, 3, 2) === 1);
         sales.push([p.id, month, assigned, unassigned, part ? 'part' : 'full', part ? Math.round(assigned * 0.25) : 0]);
       }
@@ -124,5 +127,5 @@ export function seedTargets(db: Db, nowMs: number): void {
   if (Number(db.value('SELECT COUNT(*) FROM target_months') ?? 0) > 0) return;
   const users = db.query<{ id: number; role_code: string }>(
     "SELECT id, role_code FROM users WHERE deleted = 0 AND is_tenant_admin = 0 AND role_code <> 'ADMIN' ORDER BY id");
-  seedTargetsFor(db, users.map((u) => ({ id: u.id, executive: u.role_code === 'MR' })), nowMs);
+  seedTargetsFor(db, users.map((u) => ({ id: u.id, executive: u.role_code === 'MR', nobodyHolds: u.role_code !== 'MR' })), nowMs);
 }

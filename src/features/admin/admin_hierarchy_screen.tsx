@@ -39,7 +39,7 @@ function WaitingSpinner({ text }: { text: string }) {
 
 function HeroCard({ level }: { level: HierarchyLevel }) {
   return (
-    <Box data-testid="hierarchy-hero" sx={{ bgcolor: mvToken('primaryDark'), color: mvToken('white'), borderRadius: '16px', p: '16px', boxShadow: TargetTones.heroShadow }}>
+    <Box data-testid="hierarchy-hero" sx={{ bgcolor: mvToken('primaryDark'), color: mvToken('white'), '& .MuiTypography-root': { color: 'inherit' }, borderRadius: '16px', p: '16px', boxShadow: TargetTones.heroShadow }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', mb: '12px' }}>
         <InitialsAvatar name={level.rootUserName || '?'} size={40} background={TargetTones.violet} foreground={fixedTones.white} />
         <Box sx={{ flex: 1, minWidth: 0 }}>

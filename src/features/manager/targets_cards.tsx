@@ -106,7 +106,7 @@ export function InfoChips({ report }: { report: TargetsReport }) {
 export function HeroCard({ row }: { row: TargetsRow }) {
   const sub = targetsSubtitle(row) ?? row.roleCode;
   return (
-    <Box data-testid="targets-hero" sx={{ bgcolor: mvToken('primaryDark'), color: mvToken('white'), borderRadius: '16px', p: '16px' }}>
+    <Box data-testid="targets-hero" sx={{ bgcolor: mvToken('primaryDark'), color: mvToken('white'), '& .MuiTypography-root': { color: 'inherit' }, borderRadius: '16px', p: '16px' }}>
       <Box sx={{ display: 'flex', gap: '10px', alignItems: 'center' }}>
         <InitialsAvatar name={row.name} size={38} background={VIOLET} foreground={fixedTones.white} />
         <Box sx={{ minWidth: 0 }}>

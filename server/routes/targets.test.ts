@@ -53,7 +53,6 @@ describe('targets against achievement and the hierarchy summary', () => {
     expect(rows[0].secondary).toBe(rows[0].assigned + rows[0].unassigned);
     // The team's rows and the share nobody holds make up the whole.
     expect(kids.reduce((a, x) => a + x.secondary, 0)).toBe(rows[0].secondary);
-    expect(rows[0].pob).toBeGreaterThan(0);
   });
 
   it('the company\'s month not uploaded yet; the month before partly', async () => {
@@ -114,6 +113,8 @@ describe('targets against achievement and the hierarchy summary', () => {
     const rows: Answer[] = (await call('/api/v1/targets/achievement?' + Q, 'manager')).body().data.rows;
     const area = rows.find((x) => x.userId === sub.areaManager.id);
     expect(area).toMatchObject({ parentKey: rows[0].key, hasChildren: true, ownTarget: 50000, uploadState: 'Part' });
+    // Their orders make their POB.
+    expect(area.pob).toBeGreaterThan(0);
     expect(rows.filter((x) => x.parentKey === area.key).map((x) => x.userId).sort()).toEqual(sub.executives.map((e: Answer) => e.id).sort());
   });
 

@@ -1,5 +1,6 @@
 // Targets against achievement: a monthly target per person, secondary sales by month (an executive's
-// through the retailers he holds, a manager's areas' through those nobody holds), and orders that make up POB. The month the company
+// through the retailers he holds, a manager's areas' through those nobody holds), and, for the people a
+// test adds, orders that make up their POB. The month the company
 // is in has no secondary sales uploaded yet; the month before it is partly uploaded for one executive.
 import type { Db, SqlParam } from '../db.ts';
 
@@ -74,7 +75,7 @@ export interface TargetPerson {
  * the company's month get no secondary sales. `partMonth` is the month given partly uploaded to everyone
  * that is `partUploads`.
  */
-export function seedTargetsFor(db: Db, people: readonly TargetPerson[], nowMs: number): void {
+export function seedTargetsFor(db: Db, people: readonly TargetPerson[], nowMs: number, withOrders = true): void {
   targetTables(db);
   const { months, current } = seededMonths(nowMs);
   const uploadedTo = shiftMonth(current, -1);
@@ -101,7 +102,7 @@ export function seedTargetsFor(db: Db, people: readonly TargetPerson[], nowMs: n
         const part = p.partUploads === true || (month === uploadedTo && p.partUploads !== false && spread(p.id, 3, 2) === 1);
         sales.push([p.id, month, assigned, unassigned, part ? 'part' : 'full', part ? Math.round(assigned * 0.25) : 0]);
       }
-      if (month < current && client !== undefined) {
+      if (withOrders && month < current && client !== undefined) {
         for (const k of [1, 2]) {
           const total = 40_000 + spread(p.id, i * 3 + k, 30) * 2_500;
           const day = `${month}-${String(5 + k * 9).padStart(2, '0')}`;
@@ -121,11 +122,14 @@ export function seedTargetsFor(db: Db, people: readonly TargetPerson[], nowMs: n
   });
 }
 
-/** The demo companies' people: every manager and executive that is neither deleted nor an administrator. */
+/**
+ * The demo companies' people: every manager and executive that is neither deleted nor an administrator.
+ * Their POB is what their own orders make: the demo users' order history is left as the app records it.
+ */
 export function seedTargets(db: Db, nowMs: number): void {
   targetTables(db);
   if (Number(db.value('SELECT COUNT(*) FROM target_months') ?? 0) > 0) return;
   const users = db.query<{ id: number; role_code: string }>(
     "SELECT id, role_code FROM users WHERE deleted = 0 AND is_tenant_admin = 0 AND role_code <> 'ADMIN' ORDER BY id");
-  seedTargetsFor(db, users.map((u) => ({ id: u.id, executive: u.role_code === 'MR', nobodyHolds: u.role_code !== 'MR' })), nowMs);
+  seedTargetsFor(db, users.map((u) => ({ id: u.id, executive: u.role_code === 'MR', nobodyHolds: u.role_code !== 'MR' })), nowMs, false);
 }

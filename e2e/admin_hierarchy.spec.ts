@@ -44,6 +44,12 @@ test('the administrator opens the hierarchy from the home, drills two levels and
   await tab.tapChild(sub.areaManager.id);
   await expect(tab.screen.getByText('Couldn\'t load the hierarchy')).toBeVisible();
   await expect(tab.screen.getByText('You are not allowed to see this.')).toBeVisible();
+  await expect(tab.crumbs).toHaveCount(3);
+  // Its retry asks for the shown level only.
+  const before = (await requestsTo(page.request, SUMMARY, me)).length;
+  await tab.screen.getByRole('button', { name: 'Try again' }).click();
+  await expect(tab.heroName).toHaveText(sub.areaManager.name);
+  expect((await requestsTo(page.request, SUMMARY, me)).slice(before).map((q) => q.get('user_id'))).toEqual([String(sub.areaManager.id)]);
   await tab.crumbs.first().click();
   await expect(tab.crumbs).toHaveCount(0);
   await expect(tab.heroName).toHaveText('Velmora Pharma');

@@ -36,6 +36,7 @@ import './messages_bench';
 import './team_map_bench';
 import './admin_bench';
 import './master_bench';
+import './targets_bench';
 import './screen_share_bench';
 import { prefetchRegistered } from '../src/core/prefetch';
 

@@ -17,11 +17,16 @@ export const geoTagEditorRoute = defineRoute<ExtraMap>({
 });
 
 export const routes: readonly AnyRouteDef[] = [adminHomeRoute, adminLiveMapRoute, geoTagListRoute, geoTagEditorRoute];
+/** The administrator shell's hierarchy tab: the reporting tree one level at a time. */
+export const adminHierarchyRoute = defineRoute({ path: '/admin/hierarchy', screen: 'AdminHierarchyScreen', load: () => import('./admin_hierarchy_screen') });
+
+export const routes: readonly AnyRouteDef[] = [adminHomeRoute, adminLiveMapRoute, geoTagListRoute, adminHierarchyRoute];
 
 declare module '../../core/router/route_types' {
   interface RouteArgTypes {
     '/admin/map': undefined;
     '/admin/geotags': undefined;
     '/admin/geotag-editor': ExtraMap;
+    '/admin/hierarchy': undefined;
   }
 }

@@ -135,7 +135,7 @@ test('product movement: the last quarter with the four flags, short pages fill t
     const line = pmv.shopScreen.getByTestId('pmv-line').first();
     await expect(line).toBeVisible();
     await expect(line.getByTestId('pmv-box')).toHaveCount(3);
-    expect(await line.getByTestId('pmv-box').first().getAttribute('data-state')).toMatch(/bought|returned|quiet|dash/);
+    expect(await line.getByTestId('pmv-box').first().getAttribute('data-box')).toMatch(/bought|returned|quiet|dash/);
     const shopAsk = asked.at(-1)!.query;
     expect([shopAsk.has('retailer_id'), shopAsk.getAll('flags')]).toEqual([true, []]);
   } finally {

@@ -2,6 +2,8 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { FormatFailure } from '../../core/api/json_read';
 import { useEnglish } from '../../test_support/english';
 import { emptySentence, nextInCycle, RATE_BASES, RsySaleType, rsyAreaCount, rsyAreaMatches, rsyUnits, SALE_TYPES } from './report_toolkit';
+import type { RetailerSaleYearlyApi } from './retailer_sale_yearly_remote';
+import { RsyScreenState } from './retailer_sale_yearly_state';
 import { RsyFilters, RsyRetailer, rsyAreasOf, rsyMonthLines, rsyPageFromJson, rsySheetYearLabel, type RsyCell, type RsyMonth } from './retailer_sale_yearly_model';
 
 beforeAll(useEnglish);
@@ -111,5 +113,32 @@ describe('an item\'s month lines', () => {
 
   it('names a column without a start by its label', () => {
     expect(rsyMonthLines(item([c(3)]), [{ label: 'Wk 1', start: null }]).lines[0]!.label).toBe('Wk 1');
+  });
+});
+
+describe('the areas of a person', () => {
+  it('asks once while a lookup for the same person runs, again for another person, and keeps what came', async () => {
+    const asked: (number | null)[] = [];
+    const waiting: (() => void)[] = [];
+    const api = {
+      areas: (f: RsyFilters) => {
+        asked.push(f.employeeId);
+        return new Promise((res) => waiting.push(() => res([{ id: 1, name: `Area of ${f.employeeId}` }])));
+      },
+    } as unknown as RetailerSaleYearlyApi;
+    const state = new RsyScreenState(api, start, { userId: 1, seesTeam: true });
+    const a = state.loadAreas(null);
+    const b = state.loadAreas(null);
+    expect(state.view.areasLoading).toBe(true);
+    expect(asked).toEqual([null]);
+    waiting.shift()!();
+    expect(await a).toEqual(await b);
+    expect(state.view).toMatchObject({ areasLoading: false, areasPerson: null });
+    await state.loadAreas(null);
+    expect(asked).toEqual([null]);
+    const c = state.loadAreas(7);
+    expect(asked).toEqual([null, 7]);
+    waiting.shift()!();
+    expect((await c)[0]!.name).toBe('Area of 7');
   });
 });

@@ -95,7 +95,8 @@ export function MonthBox({ state, text }: { state: PmvBox; text: string }) {
   return (
     <Box data-testid="pmv-box" data-box={state} sx={{
       flex: '1 1 0', minWidth: 0, height: MONTH_BOX_H, boxSizing: 'border-box', display: 'flex', alignItems: 'center', justifyContent: 'center',
-      borderRadius: '4px', bgcolor: argbToCss(look.bg), color: argbToCss(look.fg), border: look.border === null ? 'none' : `1px solid ${argbToCss(look.border)}`,
+      borderRadius: '4px', bgcolor: argbToCss(look.bg), color: argbToCss(look.fg), // An inset line, so that a bordered box takes no more room than the others.
+      boxShadow: look.border === null ? 'none' : `inset 0 0 0 1px ${argbToCss(look.border)}`,
       overflow: 'hidden',
     }}><FitText text={text} /></Box>
   );

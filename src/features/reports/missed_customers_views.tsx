@@ -88,8 +88,8 @@ export function MissedKindTabs({ kind, page, onKind }: { kind: string; page: Mis
 export function MissedStat({ label, value, caption, tone, testId }: { label: string; value: string; caption: string; tone: Argb; testId: string }) {
   return (
     <Box data-testid={testId} sx={{ flex: 1, minWidth: 0, p: '10px', borderRadius: '12px', bgcolor: mvToken('white'),
-      backgroundImage: `linear-gradient(${argbToCss(withOpacity(tone, 0.12))}, transparent 60%)`, border: '1px solid', borderColor: mvToken('neutralPale') }}>
-      <Typography noWrap sx={{ fontSize: 11, fontWeight: 700, textTransform: 'uppercase', color: mvToken('label') }}>{label}</Typography>
+      backgroundImage: (t: Theme) => `linear-gradient(${argbToCss(withOpacity(tone, 0.14))}, ${mvToken('white')(t)} 22%)`, border: '1px solid', borderColor: mvToken('neutralPale') }}>
+      <Typography noWrap sx={{ fontSize: 11, fontWeight: 800, textTransform: 'uppercase', color: mvToken('label') }}>{label}</Typography>
       <Typography data-testid={`${testId}-value`} sx={{ fontSize: 22, fontWeight: 800 }}>{value}</Typography>
       <Typography sx={{ fontSize: 12, color: mvToken('muted'), display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{caption}</Typography>
     </Box>

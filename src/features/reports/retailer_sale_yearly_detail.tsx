@@ -22,7 +22,7 @@ export interface RsyDetailArgs {
 }
 
 /** One line of figures: label 58 wide, quantity, free, and the value right-aligned in 74. */
-function Row({ label, quantity, free, value, bold }: { label: string; quantity: number; free: number; value: number; bold: boolean }) {
+export function RsyRow({ label, quantity, free, value, bold }: { label: string; quantity: number; free: number; value: number; bold: boolean }) {
   return (
     <Box data-testid={bold ? 'rsy-item-total' : 'rsy-month-line'} sx={{ display: 'flex', alignItems: 'baseline', gap: '6px', fontSize: 13, py: '2px' }}>
       <Box sx={{ width: 58, flex: '0 0 58px', fontWeight: bold ? 800 : 600, color: bold ? mvToken('ink') : mvToken('muted') }}>{label}</Box>
@@ -44,9 +44,9 @@ export function RsyItemCard({ item, months, rateLabel }: { item: RsyItem; months
           <Typography sx={{ fontSize: 11, color: mvToken('muted') }}>{rateLabel}</Typography>
         </Box>
       </Box>
-      <Row label={tr('rsy.total')} quantity={item.total.quantity} free={item.total.freeQuantity} value={item.total.qtyValue} bold />
+      <RsyRow label={tr('rsy.total')} quantity={item.total.quantity} free={item.total.freeQuantity} value={item.total.qtyValue} bold />
       {lines.length > 0 ? <Divider sx={{ my: '4px' }} /> : null}
-      {lines.map((l, i) => <Row key={i} label={l.label} quantity={l.cell.quantity} free={l.cell.freeQuantity} value={l.cell.qtyValue} bold={false} />)}
+      {lines.map((l, i) => <RsyRow key={i} label={l.label} quantity={l.cell.quantity} free={l.cell.freeQuantity} value={l.cell.qtyValue} bold={false} />)}
       {blank > 0 ? <Typography data-testid="rsy-blank-months" sx={{ fontSize: 11, color: mvToken('faint'), mt: '4px' }}>{plural('rsy.blankMonths', blank)}</Typography> : null}
     </ReportCard>
   );

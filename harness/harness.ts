@@ -37,6 +37,7 @@ import './team_map_bench';
 import './admin_bench';
 import './master_bench';
 import './targets_bench';
+import './movement_bench';
 import './screen_share_bench';
 import { prefetchRegistered } from '../src/core/prefetch';
 

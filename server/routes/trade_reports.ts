@@ -421,7 +421,8 @@ function secondarySales(ctx: ServerContext, u: CurrentUser, q: Static<typeof Ssu
       dataFrom: months[0]!.start, dataTo: null,
       months: months.map((m) => ({ key: m.key, label: m.label, start: m.start, dataToDay: m.key === nowKey ? (lastDays.get(m.key) ?? null) : null })),
       summary: {
-        mrValue: round2(mr), companyValue: role === 'admin' ? round2(company) : null, totalValue: round2(mr + company), chemists: shown.length,
+        // The MR bucket has no company figure at all, not even 0.
+        mrValue: round2(mr), ...(role === 'admin' && bucket !== 'Mr' ? { companyValue: round2(company) } : {}), totalValue: round2(mr + company), chemists: shown.length,
         unassignedChemists: role === 'admin' ? shown.filter((b) => b.c.owner_user_id === null).length : null,
         unmatchedChemists: shown.filter((b) => b.c.client_id === null).length, products: productIds.size, monthValues: monthValues.map(round2),
       },

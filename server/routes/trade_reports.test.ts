@@ -132,6 +132,9 @@ describe('trade report routes', () => {
     expect(admin.blocks.some((b: { shared: string | null }) => b.shared !== null && b.shared.trim() === '')).toBe(true);
     expect('companyValue' in (await data('admin', `${SSU}?${base}&bucket=Mr`)).summary).toBe(false);
     expect(admin.summary.companyValue).toBeGreaterThan(0);
+    // Narrowed to one person, the headline figures stay those of the whole company.
+    const narrowed = await data('admin', `${SSU}?${base}&unit=u:${ids.exec}`);
+    expect([narrowed.summary, narrowed.totalBlocks]).toEqual([admin.summary, TRADE_COUNTS.exec]);
   });
 
   it('keeps a text that looks like a formula as text', async () => {

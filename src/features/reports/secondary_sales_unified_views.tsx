@@ -1,6 +1,6 @@
 // The pieces of the secondary-sales screen: chip bar, hero, month bars, rollup, section headings, chemist
 // cards, grand total, notes, the pick sheet and the search dialog.
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -421,7 +421,9 @@ export function SsuPickSheet<T>({ title, options, allLabel, allChosen, sheet }: 
   const [text, setText] = useState('');
   const keyboard = useKeyboardHeight();
   const filtering = ssuPickHasFilter(options.length);
-  const shown = filtering ? ssuPickShown(options, text) : options;
+  // Each option keeps its place in the whole list as its key, so a narrower query only takes rows away.
+  const indexed = useMemo(() => options.map((o, i) => ({ ...o, at: i })), [options]);
+  const shown = filtering ? ssuPickShown(indexed, text) : indexed;
   return (
     <Box data-testid="ssu-pick-sheet" sx={{ maxHeight: '75vh', display: 'flex', flexDirection: 'column', pb: `${keyboard}px` }}>
       <Typography sx={{ fontWeight: 800, px: '16px', pb: '8px' }}>{title}</Typography>
@@ -436,7 +438,7 @@ export function SsuPickSheet<T>({ title, options, allLabel, allChosen, sheet }: 
       ) : null}
       <Box sx={{ overflowY: 'auto', minHeight: 0 }}>
         {allLabel !== null ? <><SsuPick testId="ssu-pick-all" label={allLabel} sub={null} chosen={allChosen} onTap={() => sheet.close({ value: null })} /><Divider /></> : null}
-        {shown.map((o, i) => <SsuPick key={i} testId="ssu-pick" label={o.label} sub={o.sub} chosen={o.chosen} onTap={() => sheet.close({ value: o.value })} />)}
+        {shown.map((o) => <SsuPick key={o.at} testId="ssu-pick" label={o.label} sub={o.sub} chosen={o.chosen} onTap={() => sheet.close({ value: o.value })} />)}
         {filtering && shown.length === 0 ? <Typography data-testid="ssu-pick-none" sx={{ p: '16px', color: mvToken('muted') }}>{tr('ssu.nothingMatches')}</Typography> : null}
       </Box>
     </Box>

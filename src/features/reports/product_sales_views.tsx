@@ -17,7 +17,7 @@ import { tr } from '../../core/i18n';
 import { mvToken } from '../../core/theme/use_tokens';
 import { showMvSheet, type MvSheetHandle } from '../../core/widgets/mv_sheet';
 import { VirtualList } from '../../core/widgets/virtual_list';
-import { nextInCycle, rsyMoneyShort, rsyMonthShort, RsySaleType, SALE_TYPES, type RsyPerson } from './report_toolkit';
+import { nextInCycle, rsyMoneyShort, rsyMonthShort, RsySaleType, rsyUnits, SALE_TYPES, type RsyPerson } from './report_toolkit';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import type { Theme } from '@mui/material/styles';
@@ -160,7 +160,7 @@ export function PwsTotalCard({ page, measure, period }: { page: PwsPage; measure
 export function PwsProductCard({ row, measure, onTap }: { row: PwsRow; measure: string; onTap: () => void }) {
   const sub = PwsRow.sub(row);
   const line = measure === 'Value'
-    ? tr('pws.rowUnits', { units: PwsCell.show(row.total, 'Units'), shops: row.shops })
+    ? tr('pws.rowUnits', { units: rsyUnits(row.total.quantity), shops: row.shops })
     : tr('pws.rowValue', { value: rsyMoneyShort(row.total.value), shops: row.shops });
   return (
     <ReportCard testId="pws-card" name={row.product} onTap={onTap}>
@@ -168,9 +168,11 @@ export function PwsProductCard({ row, measure, onTap }: { row: PwsRow; measure: 
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography noWrap sx={{ fontWeight: 800 }}>{row.product}</Typography>
           {sub !== '' ? <Typography noWrap sx={{ fontSize: 12, color: mvToken('muted') }}>{sub}</Typography> : null}
-          <Typography sx={{ fontSize: 12, color: mvToken('hint') }}>{line}</Typography>
         </Box>
-        <Typography data-testid="pws-card-total" sx={{ fontWeight: 800 }}>{PwsCell.show(row.total, measure, true)}</Typography>
+        <Box sx={{ textAlign: 'right', flexShrink: 0 }}>
+          <Typography data-testid="pws-card-total" sx={{ fontWeight: 800 }}>{PwsCell.show(row.total, measure, true)}</Typography>
+          <Typography data-testid="pws-card-line" sx={{ fontSize: 12, color: mvToken('hint') }}>{line}</Typography>
+        </Box>
         <ChevronRightRounded sx={{ color: mvToken('faint') }} />
       </Box>
     </ReportCard>

@@ -78,7 +78,7 @@ export function SsuFilterBar({ filters, page, actions }: { filters: SsuFilters; 
 // ---- the hero ----
 
 /** Text on one line, made smaller until it fits its box. */
-function FitLine({ text, size, testId }: { text: string; size: number; testId?: string }) {
+function FitLine({ text, size, testId, weight = 800, best }: { text: string; size: number; testId?: string; weight?: number; best?: boolean }) {
   const box = useRef<HTMLDivElement | null>(null);
   const line = useRef<HTMLSpanElement | null>(null);
   const [scale, setScale] = useState(1);
@@ -92,7 +92,8 @@ function FitLine({ text, size, testId }: { text: string; size: number; testId?: 
   }, [text, scale]);
   return (
     <Box ref={box} sx={{ overflow: 'hidden', whiteSpace: 'nowrap' }}>
-      <Box component="span" ref={line} data-testid={testId} sx={{ fontSize: size * scale, fontWeight: 800, lineHeight: 1.25 }}>{text}</Box>
+      <Box component="span" ref={line} data-testid={testId} data-best={best === undefined ? undefined : String(best)}
+        sx={{ fontSize: size * scale, fontWeight: weight, lineHeight: 1.25 }}>{text}</Box>
     </Box>
   );
 }
@@ -178,8 +179,7 @@ export function SsuMonthBars({ months, values }: { months: readonly SsuMonth[]; 
       <Box sx={{ display: 'flex', gap: '4px', mt: '2px' }}>
         {months.map((m, i) => (
           <Box key={i} sx={{ flex: 1, minWidth: 0, textAlign: 'center', color: mvToken('muted') }}>
-            <Box component="span" data-testid="ssu-month-name" data-best={best === i ? 'true' : 'false'}
-              sx={{ display: 'block', fontSize: 9, fontWeight: best === i ? 800 : 600, whiteSpace: 'nowrap', overflow: 'hidden' }}>{SsuMonth.monthName(m)}</Box>
+            <FitLine text={SsuMonth.monthName(m)} size={11} weight={best === i ? 800 : 600} testId="ssu-month-name" best={best === i} />
           </Box>
         ))}
       </Box>

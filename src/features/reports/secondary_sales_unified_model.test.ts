@@ -5,6 +5,8 @@ import {
   SsuBlock, SsuBucket, SsuCell, SsuFilters, SsuMonth, SsuPage, ssuPageFromJson, ssuPersonLabel, SsuProductRow, SsuRollupRow, ssuBarHeights,
   ssuBestMonth, ssuChips, ssuHeroTiles, ssuPartialLines, ssuPercent, ssuPickHasFilter, ssuPickShown, ssuSaleTypeWord, ssuSplit, ssuTableMonth,
 } from './secondary_sales_unified_model';
+import type { SecondarySalesUnifiedApi } from './secondary_sales_unified_remote';
+import { SsuScreenState } from './secondary_sales_unified_state';
 
 beforeAll(useEnglish);
 
@@ -192,4 +194,18 @@ describe('the pick sheet', () => {
   it.each([[12, false], [13, true]])('with %i options a filter field is %s', (n, shown) => expect(ssuPickHasFilter(n)).toBe(shown));
   it.each([[' AB ', ['Diabetes Care', 'Metabolic', 'Derma']], ['', ['Cardio Care', 'Diabetes Care', 'Metabolic', 'Derma']], ['zz', []], ['care', ['Cardio Care', 'Diabetes Care']]])(
     'the query %j keeps %j in order', (q, labels) => expect(ssuPickShown(options, q).map((o) => o.label)).toEqual(labels));
+});
+
+describe('the screen state at first', () => {
+  it('is loading, exports nothing and holds no page or block until the first answer', async () => {
+    let answer: (p: SsuPage) => void = () => undefined;
+    const api = { page: () => new Promise<SsuPage>((r) => { answer = r; }) } as unknown as SecondarySalesUnifiedApi;
+    const state = new SsuScreenState(api, SsuFilters.start(new Date(2025, 5, 1)));
+    expect(state.view).toMatchObject({ loading: true, exporting: false, blocks: [], page: null, error: null });
+    expect(state.canExport).toBe(false);
+    const loading = state.load();
+    answer(ssuPageFromJson({ totalBlocks: 1, blocks: [{ chemistName: 'A' }] }));
+    await loading;
+    expect([state.view.loading, state.view.blocks.length, state.canExport]).toEqual([false, 1, true]);
+  });
 });

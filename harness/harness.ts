@@ -29,6 +29,7 @@ import './closing_stock';
 import './boards_bench';
 import './trade_reports_bench';
 import './product_reports_bench';
+import './secondary_sales_bench';
 import './customer360_bench';
 import './team_roster_bench';
 import './expense_bills_bench';

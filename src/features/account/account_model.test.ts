@@ -2,7 +2,6 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { useEnglish } from '../../test_support/english';
 import { MeProfile } from '../../core/auth/me_profile';
 import { pendingValue, type FeatureValue } from '../../core/feature_slots';
-import { matchPattern } from '../../core/router';
 import { AppUpdate } from '../../core/update/app_version';
 import { fixedRoutes } from '../../router';
 import {
@@ -111,7 +110,7 @@ describe('account menu', () => {
     const sections = accountMenu({ ...base, role: 'admin' }, keys);
     expect(sections.map((s) => s.title)).toEqual(['account.groupMyWork', 'account.groupMoney', 'account.groupMyDay', 'account.groupAccount']);
     expect(sections.flatMap((s) => s.rows.map((r) => r.id))).toEqual(menuRowDefs.map((d) => d.id).filter((id) => !gated.includes(id) || id === 'masterData'));
-    expect(sections[3]!.rows.slice(-2).map((r) => [r.label, r.danger, r.path])).toEqual([['account.logOut', true, null], ['account.updateApp', false, null]]);
+    expect(sections[3]!.rows.slice(-2).map((r) => [r.label, r.danger, r.link])).toEqual([['account.logOut', true, null], ['account.updateApp', false, null]]);
   });
 
   it.each<[string, Partial<MenuInput>, MenuRowId, { label?: string; value?: string | null; badge?: string | null }]>([
@@ -152,9 +151,9 @@ describe('account menu', () => {
   });
 
   it('pushes only paths of the route table', () => {
-    const paths = menuRowDefs.map((d) => d.path).filter((p): p is string => p !== null);
+    const paths = menuRowDefs.map((d) => d.link?.path ?? null).filter((p): p is string => p !== null);
     expect(paths).toHaveLength(31);
-    for (const p of paths) expect(fixedRoutes.some((r) => matchPattern(r.path, p) !== null), p).toBe(true);
+    for (const p of paths) expect(fixedRoutes.some((r) => r.path === p), p).toBe(true);
   });
 });
 

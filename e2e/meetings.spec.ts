@@ -2,6 +2,10 @@ import { expect, test } from '@playwright/test';
 import { CheckInPage, CheckinControls } from './pages/checkin_pages';
 import { countRequests, MeetingControls, MeetingsHome, TeamMeetingsScreens } from './pages/meetings_pages';
 
+// A day's timetable needs hours of the company's day on both sides of now: these run against the demo
+// server whose clock starts at 10:00 company time (scripts/e2e.mjs), the page's clock set to the server's.
+test.use({ baseURL: `http://localhost:${process.env.E2E_DAYTIME_PORT ?? 8182}` });
+
 const clock = (ms: number, minutes: number) => {
   const step = 5 * 60_000;
   const d = new Date(Math.round((ms + minutes * 60_000) / step) * step + 330 * 60_000);

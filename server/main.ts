@@ -2,10 +2,10 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { buildApp } from './app.ts';
 import { createDeckHost } from './deck_host.ts';
-import { loadSettings, repoRoot, settingVars } from './settings.ts';
+import { clockOf, loadSettings, repoRoot, settingVars } from './settings.ts';
 
 const settings = loadSettings();
-const app = await buildApp({ settings });
+const app = await buildApp({ settings, now: clockOf(settings) });
 await app.listen({ port: settings.port, host: settings.host });
 
 const address = app.server.address();

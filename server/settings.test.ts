@@ -2,7 +2,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { loadSettings, parseEnvFile, settingVars } from './settings.ts';
+import { clockOf, loadSettings, parseEnvFile, settingVars } from './settings.ts';
 
 describe('settings', () => {
   it('parses an env file', () => {
@@ -27,5 +27,16 @@ describe('settings', () => {
     const { readFileSync } = await import('node:fs');
     const example = parseEnvFile(readFileSync(path.join(import.meta.dirname, '.env.example'), 'utf8'));
     expect(example).toEqual(Object.fromEntries(Object.values(settingVars).map(([name, def]) => [name, def])));
+  });
+
+  it('runs a test clock from its start instant only with test controls on', () => {
+    let real = Date.parse('2026-12-27T19:00:00Z');
+    const base = loadSettings({ KESTORA_TEST_CLOCK_START: '2026-12-27T04:30:00Z' }, '/nonexistent');
+    expect(clockOf(base, () => real)()).toBe(real);
+    const clock = clockOf({ ...base, testControls: true }, () => real);
+    expect(new Date(clock()).toISOString()).toBe('2026-12-27T04:30:00.000Z');
+    real += 90_000;
+    expect(new Date(clock()).toISOString()).toBe('2026-12-27T04:31:30.000Z');
+    expect(() => clockOf({ ...base, testControls: true, testClockStart: 'soon' })).toThrow(/KESTORA_TEST_CLOCK_START/);
   });
 });

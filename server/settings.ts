@@ -25,6 +25,8 @@ export interface Settings {
   minBuild: string;
   publishedVersion: string;
   updateMessage: string;
+  /** With test controls only: the instant the server's clock starts at ("" keeps the real clock). */
+  testClockStart: string;
 }
 
 /** Every setting: its environment variable and its default. server/.env.example lists the same. */
@@ -47,6 +49,7 @@ export const settingVars = {
   minBuild: ['KESTORA_MIN_BUILD', '0'],
   publishedVersion: ['KESTORA_PUBLISHED_VERSION', '0.1.0+1'],
   updateMessage: ['KESTORA_UPDATE_MESSAGE', ''],
+  testClockStart: ['KESTORA_TEST_CLOCK_START', ''],
 } as const satisfies Record<keyof Settings, readonly [string, string]>;
 
 /** Reads KEY=value lines; blank lines and lines starting with # are skipped, surrounding quotes removed. */
@@ -106,10 +109,23 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, envFile = pat
     minBuild: pick('minBuild'),
     publishedVersion: pick('publishedVersion'),
     updateMessage: pick('updateMessage'),
+    testClockStart: pick('testClockStart'),
   };
 }
 
 /** Settings with only the defaults (no environment, no .env file), for tests. */
 export function defaultSettings(overrides: Partial<Settings> = {}): Settings {
   return { ...loadSettings({}, '/nonexistent/.env'), ...overrides };
+}
+
+/**
+ * The server's clock: the real one, or with test controls on and a start instant set, a clock that runs at
+ * the real pace from that instant (browser tests that need a time of day the real clock may not give).
+ */
+export function clockOf(settings: Settings, realNow: () => number = Date.now): () => number {
+  if (!settings.testControls || !settings.testClockStart) return realNow;
+  const start = Date.parse(settings.testClockStart);
+  if (!Number.isFinite(start)) throw new Error(`Setting ${settingVars.testClockStart[0]} must be an instant, got "${settings.testClockStart}"`);
+  const shift = start - realNow();
+  return () => realNow() + shift;
 }

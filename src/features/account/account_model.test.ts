@@ -5,7 +5,7 @@ import { pendingValue, type FeatureValue } from '../../core/feature_slots';
 import { AppUpdate } from '../../core/update/app_version';
 import { fixedRoutes } from '../../router';
 import {
-  accountMenu, appearanceChoices, designationLabel, headerSubtitle, initials, LanguageChoice, LanguageOptions, menuRowDefs,
+  accountMenu, appearanceChoices, appearanceFromJson, designationLabel, headerSubtitle, initials, LanguageChoice, LanguageOptions, menuRowDefs,
   selectedChoice, shownName, statPills, updateRowAction, utcOffset, type MenuInput, type MenuRowId,
 } from './account_model';
 
@@ -158,7 +158,7 @@ describe('account menu', () => {
 });
 
 describe('appearance choices', () => {
-  const names = (answer: Record<string, unknown>) => appearanceChoices(answer, keys).map((c) => [c.id, c.name, c.subtitle, c.palette.id]);
+  const names = (answer: Record<string, unknown>) => appearanceChoices(appearanceFromJson(answer), keys).map((c) => [c.id, c.name, c.subtitle, c.palette.id]);
 
   it.each<[string, Record<string, unknown>, (string | null)[][]]>([
     [
@@ -184,11 +184,17 @@ describe('appearance choices', () => {
     [' Plum ', 'plum'],
     ['graphite', 'graphite'],
   ])('user palette %j selects %j', (userTheme, id) => {
-    expect(selectedChoice({ userTheme })).toBe(id);
+    expect(selectedChoice(appearanceFromJson({ userTheme }))).toBe(id);
+  });
+
+  it('reads the answer, members of another type as absent', () => {
+    expect(appearanceFromJson({ companyTheme: 'plum', userTheme: 3, theme: 'plum', themes: [{ code: 'graphite' }, { code: 4 }, 'x'] })).toEqual({
+      companyTheme: 'plum', userTheme: null, theme: 'plum', themeCodes: ['graphite'],
+    });
   });
 
   it('selects no tile when the own palette is not offered', () => {
-    const answer = { companyTheme: 'velmora-blue', themes: [{ code: 'plum' }], userTheme: 'graphite' };
+    const answer = appearanceFromJson({ companyTheme: 'velmora-blue', themes: [{ code: 'plum' }], userTheme: 'graphite' });
     expect(appearanceChoices(answer, keys).some((c) => c.id === selectedChoice(answer))).toBe(false);
   });
 });

@@ -263,17 +263,32 @@ function textOf(o: JsonObject, k: string): string | null {
   return typeof v === 'string' ? v : null;
 }
 
-/** The company default first, then every offered built-in palette in the built-in order. */
-export function appearanceChoices(answer: JsonObject, t: Translate = tr): AppearanceChoice[] {
-  const company = MvPalettes.of(textOf(answer, 'companyTheme'));
+/** The appearance answer: the palettes as the server names them. */
+export interface Appearance {
+  readonly companyTheme: string | null;
+  readonly userTheme: string | null;
+  /** The palette the user sees now. */
+  readonly theme: string | null;
+  /** The codes of the offered palettes, in the server's order. */
+  readonly themeCodes: readonly string[];
+}
+
+export const NO_APPEARANCE: Appearance = { companyTheme: null, userTheme: null, theme: null, themeCodes: [] };
+
+/** The answer of "api/v1/me/appearance"; a member of another type reads as absent (the page falls back to the company's palette). */
+export function appearanceFromJson(answer: JsonObject): Appearance {
   const themes = answer['themes'];
+  const codes = Array.isArray(themes) ? themes.filter(isJsonObject).map((e) => textOf(e, 'code')).filter((c): c is string => c !== null) : [];
+  return { companyTheme: textOf(answer, 'companyTheme'), userTheme: textOf(answer, 'userTheme'), theme: textOf(answer, 'theme'), themeCodes: codes };
+}
+
+/** The company default first, then every offered built-in palette in the built-in order. */
+export function appearanceChoices(answer: Appearance, t: Translate = tr): AppearanceChoice[] {
+  const company = MvPalettes.of(answer.companyTheme);
   const offered = new Set<string>();
-  if (Array.isArray(themes)) {
-    for (const entry of themes) {
-      if (!isJsonObject(entry)) continue;
-      const known = MvPalettes.known(textOf(entry, 'code'));
-      if (known !== null) offered.add(known);
-    }
+  for (const code of answer.themeCodes) {
+    const known = MvPalettes.known(code);
+    if (known !== null) offered.add(known);
   }
   return [
     { id: '', name: t('settings.companyDefault'), subtitle: company.name, palette: company },
@@ -282,8 +297,8 @@ export function appearanceChoices(answer: JsonObject, t: Translate = tr): Appear
 }
 
 /** The id of the selected choice: the user's own known palette, else the company default (""). */
-export function selectedChoice(answer: JsonObject): string {
-  return MvPalettes.known(textOf(answer, 'userTheme')) ?? '';
+export function selectedChoice(answer: Appearance): string {
+  return MvPalettes.known(answer.userTheme) ?? '';
 }
 
 // ---- language ----

@@ -35,6 +35,7 @@ import './expense_bills_bench';
 import './messages_bench';
 import './team_map_bench';
 import './master_bench';
+import './screen_share_bench';
 import { prefetchRegistered } from '../src/core/prefetch';
 
 // The app fetches the code of sheets and adapters when a signed-in shell is drawn; the harness pages have no shell.

@@ -25,6 +25,7 @@ import { meRoutes } from './routes/me.ts';
 import { notificationRoutes, notificationTestControls } from './routes/notifications.ts';
 import { messageRoutes, messageTestControls } from './routes/messages.ts';
 import { supportFiles, supportRoutes, supportTestControls } from './routes/support.ts';
+import { screenShareRoutes, screenShareTestControls } from './routes/screen_share.ts';
 import { pulseRoutes } from './routes/pulse.ts';
 import { syncPullRoutes } from './routes/sync_pull.ts';
 import { syncPushRoutes } from './routes/sync_push.ts';
@@ -100,6 +101,7 @@ const areas: RouteArea[] = [authRoutes, meRoutes, updateRoutes, syncPullRoutes, 
   notificationRoutes,
   messageRoutes,
   supportRoutes, supportFiles,
+  screenShareRoutes,
   tourProgramRoutes, areaRoutes, tpRouteRoutes, configRoutes,
   accountRoutes,
   homeRoutes,
@@ -245,7 +247,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       entry.userId = access.user.id;
       noteDevice(ctx, access.user, req.headers);
     }
-    const targetOf = { method: req.method, path: urlPath, deviceId, userId: entry.userId };
+    const targetOf = { method: req.method, path: urlPath, query: req.url.slice(urlPath.length + 1), deviceId, userId: entry.userId };
     const delay = ctx.controls.takeDelay(targetOf);
     if (delay > 0) await new Promise((r) => setTimeout(r, delay));
     const fault = ctx.controls.takeFault(targetOf);
@@ -303,6 +305,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       notificationTestControls,
       messageTestControls,
       supportTestControls,
+      screenShareTestControls,
       tourProgramTestControls,
       nextStepTestControls,
       homeTestRoutes,

@@ -7,7 +7,10 @@ import { registerFeatureValue, type FeatureValue } from '../../core/feature_slot
 import { OutboxKind } from '../../core/db/outbox_kinds';
 import { defineRoute, intFrom, mapOrEmpty, textOf, type AnyRouteDef, type ParseInput } from '../../core/router';
 import { registerReplayStep, ReplayOrder } from '../../core/sync/replay_registry';
-import { drainClosingStock } from './closing_stock_replay';
+import { prefetched } from '../../core/prefetch';
+
+// The drain's code comes with the first pass.
+const replay = prefetched(() => import('./closing_stock_replay'));
 
 export const closingStockHomeRoute = defineRoute({ path: '/closing-stock', screen: 'ClosingStockHomeScreen', load: () => import('./closing_stock_home_screen') });
 
@@ -92,7 +95,7 @@ export function register(s: AppServices): () => void {
       kinds: [OutboxKind.closingStockSave, OutboxKind.closingStockStatement],
       order: ReplayOrder.closingStock,
       name: 'closing_stock',
-      run: async (pass) => void (await drainClosingStock(pass)),
+      run: async (pass) => void (await (await replay()).drainClosingStock(pass)),
     }),
     registerFeatureValue('closingStock.enters', { use: valueOf((m) => m.enters, false), invalidate }),
     registerFeatureValue('closingStock.on', { use: valueOf((m) => m.on, false), invalidate }),

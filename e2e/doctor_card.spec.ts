@@ -4,7 +4,8 @@ import { copyDemoUser, signInWith } from './pages/account_pages';
 import { DcrControls } from './pages/dcr_pages';
 import { swipeAndTap } from './support/gestures';
 
-const daysAgo = (n: number) => new Date(Date.now() - n * 86_400_000).toISOString().slice(0, 10);
+// Days back from the company's today (UTC+5:30), as the server counts them.
+const daysAgo = (n: number) => new Date(Date.now() + 330 * 60_000 - n * 86_400_000).toISOString().slice(0, 10);
 
 test('the doctor card, opened from an objective\'s customer, shows its three blocks, and a card with a wrong-typed field shows the load error', async ({ page, request }) => {
   const user = await copyDemoUser(request, 'executive');

@@ -5,7 +5,8 @@ import { DcrControls } from './pages/dcr_pages';
 import { checkInToForm, DcrFormPage, freshCheckInDay } from './pages/dcr_form_page';
 import { PreCallScreens } from './pages/precall_pages';
 
-const daysAgo = (n: number) => new Date(Date.now() - n * 86_400_000).toISOString().slice(0, 10);
+// Days back from the company's today (UTC+5:30), as the server counts them.
+const daysAgo = (n: number) => new Date(Date.now() + 330 * 60_000 - n * 86_400_000).toISOString().slice(0, 10);
 
 test('the brief shows on the check-in screen and the form, offline from the kept copy with its saving time, and opens the client\'s 360 view', async ({ page, request, context }) => {
   const { user, day } = await freshCheckInDay(page);

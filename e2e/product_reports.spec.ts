@@ -129,15 +129,16 @@ test('product movement: the last quarter with the four flags, short pages fill t
     await expect.poll(() => asked.length).toBeGreaterThan(afterFailure);
     expect(asked[afterFailure]!.query.get('page')).toBe(asked[afterFailure - 1]!.query.get('page'));
 
-    // A shop: all its lines, a box per month.
+    // A shop: all its lines, a box per month. The list behind may still ask for its next page meanwhile.
+    const beforeShop = asked.length;
     await swipeAndTap(page, pmv.shops.last());
     await expect(pmv.shopScreen).toBeVisible();
     const line = pmv.shopScreen.getByTestId('pmv-line').first();
     await expect(line).toBeVisible();
     await expect(line.getByTestId('pmv-box')).toHaveCount(3);
     expect(await line.getByTestId('pmv-box').first().getAttribute('data-state')).toMatch(/bought|returned|quiet|dash/);
-    const shopAsk = asked.at(-1)!.query;
-    expect([shopAsk.has('retailer_id'), shopAsk.getAll('flags')]).toEqual([true, []]);
+    const shopAsk = asked.slice(beforeShop).find((r) => r.query.has('retailer_id'))?.query;
+    expect(shopAsk?.getAll('flags')).toEqual([]);
   } finally {
     await ProductMovementPage.pageSize(page, userId, 0);
   }

@@ -79,7 +79,7 @@ export class ProductMovementPage {
 
   /** Imposes a page size on the user's pages (0 gives the asked one back). */
   static async pageSize(page: Page, userId: number, size: number): Promise<void> {
-    expect((await page.request.post('/__test/trade/pmv-page-size', { data: { userId, size } })).ok()).toBe(true);
+    expect((await page.request.post('/__test/trade/pmv-page-size', { data: { userId, size, deviceId: await deviceIdOf(page) } })).ok()).toBe(true);
   }
 }
 

@@ -3,6 +3,7 @@
 import { Type } from '@sinclair/typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { currentUser } from '../auth.ts';
+import { companyToday } from '../company_day.ts';
 import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
 import type { Db } from '../db.ts';
 import { ApiError, ok, okPage, readPaging } from '../envelope.ts';
@@ -188,7 +189,7 @@ export const dcrFormRoutes: RouteArea = {
 
     app.get('/api/v1/schemes', { schema: { querystring: Type.Object({ currentOnly: Type.Optional(Type.Boolean()) }) } }, async (req) => {
       const user = currentUser(req);
-      const today = new Date(ctx.now()).toISOString().slice(0, 10);
+      const today = companyToday(ctx, user.tenantId).day;
       // The call report reads the current schemes whether or not it asks for "currentOnly".
       void req.query.currentOnly;
       const rows = ctx.db.query<{ id: number; name: string; product_id: number | null; product_name: string | null; buy_qty: number; free_qty: number; valid_from: string | null; valid_to: string | null }>(

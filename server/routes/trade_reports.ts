@@ -496,7 +496,8 @@ const pround = (c: Pcell): Pcell => ({ quantity: c.quantity, freeQuantity: c.fre
 const QUIET_MONTHS = 3;
 const SLOWING_DROP = 0.5;
 /** Page sizes a test may impose per user, to see short pages. */
-export const pmvPageSizes = new Map<number, number>();
+/** Page sizes set by the test control, by user, or by user and device ("<userId>/<deviceId>"). */
+export const pmvPageSizes = new Map<string, number>();
 
 const monthNo = (key: string): number => {
   const [y, m] = key.split('-').map(Number) as [number, number];
@@ -533,7 +534,7 @@ function reasonOf(l: MoveLine): string {
   }
 }
 
-function productMovement(ctx: ServerContext, u: CurrentUser, q: Static<typeof PmvQuery>) {
+function productMovement(ctx: ServerContext, u: CurrentUser, q: Static<typeof PmvQuery>, device?: string) {
   const compare = q.compare ?? 'Previous';
   const period = periodMonths(q.period_type, q.year, q.month);
   const nums = period.map((m) => monthNo(m.key));
@@ -601,7 +602,7 @@ function productMovement(ctx: ServerContext, u: CurrentUser, q: Static<typeof Pm
   for (const l of lines) all.set(l.chemistId, [...(all.get(l.chemistId) ?? []), l]);
   const groups = [...byShop.keys()].map((id) => inScope.get(id)!).sort((x, y) => x.name.localeCompare(y.name) || x.id - y.id);
   const size = q.page_size ?? 25;
-  const pageSize = pmvPageSizes.get(u.id) ?? size;
+  const pageSize = (device ? pmvPageSizes.get(`${u.id}/${device}`) : undefined) ?? pmvPageSizes.get(String(u.id)) ?? size;
   const page = q.retailer_id !== undefined ? 1 : (q.page ?? 1);
   const totalPages = q.retailer_id !== undefined ? 1 : Math.ceil(groups.length / pageSize);
   const shown = q.retailer_id !== undefined ? groups : groups.slice((page - 1) * pageSize, page * pageSize);
@@ -642,7 +643,7 @@ export const tradeReportRoutes: RouteArea = {
 
     app.get('/api/v1/trade/reports/product-wise-sales', { schema: { querystring: PwsQuery } }, async (req) => ok(productWiseSales(ctx, currentUser(req), req.query)));
 
-    app.get('/api/v1/trade/reports/product-movement', { schema: { querystring: PmvQuery } }, async (req) => ok(productMovement(ctx, currentUser(req), req.query)));
+    app.get('/api/v1/trade/reports/product-movement', { schema: { querystring: PmvQuery } }, async (req) => ok(productMovement(ctx, currentUser(req), req.query, typeof req.headers['x-device-id'] === 'string' ? req.headers['x-device-id'] : undefined)));
 
     app.get('/api/v1/trade/reports/retailer-sale-yearly', { schema: { querystring: RsyQuery } }, async (req, reply) => {
       const u = currentUser(req);
@@ -692,9 +693,10 @@ export const tradeReportTestControls: RouteArea = {
   name: 'trade_report_test_controls',
   register(server) {
     const app = server.withTypeProvider<TypeBoxTypeProvider>();
-    app.post('/__test/trade/pmv-page-size', { schema: { body: Type.Object({ userId: Id(), size: Type.Integer({ minimum: 0, maximum: 100 }) }) } }, async (req) => {
-      if (req.body.size === 0) pmvPageSizes.delete(req.body.userId);
-      else pmvPageSizes.set(req.body.userId, req.body.size);
+    app.post('/__test/trade/pmv-page-size', { schema: { body: Type.Object({ userId: Id(), size: Type.Integer({ minimum: 0, maximum: 100 }), deviceId: Type.Optional(Type.String({ maxLength: 200 })) }) } }, async (req) => {
+      const key = req.body.deviceId ? `${req.body.userId}/${req.body.deviceId}` : String(req.body.userId);
+      if (req.body.size === 0) pmvPageSizes.delete(key);
+      else pmvPageSizes.set(key, req.body.size);
       return ok({ userId: req.body.userId, size: req.body.size });
     });
   },

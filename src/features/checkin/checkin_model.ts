@@ -1,6 +1,6 @@
 // What the check-in screen knows about today: the context, one area's client list, and the pure rules
 // that sort, match and word them.
-import { isJsonObject, lenientObjects, type JsonObject } from '../../core/api/json_read';
+import { lenientObjects, type JsonObject } from '../../core/api/json_read';
 import { parseIsoInstant } from '../../core/data/company_time';
 import { plural, tr } from '../../core/i18n/strings';
 import { TpStanding, tpStandingStrip } from '../home';
@@ -219,10 +219,7 @@ export function clientPlace(client: JsonObject): string | null {
 
 // ---- covering a colleague ----
 
-/** A cover entry, checked on arrival: only an object counts, anything else reads as an empty one. */
-export function coverEntryOf(extra: unknown): JsonObject {
-  return isJsonObject(extra) ? extra : {};
-}
+export { coverEntryOf } from './cover_entry';
 
 export function coverName(entry: JsonObject): string {
   const n = textOr(entry.userName);

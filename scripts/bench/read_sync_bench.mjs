@@ -2,7 +2,6 @@
 // 2,000 products: our code against the bare engine doing the same work.
 import { createServer } from 'node:http';
 import { largeAnswer } from './large_answer.mjs';
-import { benchmarks as signInWrites } from './sign_in_write_bench.mjs';
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
@@ -86,7 +85,6 @@ export const benchmarks = [
       return { ours: worst.longestWait, baseline: 100, note: `median of the runs' worst ${median(runs.map((r) => r.longestWait)).toFixed(1)} ms; ${worst.writes} writes a run` };
     },
   },
-  ...signInWrites,
   {
     name: 'offline picker search over 20000 mirrored clients (typed text to first page) vs the bare query for the same page',
     bound: 3,

@@ -93,6 +93,14 @@ describe('a pull read by the store', () => {
     expect(t.logged.some((m) => m.includes('clients[1]'))).toBe(true);
   });
 
+  it('keeps each item as the server wrote it', async () => {
+    const item = '{ "clientId": 10,  "clientName": "Dr. Patil \\u00e9" }';
+    network([{ body: `{"code":200,"success":true,"message":"","data":{"clients":[${item}],"serverTime":"T1"}}` }]);
+    const t = await setup(client().api);
+    expect(await t.sync.pull()).toBe(true);
+    expect(await t.rows()).toEqual([['client', 10, item]]);
+  });
+
   it('publishes nothing of an answer the client then refuses, and the next pull starts clean', async () => {
     network([{ body: envelope(answer) }, { body: envelope({ clients: [{ clientId: 12, clientName: 'Dr. Rao' }], serverTime: 'T2' }) }]);
     let refuse = true;

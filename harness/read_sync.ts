@@ -170,6 +170,15 @@ const offlineApi: PullApi = {
   }) as PullApi['get'],
 };
 
+/** A server client for `apiBase` holding a token (the bench's answer server takes any). */
+async function benchClient(apiBase: string): Promise<ApiClient> {
+  const platform = createWebPlatform();
+  const tokens = new TokenStore(platform.secureStorage, systemClock);
+  const api = new ApiClient({ apiBase, authBase: apiBase, tokens, device: platform.device, secureStorage: platform.secureStorage });
+  await tokens.save('bench-access', 3600, 'bench-refresh');
+  return api;
+}
+
 let bench: { db: AppDb; driver: WorkerDriver; answer: JsonObject | null; cache: CacheRepository } | null = null;
 
 const benchApi = {
@@ -204,11 +213,12 @@ const benchApi = {
    * A first pull while an outbox write is issued every 50 ms: the pull's ms, the longest wait of one
    * write (issue to settle) and how many were written; every write must be kept.
    */
-  async firstPullWithWrites(): Promise<{ ms: number; longestWait: number; writes: number }> {
+  async firstPullWithWrites(apiBase?: string): Promise<{ ms: number; longestWait: number; writes: number }> {
     await benchApi.clear();
     const b = bench!;
     await b.driver.query({ sql: 'DELETE FROM outbox_items' });
-    const sync = new ReadSyncService(answering(b.answer!), b.db, () => 'Velmora Pharma#2', { log: () => undefined });
+    // From `apiBase`, the pull as the app makes it (the answer read in the database worker); else the prepared answer.
+    const sync = new ReadSyncService(apiBase ? await benchClient(apiBase) : answering(b.answer!), b.db, () => 'Velmora Pharma#2', { log: () => undefined });
     const waits: Promise<number>[] = [];
     const write = () => {
       const t = performance.now();
@@ -236,10 +246,7 @@ const benchApi = {
    */
   async coldFirstPull(apiBase: string, file: string): Promise<{ ms: number; clients: number }> {
     await benchApi.close();
-    const platform = createWebPlatform();
-    const tokens = new TokenStore(platform.secureStorage, systemClock);
-    const api = new ApiClient({ apiBase, authBase: apiBase, tokens, device: platform.device, secureStorage: platform.secureStorage });
-    await tokens.save('bench-access', 3600, 'bench-refresh');
+    const api = await benchClient(apiBase);
     const t0 = performance.now();
     const driver = new WorkerDriver({ file });
     const db = new AppDb(driver);

@@ -76,9 +76,16 @@ export const benchmarks = [
     bound: 1,
     run: async (page) => {
       await openWithAnswer(page);
-      await page.evaluate(() => window.kestora.readSync.bench.firstPullWithWrites());
+      // The pull as the app makes it: the answer fetched and read by the database worker.
+      const server = await answerServer();
       const runs = [];
-      for (let i = 0; i < 3; i++) runs.push(await page.evaluate(() => window.kestora.readSync.bench.firstPullWithWrites()));
+      try {
+        const pull = (base) => window.kestora.readSync.bench.firstPullWithWrites(base);
+        await page.evaluate(pull, server.base);
+        for (let i = 0; i < 3; i++) runs.push(await page.evaluate(pull, server.base));
+      } finally {
+        await server.close();
+      }
       await page.evaluate(() => window.kestora.readSync.bench.close());
       // The worst wait of all runs, not a median of each run's worst: one slow write is what a user meets.
       const worst = runs.reduce((w, r) => (r.longestWait > w.longestWait ? r : w));

@@ -4,7 +4,7 @@ import { dataListSpans } from './answer_spans';
 const texts = (text: string) => {
   const spans = dataListSpans(text);
   if (!spans) return null;
-  return Object.fromEntries([...spans].map(([k, at]) => [k, at.flatMap((_, i) => (i % 2 === 0 ? [text.slice(at[i], at[i + 1])] : []))]));
+  return Object.fromEntries([...spans.lists].map(([k, at]) => [k, at.flatMap((_, i) => (i % 2 === 0 ? [text.slice(at[i], at[i + 1])] : []))]));
 };
 
 describe('dataListSpans', () => {
@@ -22,12 +22,16 @@ describe('dataListSpans', () => {
     // Each text found reads as the item the parser gives.
     const data = (JSON.parse(text) as { data: Record<string, unknown> | null }).data ?? {};
     for (const [k, items] of Object.entries(want)) expect(items.map((s) => JSON.parse(s) as unknown)).toEqual(data[k]);
+    // The skeleton is the envelope with those lists emptied.
+    const skeleton = JSON.parse(dataListSpans(text)!.skeleton) as { data: Record<string, unknown> | null };
+    expect(skeleton.data ?? {}).toEqual({ ...data, ...Object.fromEntries(Object.keys(want).map((k) => [k, []])) });
   });
 
   it.each([
     ['cut short', '{"data":{"l":[{"a":1}'],
     ['an open string', '{"data":{"l":["abc]}}'],
     ['not an object', '[1,2]'],
+    ['text after the envelope', '{"data":{"l":[1]}} x'],
   ])('gives null for a text not laid out as an envelope (%s)', (_what, text) => {
     expect(dataListSpans(text)).toBeNull();
   });

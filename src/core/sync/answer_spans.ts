@@ -94,15 +94,24 @@ function elements(t: string, i: number, spans: number[]): number {
   }
 }
 
+export interface AnswerSpans {
+  /** Per list of "data", the start and end of each element (pairs, in order). */
+  lists: Map<string, number[]>;
+  /** The text with the contents of those lists left out: the envelope without its items. */
+  skeleton: string;
+}
+
 /**
- * For an envelope `{ …, "data": { "<list>": [ … ], … } }`: per list of "data", the start and end of
- * each element in `text` (pairs, in order). A key given twice counts as JSON.parse counts it (the last).
- * Null when the text is not laid out so.
+ * For an envelope `{ …, "data": { "<list>": [ … ], … } }`: where each element of each list of "data"
+ * lies in `text`, and the text without them. A key given twice counts as JSON.parse counts it (the
+ * last). Null when the text is not laid out so. Elements are found by their brackets only: each must
+ * still be parsed to be known as JSON.
  */
-export function dataListSpans(text: string): Map<string, number[]> | null {
+export function dataListSpans(text: string): AnswerSpans | null {
   try {
     let lists = new Map<string, number[]>();
-    members(text, ws(text, 0), (key, at) => {
+    const cuts: number[] = [];
+    const end = members(text, ws(text, 0), (key, at) => {
       if (key !== 'data') return skipValue(text, at);
       lists = new Map();
       if (text.charCodeAt(at) !== OPEN_OBJECT) return skipValue(text, at);
@@ -111,10 +120,20 @@ export function dataListSpans(text: string): Map<string, number[]> | null {
         if (text.charCodeAt(v) !== OPEN_LIST) return skipValue(text, v);
         const spans: number[] = [];
         lists.set(listKey, spans);
-        return elements(text, v, spans);
+        const after = elements(text, v, spans);
+        cuts.push(v + 1, after - 1);
+        return after;
       });
     });
-    return lists;
+    if (ws(text, end) !== text.length) return null;
+    let skeleton = '';
+    let from = 0;
+    for (let i = 0; i < cuts.length; i += 2) {
+      skeleton += text.slice(from, cuts[i]);
+      from = cuts[i + 1]!;
+    }
+    skeleton += text.slice(from);
+    return { lists, skeleton };
   } catch (e) {
     if (e instanceof Malformed) return null;
     throw e;

@@ -141,6 +141,7 @@ describe('runPull', () => {
     ['a refused token', { status: 401, body: '{"success":false,"message":"expired"}' }],
     ['an envelope that is not a success', { body: '{"success":false,"message":"no","data":null}' }],
     ['a body that is not JSON', { body: '{"success":tr' }],
+    ['an item that is not JSON', { body: '{"success":true,"data":{"clients":[{"clientId":1},{"clientId":tru}]}}' }],
   ])('gives %s back as it came, staging nothing', async (_what, reply) => {
     network([reply]);
     const r = recorder();

@@ -18,24 +18,36 @@ export interface ApplyCounts {
   skipped: number;
 }
 
-export type AnswerList = readonly [entity: MirrorEntity<unknown>, listKey: string, list: readonly unknown[]];
+/** The items of one list: parsed ones, or read one by one from the answer's text (in the database worker). */
+export interface ItemList {
+  readonly length: number;
+  item(i: number): unknown;
+  /** The item's text as the answer holds it; without it the item is written re-encoded. */
+  text?(i: number): string;
+}
 
-/**
- * The text of each item as the answer holds it, when it is known (the database worker cuts it from the
- * answer); null where the item is written as re-encoded from its parsed value.
- */
-export type ItemTexts = (listKey: string, index: number) => string | null;
+export type AnswerList = readonly [entity: MirrorEntity<unknown>, listKey: string, list: ItemList];
+
+const parsedList = (list: readonly unknown[]): ItemList => ({ length: list.length, item: (i) => list[i] });
 
 export function describe(v: unknown): string {
   const k = jsonKind(v);
   return k === 'list' ? 'a list' : k;
 }
 
-/** The lists of `data` for `entities`, in the order they are applied; a value that is not a list is logged and counted. */
-export function answerLists(data: JsonObject, entities: readonly string[], counts: ApplyCounts, log: SkipLogger): AnswerList[] {
+/**
+ * The lists of `data` for `entities`, in the order they are applied (those of `read` where it has the
+ * list); a value that is not a list is logged and counted.
+ */
+export function answerLists(data: JsonObject, entities: readonly string[], counts: ApplyCounts, log: SkipLogger, read?: ReadonlyMap<string, ItemList>): AnswerList[] {
   const lists: AnswerList[] = [];
   for (const [e, listKey] of PULLED_ENTITIES) {
     if (!entities.includes(e.entity)) continue;
+    const fromText = read?.get(listKey);
+    if (fromText) {
+      lists.push([e, listKey, fromText]);
+      continue;
+    }
     const list = data[listKey];
     if (list === undefined || list === null) continue;
     if (!Array.isArray(list)) {
@@ -43,7 +55,7 @@ export function answerLists(data: JsonObject, entities: readonly string[], count
       counts.skipped++;
       continue;
     }
-    lists.push([e, listKey, list]);
+    lists.push([e, listKey, parsedList(list)]);
   }
   return lists;
 }
@@ -77,13 +89,13 @@ export function updatedSeconds(value: unknown, now: () => number): number {
  * checked by its entity's transformer; one that cannot be read (not an object, an id that is not a whole
  * number, a field of the wrong type) is left out and logged.
  */
-export function* pullSlices(lists: readonly AnswerList[], counts: ApplyCounts, log: SkipLogger, now: () => number, texts: ItemTexts | null = null): Generator<MirrorSlice> {
+export function* pullSlices(lists: readonly AnswerList[], counts: ApplyCounts, log: SkipLogger, now: () => number): Generator<MirrorSlice> {
   const entities = lists.map(([e]) => e.entity);
   let slice = newSlice(entities);
   for (let k = 0; k < lists.length; k++) {
     const [e, listKey, list] = lists[k]!;
     for (let i = 0; i < list.length; i++) {
-      const item: unknown = list[i];
+      const item: unknown = list.item(i);
       if (!isJsonObject(item)) {
         log(`${listKey}[${i}] is ${describe(item)}, not an object; left out`);
         counts.skipped++;
@@ -110,7 +122,7 @@ export function* pullSlices(lists: readonly AnswerList[], counts: ApplyCounts, l
       const n = slice.payload.length;
       slice.entity[n] = k;
       slice.serverId[n] = Math.trunc(id);
-      slice.payload.push(texts?.(listKey, i) ?? JSON.stringify(item));
+      slice.payload.push(list.text ? list.text(i) : JSON.stringify(item));
       slice.isDeleted[n] = deleted ? 1 : 0;
       slice.updatedAt[n] = updatedSeconds(item['lastModified'], now);
       counts.written++;

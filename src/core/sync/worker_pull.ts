@@ -1,17 +1,21 @@
 // The database worker's side of a first pull: it sends the request the server client built, reads the
-// answer and stages its rows in the worker, so that the page never holds the answer's text; each item is
-// kept as the server wrote it. Each slice
-// is staged as a task of its own in the worker's queue: other statements keep their turn between slices.
+// answer and stages its rows in the worker, so that the page never holds the answer's text. Each item is
+// kept as the server wrote it, and parsed (to be checked) only as its slice is built: each slice is staged
+// as a task of its own in the worker's queue, so other statements keep their turn between slices.
 import { isJsonObject, type JsonObject } from '../api/json_read';
+import { PULLED_ENTITIES } from '../data/mirror_records';
 import type { MirrorSlice } from '../db/engine';
 import type { PulledAnswer, PullFetchRequest } from '../db/worker_protocol';
 import { dataListSpans } from './answer_spans';
-import { answerLists, nonEmptyEntities, productsHaveNrv, pullSlices, type ApplyCounts, type ItemTexts } from './pull_slices';
+import { answerLists, pullSlices, type ApplyCounts, type ItemList } from './pull_slices';
 
 export interface PullStaging {
   discard(): Promise<void>;
   stage(slice: MirrorSlice): Promise<number>;
 }
+
+/** An item of the answer that does not parse: the answer is not JSON, as the client would have found. */
+class NotJson extends Error {}
 
 export async function runPull(req: PullFetchRequest, signal: AbortSignal, staging: PullStaging): Promise<PulledAnswer> {
   const res = await fetch(req.url, { method: 'GET', headers: req.headers, redirect: 'manual', signal });
@@ -21,39 +25,68 @@ export async function runPull(req: PullFetchRequest, signal: AbortSignal, stagin
   };
   // Anything but a successful JSON envelope with its data goes back as it came, for the client to judge.
   if (res.status < 200 || res.status > 299 || !(res.headers.get('content-type') ?? '').toLowerCase().includes('json')) return answer;
+  const spans = dataListSpans(text);
   let env: unknown;
   try {
-    env = JSON.parse(text);
+    env = JSON.parse(spans ? spans.skeleton : text);
   } catch {
     return answer;
   }
   if (!isJsonObject(env) || env['success'] !== true || !isJsonObject(env['data'])) return answer;
   const data: JsonObject = env['data'];
+  const read = new Map<string, ItemList>();
+  for (const [key, at] of spans?.lists ?? []) read.set(key, itemsOf(text, at));
 
   const counts: ApplyCounts = { written: 0, skipped: 0 };
   const logs: string[] = [];
   const log = (m: string) => logs.push(m);
   await staging.discard();
-  for (const slice of pullSlices(answerLists(data, req.entities, counts, log), counts, log, Date.now, itemTexts(text, data))) {
-    signal.throwIfAborted();
-    await staging.stage(slice);
+  let hasNrv: boolean;
+  try {
+    for (const slice of pullSlices(answerLists(data, req.entities, counts, log, read), counts, log, Date.now)) {
+      signal.throwIfAborted();
+      await staging.stage(slice);
+    }
+    hasNrv = productsHaveNrv(data, read);
+  } catch (e) {
+    if (!(e instanceof NotJson)) throw e;
+    await staging.discard();
+    return answer;
   }
   const cut: JsonObject = { ...env, data: Object.hasOwn(data, 'serverTime') ? { serverTime: data['serverTime'] ?? null } : {} };
   answer.body = JSON.stringify(cut);
-  answer.staged = { written: counts.written, skipped: counts.skipped, logs, entities: nonEmptyEntities(data), productsHaveNrv: productsHaveNrv(data) };
+  const filled = PULLED_ENTITIES.filter(([, key]) => (read.get(key)?.length ?? (Array.isArray(data[key]) ? (data[key] as unknown[]).length : 0)) > 0);
+  answer.staged = { written: counts.written, skipped: counts.skipped, logs, entities: filled.map(([e]) => e.entity), productsHaveNrv: hasNrv };
   return answer;
 }
 
-/** Each item's text as the answer holds it, for the lists whose items were all found in the text. */
-function itemTexts(text: string, data: JsonObject): ItemTexts | null {
-  const spans = dataListSpans(text);
-  if (!spans) return null;
-  for (const [key, at] of spans) {
-    const list = data[key];
-    if (!Array.isArray(list) || list.length * 2 !== at.length) spans.delete(key);
-  }
-  return (listKey, i) => {
-    const at = spans.get(listKey);
-    return at ? text.slice(at[2 * i], at[2 * i + 1]) : null;
+/** The elements at `at` (start and end pairs) of `text`, each parsed when asked for. */
+function itemsOf(text: string, at: readonly number[]): ItemList {
+  const textOf = (i: number) => text.slice(at[2 * i], at[2 * i + 1]);
+  return {
+    length: at.length / 2,
+    text: textOf,
+    item: (i) => {
+      try {
+        return JSON.parse(textOf(i)) as unknown;
+      } catch {
+        throw new NotJson();
+      }
+    },
   };
+}
+
+/** As `productsHaveNrv` of pull_slices, over the products read from the text where they were. */
+function productsHaveNrv(data: JsonObject, read: ReadonlyMap<string, ItemList>): boolean {
+  const list = read.get('products');
+  if (!list) {
+    const products = Array.isArray(data['products']) ? (data['products'] as unknown[]) : [];
+    return products.length === 0 || products.some((p) => isJsonObject(p) && Object.hasOwn(p, 'nrv'));
+  }
+  if (list.length === 0) return true;
+  for (let i = 0; i < list.length; i++) {
+    const p = list.item(i);
+    if (isJsonObject(p) && Object.hasOwn(p, 'nrv')) return true;
+  }
+  return false;
 }

@@ -128,6 +128,7 @@ async function pull(req: Extract<WorkerRequest, { type: 'pull' }>): Promise<Work
     const result = await runPull(req.pull, ctl.signal, {
       discard: () => inTurn(() => e.discardMirrorStaging()),
       stage: (slice) => inTurn(() => e.stageMirrorSlice(slice)),
+      turn: inTurn,
     });
     return { id: req.id, ok: true, result };
   } catch (err) {

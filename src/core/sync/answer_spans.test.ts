@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dataListSpans } from './answer_spans';
+import { dataListSpans, dataListSpansInSteps } from './answer_spans';
 
 const texts = (text: string) => {
   const spans = dataListSpans(text);
@@ -34,5 +34,16 @@ describe('dataListSpans', () => {
     ['text after the envelope', '{"data":{"l":[1]}} x'],
   ])('gives null for a text not laid out as an envelope (%s)', (_what, text) => {
     expect(dataListSpans(text)).toBeNull();
+  });
+
+  it('walks a long list in steps, to the same result', () => {
+    const text = JSON.stringify({ data: { l: Array.from({ length: 3000 }, (_, i) => ({ i })) } });
+    const steps = dataListSpansInSteps(text);
+    let pauses = 0;
+    let r = steps.next();
+    for (; !r.done; r = steps.next()) pauses++;
+    expect(pauses).toBe(2);
+    expect(r.value?.lists.get('l')?.length).toBe(6000);
+    expect(r.value).toEqual(dataListSpans(text));
   });
 });

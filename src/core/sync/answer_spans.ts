@@ -59,8 +59,8 @@ function skipValue(t: string, i: number): number {
   return j;
 }
 
-/** The members of the object at `i`: calls `member(key, valueStart)`, which gives the index after the value. */
-function members(t: string, i: number, member: (key: string, at: number) => number): number {
+/** The members of the object at `i`: `member(key, valueStart)` gives the index after the value. */
+function* members(t: string, i: number, member: (key: string, at: number) => Generator<void, number>): Generator<void, number> {
   if (t.charCodeAt(i) !== OPEN_OBJECT) throw new Malformed();
   i = ws(t, i + 1);
   if (t.charCodeAt(i) === CLOSE_OBJECT) return i + 1;
@@ -71,7 +71,7 @@ function members(t: string, i: number, member: (key: string, at: number) => numb
     const key = raw.includes('\\') ? (JSON.parse(t.slice(i, end)) as string) : raw;
     i = ws(t, end);
     if (t.charCodeAt(i) !== COLON) throw new Malformed();
-    i = ws(t, member(key, ws(t, i + 1)));
+    i = ws(t, yield* member(key, ws(t, i + 1)));
     const c = t.charCodeAt(i);
     if (c === CLOSE_OBJECT) return i + 1;
     if (c !== COMMA) throw new Malformed();
@@ -79,11 +79,14 @@ function members(t: string, i: number, member: (key: string, at: number) => numb
   }
 }
 
-/** Start and end of every element of the list at `i`, and the index after the list. */
-function elements(t: string, i: number, spans: number[]): number {
+/** Elements found between two pauses of the walk. */
+const ELEMENTS_PER_STEP = 1024;
+
+/** Start and end of every element of the list at `i`, and the index after the list; pauses now and then. */
+function* elements(t: string, i: number, spans: number[]): Generator<void, number> {
   i = ws(t, i + 1);
   if (t.charCodeAt(i) === CLOSE_LIST) return i + 1;
-  for (;;) {
+  for (let n = 1; ; n++) {
     const end = skipValue(t, i);
     spans.push(i, end);
     i = ws(t, end);
@@ -91,6 +94,7 @@ function elements(t: string, i: number, spans: number[]): number {
     if (c === CLOSE_LIST) return i + 1;
     if (c !== COMMA) throw new Malformed();
     i = ws(t, i + 1);
+    if (n % ELEMENTS_PER_STEP === 0) yield;
   }
 }
 
@@ -108,19 +112,28 @@ export interface AnswerSpans {
  * still be parsed to be known as JSON.
  */
 export function dataListSpans(text: string): AnswerSpans | null {
+  const walk = dataListSpansInSteps(text);
+  for (;;) {
+    const r = walk.next();
+    if (r.done) return r.value;
+  }
+}
+
+/** As `dataListSpans`, walked in steps of about a thousand elements: the caller may let other work run between them. */
+export function* dataListSpansInSteps(text: string): Generator<void, AnswerSpans | null> {
   try {
     let lists = new Map<string, number[]>();
     const cuts: number[] = [];
-    const end = members(text, ws(text, 0), (key, at) => {
+    const end = yield* members(text, ws(text, 0), function* (key, at) {
       if (key !== 'data') return skipValue(text, at);
       lists = new Map();
       if (text.charCodeAt(at) !== OPEN_OBJECT) return skipValue(text, at);
-      return members(text, at, (listKey, v) => {
+      return yield* members(text, at, function* (listKey, v) {
         lists.delete(listKey);
         if (text.charCodeAt(v) !== OPEN_LIST) return skipValue(text, v);
         const spans: number[] = [];
         lists.set(listKey, spans);
-        const after = elements(text, v, spans);
+        const after = yield* elements(text, v, spans);
         cuts.push(v + 1, after - 1);
         return after;
       });

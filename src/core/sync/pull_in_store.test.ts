@@ -60,6 +60,7 @@ async function setup(api: PullApi, stage?: (slice: MirrorSlice, inner: () => Pro
     runPull(pull, signal ?? new AbortController().signal, {
       discard: () => driver.discardMirrorStaging(),
       stage: (slice) => (stage ? stage(slice, () => driver.stageMirrorSlice(slice)) : driver.stageMirrorSlice(slice)),
+      turn: async (task) => task(),
     });
   Object.assign(driver as DbDriver, { pullInWorker });
   const logged: string[] = [];
@@ -132,7 +133,11 @@ describe('runPull', () => {
   const req: PullFetchRequest = { url: 'https://api.test/api/v1/sync/pull', headers: [['authorization', 'Bearer t1']], entities: ['client', 'product'] };
   const recorder = () => {
     const staged: number[] = [];
-    const staging: PullStaging = { discard: () => Promise.resolve(), stage: (s) => (staged.push(s.payload.length), Promise.resolve(s.payload.length)) };
+    const staging: PullStaging = {
+      discard: () => Promise.resolve(),
+      stage: (s) => (staged.push(s.payload.length), Promise.resolve(s.payload.length)),
+      turn: async (task) => task(),
+    };
     return { staged, staging };
   };
 

@@ -6,12 +6,14 @@ import { isJsonObject, type JsonObject } from '../api/json_read';
 import { PULLED_ENTITIES } from '../data/mirror_records';
 import type { MirrorSlice } from '../db/engine';
 import type { PulledAnswer, PullFetchRequest } from '../db/worker_protocol';
-import { dataListSpans } from './answer_spans';
+import { dataListSpansInSteps, type AnswerSpans } from './answer_spans';
 import { answerLists, pullSlices, type ApplyCounts, type ItemList } from './pull_slices';
 
 export interface PullStaging {
   discard(): Promise<void>;
   stage(slice: MirrorSlice): Promise<number>;
+  /** Runs `task` in its turn among the database's other work. */
+  turn<T>(task: () => T): Promise<T>;
 }
 
 /** An item of the answer that does not parse: the answer is not JSON, as the client would have found. */
@@ -25,7 +27,7 @@ export async function runPull(req: PullFetchRequest, signal: AbortSignal, stagin
   };
   // Anything but a successful JSON envelope with its data goes back as it came, for the client to judge.
   if (res.status < 200 || res.status > 299 || !(res.headers.get('content-type') ?? '').toLowerCase().includes('json')) return answer;
-  const spans = dataListSpans(text);
+  const spans = await walk(text, signal, staging);
   let env: unknown;
   try {
     env = JSON.parse(spans ? spans.skeleton : text);
@@ -58,6 +60,16 @@ export async function runPull(req: PullFetchRequest, signal: AbortSignal, stagin
   const filled = PULLED_ENTITIES.filter(([, key]) => (read.get(key)?.length ?? (Array.isArray(data[key]) ? (data[key] as unknown[]).length : 0)) > 0);
   answer.staged = { written: counts.written, skipped: counts.skipped, logs, entities: filled.map(([e]) => e.entity), productsHaveNrv: hasNrv };
   return answer;
+}
+
+/** Finds the items in the text a step at a time, each in its turn, so that other work runs between steps. */
+async function walk(text: string, signal: AbortSignal, staging: PullStaging): Promise<AnswerSpans | null> {
+  const steps = dataListSpansInSteps(text);
+  for (;;) {
+    const r = await staging.turn(() => steps.next());
+    if (r.done) return r.value;
+    signal.throwIfAborted();
+  }
 }
 
 /** The elements at `at` (start and end pairs) of `text`, each parsed when asked for. */

@@ -1,5 +1,4 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type TouchEvent } from 'react';
-import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -7,6 +6,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import { styled } from '@mui/material/styles';
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
@@ -164,27 +164,34 @@ const ItemView = memo(function ItemView({ item, onOpen }: { item: Item; onOpen: 
   return <Typography data-testid="geotag-empty" sx={{ color: mvToken('label'), textAlign: 'center', p: '32px 0' }}>{tr('admin.noClients')}</Typography>;
 });
 
+// One stylesheet for every tile, made once: a long list mounts its rows often, and each tile of its
+// own styled parts would cost as much again as the rows' data.
+const Tile = styled(ButtonBase)(({ theme }) => {
+  const token = (k: Parameters<typeof mvToken>[0]) => mvToken(k)(theme);
+  return {
+    width: '100%', marginTop: 8, display: 'flex', gap: 12, alignItems: 'center', textAlign: 'left', padding: '10px 12px',
+    borderRadius: 12, background: token('white'), fontFamily: theme.typography.fontFamily,
+    '& .gt-avatar': { flex: 'none', width: 40, height: 40, borderRadius: '50%', display: 'flex', alignItems: 'center', justifyContent: 'center', background: token('surfaceLight'), color: token('primary') },
+    '& .gt-text': { flex: 1, minWidth: 0 },
+    '& .gt-name': { display: 'block', fontSize: 13.5, fontWeight: 700, lineHeight: 1.5 },
+    '& .gt-line': { display: 'block', fontSize: 12.5, lineHeight: 1.5, color: token('muted') },
+    '& .gt-pill': { flex: 'none', padding: '3px 10px', borderRadius: 999, fontSize: 12, fontWeight: 700, color: token('label'), background: token('disabledBg') },
+    '& .gt-pill.gt-tagged': { color: token('success'), background: token('successPale') },
+  };
+});
+
 function GeoTagTile({ row, onTap }: { row: JsonObject; onTap: () => void }) {
   const tagged = isTagged(row);
   const learned = textOf(row, 'locationLearnedLabel');
   return (
-    <ButtonBase
-      data-testid={`geotag-row-${String(row['clientId'] ?? '')}`}
-      onClick={onTap}
-      sx={{ width: '100%', mt: '8px', display: 'flex', gap: '12px', alignItems: 'center', textAlign: 'left', p: '10px 12px', borderRadius: '12px', bgcolor: mvToken('white') }}
-    >
-      <Avatar sx={{ bgcolor: mvToken('surfaceLight') }}><StorefrontRounded sx={{ color: mvToken('primary') }} /></Avatar>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontSize: 13.5, fontWeight: 700 }}>{textOf(row, 'clientName')}</Typography>
-        <Typography sx={{ fontSize: 12.5, color: mvToken('muted') }}>{`${textOf(row, 'clientTypeName')} - ${textOf(row, 'areaName')}`}</Typography>
-        {learned !== '' ? <Typography sx={{ fontSize: 12.5, color: mvToken('muted') }}>{learned}</Typography> : null}
-      </Box>
-      <Box
-        data-testid="geotag-pill"
-        sx={{ px: '10px', py: '3px', borderRadius: '999px', fontSize: 12, fontWeight: 700, color: tagged ? mvToken('success') : mvToken('label'), bgcolor: tagged ? mvToken('successPale') : mvToken('disabledBg') }}
-      >
-        {tr(tagged ? 'checkIn.tagged' : 'checkIn.noGeoTag')}
-      </Box>
-    </ButtonBase>
+    <Tile data-testid={`geotag-row-${String(row['clientId'] ?? '')}`} onClick={onTap}>
+      <span className="gt-avatar"><StorefrontRounded /></span>
+      <span className="gt-text">
+        <span className="gt-name">{textOf(row, 'clientName')}</span>
+        <span className="gt-line">{`${textOf(row, 'clientTypeName')} - ${textOf(row, 'areaName')}`}</span>
+        {learned !== '' ? <span className="gt-line">{learned}</span> : null}
+      </span>
+      <span data-testid="geotag-pill" className={tagged ? 'gt-pill gt-tagged' : 'gt-pill'}>{tr(tagged ? 'checkIn.tagged' : 'checkIn.noGeoTag')}</span>
+    </Tile>
   );
 }

@@ -54,11 +54,13 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   const first = rows[0]?.start ?? 0;
   return (
     <Box ref={scroller} data-testid={props.testId} onScroll={onScroll} sx={{ overflowY: 'auto', ...props.sx }}>
-      <Box sx={{ height: v.getTotalSize(), position: 'relative' }}>
+      {/* The changing height and offset go inline: as styles they would add a rule to the page's sheet for every value. */}
+      <Box sx={{ position: 'relative' }} style={{ height: v.getTotalSize() }}>
         <Box
           component={props.component ?? 'div'}
           role="list"
-          sx={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${first}px)`, listStyle: 'none', m: 0, p: 0 }}
+          sx={{ position: 'absolute', top: 0, left: 0, width: '100%', listStyle: 'none', m: 0, p: 0 }}
+          style={{ transform: `translateY(${first}px)` }}
         >
           {rows.map((r) => (
             <Box component={props.component === 'ul' ? 'li' : 'div'} key={r.key} role="listitem" aria-setsize={items.length} aria-posinset={r.index + 1} data-index={r.index} ref={v.measureElement} sx={{ display: 'flow-root' }}>

@@ -3,7 +3,7 @@
 import { useCallback, useRef, type ReactNode, type UIEvent } from 'react';
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
+import { measureElement, observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 
 /** Rows drawn beyond each edge of the visible part, so a quick flick does not show blanks. */
 const OVERSCAN = 2;
@@ -43,6 +43,13 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     getItemKey,
     initialRect: PHONE,
     observeElementRect: (instance, cb) => observeElementRect(instance, (r) => cb(r.width === 0 && r.height === 0 ? PHONE : r)),
+    // A row just drawn is not measured at once (that would lay the page out for each row): it keeps its
+    // known or guessed height until the resize observer, which reports before the frame is painted, tells.
+    measureElement: (el, entry, instance) => {
+      if (entry) return measureElement(el, entry, instance);
+      const i = instance.indexFromElement(el);
+      return instance.itemSizeCache.get(instance.options.getItemKey(i)) ?? instance.options.estimateSize(i);
+    },
   });
   const onScroll = props.onScrolled
     ? (e: UIEvent<HTMLDivElement>) => {

@@ -18,7 +18,7 @@ export interface VirtualListProps<T> {
    * row drawn at another height than guessed makes every row below it be placed again).
    */
   readonly estimate: number | ((item: T) => number);
-  readonly keyOf: (item: T, index: number) => string;
+  readonly keyOf: (item: T, index: number) => string | number;
   readonly render: (item: T, index: number) => ReactNode;
   /** Drawn after the last row, inside the scrolling column. */
   readonly footer?: ReactNode;

@@ -23,17 +23,17 @@ import { geoTagEditorRoute } from './index';
 import { GEO_TAG_SEARCH_DEBOUNCE_MS, GeoTagPager, geoTagQuery, isTagged, KEPT_COPY, textOf } from './geo_tag_model';
 
 /** A line above the rows; the rows themselves are the client records as they are. */
-type Note = { readonly note: 'banner' } | { readonly note: 'error'; readonly text: string } | { readonly note: 'empty' };
+const NOTE = Symbol('note');
+type Note = { readonly [NOTE]: 'banner' } | { readonly [NOTE]: 'error'; readonly text: string } | { readonly [NOTE]: 'empty' };
 type Item = Note | JsonObject;
-const notes = new WeakSet<object>();
-const noteOf = (n: Note): Note => (notes.add(n), n);
-const isNote = (it: Item): it is Note => notes.has(it);
-const BANNER = noteOf({ note: 'banner' });
-const EMPTY = noteOf({ note: 'empty' });
+const isNote = (it: Item): it is Note => NOTE in it;
+const BANNER: Note = { [NOTE]: 'banner' };
+const EMPTY: Note = { [NOTE]: 'empty' };
 
-const keyOfItem = (it: Item, i: number) => (isNote(it) ? it.note : `row-${i}`);
+// Rows by their place (numbers, made without a text per row), notes by their kind.
+const keyOfItem = (it: Item, i: number) => (isNote(it) ? it[NOTE] : i);
 // Drawn heights of a tile and of the offline banner, so that drawing them moves no row below.
-const estimateOf = (it: Item) => (!isNote(it) ? 68 : it.note === 'banner' ? 48 : 40);
+const estimateOf = (it: Item) => (!isNote(it) ? 68 : it[NOTE] === 'banner' ? 48 : 40);
 
 /**
  * The administrator's geo-tag tab: the company's clients page by page, each marked tagged or not.
@@ -80,7 +80,7 @@ export default function GeoTagListScreen() {
   const items = useMemo(() => {
     const head: Note[] = [];
     if (state.offline && state.rows.length > 0) head.push(BANNER);
-    if (state.error !== null) head.push(noteOf({ note: 'error', text: state.error }));
+    if (state.error !== null) head.push({ [NOTE]: 'error', text: state.error });
     if (state.rows.length === 0 && !state.loading && state.error === null) head.push(EMPTY);
     return head.length === 0 ? state.rows : [...head, ...state.rows];
   }, [state]);
@@ -152,7 +152,7 @@ const SearchField = memo(function SearchField({ value, onChange }: { value: stri
 // Rows redraw only when their own values change, not on every key typed in the search field.
 const ItemView = memo(function ItemView({ item, onOpen }: { item: Item; onOpen: (row: JsonObject) => void }) {
   if (!isNote(item)) return <GeoTagTile row={item} onTap={() => onOpen(item)} />;
-  if (item.note === 'banner') {
+  if (item[NOTE] === 'banner') {
     return (
       <Box data-testid="geotag-offline-banner" sx={{ display: 'flex', gap: '8px', alignItems: 'center', p: '10px 12px', mt: '8px', borderRadius: '10px', bgcolor: mvToken('disabledBg'), color: mvToken('label') }}>
         <CloudOffRounded fontSize="small" />
@@ -160,7 +160,7 @@ const ItemView = memo(function ItemView({ item, onOpen }: { item: Item; onOpen: 
       </Box>
     );
   }
-  if (item.note === 'error') return <Typography data-testid="geotag-error" sx={{ color: mvToken('danger'), p: '8px 4px', fontSize: 13.5 }}>{item.text}</Typography>;
+  if (item[NOTE] === 'error') return <Typography data-testid="geotag-error" sx={{ color: mvToken('danger'), p: '8px 4px', fontSize: 13.5 }}>{item.text}</Typography>;
   return <Typography data-testid="geotag-empty" sx={{ color: mvToken('label'), textAlign: 'center', p: '32px 0' }}>{tr('admin.noClients')}</Typography>;
 });
 

@@ -155,11 +155,11 @@ declare module './core/router/route_types' {
     '/exec/priority-customers': undefined;
     '/manager/map': undefined;
     '/manager/approvals': undefined;
-    '/manager/targets': undefined;
     '/manager/plan-monitor': undefined;
     '/manager/late-reports': undefined;
     '/manager/route-trail': ExtraMap;
     '/admin/hierarchy': undefined;
+    '/admin/geotag-editor': ExtraMap;
   }
 }
 

@@ -82,8 +82,12 @@ test('the top node: chips, hero, the highlighted card, the split bar and the par
 test('drill to the sub-manager, crumb 0 back; a period the sub-team did not work in returns to the top', async ({ page }) => {
   const { tab, sub } = await openTargets(page, '2026-01');
   const topName = await tab.heroName.textContent();
+  const list = tab.byId('targets-list');
   await tab.tap(tab.member(sub.areaManager.id));
   await expect(tab.heroName).toHaveText(sub.areaManager.name);
+  // The member lay below the cards; the drill starts at the top of its node.
+  await expect.poll(() => list.evaluate((e) => e.scrollTop)).toBe(0);
+  await expect(tab.hero).toBeInViewport();
   await expect(tab.crumbs).toHaveCount(2);
   await expect(tab.byId('targets-hero-sub')).toHaveText('Own target of ₹50,000 included');
   // The executives have nobody below: no drill.

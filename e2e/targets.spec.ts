@@ -164,3 +164,21 @@ test('two quick period changes, the first answer late: only the second\'s figure
   await tab.screen.getByRole('button', { name: 'Try again' }).click();
   await expect(tab.heroTarget).toHaveText(money(april.target));
 });
+
+test('an answer with a wrong-typed figure is the load error with a retry, never half a report', async ({ page }) => {
+  const { tab } = await openTargets(page);
+  // The next month's answer comes back with "people" as a text.
+  await page.route((u) => u.pathname.endsWith(REPORT) && u.searchParams.get('period') === 'Mar', async (route) => {
+    const answer = await route.fetch();
+    const body = (await answer.json()) as { data: { rows: Record<string, unknown>[] } };
+    body.data.rows[0]!.people = '5';
+    await route.fulfill({ response: answer, json: body });
+  });
+  await tab.next();
+  await expect(tab.screen.getByText('Couldn\'t load the targets')).toBeVisible();
+  await expect(tab.hero).toHaveCount(0);
+  await page.unrouteAll();
+  await tab.screen.getByRole('button', { name: 'Try again' }).click();
+  await expect(tab.hero).toBeVisible();
+  await expect(tab.label).toHaveText('March 2026');
+});

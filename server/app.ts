@@ -10,7 +10,7 @@ import { ApiError, fail } from './envelope.ts';
 import { acceptForms } from './forms.ts';
 import { keptAnswer, sendKept } from './idempotency.ts';
 import { accountRoutes } from './routes/account.ts';
-import { adminRoutes } from './routes/admin.ts';
+import { adminRoutes, adminTestControls } from './routes/admin.ts';
 import { attendanceRoutes } from './routes/attendance.ts';
 import { dayTypeTestRoutes, leaveRoutes, leaveTables } from './routes/leaves.ts';
 import { authRoutes } from './routes/auth.ts';
@@ -332,6 +332,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       teamHomeTestControls,
       budgetTestControls,
       masterTestControls,
+      adminTestControls,
       expenseTestControls,
       approvalTestControls,
       lateReportTestControls,

@@ -34,7 +34,7 @@ export const routes: readonly AnyRouteDef[] = [teamHomeRoute, planMonitorRoute, 
 export { routeTrailRoute, teamMapRoute } from './map_routes';
 export { LiveMember, statusMeta, LIVE_STATUSES, INDIA, LiveTicker, memberStatusLine, statusCounts, type StatusMeta } from './map_model';
 export { useLiveTeam, invalidateLiveTeam } from './map_queries';
-export type { MapPin, MapLine, MapViewProps } from './map_view';
+export type { MapCircle, MapPin, MapLine, MapViewProps } from './map_view';
 /** The map view, for the administrator's live map; leaflet comes with it, never in the first load. */
 export const TeamMapView = lazyView(() => import('./map_view').then((m) => m.default));
 declare module '../../core/router/route_types' {

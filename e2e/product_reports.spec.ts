@@ -1,9 +1,10 @@
 import { expect, test } from '@playwright/test';
 import { swipeAndTap, swipeUntilDrawn } from './support/gestures';
 import { swipeChipIntoSight } from './pages/trade_report_pages';
-import { AccountTab, signInWith } from './pages/account_pages';
+import { AccountTab, LanguagePage, signInWith } from './pages/account_pages';
 import {
-  demoUser, openFromAccount, PMV, pullDown, ProductMovementPage, ProductSalesPage, PWS, requestLog, serverDelay, serverFault, signedInUserId,
+  demoUser, firstPwsAnswer, openFromAccount, PMV, productInMonths, pullDown, ProductMovementPage, ProductSalesPage, PWS, requestLog, serverDelay, serverFault,
+  signedInUserId,
 } from './pages/report_pages';
 
 test('product-wise sales as the manager: the measure asks nothing, the sale type asks again, the month and year sheets, a person, a card\'s detail', async ({ page }) => {
@@ -60,9 +61,11 @@ test('product-wise sales as the manager: the measure asks nothing, the sale type
   await person.click();
   const member = pws.personSheet.locator('[data-testid^="pws-person-"]:not([data-testid="pws-person-all"])').first();
   const memberId = (await member.getAttribute('data-testid'))!.replace('pws-person-', '');
+  const memberName = (await member.locator('p').first().innerText()).trim();
   await member.click();
   await expect.poll(() => asked.at(-1)?.query.get('employee_id')).toBe(memberId);
-  await expect(person).toHaveAttribute('data-on', 'true');
+  await expect(person).toHaveText(memberName);
+  await expect(person).toHaveAttribute('data-on', 'false');
 
   // A card's month-by-month detail.
   await expect(pws.cards.first()).toBeVisible();
@@ -70,7 +73,7 @@ test('product-wise sales as the manager: the measure asks nothing, the sale type
   await swipeAndTap(page, pws.cards.first());
   await expect(pws.detail).toBeVisible();
   await expect(pws.detail.getByRole('banner')).toContainText(name!);
-  await expect(pws.detail.getByTestId('pws-detail-month').last()).toContainText('Total');
+  await expect(pws.detail.getByTestId('pws-detail-total')).toContainText('TOTAL');
   await page.goBack();
   await expect(pws.detail).toBeHidden();
   await expect(pws.screen).toBeVisible();
@@ -236,4 +239,73 @@ test('product movement as the executive: no holder on the shop cards; a shop\'s 
   await expect(line.locator('[data-box="bought"]').first()).toHaveCSS('background-color', 'rgb(187, 229, 200)');
   await expect(pmv.shopScreen.locator('[data-box="quiet"]').first()).toHaveText('-');
   await expect(pmv.shopScreen.locator('[data-testid="pmv-flag"][data-flag="Seasonal"]')).toHaveText('Seasonal');
+});
+
+test('product-wise sales as the manager: the measure steps without asking, the team sheet, a product bought in three months of twelve', async ({ page }) => {
+  const asked = requestLog(page, PWS);
+  const answer = firstPwsAnswer(page);
+  await openFromAccount(page, demoUser('manager'), 'productWiseSales');
+  const pws = new ProductSalesPage(page);
+  await expect(pws.cards.first()).toBeVisible();
+  const measure = pws.chip('measure');
+  await expect(measure).toHaveAttribute('data-on', 'true');
+  for (const label of [/^units$/i, /^free$/i, /^value$/i]) {
+    await measure.click();
+    await expect(measure).toHaveText(label);
+    await expect(measure).toHaveAttribute('data-on', 'true');
+  }
+  await expect(pws.screen.getByTestId('pws-total-line')).toContainText(' · at NRV');
+  expect(asked).toHaveLength(1);
+
+  // The team sheet: "me and my team" above a divider, then the members with their codes.
+  const person = pws.chip('person');
+  await swipeChipIntoSight(page, page.getByTestId('pws-chips'), person);
+  await expect(person).toHaveText('Me and my team');
+  await person.click();
+  await expect(pws.personSheet).toContainText('Team member');
+  await expect(pws.personSheet.getByTestId('pws-person-all')).toHaveAttribute('data-chosen', 'true');
+  await pws.personSheet.getByTestId('pws-person-all').click();
+  await expect(pws.personSheet).toBeHidden();
+  await expect.poll(() => asked.length).toBe(2);
+  expect(asked[1]!.query.has('employee_id')).toBe(false);
+  await expect(person).toHaveText('Me and my team');
+
+  // The product one shop bought in three months: three month rows (one a return, in red), the total, nine blank months.
+  const name = productInMonths((await answer).rows, 3);
+  await swipeUntilDrawn(page, pws.card(name));
+  await swipeAndTap(page, pws.card(name));
+  await expect(pws.detail).toBeVisible();
+  const rows = pws.detail.getByTestId('pws-detail-month');
+  await expect(rows).toHaveCount(3);
+  await expect(rows.and(page.locator('[data-negative="true"]'))).toHaveCount(1);
+  await expect(rows.and(page.locator('[data-negative="true"]')).getByTestId('pws-detail-row-value')).toHaveCSS('color', 'rgb(185, 28, 28)');
+  await expect(rows.filter({ hasText: '+ 3 free' })).toHaveCount(1);
+  await expect(pws.detail.getByTestId('pws-detail-total')).toContainText('TOTAL');
+  await expect(pws.detail.getByTestId('pws-blank-months')).toHaveText('9 months without sales not shown');
+});
+
+test('product-wise sales in Hindi: the detail names its months "MMM-yy" in the language', async ({ page }) => {
+  await signInWith(page, demoUser('manager'));
+  const account = new AccountTab(page);
+  await account.open();
+  // The shared demo manager keeps English on the server: the phone's word of the choice is lost on the way (a fault).
+  await page.route('**/api/v1/me/language', (r) => (r.request().method() === 'PUT' ? r.abort('connectionfailed') : r.continue()));
+  await account.openRow('language');
+  await new LanguagePage(page).row('hi').click();
+  await expect(page.getByRole('heading', { name: 'भाषा', level: 1 })).toBeVisible();
+  await page.goBack();
+  const answer = firstPwsAnswer(page);
+  await swipeAndTap(page, account.row('productWiseSales'));
+  const pws = new ProductSalesPage(page);
+  const { rows, months } = await answer;
+  const name = productInMonths(rows, 3);
+  await swipeUntilDrawn(page, pws.card(name));
+  await swipeAndTap(page, pws.card(name));
+  await expect(pws.detail.getByTestId('pws-detail-month')).toHaveCount(3);
+  const labels = await pws.detail.getByTestId('pws-detail-month').evaluateAll((els) => els.map((e) => (e.firstElementChild as HTMLElement).innerText.trim()));
+  expect(labels).toHaveLength(3);
+  for (const l of labels) {
+    expect(l).toMatch(/^[\u0900-\u097F]+-\d\d$/);
+    expect(months.map((m) => m.label)).not.toContain(l);
+  }
 });

@@ -62,6 +62,21 @@ export class ProductSalesPage {
   get yearSheet(): Locator { return this.page.getByTestId('pws-year-sheet'); }
   get personSheet(): Locator { return this.page.getByTestId('pws-person-sheet'); }
   get detail(): Locator { return this.page.getByTestId('pws-detail'); }
+  card(name: string): Locator { return this.screen.locator(`[data-testid="pws-card"][data-name="${name}"]`); }
+}
+
+interface PwsAnswerRow { product: string; shops: number; months: { quantity: number; freeQuantity: number; value: number }[] }
+
+/** The first product-wise answer the page receives (read to find a product by its months). */
+export function firstPwsAnswer(page: Page): Promise<{ rows: PwsAnswerRow[]; months: { key: string; label: string }[] }> {
+  return page.waitForResponse((r) => new URL(r.url()).pathname === PWS).then(async (r) => ((await r.json()) as { data: { rows: PwsAnswerRow[]; months: { key: string; label: string }[] } }).data);
+}
+
+/** The product bought in exactly `n` months of the answer, by one shop. */
+export function productInMonths(rows: readonly PwsAnswerRow[], n: number): string {
+  const row = rows.find((r) => r.shops === 1 && r.months.filter((c) => c.quantity !== 0 || c.freeQuantity !== 0 || c.value !== 0).length === n);
+  expect(row, `a product bought in ${n} months`).toBeTruthy();
+  return row!.product;
 }
 
 export class ProductMovementPage {

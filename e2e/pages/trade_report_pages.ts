@@ -127,4 +127,18 @@ export class SecondarySalesPage {
     await this.pickSheet.getByTestId('ssu-pick').filter({ hasText: label }).first().click();
     await expect(this.pickSheet).toBeHidden();
   }
+
+  get hero(): Locator { return this.screen.getByTestId('ssu-hero'); }
+  tile(index: number): Locator { return this.hero.locator(`[data-testid="ssu-tile"][data-index="${index}"]`); }
+  get monthBars(): Locator { return this.screen.getByTestId('ssu-month-bar'); }
+  get searchDialog(): Locator { return this.page.getByTestId('ssu-search-dialog'); }
+  get detail(): Locator { return this.page.getByTestId('ssu-detail'); }
+
+  /** Searches for `text` through the search dialog. */
+  async search(text: string): Promise<void> {
+    await this.tapChip('search');
+    await this.searchDialog.getByTestId('ssu-search-field').fill(text);
+    await this.searchDialog.getByTestId('ssu-search-go').click();
+    await expect(this.searchDialog).toBeHidden();
+  }
 }

@@ -330,3 +330,14 @@ export const PmvTones = {
     dash: { bg: 0xffeef2f6, fg: 0xff9aa8b1, border: null },
   } as Readonly<Record<'bought' | 'returned' | 'quiet' | 'dash', { bg: Argb; fg: Argb; border: Argb | null }>>,
 } as const;
+
+/** The targets and hierarchy views' fixed colours: the violet of crumbs and avatars, the amber of sales nobody holds. */
+export const TargetTones = {
+  violet: 0xff7c3aed,
+  violetPale: 0xfff0ebfa,
+  unassigned: 0xfff2a93b,
+  /** The dark text of the last crumb. */
+  crumbInk: INK,
+  /** The hierarchy hero's soft shadow. */
+  heroShadow: '0 8px 20px rgba(4, 34, 44, 0.25)',
+} as const;

@@ -217,6 +217,10 @@ test('product movement as the executive: no holder on the shop cards; a shop\'s 
   await expect(pmv.progress).toBeHidden();
 
   await swipeUntilDrawn(page, pmv.shop('Shree Pharmacy'));
+  // A flag code the phone does not know: a grey pill with the code as it is, counted.
+  const odd = pmv.shop('Shree Pharmacy').locator('[data-testid="pmv-flag"][data-flag="Seasonal"]');
+  await expect(odd).toHaveText('1 Seasonal');
+  await expect(odd).toHaveCSS('background-color', 'rgb(241, 245, 249)');
   await pmv.shop('Shree Pharmacy').click();
   await expect(pmv.shopScreen).toBeVisible();
   const boxes = pmv.shopScreen.getByTestId('pmv-box');
@@ -234,6 +238,7 @@ test('product movement as the executive: no holder on the shop cards; a shop\'s 
   expect(sizes.every(([, h]) => h === 18)).toBe(true);
   await expect(line.locator('[data-box="bought"]').first()).toHaveCSS('background-color', 'rgb(187, 229, 200)');
   await expect(pmv.shopScreen.locator('[data-box="quiet"]').first()).toHaveText('-');
+  await expect(pmv.shopScreen.locator('[data-testid="pmv-flag"][data-flag="Seasonal"]')).toHaveText('Seasonal');
 });
 
 test('product-wise sales as the manager: the measure steps without asking, the team sheet, a product bought in three months of twelve', async ({ page }) => {

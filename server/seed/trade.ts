@@ -125,6 +125,10 @@ function seedCompany(db: Db, tenantId: number, offset: number, nowMs: number): v
   });
   db.bulk('INSERT INTO trade_chemists (id, tenant_id, client_id, name, code, area_id, owner_user_id, shared_with) VALUES (?, ?, ?, ?, ?, ?, ?, ?)', chemistRows);
 
+  // The last three months of this financial year, or of the one before while this one has fewer.
+  const fyMonth = (new Date(nowMs + offset * 60_000).getUTCMonth() + 9) % 12;
+  const rareBacks = fyMonth >= 2 ? [0, 1, 2] : [fyMonth + 1, fyMonth + 2, fyMonth + 3];
+
   function* lines(): Generator<SqlParam[]> {
     for (let i = 0; i < holders.length; i++) {
       for (let back = 0; back < 24; back++) {
@@ -156,10 +160,12 @@ function seedCompany(db: Db, tenantId: number, offset: number, nowMs: number): v
           const p = products[0]!;
           yield [tenantId, chemBase + 1, p.id, month, lastDay, -600, 0, 1, Math.round(p.pts * 0.9 * 100) / 100, p.pts, p.ptr];
         }
-        // A product the second chemist bought in three months only: units, then free goods only, then a return.
+        // A product the second chemist bought in three months of one financial year only: units, then free goods
+        // only, then a return.
         const rare = extra[COMPANY_DIVISIONS.length];
-        if (i === 1 && rare && back <= 2) {
-          const [qty, free, ret] = back === 0 ? [10, 0, 0] : back === 1 ? [0, 3, 0] : [-4, 0, 1];
+        const nth = rareBacks.indexOf(back);
+        if (i === 1 && rare && nth >= 0) {
+          const [qty, free, ret] = nth === 0 ? [10, 0, 0] : nth === 1 ? [0, 3, 0] : [-4, 0, 1];
           yield [tenantId, chemBase + 2, rare.id, month, lastDay, qty, free, ret, Math.round(rare.pts * 0.9 * 100) / 100, rare.pts, rare.ptr];
         }
       }

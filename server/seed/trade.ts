@@ -32,6 +32,8 @@ const SHOP_NAMES = ['Shree', 'Om', 'Sai', 'Ganesh', 'Laxmi', 'Anand', 'Jeevan', 
 
 /** How many chemists each kind of holder gets in the default company; the others get a few. */
 export const TRADE_COUNTS = { exec: 23, exec2: 22, nobody: 75, otherCompany: 6 } as const;
+/** The chemist ("Ganesh Pharmacy", the second executive's first) whose returns outweigh its sales. */
+const NEGATIVE_CHEMIST = TRADE_COUNTS.exec;
 
 /** The company-local month "yyyy-MM" `back` months before the month of `nowMs`, and its last day with data. */
 function monthsBack(nowMs: number, offsetMinutes: number, back: number): { month: string; lastDay: number } {
@@ -155,10 +157,11 @@ function seedCompany(db: Db, tenantId: number, offset: number, nowMs: number): v
         if (holders[i] === null && companyProduct && (i % COMPANY_DIVISIONS.length !== COMPANY_DIVISIONS.length - 1 || back === 0)) {
           yield [tenantId, chemBase + i + 1, companyProduct.id, month, lastDay, 4 + (back % 5), 0, 0, Math.round(companyProduct.pts * 0.9 * 100) / 100, companyProduct.pts, companyProduct.ptr];
         }
-        // The first chemist sends back much more than it bought this month, so its month and year fall below zero.
-        if (i === 0 && back === 0) {
+        // The second executive's first chemist sends back much more than it bought this month, so its month and
+        // year fall below zero.
+        if (i === NEGATIVE_CHEMIST && back === 0) {
           const p = products[0]!;
-          yield [tenantId, chemBase + 1, p.id, month, lastDay, -600, 0, 1, Math.round(p.pts * 0.9 * 100) / 100, p.pts, p.ptr];
+          yield [tenantId, chemBase + i + 1, p.id, month, lastDay, -600, 0, 1, Math.round(p.pts * 0.9 * 100) / 100, p.pts, p.ptr];
         }
         // A product the second chemist bought in three months of one financial year only: units, then free goods
         // only, then a return.

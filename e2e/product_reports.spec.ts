@@ -90,6 +90,8 @@ test('product movement: the last quarter with the four flags, short pages fill t
     await swipeAndTap(page, account.row('productMovement'));
     const pmv = new ProductMovementPage(page);
     await expect(pmv.shops.first()).toBeVisible();
+    // A manager sees who holds each shop.
+    await expect(pmv.shops.first().getByTestId('pmv-shop-owner')).not.toHaveText('');
     const q = asked[0]!.query;
     expect([q.get('compare'), q.get('page'), q.get('page_size'), q.get('group_by'), q.getAll('flags')]).toEqual(['Previous', '1', '25', 'Shop', ['SentBack', 'BoughtOnce', 'Stopped', 'Slowing']]);
     expect(q.get('month')).toMatch(/^Q[1-4]$/);
@@ -139,7 +141,7 @@ test('product movement: the last quarter with the four flags, short pages fill t
     const line = pmv.shopScreen.getByTestId('pmv-line').first();
     await expect(line).toBeVisible();
     await expect(line.getByTestId('pmv-box')).toHaveCount(3);
-    expect(await line.getByTestId('pmv-box').first().getAttribute('data-state')).toMatch(/bought|returned|quiet|dash/);
+    expect(await line.getByTestId('pmv-box').first().getAttribute('data-box')).toMatch(/bought|returned|quiet|dash/);
     const shopAsk = asked.slice(beforeShop).find((r) => r.query.has('retailer_id'))?.query;
     expect(shopAsk?.getAll('flags')).toEqual([]);
   } finally {
@@ -147,6 +149,91 @@ test('product movement: the last quarter with the four flags, short pages fill t
   }
 });
 
+test('product movement on 15 February 2025: the year rules of the sheet, a dismissed sheet, counts hidden while another month loads', async ({ page }) => {
+  await page.clock.setFixedTime(new Date(2025, 1, 15, 10, 0));
+  const asked = requestLog(page, PMV);
+  await openFromAccount(page, demoUser('manager'), 'productMovement');
+  const pmv = new ProductMovementPage(page);
+  await expect(pmv.headline).toBeVisible();
+  await expect.poll(() => asked.length).toBeGreaterThan(0);
+  await expect(pmv.progress).toBeHidden();
+  expect([asked[0]!.query.get('period_type'), asked[0]!.query.get('year'), asked[0]!.query.get('month')]).toEqual(['FinancialYear', '2024', 'Q3']);
+  await expect(pmv.chipCounts).toHaveCount(2);
+  const headline = await pmv.headline.textContent();
+
+  // A calendar year reaches 2025; the financial year chip brings it back to 2024-25, the latest one begun.
+  await pmv.openSheet();
+  await pmv.sheetControl('pmv-type-cy').click();
+  await expect(pmv.sheetControl('pmv-sheet-year')).toHaveText('2024');
+  await expect(pmv.sheet.locator('[data-testid^="pmv-month-"]').first()).toHaveAttribute('data-testid', 'pmv-month-Jan');
+  await pmv.sheetControl('pmv-year-next').click();
+  await expect(pmv.sheetControl('pmv-sheet-year')).toHaveText('2025');
+  await expect(pmv.sheetControl('pmv-year-next')).toBeDisabled();
+  await pmv.sheetControl('pmv-type-fy').click();
+  await expect(pmv.sheetControl('pmv-sheet-year')).toHaveText('FY 2024-25');
+  await expect(pmv.sheetControl('pmv-year-next')).toBeDisabled();
+  await expect(pmv.sheetControl('pmv-year-prev')).toBeEnabled();
+  await expect(pmv.sheet.locator('[data-testid^="pmv-month-"]').first()).toHaveAttribute('data-testid', 'pmv-month-Apr');
+  await pmv.sheetControl('pmv-month-Oct').click();
+  await expect(pmv.sheetControl('pmv-month-Oct')).toHaveAttribute('data-on', 'true');
+
+  // Dismissed: nothing asked, nothing changed.
+  const before = asked.length;
+  await pmv.dismissSheet();
+  await expect(pmv.headline).toHaveText(headline!);
+  expect(asked.length).toBe(before);
+
+  // Another month: the chips lose their counts until its page is in.
+  await serverDelay(page, PMV, 2000);
+  await pmv.openSheet();
+  await pmv.sheetControl('pmv-month-Nov').click();
+  await pmv.sheetControl('pmv-apply').click();
+  await expect(pmv.progress).toBeVisible();
+  await expect(pmv.chipCounts).toHaveCount(0);
+  await expect(pmv.shopsCaption).toHaveCount(0);
+  await expect(pmv.progress).toBeHidden();
+  await expect(pmv.chipCounts).toHaveCount(2);
+  expect([asked.at(-1)!.query.get('year'), asked.at(-1)!.query.get('month')]).toEqual(['2024', 'Nov']);
+  await expect(pmv.headline).toContainText('Nov');
+});
+
+test('product movement as the executive: no holder on the shop cards; a shop\'s month boxes in every state, a month not reached an empty slot', async ({ page }) => {
+  const asked = requestLog(page, PMV);
+  await openFromAccount(page, demoUser('executive'), 'productMovement');
+  const pmv = new ProductMovementPage(page);
+  await expect(pmv.shops.first()).toBeVisible();
+  await expect(pmv.shops.getByTestId('pmv-shop-owner')).toHaveCount(0);
+
+  // The whole of the year that is not over yet, every line.
+  await pmv.openSheet();
+  await pmv.sheetControl(new Date().getMonth() === 2 ? 'pmv-type-cy' : 'pmv-type-fy').click();
+  while (await pmv.sheetControl('pmv-year-next').isEnabled()) await pmv.sheetControl('pmv-year-next').click();
+  await pmv.sheetControl('pmv-period-ALL').click();
+  await pmv.sheetControl('pmv-apply').click();
+  await expect.poll(() => asked.at(-1)?.query.get('month')).toBe('ALL');
+  await expect(pmv.progress).toBeHidden();
+  await pmv.all.click();
+  await expect(pmv.all).toHaveAttribute('data-on', 'true');
+  await expect(pmv.progress).toBeHidden();
+
+  await swipeUntilDrawn(page, pmv.shop('Shree Pharmacy'));
+  await pmv.shop('Shree Pharmacy').click();
+  await expect(pmv.shopScreen).toBeVisible();
+  const boxes = pmv.shopScreen.getByTestId('pmv-box');
+  await expect(boxes.first()).toBeVisible();
+  const states = new Set(await boxes.evaluateAll((els) => els.map((e) => e.getAttribute('data-box'))));
+  expect([...states].sort()).toEqual(expect.arrayContaining(['bought', 'notReached', 'quiet', 'returned']));
+
+  // An unreached month keeps its slot, box high, with nothing in it; the boxes share the width.
+  const line = pmv.shopScreen.getByTestId('pmv-line').first();
+  const slot = line.locator('[data-box="notReached"]').first();
+  await expect(slot).toHaveText('');
+  const sizes = await line.getByTestId('pmv-box').evaluateAll((els) => els.map((e) => [e.getBoundingClientRect().width, e.getBoundingClientRect().height]));
+  const widths = sizes.map(([w]) => w!);
+  expect(Math.max(...widths) - Math.min(...widths)).toBeLessThan(1);
+  expect(sizes.every(([, h]) => h === 18)).toBe(true);
+  await expect(line.locator('[data-box="bought"]').first()).toHaveCSS('background-color', 'rgb(187, 229, 200)');
+  await expect(pmv.shopScreen.locator('[data-box="quiet"]').first()).toHaveText('-');
 test('product-wise sales as the manager: the measure steps without asking, the team sheet, a product bought in three months of twelve', async ({ page }) => {
   const asked = requestLog(page, PWS);
   const answer = firstPwsAnswer(page);

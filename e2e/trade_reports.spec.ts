@@ -109,6 +109,75 @@ test('retailer sale yearly as the manager: pages of 20, the sheet, a person keep
   expect(new Set(await rsy.names()).size).toBe(40);
 });
 
+test('retailer sale yearly as the manager: held-back areas, the name-only pill, returns in red, six areas searched and five not, blank months', async ({ page }) => {
+  const asked = requestsTo(page, RSY);
+  await openReportRow(page, 'manager', 'retailerSaleYearly', () => delay(page, `${RSY}/employee-context`, 3000));
+  const rsy = new RetailerSaleYearlyPage(page);
+
+  // The team's areas are held back: the sheet says so and offers no chip, then shows them as they land.
+  await rsy.openSheet();
+  await expect(rsy.sheet.getByTestId('rsy-areas-state')).toHaveText('Loading areas…');
+  await expect(rsy.sheet.getByTestId('rsy-area-all')).toHaveCount(0);
+  await expect(rsy.areaCount).toHaveCount(0);
+  await expect(rsy.sheet.getByTestId('rsy-area-all')).toBeVisible({ timeout: 8000 });
+  const year = Number(asked[0]!.get('year'));
+  await expect(rsy.sheet.getByTestId('rsy-sheet-year')).toHaveText(`${year}-${(year + 1) % 100}`);
+  await rsy.sheet.getByTestId('rsy-area-all').click();
+  await expect(rsy.sheet).toBeHidden();
+
+  await expect(rsy.rows.first()).toBeVisible();
+  const nameOnly = rsy.rows.getByTestId('rsy-pill-name-only').first();
+  await expect(nameOnly).toHaveText('Name only');
+  await expect(nameOnly).toHaveAttribute('data-tone', 'grey');
+
+  // Returns: the pill on the total and every value in red.
+  await rsy.chip('sale').click();
+  await expect(rsy.chip('sale')).toHaveText('Sales only');
+  await expect(rsy.total.getByTestId('rsy-pill-gross')).toHaveAttribute('data-tone', 'amber');
+  await rsy.chip('sale').click();
+  await expect(rsy.chip('sale')).toHaveText('Returns only');
+  await expect.poll(() => asked.at(-1)?.get('sale_type')).toBe('Returns');
+  await expect(rsy.total.getByTestId('rsy-pill-returns')).toHaveAttribute('data-tone', 'red');
+  const value = rsy.rows.first().getByTestId('rsy-row-value');
+  await expect(value).toHaveAttribute('data-tone', 'red');
+  await expect(value).toHaveCSS('color', 'rgb(220, 38, 38)');
+  await rsy.chip('sale').click();
+  await expect(rsy.chip('sale')).toHaveText('Net sales');
+
+  // Six areas give the search field; " NOR " keeps two of them.
+  await rsy.choosePerson(/Rohan Deshmukh/);
+  await expect.poll(() => asked.at(-1)?.get('employee_id')).toBeTruthy();
+  await rsy.openSheet();
+  await expect(rsy.areaCount).toHaveText('6 areas in your patch');
+  await expect(rsy.areaChips).toHaveCount(6);
+  await rsy.areaSearch.fill(' NOR ');
+  await expect(rsy.areaChips).toHaveCount(2);
+  await expect(rsy.areaChips).toHaveText(['North Zone', 'Norwich']);
+  await expect(rsy.areaCount).toHaveText('2 of 6 areas');
+  await rsy.areaSearch.fill('zzz');
+  await expect(rsy.areaChips).toHaveCount(0);
+  await expect(rsy.sheet.getByTestId('rsy-area-all')).toBeVisible();
+  await expect(rsy.sheet.getByTestId('rsy-no-area-match')).toHaveText('No area matches');
+  await rsy.sheet.getByTestId('rsy-area-all').click();
+  await expect(rsy.sheet).toBeHidden();
+
+  // Five areas: no search field.
+  await rsy.choosePerson(/Sneha Kulkarni/);
+  await rsy.openSheet();
+  await expect(rsy.areaCount).toHaveText('5 areas in your patch');
+  await expect(rsy.areaSearch).toHaveCount(0);
+
+  // The whole year: a retailer's items name the months without sales.
+  await rsy.sheet.getByTestId('rsy-period-ALL').click();
+  await expect.poll(() => asked.at(-1)?.get('month')).toBe('ALL');
+  await expect(rsy.rows.first()).toBeVisible();
+  await rsy.rows.first().click();
+  const detail = page.getByTestId('rsy-detail');
+  await expect(detail.getByTestId('rsy-item').first()).toBeVisible();
+  await expect(detail.getByTestId('rsy-blank-months').first()).toHaveText(/^\d+ months? without sales not shown$/);
+  await expect(detail.getByTestId('rsy-item-total').first()).toContainText('Total');
+});
+
 test('retailer sale yearly: a reload that fails after a page was shown gives the error view with a retry', async ({ page }) => {
   await openReport(page, 'manager', 'retailerSaleYearly');
   const rsy = new RetailerSaleYearlyPage(page);

@@ -35,7 +35,10 @@ import './team_roster_bench';
 import './expense_bills_bench';
 import './messages_bench';
 import './team_map_bench';
+import './admin_bench';
 import './master_bench';
+import './targets_bench';
+import './movement_bench';
 import './screen_share_bench';
 import { prefetchRegistered } from '../src/core/prefetch';
 

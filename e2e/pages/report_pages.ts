@@ -105,6 +105,23 @@ export class ProductMovementPage {
   get progress(): Locator { return this.screen.getByTestId('pmv-progress'); }
   get sheet(): Locator { return this.page.getByTestId('pmv-sheet'); }
   get shopScreen(): Locator { return this.page.getByTestId('pmv-shop-screen'); }
+  get headline(): Locator { return this.screen.getByTestId('pmv-headline'); }
+  /** The line counts the two header chips show after their label (absent while hidden). */
+  get chipCounts(): Locator { return this.screen.locator('[data-testid="pmv-chip-attention-count"], [data-testid="pmv-chip-all-count"]'); }
+  get shopsCaption(): Locator { return this.screen.getByTestId('pmv-caption'); }
+  shop(name: string): Locator { return this.screen.locator(`[data-testid="pmv-shop"][data-name="${name}"]`); }
+  sheetControl(id: string): Locator { return this.sheet.getByTestId(id); }
+
+  async openSheet(): Promise<void> {
+    await this.screen.getByTestId('pmv-period').click();
+    await expect(this.sheet).toBeVisible();
+  }
+
+  /** Dismisses the sheet by a tap on the dimmed page above it. */
+  async dismissSheet(): Promise<void> {
+    await this.page.mouse.click(206, 30);
+    await expect(this.sheet).toBeHidden();
+  }
 
   /** Imposes a page size on the user's pages (0 gives the asked one back). */
   static async pageSize(page: Page, userId: number, size: number): Promise<void> {

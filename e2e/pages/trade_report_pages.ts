@@ -73,6 +73,10 @@ export class RetailerSaleYearlyPage {
   get exportButton(): Locator { return this.screen.getByTestId('rsy-export'); }
   chip(name: 'sale' | 'rate' | 'person' | 'area'): Locator { return this.screen.getByTestId(`rsy-chip-${name}`); }
   row(name: string): Locator { return this.screen.locator(`[data-testid="rsy-row"][data-name="${name}"]`); }
+  /** The sheet's chips of single areas, "all areas" left out. */
+  get areaChips(): Locator { return this.sheet.locator('[data-testid^="rsy-area-"][data-on]:not([data-testid="rsy-area-all"])'); }
+  get areaSearch(): Locator { return this.sheet.getByTestId('rsy-area-search'); }
+  get areaCount(): Locator { return this.sheet.getByTestId('rsy-area-count'); }
 
   async tapShowMore(): Promise<void> {
     await swipeAndTap(this.page, this.showMore);

@@ -77,6 +77,20 @@ export function seedTrade(db: Db, nowMs: number): void {
   }
 }
 
+/** Areas that only trade shops lie in (nobody works them): two that a search for "nor" finds, and one more. */
+export const TRADE_AREA_NAMES = ['North Zone', 'Norwich', 'Southfield'] as const;
+
+function tradeAreas(db: Db, tenantId: number): number[] {
+  const hq = Number(db.value('SELECT id FROM headquarters WHERE tenant_id = ? ORDER BY id', [tenantId]));
+  return TRADE_AREA_NAMES.map((name, i) => {
+    const code = `TRD-${tenantId}-${i + 1}`;
+    const known = db.value('SELECT id FROM areas WHERE code = ? AND tenant_id = ?', [code, tenantId]);
+    if (known !== null && known !== undefined) return Number(known);
+    return Number(db.run('INSERT INTO areas (tenant_id, headquarter_id, code, name, lat, lng, updated_at) VALUES (?, ?, ?, ?, 18.6, 73.85, 0)',
+      [tenantId, hq, code, name]).lastInsertRowid);
+  });
+}
+
 function seedCompany(db: Db, tenantId: number, offset: number, nowMs: number): void {
   const user = (key: string) => db.value('SELECT id FROM users WHERE tenant_id = ? AND (demo_key = ? OR demo_key LIKE ?)', [tenantId, key, `${key}-t%`]) as number | undefined;
   const exec = user('exec');
@@ -111,7 +125,9 @@ function seedCompany(db: Db, tenantId: number, offset: number, nowMs: number): v
   add(null, big ? TRADE_COUNTS.nobody : 2);
 
   const chemBase = Number(db.value('SELECT COALESCE(MAX(id), 0) FROM trade_chemists'));
-  const execAreas = { [exec]: areasOf(exec), [exec2]: areasOf(exec2) } as Record<number, number[]>;
+  // Shops beyond the executives' own areas: the first holds six areas, the second five.
+  const extra = tradeAreas(db, tenantId);
+  const execAreas = { [exec]: [...areasOf(exec), extra[0]!, extra[1]!], [exec2]: [...areasOf(exec2), extra[2]!] } as Record<number, number[]>;
   let matched = 0;
   const chemistRows: SqlParam[][] = [];
   holders.forEach((owner, i) => {

@@ -10,6 +10,10 @@ import { currentSupportTicket } from './open_ticket';
 import type { ScreenShareController } from './screen_share';
 import { SupportAlertController } from './support_alert_controller';
 import { supportKeys } from './support_queries';
+import type { Unsubscribe } from '../../core/platform/types';
+import { defineRoute, numberExtra, type AnyRouteDef, type ParseInput } from '../../core/router';
+import { registerShellWork } from '../../core/shell_work';
+import type { SupportAlertController } from './support_alert_controller';
 
 export interface SupportDetailArgs {
   /** 0 when the location carries none. */
@@ -86,6 +90,30 @@ export function register(s: AppServices): Unsubscribe {
     disposed = true;
     share?.dispose();
     unset?.();
+  // Made when the first shell starts; until then there is nothing to reset.
+  let chime: SupportAlertController | null = null;
+  let making: Promise<SupportAlertController | null> | null = null;
+  let gone = false;
+  const made = () => (making ??= import('./support_chime').then((m) => {
+    if (gone) return null;
+    chime = m.createSupportChime(s);
+    return chime;
+  }, (e: unknown) => {
+    making = null; // the next shell tries again
+    throw e;
+  }));
+  let user = userOf(s.auth.store.getState());
+  const offAuth = s.auth.store.subscribe((a) => {
+    const next = userOf(a);
+    if (next !== user) chime?.reset();
+    user = next;
+  });
+  const offWork = registerShellWork({ name: 'supportChime', onStart: () => made().then((c) => c?.start()) });
+  return () => {
+    gone = true;
+    offWork();
+    offAuth();
+    chime?.dispose();
   };
 }
 

@@ -108,15 +108,15 @@ function seedCompany(db: Db, tenantId: number, offset: number, nowMs: number): v
 
   const big = tenantId === 1;
   // Products past the first eight: one per company-only division, then one bought in a few months only.
-  const extra = big
+  const extraProducts = big
     ? db.query<{ id: number; ptr: number; pts: number }>('SELECT id, ptr, pts FROM products WHERE tenant_id = ? AND deleted = 0 ORDER BY id LIMIT ? OFFSET ?',
       [tenantId, COMPANY_DIVISIONS.length + 1, products.length])
     : [];
-  if (extra.length > 0) {
+  if (extraProducts.length > 0) {
     const base = divBase + DIVISIONS.length;
     db.bulk('INSERT INTO trade_divisions (id, tenant_id, name) VALUES (?, ?, ?)', COMPANY_DIVISIONS.map((n, i) => [base + i + 1, tenantId, n]));
     db.bulk('INSERT INTO trade_product_divisions (product_id, tenant_id, division_id) VALUES (?, ?, ?)',
-      extra.map((p, i) => [p.id, tenantId, i < COMPANY_DIVISIONS.length ? base + i + 1 : divBase + 1]));
+      extraProducts.map((p, i) => [p.id, tenantId, i < COMPANY_DIVISIONS.length ? base + i + 1 : divBase + 1]));
   }
   const holders: (number | null)[] = [];
   const add = (owner: number | null, n: number) => { for (let i = 0; i < n; i++) holders.push(owner); };
@@ -169,7 +169,7 @@ function seedCompany(db: Db, tenantId: number, offset: number, nowMs: number): v
         }
         if (!big) continue;
         // The company's own chemists also buy the products of the company-only divisions.
-        const companyProduct = extra[i % COMPANY_DIVISIONS.length];
+        const companyProduct = extraProducts[i % COMPANY_DIVISIONS.length];
         if (holders[i] === null && companyProduct && (i % COMPANY_DIVISIONS.length !== COMPANY_DIVISIONS.length - 1 || back === 0)) {
           yield [tenantId, chemBase + i + 1, companyProduct.id, month, lastDay, 4 + (back % 5), 0, 0, Math.round(companyProduct.pts * 0.9 * 100) / 100, companyProduct.pts, companyProduct.ptr];
         }
@@ -181,7 +181,7 @@ function seedCompany(db: Db, tenantId: number, offset: number, nowMs: number): v
         }
         // A product the second chemist bought in three months of one financial year only: units, then free goods
         // only, then a return.
-        const rare = extra[COMPANY_DIVISIONS.length];
+        const rare = extraProducts[COMPANY_DIVISIONS.length];
         const nth = rareBacks.indexOf(back);
         if (i === 1 && rare && nth >= 0) {
           const [qty, free, ret] = nth === 0 ? [10, 0, 0] : nth === 1 ? [0, 3, 0] : [-4, 0, 1];

@@ -3,7 +3,7 @@ import { swipeAndTap, swipeUntilDrawn } from './support/gestures';
 import { swipeChipIntoSight } from './pages/trade_report_pages';
 import { AccountTab, LanguagePage, signInWith } from './pages/account_pages';
 import {
-  demoUser, firstPwsAnswer, openFromAccount, PMV, productInMonths, pullDown, ProductMovementPage, ProductSalesPage, PWS, requestLog, serverDelay, serverFault,
+  answerOfThreeMonths, demoUser, firstPwsAnswer, openFromAccount, PMV, productInMonths, pullDown, ProductMovementPage, ProductSalesPage, PWS, requestLog, serverDelay, serverFault,
   signedInUserId,
 } from './pages/report_pages';
 
@@ -271,7 +271,7 @@ test('product-wise sales as the manager: the measure steps without asking, the t
   await expect(person).toHaveText('Me and my team');
 
   // The product one shop bought in three months: three month rows (one a return, in red), the total, nine blank months.
-  const name = productInMonths((await answer).rows, 3);
+  const name = productInMonths((await answerOfThreeMonths(page, pws, answer)).rows, 3);
   await swipeUntilDrawn(page, pws.card(name));
   await swipeAndTap(page, pws.card(name));
   await expect(pws.detail).toBeVisible();
@@ -297,7 +297,7 @@ test('product-wise sales in Hindi: the detail names its months "MMM-yy" in the l
   const answer = firstPwsAnswer(page);
   await swipeAndTap(page, account.row('productWiseSales'));
   const pws = new ProductSalesPage(page);
-  const { rows, months } = await answer;
+  const { rows, months } = await answerOfThreeMonths(page, pws, answer);
   const name = productInMonths(rows, 3);
   await swipeUntilDrawn(page, pws.card(name));
   await swipeAndTap(page, pws.card(name));

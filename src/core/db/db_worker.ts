@@ -114,6 +114,19 @@ function inTurn<T>(task: () => T): Promise<T> {
 
 const pulls = new Map<number, AbortController>();
 
+// A pull's steps follow one another by promises alone, which would keep the messages that arrive
+// meanwhile waiting to the end: each step first lets the worker take the messages already there.
+const taskChannel = new MessageChannel();
+const waitingForTask: (() => void)[] = [];
+taskChannel.port1.onmessage = () => waitingForTask.shift()?.();
+
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    waitingForTask.push(resolve);
+    taskChannel.port2.postMessage(null);
+  });
+}
+
 /**
  * A pull is not one request in the queue: its answer is awaited beside the others, and each of its
  * slices is staged in its own turn.
@@ -127,8 +140,14 @@ async function pull(req: Extract<WorkerRequest, { type: 'pull' }>): Promise<Work
     const { runPull } = await import('../sync/worker_pull');
     const result = await runPull(req.pull, ctl.signal, {
       discard: () => inTurn(() => e.discardMirrorStaging()),
-      stage: (slice) => inTurn(() => e.stageMirrorSlice(slice)),
-      turn: inTurn,
+      stage: async (slice) => {
+        await nextTask();
+        return inTurn(() => e.stageMirrorSlice(slice));
+      },
+      turn: async (task) => {
+        await nextTask();
+        return inTurn(task);
+      },
     });
     return { id: req.id, ok: true, result };
   } catch (err) {

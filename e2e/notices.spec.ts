@@ -40,9 +40,10 @@ test('offline each group shows its own kept copy with mark-all disabled; a chip 
   await expect(notices.rows.first()).toBeVisible();
   const all = await notices.types();
 
-  // The waiting answer comes late; the decided chip is tapped meanwhile.
+  // The waiting answer comes late; the decided chip is tapped meanwhile. Only that request waits: the
+  // chime's poll of unread notices goes to the same path.
   const controls = new TestControls(page, await deviceIdOf(page));
-  await controls.delay(2500, '/api/v1/notifications', 1);
+  await controls.delay(2500, '/api/v1/notifications', 1, 'group=waiting');
   const slow = page.waitForResponse((r) => r.url().includes('group=waiting'));
   await notices.chip('waiting').click();
   await notices.chip('decided').click();

@@ -1,7 +1,10 @@
 import { expect, test } from '@playwright/test';
 import { AccountTab, copyDemoUser, signInWith, type DemoUser } from './pages/account_pages';
 import { faultFor, keysOf, snackText } from './pages/messages_pages';
-import { pictures, RaiseSheet, serverTickets, SupportPage, TicketPage, ticketFor } from './pages/support_pages';
+import { addNotice } from './pages/notices_pages';
+import { chimeTick, pictures, playedSounds, RaiseSheet, serverTickets, SupportPage, TicketPage, ticketFor } from './pages/support_pages';
+import { requestsOf } from './pages/closing_stock_pages';
+import { deviceIdOf } from './support/app';
 import { demo } from './support/demo_users';
 
 test('an executive raises a ticket with two pictures: blanks refused, offline keeps the draft, a 500 then a retry make one ticket with one key', async ({ page, context, request }) => {
@@ -136,4 +139,46 @@ test('a ticket the server will not show gives the red error and a retry', async 
   await thread.screen.getByTestId('ticket-retry').click();
   await expect(thread.bubbles).toHaveCount(1);
   await expect(thread.bubbles.first()).toHaveAttribute('data-mine', 'false');
+});
+
+test('the chime plays once for a newer support notice, never for the ticket on screen; a visit-gap notice fetches the rules once', async ({ page, request }) => {
+  const rep = await copyDemoUser(request, 'executive');
+  await page.clock.install();
+  await signInWith(page, rep);
+  const account = new AccountTab(page);
+  await account.open();
+  await account.openRow('support');
+  const support = new SupportPage(page);
+  await expect(support.card('Call report will not submit')).toBeVisible();
+  const tickets = await serverTickets(page, rep);
+  const open = tickets.find((t) => t.subject === 'Call report will not submit')!.ticketId;
+  const other = tickets.find((t) => t.subject === 'Stock figures look wrong')!.ticketId;
+  const reply = (ticket: number) => addNotice(page, rep, { notifType: 'SUPPORT_TICKET_REPLY', title: 'Support replied', entityId: ticket });
+
+  // The first support notice only sets where the chime starts from.
+  await reply(other);
+  await chimeTick(page);
+  await support.card('Call report will not submit').click();
+  const thread = new TicketPage(page);
+  await expect(thread.screen.getByTestId('ticket-subject')).toBeVisible();
+  // A reply on the ticket on screen: no sound.
+  await reply(open);
+  await chimeTick(page);
+  await thread.screen.getByRole('button', { name: 'Back' }).click();
+  await expect(support.screen).toBeVisible();
+  await reply(other);
+  await chimeTick(page);
+  await expect.poll(() => playedSounds(page)).toEqual(['sounds/support_alert.wav']);
+  await chimeTick(page);
+  expect(await playedSounds(page)).toEqual(['sounds/support_alert.wav']);
+
+  const device = await deviceIdOf(page);
+  const rules = () => requestsOf(page, device, '/api/v1/visit-gap/mine', 'GET');
+  const before = (await rules()).length;
+  await addNotice(page, rep, { notifType: 'VISIT_GAP', title: 'Dr Rao may be visited again' });
+  await chimeTick(page);
+  await expect.poll(async () => (await rules()).length).toBe(before + 1);
+  await chimeTick(page);
+  expect((await rules()).length).toBe(before + 1);
+  expect(await playedSounds(page)).toHaveLength(1);
 });

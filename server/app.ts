@@ -10,7 +10,7 @@ import { ApiError, fail } from './envelope.ts';
 import { acceptForms } from './forms.ts';
 import { keptAnswer, sendKept } from './idempotency.ts';
 import { accountRoutes } from './routes/account.ts';
-import { adminRoutes } from './routes/admin.ts';
+import { adminRoutes, adminTestControls } from './routes/admin.ts';
 import { attendanceRoutes } from './routes/attendance.ts';
 import { dayTypeTestRoutes, leaveRoutes, leaveTables } from './routes/leaves.ts';
 import { authRoutes } from './routes/auth.ts';
@@ -25,6 +25,7 @@ import { meRoutes } from './routes/me.ts';
 import { notificationRoutes, notificationTestControls } from './routes/notifications.ts';
 import { messageRoutes, messageTestControls } from './routes/messages.ts';
 import { supportFiles, supportRoutes, supportTestControls } from './routes/support.ts';
+import { screenShareRoutes, screenShareTestControls } from './routes/screen_share.ts';
 import { pulseRoutes } from './routes/pulse.ts';
 import { syncPullRoutes } from './routes/sync_pull.ts';
 import { syncPushRoutes } from './routes/sync_push.ts';
@@ -74,6 +75,8 @@ import { approvalRoutes, approvalTestControls, seedApprovals } from './routes/ap
 import { lateReportRoutes, lateReportTestControls, seedLateReports } from './routes/late_reports.ts';
 import { seedMissedCustomers } from './seed/missed_customers.ts';
 import { seedCustomer360 } from './seed/customer360.ts';
+import { targetRoutes, targetTestControls } from './routes/targets.ts';
+import { seedTargets } from './seed/targets.ts';
 import { createSchema } from './schema.ts';
 import { ensureAccountSeed } from './seed/account.ts';
 import { seedConsent } from './seed/consent.ts';
@@ -100,6 +103,7 @@ const areas: RouteArea[] = [authRoutes, meRoutes, updateRoutes, syncPullRoutes, 
   notificationRoutes,
   messageRoutes,
   supportRoutes, supportFiles,
+  screenShareRoutes,
   tourProgramRoutes, areaRoutes, tpRouteRoutes, configRoutes,
   accountRoutes,
   homeRoutes,
@@ -130,6 +134,7 @@ const areas: RouteArea[] = [authRoutes, meRoutes, updateRoutes, syncPullRoutes, 
   liveTrackingRoutes,
   tileRoutes,
   adminRoutes,
+  targetRoutes,
   // Last: it gives way to another area's answer of the same path.
   userTeamRoutes,
 ];
@@ -173,6 +178,7 @@ export async function openData(settings: Settings, seedFile: string | null, nowM
     seedTrade(db, nowMs);
     seedMissedCustomers(db, nowMs);
     seedLateReports(db, nowMs);
+    seedTargets(db, nowMs);
     return db;
   }
   const db = await Db.open();
@@ -195,6 +201,7 @@ export async function openData(settings: Settings, seedFile: string | null, nowM
   seedLateReports(db, nowMs);
   seedMaster(db, nowMs);
   seedLivePings(db, nowMs);
+  seedTargets(db, nowMs);
   return db;
 }
 
@@ -245,7 +252,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       entry.userId = access.user.id;
       noteDevice(ctx, access.user, req.headers);
     }
-    const targetOf = { method: req.method, path: urlPath, deviceId, userId: entry.userId };
+    const targetOf = { method: req.method, path: urlPath, query: req.url.slice(urlPath.length + 1), deviceId, userId: entry.userId };
     const delay = ctx.controls.takeDelay(targetOf);
     if (delay > 0) await new Promise((r) => setTimeout(r, delay));
     const fault = ctx.controls.takeFault(targetOf);
@@ -303,6 +310,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       notificationTestControls,
       messageTestControls,
       supportTestControls,
+      screenShareTestControls,
       tourProgramTestControls,
       nextStepTestControls,
       homeTestRoutes,
@@ -324,12 +332,14 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       teamHomeTestControls,
       budgetTestControls,
       masterTestControls,
+      adminTestControls,
       expenseTestControls,
       approvalTestControls,
       lateReportTestControls,
       liveTrackingTestControls,
       tradeReportTestControls,
       askReportTestControls,
+      targetTestControls,
     ];
     if (testControls) for (const area of testAreas) await area.register(api, ctx);
   });

@@ -20,6 +20,8 @@ export interface FaultRule {
   remaining: number | null;
   status: number;
   pathPrefix: string;
+  /** Text the query string must hold ("group=waiting"); absent or null for any query. */
+  query?: string | null;
   method: string | null;
   deviceId: string | null;
   userId: number | null;
@@ -32,6 +34,8 @@ export interface DelayRule {
   ms: number;
   remaining: number | null;
   pathPrefix: string;
+  /** Text the query string must hold; absent or null for any query. */
+  query?: string | null;
   method: string | null;
   deviceId: string | null;
   userId: number | null;
@@ -72,13 +76,16 @@ function emptyCounters(): Counters {
 export interface RuleTarget {
   method: string;
   path: string;
+  /** The query string without its "?". */
+  query?: string;
   deviceId: string | null;
   userId: number | null;
 }
 
-function matches(rule: { pathPrefix: string; method: string | null; deviceId: string | null; userId: number | null }, t: RuleTarget): boolean {
+function matches(rule: { pathPrefix: string; query?: string | null; method: string | null; deviceId: string | null; userId: number | null }, t: RuleTarget): boolean {
   return (
     t.path.startsWith(rule.pathPrefix) &&
+    (rule.query == null || (t.query ?? '').includes(rule.query)) &&
     (rule.method === null || rule.method === t.method) &&
     (rule.deviceId === null || rule.deviceId === t.deviceId) &&
     (rule.userId === null || rule.userId === t.userId)

@@ -6,7 +6,7 @@ import { createApiClient, createSession } from './core/auth/session_services';
 import { createAppDb } from './core/db/app_db_provider';
 import { loadQueryCode } from './core/db/kysely_code';
 import { LanguageController } from './core/i18n/language_controller';
-import { createPlatform, FakePushMessaging, FakeSpeechEngine, FakeSpeechRecognizer, RecordingShareSheet } from './core/platform';
+import { createPlatform, FakePushMessaging, FakeSpeechEngine, FakeSpeechRecognizer, RecordingShareSheet, RecordingSoundPlayer } from './core/platform';
 import type { Platform } from './core/platform/types';
 import { ScriptableLocation } from './core/platform/scriptable_location';
 import { ThemeController } from './core/theme/theme_controller';
@@ -90,7 +90,8 @@ export interface CompositionOverrides extends Partial<AppServices> {
  * fake and leaves it on `window.kestoraPush`, so browser tests can deliver messages and open
  * notifications (a browser has no push of its own), a location whose next fixes can be flagged as
  * simulated (`window.kestoraLocation`), and a scripted speech recognizer (`window.kestoraSpeech`; headless
- * browsers have no speech service), and a share sheet that records what it is given (`window.kestoraShare`).
+ * browsers have no speech service), a share sheet that records what it is given (`window.kestoraShare`),
+ * and a sound player that records what it plays (`window.kestoraSound`).
  */
 async function platformOf(clock: Clock): Promise<Platform> {
   const platform = await createPlatform(clock);
@@ -103,7 +104,9 @@ async function platformOf(clock: Clock): Promise<Platform> {
   (window as unknown as { kestoraSpeech: FakeSpeechRecognizer }).kestoraSpeech = speech.fake;
   const share = new RecordingShareSheet(platform.share);
   (window as unknown as { kestoraShare: RecordingShareSheet }).kestoraShare = share;
-  return { ...platform, push, location, speech, share };
+  const sound = new RecordingSoundPlayer(platform.sound);
+  (window as unknown as { kestoraSound: RecordingSoundPlayer }).kestoraSound = sound;
+  return { ...platform, push, location, speech, share, sound };
 }
 
 /**

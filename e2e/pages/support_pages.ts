@@ -88,3 +88,15 @@ export class TicketPage {
     return this.screen.getByTestId('ticket-error');
   }
 }
+
+/** What the test build's sound player was asked to play (`window.kestoraSound`). */
+export function playedSounds(page: Page): Promise<string[]> {
+  return page.evaluate(() => [...(window as unknown as { kestoraSound: { played: string[] } }).kestoraSound.played]);
+}
+
+/** Moves the page's clock on by one 10 s tick of the support chime and waits for that poll's answer. */
+export async function chimeTick(page: Page): Promise<void> {
+  const polled = page.waitForResponse((r) => r.url().includes('/api/v1/notifications') && r.url().includes('unread_only=true'));
+  await page.clock.runFor(10_000);
+  await polled;
+}

@@ -47,8 +47,9 @@ export class TestControls {
     return this.post('/__test/faults', { kind: 'update_required', pathPrefix });
   }
 
-  delay(ms: number, pathPrefix: string, count = 1): Promise<number> {
-    return this.post('/__test/delays', { ms, pathPrefix, count });
+  /** Delays the next `count` requests under `pathPrefix`; with `query`, only those whose query string holds it. */
+  delay(ms: number, pathPrefix: string, count = 1, query?: string): Promise<number> {
+    return this.post('/__test/delays', { ms, pathPrefix, count, ...(query === undefined ? {} : { query }) });
   }
 
   async remove(id: number): Promise<void> {

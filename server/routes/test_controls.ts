@@ -13,6 +13,7 @@ import { copyUser } from '../seed/account.ts';
 const Target = {
   count: Type.Optional(Type.Integer({ minimum: 1 })),
   pathPrefix: Type.Optional(Type.String()),
+  query: Type.Optional(Type.String({ minLength: 1 })),
   method: Type.Optional(Type.String()),
   deviceId: Type.Optional(Type.String()),
   userId: Type.Optional(Id()),
@@ -52,6 +53,7 @@ function target(ctx: ServerContext, b: Static<typeof DelayBody> | Static<typeof 
   return {
     remaining: b.count ?? null,
     pathPrefix: b.pathPrefix ?? '/api/v1/',
+    query: b.query ?? null,
     method: b.method?.toUpperCase() ?? null,
     deviceId: b.deviceId ?? null,
     userId: userOf(ctx, b),
@@ -67,7 +69,7 @@ export const testControlRoutes: RouteArea = {
     await consentTestRoutes.register(app, ctx);
     await sampleReceiptTestRoutes.register(app, ctx);
 
-    // {kind, count?, status?, pathPrefix?, method?, deviceId?, userId?|email?, data?, message?}
+    // {kind, count?, status?, pathPrefix?, query?, method?, deviceId?, userId?|email?, data?, message?}
     app.post('/__test/faults', { schema: { body: FaultBody } }, async (req) => {
       const b = req.body;
       const defaultStatus = b.kind === 'update_required' ? 426 : b.kind === 'gateway_html' ? 502 : 500;
@@ -81,7 +83,7 @@ export const testControlRoutes: RouteArea = {
       return ok(rule);
     });
 
-    // {ms, count?, pathPrefix?, method?, deviceId?, userId?|email?}
+    // {ms, count?, pathPrefix?, query?, method?, deviceId?, userId?|email?}
     app.post('/__test/delays', { schema: { body: DelayBody } }, async (req) => ok(controls.addDelay({ ms: req.body.ms, ...target(ctx, req.body) })));
 
     // {userId?|email?, ms}: the "Date" header of that user's answers reads `ms` later than the server's clock.

@@ -60,6 +60,8 @@ export interface SlotPropTypes {
   objectiveClients: { readonly clientId: number };
   // the sheet that refuses a visit inside the visit gap
   visitGapRefusal: VisitGapRefusalProps;
+  // the role shell's strip above its content: screen sharing's consent and banner
+  'shell.screenShare': NoSlotProps;
 }
 
 export type SlotName = keyof SlotPropTypes;

@@ -33,6 +33,9 @@ import { FakeKeepAwake, WebKeepAwake } from './keep_awake';
 import { WebFileTransfer } from './file_transfer';
 import { FakeShareSheet } from './share';
 import { WebShareSheet } from './share_web';
+import { createWebSoundPlayer, FakeSoundPlayer } from './sound';
+import { FakeScreenCapture } from './screen_capture';
+import { HtmlScreenCapture } from './screen_capture_html';
 
 export * from './types';
 export { FakeBiometrics, FakeClipboard, FakeConnectivity, FakeDeviceInfo, FakeLifecycle, FakeLinks, FakeSecureStorage } from './fake_platform';
@@ -53,6 +56,8 @@ export { FakeLocationService } from './location_fake';
 export { FakePushMessaging } from './push_fake';
 export { PluginSpeechEngine, SpokenWords, type SpeechEngine, type SpeechRecognizer, type SpeechListenSettings } from './speech';
 export { FakeSpeechRecognizer } from './speech_fake';
+export { FakeSoundPlayer, RecordingSoundPlayer } from './sound';
+export { FakeScreenCapture } from './screen_capture';
 
 /** The engine over a scripted recognizer, which tests drive through `fake`. */
 export class FakeSpeechEngine extends PluginSpeechEngine {
@@ -84,6 +89,8 @@ export function createWebPlatform(clock: Clock = systemClock): Platform {
     keepAwake: new WebKeepAwake(),
     fileTransfer: new WebFileTransfer(files),
     share: new WebShareSheet(files),
+    sound: createWebSoundPlayer(clock),
+    screenCapture: new HtmlScreenCapture(),
   };
 }
 
@@ -115,6 +122,8 @@ export interface FakePlatform extends Platform {
   speech: FakeSpeechEngine;
   keepAwake: FakeKeepAwake;
   share: FakeShareSheet;
+  sound: FakeSoundPlayer;
+  screenCapture: FakeScreenCapture;
 }
 
 /**
@@ -142,5 +151,7 @@ export function createFakePlatform(): FakePlatform {
     keepAwake: new FakeKeepAwake(),
     fileTransfer: new WebFileTransfer(files),
     share: new FakeShareSheet(),
+    sound: new FakeSoundPlayer(),
+    screenCapture: new FakeScreenCapture(),
   };
 }

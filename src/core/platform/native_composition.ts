@@ -22,8 +22,10 @@ import { NativeSpeechRecognizer } from './speech_native';
 import { NativeKeepAwake } from './keep_awake_native';
 import { NativeFileTransfer } from './file_transfer_native';
 import { NativeShareSheet } from './share_native';
+import { createWebSoundPlayer } from './sound';
+import { HtmlScreenCapture } from './screen_capture_html';
 
-/** The Capacitor plugins on Android. */
+/** The Capacitor plugins on Android; sounds and the screen's frames come from the web view itself. */
 export function createNativePlatform(clock: Clock = systemClock): Platform {
   const files = new NativeFiles();
   return {
@@ -45,5 +47,8 @@ export function createNativePlatform(clock: Clock = systemClock): Platform {
     keepAwake: new NativeKeepAwake(),
     fileTransfer: new NativeFileTransfer(files),
     share: new NativeShareSheet(),
+    // The web view plays and draws as a browser does.
+    sound: createWebSoundPlayer(clock),
+    screenCapture: new HtmlScreenCapture(),
   };
 }

@@ -21,6 +21,19 @@ export class FakeSoundPlayer implements SoundPlayer {
   dispose(): void {}
 }
 
+/** Passes every play on to the real player and keeps the list of what was played, for browser tests. */
+export class RecordingSoundPlayer implements SoundPlayer {
+  readonly played: string[] = [];
+  constructor(private readonly inner: SoundPlayer) {}
+  play(url: string): Promise<void> {
+    this.played.push(url);
+    return this.inner.play(url);
+  }
+  dispose(): void {
+    this.inner.dispose();
+  }
+}
+
 type AudioCtor = new () => AudioContext;
 
 /**

@@ -175,7 +175,16 @@ export interface Platform {
   fileTransfer: FileTransfer;
   /** The system share sheet, for one file at a time (report exports). */
   share: ShareSheet;
+  /** Short sounds from the app's assets (the support chime). */
+  sound: SoundPlayer;
+  /** The app's content region drawn to a PNG (screen sharing with support). */
+  screenCapture: ScreenCapture;
 }
+
+export type { SoundPlayer } from './sound';
+import type { SoundPlayer } from './sound';
+export type { ScreenCapture } from './screen_capture';
+import type { ScreenCapture } from './screen_capture';
 
 export type { ShareSheet, ShareFileOptions } from './share';
 import type { ShareSheet } from './share';

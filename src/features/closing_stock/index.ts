@@ -48,6 +48,8 @@ export const routes: readonly AnyRouteDef[] = [closingStockHomeRoute, closingSto
 
 declare module '../../core/router/route_types' {
   interface RouteArgTypes {
+    '/closing-stock': undefined;
+    '/closing-stock/approvals': undefined;
     '/closing-stock/sheet': ClosingStockSheetArgs;
   }
 }

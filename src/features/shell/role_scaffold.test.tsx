@@ -6,6 +6,7 @@ import type { AuthState } from '../../core/auth/auth_state';
 import type { AppRole, MeProfile } from '../../core/auth/me_profile';
 import { Strings } from '../../core/i18n/strings';
 import { FakeConnectivity, FakeLifecycle } from '../../core/platform/fake_platform';
+import { FakeScreenCapture } from '../../core/platform/screen_capture';
 import type { Platform } from '../../core/platform/types';
 import { RouterHost, useNavigator, type RouteTable } from '../../core/router';
 import type { Clock } from '../../core/util/clock';
@@ -131,7 +132,7 @@ function shell(role: AppRole, queuedCount = 0, table: RouteTable = standInHome) 
   const connectivity = new FakeConnectivity();
   const lifecycle = new FakeLifecycle();
   const clock = new ManualClock();
-  const services = { platform: { connectivity, lifecycle } as unknown as Platform, clock } as unknown as AppServices;
+  const services = { platform: { connectivity, lifecycle, screenCapture: new FakeScreenCapture() } as unknown as Platform, clock } as unknown as AppServices;
   const auth: AuthState = { kind: 'signedIn', profile: { appRole: role } as MeProfile };
   const syncNow = vi.fn();
   render(

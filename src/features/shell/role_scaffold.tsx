@@ -3,9 +3,10 @@ import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import Paper from '@mui/material/Paper';
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
 import { useServices } from '../../core/app_services';
 import { useStorageFull } from '../../core/db/use_watched_query';
+import { Slot } from '../../core/feature_slots';
 import { tr } from '../../core/i18n/strings';
 import type { ShellFrameProps, TabSpec } from '../../core/router';
 import { OfflineBar } from './offline_bar';
@@ -40,7 +41,8 @@ const PeriodicWork = createContext(true);
 export const ShellPeriodicWorkProvider = PeriodicWork.Provider;
 
 /**
- * The frame of a role shell: the current tab's content, then the update banner, the offline bar
+ * The frame of a role shell: the screen-share strip, the current tab's content (the region screen
+ * sharing draws), then the update banner, the offline bar
  * when offline or anything is queued, then the bottom bar of the role's tabs.
  */
 export function RoleScaffold(props: ShellFrameProps) {
@@ -75,9 +77,12 @@ function ShellFrame({ shell, index, goBranch, children, syncNow: shellSyncNow, b
   const activity = useShellActivity();
   const queuedCount = activity.queuedCount;
   const syncNow = shellSyncNow ?? activity.syncNow;
+  const region = useRef<HTMLDivElement>(null);
+  useEffect(() => (region.current ? platform.screenCapture.markRegion(region.current) : undefined), [platform]);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default' }}>
-      <Box sx={{ flex: 1, position: 'relative', minHeight: 0 }}>{children}</Box>
+      <Slot name="shell.screenShare" />
+      <Box ref={region} data-testid="shell-content" sx={{ flex: 1, position: 'relative', minHeight: 0, bgcolor: 'background.default' }}>{children}</Box>
       {banner}
       {!online || queuedCount > 0 || storageFull ? <OfflineBar online={online} count={queuedCount} onSyncNow={syncNow} storageFull={storageFull} /> : null}
       <Paper component="nav" square elevation={3}>

@@ -6,6 +6,7 @@ import type { AuthState } from '../../core/auth/auth_state';
 import type { MeProfile } from '../../core/auth/me_profile';
 import { Strings } from '../../core/i18n/strings';
 import { FakeConnectivity, FakeLifecycle } from '../../core/platform/fake_platform';
+import { FakeScreenCapture } from '../../core/platform/screen_capture';
 import type { Platform } from '../../core/platform/types';
 import { RouterHost, type Navigator, type RouteTable } from '../../core/router';
 import type { Clock } from '../../core/util/clock';
@@ -61,7 +62,7 @@ const table: RouteTable = {
 describe('RoleScaffold snack bars', () => {
   it('shows a changed tour plan over a page pushed above the shell', async () => {
     const lifecycle = new FakeLifecycle();
-    const services = { platform: { connectivity: new FakeConnectivity(), lifecycle } as unknown as Platform, clock } as unknown as AppServices;
+    const services = { platform: { connectivity: new FakeConnectivity(), lifecycle, screenCapture: new FakeScreenCapture() } as unknown as Platform, clock } as unknown as AppServices;
     const auth: AuthState = { kind: 'signedIn', profile: { appRole: 'executive' } as MeProfile };
     let nav: Navigator | null = null;
     render(

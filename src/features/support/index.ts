@@ -1,6 +1,15 @@
 // Support tickets: the user's tickets and the team queue, raising a ticket with screenshots, and a ticket's thread.
 import type { AppServices } from '../../core/app_services';
 import type { AuthState } from '../../core/auth/auth_state';
+import { registerSlotEntry } from '../../core/feature_slots';
+import { lazyView } from '../../core/lazy_view';
+import type { Unsubscribe } from '../../core/platform/types';
+import { defineRoute, numberExtra, type AnyRouteDef, type ParseInput } from '../../core/router';
+import { registerShellWork } from '../../core/shell_work';
+import { currentSupportTicket } from './open_ticket';
+import type { ScreenShareController } from './screen_share';
+import { SupportAlertController } from './support_alert_controller';
+import { supportKeys } from './support_queries';
 import type { Unsubscribe } from '../../core/platform/types';
 import { defineRoute, numberExtra, type AnyRouteDef, type ParseInput } from '../../core/router';
 import { registerShellWork } from '../../core/shell_work';
@@ -20,10 +29,67 @@ export const supportDetailRoute = defineRoute<SupportDetailArgs>({
 
 export const routes: readonly AnyRouteDef[] = [supportRoute, supportDetailRoute];
 
+const ScreenShareShellView = lazyView(() => import('./screen_share_view').then((m) => m.ScreenShareShellView));
+
 const userOf = (a: AuthState): string | null => (a.kind === 'signedIn' ? `${a.profile.tenantName}/${a.profile.userId}` : null);
 
-/** The support chime starts with each role shell; when the user leaves it stops and forgets what it saw. */
+/**
+ * The support chime and the screen-share watcher start with each role shell; when the user leaves
+ * (sign-out, lock, another user) the chime forgets what it saw and sharing ends with its end call.
+ */
 export function register(s: AppServices): Unsubscribe {
+  // The watcher's code comes with the first shell, not with the sign-in screen.
+  let share: ScreenShareController | null = null;
+  let unset: (() => void) | null = null;
+  let disposed = false;
+  let loading: Promise<ScreenShareController | null> | null = null;
+  const watcher = () => (loading ??= import('./screen_share').then(
+    (m) => {
+      if (disposed) return null;
+      share ??= new m.ScreenShareController({ api: s.api, clock: s.clock, capture: s.platform.screenCapture, errors: s.errors });
+      m.setScreenShareOf(s, share);
+      unset = () => m.setScreenShareOf(s, null);
+      return share;
+    },
+    (e: unknown) => {
+      // offline before the code was kept: the next shell start fetches it again
+      loading = null;
+      s.errors.report('screenShare', e);
+      return null;
+    },
+  ));
+  const chime = new SupportAlertController({
+    api: s.api,
+    clock: s.clock,
+    player: s.platform.sound,
+    visitGap: s.visitGap,
+    invalidateTickets: () => s.queryClient.invalidateQueries({ queryKey: supportKeys.all }),
+    openTicket: () => currentSupportTicket.getState().id,
+  });
+  let user = userOf(s.auth.store.getState());
+  const offAuth = s.auth.store.subscribe((a) => {
+    const next = userOf(a);
+    if (next !== user) {
+      chime.reset();
+      void share?.leave();
+    }
+    user = next;
+  });
+  // A sign-out waits for the end call while the session's tokens are still there.
+  const offEnding = s.auth.onSessionEnding(() => share?.leave());
+  const offs = [
+    registerShellWork({ name: 'supportChime', onStart: () => chime.start() }),
+    registerShellWork({ name: 'screenShare', onStart: () => void watcher().then((c) => c?.start()) }),
+    registerSlotEntry('shell.screenShare', { id: 'screenShare', order: 0, component: ScreenShareShellView }),
+  ];
+  return () => {
+    offs.forEach((off) => off());
+    offEnding();
+    offAuth();
+    chime.dispose();
+    disposed = true;
+    share?.dispose();
+    unset?.();
   // Made when the first shell starts; until then there is nothing to reset.
   let chime: SupportAlertController | null = null;
   let making: Promise<SupportAlertController | null> | null = null;

@@ -48,9 +48,9 @@ export class SupportAlertController {
     this.generation++;
   }
 
+  /** The player belongs to the platform and stays. */
   dispose(): void {
     this.reset();
-    this.deps.player.dispose();
   }
 
   get running(): boolean {

@@ -234,6 +234,8 @@ test('product movement as the executive: no holder on the shop cards; a shop\'s 
   expect(sizes.every(([, h]) => h === 18)).toBe(true);
   await expect(line.locator('[data-box="bought"]').first()).toHaveCSS('background-color', 'rgb(187, 229, 200)');
   await expect(pmv.shopScreen.locator('[data-box="quiet"]').first()).toHaveText('-');
+});
+
 test('product-wise sales as the manager: the measure steps without asking, the team sheet, a product bought in three months of twelve', async ({ page }) => {
   const asked = requestLog(page, PWS);
   const answer = firstPwsAnswer(page);

@@ -124,8 +124,8 @@ function seedCompany(db: Db, tenantId: number, offset: number, nowMs: number): v
 
   const chemBase = Number(db.value('SELECT COALESCE(MAX(id), 0) FROM trade_chemists'));
   // Shops beyond the executives' own areas: the first holds six areas, the second five.
-  const extra = tradeAreas(db, tenantId);
-  const execAreas = { [exec]: [...areasOf(exec), extra[0]!, extra[1]!], [exec2]: [...areasOf(exec2), extra[2]!] } as Record<number, number[]>;
+  const extraAreas = tradeAreas(db, tenantId);
+  const execAreas = { [exec]: [...areasOf(exec), extraAreas[0]!, extraAreas[1]!], [exec2]: [...areasOf(exec2), extraAreas[2]!] } as Record<number, number[]>;
   let matched = 0;
   const chemistRows: SqlParam[][] = [];
   holders.forEach((owner, i) => {

@@ -16,11 +16,10 @@ export const geoTagEditorRoute = defineRoute<ExtraMap>({
   parse: ({ extra }: ParseInput) => mapOrEmpty(extra),
 });
 
-export const routes: readonly AnyRouteDef[] = [adminHomeRoute, adminLiveMapRoute, geoTagListRoute, geoTagEditorRoute];
 /** The administrator shell's hierarchy tab: the reporting tree one level at a time. */
 export const adminHierarchyRoute = defineRoute({ path: '/admin/hierarchy', screen: 'AdminHierarchyScreen', load: () => import('./admin_hierarchy_screen') });
 
-export const routes: readonly AnyRouteDef[] = [adminHomeRoute, adminLiveMapRoute, geoTagListRoute, adminHierarchyRoute];
+export const routes: readonly AnyRouteDef[] = [adminHomeRoute, adminLiveMapRoute, geoTagListRoute, geoTagEditorRoute, adminHierarchyRoute];
 
 declare module '../../core/router/route_types' {
   interface RouteArgTypes {

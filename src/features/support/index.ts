@@ -6,13 +6,7 @@ import { lazyView } from '../../core/lazy_view';
 import type { Unsubscribe } from '../../core/platform/types';
 import { defineRoute, numberExtra, type AnyRouteDef, type ParseInput } from '../../core/router';
 import { registerShellWork } from '../../core/shell_work';
-import { currentSupportTicket } from './open_ticket';
 import type { ScreenShareController } from './screen_share';
-import { SupportAlertController } from './support_alert_controller';
-import { supportKeys } from './support_queries';
-import type { Unsubscribe } from '../../core/platform/types';
-import { defineRoute, numberExtra, type AnyRouteDef, type ParseInput } from '../../core/router';
-import { registerShellWork } from '../../core/shell_work';
 import type { SupportAlertController } from './support_alert_controller';
 
 export interface SupportDetailArgs {
@@ -58,44 +52,11 @@ export function register(s: AppServices): Unsubscribe {
       return null;
     },
   ));
-  const chime = new SupportAlertController({
-    api: s.api,
-    clock: s.clock,
-    player: s.platform.sound,
-    visitGap: s.visitGap,
-    invalidateTickets: () => s.queryClient.invalidateQueries({ queryKey: supportKeys.all }),
-    openTicket: () => currentSupportTicket.getState().id,
-  });
-  let user = userOf(s.auth.store.getState());
-  const offAuth = s.auth.store.subscribe((a) => {
-    const next = userOf(a);
-    if (next !== user) {
-      chime.reset();
-      void share?.leave();
-    }
-    user = next;
-  });
-  // A sign-out waits for the end call while the session's tokens are still there.
-  const offEnding = s.auth.onSessionEnding(() => share?.leave());
-  const offs = [
-    registerShellWork({ name: 'supportChime', onStart: () => chime.start() }),
-    registerShellWork({ name: 'screenShare', onStart: () => void watcher().then((c) => c?.start()) }),
-    registerSlotEntry('shell.screenShare', { id: 'screenShare', order: 0, component: ScreenShareShellView }),
-  ];
-  return () => {
-    offs.forEach((off) => off());
-    offEnding();
-    offAuth();
-    chime.dispose();
-    disposed = true;
-    share?.dispose();
-    unset?.();
-  // Made when the first shell starts; until then there is nothing to reset.
+  // The chime's code comes with the first shell too; until then there is nothing to reset.
   let chime: SupportAlertController | null = null;
   let making: Promise<SupportAlertController | null> | null = null;
-  let gone = false;
   const made = () => (making ??= import('./support_chime').then((m) => {
-    if (gone) return null;
+    if (disposed) return null;
     chime = m.createSupportChime(s);
     return chime;
   }, (e: unknown) => {
@@ -105,15 +66,27 @@ export function register(s: AppServices): Unsubscribe {
   let user = userOf(s.auth.store.getState());
   const offAuth = s.auth.store.subscribe((a) => {
     const next = userOf(a);
-    if (next !== user) chime?.reset();
+    if (next !== user) {
+      chime?.reset();
+      void share?.leave();
+    }
     user = next;
   });
-  const offWork = registerShellWork({ name: 'supportChime', onStart: () => made().then((c) => c?.start()) });
+  // A sign-out waits for the end call while the session's tokens are still there.
+  const offEnding = s.auth.onSessionEnding(() => share?.leave());
+  const offs = [
+    registerShellWork({ name: 'supportChime', onStart: () => made().then((c) => c?.start()) }),
+    registerShellWork({ name: 'screenShare', onStart: () => void watcher().then((c) => c?.start()) }),
+    registerSlotEntry('shell.screenShare', { id: 'screenShare', order: 0, component: ScreenShareShellView }),
+  ];
   return () => {
-    gone = true;
-    offWork();
+    offs.forEach((off) => off());
+    offEnding();
     offAuth();
+    disposed = true;
     chime?.dispose();
+    share?.dispose();
+    unset?.();
   };
 }
 

@@ -1,6 +1,5 @@
 // The support chime as the role shell starts it: its code comes with the first shell, not at start-up.
 import type { AppServices } from '../../core/app_services';
-import { createWebSoundPlayer } from '../../core/platform/sound';
 import { currentSupportTicket } from './open_ticket';
 import { SupportAlertController } from './support_alert_controller';
 import { supportKeys } from './support_queries';
@@ -9,7 +8,7 @@ export function createSupportChime(s: AppServices): SupportAlertController {
   return new SupportAlertController({
     api: s.api,
     clock: s.clock,
-    player: createWebSoundPlayer(s.clock),
+    player: s.platform.sound,
     visitGap: s.visitGap,
     invalidateTickets: () => s.queryClient.invalidateQueries({ queryKey: supportKeys.all }),
     openTicket: () => currentSupportTicket.getState().id,

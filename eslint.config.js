@@ -38,6 +38,39 @@ const SESSION_OWNER = { group: ['**/auth/session_guard', '**/auth/current_owner'
 
 const COLOUR_MESSAGE = 'Take colours from the theme tokens (palette.mv, appBar, tabBar; core/theme/tokens.ts), not literals or MvColors.';
 
+/** What every feature view (and core widget) refuses: colour literals, shown text outside the translations, string paths to the navigator. */
+const VIEW_SYNTAX = [
+  { selector: 'Literal[value=/^#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/]', message: COLOUR_MESSAGE },
+  { selector: 'Literal[value=/\\b(rgba?|hsla?)\\(/]', message: COLOUR_MESSAGE },
+  { selector: 'TemplateElement[value.raw=/#[0-9a-fA-F]{3,8}\\b|\\b(rgba?|hsla?)\\(/]', message: COLOUR_MESSAGE },
+  { selector: 'Literal[raw=/^0x[0-9a-fA-F]{8}$/]', message: COLOUR_MESSAGE },
+  { selector: "MemberExpression[object.name=/^(MvColors|MvShadows)$/]", message: COLOUR_MESSAGE },
+  { selector: "MemberExpression[object.name='MvTheme'][property.name='current']", message: COLOUR_MESSAGE },
+  ...SHOWN_TEXT,
+  { selector: `${NAV_CALL}[callee.object.name=/^(nav|navigator)$/]`, message: NAV_MESSAGE },
+  { selector: `${NAV_CALL}[callee.object.property.name=/^(nav|navigator)$/]`, message: NAV_MESSAGE },
+];
+
+const RECORD_MESSAGE = "A view takes records: read the JSON once in the area's _model.ts (one fromJson on core/api/json_read) and hand the view the record.";
+/** Views that still take raw JSON maps; each leaves this list when its area reads records. */
+const RAW_JSON_VIEWS = [
+  'src/features/admin/geo_tag_list_screen.tsx',
+  'src/features/checkin/check_in_screen.tsx',
+  'src/features/checkin/checkin_area_views.tsx',
+  'src/features/checkin/checkin_client_tile.tsx',
+  'src/features/checkin/cover_calls_screen.tsx',
+  'src/features/closing_stock/closing_stock_entry_screen.tsx',
+  'src/features/expenses/expense_claim_detail_screen.tsx',
+  'src/features/expenses/expense_review_view.tsx',
+  'src/features/manager/approval_views.tsx',
+  'src/features/manager/tp_approval_view.tsx',
+  'src/features/master/client_form_sheet.tsx',
+  'src/features/master/master_screen.tsx',
+  'src/features/reports/ask_report.tsx',
+  'src/features/reports/report_preview_screen.tsx',
+  'src/features/support/screen_share_view.tsx',
+];
+
 export default tseslint.config(
   { ignores: ['dist', 'android', 'node_modules', 'test-results', 'playwright-report', 'server/data'] },
   {
@@ -91,16 +124,18 @@ export default tseslint.config(
     files: ['src/features/**/*.{ts,tsx}', 'src/core/widgets/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}'],
     rules: {
-      'no-restricted-syntax': ['error',
-        { selector: 'Literal[value=/^#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/]', message: COLOUR_MESSAGE },
-        { selector: 'Literal[value=/\\b(rgba?|hsla?)\\(/]', message: COLOUR_MESSAGE },
-        { selector: 'TemplateElement[value.raw=/#[0-9a-fA-F]{3,8}\\b|\\b(rgba?|hsla?)\\(/]', message: COLOUR_MESSAGE },
-        { selector: 'Literal[raw=/^0x[0-9a-fA-F]{8}$/]', message: COLOUR_MESSAGE },
-        { selector: "MemberExpression[object.name=/^(MvColors|MvShadows)$/]", message: COLOUR_MESSAGE },
-        { selector: "MemberExpression[object.name='MvTheme'][property.name='current']", message: COLOUR_MESSAGE },
-        ...SHOWN_TEXT,
-        { selector: `${NAV_CALL}[callee.object.name=/^(nav|navigator)$/]`, message: NAV_MESSAGE },
-        { selector: `${NAV_CALL}[callee.object.property.name=/^(nav|navigator)$/]`, message: NAV_MESSAGE },
+      'no-restricted-syntax': ['error', ...VIEW_SYNTAX],
+    },
+  },
+  {
+    // Views take records (an area's `_model.ts`), never raw JSON maps. The files listed still do, until
+    // their areas have their records.
+    files: ['src/features/**/*.tsx'],
+    ignores: ['**/*.test.tsx', ...RAW_JSON_VIEWS],
+    rules: {
+      'no-restricted-syntax': ['error', ...VIEW_SYNTAX,
+        { selector: "TSTypeReference[typeName.name='JsonObject']", message: RECORD_MESSAGE },
+        { selector: "ImportSpecifier[imported.name='JsonObject']", message: RECORD_MESSAGE },
       ],
     },
   },

@@ -55,10 +55,6 @@ const RECORD_MESSAGE = "A view takes records: read the JSON once in the area's _
 /** Views that still take raw JSON maps; each leaves this list when its area reads records. */
 const RAW_JSON_VIEWS = [
   'src/features/admin/geo_tag_list_screen.tsx',
-  'src/features/checkin/check_in_screen.tsx',
-  'src/features/checkin/checkin_area_views.tsx',
-  'src/features/checkin/checkin_client_tile.tsx',
-  'src/features/checkin/cover_calls_screen.tsx',
   'src/features/closing_stock/closing_stock_entry_screen.tsx',
   'src/features/expenses/expense_claim_detail_screen.tsx',
   'src/features/expenses/expense_review_view.tsx',

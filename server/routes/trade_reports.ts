@@ -392,6 +392,10 @@ function secondarySales(ctx: ServerContext, u: CurrentUser, q: Static<typeof Ssu
   let company = 0;
   for (const b of shown) {
     grand.quantity += b.total.quantity; grand.freeQuantity += b.total.freeQuantity; grand.value += b.total.value; grand.lines += b.total.lines;
+  }
+  // The headline figures are those of the whole scope, also while a unit or a search narrows the list.
+  const scoped = [...blocks.values()];
+  for (const b of scoped) {
     b.months.forEach((m, i) => { monthValues[i]! += m.value; });
     b.products.forEach((_, id) => productIds.add(id));
     if (b.c.owner_user_id === null) company += b.total.value; else mr += b.total.value;
@@ -421,9 +425,10 @@ function secondarySales(ctx: ServerContext, u: CurrentUser, q: Static<typeof Ssu
       dataFrom: months[0]!.start, dataTo: null,
       months: months.map((m) => ({ key: m.key, label: m.label, start: m.start, dataToDay: m.key === nowKey ? (lastDays.get(m.key) ?? null) : null })),
       summary: {
-        mrValue: round2(mr), companyValue: role === 'admin' ? round2(company) : null, totalValue: round2(mr + company), chemists: shown.length,
-        unassignedChemists: role === 'admin' ? shown.filter((b) => b.c.owner_user_id === null).length : null,
-        unmatchedChemists: shown.filter((b) => b.c.client_id === null).length, products: productIds.size, monthValues: monthValues.map(round2),
+        // The MR bucket has no company figure at all, not even 0.
+        mrValue: round2(mr), ...(role === 'admin' && bucket !== 'Mr' ? { companyValue: round2(company) } : {}), totalValue: round2(mr + company), chemists: scoped.length,
+        unassignedChemists: role === 'admin' ? scoped.filter((b) => b.c.owner_user_id === null).length : null,
+        unmatchedChemists: scoped.filter((b) => b.c.client_id === null).length, products: productIds.size, monthValues: monthValues.map(round2),
       },
       levels, level, units, unit,
       rollup: rollupRows,

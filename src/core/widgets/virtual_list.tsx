@@ -1,6 +1,6 @@
 // A scrolling column that draws only the rows near the visible part: a list of hundreds of clients costs
 // what a screenful costs. Rows may be of any height; each is measured once drawn.
-import { useRef, type ReactNode, type UIEvent } from 'react';
+import { useCallback, useRef, type ReactNode, type UIEvent } from 'react';
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
@@ -13,8 +13,11 @@ const PHONE = { width: 412, height: 915 };
 
 export interface VirtualListProps<T> {
   readonly items: readonly T[];
-  /** The height a row is taken to have until it is drawn and measured. */
-  readonly estimate: number;
+  /**
+   * The height a row is taken to have until it is drawn and measured (per row where rows differ: a
+   * row drawn at another height than guessed makes every row below it be placed again).
+   */
+  readonly estimate: number | ((item: T) => number);
   readonly keyOf: (item: T, index: number) => string;
   readonly render: (item: T, index: number) => ReactNode;
   /** Drawn after the last row, inside the scrolling column. */
@@ -30,12 +33,14 @@ export interface VirtualListProps<T> {
 export function VirtualList<T>(props: VirtualListProps<T>) {
   const { items, estimate, keyOf, render } = props;
   const scroller = useRef<HTMLDivElement | null>(null);
+  // Kept while the rows and their keys stay, so a redraw of the host does not measure every row again.
+  const getItemKey = useCallback((i: number) => keyOf(items[i]!, i), [items, keyOf]);
   const v = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller.current,
-    estimateSize: () => estimate,
+    estimateSize: typeof estimate === 'number' ? () => estimate : (i) => estimate(items[i]!),
     overscan: OVERSCAN,
-    getItemKey: (i) => keyOf(items[i]!, i),
+    getItemKey,
     initialRect: PHONE,
     observeElementRect: (instance, cb) => observeElementRect(instance, (r) => cb(r.width === 0 && r.height === 0 ? PHONE : r)),
   });

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type TouchEvent } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type TouchEvent } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -14,14 +14,26 @@ import { decode } from '../../core/api/envelope';
 import type { JsonObject } from '../../core/api/json_read';
 import { useServices } from '../../core/app_services';
 import { tr } from '../../core/i18n';
-import { routeTo, useNavigator } from '../../core/router';
+import { useNavigator } from '../../core/router';
 import { mvToken } from '../../core/theme/use_tokens';
 import { PULL_DISTANCE } from '../../core/widgets/pull_to_refresh';
 import { PageBar } from '../../core/widgets/page_bar';
 import { VirtualList } from '../../core/widgets/virtual_list';
-import { GEO_TAG_SEARCH_DEBOUNCE_MS, GeoTagPager, geoTagQuery, isTagged, textOf } from './geo_tag_model';
+import { geoTagEditorRoute } from './index';
+import { GEO_TAG_SEARCH_DEBOUNCE_MS, GeoTagPager, geoTagQuery, isTagged, KEPT_COPY, textOf } from './geo_tag_model';
 
-type Item = { kind: 'banner' } | { kind: 'error'; text: string } | { kind: 'empty' } | { kind: 'row'; row: JsonObject; i: number };
+/** A line above the rows; the rows themselves are the client records as they are. */
+type Note = { readonly note: 'banner' } | { readonly note: 'error'; readonly text: string } | { readonly note: 'empty' };
+type Item = Note | JsonObject;
+const notes = new WeakSet<object>();
+const noteOf = (n: Note): Note => (notes.add(n), n);
+const isNote = (it: Item): it is Note => notes.has(it);
+const BANNER = noteOf({ note: 'banner' });
+const EMPTY = noteOf({ note: 'empty' });
+
+const keyOfItem = (it: Item, i: number) => (isNote(it) ? it.note : `row-${i}`);
+// Drawn heights of a tile and of the offline banner, so that drawing them moves no row below.
+const estimateOf = (it: Item) => (!isNote(it) ? 68 : it.note === 'banner' ? 48 : 40);
 
 /**
  * The administrator's geo-tag tab: the company's clients page by page, each marked tagged or not.
@@ -36,37 +48,42 @@ export default function GeoTagListScreen() {
     () =>
       new GeoTagPager({
         page: (text, n) => s.api.get('api/v1/clients', decode.listOfObjects, geoTagQuery(text, n)),
-        kept: async (text) => (await s.cache.cachedClients({ search: text })).map((c) => ({ ...c, __kept: true })),
+        kept: (text) => s.cache.cachedClients({ search: text }),
       }),
   );
   const state = useSyncExternalStore(pager.subscribe, () => pager.state);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const timer = useRef<unknown>(null);
 
   useEffect(() => {
     void pager.reload('');
     return () => {
       pager.close();
-      if (timer.current) clearTimeout(timer.current);
+      if (timer.current !== null) s.clock.clearTimeout(timer.current);
     };
-  }, [pager]);
+  }, [pager, s.clock]);
 
-  const onSearchChanged = (text: string) => {
+  const onSearchChanged = useCallback((text: string) => {
     setSearch(text);
     searchRef.current = text;
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = setTimeout(() => {
+    if (timer.current !== null) s.clock.clearTimeout(timer.current);
+    timer.current = s.clock.setTimeout(() => {
       timer.current = null;
       void pager.reload(searchRef.current);
     }, GEO_TAG_SEARCH_DEBOUNCE_MS);
-  };
+  }, [pager, s.clock]);
 
-  const open = (row: JsonObject) => void nav.push(routeTo('/admin/geotag-editor'), row);
+  // A row of the phone's copy goes to the editor marked so, for it lacks stored fields a save would blank.
+  const offline = state.offline;
+  const openRow = useCallback((row: JsonObject) => void nav.push(geoTagEditorRoute, offline ? { ...row, [KEPT_COPY]: true } : row), [nav, offline]);
+  const renderItem = useCallback((it: Item) => <ItemView item={it} onOpen={openRow} />, [openRow]);
 
-  const items: Item[] = [];
-  if (state.offline && state.rows.length > 0) items.push({ kind: 'banner' });
-  if (state.error !== null) items.push({ kind: 'error', text: state.error });
-  if (state.rows.length === 0 && !state.loading && state.error === null) items.push({ kind: 'empty' });
-  state.rows.forEach((row, i) => items.push({ kind: 'row', row, i }));
+  const items = useMemo(() => {
+    const head: Note[] = [];
+    if (state.offline && state.rows.length > 0) head.push(BANNER);
+    if (state.error !== null) head.push(noteOf({ note: 'error', text: state.error }));
+    if (state.rows.length === 0 && !state.loading && state.error === null) head.push(EMPTY);
+    return head.length === 0 ? state.rows : [...head, ...state.rows];
+  }, [state]);
 
   const pullFrom = useRef<number | null>(null);
   const onTouchStart = (e: TouchEvent<HTMLDivElement>) => {
@@ -92,27 +109,15 @@ export default function GeoTagListScreen() {
 
   return (
     <Box data-testid="geotag-screen" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: mvToken('background') }}>
-      <PageBar title={tr('nav.geoTags')} />
-      <Box sx={{ p: '12px 12px 4px' }}>
-        <TextField
-          fullWidth
-          size="small"
-          value={search}
-          placeholder={tr('admin.searchClients')}
-          onChange={(e) => onSearchChanged(e.target.value)}
-          slotProps={{
-            htmlInput: { 'data-testid': 'geotag-search' },
-            input: { startAdornment: <InputAdornment position="start"><SearchRounded /></InputAdornment>, sx: { bgcolor: mvToken('white'), borderRadius: '12px', '& fieldset': { border: 'none' } } },
-          }}
-        />
-      </Box>
+      <TopBar />
+      <SearchField value={search} onChange={onSearchChanged} />
       <Box onTouchStart={onTouchStart} onTouchEnd={onTouchEnd} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <VirtualList
           testId="geotag-list"
           items={items}
-          estimate={72}
-          keyOf={(it) => (it.kind === 'row' ? `row-${it.i}` : it.kind)}
-          render={(it) => <ItemView item={it} onOpen={open} />}
+          estimate={estimateOf}
+          keyOf={keyOfItem}
+          render={renderItem}
           footer={footer}
           sx={{ flex: 1, px: '12px' }}
         />
@@ -121,8 +126,33 @@ export default function GeoTagListScreen() {
   );
 }
 
-function ItemView({ item, onOpen }: { item: Item; onOpen: (row: JsonObject) => void }) {
-  if (item.kind === 'banner') {
+// The bar and the field are not redrawn by the list's loads.
+const TopBar = memo(function TopBar() {
+  return <PageBar title={tr('nav.geoTags')} />;
+});
+
+const SearchField = memo(function SearchField({ value, onChange }: { value: string; onChange: (text: string) => void }) {
+  return (
+    <Box sx={{ p: '12px 12px 4px' }}>
+      <TextField
+        fullWidth
+        size="small"
+        value={value}
+        placeholder={tr('admin.searchClients')}
+        onChange={(e) => onChange(e.target.value)}
+        slotProps={{
+          htmlInput: { 'data-testid': 'geotag-search' },
+          input: { startAdornment: <InputAdornment position="start"><SearchRounded /></InputAdornment>, sx: { bgcolor: mvToken('white'), borderRadius: '12px', '& fieldset': { border: 'none' } } },
+        }}
+      />
+    </Box>
+  );
+});
+
+// Rows redraw only when their own values change, not on every key typed in the search field.
+const ItemView = memo(function ItemView({ item, onOpen }: { item: Item; onOpen: (row: JsonObject) => void }) {
+  if (!isNote(item)) return <GeoTagTile row={item} onTap={() => onOpen(item)} />;
+  if (item.note === 'banner') {
     return (
       <Box data-testid="geotag-offline-banner" sx={{ display: 'flex', gap: '8px', alignItems: 'center', p: '10px 12px', mt: '8px', borderRadius: '10px', bgcolor: mvToken('disabledBg'), color: mvToken('label') }}>
         <CloudOffRounded fontSize="small" />
@@ -130,10 +160,9 @@ function ItemView({ item, onOpen }: { item: Item; onOpen: (row: JsonObject) => v
       </Box>
     );
   }
-  if (item.kind === 'error') return <Typography data-testid="geotag-error" sx={{ color: mvToken('danger'), p: '8px 4px', fontSize: 13.5 }}>{item.text}</Typography>;
-  if (item.kind === 'empty') return <Typography data-testid="geotag-empty" sx={{ color: mvToken('label'), textAlign: 'center', p: '32px 0' }}>{tr('admin.noClients')}</Typography>;
-  return <GeoTagTile row={item.row} onTap={() => onOpen(item.row)} />;
-}
+  if (item.note === 'error') return <Typography data-testid="geotag-error" sx={{ color: mvToken('danger'), p: '8px 4px', fontSize: 13.5 }}>{item.text}</Typography>;
+  return <Typography data-testid="geotag-empty" sx={{ color: mvToken('label'), textAlign: 'center', p: '32px 0' }}>{tr('admin.noClients')}</Typography>;
+});
 
 function GeoTagTile({ row, onTap }: { row: JsonObject; onTap: () => void }) {
   const tagged = isTagged(row);

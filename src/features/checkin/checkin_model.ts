@@ -1,7 +1,8 @@
 // What the check-in screen knows about today: the context, one area's client list, and the pure rules
 // that sort, match and word them.
-import { isJsonObject, lenientNumber, lenientObjects, type JsonObject } from '../../core/api/json_read';
+import { lenientObjects, type JsonObject } from '../../core/api/json_read';
 import { visitArgsOf, type VisitArgs } from '../../core/clients/visit_target';
+import type { CheckinClient, CoverEntry } from './cover_entry';
 import { parseIsoInstant } from '../../core/data/company_time';
 import { plural, tr } from '../../core/i18n/strings';
 import { TpStanding, tpStandingStrip } from '../home';
@@ -24,44 +25,6 @@ export type CheckinArea = {
 /** An area of the context or the mirror; a member of another type reads as absent. */
 export function checkinAreaFromJson(o: JsonObject): CheckinArea {
   return { areaId: whole(o.areaId), areaName: (textOr(o.areaName) ?? '').trim() };
-}
-
-/** One client of an area's check-in list (the server's page or the mirror), or of a colleague's plan. */
-export interface CheckinClient {
-  /** 0 when the row has none. */
-  readonly clientId: number;
-  readonly clientName: string;
-  readonly clientCode: string | null;
-  readonly clientTypeName: string | null;
-  readonly areaId: number | null;
-  readonly areaName: string | null;
-  readonly locationId: number | null;
-  readonly locationName: string | null;
-  readonly latitude: number | null;
-  readonly longitude: number | null;
-  readonly geofenceRadiusMeters: number | null;
-  readonly isGeofenceEnforced: boolean;
-  /** "Pending" for a client the office has not approved yet. */
-  readonly approvalStatus: string | null;
-}
-
-/** A client row; a member of another type reads as absent, as the list has always shown it. */
-export function checkinClientFromJson(o: JsonObject): CheckinClient {
-  return {
-    clientId: whole(o.clientId) ?? 0,
-    clientName: textOr(o.clientName) ?? '',
-    clientCode: textOr(o.clientCode),
-    clientTypeName: textOr(o.clientTypeName),
-    areaId: whole(o.areaId),
-    areaName: textOr(o.areaName),
-    locationId: whole(o.locationId),
-    locationName: textOr(o.locationName),
-    latitude: lenientNumber(o.latitude),
-    longitude: lenientNumber(o.longitude),
-    geofenceRadiusMeters: lenientNumber(o.geofenceRadiusMeters),
-    isGeofenceEnforced: o.isGeofenceEnforced === true,
-    approvalStatus: textOr(o.approvalStatus),
-  };
 }
 
 /** Today as the check-in screen sees it; every getter reads the object anew. */
@@ -258,22 +221,7 @@ export function clientPlace(client: CheckinClient): string | null {
 
 // ---- covering a colleague ----
 
-/** A colleague away today, with the clients planned for the day. */
-export interface CoverEntry {
-  readonly userName: string | null;
-  readonly plannedCount: number;
-  /** The leave's last day as the server wrote it. */
-  readonly leaveTo: string | null;
-  /** Where the colleague's day came from ("Daily plan", …); null when not given. */
-  readonly planSource: string | null;
-  readonly clients: readonly CheckinClient[];
-}
-
-/** A cover entry, checked on arrival: only an object counts, anything else reads as an empty one; a member of another type reads as absent. */
-export function coverEntryOf(extra: unknown): CoverEntry {
-  const o = isJsonObject(extra) ? extra : {};
-  return { userName: textOr(o.userName), plannedCount: whole(o.plannedCount) ?? 0, leaveTo: textOr(o.leaveTo), planSource: textOr(o.planSource), clients: lenientObjects(o.clients).map(checkinClientFromJson) };
-}
+export { checkinClientFromJson, coverEntryOf, type CheckinClient, type CoverEntry } from './cover_entry';
 
 export function coverName(entry: CoverEntry): string {
   const n = entry.userName;

@@ -62,7 +62,6 @@ const RAW_JSON_SYNTAX = [
 const RAW_JSON_VIEWS = [
   'src/features/admin/geo_tag_editor_screen.tsx',
   'src/features/admin/geo_tag_list_screen.tsx',
-  'src/features/closing_stock/closing_stock_entry_screen.tsx',
   'src/features/expenses/expense_claim_detail_screen.tsx',
   'src/features/expenses/expense_review_view.tsx',
   'src/features/manager/approval_views.tsx',

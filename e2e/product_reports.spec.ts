@@ -3,7 +3,7 @@ import { swipeAndTap, swipeUntilDrawn } from './support/gestures';
 import { swipeChipIntoSight } from './pages/trade_report_pages';
 import { AccountTab, LanguagePage, signInWith } from './pages/account_pages';
 import {
-  demoUser, firstPwsAnswer, openFromAccount, PMV, productInMonths, pullDown, ProductMovementPage, ProductSalesPage, PWS, requestLog, serverDelay, serverFault,
+  answerOfThreeMonths, demoUser, firstPwsAnswer, openFromAccount, PMV, productInMonths, pullDown, ProductMovementPage, ProductSalesPage, PWS, requestLog, serverDelay, serverFault,
   signedInUserId,
 } from './pages/report_pages';
 
@@ -217,6 +217,10 @@ test('product movement as the executive: no holder on the shop cards; a shop\'s 
   await expect(pmv.progress).toBeHidden();
 
   await swipeUntilDrawn(page, pmv.shop('Shree Pharmacy'));
+  // A flag code the phone does not know: a grey pill with the code as it is, counted.
+  const odd = pmv.shop('Shree Pharmacy').locator('[data-testid="pmv-flag"][data-flag="Seasonal"]');
+  await expect(odd).toHaveText('1 Seasonal');
+  await expect(odd).toHaveCSS('background-color', 'rgb(241, 245, 249)');
   await pmv.shop('Shree Pharmacy').click();
   await expect(pmv.shopScreen).toBeVisible();
   const boxes = pmv.shopScreen.getByTestId('pmv-box');
@@ -234,6 +238,7 @@ test('product movement as the executive: no holder on the shop cards; a shop\'s 
   expect(sizes.every(([, h]) => h === 18)).toBe(true);
   await expect(line.locator('[data-box="bought"]').first()).toHaveCSS('background-color', 'rgb(187, 229, 200)');
   await expect(pmv.shopScreen.locator('[data-box="quiet"]').first()).toHaveText('-');
+  await expect(pmv.shopScreen.locator('[data-testid="pmv-flag"][data-flag="Seasonal"]')).toHaveText('Seasonal');
 });
 
 test('product-wise sales as the manager: the measure steps without asking, the team sheet, a product bought in three months of twelve', async ({ page }) => {
@@ -266,7 +271,7 @@ test('product-wise sales as the manager: the measure steps without asking, the t
   await expect(person).toHaveText('Me and my team');
 
   // The product one shop bought in three months: three month rows (one a return, in red), the total, nine blank months.
-  const name = productInMonths((await answer).rows, 3);
+  const name = productInMonths((await answerOfThreeMonths(page, pws, answer)).rows, 3);
   await swipeUntilDrawn(page, pws.card(name));
   await swipeAndTap(page, pws.card(name));
   await expect(pws.detail).toBeVisible();
@@ -292,7 +297,7 @@ test('product-wise sales in Hindi: the detail names its months "MMM-yy" in the l
   const answer = firstPwsAnswer(page);
   await swipeAndTap(page, account.row('productWiseSales'));
   const pws = new ProductSalesPage(page);
-  const { rows, months } = await answer;
+  const { rows, months } = await answerOfThreeMonths(page, pws, answer);
   const name = productInMonths(rows, 3);
   await swipeUntilDrawn(page, pws.card(name));
   await swipeAndTap(page, pws.card(name));

@@ -82,8 +82,12 @@ test('the top node: chips, hero, the highlighted card, the split bar and the par
 test('drill to the sub-manager, crumb 0 back; a period the sub-team did not work in returns to the top', async ({ page }) => {
   const { tab, sub } = await openTargets(page, '2026-01');
   const topName = await tab.heroName.textContent();
+  const list = tab.byId('targets-list');
   await tab.tap(tab.member(sub.areaManager.id));
   await expect(tab.heroName).toHaveText(sub.areaManager.name);
+  // The member lay below the cards; the drill starts at the top of its node.
+  await expect.poll(() => list.evaluate((e) => e.scrollTop)).toBe(0);
+  await expect(tab.hero).toBeInViewport();
   await expect(tab.crumbs).toHaveCount(2);
   await expect(tab.byId('targets-hero-sub')).toHaveText('Own target of ₹50,000 included');
   // The executives have nobody below: no drill.
@@ -159,4 +163,22 @@ test('two quick period changes, the first answer late: only the second\'s figure
   await context.setOffline(false);
   await tab.screen.getByRole('button', { name: 'Try again' }).click();
   await expect(tab.heroTarget).toHaveText(money(april.target));
+});
+
+test('an answer with a wrong-typed figure is the load error with a retry, never half a report', async ({ page }) => {
+  const { tab } = await openTargets(page);
+  // The next month's answer comes back with "people" as a text.
+  await page.route((u) => u.pathname.endsWith(REPORT) && u.searchParams.get('period') === 'Mar', async (route) => {
+    const answer = await route.fetch();
+    const body = (await answer.json()) as { data: { rows: Record<string, unknown>[] } };
+    body.data.rows[0]!.people = '5';
+    await route.fulfill({ response: answer, json: body });
+  });
+  await tab.next();
+  await expect(tab.screen.getByText('Couldn\'t load the targets')).toBeVisible();
+  await expect(tab.hero).toHaveCount(0);
+  await page.unrouteAll();
+  await tab.screen.getByRole('button', { name: 'Try again' }).click();
+  await expect(tab.hero).toBeVisible();
+  await expect(tab.label).toHaveText('March 2026');
 });

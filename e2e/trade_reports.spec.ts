@@ -384,11 +384,11 @@ test('secondary sales as the administrator: the hero with shares and split bar, 
   await expect(ssu.pickSheet).toBeHidden();
 
   // The chemist that sent back more than it bought: red on its card, and its month not complete yet red in the detail.
-  await ssu.search('Shree Medico');
-  await expect(ssu.chip('search')).toHaveText('Shree Medico');
+  await ssu.search('Ganesh Pharmacy');
+  await expect(ssu.chip('search')).toHaveText('Ganesh Pharmacy');
   await expect(ssu.screen.getByTestId('ssu-grand-total')).toContainText('Total of the chemists found');
   const block = ssu.blocks.first();
-  await expect(block).toHaveAttribute('data-name', 'Shree Medico');
+  await expect(block).toHaveAttribute('data-name', 'Ganesh Pharmacy');
   await expect(block.getByTestId('ssu-block-value')).toHaveAttribute('data-negative', 'true');
   await expect(block.getByTestId('ssu-block-value')).toHaveCSS('color', 'rgb(185, 28, 28)');
   await swipeAndTap(page, block);

@@ -72,6 +72,20 @@ export function firstPwsAnswer(page: Page): Promise<{ rows: PwsAnswerRow[]; mont
   return page.waitForResponse((r) => new URL(r.url()).pathname === PWS).then(async (r) => ((await r.json()) as { data: { rows: PwsAnswerRow[]; months: { key: string; label: string }[] } }).data);
 }
 
+/**
+ * The answer that holds the product bought in three months: the seed puts it in this financial year once
+ * three of its months have passed, else in the year before, which the year sheet then shows.
+ */
+export async function answerOfThreeMonths(page: Page, pws: ProductSalesPage, first: ReturnType<typeof firstPwsAnswer>): ReturnType<typeof firstPwsAnswer> {
+  const fyMonth = (new Date(Date.now() + 330 * 60_000).getUTCMonth() + 9) % 12;
+  if (fyMonth >= 2) return first;
+  await first;
+  const next = firstPwsAnswer(page);
+  await pws.chip('year').click();
+  await pws.yearSheet.getByTestId(/^pws-year-/).nth(1).click();
+  return next;
+}
+
 /** The product bought in exactly `n` months of the answer, by one shop. */
 export function productInMonths(rows: readonly PwsAnswerRow[], n: number): string {
   const row = rows.find((r) => r.shops === 1 && r.months.filter((c) => c.quantity !== 0 || c.freeQuantity !== 0 || c.value !== 0).length === n);

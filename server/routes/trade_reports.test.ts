@@ -124,8 +124,11 @@ describe('trade report routes', () => {
     const admin = await data('admin', `${SSU}?${base}&PageSize=200`);
     expect(admin.divisions).toHaveLength(13);
     expect((await data('admin', `${SSU}?period_type=FinancialYear&year=2025&rate_basis=Nrv&sale_type=Net`)).divisions).toHaveLength(12);
-    expect((await data('exec', `${SSU}?${base}`)).divisions).toHaveLength(3);
-    const first = admin.blocks.find((b: { chemistName: string }) => b.chemistName === 'Shree Medico');
+    const exec = await data('exec', `${SSU}?${base}`);
+    expect(exec.divisions).toHaveLength(3);
+    // The executive's months stay above zero, so that his best month is the tallest bar.
+    expect(exec.summary.monthValues.slice(0, 9).every((v: number) => v > 0)).toBe(true);
+    const first = admin.blocks.find((b: { chemistName: string }) => b.chemistName === 'Ganesh Pharmacy');
     expect(first.total.value).toBeLessThan(0);
     expect(first.months.at(-4).value).toBeLessThan(0);
     expect(admin.months.at(-4).dataToDay).toBe(20);

@@ -539,6 +539,9 @@ function reasonOf(l: MoveLine): string {
   }
 }
 
+/** One demo line carries a flag code from a newer server, so that the phone shows what it cannot name. */
+const ODD_FLAG = { shopCode: 'RC0021', flag: 'Seasonal' } as const;
+
 function productMovement(ctx: ServerContext, u: CurrentUser, q: Static<typeof PmvQuery>, device?: string) {
   const compare = q.compare ?? 'Previous';
   const period = periodMonths(q.period_type, q.year, q.month);
@@ -576,6 +579,9 @@ function productMovement(ctx: ServerContext, u: CurrentUser, q: Static<typeof Pm
     m.value += r.quantity * (r.nrv ?? 0);
     a.byMonth.set(n, m);
   }
+  const firstOf = new Map<number, number>();
+  for (const a of acc.values()) firstOf.set(a.chemistId, Math.min(firstOf.get(a.chemistId) ?? Infinity, a.productId));
+  const firstProductOf = (chemistId: number) => firstOf.get(chemistId);
   const lines: MoveLine[] = [];
   for (const a of acc.values()) {
     const units = nums.map((n, i) => (reached[i] ? (a.byMonth.get(n)?.units ?? null) : null));
@@ -593,9 +599,12 @@ function productMovement(ctx: ServerContext, u: CurrentUser, q: Static<typeof Pm
       flag: movementFlag(units, reached, compareUnits, boughtNos.some((n) => n < nums[0]!), boughtNos.length), reason: '',
     };
     line.reason = reasonOf(line);
+    if (inScope.get(a.chemistId)?.code === ODD_FLAG.shopCode && a.productId === firstProductOf(a.chemistId)) line.flag = ODD_FLAG.flag;
     lines.push(line);
   }
-  const tiles = FLAGS.map((flag) => {
+  // Codes the phone does not know yet are counted after the known ones.
+  const codes = [...FLAGS, ...new Set(lines.map((l) => l.flag).filter((f) => !(FLAGS as readonly string[]).includes(f)))];
+  const tiles = codes.map((flag) => {
     const of = lines.filter((l) => l.flag === flag);
     return { flag, lines: of.length, shops: new Set(of.map((l) => l.chemistId)).size, value: round2(of.reduce((s2, l) => s2 + l.thisValue, 0)) };
   });
@@ -614,7 +623,7 @@ function productMovement(ctx: ServerContext, u: CurrentUser, q: Static<typeof Pm
   const groupJson = (c: Chemist) => {
     const mine = byShop.get(c.id)!;
     const whole = all.get(c.id) ?? [];
-    const flagCounts = FLAGS.map((flag) => ({ flag, lines: whole.filter((l) => l.flag === flag).length, shops: 1, value: 0 })).filter((f) => f.lines > 0);
+    const flagCounts = codes.map((flag) => ({ flag, lines: whole.filter((l) => l.flag === flag).length, shops: 1, value: 0 })).filter((f) => f.lines > 0);
     const sum = (f: (l: MoveLine) => number) => whole.reduce((s2, l) => s2 + f(l), 0);
     return {
       id: c.id, name: c.name, code: c.code, sub: c.area_name, ownerId: c.owner_user_id, ownerCode: null, owner: c.owner_name, ownerSource: c.owner_user_id === null ? 'none' : 'holder',

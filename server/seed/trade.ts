@@ -32,6 +32,8 @@ const SHOP_NAMES = ['Shree', 'Om', 'Sai', 'Ganesh', 'Laxmi', 'Anand', 'Jeevan', 
 
 /** How many chemists each kind of holder gets in the default company; the others get a few. */
 export const TRADE_COUNTS = { exec: 23, exec2: 22, nobody: 75, otherCompany: 6 } as const;
+/** The chemist ("Ganesh Pharmacy", the second executive's first) whose returns outweigh its sales. */
+const NEGATIVE_CHEMIST = TRADE_COUNTS.exec;
 
 /** The company-local month "yyyy-MM" `back` months before the month of `nowMs`, and its last day with data. */
 function monthsBack(nowMs: number, offsetMinutes: number, back: number): { month: string; lastDay: number } {
@@ -106,15 +108,15 @@ function seedCompany(db: Db, tenantId: number, offset: number, nowMs: number): v
 
   const big = tenantId === 1;
   // Products past the first eight: one per company-only division, then one bought in a few months only.
-  const extra = big
+  const extraProducts = big
     ? db.query<{ id: number; ptr: number; pts: number }>('SELECT id, ptr, pts FROM products WHERE tenant_id = ? AND deleted = 0 ORDER BY id LIMIT ? OFFSET ?',
       [tenantId, COMPANY_DIVISIONS.length + 1, products.length])
     : [];
-  if (extra.length > 0) {
+  if (extraProducts.length > 0) {
     const base = divBase + DIVISIONS.length;
     db.bulk('INSERT INTO trade_divisions (id, tenant_id, name) VALUES (?, ?, ?)', COMPANY_DIVISIONS.map((n, i) => [base + i + 1, tenantId, n]));
     db.bulk('INSERT INTO trade_product_divisions (product_id, tenant_id, division_id) VALUES (?, ?, ?)',
-      extra.map((p, i) => [p.id, tenantId, i < COMPANY_DIVISIONS.length ? base + i + 1 : divBase + 1]));
+      extraProducts.map((p, i) => [p.id, tenantId, i < COMPANY_DIVISIONS.length ? base + i + 1 : divBase + 1]));
   }
   const holders: (number | null)[] = [];
   const add = (owner: number | null, n: number) => { for (let i = 0; i < n; i++) holders.push(owner); };
@@ -141,6 +143,10 @@ function seedCompany(db: Db, tenantId: number, offset: number, nowMs: number): v
   });
   db.bulk('INSERT INTO trade_chemists (id, tenant_id, client_id, name, code, area_id, owner_user_id, shared_with) VALUES (?, ?, ?, ?, ?, ?, ?, ?)', chemistRows);
 
+  // The last three months of this financial year, or of the one before while this one has fewer.
+  const fyMonth = (new Date(nowMs + offset * 60_000).getUTCMonth() + 9) % 12;
+  const rareBacks = fyMonth >= 2 ? [0, 1, 2] : [fyMonth + 1, fyMonth + 2, fyMonth + 3];
+
   function* lines(): Generator<SqlParam[]> {
     for (let i = 0; i < holders.length; i++) {
       for (let back = 0; back < 24; back++) {
@@ -163,19 +169,22 @@ function seedCompany(db: Db, tenantId: number, offset: number, nowMs: number): v
         }
         if (!big) continue;
         // The company's own chemists also buy the products of the company-only divisions.
-        const companyProduct = extra[i % COMPANY_DIVISIONS.length];
+        const companyProduct = extraProducts[i % COMPANY_DIVISIONS.length];
         if (holders[i] === null && companyProduct && (i % COMPANY_DIVISIONS.length !== COMPANY_DIVISIONS.length - 1 || back === 0)) {
           yield [tenantId, chemBase + i + 1, companyProduct.id, month, lastDay, 4 + (back % 5), 0, 0, Math.round(companyProduct.pts * 0.9 * 100) / 100, companyProduct.pts, companyProduct.ptr];
         }
-        // The first chemist sends back much more than it bought this month, so its month and year fall below zero.
-        if (i === 0 && back === 0) {
+        // The second executive's first chemist sends back much more than it bought this month, so its month and
+        // year fall below zero.
+        if (i === NEGATIVE_CHEMIST && back === 0) {
           const p = products[0]!;
-          yield [tenantId, chemBase + 1, p.id, month, lastDay, -600, 0, 1, Math.round(p.pts * 0.9 * 100) / 100, p.pts, p.ptr];
+          yield [tenantId, chemBase + i + 1, p.id, month, lastDay, -600, 0, 1, Math.round(p.pts * 0.9 * 100) / 100, p.pts, p.ptr];
         }
-        // A product the second chemist bought in three months only: units, then free goods only, then a return.
-        const rare = extra[COMPANY_DIVISIONS.length];
-        if (i === 1 && rare && back <= 2) {
-          const [qty, free, ret] = back === 0 ? [10, 0, 0] : back === 1 ? [0, 3, 0] : [-4, 0, 1];
+        // A product the second chemist bought in three months of one financial year only: units, then free goods
+        // only, then a return.
+        const rare = extraProducts[COMPANY_DIVISIONS.length];
+        const nth = rareBacks.indexOf(back);
+        if (i === 1 && rare && nth >= 0) {
+          const [qty, free, ret] = nth === 0 ? [10, 0, 0] : nth === 1 ? [0, 3, 0] : [-4, 0, 1];
           yield [tenantId, chemBase + 2, rare.id, month, lastDay, qty, free, ret, Math.round(rare.pts * 0.9 * 100) / 100, rare.pts, rare.ptr];
         }
       }

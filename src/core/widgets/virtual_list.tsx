@@ -3,7 +3,7 @@
 import { useCallback, useRef, type ReactNode, type UIEvent } from 'react';
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
+import { measureElement, observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 
 /** Rows drawn beyond each edge of the visible part, so a quick flick does not show blanks. */
 const OVERSCAN = 2;
@@ -18,7 +18,7 @@ export interface VirtualListProps<T> {
    * row drawn at another height than guessed makes every row below it be placed again).
    */
   readonly estimate: number | ((item: T) => number);
-  readonly keyOf: (item: T, index: number) => string;
+  readonly keyOf: (item: T, index: number) => string | number;
   readonly render: (item: T, index: number) => ReactNode;
   /** Drawn after the last row, inside the scrolling column. */
   readonly footer?: ReactNode;
@@ -43,6 +43,13 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     getItemKey,
     initialRect: PHONE,
     observeElementRect: (instance, cb) => observeElementRect(instance, (r) => cb(r.width === 0 && r.height === 0 ? PHONE : r)),
+    // A row just drawn is not measured at once (that would lay the page out for each row): it keeps its
+    // known or guessed height until the resize observer, which reports before the frame is painted, tells.
+    measureElement: (el, entry, instance) => {
+      if (entry) return measureElement(el, entry, instance);
+      const i = instance.indexFromElement(el);
+      return instance.itemSizeCache.get(instance.options.getItemKey(i)) ?? instance.options.estimateSize(i);
+    },
   });
   const onScroll = props.onScrolled
     ? (e: UIEvent<HTMLDivElement>) => {
@@ -54,11 +61,13 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   const first = rows[0]?.start ?? 0;
   return (
     <Box ref={scroller} data-testid={props.testId} onScroll={onScroll} sx={{ overflowY: 'auto', ...props.sx }}>
-      <Box sx={{ height: v.getTotalSize(), position: 'relative' }}>
+      {/* The changing height and offset go inline: as styles they would add a rule to the page's sheet for every value. */}
+      <Box sx={{ position: 'relative' }} style={{ height: v.getTotalSize() }}>
         <Box
           component={props.component ?? 'div'}
           role="list"
-          sx={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${first}px)`, listStyle: 'none', m: 0, p: 0 }}
+          sx={{ position: 'absolute', top: 0, left: 0, width: '100%', listStyle: 'none', m: 0, p: 0 }}
+          style={{ transform: `translateY(${first}px)` }}
         >
           {rows.map((r) => (
             <Box component={props.component === 'ul' ? 'li' : 'div'} key={r.key} role="listitem" aria-setsize={items.length} aria-posinset={r.index + 1} data-index={r.index} ref={v.measureElement} sx={{ display: 'flow-root' }}>

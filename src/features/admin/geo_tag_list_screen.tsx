@@ -1,5 +1,4 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type TouchEvent } from 'react';
-import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -7,6 +6,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import { styled } from '@mui/material/styles';
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
@@ -23,17 +23,17 @@ import { geoTagEditorRoute } from './index';
 import { GEO_TAG_SEARCH_DEBOUNCE_MS, GeoTagPager, geoTagQuery, isTagged, KEPT_COPY, textOf } from './geo_tag_model';
 
 /** A line above the rows; the rows themselves are the client records as they are. */
-type Note = { readonly note: 'banner' } | { readonly note: 'error'; readonly text: string } | { readonly note: 'empty' };
+const NOTE = Symbol('note');
+type Note = { readonly [NOTE]: 'banner' } | { readonly [NOTE]: 'error'; readonly text: string } | { readonly [NOTE]: 'empty' };
 type Item = Note | JsonObject;
-const notes = new WeakSet<object>();
-const noteOf = (n: Note): Note => (notes.add(n), n);
-const isNote = (it: Item): it is Note => notes.has(it);
-const BANNER = noteOf({ note: 'banner' });
-const EMPTY = noteOf({ note: 'empty' });
+const isNote = (it: Item): it is Note => NOTE in it;
+const BANNER: Note = { [NOTE]: 'banner' };
+const EMPTY: Note = { [NOTE]: 'empty' };
 
-const keyOfItem = (it: Item, i: number) => (isNote(it) ? it.note : `row-${i}`);
+// Rows by their place (numbers, made without a text per row), notes by their kind.
+const keyOfItem = (it: Item, i: number) => (isNote(it) ? it[NOTE] : i);
 // Drawn heights of a tile and of the offline banner, so that drawing them moves no row below.
-const estimateOf = (it: Item) => (!isNote(it) ? 68 : it.note === 'banner' ? 48 : 40);
+const estimateOf = (it: Item) => (!isNote(it) ? 68 : it[NOTE] === 'banner' ? 48 : 40);
 
 /**
  * The administrator's geo-tag tab: the company's clients page by page, each marked tagged or not.
@@ -80,7 +80,7 @@ export default function GeoTagListScreen() {
   const items = useMemo(() => {
     const head: Note[] = [];
     if (state.offline && state.rows.length > 0) head.push(BANNER);
-    if (state.error !== null) head.push(noteOf({ note: 'error', text: state.error }));
+    if (state.error !== null) head.push({ [NOTE]: 'error', text: state.error });
     if (state.rows.length === 0 && !state.loading && state.error === null) head.push(EMPTY);
     return head.length === 0 ? state.rows : [...head, ...state.rows];
   }, [state]);
@@ -152,7 +152,7 @@ const SearchField = memo(function SearchField({ value, onChange }: { value: stri
 // Rows redraw only when their own values change, not on every key typed in the search field.
 const ItemView = memo(function ItemView({ item, onOpen }: { item: Item; onOpen: (row: JsonObject) => void }) {
   if (!isNote(item)) return <GeoTagTile row={item} onTap={() => onOpen(item)} />;
-  if (item.note === 'banner') {
+  if (item[NOTE] === 'banner') {
     return (
       <Box data-testid="geotag-offline-banner" sx={{ display: 'flex', gap: '8px', alignItems: 'center', p: '10px 12px', mt: '8px', borderRadius: '10px', bgcolor: mvToken('disabledBg'), color: mvToken('label') }}>
         <CloudOffRounded fontSize="small" />
@@ -160,31 +160,38 @@ const ItemView = memo(function ItemView({ item, onOpen }: { item: Item; onOpen: 
       </Box>
     );
   }
-  if (item.note === 'error') return <Typography data-testid="geotag-error" sx={{ color: mvToken('danger'), p: '8px 4px', fontSize: 13.5 }}>{item.text}</Typography>;
+  if (item[NOTE] === 'error') return <Typography data-testid="geotag-error" sx={{ color: mvToken('danger'), p: '8px 4px', fontSize: 13.5 }}>{item.text}</Typography>;
   return <Typography data-testid="geotag-empty" sx={{ color: mvToken('label'), textAlign: 'center', p: '32px 0' }}>{tr('admin.noClients')}</Typography>;
+});
+
+// One stylesheet for every tile, made once: a long list mounts its rows often, and each tile of its
+// own styled parts would cost as much again as the rows' data.
+const Tile = styled(ButtonBase)(({ theme }) => {
+  const token = (k: Parameters<typeof mvToken>[0]) => mvToken(k)(theme);
+  return {
+    width: '100%', marginTop: 8, display: 'flex', gap: 12, alignItems: 'center', textAlign: 'left', padding: '10px 12px',
+    borderRadius: 12, background: token('white'), fontFamily: theme.typography.fontFamily,
+    '& .gt-avatar': { flex: 'none', width: 40, height: 40, borderRadius: '50%', display: 'flex', alignItems: 'center', justifyContent: 'center', background: token('surfaceLight'), color: token('primary') },
+    '& .gt-text': { flex: 1, minWidth: 0 },
+    '& .gt-name': { display: 'block', fontSize: 13.5, fontWeight: 700, lineHeight: 1.5 },
+    '& .gt-line': { display: 'block', fontSize: 12.5, lineHeight: 1.5, color: token('muted') },
+    '& .gt-pill': { flex: 'none', padding: '3px 10px', borderRadius: 999, fontSize: 12, fontWeight: 700, color: token('label'), background: token('disabledBg') },
+    '& .gt-pill.gt-tagged': { color: token('success'), background: token('successPale') },
+  };
 });
 
 function GeoTagTile({ row, onTap }: { row: JsonObject; onTap: () => void }) {
   const tagged = isTagged(row);
   const learned = textOf(row, 'locationLearnedLabel');
   return (
-    <ButtonBase
-      data-testid={`geotag-row-${String(row['clientId'] ?? '')}`}
-      onClick={onTap}
-      sx={{ width: '100%', mt: '8px', display: 'flex', gap: '12px', alignItems: 'center', textAlign: 'left', p: '10px 12px', borderRadius: '12px', bgcolor: mvToken('white') }}
-    >
-      <Avatar sx={{ bgcolor: mvToken('surfaceLight') }}><StorefrontRounded sx={{ color: mvToken('primary') }} /></Avatar>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontSize: 13.5, fontWeight: 700 }}>{textOf(row, 'clientName')}</Typography>
-        <Typography sx={{ fontSize: 12.5, color: mvToken('muted') }}>{`${textOf(row, 'clientTypeName')} - ${textOf(row, 'areaName')}`}</Typography>
-        {learned !== '' ? <Typography sx={{ fontSize: 12.5, color: mvToken('muted') }}>{learned}</Typography> : null}
-      </Box>
-      <Box
-        data-testid="geotag-pill"
-        sx={{ px: '10px', py: '3px', borderRadius: '999px', fontSize: 12, fontWeight: 700, color: tagged ? mvToken('success') : mvToken('label'), bgcolor: tagged ? mvToken('successPale') : mvToken('disabledBg') }}
-      >
-        {tr(tagged ? 'checkIn.tagged' : 'checkIn.noGeoTag')}
-      </Box>
-    </ButtonBase>
+    <Tile data-testid={`geotag-row-${String(row['clientId'] ?? '')}`} onClick={onTap}>
+      <span className="gt-avatar"><StorefrontRounded /></span>
+      <span className="gt-text">
+        <span className="gt-name">{textOf(row, 'clientName')}</span>
+        <span className="gt-line">{`${textOf(row, 'clientTypeName')} - ${textOf(row, 'areaName')}`}</span>
+        {learned !== '' ? <span className="gt-line">{learned}</span> : null}
+      </span>
+      <span data-testid="geotag-pill" className={tagged ? 'gt-pill gt-tagged' : 'gt-pill'}>{tr(tagged ? 'checkIn.tagged' : 'checkIn.noGeoTag')}</span>
+    </Tile>
   );
 }

@@ -181,7 +181,7 @@ export const MissedRowCard = memo(function MissedRowCard({ row, onOpen }: { row:
   const planned = row.planState === 'planned_skipped';
   return (
     <ButtonBase data-testid="missed-row" data-name={row.customerName} data-tone={money ? 'money' : 'plain'} onClick={() => onOpen(row)} sx={{
-      display: 'block', width: '100%', textAlign: 'left', p: '12px', borderRadius: '12px', border: '1px solid',
+      display: 'flex', flexDirection: 'column', alignItems: 'stretch', justifyContent: 'flex-start', width: '100%', textAlign: 'left', p: '12px', borderRadius: '12px', border: '1px solid',
       bgcolor: money ? argbToCss(withOpacity(DayTones.roseFill, 0.45)) : mvToken('white'), borderColor: argbToCss(money ? DayTones.roseFill : MvTones.lightGrey),
       height: MISSED_ROW_H, overflow: 'hidden', boxSizing: 'border-box',
     }}>

@@ -138,9 +138,9 @@ export function ProductMovementCard({ line, months, quietMonths }: { line: PmvLi
 
 export function PmvEmpty({ text }: { text: string }) {
   return (
-    <Box data-testid="pmv-empty" sx={{ py: '40px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '8px', color: mvToken('faint') }}>
+    <Box data-testid="pmv-empty" sx={{ py: '40px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '8px', color: mvToken('outline') }}>
       <StorefrontRounded sx={{ fontSize: 40 }} />
-      <Typography sx={{ textAlign: 'center', color: mvToken('muted') }}>{text}</Typography>
+      <Typography sx={{ textAlign: 'center', color: mvToken('outline') }}>{text}</Typography>
     </Box>
   );
 }

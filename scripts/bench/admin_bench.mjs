@@ -2,8 +2,8 @@
 // redrawing only its header; and the geo-tag tab searched offline over a mirror of 20,000 clients until
 // drawn, against the mirror's query alone.
 import { largeAnswer } from './large_answer.mjs';
+import { median, pairedRounds } from './paired_rounds.mjs';
 
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const MEMBERS = 1000;
 const TICKS = 30;
 
@@ -20,17 +20,7 @@ export const benchmarks = [
   {
     name: `admin_live_map: ${TICKS} one-second ticks over ${MEMBERS} users vs the same ticks redrawing its header alone`,
     bound: 1.5,
-    async run(page) {
-      await page.waitForFunction(() => Boolean(window.kestora?.adminBench));
-      await ticks(page, 'ours');
-      const a = [];
-      const b = [];
-      for (let i = 0; i < 5; i++) {
-        a.push(await ticks(page, 'ours'));
-        b.push(await ticks(page, 'bare'));
-      }
-      return { ours: median(a), baseline: median(b) };
-    },
+    run: (page) => pairedRounds(page, 'adminBench', 6, () => ticks(page, 'ours'), () => ticks(page, 'bare')),
   },
   {
     name: 'geotag_offline: the geo-tag tab searched offline over 20000 mirrored clients until drawn vs the mirror query alone',

@@ -4,19 +4,13 @@ import { ThemeProvider } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildMorvaneTheme } from '../../core/theme/build_theme';
-import { readFileSync } from 'node:fs';
-import { MvFormats, Strings } from '../../core/i18n';
+import { useEnglish } from '../../test_support/english';
 import { MemberRow, SecondaryCard, TargetsSnackContext } from './targets_cards';
 import { TargetsReport, targetsRowFromJson } from './targets_model';
 
 vi.mock(import('./targets_queries'), () => ({ useTargetsGaps: () => ({ isPending: true }) as never }));
 
-beforeAll(async () => {
-  const english = JSON.parse(readFileSync('public/assets/i18n/en.json', 'utf8')) as unknown;
-  Strings.setLoader(async () => english);
-  await Strings.select('en');
-  MvFormats.select('en');
-});
+beforeAll(useEnglish);
 afterEach(cleanup);
 
 const wrap = (node: ReactNode, snack = vi.fn()) => render(

@@ -1,19 +1,13 @@
 // @vitest-environment jsdom
-import { readFileSync } from 'node:fs';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { MvFormats, Strings } from '../../core/i18n';
+import { useEnglish } from '../../test_support/english';
 import { buildMorvaneTheme } from '../../core/theme/build_theme';
 import { TargetsFilters } from './targets_model';
 import { TargetsPeriodSheet } from './targets_period_sheet';
 
-beforeAll(async () => {
-  const english = JSON.parse(readFileSync('public/assets/i18n/en.json', 'utf8')) as unknown;
-  Strings.setLoader(async () => english);
-  await Strings.select('en');
-  MvFormats.select('en');
-});
+beforeAll(useEnglish);
 afterEach(cleanup);
 
 function open(initial: TargetsFilters) {

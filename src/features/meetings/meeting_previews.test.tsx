@@ -9,8 +9,7 @@ import { makeDb } from '../../core/db/testing';
 import { createFakePlatform } from '../../core/platform';
 import { Navigator, NavigatorProvider } from '../../core/router';
 import { AppSnackProvider } from '../../core/widgets/local_snack';
-import { readFileSync } from 'node:fs';
-import { MvFormats, Strings } from '../../core/i18n';
+import { useEnglish } from '../../test_support/english';
 import { MeetingSheet } from './meeting_sheet';
 import { meetingBookingFromJson, type MeetingForm, type MeetingPreview } from './meetings_model';
 import { meetingsServicesOf } from './meetings_queries';
@@ -18,12 +17,7 @@ import { ScheduleForm } from './team_meeting_schedule_screen';
 import { teamMeetingAudienceFromJson, type TeamMeetingForm, type TeamMeetingPreview } from './team_meetings_model';
 
 // jsdom gives the module a web address, so the texts are read from the working folder.
-beforeAll(async () => {
-  const english = JSON.parse(readFileSync('public/assets/i18n/en.json', 'utf8')) as unknown;
-  Strings.setLoader(async () => english);
-  await Strings.select('en');
-  MvFormats.select('en');
-});
+beforeAll(useEnglish);
 afterEach(() => {
   cleanup();
   vi.useRealTimers();

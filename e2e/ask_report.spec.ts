@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { copyDemoUser } from './pages/account_pages';
+import { AccountTab, copyDemoUser } from './pages/account_pages';
+import { swipeAndTap } from './support/gestures';
 import { ASK, AskBox, demoUser, openFromAccount, PWS, ReportHubPage, requestLog, serverFault } from './pages/report_pages';
 
 test('a typed question on the hub: its chips, the period removed, Open asks product-wise sales without the period', async ({ page }) => {
@@ -77,4 +78,23 @@ test('switched off for the user: the hub shows its reports without the box', asy
   const hub = new ReportHubPage(page);
   await expect(hub.cards).toHaveCount(13);
   await expect(page.getByTestId('ask-box')).toHaveCount(0);
+});
+
+test('closing the hub mid-dictation cancels it; closing it without one cancels nothing', async ({ page }) => {
+  await openFromAccount(page, demoUser('manager'), 'reports');
+  const ask = new AskBox(page);
+  const recognizer = () => ask.speech('return { listening: r.listening, cancelled: r.cancelled };') as Promise<{ listening: boolean; cancelled: number }>;
+  await ask.box.getByTestId('ask-mic').click();
+  await ask.speech("r.partial('missed doc');");
+  await expect(ask.field).toHaveValue('missed doc');
+  expect(await recognizer()).toEqual({ listening: true, cancelled: 0 });
+  await page.goBack();
+  await expect(page.getByTestId('reports-screen')).toHaveCount(0);
+  await expect.poll(recognizer).toEqual({ listening: false, cancelled: 1 });
+
+  await swipeAndTap(page, new AccountTab(page).row('reports'));
+  await expect(ask.field).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('reports-screen')).toHaveCount(0);
+  expect((await recognizer()).cancelled).toBe(1);
 });

@@ -3,6 +3,7 @@ import { deviceIdOf } from './support/app';
 import { swipeAndTap } from './support/gestures';
 import { MissedCustomersPage } from './pages/missed_customers_page';
 import { openReportRow } from './pages/trade_report_pages';
+import { AccountTab, copyDemoUser, LanguagePage, signInWith } from './pages/account_pages';
 
 const PATH = '/api/v1/reports/missed-customers';
 
@@ -97,4 +98,72 @@ test('missed customers offline: the load error in its offline look, then a retry
   await page.context().setOffline(false);
   await missed.screen.getByRole('button', { name: 'Try again' }).click();
   await expect(missed.screen.getByTestId('missed-count')).toBeVisible();
+});
+
+test('missed customers as the manager: the presets and a picked range, the tab counts, a holder tapped twice, a money row', async ({ page }) => {
+  const asked = requestsTo(page);
+  await openReportRow(page, 'manager', 'missedCustomers');
+  const missed = new MissedCustomersPage(page);
+  await expect(missed.rows.first()).toBeVisible();
+  expect(await missed.presetsOn()).toEqual(['false', 'true', 'false']);
+
+  // Each tab carries its kind's missed count.
+  for (const kind of ['DOCTOR', 'RETAILER', 'STOCKIST', 'ACTIVITY_DOCTOR']) await expect(missed.kindCount(kind)).toHaveText(/^\d+$/);
+  expect(Number(await missed.kindCount('DOCTOR').textContent())).toBeGreaterThan(0);
+  await expect(missed.screen.getByTestId('missed-kind-DOCTOR')).toHaveAttribute('data-on', 'true');
+
+  // Money at stake comes first: a tinted card with the amount in red.
+  const first = missed.rows.first();
+  await expect(first).toHaveAttribute('data-tone', 'money');
+  await expect(first).toHaveCSS('background-color', 'rgba(252, 233, 233, 0.45)');
+  await expect(first.getByTestId('missed-row-money')).toHaveText(/^₹/);
+  await expect(first.getByTestId('missed-row-money')).toHaveCSS('color', 'rgb(220, 38, 38)');
+  await expect(first.getByTestId('missed-pill-reason')).toHaveAttribute('data-tone', 'money');
+  await expect(first.getByTestId('missed-row-budget')).toContainText('Budget live');
+
+  // The same holder tapped twice leaves the drill.
+  const rohan = missed.owners.filter({ hasText: 'Rohan Deshmukh' }).first();
+  await rohan.click();
+  await expect(missed.drill).toContainText('Rohan Deshmukh');
+  await expect(rohan).toHaveAttribute('data-chosen', 'true');
+  await expect.poll(() => asked.at(-1)?.get('user_id')).toBeTruthy();
+  await rohan.click();
+  await expect(missed.drill).toHaveCount(0);
+  await expect.poll(() => asked.at(-1)?.get('user_id') ?? 'none').toBe('none');
+  await expect(rohan).toHaveAttribute('data-chosen', 'false');
+
+  // A picked range lights no preset.
+  await missed.pickFirstTwoDays();
+  await expect.poll(() => asked.at(-1)?.get('to')?.slice(8)).toBe('02');
+  expect(await missed.presetsOn()).toEqual(['false', 'false', 'false']);
+  await expect(missed.screen.getByTestId('missed-pick-range')).toHaveText(/^1 [A-Z][a-z]{2} - 2 [A-Z][a-z]{2}$/);
+});
+
+test('missed customers in Hindi: a row\'s sheet draws its visit bars with Hindi month words', async ({ page }) => {
+  const user = await copyDemoUser(page.request, 'executive');
+  await signInWith(page, user);
+  const account = new AccountTab(page);
+  await account.open();
+  await account.openRow('language');
+  const languages = new LanguagePage(page);
+  await languages.row('hi').click();
+  await expect(languages.selected('hi')).toBeVisible();
+  await page.goBack();
+  await swipeAndTap(page, account.row('missedCustomers'));
+  const missed = new MissedCustomersPage(page);
+  await expect(missed.rows.first()).toBeVisible();
+  await swipeAndTap(page, missed.rows.first());
+  await expect(missed.sheet).toBeVisible();
+  await expect(missed.bars).toHaveCount(6);
+  const bars = await missed.bars.evaluateAll((els) => els.map((e) => [e.getAttribute('data-box'), e.getAttribute('data-height'), e.getBoundingClientRect().height]));
+  // The first two months lie before the history began: the low grey bar.
+  expect(bars.slice(0, 2).map(([tone, h]) => [tone, h])).toEqual([['noHistory', '0.14'], ['noHistory', '0.14']]);
+  for (const [tone, share, px] of bars) {
+    expect(['visited', 'none', 'noHistory']).toContain(tone);
+    expect(Math.abs((px as number) - Number(share) * 52)).toBeLessThan(1.5);
+  }
+  const labels = await missed.barLabels.allTextContents();
+  expect(labels).toHaveLength(6);
+  for (const l of labels) expect(l).toMatch(/[\u0900-\u097F]/);
+  await expect(missed.sheet.getByTestId('missed-spark-note')).toBeVisible();
 });

@@ -1,7 +1,8 @@
 import ExcelJS from 'exceljs';
 import { expect, test, type Page, type Request } from '@playwright/test';
 import { deviceIdOf } from './support/app';
-import { exportedFile, openReport, RetailerSaleYearlyPage, SecondarySalesPage, shareCalls, wireToday } from './pages/trade_report_pages';
+import { swipeAndTap } from './support/gestures';
+import { exportedFile, openReport, openReportRow, RetailerSaleYearlyPage, SecondarySalesPage, shareCalls, wireToday } from './pages/trade_report_pages';
 
 const RSY = '/api/v1/trade/reports/retailer-sale-yearly';
 const SSU = '/api/v1/trade/reports/secondary-sales-unified';
@@ -106,6 +107,75 @@ test('retailer sale yearly as the manager: pages of 20, the sheet, a person keep
   expect(asked.slice(-2).map((q) => q.get('PageNumber'))).toEqual(['2', '2']);
   await expect(rsy.moreError).toHaveCount(0);
   expect(new Set(await rsy.names()).size).toBe(40);
+});
+
+test('retailer sale yearly as the manager: held-back areas, the name-only pill, returns in red, six areas searched and five not, blank months', async ({ page }) => {
+  const asked = requestsTo(page, RSY);
+  await openReportRow(page, 'manager', 'retailerSaleYearly', () => delay(page, `${RSY}/employee-context`, 3000));
+  const rsy = new RetailerSaleYearlyPage(page);
+
+  // The team's areas are held back: the sheet says so and offers no chip, then shows them as they land.
+  await rsy.openSheet();
+  await expect(rsy.sheet.getByTestId('rsy-areas-state')).toHaveText('Loading areas…');
+  await expect(rsy.sheet.getByTestId('rsy-area-all')).toHaveCount(0);
+  await expect(rsy.areaCount).toHaveCount(0);
+  await expect(rsy.sheet.getByTestId('rsy-area-all')).toBeVisible({ timeout: 8000 });
+  const year = Number(asked[0]!.get('year'));
+  await expect(rsy.sheet.getByTestId('rsy-sheet-year')).toHaveText(`${year}-${(year + 1) % 100}`);
+  await rsy.sheet.getByTestId('rsy-area-all').click();
+  await expect(rsy.sheet).toBeHidden();
+
+  await expect(rsy.rows.first()).toBeVisible();
+  const nameOnly = rsy.rows.getByTestId('rsy-pill-name-only').first();
+  await expect(nameOnly).toHaveText('Name only');
+  await expect(nameOnly).toHaveAttribute('data-tone', 'grey');
+
+  // Returns: the pill on the total and every value in red.
+  await rsy.chip('sale').click();
+  await expect(rsy.chip('sale')).toHaveText('Sales only');
+  await expect(rsy.total.getByTestId('rsy-pill-gross')).toHaveAttribute('data-tone', 'amber');
+  await rsy.chip('sale').click();
+  await expect(rsy.chip('sale')).toHaveText('Returns only');
+  await expect.poll(() => asked.at(-1)?.get('sale_type')).toBe('Returns');
+  await expect(rsy.total.getByTestId('rsy-pill-returns')).toHaveAttribute('data-tone', 'red');
+  const value = rsy.rows.first().getByTestId('rsy-row-value');
+  await expect(value).toHaveAttribute('data-tone', 'red');
+  await expect(value).toHaveCSS('color', 'rgb(220, 38, 38)');
+  await rsy.chip('sale').click();
+  await expect(rsy.chip('sale')).toHaveText('Net sales');
+
+  // Six areas give the search field; " NOR " keeps two of them.
+  await rsy.choosePerson(/Rohan Deshmukh/);
+  await expect.poll(() => asked.at(-1)?.get('employee_id')).toBeTruthy();
+  await rsy.openSheet();
+  await expect(rsy.areaCount).toHaveText('6 areas in your patch');
+  await expect(rsy.areaChips).toHaveCount(6);
+  await rsy.areaSearch.fill(' NOR ');
+  await expect(rsy.areaChips).toHaveCount(2);
+  await expect(rsy.areaChips).toHaveText(['North Zone', 'Norwich']);
+  await expect(rsy.areaCount).toHaveText('2 of 6 areas');
+  await rsy.areaSearch.fill('zzz');
+  await expect(rsy.areaChips).toHaveCount(0);
+  await expect(rsy.sheet.getByTestId('rsy-area-all')).toBeVisible();
+  await expect(rsy.sheet.getByTestId('rsy-no-area-match')).toHaveText('No area matches');
+  await rsy.sheet.getByTestId('rsy-area-all').click();
+  await expect(rsy.sheet).toBeHidden();
+
+  // Five areas: no search field.
+  await rsy.choosePerson(/Sneha Kulkarni/);
+  await rsy.openSheet();
+  await expect(rsy.areaCount).toHaveText('5 areas in your patch');
+  await expect(rsy.areaSearch).toHaveCount(0);
+
+  // The whole year: a retailer's items name the months without sales.
+  await rsy.sheet.getByTestId('rsy-period-ALL').click();
+  await expect.poll(() => asked.at(-1)?.get('month')).toBe('ALL');
+  await expect(rsy.rows.first()).toBeVisible();
+  await rsy.rows.first().click();
+  const detail = page.getByTestId('rsy-detail');
+  await expect(detail.getByTestId('rsy-item').first()).toBeVisible();
+  await expect(detail.getByTestId('rsy-blank-months').first()).toHaveText(/^\d+ months? without sales not shown$/);
+  await expect(detail.getByTestId('rsy-item-total').first()).toContainText('Total');
 });
 
 test('retailer sale yearly: a reload that fails after a page was shown gives the error view with a retry', async ({ page }) => {
@@ -264,4 +334,100 @@ test('secondary sales export as the administrator: the workbook under "exports" 
   await expect(page.getByText('No internet connection. Check your connection and try again.')).toBeVisible();
   await page.context().setOffline(false);
   expect(await shareCalls(page)).toHaveLength(1);
+});
+
+test('secondary sales as the administrator: the hero with shares and split bar, a person narrows the list, the division sheet filters, a chemist below zero, the search cleared', async ({ page }) => {
+  const asked = requestsTo(page, SSU);
+  const ssu = new SecondarySalesPage(page);
+  // The first page held back: the screen says it is loading before anything arrives.
+  await openReportRow(page, 'admin', 'secondarySales', () => delay(page, SSU, 1500));
+  await expect(ssu.screen.getByTestId('ssu-loading')).toBeVisible();
+  await expect(ssu.showing).toHaveText('Showing 50 of 120');
+
+  const pct = async (i: number) => Number(/^(-?[\d.]+)% of secondary$/.exec((await ssu.tile(i).getByTestId('ssu-tile-sub').innerText()).trim())![1]);
+  const [mrPct, companyPct] = [await pct(0), await pct(1)];
+  expect(Math.abs(mrPct + companyPct - 100)).toBeLessThanOrEqual(0.1);
+  expect(companyPct).toBeGreaterThan(0);
+  const split = ssu.hero.getByTestId('ssu-split');
+  await expect(split.getByTestId('ssu-split-mr')).toBeVisible();
+  await expect(split.getByTestId('ssu-split-company')).toBeVisible();
+  const [mrW, coW] = [Number(await split.getAttribute('data-mr')), Number(await split.getAttribute('data-company'))];
+  expect(mrW + coW).toBe(1000);
+  expect(Math.abs(mrW - mrPct * 10)).toBeLessThanOrEqual(1);
+  await expect(ssu.tile(3).getByTestId('ssu-tile-sub')).toHaveText(/^\d+ never matched$/);
+
+  // A person of the rollup narrows the list; the headline stays the company's, under its pill.
+  const total = await ssu.tile(2).getByTestId('ssu-tile-value').innerText();
+  const person = ssu.rollupRows.and(page.locator('[data-kind="Person"]')).first();
+  const key = (await person.getAttribute('data-key'))!;
+  await swipeAndTap(page, person);
+  await expect(ssu.hero.getByTestId('ssu-hero-narrowed')).toHaveText('Whole company');
+  await expect.poll(() => asked.at(-1)?.get('unit')).toBe(key);
+  await expect(ssu.showing).not.toHaveText('Showing 50 of 120');
+  await expect(ssu.tile(2).getByTestId('ssu-tile-value')).toHaveText(total);
+  await swipeAndTap(page, ssu.screen.locator(`[data-testid="ssu-rollup-row"][data-key="${key}"]`));
+  await expect(ssu.hero.getByTestId('ssu-hero-narrowed')).toHaveCount(0);
+  await expect(ssu.showing).toHaveText('Showing 50 of 120');
+
+  // Thirteen divisions: the sheet filters them as typed, the all row always there.
+  await ssu.tapChip('division');
+  const options = ssu.pickSheet.getByTestId('ssu-pick');
+  await expect(options).toHaveCount(13);
+  const filter = ssu.pickSheet.getByTestId('ssu-pick-filter');
+  await filter.fill(' ab ');
+  await expect(options).toHaveText(['Diabetes Care', 'Metabolic Health']);
+  await expect(ssu.pickSheet.getByTestId('ssu-pick-all')).toBeVisible();
+  await filter.fill('zz');
+  await expect(options).toHaveCount(0);
+  await expect(ssu.pickSheet.getByTestId('ssu-pick-none')).toHaveText('Nothing matches');
+  await ssu.pickSheet.getByTestId('ssu-pick-all').click();
+  await expect(ssu.pickSheet).toBeHidden();
+
+  // The chemist that sent back more than it bought: red on its card, and its month not complete yet red in the detail.
+  await ssu.search('Ganesh Pharmacy');
+  await expect(ssu.chip('search')).toHaveText('Ganesh Pharmacy');
+  await expect(ssu.screen.getByTestId('ssu-grand-total')).toContainText('Total of the chemists found');
+  const block = ssu.blocks.first();
+  await expect(block).toHaveAttribute('data-name', 'Ganesh Pharmacy');
+  await expect(block.getByTestId('ssu-block-value')).toHaveAttribute('data-negative', 'true');
+  await expect(block.getByTestId('ssu-block-value')).toHaveCSS('color', 'rgb(185, 28, 28)');
+  await swipeAndTap(page, block);
+  await expect(ssu.detail).toBeVisible();
+  const partial = ssu.detail.getByTestId('ssu-detail-months').getByTestId('ssu-table-month').filter({ hasText: /\(to \d+\)/ });
+  await expect(partial).toHaveCount(1);
+  await expect(partial).toHaveAttribute('data-negative', 'true');
+  await expect(partial.getByTestId('ssu-cell-value')).toHaveCSS('color', 'rgb(185, 28, 28)');
+  await expect(partial.getByTestId('ssu-cell-value')).toHaveText(/^-₹/);
+  await expect(ssu.detail.getByTestId('ssu-detail-months').getByTestId('ssu-table-total').getByTestId('ssu-cell-value')).toHaveText(/^-₹[\d,]+$/);
+  await page.goBack();
+  await expect(ssu.detail).toBeHidden();
+
+  // Opened with a term, the dialog offers to clear it, which removes the search.
+  await ssu.tapChip('search');
+  await ssu.searchDialog.getByTestId('ssu-search-clear').click();
+  await expect(ssu.chip('search')).toHaveText('Search');
+  await expect(ssu.showing).toHaveText('Showing 50 of 120');
+  expect(asked.at(-1)!.has('Search')).toBe(false);
+  await ssu.tapChip('search');
+  await expect(ssu.searchDialog.getByTestId('ssu-search-field')).toBeFocused();
+  await expect(ssu.searchDialog.getByTestId('ssu-search-clear')).toHaveCount(0);
+  await ssu.searchDialog.getByTestId('ssu-search-cancel').click();
+});
+
+test('secondary sales as the executive: the month bars with the best month in full colour, named on its tile', async ({ page }) => {
+  await openReport(page, 'executive', 'secondarySales');
+  const ssu = new SecondarySalesPage(page);
+  await expect(ssu.monthBars).toHaveCount(12);
+  const best = ssu.monthBars.and(page.locator('[data-best="true"]'));
+  await expect(best).toHaveCount(1);
+  await expect(best).toHaveAttribute('data-height', '62.00');
+  const names = ssu.screen.getByTestId('ssu-month-name');
+  const bestName = names.and(page.locator('[data-best="true"]'));
+  await expect(bestName).toHaveCSS('font-weight', '800');
+  await expect(ssu.tile(3)).toContainText('Best month');
+  await expect(ssu.tile(3).getByTestId('ssu-tile-value')).toHaveText(await bestName.innerText());
+  await expect(ssu.tile(3).getByTestId('ssu-tile-sub')).toHaveText(/^₹/);
+  await expect(ssu.tile(0)).toContainText('My secondary');
+  await expect(ssu.screen.getByTestId('ssu-partial')).toHaveText(/^\w+ \(to \d+\): the month is not complete yet$/);
+  await expect(ssu.hero.getByTestId('ssu-split')).toHaveCount(0);
 });

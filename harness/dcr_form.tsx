@@ -7,11 +7,11 @@ import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import type { JsonObject } from '../src/core/api/json_read';
+import { productRowFromJson, type ProductRow } from '../src/core/data/product_row';
 import type { AppServices } from '../src/core/app_services';
 import { Strings } from '../src/core/i18n/strings';
 import { buildMorvaneTheme } from '../src/core/theme/build_theme';
-import { filterProducts, indexProducts, productIdOf } from '../src/features/dcr/dcr_form_model';
+import { filterProducts, indexProducts } from '../src/features/dcr/dcr_form_model';
 import { loadProducts } from '../src/features/dcr/dcr_form_remote';
 import { ProductPickerSheet } from '../src/features/dcr/dcr_form_parts';
 import { signedIn, elementOf } from './in_app';
@@ -19,16 +19,16 @@ import { kestora } from './kestora_global';
 
 // ---- the picker ----
 let root: Root | null = null;
-let all: JsonObject[] = [];
-let setRows: ((rows: readonly JsonObject[]) => void) | null = null;
+let all: ProductRow[] = [];
+let setRows: ((rows: readonly ProductRow[]) => void) | null = null;
 
-function Host({ initial }: { initial: readonly JsonObject[] }) {
+function Host({ initial }: { initial: readonly ProductRow[] }) {
   const [rows, set] = useState(initial);
   setRows = set;
   return <ProductPickerSheet rows={rows} ticked={() => false} count={() => 0} tick={() => undefined} untick={async () => false} close={() => undefined} />;
 }
 
-const productRows = (n: number): JsonObject[] => Array.from({ length: n }, (_, i) => ({
+const productRows = (n: number): ProductRow[] => Array.from({ length: n }, (_, i) => productRowFromJson({
   productId: i + 1, productCode: `P${String(i + 1).padStart(5, '0')}`, productName: `${['Cardiva', 'Neurox', 'Gastrin', 'Respira'][i % 4]!} ${i % 9 === 0 ? 'Syrup' : 'Tablet'} ${i + 1}`,
   brandId: (i % 40) + 1, notForSamples: false,
 }));
@@ -66,7 +66,7 @@ const searchInput = () => document.querySelector<HTMLInputElement>('[data-testid
 async function reset(): Promise<void> {
   if (searchInput().value !== '') typeInto(searchInput(), '');
   flushSync(() => setRows!(all));
-  await drawn(productIdOf(all[0]!), new Set(all.map(productIdOf)));
+  await drawn(all[0]!.productId, new Set(all.map((r) => r.productId)));
 }
 
 // ---- the product list ----
@@ -88,27 +88,27 @@ kestora.dcrFormBench = {
       const wait = () => (list() ? resolve() : requestAnimationFrame(wait));
       wait();
     });
-    await drawn(1, new Set(all.map(productIdOf)));
+    await drawn(1, new Set(all.map((r) => r.productId)));
     return all.length;
   },
   /** ms from the search typed to its matching rows drawn. */
   async typed(search: string): Promise<{ ms: number; matches: number }> {
     await reset();
     const matches = filterProducts(all, search);
-    const allowed = new Set(matches.map(productIdOf));
+    const allowed = new Set(matches.map((r) => r.productId));
     const t0 = performance.now();
     typeInto(searchInput(), search);
-    await drawn(productIdOf(matches[0]!), allowed);
+    await drawn(matches[0]!.productId, allowed);
     return { ms: performance.now() - t0, matches: matches.length };
   },
   /** ms for the same view to draw the same rows handed to it already filtered. */
   async precomputed(search: string): Promise<{ ms: number; matches: number }> {
     await reset();
     const matches = filterProducts(all, search);
-    const allowed = new Set(matches.map(productIdOf));
+    const allowed = new Set(matches.map((r) => r.productId));
     const t0 = performance.now();
     flushSync(() => setRows!(matches));
-    await drawn(productIdOf(matches[0]!), allowed);
+    await drawn(matches[0]!.productId, allowed);
     return { ms: performance.now() - t0, matches: matches.length };
   },
 

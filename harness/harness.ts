@@ -29,12 +29,16 @@ import './closing_stock';
 import './boards_bench';
 import './trade_reports_bench';
 import './product_reports_bench';
+import './secondary_sales_bench';
 import './customer360_bench';
 import './team_roster_bench';
 import './expense_bills_bench';
 import './messages_bench';
 import './team_map_bench';
+import './admin_bench';
 import './master_bench';
+import './targets_bench';
+import './movement_bench';
 import './screen_share_bench';
 import { prefetchRegistered } from '../src/core/prefetch';
 

@@ -16,12 +16,13 @@ import { ShellActivityProvider, ShellPeriodicWorkProvider } from '../src/feature
 import { appRoutes } from '../src/router';
 import { kestora } from './kestora_global';
 
-// The executive's and the manager's home tabs and the manager's team map are real screens with their own
-// data; navigation is tested over stand-ins titled as them.
-const standIns: Record<string, string> = { '/exec': 'Home', '/manager': 'Home', '/manager/map': 'Team map' };
+// The executive's and the manager's home tabs, the manager's team map and the page pushed above the shell
+// are real screens with their own data; navigation is tested over stand-ins titled as them.
+const standIns: Record<string, string> = { '/exec': 'Home', '/manager': 'Home', '/manager/map': 'Team map', '/admin/geotag-editor': 'Geo Tag Editor' };
 const standInOf = (title: string) => () => Promise.resolve({ default: () => <h1>{title}</h1> });
 const table: RouteTable = {
   ...appRoutes,
+  routes: appRoutes.routes.map((r) => (standIns[r.path] === undefined ? r : { ...r, load: standInOf(standIns[r.path]!) })),
   shells: appRoutes.shells.map((shell) => ({
     ...shell,
     tabs: shell.tabs.map((t) => (standIns[t.path] === undefined ? t : { ...t, load: standInOf(standIns[t.path]!) })),

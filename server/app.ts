@@ -10,7 +10,7 @@ import { ApiError, fail } from './envelope.ts';
 import { acceptForms } from './forms.ts';
 import { keptAnswer, sendKept } from './idempotency.ts';
 import { accountRoutes } from './routes/account.ts';
-import { adminRoutes } from './routes/admin.ts';
+import { adminRoutes, adminTestControls } from './routes/admin.ts';
 import { attendanceRoutes } from './routes/attendance.ts';
 import { dayTypeTestRoutes, leaveRoutes, leaveTables } from './routes/leaves.ts';
 import { authRoutes } from './routes/auth.ts';
@@ -75,6 +75,8 @@ import { approvalRoutes, approvalTestControls, seedApprovals } from './routes/ap
 import { lateReportRoutes, lateReportTestControls, seedLateReports } from './routes/late_reports.ts';
 import { seedMissedCustomers } from './seed/missed_customers.ts';
 import { seedCustomer360 } from './seed/customer360.ts';
+import { targetRoutes, targetTestControls } from './routes/targets.ts';
+import { seedTargets } from './seed/targets.ts';
 import { createSchema } from './schema.ts';
 import { ensureAccountSeed } from './seed/account.ts';
 import { seedConsent } from './seed/consent.ts';
@@ -132,6 +134,7 @@ const areas: RouteArea[] = [authRoutes, meRoutes, updateRoutes, syncPullRoutes, 
   liveTrackingRoutes,
   tileRoutes,
   adminRoutes,
+  targetRoutes,
   // Last: it gives way to another area's answer of the same path.
   userTeamRoutes,
 ];
@@ -175,6 +178,7 @@ export async function openData(settings: Settings, seedFile: string | null, nowM
     seedTrade(db, nowMs);
     seedMissedCustomers(db, nowMs);
     seedLateReports(db, nowMs);
+    seedTargets(db, nowMs);
     return db;
   }
   const db = await Db.open();
@@ -197,6 +201,7 @@ export async function openData(settings: Settings, seedFile: string | null, nowM
   seedLateReports(db, nowMs);
   seedMaster(db, nowMs);
   seedLivePings(db, nowMs);
+  seedTargets(db, nowMs);
   return db;
 }
 
@@ -327,12 +332,14 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       teamHomeTestControls,
       budgetTestControls,
       masterTestControls,
+      adminTestControls,
       expenseTestControls,
       approvalTestControls,
       lateReportTestControls,
       liveTrackingTestControls,
       tradeReportTestControls,
       askReportTestControls,
+      targetTestControls,
     ];
     if (testControls) for (const area of testAreas) await area.register(api, ctx);
   });

@@ -27,7 +27,7 @@ describe('route table', () => {
     const paths = fixedRoutes.map((r) => r.path);
     expect(new Set(paths).size).toBe(78);
     expect(paths[0]).toBe('/splash');
-    expect(paths[77]).toBe('/admin/geotag-editor');
+    expect(paths).toContain('/admin/geotag-editor');
     expect(paths.indexOf('/budgets/new')).toBeLessThan(paths.indexOf('/budgets/:id'));
   });
 

@@ -95,7 +95,6 @@ const placeholderPaths: readonly Placeholder[] = [
   ['/closing-stock', 'ClosingStockHomeScreen'],
   ['/manager/plan-monitor', 'PlanMonitorScreen'],
   ['/manager/route-trail', 'RouteTrailScreen', placeholderArgs.mapExtra],
-  ['/admin/geotag-editor', 'GeoTagEditorScreen', placeholderArgs.mapExtra],
 ];
 
 const byPath = new Map<string, AnyRouteDef>(areaRoutes.map((r) => [r.path, r]));
@@ -156,12 +155,11 @@ declare module './core/router/route_types' {
     '/exec/priority-customers': undefined;
     '/manager/map': undefined;
     '/manager/approvals': undefined;
-    '/manager/targets': undefined;
     '/manager/plan-monitor': undefined;
     '/manager/late-reports': undefined;
     '/manager/route-trail': ExtraMap;
-    '/admin/geotag-editor': ExtraMap;
     '/admin/hierarchy': undefined;
+    '/admin/geotag-editor': ExtraMap;
   }
 }
 

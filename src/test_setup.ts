@@ -1,5 +1,6 @@
 // Shared set-up for Vitest: keep sqlite-wasm quiet, and give asynchronous look-ups time on a loaded machine.
 import { configure } from '@testing-library/dom';
+import { loadQueryCode } from './core/db/kysely_code';
 import { preloadSheetView } from './core/widgets/mv_sheet';
 
 (globalThis as Record<string, unknown>).sqlite3ApiConfig = { error() {}, warn() {} };
@@ -9,3 +10,6 @@ configure({ asyncUtilTimeout: 5_000 });
 
 // The app fetches the sheets' code when its shell is drawn; tests open sheets straight away.
 await preloadSheetView();
+
+// A signed-in app has the query builder's code; tests build queries straight away.
+await loadQueryCode();

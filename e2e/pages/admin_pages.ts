@@ -77,3 +77,58 @@ export class GeoTagListTab {
     await cdp.detach();
   }
 }
+
+/** One finger's drag from `from` to `to`, in small steps, resting before it lifts. */
+export async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 12): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const at = (x: number, y: number) => [{ x: Math.round(x), y: Math.round(y), id: 1 }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from.x, from.y) });
+    for (let i = 1; i <= steps; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(from.x + ((to.x - from.x) * i) / steps, from.y + ((to.y - from.y) * i) / steps) });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach().catch(() => undefined);
+  }
+}
+
+const centreOf = async (target: Locator): Promise<{ x: number; y: number }> => {
+  const b = await target.boundingBox();
+  expect(b, 'the view is on show').not.toBeNull();
+  return { x: b!.x + b!.width / 2, y: b!.y + b!.height / 2 };
+};
+
+/** The geo-tag editor, pushed from a row of the geo-tag tab. */
+export class GeoTagEditorPage {
+  readonly screen: Locator;
+  constructor(readonly page: Page) {
+    this.screen = page.getByTestId('geotag-editor');
+  }
+  get pill(): Locator { return this.screen.getByTestId('geotag-editor-pill'); }
+  get map(): Locator { return this.screen.getByTestId('geotag-editor-map'); }
+  get pin(): Locator { return this.screen.getByTestId('marker-client'); }
+  get fence(): Locator { return this.screen.locator('path.map-circle-fence'); }
+  get radius(): Locator { return this.screen.getByTestId('geotag-radius'); }
+  get slider(): Locator { return this.screen.getByTestId('geotag-radius-slider'); }
+  get enforced(): Locator { return this.screen.getByRole('switch', { name: 'Call reports only inside the fence' }); }
+  get save(): Locator { return this.screen.getByRole('button', { name: 'Save geo-tag' }); }
+  get banner(): Locator { return this.screen.getByRole('alert'); }
+  async pinCentre(): Promise<{ x: number; y: number }> { return centreOf(this.pin); }
+  async fenceCentre(): Promise<{ x: number; y: number }> { return centreOf(this.fence); }
+  /** Drags the pin by touch by (dx, dy) pixels. */
+  async dragPin(dx: number, dy: number): Promise<void> {
+    const c = await this.pinCentre();
+    await touchDrag(this.page, c, { x: c.x + dx, y: c.y + dy });
+  }
+  /** Touches the slider's rail where `metres` lies, 50 at its left end and 300 at its right. */
+  async slideTo(metres: number): Promise<void> {
+    await swipeIntoSight(this.page, this.slider);
+    const b = (await this.slider.boundingBox())!;
+    const x = b.x + (b.width * (metres - 50)) / 250;
+    await touchDrag(this.page, { x: b.x + b.width / 2, y: b.y + b.height / 2 }, { x, y: b.y + b.height / 2 }, 8);
+  }
+  async tapSave(): Promise<void> {
+    await swipeAndTap(this.page, this.save);
+  }
+}

@@ -62,6 +62,35 @@ export class ProductSalesPage {
   get yearSheet(): Locator { return this.page.getByTestId('pws-year-sheet'); }
   get personSheet(): Locator { return this.page.getByTestId('pws-person-sheet'); }
   get detail(): Locator { return this.page.getByTestId('pws-detail'); }
+  card(name: string): Locator { return this.screen.locator(`[data-testid="pws-card"][data-name="${name}"]`); }
+}
+
+interface PwsAnswerRow { product: string; shops: number; months: { quantity: number; freeQuantity: number; value: number }[] }
+
+/** The first product-wise answer the page receives (read to find a product by its months). */
+export function firstPwsAnswer(page: Page): Promise<{ rows: PwsAnswerRow[]; months: { key: string; label: string }[] }> {
+  return page.waitForResponse((r) => new URL(r.url()).pathname === PWS).then(async (r) => ((await r.json()) as { data: { rows: PwsAnswerRow[]; months: { key: string; label: string }[] } }).data);
+}
+
+/**
+ * The answer that holds the product bought in three months: the seed puts it in this financial year once
+ * three of its months have passed, else in the year before, which the year sheet then shows.
+ */
+export async function answerOfThreeMonths(page: Page, pws: ProductSalesPage, first: ReturnType<typeof firstPwsAnswer>): ReturnType<typeof firstPwsAnswer> {
+  const fyMonth = (new Date(Date.now() + 330 * 60_000).getUTCMonth() + 9) % 12;
+  if (fyMonth >= 2) return first;
+  await first;
+  const next = firstPwsAnswer(page);
+  await pws.chip('year').click();
+  await pws.yearSheet.getByTestId(/^pws-year-/).nth(1).click();
+  return next;
+}
+
+/** The product bought in exactly `n` months of the answer, by one shop. */
+export function productInMonths(rows: readonly PwsAnswerRow[], n: number): string {
+  const row = rows.find((r) => r.shops === 1 && r.months.filter((c) => c.quantity !== 0 || c.freeQuantity !== 0 || c.value !== 0).length === n);
+  expect(row, `a product bought in ${n} months`).toBeTruthy();
+  return row!.product;
 }
 
 export class ProductMovementPage {
@@ -76,6 +105,23 @@ export class ProductMovementPage {
   get progress(): Locator { return this.screen.getByTestId('pmv-progress'); }
   get sheet(): Locator { return this.page.getByTestId('pmv-sheet'); }
   get shopScreen(): Locator { return this.page.getByTestId('pmv-shop-screen'); }
+  get headline(): Locator { return this.screen.getByTestId('pmv-headline'); }
+  /** The line counts the two header chips show after their label (absent while hidden). */
+  get chipCounts(): Locator { return this.screen.locator('[data-testid="pmv-chip-attention-count"], [data-testid="pmv-chip-all-count"]'); }
+  get shopsCaption(): Locator { return this.screen.getByTestId('pmv-caption'); }
+  shop(name: string): Locator { return this.screen.locator(`[data-testid="pmv-shop"][data-name="${name}"]`); }
+  sheetControl(id: string): Locator { return this.sheet.getByTestId(id); }
+
+  async openSheet(): Promise<void> {
+    await this.screen.getByTestId('pmv-period').click();
+    await expect(this.sheet).toBeVisible();
+  }
+
+  /** Dismisses the sheet by a tap on the dimmed page above it. */
+  async dismissSheet(): Promise<void> {
+    await this.page.mouse.click(206, 30);
+    await expect(this.sheet).toBeHidden();
+  }
 
   /** Imposes a page size on the user's pages (0 gives the asked one back). */
   static async pageSize(page: Page, userId: number, size: number): Promise<void> {

@@ -73,6 +73,10 @@ export class RetailerSaleYearlyPage {
   get exportButton(): Locator { return this.screen.getByTestId('rsy-export'); }
   chip(name: 'sale' | 'rate' | 'person' | 'area'): Locator { return this.screen.getByTestId(`rsy-chip-${name}`); }
   row(name: string): Locator { return this.screen.locator(`[data-testid="rsy-row"][data-name="${name}"]`); }
+  /** The sheet's chips of single areas, "all areas" left out. */
+  get areaChips(): Locator { return this.sheet.locator('[data-testid^="rsy-area-"][data-on]:not([data-testid="rsy-area-all"])'); }
+  get areaSearch(): Locator { return this.sheet.getByTestId('rsy-area-search'); }
+  get areaCount(): Locator { return this.sheet.getByTestId('rsy-area-count'); }
 
   async tapShowMore(): Promise<void> {
     await swipeAndTap(this.page, this.showMore);
@@ -122,5 +126,19 @@ export class SecondarySalesPage {
   async pick(label: string): Promise<void> {
     await this.pickSheet.getByTestId('ssu-pick').filter({ hasText: label }).first().click();
     await expect(this.pickSheet).toBeHidden();
+  }
+
+  get hero(): Locator { return this.screen.getByTestId('ssu-hero'); }
+  tile(index: number): Locator { return this.hero.locator(`[data-testid="ssu-tile"][data-index="${index}"]`); }
+  get monthBars(): Locator { return this.screen.getByTestId('ssu-month-bar'); }
+  get searchDialog(): Locator { return this.page.getByTestId('ssu-search-dialog'); }
+  get detail(): Locator { return this.page.getByTestId('ssu-detail'); }
+
+  /** Searches for `text` through the search dialog. */
+  async search(text: string): Promise<void> {
+    await this.tapChip('search');
+    await this.searchDialog.getByTestId('ssu-search-field').fill(text);
+    await this.searchDialog.getByTestId('ssu-search-go').click();
+    await expect(this.searchDialog).toBeHidden();
   }
 }

@@ -64,6 +64,14 @@ export class TestControls {
  */
 export async function insertOutboxRow(page: Page, guid: string, kind: string, payload: Record<string, unknown>): Promise<number> {
   await appReady(page);
+  // Before a sign-in the query builder's code comes with the idle-time prefetch.
+  await expect.poll(() => page.evaluate(() => {
+    try {
+      return (window as unknown as AppWindow).kestoraApp.db.kysely !== undefined;
+    } catch {
+      return false;
+    }
+  }), { message: 'the query builder loads on the page' }).toBe(true);
   return page.evaluate(async ({ guid, kind, payload }) => {
     const app = (window as unknown as AppWindow).kestoraApp;
     const st = app.auth.state;

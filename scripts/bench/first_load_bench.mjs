@@ -128,6 +128,9 @@ export async function benchFirstLoad({ browser, only = [] } = {}) {
       try {
         const homeJs = await jsOfHome(browser, url, demoSetting(`KESTORA_DEMO_EMAIL_${key}`), demoSetting(`KESTORA_DEMO_PASSWORD_${key}`), home);
         const kib = homeJs.reduce((n, f) => n + f.gzip, 0) / 1024;
+        if (process.env.BENCH_VERBOSE) {
+          for (const f of [...homeJs].sort((a, b) => b.gzip - a.gzip).slice(0, 40)) console.log(`  ${(f.gzip / 1024).toFixed(1).padStart(7)} KiB  ${new URL(f.url).pathname}`);
+        }
         const r = kib / HOME_BUDGET_KIB;
         // Reported against the budget; not yet held to it (the home still fetches more than it).
         console.log(`bench ${name}: ours ${kib.toFixed(2)} KiB, baseline ${HOME_BUDGET_KIB.toFixed(2)} KiB, ratio ${r.toFixed(2)} (bound none)`);

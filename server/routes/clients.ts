@@ -151,6 +151,9 @@ export const clientRoutes: RouteArea = {
         emailConsent: r.email_consent === 1,
         emailUnsubscribedAt: r.email_unsubscribed_at ?? null,
         emailRefused: r.email_refused === 1,
+        // The stored fence, as the geo-tag editor opens it.
+        geofenceRadiusMeters: r.fence_m ?? null,
+        isGeofenceEnforced: r.fence_on === 1,
         // One area's list carries what a check-in needs: the place, the geofence and the approval.
         ...(areaId !== null ? { locationId: null, locationName: null, geofenceRadiusMeters: r.fence_m ?? GEOFENCE_METERS, isGeofenceEnforced: r.fence_on === 1, approvalStatus: r.status } : {}),
       }));

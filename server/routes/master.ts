@@ -9,7 +9,8 @@ import { ApiError, ok } from '../envelope.ts';
 import { replayable } from '../idempotency.ts';
 import { masterTables } from '../seed/master.ts';
 import { selfServiceTables } from './self_service.ts';
-import { Body, CalendarDate, Filled, FreeText, Id, IdParams } from '../validation.ts';
+import { Body, CalendarDate, checked, Filled, FreeText, Id, IdParams } from '../validation.ts';
+import { applyGeoTag, isGeoTagBody } from './admin.ts';
 
 const ClientBody = Body({
   client_type_id: Id(),
@@ -103,10 +104,12 @@ export const masterRoutes: RouteArea = {
         return ok({ clientId: id, approvalStatus: 'Pending' }, { message: 'Sent for approval.' });
       }));
 
-    app.put('/api/v1/clients/:id', { schema: { params: IdParams('id'), body: ClientBody } }, async (req, reply) =>
+    // One address for two writes: an administrator's geo-tag of any client, and an edit of a pending client.
+    app.put('/api/v1/clients/:id', { schema: { params: IdParams('id'), body: Body({}) } }, async (req, reply) =>
       replayable(ctx, req, reply, (user) => {
+        if (isGeoTagBody(req.body)) return applyGeoTag(ctx, user, req.params.id, req.body);
         const db = masterTables(ctx.db);
-        const b = req.body;
+        const b = checked(ClientBody, req.body);
         const row = db.get<{ tenant_id: number; status: string; created_by: number | null }>('SELECT tenant_id, status, created_by FROM clients WHERE id = ? AND deleted = 0', [req.params.id]);
         if (!row || row.tenant_id !== user.tenantId) throw new ApiError(404, 'No such client.');
         if (row.status !== 'Pending') throw new ApiError(403, 'Only a client that waits for approval can be edited here.');

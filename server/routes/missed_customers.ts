@@ -128,6 +128,9 @@ const ofKind = (kind: string, c: Customer, budgeted: boolean) =>
 
 const silenceOf = (f: Facts, to: string) => (f.lastSeen === null ? null : Math.round((dayMs(to) - dayMs(f.lastSeen)) / DAY));
 
+/** What some customers told their holder (every seventh, by id). */
+const saidOf = (clientId: number): string | null => (clientId % 7 === 3 ? 'Out of station till the month end' : null);
+
 function holderLine(h: Holder[]): string | null {
   return h.length === 0 ? null : h.map((x) => x.full_name).join(', ');
 }
@@ -177,7 +180,7 @@ export const missedCustomerRoutes: RouteArea = {
           return {
             clientId: f.c.id, customerCode: f.c.code, customerName: f.c.name, speciality: f.c.specialty, area: f.c.area_name, owners: holderLine(holders),
             unassigned: holders.length === 0, callsExpected: f.callsExpected, silentDays: silenceOf(f, q.to), everSeen: f.everSeen,
-            planState: f.planned ? 'planned_skipped' : 'never_planned', missReason: null, money: f.money, moneyLabel: f.moneyLabel,
+            planState: f.planned ? 'planned_skipped' : 'never_planned', missReason: saidOf(f.c.id), money: f.money, moneyLabel: f.moneyLabel,
             reason: f.reason, reasonLabel: f.reasonLabel,
             budgetLiveDays: f.budget ? Math.max(0, Math.round((dayMs(q.to) - dayMs(f.budget.started_day)) / DAY)) : null,
           };
@@ -214,7 +217,7 @@ export const missedCustomerRoutes: RouteArea = {
         unassigned: holders.length === 0, callsExpected: f.callsExpected, callsMade: f.visitsInRange, lastSeen: f.lastSeen, everSeen: f.everSeen,
         historyStartsOn: months[2] ? `${new Date(Date.UTC(to.getUTCFullYear(), to.getUTCMonth() - 3, 1)).toISOString().slice(0, 10)}` : null,
         budget: f.budget?.amount ?? null, budgetRef: f.budget?.ref ?? null, salesCredited: f.budget ? 0 : null, bought: f.bought || null,
-        moneyLabel: f.moneyLabel ?? '', planSummary: f.planned ? 'Planned in this range, not visited' : 'Not in the tour plan of this range', missReason: null, months,
+        moneyLabel: f.moneyLabel ?? '', planSummary: f.planned ? 'Planned in this range, not visited' : 'Not in the tour plan of this range', missReason: saidOf(f.c.id), months,
       });
     });
 

@@ -30,6 +30,13 @@ describe('product reports', () => {
   }, 60_000);
   afterAll(() => app.close());
 
+  it('holds a product one shop bought in three months: units, free goods only, a return', async () => {
+    const page = await data('manager', `${PWS}?${fy}&month=ALL&rate_basis=Nrv&sale_type=Net`);
+    type Cell = { quantity: number; freeQuantity: number; value: number };
+    const rare = (page.rows as { shops: number; months: Cell[] }[]).find((r) => r.shops === 1 && r.months.filter((c) => c.quantity || c.freeQuantity || c.value).length === 3)!;
+    expect(rare.months.slice(6, 9).map((c) => [c.quantity, c.freeQuantity, Math.sign(c.value)])).toEqual([[-4, 0, -1], [0, 3, 0], [10, 0, 1]]);
+  });
+
   it('sums product-wise sales per product and month, the team for the manager, one person and a search narrowing it', async () => {
     const team = await data('manager', `${PWS}?${fy}&month=Q3&rate_basis=Nrv&sale_type=Net`);
     const mine = await data('exec', `${PWS}?${fy}&month=Q3&rate_basis=Nrv&sale_type=Net`);

@@ -120,6 +120,26 @@ describe('trade report routes', () => {
     expect([refused.statusCode, refused.json().success]).toEqual([403, false]);
   });
 
+  it('seeds the cases the secondary-sales cards draw: 13 divisions now and 12 the year before, a chemist below zero, no company figure under MR', async () => {
+    const admin = await data('admin', `${SSU}?${base}&PageSize=200`);
+    expect(admin.divisions).toHaveLength(13);
+    expect((await data('admin', `${SSU}?period_type=FinancialYear&year=2025&rate_basis=Nrv&sale_type=Net`)).divisions).toHaveLength(12);
+    const exec = await data('exec', `${SSU}?${base}`);
+    expect(exec.divisions).toHaveLength(3);
+    // The executive's months stay above zero, so that his best month is the tallest bar.
+    expect(exec.summary.monthValues.slice(0, 9).every((v: number) => v > 0)).toBe(true);
+    const first = admin.blocks.find((b: { chemistName: string }) => b.chemistName === 'Ganesh Pharmacy');
+    expect(first.total.value).toBeLessThan(0);
+    expect(first.months.at(-4).value).toBeLessThan(0);
+    expect(admin.months.at(-4).dataToDay).toBe(20);
+    expect(admin.blocks.some((b: { shared: string | null }) => b.shared !== null && b.shared.trim() === '')).toBe(true);
+    expect('companyValue' in (await data('admin', `${SSU}?${base}&bucket=Mr`)).summary).toBe(false);
+    expect(admin.summary.companyValue).toBeGreaterThan(0);
+    // Narrowed to one person, the headline figures stay those of the whole company.
+    const narrowed = await data('admin', `${SSU}?${base}&unit=u:${ids.exec}`);
+    expect([narrowed.summary, narrowed.totalBlocks]).toEqual([admin.summary, TRADE_COUNTS.exec]);
+  });
+
   it('keeps a text that looks like a formula as text', async () => {
     const book = new ExcelJS.Workbook();
     await book.xlsx.load((await workbookBytes('T', ['Name'], [['=HYPERLINK("x")']])) as unknown as ArrayBuffer);

@@ -392,6 +392,10 @@ function secondarySales(ctx: ServerContext, u: CurrentUser, q: Static<typeof Ssu
   let company = 0;
   for (const b of shown) {
     grand.quantity += b.total.quantity; grand.freeQuantity += b.total.freeQuantity; grand.value += b.total.value; grand.lines += b.total.lines;
+  }
+  // The headline figures are those of the whole scope, also while a unit or a search narrows the list.
+  const scoped = [...blocks.values()];
+  for (const b of scoped) {
     b.months.forEach((m, i) => { monthValues[i]! += m.value; });
     b.products.forEach((_, id) => productIds.add(id));
     if (b.c.owner_user_id === null) company += b.total.value; else mr += b.total.value;
@@ -421,9 +425,10 @@ function secondarySales(ctx: ServerContext, u: CurrentUser, q: Static<typeof Ssu
       dataFrom: months[0]!.start, dataTo: null,
       months: months.map((m) => ({ key: m.key, label: m.label, start: m.start, dataToDay: m.key === nowKey ? (lastDays.get(m.key) ?? null) : null })),
       summary: {
-        mrValue: round2(mr), companyValue: role === 'admin' ? round2(company) : null, totalValue: round2(mr + company), chemists: shown.length,
-        unassignedChemists: role === 'admin' ? shown.filter((b) => b.c.owner_user_id === null).length : null,
-        unmatchedChemists: shown.filter((b) => b.c.client_id === null).length, products: productIds.size, monthValues: monthValues.map(round2),
+        // The MR bucket has no company figure at all, not even 0.
+        mrValue: round2(mr), ...(role === 'admin' && bucket !== 'Mr' ? { companyValue: round2(company) } : {}), totalValue: round2(mr + company), chemists: scoped.length,
+        unassignedChemists: role === 'admin' ? scoped.filter((b) => b.c.owner_user_id === null).length : null,
+        unmatchedChemists: scoped.filter((b) => b.c.client_id === null).length, products: productIds.size, monthValues: monthValues.map(round2),
       },
       levels, level, units, unit,
       rollup: rollupRows,
@@ -534,6 +539,9 @@ function reasonOf(l: MoveLine): string {
   }
 }
 
+/** One demo line carries a flag code from a newer server, so that the phone shows what it cannot name. */
+const ODD_FLAG = { shopCode: 'RC0021', flag: 'Seasonal' } as const;
+
 function productMovement(ctx: ServerContext, u: CurrentUser, q: Static<typeof PmvQuery>, device?: string) {
   const compare = q.compare ?? 'Previous';
   const period = periodMonths(q.period_type, q.year, q.month);
@@ -571,6 +579,9 @@ function productMovement(ctx: ServerContext, u: CurrentUser, q: Static<typeof Pm
     m.value += r.quantity * (r.nrv ?? 0);
     a.byMonth.set(n, m);
   }
+  const firstOf = new Map<number, number>();
+  for (const a of acc.values()) firstOf.set(a.chemistId, Math.min(firstOf.get(a.chemistId) ?? Infinity, a.productId));
+  const firstProductOf = (chemistId: number) => firstOf.get(chemistId);
   const lines: MoveLine[] = [];
   for (const a of acc.values()) {
     const units = nums.map((n, i) => (reached[i] ? (a.byMonth.get(n)?.units ?? null) : null));
@@ -588,9 +599,12 @@ function productMovement(ctx: ServerContext, u: CurrentUser, q: Static<typeof Pm
       flag: movementFlag(units, reached, compareUnits, boughtNos.some((n) => n < nums[0]!), boughtNos.length), reason: '',
     };
     line.reason = reasonOf(line);
+    if (inScope.get(a.chemistId)?.code === ODD_FLAG.shopCode && a.productId === firstProductOf(a.chemistId)) line.flag = ODD_FLAG.flag;
     lines.push(line);
   }
-  const tiles = FLAGS.map((flag) => {
+  // Codes the phone does not know yet are counted after the known ones.
+  const codes = [...FLAGS, ...new Set(lines.map((l) => l.flag).filter((f) => !(FLAGS as readonly string[]).includes(f)))];
+  const tiles = codes.map((flag) => {
     const of = lines.filter((l) => l.flag === flag);
     return { flag, lines: of.length, shops: new Set(of.map((l) => l.chemistId)).size, value: round2(of.reduce((s2, l) => s2 + l.thisValue, 0)) };
   });
@@ -609,7 +623,7 @@ function productMovement(ctx: ServerContext, u: CurrentUser, q: Static<typeof Pm
   const groupJson = (c: Chemist) => {
     const mine = byShop.get(c.id)!;
     const whole = all.get(c.id) ?? [];
-    const flagCounts = FLAGS.map((flag) => ({ flag, lines: whole.filter((l) => l.flag === flag).length, shops: 1, value: 0 })).filter((f) => f.lines > 0);
+    const flagCounts = codes.map((flag) => ({ flag, lines: whole.filter((l) => l.flag === flag).length, shops: 1, value: 0 })).filter((f) => f.lines > 0);
     const sum = (f: (l: MoveLine) => number) => whole.reduce((s2, l) => s2 + f(l), 0);
     return {
       id: c.id, name: c.name, code: c.code, sub: c.area_name, ownerId: c.owner_user_id, ownerCode: null, owner: c.owner_name, ownerSource: c.owner_user_id === null ? 'none' : 'holder',

@@ -23,12 +23,17 @@ CREATE INDEX IF NOT EXISTS trade_lines_month ON trade_sale_lines(tenant_id, mont
 `;
 
 const DIVISIONS = ['Cardio Care', 'Derma Plus', 'Gastro Line'];
+/** Divisions whose products only the company's own chemists buy; the last of them only in the current month. */
+const COMPANY_DIVISIONS = ['Diabetes Care', 'Metabolic Health', 'Neuro Path', 'Ortho Flex', 'Respira Line', 'Paediatrics', "Women's Health", 'Onco Care',
+  'Nephro Line', 'Vita Boost'];
 const SHOP_WORDS = ['Medico', 'Pharmacy', 'Chemists', 'Medical Stores', 'Drug House', 'Health Mart'];
 const SHOP_NAMES = ['Shree', 'Om', 'Sai', 'Ganesh', 'Laxmi', 'Anand', 'Jeevan', 'Sanjivani', 'Apollo', 'Mauli', 'Swami', 'Janata', 'Navjivan',
   'Prakash', 'Vardhaman', 'Siddhi', 'Kalpana', 'Mangal', 'Pragati', 'Suyash'];
 
 /** How many chemists each kind of holder gets in the default company; the others get a few. */
 export const TRADE_COUNTS = { exec: 23, exec2: 22, nobody: 75, otherCompany: 6 } as const;
+/** The chemist ("Ganesh Pharmacy", the second executive's first) whose returns outweigh its sales. */
+const NEGATIVE_CHEMIST = TRADE_COUNTS.exec;
 
 /** The company-local month "yyyy-MM" `back` months before the month of `nowMs`, and its last day with data. */
 function monthsBack(nowMs: number, offsetMinutes: number, back: number): { month: string; lastDay: number } {
@@ -72,6 +77,20 @@ export function seedTrade(db: Db, nowMs: number): void {
   }
 }
 
+/** Areas that only trade shops lie in (nobody works them): two that a search for "nor" finds, and one more. */
+export const TRADE_AREA_NAMES = ['North Zone', 'Norwich', 'Southfield'] as const;
+
+function tradeAreas(db: Db, tenantId: number): number[] {
+  const hq = Number(db.value('SELECT id FROM headquarters WHERE tenant_id = ? ORDER BY id', [tenantId]));
+  return TRADE_AREA_NAMES.map((name, i) => {
+    const code = `TRD-${tenantId}-${i + 1}`;
+    const known = db.value('SELECT id FROM areas WHERE code = ? AND tenant_id = ?', [code, tenantId]);
+    if (known !== null && known !== undefined) return Number(known);
+    return Number(db.run('INSERT INTO areas (tenant_id, headquarter_id, code, name, lat, lng, updated_at) VALUES (?, ?, ?, ?, 18.6, 73.85, 0)',
+      [tenantId, hq, code, name]).lastInsertRowid);
+  });
+}
+
 function seedCompany(db: Db, tenantId: number, offset: number, nowMs: number): void {
   const user = (key: string) => db.value('SELECT id FROM users WHERE tenant_id = ? AND (demo_key = ? OR demo_key LIKE ?)', [tenantId, key, `${key}-t%`]) as number | undefined;
   const exec = user('exec');
@@ -88,6 +107,17 @@ function seedCompany(db: Db, tenantId: number, offset: number, nowMs: number): v
   db.bulk('INSERT INTO trade_product_divisions (product_id, tenant_id, division_id) VALUES (?, ?, ?)', products.map((p, i) => [p.id, tenantId, divBase + (i % DIVISIONS.length) + 1]));
 
   const big = tenantId === 1;
+  // Products past the first eight: one per company-only division, then one bought in a few months only.
+  const extraProducts = big
+    ? db.query<{ id: number; ptr: number; pts: number }>('SELECT id, ptr, pts FROM products WHERE tenant_id = ? AND deleted = 0 ORDER BY id LIMIT ? OFFSET ?',
+      [tenantId, COMPANY_DIVISIONS.length + 1, products.length])
+    : [];
+  if (extraProducts.length > 0) {
+    const base = divBase + DIVISIONS.length;
+    db.bulk('INSERT INTO trade_divisions (id, tenant_id, name) VALUES (?, ?, ?)', COMPANY_DIVISIONS.map((n, i) => [base + i + 1, tenantId, n]));
+    db.bulk('INSERT INTO trade_product_divisions (product_id, tenant_id, division_id) VALUES (?, ?, ?)',
+      extraProducts.map((p, i) => [p.id, tenantId, i < COMPANY_DIVISIONS.length ? base + i + 1 : divBase + 1]));
+  }
   const holders: (number | null)[] = [];
   const add = (owner: number | null, n: number) => { for (let i = 0; i < n; i++) holders.push(owner); };
   add(exec, big ? TRADE_COUNTS.exec : TRADE_COUNTS.otherCompany / 2);
@@ -95,7 +125,9 @@ function seedCompany(db: Db, tenantId: number, offset: number, nowMs: number): v
   add(null, big ? TRADE_COUNTS.nobody : 2);
 
   const chemBase = Number(db.value('SELECT COALESCE(MAX(id), 0) FROM trade_chemists'));
-  const execAreas = { [exec]: areasOf(exec), [exec2]: areasOf(exec2) } as Record<number, number[]>;
+  // Shops beyond the executives' own areas: the first holds six areas, the second five.
+  const extraAreas = tradeAreas(db, tenantId);
+  const execAreas = { [exec]: [...areasOf(exec), extraAreas[0]!, extraAreas[1]!], [exec2]: [...areasOf(exec2), extraAreas[2]!] } as Record<number, number[]>;
   let matched = 0;
   const chemistRows: SqlParam[][] = [];
   holders.forEach((owner, i) => {
@@ -105,9 +137,15 @@ function seedCompany(db: Db, tenantId: number, offset: number, nowMs: number): v
     const nameOnly = i % 7 === 3;
     const client = !nameOnly && matched < retailers.length ? retailers[matched++]!.id : null;
     const code = nameOnly ? null : `RC${String(i + 1).padStart(4, '0')}`;
-    chemistRows.push([chemBase + i + 1, tenantId, client, chemistName(i), code, area, owner, i % 11 === 5 && owner !== null ? 'Also visited by the area manager' : null]);
+    // The shared note of one chemist is blanks only, which shares nothing.
+    const shared = i === 16 ? '   ' : i % 11 === 5 && owner !== null ? 'Also visited by the area manager' : null;
+    chemistRows.push([chemBase + i + 1, tenantId, client, chemistName(i), code, area, owner, shared]);
   });
   db.bulk('INSERT INTO trade_chemists (id, tenant_id, client_id, name, code, area_id, owner_user_id, shared_with) VALUES (?, ?, ?, ?, ?, ?, ?, ?)', chemistRows);
+
+  // The last three months of this financial year, or of the one before while this one has fewer.
+  const fyMonth = (new Date(nowMs + offset * 60_000).getUTCMonth() + 9) % 12;
+  const rareBacks = fyMonth >= 2 ? [0, 1, 2] : [fyMonth + 1, fyMonth + 2, fyMonth + 3];
 
   function* lines(): Generator<SqlParam[]> {
     for (let i = 0; i < holders.length; i++) {
@@ -128,6 +166,26 @@ function seedCompany(db: Db, tenantId: number, offset: number, nowMs: number): v
         if (bought > 0) {
           const p = products[(i + 3) % products.length]!;
           yield [tenantId, chemBase + i + 1, p.id, month, lastDay, bought, 0, 0, Math.round(p.pts * 0.9 * 100) / 100, p.pts, p.ptr];
+        }
+        if (!big) continue;
+        // The company's own chemists also buy the products of the company-only divisions.
+        const companyProduct = extraProducts[i % COMPANY_DIVISIONS.length];
+        if (holders[i] === null && companyProduct && (i % COMPANY_DIVISIONS.length !== COMPANY_DIVISIONS.length - 1 || back === 0)) {
+          yield [tenantId, chemBase + i + 1, companyProduct.id, month, lastDay, 4 + (back % 5), 0, 0, Math.round(companyProduct.pts * 0.9 * 100) / 100, companyProduct.pts, companyProduct.ptr];
+        }
+        // The second executive's first chemist sends back much more than it bought this month, so its month and
+        // year fall below zero.
+        if (i === NEGATIVE_CHEMIST && back === 0) {
+          const p = products[0]!;
+          yield [tenantId, chemBase + i + 1, p.id, month, lastDay, -600, 0, 1, Math.round(p.pts * 0.9 * 100) / 100, p.pts, p.ptr];
+        }
+        // A product the second chemist bought in three months of one financial year only: units, then free goods
+        // only, then a return.
+        const rare = extraProducts[COMPANY_DIVISIONS.length];
+        const nth = rareBacks.indexOf(back);
+        if (i === 1 && rare && nth >= 0) {
+          const [qty, free, ret] = nth === 0 ? [10, 0, 0] : nth === 1 ? [0, 3, 0] : [-4, 0, 1];
+          yield [tenantId, chemBase + 2, rare.id, month, lastDay, qty, free, ret, Math.round(rare.pts * 0.9 * 100) / 100, rare.pts, rare.ptr];
         }
       }
     }

@@ -50,7 +50,7 @@ function fakeApi(tokens: TokenStore) {
   return api;
 }
 
-function setup(opts: { restore?: boolean } = {}) {
+function setup(opts: { restore?: boolean; beforeSignedIn?: () => Promise<unknown> } = {}) {
   const storage = new FakeSecureStorage();
   const clock = fixedClock(Date.UTC(2026, 0, 1));
   const tokens = new TokenStore(storage, clock);
@@ -64,7 +64,7 @@ function setup(opts: { restore?: boolean } = {}) {
   const openStore = vi.fn(async () => undefined);
   const make = () => new AuthController({
     api: api as unknown as SessionApi, tokens, security, biometrics: new BiometricService(fakeBio), readCache, outbox, clock,
-    applyTheme, fromAccount, restoreOnStart: opts.restore ?? true, openStore,
+    applyTheme, fromAccount, restoreOnStart: opts.restore ?? true, openStore, beforeSignedIn: opts.beforeSignedIn,
   });
   return { storage, tokens, security, api, fakeBio, outbox, readCache, applyTheme, fromAccount, openStore, make };
 }
@@ -93,6 +93,33 @@ describe('the database at sign-in', () => {
     expect(s.openStore).toHaveBeenCalledTimes(1);
     answer(null);
     await signingIn;
+    expect(auth.state.kind).toBe('signedIn');
+  });
+});
+
+describe('the signed-in code at sign-in', () => {
+  it('is fetched as the sign-in is sent, and the session is published only once it is there', async () => {
+    let loaded: () => void = () => undefined;
+    const beforeSignedIn = vi.fn(() => new Promise<void>((r) => { loaded = r; }));
+    const s = setup({ beforeSignedIn });
+    const auth = s.make();
+    await auth.ready;
+    expect(beforeSignedIn).not.toHaveBeenCalled();
+    const signingIn = auth.signIn('rep@example.com', 'right');
+    expect(beforeSignedIn).toHaveBeenCalledTimes(1);
+    // The profile is in: the session waits for the code.
+    await vi.waitFor(() => expect(beforeSignedIn).toHaveBeenCalledTimes(2));
+    expect(auth.state.kind).not.toBe('signedIn');
+    loaded();
+    await signingIn;
+    expect(auth.state.kind).toBe('signedIn');
+  });
+
+  it('goes on signed in when the code cannot be fetched', async () => {
+    const s = setup({ beforeSignedIn: () => Promise.reject(new Error('offline')) });
+    const auth = s.make();
+    await auth.ready;
+    await auth.signIn('rep@example.com', 'right');
     expect(auth.state.kind).toBe('signedIn');
   });
 });

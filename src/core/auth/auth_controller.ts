@@ -51,11 +51,18 @@ export interface AuthControllerDeps {
    * while the server answers: the first pull and the first writes after the sign-in find it open.
    */
   openStore?: () => Promise<unknown>;
+  /**
+   * Fetches the code every signed-in screen needs at once (the query builder); waited for, up to
+   * `BEFORE_SIGNED_IN_MS`, before a session is published. The sign-in page does without it.
+   */
+  beforeSignedIn?: () => Promise<unknown>;
 }
 
 const maxMpinAttempts = 10;
 const releaseWaitMs = 4_000;
 const adminDrainWaitMs = 60_000;
+/** How long a session waits for the signed-in code before it goes on without it (its screens then say what failed). */
+export const BEFORE_SIGNED_IN_MS = 10_000;
 /** How long a sign-out waits for the work of the ending session (a drain pass's request under way). */
 export const SESSION_END_WAIT_MS = 25_000;
 const app = { app: APP_TITLE };
@@ -150,6 +157,7 @@ export class AuthController {
         this._set(AuthSignedOutPlain);
         return;
       }
+      if (this._d.beforeSignedIn) ignore(this._d.beforeSignedIn());
       if (!(await security.rememberMe())) {
         await this.signOut();
         return;
@@ -166,6 +174,7 @@ export class AuthController {
 
   async signIn(email: string, password: string): Promise<void> {
     if (this._d.openStore) ignore(this._d.openStore());
+    if (this._d.beforeSignedIn) ignore(this._d.beforeSignedIn());
     const refused = await this._d.api.login(email.trim(), password);
     if (refused !== null) {
       this._set(signedOut(refused));
@@ -316,16 +325,32 @@ export class AuthController {
       const profile = MeProfile.fromJson(data);
       await tokens.saveProfile(JSON.stringify(data));
       this._applyAccountSettings(data);
-      this._set(signedIn(profile));
+      await this._enter(signedIn(profile));
     } catch (e) {
       if (e instanceof OfflineException || (!fresh && e instanceof FormatFailure)) {
-        this._set(await this._fromStoredCopy());
+        await this._enter(await this._fromStoredCopy());
         return;
       }
       // A malformed answer at sign-in: give up the session rather than stay on the splash.
       await api.logout();
       this._set(signedOut(friendlyError(e)));
     }
+  }
+
+  /** Publishes `state`; a signed-in one once the signed-in code is there (or its wait is over). */
+  private async _enter(state: AuthState): Promise<void> {
+    const { beforeSignedIn, clock } = this._d;
+    if (state.kind === 'signedIn' && beforeSignedIn) {
+      const before = this.state;
+      try {
+        await within(clock, beforeSignedIn(), BEFORE_SIGNED_IN_MS);
+      } catch {
+        // Not fetched (no network, no kept copy): the session goes on and its screens report their failures.
+      }
+      // A sign-out or another sign-in meanwhile wins.
+      if (this.state !== before) return;
+    }
+    this._set(state);
   }
 
   /**

@@ -33,6 +33,8 @@ export interface SessionDeps {
   restoreOnStart?: boolean;
   /** Opens the phone's database as the sign-in is sent (see `AuthControllerDeps.openStore`). */
   openStore?: () => Promise<unknown>;
+  /** The signed-in code a session waits for (see `AuthControllerDeps.beforeSignedIn`). */
+  beforeSignedIn?: () => Promise<unknown>;
 }
 
 /** The session controller and its stores; it sets the client's two session hooks. */
@@ -42,6 +44,7 @@ export function createSession(d: SessionDeps): { auth: AuthController; security:
   const auth = new AuthController({
     api: d.api, tokens: d.api.tokens, security, biometrics, readCache: d.readCache, outbox: d.outbox, clock: d.clock,
     applyTheme: d.applyTheme, fromAccount: d.fromAccount, restoreOnStart: d.restoreOnStart, openStore: d.openStore,
+    beforeSignedIn: d.beforeSignedIn,
   });
   return { auth, security, biometrics };
 }

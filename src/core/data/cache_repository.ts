@@ -1,6 +1,6 @@
-import { sql } from 'kysely';
 import { isJsonObject, jsonKind, type JsonObject } from '../api/json_read';
 import type { AppDb } from '../db/app_db';
+import { loadQueryCode } from '../db/kysely_code';
 import { systemClock, type Clock } from '../util/clock';
 import { ClientKind, clientKindOf } from './client_kinds';
 import { todayIso } from './company_time';
@@ -178,6 +178,7 @@ export class CacheRepository {
    * database: the worker selects them by the payload's "areaId" taken as an integer.
    */
   async cachedClientsInArea(areaId: number, search?: string | null): Promise<CachedClient[]> {
+    const { sql } = await loadQueryCode();
     const rows = await this.db.kysely
       .selectFrom('cached_records')
       .select(['server_id', 'payload'])
@@ -217,6 +218,7 @@ export class CacheRepository {
    * (a type the mirror does not know counts as a doctor's); without type ids every client matches.
    */
   async cachedClientsPage(q: ClientsPageQuery): Promise<{ rows: CachedClient[]; total: number }> {
+    const { sql } = await loadQueryCode();
     const [areas, types] = await Promise.all([this.records(areaEntity), this.records(clientTypeEntity)]);
     const words = searchWords(q.search);
     const typeId = sql<number | null>`json_extract(payload, '$.clientTypeId')`;

@@ -1,9 +1,10 @@
-import { sql, type Compilable, type CompiledQuery, type Kysely } from 'kysely';
+import type { Compilable, CompiledQuery, Kysely } from 'kysely';
 import { systemClock, type Clock } from '../util/clock';
 import { silentErrors, type ErrorReporter } from '../util/error_reporter';
 import { DbStatementError, StorageFullFailure, isStorageFull, type DbDriver, type QueryResult, type SqlStatement } from './driver';
 import type { MirrorSlice } from './engine';
-import { createKysely, tablesWrittenBy, toStatement } from './kysely_dialect';
+import { tablesWrittenBy, toStatement } from './compiled_statements';
+import { hasQueryCode, loadQueryCode, queryCode } from './kysely_code';
 import { RESET_META_KEYS, RESET_META_PREFIXES } from './meta_keys';
 import { FAILED_PREFIX, OUTBOX_OWNER_KEY, SPECIAL_OUTBOX_KINDS } from './outbox_kinds';
 import { CachedRecord, OutboxItem } from './rows';
@@ -59,12 +60,12 @@ function writtenBy(q: CompiledQuery): readonly TableName[] {
 }
 
 /**
- * A query compiled once, bound anew at each use (the hot paths: a burst of enqueues compiles nothing).
+ * A query compiled once (at its first use), bound anew at each use (the hot paths: a burst of enqueues compiles nothing).
  * `params` are in the order of the query's own parameters.
  */
-function preparedQuery<P extends readonly unknown[]>(q: Compilable): (...params: P) => CompiledQuery {
-  const template = q.compile();
-  return (...params) => ({ ...template, parameters: params });
+function preparedQuery<P extends readonly unknown[]>(q: () => Compilable): (...params: P) => CompiledQuery {
+  let template: CompiledQuery | null = null;
+  return (...params) => ({ ...(template ??= q().compile()), parameters: params });
 }
 
 function compiled(q: AnyQuery): CompiledQuery {
@@ -86,8 +87,14 @@ export class AppDb implements TableChangeSource {
   readonly clock: Clock;
   /** Where readers of kept copies report a copy they cannot read. */
   errors: ErrorReporter;
-  /** Typed query building; run the queries with `query` and `transaction` (values as stored: epoch seconds, 0/1). */
-  readonly kysely: Kysely<Database> = createKysely(this);
+  private typed: Kysely<Database> | null = null;
+  /**
+   * Typed query building; run the queries with `query` and `transaction` (values as stored: epoch
+   * seconds, 0/1). Its code is there once `ready` has settled or a user is signed in (`loadQueryCode`).
+   */
+  get kysely(): Kysely<Database> {
+    return (this.typed ??= queryCode().createKysely(this));
+  }
   /** True while the device is out of space for the database (opening or writing failed for it). */
   readonly storageFull: Watchable<boolean>;
 
@@ -141,10 +148,14 @@ export class AppDb implements TableChangeSource {
   }
 
   private async migrate(): Promise<void> {
+    // The query builder's code is fetched while the file opens: whoever waits for `ready` may build queries.
+    const code = loadQueryCode();
+    code.catch(() => undefined);
     const r = await this.driver.query({ sql: 'PRAGMA user_version' });
     const version = Number(r.rows[0]?.user_version ?? 0);
     const steps = migration.statementsFrom(version);
     if (steps.length > 0) await this.driver.batch(steps);
+    await code;
   }
 
   // ---- the queue ----
@@ -312,14 +323,14 @@ export class AppDb implements TableChangeSource {
 
   // ---- outbox ----
 
-  private readonly deleteOutboxRow = preparedQuery<[id: number]>(this.kysely.deleteFrom('outbox_items').where('id', '=', 0));
-  private readonly upsertMeta = preparedQuery<[key: string, value: string]>(
+  private readonly deleteOutboxRow = preparedQuery<[id: number]>(() => this.kysely.deleteFrom('outbox_items').where('id', '=', 0));
+  private readonly upsertMeta = preparedQuery<[key: string, value: string]>(() =>
     this.kysely
       .insertInto('sync_meta')
       .values({ meta_key: '', value: '' })
       .onConflict((oc) => oc.column('meta_key').doUpdateSet((eb) => ({ value: eb.ref('excluded.value') }))),
   );
-  private readonly selectMetaValue = preparedQuery<[key: string]>(this.kysely.selectFrom('sync_meta').select('value').where('meta_key', '=', ''));
+  private readonly selectMetaValue = preparedQuery<[key: string]>(() => this.kysely.selectFrom('sync_meta').select('value').where('meta_key', '=', ''));
 
   private get outbox() {
     return this.kysely.selectFrom('outbox_items');
@@ -335,6 +346,8 @@ export class AppDb implements TableChangeSource {
    * owner is nobody's and is not read.
    */
   ownedGenericRows(owner: OutboxOwner): Promise<OutboxItem[]> {
+    if (!hasQueryCode()) return loadQueryCode().then(() => this.ownedGenericRows(owner));
+    const { sql } = queryCode();
     const stamp = `$.${OUTBOX_OWNER_KEY}`;
     const liveGenericRowsOfOwner = this.outbox
       .selectAll()
@@ -356,22 +369,26 @@ export class AppDb implements TableChangeSource {
   }
 
   byKind(kind: string): Promise<OutboxItem[]> {
+    if (!hasQueryCode()) return loadQueryCode().then(() => this.byKind(kind));
     return this.outboxRows(this.outbox.selectAll().where('kind', '=', kind).orderBy('created_at', 'asc').orderBy('id', 'asc'));
   }
 
   async outboxById(id: number): Promise<OutboxItem | null> {
+    if (!hasQueryCode()) await loadQueryCode();
     const [row] = await this.outboxRows(this.outbox.selectAll().where('id', '=', id));
     return row ?? null;
   }
 
   /** The kinds of the rows queued now, parked ones included. */
   async queuedKinds(): Promise<Set<string>> {
+    if (!hasQueryCode()) await loadQueryCode();
     const rows = await this.query(this.outbox.select('kind').distinct());
     return new Set(rows.map((r) => r.kind));
   }
 
   /** Whether a row with this client guid is queued under one of `kinds`. */
   hasQueuedGuid(clientGuid: string, kinds: readonly string[]): Promise<boolean> {
+    if (!hasQueryCode()) return loadQueryCode().then(() => this.hasQueuedGuid(clientGuid, kinds));
     const rowOfGuid = this.outbox.select('id').where('client_guid', '=', clientGuid).where('kind', 'in', kinds).limit(1);
     return this.transaction([rowOfGuid]).then(([r]) => r!.rows.length > 0);
   }
@@ -382,11 +399,13 @@ export class AppDb implements TableChangeSource {
   }
 
   remove(id: number): Promise<number> {
+    if (!hasQueryCode()) return loadQueryCode().then(() => this.remove(id));
     return this.changeOutbox(this.deleteOutboxRow(id));
   }
 
   /** Counts a refusal against the row and keeps the server's message with it. */
   bumpAttempts(id: number, error: string): Promise<number> {
+    if (!hasQueryCode()) return loadQueryCode().then(() => this.bumpAttempts(id, error));
     const countRefusal = this.kysely
       .updateTable('outbox_items')
       .set((eb) => ({ attempts: eb('attempts', '+', 1), last_error: error }))
@@ -396,6 +415,8 @@ export class AppDb implements TableChangeSource {
 
   /** Parks the row where the user sees it: its kind gains the "failed:" prefix. */
   parkFailed(id: number, error: string): Promise<number> {
+    if (!hasQueryCode()) return loadQueryCode().then(() => this.parkFailed(id, error));
+    const { sql } = queryCode();
     const parkRow = this.kysely
       .updateTable('outbox_items')
       .set({ kind: sql<string>`${FAILED_PREFIX} || kind`, last_error: error })
@@ -405,6 +426,8 @@ export class AppDb implements TableChangeSource {
 
   /** Puts a parked row back in line with a fresh count. */
   unpark(id: number): Promise<number> {
+    if (!hasQueryCode()) return loadQueryCode().then(() => this.unpark(id));
+    const { sql } = queryCode();
     const unparkRow = this.kysely
       .updateTable('outbox_items')
       .set({ kind: sql<string>`substr(kind, ${FAILED_PREFIX.length + 1})`, attempts: 0, last_error: null })
@@ -414,20 +437,24 @@ export class AppDb implements TableChangeSource {
   }
 
   markFailed(id: number, error: string): Promise<number> {
+    if (!hasQueryCode()) return loadQueryCode().then(() => this.markFailed(id, error));
     return this.changeOutbox(this.kysely.updateTable('outbox_items').set({ last_error: error }).where('id', '=', id));
   }
 
   /** Replaces the payload of a row still queued under `kind`; 0 when it was sent, parked or removed meanwhile. */
   updateQueuedPayload(id: number, kind: string, payload: string): Promise<number> {
+    if (!hasQueryCode()) return loadQueryCode().then(() => this.updateQueuedPayload(id, kind, payload));
     return this.changeOutbox(this.kysely.updateTable('outbox_items').set({ payload }).where('id', '=', id).where('kind', '=', kind));
   }
 
   updatePayload(id: number, payload: string): Promise<number> {
+    if (!hasQueryCode()) return loadQueryCode().then(() => this.updatePayload(id, payload));
     return this.changeOutbox(this.kysely.updateTable('outbox_items').set({ payload }).where('id', '=', id));
   }
 
   /** Parked rows, newest first (ties by id, highest first). */
   failedCaptures(): Promise<OutboxItem[]> {
+    if (!hasQueryCode()) return loadQueryCode().then(() => this.failedCaptures());
     return this.outboxRows(this.outbox.selectAll().where('kind', 'like', `${FAILED_PREFIX}%`).orderBy('created_at', 'desc').orderBy('id', 'desc'));
   }
 
@@ -437,14 +464,17 @@ export class AppDb implements TableChangeSource {
   }
 
   queuedCount(): Promise<number> {
+    if (!hasQueryCode()) return loadQueryCode().then(() => this.queuedCount());
     return this.count(this.outbox.select((eb) => eb.fn.count<number>('id').as('n')));
   }
 
   pendingVisitCount(): Promise<number> {
+    if (!hasQueryCode()) return loadQueryCode().then(() => this.pendingVisitCount());
     return this.count(this.outbox.select((eb) => eb.fn.count<number>('id').as('n')).where('kind', '=', 'pending_visit'));
   }
 
   failedCount(): Promise<number> {
+    if (!hasQueryCode()) return loadQueryCode().then(() => this.failedCount());
     return this.count(this.outbox.select((eb) => eb.fn.count<number>('id').as('n')).where('kind', 'like', `${FAILED_PREFIX}%`));
   }
 
@@ -467,6 +497,7 @@ export class AppDb implements TableChangeSource {
 
   /** The stored value, or null when there is no entry. An empty value is returned as stored. */
   async meta(key: string): Promise<string | null> {
+    if (!hasQueryCode()) await loadQueryCode();
     const [row] = await this.query<{ value: string }>(this.selectMetaValue(key));
     return row === undefined || row.value === null ? null : String(row.value);
   }
@@ -490,12 +521,14 @@ export class AppDb implements TableChangeSource {
 
   /** Writes the entry, replacing a stored value. There is no delete: clear an entry by writing "". */
   async setMeta(key: string, value: string): Promise<number> {
+    if (!hasQueryCode()) await loadQueryCode();
     const [r] = await this.transaction([this.upsertMeta(key, value)]);
     return r!.changes;
   }
 
   /** Live (not deleted) cache rows of an entity, in ascending server id. */
   async cachedRows(entity: string): Promise<CachedRecord[]> {
+    if (!hasQueryCode()) await loadQueryCode();
     const liveRowsOfEntity = this.kysely
       .selectFrom('cached_records')
       .selectAll()
@@ -535,6 +568,8 @@ export class AppDb implements TableChangeSource {
 
   /** In one transaction: every cache row, then the per-user sync-meta entries of the reset list. */
   async resetReadCache(): Promise<void> {
+    // A sign-out from the lock screen comes before any signed-in code was fetched.
+    const { sql } = await loadQueryCode();
     const deleteMirror = this.kysely.deleteFrom('cached_records');
     const deleteUserMeta = this.kysely
       .deleteFrom('sync_meta')
@@ -551,7 +586,11 @@ export class AppDb implements TableChangeSource {
   async close(): Promise<void> {
     if (this.closed) return;
     // Let what was issued finish first.
-    if (this.opening || this.queue.length > 0 || this.running) await this.query(sql`SELECT 1`.compile(this.kysely)).catch(() => undefined);
+    if (this.opening || this.queue.length > 0 || this.running) {
+      await loadQueryCode()
+        .then(({ sql }) => this.query(sql`SELECT 1`.compile(this.kysely)))
+        .catch(() => undefined);
+    }
     this.closed = true;
     this.changeListeners.clear();
     await this.driver.close();

@@ -1,84 +1,21 @@
 import {
   CompiledQuery,
   Kysely,
+  sql,
   SqliteAdapter,
   SqliteIntrospector,
   SqliteQueryCompiler,
   type DatabaseConnection,
   type Dialect,
   type Driver,
-  type OperationNode,
   type QueryResult as KyselyResult,
 } from 'kysely';
-import type { QueryResult, SqlParam, SqlStatement } from './driver';
-import { TABLE_NAMES, type Database, type TableName } from './schema';
+import type { QueryResult } from './driver';
+import type { Database } from './schema';
 
 /** What the dialect needs of the database: `AppDb.transaction`, on the ordered, grouped queue. */
 export interface QueryRunner {
   transaction(queries: readonly CompiledQuery[]): Promise<QueryResult[]>;
-}
-
-const WRITE = /^\s*(?:insert(?:\s+or\s+\w+)?\s+into|replace\s+into|update(?:\s+or\s+\w+)?|delete\s+from)\s+"?(\w+)"?/i;
-
-/** The table a statement's text writes, for change events; none for reads. */
-export function writtenTables(sql: string): TableName[] {
-  const m = WRITE.exec(sql);
-  const t = m?.[1] as TableName | undefined;
-  return t && TABLE_NAMES.includes(t) ? [t] : [];
-}
-
-function tableOf(node: OperationNode | undefined): TableName | null {
-  if (!node) return null;
-  const n = node as unknown as { kind: string; node?: OperationNode; table?: { identifier: { name: string } } };
-  if (n.kind === 'AliasNode') return tableOf(n.node);
-  if (n.kind !== 'TableNode') return null;
-  const name = n.table?.identifier.name as TableName | undefined;
-  return name && TABLE_NAMES.includes(name) ? name : null;
-}
-
-/**
- * The tables a compiled query writes, read from its syntax tree (an insert's target, an update's
- * table, a delete's tables); a query written as raw SQL is read from its text.
- */
-export function tablesWrittenBy(q: CompiledQuery): TableName[] {
-  const node = q.query as unknown as { kind: string; into?: OperationNode; table?: OperationNode; from?: { froms: OperationNode[] } };
-  let found: (TableName | null)[];
-  switch (node.kind) {
-    case 'InsertQueryNode':
-      found = [tableOf(node.into)];
-      break;
-    case 'UpdateQueryNode':
-      found = [tableOf(node.table)];
-      break;
-    case 'DeleteQueryNode':
-      found = (node.from?.froms ?? []).map(tableOf);
-      break;
-    case 'SelectQueryNode':
-      found = [];
-      break;
-    default:
-      return writtenTables(q.sql);
-  }
-  return found.filter((t): t is TableName => t !== null);
-}
-
-/** A compiled Kysely query as a statement of our driver: the SQL with its bound parameters. */
-export function toStatement(q: CompiledQuery): SqlStatement {
-  const p = q.parameters;
-  const params: SqlParam[] = new Array<SqlParam>(p.length);
-  for (let i = 0; i < p.length; i++) {
-    const v = p[i];
-    params[i] = typeof v === 'string' || typeof v === 'number' ? v : toParam(v);
-  }
-  return { sql: q.sql, params };
-}
-
-function toParam(v: unknown): SqlParam {
-  if (v === undefined || v === null) return null;
-  if (typeof v === 'boolean') return v ? 1 : 0;
-  if (v instanceof Date) return Math.trunc(v.getTime() / 1000);
-  if (typeof v === 'string' || typeof v === 'number' || typeof v === 'bigint' || v instanceof Uint8Array) return v;
-  throw new TypeError(`cannot bind a ${typeof v}`);
 }
 
 class QueueConnection implements DatabaseConnection {
@@ -129,4 +66,5 @@ export function createKysely(runner: QueryRunner): Kysely<Database> {
   return new Kysely<Database>({ dialect });
 }
 
-export { CompiledQuery };
+export { CompiledQuery, sql };
+export { tablesWrittenBy, toStatement, writtenTables } from './compiled_statements';

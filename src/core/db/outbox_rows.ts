@@ -2,6 +2,7 @@
 // rows, tests of the machinery). Areas queue through `Outbox.enqueue`, which needs a kind and an owner.
 import type { CompiledQuery } from 'kysely';
 import type { AppDb } from './app_db';
+import { hasQueryCode, loadQueryCode } from './kysely_code';
 import { toEpochSeconds } from './rows';
 
 const prepared = new WeakMap<AppDb, CompiledQuery>();
@@ -17,6 +18,7 @@ function insertTemplate(db: AppDb): CompiledQuery {
 
 /** Inserts one row as it stands; gives its id. */
 export async function insertOutboxRow(db: AppDb, clientGuid: string, kind: string, payload: string): Promise<number> {
+  if (!hasQueryCode()) await loadQueryCode();
   const q = insertTemplate(db);
   const [r] = await db.transaction([{ ...q, parameters: [clientGuid, kind, payload, toEpochSeconds(db.clock.now())] }]);
   return r!.lastInsertRowid;

@@ -3,6 +3,8 @@ export type { NavState, PageEntry, ShellEntry, StackEntry, PopGuard, NavigatorOp
 export { redirect, isForeignShellPath, shellTabPaths, roleHomePath, roleTabPaths } from './redirect';
 export type { GatePair } from './redirect';
 export { defineRoute, fillPath, locationOfMove, routeTo } from './route_types';
+export { linkTo } from './route_link';
+export type { LinkNavigator, RouteLink } from './route_link';
 export type { Route, RouteArgs, RouteArgTypes, RouteInit, RoutePath, RouteTarget, RouteDef, AnyRouteDef, TabSpec, ShellDef, ShellFrameProps, RouteTable, RouteList, ScreenProps, ScreenModule, ParseInput } from './route_types';
 export { mapOrEmpty, mapOrNone, numberExtra, intOf, intFrom, textOf, idParam } from './route_args';
 export type { ExtraMap } from './route_args';

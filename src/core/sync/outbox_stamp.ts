@@ -1,9 +1,9 @@
 // Rows queued before every row carried its owner: stamped with the user of the kept session, or, with
 // none kept, parked for the next user to see and never sent.
-import { sql } from 'kysely';
 import { isJsonObject } from '../api/json_read';
 import type { RowOwner } from '../auth/session_guard';
 import type { AppDb } from '../db/app_db';
+import { loadQueryCode } from '../db/kysely_code';
 import { FAILED_PREFIX, OUTBOX_OWNER_KEY } from '../db/outbox_kinds';
 import { BODY_KEY, ownedPayload } from './owner';
 
@@ -19,6 +19,8 @@ export const UNOWNED_ROW = 'Saved on this phone by an earlier version of the app
  * payload that is not JSON is left to the drain, which parks it. Gives how many rows were stamped and parked.
  */
 export async function stampUnownedRows(db: AppDb, kept: RowOwner | null): Promise<{ stamped: number; parked: number }> {
+  // Run at start-up, signed in or not: the query builder may not be there yet.
+  const { sql } = await loadQueryCode();
   const unowned = await db.query(
     db.kysely
       .selectFrom('outbox_items')

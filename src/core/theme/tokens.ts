@@ -317,15 +317,27 @@ export const SupervisionTones = {
 
 /** The product-movement report's fixed colour pairs: text and fill per movement flag, and the month boxes. */
 export const PmvTones = {
+  /** Movement flag pills: background, text. */
   flags: {
-    SentBack: [0xffb91c1c, 0xfffde8e8], BoughtOnce: [0xff7c3aed, 0xfff0ebfa], Stopped: [0xffdc2626, 0xfffdecec], Slowing: [0xffb45309, 0xfffdf3e1],
-    Irregular: [0xff0e7490, 0xffe3f4f7], New: [0xff1d4ed8, 0xffe6eefc], Moving: [0xff15803d, 0xffe5f5ea],
+    SentBack: [0xfffff1f2, 0xffbe123c], BoughtOnce: [0xfff1ebfd, 0xff6d28d9], Stopped: [0xfffdecec, 0xffb91c1c], Slowing: [0xfffef3c7, 0xffb45309],
+    Irregular: [0xfff1f5f9, 0xff475569], New: [0xffe7f6ec, 0xff15803d], Moving: [0xffe7eef8, 0xff1f4e93],
   } as Readonly<Record<string, readonly [Argb, Argb]>>,
-  unknownFlag: [0xff5b7078, 0xffeef1f2] as readonly [Argb, Argb],
+  unknownFlag: [0xfff1f5f9, 0xff475569] as readonly [Argb, Argb],
   boxes: {
-    bought: { bg: 0xffdcf5e3, fg: 0xff15803d, border: 0xffdcf5e3 },
-    returned: { bg: 0xfffdecec, fg: 0xffb91c1c, border: 0xffdc2626 },
-    quiet: { bg: 0xffdc2626, fg: 0xffffffff, border: 0xffdc2626 },
-    dash: { bg: 0xffeef1f2, fg: 0xff93a6ac, border: 0xffeef1f2 },
-  },
+    bought: { bg: 0xffbbe5c8, fg: 0xff166534, border: null },
+    returned: { bg: 0xfffff1f2, fg: 0xffbe123c, border: 0xfffda4af },
+    quiet: { bg: 0xfffbd0d0, fg: 0xffb91c1c, border: null },
+    dash: { bg: 0xffeef2f6, fg: 0xff9aa8b1, border: null },
+  } as Readonly<Record<'bought' | 'returned' | 'quiet' | 'dash', { bg: Argb; fg: Argb; border: Argb | null }>>,
+} as const;
+
+/** The targets and hierarchy views' fixed colours: the violet of crumbs and avatars, the amber of sales nobody holds. */
+export const TargetTones = {
+  violet: 0xff7c3aed,
+  violetPale: 0xfff0ebfa,
+  unassigned: 0xfff2a93b,
+  /** The dark text of the last crumb. */
+  crumbInk: INK,
+  /** The hierarchy hero's soft shadow. */
+  heroShadow: '0 8px 20px rgba(4, 34, 44, 0.25)',
 } as const;

@@ -1,9 +1,9 @@
 // A scrolling column that draws only the rows near the visible part: a list of hundreds of clients costs
 // what a screenful costs. Rows may be of any height; each is measured once drawn.
-import { useRef, type ReactNode, type UIEvent } from 'react';
+import { useCallback, useRef, type ReactNode, type UIEvent } from 'react';
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
+import { measureElement, observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 
 /** Rows drawn beyond each edge of the visible part, so a quick flick does not show blanks. */
 const OVERSCAN = 2;
@@ -13,9 +13,12 @@ const PHONE = { width: 412, height: 915 };
 
 export interface VirtualListProps<T> {
   readonly items: readonly T[];
-  /** The height a row is taken to have until it is drawn and measured. */
-  readonly estimate: number;
-  readonly keyOf: (item: T, index: number) => string;
+  /**
+   * The height a row is taken to have until it is drawn and measured (per row where rows differ: a
+   * row drawn at another height than guessed makes every row below it be placed again).
+   */
+  readonly estimate: number | ((item: T) => number);
+  readonly keyOf: (item: T, index: number) => string | number;
   readonly render: (item: T, index: number) => ReactNode;
   /** Drawn after the last row, inside the scrolling column. */
   readonly footer?: ReactNode;
@@ -30,14 +33,23 @@ export interface VirtualListProps<T> {
 export function VirtualList<T>(props: VirtualListProps<T>) {
   const { items, estimate, keyOf, render } = props;
   const scroller = useRef<HTMLDivElement | null>(null);
+  // Kept while the rows and their keys stay, so a redraw of the host does not measure every row again.
+  const getItemKey = useCallback((i: number) => keyOf(items[i]!, i), [items, keyOf]);
   const v = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller.current,
-    estimateSize: () => estimate,
+    estimateSize: typeof estimate === 'number' ? () => estimate : (i) => estimate(items[i]!),
     overscan: OVERSCAN,
-    getItemKey: (i) => keyOf(items[i]!, i),
+    getItemKey,
     initialRect: PHONE,
     observeElementRect: (instance, cb) => observeElementRect(instance, (r) => cb(r.width === 0 && r.height === 0 ? PHONE : r)),
+    // A row just drawn is not measured at once (that would lay the page out for each row): it keeps its
+    // known or guessed height until the resize observer, which reports before the frame is painted, tells.
+    measureElement: (el, entry, instance) => {
+      if (entry) return measureElement(el, entry, instance);
+      const i = instance.indexFromElement(el);
+      return instance.itemSizeCache.get(instance.options.getItemKey(i)) ?? instance.options.estimateSize(i);
+    },
   });
   const onScroll = props.onScrolled
     ? (e: UIEvent<HTMLDivElement>) => {
@@ -49,11 +61,13 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   const first = rows[0]?.start ?? 0;
   return (
     <Box ref={scroller} data-testid={props.testId} onScroll={onScroll} sx={{ overflowY: 'auto', ...props.sx }}>
-      <Box sx={{ height: v.getTotalSize(), position: 'relative' }}>
+      {/* The changing height and offset go inline: as styles they would add a rule to the page's sheet for every value. */}
+      <Box sx={{ position: 'relative' }} style={{ height: v.getTotalSize() }}>
         <Box
           component={props.component ?? 'div'}
           role="list"
-          sx={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${first}px)`, listStyle: 'none', m: 0, p: 0 }}
+          sx={{ position: 'absolute', top: 0, left: 0, width: '100%', listStyle: 'none', m: 0, p: 0 }}
+          style={{ transform: `translateY(${first}px)` }}
         >
           {rows.map((r) => (
             <Box component={props.component === 'ul' ? 'li' : 'div'} key={r.key} role="listitem" aria-setsize={items.length} aria-posinset={r.index + 1} data-index={r.index} ref={v.measureElement} sx={{ display: 'flow-root' }}>

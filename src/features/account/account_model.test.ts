@@ -2,11 +2,10 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { useEnglish } from '../../test_support/english';
 import { MeProfile } from '../../core/auth/me_profile';
 import { pendingValue, type FeatureValue } from '../../core/feature_slots';
-import { matchPattern } from '../../core/router';
 import { AppUpdate } from '../../core/update/app_version';
 import { fixedRoutes } from '../../router';
 import {
-  accountMenu, appearanceChoices, designationLabel, headerSubtitle, initials, LanguageChoice, LanguageOptions, menuRowDefs,
+  accountMenu, appearanceChoices, appearanceFromJson, designationLabel, headerSubtitle, initials, LanguageChoice, LanguageOptions, menuRowDefs,
   selectedChoice, shownName, statPills, updateRowAction, utcOffset, type MenuInput, type MenuRowId,
 } from './account_model';
 
@@ -111,7 +110,7 @@ describe('account menu', () => {
     const sections = accountMenu({ ...base, role: 'admin' }, keys);
     expect(sections.map((s) => s.title)).toEqual(['account.groupMyWork', 'account.groupMoney', 'account.groupMyDay', 'account.groupAccount']);
     expect(sections.flatMap((s) => s.rows.map((r) => r.id))).toEqual(menuRowDefs.map((d) => d.id).filter((id) => !gated.includes(id) || id === 'masterData'));
-    expect(sections[3]!.rows.slice(-2).map((r) => [r.label, r.danger, r.path])).toEqual([['account.logOut', true, null], ['account.updateApp', false, null]]);
+    expect(sections[3]!.rows.slice(-2).map((r) => [r.label, r.danger, r.link])).toEqual([['account.logOut', true, null], ['account.updateApp', false, null]]);
   });
 
   it.each<[string, Partial<MenuInput>, MenuRowId, { label?: string; value?: string | null; badge?: string | null }]>([
@@ -152,14 +151,14 @@ describe('account menu', () => {
   });
 
   it('pushes only paths of the route table', () => {
-    const paths = menuRowDefs.map((d) => d.path).filter((p): p is string => p !== null);
+    const paths = menuRowDefs.map((d) => d.link?.path ?? null).filter((p): p is string => p !== null);
     expect(paths).toHaveLength(31);
-    for (const p of paths) expect(fixedRoutes.some((r) => matchPattern(r.path, p) !== null), p).toBe(true);
+    for (const p of paths) expect(fixedRoutes.some((r) => r.path === p), p).toBe(true);
   });
 });
 
 describe('appearance choices', () => {
-  const names = (answer: Record<string, unknown>) => appearanceChoices(answer, keys).map((c) => [c.id, c.name, c.subtitle, c.palette.id]);
+  const names = (answer: Record<string, unknown>) => appearanceChoices(appearanceFromJson(answer), keys).map((c) => [c.id, c.name, c.subtitle, c.palette.id]);
 
   it.each<[string, Record<string, unknown>, (string | null)[][]]>([
     [
@@ -185,11 +184,17 @@ describe('appearance choices', () => {
     [' Plum ', 'plum'],
     ['graphite', 'graphite'],
   ])('user palette %j selects %j', (userTheme, id) => {
-    expect(selectedChoice({ userTheme })).toBe(id);
+    expect(selectedChoice(appearanceFromJson({ userTheme }))).toBe(id);
+  });
+
+  it('reads the answer, members of another type as absent', () => {
+    expect(appearanceFromJson({ companyTheme: 'plum', userTheme: 3, theme: 'plum', themes: [{ code: 'graphite' }, { code: 4 }, 'x'] })).toEqual({
+      companyTheme: 'plum', userTheme: null, theme: 'plum', themeCodes: ['graphite'],
+    });
   });
 
   it('selects no tile when the own palette is not offered', () => {
-    const answer = { companyTheme: 'velmora-blue', themes: [{ code: 'plum' }], userTheme: 'graphite' };
+    const answer = appearanceFromJson({ companyTheme: 'velmora-blue', themes: [{ code: 'plum' }], userTheme: 'graphite' });
     expect(appearanceChoices(answer, keys).some((c) => c.id === selectedChoice(answer))).toBe(false);
   });
 });

@@ -3,6 +3,7 @@ import type { AppRole, MeProfile } from '../../core/auth/me_profile';
 import type { FeatureValue, FeatureValueName } from '../../core/feature_slots';
 import { tr } from '../../core/i18n/strings';
 import { MvPalettes, type MvPalette } from '../../core/theme/palettes';
+import { linkTo, routeTo, type RouteLink } from '../../core/router';
 import { appUpdateAvailable, appUpdateLabel, type AppUpdate } from '../../core/update/app_version';
 
 /** Translation lookup, given to the rules so that tests can read keys. */
@@ -105,8 +106,8 @@ export type MenuRowId =
 export interface MenuRow {
   readonly id: MenuRowId;
   readonly label: string;
-  /** The path a tap pushes; none for log-out and the update row. */
-  readonly path: string | null;
+  /** Where a tap leads; nowhere for log-out and the update row. */
+  readonly link: RouteLink | null;
   readonly value: string | null;
   readonly badge: string | null;
   readonly danger: boolean;
@@ -140,7 +141,7 @@ interface RowDef {
   readonly id: MenuRowId;
   readonly section: MenuSectionId;
   readonly label: (i: MenuInput, t: Translate) => string;
-  readonly path: string | null;
+  readonly link: RouteLink | null;
   readonly shown?: (i: MenuInput) => boolean;
   readonly value?: (i: MenuInput) => string | null;
   readonly badge?: (i: MenuInput) => string | null;
@@ -159,61 +160,61 @@ const key = (k: string) => (_i: MenuInput, t: Translate) => t(k);
 
 /** The menu rows in their order; each section is the one given on its first row. */
 export const menuRowDefs: readonly RowDef[] = [
-  { id: 'masterData', section: 'groupMyWork', label: key('account.masterData'), path: '/master', shown: roles(M, A) },
-  { id: 'myPerformance', section: 'groupMyWork', label: key('account.myPerformance'), path: '/my-performance', shown: roles(E, M) },
+  { id: 'masterData', section: 'groupMyWork', label: key('account.masterData'), link: linkTo(routeTo('/master')), shown: roles(M, A) },
+  { id: 'myPerformance', section: 'groupMyWork', label: key('account.myPerformance'), link: linkTo(routeTo('/my-performance')), shown: roles(E, M) },
   {
-    id: 'budgets', section: 'groupMyWork', label: (i) => i.activitiesLabel, path: '/budgets',
+    id: 'budgets', section: 'groupMyWork', label: (i) => i.activitiesLabel, link: linkTo(routeTo('/budgets')),
     shown: (i) => roles(E, M)(i) && i.seesBudgets,
   },
-  { id: 'mySampleStock', section: 'groupMyWork', label: key('account.mySampleStock'), path: '/my-sample-stock', shown: roles(E, M) },
+  { id: 'mySampleStock', section: 'groupMyWork', label: key('account.mySampleStock'), link: linkTo(routeTo('/my-sample-stock')), shown: roles(E, M) },
   {
-    id: 'closingStock', section: 'groupMyWork', label: key('closingStock.title'), path: '/closing-stock',
+    id: 'closingStock', section: 'groupMyWork', label: key('closingStock.title'), link: linkTo(routeTo('/closing-stock')),
     shown: (i) => isTrue(i.closingStockEnters), value: (i) => text(i.closingStockWindowWords),
   },
   {
-    id: 'closingStockApprovals', section: 'groupMyWork', label: key('closingStock.approvals.title'), path: '/closing-stock/approvals',
+    id: 'closingStockApprovals', section: 'groupMyWork', label: key('closingStock.approvals.title'), link: linkTo(routeTo('/closing-stock/approvals')),
     shown: (i) => roles(M, A)(i) && isTrue(i.closingStockOn),
   },
-  { id: 'customer360', section: 'groupMyWork', label: key('reportName.customer360'), path: '/customer-360' },
-  { id: 'placeOrder', section: 'groupMyWork', label: key('account.placeOrder'), path: '/order/new' },
-  { id: 'celebrations', section: 'groupMyWork', label: key('account.celebrations'), path: '/celebrations' },
-  { id: 'reports', section: 'groupMyWork', label: key('account.reports'), path: '/account/reports' },
-  { id: 'retailerSaleYearly', section: 'groupMyWork', label: key('reportName.retailerSaleYearly'), path: '/reports/retailer-sale-yearly' },
-  { id: 'productWiseSales', section: 'groupMyWork', label: key('reportName.productWiseSales'), path: '/reports/product-wise-sales' },
-  { id: 'productMovement', section: 'groupMyWork', label: key('reportName.productMovement'), path: '/reports/product-movement' },
-  { id: 'secondarySales', section: 'groupMyWork', label: key('reportName.secondarySalesUnified'), path: '/reports/secondary-sales-unified' },
+  { id: 'customer360', section: 'groupMyWork', label: key('reportName.customer360'), link: linkTo(routeTo('/customer-360'), { clientId: null, personId: null }) },
+  { id: 'placeOrder', section: 'groupMyWork', label: key('account.placeOrder'), link: linkTo(routeTo('/order/new')) },
+  { id: 'celebrations', section: 'groupMyWork', label: key('account.celebrations'), link: linkTo(routeTo('/celebrations')) },
+  { id: 'reports', section: 'groupMyWork', label: key('account.reports'), link: linkTo(routeTo('/account/reports')) },
+  { id: 'retailerSaleYearly', section: 'groupMyWork', label: key('reportName.retailerSaleYearly'), link: linkTo(routeTo('/reports/retailer-sale-yearly'), { presets: null }) },
+  { id: 'productWiseSales', section: 'groupMyWork', label: key('reportName.productWiseSales'), link: linkTo(routeTo('/reports/product-wise-sales'), { presets: null }) },
+  { id: 'productMovement', section: 'groupMyWork', label: key('reportName.productMovement'), link: linkTo(routeTo('/reports/product-movement'), { presets: null }) },
+  { id: 'secondarySales', section: 'groupMyWork', label: key('reportName.secondarySalesUnified'), link: linkTo(routeTo('/reports/secondary-sales-unified'), { presets: null }) },
   {
-    id: 'missedCustomers', section: 'groupMyWork', path: '/reports/missed-customers',
+    id: 'missedCustomers', section: 'groupMyWork', link: linkTo(routeTo('/reports/missed-customers'), { presets: null }),
     label: (i, t) => t(i.role === E ? 'account.missedCustomersMine' : 'reportName.missedCustomers'),
   },
-  { id: 'callPlan', section: 'groupMyWork', label: key('account.callPlan'), path: '/account/call-plan', shown: roles(E) },
-  { id: 'learning', section: 'groupMyWork', label: key('account.learning'), path: '/account/learning' },
+  { id: 'callPlan', section: 'groupMyWork', label: key('account.callPlan'), link: linkTo(routeTo('/account/call-plan')), shown: roles(E) },
+  { id: 'learning', section: 'groupMyWork', label: key('account.learning'), link: linkTo(routeTo('/account/learning')) },
   {
-    id: 'myPay', section: 'groupMoney', label: key('account.myPay'), path: '/account/my-pay',
+    id: 'myPay', section: 'groupMoney', label: key('account.myPay'), link: linkTo(routeTo('/account/my-pay')),
     value: (i) => text(i.latestTakeHome), refreshOnReturn: 'pay.latestTakeHome',
   },
-  { id: 'myIncentive', section: 'groupMoney', label: key('account.myIncentive'), path: '/account/incentive' },
-  { id: 'expenses', section: 'groupMoney', label: key('account.expenses'), path: '/account/expenses' },
-  { id: 'activeSchemes', section: 'groupMoney', label: key('account.activeSchemes'), path: '/account/schemes' },
-  { id: 'leaves', section: 'groupMyDay', label: key('account.leaves'), path: '/account/leaves' },
+  { id: 'myIncentive', section: 'groupMoney', label: key('account.myIncentive'), link: linkTo(routeTo('/account/incentive')) },
+  { id: 'expenses', section: 'groupMoney', label: key('account.expenses'), link: linkTo(routeTo('/account/expenses')) },
+  { id: 'activeSchemes', section: 'groupMoney', label: key('account.activeSchemes'), link: linkTo(routeTo('/account/schemes')) },
+  { id: 'leaves', section: 'groupMyDay', label: key('account.leaves'), link: linkTo(routeTo('/account/leaves')) },
   {
-    id: 'messages', section: 'groupMyDay', label: key('account.messages'), path: '/account/inbox',
+    id: 'messages', section: 'groupMyDay', label: key('account.messages'), link: linkTo(routeTo('/account/inbox')),
     badge: (i) => countOf(i.unreadMessages), refreshOnReturn: 'messages.unreadCount',
   },
   {
-    id: 'offlineVisuals', section: 'groupMyDay', label: key('account.offlineVisuals'), path: '/account/visuals',
+    id: 'offlineVisuals', section: 'groupMyDay', label: key('account.offlineVisuals'), link: linkTo(routeTo('/account/visuals')),
     shown: roles(E), value: (i) => countOf(i.downloadedVisuals),
   },
-  { id: 'notifications', section: 'groupMyDay', label: key('account.notifications'), path: '/account/notifications' },
-  { id: 'security', section: 'groupAccount', label: key('account.security'), path: '/account/security' },
-  { id: 'appearance', section: 'groupAccount', label: key('account.appearance'), path: '/account/appearance' },
-  { id: 'language', section: 'groupAccount', label: key('account.language'), path: '/account/language' },
-  { id: 'support', section: 'groupAccount', label: key('account.support'), path: '/account/support' },
-  { id: 'terms', section: 'groupAccount', label: key('account.terms'), path: '/terms' },
-  { id: 'privacy', section: 'groupAccount', label: key('account.privacy'), path: '/privacy' },
-  { id: 'logOut', section: 'groupAccount', label: key('account.logOut'), path: null, danger: true },
+  { id: 'notifications', section: 'groupMyDay', label: key('account.notifications'), link: linkTo(routeTo('/account/notifications')) },
+  { id: 'security', section: 'groupAccount', label: key('account.security'), link: linkTo(routeTo('/account/security')) },
+  { id: 'appearance', section: 'groupAccount', label: key('account.appearance'), link: linkTo(routeTo('/account/appearance')) },
+  { id: 'language', section: 'groupAccount', label: key('account.language'), link: linkTo(routeTo('/account/language')) },
+  { id: 'support', section: 'groupAccount', label: key('account.support'), link: linkTo(routeTo('/account/support')) },
+  { id: 'terms', section: 'groupAccount', label: key('account.terms'), link: linkTo(routeTo('/terms')) },
+  { id: 'privacy', section: 'groupAccount', label: key('account.privacy'), link: linkTo(routeTo('/privacy')) },
+  { id: 'logOut', section: 'groupAccount', label: key('account.logOut'), link: null, danger: true },
   {
-    id: 'updateApp', section: 'groupAccount', label: key('account.updateApp'), path: null,
+    id: 'updateApp', section: 'groupAccount', label: key('account.updateApp'), link: null,
     value: (i) => appUpdateLabel(i.update), badge: (i) => (i.update.available ? '1' : null),
   },
 ];
@@ -237,7 +238,7 @@ export function accountMenu(input: MenuInput, t: Translate = tr): MenuSection[] 
         .map((d): MenuRow => ({
           id: d.id,
           label: d.label(input, t),
-          path: d.path,
+          link: d.link,
           value: d.value?.(input) ?? null,
           badge: d.badge?.(input) ?? null,
           danger: d.danger ?? false,
@@ -262,17 +263,32 @@ function textOf(o: JsonObject, k: string): string | null {
   return typeof v === 'string' ? v : null;
 }
 
-/** The company default first, then every offered built-in palette in the built-in order. */
-export function appearanceChoices(answer: JsonObject, t: Translate = tr): AppearanceChoice[] {
-  const company = MvPalettes.of(textOf(answer, 'companyTheme'));
+/** The appearance answer: the palettes as the server names them. */
+export interface Appearance {
+  readonly companyTheme: string | null;
+  readonly userTheme: string | null;
+  /** The palette the user sees now. */
+  readonly theme: string | null;
+  /** The codes of the offered palettes, in the server's order. */
+  readonly themeCodes: readonly string[];
+}
+
+export const NO_APPEARANCE: Appearance = { companyTheme: null, userTheme: null, theme: null, themeCodes: [] };
+
+/** The answer of "api/v1/me/appearance"; a member of another type reads as absent (the page falls back to the company's palette). */
+export function appearanceFromJson(answer: JsonObject): Appearance {
   const themes = answer['themes'];
+  const codes = Array.isArray(themes) ? themes.filter(isJsonObject).map((e) => textOf(e, 'code')).filter((c): c is string => c !== null) : [];
+  return { companyTheme: textOf(answer, 'companyTheme'), userTheme: textOf(answer, 'userTheme'), theme: textOf(answer, 'theme'), themeCodes: codes };
+}
+
+/** The company default first, then every offered built-in palette in the built-in order. */
+export function appearanceChoices(answer: Appearance, t: Translate = tr): AppearanceChoice[] {
+  const company = MvPalettes.of(answer.companyTheme);
   const offered = new Set<string>();
-  if (Array.isArray(themes)) {
-    for (const entry of themes) {
-      if (!isJsonObject(entry)) continue;
-      const known = MvPalettes.known(textOf(entry, 'code'));
-      if (known !== null) offered.add(known);
-    }
+  for (const code of answer.themeCodes) {
+    const known = MvPalettes.known(code);
+    if (known !== null) offered.add(known);
   }
   return [
     { id: '', name: t('settings.companyDefault'), subtitle: company.name, palette: company },
@@ -281,8 +297,8 @@ export function appearanceChoices(answer: JsonObject, t: Translate = tr): Appear
 }
 
 /** The id of the selected choice: the user's own known palette, else the company default (""). */
-export function selectedChoice(answer: JsonObject): string {
-  return MvPalettes.known(textOf(answer, 'userTheme')) ?? '';
+export function selectedChoice(answer: Appearance): string {
+  return MvPalettes.known(answer.userTheme) ?? '';
 }
 
 // ---- language ----

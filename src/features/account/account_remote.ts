@@ -1,15 +1,15 @@
 import type { ApiClient } from '../../core/api/api_client';
 import { MessageFailure } from '../../core/api/failures';
 import { isJsonObject, type JsonObject } from '../../core/api/json_read';
-import { LanguageOptions } from './account_model';
+import { appearanceFromJson, LanguageOptions, type Appearance } from './account_model';
 
 /** The server's answer of an appearance request: its object, or the refusal's message (may be empty). */
-export type AppearanceAnswer = { readonly ok: true; readonly answer: JsonObject } | { readonly ok: false; readonly message: string };
+export type AppearanceAnswer = { readonly ok: true; readonly answer: Appearance } | { readonly ok: false; readonly message: string };
 
 const objectOrNull = (d: unknown): JsonObject | null => (isJsonObject(d) ? d : null);
 
 function answerOf(env: { success: boolean; message: string; data: JsonObject | null }): AppearanceAnswer {
-  return env.success && env.data ? { ok: true, answer: env.data } : { ok: false, message: env.message };
+  return env.success && env.data ? { ok: true, answer: appearanceFromJson(env.data) } : { ok: false, message: env.message };
 }
 
 /** GET "api/v1/me/appearance". Failures of the client (offline, gateway page, unreadable answer) are thrown. */

@@ -157,12 +157,12 @@ export function AccountScreen() {
       await tapUpdate(update);
       return;
     }
-    if (row.path === null) return;
+    if (row.link === null) return;
     if (row.refreshOnReturn === null) {
-      void nav.push(row.path);
+      void row.link.push(nav);
       return;
     }
-    await nav.push(row.path);
+    await row.link.push(nav);
     await invalidateFeatureValue(row.refreshOnReturn, services);
   };
 

@@ -8,14 +8,13 @@ import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import RadioButtonUncheckedRounded from '@mui/icons-material/RadioButtonUncheckedRounded';
 import { useServices } from '../../core/app_services';
 import { friendlyError } from '../../core/api/friendly_error';
-import type { JsonObject } from '../../core/api/json_read';
 import { tr } from '../../core/i18n/strings';
 import { MV_ERROR, MV_FAINT, MV_INK, MV_MUTED } from '../../core/theme/build_theme';
 import { argbToCss, rem } from '../../core/theme/colors';
 import { useMvTokens } from '../../core/theme/use_tokens';
 import { isLostConnection } from '../../core/widgets/load_error_view';
 import { AboveNavBar } from '../../core/widgets/nav_bar_inset';
-import { appearanceChoices, selectedChoice, type AppearanceChoice } from './account_model';
+import { appearanceChoices, NO_APPEARANCE, selectedChoice, type Appearance, type AppearanceChoice } from './account_model';
 import { fetchAppearance, saveAppearance } from './account_remote';
 import { PageBar, useAppSnack, useStillShown } from './account_widgets';
 import { useMountedRef } from '../../core/util/use_mounted';
@@ -32,7 +31,7 @@ export function AppearanceScreen() {
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [saving, setSaving] = useState<string | null>(null);
-  const [answer, setAnswer] = useState<JsonObject>({});
+  const [answer, setAnswer] = useState<Appearance>(NO_APPEARANCE);
   const savingRef = useRef(false);
   const mounted = useMountedRef();
 
@@ -40,7 +39,7 @@ export function AppearanceScreen() {
     setLoading(true);
     setError(null);
     let message: string | null = null;
-    let next: JsonObject | null = null;
+    let next: Appearance | null = null;
     try {
       const r = await fetchAppearance(services.api);
       if (r.ok) next = r.answer;
@@ -67,8 +66,7 @@ export function AppearanceScreen() {
       const r = await saveAppearance(services.api, choice.id === '' ? null : choice.id);
       if (r.ok) {
         if (mounted.current) setAnswer(r.answer);
-        const theme = r.answer['theme'];
-        await services.theme.apply(typeof theme === 'string' ? theme : null);
+        await services.theme.apply(r.answer.theme);
         message = choice.id === ''
           ? tr('settings.followingCompany', { theme: choice.subtitle ?? '' })
           : tr('settings.themeChanged', { theme: choice.name });

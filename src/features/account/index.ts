@@ -19,3 +19,13 @@ export const routes: readonly AnyRouteDef[] = [
 ];
 
 export { designationLabel, initials, shownName, utcOffset } from './account_model';
+
+declare module '../../core/router/route_types' {
+  interface RouteArgTypes {
+    '/terms': undefined;
+    '/privacy': undefined;
+    '/account/security': undefined;
+    '/account/appearance': undefined;
+    '/account/language': undefined;
+  }
+}

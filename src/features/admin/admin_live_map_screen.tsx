@@ -34,7 +34,7 @@ const SEARCH_DEBOUNCE_MS = 300;
 const ROLE_LABEL: Record<RoleFilter, string> = { all: 'admin.allRoles', executives: 'admin.executives', managers: 'admin.managers' };
 
 /** The header: the only part redrawn every second. */
-function Header({ ticker, members }: { ticker: LiveTicker; members: readonly LiveMember[] }) {
+export function Header({ ticker, members }: { ticker: LiveTicker; members: readonly LiveMember[] }) {
   // The seconds as the tick saw them, so that a late redraw cannot run ahead of the refetch.
   const [seconds, setSeconds] = useState(() => ticker.seconds);
   useEffect(() => ticker.listen(() => setSeconds(ticker.seconds)), [ticker]);
@@ -86,7 +86,7 @@ function MemberSheet({ m, close }: { m: LiveMember; close: (c: Choice) => void }
   );
 }
 
-function LiveBody({ members, ticker, onTap }: { members: readonly LiveMember[]; ticker: LiveTicker; onTap: (m: LiveMember) => void }) {
+export function LiveBody({ members, ticker, onTap }: { members: readonly LiveMember[]; ticker: LiveTicker; onTap: (m: LiveMember) => void }) {
   const s = useServices();
   const [text, setText] = useState('');
   const [query, setQuery] = useState('');

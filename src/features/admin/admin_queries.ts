@@ -5,6 +5,7 @@ import { isJsonObject, type JsonObject } from '../../core/api/json_read';
 import { useServices, type AppServices } from '../../core/app_services';
 import { ownerKey, useOwner } from '../../core/auth/current_owner';
 import { ADMIN_SUMMARY_PATH, AdminSummary, CompanyHealthSummary, HEALTH_SUMMARY_PATH } from './admin_model';
+import { HIERARCHY_SUMMARY_PATH, hierarchyLevelFromJson, type HierarchyLevel } from './admin_hierarchy_model';
 
 type Owner = string | null;
 
@@ -38,3 +39,18 @@ export function useCompanyHealth() {
 
 export const invalidateAdminSummary = (c: QueryClient) => c.invalidateQueries({ queryKey: ['admin', 'summary'] });
 export const invalidateCompanyHealth = (c: QueryClient) => c.invalidateQueries({ queryKey: ['admin', 'health'] });
+
+/** One level of the hierarchy summary: the company's without a user, that user's subtree with one. */
+export const hierarchyKey = (owner: Owner, userId: number | null) => ['admin', 'hierarchy', owner, userId] as const;
+
+export async function loadHierarchyLevel(s: Pick<AppServices, 'api'>, userId: number | null): Promise<HierarchyLevel> {
+  const env = await s.api.get(HIERARCHY_SUMMARY_PATH, (d) => (isJsonObject(d) ? d : null), userId === null ? undefined : { user_id: userId });
+  if (env.success && env.data !== null && env.data !== undefined) return hierarchyLevelFromJson(env.data);
+  throw new MessageFailure(env.message);
+}
+
+export function useHierarchyLevel(userId: number | null) {
+  const s = useServices();
+  const owner = ownerKey(useOwner());
+  return { key: hierarchyKey(owner, userId), ...useQuery({ ...ONLINE, queryKey: hierarchyKey(owner, userId), queryFn: () => loadHierarchyLevel(s, userId) }) };
+}

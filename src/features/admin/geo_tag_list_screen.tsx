@@ -1,5 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type TouchEvent } from 'react';
-import Avatar from '@mui/material/Avatar';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type TouchEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -7,6 +6,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import { styled } from '@mui/material/styles';
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
@@ -14,14 +14,26 @@ import { decode } from '../../core/api/envelope';
 import type { JsonObject } from '../../core/api/json_read';
 import { useServices } from '../../core/app_services';
 import { tr } from '../../core/i18n';
-import { routeTo, useNavigator } from '../../core/router';
+import { useNavigator } from '../../core/router';
 import { mvToken } from '../../core/theme/use_tokens';
 import { PULL_DISTANCE } from '../../core/widgets/pull_to_refresh';
 import { PageBar } from '../../core/widgets/page_bar';
 import { VirtualList } from '../../core/widgets/virtual_list';
-import { GEO_TAG_SEARCH_DEBOUNCE_MS, GeoTagPager, geoTagQuery, isTagged, textOf } from './geo_tag_model';
+import { geoTagEditorRoute } from './index';
+import { GEO_TAG_SEARCH_DEBOUNCE_MS, GeoTagPager, geoTagQuery, isTagged, KEPT_COPY, textOf } from './geo_tag_model';
 
-type Item = { kind: 'banner' } | { kind: 'error'; text: string } | { kind: 'empty' } | { kind: 'row'; row: JsonObject; i: number };
+/** A line above the rows; the rows themselves are the client records as they are. */
+const NOTE = Symbol('note');
+type Note = { readonly [NOTE]: 'banner' } | { readonly [NOTE]: 'error'; readonly text: string } | { readonly [NOTE]: 'empty' };
+type Item = Note | JsonObject;
+const isNote = (it: Item): it is Note => NOTE in it;
+const BANNER: Note = { [NOTE]: 'banner' };
+const EMPTY: Note = { [NOTE]: 'empty' };
+
+// Rows by their place (numbers, made without a text per row), notes by their kind.
+const keyOfItem = (it: Item, i: number) => (isNote(it) ? it[NOTE] : i);
+// Drawn heights of a tile and of the offline banner, so that drawing them moves no row below.
+const estimateOf = (it: Item) => (!isNote(it) ? 68 : it[NOTE] === 'banner' ? 48 : 40);
 
 /**
  * The administrator's geo-tag tab: the company's clients page by page, each marked tagged or not.
@@ -36,37 +48,42 @@ export default function GeoTagListScreen() {
     () =>
       new GeoTagPager({
         page: (text, n) => s.api.get('api/v1/clients', decode.listOfObjects, geoTagQuery(text, n)),
-        kept: async (text) => (await s.cache.cachedClients({ search: text })).map((c) => ({ ...c, __kept: true })),
+        kept: (text) => s.cache.cachedClients({ search: text }),
       }),
   );
   const state = useSyncExternalStore(pager.subscribe, () => pager.state);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const timer = useRef<unknown>(null);
 
   useEffect(() => {
     void pager.reload('');
     return () => {
       pager.close();
-      if (timer.current) clearTimeout(timer.current);
+      if (timer.current !== null) s.clock.clearTimeout(timer.current);
     };
-  }, [pager]);
+  }, [pager, s.clock]);
 
-  const onSearchChanged = (text: string) => {
+  const onSearchChanged = useCallback((text: string) => {
     setSearch(text);
     searchRef.current = text;
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = setTimeout(() => {
+    if (timer.current !== null) s.clock.clearTimeout(timer.current);
+    timer.current = s.clock.setTimeout(() => {
       timer.current = null;
       void pager.reload(searchRef.current);
     }, GEO_TAG_SEARCH_DEBOUNCE_MS);
-  };
+  }, [pager, s.clock]);
 
-  const open = (row: JsonObject) => void nav.push(routeTo('/admin/geotag-editor'), row);
+  // A row of the phone's copy goes to the editor marked so, for it lacks stored fields a save would blank.
+  const offline = state.offline;
+  const openRow = useCallback((row: JsonObject) => void nav.push(geoTagEditorRoute, offline ? { ...row, [KEPT_COPY]: true } : row), [nav, offline]);
+  const renderItem = useCallback((it: Item) => <ItemView item={it} onOpen={openRow} />, [openRow]);
 
-  const items: Item[] = [];
-  if (state.offline && state.rows.length > 0) items.push({ kind: 'banner' });
-  if (state.error !== null) items.push({ kind: 'error', text: state.error });
-  if (state.rows.length === 0 && !state.loading && state.error === null) items.push({ kind: 'empty' });
-  state.rows.forEach((row, i) => items.push({ kind: 'row', row, i }));
+  const items = useMemo(() => {
+    const head: Note[] = [];
+    if (state.offline && state.rows.length > 0) head.push(BANNER);
+    if (state.error !== null) head.push({ [NOTE]: 'error', text: state.error });
+    if (state.rows.length === 0 && !state.loading && state.error === null) head.push(EMPTY);
+    return head.length === 0 ? state.rows : [...head, ...state.rows];
+  }, [state]);
 
   const pullFrom = useRef<number | null>(null);
   const onTouchStart = (e: TouchEvent<HTMLDivElement>) => {
@@ -92,27 +109,15 @@ export default function GeoTagListScreen() {
 
   return (
     <Box data-testid="geotag-screen" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: mvToken('background') }}>
-      <PageBar title={tr('nav.geoTags')} />
-      <Box sx={{ p: '12px 12px 4px' }}>
-        <TextField
-          fullWidth
-          size="small"
-          value={search}
-          placeholder={tr('admin.searchClients')}
-          onChange={(e) => onSearchChanged(e.target.value)}
-          slotProps={{
-            htmlInput: { 'data-testid': 'geotag-search' },
-            input: { startAdornment: <InputAdornment position="start"><SearchRounded /></InputAdornment>, sx: { bgcolor: mvToken('white'), borderRadius: '12px', '& fieldset': { border: 'none' } } },
-          }}
-        />
-      </Box>
+      <TopBar />
+      <SearchField value={search} onChange={onSearchChanged} />
       <Box onTouchStart={onTouchStart} onTouchEnd={onTouchEnd} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <VirtualList
           testId="geotag-list"
           items={items}
-          estimate={72}
-          keyOf={(it) => (it.kind === 'row' ? `row-${it.i}` : it.kind)}
-          render={(it) => <ItemView item={it} onOpen={open} />}
+          estimate={estimateOf}
+          keyOf={keyOfItem}
+          render={renderItem}
           footer={footer}
           sx={{ flex: 1, px: '12px' }}
         />
@@ -121,8 +126,33 @@ export default function GeoTagListScreen() {
   );
 }
 
-function ItemView({ item, onOpen }: { item: Item; onOpen: (row: JsonObject) => void }) {
-  if (item.kind === 'banner') {
+// The bar and the field are not redrawn by the list's loads.
+const TopBar = memo(function TopBar() {
+  return <PageBar title={tr('nav.geoTags')} />;
+});
+
+const SearchField = memo(function SearchField({ value, onChange }: { value: string; onChange: (text: string) => void }) {
+  return (
+    <Box sx={{ p: '12px 12px 4px' }}>
+      <TextField
+        fullWidth
+        size="small"
+        value={value}
+        placeholder={tr('admin.searchClients')}
+        onChange={(e) => onChange(e.target.value)}
+        slotProps={{
+          htmlInput: { 'data-testid': 'geotag-search' },
+          input: { startAdornment: <InputAdornment position="start"><SearchRounded /></InputAdornment>, sx: { bgcolor: mvToken('white'), borderRadius: '12px', '& fieldset': { border: 'none' } } },
+        }}
+      />
+    </Box>
+  );
+});
+
+// Rows redraw only when their own values change, not on every key typed in the search field.
+const ItemView = memo(function ItemView({ item, onOpen }: { item: Item; onOpen: (row: JsonObject) => void }) {
+  if (!isNote(item)) return <GeoTagTile row={item} onTap={() => onOpen(item)} />;
+  if (item[NOTE] === 'banner') {
     return (
       <Box data-testid="geotag-offline-banner" sx={{ display: 'flex', gap: '8px', alignItems: 'center', p: '10px 12px', mt: '8px', borderRadius: '10px', bgcolor: mvToken('disabledBg'), color: mvToken('label') }}>
         <CloudOffRounded fontSize="small" />
@@ -130,32 +160,38 @@ function ItemView({ item, onOpen }: { item: Item; onOpen: (row: JsonObject) => v
       </Box>
     );
   }
-  if (item.kind === 'error') return <Typography data-testid="geotag-error" sx={{ color: mvToken('danger'), p: '8px 4px', fontSize: 13.5 }}>{item.text}</Typography>;
-  if (item.kind === 'empty') return <Typography data-testid="geotag-empty" sx={{ color: mvToken('label'), textAlign: 'center', p: '32px 0' }}>{tr('admin.noClients')}</Typography>;
-  return <GeoTagTile row={item.row} onTap={() => onOpen(item.row)} />;
-}
+  if (item[NOTE] === 'error') return <Typography data-testid="geotag-error" sx={{ color: mvToken('danger'), p: '8px 4px', fontSize: 13.5 }}>{item.text}</Typography>;
+  return <Typography data-testid="geotag-empty" sx={{ color: mvToken('label'), textAlign: 'center', p: '32px 0' }}>{tr('admin.noClients')}</Typography>;
+});
+
+// One stylesheet for every tile, made once: a long list mounts its rows often, and each tile of its
+// own styled parts would cost as much again as the rows' data.
+const Tile = styled(ButtonBase)(({ theme }) => {
+  const token = (k: Parameters<typeof mvToken>[0]) => mvToken(k)(theme);
+  return {
+    width: '100%', marginTop: 8, display: 'flex', gap: 12, alignItems: 'center', textAlign: 'left', padding: '10px 12px',
+    borderRadius: 12, background: token('white'), fontFamily: theme.typography.fontFamily,
+    '& .gt-avatar': { flex: 'none', width: 40, height: 40, borderRadius: '50%', display: 'flex', alignItems: 'center', justifyContent: 'center', background: token('surfaceLight'), color: token('primary') },
+    '& .gt-text': { flex: 1, minWidth: 0 },
+    '& .gt-name': { display: 'block', fontSize: 13.5, fontWeight: 700, lineHeight: 1.5 },
+    '& .gt-line': { display: 'block', fontSize: 12.5, lineHeight: 1.5, color: token('muted') },
+    '& .gt-pill': { flex: 'none', padding: '3px 10px', borderRadius: 999, fontSize: 12, fontWeight: 700, color: token('label'), background: token('disabledBg') },
+    '& .gt-pill.gt-tagged': { color: token('success'), background: token('successPale') },
+  };
+});
 
 function GeoTagTile({ row, onTap }: { row: JsonObject; onTap: () => void }) {
   const tagged = isTagged(row);
   const learned = textOf(row, 'locationLearnedLabel');
   return (
-    <ButtonBase
-      data-testid={`geotag-row-${String(row['clientId'] ?? '')}`}
-      onClick={onTap}
-      sx={{ width: '100%', mt: '8px', display: 'flex', gap: '12px', alignItems: 'center', textAlign: 'left', p: '10px 12px', borderRadius: '12px', bgcolor: mvToken('white') }}
-    >
-      <Avatar sx={{ bgcolor: mvToken('surfaceLight') }}><StorefrontRounded sx={{ color: mvToken('primary') }} /></Avatar>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontSize: 13.5, fontWeight: 700 }}>{textOf(row, 'clientName')}</Typography>
-        <Typography sx={{ fontSize: 12.5, color: mvToken('muted') }}>{`${textOf(row, 'clientTypeName')} - ${textOf(row, 'areaName')}`}</Typography>
-        {learned !== '' ? <Typography sx={{ fontSize: 12.5, color: mvToken('muted') }}>{learned}</Typography> : null}
-      </Box>
-      <Box
-        data-testid="geotag-pill"
-        sx={{ px: '10px', py: '3px', borderRadius: '999px', fontSize: 12, fontWeight: 700, color: tagged ? mvToken('success') : mvToken('label'), bgcolor: tagged ? mvToken('successPale') : mvToken('disabledBg') }}
-      >
-        {tr(tagged ? 'checkIn.tagged' : 'checkIn.noGeoTag')}
-      </Box>
-    </ButtonBase>
+    <Tile data-testid={`geotag-row-${String(row['clientId'] ?? '')}`} onClick={onTap}>
+      <span className="gt-avatar"><StorefrontRounded /></span>
+      <span className="gt-text">
+        <span className="gt-name">{textOf(row, 'clientName')}</span>
+        <span className="gt-line">{`${textOf(row, 'clientTypeName')} - ${textOf(row, 'areaName')}`}</span>
+        {learned !== '' ? <span className="gt-line">{learned}</span> : null}
+      </span>
+      <span data-testid="geotag-pill" className={tagged ? 'gt-pill gt-tagged' : 'gt-pill'}>{tr(tagged ? 'checkIn.tagged' : 'checkIn.noGeoTag')}</span>
+    </Tile>
   );
 }

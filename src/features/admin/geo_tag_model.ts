@@ -40,9 +40,12 @@ export function textOf(row: JsonObject, key: string): string {
   return typeof v === 'string' ? v : '';
 }
 
+/** The key that marks a record taken from the phone's copy of the clients. */
+export const KEPT_COPY = '__kept';
+
 /** Whether the record came from the phone's copy (which lacks the stored fields a save would send back). */
 export function isKeptCopy(row: JsonObject): boolean {
-  return row['__kept'] === true;
+  return row[KEPT_COPY] === true;
 }
 
 const initial: GeoTagListState = { rows: [], nextPage: 1, totalPages: 1, loading: false, offline: false, error: null };

@@ -1,5 +1,5 @@
 // The administrator's area: the home tab with the company's figures and health review.
-import { defineRoute, type AnyRouteDef } from '../../core/router';
+import { defineRoute, mapOrEmpty, type AnyRouteDef, type ExtraMap, type ParseInput } from '../../core/router';
 
 /** The administrator shell's home tab. */
 export const adminHomeRoute = defineRoute({ path: '/admin', screen: 'AdminHomeScreen', load: () => import('./admin_home_screen') });
@@ -10,11 +10,22 @@ export const adminLiveMapRoute = defineRoute({ path: '/admin/map', screen: 'Admi
 /** The administrator shell's geo-tag tab: the company's clients, tagged or not. */
 export const geoTagListRoute = defineRoute({ path: '/admin/geotags', screen: 'GeoTagListScreen', load: () => import('./geo_tag_list_screen') });
 
-export const routes: readonly AnyRouteDef[] = [adminHomeRoute, adminLiveMapRoute, geoTagListRoute];
+/** One client's geo-tag editor, pushed from the geo-tag list with the client's record as the extra. */
+export const geoTagEditorRoute = defineRoute<ExtraMap>({
+  path: '/admin/geotag-editor', screen: 'GeoTagEditorScreen', load: () => import('./geo_tag_editor_screen'),
+  parse: ({ extra }: ParseInput) => mapOrEmpty(extra),
+});
+
+/** The administrator shell's hierarchy tab: the reporting tree one level at a time. */
+export const adminHierarchyRoute = defineRoute({ path: '/admin/hierarchy', screen: 'AdminHierarchyScreen', load: () => import('./admin_hierarchy_screen') });
+
+export const routes: readonly AnyRouteDef[] = [adminHomeRoute, adminLiveMapRoute, geoTagListRoute, geoTagEditorRoute, adminHierarchyRoute];
 
 declare module '../../core/router/route_types' {
   interface RouteArgTypes {
     '/admin/map': undefined;
     '/admin/geotags': undefined;
+    '/admin/geotag-editor': ExtraMap;
+    '/admin/hierarchy': undefined;
   }
 }

@@ -4,13 +4,13 @@ import Button from '@mui/material/Button';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import type { JsonObject } from '../../core/api/json_read';
+import type { DayTypeDetail } from '../day';
 import { tr } from '../../core/i18n/strings';
 import { showMvSheet } from '../../core/widgets/mv_sheet';
 import { activityLabel } from '../tp';
 import { activityDetail, DETAIL_MAX, detailReady, distanceBad, EMPTY_DETAIL, TRAVEL_MODES, type DetailFields } from './checkin_model';
 
-function ActivityDetailSheet({ code, close }: { code: string; close: (d: JsonObject) => void }) {
+function ActivityDetailSheet({ code, close }: { code: string; close: (d: DayTypeDetail) => void }) {
   const [f, setF] = useState<DetailFields>(EMPTY_DETAIL);
   const set = (k: keyof DetailFields) => (e: { target: { value: string } }) => setF((x) => ({ ...x, [k]: e.target.value }));
   const badDistance = code === 'Transit' && distanceBad(f.distance);
@@ -62,6 +62,6 @@ function ActivityDetailSheet({ code, close }: { code: string; close: (d: JsonObj
 }
 
 /** Asks what was done on a transit, campaign or holiday day; null when the sheet is dismissed. */
-export function showActivityDetailSheet(code: string): Promise<JsonObject | null> {
-  return showMvSheet<JsonObject>((sheet) => <ActivityDetailSheet code={code} close={(d) => sheet.close(d)} />, { showDragHandle: true, isScrollControlled: true });
+export function showActivityDetailSheet(code: string): Promise<DayTypeDetail | null> {
+  return showMvSheet<DayTypeDetail>((sheet) => <ActivityDetailSheet code={code} close={(d) => sheet.close(d)} />, { showDragHandle: true, isScrollControlled: true });
 }

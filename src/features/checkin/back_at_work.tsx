@@ -12,11 +12,10 @@ import DialogTitle from '@mui/material/DialogTitle';
 import type { QueryClient } from '@tanstack/react-query';
 import type { ApiClient } from '../../core/api/api_client';
 import { friendlyError } from '../../core/api/friendly_error';
-import type { JsonObject } from '../../core/api/json_read';
 import { tr } from '../../core/i18n/strings';
 import { useNavigator, type Navigator } from '../../core/router';
 import { dayStartRoute } from '../day';
-import { invalidateExecHome } from '../home';
+import { invalidateExecHome, type LeaveToday } from '../home';
 import { cancelLeave } from './checkin_remote';
 
 export interface BackAtWorkDeps {
@@ -55,14 +54,14 @@ function askInDialog(): Promise<boolean> {
 }
 
 /** Cancels today's leave after asking, then opens the day start. Never queued: offline it says so. */
-export async function backAtWork(d: BackAtWorkDeps, leaveToday: JsonObject): Promise<void> {
-  const raw = leaveToday.leaveId;
-  if (typeof raw !== 'number' || !Number.isFinite(raw)) return;
+export async function backAtWork(d: BackAtWorkDeps, leaveToday: LeaveToday): Promise<void> {
+  const id = leaveToday.leaveId;
+  if (id === null) return;
   const yes = await (d.confirm ?? askInDialog)();
   if (!yes || !d.shown()) return;
   let result;
   try {
-    result = await cancelLeave(d.api, Math.trunc(raw));
+    result = await cancelLeave(d.api, id);
   } catch (e) {
     if (d.shown()) d.snack(friendlyError(e));
     return;
@@ -75,7 +74,7 @@ export async function backAtWork(d: BackAtWorkDeps, leaveToday: JsonObject): Pro
 }
 
 /** The home hero's back-at-work link (the home's `home.backAtWork` slot). Online only: offline it says so. */
-export function BackAtWorkLink({ leave, snack }: { leave: JsonObject; snack: (text: string) => void }) {
+export function BackAtWorkLink({ leave, snack }: { leave: LeaveToday; snack: (text: string) => void }) {
   const { api } = useServices();
   const queryClient = useQueryClient();
   const nav = useNavigator();

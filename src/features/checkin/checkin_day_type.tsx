@@ -8,14 +8,13 @@ import Button from '@mui/material/Button';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
-import type { JsonObject } from '../../core/api/json_read';
 import { useServices } from '../../core/app_services';
 import { tr } from '../../core/i18n/strings';
 import { roleHomePath, useNavigator } from '../../core/router';
 import { mvToken } from '../../core/theme/use_tokens';
 import {
-  AreaClosedForm, dayTypeDepsOf, dayTypeDoneText, DayTypeGrid, LeaveTodayForm, MeetingDayForm, sendDayType,
-  showDayTypeSheet, type AreaClosedArgs, type DayTypeFormResult, type LeaveTodayArgs, type MeetingDayArgs,
+  areasMapOf, AreaClosedForm, dayTypeDepsOf, dayTypeDoneText, DayTypeGrid, LeaveTodayForm, MeetingDayForm, sendDayType,
+  showDayTypeSheet, type AreaClosedArgs, type DayTypeDetail, type DayTypeFormResult, type LeaveTodayArgs, type MeetingDayArgs,
 } from '../day';
 import { invalidateExecHome } from '../home';
 import type { CheckinContext } from './checkin_model';
@@ -59,7 +58,7 @@ export function useDayTypeActions(ctx: CheckinContext, opts: { onFieldWorkChosen
     let result: DayTypeFormResult | undefined;
     if (code === 'Meeting') result = await nav.pushPage<DayTypeFormResult, MeetingDayArgs>(MeetingDayForm, { callsToday: calls });
     else if (code === 'Leave') result = await nav.pushPage<DayTypeFormResult, LeaveTodayArgs>(LeaveTodayForm, { callsToday: calls, beforeDayStart: false, canEndDay: true });
-    else result = await nav.pushPage<DayTypeFormResult, AreaClosedArgs>(AreaClosedForm, { callsToday: calls, beforeDayStart: false, areas: ctx.areas });
+    else result = await nav.pushPage<DayTypeFormResult, AreaClosedArgs>(AreaClosedForm, { callsToday: calls, beforeDayStart: false, areas: areasMapOf(ctx.areas) });
     if (result === undefined || !open.current) return;
     refresh();
     nav.go(home);
@@ -98,7 +97,7 @@ export function useDayTypeActions(ctx: CheckinContext, opts: { onFieldWorkChosen
   };
 }
 
-async function askActivityDetail(code: string): Promise<JsonObject | null> {
+async function askActivityDetail(code: string): Promise<DayTypeDetail | null> {
   const { showActivityDetailSheet } = await import('./activity_detail_sheet');
   return showActivityDetailSheet(code);
 }

@@ -1,9 +1,10 @@
 // What the check-in screen knows about today: the context, one area's client list, and the pure rules
 // that sort, match and word them.
-import { isJsonObject, lenientObjects, type JsonObject } from '../../core/api/json_read';
+import { lenientObjects, type JsonObject } from '../../core/api/json_read';
 import { parseIsoInstant } from '../../core/data/company_time';
 import { plural, tr } from '../../core/i18n/strings';
 import { TpStanding, tpStandingStrip } from '../home';
+import type { DayTypeDetail, DayTypeDetailValue } from '../day';
 import { activityLabel, dayTypeWords } from '../tp';
 
 /** The day types that are not field work; a day planned as one of them opens on the activity picker. */
@@ -218,10 +219,7 @@ export function clientPlace(client: JsonObject): string | null {
 
 // ---- covering a colleague ----
 
-/** A cover entry, checked on arrival: only an object counts, anything else reads as an empty one. */
-export function coverEntryOf(extra: unknown): JsonObject {
-  return isJsonObject(extra) ? extra : {};
-}
+export { coverEntryOf } from './cover_entry';
 
 export function coverName(entry: JsonObject): string {
   const n = textOr(entry.userName);
@@ -301,8 +299,8 @@ export function detailReady(type: string, f: DetailFields): boolean {
 }
 
 /** The detail object sent with the declaration. */
-export function activityDetail(type: string, f: DetailFields): JsonObject {
-  const out: JsonObject = { remarks: f.did.trim() };
+export function activityDetail(type: string, f: DetailFields): DayTypeDetail {
+  const out: Record<string, DayTypeDetailValue> = { remarks: f.did.trim() };
   if (type === 'Transit') {
     out.activity_from = f.from.trim();
     out.activity_to = f.to.trim();

@@ -5,7 +5,7 @@ import { lazyView } from '../../core/lazy_view';
 import { defineRoute, type AnyRouteDef, type ParseInput } from '../../core/router';
 import type { AppServices } from '../../core/app_services';
 import type { Unsubscribe } from '../../core/platform/types';
-import { coverEntryOf } from './checkin_model';
+import { coverEntryOf } from './cover_entry';
 import type { CoverCallsArgs } from './cover_calls_screen';
 
 export const checkinRoute = defineRoute({ path: '/exec/checkin', screen: 'CheckInScreen', load: () => import('./check_in_screen') });

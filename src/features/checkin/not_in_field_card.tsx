@@ -2,12 +2,11 @@ import { useQueryClient } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
-import type { JsonObject } from '../../core/api/json_read';
 import { useServices } from '../../core/app_services';
 import { tr } from '../../core/i18n/strings';
 import { useNavigator } from '../../core/router';
 import { mvToken } from '../../core/theme/use_tokens';
-import { AreaClosedForm, dayTypeIcon, LeaveTodayForm, type AreaClosedArgs, type DayTypeFormResult, type LeaveTodayArgs } from '../day';
+import { AreaClosedForm, areasMapOf, dayTypeIcon, LeaveTodayForm, type AreaClosedArgs, type DayTypeFormResult, type LeaveTodayArgs } from '../day';
 import { DayTypeChoice, invalidateExecHome, type ExecHome } from '../home';
 import { fetchCheckinContext } from './checkin_queries';
 import { useMountedRef } from '../../core/util/use_mounted';
@@ -33,9 +32,9 @@ export function NotInFieldCard({ home }: { home?: ExecHome }) {
   };
   const leave = async () => after(await nav.pushPage<DayTypeFormResult, LeaveTodayArgs>(LeaveTodayForm, { callsToday: 0, beforeDayStart: true, canEndDay: false }));
   const closed = async () => {
-    let areas: JsonObject[] = [];
+    let areas: ReadonlyMap<number, string> = new Map();
     try {
-      areas = (await fetchCheckinContext(s)).areas;
+      areas = areasMapOf((await fetchCheckinContext(s)).areas);
     } catch {
       // the form opens without areas; they can be added there
     }

@@ -2,12 +2,12 @@
 // outbox kinds with their payloads, and the statement files waiting in the documents directory.
 import { isJsonObject, type JsonObject } from '../../core/api/json_read';
 import type { AppDb } from '../../core/db/app_db';
-import { FAILED_PREFIX, OutboxKind } from '../../core/db/outbox_kinds';
+import { FAILED_PREFIX } from '../../core/db/outbox_kinds';
 import type { OutboxItem } from '../../core/db/rows';
 import { FormatFailure } from '../../core/api/failures';
 import { sameOwner } from '../../core/auth/current_owner';
 import { dropCopy, keepCopy, keptCopy } from '../../core/data/kept_copy';
-import { bodyObject, decodeRow, defineOutboxKind, type OutboxKindDef } from '../../core/sync/outbox_kind';
+import { decodeRow, type OutboxKindDef } from '../../core/sync/outbox_kind';
 import { ownedPayload, type RowOwner } from '../../core/sync/owner';
 import type { Files } from '../../core/platform/types';
 
@@ -74,38 +74,7 @@ export function isStoredPath(path: unknown): path is string {
   return typeof path === 'string' && STORED_PATH.test(path);
 }
 
-const int = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : typeof v === 'string' && /^\s*-?\d+\s*$/.test(v) ? Number.parseInt(v, 10) : 0);
-
-/** The stockist of a payload: a whole number of 1 or more, or the body does not read. */
-function stockistOf(o: JsonObject, kind: string): number {
-  const id = o['stockistId'];
-  if (typeof id !== 'number' || !Number.isInteger(id) || id < 1) throw new FormatFailure(`${kind}: "stockistId" must be a whole number of 1 or more`);
-  return id;
-}
-
-const textOr = (v: unknown, d: string) => (typeof v === 'string' ? v : d);
-
-export const csDraftKind: OutboxKindDef<CsDraftPayload> = defineOutboxKind<CsDraftPayload>({
-  kind: OutboxKind.closingStockSave,
-  encode: (value) => value,
-  decode(body) {
-    const o = bodyObject(body, OutboxKind.closingStockSave);
-    return { ...o, stockistId: stockistOf(o, OutboxKind.closingStockSave), year: int(o['year']), month: int(o['month']), clientName: textOr(o['clientName'], '') };
-  },  example: { stockistId: 5, year: 2026, month: 12, clientName: 'City Medicos', lines: [] },
-});
-
-export const csStatementKind: OutboxKindDef<CsStatementPayload> = defineOutboxKind<CsStatementPayload>({
-  kind: OutboxKind.closingStockStatement,
-  encode: (value) => value,
-  decode(body) {
-    const o = bodyObject(body, OutboxKind.closingStockStatement);
-    const stockistId = stockistOf(o, OutboxKind.closingStockStatement);
-    const filePath = o['filePath'];
-    if (typeof filePath !== 'string' || filePath === '') throw new FormatFailure(`${OutboxKind.closingStockStatement}: "filePath" is missing`);
-    const fileName = textOr(o['fileName'], '');
-    return { ...o, stockistId, year: int(o['year']), month: int(o['month']), clientName: textOr(o['clientName'], ''), filePath, fileName: fileName || 'statement.jpg' };
-  },  example: { stockistId: 5, year: 2026, month: 12, clientName: 'City Medicos', filePath: 'closing_stock/statement-1.pdf', fileName: 'statement.pdf' },
-});
+export { csDraftKind, csStatementKind } from './closing_stock_outbox';
 
 /** A queued value's payload text, with its owner. */
 export function csPayloadText<T>(kind: OutboxKindDef<T>, owner: RowOwner, value: T): string {

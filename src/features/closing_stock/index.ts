@@ -4,10 +4,13 @@ import { useQuery } from '@tanstack/react-query';
 import type { AppServices } from '../../core/app_services';
 import { useServices } from '../../core/app_services';
 import { registerFeatureValue, type FeatureValue } from '../../core/feature_slots';
-import { OutboxKind } from '../../core/db/outbox_kinds';
 import { defineRoute, intFrom, mapOrEmpty, textOf, type AnyRouteDef, type ParseInput } from '../../core/router';
 import { registerReplayStep, ReplayOrder } from '../../core/sync/replay_registry';
-import { drainClosingStock } from './closing_stock_replay';
+import { prefetched } from '../../core/prefetch';
+import { csDraftKind, csStatementKind } from './closing_stock_outbox';
+
+// The drain's code comes with the first pass.
+const replay = prefetched(() => import('./closing_stock_replay'));
 
 export const closingStockHomeRoute = defineRoute({ path: '/closing-stock', screen: 'ClosingStockHomeScreen', load: () => import('./closing_stock_home_screen') });
 
@@ -45,6 +48,8 @@ export const routes: readonly AnyRouteDef[] = [closingStockHomeRoute, closingSto
 
 declare module '../../core/router/route_types' {
   interface RouteArgTypes {
+    '/closing-stock': undefined;
+    '/closing-stock/approvals': undefined;
     '/closing-stock/sheet': ClosingStockSheetArgs;
   }
 }
@@ -89,10 +94,10 @@ export function register(s: AppServices): () => void {
   const invalidate = () => s.queryClient.invalidateQueries({ queryKey: CURRENT, exact: true });
   const offs = [
     registerReplayStep({
-      kinds: [OutboxKind.closingStockSave, OutboxKind.closingStockStatement],
+      kinds: [csDraftKind.kind, csStatementKind.kind],
       order: ReplayOrder.closingStock,
       name: 'closing_stock',
-      run: async (pass) => void (await drainClosingStock(pass)),
+      run: async (pass) => void (await (await replay()).drainClosingStock(pass)),
     }),
     registerFeatureValue('closingStock.enters', { use: valueOf((m) => m.enters, false), invalidate }),
     registerFeatureValue('closingStock.on', { use: valueOf((m) => m.on, false), invalidate }),

@@ -8,7 +8,6 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import AddRounded from '@mui/icons-material/AddRounded';
 import CameraAltRounded from '@mui/icons-material/CameraAltRounded';
-import type { JsonObject } from '../../core/api/json_read';
 import { useServices } from '../../core/app_services';
 import { tr } from '../../core/i18n/strings';
 import { useNavigator, type ScreenProps } from '../../core/router';
@@ -18,14 +17,15 @@ import { showMvSheet } from '../../core/widgets/mv_sheet';
 import { useExecHome } from '../home';
 import { activityColor, areasOf, tpKeys, type TpAreaRow } from '../tp';
 import {
-  areaClosedAllowedParts, areaClosedDetail, areaClosedReady, areasMapOf, CLOSURE_CAUSES, DayTypeCode, halfDayText, initialDayPart, NOTE_MAX,
+  areaClosedAllowedParts, areaClosedDetail, areaClosedReady, CLOSURE_CAUSES, DayTypeCode, halfDayText, initialDayPart, NOTE_MAX,
   type DayPartCode,
 } from './day_type_model';
 import { useDayTypeSubmit, useUserId } from './day_type_form_support';
 import { ChoiceChips, DayPartPicker, FormAppBar, FormNote, FormPage, FormSubmit, SectionLabel } from './day_type_views';
 import { useMountedRef } from '../../core/util/use_mounted';
 
-export interface AreaClosedArgs { callsToday: number; beforeDayStart: boolean; areas: readonly JsonObject[] }
+/** `areas`: the day's areas, id to name, each offered as closed (see `areasMapOf`). */
+export interface AreaClosedArgs { callsToday: number; beforeDayStart: boolean; areas: ReadonlyMap<number, string> }
 
 /** The area-closed photo: JPEG at quality 70, at most 1600 wide. */
 export const AREA_PHOTO = { quality: 70, maxWidth: 1600, maxHeight: 4800 } as const;
@@ -63,7 +63,7 @@ export default function AreaClosedForm({ args }: ScreenProps<AreaClosedArgs>) {
   const color = argbToCss(activityColor(DayTypeCode.areaClosed));
   const home = useExecHome();
   const manager = home.data?.managerName ?? null;
-  const [areas, setAreas] = useState(() => areasMapOf(args.areas));
+  const [areas, setAreas] = useState(() => new Map(args.areas));
   const [picked, setPicked] = useState<ReadonlySet<number>>(() => new Set(areas.keys()));
   const [cause, setCause] = useState<string | null>(null);
   const [part, setPart] = useState<DayPartCode>(() => initialDayPart(args.callsToday));

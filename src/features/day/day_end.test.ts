@@ -6,7 +6,7 @@ import { LocalDay } from '../../core/data/local_day';
 import { makeDb } from '../../core/db/testing';
 import { StayDeclaration, StayKind } from './stay_declaration';
 import { okEnv, refused, ScriptedApi, ROHAN } from '../../core/sync/test_support';
-import { dayFigures, distanceText, draftsWord, filedCount, planClients, tapReason, todayDraftDcrIds, type MissedReasons } from './day_end_model';
+import { dayFigures, distanceText, draftsWord, filedCount, planClients, todayAttendanceFromJson, tapReason, todayDraftDcrIds, type MissedReasons } from './day_end_model';
 import { submitDayEnd, type DayEndDeps } from './day_end_submission';
 import { insertOutboxRow } from '../../core/db/outbox_rows';
 import { outboxOf } from '../../core/sync/outbox';
@@ -26,7 +26,7 @@ describe('day end figures', () => {
     ['the home counts fill what the answer leaves out', {}, { planned: 6, done: 4, pending: 0, filed: 4, distanceKm: null }],
     ['three visits on one draft report file three', { plannedVisitCount: 4, doneVisitCount: 3, pendingDcrCount: 1 }, { planned: 4, done: 3, pending: 1, filed: 3, samples: 3, orderValue: 1200 }],
     ['the answer wins, made whole', { plannedVisitCount: 8.9, doneVisitCount: 5, pendingDcrCount: 2, attendance: { totalDistanceKm: 12.6 } }, { planned: 8, done: 5, pending: 2, filed: 5, distanceKm: 12.6 }],
-  ])('%s', (_, att, want) => expect(dayFigures(att, HOME)).toMatchObject(want));
+  ])('%s', (_, att, want) => expect(dayFigures(todayAttendanceFromJson(att), HOME)).toMatchObject(want));
 });
 
 describe('missed visits', () => {
@@ -34,7 +34,19 @@ describe('missed visits', () => {
     ['visited clients are not missed', { clients: [{ clientId: 1, visited: true }, { clientId: 2, visited: false }, { clientId: 3 }] }, [2, 3]],
     ['no plan', null, []],
     ['rows that are not objects', { clients: [7, { clientId: 4 }] }, [4]],
-  ])('%s', (_, plan, ids) => expect(planClients(plan as never).map((c) => c['clientId'])).toEqual(ids));
+  ])('%s', (_, plan, ids) => expect(planClients(plan as never).map((c) => c.clientId)).toEqual(ids));
+
+  it('a client reads its name and id, of another type as absent', () => {
+    expect(planClients({ clients: [{ clientId: 0, clientName: 'Dr Rao' }, { clientId: 5.5, clientName: 3 }] })).toEqual([
+      { clientId: null, clientName: 'Dr Rao', visited: false }, { clientId: 5, clientName: '', visited: false },
+    ]);
+  });
+
+  it('attendance counts of another type read as absent, so the home counts stand in', () => {
+    expect(todayAttendanceFromJson({ plannedVisitCount: '4', doneVisitCount: 2.5, attendance: { totalDistanceKm: '12' } })).toEqual({
+      plannedVisitCount: null, doneVisitCount: 2, pendingDcrCount: null, totalDistanceKm: null,
+    });
+  });
 });
 
 describe('todayDraftDcrIds', () => {

@@ -43,16 +43,41 @@ export function missedReasonsPayload(reasons: ReadonlyMap<number, string>): { cl
   return [...reasons].map(([client_id, reason]) => ({ client_id, reason }));
 }
 
-/** A plan client's id for its reason chips; none when it has no id (it gets no chips). */
-export function planClientId(c: JsonObject): number | null {
+/** A client of today's plan as the missed-visits section lists it. */
+export interface MissedPlanClient {
+  /** None when it has no id (it gets no reason chips). */
+  readonly clientId: number | null;
+  readonly clientName: string;
+  readonly visited: boolean;
+}
+
+/** A client row of the plan; a member of another type reads as absent. */
+export function missedPlanClientFromJson(c: JsonObject): MissedPlanClient {
   const id = wholeOf(c['clientId']);
-  return id !== null && id > 0 ? id : null;
+  return { clientId: id !== null && id > 0 ? id : null, clientName: typeof c['clientName'] === 'string' ? c['clientName'] : '', visited: c['visited'] === true };
 }
 
 /** The plan's clients the missed-visits section lists: those not visited on the day. */
-export function planClients(plan: JsonObject | null | undefined): JsonObject[] {
+export function planClients(plan: JsonObject | null | undefined): MissedPlanClient[] {
   const list = plan?.['clients'];
-  return Array.isArray(list) ? list.filter((c) => isJsonObject(c) && c['visited'] !== true) as JsonObject[] : [];
+  return Array.isArray(list) ? list.filter(isJsonObject).map(missedPlanClientFromJson).filter((c) => !c.visited) : [];
+}
+
+/** Today's attendance answer: the server's counts, each null when it gives none. */
+export interface TodayAttendance {
+  readonly plannedVisitCount: number | null;
+  readonly doneVisitCount: number | null;
+  readonly pendingDcrCount: number | null;
+  readonly totalDistanceKm: number | null;
+}
+
+export const NO_ATTENDANCE: TodayAttendance = { plannedVisitCount: null, doneVisitCount: null, pendingDcrCount: null, totalDistanceKm: null };
+
+/** The answer of "api/v1/attendance/today"; a member of another type reads as absent (the home's counts stand in). */
+export function todayAttendanceFromJson(o: JsonObject): TodayAttendance {
+  const att = o['attendance'];
+  const km = isJsonObject(att) && typeof att['totalDistanceKm'] === 'number' && Number.isFinite(att['totalDistanceKm']) ? att['totalDistanceKm'] : null;
+  return { plannedVisitCount: wholeOf(o['plannedVisitCount']), doneVisitCount: wholeOf(o['doneVisitCount']), pendingDcrCount: wholeOf(o['pendingDcrCount']), totalDistanceKm: km };
 }
 
 /**
@@ -90,12 +115,11 @@ export interface DayFigures {
 }
 
 /** Today's figures from the attendance answer, the home's counts filling what it leaves out. */
-export function dayFigures(attendance: JsonObject, home: HomeCounts): DayFigures {
-  const planned = wholeOf(attendance['plannedVisitCount']) ?? home.plannedVisits;
-  const done = wholeOf(attendance['doneVisitCount']) ?? home.visitsDone;
-  const pending = wholeOf(attendance['pendingDcrCount']) ?? 0;
-  const att = attendance['attendance'];
-  const km = isJsonObject(att) && typeof att['totalDistanceKm'] === 'number' && Number.isFinite(att['totalDistanceKm']) ? att['totalDistanceKm'] : null;
+export function dayFigures(attendance: TodayAttendance, home: HomeCounts): DayFigures {
+  const planned = attendance.plannedVisitCount ?? home.plannedVisits;
+  const done = attendance.doneVisitCount ?? home.visitsDone;
+  const pending = attendance.pendingDcrCount ?? 0;
+  const km = attendance.totalDistanceKm;
   return {
     planned, done, pending, filed: filedCount(done),
     samples: home.samplesGivenToday, orderValue: home.pobToday, orders: home.ordersToday, distanceKm: km,

@@ -7,7 +7,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import SyncRounded from '@mui/icons-material/SyncRounded';
-import type { JsonObject } from '../../core/api/json_read';
 import { useServices } from '../../core/app_services';
 import { fieldHomeRoute } from '../../core/auth/auth_state';
 import { useWatchedCount } from '../../core/db/use_watched_query';
@@ -60,7 +59,7 @@ function DayEndBody({ home, open }: { home: ExecHome; open: { current: boolean }
   if (attendance.isError) {
     return <LoadErrorView error={attendance.error} title={tr('dayEnd.couldNotLoadAttendance')} onRetry={() => void client.invalidateQueries({ queryKey: dayEndKeys.attendance() })} />;
   }
-  const figures = dayFigures(attendance.data as JsonObject, home);
+  const figures = dayFigures(attendance.data, home);
   const blocking = stay.blockingReason;
 
   const submission = async (text: string, progress: (step: DayEndStep) => void): Promise<string | null> => {

@@ -5,7 +5,6 @@ import Card from '@mui/material/Card';
 import Chip from '@mui/material/Chip';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
-import type { JsonObject } from '../../core/api/json_read';
 import { MvFormats } from '../../core/i18n/mv_formats';
 import { tr } from '../../core/i18n/strings';
 import { rem } from '../../core/theme/colors';
@@ -13,7 +12,7 @@ import { mvToken } from '../../core/theme/use_tokens';
 import { ErrorBanner, GradientCta } from '../../core/widgets/mv_widgets';
 import { useServices } from '../../core/app_services';
 import type { DayEndStep } from './day_end_submission';
-import { distanceText, draftsWord, MISSED_REASONS, planClientId, planClients, tapReason, type DayFigures, type MissedReasons } from './day_end_model';
+import { distanceText, draftsWord, MISSED_REASONS, tapReason, type DayFigures, type MissedPlanClient, type MissedReasons } from './day_end_model';
 import { money } from '../../core/util/money';
 
 /** After this long, a running submission says what it waits on. */
@@ -52,23 +51,23 @@ export function summaryTiles(f: DayFigures): Tile[] {
 
 /** Reasons for today's planned clients; a client without an id gets no chips. */
 export function MissedVisitsSection({ plan, reasons, onChanged }: {
-  plan: { isPending: boolean; isError: boolean; data: JsonObject | null | undefined };
+  plan: { isPending: boolean; isError: boolean; data: readonly MissedPlanClient[] | null | undefined };
   reasons: MissedReasons;
   onChanged: () => void;
 }) {
   if (plan.isPending) return <LinearProgress sx={{ height: 2 }} />;
   if (plan.isError) return null;
-  const clients = planClients(plan.data);
+  const clients = plan.data ?? [];
   if (clients.length === 0) return null;
   return (
     <Card variant="outlined" data-testid="day-end-missed" sx={{ borderRadius: '16px', p: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
       <Typography sx={{ fontSize: rem(12), fontWeight: 800, textTransform: 'uppercase', letterSpacing: '0.5px', color: mvToken('muted') }}>{tr('dayEnd.headMissedReason')}</Typography>
       <Typography sx={{ fontSize: rem(11), color: mvToken('muted') }}>{tr('dayEnd.missedReason')}</Typography>
       {clients.map((c, i) => {
-        const id = planClientId(c);
+        const id = c.clientId;
         return (
           <Box key={id ?? `none-${i}`} data-testid={id === null ? undefined : `missed-${id}`}>
-            <Typography sx={{ fontSize: rem(13), fontWeight: 700 }}>{typeof c['clientName'] === 'string' ? c['clientName'] : ''}</Typography>
+            <Typography sx={{ fontSize: rem(13), fontWeight: 700 }}>{c.clientName}</Typography>
             {id === null ? null : (
               <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '7px', mt: '4px' }}>
                 {MISSED_REASONS.map((r) => {

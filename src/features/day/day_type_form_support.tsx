@@ -1,12 +1,11 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
-import type { JsonObject } from '../../core/api/json_read';
 import { useServices } from '../../core/app_services';
 import { useOwner } from '../../core/auth/current_owner';
 import { useNavigator } from '../../core/router';
 import { useSnack } from '../../core/widgets/local_snack';
 import { invalidateExecHome } from '../home';
-import { dayTypeDoneText, type DayPartCode } from './day_type_model';
+import { dayTypeDoneText, type DayPartCode, type DayTypeDetail } from './day_type_model';
 import { dayTypeDepsOf, sendDayType } from './day_type_send';
 import { useMountedRef } from '../../core/util/use_mounted';
 
@@ -26,7 +25,7 @@ export function useDayTypeSubmit(activityType: string): {
   busy: boolean;
   snackView: ReactNode;
   show: (text: string) => void;
-  submit: (detail: JsonObject, part: DayPartCode, result: DayTypeFormResult, photo?: Uint8Array | null) => Promise<void>;
+  submit: (detail: DayTypeDetail, part: DayPartCode, result: DayTypeFormResult, photo?: Uint8Array | null) => Promise<void>;
 } {
   const s = useServices();
   const nav = useNavigator();
@@ -37,7 +36,7 @@ export function useDayTypeSubmit(activityType: string): {
   const mounted = useMountedRef();
   const guids = useRef<{ row: string; photo: string } | null>(null);
 
-  const submit = async (detail: JsonObject, part: DayPartCode, result: DayTypeFormResult, photo: Uint8Array | null = null) => {
+  const submit = async (detail: DayTypeDetail, part: DayPartCode, result: DayTypeFormResult, photo: Uint8Array | null = null) => {
     if (busyRef.current) return;
     busyRef.current = true;
     setBusy(true);

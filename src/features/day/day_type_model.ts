@@ -2,6 +2,12 @@
 import { strictText, type JsonObject } from '../../core/api/json_read';
 import type { TeamMeetingEntry } from '../../core/feature_slots';
 import { tr } from '../../core/i18n/strings';
+
+/** A value of a day type's detail as it is sent. */
+export type DayTypeDetailValue = string | number | boolean | null | readonly number[];
+
+/** What the user declared of a day type (its part of the day, kind, place, remarks…), keyed as it is sent. */
+export type DayTypeDetail = Readonly<Record<string, DayTypeDetailValue>>;
 import { activityLabel, dayPartLabel, dayTypeWords } from '../tp';
 
 export const DayTypeCode = {
@@ -87,8 +93,8 @@ export interface MeetingDraft {
 
 export const meetingReady = (d: Pick<MeetingDraft, 'kind' | 'note'>): boolean => d.kind !== null && d.note.trim() !== '';
 
-export function meetingDetail(d: MeetingDraft): JsonObject {
-  const out: JsonObject = { day_part: d.part, activity_kind: d.kind, remarks: d.note.trim() };
+export function meetingDetail(d: MeetingDraft): DayTypeDetail {
+  const out: Record<string, DayTypeDetailValue> = { day_part: d.part, activity_kind: d.kind, remarks: d.note.trim() };
   const place = d.place.trim();
   if (place !== '') out['activity_location'] = place;
   if (d.heldBy !== null) out['activity_with_user_id'] = Math.trunc(d.heldBy);
@@ -140,7 +146,7 @@ export function leaveReady(row: LeaveBalanceRow | null, reason: string, part: Da
   return row !== null && reason.trim() !== '' && allowed.includes(part);
 }
 
-export function leaveDetail(part: DayPartCode, leaveTypeId: number, reason: string): JsonObject {
+export function leaveDetail(part: DayPartCode, leaveTypeId: number, reason: string): DayTypeDetail {
   return { day_part: part, leave_type_id: leaveTypeId, remarks: reason.trim() };
 }
 
@@ -212,8 +218,8 @@ export function areaClosedReady(d: AreaClosedDraft, allowed: readonly DayPartCod
   return d.cause !== null && d.picked.size > 0 && d.note.trim() !== '' && allowed.includes(d.part);
 }
 
-export function areaClosedDetail(d: AreaClosedDraft, photoUrl: string | null): JsonObject {
-  const out: JsonObject = {
+export function areaClosedDetail(d: AreaClosedDraft, photoUrl: string | null): DayTypeDetail {
+  const out: Record<string, DayTypeDetailValue> = {
     day_part: d.part, activity_kind: d.cause, area_ids: [...d.picked].sort((a, b) => a - b), remarks: d.note.trim(),
   };
   if (photoUrl) out['photo_url'] = photoUrl;

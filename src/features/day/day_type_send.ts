@@ -14,7 +14,7 @@ import type { Outbox } from '../../core/sync/outbox';
 import { PENDING_DAY_KIND, type PendingDayRow } from './day_outbox';
 import { currentOwner } from '../../core/auth/current_owner';
 import type { Clock } from '../../core/util/clock';
-import { DayTypeOutcome, dayTypeMessage } from './day_type_model';
+import { DayTypeOutcome, dayTypeMessage, type DayTypeDetail } from './day_type_model';
 import { PENDING_PHOTOS } from './day_model';
 
 export const ACTIVITY_PATH = 'api/v1/attendance/activity';
@@ -141,7 +141,7 @@ async function queue(d: DayTypeDeps, guid: string, activityType: string, fix: Gp
 }
 
 /** Declares today's type; every failure (fix, upload, request, answer, storage) becomes an outcome. */
-export async function sendDayType(d: DayTypeDeps, activityType: string, detail: JsonObject, opts: DayTypeOptions = {}): Promise<DayTypeOutcome> {
+export async function sendDayType(d: DayTypeDeps, activityType: string, detail: DayTypeDetail, opts: DayTypeOptions = {}): Promise<DayTypeOutcome> {
   const guid = opts.guid ?? crypto.randomUUID();
   const photo = opts.photo ?? null;
   const photoGuid = opts.photoGuid ?? `${guid}-photo`;

@@ -48,7 +48,8 @@ export { todayDraftDcrIds } from './day_end_model';
 export { PENDING_DAY_KIND, PENDING_SUBMIT_KIND, type PendingDayRow, type PendingSubmitRow } from './day_outbox';
 
 // Day types: the declaration and the views the check-in screen, the not-in-field card and the call-report detail use.
-export { DayTypeCode, DayTypeOutcome, dayTypeDoneText, dayTypeMessage, dayTypeSummaryFromJson, GRID_DAY_TYPES, summaryLines, type DayPartCode, type DayTypeSummary } from './day_type_model';
+export { areasMapOf, DayTypeCode, DayTypeOutcome, dayTypeDoneText, dayTypeMessage, dayTypeSummaryFromJson, GRID_DAY_TYPES, summaryLines, type DayPartCode, type DayTypeSummary } from './day_type_model';
+export type { DayTypeDetail, DayTypeDetailValue } from './day_type_model';
 export { dayTypeDepsOf, sendDayType, type DayTypeDeps, type DayTypeOptions } from './day_type_send';
 export { dayTypeHint, dayTypeIcon } from './day_type_icons';
 export type { DayPartPickerProps, DayTypeGridProps, DayTypeTileProps } from './day_type_views';

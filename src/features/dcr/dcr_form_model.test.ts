@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { FormatFailure, type JsonObject } from '../../core/api/json_read';
+import { productRowFromJson } from '../../core/data/product_row';
 import {
+  competitorRowFromJson, competitorRowFromKept, giftRowFromJson, giftRowFromKept, prescriptionRowFromJson, prescriptionRowFromKept, rcpaRowFromJson, rcpaRowFromKept,
   amountOf, amountText, clampDate, competitorRow, filterProducts, giftAvailableBalance, giftItemsFromJson, giftRow, giftSummary, hasVisitFields, keptStockRulesText, missingRequiredPhotos,
   nextVisitPick, orderBody, orderGuidFor, orderLineMaps, pendingCaptured, photoLens, photoRulesOf, prescriptionRow, productLineMaps, rcpaRow,
   readyPendingPayload, sampleLinesOf, sampleShortfallWarning, schemesOf, seedFromPending, seedFromServer, sortMyStock, StockMode, stockInHandLabel,
@@ -11,7 +14,7 @@ const e = (pobQty: number, sampleQty: number, pobAmount = ''): ProductEntry => (
 function form(over: Partial<FormContent> = {}): FormContent {
   return {
     products: new Map([[7, e(2, 1, '250.5')], [3, e(0, 2, 'x')]]), schemeIds: new Map([[7, 11]]),
-    rcpa: [{ brand_name: 'A' }], competitors: [], gifts: [{ gift_item_id: 1, quantity: 2 }], prescriptions: [],
+    rcpa: [rcpaRowFromKept({ brand_name: 'A' })], competitors: [], gifts: [giftRowFromKept({ gift_item_id: 1, quantity: 2 })], prescriptions: [],
     remarks: '  keen ', nextVisitDate: new Date(2024, 4, 9), jointWorkWithUserId: 5, jointWorkWithName: 'Asha', hadVisitFields: false,
     followThrough: { next_steps: [], next_steps_send: false }, ...over,
   };
@@ -108,7 +111,7 @@ describe('stock rules', () => {
 });
 
 describe('gifts and rows', () => {
-  const rows = [{ gift_item_id: 1, quantity: 3 }, { gift_item_id: 2, quantity: 1 }, { gift_item_id: 1.9, quantity: '1' }];
+  const rows = [{ gift_item_id: 1, quantity: 3 }, { gift_item_id: 2, quantity: 1 }, { gift_item_id: 1.9, quantity: 1 }].map(giftRowFromKept);
   it.each([[1, 5, 1], [1, 3, 0], [2, 5, 4], [9, 0, 0], [3, 2, 2]])('item %d with %d held leaves %d', (id, held, left) => {
     expect(giftAvailableBalance(rows, id, new Map([[id, held]]))).toBe(left);
   });
@@ -129,9 +132,10 @@ describe('gifts and rows', () => {
   });
 
   it('gift summary writes the value in the money format', () => {
-    expect(giftSummary({ gift_name: 'Pad', quantity: 2, unit_value: 50 })).toBe('Pad × 2 - ₹50');
-    expect(giftSummary({ gift_name: 'Kit', quantity: 1, unit_value: 1250.5 })).toBe('Kit × 1 - ₹1,250.5');
-    expect(giftSummary({ gift_name: 'Pad', quantity: 1, unit_value: null })).toBe('Pad × 1');
+    const g = (o: JsonObject) => giftSummary(giftRowFromKept(o));
+    expect(g({ gift_name: 'Pad', quantity: 2, unit_value: 50 })).toBe('Pad × 2 - ₹50');
+    expect(g({ gift_name: 'Kit', quantity: 1, unit_value: 1250.5 })).toBe('Kit × 1 - ₹1,250.5');
+    expect(g({ gift_name: 'Pad', quantity: 1, unit_value: null })).toBe('Pad × 1');
   });
 
   it('rows keep every key, trimmed, blank as null; incomplete rows are dropped; quantities never below 0', () => {
@@ -145,10 +149,31 @@ describe('gifts and rows', () => {
   });
 });
 
+describe('the rows of a call read back', () => {
+  const cases: [string, (o: JsonObject) => unknown, JsonObject, JsonObject, string][] = [
+    ['a gift of the answer', giftRowFromJson, { giftItemId: 4.2, giftName: 'Pad', unitValue: 50 }, { gift_item_id: 4, gift_name: 'Pad', quantity: 1, unit_value: 50, remarks: null }, 'giftName'],
+    ['a kept gift', giftRowFromKept, { gift_item_id: 4, quantity: 2, remarks: 'r' }, { gift_item_id: 4, gift_name: null, quantity: 2, unit_value: null, remarks: 'r' }, 'quantity'],
+    ['an RCPA line of the answer', rcpaRowFromJson, { brandName: 'Dolo', isOwnBrand: true, units: 3 }, { brand_name: 'Dolo', company_name: null, is_own_brand: true, units: 3, remarks: null }, 'isOwnBrand'],
+    ['a kept RCPA line', rcpaRowFromKept, { brand_name: 'Dolo', company_name: 'X' }, { brand_name: 'Dolo', company_name: 'X', is_own_brand: false, units: 0, remarks: null }, 'units'],
+    ['a competitor of the answer', competitorRowFromJson, { competitorName: 'Rival', activity: 'camp' }, { competitor_name: 'Rival', brand_name: null, activity: 'camp', remarks: null }, 'competitorName'],
+    ['a kept competitor', competitorRowFromKept, { competitor_name: 'Rival', brand_name: 'B' }, { competitor_name: 'Rival', brand_name: 'B', activity: null, remarks: null }, 'brand_name'],
+    ['a prescription of the answer', prescriptionRowFromJson, { productId: 7, patientCount: 2 }, { product_id: 7, patient_count: 2, units: 0, remarks: null }, 'patientCount'],
+    ['a kept prescription', prescriptionRowFromKept, { product_id: 7, units: 5 }, { product_id: 7, patient_count: 0, units: 5, remarks: null }, 'product_id'],
+  ];
+  it.each(cases)('%s reads its members, absent ones as none', (_, read, given, want) => {
+    expect(read(given)).toEqual(want);
+  });
+  it.each(cases)('%s of a member of the wrong type is refused', (_, read, given, _want, key) => {
+    const wrong = key === 'isOwnBrand' || key === 'is_own_brand' ? 'yes' : key.endsWith('Name') || key.endsWith('_name') ? 4 : '4';
+    expect(() => read({ ...given, [key]: wrong })).toThrow(FormatFailure);
+    expect(() => read({ ...given, [key]: wrong })).toThrow(`"${key}"`);
+  });
+});
+
 describe('filterProducts', () => {
-  const rows = [{ productName: 'Paracip 500', productCode: 'PC5' }, { productName: 'Dolo', productCode: 'PARA-9' }, { productName: 'Azee' }, { productCode: 'XPARAX' }];
+  const rows = [{ productName: 'Paracip 500', productCode: 'PC5' }, { productName: 'Dolo', productCode: 'PARA-9' }, { productName: 'Azee' }, { productCode: 'XPARAX' }].map(productRowFromJson);
   it.each([
-    ['para', ['Paracip 500', 'Dolo', undefined]], ['  ', ['Paracip 500', 'Dolo', 'Azee', undefined]], ['AZ', ['Azee']], ['zzz', []],
+    ['para', ['Paracip 500', 'Dolo', null]], ['  ', ['Paracip 500', 'Dolo', 'Azee', null]], ['AZ', ['Azee']], ['zzz', []],
   ])('%j keeps %j', (q, names) => expect(filterProducts(rows, q).map((r) => r.productName)).toEqual(names));
   it('a blank query gives the same list', () => expect(filterProducts(rows, ' ')).toBe(rows));
 });

@@ -1,5 +1,6 @@
 // The call report form's records and rules: lines, payloads, stock rules, photo rules, gifts, search.
-import { isJsonObject, lenientInt, lenientNumber, lenientObjects, lenientText, strictNumber, strictText, strictTruncated, type JsonObject } from '../../core/api/json_read';
+import { isJsonObject, lenientInt, lenientNumber, lenientObjects, lenientText, strictBool, strictNumber, strictObjects, strictText, strictTruncated, type JsonObject } from '../../core/api/json_read';
+import type { ProductRow } from '../../core/data/product_row';
 import { tr } from '../../core/i18n/strings';
 import { uuidV5 } from '../../core/sync/uuid_v5';
 import { money } from '../../core/util/money';
@@ -112,10 +113,10 @@ export function orderBody(visitId: number, clientId: number, orderDate: string, 
 export interface FormContent extends VisitFieldsInput {
   products: Products;
   schemeIds: ReadonlyMap<number, number>;
-  rcpa: readonly JsonObject[];
-  competitors: readonly JsonObject[];
-  gifts: readonly JsonObject[];
-  prescriptions: readonly JsonObject[];
+  rcpa: readonly RcpaRow[];
+  competitors: readonly CompetitorRow[];
+  gifts: readonly GiftRow[];
+  prescriptions: readonly PrescriptionRow[];
   jointWorkWithName: string | null;
   /** The follow-through map, added last to both captured maps. */
   followThrough: JsonObject;
@@ -168,10 +169,10 @@ export function readyPendingPayload(payload: JsonObject, f: FormContent, photos:
 /** What a loaded visit puts into the form. */
 export interface FormSeed {
   products: Map<number, ProductEntry>;
-  rcpa: JsonObject[];
-  competitors: JsonObject[];
-  gifts: JsonObject[];
-  prescriptions: JsonObject[];
+  rcpa: RcpaRow[];
+  competitors: CompetitorRow[];
+  gifts: GiftRow[];
+  prescriptions: PrescriptionRow[];
   photoTypes: string[];
   offlinePhotos: Map<string, JsonObject>;
   remarks: string;
@@ -205,18 +206,10 @@ export function seedFromServer(data: JsonObject): FormSeed {
     if (id === null) continue;
     products.set(id, { pobQty: whole(r['pobQty']), sampleQty: whole(r['sampleQty']), pobAmount: amountText(r['pobAmount']) });
   }
-  const rcpa = lenientObjects(data['rcpa']).map((r) => ({
-    brand_name: r['brandName'] ?? null, company_name: r['companyName'] ?? null, is_own_brand: r['isOwnBrand'] === true, units: whole(r['units']), remarks: r['remarks'] ?? null,
-  }));
-  const competitors = lenientObjects(data['competitors']).map((r) => ({
-    competitor_name: r['competitorName'] ?? null, brand_name: r['brandName'] ?? null, activity: r['activity'] ?? null, remarks: r['remarks'] ?? null,
-  }));
-  const gifts = lenientObjects(data['gifts']).map((r) => ({
-    gift_item_id: wholeOrNull(r['giftItemId']), gift_name: r['giftName'] ?? null, quantity: whole(r['quantity'], 1), unit_value: lenientNumber(r['unitValue']), remarks: r['remarks'] ?? null,
-  }));
-  const prescriptions = lenientObjects(data['prescriptions']).map((r) => ({
-    product_id: wholeOrNull(r['productId']), patient_count: whole(r['patientCount']), units: whole(r['units']), remarks: r['remarks'] ?? null,
-  }));
+  const rcpa = strictObjects(data, 'rcpa').map(rcpaRowFromJson);
+  const competitors = strictObjects(data, 'competitors').map(competitorRowFromJson);
+  const gifts = strictObjects(data, 'gifts').map(giftRowFromJson);
+  const prescriptions = strictObjects(data, 'prescriptions').map(prescriptionRowFromJson);
   const photos = lenientObjects(data['photos']);
   const photoTypes = photos.map((p) => lenientText(p['photoType']) ?? '').filter((t) => t !== '');
   const visit = isJsonObject(data['visit']) ? data['visit'] : {};
@@ -242,7 +235,10 @@ export function seedFromPending(payload: JsonObject): FormSeed {
     products.set(id, { pobQty: whole(r['pob_qty']), sampleQty: whole(r['sample_qty']), pobAmount: amountText(r['pob_amount']) });
   }
   const list = (k: string) => lenientObjects(captured[k]);
-  const [rcpa, competitors, gifts, prescriptions] = [list('rcpa'), list('competitors'), list('gifts'), list('prescriptions')];
+  const rcpa = strictObjects(captured, 'rcpa').map(rcpaRowFromKept);
+  const competitors = strictObjects(captured, 'competitors').map(competitorRowFromKept);
+  const gifts = strictObjects(captured, 'gifts').map(giftRowFromKept);
+  const prescriptions = strictObjects(captured, 'prescriptions').map(prescriptionRowFromKept);
   const offlinePhotos = new Map<string, JsonObject>();
   for (const p of lenientObjects(payload['photos'])) {
     const type = lenientText(p['type']);
@@ -357,9 +353,9 @@ export function stockMapOf(rows: readonly JsonObject[], idKey = 'productId'): Ma
 // ---- Gifts ----
 
 /** What may still be given of one gift item on this form. */
-export function giftAvailableBalance(rows: readonly JsonObject[], giftItemId: number, stock: ReadonlyMap<number, number>): number {
+export function giftAvailableBalance(rows: readonly GiftRow[], giftItemId: number, stock: ReadonlyMap<number, number>): number {
   const held = stock.get(giftItemId) ?? 0;
-  const given = rows.filter((r) => whole(r['gift_item_id'], -1) === giftItemId).reduce((s, r) => s + whole(r['quantity']), 0);
+  const given = rows.filter((r) => r.gift_item_id === giftItemId).reduce((s, r) => s + r.quantity, 0);
   return Math.max(0, held - given);
 }
 
@@ -394,68 +390,143 @@ export function giftItemsFromJson(rows: readonly JsonObject[]): GiftItem[] {
   return out;
 }
 
-export function giftRow(item: GiftItem, qty: number, remarks: string): JsonObject {
+// ---- Rows of the call: gifts, RCPA, competitor activity, prescriptions ----
+// Each row is kept as it is sent (the server's snake_case members), so the payload carries it as it stands.
+
+/** A gift handed over on the call. */
+export type GiftRow = {
+  readonly gift_item_id: number | null;
+  readonly gift_name: string | null;
+  readonly quantity: number;
+  readonly unit_value: number | null;
+  readonly remarks: string | null;
+};
+
+/** One brand's prescriptions seen at a chemist (retail chemist prescription audit). */
+export type RcpaRow = {
+  readonly brand_name: string | null;
+  readonly company_name: string | null;
+  readonly is_own_brand: boolean;
+  readonly units: number;
+  readonly remarks: string | null;
+};
+
+/** A competitor's activity seen on the call. */
+export type CompetitorRow = {
+  readonly competitor_name: string | null;
+  readonly brand_name: string | null;
+  readonly activity: string | null;
+  readonly remarks: string | null;
+};
+
+/** Prescriptions of one of our products the doctor reported. */
+export type PrescriptionRow = {
+  readonly product_id: number | null;
+  readonly patient_count: number;
+  readonly units: number;
+  readonly remarks: string | null;
+};
+
+// Readers of a visit's answer (camelCase members) and of a kept pending row (the rows as sent);
+// a member of the wrong type refuses the row (`FormatFailure`).
+
+export function giftRowFromJson(o: JsonObject): GiftRow {
+  return {
+    gift_item_id: strictTruncated(o, 'giftItemId'), gift_name: strictText(o, 'giftName'), quantity: strictTruncated(o, 'quantity') ?? 1,
+    unit_value: strictNumber(o, 'unitValue'), remarks: strictText(o, 'remarks'),
+  };
+}
+
+export function giftRowFromKept(o: JsonObject): GiftRow {
+  return {
+    gift_item_id: strictTruncated(o, 'gift_item_id'), gift_name: strictText(o, 'gift_name'), quantity: strictTruncated(o, 'quantity') ?? 1,
+    unit_value: strictNumber(o, 'unit_value'), remarks: strictText(o, 'remarks'),
+  };
+}
+
+export function rcpaRowFromJson(o: JsonObject): RcpaRow {
+  return {
+    brand_name: strictText(o, 'brandName'), company_name: strictText(o, 'companyName'), is_own_brand: strictBool(o, 'isOwnBrand') ?? false,
+    units: strictTruncated(o, 'units') ?? 0, remarks: strictText(o, 'remarks'),
+  };
+}
+
+export function rcpaRowFromKept(o: JsonObject): RcpaRow {
+  return {
+    brand_name: strictText(o, 'brand_name'), company_name: strictText(o, 'company_name'), is_own_brand: strictBool(o, 'is_own_brand') ?? false,
+    units: strictTruncated(o, 'units') ?? 0, remarks: strictText(o, 'remarks'),
+  };
+}
+
+export function competitorRowFromJson(o: JsonObject): CompetitorRow {
+  return { competitor_name: strictText(o, 'competitorName'), brand_name: strictText(o, 'brandName'), activity: strictText(o, 'activity'), remarks: strictText(o, 'remarks') };
+}
+
+export function competitorRowFromKept(o: JsonObject): CompetitorRow {
+  return { competitor_name: strictText(o, 'competitor_name'), brand_name: strictText(o, 'brand_name'), activity: strictText(o, 'activity'), remarks: strictText(o, 'remarks') };
+}
+
+export function prescriptionRowFromJson(o: JsonObject): PrescriptionRow {
+  return { product_id: strictTruncated(o, 'productId'), patient_count: strictTruncated(o, 'patientCount') ?? 0, units: strictTruncated(o, 'units') ?? 0, remarks: strictText(o, 'remarks') };
+}
+
+export function prescriptionRowFromKept(o: JsonObject): PrescriptionRow {
+  return { product_id: strictTruncated(o, 'product_id'), patient_count: strictTruncated(o, 'patient_count') ?? 0, units: strictTruncated(o, 'units') ?? 0, remarks: strictText(o, 'remarks') };
+}
+
+export function giftRow(item: GiftItem, qty: number, remarks: string): GiftRow {
   return { gift_item_id: item.giftItemId, gift_name: item.itemName, quantity: qty, unit_value: item.unitValue, remarks: trimmedOrNull(remarks) };
 }
 
-export function rcpaRow(brand: string, company: string, units: string, own: boolean, remarks: string): JsonObject | null {
+export function rcpaRow(brand: string, company: string, units: string, own: boolean, remarks: string): RcpaRow | null {
   if (brand.trim() === '') return null;
   return { brand_name: brand.trim(), company_name: trimmedOrNull(company), is_own_brand: own, units: wholeOf(units), remarks: trimmedOrNull(remarks) };
 }
 
-export function competitorRow(competitor: string, brand: string, activity: string, remarks: string): JsonObject | null {
+export function competitorRow(competitor: string, brand: string, activity: string, remarks: string): CompetitorRow | null {
   if (competitor.trim() === '') return null;
   return { competitor_name: competitor.trim(), brand_name: trimmedOrNull(brand), activity: trimmedOrNull(activity), remarks: trimmedOrNull(remarks) };
 }
 
-export function prescriptionRow(productId: number | null, patients: string, units: string, remarks: string): JsonObject | null {
+export function prescriptionRow(productId: number | null, patients: string, units: string, remarks: string): PrescriptionRow | null {
   if (productId === null) return null;
   return { product_id: productId, patient_count: wholeOf(patients), units: wholeOf(units), remarks: trimmedOrNull(remarks) };
 }
 
-
-export function giftSummary(r: JsonObject): string {
-  const value = lenientNumber(r['unit_value']);
-  return `${lenientText(r['gift_name']) ?? ''} × ${whole(r['quantity'])}${value !== null ? ` - ${money(value)}` : ''}`;
+export function giftSummary(r: GiftRow): string {
+  return `${r.gift_name ?? ''} × ${r.quantity}${r.unit_value !== null ? ` - ${money(r.unit_value)}` : ''}`;
 }
 
-export function rcpaSummary(r: JsonObject): string {
-  return `${lenientText(r['brand_name']) ?? ''} - ${whole(r['units'])} ${tr('dcr.units')}${r['is_own_brand'] === true ? ` - ${tr('dcr.ownBrand')}` : ''}`;
+export function rcpaSummary(r: RcpaRow): string {
+  return `${r.brand_name ?? ''} - ${r.units} ${tr('dcr.units')}${r.is_own_brand ? ` - ${tr('dcr.ownBrand')}` : ''}`;
 }
 
-export function competitorSummary(r: JsonObject, fromVoice: boolean): string {
-  let s = lenientText(r['competitor_name']) ?? '';
-  if (r['brand_name'] != null) s += ` - ${String(r['brand_name'])}`;
-  if (r['activity'] != null) s += ` - ${String(r['activity'])}`;
+export function competitorSummary(r: CompetitorRow, fromVoice: boolean): string {
+  let s = r.competitor_name ?? '';
+  if (r.brand_name !== null) s += ` - ${r.brand_name}`;
+  if (r.activity !== null) s += ` - ${r.activity}`;
   if (fromVoice) s += `  (${tr('dcr.voice')})`;
   return s;
 }
 
-export function prescriptionSummary(r: JsonObject, productName: (id: number) => string): string {
-  const id = wholeOrNull(r['product_id']);
-  const name = id === null ? tr('dcr.productUnknown') : productName(id);
-  return `${name} - ${whole(r['patient_count'])} ${tr('dcr.patients')} - ${whole(r['units'])} ${tr('dcr.units')}`;
+export function prescriptionSummary(r: PrescriptionRow, productName: (id: number) => string): string {
+  const name = r.product_id === null ? tr('dcr.productUnknown') : productName(r.product_id);
+  return `${name} - ${r.patient_count} ${tr('dcr.patients')} - ${r.units} ${tr('dcr.units')}`;
 }
 
 // ---- Product search ----
 
 /** Rows whose name or code holds the query (trimmed, any case), in their order; all rows for a blank query. */
-export function filterProducts<R extends JsonObject>(rows: readonly R[], query: string): readonly R[] {
+export function filterProducts(rows: readonly ProductRow[], query: string): readonly ProductRow[] {
   const q = query.trim().toLowerCase();
   if (q === '') return rows;
-  return rows.filter((r) => (lenientText(r['productName']) ?? '').toLowerCase().includes(q) || (lenientText(r['productCode']) ?? '').toLowerCase().includes(q));
+  return rows.filter((r) => (r.productName ?? '').toLowerCase().includes(q) || (r.productCode ?? '').toLowerCase().includes(q));
 }
 
-/** A product row's id: its "productId" truncated, 0 when missing. */
-export const productIdOf = (r: JsonObject): number => whole(r['productId']);
-
 /** The rows by id, the first row of an id winning. */
-export function indexProducts(rows: readonly JsonObject[]): Map<number, JsonObject> {
-  const m = new Map<number, JsonObject>();
-  for (const r of rows) {
-    const id = productIdOf(r);
-    if (!m.has(id)) m.set(id, r);
-  }
+export function indexProducts(rows: readonly ProductRow[]): Map<number, ProductRow> {
+  const m = new Map<number, ProductRow>();
+  for (const r of rows) if (!m.has(r.productId)) m.set(r.productId, r);
   return m;
 }
 
@@ -544,10 +615,10 @@ export interface DcrFormState {
   readonly remarks: string;
   /** Remarks field generation: a change from outside the field redraws it with its text. */
   readonly remarksKey: number;
-  readonly rcpa: readonly JsonObject[];
-  readonly competitors: readonly JsonObject[];
-  readonly gifts: readonly JsonObject[];
-  readonly prescriptions: readonly JsonObject[];
+  readonly rcpa: readonly RcpaRow[];
+  readonly competitors: readonly CompetitorRow[];
+  readonly gifts: readonly GiftRow[];
+  readonly prescriptions: readonly PrescriptionRow[];
   readonly schemeIds: ReadonlyMap<number, number>;
   readonly schemeNames: ReadonlyMap<number, string>;
   readonly jointWorkWithUserId: number | null;

@@ -19,14 +19,14 @@ import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import LocalOfferRounded from '@mui/icons-material/LocalOfferRounded';
 import RemoveRounded from '@mui/icons-material/RemoveRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
-import { lenientText, type JsonObject } from '../../core/api/json_read';
+import type { ProductRow } from '../../core/data/product_row';
 import { tr } from '../../core/i18n/strings';
 import { mvToken } from '../../core/theme/use_tokens';
 import { showMvSheet } from '../../core/widgets/mv_sheet';
-import { NotForSamplesPill, notForSamplesLine, productNotForSamples } from '../sample_receipt';
+import { NotForSamplesPill, notForSamplesLine } from '../sample_receipt';
 import { money } from '../../core/util/money';
 import {
-  filterProducts, giftAvailableBalance, giftRow, productIdOf, sampleShortfallWarning, stockInHandLabel, wholeOf, type GiftItem, type ProductEntry, type StockMode,
+  filterProducts, giftAvailableBalance, giftRow, sampleShortfallWarning, stockInHandLabel, wholeOf, type GiftItem, type GiftRow, type ProductEntry, type StockMode,
 } from './dcr_form_model';
 
 export const cardSx = { bgcolor: mvToken('white'), borderRadius: '14px', p: 1.5, display: 'flex', flexDirection: 'column', gap: 1 } as const;
@@ -104,7 +104,7 @@ export function ProductCard(p: ProductCardProps) {
 }
 
 /** A card of one kind of row: heading with an add button, one line per row with its remove icon. */
-export function RowCard({ heading, testId, rows, summary, onAdd, onRemove }: { heading: string; testId: string; rows: readonly JsonObject[]; summary: (r: JsonObject) => string; onAdd: () => void; onRemove: (i: number) => void }) {
+export function RowCard<R>({ heading, testId, rows, summary, onAdd, onRemove }: { heading: string; testId: string; rows: readonly R[]; summary: (r: R) => string; onAdd: () => void; onRemove: (i: number) => void }) {
   return (
     <Box data-testid={testId} sx={cardSx}>
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
@@ -122,7 +122,7 @@ export function RowCard({ heading, testId, rows, summary, onAdd, onRemove }: { h
 }
 
 /** The picker field: opens the sheet; one chip per line below it. */
-export function ProductPickerField({ rows, chips, onOpen, onRemove }: { rows: readonly JsonObject[]; chips: readonly { id: number; name: string }[]; onOpen: () => void; onRemove: (id: number) => void }) {
+export function ProductPickerField({ rows, chips, onOpen, onRemove }: { rows: readonly ProductRow[]; chips: readonly { id: number; name: string }[]; onOpen: () => void; onRemove: (id: number) => void }) {
   const empty = rows.length === 0;
   return (
     <>
@@ -161,7 +161,7 @@ function LazyRows<R>({ items, render, height }: { items: readonly R[]; render: (
 }
 
 export interface PickerSheetProps {
-  rows: readonly JsonObject[];
+  rows: readonly ProductRow[];
   ticked: (id: number) => boolean;
   count: () => number;
   tick: (id: number) => void;
@@ -192,19 +192,19 @@ export function ProductPickerSheet({ rows, ticked, count, tick, untick, close }:
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}><Typography data-testid="product-no-match">{tr('dcr.noProductMatch', { search: q })}</Typography></Box>
       ) : (
         <LazyRows items={matches} height={height} render={(r) => {
-          const id = productIdOf(r);
+          const id = r.productId;
           const on = ticked(id);
-          const code = lenientText(r['productCode']) ?? '';
+          const code = r.productCode ?? '';
           return (
             <Box data-testid={`product-pick-${id}`} sx={{ display: 'flex', alignItems: 'center', gap: 1, height: '100%' }}>
               <Box sx={{ flex: 1, minWidth: 0 }}>
                 <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
-                  <Typography noWrap sx={{ fontWeight: 700, fontSize: 14 }}>{lenientText(r['productName']) ?? ''}</Typography>
-                  {productNotForSamples(r) ? <NotForSamplesPill words={tr('dcr.noSamples')} testId="no-samples-pill" /> : null}
+                  <Typography noWrap sx={{ fontWeight: 700, fontSize: 14 }}>{r.productName ?? ''}</Typography>
+                  {r.notForSamples ? <NotForSamplesPill words={tr('dcr.noSamples')} testId="no-samples-pill" /> : null}
                 </Box>
                 {code !== '' ? <Typography sx={{ fontSize: 11.5, color: mvToken('muted') }}>{code}</Typography> : null}
               </Box>
-              <Checkbox checked={on} slotProps={{ input: { 'aria-label': lenientText(r['productName']) ?? String(id) } }}
+              <Checkbox checked={on} slotProps={{ input: { 'aria-label': r.productName ?? String(id) } }}
                 onChange={() => { if (on) void untick(id).then(() => redraw((n) => n + 1)); else { tick(id); redraw((n) => n + 1); } }} />
             </Box>
           );
@@ -221,7 +221,7 @@ export function openProductPicker(p: Omit<PickerSheetProps, 'close'>): Promise<v
 
 // ---- Gift sheet ----
 
-function GiftSheet({ items, stock, rows, close }: { items: readonly GiftItem[]; stock: ReadonlyMap<number, number>; rows: readonly JsonObject[]; close: (r: JsonObject) => void }) {
+function GiftSheet({ items, stock, rows, close }: { items: readonly GiftItem[]; stock: ReadonlyMap<number, number>; rows: readonly GiftRow[]; close: (r: GiftRow) => void }) {
   const [selected, setSelected] = useState<number | null>(null);
   const [qtyText, setQty] = useState('1');
   const [remarks, setRemarks] = useState('');
@@ -260,8 +260,8 @@ function GiftSheet({ items, stock, rows, close }: { items: readonly GiftItem[]; 
   );
 }
 
-export function showGiftSheet(items: readonly GiftItem[], stock: ReadonlyMap<number, number>, rows: readonly JsonObject[]): Promise<JsonObject | null> {
-  return showMvSheet<JsonObject>((sheet) => <GiftSheet items={items} stock={stock} rows={rows} close={(r) => sheet.close(r)} />, { showDragHandle: true, isScrollControlled: true });
+export function showGiftSheet(items: readonly GiftItem[], stock: ReadonlyMap<number, number>, rows: readonly GiftRow[]): Promise<GiftRow | null> {
+  return showMvSheet<GiftRow>((sheet) => <GiftSheet items={items} stock={stock} rows={rows} close={(r) => sheet.close(r)} />, { showDragHandle: true, isScrollControlled: true });
 }
 
 // ---- RCPA, competitor and prescription sheets ----

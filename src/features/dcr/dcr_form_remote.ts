@@ -4,6 +4,7 @@ import { decode } from '../../core/api/envelope';
 import { MessageFailure, OfflineException } from '../../core/api/failures';
 import { isJsonObject, lenientText, type JsonObject } from '../../core/api/json_read';
 import type { CacheRepository } from '../../core/data/cache_repository';
+import { productRowFromJson, productRowOf, type ProductRow } from '../../core/data/product_row';
 import type { RowOwner } from '../../core/auth/session_guard';
 import { keepCopy, keptCopy, type KeptCopyDb } from '../../core/data/kept_copy';
 import type { AppDb } from '../../core/db/app_db';
@@ -23,14 +24,14 @@ const raw = (d: unknown) => d;
 const objects = (d: unknown): JsonObject[] => (Array.isArray(d) ? d.filter(isJsonObject) : []);
 
 /** Every page of the product list; offline the mirrored products with their kept brands. */
-export async function loadProducts(api: Api, db: Db & Pick<AppDb, 'meta'>, cache: Cache): Promise<JsonObject[]> {
+export async function loadProducts(api: Api, db: Db & Pick<AppDb, 'meta'>, cache: Cache): Promise<ProductRow[]> {
   try {
-    const rows = await api.getAllPages('api/v1/products');
+    const rows = (await api.getAllPages('api/v1/products')).map(productRowFromJson);
     void saveProductBrands(db, rows);
     return rows;
   } catch (e) {
     if (!(e instanceof OfflineException)) throw e;
-    return withKeptBrands(db, (await cache.cachedProducts()) as unknown as JsonObject[]);
+    return withKeptBrands(db, (await cache.cachedProducts()).map(productRowOf));
   }
 }
 

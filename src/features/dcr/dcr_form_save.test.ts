@@ -4,7 +4,7 @@ import type { ApiEnvelope } from '../../core/api/envelope';
 import { OfflineException } from '../../core/api/failures';
 import { makeDb } from '../../core/db/testing';
 import { okEnv, refused } from '../../core/sync/test_support';
-import { orderGuidFor, type FormContent } from './dcr_form_model';
+import { competitorRowFromKept, giftRowFromKept, orderGuidFor, prescriptionRowFromKept, rcpaRowFromKept, type FormContent } from './dcr_form_model';
 import { saveOffline, saveOnline, type SaveDeps } from './dcr_form_save';
 import { insertOutboxRow } from '../../core/db/outbox_rows';
 import { NoOwnerFailure, outboxOf } from '../../core/sync/outbox';
@@ -26,7 +26,8 @@ function api(answers: Record<string, Answer> = {}) {
 
 const content = (over: Partial<FormContent> = {}): FormContent => ({
   products: new Map([[7, { pobQty: 2, sampleQty: 1, pobAmount: '100' }]]), schemeIds: new Map(),
-  rcpa: [{ brand_name: 'R' }], competitors: [{ competitor_name: 'C' }], gifts: [{ gift_item_id: 1, quantity: 1 }], prescriptions: [{ product_id: 7 }],
+  rcpa: [rcpaRowFromKept({ brand_name: 'R' })], competitors: [competitorRowFromKept({ competitor_name: 'C' })], gifts: [giftRowFromKept({ gift_item_id: 1, quantity: 1 })],
+  prescriptions: [prescriptionRowFromKept({ product_id: 7 })],
   remarks: '', nextVisitDate: null, jointWorkWithUserId: 4, jointWorkWithName: 'A', hadVisitFields: false, followThrough: {}, ...over,
 });
 

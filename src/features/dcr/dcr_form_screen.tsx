@@ -100,8 +100,8 @@ export default function DcrFormScreen({ args }: ScreenProps<DcrFormArgs>) {
   const stockRules = rules.data ?? DEFAULT_STOCK_RULES;
   const required = photoRules.data ?? [...DEFAULT_PHOTO_RULES];
   const byId = products.data?.byId ?? null;
-  const productName = (id: number) => lenientText(byId?.get(id)?.['productName']) ?? tr('dcr.productFallback', { id });
-  const notForSamples = (id: number) => byId?.get(id)?.['notForSamples'] === true;
+  const productName = (id: number) => byId?.get(id)?.productName ?? tr('dcr.productFallback', { id });
+  const notForSamples = (id: number) => byId?.get(id)?.notForSamples === true;
 
   // A position that does not come within the wait counts as none, so that a photo or a receipt is never held up for ever.
   const fix = (): Promise<PlatformPosition | null> => new Promise((resolve) => {
@@ -308,7 +308,7 @@ export default function DcrFormScreen({ args }: ScreenProps<DcrFormArgs>) {
   // ---- Follow-through ----
   const today = () => { const n = new Date(s.clock.now()); return new Date(n.getFullYear(), n.getMonth(), n.getDate()); };
   const formLines = (): FormLine[] => [...now().products].map(([id, e]) => ({
-    productId: id, productName: productName(id), brandId: lenientInt(byId?.get(id)?.['brandId']),
+    productId: id, productName: productName(id), brandId: byId?.get(id)?.brandId ?? null,
     sampleQty: e.sampleQty, pobQty: e.pobQty, pobAmount: Number.isFinite(Number(e.pobAmount)) ? Number(e.pobAmount) || 0 : 0,
   }));
   const addStep = async (index?: number) => {
@@ -534,7 +534,7 @@ export default function DcrFormScreen({ args }: ScreenProps<DcrFormArgs>) {
         {[...F.products].map(([id, e]) => (
           <ProductCard key={id} id={id} name={productName(id)} entry={e} fromVoice={F.voiceProducts.has(id)}
             stock={stock.data ? stock.data.get(id) ?? 0 : null} mode={stockRules.sampleEnforcement} scheme={F.schemeNames.get(id) ?? null}
-            notForSamples={notForSamples(id)} why={lenientText(byId?.get(id)?.['notForSamplesWords'])?.trim() || null}
+            notForSamples={notForSamples(id)} why={byId?.get(id)?.notForSamplesWords?.trim() || null}
             onChange={(entry) => edit({ products: mapWith(now().products, id, entry) })} onSample={(q) => void setSample(id, q)} />
         ))}
         <Slot name="callReport.receipt" props={{ flow: receipt, lines }} />

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { DraftNextStep, PromiseDecision } from '../next_steps';
-import { createDcrFormStore, dcrFormStep, initialDcrForm, seedFromPending, seedFromServer, type DcrFormEvent, type DcrFormPhase, type DcrFormState } from './dcr_form_model';
+import { createDcrFormStore, dcrFormStep, giftRowFromKept, initialDcrForm, rcpaRowFromKept, seedFromPending, seedFromServer, type DcrFormEvent, type DcrFormPhase, type DcrFormState } from './dcr_form_model';
 
 const at = (phase: DcrFormPhase, over: Partial<DcrFormState> = {}): DcrFormState => ({ ...initialDcrForm, phase, ...over });
 const server = seedFromServer({ products: [{ productId: 7, sampleQty: 2, pobQty: 1, pobAmount: 250 }], rcpa: [{ brandName: 'Rivalin', units: 3 }], photos: [{ photoType: 'Selfie' }], visit: { remarks: 'keen' } });
 const pending = seedFromPending({ status: 'draft', captured: { products: [{ product_id: 3, sample_qty: 1 }] }, photos: [{ type: 'Selfie', path: 'pending_photos/a.jpg' }] });
 const boom = new Error('database locked');
+const gift = giftRowFromKept({ gift_item_id: 1 });
 
 type Row = [string, DcrFormState, DcrFormEvent, Partial<DcrFormState>];
 
@@ -20,7 +21,7 @@ const table: Row[] = [
   ['load: an answer after the form failed is dropped', at('loadFailed', { loadError: boom }), { type: 'loaded', seed: server }, { phase: 'loadFailed', products: new Map() }],
   ['load: a failure shuts the form with it', at('loading'), { type: 'loadFailed', error: boom }, { phase: 'loadFailed', loadError: boom }],
   ['load: a late failure leaves an open form as it is', at('ready'), { type: 'loadFailed', error: boom }, { phase: 'ready', loadError: null }],
-  ['edit: applies to an open form', at('ready'), { type: 'edit', patch: { remarks: 'x', gifts: [{ gift_item_id: 1 }] } }, { phase: 'ready', remarks: 'x', gifts: [{ gift_item_id: 1 }] }],
+  ['edit: applies to an open form', at('ready'), { type: 'edit', patch: { remarks: 'x', gifts: [gift] } }, { phase: 'ready', remarks: 'x', gifts: [gift] }],
   ['edit: a list loaded beside the visit lands while it loads', at('loading'), { type: 'edit', patch: { defaultDueDays: 7 } }, { phase: 'loading', defaultDueDays: 7 }],
   ['save online: starts from an open form and clears the banner', at('ready', { error: 'old' }), { type: 'saveStarted' }, { phase: 'saving', error: null }],
   ['save online: a second tap while saving does nothing', at('saving'), { type: 'saveStarted' }, { phase: 'saving' }],
@@ -44,7 +45,7 @@ describe('the call report form\'s transitions', () => {
 
   it('a loaded visit keeps what arrived before it and adds its own steps, decisions and marks once', () => {
     const early = new DraftNextStep({ clientGuid: 'a', kind: 'CALL' });
-    const from = at('loading', { steps: [early], rcpa: [{ brand_name: 'X' }] });
+    const from = at('loading', { steps: [early], rcpa: [rcpaRowFromKept({ brand_name: 'X' })] });
     const to = dcrFormStep(from, {
       type: 'loaded', seed: server,
       follow: { steps: [new DraftNextStep({ clientGuid: 'a', kind: 'CALL' }), new DraftNextStep({ clientGuid: 'b', kind: 'CALL' })], decisions: [new PromiseDecision(4), new PromiseDecision(0)], marks: [[9, 'm']] },
@@ -52,7 +53,7 @@ describe('the call report form\'s transitions', () => {
     expect(to.steps.map((s) => s.clientGuid)).toEqual(['a', 'b']);
     expect([...to.decisions.keys()]).toEqual([4]);
     expect([...to.objectiveMarks]).toEqual([[9, 'm']]);
-    expect(to.rcpa).toEqual([{ brand_name: 'X' }, { brand_name: 'Rivalin', company_name: null, is_own_brand: false, units: 3, remarks: null }]);
+    expect(to.rcpa).toEqual([rcpaRowFromKept({ brand_name: 'X' }), { brand_name: 'Rivalin', company_name: null, is_own_brand: false, units: 3, remarks: null }]);
   });
 
   it('the store runs the transitions and tells its readers of changes only (the refused save tells nothing)', () => {

@@ -1,14 +1,14 @@
 import { useMemo, useRef } from 'react';
-import type { JsonObject } from '../../core/api/json_read';
+import type { ProductRow } from '../../core/data/product_row';
 import { DraftNextStep } from '../next_steps';
 import type { VoiceForm, VoiceFormChange } from '../voice';
-import { newEntry, type ProductEntry } from './dcr_form_model';
+import { newEntry, type CompetitorRow, type ProductEntry } from './dcr_form_model';
 
 /** The members of the form's state a voice note reads and writes. */
 export interface VoiceFormState {
   products: Map<number, ProductEntry>;
   voiceProducts: Set<number>;
-  competitors: JsonObject[];
+  competitors: CompetitorRow[];
   jointWorkWithUserId: number | null;
   jointWorkWithName: string | null;
   nextVisitDate: Date | null;
@@ -25,7 +25,7 @@ export interface VoiceFormDeps {
   isOpen: () => boolean;
   /** Applies `fn` to a copy of the form's state and keeps the copy, only while the form is open. */
   change: (fn: (draft: VoiceFormState) => void) => void;
-  productRow: (productId: number) => JsonObject | null;
+  productRow: (productId: number) => ProductRow | null;
   productName: (productId: number) => string;
   notForSamples: (productId: number) => boolean;
   mayChangeSamples: (overrides: Map<number, number | null>) => Promise<boolean>;
@@ -39,11 +39,11 @@ export interface VoiceFormDeps {
 /** Which values on the form came from a voice note; they last as long as the form. */
 export class VoiceMarks {
   /** Competitor rows added from a voice note, by identity. */
-  readonly competitors = new WeakSet<JsonObject>();
+  readonly competitors = new WeakSet<CompetitorRow>();
   workedWith = false;
   nextVisit = false;
 
-  competitor(row: JsonObject): boolean {
+  competitor(row: CompetitorRow): boolean {
     return this.competitors.has(row);
   }
 }

@@ -40,6 +40,8 @@ export const routes: readonly AnyRouteDef[] = [dcrListRoute, dcrTabRoute, dcrDet
 
 declare module '../../core/router/route_types' {
   interface RouteArgTypes {
+    '/my-sample-stock': undefined;
+    '/field/dcr': undefined;
     '/exec/dcr': undefined;
     '/exec/dcr-detail': DcrDetailArgs;
   }

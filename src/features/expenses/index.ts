@@ -5,3 +5,9 @@ import './expense_pages';
 export const expensesRoute = defineRoute({ path: '/account/expenses', screen: 'ExpensesScreen', load: () => import('./expenses_screen') });
 
 export const routes: readonly AnyRouteDef[] = [expensesRoute];
+
+declare module '../../core/router/route_types' {
+  interface RouteArgTypes {
+    '/account/expenses': undefined;
+  }
+}

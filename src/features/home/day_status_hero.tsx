@@ -17,7 +17,6 @@ import GroupsRounded from '@mui/icons-material/GroupsRounded';
 import MyLocationRounded from '@mui/icons-material/MyLocationRounded';
 import PlaceRounded from '@mui/icons-material/PlaceRounded';
 import PowerSettingsNewRounded from '@mui/icons-material/PowerSettingsNewRounded';
-import type { JsonObject } from '../../core/api/json_read';
 import { useServices } from '../../core/app_services';
 import { CompanyTimeX, serverNow } from '../../core/data/company_time';
 import { serverClock } from '../../core/util/server_clock';
@@ -28,7 +27,7 @@ import { mvToken } from '../../core/theme/use_tokens';
 import type { MvIcon } from '../../core/widgets/mv_widgets';
 import { activityColor, dayTypeWords } from '../tp';
 import { routeTo, type RouteTarget } from '../../core/router';
-import { heroValues, onDutyText } from './home_model';
+import { heroValues, onDutyText, type LeaveToday } from './home_model';
 
 const GREEN_DOT = DayTones.onDutyDot;
 const GREY_DOT = MvTones.grey;
@@ -75,7 +74,7 @@ export interface DayStatusHeroProps {
   startAt: Date | null;
   activityType: string | null;
   activityPart: string | null;
-  leaveToday: JsonObject | null;
+  leaveToday: LeaveToday | null;
   managerName: string | null;
   visitsDone: number;
   plannedVisits: number;
@@ -106,7 +105,7 @@ export function DayStatusHero(p: DayStatusHeroProps) {
   const headline = v.onLeave ? tr('day.onLeaveToday')
     : p.started ? (p.startAt ? MvFormats.format(companyWall(p.startAt), 'h:mm a') : tr(p.ended ? 'day.ended' : 'day.startedLabel'))
     : tr('day.readyToStart');
-  const leaveDays = typeof p.leaveToday?.days === 'number' ? p.leaveToday.days : 1;
+  const leaveDays = p.leaveToday?.days ?? 1;
   const words = v.onLeave ? dayTypeWords('Leave', leaveDays < 1 ? 'SecondHalf' : 'Full') : v.shownType ? dayTypeWords(v.shownType, p.activityPart) : '';
   const note = v.onLeave ? (p.leaveToday?.status === 'Approved' ? tr('day.approved') : tr('day.sentWaiting', { manager }))
     : p.ended && p.activityType === 'AreaClosed' ? tr('day.sentWithReport', { manager }) : null;

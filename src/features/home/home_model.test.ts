@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LocalDay } from '../../core/data/local_day';
 import { setCompanyOffsetMinutes } from '../../core/data/company_time';
 import {
+  leaveTodayFromJson,
   compactAmount, ExecHome, greetingKey, heroValues, offlineDay, onDutyText, paceMessage, reconcileDay, scorecardFrom, standingHomeNote, standingSteps,
   TpStanding, tpStandingStrip,
 } from './home_model';
@@ -13,7 +14,7 @@ describe('ExecHome getters', () => {
     ['offline only when true', { offline: 'true' }, { isOffline: false }],
     ['wrong types read as defaults', { day: { hasStarted: 1, managerName: 7 }, kpis: { visitsDone: '3' }, timeline: 'x' }, { hasStarted: false, managerName: null, visitsDone: 0, timeline: [] }],
     ['groups null', { day: null, kpis: null, target: null }, { hasEnded: false, achievementPercent: 0 }],
-    ['flags and objects', { day: { hasStarted: true, hasEnded: false, leaveToday: { leaveId: 4 } }, nextVisit: { clientName: 'A' } }, { hasStarted: true, leaveToday: { leaveId: 4 }, nextVisit: { clientName: 'A' } }],
+    ['flags and objects', { day: { hasStarted: true, hasEnded: false, leaveToday: { leaveId: 4 } }, nextVisit: { clientName: 'A' } }, { hasStarted: true, leaveToday: { leaveId: 4, days: 1, status: null }, nextVisit: { clientName: 'A' } }],
   ])('%s', (_n, json, want) => {
     const h = new ExecHome(json as Record<string, unknown>);
     for (const [k, v] of Object.entries(want)) expect((h as unknown as Record<string, unknown>)[k]).toEqual(v);
@@ -152,12 +153,25 @@ describe('amounts, on-duty text, hero', () => {
   const base = { started: false, ended: false, activityType: null, leaveToday: null, visitsDone: 0, plannedVisits: 0 };
   it.each([
     ['not started', {}, { action: 'start', onDuty: false, showsRing: false }],
-    ['on leave', { leaveToday: { days: 0.5 }, plannedVisits: 3 }, { onLeave: true, shownType: 'Leave', showsRing: false, action: 'none' }],
-    ['started with a leave', { started: true, leaveToday: {} }, { onLeave: false, action: 'checkIn', onDuty: true }],
+    ['on leave', { leaveToday: leaveTodayFromJson({ days: 0.5 }), plannedVisits: 3 }, { onLeave: true, shownType: 'Leave', showsRing: false, action: 'none' }],
+    ['started with a leave', { started: true, leaveToday: leaveTodayFromJson({}) }, { onLeave: false, action: 'checkIn', onDuty: true }],
     ['ended', { started: true, ended: true }, { action: 'none', onDuty: false }],
     ['planned 0 done 2', { started: true, visitsDone: 2 }, { showsRing: true, allDone: false }],
     ['planned 5 done 7', { started: true, visitsDone: 7, plannedVisits: 5 }, { allDone: true }],
     ['field work', { started: true, activityType: 'FieldWork' }, { showsDayType: false }],
     ['meeting before start', { activityType: 'Meeting' }, { showsDayType: true, action: 'start' }],
   ])('hero: %s', (_n, over, want) => expect(heroValues({ ...base, ...over })).toMatchObject(want));
+});
+
+describe("today's leave", () => {
+  it.each([
+    ['a full leave', { leaveId: 12.7, days: 1, status: 'Approved' }, { leaveId: 12, days: 1, status: 'Approved' }, []],
+    ['a half day, waiting', { leaveId: 3, days: 0.5, status: 'Pending' }, { leaveId: 3, days: 0.5, status: 'Pending' }, []],
+    ['nothing given', {}, { leaveId: null, days: 1, status: null }, []],
+    ['members of the wrong type, logged', { leaveId: '12', days: 'half', status: 4 }, { leaveId: null, days: 1, status: null }, ['leaveId', 'days', 'status']],
+  ])('%s', (_, json, want, logged) => {
+    const log = vi.fn();
+    expect(leaveTodayFromJson(json, log)).toEqual(want);
+    expect(log.mock.calls.map((c) => c[0])).toEqual(logged);
+  });
 });

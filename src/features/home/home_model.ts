@@ -27,6 +27,21 @@ const isBool = (v: unknown): v is boolean => typeof v === 'boolean';
 const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 const isText = (v: unknown): v is string => typeof v === 'string';
 
+/** Today's leave as the home reports it. */
+export interface LeaveToday {
+  /** Null when the server gave none (the leave cannot be cancelled from the phone). */
+  readonly leaveId: number | null;
+  /** 1 when not given; 0.5 for half a day. */
+  readonly days: number;
+  readonly status: string | null;
+}
+
+/** The home's "leaveToday"; a member of another type is logged and read as absent. */
+export function leaveTodayFromJson(o: JsonObject, log: BadValueLog = silent): LeaveToday {
+  const id = typed(o, 'leaveId', isNum, log);
+  return { leaveId: id === null ? null : Math.trunc(id), days: typed(o, 'days', isNum, log) ?? 1, status: typed(o, 'status', isText, log) };
+}
+
 /** This month's tour-programme standing, as the server reports it. Every getter reads the object anew. */
 export class TpStanding {
   private constructor(readonly json: JsonObject, private readonly _now: () => Date) {}
@@ -194,8 +209,9 @@ export class ExecHome {
   get dayPart(): string | null {
     return typed(this._day, 'activityPart', isText, this._log);
   }
-  get leaveToday(): JsonObject | null {
-    return typed(this._day, 'leaveToday', isJsonObject, this._log);
+  get leaveToday(): LeaveToday | null {
+    const o = typed(this._day, 'leaveToday', isJsonObject, this._log);
+    return o === null ? null : leaveTodayFromJson(o, this._log);
   }
   get managerName(): string | null {
     return typed(this._day, 'managerName', isText, this._log);
@@ -342,7 +358,7 @@ export interface HeroInputs {
   started: boolean;
   ended: boolean;
   activityType: string | null;
-  leaveToday: JsonObject | null;
+  leaveToday: LeaveToday | null;
   visitsDone: number;
   plannedVisits: number;
 }

@@ -1,8 +1,7 @@
 // The home area's public face: the day's data, the status card and the KPI views other homes reuse.
 import type { AppServices } from '../../core/app_services';
 import type { Unsubscribe } from '../../core/platform/types';
-import type { ExecHome } from './home_model';
-import type { JsonObject } from '../../core/api/json_read';
+import type { ExecHome, LeaveToday } from './home_model';
 import { defineRoute, type AnyRouteDef } from '../../core/router';
 import { onSyncChange, type SyncChange } from '../../core/sync/sync_changes';
 
@@ -38,11 +37,11 @@ declare module '../../core/feature_slots' {
     /** The home tab's card for a day away from the field, given the day's home data. */
     'home.notInField': { readonly home?: ExecHome };
     /** The hero's back-at-work action while on leave today: the day's leave and the home's snackbar. */
-    'home.backAtWork': { readonly leave: JsonObject; readonly snack: (text: string) => void };
+    'home.backAtWork': { readonly leave: LeaveToday; readonly snack: (text: string) => void };
   }
 }
 
-export { ExecHome, TpStanding, tpStandingStrip, compactAmount, greetingKey, reconcileDay, type Scorecard } from './home_model';
+export { ExecHome, leaveTodayFromJson, TpStanding, type LeaveToday, tpStandingStrip, compactAmount, greetingKey, reconcileDay, type Scorecard } from './home_model';
 export { homeKeys, invalidateExecHome, useExecHome, useScorecard } from './home_queries';
 export { loadExecHome, HOME_PATH } from './home_remote';
 export { DayStatusHero, DayLocked, companyWall, type DayStatusHeroProps } from './day_status_hero';

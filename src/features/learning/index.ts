@@ -7,3 +7,9 @@ export { learningDetailRoute };
 export const learningRoute = defineRoute({ path: '/account/learning', screen: 'LearningScreen', load: () => import('./learning_screen') });
 
 export const routes: readonly AnyRouteDef[] = [learningRoute, learningDetailRoute];
+
+declare module '../../core/router/route_types' {
+  interface RouteArgTypes {
+    '/account/learning': undefined;
+  }
+}

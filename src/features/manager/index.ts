@@ -26,18 +26,22 @@ export const companyPlansRoute = defineRoute<TeamPlansArgs>({ path: '/admin/tour
 /** The manager shell's approvals tab: programmes, the call-report queue and budgets waiting. */
 export const approvalsRoute = defineRoute({ path: '/manager/approvals', screen: 'ManagerApprovalsScreen', load: () => import('./approvals_screen') });
 
-export const routes: readonly AnyRouteDef[] = [teamHomeRoute, planMonitorRoute, teamPlansRoute, companyPlansRoute, approvalsRoute, teamMapRoute, routeTrailRoute];
+/** The manager shell's targets tab: targets against achievement down the reporting tree. */
+export const targetsRoute = defineRoute({ path: '/manager/targets', screen: 'HierarchyTargetsScreen', load: () => import('./hierarchy_targets_screen') });
+
+export const routes: readonly AnyRouteDef[] = [teamHomeRoute, planMonitorRoute, teamPlansRoute, companyPlansRoute, approvalsRoute, teamMapRoute, routeTrailRoute, targetsRoute];
 
 export { routeTrailRoute, teamMapRoute } from './map_routes';
 export { LiveMember, statusMeta, LIVE_STATUSES, INDIA, LiveTicker, memberStatusLine, statusCounts, type StatusMeta } from './map_model';
 export { useLiveTeam, invalidateLiveTeam } from './map_queries';
-export type { MapPin, MapLine, MapViewProps } from './map_view';
+export type { MapCircle, MapPin, MapLine, MapViewProps } from './map_view';
 /** The map view, for the administrator's live map; leaflet comes with it, never in the first load. */
 export const TeamMapView = lazyView(() => import('./map_view').then((m) => m.default));
 declare module '../../core/router/route_types' {
   interface RouteArgTypes {
     '/manager/team-plans': TeamPlansArgs;
     '/admin/tour-plans': TeamPlansArgs;
+    '/manager/targets': undefined;
   }
 }
 

@@ -4,7 +4,7 @@
 import 'leaflet/dist/leaflet.css';
 import { useMemo } from 'react';
 import L from 'leaflet';
-import { MapContainer, Marker, Polyline, TileLayer } from 'react-leaflet';
+import { Circle, MapContainer, Marker, Polyline, TileLayer } from 'react-leaflet';
 import Box from '@mui/material/Box';
 import { serverBases } from '../../core/api/bases';
 import { argbToCss } from '../../core/theme/colors';
@@ -18,6 +18,20 @@ export interface MapPin {
   readonly hue: number;
   readonly title: string;
   readonly onTap?: () => void;
+  /** The pin can be dragged; `onDragEnd` gets the point where it was dropped. */
+  readonly draggable?: boolean;
+  readonly onDragEnd?: (lat: number, lng: number) => void;
+}
+
+/** A circle on the ground, its radius in metres. */
+export interface MapCircle {
+  readonly id: string;
+  readonly lat: number;
+  readonly lng: number;
+  readonly radiusMetres: number;
+  readonly colour: number;
+  readonly fillOpacity: number;
+  readonly width: number;
 }
 
 export interface MapLine {
@@ -32,6 +46,7 @@ export interface MapViewProps {
   readonly zoom: number;
   readonly pins: readonly MapPin[];
   readonly lines?: readonly MapLine[];
+  readonly circles?: readonly MapCircle[];
   /** Padding under the map (the system navigation bar), so its controls clear it. */
   readonly bottomPadding?: string;
 }
@@ -62,11 +77,17 @@ function pinIcon(id: string, hue: number): L.DivIcon {
 }
 
 function Pin({ pin }: { pin: MapPin }) {
-  const handlers = useMemo(() => ({ click: () => pin.onTap?.() }), [pin]);
-  return <Marker position={[pin.lat, pin.lng]} icon={pinIcon(pin.id, pin.hue)} title={pin.title} eventHandlers={handlers} />;
+  const handlers = useMemo(() => ({
+    click: () => pin.onTap?.(),
+    dragend: (e: L.DragEndEvent) => {
+      const at = (e.target as L.Marker).getLatLng();
+      pin.onDragEnd?.(at.lat, at.lng);
+    },
+  }), [pin]);
+  return <Marker position={[pin.lat, pin.lng]} icon={pinIcon(pin.id, pin.hue)} title={pin.title} draggable={pin.draggable === true} eventHandlers={handlers} />;
 }
 
-export default function MapView({ centre, zoom, pins, lines = [], bottomPadding }: MapViewProps) {
+export default function MapView({ centre, zoom, pins, lines = [], circles = [], bottomPadding }: MapViewProps) {
   // Read once: the camera is placed when the map is made and never moved by new answers.
   const [first] = useMemo(() => [{ centre, zoom }], []); // eslint-disable-line react-hooks/exhaustive-deps
   return (
@@ -76,6 +97,10 @@ export default function MapView({ centre, zoom, pins, lines = [], bottomPadding 
         {lines.map((l) => (
           <Polyline key={l.id} positions={l.points as [number, number][]} className={`map-line-${l.id}`} smoothFactor={0}
             pathOptions={{ color: argbToCss(l.colour), weight: l.width, lineCap: 'butt', lineJoin: 'miter' }} />
+        ))}
+        {circles.map((c) => (
+          <Circle key={c.id} center={[c.lat, c.lng]} radius={c.radiusMetres} className={`map-circle-${c.id}`}
+            pathOptions={{ color: argbToCss(c.colour), weight: c.width, fillColor: argbToCss(c.colour), fillOpacity: c.fillOpacity }} />
         ))}
         {pins.map((p) => <Pin key={p.id} pin={p} />)}
       </MapContainer>

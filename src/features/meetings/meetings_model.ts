@@ -3,6 +3,9 @@ import {
   isJsonObject, strictList, strictObject, strictObjects, strictText, strictTruncated, type JsonObject,
 } from '../../core/api/json_read';
 import { tr } from '../../core/i18n';
+import { addDays, FALLBACK_DAY, localDay, startOfDay, wireDay } from './meeting_days';
+
+export { addDays, FALLBACK_DAY, localDay, startOfDay, wireDay } from './meeting_days';
 
 // ---- reading ----
 
@@ -14,37 +17,10 @@ const flag = (o: JsonObject, k: string): boolean => o[k] === true;
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
-/** Local midnight of a "yyyy-MM-dd" text (a longer ISO text counts by its date); null when unreadable. */
-export function localDay(value: string): Date | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(value.trim());
-  if (!m) return null;
-  const y = Number(m[1]);
-  const mo = Number(m[2]);
-  const d = Number(m[3]);
-  const day = new Date(y, mo - 1, d);
-  if (day.getFullYear() !== y || day.getMonth() !== mo - 1 || day.getDate() !== d) return null;
-  return day;
-}
-
 /** The date read from `key`, else `fallback` (absent or unreadable); a value of another type fails. */
 function dayAt(o: JsonObject, key: string, fallback: () => Date): Date {
   const t = strictText(o, key);
   return (t === null ? null : localDay(t)) ?? fallback();
-}
-
-export const FALLBACK_DAY = () => new Date(2000, 0, 1);
-
-/** The wire date "yyyy-MM-dd" of a local date. */
-export function wireDay(d: Date): string {
-  return `${String(d.getFullYear()).padStart(4, '0')}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
-}
-
-export function startOfDay(d: Date): Date {
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate());
-}
-
-export function addDays(d: Date, n: number): Date {
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + n);
 }
 
 export interface MeetingPerson {

@@ -5,24 +5,14 @@ import { useStore } from 'zustand';
 import { useServices, type AppServices } from '../../core/app_services';
 import type { AuthState } from '../../core/auth/auth_state';
 import { MessageFailure } from '../../core/api/failures';
-import { ownerKey, useOwner } from '../../core/auth/current_owner';
+import { ownerKey, useOwner, type RowOwner } from '../../core/auth/current_owner';
 import { MeetingsApi } from './meetings_remote';
 import { loadTeamMeetings, TeamMeetingsApi } from './team_meetings_remote';
 import type { ClientMeetings, Meeting } from './meetings_model';
 import type { TeamMeetingAudience, TeamMeetingsMine } from './team_meetings_model';
+import { meetingsKeys } from './meetings_keys';
 
-type Owner = string | null;
-
-/** Every key ends with the reader ("tenant#userId", or null for nobody). */
-export const meetingsKeys = {
-  all: ['meetings'] as const,
-  today: (owner: Owner) => ['meetings', 'today', owner] as const,
-  clientAll: (clientId: number) => ['meetings', 'client', clientId] as const,
-  client: (clientId: number, owner: Owner) => ['meetings', 'client', clientId, owner] as const,
-  teamAll: ['meetings', 'team'] as const,
-  teamMine: (owner: Owner) => ['meetings', 'team', 'mine', owner] as const,
-  audience: (owner: Owner) => ['meetings', 'team', 'audience', owner] as const,
-};
+export { meetingsKeys } from './meetings_keys';
 
 export interface MeetingsServices {
   services: AppServices;
@@ -109,15 +99,20 @@ export function useClientMeetings(clientId: number) {
 }
 
 /** The reader's team meetings: the server's, this user's copy marked offline, or null. Never fails. */
+/** The user's team meetings: the server's answer, else the kept copy. */
+export function loadMineOf(s: AppServices, owner: RowOwner | null): Promise<TeamMeetingsMine | null> {
+  return loadTeamMeetings(meetingsServicesOf(s).team, () => s.db, owner);
+}
+
 export function useTeamMeetings() {
-  const { team, services } = useMeetingsServices();
+  const { services } = useMeetingsServices();
   const owner = useOwner();
   return useQuery({
     queryKey: meetingsKeys.teamMine(ownerKey(owner)),
     // The copy is read without a network as well.
     networkMode: 'always',
     enabled: owner !== null,
-    queryFn: (): Promise<TeamMeetingsMine | null> => loadTeamMeetings(team, () => services.db, owner),
+    queryFn: (): Promise<TeamMeetingsMine | null> => loadMineOf(services, owner),
   });
 }
 

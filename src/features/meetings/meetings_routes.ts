@@ -1,7 +1,7 @@
 // The area's routes, typed by their arguments; the screens load when first opened.
 import { isJsonObject } from '../../core/api/json_read';
 import { defineRoute, type ParseInput } from '../../core/router';
-import { teamMeetingFromJson, type TeamMeeting } from './team_meetings_model';
+import { teamMeetingFromJson, type TeamMeeting } from './team_meeting_record';
 
 export interface TeamMeetingScheduleArgs {
   /** The meeting to change; none for a new one. */

@@ -1,9 +1,22 @@
-// The user's team meetings as the meeting-day form of the working day reads them.
+// The user's team meetings as the meeting-day form of the working day reads them. Registered at start-up,
+// so the queries' code is fetched only when the value is first read.
+import { useQuery } from '@tanstack/react-query';
+import { useServices } from '../../core/app_services';
+import { ownerKey, useOwner } from '../../core/auth/current_owner';
 import type { FeatureValue, FeatureValueSource, TeamMeetingEntry } from '../../core/feature_slots';
-import { invalidateTeamMeetings, useTeamMeetings } from './meetings_queries';
+import { meetingsKeys } from './meetings_keys';
+import type { TeamMeetingsMine } from './team_meetings_model';
 
 function useTodaysTeamMeetings(): FeatureValue<readonly TeamMeetingEntry[]> {
-  const q = useTeamMeetings();
+  const services = useServices();
+  const owner = useOwner();
+  // The same query as the team meetings' own (`useTeamMeetings`): one answer serves both.
+  const q = useQuery({
+    queryKey: meetingsKeys.teamMine(ownerKey(owner)),
+    networkMode: 'always',
+    enabled: owner !== null,
+    queryFn: (): Promise<TeamMeetingsMine | null> => import('./meetings_queries').then((m) => m.loadMineOf(services, owner)),
+  });
   if (q.isPending) return { status: 'pending' };
   const meetings = q.data?.meetings ?? [];
   return {
@@ -14,5 +27,5 @@ function useTodaysTeamMeetings(): FeatureValue<readonly TeamMeetingEntry[]> {
 
 export const todaysTeamMeetingSource: FeatureValueSource<readonly TeamMeetingEntry[]> = {
   use: useTodaysTeamMeetings,
-  invalidate: (s) => invalidateTeamMeetings(s.queryClient),
+  invalidate: (s) => s.queryClient.invalidateQueries({ queryKey: ['meetings', 'team', 'mine'] }),
 };

@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { lenientInt, type JsonObject } from '../../core/api/json_read';
+import type { ProductRow } from '../../core/data/product_row';
 import { tr } from '../../core/i18n';
 import { mvToken } from '../../core/theme/use_tokens';
 import { showDateSheet } from '../../core/widgets/date_sheet';
@@ -35,14 +35,14 @@ function AddNextStepSheet({ i, close }: { i: AddStepInputs; close: (d: DraftNext
   const list = pickable(i.products, s.kind);
   const name = productName(i, s.productId);
 
-  const pickProduct = () => void showPickerSheet<JsonObject>({
+  const pickProduct = () => void showPickerSheet<ProductRow>({
     items: list,
-    idOf: (p) => lenientInt(p['productId']) ?? 0,
-    labelOf: (p) => (typeof p['productName'] === 'string' ? p['productName'] : ''),
-    subtitleOf: (p) => (typeof p['productCode'] === 'string' ? p['productCode'] : null),
-    matches: (p, q) => `${String(p['productName'] ?? '')}`.toLowerCase().includes(q) || `${String(p['productCode'] ?? '')}`.toLowerCase().includes(q),
+    idOf: (p) => p.productId,
+    labelOf: (p) => p.productName ?? '',
+    subtitleOf: (p) => p.productCode,
+    matches: (p, q) => (p.productName ?? '').toLowerCase().includes(q) || (p.productCode ?? '').toLowerCase().includes(q),
     onPick: (p) => {
-      set({ productId: lenientInt(p['productId']) ?? 0 });
+      set({ productId: p.productId });
       dismissTopSheet();
     },
     title: tr('steps.chooseTheProduct'),

@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import { productRowFromJson } from '../../core/data/product_row';
 import { addStep, dueRange, dueWords, initialState, pickable, type AddStepInputs, type AddStepState } from './add_step_rules';
 import { laterRange } from './call_report_cards';
 import { DraftNextStep, wireDay } from './next_steps_model';
@@ -10,7 +11,7 @@ const today = new Date(2026, 5, 10);
 const products = [
   { productId: 1, productName: 'Calpex 500', notForSamples: true },
   { productId: 2, productName: 'Dolo 650' },
-];
+].map(productRowFromJson);
 const inputs = (o: Partial<AddStepInputs> = {}): AddStepInputs => ({ defaultDueDays: 14, step: null, nextVisit: null, products, suggestedProduct: null, today, ...o });
 const state = (o: Partial<AddStepState>): AddStepState => ({ kind: 'SAMPLES', productId: null, quantity: '', note: '', due: null, ...o });
 

@@ -1,5 +1,5 @@
 // The add-step sheet's own rules: what it starts with, the due words, and the draft or problem of its button.
-import { lenientInt, type JsonObject } from '../../core/api/json_read';
+import type { ProductRow } from '../../core/data/product_row';
 import { tr } from '../../core/i18n';
 import {
   addDays, dateOnly, defaultStepDue, DraftNextStep, MAX_DUE_DAYS, stepNeedsProduct, stepTakesNote, stepTakesProduct, weekDayLabel,
@@ -9,7 +9,7 @@ export interface AddStepInputs {
   defaultDueDays: number | null;
   step: DraftNextStep | null;
   nextVisit: Date | null;
-  products: readonly JsonObject[];
+  products: readonly ProductRow[];
   suggestedProduct: number | null;
   today: Date;
 }
@@ -22,10 +22,8 @@ export interface AddStepState {
   due: Date | null;
 }
 
-const idOf = (p: JsonObject): number => lenientInt(p['productId']) ?? 0;
-
-export function markedNoSamples(products: readonly JsonObject[], id: number | null): boolean {
-  return id !== null && products.some((p) => idOf(p) === id && p['notForSamples'] === true);
+export function markedNoSamples(products: readonly ProductRow[], id: number | null): boolean {
+  return id !== null && products.some((p) => p.productId === id && p.notForSamples);
 }
 
 export function initialState(i: AddStepInputs): AddStepState {
@@ -38,14 +36,14 @@ export function initialState(i: AddStepInputs): AddStepState {
 }
 
 /** The products the kind may take: not those marked not for samples when it is SAMPLES. */
-export function pickable(products: readonly JsonObject[], kind: string): JsonObject[] {
-  return kind === 'SAMPLES' ? products.filter((p) => p['notForSamples'] !== true) : [...products];
+export function pickable(products: readonly ProductRow[], kind: string): ProductRow[] {
+  return kind === 'SAMPLES' ? products.filter((p) => !p.notForSamples) : [...products];
 }
 
 export function productName(i: AddStepInputs, id: number | null): string | null {
   if (id === null) return null;
-  const p = i.products.find((x) => idOf(x) === id);
-  if (p) return typeof p['productName'] === 'string' && p['productName'] !== '' ? p['productName'] : tr('steps.productN', { id });
+  const p = i.products.find((x) => x.productId === id);
+  if (p) return p.productName !== null && p.productName !== '' ? p.productName : tr('steps.productN', { id });
   if (i.step && i.step.productId === id && i.step.productName) return i.step.productName;
   return tr('steps.productN', { id });
 }

@@ -3,6 +3,7 @@ import { isJsonObject, lenientInt, parseJsonObject, type JsonObject } from '../.
 import { FormatFailure } from '../../core/api/failures';
 import { jsonKind } from '../../core/api/json_read';
 import { keepCopy, keptEntryOfText } from '../../core/data/kept_copy';
+import type { ProductRow } from '../../core/data/product_row';
 import type { AppDb } from '../../core/db/app_db';
 import type { Outbox } from '../../core/sync/outbox';
 import type { RowOwner } from '../../core/sync/owner';
@@ -90,20 +91,10 @@ export async function queueSyncOps(outbox: Pick<Outbox, 'enqueue'>, owner: RowOw
   await outbox.enqueue(SYNC_OPS_KIND, owner, crypto.randomUUID(), { operations: [...operations] });
 }
 
-const numberOrFail = (v: unknown, key: string): number | null => {
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new TypeError(`"${key}" is not a number`);
-  return Math.trunc(v);
-};
-
 /** Keeps the brands of the online product list; a list without brands leaves the old map. */
-export async function saveProductBrands(db: Pick<AppDb, 'setMeta'>, products: readonly JsonObject[]): Promise<void> {
+export async function saveProductBrands(db: Pick<AppDb, 'setMeta'>, products: readonly ProductRow[]): Promise<void> {
   const map: Record<string, number> = {};
-  for (const p of products) {
-    const id = numberOrFail(p['productId'], 'productId');
-    const brand = numberOrFail(p['brandId'], 'brandId');
-    if (id !== null && brand !== null) map[String(id)] = brand;
-  }
+  for (const p of products) if (p.brandId !== null) map[String(p.productId)] = p.brandId;
   if (Object.keys(map).length === 0) return;
   try {
     await db.setMeta(PRODUCT_BRANDS, JSON.stringify(map));
@@ -113,13 +104,12 @@ export async function saveProductBrands(db: Pick<AppDb, 'setMeta'>, products: re
 }
 
 /** The mirrored products with the kept brands filled in where they have none. */
-export async function withKeptBrands(db: Pick<AppDb, 'meta'>, products: readonly JsonObject[]): Promise<JsonObject[]> {
+export async function withKeptBrands(db: Pick<AppDb, 'meta'>, products: readonly ProductRow[]): Promise<ProductRow[]> {
   const map = await savedJson(db, PRODUCT_BRANDS);
   if (!map) return [...products];
   return products.map((p) => {
-    if (p['brandId'] !== undefined && p['brandId'] !== null) return p;
-    const id = lenientInt(p['productId']);
-    const brand = id === null ? null : map[String(id)];
-    return typeof brand === 'number' ? { ...p, brandId: brand } : p;
+    if (p.brandId !== null) return p;
+    const brand = map[String(p.productId)];
+    return typeof brand === 'number' ? { ...p, brandId: Math.trunc(brand) } : p;
   });
 }

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { ApiEnvelope } from '../../core/api/envelope';
 import { OfflineException, ServerUnavailableException } from '../../core/api/failures';
 import { bodyOf } from '../../core/sync/owner';
+import type { JsonObject } from '../../core/api/json_read';
+import { productRowFromJson } from '../../core/data/product_row';
 import { dropFromKept, NEXT_STEPS_MINE, OBJECTIVES_MINE, PRODUCT_BRANDS, saveProductBrands, withKeptBrands } from './next_steps_local';
 import { PromiseDecision } from './next_steps_model';
 import { actFromHome, fetchMyNextSteps, loadClientNextSteps, loadClientObjectives, type NextStepsHttp } from './next_steps_remote';
@@ -174,12 +176,13 @@ describe('acting from home', () => {
 describe('product brands', () => {
   it('keeps the map, leaves it for a list without brands and never overwrites a brand', async () => {
     const m = memoryDb();
-    await saveProductBrands(m.db, [{ productId: 1, brandId: 10 }, { productId: 2 }]);
-    await saveProductBrands(m.db, [{ productId: 3 }]);
+    const p = (o: JsonObject) => productRowFromJson(o);
+    await saveProductBrands(m.db, [p({ productId: 1, brandId: 10 }), p({ productId: 2 })]);
+    await saveProductBrands(m.db, [p({ productId: 3 })]);
     expect(m.meta.get(PRODUCT_BRANDS)).toBe('{"1":10}');
-    await expect(saveProductBrands(m.db, [{ productId: '4', brandId: 1 }])).rejects.toThrow();
-    expect(await withKeptBrands(m.db, [{ productId: 1 }, { productId: 1, brandId: 3 }, { productId: 2 }])).toEqual([
-      { productId: 1, brandId: 10 }, { productId: 1, brandId: 3 }, { productId: 2 },
+    expect(() => p({ productId: '4', brandId: 1 })).toThrow('"productId": expected a number');
+    expect((await withKeptBrands(m.db, [p({ productId: 1 }), p({ productId: 1, brandId: 3 }), p({ productId: 2 })])).map((r) => [r.productId, r.brandId])).toEqual([
+      [1, 10], [1, 3], [2, null],
     ]);
   });
 });

@@ -1,29 +1,30 @@
 import { describe, expect, it } from 'vitest';
 import { NoticeCounts } from '../../core/sync/pulse_notice';
-import { badgeText, noticeCopyKey, noticeRoute, noticesFromJson, noticeTone, waitingGoesToApprovals, waitingParts, waitingTotal } from './notifications_model';
+import { badgeText, noticeCopyKey, noticeTarget, noticesFromJson, noticeTone, waitingGoesToApprovals, waitingParts, waitingTotal } from './notifications_model';
 
-describe('noticeRoute', () => {
+describe('noticeTarget', () => {
   it.each([
-    ['CBR_REMINDER', 42, 'executive', '/budgets/42'],
-    ['CBR_PENDING', 7, 'manager', '/budgets/7'],
+    ['CBR_REMINDER', 42, 'executive', ['/budgets/:id', { requisitionId: 42 }]],
+    ['CBR_PENDING', 7, 'manager', ['/budgets/:id', { requisitionId: 7 }]],
     ['CBR_REMINDER', 0, 'executive', null],
     ['CBR_PENDING', null, 'manager', null],
-    ['TP_SUBMITTED', 3, 'manager', '/manager/approvals'],
-    ['DCR_SUBMITTED', null, 'manager', '/manager/approvals'],
-    ['APPROVAL_ESCALATED', null, 'admin', '/notifications'],
-    ['TP_SUBMITTED', 3, 'executive', '/notifications'],
-    ['LEAVE_APPLIED', null, 'manager', '/notifications'],
-    ['TP_APPROVED', null, 'executive', '/field/tp'],
-    ['TP_LATE_ALLOWED', null, 'admin', '/field/tp'],
+    ['TP_SUBMITTED', 3, 'manager', 'approvals'],
+    ['DCR_SUBMITTED', null, 'manager', 'approvals'],
+    ['APPROVAL_ESCALATED', null, 'admin', 'notices'],
+    ['TP_SUBMITTED', 3, 'executive', 'notices'],
+    ['LEAVE_APPLIED', null, 'manager', 'notices'],
+    ['TP_APPROVED', null, 'executive', ['/field/tp', { month: null, year: null }]],
+    ['TP_LATE_ALLOWED', null, 'admin', ['/field/tp', { month: null, year: null }]],
     ['TP_DELETED', null, 'executive', null],
-    ['DCR_REOPENED', null, 'manager', '/field/dcr'],
-    ['LEAVE_REJECTED', null, 'executive', '/account/leaves'],
-    ['CLOSING_STOCK_RECALCULATED', null, 'executive', '/closing-stock'],
+    ['DCR_REOPENED', null, 'manager', ['/field/dcr', undefined]],
+    ['LEAVE_REJECTED', null, 'executive', ['/account/leaves', undefined]],
+    ['CLOSING_STOCK_RECALCULATED', null, 'executive', ['/closing-stock', undefined]],
     ['tp_approved', null, 'executive', null],
     ['VISIT_GAP', null, 'executive', null],
     [null, 5, 'manager', null],
-  ] as const)('%s (entity %s) for the %s leads to %s', (type, entity, role, path) => {
-    expect(noticeRoute(type, entity, role)).toBe(path);
+  ] as const)('%s (entity %s) for the %s leads to %j', (type, entity, role, path) => {
+    const t = noticeTarget(type, entity, role);
+    expect(t === null ? null : t.kind === 'notices' ? 'notices' : t.kind === 'approvals' ? 'approvals' : [t.link.path, t.link.args]).toEqual(path);
   });
 });
 

@@ -1,5 +1,6 @@
 // Notices: the record the list shows, where a notice leads, its tone, and the bell's and card's texts.
 import { isJsonObject, strictBool, strictText, strictTruncated, FormatFailure, type JsonObject } from '../../core/api/json_read';
+import { linkTo, routeTo, type RouteLink } from '../../core/router';
 import type { AppRole } from '../../core/auth/me_profile';
 import type { RowOwner } from '../../core/auth/current_owner';
 import type { NoticeCounts } from '../../core/sync/pulse_notice';
@@ -35,23 +36,34 @@ export function noticeTone(type: string | null): NoticeTone {
   return 'plain';
 }
 
-const ROUTES: readonly (readonly [readonly string[], string])[] = [
-  [['TP_APPROVED', 'TP_REJECTED', 'TP_CHANGED', 'TP_LATE_ALLOWED'], '/field/tp'],
-  [['DCR_APPROVED', 'DCR_REJECTED', 'DCR_REOPENED'], '/field/dcr'],
-  [['LEAVE_APPROVED', 'LEAVE_REJECTED'], '/account/leaves'],
-  [['CLOSING_STOCK_APPROVED', 'CLOSING_STOCK_SENT_BACK', 'CLOSING_STOCK_REOPENED', 'CLOSING_STOCK_UNLOCKED', 'CLOSING_STOCK_RECALCULATED'], '/closing-stock'],
+const ROUTES: readonly (readonly [readonly string[], RouteLink])[] = [
+  [['TP_APPROVED', 'TP_REJECTED', 'TP_CHANGED', 'TP_LATE_ALLOWED'], linkTo(routeTo('/field/tp'), { month: null, year: null })],
+  [['DCR_APPROVED', 'DCR_REJECTED', 'DCR_REOPENED'], linkTo(routeTo('/field/dcr'))],
+  [['LEAVE_APPROVED', 'LEAVE_REJECTED'], linkTo(routeTo('/account/leaves'))],
+  [['CLOSING_STOCK_APPROVED', 'CLOSING_STOCK_SENT_BACK', 'CLOSING_STOCK_REOPENED', 'CLOSING_STOCK_UNLOCKED', 'CLOSING_STOCK_RECALCULATED'], linkTo(routeTo('/closing-stock'))],
 ];
 
-export const NOTICES_PATH = '/notifications';
-export const APPROVALS_PATH = '/manager/approvals';
+/**
+ * Where opening a notice leads: the manager's approvals tab (the stack is replaced), the notices list
+ * itself (it reloads), or a page pushed above it.
+ */
+export type NoticeTarget =
+  | { readonly kind: 'approvals'; readonly link: RouteLink }
+  | { readonly kind: 'notices' }
+  | { readonly kind: 'page'; readonly link: RouteLink };
+
+const APPROVALS: NoticeTarget = { kind: 'approvals', link: linkTo(routeTo('/manager/approvals')) };
+const NOTICES: NoticeTarget = { kind: 'notices' };
 
 /** Where opening a notice leads; null when nowhere (the list reloads). The type is compared exactly. */
-export function noticeRoute(type: string | null, entityId: number | null, role: AppRole): string | null {
+export function noticeTarget(type: string | null, entityId: number | null, role: AppRole): NoticeTarget | null {
   if (type === null) return null;
-  if ((type === 'CBR_PENDING' || type === 'CBR_REMINDER') && entityId !== null && entityId > 0) return `/budgets/${entityId}`;
-  if (type === 'TP_SUBMITTED' || type === 'DCR_SUBMITTED' || type === 'APPROVAL_ESCALATED') return role === 'manager' ? APPROVALS_PATH : NOTICES_PATH;
-  if (type === 'LEAVE_APPLIED') return NOTICES_PATH;
-  for (const [types, path] of ROUTES) if (types.includes(type)) return path;
+  if ((type === 'CBR_PENDING' || type === 'CBR_REMINDER') && entityId !== null && entityId > 0) {
+    return { kind: 'page', link: linkTo(routeTo('/budgets/:id'), { requisitionId: entityId }) };
+  }
+  if (type === 'TP_SUBMITTED' || type === 'DCR_SUBMITTED' || type === 'APPROVAL_ESCALATED') return role === 'manager' ? APPROVALS : NOTICES;
+  if (type === 'LEAVE_APPLIED') return NOTICES;
+  for (const [types, link] of ROUTES) if (types.includes(type)) return { kind: 'page', link };
   return null;
 }
 

@@ -25,7 +25,7 @@ import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import type { NotificationsArgs } from './index';
 import { keepNotices, keptNotices } from './notifications_local';
 import {
-  APPROVALS_PATH, NOTICE_GROUPS, NOTICES_PATH, noticeRoute, noticesFromJson, noticeTone, waitingTotal, type Notice, type NoticeGroup, type NoticeTone,
+  NOTICE_GROUPS, noticeTarget, noticesFromJson, noticeTone, waitingTotal, type Notice, type NoticeGroup, type NoticeTone,
 } from './notifications_model';
 import { fetchNotices, markAllNoticesRead, markNoticeRead } from './notifications_remote';
 
@@ -107,13 +107,13 @@ export default function NotificationsScreen({ args }: ScreenProps<NotificationsA
   const open = async (n: Notice) => {
     if (n.notificationId !== null && !n.isRead) await markNoticeRead(s.api, n.notificationId, s.errors);
     if (!mounted.current) return;
-    const path = noticeRoute(n.notifType, n.entityId, role);
-    if (path === APPROVALS_PATH) {
-      nav.go(path);
+    const target = noticeTarget(n.notifType, n.entityId, role);
+    if (target?.kind === 'approvals') {
+      target.link.go(nav);
       return;
     }
-    if (path !== null && path !== NOTICES_PATH) {
-      await nav.push(path);
+    if (target?.kind === 'page') {
+      await target.link.push(nav);
       if (mounted.current) void load(group);
       return;
     }

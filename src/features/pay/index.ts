@@ -39,3 +39,9 @@ export function register(s: AppServices): () => void {
     invalidate: () => s.queryClient.invalidateQueries({ queryKey: ['pay', 'slips'] }),
   });
 }
+
+declare module '../../core/router/route_types' {
+  interface RouteArgTypes {
+    '/account/my-pay': undefined;
+  }
+}

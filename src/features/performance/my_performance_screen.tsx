@@ -9,7 +9,7 @@ import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import LocalFireDepartmentRounded from '@mui/icons-material/LocalFireDepartmentRounded';
 import TrendingUpRounded from '@mui/icons-material/TrendingUpRounded';
-import { isJsonObject, type JsonObject } from '../../core/api/json_read';
+import { isJsonObject } from '../../core/api/json_read';
 import { useServices } from '../../core/app_services';
 import { MvFormats, plural, tr } from '../../core/i18n';
 import type { ViewTokens } from '../../core/theme/tokens';
@@ -21,17 +21,17 @@ import { PageBar } from '../../core/widgets/page_bar';
 import { refusalText, usePageLoad } from '../../core/widgets/page_load';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import {
-  block, blockOrNone, int, num, perfBandLabel, perfBandTone, perfMonthLabel, perfRupees, present, rankLine, rows, SCORECARD_PATH,
-  showsTrend, streakLine, targetPercent, targetStatus, trendHeights,
+  myScorecardFromJson, perfBandLabel, perfBandTone, perfMonthLabel, perfRupees, rankLine, SCORECARD_PATH, showsTrend, streakLine, targetPercent, targetStatus, trendHeights,
+  type MyScorecard, type PerfIncentive, type PerfMonth, type PerfPace, type PerfQuality, type PerfRank, type PerfStreak, type PerfTarget,
 } from './performance_model';
 
 /** The user's scorecard of one month. Offline pattern: online only with a retry (it writes nothing). */
 export default function MyPerformanceScreen() {
   const s = useServices();
   const [shown, setShown] = useState<YearMonth>(() => monthOf(new Date(s.clock.now())));
-  const [state, reload] = usePageLoad<JsonObject | null>(null, `${shown.year}-${shown.month}`, async () => {
+  const [state, reload] = usePageLoad<MyScorecard | null>(null, `${shown.year}-${shown.month}`, async () => {
     const env = await s.api.get(SCORECARD_PATH, (d) => d, { month: shown.month, year: shown.year });
-    return { value: env.success && isJsonObject(env.data) ? env.data : null, error: refusalText(env) };
+    return { value: env.success && isJsonObject(env.data) ? myScorecardFromJson(env.data) : null, error: refusalText(env) };
   });
   const card = state.value;
   return (
@@ -60,17 +60,15 @@ export default function MyPerformanceScreen() {
   );
 }
 
-function Sections({ card }: { card: JsonObject }) {
-  const rank = blockOrNone(card, 'rank');
-  const incentive = blockOrNone(card, 'incentive');
-  const trend = rows(card, 'trend');
+function Sections({ card }: { card: MyScorecard }) {
+  const { rank, incentive, trend } = card;
   return (
     <>
-      <TargetHero target={block(card, 'target')} pace={block(card, 'pace')} />
-      <StreakCard streak={block(card, 'streak')} />
+      <TargetHero target={card.target} pace={card.pace} />
+      <StreakCard streak={card.streak} />
       {rank ? <RankCard rank={rank} /> : null}
       {incentive ? <IncentiveCard incentive={incentive} /> : null}
-      <QualityCard quality={block(card, 'quality')} />
+      <QualityCard quality={card.quality} />
       {showsTrend(trend) ? <TrendCard trend={trend} /> : null}
     </>
   );
@@ -97,20 +95,20 @@ function Pill({ text, tone, testId }: { text: string; tone: keyof ViewTokens; te
   );
 }
 
-function TargetHero({ target, pace }: { target: JsonObject; pace: JsonObject }) {
+function TargetHero({ target, pace }: { target: PerfTarget; pace: PerfPace }) {
   const pct = targetPercent(target, pace);
   const status = targetStatus(target, pace);
   return (
     <SectionCard testId="perf-target" title={tr('home.monthTarget')} trailing={<Typography data-testid="perf-target-pct" sx={{ fontWeight: 800, color: mvToken(pct.tone) }}>{pct.text}</Typography>}>
-      <GradientProgressBar percent={Math.min(100, Math.max(0, num(target, 'achievementPercent')))} height={10} />
-      <Typography sx={{ fontSize: 13 }}>{tr('home.achievedOf', { achieved: perfRupees(num(target, 'achievedAmount')), target: perfRupees(num(target, 'targetAmount')) })}</Typography>
+      <GradientProgressBar percent={Math.min(100, Math.max(0, target.achievementPercent))} height={10} />
+      <Typography sx={{ fontSize: 13 }}>{tr('home.achievedOf', { achieved: perfRupees(target.achievedAmount), target: perfRupees(target.targetAmount) })}</Typography>
       <Typography data-testid="perf-target-status" sx={{ fontSize: 13, fontWeight: 700, color: mvToken(status.tone === 'muted' ? 'muted' : status.tone) }}>{status.text}</Typography>
     </SectionCard>
   );
 }
 
-function StreakCard({ streak }: { streak: JsonObject }) {
-  const current = int(streak, 'currentStreak');
+function StreakCard({ streak }: { streak: PerfStreak }) {
+  const current = streak.currentStreak;
   const line = streakLine(streak);
   return (
     <SectionCard testId="perf-streak" title={tr('perf.streakTitle')} trailing={line.dueToday ? <Pill testId="perf-due-today" text={tr('perf.dueToday')} tone="caution" /> : null}>
@@ -125,15 +123,15 @@ function StreakCard({ streak }: { streak: JsonObject }) {
   );
 }
 
-function RankCard({ rank }: { rank: JsonObject }) {
+function RankCard({ rank }: { rank: PerfRank }) {
   return (
     <SectionCard testId="perf-rank" title={tr('perf.rankTitle')}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
         <Box sx={{ width: 46, height: 46, borderRadius: '12px', bgcolor: mvToken('violetPale'), color: mvToken('violet'), display: 'flex', alignItems: 'center', justifyContent: 'center', fontWeight: 800 }}>
-          {`#${int(rank, 'myRank')}`}
+          {`#${rank.myRank}`}
         </Box>
         <Box>
-          <Typography sx={{ fontWeight: 800 }}>{tr('home.rankOf', { rank: int(rank, 'myRank'), total: int(rank, 'peerCount') })}</Typography>
+          <Typography sx={{ fontWeight: 800 }}>{tr('home.rankOf', { rank: rank.myRank, total: rank.peerCount })}</Typography>
           <Typography sx={{ fontSize: 13, color: mvToken('muted') }}>{rankLine(rank)}</Typography>
         </Box>
       </Box>
@@ -141,16 +139,16 @@ function RankCard({ rank }: { rank: JsonObject }) {
   );
 }
 
-function IncentiveCard({ incentive }: { incentive: JsonObject }) {
-  const slab = present(incentive, 'amountToNextSlab') && present(incentive, 'nextSlabPct');
+function IncentiveCard({ incentive }: { incentive: PerfIncentive }) {
+  const { amountToNextSlab, nextSlabPct } = incentive;
   return (
     <SectionCard testId="perf-incentive" title={tr('perf.incentiveTitle')}>
-      <Typography sx={{ fontSize: 22, fontWeight: 800 }}>{perfRupees(num(incentive, 'earnedAmount'))}</Typography>
+      <Typography sx={{ fontSize: 22, fontWeight: 800 }}>{perfRupees(incentive.earnedAmount)}</Typography>
       <Typography sx={{ fontSize: 13, color: mvToken('muted') }}>{tr('perf.earnedSoFar')}</Typography>
-      {slab ? (
+      {amountToNextSlab !== null && nextSlabPct !== null ? (
         <Box sx={{ display: 'flex', gap: '8px', alignItems: 'center', bgcolor: mvToken('cautionPale'), borderRadius: '10px', p: '8px' }}>
           <TrendingUpRounded sx={{ color: mvToken('warning') }} />
-          <Typography sx={{ fontSize: 13 }}>{tr('perf.unlocksSlab', { amount: perfRupees(num(incentive, 'amountToNextSlab')), pct: Math.round(num(incentive, 'nextSlabPct')) })}</Typography>
+          <Typography sx={{ fontSize: 13 }}>{tr('perf.unlocksSlab', { amount: perfRupees(amountToNextSlab), pct: Math.round(nextSlabPct) })}</Typography>
         </Box>
       ) : null}
     </SectionCard>
@@ -166,17 +164,17 @@ function Metric({ label, value }: { label: string; value: string }) {
   );
 }
 
-function QualityCard({ quality }: { quality: JsonObject }) {
-  const band = typeof quality['band'] === 'string' ? quality['band'] : '';
-  const areas = rows(quality, 'focusAreas');
+function QualityCard({ quality }: { quality: PerfQuality }) {
+  const band = quality.band;
+  const areas = quality.focusAreas;
   return (
     <SectionCard testId="perf-quality" title={tr('perf.productivity')} trailing={band !== '' ? <Pill testId="perf-band" text={perfBandLabel(band)} tone={perfBandTone(band)} /> : null}>
-      <Typography><Box component="span" sx={{ fontSize: 24, fontWeight: 800 }}>{int(quality, 'score')}</Box><Box component="span" sx={{ color: mvToken('muted') }}> / 100</Box></Typography>
+      <Typography><Box component="span" sx={{ fontSize: 24, fontWeight: 800 }}>{quality.score}</Box><Box component="span" sx={{ color: mvToken('muted') }}> / 100</Box></Typography>
       <Box sx={{ display: 'flex', gap: '6px' }}>
-        <Metric label={tr('perf.calls')} value={String(int(quality, 'calls'))} />
-        <Metric label={tr('perf.workingDays')} value={String(int(quality, 'workingDays'))} />
-        <Metric label={tr('perf.callAvg')} value={num(quality, 'callAverage').toFixed(1)} />
-        <Metric label={tr('perf.pobPerCall')} value={perfRupees(num(quality, 'pobPerCall'))} />
+        <Metric label={tr('perf.calls')} value={String(quality.calls)} />
+        <Metric label={tr('perf.workingDays')} value={String(quality.workingDays)} />
+        <Metric label={tr('perf.callAvg')} value={quality.callAverage.toFixed(1)} />
+        <Metric label={tr('perf.pobPerCall')} value={perfRupees(quality.pobPerCall)} />
       </Box>
       {areas.length > 0 ? (
         <>
@@ -185,8 +183,8 @@ function QualityCard({ quality }: { quality: JsonObject }) {
             <Box key={i} sx={{ display: 'flex', gap: '8px' }}>
               <BoltRounded sx={{ color: mvToken('primary'), fontSize: 18 }} />
               <Box>
-                <Typography sx={{ fontWeight: 700, fontSize: 13 }}>{typeof a['title'] === 'string' ? a['title'] : ''}</Typography>
-                <Typography sx={{ fontSize: 12.5, color: mvToken('muted') }}>{typeof a['detail'] === 'string' ? a['detail'] : ''}</Typography>
+                <Typography sx={{ fontWeight: 700, fontSize: 13 }}>{a.title}</Typography>
+                <Typography sx={{ fontSize: 12.5, color: mvToken('muted') }}>{a.detail}</Typography>
               </Box>
             </Box>
           ))}
@@ -196,14 +194,14 @@ function QualityCard({ quality }: { quality: JsonObject }) {
   );
 }
 
-function TrendCard({ trend }: { trend: readonly JsonObject[] }) {
+function TrendCard({ trend }: { trend: readonly PerfMonth[] }) {
   const heights = trendHeights(trend);
   return (
     <SectionCard testId="perf-trend" title={tr('perf.lastSixMonths')}>
       <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: '6px' }}>
         {trend.map((r, i) => (
           <Box key={i} sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '4px' }}>
-            <Typography noWrap sx={{ fontSize: 10, color: mvToken('muted') }}>{perfRupees(num(r, 'achieved'))}</Typography>
+            <Typography noWrap sx={{ fontSize: 10, color: mvToken('muted') }}>{perfRupees(r.achieved)}</Typography>
             <Box sx={{ width: '70%', height: heights[i], bgcolor: mvToken('primary'), borderRadius: '4px' }} />
             <Typography noWrap sx={{ fontSize: 11 }}>{perfMonthLabel(r)}</Typography>
           </Box>

@@ -6,13 +6,110 @@ export const SCORECARD_PATH = 'api/v1/me/scorecard';
 
 // ---- reading the scorecard: a number is any JSON number, absent reads 0; a flag counts only when true ----
 
-export const num = (o: JsonObject, k: string): number => (typeof o[k] === 'number' && Number.isFinite(o[k]) ? o[k] : 0);
-export const int = (o: JsonObject, k: string): number => Math.trunc(num(o, k));
-export const flag = (o: JsonObject, k: string): boolean => o[k] === true;
-export const present = (o: JsonObject, k: string): boolean => typeof o[k] === 'number' && Number.isFinite(o[k]);
-export const block = (o: JsonObject, k: string): JsonObject => (isJsonObject(o[k]) ? o[k] : {});
-export const blockOrNone = (o: JsonObject, k: string): JsonObject | null => (isJsonObject(o[k]) ? o[k] : null);
-export const rows = (o: JsonObject, k: string): JsonObject[] => (Array.isArray(o[k]) ? o[k].filter(isJsonObject) : []);
+const num = (o: JsonObject, k: string): number => (typeof o[k] === 'number' && Number.isFinite(o[k]) ? o[k] : 0);
+const int = (o: JsonObject, k: string): number => Math.trunc(num(o, k));
+const flag = (o: JsonObject, k: string): boolean => o[k] === true;
+const numOrNull = (o: JsonObject, k: string): number | null => (typeof o[k] === 'number' && Number.isFinite(o[k]) ? o[k] : null);
+const text = (o: JsonObject, k: string): string => (typeof o[k] === 'string' ? o[k] : '');
+const block = (o: JsonObject, k: string): JsonObject => (isJsonObject(o[k]) ? o[k] : {});
+const rows = (o: JsonObject, k: string): JsonObject[] => (Array.isArray(o[k]) ? o[k].filter(isJsonObject) : []);
+
+export interface PerfTarget {
+  readonly hasTarget: boolean;
+  readonly achievementPercent: number;
+  readonly achievedAmount: number;
+  readonly targetAmount: number;
+  readonly gap: number;
+}
+
+export interface PerfPace {
+  readonly workingDaysRemaining: number;
+  readonly onTrack: boolean;
+  readonly projectedAmount: number;
+  readonly requiredPerDay: number;
+}
+
+export interface PerfStreak {
+  readonly currentStreak: number;
+  readonly bestStreak: number;
+  readonly isActiveToday: boolean;
+}
+
+export interface PerfRank {
+  readonly myRank: number;
+  readonly peerCount: number;
+  /** Null for the leader. */
+  readonly gapToNext: number | null;
+}
+
+export interface PerfIncentive {
+  readonly earnedAmount: number;
+  readonly amountToNextSlab: number | null;
+  readonly nextSlabPct: number | null;
+}
+
+export interface PerfQuality {
+  readonly band: string;
+  readonly score: number;
+  readonly calls: number;
+  readonly workingDays: number;
+  readonly callAverage: number;
+  readonly pobPerCall: number;
+  readonly focusAreas: readonly { readonly title: string; readonly detail: string }[];
+}
+
+export interface PerfMonth {
+  readonly month: number;
+  readonly label: string;
+  readonly achieved: number;
+}
+
+/** The user's scorecard of one month. */
+export interface MyScorecard {
+  readonly target: PerfTarget;
+  readonly pace: PerfPace;
+  readonly streak: PerfStreak;
+  readonly rank: PerfRank | null;
+  readonly incentive: PerfIncentive | null;
+  readonly quality: PerfQuality;
+  readonly trend: readonly PerfMonth[];
+}
+
+export const perfTargetFromJson = (o: JsonObject): PerfTarget => ({
+  hasTarget: flag(o, 'hasTarget'), achievementPercent: num(o, 'achievementPercent'), achievedAmount: num(o, 'achievedAmount'), targetAmount: num(o, 'targetAmount'), gap: num(o, 'gap'),
+});
+export const perfPaceFromJson = (o: JsonObject): PerfPace => ({
+  workingDaysRemaining: int(o, 'workingDaysRemaining'), onTrack: flag(o, 'onTrack'), projectedAmount: num(o, 'projectedAmount'), requiredPerDay: num(o, 'requiredPerDay'),
+});
+export const perfStreakFromJson = (o: JsonObject): PerfStreak => ({ currentStreak: int(o, 'currentStreak'), bestStreak: int(o, 'bestStreak'), isActiveToday: flag(o, 'isActiveToday') });
+export const perfRankFromJson = (o: JsonObject): PerfRank => ({ myRank: int(o, 'myRank'), peerCount: int(o, 'peerCount'), gapToNext: numOrNull(o, 'gapToNext') });
+export const perfMonthFromJson = (o: JsonObject): PerfMonth => ({ month: int(o, 'month'), label: text(o, 'label'), achieved: num(o, 'achieved') });
+
+/**
+ * The scorecard answer. Its figures read leniently, as the page always has: a number is any JSON
+ * number and anything else reads 0, a flag counts only when true, a missing block reads empty
+ * (rank and incentive are left out instead).
+ */
+export function myScorecardFromJson(o: JsonObject): MyScorecard {
+  const rank = o['rank'];
+  const incentive = o['incentive'];
+  const quality = block(o, 'quality');
+  return {
+    target: perfTargetFromJson(block(o, 'target')),
+    pace: perfPaceFromJson(block(o, 'pace')),
+    streak: perfStreakFromJson(block(o, 'streak')),
+    rank: isJsonObject(rank) ? perfRankFromJson(rank) : null,
+    incentive: isJsonObject(incentive)
+      ? { earnedAmount: num(incentive, 'earnedAmount'), amountToNextSlab: numOrNull(incentive, 'amountToNextSlab'), nextSlabPct: numOrNull(incentive, 'nextSlabPct') }
+      : null,
+    quality: {
+      band: text(quality, 'band'), score: int(quality, 'score'), calls: int(quality, 'calls'), workingDays: int(quality, 'workingDays'),
+      callAverage: num(quality, 'callAverage'), pobPerCall: num(quality, 'pobPerCall'),
+      focusAreas: rows(quality, 'focusAreas').map((a) => ({ title: text(a, 'title'), detail: text(a, 'detail') })),
+    },
+    trend: rows(o, 'trend').map(perfMonthFromJson),
+  };
+}
 
 const compact = new Intl.NumberFormat('en-IN', { style: 'currency', currency: 'INR', notation: 'compact', minimumFractionDigits: 1, maximumFractionDigits: 1 });
 
@@ -34,48 +131,48 @@ export function perfBandTone(band: string): keyof ViewTokens {
   return band === 'Healthy' ? 'success' : band === 'Watch' ? 'caution' : 'error';
 }
 
-export function perfMonthLabel(row: JsonObject): string {
-  const m = int(row, 'month');
+export function perfMonthLabel(row: PerfMonth): string {
+  const m = row.month;
   if (m >= 1 && m <= 12) return MvFormats.format(new Date(2000, m - 1, 1), 'MMM');
-  return typeof row['label'] === 'string' ? row['label'] : '';
+  return row.label;
 }
 
 export type Tone = 'muted' | 'success' | 'error' | 'primaryDark' | 'primary';
 
 /** The status line under the month's target: the first rule that holds. */
-export function targetStatus(target: JsonObject, pace: JsonObject): { text: string; tone: Tone } {
-  if (!flag(target, 'hasTarget')) return { text: tr('perf.noTarget'), tone: 'muted' };
-  if (num(target, 'gap') <= 0) return { text: tr('home.targetAchieved'), tone: 'success' };
-  if (int(pace, 'workingDaysRemaining') <= 0) return { text: tr('home.shortMonthDone', { amount: perfRupees(num(target, 'gap')) }), tone: 'error' };
-  if (flag(pace, 'onTrack')) return { text: tr('home.onTrack', { amount: perfRupees(num(pace, 'projectedAmount')) }), tone: 'success' };
+export function targetStatus(target: PerfTarget, pace: PerfPace): { text: string; tone: Tone } {
+  if (!target.hasTarget) return { text: tr('perf.noTarget'), tone: 'muted' };
+  if (target.gap <= 0) return { text: tr('home.targetAchieved'), tone: 'success' };
+  if (pace.workingDaysRemaining <= 0) return { text: tr('home.shortMonthDone', { amount: perfRupees(target.gap) }), tone: 'error' };
+  if (pace.onTrack) return { text: tr('home.onTrack', { amount: perfRupees(pace.projectedAmount) }), tone: 'success' };
   return {
-    text: tr('home.toGoPerDay', { gap: perfRupees(num(target, 'gap')), perDay: perfRupees(num(pace, 'requiredPerDay')), days: int(pace, 'workingDaysRemaining') }),
+    text: tr('home.toGoPerDay', { gap: perfRupees(target.gap), perDay: perfRupees(pace.requiredPerDay), days: pace.workingDaysRemaining }),
     tone: 'primaryDark',
   };
 }
 
 /** The percent beside the target's title: green only when on track with a target. */
-export function targetPercent(target: JsonObject, pace: JsonObject): { text: string; tone: Tone } {
-  return { text: `${num(target, 'achievementPercent').toFixed(1)}%`, tone: flag(pace, 'onTrack') && flag(target, 'hasTarget') ? 'success' : 'primary' };
+export function targetPercent(target: PerfTarget, pace: PerfPace): { text: string; tone: Tone } {
+  return { text: `${target.achievementPercent.toFixed(1)}%`, tone: pace.onTrack && target.hasTarget ? 'success' : 'primary' };
 }
 
 /** The line under the streak, and whether the "due today" pill shows. */
-export function streakLine(streak: JsonObject): { text: string; dueToday: boolean } {
-  const current = int(streak, 'currentStreak');
-  const best = int(streak, 'bestStreak');
+export function streakLine(streak: PerfStreak): { text: string; dueToday: boolean } {
+  const current = streak.currentStreak;
+  const best = streak.bestStreak;
   const text = current === 0 ? tr('perf.noStreak') : current < best ? tr('perf.bestDays', { count: best }) : tr('perf.bestRun');
-  return { text, dueToday: !flag(streak, 'isActiveToday') && current > 0 };
+  return { text, dueToday: !streak.isActiveToday && current > 0 };
 }
 
-export function rankLine(rank: JsonObject): string {
-  if (rank['gapToNext'] === null || rank['gapToNext'] === undefined) return tr('perf.leading');
-  return tr('perf.behind', { amount: perfRupees(num(rank, 'gapToNext')), rank: int(rank, 'myRank') - 1 });
+export function rankLine(rank: PerfRank): string {
+  if (rank.gapToNext === null) return tr('perf.leading');
+  return tr('perf.behind', { amount: perfRupees(rank.gapToNext), rank: rank.myRank - 1 });
 }
 
 /** The trend's bar heights: each row's share of the largest, 2 to 66 high; all 2 when nothing was achieved. */
-export function trendHeights(trend: readonly JsonObject[]): number[] {
-  const max = Math.max(0, ...trend.map((r) => num(r, 'achieved')));
-  return trend.map((r) => (max <= 0 ? 2 : Math.min(66, Math.max(2, (num(r, 'achieved') / max) * 66))));
+export function trendHeights(trend: readonly PerfMonth[]): number[] {
+  const max = Math.max(0, ...trend.map((r) => r.achieved));
+  return trend.map((r) => (max <= 0 ? 2 : Math.min(66, Math.max(2, (r.achieved / max) * 66))));
 }
 
-export const showsTrend = (trend: readonly JsonObject[]): boolean => trend.some((r) => num(r, 'achieved') > 0);
+export const showsTrend = (trend: readonly PerfMonth[]): boolean => trend.some((r) => r.achieved > 0);

@@ -9,7 +9,6 @@ import Typography from '@mui/material/Typography';
 import AddRounded from '@mui/icons-material/AddRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import LockRounded from '@mui/icons-material/LockRounded';
-import type { JsonObject } from '../../core/api/json_read';
 import { useServices } from '../../core/app_services';
 import { todayIso } from '../../core/data/company_time';
 import { Slot } from '../../core/feature_slots';
@@ -24,11 +23,10 @@ import { showPagedClientPicker } from '../../core/widgets/paged_client_picker';
 import { useExecHome } from '../home';
 import { useSnackHost } from '../shell';
 import { showVisitGapRefusal } from '../../core/widgets/visit_gap_refusal';
-import { EMPTY_LISTS, isPlanLocked, planBadge, seedFromPlan, submitPlan, wholeOf, withClient, withoutClient, type PlanBadge, type PlanLists } from './plan_model';
+import { EMPTY_LISTS, isPlanLocked, planBadge, planClientFromJson, seedFromPlan, submitPlan, withClient, withoutClient, type PlanBadge, type PlanClient, type PlanLists } from './plan_model';
 import { invalidateDailyPlan, useDailyPlan } from './plan_queries';
 import { useMountedRef } from '../../core/util/use_mounted';
 
-const text = (o: JsonObject | undefined, k: string) => (o && typeof o[k] === 'string' ? (o[k] as string) : '');
 
 function Badge({ badge }: { badge: PlanBadge }) {
   const look = {
@@ -43,8 +41,8 @@ function Badge({ badge }: { badge: PlanBadge }) {
   );
 }
 
-function ClientTile({ index, id, details, onRemove }: { index: number; id: number; details: JsonObject | undefined; onRemove: () => void }) {
-  const name = text(details, 'clientName') || tr('tp.customerFallback', { id });
+function ClientTile({ index, id, details, onRemove }: { index: number; id: number; details: PlanClient | undefined; onRemove: () => void }) {
+  const name = details?.clientName || tr('tp.customerFallback', { id });
   return (
     <Box data-testid={`plan-row-${index + 1}`} data-client-id={id} sx={{ display: 'flex', alignItems: 'center', gap: '10px', p: '10px', borderRadius: '12px', border: '1px solid', borderColor: mvToken('line') }}>
       <Box sx={{ width: 26, height: 26, borderRadius: '50%', display: 'grid', placeItems: 'center', bgcolor: mvToken('backgroundPale'), color: mvToken('primary'), fontWeight: 800, fontSize: rem(12) }}>{index + 1}</Box>
@@ -53,7 +51,7 @@ function ClientTile({ index, id, details, onRemove }: { index: number; id: numbe
           <Typography sx={{ fontWeight: 700, fontSize: rem(14) }}>{name}</Typography>
           <Slot name="objectiveClients" props={{ clientId: id }} />
         </Box>
-        <Typography sx={{ fontSize: rem(12), color: mvToken('muted') }}>{`${text(details, 'clientTypeName')} - ${text(details, 'areaName')}`}</Typography>
+        <Typography sx={{ fontSize: rem(12), color: mvToken('muted') }}>{`${details?.clientTypeName ?? ''} - ${details?.areaName ?? ''}`}</Typography>
       </Box>
       <IconButton aria-label={tr('common.remove')} onClick={onRemove} size="small"><CloseRounded fontSize="small" /></IconButton>
     </Box>
@@ -123,13 +121,13 @@ export default function DailyPlanScreen() {
       alreadyChosen: new Set(lists.ids),
       gapDay: day,
       services: s,
-      badgeOf: (row) => <Slot name="objectiveClients" props={{ clientId: wholeOf(row['clientId']) ?? 0 }} />,
+      badgeOf: (row) => <Slot name="objectiveClients" props={{ clientId: planClientFromJson(row).clientId }} />,
       onGapBlocked: (row, verdict) => {
-        const name = text(row, 'clientName');
-        void showVisitGapRefusal({ clientId: wholeOf(row['clientId']) ?? 0, clientName: name, sentence: verdict.sentence(name, { withGap: true }), waiting: verdict.waiting, planDay: day.getTime() });
+        const { clientId, clientName: name } = planClientFromJson(row);
+        void showVisitGapRefusal({ clientId, clientName: name, sentence: verdict.sentence(name, { withGap: true }), waiting: verdict.waiting, planDay: day.getTime() });
       },
       onPick: (row) => {
-        current = withClient(current, row);
+        current = withClient(current, planClientFromJson(row));
         if (mounted.current) edit(current);
       },
     });

@@ -3,7 +3,7 @@ import { ApiEnvelope } from '../../core/api/envelope';
 import { OfflineException, ServerUnavailableException } from '../../core/api/failures';
 import { friendlyError } from '../../core/api/friendly_error';
 import { tr } from '../../core/i18n/strings';
-import { planBadge, seedFromPlan, submitPlan, withoutClient } from './plan_model';
+import { planBadge, planClientFromJson, seedFromPlan, submitPlan, withoutClient } from './plan_model';
 
 describe('seedFromPlan', () => {
   it.each([
@@ -17,8 +17,14 @@ describe('seedFromPlan', () => {
     expect(seedFromPlan({ clients: 'x' }).ids).toEqual([]);
   });
 
+  it('a client reads its tile\'s texts, one of another type as empty', () => {
+    expect(seedFromPlan({ clients: [{ clientId: 4.5, clientName: 'Dr Rao', clientTypeName: 7, areaName: 'Baner' }] }).details.get(4)).toEqual({
+      clientId: 4, clientName: 'Dr Rao', clientTypeName: '', areaName: 'Baner',
+    });
+  });
+
   it('removing takes the first occurrence and keeps the details', () => {
-    const l = withoutClient({ ids: [4, 5, 4], details: new Map([[4, { clientName: 'A' }]]) }, 4);
+    const l = withoutClient({ ids: [4, 5, 4], details: new Map([[4, planClientFromJson({ clientId: 4, clientName: 'A' })]]) }, 4);
     expect([l.ids, l.details.has(4)]).toEqual([[5, 4], true]);
   });
 });

@@ -8,10 +8,26 @@ import { isLostConnection } from '../../core/widgets/load_error_view';
 
 export const wholeOf = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : null);
 
+/** A client of today's plan, or one picked for it, as its tile shows it. */
+export interface PlanClient {
+  /** 0 when the row has none. */
+  readonly clientId: number;
+  /** Empty when absent or not a text. */
+  readonly clientName: string;
+  readonly clientTypeName: string;
+  readonly areaName: string;
+}
+
+/** A plan's client row or a picked client; a member of another type reads as absent (the tile shows a fallback). */
+export function planClientFromJson(o: JsonObject): PlanClient {
+  const text = (k: string) => (typeof o[k] === 'string' ? o[k] : '');
+  return { clientId: wholeOf(o['clientId']) ?? 0, clientName: text('clientName'), clientTypeName: text('clientTypeName'), areaName: text('areaName') };
+}
+
 /** The ordered ids and what is known of each, as the screen edits them. */
 export interface PlanLists {
   readonly ids: readonly number[];
-  readonly details: ReadonlyMap<number, JsonObject>;
+  readonly details: ReadonlyMap<number, PlanClient>;
 }
 
 export const EMPTY_LISTS: PlanLists = { ids: [], details: new Map() };
@@ -21,18 +37,17 @@ export function seedFromPlan(plan: JsonObject | null | undefined): PlanLists {
   const list = Array.isArray(plan?.['clients']) ? (plan['clients'] as unknown[]).filter(isJsonObject) : [];
   const sorted = list.map((c, i) => ({ c, i, seq: wholeOf(c['plannedSequence']) ?? 0 })).sort((a, b) => a.seq - b.seq || a.i - b.i);
   const ids: number[] = [];
-  const details = new Map<number, JsonObject>();
+  const details = new Map<number, PlanClient>();
   for (const { c } of sorted) {
-    const id = wholeOf(c['clientId']) ?? 0;
-    ids.push(id);
-    details.set(id, c);
+    const client = planClientFromJson(c);
+    ids.push(client.clientId);
+    details.set(client.clientId, client);
   }
   return { ids, details };
 }
 
-export function withClient(lists: PlanLists, client: JsonObject): PlanLists {
-  const id = wholeOf(client['clientId']) ?? 0;
-  return { ids: [...lists.ids, id], details: new Map(lists.details).set(id, client) };
+export function withClient(lists: PlanLists, client: PlanClient): PlanLists {
+  return { ids: [...lists.ids, client.clientId], details: new Map(lists.details).set(client.clientId, client) };
 }
 
 /** Removes the first occurrence of `id`; its details stay. */

@@ -1,24 +1,53 @@
 // The call plan's rows: how often each doctor should be seen this month against how often they were.
-import { isJsonObject, type JsonObject } from '../../core/api/json_read';
+import { strictObjectValue, strictObjects, strictText, strictTruncated, type JsonObject } from '../../core/api/json_read';
 import { MvFormats } from '../../core/i18n/mv_formats';
 import { tr } from '../../core/i18n/strings';
 
 export const UNDERSERVICED = 'Underserviced';
 export const OVERSERVICED = 'Overserviced';
 
-const text = (o: JsonObject, k: string): string | null => (typeof o[k] === 'string' && (o[k] as string) !== '' ? (o[k] as string) : null);
-const whole = (o: JsonObject, k: string): number => (typeof o[k] === 'number' && Number.isFinite(o[k]) ? Math.trunc(o[k] as number) : 0);
-
-/** The "rows" of an answer's data; none read as an empty list. */
-export function callPlanRows(data: unknown): JsonObject[] {
-  const rows = isJsonObject(data) ? data['rows'] : undefined;
-  return Array.isArray(rows) ? rows.filter(isJsonObject) : [];
+/** One doctor of the call plan. */
+export interface CallPlanRow {
+  readonly clientName: string;
+  /** Absent or empty texts are null. */
+  readonly tier: string | null;
+  readonly specialtyName: string | null;
+  readonly areaName: string | null;
+  readonly lastVisitDate: string | null;
+  readonly actualVisits: number;
+  readonly recommendedFrequency: number;
+  readonly status: string | null;
 }
 
-export const underservicedCount = (rows: readonly JsonObject[]) => rows.filter((r) => r['status'] === UNDERSERVICED).length;
+const filled = (o: JsonObject, k: string): string | null => {
+  const t = strictText(o, k);
+  return t === null || t === '' ? null : t;
+};
+
+/** A row of the answer; a member of the wrong type refuses it (`FormatFailure`). */
+export function callPlanRowFromJson(o: JsonObject): CallPlanRow {
+  return {
+    clientName: strictText(o, 'clientName') ?? '',
+    tier: filled(o, 'tier'),
+    specialtyName: filled(o, 'specialtyName'),
+    areaName: filled(o, 'areaName'),
+    lastVisitDate: filled(o, 'lastVisitDate'),
+    actualVisits: strictTruncated(o, 'actualVisits') ?? 0,
+    recommendedFrequency: strictTruncated(o, 'recommendedFrequency') ?? 0,
+    status: strictText(o, 'status'),
+  };
+}
+
+/** The "rows" of an answer's data; no data reads as an empty list. */
+export function callPlanRows(data: unknown): CallPlanRow[] {
+  if (data === null || data === undefined) return [];
+  return strictObjects(strictObjectValue(data, 'the call plan'), 'rows').map(callPlanRowFromJson);
+}
+
+export const underservicedCount = (rows: readonly CallPlanRow[]) => rows.filter((r) => r.status === UNDERSERVICED).length;
 
 /** Tier, specialty and area, the present ones joined by " - ". */
-export const doctorLine = (r: JsonObject) => ['tier', 'specialtyName', 'areaName'].map((k) => text(r, k)).filter((t): t is string => t !== null).join(' - ');
+export const doctorLine = (r: CallPlanRow) => [r.tier, r.specialtyName, r.areaName].filter((t): t is string => t !== null).join(' - ');
 
 /** A wire date as "dd MMM"; any other text as it came. */
 export function lastVisitShown(value: string): string {
@@ -28,14 +57,13 @@ export function lastVisitShown(value: string): string {
   return d.getMonth() === Number(m[2]) - 1 && d.getDate() === Number(m[3]) ? MvFormats.format(d, 'dd MMM') : value;
 }
 
-export function visitsLine(r: JsonObject): string {
-  const base = tr('callPlan.ofThisMonth', { actual: whole(r, 'actualVisits'), recommended: whole(r, 'recommendedFrequency') });
-  const last = text(r, 'lastVisitDate');
-  return last === null ? base : base + tr('callPlan.lastSuffix', { date: lastVisitShown(last) });
+export function visitsLine(r: CallPlanRow): string {
+  const base = tr('callPlan.ofThisMonth', { actual: r.actualVisits, recommended: r.recommendedFrequency });
+  return r.lastVisitDate === null ? base : base + tr('callPlan.lastSuffix', { date: lastVisitShown(r.lastVisitDate) });
 }
 
 export type CallPlanTone = 'visitMore' | 'easeOff' | 'onTrack';
 
-export function statusTone(status: unknown): CallPlanTone {
+export function statusTone(status: string | null): CallPlanTone {
   return status === UNDERSERVICED ? 'visitMore' : status === OVERSERVICED ? 'easeOff' : 'onTrack';
 }

@@ -4,7 +4,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import type { JsonObject } from '../../core/api/json_read';
 import { friendlyError } from '../../core/api/friendly_error';
 import { useServices } from '../../core/app_services';
 import { PageBar } from '../../core/widgets/page_bar';
@@ -13,7 +12,7 @@ import { argbToCss, rem, withOpacity } from '../../core/theme/colors';
 import { MvTones } from '../../core/theme/tokens';
 import { mvToken } from '../../core/theme/use_tokens';
 import { isLostConnection } from '../../core/widgets/load_error_view';
-import { callPlanRows, doctorLine, statusTone, underservicedCount, visitsLine, type CallPlanTone } from './call_plan_model';
+import { callPlanRows, doctorLine, statusTone, underservicedCount, visitsLine, type CallPlanRow, type CallPlanTone } from './call_plan_model';
 import { useMountedRef } from '../../core/util/use_mounted';
 
 const TONES: Record<CallPlanTone, { key: string; argb: number }> = {
@@ -22,12 +21,12 @@ const TONES: Record<CallPlanTone, { key: string; argb: number }> = {
   onTrack: { key: 'callPlan.onTrack', argb: MvTones.green },
 };
 
-function DoctorCard({ row }: { row: JsonObject }) {
-  const tone = TONES[statusTone(row['status'])];
+function DoctorCard({ row }: { row: CallPlanRow }) {
+  const tone = TONES[statusTone(row.status)];
   return (
     <Box data-testid="call-plan-card" sx={{ display: 'flex', alignItems: 'center', gap: '10px', p: '12px', borderRadius: '14px', bgcolor: 'background.paper', border: '1px solid', borderColor: mvToken('line') }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 800, fontSize: rem(14) }}>{typeof row['clientName'] === 'string' ? row['clientName'] : ''}</Typography>
+        <Typography sx={{ fontWeight: 800, fontSize: rem(14) }}>{row.clientName}</Typography>
         <Typography sx={{ fontSize: rem(12), color: mvToken('muted') }}>{doctorLine(row)}</Typography>
         <Typography sx={{ fontSize: rem(12), color: mvToken('faint') }}>{visitsLine(row)}</Typography>
       </Box>
@@ -39,7 +38,7 @@ function DoctorCard({ row }: { row: JsonObject }) {
 interface State {
   loading: boolean;
   error: string | null;
-  rows: JsonObject[];
+  rows: CallPlanRow[];
 }
 
 /** How often each doctor should be seen this month against the visits made. Read only; offline it says so with a retry. */

@@ -32,7 +32,7 @@ async function box() {
       </QueryClientProvider>
     </AppServicesProvider>,
   );
-  return { services, fake: speech.fake };
+  return { services, fake: speech.fake, close: () => cleanup() };
 }
 
 describe('the ask box listening', () => {
@@ -66,5 +66,21 @@ describe('the ask box listening', () => {
     fireEvent.change(screen.getByTestId('ask-field'), { target: { value: '   ' } });
     fireEvent.click(screen.getByTestId('ask-send'));
     expect(post).not.toHaveBeenCalled();
+  });
+
+  it.each([[true, 1], [false, 0]])('closed while listening is %s, cancels the dictation %i times without waiting', async (listening, cancels) => {
+    const { fake, close } = await box();
+    let cancelCalls = 0;
+    const cancel = fake.cancel.bind(fake);
+    // A cancel that never settles: closing must not wait for it.
+    fake.cancel = () => { cancelCalls += 1; void cancel(); return new Promise(() => undefined); };
+    if (listening) {
+      fireEvent.click(screen.getByTestId('ask-mic'));
+      await act(async () => { await vi.advanceTimersByTimeAsync(0); });
+      act(() => fake.partial('missed'));
+    }
+    close();
+    expect(screen.queryByTestId('ask-field')).toBeNull();
+    expect(cancelCalls).toBe(cancels);
   });
 });

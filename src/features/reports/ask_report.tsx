@@ -96,7 +96,8 @@ export function AskReportBox() {
   // One key per question text, kept after a failure so a retry of that text is not counted twice.
   const keys = useRef(new Map<string, string>());
   const timers = useRef<unknown[]>([]);
-  const engine = s.platform.speech;
+  // The speech engine is read once, when the box opens, and kept for its whole life.
+  const [engine] = useState(() => s.platform.speech);
 
   const setQ = (t: string) => {
     questionRef.current = t;

@@ -2,7 +2,8 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { FormatFailure } from '../../core/api/json_read';
 import { useEnglish } from '../../test_support/english';
 import {
-  MissedDetailText, MissedFilters, MissedHolder, MissedSummary, missedDetailFromJson, missedDrillLabel, missedPageFromJson, tellBody, toldText,
+  MissedDetailText, MissedFilters, MissedHolder, MissedPlanState, MissedRow, MissedSummary, missedDetailFromJson, missedDrillLabel, missedOwnerRate,
+  missedPageFromJson, missedReasonTone, missedRowSub, missedSparkBars, tellBody, toldText,
 } from './missed_customers_model';
 
 beforeAll(useEnglish);
@@ -67,5 +68,69 @@ describe('the answers', () => {
     ]);
     expect(toldText(undefined, row)).toBe('Nobody to tell about Dr. Rao.');
     expect(toldText({ notified: 3 }, row)).toBe('3 told about Dr. Rao.');
+  });
+});
+
+describe('what the cards draw', () => {
+  it.each([
+    [30, new Date(2025, 2, 10, 8), [false, true, false]], [30, new Date(2025, 2, 11, 8), [false, false, false]], [7, new Date(2025, 2, 10, 23, 59), [true, false, false]],
+  ])('a %i-day range set on 10 March, seen on %s, lights the chips %j', (days, seen, on) => {
+    const r = MissedFilters.lastDays(days, now);
+    expect([7, 30, 90].map((n) => r.isLastDays(n, seen))).toEqual(on);
+  });
+
+  it('lights no chip for a picked range, and one set at another hour of the same days still counts', () => {
+    const picked = f.copyWith({ from: new Date(2025, 2, 3), to: new Date(2025, 3, 1) });
+    expect([7, 30, 90].map((n) => picked.isLastDays(n, new Date(2025, 3, 5)))).toEqual([false, false, false]);
+    expect(f.copyWith({ from: new Date(2025, 2, 4, 13), to: new Date(2025, 2, 10, 18) }).isLastDays(7, now)).toBe(true);
+  });
+
+  it.each([
+    [66.6, '67%', 'amber', 0.666], [67, '67%', 'red', 0.67], [33.9, '34%', 'green', 0.339], [150, '150%', 'red', 1], [0, '0%', 'green', 0], [34, '34%', 'amber', 0.34],
+    [-5, '-5%', 'green', 0], [12.5, '13%', 'green', 0.125],
+  ])('a holder at %s shows %s in %s with the bar at %s', (pct, text, tone, fill) => {
+    const r = missedOwnerRate(pct);
+    expect([r.text, r.tone]).toEqual([text, tone]);
+    expect(r.fill).toBeCloseTo(fill, 6);
+  });
+
+  const row = (o: Partial<MissedRow> = {}): MissedRow => ({
+    clientId: 1, customerCode: null, customerName: 'Dr A', speciality: null, area: null, owners: null, unassigned: false, callsExpected: null, silentDays: null,
+    everSeen: false, planState: '', missReason: null, money: null, moneyLabel: null, reason: '', reasonLabel: '', budgetLiveDays: null, ...o,
+  });
+  it.each([
+    [{ owners: 'Ravi', everSeen: true, silentDays: 12, callsExpected: 3, money: 250_000 }, 'Ravi', '12 d', '3', '₹2.5 L'],
+    [{ owners: 'Ravi', unassigned: true, everSeen: false, silentDays: 40 }, 'Nobody', 'never', '-', '-'],
+    [{ everSeen: true, money: 0 }, 'Nobody', '-', '-', '-'],
+    [{ owners: 'Asha, Ravi', everSeen: true, silentDays: 0, callsExpected: 0, money: -5 }, 'Asha, Ravi', '0 d', '0', '-'],
+  ])('a row %j: owner %j, last seen %j, calls %j, money %j', (o, owner, seen, calls, money) => {
+    const r = row(o);
+    expect([MissedRow.ownerText(r), MissedRow.silence(r), MissedRow.callsDue(r), MissedRow.moneyShort(r)]).toEqual([owner, seen, calls, money]);
+  });
+
+  it.each([
+    [{ customerCode: 'D-1', speciality: 'ENT', area: 'Aundh' }, 'D-1 · ENT · Aundh'], [{ area: 'Aundh' }, 'Aundh'], [{}, ''],
+  ])('the sub-line of %j is %j', (o, sub) => expect(missedRowSub(row(o))).toBe(sub));
+
+  it.each([
+    ['paid_never_seen', 'money'], ['buying_not_seen', 'money'], ['owed_calls', 'calls'], ['silent', 'plain'], ['', 'plain'],
+  ])('the reason %j takes the %s pill', (reason, tone) => expect(missedReasonTone(reason)).toBe(tone));
+
+  it.each([['planned_skipped', 'Planned, skipped'], ['never_planned', 'Never planned'], ['all', 'All'], ['odd', 'All']])('plan state %j reads %j', (c, label) =>
+    expect(MissedPlanState.label(c)).toBe(label));
+});
+
+describe('the visit history bars', () => {
+  const m = (visits: number, hasHistory = true) => ({ label: 'Jan', visits, hasHistory });
+  const bars = (ms: ReturnType<typeof m>[]) => missedSparkBars(ms).map((b) => [Number(b.height.toFixed(2)), b.tone]);
+  it.each([
+    ['2, 0 and 4', [m(2), m(0), m(4)], [[0.67, 'visited'], [0.34, 'none'], [1, 'visited']]],
+    ['3 without history, 1 with', [m(3, false), m(1)], [[0.14, 'noHistory'], [0.56, 'visited']]],
+    ['none at all', [m(0), m(0, false)], [[0.34, 'none'], [0.14, 'noHistory']]],
+    ['no months', [], []],
+  ])('%s', (_, ms, want) => expect(bars(ms)).toEqual(want));
+
+  it('reads negative visits as none', () => {
+    expect(missedDetailFromJson({ months: [{ label: 'Jan', visits: -3, hasHistory: true }] }).months[0]!.visits).toBe(0);
   });
 });

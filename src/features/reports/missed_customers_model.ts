@@ -32,6 +32,7 @@ export interface MissedChange {
 
 /** A calendar day as the wire writes it. */
 export const wireDay = (d: Date): string => MvFormats.wireDate.format(d);
+const sameDay = (a: Date, b: Date): boolean => a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 
 export class MissedFilters implements MissedFields {
   readonly from!: Date;
@@ -67,9 +68,10 @@ export class MissedFilters implements MissedFields {
   }
 
   /** Whether the range is the `days` days ending on the day of `now`. */
+  /** Whether the range is the last `days` days as of `now`, compared by calendar day. */
   isLastDays(days: number, now: Date): boolean {
     const l = MissedFilters.lastDays(days, now);
-    return l.from.getTime() === this.from.getTime() && l.to.getTime() === this.to.getTime();
+    return sameDay(l.from, this.from) && sameDay(l.to, this.to);
   }
 
   get dayCount(): number {
@@ -260,7 +262,7 @@ export function missedDetailFromJson(o: JsonObject): MissedDetail {
     lastSeen: dateOrNone(o, 'lastSeen'), everSeen: rIsTrue(o, 'everSeen'), historyStartsOn: dateOrNone(o, 'historyStartsOn'),
     budget: rNumOrNull(o, 'budget'), budgetRef: textOrNone(o, 'budgetRef'), salesCredited: rNumOrNull(o, 'salesCredited'), bought: rNumOrNull(o, 'bought'),
     moneyLabel: rTextOr(o, 'moneyLabel', ''), planSummary: rTextOr(o, 'planSummary', ''), missReason: textOrNone(o, 'missReason'),
-    months: rList(o, 'months', (m) => ({ label: rTextOr(m, 'label', ''), visits: rInt(m, 'visits'), hasHistory: rIsTrue(m, 'hasHistory') })),
+    months: rList(o, 'months', (m) => ({ label: rTextOr(m, 'label', ''), visits: Math.max(0, rInt(m, 'visits')), hasHistory: rIsTrue(m, 'hasHistory') })),
   };
 }
 
@@ -321,4 +323,33 @@ export function toldText(data: unknown, row: MissedRow): string {
   const notified = rInt(o, 'notified');
   const who = rText(o, 'customer') ?? row.customerName;
   return notified !== 0 ? tr('missed.told', { count: notified, who }) : tr('missed.toldNobody', { who });
+}
+
+// ---- what the cards and the sheet draw ----
+
+export type MissedTone = 'red' | 'amber' | 'green';
+
+/** A holder's tile: the rate rounded (halves away from zero), its colour from the unrounded rate, the bar's fill 0–1. */
+export function missedOwnerRate(pct: number): { text: string; tone: MissedTone; fill: number } {
+  const tone: MissedTone = pct >= 67 ? 'red' : pct >= 34 ? 'amber' : 'green';
+  return { text: `${roundHalfUp(pct)}%`, tone, fill: Math.min(1, Math.max(0, pct / 100)) };
+}
+
+/** The sub-line of a row card: code, speciality and area, those present, joined by " · ". */
+export const missedRowSub = (r: MissedRow): string => joined([r.customerCode, r.speciality, r.area], ' · ');
+
+export type MissedReasonTone = 'money' | 'calls' | 'plain';
+
+export const missedReasonTone = (reason: string): MissedReasonTone => (MissedReason.costsMoney(reason) ? 'money' : reason === 'owed_calls' ? 'calls' : 'plain');
+
+export type MissedBarTone = 'visited' | 'none' | 'noHistory';
+
+/** The visit history bars: share of the row's height and colour, the peak taken over every month. */
+export function missedSparkBars(months: readonly MissedMonth[]): { height: number; tone: MissedBarTone }[] {
+  const peak = months.reduce((p, m) => Math.max(p, m.visits), 0);
+  return months.map((m) => {
+    if (!m.hasHistory) return { height: 0.14, tone: 'noHistory' };
+    if (m.visits > 0 && peak > 0) return { height: 0.34 + (0.66 * m.visits) / peak, tone: 'visited' };
+    return { height: 0.34, tone: 'none' };
+  });
 }

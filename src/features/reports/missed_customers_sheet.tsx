@@ -12,42 +12,52 @@ import CloseRounded from '@mui/icons-material/CloseRounded';
 import { friendlyError } from '../../core/api/friendly_error';
 import { tr } from '../../core/i18n';
 import { mvToken } from '../../core/theme/use_tokens';
+import { argbToCss, type Argb } from '../../core/theme/colors';
+import { DayTones, MvTones } from '../../core/theme/tokens';
 import { showMvSheet, type MvSheetHandle } from '../../core/widgets/mv_sheet';
 import { rsyMoney, rsyMonthShort } from './report_toolkit';
 import {
-  MissedDetailText, MissedHolder, MissedKind, MissedReason, type MissedDetail, type MissedFilters, type MissedMonth, type MissedRow,
+  MissedDetailText, MissedHolder, MissedKind, MissedReason, missedSparkBars, type MissedBarTone, type MissedDetail, type MissedFilters, type MissedMonth,
+  type MissedRow,
 } from './missed_customers_model';
 import type { MissedCustomersApi } from './missed_customers_remote';
 
 function Mini({ text }: { text: string }) {
-  return <Typography sx={{ fontSize: 11, fontWeight: 800, color: mvToken('label'), textTransform: 'uppercase', mt: '18px', mb: '6px' }}>{text}</Typography>;
+  return <Typography sx={{ fontSize: 11, fontWeight: 800, letterSpacing: '0.08em', color: mvToken('label'), textTransform: 'uppercase', mt: '18px', mb: '6px' }}>{text}</Typography>;
 }
 
 function Fact({ label, value }: { label: string; value: string }) {
   return (
-    <Box data-testid="missed-fact" sx={{ display: 'flex', gap: '8px', py: '3px' }}>
+    <Box data-testid="missed-fact" sx={{ display: 'flex', alignItems: 'flex-start', gap: '8px', mb: '6px' }}>
       <Typography sx={{ width: 118, flex: '0 0 118px', fontSize: 13, color: mvToken('muted') }}>{label}</Typography>
-      <Typography sx={{ fontSize: 13, fontWeight: 700 }}>{value}</Typography>
+      <Typography sx={{ flex: 1, minWidth: 0, fontSize: 13, fontWeight: 700, color: mvToken('ink'), overflowWrap: 'anywhere' }}>{value}</Typography>
     </Box>
   );
 }
 
+const BAR_TONES: Record<MissedBarTone, Argb> = { visited: DayTones.tealInk, none: MvTones.red, noHistory: MvTones.lightGrey };
+
 function Spark({ months }: { months: readonly MissedMonth[] }) {
   if (months.length === 0) return null;
-  const peak = Math.max(0, ...months.map((m) => m.visits));
+  const bars = missedSparkBars(months);
   return (
     <Box data-testid="missed-spark">
-      <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: '6px', height: 52 }}>
-        {months.map((m, i) => {
-          const h = m.hasHistory ? (m.visits > 0 && peak > 0 ? 0.34 + (0.66 * m.visits) / peak : 0.34) : 0.14;
-          const colour = !m.hasHistory ? mvToken('placeholder') : m.visits > 0 ? mvToken('info') : mvToken('danger');
-          return <Box key={i} data-visits={m.visits} sx={{ flex: 1, height: `${h * 100}%`, borderRadius: '3px', bgcolor: colour }} />;
-        })}
+      <Box sx={{ display: 'flex', alignItems: 'flex-end', height: 52 }}>
+        {bars.map((b, i) => (
+          <Box key={i} sx={{ flex: '1 1 0', height: '100%', display: 'flex', alignItems: 'flex-end', px: '2px' }}>
+            <Box data-testid="missed-bar" data-box={b.tone} data-height={b.height.toFixed(2)}
+              sx={{ width: '100%', height: `${b.height * 100}%`, borderRadius: '3px 3px 0 0', bgcolor: argbToCss(BAR_TONES[b.tone]) }} />
+          </Box>
+        ))}
       </Box>
-      <Box sx={{ display: 'flex', gap: '6px' }}>
-        {months.map((m, i) => <Typography key={i} sx={{ flex: 1, textAlign: 'center', fontSize: 10, color: mvToken('muted') }}>{rsyMonthShort(m.label)}</Typography>)}
+      <Box sx={{ display: 'flex' }}>
+        {months.map((m, i) => (
+          <Typography key={i} data-testid="missed-bar-label" sx={{ flex: '1 1 0', minWidth: 0, textAlign: 'center', fontSize: 10, color: mvToken('muted') }}>
+            {rsyMonthShort(m.label)}
+          </Typography>
+        ))}
       </Box>
-      <Typography sx={{ fontSize: 11, color: mvToken('faint'), lineHeight: 1.5, mt: '6px' }}>{tr('missed.sparkNote')}</Typography>
+      <Typography data-testid="missed-spark-note" sx={{ fontSize: 11, color: mvToken('faint'), lineHeight: 1.5, mt: '6px' }}>{tr('missed.sparkNote')}</Typography>
     </Box>
   );
 }

@@ -6,35 +6,58 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
+import type { Theme } from '@mui/material/styles';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import DateRangeRounded from '@mui/icons-material/DateRangeRounded';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
 import { MvFormats, plural, tr } from '../../core/i18n';
 import { argbToCss, withOpacity, type Argb } from '../../core/theme/colors';
 import { DayTones, MvTones } from '../../core/theme/tokens';
 import { mvToken } from '../../core/theme/use_tokens';
-import { StatusPill } from '../../core/widgets/manager_widgets';
-import { ReportChip } from './report_widgets';
 import { visibleRange } from './secondary_sales_unified_views';
 import {
-  MISSED_KINDS, MissedKind, MissedPlanState, MissedReason, MissedRow, type MissedFilters, type MissedOwner, type MissedPage, type MissedSummary,
+  MISSED_KINDS, MissedKind, MissedPlanState, MissedRow, missedOwnerRate, missedReasonTone, missedRowSub, PLAN_STATES, type MissedFilters, type MissedOwner,
+  type MissedPage, type MissedReasonTone, type MissedSummary, type MissedTone,
 } from './missed_customers_model';
 
 export const QUICK_RANGES = [7, 30, 90] as const;
 
 /** Row cards have one height, so that the list draws only the rows in sight. */
-export const MISSED_ROW_H = 200;
+export const MISSED_ROW_H = 214;
 const MISSED_ROW_STEP = MISSED_ROW_H + 10;
 
+/** A fully rounded chip: filled with the primary colour when selected, white with a grey border when not. */
+export function MissedChip({ label, on, onTap, testId }: { label: string; on: boolean; onTap: () => void; testId: string }) {
+  return (
+    <ButtonBase data-testid={testId} data-on={on ? 'true' : 'false'} onClick={onTap} sx={{
+      flex: '0 0 auto', px: '12px', py: '6px', borderRadius: '999px', fontSize: 13, fontWeight: 700, whiteSpace: 'pre', border: '1px solid',
+      bgcolor: on ? mvToken('primary') : mvToken('white'), color: on ? mvToken('white') : argbToCss(DayTones.rowGrey),
+      borderColor: on ? mvToken('primary') : argbToCss(MvTones.lightGrey),
+    }}>{label}</ButtonBase>
+  );
+}
+
+/** A fully rounded pill in small bold type. */
+export function MissedPill({ text, bg, fg, tone, testId }: { text: string; bg: string | ((t: Theme) => string); fg: string; tone: string; testId: string }) {
+  return (
+    <Box component="span" data-testid={testId} data-tone={tone} sx={{
+      display: 'inline-block', px: '8px', py: '2px', borderRadius: '999px', fontSize: 11, fontWeight: 700, bgcolor: bg, color: fg, whiteSpace: 'nowrap',
+    }}>{text}</Box>
+  );
+}
+
+/** The presets (the chip of a preset is on while the range is those days as of now, read when drawn) and the picked range. */
 export function MissedRangeBar({ filters, now, onDays, onPick }: { filters: MissedFilters; now: Date; onDays: (n: number) => void; onPick: () => void }) {
   return (
-    <Box sx={{ display: 'flex', gap: '6px', alignItems: 'center', px: '12px', py: '8px', overflowX: 'auto' }}>
-      {QUICK_RANGES.map((n) => (
-        <ReportChip key={n} testId={`missed-days-${n}`} label={plural('missed.lastDays', n)} on={filters.isLastDays(n, now)} onTap={() => onDays(n)} />
-      ))}
-      <Box sx={{ flex: 1 }} />
+    <Box data-testid="missed-range-bar" sx={{ display: 'flex', gap: '6px', alignItems: 'center', px: '12px', py: '8px', bgcolor: mvToken('surfaceLight') }}>
+      <Box sx={{ display: 'flex', gap: '6px', overflowX: 'auto', minWidth: 0, flex: 1, scrollbarWidth: 'none' }}>
+        {QUICK_RANGES.map((n) => (
+          <MissedChip key={n} testId={`missed-days-${n}`} label={plural('missed.lastDays', n)} on={filters.isLastDays(n, now)} onTap={() => onDays(n)} />
+        ))}
+      </Box>
       <Button data-testid="missed-pick-range" size="small" startIcon={<DateRangeRounded />} onClick={onPick} sx={{ flex: '0 0 auto' }}>
         {`${MvFormats.format(filters.from, 'd MMM')} - ${MvFormats.format(filters.to, 'd MMM')}`}
       </Button>
@@ -54,8 +77,8 @@ export function MissedKindTabs({ kind, page, onKind }: { kind: string; page: Mis
         <ButtonBase key={k} data-testid={`missed-kind-${k}`} data-on={k === kind ? 'true' : 'false'} onClick={() => onKind(k)} sx={{
           flex: 1, flexDirection: 'column', py: '6px', borderBottom: '3px solid', borderColor: k === kind ? mvToken('primary') : 'transparent',
         }}>
-          <Typography noWrap sx={{ fontSize: 12, fontWeight: 700, maxWidth: '100%' }}>{MissedKind.label(k)}</Typography>
-          <Typography data-testid={`missed-kind-count-${k}`} sx={{ fontSize: 14, fontWeight: 800 }}>{kindCount(page, k)}</Typography>
+          <Typography noWrap sx={{ fontSize: 12, fontWeight: 700, maxWidth: '100%', color: k === kind ? mvToken('primary') : mvToken('muted') }}>{MissedKind.label(k)}</Typography>
+          <Typography data-testid={`missed-kind-count-${k}`} sx={{ fontSize: 14, fontWeight: 800, color: k === kind ? mvToken('primary') : mvToken('muted') }}>{kindCount(page, k)}</Typography>
         </ButtonBase>
       ))}
     </Box>
@@ -65,8 +88,8 @@ export function MissedKindTabs({ kind, page, onKind }: { kind: string; page: Mis
 export function MissedStat({ label, value, caption, tone, testId }: { label: string; value: string; caption: string; tone: Argb; testId: string }) {
   return (
     <Box data-testid={testId} sx={{ flex: 1, minWidth: 0, p: '10px', borderRadius: '12px', bgcolor: mvToken('white'),
-      backgroundImage: `linear-gradient(${argbToCss(withOpacity(tone, 0.12))}, transparent 60%)`, border: '1px solid', borderColor: mvToken('neutralPale') }}>
-      <Typography noWrap sx={{ fontSize: 11, fontWeight: 700, textTransform: 'uppercase', color: mvToken('label') }}>{label}</Typography>
+      backgroundImage: (t: Theme) => `linear-gradient(${argbToCss(withOpacity(tone, 0.14))}, ${mvToken('white')(t)} 22%)`, border: '1px solid', borderColor: mvToken('neutralPale') }}>
+      <Typography noWrap sx={{ fontSize: 11, fontWeight: 800, textTransform: 'uppercase', color: mvToken('label') }}>{label}</Typography>
       <Typography data-testid={`${testId}-value`} sx={{ fontSize: 22, fontWeight: 800 }}>{value}</Typography>
       <Typography sx={{ fontSize: 12, color: mvToken('muted'), display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{caption}</Typography>
     </Box>
@@ -75,7 +98,7 @@ export function MissedStat({ label, value, caption, tone, testId }: { label: str
 
 export function MissedNote({ text }: { text: string }) {
   return (
-    <Box data-testid="missed-note" sx={{ display: 'flex', gap: '8px', p: '10px', borderRadius: '10px', bgcolor: argbToCss(DayTones.tealFill), color: mvToken('info') }}>
+    <Box data-testid="missed-note" sx={{ display: 'flex', gap: '8px', p: '10px', borderRadius: '10px', bgcolor: argbToCss(DayTones.tealFill), color: argbToCss(DayTones.tealInk) }}>
       <InfoOutlined sx={{ fontSize: 18 }} />
       <Typography sx={{ fontSize: 13 }}>{text}</Typography>
     </Box>
@@ -87,38 +110,45 @@ export function MissedPlanSplit({ planState, summary, onPlan }: { planState: str
   return (
     <Box>
       <Typography sx={{ fontSize: 12, fontWeight: 700, color: mvToken('muted'), mb: '4px' }}>{tr('missed.wasPromised')}</Typography>
-      <Box sx={{ display: 'flex', gap: '6px', flexWrap: 'wrap' }}>
-        {['all', 'planned_skipped', 'never_planned'].map((c) => (
-          <ReportChip key={c} testId={`missed-plan-${c}`} label={`${MissedPlanState.label(c)}  ${count(c)}`} on={planState === c} onTap={() => onPlan(c)} />
+      <Box sx={{ display: 'flex', gap: '6px', overflowX: 'auto', scrollbarWidth: 'none' }}>
+        {PLAN_STATES.map((c) => (
+          <MissedChip key={c} testId={`missed-plan-${c}`} label={`${MissedPlanState.label(c)}  ${count(c)}`} on={planState === c} onTap={() => onPlan(c)} />
         ))}
       </Box>
     </Box>
   );
 }
 
-const pctTone = (pct: number): Argb => (pct >= 67 ? MvTones.red : pct >= 34 ? MvTones.amber : MvTones.green);
+const RATE_TONES: Record<MissedTone, Argb> = { red: MvTones.red, amber: MvTones.amber, green: MvTones.green };
 
 export function MissedOwnerStrip({ owners, chosen, onOwner }: { owners: readonly MissedOwner[]; chosen: number | null; onOwner: (id: number) => void }) {
   return (
     <Box>
       <Typography sx={{ fontWeight: 800 }}>{tr('missed.rateByOwner')}</Typography>
       <Typography sx={{ fontSize: 11, color: mvToken('muted'), mb: '6px' }}>{tr('missed.countsForEach')}</Typography>
-      <Box sx={{ display: 'flex', gap: '8px', overflowX: 'auto', pb: '4px' }}>
-        {owners.map((o) => (
-          <ButtonBase key={o.userId} data-testid="missed-owner" data-user={o.userId} data-chosen={o.userId === chosen ? 'true' : 'false'} onClick={() => onOwner(o.userId)}
-            sx={{ flex: '0 0 158px', height: 86, display: 'block', textAlign: 'left', p: '8px', borderRadius: '10px', bgcolor: mvToken('white'),
-              border: o.userId === chosen ? '2px solid' : '1px solid', borderColor: o.userId === chosen ? mvToken('primary') : mvToken('placeholder') }}>
-            <Typography noWrap sx={{ fontWeight: 700, fontSize: 13 }}>{o.userName ?? '-'}</Typography>
-            <Typography noWrap sx={{ fontSize: 11, color: mvToken('muted') }}>{o.employeeCode ?? ''}</Typography>
-            <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline' }}>
-              <Typography sx={{ fontWeight: 800, color: argbToCss(pctTone(o.missedPct)) }}>{`${Math.round(o.missedPct)}%`}</Typography>
-              <Typography sx={{ fontSize: 11, color: mvToken('muted') }}>{tr('missed.ofAssigned', { missed: o.missed, assigned: o.assigned })}</Typography>
-            </Box>
-            <Box sx={{ height: 4, borderRadius: 2, bgcolor: mvToken('neutralPale') }}>
-              <Box sx={{ height: 4, borderRadius: 2, width: `${Math.min(1, Math.max(0, o.missedPct / 100)) * 100}%`, bgcolor: argbToCss(pctTone(o.missedPct)) }} />
-            </Box>
-          </ButtonBase>
-        ))}
+      <Box sx={{ display: 'flex', gap: '8px', overflowX: 'auto', height: 86, scrollbarWidth: 'none' }}>
+        {owners.map((o) => {
+          const rate = missedOwnerRate(o.missedPct);
+          const colour = argbToCss(RATE_TONES[rate.tone]);
+          const on = o.userId === chosen;
+          return (
+            <ButtonBase key={o.userId} data-testid="missed-owner" data-user={o.userId} data-chosen={on ? 'true' : 'false'} data-tone={rate.tone} onClick={() => onOwner(o.userId)}
+              sx={{ flex: '0 0 158px', width: 158, height: 86, boxSizing: 'border-box', display: 'flex', flexDirection: 'column', alignItems: 'stretch', textAlign: 'left',
+                p: '8px', borderRadius: '10px', bgcolor: mvToken('white'), border: on ? '2px solid' : '1px solid',
+                borderColor: on ? mvToken('primary') : argbToCss(MvTones.lightGrey) }}>
+              <Typography noWrap sx={{ fontWeight: 700, fontSize: 13 }}>{o.userName ?? '-'}</Typography>
+              <Typography noWrap sx={{ fontSize: 11, color: mvToken('muted'), minHeight: 14 }}>{o.employeeCode ?? ''}</Typography>
+              <Box sx={{ flex: 1 }} />
+              <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: '4px' }}>
+                <Typography data-testid="missed-owner-pct" sx={{ fontWeight: 800, fontSize: 18, lineHeight: 1.1, color: colour }}>{rate.text}</Typography>
+                <Typography noWrap sx={{ fontSize: 11, color: mvToken('muted') }}>{tr('missed.ofAssigned', { missed: o.missed, assigned: o.assigned })}</Typography>
+              </Box>
+              <Box sx={{ height: 4, borderRadius: 2, bgcolor: mvToken('disabledBg'), mt: '3px' }}>
+                <Box data-testid="missed-owner-bar" data-fill={rate.fill} sx={{ height: 4, borderRadius: 2, width: `${rate.fill * 100}%`, bgcolor: colour }} />
+              </Box>
+            </ButtonBase>
+          );
+        })}
       </Box>
     </Box>
   );
@@ -126,65 +156,78 @@ export function MissedOwnerStrip({ owners, chosen, onOwner }: { owners: readonly
 
 export function MissedDrillBar({ root, label, onUp }: { root: string; label: string; onUp: () => void }) {
   return (
-    <Box data-testid="missed-drill" sx={{ display: 'flex', alignItems: 'center', borderRadius: '10px', bgcolor: mvToken('primaryLight') }}>
-      <ButtonBase data-testid="missed-drill-up" onClick={onUp} sx={{ flex: 1, justifyContent: 'flex-start', gap: '6px', p: '8px' }}>
-        <ArrowBackRounded sx={{ fontSize: 18 }} />
-        <Typography sx={{ fontWeight: 700 }}>{root}</Typography>
-        <Typography>›</Typography>
-        <Typography data-testid="missed-drill-label" noWrap sx={{ fontWeight: 800 }}>{label}</Typography>
+    <Box data-testid="missed-drill" sx={{ display: 'flex', alignItems: 'center', borderRadius: '10px', bgcolor: mvToken('backgroundPale') }}>
+      <ButtonBase data-testid="missed-drill-up" onClick={onUp} sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', gap: '6px', p: '8px' }}>
+        <ArrowBackRounded sx={{ fontSize: 18, flex: '0 0 auto' }} />
+        <Typography noWrap sx={{ fontWeight: 700, color: mvToken('primary'), flex: '1 1 0', minWidth: 0, maxWidth: 'fit-content' }}>{root}</Typography>
+        <Typography sx={{ flex: '0 0 auto' }}>›</Typography>
+        <Typography data-testid="missed-drill-label" noWrap sx={{ fontWeight: 800, flex: '2 1 0', minWidth: 0 }}>{label}</Typography>
       </ButtonBase>
-      <IconButton aria-label={tr('missed.backTo', { root })} title={tr('missed.backTo', { root })} onClick={onUp}><CloseRounded /></IconButton>
+      <IconButton data-testid="missed-drill-close" aria-label={tr('missed.backTo', { root })} title={tr('missed.backTo', { root })} onClick={onUp}><CloseRounded /></IconButton>
     </Box>
   );
 }
 
+const REASON_PILLS: Record<MissedReasonTone, [Argb, Argb]> = {
+  money: [DayTones.roseFill, DayTones.roseInk], calls: [DayTones.amberFill, DayTones.amberInk], plain: [DayTones.tealFill, DayTones.tealInk],
+};
+
 /** A row card; drawn again only when its row or action changes, so a long list grows cheaply. */
 export const MissedRowCard = memo(function MissedRowCard({ row, onOpen }: { row: MissedRow; onOpen: (row: MissedRow) => void }) {
   const money = row.money !== null && row.money > 0;
-  const sub = [row.customerCode, row.speciality, row.area].filter((x): x is string => x !== null).join(' · ');
-  const reasonTone = MissedReason.costsMoney(row.reason) ? MvTones.red : row.reason === 'owed_calls' ? MvTones.amber : DayTones.tealInk;
+  const sub = missedRowSub(row);
+  const reason = missedReasonTone(row.reason);
+  const [rbg, rfg] = REASON_PILLS[reason];
+  const planned = row.planState === 'planned_skipped';
   return (
-    <ButtonBase data-testid="missed-row" data-name={row.customerName} onClick={() => onOpen(row)} sx={{
-      display: 'block', width: '100%', textAlign: 'left', p: '12px', borderRadius: '12px', border: '1px solid',
-      bgcolor: money ? mvToken('dangerPale') : mvToken('white'), borderColor: money ? mvToken('dangerBorder') : mvToken('neutralPale'),
+    <ButtonBase data-testid="missed-row" data-name={row.customerName} data-tone={money ? 'money' : 'plain'} onClick={() => onOpen(row)} sx={{
+      display: 'flex', flexDirection: 'column', alignItems: 'stretch', justifyContent: 'flex-start', width: '100%', textAlign: 'left', p: '12px', borderRadius: '12px', border: '1px solid',
+      bgcolor: money ? argbToCss(withOpacity(DayTones.roseFill, 0.45)) : mvToken('white'), borderColor: argbToCss(money ? DayTones.roseFill : MvTones.lightGrey),
       height: MISSED_ROW_H, overflow: 'hidden', boxSizing: 'border-box',
     }}>
       <Box sx={{ display: 'flex', gap: '8px' }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography noWrap sx={{ fontWeight: 800 }}>{row.customerName}</Typography>
-          {sub !== '' ? <Typography noWrap sx={{ fontSize: 12, color: mvToken('muted') }}>{sub}</Typography> : null}
+          <Typography data-testid="missed-row-sub" noWrap sx={{ fontSize: 12, color: mvToken('muted'), minHeight: 18 }}>{sub}</Typography>
         </Box>
         {money ? (
-          <Box sx={{ textAlign: 'right' }}>
-            <Typography sx={{ fontWeight: 800, color: mvToken('danger') }}>{MissedRow.moneyShort(row)}</Typography>
+          <Box sx={{ textAlign: 'right', flex: '0 0 auto' }}>
+            <Typography data-testid="missed-row-money" sx={{ fontWeight: 800, color: argbToCss(MvTones.red) }}>{MissedRow.moneyShort(row)}</Typography>
             <Typography sx={{ fontSize: 11, color: mvToken('muted') }}>{row.moneyLabel ?? ''}</Typography>
           </Box>
         ) : null}
       </Box>
-      <Box sx={{ display: 'flex', gap: '6px', overflow: 'hidden', mt: '6px' }}>
-        <StatusPill text={row.reasonLabel} color={reasonTone} />
-        <StatusPill text={MissedPlanState.label(row.planState)} color={row.planState === 'planned_skipped' ? MvTones.amber : MvTones.grey} />
-        {row.unassigned ? <StatusPill text={tr('missed.nobodyHolds')} color={MvTones.red} /> : null}
+      <Box sx={{ display: 'flex', gap: '6px', flexWrap: 'wrap', mt: '6px', maxHeight: 40, overflow: 'hidden' }}>
+        <MissedPill testId="missed-pill-reason" tone={reason} text={row.reasonLabel} bg={argbToCss(rbg)} fg={argbToCss(rfg)} />
+        <MissedPill testId="missed-pill-plan" tone={planned ? 'planned' : 'plain'} text={MissedPlanState.label(row.planState)}
+          bg={planned ? argbToCss(DayTones.amberFill) : mvToken('disabledBg')} fg={argbToCss(planned ? DayTones.amberInk : DayTones.rowGrey)} />
+        {row.unassigned ? <MissedPill testId="missed-pill-nobody" tone="nobody" text={tr('missed.nobodyHolds')} bg={argbToCss(DayTones.roseFill)} fg={argbToCss(DayTones.roseInk)} /> : null}
       </Box>
-      {row.budgetLiveDays !== null ? <Typography sx={{ fontSize: 12, color: mvToken('danger'), mt: '4px' }}>{tr('missed.budgetLive', { count: row.budgetLiveDays })}</Typography> : null}
-      {row.missReason !== null ? <Typography sx={{ fontSize: 12, fontStyle: 'italic', mt: '4px' }}>{`"${row.missReason}"`}</Typography> : null}
-      <Box sx={{ display: 'flex', gap: '12px', mt: '6px', fontSize: 12 }}>
-        <Fact label={tr('missed.owner')} value={MissedRow.ownerText(row)} />
-        <Fact label={tr('missed.lastSeen')} value={MissedRow.silence(row)} />
-        <Fact label={tr('missed.callsDue')} value={MissedRow.callsDue(row)} />
-      </Box>
-      <Box sx={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', color: mvToken('primary'), fontSize: 12, fontWeight: 700 }}>
-        {tr('missed.details')}<ChevronRightRounded sx={{ fontSize: 16 }} />
+      {row.budgetLiveDays !== null ? (
+        <Box data-testid="missed-row-budget" sx={{ display: 'flex', alignItems: 'center', gap: '4px', mt: '4px', color: argbToCss(DayTones.roseInk), fontSize: 12, fontWeight: 700 }}>
+          <ScheduleRounded sx={{ fontSize: 14 }} />{tr('missed.budgetLive', { count: row.budgetLiveDays })}
+        </Box>
+      ) : null}
+      {row.missReason !== null ? <Typography data-testid="missed-row-said" noWrap sx={{ fontSize: 12, fontStyle: 'italic', mt: '4px' }}>{`"${row.missReason}"`}</Typography> : null}
+      <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: '8px', mt: '6px' }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <RowFact label={tr('missed.owner')} value={MissedRow.ownerText(row)} testId="missed-fact-owner" />
+          <RowFact label={tr('missed.lastSeen')} value={MissedRow.silence(row)} testId="missed-fact-seen" />
+          <RowFact label={tr('missed.callsDue')} value={MissedRow.callsDue(row)} testId="missed-fact-calls" />
+        </Box>
+        <Box sx={{ display: 'flex', alignItems: 'center', color: mvToken('primary'), fontSize: 12, fontWeight: 700, flex: '0 0 auto' }}>
+          {tr('missed.details')}<ChevronRightRounded sx={{ fontSize: 16 }} />
+        </Box>
       </Box>
     </ButtonBase>
   );
 });
 
-function Fact({ label, value }: { label: string; value: string }) {
+function RowFact({ label, value, testId }: { label: string; value: string; testId: string }) {
   return (
-    <Box sx={{ minWidth: 68 }}>
-      <Typography sx={{ fontSize: 10, color: mvToken('label'), textTransform: 'uppercase' }}>{label}</Typography>
-      <Typography noWrap sx={{ fontSize: 12, fontWeight: 700 }}>{value}</Typography>
+    <Box sx={{ display: 'flex', gap: '4px', fontSize: 12, lineHeight: '17px' }}>
+      <Box sx={{ width: 68, flex: '0 0 68px', color: mvToken('muted') }}>{label}</Box>
+      <Box data-testid={testId} sx={{ flex: 1, minWidth: 0, fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{value}</Box>
     </Box>
   );
 }

@@ -1,9 +1,9 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { useEnglish } from '../../test_support/english';
 import {
-  monthNumber, PmvFilters, PmvFlag, PmvGroup, PmvMonth, PmvPage, pmvBox, pmvChangePercent, pmvMonthsCaption, pmvPageFromJson, pmvValueLine, type PmvLine,
+  monthNumber, PmvFilters, PmvFlag, PmvFlagStyle, PmvGroup, pmvBoxText, PmvMonth, PmvPage, pmvBox, pmvChangePercent, pmvMonthsCaption, pmvPageFromJson, pmvValueLine, type PmvLine,
 } from './product_movement_model';
-import { pmvLatestFor, PmvScreenState } from './product_movement_state';
+import { pmvLatestFor, pmvPickedPerson, pmvYearType, PmvScreenState } from './product_movement_state';
 import type { ProductMovementApi } from './product_movement_remote';
 
 beforeAll(useEnglish);
@@ -90,13 +90,83 @@ describe('the answer and its boxes', () => {
     });
     expect([p.page, p.quietMonths, PmvPage.allLines(p), PmvPage.needsAttentionLines(p)]).toEqual([1, 3, 16, 6]);
     const g = p.groups[0]!;
-    expect([g.flags.map((f) => f.flag), PmvGroup.place(g), pmvValueLine(g, 'Q1')]).toEqual([['Stopped'], 'R1 - Aundh', '₹2,500 in Q1, up 50%']);
+    expect([g.flags.map((f) => f.flag), PmvGroup.place(g), pmvValueLine(g, 'Q1')]).toEqual([['Stopped'], 'Aundh - R1', '₹2,500 in Q1, up 50%']);
     expect(p.months.map((m) => m.reached)).toEqual([true, false]);
     expect(pmvMonthsCaption(p.months)).toBe('Boxes show Apr – Apr 2025');
     expect(pmvMonthsCaption([{ key: '2025-12', reached: true }, { key: '2026-02', reached: true }])).toBe('Boxes show Dec 2025 – Feb 2026');
     expect(pmvMonthsCaption([{ key: 'x', reached: true }])).toBeNull();
     expect([PmvFlag.label('Odd'), PmvFlag.counted('Odd', 2), PmvFlag.counted('Stopped', 2)]).toEqual(['Odd', '2 Odd', '2 stopped']);
   });
+});
+
+describe('the sheet\'s year rules', () => {
+  const feb15 = new Date(2025, 1, 15);
+  const apr15 = new Date(2025, 3, 15);
+  const draft = (periodType: string, year: number) => fy2025('Apr').copyWith({ periodType, year, employeeId: 7, flags: ['Stopped'], compare: 'LastYear' });
+  it.each([
+    ['CalendarYear', 2025, 'FinancialYear', feb15, 2024], ['CalendarYear', 2025, 'FinancialYear', apr15, 2025],
+    ['FinancialYear', 2019, 'CalendarYear', feb15, 2019], ['FinancialYear', 2024, 'CalendarYear', feb15, 2024], ['FinancialYear', 2030, 'CalendarYear', feb15, 2025],
+  ])('from %s %i, %s on %s gives %i and keeps month, comparison, person and flags', (from, year, to, today, want) => {
+    const d = pmvYearType(draft(from, year), to, today);
+    expect(d).toMatchObject({ periodType: to, year: want, month: 'Apr', compare: 'LastYear', employeeId: 7, flags: ['Stopped'] });
+    expect(d.monthCodes[0]).toBe(to === 'CalendarYear' ? 'Jan' : 'Apr');
+  });
+
+  it.each([[null, 7], [undefined, 7], [0, null], [12, 12]])('the person picker answering %j leaves the person %j', (picked, want) =>
+    expect(pmvPickedPerson(draft('FinancialYear', 2024), picked).employeeId).toBe(want));
+});
+
+describe('the Part\'s box cases', () => {
+  const cols = (keys: string[], reached: boolean[] = []): PmvMonth[] => keys.map((key, i) => ({ key, reached: reached[i] ?? true }));
+  const aprToJul = cols(['2025-04', '2025-05', '2025-06', '2025-07']);
+  const l = (months: (number | null)[], lastBought: Date | null, quietMonths: number | null): PmvLine =>
+    ({ product: 'P', months, lastBought, quietMonths, flag: '', reason: '' });
+  const boxes = (line: PmvLine, c: PmvMonth[], t = 3) => c.map((_, i) => pmvBox(line, c, i, t));
+  it.each([
+    ['0, -2 and 2.5 units', l([0, -2, 2.5], null, 0), cols(['2025-04', '2025-05', '2025-06']), ['bought', 'returned', 'bought'], ['0', '-2', '2.5']],
+    ['an unreached column', l([1, null, null], new Date(2025, 3, 1), 5), cols(['2025-04', '2025-05', '2025-06'], [true, false, true]), ['bought', 'notReached', 'quiet'], ['1', '-', '-']],
+    ['no last purchase', l([null, null, null], null, 9), cols(['2025-04', '2025-05', '2025-06']), ['dash', 'dash', 'dash'], ['-', '-', '-']],
+    ['quiet 2 below 3', l([], new Date(2025, 2, 10), 2), cols(['2025-04', '2025-05', '2025-06']), ['dash', 'dash', 'dash'], ['-', '-', '-']],
+    ['quiet 3 at 3', l([], new Date(2025, 2, 10), 3), cols(['2025-04', '2025-05', '2025-06']), ['quiet', 'quiet', 'quiet'], ['-', '-', '-']],
+    ['last bought in May', l([6], new Date(2025, 4, 3), 3), aprToJul, ['bought', 'dash', 'quiet', 'quiet'], ['6', '-', '-', '-']],
+    ['July bought, June still quiet', l([6, null, null, 4], new Date(2025, 4, 3), 3), aprToJul, ['bought', 'dash', 'quiet', 'bought'], ['6', '-', '-', '4']],
+    ['an earlier purchase after the last', l([5, null], new Date(2025, 2, 10), 3), cols(['2025-04', '2025-05']), ['bought', 'dash'], ['5', '-']],
+  ])('%s', (_, line, c, want, texts) => {
+    expect(boxes(line, c)).toEqual(want);
+    expect(c.map((__, i) => pmvBoxText(line, i))).toEqual(texts);
+  });
+
+  it('counts the columns beyond a short unit list as absent', () => {
+    const twelve = cols(Array.from({ length: 12 }, (_, i) => `${i < 9 ? 2025 : 2026}-${String(((i + 3) % 12) + 1).padStart(2, '0')}`));
+    const line = l([1, 1, 1, 1, 1, 1, 1, 1, 1, 1], new Date(2026, 0, 5), 3);
+    expect(boxes(line, twelve).slice(9)).toEqual(['bought', 'quiet', 'quiet']);
+    expect(pmvBoxText(line, 10)).toBe('-');
+  });
+});
+
+describe('flag words and value lines', () => {
+  it.each([
+    ['Stopped', 'Stopped', '3 stopped', 0xfffdecec, 0xffb91c1c], ['SentBack', 'Sent back', '3 sent back', 0xfffff1f2, 0xffbe123c],
+    ['Moving', 'Moving', '3 moving', 0xffe7eef8, 0xff1f4e93], ['stopped', 'stopped', '3 stopped', 0xfff1f5f9, 0xff475569],
+    ['Zed', 'Zed', '3 Zed', 0xfff1f5f9, 0xff475569], ['', '', '3 ', 0xfff1f5f9, 0xff475569], ['toString', 'toString', '3 toString', 0xfff1f5f9, 0xff475569],
+  ])('%j reads %j, counted %j, on %s in %s', (code, label, counted, bg, fg) => {
+    expect([PmvFlag.label(code), PmvFlag.counted(code, 3)]).toEqual([label, counted]);
+    expect(PmvFlagStyle.of(code)).toEqual({ background: bg, text: fg });
+  });
+
+  const shop = (thisUnits: number, compareUnits: number | null): PmvGroup => ({
+    id: 1, name: 'S', code: null, sub: null, owner: null, thisUnits, compareUnits, thisValue: 250_000, flags: [], lines: [],
+  });
+  it.each([
+    [90, null, '₹2.5 L in Q1'], [90, 0, '₹2.5 L in Q1'], [90, 120, '₹2.5 L in Q1, down 25%'], [100.4, 100, '₹2.5 L in Q1, level'],
+    [99.4, 100, '₹2.5 L in Q1, down 1%'], [150, 100, '₹2.5 L in Q1, up 50%'],
+  ])('%i units against %j read %j', (now, before, text) => expect(pmvValueLine(shop(now, before), 'Q1')).toBe(text));
+
+  it.each([[100.5, 100, 1], [99.5, 100, -1], [200, 80, 150]])('%i against %i is %i percent, halves away from zero', (now, before, pct) =>
+    expect(pmvChangePercent(before, now)).toBe(pct));
+
+  it.each([[{ sub: 'Aundh', code: 'R1' }, 'Aundh - R1'], [{ sub: ' ', code: 'R1' }, 'R1'], [{ sub: null, code: null }, '']])('the place of %j is %j', (g, text) =>
+    expect(PmvGroup.place({ ...shop(1, null), ...g })).toBe(text));
 });
 
 describe('the list state', () => {

@@ -4,7 +4,9 @@ import type { Query } from '../../core/api/api_client';
 import type { JsonObject } from '../../core/api/json_read';
 import { FormatFailure, jsonKind } from '../../core/api/json_read';
 import { MvFormats, plural, tr } from '../../core/i18n';
-import { ENGLISH_MONTHS, FY_MONTHS, rDate, rInt, rIntOrNull, rList, rNum, rNumOrNull, rText, rTextOr, rsyMoneyShort, rsyMonthShort } from './report_toolkit';
+import type { Argb } from '../../core/theme/colors';
+import { PmvTones } from '../../core/theme/tokens';
+import { ENGLISH_MONTHS, FY_MONTHS, rDate, rInt, rIntOrNull, rList, rNum, rNumOrNull, rText, rTextOr, rsyMoneyShort, rsyMonthShort, rsyUnits } from './report_toolkit';
 
 export const PMV_PATH = 'api/v1/trade/reports/product-movement';
 export const PMV_PAGE_SIZE = 25;
@@ -211,9 +213,9 @@ export interface PmvGroup {
 }
 
 export const PmvGroup = {
-  /** The shop's code and second text, those present and not blank, joined by " - ". */
+  /** The shop's second text and code, those present and not blank, joined by " - ". */
   place(g: PmvGroup): string {
-    return [g.code, g.sub].filter((x): x is string => x !== null && x.trim() !== '').join(' - ');
+    return [g.sub, g.code].filter((x): x is string => x !== null && x.trim() !== '').join(' - ');
   },
 };
 
@@ -340,13 +342,38 @@ const FLAG_WORDS: Record<string, string> = {
   SentBack: 'sentBack', BoughtOnce: 'boughtOnce', Stopped: 'stopped', Slowing: 'slowing', Irregular: 'irregular', New: 'new', Moving: 'moving',
 };
 
+// Own keys only: a code such as "toString" is a code like any other unknown one.
+const flagWord = (flag: string): string | null => (Object.hasOwn(FLAG_WORDS, flag) ? FLAG_WORDS[flag]! : null);
+
 export const PmvFlag = {
   label(flag: string): string {
-    const w = FLAG_WORDS[flag];
+    const w = flagWord(flag);
     return w ? tr(`pmv.flag.${w}`) : flag;
   },
   counted(flag: string, n: number): string {
-    const w = FLAG_WORDS[flag];
+    const w = flagWord(flag);
     return w ? plural(`pmv.count.${w}`, n) : `${n} ${flag}`;
   },
 };
+
+/** A pill's colours: background, text. */
+export interface PmvFlagStyle {
+  readonly background: Argb;
+  readonly text: Argb;
+}
+
+export const PmvFlagStyle = {
+  of(flag: string): PmvFlagStyle {
+    const [background, text] = Object.hasOwn(PmvTones.flags, flag) ? PmvTones.flags[flag]! : PmvTones.unknownFlag;
+    return { background, text };
+  },
+};
+
+/** The colours of a month box: background, text and, for a return, a thin border. */
+export const PMV_BOX_LOOK = PmvTones.boxes;
+
+/** A box's text: "-" without units, else the units with 0 written "0". */
+export function pmvBoxText(line: PmvLine, i: number): string {
+  const u = line.months[i];
+  return u === null || u === undefined ? '-' : rsyUnits(u, { dashAtZero: false });
+}

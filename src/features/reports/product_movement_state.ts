@@ -122,3 +122,14 @@ export class PmvScreenState extends ViewStore<PmvView> {
 export function pmvLatestFor(periodType: string, today: Date): number {
   return periodType === 'FinancialYear' && today.getMonth() < 3 ? today.getFullYear() - 1 : today.getFullYear();
 }
+
+/** A draft switched to another year type: the year held to that type's latest; the rest stays. */
+export function pmvYearType(draft: PmvFilters, periodType: string, today: Date): PmvFilters {
+  return draft.copyWith({ periodType, year: Math.min(draft.year, pmvLatestFor(periodType, today)) });
+}
+
+/** The person picker's answer on a draft: none keeps it, 0 clears the person, another id sets it. */
+export function pmvPickedPerson(draft: PmvFilters, picked: number | null | undefined): PmvFilters {
+  if (picked === null || picked === undefined) return draft;
+  return picked === 0 ? draft.copyWith({ clearEmployee: true }) : draft.copyWith({ employeeId: picked });
+}

@@ -1,9 +1,10 @@
 // The pieces of the product-movement screens: the header card with its chips, the shop and product
 // cards with their month boxes and flag pills, the filter sheet with its person picker, the empty text.
-import { useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
+import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
@@ -13,31 +14,29 @@ import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
 import TuneRounded from '@mui/icons-material/TuneRounded';
 import { plural, tr } from '../../core/i18n';
 import { argbToCss } from '../../core/theme/colors';
-import type { Argb } from '../../core/theme/colors';
-import { PmvTones } from '../../core/theme/tokens';
 import { mvToken } from '../../core/theme/use_tokens';
 import { showMvSheet, type MvSheetHandle } from '../../core/widgets/mv_sheet';
-import { rsyMonthShort, rsyUnits, RsyPerson } from './report_toolkit';
+import { rsyMonthShort, RsyPerson } from './report_toolkit';
 import { ReportCard, ReportChip } from './report_widgets';
 import { PwsPick } from './product_sales_views';
 import {
-  PmvFlag, PmvGroup, PmvPage, pmvBox, pmvValueLine, type PmvBox, type PmvFilters, type PmvLine, type PmvMonth,
+  PMV_BOX_LOOK, PmvFlag, PmvFlagStyle, PmvGroup, PmvPage, pmvBox, pmvBoxText, pmvValueLine, type PmvBox, type PmvFilters, type PmvLine, type PmvMonth,
 } from './product_movement_model';
-import { pmvLatestFor } from './product_movement_state';
+import { pmvLatestFor, pmvPickedPerson, pmvYearType } from './product_movement_state';
 
 export function PmvHeaderCard({ filters, counts, caption, person, onTap, onChip }: {
   filters: PmvFilters; counts: PmvPage | null; caption: PmvPage | null; person: RsyPerson | null; onTap: () => void; onChip: (attention: boolean) => void;
 }) {
   const attention = filters.hasFlags;
   const chip = (on: boolean, label: string, n: number | null, testId: string, value: boolean) => (
-    <ReportChip testId={testId} on={on} label={n === null ? label : `${label}  ${n}`} onTap={() => { if (!on) onChip(value); }} />
+    <ReportChip testId={testId} on={on} label={label} count={n} onTap={() => { if (!on) onChip(value); }} />
   );
   return (
     <ReportCard testId="pmv-header">
       <ButtonBase data-testid="pmv-period" onClick={onTap} sx={{ display: 'flex', width: '100%', justifyContent: 'space-between', textAlign: 'left', gap: '8px' }}>
         <Box sx={{ minWidth: 0 }}>
           <Typography data-testid="pmv-headline" sx={{ fontWeight: 800 }}>{filters.headline}</Typography>
-          {person ? <Typography data-testid="pmv-header-person" sx={{ fontSize: 12, color: mvToken('muted') }}>{person.name}</Typography> : null}
+          {person ? <Typography data-testid="pmv-header-person" sx={{ fontSize: 13, fontWeight: 800 }}>{person.name}</Typography> : null}
         </Box>
         <TuneRounded sx={{ color: mvToken('primary') }} />
       </ButtonBase>
@@ -54,63 +53,83 @@ export function PmvHeaderCard({ filters, counts, caption, person, onTap, onChip 
   );
 }
 
-export const PmvFlagStyle = {
-  of(flag: string): readonly [Argb, Argb] {
-    return PmvTones.flags[flag] ?? PmvTones.unknownFlag;
-  },
-};
-
 export function FlagPill({ flag, text }: { flag: string; text: string }) {
-  const [fg, bg] = PmvFlagStyle.of(flag);
+  const look = PmvFlagStyle.of(flag);
   return (
-    <Box component="span" data-testid="pmv-flag" data-flag={flag} sx={{
-      display: 'inline-block', px: '8px', py: '2px', borderRadius: '10px', fontSize: 11, fontWeight: 800, color: argbToCss(fg), bgcolor: argbToCss(bg),
+    <Box component="span" data-testid="pmv-flag" data-flag={flag} data-tone={argbToCss(look.background)} sx={{
+      display: 'inline-block', px: '8px', py: '2px', borderRadius: '999px', fontSize: 11, fontWeight: 800, minHeight: 14, flex: '0 0 auto',
+      color: argbToCss(look.text), bgcolor: argbToCss(look.background),
     }}>{text}</Box>
   );
 }
 
 export function ShopMovementCard({ shop, period, onTap, showOwner }: { shop: PmvGroup; period: string; onTap: () => void; showOwner: boolean }) {
   const place = PmvGroup.place(shop);
+  const owner = shop.owner?.trim() ?? '';
   return (
     <ReportCard testId="pmv-shop" name={shop.name} onTap={onTap}>
       <Typography noWrap sx={{ fontWeight: 800 }}>{shop.name}</Typography>
       {place !== '' ? <Typography noWrap sx={{ fontSize: 12, color: mvToken('muted') }}>{place}</Typography> : null}
-      {showOwner && shop.owner && shop.owner.trim() !== '' ? (
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', color: mvToken('muted'), fontSize: 12 }}>
-          <PersonRounded sx={{ fontSize: 14 }} />{shop.owner}
+      {showOwner && owner !== '' ? (
+        <Box data-testid="pmv-shop-owner" sx={{ display: 'flex', alignItems: 'center', gap: '4px', color: mvToken('muted'), fontSize: 12, minWidth: 0 }}>
+          <PersonRounded sx={{ fontSize: 14, flex: '0 0 auto' }} />
+          <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{owner}</Box>
         </Box>
       ) : null}
-      <Box sx={{ display: 'flex', gap: '4px', flexWrap: 'wrap', my: '6px' }}>
-        {shop.flags.map((f) => <FlagPill key={f.flag} flag={f.flag} text={PmvFlag.counted(f.flag, f.lines)} />)}
-      </Box>
+      {shop.flags.length > 0 ? (
+        <Box sx={{ display: 'flex', gap: '4px', flexWrap: 'wrap', my: '6px' }}>
+          {shop.flags.map((f, i) => <FlagPill key={`${f.flag}-${i}`} flag={f.flag} text={PmvFlag.counted(f.flag, f.lines)} />)}
+        </Box>
+      ) : null}
       <Typography data-testid="pmv-shop-value" sx={{ fontSize: 12, color: mvToken('hint') }}>{pmvValueLine(shop, period)}</Typography>
     </ReportCard>
   );
 }
 
+export const MONTH_BOX_H = 18;
+
+/** One month of a line; an unreached month keeps its slot empty so the others stay in place. */
 export function MonthBox({ state, text }: { state: PmvBox; text: string }) {
-  if (state === 'notReached') return <Box data-testid="pmv-box" data-state={state} sx={{ flex: 1, minWidth: 0 }} />;
-  const look = PmvTones.boxes[state];
+  if (state === 'notReached') return <Box data-testid="pmv-box" data-box={state} sx={{ flex: '1 1 0', minWidth: 0, height: MONTH_BOX_H }} />;
+  const look = PMV_BOX_LOOK[state];
   return (
-    <Box data-testid="pmv-box" data-state={state} sx={{
-      flex: 1, minWidth: 0, textAlign: 'center', py: '4px', borderRadius: '6px', fontSize: 11, fontWeight: 700,
-      bgcolor: argbToCss(look.bg), color: argbToCss(look.fg), border: `1px solid ${argbToCss(look.border)}`,
-    }}>{text}</Box>
+    <Box data-testid="pmv-box" data-box={state} sx={{
+      flex: '1 1 0', minWidth: 0, height: MONTH_BOX_H, boxSizing: 'border-box', display: 'flex', alignItems: 'center', justifyContent: 'center',
+      borderRadius: '4px', bgcolor: argbToCss(look.bg), color: argbToCss(look.fg), // An inset line, so that a bordered box takes no more room than the others.
+      boxShadow: look.border === null ? 'none' : `inset 0 0 0 1px ${argbToCss(look.border)}`,
+      overflow: 'hidden',
+    }}><FitText text={text} /></Box>
+  );
+}
+
+/** Small bold text shrunk to its box when too wide, never grown. */
+function FitText({ text }: { text: string }) {
+  const ref = useRef<HTMLSpanElement | null>(null);
+  const [scale, setScale] = useState(1);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    const box = el?.parentElement;
+    if (!el || !box) return;
+    const room = box.clientWidth - 2;
+    const need = el.scrollWidth;
+    const next = need > room && room > 0 ? room / need : 1;
+    setScale((s) => (Math.abs(s - next) < 0.01 ? s : next));
+  }, [text]);
+  return (
+    <Box component="span" ref={ref} sx={{ fontSize: 10, fontWeight: 700, whiteSpace: 'nowrap', lineHeight: 1, display: 'inline-block',
+      transform: scale < 1 ? `scale(${scale})` : undefined }}>{text}</Box>
   );
 }
 
 export function ProductMovementCard({ line, months, quietMonths }: { line: PmvLine; months: readonly PmvMonth[]; quietMonths: number }) {
   return (
     <ReportCard testId="pmv-line" name={line.product}>
-      <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: '8px', alignItems: 'center' }}>
-        <Typography noWrap sx={{ fontWeight: 800 }}>{line.product}</Typography>
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: '8px', alignItems: 'flex-start' }}>
+        <Typography sx={{ fontWeight: 800, flex: 1, minWidth: 0 }}>{line.product}</Typography>
         <FlagPill flag={line.flag} text={PmvFlag.label(line.flag)} />
       </Box>
-      <Box sx={{ display: 'flex', gap: '4px', mt: '8px' }}>
-        {months.map((m, i) => {
-          const u = line.months[i];
-          return <MonthBox key={`${m.key}-${i}`} state={pmvBox(line, months, i, quietMonths)} text={u === null || u === undefined ? '-' : rsyUnits(u, { dashAtZero: false })} />;
-        })}
+      <Box sx={{ display: 'flex', gap: '3px', mt: '8px' }}>
+        {months.map((m, i) => <MonthBox key={`${m.key}-${i}`} state={pmvBox(line, months, i, quietMonths)} text={pmvBoxText(line, i)} />)}
       </Box>
       {line.reason.trim() !== '' ? <Typography sx={{ fontSize: 12, color: mvToken('muted'), mt: '6px' }}>{line.reason}</Typography> : null}
     </ReportCard>
@@ -119,20 +138,21 @@ export function ProductMovementCard({ line, months, quietMonths }: { line: PmvLi
 
 export function PmvEmpty({ text }: { text: string }) {
   return (
-    <Box data-testid="pmv-empty" sx={{ py: '40px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '8px', color: mvToken('faint') }}>
+    <Box data-testid="pmv-empty" sx={{ py: '40px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '8px', color: mvToken('outline') }}>
       <StorefrontRounded sx={{ fontSize: 40 }} />
-      <Typography sx={{ textAlign: 'center', color: mvToken('muted') }}>{text}</Typography>
+      <Typography sx={{ textAlign: 'center', color: mvToken('outline') }}>{text}</Typography>
     </Box>
   );
 }
 
-function PersonPicker({ team, sheet }: { team: readonly RsyPerson[]; sheet: MvSheetHandle<{ id: number | null }> }) {
+function PersonPicker({ team, sheet }: { team: readonly RsyPerson[]; sheet: MvSheetHandle<number> }) {
   return (
     <Box data-testid="pmv-person-sheet" sx={{ pb: '8px', maxHeight: '75vh', overflowY: 'auto' }}>
       <Typography sx={{ fontWeight: 800, px: '16px', pb: '4px' }}>{tr('pmv.person')}</Typography>
-      <PwsPick testId="pmv-person-all" text={tr('pws.meAndTeam')} chosen={false} onTap={() => sheet.close({ id: null })} />
+      <PwsPick testId="pmv-person-all" text={tr('pws.meAndTeam')} chosen={false} onTap={() => sheet.close(0)} />
+      <Divider />
       {team.map((p) => (
-        <ButtonBase key={p.id} data-testid={`pmv-person-${p.id}`} onClick={() => sheet.close({ id: p.id })}
+        <ButtonBase key={p.id} data-testid={`pmv-person-${p.id}`} onClick={() => sheet.close(p.id)}
           sx={{ display: 'block', width: '100%', textAlign: 'left', px: '16px', py: '9px' }}>
           <Typography>{p.name}</Typography>
           {p.employeeCode ? <Typography sx={{ fontSize: 12, color: mvToken('muted') }}>{p.employeeCode}</Typography> : null}
@@ -146,17 +166,14 @@ function PersonPicker({ team, sheet }: { team: readonly RsyPerson[]; sheet: MvSh
 export function PmvFiltersSheet({ filters, team, today, sheet }: { filters: PmvFilters; team: readonly RsyPerson[]; today: Date; sheet: MvSheetHandle<PmvFilters> }) {
   const [draft, setDraft] = useState(filters);
   const latest = pmvLatestFor(draft.periodType, today);
-  const yearType = (periodType: string) => {
-    const top = pmvLatestFor(periodType, today);
-    setDraft((d) => d.copyWith({ periodType, year: Math.min(d.year, top) }));
-  };
+  const yearType = (periodType: string) => setDraft((d) => pmvYearType(d, periodType, today));
   const m = draft.month.trim();
   const chip = (testId: string, label: string, on: boolean, pick: () => void) => <ReportChip key={testId} testId={testId} label={label} on={on} onTap={pick} />;
   const heading = (text: string) => <Typography sx={{ fontWeight: 800, mt: '6px' }}>{text}</Typography>;
   const person = team.find((p) => p.id === draft.employeeId) ?? null;
   const pickPerson = async () => {
-    const picked = await showMvSheet<{ id: number | null }>((s) => <PersonPicker team={team} sheet={s} />);
-    if (picked) setDraft((d) => (picked.id === null ? d.copyWith({ clearEmployee: true }) : d.copyWith({ employeeId: picked.id })));
+    const picked = await showMvSheet<number>((s) => <PersonPicker team={team} sheet={s} />, { isScrollControlled: true });
+    setDraft((d) => pmvPickedPerson(d, picked));
   };
   return (
     <Box data-testid="pmv-sheet" sx={{ px: '16px', pb: '16px', display: 'flex', flexDirection: 'column', gap: '8px' }}>

@@ -10,7 +10,7 @@ import { AboveNavBar } from '../../core/widgets/nav_bar_inset';
 import { PageBar } from '../../core/widgets/page_bar';
 import { rsyMoney, rsyUnits } from './report_toolkit';
 import { ReportCard } from './report_widgets';
-import { PwsCell, PwsMonth, PwsRow } from './product_sales_model';
+import { pwsDetailRows, PwsMonth, PwsRow, type PwsCell } from './product_sales_model';
 
 export interface PwsDetailArgs {
   readonly row: PwsRow;
@@ -20,23 +20,24 @@ export interface PwsDetailArgs {
   readonly period: string;
 }
 
-function Line({ label, c, bold = false }: { label: string; c: PwsCell; bold?: boolean }) {
+function Row({ label, c, total = false }: { label: string; c: PwsCell; total?: boolean }) {
+  const units = { units: rsyUnits(c.quantity), free: rsyUnits(c.freeQuantity) };
+  const negative = c.value < 0;
   return (
-    <Box data-testid="pws-detail-month" sx={{ display: 'flex', gap: '8px', fontSize: 13, fontWeight: bold ? 800 : 400, py: '3px' }}>
-      <Box sx={{ flex: 1 }}>{label}</Box>
-      <Box sx={{ width: 60, textAlign: 'right' }}>{rsyUnits(c.quantity, { dashAtZero: false })}</Box>
-      <Box sx={{ width: 44, textAlign: 'right' }}>{rsyUnits(c.freeQuantity)}</Box>
-      <Box sx={{ width: 96, textAlign: 'right' }}>{rsyMoney(c.value)}</Box>
+    <Box data-testid={total ? 'pws-detail-total' : 'pws-detail-month'} data-negative={negative ? 'true' : 'false'}
+      sx={{ display: 'flex', alignItems: 'center', gap: '8px', fontSize: 13, py: '4px' }}>
+      <Box sx={{ width: 74, flexShrink: 0, fontWeight: total ? 800 : 600 }}>{label}</Box>
+      <Box sx={{ flex: 1, minWidth: 0, color: mvToken('muted') }}>{c.freeQuantity === 0 ? tr('pws.cellUnits', units) : tr('pws.cellUnitsFree', units)}</Box>
+      <Box data-testid="pws-detail-row-value" sx={{ textAlign: 'right', fontWeight: total ? 800 : 400, color: negative ? mvToken('error') : mvToken('ink') }}>{rsyMoney(c.value)}</Box>
     </Box>
   );
 }
 
 export default function ProductSalesDetailScreen({ args }: ScreenProps<PwsDetailArgs>) {
   const { row, months, rateLabel, saleTypeLabel, period } = args;
-  const shown = months.map((m, i) => ({ m, c: row.months[i] })).filter((x): x is { m: PwsMonth; c: PwsCell } => x.c !== undefined && !PwsCell.isZero(x.c));
-  const blank = months.length - shown.length;
+  const { rows: shown, blank } = pwsDetailRows(row, months);
   const t = row.total;
-  const amounts = { units: rsyUnits(t.quantity, { dashAtZero: false }), free: rsyUnits(t.freeQuantity, { dashAtZero: false }), shops: row.shops };
+  const amounts = { units: rsyUnits(t.quantity), free: rsyUnits(t.freeQuantity), shops: row.shops };
   const valued = { period, saleType: saleTypeLabel, rate: rateLabel, price: PwsRow.rateLabel(row) };
   const sub = PwsRow.sub(row);
   return (
@@ -53,9 +54,9 @@ export default function ProductSalesDetailScreen({ args }: ScreenProps<PwsDetail
             </Typography>
           </ReportCard>
           <ReportCard testId="pws-detail-months">
-            {shown.map((x) => <Line key={x.m.key} label={PwsMonth.name(x.m)} c={x.c} />)}
-            <Divider sx={{ my: '4px' }} />
-            <Line label={tr('rsy.total')} c={t} bold />
+            {shown.map((x, i) => <Row key={i} label={PwsMonth.name(x.month)} c={x.cell} />)}
+            {shown.length > 0 ? <Divider sx={{ my: '4px' }} /> : null}
+            <Row label={tr('rsy.total').toUpperCase()} c={t} total />
           </ReportCard>
           {blank > 0 ? <Typography data-testid="pws-blank-months" sx={{ fontSize: 12, color: mvToken('faint') }}>{plural('pws.blankMonths', blank)}</Typography> : null}
         </Box>

@@ -1,7 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { FormatFailure } from '../../core/api/json_read';
 import { useEnglish } from '../../test_support/english';
-import { PwsCell, PwsFilters, PwsMeasure, PwsRow, pwsPageFromJson } from './product_sales_model';
+import { MvFormats, Strings } from '../../core/i18n';
+import { PwsCell, pwsDetailRows, PwsFilters, PwsMeasure, PwsMonth, pwsPageFromJson, pwsPersonLabel, PwsRow } from './product_sales_model';
 import { pwsCurrentYear, pwsOpening, pwsYearChoices, PwsScreenState } from './product_sales_state';
 import type { ProductSalesApi } from './product_sales_remote';
 
@@ -97,5 +98,40 @@ describe('the screen state', () => {
     waits[2]!.settle(false);
     await new Promise((r) => setTimeout(r, 0));
     expect([s.view.page?.periodLabel, s.view.error instanceof Error, s.stale]).toEqual(['Sales', true, true]);
+  });
+});
+
+describe('the cards and the detail', () => {
+  it.each([['Units', '-'], ['Free', '3'], ['Value', '₹0']])('a free-only cell under %s shows %j', (measure, shown) =>
+    expect(PwsCell.show({ quantity: 0, freeQuantity: 3, value: 0 }, measure)).toBe(shown));
+
+  it('keeps the month rows that are not all zero, in order, and counts the rest', () => {
+    const months = Array.from({ length: 12 }, (_, i) => ({ key: `2025-${String(i + 1).padStart(2, '0')}`, label: `M${i + 1}` }));
+    const cell = (value: number, freeQuantity = 0) => ({ quantity: value === 0 ? 0 : 1, freeQuantity, value });
+    const row = (cells: ReturnType<typeof cell>[]) => pwsPageFromJson({ rows: [{ product: 'Zen', months: cells }] }).rows[0]!;
+    const three = pwsDetailRows(row(months.map((_, i) => (i === 2 ? cell(10) : i === 5 ? cell(0, 3) : i === 9 ? cell(-40) : cell(0)))), months);
+    expect([three.rows.map((r) => r.month.label), three.blank]).toEqual([['M3', 'M6', 'M10'], 9]);
+    expect(pwsDetailRows(row([]), months)).toEqual({ rows: [], blank: 12 });
+    // More cells than months: only the months of the page count.
+    expect(pwsDetailRows(row([cell(1), cell(2), cell(3)]), months.slice(0, 2)).rows).toHaveLength(2);
+  });
+
+  it('names the person chip by the chosen member, else "me and my team"', () => {
+    const team = [{ id: 4, name: 'Rohan' }];
+    expect([pwsPersonLabel(team, 4), pwsPersonLabel(team, 9), pwsPersonLabel(team, null)]).toEqual(['Rohan', 'Me and my team', 'Me and my team']);
+  });
+
+  it('names a month by the server in English and "MMM-yy" in another language when the key reads', async () => {
+    const months = [{ key: '2025-04', label: 'Apr 2025' }, { key: 'April', label: 'Apr 2025' }];
+    expect(months.map(PwsMonth.name)).toEqual(['Apr 2025', 'Apr 2025']);
+    await Strings.select('hi');
+    MvFormats.select('hi');
+    try {
+      expect(months.map(PwsMonth.name)).toEqual([MvFormats.format(new Date(2025, 3, 1), 'MMM-yy'), 'Apr 2025']);
+      expect(PwsMonth.name(months[0]!)).toMatch(/-25$/);
+    } finally {
+      await Strings.select('en');
+      MvFormats.select('en');
+    }
   });
 });

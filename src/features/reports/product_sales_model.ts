@@ -222,3 +222,19 @@ export function pwsPageFromJson(o: JsonObject): PwsPage {
     notice: rText(o, 'notice'),
   };
 }
+
+/** The detail screen's month rows: page month and cell where the cell is not all zero, and how many months are left out. */
+export function pwsDetailRows(row: PwsRow, months: readonly PwsMonth[]): { rows: { month: PwsMonth; cell: PwsCell }[]; blank: number } {
+  const rows: { month: PwsMonth; cell: PwsCell }[] = [];
+  const n = Math.min(months.length, row.months.length);
+  for (let i = 0; i < n; i++) {
+    const cell = row.months[i]!;
+    if (!PwsCell.isZero(cell)) rows.push({ month: months[i]!, cell });
+  }
+  return { rows, blank: Math.max(0, months.length - rows.length) };
+}
+
+/** The employee chip's label: the chosen member's name, else "me and my team". */
+export function pwsPersonLabel(team: readonly { id: number; name: string }[], employeeId: number | null): string {
+  return team.find((p) => p.id === employeeId)?.name ?? tr('pws.meAndTeam');
+}

@@ -17,11 +17,11 @@ import { showMvSheet } from '../../core/widgets/mv_sheet';
 import { PageBar } from '../../core/widgets/page_bar';
 import type { ReportArgs } from './index';
 import { useReportScope } from './report_scope';
-import { PullOverList, ReportNote } from './report_widgets';
+import { PullOverList } from './report_widgets';
 import type { PwsFilters, PwsRow } from './product_sales_model';
 import { ProductSalesApi } from './product_sales_remote';
 import { pwsCurrentYear, pwsOpening, pwsYearChoices, PwsScreenState } from './product_sales_state';
-import { PwsFilterBar, PwsList, PwsMonthSheet, PwsYearSheet } from './product_sales_views';
+import { PwsFilterBar, PwsList, PwsMonthSheet, PwsNote, PwsYearSheet } from './product_sales_views';
 import type { PwsDetailArgs } from './product_sales_detail';
 
 const loadDetail = prefetched(() => import('./product_sales_detail'));
@@ -102,7 +102,7 @@ export default function ProductSalesScreen({ args }: ScreenProps<ReportArgs>) {
           <Chip data-testid="pws-search-chip" label={tr('pws.matching', { search })} onDelete={() => void state.go(v.filters.copyWith({ clearSearch: true }))} />
         </Box>
       ) : null}
-      {v.teamNote !== null ? <Box sx={{ px: '12px', pt: '8px' }}><ReportNote testId="pws-note-team" text={v.teamNote} warning /></Box> : null}
+      {v.teamNote !== null ? <Box sx={{ px: '12px', pt: '8px' }}><PwsNote testId="pws-note-team" text={v.teamNote} warning /></Box> : null}
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body()}</Box>
     </Box>
   );

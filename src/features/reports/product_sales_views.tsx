@@ -17,9 +17,14 @@ import { tr } from '../../core/i18n';
 import { mvToken } from '../../core/theme/use_tokens';
 import { showMvSheet, type MvSheetHandle } from '../../core/widgets/mv_sheet';
 import { VirtualList } from '../../core/widgets/virtual_list';
-import { nextInCycle, rsyMoneyShort, rsyMonthShort, RsySaleType, SALE_TYPES, type RsyPerson } from './report_toolkit';
-import { ChipRow, ReportCard, ReportChip, ReportNote } from './report_widgets';
-import { PWS_MEASURES, PWS_MONTH_CODES, PwsCell, PwsMeasure, PwsRow, pwsYearLabel, type PwsFilters, type PwsPage } from './product_sales_model';
+import { nextInCycle, rsyMoneyShort, rsyMonthShort, RsySaleType, rsyUnits, SALE_TYPES, type RsyPerson } from './report_toolkit';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
+import type { Theme } from '@mui/material/styles';
+import { tokensOf } from '../../core/theme/use_tokens';
+import type { MvIcon } from '../../core/widgets/mv_widgets';
+import { ReportCard } from './report_widgets';
+import { PWS_MEASURES, PWS_MONTH_CODES, PwsCell, PwsMeasure, pwsPersonLabel, PwsRow, pwsYearLabel, type PwsFilters, type PwsPage } from './product_sales_model';
 
 export interface PwsBarActions {
   readonly onYear: () => void;
@@ -29,34 +34,64 @@ export interface PwsBarActions {
   readonly onPerson: (id: number | null) => void;
 }
 
-export function PwsFilterBar({ filters, team, actions }: { filters: PwsFilters; team: readonly RsyPerson[]; actions: PwsBarActions }) {
-  const chosen = team.find((p) => p.id === filters.employeeId) ?? null;
-  const pickPerson = async () => {
-    const picked = await showMvSheet<{ id: number | null }>((sheet) => <PersonSheet team={team} chosen={filters.employeeId} sheet={sheet} />);
-    if (picked) actions.onPerson(picked.id);
-  };
+const primaryAt = (pct: number) => (t: Theme): string => `color-mix(in srgb, ${tokensOf(t).primary} ${pct}%, transparent)`;
+
+/** A rounded chip: an active one in the primary colour on the primary at 12 %. */
+export function PwsChip({ icon: Icon, label, on, onTap, testId }: { icon?: MvIcon; label: string; on: boolean; onTap: () => void; testId: string }) {
   return (
-    <Box sx={{ bgcolor: mvToken('white'), borderBottom: '1px solid', borderColor: mvToken('neutralPale') }}>
-      <ChipRow testId="pws-chips">
-        <ReportChip testId="pws-chip-year" icon={CalendarMonthRounded} label={filters.yearLabel} on={false} onTap={actions.onYear} />
-        <ReportChip testId="pws-chip-month" icon={DateRangeRounded} label={PwsMeasure.periodShown(filters.month)} on={false} onTap={actions.onMonth} />
-        <ReportChip testId="pws-chip-sale" icon={SwapVertRounded} label={RsySaleType.label(filters.saleType)} on={false}
-          onTap={() => actions.onSaleType(nextInCycle(SALE_TYPES, filters.saleType))} />
-        <ReportChip testId="pws-chip-measure" icon={StraightenRounded} label={PwsMeasure.label(filters.measure)} on
-          onTap={() => actions.onMeasure(nextInCycle(PWS_MEASURES, filters.measure))} />
-        {team.length > 0
-          ? <ReportChip testId="pws-chip-person" icon={PersonRounded} label={chosen?.name ?? tr('pws.meAndTeam')} on={chosen !== null} onTap={() => void pickPerson()} />
-          : null}
-      </ChipRow>
+    <ButtonBase data-testid={testId} data-on={on ? 'true' : 'false'} onClick={onTap} sx={{
+      flex: '0 0 auto', display: 'inline-flex', alignItems: 'center', gap: '4px', px: '10px', py: '6px', borderRadius: '20px', border: '1px solid',
+      borderColor: on ? mvToken('primary') : mvToken('neutralPale'), bgcolor: on ? primaryAt(12) : mvToken('surfaceLight'),
+      color: on ? mvToken('primary') : mvToken('ink'), fontSize: 13, fontWeight: 700,
+    }}>
+      {Icon ? <Icon sx={{ fontSize: 16 }} /> : null}
+      <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{label}</Box>
+    </ButtonBase>
+  );
+}
+
+export function PwsNote({ text, warning, testId }: { text: string; warning: boolean; testId: string }) {
+  const Icon = warning ? WarningAmberRounded : InfoOutlined;
+  return (
+    <Box data-testid={testId} data-tone={warning ? 'warning' : 'plain'} sx={{ display: 'flex', gap: '8px', alignItems: 'flex-start', px: '4px', py: '4px',
+      color: warning ? mvToken('error') : mvToken('muted') }}>
+      <Icon sx={{ fontSize: 18, mt: '1px' }} />
+      <Typography sx={{ fontSize: 13 }}>{text}</Typography>
     </Box>
   );
 }
 
-export function PwsPick({ text, chosen, onTap, testId }: { text: string; chosen: boolean; onTap: () => void; testId: string }) {
+export function PwsFilterBar({ filters, team, actions }: { filters: PwsFilters; team: readonly RsyPerson[]; actions: PwsBarActions }) {
+  const pickPerson = async () => {
+    const picked = await showMvSheet<number>((sheet) => <PersonSheet team={team} chosen={filters.employeeId} sheet={sheet} />, { isScrollControlled: true });
+    // Dismissed: nothing changes; 0 is the user and the whole team.
+    if (picked !== null) actions.onPerson(picked === 0 ? null : picked);
+  };
+  return (
+    <Box sx={{ bgcolor: mvToken('white'), borderBottom: '1px solid', borderColor: mvToken('neutralPale') }}>
+      <Box data-testid="pws-chips" sx={{ display: 'flex', gap: '6px', overflowX: 'auto', px: '12px', py: '8px', scrollbarWidth: 'none' }}>
+        <PwsChip testId="pws-chip-year" icon={CalendarMonthRounded} label={filters.yearLabel} on={false} onTap={actions.onYear} />
+        <PwsChip testId="pws-chip-month" icon={DateRangeRounded} label={PwsMeasure.periodShown(filters.month)} on={false} onTap={actions.onMonth} />
+        <PwsChip testId="pws-chip-sale" icon={SwapVertRounded} label={RsySaleType.label(filters.saleType)} on={false}
+          onTap={() => actions.onSaleType(nextInCycle(SALE_TYPES, filters.saleType))} />
+        <PwsChip testId="pws-chip-measure" icon={StraightenRounded} label={PwsMeasure.label(filters.measure)} on
+          onTap={() => actions.onMeasure(nextInCycle(PWS_MEASURES, filters.measure))} />
+        {team.length > 0
+          ? <PwsChip testId="pws-chip-person" icon={PersonRounded} label={pwsPersonLabel(team, filters.employeeId)} on={false} onTap={() => void pickPerson()} />
+          : null}
+      </Box>
+    </Box>
+  );
+}
+
+export function PwsPick({ text, sub, chosen, onTap, testId }: { text: string; sub?: string | null; chosen: boolean; onTap: () => void; testId: string }) {
   return (
     <ButtonBase data-testid={testId} data-chosen={chosen ? 'true' : 'false'} onClick={onTap}
       sx={{ display: 'flex', width: '100%', justifyContent: 'space-between', px: '16px', py: '11px', textAlign: 'left' }}>
-      <Typography sx={{ fontWeight: chosen ? 800 : 400 }}>{text}</Typography>
+      <Box sx={{ minWidth: 0 }}>
+        <Typography sx={{ fontWeight: chosen ? 800 : 400 }}>{text}</Typography>
+        {sub ? <Typography sx={{ fontSize: 12, color: mvToken('muted') }}>{sub}</Typography> : null}
+      </Box>
       {chosen ? <CheckRounded sx={{ color: mvToken('primary'), fontSize: 20 }} /> : null}
     </ButtonBase>
   );
@@ -66,14 +101,14 @@ function SheetHeading({ text }: { text: string }) {
   return <Typography sx={{ fontWeight: 800, px: '16px', pt: '6px', pb: '4px' }}>{text}</Typography>;
 }
 
-function PersonSheet({ team, chosen, sheet }: { team: readonly RsyPerson[]; chosen: number | null; sheet: MvSheetHandle<{ id: number | null }> }) {
+function PersonSheet({ team, chosen, sheet }: { team: readonly RsyPerson[]; chosen: number | null; sheet: MvSheetHandle<number> }) {
   return (
     <Box data-testid="pws-person-sheet" sx={{ pb: '8px', maxHeight: '75vh', overflowY: 'auto' }}>
       <SheetHeading text={tr('pws.employee')} />
-      <PwsPick testId="pws-person-all" text={tr('pws.meAndTeam')} chosen={chosen === null} onTap={() => sheet.close({ id: null })} />
+      <PwsPick testId="pws-person-all" text={tr('pws.meAndTeam')} chosen={chosen === null} onTap={() => sheet.close(0)} />
+      <Divider />
       {team.map((p) => (
-        <PwsPick key={p.id} testId={`pws-person-${p.id}`} text={p.employeeCode ? `${p.name}  ${p.employeeCode}` : p.name} chosen={chosen === p.id}
-          onTap={() => sheet.close({ id: p.id })} />
+        <PwsPick key={p.id} testId={`pws-person-${p.id}`} text={p.name} sub={p.employeeCode} chosen={chosen === p.id} onTap={() => sheet.close(p.id)} />
       ))}
     </Box>
   );
@@ -113,7 +148,7 @@ export function PwsTotalCard({ page, measure, period }: { page: PwsPage; measure
   const args = { products: page.totalProducts, shops: page.shops, period, rate: page.rateBasisLabel };
   return (
     <ReportCard testId="pws-total">
-      <Typography sx={{ fontSize: 11, fontWeight: 800, color: mvToken('label'), textTransform: 'uppercase' }}>{tr('rsy.total')}</Typography>
+      <Typography sx={{ fontSize: 11, fontWeight: 800, letterSpacing: '0.08em', color: mvToken('label'), textTransform: 'uppercase' }}>{tr('rsy.total')}</Typography>
       <Typography data-testid="pws-total-value" sx={{ fontSize: 22, fontWeight: 800, color: mvToken('ink') }}>{PwsCell.show(page.grandTotal, measure)}</Typography>
       <Typography data-testid="pws-total-line" sx={{ fontSize: 12, color: mvToken('muted') }}>
         {measure === 'Value' ? tr('pws.totalLineAt', args) : tr('pws.totalLine', args)}
@@ -125,7 +160,7 @@ export function PwsTotalCard({ page, measure, period }: { page: PwsPage; measure
 export function PwsProductCard({ row, measure, onTap }: { row: PwsRow; measure: string; onTap: () => void }) {
   const sub = PwsRow.sub(row);
   const line = measure === 'Value'
-    ? tr('pws.rowUnits', { units: PwsCell.show(row.total, 'Units'), shops: row.shops })
+    ? tr('pws.rowUnits', { units: rsyUnits(row.total.quantity), shops: row.shops })
     : tr('pws.rowValue', { value: rsyMoneyShort(row.total.value), shops: row.shops });
   return (
     <ReportCard testId="pws-card" name={row.product} onTap={onTap}>
@@ -133,9 +168,11 @@ export function PwsProductCard({ row, measure, onTap }: { row: PwsRow; measure: 
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography noWrap sx={{ fontWeight: 800 }}>{row.product}</Typography>
           {sub !== '' ? <Typography noWrap sx={{ fontSize: 12, color: mvToken('muted') }}>{sub}</Typography> : null}
-          <Typography sx={{ fontSize: 12, color: mvToken('hint') }}>{line}</Typography>
         </Box>
-        <Typography data-testid="pws-card-total" sx={{ fontWeight: 800 }}>{PwsCell.show(row.total, measure, true)}</Typography>
+        <Box sx={{ textAlign: 'right', flexShrink: 0 }}>
+          <Typography data-testid="pws-card-total" sx={{ fontWeight: 800 }}>{PwsCell.show(row.total, measure, true)}</Typography>
+          <Typography data-testid="pws-card-line" sx={{ fontSize: 12, color: mvToken('hint') }}>{line}</Typography>
+        </Box>
         <ChevronRightRounded sx={{ color: mvToken('faint') }} />
       </Box>
     </ReportCard>
@@ -158,9 +195,9 @@ export function PwsList({ page, measure, period, head, onOpen }: { page: PwsPage
   const items: Item[] = [];
   if (head) items.push({ key: 'head', view: () => head });
   items.push({ key: 'total', view: () => <PwsTotalCard page={page} measure={measure} period={period} /> });
-  if (page.scopeNote) items.push({ key: 'scope', view: () => <ReportNote testId="pws-note-scope" text={page.scopeNote!} warning={false} /> });
+  if (page.scopeNote) items.push({ key: 'scope', view: () => <PwsNote testId="pws-note-scope" text={page.scopeNote!} warning={false} /> });
   if (page.unpricedLines >= 1) {
-    items.push({ key: 'unpriced', view: () => <ReportNote testId="pws-note-unpriced" text={tr('pws.unpriced', { count: page.unpricedLines, rate: page.rateBasisLabel })} warning /> });
+    items.push({ key: 'unpriced', view: () => <PwsNote testId="pws-note-unpriced" text={tr('pws.unpriced', { count: page.unpricedLines, rate: page.rateBasisLabel })} warning /> });
   }
   if (page.rows.length === 0) items.push({ key: 'empty', view: () => <PwsEmpty notice={page.notice} /> });
   page.rows.forEach((r, i) => items.push({ key: `r${i}`, view: () => <PwsProductCard row={r} measure={measure} onTap={() => onOpen(r)} /> }));

@@ -10,8 +10,8 @@ import { mvToken } from '../../core/theme/use_tokens';
 import { PULL_DISTANCE } from '../../core/widgets/pull_to_refresh';
 import type { MvIcon } from '../../core/widgets/mv_widgets';
 
-export function ReportChip({ icon: Icon, label, on, onTap, testId, tooltip }: {
-  icon?: MvIcon; label: string; on: boolean; onTap: (chip: HTMLElement) => void; testId: string; tooltip?: string;
+export function ReportChip({ icon: Icon, label, on, onTap, testId, tooltip, count }: {
+  icon?: MvIcon; label: string; on: boolean; onTap: (chip: HTMLElement) => void; testId: string; tooltip?: string; count?: number | null;
 }) {
   return (
     <ButtonBase
@@ -27,7 +27,10 @@ export function ReportChip({ icon: Icon, label, on, onTap, testId, tooltip }: {
       }}
     >
       {Icon ? <Icon sx={{ fontSize: 16 }} /> : null}
-      <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{label}</Box>
+      <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'pre' }}>
+        {label}
+        {count === undefined || count === null ? null : <>{'  '}<b data-testid={`${testId}-count`}>{count}</b></>}
+      </Box>
     </ButtonBase>
   );
 }

@@ -3,16 +3,15 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { plural, tr } from '../../core/i18n';
-import { MvFormats } from '../../core/i18n';
+import Divider from '@mui/material/Divider';
 import type { ScreenProps } from '../../core/router';
-import { MvTones } from '../../core/theme/tokens';
 import { mvToken } from '../../core/theme/use_tokens';
-import { StatusPill } from '../../core/widgets/manager_widgets';
 import { AboveNavBar } from '../../core/widgets/nav_bar_inset';
 import { PageBar } from '../../core/widgets/page_bar';
 import { rsyMoney, rsyMoneyShort, rsyUnits } from './report_toolkit';
 import { Figure, ReportCard } from './report_widgets';
-import { RsyCell, RsyRetailer, type RsyItem, type RsyMonth } from './retailer_sale_yearly_model';
+import { RsyRetailer, rsyMonthLines, type RsyItem, type RsyMonth } from './retailer_sale_yearly_model';
+import { RsyPill } from './retailer_sale_yearly_views';
 
 export interface RsyDetailArgs {
   readonly retailer: RsyRetailer;
@@ -22,27 +21,32 @@ export interface RsyDetailArgs {
   readonly returns: boolean;
 }
 
-const monthName = (m: RsyMonth): string => (m.start ? MvFormats.format(m.start, 'MMM-yy') : m.label);
-
-function ItemCard({ item, months, rateLabel }: { item: RsyItem; months: readonly RsyMonth[]; rateLabel: string }) {
-  const rows = months.map((m, i) => ({ m, c: item.months[i] })).filter((r): r is { m: RsyMonth; c: RsyCell } => r.c !== undefined && !RsyCell.isZero(r.c));
-  const blank = months.length - rows.length;
-  const row = (label: string, c: RsyCell, bold = false) => (
-    <Box key={label} sx={{ display: 'flex', gap: '8px', fontWeight: bold ? 800 : 400, fontSize: 13 }}>
-      <Box sx={{ flex: 1 }}>{label}</Box>
-      <Box sx={{ width: 58, textAlign: 'right' }}>{rsyUnits(c.quantity, { dashAtZero: false })}</Box>
-      <Box sx={{ width: 74, textAlign: 'right' }}>{rsyMoneyShort(c.qtyValue)}</Box>
-      <Box sx={{ width: 58, textAlign: 'right' }}>{rsyUnits(c.freeQuantity)}</Box>
+/** One line of figures: label 58 wide, quantity, free, and the value right-aligned in 74. */
+export function RsyRow({ label, quantity, free, value, bold }: { label: string; quantity: number; free: number; value: number; bold: boolean }) {
+  return (
+    <Box data-testid={bold ? 'rsy-item-total' : 'rsy-month-line'} sx={{ display: 'flex', alignItems: 'baseline', gap: '6px', fontSize: 13, py: '2px' }}>
+      <Box sx={{ width: 58, flex: '0 0 58px', fontWeight: bold ? 800 : 600, color: bold ? mvToken('ink') : mvToken('muted') }}>{label}</Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>{tr('rsy.qtyLine', { qty: rsyUnits(quantity) })}</Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>{tr('rsy.freeLine', { free: rsyUnits(free) })}</Box>
+      <Box sx={{ width: 74, flex: '0 0 74px', textAlign: 'right', fontWeight: bold ? 800 : 400 }}>{rsyMoneyShort(value)}</Box>
     </Box>
   );
+}
+
+export function RsyItemCard({ item, months, rateLabel }: { item: RsyItem; months: readonly RsyMonth[]; rateLabel: string }) {
+  const { lines, blank } = rsyMonthLines(item, months);
   return (
     <ReportCard testId="rsy-item" name={item.itemName}>
-      <Box sx={{ display: 'flex', justifyContent: 'space-between', mb: '6px' }}>
-        <Typography sx={{ fontWeight: 800 }}>{item.itemName}</Typography>
-        <Typography sx={{ fontSize: 12, color: mvToken('muted') }}>{`${rsyMoney(item.rate)} / ${rateLabel}`}</Typography>
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: '8px', mb: '6px' }}>
+        <Typography sx={{ fontWeight: 800, minWidth: 0 }}>{item.itemName}</Typography>
+        <Box sx={{ textAlign: 'right', flex: '0 0 auto' }}>
+          <Typography data-testid="rsy-item-rate" sx={{ fontSize: 13, fontWeight: 700 }}>{rsyMoney(item.rate)}</Typography>
+          <Typography sx={{ fontSize: 11, color: mvToken('muted') }}>{rateLabel}</Typography>
+        </Box>
       </Box>
-      {row(tr('rsy.total'), item.total, true)}
-      {rows.map((r) => row(monthName(r.m), r.c))}
+      <RsyRow label={tr('rsy.total')} quantity={item.total.quantity} free={item.total.freeQuantity} value={item.total.qtyValue} bold />
+      {lines.length > 0 ? <Divider sx={{ my: '4px' }} /> : null}
+      {lines.map((l, i) => <RsyRow key={i} label={l.label} quantity={l.cell.quantity} free={l.cell.freeQuantity} value={l.cell.qtyValue} bold={false} />)}
       {blank > 0 ? <Typography data-testid="rsy-blank-months" sx={{ fontSize: 11, color: mvToken('faint'), mt: '4px' }}>{plural('rsy.blankMonths', blank)}</Typography> : null}
     </ReportCard>
   );
@@ -61,20 +65,20 @@ export default function RetailerSaleYearlyDetailScreen({ args }: ScreenProps<Rsy
           <ReportCard testId="rsy-detail-head">
             <Box sx={{ display: 'flex', gap: '6px', alignItems: 'center', flexWrap: 'wrap' }}>
               <Typography sx={{ fontWeight: 700 }}>{RsyRetailer.sub(retailer) || retailer.retailerName}</Typography>
-              {retailer.isUnmatched ? <StatusPill text={tr('rsy.nameOnly')} color={MvTones.grey} /> : null}
-              {returns ? <StatusPill text={tr('rsy.returns')} color={MvTones.red} /> : null}
+              {retailer.isUnmatched ? <RsyPill testId="rsy-pill-name-only" text={tr('rsy.nameOnly')} tone="grey" /> : null}
+              {returns ? <RsyPill testId="rsy-pill-returns" text={tr('rsy.returns')} tone="red" /> : null}
             </Box>
             <Typography sx={{ fontSize: 12, color: mvToken('muted') }}>{tr('rsy.valuedAt', { period: periodWords, rate: rateLabel })}</Typography>
             <Box sx={{ display: 'flex', gap: '8px', mt: '8px' }}>
               <Figure testId="rsy-detail-qty" label={tr('rsy.qty')} value={rsyUnits(s.quantity, { dashAtZero: false })} />
               <Figure testId="rsy-detail-value" label={tr('rsy.value')} value={rsyMoneyShort(s.qtyValue)} />
-              <Figure testId="rsy-detail-free" label={tr('rsy.free')} value={rsyUnits(s.freeQuantity)} />
+              <Figure testId="rsy-detail-free" label={tr('rsy.free')} value={rsyUnits(s.freeQuantity, { dashAtZero: false })} />
               <Figure testId="rsy-detail-free-value" label={tr('rsy.freeValue')} value={rsyMoneyShort(s.freeValue)} />
             </Box>
           </ReportCard>
           {retailer.items.length === 0
-            ? <Typography sx={{ color: mvToken('muted') }}>{tr('rsy.noItems')}</Typography>
-            : retailer.items.map((it, i) => <ItemCard key={`${it.itemName}-${i}`} item={it} months={months} rateLabel={rateLabel} />)}
+            ? <Typography data-testid="rsy-no-items" sx={{ color: mvToken('muted'), textAlign: 'center', py: '20px' }}>{tr('rsy.noItems')}</Typography>
+            : retailer.items.map((it, i) => <RsyItemCard key={`${it.itemName}-${i}`} item={it} months={months} rateLabel={rateLabel} />)}
         </Box>
       </Box>
     </Box>

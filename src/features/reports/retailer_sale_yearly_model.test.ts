@@ -1,7 +1,10 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { FormatFailure } from '../../core/api/json_read';
 import { useEnglish } from '../../test_support/english';
-import { RsyFilters, RsyRetailer, rsyAreasOf, rsyPageFromJson } from './retailer_sale_yearly_model';
+import { emptySentence, nextInCycle, RATE_BASES, RsySaleType, rsyAreaCount, rsyAreaMatches, rsyUnits, SALE_TYPES } from './report_toolkit';
+import type { RetailerSaleYearlyApi } from './retailer_sale_yearly_remote';
+import { RsyScreenState } from './retailer_sale_yearly_state';
+import { RsyFilters, RsyRetailer, rsyAreasOf, rsyMonthLines, rsyPageFromJson, rsySheetYearLabel, type RsyCell, type RsyMonth } from './retailer_sale_yearly_model';
 
 beforeAll(useEnglish);
 
@@ -60,4 +63,82 @@ describe('the answer', () => {
     [{ retailerCode: 'C1', areaName: 'Aundh' }, 'C1 - Aundh'], [{ retailerCode: ' ', areaName: 'Aundh' }, 'Aundh'], [{ retailerCode: null, areaName: null }, ''],
   ])('a retailer with %j has the sub line %j', (r, sub) =>
     expect(RsyRetailer.sub({ retailerName: 'R', isUnmatched: false, items: [], subtotal: { quantity: 0, qtyValue: 0, freeQuantity: 0, freeValue: 0 }, ...r })).toBe(sub));
+});
+
+describe('the words of the report', () => {
+  it.each([
+    [0, true, '-'], [0, false, '0'], [12, true, '12'], [12.34, true, '12.3'], [12.36, false, '12.4'], [-3, true, '-3'], [-2.5, true, '-2.5'], [0.04, false, '0.0'],
+  ])('rsyUnits(%s, dash %s) is %j', (x, dash, text) => expect(rsyUnits(x, { dashAtZero: dash })).toBe(text));
+
+  it.each([
+    [SALE_TYPES, 'Net', 'Sales'], [SALE_TYPES, 'Returns', 'Net'], [SALE_TYPES, 'net', 'Net'], [RATE_BASES, 'Nrv', 'Pts'], [RATE_BASES, 'Ptr', 'Nrv'], [RATE_BASES, '', 'Nrv'],
+  ])('in %j, %j is followed by %j', (cycle, now, next) => expect(nextInCycle(cycle, now)).toBe(next));
+
+  it.each([['Sales', 'Sales only'], ['Returns', 'Returns only'], ['Net', 'Net sales'], ['odd', 'Net sales'], ['', 'Net sales']])('sale type %j reads %j', (t, label) => expect(RsySaleType.label(t)).toBe(label));
+
+  it.each([
+    ['', ''], ['no sales in this area', 'No sales in this area.'], ['Done.', 'Done.'], ['बिक्री नहीं।', 'बिक्री नहीं।'], ['x', 'X.'], ['ends with a dot.', 'Ends with a dot.'],
+  ])('the empty text of %j is %j', (a, b) => expect(emptySentence(a)).toBe(b));
+
+  it.each([
+    ['FinancialYear', 2024, '2024-25'], ['FinancialYear', 2008, '2008-9'], ['FinancialYear', 2099, '2099-0'], ['CalendarYear', 2025, '2025'], ['Other', 1999, '1999-0'],
+  ])('the sheet names %s %i %j', (t, y, label) => expect(rsySheetYearLabel(t, y)).toBe(label));
+});
+
+describe('areas in the sheet', () => {
+  const areas = [{ name: 'North Zone' }, { name: 'Norwich' }, { name: 'South' }];
+  const q = (text: string) => text.trim().toLowerCase();
+  it.each([[' NOR ', 2, '2 of 3 areas'], ['', 3, '3 areas in your patch'], ['zzz', 0, '0 of 3 areas'], ['south', 1, '1 of 3 areas']])(
+    'the search %j keeps %i areas and reads %j', (text, n, header) => {
+      const shown = areas.filter((a) => rsyAreaMatches(a, q(text)));
+      expect(shown.length).toBe(n);
+      expect(rsyAreaCount(shown.length, areas.length)).toBe(header);
+    });
+});
+
+describe('an item\'s month lines', () => {
+  const c = (quantity: number, qtyValue = 0, freeQuantity = 0, freeValue = 0): RsyCell => ({ quantity, qtyValue, freeQuantity, freeValue });
+  const twelve: RsyMonth[] = Array.from({ length: 12 }, (_, i) => ({ label: `M${i}`, start: new Date(2025, 3 + i, 1) }));
+  const item = (months: RsyCell[]) => ({ itemName: 'X', rate: null, months, total: c(0) });
+  it.each([
+    ['twelve zero cells', item(Array.from({ length: 12 }, () => c(0))), twelve, [], 12],
+    ['ten cells on twelve columns', item(Array.from({ length: 10 }, () => c(1))), twelve, Array.from({ length: 10 }, (_, i) => twelve[i]!.start!), 2],
+    ['only free value, only free units', item([c(0, 0, 0, 5), c(0, 0, 2), c(0)]), twelve.slice(0, 3), [twelve[0]!.start!, twelve[1]!.start!], 1],
+    ['more cells than columns', item([c(1), c(1), c(1)]), twelve.slice(0, 2), [twelve[0]!.start!, twelve[1]!.start!], 0],
+  ])('%s', (_, it0, months, starts, blank) => {
+    const r = rsyMonthLines(it0, months);
+    expect(r.lines.map((l) => l.label)).toEqual(starts.map((d) => `${d.toLocaleString('en-GB', { month: 'short' }).slice(0, 3)}-${String(d.getFullYear() % 100)}`));
+    expect(r.blank).toBe(blank);
+  });
+
+  it('names a column without a start by its label', () => {
+    expect(rsyMonthLines(item([c(3)]), [{ label: 'Wk 1', start: null }]).lines[0]!.label).toBe('Wk 1');
+  });
+});
+
+describe('the areas of a person', () => {
+  it('asks once while a lookup for the same person runs, again for another person, and keeps what came', async () => {
+    const asked: (number | null)[] = [];
+    const waiting: (() => void)[] = [];
+    const api = {
+      areas: (f: RsyFilters) => {
+        asked.push(f.employeeId);
+        return new Promise((res) => waiting.push(() => res([{ id: 1, name: `Area of ${f.employeeId}` }])));
+      },
+    } as unknown as RetailerSaleYearlyApi;
+    const state = new RsyScreenState(api, start, { userId: 1, seesTeam: true });
+    const a = state.loadAreas(null);
+    const b = state.loadAreas(null);
+    expect(state.view.areasLoading).toBe(true);
+    expect(asked).toEqual([null]);
+    waiting.shift()!();
+    expect(await a).toEqual(await b);
+    expect(state.view).toMatchObject({ areasLoading: false, areasPerson: null });
+    await state.loadAreas(null);
+    expect(asked).toEqual([null]);
+    const c = state.loadAreas(7);
+    expect(asked).toEqual([null, 7]);
+    waiting.shift()!();
+    expect((await c)[0]!.name).toBe('Area of 7');
+  });
 });

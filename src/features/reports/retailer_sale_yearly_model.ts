@@ -267,3 +267,30 @@ export function rsyAreasOf(data: JsonObject | null): RsyArea[] {
 
 export const ownPatchNote = (): string => tr('rsy.ownPatch');
 export const rsyEmptyAreaNote = (): string => tr('rsy.emptyArea');
+
+/** The filter sheet's year: "2024-25", "2008-9" (no leading zero), a calendar year alone. */
+export function rsySheetYearLabel(periodType: string, year: number): string {
+  return periodType === 'CalendarYear' ? String(year) : `${year}-${(((year + 1) % 100) + 100) % 100}`;
+}
+
+export interface RsyMonthLine {
+  readonly label: string;
+  readonly cell: RsyCell;
+}
+
+/** A month column's name on a detail line: its start as "MMM-yy", or its label. */
+export const rsyMonthLabel = (m: RsyMonth): string => (m.start ? MvFormats.format(m.start, 'MMM-yy') : m.label);
+
+/**
+ * The month lines of an item (columns with a cell where any figure is not 0, only as far as both lists
+ * go) and how many columns stay blank, those beyond the item's cells included.
+ */
+export function rsyMonthLines(item: RsyItem, months: readonly RsyMonth[]): { lines: RsyMonthLine[]; blank: number } {
+  const lines: RsyMonthLine[] = [];
+  const n = Math.min(months.length, item.months.length);
+  for (let i = 0; i < n; i++) {
+    const c = item.months[i]!;
+    if (!RsyCell.isZero(c)) lines.push({ label: rsyMonthLabel(months[i]!), cell: c });
+  }
+  return { lines, blank: months.length - lines.length };
+}

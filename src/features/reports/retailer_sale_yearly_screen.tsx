@@ -15,7 +15,7 @@ import { useNavigator, type ScreenProps } from '../../core/router';
 import { mvToken } from '../../core/theme/use_tokens';
 import { LoadErrorView } from '../../core/widgets/load_error_view';
 import { useSnack } from '../../core/widgets/local_snack';
-import { showMvSheet } from '../../core/widgets/mv_sheet';
+import { showMvSheet, type MvSheetHandle } from '../../core/widgets/mv_sheet';
 import { AboveNavBar } from '../../core/widgets/nav_bar_inset';
 import { PageBar } from '../../core/widgets/page_bar';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
@@ -34,6 +34,12 @@ const loadDetail = prefetched(() => import('./retailer_sale_yearly_detail'));
  * What each retailer bought in a period, page by page, with a workbook of the whole report.
  * Online only with a retry: nothing is queued or kept on the phone.
  */
+/** The filter sheet, following the areas as they arrive while it stands open. */
+function LiveFiltersSheet({ state, filters, sheet }: { state: RsyScreenState; filters: RsyFilters; sheet: MvSheetHandle<RsyFilters> }) {
+  const v = useSyncExternalStore(state.subscribe, () => state.view);
+  return <RsyFiltersSheet filters={filters} areas={v.areas} areasLoading={v.areasLoading} sheet={sheet} />;
+}
+
 export default function RetailerSaleYearlyScreen({ args }: ScreenProps<ReportArgs>) {
   const s = useServices();
   const nav = useNavigator();
@@ -49,9 +55,9 @@ export default function RetailerSaleYearlyScreen({ args }: ScreenProps<ReportArg
 
   const pickFilters = async () => {
     void state.loadAreas(state.view.applied.employeeId);
-    const now = state.view;
+    const applied = state.view.applied;
     const picked = await showMvSheet<RsyFilters>(
-      (sheet) => <RsyFiltersSheet filters={now.applied} areas={now.areas} areasLoading={now.areasLoading} sheet={sheet} />,
+      (sheet) => <LiveFiltersSheet state={state} filters={applied} sheet={sheet} />,
       { showDragHandle: true, isScrollControlled: true },
     );
     if (picked) void state.go(picked);

@@ -95,8 +95,22 @@ export class RsyScreenState extends ViewStore<RsyView> {
     }
   }
 
-  async loadAreas(employeeId: number | null): Promise<readonly RsyArea[]> {
-    if (this.v.areasPerson === employeeId && this.v.areas.length > 0) return this.v.areas;
+  /** The areas of a person: kept while that person stays, and asked for once while a lookup for the same person runs. */
+  loadAreas(employeeId: number | null): Promise<readonly RsyArea[]> {
+    if (this.v.areasPerson === employeeId && this.v.areas.length > 0) return Promise.resolve(this.v.areas);
+    if (this.areasAsk !== null && this.areasAsk.person === employeeId) return this.areasAsk.answer;
+    const answer = this.askAreas(employeeId);
+    const ask = { person: employeeId, answer };
+    this.areasAsk = ask;
+    void answer.finally(() => {
+      if (this.areasAsk === ask) this.areasAsk = null;
+    });
+    return answer;
+  }
+
+  private areasAsk: { person: number | null; answer: Promise<readonly RsyArea[]> } | null = null;
+
+  private async askAreas(employeeId: number | null): Promise<readonly RsyArea[]> {
     this.set({ areasLoading: true });
     try {
       const areas = await this.api.areas(this.v.applied.copyWith({ employeeId }));

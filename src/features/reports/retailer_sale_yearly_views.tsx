@@ -6,13 +6,16 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
+import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
+import type { Theme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
 import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
 import PersonRounded from '@mui/icons-material/PersonRounded';
+import SearchRounded from '@mui/icons-material/SearchRounded';
 import PlaceRounded from '@mui/icons-material/PlaceRounded';
 import SellRounded from '@mui/icons-material/SellRounded';
 import SwapVertRounded from '@mui/icons-material/SwapVertRounded';
@@ -20,13 +23,38 @@ import { plural, tr } from '../../core/i18n';
 import { mvToken } from '../../core/theme/use_tokens';
 import type { MvSheetHandle } from '../../core/widgets/mv_sheet';
 import { StatusPill } from '../../core/widgets/manager_widgets';
-import { MvTones } from '../../core/theme/tokens';
+import { DayTones, MvTones } from '../../core/theme/tokens';
+import { argbToCss } from '../../core/theme/colors';
+import type { MvIcon } from '../../core/widgets/mv_widgets';
 import {
-  emptySentence, fyYearText, FY_MONTHS, nextInCycle, RATE_BASES, rateBasisWord, RsyPerson, RsySaleType, rsyAreaCount, rsyAreaMatches, rsyDate,
+  emptySentence, FY_MONTHS, nextInCycle, RATE_BASES, rateBasisWord, RsyPerson, RsySaleType, rsyAreaCount, rsyAreaMatches, rsyDate,
   rsyMoneyShort, rsyMonthShort, rsyUnits, SALE_TYPES,
 } from './report_toolkit';
-import { ChipRow, Figure, ReportCard, ReportChip, ReportEmpty } from './report_widgets';
-import { RsyRetailer, rsyEmptyAreaNote, type RsyArea, type RsyFilters, type RsyPage } from './retailer_sale_yearly_model';
+import { ChipRow, Figure, ReportCard, ReportEmpty } from './report_widgets';
+import { RsyRetailer, rsyEmptyAreaNote, rsySheetYearLabel, type RsyArea, type RsyFilters, type RsyPage } from './retailer_sale_yearly_model';
+
+/** A fully rounded chip: primary on a 10 % primary tint when highlighted, grey on the light surface when not. */
+export function RsyChip({ icon: Icon, label, on, onTap, testId, tooltip }: {
+  icon?: MvIcon; label: string; on: boolean; onTap: (chip: HTMLElement) => void; testId: string; tooltip?: string;
+}) {
+  return (
+    <ButtonBase data-testid={testId} data-on={on ? 'true' : 'false'} data-tone={on ? 'primary' : 'plain'} title={tooltip} onClick={(e) => onTap(e.currentTarget)}
+      sx={{
+        flex: '0 0 auto', display: 'inline-flex', alignItems: 'center', gap: '4px', px: '10px', py: '6px', borderRadius: '999px', fontSize: 13, fontWeight: 700,
+        maxWidth: 200, color: on ? mvToken('primary') : argbToCss(DayTones.rowGrey),
+        bgcolor: on ? (t: Theme) => `color-mix(in srgb, ${mvToken('primary')(t)} 10%, transparent)` : mvToken('surfaceLight'),
+      }}>
+      {Icon ? <Icon sx={{ fontSize: 16 }} /> : null}
+      <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{label}</Box>
+    </ButtonBase>
+  );
+}
+
+/** A status pill that names its tone for the tests. */
+export function RsyPill({ text, tone, testId }: { text: string; tone: 'red' | 'amber' | 'grey'; testId: string }) {
+  const color = tone === 'red' ? MvTones.red : tone === 'amber' ? MvTones.amber : MvTones.grey;
+  return <Box component="span" data-testid={testId} data-tone={tone} sx={{ display: 'inline-flex', flex: '0 0 auto' }}><StatusPill text={text} color={color} /></Box>;
+}
 
 export interface FilterBarActions {
   readonly onPeriod: () => void;
@@ -41,17 +69,17 @@ export function RsyFilterBar({ filters, team, actions }: { filters: RsyFilters; 
   return (
     <Box sx={{ bgcolor: mvToken('white'), borderBottom: '1px solid', borderColor: mvToken('neutralPale') }}>
       <ButtonBase data-testid="rsy-period" onClick={actions.onPeriod} sx={{ display: 'flex', gap: '8px', px: '14px', pt: '10px', width: '100%', justifyContent: 'flex-start' }}>
-        <CalendarMonthRounded sx={{ fontSize: 18, color: mvToken('primary') }} />
-        <Typography sx={{ fontWeight: 800, fontSize: 15 }}>{words === '' ? tr('rsy.loading') : words}</Typography>
-        <ExpandMoreRounded sx={{ fontSize: 18, color: mvToken('muted') }} />
+        <CalendarMonthRounded sx={{ fontSize: 18, color: mvToken('primary'), flex: '0 0 auto' }} />
+        <Typography noWrap sx={{ fontWeight: 800, fontSize: 15, minWidth: 0 }}>{words === '' ? tr('rsy.loading') : words}</Typography>
+        <ExpandMoreRounded sx={{ fontSize: 18, color: mvToken('muted'), flex: '0 0 auto' }} />
       </ButtonBase>
       <ChipRow testId="rsy-chips">
-        <ReportChip testId="rsy-chip-sale" icon={SwapVertRounded} label={RsySaleType.label(filters.saleType)} on={false}
+        <RsyChip testId="rsy-chip-sale" icon={SwapVertRounded} label={RsySaleType.label(filters.saleType)} on={false}
           onTap={() => actions.onSaleType(nextInCycle(SALE_TYPES, filters.saleType))} />
-        <ReportChip testId="rsy-chip-rate" icon={SellRounded} label={rateBasisWord(filters.rateBasis)} on={false}
+        <RsyChip testId="rsy-chip-rate" icon={SellRounded} label={rateBasisWord(filters.rateBasis)} on={false}
           onTap={() => actions.onRate(nextInCycle(RATE_BASES, filters.rateBasis))} />
         {team.length > 0 ? <EmployeeChip filters={filters} team={team} onPerson={actions.onPerson} /> : null}
-        <ReportChip testId="rsy-chip-area" icon={PlaceRounded} label={filters.areaName ?? tr('rsy.allAreas')} on={filters.areaId !== null} onTap={actions.onArea} />
+        <RsyChip testId="rsy-chip-area" icon={PlaceRounded} label={filters.areaName ?? tr('rsy.allAreas')} on={filters.areaId !== null} onTap={actions.onArea} />
       </ChipRow>
     </Box>
   );
@@ -66,7 +94,7 @@ function EmployeeChip({ filters, team, onPerson }: { filters: RsyFilters; team: 
   };
   return (
     <>
-      <ReportChip testId="rsy-chip-person" icon={PersonRounded} label={chosen?.name ?? tr('rsy.myTeam')} on={chosen !== null}
+      <RsyChip testId="rsy-chip-person" icon={PersonRounded} label={chosen?.name ?? tr('rsy.myTeam')} on={chosen !== null}
         tooltip={tr('rsy.whoseRetailers')} onTap={setAnchor} />
       <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)} data-testid="rsy-person-menu">
         <MenuItem onClick={() => pick(0)}>{tr('rsy.myTeam')}</MenuItem>
@@ -86,7 +114,7 @@ export function RsyFiltersSheet({ filters, areas, areasLoading, sheet }: {
   const query = search.trim().toLowerCase();
   const shown = areas.filter((a) => rsyAreaMatches(a, query));
   const chip = (testId: string, label: string, on: boolean, pick: () => void) => (
-    <ReportChip key={testId} testId={testId} label={label} on={on} onTap={pick} />
+    <RsyChip key={testId} testId={testId} label={label} on={on} onTap={pick} />
   );
   const period = (month: string) => chip(`rsy-period-${month}`, month === 'ALL' ? tr('rsy.fullYearChip') : month, !calendar && filters.month === month,
     () => sheet.close(filters.withPeriod(month, 'FinancialYear', year)));
@@ -96,7 +124,7 @@ export function RsyFiltersSheet({ filters, areas, areasLoading, sheet }: {
         <Typography sx={{ fontWeight: 800 }}>{tr('rsy.period')}</Typography>
         <Box sx={{ display: 'flex', alignItems: 'center' }}>
           <IconButton aria-label={tr('rsy.previousYear')} data-testid="rsy-year-prev" onClick={() => setYear((y) => y - 1)}><ChevronLeftRounded /></IconButton>
-          <Typography data-testid="rsy-sheet-year" sx={{ fontWeight: 800, minWidth: 64, textAlign: 'center' }}>{calendar ? String(year) : fyYearText(year)}</Typography>
+          <Typography data-testid="rsy-sheet-year" sx={{ fontWeight: 800, minWidth: 64, textAlign: 'center' }}>{rsySheetYearLabel(filters.periodType, year)}</Typography>
           <IconButton aria-label={tr('rsy.nextYear')} data-testid="rsy-year-next" onClick={() => setYear((y) => y + 1)}><ChevronRightRounded /></IconButton>
         </Box>
       </Box>
@@ -108,7 +136,7 @@ export function RsyFiltersSheet({ filters, areas, areasLoading, sheet }: {
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px' }}>
         {FY_MONTHS.map((m) => chip(`rsy-month-${m}`, rsyMonthShort(m), !calendar && filters.month === m, () => sheet.close(filters.withPeriod(m, 'FinancialYear', year))))}
       </Box>
-      <Box sx={{ display: 'flex', alignItems: 'baseline', gap: '8px', mt: '6px' }}>
+      <Box sx={{ display: 'flex', alignItems: 'baseline', justifyContent: 'space-between', gap: '8px', mt: '6px' }}>
         <Typography sx={{ fontWeight: 800 }}>{tr('rsy.area')}</Typography>
         {areas.length > 0 ? <Typography data-testid="rsy-area-count" sx={{ fontSize: 12, color: mvToken('muted') }}>{rsyAreaCount(shown.length, areas.length)}</Typography> : null}
       </Box>
@@ -118,13 +146,16 @@ export function RsyFiltersSheet({ filters, areas, areasLoading, sheet }: {
         <>
           {areas.length > 5 ? (
             <TextField size="small" value={search} onChange={(e) => setSearch(e.target.value)} placeholder={tr('rsy.searchArea')}
-              slotProps={{ htmlInput: { 'data-testid': 'rsy-area-search' } }} />
+              slotProps={{
+                htmlInput: { 'data-testid': 'rsy-area-search' },
+                input: { startAdornment: <InputAdornment position="start"><SearchRounded sx={{ fontSize: 18 }} /></InputAdornment> },
+              }} />
           ) : null}
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px' }}>
             {chip('rsy-area-all', tr('rsy.allAreas'), filters.areaId === null, () => sheet.close(filters.onArea(null)))}
             {shown.map((a) => chip(`rsy-area-${a.id}`, a.name, filters.areaId === a.id, () => sheet.close(filters.onArea(a))))}
           </Box>
-          {shown.length === 0 ? <Typography sx={{ fontSize: 13, color: mvToken('muted') }}>{tr('rsy.noAreaMatch')}</Typography> : null}
+          {shown.length === 0 ? <Typography data-testid="rsy-no-area-match" sx={{ fontSize: 13, color: mvToken('muted') }}>{tr('rsy.noAreaMatch')}</Typography> : null}
         </>
       )}
     </Box>
@@ -137,8 +168,8 @@ export function RsyTotalCard({ page, periodWords, returns, salesOnly }: { page: 
     <ReportCard testId="rsy-total">
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', flexWrap: 'wrap' }}>
         <Typography data-testid="rsy-total-retailers" sx={{ fontWeight: 800, fontSize: 16 }}>{plural('rsy.retailers', page.totalRecords)}</Typography>
-        {returns ? <StatusPill text={tr('rsy.returns')} color={MvTones.red} /> : null}
-        {salesOnly ? <StatusPill text={tr('rsy.gross')} color={MvTones.amber} /> : null}
+        {returns ? <RsyPill testId="rsy-pill-returns" text={tr('rsy.returns')} tone="red" /> : null}
+        {salesOnly ? <RsyPill testId="rsy-pill-gross" text={tr('rsy.gross')} tone="amber" /> : null}
       </Box>
       <Typography data-testid="rsy-total-line" sx={{ fontSize: 12, color: mvToken('muted'), mt: '2px' }}>
         {tr('rsy.totalLine', { period: periodWords, rows: page.totalItemRows, rate: page.rateBasisLabel })}
@@ -146,10 +177,10 @@ export function RsyTotalCard({ page, periodWords, returns, salesOnly }: { page: 
       <Box sx={{ display: 'flex', gap: '8px', mt: '10px' }}>
         <Figure testId="rsy-total-qty" label={tr('rsy.qty')} value={rsyUnits(g.quantity, { dashAtZero: false })} />
         <Figure testId="rsy-total-value" label={tr('rsy.value')} value={rsyMoneyShort(g.qtyValue)} />
-        <Figure testId="rsy-total-free" label={tr('rsy.free')} value={rsyUnits(g.freeQuantity)} />
+        <Figure testId="rsy-total-free" label={tr('rsy.free')} value={rsyUnits(g.freeQuantity, { dashAtZero: false })} />
       </Box>
       {page.dataFrom && page.dataTo ? (
-        <Typography sx={{ fontSize: 11, color: mvToken('faint'), mt: '8px' }}>{tr('rsy.loadedFromTo', { from: rsyDate(page.dataFrom), to: rsyDate(page.dataTo) })}</Typography>
+        <Typography data-testid="rsy-loaded" sx={{ fontSize: 11, color: mvToken('faint'), mt: '8px' }}>{tr('rsy.loadedFromTo', { from: rsyDate(page.dataFrom), to: rsyDate(page.dataTo) })}</Typography>
       ) : null}
     </ReportCard>
   );
@@ -166,15 +197,16 @@ export function RsyRetailerRow({ retailer, returns, onTap }: { retailer: RsyReta
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box sx={{ display: 'flex', gap: '6px', alignItems: 'center' }}>
             <Typography data-testid="rsy-row-name" noWrap sx={{ fontWeight: 800 }}>{retailer.retailerName}</Typography>
-            {retailer.isUnmatched ? <StatusPill text={tr('rsy.nameOnly')} color={MvTones.grey} /> : null}
+            {retailer.isUnmatched ? <RsyPill testId="rsy-pill-name-only" text={tr('rsy.nameOnly')} tone="grey" /> : null}
           </Box>
           {sub !== '' ? <Typography sx={{ fontSize: 12, color: mvToken('muted') }}>{sub}</Typography> : null}
           <Typography sx={{ fontSize: 12, color: mvToken('hint') }}>{line}</Typography>
         </Box>
-        <Box sx={{ textAlign: 'right' }}>
-          <Typography data-testid="rsy-row-value" sx={{ fontWeight: 800, color: returns ? mvToken('danger') : mvToken('ink') }}>{rsyMoneyShort(s.qtyValue)}</Typography>
+        <Box sx={{ textAlign: 'right', flex: '0 0 auto' }}>
+          <Typography data-testid="rsy-row-value" data-tone={returns ? 'red' : 'plain'} sx={{ fontWeight: 800, color: returns ? argbToCss(MvTones.red) : mvToken('ink') }}>{rsyMoneyShort(s.qtyValue)}</Typography>
           <Typography sx={{ fontSize: 11, color: mvToken('faint') }}>{tr('rsy.valueSmall')}</Typography>
         </Box>
+        <ChevronRightRounded sx={{ color: mvToken('faint'), flex: '0 0 auto' }} />
       </Box>
     </ReportCard>
   );

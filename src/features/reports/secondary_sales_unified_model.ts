@@ -1,9 +1,9 @@
 // The secondary-sales report: its filter with every transition, and the records of one answer.
 import type { Query } from '../../core/api/api_client';
 import type { JsonObject } from '../../core/api/json_read';
-import { MvFormats, tr } from '../../core/i18n';
+import { MvFormats, plural, tr } from '../../core/i18n';
 import {
-  rDate, rIsTrue, rInt, rIntOrNull, rList, rNum, rNumOrNull, rNumbers, rObjectOrNull, rText, rTextOr, rTexts,
+  rDate, rIsTrue, rInt, rIntOrNull, rList, rNum, rNumOrNull, rNumbers, rObjectOrNull, rText, rTextOr, rTexts, rsyMoney, rsyMoneyShort, rsyUnits,
 } from './report_toolkit';
 
 export const SSU_PATH = 'api/v1/trade/reports/secondary-sales-unified';
@@ -168,6 +168,14 @@ export interface SsuCell {
 
 export const ZERO_SSU_CELL: SsuCell = Object.freeze({ quantity: 0, freeQuantity: 0, value: 0, lines: 0 });
 
+/** A cell's texts: a dash whenever no sale line stands behind it, whatever its numbers. */
+export const SsuCell = {
+  qty: (c: SsuCell): string => (c.lines === 0 ? '-' : rsyUnits(c.quantity, { dashAtZero: false })),
+  free: (c: SsuCell): string => (c.lines === 0 ? '-' : rsyUnits(c.freeQuantity, { dashAtZero: false })),
+  money: (c: SsuCell): string => (c.lines === 0 ? '-' : rsyMoney(c.value)),
+  moneyShort: (c: SsuCell): string => (c.lines === 0 ? '-' : rsyMoneyShort(c.value)),
+};
+
 function cellFromJson(o: JsonObject): SsuCell {
   return { quantity: rNum(o, 'quantity'), freeQuantity: rNum(o, 'freeQuantity'), value: rNum(o, 'value'), lines: rInt(o, 'lines') };
 }
@@ -220,6 +228,13 @@ export interface SsuMonth {
   readonly dataToDay: number | null;
 }
 
+export const SsuMonth = {
+  /** The locale's short month name of the start, or the server's label without one. */
+  monthName(m: SsuMonth): string {
+    return m.start === null ? m.label : MvFormats.format(m.start, 'MMM');
+  },
+};
+
 function monthFromJson(o: JsonObject): SsuMonth {
   rText(o, 'key');
   return { label: rTextOr(o, 'label', ''), start: rDate(o, 'start'), dataToDay: rIntOrNull(o, 'dataToDay') };
@@ -260,6 +275,12 @@ export interface SsuRollupRow {
 
 export const SsuRollupRow = {
   isCompany: (r: SsuRollupRow): boolean => r.kind === 'Company',
+  shareLabel: (r: SsuRollupRow): string => `${ssuPercentNumber(r.share)}%`,
+  label(r: SsuRollupRow): string {
+    if (r.kind === 'Company') return r.name;
+    const person = ssuPersonLabel(r.name, r.designation);
+    return r.kind === 'Direct' ? tr('ssu.direct', { name: person }) : person;
+  },
 };
 
 function rollupRowFromJson(o: JsonObject): SsuRollupRow {
@@ -286,6 +307,14 @@ export interface SsuProductRow {
   readonly months: readonly SsuCell[];
   readonly total: SsuCell;
 }
+
+export const SsuProductRow = {
+  rateLabel(p: SsuProductRow): string {
+    if (p.rate === null) return '-';
+    const rupees = rsyMoney(p.rate);
+    return p.rateIsAverage ? tr('ssu.rateAvg', { rate: rupees }) : rupees;
+  },
+};
 
 function productRowFromJson(o: JsonObject): SsuProductRow {
   rIntOrNull(o, 'productId');
@@ -314,6 +343,10 @@ export const SsuBlock = {
   sub(b: SsuBlock): string {
     return [b.area, b.chemistCode].filter((x): x is string => !blank(x)).join(' - ');
   },
+  ownerLabel(b: SsuBlock): string {
+    return b.ownerName === null ? tr('ssu.notAssigned') : ssuPersonLabel(b.ownerName, b.ownerDesignation);
+  },
+  isShared: (b: SsuBlock): boolean => !blank(b.shared),
 };
 
 function blockFromJson(o: JsonObject): SsuBlock {
@@ -414,4 +447,155 @@ export const SsuPage = {
 
 export function ssuPersonLabel(name: string, designation: string | null): string {
   return blank(designation) ? name : `${name} [${designation!.trim()}]`;
+}
+
+// ---- labels and figures of the cards ----
+
+/** A percentage without decimals when whole, else with one. */
+function ssuPercentNumber(p: number): string {
+  return p === Math.round(p) ? String(p) : p.toFixed(1);
+}
+
+/** part of whole as a percentage; "-" for a whole of 0. */
+export function ssuPercent(part: number, whole: number): string {
+  if (whole === 0) return '-';
+  return `${ssuPercentNumber((part * 100) / whole)}%`;
+}
+
+export function ssuSaleTypeWord(saleType: string): string {
+  return saleType === 'Sales' ? tr('ssu.salesOnly') : saleType === 'Returns' ? tr('ssu.returns') : tr('ssu.net');
+}
+
+const indian = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 0 });
+/** Counts with the "en-IN" grouping whatever the language: 12,34,567. */
+export const ssuCount = (n: number): string => indian.format(n);
+export const ssuChemists = (n: number): string => plural('ssu.chemists', n, { count: ssuCount(n) });
+
+/** The index of the largest strictly positive value, the earliest on a tie; null without one. */
+export function ssuBestMonth(values: readonly number[]): number | null {
+  let best: number | null = null;
+  values.forEach((v, i) => {
+    if (v > 0 && (best === null || v > values[best]!)) best = i;
+  });
+  return best;
+}
+
+/** Bar heights of the month chart: 3 + 59 × |v| ÷ peak; 0 for a month without a value or without a peak. */
+export function ssuBarHeights(monthCount: number, values: readonly number[]): number[] {
+  const peak = values.reduce((m, v) => Math.max(m, Math.abs(v)), 0);
+  return Array.from({ length: monthCount }, (_, i) => {
+    const v = values[i];
+    return peak === 0 || v === undefined ? 0 : 3 + (59 * Math.abs(v)) / peak;
+  });
+}
+
+/** The split bar's weights in thousandths (MR, company), or null for a plain strip. */
+export function ssuSplit(mrValue: number, companyValue: number): [number, number] | null {
+  const mr = Math.max(0, mrValue);
+  const company = Math.max(0, companyValue);
+  const whole = mr + company;
+  if (whole === 0) return null;
+  const m = Math.round((mr * 1000) / whole);
+  return [m, 1000 - m];
+}
+
+export interface SsuTile {
+  readonly label: string;
+  readonly value: string;
+  readonly sub: string | null;
+}
+
+/** The hero card's four tiles, by the scope. */
+export function ssuHeroTiles(page: SsuPage): SsuTile[] {
+  const s = page.summary;
+  if (page.scope.isAdministrator) {
+    const company = s.companyValue ?? 0;
+    return [
+      { label: tr('ssu.mrSecondary'), value: rsyMoneyShort(s.mrValue), sub: tr('ssu.ofSecondary', { pct: ssuPercent(s.mrValue, s.totalValue) }) },
+      { label: tr('ssu.companySecondary'), value: rsyMoneyShort(company), sub: tr('ssu.ofSecondary', { pct: ssuPercent(company, s.totalValue) }) },
+      { label: tr('ssu.totalSecondary'), value: rsyMoneyShort(s.totalValue),
+        sub: tr('ssu.chemistsAndProducts', { chemists: ssuChemists(s.chemists), products: ssuCount(s.products) }) },
+      { label: tr('ssu.unassignedChemists'), value: ssuCount(s.unassignedChemists ?? 0), sub: tr('ssu.neverMatched', { count: ssuCount(s.unmatchedChemists ?? 0) }) },
+    ];
+  }
+  const best = ssuBestMonth(s.monthValues);
+  const month = best === null ? undefined : page.months[best];
+  return [
+    { label: tr(page.scope.hasTeam ? 'ssu.myTeamSecondary' : 'ssu.mySecondary'), value: rsyMoneyShort(s.totalValue), sub: null },
+    { label: tr('ssu.chemistsTile'), value: ssuCount(s.chemists), sub: null },
+    { label: tr('ssu.productsTile'), value: ssuCount(s.products), sub: null },
+    { label: tr('ssu.bestMonth'), value: month === undefined ? '-' : SsuMonth.monthName(month), sub: best === null ? null : rsyMoneyShort(s.monthValues[best]!) },
+  ];
+}
+
+/** The lines under the month chart, one per month not complete yet. */
+export function ssuPartialLines(months: readonly SsuMonth[]): string[] {
+  return months.filter((m) => m.dataToDay !== null).map((m) => {
+    const month = SsuMonth.monthName(m);
+    const day = m.dataToDay!;
+    return tr('ssu.partialMonth', { display: tr('ssu.monthTo', { month, day }), month, day });
+  });
+}
+
+/** A month's name in the tables: "to day n" added for a month not complete yet. */
+export function ssuTableMonth(m: SsuMonth): string {
+  const month = SsuMonth.monthName(m);
+  return m.dataToDay === null ? month : tr('ssu.monthTo', { month, day: m.dataToDay });
+}
+
+// ---- the chip bar ----
+
+export type SsuChipId = 'period' | 'bucket' | 'division' | 'level' | 'unit' | 'product' | 'sale' | 'rate' | 'search';
+
+export interface SsuChipSpec {
+  readonly id: SsuChipId;
+  readonly label: string;
+  readonly on: boolean;
+}
+
+/** The unit's label: the filter's, else the page's chosen unit's; null when neither is found. */
+export function ssuUnitLabel(f: SsuFilters, page: SsuPage | null): string | null {
+  if (f.unit === null) return null;
+  if (f.unitLabel !== null) return f.unitLabel;
+  const chosen = page ? SsuPage.chosenUnit(page) : null;
+  return chosen ? SsuUnit.shortLabel(chosen) : null;
+}
+
+const RATE_WORDS: Record<string, string> = { Pts: 'PTS', Ptr: 'PTR' };
+
+/** The chips of the bar in order, each under its condition; before the first page only four. */
+export function ssuChips(f: SsuFilters, page: SsuPage | null): SsuChipSpec[] {
+  const bucket = f.bucket ?? page?.bucket ?? 'Mr';
+  const out: SsuChipSpec[] = [{ id: 'period', label: f.yearLabel, on: false }];
+  if (page) {
+    if (page.scope.showsCompany) out.push({ id: 'bucket', label: SsuBucket.label(bucket), on: bucket !== 'Mr' });
+    if (page.divisions.length > 0 || f.divisionId !== null) {
+      out.push({ id: 'division', label: f.divisionName ?? tr('ssu.allDivisions'), on: f.divisionId !== null });
+    }
+    if (page.levels.length > 0) out.push({ id: 'level', label: tr('ssu.viewLevel', { level: page.level ?? page.levels[0]! }), on: false });
+    if (page.units.length > 0) {
+      const unit = ssuUnitLabel(f, page);
+      out.push({ id: 'unit', label: unit ?? tr('ssu.allTeams'), on: unit !== null });
+    }
+    out.push({ id: 'product', label: f.productName ?? tr('ssu.allProducts'), on: f.productId !== null });
+  }
+  const sale = f.saleType === 'Sales' ? 'saleType.sales' : f.saleType === 'Returns' ? 'saleType.returns' : 'saleType.net';
+  out.push({ id: 'sale', label: tr(sale), on: false });
+  out.push({ id: 'rate', label: RATE_WORDS[f.rateBasis] ?? 'NRV', on: false });
+  const term = f.searchTerm;
+  out.push({ id: 'search', label: term ?? tr('ssu.search'), on: term !== null });
+  return out;
+}
+
+// ---- the pick sheet ----
+
+/** A sheet given more than this many options offers a filter field. */
+export const SSU_PICK_FILTER_ABOVE = 12;
+export const ssuPickHasFilter = (optionCount: number): boolean => optionCount > SSU_PICK_FILTER_ABOVE;
+
+/** The options a typed query keeps, in their order: the label or the sub text holds it, any case. */
+export function ssuPickShown<T extends { readonly label: string; readonly sub: string | null }>(options: readonly T[], text: string): readonly T[] {
+  const q = text.trim().toLowerCase();
+  if (q === '') return options;
+  return options.filter((o) => o.label.toLowerCase().includes(q) || (o.sub ?? '').toLowerCase().includes(q));
 }

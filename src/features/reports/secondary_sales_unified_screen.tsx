@@ -22,12 +22,11 @@ import { PageBar } from '../../core/widgets/page_bar';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import type { ReportArgs } from './index';
 import { nextInCycle, RATE_BASES, SALE_TYPES } from './report_toolkit';
-import { ReportNote } from './report_widgets';
 import { SsuBucket, ssuPersonLabel, SsuFilters, type SsuBlock, type SsuPage } from './secondary_sales_unified_model';
 import { SecondarySalesUnifiedApi } from './secondary_sales_unified_remote';
 import { ssuOpeningFilters, SsuScreenState } from './secondary_sales_unified_state';
 import {
-  ssuCount, ssuListItems, SsuBlockList, SsuEmpty, SsuFilterBar, SsuGrandTotal, SsuHero, SsuMonthBars, SsuPick, SsuPickSheet, SsuRollupCard,
+  ssuCount, ssuListItems, SsuBlockList, SsuEmpty, SsuFilterBar, SsuGrandTotal, SsuHero, SsuMonthBars, SsuNote, SsuPick, SsuPickSheet, SsuRollupCard,
   SsuSearchDialog, type SsuOption, type SsuPicked,
 } from './secondary_sales_unified_views';
 import type { SsuDetailArgs } from './secondary_sales_unified_detail';
@@ -162,11 +161,11 @@ export default function SecondarySalesUnifiedScreen({ args }: ScreenProps<Report
       <Box ref={scroller} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <PullToRefresh onRefresh={() => state.refresh()} testId="ssu-list">
           <Box sx={{ ...pad, display: 'flex', flexDirection: 'column', gap: '10px' }}>
-            <SsuHero page={page} unitApplied={page.unit !== null} />
+            <SsuHero page={page} narrowed={page.unit !== null} />
             {!page.scope.isAdministrator && page.months.length > 0 ? <SsuMonthBars months={page.months} values={page.summary.monthValues} /> : null}
-            {page.notes.map((n, i) => <ReportNote key={i} testId="ssu-note" text={n} warning={page.unpricedLines >= 1 && n.includes('carry no')} />)}
+            {page.notes.map((n, i) => <SsuNote key={i} testId="ssu-note" text={n} warning={page.unpricedLines >= 1 && n.includes('carry no')} />)}
             {page.unpricedLines >= 1 && !carryNo
-              ? <ReportNote testId="ssu-note-unpriced" text={tr('ssu.unpricedLines', { lines: page.unpricedLines, rate: page.rateBasisLabel })} warning />
+              ? <SsuNote testId="ssu-note-unpriced" text={tr('ssu.unpricedLines', { lines: page.unpricedLines, rate: page.rateBasisLabel })} warning />
               : null}
             {page.rollup.length > 0 ? <SsuRollupCard page={page} onRow={(row) => void state.onRollupRow(page, row)} /> : null}
             {v.blocks.length > 0 || v.loading
@@ -207,7 +206,7 @@ export default function SecondarySalesUnifiedScreen({ args }: ScreenProps<Report
         </IconButton>
       </PageBar>
       {v.loading ? <LinearProgress data-testid="ssu-progress" sx={{ height: 2 }} /> : <Box sx={{ height: 2 }} />}
-      <Box sx={{ bgcolor: mvToken('white'), borderBottom: '1px solid', borderColor: mvToken('neutralPale') }}>
+      <Box sx={{ bgcolor: mvToken('white'), borderBottom: '1px solid', borderColor: mvToken('neutralPale'), flexShrink: 0 }}>
         <SsuFilterBar filters={f} page={v.page} actions={{
           period: () => void pickYear(),
           bucket: () => go(f.onBucket(SsuBucket.next(f.bucket ?? v.page?.bucket ?? 'Mr'))),
@@ -215,7 +214,7 @@ export default function SecondarySalesUnifiedScreen({ args }: ScreenProps<Report
           level: pickLevel,
           unit: pickUnit,
           product: pickProduct,
-          saleType: () => go(f.onSaleType(nextInCycle(SALE_TYPES, f.saleType))),
+          sale: () => go(f.onSaleType(nextInCycle(SALE_TYPES, f.saleType))),
           rate: () => go(f.onRate(nextInCycle(RATE_BASES, f.rateBasis))),
           search: () => void pickSearch(),
         }} />

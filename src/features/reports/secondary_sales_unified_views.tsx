@@ -1,6 +1,6 @@
-// The pieces of the secondary-sales screen: chip bar, head, month bars, rollup, section headings, chemist
-// cards, grand total, the pick sheet and the search dialog.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+// The pieces of the secondary-sales screen: chip bar, hero, month bars, rollup, section headings, chemist
+// cards, grand total, notes, the pick sheet and the search dialog.
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -9,102 +9,210 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
+import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import type { Theme } from '@mui/material/styles';
 import CheckRounded from '@mui/icons-material/CheckRounded';
+import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import SearchRounded from '@mui/icons-material/SearchRounded';
-import { plural, tr } from '../../core/i18n';
+import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
+import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
+import { tr } from '../../core/i18n';
+import { argbToCss } from '../../core/theme/colors';
 import { DayTones, MvTones } from '../../core/theme/tokens';
-import { mvToken } from '../../core/theme/use_tokens';
+import { mvToken, tokensOf } from '../../core/theme/use_tokens';
 import { StatusPill } from '../../core/widgets/manager_widgets';
 import type { MvSheetHandle } from '../../core/widgets/mv_sheet';
-import { rateBasisWord, RsySaleType, rsyMoney, rsyMoneyShort, rsyUnits } from './report_toolkit';
-import { ChipRow, Figure, ReportCard, ReportChip, ReportEmpty } from './report_widgets';
+import type { MvIcon } from '../../core/widgets/mv_widgets';
+import { rsyMoneyShort } from './report_toolkit';
+import { ReportCard } from './report_widgets';
 import {
-  SsuBlock, SsuBucket, SsuPage, SsuRollupRow, type SsuFilters, type SsuMonth,
+  SsuBlock, SsuCell, SsuMonth, SsuRollupRow, ssuBarHeights, ssuBestMonth, ssuChemists, ssuChips, ssuCount, ssuHeroTiles, ssuPartialLines,
+  ssuPickHasFilter, ssuPickShown, ssuSaleTypeWord, ssuSplit, type SsuChipId, type SsuFilters, type SsuPage, type SsuTile,
 } from './secondary_sales_unified_model';
+
+export { ssuCount };
 
 // Fixed row heights of the block list, which draws only the rows in sight.
 const HEADING_H = 40;
-const BLOCK_H = 104;
+const BLOCK_H = 118;
 
-const indian = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 0 });
-/** Counts with the "en-IN" grouping whatever the language: 12,34,567. */
-export const ssuCount = (n: number): string => indian.format(n);
+const GREEN = argbToCss(MvTones.green);
+const AMBER = argbToCss(MvTones.amber);
+const RED = argbToCss(MvTones.red);
 
-export interface SsuChipActions {
-  readonly period: () => void;
-  readonly bucket: () => void;
-  readonly division: () => void;
-  readonly level: () => void;
-  readonly unit: () => void;
-  readonly product: () => void;
-  readonly saleType: () => void;
-  readonly rate: () => void;
-  readonly search: () => void;
+/** The palette's primary colour at `pct` per cent. */
+export const primaryAt = (pct: number) => (t: Theme): string => `color-mix(in srgb, ${tokensOf(t).primary} ${pct}%, transparent)`;
+const whiteAt = (pct: number) => (t: Theme): string => `color-mix(in srgb, ${tokensOf(t).white} ${pct}%, transparent)`;
+
+// ---- the chip bar ----
+
+export type SsuChipActions = Readonly<Record<SsuChipId, () => void>>;
+
+/** A pill with an optional icon; its label is cut at 150. */
+export function SsuChip({ icon: Icon, label, on, onTap, testId }: { icon?: MvIcon; label: string; on: boolean; onTap: () => void; testId: string }) {
+  return (
+    <ButtonBase data-testid={testId} data-on={on ? 'true' : 'false'} onClick={onTap} sx={{
+      flex: '0 0 auto', display: 'inline-flex', alignItems: 'center', gap: '4px', px: '10px', py: '6px', borderRadius: 999, border: '1px solid',
+      borderColor: on ? mvToken('primary') : mvToken('placeholder'), bgcolor: on ? primaryAt(10) : mvToken('surfaceLight'),
+      color: on ? mvToken('primary') : mvToken('ink'), fontSize: 13, fontWeight: 700,
+    }}>
+      {Icon ? <Icon sx={{ fontSize: 16 }} /> : null}
+      <Box component="span" sx={{ maxWidth: 150, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{label}</Box>
+    </ButtonBase>
+  );
 }
 
 export function SsuFilterBar({ filters, page, actions }: { filters: SsuFilters; page: SsuPage | null; actions: SsuChipActions }) {
-  const bucket = filters.bucket ?? page?.bucket ?? 'Mr';
-  const chosenUnit = page ? SsuPage.chosenUnit(page) : null;
   return (
-    <ChipRow testId="ssu-chips">
-      <ReportChip testId="ssu-chip-period" label={filters.yearLabel} on={false} onTap={actions.period} />
-      {page?.scope.showsCompany ? <ReportChip testId="ssu-chip-bucket" label={SsuBucket.label(bucket)} on={bucket !== 'Mr'} onTap={actions.bucket} /> : null}
-      {page && (page.divisions.length > 0 || filters.divisionId !== null)
-        ? <ReportChip testId="ssu-chip-division" label={filters.divisionName ?? tr('ssu.allDivisions')} on={filters.divisionId !== null} onTap={actions.division} />
-        : null}
-      {page && page.levels.length > 1
-        ? <ReportChip testId="ssu-chip-level" label={tr('ssu.viewLevel', { level: page.level ?? page.levels[0] ?? '' })} on={false} onTap={actions.level} />
-        : null}
-      {page && page.units.length > 0 ? (
-        <ReportChip testId="ssu-chip-unit" label={filters.unitLabel ?? (chosenUnit ? chosenUnit.name : tr('ssu.allTeams'))} on={filters.unit !== null}
-          onTap={actions.unit} />
-      ) : null}
-      {page ? <ReportChip testId="ssu-chip-product" label={filters.productName ?? tr('ssu.allProducts')} on={filters.productId !== null} onTap={actions.product} /> : null}
-      <ReportChip testId="ssu-chip-sale" label={RsySaleType.label(filters.saleType)} on={false} onTap={actions.saleType} />
-      <ReportChip testId="ssu-chip-rate" label={rateBasisWord(filters.rateBasis)} on={false} onTap={actions.rate} />
-      <ReportChip testId="ssu-chip-search" icon={SearchRounded} label={filters.searchTerm ?? tr('ssu.search')} on={filters.searchTerm !== null} onTap={actions.search} />
-    </ChipRow>
+    <Box data-testid="ssu-chips" sx={{ display: 'flex', gap: '6px', overflowX: 'auto', px: '12px', py: '8px', scrollbarWidth: 'none', bgcolor: mvToken('white') }}>
+      {ssuChips(filters, page).map((c) => (
+        <SsuChip key={c.id} testId={`ssu-chip-${c.id}`} icon={c.id === 'search' ? SearchRounded : undefined} label={c.label} on={c.on} onTap={actions[c.id]} />
+      ))}
+    </Box>
   );
 }
 
-export function SsuHero({ page, unitApplied }: { page: SsuPage; unitApplied: boolean }) {
-  const s = page.summary;
+// ---- the hero ----
+
+/** Text on one line, made smaller until it fits its box. */
+function FitLine({ text, size, testId, weight = 800, best }: { text: string; size: number; testId?: string; weight?: number; best?: boolean }) {
+  const box = useRef<HTMLDivElement | null>(null);
+  const line = useRef<HTMLSpanElement | null>(null);
+  const [scale, setScale] = useState(1);
+  useLayoutEffect(() => {
+    const b = box.current;
+    const l = line.current;
+    if (!b || !l) return;
+    const natural = l.scrollWidth / scale;
+    const next = natural > b.clientWidth && natural > 0 ? b.clientWidth / natural : 1;
+    if (Math.abs(next - scale) > 0.01) setScale(next);
+  }, [text, scale]);
+  return (
+    <Box ref={box} sx={{ overflow: 'hidden', whiteSpace: 'nowrap' }}>
+      <Box component="span" ref={line} data-testid={testId} data-best={best === undefined ? undefined : String(best)}
+        sx={{ fontSize: size * scale, fontWeight: weight, lineHeight: 1.25 }}>{text}</Box>
+    </Box>
+  );
+}
+
+export function SsuTileView({ tile, index }: { tile: SsuTile; index: number }) {
+  return (
+    <Box data-testid="ssu-tile" data-index={index} sx={{ flex: 1, minWidth: 0, p: '10px', borderRadius: '12px', bgcolor: whiteAt(14) }}>
+      <Typography sx={{ fontSize: 11, fontWeight: 700, opacity: 0.85, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+        {tile.label}
+      </Typography>
+      <FitLine text={tile.value} size={20} testId="ssu-tile-value" />
+      {tile.sub !== null ? (
+        <Typography data-testid="ssu-tile-sub" sx={{ fontSize: 11, opacity: 0.85, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+          {tile.sub}
+        </Typography>
+      ) : null}
+    </Box>
+  );
+}
+
+/** Two tiles of equal width, 8 apart, as tall as the taller one. */
+export function SsuTileRow({ left, right, from }: { left: SsuTile; right: SsuTile; from: number }) {
+  return (
+    <Box sx={{ display: 'flex', gap: '8px', alignItems: 'stretch' }}>
+      <SsuTileView tile={left} index={from} />
+      <SsuTileView tile={right} index={from + 1} />
+    </Box>
+  );
+}
+
+/** MR sales in green beside company sales in amber; a plain strip when there are none. */
+export function SsuSplitBar({ mr, company }: { mr: number; company: number }) {
+  const w = ssuSplit(mr, company);
+  return (
+    <Box data-testid="ssu-split" data-mr={w?.[0] ?? ''} data-company={w?.[1] ?? ''}
+      sx={{ display: 'flex', height: 6, borderRadius: 3, overflow: 'hidden', bgcolor: w === null ? whiteAt(30) : undefined }}>
+      {w !== null && w[0] > 0 ? <Box data-testid="ssu-split-mr" sx={{ flex: w[0], bgcolor: GREEN }} /> : null}
+      {w !== null && w[1] > 0 ? <Box data-testid="ssu-split-company" sx={{ flex: w[1], bgcolor: AMBER }} /> : null}
+    </Box>
+  );
+}
+
+export function SsuHero({ page, narrowed }: { page: SsuPage; narrowed: boolean }) {
+  const tiles = ssuHeroTiles(page);
   const admin = page.scope.isAdministrator;
   return (
-    <ReportCard testId="ssu-hero">
-      {unitApplied ? <Box sx={{ mb: '6px' }}><StatusPill text={tr(admin ? 'ssu.wholeCompany' : 'ssu.wholeTeam')} color={MvTones.travelBlue} /></Box> : null}
-      <Box sx={{ display: 'flex', gap: '8px', flexWrap: 'wrap' }}>
-        <Figure testId="ssu-hero-total" label={tr('ssu.totalValue')} value={rsyMoneyShort(s.totalValue)} />
-        {admin ? <Figure testId="ssu-hero-mr" label={tr('ssu.mrValue')} value={rsyMoneyShort(s.mrValue)} /> : null}
-        {admin && s.companyValue !== null ? <Figure testId="ssu-hero-company" label={tr('ssu.companyValue')} value={rsyMoneyShort(s.companyValue)} /> : null}
-        <Figure testId="ssu-hero-chemists" label={tr('ssu.chemistsTile')} value={ssuCount(s.chemists)} />
+    <Box data-testid="ssu-hero" data-narrowed={narrowed ? 'true' : 'false'}
+      sx={{ position: 'relative', p: '14px', borderRadius: '16px', bgcolor: mvToken('primary'), color: mvToken('white'), display: 'flex', flexDirection: 'column', gap: '8px' }}>
+      {narrowed ? (
+        <Box data-testid="ssu-hero-narrowed" sx={{ alignSelf: 'flex-end', px: '9px', py: '2px', borderRadius: 999, bgcolor: whiteAt(22), fontSize: 11, fontWeight: 700 }}>
+          {tr(admin ? 'ssu.wholeCompany' : 'ssu.wholeTeam')}
+        </Box>
+      ) : null}
+      <SsuTileRow left={tiles[0]!} right={tiles[1]!} from={0} />
+      <SsuTileRow left={tiles[2]!} right={tiles[3]!} from={2} />
+      {admin ? <SsuSplitBar mr={page.summary.mrValue} company={page.summary.companyValue ?? 0} /> : null}
+      <Box>
+        <Typography data-testid="ssu-hero-period" sx={{ fontSize: 12, opacity: 0.9 }}>{[page.periodLabel, page.periodSpan].filter((x) => x !== '').join(' - ')}</Typography>
+        <Typography sx={{ fontSize: 12, opacity: 0.9 }}>{tr('ssu.valuedAt', { saleType: ssuSaleTypeWord(page.saleType), rate: page.rateBasisLabel })}</Typography>
       </Box>
-      <Typography data-testid="ssu-hero-period" sx={{ fontSize: 12, color: mvToken('muted'), mt: '8px' }}>
-        {[page.periodLabel, page.periodSpan].filter((x) => x !== '').join(' - ')}
-      </Typography>
-      <Typography sx={{ fontSize: 12, color: mvToken('hint') }}>{tr('ssu.valuedAt', { saleType: RsySaleType.label(page.saleType), rate: page.rateBasisLabel })}</Typography>
-    </ReportCard>
+    </Box>
   );
 }
 
+// ---- month bars ----
+
 export function SsuMonthBars({ months, values }: { months: readonly SsuMonth[]; values: readonly number[] }) {
-  const peak = Math.max(0, ...values.map(Math.abs));
+  const heights = ssuBarHeights(months.length, values);
+  const best = ssuBestMonth(values);
   return (
     <ReportCard testId="ssu-months">
       <Typography sx={{ fontWeight: 800, mb: '6px' }}>{tr('ssu.byMonth')}</Typography>
-      <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: '4px', height: 64 }}>
+      <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: '4px', height: 86 }}>
         {months.map((m, i) => {
           const v = values[i] ?? 0;
-          return <Box key={`${m.label}-${i}`} title={m.label} sx={{ flex: 1, height: peak === 0 ? 0 : 3 + (59 * Math.abs(v)) / peak, borderRadius: '3px',
-            bgcolor: v < 0 ? mvToken('danger') : mvToken('primary') }} />;
+          const negative = v < 0;
+          return (
+            <Box key={i} data-testid="ssu-month-bar" data-height={heights[i]!.toFixed(2)} data-best={best === i ? 'true' : 'false'} data-negative={negative ? 'true' : 'false'}
+              sx={{ flex: 1, height: heights[i], borderRadius: '3px 3px 0 0', bgcolor: negative ? RED : best === i ? mvToken('primary') : primaryAt(45) }} />
+          );
         })}
       </Box>
-      <Box sx={{ display: 'flex', gap: '4px' }}>
-        {months.map((m, i) => <Typography key={`${m.label}-${i}`} sx={{ flex: 1, fontSize: 9, textAlign: 'center', color: mvToken('faint') }}>{m.label.slice(0, 3)}</Typography>)}
+      <Box sx={{ display: 'flex', gap: '4px', mt: '2px' }}>
+        {months.map((m, i) => (
+          <Box key={i} sx={{ flex: 1, minWidth: 0, textAlign: 'center', color: mvToken('muted') }}>
+            <FitLine text={SsuMonth.monthName(m)} size={11} weight={best === i ? 800 : 600} testId="ssu-month-name" best={best === i} />
+          </Box>
+        ))}
       </Box>
+      {ssuPartialLines(months).map((t, i) => <Typography key={i} data-testid="ssu-partial" sx={{ fontSize: 11, color: mvToken('hint'), mt: '4px' }}>{t}</Typography>)}
     </ReportCard>
+  );
+}
+
+// ---- rollup ----
+
+export function SsuRollupLine({ row, selected, onTap }: { row: SsuRollupRow; selected: boolean; onTap: () => void }) {
+  const company = SsuRollupRow.isCompany(row);
+  const ink = company ? mvToken('caution') : mvToken('ink');
+  return (
+    <ButtonBase data-testid="ssu-rollup-row" data-key={row.key} data-kind={row.kind} data-chosen={selected ? 'true' : 'false'} onClick={onTap} sx={{
+      display: 'flex', width: '100%', gap: '8px', p: '8px 10px', borderRadius: '12px', mb: '4px', textAlign: 'left', alignItems: 'flex-start',
+      bgcolor: company ? mvToken('cautionPale') : selected ? primaryAt(10) : 'transparent',
+      border: '1px solid', borderColor: selected ? mvToken('primary') : 'transparent',
+    }}>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography data-testid="ssu-rollup-label" sx={{ fontWeight: 700, color: ink, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+          {SsuRollupRow.label(row)}
+        </Typography>
+        {row.detail !== null && row.detail !== '' ? (
+          <Typography sx={{ fontSize: 11, color: mvToken('muted'), display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{row.detail}</Typography>
+        ) : null}
+        {row.inactive ? <Typography data-testid="ssu-rollup-inactive" sx={{ fontSize: 11, fontWeight: 700, color: mvToken('error') }}>{tr('ssu.inactive')}</Typography> : null}
+      </Box>
+      <Box sx={{ textAlign: 'right', flexShrink: 0 }}>
+        <Typography sx={{ fontWeight: 800, color: ink }}>{rsyMoneyShort(row.total)}</Typography>
+        <Typography sx={{ fontSize: 11, color: mvToken('muted') }}>{`${SsuRollupRow.shareLabel(row)} - ${ssuChemists(row.chemists)}`}</Typography>
+      </Box>
+    </ButtonBase>
   );
 }
 
@@ -112,71 +220,84 @@ export function SsuRollupCard({ page, onRow }: { page: SsuPage; onRow: (row: Ssu
   return (
     <ReportCard testId="ssu-rollup">
       <Typography sx={{ fontWeight: 800, mb: '6px' }}>{tr('ssu.rollup', { level: page.level ?? tr('ssu.team') })}</Typography>
-      {page.rollup.map((r) => {
-        const company = SsuRollupRow.isCompany(r);
-        const chosen = r.key === page.unit;
-        return (
-          <ButtonBase key={r.key} data-testid="ssu-rollup-row" data-key={r.key} data-chosen={chosen ? 'true' : 'false'} onClick={() => onRow(r)} sx={{
-            display: 'flex', width: '100%', gap: '8px', p: '8px', borderRadius: '8px', mb: '4px', textAlign: 'left',
-            bgcolor: company ? mvToken('cautionPale') : chosen ? mvToken('primaryLight') : 'transparent',
-            border: '1px solid', borderColor: chosen ? mvToken('primary') : 'transparent',
-          }}>
-            <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography noWrap sx={{ fontWeight: 700, color: company ? mvToken('caution') : mvToken('ink') }}>{r.name}</Typography>
-              <Typography sx={{ fontSize: 11, color: mvToken('muted') }}>{plural('ssu.chemists', r.chemists)}</Typography>
-            </Box>
-            {r.inactive ? <StatusPill text={tr('ssu.inactive')} color={MvTones.red} /> : null}
-            <Typography sx={{ fontWeight: 800 }}>{rsyMoneyShort(r.total)}</Typography>
-          </ButtonBase>
-        );
-      })}
+      {page.rollup.map((r) => <SsuRollupLine key={r.key} row={r} selected={r.key === page.unit} onTap={() => onRow(r)} />)}
       {page.rollupTotal ? (
-        <Box sx={{ display: 'flex', p: '8px', borderTop: '1px solid', borderColor: mvToken('neutralPale') }}>
-          <Typography sx={{ flex: 1, fontWeight: 800 }}>{tr('ssu.total')}</Typography>
-          <Typography data-testid="ssu-rollup-total" sx={{ fontWeight: 800 }}>{rsyMoneyShort(page.rollupTotal.total)}</Typography>
-        </Box>
+        <>
+          <Divider sx={{ my: '4px' }} />
+          <Box sx={{ display: 'flex', p: '4px 10px' }}>
+            <Typography sx={{ flex: 1, fontWeight: 800 }}>{tr('ssu.total')}</Typography>
+            <Box sx={{ textAlign: 'right' }}>
+              <Typography data-testid="ssu-rollup-total" sx={{ fontWeight: 800 }}>{rsyMoneyShort(page.rollupTotal.total)}</Typography>
+              <Typography sx={{ fontSize: 11, color: mvToken('muted') }}>{ssuChemists(page.rollupTotal.chemists)}</Typography>
+            </Box>
+          </Box>
+        </>
       ) : null}
-      <Typography sx={{ fontSize: 11, color: mvToken('faint') }}>{tr('ssu.countedOnce')}</Typography>
+      <Typography sx={{ fontSize: 11, color: mvToken('faint'), mt: '4px' }}>{tr('ssu.countedOnce')}</Typography>
     </ReportCard>
   );
 }
 
+// ---- the list ----
+
 export function SsuSectionHeading({ text, company }: { text: string; company: boolean }) {
   return (
-    <Typography data-testid="ssu-section" sx={{ fontWeight: 800, fontSize: 13, textTransform: 'uppercase', pt: '10px', pb: '4px',
+    <Typography data-testid="ssu-section" data-company={company ? 'true' : 'false'} sx={{ fontWeight: 800, fontSize: 12, pt: '12px', pb: '4px',
       color: company ? mvToken('caution') : mvToken('success') }}>{text}</Typography>
   );
 }
 
 export function SsuBlockCard({ block, onTap }: { block: SsuBlock; onTap: () => void }) {
   const sub = SsuBlock.sub(block);
+  const shared = SsuBlock.isShared(block);
+  const negative = block.total.value < 0;
   return (
     <ReportCard testId="ssu-block" name={block.chemistName} onTap={onTap} height={BLOCK_H - 8}>
       <Box sx={{ display: 'flex', gap: '8px', alignItems: 'center' }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography data-testid="ssu-block-name" noWrap sx={{ fontWeight: 800 }}>{block.chemistName}</Typography>
-          <Typography noWrap sx={{ fontSize: 12, color: mvToken('muted'), minHeight: 18 }}>{sub}</Typography>
-          <Box sx={{ display: 'flex', gap: '6px', alignItems: 'center', minHeight: 20 }}>
-            <Typography noWrap sx={{ fontSize: 12, color: block.ownerName ? mvToken('hint') : mvToken('caution') }}>
-              {block.ownerName ? tr('ssu.owner', { name: block.ownerName }) : tr('ssu.nobody')}
-            </Typography>
-            {block.shared !== null && block.shared.trim() !== '' ? <StatusPill text={tr('ssu.shared')} color={DayTones.tealInk} /> : null}
-            {block.isUnmatched ? <StatusPill text={tr('ssu.notMatched')} color={MvTones.grey} /> : null}
-          </Box>
+          {sub !== '' ? <Typography noWrap sx={{ fontSize: 12, color: mvToken('muted') }}>{sub}</Typography> : null}
+          <Typography data-testid="ssu-block-owner" data-owned={block.ownerName === null ? 'false' : 'true'} noWrap
+            sx={{ fontSize: 12, color: block.ownerName === null ? mvToken('caution') : mvToken('hint') }}>{SsuBlock.ownerLabel(block)}</Typography>
+          {shared || block.isUnmatched ? (
+            <Box sx={{ display: 'flex', gap: '6px', flexWrap: 'wrap', mt: '3px' }}>
+              {shared ? <StatusPill text={tr('ssu.shared')} color={DayTones.tealInk} /> : null}
+              {block.isUnmatched ? <StatusPill text={tr('ssu.notMatched')} color={MvTones.grey} /> : null}
+            </Box>
+          ) : null}
         </Box>
-        <Box sx={{ textAlign: 'right' }}>
-          <Typography data-testid="ssu-block-value" sx={{ fontWeight: 800, color: block.total.value < 0 ? mvToken('error') : mvToken('ink') }}>
-            {rsyMoneyShort(block.total.value)}
+        <Box sx={{ textAlign: 'right', flexShrink: 0 }}>
+          <Typography data-testid="ssu-block-value" data-negative={negative ? 'true' : 'false'} sx={{ fontWeight: 800, color: negative ? mvToken('error') : mvToken('ink') }}>
+            {SsuCell.moneyShort(block.total)}
           </Typography>
-          <Typography sx={{ fontSize: 11, color: mvToken('faint') }}>{tr('ssu.units', { qty: rsyUnits(block.total.quantity, { dashAtZero: false }) })}</Typography>
+          <Typography sx={{ fontSize: 11, color: mvToken('faint') }}>{tr('ssu.units', { qty: SsuCell.qty(block.total) })}</Typography>
         </Box>
+        <ChevronRightRounded sx={{ color: mvToken('faint') }} />
       </Box>
     </ReportCard>
   );
 }
 
 export function SsuEmpty({ text }: { text: string | null }) {
-  return <ReportEmpty testId="ssu-empty" text={text ?? tr('ssu.noSales')} />;
+  return (
+    <Box data-testid="ssu-empty" sx={{ py: '40px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '8px', color: mvToken('faint') }}>
+      <StorefrontRounded sx={{ fontSize: 40 }} />
+      <Typography sx={{ textAlign: 'center', color: mvToken('muted') }}>{text ?? tr('ssu.noSales')}</Typography>
+    </Box>
+  );
+}
+
+export function SsuNote({ text, warning, testId }: { text: string; warning: boolean; testId: string }) {
+  const Icon = warning ? WarningAmberRounded : InfoOutlined;
+  return (
+    <Box data-testid={testId} data-tone={warning ? 'warning' : 'plain'} sx={{
+      display: 'flex', gap: '8px', alignItems: 'flex-start', px: '12px', py: '8px', borderRadius: '10px',
+      bgcolor: warning ? mvToken('cautionPale') : mvToken('surfaceLight'),
+    }}>
+      <Icon sx={{ fontSize: 18, mt: '1px', color: warning ? AMBER : mvToken('muted') }} />
+      <Typography sx={{ fontSize: 13, color: mvToken('ink') }}>{text}</Typography>
+    </Box>
+  );
 }
 
 export function SsuGrandTotal({ page, searching }: { page: SsuPage; searching: boolean }) {
@@ -184,9 +305,9 @@ export function SsuGrandTotal({ page, searching }: { page: SsuPage; searching: b
   return (
     <ReportCard testId="ssu-grand-total">
       <Typography sx={{ fontWeight: 800 }}>{tr(searching ? 'ssu.grandTotalSearch' : 'ssu.grandTotal')}</Typography>
-      <Typography data-testid="ssu-grand-value" sx={{ fontWeight: 800, fontSize: 18 }}>{rsyMoney(g.value)}</Typography>
+      <Typography data-testid="ssu-grand-value" sx={{ fontWeight: 800, fontSize: 22 }}>{SsuCell.money(g)}</Typography>
       <Typography sx={{ fontSize: 12, color: mvToken('muted') }}>
-        {tr('ssu.qtyFree', { qty: rsyUnits(g.quantity, { dashAtZero: false }), free: rsyUnits(g.freeQuantity, { dashAtZero: false }), chemists: ssuCount(page.totalBlocks) })}
+        {tr('ssu.qtyFree', { qty: SsuCell.qty(g), free: SsuCell.free(g), what: ssuChemists(page.totalBlocks) })}
       </Typography>
     </ReportCard>
   );
@@ -269,41 +390,56 @@ export interface SsuPicked<T> {
   readonly value: T | null;
 }
 
-const FILTER_FROM = 26;
-
 export function SsuPick({ label, sub, chosen, onTap, testId }: { label: string; sub: string | null; chosen: boolean; onTap: () => void; testId: string }) {
   return (
     <ButtonBase data-testid={testId} data-chosen={chosen ? 'true' : 'false'} onClick={onTap} sx={{ display: 'flex', width: '100%', px: '16px', py: '10px', textAlign: 'left' }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: chosen ? 800 : 500 }}>{label}</Typography>
-        {sub ? <Typography sx={{ fontSize: 12, color: mvToken('muted') }}>{sub}</Typography> : null}
+        <Typography sx={{ fontWeight: chosen ? 800 : 400 }}>{label}</Typography>
+        {sub !== null && sub !== '' ? <Typography sx={{ fontSize: 12, color: mvToken('muted') }}>{sub}</Typography> : null}
       </Box>
       {chosen ? <CheckRounded sx={{ color: mvToken('primary') }} /> : null}
     </ButtonBase>
   );
 }
 
+/** The height of the on-screen keyboard, as the visual viewport shows it (0 without one). */
+function useKeyboardHeight(): number {
+  const [h, setH] = useState(0);
+  useEffect(() => {
+    const vv = window.visualViewport;
+    if (!vv) return;
+    const update = () => setH(Math.max(0, Math.round(window.innerHeight - vv.height - vv.offsetTop)));
+    vv.addEventListener('resize', update);
+    return () => vv.removeEventListener('resize', update);
+  }, []);
+  return h;
+}
+
 export function SsuPickSheet<T>({ title, options, allLabel, allChosen, sheet }: {
   title: string; options: readonly SsuOption<T>[]; allLabel: string | null; allChosen: boolean; sheet: MvSheetHandle<SsuPicked<T>>;
 }) {
   const [text, setText] = useState('');
-  const q = text.trim().toLowerCase();
-  const shown = options.length >= FILTER_FROM && q !== ''
-    ? options.filter((o) => o.label.toLowerCase().includes(q) || (o.sub ?? '').toLowerCase().includes(q))
-    : options;
+  const keyboard = useKeyboardHeight();
+  const filtering = ssuPickHasFilter(options.length);
+  // Each option keeps its place in the whole list as its key, so a narrower query only takes rows away.
+  const indexed = useMemo(() => options.map((o, i) => ({ ...o, at: i })), [options]);
+  const shown = filtering ? ssuPickShown(indexed, text) : indexed;
   return (
-    <Box data-testid="ssu-pick-sheet" sx={{ maxHeight: '75vh', display: 'flex', flexDirection: 'column' }}>
+    <Box data-testid="ssu-pick-sheet" sx={{ maxHeight: '75vh', display: 'flex', flexDirection: 'column', pb: `${keyboard}px` }}>
       <Typography sx={{ fontWeight: 800, px: '16px', pb: '8px' }}>{title}</Typography>
-      {options.length >= FILTER_FROM ? (
+      {filtering ? (
         <Box sx={{ px: '16px', pb: '8px' }}>
           <TextField size="small" fullWidth value={text} onChange={(e) => setText(e.target.value)} placeholder={tr('ssu.search')}
-            slotProps={{ htmlInput: { 'data-testid': 'ssu-pick-filter' } }} />
+            slotProps={{
+              htmlInput: { 'data-testid': 'ssu-pick-filter' },
+              input: { startAdornment: <InputAdornment position="start"><SearchRounded sx={{ fontSize: 18 }} /></InputAdornment> },
+            }} />
         </Box>
       ) : null}
       <Box sx={{ overflowY: 'auto', minHeight: 0 }}>
         {allLabel !== null ? <><SsuPick testId="ssu-pick-all" label={allLabel} sub={null} chosen={allChosen} onTap={() => sheet.close({ value: null })} /><Divider /></> : null}
-        {shown.map((o, i) => <SsuPick key={i} testId="ssu-pick" label={o.label} sub={o.sub} chosen={o.chosen} onTap={() => sheet.close({ value: o.value })} />)}
-        {shown.length === 0 ? <Typography sx={{ p: '16px', color: mvToken('muted') }}>{tr('ssu.nothingMatches')}</Typography> : null}
+        {shown.map((o) => <SsuPick key={o.at} testId="ssu-pick" label={o.label} sub={o.sub} chosen={o.chosen} onTap={() => sheet.close({ value: o.value })} />)}
+        {filtering && shown.length === 0 ? <Typography data-testid="ssu-pick-none" sx={{ p: '16px', color: mvToken('muted') }}>{tr('ssu.nothingMatches')}</Typography> : null}
       </Box>
     </Box>
   );
@@ -313,7 +449,7 @@ export const SEARCH_MAX = 200;
 
 /** The chemist search: the typed text, the empty text (clear) or null (cancel, dismissed). */
 export function SsuSearchDialog({ initial, onClose }: { initial: string; onClose: (text: string | null) => void }) {
-  const [text, setText] = useState(initial);
+  const [text, setText] = useState(initial.slice(0, SEARCH_MAX));
   return (
     <Dialog open onClose={() => onClose(null)} fullWidth data-testid="ssu-search-dialog">
       <DialogTitle>{tr('ssu.searchChemists')}</DialogTitle>

@@ -96,9 +96,14 @@ function PusherHome() {
   );
 }
 
+function StandInPage() {
+  return <h1>Geo-tag editor</h1>;
+}
+
 const execShell = appRoutes.shells[0]!;
 const withPusherHome: RouteTable = {
   ...appRoutes,
+  routes: appRoutes.routes.map((r) => (r.path === '/admin/geotag-editor' ? { ...r, load: () => Promise.resolve({ default: StandInPage }) } : r)),
   shells: [
     { ...execShell, tabs: [{ ...execShell.tabs[0]!, load: () => Promise.resolve({ default: PusherHome }) }, ...execShell.tabs.slice(1)] },
     ...appRoutes.shells.slice(1),

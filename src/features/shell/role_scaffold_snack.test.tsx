@@ -46,13 +46,17 @@ afterEach(() => {
   probe.host = null;
 });
 
-// The home tab is a real screen with its own data; the shell is tested over a stand-in titled as it.
+// The home tab and the pushed page are real screens with their own data; the shell is tested over stand-ins titled as them.
 function StandInHome() {
   return <h1>Home</h1>;
+}
+function StandInPage() {
+  return <h1>Geo-tag editor</h1>;
 }
 const execShell = appRoutes.shells[0]!;
 const table: RouteTable = {
   ...appRoutes,
+  routes: appRoutes.routes.map((r) => (r.path === '/admin/geotag-editor' ? { ...r, load: () => Promise.resolve({ default: StandInPage }) } : r)),
   shells: [
     { ...execShell, tabs: [{ ...execShell.tabs[0]!, load: () => Promise.resolve({ default: StandInHome }) }, ...execShell.tabs.slice(1)] },
     ...appRoutes.shells.slice(1),

@@ -6,10 +6,8 @@ import { lazyView } from '../../core/lazy_view';
 import type { Unsubscribe } from '../../core/platform/types';
 import { defineRoute, numberExtra, type AnyRouteDef, type ParseInput } from '../../core/router';
 import { registerShellWork } from '../../core/shell_work';
-import { currentSupportTicket } from './open_ticket';
 import type { ScreenShareController } from './screen_share';
-import { SupportAlertController } from './support_alert_controller';
-import { supportKeys } from './support_queries';
+import type { SupportAlertController } from './support_alert_controller';
 
 export interface SupportDetailArgs {
   /** 0 when the location carries none. */
@@ -54,19 +52,22 @@ export function register(s: AppServices): Unsubscribe {
       return null;
     },
   ));
-  const chime = new SupportAlertController({
-    api: s.api,
-    clock: s.clock,
-    player: s.platform.sound,
-    visitGap: s.visitGap,
-    invalidateTickets: () => s.queryClient.invalidateQueries({ queryKey: supportKeys.all }),
-    openTicket: () => currentSupportTicket.getState().id,
-  });
+  // The chime's code comes with the first shell too; until then there is nothing to reset.
+  let chime: SupportAlertController | null = null;
+  let making: Promise<SupportAlertController | null> | null = null;
+  const made = () => (making ??= import('./support_chime').then((m) => {
+    if (disposed) return null;
+    chime = m.createSupportChime(s);
+    return chime;
+  }, (e: unknown) => {
+    making = null; // the next shell tries again
+    throw e;
+  }));
   let user = userOf(s.auth.store.getState());
   const offAuth = s.auth.store.subscribe((a) => {
     const next = userOf(a);
     if (next !== user) {
-      chime.reset();
+      chime?.reset();
       void share?.leave();
     }
     user = next;
@@ -74,7 +75,7 @@ export function register(s: AppServices): Unsubscribe {
   // A sign-out waits for the end call while the session's tokens are still there.
   const offEnding = s.auth.onSessionEnding(() => share?.leave());
   const offs = [
-    registerShellWork({ name: 'supportChime', onStart: () => chime.start() }),
+    registerShellWork({ name: 'supportChime', onStart: () => made().then((c) => c?.start()) }),
     registerShellWork({ name: 'screenShare', onStart: () => void watcher().then((c) => c?.start()) }),
     registerSlotEntry('shell.screenShare', { id: 'screenShare', order: 0, component: ScreenShareShellView }),
   ];
@@ -82,8 +83,8 @@ export function register(s: AppServices): Unsubscribe {
     offs.forEach((off) => off());
     offEnding();
     offAuth();
-    chime.dispose();
     disposed = true;
+    chime?.dispose();
     share?.dispose();
     unset?.();
   };

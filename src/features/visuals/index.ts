@@ -84,3 +84,9 @@ export { visualsServicesOf, useVisualsServices } from './visuals_services';
 export { visualVisitKey } from './visual_session';
 export type { VisualShownLineProps } from './visual_shown_line';
 export { VISUAL_SESSION_KIND } from './visuals_outbox';
+
+declare module '../../core/router/route_types' {
+  interface RouteArgTypes {
+    '/account/visuals': undefined;
+  }
+}

@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import { productRowFromJson } from '../../core/data/product_row';
 import { useEnglish } from './test_support';
 import { applyVoice, keptDue, type VoiceForm, type VoiceFormChange } from './voice_apply';
 import { voicePatchOf, type VoiceSuggestion } from './voice_model';
@@ -18,7 +19,7 @@ function form(o: { stock?: Map<number, number> | null; enforcement?: string; ste
   let guid = 0;
   const f: VoiceForm = {
     isShown: () => true,
-    productRow: (id) => ({ productId: id, notForSamples: (o.notForSamples ?? []).includes(id) }),
+    productRow: (id) => productRowFromJson({ productId: id, notForSamples: (o.notForSamples ?? []).includes(id) }),
     productName: (id) => `P${id}`,
     hasLine: (id) => (o.lines ?? []).includes(id),
     notForSamples: (id) => (o.notForSamples ?? []).includes(id),

@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../core/api/json_read';
+import type { ProductRow } from '../../core/data/product_row';
 import { productNotForSamples, voiceSampleDroppedWords } from '../sample_receipt';
 import { remarksWith, type VoicePatch, type VoiceProductFill } from './voice_model';
 
@@ -11,7 +11,7 @@ export const MAX_DUE_DAYS = 180;
 export interface VoiceForm {
   /** The form is still open. */
   isShown(): boolean;
-  productRow(productId: number): JsonObject | null;
+  productRow(productId: number): ProductRow | null;
   productName(productId: number): string;
   hasLine(productId: number): boolean;
   /** The product's row says it may not be sampled. */
@@ -50,11 +50,19 @@ export interface VoiceStepDraft {
   readonly source: 'VOICE';
 }
 
+/** A competitor's activity heard in a note, as the call report sends such a row. */
+export type VoiceCompetitorRow = {
+  readonly competitor_name: string;
+  readonly brand_name: null;
+  readonly activity: string | null;
+  readonly remarks: null;
+};
+
 export interface VoiceFormChange {
   /** Lines to fill, in order; a missing line is added at the end; every id gets the voice mark. */
   readonly lines: readonly VoiceLineFill[];
   /** Competitor rows to append, each with the voice mark. */
-  readonly competitors: readonly JsonObject[];
+  readonly competitors: readonly VoiceCompetitorRow[];
   readonly workedWith: { readonly userId: number; readonly name: string | null } | null;
   readonly nextVisit: Date | null;
   readonly steps: readonly VoiceStepDraft[];

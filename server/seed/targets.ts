@@ -1,0 +1,135 @@
+// Targets against achievement: a monthly target per person, secondary sales by month (an executive's
+// through the retailers he holds, a manager's areas' through those nobody holds), and, for the people a
+// test adds, orders that make up their POB. The month the company
+// is in has no secondary sales uploaded yet; the month before it is partly uploaded for one executive.
+import type { Db, SqlParam } from '../db.ts';
+
+export const TARGET_TABLES = `
+CREATE TABLE IF NOT EXISTS target_months (
+  user_id INTEGER NOT NULL, month TEXT NOT NULL, target REAL NOT NULL, PRIMARY KEY (user_id, month)
+);
+CREATE TABLE IF NOT EXISTS secondary_months (
+  user_id INTEGER NOT NULL, month TEXT NOT NULL, assigned REAL NOT NULL, unassigned REAL NOT NULL,
+  state TEXT NOT NULL DEFAULT 'full', to_come REAL NOT NULL DEFAULT 0, PRIMARY KEY (user_id, month)
+);`;
+
+export function targetTables(db: Db): Db {
+  db.exec(TARGET_TABLES);
+  return db;
+}
+
+/** A figure of one person and month that stays the same on every seed. */
+function spread(a: number, b: number, mod: number): number {
+  let h = (a * 2654435761 + b * 40503) >>> 0;
+  h = ((h ^ (h >>> 15)) * 2246822519) >>> 0;
+  return ((h ^ (h >>> 13)) >>> 0) % mod;
+}
+
+export const monthKey = (y: number, m: number) => `${y}-${String(m).padStart(2, '0')}`;
+
+/** Every month "yyyy-MM" from `from` to `to`, both included. */
+export function monthRange(from: string, to: string): string[] {
+  const out: string[] = [];
+  let [y, m] = from.split('-').map(Number) as [number, number];
+  for (let i = 0; i < 240 && monthKey(y, m) <= to; i++) {
+    out.push(monthKey(y, m));
+    m += 1;
+    if (m > 12) { m = 1; y += 1; }
+  }
+  return out;
+}
+
+export function shiftMonth(month: string, delta: number): string {
+  const [y, m] = month.split('-').map(Number) as [number, number];
+  const d = new Date(Date.UTC(y, m - 1 + delta, 1));
+  return monthKey(d.getUTCFullYear(), d.getUTCMonth() + 1);
+}
+
+/** The company month of `nowMs` (India's offset; the seed's companies all keep it). */
+export function seedMonth(nowMs: number): string {
+  return new Date(nowMs + 330 * 60_000).toISOString().slice(0, 7);
+}
+
+/** The months the seed covers: from April 2024 (or two years back) to three months ahead. */
+export function seededMonths(nowMs: number): { months: string[]; current: string } {
+  const current = seedMonth(nowMs);
+  const back = shiftMonth(current, -24);
+  return { months: monthRange(back < '2024-04' ? back : '2024-04', shiftMonth(current, 3)), current };
+}
+
+export interface TargetPerson {
+  readonly id: number;
+  /** Orders and secondary sales are an executive's; a manager holds at most a target of his own. */
+  readonly executive: boolean;
+  readonly ownTarget?: number;
+  /** Secondary sales of every month partly uploaded. */
+  readonly partUploads?: boolean;
+  /** The first month "yyyy-MM" the person works (joined then). */
+  readonly since?: string;
+  /** A manager's areas sell through retailers nobody holds. */
+  readonly nobodyHolds?: boolean;
+}
+
+/**
+ * Targets, secondary sales and orders of `people` over the seeded months; months after the one before
+ * the company's month get no secondary sales. `partMonth` is the month given partly uploaded to everyone
+ * that is `partUploads`.
+ */
+export function seedTargetsFor(db: Db, people: readonly TargetPerson[], nowMs: number, withOrders = true): void {
+  targetTables(db);
+  const { months, current } = seededMonths(nowMs);
+  const uploadedTo = shiftMonth(current, -1);
+  const targets: SqlParam[][] = [];
+  const sales: SqlParam[][] = [];
+  const orders: SqlParam[][] = [];
+  const ts = Math.floor(nowMs / 1000);
+  for (const p of people) {
+    const client = db.value(
+      `SELECT c.id FROM clients c JOIN users u ON u.tenant_id = c.tenant_id WHERE u.id = ? AND c.deleted = 0 ORDER BY c.id LIMIT 1`, [p.id]) as number | undefined;
+    for (const [i, month] of months.entries()) {
+      if (p.since !== undefined && month < p.since) continue;
+      const monthNo = Number(month.slice(5));
+      if (!p.executive) {
+        if (p.ownTarget) targets.push([p.id, month, p.ownTarget]);
+        if (p.nobodyHolds && month <= uploadedTo) sales.push([p.id, month, 0, 40_000 + spread(p.id, i + 7, 8) * 5_000, 'full', 0]);
+        continue;
+      }
+      const target = 300_000 + spread(p.id, monthNo, 11) * 20_000;
+      targets.push([p.id, month, target]);
+      if (month <= uploadedTo) {
+        const assigned = Math.round(target * (0.55 + spread(p.id, i, 40) / 100));
+        const unassigned = 0;
+        const part = p.partUploads === true || (month === uploadedTo && p.partUploads !== false && spread(p.id, 3, 2) === 1);
+        sales.push([p.id, month, assigned, unassigned, part ? 'part' : 'full', part ? Math.round(assigned * 0.25) : 0]);
+      }
+      if (withOrders && month < current && client !== undefined) {
+        for (const k of [1, 2]) {
+          const total = 40_000 + spread(p.id, i * 3 + k, 30) * 2_500;
+          const day = `${month}-${String(5 + k * 9).padStart(2, '0')}`;
+          orders.push([p.id, client, `targets-${p.id}-${month}-${k}`, day, JSON.stringify([{ productId: 0, qty: 1, rate: total, amount: total }]), ts, total]);
+        }
+      }
+    }
+  }
+  db.transaction(() => {
+    db.bulk('INSERT OR REPLACE INTO target_months (user_id, month, target) VALUES (?, ?, ?)', targets);
+    db.bulk('INSERT OR REPLACE INTO secondary_months (user_id, month, assigned, unassigned, state, to_come) VALUES (?, ?, ?, ?, ?, ?)', sales);
+    if (orders.length > 0) {
+      const cols = new Set(db.query<{ name: string }>('PRAGMA table_info(orders)').map((c) => c.name));
+      if (!cols.has('total')) db.exec('ALTER TABLE orders ADD COLUMN total REAL');
+      db.bulk('INSERT OR IGNORE INTO orders (user_id, client_id, dcr_visit_id, client_guid, order_date, lines_json, created_at, total) VALUES (?, ?, NULL, ?, ?, ?, ?, ?)', orders);
+    }
+  });
+}
+
+/**
+ * The demo companies' people: every manager and executive that is neither deleted nor an administrator.
+ * Their POB is what their own orders make: the demo users' order history is left as the app records it.
+ */
+export function seedTargets(db: Db, nowMs: number): void {
+  targetTables(db);
+  if (Number(db.value('SELECT COUNT(*) FROM target_months') ?? 0) > 0) return;
+  const users = db.query<{ id: number; role_code: string }>(
+    "SELECT id, role_code FROM users WHERE deleted = 0 AND is_tenant_admin = 0 AND role_code <> 'ADMIN' ORDER BY id");
+  seedTargetsFor(db, users.map((u) => ({ id: u.id, executive: u.role_code === 'MR', nobodyHolds: u.role_code !== 'MR' })), nowMs, false);
+}

@@ -223,31 +223,18 @@ async function unpackEntry(files: Files, dir: DirKind, archive: ArchiveWindow, e
   return before + inEntry;
 }
 
-let crcTables: Uint32Array[] | null = null;
+let crcTable: Uint32Array | null = null;
 
-/** CRC-32 of the archive format, four bytes a step (tables by byte position). */
 function crc32Update(crc: number, data: Uint8Array): number {
-  if (!crcTables) {
-    const t0 = new Uint32Array(256);
+  if (!crcTable) {
+    crcTable = new Uint32Array(256);
     for (let n = 0; n < 256; n++) {
       let c = n;
       for (let k = 0; k < 8; k++) c = c & 1 ? 3988292384 ^ (c >>> 1) : c >>> 1;
-      t0[n] = c >>> 0;
+      crcTable[n] = c >>> 0;
     }
-    const tables = [t0, new Uint32Array(256), new Uint32Array(256), new Uint32Array(256)];
-    for (let n = 0; n < 256; n++) {
-      for (let k = 1; k < 4; k++) tables[k]![n] = (t0[tables[k - 1]![n]! & 0xff]! ^ (tables[k - 1]![n]! >>> 8)) >>> 0;
-    }
-    crcTables = tables;
   }
-  const [t0, t1, t2, t3] = crcTables as [Uint32Array, Uint32Array, Uint32Array, Uint32Array];
   let c = crc;
-  let i = 0;
-  const end4 = data.length - (data.length % 4);
-  for (; i < end4; i += 4) {
-    c ^= data[i]! | (data[i + 1]! << 8) | (data[i + 2]! << 16) | (data[i + 3]! << 24);
-    c = t3[c & 0xff]! ^ t2[(c >>> 8) & 0xff]! ^ t1[(c >>> 16) & 0xff]! ^ t0[c >>> 24]!;
-  }
-  for (; i < data.length; i++) c = t0[(c ^ data[i]!) & 0xff]! ^ (c >>> 8);
+  for (let i = 0; i < data.length; i++) c = crcTable[(c ^ data[i]!) & 0xff]! ^ (c >>> 8);
   return c >>> 0;
 }

@@ -3,6 +3,8 @@ import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 import { SHOWN_TEXT } from './scripts/lint/shown_text.mjs';
+import { VIEW_SIZES } from './scripts/lint/view_sizes.mjs';
+import { RAW_SIZE_VIEWS } from './scripts/lint/raw_size_views.mjs';
 
 const NAV_MESSAGE = "Open a route with nav.go(route, args) / nav.push(route, args): the area's exported route, or routeTo('/path') for a route of an area above or not built yet.";
 const NAV_CALL = "CallExpression[callee.type='MemberExpression'][callee.property.name=/^(go|push|replace)$/][arguments.0.type=/^(Literal|TemplateLiteral)$/]";
@@ -37,6 +39,39 @@ const quietCatch = {
 const SESSION_OWNER = { group: ['**/auth/session_guard', '**/auth/current_owner'], importNames: ['sessionOwner'], message: 'Read who is signed in with currentOwner(services) or useOwner() (core/auth/current_owner).' };
 
 const COLOUR_MESSAGE = 'Take colours from the theme tokens (palette.mv, appBar, tabBar; core/theme/tokens.ts), not literals or MvColors.';
+
+/** What every feature view (and core widget) refuses: colour literals, shown text outside the translations, string paths to the navigator. */
+const VIEW_SYNTAX = [
+  { selector: 'Literal[value=/^#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/]', message: COLOUR_MESSAGE },
+  { selector: 'Literal[value=/\\b(rgba?|hsla?)\\(/]', message: COLOUR_MESSAGE },
+  { selector: 'TemplateElement[value.raw=/#[0-9a-fA-F]{3,8}\\b|\\b(rgba?|hsla?)\\(/]', message: COLOUR_MESSAGE },
+  { selector: 'Literal[raw=/^0x[0-9a-fA-F]{8}$/]', message: COLOUR_MESSAGE },
+  { selector: "MemberExpression[object.name=/^(MvColors|MvShadows)$/]", message: COLOUR_MESSAGE },
+  { selector: "MemberExpression[object.name='MvTheme'][property.name='current']", message: COLOUR_MESSAGE },
+  ...SHOWN_TEXT,
+  { selector: `${NAV_CALL}[callee.object.name=/^(nav|navigator)$/]`, message: NAV_MESSAGE },
+  { selector: `${NAV_CALL}[callee.object.property.name=/^(nav|navigator)$/]`, message: NAV_MESSAGE },
+];
+
+const RECORD_MESSAGE = "A view takes records: read the JSON once in the area's _model.ts (one fromJson on core/api/json_read) and hand the view the record.";
+const RAW_JSON_SYNTAX = [
+  { selector: "TSTypeReference[typeName.name='JsonObject']", message: RECORD_MESSAGE },
+  { selector: "ImportSpecifier[imported.name='JsonObject']", message: RECORD_MESSAGE },
+];
+/** Views that still take raw JSON maps; each leaves this list when its area reads records. */
+const RAW_JSON_VIEWS = [
+  'src/features/admin/geo_tag_editor_screen.tsx',
+  'src/features/admin/geo_tag_list_screen.tsx',
+  'src/features/expenses/expense_claim_detail_screen.tsx',
+  'src/features/expenses/expense_review_view.tsx',
+  'src/features/manager/approval_views.tsx',
+  'src/features/manager/tp_approval_view.tsx',
+  'src/features/master/client_form_sheet.tsx',
+  'src/features/master/master_screen.tsx',
+  'src/features/reports/ask_report.tsx',
+  'src/features/reports/report_preview_screen.tsx',
+  'src/features/support/screen_share_view.tsx',
+];
 
 export default tseslint.config(
   { ignores: ['dist', 'android', 'node_modules', 'test-results', 'playwright-report', 'server/data'] },
@@ -91,18 +126,25 @@ export default tseslint.config(
     files: ['src/features/**/*.{ts,tsx}', 'src/core/widgets/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}'],
     rules: {
-      'no-restricted-syntax': ['error',
-        { selector: 'Literal[value=/^#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/]', message: COLOUR_MESSAGE },
-        { selector: 'Literal[value=/\\b(rgba?|hsla?)\\(/]', message: COLOUR_MESSAGE },
-        { selector: 'TemplateElement[value.raw=/#[0-9a-fA-F]{3,8}\\b|\\b(rgba?|hsla?)\\(/]', message: COLOUR_MESSAGE },
-        { selector: 'Literal[raw=/^0x[0-9a-fA-F]{8}$/]', message: COLOUR_MESSAGE },
-        { selector: "MemberExpression[object.name=/^(MvColors|MvShadows)$/]", message: COLOUR_MESSAGE },
-        { selector: "MemberExpression[object.name='MvTheme'][property.name='current']", message: COLOUR_MESSAGE },
-        ...SHOWN_TEXT,
-        { selector: `${NAV_CALL}[callee.object.name=/^(nav|navigator)$/]`, message: NAV_MESSAGE },
-        { selector: `${NAV_CALL}[callee.object.property.name=/^(nav|navigator)$/]`, message: NAV_MESSAGE },
-      ],
+      'no-restricted-syntax': ['error', ...VIEW_SYNTAX],
     },
+  },
+  {
+    // Views take records (an area's `_model.ts`), never raw JSON maps; and font sizes and radii from the
+    // theme's scales. The files of RAW_JSON_VIEWS and RAW_SIZE_VIEWS still do otherwise, until reworked.
+    files: ['src/features/**/*.tsx'],
+    ignores: ['**/*.test.tsx', ...RAW_JSON_VIEWS],
+    rules: { 'no-restricted-syntax': ['error', ...VIEW_SYNTAX, ...RAW_JSON_SYNTAX] },
+  },
+  {
+    files: RAW_JSON_VIEWS,
+    ignores: RAW_SIZE_VIEWS,
+    rules: { 'no-restricted-syntax': ['error', ...VIEW_SYNTAX, ...VIEW_SIZES] },
+  },
+  {
+    files: ['src/features/**/*.tsx'],
+    ignores: ['**/*.test.tsx', ...RAW_JSON_VIEWS, ...RAW_SIZE_VIEWS],
+    rules: { 'no-restricted-syntax': ['error', ...VIEW_SYNTAX, ...RAW_JSON_SYNTAX, ...VIEW_SIZES] },
   },
   {
     files: ['src/features/**/*.{ts,tsx}'],

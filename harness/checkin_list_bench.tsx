@@ -4,16 +4,16 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import Box from '@mui/material/Box';
 import { ThemeProvider } from '@mui/material/styles';
-import type { JsonObject } from '../src/core/api/json_read';
 import { buildMorvaneTheme } from '../src/core/theme/build_theme';
 import { CheckinClientList } from '../src/features/checkin/checkin_client_tile';
+import { checkinClientFromJson, type CheckinClient } from '../src/features/checkin/checkin_model';
 import { elementOf } from './in_app';
 import { kestora } from './kestora_global';
 
 const theme = buildMorvaneTheme();
 
-function clients(n: number): JsonObject[] {
-  return Array.from({ length: n }, (_, i) => ({
+function clients(n: number): CheckinClient[] {
+  return Array.from({ length: n }, (_, i) => checkinClientFromJson({
     clientId: i + 1, clientName: `Dr. Client ${String(i).padStart(3, '0')}`, clientTypeName: 'Doctor', areaName: 'Kothrud',
     latitude: i % 3 === 0 ? null : 18.5 + i / 1e4, longitude: 73.8, approvalStatus: i % 17 === 0 ? 'Pending' : 'Approved',
   }));

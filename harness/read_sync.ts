@@ -26,6 +26,7 @@ import { QueryClient } from '@tanstack/react-query';
 import { clientsListOf, clientsPagesOptions } from '../src/core/clients/clients_queries';
 import { showPagedClientPicker } from '../src/core/widgets/paged_client_picker';
 import { insertOutboxRow } from '../src/core/db/outbox_rows';
+import type { BarePullRequest } from './bare_pull_worker';
 
 interface Session {
   db: AppDb;
@@ -169,9 +170,14 @@ const offlineApi: PullApi = {
   }) as PullApi['get'],
 };
 
-const UPSERT =
-  'INSERT INTO cached_records (entity, server_id, payload, is_deleted, updated_at) VALUES (?, ?, ?, ?, ?) ' +
-  'ON CONFLICT (entity, server_id) DO UPDATE SET payload = excluded.payload, is_deleted = excluded.is_deleted, updated_at = excluded.updated_at';
+/** A server client for `apiBase` holding a token (the bench's answer server takes any). */
+async function benchClient(apiBase: string): Promise<ApiClient> {
+  const platform = createWebPlatform();
+  const tokens = new TokenStore(platform.secureStorage, systemClock);
+  const api = new ApiClient({ apiBase, authBase: apiBase, tokens, device: platform.device, secureStorage: platform.secureStorage });
+  await tokens.save('bench-access', 3600, 'bench-refresh');
+  return api;
+}
 
 let bench: { db: AppDb; driver: WorkerDriver; answer: JsonObject | null; cache: CacheRepository } | null = null;
 
@@ -207,11 +213,12 @@ const benchApi = {
    * A first pull while an outbox write is issued every 50 ms: the pull's ms, the longest wait of one
    * write (issue to settle) and how many were written; every write must be kept.
    */
-  async firstPullWithWrites(): Promise<{ ms: number; longestWait: number; writes: number }> {
+  async firstPullWithWrites(apiBase?: string): Promise<{ ms: number; longestWait: number; writes: number }> {
     await benchApi.clear();
     const b = bench!;
     await b.driver.query({ sql: 'DELETE FROM outbox_items' });
-    const sync = new ReadSyncService(answering(b.answer!), b.db, () => 'Velmora Pharma#2', { log: () => undefined });
+    // From `apiBase`, the pull as the app makes it (the answer read in the database worker); else the prepared answer.
+    const sync = new ReadSyncService(apiBase ? await benchClient(apiBase) : answering(b.answer!), b.db, () => 'Velmora Pharma#2', { log: () => undefined });
     const waits: Promise<number>[] = [];
     const write = () => {
       const t = performance.now();
@@ -232,23 +239,44 @@ const benchApi = {
     if ((await b.db.queuedCount()) !== all.length) throw new Error('a write was lost');
     return { ms, longestWait: Math.max(...all), writes: all.length };
   },
-  /** ms of the same rows inserted straight into the engine: one prepared statement in one transaction. */
-  async bareInsert(): Promise<number> {
-    await benchApi.clear();
-    const b = bench!;
+  /**
+   * ms of a first pull from nothing, as a new phone makes it: the database worker started and a new file
+   * opened as the request is sent (to `apiBase`, which serves the large answer), the answer read and
+   * mirrored. Gives the rows mirrored too.
+   */
+  async coldFirstPull(apiBase: string, file: string): Promise<{ ms: number; clients: number }> {
+    await benchApi.close();
+    const api = await benchClient(apiBase);
     const t0 = performance.now();
-    const now = Math.trunc(Date.now() / 1000);
-    const rows: (string | number)[][] = [];
-    for (const [entity, listKey, idKey] of ENTITIES) {
-      const list = b.answer![listKey];
-      if (!Array.isArray(list)) continue;
-      for (const item of list as JsonObject[]) {
-        const lm = Date.parse(String(item['lastModified']));
-        rows.push([entity, Number(item[idKey]), JSON.stringify(item), item['isDelete'] === true ? 1 : 0, Number.isFinite(lm) ? Math.trunc(lm / 1000) : now]);
-      }
+    const driver = new WorkerDriver({ file });
+    const db = new AppDb(driver);
+    void db.ready.catch(() => undefined);
+    const sync = new ReadSyncService(api, db, () => 'Velmora Pharma#2', { log: () => undefined });
+    try {
+      if (!(await sync.pull())) throw new Error('pull not applied');
+      const ms = performance.now() - t0;
+      return { ms, clients: (await db.cachedRows('client')).length };
+    } finally {
+      await db.close();
     }
-    await b.driver.bulk(UPSERT, rows);
-    return performance.now() - t0;
+  },
+  /** ms of the bare engine's first pull of the same answer, in a worker of its own, from the same start. */
+  async bareFirstPull(url: string, file: string): Promise<{ ms: number; rows: number }> {
+    const t0 = performance.now();
+    const w = new Worker(new URL('./bare_pull_worker.ts', import.meta.url), { type: 'module' });
+    try {
+      const done = new Promise<{ ok: boolean; rows?: number; error?: string }>((resolve, reject) => {
+        w.onmessage = (ev: MessageEvent<{ ok: boolean; rows?: number; error?: string }>) => resolve(ev.data);
+        w.onerror = (ev) => reject(new Error(ev.message));
+      });
+      const req: BarePullRequest = { url, token: 'bench-access', file, entities: ENTITIES };
+      w.postMessage(req);
+      const r = await done;
+      if (!r.ok) throw new Error(r.error);
+      return { ms: performance.now() - t0, rows: r.rows ?? 0 };
+    } finally {
+      w.terminate();
+    }
   },
   async mirroredClients(): Promise<number> {
     return (await bench!.db.cachedRows('client')).length;

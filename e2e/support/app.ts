@@ -64,16 +64,10 @@ export class TestControls {
  */
 export async function insertOutboxRow(page: Page, guid: string, kind: string, payload: Record<string, unknown>): Promise<number> {
   await appReady(page);
-  // Before a sign-in the query builder's code comes with the idle-time prefetch.
-  await expect.poll(() => page.evaluate(() => {
-    try {
-      return (window as unknown as AppWindow).kestoraApp.db.kysely !== undefined;
-    } catch {
-      return false;
-    }
-  }), { message: 'the query builder loads on the page' }).toBe(true);
   return page.evaluate(async ({ guid, kind, payload }) => {
     const app = (window as unknown as AppWindow).kestoraApp;
+    // Before a sign-in the file opens (and the query builder's code comes) for this row alone.
+    await app.db.ready;
     const st = app.auth.state;
     const owner = st.kind === 'signedIn' ? { userId: st.profile.userId, tenant: st.profile.tenantName } : null;
     const stamped = '_owner' in payload || owner === null ? payload : { ...payload, _owner: owner };

@@ -56,7 +56,8 @@ export async function swipeIntoSight(page: Page, target: Locator, maxSwipes = 12
       if (place === 'in') return;
       await swipeOnce(page, cdp, place === 'above');
     }
-    await expect.poll(() => placeOf(target), { message: 'the control stays out of sight after swiping', timeout: 2_000 }).toBe('in');
+    // A snack bar or a sheet on its way out may still cover it: a finger waits for it to go.
+    await expect.poll(() => placeOf(target), { message: 'the control stays out of sight after swiping', timeout: 8_000 }).toBe('in');
   } finally {
     await cdp.detach().catch(() => undefined);
   }

@@ -1,5 +1,6 @@
 // The read sync and the offline picker in the real worker on OPFS, on a company of 20,000 clients and
 // 2,000 products: our code against the bare engine doing the same work.
+import { createServer } from 'node:http';
 import { largeAnswer } from './large_answer.mjs';
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -11,38 +12,63 @@ async function openWithAnswer(page, file) {
   if (n !== 20000) throw new Error(`answer holds ${n} clients`);
 }
 
-/** Medians of our first pull and the bare insert of the same rows, alternately after a warm-up; the mirror checked. */
-async function firstPull(page, file) {
-  await openWithAnswer(page, file);
-  const ours = () => window.kestora.readSync.bench.firstPull();
-  const bare = () => window.kestora.readSync.bench.bareInsert();
-  await page.evaluate(ours);
-  await page.evaluate(bare);
-  const a = [];
-  const b = [];
-  for (let i = 0; i < 5; i++) {
-    a.push(await page.evaluate(ours));
-    b.push(await page.evaluate(bare));
+/**
+ * Serves the large answer as the pull's envelope on a port of its own (another origin than the page's,
+ * as the API base is on a phone): resolves to { base, pullUrl, close }.
+ */
+function answerServer() {
+  const body = Buffer.from(`{"code":200,"success":true,"message":"","data":${largeAnswer()}}`);
+  const cors = (req) => ({
+    'access-control-allow-origin': '*',
+    'access-control-allow-methods': 'GET',
+    'access-control-allow-headers': req.headers['access-control-request-headers'] ?? '',
+  });
+  const server = createServer((req, res) => {
+    if (req.method === 'OPTIONS') return res.writeHead(204, cors(req)).end();
+    if (req.method !== 'GET' || !req.url?.startsWith('/api/v1/sync/pull')) return res.writeHead(404, cors(req)).end();
+    res.writeHead(200, { ...cors(req), 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' }).end(body);
+  });
+  return new Promise((ok, fail) => {
+    server.on('error', fail);
+    server.listen(0, '127.0.0.1', () => {
+      const base = `http://127.0.0.1:${server.address().port}/`;
+      ok({ base, pullUrl: `${base}api/v1/sync/pull`, close: () => new Promise((done) => server.close(() => done())) });
+    });
+  });
+}
+
+/**
+ * Our first pull from nothing (worker started, new file, request, answer mirrored) against the bare engine
+ * doing the same in a worker of its own in the same profile (cold open, request, parse, one prepared
+ * statement into a new file), alternately after a warm-up, both timed from the same start; medians.
+ */
+async function coldFirstPull(page) {
+  const server = await answerServer();
+  try {
+    const a = [];
+    const b = [];
+    // Four files of each in the profile: within the pools' sixteen slots.
+    for (let i = 0; i < 4; i++) {
+      const ours = await page.evaluate(([base, f]) => window.kestora.readSync.bench.coldFirstPull(base, f), [server.base, `cold_${i}.sqlite`]);
+      if (ours.clients !== 20000) throw new Error(`mirror holds ${ours.clients} clients`);
+      const bare = await page.evaluate(([url, f]) => window.kestora.readSync.bench.bareFirstPull(url, f), [server.pullUrl, `bare_${i}.sqlite`]);
+      if (bare.rows < 20000) throw new Error(`the bare pull wrote ${bare.rows} rows`);
+      if (i > 0) {
+        a.push(ours.ms);
+        b.push(bare.ms);
+      }
+    }
+    return { ours: median(a), baseline: median(b) };
+  } finally {
+    await server.close();
   }
-  await page.evaluate(ours);
-  const mirrored = await page.evaluate(() => window.kestora.readSync.bench.mirroredClients());
-  if (mirrored !== 20000) throw new Error(`mirror holds ${mirrored} clients`);
-  await page.evaluate(() => window.kestora.readSync.bench.close());
-  return { ours: median(a), baseline: median(b) };
 }
 
 export const benchmarks = [
   {
-    name: 'read sync first pull (20000 clients, 2000 products) vs one prepared insert in one transaction',
-    bound: 1.1,
-    offTheRecord: true,
-    run: (page) => firstPull(page),
-  },
-  {
-    // The floor: the same pull and the same bare insert on the engine without storage.
-    name: 'read sync first pull on the in-memory engine (floor) vs the bare insert in memory',
-    bound: null,
-    run: (page) => firstPull(page, ':memory:'),
+    name: 'read sync first pull from nothing (20000 clients, 2000 products; worker, new file, request, mirror) vs the bare engine in a worker of its own, from the same start',
+    bound: 1.3,
+    run: (page) => coldFirstPull(page),
   },
   {
     // An outbox write every 50 ms while the first pull runs: the longest wait of one in all runs, against a 100 ms budget.
@@ -50,9 +76,16 @@ export const benchmarks = [
     bound: 1,
     run: async (page) => {
       await openWithAnswer(page);
-      await page.evaluate(() => window.kestora.readSync.bench.firstPullWithWrites());
+      // The pull as the app makes it: the answer fetched and read by the database worker.
+      const server = await answerServer();
       const runs = [];
-      for (let i = 0; i < 3; i++) runs.push(await page.evaluate(() => window.kestora.readSync.bench.firstPullWithWrites()));
+      try {
+        const pull = (base) => window.kestora.readSync.bench.firstPullWithWrites(base);
+        await page.evaluate(pull, server.base);
+        for (let i = 0; i < 3; i++) runs.push(await page.evaluate(pull, server.base));
+      } finally {
+        await server.close();
+      }
       await page.evaluate(() => window.kestora.readSync.bench.close());
       // The worst wait of all runs, not a median of each run's worst: one slow write is what a user meets.
       const worst = runs.reduce((w, r) => (r.longestWait > w.longestWait ? r : w));

@@ -24,7 +24,7 @@ export type SessionTicket = number;
 
 /** The requests of one session: each is sent only while that session is still the current one. */
 export type SessionRequests = Pick<ApiClient,
-  'get' | 'post' | 'put' | 'delete' | 'postMultipart' | 'postMultipartLong' | 'putBytes' | 'getBytes' | 'getAllPages'>;
+  'get' | 'getVia' | 'post' | 'put' | 'delete' | 'postMultipart' | 'postMultipartLong' | 'putBytes' | 'getBytes' | 'getAllPages'>;
 
 /** What binds requests to a session: work that belongs to one user takes its ticket when it starts. */
 export interface SessionBinding {
@@ -232,6 +232,7 @@ export class ApiClient {
     const at = () => new RequestScope(session);
     return {
       get: (path, map, query) => this._send({ method: 'GET', url: path, params: query }, map, false, at()),
+      getVia: (path, map, query, via) => this._send(this._viaRequest(path, query, via), map, false, at()),
       post: (path, body, headers, map) => this._send({ method: 'POST', url: path, data: body, headers }, map, false, at()),
       put: (path, body, headers, map) => this._send({ method: 'PUT', url: path, data: body, headers }, map, false, at()),
       delete: (path, map) => this._send({ method: 'DELETE', url: path }, map, false, at()),
@@ -247,6 +248,25 @@ export class ApiClient {
 
   get<T = never>(path: string, map?: Decoder<T>, query?: Query): Promise<ApiEnvelope<T>> {
     return this._send({ method: 'GET', url: path, params: query }, map, false, new RequestScope(null));
+  }
+
+  /**
+   * As `get`, with the HTTP exchange made by `via` (a fetch of the same contract, e.g. one made in a
+   * worker): tokens, refresh, device headers, time limit, redirects and the mapping of failures as for `get`.
+   */
+  getVia<T = never>(path: string, map: Decoder<T> | undefined, query: Query | undefined, via: typeof fetch): Promise<ApiEnvelope<T>> {
+    return this._send(this._viaRequest(path, query, via), map, false, new RequestScope(null));
+  }
+
+  private readonly _viaFetches = new WeakMap<typeof fetch, typeof fetch>();
+
+  private _viaRequest(path: string, query: Query | undefined, via: typeof fetch): AxiosRequestConfig {
+    let f = this._viaFetches.get(via);
+    if (!f) {
+      f = sameOriginFetch(this._apiOrigin, via);
+      this._viaFetches.set(via, f);
+    }
+    return { method: 'GET', url: path, params: query, env: { fetch: f } };
   }
 
   post<T = never>(path: string, body?: unknown, headers?: Headers, map?: Decoder<T>): Promise<ApiEnvelope<T>> {

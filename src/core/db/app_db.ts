@@ -3,6 +3,7 @@ import { systemClock, type Clock } from '../util/clock';
 import { silentErrors, type ErrorReporter } from '../util/error_reporter';
 import { DbStatementError, StorageFullFailure, isStorageFull, type DbDriver, type QueryResult, type SqlStatement } from './driver';
 import type { MirrorSlice } from './engine';
+import type { PulledAnswer, PullFetchRequest } from './worker_protocol';
 import { tablesWrittenBy, toStatement } from './compiled_statements';
 import { hasQueryCode, loadQueryCode, queryCode } from './kysely_code';
 import { RESET_META_KEYS, RESET_META_PREFIXES } from './meta_keys';
@@ -564,6 +565,37 @@ export class AppDb implements TableChangeSource {
     }
     if (staged === 0 && cursor === null) return 0;
     return this.call(() => this.driver.publishMirrorStaging(cursor), cursor !== null ? ['cached_records', 'sync_meta'] : ['cached_records']);
+  }
+
+  /** Whether a pull's answer can be read and staged where the engine runs, off the page. */
+  get pullsInStore(): boolean {
+    return typeof this.driver.pullInWorker === 'function';
+  }
+
+  /**
+   * Sends a pull's request from the engine's worker, which stages the answer's rows there (invisible
+   * until `publishPulled`); other operations keep their turn meanwhile.
+   */
+  async pullInStore(pull: PullFetchRequest, signal?: AbortSignal | null): Promise<PulledAnswer> {
+    const run = this.driver.pullInWorker;
+    if (!run) throw new Error('this database cannot pull by itself');
+    await this.ready;
+    try {
+      return await run.call(this.driver, pull, signal);
+    } catch (e) {
+      this.noteFailure(e);
+      throw asFailure(e);
+    }
+  }
+
+  /** Makes the rows staged by `pullInStore` visible, with the read cursor when given, in one short transaction. */
+  publishPulled(cursor: string | null): Promise<number> {
+    return this.call(() => this.driver.publishMirrorStaging(cursor), cursor !== null ? ['cached_records', 'sync_meta'] : ['cached_records']);
+  }
+
+  /** Drops rows staged by a pull that will not be published. */
+  discardPulled(): Promise<void> {
+    return this.call(() => this.driver.discardMirrorStaging(), []);
   }
 
   /** In one transaction: every cache row, then the per-user sync-meta entries of the reset list. */

@@ -78,25 +78,95 @@ async function handle(req: WorkerRequest): Promise<WorkerResponse> {
         e.close();
         engine = null;
         return { id: req.id, ok: true };
+      case 'pull':
+      case 'pullAbort':
+        throw new Error(`${req.type} is not a queued request`);
     }
   } catch (err) {
-    const se = err instanceof DbStatementError ? err : null;
-    const code = se?.resultCode ?? (err as { resultCode?: unknown } | null)?.resultCode;
-    return {
-      id: req.id,
-      ok: false,
-      error: {
-        message: err instanceof Error ? err.message : String(err),
-        name: err instanceof Error ? err.name : 'Error',
-        statementIndex: se?.statementIndex ?? -1,
-        resultCode: typeof code === 'number' ? code : null,
+    return failure(req.id, err);
+  }
+}
+
+function failure(id: number, err: unknown): WorkerResponse {
+  const se = err instanceof DbStatementError ? err : null;
+  const code = se?.resultCode ?? (err as { resultCode?: unknown } | null)?.resultCode;
+  return {
+    id,
+    ok: false,
+    error: {
+      message: err instanceof Error ? err.message : String(err),
+      name: err instanceof Error ? err.name : 'Error',
+      statementIndex: se?.statementIndex ?? -1,
+      resultCode: typeof code === 'number' ? code : null,
+    },
+  };
+}
+
+/** Runs `task` in its turn after every request that arrived before it. */
+function inTurn<T>(task: () => T): Promise<T> {
+  const run = chain.then(task);
+  chain = run.then(
+    () => undefined,
+    () => undefined,
+  );
+  return run;
+}
+
+const pulls = new Map<number, AbortController>();
+
+// A pull's steps follow one another by promises alone, which would keep the messages that arrive
+// meanwhile waiting to the end: each step first lets the worker take the messages already there.
+const taskChannel = new MessageChannel();
+const waitingForTask: (() => void)[] = [];
+taskChannel.port1.onmessage = () => waitingForTask.shift()?.();
+
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    waitingForTask.push(resolve);
+    taskChannel.port2.postMessage(null);
+  });
+}
+
+/**
+ * A pull is not one request in the queue: its answer is awaited beside the others, and each of its
+ * slices is staged in its own turn.
+ */
+async function pull(req: Extract<WorkerRequest, { type: 'pull' }>): Promise<WorkerResponse> {
+  const ctl = new AbortController();
+  pulls.set(req.id, ctl);
+  try {
+    if (!engine) throw new Error('database not opened');
+    const e = await engine;
+    const { runPull } = await import('../sync/worker_pull');
+    const result = await runPull(req.pull, ctl.signal, {
+      discard: () => inTurn(() => e.discardMirrorStaging()),
+      stage: async (slice) => {
+        await nextTask();
+        return inTurn(() => e.stageMirrorSlice(slice));
       },
-    };
+      turn: async (task) => {
+        await nextTask();
+        return inTurn(task);
+      },
+    });
+    return { id: req.id, ok: true, result };
+  } catch (err) {
+    return failure(req.id, err);
+  } finally {
+    pulls.delete(req.id);
   }
 }
 
 scope.onmessage = (ev: MessageEvent<WorkerRequest>) => {
   const req = ev.data;
+  if (req.type === 'pull') {
+    void pull(req).then((r) => scope.postMessage(r));
+    return;
+  }
+  if (req.type === 'pullAbort') {
+    pulls.get(req.target)?.abort();
+    return;
+  }
   // One request at a time, in the order they arrived.
-  chain = chain.then(async () => scope.postMessage(await handle(req)));
+  void inTurn(async () => scope.postMessage(await handle(req)));
 };

@@ -1,5 +1,6 @@
 /** The small interface every database engine connection offers (worker in the app, in-memory in Node tests). */
 import type { MirrorSlice } from './engine';
+import type { PulledAnswer, PullFetchRequest } from './worker_protocol';
 
 export type SqlParam = string | number | bigint | null | Uint8Array;
 
@@ -27,6 +28,8 @@ export interface DbDriver {
   /** Makes every staged row visible and writes the read cursor, in one short transaction. */
   publishMirrorStaging(cursor: string | null): Promise<number>;
   close(): Promise<void>;
+  /** Where the engine runs in a worker: a pull's request sent and its answer staged there (see WorkerDriver). */
+  pullInWorker?(pull: PullFetchRequest, signal?: AbortSignal | null): Promise<PulledAnswer>;
 }
 
 /** A statement the engine refused; `statementIndex` is its place in the batch (0 for a single query). */

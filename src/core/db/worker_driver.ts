@@ -1,6 +1,6 @@
 import { DbOpenError, DbStatementError, StorageFullFailure, isStorageFull, type DbDriver, type QueryResult, type SqlParam, type SqlStatement } from './driver';
 import { expandBatch, packBatch, type MirrorSlice, type PackedResults } from './engine';
-import type { JournalMode, WorkerRequest, WorkerResponse } from './worker_protocol';
+import type { JournalMode, PulledAnswer, PullFetchRequest, WorkerRequest, WorkerResponse } from './worker_protocol';
 
 type Pending = { resolve: (v: unknown) => void; reject: (e: unknown) => void };
 type Body<R> = R extends unknown ? Omit<R, 'id'> : never;
@@ -70,6 +70,34 @@ export class WorkerDriver implements DbDriver {
     return this.call({ type: 'publishMirror', cursor });
   }
 
+  /**
+   * Sends a pull's request from the worker, which reads the answer and stages its rows there; the
+   * other statements keep their turn meanwhile. `signal` stops it (the promise then rejects with its reason).
+   */
+  async pullInWorker(pull: PullFetchRequest, signal?: AbortSignal | null): Promise<PulledAnswer> {
+    if (this.options.tabLock) await this.options.tabLock.held();
+    await this.open();
+    signal?.throwIfAborted();
+    const id = this.nextId++;
+    const worker = this.ensureWorker();
+    return new Promise<PulledAnswer>((resolve, reject) => {
+      const onAbort = () => worker.postMessage({ id: this.nextId++, type: 'pullAbort', target: id } satisfies WorkerRequest);
+      signal?.addEventListener('abort', onAbort, { once: true });
+      const settle = () => signal?.removeEventListener('abort', onAbort);
+      this.pending.set(id, {
+        resolve: (v) => {
+          settle();
+          resolve(v as PulledAnswer);
+        },
+        reject: (e) => {
+          settle();
+          reject(signal?.aborted ? signal.reason : e);
+        },
+      });
+      worker.postMessage({ id, type: 'pull', pull } satisfies WorkerRequest);
+    });
+  }
+
   async close(): Promise<void> {
     this.closed = true;
     const w = this.worker;
@@ -98,6 +126,8 @@ export class WorkerDriver implements DbDriver {
       w.terminate();
       if (this.worker === w) this.worker = null;
       this.opening = null;
+      // What was queued has been answered; a pull still reading its answer ends here, reported failed.
+      this.failAll(new DbOpenError('database handed to another tab'));
     }
   }
 

@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode, useState, type ReactNode } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { MeProfile } from '../auth/me_profile';
 import type { AuthState } from '../auth/auth_state';
 import { FakeLifecycle } from '../platform/fake_platform';
+import { registerPrefetch } from '../prefetch';
 import { systemClock } from '../util/clock';
 import type { GatePair } from './redirect';
 import { defineRoute, type AnyRouteDef, type RouteTable, type ScreenProps, type ShellFrameProps, type TabSpec } from './route_types';
@@ -141,6 +142,28 @@ const visible = (name: string | RegExp) => screen.getByRole('button', { name });
 afterEach(cleanup);
 
 describe('RouterHost', () => {
+  it('fetches the code of other screens ahead only once the shell has drawn its first screen', async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => { release = r; });
+    let ahead = 0;
+    registerPrefetch(async () => { ahead++; });
+    const [home, ...others] = table.shells[0]!.tabs;
+    const slowHome: TabSpec = { ...home!, load: () => held.then(() => ({ default: () => <h1>slow home</h1> })) };
+    render(
+      <RouterHost
+        authState={exec} gate={open} table={{ ...table, shells: [{ role: 'executive', tabs: [slowHome, ...others] }] }}
+        clock={systemClock} lifecycle={new FakeLifecycle()} initialLocation="/" browserHistory={false}
+      />,
+    );
+    await screen.findByRole('button', { name: 'tab /exec' });
+    // Past the idle wait (1 s without requestIdleCallback) with the home still loading: nothing fetched ahead.
+    await new Promise((r) => setTimeout(r, 1_300));
+    expect(ahead).toBe(0);
+    release();
+    await screen.findByRole('heading', { name: 'slow home' });
+    await vi.waitFor(() => expect(ahead).toBeGreaterThan(0), { timeout: 5_000 });
+  });
+
   it('keeps each tab state when switching tabs and under a full-screen page', async () => {
     host({});
     fireEvent.click(await screen.findByRole('button', { name: 'home count 0' }));

@@ -9,6 +9,7 @@ import {
   useEffect,
   useMemo,
   useRef,
+  useState,
   useSyncExternalStore,
   type ComponentType,
   type CSSProperties,
@@ -125,6 +126,9 @@ export async function prefetchScreens(routes: readonly AnyRouteDef[]): Promise<v
 }
 
 /** Runs `work` when the browser is idle (soon, where it cannot tell); returns the cancel. */
+/** How long the prefetch waits for the shell's first screen before it starts anyway. */
+const PREFETCH_AFTER_MS = 10_000;
+
 function whenIdle(work: () => void, clock: Clock): () => void {
   const w = globalThis as unknown as {
     requestIdleCallback?: (cb: () => void, opts?: { timeout: number }) => number;
@@ -227,7 +231,15 @@ function BootSplashGone() {
   return null;
 }
 
-function PageView({ entry, active, wrap: Wrap }: { entry: PageEntry; active: boolean; wrap?: ComponentType<{ children: ReactNode }> }) {
+/** Tells `onShown` once the screen before it in the same suspense is drawn. */
+function ScreenShown({ onShown }: { onShown: () => void }) {
+  useEffect(() => onShown(), [onShown]);
+  return null;
+}
+
+function PageView({ entry, active, wrap: Wrap, onShown }: {
+  entry: PageEntry; active: boolean; wrap?: ComponentType<{ children: ReactNode }>; onShown?: () => void;
+}) {
   const info = useMemo(() => ({ entry, active }), [entry, active]);
   const body = entry.route ? null : <NotFoundView entry={entry} />;
   // The wrapper stands outside the suspense, so a tab page still loading is already guarded.
@@ -236,6 +248,7 @@ function PageView({ entry, active, wrap: Wrap }: { entry: PageEntry; active: boo
       <Suspense fallback={null}>
         {entry.route ? <RouteScreen route={entry.route} args={entry.args} /> : body}
         <BootSplashGone />
+        {onShown ? <ScreenShown onShown={onShown} /> : null}
       </Suspense>
     </ScreenLoadBoundary>
   );
@@ -245,16 +258,24 @@ function PageView({ entry, active, wrap: Wrap }: { entry: PageEntry; active: boo
 function ShellView({ entry, active, table, nav, clock }: { entry: ShellEntry; active: boolean; table: RouteTable; nav: Navigator; clock: Clock }) {
   const Frame = table.frame;
   const goBranch = useCallback((i: number) => nav.goBranch(i), [nav]);
-  // Once a shell is drawn, the code of every screen its user may open is fetched while the phone is
-  // idle, so that they open offline too.
+  // Once the shell's first screen is drawn (or after 10 s without it), the code of every screen its
+  // user may open is fetched while the phone is idle, so that they open offline too; nothing of it
+  // competes with the first screen's own code.
+  const [shown, setShown] = useState(false);
+  const markShown = useCallback(() => setShown(true), []);
   useEffect(() => {
-    if (nav.screensFetched) return undefined;
+    if (shown) return undefined;
+    const h = clock.setTimeout(markShown, PREFETCH_AFTER_MS);
+    return () => clock.clearTimeout(h);
+  }, [shown, clock, markShown]);
+  useEffect(() => {
+    if (!shown || nav.screensFetched) return undefined;
     // The screens' modules add their own code to fetch ahead once they are loaded, hence the second round.
     return whenIdle(() => {
       void prefetchRegistered();
       void nav.fetchScreens(prefetchScreens).then(() => prefetchRegistered());
     }, clock);
-  }, [nav, clock]);
+  }, [nav, clock, shown]);
   // The frame may be lazy: its code comes with the first shell, not with the entry screens.
   return (
     <Suspense fallback={null}>
@@ -262,7 +283,7 @@ function ShellView({ entry, active, table, nav, clock }: { entry: ShellEntry; ac
         {entry.branches.map((b, i) =>
           b ? (
             <Layer key={b.key} hidden={i !== entry.index}>
-              <PageView entry={b} active={active && i === entry.index} wrap={table.tabWrapper} />
+              <PageView entry={b} active={active && i === entry.index} wrap={table.tabWrapper} onShown={markShown} />
             </Layer>
           ) : null,
         )}

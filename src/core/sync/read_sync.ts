@@ -1,13 +1,13 @@
 import { inCurrentSession, type ApiClient } from '../api/api_client';
 import { decode } from '../api/envelope';
 import { OfflineException } from '../api/failures';
-import { isJsonObject, jsonKind, type JsonObject } from '../api/json_read';
+import type { JsonObject } from '../api/json_read';
 import type { AuthController } from '../auth/auth_controller';
 import type { AppDb } from '../db/app_db';
-import type { MirrorSlice } from '../db/engine';
-import { fixedIsoMillis, parseIsoInstant } from '../data/company_time';
+import type { PulledAnswer, PullStaged } from '../db/worker_protocol';
 import { readScopeStamp } from '../data/mirror_readers';
-import { PULLED_ENTITIES, type MirrorEntity } from '../data/mirror_records';
+import { PULLED_ENTITIES } from '../data/mirror_records';
+import { answerLists, nonEmptyEntities, productsHaveNrv, pullSlices, type ApplyCounts, type SkipLogger } from './pull_slices';
 import { announceSyncChange } from './sync_changes';
 import { systemClock, type Clock } from '../util/clock';
 
@@ -16,35 +16,20 @@ export const SYNC_ENTITIES: readonly (readonly [entity: string, listKey: string,
   ([e, listKey]) => [e.entity, listKey, e.idKey] as const,
 );
 
-/** Rows per staged slice: each is a short transaction of its own, so other writes wait little behind a pull. */
-export const SLICE_ROWS = 1024;
+export { SLICE_ROWS, type ApplyCounts, type SkipLogger } from './pull_slices';
 
 const ALL_ENTITIES = SYNC_ENTITIES.map(([e]) => e);
 const PULL_PATH = 'api/v1/sync/pull';
 const NRV_MARK = 'nrv-v1';
 
-export type PullApi = Pick<ApiClient, 'get'>;
-
-/** Where the sync reports items it had to leave out of an answer. */
-export type SkipLogger = (message: string) => void;
+export type PullApi = Pick<ApiClient, 'get'> & Partial<Pick<ApiClient, 'getVia'>>;
 
 export interface ReadSyncOptions {
   clock?: Clock;
   log?: SkipLogger;
 }
 
-/** What one applied answer did. */
-export interface ApplyCounts {
-  written: number;
-  skipped: number;
-}
-
 const defaultLog: SkipLogger = (m) => console.warn(`read sync: ${m}`);
-
-function describe(v: unknown): string {
-  const k = jsonKind(v);
-  return k === 'list' ? 'a list' : k;
-}
 
 /** The scope text of the signed-in user ("tenant#userId"), or null in any other session state. */
 export function scopeFromAuth(auth: Pick<AuthController, 'state'>): () => string | null {
@@ -101,31 +86,109 @@ export class ReadSyncService {
     }
 
     const cursor = await this.db.metaOrNull('read_cursor');
+    const query = cursor === null ? undefined : { since: cursor };
+    // Where the database runs in a worker, the answer is read and staged there: the page never holds its text.
+    const inStore = this.db.pullsInStore && typeof api.getVia === 'function';
     let env;
+    let staged: PullStaged | null = null;
     try {
-      env = await api.get(PULL_PATH, decode.object, cursor === null ? undefined : { since: cursor });
+      if (inStore) {
+        this.staged = null;
+        this.storeFailure = null;
+        env = await api.getVia!(PULL_PATH, decode.object, query, this.storeFetch);
+        staged = this.stagedNow();
+      } else {
+        env = await api.get(PULL_PATH, decode.object, query);
+      }
     } catch (e) {
+      if (inStore) await this.dropStaged();
+      const own = this.storeFailure;
+      if (own !== null) throw own;
       if (e instanceof OfflineException) return false;
       throw e;
+    } finally {
+      this.staged = null;
+      this.storeFailure = null;
     }
-    if (!env.success || env.data === null) return false;
+    if (!env.success || env.data === null) {
+      if (staged) await this.dropStaged();
+      return false;
+    }
     const data = env.data;
 
     const serverTime = data['serverTime'];
     const next = typeof serverTime === 'string' && serverTime.length > 0 ? serverTime : null;
-    const applied = await this.applyAnswer(data, ALL_ENTITIES, next);
+    let applied: ApplyCounts;
+    let entities: string[];
+    let hasNrv: boolean;
+    if (staged) {
+      for (const m of staged.logs) this.log(m);
+      applied = { written: staged.written, skipped: staged.skipped };
+      if (applied.written > 0 || next !== null) {
+        try {
+          await this.db.publishPulled(next);
+        } catch (e) {
+          await this.dropStaged();
+          throw e;
+        }
+      }
+      this.lastApply = applied;
+      entities = staged.entities;
+      hasNrv = staged.productsHaveNrv;
+    } else {
+      applied = await this.applyAnswer(data, ALL_ENTITIES, next);
+      entities = nonEmptyEntities(data);
+      hasNrv = productsHaveNrv(data);
+    }
     if (applied.written > 0) {
-      const entities = PULLED_ENTITIES.filter(([, listKey]) => Array.isArray(data[listKey]) && (data[listKey] as unknown[]).length > 0).map(([e]) => e.entity);
       announceSyncChange({ source: 'pull', entities }, (e) => this.log(`a listener failed: ${e instanceof Error ? e.message : String(e)}`));
     }
 
     if (cursor === null) {
-      await this.markProductFields(data);
+      await this.setProductFields(hasNrv);
     } else {
       const fields = await this.db.meta('product_fields');
       if (fields !== NRV_MARK && fields !== this.triedToday()) await this.refreshProducts(api);
     }
     return true;
+  }
+
+  /** What the worker staged for the request under way (set by `storeFetch`). */
+  private staged: PullStaged | null = null;
+
+  /** A failure of the database while the worker read the answer, thrown as it stands. */
+  private storeFailure: unknown = null;
+
+  private stagedNow(): PullStaged | null {
+    return this.staged;
+  }
+
+  /** The pull's exchange, made by the database worker; stable, so the server client keeps one adapter for it. */
+  private readonly storeFetch: typeof fetch = async (input, init) => {
+    const req = input instanceof Request ? input : new Request(input, init);
+    const headers: [string, string][] = [];
+    req.headers.forEach((v, k) => headers.push([k, v]));
+    const signal = init?.signal ?? req.signal;
+    let answer: PulledAnswer;
+    try {
+      answer = await this.db.pullInStore({ url: req.url, headers, entities: ALL_ENTITIES }, signal);
+    } catch (e) {
+      // The exchange's own failures (no network, time limit) go to the client to be mapped as ever; the
+      // database's (no room, a failed write) are the pull's failure as they stand.
+      if (!signal.aborted && !(e instanceof Error && e.name === 'TypeError')) this.storeFailure = e;
+      throw e;
+    }
+    this.staged = answer.staged;
+    return answerResponse(answer);
+  };
+
+  /** Staged rows of a pull that will not be published are dropped; the next pull drops them too if this fails. */
+  private async dropStaged(): Promise<void> {
+    try {
+      await this.db.discardPulled();
+    } catch (e) {
+      this.log(`staged rows not dropped: ${e instanceof Error ? e.message : String(e)}`);
+    }
   }
 
   /**
@@ -136,77 +199,16 @@ export class ReadSyncService {
    */
   async applyAnswer(data: JsonObject, entities: readonly string[], cursor: string | null = null): Promise<ApplyCounts> {
     const counts: ApplyCounts = { written: 0, skipped: 0 };
-    const lists: [MirrorEntity<unknown>, string, unknown[]][] = [];
-    for (const [e, listKey] of PULLED_ENTITIES) {
-      if (!entities.includes(e.entity)) continue;
-      const list = data[listKey];
-      if (list === undefined || list === null) continue;
-      if (!Array.isArray(list)) {
-        this.log(`"${listKey}" is ${describe(list)}, not a list; left out`);
-        counts.skipped++;
-        continue;
-      }
-      lists.push([e, listKey, list]);
-    }
+    const lists = answerLists(data, entities, counts, this.log);
     const total = lists.reduce((n, [, , l]) => n + l.length, 0);
     if (total > 0 || cursor !== null) {
-      await this.db.upsertCachedBulk(this.slices(lists, counts), cursor);
+      await this.db.upsertCachedBulk(pullSlices(lists, counts, this.log, () => this.clock.now()), cursor);
     }
     this.lastApply = counts;
     return counts;
   }
 
-  /** The rows of the lists as slices, built one at a time as the database asks for the next. */
-  private *slices(lists: readonly [MirrorEntity<unknown>, string, unknown[]][], counts: ApplyCounts): Generator<MirrorSlice> {
-    const entities = lists.map(([e]) => e.entity);
-    let slice = newSlice(entities);
-    for (let k = 0; k < lists.length; k++) {
-      const [e, listKey, list] = lists[k]!;
-      for (let i = 0; i < list.length; i++) {
-        const item: unknown = list[i];
-        if (!isJsonObject(item)) {
-          this.log(`${listKey}[${i}] is ${describe(item)}, not an object; left out`);
-          counts.skipped++;
-          continue;
-        }
-        const id = item[e.idKey];
-        if (id === undefined || id === null) continue;
-        if (typeof id !== 'number' || !Number.isSafeInteger(id)) {
-          this.log(`${listKey}[${i}]: "${e.idKey}" is ${describe(id)}, not a whole number; left out`);
-          counts.skipped++;
-          continue;
-        }
-        const deleted = item['isDelete'] === true;
-        // A deletion carries its id only; a live item must read as its entity's record.
-        if (!deleted) {
-          try {
-            e.read(item);
-          } catch (err) {
-            this.log(`${listKey}[${i}] (${e.idKey} ${id}): ${err instanceof Error ? err.message : String(err)}; left out`);
-            counts.skipped++;
-            continue;
-          }
-        }
-        const n = slice.payload.length;
-        slice.entity[n] = k;
-        slice.serverId[n] = Math.trunc(id);
-        slice.payload.push(JSON.stringify(item));
-        slice.isDeleted[n] = deleted ? 1 : 0;
-        slice.updatedAt[n] = this.updatedSeconds(item['lastModified']);
-        counts.written++;
-        if (slice.payload.length === SLICE_ROWS) {
-          yield slice;
-          slice = newSlice(entities);
-        }
-      }
-    }
-    if (slice.payload.length > 0) yield trimmed(slice);
-  }
-
-  private async markProductFields(data: JsonObject): Promise<void> {
-    const list = data['products'];
-    const products = Array.isArray(list) ? list : [];
-    const hasNrv = products.length === 0 || products.some((p) => isJsonObject(p) && Object.hasOwn(p, 'nrv'));
+  private async setProductFields(hasNrv: boolean): Promise<void> {
     await this.db.setMeta('product_fields', hasNrv ? NRV_MARK : this.triedToday());
   }
 
@@ -226,35 +228,21 @@ export class ReadSyncService {
     }
     if (!env.success || env.data === null) return;
     await this.applyAnswer(env.data, ['product']);
-    await this.markProductFields(env.data);
+    await this.setProductFields(productsHaveNrv(env.data));
   }
 
-  /** "lastModified" as epoch seconds; the present moment when it is missing or not a date-time. */
-  private updatedSeconds(value: unknown): number {
-    if (typeof value === 'string' && value.trim() !== '') {
-      const fixed = fixedIsoMillis(value);
-      if (fixed !== null) return Math.trunc(fixed / 1000);
-      const d = parseIsoInstant(value);
-      const ms = d?.getTime();
-      if (ms !== undefined && !Number.isNaN(ms)) return Math.trunc(ms / 1000);
-    }
-    return Math.trunc(this.clock.now() / 1000);
-  }
 }
 
-function newSlice(entities: readonly string[]): MirrorSlice & { payload: string[] } {
-  return {
-    entities,
-    entity: new Uint8Array(SLICE_ROWS),
-    serverId: new Float64Array(SLICE_ROWS),
-    payload: [],
-    isDeleted: new Uint8Array(SLICE_ROWS),
-    updatedAt: new Float64Array(SLICE_ROWS),
-  };
-}
-
-/** The last slice cut to its rows, so that no unused room is posted to the worker. */
-function trimmed(s: MirrorSlice): MirrorSlice {
-  const n = s.payload.length;
-  return { ...s, entity: s.entity.slice(0, n), serverId: s.serverId.slice(0, n), isDeleted: s.isDeleted.slice(0, n), updatedAt: s.updatedAt.slice(0, n) };
+/** The worker's answer as the Response the server client reads: status, headers and addresses as they came. */
+function answerResponse(a: PulledAnswer): Response {
+  const inRange = a.status >= 200 && a.status <= 599;
+  const noBody = a.status === 204 || a.status === 205 || a.status === 304 || !inRange;
+  const res = new Response(noBody ? null : a.body, { status: inRange ? a.status : 200, statusText: inRange ? a.statusText : '', headers: a.headers });
+  Object.defineProperties(res, {
+    url: { value: a.url },
+    type: { value: a.type },
+    redirected: { value: a.redirected },
+    status: { value: a.status },
+  });
+  return res;
 }

@@ -341,3 +341,45 @@ export const TargetTones = {
   /** The hierarchy hero's soft shadow. */
   heroShadow: '0 8px 20px rgba(4, 34, 44, 0.25)',
 } as const;
+
+/**
+ * The type scale of views, in px as `sx` takes a `fontSize`: the steps the app's screens are drawn
+ * with, from the smallest badge to the largest figure; an icon takes its size from here too.
+ */
+export const MvType = {
+  tiny: 9,
+  micro: 10,
+  micro2: 10.5,
+  caption: 11,
+  caption2: 11.5,
+  small: 12,
+  small2: 12.5,
+  body: 13,
+  body2: 13.5,
+  bodyLarge: 14,
+  subtitle: 15,
+  lead: 16,
+  title: 17,
+  icon: 18,
+  heading: 20,
+  heading2: 22,
+  figure: 24,
+  display: 32,
+  hero: 40,
+  giant: 48,
+} as const;
+
+/** The corner radii of views, as `sx` takes a `borderRadius`. */
+export const MvRadius = {
+  hairline: '2px',
+  tag: '4px',
+  chip: '6px',
+  small: '8px',
+  field: '10px',
+  tile: '12px',
+  card: '14px',
+  sheet: '16px',
+  panel: '20px',
+  pill: 999,
+  round: '50%',
+} as const;

@@ -15,7 +15,6 @@ import Typography from '@mui/material/Typography';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import MapRounded from '@mui/icons-material/MapRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
-import type { JsonObject } from '../../core/api/json_read';
 import { useServices } from '../../core/app_services';
 import { shortLoadError } from '../../core/api/friendly_error';
 import { todayIso } from '../../core/data/company_time';
@@ -23,7 +22,7 @@ import { judgeVisitGap, type VisitGapVerdict } from '../../core/data/visit_gap';
 import { PageBar } from '../../core/widgets/page_bar';
 import { tr } from '../../core/i18n/strings';
 import { routeTo, useNavigator } from '../../core/router';
-import { visitArgsOf, visitRoute } from '../visit';
+import { visitRoute } from '../visit';
 import { mvToken } from '../../core/theme/use_tokens';
 import { LoadErrorView } from '../../core/widgets/load_error_view';
 import { useSnack } from '../../core/widgets/local_snack';
@@ -34,8 +33,8 @@ import { CheckinAreaBox, showCheckinAreaSheet } from './checkin_area_views';
 import { CheckinClientList } from './checkin_client_tile';
 import { checkinAreaMemoryOf } from './checkin_area_memory';
 import {
-  CHECKIN_KINDS, CheckinClientKind, checkinAreaId, checkinAreaMemoryValue, checkinBody, checkinEmptyText, checkinFooterText,
-  checkinStartingArea, checkinVisitExtra, clientsOfKind, committedSearch, dayStripLines, KIND_WORDS, type CheckinContext,
+  CHECKIN_KINDS, CheckinClientKind, checkinAreaMemoryValue, checkinBody, checkinEmptyText, checkinFooterText,
+  checkinStartingArea, checkinVisitArgs, clientsOfKind, committedSearch, dayStripLines, KIND_WORDS, type CheckinClient, type CheckinContext,
 } from './checkin_model';
 import { invalidateCheckinContext, useCheckinClients, useCheckinContext } from './checkin_queries';
 import { useDayTypeActions, ActivityPicker } from './checkin_day_type';
@@ -160,8 +159,8 @@ function ClientTabs({ areaId, search }: { areaId: number; search: ReturnType<typ
     const now = s.clock.now();
     const words = KIND_WORDS[kind];
     const footer = checkinFooterText(data, search.committed);
-    const verdictOf = (c: JsonObject): VisitGapVerdict | null =>
-      kind === CheckinClientKind.doctor && mine !== null ? judgeVisitGap(mine, typeof c.clientId === 'number' ? Math.trunc(c.clientId) : 0, now) : null;
+    const verdictOf = (c: CheckinClient): VisitGapVerdict | null =>
+      kind === CheckinClientKind.doctor && mine !== null ? judgeVisitGap(mine, c.clientId, now) : null;
     list = (
       <>
         <Tabs value={kind} onChange={(_e, v: CheckinClientKind) => setKind(v)} variant="fullWidth" sx={{ borderBottom: '1px solid', borderColor: mvToken('outline') }}>
@@ -175,11 +174,10 @@ function ClientTabs({ areaId, search }: { areaId: number; search: ReturnType<typ
             key={`${kind}:${search.committed}`}
             rows={rows}
             verdictOf={verdictOf}
-            onOpen={(c) => void nav.push(visitRoute, visitArgsOf(checkinVisitExtra(c, areaId)))}
+            onOpen={(c) => void nav.push(visitRoute, checkinVisitArgs(c, areaId))}
             onBlocked={(c, verdict) => {
-              const name = typeof c.clientName === 'string' ? c.clientName : '';
-              const id = typeof c.clientId === 'number' ? Math.trunc(c.clientId) : 0;
-              void showVisitGapRefusal({ clientId: id, clientName: name, sentence: verdict?.sentence(name) ?? '', waiting: verdict?.waiting ?? false });
+              const name = c.clientName;
+              void showVisitGapRefusal({ clientId: c.clientId, clientName: name, sentence: verdict?.sentence(name) ?? '', waiting: verdict?.waiting ?? false });
             }}
             footer={footer !== null ? <Typography data-testid="checkin-footer" sx={{ textAlign: 'center', fontSize: 12, color: mvToken('muted'), py: 1.5 }}>{footer}</Typography> : null}
           />
@@ -218,7 +216,7 @@ function AreaChoice({ ctx, chosen, remembered, onSelect, search }: {
   const open = useMountedRef();
   const pickFromSheet = async () => {
     const picked = await showCheckinAreaSheet(areas, inUse);
-    if (picked !== null && open.current) onSelect(checkinAreaId(picked));
+    if (picked !== null && open.current) onSelect(picked.areaId);
   };
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
@@ -228,7 +226,7 @@ function AreaChoice({ ctx, chosen, remembered, onSelect, search }: {
         {areas.length <= 5 ? (
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
             {areas.map((a, i) => {
-              const id = checkinAreaId(a);
+              const id = a.areaId;
               const selected = id !== null && id === inUse;
               return (
                 <Chip
@@ -244,7 +242,7 @@ function AreaChoice({ ctx, chosen, remembered, onSelect, search }: {
             })}
           </Box>
         ) : (
-          <CheckinAreaBox count={areas.length} area={areas.find((a) => checkinAreaId(a) === inUse) ?? null} onTap={() => void pickFromSheet()} />
+          <CheckinAreaBox count={areas.length} area={areas.find((a) => a.areaId === inUse) ?? null} onTap={() => void pickFromSheet()} />
         )}
       </Box>
       {inUse === null ? (

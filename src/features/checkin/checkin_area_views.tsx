@@ -10,14 +10,13 @@ import PlaceRounded from '@mui/icons-material/PlaceRounded';
 import RadioButtonCheckedRounded from '@mui/icons-material/RadioButtonCheckedRounded';
 import RadioButtonUncheckedRounded from '@mui/icons-material/RadioButtonUncheckedRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
-import type { JsonObject } from '../../core/api/json_read';
 import { tr } from '../../core/i18n/strings';
 import { mvToken } from '../../core/theme/use_tokens';
 import { showMvSheet } from '../../core/widgets/mv_sheet';
-import { checkinAreaId, checkinAreaName, checkinAreasAtoZ, checkinAreasMatching } from './checkin_model';
+import { checkinAreasAtoZ, checkinAreasMatching, type CheckinArea } from './checkin_model';
 
 /** The chosen area among many, with the way to choose another. */
-export function CheckinAreaBox({ count, area, onTap }: { count: number; area: JsonObject | null; onTap: () => void }) {
+export function CheckinAreaBox({ count, area, onTap }: { count: number; area: CheckinArea | null; onTap: () => void }) {
   return (
     <ButtonBase
       data-testid="checkin-area-box"
@@ -27,7 +26,7 @@ export function CheckinAreaBox({ count, area, onTap }: { count: number; area: Js
       <PlaceRounded sx={{ color: mvToken('primary') }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography data-testid="checkin-area-name" sx={{ fontWeight: 800, fontSize: 15, color: area ? mvToken('ink') : mvToken('muted'), display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
-          {area ? checkinAreaName(area) : tr('checkIn.chooseArea')}
+          {area ? area.areaName : tr('checkIn.chooseArea')}
         </Typography>
         <Typography sx={{ fontSize: 12, color: mvToken('muted') }}>{tr('checkIn.areasToday', { count })}</Typography>
       </Box>
@@ -38,9 +37,9 @@ export function CheckinAreaBox({ count, area, onTap }: { count: number; area: Js
 
 /** Today's areas A to Z, filtered at every keystroke; a tap closes with the area. */
 export function CheckinAreaSheet({ areas, chosenId, onPick, onClose, onScrolled }: {
-  areas: readonly JsonObject[];
+  areas: readonly CheckinArea[];
   chosenId: number | null;
-  onPick: (area: JsonObject) => void;
+  onPick: (area: CheckinArea) => void;
   onClose: () => void;
   onScrolled?: () => void;
 }) {
@@ -73,7 +72,7 @@ export function CheckinAreaSheet({ areas, chosenId, onPick, onClose, onScrolled 
       ) : (
         <Box role="list" onScroll={onScrolled} sx={{ flex: 1, overflowY: 'auto', mt: 1, pb: 'env(keyboard-inset-height, 0px)' }}>
           {shown.map((a, i) => {
-            const id = checkinAreaId(a);
+            const id = a.areaId;
             const chosen = id !== null && id === chosenId;
             const Icon = chosen ? RadioButtonCheckedRounded : RadioButtonUncheckedRounded;
             return (
@@ -85,7 +84,7 @@ export function CheckinAreaSheet({ areas, chosenId, onPick, onClose, onScrolled 
                 sx={{ width: '100%', display: 'flex', gap: 1.5, py: 1.1, px: 0.5, justifyContent: 'flex-start', textAlign: 'left' }}
               >
                 <Icon sx={{ fontSize: 20, color: chosen ? mvToken('primary') : mvToken('placeholder') }} />
-                <Typography sx={{ fontSize: 14, fontWeight: chosen ? 800 : 500, color: chosen ? mvToken('primary') : mvToken('ink') }}>{checkinAreaName(a)}</Typography>
+                <Typography sx={{ fontSize: 14, fontWeight: chosen ? 800 : 500, color: chosen ? mvToken('primary') : mvToken('ink') }}>{a.areaName}</Typography>
               </ButtonBase>
             );
           })}
@@ -95,7 +94,7 @@ export function CheckinAreaSheet({ areas, chosenId, onPick, onClose, onScrolled 
   );
 }
 
-function DraggableAreaSheet(props: { areas: readonly JsonObject[]; chosenId: number | null; close: (a: JsonObject | null) => void }) {
+function DraggableAreaSheet(props: { areas: readonly CheckinArea[]; chosenId: number | null; close: (a: CheckinArea | null) => void }) {
   const [tall, setTall] = useState(false);
   return (
     <Box data-testid="checkin-area-sheet" sx={{ height: tall ? '95dvh' : '85dvh', maxHeight: '95dvh', display: 'flex', flexDirection: 'column', pb: 2, transition: 'height 160ms ease-out' }}>
@@ -105,6 +104,6 @@ function DraggableAreaSheet(props: { areas: readonly JsonObject[]; chosenId: num
 }
 
 /** Shows the area sheet; settles with the picked area, or null when it is closed otherwise. */
-export function showCheckinAreaSheet(areas: readonly JsonObject[], chosenId: number | null): Promise<JsonObject | null> {
-  return showMvSheet<JsonObject>((sheet) => <DraggableAreaSheet areas={areas} chosenId={chosenId} close={(a) => sheet.close(a)} />, { showDragHandle: true, isScrollControlled: true });
+export function showCheckinAreaSheet(areas: readonly CheckinArea[], chosenId: number | null): Promise<CheckinArea | null> {
+  return showMvSheet<CheckinArea>((sheet) => <DraggableAreaSheet areas={areas} chosenId={chosenId} close={(a) => sheet.close(a)} />, { showDragHandle: true, isScrollControlled: true });
 }

@@ -6,13 +6,12 @@ import Typography from '@mui/material/Typography';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
 import type { ReactNode } from 'react';
-import type { JsonObject } from '../../core/api/json_read';
 import type { VisitGapVerdict } from '../../core/data/visit_gap';
 import { tr } from '../../core/i18n/strings';
 import { mvToken } from '../../core/theme/use_tokens';
 import { VirtualList } from '../../core/widgets/virtual_list';
 import { VisitGapPill, visitGapRowLine } from '../../core/widgets/visit_gap_pill';
-import { clientPlace } from './checkin_model';
+import { clientPlace, type CheckinClient } from './checkin_model';
 
 function Chip({ text, ink, fill, testId }: { text: string; ink: Parameters<typeof mvToken>[0]; fill: Parameters<typeof mvToken>[0]; testId: string }) {
   return (
@@ -24,19 +23,19 @@ function Chip({ text, ink, fill, testId }: { text: string; ink: Parameters<typeo
 
 /** One client of the check-in list; a doctor the visit gap blocks is dimmed and explains itself on a tap. */
 export function CheckinClientTile({ client, verdict, onOpen, onBlocked }: {
-  client: JsonObject;
+  client: CheckinClient;
   verdict: VisitGapVerdict | null;
   onOpen: () => void;
   onBlocked: () => void;
 }) {
   const blocked = verdict?.blocked === true;
-  const name = typeof client.clientName === 'string' ? client.clientName : '';
+  const name = client.clientName;
   const line = verdict ? visitGapRowLine(verdict) : null;
-  const subtitle = [typeof client.clientTypeName === 'string' ? client.clientTypeName : null, clientPlace(client), line]
+  const subtitle = [client.clientTypeName, clientPlace(client), line]
     .filter((t): t is string => t !== null && t !== '')
     .join(' - ');
-  const id = typeof client.clientId === 'number' ? Math.trunc(client.clientId) : 0;
-  const hasPosition = client.latitude !== undefined && client.latitude !== null;
+  const id = client.clientId;
+  const hasPosition = client.latitude !== null;
   return (
     <Card variant="outlined" data-testid={`checkin-client-${id}`} data-blocked={blocked ? 'true' : 'false'} sx={{ borderRadius: '14px', mb: 1, opacity: blocked ? 0.55 : 1 }}>
       <ButtonBase onClick={blocked ? onBlocked : onOpen} sx={{ width: '100%', p: 1.25, display: 'flex', gap: 1.25, justifyContent: 'flex-start', textAlign: 'left' }}>
@@ -55,14 +54,12 @@ export function CheckinClientTile({ client, verdict, onOpen, onBlocked }: {
   );
 }
 
-const idOf = (c: JsonObject) => (typeof c.clientId === 'number' ? Math.trunc(c.clientId) : 0);
-
 /** The clients of one tab, drawn only near the visible part (an area may hold hundreds). */
 export function CheckinClientList({ rows, verdictOf, onOpen, onBlocked, footer }: {
-  rows: readonly JsonObject[];
-  verdictOf: (c: JsonObject) => VisitGapVerdict | null;
-  onOpen: (c: JsonObject) => void;
-  onBlocked: (c: JsonObject, verdict: VisitGapVerdict | null) => void;
+  rows: readonly CheckinClient[];
+  verdictOf: (c: CheckinClient) => VisitGapVerdict | null;
+  onOpen: (c: CheckinClient) => void;
+  onBlocked: (c: CheckinClient, verdict: VisitGapVerdict | null) => void;
   footer?: ReactNode;
 }) {
   return (
@@ -70,7 +67,7 @@ export function CheckinClientList({ rows, verdictOf, onOpen, onBlocked, footer }
       testId="checkin-client-list"
       items={rows}
       estimate={70}
-      keyOf={(c, i) => `${idOf(c)}-${i}`}
+      keyOf={(c, i) => `${c.clientId}-${i}`}
       sx={{ flex: 1, px: 2, pt: 1, pb: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}
       render={(c) => {
         const verdict = verdictOf(c);

@@ -2,8 +2,8 @@ import { readFileSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { MvFormats, Strings } from '../../core/i18n';
 import {
-  activityDetail, CheckinClientKind, CheckinClients, CheckinContext, checkinAreasMatching, checkinBody, checkinClientKindOf, checkinEmptyText,
-  checkinFooterText, checkinMatches, checkinStartingArea, checkinVisitExtra, committedSearch, coverSubtitle, coverVisitExtra,
+  activityDetail, checkinAreaFromJson, checkinClientFromJson, CheckinClientKind, CheckinClients, CheckinContext, checkinAreasMatching, checkinBody, checkinClientKindOf, checkinEmptyText,
+  checkinFooterText, checkinMatches, checkinStartingArea, checkinVisitArgs, committedSearch, coverEntryOf, coverSubtitle, coverVisitArgs,
   dayStripLines, detailComplete, detailReady, EMPTY_DETAIL, type DetailFields,
 } from './checkin_model';
 
@@ -23,7 +23,7 @@ describe('matching and kinds', () => {
     ['by code when the name misses', { clientName: 'Sen', clientCode: 'D000ABC' }, 'abc', true],
     ['no code offline', { clientName: 'Sen' }, 'abc', false],
     ['missing name and code', {}, 'a', false],
-  ])('%s', (_n, client, search, want) => expect(checkinMatches(client, search)).toBe(want));
+  ])('%s', (_n, client, search, want) => expect(checkinMatches(checkinClientFromJson(client), search)).toBe(want));
 
   it.each([
     ['Chemist Shop', CheckinClientKind.retailer],
@@ -37,7 +37,7 @@ describe('matching and kinds', () => {
 });
 
 describe('footer and empty texts', () => {
-  const rows = (n: number) => Array.from({ length: n }, (_, i) => ({ clientId: i }));
+  const rows = (n: number) => Array.from({ length: n }, (_, i) => checkinClientFromJson({ clientId: i }));
   it.each([
     ['offline', new CheckinClients(rows(3), 3, true), '', 'Offline: 3 clients saved on this phone'],
     ['whole list', new CheckinClients(rows(200), 200, false), '', null],
@@ -56,13 +56,13 @@ describe('footer and empty texts', () => {
 });
 
 describe('areas', () => {
-  const areas = [{ areaId: 7, areaName: 'baner' }, { areaId: 9, areaName: 'Aundh' }, { areaName: 'No id' }];
+  const areas = [{ areaId: 7, areaName: 'baner' }, { areaId: 9, areaName: 'Aundh' }, { areaName: 'No id' }].map(checkinAreaFromJson);
   it.each([
     ['today, planned', areas, '2026-12-26|9', 9],
     ['yesterday', areas, '2026-12-25|9', null],
     ['unknown id', areas, '2026-12-26|12', null],
     ['nothing remembered', areas, null, null],
-    ['one area wins over memory', [{ areaId: 7, areaName: 'Baner' }], '2026-12-26|9', 7],
+    ['one area wins over memory', [checkinAreaFromJson({ areaId: 7, areaName: 'Baner' })], '2026-12-26|9', 7],
     ['no bar', areas, '2026-12-26', null],
     ['two bars', areas, '2026-12-26|9|1', null],
     ['not a number', areas, '2026-12-26|x9', null],
@@ -106,16 +106,23 @@ describe('covering a colleague', () => {
     ['one call', { plannedCount: 1.9, leaveTo: '2026-08-14T00:00:00Z' }, 'On leave till 14 Aug - 1 call planned'],
     ['nothing planned, no date', { plannedCount: 0 }, 'On leave today - Nothing planned'],
     ['a date that does not read', { leaveTo: 'soon' }, 'On leave today - Nothing planned'],
-  ])('%s', (_n, entry, want) => expect(coverSubtitle(entry, fmt)).toBe(want));
+  ])('%s', (_n, entry, want) => expect(coverSubtitle(coverEntryOf(entry), fmt)).toBe(want));
 
-  it('copies only the visit keys, with the place area or the colleague', () => {
-    const row = { clientId: 5, clientName: 'A', clientCode: 'D5', approvalStatus: 'Pending', latitude: 1 };
-    expect(checkinVisitExtra(row, 9)).toEqual({
-      clientId: 5, clientName: 'A', clientTypeName: null, areaName: null, latitude: 1, longitude: null, geofenceRadiusMeters: null,
-      isGeofenceEnforced: null, locationId: null, locationName: null, placeAreaId: 9,
+  it('opens the visit with the place area, or for the colleague with the fence not enforced', () => {
+    const row = checkinClientFromJson({ clientId: 5, clientName: 'A', clientCode: 'D5', approvalStatus: 'Pending', areaId: 4, latitude: 1, longitude: 2, isGeofenceEnforced: true });
+    expect(checkinVisitArgs(row, 9)).toEqual({
+      clientId: 5, clientName: 'A', clientTypeName: null, areaName: null, locationId: null, locationName: null, placeAreaId: 9, latitude: 1, longitude: 2,
+      radius: 100, enforced: true, fromMaster: false, coveringFor: null,
     });
-    expect(coverVisitExtra(row, 'Meera')).toMatchObject({ clientId: 5, areaId: null, coveringFor: 'Meera' });
-    expect(Object.keys(coverVisitExtra(row, 'Meera'))).not.toContain('isGeofenceEnforced');
+    expect(checkinVisitArgs(row, null).placeAreaId).toBeNull();
+    expect(coverVisitArgs(row, 'Meera')).toMatchObject({ clientId: 5, placeAreaId: 4, enforced: false, coveringFor: 'Meera' });
+  });
+
+  it('reads a colleague\'s entry and its clients, members of another type as absent', () => {
+    const e = coverEntryOf({ userName: 'Meera', plannedCount: '4', leaveTo: 5, planSource: 'Daily plan', clients: [{ clientId: 3.2, clientName: 7, latitude: '18.5' }, 'x'] });
+    expect([e.userName, e.plannedCount, e.leaveTo, e.planSource]).toEqual(['Meera', 0, null, 'Daily plan']);
+    expect(e.clients.map((c) => [c.clientId, c.clientName, c.latitude])).toEqual([[3, '', 18.5]]);
+    expect(coverEntryOf('x').clients).toEqual([]);
   });
 });
 

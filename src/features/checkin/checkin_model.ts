@@ -1,6 +1,8 @@
 // What the check-in screen knows about today: the context, one area's client list, and the pure rules
 // that sort, match and word them.
 import { lenientObjects, type JsonObject } from '../../core/api/json_read';
+import { visitArgsOf, type VisitArgs } from '../../core/clients/visit_target';
+import type { CheckinClient, CoverEntry } from './cover_entry';
 import { parseIsoInstant } from '../../core/data/company_time';
 import { plural, tr } from '../../core/i18n/strings';
 import { TpStanding, tpStandingStrip } from '../home';
@@ -12,6 +14,18 @@ export const NON_FIELD_TYPES: readonly string[] = ['Meeting', 'Leave', 'AreaClos
 
 const whole = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : null);
 const textOr = (v: unknown): string | null => (typeof v === 'string' ? v : null);
+
+/** One area of today's check-in. */
+export type CheckinArea = {
+  readonly areaId: number | null;
+  /** Trimmed; empty when absent. */
+  readonly areaName: string;
+};
+
+/** An area of the context or the mirror; a member of another type reads as absent. */
+export function checkinAreaFromJson(o: JsonObject): CheckinArea {
+  return { areaId: whole(o.areaId), areaName: (textOr(o.areaName) ?? '').trim() };
+}
 
 /** Today as the check-in screen sees it; every getter reads the object anew. */
 export class CheckinContext {
@@ -26,8 +40,8 @@ export class CheckinContext {
     });
   }
 
-  get areas(): JsonObject[] {
-    return lenientObjects(this.json.areas);
+  get areas(): CheckinArea[] {
+    return lenientObjects(this.json.areas).map(checkinAreaFromJson);
   }
   get plannedActivityType(): string | null {
     return textOr(this.json.plannedActivityType);
@@ -55,7 +69,7 @@ export class CheckinContext {
 /** One area's client list for one search; never changed once built. */
 export class CheckinClients {
   constructor(
-    readonly clients: readonly JsonObject[],
+    readonly clients: readonly CheckinClient[],
     /** How many clients match on the server; offline the number of rows. */
     readonly total: number | null,
     readonly offline: boolean,
@@ -82,12 +96,11 @@ export const KIND_WORDS: Readonly<Record<CheckinClientKind, { one: string; many:
 };
 
 /** A client matches a search by its name, else by its code; an empty search matches everyone. */
-export function checkinMatches(client: JsonObject, search: string): boolean {
+export function checkinMatches(client: CheckinClient, search: string): boolean {
   const needle = search.trim().toLowerCase();
   if (needle === '') return true;
-  const name = (textOr(client.clientName) ?? '').toLowerCase();
-  if (name.includes(needle)) return true;
-  return (textOr(client.clientCode) ?? '').toLowerCase().includes(needle);
+  if (client.clientName.toLowerCase().includes(needle)) return true;
+  return (client.clientCode ?? '').toLowerCase().includes(needle);
 }
 
 /** The tab of a client type name; stockists and distributors are tested before retailers and chemists. */
@@ -99,8 +112,8 @@ export function checkinClientKindOf(typeName: string | null | undefined): Checki
 }
 
 /** The rows of one tab, in list order. */
-export function clientsOfKind(list: CheckinClients, kind: CheckinClientKind): JsonObject[] {
-  return list.clients.filter((c) => checkinClientKindOf(textOr(c.clientTypeName)) === kind);
+export function clientsOfKind(list: CheckinClients, kind: CheckinClientKind): CheckinClient[] {
+  return list.clients.filter((c) => checkinClientKindOf(c.clientTypeName) === kind);
 }
 
 /** The line under a tab's rows (the counts are those of the whole area list), or null. */
@@ -127,24 +140,16 @@ export function committedSearch(text: string): string {
 
 // ---- areas ----
 
-export function checkinAreaId(area: JsonObject): number | null {
-  return whole(area.areaId);
-}
-
-export function checkinAreaName(area: JsonObject): string {
-  return (textOr(area.areaName) ?? '').trim();
-}
-
-export function checkinAreasAtoZ(areas: readonly JsonObject[]): JsonObject[] {
-  const key = (a: JsonObject) => checkinAreaName(a).toLowerCase();
+export function checkinAreasAtoZ(areas: readonly CheckinArea[]): CheckinArea[] {
+  const key = (a: CheckinArea) => a.areaName.toLowerCase();
   return [...areas].sort((a, b) => (key(a) < key(b) ? -1 : key(a) > key(b) ? 1 : 0));
 }
 
 /** The areas whose name holds the trimmed search, ignoring case, A to Z. */
-export function checkinAreasMatching(areas: readonly JsonObject[], search: string): JsonObject[] {
+export function checkinAreasMatching(areas: readonly CheckinArea[], search: string): CheckinArea[] {
   const s = search.trim().toLowerCase();
   const all = checkinAreasAtoZ(areas);
-  return s === '' ? all : all.filter((a) => checkinAreaName(a).toLowerCase().includes(s));
+  return s === '' ? all : all.filter((a) => a.areaName.toLowerCase().includes(s));
 }
 
 export const CHECKIN_AREA_KEY = 'mv_checkin_area';
@@ -154,14 +159,14 @@ export function checkinAreaMemoryValue(date: string, areaId: number): string {
 }
 
 /** The area to start with: the only one, else today's remembered one while it is still planned. */
-export function checkinStartingArea(areas: readonly JsonObject[], remembered: string | null, today: string): number | null {
-  if (areas.length === 1) return checkinAreaId(areas[0]!);
+export function checkinStartingArea(areas: readonly CheckinArea[], remembered: string | null, today: string): number | null {
+  if (areas.length === 1) return areas[0]!.areaId;
   if (remembered === null) return null;
   const parts = remembered.split('|');
   if (parts.length !== 2 || parts[0] !== today) return null;
   if (!/^\d+$/.test(parts[1]!)) return null;
   const id = Number(parts[1]);
-  return areas.some((a) => checkinAreaId(a) === id) ? id : null;
+  return areas.some((a) => a.areaId === id) ? id : null;
 }
 
 // ---- the screen's strip and body ----
@@ -191,62 +196,50 @@ export function dayStripLines(ctx: CheckinContext): { first: string; second: str
 
 // ---- where a tap goes ----
 
-const VISIT_KEYS = ['clientId', 'clientName', 'clientTypeName', 'areaName', 'latitude', 'longitude', 'geofenceRadiusMeters', 'isGeofenceEnforced', 'locationId', 'locationName'] as const;
-const COVER_VISIT_KEYS = ['clientId', 'clientName', 'clientTypeName', 'areaId', 'areaName', 'latitude', 'longitude', 'geofenceRadiusMeters'] as const;
-
-function copied(from: JsonObject, keys: readonly string[]): JsonObject {
-  const out: JsonObject = {};
-  for (const k of keys) out[k] = from[k] ?? null;
-  return out;
+/** What the visit screen opens with for a client of the check-in list. */
+export function checkinVisitArgs(c: CheckinClient, placeAreaId: number | null): VisitArgs {
+  return visitArgsOf({
+    clientId: c.clientId, clientName: c.clientName, clientTypeName: c.clientTypeName, areaName: c.areaName, latitude: c.latitude, longitude: c.longitude,
+    geofenceRadiusMeters: c.geofenceRadiusMeters, isGeofenceEnforced: c.isGeofenceEnforced, locationId: c.locationId, locationName: c.locationName, placeAreaId,
+  });
 }
 
-/** The visit screen's extra for a client of the check-in list. */
-export function checkinVisitExtra(client: JsonObject, placeAreaId: number | null): JsonObject {
-  return { ...copied(client, VISIT_KEYS), placeAreaId };
-}
-
-/** The visit screen's extra for a colleague's planned client. */
-export function coverVisitExtra(client: JsonObject, coveringFor: string): JsonObject {
-  return { ...copied(client, COVER_VISIT_KEYS), coveringFor };
+/** What the visit screen opens with for a colleague's planned client (the fence is not enforced there). */
+export function coverVisitArgs(c: CheckinClient, coveringFor: string): VisitArgs {
+  return visitArgsOf({
+    clientId: c.clientId, clientName: c.clientName, clientTypeName: c.clientTypeName, areaId: c.areaId, areaName: c.areaName, latitude: c.latitude, longitude: c.longitude,
+    geofenceRadiusMeters: c.geofenceRadiusMeters, coveringFor,
+  });
 }
 
 /** The tile's place: the location when not blank, else the area. */
-export function clientPlace(client: JsonObject): string | null {
-  const loc = textOr(client.locationName);
+export function clientPlace(client: CheckinClient): string | null {
+  const loc = client.locationName;
   if (loc !== null && loc.trim() !== '') return loc;
-  return textOr(client.areaName);
+  return client.areaName;
 }
 
 // ---- covering a colleague ----
 
-export { coverEntryOf } from './cover_entry';
+export { checkinClientFromJson, coverEntryOf, type CheckinClient, type CoverEntry } from './cover_entry';
 
-export function coverName(entry: JsonObject): string {
-  const n = textOr(entry.userName);
+export function coverName(entry: CoverEntry): string {
+  const n = entry.userName;
   return n === null || n.trim() === '' ? tr('cover.teamMember') : n;
 }
 
-export function coverPlanned(entry: JsonObject): number {
-  return whole(entry.plannedCount) ?? 0;
-}
-
-export function coverClients(entry: JsonObject): JsonObject[] {
-  return lenientObjects(entry.clients);
-}
-
 /** "On leave till 14 Aug - 4 calls planned". */
-export function coverSubtitle(entry: JsonObject, format: (d: Date) => string): string {
-  const planned = coverPlanned(entry);
-  const to = textOr(entry.leaveTo);
-  const date = to === null ? null : parseIsoInstant(to);
+export function coverSubtitle(entry: CoverEntry, format: (d: Date) => string): string {
+  const planned = entry.plannedCount;
+  const date = entry.leaveTo === null ? null : parseIsoInstant(entry.leaveTo);
   const first = date === null ? tr('cover.onLeaveToday') : tr('cover.onLeaveTo', { date: format(date) });
   const second = planned !== 0 ? plural('cover.planned', planned) : tr('cover.nothingPlanned');
   return `${first} - ${second}`;
 }
 
 /** A cover row's subtitle: type and area, each when present. */
-export function coverRowSubtitle(client: JsonObject): string {
-  return [textOr(client.clientTypeName), textOr(client.areaName)].filter((t): t is string => t !== null && t !== '').join(' - ');
+export function coverRowSubtitle(client: CheckinClient): string {
+  return [client.clientTypeName, client.areaName].filter((t): t is string => t !== null && t !== '').join(' - ');
 }
 
 // ---- the activity detail of transit, campaign and holiday ----

@@ -6,7 +6,7 @@ import { isJsonObject, type JsonObject } from '../../core/api/json_read';
 import { todayIso } from '../../core/data/company_time';
 import type { CacheRepository } from '../../core/data/cache_repository';
 import type { Clock } from '../../core/util/clock';
-import { CheckinClients, CheckinContext, checkinMatches } from './checkin_model';
+import { CheckinClients, CheckinContext, checkinClientFromJson, checkinMatches, coverEntryOf, type CoverEntry } from './checkin_model';
 
 export const CONTEXT_PATH = 'api/v1/dcr/checkin-context';
 export const CLIENTS_PATH = 'api/v1/clients';
@@ -49,7 +49,7 @@ export async function loadCheckinClients(api: Pick<ApiClient, 'get'>, cache: Cac
   try {
     const env = await api.get(CLIENTS_PATH, listOrEmpty, clientsQuery(areaId, s, todayIso(clock)));
     if (!env.success) throw new MessageFailure(env.message);
-    return new CheckinClients(env.data ?? [], env.pagination ? env.pagination.totalRecords : null, false);
+    return new CheckinClients((env.data ?? []).map(checkinClientFromJson), env.pagination ? env.pagination.totalRecords : null, false);
   } catch (e) {
     if (!isOffline(e)) throw e;
     return offlineClients(cache, areaId, s);
@@ -57,15 +57,15 @@ export async function loadCheckinClients(api: Pick<ApiClient, 'get'>, cache: Cac
 }
 
 export async function offlineClients(cache: Pick<Cache, 'cachedClientsInArea'>, areaId: number, search: string): Promise<CheckinClients> {
-  const rows = (await cache.cachedClientsInArea(areaId)).filter((r) => checkinMatches(r, search));
+  const rows = (await cache.cachedClientsInArea(areaId)).map(checkinClientFromJson).filter((r) => checkinMatches(r, search));
   return new CheckinClients(rows, rows.length, true);
 }
 
 /** Colleagues away today; any failure, offline included, gives an empty list. */
-export async function loadCoverToday(api: Pick<ApiClient, 'get'>): Promise<JsonObject[]> {
+export async function loadCoverToday(api: Pick<ApiClient, 'get'>): Promise<CoverEntry[]> {
   try {
     const env = await api.get(COVER_PATH, listOrEmpty);
-    return env.success ? (env.data ?? []) : [];
+    return env.success ? (env.data ?? []).map(coverEntryOf) : [];
   } catch {
     // covering is offered only when the server has answered
     return [];

@@ -5,25 +5,24 @@ import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
-import type { JsonObject } from '../../core/api/json_read';
 import { PageBar } from '../../core/widgets/page_bar';
 import { tr } from '../../core/i18n/strings';
 import { useNavigator, type ScreenProps } from '../../core/router';
-import { visitArgsOf, visitRoute } from '../visit';
+import { visitRoute } from '../visit';
 import { mvToken } from '../../core/theme/use_tokens';
-import { coverClients, coverName, coverRowSubtitle, coverVisitExtra } from './checkin_model';
+import { coverName, coverRowSubtitle, coverVisitArgs, type CoverEntry } from './checkin_model';
 
 export interface CoverCallsArgs {
   /** The colleague's entry, as checked on arrival (an empty object when there was none). */
-  entry: JsonObject;
+  entry: CoverEntry;
 }
 
 /** A colleague's planned clients for today. Read only: a tap opens the visit, marked as covering. */
 export default function CoverCallsScreen({ args }: ScreenProps<CoverCallsArgs>) {
   const nav = useNavigator();
   const name = coverName(args.entry);
-  const clients = coverClients(args.entry);
-  const source = typeof args.entry.planSource === 'string' && args.entry.planSource !== '' ? args.entry.planSource : tr('cover.plan');
+  const clients = args.entry.clients;
+  const source = args.entry.planSource || tr('cover.plan');
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default' }}>
       <PageBar title={tr('cover.coveringTitle', { name })} />
@@ -36,10 +35,10 @@ export default function CoverCallsScreen({ args }: ScreenProps<CoverCallsArgs>) 
           <Typography data-testid="cover-note" sx={{ fontSize: 12.5, color: mvToken('muted'), mb: 1.5 }}>{tr('cover.note', { source, name })}</Typography>
           {clients.map((c, i) => (
             <Card key={i} variant="outlined" sx={{ borderRadius: '14px', mb: 1 }}>
-              <ButtonBase data-testid={`cover-client-${i}`} onClick={() => void nav.push(visitRoute, visitArgsOf(coverVisitExtra(c, name)))} sx={{ width: '100%', p: 1.25, display: 'flex', gap: 1.25, justifyContent: 'flex-start', textAlign: 'left' }}>
+              <ButtonBase data-testid={`cover-client-${i}`} onClick={() => void nav.push(visitRoute, coverVisitArgs(c, name))} sx={{ width: '100%', p: 1.25, display: 'flex', gap: 1.25, justifyContent: 'flex-start', textAlign: 'left' }}>
                 <Avatar sx={{ width: 36, height: 36, bgcolor: mvToken('backgroundPale'), color: mvToken('primary') }}><StorefrontRounded sx={{ fontSize: 20 }} /></Avatar>
                 <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <Typography noWrap sx={{ fontWeight: 700, fontSize: 14 }}>{typeof c.clientName === 'string' ? c.clientName : '-'}</Typography>
+                  <Typography noWrap sx={{ fontWeight: 700, fontSize: 14 }}>{c.clientName || '-'}</Typography>
                   <Typography noWrap sx={{ fontSize: 12, color: mvToken('muted') }}>{coverRowSubtitle(c)}</Typography>
                 </Box>
                 <ChevronRightRounded sx={{ color: mvToken('placeholder') }} />

@@ -8,7 +8,7 @@ import { tr } from '../../core/i18n/strings';
 import { useNavigator } from '../../core/router';
 import { coverCallsRoute } from './index';
 import { mvToken } from '../../core/theme/use_tokens';
-import { coverName, coverPlanned, coverSubtitle } from './checkin_model';
+import { coverName, coverSubtitle } from './checkin_model';
 import { useCoverToday } from './checkin_queries';
 
 export const coverDate = (d: Date): string => MvFormats.format(d, 'd MMM');
@@ -31,7 +31,7 @@ export function CoverTodayCard() {
             <Typography noWrap sx={{ fontSize: 13.5, fontWeight: 700 }}>{coverName(e)}</Typography>
             <Typography noWrap sx={{ fontSize: 12, color: mvToken('muted') }}>{coverSubtitle(e, coverDate)}</Typography>
           </Box>
-          {coverPlanned(e) !== 0 ? <Button size="small" data-testid={`cover-go-${i}`} onClick={() => void nav.push(coverCallsRoute, { entry: e })}>{tr('cover.cover')}</Button> : null}
+          {e.plannedCount !== 0 ? <Button size="small" data-testid={`cover-go-${i}`} onClick={() => void nav.push(coverCallsRoute, { entry: e })}>{tr('cover.cover')}</Button> : null}
         </Box>
       ))}
     </Card>

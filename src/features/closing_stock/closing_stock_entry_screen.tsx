@@ -13,7 +13,6 @@ import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
 import ExpandLessRounded from '@mui/icons-material/ExpandLessRounded';
 import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
-import type { JsonObject } from '../../core/api/json_read';
 import { useServices } from '../../core/app_services';
 import { prefetched } from '../../core/prefetch';
 import { MvFormats, plural, tr } from '../../core/i18n';
@@ -28,7 +27,7 @@ import { PageBar } from '../../core/widgets/page_bar';
 import { useSnackHost } from '../shell';
 import type { ClosingStockSheetArgs } from './index';
 import {
-  csBox, csDayMonth, csMoney, csMonthName, csShortDay, csStatusWords, csWhole, CsSaveOutcome, CsSheet, CsStory, type CsDraftLine, type CsSaveResult,
+  changedSince, csBox, csDayMonth, csMoney, csMonthName, csShortDay, csStatusWords, csWhole, CsSaveOutcome, CsSheet, CsStory, sentState, type CsDraftLine, type CsSaveResult,
 } from './closing_stock_model';
 import { ProductCard, type CsBox } from './closing_stock_product_card';
 import { showClosingStockProductSheet } from './closing_stock_product_sheet';
@@ -423,24 +422,6 @@ export default function ClosingStockEntryScreen({ args }: ScreenProps<ClosingSto
       {snackView}
     </Box>
   );
-}
-
-/** What a save sends of the sheet: each touched line's text, and the sheet's own fields. */
-function sentState(s: CsSheet) {
-  return {
-    lines: new Map(s.lines.filter((l) => l.touched).map((l) => [l.line.productId, l.toSaveJson()])),
-    asOn: s.asOn?.getTime() ?? null, notReceived: [...s.notReceived].sort().join('\n'), remark: s.remark,
-  };
-}
-
-/** A draft of what changed on the sheet since `sent` was taken (the lines and fields that differ). */
-function changedSince(s: CsSheet, sent: ReturnType<typeof sentState>): JsonObject {
-  const lines = s.lines.filter((l) => l.touched && sent.lines.get(l.line.productId) !== l.toSaveJson()).map((l) => l.toSave());
-  const out: JsonObject = { lines };
-  if ((s.asOn?.getTime() ?? null) !== sent.asOn && s.asOn) out['asOn'] = MvFormats.wireDate.format(s.asOn);
-  if ([...s.notReceived].sort().join('\n') !== sent.notReceived) out['notReceived'] = [...s.notReceived];
-  if (s.remark !== sent.remark) out['remark'] = s.remark;
-  return out;
 }
 
 interface SheetListProps {

@@ -9,7 +9,7 @@ import { useServices } from '../../core/app_services';
 import { PageBar } from '../../core/widgets/page_bar';
 import { tr } from '../../core/i18n/strings';
 import { argbToCss, rem, withOpacity } from '../../core/theme/colors';
-import { MvTones } from '../../core/theme/tokens';
+import { MvRadius, MvTones, MvType } from '../../core/theme/tokens';
 import { mvToken } from '../../core/theme/use_tokens';
 import { isLostConnection } from '../../core/widgets/load_error_view';
 import { callPlanRows, doctorLine, statusTone, underservicedCount, visitsLine, type CallPlanRow, type CallPlanTone } from './call_plan_model';
@@ -24,13 +24,13 @@ const TONES: Record<CallPlanTone, { key: string; argb: number }> = {
 function DoctorCard({ row }: { row: CallPlanRow }) {
   const tone = TONES[statusTone(row.status)];
   return (
-    <Box data-testid="call-plan-card" sx={{ display: 'flex', alignItems: 'center', gap: '10px', p: '12px', borderRadius: '14px', bgcolor: 'background.paper', border: '1px solid', borderColor: mvToken('line') }}>
+    <Box data-testid="call-plan-card" sx={{ display: 'flex', alignItems: 'center', gap: '10px', p: '12px', borderRadius: MvRadius.card, bgcolor: 'background.paper', border: '1px solid', borderColor: mvToken('line') }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 800, fontSize: rem(14) }}>{row.clientName}</Typography>
-        <Typography sx={{ fontSize: rem(12), color: mvToken('muted') }}>{doctorLine(row)}</Typography>
-        <Typography sx={{ fontSize: rem(12), color: mvToken('faint') }}>{visitsLine(row)}</Typography>
+        <Typography sx={{ fontWeight: 800, fontSize: rem(MvType.bodyLarge) }}>{row.clientName}</Typography>
+        <Typography sx={{ fontSize: rem(MvType.small), color: mvToken('muted') }}>{doctorLine(row)}</Typography>
+        <Typography sx={{ fontSize: rem(MvType.small), color: mvToken('faint') }}>{visitsLine(row)}</Typography>
       </Box>
-      <Box component="span" sx={{ px: '10px', py: '4px', borderRadius: 99, fontWeight: 800, fontSize: rem(11), color: argbToCss(tone.argb), bgcolor: argbToCss(withOpacity(tone.argb, 0.15)) }}>{tr(tone.key)}</Box>
+      <Box component="span" sx={{ px: '10px', py: '4px', borderRadius: MvRadius.pill, fontWeight: 800, fontSize: rem(MvType.caption), color: argbToCss(tone.argb), bgcolor: argbToCss(withOpacity(tone.argb, 0.15)) }}>{tr(tone.key)}</Box>
     </Box>
   );
 }
@@ -78,7 +78,7 @@ export default function CallPlanScreen() {
     const under = underservicedCount(st.rows);
     body = (
       <Box sx={{ p: 2, pb: 'calc(16px + env(safe-area-inset-bottom))', display: 'flex', flexDirection: 'column', gap: '8px' }}>
-        {under > 0 ? <Typography data-testid="call-plan-hint" sx={{ fontSize: rem(12.5), color: mvToken('muted') }}>{tr('callPlan.underHint', { count: under })}</Typography> : null}
+        {under > 0 ? <Typography data-testid="call-plan-hint" sx={{ fontSize: rem(MvType.small2), color: mvToken('muted') }}>{tr('callPlan.underHint', { count: under })}</Typography> : null}
         {st.rows.map((r, i) => <DoctorCard key={i} row={r} />)}
       </Box>
     );

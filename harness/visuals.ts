@@ -1,22 +1,31 @@
 // The visual aids' unpacking and PDF thumbnails on window.kestora.visualsBench, for `npm run bench`:
-// a large deck unpacked by the real worker over origin-private storage against fflate's whole-archive
-// unzipSync with the same writes, and 60 PDF thumbnails drawn twice against the first drawing alone, and
-// drawn once against pdf.js drawing the same pages bare.
+// a large deck unpacked by the real worker over origin-private storage against the file-system floor
+// (the same files written through the same handles from a plain copy of their bytes, no archive), and
+// 60 PDF thumbnails drawn twice against the first drawing alone, and drawn once against pdf.js drawing
+// the same pages bare.
 import * as pdfjs from 'pdfjs-dist';
-import { Zip, ZipPassThrough, unzipSync } from 'fflate';
+import { Zip, ZipDeflate } from 'fflate';
 import { WebFiles } from '../src/core/platform/web_files';
 import { renderFirstPage } from '../src/features/visuals/pdf_render';
 import { pdfThumbFor, PdfThumbCache } from '../src/features/visuals/thumb_cache';
 import { workerUnpacker } from '../src/features/visuals/unpack_bundle';
+import type { FloorRequest } from './deck_floor_worker';
 import { kestora } from './kestora_global';
 
 const files = new WebFiles();
 const ARCHIVE = 'bench/deck.zip';
+const RAW = 'bench/deck.raw';
+let deckEntries: { name: string; size: number }[] = [];
 
-/** Writes a deck of `count` files of `bytesEach` hardly compressible bytes, stored, streamed to the file. */
+/**
+ * Writes a deck of `count` files of `bytesEach` bytes, every entry deflated as a packing tool does:
+ * three in four hardly compressible (pictures), one in four markup-like text. Beside it, the files'
+ * bytes one after another, for the floor. Answers the archive's size.
+ */
 async function makeDeck(count: number, bytesEach: number): Promise<number> {
   await files.delete('documents', 'bench');
   const sink = await files.openWrite('documents', ARCHIVE);
+  const raw = await files.openWrite('documents', RAW);
   const pending: Uint8Array[] = [];
   let size = 0;
   const zip = new Zip((err, chunk) => {
@@ -24,24 +33,36 @@ async function makeDeck(count: number, bytesEach: number): Promise<number> {
     pending.push(chunk);
     size += chunk.length;
   });
+  const markup = new TextEncoder().encode('<div class="slide"><p>Dosage and indications</p><img src="a.png"></div>\n');
+  const entries: { name: string; size: number }[] = [];
   let seed = 2463534242;
   for (let i = 0; i < count; i++) {
-    const f = new ZipPassThrough(`slides/${Math.floor(i / 100)}/s${i}.bin`);
+    const name = `slides/${Math.floor(i / 100)}/s${i}.bin`;
+    const f = new ZipDeflate(name, { level: 1 });
     zip.add(f);
     const data = new Uint8Array(bytesEach);
-    const words = new Uint32Array(data.buffer);
-    for (let k = 0; k < words.length; k++) {
-      seed ^= seed << 13;
-      seed ^= seed >>> 17;
-      seed ^= seed << 5;
-      words[k] = seed >>> 0;
+    if (i % 4 === 3) {
+      for (let k = 0; k < data.length; k += markup.length) data.set(markup.subarray(0, Math.min(markup.length, data.length - k)), k);
+      data[i % data.length] = i & 0xff;
+    } else {
+      const words = new Uint32Array(data.buffer, 0, data.length >>> 2);
+      for (let k = 0; k < words.length; k++) {
+        seed ^= seed << 13;
+        seed ^= seed >>> 17;
+        seed ^= seed << 5;
+        words[k] = seed >>> 0;
+      }
     }
     f.push(data, true);
+    entries.push({ name, size: data.length });
+    await raw.write(data);
     for (const c of pending.splice(0)) await sink.write(c);
   }
   zip.end();
   for (const c of pending.splice(0)) await sink.write(c);
   await sink.close();
+  await raw.close();
+  deckEntries = entries;
   return size;
 }
 
@@ -59,14 +80,23 @@ kestora.visualsBench = {
     const ms = performance.now() - t0;
     return { ms, files: await countFiles('bench/ours') };
   },
-  /** The whole archive read, unzipped at once, then the same files written. */
+  /** The floor: a dedicated worker writing the same files through the same handles, nothing unpacked. */
   async baseline(): Promise<{ ms: number; files: number }> {
     await files.delete('documents', 'bench/base');
     const t0 = performance.now();
-    const all = unzipSync(await files.read('documents', ARCHIVE));
-    for (const [name, data] of Object.entries(all)) {
-      if (!name.endsWith('/')) await files.write('documents', `bench/base/${name}`, data);
-    }
+    await new Promise<void>((resolve, reject) => {
+      const w = new Worker(new URL('./deck_floor_worker.ts', import.meta.url), { type: 'module', name: 'deck-floor' });
+      w.onmessage = (ev: MessageEvent<{ ok: boolean; error?: string }>) => {
+        w.terminate();
+        if (ev.data.ok) resolve();
+        else reject(new Error(ev.data.error));
+      };
+      w.onerror = () => {
+        w.terminate();
+        reject(new Error('the floor worker failed'));
+      };
+      w.postMessage({ rawPath: RAW, targetDir: 'bench/base', entries: deckEntries } satisfies FloorRequest);
+    });
     const ms = performance.now() - t0;
     return { ms, files: await countFiles('bench/base') };
   },

@@ -33,9 +33,17 @@ const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const server = await serveStatic(BENCH_OUT_DIR);
 let failed = false;
 
+// Profiles still on disk when the run is stopped (Ctrl-C, a crash) are removed on the way out.
+const profiles = new Set();
+process.on('exit', () => {
+  for (const dir of profiles) rmSync(dir, { recursive: true, force: true });
+});
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => process.exit(130));
+
 /** Runs one benchmark in a fresh context: an on-disk profile, or an off-the-record one. */
 async function runIn(b, onDisk) {
   const dir = onDisk ? mkdtempSync(path.join(tmpdir(), 'kestora-bench-profile-')) : null;
+  if (dir) profiles.add(dir);
   const browser = onDisk ? null : await chromium.launch({ executablePath, headless: true });
   // The company's time zone, as in the browser tests: "today" on the phone and on the demo server agree.
   // No service worker: its precache would fetch every chunk while the benchmarks run.
@@ -51,7 +59,10 @@ async function runIn(b, onDisk) {
   } finally {
     await context.close();
     await browser?.close();
-    if (dir) rmSync(dir, { recursive: true, force: true });
+    if (dir) {
+      rmSync(dir, { recursive: true, force: true });
+      profiles.delete(dir);
+    }
   }
 }
 

@@ -1,9 +1,17 @@
-// Unpacking a 200 MiB, 2,000-file deck in the worker against fflate's unzipSync of the whole archive
-// with the same writes, and 60 PDF thumbnails drawn twice against the first drawing alone (the second
-// pass comes from the cache). The peak heap of each side is watched where its work runs: the unpacking
-// worker for ours, the page's thread for the baseline; it counts the JS heap and the array buffers'
-// backing stores, where archive bytes live.
+// Unpacking a 200 MiB, 2,000-file deck in the worker against the file-system floor (a worker writing the
+// same files through the same synchronous access handles from a plain copy of their bytes: no archive,
+// no inflating), and 60 PDF thumbnails drawn twice against the first drawing alone (the second pass
+// comes from the cache) and drawn once against pdf.js drawing the same pages bare. The peak heap of each
+// side of the unpack is watched in its worker; it counts the JS heap and the array buffers' backing
+// stores, where archive bytes live. Each line shows the median of its rounds and the worst round's ratio.
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+/** The medians of paired rounds, with the worst round's ratio in the note. */
+function rounds(a, b, note) {
+  const worst = Math.max(...a.map((x, i) => x / b[i]));
+  const trials = `median of ${a.length} rounds, worst ratio ${worst.toFixed(2)}`;
+  return { ours: median(a), baseline: median(b), note: note ? `${note}; ${trials}` : trials };
+}
 const MiB = 1024 * 1024;
 
 const heapOf = (u) => u.usedSize + (u.backingStorageSize ?? 0);
@@ -67,17 +75,17 @@ async function peakHeap(page, where, fn) {
 
 export const benchmarks = [
   {
-    name: 'unpackBundle: 200 MiB deck of 2000 files in the worker vs unzipSync of the whole archive and the same writes',
+    name: 'unpackBundle: 200 MiB deck of 2000 deflated files in the worker vs the same files written through the same handles (no archive)',
     bound: 1.5,
-    // Long and bound by the network or the disk: one trial a run.
+    // Long and bound by the disk: one trial a run, its own rounds inside.
     trials: 1,
     run: async (page) => {
       await page.waitForFunction(() => Boolean(window.kestora?.visualsBench));
       const size = await page.evaluate(() => window.kestora.visualsBench.makeDeck(2000, 100 * 1024 + 512));
       const a = [];
       const b = [];
-      // Each round writes 2 × 200 MiB through origin-private storage: two rounds keep the run in minutes.
-      for (let i = 0; i < 2; i++) {
+      // Each round writes 2 × 200 MiB through origin-private storage: three rounds keep the run in minutes.
+      for (let i = 0; i < 3; i++) {
         const ours = await page.evaluate(() => window.kestora.visualsBench.ours());
         const base = await page.evaluate(() => window.kestora.visualsBench.baseline());
         if (ours.files !== 2000 || base.files !== 2000) throw new Error(`files: ours ${ours.files}, baseline ${base.files}`);
@@ -85,13 +93,9 @@ export const benchmarks = [
         b.push(base.ms);
       }
       const oursPeak = await peakHeap(page, 'bundle-unpack', () => window.kestora.visualsBench.ours().then(() => 0));
-      const basePeak = await peakHeap(page, 'page', () => window.kestora.visualsBench.baseline().then(() => 0));
+      const basePeak = await peakHeap(page, 'deck-floor', () => window.kestora.visualsBench.baseline().then(() => 0));
       await page.evaluate(() => window.kestora.visualsBench.clean());
-      return {
-        ours: median(a),
-        baseline: median(b),
-        note: `archive ${(size / MiB).toFixed(0)} MiB; peak JS heap with array buffers: ours (unpacking worker) ${oursPeak.toFixed(0)} MiB, baseline (page) ${basePeak.toFixed(0)} MiB`,
-      };
+      return rounds(a, b, `archive ${(size / MiB).toFixed(0)} MiB; peak JS heap with array buffers: ours ${oursPeak.toFixed(0)} MiB, floor ${basePeak.toFixed(0)} MiB`);
     },
   },
   {
@@ -112,7 +116,7 @@ export const benchmarks = [
         a.push(twice.ms);
         b.push(once.ms);
       }
-      return { ours: median(a), baseline: median(b) };
+      return rounds(a, b);
     },
   },
   {
@@ -134,7 +138,7 @@ export const benchmarks = [
         a.push(ours.ms);
         b.push(bare.ms);
       }
-      return { ours: median(a), baseline: median(b) };
+      return rounds(a, b);
     },
   },
 ];

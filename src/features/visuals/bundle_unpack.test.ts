@@ -79,6 +79,7 @@ describe('unpackArchive', () => {
     ['the same place twice ("./a.html" and "a.html")', zipWithNames([['a.html', ok], ['./a.html', ok]]), 'visuals.unpackUnsafe'],
     ['names that differ only in case', zipWithNames([['Index.html', ok], ['index.HTML', ok]]), 'visuals.unpackUnsafe'],
     ['a name of 256 bytes', zipWithNames([['index.html', ok], [`${'é'.repeat(125)}a.html`, ok]]), 'visuals.unpackUnsafe'],
+    ['a changed byte in a stored entry', flipStoredByte(zipSync({ 'a.html': ok, 'b.bin': new Uint8Array(5000).fill(3) }, { level: 0 }), 'b.bin', 4321), 'visuals.unpackFailed'],
   ])('%s fails with its problem and leaves no bundle folder', async (_name, zip, key) => {
     const { files, problem } = await unpacked(zip);
     expect(problem).toBe(key);
@@ -137,6 +138,22 @@ describe('unpackArchive', () => {
     expect(await files.read('documents', `${ROOT}/s/7.bin`)).toEqual(new Uint8Array(100 * 1024).fill(7));
   });
 
+  it.each([0, 1, 3, 4, 5, 7, 4097, 65536 + 3])('checks the CRC of %i bytes, stored and deflated, as the archive has it', async (n) => {
+    const data = new Uint8Array(n).map((_, i) => (i * 2654435761) >>> 24);
+    const { files, problem } = await unpacked(zipSync({ 's.bin': [data, { level: 0 }], 'd.bin': [data, { level: 6 }] }));
+    expect(problem).toBeNull();
+    expect(await files.read('documents', `${ROOT}/d.bin`)).toEqual(data);
+  });
+
+  it('closes or drops every file it opened when an entry fails mid-way', async () => {
+    const files = new TrackingFiles();
+    const deck = Object.fromEntries(Array.from({ length: 12 }, (_, i) => [`s/${i}.bin`, new Uint8Array(2000).fill(i)]));
+    await files.write('documents', ZIP, flipStoredByte(zipSync(deck, { level: 0 }), 's/5.bin', 10));
+    await expect(unpackArchive(files, 'documents', ZIP, ROOT)).rejects.toMatchObject({ problem: 'failed' });
+    expect({ opened: files.opened, closed: files.closed, aborted: files.aborted }).toEqual({ opened: 6, closed: 5, aborted: 1 });
+    expect(await files.exists('documents', ROOT)).toBe(false);
+  });
+
   it('refuses encrypted entries', async () => {
     const zip = zipWithNames([['a.html', ok]]);
     const flagsAt = findCentral(zip) + 8;
@@ -180,6 +197,38 @@ class CountingFiles extends FakeFiles {
     const sink = await super.openWrite(dir, path);
     return { ...sink, write: async (c) => { this.writes++; await sink.write(c); } };
   }
+}
+
+/** Files that count the sinks opened, closed and dropped. */
+class TrackingFiles extends FakeFiles {
+  opened = 0;
+  closed = 0;
+  aborted = 0;
+  override async openWrite(dir: DirKind, path: string): Promise<FileSink> {
+    const sink = await super.openWrite(dir, path);
+    this.opened++;
+    return {
+      ...sink,
+      close: async () => { this.closed++; await sink.close(); },
+      abort: async () => { this.aborted++; await sink.abort(); },
+    };
+  }
+}
+
+/** A copy of a stored archive with one byte of entry `name`'s data changed at `at`. */
+function flipStoredByte(zip: Uint8Array, name: string, at: number): Uint8Array {
+  const out = zip.slice();
+  const view = new DataView(out.buffer);
+  const want = new TextEncoder().encode(name);
+  for (let i = 0; i + 30 < out.length; i++) {
+    if (view.getUint32(i, true) !== 0x4034b50) continue;
+    const nameLen = view.getUint16(i + 26, true);
+    if (nameLen !== want.length || !want.every((b, k) => out[i + 30 + k] === b)) continue;
+    const dataAt = i + 30 + nameLen + view.getUint16(i + 28, true) + at;
+    out[dataAt] = out[dataAt]! ^ 0xff;
+    return out;
+  }
+  throw new Error(`no entry ${name}`);
 }
 
 /** A few hundred KiB of archive whose one entry honestly inflates to `mib` MiB of zeros. */

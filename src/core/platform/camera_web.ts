@@ -17,6 +17,28 @@ function media(): MediaDevices {
   return navigator.mediaDevices;
 }
 
+const PLAY_MS = 5_000;
+const FIRST_FRAME_MS = 3_000;
+
+/** Settles once the video has a picture of some size, or after `ms`. */
+function firstFrame(v: HTMLVideoElement, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const events = ['loadeddata', 'resize', 'timeupdate'] as const;
+    const done = () => {
+      if (v.videoWidth === 0 && !timedOut) return;
+      clearTimeout(timer);
+      events.forEach((e) => v.removeEventListener(e, done));
+      resolve();
+    };
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      done();
+    }, ms);
+    events.forEach((e) => v.addEventListener(e, done));
+  });
+}
+
 class WebCameraController implements CameraController {
   private readonly _video: HTMLVideoElement;
   private readonly _ready: Promise<void>;
@@ -33,8 +55,11 @@ class WebCameraController implements CameraController {
   }
 
   async takePicture(): Promise<Uint8Array> {
-    await this._ready;
+    // A preview that never starts ends in "no picture" rather than a wait without end.
+    await Promise.race([this._ready, new Promise<void>((r) => setTimeout(r, PLAY_MS))]);
     const v = this._video;
+    // A busy phone may start playing before the first frame has its size: wait for it, a little.
+    if (v.videoWidth === 0) await firstFrame(v, FIRST_FRAME_MS);
     const canvas = document.createElement('canvas');
     canvas.width = v.videoWidth;
     canvas.height = v.videoHeight;

@@ -425,7 +425,8 @@ export default function DcrFormScreen({ args }: ScreenProps<DcrFormArgs>) {
     return true;
   };
 
-  useRefusePop(!F.hasSavedWork && F.phase !== 'saving', () => setLeaving(true));
+  // While the form still loads nothing was typed: Back leaves, keeping the visit as it stands.
+  useRefusePop(!F.hasSavedWork && F.phase !== 'saving' && F.phase !== 'loading' && F.phase !== 'loadFailed', () => setLeaving(true));
   const leave = async (answer: 'cancel' | 'keep' | 'discard') => {
     setLeaving(false);
     if (answer === 'cancel') return;

@@ -17,6 +17,7 @@ import { Navigator, NavigatorProvider } from '../src/core/router';
 import { ReadSyncService, type PullApi } from '../src/core/sync/read_sync';
 import { buildMorvaneTheme } from '../src/core/theme/build_theme';
 import { systemClock, type Clock } from '../src/core/util/clock';
+import { handClock } from './hand_clock';
 import { AppSnackProvider } from '../src/core/widgets/local_snack';
 import { LiveMember, LiveTicker } from '../src/features/manager/map_model';
 import { Header, LiveBody } from '../src/features/admin/admin_live_map_screen';
@@ -27,19 +28,6 @@ import { kestora } from './kestora_global';
 const theme = buildMorvaneTheme();
 const STATUSES = ['InVisit', 'Traveling', 'Idle', 'NotStarted'];
 const ROLES = ['MR', 'MR', 'MR', 'ASM'];
-
-/** A clock whose one interval is run by hand. */
-function handClock(): Clock & { advance(ms: number): void } {
-  let now = Date.UTC(2026, 11, 27, 6, 0, 0);
-  let fn: (() => void) | null = null;
-  return {
-    now: () => now,
-    setTimeout: () => 0, clearTimeout: () => undefined,
-    setInterval: (f) => { fn = f; return 1; },
-    clearInterval: () => { fn = null; },
-    advance(ms: number) { now += ms; fn?.(); },
-  };
-}
 
 const navigator = new Navigator({ routes: { routes: [], shells: [] }, initialLocation: '/' });
 let root: Root | null = null;

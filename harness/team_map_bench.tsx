@@ -7,7 +7,7 @@ import L from 'leaflet';
 import Box from '@mui/material/Box';
 import { ThemeProvider } from '@mui/material/styles';
 import { buildMorvaneTheme } from '../src/core/theme/build_theme';
-import type { Clock } from '../src/core/util/clock';
+import { handClock } from './hand_clock';
 import { LiveMember, LiveTicker } from '../src/features/manager/map_model';
 import MapView from '../src/features/manager/map_view';
 import { LiveMapBody, UpdatedLine } from '../src/features/manager/team_map_screen';
@@ -16,19 +16,6 @@ import { kestora } from './kestora_global';
 
 const theme = buildMorvaneTheme();
 const STATUSES = ['InVisit', 'Traveling', 'Idle', 'NotStarted'];
-
-/** A clock whose one interval is run by hand. */
-function handClock(): Clock & { advance(ms: number): void } {
-  let now = Date.UTC(2026, 11, 27, 6, 0, 0);
-  let fn: (() => void) | null = null;
-  return {
-    now: () => now,
-    setTimeout: () => 0, clearTimeout: () => undefined,
-    setInterval: (f) => { fn = f; return 1; },
-    clearInterval: () => { fn = null; },
-    advance(ms: number) { now += ms; fn?.(); },
-  };
-}
 
 let root: Root | null = null;
 let clock: ReturnType<typeof handClock> | null = null;

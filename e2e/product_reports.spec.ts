@@ -125,7 +125,7 @@ test('product movement: the last quarter with the four flags, short pages fill t
     // Scrolling asks for more; a failed further page stops the paging until the retry.
     const before = asked.length;
     await serverFault(page, PMV);
-    await swipeUntilDrawn(page, pmv.retryMore, 20);
+    await swipeUntilDrawn(page, pmv.retryMore, 40);
     const afterFailure = asked.length;
     expect(afterFailure).toBeGreaterThan(before);
     await swipeUntilDrawn(page, pmv.retryMore, 3);

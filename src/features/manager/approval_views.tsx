@@ -8,7 +8,6 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { OfflineException } from '../../core/api/failures';
 import { friendlyError } from '../../core/api/friendly_error';
-import type { JsonObject } from '../../core/api/json_read';
 import type { AppServices } from '../../core/app_services';
 import { useServices } from '../../core/app_services';
 import { plural, tr } from '../../core/i18n';
@@ -17,7 +16,7 @@ import { DayTones, fixedTones, MvRadius, MvTones, MvType, SupervisionTones } fro
 import { mvToken } from '../../core/theme/use_tokens';
 import type { SnackFn } from '../../core/widgets/local_snack';
 import { showMvSheet } from '../../core/widgets/mv_sheet';
-import { approvedIdsOf, approvedToast, whosePlans, type ApprovedWhat, type ExceptionReason, type TpExceptionQueue } from './approvals_model';
+import { approvedToast, whosePlans, type ApprovedWhat, type BulkApproval, type ExceptionReason, type TpExceptionQueue } from './approvals_model';
 import { invalidateTpExceptions, postApproveClean, TP_APPROVE_CLEAN, useDcrReasons } from './approvals_queries';
 
 const css = argbToCss;
@@ -93,7 +92,7 @@ export interface ApproveCleanAsk {
  * manager declined, the server refused, the phone was offline or the view has closed. Any other failure
  * is said in the snack bar and also gives null.
  */
-export async function approveClean(s: Pick<AppServices, 'api'>, isOpen: () => boolean, snack: SnackFn, ask: ApproveCleanAsk): Promise<JsonObject | null> {
+export async function approveClean(s: Pick<AppServices, 'api'>, isOpen: () => boolean, snack: SnackFn, ask: ApproveCleanAsk): Promise<BulkApproval | null> {
   const yes = await showMvSheet<boolean>((sheet) => <ConfirmSheet question={ask.question} lines={ask.lines} count={ask.ids.length} close={(v) => sheet.close(v)} />, { showDragHandle: true });
   if (yes !== true) return null;
   try {
@@ -133,7 +132,7 @@ export function CleanPlansBar({ queue, onApproved, snack }: { queue: TpException
     });
     setBusy(false);
     if (data === null) return;
-    onApproved(approvedIdsOf(data));
+    onApproved([...data.approvedIds]);
     void invalidateTpExceptions(client);
   };
   return (

@@ -15,7 +15,6 @@ import DateRangeRounded from '@mui/icons-material/DateRangeRounded';
 import PeopleRounded from '@mui/icons-material/PeopleRounded';
 import { OfflineException } from '../../core/api/failures';
 import { friendlyError } from '../../core/api/friendly_error';
-import type { JsonObject } from '../../core/api/json_read';
 import { useServices } from '../../core/app_services';
 import { useOwner } from '../../core/auth/current_owner';
 import { MvFormats, plural, tr } from '../../core/i18n';
@@ -26,11 +25,10 @@ import { LoadErrorView } from '../../core/widgets/load_error_view';
 import type { SnackFn } from '../../core/widgets/local_snack';
 import { firstNameOf, StatusPill } from '../../core/widgets/manager_widgets';
 import { ErrorBanner } from '../../core/widgets/mv_widgets';
-import { activityColor, activityLabel, groupConsecutiveTpDays, jointDates, jointNamed, MissedApprovalLine } from '../tp';
+import { activityColor, activityLabel, jointDates, jointNamed, MissedApprovalLine } from '../tp';
 import { CleanPlansBar, WhyThisOne } from './approval_views';
 import {
-  activityCounts, advanceSelection, daysOfDetail, jointPillText, jointWorkOf, plannedCustomers, reasonsFor,
-  type Decision, type PendingPlan, type TpExceptionQueue,
+  advanceSelection, jointPillText, reasonsFor, type Decision, type PendingPlan, type TpExceptionQueue, type TpPlanDetail,
 } from './approvals_model';
 import { decideTp, invalidateTpDetail, usePendingTps, useTpDetail, useTpExceptions } from './approvals_queries';
 import { invalidateTeamSummary } from './manager_queries';
@@ -54,12 +52,9 @@ function NamePill({ plan, selected, decided, flagged, onTap }: { plan: PendingPl
 
 const dm = (d: Date) => MvFormats.format(d, 'd MMM');
 
-function PlanCard({ plan, detail, me }: { plan: PendingPlan; detail: JsonObject; me: number | null }) {
-  const days = daysOfDetail(detail);
-  const partners = jointWorkOf(days);
+function PlanCard({ plan, detail, me }: { plan: PendingPlan; detail: TpPlanDetail; me: number | null }) {
+  const { partners, runs, customers } = detail;
   const pill = jointPillText(partners, me);
-  const runs = groupConsecutiveTpDays(days);
-  const customers = plannedCustomers(days);
   return (
     <Card variant="outlined" data-testid="tpa-plan" sx={{ borderRadius: MvRadius.sheet, p: '14px' }}>
       <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
@@ -67,7 +62,7 @@ function PlanCard({ plan, detail, me }: { plan: PendingPlan; detail: JsonObject;
         <Typography sx={{ fontSize: MvType.small, color: mvToken('muted') }}>{tr('tpa.fieldDays', { count: plan.dayCount })}</Typography>
       </Box>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px', mt: '8px' }}>
-        {activityCounts(days).map(([type, n]) => <StatusPill key={type} text={`${activityLabel(type)} - ${n}`} color={activityColor(type)} />)}
+        {detail.activities.map(([type, n]) => <StatusPill key={type} text={`${activityLabel(type)} - ${n}`} color={activityColor(type)} />)}
         {pill !== null ? <Box data-testid="tpa-joint-pill" sx={{ display: 'contents' }}><StatusPill text={pill} color={paletteTones.primary} /></Box> : null}
       </Box>
       {partners.map((p) => (
@@ -127,9 +122,8 @@ function DetailPane({ plan, decision, queue, me, remarks, setRemarks, busy, erro
   if (q.isPending) return <Box sx={{ display: 'flex', justifyContent: 'center', mt: 6 }}><CircularProgress aria-label={plan.userName} /></Box>;
   if (q.isError) return <LoadErrorView error={q.error} title={tr('tpa.detailFailed')} onRetry={() => void invalidateTpDetail(client, plan.tourProgramId)} scrollable />;
   const detail = q.data;
-  const userId = typeof detail['userId'] === 'number' ? Math.trunc(detail['userId']) : null;
-  const month = typeof detail['tpMonth'] === 'number' ? detail['tpMonth'] : 1;
-  const year = typeof detail['tpYear'] === 'number' ? detail['tpYear'] : plan.tpYear;
+  const { userId, tpMonth: month } = detail;
+  const year = detail.tpYear ?? plan.tpYear;
   const blank = remarks.trim() === '';
   return (
     <Box data-testid="tpa-pane" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>

@@ -159,7 +159,6 @@ declare module './core/router/route_types' {
     '/manager/late-reports': undefined;
     '/manager/route-trail': ExtraMap;
     '/admin/hierarchy': undefined;
-    '/admin/geotag-editor': ExtraMap;
   }
 }
 

@@ -5,10 +5,9 @@ import Slider from '@mui/material/Slider';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
-import type { JsonObject } from '../../core/api/json_read';
 import { useServices } from '../../core/app_services';
 import { tr } from '../../core/i18n';
-import { useNavigator, type ExtraMap, type ScreenProps } from '../../core/router';
+import { useNavigator, type ScreenProps } from '../../core/router';
 import { argbToCss, withAlpha } from '../../core/theme/colors';
 import { MvRadius, MvType, paletteTones } from '../../core/theme/tokens';
 import { mvToken } from '../../core/theme/use_tokens';
@@ -20,18 +19,18 @@ import { TeamMapView } from '../manager';
 import {
   draftOf, EDITOR_MAP_HEIGHT, EDITOR_MAP_ZOOM, FENCE_DIVISIONS, FENCE_MAX, FENCE_MIN, mapPointOf, saveGeoTag, type GeoTagDraft,
 } from './geo_tag_editor_model';
-import { isKeptCopy, isTagged, textOf } from './geo_tag_model';
+import type { GeoTagClient } from './geo_tag_model';
 
 /**
  * One client's geo-tag: the pin on the map, the fence radius and whether call reports must be made
  * inside it. Online only: an offline save says so and nothing is queued; the administrator saves again.
  */
-export default function GeoTagEditorScreen({ args }: ScreenProps<ExtraMap>) {
+export default function GeoTagEditorScreen({ args }: ScreenProps<GeoTagClient>) {
   const s = useServices();
   const nav = useNavigator();
   const [snack, snackView] = useSnack();
-  // The record is read once; later changes of the route's extra are not followed.
-  const [record] = useState<JsonObject>(() => ({ ...(args ?? {}) }));
+  // The client is taken once; later changes of the route's arguments are not followed.
+  const [record] = useState<GeoTagClient>(() => args);
   const [draft, setDraft] = useState<GeoTagDraft>(() => draftOf(record));
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
@@ -44,13 +43,13 @@ export default function GeoTagEditorScreen({ args }: ScreenProps<ExtraMap>) {
   }, []);
   const [start] = useState(() => mapPointOf(draft));
   const point = mapPointOf(draft);
-  const name = textOf(record, 'clientName');
-  const clientId = typeof record['clientId'] === 'number' ? record['clientId'] : 0;
+  const name = record.clientName;
+  const clientId = record.clientId ?? 0;
 
   const save = async () => {
     if (busy) return;
     setError(null);
-    if (draft.lat !== null && draft.lng !== null && !isKeptCopy(record)) setBusy(true);
+    if (draft.lat !== null && draft.lng !== null && !record.keptCopy) setBusy(true);
     const outcome = await saveGeoTag(record, draft, (body) => s.api.put(`api/v1/clients/${clientId}`, body, { 'Idempotency-Key': idemKey }));
     if (!open.current) return;
     if (outcome.saved) {
@@ -72,9 +71,9 @@ export default function GeoTagEditorScreen({ args }: ScreenProps<ExtraMap>) {
             <Avatar sx={{ bgcolor: mvToken('surfaceLight') }}><StorefrontRounded sx={{ color: mvToken('primary') }} /></Avatar>
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Typography sx={{ fontSize: MvType.bodyLarge2, fontWeight: 800 }}>{name}</Typography>
-              <Typography sx={{ fontSize: MvType.small2, color: mvToken('muted') }}>{`${textOf(record, 'clientTypeName')} - ${textOf(record, 'areaName')}`}</Typography>
+              <Typography sx={{ fontSize: MvType.small2, color: mvToken('muted') }}>{`${record.clientTypeName} - ${record.areaName}`}</Typography>
             </Box>
-            <TagPill tagged={isTagged(record)} />
+            <TagPill tagged={record.tagged} />
           </Box>
           <Box data-testid="geotag-editor-map" sx={{ height: EDITOR_MAP_HEIGHT, borderRadius: MvRadius.card, overflow: 'hidden', display: 'flex', flex: 'none' }}>
             <TeamMapView

@@ -11,7 +11,6 @@ import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
 import { decode } from '../../core/api/envelope';
-import type { JsonObject } from '../../core/api/json_read';
 import { useServices } from '../../core/app_services';
 import { tr } from '../../core/i18n';
 import { useNavigator } from '../../core/router';
@@ -21,12 +20,12 @@ import { PULL_DISTANCE } from '../../core/widgets/pull_to_refresh';
 import { PageBar } from '../../core/widgets/page_bar';
 import { VirtualList } from '../../core/widgets/virtual_list';
 import { geoTagEditorRoute } from './index';
-import { GEO_TAG_SEARCH_DEBOUNCE_MS, GeoTagPager, geoTagQuery, isTagged, KEPT_COPY, textOf } from './geo_tag_model';
+import { GEO_TAG_SEARCH_DEBOUNCE_MS, geoTagClientFromJson, GeoTagPager, geoTagQuery, type GeoTagClient } from './geo_tag_model';
 
-/** A line above the rows; the rows themselves are the client records as they are. */
+/** A line above the rows; the rows themselves are the clients. */
 const NOTE = Symbol('note');
 type Note = { readonly [NOTE]: 'banner' } | { readonly [NOTE]: 'error'; readonly text: string } | { readonly [NOTE]: 'empty' };
-type Item = Note | JsonObject;
+type Item = Note | GeoTagClient;
 const isNote = (it: Item): it is Note => NOTE in it;
 const BANNER: Note = { [NOTE]: 'banner' };
 const EMPTY: Note = { [NOTE]: 'empty' };
@@ -48,8 +47,8 @@ export default function GeoTagListScreen() {
   const [pager] = useState(
     () =>
       new GeoTagPager({
-        page: (text, n) => s.api.get('api/v1/clients', decode.listOfObjects, geoTagQuery(text, n)),
-        kept: (text) => s.cache.cachedClients({ search: text }),
+        page: (text, n) => s.api.get('api/v1/clients', (d) => decode.listOfObjects(d).map(geoTagClientFromJson), geoTagQuery(text, n)),
+        kept: async (text) => (await s.cache.cachedClients({ search: text })).map((c) => geoTagClientFromJson({ ...c })),
       }),
   );
   const state = useSyncExternalStore(pager.subscribe, () => pager.state);
@@ -75,7 +74,7 @@ export default function GeoTagListScreen() {
 
   // A row of the phone's copy goes to the editor marked so, for it lacks stored fields a save would blank.
   const offline = state.offline;
-  const openRow = useCallback((row: JsonObject) => void nav.push(geoTagEditorRoute, offline ? { ...row, [KEPT_COPY]: true } : row), [nav, offline]);
+  const openRow = useCallback((row: GeoTagClient) => void nav.push(geoTagEditorRoute, offline ? { ...row, keptCopy: true } : row), [nav, offline]);
   const renderItem = useCallback((it: Item) => <ItemView item={it} onOpen={openRow} />, [openRow]);
 
   const items = useMemo(() => {
@@ -151,7 +150,7 @@ const SearchField = memo(function SearchField({ value, onChange }: { value: stri
 });
 
 // Rows redraw only when their own values change, not on every key typed in the search field.
-const ItemView = memo(function ItemView({ item, onOpen }: { item: Item; onOpen: (row: JsonObject) => void }) {
+const ItemView = memo(function ItemView({ item, onOpen }: { item: Item; onOpen: (row: GeoTagClient) => void }) {
   if (!isNote(item)) return <GeoTagTile row={item} onTap={() => onOpen(item)} />;
   if (item[NOTE] === 'banner') {
     return (
@@ -181,15 +180,15 @@ const Tile = styled(ButtonBase)(({ theme }) => {
   };
 });
 
-function GeoTagTile({ row, onTap }: { row: JsonObject; onTap: () => void }) {
-  const tagged = isTagged(row);
-  const learned = textOf(row, 'locationLearnedLabel');
+function GeoTagTile({ row, onTap }: { row: GeoTagClient; onTap: () => void }) {
+  const tagged = row.tagged;
+  const learned = row.locationLearnedLabel;
   return (
-    <Tile data-testid={`geotag-row-${String(row['clientId'] ?? '')}`} onClick={onTap}>
+    <Tile data-testid={`geotag-row-${String(row.clientId ?? '')}`} onClick={onTap}>
       <span className="gt-avatar"><StorefrontRounded /></span>
       <span className="gt-text">
-        <span className="gt-name">{textOf(row, 'clientName')}</span>
-        <span className="gt-line">{`${textOf(row, 'clientTypeName')} - ${textOf(row, 'areaName')}`}</span>
+        <span className="gt-name">{row.clientName}</span>
+        <span className="gt-line">{`${row.clientTypeName} - ${row.areaName}`}</span>
         {learned !== '' ? <span className="gt-line">{learned}</span> : null}
       </span>
       <span data-testid="geotag-pill" className={tagged ? 'gt-pill gt-tagged' : 'gt-pill'}>{tr(tagged ? 'checkIn.tagged' : 'checkIn.noGeoTag')}</span>

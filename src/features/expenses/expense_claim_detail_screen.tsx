@@ -18,7 +18,6 @@ import AddRounded from '@mui/icons-material/AddRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import RouteRounded from '@mui/icons-material/RouteRounded';
-import { isJsonObject, lenientIntAt, lenientTextAt, type JsonObject } from '../../core/api/json_read';
 import { MessageFailure, OfflineException } from '../../core/api/failures';
 import type { ApiEnvelope } from '../../core/api/envelope';
 import { useServices } from '../../core/app_services';
@@ -43,12 +42,13 @@ import {
 import type { BillViewerArgs, BillViewerResult } from './expense_bill_viewer';
 import { LineBillsRow, PendingBillsBox, showAddBillSheet, type AddBillDeps, BillWantedTag } from './expense_bill_views';
 import {
-  awaitingBillIds, canEditBills, LoadTurns, dayFmt, daysFromJson, lineDate, lineFromJson, monthBounds, numberOrNull, phoneRecordedLine, pickerStart, routeText,
-  type ExpenseLine, type TravelDay,
+  canEditBills, categoriesFromJson, claimDetailOrNull, LoadTurns, dayFmt, daysFromJson, derivedDayFromJson, lineDate, monthBounds, numberOrNull, phoneRecordedLine,
+  pickerStart, routeText, type ClaimDetail, type ExpenseCategory, type ExpenseLine, type TravelDay,
 } from './expense_detail_model';
 import { ClaimPaidBox } from './expenses_screen';
-import { claimFromJson, paidBoxOf, RequestKeys } from './expenses_model';
+import { paidBoxOf, RequestKeys } from './expenses_model';
 import { billViewerPage } from './expense_pages';
+import { awaitingBillIds, expenseReviewOrNull, type ExpenseReview, type ReviewLine } from './expense_review_model';
 import { ExpenseBillRequests, ExpenseChanges, ExpenseJourney, ExpenseReviewBand } from './expense_review_view';
 
 export interface ClaimDetailArgs {
@@ -56,12 +56,11 @@ export interface ClaimDetailArgs {
 }
 
 const MUTED: Argb = fixedTones.muted;
-const objectOrNull = (d: unknown): JsonObject | null => (isJsonObject(d) ? d : null);
 const refusal = (env: ApiEnvelope<unknown>) => (env.message.trim() !== '' ? env.message : tr('common.somethingWrong'));
 
 /** The company's expense categories; a refusal fails with its message. */
-export async function fetchCategories(api: { get: ApiClientGet }): Promise<JsonObject[]> {
-  const env = await api.get('api/v1/expense-policy/categories', (d: unknown) => (Array.isArray(d) ? d.filter(isJsonObject) : []));
+export async function fetchCategories(api: { get: ApiClientGet }): Promise<ExpenseCategory[]> {
+  const env = await api.get('api/v1/expense-policy/categories', categoriesFromJson);
   if (!env.success) throw new MessageFailure(refusal(env));
   return env.data ?? [];
 }
@@ -73,9 +72,9 @@ interface BillTarget {
   readonly date: Date | null;
 }
 
-const targetOfReview = (line: JsonObject): BillTarget | null => {
-  const id = lenientIntAt(line, 'expenseLineId');
-  return id === null ? null : { id, category: lenientTextAt(line, 'category'), date: apiDate(line.expenseDate) };
+const targetOfReview = (line: ReviewLine): BillTarget | null => {
+  const id = line.expenseLineId;
+  return id === null ? null : { id, category: line.category, date: apiDate(line.expenseDate) };
 };
 
 interface LineForm {
@@ -97,10 +96,10 @@ export default function ExpenseClaimDetailScreen({ args }: ScreenProps<ClaimDeta
   const nav = useNavigator();
   const mounted = useMountedRef();
   const [snack, snackView] = useSnack();
-  const [claim, setClaim] = useState<JsonObject | null>(null);
-  const [categories, setCategories] = useState<JsonObject[]>([]);
+  const [claim, setClaim] = useState<ClaimDetail | null>(null);
+  const [categories, setCategories] = useState<ExpenseCategory[]>([]);
   const [days, setDays] = useState<TravelDay[]>([]);
-  const [review, setReview] = useState<JsonObject | null>(null);
+  const [review, setReview] = useState<ExpenseReview | null>(null);
   const [loading, setLoading] = useState(true);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
@@ -116,12 +115,12 @@ export default function ExpenseClaimDetailScreen({ args }: ScreenProps<ClaimDeta
     const current = () => mounted.current && latest();
     setLoading(true);
     try {
-      const got = await s.api.get(base, objectOrNull);
+      const got = await s.api.get(base, claimDetailOrNull);
       const cats = await fetchCategories(s.api);
       const dayEnv = await s.api.get(`${base}/days`, daysFromJson);
-      let rev: JsonObject | null = null;
-      if (got.success && got.data && (lenientTextAt(got.data, 'status') ?? '') !== 'Draft') {
-        const r = await s.api.get(`${base}/review`, objectOrNull);
+      let rev: ExpenseReview | null = null;
+      if (got.success && got.data && got.data.claim.status !== 'Draft') {
+        const r = await s.api.get(`${base}/review`, expenseReviewOrNull);
         rev = r.success ? r.data : null;
       }
       if (!current()) return;
@@ -171,10 +170,10 @@ export default function ExpenseClaimDetailScreen({ args }: ScreenProps<ClaimDeta
     fullName: s.auth.state.kind === 'signedIn' ? s.auth.state.profile.fullName : null,
   });
 
-  const status = claim ? (lenientTextAt(claim, 'status') ?? '') : '';
+  const status = claim ? claim.claim.status : '';
   const draft = status === 'Draft';
-  const record = claim ? claimFromJson(claim) : null;
-  const lines = record ? record.lines.map(lineFromJson) : [];
+  const record = claim ? claim.claim : null;
+  const lines = claim ? claim.lines : [];
   const awaiting = awaitingBillIds(review);
   const today = () => new Date(s.clock.now());
 
@@ -197,9 +196,7 @@ export default function ExpenseClaimDetailScreen({ args }: ScreenProps<ClaimDeta
       const env = await post(`${base}/days/${MvFormats.wireDate.format(day)}/generate`, {});
       if (!mounted.current) return;
       if (env.success) {
-        const data = objectOrNull(env.data) ?? {};
-        const km = typeof data.payableKm === 'number' ? data.payableKm : 0;
-        const amount = typeof data.derivedAmount === 'number' ? data.derivedAmount : 0;
+        const { payableKm: km, derivedAmount: amount } = derivedDayFromJson(env.data);
         snack(km !== 0 ? tr('expense.derived', { km: km.toFixed(1), amount: amount.toFixed(0) }) : tr('expense.noTravel'));
       } else snack(refusal(env));
       await load();
@@ -321,7 +318,7 @@ export default function ExpenseClaimDetailScreen({ args }: ScreenProps<ClaimDeta
     }, tr('expense.offlineTryLater'), true);
   };
 
-  const fromReview = (f: (t: BillTarget) => Promise<void>) => (line: JsonObject) => {
+  const fromReview = (f: (t: BillTarget) => Promise<void>) => (line: ReviewLine) => {
     const t = targetOfReview(line);
     if (t !== null) void f(t);
   };
@@ -489,9 +486,9 @@ function LineCard({ line, waits, threshold, canDelete, canEdit, onDelete, onOpen
   );
 }
 
-function AddLineSheet({ categories, start, deps, onAdd }: { categories: JsonObject[]; start: Date; deps: AddBillDeps; onAdd: (f: LineForm) => void }) {
+function AddLineSheet({ categories, start, deps, onAdd }: { categories: ExpenseCategory[]; start: Date; deps: AddBillDeps; onAdd: (f: LineForm) => void }) {
   const [date, setDate] = useState(start);
-  const [category, setCategory] = useState(() => lenientTextAt(categories[0] ?? {}, 'categoryCode') ?? '');
+  const [category, setCategory] = useState(() => categories[0]?.categoryCode ?? '');
   const [description, setDescription] = useState('');
   const [km, setKm] = useState('');
   const [amount, setAmount] = useState('');
@@ -514,8 +511,8 @@ function AddLineSheet({ categories, start, deps, onAdd }: { categories: JsonObje
       <TextField select label={tr('expense.category')} value={category} onChange={(e) => setCategory(e.target.value)}
         slotProps={{ select: { SelectDisplayProps: { 'data-testid': 'line-category' } as object } }}>
         {categories.map((c, i) => {
-          const code = lenientTextAt(c, 'categoryCode') ?? '';
-          return <MenuItem key={`${code}${i}`} value={code}>{lenientTextAt(c, 'categoryName') ?? code}</MenuItem>;
+          const code = c.categoryCode ?? '';
+          return <MenuItem key={`${code}${i}`} value={code}>{c.categoryName ?? code}</MenuItem>;
         })}
       </TextField>
       <TextField label={tr('expense.description')} value={description} onChange={(e) => setDescription(e.target.value)} slotProps={{ htmlInput: { 'data-testid': 'line-description' } }} />

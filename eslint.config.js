@@ -70,7 +70,6 @@ const RAW_JSON_VIEWS = [
   'src/features/master/master_screen.tsx',
   'src/features/reports/ask_report.tsx',
   'src/features/reports/report_preview_screen.tsx',
-  'src/features/support/screen_share_view.tsx',
 ];
 
 export default tseslint.config(

@@ -179,7 +179,6 @@ export const RAW_SIZE_VIEWS = [
   'src/features/shell/offline_bar.tsx',
   'src/features/shell/snack_host.tsx',
   'src/features/shell/use_shell_runtime.tsx',
-  'src/features/support/screen_share_view.tsx',
   'src/features/support/support_detail_screen.tsx',
   'src/features/support/support_screen.tsx',
   'src/features/tp/joint_partner_card.tsx',

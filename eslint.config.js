@@ -68,8 +68,6 @@ const RAW_JSON_VIEWS = [
   'src/features/manager/tp_approval_view.tsx',
   'src/features/master/client_form_sheet.tsx',
   'src/features/master/master_screen.tsx',
-  'src/features/reports/ask_report.tsx',
-  'src/features/reports/report_preview_screen.tsx',
 ];
 
 export default tseslint.config(

@@ -66,8 +66,6 @@ const RAW_JSON_VIEWS = [
   'src/features/expenses/expense_review_view.tsx',
   'src/features/manager/approval_views.tsx',
   'src/features/manager/tp_approval_view.tsx',
-  'src/features/master/client_form_sheet.tsx',
-  'src/features/master/master_screen.tsx',
 ];
 
 export default tseslint.config(

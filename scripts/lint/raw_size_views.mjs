@@ -7,6 +7,4 @@ export const RAW_SIZE_VIEWS = [
   'src/features/expenses/expense_review_view.tsx',
   'src/features/manager/approval_views.tsx',
   'src/features/manager/tp_approval_view.tsx',
-  'src/features/master/client_form_sheet.tsx',
-  'src/features/master/master_screen.tsx',
 ];

@@ -69,6 +69,8 @@ const RAW_JSON_VIEWS = [
   'src/features/reports/ask_report.tsx',
   'src/features/reports/report_preview_screen.tsx',
   'src/features/support/screen_share_view.tsx',
+  'src/features/manager/approval_views.tsx',
+  'src/features/manager/tp_approval_view.tsx',
 ];
 
 export default tseslint.config(

@@ -19,6 +19,7 @@ import {
 } from './day_type_model';
 import { useDayTypeSubmit } from './day_type_form_support';
 import { ChoiceChips, DayPartPicker, FormAppBar, FormNote, FormPage, FormSubmit, SectionLabel } from './day_type_views';
+import { MvRadius, MvType } from '../../core/theme/tokens';
 
 export interface MeetingDayArgs { callsToday: number }
 
@@ -44,9 +45,9 @@ export default function MeetingDayForm({ args }: ScreenProps<MeetingDayArgs>) {
   return (
     <FormPage bar={<FormAppBar title={tr('dayType.meeting')} color={color} onBack={() => nav.pop()} />}>
       {today ? (
-        <Box data-testid="meeting-team-today" sx={{ mt: 2, p: 1.5, borderRadius: '12px', bgcolor: argbToCss(activityTint(DayTypeCode.meeting)) }}>
-          <Typography sx={{ fontSize: 11, fontWeight: 800, color }}>{tr('dayTypeSheet.teamMeetingToday')}</Typography>
-          <Typography sx={{ fontSize: 13.5 }}>{tr('dayTypeSheet.teamMeetingLine', { title: today.title, time: today.time, organiser: today.organiser })}</Typography>
+        <Box data-testid="meeting-team-today" sx={{ mt: 2, p: 1.5, borderRadius: MvRadius.tile, bgcolor: argbToCss(activityTint(DayTypeCode.meeting)) }}>
+          <Typography sx={{ fontSize: MvType.caption, fontWeight: 800, color }}>{tr('dayTypeSheet.teamMeetingToday')}</Typography>
+          <Typography sx={{ fontSize: MvType.body2 }}>{tr('dayTypeSheet.teamMeetingLine', { title: today.title, time: today.time, organiser: today.organiser })}</Typography>
           <Button data-testid="meeting-use-this" size="small" onClick={() => setD((x) => applyTeamMeeting(x, today, listed.map((m) => m.id)))}>{tr('common.useThis')}</Button>
         </Box>
       ) : null}

@@ -58,11 +58,11 @@ export const ticketSummariesFromJson = (data: unknown): TicketSummary[] => objec
 /** The word the chip shows: "Escalated" while the flag is up, else the status. */
 export const chipStatus = (t: { escalated: boolean; status: string }): string => (t.escalated ? 'Escalated' : t.status);
 
-function companyText(text: string | null, withTime: boolean): string {
+function companyText(text: string | null, withTime: boolean, offsetMinutes: number): string {
   if (text === null || text === '') return '';
   const instant = parseIsoInstant(text);
   if (!instant || Number.isNaN(instant.getTime())) return '';
-  const c = CompanyTimeX.asCompany(instant);
+  const c = CompanyTimeX.asCompany(instant, offsetMinutes);
   const month = MvFormats.dateLocale.localize.month(c.getUTCMonth() as never, { width: 'abbreviated', context: 'formatting' });
   const two = (n: number) => String(n).padStart(2, '0');
   const day = `${two(c.getUTCDate())} ${month}`;
@@ -70,18 +70,18 @@ function companyText(text: string | null, withTime: boolean): string {
 }
 
 /** The card's date: the last reply, else (only when that is absent) the creation; "dd MMM" on the company clock. */
-export const ticketCardDate = (t: Pick<TicketSummary, 'lastReplyAt' | 'createdAt'>): string =>
-  companyText(t.lastReplyAt !== null ? t.lastReplyAt : t.createdAt, false);
+export const ticketCardDate = (t: Pick<TicketSummary, 'lastReplyAt' | 'createdAt'>, offsetMinutes: number): string =>
+  companyText(t.lastReplyAt !== null ? t.lastReplyAt : t.createdAt, false, offsetMinutes);
 
 /** A reply's time, "dd MMM, HH:mm" on the company clock; empty when unreadable. */
-export const replyTime = (text: string | null): string => companyText(text, true);
+export const replyTime = (text: string | null, offsetMinutes: number): string => companyText(text, true, offsetMinutes);
 
 /** The card's second line: ref and category, then the owner (team queue only), the replies and the date. */
-export function ticketLine(t: TicketSummary, showOwner: boolean): string {
+export function ticketLine(t: TicketSummary, showOwner: boolean, offsetMinutes: number): string {
   const parts = [t.ref, categoryLabel(t.category)];
   if (showOwner && t.userName !== null && t.userName !== '') parts.push(t.userName);
   if (t.replyCount >= 1) parts.push(plural('support.replies', t.replyCount));
-  const date = ticketCardDate(t);
+  const date = ticketCardDate(t, offsetMinutes);
   if (date !== '') parts.push(date);
   return parts.join(' - ');
 }

@@ -8,6 +8,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
+import { useCompanyOffset } from '../../core/auth/company_day';
 import { friendlyError } from '../../core/api/friendly_error';
 import { useServices } from '../../core/app_services';
 import { CompanyTimeX } from '../../core/data/company_time';
@@ -28,11 +29,11 @@ const PALE_TEAL = Tone.tealPale;
 const withAlpha = (argb: number, a: number) => css(((Math.round(a * 255) << 24) | (argb & 0xffffff)) >>> 0);
 
 /** Opens a finding's detail: severity, impact, trend, since when, who is behind it and the fix. */
-export function showHealthFinding(f: HealthFinding): void {
+export function showHealthFinding(f: HealthFinding, offsetMinutes: number): void {
   const trend = healthTrend(f.trend);
   const since = f.openSince;
   // The company's wall clock, read from the UTC fields of the shifted instant.
-  const sinceText = since === null ? null : MvFormats.format(utcFieldsAsLocal(CompanyTimeX.asCompany(since)), 'd MMM');
+  const sinceText = since === null ? null : MvFormats.format(utcFieldsAsLocal(CompanyTimeX.asCompany(since, offsetMinutes)), 'd MMM');
   const tone = css(severityTone(f.severity));
   const facts = [f.impact, ...(trend ? [trend] : []), ...(sinceText ? [tr('health.openSince', { date: sinceText })] : [])].join(' - ');
   const offenders = f.offenders;
@@ -72,8 +73,9 @@ function PillarChip({ pillar }: { pillar: HealthPillar }) {
 }
 
 function FindingRow({ finding }: { finding: HealthFinding }) {
+  const offset = useCompanyOffset();
   return (
-    <ButtonBase data-testid="health-finding" onClick={() => showHealthFinding(finding)} sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: 1, py: '6px', textAlign: 'left' }}>
+    <ButtonBase data-testid="health-finding" onClick={() => showHealthFinding(finding, offset)} sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: 1, py: '6px', textAlign: 'left' }}>
       <Box sx={{ width: 4, height: 30, borderRadius: MvRadius.hairline, bgcolor: css(severityTone(finding.severity)), flex: 'none' }} />
       <Typography sx={{ flex: 1, minWidth: 0, fontSize: MvType.body, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{finding.title}</Typography>
       <Typography sx={{ fontWeight: 800, fontSize: MvType.body }}>{finding.impact}</Typography>

@@ -9,6 +9,7 @@ import GridViewRounded from '@mui/icons-material/GridViewRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { useQueryClient } from '@tanstack/react-query';
 import { useStore } from 'zustand';
+import { useCompanyOffset } from '../../core/auth/company_day';
 import { useServices } from '../../core/app_services';
 import { activityTermsOf, type ActivityTerms } from '../../core/auth/activity_terms';
 import { ownerKey, useOwner } from '../../core/auth/current_owner';
@@ -154,6 +155,7 @@ function DoctorRow({ c, expectsNothing }: { c: BudgetClient; expectsNothing: boo
 }
 
 function TrailRow({ step }: { step: BudgetStep }) {
+  const offset = useCompanyOffset();
   const moved = step.amountBefore !== null && step.amountAfter !== null && step.amountBefore !== step.amountAfter;
   const reason = step.reason?.trim() ?? '';
   return (
@@ -162,7 +164,7 @@ function TrailRow({ step }: { step: BudgetStep }) {
       <Box sx={{ minWidth: 0 }}>
         <Typography sx={{ fontWeight: 700, fontSize: rem(MvType.body2) }}>{`${budgetStepHeading(step)} - ${budgetStepWho(step)}`}</Typography>
         {moved ? <Typography sx={{ fontSize: rem(MvType.small2) }}>{`${budgetMoney(step.amountBefore)} -> ${budgetMoney(step.amountAfter)}`}</Typography> : null}
-        {step.actedAt ? <Typography data-testid="budget-step-when" sx={{ fontSize: rem(MvType.small), color: mvToken('muted') }}>{budgetCompanyTime(step.actedAt, 'd MMM, h:mm a')}</Typography> : null}
+        {step.actedAt ? <Typography data-testid="budget-step-when" sx={{ fontSize: rem(MvType.small), color: mvToken('muted') }}>{budgetCompanyTime(step.actedAt, 'd MMM, h:mm a', offset)}</Typography> : null}
         {reason !== '' ? <Typography sx={{ fontSize: rem(MvType.small2) }}>{step.reason}</Typography> : null}
       </Box>
     </Box>

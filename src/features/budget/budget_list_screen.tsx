@@ -15,6 +15,7 @@ import AddRounded from '@mui/icons-material/AddRounded';
 import RequestQuoteRounded from '@mui/icons-material/RequestQuoteRounded';
 import { useQueryClient } from '@tanstack/react-query';
 import { useStore } from 'zustand';
+import { useCompanyOffset } from '../../core/auth/company_day';
 import { friendlyError, shortLoadError } from '../../core/api/friendly_error';
 import { useServices } from '../../core/app_services';
 import { activityTermsOf } from '../../core/auth/activity_terms';
@@ -222,11 +223,12 @@ function ClosingItem({ state, onMore }: { state: PagerState; onMore: () => void 
 }
 
 function BudgetTile({ row, showRaiser, onTap }: { row: BudgetSummary; showRaiser: boolean; onTap: () => void }) {
+  const offset = useCompanyOffset();
   const parts = [
     ...(showRaiser ? [row.raisedByName] : []),
     plural('activity.list.doctors', row.clientCount),
     plural('activity.list.lines', row.lineCount),
-    ...(row.submittedAt ? [tr('activity.list.sentOn', { when: budgetCompanyTime(row.submittedAt, 'd MMM') })] : []),
+    ...(row.submittedAt ? [tr('activity.list.sentOn', { when: budgetCompanyTime(row.submittedAt, 'd MMM', offset) })] : []),
   ];
   return (
     <Paper

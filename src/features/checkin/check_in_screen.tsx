@@ -17,7 +17,7 @@ import MapRounded from '@mui/icons-material/MapRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import { useServices } from '../../core/app_services';
 import { shortLoadError } from '../../core/api/friendly_error';
-import { todayIso } from '../../core/data/company_time';
+import { companyDay } from '../../core/auth/company_day';
 import { judgeVisitGap, type VisitGapVerdict } from '../../core/data/visit_gap';
 import { PageBar } from '../../core/widgets/page_bar';
 import { tr } from '../../core/i18n/strings';
@@ -213,7 +213,7 @@ function AreaChoice({ ctx, chosen, remembered, onSelect, search }: {
 }) {
   const s = useServices();
   const areas = ctx.areas;
-  const inUse = chosen ?? checkinStartingArea(areas, remembered, todayIso(s.clock));
+  const inUse = chosen ?? checkinStartingArea(areas, remembered, companyDay(s));
   const open = useMountedRef();
   const pickFromSheet = async () => {
     const picked = await showCheckinAreaSheet(areas, inUse);
@@ -277,7 +277,7 @@ function CheckInBody({ ctx }: { ctx: CheckinContext }) {
     if (id === null) return;
     if (id !== chosen) search.clear();
     setChosen(id);
-    void memory.write(checkinAreaMemoryValue(todayIso(s.clock), id));
+    void memory.write(checkinAreaMemoryValue(companyDay(s), id));
   };
   const which = checkinBody(ctx, fieldWorkHere);
   const standing = ctx.standing;

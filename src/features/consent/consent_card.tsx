@@ -5,6 +5,7 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import VerifiedUserOutlined from '@mui/icons-material/VerifiedUserOutlined';
 import { useQueryClient } from '@tanstack/react-query';
+import { useCompanyOffset } from '../../core/auth/company_day';
 import { fmtDateTime } from '../../core/data/company_time';
 import { tr } from '../../core/i18n';
 import { mvToken } from '../../core/theme/use_tokens';
@@ -48,6 +49,7 @@ export interface ConsentCardProps {
  * the kept copy is shown with its time; asking saves on the phone and sends later; stopping is online only.
  */
 export function ConsentCard({ clientId, isDoctor, marginBottom = 12 }: ConsentCardProps) {
+  const offset = useCompanyOffset();
   const consent = useConsentServices();
   const queryClient = useQueryClient();
   const [snack, snackView] = useSnack();
@@ -68,7 +70,7 @@ export function ConsentCard({ clientId, isDoctor, marginBottom = 12 }: ConsentCa
         </Box>
         {view.fromCopy ? (
           <Typography data-testid="consent-card-copy" sx={{ fontSize: MvType.small, color: mvToken('muted') }}>
-            {view.savedAt ? tr('consent.noSignalCopyAt', { when: fmtDateTime(view.savedAt) }) : tr('consent.noSignalCopy')}
+            {view.savedAt ? tr('consent.noSignalCopyAt', { when: fmtDateTime(view.savedAt, offset) }) : tr('consent.noSignalCopy')}
           </Typography>
         ) : null}
         {card.channels.map((b, i) => (

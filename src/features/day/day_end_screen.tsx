@@ -13,6 +13,7 @@ import { useWatchedCount } from '../../core/db/use_watched_query';
 import { PageBar } from '../../core/widgets/page_bar';
 import { tr } from '../../core/i18n/strings';
 import { useNavigator } from '../../core/router';
+import { companyDay } from '../../core/auth/company_day';
 import { currentOwner } from '../../core/auth/current_owner';
 import { StayDeclaration } from './stay_declaration';
 import { rem } from '../../core/theme/colors';
@@ -67,7 +68,7 @@ function DayEndBody({ home, open }: { home: ExecHome; open: { current: boolean }
     const owner = currentOwner(s);
     const out = await submitDayEnd(
       {
-        api: s.api, db: s.db, outbox: s.outbox, clock: s.clock, location: s.deviceLocation, userId: owner?.userId ?? null, owner, pinger: s.pinger,
+        api: s.api, db: s.db, outbox: s.outbox, clock: s.clock, today: () => companyDay(s), location: s.deviceLocation, userId: owner?.userId ?? null, owner, pinger: s.pinger,
         // The day's reports are submitted with it: the areas that show them (the call report list) read them again too.
         reloadHome: () => Promise.all([invalidateExecHome(s.queryClient), runDayEnded(s.errors)]), errors: s.errors, progress,
       },

@@ -14,7 +14,7 @@ import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import GpsOffRounded from '@mui/icons-material/GpsOffRounded';
 import { useServices } from '../../core/app_services';
 import { shortLoadError } from '../../core/api/friendly_error';
-import { todayIso } from '../../core/data/company_time';
+import { companyDay } from '../../core/auth/company_day';
 import { PageBar } from '../../core/widgets/page_bar';
 import { tr } from '../../core/i18n/strings';
 import { GpsFix } from '../../core/location/gps_fix';
@@ -107,7 +107,7 @@ export default function DayStartScreen() {
   // Preselects the partner planned for today, once, after the frame, unless chosen by hand.
   useEffect(() => {
     if (!managers.data || byHand.current || plannedRef.current !== null) return undefined;
-    const id = plannedPartnerFor(tp.data ?? null, todayIso(s.clock));
+    const id = plannedPartnerFor(tp.data ?? null, companyDay(s));
     if (id === null || !managers.data.some((m) => m.id === id)) return undefined;
     const h = requestAnimationFrame(() => {
       if (!mounted.current || byHand.current || plannedRef.current !== null) return;
@@ -117,7 +117,7 @@ export default function DayStartScreen() {
       setMode('WithManager');
     });
     return () => cancelAnimationFrame(h);
-  }, [managers.data, tp.data, s.clock, mounted]);
+  }, [managers.data, tp.data, s, mounted]);
 
   /** Stamps a photo of the camera with the time and place and keeps it; gives the stamped photo. */
   const onCaptured = async (bytes: Uint8Array): Promise<{ photo: Uint8Array; at: Date } | null> => {
@@ -165,7 +165,7 @@ export default function DayStartScreen() {
     guids.current ??= { row: crypto.randomUUID(), selfie: crypto.randomUUID() };
     const userId = currentOwner(s)?.userId ?? null;
     const out = await startDay(
-      { api: s.api, db: s.db, outbox: s.outbox, files: s.platform.files, clock: s.clock, userId: () => userId, owner: () => currentOwner(s) },
+      { api: s.api, db: s.db, outbox: s.outbox, files: s.platform.files, clock: s.clock, today: () => companyDay(s), userId: () => userId, owner: () => currentOwner(s) },
       { fix: GpsFix.fromPosition(p), selfie: shot, capturedAt: shotAt?.getTime() ?? null, selfieRequired: required, mode, partner, rowGuid: guids.current.row, selfieGuid: guids.current.selfie },
     );
     startingRef.current = false;

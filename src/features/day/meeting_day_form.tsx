@@ -5,7 +5,7 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useServices } from '../../core/app_services';
-import { todayIso } from '../../core/data/company_time';
+import { companyDay } from '../../core/auth/company_day';
 import { useFeatureValue, valueOr } from '../../core/feature_slots';
 import { tr } from '../../core/i18n/strings';
 import { useNavigator, type ScreenProps } from '../../core/router';
@@ -36,7 +36,7 @@ export default function MeetingDayForm({ args }: ScreenProps<MeetingDayArgs>) {
   const managers = useManagers();
   const listed = managers.data ?? [];
   const meetings = valueOr(useFeatureValue('todaysTeamMeeting'), []);
-  const today = todaysTeamMeeting(meetings, todayIso(s.clock));
+  const today = todaysTeamMeeting(meetings, companyDay(s));
   const [d, setD] = useState<MeetingDraft>(() => ({ part: initialDayPart(args.callsToday), kind: null, heldBy: null, reference: null, place: '', note: '' }));
   const { busy, snackView, submit } = useDayTypeSubmit(DayTypeCode.meeting);
   const set = (p: Partial<MeetingDraft>) => setD((x) => ({ ...x, ...p }));

@@ -26,7 +26,7 @@ import { friendlyError, shortLoadError } from '../../core/api/friendly_error';
 import { lenientInt, lenientText } from '../../core/api/json_read';
 import { fieldHomeRoute } from '../../core/auth/auth_state';
 import { currentOwner } from '../../core/auth/current_owner';
-import { todayIso } from '../../core/data/company_time';
+import { companyDay } from '../../core/auth/company_day';
 import { tr } from '../../core/i18n/strings';
 import { MvFormats } from '../../core/i18n/mv_formats';
 import { Slot, slotEntries } from '../../core/feature_slots';
@@ -389,7 +389,7 @@ export default function DcrFormScreen({ args }: ScreenProps<DcrFormArgs>) {
         if (open.current) nav.go(execHomeRoute);
         return;
       }
-      const out = await saveOnline(deps, visitId, clientId, todayIso(s.clock), content());
+      const out = await saveOnline(deps, visitId, clientId, companyDay(s), content());
       if (out.kind === 'ended') return dispatch({ type: 'refused', message: out.message });
       refreshAfterSave();
       if (!open.current) return;

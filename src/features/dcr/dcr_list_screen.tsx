@@ -19,7 +19,7 @@ import SendRounded from '@mui/icons-material/SendRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { OfflineException } from '../../core/api/failures';
 import { useServices } from '../../core/app_services';
-import { todayIso } from '../../core/data/company_time';
+import { companyDay } from '../../core/auth/company_day';
 import { useWatchedCount } from '../../core/db/use_watched_query';
 import type { OutboxItem } from '../../core/db/rows';
 import { tr } from '../../core/i18n/strings';
@@ -199,7 +199,7 @@ export default function DcrListScreen() {
       snack(friendlyError(new NoOwnerFailure()));
       return;
     }
-    const queued = await queueDaySubmit(s.db, s.outbox, owner, todayIso(s.clock), crypto.randomUUID());
+    const queued = await queueDaySubmit(s.db, s.outbox, owner, companyDay(s), crypto.randomUUID());
     snack(tr(queued ? 'dcrList.willSubmitOnSync' : 'dcrList.alreadyQueued'));
   };
 

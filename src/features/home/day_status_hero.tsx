@@ -1,4 +1,5 @@
 import { useEffect, useReducer, type ReactNode } from 'react';
+import { useCompanyOffset } from '../../core/auth/company_day';
 import { MvFormats } from '../../core/i18n/mv_formats';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -33,8 +34,8 @@ const GREEN_DOT = DayTones.onDutyDot;
 const GREY_DOT = MvTones.grey;
 
 /** The company's wall clock of an instant, as a local date for formatting. */
-export function companyWall(d: Date): Date {
-  const c = CompanyTimeX.asCompany(d);
+export function companyWall(d: Date, offsetMinutes: number): Date {
+  const c = CompanyTimeX.asCompany(d, offsetMinutes);
   return new Date(c.getUTCFullYear(), c.getUTCMonth(), c.getUTCDate(), c.getUTCHours(), c.getUTCMinutes(), c.getUTCSeconds());
 }
 
@@ -97,13 +98,14 @@ function GoButton({ icon: Icon, label, onTap, testId }: { icon: MvIcon; label: s
 
 /** Where the working day stands and its next step. Read only: it opens the day's screens. */
 export function DayStatusHero(p: DayStatusHeroProps) {
+  const offset = useCompanyOffset();
   const { clock } = useServices();
   const v = heroValues({ started: p.started, ended: p.ended, activityType: p.activityType, leaveToday: p.leaveToday, visitsDone: p.visitsDone, plannedVisits: p.plannedVisits });
   const manager = p.managerName ?? tr('day.yourManager');
   const white70 = argbToCss(withAlpha(DayTones.white, 235));
-  const subline = v.onLeave ? null : p.started ? (p.startAt ? tr('day.startedLabel') : null) : MvFormats.format(companyWall(new Date(serverNow(clock))), 'EEEE, d MMM');
+  const subline = v.onLeave ? null : p.started ? (p.startAt ? tr('day.startedLabel') : null) : MvFormats.format(companyWall(new Date(serverNow(clock)), offset), 'EEEE, d MMM');
   const headline = v.onLeave ? tr('day.onLeaveToday')
-    : p.started ? (p.startAt ? MvFormats.format(companyWall(p.startAt), 'h:mm a') : tr(p.ended ? 'day.ended' : 'day.startedLabel'))
+    : p.started ? (p.startAt ? MvFormats.format(companyWall(p.startAt, offset), 'h:mm a') : tr(p.ended ? 'day.ended' : 'day.startedLabel'))
     : tr('day.readyToStart');
   const leaveDays = p.leaveToday?.days ?? 1;
   const words = v.onLeave ? dayTypeWords('Leave', leaveDays < 1 ? 'SecondHalf' : 'Full') : v.shownType ? dayTypeWords(v.shownType, p.activityPart) : '';

@@ -1,3 +1,4 @@
+import { useCompanyOffset } from '../../core/auth/company_day';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import { useStore } from 'zustand';
 import { useQueryClient } from '@tanstack/react-query';
@@ -56,6 +57,7 @@ const SHORTCUTS: readonly HomeShortcut[] = [
 const REFRESHED_SLOTS: readonly SlotName[] = ['home.todaysMeetings', 'home.teamMeetings', 'home.consentEnding', 'home.myPromises', 'home.myObjectives'];
 
 function HomeGreetingTitle() {
+  const offset = useCompanyOffset();
   const s = useServices();
   const auth = useStore(s.auth.store);
   const name = auth.kind === 'signedIn' ? (auth.profile.fullName ?? '').trim() : '';
@@ -63,7 +65,7 @@ function HomeGreetingTitle() {
   // The tab's heading is named after the tab for assistive technology; it shows the greeting and the name.
   return (
     <Box component="h1" aria-label={tr('home.title')} sx={{ minWidth: 0, m: 0 }}>
-      <Typography component="span" data-testid="home-greeting" sx={{ display: 'block', fontSize: MvType.small, opacity: 0.8 }}>{tr(greetingKey(new Date(s.clock.now())))}</Typography>
+      <Typography component="span" data-testid="home-greeting" sx={{ display: 'block', fontSize: MvType.small, opacity: 0.8 }}>{tr(greetingKey(new Date(s.clock.now()), offset))}</Typography>
       <Typography component="span" data-testid="home-name" noWrap sx={{ display: 'block', fontWeight: 800, fontSize: MvType.title }}>{name}</Typography>
     </Box>
   );

@@ -9,6 +9,7 @@ import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
 import EditRounded from '@mui/icons-material/EditRounded';
 import MailRounded from '@mui/icons-material/MailRounded';
+import { useCompanyOffset } from '../../core/auth/company_day';
 import { tr } from '../../core/i18n';
 import { useNavigator } from '../../core/router';
 import { mvToken } from '../../core/theme/use_tokens';
@@ -78,7 +79,8 @@ function ThreadList({ sent, onRefresh, onOpen }: { sent: boolean; onRefresh: () 
 }
 
 function ThreadCard({ t, onOpen }: { t: ThreadSummary; onOpen: () => void }) {
-  const date = threadCardDate(t.lastMessageAt);
+  const offset = useCompanyOffset();
+  const date = threadCardDate(t.lastMessageAt, offset);
   return (
     <ButtonBase data-testid="thread-card" data-unread={t.unread ? 'true' : 'false'} onClick={onOpen}
       sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '12px', borderRadius: MvRadius.card, bgcolor: mvToken('white'), textAlign: 'left' }}>

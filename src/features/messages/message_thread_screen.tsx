@@ -7,6 +7,7 @@ import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import SendRounded from '@mui/icons-material/SendRounded';
+import { useCompanyOffset } from '../../core/auth/company_day';
 import { friendlyError } from '../../core/api/friendly_error';
 import { useServices } from '../../core/app_services';
 import { tr } from '../../core/i18n';
@@ -127,7 +128,8 @@ export default function MessageThreadScreen({ args }: ScreenProps<MessageThreadA
 }
 
 function Bubble({ m, mine }: { m: ThreadMessage; mine: boolean }) {
-  const time = bubbleTime(m.sentAt);
+  const offset = useCompanyOffset();
+  const time = bubbleTime(m.sentAt, offset);
   const author = mine ? tr('support.you') : m.authorName;
   return (
     <Box data-testid="bubble" data-mine={mine ? 'true' : 'false'}

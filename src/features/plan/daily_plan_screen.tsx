@@ -10,7 +10,7 @@ import AddRounded from '@mui/icons-material/AddRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import LockRounded from '@mui/icons-material/LockRounded';
 import { useServices } from '../../core/app_services';
-import { todayIso } from '../../core/data/company_time';
+import { companyDay } from '../../core/auth/company_day';
 import { Slot } from '../../core/feature_slots';
 import { MvFormats } from '../../core/i18n/mv_formats';
 import { PageBar } from '../../core/widgets/page_bar';
@@ -101,7 +101,7 @@ export default function DailyPlanScreen() {
     guid.current ??= crypto.randomUUID();
     const out = await submitPlan(
       { api: s.api, refreshVisitGap: () => void s.visitGap.refresh().catch((e: unknown) => s.errors.report('plan', e)), guid: guid.current },
-      todayIso(s.clock), lists.ids, home.data ? home.data.planLockedByDayStart : null,
+      companyDay(s), lists.ids, home.data ? home.data.planLockedByDayStart : null,
     );
     if (!mounted.current) return;
     setBusy(false);

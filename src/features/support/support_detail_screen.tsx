@@ -19,6 +19,7 @@ import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
 import SendRounded from '@mui/icons-material/SendRounded';
 import type { ReactNode } from 'react';
 import type { Theme } from '@mui/material/styles';
+import { useCompanyOffset } from '../../core/auth/company_day';
 import { friendlyError } from '../../core/api/friendly_error';
 import { useServices } from '../../core/app_services';
 import { tr } from '../../core/i18n';
@@ -244,7 +245,8 @@ function ActionBtn({ id, label, icon, color, onTap }: { id: string; label: strin
 }
 
 function ReplyBubble({ r, mine }: { r: TicketReply; mine: boolean }) {
-  const time = replyTime(r.createdAt);
+  const offset = useCompanyOffset();
+  const time = replyTime(r.createdAt, offset);
   const bg = r.isInternal ? argbToCss(withOpacity(AMBER, 0.14)) : mine ? undefined : argbToCss(withOpacity(LINE, 0.5));
   return (
     <Box data-testid="ticket-bubble" data-mine={mine ? 'true' : 'false'} data-internal={r.isInternal ? 'true' : 'false'}

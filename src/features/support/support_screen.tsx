@@ -17,6 +17,7 @@ import AddRounded from '@mui/icons-material/AddRounded';
 import CancelRounded from '@mui/icons-material/CancelRounded';
 import PhotoCameraRounded from '@mui/icons-material/PhotoCameraRounded';
 import PhotoLibraryRounded from '@mui/icons-material/PhotoLibraryRounded';
+import { useCompanyOffset } from '../../core/auth/company_day';
 import { friendlyError } from '../../core/api/friendly_error';
 import { useServices, type AppServices } from '../../core/app_services';
 import { tr } from '../../core/i18n';
@@ -127,6 +128,7 @@ function TicketList({ kind, onOpen }: { kind: 'mine' | 'managed'; onOpen: (t: Ti
 }
 
 function TicketCard({ t, showOwner, onTap }: { t: TicketSummary; showOwner: boolean; onTap: () => void }) {
+  const offset = useCompanyOffset();
   return (
     <ButtonBase data-testid="ticket-card" onClick={onTap}
       sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '14px', borderRadius: MvRadius.card, bgcolor: mvToken('white'), textAlign: 'left' }}>
@@ -135,7 +137,7 @@ function TicketCard({ t, showOwner, onTap }: { t: TicketSummary; showOwner: bool
           sx={{ fontWeight: 700, fontSize: MvType.bodyLarge2, color: mvToken('ink'), display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
           {t.subject}
         </Typography>
-        <Typography data-testid="ticket-line" sx={{ fontSize: MvType.small, color: mvToken('muted'), mt: '4px' }}>{ticketLine(t, showOwner)}</Typography>
+        <Typography data-testid="ticket-line" sx={{ fontSize: MvType.small, color: mvToken('muted'), mt: '4px' }}>{ticketLine(t, showOwner, offset)}</Typography>
       </Box>
       <StatusChip status={chipStatus(t)} />
     </ButtonBase>

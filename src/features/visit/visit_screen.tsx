@@ -15,7 +15,8 @@ import LockRounded from '@mui/icons-material/LockRounded';
 import PlaceRounded from '@mui/icons-material/PlaceRounded';
 import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
 import { useServices } from '../../core/app_services';
-import { serverNow, todayIso } from '../../core/data/company_time';
+import { companyDay } from '../../core/auth/company_day';
+import { serverNow } from '../../core/data/company_time';
 import { Slot } from '../../core/feature_slots';
 import { tr } from '../../core/i18n/strings';
 import { GpsFix } from '../../core/location';
@@ -200,7 +201,7 @@ function VisitBody({ a }: { a: VisitArgs }) {
     api: s.api,
     visitGap: s.visitGap,
     userId,
-    today: todayIso(s.clock),
+    today: companyDay(s),
     now: () => serverNow(s.clock),
     visitGuid: crypto.randomUUID(),
     position: fix,

@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import ChatRounded from '@mui/icons-material/ChatRounded';
+import { useCompanyOffset } from '../../core/auth/company_day';
 import type { ViewTokens } from '../../core/theme/tokens';
 import { mvToken } from '../../core/theme/use_tokens';
 import { tr } from '../../core/i18n';
@@ -51,6 +52,7 @@ export function FollowUpPill({ status, detail, onTap }: { status: string; detail
  * the network (or on any failure) the card is not shown.
  */
 export function ClientMessagesCard({ clientId, spacing = 12 }: { clientId: number; spacing?: number }) {
+  const offset = useCompanyOffset();
   const { data } = useClientFollowUps(clientId);
   const userId = useOwner()?.userId ?? null;
   const userName = useReaderName();
@@ -65,7 +67,7 @@ export function ClientMessagesCard({ clientId, spacing = 12 }: { clientId: numbe
         <Box key={i} data-testid="client-message" sx={{ display: 'flex', gap: 1, alignItems: 'flex-start' }}>
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography sx={{ fontWeight: 700, fontSize: MvType.bodyLarge }}>{m.template}</Typography>
-            <Typography data-testid="client-message-line" sx={{ fontSize: MvType.small, color: mvToken('muted') }}>{clientMessageLine(m, userId, userName)}</Typography>
+            <Typography data-testid="client-message-line" sx={{ fontSize: MvType.small, color: mvToken('muted') }}>{clientMessageLine(m, userId, userName, offset)}</Typography>
             {m.replyText ? <Typography sx={{ fontSize: MvType.small, fontStyle: 'italic' }}>{`"${m.replyText}"`}</Typography> : null}
           </Box>
           <FollowUpPill status={m.status} detail={m.statusWords} />

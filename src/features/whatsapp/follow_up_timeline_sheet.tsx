@@ -4,6 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import ChatRounded from '@mui/icons-material/ChatRounded';
 import { QueryClientProvider, useQueryClient } from '@tanstack/react-query';
+import { useCompanyOffset } from '../../core/auth/company_day';
 import { AppServicesProvider } from '../../core/app_services';
 import { friendlyError } from '../../core/api/friendly_error';
 import { CompanyTimeX, fmtDate } from '../../core/data/company_time';
@@ -20,6 +21,7 @@ import { sendFollowUpFromVisit } from './follow_up_sheet';
 import { FollowUpPill } from './follow_up_status';
 
 function MessageTimeline({ message }: { message: WaVisitMessage }) {
+  const offset = useCompanyOffset();
   return (
     <Box data-testid="follow-up-message" sx={{ border: '1px solid', borderColor: mvToken('line'), borderRadius: MvRadius.tile, p: 1.25, display: 'flex', flexDirection: 'column', gap: 0.75 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
@@ -32,7 +34,7 @@ function MessageTimeline({ message }: { message: WaVisitMessage }) {
           <Box>
             <Typography sx={{ fontSize: MvType.body }}>
               <Box component="b" sx={{ color: st.bad ? mvToken('error') : undefined }}>{st.label}</Box>
-              {st.at ? <Box component="span" sx={{ color: mvToken('muted') }}>{`  ${companyDayTime(st.at)}`}</Box> : null}
+              {st.at ? <Box component="span" sx={{ color: mvToken('muted') }}>{`  ${companyDayTime(st.at, offset)}`}</Box> : null}
             </Typography>
             {st.detail ? <Typography data-testid="follow-up-step-detail" sx={{ fontSize: MvType.small }}>{st.detail}</Typography> : null}
           </Box>
@@ -52,12 +54,13 @@ export interface FollowUpTimelineProps {
 
 /** A visit's messages with their steps, and sending again when every attempt failed. Offline pattern: online only, with a retry. */
 export function FollowUpTimelineSheet({ dcrVisitId, visit, onChanged, host }: FollowUpTimelineProps) {
+  const offset = useCompanyOffset();
   const queryClient = useQueryClient();
   const q = useVisitFollowUp(dcrVisitId);
   const may = useMayFollowUp();
   const reload = () => queryClient.invalidateQueries({ queryKey: followUpKeys.visit(dcrVisitId) });
   const state = q.data;
-  const today = CompanyTimeX.asCompany(new Date(host.services.clock.now()));
+  const today = CompanyTimeX.asCompany(new Date(host.services.clock.now()), offset);
   const again = !!visit && may && !!state && state.onlyNotSent && state.templates.length > 0 && state.windowOpen(today);
   return (
     <Box data-testid="follow-up-timeline" sx={{ maxHeight: '80vh', overflowY: 'auto', px: 2, pb: 2, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
@@ -73,7 +76,7 @@ export function FollowUpTimelineSheet({ dcrVisitId, visit, onChanged, host }: Fo
           <Box>
             <Typography sx={{ fontWeight: 800, fontSize: MvType.icon }}>{tr('followUp.title')}</Typography>
             <Typography sx={{ fontSize: MvType.small, color: mvToken('muted') }}>
-              {[state.clientName, state.visitDate ? fmtDate(`${state.visitDate}T00:00:00Z`) : null].filter(Boolean).join(', ')}
+              {[state.clientName, state.visitDate ? fmtDate(`${state.visitDate}T00:00:00Z`, offset) : null].filter(Boolean).join(', ')}
             </Typography>
           </Box>
           {state.messages.length === 0 ? <Typography sx={{ fontSize: MvType.body }}>{tr('followUp.noneSent')}</Typography> : null}

@@ -3,8 +3,9 @@
 // served by the demo server, and opened at "/login" in headless Chromium with an empty profile. Every
 // JS answer the page and its workers fetch until the network is idle is counted at its size under
 // gzip (zlib's default level, as servers compress), whether or not the server compressed it.
-// Then, for each role, the JS fetched from the sign-in page until that role's home is usable (its tab
-// bar on show after a real sign-in), against the 350 KiB budget of a home.
+// Then, for each role, the JS requested from the sign-in page until that role's home is usable (its tab
+// bar on show after a real sign-in, taken in the page at the frame that draws it), against the 350 KiB
+// budget of a home; the page and its workers (the database's among them) are counted alike.
 //
 //   node scripts/bench/first_load_bench.mjs        (also run by `npm run bench`)
 import { spawn, spawnSync } from 'node:child_process';

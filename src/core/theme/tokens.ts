@@ -45,7 +45,8 @@ export const fixedColours = {
   inkSoft: '#41545C',
   muted: '#5B7078',
   subtle: '#5B6B73',
-  hint: '#7A8A91',
+  /** Quiet text: dates, footers, secondary lines (4.7:1 on white). */
+  hint: '#66767D',
   /** Small labels and group headers. */
   label: '#7A8F96',
   faint: '#93A6AC',

@@ -15,6 +15,7 @@ import type { JsonObject } from '../../core/api/json_read';
 import { useServices } from '../../core/app_services';
 import { tr } from '../../core/i18n';
 import { useNavigator } from '../../core/router';
+import { MvRadius, MvType } from '../../core/theme/tokens';
 import { mvToken } from '../../core/theme/use_tokens';
 import { PULL_DISTANCE } from '../../core/widgets/pull_to_refresh';
 import { PageBar } from '../../core/widgets/page_bar';
@@ -142,7 +143,7 @@ const SearchField = memo(function SearchField({ value, onChange }: { value: stri
         onChange={(e) => onChange(e.target.value)}
         slotProps={{
           htmlInput: { 'data-testid': 'geotag-search' },
-          input: { startAdornment: <InputAdornment position="start"><SearchRounded /></InputAdornment>, sx: { bgcolor: mvToken('white'), borderRadius: '12px', '& fieldset': { border: 'none' } } },
+          input: { startAdornment: <InputAdornment position="start"><SearchRounded /></InputAdornment>, sx: { bgcolor: mvToken('white'), borderRadius: MvRadius.tile, '& fieldset': { border: 'none' } } },
         }}
       />
     </Box>
@@ -154,13 +155,13 @@ const ItemView = memo(function ItemView({ item, onOpen }: { item: Item; onOpen: 
   if (!isNote(item)) return <GeoTagTile row={item} onTap={() => onOpen(item)} />;
   if (item[NOTE] === 'banner') {
     return (
-      <Box data-testid="geotag-offline-banner" sx={{ display: 'flex', gap: '8px', alignItems: 'center', p: '10px 12px', mt: '8px', borderRadius: '10px', bgcolor: mvToken('disabledBg'), color: mvToken('label') }}>
+      <Box data-testid="geotag-offline-banner" sx={{ display: 'flex', gap: '8px', alignItems: 'center', p: '10px 12px', mt: '8px', borderRadius: MvRadius.field, bgcolor: mvToken('disabledBg'), color: mvToken('label') }}>
         <CloudOffRounded fontSize="small" />
-        <Typography sx={{ fontSize: 13 }}>{tr('admin.offlineShowingSaved')}</Typography>
+        <Typography sx={{ fontSize: MvType.body }}>{tr('admin.offlineShowingSaved')}</Typography>
       </Box>
     );
   }
-  if (item[NOTE] === 'error') return <Typography data-testid="geotag-error" sx={{ color: mvToken('danger'), p: '8px 4px', fontSize: 13.5 }}>{item.text}</Typography>;
+  if (item[NOTE] === 'error') return <Typography data-testid="geotag-error" sx={{ color: mvToken('danger'), p: '8px 4px', fontSize: MvType.body2 }}>{item.text}</Typography>;
   return <Typography data-testid="geotag-empty" sx={{ color: mvToken('label'), textAlign: 'center', p: '32px 0' }}>{tr('admin.noClients')}</Typography>;
 });
 
@@ -170,12 +171,12 @@ const Tile = styled(ButtonBase)(({ theme }) => {
   const token = (k: Parameters<typeof mvToken>[0]) => mvToken(k)(theme);
   return {
     width: '100%', marginTop: 8, display: 'flex', gap: 12, alignItems: 'center', textAlign: 'left', padding: '10px 12px',
-    borderRadius: 12, background: token('white'), fontFamily: theme.typography.fontFamily,
-    '& .gt-avatar': { flex: 'none', width: 40, height: 40, borderRadius: '50%', display: 'flex', alignItems: 'center', justifyContent: 'center', background: token('surfaceLight'), color: token('primary') },
+    borderRadius: MvRadius.tile, background: token('white'), fontFamily: theme.typography.fontFamily,
+    '& .gt-avatar': { flex: 'none', width: 40, height: 40, borderRadius: MvRadius.round, display: 'flex', alignItems: 'center', justifyContent: 'center', background: token('surfaceLight'), color: token('primary') },
     '& .gt-text': { flex: 1, minWidth: 0 },
-    '& .gt-name': { display: 'block', fontSize: 13.5, fontWeight: 700, lineHeight: 1.5 },
-    '& .gt-line': { display: 'block', fontSize: 12.5, lineHeight: 1.5, color: token('muted') },
-    '& .gt-pill': { flex: 'none', padding: '3px 10px', borderRadius: 999, fontSize: 12, fontWeight: 700, color: token('label'), background: token('disabledBg') },
+    '& .gt-name': { display: 'block', fontSize: MvType.body2, fontWeight: 700, lineHeight: 1.5 },
+    '& .gt-line': { display: 'block', fontSize: MvType.small2, lineHeight: 1.5, color: token('muted') },
+    '& .gt-pill': { flex: 'none', padding: '3px 10px', borderRadius: MvRadius.pill, fontSize: MvType.small, fontWeight: 700, color: token('label'), background: token('disabledBg') },
     '& .gt-pill.gt-tagged': { color: token('success'), background: token('successPale') },
   };
 });

@@ -123,7 +123,7 @@ export function LoginScreen() {
   const message = failure ?? signedOut?.message ?? null;
 
   return (
-    <Box data-testid="login-screen" sx={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
+    <Box component="main" data-testid="login-screen" sx={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
       <ContourBackground />
       <WaveSheet sx={{ top: '30%' }}>
         <Box

@@ -26,7 +26,7 @@ import { MvFormats, plural, tr } from '../../core/i18n';
 import type { ScreenProps } from '../../core/router';
 import { useNavigator } from '../../core/router';
 import { argbToCss, withOpacity, type Argb } from '../../core/theme/colors';
-import { fixedTones, MvTones } from '../../core/theme/tokens';
+import { fixedTones, MvRadius, MvTones, MvType } from '../../core/theme/tokens';
 import { mvToken } from '../../core/theme/use_tokens';
 import { useMountedRef } from '../../core/util/use_mounted';
 import { showDateSheet } from '../../core/widgets/date_sheet';
@@ -342,7 +342,7 @@ export default function ExpenseClaimDetailScreen({ args }: ScreenProps<ClaimDeta
         ) : (
           <Box data-testid="claim-detail" sx={{ display: 'flex', flexDirection: 'column', gap: '10px', ...AboveNavBar.padding({ left: 12, top: 12, right: 12, bottom: 96 }) }}>
             <Box sx={{ display: 'flex', alignItems: 'center' }}>
-              <Typography data-testid="claim-total" sx={{ fontSize: 28, fontWeight: 800, flex: 1 }}>{`₹${Math.round(record?.totalAmount ?? 0)}`}</Typography>
+              <Typography data-testid="claim-total" sx={{ fontSize: MvType.figure3, fontWeight: 800, flex: 1 }}>{`₹${Math.round(record?.totalAmount ?? 0)}`}</Typography>
               <StatusChip status={status} />
             </Box>
             {paid !== null ? <ClaimPaidBox box={paid} /> : null}
@@ -367,7 +367,7 @@ export default function ExpenseClaimDetailScreen({ args }: ScreenProps<ClaimDeta
             {progress !== null ? (
               <Box data-testid="claim-progress">
                 <LinearProgress />
-                <Typography sx={{ color: mvToken('muted'), fontSize: 13, mt: '4px' }}>{progress}</Typography>
+                <Typography sx={{ color: mvToken('muted'), fontSize: MvType.body, mt: '4px' }}>{progress}</Typography>
               </Box>
             ) : null}
             {lines.length === 0 ? (
@@ -436,18 +436,18 @@ function DayCard({ day, draft, onConfirm }: { day: TravelDay; draft: boolean; on
   if (day.provisional) flags.push([tr('expense.estimatedDistance'), MUTED]);
   if (day.manualLegs > 0) flags.push([tr('expense.addedLegs', { count: day.manualLegs }), MUTED]);
   return (
-    <Box data-testid="day-card" sx={{ bgcolor: mvToken('white'), border: 1, borderColor: 'divider', borderRadius: '12px', p: '12px 14px' }}>
+    <Box data-testid="day-card" sx={{ bgcolor: mvToken('white'), border: 1, borderColor: 'divider', borderRadius: MvRadius.tile, p: '12px 14px' }}>
       <Box sx={{ display: 'flex' }}>
         <Typography data-testid="day-date" sx={{ fontWeight: 700, flex: 1 }}>{dayFmt(day.date)}</Typography>
         <Typography sx={{ fontWeight: 800 }}>{`₹${Math.round(day.derivedAmount)}`}</Typography>
       </Box>
-      <Typography sx={{ fontSize: 13, color: mvToken('muted') }}>{tr('expense.kmFromChart', { km: day.payableKm.toFixed(1) })}</Typography>
-      {day.legs.length > 0 ? <Typography data-testid="day-route" sx={{ fontSize: 13 }}>{routeText(day.legs)}</Typography> : null}
-      {phone !== null ? <Typography data-testid="day-phone" data-red={phone.red} sx={{ fontSize: 13, color: phone.red ? mvToken('danger') : mvToken('muted') }}>{phone.text}</Typography> : null}
+      <Typography sx={{ fontSize: MvType.body, color: mvToken('muted') }}>{tr('expense.kmFromChart', { km: day.payableKm.toFixed(1) })}</Typography>
+      {day.legs.length > 0 ? <Typography data-testid="day-route" sx={{ fontSize: MvType.body }}>{routeText(day.legs)}</Typography> : null}
+      {phone !== null ? <Typography data-testid="day-phone" data-red={phone.red} sx={{ fontSize: MvType.body, color: phone.red ? mvToken('danger') : mvToken('muted') }}>{phone.text}</Typography> : null}
       {flags.length > 0 ? (
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px', mt: '6px' }}>
           {flags.map(([t, c]) => (
-            <Box key={t} component="span" data-testid="day-flag" sx={{ borderRadius: 999, px: '8px', py: '2px', fontSize: 11.5, fontWeight: 700, color: argbToCss(c), bgcolor: argbToCss(withOpacity(c, 0.12)) }}>{t}</Box>
+            <Box key={t} component="span" data-testid="day-flag" sx={{ borderRadius: MvRadius.pill, px: '8px', py: '2px', fontSize: MvType.caption2, fontWeight: 700, color: argbToCss(c), bgcolor: argbToCss(withOpacity(c, 0.12)) }}>{t}</Box>
           ))}
         </Box>
       ) : null}
@@ -455,7 +455,7 @@ function DayCard({ day, draft, onConfirm }: { day: TravelDay; draft: boolean; on
         {day.confirmed ? (
           <Box data-testid="day-reviewed" sx={{ display: 'flex', alignItems: 'center', gap: '4px', color: argbToCss(MvTones.green), flex: 1 }}>
             <CheckCircleRounded fontSize="small" />
-            <Typography sx={{ fontSize: 13, fontWeight: 700 }}>{tr('expense.reviewed')}</Typography>
+            <Typography sx={{ fontSize: MvType.body, fontWeight: 700 }}>{tr('expense.reviewed')}</Typography>
           </Box>
         ) : <Box sx={{ flex: 1 }} />}
         {draft && !day.confirmed ? <Button size="small" data-testid="day-confirm" onClick={onConfirm}>{tr('expense.looksRight')}</Button> : null}
@@ -472,7 +472,7 @@ function LineCard({ line, waits, threshold, canDelete, canEdit, onDelete, onOpen
   const second = [lineDate(line.date), ...(line.description !== null ? [line.description] : [])].filter((x) => x !== '').join(' - ');
   return (
     <Box data-testid="line-card" data-need={need}
-      sx={{ bgcolor: mvToken('white'), border: need === 'needed' ? 2 : 1, borderColor: need === 'needed' ? mvToken('warning') : 'divider', borderRadius: '12px', p: '10px 12px' }}>
+      sx={{ bgcolor: mvToken('white'), border: need === 'needed' ? 2 : 1, borderColor: need === 'needed' ? mvToken('warning') : 'divider', borderRadius: MvRadius.tile, p: '10px 12px' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
         {line.isDerived ? <RouteRounded data-testid="line-derived" sx={{ color: mvToken('primary') }} fontSize="small" /> : null}
         <Typography data-testid="line-title" sx={{ fontWeight: 700, flex: 1, minWidth: 0 }}>{`${line.category} - ₹${Math.round(line.amount ?? 0)}`}</Typography>
@@ -483,7 +483,7 @@ function LineCard({ line, waits, threshold, canDelete, canEdit, onDelete, onOpen
           </Tooltip>
         ) : null}
       </Box>
-      {second !== '' ? <Typography sx={{ fontSize: 13, color: mvToken('muted') }}>{second}</Typography> : null}
+      {second !== '' ? <Typography sx={{ fontSize: MvType.body, color: mvToken('muted') }}>{second}</Typography> : null}
       <LineBillsRow bills={line.bills} need={need} canAdd={canEdit} onOpen={onOpen} onAdd={onAdd} />
     </Box>
   );
@@ -506,9 +506,9 @@ function AddLineSheet({ categories, start, deps, onAdd }: { categories: JsonObje
   };
   return (
     <Box data-testid="add-line-sheet" sx={{ display: 'flex', flexDirection: 'column', gap: '12px', p: '4px 20px 20px' }}>
-      <Typography sx={{ fontWeight: 800, fontSize: 18 }}>{tr('expense.addLineTitle')}</Typography>
-      <ButtonBase data-testid="line-date" onClick={() => void pickDate()} sx={{ justifyContent: 'flex-start', border: 1, borderColor: 'divider', borderRadius: '8px', p: '10px 12px', flexDirection: 'column', alignItems: 'flex-start' }}>
-        <Typography sx={{ fontSize: 12, color: mvToken('muted') }}>{tr('expense.date')}</Typography>
+      <Typography sx={{ fontWeight: 800, fontSize: MvType.icon }}>{tr('expense.addLineTitle')}</Typography>
+      <ButtonBase data-testid="line-date" onClick={() => void pickDate()} sx={{ justifyContent: 'flex-start', border: 1, borderColor: 'divider', borderRadius: MvRadius.small, p: '10px 12px', flexDirection: 'column', alignItems: 'flex-start' }}>
+        <Typography sx={{ fontSize: MvType.small, color: mvToken('muted') }}>{tr('expense.date')}</Typography>
         <Typography>{MvFormats.format(date, 'dd MMM yyyy')}</Typography>
       </ButtonBase>
       <TextField select label={tr('expense.category')} value={category} onChange={(e) => setCategory(e.target.value)}

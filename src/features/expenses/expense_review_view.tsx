@@ -6,7 +6,7 @@ import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import { lenientObjectsAt, type JsonObject } from '../../core/api/json_read';
 import { MvFormats, plural, tr } from '../../core/i18n';
 import { argbToCss } from '../../core/theme/colors';
-import { MvTones } from '../../core/theme/tokens';
+import { MvRadius, MvTones, MvType } from '../../core/theme/tokens';
 import { mvToken } from '../../core/theme/use_tokens';
 
 // The reviewers' trail of a sent claim, read-only: where the claim stands, the bills asked for, what
@@ -170,17 +170,17 @@ const toneColour: Record<BandTone, string | ReturnType<typeof mvToken>> = {
   primary: mvToken('primary'), green: argbToCss(MvTones.green), red: mvToken('danger'), grey: mvToken('muted'),
 };
 
-const card = { bgcolor: mvToken('white'), border: 1, borderColor: 'divider', borderRadius: '12px', p: '12px 14px' } as const;
+const card = { bgcolor: mvToken('white'), border: 1, borderColor: 'divider', borderRadius: MvRadius.tile, p: '12px 14px' } as const;
 
 function Quoted({ reason }: { reason: string | null }) {
-  return reason === null ? null : <Typography sx={{ fontStyle: 'italic', fontSize: 13, mt: '4px' }}>{`\u201c${reason}\u201d`}</Typography>;
+  return reason === null ? null : <Typography sx={{ fontStyle: 'italic', fontSize: MvType.body, mt: '4px' }}>{`\u201c${reason}\u201d`}</Typography>;
 }
 
 function Figure({ caption, value, strong }: { caption: string; value: string; strong: boolean }) {
   return (
     <Box sx={{ flex: 1, minWidth: 0 }}>
-      <Typography sx={{ fontSize: 12, color: mvToken('muted') }}>{caption}</Typography>
-      <Typography sx={{ fontSize: strong ? 20 : 15, fontWeight: strong ? 800 : 600 }}>{value}</Typography>
+      <Typography sx={{ fontSize: MvType.small, color: mvToken('muted') }}>{caption}</Typography>
+      <Typography sx={{ fontSize: strong ? MvType.heading : MvType.subtitle, fontWeight: strong ? 800 : 600 }}>{value}</Typography>
     </Box>
   );
 }
@@ -191,10 +191,10 @@ export function ExpenseReviewBand({ review }: { review: JsonObject }) {
   return (
     <Box data-testid="review-band" sx={card}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-        <Box sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: colour }} />
+        <Box sx={{ width: 8, height: 8, borderRadius: MvRadius.round, bgcolor: colour }} />
         <Typography data-testid="review-status" sx={{ fontWeight: 700, color: colour }}>{b.status}</Typography>
       </Box>
-      {b.note !== null ? <Typography sx={{ color: mvToken('muted'), fontSize: 13 }}>{b.note}</Typography> : null}
+      {b.note !== null ? <Typography sx={{ color: mvToken('muted'), fontSize: MvType.body }}>{b.note}</Typography> : null}
       <Box sx={{ display: 'flex', gap: '12px', mt: '8px' }}>
         <Figure caption={tr('expense.review.claimed')} value={b.claimed} strong={false} />
         <Figure caption={b.secondCaption} value={b.second} strong />
@@ -218,7 +218,7 @@ export function ExpenseBillRequests({ review, busy, onAddBill, onNoBill }: {
       {asks.map((a, i) => (
         <Box key={i} data-testid="review-bill-request" sx={card}>
           <Typography sx={{ fontWeight: 700 }}>{a.title}</Typography>
-          <Typography sx={{ fontSize: 13 }}>{a.who}</Typography>
+          <Typography sx={{ fontSize: MvType.body }}>{a.who}</Typography>
           <Quoted reason={a.reason} />
           <Box sx={{ display: 'flex', gap: '8px', mt: '8px' }}>
             <Button variant="contained" disabled={busy} startIcon={<ReceiptLongRounded />} sx={{ flex: 1 }} data-testid="review-add-bill" onClick={() => onAddBill(a.line)}>
@@ -245,7 +245,7 @@ export function ExpenseChanges({ review }: { review: JsonObject }) {
             {c.change !== null ? <Typography sx={{ fontWeight: 700 }}>{c.change}</Typography> : null}
           </Box>
           <Quoted reason={c.reason} />
-          <Typography sx={{ fontSize: 12, color: mvToken('muted'), mt: '4px' }}>{c.footer}</Typography>
+          <Typography sx={{ fontSize: MvType.small, color: mvToken('muted'), mt: '4px' }}>{c.footer}</Typography>
         </Box>
       ))}
     </Box>
@@ -260,10 +260,10 @@ export function ExpenseJourney({ review }: { review: JsonObject }) {
       <Typography sx={{ fontWeight: 700 }}>{tr('expense.review.whereItWent')}</Typography>
       {stops.map((s, i) => (
         <Box key={i} data-testid="review-stop" sx={{ display: 'flex', gap: '10px' }}>
-          <Box sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: mvToken('primary'), mt: '7px', flexShrink: 0 }} />
+          <Box sx={{ width: 8, height: 8, borderRadius: MvRadius.round, bgcolor: mvToken('primary'), mt: '7px', flexShrink: 0 }} />
           <Box sx={{ minWidth: 0 }}>
             <Typography sx={{ fontWeight: 700 }}>{s.who}</Typography>
-            <Typography sx={{ fontSize: 12.5, color: mvToken('muted') }}>{s.what}</Typography>
+            <Typography sx={{ fontSize: MvType.small2, color: mvToken('muted') }}>{s.what}</Typography>
             <Quoted reason={s.reason} />
           </Box>
         </Box>

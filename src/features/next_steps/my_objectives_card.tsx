@@ -33,7 +33,8 @@ export function MyObjectivesCard() {
           <Typography sx={{ fontWeight: 700, fontSize: MvType.bodyLarge }}>{o.title}</Typography>
           <Typography sx={{ fontSize: MvType.small, color: mvToken('muted') }}>{objectiveByLine(o)}</Typography>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 0.5 }}>
-            <LinearProgress variant="determinate" value={doneShare(o.done, o.onList) * 100} sx={{ flex: 1, height: 6, borderRadius: MvRadius.tile }} />
+            <LinearProgress variant="determinate" value={doneShare(o.done, o.onList) * 100}
+              aria-label={tr('steps.objectiveProgress', { title: o.title, done: o.done, total: o.onList })} sx={{ flex: 1, height: 6, borderRadius: MvRadius.tile }} />
             <Typography sx={{ fontSize: MvType.small, color: mvToken('muted') }}>{tr('steps.doneOf', { done: o.done, total: o.onList })}</Typography>
           </Box>
         </ButtonBase>

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { useEnglish } from '../../test_support/english';
 import {
-  attachmentAddress, canManage, categoryLabel, raiseBody, raiseComplete, replyTime, ticketFromJson, ticketLine, ticketSummaryFromJson,
+  attachmentAddress, canManage, categoryLabel, consentWords, shareRequestFromJson, raiseBody, raiseComplete, replyTime, ticketFromJson, ticketLine, ticketSummaryFromJson,
 } from './support_model';
 
 beforeAll(useEnglish);
@@ -90,4 +90,19 @@ describe('the thread', () => {
     expect(t.replies[0]).toMatchObject({ appUserId: null, isInternal: true, body: 'hi', createdAt: null });
     expect(() => ticketFromJson({ replies: ['hi'] })).toThrow();
   });
+});
+
+describe('a screen share request', () => {
+  it.each([
+    ['as sent', { sessionId: 4, status: 'Requested', viewerName: 'Desk', reason: ' see the plan ' }, { sessionId: 4, status: 'Requested', viewerName: 'Desk', reason: ' see the plan ' }],
+    ['nothing but a status', { status: 'Active' }, { sessionId: null, status: 'Active', viewerName: null, reason: null }],
+    ['a fraction of an id cut', { sessionId: 7.8 }, { sessionId: 7, status: null, viewerName: null, reason: null }],
+    ['wrong types read as absent', { sessionId: '4', status: 3, viewerName: { n: 'x' }, reason: false }, { sessionId: null, status: null, viewerName: null, reason: null }],
+  ])('%s', (_, json, want) => expect(shareRequestFromJson(json)).toEqual(want));
+
+  it.each([
+    [{ viewerName: 'Desk', reason: ' see the plan ' }, { viewer: 'Desk', reason: 'see the plan' }],
+    [{ viewerName: '  ', reason: '   ' }, { viewer: 'Your manager', reason: null }],
+    [{ viewerName: 5, reason: null }, { viewer: 'Your manager', reason: null }],
+  ])('asks for %j with %j', (json, want) => expect(consentWords(shareRequestFromJson(json))).toEqual(want));
 });

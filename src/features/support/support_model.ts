@@ -1,5 +1,5 @@
 // Support tickets: the categories, the summary and ticket readers, the card line, dates and attachment addresses.
-import { FormatFailure, isJsonObject, strictBool, strictList, strictText, strictTruncated, type JsonObject } from '../../core/api/json_read';
+import { FormatFailure, isJsonObject, lenientIntAt, lenientTextAt, strictBool, strictList, strictText, strictTruncated, type JsonObject } from '../../core/api/json_read';
 import { CompanyTimeX, parseIsoInstant } from '../../core/data/company_time';
 import { MvFormats, plural, tr } from '../../core/i18n';
 
@@ -196,3 +196,27 @@ export function raiseBody(d: RaiseDraft, appVersion: string | null): Record<stri
 
 /** Subject and description, trimmed, are both required. */
 export const raiseComplete = (d: RaiseDraft): boolean => d.subject.trim() !== '' && d.description.trim() !== '';
+
+/** A request to see the screen, as the poll finds it; what cannot be read counts as absent. */
+export interface ShareRequest {
+  readonly sessionId: number | null;
+  readonly status: string | null;
+  readonly viewerName: string | null;
+  readonly reason: string | null;
+}
+
+export function shareRequestFromJson(o: JsonObject): ShareRequest {
+  return {
+    sessionId: lenientIntAt(o, 'sessionId'),
+    status: lenientTextAt(o, 'status'),
+    viewerName: lenientTextAt(o, 'viewerName'),
+    reason: lenientTextAt(o, 'reason'),
+  };
+}
+
+/** The viewer's name (the manager when none is given) and the trimmed reason of a request. */
+export function consentWords(req: ShareRequest): { viewer: string; reason: string | null } {
+  const name = req.viewerName;
+  const reason = req.reason?.trim() ?? '';
+  return { viewer: name !== null && name.trim() !== '' ? name : tr('shell.yourManager'), reason: reason === '' ? null : reason };
+}

@@ -5,7 +5,6 @@ import { serverBases } from './core/api/bases';
 import { sendLanguage } from './core/api/me_language';
 import { createApiClient, createSession } from './core/auth/session_services';
 import { createAppDb } from './core/db/app_db_provider';
-import { loadQueryCode } from './core/db/kysely_code';
 import { LanguageController } from './core/i18n/language_controller';
 import { createPlatform, FakePushMessaging, FakeSpeechEngine, FakeSpeechRecognizer, RecordingShareSheet, RecordingSoundPlayer } from './core/platform';
 import type { Platform } from './core/platform/types';
@@ -150,7 +149,6 @@ export async function composeApp(over: CompositionOverrides = {}): Promise<AppSe
         api,
         readCache: db,
         openStore: () => db.ready,
-        beforeSignedIn: loadQueryCode,
         outbox: { drainOnce: async () => void (await sync?.drainOnce()), queuedCount: () => db.queuedCount() },
         applyTheme: (id) => theme.apply(id),
         fromAccount: (code) => language.fromAccount(code),

@@ -69,6 +69,16 @@ function preparedQuery<P extends readonly unknown[]>(q: () => Compilable): (...p
   return (...params) => ({ ...(template ??= q().compile()), parameters: params });
 }
 
+// The reads and writes a session makes first (kept copies, sync meta, outbox counts), as plain bound
+// statements: they run before the query builder's code is there.
+const SELECT_META_VALUE = 'select "value" from "sync_meta" where "meta_key" = ?';
+const UPSERT_META = 'insert into "sync_meta" ("meta_key", "value") values (?, ?) on conflict ("meta_key") do update set "value" = "excluded"."value"';
+const SELECT_LIVE_CACHED = 'select * from "cached_records" where "entity" = ? and "is_deleted" = ? order by "server_id" asc';
+const SELECT_UNOWNED_OUTBOX = 'select "id", "kind", "payload" from "outbox_items" where "kind" not like ? and json_valid(payload) and json_type(payload, ?) IS NULL';
+const COUNT_OUTBOX = 'select count("id") as "n" from "outbox_items"';
+const COUNT_OUTBOX_OF_KIND = `${COUNT_OUTBOX} where "kind" = ?`;
+const COUNT_OUTBOX_KIND_LIKE = `${COUNT_OUTBOX} where "kind" like ?`;
+
 function compiled(q: AnyQuery): CompiledQuery {
   return 'compile' in q ? q.compile() : q;
 }
@@ -91,7 +101,8 @@ export class AppDb implements TableChangeSource {
   private typed: Kysely<Database> | null = null;
   /**
    * Typed query building; run the queries with `query` and `transaction` (values as stored: epoch
-   * seconds, 0/1). Its code is there once `ready` has settled or a user is signed in (`loadQueryCode`).
+   * seconds, 0/1). Its code is fetched after the first screen is drawn: code that may run before
+   * then awaits `loadQueryCode()` first.
    */
   get kysely(): Kysely<Database> {
     return (this.typed ??= queryCode().createKysely(this));
@@ -149,14 +160,10 @@ export class AppDb implements TableChangeSource {
   }
 
   private async migrate(): Promise<void> {
-    // The query builder's code is fetched while the file opens: whoever waits for `ready` may build queries.
-    const code = loadQueryCode();
-    code.catch(() => undefined);
     const r = await this.driver.query({ sql: 'PRAGMA user_version' });
     const version = Number(r.rows[0]?.user_version ?? 0);
     const steps = migration.statementsFrom(version);
     if (steps.length > 0) await this.driver.batch(steps);
-    await code;
   }
 
   // ---- the queue ----
@@ -325,13 +332,6 @@ export class AppDb implements TableChangeSource {
   // ---- outbox ----
 
   private readonly deleteOutboxRow = preparedQuery<[id: number]>(() => this.kysely.deleteFrom('outbox_items').where('id', '=', 0));
-  private readonly upsertMeta = preparedQuery<[key: string, value: string]>(() =>
-    this.kysely
-      .insertInto('sync_meta')
-      .values({ meta_key: '', value: '' })
-      .onConflict((oc) => oc.column('meta_key').doUpdateSet((eb) => ({ value: eb.ref('excluded.value') }))),
-  );
-  private readonly selectMetaValue = preparedQuery<[key: string]>(() => this.kysely.selectFrom('sync_meta').select('value').where('meta_key', '=', ''));
 
   private get outbox() {
     return this.kysely.selectFrom('outbox_items');
@@ -385,6 +385,12 @@ export class AppDb implements TableChangeSource {
     if (!hasQueryCode()) await loadQueryCode();
     const rows = await this.query(this.outbox.select('kind').distinct());
     return new Set(rows.map((r) => r.kind));
+  }
+
+  /** Live rows whose payload is JSON without an owner stamp (queued before rows carried one). */
+  async unownedOutboxRows(): Promise<{ id: number; kind: string; payload: string }[]> {
+    const [r] = await this.run([{ sql: SELECT_UNOWNED_OUTBOX, params: [`${FAILED_PREFIX}%`, `$.${OUTBOX_OWNER_KEY}`] }], []);
+    return r!.rows.map((row) => ({ id: Number(row.id), kind: String(row.kind), payload: String(row.payload) }));
   }
 
   /** Whether a row with this client guid is queued under one of `kinds`. */
@@ -459,24 +465,21 @@ export class AppDb implements TableChangeSource {
     return this.outboxRows(this.outbox.selectAll().where('kind', 'like', `${FAILED_PREFIX}%`).orderBy('created_at', 'desc').orderBy('id', 'desc'));
   }
 
-  private async count(q: Compilable<{ n: number }>): Promise<number> {
-    const [row] = await this.query(q);
-    return Number(row?.n ?? 0);
+  private async count(sql: string, params: SqlStatement['params'] = []): Promise<number> {
+    const [r] = await this.run([{ sql, params }], []);
+    return Number(r!.rows[0]?.n ?? 0);
   }
 
   queuedCount(): Promise<number> {
-    if (!hasQueryCode()) return loadQueryCode().then(() => this.queuedCount());
-    return this.count(this.outbox.select((eb) => eb.fn.count<number>('id').as('n')));
+    return this.count(COUNT_OUTBOX);
   }
 
   pendingVisitCount(): Promise<number> {
-    if (!hasQueryCode()) return loadQueryCode().then(() => this.pendingVisitCount());
-    return this.count(this.outbox.select((eb) => eb.fn.count<number>('id').as('n')).where('kind', '=', 'pending_visit'));
+    return this.count(COUNT_OUTBOX_OF_KIND, ['pending_visit']);
   }
 
   failedCount(): Promise<number> {
-    if (!hasQueryCode()) return loadQueryCode().then(() => this.failedCount());
-    return this.count(this.outbox.select((eb) => eb.fn.count<number>('id').as('n')).where('kind', 'like', `${FAILED_PREFIX}%`));
+    return this.count(COUNT_OUTBOX_KIND_LIKE, [`${FAILED_PREFIX}%`]);
   }
 
   /** All rows, live and parked. */
@@ -498,9 +501,9 @@ export class AppDb implements TableChangeSource {
 
   /** The stored value, or null when there is no entry. An empty value is returned as stored. */
   async meta(key: string): Promise<string | null> {
-    if (!hasQueryCode()) await loadQueryCode();
-    const [row] = await this.query<{ value: string }>(this.selectMetaValue(key));
-    return row === undefined || row.value === null ? null : String(row.value);
+    const [r] = await this.run([{ sql: SELECT_META_VALUE, params: [key] }], []);
+    const row = r!.rows[0];
+    return row === undefined || row.value === null || row.value === undefined ? null : String(row.value);
   }
 
   /** The entry as its readers see it: null when missing or empty (entries are cleared by writing ""). */
@@ -522,21 +525,14 @@ export class AppDb implements TableChangeSource {
 
   /** Writes the entry, replacing a stored value. There is no delete: clear an entry by writing "". */
   async setMeta(key: string, value: string): Promise<number> {
-    if (!hasQueryCode()) await loadQueryCode();
-    const [r] = await this.transaction([this.upsertMeta(key, value)]);
+    const [r] = await this.run([{ sql: UPSERT_META, params: [key, value] }], ['sync_meta']);
     return r!.changes;
   }
 
   /** Live (not deleted) cache rows of an entity, in ascending server id. */
   async cachedRows(entity: string): Promise<CachedRecord[]> {
-    if (!hasQueryCode()) await loadQueryCode();
-    const liveRowsOfEntity = this.kysely
-      .selectFrom('cached_records')
-      .selectAll()
-      .where('entity', '=', entity)
-      .where('is_deleted', '=', 0)
-      .orderBy('server_id', 'asc');
-    return (await this.query(liveRowsOfEntity)).map((r) => CachedRecord.fromRow(r as Record<string, unknown>));
+    const [r] = await this.run([{ sql: SELECT_LIVE_CACHED, params: [entity, 0] }], []);
+    return r!.rows.map((row) => CachedRecord.fromRow(row));
   }
 
   /**
@@ -619,9 +615,7 @@ export class AppDb implements TableChangeSource {
     if (this.closed) return;
     // Let what was issued finish first.
     if (this.opening || this.queue.length > 0 || this.running) {
-      await loadQueryCode()
-        .then(({ sql }) => this.query(sql`SELECT 1`.compile(this.kysely)))
-        .catch(() => undefined);
+      await this.run([{ sql: 'SELECT 1', params: [] }], []).catch(() => undefined);
     }
     this.closed = true;
     this.changeListeners.clear();

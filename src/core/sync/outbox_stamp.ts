@@ -4,7 +4,7 @@ import { isJsonObject } from '../api/json_read';
 import type { RowOwner } from '../auth/session_guard';
 import type { AppDb } from '../db/app_db';
 import { loadQueryCode } from '../db/kysely_code';
-import { FAILED_PREFIX, OUTBOX_OWNER_KEY } from '../db/outbox_kinds';
+import { FAILED_PREFIX } from '../db/outbox_kinds';
 import { BODY_KEY, ownedPayload } from './owner';
 
 /** The kind of a parked row whose owner is not known. */
@@ -19,17 +19,10 @@ export const UNOWNED_ROW = 'Saved on this phone by an earlier version of the app
  * payload that is not JSON is left to the drain, which parks it. Gives how many rows were stamped and parked.
  */
 export async function stampUnownedRows(db: AppDb, kept: RowOwner | null): Promise<{ stamped: number; parked: number }> {
-  // Run at start-up, signed in or not: the query builder may not be there yet.
-  const { sql } = await loadQueryCode();
-  const unowned = await db.query(
-    db.kysely
-      .selectFrom('outbox_items')
-      .select(['id', 'kind', 'payload'])
-      .where('kind', 'not like', `${FAILED_PREFIX}%`)
-      .where(sql<boolean>`json_valid(payload)`)
-      .where(sql<boolean>`json_type(payload, ${`$.${OUTBOX_OWNER_KEY}`}) IS NULL`),
-  );
+  // Run at start-up, signed in or not: the query builder is fetched only when there is a row to change.
+  const unowned = await db.unownedOutboxRows();
   if (unowned.length === 0) return { stamped: 0, parked: 0 };
+  await loadQueryCode();
   const writes = unowned.map((row) => {
     const value: unknown = JSON.parse(row.payload);
     if (kept) return db.kysely.updateTable('outbox_items').set({ payload: ownedPayload(kept, value) }).where('id', '=', row.id);

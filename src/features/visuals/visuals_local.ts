@@ -1,6 +1,7 @@
 // The visual aids' reads and writes on the phone: the offline copy of the manifest and the two
 // sync-meta entries. Nothing here reaches the server.
 import type { AppDb } from '../../core/db/app_db';
+import { loadQueryCode } from '../../core/db/kysely_code';
 import { isJsonObject, type JsonObject } from '../../core/api/json_read';
 import { FormatFailure } from '../../core/api/failures';
 import { byLowerTitle, downloadedMapText, parseDownloadedMap, readSavedOrder, titleOf } from './visuals_model';
@@ -14,6 +15,7 @@ type Db = Pick<AppDb, 'kysely' | 'transaction' | 'query' | 'meta' | 'setMeta' | 
 /** Inserts or replaces the offline rows of these manifest items, all in one transaction. */
 export async function keepManifestCopy(db: Db, items: readonly { id: number; item: JsonObject }[], nowMs: number): Promise<void> {
   if (items.length === 0) return;
+  await loadQueryCode();
   const updatedAt = Math.floor(nowMs / 1000);
   await db.transaction(
     items.map(({ id, item }) =>
@@ -27,6 +29,7 @@ export async function keepManifestCopy(db: Db, items: readonly { id: number; ite
 
 /** The kept manifest items (not deleted), by lower-case title; a row that is not a JSON object is passed to `bad`. */
 export async function offlineManifest(db: Db, bad: (serverId: number, error: unknown) => void): Promise<JsonObject[]> {
+  await loadQueryCode();
   const rows = await db.query(
     db.kysely.selectFrom('cached_records').select(['server_id', 'payload']).where('entity', '=', VISUAL_AID_ENTITY).where('is_deleted', '=', 0),
   );

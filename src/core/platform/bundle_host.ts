@@ -5,7 +5,7 @@
 // "d-{token}.localhost" on the next port), where the deck host serves only a host page. The app frames
 // the host page and hands it a MessagePort bound to the token; the host page frames the deck's page in
 // a sandbox of an origin of nobody's and asks the app over the port for every file the page names.
-import { Capacitor } from '@capacitor/core';
+import { isNativeHost } from './native_host';
 import { serveBundle, isBareFileName, type BundleFolder, type BundleRequest } from './bundle_files';
 import { checkHostMessage, isHostHello } from './bundle_port';
 import type { DirKind, Files } from './types';
@@ -242,7 +242,7 @@ export const unavailableBundleHost: BundleHost = {
 };
 
 export function createBundleHost(files: Files): BundleHost {
-  if (Capacitor.isNativePlatform()) return unavailableBundleHost;
+  if (isNativeHost()) return unavailableBundleHost;
   const env = (import.meta as ImportMeta & { env?: Record<string, string | undefined> }).env;
   return new WebBundleHost({ files, deckBase: deckBaseOf(env?.VITE_DECK_BASE, window.location), appOrigin: window.location.origin });
 }

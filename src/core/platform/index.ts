@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativeHost } from './native_host';
 import {
   FakeBiometrics,
   FakeClipboard,
@@ -99,7 +99,7 @@ export function createWebPlatform(clock: Clock = systemClock): Platform {
  * plugins' code is fetched only on the phone.
  */
 export async function createPlatform(clock: Clock = systemClock): Promise<Platform> {
-  if (!Capacitor.isNativePlatform()) return createWebPlatform(clock);
+  if (!isNativeHost()) return createWebPlatform(clock);
   const { createNativePlatform } = await import('./native_composition');
   return createNativePlatform(clock);
 }

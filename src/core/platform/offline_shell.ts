@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativeHost } from './native_host';
 import type { ErrorReporter } from '../util/error_reporter';
 
 /**
@@ -8,7 +8,7 @@ import type { ErrorReporter } from '../util/error_reporter';
  * was (online it works the same), so it is only reported.
  */
 export function registerOfflineShell(errors: ErrorReporter): void {
-  if (!import.meta.env.PROD || Capacitor.isNativePlatform() || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+  if (!import.meta.env.PROD || isNativeHost() || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
   void import('workbox-window')
     .then(({ Workbox }) => new Workbox(`${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL }).register())
     .catch((e: unknown) => errors.report('offlineShell', e));

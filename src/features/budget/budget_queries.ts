@@ -3,20 +3,11 @@
 import { useQuery, type QueryClient } from '@tanstack/react-query';
 import { useStore } from 'zustand';
 import { useServices, type AppServices } from '../../core/app_services';
-import type { AuthState } from '../../core/auth/auth_state';
 import { currentOwner, ownerKey, useOwner } from '../../core/auth/current_owner';
 import { BudgetApi } from './budget_remote';
+import { budgetKeys, budgetUserIdOf, canApproveBudgetOf, canRaiseBudgetOf, COUNT_KEPT_MS, type Owner } from './budget_keys';
 
-type Owner = string | null;
-
-export const budgetKeys = {
-  all: ['budgets'] as const,
-  raiseContext: (owner: Owner) => ['budgets', 'raiseContext', owner] as const,
-  detail: (id: number, owner: Owner) => ['budgets', 'detail', id, owner] as const,
-  money: (id: number, owner: Owner) => ['budgets', 'money', id, owner] as const,
-  areas: (owner: Owner) => ['budgets', 'areas', owner] as const,
-  waitingCount: (owner: Owner) => ['budgets', 'waitingCount', owner] as const,
-};
+export { budgetKeys, budgetUserIdOf, canApproveBudgetOf, canRaiseBudgetOf, seesBudgetsOf, useBudgetsWaitingCount, useSeesBudgets } from './budget_keys';
 
 /** The one `BudgetApi` of these services, on their clock: built on its first use and kept with them. */
 export function budgetApiOf(s: AppServices): BudgetApi {
@@ -27,22 +18,12 @@ export function useBudgetApi(): BudgetApi {
   return budgetApiOf(useServices());
 }
 
-export const canRaiseBudgetOf = (a: AuthState): boolean => a.kind === 'signedIn' && a.profile.canRaiseBudget;
-export const canApproveBudgetOf = (a: AuthState): boolean => a.kind === 'signedIn' && a.profile.can('cbr.approve');
-export const seesBudgetsOf = (a: AuthState): boolean =>
-  a.kind === 'signedIn' && (canRaiseBudgetOf(a) || canApproveBudgetOf(a) || a.profile.can('cbr.view'));
-export const budgetUserIdOf = (a: AuthState): number => (a.kind === 'signedIn' ? a.profile.userId : 0);
-
 export function useCanRaiseBudget(): boolean {
   return useStore(useServices().auth.store, canRaiseBudgetOf);
 }
 
 export function useCanApproveBudget(): boolean {
   return useStore(useServices().auth.store, canApproveBudgetOf);
-}
-
-export function useSeesBudgets(): boolean {
-  return useStore(useServices().auth.store, seesBudgetsOf);
 }
 
 export function useBudgetUserId(): number {
@@ -52,23 +33,9 @@ export function useBudgetUserId(): number {
 // Online reads: they run (and fail) offline too, so the screen shows why instead of waiting.
 const released = { gcTime: 0, retry: false, refetchOnWindowFocus: false, networkMode: 'always' } as const;
 
-async function waitingCount(api: BudgetApi, may: boolean): Promise<number> {
+/** How many requisitions wait for the user's decision; 0 without the right (or without a signed-in user). */
+export async function waitingCount(api: BudgetApi, may: boolean): Promise<number> {
   return may ? (await api.list(true, false, 1, 1)).totalRecords : 0;
-}
-
-// The count outlives its views for a while: the shell fetches it ahead, so a screen opens knowing it.
-const COUNT_KEPT_MS = 5 * 60_000;
-
-/** How many requisitions wait for the user's decision; 0 without the right to approve. */
-export function useBudgetsWaitingCount() {
-  const api = useBudgetApi();
-  const owner = ownerKey(useOwner());
-  const may = useCanApproveBudget();
-  return useQuery({
-    queryKey: budgetKeys.waitingCount(owner),
-    queryFn: () => waitingCount(api, may && owner !== null),
-    gcTime: COUNT_KEPT_MS, retry: false, refetchOnWindowFocus: false, networkMode: 'always',
-  });
 }
 
 /** Fetches the waiting count of the signed-in approver ahead of its screens; failures wait for them. */

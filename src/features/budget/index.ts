@@ -42,7 +42,7 @@ export async function showBudgetPicker(o: BudgetPickerOptions): Promise<BudgetPi
 
 
 // The team home's budgets tile: whether to show it and its waiting count, read again on return.
-export { useBudgetsWaitingCount, useSeesBudgets } from './budget_queries';
+export { useBudgetsWaitingCount, useSeesBudgets } from './budget_keys';
 export function invalidateBudgetsWaitingCount(client: QueryClient): Promise<void> {
   return client.invalidateQueries({ queryKey: ['budgets', 'waitingCount'] });
 }

@@ -1,0 +1,43 @@
+// The budgets' query keys, the rights that decide what a user sees, and the team home's tile (whether
+// it shows and its waiting count): small, so the home does not carry the area's model and server client.
+import { useQuery } from '@tanstack/react-query';
+import { useStore } from 'zustand';
+import { useServices } from '../../core/app_services';
+import type { AuthState } from '../../core/auth/auth_state';
+import { ownerKey, useOwner } from '../../core/auth/current_owner';
+
+export type Owner = string | null;
+
+export const budgetKeys = {
+  all: ['budgets'] as const,
+  raiseContext: (owner: Owner) => ['budgets', 'raiseContext', owner] as const,
+  detail: (id: number, owner: Owner) => ['budgets', 'detail', id, owner] as const,
+  money: (id: number, owner: Owner) => ['budgets', 'money', id, owner] as const,
+  areas: (owner: Owner) => ['budgets', 'areas', owner] as const,
+  waitingCount: (owner: Owner) => ['budgets', 'waitingCount', owner] as const,
+};
+
+export const canRaiseBudgetOf = (a: AuthState): boolean => a.kind === 'signedIn' && a.profile.canRaiseBudget;
+export const canApproveBudgetOf = (a: AuthState): boolean => a.kind === 'signedIn' && a.profile.can('cbr.approve');
+export const seesBudgetsOf = (a: AuthState): boolean =>
+  a.kind === 'signedIn' && (canRaiseBudgetOf(a) || canApproveBudgetOf(a) || a.profile.can('cbr.view'));
+export const budgetUserIdOf = (a: AuthState): number => (a.kind === 'signedIn' ? a.profile.userId : 0);
+
+export function useSeesBudgets(): boolean {
+  return useStore(useServices().auth.store, seesBudgetsOf);
+}
+
+// The count outlives its views for a while: the shell fetches it ahead, so a screen opens knowing it.
+export const COUNT_KEPT_MS = 5 * 60_000;
+
+/** How many requisitions wait for the user's decision; 0 without the right to approve. */
+export function useBudgetsWaitingCount() {
+  const s = useServices();
+  const owner = ownerKey(useOwner());
+  const may = useStore(s.auth.store, canApproveBudgetOf);
+  return useQuery({
+    queryKey: budgetKeys.waitingCount(owner),
+    queryFn: () => import('./budget_queries').then((m) => m.waitingCount(m.budgetApiOf(s), may && owner !== null)),
+    gcTime: COUNT_KEPT_MS, retry: false, refetchOnWindowFocus: false, networkMode: 'always',
+  });
+}

@@ -4,7 +4,6 @@ import './core/theme/fonts';
 import { composeApp } from './app_composition';
 import { MorvaneApp, navigatorOnShow } from './morvane_app';
 import { registerClientCardOpener } from './features/master';
-import { registerOfflineShell } from './core/platform/offline_shell';
 
 /** Start-up: the services (with every area's registrations), then the root view. */
 async function main(): Promise<void> {
@@ -19,7 +18,6 @@ async function main(): Promise<void> {
       <MorvaneApp services={services} />
     </StrictMode>,
   );
-  registerOfflineShell(services.errors);
 }
 
 void main();

@@ -2,7 +2,7 @@ import type { OutboxDrain } from '../auth/auth_controller';
 import type { AppDb } from '../db/app_db';
 import type { Files, Unsubscribe } from '../platform/types';
 import { systemClock, type Clock } from '../util/clock';
-import { DrainPass, SessionStop, type DrainApi } from './drain_pass';
+import type { DrainApi, DrainPass } from './drain_pass';
 import type { RowOwner } from './owner';
 import { prefetched } from '../prefetch';
 import { announceSyncChange } from './sync_changes';
@@ -29,6 +29,7 @@ export const DRAIN_PERIOD_MS = 30_000;
 
 // The replay code comes with the first pass (or with the signed-in screens' code), not with the entry screens.
 const generic = prefetched(() => import('./replay_generic'));
+const passCode = prefetched(() => import('./drain_pass'));
 
 /**
  * The built-in step: the generic rows, after every step the areas register (days, visits, visit
@@ -136,16 +137,18 @@ export class SyncService implements OutboxDrain {
     const { api, db, files } = this.deps;
     const session = api.currentSession();
     if (session === this.closed) return;
-    const pass = new DrainPass(api.forSession(session), db, files, owner, this.clock, this.registry);
+    const code = await passCode();
+    if (session === this.closed || this.deps.session() === null) return;
+    const pass = new code.DrainPass(api.forSession(session), db, files, owner, this.clock, this.registry);
     this.current = pass;
     try {
-      await this.run(pass);
+      await this.run(pass, code.SessionStop);
     } finally {
       if (this.current === pass) this.current = null;
     }
   }
 
-  private async run(pass: DrainPass): Promise<void> {
+  private async run(pass: DrainPass, SessionStop: typeof import('./drain_pass').SessionStop): Promise<void> {
     const { db } = this.deps;
     // Each replay step runs only when rows of its kinds are queued (one query instead of one per step);
     // a step without kinds runs in every pass.

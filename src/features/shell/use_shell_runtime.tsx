@@ -5,6 +5,7 @@ import Typography from '@mui/material/Typography';
 import LockRounded from '@mui/icons-material/LockRounded';
 import { useServices, type AppServices } from '../../core/app_services';
 import { isVisitGapNotice } from '../../core/data/visit_gap_model';
+import { registerOfflineShell } from '../../core/platform/offline_shell';
 import { tr } from '../../core/i18n/strings';
 import { routeTo, useNavigator, type Navigator } from '../../core/router';
 import { shellWork } from '../../core/shell_work';
@@ -76,6 +77,9 @@ function runtimeFor(services: AppServices, nav: Navigator): ShellRuntime {
     const r = runtimeOf(services, (p) => void nav.push(p), nav.firstScreenDrawn);
     runtimes.set(nav, r);
     nav.onDispose(() => r.dispose());
+    // The offline copy of the app is kept once a signed-in screen is drawn, not before: its code
+    // would compete with the first screens'.
+    void nav.firstScreenDrawn.then(() => registerOfflineShell(services.errors));
     runtime = r;
   }
   return runtime;

@@ -1,6 +1,7 @@
-import { format as formatDate, isValid, parse as parseDate, setDefaultOptions } from 'date-fns';
+import { format as formatDate, setDefaultOptions } from 'date-fns';
 import type { Day, Locale, LocaleDayPeriod, LocalizeFnOptions, Month } from 'date-fns';
 import { enUS } from 'date-fns/locale/en-US';
+import { parseFixedDate } from './fixed_date_parse';
 
 export interface SupportedLanguage {
   /** The language code of the translation file and of "mv_language". */
@@ -45,7 +46,7 @@ const DATA_LOCALE_OVERRIDES: Readonly<Record<string, string>> = { ks: 'ur' };
 export interface DateFormat {
   readonly pattern: string;
   format(date: Date | number): string;
-  /** The date the text denotes, or null when it does not match the pattern. */
+  /** The date the text denotes, or null when it does not match the pattern (numeric patterns only: see `parseFixedDate`). */
   parse(text: string): Date | null;
 }
 
@@ -180,10 +181,7 @@ function makeFormat(pattern: string, locale: Locale): DateFormat {
   return {
     pattern,
     format: (date) => formatDate(date, pattern, { locale }),
-    parse: (text) => {
-      const d = parseDate(text, pattern, new Date(2000, 0, 1), { locale });
-      return isValid(d) ? d : null;
-    },
+    parse: (text) => parseFixedDate(text, pattern),
   };
 }
 

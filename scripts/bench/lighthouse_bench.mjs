@@ -24,6 +24,16 @@ export const NAME = 'lighthouse';
 export const PERFORMANCE_TARGET = 90;
 export const ACCESSIBILITY_TARGET = 100;
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
+
+// Folders still on disk when the run is stopped (Ctrl-C, a crash) are removed on the way out.
+const leftovers = new Set();
+let serverGroup = null;
+process.on('exit', () => {
+  for (const dir of leftovers) rmSync(dir, { recursive: true, force: true });
+  if (serverGroup) {
+    try { process.kill(-serverGroup, 'SIGTERM'); } catch { /* gone */ }
+  }
+});
 const RUN_TIMEOUT_MS = 120_000;
 
 /** The demo sign-ins: the environment's values, else the documented defaults of server/.env.example. */
@@ -131,6 +141,7 @@ function report(label, runs) {
 /** One role: a fresh on-disk profile, optionally /login first, a real sign-in, then the home. */
 async function benchRole({ baseUrl, role, key, home, withLogin }) {
   const dir = mkdtempSync(path.join(tmpdir(), 'kestora-lighthouse-profile-'));
+  leftovers.add(dir);
   const port = await freePort();
   let context = null;
   let missed = false;
@@ -168,6 +179,7 @@ async function benchRole({ baseUrl, role, key, home, withLogin }) {
   } finally {
     await context?.close().catch(() => {});
     rmSync(dir, { recursive: true, force: true });
+    leftovers.delete(dir);
   }
   return missed;
 }
@@ -176,6 +188,7 @@ async function benchRole({ baseUrl, role, key, home, withLogin }) {
 export async function benchLighthouse({ only = [] } = {}) {
   if (only.length > 0 && !only.some((o) => NAME.includes(o))) return false;
   const outDir = `node_modules/.bench/lighthouse-${process.pid}`;
+  leftovers.add(outDir);
   let server = null;
   try {
     const b = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], {
@@ -189,6 +202,7 @@ export async function benchLighthouse({ only = [] } = {}) {
       env: { ...process.env, PORT: String(port), KESTORA_HOST: '127.0.0.1', KESTORA_FRESH_SEED: '1', KESTORA_STATIC_ROOT: outDir },
       detached: true,
     });
+    serverGroup = server.pid;
     const baseUrl = `http://127.0.0.1:${port}`;
     await waitFor(`${baseUrl}/`, 120_000);
     let missed = false;
@@ -202,11 +216,14 @@ export async function benchLighthouse({ only = [] } = {}) {
   } finally {
     if (server) {
       try { process.kill(-server.pid, 'SIGTERM'); } catch { /* gone */ }
+      serverGroup = null;
     }
     rmSync(outDir, { recursive: true, force: true });
+    leftovers.delete(outDir);
   }
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => process.exit(130));
   process.exit((await benchLighthouse({ only: process.argv.slice(2) })) ? 1 : 0);
 }

@@ -6,7 +6,7 @@ import { currentOwner } from '../../core/auth/current_owner';
 import { VisualSessionSender } from './visual_session_sender';
 import { systemVisualClock, type VisualClock } from './visual_session_recorder';
 import type { FileDownloader } from './file_download';
-import { unavailableUnpacker, workerUnpacker, type BundleUnpacker } from './unpack_bundle';
+import { createWorkerUnpacker, unavailableUnpacker, type BundleUnpacker } from './unpack_bundle';
 import { VisualDownloadController } from './visual_download_controller';
 import { VisualRepository } from './visuals_remote';
 import { PdfThumbCache } from './thumb_cache';
@@ -46,7 +46,7 @@ export function visualsServicesOf(s: AppServices, overrides: VisualsOverrides = 
       files: s.platform.files,
       marks: repo.marks,
       downloader: overrides.downloader ?? s.platform.fileTransfer,
-      unpack: overrides.unpack ?? (native ? unavailableUnpacker : workerUnpacker),
+      unpack: overrides.unpack ?? (native ? unavailableUnpacker : createWorkerUnpacker(s.clock)),
       apiBase: s.bases.apiBase,
       clock: s.clock,
       errors: s.errors,

@@ -2,14 +2,14 @@
 import type { ApiEnvelope } from '../../core/api/envelope';
 import { OfflineException } from '../../core/api/failures';
 import { friendlyError } from '../../core/api/friendly_error';
-import type { JsonObject } from '../../core/api/json_read';
+import type { GeoTagClient } from './geo_tag_record';
 import { tr } from '../../core/i18n';
 
 export const GEO_TAG_PAGE_SIZE = 20;
 export const GEO_TAG_SEARCH_DEBOUNCE_MS = 350;
 
-export interface GeoTagListState {
-  readonly rows: readonly JsonObject[];
+export interface GeoTagListState<R = GeoTagClient> {
+  readonly rows: readonly R[];
   readonly nextPage: number;
   readonly totalPages: number;
   readonly loading: boolean;
@@ -18,9 +18,9 @@ export interface GeoTagListState {
   readonly error: string | null;
 }
 
-export interface GeoTagSource {
-  page(search: string, pageNumber: number): Promise<ApiEnvelope<JsonObject[]>>;
-  kept(search: string): Promise<readonly JsonObject[]>;
+export interface GeoTagSource<R = GeoTagClient> {
+  page(search: string, pageNumber: number): Promise<ApiEnvelope<R[]>>;
+  kept(search: string): Promise<readonly R[]>;
 }
 
 /** The query of one page: "Search" only when the text is not blank. */
@@ -29,38 +29,22 @@ export function geoTagQuery(search: string, pageNumber: number): Record<string, 
   return { ...(text === '' ? {} : { Search: text }), PageNumber: pageNumber, PageSize: GEO_TAG_PAGE_SIZE };
 }
 
-/** A client counts as tagged when its "latitude" is present. */
-export function isTagged(row: JsonObject): boolean {
-  return row['latitude'] !== undefined && row['latitude'] !== null;
-}
+export { KEPT_COPY, STORED_KEYS, geoTagClientFromJson, geoTagClientJson } from './geo_tag_record';
+export type { GeoTagClient, GeoTagStoredFields } from './geo_tag_record';
 
-/** The text of a row's key, empty when missing or not text. */
-export function textOf(row: JsonObject, key: string): string {
-  const v = row[key];
-  return typeof v === 'string' ? v : '';
-}
-
-/** The key that marks a record taken from the phone's copy of the clients. */
-export const KEPT_COPY = '__kept';
-
-/** Whether the record came from the phone's copy (which lacks the stored fields a save would send back). */
-export function isKeptCopy(row: JsonObject): boolean {
-  return row[KEPT_COPY] === true;
-}
-
-const initial: GeoTagListState = { rows: [], nextPage: 1, totalPages: 1, loading: false, offline: false, error: null };
+const initial: GeoTagListState<never> = { rows: [], nextPage: 1, totalPages: 1, loading: false, offline: false, error: null };
 
 /**
  * Loads pages one at a time. A new search asked for while a page loads is not lost: it runs once that
  * load ends, the newest of them winning; a further-page request during a load is dropped.
  */
-export class GeoTagPager {
-  state: GeoTagListState = initial;
+export class GeoTagPager<R = GeoTagClient> {
+  state: GeoTagListState<R> = initial;
   private pending: string | null = null;
   private closed = false;
   private readonly listeners = new Set<() => void>();
 
-  constructor(private readonly source: GeoTagSource) {}
+  constructor(private readonly source: GeoTagSource<R>) {}
 
   subscribe = (fn: () => void): (() => void) => {
     this.listeners.add(fn);
@@ -90,7 +74,7 @@ export class GeoTagPager {
     return this.load(false, search);
   }
 
-  private set(next: Partial<GeoTagListState>): void {
+  private set(next: Partial<GeoTagListState<R>>): void {
     this.state = { ...this.state, ...next };
     for (const fn of this.listeners) fn();
   }
@@ -114,7 +98,7 @@ export class GeoTagPager {
     } catch (e) {
       if (this.closed) return;
       if (e instanceof OfflineException) {
-        let kept: readonly JsonObject[];
+        let kept: readonly R[];
         try {
           kept = await this.source.kept(search.trim());
         } catch (inner) {

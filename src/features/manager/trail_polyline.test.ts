@@ -10,6 +10,9 @@ afterEach(() => maps.splice(0).forEach((m) => m.remove()));
 
 function mapAt(lat: number, lng: number, zoom: number, crs?: L.CRS): L.Map {
   const el = document.createElement('div');
+  // A phone's map: jsdom lays nothing out.
+  Object.defineProperty(el, 'clientWidth', { value: 412 });
+  Object.defineProperty(el, 'clientHeight', { value: 800 });
   document.body.appendChild(el);
   const map = L.map(el, crs ? { crs } : {}).setView([lat, lng], zoom);
   maps.push(map);

@@ -12,13 +12,13 @@
 //   BENCH_VERBOSE=1 prints Lighthouse's metrics and top opportunities of every page (else of a page below
 //   target only); LIGHTHOUSE_JSON_DIR=<folder> keeps each run's report; LIGHTHOUSE_RUNS=<n> runs per page.
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium } from '@playwright/test';
 import lighthouse from 'lighthouse';
 import { freePort, waitFor } from '../net.mjs';
+import { benchDir, benchTempDir, removeBenchDir } from './bench_dirs.mjs';
 
 export const NAME = 'lighthouse';
 export const PERFORMANCE_TARGET = 90;
@@ -142,6 +142,7 @@ function report(label, runs) {
 async function benchRole({ baseUrl, role, key, home, withLogin }) {
   const dir = mkdtempSync(path.join(tmpdir(), 'kestora-lighthouse-profile-'));
   leftovers.add(dir);
+  const dir = benchTempDir('kestora-lighthouse-profile-');
   const port = await freePort();
   let context = null;
   let missed = false;
@@ -180,6 +181,7 @@ async function benchRole({ baseUrl, role, key, home, withLogin }) {
     await context?.close().catch(() => {});
     rmSync(dir, { recursive: true, force: true });
     leftovers.delete(dir);
+    removeBenchDir(dir);
   }
   return missed;
 }
@@ -189,6 +191,7 @@ export async function benchLighthouse({ only = [] } = {}) {
   if (only.length > 0 && !only.some((o) => NAME.includes(o))) return false;
   const outDir = `node_modules/.bench/lighthouse-${process.pid}`;
   leftovers.add(outDir);
+  const outDir = benchDir(`node_modules/.bench/lighthouse-${process.pid}`);
   let server = null;
   try {
     const b = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], {
@@ -220,6 +223,7 @@ export async function benchLighthouse({ only = [] } = {}) {
     }
     rmSync(outDir, { recursive: true, force: true });
     leftovers.delete(outDir);
+    removeBenchDir(outDir);
   }
 }
 

@@ -20,11 +20,10 @@ import { WebLocationService } from './location_web';
 import { FakePushMessaging } from './push_fake';
 import { WebPushMessaging } from './push_web';
 import { FakeImagePicker } from './image_picker_fake';
-import { LazyWebCamera, LazyWebImagePicker } from './web_lazy';
+import { LazyWebCamera, LazyWebFiles, LazyWebImagePicker } from './web_lazy';
 import { FakeLastKnownPosition } from './last_position_fake';
 import { WebLastKnownPosition } from './last_position_web';
 import { UnavailableBiometrics, WebClipboard, WebConnectivity, WebDeviceInfo, WebLifecycle, WebLinks } from './web_platform';
-import { WebFiles } from './web_files';
 import { IdbSecureBackend, WebSecureStorage } from './web_secure_storage';
 import { PluginSpeechEngine } from './speech';
 import { WebSpeechRecognizer } from './speech_web';
@@ -69,7 +68,7 @@ export class FakeSpeechEngine extends PluginSpeechEngine {
 /** Browser APIs; what a browser cannot do (push, the battery on most) answers as unavailable. */
 export function createWebPlatform(clock: Clock = systemClock): Platform {
   const camera = new LazyWebCamera();
-  const files = new WebFiles();
+  const files = new LazyWebFiles();
   return {
     secureStorage: new WebSecureStorage(new IdbSecureBackend()),
     device: new WebDeviceInfo(),

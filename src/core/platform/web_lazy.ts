@@ -1,12 +1,13 @@
 import { prefetched } from '../prefetch';
 import type { ImagePicker, ImagePickOptions, PickedFileBytes } from './image_picker';
-import type { CameraController, CameraDescription, CameraOpenOptions, CameraService } from './types';
+import type { CameraController, CameraDescription, CameraOpenOptions, CameraService, DirKind, FileEntry, Files, FileSink } from './types';
 
-// The browser's camera and picture picker are fetched when first used (or with the signed-in screens'
+// The browser's camera, picture picker and file store are fetched when first used (or with the signed-in screens'
 // code), not with the entry screens. A failed fetch is tried again by the next use.
 
 const cameraCode = prefetched(() => import('./camera_web'));
 const pickerCode = prefetched(() => import('./image_picker_web'));
+const filesCode = prefetched(() => import('./web_files'));
 
 export class LazyWebCamera implements CameraService {
   private _impl: CameraService | null = null;
@@ -49,5 +50,54 @@ export class LazyWebImagePicker implements ImagePicker {
 
   async pdf(): Promise<PickedFileBytes | null> {
     return (await this.impl()).pdf();
+  }
+}
+
+export class LazyWebFiles implements Files {
+  private _impl: Files | null = null;
+
+  private async impl(): Promise<Files> {
+    this._impl ??= new (await filesCode()).WebFiles();
+    return this._impl;
+  }
+
+  async exists(dir: DirKind, path: string): Promise<boolean> {
+    return (await this.impl()).exists(dir, path);
+  }
+
+  async mkdirs(dir: DirKind, path: string): Promise<void> {
+    return (await this.impl()).mkdirs(dir, path);
+  }
+
+  async list(dir: DirKind, path: string, recursive?: boolean): Promise<FileEntry[]> {
+    return (await this.impl()).list(dir, path, recursive);
+  }
+
+  async size(dir: DirKind, path: string): Promise<number> {
+    return (await this.impl()).size(dir, path);
+  }
+
+  async read(dir: DirKind, path: string): Promise<Uint8Array> {
+    return (await this.impl()).read(dir, path);
+  }
+
+  async write(dir: DirKind, path: string, data: Uint8Array): Promise<void> {
+    return (await this.impl()).write(dir, path, data);
+  }
+
+  async delete(dir: DirKind, path: string): Promise<void> {
+    return (await this.impl()).delete(dir, path);
+  }
+
+  async readRange(dir: DirKind, path: string, offset: number, length: number): Promise<Uint8Array> {
+    return (await this.impl()).readRange(dir, path, offset, length);
+  }
+
+  async openWrite(dir: DirKind, path: string): Promise<FileSink> {
+    return (await this.impl()).openWrite(dir, path);
+  }
+
+  async blob(dir: DirKind, path: string, type?: string): Promise<Blob> {
+    return (await this.impl()).blob(dir, path, type);
   }
 }

@@ -2,11 +2,6 @@ import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import VideocamRounded from '@mui/icons-material/VideocamRounded';
 import { useQueryClient } from '@tanstack/react-query';
@@ -17,6 +12,7 @@ import type { ViewTokens } from '../../core/theme/tokens';
 import { useSnack } from '../../core/widgets/local_snack';
 import { useMountedRef } from '../../core/util/use_mounted';
 import { prefetched } from '../../core/prefetch';
+import { lazyView } from '../../core/lazy_view';
 import { openJoinLink } from './meeting_links';
 import { meetingHostLine, type Meeting, type MeetingBooking, type MeetingOutcome } from './meetings_model';
 import { newIdempotencyKey } from './meetings_remote';
@@ -26,6 +22,7 @@ import { MvRadius, MvType } from '../../core/theme/tokens';
 // The sheets come on first use, or with the signed-in screens' code fetched ahead.
 const loadMeetingSheet = prefetched(() => import('./meeting_sheet'));
 const loadHowItWentSheet = prefetched(() => import('./how_it_went_sheet'));
+const CancelDialog = lazyView(() => import('./meeting_cancel_dialog').then((m) => m.CancelDialog));
 
 const TONES: Record<string, [keyof ViewTokens, keyof ViewTokens]> = {
   ok: ['success', 'successPale'], warn: ['caution', 'cautionPale'], bad: ['error', 'dangerPale'], info: ['info', 'infoPale'],
@@ -48,42 +45,6 @@ export async function joinMeeting(s: AppServices, url: string | null, snack: (t:
   const r = await openJoinLink(s, url);
   if (r === 'badLink') snack(tr('meetings.badLink'));
   else if (r === 'notOpened') snack(tr('meetings.linkNotOpened'));
-}
-
-function CancelDialog({ meeting, onClose }: { meeting: Meeting; onClose: (done: boolean | null) => void }) {
-  const s = useServices();
-  const [reason, setReason] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const [key] = useState(newIdempotencyKey);
-  const open = useMountedRef();
-  const cancel = async () => {
-    setBusy(true);
-    const r = await meetingsServicesOf(s).meetings.cancel(meeting.meetingId, reason.trim(), key);
-    if (!open.current) return;
-    if (r.error === null) {
-      onClose(true);
-      return;
-    }
-    setBusy(false);
-    setError(r.error);
-  };
-  return (
-    <Dialog open onClose={() => onClose(null)} data-testid="meeting-cancel-dialog">
-      <DialogTitle>{tr('meetings.cancelMeeting')}</DialogTitle>
-      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-        <Typography>{tr('meetings.cancelWith', { title: meeting.title, name: meeting.customerName, when: meeting.when })}</Typography>
-        <TextField size="small" label={tr('meetings.whyOptional')} value={reason} onChange={(e) => setReason(e.target.value)}
-          slotProps={{ htmlInput: { maxLength: 300, 'data-testid': 'meeting-cancel-reason' } }} />
-        <Typography sx={{ fontSize: MvType.small, color: mvToken('muted') }}>{tr(meeting.inviteEmail ? 'meetings.cancelEmailedNoWhatsApp' : 'meetings.cancelNoWhatsApp')}</Typography>
-        {error ? <Typography data-testid="meeting-cancel-error" sx={{ fontSize: MvType.body, fontWeight: 600, color: mvToken('error') }}>{error}</Typography> : null}
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => onClose(false)}>{tr('common.keepIt')}</Button>
-        <Button data-testid="meeting-cancel-confirm" variant="contained" color="error" disabled={busy} onClick={() => void cancel()}>{tr('meetings.cancelMeeting')}</Button>
-      </DialogActions>
-    </Dialog>
-  );
 }
 
 export interface MeetingCardProps {

@@ -12,7 +12,14 @@ import { useSnack } from '../../core/widgets/local_snack';
 import { JoinWhen } from './meetings_model';
 import { teamMeetingScheduleRoute } from './meetings_routes';
 import { useMayScheduleTeamMeetings, useMeetingClock, useMinuteRepaint, useTeamMeetings } from './meetings_queries';
-import { copyTeamMeetingLink, joinTeamMeeting, showTeamMeetingSheet } from './team_meeting_sheet';
+import { prefetched } from '../../core/prefetch';
+
+// The meeting's sheet and its join and copy actions come on first use, or with the signed-in screens'
+// code fetched ahead: the home draws the card without them.
+const sheetCode = prefetched(() => import('./team_meeting_sheet'));
+const joinTeamMeeting = async (...a: Parameters<typeof import('./team_meeting_sheet').joinTeamMeeting>) => (await sheetCode()).joinTeamMeeting(...a);
+const copyTeamMeetingLink = async (...a: Parameters<typeof import('./team_meeting_sheet').copyTeamMeetingLink>) => (await sheetCode()).copyTeamMeetingLink(...a);
+const showTeamMeetingSheet = async (...a: Parameters<typeof import('./team_meeting_sheet').showTeamMeetingSheet>) => (await sheetCode()).showTeamMeetingSheet(...a);
 import {
   teamMeetingDay, teamMeetingIsToday, teamMeetingJoin, teamMeetingLead, teamMeetingsToShow, type TeamMeeting,
 } from './team_meetings_model';

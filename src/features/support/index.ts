@@ -23,7 +23,11 @@ export const supportDetailRoute = defineRoute<SupportDetailArgs>({
 
 export const routes: readonly AnyRouteDef[] = [supportRoute, supportDetailRoute];
 
-const ScreenShareShellView = lazyView(() => import('./screen_share_view').then((m) => m.ScreenShareShellView));
+// A share is asked for only once the watcher runs (the shell's start-up work, after its first paint):
+// the view's code waits for that, so it stays out of what the home needs to draw.
+let markShellStarted: () => void = () => {};
+const shellStarted = new Promise<void>((resolve) => (markShellStarted = resolve));
+const ScreenShareShellView = lazyView(() => shellStarted.then(() => import('./screen_share_view')).then((m) => m.ScreenShareShellView));
 
 const userOf = (a: AuthState): string | null => (a.kind === 'signedIn' ? `${a.profile.tenantName}/${a.profile.userId}` : null);
 
@@ -76,7 +80,10 @@ export function register(s: AppServices): Unsubscribe {
   const offEnding = s.auth.onSessionEnding(() => share?.leave());
   const offs = [
     registerShellWork({ name: 'supportChime', onStart: () => made().then((c) => c?.start()) }),
-    registerShellWork({ name: 'screenShare', onStart: () => void watcher().then((c) => c?.start()) }),
+    registerShellWork({ name: 'screenShare', onStart: () => {
+      markShellStarted();
+      void watcher().then((c) => c?.start());
+    } }),
     registerSlotEntry('shell.screenShare', { id: 'screenShare', order: 0, component: ScreenShareShellView }),
   ];
   return () => {

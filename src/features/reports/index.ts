@@ -52,11 +52,12 @@ export function register(_s: AppServices): Unsubscribe {
 
 export {
   emptySentence, nextInCycle, rateBasisWord, RsyPerson, RsySaleType, rsyAreaCount, rsyAreaMatches, rsyDate, rsyFinancialYear, rsyMoney,
-  rsyMoneyShort, rsyMonthShort, rsyQuarter, rsyUnits, RATE_BASES, SALE_TYPES, dataObject, fyYearText, rDate, rFlag, rInt, rIntOrNull, rList, rNum,
+  rsyMoneyShort, rsyQuarter, rsyUnits, RATE_BASES, SALE_TYPES, dataObject, fyYearText, rDate, rFlag, rInt, rIntOrNull, rList, rNum,
   rNumOrNull, rObjectOrNull, rText, rTextOr, rTexts,
 } from './report_toolkit';
 export { myTeam, pmvSeesTeam, pmvUserId, pwsSeesTeam, pwsUserId, rsySeesTeam, rsyUserId, useReportScope } from './report_scope';
 export { exportReport, type ExportRequest } from './report_export';
+export { rsyMonthShort } from './month_words';
 
 declare module '../../core/router/route_types' {
   interface RouteArgTypes {

@@ -5,6 +5,8 @@ import { isValid, parseISO } from 'date-fns';
 import { FormatFailure, isJsonObject, jsonKind, type JsonObject } from '../../core/api/json_read';
 import { MvFormats, plural, tr } from '../../core/i18n';
 
+export { ENGLISH_MONTHS, rsyMonthShort } from './month_words';
+
 // ---- money ----
 
 let rupeesFormat: Intl.NumberFormat | null = null;
@@ -32,15 +34,9 @@ export function rsyMoneyShort(x: number | null | undefined): string {
 
 // ---- months, dates, years ----
 
-export const ENGLISH_MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
 /** The months of a financial year, April first. */
 export const FY_MONTHS = ['Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec', 'Jan', 'Feb', 'Mar'] as const;
 
-/** The current language's abbreviation of an English month word ("Sep" with blanks around too); other text as it is. */
-export function rsyMonthShort(s: string): string {
-  const i = (ENGLISH_MONTHS as readonly string[]).indexOf(s.trim());
-  return i < 0 ? s : MvFormats.format(new Date(2000, i, 1), 'MMM');
-}
 
 /** "5 Apr 2025" in the current locale; "-" for none. */
 export function rsyDate(d: Date | null | undefined): string {

@@ -11,10 +11,17 @@ import { mvToken } from '../../core/theme/use_tokens';
 import { useSnack } from '../../core/widgets/local_snack';
 import { showMvSheet } from '../../core/widgets/mv_sheet';
 import { useMountedRef } from '../../core/util/use_mounted';
-import { joinMeeting, MeetingCard } from './meeting_card';
+import { lazyView } from '../../core/lazy_view';
+import { prefetched } from '../../core/prefetch';
 import { JoinWhen, meetingEnded, meetingJoin, meetingRowState, meetingsToShow, type Meeting } from './meetings_model';
 import { invalidateTodaysMeetings, useMeetingClock, useMinuteRepaint, useTodaysMeetings } from './meetings_queries';
 import { MvRadius, MvType } from '../../core/theme/tokens';
+
+// The client's meeting card (shown in the sheet a tap opens) and the join action come on first use, or
+// with the signed-in screens' code fetched ahead: the home draws this card without them.
+const cardCode = prefetched(() => import('./meeting_card'));
+const MeetingCard = lazyView(() => cardCode().then((m) => m.MeetingCard));
+const joinMeeting = async (...a: Parameters<typeof import('./meeting_card').joinMeeting>) => (await cardCode()).joinMeeting(...a);
 
 function openMeetingSheet(m: Meeting, nav: Navigator): Promise<unknown> {
   return showMvSheet<null>((sheet) => (

@@ -60,12 +60,6 @@ const RAW_JSON_SYNTAX = [
 ];
 /** Views that still take raw JSON maps; each leaves this list when its area reads records. */
 const RAW_JSON_VIEWS = [
-  'src/features/admin/geo_tag_editor_screen.tsx',
-  'src/features/admin/geo_tag_list_screen.tsx',
-  'src/features/expenses/expense_claim_detail_screen.tsx',
-  'src/features/expenses/expense_review_view.tsx',
-  'src/features/manager/approval_views.tsx',
-  'src/features/manager/tp_approval_view.tsx',
   'src/features/master/client_form_sheet.tsx',
   'src/features/master/master_screen.tsx',
   'src/features/reports/ask_report.tsx',

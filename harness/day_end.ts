@@ -6,6 +6,7 @@ import { StayDeclaration } from '../src/features/day/stay_declaration';
 import { signedIn } from './in_app';
 import { kestora } from './kestora_global';
 import { currentOwner } from '../src/core/auth/current_owner';
+import { companyDay } from '../src/core/auth/company_day';
 
 let services: AppServices | null = null;
 let userId = 0;
@@ -50,7 +51,7 @@ kestora.dayEndBench = {
     const at = { latitude: 18.52, longitude: 73.85, accuracy: 5, timestamp: Date.now(), altitude: 0, speed: 0, isMocked: false };
     const t0 = performance.now();
     const out = await submitDayEnd(
-      { api, db: s.db, outbox: s.outbox, clock: s.clock, location: { current: async () => at }, userId, owner: currentOwner(s), pinger: { stop: async () => undefined }, reloadHome: async () => undefined, errors: s.errors },
+      { api, db: s.db, outbox: s.outbox, clock: s.clock, today: () => companyDay(s), location: { current: async () => at }, userId, owner: currentOwner(s), pinger: { stop: async () => undefined }, reloadHome: async () => undefined, errors: s.errors },
       { remark: 'Bench day', reasons: new Map(), stay: new StayDeclaration(), guid: crypto.randomUUID() },
     );
     const ms = performance.now() - t0;

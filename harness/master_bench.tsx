@@ -18,14 +18,15 @@ import { ReadSyncService, type PullApi } from '../src/core/sync/read_sync';
 import { buildMorvaneTheme } from '../src/core/theme/build_theme';
 import { systemClock, type Clock } from '../src/core/util/clock';
 import { AppSnackProvider } from '../src/core/widgets/local_snack';
-import { ClientKind, containsSearch, typeMatchesKind, type MasterClient } from '../src/features/master/master_model';
+import { ClientKind, containsSearch, masterClientFromJson, masterClientTypeFromJson, typeMatchesKind, type MasterClient } from '../src/features/master/master_model';
 import { loadMasterClients, type MasterSource } from '../src/features/master/master_remote';
 import { ClientTile, MasterList } from '../src/features/master/master_screen';
 import { elementOf } from './in_app';
 import { kestora } from './kestora_global';
 
 const theme = buildMorvaneTheme();
-const TYPES = [{ clientTypeId: 1, typeCode: 'DOC', typeName: 'Doctor', parentKind: 'doctor' }];
+const TYPE_JSON = [{ clientTypeId: 1, typeCode: 'DOC', typeName: 'Doctor', parentKind: 'doctor' }];
+const TYPES = TYPE_JSON.map(masterClientTypeFromJson);
 
 function listed(n: number): JsonObject[] {
   return Array.from({ length: n }, (_, i) => ({
@@ -39,7 +40,7 @@ function listed(n: number): JsonObject[] {
 function serverOf(rows: readonly JsonObject[]): MasterSource['api'] {
   const json = JSON.stringify(rows);
   return {
-    get: (async () => new ApiEnvelope(200, true, '', TYPES)) as MasterSource['api']['get'],
+    get: (async () => new ApiEnvelope(200, true, '', TYPE_JSON)) as MasterSource['api']['get'],
     getAllPages: async (_path, query) => {
       const all = JSON.parse(json) as JsonObject[];
       const search = typeof query?.['Search'] === 'string' ? query['Search'] : '';
@@ -53,15 +54,17 @@ const quickClock: Clock = { ...systemClock, setTimeout: (fn) => systemClock.setT
 const services = { clock: quickClock, platform: createFakePlatform() } as unknown as AppServices;
 const navigator = new Navigator({ routes: { routes: [], shells: [] }, initialLocation: '/' });
 
-function view(load: (search: string) => Promise<readonly JsonObject[]>) {
+const clientKey = (c: MasterClient) => (c.clientId === null ? null : `clientId:${String(c.clientId)}`);
+
+function view(load: (search: string) => Promise<readonly MasterClient[]>) {
   return (
     <AppServicesProvider value={services}>
       <NavigatorProvider value={navigator}>
         <AppSnackProvider value={() => undefined}>
           <ThemeProvider theme={theme}>
             <Box sx={{ width: 412, height: 915, display: 'flex', flexDirection: 'column' }}>
-              <MasterList kindId="customer" hint="Search" emptyText="none" load={load}
-                row={(r) => <ClientTile client={r as MasterClient} verdict={null} checkIn onDates={() => undefined} />} />
+              <MasterList kindId="customer" hint="Search" emptyText="none" load={load} keyOf={clientKey}
+                row={(r) => <ClientTile client={r} verdict={null} checkIn onDates={() => undefined} />} />
             </Box>
           </ThemeProvider>
         </AppSnackProvider>
@@ -114,14 +117,14 @@ kestora.masterBench = {
   },
   /** ms to draw the same rows from a list made beforehand. */
   async baseline(n: number, search: string): Promise<{ ms: number; rows: number }> {
-    const want = listed(n).filter((r) => containsSearch([r['clientName']], search));
+    const want = listed(n).filter((r) => containsSearch([r['clientName']], search)).map(masterClientFromJson);
     const el = elementOf('master-bench');
     root?.unmount();
     root = createRoot(el);
     await frame();
     const t0 = performance.now();
     flushSync(() => root!.render(view(async () => want)));
-    await drawn(el, want.length, String(want.at(-1)!['clientName']));
+    await drawn(el, want.length, String(want.at(-1)!.clientName));
     const ms = performance.now() - t0;
     root.unmount();
     root = null;
@@ -140,7 +143,7 @@ kestora.masterBench = {
       const api: PullApi = { get: (async () => new ApiEnvelope(200, true, '', data)) as PullApi['get'] };
       if (!(await new ReadSyncService(api, db, () => 'Velmora Pharma#2', { log: () => undefined }).pull())) throw new Error('pull not applied');
       const cache = new CacheRepository(db);
-      const doctorTypes = (await cache.cachedClientTypes()).filter((t) => typeMatchesKind(t, ClientKind.customer)).map((t) => Number(t['clientTypeId']));
+      const doctorTypes = (await cache.cachedClientTypes()).filter((t) => typeMatchesKind(masterClientTypeFromJson(t), ClientKind.customer)).map((t) => Number(t['clientTypeId']));
       mirror = { db, driver, cache, doctorTypes };
       return (await db.cachedRows('client')).length;
     },

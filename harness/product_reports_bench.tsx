@@ -7,7 +7,7 @@ import type { JsonObject } from '../src/core/api/json_read';
 import { pwsPageFromJson, type PwsPage } from '../src/features/reports/product_sales_model';
 import { PwsList, PwsProductCard } from '../src/features/reports/product_sales_views';
 import { PreviewTable } from '../src/features/reports/report_preview_screen';
-import { _extractRows, previewColumns } from '../src/features/reports/reports_model';
+import { reportPreviewFromJson, type ReportPreview } from '../src/features/reports/reports_model';
 import { elementOf } from './in_app';
 import { kestora } from './kestora_global';
 
@@ -53,7 +53,7 @@ let pwsAnswer = '';
 let pwsPrepared: PwsPage | null = null;
 let pwsDrawn = 0;
 let previewAnswer = '';
-let previewPrepared: { rows: JsonObject[]; columns: string[] } | null = null;
+let previewPrepared: ReportPreview | null = null;
 
 kestora.productReportsBench = {
   /** 2,000 products × 12 months read from the answer's text and drawn until the first cards show. */
@@ -85,8 +85,7 @@ kestora.productReportsBench = {
   async previewRead(): Promise<number> {
     previewAnswer ||= previewText(10_000);
     const t0 = performance.now();
-    const rows = _extractRows(JSON.parse(previewAnswer));
-    const v = draw('preview-bench', <PreviewTable rows={rows} columns={previewColumns(rows)} />);
+    const v = draw('preview-bench', <PreviewTable preview={reportPreviewFromJson(JSON.parse(previewAnswer))} />);
     await until(() => v.el.querySelectorAll('[data-testid="preview-row"]').length === 50);
     await frame();
     const ms = performance.now() - t0;
@@ -95,12 +94,9 @@ kestora.productReportsBench = {
   },
   /** Fifty rows made beforehand drawn alone. */
   async previewFifty(): Promise<number> {
-    if (!previewPrepared) {
-      const rows = _extractRows(JSON.parse(previewText(50)));
-      previewPrepared = { rows, columns: previewColumns(rows) };
-    }
+    previewPrepared ??= reportPreviewFromJson(JSON.parse(previewText(50)));
     const t0 = performance.now();
-    const v = draw('preview-bench', <PreviewTable rows={previewPrepared.rows} columns={previewPrepared.columns} />);
+    const v = draw('preview-bench', <PreviewTable preview={previewPrepared} />);
     await until(() => v.el.querySelectorAll('[data-testid="preview-row"]').length === 50);
     await frame();
     const ms = performance.now() - t0;

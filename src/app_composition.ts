@@ -29,6 +29,7 @@ import { Pulse } from './core/sync/pulse';
 import { ReadSyncService, scopeFromAuth } from './core/sync/read_sync';
 import { createSyncService } from './core/sync/sync_service_provider';
 import { currentOwner } from './core/auth/current_owner';
+import { companyOffsetOf } from './core/auth/company_day';
 import { outboxOf } from './core/sync/outbox';
 import type { SyncService } from './core/sync/sync_service';
 import type { Unsubscribe } from './core/platform/types';
@@ -158,7 +159,7 @@ export async function composeApp(over: CompositionOverrides = {}): Promise<AppSe
   sync ??= createSyncService({ api, db, files: platform.files, auth, clock, onError: (e) => errors.report('drain', e) });
   const readSync = over.readSync ?? new ReadSyncService(api, db, scopeFromAuth(auth));
   const visitGap = over.visitGap ?? new VisitGapController(api, db);
-  const cache = over.cache ?? new CacheRepository(db, db.clock);
+  const cache = over.cache ?? new CacheRepository(db, db.clock, undefined, () => companyOffsetOf(auth.state));
 
   const user = { userId: () => signedInUserId(auth.state) };
   let connectivity = over.connectivity;

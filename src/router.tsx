@@ -10,15 +10,7 @@ import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
 import TrackChangesRounded from '@mui/icons-material/TrackChangesRounded';
 import type { ComponentType } from 'react';
 import type { AppRole } from './core/auth/me_profile';
-import {
-  mapOrEmpty,
-  type AnyRouteDef,
-  type ExtraMap,
-  type ParseInput,
-  type RouteTable,
-  type ShellDef,
-  type TabSpec,
-} from './core/router';
+import { type AnyRouteDef, type RouteTable, type ShellDef, type TabSpec } from './core/router';
 import { routes as accountRoutes } from './features/account';
 import { routes as checkinRoutes } from './features/checkin';
 import { routes as closingStockRoutes } from './features/closing_stock';
@@ -80,23 +72,6 @@ const areaRoutes: readonly AnyRouteDef[] = [
   ...supportRoutes,
 ];
 
-// ---- Screens not built yet: their paths, in match order, and the arguments their screens will take ----
-
-const placeholderArgs = {
-  mapExtra: ({ extra }: ParseInput): ExtraMap => mapOrEmpty(extra),
-  teamPlansTeam: (): { scope: 'team' | 'company' } => ({ scope: 'team' }),
-  teamPlansCompany: (): { scope: 'team' | 'company' } => ({ scope: 'company' }),
-};
-
-type Placeholder = readonly [path: string, screen: string, parse?: (input: ParseInput) => unknown];
-
-/** Paths whose screens are not built yet, in match order; a path leaves when its area gives the route. */
-const placeholderPaths: readonly Placeholder[] = [
-  ['/closing-stock', 'ClosingStockHomeScreen'],
-  ['/manager/plan-monitor', 'PlanMonitorScreen'],
-  ['/manager/route-trail', 'RouteTrailScreen', placeholderArgs.mapExtra],
-];
-
 const byPath = new Map<string, AnyRouteDef>(areaRoutes.map((r) => [r.path, r]));
 
 function tab(path: string, labelKey: string, icon: ComponentType, screen: string): TabSpec {
@@ -141,27 +116,8 @@ export const roleShellRoutes: readonly ShellDef[] = [
 
 const tabPaths = new Set(roleShellRoutes.flatMap((s) => s.tabs.map((t) => t.path)));
 
-/** The fixed routes of the root stack, in match order: the areas' routes (but the tabs), then the placeholders. */
-export const fixedRoutes: readonly AnyRouteDef[] = [
-  ...areaRoutes.filter((r) => !tabPaths.has(r.path)),
-  ...placeholderPaths.filter(([path]) => !byPath.has(path)).map(([path, screen, parse]) => placeholderRoute(path, screen, parse)),
-];
-
-// The arguments of the placeholder paths the built areas already open.
-declare module './core/router/route_types' {
-  interface RouteArgTypes {
-    '/master': undefined;
-    '/account/reports': undefined;
-    '/exec/priority-customers': undefined;
-    '/manager/map': undefined;
-    '/manager/approvals': undefined;
-    '/manager/plan-monitor': undefined;
-    '/manager/late-reports': undefined;
-    '/manager/route-trail': ExtraMap;
-    '/admin/hierarchy': undefined;
-    '/admin/geotag-editor': ExtraMap;
-  }
-}
+/** The fixed routes of the root stack, in match order: the areas' routes but the tabs. */
+export const fixedRoutes: readonly AnyRouteDef[] = areaRoutes.filter((r) => !tabPaths.has(r.path));
 
 export function shellOf(role: AppRole): ShellDef {
   return roleShellRoutes.find((s) => s.role === role)!;

@@ -110,6 +110,7 @@ try {
     }
   }
   if (await (await import('./first_load_bench.mjs')).benchFirstLoad({ only })) failed = true;
+  if (await (await import('./lighthouse_bench.mjs')).benchLighthouse({ only })) failed = true;
 } finally {
   await server.close();
 }

@@ -5,6 +5,7 @@ import { t } from '../api/texts';
 import { BiometricService } from '../platform/biometrics';
 import { FakeBiometrics } from '../platform/fake_platform';
 import { AuthController, type SessionApi } from './auth_controller';
+import { companyDay, companyOffsetOf } from './company_day';
 import { SecurityStore } from './security_store';
 import { FakeSecureStorage } from '../platform/fake_platform';
 import { fixedClock } from './test_support';
@@ -161,6 +162,20 @@ describe('profile load outcomes', () => {
     await again.ready;
     expect(again.state.kind === 'signedIn' && again.state.profile.userId).toBe(7);
     expect(s.applyTheme).not.toHaveBeenCalled();
+  });
+
+  it("a session restored offline keeps its company's offset and day from the stored copy", async () => {
+    const s = setup();
+    s.api.setMe({ data: { userId: 7, companyUtcOffsetMinutes: -300 } });
+    const auth = s.make();
+    await auth.ready;
+    await auth.signIn('rep@example.com', 'right');
+    s.api.setMe(() => Promise.reject(new OfflineException()));
+    const again = s.make();
+    await again.ready;
+    expect(companyOffsetOf(again.state)).toBe(-300);
+    // 2026-01-01T00:00Z is still the last day of the year five hours west of UTC.
+    expect(companyDay({ auth: again, clock: fixedClock(Date.UTC(2026, 0, 1)) })).toBe('2025-12-31');
   });
 
   it('a 503 envelope at start is a passing fault: the stored copy signs in and the tokens stay', async () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FormatFailure } from '../api/failures';
-import { fieldHomeRoute, signedIn, AuthSignedOutPlain } from './auth_state';
-import { companyOffsetMinutes } from './company_offset';
+import { fieldHomeRoute, locked, signedIn, AuthSignedOutPlain } from './auth_state';
+import { companyDay, companyOffsetOf } from './company_day';
 import { MeProfile } from './me_profile';
 
 describe('MeProfile.fromJson', () => {
@@ -36,13 +36,23 @@ describe('MeProfile.fromJson', () => {
     expect(() => MeProfile.fromJson(json)).toThrow(FormatFailure);
   });
 
-  it('sets the company offset before reading anything else, and back to 330 when absent', () => {
-    MeProfile.fromJson({ userId: 1, companyUtcOffsetMinutes: 0 });
-    expect(companyOffsetMinutes()).toBe(0);
+  it.each([
+    ['a profile at UTC', signedIn(MeProfile.fromJson({ userId: 1, companyUtcOffsetMinutes: 0 })), 0, '2024-05-01'],
+    ['a profile an hour ahead', signedIn(MeProfile.fromJson({ userId: 1, companyUtcOffsetMinutes: 60 })), 60, '2024-05-02'],
+    ['a profile without an offset', signedIn(MeProfile.fromJson({ userId: 1 })), 330, '2024-05-02'],
+    ['nobody signed in', AuthSignedOutPlain, 330, '2024-05-02'],
+    ['a locked session', locked(false), 330, '2024-05-02'],
+  ])('takes the company offset and day of %s from the session', (_name, state, offset, day) => {
+    const clock = { now: () => Date.UTC(2024, 4, 1, 23, 30), setTimeout: () => 0, clearTimeout: () => {}, setInterval: () => 0, clearInterval: () => {} };
+    expect(companyOffsetOf(state)).toBe(offset);
+    expect(companyDay({ auth: { state }, clock })).toBe(day);
+  });
+
+  it('keeps two sessions of different companies apart', () => {
+    const west = signedIn(MeProfile.fromJson({ userId: 1, companyUtcOffsetMinutes: -300 }));
+    const east = signedIn(MeProfile.fromJson({ userId: 2, companyUtcOffsetMinutes: 330 }));
     expect(() => MeProfile.fromJson({ companyUtcOffsetMinutes: 60 })).toThrow();
-    expect(companyOffsetMinutes()).toBe(60);
-    MeProfile.fromJson({ userId: 1 });
-    expect(companyOffsetMinutes()).toBe(330);
+    expect([companyOffsetOf(west), companyOffsetOf(east)]).toEqual([-300, 330]);
   });
 });
 

@@ -3,11 +3,13 @@ import {
   isJsonObject, strictBool, strictList, strictObject, strictText, strictTruncated, type JsonObject,
 } from '../api/json_read';
 import { ActivityTerms } from './activity_terms';
-import { setCompanyOffsetMinutes } from './company_offset';
 
 /** Decides the role shell and the home path. */
 export type AppRole = 'executive' | 'manager' | 'admin';
 export const AppRoles: readonly AppRole[] = ['executive', 'manager', 'admin'];
+
+/** The company's offset from UTC, in minutes, where the profile does not give one. */
+export const DEFAULT_COMPANY_OFFSET_MINUTES = 330;
 
 const managerCodes = new Set(['NSM', 'ZSM', 'RSM', 'ASM']);
 
@@ -42,13 +44,12 @@ export class MeProfile {
 
   /**
    * Reads the profile; a member of the wrong type, or a missing "userId", throws a `FormatFailure`.
-   * The company offset is set first, before anything else is read.
+   * The company's offset from UTC is the session's (`companyOffsetOf` in company_day.ts).
    */
   static fromJson(json: unknown): MeProfile {
     if (!isJsonObject(json)) throw new FormatFailure('profile must be an object');
     const o: JsonObject = json;
-    const offset = strictTruncated(o, 'companyUtcOffsetMinutes') ?? 330;
-    setCompanyOffsetMinutes(offset);
+    const offset = strictTruncated(o, 'companyUtcOffsetMinutes') ?? DEFAULT_COMPANY_OFFSET_MINUTES;
     const userId = strictTruncated(o, 'userId');
     if (userId === null) throw new FormatFailure('"userId" is required');
     return new MeProfile(

@@ -3,6 +3,7 @@ import type { AppDb } from '../db/app_db';
 import { loadQueryCode } from '../db/kysely_code';
 import { systemClock, type Clock } from '../util/clock';
 import { ClientKind, clientKindOf } from './client_kinds';
+import { DEFAULT_COMPANY_OFFSET_MINUTES } from '../auth/me_profile';
 import { todayIso } from './company_time';
 import {
   areaEntity,
@@ -77,6 +78,8 @@ export class CacheRepository {
     private readonly db: AppDb,
     private readonly clock: Clock = systemClock,
     private readonly report: BadRowReporter = defaultReport,
+    /** The signed-in company's offset from UTC, which "today" is read at. */
+    private readonly companyOffset: () => number = () => DEFAULT_COMPANY_OFFSET_MINUTES,
   ) {
     db.onTablesChanged((tables) => {
       if (!tables.has('cached_records')) return;
@@ -127,7 +130,7 @@ export class CacheRepository {
   }
 
   private async today(): Promise<{ tp: TourProgram | null; today: string }> {
-    const today = todayIso(this.clock);
+    const today = todayIso(this.clock, this.companyOffset());
     const [y, m] = today.split('-').map(Number);
     return { tp: await this.cachedTourProgram(m!, y!), today };
   }
@@ -280,7 +283,7 @@ export class CacheRepository {
   }
 
   async cachedSchemes(): Promise<MirroredScheme[]> {
-    return mapCachedSchemes(await this.records(schemeEntity), todayIso(this.clock));
+    return mapCachedSchemes(await this.records(schemeEntity), todayIso(this.clock, this.companyOffset()));
   }
 
   async cachedManagers(): Promise<CachedManager[]> {

@@ -1,8 +1,8 @@
 import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { MvFormats } from '../i18n/mv_formats';
-import { CompanyTimeX, fixedIsoMillis, fmtDate, fmtDateTime, parseIsoInstant, setCompanyOffsetMinutes, todayIso } from './company_time';
+import { CompanyTimeX, fixedIsoMillis, fmtDate, fmtDateTime, parseIsoInstant, todayIso } from './company_time';
 
 /** Runs the formatters in a child process whose zone is `tz`. */
 function inZone(tz: string, input: { dates?: string[]; dateTimes?: string[]; parses?: string[]; nows?: number[] }) {
@@ -15,7 +15,7 @@ function inZone(tz: string, input: { dates?: string[]; dateTimes?: string[]; par
 }
 
 beforeAll(() => MvFormats.select('en'));
-afterEach(() => setCompanyOffsetMinutes(330));
+const IST = 330;
 
 const fixed = (ms: number) => ({ now: () => ms, setTimeout: () => 0, clearTimeout: () => {}, setInterval: () => 0, clearInterval: () => {} });
 
@@ -26,11 +26,10 @@ describe('the company clock', () => {
   });
 
   it('crosses midnight on the company clock', () => {
-    expect(fmtDate('2024-05-31T19:00:00Z')).toBe('01 Jun 2024');
-    expect(fmtDateTime('2024-12-31T18:30:00Z')).toBe('01 Jan, 00:00');
-    setCompanyOffsetMinutes(-300);
-    expect(fmtDate('2024-05-01T03:00:00Z')).toBe('30 Apr 2024');
-    const c = CompanyTimeX.asCompany(new Date('2024-05-01T03:00:00Z'));
+    expect(fmtDate('2024-05-31T19:00:00Z', IST)).toBe('01 Jun 2024');
+    expect(fmtDateTime('2024-12-31T18:30:00Z', IST)).toBe('01 Jan, 00:00');
+    expect(fmtDate('2024-05-01T03:00:00Z', -300)).toBe('30 Apr 2024');
+    const c = CompanyTimeX.asCompany(new Date('2024-05-01T03:00:00Z'), -300);
     expect([c.getUTCDate(), c.getUTCHours()]).toEqual([30, 22]);
   });
 
@@ -45,16 +44,16 @@ describe('the company clock', () => {
   it('uses the month name of a date, not the stand-alone one', () => {
     try {
       MvFormats.select('ru');
-      expect(fmtDateTime('2024-05-01T10:00:00Z')).toBe('01 мая, 15:30');
-      expect(fmtDate('2024-05-01T10:00:00Z')).toBe('01 мая 2024');
+      expect(fmtDateTime('2024-05-01T10:00:00Z', IST)).toBe('01 мая, 15:30');
+      expect(fmtDate('2024-05-01T10:00:00Z', IST)).toBe('01 мая 2024');
     } finally {
       MvFormats.select('en');
     }
   });
 
   it.each([null, undefined, '', 'soon', '2024-13-01', '2024-02-30', '2024-05-01Z', '01/05/2024'])('gives "-" for %j', (text) => {
-    expect(fmtDate(text)).toBe('-');
-    expect(fmtDateTime(text)).toBe('-');
+    expect(fmtDate(text, IST)).toBe('-');
+    expect(fmtDateTime(text, IST)).toBe('-');
   });
 
   it('parses the ISO forms with and without seconds, fractions and zones', () => {
@@ -70,7 +69,7 @@ describe('the company clock', () => {
     ['2024-05-01t10:00:00.25z', '2024-05-01T10:00:00.250Z'],
   ])('parses the reduced and basic form %s', (text, iso) => {
     expect(parseIsoInstant(text)?.toISOString()).toBe(iso);
-    expect(fmtDateTime(text)).not.toBe('-');
+    expect(fmtDateTime(text, IST)).not.toBe('-');
   });
 });
 
@@ -80,8 +79,7 @@ describe('todayIso', () => {
     for (const zone of ['UTC', 'Asia/Tokyo']) {
       expect(inZone(zone, { nows }).today).toEqual(['2024-05-01', '2024-05-02', '2025-01-01']);
     }
-    setCompanyOffsetMinutes(-300);
-    expect(todayIso(fixed(Date.UTC(2024, 0, 9, 3)))).toBe('2024-01-08');
+    expect(todayIso(fixed(Date.UTC(2024, 0, 9, 3)), -300)).toBe('2024-01-08');
   });
 });
 

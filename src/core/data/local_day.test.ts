@@ -2,10 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { makeDb } from '../db/testing';
 import { LocalDay } from './local_day';
 
-// Noon UTC, so the phone-local date is the same in the zones tests run in.
-const clockAt = (iso: string) => ({ now: () => Date.parse(iso), setTimeout: () => 0, clearTimeout: () => {}, setInterval: () => 0, clearInterval: () => {} });
-const may1 = clockAt('2024-05-01T12:00:00Z');
-const may2 = clockAt('2024-05-02T12:00:00Z');
+const may1 = '2024-05-01';
+const may2 = '2024-05-02';
 
 describe('LocalDay', () => {
   it('writes the stored form in key order, with the owner only when set', async () => {

@@ -1,6 +1,4 @@
 import type { AppDb } from '../db/app_db';
-import { systemClock, type Clock } from '../util/clock';
-import { todayIso } from './company_time';
 
 const KEY = 'local_day';
 
@@ -15,12 +13,13 @@ export class LocalDay {
     Object.freeze(this);
   }
 
-  startedToday(clock: Clock = systemClock): boolean {
-    return this.started && this.date === todayIso(clock);
+  /** Started on `today` ("yyyy-MM-dd", the company's day of the session). */
+  startedToday(today: string): boolean {
+    return this.started && this.date === today;
   }
 
-  endedToday(clock: Clock = systemClock): boolean {
-    return this.ended && this.date === todayIso(clock);
+  endedToday(today: string): boolean {
+    return this.ended && this.date === today;
   }
 
   toJSON(): Record<string, unknown> {

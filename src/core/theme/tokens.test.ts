@@ -31,6 +31,16 @@ describe('bar colours', () => {
   });
 });
 
+// Text tokens drawn on white surfaces (the sign-in page, the home's cards).
+const cssToArgb = (css: string) => (0xff000000 | parseInt(css.slice(1), 16)) >>> 0;
+const textOnWhite = (['ink', 'inkSoft', 'muted', 'subtle', 'hint'] as const).map((k) => [k, cssToArgb(fixedColours[k])] as const);
+
+describe('text tokens on white', () => {
+  it.each(textOnWhite)('%s reaches 4.5:1', (_key, fg) => {
+    expect(contrastRatio(fg, 0xffffffff)).toBeGreaterThanOrEqual(TEXT);
+  });
+});
+
 describe('colour tables', () => {
   it.each(Object.entries(fixedTones))('the ARGB tone %s is the view token of that name', (key, argb) => {
     expect(argbToCss(argb)).toBe(fixedColours[key as keyof typeof fixedTones].toLowerCase());

@@ -45,7 +45,8 @@ export const fixedColours = {
   inkSoft: '#41545C',
   muted: '#5B7078',
   subtle: '#5B6B73',
-  hint: '#7A8A91',
+  /** Quiet text: dates, footers, secondary lines (4.7:1 on white). */
+  hint: '#66767D',
   /** Small labels and group headers. */
   label: '#7A8F96',
   faint: '#93A6AC',
@@ -357,6 +358,7 @@ export const MvType = {
   body: 13,
   body2: 13.5,
   bodyLarge: 14,
+  bodyLarge2: 14.5,
   subtitle: 15,
   lead: 16,
   title: 17,
@@ -364,9 +366,13 @@ export const MvType = {
   heading: 20,
   heading2: 22,
   figure: 24,
+  figure2: 26,
+  figure3: 28,
+  figure4: 30,
   display: 32,
   hero: 40,
   giant: 48,
+  emblem: 56,
 } as const;
 
 /** The corner radii of views, as `sx` takes a `borderRadius`. */
@@ -380,6 +386,8 @@ export const MvRadius = {
   card: '14px',
   sheet: '16px',
   panel: '20px',
+  large: '24px',
+  button: '27px',
   pill: 999,
   round: '50%',
 } as const;

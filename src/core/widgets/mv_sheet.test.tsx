@@ -92,6 +92,23 @@ describe('showMvSheet', () => {
     expect(dismissTopSheet()).toBe(false);
   });
 
+  it.each([
+    ['its first heading', {}, 'Pick a drink'],
+    ['the label it is given', { label: 'Drinks' }, 'Drinks'],
+  ] as const)('is a dialog named by %s', async (_by, options, name) => {
+    mountHost();
+    act(() => {
+      void showMvSheet((sheet) => (
+        <div>
+          <p>Hot or cold</p>
+          <h2>Pick a drink</h2>
+          <button onClick={() => sheet.close()}>Tea</button>
+        </div>
+      ), options);
+    });
+    expect(await screen.findByRole('dialog', { name })).toBe(screen.getByTestId('mv-sheet'));
+  });
+
   it('wraps the content in the safe area unless safeBottom is false', () => {
     mountHost();
     void openChooser();

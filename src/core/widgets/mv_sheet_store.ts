@@ -10,6 +10,8 @@ export interface MvSheetHandle<T> {
 export type MvSheetBuilder<T> = (sheet: MvSheetHandle<T>) => ReactNode;
 
 export interface MvSheetOptions {
+  /** The sheet's name for assistive technology; without it, the sheet is named by its first heading. */
+  label?: string;
   backgroundColor?: string;
   /** Swiping the sheet down closes it. Default true. */
   enableDrag?: boolean;

@@ -20,6 +20,15 @@ function DragHandle() {
 
 const noop = () => {};
 
+/** Names an unlabelled sheet by its first heading, so a screen reader announces what opened. */
+function nameByHeading(paper: HTMLElement | null): void {
+  if (!paper || paper.hasAttribute('aria-label') || paper.hasAttribute('aria-labelledby')) return;
+  const heading = paper.querySelector<HTMLElement>('h1, h2, h3, h4, h5, h6, [role="heading"]');
+  if (!heading || heading.textContent?.trim() === '') return;
+  heading.id ||= `mv-sheet-title-${paper.dataset.sheetKey ?? '0'}`;
+  paper.setAttribute('aria-labelledby', heading.id);
+}
+
 /** One open sheet: a drawer from the bottom (swipeable when dragging is on). */
 export default function Sheet({ entry }: { entry: SheetEntry }) {
   const o = entry.options;
@@ -57,7 +66,10 @@ export default function Sheet({ entry }: { entry: SheetEntry }) {
     anchor: 'bottom' as const,
     open: entry.open,
     slotProps: {
-      paper: { sx: paperSx, 'data-testid': 'mv-sheet', role: 'dialog', 'aria-modal': true } as object,
+      paper: {
+        sx: paperSx, 'data-testid': 'mv-sheet', 'data-sheet-key': entry.key, role: 'dialog', 'aria-modal': true,
+        ...(o.label ? { 'aria-label': o.label } : { ref: nameByHeading }),
+      } as object,
       transition: { onExited: () => removeEntry(entry.key) },
     },
   };

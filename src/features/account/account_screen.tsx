@@ -59,6 +59,7 @@ import { openUpdate } from '../update';
 import { accountMenu, headerSubtitle, initials, shownName, statPills, updateRowAction, type MenuRow, type MenuRowId } from './account_model';
 import { PageBar, SectionCard, useAppSnack } from './account_widgets';
 import { APP_TITLE } from '../../core/app_title';
+import { MvRadius, MvType } from '../../core/theme/tokens';
 
 const rowIcons: Record<MenuRowId, ComponentType<SvgIconProps>> = {
   masterData: StorefrontRounded,
@@ -208,7 +209,7 @@ function ProfileHeader({ profile, onTap, showStats }: { profile: MeProfile | nul
   const name = shownName(profile);
   const subtitle = headerSubtitle(profile);
   return (
-    <Box sx={{ bgcolor: mvToken('primary'), borderRadius: '20px', color: 'common.white', overflow: 'hidden' }}>
+    <Box sx={{ bgcolor: mvToken('primary'), borderRadius: MvRadius.panel, color: 'common.white', overflow: 'hidden' }}>
       <ButtonBase
         data-testid="account-header"
         onClick={onTap}
@@ -217,18 +218,18 @@ function ProfileHeader({ profile, onTap, showStats }: { profile: MeProfile | nul
         <Box
           aria-hidden
           sx={{
-            width: 52, height: 52, borderRadius: '50%', flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center',
-            bgcolor: (t) => alpha(t.palette.common.white, 0.2), fontWeight: 800, fontSize: rem(18),
+            width: 52, height: 52, borderRadius: MvRadius.round, flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center',
+            bgcolor: (t) => alpha(t.palette.common.white, 0.2), fontWeight: 800, fontSize: rem(MvType.icon),
           }}
         >
           {initials(name)}
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography data-testid="account-name" noWrap sx={{ color: 'common.white', fontWeight: 800, fontSize: rem(17) }}>
+          <Typography data-testid="account-name" noWrap sx={{ color: 'common.white', fontWeight: 800, fontSize: rem(MvType.title) }}>
             {name}
           </Typography>
           {subtitle !== '' ? (
-            <Typography data-testid="account-subtitle" noWrap sx={{ color: 'common.white', opacity: 0.85, fontSize: rem(12.5), fontWeight: 600 }}>
+            <Typography data-testid="account-subtitle" noWrap sx={{ color: 'common.white', opacity: 0.85, fontSize: rem(MvType.small2), fontWeight: 600 }}>
               {subtitle}
             </Typography>
           ) : null}
@@ -247,9 +248,9 @@ function HeaderStats() {
   return (
     <Box data-testid="account-stats" sx={{ display: 'flex', gap: '8px', px: '16px', pb: '16px' }}>
       {pills.map((p) => (
-        <Box key={p.caption} sx={{ flex: 1, minWidth: 0, bgcolor: (t) => alpha(t.palette.common.white, 0.16), borderRadius: '12px', p: '8px', textAlign: 'center' }}>
-          <Typography noWrap sx={{ color: 'common.white', fontWeight: 800, fontSize: rem(16) }}>{p.value}</Typography>
-          <Typography noWrap sx={{ color: 'common.white', opacity: 0.85, fontSize: rem(11) }}>{p.caption}</Typography>
+        <Box key={p.caption} sx={{ flex: 1, minWidth: 0, bgcolor: (t) => alpha(t.palette.common.white, 0.16), borderRadius: MvRadius.tile, p: '8px', textAlign: 'center' }}>
+          <Typography noWrap sx={{ color: 'common.white', fontWeight: 800, fontSize: rem(MvType.lead) }}>{p.value}</Typography>
+          <Typography noWrap sx={{ color: 'common.white', opacity: 0.85, fontSize: rem(MvType.caption) }}>{p.caption}</Typography>
         </Box>
       ))}
     </Box>
@@ -271,19 +272,19 @@ function MenuRowView({ row, available, onTap }: { row: MenuRow; available: boole
         textAlign: 'start', '&:not(:last-of-type)': { borderBottom: 1, borderColor: 'divider' },
       }}
     >
-      <Box sx={{ width: 34, height: 34, borderRadius: '10px', bgcolor: tint, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
-        <Icon sx={{ fontSize: 20, color: iconColour }} />
+      <Box sx={{ width: 34, height: 34, borderRadius: MvRadius.field, bgcolor: tint, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
+        <Icon sx={{ fontSize: MvType.heading, color: iconColour }} />
       </Box>
-      <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize: rem(14), color: row.danger ? MV_ERROR : MV_INK }}>{row.label}</Typography>
+      <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize: rem(MvType.bodyLarge), color: row.danger ? MV_ERROR : MV_INK }}>{row.label}</Typography>
       {row.value !== null ? (
-        <Typography data-testid="account-row-value" noWrap sx={{ color: MV_MUTED, fontWeight: 700, fontSize: rem(12.5), maxWidth: '45%' }}>
+        <Typography data-testid="account-row-value" noWrap sx={{ color: MV_MUTED, fontWeight: 700, fontSize: rem(MvType.small2), maxWidth: '45%' }}>
           {row.value}
         </Typography>
       ) : null}
       {row.badge !== null ? (
         <Box
           data-testid="account-row-badge"
-          sx={{ bgcolor: MV_ERROR, color: 'common.white', borderRadius: 999, px: '7px', minWidth: 20, textAlign: 'center', fontSize: rem(11), fontWeight: 800 }}
+          sx={{ bgcolor: MV_ERROR, color: 'common.white', borderRadius: MvRadius.pill, px: '7px', minWidth: 20, textAlign: 'center', fontSize: rem(MvType.caption), fontWeight: 800 }}
         >
           {row.badge}
         </Box>
@@ -308,8 +309,8 @@ function VersionFooter() {
   }, [appBuild]);
   return (
     <Box data-testid="account-version" sx={{ textAlign: 'center' }}>
-      <Typography sx={{ fontWeight: 800, color: MV_FAINT, fontSize: rem(13) }}>{APP_TITLE}</Typography>
-      <Typography sx={{ color: MV_FAINT, fontSize: rem(12), minHeight: '1.2em' }}>{version}</Typography>
+      <Typography sx={{ fontWeight: 800, color: MV_FAINT, fontSize: rem(MvType.body) }}>{APP_TITLE}</Typography>
+      <Typography sx={{ color: MV_FAINT, fontSize: rem(MvType.small), minHeight: '1.2em' }}>{version}</Typography>
     </Box>
   );
 }

@@ -6,6 +6,7 @@ import { MV_MUTED } from '../../core/theme/build_theme';
 import { rem } from '../../core/theme/colors';
 import { useSnack } from '../../core/widgets/local_snack';
 import { useSnackHost } from '../shell';
+import { MvRadius, MvType } from '../../core/theme/tokens';
 
 export { PageBar } from '../../core/widgets/page_bar';
 
@@ -14,10 +15,10 @@ export function SectionCard({ title, children, testId }: { title: string; childr
   if (children.length === 0) return null;
   return (
     <Box data-testid={testId} sx={{ mt: '18px' }}>
-      <Typography component="h2" sx={{ px: '6px', mb: '8px', fontSize: rem(12), fontWeight: 700, color: MV_MUTED, letterSpacing: '0.4px' }}>
+      <Typography component="h2" sx={{ px: '6px', mb: '8px', fontSize: rem(MvType.small), fontWeight: 700, color: MV_MUTED, letterSpacing: '0.4px' }}>
         {title}
       </Typography>
-      <Box sx={{ bgcolor: 'background.paper', borderRadius: '16px', overflow: 'hidden' }}>{children}</Box>
+      <Box sx={{ bgcolor: 'background.paper', borderRadius: MvRadius.sheet, overflow: 'hidden' }}>{children}</Box>
     </Box>
   );
 }

@@ -18,6 +18,7 @@ import { appearanceChoices, NO_APPEARANCE, selectedChoice, type Appearance, type
 import { fetchAppearance, saveAppearance } from './account_remote';
 import { PageBar, useAppSnack, useStillShown } from './account_widgets';
 import { useMountedRef } from '../../core/util/use_mounted';
+import { MvRadius, MvType } from '../../core/theme/tokens';
 
 /**
  * Route "/account/appearance": the user's palette, the company's default or one the company offers.
@@ -94,16 +95,16 @@ export function AppearanceScreen() {
           <Typography data-testid="appearance-error" sx={{ color: MV_ERROR, textAlign: 'center', fontWeight: 600 }}>
             {error}
           </Typography>
-          <Button variant="outlined" onClick={() => void load()} sx={{ borderRadius: '20px' }}>
+          <Button variant="outlined" onClick={() => void load()} sx={{ borderRadius: MvRadius.panel }}>
             {tr('error.retry')}
           </Button>
         </Box>
       ) : (
         <Box sx={{ flex: 1, overflowY: 'auto', ...AboveNavBar.padding({ left: 16, top: 18, right: 16, bottom: 24 }) }}>
-          <Typography component="h2" sx={{ fontWeight: 800, fontSize: rem(16), color: MV_INK }}>
+          <Typography component="h2" sx={{ fontWeight: 800, fontSize: rem(MvType.lead), color: MV_INK }}>
             {tr('settings.colourTheme')}
           </Typography>
-          <Typography sx={{ mt: '4px', mb: '14px', fontSize: rem(12.5), color: MV_MUTED }}>{tr('settings.themeSavedOnAccount')}</Typography>
+          <Typography sx={{ mt: '4px', mb: '14px', fontSize: rem(MvType.small2), color: MV_MUTED }}>{tr('settings.themeSavedOnAccount')}</Typography>
           <Box role="group" aria-label={tr('settings.colourTheme')} sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
             {appearanceChoices(answer).map((c) => (
               <ThemeTile
@@ -140,7 +141,7 @@ function ThemeTile({ choice, selected, busy, enabled, onTap }: ThemeTileProps) {
       disabled={!enabled}
       onClick={onTap}
       sx={{
-        display: 'flex', alignItems: 'center', gap: '14px', p: '12px', borderRadius: '14px', bgcolor: 'background.paper',
+        display: 'flex', alignItems: 'center', gap: '14px', p: '12px', borderRadius: MvRadius.card, bgcolor: 'background.paper',
         justifyContent: 'flex-start', textAlign: 'start',
         border: selected ? `2px solid ${primary}` : 1,
         borderColor: selected ? primary : 'divider',
@@ -148,8 +149,8 @@ function ThemeTile({ choice, selected, busy, enabled, onTap }: ThemeTileProps) {
     >
       <Preview choice={choice} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 700, fontSize: rem(14), color: MV_INK }}>{choice.name}</Typography>
-        {choice.subtitle !== null ? <Typography sx={{ fontSize: rem(12), color: MV_MUTED }}>{choice.subtitle}</Typography> : null}
+        <Typography sx={{ fontWeight: 700, fontSize: rem(MvType.bodyLarge), color: MV_INK }}>{choice.name}</Typography>
+        {choice.subtitle !== null ? <Typography sx={{ fontSize: rem(MvType.small), color: MV_MUTED }}>{choice.subtitle}</Typography> : null}
       </Box>
       {busy ? (
         <CircularProgress size={20} />
@@ -167,11 +168,11 @@ function Preview({ choice }: { choice: AppearanceChoice }) {
   return (
     <Box
       aria-hidden
-      sx={{ width: 56, height: 42, borderRadius: '8px', overflow: 'hidden', bgcolor: argbToCss(p.background), border: 1, borderColor: 'divider', flexShrink: 0 }}
+      sx={{ width: 56, height: 42, borderRadius: MvRadius.small, overflow: 'hidden', bgcolor: argbToCss(p.background), border: 1, borderColor: 'divider', flexShrink: 0 }}
     >
       <Box sx={{ height: 12, bgcolor: argbToCss(p.primaryDark) }} />
-      <Box sx={{ mt: '6px', mx: '6px', height: 7, width: '60%', borderRadius: 4, bgcolor: argbToCss(p.primary) }} />
-      <Box sx={{ mt: '4px', mx: '6px', height: 7, width: '38%', borderRadius: 4, bgcolor: argbToCss(p.backgroundPale) }} />
+      <Box sx={{ mt: '6px', mx: '6px', height: 7, width: '60%', borderRadius: MvRadius.sheet, bgcolor: argbToCss(p.primary) }} />
+      <Box sx={{ mt: '4px', mx: '6px', height: 7, width: '38%', borderRadius: MvRadius.sheet, bgcolor: argbToCss(p.backgroundPale) }} />
     </Box>
   );
 }

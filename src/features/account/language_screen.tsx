@@ -17,6 +17,7 @@ import { AboveNavBar } from '../../core/widgets/nav_bar_inset';
 import type { LanguageChoice } from './account_model';
 import { accountKeys, useLanguageOptions } from './account_queries';
 import { PageBar, useAppSnack, useStillShown } from './account_widgets';
+import { MvRadius, MvType } from '../../core/theme/tokens';
 
 /**
  * Route "/account/language": the interface languages the server offers. The list is online only
@@ -74,7 +75,7 @@ export function LanguageScreen() {
         </Box>
         {coming.length > 0 ? (
           <>
-            <Typography component="h2" sx={{ mt: '20px', mb: '10px', fontSize: rem(12), fontWeight: 700, color: MV_MUTED }}>
+            <Typography component="h2" sx={{ mt: '20px', mb: '10px', fontSize: rem(MvType.small), fontWeight: 700, color: MV_MUTED }}>
               {tr('language.indian')}
             </Typography>
             <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
@@ -84,10 +85,10 @@ export function LanguageScreen() {
             </Box>
           </>
         ) : null}
-        <Box sx={{ mt: '20px', p: '12px', borderRadius: '12px', bgcolor: mvToken('surfaceLight') }}>
-          <Typography sx={{ fontSize: rem(12.5), color: MV_MUTED }}>{tr('language.keptInEnglish')}</Typography>
+        <Box sx={{ mt: '20px', p: '12px', borderRadius: MvRadius.tile, bgcolor: mvToken('surfaceLight') }}>
+          <Typography sx={{ fontSize: rem(MvType.small2), color: MV_MUTED }}>{tr('language.keptInEnglish')}</Typography>
         </Box>
-        <Typography sx={{ mt: '14px', fontSize: rem(11.5), color: MV_MUTED, textAlign: 'center' }}>{tr('language.followsYou')}</Typography>
+        <Typography sx={{ mt: '14px', fontSize: rem(MvType.caption2), color: MV_MUTED, textAlign: 'center' }}>{tr('language.followsYou')}</Typography>
       </Box>
     );
   }
@@ -112,7 +113,7 @@ function LanguageRow({ choice, selected, onTap }: { choice: LanguageChoice; sele
       onClick={onTap ?? undefined}
       disableRipple={onTap === null}
       sx={{
-        display: 'flex', alignItems: 'center', gap: '12px', px: '14px', py: '12px', borderRadius: '14px', justifyContent: 'flex-start',
+        display: 'flex', alignItems: 'center', gap: '12px', px: '14px', py: '12px', borderRadius: MvRadius.card, justifyContent: 'flex-start',
         textAlign: 'start', cursor: onTap ? 'pointer' : 'default', opacity: choice.ready ? 1 : 0.55,
         bgcolor: selected ? mv.backgroundPale : 'background.paper',
         border: selected ? `2px solid ${primary}` : 1,
@@ -120,13 +121,13 @@ function LanguageRow({ choice, selected, onTap }: { choice: LanguageChoice; sele
       }}
     >
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 700, fontSize: rem(15), color: MV_INK }}>{choice.nativeName}</Typography>
-        {choice.name !== choice.nativeName ? <Typography sx={{ fontSize: rem(12), color: MV_MUTED }}>{choice.name}</Typography> : null}
+        <Typography sx={{ fontWeight: 700, fontSize: rem(MvType.subtitle), color: MV_INK }}>{choice.nativeName}</Typography>
+        {choice.name !== choice.nativeName ? <Typography sx={{ fontSize: rem(MvType.small), color: MV_MUTED }}>{choice.name}</Typography> : null}
       </Box>
       {selected ? (
         <CheckRounded data-testid="language-selected" sx={{ color: primary }} />
       ) : !choice.ready ? (
-        <Box sx={{ px: '8px', py: '2px', borderRadius: 999, bgcolor: mv.disabledBg, fontSize: rem(11), fontWeight: 700, color: MV_MUTED }}>
+        <Box sx={{ px: '8px', py: '2px', borderRadius: MvRadius.pill, bgcolor: mv.disabledBg, fontSize: rem(MvType.caption), fontWeight: 700, color: MV_MUTED }}>
           {tr('language.soon')}
         </Box>
       ) : null}

@@ -6,6 +6,7 @@ import { rem } from '../../core/theme/colors';
 import { AboveNavBar } from '../../core/widgets/nav_bar_inset';
 import { PageBar } from './account_widgets';
 import { kLegalEffectiveDate, kPrivacyIntro, kPrivacySections, kTermsIntro, kTermsSections, type LegalSection } from './legal_texts';
+import { MvType } from '../../core/theme/tokens';
 
 export interface LegalPageProps {
   title: string;
@@ -20,16 +21,16 @@ export function LegalPage({ title, effectiveDate, introduction, sections }: Lega
     <Box data-testid="legal-page" sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default' }}>
       <PageBar title={title} />
       <Box sx={{ flex: 1, overflowY: 'auto', ...AboveNavBar.padding({ left: 20, top: 20, right: 20, bottom: 28 }) }}>
-        <Typography data-testid="legal-title" sx={{ fontWeight: 800, fontSize: rem(24), color: MV_INK }}>
+        <Typography data-testid="legal-title" sx={{ fontWeight: 800, fontSize: rem(MvType.figure), color: MV_INK }}>
           {title}
         </Typography>
-        <Typography data-testid="legal-effective" sx={{ mt: '4px', fontSize: rem(12), color: MV_MUTED }}>
+        <Typography data-testid="legal-effective" sx={{ mt: '4px', fontSize: rem(MvType.small), color: MV_MUTED }}>
           {tr('settings.effectiveDate', { date: effectiveDate })}
         </Typography>
-        <Typography sx={{ mt: '12px', fontSize: rem(14), color: MV_INK, fontWeight: 500 }}>{introduction}</Typography>
+        <Typography sx={{ mt: '12px', fontSize: rem(MvType.bodyLarge), color: MV_INK, fontWeight: 500 }}>{introduction}</Typography>
         {sections.map((s) => (
           <Box key={s.heading} component="section" data-testid="legal-section" sx={{ mt: '20px' }}>
-            <Typography component="h2" sx={{ fontWeight: 800, fontSize: rem(15.5), color: MV_INK }}>
+            <Typography component="h2" sx={{ fontWeight: 800, fontSize: rem(MvType.lead), color: MV_INK }}>
               {s.heading}
             </Typography>
             {s.paragraphs.map((p) => {
@@ -38,7 +39,7 @@ export function LegalPage({ title, effectiveDate, introduction, sections }: Lega
                 <Typography
                   key={p}
                   data-testid={item ? 'legal-item' : 'legal-paragraph'}
-                  sx={{ mt: '8px', paddingInlineStart: item ? '4px' : 0, fontSize: rem(14), color: MV_INK, fontWeight: 500 }}
+                  sx={{ mt: '8px', paddingInlineStart: item ? '4px' : 0, fontSize: rem(MvType.bodyLarge), color: MV_INK, fontWeight: 500 }}
                 >
                   {p}
                 </Typography>

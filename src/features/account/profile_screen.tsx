@@ -20,6 +20,7 @@ import { mvToken } from '../../core/theme/use_tokens';
 import { AboveNavBar } from '../../core/widgets/nav_bar_inset';
 import { designationLabel, initials, utcOffset } from './account_model';
 import { PageBar, SectionCard } from './account_widgets';
+import { MvRadius, MvType } from '../../core/theme/tokens';
 
 /** Route "/account/profile": the signed-in user's identity and work details; read only, no server call. */
 export function ProfileScreen() {
@@ -82,12 +83,12 @@ function IdentityHero({ profile }: { profile: MeProfile | null }) {
         color: 'common.white',
       }}
     >
-      <Box sx={{ p: '4px', borderRadius: '50%', bgcolor: (t) => alpha(t.palette.common.white, 0.3) }}>
+      <Box sx={{ p: '4px', borderRadius: MvRadius.round, bgcolor: (t) => alpha(t.palette.common.white, 0.3) }}>
         <Box
           aria-hidden
           sx={{
-            width: 76, height: 76, borderRadius: '50%', bgcolor: 'common.white', color: mvToken('primaryDark'),
-            display: 'flex', alignItems: 'center', justifyContent: 'center', fontWeight: 800, fontSize: rem(26),
+            width: 76, height: 76, borderRadius: MvRadius.round, bgcolor: 'common.white', color: mvToken('primaryDark'),
+            display: 'flex', alignItems: 'center', justifyContent: 'center', fontWeight: 800, fontSize: rem(MvType.figure2),
           }}
         >
           {initials(name)}
@@ -95,12 +96,12 @@ function IdentityHero({ profile }: { profile: MeProfile | null }) {
       </Box>
       <Typography
         data-testid="profile-name"
-        sx={{ mt: '12px', color: 'common.white', fontWeight: 800, fontSize: rem(20), display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
+        sx={{ mt: '12px', color: 'common.white', fontWeight: 800, fontSize: rem(MvType.heading), display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
       >
         {name}
       </Typography>
       {company !== '' ? (
-        <Typography data-testid="profile-company" noWrap sx={{ color: 'common.white', opacity: 0.9, fontSize: rem(13), maxWidth: '100%' }}>
+        <Typography data-testid="profile-company" noWrap sx={{ color: 'common.white', opacity: 0.9, fontSize: rem(MvType.body), maxWidth: '100%' }}>
           {company}
         </Typography>
       ) : null}
@@ -118,11 +119,11 @@ function HeroChip({ icon: Icon, children }: { icon: ComponentType<SvgIconProps>;
     <Box
       data-testid="profile-chip"
       sx={{
-        display: 'inline-flex', alignItems: 'center', gap: '6px', px: '10px', py: '5px', borderRadius: 999,
-        bgcolor: (t) => alpha(t.palette.common.white, 0.18), fontSize: rem(12), fontWeight: 700,
+        display: 'inline-flex', alignItems: 'center', gap: '6px', px: '10px', py: '5px', borderRadius: MvRadius.pill,
+        bgcolor: (t) => alpha(t.palette.common.white, 0.18), fontSize: rem(MvType.small), fontWeight: 700,
       }}
     >
-      <Icon sx={{ fontSize: 16 }} />
+      <Icon sx={{ fontSize: MvType.lead }} />
       {children}
     </Box>
   );
@@ -138,12 +139,12 @@ function InfoRow({ icon: Icon, caption, value }: { icon: ComponentType<SvgIconPr
         '&:not(:last-of-type)::after': { content: '""', position: 'absolute', left: 60, right: 0, bottom: 0, borderBottom: 1, borderColor: 'divider' },
       }}
     >
-      <Box sx={{ width: 34, height: 34, borderRadius: '10px', bgcolor: mvToken('backgroundPale'), display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
-        <Icon sx={{ fontSize: 19, color: mvToken('primary') }} />
+      <Box sx={{ width: 34, height: 34, borderRadius: MvRadius.field, bgcolor: mvToken('backgroundPale'), display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
+        <Icon sx={{ fontSize: MvType.heading, color: mvToken('primary') }} />
       </Box>
       <Box sx={{ minWidth: 0 }}>
-        <Typography sx={{ fontSize: rem(11.5), color: MV_MUTED, fontWeight: 500 }}>{caption}</Typography>
-        <Typography sx={{ fontSize: rem(14), fontWeight: 700, color: shown === '' ? MV_FAINT : MV_INK }}>{shown === '' ? '-' : shown}</Typography>
+        <Typography sx={{ fontSize: rem(MvType.caption2), color: MV_MUTED, fontWeight: 500 }}>{caption}</Typography>
+        <Typography sx={{ fontSize: rem(MvType.bodyLarge), fontWeight: 700, color: shown === '' ? MV_FAINT : MV_INK }}>{shown === '' ? '-' : shown}</Typography>
       </Box>
     </Box>
   );
@@ -151,9 +152,9 @@ function InfoRow({ icon: Icon, caption, value }: { icon: ComponentType<SvgIconPr
 
 function SsoNote() {
   return (
-    <Box data-testid="profile-sso-note" sx={{ display: 'flex', gap: '10px', alignItems: 'flex-start', p: '14px', borderRadius: '14px', bgcolor: mvToken('surfaceLight') }}>
-      <LockRounded sx={{ fontSize: 18, color: mvToken('primaryDark') }} />
-      <Typography sx={{ fontSize: rem(12.5), color: MV_MUTED }}>{tr('settings.ssoNote')}</Typography>
+    <Box data-testid="profile-sso-note" sx={{ display: 'flex', gap: '10px', alignItems: 'flex-start', p: '14px', borderRadius: MvRadius.card, bgcolor: mvToken('surfaceLight') }}>
+      <LockRounded sx={{ fontSize: MvType.icon, color: mvToken('primaryDark') }} />
+      <Typography sx={{ fontSize: rem(MvType.small2), color: MV_MUTED }}>{tr('settings.ssoNote')}</Typography>
     </Box>
   );
 }

@@ -22,6 +22,7 @@ import { useMvTokens } from '../../core/theme/use_tokens';
 import { AboveNavBar } from '../../core/widgets/nav_bar_inset';
 import { PageBar, useAppSnack } from './account_widgets';
 import { useMountedRef } from '../../core/util/use_mounted';
+import { MvRadius, MvType } from '../../core/theme/tokens';
 
 /**
  * Route "/account/security": set, change or remove the MPIN and switch biometric unlock. Everything
@@ -82,7 +83,7 @@ export function SecuritySettingsScreen() {
   };
 
   const accent = useMvTokens().primary;
-  const card = { bgcolor: 'background.paper', borderRadius: '16px', overflow: 'hidden' } as const;
+  const card = { bgcolor: 'background.paper', borderRadius: MvRadius.sheet, overflow: 'hidden' } as const;
   return (
     <Box data-testid="security-screen" sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default' }}>
       <PageBar title={tr('settings.security')} />
@@ -95,10 +96,10 @@ export function SecuritySettingsScreen() {
           >
             <PinRounded sx={{ color: accent }} />
             <Box sx={{ flex: 1 }}>
-              <Typography sx={{ fontWeight: 700, fontSize: rem(14.5), color: MV_INK }}>
+              <Typography sx={{ fontWeight: 700, fontSize: rem(MvType.bodyLarge2), color: MV_INK }}>
                 {hasMpin ? tr('settings.changeMpin') : tr('settings.setMpin')}
               </Typography>
-              <Typography sx={{ fontSize: rem(12), color: MV_MUTED }}>{tr('settings.mpinSub')}</Typography>
+              <Typography sx={{ fontSize: rem(MvType.small), color: MV_MUTED }}>{tr('settings.mpinSub')}</Typography>
             </Box>
             <ChevronRightRounded sx={{ color: MV_FAINT }} />
           </ButtonBase>
@@ -109,17 +110,17 @@ export function SecuritySettingsScreen() {
               sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: '12px', p: '14px', justifyContent: 'flex-start', borderTop: 1, borderColor: 'divider' }}
             >
               <DeleteOutlineRounded sx={{ color: MV_ERROR }} />
-              <Typography sx={{ fontWeight: 700, fontSize: rem(14.5), color: MV_ERROR }}>{tr('settings.removeMpin')}</Typography>
+              <Typography sx={{ fontWeight: 700, fontSize: rem(MvType.bodyLarge2), color: MV_ERROR }}>{tr('settings.removeMpin')}</Typography>
             </ButtonBase>
           ) : null}
         </Box>
         <Box sx={{ ...card, mt: '14px', display: 'flex', alignItems: 'center', gap: '12px', p: '14px' }}>
           <FingerprintRounded sx={{ color: accent }} />
           <Box sx={{ flex: 1 }}>
-            <Typography id="biometric-title" sx={{ fontWeight: 700, fontSize: rem(14.5), color: MV_INK }}>
+            <Typography id="biometric-title" sx={{ fontWeight: 700, fontSize: rem(MvType.bodyLarge2), color: MV_INK }}>
               {tr('settings.biometricLogin')}
             </Typography>
-            <Typography sx={{ fontSize: rem(12), color: MV_MUTED }}>
+            <Typography sx={{ fontSize: rem(MvType.small), color: MV_MUTED }}>
               {hasMpin ? tr('settings.biometricSub') : tr('settings.biometricNeedsMpin')}
             </Typography>
           </Box>
@@ -130,7 +131,7 @@ export function SecuritySettingsScreen() {
             slotProps={{ input: { 'aria-labelledby': 'biometric-title' } }}
           />
         </Box>
-        <Typography sx={{ mt: '14px', px: '4px', fontSize: rem(11.5), color: MV_MUTED }}>{tr('settings.mpinNote')}</Typography>
+        <Typography sx={{ mt: '14px', px: '4px', fontSize: rem(MvType.caption2), color: MV_MUTED }}>{tr('settings.mpinNote')}</Typography>
       </Box>
       <Dialog open={confirming} onClose={() => void removePin(false)}>
         <DialogTitle>{tr('settings.removeMpinTitle')}</DialogTitle>

@@ -11,7 +11,7 @@ import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { tr } from '../../core/i18n';
 import { argbToCss, rem } from '../../core/theme/colors';
-import { fixedTones, MvTones, TargetTones } from '../../core/theme/tokens';
+import { MvRadius, MvTones, MvType, TargetTones, fixedTones } from '../../core/theme/tokens';
 import { mvToken, useMvTokens } from '../../core/theme/use_tokens';
 import { LoadErrorView } from '../../core/widgets/load_error_view';
 import { GradientProgressBar, InitialsAvatar } from '../../core/widgets/manager_widgets';
@@ -32,24 +32,24 @@ function WaitingSpinner({ text }: { text: string }) {
   return (
     <Box data-testid="hierarchy-loading" sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '12px' }}>
       <CircularProgress aria-label={text} />
-      {slow ? <Typography sx={{ color: mvToken('muted'), fontSize: 13 }}>{text}</Typography> : null}
+      {slow ? <Typography sx={{ color: mvToken('muted'), fontSize: MvType.body }}>{text}</Typography> : null}
     </Box>
   );
 }
 
 function HeroCard({ level }: { level: HierarchyLevel }) {
   return (
-    <Box data-testid="hierarchy-hero" sx={{ bgcolor: mvToken('primaryDark'), color: mvToken('white'), '& .MuiTypography-root': { color: 'inherit' }, borderRadius: '16px', p: '16px', boxShadow: TargetTones.heroShadow }}>
+    <Box data-testid="hierarchy-hero" sx={{ bgcolor: mvToken('primaryDark'), color: mvToken('white'), '& .MuiTypography-root': { color: 'inherit' }, borderRadius: MvRadius.sheet, p: '16px', boxShadow: TargetTones.heroShadow }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', mb: '12px' }}>
         <InitialsAvatar name={level.rootUserName || '?'} size={40} background={TargetTones.violet} foreground={fixedTones.white} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography data-testid="hierarchy-hero-name" noWrap sx={{ fontWeight: 800 }}>{level.rootUserName}</Typography>
-          <Typography sx={{ fontSize: rem(12), opacity: 0.7 }}>{level.rootRoleCode}</Typography>
+          <Typography sx={{ fontSize: rem(MvType.small), opacity: 0.7 }}>{level.rootRoleCode}</Typography>
         </Box>
-        <Typography data-testid="hierarchy-hero-percent" sx={{ fontWeight: 800, fontSize: rem(20) }}>{heroPercent(level.achievementPercent)}</Typography>
+        <Typography data-testid="hierarchy-hero-percent" sx={{ fontWeight: 800, fontSize: rem(MvType.heading) }}>{heroPercent(level.achievementPercent)}</Typography>
       </Box>
       <GradientProgressBar label={tr('admin.hierarchy')} percent={level.achievementPercent} height={10} />
-      <Typography data-testid="hierarchy-hero-amounts" sx={{ mt: '8px', fontSize: rem(12.5), opacity: 0.7 }}>
+      <Typography data-testid="hierarchy-hero-amounts" sx={{ mt: '8px', fontSize: rem(MvType.small2), opacity: 0.7 }}>
         {tr('admin.achievedOf', { achieved: compactAmount(level.totalAchieved), target: compactAmount(level.totalTarget) })}
       </Typography>
     </Box>
@@ -59,9 +59,9 @@ function HeroCard({ level }: { level: HierarchyLevel }) {
 function SummaryRow({ level }: { level: HierarchyLevel }) {
   const tokens = useMvTokens();
   const card = (id: string, value: string, label: string, color: string) => (
-    <Box data-testid={`hierarchy-summary-${id}`} sx={{ flex: 1, bgcolor: mvToken('white'), borderRadius: '14px', p: '12px', border: `1px solid ${mvToken('line')}` }}>
-      <Typography sx={{ fontSize: rem(16), fontWeight: 800, color }}>{value}</Typography>
-      <Typography sx={{ fontSize: rem(11.5), color: mvToken('label') }}>{label}</Typography>
+    <Box data-testid={`hierarchy-summary-${id}`} sx={{ flex: 1, bgcolor: mvToken('white'), borderRadius: MvRadius.card, p: '12px', border: `1px solid ${mvToken('line')}` }}>
+      <Typography sx={{ fontSize: rem(MvType.lead), fontWeight: 800, color }}>{value}</Typography>
+      <Typography sx={{ fontSize: rem(MvType.caption2), color: mvToken('label') }}>{label}</Typography>
     </Box>
   );
   return (
@@ -80,7 +80,7 @@ function ChildRow({ child, onDrill }: { child: HierarchyChild; onDrill: (c: Hier
       <InitialsAvatar name={child.fullName || '?'} size={38} background={TargetTones.violetPale} foreground={TargetTones.violet} />
       <Box sx={{ flex: 1, minWidth: 0, textAlign: 'left' }}>
         <Typography data-testid="hierarchy-child-name" noWrap sx={{ fontWeight: 700 }}>{child.fullName}</Typography>
-        <Typography sx={{ fontSize: rem(11.5), color: mvToken('muted'), mb: '4px' }}>{tr('admin.roleReports', { role: child.roleCode, count: child.directReportCount })}</Typography>
+        <Typography sx={{ fontSize: rem(MvType.caption2), color: mvToken('muted'), mb: '4px' }}>{tr('admin.roleReports', { role: child.roleCode, count: child.directReportCount })}</Typography>
         <GradientProgressBar percent={child.achievementPercent} height={4} />
       </Box>
       <Typography sx={{ fontWeight: 800, color: css(TargetTones.violet) }}>{wholePercent(child.achievementPercent)}</Typography>
@@ -89,13 +89,13 @@ function ChildRow({ child, onDrill }: { child: HierarchyChild; onDrill: (c: Hier
   );
   const data = { 'data-testid': 'hierarchy-child', 'data-user-id': child.userId ?? '' };
   return opens
-    ? <ButtonBase component="div" {...data} onClick={() => onDrill(child)} sx={{ display: 'block', width: '100%', borderRadius: '12px' }}>{content}</ButtonBase>
+    ? <ButtonBase component="div" {...data} onClick={() => onDrill(child)} sx={{ display: 'block', width: '100%', borderRadius: MvRadius.tile }}>{content}</ButtonBase>
     : <Box {...data}>{content}</Box>;
 }
 
 function ChildrenCard({ level, onDrill }: { level: HierarchyLevel; onDrill: (c: HierarchyChild) => void }) {
   return (
-    <Box data-testid="hierarchy-children" sx={{ bgcolor: mvToken('white'), borderRadius: '16px', p: '16px', border: `1px solid ${mvToken('line')}` }}>
+    <Box data-testid="hierarchy-children" sx={{ bgcolor: mvToken('white'), borderRadius: MvRadius.sheet, p: '16px', border: `1px solid ${mvToken('line')}` }}>
       {level.children.length === 0 ? (
         <Typography sx={{ color: mvToken('muted') }}>{tr('admin.noDirectReports')}</Typography>
       ) : (
@@ -115,10 +115,10 @@ function Crumbs({ trail, onTap }: { trail: readonly TrailEntry[]; onTap: (i: num
         const last = i === trail.length - 1;
         return (
           <Box key={i} sx={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
-            {i > 0 ? <ChevronRightRounded sx={{ fontSize: 16, color: mvToken('faint') }} /> : null}
+            {i > 0 ? <ChevronRightRounded sx={{ fontSize: MvType.lead, color: mvToken('faint') }} /> : null}
             {last
-              ? <Typography data-testid="hierarchy-crumb" data-index={i} sx={{ fontSize: rem(12.5), fontWeight: 700, color: css(TargetTones.crumbInk) }}>{e.label}</Typography>
-              : <ButtonBase data-testid="hierarchy-crumb" data-index={i} onClick={() => onTap(i)} sx={{ fontSize: rem(12.5), fontWeight: 700, color: css(TargetTones.violet), borderRadius: '6px', px: '2px' }}>{e.label}</ButtonBase>}
+              ? <Typography data-testid="hierarchy-crumb" data-index={i} sx={{ fontSize: rem(MvType.small2), fontWeight: 700, color: css(TargetTones.crumbInk) }}>{e.label}</Typography>
+              : <ButtonBase data-testid="hierarchy-crumb" data-index={i} onClick={() => onTap(i)} sx={{ fontSize: rem(MvType.small2), fontWeight: 700, color: css(TargetTones.violet), borderRadius: MvRadius.chip, px: '2px' }}>{e.label}</ButtonBase>}
           </Box>
         );
       })}

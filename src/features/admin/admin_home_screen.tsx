@@ -21,7 +21,7 @@ import { refreshSlot, Slot } from '../../core/feature_slots';
 import { MvFormats, tr } from '../../core/i18n';
 import { routeTo, useNavigator, type Navigator, type RouteTarget } from '../../core/router';
 import { argbToCss, readableOn, type Argb } from '../../core/theme/colors';
-import { fixedTones } from '../../core/theme/tokens';
+import { MvRadius, MvType, fixedTones } from '../../core/theme/tokens';
 import { mvToken, useMvTokens } from '../../core/theme/use_tokens';
 import { LoadErrorView } from '../../core/widgets/load_error_view';
 import type { MvIcon } from '../../core/widgets/mv_widgets';
@@ -70,12 +70,12 @@ const TOUR_PLANS: LinkSpec = {
 function LinkCard({ link, nav, testId }: { link: LinkSpec; nav: Navigator; testId: string }) {
   const Icon = link.icon;
   return (
-    <Card variant="outlined" sx={{ borderRadius: '16px' }}>
+    <Card variant="outlined" sx={{ borderRadius: MvRadius.sheet }}>
       <ButtonBase data-testid={testId} onClick={() => link.open(nav)} sx={{ width: '100%', p: '14px', display: 'flex', alignItems: 'center', gap: 1.25, textAlign: 'left' }}>
-        <Icon sx={{ fontSize: 20, color: css(VIOLET) }} />
+        <Icon sx={{ fontSize: MvType.heading, color: css(VIOLET) }} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 700, fontSize: 13.5 }}>{tr(link.title)}</Typography>
-          <Typography sx={{ fontSize: 11.5, color: mvToken('muted') }}>{tr(link.sub)}</Typography>
+          <Typography sx={{ fontWeight: 700, fontSize: MvType.body2 }}>{tr(link.title)}</Typography>
+          <Typography sx={{ fontSize: MvType.caption2, color: mvToken('muted') }}>{tr(link.sub)}</Typography>
         </Box>
         <ChevronRightRounded sx={{ color: mvToken('placeholder') }} />
       </ButtonBase>
@@ -87,13 +87,13 @@ function AllIndiaHeaderCard({ summary }: { summary: AdminSummary }) {
   const s = useServices();
   const date = summaryDate(summary, s.clock.now());
   return (
-    <Box sx={{ bgcolor: 'primary.dark', borderRadius: '16px', boxShadow: (t) => t.shadows[4], p: 2, display: 'flex', alignItems: 'center', gap: 1.5 }}>
-      <Box sx={{ width: 46, height: 46, borderRadius: '50%', bgcolor: css(VIOLET), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <Box sx={{ bgcolor: 'primary.dark', borderRadius: MvRadius.sheet, boxShadow: (t) => t.shadows[4], p: 2, display: 'flex', alignItems: 'center', gap: 1.5 }}>
+      <Box sx={{ width: 46, height: 46, borderRadius: MvRadius.round, bgcolor: css(VIOLET), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <PublicRounded sx={{ color: mvToken('white') }} />
       </Box>
       <Box>
         <Typography sx={{ color: mvToken('white'), fontWeight: 800 }}>{tr('adminHome.allIndia')}</Typography>
-        <Typography data-testid="admin-home-date" sx={{ color: mvToken('white'), opacity: 0.7, fontSize: 12.5 }}>{MvFormats.format(date, 'EEEE, d MMMM yyyy')}</Typography>
+        <Typography data-testid="admin-home-date" sx={{ color: mvToken('white'), opacity: 0.7, fontSize: MvType.small2 }}>{MvFormats.format(date, 'EEEE, d MMMM yyyy')}</Typography>
       </Box>
     </Box>
   );
@@ -101,10 +101,10 @@ function AllIndiaHeaderCard({ summary }: { summary: AdminSummary }) {
 
 function PobCard({ summary }: { summary: AdminSummary }) {
   return (
-    <Card variant="outlined" sx={{ borderRadius: '16px', p: 2 }}>
-      <Typography sx={{ fontSize: 12, color: mvToken('muted') }}>{tr('adminHome.pobToday')}</Typography>
-      <Typography data-testid="admin-pob" sx={{ fontSize: 22, fontWeight: 800, color: onWhite(Tone.green) }}>{compactAmount(summary.pobToday)}</Typography>
-      <Typography data-testid="admin-pob-line" sx={{ fontSize: 12, color: css(GREY_TEXT) }}>{pobLine(summary)}</Typography>
+    <Card variant="outlined" sx={{ borderRadius: MvRadius.sheet, p: 2 }}>
+      <Typography sx={{ fontSize: MvType.small, color: mvToken('muted') }}>{tr('adminHome.pobToday')}</Typography>
+      <Typography data-testid="admin-pob" sx={{ fontSize: MvType.heading2, fontWeight: 800, color: onWhite(Tone.green) }}>{compactAmount(summary.pobToday)}</Typography>
+      <Typography data-testid="admin-pob-line" sx={{ fontSize: MvType.small, color: css(GREY_TEXT) }}>{pobLine(summary)}</Typography>
     </Card>
   );
 }
@@ -125,7 +125,7 @@ function AdminHomeList({ summary, tenantAdmin }: { summary: AdminSummary; tenant
   );
   const approvals = () => void showKpiDetail(
     onWhite(Tone.amber),
-    <Typography sx={{ fontSize: 12.5, lineHeight: 1.45, color: css(GREY_TEXT) }}>{tr('adminHome.approvalsBody')}</Typography>,
+    <Typography sx={{ fontSize: MvType.small2, lineHeight: 1.45, color: css(GREY_TEXT) }}>{tr('adminHome.approvalsBody')}</Typography>,
     tr('adminHome.pendingApprovals'), String(summary.pendingApprovals),
     { subtitle: tr('adminHome.awaitingDecision') },
   );

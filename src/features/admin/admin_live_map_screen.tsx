@@ -17,7 +17,7 @@ import { useServices } from '../../core/app_services';
 import { tr } from '../../core/i18n';
 import { routeTo, useNavigator } from '../../core/router';
 import { argbToCss, withAlpha } from '../../core/theme/colors';
-import { DayTones, MvTones } from '../../core/theme/tokens';
+import { DayTones, MvRadius, MvTones, MvType } from '../../core/theme/tokens';
 import { mvToken } from '../../core/theme/use_tokens';
 import { LoadErrorView } from '../../core/widgets/load_error_view';
 import { InitialsAvatar, StatusPill } from '../../core/widgets/manager_widgets';
@@ -41,8 +41,8 @@ export function Header({ ticker, members }: { ticker: LiveTicker; members: reado
   const roles = useMemo(() => countRoles(members.map((m) => m.roleCode)), [members]);
   return (
     <Box sx={{ px: 2, pt: 1 }}>
-      <Typography sx={{ fontWeight: 800, fontSize: 14 }}>{tr('admin.allUsers')}</Typography>
-      <Typography data-testid="admin-map-counts" sx={{ fontSize: 12.5, color: mvToken('muted') }}>
+      <Typography sx={{ fontWeight: 800, fontSize: MvType.bodyLarge }}>{tr('admin.allUsers')}</Typography>
+      <Typography data-testid="admin-map-counts" sx={{ fontSize: MvType.small2, color: mvToken('muted') }}>
         {tr('admin.counts', { executives: roles.executives, managers: roles.managers, seconds })}
       </Typography>
     </Box>
@@ -52,7 +52,7 @@ export function Header({ ticker, members }: { ticker: LiveTicker; members: reado
 function Pill({ testId, label, colour, on, onTap }: { testId: string; label: string; colour: number; on: boolean; onTap: () => void }) {
   return (
     <ButtonBase data-testid={testId} data-selected={on} onClick={onTap}
-      sx={{ flex: 'none', px: '12px', height: 30, borderRadius: '999px', fontSize: 11.5, fontWeight: 700,
+      sx={{ flex: 'none', px: '12px', height: 30, borderRadius: MvRadius.pill, fontSize: MvType.caption2, fontWeight: 700,
         color: on ? mvToken('white') : css(colour), bgcolor: on ? css(colour) : css(withAlpha(colour, 31)), border: `1px solid ${css(withAlpha(colour, 102))}` }}>
       {label}
     </ButtonBase>
@@ -68,10 +68,10 @@ function MemberSheet({ m, close }: { m: LiveMember; close: (c: Choice) => void }
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
         <InitialsAvatar name={m.userName} size={46} background={DayTones.violetFill} foreground={VIOLET} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 800, fontSize: 15.5 }}>{m.userName}</Typography>
+          <Typography sx={{ fontWeight: 800, fontSize: MvType.lead }}>{m.userName}</Typography>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: '4px', flexWrap: 'wrap' }}>
             <StatusPill text={m.roleCode} color={VIOLET} />
-            <Typography data-testid="admin-member-status" sx={{ fontSize: 12.5, color: css(meta.colour), fontWeight: 700 }}>{memberStatusLine(m)}</Typography>
+            <Typography data-testid="admin-member-status" sx={{ fontSize: MvType.small2, color: css(meta.colour), fontWeight: 700 }}>{memberStatusLine(m)}</Typography>
           </Box>
         </Box>
         {m.isMocked ? <FlagRounded data-testid="admin-member-mocked" sx={{ color: css(MvTones.red) }} /> : null}
@@ -117,7 +117,7 @@ export function LiveBody({ members, ticker, onTap }: { members: readonly LiveMem
     <>
       <Header ticker={ticker} members={members} />
       <Box sx={{ px: 2, pt: 1 }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, bgcolor: mvToken('white'), borderRadius: '12px', px: 1.5, height: 42 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, bgcolor: mvToken('white'), borderRadius: MvRadius.tile, px: 1.5, height: 42 }}>
           <SearchRounded sx={{ color: mvToken('muted') }} />
           <InputBase value={text} onChange={(e) => onSearch(e.target.value)} placeholder={tr('admin.searchUsers')} sx={{ flex: 1 }}
             inputProps={{ 'data-testid': 'admin-map-search', 'aria-label': tr('admin.searchUsers') }} />

@@ -2,7 +2,13 @@ import { describe, expect, it, vi } from 'vitest';
 import { ApiEnvelope } from '../../core/api/envelope';
 import { OfflineException, ServerUnavailableException } from '../../core/api/failures';
 import { tr } from '../../core/i18n';
-import { draftOf, geoTagBody, mapPointOf, saveGeoTag, type GeoTagDraft } from './geo_tag_editor_model';
+import type { JsonObject } from '../../core/api/json_read';
+import { draftOf as draftOfClient, geoTagBody as bodyOfClient, mapPointOf, saveGeoTag as saveClient, type GeoTagDraft } from './geo_tag_editor_model';
+import { geoTagClientFromJson } from './geo_tag_model';
+
+const draftOf = (json: JsonObject) => draftOfClient(geoTagClientFromJson(json));
+const geoTagBody = (json: JsonObject, d: Parameters<typeof bodyOfClient>[1]) => bodyOfClient(geoTagClientFromJson(json), d);
+const saveGeoTag = (json: JsonObject, d: GeoTagDraft, put: Parameters<typeof saveClient>[2]) => saveClient(geoTagClientFromJson(json), d, put);
 
 describe('geo-tag editor', () => {
   it.each([

@@ -3,9 +3,8 @@
 import type { ApiEnvelope } from '../../core/api/envelope';
 import { OfflineException } from '../../core/api/failures';
 import { friendlyError } from '../../core/api/friendly_error';
-import { lenientNumber, type JsonObject } from '../../core/api/json_read';
 import { tr } from '../../core/i18n';
-import { isKeptCopy } from './geo_tag_model';
+import type { GeoTagClient } from './geo_tag_model';
 
 export const FENCE_DEFAULT = 50;
 export const FENCE_MIN = 50;
@@ -22,9 +21,8 @@ export interface GeoTagDraft {
   readonly enforced: boolean;
 }
 
-/** A coordinate of the record, none when missing, not a number or out of its range. */
-function coordinate(record: JsonObject, key: string, bound: number): number | null {
-  const v = lenientNumber(record[key]);
+/** A coordinate of the client, none when missing, not a number or out of its range. */
+function coordinate(v: number | null, bound: number): number | null {
   return v !== null && v >= -bound && v <= bound ? v : null;
 }
 
@@ -33,12 +31,12 @@ export function clampRadius(r: number): number {
 }
 
 /** The values the editor opens with. */
-export function draftOf(record: JsonObject): GeoTagDraft {
+export function draftOf(client: GeoTagClient): GeoTagDraft {
   return {
-    lat: coordinate(record, 'latitude', 90),
-    lng: coordinate(record, 'longitude', 180),
-    radius: clampRadius(lenientNumber(record['geofenceRadiusMeters']) ?? FENCE_DEFAULT),
-    enforced: record['isGeofenceEnforced'] === true,
+    lat: coordinate(client.latitude, 90),
+    lng: coordinate(client.longitude, 180),
+    radius: clampRadius(client.geofenceRadiusMeters ?? FENCE_DEFAULT),
+    enforced: client.isGeofenceEnforced,
   };
 }
 
@@ -47,23 +45,22 @@ export function mapPointOf(d: GeoTagDraft): { lat: number; lng: number } {
   return d.lat !== null && d.lng !== null ? { lat: d.lat, lng: d.lng } : EDITOR_DEFAULT_POINT;
 }
 
-const kept = (record: JsonObject, key: string): unknown => record[key] ?? null;
-
 /** The whole client record as the save writes it back: twelve keys in order, null for what the record lacks. */
-export function geoTagBody(record: JsonObject, d: GeoTagDraft & { lat: number; lng: number }): Record<string, unknown> {
+export function geoTagBody(client: GeoTagClient, d: GeoTagDraft & { lat: number; lng: number }): Record<string, unknown> {
+  const kept = client.stored;
   return {
-    client_type_id: kept(record, 'clientTypeId'),
-    client_name: kept(record, 'clientName'),
-    speciality: kept(record, 'speciality'),
-    client_class: kept(record, 'clientClass'),
-    area_id: kept(record, 'areaId'),
-    address: kept(record, 'address'),
+    client_type_id: kept.clientTypeId,
+    client_name: kept.clientName,
+    speciality: kept.speciality,
+    client_class: kept.clientClass,
+    area_id: kept.areaId,
+    address: kept.address,
     latitude: d.lat,
     longitude: d.lng,
     geofence_radius_meters: Math.round(d.radius),
     isgeofenceenforced: d.enforced,
-    visit_frequency_per_month: kept(record, 'visitFrequencyPerMonth'),
-    isactive: kept(record, 'isActive'),
+    visit_frequency_per_month: kept.visitFrequencyPerMonth,
+    isactive: kept.isActive,
   };
 }
 
@@ -74,12 +71,12 @@ export type SaveOutcome = { readonly saved: true } | { readonly saved: false; re
  * which lacks stored fields the whole-record update would blank.
  */
 export async function saveGeoTag(
-  record: JsonObject, d: GeoTagDraft, put: (body: Record<string, unknown>) => Promise<ApiEnvelope>,
+  client: GeoTagClient, d: GeoTagDraft, put: (body: Record<string, unknown>) => Promise<ApiEnvelope>,
 ): Promise<SaveOutcome> {
   if (d.lat === null || d.lng === null) return { saved: false, error: tr('admin.enterLatLng') };
-  if (isKeptCopy(record)) return { saved: false, error: tr('admin.openOnlineToSave') };
+  if (client.keptCopy) return { saved: false, error: tr('admin.openOnlineToSave') };
   try {
-    const answer = await put(geoTagBody(record, { ...d, lat: d.lat, lng: d.lng }));
+    const answer = await put(geoTagBody(client, { ...d, lat: d.lat, lng: d.lng }));
     return answer.success ? { saved: true } : { saved: false, error: answer.message };
   } catch (e) {
     // Only the plain offline failure asks for a retry later; a gateway page or an update required says so.

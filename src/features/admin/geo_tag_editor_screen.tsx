@@ -5,12 +5,11 @@ import Slider from '@mui/material/Slider';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
-import type { JsonObject } from '../../core/api/json_read';
 import { useServices } from '../../core/app_services';
 import { tr } from '../../core/i18n';
-import { useNavigator, type ExtraMap, type ScreenProps } from '../../core/router';
+import { useNavigator, type ScreenProps } from '../../core/router';
 import { argbToCss, withAlpha } from '../../core/theme/colors';
-import { paletteTones } from '../../core/theme/tokens';
+import { MvRadius, MvType, paletteTones } from '../../core/theme/tokens';
 import { mvToken } from '../../core/theme/use_tokens';
 import { useSnack } from '../../core/widgets/local_snack';
 import { ErrorBanner, GradientCta } from '../../core/widgets/mv_widgets';
@@ -20,18 +19,18 @@ import { TeamMapView } from '../manager';
 import {
   draftOf, EDITOR_MAP_HEIGHT, EDITOR_MAP_ZOOM, FENCE_DIVISIONS, FENCE_MAX, FENCE_MIN, mapPointOf, saveGeoTag, type GeoTagDraft,
 } from './geo_tag_editor_model';
-import { isKeptCopy, isTagged, textOf } from './geo_tag_model';
+import type { GeoTagClient } from './geo_tag_model';
 
 /**
  * One client's geo-tag: the pin on the map, the fence radius and whether call reports must be made
  * inside it. Online only: an offline save says so and nothing is queued; the administrator saves again.
  */
-export default function GeoTagEditorScreen({ args }: ScreenProps<ExtraMap>) {
+export default function GeoTagEditorScreen({ args }: ScreenProps<GeoTagClient>) {
   const s = useServices();
   const nav = useNavigator();
   const [snack, snackView] = useSnack();
-  // The record is read once; later changes of the route's extra are not followed.
-  const [record] = useState<JsonObject>(() => ({ ...(args ?? {}) }));
+  // The client is taken once; later changes of the route's arguments are not followed.
+  const [record] = useState<GeoTagClient>(() => args);
   const [draft, setDraft] = useState<GeoTagDraft>(() => draftOf(record));
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
@@ -44,13 +43,13 @@ export default function GeoTagEditorScreen({ args }: ScreenProps<ExtraMap>) {
   }, []);
   const [start] = useState(() => mapPointOf(draft));
   const point = mapPointOf(draft);
-  const name = textOf(record, 'clientName');
-  const clientId = typeof record['clientId'] === 'number' ? record['clientId'] : 0;
+  const name = record.clientName;
+  const clientId = record.clientId ?? 0;
 
   const save = async () => {
     if (busy) return;
     setError(null);
-    if (draft.lat !== null && draft.lng !== null && !isKeptCopy(record)) setBusy(true);
+    if (draft.lat !== null && draft.lng !== null && !record.keptCopy) setBusy(true);
     const outcome = await saveGeoTag(record, draft, (body) => s.api.put(`api/v1/clients/${clientId}`, body, { 'Idempotency-Key': idemKey }));
     if (!open.current) return;
     if (outcome.saved) {
@@ -68,15 +67,15 @@ export default function GeoTagEditorScreen({ args }: ScreenProps<ExtraMap>) {
       <PageBar title={tr('admin.geoEditor')} />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '14px', ...AboveNavBar.padding({ left: 16, top: 16, right: 16, bottom: 16 }) }}>
-          <Box data-testid="geotag-editor-header" sx={{ display: 'flex', gap: '12px', alignItems: 'center', p: '12px', borderRadius: '14px', bgcolor: mvToken('white') }}>
+          <Box data-testid="geotag-editor-header" sx={{ display: 'flex', gap: '12px', alignItems: 'center', p: '12px', borderRadius: MvRadius.card, bgcolor: mvToken('white') }}>
             <Avatar sx={{ bgcolor: mvToken('surfaceLight') }}><StorefrontRounded sx={{ color: mvToken('primary') }} /></Avatar>
             <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography sx={{ fontSize: 14.5, fontWeight: 800 }}>{name}</Typography>
-              <Typography sx={{ fontSize: 12.5, color: mvToken('muted') }}>{`${textOf(record, 'clientTypeName')} - ${textOf(record, 'areaName')}`}</Typography>
+              <Typography sx={{ fontSize: MvType.bodyLarge2, fontWeight: 800 }}>{name}</Typography>
+              <Typography sx={{ fontSize: MvType.small2, color: mvToken('muted') }}>{`${record.clientTypeName} - ${record.areaName}`}</Typography>
             </Box>
-            <TagPill tagged={isTagged(record)} />
+            <TagPill tagged={record.tagged} />
           </Box>
-          <Box data-testid="geotag-editor-map" sx={{ height: EDITOR_MAP_HEIGHT, borderRadius: '14px', overflow: 'hidden', display: 'flex', flex: 'none' }}>
+          <Box data-testid="geotag-editor-map" sx={{ height: EDITOR_MAP_HEIGHT, borderRadius: MvRadius.card, overflow: 'hidden', display: 'flex', flex: 'none' }}>
             <TeamMapView
               centre={start}
               zoom={EDITOR_MAP_ZOOM}
@@ -88,8 +87,8 @@ export default function GeoTagEditorScreen({ args }: ScreenProps<ExtraMap>) {
             />
           </Box>
           <Box sx={{ display: 'flex', alignItems: 'center' }}>
-            <Typography sx={{ flex: 1, fontWeight: 700, fontSize: 13.5 }}>{tr('admin.fenceRadius')}</Typography>
-            <Box data-testid="geotag-radius" sx={{ px: '10px', py: '3px', borderRadius: '999px', fontSize: 12.5, fontWeight: 700, color: mvToken('primary'), bgcolor: argbToCss(withAlpha(primary, 0.12 * 255)) }}>
+            <Typography sx={{ flex: 1, fontWeight: 700, fontSize: MvType.body2 }}>{tr('admin.fenceRadius')}</Typography>
+            <Box data-testid="geotag-radius" sx={{ px: '10px', py: '3px', borderRadius: MvRadius.pill, fontSize: MvType.small2, fontWeight: 700, color: mvToken('primary'), bgcolor: argbToCss(withAlpha(primary, 0.12 * 255)) }}>
               {`${Math.round(draft.radius)} m`}
             </Box>
           </Box>
@@ -104,8 +103,8 @@ export default function GeoTagEditorScreen({ args }: ScreenProps<ExtraMap>) {
           />
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
             <Box sx={{ flex: 1 }}>
-              <Typography sx={{ fontWeight: 700, fontSize: 13.5 }}>{tr('admin.dcrWithinFence')}</Typography>
-              <Typography sx={{ fontSize: 12.5, color: mvToken('muted') }}>{tr('admin.fenceVisualOnly')}</Typography>
+              <Typography sx={{ fontWeight: 700, fontSize: MvType.body2 }}>{tr('admin.dcrWithinFence')}</Typography>
+              <Typography sx={{ fontSize: MvType.small2, color: mvToken('muted') }}>{tr('admin.fenceVisualOnly')}</Typography>
             </Box>
             <Switch
               checked={draft.enforced}
@@ -126,7 +125,7 @@ function TagPill({ tagged }: { tagged: boolean }) {
   return (
     <Box
       data-testid="geotag-editor-pill"
-      sx={{ px: '10px', py: '3px', borderRadius: '999px', fontSize: 12, fontWeight: 700, color: tagged ? mvToken('success') : mvToken('label'), bgcolor: tagged ? mvToken('successPale') : mvToken('disabledBg') }}
+      sx={{ px: '10px', py: '3px', borderRadius: MvRadius.pill, fontSize: MvType.small, fontWeight: 700, color: tagged ? mvToken('success') : mvToken('label'), bgcolor: tagged ? mvToken('successPale') : mvToken('disabledBg') }}
     >
       {tr(tagged ? 'checkIn.tagged' : 'checkIn.noGeoTag')}
     </Box>

@@ -11,21 +11,21 @@ import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
 import { decode } from '../../core/api/envelope';
-import type { JsonObject } from '../../core/api/json_read';
 import { useServices } from '../../core/app_services';
 import { tr } from '../../core/i18n';
 import { useNavigator } from '../../core/router';
+import { MvRadius, MvType } from '../../core/theme/tokens';
 import { mvToken } from '../../core/theme/use_tokens';
 import { PULL_DISTANCE } from '../../core/widgets/pull_to_refresh';
 import { PageBar } from '../../core/widgets/page_bar';
 import { VirtualList } from '../../core/widgets/virtual_list';
 import { geoTagEditorRoute } from './index';
-import { GEO_TAG_SEARCH_DEBOUNCE_MS, GeoTagPager, geoTagQuery, isTagged, KEPT_COPY, textOf } from './geo_tag_model';
+import { GEO_TAG_SEARCH_DEBOUNCE_MS, geoTagClientFromJson, GeoTagPager, geoTagQuery, type GeoTagClient } from './geo_tag_model';
 
-/** A line above the rows; the rows themselves are the client records as they are. */
+/** A line above the rows; the rows themselves are the clients. */
 const NOTE = Symbol('note');
 type Note = { readonly [NOTE]: 'banner' } | { readonly [NOTE]: 'error'; readonly text: string } | { readonly [NOTE]: 'empty' };
-type Item = Note | JsonObject;
+type Item = Note | GeoTagClient;
 const isNote = (it: Item): it is Note => NOTE in it;
 const BANNER: Note = { [NOTE]: 'banner' };
 const EMPTY: Note = { [NOTE]: 'empty' };
@@ -47,8 +47,8 @@ export default function GeoTagListScreen() {
   const [pager] = useState(
     () =>
       new GeoTagPager({
-        page: (text, n) => s.api.get('api/v1/clients', decode.listOfObjects, geoTagQuery(text, n)),
-        kept: (text) => s.cache.cachedClients({ search: text }),
+        page: (text, n) => s.api.get('api/v1/clients', (d) => decode.listOfObjects(d).map(geoTagClientFromJson), geoTagQuery(text, n)),
+        kept: async (text) => (await s.cache.cachedClients({ search: text })).map((c) => geoTagClientFromJson({ ...c })),
       }),
   );
   const state = useSyncExternalStore(pager.subscribe, () => pager.state);
@@ -74,7 +74,7 @@ export default function GeoTagListScreen() {
 
   // A row of the phone's copy goes to the editor marked so, for it lacks stored fields a save would blank.
   const offline = state.offline;
-  const openRow = useCallback((row: JsonObject) => void nav.push(geoTagEditorRoute, offline ? { ...row, [KEPT_COPY]: true } : row), [nav, offline]);
+  const openRow = useCallback((row: GeoTagClient) => void nav.push(geoTagEditorRoute, offline ? { ...row, keptCopy: true } : row), [nav, offline]);
   const renderItem = useCallback((it: Item) => <ItemView item={it} onOpen={openRow} />, [openRow]);
 
   const items = useMemo(() => {
@@ -142,7 +142,7 @@ const SearchField = memo(function SearchField({ value, onChange }: { value: stri
         onChange={(e) => onChange(e.target.value)}
         slotProps={{
           htmlInput: { 'data-testid': 'geotag-search' },
-          input: { startAdornment: <InputAdornment position="start"><SearchRounded /></InputAdornment>, sx: { bgcolor: mvToken('white'), borderRadius: '12px', '& fieldset': { border: 'none' } } },
+          input: { startAdornment: <InputAdornment position="start"><SearchRounded /></InputAdornment>, sx: { bgcolor: mvToken('white'), borderRadius: MvRadius.tile, '& fieldset': { border: 'none' } } },
         }}
       />
     </Box>
@@ -150,17 +150,17 @@ const SearchField = memo(function SearchField({ value, onChange }: { value: stri
 });
 
 // Rows redraw only when their own values change, not on every key typed in the search field.
-const ItemView = memo(function ItemView({ item, onOpen }: { item: Item; onOpen: (row: JsonObject) => void }) {
+const ItemView = memo(function ItemView({ item, onOpen }: { item: Item; onOpen: (row: GeoTagClient) => void }) {
   if (!isNote(item)) return <GeoTagTile row={item} onTap={() => onOpen(item)} />;
   if (item[NOTE] === 'banner') {
     return (
-      <Box data-testid="geotag-offline-banner" sx={{ display: 'flex', gap: '8px', alignItems: 'center', p: '10px 12px', mt: '8px', borderRadius: '10px', bgcolor: mvToken('disabledBg'), color: mvToken('label') }}>
+      <Box data-testid="geotag-offline-banner" sx={{ display: 'flex', gap: '8px', alignItems: 'center', p: '10px 12px', mt: '8px', borderRadius: MvRadius.field, bgcolor: mvToken('disabledBg'), color: mvToken('label') }}>
         <CloudOffRounded fontSize="small" />
-        <Typography sx={{ fontSize: 13 }}>{tr('admin.offlineShowingSaved')}</Typography>
+        <Typography sx={{ fontSize: MvType.body }}>{tr('admin.offlineShowingSaved')}</Typography>
       </Box>
     );
   }
-  if (item[NOTE] === 'error') return <Typography data-testid="geotag-error" sx={{ color: mvToken('danger'), p: '8px 4px', fontSize: 13.5 }}>{item.text}</Typography>;
+  if (item[NOTE] === 'error') return <Typography data-testid="geotag-error" sx={{ color: mvToken('danger'), p: '8px 4px', fontSize: MvType.body2 }}>{item.text}</Typography>;
   return <Typography data-testid="geotag-empty" sx={{ color: mvToken('label'), textAlign: 'center', p: '32px 0' }}>{tr('admin.noClients')}</Typography>;
 });
 
@@ -170,25 +170,25 @@ const Tile = styled(ButtonBase)(({ theme }) => {
   const token = (k: Parameters<typeof mvToken>[0]) => mvToken(k)(theme);
   return {
     width: '100%', marginTop: 8, display: 'flex', gap: 12, alignItems: 'center', textAlign: 'left', padding: '10px 12px',
-    borderRadius: 12, background: token('white'), fontFamily: theme.typography.fontFamily,
-    '& .gt-avatar': { flex: 'none', width: 40, height: 40, borderRadius: '50%', display: 'flex', alignItems: 'center', justifyContent: 'center', background: token('surfaceLight'), color: token('primary') },
+    borderRadius: MvRadius.tile, background: token('white'), fontFamily: theme.typography.fontFamily,
+    '& .gt-avatar': { flex: 'none', width: 40, height: 40, borderRadius: MvRadius.round, display: 'flex', alignItems: 'center', justifyContent: 'center', background: token('surfaceLight'), color: token('primary') },
     '& .gt-text': { flex: 1, minWidth: 0 },
-    '& .gt-name': { display: 'block', fontSize: 13.5, fontWeight: 700, lineHeight: 1.5 },
-    '& .gt-line': { display: 'block', fontSize: 12.5, lineHeight: 1.5, color: token('muted') },
-    '& .gt-pill': { flex: 'none', padding: '3px 10px', borderRadius: 999, fontSize: 12, fontWeight: 700, color: token('label'), background: token('disabledBg') },
+    '& .gt-name': { display: 'block', fontSize: MvType.body2, fontWeight: 700, lineHeight: 1.5 },
+    '& .gt-line': { display: 'block', fontSize: MvType.small2, lineHeight: 1.5, color: token('muted') },
+    '& .gt-pill': { flex: 'none', padding: '3px 10px', borderRadius: MvRadius.pill, fontSize: MvType.small, fontWeight: 700, color: token('label'), background: token('disabledBg') },
     '& .gt-pill.gt-tagged': { color: token('success'), background: token('successPale') },
   };
 });
 
-function GeoTagTile({ row, onTap }: { row: JsonObject; onTap: () => void }) {
-  const tagged = isTagged(row);
-  const learned = textOf(row, 'locationLearnedLabel');
+function GeoTagTile({ row, onTap }: { row: GeoTagClient; onTap: () => void }) {
+  const tagged = row.tagged;
+  const learned = row.locationLearnedLabel;
   return (
-    <Tile data-testid={`geotag-row-${String(row['clientId'] ?? '')}`} onClick={onTap}>
+    <Tile data-testid={`geotag-row-${String(row.clientId ?? '')}`} onClick={onTap}>
       <span className="gt-avatar"><StorefrontRounded /></span>
       <span className="gt-text">
-        <span className="gt-name">{textOf(row, 'clientName')}</span>
-        <span className="gt-line">{`${textOf(row, 'clientTypeName')} - ${textOf(row, 'areaName')}`}</span>
+        <span className="gt-name">{row.clientName}</span>
+        <span className="gt-line">{`${row.clientTypeName} - ${row.areaName}`}</span>
         {learned !== '' ? <span className="gt-line">{learned}</span> : null}
       </span>
       <span data-testid="geotag-pill" className={tagged ? 'gt-pill gt-tagged' : 'gt-pill'}>{tr(tagged ? 'checkIn.tagged' : 'checkIn.noGeoTag')}</span>

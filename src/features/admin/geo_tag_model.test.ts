@@ -3,7 +3,7 @@ import { ApiEnvelope, Pagination } from '../../core/api/envelope';
 import { OfflineException } from '../../core/api/failures';
 import type { JsonObject } from '../../core/api/json_read';
 import { tr } from '../../core/i18n';
-import { GeoTagPager, geoTagQuery, isTagged, type GeoTagSource } from './geo_tag_model';
+import { geoTagClientFromJson, geoTagClientJson, GeoTagPager, geoTagQuery, type GeoTagSource } from './geo_tag_model';
 
 const page = (rows: JsonObject[], totalPages: number | null) =>
   new ApiEnvelope<JsonObject[]>(200, true, '', rows, totalPages === null ? null : new Pagination(rows.length * totalPages, totalPages));
@@ -12,7 +12,7 @@ const rowsOf = (tag: string, n: number): JsonObject[] => Array.from({ length: n 
 /** A source whose pages are answered by hand, in order. */
 function handSource() {
   const asks: { search: string; n: number; answer: (r: ApiEnvelope<JsonObject[]> | Error) => void }[] = [];
-  const source: GeoTagSource = {
+  const source: GeoTagSource<JsonObject> = {
     page: (search, n) => new Promise((resolve, reject) => asks.push({ search, n, answer: (r) => (r instanceof Error ? reject(r) : resolve(r)) })),
     kept: (search) => Promise.resolve(search === 'zz' ? [] : [{ clientId: 9, clientName: 'Kept', __kept: true }]),
   };
@@ -30,7 +30,7 @@ describe('geo-tag list paging', () => {
   });
 
   it.each([[{ latitude: 12 }, true], [{ latitude: 0, longitude: null }, true], [{ latitude: null, longitude: 77 }, false], [{}, false]])('tagged %j', (row, want) => {
-    expect(isTagged(row)).toBe(want);
+    expect(geoTagClientFromJson(row).tagged).toBe(want);
   });
 
   it('pages until the last, and treats an answer without pagination as the only page', async () => {
@@ -110,5 +110,43 @@ describe('geo-tag list paging', () => {
     expect(p.state.error).not.toBe('');
     void p.reload('');
     expect(asks).toHaveLength(2);
+  });
+});
+
+describe('a geo-tag client as read', () => {
+  const full = {
+    clientId: 12, clientName: 'Dr. A', clientTypeName: 'Doctor', areaName: 'North', locationLearnedLabel: 'Learned from 3 visits',
+    latitude: 18.5, longitude: '73.8', geofenceRadiusMeters: 75, isGeofenceEnforced: true, clientTypeId: 2, areaId: 4, isActive: true,
+  };
+  it.each([
+    ['as sent', full, {
+      clientId: 12, clientName: 'Dr. A', clientTypeName: 'Doctor', areaName: 'North', locationLearnedLabel: 'Learned from 3 visits', tagged: true,
+      latitude: 18.5, longitude: 73.8, geofenceRadiusMeters: 75, isGeofenceEnforced: true, keptCopy: false,
+    }],
+    ['nothing said', {}, {
+      clientId: null, clientName: '', clientTypeName: '', areaName: '', locationLearnedLabel: '', tagged: false,
+      latitude: null, longitude: null, geofenceRadiusMeters: null, isGeofenceEnforced: false, keptCopy: false,
+    }],
+    ['members of another type count as absent', {
+      clientId: '12', clientName: 7, clientTypeName: [], areaName: {}, locationLearnedLabel: false, latitude: 'x', longitude: true,
+      geofenceRadiusMeters: 'wide', isGeofenceEnforced: 'true', __kept: 'yes',
+    }, {
+      clientId: null, clientName: '', clientTypeName: '', areaName: '', locationLearnedLabel: '', tagged: true,
+      latitude: null, longitude: null, geofenceRadiusMeters: null, isGeofenceEnforced: false, keptCopy: false,
+    }],
+    ['the phone\'s copy', { clientId: 9, __kept: true }, { clientId: 9, keptCopy: true }],
+  ])('%s', (_n, json, want) => {
+    expect(geoTagClientFromJson(json)).toMatchObject(want);
+  });
+
+  it('keeps the stored fields as they came, null for what is absent', () => {
+    expect(geoTagClientFromJson({ ...full, clientClass: 'A', address: 5 }).stored).toEqual({
+      clientTypeId: 2, clientName: 'Dr. A', speciality: null, clientClass: 'A', areaId: 4, address: 5, visitFrequencyPerMonth: null, isActive: true,
+    });
+  });
+
+  it.each([['online', full], ['the phone\'s copy', { ...full, __kept: true }]])('the editor\'s extra reads back to the same client: %s', (_n, json) => {
+    const c = geoTagClientFromJson(json);
+    expect(geoTagClientFromJson(geoTagClientJson(c))).toEqual(c);
   });
 });

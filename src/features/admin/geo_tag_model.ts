@@ -2,14 +2,14 @@
 import type { ApiEnvelope } from '../../core/api/envelope';
 import { OfflineException } from '../../core/api/failures';
 import { friendlyError } from '../../core/api/friendly_error';
-import type { JsonObject } from '../../core/api/json_read';
+import { lenientNumber, lenientTextAt, strictNumber, strictOr, type JsonObject } from '../../core/api/json_read';
 import { tr } from '../../core/i18n';
 
 export const GEO_TAG_PAGE_SIZE = 20;
 export const GEO_TAG_SEARCH_DEBOUNCE_MS = 350;
 
-export interface GeoTagListState {
-  readonly rows: readonly JsonObject[];
+export interface GeoTagListState<R = GeoTagClient> {
+  readonly rows: readonly R[];
   readonly nextPage: number;
   readonly totalPages: number;
   readonly loading: boolean;
@@ -18,9 +18,9 @@ export interface GeoTagListState {
   readonly error: string | null;
 }
 
-export interface GeoTagSource {
-  page(search: string, pageNumber: number): Promise<ApiEnvelope<JsonObject[]>>;
-  kept(search: string): Promise<readonly JsonObject[]>;
+export interface GeoTagSource<R = GeoTagClient> {
+  page(search: string, pageNumber: number): Promise<ApiEnvelope<R[]>>;
+  kept(search: string): Promise<readonly R[]>;
 }
 
 /** The query of one page: "Search" only when the text is not blank. */
@@ -29,38 +29,83 @@ export function geoTagQuery(search: string, pageNumber: number): Record<string, 
   return { ...(text === '' ? {} : { Search: text }), PageNumber: pageNumber, PageSize: GEO_TAG_PAGE_SIZE };
 }
 
-/** A client counts as tagged when its "latitude" is present. */
-export function isTagged(row: JsonObject): boolean {
-  return row['latitude'] !== undefined && row['latitude'] !== null;
-}
-
-/** The text of a row's key, empty when missing or not text. */
-export function textOf(row: JsonObject, key: string): string {
-  const v = row[key];
-  return typeof v === 'string' ? v : '';
-}
-
-/** The key that marks a record taken from the phone's copy of the clients. */
+/** The key that marks a record taken from the phone's copy of the clients, in the editor's extra. */
 export const KEPT_COPY = '__kept';
 
-/** Whether the record came from the phone's copy (which lacks the stored fields a save would send back). */
-export function isKeptCopy(row: JsonObject): boolean {
-  return row[KEPT_COPY] === true;
+/** The client's stored fields that the whole-record update of a save sends back. */
+export const STORED_KEYS = ['clientTypeId', 'clientName', 'speciality', 'clientClass', 'areaId', 'address', 'visitFrequencyPerMonth', 'isActive'] as const;
+
+/** The stored fields as the server sent them, written back untouched; null when absent. */
+export type GeoTagStoredFields = { readonly [K in (typeof STORED_KEYS)[number]]: unknown };
+
+/** One client of the geo-tag list and editor. */
+export interface GeoTagClient {
+  readonly clientId: number | null;
+  /** The shown texts: empty when absent. */
+  readonly clientName: string;
+  readonly clientTypeName: string;
+  readonly areaName: string;
+  readonly locationLearnedLabel: string;
+  /** Whether the client has a "latitude" at all. */
+  readonly tagged: boolean;
+  /** A number or a text holding one; the editor checks the range. */
+  readonly latitude: number | null;
+  readonly longitude: number | null;
+  readonly geofenceRadiusMeters: number | null;
+  readonly isGeofenceEnforced: boolean;
+  /** Taken from the phone's copy, which lacks the stored fields a save would send back. */
+  readonly keptCopy: boolean;
+  readonly stored: GeoTagStoredFields;
 }
 
-const initial: GeoTagListState = { rows: [], nextPage: 1, totalPages: 1, loading: false, offline: false, error: null };
+/** A client record or the editor's extra; a member of another type counts as absent. */
+export function geoTagClientFromJson(o: JsonObject): GeoTagClient {
+  const stored = Object.fromEntries(STORED_KEYS.map((k) => [k, o[k] ?? null])) as Record<(typeof STORED_KEYS)[number], unknown>;
+  return {
+    clientId: strictOr<number | null>(strictNumber, o, 'clientId', null),
+    clientName: lenientTextAt(o, 'clientName') ?? '',
+    clientTypeName: lenientTextAt(o, 'clientTypeName') ?? '',
+    areaName: lenientTextAt(o, 'areaName') ?? '',
+    locationLearnedLabel: lenientTextAt(o, 'locationLearnedLabel') ?? '',
+    tagged: o['latitude'] !== undefined && o['latitude'] !== null,
+    latitude: lenientNumber(o['latitude']),
+    longitude: lenientNumber(o['longitude']),
+    geofenceRadiusMeters: lenientNumber(o['geofenceRadiusMeters']),
+    isGeofenceEnforced: o['isGeofenceEnforced'] === true,
+    keptCopy: o[KEPT_COPY] === true,
+    stored,
+  };
+}
+
+/** The editor's extra: the client as a record of the server's keys, which `geoTagClientFromJson` reads back. */
+export function geoTagClientJson(c: GeoTagClient): JsonObject {
+  return {
+    ...c.stored,
+    clientId: c.clientId,
+    clientTypeName: c.clientTypeName,
+    areaName: c.areaName,
+    locationLearnedLabel: c.locationLearnedLabel,
+    latitude: c.latitude,
+    longitude: c.longitude,
+    geofenceRadiusMeters: c.geofenceRadiusMeters,
+    isGeofenceEnforced: c.isGeofenceEnforced,
+    ...(c.keptCopy ? { [KEPT_COPY]: true } : {}),
+  };
+}
+
+const initial: GeoTagListState<never> = { rows: [], nextPage: 1, totalPages: 1, loading: false, offline: false, error: null };
 
 /**
  * Loads pages one at a time. A new search asked for while a page loads is not lost: it runs once that
  * load ends, the newest of them winning; a further-page request during a load is dropped.
  */
-export class GeoTagPager {
-  state: GeoTagListState = initial;
+export class GeoTagPager<R = GeoTagClient> {
+  state: GeoTagListState<R> = initial;
   private pending: string | null = null;
   private closed = false;
   private readonly listeners = new Set<() => void>();
 
-  constructor(private readonly source: GeoTagSource) {}
+  constructor(private readonly source: GeoTagSource<R>) {}
 
   subscribe = (fn: () => void): (() => void) => {
     this.listeners.add(fn);
@@ -90,7 +135,7 @@ export class GeoTagPager {
     return this.load(false, search);
   }
 
-  private set(next: Partial<GeoTagListState>): void {
+  private set(next: Partial<GeoTagListState<R>>): void {
     this.state = { ...this.state, ...next };
     for (const fn of this.listeners) fn();
   }
@@ -114,7 +159,7 @@ export class GeoTagPager {
     } catch (e) {
       if (this.closed) return;
       if (e instanceof OfflineException) {
-        let kept: readonly JsonObject[];
+        let kept: readonly R[];
         try {
           kept = await this.source.kept(search.trim());
         } catch (inner) {

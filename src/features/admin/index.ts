@@ -1,5 +1,6 @@
 // The administrator's area: the home tab with the company's figures and health review.
-import { defineRoute, mapOrEmpty, type AnyRouteDef, type ExtraMap, type ParseInput } from '../../core/router';
+import { defineRoute, mapOrEmpty, type AnyRouteDef, type ParseInput } from '../../core/router';
+import { geoTagClientFromJson, geoTagClientJson, type GeoTagClient } from './geo_tag_model';
 
 /** The administrator shell's home tab. */
 export const adminHomeRoute = defineRoute({ path: '/admin', screen: 'AdminHomeScreen', load: () => import('./admin_home_screen') });
@@ -10,10 +11,11 @@ export const adminLiveMapRoute = defineRoute({ path: '/admin/map', screen: 'Admi
 /** The administrator shell's geo-tag tab: the company's clients, tagged or not. */
 export const geoTagListRoute = defineRoute({ path: '/admin/geotags', screen: 'GeoTagListScreen', load: () => import('./geo_tag_list_screen') });
 
-/** One client's geo-tag editor, pushed from the geo-tag list with the client's record as the extra. */
-export const geoTagEditorRoute = defineRoute<ExtraMap>({
+/** One client's geo-tag editor, pushed from the geo-tag list with the client; its extra is the client's record. */
+export const geoTagEditorRoute = defineRoute<GeoTagClient>({
   path: '/admin/geotag-editor', screen: 'GeoTagEditorScreen', load: () => import('./geo_tag_editor_screen'),
-  parse: ({ extra }: ParseInput) => mapOrEmpty(extra),
+  parse: ({ extra }: ParseInput) => geoTagClientFromJson(mapOrEmpty(extra)),
+  toExtra: geoTagClientJson,
 });
 
 /** The administrator shell's hierarchy tab: the reporting tree one level at a time. */
@@ -25,7 +27,7 @@ declare module '../../core/router/route_types' {
   interface RouteArgTypes {
     '/admin/map': undefined;
     '/admin/geotags': undefined;
-    '/admin/geotag-editor': ExtraMap;
+    '/admin/geotag-editor': GeoTagClient;
     '/admin/hierarchy': undefined;
   }
 }

@@ -5,6 +5,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { mvToken, useMvTokens } from '../../core/theme/use_tokens';
 import { entryHeaderPath, contourPathData, waveSheetPath } from './contour_lines';
+import { MvType } from '../../core/theme/tokens';
 
 /** Style values of the entry screens: theme tokens of the palette in force. */
 export const EntryColors = {
@@ -166,12 +167,12 @@ export function EntryField({
       }}
       startAdornment={
         <InputAdornment position="start">
-          <Icon sx={{ color: mvToken('icon'), fontSize: 20 }} />
+          <Icon sx={{ color: mvToken('icon'), fontSize: MvType.heading }} />
         </InputAdornment>
       }
       endAdornment={trailing ? <InputAdornment position="end">{trailing}</InputAdornment> : undefined}
       sx={{
-        fontSize: 15,
+        fontSize: MvType.subtitle,
         '& input': { caretColor: primary, py: '6px' },
         '& input::placeholder': { color: mvToken('placeholder'), opacity: 1 },
         '&::before': { borderBottom: `1.6px solid ${resting}` },

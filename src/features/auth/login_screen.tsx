@@ -27,12 +27,13 @@ import { useSnack } from '../../core/widgets/local_snack';
 import { EntryColors, EntryField, ContourBackground, WaveSheet } from './entry_look';
 import { canSubmitSignIn, forgotPasswordUrl } from './login_rules';
 import { useMountedRef } from '../../core/util/use_mounted';
+import { MvRadius, MvType } from '../../core/theme/tokens';
 
-const linkSx = { fontWeight: 700, fontSize: 13, cursor: 'pointer', color: 'inherit' } as const;
+const linkSx = { fontWeight: 700, fontSize: MvType.body, cursor: 'pointer', color: 'inherit' } as const;
 
 function Label({ children, htmlFor }: { children: string; htmlFor: string }) {
   return (
-    <Typography component="label" htmlFor={htmlFor} sx={{ display: 'block', fontSize: 13, fontWeight: 700, color: mvToken('inkSoft'), mt: 2.5 }}>
+    <Typography component="label" htmlFor={htmlFor} sx={{ display: 'block', fontSize: MvType.body, fontWeight: 700, color: mvToken('inkSoft'), mt: 2.5 }}>
       {children}
     </Typography>
   );
@@ -41,7 +42,7 @@ function Label({ children, htmlFor }: { children: string; htmlFor: string }) {
 /** The note under a field left empty. */
 function FieldMissing({ id, text }: { id: string; text: string }) {
   return (
-    <Typography id={id} role="alert" sx={{ fontSize: 12, fontWeight: 600, color: mvToken('error'), mt: 0.5 }}>
+    <Typography id={id} role="alert" sx={{ fontSize: MvType.small, fontWeight: 600, color: mvToken('error'), mt: 0.5 }}>
       {text}
     </Typography>
   );
@@ -122,7 +123,7 @@ export function LoginScreen() {
   const message = failure ?? signedOut?.message ?? null;
 
   return (
-    <Box data-testid="login-screen" sx={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
+    <Box component="main" data-testid="login-screen" sx={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
       <ContourBackground />
       <WaveSheet sx={{ top: '30%' }}>
         <Box
@@ -140,10 +141,10 @@ export function LoginScreen() {
             pb: 'calc(24px + env(safe-area-inset-bottom, 0px))',
           }}
         >
-          <Typography component="h1" sx={{ fontSize: 30, fontWeight: 800, color: mvToken('ink') }}>
+          <Typography component="h1" sx={{ fontSize: MvType.figure4, fontWeight: 800, color: mvToken('ink') }}>
             {tr('auth.signIn')}
           </Typography>
-          <Box sx={{ width: 36, height: 4, borderRadius: 2, bgcolor: EntryColors.primary, mt: 0.75, mb: 2 }} />
+          <Box sx={{ width: 36, height: 4, borderRadius: MvRadius.small, bgcolor: EntryColors.primary, mt: 0.75, mb: 2 }} />
           {message ? (
             <Box sx={{ mb: 1.5 }} data-testid="login-message">
               <ErrorBanner message={message} />
@@ -152,7 +153,7 @@ export function LoginScreen() {
           {byAdmin ? (
             <Box
               data-testid="signed-out-by-admin-note"
-              sx={{ mb: 1.5, p: 1.5, borderRadius: '12px', bgcolor: mvToken('infoPale'), color: mvToken('info'), fontSize: 13, fontWeight: 600 }}
+              sx={{ mb: 1.5, p: 1.5, borderRadius: MvRadius.tile, bgcolor: mvToken('infoPale'), color: mvToken('info'), fontSize: MvType.body, fontWeight: 600 }}
             >
               {tr('auth.signedOutByAdminNote')}
             </Box>
@@ -199,7 +200,7 @@ export function LoginScreen() {
                   sx={{ '&.Mui-checked': { color: EntryColors.primary } }}
                 />
               }
-              label={<Typography sx={{ fontSize: 13 }}>{tr('auth.rememberMe')}</Typography>}
+              label={<Typography sx={{ fontSize: MvType.body }}>{tr('auth.rememberMe')}</Typography>}
             />
             <Link component="button" type="button" underline="none" onClick={() => void forgot()} sx={{ ...linkSx, color: EntryColors.primary }}>
               {tr('auth.forgotPassword')}
@@ -216,22 +217,22 @@ export function LoginScreen() {
             sx={{
               mt: 2.5,
               height: 52,
-              borderRadius: '26px',
+              borderRadius: MvRadius.button,
               fontWeight: 800,
-              fontSize: 15,
+              fontSize: MvType.subtitle,
               bgcolor: EntryColors.primary,
               '&.Mui-disabled': { bgcolor: EntryColors.light, color: mvToken('white') },
             }}
           >
             {busy ? <CircularProgress size={20} thickness={5} sx={{ color: mvToken('white') }} /> : tr('auth.login')}
           </Button>
-          <Typography sx={{ mt: 2.5, textAlign: 'center', fontSize: 13, color: mvToken('subtle') }}>
+          <Typography sx={{ mt: 2.5, textAlign: 'center', fontSize: MvType.body, color: mvToken('subtle') }}>
             {tr('auth.noAccount')}{' '}
             <Link component="button" type="button" underline="none" onClick={() => snack(tr('auth.adminCreates'))} sx={{ ...linkSx, color: EntryColors.primary }}>
               {tr('auth.signUp')}
             </Link>
           </Typography>
-          <Typography sx={{ mt: 2, textAlign: 'center', fontSize: 12, color: mvToken('hint'), whiteSpace: 'pre' }}>
+          <Typography sx={{ mt: 2, textAlign: 'center', fontSize: MvType.small, color: mvToken('hint'), whiteSpace: 'pre' }}>
             <Link component="button" type="button" underline="hover" onClick={() => void nav.push(termsRoute)} sx={linkSx}>
               {tr('settings.terms')}
             </Link>

@@ -7,6 +7,7 @@ import BackspaceRounded from '@mui/icons-material/BackspaceRounded';
 import FingerprintRounded from '@mui/icons-material/FingerprintRounded';
 import { tr } from '../../core/i18n/strings';
 import { mvToken } from '../../core/theme/use_tokens';
+import { MvRadius, MvType } from '../../core/theme/tokens';
 
 export interface PinPadProps {
   /** Number of digits (4 wherever the pad is used). */
@@ -40,7 +41,7 @@ function afterPaint(fn: () => void): () => void {
 const keySx = {
   width: 64,
   height: 64,
-  borderRadius: '50%',
+  borderRadius: MvRadius.round,
   // A button does not inherit the page's typeface.
   fontFamily: (t: Theme) => t.typography.fontFamily,
 } as const;
@@ -85,7 +86,7 @@ export function PinPad({ length, onCompleted, onBiometric, errorText }: PinPadPr
       key={label}
       focusRipple
       onClick={() => digit(label)}
-      sx={{ ...keySx, bgcolor: pale, fontSize: 26, fontWeight: 600, color: mvToken('ink') }}
+      sx={{ ...keySx, bgcolor: pale, fontSize: MvType.figure2, fontWeight: 600, color: mvToken('ink') }}
     >
       {label}
     </ButtonBase>
@@ -107,7 +108,7 @@ export function PinPad({ length, onCompleted, onBiometric, errorText }: PinPadPr
               width: 15,
               height: 15,
               boxSizing: 'border-box',
-              borderRadius: '50%',
+              borderRadius: MvRadius.round,
               border: '1.5px solid',
               borderColor: primary,
               bgcolor: i < entry.length ? primary : 'transparent',
@@ -117,7 +118,7 @@ export function PinPad({ length, onCompleted, onBiometric, errorText }: PinPadPr
       </Box>
       <Box sx={{ height: 40, display: 'flex', alignItems: 'center', justifyContent: 'center', px: 2 }}>
         {errorText ? (
-          <Typography data-testid="pin-error" sx={{ color: mvToken('error'), fontSize: 13, textAlign: 'center' }}>
+          <Typography data-testid="pin-error" sx={{ color: mvToken('error'), fontSize: MvType.body, textAlign: 'center' }}>
             {errorText}
           </Typography>
         ) : null}
@@ -131,14 +132,14 @@ export function PinPad({ length, onCompleted, onBiometric, errorText }: PinPadPr
             onClick={() => onBiometric()}
             sx={{ ...keySx, bgcolor: pale }}
           >
-            <FingerprintRounded sx={{ color: primary, fontSize: 30 }} />
+            <FingerprintRounded sx={{ color: primary, fontSize: MvType.figure4 }} />
           </ButtonBase>
         ) : (
           <Box sx={keySx} />
         )}
         {key('0')}
         <ButtonBase focusRipple aria-label={tr('auth.pinBackspace')} onClick={backspace} sx={{ ...keySx, bgcolor: pale }}>
-          <BackspaceRounded sx={{ color: primary, fontSize: 24 }} />
+          <BackspaceRounded sx={{ color: primary, fontSize: MvType.figure }} />
         </ButtonBase>
       </Box>
     </Box>

@@ -17,6 +17,7 @@ import { useSnack } from '../../core/widgets/local_snack';
 import { PinPad } from './pin_pad';
 import { mvToken } from '../../core/theme/use_tokens';
 import { useMountedRef } from '../../core/util/use_mounted';
+import { MvType } from '../../core/theme/tokens';
 
 /**
  * Route "/account/set-mpin": creates or changes the MPIN with a confirmation step; a change asks for
@@ -94,7 +95,7 @@ export function SetMpinScreen() {
           <IconButton edge="start" color="inherit" aria-label={tr('common.back')} onClick={() => nav.pop()}>
             <ArrowBackRounded />
           </IconButton>
-          <Typography component="h1" sx={{ fontWeight: 700, fontSize: 18 }}>
+          <Typography component="h1" sx={{ fontWeight: 700, fontSize: MvType.icon }}>
             {changing ? tr('settings.changeMpin') : tr('settings.setMpin')}
           </Typography>
         </Toolbar>
@@ -109,11 +110,11 @@ export function SetMpinScreen() {
           ...AboveNavBar.padding({ left: 24, top: 32, right: 24, bottom: 24 }),
         }}
       >
-        <Icon data-testid={`set-mpin-${step}-icon`} sx={{ color: primary, fontSize: 56 }} />
-        <Typography component="h2" sx={{ mt: 2, fontWeight: 800, fontSize: 20, color: mvToken('ink') }}>
+        <Icon data-testid={`set-mpin-${step}-icon`} sx={{ color: primary, fontSize: MvType.emblem }} />
+        <Typography component="h2" sx={{ mt: 2, fontWeight: 800, fontSize: MvType.heading, color: mvToken('ink') }}>
           {heading}
         </Typography>
-        <Typography sx={{ mt: 1, mb: 3, fontSize: 14, color: mvToken('subtle'), textAlign: 'center' }}>{tr(askCurrent ? 'auth.currentMpinUse' : 'auth.mpinUse')}</Typography>
+        <Typography sx={{ mt: 1, mb: 3, fontSize: MvType.bodyLarge, color: mvToken('subtle'), textAlign: 'center' }}>{tr(askCurrent ? 'auth.currentMpinUse' : 'auth.mpinUse')}</Typography>
         {askCurrent === null ? null : <PinPad length={4} onCompleted={(pin) => void completed(pin)} errorText={error} />}
       </Box>
       {snackView}

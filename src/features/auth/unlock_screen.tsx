@@ -14,6 +14,7 @@ import { loginRoute } from './index';
 import { EntryColors, EntryHeader } from './entry_look';
 import { PinPad } from './pin_pad';
 import { useMountedRef } from '../../core/util/use_mounted';
+import { MvRadius, MvType } from '../../core/theme/tokens';
 
 /**
  * Route "/unlock": the MPIN or a biometric check opens the kept session; works offline
@@ -73,8 +74,8 @@ export function UnlockScreen() {
     <Box data-testid="unlock-screen" sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: mvToken('white') }}>
       <EntryHeader height="26%">
         <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1, pb: 4 }}>
-          <LockRounded sx={{ color: mvToken('white'), fontSize: 34 }} />
-          <Typography component="h1" sx={{ color: mvToken('white'), fontWeight: 800, fontSize: 24 }}>
+          <LockRounded sx={{ color: mvToken('white'), fontSize: MvType.display }} />
+          <Typography component="h1" sx={{ color: mvToken('white'), fontWeight: 800, fontSize: MvType.figure }}>
             {tr('auth.welcomeBack')}
           </Typography>
         </Box>
@@ -92,7 +93,7 @@ export function UnlockScreen() {
       >
         {ready ? (
           <>
-            <Typography sx={{ fontSize: 15, fontWeight: 600, color: mvToken('inkSoft'), textAlign: 'center' }}>
+            <Typography sx={{ fontSize: MvType.subtitle, fontWeight: 600, color: mvToken('inkSoft'), textAlign: 'center' }}>
               {hasMpin ? tr('auth.enterMpin') : tr('auth.unlockBiometric')}
             </Typography>
             {hasMpin ? (
@@ -105,7 +106,7 @@ export function UnlockScreen() {
             ) : (
               <>
                 {error ? (
-                  <Typography data-testid="unlock-error" sx={{ color: mvToken('error'), fontSize: 13, textAlign: 'center' }}>
+                  <Typography data-testid="unlock-error" sx={{ color: mvToken('error'), fontSize: MvType.body, textAlign: 'center' }}>
                     {error}
                   </Typography>
                 ) : null}
@@ -113,7 +114,7 @@ export function UnlockScreen() {
                   variant="outlined"
                   startIcon={<FingerprintRounded />}
                   onClick={() => void biometric()}
-                  sx={{ borderRadius: '24px', px: 3, height: 48, fontWeight: 700, color: EntryColors.primary, borderColor: EntryColors.primary }}
+                  sx={{ borderRadius: MvRadius.large, px: 3, height: 48, fontWeight: 700, color: EntryColors.primary, borderColor: EntryColors.primary }}
                 >
                   {tr('auth.useBiometric')}
                 </Button>

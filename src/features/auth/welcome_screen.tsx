@@ -8,6 +8,7 @@ import { tr } from '../../core/i18n/strings';
 import { EntryColors, ContourBackground, WaveSheet } from './entry_look';
 import { useServices } from '../../core/app_services';
 import { useNavigator } from '../../core/router';
+import { MvRadius, MvType } from '../../core/theme/tokens';
 
 /** Where the welcome arrow leads for the session state. */
 export function welcomeTarget(kind: string): '/unlock' | '/login' {
@@ -24,17 +25,17 @@ export function WelcomeScreen() {
       <ContourBackground />
       <WaveSheet sx={{ height: '42%', px: 3.5, pb: 'calc(28px + env(safe-area-inset-bottom, 0px))' }}>
         <Box sx={{ flex: 1 }} />
-        <Typography component="h1" sx={{ fontSize: 40, fontWeight: 800, color: mvToken('ink'), lineHeight: 1.1 }}>
+        <Typography component="h1" sx={{ fontSize: MvType.hero, fontWeight: 800, color: mvToken('ink'), lineHeight: 1.1 }}>
           {tr('auth.welcome')}
         </Typography>
-        <Typography sx={{ mt: 1, fontSize: 15, color: mvToken('subtle') }}>{tr('auth.welcomeLine')}</Typography>
+        <Typography sx={{ mt: 1, fontSize: MvType.subtitle, color: mvToken('subtle') }}>{tr('auth.welcomeLine')}</Typography>
         <Box sx={{ flex: 1 }} />
         <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
           {/* The word and the arrow are one button. */}
           <ButtonBase
             data-testid="welcome-continue"
             onClick={() => nav.go(welcomeTarget(state.kind))}
-            sx={{ display: 'flex', alignItems: 'center', gap: 1.5, borderRadius: '26px', pl: 2 }}
+            sx={{ display: 'flex', alignItems: 'center', gap: 1.5, borderRadius: MvRadius.button, pl: 2 }}
           >
             <Typography component="span" sx={{ fontWeight: 700, color: mvToken('ink') }}>{tr('common.continueOn')}</Typography>
             <Box
@@ -42,7 +43,7 @@ export function WelcomeScreen() {
               sx={{
                 width: 52,
                 height: 52,
-                borderRadius: '50%',
+                borderRadius: MvRadius.round,
                 display: 'flex',
                 alignItems: 'center',
                 justifyContent: 'center',

@@ -16,6 +16,7 @@ import { fmtAmount, includedLineIds, keepMoneyText, moneyValueOf, newBudgetKey }
 import { showBudgetLines } from './budget_lines_sheet';
 import type { BudgetDetail } from './budget_model';
 import type { BudgetApi } from './budget_remote';
+import { MvType } from '../../core/theme/tokens';
 
 /** The approver's change of amounts and lines; online only, one key per sheet. */
 function ChangeSheet({ d, api, terms, close }: { d: BudgetDetail; api: BudgetApi; terms: ActivityTerms; close: (x: BudgetDetail) => void }) {
@@ -58,8 +59,8 @@ function ChangeSheet({ d, api, terms, close }: { d: BudgetDetail; api: BudgetApi
   );
   return (
     <Box data-testid="budget-change-sheet" sx={{ height: '82vh', display: 'flex', flexDirection: 'column', minHeight: 0, px: '16px', pb: '12px' }}>
-      <Typography sx={{ fontWeight: 800, fontSize: rem(17) }}>{tr('activity.detail.changeTitle', { code: d.cbrCode })}</Typography>
-      <Typography sx={{ fontSize: rem(13), color: mvToken('muted') }}>{tr('activity.detail.changeSub')}</Typography>
+      <Typography sx={{ fontWeight: 800, fontSize: rem(MvType.title) }}>{tr('activity.detail.changeTitle', { code: d.cbrCode })}</Typography>
+      <Typography sx={{ fontSize: rem(MvType.body), color: mvToken('muted') }}>{tr('activity.detail.changeSub')}</Typography>
       <Box sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: '12px', py: '12px' }}>
         {d.clients.map((c) => (
           <Box key={c.cbrClientId} data-testid={`budget-change-${c.cbrClientId}`}>
@@ -81,7 +82,7 @@ function ChangeSheet({ d, api, terms, close }: { d: BudgetDetail; api: BudgetApi
           <GridViewRounded sx={{ color: 'primary.main' }} />
           <Box sx={{ flex: 1 }}>
             <Typography sx={{ fontWeight: 700 }}>{tr('activity.lines.title')}</Typography>
-            <Typography data-testid="budget-change-lines-sub" sx={{ fontSize: rem(12.5), color: mvToken('muted') }}>{tr('activity.lines.includedOf', { included, total: d.lines.length })}</Typography>
+            <Typography data-testid="budget-change-lines-sub" sx={{ fontSize: rem(MvType.small2), color: mvToken('muted') }}>{tr('activity.lines.includedOf', { included, total: d.lines.length })}</Typography>
           </Box>
           <ChevronRightRounded />
         </Box>

@@ -9,13 +9,14 @@ import GridViewRounded from '@mui/icons-material/GridViewRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { useQueryClient } from '@tanstack/react-query';
 import { useStore } from 'zustand';
+import { useCompanyOffset } from '../../core/auth/company_day';
 import { useServices } from '../../core/app_services';
 import { activityTermsOf, type ActivityTerms } from '../../core/auth/activity_terms';
 import { ownerKey, useOwner } from '../../core/auth/current_owner';
 import { MvFormats, tr } from '../../core/i18n';
 import type { ScreenProps } from '../../core/router';
 import { argbToCss, rem, withOpacity, type Argb } from '../../core/theme/colors';
-import { MvTones } from '../../core/theme/tokens';
+import { MvRadius, MvTones, MvType } from '../../core/theme/tokens';
 import { mvToken } from '../../core/theme/use_tokens';
 import { useMountedRef } from '../../core/util/use_mounted';
 import { LoadErrorView } from '../../core/widgets/load_error_view';
@@ -68,25 +69,25 @@ export function sortedTopUps(clients: readonly BudgetClient[]): { name: string; 
 
 function Note({ tone, text, testId }: { tone: Argb; text: string; testId: string }) {
   return (
-    <Box data-testid={testId} sx={{ p: '10px 12px', borderRadius: '10px', bgcolor: argbToCss(withOpacity(tone, 0.1)), color: argbToCss(tone), fontSize: rem(13.5), fontWeight: 600, whiteSpace: 'pre-line' }}>
+    <Box data-testid={testId} sx={{ p: '10px 12px', borderRadius: MvRadius.field, bgcolor: argbToCss(withOpacity(tone, 0.1)), color: argbToCss(tone), fontSize: rem(MvType.body2), fontWeight: 600, whiteSpace: 'pre-line' }}>
       {text}
     </Box>
   );
 }
 
 function Card({ children, testId }: { children: ReactNode; testId: string }) {
-  return <Paper data-testid={testId} elevation={0} sx={{ p: '14px', borderRadius: '14px', border: 1, borderColor: 'divider', bgcolor: mvToken('white') }}>{children}</Paper>;
+  return <Paper data-testid={testId} elevation={0} sx={{ p: '14px', borderRadius: MvRadius.card, border: 1, borderColor: 'divider', bgcolor: mvToken('white') }}>{children}</Paper>;
 }
 
 function Heading({ text }: { text: string }) {
-  return <Typography sx={{ fontWeight: 800, fontSize: rem(12.5), letterSpacing: 0.4, color: mvToken('label'), mb: '8px' }}>{text}</Typography>;
+  return <Typography sx={{ fontWeight: 800, fontSize: rem(MvType.small2), letterSpacing: 0.4, color: mvToken('label'), mb: '8px' }}>{text}</Typography>;
 }
 
 function Figure({ caption, value }: { caption: string; value: string }) {
   return (
     <Box sx={{ flex: 1, minWidth: 0 }}>
-      <Typography sx={{ fontSize: rem(11.5), color: mvToken('muted') }}>{caption}</Typography>
-      <Typography sx={{ fontWeight: 800, fontSize: rem(15) }}>{value}</Typography>
+      <Typography sx={{ fontSize: rem(MvType.caption2), color: mvToken('muted') }}>{caption}</Typography>
+      <Typography sx={{ fontWeight: 800, fontSize: rem(MvType.subtitle) }}>{value}</Typography>
     </Box>
   );
 }
@@ -97,16 +98,16 @@ function Header({ d, terms }: { d: BudgetDetail; terms: ActivityTerms }) {
   return (
     <Card testId="budget-header">
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-        <Typography sx={{ fontWeight: 800, fontSize: rem(17), flex: 1 }}>{d.cbrCode}</Typography>
+        <Typography sx={{ fontWeight: 800, fontSize: rem(MvType.title), flex: 1 }}>{d.cbrCode}</Typography>
         <BudgetStatusChip status={d.status} statusLabel={d.statusLabel} />
       </Box>
       {BudgetDetail.isPending(d) && d.pendingWithName !== null ? (
-        <Typography data-testid="budget-waiting-with" sx={{ mt: '4px', color: argbToCss(AMBER), fontWeight: 700, fontSize: rem(13) }}>
+        <Typography data-testid="budget-waiting-with" sx={{ mt: '4px', color: argbToCss(AMBER), fontWeight: 700, fontSize: rem(MvType.body) }}>
           {tr('activity.detail.waitingWith', { name: d.pendingWithName })}
         </Typography>
       ) : null}
-      <Typography data-testid="budget-raised-by" sx={{ mt: '4px', fontSize: rem(13) }}>{raised}</Typography>
-      <Typography sx={{ fontSize: rem(13), color: mvToken('muted') }}>
+      <Typography data-testid="budget-raised-by" sx={{ mt: '4px', fontSize: rem(MvType.body) }}>{raised}</Typography>
+      <Typography sx={{ fontSize: rem(MvType.body), color: mvToken('muted') }}>
         {tr('activity.detail.datesLine', {
           start: MvFormats.format(d.budgetStartDate, 'd MMM yyyy'), end: MvFormats.format(d.roiCompleteDate, 'd MMM yyyy'), expected: terms.expectedLabel.toLowerCase(),
         })}
@@ -129,41 +130,42 @@ function DoctorRow({ c, expectsNothing }: { c: BudgetClient; expectsNothing: boo
   return (
     <Box data-testid={`budget-doctor-${c.clientId}`} sx={{ display: 'flex', gap: '10px', py: '8px', borderTop: 1, borderColor: 'divider' }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 700, fontSize: rem(14) }}>{c.clientName}</Typography>
-        {c.clientCode !== '' ? <Typography sx={{ fontSize: rem(12), color: mvToken('muted') }}>{c.clientCode}</Typography> : null}
+        <Typography sx={{ fontWeight: 700, fontSize: rem(MvType.bodyLarge) }}>{c.clientName}</Typography>
+        {c.clientCode !== '' ? <Typography sx={{ fontSize: rem(MvType.small), color: mvToken('muted') }}>{c.clientCode}</Typography> : null}
       </Box>
       <Box sx={{ textAlign: 'right' }}>
         <Typography
           data-testid="budget-doctor-money"
           data-struck={c.isWrittenOff ? 'true' : 'false'}
-          sx={{ fontWeight: 700, fontSize: rem(13.5), ...(c.isWrittenOff ? { textDecoration: 'line-through', color: mvToken('faint') } : {}) }}
+          sx={{ fontWeight: 700, fontSize: rem(MvType.body2), ...(c.isWrittenOff ? { textDecoration: 'line-through', color: mvToken('faint') } : {}) }}
         >
           {`${budgetMoney(cost)} → ${budgetMoney(outcome)}`}
         </Typography>
-        {c.isWrittenOff ? <Typography sx={{ fontSize: rem(12), color: argbToCss(RED), fontWeight: 700 }}>{tr('activity.detail.writtenOffTag')}</Typography> : null}
+        {c.isWrittenOff ? <Typography sx={{ fontSize: rem(MvType.small), color: argbToCss(RED), fontWeight: 700 }}>{tr('activity.detail.writtenOffTag')}</Typography> : null}
         {c.addedAmount !== 0 || c.addedExpectedRoi !== 0 ? (
-          <Typography data-testid="budget-doctor-added" sx={{ fontSize: rem(12), color: mvToken('muted') }}>
+          <Typography data-testid="budget-doctor-added" sx={{ fontSize: rem(MvType.small), color: mvToken('muted') }}>
             {tr('activity.detail.approvedPlusAdded', { approved: budgetMoney(c.budgetAmount), added: budgetMoney(c.addedAmount) })}
           </Typography>
         ) : null}
-        <Typography data-testid="budget-doctor-ratio" data-tone={cost > outcome ? 'red' : 'grey'} sx={{ fontSize: rem(12), color: cost > outcome ? argbToCss(RED) : mvToken('muted') }}>{ratio}</Typography>
-        <Typography sx={{ fontSize: rem(12), ...(c.probabilityPct !== null ? { fontWeight: 700 } : { color: mvToken('muted') }) }}>{probability}</Typography>
+        <Typography data-testid="budget-doctor-ratio" data-tone={cost > outcome ? 'red' : 'grey'} sx={{ fontSize: rem(MvType.small), color: cost > outcome ? argbToCss(RED) : mvToken('muted') }}>{ratio}</Typography>
+        <Typography sx={{ fontSize: rem(MvType.small), ...(c.probabilityPct !== null ? { fontWeight: 700 } : { color: mvToken('muted') }) }}>{probability}</Typography>
       </Box>
     </Box>
   );
 }
 
 function TrailRow({ step }: { step: BudgetStep }) {
+  const offset = useCompanyOffset();
   const moved = step.amountBefore !== null && step.amountAfter !== null && step.amountBefore !== step.amountAfter;
   const reason = step.reason?.trim() ?? '';
   return (
     <Box data-testid="budget-step" sx={{ display: 'flex', gap: '10px', py: '6px' }}>
-      <Box sx={{ width: 8, height: 8, mt: '6px', borderRadius: '50%', bgcolor: 'primary.main', flex: 'none' }} />
+      <Box sx={{ width: 8, height: 8, mt: '6px', borderRadius: MvRadius.round, bgcolor: 'primary.main', flex: 'none' }} />
       <Box sx={{ minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 700, fontSize: rem(13.5) }}>{`${budgetStepHeading(step)} - ${budgetStepWho(step)}`}</Typography>
-        {moved ? <Typography sx={{ fontSize: rem(12.5) }}>{`${budgetMoney(step.amountBefore)} -> ${budgetMoney(step.amountAfter)}`}</Typography> : null}
-        {step.actedAt ? <Typography data-testid="budget-step-when" sx={{ fontSize: rem(12), color: mvToken('muted') }}>{budgetCompanyTime(step.actedAt, 'd MMM, h:mm a')}</Typography> : null}
-        {reason !== '' ? <Typography sx={{ fontSize: rem(12.5) }}>{step.reason}</Typography> : null}
+        <Typography sx={{ fontWeight: 700, fontSize: rem(MvType.body2) }}>{`${budgetStepHeading(step)} - ${budgetStepWho(step)}`}</Typography>
+        {moved ? <Typography sx={{ fontSize: rem(MvType.small2) }}>{`${budgetMoney(step.amountBefore)} -> ${budgetMoney(step.amountAfter)}`}</Typography> : null}
+        {step.actedAt ? <Typography data-testid="budget-step-when" sx={{ fontSize: rem(MvType.small), color: mvToken('muted') }}>{budgetCompanyTime(step.actedAt, 'd MMM, h:mm a', offset)}</Typography> : null}
+        {reason !== '' ? <Typography sx={{ fontSize: rem(MvType.small2) }}>{step.reason}</Typography> : null}
       </Box>
     </Box>
   );
@@ -195,11 +197,11 @@ function Content({ d, terms, money, actions }: { d: BudgetDetail; terms: Activit
             const month = topUp.effectiveFrom ? MvFormats.format(topUp.effectiveFrom, 'MMM yyyy') : '-';
             return (
               <Box key={i} data-testid="budget-top-up" sx={{ py: '6px', borderTop: i > 0 ? 1 : 0, borderColor: 'divider' }}>
-                <Typography sx={{ fontWeight: 700, fontSize: rem(13.5) }}>{`${name} +${budgetMoney(topUp.amount)} → +${budgetMoney(topUp.expectedRoi)}`}</Typography>
-                <Typography sx={{ fontSize: rem(12), color: mvToken('muted') }}>
+                <Typography sx={{ fontWeight: 700, fontSize: rem(MvType.body2) }}>{`${name} +${budgetMoney(topUp.amount)} → +${budgetMoney(topUp.expectedRoi)}`}</Typography>
+                <Typography sx={{ fontSize: rem(MvType.small), color: mvToken('muted') }}>
                   {topUp.addedByName !== '' ? tr('activity.detail.countsFromBy', { month, name: topUp.addedByName }) : tr('activity.detail.countsFrom', { month })}
                 </Typography>
-                {topUp.reason !== '' ? <Typography sx={{ fontSize: rem(12.5) }}>{topUp.reason}</Typography> : null}
+                {topUp.reason !== '' ? <Typography sx={{ fontSize: rem(MvType.small2) }}>{topUp.reason}</Typography> : null}
               </Box>
             );
           })}
@@ -211,12 +213,12 @@ function Content({ d, terms, money, actions }: { d: BudgetDetail; terms: Activit
         data-testid="budget-lines-tile"
         elevation={0}
         onClick={() => void showBudgetLines({ editable: false, excluded: new Set(), lines: d.lines, heldOnly: held.length > 0 })}
-        sx={{ all: 'unset', boxSizing: 'border-box', cursor: 'pointer', display: 'flex', alignItems: 'center', gap: '12px', p: '14px', borderRadius: '14px', border: 1, borderColor: 'divider', bgcolor: mvToken('white') }}
+        sx={{ all: 'unset', boxSizing: 'border-box', cursor: 'pointer', display: 'flex', alignItems: 'center', gap: '12px', p: '14px', borderRadius: MvRadius.card, border: 1, borderColor: 'divider', bgcolor: mvToken('white') }}
       >
         <GridViewRounded sx={{ color: 'primary.main' }} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 700 }}>{tr('activity.lines.title')}</Typography>
-          <Typography data-testid="budget-lines-tile-sub" sx={{ fontSize: rem(12.5), color: mvToken('muted') }}>
+          <Typography data-testid="budget-lines-tile-sub" sx={{ fontSize: rem(MvType.small2), color: mvToken('muted') }}>
             {held.length > 0
               ? tr('activity.lines.includedOfHeld', { included: d.includedLineCount, total: d.lines.length, held: held.length, activity })
               : tr('activity.lines.includedOf', { included: d.includedLineCount, total: d.lines.length })}
@@ -227,9 +229,9 @@ function Content({ d, terms, money, actions }: { d: BudgetDetail; terms: Activit
       <Card testId="budget-remarks">
         <Typography sx={{ fontWeight: 700 }}>{tr('activity.detail.remarksHeading')}</Typography>
         {remarks !== '' ? (
-          <Typography sx={{ fontSize: rem(13.5), whiteSpace: 'pre-line' }}>{d.remarks}</Typography>
+          <Typography sx={{ fontSize: rem(MvType.body2), whiteSpace: 'pre-line' }}>{d.remarks}</Typography>
         ) : (
-          <Typography sx={{ fontSize: rem(13.5), color: mvToken('muted') }}>{tr('activity.detail.noRemarks')}</Typography>
+          <Typography sx={{ fontSize: rem(MvType.body2), color: mvToken('muted') }}>{tr('activity.detail.noRemarks')}</Typography>
         )}
       </Card>
       {d.status === 'Approved' && d.needsFinance ? money : null}

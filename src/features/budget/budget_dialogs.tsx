@@ -7,6 +7,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { tr } from '../../core/i18n';
+import { MvType } from '../../core/theme/tokens';
 
 type Ask =
   | { kind: 'reason'; title: string; hint: string; confirm: string; resolve: (v: string | null) => void }
@@ -51,7 +52,7 @@ export function useBudgetDialogs() {
       ) : ask?.kind === 'confirm' ? (
         <>
           <DialogTitle>{ask.title}</DialogTitle>
-          <DialogContent><Typography sx={{ fontSize: 14 }}>{ask.body}</Typography></DialogContent>
+          <DialogContent><Typography sx={{ fontSize: MvType.bodyLarge }}>{ask.body}</Typography></DialogContent>
           <DialogActions>
             <Button onClick={dismiss}>{ask.no}</Button>
             <Button color="error" data-testid="budget-dialog-yes" onClick={() => { ask.resolve(true); close(); }}>{ask.yes}</Button>
@@ -59,7 +60,7 @@ export function useBudgetDialogs() {
         </>
       ) : ask?.kind === 'explain' ? (
         <>
-          <DialogContent><Typography data-testid="budget-dialog-message" sx={{ fontSize: 14 }}>{ask.message}</Typography></DialogContent>
+          <DialogContent><Typography data-testid="budget-dialog-message" sx={{ fontSize: MvType.bodyLarge }}>{ask.message}</Typography></DialogContent>
           <DialogActions><Button onClick={dismiss}>{tr('common.ok')}</Button></DialogActions>
         </>
       ) : null}

@@ -18,7 +18,7 @@ import { ownerKey, useOwner } from '../../core/auth/current_owner';
 import { tr } from '../../core/i18n';
 import { useNavigator, useRefusePop, type ScreenProps } from '../../core/router';
 import { rem } from '../../core/theme/colors';
-import { MvTones } from '../../core/theme/tokens';
+import { MvTones, MvType } from '../../core/theme/tokens';
 import { mvToken } from '../../core/theme/use_tokens';
 import { useMountedRef } from '../../core/util/use_mounted';
 import { showDateSheet } from '../../core/widgets/date_sheet';
@@ -404,7 +404,7 @@ export default function BudgetFormScreen({ args }: ScreenProps<BudgetArgs>) {
           <>
             <IconButton color="inherit" aria-label={tr('activity.cancelThisDraft')} data-testid="budget-form-menu" onClick={(e) => setMenu(e.currentTarget)}><MoreVertRounded /></IconButton>
             <Menu open={menu !== null} anchorEl={menu} onClose={() => setMenu(null)}>
-              <MenuItem onClick={() => void cancelDraft()} sx={{ fontSize: rem(14) }}>{tr('activity.cancelThisDraft')}</MenuItem>
+              <MenuItem onClick={() => void cancelDraft()} sx={{ fontSize: rem(MvType.bodyLarge) }}>{tr('activity.cancelThisDraft')}</MenuItem>
             </Menu>
           </>
         ) : null}

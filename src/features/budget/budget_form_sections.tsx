@@ -15,7 +15,7 @@ import GridViewRounded from '@mui/icons-material/GridViewRounded';
 import { BudgetOnlyWords, type ActivityTerms } from '../../core/auth/activity_terms';
 import { MvFormats, plural, tr } from '../../core/i18n';
 import { argbToCss, rem, withOpacity } from '../../core/theme/colors';
-import { MvTones } from '../../core/theme/tokens';
+import { MvRadius, MvTones, MvType } from '../../core/theme/tokens';
 import { mvToken } from '../../core/theme/use_tokens';
 import { fmtAmount, keepMoneyText, moneyValueOf } from './budget_actions_model';
 import type { BudgetDivisionAdvice } from './budget_division';
@@ -103,7 +103,7 @@ export const Steady = memo(
 
 export function Section({ title, action, children, testId }: { title: string; action?: ReactNode; children: ReactNode; testId: string }) {
   return (
-    <Paper data-testid={testId} elevation={0} sx={{ p: '14px', borderRadius: '14px', border: 1, borderColor: 'divider', bgcolor: mvToken('white'), display: 'flex', flexDirection: 'column', gap: '10px' }}>
+    <Paper data-testid={testId} elevation={0} sx={{ p: '14px', borderRadius: MvRadius.card, border: 1, borderColor: 'divider', bgcolor: mvToken('white'), display: 'flex', flexDirection: 'column', gap: '10px' }}>
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
         <Typography sx={{ fontWeight: 800, flex: 1 }}>{title}</Typography>
         {action}
@@ -115,7 +115,7 @@ export function Section({ title, action, children, testId }: { title: string; ac
 
 export function Callout({ tone, text, testId }: { tone: number; text: string; testId: string }) {
   return (
-    <Box data-testid={testId} sx={{ p: '10px 12px', borderRadius: '10px', bgcolor: argbToCss(withOpacity(tone, 0.1)), color: argbToCss(tone), fontSize: rem(13.5), fontWeight: 600 }}>{text}</Box>
+    <Box data-testid={testId} sx={{ p: '10px 12px', borderRadius: MvRadius.field, bgcolor: argbToCss(withOpacity(tone, 0.1)), color: argbToCss(tone), fontSize: rem(MvType.body2), fontWeight: 600 }}>{text}</Box>
   );
 }
 
@@ -124,10 +124,10 @@ const TYPES = ['Cash', 'Gift', 'Sponsorship', 'Other'];
 function DateBox({ label, value, onTap, testId }: { label: string; value: Date; onTap: () => void; testId: string }) {
   return (
     <Box component="button" type="button" data-testid={testId} onClick={onTap}
-      sx={{ all: 'unset', cursor: 'pointer', flex: 1, border: 1, borderColor: 'divider', borderRadius: '8px', p: '6px 10px', display: 'flex', alignItems: 'center' }}>
+      sx={{ all: 'unset', cursor: 'pointer', flex: 1, border: 1, borderColor: 'divider', borderRadius: MvRadius.small, p: '6px 10px', display: 'flex', alignItems: 'center' }}>
       <Box sx={{ flex: 1 }}>
-        <Typography sx={{ fontSize: rem(11.5), color: mvToken('muted') }}>{label}</Typography>
-        <Typography sx={{ fontWeight: 700, fontSize: rem(14) }}>{MvFormats.format(value, 'd MMM yyyy')}</Typography>
+        <Typography sx={{ fontSize: rem(MvType.caption2), color: mvToken('muted') }}>{label}</Typography>
+        <Typography sx={{ fontWeight: 700, fontSize: rem(MvType.bodyLarge) }}>{MvFormats.format(value, 'd MMM yyyy')}</Typography>
       </Box>
       <CalendarMonthRounded sx={{ color: mvToken('icon') }} />
     </Box>
@@ -193,14 +193,14 @@ const DoctorRow = memo(function DoctorRow({ doc, b, terms: t, budgetOnly, tried,
     <Box data-testid={`budget-form-doctor-${doc.pick.id}`} sx={{ display: 'flex', flexDirection: 'column', gap: '8px', pt: '8px', borderTop: 1, borderColor: 'divider' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
         <Typography sx={{ fontWeight: 700, flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{BudgetPick.label(doc.pick)}</Typography>
-        <Typography sx={{ fontSize: rem(12.5), color: below ? argbToCss(MvTones.red) : mvToken('muted') }}>{budgetRatio(doc.budgetAmount, doc.expectedRoi)}</Typography>
+        <Typography sx={{ fontSize: rem(MvType.small2), color: below ? argbToCss(MvTones.red) : mvToken('muted') }}>{budgetRatio(doc.budgetAmount, doc.expectedRoi)}</Typography>
         <IconButton size="small" aria-label={tr('common.remove')} onClick={() => removeDoctor(doc.pick.id)}><CloseRounded sx={{ color: argbToCss(MvTones.red) }} /></IconButton>
       </Box>
       <Box sx={{ display: 'flex', gap: '8px' }}>
         {money('amount', t.costLabel, true)}
         {money('roi', t.expectedLabel, !budgetOnly)}
       </Box>
-      {below ? <Typography sx={{ fontSize: rem(12), color: argbToCss(MvTones.red) }}>{tr('activity.form.belowCost', { expected: t.expectedLabel, cost: t.costLabel.toLowerCase() })}</Typography> : null}
+      {below ? <Typography sx={{ fontSize: rem(MvType.small), color: argbToCss(MvTones.red) }}>{tr('activity.form.belowCost', { expected: t.expectedLabel, cost: t.costLabel.toLowerCase() })}</Typography> : null}
       {budgetOnly ? (
         <TextField size="small" disabled label={tr('activity.form.probability')} placeholder={tr('activity.na')} helperText={tr('activity.form.notAskedOnType')} />
       ) : (
@@ -226,7 +226,7 @@ export function DoctorsCard({ p }: { p: FormParts }) {
     <Section testId="budget-form-doctors" title={tr('activity.form.doctorsHeading')}
       action={<Button size="small" startIcon={<AddRounded />} data-testid="budget-form-pick-doctors" onClick={p.pickDoctors}>{tr(d.doctors.length > 0 ? 'common.change' : 'common.add')}</Button>}>
       {d.doctors.length === 0 ? (
-        <Typography sx={{ color: mvToken('muted'), fontSize: rem(13) }}>{tr('activity.form.addDoctorsFor', { activity: p.terms.activityLabel.toLowerCase() })}</Typography>
+        <Typography sx={{ color: mvToken('muted'), fontSize: rem(MvType.body) }}>{tr('activity.form.addDoctorsFor', { activity: p.terms.activityLabel.toLowerCase() })}</Typography>
       ) : (
         <>
           {d.doctors.map((doc) => (
@@ -249,7 +249,7 @@ export function PickCard({ p, kind, footer }: { p: FormParts; kind: 'retailers' 
   return (
     <Section testId={`budget-form-${kind}`} title={tr(kind === 'retailers' ? 'activity.form.retailersHeading' : 'activity.form.productsHeading')}
       action={<Button size="small" startIcon={<AddRounded />} data-testid={`budget-form-pick-${kind}`} onClick={kind === 'retailers' ? p.pickRetailers : p.pickProducts}>{tr(list.length > 0 ? 'common.change' : 'common.add')}</Button>}>
-      {list.length === 0 ? <Typography sx={{ color: mvToken('muted'), fontSize: rem(13) }}>{empty}</Typography> : (
+      {list.length === 0 ? <Typography sx={{ color: mvToken('muted'), fontSize: rem(MvType.body) }}>{empty}</Typography> : (
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px' }}>
           {list.map((x) => (
             <Chip key={x.id} label={x.name} data-testid={`budget-form-chip-${x.id}`}
@@ -270,7 +270,7 @@ export function DivisionFooter({ p }: { p: FormParts }) {
   if (a.note === null && a.choices.length === 0) return null;
   return (
     <Box data-testid="budget-form-division" sx={{ display: 'flex', flexDirection: 'column', gap: '6px' }}>
-      {a.note !== null ? <Typography sx={{ fontSize: rem(12), color: mvToken('muted') }}>{a.note}</Typography> : null}
+      {a.note !== null ? <Typography sx={{ fontSize: rem(MvType.small), color: mvToken('muted') }}>{a.note}</Typography> : null}
       {a.choices.length > 0 ? (
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px' }}>
           {a.choices.map((c) => (
@@ -302,11 +302,11 @@ export function LinesCard({ p }: { p: FormParts }) {
   }
   return (
     <Paper component={tappable ? 'button' : 'div'} elevation={0} data-testid="budget-form-lines" onClick={tappable ? () => p.reviewLines(held > 0) : undefined}
-      sx={{ all: 'unset', boxSizing: 'border-box', cursor: tappable ? 'pointer' : 'default', display: 'flex', alignItems: 'center', gap: '12px', p: '14px', borderRadius: '14px', border: 1, borderColor: 'divider', bgcolor: mvToken('white') }}>
+      sx={{ all: 'unset', boxSizing: 'border-box', cursor: tappable ? 'pointer' : 'default', display: 'flex', alignItems: 'center', gap: '12px', p: '14px', borderRadius: MvRadius.card, border: 1, borderColor: 'divider', bgcolor: mvToken('white') }}>
       <GridViewRounded sx={{ color: 'primary.main' }} />
       <Box sx={{ flex: 1 }}>
         <Typography sx={{ fontWeight: 700 }}>{tr('activity.lines.title')}</Typography>
-        <Typography data-testid="budget-form-lines-sub" sx={{ fontSize: rem(12.5), color: mvToken('muted') }}>{sub}</Typography>
+        <Typography data-testid="budget-form-lines-sub" sx={{ fontSize: rem(MvType.small2), color: mvToken('muted') }}>{sub}</Typography>
       </Box>
       {tappable ? <ChevronRightRounded /> : null}
     </Paper>
@@ -320,8 +320,8 @@ export function UcpmpCard({ p, note, setNote }: { p: FormParts; note: string; se
   const blocks = Ucpmp.blocks(p.rules, p.modes);
   const problem = p.ucpmpTried ? Ucpmp.purposeProblem(d.ucpmpPurpose, d.ucpmpNote) : null;
   return (
-    <Paper data-testid="budget-form-ucpmp" elevation={0} sx={{ p: '14px', borderRadius: '14px', bgcolor: argbToCss(withOpacity(MvTones.red, 0.06)), display: 'flex', flexDirection: 'column', gap: '10px' }}>
-      {p.rules.map((r) => <Typography key={r} sx={{ color: argbToCss(MvTones.red), fontSize: rem(13) }}>{Ucpmp.line(r)}</Typography>)}
+    <Paper data-testid="budget-form-ucpmp" elevation={0} sx={{ p: '14px', borderRadius: MvRadius.card, bgcolor: argbToCss(withOpacity(MvTones.red, 0.06)), display: 'flex', flexDirection: 'column', gap: '10px' }}>
+      {p.rules.map((r) => <Typography key={r} sx={{ color: argbToCss(MvTones.red), fontSize: rem(MvType.body) }}>{Ucpmp.line(r)}</Typography>)}
       {!blocks ? (
         <>
           <TextField select size="small" label={tr('activity.form.whatFor')} value={d.ucpmpPurpose ?? ''} error={problem === PURPOSE_MISSING} helperText={problem === PURPOSE_MISSING ? problem : undefined}
@@ -334,7 +334,7 @@ export function UcpmpCard({ p, note, setNote }: { p: FormParts; note: string; se
             onChange={(e) => setNote(e.target.value.slice(0, 300))} slotProps={{ htmlInput: { maxLength: 300, 'data-testid': 'budget-form-ucpmp-note' } }} />
         </>
       ) : null}
-      <Typography data-testid="budget-form-ucpmp-mode" sx={{ color: mvToken('muted'), fontSize: rem(12.5) }}>{Ucpmp.modeLine(p.rules, p.modes)}</Typography>
+      <Typography data-testid="budget-form-ucpmp-mode" sx={{ color: mvToken('muted'), fontSize: rem(MvType.small2) }}>{Ucpmp.modeLine(p.rules, p.modes)}</Typography>
     </Paper>
   );
 }

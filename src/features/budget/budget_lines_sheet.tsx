@@ -6,7 +6,7 @@ import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
 import { tr } from '../../core/i18n';
 import { argbToCss, rem } from '../../core/theme/colors';
-import { MvTones } from '../../core/theme/tokens';
+import { MvTones, MvType } from '../../core/theme/tokens';
 import { mvToken } from '../../core/theme/use_tokens';
 import { showMvSheet } from '../../core/widgets/mv_sheet';
 import { firstVisible, linesView, withDoctor, withHeldExcluded, withLine, type LinesEntry } from './budget_lines';
@@ -60,7 +60,7 @@ export function BudgetLinesSheet({ o, done, viewport = 600 }: { o: BudgetLinesOp
       return (
         <Box key={`h${i}`} data-testid={`budget-lines-doctor-${e.clientId}`} sx={{ position: 'absolute', top: y, left: 0, right: 0, height: HEADER_H, display: 'flex', alignItems: 'center', gap: '8px', borderBottom: 1, borderColor: 'divider' }}>
           <Typography sx={{ fontWeight: 800, flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{e.name}</Typography>
-          <Typography data-testid="budget-lines-doctor-count" sx={{ fontSize: rem(13), color: mvToken('muted') }}>{`${e.included}/${e.total}`}</Typography>
+          <Typography data-testid="budget-lines-doctor-count" sx={{ fontSize: rem(MvType.body), color: mvToken('muted') }}>{`${e.included}/${e.total}`}</Typography>
           {o.editable ? (
             <Button size="small" data-testid="budget-lines-doctor-toggle" onClick={() => setExcluded(withDoctor(o.lines, excluded, e.clientId, all))}>
               {all ? tr('activity.lines.all') : tr('common.none')}
@@ -73,8 +73,8 @@ export function BudgetLinesSheet({ o, done, viewport = 600 }: { o: BudgetLinesOp
     return (
       <Box key={l.key} data-testid={`budget-line-${l.key}`} sx={{ position: 'absolute', top: y, left: 0, right: 0, height: LINE_H, display: 'flex', alignItems: 'center', gap: '8px', pl: '8px' }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 700, fontSize: rem(14), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{l.productName}</Typography>
-          <Typography sx={{ fontSize: rem(12), color: mvToken('muted'), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+          <Typography sx={{ fontWeight: 700, fontSize: rem(MvType.bodyLarge), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{l.productName}</Typography>
+          <Typography sx={{ fontSize: rem(MvType.small), color: mvToken('muted'), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
             {l.retailerName}
             {l.conflictsWithCbr !== null ? (
               <Box component="span" data-testid="budget-line-held" sx={{ ml: '6px', fontWeight: 700, color: argbToCss(MvTones.amber) }}>{tr('activity.lines.heldBy', { code: l.conflictsWithCbr })}</Box>
@@ -93,8 +93,8 @@ export function BudgetLinesSheet({ o, done, viewport = 600 }: { o: BudgetLinesOp
 
   return (
     <Box data-testid="budget-lines" sx={{ height: '80vh', display: 'flex', flexDirection: 'column', minHeight: 0, px: '16px', pb: '12px' }}>
-      <Typography sx={{ fontWeight: 800, fontSize: rem(17) }}>{tr('activity.lines.title')}</Typography>
-      <Typography data-testid="budget-lines-subtitle" sx={{ fontSize: rem(13), color: mvToken('muted'), mt: '2px' }}>{subtitle}</Typography>
+      <Typography sx={{ fontWeight: 800, fontSize: rem(MvType.title) }}>{tr('activity.lines.title')}</Typography>
+      <Typography data-testid="budget-lines-subtitle" sx={{ fontSize: rem(MvType.body), color: mvToken('muted'), mt: '2px' }}>{subtitle}</Typography>
       {anyHeld ? (
         <Box sx={{ display: 'flex', gap: '8px', mt: '10px', flexWrap: 'wrap' }}>
           <Chip

@@ -15,6 +15,7 @@ import AddRounded from '@mui/icons-material/AddRounded';
 import RequestQuoteRounded from '@mui/icons-material/RequestQuoteRounded';
 import { useQueryClient } from '@tanstack/react-query';
 import { useStore } from 'zustand';
+import { useCompanyOffset } from '../../core/auth/company_day';
 import { friendlyError, shortLoadError } from '../../core/api/friendly_error';
 import { useServices } from '../../core/app_services';
 import { activityTermsOf } from '../../core/auth/activity_terms';
@@ -35,6 +36,7 @@ import { invalidateWaitingCount, useBudgetApi, useBudgetsWaitingCount, useCanApp
 import { budgetDetailRoute, budgetNewRoute } from './budget_routes';
 import { BudgetStatusChip } from './budget_status_chip';
 import { BudgetWaiting } from './budget_waiting';
+import { MvRadius, MvType } from '../../core/theme/tokens';
 
 export { BudgetStatusChip } from './budget_status_chip';
 
@@ -123,7 +125,7 @@ export default function BudgetListScreen() {
       <Dialog open={ask !== null} onClose={() => done(false)} data-testid="budget-ask">
         {ask?.kind === 'open' ? <DialogTitle>{tr('activity.list.oneOpenTitle')}</DialogTitle> : null}
         <DialogContent>
-          <Typography sx={{ fontSize: 14 }}>{ask?.kind === 'open' ? tr('activity.list.oneOpenBody', { code: ask.code }) : ask?.text}</Typography>
+          <Typography sx={{ fontSize: MvType.bodyLarge }}>{ask?.kind === 'open' ? tr('activity.list.oneOpenBody', { code: ask.code }) : ask?.text}</Typography>
         </DialogContent>
         <DialogActions>
           {ask?.kind === 'open' ? (
@@ -178,7 +180,7 @@ export function BudgetList({ mine, toAction }: { mine: boolean; toAction: boolea
   } else if (state.rows.length === 0) {
     body = (
       <Box data-testid="budget-list-empty" sx={{ p: '48px 24px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '12px', color: mvToken('faint') }}>
-        <RequestQuoteRounded sx={{ fontSize: 44 }} />
+        <RequestQuoteRounded sx={{ fontSize: MvType.giant }} />
         <Typography sx={{ color: mvToken('muted'), textAlign: 'center' }}>{tr(toAction ? 'activity.list.nothingWaiting' : 'activity.list.noneRaised')}</Typography>
       </Box>
     );
@@ -221,11 +223,12 @@ function ClosingItem({ state, onMore }: { state: PagerState; onMore: () => void 
 }
 
 function BudgetTile({ row, showRaiser, onTap }: { row: BudgetSummary; showRaiser: boolean; onTap: () => void }) {
+  const offset = useCompanyOffset();
   const parts = [
     ...(showRaiser ? [row.raisedByName] : []),
     plural('activity.list.doctors', row.clientCount),
     plural('activity.list.lines', row.lineCount),
-    ...(row.submittedAt ? [tr('activity.list.sentOn', { when: budgetCompanyTime(row.submittedAt, 'd MMM') })] : []),
+    ...(row.submittedAt ? [tr('activity.list.sentOn', { when: budgetCompanyTime(row.submittedAt, 'd MMM', offset) })] : []),
   ];
   return (
     <Paper
@@ -233,14 +236,14 @@ function BudgetTile({ row, showRaiser, onTap }: { row: BudgetSummary; showRaiser
       type="button"
       data-testid={`budget-row-${row.cbrId}`}
       onClick={onTap}
-      sx={{ all: 'unset', boxSizing: 'border-box', cursor: 'pointer', display: 'block', p: '12px 14px', borderRadius: '12px', bgcolor: mvToken('white'), border: 1, borderColor: 'divider' }}
+      sx={{ all: 'unset', boxSizing: 'border-box', cursor: 'pointer', display: 'block', p: '12px 14px', borderRadius: MvRadius.tile, bgcolor: mvToken('white'), border: 1, borderColor: 'divider' }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-        <Typography sx={{ fontWeight: 800, flex: 1, fontSize: rem(15) }}>{row.cbrCode}</Typography>
+        <Typography sx={{ fontWeight: 800, flex: 1, fontSize: rem(MvType.subtitle) }}>{row.cbrCode}</Typography>
         <BudgetStatusChip status={row.status} statusLabel={row.statusLabel} />
       </Box>
-      <Typography data-testid="budget-row-line" sx={{ mt: '4px', fontSize: rem(12.5), color: mvToken('muted') }}>{parts.join(' - ')}</Typography>
-      <Typography data-testid="budget-row-money" sx={{ mt: '4px', fontSize: rem(13.5), fontWeight: 700 }}>
+      <Typography data-testid="budget-row-line" sx={{ mt: '4px', fontSize: rem(MvType.small2), color: mvToken('muted') }}>{parts.join(' - ')}</Typography>
+      <Typography data-testid="budget-row-money" sx={{ mt: '4px', fontSize: rem(MvType.body2), fontWeight: 700 }}>
         {`${budgetMoney(row.totalBudget)} → ${budgetMoney(row.totalExpectedRoi)}`}
       </Typography>
     </Paper>

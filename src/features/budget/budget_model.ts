@@ -449,7 +449,7 @@ export function budgetRatio(cost: number | null | undefined, expected: number | 
 }
 
 /** An instant on the company's clock, in `pattern` ("d MMM", "d MMM, h:mm a") of the language in use. */
-export function budgetCompanyTime(d: Date, pattern: string): string {
-  const c = CompanyTimeX.asCompany(d);
+export function budgetCompanyTime(d: Date, pattern: string, offsetMinutes: number): string {
+  const c = CompanyTimeX.asCompany(d, offsetMinutes);
   return MvFormats.format(new Date(c.getUTCFullYear(), c.getUTCMonth(), c.getUTCDate(), c.getUTCHours(), c.getUTCMinutes(), c.getUTCSeconds()), pattern);
 }

@@ -12,7 +12,7 @@ import { friendlyError } from '../../core/api/friendly_error';
 import { useServices } from '../../core/app_services';
 import { MvFormats, tr } from '../../core/i18n';
 import { argbToCss, rem } from '../../core/theme/colors';
-import { MvTones } from '../../core/theme/tokens';
+import { MvRadius, MvTones, MvType } from '../../core/theme/tokens';
 import { mvToken } from '../../core/theme/use_tokens';
 import { showDateSheet } from '../../core/widgets/date_sheet';
 import { GradientCta } from '../../core/widgets/mv_widgets';
@@ -31,17 +31,17 @@ const MODES = [
 export function BudgetMoneyCard({ d, onAction }: { d: BudgetDetail; onAction: (doc: BudgetMoneyDoctor, action: string) => void }) {
   const q = useBudgetMoney(d.cbrId);
   return (
-    <Paper data-testid="budget-money" elevation={0} sx={{ p: '14px', borderRadius: '14px', border: 1, borderColor: 'divider', bgcolor: mvToken('white') }}>
-      <Typography sx={{ fontWeight: 800, fontSize: rem(12.5), letterSpacing: 0.4, color: mvToken('label'), mb: '8px' }}>{tr('activity.money.title')}</Typography>
+    <Paper data-testid="budget-money" elevation={0} sx={{ p: '14px', borderRadius: MvRadius.card, border: 1, borderColor: 'divider', bgcolor: mvToken('white') }}>
+      <Typography sx={{ fontWeight: 800, fontSize: rem(MvType.small2), letterSpacing: 0.4, color: mvToken('label'), mb: '8px' }}>{tr('activity.money.title')}</Typography>
       {q.isPending ? <LinearProgress /> : q.isError ? (
-        <Typography data-testid="budget-money-error" sx={{ color: mvToken('danger'), fontSize: rem(13) }}>{friendlyError(q.error)}</Typography>
+        <Typography data-testid="budget-money-error" sx={{ color: mvToken('danger'), fontSize: rem(MvType.body) }}>{friendlyError(q.error)}</Typography>
       ) : q.data.doctors.map((doc) => (
         <Box key={doc.cbrClientId} data-testid={`budget-money-${doc.cbrClientId}`} sx={{ py: '8px', borderTop: 1, borderColor: 'divider' }}>
           <Box sx={{ display: 'flex', gap: '8px', alignItems: 'baseline' }}>
             <Typography sx={{ fontWeight: 700, flex: 1 }}>{doc.doctor}</Typography>
-            <Typography data-testid="budget-money-state" sx={{ color: argbToCss(MvTones.amber), fontWeight: 700, fontSize: rem(12.5) }}>{budgetMoneyStateLabel(doc.state)}</Typography>
+            <Typography data-testid="budget-money-state" sx={{ color: argbToCss(MvTones.amber), fontWeight: 700, fontSize: rem(MvType.small2) }}>{budgetMoneyStateLabel(doc.state)}</Typography>
           </Box>
-          <Typography sx={{ fontSize: rem(12.5), color: mvToken('muted') }}>{tr('activity.money.approvedHeld', { approved: budgetMoney(doc.approvedAmount), held: budgetMoney(doc.held) })}</Typography>
+          <Typography sx={{ fontSize: rem(MvType.small2), color: mvToken('muted') }}>{tr('activity.money.approvedHeld', { approved: budgetMoney(doc.approvedAmount), held: budgetMoney(doc.held) })}</Typography>
           {doc.open.length > 0 ? (
             <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px', mt: '6px' }}>
               {doc.open.map((a) => <Button key={a} size="small" variant="outlined" data-testid={`budget-money-${a}`} onClick={() => onAction(doc, a)}>{budgetMoneyActionLabel(a)}</Button>)}
@@ -96,12 +96,12 @@ function MoneySheet({ d, doc, action, api, close }: { d: BudgetDetail; doc: Budg
   };
   return (
     <Box data-testid="budget-money-sheet" sx={{ px: '16px', pb: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
-      <Typography sx={{ fontWeight: 800, fontSize: rem(17) }}>{`${label}: ${doc.doctor}`}</Typography>
+      <Typography sx={{ fontWeight: 800, fontSize: rem(MvType.title) }}>{`${label}: ${doc.doctor}`}</Typography>
       {BudgetMoneyAction.asksDate(action) ? (
         <Box component="button" type="button" data-testid="budget-money-date" onClick={() => void pickDate()} sx={{ all: 'unset', cursor: 'pointer', display: 'flex', gap: '12px', alignItems: 'center' }}>
           <CalendarMonthRounded sx={{ color: 'primary.main' }} />
           <Box>
-            <Typography sx={{ fontSize: rem(12), color: mvToken('muted') }}>{tr(texts.date!)}</Typography>
+            <Typography sx={{ fontSize: rem(MvType.small), color: mvToken('muted') }}>{tr(texts.date!)}</Typography>
             <Typography data-testid="budget-money-date-value" sx={{ fontWeight: 700 }}>{MvFormats.format(date, 'd MMM yyyy')}</Typography>
           </Box>
         </Box>
@@ -120,7 +120,7 @@ function MoneySheet({ d, doc, action, api, close }: { d: BudgetDetail; doc: Budg
       ) : null}
       <TextField label={tr(texts.remarks)} value={remarks} multiline maxRows={3} onChange={(e) => setRemarks(e.target.value.slice(0, 1000))}
         slotProps={{ htmlInput: { maxLength: 1000, 'data-testid': 'budget-money-remarks' } }} />
-      {error !== null ? <Typography data-testid="budget-money-sheet-error" sx={{ color: mvToken('danger'), fontSize: rem(13) }}>{error}</Typography> : null}
+      {error !== null ? <Typography data-testid="budget-money-sheet-error" sx={{ color: mvToken('danger'), fontSize: rem(MvType.body) }}>{error}</Typography> : null}
       <Box data-testid="budget-money-save"><GradientCta label={label} icon={CheckRounded} busy={busy} onTap={() => void save()} /></Box>
     </Box>
   );

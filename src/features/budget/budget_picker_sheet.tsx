@@ -18,6 +18,7 @@ import { showMvSheet } from '../../core/widgets/mv_sheet';
 import type { BudgetPick } from './budget_model';
 import { BudgetPickerModel, type PickerSearchFn } from './budget_picker_model';
 import { useBudgetAreas } from './budget_queries';
+import { MvType } from '../../core/theme/tokens';
 
 export interface BudgetPickerOptions {
   /** The search field's hint. */
@@ -78,8 +79,8 @@ function PickerSheet({ o, close }: { o: BudgetPickerOptions; close: (picks: Budg
     <Box data-testid="budget-picker" sx={{ height: '78vh', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
       <Box sx={{ px: '16px', pb: '8px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
         <Box sx={{ display: 'flex', alignItems: 'baseline', gap: '8px' }}>
-          <Typography sx={{ fontWeight: 800, fontSize: rem(16), flex: 1 }}>{o.title}</Typography>
-          <Typography data-testid="budget-picker-count" sx={{ fontSize: rem(12.5), color: mvToken('muted') }}>{tr('activity.picker.selected', { count: s.chosen.length })}</Typography>
+          <Typography sx={{ fontWeight: 800, fontSize: rem(MvType.lead), flex: 1 }}>{o.title}</Typography>
+          <Typography data-testid="budget-picker-count" sx={{ fontSize: rem(MvType.small2), color: mvToken('muted') }}>{tr('activity.picker.selected', { count: s.chosen.length })}</Typography>
         </Box>
         <TextField
           size="small"
@@ -117,8 +118,8 @@ function PickerSheet({ o, close }: { o: BudgetPickerOptions; close: (picks: Budg
               sx={{ display: 'flex', alignItems: 'center', gap: '8px', px: '16px', py: '4px', borderBottom: 1, borderColor: 'divider', cursor: 'pointer' }}
             >
               <Box sx={{ minWidth: 0, flex: 1 }}>
-                <Typography sx={{ fontWeight: 700, fontSize: rem(14) }}>{p.name}</Typography>
-                <Typography sx={{ fontSize: rem(12), color: mvToken('muted') }}>{pickLine(p)}</Typography>
+                <Typography sx={{ fontWeight: 700, fontSize: rem(MvType.bodyLarge) }}>{p.name}</Typography>
+                <Typography sx={{ fontSize: rem(MvType.small), color: mvToken('muted') }}>{pickLine(p)}</Typography>
               </Box>
               <Checkbox checked={model.isChosen(p)} onChange={() => model.toggle(p)} slotProps={{ input: { 'aria-label': p.name } }} />
             </Box>

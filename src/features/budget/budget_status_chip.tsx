@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { argbToCss, rem, withOpacity, type Argb } from '../../core/theme/colors';
-import { MvTones } from '../../core/theme/tokens';
+import { MvRadius, MvTones, MvType } from '../../core/theme/tokens';
 import { budgetStatusLabel } from './budget_model';
 
 /** The colour that says a requisition's status. */
@@ -25,9 +25,9 @@ export function BudgetStatusChip({ status, statusLabel }: { status: string; stat
       data-testid="budget-status"
       data-tone={argbToCss(tone)}
       sx={{
-        display: 'inline-flex', alignItems: 'center', px: '10px', py: '3px', borderRadius: 999, whiteSpace: 'nowrap',
+        display: 'inline-flex', alignItems: 'center', px: '10px', py: '3px', borderRadius: MvRadius.pill, whiteSpace: 'nowrap',
         color: argbToCss(tone), bgcolor: argbToCss(withOpacity(tone, 0.14)), border: `1px solid ${argbToCss(withOpacity(tone, 0.4))}`,
-        fontWeight: 700, fontSize: rem(11), lineHeight: 1.3,
+        fontWeight: 700, fontSize: rem(MvType.caption), lineHeight: 1.3,
       }}
     >
       {budgetStatusLabel(status, statusLabel)}

@@ -6,6 +6,7 @@ import { useServices } from '../../core/app_services';
 import { tr } from '../../core/i18n';
 import { rem } from '../../core/theme/colors';
 import { mvToken } from '../../core/theme/use_tokens';
+import { MvType } from '../../core/theme/tokens';
 
 const SAY_AFTER_MS = 2_000;
 
@@ -20,7 +21,7 @@ export function BudgetWaiting({ testId }: { testId: string }) {
   return (
     <Box data-testid={testId} sx={{ p: '48px 24px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '12px' }}>
       <CircularProgress />
-      {slow ? <Typography sx={{ fontSize: rem(13), color: mvToken('muted'), textAlign: 'center' }}>{tr('activity.waitingForServer')}</Typography> : null}
+      {slow ? <Typography sx={{ fontSize: rem(MvType.body), color: mvToken('muted'), textAlign: 'center' }}>{tr('activity.waitingForServer')}</Typography> : null}
     </Box>
   );
 }

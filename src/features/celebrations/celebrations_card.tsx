@@ -11,6 +11,7 @@ import { mvToken } from '../../core/theme/use_tokens';
 import { homeCardText } from './celebration_models';
 import { celebrationsRoute } from './celebrations_route';
 import { weekBoardOf } from './celebrations_remote';
+import { MvRadius, MvType } from '../../core/theme/tokens';
 
 export const celebrationsKeys = {
   all: ['celebrations'] as const,
@@ -34,7 +35,7 @@ export function CelebrationsCard() {
     <ButtonBase
       data-testid="celebrations-card"
       onClick={() => void nav.push(celebrationsRoute)}
-      sx={{ width: '100%', mt: 2, display: 'block', textAlign: 'left', bgcolor: mvToken('white'), borderRadius: '16px', p: '14px' }}
+      sx={{ width: '100%', mt: 2, display: 'block', textAlign: 'left', bgcolor: mvToken('white'), borderRadius: MvRadius.sheet, p: '14px' }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
         <CakeRounded sx={{ color: mvToken('primary') }} />
@@ -42,9 +43,9 @@ export function CelebrationsCard() {
         <ChevronRightRounded sx={{ color: mvToken('faint') }} />
       </Box>
       {text.lines.map((l, i) => (
-        <Typography key={i} data-testid="celebrations-card-line" noWrap sx={{ fontSize: 13, color: mvToken('inkSoft'), mt: '4px' }}>{l}</Typography>
+        <Typography key={i} data-testid="celebrations-card-line" noWrap sx={{ fontSize: MvType.body, color: mvToken('inkSoft'), mt: '4px' }}>{l}</Typography>
       ))}
-      {text.more !== null ? <Typography data-testid="celebrations-card-more" sx={{ fontSize: 12.5, color: mvToken('muted'), mt: '4px' }}>{text.more}</Typography> : null}
+      {text.more !== null ? <Typography data-testid="celebrations-card-more" sx={{ fontSize: MvType.small2, color: mvToken('muted'), mt: '4px' }}>{text.more}</Typography> : null}
     </ButtonBase>
   );
 }

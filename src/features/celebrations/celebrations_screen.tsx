@@ -28,6 +28,7 @@ import {
   type CelebrationWindow,
 } from './celebration_models';
 import { celebrationsOf } from './celebrations_remote';
+import { MvRadius, MvType } from '../../core/theme/tokens';
 
 const windowKeys: Record<CelebrationWindow, string> = {
   Today: 'celebrations.today', Tomorrow: 'celebrations.tomorrow', NextSevenDays: 'celebrations.next7', ThisMonth: 'celebrations.thisMonth',
@@ -45,7 +46,7 @@ export function CelebrationWindowChips({ value, onChanged }: { value: Celebratio
             data-testid={`celebrations-window-${w}`}
             aria-pressed={on}
             onClick={() => onChanged(w)}
-            sx={{ flexShrink: 0, px: '12px', py: '6px', borderRadius: 999, fontWeight: 700, fontSize: 13, border: 1, borderColor: on ? 'transparent' : 'divider',
+            sx={{ flexShrink: 0, px: '12px', py: '6px', borderRadius: MvRadius.pill, fontWeight: 700, fontSize: MvType.body, border: 1, borderColor: on ? 'transparent' : 'divider',
               bgcolor: on ? mvToken('primary') : 'transparent', color: on ? mvToken('white') : mvToken('ink') }}
           >
             {tr(windowKeys[w])}
@@ -148,9 +149,9 @@ export function CelebrationBoardList({ board, window, onCall, days: grouped }: {
     <Box data-testid="celebrations-board" sx={{ display: 'flex', flexDirection: 'column', gap: '8px', ...AboveNavBar.padding({ left: 12, top: 12, right: 12, bottom: 16 }) }}>
       {board.customersInScope > 0 ? <CoverageStrip board={board} /> : null}
       {board.notice !== null ? (
-        <Box data-testid="celebrations-notice" sx={{ display: 'flex', gap: '8px', bgcolor: mvToken('cautionPale'), borderRadius: '10px', p: '10px' }}>
+        <Box data-testid="celebrations-notice" sx={{ display: 'flex', gap: '8px', bgcolor: mvToken('cautionPale'), borderRadius: MvRadius.field, p: '10px' }}>
           <InfoOutlined sx={{ color: mvToken('warning') }} />
-          <Typography sx={{ fontSize: 13 }}>{board.notice}</Typography>
+          <Typography sx={{ fontSize: MvType.body }}>{board.notice}</Typography>
         </Box>
       ) : null}
       {board.entries.length > 0 ? (
@@ -161,11 +162,11 @@ export function CelebrationBoardList({ board, window, onCall, days: grouped }: {
               {d.entries.map((e, i) => <CelebrationRow key={i} c={e} onCall={() => onCall(e)} />)}
             </Box>
           ))}
-          {board.wasCut ? <Typography data-testid="celebrations-cut" sx={{ fontSize: 12.5, color: mvToken('muted'), textAlign: 'center' }}>{tr('celebrations.showingFirst')}</Typography> : null}
+          {board.wasCut ? <Typography data-testid="celebrations-cut" sx={{ fontSize: MvType.small2, color: mvToken('muted'), textAlign: 'center' }}>{tr('celebrations.showingFirst')}</Typography> : null}
         </>
       ) : (
         <Box sx={{ mt: '48px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '8px' }}>
-          <CakeRounded sx={{ fontSize: 40, color: mvToken('faint') }} />
+          <CakeRounded sx={{ fontSize: MvType.hero, color: mvToken('faint') }} />
           <Typography data-testid="celebrations-empty" sx={{ textAlign: 'center', color: mvToken('muted') }}>{board.emptyTextIn(window)}</Typography>
         </Box>
       )}
@@ -176,9 +177,9 @@ export function CelebrationBoardList({ board, window, onCall, days: grouped }: {
 function CoverageStrip({ board }: { board: CelebrationBoard }) {
   const line = celebrationCoverageLine(board.coverage);
   return (
-    <Box data-testid="celebrations-coverage" sx={{ bgcolor: mvToken('white'), borderRadius: '12px', p: '10px', display: 'flex', flexDirection: 'column', gap: '6px' }}>
+    <Box data-testid="celebrations-coverage" sx={{ bgcolor: mvToken('white'), borderRadius: MvRadius.tile, p: '10px', display: 'flex', flexDirection: 'column', gap: '6px' }}>
       <Box sx={{ display: 'flex', gap: '8px' }}>
-        <Typography sx={{ flex: 1, fontSize: 12.5 }}>{line !== '' ? line : tr('celebrations.datesOnFile')}</Typography>
+        <Typography sx={{ flex: 1, fontSize: MvType.small2 }}>{line !== '' ? line : tr('celebrations.datesOnFile')}</Typography>
         <Typography data-testid="celebrations-coverage-pct" sx={{ fontWeight: 800, color: mvToken('primary') }}>{`${percentText(board.coveragePercent)}%`}</Typography>
       </Box>
       <LinearProgress variant="determinate" value={Math.min(100, Math.max(0, board.coveragePercent))} />
@@ -190,7 +191,7 @@ function DayHeading({ day }: { day: CelebrationDay }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mt: '6px' }}>
       <Typography data-testid="celebrations-day-heading" sx={{ fontWeight: 800, color: day.daysAway === 0 ? mvToken('primary') : mvToken('ink') }}>{day.heading}</Typography>
-      <Box sx={{ px: '7px', borderRadius: 999, bgcolor: mvToken('neutralPale'), fontSize: 11.5, fontWeight: 800 }}>{day.entries.length}</Box>
+      <Box sx={{ px: '7px', borderRadius: MvRadius.pill, bgcolor: mvToken('neutralPale'), fontSize: MvType.caption2, fontWeight: 800 }}>{day.entries.length}</Box>
     </Box>
   );
 }
@@ -203,18 +204,18 @@ function CelebrationRow({ c, onCall }: { c: Celebration; onCall: () => void }) {
     <Box
       data-testid="celebration-row"
       data-unowned={c.unowned ? 'true' : 'false'}
-      sx={{ display: 'flex', gap: '10px', alignItems: 'center', borderRadius: '12px', p: '10px', bgcolor: c.unowned ? mvToken('cautionPale') : mvToken('white') }}
+      sx={{ display: 'flex', gap: '10px', alignItems: 'center', borderRadius: MvRadius.tile, p: '10px', bgcolor: c.unowned ? mvToken('cautionPale') : mvToken('white') }}
     >
-      <Box sx={{ width: 44, height: 44, borderRadius: '10px', flexShrink: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center',
+      <Box sx={{ width: 44, height: 44, borderRadius: MvRadius.field, flexShrink: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center',
         bgcolor: c.isBirthday ? mvToken('infoPale') : mvToken('violetPale'), color: c.isBirthday ? mvToken('info') : mvToken('violet') }}
       >
         <Typography sx={{ color: 'inherit', fontWeight: 800, lineHeight: 1 }}>{c.on.getDate()}</Typography>
-        <Typography sx={{ color: 'inherit', fontSize: 10.5, fontWeight: 700 }}>{month}</Typography>
+        <Typography sx={{ color: 'inherit', fontSize: MvType.micro2, fontWeight: 700 }}>{month}</Typography>
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography data-testid="celebration-name" sx={{ fontWeight: 800, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{c.clientName}</Typography>
-        <Typography data-testid="celebration-meta" sx={{ fontSize: 12.5, color: mvToken('muted') }}>{meta}</Typography>
-        <Typography data-testid="celebration-owners" sx={{ fontSize: 12, color: c.unowned ? mvToken('warning') : mvToken('faint') }}>
+        <Typography data-testid="celebration-meta" sx={{ fontSize: MvType.small2, color: mvToken('muted') }}>{meta}</Typography>
+        <Typography data-testid="celebration-owners" sx={{ fontSize: MvType.small, color: c.unowned ? mvToken('warning') : mvToken('faint') }}>
           {c.unowned ? tr('celebrations.nobodyAssigned') : tr('celebrations.wishedBy', { owners: c.owners })}
         </Typography>
       </Box>

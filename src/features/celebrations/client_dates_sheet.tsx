@@ -13,6 +13,7 @@ import { mvToken } from '../../core/theme/use_tokens';
 import { showDateSheet } from '../../core/widgets/date_sheet';
 import { showMvSheet } from '../../core/widgets/mv_sheet';
 import { clientDatesBody, clientDatesOf, dateButtonLabel, type ClientDates } from './client_dates';
+import { MvType } from '../../core/theme/tokens';
 
 /** What the sheet needs of its caller: the server client, "now", and where to say how it went. */
 export interface ClientDatesDeps {
@@ -53,16 +54,16 @@ function DatesSheet({ dates, now, done }: { dates: ClientDates; now: Date; done:
   };
   return (
     <Box data-testid="client-dates-sheet" sx={{ px: '16px', pb: '20px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
-      <Typography sx={{ fontWeight: 800, fontSize: 18 }}>{tr('celebrations.datesFor', { name: dates.name })}</Typography>
-      <Typography sx={{ fontSize: 13, color: mvToken('muted') }}>{tr('celebrations.askOnce')}</Typography>
+      <Typography sx={{ fontWeight: 800, fontSize: MvType.icon }}>{tr('celebrations.datesFor', { name: dates.name })}</Typography>
+      <Typography sx={{ fontSize: MvType.body, color: mvToken('muted') }}>{tr('celebrations.askOnce')}</Typography>
       <DateButton testId="client-dates-birthday" icon={CakeRounded} label={tr('celebrations.birthday')} value={birthday} locked={dates.birthday !== null}
         onTap={() => void pick(birthday ?? new Date(1980, 0, 1), setBirthday)} />
       <DateButton testId="client-dates-anniversary" icon={FavoriteBorderRounded} label={tr('celebrations.anniversary')} value={anniversary} locked={dates.anniversary !== null}
         onTap={() => void pick(anniversary ?? new Date(2010, 0, 1), setAnniversary)} />
       {dates.birthday !== null || dates.anniversary !== null ? (
         <Box data-testid="client-dates-locked" sx={{ display: 'flex', gap: '6px', alignItems: 'center', color: mvToken('muted') }}>
-          <LockOutlined sx={{ fontSize: 16 }} />
-          <Typography sx={{ fontSize: 12.5, color: 'inherit' }}>{tr('celebrations.lockedNote')}</Typography>
+          <LockOutlined sx={{ fontSize: MvType.lead }} />
+          <Typography sx={{ fontSize: MvType.small2, color: 'inherit' }}>{tr('celebrations.lockedNote')}</Typography>
         </Box>
       ) : null}
       <Button data-testid="client-dates-save" variant="contained" size="large" fullWidth onClick={() => done({ birthday, anniversary })}>{tr('common.save')}</Button>

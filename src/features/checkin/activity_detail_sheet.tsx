@@ -9,6 +9,7 @@ import { tr } from '../../core/i18n/strings';
 import { showMvSheet } from '../../core/widgets/mv_sheet';
 import { activityLabel } from '../tp';
 import { activityDetail, DETAIL_MAX, detailReady, distanceBad, EMPTY_DETAIL, TRAVEL_MODES, type DetailFields } from './checkin_model';
+import { MvRadius, MvType } from '../../core/theme/tokens';
 
 function ActivityDetailSheet({ code, close }: { code: string; close: (d: DayTypeDetail) => void }) {
   const [f, setF] = useState<DetailFields>(EMPTY_DETAIL);
@@ -17,7 +18,7 @@ function ActivityDetailSheet({ code, close }: { code: string; close: (d: DayType
   const words = { autoCapitalize: 'words' } as const;
   return (
     <Box data-testid="activity-detail-sheet" sx={{ px: 2, pb: 'calc(24px + env(keyboard-inset-height, 0px))', overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-      <Typography component="h2" sx={{ fontWeight: 800, fontSize: 17 }}>{activityLabel(code)}</Typography>
+      <Typography component="h2" sx={{ fontWeight: 800, fontSize: MvType.title }}>{activityLabel(code)}</Typography>
       {code === 'Transit' ? (
         <>
           <Box sx={{ display: 'flex', gap: 1 }}>
@@ -54,7 +55,7 @@ function ActivityDetailSheet({ code, close }: { code: string; close: (d: DayType
         helperText={`${f.did.length}/${DETAIL_MAX}`}
         slotProps={{ htmlInput: { maxLength: DETAIL_MAX, autoCapitalize: 'sentences', 'data-testid': 'detail-did' }, formHelperText: { sx: { textAlign: 'right' } } }}
       />
-      <Button data-testid="detail-record" variant="contained" fullWidth disabled={!detailReady(code, f)} sx={{ height: 48, borderRadius: '12px' }} onClick={() => close(activityDetail(code, f))}>
+      <Button data-testid="detail-record" variant="contained" fullWidth disabled={!detailReady(code, f)} sx={{ height: 48, borderRadius: MvRadius.tile }} onClick={() => close(activityDetail(code, f))}>
         {tr('checkIn.recordMyDay')}
       </Button>
     </Box>

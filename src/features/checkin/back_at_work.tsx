@@ -17,6 +17,7 @@ import { useNavigator, type Navigator } from '../../core/router';
 import { dayStartRoute } from '../day';
 import { invalidateExecHome, type LeaveToday } from '../home';
 import { cancelLeave } from './checkin_remote';
+import { MvType } from '../../core/theme/tokens';
 
 export interface BackAtWorkDeps {
   api: Pick<ApiClient, 'post'>;
@@ -81,6 +82,6 @@ export function BackAtWorkLink({ leave, snack }: { leave: LeaveToday; snack: (te
   const mounted = useMountedRef();
   const tap = () => void backAtWork({ api, queryClient, nav, snack, shown: () => mounted.current }, leave);
   return (
-    <ButtonBase data-testid="hero-back-at-work" onClick={tap} sx={{ mt: 1, textDecoration: 'underline', fontSize: 12.5, fontWeight: 700 }}>{tr('day.backAtWork')}</ButtonBase>
+    <ButtonBase data-testid="hero-back-at-work" onClick={tap} sx={{ mt: 1, textDecoration: 'underline', fontSize: MvType.small2, fontWeight: 700 }}>{tr('day.backAtWork')}</ButtonBase>
   );
 }

@@ -17,7 +17,7 @@ import MapRounded from '@mui/icons-material/MapRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import { useServices } from '../../core/app_services';
 import { shortLoadError } from '../../core/api/friendly_error';
-import { todayIso } from '../../core/data/company_time';
+import { companyDay } from '../../core/auth/company_day';
 import { judgeVisitGap, type VisitGapVerdict } from '../../core/data/visit_gap';
 import { PageBar } from '../../core/widgets/page_bar';
 import { tr } from '../../core/i18n/strings';
@@ -40,6 +40,7 @@ import { invalidateCheckinContext, useCheckinClients, useCheckinContext } from '
 import { useDayTypeActions, ActivityPicker } from './checkin_day_type';
 import { CoverTodayCard } from './cover_today_card';
 import { useMountedRef } from '../../core/util/use_mounted';
+import { MvRadius, MvType } from '../../core/theme/tokens';
 
 const SEARCH_DELAY_MS = 300;
 
@@ -50,10 +51,10 @@ function Centered({ children }: { children: ReactNode }) {
 function DayStrip({ ctx, busy, onChange }: { ctx: CheckinContext; busy: boolean; onChange: () => void }) {
   const lines = dayStripLines(ctx);
   return (
-    <Box data-testid="checkin-day-strip" sx={{ m: 2, mb: 1, p: 1.5, display: 'flex', alignItems: 'center', gap: 1, borderRadius: '14px', border: '1px solid', borderColor: mvToken('outline') }}>
+    <Box data-testid="checkin-day-strip" sx={{ m: 2, mb: 1, p: 1.5, display: 'flex', alignItems: 'center', gap: 1, borderRadius: MvRadius.card, border: '1px solid', borderColor: mvToken('outline') }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography data-testid="checkin-strip-first" sx={{ fontWeight: 800, fontSize: 14 }}>{lines.first}</Typography>
-        <Typography data-testid="checkin-strip-second" sx={{ fontSize: 12, color: mvToken('muted') }}>{lines.second}</Typography>
+        <Typography data-testid="checkin-strip-first" sx={{ fontWeight: 800, fontSize: MvType.bodyLarge }}>{lines.first}</Typography>
+        <Typography data-testid="checkin-strip-second" sx={{ fontSize: MvType.small, color: mvToken('muted') }}>{lines.second}</Typography>
       </Box>
       <Button data-testid="checkin-strip-button" size="small" variant="outlined" disabled={busy} onClick={onChange}>
         {tr(ctx.declaredActivityType === null ? 'checkIn.notFieldWork' : 'checkIn.change')}
@@ -74,9 +75,9 @@ function FindClientButton({ outlined }: { outlined?: boolean }) {
 function NoAreasNote() {
   return (
     <Box data-testid="checkin-no-areas" sx={{ flex: 1, overflowY: 'auto', p: 2, pb: 'calc(16px + env(safe-area-inset-bottom, 0px))', textAlign: 'center' }}>
-      <MapRounded sx={{ fontSize: 48, color: mvToken('placeholder') }} />
-      <Typography sx={{ fontWeight: 800, fontSize: 16, mt: 1 }}>{tr('checkIn.noAreasTitle')}</Typography>
-      <Typography sx={{ fontSize: 13, color: mvToken('muted'), mb: 2 }}>{tr('checkIn.noAreasBody')}</Typography>
+      <MapRounded sx={{ fontSize: MvType.giant, color: mvToken('placeholder') }} />
+      <Typography sx={{ fontWeight: 800, fontSize: MvType.lead, mt: 1 }}>{tr('checkIn.noAreasTitle')}</Typography>
+      <Typography sx={{ fontSize: MvType.body, color: mvToken('muted'), mb: 2 }}>{tr('checkIn.noAreasBody')}</Typography>
       <Box sx={{ textAlign: 'left' }}><CoverTodayCard /></Box>
       <FindClientButton />
     </Box>
@@ -93,10 +94,10 @@ function TpNote({ standing }: { standing: TpStanding }) {
   return (
     <Box data-testid="checkin-tp-note" sx={{ flex: 1, overflowY: 'auto', p: 2, pb: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}>
       <TpStandingCard standing={standing} onOpen={() => void openTpForStanding(nav, standing, changed)} />
-      <Divider sx={{ my: 2, fontSize: 12, color: mvToken('muted') }}>{tr('tpStanding.needVisit')}</Divider>
+      <Divider sx={{ my: 2, fontSize: MvType.small, color: mvToken('muted') }}>{tr('tpStanding.needVisit')}</Divider>
       <CoverTodayCard />
       <FindClientButton outlined />
-      <Typography sx={{ mt: 1.5, fontSize: 12, textAlign: 'center', color: mvToken('muted') }}>{tr('tpStanding.offPlanNote')}</Typography>
+      <Typography sx={{ mt: 1.5, fontSize: MvType.small, textAlign: 'center', color: mvToken('muted') }}>{tr('tpStanding.offPlanNote')}</Typography>
     </Box>
   );
 }
@@ -179,7 +180,7 @@ function ClientTabs({ areaId, search }: { areaId: number; search: ReturnType<typ
               const name = c.clientName;
               void showVisitGapRefusal({ clientId: c.clientId, clientName: name, sentence: verdict?.sentence(name) ?? '', waiting: verdict?.waiting ?? false });
             }}
-            footer={footer !== null ? <Typography data-testid="checkin-footer" sx={{ textAlign: 'center', fontSize: 12, color: mvToken('muted'), py: 1.5 }}>{footer}</Typography> : null}
+            footer={footer !== null ? <Typography data-testid="checkin-footer" sx={{ textAlign: 'center', fontSize: MvType.small, color: mvToken('muted'), py: 1.5 }}>{footer}</Typography> : null}
           />
         )}
       </>
@@ -187,7 +188,7 @@ function ClientTabs({ areaId, search }: { areaId: number; search: ReturnType<typ
   }
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <Box sx={{ mx: 2, mt: 1, mb: 1, display: 'flex', alignItems: 'center', gap: 1, px: 1.5, py: 0.5, borderRadius: '12px', bgcolor: mvToken('surfaceLight') }}>
+      <Box sx={{ mx: 2, mt: 1, mb: 1, display: 'flex', alignItems: 'center', gap: 1, px: 1.5, py: 0.5, borderRadius: MvRadius.tile, bgcolor: mvToken('surfaceLight') }}>
         <SearchRounded sx={{ color: mvToken('muted') }} />
         <InputBase
           fullWidth
@@ -212,7 +213,7 @@ function AreaChoice({ ctx, chosen, remembered, onSelect, search }: {
 }) {
   const s = useServices();
   const areas = ctx.areas;
-  const inUse = chosen ?? checkinStartingArea(areas, remembered, todayIso(s.clock));
+  const inUse = chosen ?? checkinStartingArea(areas, remembered, companyDay(s));
   const open = useMountedRef();
   const pickFromSheet = async () => {
     const picked = await showCheckinAreaSheet(areas, inUse);
@@ -222,7 +223,7 @@ function AreaChoice({ ctx, chosen, remembered, onSelect, search }: {
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ px: 2, pt: 1 }}>
         <CoverTodayCard />
-        <Typography sx={{ fontSize: 11, fontWeight: 800, color: mvToken('muted'), mb: 0.75 }}>{tr('checkIn.area').toUpperCase()}</Typography>
+        <Typography sx={{ fontSize: MvType.caption, fontWeight: 800, color: mvToken('muted'), mb: 0.75 }}>{tr('checkIn.area').toUpperCase()}</Typography>
         {areas.length <= 5 ? (
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
             {areas.map((a, i) => {
@@ -276,7 +277,7 @@ function CheckInBody({ ctx }: { ctx: CheckinContext }) {
     if (id === null) return;
     if (id !== chosen) search.clear();
     setChosen(id);
-    void memory.write(checkinAreaMemoryValue(todayIso(s.clock), id));
+    void memory.write(checkinAreaMemoryValue(companyDay(s), id));
   };
   const which = checkinBody(ctx, fieldWorkHere);
   const standing = ctx.standing;

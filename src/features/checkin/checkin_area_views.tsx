@@ -14,6 +14,7 @@ import { tr } from '../../core/i18n/strings';
 import { mvToken } from '../../core/theme/use_tokens';
 import { showMvSheet } from '../../core/widgets/mv_sheet';
 import { checkinAreasAtoZ, checkinAreasMatching, type CheckinArea } from './checkin_model';
+import { MvRadius, MvType } from '../../core/theme/tokens';
 
 /** The chosen area among many, with the way to choose another. */
 export function CheckinAreaBox({ count, area, onTap }: { count: number; area: CheckinArea | null; onTap: () => void }) {
@@ -21,16 +22,16 @@ export function CheckinAreaBox({ count, area, onTap }: { count: number; area: Ch
     <ButtonBase
       data-testid="checkin-area-box"
       onClick={onTap}
-      sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: 1.25, p: 1.5, borderRadius: '14px', bgcolor: mvToken('white'), border: '1.5px solid', borderColor: mvToken('primary'), textAlign: 'left', justifyContent: 'flex-start' }}
+      sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: 1.25, p: 1.5, borderRadius: MvRadius.card, bgcolor: mvToken('white'), border: '1.5px solid', borderColor: mvToken('primary'), textAlign: 'left', justifyContent: 'flex-start' }}
     >
       <PlaceRounded sx={{ color: mvToken('primary') }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography data-testid="checkin-area-name" sx={{ fontWeight: 800, fontSize: 15, color: area ? mvToken('ink') : mvToken('muted'), display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+        <Typography data-testid="checkin-area-name" sx={{ fontWeight: 800, fontSize: MvType.subtitle, color: area ? mvToken('ink') : mvToken('muted'), display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
           {area ? area.areaName : tr('checkIn.chooseArea')}
         </Typography>
-        <Typography sx={{ fontSize: 12, color: mvToken('muted') }}>{tr('checkIn.areasToday', { count })}</Typography>
+        <Typography sx={{ fontSize: MvType.small, color: mvToken('muted') }}>{tr('checkIn.areasToday', { count })}</Typography>
       </Box>
-      {area ? <Typography sx={{ fontWeight: 800, fontSize: 13, color: mvToken('primary') }}>{tr('common.change')}</Typography> : <ArrowDropDownRounded sx={{ color: mvToken('primary') }} />}
+      {area ? <Typography sx={{ fontWeight: 800, fontSize: MvType.body, color: mvToken('primary') }}>{tr('common.change')}</Typography> : <ArrowDropDownRounded sx={{ color: mvToken('primary') }} />}
     </ButtonBase>
   );
 }
@@ -50,10 +51,10 @@ export function CheckinAreaSheet({ areas, chosenId, onPick, onClose, onScrolled 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: 0, flex: 1, px: 2 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', mb: 1 }}>
-        <Typography component="h2" sx={{ flex: 1, fontWeight: 800, fontSize: 17 }}>{tr('checkIn.areasTitle', { count: all.length })}</Typography>
+        <Typography component="h2" sx={{ flex: 1, fontWeight: 800, fontSize: MvType.title }}>{tr('checkIn.areasTitle', { count: all.length })}</Typography>
         <IconButton aria-label={tr('common.close')} title={tr('common.close')} onClick={onClose}><CloseRounded /></IconButton>
       </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, py: 0.5, borderRadius: '12px', bgcolor: mvToken('surfaceLight') }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, py: 0.5, borderRadius: MvRadius.tile, bgcolor: mvToken('surfaceLight') }}>
         <SearchRounded sx={{ color: mvToken('muted') }} />
         <InputBase
           fullWidth
@@ -65,7 +66,7 @@ export function CheckinAreaSheet({ areas, chosenId, onPick, onClose, onScrolled 
         {text !== '' ? <IconButton size="small" aria-label={tr('common.clear')} title={tr('common.clear')} onClick={() => setText('')}><CloseRounded fontSize="small" /></IconButton> : null}
       </Box>
       {search !== '' ? (
-        <Typography data-testid="checkin-area-match-count" sx={{ mt: 1, fontSize: 12, color: mvToken('muted') }}>{tr('checkIn.areaMatches', { shown: shown.length, total: all.length })}</Typography>
+        <Typography data-testid="checkin-area-match-count" sx={{ mt: 1, fontSize: MvType.small, color: mvToken('muted') }}>{tr('checkIn.areaMatches', { shown: shown.length, total: all.length })}</Typography>
       ) : null}
       {shown.length === 0 ? (
         <Typography sx={{ mt: 4, textAlign: 'center', color: mvToken('muted') }}>{tr('checkIn.areaNoMatch', { search })}</Typography>
@@ -83,8 +84,8 @@ export function CheckinAreaSheet({ areas, chosenId, onPick, onClose, onScrolled 
                 onClick={() => onPick(a)}
                 sx={{ width: '100%', display: 'flex', gap: 1.5, py: 1.1, px: 0.5, justifyContent: 'flex-start', textAlign: 'left' }}
               >
-                <Icon sx={{ fontSize: 20, color: chosen ? mvToken('primary') : mvToken('placeholder') }} />
-                <Typography sx={{ fontSize: 14, fontWeight: chosen ? 800 : 500, color: chosen ? mvToken('primary') : mvToken('ink') }}>{a.areaName}</Typography>
+                <Icon sx={{ fontSize: MvType.heading, color: chosen ? mvToken('primary') : mvToken('placeholder') }} />
+                <Typography sx={{ fontSize: MvType.bodyLarge, fontWeight: chosen ? 800 : 500, color: chosen ? mvToken('primary') : mvToken('ink') }}>{a.areaName}</Typography>
               </ButtonBase>
             );
           })}

@@ -12,10 +12,11 @@ import { mvToken } from '../../core/theme/use_tokens';
 import { VirtualList } from '../../core/widgets/virtual_list';
 import { VisitGapPill, visitGapRowLine } from '../../core/widgets/visit_gap_pill';
 import { clientPlace, type CheckinClient } from './checkin_model';
+import { MvRadius, MvType } from '../../core/theme/tokens';
 
 function Chip({ text, ink, fill, testId }: { text: string; ink: Parameters<typeof mvToken>[0]; fill: Parameters<typeof mvToken>[0]; testId: string }) {
   return (
-    <Box component="span" data-testid={testId} sx={{ borderRadius: '999px', px: '8px', py: '3px', fontSize: 10.5, fontWeight: 800, whiteSpace: 'nowrap', color: mvToken(ink), bgcolor: mvToken(fill) }}>
+    <Box component="span" data-testid={testId} sx={{ borderRadius: MvRadius.pill, px: '8px', py: '3px', fontSize: MvType.micro2, fontWeight: 800, whiteSpace: 'nowrap', color: mvToken(ink), bgcolor: mvToken(fill) }}>
       {text}
     </Box>
   );
@@ -37,12 +38,12 @@ export function CheckinClientTile({ client, verdict, onOpen, onBlocked }: {
   const id = client.clientId;
   const hasPosition = client.latitude !== null;
   return (
-    <Card variant="outlined" data-testid={`checkin-client-${id}`} data-blocked={blocked ? 'true' : 'false'} sx={{ borderRadius: '14px', mb: 1, opacity: blocked ? 0.55 : 1 }}>
+    <Card variant="outlined" data-testid={`checkin-client-${id}`} data-blocked={blocked ? 'true' : 'false'} sx={{ borderRadius: MvRadius.card, mb: 1, opacity: blocked ? 0.55 : 1 }}>
       <ButtonBase onClick={blocked ? onBlocked : onOpen} sx={{ width: '100%', p: 1.25, display: 'flex', gap: 1.25, justifyContent: 'flex-start', textAlign: 'left' }}>
-        <Avatar sx={{ width: 36, height: 36, bgcolor: mvToken('backgroundPale'), color: mvToken('primary') }}><StorefrontRounded sx={{ fontSize: 20 }} /></Avatar>
+        <Avatar sx={{ width: 36, height: 36, bgcolor: mvToken('backgroundPale'), color: mvToken('primary') }}><StorefrontRounded sx={{ fontSize: MvType.heading }} /></Avatar>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography noWrap sx={{ fontWeight: 700, fontSize: 14, color: blocked ? mvToken('muted') : mvToken('ink') }}>{name}</Typography>
-          <Typography noWrap sx={{ fontSize: 12, color: mvToken('muted') }}>{subtitle}</Typography>
+          <Typography noWrap sx={{ fontWeight: 700, fontSize: MvType.bodyLarge, color: blocked ? mvToken('muted') : mvToken('ink') }}>{name}</Typography>
+          <Typography noWrap sx={{ fontSize: MvType.small, color: mvToken('muted') }}>{subtitle}</Typography>
         </Box>
         {client.approvalStatus === 'Pending' ? <Chip testId="checkin-unlisted" text={tr('checkIn.unlisted')} ink="unlistedInk" fill="cautionPale" /> : null}
         {verdict && VisitGapPill.shows(verdict) ? <VisitGapPill verdict={verdict} /> : hasPosition

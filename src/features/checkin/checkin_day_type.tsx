@@ -21,6 +21,7 @@ import type { CheckinContext } from './checkin_model';
 import { invalidateCheckinContext } from './checkin_queries';
 import { dayEndRoute } from '../day';
 import { useMountedRef } from '../../core/util/use_mounted';
+import { MvRadius, MvType } from '../../core/theme/tokens';
 
 export interface DayTypeActions {
   busy: boolean;
@@ -108,8 +109,8 @@ export function ActivityPicker({ ctx, actions, onFieldWorkInstead }: { ctx: Chec
   return (
     <Box data-testid="checkin-activity-picker" sx={{ flex: 1, overflowY: 'auto', px: 2, pb: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}>
       {actions.busy ? <LinearProgress sx={{ mb: 1 }} /> : null}
-      <Typography component="h2" sx={{ textAlign: 'center', fontWeight: 800, fontSize: 17, mt: 1 }}>{tr(declared === null ? 'checkIn.nonFieldTitle' : 'checkIn.whatTodayWas')}</Typography>
-      <Typography sx={{ textAlign: 'center', fontSize: 13, color: mvToken('muted'), mb: 2 }}>{tr('checkIn.nonFieldBody')}</Typography>
+      <Typography component="h2" sx={{ textAlign: 'center', fontWeight: 800, fontSize: MvType.title, mt: 1 }}>{tr(declared === null ? 'checkIn.nonFieldTitle' : 'checkIn.whatTodayWas')}</Typography>
+      <Typography sx={{ textAlign: 'center', fontSize: MvType.body, color: mvToken('muted'), mb: 2 }}>{tr('checkIn.nonFieldBody')}</Typography>
       <Suspense fallback={null}>
         <DayTypeGrid declared={declared} enabled={!actions.busy} onPick={(code) => actions.choose(code)} />
       </Suspense>
@@ -118,14 +119,14 @@ export function ActivityPicker({ ctx, actions, onFieldWorkInstead }: { ctx: Chec
         fullWidth
         variant="outlined"
         disabled={actions.busy}
-        sx={{ mt: 2, height: 46, borderRadius: '12px' }}
+        sx={{ mt: 2, height: 46, borderRadius: MvRadius.tile }}
         onClick={() => (declared === null ? onFieldWorkInstead() : void actions.choose('FieldWork'))}
       >
         {tr(declared === null ? 'checkIn.fieldWorkInstead' : 'checkIn.backToFieldWork')}
       </Button>
       <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', mt: 2, color: mvToken('muted') }}>
-        <InfoOutlined sx={{ fontSize: 16 }} />
-        <Typography sx={{ fontSize: 12 }}>{tr('checkIn.leaveIsReal')}</Typography>
+        <InfoOutlined sx={{ fontSize: MvType.lead }} />
+        <Typography sx={{ fontSize: MvType.small }}>{tr('checkIn.leaveIsReal')}</Typography>
       </Box>
     </Box>
   );

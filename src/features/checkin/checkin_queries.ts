@@ -1,5 +1,6 @@
 import { useQuery, type QueryClient } from '@tanstack/react-query';
 import { useServices, type AppServices } from '../../core/app_services';
+import { companyDay } from '../../core/auth/company_day';
 import { currentOwner, ownerKey, useOwner } from '../../core/auth/current_owner';
 import type { Pulse } from '../../core/sync/pulse';
 import type { Unsubscribe } from '../../core/platform/types';
@@ -39,7 +40,7 @@ export function useCheckinClients(areaId: number | null, search: string) {
   return useQuery({
     ...ALWAYS,
     queryKey: checkinKeys.clients(userId, areaId ?? 0, search),
-    queryFn: () => loadCheckinClients(s.api, s.cache, s.clock, areaId ?? 0, search),
+    queryFn: () => loadCheckinClients(s.api, s.cache, companyDay(s), areaId ?? 0, search),
     enabled: areaId !== null,
     gcTime: 0,
   });

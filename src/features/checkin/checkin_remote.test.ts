@@ -3,7 +3,6 @@ import { ApiEnvelope, Pagination } from '../../core/api/envelope';
 import { MessageFailure, OfflineException, ServerUnavailableException } from '../../core/api/failures';
 import { cancelLeave, clientsQuery, loadCheckinClients, loadCheckinContext, loadCoverToday } from './checkin_remote';
 
-const clock = { now: () => new Date(2026, 11, 26, 10).getTime(), setTimeout: () => 0, clearTimeout: () => undefined, setInterval: () => 0, clearInterval: () => undefined };
 const cache = {
   cachedTodayTpActivityType: vi.fn(async () => 'Holiday'),
   cachedTodayTpAreas: vi.fn(async () => [{ areaId: 4, areaName: 'Aundh' }]),
@@ -19,20 +18,20 @@ describe('check-in loads', () => {
 
   it('takes the total from the pagination, none without it', async () => {
     const api = ({ get: vi.fn(async () => new ApiEnvelope(200, true, '', [{ clientId: 9 }], new Pagination(350, 2))) } as never);
-    const got = await loadCheckinClients(api, cache, clock, 4, 'abc');
+    const got = await loadCheckinClients(api, cache, '2026-12-26', 4, 'abc');
     expect([got.total, got.truncated, got.offline]).toEqual([350, true, false]);
     expect((api as unknown as { get: unknown }).get).toHaveBeenCalledWith('api/v1/clients', expect.any(Function), { area_id: 4, for_date: '2026-12-26', PageSize: 200, Search: 'abc' });
     const bare = ({ get: vi.fn(async () => new ApiEnvelope(200, true, '', null)) } as never);
-    const none = await loadCheckinClients(bare, cache, clock, 4, '');
+    const none = await loadCheckinClients(bare, cache, '2026-12-26', 4, '');
     expect([none.clients, none.total, none.truncated]).toEqual([[], null, false]);
   });
 
   it('goes to the mirror on being offline only: names match, a gateway page or a refusal fails', async () => {
-    const off = await loadCheckinClients(failing(new OfflineException()), cache, clock, 4, 'abc');
+    const off = await loadCheckinClients(failing(new OfflineException()), cache, '2026-12-26', 4, 'abc');
     expect([off.clients.map((c) => c.clientId), off.total, off.offline]).toEqual([[1, 2], 2, true]);
-    await expect(loadCheckinClients(failing(new ServerUnavailableException()), cache, clock, 4, '')).rejects.toBeInstanceOf(ServerUnavailableException);
+    await expect(loadCheckinClients(failing(new ServerUnavailableException()), cache, '2026-12-26', 4, '')).rejects.toBeInstanceOf(ServerUnavailableException);
     const refused = ({ get: vi.fn(async () => new ApiEnvelope(403, false, 'Not yours')) } as never);
-    await expect(loadCheckinClients(refused, cache, clock, 4, '')).rejects.toEqual(new MessageFailure('Not yours'));
+    await expect(loadCheckinClients(refused, cache, '2026-12-26', 4, '')).rejects.toEqual(new MessageFailure('Not yours'));
     const ctx = await loadCheckinContext(failing(new OfflineException()), cache);
     expect([ctx.isNonFieldDay, ctx.areas, ctx.standing]).toEqual([true, [{ areaId: 4, areaName: 'Aundh' }], null]);
   });

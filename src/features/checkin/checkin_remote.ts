@@ -3,9 +3,7 @@ import type { ApiClient } from '../../core/api/api_client';
 import { decode } from '../../core/api/envelope';
 import { MessageFailure, OfflineException, ServerUnavailableException, UpdateRequiredException } from '../../core/api/failures';
 import { isJsonObject, type JsonObject } from '../../core/api/json_read';
-import { todayIso } from '../../core/data/company_time';
 import type { CacheRepository } from '../../core/data/cache_repository';
-import type { Clock } from '../../core/util/clock';
 import { CheckinClients, CheckinContext, checkinClientFromJson, checkinMatches, coverEntryOf, type CoverEntry } from './checkin_model';
 
 export const CONTEXT_PATH = 'api/v1/dcr/checkin-context';
@@ -43,11 +41,11 @@ export function clientsQuery(areaId: number, search: string, today: string): Rec
 
 const listOrEmpty = (d: unknown): JsonObject[] => (Array.isArray(d) ? d.filter(isJsonObject) : []);
 
-/** One area's clients for a search (at most 200); offline the mirrored ones, matched by name. */
-export async function loadCheckinClients(api: Pick<ApiClient, 'get'>, cache: Cache, clock: Clock, areaId: number, search: string): Promise<CheckinClients> {
+/** One area's clients for a search (at most 200) on `today`, the company's day; offline the mirrored ones, matched by name. */
+export async function loadCheckinClients(api: Pick<ApiClient, 'get'>, cache: Cache, today: string, areaId: number, search: string): Promise<CheckinClients> {
   const s = search.trim();
   try {
-    const env = await api.get(CLIENTS_PATH, listOrEmpty, clientsQuery(areaId, s, todayIso(clock)));
+    const env = await api.get(CLIENTS_PATH, listOrEmpty, clientsQuery(areaId, s, today));
     if (!env.success) throw new MessageFailure(env.message);
     return new CheckinClients((env.data ?? []).map(checkinClientFromJson), env.pagination ? env.pagination.totalRecords : null, false);
   } catch (e) {

@@ -11,6 +11,7 @@ import { useNavigator, type ScreenProps } from '../../core/router';
 import { visitRoute } from '../visit';
 import { mvToken } from '../../core/theme/use_tokens';
 import { coverName, coverRowSubtitle, coverVisitArgs, type CoverEntry } from './checkin_model';
+import { MvRadius, MvType } from '../../core/theme/tokens';
 
 export interface CoverCallsArgs {
   /** The colleague's entry, as checked on arrival (an empty object when there was none). */
@@ -32,14 +33,14 @@ export default function CoverCallsScreen({ args }: ScreenProps<CoverCallsArgs>) 
         </Box>
       ) : (
         <Box sx={{ flex: 1, overflowY: 'auto', p: 2, pb: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}>
-          <Typography data-testid="cover-note" sx={{ fontSize: 12.5, color: mvToken('muted'), mb: 1.5 }}>{tr('cover.note', { source, name })}</Typography>
+          <Typography data-testid="cover-note" sx={{ fontSize: MvType.small2, color: mvToken('muted'), mb: 1.5 }}>{tr('cover.note', { source, name })}</Typography>
           {clients.map((c, i) => (
-            <Card key={i} variant="outlined" sx={{ borderRadius: '14px', mb: 1 }}>
+            <Card key={i} variant="outlined" sx={{ borderRadius: MvRadius.card, mb: 1 }}>
               <ButtonBase data-testid={`cover-client-${i}`} onClick={() => void nav.push(visitRoute, coverVisitArgs(c, name))} sx={{ width: '100%', p: 1.25, display: 'flex', gap: 1.25, justifyContent: 'flex-start', textAlign: 'left' }}>
-                <Avatar sx={{ width: 36, height: 36, bgcolor: mvToken('backgroundPale'), color: mvToken('primary') }}><StorefrontRounded sx={{ fontSize: 20 }} /></Avatar>
+                <Avatar sx={{ width: 36, height: 36, bgcolor: mvToken('backgroundPale'), color: mvToken('primary') }}><StorefrontRounded sx={{ fontSize: MvType.heading }} /></Avatar>
                 <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <Typography noWrap sx={{ fontWeight: 700, fontSize: 14 }}>{c.clientName || '-'}</Typography>
-                  <Typography noWrap sx={{ fontSize: 12, color: mvToken('muted') }}>{coverRowSubtitle(c)}</Typography>
+                  <Typography noWrap sx={{ fontWeight: 700, fontSize: MvType.bodyLarge }}>{c.clientName || '-'}</Typography>
+                  <Typography noWrap sx={{ fontSize: MvType.small, color: mvToken('muted') }}>{coverRowSubtitle(c)}</Typography>
                 </Box>
                 <ChevronRightRounded sx={{ color: mvToken('placeholder') }} />
               </ButtonBase>

@@ -10,6 +10,7 @@ import { coverCallsRoute } from './index';
 import { mvToken } from '../../core/theme/use_tokens';
 import { coverName, coverSubtitle } from './checkin_model';
 import { useCoverToday } from './checkin_queries';
+import { MvRadius, MvType } from '../../core/theme/tokens';
 
 export const coverDate = (d: Date): string => MvFormats.format(d, 'd MMM');
 
@@ -20,16 +21,16 @@ export function CoverTodayCard() {
   const entries = q.data ?? [];
   if (entries.length === 0) return null;
   return (
-    <Card data-testid="cover-today-card" variant="outlined" sx={{ borderRadius: '14px', p: 1.5, mb: 1.5 }}>
+    <Card data-testid="cover-today-card" variant="outlined" sx={{ borderRadius: MvRadius.card, p: 1.5, mb: 1.5 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 0.5 }}>
-        <EventBusyRounded sx={{ fontSize: 18, color: mvToken('caution') }} />
-        <Typography sx={{ fontWeight: 800, fontSize: 13 }}>{entries.length === 1 ? tr('cover.oneAway') : tr('cover.manyAway', { count: entries.length })}</Typography>
+        <EventBusyRounded sx={{ fontSize: MvType.icon, color: mvToken('caution') }} />
+        <Typography sx={{ fontWeight: 800, fontSize: MvType.body }}>{entries.length === 1 ? tr('cover.oneAway') : tr('cover.manyAway', { count: entries.length })}</Typography>
       </Box>
       {entries.map((e, i) => (
         <Box key={i} data-testid={`cover-entry-${i}`} sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.5 }}>
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography noWrap sx={{ fontSize: 13.5, fontWeight: 700 }}>{coverName(e)}</Typography>
-            <Typography noWrap sx={{ fontSize: 12, color: mvToken('muted') }}>{coverSubtitle(e, coverDate)}</Typography>
+            <Typography noWrap sx={{ fontSize: MvType.body2, fontWeight: 700 }}>{coverName(e)}</Typography>
+            <Typography noWrap sx={{ fontSize: MvType.small, color: mvToken('muted') }}>{coverSubtitle(e, coverDate)}</Typography>
           </Box>
           {e.plannedCount !== 0 ? <Button size="small" data-testid={`cover-go-${i}`} onClick={() => void nav.push(coverCallsRoute, { entry: e })}>{tr('cover.cover')}</Button> : null}
         </Box>

@@ -10,6 +10,7 @@ import { AreaClosedForm, areasMapOf, dayTypeIcon, LeaveTodayForm, type AreaClose
 import { DayTypeChoice, invalidateExecHome, type ExecHome } from '../home';
 import { fetchCheckinContext } from './checkin_queries';
 import { useMountedRef } from '../../core/util/use_mounted';
+import { MvRadius, MvType } from '../../core/theme/tokens';
 
 /** Shown before the day starts while nothing is declared and no leave exists for today. */
 export function showsNotInField(home: ExecHome | null | undefined): boolean {
@@ -42,14 +43,14 @@ export function NotInFieldCard({ home }: { home?: ExecHome }) {
     after(await nav.pushPage<DayTypeFormResult, AreaClosedArgs>(AreaClosedForm, { callsToday: 0, beforeDayStart: true, areas }));
   };
   return (
-    <Card data-testid="not-in-field-card" variant="outlined" sx={{ mt: 2, borderRadius: '16px', p: 2, bgcolor: mvToken('white'), borderColor: mvToken('outline') }}>
-      <Typography sx={{ fontWeight: 800, fontSize: 14 }}>{tr('notInField.title')}</Typography>
-      <Typography sx={{ fontSize: 12.5, color: mvToken('muted'), mb: 1.5 }}>{tr('notInField.sub')}</Typography>
+    <Card data-testid="not-in-field-card" variant="outlined" sx={{ mt: 2, borderRadius: MvRadius.sheet, p: 2, bgcolor: mvToken('white'), borderColor: mvToken('outline') }}>
+      <Typography sx={{ fontWeight: 800, fontSize: MvType.bodyLarge }}>{tr('notInField.title')}</Typography>
+      <Typography sx={{ fontSize: MvType.small2, color: mvToken('muted'), mb: 1.5 }}>{tr('notInField.sub')}</Typography>
       <Box sx={{ display: 'flex', gap: 1 }}>
         <DayTypeChoice testId="not-in-field-leave" code="Leave" label={tr('notInField.applyLeave')} icon={dayTypeIcon('Leave')} onTap={() => void leave()} />
         <DayTypeChoice testId="not-in-field-closed" code="AreaClosed" label={tr('notInField.areaClosed')} icon={dayTypeIcon('AreaClosed')} onTap={() => void closed()} />
       </Box>
-      <Typography sx={{ mt: 1.25, fontSize: 11.5, color: mvToken('muted') }}>{tr('notInField.meetingHint')}</Typography>
+      <Typography sx={{ mt: 1.25, fontSize: MvType.caption2, color: mvToken('muted') }}>{tr('notInField.meetingHint')}</Typography>
     </Card>
   );
 }

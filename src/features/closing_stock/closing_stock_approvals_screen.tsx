@@ -24,6 +24,7 @@ import { closingStockRepoOf } from './closing_stock_services';
 import { csCleanRows } from './closing_stock_sheet_rules';
 import type { ClosingStockDecideArgs } from './closing_stock_decide_screen';
 import { CsCard, CsChip, CsMessage, CsPill, CsStatus, CS_GREY } from './closing_stock_widgets';
+import { MvType } from '../../core/theme/tokens';
 
 const loadDecide = prefetched(() => import('./closing_stock_decide_screen'));
 
@@ -119,7 +120,7 @@ function QueueCard({ row: r, onOpen }: { row: CsQueueRow; onOpen: () => void }) 
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 700 }}>{r.stockistName}</Typography>
-          <Typography sx={{ fontSize: 13, color: CS_GREY }}>
+          <Typography sx={{ fontSize: MvType.body, color: CS_GREY }}>
             {tr('closingStock.approvals.submittedBy', { name: r.ownerName ?? '-', when: r.submittedAt ? MvFormats.format(r.submittedAt, 'd MMM') : '-' })}
           </Typography>
         </Box>
@@ -131,7 +132,7 @@ function QueueCard({ row: r, onOpen }: { row: CsQueueRow; onOpen: () => void }) 
         {r.warnings > 0 ? <CsPill text={plural('closingStock.approvals.warnings', r.warnings)} tone="warning" /> : null}
         {r.errors === 0 && r.warnings === 0 ? <CsPill text={tr('closingStock.approvals.clean')} tone="ok" /> : null}
         {r.notReceived > 0 ? <CsPill text={plural('closingStock.entry.heldCount', r.notReceived)} tone="info" /> : null}
-        <Typography sx={{ fontSize: 12, color: CS_GREY }}>{tr(r.hasStatement ? 'closingStock.approvals.hasStatement' : 'closingStock.approvals.noStatement')}</Typography>
+        <Typography sx={{ fontSize: MvType.small, color: CS_GREY }}>{tr(r.hasStatement ? 'closingStock.approvals.hasStatement' : 'closingStock.approvals.noStatement')}</Typography>
       </Box>
     </CsCard>
   );

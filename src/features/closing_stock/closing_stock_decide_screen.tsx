@@ -15,7 +15,7 @@ import { plural, tr } from '../../core/i18n';
 import { withTimeLimit } from '../../core/platform/location_tools';
 import { useNavigator, useRefusePop, type ScreenProps } from '../../core/router';
 import { argbToCss } from '../../core/theme/colors';
-import { CsTones } from '../../core/theme/tokens';
+import { CsTones, MvType } from '../../core/theme/tokens';
 import { mvToken } from '../../core/theme/use_tokens';
 import { useMountedRef } from '../../core/util/use_mounted';
 import { LoadErrorView } from '../../core/widgets/load_error_view';
@@ -168,8 +168,8 @@ export default function ClosingStockDecideScreen({ args }: ScreenProps<ClosingSt
               <Box sx={{ flex: 1 }}><CsFigure label={tr('closingStock.approvals.secondaryBefore')} value={csQty(l.line.lastSecondary ?? before?.secondary)} /></Box>
               <Box sx={{ flex: 1 }}><CsFigure big label={tr('closingStock.col.secondary')} value={csQty(l.secondary)} /></Box>
             </Box>
-            {why !== null ? <Typography sx={{ fontSize: 13, mt: 0.5 }}>{why}</Typography> : null}
-            {l.remark ? <Typography sx={{ fontSize: 13, color: CS_GREY }}>{tr('closingStock.approvals.theirRemark', { remark: l.remark })}</Typography> : null}
+            {why !== null ? <Typography sx={{ fontSize: MvType.body, mt: 0.5 }}>{why}</Typography> : null}
+            {l.remark ? <Typography sx={{ fontSize: MvType.body, color: CS_GREY }}>{tr('closingStock.approvals.theirRemark', { remark: l.remark })}</Typography> : null}
           </>
         ) : null}
         {decidable ? (
@@ -198,8 +198,8 @@ export default function ClosingStockDecideScreen({ args }: ScreenProps<ClosingSt
             {e.hasStatement ? <DescriptionRounded sx={{ color: STATEMENT_ON }} /> : <DescriptionOutlined sx={{ color: STATEMENT_OFF }} />}
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Typography sx={{ wordBreak: 'break-all' }}>{e.hasStatement ? e.statementName ?? tr('closingStock.review.statement') : tr('closingStock.approvals.noStatement')}</Typography>
-              {e.asOn ? <Typography sx={{ fontSize: 13, color: CS_GREY }}>{tr('closingStock.approvals.asOn', { date: csShortDay(e.asOn) })}</Typography> : null}
-              {e.remark ? <Typography sx={{ fontSize: 13, color: CS_GREY }}>{tr('closingStock.approvals.theirRemark', { remark: e.remark })}</Typography> : null}
+              {e.asOn ? <Typography sx={{ fontSize: MvType.body, color: CS_GREY }}>{tr('closingStock.approvals.asOn', { date: csShortDay(e.asOn) })}</Typography> : null}
+              {e.remark ? <Typography sx={{ fontSize: MvType.body, color: CS_GREY }}>{tr('closingStock.approvals.theirRemark', { remark: e.remark })}</Typography> : null}
             </Box>
             {e.hasStatement ? <Button data-testid="cs-view-statement" disabled={busy} onClick={() => void viewStatement()}>{tr('closingStock.approvals.view')}</Button> : null}
           </Box>
@@ -235,8 +235,8 @@ export default function ClosingStockDecideScreen({ args }: ScreenProps<ClosingSt
     <Box data-testid="closing-stock-decide" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: mvToken('background') }}>
       <PageBar>
         <Box sx={{ minWidth: 0, flex: 1 }}>
-          <Typography component="h1" noWrap sx={{ fontWeight: 800, fontSize: 17 }}>{row.stockistName}</Typography>
-          <Typography noWrap sx={{ fontSize: 12 }}>{tr('closingStock.approvals.subtitle', { name: row.ownerName ?? '-', month: csMonthName(row.year, row.month) })}</Typography>
+          <Typography component="h1" noWrap sx={{ fontWeight: 800, fontSize: MvType.title }}>{row.stockistName}</Typography>
+          <Typography noWrap sx={{ fontSize: MvType.small }}>{tr('closingStock.approvals.subtitle', { name: row.ownerName ?? '-', month: csMonthName(row.year, row.month) })}</Typography>
         </Box>
       </PageBar>
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>{body()}</Box>

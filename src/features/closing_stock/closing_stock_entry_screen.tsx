@@ -39,6 +39,7 @@ import {
 } from './closing_stock_sheet_rules';
 import { Windowed } from './closing_stock_windowed';
 import { CsBottomBar, CsCard, CsChip, CsMessage, CS_GREY, CS_TONES } from './closing_stock_widgets';
+import { MvType } from '../../core/theme/tokens';
 
 const AMBER = CS_TONES.warning.fg;
 const KEEP_MS = 500;
@@ -376,8 +377,8 @@ export default function ClosingStockEntryScreen({ args }: ScreenProps<ClosingSto
     <Box data-testid="closing-stock-sheet" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: mvToken('background') }}>
       <PageBar>
         <Box sx={{ minWidth: 0, flex: 1 }}>
-          <Typography data-testid="cs-sheet-title" component="h1" noWrap sx={{ fontWeight: 800, fontSize: 17 }}>{title}</Typography>
-          <Typography data-testid="cs-sheet-subtitle" noWrap sx={{ fontSize: 12 }}>{subtitle}</Typography>
+          <Typography data-testid="cs-sheet-title" component="h1" noWrap sx={{ fontWeight: 800, fontSize: MvType.title }}>{title}</Typography>
+          <Typography data-testid="cs-sheet-subtitle" noWrap sx={{ fontSize: MvType.small }}>{subtitle}</Typography>
         </Box>
       </PageBar>
       <Box ref={scroller} data-testid="cs-sheet-list" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
@@ -398,8 +399,8 @@ export default function ClosingStockEntryScreen({ args }: ScreenProps<ClosingSto
         <CsBottomBar>
           <Box sx={{ flex: 1, minWidth: 0 }}>
             {sheet.waiting === 0
-              ? <Typography data-testid="cs-sheet-count" sx={{ fontSize: 13, color: CS_GREY }}>{tr('closingStock.entry.entered', { entered: sheet.entered, products: sheet.lines.length })}</Typography>
-              : <Typography data-testid="cs-sheet-count" sx={{ fontSize: 13, color: AMBER }}>{plural('closingStock.entry.waiting', sheet.waiting)}</Typography>}
+              ? <Typography data-testid="cs-sheet-count" sx={{ fontSize: MvType.body, color: CS_GREY }}>{tr('closingStock.entry.entered', { entered: sheet.entered, products: sheet.lines.length })}</Typography>
+              : <Typography data-testid="cs-sheet-count" sx={{ fontSize: MvType.body, color: AMBER }}>{plural('closingStock.entry.waiting', sheet.waiting)}</Typography>}
             <Typography data-testid="cs-sheet-value" sx={{ fontWeight: 800 }}>{csMoney(sheet.closingValue)}</Typography>
           </Box>
           {sheet.entry.canEdit ? (
@@ -492,8 +493,8 @@ function SheetList(p: SheetListProps) {
           </Box>
           {p.historyOpen ? story.events.map((ev, i) => (
             <Box key={i} sx={{ display: 'flex', gap: 1, mt: 0.5 }}>
-              <Typography sx={{ width: 110, flexShrink: 0, fontSize: 13, color: CS_GREY }}>{when(ev.at, 'd MMM, HH:mm')}</Typography>
-              <Typography sx={{ fontSize: 13 }}>{ev.words}</Typography>
+              <Typography sx={{ width: 110, flexShrink: 0, fontSize: MvType.body, color: CS_GREY }}>{when(ev.at, 'd MMM, HH:mm')}</Typography>
+              <Typography sx={{ fontSize: MvType.body }}>{ev.words}</Typography>
             </Box>
           )) : null}
         </CsCard>
@@ -532,8 +533,8 @@ const SheetHead = memo(function SheetHead({ sheet, keptShown, filter, search, bu
             {sheet.asOn ? csShortDay(sheet.asOn) : tr('closingStock.entry.chooseDate')}
           </Button>
         </Box>
-        <Typography data-testid="cs-header-line" sx={{ fontSize: 13, color: CS_GREY, mt: 0.5 }}>{grey.join(' ')}</Typography>
-        {sheet.asOnChanged || sheet.notReceivedChanged ? <Typography data-testid="cs-recount-later" sx={{ fontSize: 13, color: AMBER }}>{tr('closingStock.entry.recountLater')}</Typography> : null}
+        <Typography data-testid="cs-header-line" sx={{ fontSize: MvType.body, color: CS_GREY, mt: 0.5 }}>{grey.join(' ')}</Typography>
+        {sheet.asOnChanged || sheet.notReceivedChanged ? <Typography data-testid="cs-recount-later" sx={{ fontSize: MvType.body, color: AMBER }}>{tr('closingStock.entry.recountLater')}</Typography> : null}
         {e.invoices.length > 0 ? <Button data-testid="cs-invoices" size="small" sx={{ mt: 0.5, px: 0.5 }} onClick={() => props().onInvoices()}>{tr('closingStock.entry.seeInvoices')}</Button> : null}
       </CsCard>
       <Box data-testid="cs-chips" sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 0.5 }}>
@@ -559,7 +560,7 @@ function InvoicesSheet({ sheet, onChange, close }: { sheet: CsSheet; onChange: (
   return (
     <Box data-testid="cs-invoices-sheet" sx={{ px: 2, pb: 2 }}>
       <Typography sx={{ fontWeight: 800 }}>{tr('closingStock.invoices.title')}</Typography>
-      <Typography sx={{ fontSize: 13, color: CS_GREY, mb: 1 }}>{tr('closingStock.invoices.hint')}</Typography>
+      <Typography sx={{ fontSize: MvType.body, color: CS_GREY, mb: 1 }}>{tr('closingStock.invoices.hint')}</Typography>
       {e.invoices.map((inv) => {
         const held = sheet.notReceived.has(inv.invoiceNo);
         const parts = [when(inv.date, 'd MMM yyyy'), csMoney(inv.value)];
@@ -569,7 +570,7 @@ function InvoicesSheet({ sheet, onChange, close }: { sheet: CsSheet; onChange: (
           <Box key={inv.invoiceNo} data-testid={`cs-invoice-${inv.invoiceNo}`} sx={{ display: 'flex', alignItems: 'center', py: 0.5 }}>
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Typography sx={{ fontWeight: 700 }}>{inv.invoiceNo}</Typography>
-              <Typography sx={{ fontSize: 12, color: CS_GREY }}>{parts.join(' - ')}</Typography>
+              <Typography sx={{ fontSize: MvType.small, color: CS_GREY }}>{parts.join(' - ')}</Typography>
             </Box>
             <Switch checked={held} disabled={!e.canEdit} onChange={(_, on) => {
               onChange(inv.invoiceNo, on);

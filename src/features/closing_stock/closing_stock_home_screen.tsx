@@ -19,7 +19,7 @@ import { useServices } from '../../core/app_services';
 import { MvFormats, plural, tr } from '../../core/i18n';
 import { routeTo, useNavigator, useRefusePop } from '../../core/router';
 import { argbToCss } from '../../core/theme/colors';
-import { CsTones } from '../../core/theme/tokens';
+import { CsTones, MvRadius, MvType } from '../../core/theme/tokens';
 import { mvToken } from '../../core/theme/use_tokens';
 import { useMountedRef } from '../../core/util/use_mounted';
 import { LoadErrorView } from '../../core/widgets/load_error_view';
@@ -204,7 +204,7 @@ export default function ClosingStockHomeScreen() {
       return (
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, p: 4 }}>
           <CircularProgress />
-          {slow ? <Typography sx={{ color: CS_GREY, fontSize: 13 }}>{tr('closingStock.home.loading')}</Typography> : null}
+          {slow ? <Typography sx={{ color: CS_GREY, fontSize: MvType.body }}>{tr('closingStock.home.loading')}</Typography> : null}
         </Box>
       );
     }
@@ -271,7 +271,7 @@ export default function ClosingStockHomeScreen() {
       {home && home.enabled && home.mayEnter && !q.isError ? (
         <CsBottomBar>
           <Box sx={{ flex: 1 }}><CsFigure big label={tr('closingStock.home.total', { basis: home.valueBasis })} value={csMoney(home.totalClosingValue)} /></Box>
-          <Typography data-testid="cs-done" sx={{ color: CS_GREY, fontSize: 13 }}>{tr('closingStock.home.done', { done: home.done, total: home.stockists.length })}</Typography>
+          <Typography data-testid="cs-done" sx={{ color: CS_GREY, fontSize: MvType.body }}>{tr('closingStock.home.done', { done: home.done, total: home.stockists.length })}</Typography>
         </CsBottomBar>
       ) : null}
       {dialog ? <RefusedDialog row={dialog} onChoice={(c) => void chose(dialog, c)} /> : null}
@@ -303,7 +303,7 @@ function RefusedDialog({ row, onChoice }: { row: CsRefused; onChoice: (c: Refuse
       <DialogTitle>{plural('closingStock.refused.title', row.lineCount)}</DialogTitle>
       <DialogContent>
         <Typography data-testid="cs-refused-reason">{row.lastError || tr('closingStock.refused.noReason')}</Typography>
-        <Typography sx={{ mt: 1, fontSize: 13, color: CS_GREY }}>{tr('closingStock.refused.kept', { stockist: row.clientName, month: csMonthName(row.year, row.month) })}</Typography>
+        <Typography sx={{ mt: 1, fontSize: MvType.body, color: CS_GREY }}>{tr('closingStock.refused.kept', { stockist: row.clientName, month: csMonthName(row.year, row.month) })}</Typography>
       </DialogContent>
       <DialogActions sx={{ flexDirection: 'column', gap: 1, alignItems: 'stretch', px: 3, pb: 2 }}>
         <Button data-testid="cs-refused-ask" variant="contained" onClick={() => onChoice('ask')}>{tr('closingStock.home.askUnlock')}</Button>
@@ -328,19 +328,19 @@ function StockistCard({ row, locked, waiting, asking, onOpen, onAsk }: {
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1 }}>
         <LinearProgress variant="determinate" value={value * 100} aria-label={tr('closingStock.home.progress', { entered: row.entered, products: row.products })}
-          sx={{ flex: 1, height: 6, borderRadius: 3, bgcolor: argbToCss(CsTones.track), '& .MuiLinearProgress-bar': { bgcolor: row.status === 'Approved' ? argbToCss(CsTones.approved) : mvToken('primary') } }} />
-        <Typography sx={{ fontSize: 12, color: CS_GREY }}>{tr('closingStock.home.progress', { entered: row.entered, products: row.products })}</Typography>
+          sx={{ flex: 1, height: 6, borderRadius: MvRadius.tile, bgcolor: argbToCss(CsTones.track), '& .MuiLinearProgress-bar': { bgcolor: row.status === 'Approved' ? argbToCss(CsTones.approved) : mvToken('primary') } }} />
+        <Typography sx={{ fontSize: MvType.small, color: CS_GREY }}>{tr('closingStock.home.progress', { entered: row.entered, products: row.products })}</Typography>
       </Box>
-      <Typography sx={{ fontSize: 13, mt: 0.5 }}>
+      <Typography sx={{ fontSize: MvType.body, mt: 0.5 }}>
         {tr('closingStock.home.closingValue')} <Box component="b">{csMoney(row.closingValue)}</Box>
       </Typography>
       {waiting >= 1 ? (
         <Box data-testid={`cs-pending-sync-${row.stockistId}`} sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: argbToCss(CsTones.pendingSync), mt: 0.5 }}>
           <CloudUploadRounded fontSize="small" />
-          <Typography sx={{ fontSize: 13 }}>{plural('closingStock.home.pendingSync', waiting)}</Typography>
+          <Typography sx={{ fontSize: MvType.body }}>{plural('closingStock.home.pendingSync', waiting)}</Typography>
         </Box>
       ) : null}
-      {note ? <Typography data-testid={`cs-note-${row.stockistId}`} sx={{ fontSize: 13, color: CS_GREY, mt: 0.5 }}>{note}</Typography> : null}
+      {note ? <Typography data-testid={`cs-note-${row.stockistId}`} sx={{ fontSize: MvType.body, color: CS_GREY, mt: 0.5 }}>{note}</Typography> : null}
       {locked ? (
         // A tap on the button, even while it waits on a request, never opens the card.
         <Box sx={{ mt: 1 }} onClick={(e) => e.stopPropagation()}>

@@ -9,7 +9,7 @@ import Typography from '@mui/material/Typography';
 import PhoneAndroidRounded from '@mui/icons-material/PhoneAndroidRounded';
 import { tr } from '../../core/i18n';
 import { argbToCss } from '../../core/theme/colors';
-import { CsTones } from '../../core/theme/tokens';
+import { CsTones, MvRadius, MvType } from '../../core/theme/tokens';
 import { mvToken } from '../../core/theme/use_tokens';
 import { csQty, type CsDraftLine } from './closing_stock_model';
 import { CsCard, CsMessage, CsPill, CS_GREY, CS_INK, CS_LINE, CS_TONES, CS_WHITE, type CsTone } from './closing_stock_widgets';
@@ -50,7 +50,7 @@ export const whyTone = (l: CsDraftLine): CsTone => (l.isError ? 'error' : l.isWa
 function CardShell({ accent, children }: { accent: string | null; children: ReactNode }) {
   return (
     <Box data-accent={accent ?? 'none'} sx={{
-      position: 'relative', borderRadius: 3, bgcolor: CS_WHITE, overflow: 'hidden',
+      position: 'relative', borderRadius: MvRadius.tile, bgcolor: CS_WHITE, overflow: 'hidden',
       border: `1px solid ${accent ? `color-mix(in srgb, ${accent} 50%, transparent)` : CS_LINE}`, p: 1.5, pl: accent ? 2 : 1.5,
     }}>
       {accent ? <Box sx={{ position: 'absolute', left: 0, top: 0, bottom: 0, width: 5, bgcolor: accent }} /> : null}
@@ -59,12 +59,12 @@ function CardShell({ accent, children }: { accent: string | null; children: Reac
   );
 }
 
-const TILE_SX = { flex: 1, minWidth: 0, height: 64, borderRadius: 2, px: 1, py: 0.75, boxSizing: 'border-box', display: 'flex', flexDirection: 'column', justifyContent: 'space-between' } as const;
+const TILE_SX = { flex: 1, minWidth: 0, height: 64, borderRadius: MvRadius.small, px: 1, py: 0.75, boxSizing: 'border-box', display: 'flex', flexDirection: 'column', justifyContent: 'space-between' } as const;
 
 function FigureTile({ label, value, big = false, color, testId }: { label: string; value: string; big?: boolean; color?: string; testId?: string }) {
   return (
     <Box sx={{ ...TILE_SX, bgcolor: SLATE }}>
-      <Typography noWrap sx={{ fontSize: 11, color: CS_GREY }}>{label}</Typography>
+      <Typography noWrap sx={{ fontSize: MvType.caption, color: CS_GREY }}>{label}</Typography>
       <Typography data-testid={testId} noWrap sx={{ fontWeight: 800, fontSize: big ? 20 : 15, color: color ?? CS_INK }}>{value}</Typography>
     </Box>
   );
@@ -102,7 +102,7 @@ export function EntryTile({ label, box, onChange, big = false, error = false, ar
   return (
     <Box data-testid={testId ? `${testId}-tile` : undefined} data-border={error ? 'error' : focused ? 'focus' : 'rest'} onClick={() => input.current?.focus()}
       sx={{ ...TILE_SX, bgcolor: CS_WHITE, border: `${big ? 2 : 1}px solid ${border}`, cursor: 'text' }}>
-      <Typography noWrap sx={{ fontSize: 11, color: CS_GREY }}>{label}</Typography>
+      <Typography noWrap sx={{ fontSize: MvType.caption, color: CS_GREY }}>{label}</Typography>
       <Box component="input" ref={input} data-testid={testId} data-cs-qty="" value={box.text} inputMode="numeric" enterKeyHint="next" placeholder="0"
         aria-label={ariaLabel ?? label} autoComplete="off"
         onFocus={() => setFocused(true)} onBlur={() => setFocused(false)}
@@ -142,7 +142,7 @@ export function ProductCard({ line: l, editable, closingBox, openingBox, onClosi
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography sx={{ fontWeight: 700 }}>{name}</Typography>
-            <Typography sx={{ fontSize: 13, color: CS_GREY }}>{tr('closingStock.entry.notStockedNote')}</Typography>
+            <Typography sx={{ fontSize: MvType.body, color: CS_GREY }}>{tr('closingStock.entry.notStockedNote')}</Typography>
           </Box>
           <Switch checked disabled={!editable} onChange={(_, on) => onNotStocked(on)}
             slotProps={{ input: { 'aria-label': tr('closingStock.pill.notStocked'), ...({ 'data-testid': `cs-not-stocked-${id}` } as object) } }} />
@@ -183,8 +183,8 @@ export function ProductCard({ line: l, editable, closingBox, openingBox, onClosi
           <Box sx={{ flex: 1 }} />
           {l.kept ? (
             <Box data-testid={`cs-on-phone-${id}`} sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: WAITING }}>
-              <PhoneAndroidRounded sx={{ fontSize: 16 }} />
-              <Typography sx={{ fontSize: 12 }}>{tr('closingStock.entry.onPhone')}</Typography>
+              <PhoneAndroidRounded sx={{ fontSize: MvType.lead }} />
+              <Typography sx={{ fontSize: MvType.small }}>{tr('closingStock.entry.onPhone')}</Typography>
             </Box>
           ) : null}
         </Box>

@@ -16,6 +16,7 @@ import { csBox, csDayMonth, csIsWarning, csMoney, csQty, csWhole, type CsDraftLi
 import { whyTone } from './closing_stock_product_card';
 import { csNearByRange } from './closing_stock_sheet_rules';
 import { CsHeading, CsMessage, CS_GREY, CS_INK, CS_TONES } from './closing_stock_widgets';
+import { MvType } from '../../core/theme/tokens';
 
 const AMBER = CS_TONES.warning.fg;
 
@@ -71,8 +72,8 @@ function Row({ label, note, strong = false, children }: { label: string; note?: 
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minHeight: 44 }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: strong ? 800 : 500, fontSize: 14 }}>{label}</Typography>
-        {note ? <Typography sx={{ fontSize: 12, color: CS_GREY }}>{note}</Typography> : null}
+        <Typography sx={{ fontWeight: strong ? 800 : 500, fontSize: MvType.bodyLarge }}>{label}</Typography>
+        {note ? <Typography sx={{ fontSize: MvType.small, color: CS_GREY }}>{note}</Typography> : null}
       </Box>
       {children}
     </Box>
@@ -123,8 +124,8 @@ export function ClosingStockProductSheet({ canEdit, entry, line: l, onChange, hi
     <Box data-testid="cs-product-sheet" sx={{ px: 2, pb: 2, display: 'flex', flexDirection: 'column', gap: 1, overflowY: 'auto' }}>
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 800, fontSize: 17 }}>{ln.name}</Typography>
-          {ln.rate !== null ? <Typography sx={{ fontSize: 13, color: CS_GREY }}>{tr('closingStock.product.rate', { basis: entry.valueBasis, rate: csMoney(ln.rate) })}</Typography> : null}
+          <Typography sx={{ fontWeight: 800, fontSize: MvType.title }}>{ln.name}</Typography>
+          {ln.rate !== null ? <Typography sx={{ fontSize: MvType.body, color: CS_GREY }}>{tr('closingStock.product.rate', { basis: entry.valueBasis, rate: csMoney(ln.rate) })}</Typography> : null}
         </Box>
         <Tooltip title={tr('closingStock.product.done')}>
           <IconButton data-testid="cs-sheet-close" aria-label={tr('closingStock.product.done')} onClick={close}><CloseRounded /></IconButton>
@@ -168,8 +169,8 @@ export function ClosingStockProductSheet({ canEdit, entry, line: l, onChange, hi
           {why !== null ? <CsMessage testId="cs-sheet-why" tone={whyTone(l)} body={why} /> : null}
           {ln.approverComment !== null ? <CsMessage tone="back" title={tr('closingStock.entry.approverSays')} body={ln.approverComment} /> : null}
           <CsHeading text={tr('closingStock.product.last3')} />
-          {history.length === 0 ? <Typography sx={{ color: CS_GREY, fontSize: 13 }}>{tr('closingStock.product.noHistory')}</Typography> : (
-            <Box component="table" sx={{ width: '100%', borderCollapse: 'collapse', '& td, & th': { py: 0.5, fontSize: 13 } }}>
+          {history.length === 0 ? <Typography sx={{ color: CS_GREY, fontSize: MvType.body }}>{tr('closingStock.product.noHistory')}</Typography> : (
+            <Box component="table" sx={{ width: '100%', borderCollapse: 'collapse', '& td, & th': { py: 0.5, fontSize: MvType.body } }}>
               <thead>
                 <tr>
                   <Box component="th" sx={{ width: '50%', textAlign: 'left', color: CS_GREY }}>{tr('closingStock.product.month')}</Box>

@@ -15,6 +15,7 @@ import type { CsStatementPicker } from './closing_stock_picker';
 import type { ClosingStockRepo } from './closing_stock_remote';
 import { csReadRowView, csReadSummary, csUsableRow, csWithinLimit } from './closing_stock_sheet_rules';
 import { CS_GREY, CS_TONES } from './closing_stock_widgets';
+import { MvRadius, MvType } from '../../core/theme/tokens';
 
 /** What the flow uses of the sheet screen. */
 export interface ReadFlowHost {
@@ -34,7 +35,7 @@ type Source = 'camera' | 'gallery' | 'pdf';
 
 function SourceTile({ testId, icon, label, onTap }: { testId: string; icon: React.ReactNode; label: string; onTap: () => void }) {
   return (
-    <ButtonBase data-testid={testId} onClick={onTap} sx={{ display: 'flex', justifyContent: 'flex-start', gap: 2, py: 1.5, px: 1, borderRadius: 2, width: '100%' }}>
+    <ButtonBase data-testid={testId} onClick={onTap} sx={{ display: 'flex', justifyContent: 'flex-start', gap: 2, py: 1.5, px: 1, borderRadius: MvRadius.small, width: '100%' }}>
       {icon}
       <Typography sx={{ fontWeight: 600 }}>{label}</Typography>
     </ButtonBase>
@@ -45,7 +46,7 @@ function chooseSource(): Promise<Source | null> {
   return showMvSheet<Source>((sheet) => (
     <Box data-testid="cs-read-sources" sx={{ px: 2, pb: 2 }}>
       <Typography sx={{ fontWeight: 800 }}>{tr('closingStock.read.title')}</Typography>
-      <Typography sx={{ fontSize: 13, color: CS_GREY, mb: 1 }}>{tr('closingStock.read.hint')}</Typography>
+      <Typography sx={{ fontSize: MvType.body, color: CS_GREY, mb: 1 }}>{tr('closingStock.read.hint')}</Typography>
       <SourceTile testId="cs-read-camera" icon={<CameraAltRounded />} label={tr('closingStock.review.camera')} onTap={() => sheet.close('camera')} />
       <SourceTile testId="cs-read-gallery" icon={<PhotoLibraryRounded />} label={tr('closingStock.review.gallery')} onTap={() => sheet.close('gallery')} />
       <SourceTile testId="cs-read-pdf" icon={<PictureAsPdfRounded />} label={tr('closingStock.review.pdf')} onTap={() => sheet.close('pdf')} />
@@ -58,14 +59,14 @@ function showResult(read: CsStatementRead, names: ReadonlyMap<number, string>, u
   return showMvSheet<boolean>((sheet) => (
     <Box data-testid="cs-read-result" sx={{ px: 2, pb: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
       <Typography sx={{ fontWeight: 800 }}>{tr('closingStock.read.resultTitle')}</Typography>
-      <Typography data-testid="cs-read-summary" sx={{ fontSize: 13, color: CS_GREY }}>{summary}</Typography>
+      <Typography data-testid="cs-read-summary" sx={{ fontSize: MvType.body, color: CS_GREY }}>{summary}</Typography>
       {read.rows.map((r, i) => {
         const v = csReadRowView(r, names);
         return (
           <Box key={i} data-testid={`cs-read-row-${i}`} data-tone={v.amber ? 'amber' : 'grey'} sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
             <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{r.name}</Typography>
-              <Typography sx={{ fontSize: 12, color: v.amber ? CS_TONES.warning.fg : CS_GREY }}>{v.note}</Typography>
+              <Typography sx={{ fontWeight: 700, fontSize: MvType.bodyLarge }}>{r.name}</Typography>
+              <Typography sx={{ fontSize: MvType.small, color: v.amber ? CS_TONES.warning.fg : CS_GREY }}>{v.note}</Typography>
             </Box>
             <Typography sx={{ fontWeight: 800 }}>{v.figure}</Typography>
           </Box>

@@ -12,7 +12,7 @@ import { useServices } from '../../core/app_services';
 import { plural, tr } from '../../core/i18n';
 import { useNavigator, type ScreenProps } from '../../core/router';
 import { argbToCss } from '../../core/theme/colors';
-import { CsTones } from '../../core/theme/tokens';
+import { CsTones, MvType } from '../../core/theme/tokens';
 import { mvToken } from '../../core/theme/use_tokens';
 import { useMountedRef } from '../../core/util/use_mounted';
 import { useSnack } from '../../core/widgets/local_snack';
@@ -136,8 +136,8 @@ export default function ClosingStockReviewScreen({ args }: ScreenProps<ClosingSt
     <Box data-testid="closing-stock-review" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: mvToken('background') }}>
       <PageBar>
         <Box sx={{ minWidth: 0, flex: 1 }}>
-          <Typography component="h1" sx={{ fontWeight: 800, fontSize: 17 }}>{tr('closingStock.review.title')}</Typography>
-          <Typography noWrap sx={{ fontSize: 12 }}>{tr('closingStock.review.subtitle', { stockist: e.stockistName, month: csMonthName(e.year, e.month) })}</Typography>
+          <Typography component="h1" sx={{ fontWeight: 800, fontSize: MvType.title }}>{tr('closingStock.review.title')}</Typography>
+          <Typography noWrap sx={{ fontSize: MvType.small }}>{tr('closingStock.review.subtitle', { stockist: e.stockistName, month: csMonthName(e.year, e.month) })}</Typography>
         </Box>
       </PageBar>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2, pb: 'calc(16px + env(safe-area-inset-bottom, 0px))', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
@@ -179,7 +179,7 @@ export default function ClosingStockReviewScreen({ args }: ScreenProps<ClosingSt
         <CsHeading text={tr('closingStock.review.remarks')} />
         <TextField multiline minRows={2} maxRows={4} value={remark} disabled={!e.canEdit} placeholder={tr('closingStock.review.optional')} onChange={(ev) => changeRemark(ev.target.value)}
           slotProps={{ htmlInput: { maxLength: 500, autoCapitalize: 'sentences', 'data-testid': 'cs-review-remark', 'aria-label': tr('closingStock.review.remarks') } }} />
-        <Typography sx={{ fontSize: 13, color: CS_GREY }}>{tr('closingStock.review.goesTo', { who: csApproverWords(approver) })}</Typography>
+        <Typography sx={{ fontSize: MvType.body, color: CS_GREY }}>{tr('closingStock.review.goesTo', { who: csApproverWords(approver) })}</Typography>
       </Box>
       <CsBottomBar>
         <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 1 }}>
@@ -202,8 +202,8 @@ function LineCard({ line: l, tone, onTap }: { line: CsDraftLine; tone: CsTone; o
   return (
     <CsCard testId={`cs-review-${l.line.productId}`} tone={tone} onTap={onTap}>
       <Typography sx={{ fontWeight: 700 }}>{l.line.name}</Typography>
-      {why !== null ? <Typography sx={{ fontSize: 13 }}>{why}</Typography> : null}
-      {tone === 'warning' && !l.issues.includes('RemarkNeeded') ? <Typography sx={{ fontSize: 13, color: STATEMENT_ON }}>{tr('closingStock.review.remarkAdded')}</Typography> : null}
+      {why !== null ? <Typography sx={{ fontSize: MvType.body }}>{why}</Typography> : null}
+      {tone === 'warning' && !l.issues.includes('RemarkNeeded') ? <Typography sx={{ fontSize: MvType.body, color: STATEMENT_ON }}>{tr('closingStock.review.remarkAdded')}</Typography> : null}
     </CsCard>
   );
 }

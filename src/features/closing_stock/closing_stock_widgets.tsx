@@ -5,7 +5,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { tr } from '../../core/i18n';
 import { argbToCss, withAlpha } from '../../core/theme/colors';
-import { CsTones } from '../../core/theme/tokens';
+import { CsTones, MvRadius, MvType } from '../../core/theme/tokens';
 import { mvToken } from '../../core/theme/use_tokens';
 import { csStatusWords } from './closing_stock_model';
 
@@ -32,7 +32,7 @@ export function CsHeading({ text, hint, color }: { text: string; hint?: string; 
   return (
     <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
       <Typography sx={{ flex: 1, fontWeight: 700, color: color ?? CS_INK }}>{text}</Typography>
-      {hint !== undefined ? <Typography sx={{ fontSize: 12, color: CS_GREY }}>{hint}</Typography> : null}
+      {hint !== undefined ? <Typography sx={{ fontSize: MvType.small, color: CS_GREY }}>{hint}</Typography> : null}
     </Box>
   );
 }
@@ -40,8 +40,8 @@ export function CsHeading({ text, hint, color }: { text: string; hint?: string; 
 export function CsMessage({ tone, body, title, action, testId }: { tone: CsTone; body: string; title?: string; action?: ReactNode; testId?: string }) {
   const t = CS_TONES[tone];
   return (
-    <Box data-testid={testId} data-tone={tone} sx={{ width: '100%', boxSizing: 'border-box', borderRadius: 2, bgcolor: t.bg, p: 1.5, display: 'flex', alignItems: 'flex-start', gap: 1 }}>
-      <Typography component="p" sx={{ flex: 1, m: 0, fontSize: 14, color: t.fg }}>
+    <Box data-testid={testId} data-tone={tone} sx={{ width: '100%', boxSizing: 'border-box', borderRadius: MvRadius.small, bgcolor: t.bg, p: 1.5, display: 'flex', alignItems: 'flex-start', gap: 1 }}>
+      <Typography component="p" sx={{ flex: 1, m: 0, fontSize: MvType.bodyLarge, color: t.fg }}>
         {title !== undefined ? <><Box component="b" sx={{ fontWeight: 700 }}>{title}</Box>{' '}</> : null}
         {body}
       </Typography>
@@ -53,7 +53,7 @@ export function CsMessage({ tone, body, title, action, testId }: { tone: CsTone;
 export function CsCard({ children, tone = 'plain', onTap, testId }: { children: ReactNode; tone?: CsTone; onTap?: () => void; testId?: string }) {
   const t = CS_TONES[tone];
   const border = tone === 'plain' ? CS_LINE : fgAlpha(tone, 0.35);
-  const sx = { display: 'block', width: '100%', textAlign: 'left', borderRadius: 3, border: `1px solid ${border}`, bgcolor: t.bg, p: 1.5, boxSizing: 'border-box', overflow: 'hidden' } as const;
+  const sx = { display: 'block', width: '100%', textAlign: 'left', borderRadius: MvRadius.tile, border: `1px solid ${border}`, bgcolor: t.bg, p: 1.5, boxSizing: 'border-box', overflow: 'hidden' } as const;
   if (!onTap) return <Box data-testid={testId} data-tone={tone} sx={sx}>{children}</Box>;
   return (
     <ButtonBase component="div" data-testid={testId} data-tone={tone} onClick={onTap} sx={{ ...sx, alignItems: 'stretch' }}>
@@ -65,7 +65,7 @@ export function CsCard({ children, tone = 'plain', onTap, testId }: { children: 
 export function CsFigure({ label, value, big = false, testId }: { label: string; value: string; big?: boolean; testId?: string }) {
   return (
     <Box data-testid={testId}>
-      <Typography sx={{ fontSize: 12, color: CS_GREY }}>{label}</Typography>
+      <Typography sx={{ fontSize: MvType.small, color: CS_GREY }}>{label}</Typography>
       <Typography sx={{ fontWeight: 800, color: CS_INK, fontSize: big ? 22 : 16 }}>{value}</Typography>
     </Box>
   );
@@ -75,7 +75,7 @@ export function CsPill({ text, tone, outlined = false, testId }: { text: string;
   const t = CS_TONES[tone];
   return (
     <Box component="span" data-testid={testId} data-tone={tone} sx={{
-      display: 'inline-block', borderRadius: 999, px: 1, py: 0.25, fontSize: 12, fontWeight: 700, color: t.fg,
+      display: 'inline-block', borderRadius: MvRadius.pill, px: 1, py: 0.25, fontSize: MvType.small, fontWeight: 700, color: t.fg,
       bgcolor: outlined ? CS_WHITE : t.bg, border: outlined ? `1px solid ${fgAlpha(tone, 0.55)}` : 'none',
     }}>
       {text}
@@ -86,7 +86,7 @@ export function CsPill({ text, tone, outlined = false, testId }: { text: string;
 export function CsChip({ label, selected, onTap, testId }: { label: string; selected: boolean; onTap: () => void; testId?: string }) {
   return (
     <ButtonBase data-testid={testId} aria-pressed={selected} onClick={onTap} sx={{
-      borderRadius: 999, px: 1.5, py: 0.75, fontWeight: 700, fontSize: 13,
+      borderRadius: MvRadius.pill, px: 1.5, py: 0.75, fontWeight: 700, fontSize: MvType.body,
       border: '1px solid', borderColor: selected ? mvToken('primary') : CS_LINE,
       bgcolor: selected ? mvToken('primary') : CS_WHITE, color: selected ? CS_WHITE : CS_INK,
     }}>

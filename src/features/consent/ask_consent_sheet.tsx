@@ -14,7 +14,7 @@ import { isJsonObject } from '../../core/api/json_read';
 import { currentOwner } from '../../core/auth/current_owner';
 import { tr } from '../../core/i18n';
 import { argbToCss } from '../../core/theme/colors';
-import { fixedColours, MvTones } from '../../core/theme/tokens';
+import { MvRadius, MvTones, MvType, fixedColours } from '../../core/theme/tokens';
 import { mvToken, useMvTokens } from '../../core/theme/use_tokens';
 import { showMvSheet } from '../../core/widgets/mv_sheet';
 import { saveConsentCopy } from './consent_local';
@@ -79,7 +79,7 @@ export function qrOpensParts(template: string): [string, string] {
 
 function Box2({ tone, testId, children }: { tone: keyof typeof BOX; testId?: string; children: ReactNode }) {
   return (
-    <Box data-testid={testId} sx={{ width: '100%', borderRadius: '12px', p: 1.5, bgcolor: mvToken(BOX[tone].fill), color: mvToken(BOX[tone].ink), fontSize: 13 }}>
+    <Box data-testid={testId} sx={{ width: '100%', borderRadius: MvRadius.tile, p: 1.5, bgcolor: mvToken(BOX[tone].fill), color: mvToken(BOX[tone].ink), fontSize: MvType.body }}>
       {children}
     </Box>
   );
@@ -88,7 +88,7 @@ function Box2({ tone, testId, children }: { tone: keyof typeof BOX; testId?: str
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 0.5 }}>
-      <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{title}</Typography>
+      <Typography sx={{ fontWeight: 700, fontSize: MvType.bodyLarge }}>{title}</Typography>
       {children}
     </Box>
   );
@@ -103,9 +103,9 @@ function PhotoPreview({ bytes }: { bytes: Uint8Array }) {
   }, [bytes]);
   useEffect(() => () => URL.revokeObjectURL(url), [url]);
   if (failed) {
-    return <Box data-testid="consent-photo" sx={{ height: 60, display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: mvToken('surfaceLight'), borderRadius: '12px' }}>{tr('consent.photoTaken')}</Box>;
+    return <Box data-testid="consent-photo" sx={{ height: 60, display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: mvToken('surfaceLight'), borderRadius: MvRadius.tile }}>{tr('consent.photoTaken')}</Box>;
   }
-  return <Box component="img" data-testid="consent-photo" src={url} alt="" onError={() => setFailed(true)} sx={{ width: '100%', height: 160, objectFit: 'cover', borderRadius: '12px' }} />;
+  return <Box component="img" data-testid="consent-photo" src={url} alt="" onError={() => setFailed(true)} sx={{ width: '100%', height: 160, objectFit: 'cover', borderRadius: MvRadius.tile }} />;
 }
 
 interface SheetProps {
@@ -269,7 +269,7 @@ export function AskConsentSheet({ card: input, preferred, ctx, close }: SheetPro
     const tag = w === 'QR' ? { text: tr('consent.bestProof'), ink: mv.success, fill: mv.successPale }
       : w === 'WORD' ? { text: tr('consent.weakest'), ink: mv.muted, fill: mv.surfaceLight } : null;
     return (
-      <Box key={w} sx={{ border: `${chosen ? 1.5 : 1}px solid ${chosen ? mv.primary : OUTLINE}`, borderRadius: '12px', p: 1, display: 'flex', flexDirection: 'column', gap: 1 }}>
+      <Box key={w} sx={{ border: `${chosen ? 1.5 : 1}px solid ${chosen ? mv.primary : OUTLINE}`, borderRadius: MvRadius.tile, p: 1, display: 'flex', flexDirection: 'column', gap: 1 }}>
         <Box
           data-testid={`consent-way-${w}`}
           role="radio"
@@ -283,33 +283,33 @@ export function AskConsentSheet({ card: input, preferred, ctx, close }: SheetPro
           sx={{ display: 'flex', alignItems: 'center', gap: 1, cursor: busy ? 'default' : 'pointer' }}
         >
           <Radio checked={chosen} disabled={busy} size="small" sx={{ p: 0.5, '&.Mui-checked': { color: mv.primary } }} tabIndex={-1} />
-          <Typography sx={{ flex: 1, fontWeight: 600, fontSize: 14 }}>{tr(WAY_KEYS[w])}</Typography>
-          {tag ? <Box component="span" sx={{ fontSize: 11, fontWeight: 700, px: 1, borderRadius: 999, color: tag.ink, bgcolor: tag.fill }}>{tag.text}</Box> : null}
+          <Typography sx={{ flex: 1, fontWeight: 600, fontSize: MvType.bodyLarge }}>{tr(WAY_KEYS[w])}</Typography>
+          {tag ? <Box component="span" sx={{ fontSize: MvType.caption, fontWeight: 700, px: 1, borderRadius: MvRadius.pill, color: tag.ink, bgcolor: tag.fill }}>{tag.text}</Box> : null}
         </Box>
-        {w === 'WORD' ? <Typography sx={{ fontSize: 12, color: GREY }}>{tr('consent.wordNote', { months: card.rules.wordMonths })}</Typography> : null}
+        {w === 'WORD' ? <Typography sx={{ fontSize: MvType.small, color: GREY }}>{tr('consent.wordNote', { months: card.rules.wordMonths })}</Typography> : null}
         {chosen && w === 'QR' ? (
           <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
             {ticked.size === 0 || !link ? (
-              <Typography sx={{ color: mvToken('caution'), fontSize: 13 }}>{tr('consent.tickForCode')}</Typography>
+              <Typography sx={{ color: mvToken('caution'), fontSize: MvType.body }}>{tr('consent.tickForCode')}</Typography>
             ) : (
               <>
                 <Box sx={{ bgcolor: mvToken('white'), p: 0 }}><ConsentQrCode link={link} /></Box>
-                <Typography sx={{ fontSize: 13, textAlign: 'center' }}>
+                <Typography sx={{ fontSize: MvType.body, textAlign: 'center' }}>
                   {before}<b>{consentStartText(card.code, ticked)}</b>{after}
                 </Typography>
               </>
             )}
-            <Typography sx={{ fontSize: 12, textAlign: 'center' }}><b>{tr('consent.waiting')}</b>{tr('consent.canClose')}</Typography>
+            <Typography sx={{ fontSize: MvType.small, textAlign: 'center' }}><b>{tr('consent.waiting')}</b>{tr('consent.canClose')}</Typography>
             <Button data-testid="consent-qr-refresh" variant="outlined" size="small" startIcon={<RefreshRounded />} disabled={busy} onClick={() => void refresh()}>
               {busy ? tr('consent.checking') : tr('consent.refresh')}
             </Button>
-            {qrStatus ? <Typography data-testid="consent-qr-status" sx={{ fontSize: 13 }}>{qrStatus}</Typography> : null}
+            {qrStatus ? <Typography data-testid="consent-qr-status" sx={{ fontSize: MvType.body }}>{qrStatus}</Typography> : null}
           </Box>
         ) : null}
         {chosen && w === 'SIGNATURE' ? (
           <>
             <SignaturePad controller={pad} height={160} />
-            <Typography sx={{ fontSize: 12, color: GREY }}>{tr('consent.signatureKept')}</Typography>
+            <Typography sx={{ fontSize: MvType.small, color: GREY }}>{tr('consent.signatureKept')}</Typography>
           </>
         ) : null}
         {chosen && w === 'PHOTO' ? (
@@ -318,7 +318,7 @@ export function AskConsentSheet({ card: input, preferred, ctx, close }: SheetPro
             <Button data-testid="consent-take-photo" variant="outlined" startIcon={<PhotoCameraRounded />} disabled={busy} onClick={() => void takePhoto()}>
               {photo ? tr('consent.takeAgain') : tr('consent.takePhoto')}
             </Button>
-            <Typography sx={{ fontSize: 12, color: GREY }}>{tr('consent.photoKept')}</Typography>
+            <Typography sx={{ fontSize: MvType.small, color: GREY }}>{tr('consent.photoKept')}</Typography>
           </>
         ) : null}
       </Box>
@@ -332,8 +332,8 @@ export function AskConsentSheet({ card: input, preferred, ctx, close }: SheetPro
           <CloseRounded />
         </IconButton>
         <Box sx={{ minWidth: 0, flex: 1 }}>
-          <Typography noWrap sx={{ fontWeight: 700, fontSize: 16 }}>{tr('consent.askFor', { name: card.clientName })}</Typography>
-          <Typography noWrap sx={{ fontSize: 12, color: GREY }}>{[block?.label ?? fallbackLabel, block?.address].filter(Boolean).join(' ')}</Typography>
+          <Typography noWrap sx={{ fontWeight: 700, fontSize: MvType.lead }}>{tr('consent.askFor', { name: card.clientName })}</Typography>
+          <Typography noWrap sx={{ fontSize: MvType.small, color: GREY }}>{[block?.label ?? fallbackLabel, block?.address].filter(Boolean).join(' ')}</Typography>
         </Box>
       </Box>
       <Box data-testid="consent-ask-body" sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', px: 2, py: 1, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
@@ -347,17 +347,17 @@ export function AskConsentSheet({ card: input, preferred, ctx, close }: SheetPro
         {hasAddress ? (
           <>
             {notice ? <Box2 tone="notice" testId="consent-notice"><b>{tr('consent.showFirst')}</b>{notice}</Box2> : null}
-            {block?.problem ? <Typography sx={{ color: mvToken('error'), fontWeight: 600, fontSize: 13 }}>{block.problem}</Typography> : null}
+            {block?.problem ? <Typography sx={{ color: mvToken('error'), fontWeight: 600, fontSize: MvType.body }}>{block.problem}</Typography> : null}
             <Section title={tr('consent.agreesTo')}>
               {CONSENT_PURPOSES.map((p) => (
                 <Box key={p} component="label" data-testid={`consent-purpose-${p}`} sx={{ display: 'flex', alignItems: 'center', gap: 1, cursor: 'pointer' }}>
                   <Checkbox checked={ticked.has(p)} disabled={busy} onChange={() => toggle(p)} sx={{ p: 0.5 }} />
-                  <Typography sx={{ fontSize: 14 }}>{PURPOSE_NAMES[p]}</Typography>
+                  <Typography sx={{ fontSize: MvType.bodyLarge }}>{PURPOSE_NAMES[p]}</Typography>
                 </Box>
               ))}
             </Section>
             <Section title={tr('consent.how')}>
-              {ways.length === 0 ? <Typography sx={{ fontSize: 13, color: GREY }}>{tr('consent.allOff')}</Typography> : null}
+              {ways.length === 0 ? <Typography sx={{ fontSize: MvType.body, color: GREY }}>{tr('consent.allOff')}</Typography> : null}
               <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>{ways.map(wayOption)}</Box>
             </Section>
             {error ? <Box2 tone="bad" testId="consent-ask-error">{error}</Box2> : null}

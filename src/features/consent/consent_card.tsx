@@ -5,6 +5,7 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import VerifiedUserOutlined from '@mui/icons-material/VerifiedUserOutlined';
 import { useQueryClient } from '@tanstack/react-query';
+import { useCompanyOffset } from '../../core/auth/company_day';
 import { fmtDateTime } from '../../core/data/company_time';
 import { tr } from '../../core/i18n';
 import { mvToken } from '../../core/theme/use_tokens';
@@ -15,19 +16,20 @@ import { ConsentPill } from './consent_pill';
 import { refreshConsentCard, useClientConsent } from './consent_queries';
 import { useConsentServices } from './consent_services';
 import { showStopConsentSheet } from './stop_consent_sheet';
+import { MvRadius, MvType } from '../../core/theme/tokens';
 
 function ChannelBlock({ block }: { block: ConsentChannelCard }) {
   return (
     <Box data-testid={`consent-block-${block.channel}`} sx={{ display: 'flex', flexDirection: 'column', gap: 0.5 }}>
-      <Typography sx={{ fontSize: 14 }}>
+      <Typography sx={{ fontSize: MvType.bodyLarge }}>
         <b>{block.label}</b>
         {block.address ? <span>{`  ${block.address}`}</span> : null}
       </Typography>
-      {block.summary ? <Typography sx={{ fontSize: 12, color: mvToken('muted') }}>{block.summary}</Typography> : null}
-      {block.problem ? <Typography sx={{ fontSize: 12, fontWeight: 600, color: mvToken('error') }}>{block.problem}</Typography> : null}
+      {block.summary ? <Typography sx={{ fontSize: MvType.small, color: mvToken('muted') }}>{block.summary}</Typography> : null}
+      {block.problem ? <Typography sx={{ fontSize: MvType.small, fontWeight: 600, color: mvToken('error') }}>{block.problem}</Typography> : null}
       {block.purposes.map((p, i) => (
         <Box key={`${p.purpose}-${i}`} data-testid={`consent-line-${block.channel}-${p.purpose}`} sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <Typography sx={{ flex: 1, fontSize: 13 }}>{p.label}</Typography>
+          <Typography sx={{ flex: 1, fontSize: MvType.body }}>{p.label}</Typography>
           <ConsentPill text={p.words} tone={consentStateTone(p.state)} />
         </Box>
       ))}
@@ -47,6 +49,7 @@ export interface ConsentCardProps {
  * the kept copy is shown with its time; asking saves on the phone and sends later; stopping is online only.
  */
 export function ConsentCard({ clientId, isDoctor, marginBottom = 12 }: ConsentCardProps) {
+  const offset = useCompanyOffset();
   const consent = useConsentServices();
   const queryClient = useQueryClient();
   const [snack, snackView] = useSnack();
@@ -60,14 +63,14 @@ export function ConsentCard({ clientId, isDoctor, marginBottom = 12 }: ConsentCa
   };
   return (
     <>
-      <Card data-testid="consent-card" variant="outlined" sx={{ mb: `${marginBottom}px`, borderRadius: '16px', p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      <Card data-testid="consent-card" variant="outlined" sx={{ mb: `${marginBottom}px`, borderRadius: MvRadius.sheet, p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <VerifiedUserOutlined sx={{ fontSize: 18 }} />
-          <Typography sx={{ fontWeight: 700, fontSize: 15 }}>{tr(isDoctor ? 'consent.messagesDoctor' : 'consent.messagesCustomer')}</Typography>
+          <VerifiedUserOutlined sx={{ fontSize: MvType.icon }} />
+          <Typography sx={{ fontWeight: 700, fontSize: MvType.subtitle }}>{tr(isDoctor ? 'consent.messagesDoctor' : 'consent.messagesCustomer')}</Typography>
         </Box>
         {view.fromCopy ? (
-          <Typography data-testid="consent-card-copy" sx={{ fontSize: 12, color: mvToken('muted') }}>
-            {view.savedAt ? tr('consent.noSignalCopyAt', { when: fmtDateTime(view.savedAt) }) : tr('consent.noSignalCopy')}
+          <Typography data-testid="consent-card-copy" sx={{ fontSize: MvType.small, color: mvToken('muted') }}>
+            {view.savedAt ? tr('consent.noSignalCopyAt', { when: fmtDateTime(view.savedAt, offset) }) : tr('consent.noSignalCopy')}
           </Typography>
         ) : null}
         {card.channels.map((b, i) => (

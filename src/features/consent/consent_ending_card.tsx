@@ -7,6 +7,7 @@ import { mvToken } from '../../core/theme/use_tokens';
 import { showClientCard } from '../../core/client_card';
 import type { ConsentEnding } from './consent_model';
 import { useConsentEnding } from './consent_queries';
+import { MvRadius, MvType } from '../../core/theme/tokens';
 
 /** A date of an ISO date or date-time text, read as a calendar day; null when it does not parse. */
 function endDate(text: string | null): Date | null {
@@ -36,12 +37,12 @@ export function ConsentEndingCard() {
   const list = data ?? [];
   if (list.length === 0) return null;
   return (
-    <Card data-testid="consent-ending-card" variant="outlined" sx={{ mt: 2, borderRadius: '16px', p: 2, display: 'flex', flexDirection: 'column', gap: 0.75 }}>
+    <Card data-testid="consent-ending-card" variant="outlined" sx={{ mt: 2, borderRadius: MvRadius.sheet, p: 2, display: 'flex', flexDirection: 'column', gap: 0.75 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <VerifiedUserOutlined sx={{ fontSize: 17, color: mvToken('caution') }} />
-        <Typography sx={{ color: mvToken('muted'), fontSize: 11, fontWeight: 800, letterSpacing: 0.8 }}>{endingHeadline(list)}</Typography>
+        <VerifiedUserOutlined sx={{ fontSize: MvType.title, color: mvToken('caution') }} />
+        <Typography sx={{ color: mvToken('muted'), fontSize: MvType.caption, fontWeight: 800, letterSpacing: 0.8 }}>{endingHeadline(list)}</Typography>
       </Box>
-      <Typography sx={{ color: mvToken('muted'), fontSize: 11.5 }}>{tr('consent.askAgain')}</Typography>
+      <Typography sx={{ color: mvToken('muted'), fontSize: MvType.caption2 }}>{tr('consent.askAgain')}</Typography>
       {list.slice(0, 2).map((e, i) => {
         const tappable = e.clientId >= 1;
         return (
@@ -51,13 +52,13 @@ export function ConsentEndingCard() {
             role={tappable ? 'button' : undefined}
             noWrap
             onClick={tappable ? () => void showClientCard({ clientId: e.clientId, clientName: e.clientName }) : undefined}
-            sx={{ color: mvToken('ink'), fontSize: 13, fontWeight: 600, cursor: tappable ? 'pointer' : 'default' }}
+            sx={{ color: mvToken('ink'), fontSize: MvType.body, fontWeight: 600, cursor: tappable ? 'pointer' : 'default' }}
           >
             {endingLine(e)}
           </Typography>
         );
       })}
-      {list.length > 2 ? <Typography sx={{ color: mvToken('muted'), fontSize: 11.5 }}>{tr('consent.andMore', { count: list.length - 2 })}</Typography> : null}
+      {list.length > 2 ? <Typography sx={{ color: mvToken('muted'), fontSize: MvType.caption2 }}>{tr('consent.andMore', { count: list.length - 2 })}</Typography> : null}
     </Card>
   );
 }

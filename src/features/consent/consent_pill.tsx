@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { argbToCss, type Argb } from '../../core/theme/colors';
-import { fixedTones, paletteTones } from '../../core/theme/tokens';
+import { MvRadius, MvType, fixedTones, paletteTones } from '../../core/theme/tokens';
 import type { ConsentTone } from './consent_model';
 
 const INK: Record<ConsentTone, Argb> = { ok: fixedTones.success, warn: fixedTones.caution, bad: fixedTones.error, grey: fixedTones.muted };
@@ -25,7 +25,7 @@ export function ConsentPill({ text, tone }: { text: string; tone: ConsentTone })
       component="span"
       data-tone={tone}
       sx={{
-        display: 'inline-block', px: 1, py: '2px', borderRadius: 999, fontSize: 11, fontWeight: 700, whiteSpace: 'nowrap',
+        display: 'inline-block', px: 1, py: '2px', borderRadius: MvRadius.pill, fontSize: MvType.caption, fontWeight: 700, whiteSpace: 'nowrap',
         bgcolor: argbToCss(consentToneFill(tone)), color: argbToCss(INK[tone]),
       }}
     >

@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import Pad, { type PointGroup } from 'signature_pad';
 import { tr } from '../../core/i18n';
 import { argbToCss } from '../../core/theme/colors';
-import { MvTones, signatureColours } from '../../core/theme/tokens';
+import { MvRadius, MvTones, MvType, signatureColours } from '../../core/theme/tokens';
 import { mvToken } from '../../core/theme/use_tokens';
 
 export const SIGNATURE_INK = signatureColours.ink;
@@ -250,7 +250,7 @@ export function SignaturePad({ controller, height }: { controller: SignaturePadC
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', width: '100%' }}>
       <Box
-        sx={{ position: 'relative', height, border: `1px solid ${argbToCss(OUTLINE)}`, borderRadius: '12px', overflow: 'hidden', touchAction: 'none', bgcolor: mvToken('white') }}
+        sx={{ position: 'relative', height, border: `1px solid ${argbToCss(OUTLINE)}`, borderRadius: MvRadius.tile, overflow: 'hidden', touchAction: 'none', bgcolor: mvToken('white') }}
       >
         <canvas
           ref={canvasRef}
@@ -261,7 +261,7 @@ export function SignaturePad({ controller, height }: { controller: SignaturePadC
         {signed ? null : (
           <Typography
             aria-hidden
-            sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', color: argbToCss(HINT), fontSize: 13, pointerEvents: 'none' }}
+            sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', color: argbToCss(HINT), fontSize: MvType.body, pointerEvents: 'none' }}
           >
             {tr('consent.signHere')}
           </Typography>

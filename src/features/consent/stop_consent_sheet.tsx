@@ -13,6 +13,7 @@ import { isNoSignal, type ConsentSheetContext } from './ask_consent_sheet';
 import { saveConsentCopy } from './consent_local';
 import type { ClientConsent } from './consent_model';
 import { useMountedRef } from '../../core/util/use_mounted';
+import { MvRadius, MvType } from '../../core/theme/tokens';
 
 interface Props {
   card: ClientConsent;
@@ -56,7 +57,7 @@ function StopSheet({ card, ctx, close }: Props) {
 
   return (
     <Box data-testid="consent-stop-sheet" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, px: 2, pb: 2 }}>
-      <Typography sx={{ fontWeight: 700, fontSize: 16 }}>{tr('consent.nameAskedToStop', { name: card.clientName })}</Typography>
+      <Typography sx={{ fontWeight: 700, fontSize: MvType.lead }}>{tr('consent.nameAskedToStop', { name: card.clientName })}</Typography>
       {agreed.length >= 2 ? (
         <Box sx={{ display: 'flex', gap: 1 }}>
           {agreed.map((c) => (
@@ -64,9 +65,9 @@ function StopSheet({ card, ctx, close }: Props) {
           ))}
         </Box>
       ) : null}
-      <Typography sx={{ fontSize: 14 }}>{tr('consent.stopBody', { channel: label ?? 'WhatsApp' })}</Typography>
+      <Typography sx={{ fontSize: MvType.bodyLarge }}>{tr('consent.stopBody', { channel: label ?? 'WhatsApp' })}</Typography>
       {error ? (
-        <Box data-testid="consent-stop-problem" sx={{ borderRadius: '12px', p: 1.5, bgcolor: mvToken('dangerPale'), color: mvToken('error'), fontSize: 13 }}>{error}</Box>
+        <Box data-testid="consent-stop-problem" sx={{ borderRadius: MvRadius.tile, p: 1.5, bgcolor: mvToken('dangerPale'), color: mvToken('error'), fontSize: MvType.body }}>{error}</Box>
       ) : null}
       <Box sx={{ display: 'flex', gap: 1 }}>
         <Button variant="outlined" sx={{ flex: 1 }} disabled={busy} onClick={() => { open.current = false; close(false); }}>{tr('common.cancel')}</Button>

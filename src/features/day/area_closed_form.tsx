@@ -23,6 +23,7 @@ import {
 import { useDayTypeSubmit, useUserId } from './day_type_form_support';
 import { ChoiceChips, DayPartPicker, FormAppBar, FormNote, FormPage, FormSubmit, SectionLabel } from './day_type_views';
 import { useMountedRef } from '../../core/util/use_mounted';
+import { MvRadius, MvType } from '../../core/theme/tokens';
 
 /** `areas`: the day's areas, id to name, each offered as closed (see `areasMapOf`). */
 export interface AreaClosedArgs { callsToday: number; beforeDayStart: boolean; areas: ReadonlyMap<number, string> }
@@ -48,7 +49,7 @@ function pickOtherArea(rows: readonly TpAreaRow[]): Promise<TpAreaRow | null> {
 function Thumbnail({ bytes }: { bytes: Uint8Array }) {
   const url = useMemo(() => URL.createObjectURL(new Blob([bytes.slice()], { type: 'image/jpeg' })), [bytes]);
   useEffect(() => () => URL.revokeObjectURL(url), [url]);
-  return <Box component="img" data-testid="closed-photo" src={url} alt="" sx={{ width: 72, height: 54, objectFit: 'cover', borderRadius: '8px' }} />;
+  return <Box component="img" data-testid="closed-photo" src={url} alt="" sx={{ width: 72, height: 54, objectFit: 'cover', borderRadius: MvRadius.small }} />;
 }
 
 /**
@@ -111,7 +112,7 @@ export default function AreaClosedForm({ args }: ScreenProps<AreaClosedArgs>) {
   };
 
   const halfNote = args.beforeDayStart
-    ? <Typography data-testid="closed-half-hint" sx={{ mt: 0.75, fontSize: 11.5, color: mvToken('muted') }}>{tr('dayTypeSheet.halfDayClosedHint')}</Typography>
+    ? <Typography data-testid="closed-half-hint" sx={{ mt: 0.75, fontSize: MvType.caption2, color: mvToken('muted') }}>{tr('dayTypeSheet.halfDayClosedHint')}</Typography>
     : part !== 'Full' ? <FormNote text={halfDayText(part, 'closure')} /> : null;
   const infoNote = [
     tr('dayTypeSheet.closedCountsNote'),

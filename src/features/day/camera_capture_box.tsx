@@ -10,7 +10,7 @@ import NoPhotographyRounded from '@mui/icons-material/NoPhotographyRounded';
 import { useServices } from '../../core/app_services';
 import type { CameraController, LensDirection } from '../../core/platform/types';
 import { argbToCss, withAlpha } from '../../core/theme/colors';
-import { DayTones, MvTones } from '../../core/theme/tokens';
+import { DayTones, MvRadius, MvTones, MvType } from '../../core/theme/tokens';
 import { mvToken } from '../../core/theme/use_tokens';
 import { tr } from '../../core/i18n/strings';
 import { useMountedRef } from '../../core/util/use_mounted';
@@ -165,14 +165,14 @@ export function CameraCaptureBox(p: CameraCaptureBoxProps) {
     content = (
       <>
         <Box component="img" data-testid="camera-photo" src={photo} alt="" sx={{ width: '100%', height: '100%', objectFit: 'cover' }} />
-        {p.showCheck ? <Box sx={{ position: 'absolute', top: 8, right: 8, width: 24, height: 24, borderRadius: '50%', bgcolor: mvToken('success'), display: 'flex', alignItems: 'center', justifyContent: 'center' }}><CheckRounded sx={{ fontSize: 16, color: mvToken('white') }} /></Box> : null}
+        {p.showCheck ? <Box sx={{ position: 'absolute', top: 8, right: 8, width: 24, height: 24, borderRadius: MvRadius.round, bgcolor: mvToken('success'), display: 'flex', alignItems: 'center', justifyContent: 'center' }}><CheckRounded sx={{ fontSize: MvType.lead, color: mvToken('white') }} /></Box> : null}
       </>
     );
   } else if (controller) {
     content = (
       <>
         <Box component="video" data-testid="camera-preview" ref={video} muted playsInline autoPlay sx={{ width: '100%', height: '100%', objectFit: 'cover', transform: p.lensDirection === 'front' ? 'scaleX(-1)' : undefined }} />
-        <LensRounded sx={{ position: 'absolute', bottom: 10, left: '50%', transform: 'translateX(-50%)', fontSize: 44, color: mvToken('white') }} />
+        <LensRounded sx={{ position: 'absolute', bottom: 10, left: '50%', transform: 'translateX(-50%)', fontSize: MvType.giant, color: mvToken('white') }} />
       </>
     );
   } else {
@@ -181,12 +181,12 @@ export function CameraCaptureBox(p: CameraCaptureBoxProps) {
         {opening ? <CircularProgress size={28} /> : failed ? (
           <>
             <NoPhotographyRounded sx={{ color: mvToken('danger') }} />
-            <Typography data-testid="camera-failed" sx={{ color: mvToken('danger'), fontSize: 12.5, textAlign: 'center' }}>{cameraFailedText()}</Typography>
+            <Typography data-testid="camera-failed" sx={{ color: mvToken('danger'), fontSize: MvType.small2, textAlign: 'center' }}>{cameraFailedText()}</Typography>
           </>
         ) : (
           <>
-            <CameraAltRounded sx={{ color: mvToken('faint'), fontSize: 32 }} />
-            <Typography data-testid="camera-prompt" sx={{ color: mvToken('muted'), fontSize: 12.5 }}>{p.label}</Typography>
+            <CameraAltRounded sx={{ color: mvToken('faint'), fontSize: MvType.display }} />
+            <Typography data-testid="camera-prompt" sx={{ color: mvToken('muted'), fontSize: MvType.small2 }}>{p.label}</Typography>
           </>
         )}
       </Box>
@@ -199,7 +199,7 @@ export function CameraCaptureBox(p: CameraCaptureBoxProps) {
       aria-busy={opening || capturing || p.busy || undefined}
       disableRipple
       onClick={() => void tap()}
-      sx={{ display: 'block', position: 'relative', width: '100%', height: p.height, borderRadius: '16px', overflow: 'hidden', border: p.dashed ? `1.6px dashed ${argbToCss(MvTones.lightGrey)}` : 'none' }}
+      sx={{ display: 'block', position: 'relative', width: '100%', height: p.height, borderRadius: MvRadius.sheet, overflow: 'hidden', border: p.dashed ? `1.6px dashed ${argbToCss(MvTones.lightGrey)}` : 'none' }}
     >
       {content}
       {overlay}

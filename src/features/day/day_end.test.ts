@@ -80,7 +80,7 @@ describe('missed reasons', () => {
 async function rig(opts: { offline?: 'list' | 'second' | 'end'; keptDay?: LocalDay | null; position?: boolean } = {}) {
   const { db, clock } = await makeDb();
   const api = new ScriptedApi();
-  const today = todayIso(clock);
+  const today = todayIso(clock, 330);
   const stopped: string[] = [];
   api.on('GET', 'api/v1/dcr', opts.offline === 'list' ? OfflineException.instance : okEnv([
     { dcrId: 11, dcrDate: today, status: 'Draft' },
@@ -91,7 +91,7 @@ async function rig(opts: { offline?: 'list' | 'second' | 'end'; keptDay?: LocalD
   if (opts.offline === 'end') api.on('POST', 'api/v1/attendance/day-end', OfflineException.instance);
   if (opts.keptDay) await LocalDay.write(db, opts.keptDay);
   const d: DayEndDeps = {
-    api, db, outbox: outboxOf(db), clock, userId: 3, owner: ROHAN,
+    api, db, outbox: outboxOf(db), clock, today: () => todayIso(clock, 330), userId: 3, owner: ROHAN,
     location: { current: async () => (opts.position === false ? null : { latitude: 18.5, longitude: 73.8, accuracy: 9, timestamp: Date.UTC(2024, 4, 1, 12), isMocked: false, altitude: null, heading: null, speed: null } as never) },
     pinger: { stop: async () => void stopped.push('stop') },
     reloadHome: async () => void stopped.push('home'),

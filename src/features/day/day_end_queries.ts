@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { useServices } from '../../core/app_services';
 import { ownerKey, useOwner } from '../../core/auth/current_owner';
-import { todayIso } from '../../core/data/company_time';
+import { companyDay } from '../../core/auth/company_day';
 import { loadTodayAttendance, loadTodayPlanDetail } from './day_end_remote';
 
 export const dayEndKeys = {
@@ -18,6 +18,6 @@ export function useTodayPlanDetail() {
   const s = useServices();
   const owner = useOwner();
   const userId = owner?.userId ?? null;
-  const today = todayIso(s.clock);
+  const today = companyDay(s);
   return useQuery({ networkMode: 'always', queryKey: dayEndKeys.planDetail(ownerKey(owner), today), queryFn: () => loadTodayPlanDetail(s.api, userId, today), gcTime: 0, retry: false });
 }

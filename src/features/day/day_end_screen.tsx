@@ -13,6 +13,7 @@ import { useWatchedCount } from '../../core/db/use_watched_query';
 import { PageBar } from '../../core/widgets/page_bar';
 import { tr } from '../../core/i18n/strings';
 import { useNavigator } from '../../core/router';
+import { companyDay } from '../../core/auth/company_day';
 import { currentOwner } from '../../core/auth/current_owner';
 import { StayDeclaration } from './stay_declaration';
 import { rem } from '../../core/theme/colors';
@@ -30,10 +31,11 @@ import { ConfirmDayEndSheet, MissedVisitsSection, SummaryGrid, summaryTiles } fr
 import { StayDeclarationCard } from './stay_declaration_card';
 import { runDayEnded } from '../../core/shell_work';
 import { useMountedRef } from '../../core/util/use_mounted';
+import { MvRadius, MvType } from '../../core/theme/tokens';
 
 function DisabledCta({ label }: { label: string }) {
   return (
-    <ButtonBase disabled aria-disabled sx={{ width: '100%', height: 54, borderRadius: '27px', bgcolor: mvToken('disabledBg'), color: mvToken('placeholder'), fontWeight: 800, fontSize: rem(14) }}>
+    <ButtonBase disabled aria-disabled sx={{ width: '100%', height: 54, borderRadius: MvRadius.button, bgcolor: mvToken('disabledBg'), color: mvToken('placeholder'), fontWeight: 800, fontSize: rem(MvType.bodyLarge) }}>
       {label}
     </ButtonBase>
   );
@@ -66,7 +68,7 @@ function DayEndBody({ home, open }: { home: ExecHome; open: { current: boolean }
     const owner = currentOwner(s);
     const out = await submitDayEnd(
       {
-        api: s.api, db: s.db, outbox: s.outbox, clock: s.clock, location: s.deviceLocation, userId: owner?.userId ?? null, owner, pinger: s.pinger,
+        api: s.api, db: s.db, outbox: s.outbox, clock: s.clock, today: () => companyDay(s), location: s.deviceLocation, userId: owner?.userId ?? null, owner, pinger: s.pinger,
         // The day's reports are submitted with it: the areas that show them (the call report list) read them again too.
         reloadHome: () => Promise.all([invalidateExecHome(s.queryClient), runDayEnded(s.errors)]), errors: s.errors, progress,
       },
@@ -107,10 +109,10 @@ function DayEndBody({ home, open }: { home: ExecHome; open: { current: boolean }
       <SummaryGrid tiles={summaryTiles(figures)} />
       <MissedVisitsSection plan={{ isPending: plan.isPending, isError: plan.isError, data: plan.data }} reasons={reasons} onChanged={() => redraw((n) => n + 1)} />
       <StayDeclarationCard stay={stay} onChanged={() => redraw((n) => n + 1)} />
-      <Card variant="outlined" sx={{ borderRadius: '16px', p: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
+      <Card variant="outlined" sx={{ borderRadius: MvRadius.sheet, p: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
         <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
-          <Typography sx={{ fontWeight: 800, fontSize: rem(13.5) }}>{tr('dayEnd.howDidItGo')}</Typography>
-          <Typography sx={{ fontSize: rem(11.5), color: mvToken('muted') }}>{tr('dayEnd.optional')}</Typography>
+          <Typography sx={{ fontWeight: 800, fontSize: rem(MvType.body2) }}>{tr('dayEnd.howDidItGo')}</Typography>
+          <Typography sx={{ fontSize: rem(MvType.caption2), color: mvToken('muted') }}>{tr('dayEnd.optional')}</Typography>
         </Box>
         <TextField
           multiline
@@ -123,20 +125,20 @@ function DayEndBody({ home, open }: { home: ExecHome; open: { current: boolean }
         />
       </Card>
       {queued > 0 ? (
-        <Card variant="outlined" data-testid="day-end-queued" sx={{ borderRadius: '16px', p: 1.5, display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Card variant="outlined" data-testid="day-end-queued" sx={{ borderRadius: MvRadius.sheet, p: 1.5, display: 'flex', alignItems: 'center', gap: 1 }}>
           <SyncRounded sx={{ color: mvToken('primary') }} />
-          <Typography sx={{ fontSize: rem(12.5) }}>{tr('dayEnd.queuedOffline', { count: queued })}</Typography>
+          <Typography sx={{ fontSize: rem(MvType.small2) }}>{tr('dayEnd.queuedOffline', { count: queued })}</Typography>
         </Card>
       ) : null}
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Box sx={{ width: 6, height: 6, borderRadius: '50%', bgcolor: mvToken('muted') }} />
-        <Typography sx={{ fontSize: rem(12), color: mvToken('muted') }}>{tr('dayEnd.locationOffAfter')}</Typography>
+        <Box sx={{ width: 6, height: 6, borderRadius: MvRadius.round, bgcolor: mvToken('muted') }} />
+        <Typography sx={{ fontSize: rem(MvType.small), color: mvToken('muted') }}>{tr('dayEnd.locationOffAfter')}</Typography>
       </Box>
       <Box data-testid="day-end-go">
         {blocking === null ? <GradientCta label={tr('dayEnd.endDay')} onTap={openConfirm} /> : (
           <>
             <DisabledCta label={tr('dayEnd.endDay')} />
-            <Typography data-testid="day-end-blocking" sx={{ mt: 1, fontSize: rem(12.5), color: mvToken('caution'), textAlign: 'center' }}>{blocking}</Typography>
+            <Typography data-testid="day-end-blocking" sx={{ mt: 1, fontSize: rem(MvType.small2), color: mvToken('caution'), textAlign: 'center' }}>{blocking}</Typography>
           </>
         )}
       </Box>

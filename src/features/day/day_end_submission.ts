@@ -5,7 +5,7 @@ import { myDcrQuery } from '../../core/api/envelope';
 import { OfflineException, ServerUnavailableException, UpdateRequiredException } from '../../core/api/failures';
 import { friendlyError } from '../../core/api/friendly_error';
 import { parseJsonObject } from '../../core/api/json_read';
-import { serverNow, todayIso } from '../../core/data/company_time';
+import { serverNow } from '../../core/data/company_time';
 import { LocalDay } from '../../core/data/local_day';
 import type { AppDb } from '../../core/db/app_db';
 import { OutboxKind } from '../../core/db/outbox_kinds';
@@ -26,6 +26,8 @@ export interface DayEndDeps {
   db: Pick<AppDb, 'byKind' | 'updatePayload' | 'hasQueuedGuid' | 'meta' | 'setMeta'>;
   outbox: Pick<Outbox, 'enqueue'>;
   clock: Clock;
+  /** The company's day ("yyyy-MM-dd") of the session the day is ended for. */
+  today: () => string;
   location: { current(): Promise<PlatformPosition | null> };
   userId: number | null;
   /** Whose queued rows these are; rows are sent only in that user's session. */
@@ -68,7 +70,7 @@ async function fixNow(d: DayEndDeps): Promise<GpsFix | null> {
 }
 
 export async function submitDayEnd(d: DayEndDeps, i: DayEndInput): Promise<DayEndOutcome> {
-  const today = todayIso(d.clock);
+  const today = d.today();
   const remark = i.remark.trim();
   let outcome: DayEndOutcome;
   try {
@@ -134,6 +136,6 @@ export async function queueDayEnd(d: DayEndDeps, i: DayEndInput, today: string, 
     });
   }
   const kept = await LocalDay.read(d.db as AppDb, d.userId);
-  await LocalDay.write(d.db as AppDb, new LocalDay(today, kept ? kept.startedToday(d.clock) : true, true, d.userId));
+  await LocalDay.write(d.db as AppDb, new LocalDay(today, kept ? kept.startedToday(today) : true, true, d.userId));
   return { kind: 'endedOnDevice' };
 }

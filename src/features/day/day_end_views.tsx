@@ -14,6 +14,7 @@ import { useServices } from '../../core/app_services';
 import type { DayEndStep } from './day_end_submission';
 import { distanceText, draftsWord, MISSED_REASONS, tapReason, type DayFigures, type MissedPlanClient, type MissedReasons } from './day_end_model';
 import { money } from '../../core/util/money';
+import { MvRadius, MvType } from '../../core/theme/tokens';
 
 /** After this long, a running submission says what it waits on. */
 const SLOW_WAIT_MS = 2_000;
@@ -24,13 +25,13 @@ export type Tile = readonly [value: string, label: string];
 /** The day's figures under "dayEnd.headTodaySummary", three to a row. */
 export function SummaryGrid({ tiles }: { tiles: readonly Tile[] }) {
   return (
-    <Box data-testid="day-end-summary" sx={{ borderRadius: '16px', p: 2, background: (t) => `linear-gradient(135deg, ${mvToken('primary')(t)}, ${mvToken('primaryDark')(t)})` }}>
-      <Typography sx={{ color: mvToken('white'), opacity: 0.7, fontSize: rem(11), fontWeight: 600, letterSpacing: '1px', textTransform: 'uppercase', mb: 1 }}>{tr('dayEnd.headTodaySummary')}</Typography>
+    <Box data-testid="day-end-summary" sx={{ borderRadius: MvRadius.sheet, p: 2, background: (t) => `linear-gradient(135deg, ${mvToken('primary')(t)}, ${mvToken('primaryDark')(t)})` }}>
+      <Typography sx={{ color: mvToken('white'), opacity: 0.7, fontSize: rem(MvType.caption), fontWeight: 600, letterSpacing: '1px', textTransform: 'uppercase', mb: 1 }}>{tr('dayEnd.headTodaySummary')}</Typography>
       <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: '10px' }}>
         {tiles.map(([value, label], i) => (
           <Box key={i} data-testid={`day-end-tile-${i}`} sx={{ aspectRatio: '1.7', display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
-            <Typography sx={{ color: mvToken('white'), fontSize: rem(20), fontWeight: 800 }}>{value}</Typography>
-            <Typography sx={{ color: mvToken('white'), opacity: 0.7, fontSize: rem(11) }}>{label}</Typography>
+            <Typography sx={{ color: mvToken('white'), fontSize: rem(MvType.heading), fontWeight: 800 }}>{value}</Typography>
+            <Typography sx={{ color: mvToken('white'), opacity: 0.7, fontSize: rem(MvType.caption) }}>{label}</Typography>
           </Box>
         ))}
       </Box>
@@ -60,14 +61,14 @@ export function MissedVisitsSection({ plan, reasons, onChanged }: {
   const clients = plan.data ?? [];
   if (clients.length === 0) return null;
   return (
-    <Card variant="outlined" data-testid="day-end-missed" sx={{ borderRadius: '16px', p: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
-      <Typography sx={{ fontSize: rem(12), fontWeight: 800, textTransform: 'uppercase', letterSpacing: '0.5px', color: mvToken('muted') }}>{tr('dayEnd.headMissedReason')}</Typography>
-      <Typography sx={{ fontSize: rem(11), color: mvToken('muted') }}>{tr('dayEnd.missedReason')}</Typography>
+    <Card variant="outlined" data-testid="day-end-missed" sx={{ borderRadius: MvRadius.sheet, p: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
+      <Typography sx={{ fontSize: rem(MvType.small), fontWeight: 800, textTransform: 'uppercase', letterSpacing: '0.5px', color: mvToken('muted') }}>{tr('dayEnd.headMissedReason')}</Typography>
+      <Typography sx={{ fontSize: rem(MvType.caption), color: mvToken('muted') }}>{tr('dayEnd.missedReason')}</Typography>
       {clients.map((c, i) => {
         const id = c.clientId;
         return (
           <Box key={id ?? `none-${i}`} data-testid={id === null ? undefined : `missed-${id}`}>
-            <Typography sx={{ fontSize: rem(13), fontWeight: 700 }}>{c.clientName}</Typography>
+            <Typography sx={{ fontSize: rem(MvType.body), fontWeight: 700 }}>{c.clientName}</Typography>
             {id === null ? null : (
               <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '7px', mt: '4px' }}>
                 {MISSED_REASONS.map((r) => {
@@ -133,26 +134,26 @@ export function ConfirmDayEndSheet({ figures, today, submit, onCancel }: {
   return (
     <Box data-testid="day-end-confirm" sx={{ px: '18px', pb: '20px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
       <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline' }}>
-        <Typography sx={{ fontWeight: 800, fontSize: rem(17) }}>{tr('dayEnd.confirmTitle')}</Typography>
-        <Typography sx={{ fontSize: rem(12.5), color: mvToken('muted') }}>{MvFormats.format(today, 'EEE, d MMM')}</Typography>
+        <Typography sx={{ fontWeight: 800, fontSize: rem(MvType.title) }}>{tr('dayEnd.confirmTitle')}</Typography>
+        <Typography sx={{ fontSize: rem(MvType.small2), color: mvToken('muted') }}>{MvFormats.format(today, 'EEE, d MMM')}</Typography>
       </Box>
       <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: '8px' }}>
         {tiles.map(([value, label], i) => (
-          <Box key={i} sx={{ aspectRatio: '1.9', borderRadius: '12px', bgcolor: mvToken('surfaceLight'), display: 'flex', flexDirection: 'column', justifyContent: 'center', px: '10px' }}>
-            <Typography sx={{ fontWeight: 800, fontSize: rem(16) }}>{value}</Typography>
-            <Typography sx={{ fontSize: rem(11), color: mvToken('muted') }}>{label}</Typography>
+          <Box key={i} sx={{ aspectRatio: '1.9', borderRadius: MvRadius.tile, bgcolor: mvToken('surfaceLight'), display: 'flex', flexDirection: 'column', justifyContent: 'center', px: '10px' }}>
+            <Typography sx={{ fontWeight: 800, fontSize: rem(MvType.lead) }}>{value}</Typography>
+            <Typography sx={{ fontSize: rem(MvType.caption), color: mvToken('muted') }}>{label}</Typography>
           </Box>
         ))}
       </Box>
-      <Typography data-testid="day-end-confirm-note" sx={{ fontSize: rem(12.5), color: mvToken('inkSoft') }}>
+      <Typography data-testid="day-end-confirm-note" sx={{ fontSize: rem(MvType.small2), color: mvToken('inkSoft') }}>
         {f.pending < 1 ? tr('dayEnd.confirmBody') : tr('dayEnd.draftsWillSubmit', { count: f.pending, what: draftsWord(f.pending) })}
       </Typography>
       {error !== null ? <ErrorBanner message={error} /> : null}
       {busy && slow && step !== null ? (
-        <Typography role="status" data-testid="day-end-waiting" sx={{ fontSize: rem(12.5), color: mvToken('muted'), textAlign: 'center' }}>{tr(WAIT_KEYS[step])}</Typography>
+        <Typography role="status" data-testid="day-end-waiting" sx={{ fontSize: rem(MvType.small2), color: mvToken('muted'), textAlign: 'center' }}>{tr(WAIT_KEYS[step])}</Typography>
       ) : null}
       <Box sx={{ display: 'flex', gap: '10px', alignItems: 'center' }}>
-        <Button variant="outlined" disabled={busy} onClick={onCancel} sx={{ flex: 1, height: 54, borderRadius: '27px' }}>{tr('common.cancel')}</Button>
+        <Button variant="outlined" disabled={busy} onClick={onCancel} sx={{ flex: 1, height: 54, borderRadius: MvRadius.button }}>{tr('common.cancel')}</Button>
         <Box sx={{ flex: 1 }} data-testid="day-end-submit"><GradientCta label={tr('dayEnd.submit')} busy={busy} onTap={() => void press()} /></Box>
       </Box>
     </Box>

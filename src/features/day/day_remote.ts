@@ -3,7 +3,7 @@ import { MessageFailure, OfflineException, ServerUnavailableException, UpdateReq
 import { friendlyError } from '../../core/api/friendly_error';
 import { isJsonObject } from '../../core/api/json_read';
 import type { CacheRepository } from '../../core/data/cache_repository';
-import { serverNow, todayIso } from '../../core/data/company_time';
+import { serverNow } from '../../core/data/company_time';
 import { LocalDay } from '../../core/data/local_day';
 import type { AppDb } from '../../core/db/app_db';
 import type { RowOwner } from '../../core/auth/session_guard';
@@ -55,6 +55,8 @@ export interface DayStartDeps {
   outbox: Pick<Outbox, 'enqueue'>;
   files: Files;
   clock: Clock;
+  /** The company's day ("yyyy-MM-dd") of the session the start is made for. */
+  today: () => string;
   userId: () => number | null;
   /** Whose start is queued offline; with nobody signed in nothing is queued. */
   owner: () => RowOwner | null;
@@ -129,6 +131,6 @@ export async function startDayOffline(d: DayStartDeps, i: DayStartInput): Promis
     selfieGuid: i.selfie ? i.selfieGuid : null,
   });
   await d.outbox.enqueue(PENDING_DAY_KIND, owner, i.rowGuid, payload as PendingDayRow);
-  await LocalDay.write(d.db, new LocalDay(todayIso(d.clock), true, false, d.userId()));
+  await LocalDay.write(d.db, new LocalDay(d.today(), true, false, d.userId()));
   return { kind: 'startedOnDevice' };
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { todayIso } from '../../core/data/company_time';
 import { ApiEnvelope } from '../../core/api/envelope';
 import { OfflineException, ServerUnavailableException } from '../../core/api/failures';
 import { LocalDay } from '../../core/data/local_day';
@@ -61,7 +62,7 @@ describe('starting the day', () => {
       postMultipart: async (path: string, _f: FormData, headers: unknown, _m?: unknown) => { sent.push({ path, headers }); return reply(answers.upload); },
       post: async (path: string, body: unknown, headers: unknown) => { sent.push({ path, headers, body }); return reply(answers.start); },
     };
-    const deps = { api: api as never, db, outbox: outboxOf(db), files, clock, userId: () => 7, owner: () => ({ userId: 7, tenant: 'Velmora Pharma' }) };
+    const deps = { api: api as never, db, outbox: outboxOf(db), files, clock, today: () => todayIso(clock, 330), userId: () => 7, owner: () => ({ userId: 7, tenant: 'Velmora Pharma' }) };
     return { db, files, sent, deps };
   }
   const input = (over: Partial<DayStartInput> = {}): DayStartInput => ({

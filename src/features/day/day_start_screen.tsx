@@ -14,7 +14,7 @@ import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import GpsOffRounded from '@mui/icons-material/GpsOffRounded';
 import { useServices } from '../../core/app_services';
 import { shortLoadError } from '../../core/api/friendly_error';
-import { todayIso } from '../../core/data/company_time';
+import { companyDay } from '../../core/auth/company_day';
 import { PageBar } from '../../core/widgets/page_bar';
 import { tr } from '../../core/i18n/strings';
 import { GpsFix } from '../../core/location/gps_fix';
@@ -34,6 +34,7 @@ import { useAttendanceRules, useManagers } from './day_queries';
 import { startDay } from './day_remote';
 import { currentOwner } from '../../core/auth/current_owner';
 import { useMountedRef } from '../../core/util/use_mounted';
+import { MvRadius, MvType } from '../../core/theme/tokens';
 
 function ModeToggle({ mode, onChange }: { mode: WorkingMode; onChange: (m: WorkingMode) => void }) {
   const seg = (value: WorkingMode, label: string) => (
@@ -41,12 +42,12 @@ function ModeToggle({ mode, onChange }: { mode: WorkingMode; onChange: (m: Worki
       data-testid={`day-mode-${value}`}
       aria-pressed={mode === value}
       onClick={() => onChange(value)}
-      sx={{ flex: 1, py: 1, borderRadius: '10px', fontWeight: mode === value ? 800 : 600, color: mode === value ? mvToken('ink') : mvToken('muted'), bgcolor: mode === value ? mvToken('white') : 'transparent', boxShadow: mode === value ? 1 : 0 }}
+      sx={{ flex: 1, py: 1, borderRadius: MvRadius.field, fontWeight: mode === value ? 800 : 600, color: mode === value ? mvToken('ink') : mvToken('muted'), bgcolor: mode === value ? mvToken('white') : 'transparent', boxShadow: mode === value ? 1 : 0 }}
     >
       {label}
     </ButtonBase>
   );
-  return <Box sx={{ display: 'flex', p: 0.5, borderRadius: '12px', bgcolor: mvToken('surfaceLight') }}>{seg('Solo', tr('dayStart.solo'))}{seg('WithManager', tr('dayStart.withManager'))}</Box>;
+  return <Box sx={{ display: 'flex', p: 0.5, borderRadius: MvRadius.tile, bgcolor: mvToken('surfaceLight') }}>{seg('Solo', tr('dayStart.solo'))}{seg('WithManager', tr('dayStart.withManager'))}</Box>;
 }
 
 /**
@@ -106,7 +107,7 @@ export default function DayStartScreen() {
   // Preselects the partner planned for today, once, after the frame, unless chosen by hand.
   useEffect(() => {
     if (!managers.data || byHand.current || plannedRef.current !== null) return undefined;
-    const id = plannedPartnerFor(tp.data ?? null, todayIso(s.clock));
+    const id = plannedPartnerFor(tp.data ?? null, companyDay(s));
     if (id === null || !managers.data.some((m) => m.id === id)) return undefined;
     const h = requestAnimationFrame(() => {
       if (!mounted.current || byHand.current || plannedRef.current !== null) return;
@@ -116,7 +117,7 @@ export default function DayStartScreen() {
       setMode('WithManager');
     });
     return () => cancelAnimationFrame(h);
-  }, [managers.data, tp.data, s.clock, mounted]);
+  }, [managers.data, tp.data, s, mounted]);
 
   /** Stamps a photo of the camera with the time and place and keeps it; gives the stamped photo. */
   const onCaptured = async (bytes: Uint8Array): Promise<{ photo: Uint8Array; at: Date } | null> => {
@@ -164,7 +165,7 @@ export default function DayStartScreen() {
     guids.current ??= { row: crypto.randomUUID(), selfie: crypto.randomUUID() };
     const userId = currentOwner(s)?.userId ?? null;
     const out = await startDay(
-      { api: s.api, db: s.db, outbox: s.outbox, files: s.platform.files, clock: s.clock, userId: () => userId, owner: () => currentOwner(s) },
+      { api: s.api, db: s.db, outbox: s.outbox, files: s.platform.files, clock: s.clock, today: () => companyDay(s), userId: () => userId, owner: () => currentOwner(s) },
       { fix: GpsFix.fromPosition(p), selfie: shot, capturedAt: shotAt?.getTime() ?? null, selfieRequired: required, mode, partner, rowGuid: guids.current.row, selfieGuid: guids.current.selfie },
     );
     startingRef.current = false;
@@ -190,7 +191,7 @@ export default function DayStartScreen() {
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <PageBar title={tr('dayStart.title')} />
       <Box sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <Card variant="outlined" sx={{ borderRadius: '16px', p: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
+        <Card variant="outlined" sx={{ borderRadius: MvRadius.sheet, p: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
           <CameraCaptureBox
             ref={camera}
             label={tr(selfieRequired ? 'dayStart.selfieRequired' : 'dayStart.selfieOptional')}
@@ -201,29 +202,29 @@ export default function DayStartScreen() {
             height={220}
             busy={starting}
           />
-          <Box data-testid="day-start-strip" sx={{ bgcolor: mvToken('primaryDark'), color: mvToken('white'), borderRadius: '8px', px: 1, py: 0.75, fontFamily: 'monospace', fontSize: 10.5, fontWeight: 600 }}>
+          <Box data-testid="day-start-strip" sx={{ bgcolor: mvToken('primaryDark'), color: mvToken('white'), borderRadius: MvRadius.small, px: 1, py: 0.75, fontFamily: 'monospace', fontSize: MvType.micro2, fontWeight: 600 }}>
             {watermarkStripText(stripTime, position, place)}
           </Box>
         </Card>
         {!locating && !position ? (
-          <Box data-testid="day-start-no-location" sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.5, borderRadius: '12px', bgcolor: mvToken('dangerPale') }}>
+          <Box data-testid="day-start-no-location" sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.5, borderRadius: MvRadius.tile, bgcolor: mvToken('dangerPale') }}>
             <GpsOffRounded sx={{ color: mvToken('danger') }} />
-            <Typography sx={{ flex: 1, color: mvToken('danger'), fontSize: 12.5 }}>{tr('dayStart.locationUnavailable')}</Typography>
-            <ButtonBase onClick={() => void locate()} sx={{ fontWeight: 800, fontSize: 12.5 }}>{tr('common.retry')}</ButtonBase>
+            <Typography sx={{ flex: 1, color: mvToken('danger'), fontSize: MvType.small2 }}>{tr('dayStart.locationUnavailable')}</Typography>
+            <ButtonBase onClick={() => void locate()} sx={{ fontWeight: 800, fontSize: MvType.small2 }}>{tr('common.retry')}</ButtonBase>
           </Box>
         ) : null}
         {locating ? (
           <Box data-testid="day-start-locating" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
             <CircularProgress size={16} />
-            <Typography sx={{ fontSize: 12.5 }}>{tr('dayStart.gettingGps')}</Typography>
+            <Typography sx={{ fontSize: MvType.small2 }}>{tr('dayStart.gettingGps')}</Typography>
           </Box>
         ) : null}
-        <Card variant="outlined" sx={{ borderRadius: '16px', p: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
-          <Typography sx={{ fontSize: 12, fontWeight: 700, color: mvToken('muted') }}>{tr('dayStart.workingToday')}</Typography>
+        <Card variant="outlined" sx={{ borderRadius: MvRadius.sheet, p: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
+          <Typography sx={{ fontSize: MvType.small, fontWeight: 700, color: mvToken('muted') }}>{tr('dayStart.workingToday')}</Typography>
           <ModeToggle mode={mode} onChange={(m) => { byHand.current = true; setMode(m); }} />
           {mode === 'WithManager' ? (
             managers.isPending ? <LinearProgress sx={{ height: 2 }} /> : managers.isError ? (
-              <Typography sx={{ color: mvToken('danger'), fontSize: 12.5 }}>{shortLoadError(managers.error, tr('dayStart.couldNotLoadPeople'))}</Typography>
+              <Typography sx={{ color: mvToken('danger'), fontSize: MvType.small2 }}>{shortLoadError(managers.error, tr('dayStart.couldNotLoadPeople'))}</Typography>
             ) : (
               <>
                 <TextField
@@ -238,15 +239,15 @@ export default function DayStartScreen() {
                 </TextField>
                 {planned !== null && partner === planned ? (
                   <Box data-testid="day-start-from-plan" sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-                    <CheckCircleRounded sx={{ fontSize: 16, color: mvToken('success') }} />
-                    <Typography sx={{ fontSize: 12 }}>{tr('dayStart.fromTourPlan')}</Typography>
+                    <CheckCircleRounded sx={{ fontSize: MvType.lead, color: mvToken('success') }} />
+                    <Typography sx={{ fontSize: MvType.small }}>{tr('dayStart.fromTourPlan')}</Typography>
                   </Box>
                 ) : null}
               </>
             )
           ) : null}
         </Card>
-        <Typography sx={{ fontSize: 12, color: mvToken('success') }}>{tr('dayStart.locationWindow')}</Typography>
+        <Typography sx={{ fontSize: MvType.small, color: mvToken('success') }}>{tr('dayStart.locationWindow')}</Typography>
         {error ? <ErrorBanner message={error} /> : null}
         <Box data-testid="day-start-go">
           <GradientCta label={tr(selfieRequired ? 'dayStart.takeSelfieAndStart' : 'day.startDay')} icon={CameraAltRounded} busy={starting} onTap={() => void start()} />

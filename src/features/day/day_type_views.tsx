@@ -17,6 +17,7 @@ import { mvToken } from '../../core/theme/use_tokens';
 import { activityColor, activityLabel, activityTint } from '../tp';
 import { dayTypeHint, dayTypeIcon } from './day_type_icons';
 import { DAY_PARTS, GRID_DAY_TYPES, type DayPartCode } from './day_type_model';
+import { MvRadius, MvType } from '../../core/theme/tokens';
 
 export interface DayTypeTileProps {
   code: string;
@@ -36,13 +37,13 @@ export function DayTypeTile({ code, selected, onTap }: DayTypeTileProps) {
       onClick={onTap ?? undefined}
       sx={{
         display: 'flex', flexDirection: 'column', alignItems: 'flex-start', justifyContent: 'center', gap: 0.25, p: 1.25, width: '100%',
-        aspectRatio: '1.8', borderRadius: '14px', bgcolor: argbToCss(activityTint(code)), border: `${selected ? 2.5 : 1.2}px solid ${color}`,
+        aspectRatio: '1.8', borderRadius: MvRadius.card, bgcolor: argbToCss(activityTint(code)), border: `${selected ? 2.5 : 1.2}px solid ${color}`,
         textAlign: 'left', minWidth: 0,
       }}
     >
-      <Icon sx={{ fontSize: 20, color }} />
-      <Typography noWrap sx={{ fontWeight: 800, fontSize: 13.5, color: mvToken('ink'), maxWidth: '100%' }}>{activityLabel(code)}</Typography>
-      <Typography noWrap sx={{ fontSize: 11, color: mvToken('muted'), maxWidth: '100%' }}>{dayTypeHint(code)}</Typography>
+      <Icon sx={{ fontSize: MvType.heading, color }} />
+      <Typography noWrap sx={{ fontWeight: 800, fontSize: MvType.body2, color: mvToken('ink'), maxWidth: '100%' }}>{activityLabel(code)}</Typography>
+      <Typography noWrap sx={{ fontSize: MvType.caption, color: mvToken('muted'), maxWidth: '100%' }}>{dayTypeHint(code)}</Typography>
     </ButtonBase>
   );
 }
@@ -77,7 +78,7 @@ export interface DayPartPickerProps {
 /** Three segments; the selected one shows filled even when it is not allowed; only allowed ones react. */
 export function DayPartPicker({ part, color, onChange, allowed }: DayPartPickerProps) {
   return (
-    <Box role="group" sx={{ display: 'flex', border: `1px solid ${mvToken('line')}`, borderRadius: '12px', overflow: 'hidden' }}>
+    <Box role="group" sx={{ display: 'flex', border: `1px solid ${mvToken('line')}`, borderRadius: MvRadius.tile, overflow: 'hidden' }}>
       {DAY_PARTS.map((p) => {
         const on = allowed.includes(p);
         const selected = p === part;
@@ -89,7 +90,7 @@ export function DayPartPicker({ part, color, onChange, allowed }: DayPartPickerP
             disabled={!on}
             onClick={() => onChange(p)}
             sx={{
-              flex: 1, py: 1.1, fontSize: 13, fontWeight: 700,
+              flex: 1, py: 1.1, fontSize: MvType.body, fontWeight: 700,
               bgcolor: selected ? color : on ? mvToken('white') : mvToken('disabledBg'),
               color: selected ? mvToken('white') : on ? mvToken('muted') : mvToken('line'),
             }}
@@ -104,7 +105,7 @@ export function DayPartPicker({ part, color, onChange, allowed }: DayPartPickerP
 
 export function SectionLabel({ text }: { text: string }) {
   return (
-    <Typography sx={{ mt: '14px', mb: '6px', fontSize: 10.5, fontWeight: 800, letterSpacing: 0.5, color: mvToken('label'), textTransform: 'uppercase' }}>
+    <Typography sx={{ mt: '14px', mb: '6px', fontSize: MvType.micro2, fontWeight: 800, letterSpacing: 0.5, color: mvToken('label'), textTransform: 'uppercase' }}>
       {text}
     </Typography>
   );
@@ -112,7 +113,7 @@ export function SectionLabel({ text }: { text: string }) {
 
 export function FormNote({ text, warning = false, testId }: { text: string; warning?: boolean; testId?: string }) {
   return (
-    <Box data-testid={testId} sx={{ mt: '12px', p: 1.25, borderRadius: '12px', bgcolor: mvToken(warning ? 'cautionPale' : 'infoPale'), color: mvToken(warning ? 'caution' : 'info'), fontSize: 12.5 }}>
+    <Box data-testid={testId} sx={{ mt: '12px', p: 1.25, borderRadius: MvRadius.tile, bgcolor: mvToken(warning ? 'cautionPale' : 'infoPale'), color: mvToken(warning ? 'caution' : 'info'), fontSize: MvType.small2 }}>
       {text}
     </Box>
   );
@@ -121,7 +122,7 @@ export function FormNote({ text, warning = false, testId }: { text: string; warn
 export function LeaveNeedsSignal({ onRetry }: { onRetry: () => void }) {
   return (
     <Box data-testid="leave-needs-signal" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, py: 6, textAlign: 'center' }}>
-      <SignalWifiOffRounded sx={{ fontSize: 40, color: mvToken('icon') }} />
+      <SignalWifiOffRounded sx={{ fontSize: MvType.hero, color: mvToken('icon') }} />
       <Typography sx={{ color: mvToken('muted') }}>{tr('dayTypeSheet.leaveNeedsSignal')}</Typography>
       <Button variant="outlined" onClick={onRetry}>{tr('common.retry')}</Button>
     </Box>
@@ -156,7 +157,7 @@ export function FormAppBar({ title, color, onBack }: { title: string; color: str
     <AppBar position="static" elevation={0} sx={{ bgcolor: color, color: mvToken('white') }}>
       <Toolbar>
         <IconButton edge="start" color="inherit" aria-label={tr('common.back')} onClick={onBack}><ArrowBackRounded /></IconButton>
-        <Typography component="h1" sx={{ fontWeight: 800, fontSize: 18 }}>{title}</Typography>
+        <Typography component="h1" sx={{ fontWeight: 800, fontSize: MvType.icon }}>{title}</Typography>
       </Toolbar>
     </AppBar>
   );
@@ -174,7 +175,7 @@ export function FormSubmit({ label, color, ready, busy, onTap, testId }: { label
       onClick={() => {
         if (!busy) onTap();
       }}
-      sx={{ mt: 2, height: 50, borderRadius: '14px', bgcolor: color, color: mvToken('white'), fontWeight: 800, '&:hover': { bgcolor: color } }}
+      sx={{ mt: 2, height: 50, borderRadius: MvRadius.card, bgcolor: color, color: mvToken('white'), fontWeight: 800, '&:hover': { bgcolor: color } }}
     >
       {busy ? <CircularProgress size={20} sx={{ color: mvToken('white') }} /> : label}
     </Button>

@@ -20,6 +20,7 @@ import {
 } from './day_type_model';
 import { useDayTypeSubmit } from './day_type_form_support';
 import { DayPartPicker, FormAppBar, FormNote, FormPage, FormSubmit, LeaveNeedsSignal, SectionLabel } from './day_type_views';
+import { MvRadius, MvType } from '../../core/theme/tokens';
 
 export interface LeaveTodayArgs { callsToday: number; beforeDayStart: boolean; canEndDay: boolean }
 
@@ -31,13 +32,13 @@ function BalanceRow({ row, chosen, onTap }: { row: LeaveBalance; chosen: boolean
       aria-pressed={chosen}
       onClick={onTap}
       sx={{
-        display: 'flex', width: '100%', justifyContent: 'space-between', p: 1.25, mb: 0.75, borderRadius: '12px', textAlign: 'left',
+        display: 'flex', width: '100%', justifyContent: 'space-between', p: 1.25, mb: 0.75, borderRadius: MvRadius.tile, textAlign: 'left',
         bgcolor: chosen ? argbToCss(activityTint(DayTypeCode.leave)) : mvToken('white'), border: chosen ? `2px solid ${color}` : `1px solid ${mvToken('line')}`,
       }}
     >
-      <Typography sx={{ fontWeight: 700, fontSize: 13.5 }}>{leaveRowTitle(row)}</Typography>
+      <Typography sx={{ fontWeight: 700, fontSize: MvType.body2 }}>{leaveRowTitle(row)}</Typography>
       {row.remainingDays !== null ? (
-        <Typography sx={{ fontSize: 12, color: mvToken('muted') }}>{tr('dayTypeSheet.daysLeft', { days: dayCount(row.remainingDays) })}</Typography>
+        <Typography sx={{ fontSize: MvType.small, color: mvToken('muted') }}>{tr('dayTypeSheet.daysLeft', { days: dayCount(row.remainingDays) })}</Typography>
       ) : null}
     </ButtonBase>
   );
@@ -88,7 +89,7 @@ export default function LeaveTodayForm({ args }: ScreenProps<LeaveTodayArgs>) {
         {args.callsToday > 0 ? <FormNote warning testId="leave-calls-today" text={tr('dayTypeSheet.callsTodayLeave', { count: args.callsToday })} /> : null}
         <SectionLabel text={tr('dayTypeSheet.howLong')} />
         <DayPartPicker part={part} color={color} allowed={allowed} onChange={setPart} />
-        {args.beforeDayStart ? <Typography data-testid="leave-half-hint" sx={{ mt: 0.75, fontSize: 11.5, color: mvToken('muted') }}>{tr('dayTypeSheet.halfDayLeaveHint')}</Typography> : null}
+        {args.beforeDayStart ? <Typography data-testid="leave-half-hint" sx={{ mt: 0.75, fontSize: MvType.caption2, color: mvToken('muted') }}>{tr('dayTypeSheet.halfDayLeaveHint')}</Typography> : null}
         <SectionLabel text="Reason" />
         <TextField
           fullWidth

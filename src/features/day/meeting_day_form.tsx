@@ -5,7 +5,7 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useServices } from '../../core/app_services';
-import { todayIso } from '../../core/data/company_time';
+import { companyDay } from '../../core/auth/company_day';
 import { useFeatureValue, valueOr } from '../../core/feature_slots';
 import { tr } from '../../core/i18n/strings';
 import { useNavigator, type ScreenProps } from '../../core/router';
@@ -19,6 +19,7 @@ import {
 } from './day_type_model';
 import { useDayTypeSubmit } from './day_type_form_support';
 import { ChoiceChips, DayPartPicker, FormAppBar, FormNote, FormPage, FormSubmit, SectionLabel } from './day_type_views';
+import { MvRadius, MvType } from '../../core/theme/tokens';
 
 export interface MeetingDayArgs { callsToday: number }
 
@@ -35,7 +36,7 @@ export default function MeetingDayForm({ args }: ScreenProps<MeetingDayArgs>) {
   const managers = useManagers();
   const listed = managers.data ?? [];
   const meetings = valueOr(useFeatureValue('todaysTeamMeeting'), []);
-  const today = todaysTeamMeeting(meetings, todayIso(s.clock));
+  const today = todaysTeamMeeting(meetings, companyDay(s));
   const [d, setD] = useState<MeetingDraft>(() => ({ part: initialDayPart(args.callsToday), kind: null, heldBy: null, reference: null, place: '', note: '' }));
   const { busy, snackView, submit } = useDayTypeSubmit(DayTypeCode.meeting);
   const set = (p: Partial<MeetingDraft>) => setD((x) => ({ ...x, ...p }));
@@ -44,9 +45,9 @@ export default function MeetingDayForm({ args }: ScreenProps<MeetingDayArgs>) {
   return (
     <FormPage bar={<FormAppBar title={tr('dayType.meeting')} color={color} onBack={() => nav.pop()} />}>
       {today ? (
-        <Box data-testid="meeting-team-today" sx={{ mt: 2, p: 1.5, borderRadius: '12px', bgcolor: argbToCss(activityTint(DayTypeCode.meeting)) }}>
-          <Typography sx={{ fontSize: 11, fontWeight: 800, color }}>{tr('dayTypeSheet.teamMeetingToday')}</Typography>
-          <Typography sx={{ fontSize: 13.5 }}>{tr('dayTypeSheet.teamMeetingLine', { title: today.title, time: today.time, organiser: today.organiser })}</Typography>
+        <Box data-testid="meeting-team-today" sx={{ mt: 2, p: 1.5, borderRadius: MvRadius.tile, bgcolor: argbToCss(activityTint(DayTypeCode.meeting)) }}>
+          <Typography sx={{ fontSize: MvType.caption, fontWeight: 800, color }}>{tr('dayTypeSheet.teamMeetingToday')}</Typography>
+          <Typography sx={{ fontSize: MvType.body2 }}>{tr('dayTypeSheet.teamMeetingLine', { title: today.title, time: today.time, organiser: today.organiser })}</Typography>
           <Button data-testid="meeting-use-this" size="small" onClick={() => setD((x) => applyTeamMeeting(x, today, listed.map((m) => m.id)))}>{tr('common.useThis')}</Button>
         </Box>
       ) : null}

@@ -15,6 +15,7 @@ import { tr } from '../../core/i18n/strings';
 import { STAY_KINDS, StayKind, type StayDeclaration } from './stay_declaration';
 import { rem } from '../../core/theme/colors';
 import { mvToken } from '../../core/theme/use_tokens';
+import { MvRadius, MvType } from '../../core/theme/tokens';
 
 export const STAY_KIND_LOOK: Record<StayKind, { key: string; icon: ComponentType<SvgIconProps> }> = {
   [StayKind.hotel]: { key: 'stay.hotel', icon: HotelRounded },
@@ -44,11 +45,11 @@ export function StayDeclarationCard({ stay, onChanged }: { stay: StayDeclaration
   };
   const reason = stay.blockingReason;
   return (
-    <Card variant="outlined" data-testid="stay-card" sx={{ borderRadius: '16px', p: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
+    <Card variant="outlined" data-testid="stay-card" sx={{ borderRadius: MvRadius.sheet, p: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Box sx={{ flex: 1 }}>
-          <Typography sx={{ fontSize: rem(13.5), fontWeight: 800 }}>{tr('stay.question')}</Typography>
-          <Typography sx={{ fontSize: rem(11.5), color: mvToken('muted') }}>{tr('stay.explain')}</Typography>
+          <Typography sx={{ fontSize: rem(MvType.body2), fontWeight: 800 }}>{tr('stay.question')}</Typography>
+          <Typography sx={{ fontSize: rem(MvType.caption2), color: mvToken('muted') }}>{tr('stay.explain')}</Typography>
         </Box>
         <Switch
           checked={stay.isOutstation}
@@ -62,7 +63,7 @@ export function StayDeclarationCard({ stay, onChanged }: { stay: StayDeclaration
       </Box>
       {stay.isOutstation ? (
         <>
-          <Typography sx={{ fontSize: rem(12), fontWeight: 700 }}>{tr('stay.where')}</Typography>
+          <Typography sx={{ fontSize: rem(MvType.small), fontWeight: 700 }}>{tr('stay.where')}</Typography>
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
             {STAY_KINDS.map((k) => {
               const Icon = STAY_KIND_LOOK[k].icon;
@@ -72,7 +73,7 @@ export function StayDeclarationCard({ stay, onChanged }: { stay: StayDeclaration
                   key={k}
                   data-testid={`stay-kind-${k}`}
                   aria-pressed={on}
-                  icon={<Icon sx={{ fontSize: 15 }} />}
+                  icon={<Icon sx={{ fontSize: MvType.subtitle }} />}
                   label={tr(STAY_KIND_LOOK[k].key)}
                   color={on ? 'primary' : 'default'}
                   variant={on ? 'filled' : 'outlined'}
@@ -91,11 +92,11 @@ export function StayDeclarationCard({ stay, onChanged }: { stay: StayDeclaration
           <TextField size="small" label={tr('stay.city')} placeholder={tr('stay.cityHint')} value={city} onChange={(e) => onText('stayCity', e.target.value)} slotProps={{ htmlInput: { autoCapitalize: 'words' } }} />
           {reason !== null ? (
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: mvToken('caution') }}>
-              <InfoOutlined sx={{ fontSize: 16 }} />
-              <Typography sx={{ fontSize: rem(12), color: mvToken('caution') }}>{reason}</Typography>
+              <InfoOutlined sx={{ fontSize: MvType.lead }} />
+              <Typography sx={{ fontSize: rem(MvType.small), color: mvToken('caution') }}>{reason}</Typography>
             </Box>
           ) : null}
-          <Typography sx={{ fontSize: rem(11), color: mvToken('muted') }}>{tr('stay.keepBill')}</Typography>
+          <Typography sx={{ fontSize: rem(MvType.caption), color: mvToken('muted') }}>{tr('stay.keepBill')}</Typography>
         </>
       ) : null}
     </Card>

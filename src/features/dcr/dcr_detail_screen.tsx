@@ -31,6 +31,7 @@ import { dcrKeys } from './dcr_keys';
 import { dcrStatusLabel, dcrStatusTone } from './dcr_status';
 import { VisitCard } from './visit_card';
 import { useMountedRef } from '../../core/util/use_mounted';
+import { MvRadius, MvType } from '../../core/theme/tokens';
 
 export interface DcrDetailArgs {
   readonly dcrId: number;
@@ -43,7 +44,7 @@ export function StatusPill({ status }: { status: string }) {
   const tone = dcrStatusTone(status);
   return (
     <Box component="span" data-testid="dcr-status-pill" data-status={status}
-      sx={{ borderRadius: '999px', px: 1.25, py: 0.25, fontSize: 12, fontWeight: 800, whiteSpace: 'nowrap', color: argbToCss(tone.ink), bgcolor: argbToCss(withOpacity(tone.fill, tone.fillOpacity)) }}>
+      sx={{ borderRadius: MvRadius.pill, px: 1.25, py: 0.25, fontSize: MvType.small, fontWeight: 800, whiteSpace: 'nowrap', color: argbToCss(tone.ink), bgcolor: argbToCss(withOpacity(tone.fill, tone.fillOpacity)) }}>
       {dcrStatusLabel(status)}
     </Box>
   );
@@ -157,7 +158,7 @@ export default function DcrDetailScreen({ args }: ScreenProps<DcrDetailArgs>) {
       <AppBar position="static" elevation={0}>
         <Toolbar>
           <IconButton edge="start" color="inherit" aria-label={tr('common.back')} onClick={() => nav.pop()}><ArrowBackRounded /></IconButton>
-          <Box component="h1" sx={{ fontWeight: 800, fontSize: 18, m: 0 }}>{tr('dcrDetail.title')}</Box>
+          <Box component="h1" sx={{ fontWeight: 800, fontSize: MvType.icon, m: 0 }}>{tr('dcrDetail.title')}</Box>
         </Toolbar>
       </AppBar>
       {q.isPending ? (
@@ -194,13 +195,13 @@ export default function DcrDetailScreen({ args }: ScreenProps<DcrDetailArgs>) {
 function HeaderCard({ report, status, asManager }: { report: DcrReport; status: string; asManager: boolean }) {
   const { day, userName: name, totalPob: pob } = report;
   return (
-    <Box data-testid="dcr-header" sx={{ bgcolor: mvToken('white'), borderRadius: '14px', p: 1.75, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
+    <Box data-testid="dcr-header" sx={{ bgcolor: mvToken('white'), borderRadius: MvRadius.card, p: 1.75, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Typography data-testid="dcr-header-date" sx={{ flex: 1, fontWeight: 800, fontSize: 16 }}>{day ? MvFormats.format(day, 'EEE, d MMM yyyy') : '-'}</Typography>
+        <Typography data-testid="dcr-header-date" sx={{ flex: 1, fontWeight: 800, fontSize: MvType.lead }}>{day ? MvFormats.format(day, 'EEE, d MMM yyyy') : '-'}</Typography>
         <StatusPill status={status} />
       </Box>
       {asManager && name ? <Typography data-testid="dcr-header-owner" sx={{ fontWeight: 700 }}>{name}</Typography> : null}
-      <Typography data-testid="dcr-header-summary" sx={{ fontSize: 13, color: mvToken('muted') }}>
+      <Typography data-testid="dcr-header-summary" sx={{ fontSize: MvType.body, color: mvToken('muted') }}>
         {tr('dcrDetail.visitsPob', { count: report.visits.length, pob: noDecimals(pob) })}
       </Typography>
     </Box>

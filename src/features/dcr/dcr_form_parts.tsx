@@ -28,11 +28,12 @@ import { money } from '../../core/util/money';
 import {
   filterProducts, giftAvailableBalance, giftRow, sampleShortfallWarning, stockInHandLabel, wholeOf, type GiftItem, type GiftRow, type ProductEntry, type StockMode,
 } from './dcr_form_model';
+import { MvRadius, MvType } from '../../core/theme/tokens';
 
-export const cardSx = { bgcolor: mvToken('white'), borderRadius: '14px', p: 1.5, display: 'flex', flexDirection: 'column', gap: 1 } as const;
+export const cardSx = { bgcolor: mvToken('white'), borderRadius: MvRadius.card, p: 1.5, display: 'flex', flexDirection: 'column', gap: 1 } as const;
 
 export function VoiceMark() {
-  return <Box component="span" sx={{ fontSize: 10.5, fontWeight: 800, color: mvToken('violet'), bgcolor: mvToken('violetPale'), borderRadius: '6px', px: 0.75, py: 0.25 }}>{tr('dcr.voice')}</Box>;
+  return <Box component="span" sx={{ fontSize: MvType.micro2, fontWeight: 800, color: mvToken('violet'), bgcolor: mvToken('violetPale'), borderRadius: MvRadius.chip, px: 0.75, py: 0.25 }}>{tr('dcr.voice')}</Box>;
 }
 
 export function StepperRow({ label, value, testId, onMinus, onPlus }: { label: string; value: number; testId: string; onMinus: (() => void) | null; onPlus: (() => void) | null }) {
@@ -41,11 +42,11 @@ export function StepperRow({ label, value, testId, onMinus, onPlus }: { label: s
   );
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-      <Typography sx={{ flex: 1, fontSize: 13.5 }}>{label}</Typography>
-      <Box sx={{ display: 'flex', alignItems: 'center', border: 1, borderColor: mvToken('line'), borderRadius: '10px' }}>
-        {btn(onMinus, <RemoveRounded sx={{ fontSize: 18 }} />, 'minus')}
+      <Typography sx={{ flex: 1, fontSize: MvType.body2 }}>{label}</Typography>
+      <Box sx={{ display: 'flex', alignItems: 'center', border: 1, borderColor: mvToken('line'), borderRadius: MvRadius.field }}>
+        {btn(onMinus, <RemoveRounded sx={{ fontSize: MvType.icon }} />, 'minus')}
         <Typography data-testid={`${testId}-value`} sx={{ width: 44, textAlign: 'center', fontWeight: 800 }}>{value}</Typography>
-        {btn(onPlus, <AddRounded sx={{ fontSize: 18 }} />, 'plus')}
+        {btn(onPlus, <AddRounded sx={{ fontSize: MvType.icon }} />, 'plus')}
       </Box>
     </Box>
   );
@@ -81,20 +82,20 @@ export function ProductCard(p: ProductCardProps) {
         {p.fromVoice ? <VoiceMark /> : null}
         {p.notForSamples ? <NotForSamplesPill /> : null}
       </Box>
-      {p.notForSamples ? <Typography data-testid="not-for-samples-line" sx={{ fontSize: 12 }}>{notForSamplesLine(p.why)}</Typography> : null}
+      {p.notForSamples ? <Typography data-testid="not-for-samples-line" sx={{ fontSize: MvType.small }}>{notForSamplesLine(p.why)}</Typography> : null}
       {p.scheme !== null && e.pobQty > 0 ? <Chip size="small" icon={<LocalOfferRounded />} label={tr('dcr.schemeLine', { scheme: p.scheme })} sx={{ alignSelf: 'flex-start' }} /> : null}
-      {stockLabel !== null ? <Typography data-testid="stock-label" sx={{ fontSize: 12, color: (p.stock ?? 0) > 0 ? mvToken('muted') : mvToken('warning') }}>{stockLabel}</Typography> : null}
+      {stockLabel !== null ? <Typography data-testid="stock-label" sx={{ fontSize: MvType.small, color: (p.stock ?? 0) > 0 ? mvToken('muted') : mvToken('warning') }}>{stockLabel}</Typography> : null}
       <StepperRow label={tr('dcr.orderQty')} value={e.pobQty} testId={`order-${p.id}`}
         onMinus={e.pobQty > 0 ? () => p.onChange({ ...e, pobQty: e.pobQty - 1 }) : null} onPlus={() => p.onChange({ ...e, pobQty: e.pobQty + 1 })} />
       {!p.notForSamples || held ? (
         <StepperRow label={tr('dcr.sampleQty')} value={e.sampleQty} testId={`sample-${p.id}`}
           onMinus={e.sampleQty > 0 ? () => p.onSample(e.sampleQty - 1) : null} onPlus={plusSample} />
       ) : null}
-      {held ? <Typography data-testid="not-for-samples-held" sx={{ fontSize: 12, color: mvToken('danger'), bgcolor: mvToken('dangerPale'), borderRadius: '8px', p: 1 }}>{tr('dcr.samplesFromBefore')}</Typography> : null}
+      {held ? <Typography data-testid="not-for-samples-held" sx={{ fontSize: MvType.small, color: mvToken('danger'), bgcolor: mvToken('dangerPale'), borderRadius: MvRadius.small, p: 1 }}>{tr('dcr.samplesFromBefore')}</Typography> : null}
       {shortfall !== null ? (
-        <Box data-testid="sample-shortfall" sx={{ display: 'flex', gap: 1, alignItems: 'flex-start', bgcolor: mvToken('cautionPale'), borderRadius: '8px', p: 1 }}>
-          <InfoOutlined sx={{ fontSize: 16, color: mvToken('warning') }} />
-          <Typography sx={{ fontSize: 12 }}>{shortfall}</Typography>
+        <Box data-testid="sample-shortfall" sx={{ display: 'flex', gap: 1, alignItems: 'flex-start', bgcolor: mvToken('cautionPale'), borderRadius: MvRadius.small, p: 1 }}>
+          <InfoOutlined sx={{ fontSize: MvType.lead, color: mvToken('warning') }} />
+          <Typography sx={{ fontSize: MvType.small }}>{shortfall}</Typography>
         </Box>
       ) : null}
       <TextField size="small" label={tr('dcr.pobAmount')} defaultValue={e.pobAmount} slotProps={{ htmlInput: { inputMode: 'decimal', 'data-testid': `amount-${p.id}` } }}
@@ -111,10 +112,10 @@ export function RowCard<R>({ heading, testId, rows, summary, onAdd, onRemove }: 
         <Typography sx={{ fontWeight: 800, flex: 1 }}>{heading}</Typography>
         <Button data-testid={`${testId}-add`} size="small" startIcon={<AddRounded />} onClick={onAdd}>{tr('common.add')}</Button>
       </Box>
-      {rows.length === 0 ? <Typography sx={{ fontSize: 12.5, color: mvToken('muted') }}>{tr('common.none')}</Typography> : rows.map((r, i) => (
+      {rows.length === 0 ? <Typography sx={{ fontSize: MvType.small2, color: mvToken('muted') }}>{tr('common.none')}</Typography> : rows.map((r, i) => (
         <Box key={i} data-testid={`${testId}-row`} sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <Typography sx={{ flex: 1, fontSize: 13.5 }}>{summary(r)}</Typography>
-          <IconButton aria-label={tr('common.remove')} size="small" onClick={() => onRemove(i)}><CloseRounded sx={{ color: mvToken('danger'), fontSize: 18 }} /></IconButton>
+          <Typography sx={{ flex: 1, fontSize: MvType.body2 }}>{summary(r)}</Typography>
+          <IconButton aria-label={tr('common.remove')} size="small" onClick={() => onRemove(i)}><CloseRounded sx={{ color: mvToken('danger'), fontSize: MvType.icon }} /></IconButton>
         </Box>
       ))}
     </Box>
@@ -127,9 +128,9 @@ export function ProductPickerField({ rows, chips, onOpen, onRemove }: { rows: re
   return (
     <>
       <ButtonBase data-testid="product-picker-field" disabled={empty} onClick={onOpen}
-        sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.25, borderRadius: '12px', bgcolor: mvToken('surfaceLight'), justifyContent: 'flex-start' }}>
+        sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.25, borderRadius: MvRadius.tile, bgcolor: mvToken('surfaceLight'), justifyContent: 'flex-start' }}>
         <SearchRounded sx={{ color: mvToken('muted') }} />
-        <Typography sx={{ flex: 1, textAlign: 'left', color: mvToken('muted'), fontSize: 14 }}>{tr(empty ? 'dcr.noProducts' : 'dcr.searchAndAdd')}</Typography>
+        <Typography sx={{ flex: 1, textAlign: 'left', color: mvToken('muted'), fontSize: MvType.bodyLarge }}>{tr(empty ? 'dcr.noProducts' : 'dcr.searchAndAdd')}</Typography>
         <ArrowDropDownRounded />
       </ButtonBase>
       {chips.length > 0 ? (
@@ -180,14 +181,14 @@ export function ProductPickerSheet({ rows, ticked, count, tick, untick, close }:
     <Box data-testid="product-picker-sheet" sx={{ height, display: 'flex', flexDirection: 'column', gap: 1, px: 2, pb: 2 }}>
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
         <Typography sx={{ fontWeight: 800, flex: 1 }}>{tr('dcr.addProducts')}</Typography>
-        <Typography data-testid="product-picker-count" sx={{ fontSize: 12.5 }}>{tr('dcr.selectedCount', { count: count() })}</Typography>
+        <Typography data-testid="product-picker-count" sx={{ fontSize: MvType.small2 }}>{tr('dcr.selectedCount', { count: count() })}</Typography>
       </Box>
       {/* A bare input: the field shows no outline or label, so it carries no text field's frame to redraw at every key. */}
       <InputBase autoFocus placeholder={tr('dcr.searchProducts')} value={search} onChange={(e) => setSearch(e.target.value)}
         inputProps={{ 'data-testid': 'product-search', enterKeyHint: 'search', 'aria-label': tr('dcr.searchProducts') }}
         startAdornment={<InputAdornment position="start"><SearchRounded /></InputAdornment>}
         endAdornment={<InputAdornment position="end" sx={q === '' ? { visibility: 'hidden' } : undefined}><IconButton aria-label={tr('common.clear')} disabled={q === ''} onClick={() => setSearch('')}><CloseRounded /></IconButton></InputAdornment>}
-        sx={{ bgcolor: mvToken('white'), borderRadius: '12px', minHeight: 40, pl: 1.75, pr: 0.5 }} />
+        sx={{ bgcolor: mvToken('white'), borderRadius: MvRadius.tile, minHeight: 40, pl: 1.75, pr: 0.5 }} />
       {matches.length === 0 ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}><Typography data-testid="product-no-match">{tr('dcr.noProductMatch', { search: q })}</Typography></Box>
       ) : (
@@ -199,10 +200,10 @@ export function ProductPickerSheet({ rows, ticked, count, tick, untick, close }:
             <Box data-testid={`product-pick-${id}`} sx={{ display: 'flex', alignItems: 'center', gap: 1, height: '100%' }}>
               <Box sx={{ flex: 1, minWidth: 0 }}>
                 <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
-                  <Typography noWrap sx={{ fontWeight: 700, fontSize: 14 }}>{r.productName ?? ''}</Typography>
+                  <Typography noWrap sx={{ fontWeight: 700, fontSize: MvType.bodyLarge }}>{r.productName ?? ''}</Typography>
                   {r.notForSamples ? <NotForSamplesPill words={tr('dcr.noSamples')} testId="no-samples-pill" /> : null}
                 </Box>
-                {code !== '' ? <Typography sx={{ fontSize: 11.5, color: mvToken('muted') }}>{code}</Typography> : null}
+                {code !== '' ? <Typography sx={{ fontSize: MvType.caption2, color: mvToken('muted') }}>{code}</Typography> : null}
               </Box>
               <Checkbox checked={on} slotProps={{ input: { 'aria-label': r.productName ?? String(id) } }}
                 onChange={() => { if (on) void untick(id).then(() => redraw((n) => n + 1)); else { tick(id); redraw((n) => n + 1); } }} />

@@ -26,7 +26,7 @@ import { friendlyError, shortLoadError } from '../../core/api/friendly_error';
 import { lenientInt, lenientText } from '../../core/api/json_read';
 import { fieldHomeRoute } from '../../core/auth/auth_state';
 import { currentOwner } from '../../core/auth/current_owner';
-import { todayIso } from '../../core/data/company_time';
+import { companyDay } from '../../core/auth/company_day';
 import { tr } from '../../core/i18n/strings';
 import { MvFormats } from '../../core/i18n/mv_formats';
 import { Slot, slotEntries } from '../../core/feature_slots';
@@ -63,6 +63,7 @@ import { useVoiceForm, type VoiceFormState } from './dcr_form_voice';
 import { followThroughCaptured, saveFollowThroughOnline, stepsMadeOnVisit } from './dcr_follow_through';
 import { loadClientNextSteps, loadClientObjectives, invalidateMine, objectiveDoneOnForm, showAddNextStepSheet, type ClientObjective, type FormLine, type NextStep, type PromiseDecision } from '../next_steps';
 import { useMountedRef } from '../../core/util/use_mounted';
+import { MvType } from '../../core/theme/tokens';
 
 const POSITION_WAIT_MS = 10_000;
 
@@ -388,7 +389,7 @@ export default function DcrFormScreen({ args }: ScreenProps<DcrFormArgs>) {
         if (open.current) nav.go(execHomeRoute);
         return;
       }
-      const out = await saveOnline(deps, visitId, clientId, todayIso(s.clock), content());
+      const out = await saveOnline(deps, visitId, clientId, companyDay(s), content());
       if (out.kind === 'ended') return dispatch({ type: 'refused', message: out.message });
       refreshAfterSave();
       if (!open.current) return;
@@ -457,7 +458,7 @@ export default function DcrFormScreen({ args }: ScreenProps<DcrFormArgs>) {
     <AppBar position="static" elevation={0}>
       <Toolbar>
         <IconButton edge="start" color="inherit" aria-label={tr('common.back')} onClick={() => nav.pop()}><ArrowBackRounded /></IconButton>
-        <Typography component="h1" sx={{ fontWeight: 800, fontSize: 18 }}>{tr('dcr.title')}</Typography>
+        <Typography component="h1" sx={{ fontWeight: 800, fontSize: MvType.icon }}>{tr('dcr.title')}</Typography>
       </Toolbar>
     </AppBar>
   );
@@ -496,7 +497,7 @@ export default function DcrFormScreen({ args }: ScreenProps<DcrFormArgs>) {
           <StorefrontRounded sx={{ color: mvToken('primary') }} />
           <Box>
             <Typography data-testid="dcr-client-name" sx={{ fontWeight: 800 }}>{clientName}</Typography>
-            <Typography sx={{ fontSize: 12.5, color: mvToken('muted') }}>{`${args.clientTypeName} - ${args.areaName}`}</Typography>
+            <Typography sx={{ fontSize: MvType.small2, color: mvToken('muted') }}>{`${args.clientTypeName} - ${args.areaName}`}</Typography>
           </Box>
         </Box>
         <Slot name="callReport.preCallBriefLine" props={{ clientId }} />
@@ -518,7 +519,7 @@ export default function DcrFormScreen({ args }: ScreenProps<DcrFormArgs>) {
           <Typography sx={{ fontWeight: 800 }}>{tr('dcr.headProductsDetailed')}</Typography>
           {products.isPending ? <LinearProgress sx={{ height: 2 }} /> : products.isError ? (
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-              <Typography data-testid="products-error" sx={{ flex: 1, color: mvToken('danger'), fontSize: 12.5 }}>{shortLoadError(products.error, tr('dcr.couldNotLoadProducts'))}</Typography>
+              <Typography data-testid="products-error" sx={{ flex: 1, color: mvToken('danger'), fontSize: MvType.small2 }}>{shortLoadError(products.error, tr('dcr.couldNotLoadProducts'))}</Typography>
               <Button size="small" onClick={() => void products.refetch()}>{tr('common.retry')}</Button>
             </Box>
           ) : (
@@ -550,11 +551,11 @@ export default function DcrFormScreen({ args }: ScreenProps<DcrFormArgs>) {
           const busy = F.photoBusy.get(type) === true;
           return (
             <Box key={type} data-testid={`photo-card-${type}`} data-done={done} sx={cardSx}>
-              <Typography sx={{ fontWeight: 800, fontSize: 12.5 }}>{tr('dcr.requiredSuffix', { what: photoLabel(type).toUpperCase() })}</Typography>
+              <Typography sx={{ fontWeight: 800, fontSize: MvType.small2 }}>{tr('dcr.requiredSuffix', { what: photoLabel(type).toUpperCase() })}</Typography>
               <CameraCaptureBox label={tr('dcr.tapToCapture', { what: photoLabel(type) })} bytes={bytes} lensDirection={photoLens(type)} height={150} dashed showCheck={done} busy={busy}
                 onCaptured={(b) => void onPhotoCaptured(type, b)}
                 onTap={done ? undefined : () => { if (bytes && !busy) void uploadPhoto(type, bytes, null, null); }} />
-              <Typography sx={{ fontSize: 11.5, color: mvToken('muted') }}>{tr('dcr.watermarkNote')}</Typography>
+              <Typography sx={{ fontSize: MvType.caption2, color: mvToken('muted') }}>{tr('dcr.watermarkNote')}</Typography>
             </Box>
           );
         })}
@@ -592,11 +593,11 @@ function FieldRow({ testId, label, value, empty, fromVoice, onTap, onClear }: { 
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
       <ButtonBase data-testid={testId} onClick={onTap} sx={{ flex: 1, display: 'flex', gap: 1, justifyContent: 'flex-start', py: 0.75, minWidth: 0 }}>
-        <Typography sx={{ fontSize: 13.5 }}>{label}</Typography>
+        <Typography sx={{ fontSize: MvType.body2 }}>{label}</Typography>
         {fromVoice ? <VoiceMark /> : null}
         <Typography noWrap sx={{ flex: 1, textAlign: 'right', fontWeight: value ? 800 : 400, color: value ? mvToken('ink') : mvToken('muted') }}>{value ?? empty}</Typography>
       </ButtonBase>
-      {value ? <IconButton aria-label={tr('common.clear')} data-testid={`${testId}-clear`} size="small" onClick={onClear}><CloseRounded sx={{ color: mvToken('danger'), fontSize: 18 }} /></IconButton> : <ChevronRightRounded />}
+      {value ? <IconButton aria-label={tr('common.clear')} data-testid={`${testId}-clear`} size="small" onClick={onClear}><CloseRounded sx={{ color: mvToken('danger'), fontSize: MvType.icon }} /></IconButton> : <ChevronRightRounded />}
     </Box>
   );
 }

@@ -19,7 +19,7 @@ import SendRounded from '@mui/icons-material/SendRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { OfflineException } from '../../core/api/failures';
 import { useServices } from '../../core/app_services';
-import { todayIso } from '../../core/data/company_time';
+import { companyDay } from '../../core/auth/company_day';
 import { useWatchedCount } from '../../core/db/use_watched_query';
 import type { OutboxItem } from '../../core/db/rows';
 import { tr } from '../../core/i18n/strings';
@@ -42,6 +42,7 @@ import { useMountedRef } from '../../core/util/use_mounted';
 import { NoOwnerFailure } from '../../core/sync/outbox';
 import { friendlyError } from '../../core/api/friendly_error';
 import { money } from '../../core/util/money';
+import { MvRadius, MvType } from '../../core/theme/tokens';
 
 type Confirm = (title: string, body: string) => Promise<boolean>;
 
@@ -55,7 +56,7 @@ function useConfirm(): [Confirm, React.ReactNode] {
   const view = (
     <Dialog open={ask !== null} onClose={() => done(false)}>
       <DialogTitle>{ask?.title}</DialogTitle>
-      <DialogContent><Typography sx={{ fontSize: 14 }}>{ask?.body}</Typography></DialogContent>
+      <DialogContent><Typography sx={{ fontSize: MvType.bodyLarge }}>{ask?.body}</Typography></DialogContent>
       <DialogActions>
         <Button onClick={() => done(false)}>{tr('common.cancel')}</Button>
         <Button data-testid="confirm-yes" onClick={() => done(true)}>{tr('common.submit')}</Button>
@@ -68,13 +69,13 @@ function useConfirm(): [Confirm, React.ReactNode] {
 function FailedCapturesSheet({ rows, discard }: { rows: readonly OutboxItem[]; discard: (id: number) => void }) {
   return (
     <Box data-testid="failed-captures-sheet" sx={{ px: 3, pb: 3 }}>
-      <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18 }}>{tr('dcrList.notSavedTitle')}</Typography>
-      <Typography sx={{ fontSize: 13, color: mvToken('muted'), mt: 0.5, mb: 1.5 }}>{tr('dcrList.notSavedBody')}</Typography>
+      <Typography component="h2" sx={{ fontWeight: 800, fontSize: MvType.icon }}>{tr('dcrList.notSavedTitle')}</Typography>
+      <Typography sx={{ fontSize: MvType.body, color: mvToken('muted'), mt: 0.5, mb: 1.5 }}>{tr('dcrList.notSavedBody')}</Typography>
       {rows.map((r) => (
         <Box key={r.id} data-testid="failed-capture" sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 1, borderTop: '1px solid', borderColor: mvToken('outline') }}>
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography noWrap sx={{ fontWeight: 700, fontSize: 14 }}>{failedCaptureTitle(r.kind, r.payload)}</Typography>
-            <Typography sx={{ fontSize: 12, color: mvToken('danger') }}>{r.lastError ?? tr('dcrList.rejectedByServer')}</Typography>
+            <Typography noWrap sx={{ fontWeight: 700, fontSize: MvType.bodyLarge }}>{failedCaptureTitle(r.kind, r.payload)}</Typography>
+            <Typography sx={{ fontSize: MvType.small, color: mvToken('danger') }}>{r.lastError ?? tr('dcrList.rejectedByServer')}</Typography>
           </Box>
           <Button size="small" color="error" onClick={() => discard(r.id)}>{tr('common.discard')}</Button>
         </Box>
@@ -86,9 +87,9 @@ function FailedCapturesSheet({ rows, discard }: { rows: readonly OutboxItem[]; d
 function Strip({ tone, text, action, onAction, testId }: { tone: 'plain' | 'red'; text: string; action: string; onAction: () => void; testId: string }) {
   const red = tone === 'red';
   return (
-    <Box data-testid={testId} sx={{ mx: 2, mt: 1.5, px: 1.5, py: 0.75, display: 'flex', alignItems: 'center', gap: 1, borderRadius: '12px', bgcolor: mvToken(red ? 'dangerPale' : 'cautionPale') }}>
-      {red ? <WarningAmberRounded sx={{ color: mvToken('danger'), fontSize: 20 }} /> : null}
-      <Typography sx={{ flex: 1, fontSize: 13, fontWeight: 600, color: mvToken(red ? 'error' : 'caution') }}>{text}</Typography>
+    <Box data-testid={testId} sx={{ mx: 2, mt: 1.5, px: 1.5, py: 0.75, display: 'flex', alignItems: 'center', gap: 1, borderRadius: MvRadius.tile, bgcolor: mvToken(red ? 'dangerPale' : 'cautionPale') }}>
+      {red ? <WarningAmberRounded sx={{ color: mvToken('danger'), fontSize: MvType.heading }} /> : null}
+      <Typography sx={{ flex: 1, fontSize: MvType.body, fontWeight: 600, color: mvToken(red ? 'error' : 'caution') }}>{text}</Typography>
       <Button size="small" onClick={onAction}>{action}</Button>
     </Box>
   );
@@ -139,7 +140,7 @@ function DcrTile({ row, myId, confirm, snack }: { row: DcrRow; myId: number | nu
   };
 
   return (
-    <Card data-testid="dcr-tile" variant="outlined" sx={{ borderRadius: '14px' }}>
+    <Card data-testid="dcr-tile" variant="outlined" sx={{ borderRadius: MvRadius.card }}>
       <ButtonBase
         onClick={() => {
           if (row.dcrId >= 1) void nav.push(mine ? dcrDetailRoute : managerDcrDetailRoute, { dcrId: row.dcrId, asManager: !mine });
@@ -147,11 +148,11 @@ function DcrTile({ row, myId, confirm, snack }: { row: DcrRow; myId: number | nu
         sx={{ width: '100%', p: 1.5, display: 'flex', gap: 1, justifyContent: 'flex-start', textAlign: 'left' }}
       >
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography data-testid="dcr-tile-title" sx={{ fontWeight: 800, fontSize: 15 }}>{dcrTileTitle(row)}</Typography>
-          {owner !== null ? <Typography data-testid="dcr-tile-owner" sx={{ fontSize: 12.5, fontWeight: 700, color: mvToken('primary') }}>{owner}</Typography> : null}
-          <Typography sx={{ fontSize: 12.5, color: mvToken('muted') }}>{tr('home.visitsPob', { count: row.visitCount, pob })}</Typography>
+          <Typography data-testid="dcr-tile-title" sx={{ fontWeight: 800, fontSize: MvType.subtitle }}>{dcrTileTitle(row)}</Typography>
+          {owner !== null ? <Typography data-testid="dcr-tile-owner" sx={{ fontSize: MvType.small2, fontWeight: 700, color: mvToken('primary') }}>{owner}</Typography> : null}
+          <Typography sx={{ fontSize: MvType.small2, color: mvToken('muted') }}>{tr('home.visitsPob', { count: row.visitCount, pob })}</Typography>
         </Box>
-        <Box data-testid="dcr-tile-status" sx={{ px: 1.25, py: 0.5, borderRadius: '999px', fontSize: 12, fontWeight: 800, color: mvToken(tone.ink), bgcolor: mvToken(tone.fill) }}>
+        <Box data-testid="dcr-tile-status" sx={{ px: 1.25, py: 0.5, borderRadius: MvRadius.pill, fontSize: MvType.small, fontWeight: 800, color: mvToken(tone.ink), bgcolor: mvToken(tone.fill) }}>
           {dcrStatusLabel(row.status)}
         </Box>
       </ButtonBase>
@@ -198,7 +199,7 @@ export default function DcrListScreen() {
       snack(friendlyError(new NoOwnerFailure()));
       return;
     }
-    const queued = await queueDaySubmit(s.db, s.outbox, owner, todayIso(s.clock), crypto.randomUUID());
+    const queued = await queueDaySubmit(s.db, s.outbox, owner, companyDay(s), crypto.randomUUID());
     snack(tr(queued ? 'dcrList.willSubmitOnSync' : 'dcrList.alreadyQueued'));
   };
 
@@ -220,7 +221,7 @@ export default function DcrListScreen() {
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default' }}>
       <AppBar position="static" elevation={0}>
         <Toolbar>
-          <Typography component="h1" sx={{ flex: 1, fontWeight: 800, fontSize: 18 }}>{tr('dcrList.title')}</Typography>
+          <Typography component="h1" sx={{ flex: 1, fontWeight: 800, fontSize: MvType.icon }}>{tr('dcrList.title')}</Typography>
           <Tooltip title={tr('dcrList.todaysPlan')}>
             <IconButton color="inherit" aria-label={tr('dcrList.todaysPlan')} onClick={() => void nav.push(dailyPlanRoute)}><EventNoteRounded /></IconButton>
           </Tooltip>

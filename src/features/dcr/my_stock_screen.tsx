@@ -14,6 +14,7 @@ import { mvToken } from '../../core/theme/use_tokens';
 import { LoadErrorView } from '../../core/widgets/load_error_view';
 import { DEFAULT_STOCK_RULES, type MyStockRow, type StockMode } from './dcr_form_model';
 import { dcrFormKeys, useMyStockRows, useStockRules } from './dcr_form_queries';
+import { MvRadius, MvType } from '../../core/theme/tokens';
 
 function balanceShown(r: MyStockRow, mode: StockMode): { text: string; colour: ReturnType<typeof mvToken> } {
   if (r.balance < 0) return { text: tr('stock.owed', { count: -r.balance }), colour: mvToken('warning') };
@@ -34,7 +35,7 @@ export default function MyStockScreen() {
       <AppBar position="static" elevation={0}>
         <Toolbar>
           <IconButton edge="start" color="inherit" aria-label={tr('common.back')} onClick={() => nav.pop()}><ArrowBackRounded /></IconButton>
-          <Typography component="h1" sx={{ fontWeight: 800, fontSize: 18 }}>{tr('account.mySampleStock')}</Typography>
+          <Typography component="h1" sx={{ fontWeight: 800, fontSize: MvType.icon }}>{tr('account.mySampleStock')}</Typography>
         </Toolbar>
       </AppBar>
       {rows.isPending ? <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}><CircularProgress /></Box>
@@ -43,20 +44,20 @@ export default function MyStockScreen() {
             <Box data-testid="my-stock" sx={{ flex: 1, overflowY: 'auto', p: 2, pb: 'calc(24px + env(safe-area-inset-bottom))', display: 'flex', flexDirection: 'column', gap: 1 }}>
               {rows.data.length === 0 ? (
                 <Box sx={{ mt: 8, textAlign: 'center' }}>
-                  <Inventory2Rounded sx={{ fontSize: 48, color: mvToken('muted') }} />
+                  <Inventory2Rounded sx={{ fontSize: MvType.giant, color: mvToken('muted') }} />
                   <Typography sx={{ fontWeight: 800 }}>{tr('stock.none')}</Typography>
                   <Typography sx={{ color: mvToken('muted') }}>{tr('stock.noneBody')}</Typography>
                 </Box>
               ) : null}
-              {owed > 0 ? <Typography data-testid="stock-owed" sx={{ bgcolor: mvToken('cautionPale'), borderRadius: '10px', p: 1.25 }}>{owed === 1 ? tr('stock.owedOne') : tr('stock.owedMany', { count: owed })}</Typography> : null}
+              {owed > 0 ? <Typography data-testid="stock-owed" sx={{ bgcolor: mvToken('cautionPale'), borderRadius: MvRadius.field, p: 1.25 }}>{owed === 1 ? tr('stock.owedOne') : tr('stock.owedMany', { count: owed })}</Typography> : null}
               {rows.data.map((r, i) => {
                 const b = balanceShown(r, mode);
                 const sub = [r.productCode, r.lastIssuedAt ? tr('stock.lastAllocated', { date: MvFormats.format(r.lastIssuedAt, 'd MMM') }) : null].filter(Boolean).join(' - ');
                 return (
-                  <Box key={i} data-testid="stock-row" sx={{ display: 'flex', alignItems: 'center', gap: 1, bgcolor: mvToken('white'), borderRadius: '12px', p: 1.25 }}>
+                  <Box key={i} data-testid="stock-row" sx={{ display: 'flex', alignItems: 'center', gap: 1, bgcolor: mvToken('white'), borderRadius: MvRadius.tile, p: 1.25 }}>
                     <Box sx={{ flex: 1, minWidth: 0 }}>
                       <Typography sx={{ fontWeight: 700 }}>{r.productName}</Typography>
-                      <Typography sx={{ fontSize: 12, color: mvToken('muted') }}>{sub}</Typography>
+                      <Typography sx={{ fontSize: MvType.small, color: mvToken('muted') }}>{sub}</Typography>
                     </Box>
                     <Typography sx={{ fontWeight: 800, color: b.colour }}>{b.text}</Typography>
                   </Box>

@@ -15,6 +15,7 @@ import { LoadErrorView } from '../../core/widgets/load_error_view';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import type { DoctorCard, DoctorCardVisit } from './doctor_card_model';
 import { doctorCardKeys, useDoctorCard } from './doctor_card_queries';
+import { MvRadius, MvType } from '../../core/theme/tokens';
 
 export interface DoctorCardArgs {
   readonly clientId: number;
@@ -40,8 +41,8 @@ export default function DoctorCardScreen({ args }: ScreenProps<DoctorCardArgs>) 
         <Toolbar>
           <IconButton edge="start" color="inherit" aria-label={tr('common.back')} onClick={() => nav.pop()}><ArrowBackRounded /></IconButton>
           <Box sx={{ minWidth: 0 }}>
-            <Typography data-testid="doctor-card-title" component="h1" noWrap sx={{ fontWeight: 800, fontSize: 18 }}>{title}</Typography>
-            {card && card.line !== '' ? <Typography noWrap sx={{ fontSize: 12, opacity: 0.8 }}>{card.line}</Typography> : null}
+            <Typography data-testid="doctor-card-title" component="h1" noWrap sx={{ fontWeight: 800, fontSize: MvType.icon }}>{title}</Typography>
+            {card && card.line !== '' ? <Typography noWrap sx={{ fontSize: MvType.small, opacity: 0.8 }}>{card.line}</Typography> : null}
           </Box>
         </Toolbar>
       </AppBar>
@@ -65,9 +66,9 @@ export default function DoctorCardScreen({ args }: ScreenProps<DoctorCardArgs>) 
 
 function Block({ title, subtitle, testId, children }: { title: string; subtitle?: string; testId: string; children: ReactNode }) {
   return (
-    <Box data-testid={testId} sx={{ bgcolor: mvToken('white'), borderRadius: '14px', p: 1.5, boxShadow: (t) => `0 1px 4px ${mvToken('cardShadow')(t)}`, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
-      <Typography sx={{ fontSize: 11, fontWeight: 800, letterSpacing: 0.6, color: mvToken('label'), textTransform: 'uppercase' }}>{title}</Typography>
-      {subtitle ? <Typography data-testid="doctor-card-period" sx={{ fontSize: 12, color: mvToken('muted') }}>{subtitle}</Typography> : null}
+    <Box data-testid={testId} sx={{ bgcolor: mvToken('white'), borderRadius: MvRadius.card, p: 1.5, boxShadow: (t) => `0 1px 4px ${mvToken('cardShadow')(t)}`, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
+      <Typography sx={{ fontSize: MvType.caption, fontWeight: 800, letterSpacing: 0.6, color: mvToken('label'), textTransform: 'uppercase' }}>{title}</Typography>
+      {subtitle ? <Typography data-testid="doctor-card-period" sx={{ fontSize: MvType.small, color: mvToken('muted') }}>{subtitle}</Typography> : null}
       {children}
     </Box>
   );
@@ -75,14 +76,14 @@ function Block({ title, subtitle, testId, children }: { title: string; subtitle?
 
 function Row({ label, value, strong = false }: { label: string; value: string; strong?: boolean }) {
   return (
-    <Box data-testid="doctor-card-row" sx={{ display: 'flex', gap: 1, fontSize: 13 }}>
+    <Box data-testid="doctor-card-row" sx={{ display: 'flex', gap: 1, fontSize: MvType.body }}>
       <Box sx={{ flex: strong ? 3 : 2, fontWeight: strong ? 700 : 400, color: strong ? mvToken('ink') : mvToken('muted') }}>{label}</Box>
       <Box sx={{ flex: 3, textAlign: 'right', fontWeight: strong ? 400 : 700, color: strong ? mvToken('muted') : mvToken('ink') }}>{value}</Box>
     </Box>
   );
 }
 
-const Quiet = ({ text }: { text: string }) => <Typography sx={{ fontSize: 13, color: mvToken('muted') }}>{text}</Typography>;
+const Quiet = ({ text }: { text: string }) => <Typography sx={{ fontSize: MvType.body, color: mvToken('muted') }}>{text}</Typography>;
 
 function CardBlock({ card }: { card: DoctorCard }) {
   return (
@@ -117,7 +118,7 @@ function VisitsBlock({ card }: { card: DoctorCard }) {
 
 function Chip({ text, tone }: { text: string; tone: 'amber' | 'violet' | 'accent' }) {
   const [fill, ink] = tone === 'amber' ? (['cautionPale', 'caution'] as const) : tone === 'violet' ? (['violetPale', 'violet'] as const) : (['infoPale', 'info'] as const);
-  return <Box component="span" data-testid="doctor-card-chip" data-tone={tone} sx={{ borderRadius: '999px', px: 1, py: '1px', fontSize: 11, fontWeight: 700, bgcolor: mvToken(fill), color: mvToken(ink) }}>{text}</Box>;
+  return <Box component="span" data-testid="doctor-card-chip" data-tone={tone} sx={{ borderRadius: MvRadius.pill, px: 1, py: '1px', fontSize: MvType.caption, fontWeight: 700, bgcolor: mvToken(fill), color: mvToken(ink) }}>{text}</Box>;
 }
 
 function VisitLine({ v, first }: { v: DoctorCardVisit; first: boolean }) {
@@ -126,12 +127,12 @@ function VisitLine({ v, first }: { v: DoctorCardVisit; first: boolean }) {
   return (
     <Box data-testid="doctor-card-visit" sx={{ borderTop: first ? 0 : 1, borderColor: mvToken('line'), pt: first ? 0 : 0.75, display: 'flex', flexDirection: 'column', gap: 0.25 }}>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5, alignItems: 'center' }}>
-        <Typography component="span" sx={{ fontSize: 13, fontWeight: 700, color: v.missed ? mvToken('muted') : mvToken('ink') }}>{day(v.date)}</Typography>
+        <Typography component="span" sx={{ fontSize: MvType.body, fontWeight: 700, color: v.missed ? mvToken('muted') : mvToken('ink') }}>{day(v.date)}</Typography>
         {v.missed ? <Chip text={tr('doctorCard.plannedNotCalled')} tone="amber" /> : withText !== null ? <Chip text={withText} tone="amber" /> : null}
         {v.given.map((g, i) => <Chip key={i} text={`${g.gift ? tr('doctorCard.gift', { name: g.name }) : g.name} ${g.qty}`} tone={g.gift ? 'violet' : 'accent'} />)}
       </Box>
-      <Typography sx={{ fontSize: 12, color: mvToken('muted') }}>{!v.missed && withText !== null ? `${by}, ${withText}` : by}</Typography>
-      {v.remark !== null && v.remark.trim() !== '' ? <Typography sx={{ fontSize: 12, color: mvToken('muted') }}>{v.remark}</Typography> : null}
+      <Typography sx={{ fontSize: MvType.small, color: mvToken('muted') }}>{!v.missed && withText !== null ? `${by}, ${withText}` : by}</Typography>
+      {v.remark !== null && v.remark.trim() !== '' ? <Typography sx={{ fontSize: MvType.small, color: mvToken('muted') }}>{v.remark}</Typography> : null}
     </Box>
   );
 }

@@ -19,6 +19,7 @@ import { PdfPages } from '../../core/widgets/pdf_pages';
 import { ZoomImage } from '../../core/widgets/zoom_image';
 import { billRupees, billSize, isPdfBill, PDF_TYPE, type LineBill } from './expense_bills';
 import { retryBill, useBillBytes, useBytesUrl } from './expense_bill_views';
+import { MvRadius, MvType } from '../../core/theme/tokens';
 
 export type BillViewerAction = 'remove' | 'replace';
 
@@ -94,13 +95,13 @@ export default function ExpenseBillViewer({ args }: ScreenProps<BillViewerArgs>)
       </Box>
       {bills.length > 1 ? (
         <Box data-testid="bill-dots" sx={{ display: 'flex', justifyContent: 'center', gap: '6px', py: '8px' }}>
-          {bills.map((b, i) => <Box key={b.attachmentId} data-testid="bill-dot" data-on={i === index} sx={{ width: 7, height: 7, borderRadius: '50%', bgcolor: i === index ? WHITE : DOT }} />)}
+          {bills.map((b, i) => <Box key={b.attachmentId} data-testid="bill-dot" data-on={i === index} sx={{ width: 7, height: 7, borderRadius: MvRadius.round, bgcolor: i === index ? WHITE : DOT }} />)}
         </Box>
       ) : null}
       <Box sx={{ px: '16px', pt: '8px', ...(args.canEdit ? { pb: '8px' } : AboveNavBar.padding({ left: 16, top: 8, right: 16, bottom: 12 })) }}>
         <Typography data-testid="bill-viewer-name" sx={{ fontWeight: 700 }}>{bill.fileName ?? bill.label}</Typography>
-        <Typography sx={{ fontSize: 13, color: SOFT }}>{about}</Typography>
-        {added !== '' ? <Typography data-testid="bill-viewer-added" sx={{ fontSize: 12.5, color: SOFT }}>{added}</Typography> : null}
+        <Typography sx={{ fontSize: MvType.body, color: SOFT }}>{about}</Typography>
+        {added !== '' ? <Typography data-testid="bill-viewer-added" sx={{ fontSize: MvType.small2, color: SOFT }}>{added}</Typography> : null}
       </Box>
       {args.canEdit ? (
         <Box sx={{ display: 'flex', gap: '12px', ...AboveNavBar.padding({ left: 16, top: 8, right: 16, bottom: 16 }) }}>

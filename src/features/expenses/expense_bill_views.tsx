@@ -22,6 +22,7 @@ import {
   BILL_TYPES, billCountText, billNamePreview, billNeedOf, billRupees, billTypeLabel, isPdfBill, MAX_BILLS, PDF_TYPE, prepareBill,
   suggestedBillType, type BillNeed, type BillShrinker, type LineBill, type PendingBill, type PickedBillFile,
 } from './expense_bills';
+import { MvRadius, MvType } from '../../core/theme/tokens';
 
 // The bill views of the claim detail: the row under a line, the box of a line being entered, the
 // tags, and the add-bill sheet. Online only: bills are fetched and sent, never kept on the phone.
@@ -53,7 +54,7 @@ export function useBytesUrl(bytes: Uint8Array | undefined, type?: string): strin
   return url;
 }
 
-const pill = (bg: ReturnType<typeof mvToken>, fg: ReturnType<typeof mvToken>) => ({ display: 'inline-flex', alignItems: 'center', borderRadius: 999, px: '9px', py: '3px', fontSize: 11.5, fontWeight: 700, bgcolor: bg, color: fg, whiteSpace: 'nowrap' }) as const;
+const pill = (bg: ReturnType<typeof mvToken>, fg: ReturnType<typeof mvToken>) => ({ display: 'inline-flex', alignItems: 'center', borderRadius: MvRadius.pill, px: '9px', py: '3px', fontSize: MvType.caption2, fontWeight: 700, bgcolor: bg, color: fg, whiteSpace: 'nowrap' }) as const;
 
 export function BillNeedTag({ need, count, threshold }: { need: BillNeed; count: number; threshold: number | null }) {
   if (need === 'none') return null;
@@ -69,9 +70,9 @@ export function BillWantedTag() {
 function MiniBill({ bill, onTap }: { bill: LineBill; onTap: () => void }) {
   const pdf = isPdfBill(bill);
   return (
-    <ButtonBase data-testid="mini-bill" data-pdf={pdf} onClick={onTap} sx={{ width: 30, height: 30, borderRadius: '6px', overflow: 'hidden', flexShrink: 0 }}>
+    <ButtonBase data-testid="mini-bill" data-pdf={pdf} onClick={onTap} sx={{ width: 30, height: 30, borderRadius: MvRadius.chip, overflow: 'hidden', flexShrink: 0 }}>
       {pdf ? (
-        <Box sx={{ width: 1, height: 1, bgcolor: mvToken('danger'), color: mvToken('white'), fontSize: 9, fontWeight: 800, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{tr('expense.bill.pdfMark')}</Box>
+        <Box sx={{ width: 1, height: 1, bgcolor: mvToken('danger'), color: mvToken('white'), fontSize: MvType.tiny, fontWeight: 800, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{tr('expense.bill.pdfMark')}</Box>
       ) : <MiniPhoto id={bill.attachmentId} />}
     </ButtonBase>
   );
@@ -105,16 +106,16 @@ export function LineBillsRow({ bills, need, canAdd, onOpen, onAdd }: {
 function Thumb({ bill, onRemove }: { bill: PendingBill; onRemove: () => void }) {
   const url = useBytesUrl(bill.contentType === PDF_TYPE ? undefined : bill.bytes, bill.contentType);
   return (
-    <Box data-testid="pending-bill" sx={{ position: 'relative', width: 84, border: 1, borderColor: 'divider', borderRadius: '10px', overflow: 'hidden', bgcolor: mvToken('white') }}>
+    <Box data-testid="pending-bill" sx={{ position: 'relative', width: 84, border: 1, borderColor: 'divider', borderRadius: MvRadius.field, overflow: 'hidden', bgcolor: mvToken('white') }}>
       <Box sx={{ height: 56, bgcolor: bill.contentType === PDF_TYPE ? mvToken('danger') : mvToken('neutralPale'), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         {bill.contentType === PDF_TYPE
           ? <Typography sx={{ color: mvToken('white'), fontWeight: 800 }}>{tr('expense.bill.pdfMark')}</Typography>
           : url ? <Box component="img" src={url} alt="" sx={{ width: 1, height: 1, objectFit: 'cover' }} /> : null}
       </Box>
-      <Typography noWrap sx={{ fontSize: 11, px: '6px', py: '4px' }}>{billTypeLabel(bill.docType)}</Typography>
+      <Typography noWrap sx={{ fontSize: MvType.caption, px: '6px', py: '4px' }}>{billTypeLabel(bill.docType)}</Typography>
       <IconButton size="small" aria-label={tr('common.remove')} data-testid="pending-bill-remove" onClick={onRemove}
         sx={{ position: 'absolute', top: 2, right: 2, width: 22, height: 22, bgcolor: mvToken('badgeDark'), color: mvToken('white') }}>
-        <CloseRounded sx={{ fontSize: 14 }} />
+        <CloseRounded sx={{ fontSize: MvType.bodyLarge }} />
       </IconButton>
     </Box>
   );
@@ -126,7 +127,7 @@ export function PendingBillsBox({ bills, threshold, amount, onAdd, onRemove }: {
 }) {
   const need = billNeedOf(bills.length, threshold, amount);
   return (
-    <Box data-testid="pending-bills-box" sx={{ border: 1, borderColor: 'divider', borderRadius: '12px', p: '10px 12px', bgcolor: mvToken('white') }}>
+    <Box data-testid="pending-bills-box" sx={{ border: 1, borderColor: 'divider', borderRadius: MvRadius.tile, p: '10px 12px', bgcolor: mvToken('white') }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mb: '8px' }}>
         <Typography sx={{ fontWeight: 700, flex: 1 }}>{tr('expense.bill.billsAndPhotos')}</Typography>
         <BillNeedTag need={need} count={bills.length} threshold={threshold} />
@@ -135,13 +136,13 @@ export function PendingBillsBox({ bills, threshold, amount, onAdd, onRemove }: {
         {bills.map((b, i) => <Thumb key={i} bill={b} onRemove={() => onRemove(i)} />)}
         {bills.length < MAX_BILLS ? (
           <ButtonBase data-testid="add-bill-tile" onClick={onAdd}
-            sx={{ width: 84, height: 80, border: 1, borderStyle: 'dashed', borderColor: mvToken('primary'), borderRadius: '10px', flexDirection: 'column', color: mvToken('primary') }}>
+            sx={{ width: 84, height: 80, border: 1, borderStyle: 'dashed', borderColor: mvToken('primary'), borderRadius: MvRadius.field, flexDirection: 'column', color: mvToken('primary') }}>
             <AddRounded />
-            <Typography sx={{ fontSize: 11.5, fontWeight: 700 }}>{tr('expense.bill.addBill')}</Typography>
+            <Typography sx={{ fontSize: MvType.caption2, fontWeight: 700 }}>{tr('expense.bill.addBill')}</Typography>
           </ButtonBase>
         ) : null}
       </Box>
-      <Typography sx={{ fontSize: 11.5, color: mvToken('muted'), mt: '6px' }}>{tr('expense.bill.upToFive')}</Typography>
+      <Typography sx={{ fontSize: MvType.caption2, color: mvToken('muted'), mt: '6px' }}>{tr('expense.bill.upToFive')}</Typography>
     </Box>
   );
 }
@@ -186,29 +187,29 @@ function AddBillSheet({ deps, category, date, close }: { deps: AddBillDeps; cate
   };
   const row = (source: Source, icon: React.ReactNode, label: string) => (
     <ButtonBase data-testid={`add-bill-${source}`} disabled={busy} onClick={() => void take(source)}
-      sx={{ justifyContent: 'flex-start', gap: '12px', p: '12px 4px', borderRadius: '10px', width: 1, opacity: busy ? 0.5 : 1 }}>
+      sx={{ justifyContent: 'flex-start', gap: '12px', p: '12px 4px', borderRadius: MvRadius.field, width: 1, opacity: busy ? 0.5 : 1 }}>
       {icon}
       <Typography sx={{ fontWeight: 600 }}>{label}</Typography>
     </ButtonBase>
   );
   return (
     <Box data-testid="add-bill-sheet" sx={{ display: 'flex', flexDirection: 'column', gap: '6px', p: '4px 20px 20px' }}>
-      <Typography sx={{ fontWeight: 800, fontSize: 18 }}>{tr('expense.bill.addABill')}</Typography>
+      <Typography sx={{ fontWeight: 800, fontSize: MvType.icon }}>{tr('expense.bill.addABill')}</Typography>
       {row('camera', <PhotoCameraRounded />, tr('expense.bill.takePhoto'))}
       {row('gallery', <PhotoLibraryRounded />, tr('expense.bill.fromGallery'))}
       {row('pdf', <PictureAsPdfRounded />, tr('expense.bill.choosePdf'))}
-      <Typography sx={{ fontSize: 12.5, color: mvToken('muted'), mt: '6px' }}>{tr('expense.bill.whatIsIt')}</Typography>
+      <Typography sx={{ fontSize: MvType.small2, color: mvToken('muted'), mt: '6px' }}>{tr('expense.bill.whatIsIt')}</Typography>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px' }}>
         {BILL_TYPES.map((t) => (
           <Chip key={t.code} data-testid={`bill-type-${t.code}`} label={billTypeLabel(t.code)} color={t.code === type ? 'primary' : 'default'}
             variant={t.code === type ? 'filled' : 'outlined'} disabled={busy} onClick={() => setType(t.code)} aria-pressed={t.code === type} />
         ))}
       </Box>
-      <Typography sx={{ fontSize: 12.5, color: mvToken('muted'), mt: '6px' }}>{tr('expense.bill.savedAs')}</Typography>
-      <Box data-testid="bill-name-preview" sx={{ fontFamily: 'monospace', fontSize: 13, bgcolor: mvToken('neutralPale'), borderRadius: '8px', p: '8px 10px', wordBreak: 'break-all' }}>
+      <Typography sx={{ fontSize: MvType.small2, color: mvToken('muted'), mt: '6px' }}>{tr('expense.bill.savedAs')}</Typography>
+      <Box data-testid="bill-name-preview" sx={{ fontFamily: 'monospace', fontSize: MvType.body, bgcolor: mvToken('neutralPale'), borderRadius: MvRadius.small, p: '8px 10px', wordBreak: 'break-all' }}>
         {tr('expense.bill.savedPath', { name: billNamePreview(type, deps.fullName, date) })}
       </Box>
-      <Typography sx={{ fontSize: 12, color: mvToken('muted') }}>{tr('expense.bill.suggested')}</Typography>
+      <Typography sx={{ fontSize: MvType.small, color: mvToken('muted') }}>{tr('expense.bill.suggested')}</Typography>
       {busy ? <LinearProgress data-testid="add-bill-busy" /> : null}
       {error !== null ? <Typography data-testid="add-bill-error" sx={{ color: mvToken('danger'), fontWeight: 600 }}>{error}</Typography> : null}
     </Box>

@@ -6,6 +6,7 @@ import {
   billNamePreview, billNeedOf, billRupees, billsOf, billSize, BillUploader, isPdfBill, newLineId, prepareBill, requiredBillAbove, shrinkSize,
   shrinkBillPhoto, suggestedBillType, type PendingBill,
 } from './expense_bills';
+import { categoriesFromJson } from './expense_detail_model';
 import { RequestKeys } from './expenses_model';
 
 const english = JSON.parse(readFileSync(new URL('../../../public/assets/i18n/en.json', import.meta.url), 'utf8')) as unknown;
@@ -50,7 +51,7 @@ describe('bill rules and labels', () => {
   const categories = [{ categoryCode: 'TA', requiresBillAbove: 500 }, { categoryCode: 'TA', requiresBillAbove: 9 }, { categoryCode: 'MISC' }, { requiresBillAbove: 1 }];
   it.each([
     ['ta', 500], ['TA', 500], ['MISC', null], ['DA', null], [null, null],
-  ] as const)('the threshold of %s is %s', (code, want) => expect(requiredBillAbove(categories, code)).toBe(want));
+  ] as const)('the threshold of %s is %s', (code, want) => expect(requiredBillAbove(categoriesFromJson(categories), code)).toBe(want));
 
   it.each([
     [0, 500, 500, 'none'], [0, 500, 500.01, 'needed'], [1, 500, 9999, 'attached'], [0, null, 9999, 'none'], [0, 500, null, 'none'],

@@ -5,6 +5,7 @@ import { isJsonObject, lenientObjectsAt, lenientTextAt, type JsonObject } from '
 import { MvFormats, plural, tr } from '../../core/i18n';
 import type { Clock } from '../../core/util/clock';
 import { systemClock } from '../../core/util/clock';
+import type { ExpenseCategory } from './expense_detail_model';
 import type { RequestKeys } from './expenses_model';
 
 /** The largest bill the server takes: 10 MiB. */
@@ -74,11 +75,9 @@ export function billNamePreview(type: string, fullName: string | null | undefine
 }
 
 /** The amount above which a line of `category` needs a bill: the first category of that code, in any case. */
-export function requiredBillAbove(categories: readonly JsonObject[], category: string | null | undefined): number | null {
+export function requiredBillAbove(categories: readonly ExpenseCategory[], category: string | null | undefined): number | null {
   const code = (category ?? '').toUpperCase();
-  const hit = categories.find((c) => typeof c.categoryCode === 'string' && c.categoryCode.toUpperCase() === code);
-  const above = hit?.requiresBillAbove;
-  return typeof above === 'number' && Number.isFinite(above) ? above : null;
+  return categories.find((c) => c.categoryCode !== null && c.categoryCode.toUpperCase() === code)?.requiresBillAbove ?? null;
 }
 
 export type BillNeed = 'attached' | 'needed' | 'none';

@@ -18,7 +18,6 @@ import AddRounded from '@mui/icons-material/AddRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import RouteRounded from '@mui/icons-material/RouteRounded';
-import { isJsonObject, lenientIntAt, lenientTextAt, type JsonObject } from '../../core/api/json_read';
 import { MessageFailure, OfflineException } from '../../core/api/failures';
 import type { ApiEnvelope } from '../../core/api/envelope';
 import { useServices } from '../../core/app_services';
@@ -26,7 +25,7 @@ import { MvFormats, plural, tr } from '../../core/i18n';
 import type { ScreenProps } from '../../core/router';
 import { useNavigator } from '../../core/router';
 import { argbToCss, withOpacity, type Argb } from '../../core/theme/colors';
-import { fixedTones, MvTones } from '../../core/theme/tokens';
+import { fixedTones, MvRadius, MvTones, MvType } from '../../core/theme/tokens';
 import { mvToken } from '../../core/theme/use_tokens';
 import { useMountedRef } from '../../core/util/use_mounted';
 import { showDateSheet } from '../../core/widgets/date_sheet';
@@ -43,12 +42,13 @@ import {
 import type { BillViewerArgs, BillViewerResult } from './expense_bill_viewer';
 import { LineBillsRow, PendingBillsBox, showAddBillSheet, type AddBillDeps, BillWantedTag } from './expense_bill_views';
 import {
-  awaitingBillIds, canEditBills, LoadTurns, dayFmt, daysFromJson, lineDate, lineFromJson, monthBounds, numberOrNull, phoneRecordedLine, pickerStart, routeText,
-  type ExpenseLine, type TravelDay,
+  canEditBills, categoriesFromJson, claimDetailOrNull, LoadTurns, dayFmt, daysFromJson, derivedDayFromJson, lineDate, monthBounds, numberOrNull, phoneRecordedLine,
+  pickerStart, routeText, type ClaimDetail, type ExpenseCategory, type ExpenseLine, type TravelDay,
 } from './expense_detail_model';
 import { ClaimPaidBox } from './expenses_screen';
-import { claimFromJson, paidBoxOf, RequestKeys } from './expenses_model';
+import { paidBoxOf, RequestKeys } from './expenses_model';
 import { billViewerPage } from './expense_pages';
+import { awaitingBillIds, expenseReviewOrNull, type ExpenseReview, type ReviewLine } from './expense_review_model';
 import { ExpenseBillRequests, ExpenseChanges, ExpenseJourney, ExpenseReviewBand } from './expense_review_view';
 
 export interface ClaimDetailArgs {
@@ -56,12 +56,11 @@ export interface ClaimDetailArgs {
 }
 
 const MUTED: Argb = fixedTones.muted;
-const objectOrNull = (d: unknown): JsonObject | null => (isJsonObject(d) ? d : null);
 const refusal = (env: ApiEnvelope<unknown>) => (env.message.trim() !== '' ? env.message : tr('common.somethingWrong'));
 
 /** The company's expense categories; a refusal fails with its message. */
-export async function fetchCategories(api: { get: ApiClientGet }): Promise<JsonObject[]> {
-  const env = await api.get('api/v1/expense-policy/categories', (d: unknown) => (Array.isArray(d) ? d.filter(isJsonObject) : []));
+export async function fetchCategories(api: { get: ApiClientGet }): Promise<ExpenseCategory[]> {
+  const env = await api.get('api/v1/expense-policy/categories', categoriesFromJson);
   if (!env.success) throw new MessageFailure(refusal(env));
   return env.data ?? [];
 }
@@ -73,9 +72,9 @@ interface BillTarget {
   readonly date: Date | null;
 }
 
-const targetOfReview = (line: JsonObject): BillTarget | null => {
-  const id = lenientIntAt(line, 'expenseLineId');
-  return id === null ? null : { id, category: lenientTextAt(line, 'category'), date: apiDate(line.expenseDate) };
+const targetOfReview = (line: ReviewLine): BillTarget | null => {
+  const id = line.expenseLineId;
+  return id === null ? null : { id, category: line.category, date: apiDate(line.expenseDate) };
 };
 
 interface LineForm {
@@ -97,10 +96,10 @@ export default function ExpenseClaimDetailScreen({ args }: ScreenProps<ClaimDeta
   const nav = useNavigator();
   const mounted = useMountedRef();
   const [snack, snackView] = useSnack();
-  const [claim, setClaim] = useState<JsonObject | null>(null);
-  const [categories, setCategories] = useState<JsonObject[]>([]);
+  const [claim, setClaim] = useState<ClaimDetail | null>(null);
+  const [categories, setCategories] = useState<ExpenseCategory[]>([]);
   const [days, setDays] = useState<TravelDay[]>([]);
-  const [review, setReview] = useState<JsonObject | null>(null);
+  const [review, setReview] = useState<ExpenseReview | null>(null);
   const [loading, setLoading] = useState(true);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
@@ -116,12 +115,12 @@ export default function ExpenseClaimDetailScreen({ args }: ScreenProps<ClaimDeta
     const current = () => mounted.current && latest();
     setLoading(true);
     try {
-      const got = await s.api.get(base, objectOrNull);
+      const got = await s.api.get(base, claimDetailOrNull);
       const cats = await fetchCategories(s.api);
       const dayEnv = await s.api.get(`${base}/days`, daysFromJson);
-      let rev: JsonObject | null = null;
-      if (got.success && got.data && (lenientTextAt(got.data, 'status') ?? '') !== 'Draft') {
-        const r = await s.api.get(`${base}/review`, objectOrNull);
+      let rev: ExpenseReview | null = null;
+      if (got.success && got.data && got.data.claim.status !== 'Draft') {
+        const r = await s.api.get(`${base}/review`, expenseReviewOrNull);
         rev = r.success ? r.data : null;
       }
       if (!current()) return;
@@ -171,10 +170,10 @@ export default function ExpenseClaimDetailScreen({ args }: ScreenProps<ClaimDeta
     fullName: s.auth.state.kind === 'signedIn' ? s.auth.state.profile.fullName : null,
   });
 
-  const status = claim ? (lenientTextAt(claim, 'status') ?? '') : '';
+  const status = claim ? claim.claim.status : '';
   const draft = status === 'Draft';
-  const record = claim ? claimFromJson(claim) : null;
-  const lines = record ? record.lines.map(lineFromJson) : [];
+  const record = claim ? claim.claim : null;
+  const lines = claim ? claim.lines : [];
   const awaiting = awaitingBillIds(review);
   const today = () => new Date(s.clock.now());
 
@@ -197,9 +196,7 @@ export default function ExpenseClaimDetailScreen({ args }: ScreenProps<ClaimDeta
       const env = await post(`${base}/days/${MvFormats.wireDate.format(day)}/generate`, {});
       if (!mounted.current) return;
       if (env.success) {
-        const data = objectOrNull(env.data) ?? {};
-        const km = typeof data.payableKm === 'number' ? data.payableKm : 0;
-        const amount = typeof data.derivedAmount === 'number' ? data.derivedAmount : 0;
+        const { payableKm: km, derivedAmount: amount } = derivedDayFromJson(env.data);
         snack(km !== 0 ? tr('expense.derived', { km: km.toFixed(1), amount: amount.toFixed(0) }) : tr('expense.noTravel'));
       } else snack(refusal(env));
       await load();
@@ -321,7 +318,7 @@ export default function ExpenseClaimDetailScreen({ args }: ScreenProps<ClaimDeta
     }, tr('expense.offlineTryLater'), true);
   };
 
-  const fromReview = (f: (t: BillTarget) => Promise<void>) => (line: JsonObject) => {
+  const fromReview = (f: (t: BillTarget) => Promise<void>) => (line: ReviewLine) => {
     const t = targetOfReview(line);
     if (t !== null) void f(t);
   };
@@ -342,7 +339,7 @@ export default function ExpenseClaimDetailScreen({ args }: ScreenProps<ClaimDeta
         ) : (
           <Box data-testid="claim-detail" sx={{ display: 'flex', flexDirection: 'column', gap: '10px', ...AboveNavBar.padding({ left: 12, top: 12, right: 12, bottom: 96 }) }}>
             <Box sx={{ display: 'flex', alignItems: 'center' }}>
-              <Typography data-testid="claim-total" sx={{ fontSize: 28, fontWeight: 800, flex: 1 }}>{`₹${Math.round(record?.totalAmount ?? 0)}`}</Typography>
+              <Typography data-testid="claim-total" sx={{ fontSize: MvType.figure3, fontWeight: 800, flex: 1 }}>{`₹${Math.round(record?.totalAmount ?? 0)}`}</Typography>
               <StatusChip status={status} />
             </Box>
             {paid !== null ? <ClaimPaidBox box={paid} /> : null}
@@ -367,7 +364,7 @@ export default function ExpenseClaimDetailScreen({ args }: ScreenProps<ClaimDeta
             {progress !== null ? (
               <Box data-testid="claim-progress">
                 <LinearProgress />
-                <Typography sx={{ color: mvToken('muted'), fontSize: 13, mt: '4px' }}>{progress}</Typography>
+                <Typography sx={{ color: mvToken('muted'), fontSize: MvType.body, mt: '4px' }}>{progress}</Typography>
               </Box>
             ) : null}
             {lines.length === 0 ? (
@@ -436,18 +433,18 @@ function DayCard({ day, draft, onConfirm }: { day: TravelDay; draft: boolean; on
   if (day.provisional) flags.push([tr('expense.estimatedDistance'), MUTED]);
   if (day.manualLegs > 0) flags.push([tr('expense.addedLegs', { count: day.manualLegs }), MUTED]);
   return (
-    <Box data-testid="day-card" sx={{ bgcolor: mvToken('white'), border: 1, borderColor: 'divider', borderRadius: '12px', p: '12px 14px' }}>
+    <Box data-testid="day-card" sx={{ bgcolor: mvToken('white'), border: 1, borderColor: 'divider', borderRadius: MvRadius.tile, p: '12px 14px' }}>
       <Box sx={{ display: 'flex' }}>
         <Typography data-testid="day-date" sx={{ fontWeight: 700, flex: 1 }}>{dayFmt(day.date)}</Typography>
         <Typography sx={{ fontWeight: 800 }}>{`₹${Math.round(day.derivedAmount)}`}</Typography>
       </Box>
-      <Typography sx={{ fontSize: 13, color: mvToken('muted') }}>{tr('expense.kmFromChart', { km: day.payableKm.toFixed(1) })}</Typography>
-      {day.legs.length > 0 ? <Typography data-testid="day-route" sx={{ fontSize: 13 }}>{routeText(day.legs)}</Typography> : null}
-      {phone !== null ? <Typography data-testid="day-phone" data-red={phone.red} sx={{ fontSize: 13, color: phone.red ? mvToken('danger') : mvToken('muted') }}>{phone.text}</Typography> : null}
+      <Typography sx={{ fontSize: MvType.body, color: mvToken('muted') }}>{tr('expense.kmFromChart', { km: day.payableKm.toFixed(1) })}</Typography>
+      {day.legs.length > 0 ? <Typography data-testid="day-route" sx={{ fontSize: MvType.body }}>{routeText(day.legs)}</Typography> : null}
+      {phone !== null ? <Typography data-testid="day-phone" data-red={phone.red} sx={{ fontSize: MvType.body, color: phone.red ? mvToken('danger') : mvToken('muted') }}>{phone.text}</Typography> : null}
       {flags.length > 0 ? (
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px', mt: '6px' }}>
           {flags.map(([t, c]) => (
-            <Box key={t} component="span" data-testid="day-flag" sx={{ borderRadius: 999, px: '8px', py: '2px', fontSize: 11.5, fontWeight: 700, color: argbToCss(c), bgcolor: argbToCss(withOpacity(c, 0.12)) }}>{t}</Box>
+            <Box key={t} component="span" data-testid="day-flag" sx={{ borderRadius: MvRadius.pill, px: '8px', py: '2px', fontSize: MvType.caption2, fontWeight: 700, color: argbToCss(c), bgcolor: argbToCss(withOpacity(c, 0.12)) }}>{t}</Box>
           ))}
         </Box>
       ) : null}
@@ -455,7 +452,7 @@ function DayCard({ day, draft, onConfirm }: { day: TravelDay; draft: boolean; on
         {day.confirmed ? (
           <Box data-testid="day-reviewed" sx={{ display: 'flex', alignItems: 'center', gap: '4px', color: argbToCss(MvTones.green), flex: 1 }}>
             <CheckCircleRounded fontSize="small" />
-            <Typography sx={{ fontSize: 13, fontWeight: 700 }}>{tr('expense.reviewed')}</Typography>
+            <Typography sx={{ fontSize: MvType.body, fontWeight: 700 }}>{tr('expense.reviewed')}</Typography>
           </Box>
         ) : <Box sx={{ flex: 1 }} />}
         {draft && !day.confirmed ? <Button size="small" data-testid="day-confirm" onClick={onConfirm}>{tr('expense.looksRight')}</Button> : null}
@@ -472,7 +469,7 @@ function LineCard({ line, waits, threshold, canDelete, canEdit, onDelete, onOpen
   const second = [lineDate(line.date), ...(line.description !== null ? [line.description] : [])].filter((x) => x !== '').join(' - ');
   return (
     <Box data-testid="line-card" data-need={need}
-      sx={{ bgcolor: mvToken('white'), border: need === 'needed' ? 2 : 1, borderColor: need === 'needed' ? mvToken('warning') : 'divider', borderRadius: '12px', p: '10px 12px' }}>
+      sx={{ bgcolor: mvToken('white'), border: need === 'needed' ? 2 : 1, borderColor: need === 'needed' ? mvToken('warning') : 'divider', borderRadius: MvRadius.tile, p: '10px 12px' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
         {line.isDerived ? <RouteRounded data-testid="line-derived" sx={{ color: mvToken('primary') }} fontSize="small" /> : null}
         <Typography data-testid="line-title" sx={{ fontWeight: 700, flex: 1, minWidth: 0 }}>{`${line.category} - ₹${Math.round(line.amount ?? 0)}`}</Typography>
@@ -483,15 +480,15 @@ function LineCard({ line, waits, threshold, canDelete, canEdit, onDelete, onOpen
           </Tooltip>
         ) : null}
       </Box>
-      {second !== '' ? <Typography sx={{ fontSize: 13, color: mvToken('muted') }}>{second}</Typography> : null}
+      {second !== '' ? <Typography sx={{ fontSize: MvType.body, color: mvToken('muted') }}>{second}</Typography> : null}
       <LineBillsRow bills={line.bills} need={need} canAdd={canEdit} onOpen={onOpen} onAdd={onAdd} />
     </Box>
   );
 }
 
-function AddLineSheet({ categories, start, deps, onAdd }: { categories: JsonObject[]; start: Date; deps: AddBillDeps; onAdd: (f: LineForm) => void }) {
+function AddLineSheet({ categories, start, deps, onAdd }: { categories: ExpenseCategory[]; start: Date; deps: AddBillDeps; onAdd: (f: LineForm) => void }) {
   const [date, setDate] = useState(start);
-  const [category, setCategory] = useState(() => lenientTextAt(categories[0] ?? {}, 'categoryCode') ?? '');
+  const [category, setCategory] = useState(() => categories[0]?.categoryCode ?? '');
   const [description, setDescription] = useState('');
   const [km, setKm] = useState('');
   const [amount, setAmount] = useState('');
@@ -506,16 +503,16 @@ function AddLineSheet({ categories, start, deps, onAdd }: { categories: JsonObje
   };
   return (
     <Box data-testid="add-line-sheet" sx={{ display: 'flex', flexDirection: 'column', gap: '12px', p: '4px 20px 20px' }}>
-      <Typography sx={{ fontWeight: 800, fontSize: 18 }}>{tr('expense.addLineTitle')}</Typography>
-      <ButtonBase data-testid="line-date" onClick={() => void pickDate()} sx={{ justifyContent: 'flex-start', border: 1, borderColor: 'divider', borderRadius: '8px', p: '10px 12px', flexDirection: 'column', alignItems: 'flex-start' }}>
-        <Typography sx={{ fontSize: 12, color: mvToken('muted') }}>{tr('expense.date')}</Typography>
+      <Typography sx={{ fontWeight: 800, fontSize: MvType.icon }}>{tr('expense.addLineTitle')}</Typography>
+      <ButtonBase data-testid="line-date" onClick={() => void pickDate()} sx={{ justifyContent: 'flex-start', border: 1, borderColor: 'divider', borderRadius: MvRadius.small, p: '10px 12px', flexDirection: 'column', alignItems: 'flex-start' }}>
+        <Typography sx={{ fontSize: MvType.small, color: mvToken('muted') }}>{tr('expense.date')}</Typography>
         <Typography>{MvFormats.format(date, 'dd MMM yyyy')}</Typography>
       </ButtonBase>
       <TextField select label={tr('expense.category')} value={category} onChange={(e) => setCategory(e.target.value)}
         slotProps={{ select: { SelectDisplayProps: { 'data-testid': 'line-category' } as object } }}>
         {categories.map((c, i) => {
-          const code = lenientTextAt(c, 'categoryCode') ?? '';
-          return <MenuItem key={`${code}${i}`} value={code}>{lenientTextAt(c, 'categoryName') ?? code}</MenuItem>;
+          const code = c.categoryCode ?? '';
+          return <MenuItem key={`${code}${i}`} value={code}>{c.categoryName ?? code}</MenuItem>;
         })}
       </TextField>
       <TextField label={tr('expense.description')} value={description} onChange={(e) => setDescription(e.target.value)} slotProps={{ htmlInput: { 'data-testid': 'line-description' } }} />

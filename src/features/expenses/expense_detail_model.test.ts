@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Strings } from '../../core/i18n';
 import { useEnglish } from '../../test_support/english';
 import { companyTimeText, clampIndex } from './expense_bill_viewer';
-import { awaitingBillIds, canEditBills, dayFromJson, dayFmt, LoadTurns, monthBounds, numberOrNull, phoneRecordedLine, pickerStart, routeText } from './expense_detail_model';
+import { expenseReviewFromJson, awaitingBillIds } from './expense_review_model';
+import { canEditBills, categoriesFromJson, claimDetailOrNull, dayFromJson, derivedDayFromJson, dayFmt, LoadTurns, monthBounds, numberOrNull, phoneRecordedLine, pickerStart, routeText } from './expense_detail_model';
 
 beforeEach(useEnglish);
 afterEach(() => Strings.reset());
@@ -41,7 +42,7 @@ describe('the day picker of a claim', () => {
 
 describe('lines and bills', () => {
   it('knows the lines a review waits on', () => {
-    expect([...awaitingBillIds({ lines: [{ expenseLineId: 3, awaitingBill: true }, { expenseLineId: 4, awaitingBill: 'yes' }, { awaitingBill: true }, 7] })]).toEqual([3]);
+    expect([...awaitingBillIds(expenseReviewFromJson({ lines: [{ expenseLineId: 3, awaitingBill: true }, { expenseLineId: 4, awaitingBill: 'yes' }, { awaitingBill: true }, 7] }))]).toEqual([3]);
     expect(awaitingBillIds(null).size).toBe(0);
   });
 
@@ -67,5 +68,27 @@ describe('loads of the screen', () => {
     };
     await Promise.all([load('first, slow', 30), load('second, quick', 1)]);
     expect(shown).toEqual(['second, quick']);
+  });
+});
+
+describe('the claim screen\'s readers', () => {
+  it.each([
+    ['as sent', [{ categoryCode: 'TA', categoryName: 'Travel', requiresBillAbove: 500 }], [{ categoryCode: 'TA', categoryName: 'Travel', requiresBillAbove: 500 }]],
+    ['members of another type count as absent', [{ categoryCode: 5, categoryName: [], requiresBillAbove: '500' }], [{ categoryCode: null, categoryName: null, requiresBillAbove: null }]],
+    ['entries that are not objects are left out', [7, null, { categoryCode: 'DA' }], [{ categoryCode: 'DA', categoryName: null, requiresBillAbove: null }]],
+    ['an answer that is not a list', { categoryCode: 'TA' }, []],
+  ])('categories: %s', (_n, json, want) => expect(categoriesFromJson(json)).toEqual(want));
+
+  it.each([
+    [{ payableKm: 42.5, derivedAmount: 340 }, { payableKm: 42.5, derivedAmount: 340 }],
+    [{ payableKm: '42', derivedAmount: null }, { payableKm: 0, derivedAmount: 0 }],
+    [null, { payableKm: 0, derivedAmount: 0 }],
+  ])('a derived day %j reads %j', (json, want) => expect(derivedDayFromJson(json)).toEqual(want));
+
+  it('reads the claim and its lines once; a line member of another type counts as absent', () => {
+    const got = claimDetailOrNull({ status: 'Draft', totalAmount: 120, lines: [{ expenseLineId: 3, category: 'TA', amount: '120', isDerived: 'no' }, 'x'] });
+    expect(got?.claim).toMatchObject({ status: 'Draft', totalAmount: 120 });
+    expect(got?.lines).toEqual([expect.objectContaining({ id: 3, category: 'TA', amount: null, isDerived: false })]);
+    expect(claimDetailOrNull([])).toBeNull();
   });
 });

@@ -3,6 +3,7 @@ import { isJsonObject, lenientObjectsAt, lenientTextAt, type JsonObject } from '
 import { MvFormats, tr } from '../../core/i18n';
 import { apiDate } from '../pay';
 import { billsOf, type LineBill } from './expense_bills';
+import { claimFromJson, type ExpenseClaim } from './expenses_model';
 
 const numberAt = (o: JsonObject, key: string): number | null => {
   const v = o[key];
@@ -97,15 +98,43 @@ export function lineFromJson(o: JsonObject): ExpenseLine {
   };
 }
 
-/** The ids of the lines a reviewer waits on for a bill. */
-export function awaitingBillIds(review: JsonObject | null): Set<number> {
-  const ids = new Set<number>();
-  if (review === null) return ids;
-  for (const l of lenientObjectsAt(review, 'lines')) {
-    const id = intAt(l, 'expenseLineId');
-    if (l.awaitingBill === true && id !== null) ids.add(id);
-  }
-  return ids;
+/** The claim as the detail screen shows it: the claim and its lines. */
+export interface ClaimDetail {
+  readonly claim: ExpenseClaim;
+  readonly lines: readonly ExpenseLine[];
+}
+
+export function claimDetailFromJson(o: JsonObject): ClaimDetail {
+  return { claim: claimFromJson(o), lines: lenientObjectsAt(o, 'lines').map(lineFromJson) };
+}
+
+/** The claim answer, or null when it is not an object. */
+export const claimDetailOrNull = (v: unknown): ClaimDetail | null => (isJsonObject(v) ? claimDetailFromJson(v) : null);
+
+/** One of the company's expense categories. */
+export interface ExpenseCategory {
+  readonly categoryCode: string | null;
+  readonly categoryName: string | null;
+  /** Above this amount a line needs a bill; null: never. */
+  readonly requiresBillAbove: number | null;
+}
+
+/** A member of another type counts as absent. */
+export function expenseCategoryFromJson(o: JsonObject): ExpenseCategory {
+  return { categoryCode: lenientTextAt(o, 'categoryCode'), categoryName: lenientTextAt(o, 'categoryName'), requiresBillAbove: numberAt(o, 'requiresBillAbove') };
+}
+
+export const categoriesFromJson = (v: unknown): ExpenseCategory[] => (Array.isArray(v) ? v.filter(isJsonObject).map(expenseCategoryFromJson) : []);
+
+/** What deriving a day made: the payable distance and its amount, 0 when not said. */
+export interface DerivedDay {
+  readonly payableKm: number;
+  readonly derivedAmount: number;
+}
+
+export function derivedDayFromJson(v: unknown): DerivedDay {
+  const o = isJsonObject(v) ? v : {};
+  return { payableKm: numberAt(o, 'payableKm') ?? 0, derivedAmount: numberAt(o, 'derivedAmount') ?? 0 };
 }
 
 /** Whether a line's bills may be added, replaced or removed. */

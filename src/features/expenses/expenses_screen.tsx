@@ -25,6 +25,7 @@ import { useNavigator } from '../../core/router';
 import { claimDetailPage } from './expense_pages';
 import { cardPaidBox, claimSubtitle, claimTitle, RequestKeys, type ExpenseClaim, type PaidBox } from './expenses_model';
 import { CLAIMS_PATH, invalidateMyClaims, useMyClaims } from './expenses_queries';
+import { MvRadius, MvType } from '../../core/theme/tokens';
 
 interface ClaimMonth {
   readonly month: number;
@@ -115,11 +116,11 @@ function ClaimCard({ claim, onTap }: { claim: ExpenseClaim; onTap: () => void })
   const box = cardPaidBox(claim);
   return (
     <ButtonBase data-testid="claim-card" onClick={onTap}
-      sx={{ display: 'block', textAlign: 'start', width: 1, bgcolor: mvToken('white'), border: 1, borderColor: 'divider', borderRadius: '12px', p: '12px 14px' }}>
+      sx={{ display: 'block', textAlign: 'start', width: 1, bgcolor: mvToken('white'), border: 1, borderColor: 'divider', borderRadius: MvRadius.tile, p: '12px 14px' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography data-testid="claim-title" sx={{ fontWeight: 700 }}>{claimTitle(claim)}</Typography>
-          <Typography data-testid="claim-subtitle" sx={{ fontSize: 13, color: mvToken('muted') }}>{claimSubtitle(claim)}</Typography>
+          <Typography data-testid="claim-subtitle" sx={{ fontSize: MvType.body, color: mvToken('muted') }}>{claimSubtitle(claim)}</Typography>
         </Box>
         <StatusChip status={claim.status} />
       </Box>
@@ -134,11 +135,11 @@ export function ClaimPaidBox({ box }: { box: PaidBox }) {
     <Box
       data-testid="claim-paid-box"
       data-settled={box.settled}
-      sx={{ borderRadius: '10px', p: '10px 12px', bgcolor: mvToken(box.settled ? 'successPale' : 'cautionPale'), color: mvToken(box.settled ? 'success' : 'caution') }}
+      sx={{ borderRadius: MvRadius.field, p: '10px 12px', bgcolor: mvToken(box.settled ? 'successPale' : 'cautionPale'), color: mvToken(box.settled ? 'success' : 'caution') }}
     >
-      <Typography sx={{ fontWeight: 800, fontSize: 13.5 }}>{box.line}</Typography>
-      {box.remarks !== null ? <Typography data-testid="claim-paid-remarks" sx={{ fontSize: 13 }}>{box.remarks}</Typography> : null}
-      {box.reference !== null ? <Typography sx={{ fontSize: 12.5 }}>{box.reference}</Typography> : null}
+      <Typography sx={{ fontWeight: 800, fontSize: MvType.body2 }}>{box.line}</Typography>
+      {box.remarks !== null ? <Typography data-testid="claim-paid-remarks" sx={{ fontSize: MvType.body }}>{box.remarks}</Typography> : null}
+      {box.reference !== null ? <Typography sx={{ fontSize: MvType.small2 }}>{box.reference}</Typography> : null}
     </Box>
   );
 }
@@ -149,7 +150,7 @@ function NewClaimSheet({ start, onCreate }: { start: ClaimMonth; onCreate: (c: C
   const [yearText, setYearText] = useState(String(start.year));
   return (
     <Box data-testid="new-claim-sheet" sx={{ display: 'flex', flexDirection: 'column', gap: '14px', p: '8px 20px 20px' }}>
-      <Typography sx={{ fontWeight: 800, fontSize: 18 }}>{tr('expense.newClaimTitle')}</Typography>
+      <Typography sx={{ fontWeight: 800, fontSize: MvType.icon }}>{tr('expense.newClaimTitle')}</Typography>
       <TextField
         select
         label={tr('expense.month')}

@@ -7,6 +7,7 @@ import { useSyncExternalStore } from 'react';
 import { plural, tr } from '../../core/i18n/strings';
 import { mvToken } from '../../core/theme/use_tokens';
 import { clockOffBy, serverClock } from '../../core/util/server_clock';
+import { MvRadius, MvType } from '../../core/theme/tokens';
 
 const PLURAL_KEYS = { minutes: 'home.clockOffMinutes', hours: 'home.clockOffHours', days: 'home.clockOffDays' } as const;
 
@@ -22,9 +23,9 @@ export function ClockOffNote() {
   const sentence = clockOffSentence(offset);
   if (sentence === null) return null;
   return (
-    <Box data-testid="home-clock-note" role="status" sx={{ mb: 2, display: 'flex', gap: 1.25, p: 1.5, borderRadius: '14px', bgcolor: mvToken('cautionPale') }}>
-      <ScheduleRounded sx={{ fontSize: 20, color: mvToken('caution') }} />
-      <Typography sx={{ fontSize: 12.5, lineHeight: 1.45 }}>{sentence}</Typography>
+    <Box data-testid="home-clock-note" role="status" sx={{ mb: 2, display: 'flex', gap: 1.25, p: 1.5, borderRadius: MvRadius.card, bgcolor: mvToken('cautionPale') }}>
+      <ScheduleRounded sx={{ fontSize: MvType.heading, color: mvToken('caution') }} />
+      <Typography sx={{ fontSize: MvType.small2, lineHeight: 1.45 }}>{sentence}</Typography>
     </Box>
   );
 }

@@ -1,6 +1,6 @@
 import Button from '@mui/material/Button';
 import { argbToCss, readableOn } from '../../core/theme/colors';
-import { DayTones } from '../../core/theme/tokens';
+import { DayTones, MvType } from '../../core/theme/tokens';
 import { mvToken } from '../../core/theme/use_tokens';
 import type { MvIcon } from '../../core/widgets/mv_widgets';
 import { activityColor } from '../tp';
@@ -13,7 +13,7 @@ export function DayTypeChoice({ code, label, icon: Icon, onTap, testId }: { code
       variant="contained"
       fullWidth
       onClick={onTap}
-      startIcon={<Icon sx={{ fontSize: 18 }} />}
+      startIcon={<Icon sx={{ fontSize: MvType.icon }} />}
       // The type's colour darkened until the white label reads on it.
       sx={{ bgcolor: argbToCss(readableOn(activityColor(code), DayTones.white)), color: mvToken('white'), minWidth: 0, '& .MuiButton-startIcon': { color: mvToken('white') } }}
     >

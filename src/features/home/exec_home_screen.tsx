@@ -1,3 +1,4 @@
+import { useCompanyOffset } from '../../core/auth/company_day';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import { useStore } from 'zustand';
 import { useQueryClient } from '@tanstack/react-query';
@@ -25,7 +26,7 @@ import { tr } from '../../core/i18n/strings';
 import { routeTo, useNavigator } from '../../core/router';
 import { visitArgsOf } from '../../core/clients/visit_target';
 import { argbToCss, over, readableOn, withAlpha, type Argb } from '../../core/theme/colors';
-import { DayTones, MvTones } from '../../core/theme/tokens';
+import { DayTones, MvRadius, MvTones, MvType } from '../../core/theme/tokens';
 import { mvToken, useMvTokens } from '../../core/theme/use_tokens';
 import { LoadErrorView } from '../../core/widgets/load_error_view';
 import { useSnack } from '../../core/widgets/local_snack';
@@ -56,6 +57,7 @@ const SHORTCUTS: readonly HomeShortcut[] = [
 const REFRESHED_SLOTS: readonly SlotName[] = ['home.todaysMeetings', 'home.teamMeetings', 'home.consentEnding', 'home.myPromises', 'home.myObjectives'];
 
 function HomeGreetingTitle() {
+  const offset = useCompanyOffset();
   const s = useServices();
   const auth = useStore(s.auth.store);
   const name = auth.kind === 'signedIn' ? (auth.profile.fullName ?? '').trim() : '';
@@ -63,8 +65,8 @@ function HomeGreetingTitle() {
   // The tab's heading is named after the tab for assistive technology; it shows the greeting and the name.
   return (
     <Box component="h1" aria-label={tr('home.title')} sx={{ minWidth: 0, m: 0 }}>
-      <Typography component="span" data-testid="home-greeting" sx={{ display: 'block', fontSize: 12, opacity: 0.8 }}>{tr(greetingKey(new Date(s.clock.now())))}</Typography>
-      <Typography component="span" data-testid="home-name" noWrap sx={{ display: 'block', fontWeight: 800, fontSize: 17 }}>{name}</Typography>
+      <Typography component="span" data-testid="home-greeting" sx={{ display: 'block', fontSize: MvType.small, opacity: 0.8 }}>{tr(greetingKey(new Date(s.clock.now()), offset))}</Typography>
+      <Typography component="span" data-testid="home-name" noWrap sx={{ display: 'block', fontWeight: 800, fontSize: MvType.title }}>{name}</Typography>
     </Box>
   );
 }
@@ -72,14 +74,14 @@ function HomeGreetingTitle() {
 function QueuedChip() {
   const count = useQueuedCount();
   if (count <= 0) return null;
-  return <Chip data-testid="home-queued" size="small" icon={<SyncRounded sx={{ fontSize: 14 }} />} label={tr('home.queued', { count })} sx={{ bgcolor: css(withAlpha(DayTones.white, 41)), color: mvToken('white'), '& .MuiChip-icon': { color: mvToken('white') } }} />;
+  return <Chip data-testid="home-queued" size="small" icon={<SyncRounded sx={{ fontSize: MvType.bodyLarge }} />} label={tr('home.queued', { count })} sx={{ bgcolor: css(withAlpha(DayTones.white, 41)), color: mvToken('white'), '& .MuiChip-icon': { color: mvToken('white') } }} />;
 }
 
 function MomentumChip({ icon: Icon, text, colour }: { icon: MvIcon; text: string; colour: Argb }) {
   return (
-    <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.4, borderRadius: 99, bgcolor: css(withAlpha(colour, 31)) }}>
-      <Icon sx={{ fontSize: 14, color: css(colour) }} />
-      <Typography sx={{ fontSize: 11.5, fontWeight: 700, color: css(readableOn(colour, over(withAlpha(colour, 31), DayTones.white))) }}>{text}</Typography>
+    <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.4, borderRadius: MvRadius.pill, bgcolor: css(withAlpha(colour, 31)) }}>
+      <Icon sx={{ fontSize: MvType.bodyLarge, color: css(colour) }} />
+      <Typography sx={{ fontSize: MvType.caption2, fontWeight: 700, color: css(readableOn(colour, over(withAlpha(colour, 31), DayTones.white))) }}>{text}</Typography>
     </Box>
   );
 }
@@ -88,16 +90,16 @@ function MomentumCard({ home, card, onOpen }: { home: ExecHome; card: Scorecard 
   const onTrack = card?.pace?.onTrack === true;
   const pace = paceMessage(card, money);
   return (
-    <Card variant="outlined" sx={{ mt: 2, borderRadius: '16px' }}>
+    <Card variant="outlined" sx={{ mt: 2, borderRadius: MvRadius.sheet }}>
       <ButtonBase data-testid="home-momentum" onClick={onOpen} sx={{ width: '100%', p: 2, display: 'block', textAlign: 'left' }}>
         <Box sx={{ display: 'flex', alignItems: 'center' }}>
-          <Typography sx={{ flex: 1, fontSize: 13, fontWeight: 700 }}>{tr('home.monthTarget')}</Typography>
+          <Typography sx={{ flex: 1, fontSize: MvType.body, fontWeight: 700 }}>{tr('home.monthTarget')}</Typography>
           <Typography data-testid="home-achievement" sx={{ fontWeight: 800, color: onTrack ? onWhite(GREEN) : mvToken('primary') }}>{`${home.achievementPercent.toFixed(1)}%`}</Typography>
           <ChevronRightRounded sx={{ color: mvToken('placeholder') }} />
         </Box>
         <Box sx={{ my: 1 }}><GradientProgressBar label={tr('home.monthTarget')} percent={Math.min(100, Math.max(0, home.achievementPercent))} height={8} /></Box>
-        <Typography sx={{ fontSize: 12, color: mvToken('muted') }}>{tr('home.achievedOf', { achieved: money(home.achievedAmount), target: money(home.targetAmount) })}</Typography>
-        {pace ? <Typography data-testid="home-pace" sx={{ mt: 0.5, fontSize: 12, fontWeight: 700, color: pace.onTrack ? onWhite(GREEN) : mvToken('primaryDark') }}>{tr(pace.key, pace.args)}</Typography> : null}
+        <Typography sx={{ fontSize: MvType.small, color: mvToken('muted') }}>{tr('home.achievedOf', { achieved: money(home.achievedAmount), target: money(home.targetAmount) })}</Typography>
+        {pace ? <Typography data-testid="home-pace" sx={{ mt: 0.5, fontSize: MvType.small, fontWeight: 700, color: pace.onTrack ? onWhite(GREEN) : mvToken('primaryDark') }}>{tr(pace.key, pace.args)}</Typography> : null}
         {card?.streak || card?.rank ? (
           <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>
             {card.streak ? <MomentumChip icon={LocalFireDepartmentRounded} colour={AMBER} text={tr('home.dayStreak', { count: card.streak.currentStreak })} /> : null}
@@ -112,8 +114,8 @@ function MomentumCard({ home, card, onOpen }: { home: ExecHome; card: Scorecard 
 function DraftList({ onOpen }: { onOpen: (id: number) => void }) {
   const q = useDraftDcrs();
   if (q.isPending) return <Box sx={{ py: '18px', display: 'flex', justifyContent: 'center' }}><CircularProgress size={22} /></Box>;
-  if (q.isError) return <Typography sx={{ color: css(RED), fontSize: 12.5 }}>{tr('home.draftsLoadFailed')}</Typography>;
-  if (q.data.length === 0) return <Typography sx={{ color: mvToken('muted'), fontSize: 12.5 }}>{tr('home.noDraftDcrs')}</Typography>;
+  if (q.isError) return <Typography sx={{ color: css(RED), fontSize: MvType.small2 }}>{tr('home.draftsLoadFailed')}</Typography>;
+  if (q.data.length === 0) return <Typography sx={{ color: mvToken('muted'), fontSize: MvType.small2 }}>{tr('home.noDraftDcrs')}</Typography>;
   return (
     <>
       {q.data.map((d, i) => {
@@ -144,7 +146,7 @@ function KpiGrid({ home }: { home: ExecHome }) {
   const dcrAccent = onWhite(home.pendingDcrCount < 1 ? GREEN : RED);
   const primary = useMvTokens().primary;
   const openVisits = () => void showKpiDetail(primary, home.timeline.length === 0
-    ? <Typography sx={{ color: mvToken('muted'), fontSize: 12.5 }}>{tr('home.noVisitsPlannedDot')}</Typography>
+    ? <Typography sx={{ color: mvToken('muted'), fontSize: MvType.small2 }}>{tr('home.noVisitsPlannedDot')}</Typography>
     : (
       <>
         {home.timeline.map((e, i) => {
@@ -187,12 +189,12 @@ function closeTop(): void {
 function NextVisitCard({ visit, onOpen }: { visit: Record<string, unknown>; onOpen: () => void }) {
   const t = (k: string) => (typeof visit[k] === 'string' ? (visit[k] as string) : '');
   return (
-    <Card data-testid="home-next-visit" variant="outlined" sx={{ mt: 2, borderRadius: '16px', p: 2, display: 'flex', alignItems: 'center', gap: 1.5 }}>
+    <Card data-testid="home-next-visit" variant="outlined" sx={{ mt: 2, borderRadius: MvRadius.sheet, p: 2, display: 'flex', alignItems: 'center', gap: 1.5 }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 800 }}>{t('clientName')}</Typography>
-        <Typography sx={{ fontSize: 12, color: mvToken('muted') }}>{[t('clientTypeName'), t('areaName')].join(' - ')}</Typography>
+        <Typography sx={{ fontSize: MvType.small, color: mvToken('muted') }}>{[t('clientTypeName'), t('areaName')].join(' - ')}</Typography>
       </Box>
-      <ButtonBase data-testid="home-visit-cta" onClick={onOpen} sx={{ borderRadius: '19px', background: mvToken('ctaGradient'), boxShadow: mvToken('ctaShadow'), px: '18px', py: '12px', color: mvToken('white'), fontWeight: 800, fontSize: 12.5 }}>{tr('home.visitCta')}</ButtonBase>
+      <ButtonBase data-testid="home-visit-cta" onClick={onOpen} sx={{ borderRadius: MvRadius.panel, background: mvToken('ctaGradient'), boxShadow: mvToken('ctaShadow'), px: '18px', py: '12px', color: mvToken('white'), fontWeight: 800, fontSize: MvType.small2 }}>{tr('home.visitCta')}</ButtonBase>
     </Card>
   );
 }
@@ -200,21 +202,21 @@ function NextVisitCard({ visit, onOpen }: { visit: Record<string, unknown>; onOp
 function Timeline({ entries, remaining }: { entries: readonly Record<string, unknown>[]; remaining: number }) {
   const primary = useMvTokens().primary;
   return (
-    <Card data-testid="home-timeline" variant="outlined" sx={{ mt: 2, borderRadius: '16px', p: 2 }}>
+    <Card data-testid="home-timeline" variant="outlined" sx={{ mt: 2, borderRadius: MvRadius.sheet, p: 2 }}>
       {entries.length === 0 ? <Typography variant="body2">{tr('home.noVisitsPlanned')}</Typography> : (
         <>
-          <Typography sx={{ fontSize: 11, fontWeight: 700, color: mvToken('muted') }}>{tr('home.todaysRoute')}</Typography>
+          <Typography sx={{ fontSize: MvType.caption, fontWeight: 700, color: mvToken('muted') }}>{tr('home.todaysRoute')}</Typography>
           {entries.map((e, i) => {
             const look = statusLook(typeof e.status === 'string' ? e.status : '', primary);
             return (
               <Box key={i} sx={{ display: 'flex', alignItems: 'center', gap: 1, py: '7px' }}>
-                <Box sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: look.colour }} />
-                <Typography sx={{ flex: 1, fontSize: 13, fontWeight: 600 }}>{typeof e.clientName === 'string' ? e.clientName : ''}</Typography>
-                <Typography sx={{ fontSize: 11, fontWeight: 700, color: look.colour }}>{look.text}</Typography>
+                <Box sx={{ width: 10, height: 10, borderRadius: MvRadius.round, bgcolor: look.colour }} />
+                <Typography sx={{ flex: 1, fontSize: MvType.body, fontWeight: 600 }}>{typeof e.clientName === 'string' ? e.clientName : ''}</Typography>
+                <Typography sx={{ fontSize: MvType.caption, fontWeight: 700, color: look.colour }}>{look.text}</Typography>
               </Box>
             );
           })}
-          {remaining > 0 ? <Typography sx={{ fontSize: 11, color: mvToken('muted') }}>{tr('home.moreCount', { count: remaining })}</Typography> : null}
+          {remaining > 0 ? <Typography sx={{ fontSize: MvType.caption, color: mvToken('muted') }}>{tr('home.moreCount', { count: remaining })}</Typography> : null}
         </>
       )}
     </Card>
@@ -247,9 +249,9 @@ export default function ExecHomeScreen() {
       <Box sx={{ p: 2 }}>
         <ClockOffNote />
         {h.isOffline ? (
-          <Box data-testid="home-offline-note" sx={{ mb: 2, display: 'flex', gap: 1.25, p: 1.5, borderRadius: '14px', bgcolor: mvToken('surfaceLight') }}>
-            <CloudOffRounded sx={{ fontSize: 20, color: mvToken('primary') }} />
-            <Typography sx={{ fontSize: 12.5, lineHeight: 1.45 }}>{tr('home.offlineNote')}</Typography>
+          <Box data-testid="home-offline-note" sx={{ mb: 2, display: 'flex', gap: 1.25, p: 1.5, borderRadius: MvRadius.card, bgcolor: mvToken('surfaceLight') }}>
+            <CloudOffRounded sx={{ fontSize: MvType.heading, color: mvToken('primary') }} />
+            <Typography sx={{ fontSize: MvType.small2, lineHeight: 1.45 }}>{tr('home.offlineNote')}</Typography>
           </Box>
         ) : null}
         <DayStatusHero
@@ -262,12 +264,12 @@ export default function ExecHomeScreen() {
         <Slot name="home.notInField" props={{ home: h }} />
         <Slot name="home.waitingForYou" />
         {h.dayStartNeedsPlan ? (
-          <Box data-testid="home-plan-first" sx={{ mt: 2, p: 1.5, borderRadius: '14px', bgcolor: mvToken('cautionPale'), display: 'flex', gap: 1.25 }}>
+          <Box data-testid="home-plan-first" sx={{ mt: 2, p: 1.5, borderRadius: MvRadius.card, bgcolor: mvToken('cautionPale'), display: 'flex', gap: 1.25 }}>
             <CalendarMonthRounded sx={{ color: mvToken('caution') }} />
             <Box sx={{ flex: 1 }}>
-              <Typography sx={{ fontWeight: 800, fontSize: 13, color: mvToken('caution') }}>{tr('home.planFirstTitle')}</Typography>
-              <Typography sx={{ fontSize: 12 }}>{tr('home.planFirstBody')}</Typography>
-              <ButtonBase onClick={() => void nav.push(routeTo('/exec/daily-plan'))} sx={{ mt: 0.5, fontWeight: 800, fontSize: 12.5, color: mvToken('caution') }}>{tr('home.openDailyPlan')}</ButtonBase>
+              <Typography sx={{ fontWeight: 800, fontSize: MvType.body, color: mvToken('caution') }}>{tr('home.planFirstTitle')}</Typography>
+              <Typography sx={{ fontSize: MvType.small }}>{tr('home.planFirstBody')}</Typography>
+              <ButtonBase onClick={() => void nav.push(routeTo('/exec/daily-plan'))} sx={{ mt: 0.5, fontWeight: 800, fontSize: MvType.small2, color: mvToken('caution') }}>{tr('home.openDailyPlan')}</ButtonBase>
             </Box>
           </Box>
         ) : null}

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { todayIso } from '../../core/data/company_time';
 import { ApiEnvelope } from '../../core/api/envelope';
 import { makeDb } from '../../core/db/testing';
 import { isLostConnection } from '../../core/widgets/load_error_view';
@@ -15,12 +16,12 @@ describe('a failure and the view it gives', () => {
   it.each(FAILURE_CASES)('%s: the home shows the %s', async (_, fail, view) => {
     const { db, clock } = await makeDb();
     const api = { get: async () => { throw fail(); } } as never;
-    expect(await viewOf(() => loadExecHome({ api, db, clock, errors: { report: () => undefined }, pinger, userId: () => 7 }))).toBe(view);
+    expect(await viewOf(() => loadExecHome({ api, db, clock, today: () => todayIso(clock, 330), errors: { report: () => undefined }, pinger, userId: () => 7 }))).toBe(view);
   });
 
   it('a refused home answer is a load error with its message', async () => {
     const { db, clock } = await makeDb();
     const api = { get: async () => new ApiEnvelope<unknown>(403, false, 'Not yours') } as never;
-    await expect(loadExecHome({ api, db, clock, errors: { report: () => undefined }, pinger, userId: () => 7 })).rejects.toThrow('Not yours');
+    await expect(loadExecHome({ api, db, clock, today: () => todayIso(clock, 330), errors: { report: () => undefined }, pinger, userId: () => 7 })).rejects.toThrow('Not yours');
   });
 });

@@ -1,6 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { LocalDay } from '../../core/data/local_day';
-import { setCompanyOffsetMinutes } from '../../core/data/company_time';
 import {
   leaveTodayFromJson,
   compactAmount, ExecHome, greetingKey, heroValues, offlineDay, onDutyText, paceMessage, reconcileDay, scorecardFrom, standingHomeNote, standingSteps,
@@ -108,7 +107,6 @@ describe('TpStanding', () => {
 });
 
 describe('greeting by the company hour', () => {
-  afterEach(() => setCompanyOffsetMinutes(0));
   // 330 minutes: the company is at +05:30; the phone's own zone does not matter.
   it.each([
     ['06:29Z', 'home.goodMorning'],
@@ -116,8 +114,7 @@ describe('greeting by the company hour', () => {
     ['11:29Z', 'home.goodAfternoon'],
     ['11:30Z', 'home.goodEvening'],
   ])('%s', (utc, key) => {
-    setCompanyOffsetMinutes(330);
-    expect(greetingKey(new Date(`2026-12-26T${utc.replace('Z', ':00Z')}`))).toBe(key);
+    expect(greetingKey(new Date(`2026-12-26T${utc.replace('Z', ':00Z')}`), 330)).toBe(key);
   });
 });
 

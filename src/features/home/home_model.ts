@@ -292,8 +292,8 @@ export function offlineDay(record: LocalDay | null, today: string): { home: Exec
 }
 
 /** The greeting key by the hour on the company clock. */
-export function greetingKey(now: Date): string {
-  const h = CompanyTimeX.asCompany(now).getUTCHours();
+export function greetingKey(now: Date, offsetMinutes: number): string {
+  const h = CompanyTimeX.asCompany(now, offsetMinutes).getUTCHours();
   if (h < 12) return 'home.goodMorning';
   if (h >= 17) return 'home.goodEvening';
   return 'home.goodAfternoon';

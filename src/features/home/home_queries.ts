@@ -1,5 +1,6 @@
 import { useQuery, type QueryClient } from '@tanstack/react-query';
 import type { AppServices } from '../../core/app_services';
+import { companyDay } from '../../core/auth/company_day';
 import { currentOwner, ownerKey, useOwner } from '../../core/auth/current_owner';
 import { useServices } from '../../core/app_services';
 import { useWatchedCount } from '../../core/db/use_watched_query';
@@ -22,7 +23,7 @@ export function signedInId(s: Pick<AppServices, 'auth'>): number | null {
 }
 
 export function homeDepsOf(s: AppServices): HomeDeps {
-  return { api: s.api, db: s.db, clock: s.clock, errors: s.errors, pinger: s.pinger, userId: () => signedInId(s) };
+  return { api: s.api, db: s.db, clock: s.clock, today: () => companyDay(s), errors: s.errors, pinger: s.pinger, userId: () => signedInId(s) };
 }
 
 function useUserId(): string | null {

@@ -8,7 +8,7 @@ import { loadExecHome } from './home_remote';
 
 async function setup(answer: () => Promise<ApiEnvelope<unknown>>, record: ((today: string) => LocalDay) | null) {
   const { db, clock } = await makeDb();
-  const today = todayIso(clock);
+  const today = todayIso(clock, 330);
   if (record) await LocalDay.write(db, record(today));
   const calls: string[] = [];
   const pinger = {
@@ -16,7 +16,7 @@ async function setup(answer: () => Promise<ApiEnvelope<unknown>>, record: ((toda
     stop: async () => void calls.push('stop'),
   };
   const errors = { report: () => undefined };
-  const home = await loadExecHome({ api: { get: answer } as never, db, clock, errors, pinger, userId: () => 7 });
+  const home = await loadExecHome({ api: { get: answer } as never, db, clock, today: () => today, errors, pinger, userId: () => 7 });
   // Tracking is switched without being waited for.
   await vi.waitFor(() => expect(calls).toHaveLength(1));
   return { home, calls, db, today };
@@ -49,7 +49,7 @@ describe('loading the home', () => {
     expect(home.hasStarted).toBe(false);
     expect((await LocalDay.read(db, 7))?.toJSON()).toEqual({ date: today, started: true, ended: false, owner: 7 });
     const { db: db2, clock } = await makeDb();
-    const refused = loadExecHome({ api: { get: async () => new ApiEnvelope<unknown>(403, false, 'Not yours') } as never, db: db2, clock, errors: { report: () => undefined }, pinger: { start: async () => undefined, stop: async () => undefined }, userId: () => 7 });
+    const refused = loadExecHome({ api: { get: async () => new ApiEnvelope<unknown>(403, false, 'Not yours') } as never, db: db2, clock, today: () => todayIso(clock, 330), errors: { report: () => undefined }, pinger: { start: async () => undefined, stop: async () => undefined }, userId: () => 7 });
     await expect(refused).rejects.toThrow('Not yours');
   });
 });

@@ -3,7 +3,6 @@ import { decode } from '../../core/api/envelope';
 import { MessageFailure, OfflineException } from '../../core/api/failures';
 import { isLostConnection } from '../../core/widgets/load_error_view';
 import { isJsonObject, type JsonObject } from '../../core/api/json_read';
-import { todayIso } from '../../core/data/company_time';
 import { LocalDay } from '../../core/data/local_day';
 import type { AppDb } from '../../core/db/app_db';
 import type { Clock } from '../../core/util/clock';
@@ -16,6 +15,8 @@ export interface HomeDeps {
   api: Pick<ApiClient, 'get'>;
   db: AppDb;
   clock: Clock;
+  /** The company's day ("yyyy-MM-dd") of the signed-in session. */
+  today: () => string;
   errors: ErrorReporter;
   pinger: { start(): Promise<void>; stop(): Promise<void> };
   userId: () => number | null;
@@ -28,7 +29,7 @@ export interface HomeDeps {
  */
 export async function loadExecHome(d: HomeDeps): Promise<ExecHome> {
   const userId = d.userId();
-  const today = todayIso(d.clock);
+  const today = d.today();
   const log = (key: string, value: unknown) => d.errors.report('home', new TypeError(`Home value "${key}" has the wrong type`), { key, value });
   try {
     const env = await d.api.get(HOME_PATH, decode.object);

@@ -9,7 +9,7 @@ import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import { MvFormats } from '../../core/i18n/mv_formats';
 import { tr } from '../../core/i18n/strings';
 import { argbToCss } from '../../core/theme/colors';
-import { DayTones } from '../../core/theme/tokens';
+import { DayTones, MvRadius, MvType } from '../../core/theme/tokens';
 import { mvToken } from '../../core/theme/use_tokens';
 import type { Navigator } from '../../core/router';
 import { fieldTpRoute } from '../tp';
@@ -37,7 +37,7 @@ function StepPill({ step }: { step: StandingStep }) {
       component="li"
       data-step={step.current ? 'current' : step.done ? 'done' : 'pending'}
       aria-current={step.current ? 'step' : undefined}
-      sx={{ listStyle: 'none', px: 1.25, py: 0.25, borderRadius: '12px', border: '1px solid', fontSize: 11.5, fontWeight: 700, ...look }}
+      sx={{ listStyle: 'none', px: 1.25, py: 0.25, borderRadius: MvRadius.tile, border: '1px solid', fontSize: MvType.caption2, fontWeight: 700, ...look }}
     >
       {tr(step.labelKey)}
     </Box>
@@ -50,7 +50,7 @@ function StandingStepsView({ steps }: { steps: readonly StandingStep[] }) {
     <Box component="ol" data-testid="tp-standing-steps" sx={{ m: 0, p: 0, display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 0.5 }}>
       {steps.map((st, i) => (
         <Box key={st.labelKey} sx={{ display: 'contents' }}>
-          {i > 0 ? <ChevronRightRounded aria-hidden sx={{ fontSize: 16, color: mvToken('muted') }} /> : null}
+          {i > 0 ? <ChevronRightRounded aria-hidden sx={{ fontSize: MvType.lead, color: mvToken('muted') }} /> : null}
           <StepPill step={st} />
         </Box>
       ))}
@@ -74,13 +74,13 @@ export function TpStandingHomeNote({ standing, onOpen }: { standing: TpStanding;
   return (
     <Box
       data-testid={`tp-standing-home-${standing.state}`}
-      sx={{ mt: 2, display: 'flex', gap: 1.25, alignItems: 'flex-start', p: 1.5, borderRadius: '14px', bgcolor: argbToCss(tone.fill), border: standing.isWaiting ? 'none' : `1px solid ${argbToCss(tone.outline)}` }}
+      sx={{ mt: 2, display: 'flex', gap: 1.25, alignItems: 'flex-start', p: 1.5, borderRadius: MvRadius.card, bgcolor: argbToCss(tone.fill), border: standing.isWaiting ? 'none' : `1px solid ${argbToCss(tone.outline)}` }}
     >
-      <Icon sx={{ fontSize: 20, color: argbToCss(tone.ink) }} />
+      <Icon sx={{ fontSize: MvType.heading, color: argbToCss(tone.ink) }} />
       <Box sx={{ flex: 1 }}>
-        <Typography sx={{ fontSize: 13, fontWeight: 800, color: argbToCss(tone.ink) }}>{title}</Typography>
+        <Typography sx={{ fontSize: MvType.body, fontWeight: 800, color: argbToCss(tone.ink) }}>{title}</Typography>
         {standing.isWaiting ? null : (
-          <Typography sx={{ fontSize: 12, color: mvToken('muted') }}>{note.remark ? `"${note.remark}"` : tr('tpStanding.homeBody')}</Typography>
+          <Typography sx={{ fontSize: MvType.small, color: mvToken('muted') }}>{note.remark ? `"${note.remark}"` : tr('tpStanding.homeBody')}</Typography>
         )}
       </Box>
       {note.buttonKey ? (
@@ -131,17 +131,17 @@ export function TpStandingCard({ standing, onOpen }: { standing: TpStanding; onO
   const t = TONES[tone];
   const steps = standingSteps(s);
   return (
-    <Box data-testid={`tp-standing-${s.state}`} sx={{ p: 2, borderRadius: '16px', bgcolor: argbToCss(t.fill), border: `1px solid ${argbToCss(t.outline)}`, display: 'flex', flexDirection: 'column', gap: 1 }}>
+    <Box data-testid={`tp-standing-${s.state}`} sx={{ p: 2, borderRadius: MvRadius.sheet, bgcolor: argbToCss(t.fill), border: `1px solid ${argbToCss(t.outline)}`, display: 'flex', flexDirection: 'column', gap: 1 }}>
       <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
-        <Icon sx={{ fontSize: 20, color: argbToCss(t.ink) }} />
+        <Icon sx={{ fontSize: MvType.heading, color: argbToCss(t.ink) }} />
         <Typography sx={{ fontWeight: 800, color: argbToCss(t.ink) }}>{title}</Typography>
       </Box>
       {lines.map((l, i) => (
         <Box key={i}>
-          <Typography sx={{ fontSize: 12.5, color: mvToken('ink') }}>{l}</Typography>
+          <Typography sx={{ fontSize: MvType.small2, color: mvToken('ink') }}>{l}</Typography>
           {i === 0 && s.isSentBack && s.sentBackRemark ? (
             <Box data-testid="tp-standing-remark" sx={{ mt: 1, bgcolor: mvToken('white'), borderLeft: `3px solid ${argbToCss(t.ink)}`, p: 1 }}>
-              <Typography sx={{ fontSize: 12 }}>{`"${s.sentBackRemark}"`}</Typography>
+              <Typography sx={{ fontSize: MvType.small }}>{`"${s.sentBackRemark}"`}</Typography>
             </Box>
           ) : null}
         </Box>

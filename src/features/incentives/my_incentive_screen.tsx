@@ -15,6 +15,7 @@ import { PageBar } from '../../core/widgets/page_bar';
 import { refusalText, usePageLoad } from '../../core/widgets/page_load';
 import { PageLoadBody } from '../../core/widgets/page_load_view';
 import { incentiveMoney, incentiveNum, PAYOUTS_PATH, payoutsFromJson, type Payout, type PayoutStatus } from './incentive_model';
+import { MvRadius, MvType } from '../../core/theme/tokens';
 
 const chips: Record<PayoutStatus, { key: string; colour: keyof ViewTokens }> = {
   draft: { key: 'status.draft', colour: 'faint' },
@@ -49,8 +50,8 @@ export default function MyIncentiveScreen() {
 function Figure({ label, value }: { label: string; value: string }) {
   return (
     <Box sx={{ flex: 1, minWidth: 0 }}>
-      <Typography sx={{ fontSize: 11.5, color: mvToken('muted') }}>{label}</Typography>
-      <Typography sx={{ fontWeight: 800, fontSize: 14 }}>{value}</Typography>
+      <Typography sx={{ fontSize: MvType.caption2, color: mvToken('muted') }}>{label}</Typography>
+      <Typography sx={{ fontWeight: 800, fontSize: MvType.bodyLarge }}>{value}</Typography>
     </Box>
   );
 }
@@ -59,14 +60,14 @@ function PayoutCard({ p }: { p: Payout }) {
   const chip = chips[p.status];
   const colour = useMvTokens()[chip.colour];
   return (
-    <Box data-testid="payout-card" sx={{ bgcolor: mvToken('white'), borderRadius: '14px', p: '14px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
+    <Box data-testid="payout-card" sx={{ bgcolor: mvToken('white'), borderRadius: MvRadius.card, p: '14px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
         <Typography data-testid="payout-title" sx={{ flex: 1, fontWeight: 800 }}>{p.title}</Typography>
-        <Box data-testid="payout-status" sx={{ px: '8px', py: '2px', borderRadius: '6px', fontSize: 11.5, fontWeight: 800, color: colour, bgcolor: alpha(colour, 0.15) }}>
+        <Box data-testid="payout-status" sx={{ px: '8px', py: '2px', borderRadius: MvRadius.chip, fontSize: MvType.caption2, fontWeight: 800, color: colour, bgcolor: alpha(colour, 0.15) }}>
           {tr(chip.key)}
         </Box>
       </Box>
-      <Typography data-testid="payout-amount" sx={{ fontSize: 24, fontWeight: 800, color: mvToken('primary') }}>{incentiveMoney(p.payoutAmount)}</Typography>
+      <Typography data-testid="payout-amount" sx={{ fontSize: MvType.figure, fontWeight: 800, color: mvToken('primary') }}>{incentiveMoney(p.payoutAmount)}</Typography>
       <Box sx={{ display: 'flex', gap: '8px' }}>
         <Figure label={tr('incentive.target')} value={incentiveMoney(p.targetAmount)} />
         <Figure label={tr('incentive.achieved')} value={incentiveMoney(p.achievedAmount)} />
@@ -75,7 +76,7 @@ function PayoutCard({ p }: { p: Payout }) {
       {p.factors.length > 0 ? (
         <>
           <Divider />
-          {p.factors.map((f, i) => <Typography key={i} data-testid="payout-factor" sx={{ fontSize: 12.5, color: mvToken('muted') }}>{`• ${f}`}</Typography>)}
+          {p.factors.map((f, i) => <Typography key={i} data-testid="payout-factor" sx={{ fontSize: MvType.small2, color: mvToken('muted') }}>{`• ${f}`}</Typography>)}
         </>
       ) : null}
     </Box>

@@ -12,12 +12,13 @@ import { useSnack } from '../../core/widgets/local_snack';
 import { PageBar } from '../../core/widgets/page_bar';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import { acknowledgePath, ALERTS_PATH, earlyWarningsFromJson, severityTone, withoutAlert, type EarlyWarning } from './alerts_model';
+import { MvRadius, MvType } from '../../core/theme/tokens';
 
 function SeverityChip({ severity }: { severity: string }) {
   const tone = severityTone(severity);
   return (
     <Box component="span" data-testid="alert-severity" sx={(t) => ({
-      flexShrink: 0, borderRadius: '999px', px: '9px', py: '3px', fontSize: 11, fontWeight: 800, color: mvToken(tone)(t),
+      flexShrink: 0, borderRadius: MvRadius.pill, px: '9px', py: '3px', fontSize: MvType.caption, fontWeight: 800, color: mvToken(tone)(t),
       bgcolor: `color-mix(in srgb, ${mvToken(tone)(t)} 12%, transparent)`,
     })}>
       {severity}
@@ -106,12 +107,12 @@ export default function AlertsScreen() {
       <PullToRefresh onRefresh={() => void load()} testId="alerts-scroll">
         <Box sx={{ p: 2, pb: 'calc(16px + env(safe-area-inset-bottom, 0px))', display: 'flex', flexDirection: 'column', gap: 1 }}>
           {alerts.map((a, i) => (
-            <Box key={`${a.earlyWarningId}-${i}`} data-testid="alert-card" sx={{ p: 1.5, borderRadius: '12px', bgcolor: mvToken('white'), border: '1px solid', borderColor: mvToken('line') }}>
+            <Box key={`${a.earlyWarningId}-${i}`} data-testid="alert-card" sx={{ p: 1.5, borderRadius: MvRadius.tile, bgcolor: mvToken('white'), border: '1px solid', borderColor: mvToken('line') }}>
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
                 <SeverityChip severity={a.severity} />
                 <Typography sx={{ flex: 1, fontWeight: 700 }}>{a.title}</Typography>
               </Box>
-              {a.detail !== null ? <Typography sx={{ mt: 0.5, fontSize: 13, color: mvToken('muted') }}>{a.detail}</Typography> : null}
+              {a.detail !== null ? <Typography sx={{ mt: 0.5, fontSize: MvType.body, color: mvToken('muted') }}>{a.detail}</Typography> : null}
               <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
                 <Button size="small" data-testid="alert-ack" disabled={busy.has(a.earlyWarningId)} onClick={() => void acknowledge(a.earlyWarningId)}>{tr('intel.acknowledge')}</Button>
               </Box>

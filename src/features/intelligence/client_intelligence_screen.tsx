@@ -20,7 +20,7 @@ import { friendlyError } from '../../core/api/friendly_error';
 import { useServices } from '../../core/app_services';
 import { tr } from '../../core/i18n/strings';
 import { argbToCss } from '../../core/theme/colors';
-import { MvTones, paletteTones } from '../../core/theme/tokens';
+import { MvRadius, MvTones, MvType, paletteTones } from '../../core/theme/tokens';
 import { mvToken } from '../../core/theme/use_tokens';
 import { LoadErrorView } from '../../core/widgets/load_error_view';
 import { showMvSheet } from '../../core/widgets/mv_sheet';
@@ -89,7 +89,7 @@ function useTabLoad<T>(fetch: () => Promise<{ success: boolean; message: string;
 
 function Circle({ children, color, testId }: { children: React.ReactNode; color: string; testId?: string }) {
   return (
-    <Box data-testid={testId} sx={{ width: 44, height: 44, flexShrink: 0, borderRadius: '50%', display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: tint(color), color, fontWeight: 800 }}>
+    <Box data-testid={testId} sx={{ width: 44, height: 44, flexShrink: 0, borderRadius: MvRadius.round, display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: tint(color), color, fontWeight: 800 }}>
       {children}
     </Box>
   );
@@ -99,7 +99,7 @@ function EmptyState({ icon: Icon, text, onPull }: { icon: ComponentType<{ sx?: o
   return (
     <PullToRefresh onRefresh={onPull} testId="intel-empty-scroll">
       <Box data-testid="intel-empty" sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1, p: 3, textAlign: 'center' }}>
-        <Icon sx={{ fontSize: 48, color: LIGHT_GREY }} />
+        <Icon sx={{ fontSize: MvType.giant, color: LIGHT_GREY }} />
         <Typography sx={{ color: mvToken('muted') }}>{text}</Typography>
       </Box>
     </PullToRefresh>
@@ -112,7 +112,7 @@ function Spinner() {
 
 function Card({ onTap, leading, title, children, testId }: { onTap: () => void; leading: React.ReactNode; title: string; children: React.ReactNode; testId: string }) {
   return (
-    <ButtonBase data-testid={testId} onClick={onTap} sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, textAlign: 'left', borderRadius: '12px', bgcolor: mvToken('white'), border: '1px solid', borderColor: mvToken('line') }}>
+    <ButtonBase data-testid={testId} onClick={onTap} sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, textAlign: 'left', borderRadius: MvRadius.tile, bgcolor: mvToken('white'), border: '1px solid', borderColor: mvToken('line') }}>
       {leading}
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 700 }}>{title}</Typography>
@@ -149,8 +149,8 @@ export function ScoredCustomerList({ typeCode, api }: { typeCode: 'DOCTOR' | 'CH
           return (
             <Card key={`${c.clientId}-${i}`} testId="intel-score-card" title={c.clientName} onTap={() => void showCustomer360(api, c.clientId, c.clientName)}
               leading={<Circle color={tone} testId="intel-tier">{tierLetter(c.tier)}</Circle>}>
-              <Typography sx={{ fontSize: 12, color: mvToken('muted') }}>{scoredLine(c)}</Typography>
-              {reason !== undefined ? <Typography data-testid="intel-reason" sx={{ fontSize: 12, color: RED, fontWeight: 600 }}>{reason}</Typography> : null}
+              <Typography sx={{ fontSize: MvType.small, color: mvToken('muted') }}>{scoredLine(c)}</Typography>
+              {reason !== undefined ? <Typography data-testid="intel-reason" sx={{ fontSize: MvType.small, color: RED, fontWeight: 600 }}>{reason}</Typography> : null}
             </Card>
           );
         })}
@@ -175,14 +175,14 @@ export function StockistList({ api }: { api: Pick<ApiClient, 'get'> }) {
           return (
             <Card key={`${r.clientId}-${i}`} testId="intel-stockist-card" title={r.clientName} onTap={() => void showCustomer360(api, r.clientId, r.clientName)}
               leading={<Circle color={sales === null ? LIGHT_GREY : primary}><LocalShippingRounded /></Circle>}>
-              {place !== '' ? <Typography sx={{ fontSize: 12, color: mvToken('muted') }}>{place}</Typography> : null}
+              {place !== '' ? <Typography sx={{ fontSize: MvType.small, color: mvToken('muted') }}>{place}</Typography> : null}
               {sales === null
-                ? <Typography sx={{ fontSize: 12, color: RED, fontWeight: 600 }}>{tr('intel.nothingThisMonth')}</Typography>
-                : <Typography sx={{ fontSize: 12, color: mvToken('muted') }}>{sales}</Typography>}
+                ? <Typography sx={{ fontSize: MvType.small, color: RED, fontWeight: 600 }}>{tr('intel.nothingThisMonth')}</Typography>
+                : <Typography sx={{ fontSize: MvType.small, color: mvToken('muted') }}>{sales}</Typography>}
             </Card>
           );
         })}
-        <Typography data-testid="intel-stockist-note" sx={{ fontSize: 12, color: mvToken('muted'), textAlign: 'center', py: 1 }}>{tr('intel.stockistsNotScored')}</Typography>
+        <Typography data-testid="intel-stockist-note" sx={{ fontSize: MvType.small, color: mvToken('muted'), textAlign: 'center', py: 1 }}>{tr('intel.stockistsNotScored')}</Typography>
       </Box>
     </PullToRefresh>
   );
@@ -214,8 +214,8 @@ function useSheetRequest<T>(run: () => Promise<T>): { data: T | null; error: unk
 function Row({ label, value }: { label: string; value: string }) {
   return (
     <Box data-testid="intel-row" sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, py: 0.5 }}>
-      <Typography sx={{ color: mvToken('muted'), fontSize: 14 }}>{label}</Typography>
-      <Typography sx={{ fontWeight: 600, fontSize: 14 }}>{value}</Typography>
+      <Typography sx={{ color: mvToken('muted'), fontSize: MvType.bodyLarge }}>{label}</Typography>
+      <Typography sx={{ fontWeight: 600, fontSize: MvType.bodyLarge }}>{value}</Typography>
     </Box>
   );
 }
@@ -225,13 +225,13 @@ function Client360Sheet({ record, name }: { record: ClientIntel; name: string })
   const subtitle = intelSubtitle(record);
   return (
     <Box data-testid="intel-client-sheet" sx={{ px: 2, pb: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
-      <Typography data-testid="intel-client-name" sx={{ fontWeight: 800, fontSize: 20 }}>{record.clientName ?? name}</Typography>
-      {subtitle !== '' ? <Typography sx={{ color: mvToken('muted'), fontSize: 13 }}>{subtitle}</Typography> : null}
+      <Typography data-testid="intel-client-name" sx={{ fontWeight: 800, fontSize: MvType.heading }}>{record.clientName ?? name}</Typography>
+      {subtitle !== '' ? <Typography sx={{ color: mvToken('muted'), fontSize: MvType.body }}>{subtitle}</Typography> : null}
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
         {pill !== null ? (
-          <Box component="span" data-testid="intel-pill" sx={(t) => ({ borderRadius: '999px', px: '10px', py: '3px', fontWeight: 800, fontSize: 12, color: mvToken('primary')(t), bgcolor: tint(mvToken('primary')(t)) })}>{pill}</Box>
+          <Box component="span" data-testid="intel-pill" sx={(t) => ({ borderRadius: MvRadius.pill, px: '10px', py: '3px', fontWeight: 800, fontSize: MvType.small, color: mvToken('primary')(t), bgcolor: tint(mvToken('primary')(t)) })}>{pill}</Box>
         ) : null}
-        {record.valueAmount !== null ? <Typography sx={{ color: mvToken('muted'), fontSize: 13 }}>{tr('intel.thisPeriod', { value: wholeRupees(record.valueAmount) })}</Typography> : null}
+        {record.valueAmount !== null ? <Typography sx={{ color: mvToken('muted'), fontSize: MvType.body }}>{tr('intel.thisPeriod', { value: wholeRupees(record.valueAmount) })}</Typography> : null}
       </Box>
       <Box>
         <Row label={tr('intel.visitsThisMonth')} value={String(record.visitsThisMonth)} />
@@ -241,11 +241,11 @@ function Client360Sheet({ record, name }: { record: ClientIntel; name: string })
       {record.scoreFactors.length > 0 ? (
         <Box>
           <Typography sx={{ fontWeight: 700 }}>{tr('intel.whyScore')}</Typography>
-          <Typography data-testid="intel-factors" sx={{ color: mvToken('muted'), fontSize: 13 }}>{factorsLine(record.scoreFactors)}</Typography>
+          <Typography data-testid="intel-factors" sx={{ color: mvToken('muted'), fontSize: MvType.body }}>{factorsLine(record.scoreFactors)}</Typography>
         </Box>
       ) : null}
-      {record.brandPreferences.length > 0 ? <Typography sx={{ fontSize: 13 }}>{tr('intel.prefers', { brands: record.brandPreferences.join(', ') })}</Typography> : null}
-      {record.competitors.length > 0 ? <Typography sx={{ fontSize: 13, color: RED }}>{tr('intel.competitors', { names: record.competitors.join(', ') })}</Typography> : null}
+      {record.brandPreferences.length > 0 ? <Typography sx={{ fontSize: MvType.body }}>{tr('intel.prefers', { brands: record.brandPreferences.join(', ') })}</Typography> : null}
+      {record.competitors.length > 0 ? <Typography sx={{ fontSize: MvType.body, color: RED }}>{tr('intel.competitors', { names: record.competitors.join(', ') })}</Typography> : null}
     </Box>
   );
 }
@@ -274,7 +274,7 @@ function CallPlanSheet({ api }: { api: Pick<ApiClient, 'post'> }) {
           <AutoAwesomeRounded sx={{ color: mvToken('primary') }} />
           <Typography sx={{ fontWeight: 800 }}>{tr('intel.aiCallPlan')}</Typography>
         </Box>
-        <Typography data-testid="intel-plan-text" sx={{ whiteSpace: 'pre-wrap', fontSize: 14 }}>{callPlanText(r.data.data, r.data.message)}</Typography>
+        <Typography data-testid="intel-plan-text" sx={{ whiteSpace: 'pre-wrap', fontSize: MvType.bodyLarge }}>{callPlanText(r.data.data, r.data.message)}</Typography>
       </>
     );
   }

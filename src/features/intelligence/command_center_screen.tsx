@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import { useServices } from '../../core/app_services';
 import { tr } from '../../core/i18n';
 import { argbToCss } from '../../core/theme/colors';
-import { MvTones } from '../../core/theme/tokens';
+import { MvRadius, MvTones, MvType } from '../../core/theme/tokens';
 import { mvToken } from '../../core/theme/use_tokens';
 import { AboveNavBar } from '../../core/widgets/nav_bar_inset';
 import { PageBar } from '../../core/widgets/page_bar';
@@ -49,18 +49,18 @@ export default function CommandCenterScreen() {
 
 function Stat({ label, value, colour, caption, testId }: { label: string; value: string; colour?: number | null; caption?: string; testId: string }) {
   return (
-    <Box data-testid={testId} sx={{ flex: 1, minWidth: 0, bgcolor: mvToken('white'), borderRadius: '14px', p: '12px' }}>
-      <Typography sx={{ fontSize: 11.5, color: mvToken('muted') }}>{label}</Typography>
+    <Box data-testid={testId} sx={{ flex: 1, minWidth: 0, bgcolor: mvToken('white'), borderRadius: MvRadius.card, p: '12px' }}>
+      <Typography sx={{ fontSize: MvType.caption2, color: mvToken('muted') }}>{label}</Typography>
       <Typography data-testid={`${testId}-value`} data-tone={colour ? argbToCss(colour) : 'default'}
-        sx={{ fontSize: 22, fontWeight: 800, color: colour ? argbToCss(colour) : undefined }}>{value}</Typography>
-      {caption !== undefined ? <Typography data-testid={`${testId}-caption`} sx={{ fontSize: 11.5, color: mvToken('muted') }}>{caption}</Typography> : null}
+        sx={{ fontSize: MvType.heading2, fontWeight: 800, color: colour ? argbToCss(colour) : undefined }}>{value}</Typography>
+      {caption !== undefined ? <Typography data-testid={`${testId}-caption`} sx={{ fontSize: MvType.caption2, color: mvToken('muted') }}>{caption}</Typography> : null}
     </Box>
   );
 }
 
 function Panel({ title, children, testId }: { title: string; children: ReactNode; testId: string }) {
   return (
-    <Box data-testid={testId} sx={{ bgcolor: mvToken('white'), borderRadius: '14px', p: '12px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
+    <Box data-testid={testId} sx={{ bgcolor: mvToken('white'), borderRadius: MvRadius.card, p: '12px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
       <Typography sx={{ fontWeight: 800 }}>{title}</Typography>
       {children}
     </Box>
@@ -70,7 +70,7 @@ function Panel({ title, children, testId }: { title: string; children: ReactNode
 function MiniStat({ label, value, testId }: { label: string; value: string; testId: string }) {
   return (
     <Box data-testid={testId}>
-      <Typography sx={{ fontSize: 11.5, color: mvToken('muted') }}>{label}</Typography>
+      <Typography sx={{ fontSize: MvType.caption2, color: mvToken('muted') }}>{label}</Typography>
       <Typography data-testid={`${testId}-value`} sx={{ fontWeight: 800 }}>{value}</Typography>
     </Box>
   );
@@ -95,7 +95,7 @@ function Blocks({ d }: { d: CommandCenter }) {
         <Box>
           <TonePill testId="cc-track" text={d.onTrack ? tr('intel.onTrackPct', pct) : tr('intel.behindPct', pct)} tone={pillTone} tint={0.12} />
         </Box>
-        {d.runRateBasis !== null ? <Typography data-testid="cc-basis" sx={{ fontSize: 12, color: mvToken('muted') }}>{d.runRateBasis}</Typography> : null}
+        {d.runRateBasis !== null ? <Typography data-testid="cc-basis" sx={{ fontSize: MvType.small, color: mvToken('muted') }}>{d.runRateBasis}</Typography> : null}
       </Panel>
       <Panel testId="cc-mix" title={tr('intel.valueMix')}>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { tr } from '../../core/i18n';
-import { paletteTones } from '../../core/theme/tokens';
+import { MvRadius, MvType, paletteTones } from '../../core/theme/tokens';
 import { mvToken } from '../../core/theme/use_tokens';
 import { BoardCard, TonePill } from './board_views';
 import { BOARD_PATHS, competitorBoardFromJson, fmtDate, pressureTone, type CompetitorBoard } from './boards_model';
@@ -23,9 +23,9 @@ export default function CompetitorBoardScreen() {
 
 function Tile({ label, value }: { label: string; value: number }) {
   return (
-    <Box data-testid="board-tile" sx={{ flex: 1, minWidth: 0, bgcolor: mvToken('white'), borderRadius: '12px', p: '10px' }}>
-      <Typography sx={{ fontSize: 11.5, color: mvToken('muted') }}>{label}</Typography>
-      <Typography data-testid="board-tile-value" sx={{ fontWeight: 800, fontSize: 20 }}>{String(value)}</Typography>
+    <Box data-testid="board-tile" sx={{ flex: 1, minWidth: 0, bgcolor: mvToken('white'), borderRadius: MvRadius.tile, p: '10px' }}>
+      <Typography sx={{ fontSize: MvType.caption2, color: mvToken('muted') }}>{label}</Typography>
+      <Typography data-testid="board-tile-value" sx={{ fontWeight: 800, fontSize: MvType.heading }}>{String(value)}</Typography>
     </Box>
   );
 }
@@ -67,7 +67,7 @@ function Board({ b }: { b: CompetitorBoard }) {
             <Box key={i} data-testid="brand-row" sx={row}>
               <Box sx={{ flex: 1, minWidth: 0 }}>
                 <Typography sx={{ fontWeight: 700 }}>{r.brand}</Typography>
-                {r.company !== null ? <Typography sx={{ fontSize: 12, color: mvToken('muted') }}>{r.company}</Typography> : null}
+                {r.company !== null ? <Typography sx={{ fontSize: MvType.small, color: mvToken('muted') }}>{r.company}</Typography> : null}
               </Box>
               <Typography sx={{ color: mvToken('muted') }}>{r.scripts}</Typography>
               <Typography sx={{ fontWeight: 800 }}>{r.units}</Typography>
@@ -93,11 +93,11 @@ function Board({ b }: { b: CompetitorBoard }) {
               <Box key={i} data-testid="intel-row" sx={{ display: 'flex', flexDirection: 'column', gap: '2px' }}>
                 <Box sx={row}>
                   <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 700 }}>{r.brand !== null ? `${r.competitor} - ${r.brand}` : r.competitor}</Typography>
-                  {r.date !== null ? <Typography data-testid="intel-date" sx={{ fontSize: 12, color: mvToken('muted') }}>{fmtDate(r.date)}</Typography> : null}
+                  {r.date !== null ? <Typography data-testid="intel-date" sx={{ fontSize: MvType.small, color: mvToken('muted') }}>{fmtDate(r.date)}</Typography> : null}
                 </Box>
-                {r.activity !== null ? <Typography sx={{ fontSize: 13, color: mvToken('muted') }}>{r.activity}</Typography> : null}
-                {r.remarks !== null ? <Typography sx={{ fontSize: 13, color: mvToken('muted'), fontStyle: 'italic' }}>{r.remarks}</Typography> : null}
-                {footer !== '' ? <Typography data-testid="intel-footer" sx={{ fontSize: 12, color: mvToken('faint') }}>{footer}</Typography> : null}
+                {r.activity !== null ? <Typography sx={{ fontSize: MvType.body, color: mvToken('muted') }}>{r.activity}</Typography> : null}
+                {r.remarks !== null ? <Typography sx={{ fontSize: MvType.body, color: mvToken('muted'), fontStyle: 'italic' }}>{r.remarks}</Typography> : null}
+                {footer !== '' ? <Typography data-testid="intel-footer" sx={{ fontSize: MvType.small, color: mvToken('faint') }}>{footer}</Typography> : null}
               </Box>
             );
           })}

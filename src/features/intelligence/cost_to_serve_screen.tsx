@@ -6,6 +6,7 @@ import { mvToken } from '../../core/theme/use_tokens';
 import { BoardCard, Metric, TonePill } from './board_views';
 import { BOARD_PATHS, costChip, costToServeFromJson, moneyText, overallShareText, type CostRow, type CostToServe } from './boards_model';
 import { MonthlyBoard } from './monthly_board';
+import { MvType } from '../../core/theme/tokens';
 
 /** What the month's orders cost to earn, in all and per group. Online only with a retry. */
 export default function CostToServeScreen() {
@@ -25,9 +26,9 @@ function Cost({ c }: { c: CostToServe }) {
   return (
     <>
       <BoardCard testId="cost-summary">
-        <Typography sx={{ fontSize: 11.5, color: mvToken('muted') }}>{tr('intel.thisMonth')}</Typography>
-        <Typography data-testid="cost-total" sx={{ fontSize: 26, fontWeight: 800, color: mvToken('primary') }}>{rupees(c.totalCost)}</Typography>
-        <Typography data-testid="cost-share" sx={{ fontSize: 13 }}>{overallShareText(c.overallCostPct)}</Typography>
+        <Typography sx={{ fontSize: MvType.caption2, color: mvToken('muted') }}>{tr('intel.thisMonth')}</Typography>
+        <Typography data-testid="cost-total" sx={{ fontSize: MvType.figure2, fontWeight: 800, color: mvToken('primary') }}>{rupees(c.totalCost)}</Typography>
+        <Typography data-testid="cost-share" sx={{ fontSize: MvType.body }}>{overallShareText(c.overallCostPct)}</Typography>
         <Divider />
         <Box sx={{ display: 'flex', gap: '8px' }}>
           <Metric testId="m-expenses" label={tr('intel.expenses')} value={rupees(c.totalExpenses)} />
@@ -50,7 +51,7 @@ function RepRow({ r }: { r: CostRow }) {
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography data-testid="board-card-name" sx={{ fontWeight: 800 }}>{r.name}</Typography>
-          <Typography sx={{ fontSize: 12.5, color: mvToken('muted') }}>{tr('intel.repLine', { cost: rupees(r.totalCost), pob: rupees(r.pob) })}</Typography>
+          <Typography sx={{ fontSize: MvType.small2, color: mvToken('muted') }}>{tr('intel.repLine', { cost: rupees(r.totalCost), pob: rupees(r.pob) })}</Typography>
         </Box>
         <TonePill testId="cost-chip" text={chip.text} tone={chip.tone} />
       </Box>

@@ -16,7 +16,7 @@ import { activityTermsOf, type ActivityTerms } from '../../core/auth/activity_te
 import { Slot } from '../../core/feature_slots';
 import { tr } from '../../core/i18n';
 import { argbToCss, withOpacity, type Argb } from '../../core/theme/colors';
-import { MUTED, MvTones } from '../../core/theme/tokens';
+import { MUTED, MvRadius, MvTones, MvType } from '../../core/theme/tokens';
 import { mvToken } from '../../core/theme/use_tokens';
 import { GradientProgressBar, StatusPill } from '../../core/widgets/manager_widgets';
 import { AboveNavBar } from '../../core/widgets/nav_bar_inset';
@@ -30,12 +30,12 @@ const trendTone = (t: string): Argb => (t === 'Growing' ? MvTones.green : t === 
 
 function Card({ title, subtitle, trailing, children, testId }: { title?: string; subtitle?: string; trailing?: ReactNode; children: ReactNode; testId?: string }) {
   return (
-    <Box data-testid={testId} sx={{ p: '12px', borderRadius: '12px', bgcolor: mvToken('white'), border: '1px solid', borderColor: mvToken('neutralPale') }}>
+    <Box data-testid={testId} sx={{ p: '12px', borderRadius: MvRadius.tile, bgcolor: mvToken('white'), border: '1px solid', borderColor: mvToken('neutralPale') }}>
       {title !== undefined ? (
         <Box sx={{ display: 'flex', alignItems: 'flex-start', mb: '8px' }}>
           <Box sx={{ flex: 1 }}>
             <Typography component="h3" sx={{ fontWeight: 800 }}>{title}</Typography>
-            {subtitle ? <Typography sx={{ fontSize: 12, color: grey }}>{subtitle}</Typography> : null}
+            {subtitle ? <Typography sx={{ fontSize: MvType.small, color: grey }}>{subtitle}</Typography> : null}
           </Box>
           {trailing}
         </Box>
@@ -52,9 +52,9 @@ function MetricGrid({ metrics }: { metrics: readonly MetricDef[] }) {
     <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '10px' }}>
       {metrics.map((m) => (
         <Box key={m.label} data-testid="c360-metric">
-          <Typography sx={{ fontSize: 11, fontWeight: 700, color: grey, textTransform: 'uppercase' }}>{m.label}</Typography>
-          <Typography sx={{ fontWeight: 800, fontSize: 16 }}>{m.value}</Typography>
-          {m.note ? <Typography sx={{ fontSize: 11 }}>{m.note}</Typography> : null}
+          <Typography sx={{ fontSize: MvType.caption, fontWeight: 700, color: grey, textTransform: 'uppercase' }}>{m.label}</Typography>
+          <Typography sx={{ fontWeight: 800, fontSize: MvType.lead }}>{m.value}</Typography>
+          {m.note ? <Typography sx={{ fontSize: MvType.caption }}>{m.note}</Typography> : null}
         </Box>
       ))}
     </Box>
@@ -63,9 +63,9 @@ function MetricGrid({ metrics }: { metrics: readonly MetricDef[] }) {
 
 function Flag({ tone, icon, text }: { tone: Argb; icon: ReactNode; text: string }) {
   return (
-    <Box sx={{ display: 'flex', gap: '8px', alignItems: 'center', mt: '10px', p: '8px 10px', borderRadius: '10px', bgcolor: argbToCss(withOpacity(tone, 0.1)), color: argbToCss(tone) }}>
+    <Box sx={{ display: 'flex', gap: '8px', alignItems: 'center', mt: '10px', p: '8px 10px', borderRadius: MvRadius.field, bgcolor: argbToCss(withOpacity(tone, 0.1)), color: argbToCss(tone) }}>
       {icon}
-      <Typography sx={{ fontSize: 13 }}>{text}</Typography>
+      <Typography sx={{ fontSize: MvType.body }}>{text}</Typography>
     </Box>
   );
 }
@@ -77,16 +77,16 @@ function Head({ d }: { d: C360Detail }) {
     <Card testId="c360-head">
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '8px' }}>
         <Box sx={{ flex: 1 }}>
-          <Typography component="h2" data-testid="c360-customer-name" sx={{ fontWeight: 800, fontSize: 19 }}>{d.name}</Typography>
-          {d.code ? <Typography sx={{ fontSize: 12, color: grey }}>{d.code}</Typography> : null}
+          <Typography component="h2" data-testid="c360-customer-name" sx={{ fontWeight: 800, fontSize: MvType.heading }}>{d.name}</Typography>
+          {d.code ? <Typography sx={{ fontSize: MvType.small, color: grey }}>{d.code}</Typography> : null}
         </Box>
         <StatusPill text={C360Band.label(d.band)} color={C360Band.tone(d.band)} />
       </Box>
-      {where !== '' ? <Typography sx={{ fontSize: 13, mt: '4px' }}>{where}</Typography> : null}
-      {d.bandReasons.map((r, i) => <Typography key={i} sx={{ fontSize: 12, color: grey }}>{`• ${r}`}</Typography>)}
+      {where !== '' ? <Typography sx={{ fontSize: MvType.body, mt: '4px' }}>{where}</Typography> : null}
+      {d.bandReasons.map((r, i) => <Typography key={i} sx={{ fontSize: MvType.small, color: grey }}>{`• ${r}`}</Typography>)}
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', mt: '6px' }}>
-        <PersonRounded sx={{ fontSize: 18, color: grey }} />
-        <Typography data-testid="c360-owner" sx={{ fontSize: 13 }}>{owner}</Typography>
+        <PersonRounded sx={{ fontSize: MvType.icon, color: grey }} />
+        <Typography data-testid="c360-owner" sx={{ fontSize: MvType.body }}>{owner}</Typography>
       </Box>
     </Card>
   );
@@ -107,7 +107,7 @@ function Visits({ d, periodText }: { d: C360Detail; periodText: string }) {
       {d.coveragePercent !== null ? (
         <Box sx={{ mb: '10px' }}>
           <Box sx={{ display: 'flex', mb: '4px' }}>
-            <Typography sx={{ flex: 1, fontSize: 13 }}>{tr('c360.callsOf', { done: d.callsDone, planned: d.callsPlanned ?? 0 })}</Typography>
+            <Typography sx={{ flex: 1, fontSize: MvType.body }}>{tr('c360.callsOf', { done: d.callsDone, planned: d.callsPlanned ?? 0 })}</Typography>
             <Typography sx={{ fontWeight: 800, color: argbToCss(C360Band.tone(d.band)) }}>{c360Percent(d.coveragePercent)}</Typography>
           </Box>
           <GradientProgressBar label={tr('c360.visits')} percent={d.coveragePercent} height={8} />
@@ -125,14 +125,14 @@ function Trend({ d }: { d: C360Detail }) {
   const bars = c360Bars(d.trendMonths.map((m) => m.value));
   return (
     <Card testId="c360-trend" title={tr(doctor ? 'c360.rxValue' : 'c360.purchases')} subtitle={tr(doctor ? 'c360.rxValueSub' : 'c360.purchasesSub')}
-      trailing={<Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', color: argbToCss(tone) }}><Icon fontSize="small" /><Typography sx={{ fontSize: 13, fontWeight: 700 }}>{C360Trend.label(d.trend)}</Typography></Box>}>
-      {d.trendMonths.length === 0 ? <Typography sx={{ fontSize: 13, color: grey }}>{tr('c360.noMonths')}</Typography> : (
+      trailing={<Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', color: argbToCss(tone) }}><Icon fontSize="small" /><Typography sx={{ fontSize: MvType.body, fontWeight: 700 }}>{C360Trend.label(d.trend)}</Typography></Box>}>
+      {d.trendMonths.length === 0 ? <Typography sx={{ fontSize: MvType.body, color: grey }}>{tr('c360.noMonths')}</Typography> : (
         <Box data-testid="c360-chart" sx={{ height: 92, display: 'flex', alignItems: 'flex-end', gap: '3px' }}>
           {d.trendMonths.map((m, i) => (
             <Box key={i} sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'flex-end' }}>
-              <Typography noWrap sx={{ fontSize: 8 }}>{c360MoneyShort(m.value)}</Typography>
-              <Box data-testid="c360-bar" sx={{ width: '100%', height: `${bars[i]!.height}px`, borderRadius: '3px 3px 0 0', bgcolor: argbToCss(withOpacity(tone, bars[i]!.opacity)) }} />
-              <Typography noWrap sx={{ fontSize: 9 }}>{m.label}</Typography>
+              <Typography noWrap sx={{ fontSize: MvType.tiny }}>{c360MoneyShort(m.value)}</Typography>
+              <Box data-testid="c360-bar" sx={{ width: '100%', height: `${bars[i]!.height}px`, borderRadius: `${MvRadius.tag} ${MvRadius.tag} 0 0`, bgcolor: argbToCss(withOpacity(tone, bars[i]!.opacity)) }} />
+              <Typography noWrap sx={{ fontSize: MvType.tiny }}>{m.label}</Typography>
             </Box>
           ))}
         </Box>

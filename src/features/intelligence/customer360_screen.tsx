@@ -21,7 +21,7 @@ import { useServices } from '../../core/app_services';
 import { MvFormats, Strings, tr } from '../../core/i18n';
 import { useRefusePop, type ScreenProps } from '../../core/router';
 import { argbToCss, withOpacity } from '../../core/theme/colors';
-import { MvTones } from '../../core/theme/tokens';
+import { MvRadius, MvTones, MvType } from '../../core/theme/tokens';
 import { mvToken } from '../../core/theme/use_tokens';
 import { LoadErrorView } from '../../core/widgets/load_error_view';
 import { StatusPill } from '../../core/widgets/manager_widgets';
@@ -112,7 +112,7 @@ export default function Customer360Screen({ args }: ScreenProps<Customer360Args>
                 })}
               </Box>
               <Box component="form" role="search" onSubmit={(e: FormEvent) => { e.preventDefault(); go(state.state.view.withSearch(search)); }}
-                sx={{ display: 'flex', alignItems: 'center', gap: '6px', px: '10px', border: '1px solid', borderColor: mvToken('neutralPale'), borderRadius: '10px', bgcolor: mvToken('white') }}>
+                sx={{ display: 'flex', alignItems: 'center', gap: '6px', px: '10px', border: '1px solid', borderColor: mvToken('neutralPale'), borderRadius: MvRadius.field, bgcolor: mvToken('white') }}>
                 <SearchRounded sx={{ color: grey }} />
                 <InputBase fullWidth value={search} onChange={(e) => setSearch(e.target.value)} inputProps={{ 'data-testid': 'c360-search', enterKeyHint: 'search', type: 'search' }}
                   placeholder={tr(chemists ? 'c360.searchChemists' : 'c360.searchDoctors')} />
@@ -170,9 +170,9 @@ export default function Customer360Screen({ args }: ScreenProps<Customer360Args>
       </Box>
       {page && page.crumbs.length >= 2 ? <Crumbs crumbs={page.crumbs} onCrumb={(c) => go(state.state.view.at(c))} /> : null}
       {page?.notice ? (
-        <Box data-testid="c360-notice" sx={{ display: 'flex', gap: '8px', m: '8px 12px 0', p: '10px', borderRadius: '10px', bgcolor: argbToCss(withOpacity(MvTones.amber, 0.14)) }}>
+        <Box data-testid="c360-notice" sx={{ display: 'flex', gap: '8px', m: '8px 12px 0', p: '10px', borderRadius: MvRadius.field, bgcolor: argbToCss(withOpacity(MvTones.amber, 0.14)) }}>
           <InfoOutlined sx={{ color: argbToCss(MvTones.amber) }} />
-          <Typography sx={{ fontSize: 13 }}>{page.notice}</Typography>
+          <Typography sx={{ fontSize: MvType.body }}>{page.notice}</Typography>
         </Box>
       ) : null}
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body()}</Box>
@@ -188,8 +188,8 @@ function Crumbs({ crumbs, onCrumb }: { crumbs: readonly C360Crumb[]; onCrumb: (c
         const last = i === crumbs.length - 1;
         return (
           <Box key={`${i}-${c.label}`} sx={{ display: 'flex', alignItems: 'center' }}>
-            {i > 0 ? <ChevronRightRounded sx={{ fontSize: 16, color: grey }} /> : null}
-            {last ? <Typography sx={{ fontSize: 13, fontWeight: 700 }} aria-current="page">{c.label}</Typography> : (
+            {i > 0 ? <ChevronRightRounded sx={{ fontSize: MvType.lead, color: grey }} /> : null}
+            {last ? <Typography sx={{ fontSize: MvType.body, fontWeight: 700 }} aria-current="page">{c.label}</Typography> : (
               <Button size="small" sx={{ minWidth: 0, p: '2px 4px', textTransform: 'none', color: mvToken('primary') }} onClick={() => onCrumb(c)}>{c.label}</Button>
             )}
           </Box>
@@ -202,7 +202,7 @@ function Crumbs({ crumbs, onCrumb }: { crumbs: readonly C360Crumb[]; onCrumb: (c
 function Figure({ caption, value, color }: { caption: string; value: string; color?: string }) {
   return (
     <Box sx={{ flex: 1, minWidth: 0 }}>
-      <Typography sx={{ fontSize: 11, color: grey, textTransform: 'uppercase', fontWeight: 700 }}>{caption}</Typography>
+      <Typography sx={{ fontSize: MvType.caption, color: grey, textTransform: 'uppercase', fontWeight: 700 }}>{caption}</Typography>
       <Typography sx={{ fontWeight: 800, color }}>{value}</Typography>
     </Box>
   );
@@ -211,9 +211,9 @@ function Figure({ caption, value, color }: { caption: string; value: string; col
 function TotalCard({ page }: { page: C360Page }) {
   const t = page.total;
   return (
-    <Box data-testid="c360-total" sx={{ p: '12px', borderRadius: '12px', bgcolor: mvToken('white'), border: '1px solid', borderColor: mvToken('neutralPale') }}>
-      <Typography component="h2" sx={{ fontWeight: 800, fontSize: 17 }}>{page.title}</Typography>
-      <Typography sx={{ fontSize: 12, color: grey }}>
+    <Box data-testid="c360-total" sx={{ p: '12px', borderRadius: MvRadius.tile, bgcolor: mvToken('white'), border: '1px solid', borderColor: mvToken('neutralPale') }}>
+      <Typography component="h2" sx={{ fontWeight: 800, fontSize: MvType.title }}>{page.title}</Typography>
+      <Typography sx={{ fontSize: MvType.small, color: grey }}>
         {tr('c360.countsPurchases', { counts: c360Counts(page.doctorCount, page.chemistCount), ytd: c360MonthsShown(page.ytdLabel) })}
       </Typography>
       <Box sx={{ display: 'flex', gap: '8px', mt: '8px' }}>
@@ -225,7 +225,7 @@ function TotalCard({ page }: { page: C360Page }) {
   );
 }
 
-const card = { p: '10px 12px', borderRadius: '12px', bgcolor: mvToken('white'), border: '1px solid', borderColor: mvToken('neutralPale'), display: 'flex', alignItems: 'center', gap: '8px', textAlign: 'left', width: '100%', font: 'inherit' } as const;
+const card = { p: '10px 12px', borderRadius: MvRadius.tile, bgcolor: mvToken('white'), border: '1px solid', borderColor: mvToken('neutralPale'), display: 'flex', alignItems: 'center', gap: '8px', textAlign: 'left', width: '100%', font: 'inherit' } as const;
 
 function PersonRow({ row, onOpen }: { row: C360Row; onOpen: () => void }) {
   const summary = [c360Counts(row.doctors, row.chemists), ...(row.atRisk > 0 ? [tr('c360.atRiskCount', { count: row.atRisk })] : []), c360MoneyShort(row.purchases)].join(' - ');
@@ -237,13 +237,13 @@ function PersonRow({ row, onOpen }: { row: C360Row; onOpen: () => void }) {
           <Typography noWrap sx={{ fontWeight: 700 }}>{row.name}</Typography>
           {row.inactive ? <StatusPill text={tr('c360.left')} color={MvTones.grey} /> : null}
         </Box>
-        {row.sub ? <Typography sx={{ fontSize: 12, color: grey }}>{row.sub}</Typography> : null}
-        <Typography sx={{ fontSize: 12, color: row.atRisk >= 1 ? red : grey }}>{summary}</Typography>
+        {row.sub ? <Typography sx={{ fontSize: MvType.small, color: grey }}>{row.sub}</Typography> : null}
+        <Typography sx={{ fontSize: MvType.small, color: row.atRisk >= 1 ? red : grey }}>{summary}</Typography>
       </Box>
       {row.avgCoveragePercent !== null ? (
         <Box sx={{ textAlign: 'right' }}>
           <Typography sx={{ fontWeight: 800 }}>{c360Percent(row.avgCoveragePercent)}</Typography>
-          <Typography sx={{ fontSize: 10, color: grey }}>{tr('c360.coverageSmall')}</Typography>
+          <Typography sx={{ fontSize: MvType.micro, color: grey }}>{tr('c360.coverageSmall')}</Typography>
         </Box>
       ) : null}
       {row.drillable ? <ChevronRightRounded sx={{ color: grey }} /> : null}
@@ -265,8 +265,8 @@ function CustomerRow({ row, onOpen }: { row: C360Row; onOpen: () => void }) {
           <Typography noWrap sx={{ fontWeight: 700 }}>{row.name}</Typography>
           <StatusPill text={C360Band.label(row.band)} color={C360Band.tone(row.band)} />
         </Box>
-        {row.sub ? <Typography sx={{ fontSize: 12, color: grey }}>{row.sub}</Typography> : null}
-        <Typography sx={{ fontSize: 12, color: grey }}>{parts.join(' - ')}</Typography>
+        {row.sub ? <Typography sx={{ fontSize: MvType.small, color: grey }}>{row.sub}</Typography> : null}
+        <Typography sx={{ fontSize: MvType.small, color: grey }}>{parts.join(' - ')}</Typography>
       </Box>
       {row.drillable ? <ChevronRightRounded sx={{ color: grey }} /> : null}
     </Box>
@@ -282,9 +282,9 @@ function Empty({ page, searching }: { page: C360Page; searching: boolean }) {
       : [tr('c360.nobodyReports'), null];
   return (
     <Box data-testid="c360-empty" sx={{ textAlign: 'center', p: '28px', color: grey }}>
-      <GroupsRounded sx={{ fontSize: 40 }} />
+      <GroupsRounded sx={{ fontSize: MvType.hero }} />
       <Typography sx={{ fontWeight: 700 }}>{text}</Typography>
-      {second ? <Typography sx={{ fontSize: 12 }}>{second}</Typography> : null}
+      {second ? <Typography sx={{ fontSize: MvType.small }}>{second}</Typography> : null}
     </Box>
   );
 }
@@ -293,7 +293,7 @@ function showNotes(page: C360Page): Promise<null> {
   return showMvSheet<null>(() => (
     <Box data-testid="c360-notes-sheet" sx={{ height: '70vh', overflowY: 'auto', p: '8px 18px 24px' }}>
       <Typography component="h2" sx={{ fontWeight: 800, mb: '8px' }}>{tr('c360.howMade')}</Typography>
-      {page.notes.map((n, i) => <Typography key={i} sx={{ mb: '10px', fontSize: 14 }}>{n}</Typography>)}
+      {page.notes.map((n, i) => <Typography key={i} sx={{ mb: '10px', fontSize: MvType.bodyLarge }}>{n}</Typography>)}
     </Box>
   ), { showDragHandle: true, isScrollControlled: true });
 }
@@ -321,7 +321,7 @@ function PeriodSheet({ view, sheet }: { view: C360View; sheet: MvSheetHandle<C36
         {['Q1', 'Q2', 'Q3', 'Q4'].map((q) => chip(q, q, fy && view.month === q, () => pick('FinancialYear', q)))}
         {chip('calendar', tr('c360.calendarYear'), !fy, () => pick('CalendarYear', 'ALL'))}
       </Box>
-      <Typography sx={{ fontSize: 12, color: grey }}>{tr('c360.oneMonth')}</Typography>
+      <Typography sx={{ fontSize: MvType.small, color: grey }}>{tr('c360.oneMonth')}</Typography>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px' }}>
         {FY_MONTHS.map((m) => chip(m, MvFormats.format(new Date(2000, ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'].indexOf(m), 1), 'MMM'),
           fy && view.month === m, () => pick('FinancialYear', m)))}

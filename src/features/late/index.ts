@@ -7,3 +7,9 @@ export const lateFromYouRoute = defineRoute({ path: '/late-reports', screen: 'La
 export const lateTeamRoute = defineRoute({ path: '/manager/late-reports', screen: 'LateTeamScreen', load: () => import('./late_team_screen') });
 
 export const routes: readonly AnyRouteDef[] = [lateFromYouRoute, lateTeamRoute];
+
+declare module '../../core/router/route_types' {
+  interface RouteArgTypes {
+    '/manager/late-reports': undefined;
+  }
+}

@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import { MvFormats, tr } from '../../core/i18n';
 import { routeTo, useNavigator } from '../../core/router';
 import { argbToCss } from '../../core/theme/colors';
-import { fixedTones, MvTones } from '../../core/theme/tokens';
+import { MvRadius, MvTones, MvType, fixedTones } from '../../core/theme/tokens';
 import { mvToken } from '../../core/theme/use_tokens';
 import { LoadErrorView } from '../../core/widgets/load_error_view';
 import { AboveNavBar } from '../../core/widgets/nav_bar_inset';
@@ -47,21 +47,21 @@ export default function LateFromYouScreen() {
       <PullToRefresh testId="late-list" onRefresh={refresh}>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, ...AboveNavBar.padding({ left: 16, top: 16, right: 16, bottom: 16 }) }}>
           {lastRemindedOn !== null ? (
-            <Typography data-testid="late-reminder" sx={{ fontSize: 13, color: mvToken('muted') }}>
+            <Typography data-testid="late-reminder" sx={{ fontSize: MvType.body, color: mvToken('muted') }}>
               {tr('late.reminderFrom', { by: lastRemindedBy ?? tr('day.yourManager'), date: MvFormats.format(lastRemindedOn, 'EEE d MMM') })}
             </Typography>
           ) : null}
           {items.length === 0 ? (
-            <Box data-testid="late-none" sx={{ p: '14px', borderRadius: '14px', bgcolor: css(fixedTones.successPale), color: css(fixedTones.success), fontWeight: 700 }}>{tr('late.nothingLate')}</Box>
+            <Box data-testid="late-none" sx={{ p: '14px', borderRadius: MvRadius.card, bgcolor: css(fixedTones.successPale), color: css(fixedTones.success), fontWeight: 700 }}>{tr('late.nothingLate')}</Box>
           ) : (
-            <Card variant="outlined" sx={{ borderRadius: '16px' }}>
+            <Card variant="outlined" sx={{ borderRadius: MvRadius.sheet }}>
               {items.map((i, n) => {
                 const action = lateItemAction(i);
                 return (
                   <Box key={n} data-testid={itemKey(i)} sx={{ display: 'flex', alignItems: 'center', gap: 1, p: '12px 14px', borderTop: n === 0 ? 'none' : `1px solid ${css(MvTones.lightGrey)}` }}>
                     <Box sx={{ flex: 1, minWidth: 0 }}>
-                      <Typography sx={{ fontWeight: 800, fontSize: 13.5 }}>{lateItemTitle(i)}</Typography>
-                      <Typography sx={{ fontSize: 12.5, color: mvToken('muted') }}>{i.text}</Typography>
+                      <Typography sx={{ fontWeight: 800, fontSize: MvType.body2 }}>{lateItemTitle(i)}</Typography>
+                      <Typography sx={{ fontSize: MvType.small2, color: mvToken('muted') }}>{i.text}</Typography>
                     </Box>
                     {action !== null ? <Button data-testid="late-item-action" onClick={() => open(action)} sx={{ textTransform: 'none', fontWeight: 800, flex: 'none' }}>{action.label}</Button> : null}
                   </Box>
@@ -69,7 +69,7 @@ export default function LateFromYouScreen() {
               })}
             </Card>
           )}
-          {items.some((i) => i.kind === 'missing') ? <Typography data-testid="late-missing-note" sx={{ fontSize: 12, color: mvToken('muted') }}>{tr('late.missingNote')}</Typography> : null}
+          {items.some((i) => i.kind === 'missing') ? <Typography data-testid="late-missing-note" sx={{ fontSize: MvType.small, color: mvToken('muted') }}>{tr('late.missingNote')}</Typography> : null}
         </Box>
       </PullToRefresh>
     );

@@ -10,7 +10,7 @@ import { friendlyError } from '../../core/api/friendly_error';
 import { useServices } from '../../core/app_services';
 import { plural, tr } from '../../core/i18n';
 import { argbToCss } from '../../core/theme/colors';
-import { DayTones, fixedTones, MvTones } from '../../core/theme/tokens';
+import { DayTones, MvRadius, MvTones, MvType, fixedTones } from '../../core/theme/tokens';
 import { mvToken } from '../../core/theme/use_tokens';
 import { LoadErrorView } from '../../core/widgets/load_error_view';
 import { useSnack } from '../../core/widgets/local_snack';
@@ -26,7 +26,7 @@ function Chip({ text }: { text: string }) {
   const amber = chipIsAboutPlan(text);
   return (
     <Box component="span" data-testid="late-chip" data-tone={amber ? 'amber' : 'red'}
-      sx={{ display: 'inline-block', px: '8px', py: '2px', borderRadius: '8px', fontSize: 11.5, fontWeight: 700,
+      sx={{ display: 'inline-block', px: '8px', py: '2px', borderRadius: MvRadius.small, fontSize: MvType.caption2, fontWeight: 700,
         color: css(amber ? DayTones.amberInk : fixedTones.error), bgcolor: css(amber ? DayTones.amberFill : fixedTones.dangerPale) }}>
       {text}
     </Box>
@@ -95,14 +95,14 @@ export default function LateTeamScreen() {
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, ...AboveNavBar.padding({ left: 16, top: 16, right: 16, bottom: 16 }) }}>
           {people.length === 0 ? <Typography data-testid="team-late-none" sx={{ mt: 6, textAlign: 'center', color: mvToken('muted') }}>{tr('late.teamNone')}</Typography> : null}
           {chaseList.length > 0 ? (
-            <Card variant="outlined" sx={{ borderRadius: '16px' }}>
+            <Card variant="outlined" sx={{ borderRadius: MvRadius.sheet }}>
               {chaseList.map((p, n) => (
                 <Box key={p.userId} data-testid={`late-person-${p.userId}`} sx={{ display: 'flex', gap: 1, p: '10px 12px', borderTop: n === 0 ? 'none' : `1px solid ${css(MvTones.lightGrey)}` }}>
                   <Checkbox checked={!unticked.has(p.userId)} onChange={() => toggle(p.userId)} slotProps={{ input: { 'aria-label': p.name } }} sx={{ p: '4px', alignSelf: 'flex-start' }} />
                   <Box sx={{ flex: 1, minWidth: 0 }}>
-                    <Typography sx={{ fontWeight: 800, fontSize: 13.5 }}>{p.name}</Typography>
+                    <Typography sx={{ fontWeight: 800, fontSize: MvType.body2 }}>{p.name}</Typography>
                     <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '4px', mt: '4px' }}>{p.chips.map((c, i) => <Chip key={i} text={c} />)}</Box>
-                    {p.message !== '' ? <Box sx={{ mt: '6px', p: '6px 8px', borderRadius: '8px', bgcolor: css(fixedTones.infoPale), fontSize: 12 }}>{p.message}</Box> : null}
+                    {p.message !== '' ? <Box sx={{ mt: '6px', p: '6px 8px', borderRadius: MvRadius.small, bgcolor: css(fixedTones.infoPale), fontSize: MvType.small }}>{p.message}</Box> : null}
                   </Box>
                 </Box>
               ))}
@@ -110,15 +110,15 @@ export default function LateTeamScreen() {
           ) : null}
           {others.length > 0 ? (
             <Box data-testid="late-others">
-              <Typography sx={{ fontSize: 11.5, fontWeight: 800, color: mvToken('muted'), textTransform: 'uppercase', mb: '4px' }}>{tr('late.notReminded')}</Typography>
-              {others.map((p) => <Typography key={p.userId} data-testid={`late-other-${p.userId}`} sx={{ fontSize: 12.5, py: '2px' }}>{`${p.name}: ${notChasedLine(p) ?? ''}`}</Typography>)}
+              <Typography sx={{ fontSize: MvType.caption2, fontWeight: 800, color: mvToken('muted'), textTransform: 'uppercase', mb: '4px' }}>{tr('late.notReminded')}</Typography>
+              {others.map((p) => <Typography key={p.userId} data-testid={`late-other-${p.userId}`} sx={{ fontSize: MvType.small2, py: '2px' }}>{`${p.name}: ${notChasedLine(p) ?? ''}`}</Typography>)}
             </Box>
           ) : null}
           {error !== null ? <ErrorBanner message={error} /> : null}
           {ids.length > 0 ? (
             <Box>
               <Box data-testid="late-send"><GradientCta label={plural('late.sendReminders', ids.length)} busy={busy} onTap={() => void send()} /></Box>
-              <Typography sx={{ mt: '6px', textAlign: 'center', fontSize: 11.5, color: mvToken('muted') }}>{tr(whatsApp ? 'late.oneEachWa' : 'late.oneEach')}</Typography>
+              <Typography sx={{ mt: '6px', textAlign: 'center', fontSize: MvType.caption2, color: mvToken('muted') }}>{tr(whatsApp ? 'late.oneEachWa' : 'late.oneEach')}</Typography>
             </Box>
           ) : null}
         </Box>

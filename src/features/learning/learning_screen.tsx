@@ -15,6 +15,7 @@ import { refusalText, usePageLoad } from '../../core/widgets/page_load';
 import { PageLoadBody } from '../../core/widgets/page_load_view';
 import { learningDetailRoute } from './learning_routes';
 import { learningItemsFromJson, learningTypeLabel, MY_LEARNING_PATH, type LearningItem, type LearningType } from './learning_model';
+import { MvRadius, MvType } from '../../core/theme/tokens';
 
 const icons: Record<LearningType, typeof CampaignRounded> = { bulletin: CampaignRounded, training: SchoolRounded, policy: GavelRounded };
 
@@ -41,14 +42,14 @@ export default function LearningScreen() {
               key={item.contentId ?? `i${i}`}
               data-testid="learning-row"
               onClick={() => void open(item)}
-              sx={{ bgcolor: mvToken('white'), borderRadius: '14px', p: '12px', display: 'flex', gap: '12px', justifyContent: 'flex-start', textAlign: 'left' }}
+              sx={{ bgcolor: mvToken('white'), borderRadius: MvRadius.card, p: '12px', display: 'flex', gap: '12px', justifyContent: 'flex-start', textAlign: 'left' }}
             >
-              <Box sx={{ width: 40, height: 40, borderRadius: '50%', bgcolor: mvToken('surfaceLight'), display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
-                <Icon data-testid={`learning-icon-${item.type}`} sx={{ color: mvToken('primary'), fontSize: 20 }} />
+              <Box sx={{ width: 40, height: 40, borderRadius: MvRadius.round, bgcolor: mvToken('surfaceLight'), display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
+                <Icon data-testid={`learning-icon-${item.type}`} sx={{ color: mvToken('primary'), fontSize: MvType.heading }} />
               </Box>
               <Box sx={{ flex: 1, minWidth: 0 }}>
                 <Typography sx={{ fontWeight: 800 }}>{item.title}</Typography>
-                <Typography sx={{ fontSize: 12.5, color: mvToken('muted') }}>{learningTypeLabel(item.type)}</Typography>
+                <Typography sx={{ fontSize: MvType.small2, color: mvToken('muted') }}>{learningTypeLabel(item.type)}</Typography>
               </Box>
               {item.acknowledged
                 ? <CheckCircleRounded data-testid="learning-acked" sx={{ color: mvToken('success') }} />

@@ -28,6 +28,7 @@ import {
 } from './leaves_model';
 import { leavesKeys, useLeaveBalance, useOwnerKey, useLeaveTypes, useMyLeaves } from './leaves_queries';
 import { APPLY_LEAVE_PATH, cancelLeavePath, leaveTypesOf } from './leaves_remote';
+import { MvRadius, MvType } from '../../core/theme/tokens';
 
 const dayOnly = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate());
 const FIRST_DAY = new Date(2020, 0, 1);
@@ -162,10 +163,10 @@ export default function LeavesScreen() {
 
 function BalanceCard({ b, wide }: { b: LeaveBalance; wide: boolean }) {
   return (
-    <Box data-testid="leave-balance" sx={{ gridColumn: wide ? '1 / -1' : undefined, bgcolor: mvToken('white'), borderRadius: '14px', p: '12px' }}>
-      <Typography sx={{ fontSize: 12.5, fontWeight: 700, color: mvToken('muted') }}>{leaveTypeLabel(b)}</Typography>
-      <Typography data-testid="leave-balance-left" sx={{ fontSize: 26, fontWeight: 800, color: mvToken('primary') }}>{leaveDaysText(b.remainingDays)}</Typography>
-      <Typography sx={{ fontSize: 12, color: mvToken('muted') }}>{tr('leaves.ofLeft', { total: leaveDaysText(b.allocatedDays) })}</Typography>
+    <Box data-testid="leave-balance" sx={{ gridColumn: wide ? '1 / -1' : undefined, bgcolor: mvToken('white'), borderRadius: MvRadius.card, p: '12px' }}>
+      <Typography sx={{ fontSize: MvType.small2, fontWeight: 700, color: mvToken('muted') }}>{leaveTypeLabel(b)}</Typography>
+      <Typography data-testid="leave-balance-left" sx={{ fontSize: MvType.figure2, fontWeight: 800, color: mvToken('primary') }}>{leaveDaysText(b.remainingDays)}</Typography>
+      <Typography sx={{ fontSize: MvType.small, color: mvToken('muted') }}>{tr('leaves.ofLeft', { total: leaveDaysText(b.allocatedDays) })}</Typography>
     </Box>
   );
 }
@@ -177,11 +178,11 @@ function periodOf(r: LeaveRequest): string {
 
 function LeaveCard({ r, onCancel }: { r: LeaveRequest; onCancel: () => void }) {
   return (
-    <Box data-testid="leave-card" data-leave-id={r.leaveId} sx={{ bgcolor: mvToken('white'), borderRadius: '14px', p: '12px', display: 'flex', alignItems: 'center', gap: '10px' }}>
+    <Box data-testid="leave-card" data-leave-id={r.leaveId} sx={{ bgcolor: mvToken('white'), borderRadius: MvRadius.card, p: '12px', display: 'flex', alignItems: 'center', gap: '10px' }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 800 }}>{r.typeName}</Typography>
-        <Typography data-testid="leave-period" sx={{ fontSize: 13, color: mvToken('muted') }}>{tr('leaves.periodDays', { period: periodOf(r), days: leaveDaysText(r.days) })}</Typography>
-        {r.reason !== null ? <Typography sx={{ fontSize: 13, color: mvToken('muted') }}>{r.reason}</Typography> : null}
+        <Typography data-testid="leave-period" sx={{ fontSize: MvType.body, color: mvToken('muted') }}>{tr('leaves.periodDays', { period: periodOf(r), days: leaveDaysText(r.days) })}</Typography>
+        {r.reason !== null ? <Typography sx={{ fontSize: MvType.body, color: mvToken('muted') }}>{r.reason}</Typography> : null}
       </Box>
       {r.status === 'Pending' ? (
         <Button data-testid="leave-cancel" onClick={onCancel} sx={{ color: mvToken('error') }}>{tr('common.cancel')}</Button>
@@ -198,8 +199,8 @@ function DateField({ label, value, onPick, testId }: { label: string; value: Dat
     if (d) onPick(d);
   };
   return (
-    <ButtonBase data-testid={testId} onClick={() => void open()} sx={{ flex: 1, display: 'block', textAlign: 'left', border: 1, borderColor: 'divider', borderRadius: '8px', px: '12px', py: '8px' }}>
-      <Typography sx={{ fontSize: 11.5, color: mvToken('muted') }}>{label}</Typography>
+    <ButtonBase data-testid={testId} onClick={() => void open()} sx={{ flex: 1, display: 'block', textAlign: 'left', border: 1, borderColor: 'divider', borderRadius: MvRadius.small, px: '12px', py: '8px' }}>
+      <Typography sx={{ fontSize: MvType.caption2, color: mvToken('muted') }}>{label}</Typography>
       <Typography data-testid={`${testId}-value`} sx={{ fontWeight: 700 }}>{MvFormats.format(value, 'dd MMM yyyy')}</Typography>
     </ButtonBase>
   );
@@ -209,7 +210,7 @@ function ApplyForm({ types, start, onSubmit }: { types: readonly LeaveType[]; st
   const [a, setA] = useState(start);
   return (
     <Box data-testid="leave-form" sx={{ px: '16px', pb: '24px', display: 'flex', flexDirection: 'column', gap: '14px' }}>
-      <Typography sx={{ fontWeight: 800, fontSize: 18 }}>{tr('leaves.applyTitle')}</Typography>
+      <Typography sx={{ fontWeight: 800, fontSize: MvType.icon }}>{tr('leaves.applyTitle')}</Typography>
       <TextField
         select
         label={tr('leaves.leaveType')}

@@ -8,16 +8,15 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { OfflineException } from '../../core/api/failures';
 import { friendlyError } from '../../core/api/friendly_error';
-import type { JsonObject } from '../../core/api/json_read';
 import type { AppServices } from '../../core/app_services';
 import { useServices } from '../../core/app_services';
 import { plural, tr } from '../../core/i18n';
 import { argbToCss } from '../../core/theme/colors';
-import { DayTones, fixedTones, MvTones, SupervisionTones } from '../../core/theme/tokens';
+import { DayTones, fixedTones, MvRadius, MvTones, MvType, SupervisionTones } from '../../core/theme/tokens';
 import { mvToken } from '../../core/theme/use_tokens';
 import type { SnackFn } from '../../core/widgets/local_snack';
 import { showMvSheet } from '../../core/widgets/mv_sheet';
-import { approvedIdsOf, approvedToast, whosePlans, type ApprovedWhat, type ExceptionReason, type TpExceptionQueue } from './approvals_model';
+import { approvedToast, whosePlans, type ApprovedWhat, type BulkApproval, type ExceptionReason, type TpExceptionQueue } from './approvals_model';
 import { invalidateTpExceptions, postApproveClean, TP_APPROVE_CLEAN, useDcrReasons } from './approvals_queries';
 
 const css = argbToCss;
@@ -35,7 +34,7 @@ export function ReasonChip({ reason }: { reason: ExceptionReason }) {
   const t = TONES[reason.tone];
   return (
     <Box component="span" data-testid="reason-chip" data-tone={reason.tone}
-      sx={{ display: 'inline-block', px: '10px', py: '3px', borderRadius: '999px', fontSize: 11.5, fontWeight: 800, color: css(t.ink), bgcolor: css(t.fill) }}>
+      sx={{ display: 'inline-block', px: '10px', py: '3px', borderRadius: MvRadius.pill, fontSize: MvType.caption2, fontWeight: 800, color: css(t.ink), bgcolor: css(t.fill) }}>
       {reason.text}
     </Box>
   );
@@ -49,10 +48,10 @@ export function ReasonChips({ reasons }: { reasons: readonly ExceptionReason[] }
 export function WhyThisOne({ reasons }: { reasons: readonly ExceptionReason[] }) {
   if (reasons.length === 0) return null;
   return (
-    <Box data-testid="why-this-one" sx={{ p: '12px', borderRadius: '12px', bgcolor: css(AMBER_FILL), border: `1px solid ${css(AMBER_LINE)}`, color: css(AMBER_INK) }}>
-      <Typography sx={{ fontWeight: 800, fontSize: 13, color: 'inherit' }}>{tr('ex.whyThisOne')}</Typography>
+    <Box data-testid="why-this-one" sx={{ p: '12px', borderRadius: MvRadius.tile, bgcolor: css(AMBER_FILL), border: `1px solid ${css(AMBER_LINE)}`, color: css(AMBER_INK) }}>
+      <Typography sx={{ fontWeight: 800, fontSize: MvType.body, color: 'inherit' }}>{tr('ex.whyThisOne')}</Typography>
       <ReasonChips reasons={reasons} />
-      <Typography sx={{ mt: '8px', fontSize: 11.5, color: 'inherit' }}>{tr('ex.recordsSeen')}</Typography>
+      <Typography sx={{ mt: '8px', fontSize: MvType.caption2, color: 'inherit' }}>{tr('ex.recordsSeen')}</Typography>
     </Box>
   );
 }
@@ -66,9 +65,9 @@ export function DcrReasonsSlot({ dcrId }: { dcrId: number }) {
 function ConfirmSheet({ question, lines, count, close }: { question: string; lines: readonly string[]; count: number; close: (yes: boolean) => void }) {
   return (
     <Box data-testid="approve-clean-sheet" sx={{ px: '18px', pb: '18px' }}>
-      <Typography sx={{ fontWeight: 800, fontSize: 16 }}>{question}</Typography>
-      <Typography sx={{ mt: '4px', fontSize: 12.5, color: mvToken('muted') }}>{tr('ex.checkedAgain')}</Typography>
-      <Box sx={{ my: '10px' }}>{lines.map((l, i) => <Typography key={i} data-testid="approve-clean-line" sx={{ fontSize: 13 }}>{l}</Typography>)}</Box>
+      <Typography sx={{ fontWeight: 800, fontSize: MvType.lead }}>{question}</Typography>
+      <Typography sx={{ mt: '4px', fontSize: MvType.small2, color: mvToken('muted') }}>{tr('ex.checkedAgain')}</Typography>
+      <Box sx={{ my: '10px' }}>{lines.map((l, i) => <Typography key={i} data-testid="approve-clean-line" sx={{ fontSize: MvType.body }}>{l}</Typography>)}</Box>
       <Box sx={{ display: 'flex', gap: 1 }}>
         <Button variant="outlined" color="inherit" onClick={() => close(false)} sx={{ flex: 1, textTransform: 'none' }}>{tr('common.cancel')}</Button>
         <Button data-testid="approve-clean-confirm" variant="contained" color="success" onClick={() => close(true)} sx={{ flex: 1, textTransform: 'none', fontWeight: 800 }}>
@@ -93,7 +92,7 @@ export interface ApproveCleanAsk {
  * manager declined, the server refused, the phone was offline or the view has closed. Any other failure
  * is said in the snack bar and also gives null.
  */
-export async function approveClean(s: Pick<AppServices, 'api'>, isOpen: () => boolean, snack: SnackFn, ask: ApproveCleanAsk): Promise<JsonObject | null> {
+export async function approveClean(s: Pick<AppServices, 'api'>, isOpen: () => boolean, snack: SnackFn, ask: ApproveCleanAsk): Promise<BulkApproval | null> {
   const yes = await showMvSheet<boolean>((sheet) => <ConfirmSheet question={ask.question} lines={ask.lines} count={ask.ids.length} close={(v) => sheet.close(v)} />, { showDragHandle: true });
   if (yes !== true) return null;
   try {
@@ -133,12 +132,12 @@ export function CleanPlansBar({ queue, onApproved, snack }: { queue: TpException
     });
     setBusy(false);
     if (data === null) return;
-    onApproved(approvedIdsOf(data));
+    onApproved([...data.approvedIds]);
     void invalidateTpExceptions(client);
   };
   return (
-    <Box data-testid="clean-plans" sx={{ display: 'flex', alignItems: 'center', gap: 1, p: '10px 12px', borderRadius: '14px', bgcolor: css(fixedTones.successPale), border: `1px solid ${css(DayTones.greenLine)}` }}>
-      <Typography sx={{ flex: 1, fontSize: 13, fontWeight: 700, color: css(fixedTones.success) }}>{plural('ex.cleanPlans', clean.length)}</Typography>
+    <Box data-testid="clean-plans" sx={{ display: 'flex', alignItems: 'center', gap: 1, p: '10px 12px', borderRadius: MvRadius.card, bgcolor: css(fixedTones.successPale), border: `1px solid ${css(DayTones.greenLine)}` }}>
+      <Typography sx={{ flex: 1, fontSize: MvType.body, fontWeight: 700, color: css(fixedTones.success) }}>{plural('ex.cleanPlans', clean.length)}</Typography>
       <Button data-testid="approve-clean-plans" size="small" variant="contained" disabled={busy} onClick={() => void press()}
         sx={{ textTransform: 'none', fontWeight: 800, bgcolor: css(MvTones.green) }}>
         {plural('ex.approvePlansButton', clean.length)}

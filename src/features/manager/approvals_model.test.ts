@@ -1,8 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { useEnglish } from '../../test_support/english';
 import {
-  advanceSelection, approvedIdsOf, approvedToast, dcrExceptionQueueFromJson, jointPillText, jointWorkOf, plannedCustomers, queueIsEmpty, reasonsFor,
-  tpExceptionQueueFromJson, whosePlans, whoseReports, type Decision,
+  advanceSelection, approvedToast, bulkApprovalFromJson, dcrExceptionQueueFromJson, jointPillText, jointWorkOf, plannedCustomers, queueIsEmpty, reasonsFor,
+  tpExceptionQueueFromJson, tpPlanDetailFromJson, whosePlans, whoseReports, type Decision,
 } from './approvals_model';
 
 beforeAll(useEnglish);
@@ -31,7 +31,7 @@ describe('bulk approval words', () => {
     ['plans, nothing said', {}, 'plans', '0 plans approved'],
     ['plans, one skipped', { approved: 1, skipped: ['Vik, 2027-02'] }, 'plans', '1 plans approved, 1 left out (Vik, 2027-02)'],
   ] as const)('%s', (_n, answer, what, text) => {
-    expect(approvedToast(answer, what)).toBe(text);
+    expect(approvedToast(bulkApprovalFromJson(answer), what)).toBe(text);
   });
 
   it('lists people by their number of reports, then by name', () => {
@@ -44,9 +44,12 @@ describe('bulk approval words', () => {
     expect(whosePlans([row('Vik', 3), row('Asha', 2), row('Vik', 2)])).toEqual(['Asha: February', 'Vik: March', 'Vik: February']);
   });
 
-  it('approved ids are whole numbers, none when missing', () => {
-    expect(approvedIdsOf({ approvedIds: [3, 4.6, 'x'] })).toEqual([3, 4]);
-    expect(approvedIdsOf({})).toEqual([]);
+  it.each([
+    ['whole ids, other entries left out', { approved: 2, approvedIds: [3, 4.6, 'x'], skipped: ['Vik', 7] }, { approved: 2, approvedIds: [3, 4], skipped: ['Vik'] }],
+    ['nothing said', {}, { approved: 0, approvedIds: [], skipped: [] }],
+    ['members of another type count as absent', { approved: '2', approvedIds: 3, skipped: 'Vik' }, { approved: 0, approvedIds: [], skipped: [] }],
+  ])('the bulk answer: %s', (_n, json, want) => {
+    expect(bulkApprovalFromJson(json)).toEqual(want);
   });
 });
 
@@ -91,4 +94,28 @@ it('planned customers by day text, grouped by area in order of first meeting', (
   expect(got.map((d) => [d.date?.getDate(), d.areas.map((a) => `${a.area}: ${a.clients.join(', ')}`)])).toEqual([
     [1, ['North: Dr A']], [3, ['West: Dr B, Dr D', 'Area: Dr C']],
   ]);
+});
+
+describe('a programme under decision', () => {
+  it.each([
+    ['as sent', { userId: 9.7, tpMonth: 2, tpYear: 2027 }, { userId: 9, tpMonth: 2, tpYear: 2027 }],
+    ['nothing said', {}, { userId: null, tpMonth: 1, tpYear: null }],
+    ['members of another type count as absent', { userId: '9', tpMonth: '2', tpYear: '2027', days: 'none' }, { userId: null, tpMonth: 1, tpYear: null }],
+  ])('%s', (_n, json, want) => {
+    expect(tpPlanDetailFromJson(json)).toMatchObject({ ...want, activities: [], partners: [], runs: [], customers: [] });
+  });
+
+  it('reads its days once: activities, joint work, runs and customers; a day that is not an object is left out', () => {
+    const got = tpPlanDetailFromJson({
+      days: [
+        { tpDate: '2027-02-01', activityType: 'FieldWork', jointWorkWithUserId: 5, jointWorkWithName: 'Mira', areaName: 'North', clients: [{ clientName: 'Dr A', areaName: 'North' }] },
+        { tpDate: '2027-02-02', activityType: 'Meeting' },
+        'not a day',
+      ],
+    });
+    expect(got.activities).toEqual([['FieldWork', 1], ['Meeting', 1]]);
+    expect(got.partners.map((p) => [p.userId, p.name])).toEqual([[5, 'Mira']]);
+    expect(got.runs.length).toBeGreaterThan(0);
+    expect(got.customers.map((d) => d.areas.map((a) => a.area))).toEqual([['North']]);
+  });
 });

@@ -1,8 +1,9 @@
 // What waits for the manager's decision, as the server sorts it ("look" and "clean"), the plan under
 // decision, and the pure rules of the approval screens: result sentences, the lines of the confirmation
 // sheet, joint-work counting and where the selection moves after a decision.
-import { isJsonObject, lenientIntAt, lenientObjectsAt, lenientTextAt, type JsonObject } from '../../core/api/json_read';
+import { isJsonObject, lenientIntAt, lenientObjectsAt, lenientTextAt, strictNumber, strictOr, type JsonObject } from '../../core/api/json_read';
 import { MvFormats, plural, tr } from '../../core/i18n';
+import { groupConsecutiveTpDays, type TpDayRange } from '../tp';
 
 export type ReasonTone = 'error' | 'info' | 'warn';
 
@@ -95,11 +96,27 @@ export function reasonsFor(q: TpExceptionQueue, tourProgramId: number): readonly
 
 export type ApprovedWhat = 'reports' | 'plans';
 
+/** The answer of a bulk approval: how many passed, their ids, and the items left out. */
+export interface BulkApproval {
+  readonly approved: number;
+  readonly approvedIds: readonly number[];
+  readonly skipped: readonly string[];
+}
+
+/** A member of another type counts as absent; entries of another type are left out of the lists. */
+export function bulkApprovalFromJson(o: JsonObject): BulkApproval {
+  const ids = o['approvedIds'];
+  const skipped = o['skipped'];
+  return {
+    approved: lenientIntAt(o, 'approved') ?? 0,
+    approvedIds: Array.isArray(ids) ? ids.filter((x): x is number => typeof x === 'number' && Number.isFinite(x)).map(Math.trunc) : [],
+    skipped: Array.isArray(skipped) ? skipped.filter((x): x is string => typeof x === 'string') : [],
+  };
+}
+
 /** The result sentence of a bulk approval. */
-export function approvedToast(answer: JsonObject, what: ApprovedWhat): string {
-  const approved = lenientIntAt(answer, 'approved') ?? 0;
-  const raw = answer['skipped'];
-  const skipped = Array.isArray(raw) ? raw.filter((x): x is string => typeof x === 'string') : [];
+export function approvedToast(answer: BulkApproval, what: ApprovedWhat): string {
+  const { approved, skipped } = answer;
   const key = what === 'plans'
     ? (skipped.length === 0 ? 'ex.approvedPlans' : 'ex.approvedPlansSkipped')
     : (skipped.length === 0 ? 'ex.approvedReports' : 'ex.approvedReportsSkipped');
@@ -118,12 +135,6 @@ export function whoseReports(rows: readonly { userName: string }[]): string[] {
 /** One line per plan, by name: "name: month". */
 export function whosePlans(rows: readonly TpExceptionRow[]): string[] {
   return [...rows].sort((a, b) => byText(a.userName, b.userName)).map((r) => `${r.userName}: ${MvFormats.format(new Date(r.year, r.month - 1, 1), 'MMMM')}`);
-}
-
-/** The approved ids of a bulk answer; none when missing. */
-export function approvedIdsOf(answer: JsonObject): number[] {
-  const raw = answer['approvedIds'];
-  return Array.isArray(raw) ? raw.filter((x): x is number => typeof x === 'number' && Number.isFinite(x)).map(Math.trunc) : [];
 }
 
 // ---- the plan under decision ----
@@ -223,6 +234,30 @@ export function plannedCustomers(days: readonly JsonObject[]): PlannedDay[] {
     });
 }
 
-export const daysOfDetail = (detail: JsonObject): JsonObject[] => lenientObjectsAt(detail, 'days');
+/** One programme as the decision pane shows it: whose it is, its month, and what its days hold. */
+export interface TpPlanDetail {
+  readonly userId: number | null;
+  /** 1 when absent. */
+  readonly tpMonth: number;
+  readonly tpYear: number | null;
+  readonly activities: readonly [string, number][];
+  readonly partners: readonly JointPartner[];
+  readonly runs: readonly TpDayRange[];
+  readonly customers: readonly PlannedDay[];
+}
+
+/** A member of another type counts as absent; days that are not objects are left out. */
+export function tpPlanDetailFromJson(o: JsonObject): TpPlanDetail {
+  const days = lenientObjectsAt(o, 'days');
+  return {
+    userId: lenientIntAt(o, 'userId'),
+    tpMonth: strictOr(strictNumber, o, 'tpMonth', 1),
+    tpYear: strictOr<number | null>(strictNumber, o, 'tpYear', null),
+    activities: activityCounts(days),
+    partners: jointWorkOf(days),
+    runs: groupConsecutiveTpDays(days),
+    customers: plannedCustomers(days),
+  };
+}
 
 export { isJsonObject };

@@ -7,8 +7,8 @@ import { useServices, type AppServices } from '../../core/app_services';
 import { ownerKey, useOwner } from '../../core/auth/current_owner';
 import { dcrKeys } from '../dcr';
 import {
-  dcrExceptionQueueFromJson, pendingPlanFromJson, tpExceptionQueueFromJson,
-  type DcrExceptionQueue, type ExceptionReason, type PendingPlan, type TpExceptionQueue,
+  bulkApprovalFromJson, dcrExceptionQueueFromJson, pendingPlanFromJson, tpExceptionQueueFromJson, tpPlanDetailFromJson,
+  type BulkApproval, type DcrExceptionQueue, type ExceptionReason, type PendingPlan, type TpExceptionQueue, type TpPlanDetail,
 } from './approvals_model';
 import { managerKeys } from './manager_queries';
 
@@ -49,8 +49,8 @@ export async function loadPendingTps(s: Pick<AppServices, 'api' | 'clock'>): Pro
   throw new MessageFailure(env.message);
 }
 
-export async function loadTpDetail(s: Pick<AppServices, 'api'>, id: number): Promise<JsonObject> {
-  const env = await s.api.get(`api/v1/tour-programs/${id}`, (d) => (isJsonObject(d) ? d : null));
+export async function loadTpDetail(s: Pick<AppServices, 'api'>, id: number): Promise<TpPlanDetail> {
+  const env = await s.api.get(`api/v1/tour-programs/${id}`, (d) => (isJsonObject(d) ? tpPlanDetailFromJson(d) : null));
   if (env.success && env.data) return env.data;
   throw new MessageFailure(env.message);
 }
@@ -62,11 +62,11 @@ export async function decideTp(s: Pick<AppServices, 'api'>, id: number, approve:
   return env.success ? null : env.message;
 }
 
-export type BulkAnswer = { readonly data: JsonObject | null } | { readonly refused: string };
+export type BulkAnswer = { readonly data: BulkApproval | null } | { readonly refused: string };
 
 /** Posts a bulk approval under the press's key. Failures pass on. */
 export async function postApproveClean(s: Pick<AppServices, 'api'>, path: string, bodyKey: string, ids: readonly number[], key: string): Promise<BulkAnswer> {
-  const env = await s.api.post(path, { [bodyKey]: ids }, { 'Idempotency-Key': key }, (d) => (isJsonObject(d) ? d : null));
+  const env = await s.api.post(path, { [bodyKey]: ids }, { 'Idempotency-Key': key }, (d) => (isJsonObject(d) ? bulkApprovalFromJson(d) : null));
   return env.success ? { data: env.data } : { refused: env.message };
 }
 

@@ -15,7 +15,7 @@ import { useServices } from '../../core/app_services';
 import { MvFormats, plural, tr } from '../../core/i18n';
 import { useNavigator } from '../../core/router';
 import { argbToCss } from '../../core/theme/colors';
-import { DayTones, fixedTones, MvTones } from '../../core/theme/tokens';
+import { DayTones, MvRadius, MvTones, MvType, fixedTones } from '../../core/theme/tokens';
 import { mvToken } from '../../core/theme/use_tokens';
 import { LoadErrorView } from '../../core/widgets/load_error_view';
 import type { SnackFn } from '../../core/widgets/local_snack';
@@ -30,9 +30,9 @@ const css = argbToCss;
 function RowLine({ row }: { row: DcrExceptionRow }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-      <Typography sx={{ flex: 1, minWidth: 0, fontSize: 13.5, fontWeight: 700 }}>{`${row.userName}, ${MvFormats.format(row.dcrDate, 'EEE d MMM')}`}</Typography>
-      <Typography sx={{ fontSize: 12, color: mvToken('muted') }}>{plural('ex.calls', row.calls)}</Typography>
-      <ChevronRightRounded sx={{ fontSize: 18, color: mvToken('muted') }} />
+      <Typography sx={{ flex: 1, minWidth: 0, fontSize: MvType.body2, fontWeight: 700 }}>{`${row.userName}, ${MvFormats.format(row.dcrDate, 'EEE d MMM')}`}</Typography>
+      <Typography sx={{ fontSize: MvType.small, color: mvToken('muted') }}>{plural('ex.calls', row.calls)}</Typography>
+      <ChevronRightRounded sx={{ fontSize: MvType.icon, color: mvToken('muted') }} />
     </Box>
   );
 }
@@ -57,7 +57,7 @@ export function DcrExceptionList({ snack }: { snack: SnackFn }) {
   if (queueIsEmpty(queue)) {
     return (
       <Box data-testid="ex-none" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', mt: 10, gap: 1 }}>
-        <CheckCircleRounded sx={{ fontSize: 48, color: css(MvTones.green) }} />
+        <CheckCircleRounded sx={{ fontSize: MvType.giant, color: css(MvTones.green) }} />
         <Typography sx={{ color: mvToken('muted') }}>{tr('ex.none')}</Typography>
       </Box>
     );
@@ -77,8 +77,8 @@ export function DcrExceptionList({ snack }: { snack: SnackFn }) {
     <PullToRefresh testId="ex-list" onRefresh={refresh}>
       <Box sx={{ p: 2, pb: 'calc(16px + env(safe-area-inset-bottom))', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         {queue.look.length > 0 ? (
-          <Card data-testid="look-at-these" variant="outlined" sx={{ borderRadius: '16px', p: '12px' }}>
-            <Typography sx={{ fontWeight: 800, fontSize: 14, mb: '6px' }}>{tr('ex.lookFirst', { count: queue.look.length })}</Typography>
+          <Card data-testid="look-at-these" variant="outlined" sx={{ borderRadius: MvRadius.sheet, p: '12px' }}>
+            <Typography sx={{ fontWeight: 800, fontSize: MvType.bodyLarge, mb: '6px' }}>{tr('ex.lookFirst', { count: queue.look.length })}</Typography>
             {queue.look.map((r) => (
               <ButtonBase key={r.dcrId} data-testid={`look-${r.dcrId}`} onClick={() => openReport(r.dcrId)}
                 sx={{ display: 'block', width: '100%', textAlign: 'left', py: '8px', borderTop: `1px solid ${css(MvTones.lightGrey)}` }}>
@@ -90,20 +90,20 @@ export function DcrExceptionList({ snack }: { snack: SnackFn }) {
         ) : null}
         {queue.clean.length > 0 ? (
           <>
-            <Card data-testid="clean-pile" variant="outlined" sx={{ borderRadius: '16px', p: '14px', bgcolor: css(fixedTones.successPale), borderColor: css(DayTones.greenLine) }}>
-              <Typography sx={{ fontWeight: 800, fontSize: 14, color: css(fixedTones.success) }}>{tr('ex.clean', { count: queue.clean.length })}</Typography>
-              <Typography sx={{ fontSize: 12.5, color: css(fixedTones.success) }}>{plural('ex.fromPeople', queue.cleanPeople)}</Typography>
+            <Card data-testid="clean-pile" variant="outlined" sx={{ borderRadius: MvRadius.sheet, p: '14px', bgcolor: css(fixedTones.successPale), borderColor: css(DayTones.greenLine) }}>
+              <Typography sx={{ fontWeight: 800, fontSize: MvType.bodyLarge, color: css(fixedTones.success) }}>{tr('ex.clean', { count: queue.clean.length })}</Typography>
+              <Typography sx={{ fontSize: MvType.small2, color: css(fixedTones.success) }}>{plural('ex.fromPeople', queue.cleanPeople)}</Typography>
               <Button data-testid="approve-clean" fullWidth variant="contained" disabled={busy} onClick={() => void approve()}
                 sx={{ mt: '10px', textTransform: 'none', fontWeight: 800, bgcolor: css(MvTones.green) }}>
                 {plural('ex.approveReportsButton', queue.clean.length)}
               </Button>
-              <Typography sx={{ mt: '6px', fontSize: 11.5, color: mvToken('muted') }}>{tr('ex.tapName')}</Typography>
+              <Typography sx={{ mt: '6px', fontSize: MvType.caption2, color: mvToken('muted') }}>{tr('ex.tapName')}</Typography>
             </Card>
             {queue.clean.map((r) => (
               <ButtonBase key={r.dcrId} data-testid={`clean-${r.dcrId}`} onClick={() => openReport(r.dcrId)}
-                sx={{ display: 'block', width: '100%', textAlign: 'left', px: '12px', py: '8px', borderRadius: '12px', bgcolor: mvToken('white') }}>
+                sx={{ display: 'block', width: '100%', textAlign: 'left', px: '12px', py: '8px', borderRadius: MvRadius.tile, bgcolor: mvToken('white') }}>
                 <RowLine row={r} />
-                {r.note !== null ? <Typography sx={{ fontSize: 11.5, color: mvToken('muted') }}>{r.note}</Typography> : null}
+                {r.note !== null ? <Typography sx={{ fontSize: MvType.caption2, color: mvToken('muted') }}>{r.note}</Typography> : null}
               </ButtonBase>
             ))}
           </>

@@ -23,6 +23,7 @@ import { TargetsFilters } from './targets_model';
 import { TargetsPeriodSheet } from './targets_period_sheet';
 import { TargetsApi } from './targets_remote';
 import { TargetsState } from './targets_state';
+import { MvType } from '../../core/theme/tokens';
 
 /** A spinner that says what it waits for once it has turned for two seconds. */
 function WaitingSpinner({ text, testId }: { text: string; testId: string }) {
@@ -34,7 +35,7 @@ function WaitingSpinner({ text, testId }: { text: string; testId: string }) {
   return (
     <Box data-testid={testId} sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '12px', mt: 8 }}>
       <CircularProgress aria-label={text} />
-      {slow ? <Typography sx={{ color: mvToken('muted'), fontSize: 13 }}>{text}</Typography> : null}
+      {slow ? <Typography sx={{ color: mvToken('muted'), fontSize: MvType.body }}>{text}</Typography> : null}
     </Box>
   );
 }
@@ -99,13 +100,13 @@ export default function HierarchyTargetsScreen() {
           <SecondaryCard row={node} report={report} periodLabel={filters.label} highlighted={report.basis === 'secondary'} company={node.kind === 'company'} />
           {children.length > 0 ? (
             <>
-              <Typography data-testid="targets-team-count" sx={{ fontSize: 12, fontWeight: 800, color: mvToken('label'), textTransform: 'uppercase', mt: '4px' }}>
+              <Typography data-testid="targets-team-count" sx={{ fontSize: MvType.small, fontWeight: 800, color: mvToken('label'), textTransform: 'uppercase', mt: '4px' }}>
                 {tr('targets.teamCount', { count: children.length })}
               </Typography>
               {children.map((c) => (
                 <MemberRow key={c.key} row={c} basis={report.basis} salesNotUploaded={report.salesNotUploaded} onTap={c.hasChildren ? () => state.open(c) : null} />
               ))}
-              <Typography sx={{ fontSize: 11.5, color: mvToken('muted') }}>{tr(report.basis === 'secondary' ? 'targets.orderedBySecondary' : 'targets.orderedByPob')}</Typography>
+              <Typography sx={{ fontSize: MvType.caption2, color: mvToken('muted') }}>{tr(report.basis === 'secondary' ? 'targets.orderedBySecondary' : 'targets.orderedByPob')}</Typography>
             </>
           ) : null}
           {canGaps ? <GapsCard key={`gaps-${node.userId}-${report.editMonth}-${report.editYear}`} userId={node.userId!} month={report.editMonth!} year={report.editYear!} /> : null}

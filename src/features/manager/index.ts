@@ -3,7 +3,7 @@ import type { AppServices } from '../../core/app_services';
 import { registerSlotEntry } from '../../core/feature_slots';
 import { lazyView } from '../../core/lazy_view';
 import type { Unsubscribe } from '../../core/platform/types';
-import { defineRoute, type AnyRouteDef } from '../../core/router';
+import { defineRoute, type AnyRouteDef, type ExtraMap } from '../../core/router';
 import { routeTrailRoute, teamMapRoute } from './map_routes';
 
 /** Whose plans the roster lists: the caller's team, or the whole company. */
@@ -42,6 +42,10 @@ declare module '../../core/router/route_types' {
     '/manager/team-plans': TeamPlansArgs;
     '/admin/tour-plans': TeamPlansArgs;
     '/manager/targets': undefined;
+    '/manager/map': undefined;
+    '/manager/approvals': undefined;
+    '/manager/plan-monitor': undefined;
+    '/manager/route-trail': ExtraMap;
   }
 }
 

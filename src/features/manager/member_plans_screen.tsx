@@ -32,6 +32,7 @@ import {
 } from './team_plans_model';
 import { useMemberPlans, useMemberTp, usePlanDetail } from './team_plans_queries';
 import { ownerKey, useOwner } from '../../core/auth/current_owner';
+import { MvRadius, MvType } from '../../core/theme/tokens';
 
 export interface MemberPlansArgs {
   readonly userId: number;
@@ -46,7 +47,7 @@ const JOINT_WORK_WITH = 'Joint work with ';
 export function PlanStatusPill({ status }: { status: string }) {
   const t = statusTint(status);
   return (
-    <Box component="span" data-testid="plan-status" sx={{ px: '10px', py: '3px', borderRadius: 999, bgcolor: css(t.background), color: css(t.text), fontSize: 11, fontWeight: 700, whiteSpace: 'nowrap' }}>
+    <Box component="span" data-testid="plan-status" sx={{ px: '10px', py: '3px', borderRadius: MvRadius.pill, bgcolor: css(t.background), color: css(t.text), fontSize: MvType.caption, fontWeight: 700, whiteSpace: 'nowrap' }}>
       {statusChipLabel(status)}
     </Box>
   );
@@ -57,7 +58,7 @@ export function Waiting({ text }: { text: string }) {
   return (
     <Box role="status" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, mt: 6 }}>
       <CircularProgress aria-label={text} />
-      <Typography sx={{ fontSize: 12.5, color: mvToken('muted') }}>{text}</Typography>
+      <Typography sx={{ fontSize: MvType.small2, color: mvToken('muted') }}>{text}</Typography>
     </Box>
   );
 }
@@ -71,22 +72,22 @@ function DayCard({ day }: { day: MemberTpDay }) {
   const joint = day.jointWorkWithName !== null && tpAllowsJointWork(day.activityType);
   const more = day.clientNames.length - SHOWN_CLIENTS;
   return (
-    <Card variant="outlined" data-testid={`member-tp-day-${day.tpDate ?? 'none'}`} sx={{ borderRadius: '14px', p: '12px', display: 'flex', gap: '12px' }}>
+    <Card variant="outlined" data-testid={`member-tp-day-${day.tpDate ?? 'none'}`} sx={{ borderRadius: MvRadius.card, p: '12px', display: 'flex', gap: '12px' }}>
       <Box sx={{ width: 40, flex: 'none', textAlign: 'center' }}>
-        <Typography sx={{ fontWeight: 800, fontSize: 18 }}>{date ? date.getDate() : '-'}</Typography>
-        <Typography sx={{ fontSize: 11, color: mvToken('muted') }}>{date ? MvFormats.format(date, 'EEE') : ''}</Typography>
+        <Typography sx={{ fontWeight: 800, fontSize: MvType.icon }}>{date ? date.getDate() : '-'}</Typography>
+        <Typography sx={{ fontSize: MvType.caption, color: mvToken('muted') }}>{date ? MvFormats.format(date, 'EEE') : ''}</Typography>
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 700, fontSize: 13.5 }}>{activityLabel(day.activityType)}</Typography>
-        {day.areaNames.length > 0 ? <Typography sx={{ fontSize: 12, color: mvToken('muted') }}>{day.areaNames.join(', ')}</Typography> : null}
+        <Typography sx={{ fontWeight: 700, fontSize: MvType.body2 }}>{activityLabel(day.activityType)}</Typography>
+        {day.areaNames.length > 0 ? <Typography sx={{ fontSize: MvType.small, color: mvToken('muted') }}>{day.areaNames.join(', ')}</Typography> : null}
         {joint ? (
-          <Typography data-testid="member-tp-joint" sx={{ fontSize: 12, color: mvToken('primary') }}>{JOINT_WORK_WITH + jointNamed(day.jointWorkWithName, day.jointWorkWithTitle)}</Typography>
+          <Typography data-testid="member-tp-joint" sx={{ fontSize: MvType.small, color: mvToken('primary') }}>{JOINT_WORK_WITH + jointNamed(day.jointWorkWithName, day.jointWorkWithTitle)}</Typography>
         ) : null}
-        <Typography sx={{ fontSize: 12 }}>{plannedCallsNote(day.clientNames.length)}</Typography>
+        <Typography sx={{ fontSize: MvType.small }}>{plannedCallsNote(day.clientNames.length)}</Typography>
         {day.clientNames.slice(0, SHOWN_CLIENTS).map((n, i) => (
-          <Typography key={i} noWrap sx={{ fontSize: 12, color: mvToken('muted') }}>{`• ${n}`}</Typography>
+          <Typography key={i} noWrap sx={{ fontSize: MvType.small, color: mvToken('muted') }}>{`• ${n}`}</Typography>
         ))}
-        {more > 0 ? <Typography data-testid="member-tp-more" sx={{ fontSize: 12, color: mvToken('muted') }}>{tr('celebrations.andMore', { count: more })}</Typography> : null}
+        {more > 0 ? <Typography data-testid="member-tp-more" sx={{ fontSize: MvType.small, color: mvToken('muted') }}>{tr('celebrations.andMore', { count: more })}</Typography> : null}
       </Box>
     </Card>
   );
@@ -107,14 +108,14 @@ function TpList({ tp, args, month, year }: { tp: MemberTp; args: MemberPlansArgs
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px', ...AboveNavBar.padding({ left: 16, top: 4, right: 16, bottom: 16 }) }}>
       <Box data-testid="member-tp-strip" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <PlanStatusPill status={tp.status} />
-        <Typography sx={{ fontSize: 12.5, color: mvToken('muted') }}>{plural('tplans.daysPlanned', tp.days.length)}</Typography>
+        <Typography sx={{ fontSize: MvType.small2, color: mvToken('muted') }}>{plural('tplans.daysPlanned', tp.days.length)}</Typography>
       </Box>
       {isAdmin ? (
-        <Button data-testid="team-tp-edit" variant="contained" fullWidth startIcon={<EditCalendarRounded />} onClick={edit} sx={{ textTransform: 'none', borderRadius: '12px' }}>
+        <Button data-testid="team-tp-edit" variant="contained" fullWidth startIcon={<EditCalendarRounded />} onClick={edit} sx={{ textTransform: 'none', borderRadius: MvRadius.tile }}>
           {tr('tplans.editPlan')}
         </Button>
       ) : tp.status === 'Approved' ? (
-        <Typography data-testid="team-tp-locked" sx={{ fontSize: 12.5, color: mvToken('muted') }}>{approvedLockNote()}</Typography>
+        <Typography data-testid="team-tp-locked" sx={{ fontSize: MvType.small2, color: mvToken('muted') }}>{approvedLockNote()}</Typography>
       ) : null}
       {tp.days.map((d, i) => <DayCard key={`${d.tpDate ?? ''}-${i}`} day={d} />)}
     </Box>
@@ -152,13 +153,13 @@ function TpTab({ args }: { args: MemberPlansArgs }) {
 function PlanDetail({ planId }: { planId: number }) {
   const q = usePlanDetail(planId);
   if (q.isPending) return <CircularProgress size={18} aria-label={tr('tplans.loadingPlan')} sx={{ m: '4px 16px 12px' }} />;
-  const grey = { fontSize: 12.5, color: mvToken('muted'), px: '16px', pb: '12px' };
+  const grey = { fontSize: MvType.small2, color: mvToken('muted'), px: '16px', pb: '12px' };
   if (q.isError) return <Typography data-testid="plan-detail-failed" sx={grey}>{tr('tplans.planFailed')}</Typography>;
   if (q.data.length === 0) return <Typography data-testid="plan-detail-none" sx={grey}>{tr('tplans.noneNamedPlan')}</Typography>;
   return (
     <Box data-testid="plan-detail" sx={{ px: '16px', pb: '12px' }}>
       {q.data.map((c, i) => (
-        <Typography key={i} noWrap data-testid="plan-detail-client" sx={{ fontSize: 12.5 }}>
+        <Typography key={i} noWrap data-testid="plan-detail-client" sx={{ fontSize: MvType.small2 }}>
           {`${i + 1}. ${c.clientName}${c.areaName ? ` - ${c.areaName}` : ''}`}
         </Typography>
       ))}
@@ -172,12 +173,12 @@ function PlanTile({ row }: { row: DailyPlanRow }) {
   const date = dateOfText(row.planDate);
   const Arrow = open ? KeyboardArrowUpRounded : KeyboardArrowDownRounded;
   return (
-    <Card variant="outlined" data-testid={`day-plan-${row.dailyPlanId}`} data-open={open ? 'true' : 'false'} sx={{ borderRadius: '14px' }}>
+    <Card variant="outlined" data-testid={`day-plan-${row.dailyPlanId}`} data-open={open ? 'true' : 'false'} sx={{ borderRadius: MvRadius.card }}>
       <ButtonBase disabled={row.dailyPlanId === 0} aria-expanded={open} onClick={() => setOpen((o) => !o)}
         sx={{ width: '100%', p: '12px 16px', display: 'flex', alignItems: 'center', gap: 1, textAlign: 'left' }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 700, fontSize: 13.5 }}>{date ? MvFormats.format(date, 'EEE d MMM yyyy') : '-'}</Typography>
-          <Typography sx={{ fontSize: 12, color: mvToken('muted') }}>{plannedCallsNote(row.clientCount)}</Typography>
+          <Typography sx={{ fontWeight: 700, fontSize: MvType.body2 }}>{date ? MvFormats.format(date, 'EEE d MMM yyyy') : '-'}</Typography>
+          <Typography sx={{ fontSize: MvType.small, color: mvToken('muted') }}>{plannedCallsNote(row.clientCount)}</Typography>
         </Box>
         <PlanStatusPill status={row.status} />
         <Arrow sx={{ color: mvToken('muted') }} />
@@ -214,7 +215,7 @@ export default function TeamMemberPlansScreen({ args }: ScreenProps<MemberPlansA
   return (
     <Box data-testid="member-plans" sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default' }}>
       <PageBar>
-        <Typography component="h1" noWrap sx={{ fontWeight: 800, fontSize: 18, minWidth: 0 }}>{args.name}</Typography>
+        <Typography component="h1" noWrap sx={{ fontWeight: 800, fontSize: MvType.icon, minWidth: 0 }}>{args.name}</Typography>
       </PageBar>
       <Tabs value={tab} onChange={(_e, v: number) => setTab(v)} variant="fullWidth" sx={{ bgcolor: mvToken('white') }}>
         <Tab data-testid="member-tab-tp" label={tr('tp.title')} sx={{ textTransform: 'none' }} />

@@ -12,7 +12,7 @@ import { plural, tr } from '../../core/i18n';
 import { withTimeLimit } from '../../core/platform/location_tools';
 import { routeTo, useNavigator, type Navigator } from '../../core/router';
 import { argbToCss, withAlpha } from '../../core/theme/colors';
-import { DayTones, INK, fixedTones, MvTones } from '../../core/theme/tokens';
+import { DayTones, INK, MvRadius, MvTones, MvType, fixedTones } from '../../core/theme/tokens';
 import { mvToken } from '../../core/theme/use_tokens';
 import { useSnack } from '../../core/widgets/local_snack';
 import { showMvSheet } from '../../core/widgets/mv_sheet';
@@ -57,9 +57,9 @@ function sendOpened(s: AppServices, itemId: number): void {
 function askReason(): Promise<string | null> {
   return showMvSheet<string>((sheet) => (
     <Box sx={{ px: '18px', pb: '20px' }}>
-      <Typography sx={{ fontSize: 10.5, fontWeight: 800, letterSpacing: '0.7px', color: css(DayTones.kpiLabel) }}>{tr('brief.whyNotToday')}</Typography>
+      <Typography sx={{ fontSize: MvType.micro2, fontWeight: 800, letterSpacing: '0.7px', color: css(DayTones.kpiLabel) }}>{tr('brief.whyNotToday')}</Typography>
       {REASONS.map(([key, code]) => (
-        <ButtonBase key={code} data-testid={`brief-reason-${code}`} onClick={() => sheet.close(code)} sx={{ display: 'block', width: '100%', textAlign: 'left', py: '14px', fontSize: 14, fontWeight: 600 }}>
+        <ButtonBase key={code} data-testid={`brief-reason-${code}`} onClick={() => sheet.close(code)} sx={{ display: 'block', width: '100%', textAlign: 'left', py: '14px', fontSize: MvType.bodyLarge, fontWeight: 600 }}>
           {tr(key)}
         </ButtonBase>
       ))}
@@ -83,21 +83,21 @@ function BriefItemView({ item, h }: { item: BriefItem; h: ItemHandlers }) {
   const showCall = item.kind === 'not_working' && (item.subjectPhone ?? '') !== '';
   const showFine = item.kind === 'gps';
   const later = briefLaterShown(item.laterLabel, h.language);
-  const btn = { minHeight: 34, borderRadius: '10px', textTransform: 'none', fontWeight: 700, fontSize: 12.5 } as const;
+  const btn = { minHeight: 34, borderRadius: MvRadius.field, textTransform: 'none', fontWeight: 700, fontSize: MvType.small2 } as const;
   return (
     <Box data-testid={`brief-item-${item.itemId}`} data-state={item.state} sx={{
-      mt: '10px', p: '12px', borderRadius: '14px', border: `1px solid ${css(done ? DayTones.greenLine : MvTones.lightGrey)}`,
+      mt: '10px', p: '12px', borderRadius: MvRadius.card, border: `1px solid ${css(done ? DayTones.greenLine : MvTones.lightGrey)}`,
       bgcolor: done ? css(fixedTones.successPale) : mvToken('white'), opacity: item.state === 'later' ? 0.6 : 1,
     }}>
-      <Box component="span" sx={{ display: 'inline-block', px: '8px', py: '2px', borderRadius: 99, bgcolor: fill === null ? mvToken('surfaceLight') : css(fill), color: css(ink), fontSize: 9.5, fontWeight: 800, letterSpacing: '0.6px' }}>
+      <Box component="span" sx={{ display: 'inline-block', px: '8px', py: '2px', borderRadius: MvRadius.pill, bgcolor: fill === null ? mvToken('surfaceLight') : css(fill), color: css(ink), fontSize: MvType.micro, fontWeight: 800, letterSpacing: '0.6px' }}>
         {item.kindLabel.toUpperCase()}
       </Box>
-      <Typography sx={{ mt: '6px', fontSize: 14, fontWeight: 800, color: css(INK) }}>{item.title}</Typography>
-      <Typography sx={{ fontSize: 12.5, color: css(DayTones.rowGrey) }}>{item.why}</Typography>
+      <Typography sx={{ mt: '6px', fontSize: MvType.bodyLarge, fontWeight: 800, color: css(INK) }}>{item.title}</Typography>
+      <Typography sx={{ fontSize: MvType.small2, color: css(DayTones.rowGrey) }}>{item.why}</Typography>
       {done ? (
-        <Typography sx={{ mt: '6px', fontWeight: 700, color: css(fixedTones.success), fontSize: 12.5 }}>{`✓ ${item.doneNote ?? tr('brief.done')}`}</Typography>
+        <Typography sx={{ mt: '6px', fontWeight: 700, color: css(fixedTones.success), fontSize: MvType.small2 }}>{`✓ ${item.doneNote ?? tr('brief.done')}`}</Typography>
       ) : item.state === 'later' ? (
-        <Typography data-testid={`brief-later-line-${item.itemId}`} sx={{ mt: '6px', fontWeight: 700, color: css(DayTones.rowGrey), fontSize: 12.5 }}>
+        <Typography data-testid={`brief-later-line-${item.itemId}`} sx={{ mt: '6px', fontWeight: 700, color: css(DayTones.rowGrey), fontSize: MvType.small2 }}>
           {tr('brief.notTodayLine', { reason: 'key' in later ? tr(later.key) : later.text })}
         </Typography>
       ) : (
@@ -120,7 +120,7 @@ function MoreSheet({ items, copies, h, subscribe }: { items: readonly BriefItem[
   const shown = withLocalCopies(items, copies());
   return (
     <Box data-testid="brief-more-sheet" sx={{ px: '18px', pb: '20px', maxHeight: '70vh', overflowY: 'auto' }}>
-      <Typography sx={{ fontSize: 10.5, fontWeight: 800, letterSpacing: '0.7px', color: css(DayTones.kpiLabel) }}>{plural('brief.moreHeading', items.length)}</Typography>
+      <Typography sx={{ fontSize: MvType.micro2, fontWeight: 800, letterSpacing: '0.7px', color: css(DayTones.kpiLabel) }}>{plural('brief.moreHeading', items.length)}</Typography>
       {shown.map((i) => <BriefItemView key={i.itemId} item={i} h={h()} />)}
     </Box>
   );
@@ -196,18 +196,18 @@ function ReadyBrief({ brief, snack }: { brief: MorningBrief; snack: (t: string) 
     ), { isScrollControlled: true }).then(() => { sheetHook.current = null; });
   };
   return (
-    <Box data-testid="morning-brief" sx={{ mb: 2, p: '14px', borderRadius: '16px', bgcolor: css(withAlpha(DayTones.violet, 10)) }}>
-      <Typography data-testid="brief-heading" sx={{ fontSize: 15, fontWeight: 800, color: css(INK) }}>
+    <Box data-testid="morning-brief" sx={{ mb: 2, p: '14px', borderRadius: MvRadius.sheet, bgcolor: css(withAlpha(DayTones.violet, 10)) }}>
+      <Typography data-testid="brief-heading" sx={{ fontSize: MvType.subtitle, fontWeight: 800, color: css(INK) }}>
         {tr(briefHeadingKey(three)) + (doneCount === 0 ? '' : tr('brief.doneSuffix', { count: doneCount }))}
       </Typography>
-      {three.length === 0 ? <Typography sx={{ fontSize: 12, color: mvToken('muted') }}>{tr('brief.allClear')}</Typography> : null}
+      {three.length === 0 ? <Typography sx={{ fontSize: MvType.small, color: mvToken('muted') }}>{tr('brief.allClear')}</Typography> : null}
       {three.map((i) => <BriefItemView key={i.itemId} item={i} h={h} />)}
       {brief.more.length > 0 ? (
         <Box sx={{ textAlign: 'center', mt: 1 }}>
           <Button data-testid="brief-more" onClick={openMore} sx={{ textTransform: 'none', fontWeight: 700 }}>{plural('brief.moreToday', brief.more.length)}</Button>
         </Box>
       ) : null}
-      <Typography sx={{ mt: 1, textAlign: 'center', fontSize: 10.5, color: mvToken('muted') }}>{tr('brief.builtNote')}</Typography>
+      <Typography sx={{ mt: 1, textAlign: 'center', fontSize: MvType.micro2, color: mvToken('muted') }}>{tr('brief.builtNote')}</Typography>
     </Box>
   );
 }
@@ -224,7 +224,7 @@ export function MorningBriefCard() {
   if (q.isError) {
     return (
       <Box data-testid="brief-error" sx={{ mb: 2, display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Typography sx={{ flex: 1, fontSize: 12, color: css(DayTones.roseInk) }}>{shortLoadError(q.error, tr('brief.loadFailed'))}</Typography>
+        <Typography sx={{ flex: 1, fontSize: MvType.small, color: css(DayTones.roseInk) }}>{shortLoadError(q.error, tr('brief.loadFailed'))}</Typography>
         <Button onClick={() => void invalidateBrief(client)} sx={{ textTransform: 'none' }}>{tr('error.retry')}</Button>
       </Box>
     );
@@ -232,7 +232,7 @@ export function MorningBriefCard() {
   const brief = q.data;
   if (brief === null) return null;
   if (brief.status !== 'ready') {
-    return <Typography data-testid="brief-note" sx={{ mb: 2, fontSize: 12, color: css(DayTones.kpiLabel) }}>{brief.note ?? ''}</Typography>;
+    return <Typography data-testid="brief-note" sx={{ mb: 2, fontSize: MvType.small, color: css(DayTones.kpiLabel) }}>{brief.note ?? ''}</Typography>;
   }
   return (
     <>

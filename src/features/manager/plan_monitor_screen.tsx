@@ -17,7 +17,7 @@ import { MvFormats, tr } from '../../core/i18n';
 import { withTimeLimit } from '../../core/platform/location_tools';
 import { useNavigator } from '../../core/router';
 import { argbToCss, withAlpha } from '../../core/theme/colors';
-import { DayTones, MvTones, paletteTones } from '../../core/theme/tokens';
+import { DayTones, MvRadius, MvTones, MvType, paletteTones } from '../../core/theme/tokens';
 import { mvToken } from '../../core/theme/use_tokens';
 import { LoadErrorView } from '../../core/widgets/load_error_view';
 import { useSnack } from '../../core/widgets/local_snack';
@@ -42,14 +42,14 @@ function PlanSheet({ name, clients, isLocked, message }: { name: string; clients
   const line = message ?? (clients.length === 0 ? tr('monitor.noClients') : tr(isLocked ? 'monitor.plannedCallsLocked' : 'monitor.plannedCalls', { count: clients.length }));
   return (
     <Box data-testid="plan-sheet" sx={{ px: '18px', pb: '20px', maxHeight: '90vh', overflowY: 'auto' }}>
-      <Typography component="h2" sx={{ fontWeight: 800, fontSize: 15 }}>{tr('monitor.sheetTitle', { name })}</Typography>
-      <Typography data-testid="plan-sheet-line" sx={{ fontSize: 12.5, color: message === null ? mvToken('muted') : css(MvTones.red) }}>{line}</Typography>
+      <Typography component="h2" sx={{ fontWeight: 800, fontSize: MvType.subtitle }}>{tr('monitor.sheetTitle', { name })}</Typography>
+      <Typography data-testid="plan-sheet-line" sx={{ fontSize: MvType.small2, color: message === null ? mvToken('muted') : css(MvTones.red) }}>{line}</Typography>
       {clients.map((c, i) => (
         <Box key={i} data-testid="plan-sheet-client" sx={{ display: 'flex', alignItems: 'center', gap: 1, py: '6px' }}>
-          <Box sx={{ width: 22, height: 22, borderRadius: '50%', bgcolor: mvToken('surfaceLight'), fontSize: 11, fontWeight: 800, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{c.plannedSequence}</Box>
+          <Box sx={{ width: 22, height: 22, borderRadius: MvRadius.round, bgcolor: mvToken('surfaceLight'), fontSize: MvType.caption, fontWeight: 800, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{c.plannedSequence}</Box>
           <Box sx={{ minWidth: 0 }}>
-            <Typography sx={{ fontSize: 13, fontWeight: 700 }}>{c.clientName}</Typography>
-            <Typography sx={{ fontSize: 11.5, color: mvToken('muted') }}>{c.subtitle}</Typography>
+            <Typography sx={{ fontSize: MvType.body, fontWeight: 700 }}>{c.clientName}</Typography>
+            <Typography sx={{ fontSize: MvType.caption2, color: mvToken('muted') }}>{c.subtitle}</Typography>
           </Box>
         </Box>
       ))}
@@ -64,15 +64,15 @@ function PlanCard({ row, onCall, onRemind, onOpen, now }: { row: TeamPlanRow; on
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
         <InitialsAvatar name={row.userName} size={38} background={DayTones.violetFill} foreground={DayTones.violet} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 800, fontSize: 14 }}>{row.userName}</Typography>
-          <Typography sx={{ fontSize: 12, color: mvToken('muted') }}>{tr('monitor.visits', { done: row.visitsDone, planned: row.totalPlanned })}</Typography>
+          <Typography sx={{ fontWeight: 800, fontSize: MvType.bodyLarge }}>{row.userName}</Typography>
+          <Typography sx={{ fontSize: MvType.small, color: mvToken('muted') }}>{tr('monitor.visits', { done: row.visitsDone, planned: row.totalPlanned })}</Typography>
         </Box>
         <StatusPill text={look.text} color={look.colour} />
       </Box>
       <Box sx={{ mt: 1 }}><GradientProgressBar percent={visitsPercent(row.visitsDone, row.totalPlanned)} height={5} /></Box>
       {row.isLate ? (
         <>
-          <Typography sx={{ mt: 1, fontSize: 12.5, fontWeight: 700, color: css(MvTones.red) }}>{tr('monitor.notStartedBy', { time: MvFormats.format(new Date(now), 'HH:mm') })}</Typography>
+          <Typography sx={{ mt: 1, fontSize: MvType.small2, fontWeight: 700, color: css(MvTones.red) }}>{tr('monitor.notStartedBy', { time: MvFormats.format(new Date(now), 'HH:mm') })}</Typography>
           <Box sx={{ mt: 1, display: 'flex', gap: 1 }}>
             <Button data-testid={`monitor-call-${row.userId}`} variant="outlined" color="error" startIcon={<PhoneRounded />} onClick={onCall} sx={{ flex: 1, textTransform: 'none' }}>{tr('monitor.callName', { name: firstNameOf(row.userName) })}</Button>
             <Button data-testid={`monitor-remind-${row.userId}`} variant="outlined" color="inherit" onClick={onRemind} sx={{ flex: 1, textTransform: 'none' }}>{tr('map.sendReminder')}</Button>
@@ -83,7 +83,7 @@ function PlanCard({ row, onCall, onRemind, onOpen, now }: { row: TeamPlanRow; on
   );
   return (
     <Card data-testid={`monitor-card-${row.userId}`} data-late={row.isLate ? 'true' : 'false'} variant="outlined" sx={{
-      mb: '12px', borderRadius: '16px',
+      mb: '12px', borderRadius: MvRadius.sheet,
       ...(row.isLate ? { bgcolor: css(DayTones.roseFill), borderColor: css(withAlpha(MvTones.red, 115)) } : {}),
     }}>
       {row.isLate || row.dailyPlanId === 0 ? body : <ButtonBase onClick={onOpen} sx={{ width: '100%', display: 'block' }}>{body}</ButtonBase>}
@@ -146,7 +146,7 @@ export default function PlanMonitorScreen() {
         <Toolbar sx={{ gap: 1 }}>
           <IconButton edge="start" color="inherit" aria-label={tr('common.back')} onClick={() => nav.pop()}><ArrowBackRounded /></IconButton>
           <Typography component="h1" sx={{ fontWeight: 800 }}>{tr('teamHome.todaysPlans')}</Typography>
-          <Box sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: css(MvTones.green), flex: 'none' }} />
+          <Box sx={{ width: 8, height: 8, borderRadius: MvRadius.round, bgcolor: css(MvTones.green), flex: 'none' }} />
           <Box sx={{ flex: 1 }} />
           <IconButton color="inherit" aria-label={tr('common.refresh')} onClick={refresh}><RefreshRounded /></IconButton>
         </Toolbar>

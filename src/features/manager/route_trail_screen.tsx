@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import { useServices } from '../../core/app_services';
 import { MvFormats, tr } from '../../core/i18n';
 import type { ExtraMap, ScreenProps } from '../../core/router';
-import { DayTones } from '../../core/theme/tokens';
+import { DayTones, MvRadius, MvType } from '../../core/theme/tokens';
 import { argbToCss } from '../../core/theme/colors';
 import { mvToken } from '../../core/theme/use_tokens';
 import { LoadErrorView } from '../../core/widgets/load_error_view';
@@ -20,9 +20,9 @@ const MapView = lazy(() => import('./map_view'));
 
 function Figure({ id, value, label }: { id: string; value: string; label: string }) {
   return (
-    <Card variant="outlined" data-testid={id} sx={{ flex: 1, borderRadius: '14px', p: '12px', textAlign: 'center' }}>
-      <Typography data-testid={`${id}-value`} sx={{ fontWeight: 800, fontSize: 20, color: argbToCss(DayTones.violet) }}>{value}</Typography>
-      <Typography sx={{ fontSize: 11.5, color: mvToken('muted') }}>{label}</Typography>
+    <Card variant="outlined" data-testid={id} sx={{ flex: 1, borderRadius: MvRadius.card, p: '12px', textAlign: 'center' }}>
+      <Typography data-testid={`${id}-value`} sx={{ fontWeight: 800, fontSize: MvType.heading, color: argbToCss(DayTones.violet) }}>{value}</Typography>
+      <Typography sx={{ fontSize: MvType.caption2, color: mvToken('muted') }}>{label}</Typography>
     </Card>
   );
 }

@@ -16,7 +16,7 @@ import InfoRounded from '@mui/icons-material/InfoRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { tr } from '../../core/i18n';
 import { argbToCss, rem, withOpacity, type Argb } from '../../core/theme/colors';
-import { fixedTones, MvTones, paletteTones, TargetTones } from '../../core/theme/tokens';
+import { MvRadius, MvTones, MvType, TargetTones, fixedTones, paletteTones } from '../../core/theme/tokens';
 import { mvToken, useMvTokens } from '../../core/theme/use_tokens';
 import { GradientProgressBar, InitialsAvatar, StatusPill } from '../../core/widgets/manager_widgets';
 import {
@@ -37,9 +37,9 @@ export function PeriodBar({ label, onPrev, onNext, onPick }: { label: string; on
   return (
     <Box data-testid="targets-period-bar" sx={{ display: 'flex', alignItems: 'center', gap: '4px', px: '8px', py: '6px', bgcolor: mvToken('white'), borderBottom: `1px solid ${mvToken('line')}` }}>
       <IconButton data-testid="targets-prev" aria-label={tr('targets.previous')} title={tr('targets.previous')} onClick={onPrev}><ChevronLeftRounded /></IconButton>
-      <ButtonBase data-testid="targets-period" onClick={onPick} sx={{ flex: 1, minWidth: 0, py: '6px', borderRadius: '10px', display: 'flex', gap: '6px', justifyContent: 'center' }}>
-        <CalendarMonthRounded sx={{ fontSize: 18, color: mvToken('primary') }} />
-        <Typography data-testid="targets-period-label" noWrap sx={{ fontWeight: 700, fontSize: rem(14.5) }}>{label}</Typography>
+      <ButtonBase data-testid="targets-period" onClick={onPick} sx={{ flex: 1, minWidth: 0, py: '6px', borderRadius: MvRadius.field, display: 'flex', gap: '6px', justifyContent: 'center' }}>
+        <CalendarMonthRounded sx={{ fontSize: MvType.icon, color: mvToken('primary') }} />
+        <Typography data-testid="targets-period-label" noWrap sx={{ fontWeight: 700, fontSize: rem(MvType.bodyLarge2) }}>{label}</Typography>
         <ArrowDropDownRounded sx={{ color: mvToken('muted') }} />
       </ButtonBase>
       <IconButton data-testid="targets-next" aria-label={tr('targets.next')} title={tr('targets.next')} onClick={onNext}><ChevronRightRounded /></IconButton>
@@ -55,11 +55,11 @@ export function Crumbs({ rows, onTap }: { rows: readonly TargetsRow[]; onTap: (i
         const last = i === rows.length - 1;
         return (
           <Box key={`${r.key}-${i}`} sx={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
-            {i > 0 ? <ChevronRightRounded sx={{ fontSize: 16, color: mvToken('faint') }} /> : null}
+            {i > 0 ? <ChevronRightRounded sx={{ fontSize: MvType.lead, color: mvToken('faint') }} /> : null}
             {last ? (
-              <Typography data-testid="targets-crumb" data-index={i} sx={{ fontSize: rem(12.5), fontWeight: 700, color: mvToken('ink') }}>{text}</Typography>
+              <Typography data-testid="targets-crumb" data-index={i} sx={{ fontSize: rem(MvType.small2), fontWeight: 700, color: mvToken('ink') }}>{text}</Typography>
             ) : (
-              <ButtonBase data-testid="targets-crumb" data-index={i} onClick={() => onTap(i)} sx={{ fontSize: rem(12.5), fontWeight: 700, color: css(VIOLET), borderRadius: '6px', px: '2px' }}>{text}</ButtonBase>
+              <ButtonBase data-testid="targets-crumb" data-index={i} onClick={() => onTap(i)} sx={{ fontSize: rem(MvType.small2), fontWeight: 700, color: css(VIOLET), borderRadius: MvRadius.chip, px: '2px' }}>{text}</ButtonBase>
             )}
           </Box>
         );
@@ -71,9 +71,9 @@ export function Crumbs({ rows, onTap }: { rows: readonly TargetsRow[]; onTap: (i
 export function Tag({ icon, text, warning, testId }: { icon: ReactNode; text: string; warning: boolean; testId?: string }) {
   return (
     <Box data-testid={testId} data-warning={warning} sx={{
-      display: 'inline-flex', alignItems: 'center', gap: '6px', px: '10px', py: '4px', borderRadius: 999, fontSize: rem(11.5), fontWeight: 600,
+      display: 'inline-flex', alignItems: 'center', gap: '6px', px: '10px', py: '4px', borderRadius: MvRadius.pill, fontSize: rem(MvType.caption2), fontWeight: 600,
       color: warning ? css(fixedTones.caution) : mvToken('subtle'), bgcolor: warning ? css(fixedTones.cautionPale) : mvToken('surfaceLight'),
-      '& svg': { fontSize: 15 },
+      '& svg': { fontSize: MvType.subtitle },
     }}>
       {icon}<span>{text}</span>
     </Box>
@@ -83,11 +83,11 @@ export function Tag({ icon, text, warning, testId }: { icon: ReactNode; text: st
 export function Note({ text, warning, testId }: { text: string; warning: boolean; testId?: string }) {
   return (
     <Box data-testid={testId ?? 'targets-note'} data-warning={warning} sx={{
-      display: 'flex', gap: '8px', alignItems: 'flex-start', p: '10px 12px', borderRadius: '12px',
+      display: 'flex', gap: '8px', alignItems: 'flex-start', p: '10px 12px', borderRadius: MvRadius.tile,
       bgcolor: warning ? css(fixedTones.cautionPale) : mvToken('surfaceLight'),
     }}>
-      {warning ? <WarningAmberRounded sx={{ fontSize: 18, color: css(MvTones.amber) }} /> : <InfoRounded sx={{ fontSize: 18, color: mvToken('icon') }} />}
-      <Typography sx={{ fontSize: rem(12.5), color: mvToken('inkSoft') }}>{text}</Typography>
+      {warning ? <WarningAmberRounded sx={{ fontSize: MvType.icon, color: css(MvTones.amber) }} /> : <InfoRounded sx={{ fontSize: MvType.icon, color: mvToken('icon') }} />}
+      <Typography sx={{ fontSize: rem(MvType.small2), color: mvToken('inkSoft') }}>{text}</Typography>
     </Box>
   );
 }
@@ -106,17 +106,17 @@ export function InfoChips({ report }: { report: TargetsReport }) {
 export function HeroCard({ row }: { row: TargetsRow }) {
   const sub = targetsSubtitle(row) ?? row.roleCode;
   return (
-    <Box data-testid="targets-hero" sx={{ bgcolor: mvToken('primaryDark'), color: mvToken('white'), '& .MuiTypography-root': { color: 'inherit' }, borderRadius: '16px', p: '16px' }}>
+    <Box data-testid="targets-hero" sx={{ bgcolor: mvToken('primaryDark'), color: mvToken('white'), '& .MuiTypography-root': { color: 'inherit' }, borderRadius: MvRadius.sheet, p: '16px' }}>
       <Box sx={{ display: 'flex', gap: '10px', alignItems: 'center' }}>
         <InitialsAvatar name={row.name} size={38} background={VIOLET} foreground={fixedTones.white} />
         <Box sx={{ minWidth: 0 }}>
           <Typography data-testid="targets-hero-name" sx={{ fontWeight: 800, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{row.name}</Typography>
-          {sub !== null ? <Typography data-testid="targets-hero-sub" sx={{ fontSize: rem(12), opacity: 0.75 }}>{sub}</Typography> : null}
+          {sub !== null ? <Typography data-testid="targets-hero-sub" sx={{ fontSize: rem(MvType.small), opacity: 0.75 }}>{sub}</Typography> : null}
         </Box>
       </Box>
-      <Typography sx={{ mt: '14px', fontSize: rem(11), fontWeight: 700, letterSpacing: 0.6, opacity: 0.75 }}>{tr('targets.targetHeading')}</Typography>
-      <Typography data-testid="targets-hero-target" sx={{ fontSize: rem(26), fontWeight: 800 }}>{targetsMoney(row.target)}</Typography>
-      <Typography sx={{ fontSize: rem(12), opacity: 0.75 }}>{tr('targets.holdTarget', { holders: row.targetHolders, people: row.people })}</Typography>
+      <Typography sx={{ mt: '14px', fontSize: rem(MvType.caption), fontWeight: 700, letterSpacing: 0.6, opacity: 0.75 }}>{tr('targets.targetHeading')}</Typography>
+      <Typography data-testid="targets-hero-target" sx={{ fontSize: rem(MvType.figure2), fontWeight: 800 }}>{targetsMoney(row.target)}</Typography>
+      <Typography sx={{ fontSize: rem(MvType.small), opacity: 0.75 }}>{tr('targets.holdTarget', { holders: row.targetHolders, people: row.people })}</Typography>
     </Box>
   );
 }
@@ -124,13 +124,13 @@ export function HeroCard({ row }: { row: TargetsRow }) {
 function AchievementCard({ title, subtitle, highlighted, testId, children }: { title: string; subtitle: string; highlighted: boolean; testId: string; children: ReactNode }) {
   return (
     <Box data-testid={testId} data-highlighted={highlighted} sx={{
-      bgcolor: mvToken('white'), borderRadius: '16px', p: '14px',
+      bgcolor: mvToken('white'), borderRadius: MvRadius.sheet, p: '14px',
       border: highlighted ? `1.5px solid ${mvToken('primary')}` : `1px solid ${mvToken('line')}`,
     }}>
       <Box sx={{ display: 'flex', gap: '8px', alignItems: 'flex-start', mb: '10px' }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 800, fontSize: rem(14) }}>{title}</Typography>
-          <Typography sx={{ fontSize: rem(11.5), color: mvToken('muted') }}>{subtitle}</Typography>
+          <Typography sx={{ fontWeight: 800, fontSize: rem(MvType.bodyLarge) }}>{title}</Typography>
+          <Typography sx={{ fontSize: rem(MvType.caption2), color: mvToken('muted') }}>{subtitle}</Typography>
         </Box>
         {highlighted ? <StatusPill text={tr('targets.basisPill')} color={paletteOrPrimary()} /> : <StatusPill text={tr('targets.alsoShown')} color={MvTones.grey} />}
       </Box>
@@ -143,7 +143,7 @@ function AchievementCard({ title, subtitle, highlighted, testId, children }: { t
 const paletteOrPrimary = () => paletteTones.primary;
 
 export function Big({ text, muted }: { text: string; muted: boolean }) {
-  return <Typography data-testid="targets-big" noWrap sx={{ fontSize: rem(22), fontWeight: 800, color: muted ? mvToken('faint') : mvToken('ink'), minWidth: 0 }}>{text}</Typography>;
+  return <Typography data-testid="targets-big" noWrap sx={{ fontSize: rem(MvType.heading2), fontWeight: 800, color: muted ? mvToken('faint') : mvToken('ink'), minWidth: 0 }}>{text}</Typography>;
 }
 
 export function Pct({ value, compact }: { value: number | null; compact: boolean }) {
@@ -152,7 +152,7 @@ export function Pct({ value, compact }: { value: number | null; compact: boolean
   const c = TONES[tone];
   return (
     <Box component="span" data-testid="targets-pct" data-tone={tone} sx={{
-      display: 'inline-flex', borderRadius: 999, fontWeight: 800, color: css(c), bgcolor: css(withOpacity(c, 0.13)),
+      display: 'inline-flex', borderRadius: MvRadius.pill, fontWeight: 800, color: css(c), bgcolor: css(withOpacity(c, 0.13)),
       fontSize: rem(compact ? 10.5 : 12.5), px: compact ? '7px' : '10px', py: compact ? '1px' : '3px', whiteSpace: 'nowrap',
     }}>{targetsPercent(value)}</Box>
   );
@@ -193,7 +193,7 @@ function NotInYetChip({ compact }: { compact: boolean }) {
 function PartTag({ compact }: { compact: boolean }) {
   return (
     <Box component="span" data-testid="targets-part-tag" sx={{
-      display: 'inline-flex', borderRadius: 999, fontWeight: 700, color: css(fixedTones.caution), bgcolor: css(fixedTones.cautionPale),
+      display: 'inline-flex', borderRadius: MvRadius.pill, fontWeight: 700, color: css(fixedTones.caution), bgcolor: css(fixedTones.cautionPale),
       border: `1px solid ${css(withOpacity(MvTones.amber, 0.5))}`, fontSize: rem(compact ? 9.5 : 11), px: compact ? '5px' : '7px', py: compact ? 0 : '2px',
     }}>{tr('targets.part')}</Box>
   );
@@ -203,7 +203,7 @@ function PartTag({ compact }: { compact: boolean }) {
 function MarkTap({ amount, children }: { amount: number; children: ReactNode }) {
   const snack = useContext(TargetsSnackContext);
   return (
-    <ButtonBase data-testid="targets-mark" onClick={(e) => { e.stopPropagation(); snack(targetsUploadNote(amount)); }} sx={{ borderRadius: 999 }}>
+    <ButtonBase data-testid="targets-mark" onClick={(e) => { e.stopPropagation(); snack(targetsUploadNote(amount)); }} sx={{ borderRadius: MvRadius.pill }}>
       {children}
     </ButtonBase>
   );
@@ -234,7 +234,7 @@ export function PobCard({ row, highlighted }: { row: TargetsRow; highlighted: bo
         <Pct value={row.pobPercent} compact={false} />
       </Box>
       <GradientProgressBar label={tr('targets.achievementPob')} percent={row.pobPercent ?? 0} height={8} gradient={{ colors: [MvTones.green, MvTones.green], angle: 90 }} />
-      <Typography sx={{ mt: '8px', fontSize: rem(11), color: mvToken('muted') }}>{tr('targets.pobLeftOut')}</Typography>
+      <Typography sx={{ mt: '8px', fontSize: rem(MvType.caption), color: mvToken('muted') }}>{tr('targets.pobLeftOut')}</Typography>
     </AchievementCard>
   );
 }
@@ -242,9 +242,9 @@ export function PobCard({ row, highlighted }: { row: TargetsRow; highlighted: bo
 function AmountLine({ square, label, amount, total }: { square: string | null; label: string; amount: number; total?: boolean }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', py: '3px' }}>
-      {square !== null ? <Box sx={{ width: 10, height: 10, borderRadius: '3px', bgcolor: square, flex: 'none' }} /> : null}
-      <Typography sx={{ flex: 1, fontSize: rem(12.5), color: total ? mvToken('ink') : mvToken('muted'), fontWeight: total ? 800 : 400 }}>{label}</Typography>
-      <Typography sx={{ fontSize: rem(12.5), fontWeight: total ? 800 : 700, color: mvToken('ink') }}>{targetsMoney(amount)}</Typography>
+      {square !== null ? <Box sx={{ width: 10, height: 10, borderRadius: MvRadius.tag, bgcolor: square, flex: 'none' }} /> : null}
+      <Typography sx={{ flex: 1, fontSize: rem(MvType.small2), color: total ? mvToken('ink') : mvToken('muted'), fontWeight: total ? 800 : 400 }}>{label}</Typography>
+      <Typography sx={{ fontSize: rem(MvType.small2), fontWeight: total ? 800 : 700, color: mvToken('ink') }}>{targetsMoney(amount)}</Typography>
     </Box>
   );
 }
@@ -276,7 +276,7 @@ export function SecondaryCard({ row, report, periodLabel, highlighted, company }
     content = (
       <>
         {figure(targetsMoney(row.secondary), row.secondaryPercent)}
-        <Box data-testid="targets-split" sx={{ display: 'flex', height: 8, borderRadius: 4, overflow: 'hidden', mb: '8px' }}>
+        <Box data-testid="targets-split" sx={{ display: 'flex', height: 8, borderRadius: MvRadius.sheet, overflow: 'hidden', mb: '8px' }}>
           <Box data-testid="targets-split-left" data-weight={split.left} sx={{ flex: `${split.left} 0 0`, bgcolor: mvToken('primary') }} />
           <Box data-testid="targets-split-right" data-weight={split.right} sx={{ flex: `${split.right} 0 0`, bgcolor: css(AMBER_BAR) }} />
         </Box>
@@ -306,8 +306,8 @@ function Metric({ label, value, pct, emphasised, row, testId }: { label: string;
   return (
     <Box data-testid={testId}>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: '4px' }}>
-        <Typography component="span" sx={{ fontSize: rem(11.5), color: mvToken('muted'), fontWeight: emphasised ? 700 : 400 }}>{`${label} `}</Typography>
-        <Typography component="span" sx={{ fontSize: rem(12.5), fontWeight: emphasised ? 800 : 600, color: grey ? mvToken('faint') : mvToken('ink') }}>{value}</Typography>
+        <Typography component="span" sx={{ fontSize: rem(MvType.caption2), color: mvToken('muted'), fontWeight: emphasised ? 700 : 400 }}>{`${label} `}</Typography>
+        <Typography component="span" sx={{ fontSize: rem(MvType.small2), fontWeight: emphasised ? 800 : 600, color: grey ? mvToken('faint') : mvToken('ink') }}>{value}</Typography>
         {row === null ? <Pct value={pct} compact /> : <SecondaryPct row={row} value={pct} compact />}
       </Box>
       {row !== null && grey && row.uploadUsual > 0 ? <Usually amount={row.uploadUsual} compact /> : null}
@@ -327,18 +327,18 @@ export function MemberRow({ row, basis, salesNotUploaded, onTap }: { row: Target
     <Box sx={{ display: 'flex', alignItems: 'center', width: '100%', gap: '8px' }}>
       <Box sx={{ flex: 1, minWidth: 0, textAlign: 'left' }}>
         <Box sx={{ display: 'flex', alignItems: 'baseline', gap: '6px', minWidth: 0 }}>
-          <Typography data-testid="targets-member-name" noWrap sx={{ fontWeight: 700, fontSize: rem(14), minWidth: 0 }}>{row.inactive ? tr('targets.inactive', { name: row.name }) : row.name}</Typography>
-          {row.roleCode !== null ? <Typography sx={{ fontSize: rem(10.5), fontWeight: 700, color: mvToken('faint') }}>{row.roleCode}</Typography> : null}
+          <Typography data-testid="targets-member-name" noWrap sx={{ fontWeight: 700, fontSize: rem(MvType.bodyLarge), minWidth: 0 }}>{row.inactive ? tr('targets.inactive', { name: row.name }) : row.name}</Typography>
+          {row.roleCode !== null ? <Typography sx={{ fontSize: rem(MvType.micro2), fontWeight: 700, color: mvToken('faint') }}>{row.roleCode}</Typography> : null}
         </Box>
-        {sub !== null ? <Typography sx={{ fontSize: rem(11.5), color: mvToken('muted') }}>{sub}</Typography> : null}
-        {row.kind !== 'noOwner' ? <Typography data-testid="targets-member-target" sx={{ fontSize: rem(12), color: mvToken('inkSoft'), mt: '2px' }}>{tr('targets.targetAmount', { amount: targetsMoney(row.target) })}</Typography> : null}
+        {sub !== null ? <Typography sx={{ fontSize: rem(MvType.caption2), color: mvToken('muted') }}>{sub}</Typography> : null}
+        {row.kind !== 'noOwner' ? <Typography data-testid="targets-member-target" sx={{ fontSize: rem(MvType.small), color: mvToken('inkSoft'), mt: '2px' }}>{tr('targets.targetAmount', { amount: targetsMoney(row.target) })}</Typography> : null}
         <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '14px', rowGap: '4px', mt: '6px' }}>{figures}</Box>
       </Box>
       {onTap !== null ? <ChevronRightRounded data-testid="targets-member-chevron" sx={{ color: mvToken('faint') }} /> : null}
     </Box>
   );
   const sx = {
-    display: 'block', width: '100%', p: '12px', borderRadius: '14px', border: `1px solid ${mvToken('line')}`,
+    display: 'block', width: '100%', p: '12px', borderRadius: MvRadius.card, border: `1px solid ${mvToken('line')}`,
     bgcolor: row.kind === 'noOwner' ? css(fixedTones.cautionPale) : mvToken('white'),
   } as const;
   const data = { 'data-testid': 'targets-member', 'data-key': row.key, 'data-kind': row.kind, 'data-user-id': row.userId ?? '' };
@@ -353,13 +353,13 @@ export function GapsCard({ userId, month, year }: { userId: number; month: numbe
   if (gaps.isError) return <Note testId="targets-gaps-failed" warning text={tr('targets.gapsFailed')} />;
   if (gaps.data.length === 0) return null;
   return (
-    <Box data-testid="targets-gaps" sx={{ bgcolor: mvToken('white'), borderRadius: '16px', border: `1px solid ${mvToken('line')}`, p: '14px' }}>
-      <Typography sx={{ fontSize: rem(11), fontWeight: 700, letterSpacing: 0.6, color: mvToken('label') }}>{tr('targets.gapsHeading')}</Typography>
-      <Typography sx={{ fontSize: rem(11.5), color: mvToken('muted'), mb: '6px' }}>{tr('targets.gapsSub')}</Typography>
+    <Box data-testid="targets-gaps" sx={{ bgcolor: mvToken('white'), borderRadius: MvRadius.sheet, border: `1px solid ${mvToken('line')}`, p: '14px' }}>
+      <Typography sx={{ fontSize: rem(MvType.caption), fontWeight: 700, letterSpacing: 0.6, color: mvToken('label') }}>{tr('targets.gapsHeading')}</Typography>
+      <Typography sx={{ fontSize: rem(MvType.caption2), color: mvToken('muted'), mb: '6px' }}>{tr('targets.gapsSub')}</Typography>
       {gaps.data.map((g, i) => (
         <Box key={`${g.productName}-${i}`} data-testid="targets-gap" sx={{ display: 'flex', gap: '8px', py: '4px' }}>
-          <Typography sx={{ flex: 1, fontSize: rem(12.5) }}>{g.productName}</Typography>
-          <Typography sx={{ fontSize: rem(12.5), fontWeight: 700, color: css(MvTones.red) }}>{tr('targets.short', { amount: targetsMoney(g.gapAmount) })}</Typography>
+          <Typography sx={{ flex: 1, fontSize: rem(MvType.small2) }}>{g.productName}</Typography>
+          <Typography sx={{ fontSize: rem(MvType.small2), fontWeight: 700, color: css(MvTones.red) }}>{tr('targets.short', { amount: targetsMoney(g.gapAmount) })}</Typography>
         </Box>
       ))}
     </Box>

@@ -11,11 +11,12 @@ import { tr } from '../../core/i18n';
 import { mvToken } from '../../core/theme/use_tokens';
 import type { MvSheetHandle } from '../../core/widgets/mv_sheet';
 import { chipMarked, MONTH_WORDS, targetsMonthShort, type TargetsFilters } from './targets_model';
+import { MvType } from '../../core/theme/tokens';
 
 const QUARTERS = ['Q1', 'Q2', 'Q3', 'Q4'] as const;
 
 function Section({ text }: { text: string }) {
-  return <Typography sx={{ fontSize: 12, fontWeight: 800, color: mvToken('label'), textTransform: 'uppercase', mt: '16px', mb: '8px' }}>{text}</Typography>;
+  return <Typography sx={{ fontSize: MvType.small, fontWeight: 800, color: mvToken('label'), textTransform: 'uppercase', mt: '16px', mb: '8px' }}>{text}</Typography>;
 }
 
 export function TargetsPeriodSheet({ initial, sheet }: { initial: TargetsFilters; sheet: Pick<MvSheetHandle<TargetsFilters>, 'close'> }) {
@@ -33,7 +34,7 @@ export function TargetsPeriodSheet({ initial, sheet }: { initial: TargetsFilters
   const calendar = draft.isCalendar;
   return (
     <Box data-testid="targets-sheet" sx={{ px: '16px', pb: '16px' }}>
-      <Typography sx={{ fontWeight: 800, fontSize: 17 }}>{tr('targets.period')}</Typography>
+      <Typography sx={{ fontWeight: 800, fontSize: MvType.title }}>{tr('targets.period')}</Typography>
       <Section text={tr('targets.yearType')} />
       <Box sx={{ display: 'flex', gap: '8px' }}>
         <Chip data-testid="targets-type-financial" aria-pressed={!calendar} label={tr('targets.financialYear')} clickable color={!calendar ? 'primary' : 'default'}

@@ -31,7 +31,7 @@ import { refreshSlot, Slot } from '../../core/feature_slots';
 import { tr } from '../../core/i18n';
 import { routeTo, useNavigator, type Navigator } from '../../core/router';
 import { argbToCss } from '../../core/theme/colors';
-import { DayTones, MvTones } from '../../core/theme/tokens';
+import { DayTones, MvRadius, MvTones, MvType } from '../../core/theme/tokens';
 import { mvToken } from '../../core/theme/use_tokens';
 import { LoadErrorView } from '../../core/widgets/load_error_view';
 import { useSnack } from '../../core/widgets/local_snack';
@@ -53,15 +53,15 @@ const TEAL = DayTones.tealInk;
 const RED = MvTones.red;
 
 function SectionLabel({ text }: { text: string }) {
-  return <Typography sx={{ mt: 2, mb: 1, fontSize: 11, fontWeight: 800, letterSpacing: '0.6px', color: mvToken('muted') }}>{text}</Typography>;
+  return <Typography sx={{ mt: 2, mb: 1, fontSize: MvType.caption, fontWeight: 800, letterSpacing: '0.6px', color: mvToken('muted') }}>{text}</Typography>;
 }
 
 function FieldTile({ testId, icon: Icon, title, subtitle, onTap }: { testId: string; icon: MvIcon; title: string; subtitle: string; onTap: () => void }) {
   return (
-    <ButtonBase data-testid={testId} onClick={onTap} sx={{ flex: 1, minWidth: 0, display: 'block', textAlign: 'left', p: '12px', borderRadius: '14px', border: `1px solid ${css(MvTones.lightGrey)}`, bgcolor: mvToken('white') }}>
-      <Icon sx={{ fontSize: 24, color: mvToken('primary') }} />
-      <Typography sx={{ fontWeight: 800, fontSize: 13.5 }}>{title}</Typography>
-      <Typography sx={{ fontSize: 11.5, color: mvToken('muted') }}>{subtitle}</Typography>
+    <ButtonBase data-testid={testId} onClick={onTap} sx={{ flex: 1, minWidth: 0, display: 'block', textAlign: 'left', p: '12px', borderRadius: MvRadius.card, border: `1px solid ${css(MvTones.lightGrey)}`, bgcolor: mvToken('white') }}>
+      <Icon sx={{ fontSize: MvType.figure, color: mvToken('primary') }} />
+      <Typography sx={{ fontWeight: 800, fontSize: MvType.body2 }}>{title}</Typography>
+      <Typography sx={{ fontSize: MvType.caption2, color: mvToken('muted') }}>{subtitle}</Typography>
     </ButtonBase>
   );
 }
@@ -124,12 +124,12 @@ function LinkCard({ link, nav }: { link: HomeLink; nav: Navigator }) {
   const colour = css(link.colour === -1 ? MvTones.travelBlue : link.colour);
   const Icon = link.icon;
   return (
-    <Card variant="outlined" sx={{ mt: 1.25, borderRadius: '16px' }}>
+    <Card variant="outlined" sx={{ mt: 1.25, borderRadius: MvRadius.sheet }}>
       <ButtonBase data-testid={`team-link-${link.id}`} onClick={() => link.open(nav)} sx={{ width: '100%', p: '14px', display: 'flex', alignItems: 'center', gap: 1.25, textAlign: 'left' }}>
-        <Icon sx={{ fontSize: 19, color: colour }} />
+        <Icon sx={{ fontSize: MvType.heading, color: colour }} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 700, fontSize: 13.5 }}>{tr(link.title)}</Typography>
-          {link.sub ? <Typography sx={{ fontSize: 11.5, color: mvToken('muted') }}>{tr(link.sub)}</Typography> : null}
+          <Typography sx={{ fontWeight: 700, fontSize: MvType.body2 }}>{tr(link.title)}</Typography>
+          {link.sub ? <Typography sx={{ fontSize: MvType.caption2, color: mvToken('muted') }}>{tr(link.sub)}</Typography> : null}
         </Box>
         <ChevronRightRounded sx={{ color: mvToken('placeholder') }} />
       </ButtonBase>

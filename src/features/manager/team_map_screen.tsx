@@ -15,7 +15,7 @@ import { useServices } from '../../core/app_services';
 import { tr } from '../../core/i18n';
 import { useNavigator } from '../../core/router';
 import { argbToCss, withAlpha } from '../../core/theme/colors';
-import { DayTones, MvTones } from '../../core/theme/tokens';
+import { DayTones, MvRadius, MvTones, MvType } from '../../core/theme/tokens';
 import { mvToken } from '../../core/theme/use_tokens';
 import { LoadErrorView } from '../../core/widgets/load_error_view';
 import { useSnack, type SnackFn } from '../../core/widgets/local_snack';
@@ -34,7 +34,7 @@ const css = argbToCss;
 export function UpdatedLine({ ticker, count }: { ticker: LiveTicker; count: number }) {
   const [, setTick] = useState(0);
   useEffect(() => ticker.listen(() => setTick((n) => n + 1)), [ticker]);
-  return <Typography data-testid="map-updated" sx={{ px: 2, pt: 1, fontSize: 12.5, color: mvToken('muted') }}>{tr('map.updated', { count, seconds: ticker.seconds })}</Typography>;
+  return <Typography data-testid="map-updated" sx={{ px: 2, pt: 1, fontSize: MvType.small2, color: mvToken('muted') }}>{tr('map.updated', { count, seconds: ticker.seconds })}</Typography>;
 }
 
 type Choice = 'trail' | 'remind' | null;
@@ -46,10 +46,10 @@ function MemberSheet({ m, close }: { m: LiveMember; close: (c: Choice) => void }
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
         <InitialsAvatar name={m.userName} size={46} background={DayTones.violetFill} foreground={DayTones.violet} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 800, fontSize: 15 }}>{m.userName}</Typography>
+          <Typography sx={{ fontWeight: 800, fontSize: MvType.subtitle }}>{m.userName}</Typography>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: '4px', flexWrap: 'wrap' }}>
             <StatusPill text={m.roleCode} color={DayTones.violet} />
-            <Typography data-testid="member-status" sx={{ fontSize: 12.5, color: css(meta.colour), fontWeight: 700 }}>{memberStatusLine(m)}</Typography>
+            <Typography data-testid="member-status" sx={{ fontSize: MvType.small2, color: css(meta.colour), fontWeight: 700 }}>{memberStatusLine(m)}</Typography>
           </Box>
         </Box>
         {m.isMocked ? <FlagRounded data-testid="member-mocked" sx={{ color: css(MvTones.red) }} /> : null}
@@ -72,7 +72,7 @@ function Chips({ members, filter, onPick }: { members: readonly LiveMember[]; fi
         const on = filter === code;
         return (
           <ButtonBase key={code} data-testid={`map-chip-${code}`} data-selected={on} onClick={() => onPick(code)}
-            sx={{ flex: 'none', px: '12px', height: 30, borderRadius: '999px', fontSize: 12.5, fontWeight: 800,
+            sx={{ flex: 'none', px: '12px', height: 30, borderRadius: MvRadius.pill, fontSize: MvType.small2, fontWeight: 800,
               color: on ? mvToken('white') : css(meta.colour), bgcolor: on ? css(meta.colour) : css(withAlpha(meta.colour, 31)),
               border: `1px solid ${css(on ? meta.colour : withAlpha(meta.colour, 102))}` }}>
             {`${meta.label} - ${counts[code]}`}

@@ -15,7 +15,7 @@ import { tr } from '../../core/i18n';
 import { prefetched } from '../../core/prefetch';
 import { useNavigator, type ScreenProps } from '../../core/router';
 import { argbToCss } from '../../core/theme/colors';
-import { PlanStatusTones } from '../../core/theme/tokens';
+import { MvRadius, MvType, PlanStatusTones } from '../../core/theme/tokens';
 import { mvToken } from '../../core/theme/use_tokens';
 import { LoadErrorView } from '../../core/widgets/load_error_view';
 import { AboveNavBar } from '../../core/widgets/nav_bar_inset';
@@ -34,15 +34,15 @@ export function MemberTile({ row, onOpen }: { row: RosterRow; onOpen: () => void
   const name = row.fullName ?? NO_NAME;
   return (
     <Box sx={{ px: 2, pb: '8px' }}>
-      <Card variant="outlined" sx={{ borderRadius: '14px' }}>
+      <Card variant="outlined" sx={{ borderRadius: MvRadius.card }}>
         <ButtonBase data-testid={`roster-${row.appUserId}`} disabled={row.appUserId === 0} onClick={onOpen}
           sx={{ width: '100%', p: '10px 12px', display: 'flex', alignItems: 'center', gap: 1.25, textAlign: 'left' }}>
-          <Box aria-hidden sx={{ width: 38, height: 38, flex: 'none', borderRadius: '50%', bgcolor: mvToken('surfaceLight'), color: mvToken('primary'), fontWeight: 800, fontSize: 13, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <Box aria-hidden sx={{ width: 38, height: 38, flex: 'none', borderRadius: MvRadius.round, bgcolor: mvToken('surfaceLight'), color: mvToken('primary'), fontWeight: 800, fontSize: MvType.body, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             {initialsOf(row.fullName ?? '')}
           </Box>
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography noWrap sx={{ fontWeight: 700, fontSize: 14 }}>{name}</Typography>
-            <Typography noWrap sx={{ fontSize: 12, color: mvToken('muted') }}>{memberSubtitle(row)}</Typography>
+            <Typography noWrap sx={{ fontWeight: 700, fontSize: MvType.bodyLarge }}>{name}</Typography>
+            <Typography noWrap sx={{ fontSize: MvType.small, color: mvToken('muted') }}>{memberSubtitle(row)}</Typography>
           </Box>
           <ChevronRightRounded sx={{ color: mvToken('placeholder') }} />
         </ButtonBase>
@@ -62,12 +62,12 @@ export function RosterView({ rows, companyWide, onOpen, onMissed }: {
     : tr(companyWide ? 'tplans.nobodyMatches' : 'tplans.nobodyInTeamMatches');
   const head = (
     <Box sx={{ p: 2, pb: 1, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
-      <Card variant="outlined" sx={{ borderRadius: '14px' }}>
+      <Card variant="outlined" sx={{ borderRadius: MvRadius.card }}>
         <ButtonBase data-testid="team-missed" onClick={onMissed} sx={{ width: '100%', p: '12px', display: 'flex', alignItems: 'center', gap: 1.25, textAlign: 'left' }}>
           <PersonSearchRounded sx={{ color: argbToCss(PlanStatusTones.missedIcon) }} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{tr('tplans.missed')}</Typography>
-            <Typography sx={{ fontSize: 12, color: mvToken('muted') }}>{tr(companyWide ? 'tplans.missedSubCompany' : 'tplans.missedSubTeam')}</Typography>
+            <Typography sx={{ fontWeight: 700, fontSize: MvType.bodyLarge }}>{tr('tplans.missed')}</Typography>
+            <Typography sx={{ fontSize: MvType.small, color: mvToken('muted') }}>{tr(companyWide ? 'tplans.missedSubCompany' : 'tplans.missedSubTeam')}</Typography>
           </Box>
           <ChevronRightRounded sx={{ color: mvToken('placeholder') }} />
         </ButtonBase>
@@ -77,7 +77,7 @@ export function RosterView({ rows, companyWide, onOpen, onMissed }: {
         onChange={(e) => setSearch(e.target.value.trim())}
         slotProps={{ htmlInput: { 'data-testid': 'roster-search', 'aria-label': tr(companyWide ? 'tplans.searchCompany' : 'tplans.searchTeam') }, input: { startAdornment: <InputAdornment position="start"><SearchRounded /></InputAdornment> } }}
       />
-      <Typography data-testid="roster-count" sx={{ fontSize: 12, color: mvToken('muted') }}>{rosterCount(shown.length, rows.length, companyWide)}</Typography>
+      <Typography data-testid="roster-count" sx={{ fontSize: MvType.small, color: mvToken('muted') }}>{rosterCount(shown.length, rows.length, companyWide)}</Typography>
     </Box>
   );
   return (

@@ -15,22 +15,20 @@ import DateRangeRounded from '@mui/icons-material/DateRangeRounded';
 import PeopleRounded from '@mui/icons-material/PeopleRounded';
 import { OfflineException } from '../../core/api/failures';
 import { friendlyError } from '../../core/api/friendly_error';
-import type { JsonObject } from '../../core/api/json_read';
 import { useServices } from '../../core/app_services';
 import { useOwner } from '../../core/auth/current_owner';
 import { MvFormats, plural, tr } from '../../core/i18n';
 import { argbToCss } from '../../core/theme/colors';
-import { DayTones, MvTones, paletteTones } from '../../core/theme/tokens';
+import { DayTones, MvRadius, MvTones, MvType, paletteTones } from '../../core/theme/tokens';
 import { mvToken } from '../../core/theme/use_tokens';
 import { LoadErrorView } from '../../core/widgets/load_error_view';
 import type { SnackFn } from '../../core/widgets/local_snack';
 import { firstNameOf, StatusPill } from '../../core/widgets/manager_widgets';
 import { ErrorBanner } from '../../core/widgets/mv_widgets';
-import { activityColor, activityLabel, groupConsecutiveTpDays, jointDates, jointNamed, MissedApprovalLine } from '../tp';
+import { activityColor, activityLabel, jointDates, jointNamed, MissedApprovalLine } from '../tp';
 import { CleanPlansBar, WhyThisOne } from './approval_views';
 import {
-  activityCounts, advanceSelection, daysOfDetail, jointPillText, jointWorkOf, plannedCustomers, reasonsFor,
-  type Decision, type PendingPlan, type TpExceptionQueue,
+  advanceSelection, jointPillText, reasonsFor, type Decision, type PendingPlan, type TpExceptionQueue, type TpPlanDetail,
 } from './approvals_model';
 import { decideTp, invalidateTpDetail, usePendingTps, useTpDetail, useTpExceptions } from './approvals_queries';
 import { invalidateTeamSummary } from './manager_queries';
@@ -45,8 +43,8 @@ function NamePill({ plan, selected, decided, flagged, onTap }: { plan: PendingPl
   const look = decided ? { ink: css(MvTones.grey), fill: mvToken('surfaceLight') } : selected ? { ink: mvToken('white'), fill: css(PURPLE) } : { ink: css(PURPLE), fill: css(PURPLE_PALE) };
   return (
     <ButtonBase data-testid={`tpa-pill-${plan.tourProgramId}`} data-selected={selected} data-decided={decided} onClick={onTap}
-      sx={{ flex: 'none', height: 32, px: '12px', borderRadius: '999px', color: look.ink, bgcolor: look.fill, fontSize: 12.5, fontWeight: 800, gap: '6px' }}>
-      {flagged && !decided ? <Box component="span" data-testid="tpa-flag" sx={{ width: 7, height: 7, borderRadius: '50%', bgcolor: css(MvTones.amber) }} /> : null}
+      sx={{ flex: 'none', height: 32, px: '12px', borderRadius: MvRadius.pill, color: look.ink, bgcolor: look.fill, fontSize: MvType.small2, fontWeight: 800, gap: '6px' }}>
+      {flagged && !decided ? <Box component="span" data-testid="tpa-flag" sx={{ width: 7, height: 7, borderRadius: MvRadius.round, bgcolor: css(MvTones.amber) }} /> : null}
       {decided ? `✓ ${plan.userName}` : plan.userName}
     </ButtonBase>
   );
@@ -54,46 +52,43 @@ function NamePill({ plan, selected, decided, flagged, onTap }: { plan: PendingPl
 
 const dm = (d: Date) => MvFormats.format(d, 'd MMM');
 
-function PlanCard({ plan, detail, me }: { plan: PendingPlan; detail: JsonObject; me: number | null }) {
-  const days = daysOfDetail(detail);
-  const partners = jointWorkOf(days);
+function PlanCard({ plan, detail, me }: { plan: PendingPlan; detail: TpPlanDetail; me: number | null }) {
+  const { partners, runs, customers } = detail;
   const pill = jointPillText(partners, me);
-  const runs = groupConsecutiveTpDays(days);
-  const customers = plannedCustomers(days);
   return (
-    <Card variant="outlined" data-testid="tpa-plan" sx={{ borderRadius: '16px', p: '14px' }}>
+    <Card variant="outlined" data-testid="tpa-plan" sx={{ borderRadius: MvRadius.sheet, p: '14px' }}>
       <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
-        <Typography sx={{ flex: 1, fontWeight: 800, fontSize: 15 }}>{`${monthName(plan.tpMonth, plan.tpYear)} ${plan.tpYear}`}</Typography>
-        <Typography sx={{ fontSize: 12, color: mvToken('muted') }}>{tr('tpa.fieldDays', { count: plan.dayCount })}</Typography>
+        <Typography sx={{ flex: 1, fontWeight: 800, fontSize: MvType.subtitle }}>{`${monthName(plan.tpMonth, plan.tpYear)} ${plan.tpYear}`}</Typography>
+        <Typography sx={{ fontSize: MvType.small, color: mvToken('muted') }}>{tr('tpa.fieldDays', { count: plan.dayCount })}</Typography>
       </Box>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px', mt: '8px' }}>
-        {activityCounts(days).map(([type, n]) => <StatusPill key={type} text={`${activityLabel(type)} - ${n}`} color={activityColor(type)} />)}
+        {detail.activities.map(([type, n]) => <StatusPill key={type} text={`${activityLabel(type)} - ${n}`} color={activityColor(type)} />)}
         {pill !== null ? <Box data-testid="tpa-joint-pill" sx={{ display: 'contents' }}><StatusPill text={pill} color={paletteTones.primary} /></Box> : null}
       </Box>
       {partners.map((p) => (
         <Box key={p.userId} data-testid="tpa-joint-line" sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: '8px' }}>
-          <PeopleRounded sx={{ fontSize: 18, color: css(paletteTones.primary) }} />
-          <Typography sx={{ fontSize: 12.5 }}>
+          <PeopleRounded sx={{ fontSize: MvType.icon, color: css(paletteTones.primary) }} />
+          <Typography sx={{ fontSize: MvType.small2 }}>
             {p.userId === me ? tr('tpa.jointWithYou', { dates: jointDates(p.dates) }) : tr('tpa.jointWith', { name: jointNamed(p.name, p.title), dates: jointDates(p.dates) })}
           </Typography>
         </Box>
       ))}
       {runs.map((r, i) => (
         <Box key={i} data-testid="tpa-run" sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: '6px' }}>
-          <DateRangeRounded sx={{ fontSize: 18, color: mvToken('muted') }} />
-          <Typography sx={{ fontSize: 12.5 }}>
+          <DateRangeRounded sx={{ fontSize: MvType.icon, color: mvToken('muted') }} />
+          <Typography sx={{ fontSize: MvType.small2 }}>
             {`${r.dayCount === 1 ? dm(r.start) : `${dm(r.start)} - ${dm(r.end)}`} - ${plural('tpa.days', r.dayCount)}${r.areaNames.length > 0 ? ` - ${r.areaNames.join(', ')}` : ''}`}
           </Typography>
         </Box>
       ))}
       {customers.length > 0 ? (
         <Box data-testid="tpa-customers" sx={{ mt: '10px' }}>
-          <Typography sx={{ fontSize: 11.5, fontWeight: 800, color: mvToken('muted'), textTransform: 'uppercase' }}>{tr('tpa.plannedClients')}</Typography>
+          <Typography sx={{ fontSize: MvType.caption2, fontWeight: 800, color: mvToken('muted'), textTransform: 'uppercase' }}>{tr('tpa.plannedClients')}</Typography>
           {customers.map((d, i) => (
             <Box key={i} sx={{ mt: '4px' }}>
-              <Typography sx={{ fontSize: 12.5, fontWeight: 800 }}>{d.date ? dm(d.date) : ''}</Typography>
+              <Typography sx={{ fontSize: MvType.small2, fontWeight: 800 }}>{d.date ? dm(d.date) : ''}</Typography>
               {d.areas.map((a) => (
-                <Typography key={a.area} sx={{ fontSize: 12.5 }}><b>{`${a.area}: `}</b>{a.clients.join(', ')}</Typography>
+                <Typography key={a.area} sx={{ fontSize: MvType.small2 }}><b>{`${a.area}: `}</b>{a.clients.join(', ')}</Typography>
               ))}
             </Box>
           ))}
@@ -127,9 +122,8 @@ function DetailPane({ plan, decision, queue, me, remarks, setRemarks, busy, erro
   if (q.isPending) return <Box sx={{ display: 'flex', justifyContent: 'center', mt: 6 }}><CircularProgress aria-label={plan.userName} /></Box>;
   if (q.isError) return <LoadErrorView error={q.error} title={tr('tpa.detailFailed')} onRetry={() => void invalidateTpDetail(client, plan.tourProgramId)} scrollable />;
   const detail = q.data;
-  const userId = typeof detail['userId'] === 'number' ? Math.trunc(detail['userId']) : null;
-  const month = typeof detail['tpMonth'] === 'number' ? detail['tpMonth'] : 1;
-  const year = typeof detail['tpYear'] === 'number' ? detail['tpYear'] : plan.tpYear;
+  const { userId, tpMonth: month } = detail;
+  const year = detail.tpYear ?? plan.tpYear;
   const blank = remarks.trim() === '';
   return (
     <Box data-testid="tpa-pane" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
@@ -188,7 +182,7 @@ export function TpApprovalView({ snack }: { snack: SnackFn }) {
   if (list.length === 0) {
     return (
       <Box data-testid="tpa-none" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', mt: 10, gap: 1 }}>
-        <CheckCircleRounded sx={{ fontSize: 48, color: css(MvTones.green) }} />
+        <CheckCircleRounded sx={{ fontSize: MvType.giant, color: css(MvTones.green) }} />
         <Typography sx={{ color: mvToken('muted') }}>{tr('tpa.none')}</Typography>
       </Box>
     );
@@ -235,7 +229,7 @@ export function TpApprovalView({ snack }: { snack: SnackFn }) {
   return (
     <Box data-testid="tpa" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2, pb: 'calc(16px + env(safe-area-inset-bottom))', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
       {openClean && pending > 0 ? <CleanPlansBar queue={openClean} snack={snack} onApproved={(approved) => record(approved.map((id) => [id, 'approved'] as const), index)} /> : null}
-      <Typography data-testid="tpa-pending-of" sx={{ fontSize: 12.5, color: mvToken('muted') }}>{tr('tpa.pendingOf', { pending, total: list.length })}</Typography>
+      <Typography data-testid="tpa-pending-of" sx={{ fontSize: MvType.small2, color: mvToken('muted') }}>{tr('tpa.pendingOf', { pending, total: list.length })}</Typography>
       <Box data-testid="tpa-strip" sx={{ display: 'flex', gap: 1, overflowX: 'auto', height: 38, flex: 'none', alignItems: 'center' }}>
         {list.map((p, i) => (
           <NamePill key={p.tourProgramId} plan={p} selected={i === index} decided={decisions.has(p.tourProgramId)}

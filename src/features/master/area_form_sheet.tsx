@@ -12,6 +12,7 @@ import { isLostConnection } from '../../core/widgets/load_error_view';
 import { showMvSheet } from '../../core/widgets/mv_sheet';
 import { ApprovalLine, FormError, sendFormWrite, type FormRefusal } from './client_form_sheet';
 import type { MasterCity } from './master_model';
+import { MvType } from '../../core/theme/tokens';
 
 export interface AreaFormDeps {
   readonly api: Pick<ApiClient, 'post'>;
@@ -43,10 +44,10 @@ function AreaForm({ cities, send, done }: { cities: readonly MasterCity[]; send:
   };
   return (
     <Box data-testid="area-form" sx={{ px: 2, pb: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-      <Typography sx={{ fontWeight: 800, fontSize: 18 }}>{tr('master.addArea')}</Typography>
+      <Typography sx={{ fontWeight: 800, fontSize: MvType.icon }}>{tr('master.addArea')}</Typography>
       <TextField select label={tr('master.fieldCity')} value={cityId} onChange={(e) => setCityId(Number(e.target.value))}
         error={field('city_id') !== null} helperText={field('city_id')} slotProps={{ select: { SelectDisplayProps: { 'data-testid': 'area-form-city' } as object } }}>
-        {cities.map((c) => <MenuItem key={c.cityId} value={c.cityId}><Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>{c.cityName ?? ''}</Box></MenuItem>)}
+        {cities.map((c) => <MenuItem key={c.cityId} value={c.cityId ?? undefined}><Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>{c.cityName ?? ''}</Box></MenuItem>)}
       </TextField>
       <TextField label={tr('master.fieldAreaName')} value={name} onChange={(e) => setName(e.target.value)}
         error={missing || field('area_name') !== null} helperText={missing ? tr('master.nameRequired') : field('area_name')}
@@ -66,7 +67,7 @@ function AreaForm({ cities, send, done }: { cities: readonly MasterCity[]; send:
 export async function _showAreaForm(deps: AreaFormDeps): Promise<boolean> {
   let cities: readonly MasterCity[];
   try {
-    cities = (await deps.cities()).filter((c) => typeof c.cityId === 'number');
+    cities = (await deps.cities()).filter((c) => c.cityId !== null);
   } catch (e) {
     if (deps.stillShown()) deps.snack(isLostConnection(e) ? tr('common.offlineNow') : friendlyError(e));
     return false;

@@ -10,6 +10,7 @@ import { routeTo, type Navigator } from '../../core/router';
 import { mvToken } from '../../core/theme/use_tokens';
 import { showMvSheet } from '../../core/widgets/mv_sheet';
 import type { ClientCardArgs } from './index';
+import { MvRadius, MvType } from '../../core/theme/tokens';
 
 /** A key's value as trimmed text; empty counts as absent. */
 export function cardText(client: Readonly<Record<string, unknown>>, key: string): string | null {
@@ -51,12 +52,12 @@ function ClientCard({ client, close, openDoctorCard }: { client: ClientCardArgs;
   const isDoctor = cardIsDoctor(client);
   return (
     <Box data-testid="client-card" sx={{ bgcolor: mvToken('white'), borderTopLeftRadius: '20px', borderTopRightRadius: '20px', px: 2, pt: 1, pb: 'calc(16px + env(safe-area-inset-bottom, 0px))', maxHeight: '90vh', overflowY: 'auto' }}>
-      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: mvToken('line'), mx: 'auto', mb: 1.5 }} />
-      <Typography data-testid="client-card-name" sx={{ fontSize: 20, fontWeight: 800, mb: 1 }}>{cardText(client, 'clientName') ?? tr('master.cardUnnamed')}</Typography>
+      <Box sx={{ width: 40, height: 4, borderRadius: MvRadius.small, bgcolor: mvToken('line'), mx: 'auto', mb: 1.5 }} />
+      <Typography data-testid="client-card-name" sx={{ fontSize: MvType.heading, fontWeight: 800, mb: 1 }}>{cardText(client, 'clientName') ?? tr('master.cardUnnamed')}</Typography>
       {cardRows(client).map((r) => (
         <Box key={r.label} data-testid="client-card-row" sx={{ display: 'flex', gap: 1, py: 0.5 }}>
-          <Typography sx={{ width: 96, flexShrink: 0, fontSize: 13, color: mvToken('muted') }}>{r.label}</Typography>
-          <Typography sx={{ fontSize: 13 }}>{r.value}</Typography>
+          <Typography sx={{ width: 96, flexShrink: 0, fontSize: MvType.body, color: mvToken('muted') }}>{r.label}</Typography>
+          <Typography sx={{ fontSize: MvType.body }}>{r.value}</Typography>
         </Box>
       ))}
       {isDoctor && clientId > 0 ? (
@@ -65,8 +66,8 @@ function ClientCard({ client, close, openDoctorCard }: { client: ClientCardArgs;
         </Button>
       ) : null}
       <Slot name="clientCard.sections" props={{ clientId, isDoctor }} />
-      <Box data-testid="client-card-how" sx={{ mt: 1.5, p: 1.5, borderRadius: '12px', bgcolor: mvToken('infoPale') }}>
-        <Typography sx={{ fontSize: 13 }}>{tr('master.cardHowToCall')}</Typography>
+      <Box data-testid="client-card-how" sx={{ mt: 1.5, p: 1.5, borderRadius: MvRadius.tile, bgcolor: mvToken('infoPale') }}>
+        <Typography sx={{ fontSize: MvType.body }}>{tr('master.cardHowToCall')}</Typography>
       </Box>
     </Box>
   );

@@ -13,15 +13,15 @@ import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import type { ApiClient } from '../../core/api/api_client';
 import type { ApiFieldError } from '../../core/api/envelope';
 import { friendlyError } from '../../core/api/friendly_error';
-import type { JsonObject } from '../../core/api/json_read';
 import { tr } from '../../core/i18n/strings';
+import { MvType } from '../../core/theme/tokens';
 import { mvToken } from '../../core/theme/use_tokens';
 import { showDateSheet } from '../../core/widgets/date_sheet';
 import { isLostConnection } from '../../core/widgets/load_error_view';
 import { showMvSheet } from '../../core/widgets/mv_sheet';
 import {
   _fmtDate, _kindNoun, allowedClientTypes, clientFormBody, clientFormStart, ClientKind, emailConsentNote, whatsAppConsentNote,
-  type ClientFormState, type MasterArea, type MasterClientType,
+  type ClientFormState, type MasterArea, type MasterClient, type MasterClientType,
 } from './master_model';
 
 /** What the forms need of their caller. */
@@ -72,20 +72,20 @@ export async function sendFormWrite(
 
 export function FormError({ text, testId = 'master-form-error' }: { text: string | null; testId?: string }) {
   if (text === null) return null;
-  return <Typography data-testid={testId} role="alert" sx={{ color: mvToken('danger'), fontSize: 13 }}>{text}</Typography>;
+  return <Typography data-testid={testId} role="alert" sx={{ color: mvToken('danger'), fontSize: MvType.body }}>{text}</Typography>;
 }
 
 export function ApprovalLine({ text }: { text: string }) {
   return (
     <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', color: mvToken('muted') }}>
-      <InfoOutlined fontSize="small" /><Typography sx={{ fontSize: 12.5, color: 'inherit' }}>{text}</Typography>
+      <InfoOutlined fontSize="small" /><Typography sx={{ fontSize: MvType.small2, color: 'inherit' }}>{text}</Typography>
     </Box>
   );
 }
 
 interface ClientFormProps {
   readonly kind: ClientKind;
-  readonly existing: Readonly<JsonObject> | null;
+  readonly existing: MasterClient | null;
   readonly types: readonly MasterClientType[];
   readonly areas: readonly MasterArea[];
   readonly send: (f: ClientFormState) => Promise<{ ok: true } | { ok: false; refusal: FormRefusal }>;
@@ -124,14 +124,14 @@ function ClientForm({ kind, existing, types, areas, send, done }: ClientFormProp
   const mailNote = emailConsentNote(existing, f.email, f.emailConsent);
   return (
     <Box data-testid="client-form" sx={{ px: 2, pb: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-      <Typography sx={{ fontWeight: 800, fontSize: 18 }}>{tr(editing ? 'master.editTitle' : 'master.addTitle', { kind: tr(TAB_LABEL[kind]) })}</Typography>
+      <Typography sx={{ fontWeight: 800, fontSize: MvType.icon }}>{tr(editing ? 'master.editTitle' : 'master.addTitle', { kind: tr(TAB_LABEL[kind]) })}</Typography>
       <TextField label={tr('master.fieldName')} value={f.name} onChange={(e) => set({ name: e.target.value })}
         error={nameMissing || field('client_name') !== null} helperText={nameMissing ? tr('master.nameRequired') : field('client_name')}
         slotProps={{ htmlInput: { autoCapitalize: 'words', 'data-testid': 'client-form-name' } }} />
       {types.length >= 2 ? (
         <TextField select label={tr('master.fieldType')} value={f.typeId} onChange={(e) => set({ typeId: Number(e.target.value) })}
           error={field('client_type_id') !== null} helperText={field('client_type_id')} slotProps={{ select: { SelectDisplayProps: { 'data-testid': 'client-form-type' } as object } }}>
-          {types.map((t) => <MenuItem key={t.clientTypeId} value={t.clientTypeId}>{t.typeName ?? t.typeCode ?? ''}</MenuItem>)}
+          {types.map((t) => <MenuItem key={t.clientTypeId} value={t.clientTypeId ?? undefined}>{t.typeName ?? t.typeCode ?? ''}</MenuItem>)}
         </TextField>
       ) : field('client_type_id') !== null ? <FormError text={field('client_type_id')} testId="client-form-type-error" /> : null}
       <TextField label={tr('master.fieldSpeciality')} value={f.speciality} onChange={(e) => set({ speciality: e.target.value })}
@@ -140,7 +140,7 @@ function ClientForm({ kind, existing, types, areas, send, done }: ClientFormProp
         error={field('area_id') !== null} helperText={field('area_id')} slotProps={{ select: { displayEmpty: true, SelectDisplayProps: { 'data-testid': 'client-form-area' } as object }, inputLabel: { shrink: true } }}>
         <MenuItem value="">-</MenuItem>
         {areas.map((a) => (
-          <MenuItem key={a.areaId} value={a.areaId}><Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>{a.areaName ?? ''}</Box></MenuItem>
+          <MenuItem key={a.areaId} value={a.areaId ?? undefined}><Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>{a.areaName ?? ''}</Box></MenuItem>
         ))}
       </TextField>
       <TextField label={tr('master.fieldVisitsMonth')} value={f.visits} onChange={(e) => set({ visits: e.target.value })}
@@ -148,11 +148,11 @@ function ClientForm({ kind, existing, types, areas, send, done }: ClientFormProp
       <TextField label={tr('master.fieldMobile')} value={f.mobile} onChange={(e) => set({ mobile: e.target.value })} type="tel"
         error={field('contact_phone') !== null} helperText={field('contact_phone')} slotProps={{ htmlInput: { 'data-testid': 'client-form-mobile' } }} />
       <FormControlLabel sx={{ alignItems: 'flex-start', ml: 0 }} control={<Checkbox size="small" sx={{ p: 0.5, mr: 1 }} checked={f.whatsAppConsent} onChange={(e) => set({ whatsAppConsent: e.target.checked })} slotProps={{ input: { 'aria-label': tr('master.waConsent') } }} />}
-        label={<Box><Typography sx={{ fontSize: 14 }}>{tr('master.waConsent')}</Typography><Typography data-testid="client-form-wa-note" sx={{ fontSize: 12, color: mvToken('muted') }}>{tr(waNote)}</Typography></Box>} />
+        label={<Box><Typography sx={{ fontSize: MvType.bodyLarge }}>{tr('master.waConsent')}</Typography><Typography data-testid="client-form-wa-note" sx={{ fontSize: MvType.small, color: mvToken('muted') }}>{tr(waNote)}</Typography></Box>} />
       <TextField label={tr('master.fieldEmail')} value={f.email} onChange={(e) => set({ email: e.target.value })} type="email"
         error={field('email') !== null} helperText={field('email')} slotProps={{ htmlInput: { inputMode: 'email', 'data-testid': 'client-form-email' } }} />
       <FormControlLabel sx={{ alignItems: 'flex-start', ml: 0 }} control={<Checkbox size="small" sx={{ p: 0.5, mr: 1 }} checked={f.emailConsent} onChange={(e) => set({ emailConsent: e.target.checked })} slotProps={{ input: { 'aria-label': tr('master.emailConsent') } }} />}
-        label={<Box><Typography sx={{ fontSize: 14 }}>{tr('master.emailConsent')}</Typography>{mailNote !== null ? <Typography data-testid="client-form-email-note" sx={{ fontSize: 12, color: mvToken('muted') }}>{tr(mailNote)}</Typography> : null}</Box>} />
+        label={<Box><Typography sx={{ fontSize: MvType.bodyLarge }}>{tr('master.emailConsent')}</Typography>{mailNote !== null ? <Typography data-testid="client-form-email-note" sx={{ fontSize: MvType.small, color: mvToken('muted') }}>{tr(mailNote)}</Typography> : null}</Box>} />
       <Box sx={{ display: 'flex', gap: 1 }}>
         <Button fullWidth variant="outlined" startIcon={<CakeRounded />} data-testid="client-form-birthday" sx={{ textTransform: 'none' }}
           onClick={() => void pick(f.birthday, new Date(1990, 0, 1), (d) => set({ birthday: d }))}>{f.birthday ? _fmtDate(f.birthday) : tr('master.birthday')}</Button>
@@ -175,7 +175,7 @@ function ClientForm({ kind, existing, types, areas, send, done }: ClientFormProp
  * retry: the sheet stays open with its input until the server takes the record (a refusal names its
  * fields, offline says so). True when the server took it.
  */
-export async function _showClientForm(deps: MasterFormDeps, kind: ClientKind, existing: Readonly<JsonObject> | null = null): Promise<boolean> {
+export async function _showClientForm(deps: MasterFormDeps, kind: ClientKind, existing: MasterClient | null = null): Promise<boolean> {
   const noun = _kindNoun(kind);
   let types: readonly MasterClientType[];
   let areas: readonly MasterArea[];
@@ -192,7 +192,7 @@ export async function _showClientForm(deps: MasterFormDeps, kind: ClientKind, ex
     return false;
   }
   const key = (deps.newKey ?? (() => crypto.randomUUID()))();
-  const clientId = typeof existing?.['clientId'] === 'number' ? Math.trunc(existing['clientId']) : 0;
+  const clientId = existing?.clientId != null ? Math.trunc(existing.clientId) : 0;
   const opened = clientFormStart(existing, allowed[0]!.clientTypeId ?? 0);
   const send = (f: ClientFormState) => sendFormWrite(() => {
     const body = clientFormBody(f, opened);

@@ -22,3 +22,9 @@ export function registerClientCardOpener(navigatorOnShow: () => Pick<Navigator, 
     await openClientCard(client, navigatorOnShow());
   });
 }
+
+declare module '../../core/router/route_types' {
+  interface RouteArgTypes {
+    '/master': undefined;
+  }
+}

@@ -2,12 +2,16 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { FormatFailure } from '../../core/api/failures';
 import { useEnglish } from '../../test_support/english';
 import {
-  _matchesKind, ClientKind, countNoteArgs, mapsDirectionsUrl, masterClientFromJson, mayAddClientType, mayAddKind, mayAddMaster,
+  _matchesKind, ClientKind, countNoteArgs, mapsDirectionsUrl, masterAreaFromJson, masterCityFromJson, masterClientFromJson,
+  masterClientTypeFromJson, masterGiftItemFromJson, masterProductFromJson, mayAddClientType, mayAddKind, mayAddMaster,
   productPriceLine, typeIdsForKind, looksLikeMobile, whatsAppConsentNote, emailConsentNote, clientFormBody, clientFormStart, _fmtDate,
   allowedClientTypes,
 } from './master_model';
 
 beforeAll(useEnglish);
+
+const types = (list: readonly object[]) => list.map(masterClientTypeFromJson);
+const client = (o: object) => masterClientFromJson(o);
 
 describe('the kind of a client type', () => {
   it.each([
@@ -25,16 +29,16 @@ describe('the kind of a client type', () => {
     }
   });
 
-  it('gives the ids of a kind in list order, by name else code, skipping ids that are not numbers', () => {
-    const types = [
+  it('gives the ids of a kind in list order, by name else code, skipping types without an id', () => {
+    const list = types([
       { clientTypeId: 4.9, typeName: 'Doctor' },
       { clientTypeId: 2, typeCode: 'RETAIL' },
-      { clientTypeId: '7', typeName: 'Hospital' },
+      { typeName: 'Hospital' },
       { clientTypeId: 1, typeName: 'Chemist', parentKind: 1 },
-    ];
-    expect(typeIdsForKind(types, ClientKind.customer)).toEqual([4, 1]);
-    expect(typeIdsForKind(types, ClientKind.retailer)).toEqual([2]);
-    expect(typeIdsForKind(types, ClientKind.stockist)).toEqual([]);
+    ]);
+    expect(typeIdsForKind(list, ClientKind.customer)).toEqual([4, 1]);
+    expect(typeIdsForKind(list, ClientKind.retailer)).toEqual([2]);
+    expect(typeIdsForKind(list, ClientKind.stockist)).toEqual([]);
   });
 });
 
@@ -54,9 +58,9 @@ describe('the add rights', () => {
   it('reads the area right in any case, and a kind is addable only through a type of it', () => {
     expect(mayAddMaster(rights, 'AREA')).toBe(true);
     expect(mayAddMaster(['CLIENT:DOC'], 'AREA')).toBe(false);
-    const types = [{ clientTypeId: 1, typeName: 'Doctor', typeCode: 'DOCTOR' }, { clientTypeId: 2, typeName: 'Chemist', typeCode: '' }];
-    expect(mayAddKind(rights, types, ClientKind.customer)).toBe(true);
-    expect(mayAddKind(['CLIENT:'], types, ClientKind.retailer)).toBe(false);
+    const list = types([{ clientTypeId: 1, typeName: 'Doctor', typeCode: 'DOCTOR' }, { clientTypeId: 2, typeName: 'Chemist', typeCode: '' }]);
+    expect(mayAddKind(rights, list, ClientKind.customer)).toBe(true);
+    expect(mayAddKind(['CLIENT:'], list, ClientKind.retailer)).toBe(false);
   });
 });
 
@@ -68,7 +72,7 @@ describe('the price line', () => {
     [{ mrp: true, ptr: '', nrv: 150000.255 }, 'NRV ₹1,50,000.26'],
     [{}, null],
   ] as const)('%j gives %j', (product, line) => {
-    expect(productPriceLine(product)).toBe(line);
+    expect(productPriceLine(masterProductFromJson(product))).toBe(line);
   });
 });
 
@@ -91,12 +95,36 @@ describe('the list texts and links', () => {
     expect(mapsDirectionsUrl(lat, lng)).toBe(url);
   });
 
+});
+
+describe('the master readers', () => {
   it('reads a client strictly for type and leniently for absence', () => {
-    expect(masterClientFromJson({ clientId: 3, clientName: null })).toEqual({ clientId: 3, clientName: null });
-    for (const bad of [{ clientId: '3' }, { latitude: 'x' }, { whatsAppConsent: 1 }, { parentKind: {} }, []]) {
-      expect(() => masterClientFromJson(bad)).toThrow(FormatFailure);
-    }
+    expect(client({ clientId: 3, clientName: null, parentKind: '2', whatsAppStoppedAt: {}, latitude: 18.5 })).toEqual({
+      clientId: 3, clientName: null, clientCode: null, clientTypeId: null, clientTypeName: null, parentKind: '2', areaId: null, areaName: null, address: null,
+      latitude: 18.5, longitude: null, geofenceRadiusMeters: null, isGeofenceEnforced: false, approvalStatus: null, speciality: null, specialtyName: null,
+      visitFrequencyPerMonth: null, contactPhone: null, email: null, whatsAppConsent: false, whatsAppStopped: true, whatsAppInvalid: false,
+      emailConsent: false, emailUnsubscribed: false, emailRefused: false, birthdayDate: null, anniversaryDate: null, locationCount: null,
+    });
   });
+
+  it.each([
+    ['client', masterClientFromJson, [{ clientId: '3' }, { latitude: 'x' }, { whatsAppConsent: 1 }, { parentKind: {} }, { birthdayDate: 19850305 }, []]],
+    ['client type', masterClientTypeFromJson, [{ clientTypeId: '7' }, { typeName: 3 }, { typeCode: false }, 'Doctor']],
+    ['area', masterAreaFromJson, [{ areaId: '1' }, { areaName: ['A'] }, { approvalStatus: 1 }, null]],
+    ['city', masterCityFromJson, [{ cityId: true }, { cityName: 5 }]],
+    ['product', masterProductFromJson, [{ productName: 1 }, { productCode: {} }, 7]],
+    ['gift item', masterGiftItemFromJson, [{ unitValue: '45' }, { itemName: 2 }]],
+  ] as const)('refuses a %s with a member of the wrong type', (_, read, bad) => {
+    for (const b of bad) expect(() => read(b), JSON.stringify(b)).toThrow(FormatFailure);
+  });
+
+  it.each([
+    ['a type without a kind of its own', () => masterClientTypeFromJson({ clientTypeId: 2, typeName: 'Chemist', parentKind: {} }), { clientTypeId: 2, typeName: 'Chemist', typeCode: null, parentKind: null }],
+    ['a product with prices as texts and odd ids', () => masterProductFromJson({ productId: '3', productName: 'Amoxy', mrp: ' 12.5 ', ptr: 'abc', nrv: true }), { productId: null, productName: 'Amoxy', productCode: null, mrp: 12.5, ptr: null, nrv: null }],
+    ['a gift item, its id cut', () => masterGiftItemFromJson({ itemId: 4.7, itemName: 'Pad', unitValue: 45 }), { itemId: 4, itemName: 'Pad', itemCode: null, unitValue: 45 }],
+    ['an area', () => masterAreaFromJson({ areaId: 1, areaName: 'Baner', approvalStatus: 'Pending' }), { areaId: 1, areaName: 'Baner', cityName: null, approvalStatus: 'Pending' }],
+    ['a city', () => masterCityFromJson({ cityId: 9 }), { cityId: 9, cityName: null }],
+  ])('reads %s leniently where the lists did', (_, read, want) => expect(read()).toEqual(want));
 });
 
 describe('the mobile number test', () => {
@@ -117,12 +145,12 @@ describe('the mobile number test', () => {
 });
 
 describe('the notes under the consent boxes', () => {
-  const refused = { contactPhone: ' 9876543210 ', whatsAppInvalid: true, email: 'Desk@Clinic.in', emailRefused: true };
+  const refused = client({ contactPhone: ' 9876543210 ', whatsAppInvalid: true, email: 'Desk@Clinic.in', emailRefused: true });
   it.each([
     [refused, '9876543210', false, 'master.waNotOnWhatsApp'],
     [refused, '9876500000', true, 'master.waOnlyCompany'],
-    [{ whatsAppStoppedAt: '2026-01-01' }, '9876543210', false, 'master.waStopped'],
-    [{ whatsAppStoppedAt: '2026-01-01' }, '9876543210', true, 'master.waOnlyCompany'],
+    [client({ whatsAppStoppedAt: '2026-01-01' }), '9876543210', false, 'master.waStopped'],
+    [client({ whatsAppStoppedAt: '2026-01-01' }), '9876543210', true, 'master.waOnlyCompany'],
     [null, '12345', true, 'master.waNeedsMobile'],
     [null, '98765 43210', true, 'master.waOnlyCompany'],
     [null, '', false, 'master.waOnlyCompany'],
@@ -130,14 +158,14 @@ describe('the notes under the consent boxes', () => {
   it.each([
     [refused, ' desk@clinic.IN ', false, 'master.emailRefused'],
     [refused, 'other@clinic.in', true, 'master.emailOnlyNews'],
-    [{ emailUnsubscribedAt: '2026-01-01' }, 'a@b.in', false, 'master.emailUnsubscribed'],
+    [client({ emailUnsubscribedAt: '2026-01-01' }), 'a@b.in', false, 'master.emailUnsubscribed'],
     [null, ' ', true, 'master.emailNeedsAddress'],
     [null, 'a@b.in', false, null],
   ])('e-mail %#', (client, email, ticked, key) => expect(emailConsentNote(client, email, ticked)).toBe(key));
 });
 
 describe('the client form body', () => {
-  const pending = { clientId: 9, clientName: 'Dr. Rao', clientTypeId: 1, areaId: 4, whatsAppConsent: true, emailConsent: false, birthdayDate: '1985-03-05' };
+  const pending = client({ clientId: 9, clientName: 'Dr. Rao', clientTypeId: 1, areaId: 4, whatsAppConsent: true, emailConsent: false, birthdayDate: '1985-03-05' });
   const start = clientFormStart(pending, 7);
   it.each([
     ['an untouched edit sends neither consent', {}, { client_type_id: 1, client_name: 'Dr. Rao', area_id: 4, birthday_date: '1985-03-05' }],
@@ -161,8 +189,8 @@ describe('the client form body', () => {
   });
   it('writes a date as day/month/year', () => expect(_fmtDate(new Date(1985, 2, 5))).toBe('05/03/1985'));
   it('offers a new client the types the rights allow and an edit every type of the kind', () => {
-    const types = [{ clientTypeId: 1, typeCode: 'DOC', typeName: 'Doctor' }, { clientTypeId: 2, typeCode: 'HOSP', typeName: 'Hospital Doctor' }, { clientTypeId: 3, typeCode: 'CHEM', typeName: 'Chemist' }];
-    expect(allowedClientTypes(types, ClientKind.customer, ['client:doc'], false).map((t) => t.clientTypeId)).toEqual([1]);
-    expect(allowedClientTypes(types, ClientKind.customer, [], true).map((t) => t.clientTypeId)).toEqual([1, 2]);
+    const list = types([{ clientTypeId: 1, typeCode: 'DOC', typeName: 'Doctor' }, { clientTypeId: 2, typeCode: 'HOSP', typeName: 'Hospital Doctor' }, { clientTypeId: 3, typeCode: 'CHEM', typeName: 'Chemist' }, { typeCode: 'DOC', typeName: 'Doctor' }]);
+    expect(allowedClientTypes(list, ClientKind.customer, ['client:doc'], false).map((t) => t.clientTypeId)).toEqual([1]);
+    expect(allowedClientTypes(list, ClientKind.customer, [], true).map((t) => t.clientTypeId)).toEqual([1, 2]);
   });
 });

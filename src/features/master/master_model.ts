@@ -1,102 +1,136 @@
-// The client master's records and rules: the maps the server sends, the master's own client kind, the
-// add rights and the product price line.
-import { isJsonObject, type JsonObject } from '../../core/api/json_read';
-import { FormatFailure } from '../../core/api/json_read';
+// The client master's records and rules: the records of the lists the server sends, the master's own
+// client kind, the add rights and the product price line.
+import {
+  lenientIntAt, lenientNumber, strictBool, strictNumber, strictObjectValue, strictText, type JsonObject,
+} from '../../core/api/json_read';
 import { clientKindOf, ClientKind as StoreKind } from '../../core/data/client_kinds';
 import { plural } from '../../core/i18n/strings';
 
-/** A client as the client list sends it; every reader takes the keys it needs with a default. */
-export type MasterClient = Readonly<JsonObject> & {
-  readonly clientId?: number;
-  readonly clientName?: string;
-  readonly clientCode?: string;
-  readonly clientTypeId?: number;
-  readonly clientTypeName?: string;
-  readonly parentKind?: number | string;
-  readonly areaId?: number;
-  readonly areaName?: string;
-  readonly address?: string;
-  readonly latitude?: number;
-  readonly longitude?: number;
-  readonly geofenceRadiusMeters?: number;
-  readonly isGeofenceEnforced?: boolean;
-  readonly approvalStatus?: string;
-  readonly speciality?: string;
-  readonly specialtyName?: string;
-  readonly visitFrequencyPerMonth?: number;
-  readonly contactPhone?: string;
-  readonly email?: string;
-  readonly whatsAppConsent?: boolean;
-  readonly whatsAppStoppedAt?: unknown;
-  readonly whatsAppInvalid?: boolean;
-  readonly emailConsent?: boolean;
-  readonly emailUnsubscribedAt?: unknown;
-  readonly emailRefused?: boolean;
-  readonly birthdayDate?: string;
-  readonly anniversaryDate?: string;
-  readonly locationCount?: number;
+/** A client as the client list (or the phone's mirror) sends it; an absent value is null. */
+export type MasterClient = {
+  readonly clientId: number | null;
+  readonly clientName: string | null;
+  readonly clientCode: string | null;
+  readonly clientTypeId: number | null;
+  readonly clientTypeName: string | null;
+  readonly parentKind: number | string | null;
+  readonly areaId: number | null;
+  readonly areaName: string | null;
+  readonly address: string | null;
+  readonly latitude: number | null;
+  readonly longitude: number | null;
+  readonly geofenceRadiusMeters: number | null;
+  readonly isGeofenceEnforced: boolean;
+  readonly approvalStatus: string | null;
+  readonly speciality: string | null;
+  readonly specialtyName: string | null;
+  readonly visitFrequencyPerMonth: number | null;
+  readonly contactPhone: string | null;
+  readonly email: string | null;
+  readonly whatsAppConsent: boolean;
+  /** The client stopped WhatsApp messages (the server sends when). */
+  readonly whatsAppStopped: boolean;
+  readonly whatsAppInvalid: boolean;
+  readonly emailConsent: boolean;
+  /** The client unsubscribed from e-mail (the server sends when). */
+  readonly emailUnsubscribed: boolean;
+  readonly emailRefused: boolean;
+  readonly birthdayDate: string | null;
+  readonly anniversaryDate: string | null;
+  readonly locationCount: number | null;
 };
-export type MasterClientType = Readonly<JsonObject> & { readonly clientTypeId?: number; readonly typeName?: string; readonly typeCode?: string; readonly parentKind?: number | string };
-export type MasterArea = Readonly<JsonObject> & { readonly areaId?: number; readonly areaName?: string; readonly cityName?: string; readonly approvalStatus?: string };
-export type MasterCity = Readonly<JsonObject> & { readonly cityId?: number; readonly cityName?: string };
-export type MasterProduct = Readonly<JsonObject> & { readonly productName?: string; readonly productCode?: string; readonly mrp?: unknown; readonly ptr?: unknown; readonly nrv?: unknown };
-export type MasterGiftItem = Readonly<JsonObject> & { readonly itemName?: string; readonly itemCode?: string; readonly unitValue?: number };
+export type MasterClientType = {
+  readonly clientTypeId: number | null;
+  readonly typeName: string | null;
+  readonly typeCode: string | null;
+  readonly parentKind: number | string | null;
+};
+export type MasterArea = { readonly areaId: number | null; readonly areaName: string | null; readonly cityName: string | null; readonly approvalStatus: string | null };
+export type MasterCity = { readonly cityId: number | null; readonly cityName: string | null };
+/** A product of the list; a price is a number or a text holding one, anything else none. */
+export type MasterProduct = {
+  readonly productId: number | null;
+  readonly productName: string | null;
+  readonly productCode: string | null;
+  readonly mrp: number | null;
+  readonly ptr: number | null;
+  readonly nrv: number | null;
+};
+export type MasterGiftItem = { readonly itemId: number | null; readonly itemName: string | null; readonly itemCode: string | null; readonly unitValue: number | null };
 
-const TEXT_KEYS = ['clientName', 'clientCode', 'clientTypeName', 'areaName', 'address', 'approvalStatus', 'speciality', 'specialtyName', 'contactPhone', 'email', 'birthdayDate', 'anniversaryDate'] as const;
-const NUMBER_KEYS = ['clientId', 'clientTypeId', 'areaId', 'latitude', 'longitude', 'geofenceRadiusMeters', 'visitFrequencyPerMonth', 'locationCount'] as const;
-const BOOL_KEYS = ['isGeofenceEnforced', 'whatsAppConsent', 'whatsAppInvalid', 'emailConsent', 'emailRefused'] as const;
-
-function expect(o: JsonObject, keys: readonly string[], type: 'string' | 'number' | 'boolean', what: string): void {
-  for (const k of keys) {
-    const v = o[k];
-    if (v === undefined || v === null) continue;
-    if (typeof v !== type || (type === 'number' && !Number.isFinite(v))) throw new FormatFailure(`${what}.${k} is not a ${type}`);
-  }
+/** A declared kind: a number or a text; any other type fails. */
+function strictKind(o: JsonObject, key: string): number | string | null {
+  return typeof o[key] === 'number' ? strictNumber(o, key) : strictText(o, key);
 }
 
-/** A client of the list, checked for type: an absent key is absent, a value of another type fails the answer. */
+const present = (v: unknown) => v !== undefined && v !== null;
+
+/** A client of the list, checked for type: an absent key is null, a value of another type fails the answer. */
 export function masterClientFromJson(v: unknown): MasterClient {
-  if (!isJsonObject(v)) throw new FormatFailure('client is not an object');
-  expect(v, TEXT_KEYS, 'string', 'client');
-  expect(v, NUMBER_KEYS, 'number', 'client');
-  expect(v, BOOL_KEYS, 'boolean', 'client');
-  const pk = v['parentKind'];
-  if (pk !== undefined && pk !== null && typeof pk !== 'number' && typeof pk !== 'string') throw new FormatFailure('client.parentKind is neither number nor text');
-  return v as MasterClient;
+  const o = strictObjectValue(v, 'client');
+  return {
+    clientId: strictNumber(o, 'clientId'),
+    clientName: strictText(o, 'clientName'),
+    clientCode: strictText(o, 'clientCode'),
+    clientTypeId: strictNumber(o, 'clientTypeId'),
+    clientTypeName: strictText(o, 'clientTypeName'),
+    parentKind: strictKind(o, 'parentKind'),
+    areaId: strictNumber(o, 'areaId'),
+    areaName: strictText(o, 'areaName'),
+    address: strictText(o, 'address'),
+    latitude: strictNumber(o, 'latitude'),
+    longitude: strictNumber(o, 'longitude'),
+    geofenceRadiusMeters: strictNumber(o, 'geofenceRadiusMeters'),
+    isGeofenceEnforced: strictBool(o, 'isGeofenceEnforced') ?? false,
+    approvalStatus: strictText(o, 'approvalStatus'),
+    speciality: strictText(o, 'speciality'),
+    specialtyName: strictText(o, 'specialtyName'),
+    visitFrequencyPerMonth: strictNumber(o, 'visitFrequencyPerMonth'),
+    contactPhone: strictText(o, 'contactPhone'),
+    email: strictText(o, 'email'),
+    whatsAppConsent: strictBool(o, 'whatsAppConsent') ?? false,
+    whatsAppStopped: present(o['whatsAppStoppedAt']),
+    whatsAppInvalid: strictBool(o, 'whatsAppInvalid') ?? false,
+    emailConsent: strictBool(o, 'emailConsent') ?? false,
+    emailUnsubscribed: present(o['emailUnsubscribedAt']),
+    emailRefused: strictBool(o, 'emailRefused') ?? false,
+    birthdayDate: strictText(o, 'birthdayDate'),
+    anniversaryDate: strictText(o, 'anniversaryDate'),
+    locationCount: strictNumber(o, 'locationCount'),
+  };
 }
 
 export function masterClientTypeFromJson(v: unknown): MasterClientType {
-  if (!isJsonObject(v)) throw new FormatFailure('client type is not an object');
-  expect(v, ['typeName', 'typeCode'], 'string', 'clientType');
-  expect(v, ['clientTypeId'], 'number', 'clientType');
-  return v as MasterClientType;
+  const o = strictObjectValue(v, 'client type');
+  return { clientTypeId: strictNumber(o, 'clientTypeId'), typeName: strictText(o, 'typeName'), typeCode: strictText(o, 'typeCode'), parentKind: lenientKind(o['parentKind']) };
+}
+
+/** A type's declared kind as sent when it is a number or a text; the kind rules read anything else as none. */
+function lenientKind(v: unknown): number | string | null {
+  return typeof v === 'number' || typeof v === 'string' ? v : null;
 }
 
 export function masterAreaFromJson(v: unknown): MasterArea {
-  if (!isJsonObject(v)) throw new FormatFailure('area is not an object');
-  expect(v, ['areaName', 'cityName', 'approvalStatus'], 'string', 'area');
-  expect(v, ['areaId'], 'number', 'area');
-  return v as MasterArea;
+  const o = strictObjectValue(v, 'area');
+  return { areaId: strictNumber(o, 'areaId'), areaName: strictText(o, 'areaName'), cityName: strictText(o, 'cityName'), approvalStatus: strictText(o, 'approvalStatus') };
 }
 
 export function masterCityFromJson(v: unknown): MasterCity {
-  if (!isJsonObject(v)) throw new FormatFailure('city is not an object');
-  expect(v, ['cityName'], 'string', 'city');
-  expect(v, ['cityId'], 'number', 'city');
-  return v as MasterCity;
+  const o = strictObjectValue(v, 'city');
+  return { cityId: strictNumber(o, 'cityId'), cityName: strictText(o, 'cityName') };
 }
 
 export function masterProductFromJson(v: unknown): MasterProduct {
-  if (!isJsonObject(v)) throw new FormatFailure('product is not an object');
-  expect(v, ['productName', 'productCode'], 'string', 'product');
-  return v as MasterProduct;
+  const o = strictObjectValue(v, 'product');
+  return {
+    productId: lenientIntAt(o, 'productId'), productName: strictText(o, 'productName'), productCode: strictText(o, 'productCode'),
+    mrp: lenientNumber(o['mrp']), ptr: lenientNumber(o['ptr']), nrv: lenientNumber(o['nrv']),
+  };
 }
 
 export function masterGiftItemFromJson(v: unknown): MasterGiftItem {
-  if (!isJsonObject(v)) throw new FormatFailure('gift item is not an object');
-  expect(v, ['itemName', 'itemCode'], 'string', 'giftItem');
-  expect(v, ['unitValue'], 'number', 'giftItem');
-  return v as MasterGiftItem;
+  const o = strictObjectValue(v, 'gift item');
+  return { itemId: lenientIntAt(o, 'itemId'), itemName: strictText(o, 'itemName'), itemCode: strictText(o, 'itemCode'), unitValue: strictNumber(o, 'unitValue') };
 }
 
 /** The master's kind of client: customer is everything that is neither retailer nor stockist. */
@@ -125,27 +159,22 @@ export function _matchesKind(typeName: string | null | undefined, kind: ClientKi
   }
 }
 
-function textOrNull(v: unknown): string | null {
-  return typeof v === 'string' ? v : null;
-}
-
 /** Whether a client type belongs to a kind: by its name, else its code, with its declared kind. */
-export function typeMatchesKind(t: Readonly<JsonObject>, kind: ClientKind): boolean {
-  return _matchesKind(textOrNull(t['typeName']) ?? textOrNull(t['typeCode']), kind, { parentKind: t['parentKind'] });
+export function typeMatchesKind(t: MasterClientType, kind: ClientKind): boolean {
+  return _matchesKind(t.typeName ?? t.typeCode, kind, { parentKind: t.parentKind });
 }
 
 /** Whether a client of the list belongs to a kind: by its type name alone. */
-export function clientMatchesKind(c: Readonly<JsonObject>, kind: ClientKind): boolean {
-  return _matchesKind(textOrNull(c['clientTypeName']), kind);
+export function clientMatchesKind(c: MasterClient, kind: ClientKind): boolean {
+  return _matchesKind(c.clientTypeName, kind);
 }
 
-/** The ids of the client types of a kind, in the list's order; a type without a numeric id is skipped. */
-export function typeIdsForKind(types: readonly Readonly<JsonObject>[], kind: ClientKind): number[] {
+/** The ids of the client types of a kind, in the list's order; a type without an id is skipped. */
+export function typeIdsForKind(types: readonly MasterClientType[], kind: ClientKind): number[] {
   const ids: number[] = [];
   for (const t of types) {
-    const id = t['clientTypeId'];
-    if (typeof id !== 'number' || !Number.isFinite(id)) continue;
-    if (typeMatchesKind(t, kind)) ids.push(Math.trunc(id));
+    if (t.clientTypeId === null) continue;
+    if (typeMatchesKind(t, kind)) ids.push(Math.trunc(t.clientTypeId));
   }
   return ids;
 }
@@ -180,8 +209,8 @@ export function mayAddClientType(rights: readonly string[], typeCode: string | n
 export const AREA_RIGHT = 'AREA';
 
 /** Whether some type of the kind may be added with these rights. */
-export function mayAddKind(rights: readonly string[], types: readonly Readonly<JsonObject>[], kind: ClientKind): boolean {
-  return types.some((t) => typeMatchesKind(t, kind) && mayAddClientType(rights, textOrNull(t['typeCode'])));
+export function mayAddKind(rights: readonly string[], types: readonly MasterClientType[], kind: ClientKind): boolean {
+  return types.some((t) => typeMatchesKind(t, kind) && mayAddClientType(rights, t.typeCode));
 }
 
 // ---- Prices ----
@@ -192,21 +221,11 @@ export function _rupees(amount: number): string {
   return rupeeFormat.format(amount);
 }
 
-function priceOf(v: unknown): number | null {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
-  if (typeof v === 'string') {
-    if (v.trim() === '') return null;
-    const n = Number(v.trim());
-    return Number.isFinite(n) ? n : null;
-  }
-  return null;
-}
-
-/** "MRP ₹1,250.00 - PTR ₹96.50": the product's prices that read as numbers, or null when none does. */
-export function productPriceLine(product: Readonly<JsonObject>): string | null {
+/** "MRP ₹1,250.00 - PTR ₹96.50": the product's prices that are there, or null when none is. */
+export function productPriceLine(product: Pick<MasterProduct, 'mrp' | 'ptr' | 'nrv'>): string | null {
   const parts: string[] = [];
   for (const [label, key] of [['MRP', 'mrp'], ['PTR', 'ptr'], ['NRV', 'nrv']] as const) {
-    const n = priceOf(product[key]);
+    const n = product[key];
     if (n !== null) parts.push(`${label} ${_rupees(n)}`);
   }
   return parts.length === 0 ? null : parts.join(' - ');
@@ -228,8 +247,8 @@ export function containsSearch(values: readonly unknown[], search: string): bool
   return values.some((v) => (v === undefined || v === null ? '' : String(v)).toLowerCase().includes(want));
 }
 
-export function isPending(row: Readonly<JsonObject>): boolean {
-  return row['approvalStatus'] === 'Pending';
+export function isPending(row: { readonly approvalStatus: string | null }): boolean {
+  return row.approvalStatus === 'Pending';
 }
 
 /** The maps directions page to a point, or null for a point that is not two finite numbers. */
@@ -241,32 +260,28 @@ export function mapsDirectionsUrl(latitude: unknown, longitude: unknown): string
 
 // ---- The client form ----
 
-const present = (v: unknown) => v !== undefined && v !== null;
-
-export function whatsAppConsentOn(client: Readonly<JsonObject> | null): boolean {
-  return client?.['whatsAppConsent'] === true;
+export function whatsAppConsentOn(client: MasterClient | null): boolean {
+  return client?.whatsAppConsent === true;
 }
 
-export function emailConsentOn(client: Readonly<JsonObject> | null): boolean {
-  return client?.['emailConsent'] === true && !present(client['emailUnsubscribedAt']);
+export function emailConsentOn(client: MasterClient | null): boolean {
+  return client?.emailConsent === true && !client.emailUnsubscribed;
 }
-
-const trimmedText = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
 
 /** The key of the note under the WhatsApp box. */
-export function whatsAppConsentNote(client: Readonly<JsonObject> | null, mobile: string, ticked: boolean): string {
-  const phone = trimmedText(client?.['contactPhone']);
-  if (client?.['whatsAppInvalid'] === true && phone !== '' && phone === mobile.trim()) return 'master.waNotOnWhatsApp';
-  if (client && present(client['whatsAppStoppedAt']) && !ticked) return 'master.waStopped';
+export function whatsAppConsentNote(client: MasterClient | null, mobile: string, ticked: boolean): string {
+  const phone = client?.contactPhone?.trim() ?? '';
+  if (client?.whatsAppInvalid === true && phone !== '' && phone === mobile.trim()) return 'master.waNotOnWhatsApp';
+  if (client?.whatsAppStopped === true && !ticked) return 'master.waStopped';
   if (ticked && !looksLikeMobile(mobile)) return 'master.waNeedsMobile';
   return 'master.waOnlyCompany';
 }
 
 /** The key of the note under the e-mail box, or null for none. */
-export function emailConsentNote(client: Readonly<JsonObject> | null, email: string, ticked: boolean): string | null {
-  const kept = trimmedText(client?.['email']).toLowerCase();
-  if (client?.['emailRefused'] === true && kept !== '' && kept === email.trim().toLowerCase()) return 'master.emailRefused';
-  if (client && present(client['emailUnsubscribedAt']) && !ticked) return 'master.emailUnsubscribed';
+export function emailConsentNote(client: MasterClient | null, email: string, ticked: boolean): string | null {
+  const kept = client?.email?.trim().toLowerCase() ?? '';
+  if (client?.emailRefused === true && kept !== '' && kept === email.trim().toLowerCase()) return 'master.emailRefused';
+  if (client?.emailUnsubscribed === true && !ticked) return 'master.emailUnsubscribed';
   if (ticked && email.trim() === '') return 'master.emailNeedsAddress';
   if (ticked) return 'master.emailOnlyNews';
   return null;
@@ -331,14 +346,13 @@ export interface ClientFormState {
 }
 
 /** The form as it opens, from the client it edits (null for a new one) and the first allowed type. */
-export function clientFormStart(existing: Readonly<JsonObject> | null, firstTypeId: number): ClientFormState {
-  const text = (k: string) => (typeof existing?.[k] === 'string' ? (existing[k] as string) : '');
-  const int = (k: string) => (typeof existing?.[k] === 'number' && Number.isFinite(existing[k]) ? Math.trunc(existing[k] as number) : null);
-  const visits = existing?.['visitFrequencyPerMonth'];
+export function clientFormStart(existing: MasterClient | null, firstTypeId: number): ClientFormState {
+  const int = (v: number | null | undefined) => (v === null || v === undefined ? null : Math.trunc(v));
+  const visits = existing?.visitFrequencyPerMonth ?? null;
   return {
-    name: text('clientName'), speciality: text('speciality'), visits: typeof visits === 'number' ? String(visits) : '', mobile: text('contactPhone'), email: text('email'),
-    birthday: dayFromIso(existing?.['birthdayDate']), anniversary: dayFromIso(existing?.['anniversaryDate']),
-    typeId: int('clientTypeId') ?? firstTypeId, areaId: int('areaId'), emailConsent: emailConsentOn(existing), whatsAppConsent: whatsAppConsentOn(existing),
+    name: existing?.clientName ?? '', speciality: existing?.speciality ?? '', visits: visits !== null ? String(visits) : '', mobile: existing?.contactPhone ?? '', email: existing?.email ?? '',
+    birthday: dayFromIso(existing?.birthdayDate), anniversary: dayFromIso(existing?.anniversaryDate),
+    typeId: int(existing?.clientTypeId) ?? firstTypeId, areaId: int(existing?.areaId), emailConsent: emailConsentOn(existing), whatsAppConsent: whatsAppConsentOn(existing),
   };
 }
 
@@ -359,5 +373,5 @@ export function clientFormBody(f: ClientFormState, opened: Pick<ClientFormState,
 
 /** The client types the form offers: of the kind, and for a new client only those the rights allow. */
 export function allowedClientTypes(types: readonly MasterClientType[], kind: ClientKind, rights: readonly string[], editing: boolean): MasterClientType[] {
-  return types.filter((t) => typeof t.clientTypeId === 'number' && typeMatchesKind(t, kind) && (editing || mayAddClientType(rights, textOrNull(t['typeCode']))));
+  return types.filter((t) => t.clientTypeId !== null && typeMatchesKind(t, kind) && (editing || mayAddClientType(rights, t.typeCode)));
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Query } from '../../core/api/api_client';
 import { FormatFailure, MessageFailure, OfflineException } from '../../core/api/failures';
 import type { JsonObject } from '../../core/api/json_read';
-import { ClientKind } from './master_model';
+import { ClientKind, masterClientTypeFromJson } from './master_model';
 import { loadMasterAreas, loadMasterClients, loadMasterGiftItems, loadMasterProducts, type MasterSource } from './master_remote';
 
 type Answer = JsonObject[] | Error | { success: false; message: string };
@@ -39,7 +39,7 @@ function source(answers: Record<string, Answer>, seen: { path: string; query?: Q
   };
 }
 
-const TYPES = [{ clientTypeId: 1, typeName: 'Doctor', typeCode: 'DOC' }, { clientTypeId: 2, typeName: 'Chemist', typeCode: 'CHEM' }];
+const TYPES = [{ clientTypeId: 1, typeName: 'Doctor', typeCode: 'DOC' }, { clientTypeId: 2, typeName: 'Chemist', typeCode: 'CHEM' }].map(masterClientTypeFromJson);
 
 describe('the clients loader', () => {
   it('asks for the kind\'s type ids with the search and caps the list at 1000 as sent', async () => {
@@ -47,7 +47,7 @@ describe('the clients loader', () => {
     const seen: { path: string; query?: Query; max?: number }[] = [];
     const rows = await loadMasterClients(source({ 'api/v1/clients': many }, seen), ClientKind.customer, 'ra', async () => TYPES);
     expect(rows).toHaveLength(1000);
-    expect(rows[999]!['clientId']).toBe(1000);
+    expect(rows[999]!.clientId).toBe(1000);
     expect(seen).toEqual([{ path: 'api/v1/clients', query: { Search: 'ra', client_type_ids: [1] }, max: 1000 }]);
   });
 
@@ -55,7 +55,7 @@ describe('the clients loader', () => {
     const all = [{ clientId: 1, clientTypeName: 'Doctor' }, { clientId: 2, clientTypeName: 'Chemist' }, { clientId: 3 }, { clientId: 4, clientTypeName: 'Stockist' }];
     const seen: { path: string; query?: Query; max?: number }[] = [];
     const rows = await loadMasterClients(source({ 'api/v1/clients': all }, seen), ClientKind.customer, '', async () => []);
-    expect(rows.map((r) => r['clientId'])).toEqual([1, 3]);
+    expect(rows.map((r) => r.clientId)).toEqual([1, 3]);
     expect(seen[0]!.query).toEqual({});
   });
 
@@ -64,8 +64,8 @@ describe('the clients loader', () => {
     ['the types', async () => { throw OfflineException.instance; }, []],
   ] as const)('offline on %s reads the mirror of the kind, searched', async (_, types, list) => {
     const rows = await loadMasterClients(source({ 'api/v1/clients': list as Answer }), ClientKind.retailer, 'ra', types as () => Promise<never[]>);
-    expect(rows.map((r) => r['clientName'])).toEqual(['Ravi Medicals']);
-    expect(rows[0]!['approvalStatus']).toBeUndefined();
+    expect(rows.map((r) => r.clientName)).toEqual(['Ravi Medicals']);
+    expect(rows[0]!.approvalStatus).toBeNull();
   });
 
   it.each([
@@ -80,15 +80,15 @@ describe('the other loaders', () => {
   it('lists areas of every state with no query, searched here; offline is the caller\'s', async () => {
     const seen: { path: string; query?: Query }[] = [];
     const areas = [{ areaId: 1, areaName: 'Andheri', approvalStatus: 'Pending' }, { areaId: 2, areaName: 'Bandra' }];
-    expect((await loadMasterAreas(source({ 'api/v1/areas': areas }, seen), 'ANDH')).map((a) => a['areaId'])).toEqual([1]);
+    expect((await loadMasterAreas(source({ 'api/v1/areas': areas }, seen), 'ANDH')).map((a) => a.areaId)).toEqual([1]);
     expect(seen[0]!.query).toBeUndefined();
     await expect(loadMasterAreas(source({ 'api/v1/areas': OfflineException.instance }), '')).rejects.toBe(OfflineException.instance);
   });
 
   it('falls back to the mirror for products and gifts, searching name and code', async () => {
     const off = source({ 'api/v1/products': OfflineException.instance, 'api/v1/catalogue/gift-items': OfflineException.instance });
-    expect((await loadMasterProducts(off, 'p1')).map((p) => p['productName'])).toEqual(['Amoxy']);
-    expect((await loadMasterGiftItems(off, 'pad')).map((g) => g['itemCode'])).toEqual(['G1']);
+    expect((await loadMasterProducts(off, 'p1')).map((p) => p.productName)).toEqual(['Amoxy']);
+    expect((await loadMasterGiftItems(off, 'pad')).map((g) => g.itemCode)).toEqual(['G1']);
   });
 
   it('a refused gift list fails the load rather than reading as none', async () => {

@@ -3,7 +3,6 @@
 import type { ApiClient, Query } from '../../core/api/api_client';
 import { decode } from '../../core/api/envelope';
 import { OfflineException } from '../../core/api/failures';
-import type { JsonObject } from '../../core/api/json_read';
 import type { CacheRepository } from '../../core/data/cache_repository';
 import {
   clientMatchesKind, containsSearch, masterAreaFromJson, masterCityFromJson, masterClientFromJson, masterClientTypeFromJson,
@@ -57,7 +56,7 @@ export async function loadMasterClients(
 /** Areas of every approval state (pending ones show); online only. */
 export async function loadMasterAreas(src: MasterSource, search: string): Promise<MasterArea[]> {
   const rows = (await src.api.getAllPages('api/v1/areas')).map(masterAreaFromJson);
-  return search === '' ? rows : rows.filter((a) => containsSearch([a['areaName']], search));
+  return search === '' ? rows : rows.filter((a) => containsSearch([a.areaName], search));
 }
 
 export async function loadMasterProducts(src: MasterSource, search: string): Promise<MasterProduct[]> {
@@ -68,7 +67,7 @@ export async function loadMasterProducts(src: MasterSource, search: string): Pro
     if (!(e instanceof OfflineException)) throw e;
     rows = (await src.cache.cachedProducts()).map((p) => masterProductFromJson({ ...p }));
   }
-  return search === '' ? rows : rows.filter((p) => containsSearch([p['productName'], p['productCode']], search));
+  return search === '' ? rows : rows.filter((p) => containsSearch([p.productName, p.productCode], search));
 }
 
 /** The gift items; a refusal fails the load (the tab then says it could not load, not that there are none). */
@@ -82,9 +81,7 @@ export async function loadMasterGiftItems(src: MasterSource, search: string): Pr
     if (!(e instanceof OfflineException)) throw e;
     rows = (await src.cache.cachedGiftItems()).map((g) => masterGiftItemFromJson({ ...g }));
   }
-  return search === '' ? rows : rows.filter((g) => containsSearch([g['itemName'], g['itemCode']], search));
+  return search === '' ? rows : rows.filter((g) => containsSearch([g.itemName, g.itemCode], search));
 }
 
 export class RefusedList extends Error {}
-
-export type MasterRow = Readonly<JsonObject>;

@@ -22,13 +22,13 @@ import MedicationRounded from '@mui/icons-material/MedicationRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
 import { OfflineException } from '../../core/api/failures';
-import type { JsonObject } from '../../core/api/json_read';
 import { useServices } from '../../core/app_services';
 import { judgeVisitGap, type VisitGapVerdict } from '../../core/data/visit_gap';
 import { plural, tr } from '../../core/i18n/strings';
 import { withTimeLimit } from '../../core/platform/location_tools';
 import { prefetched } from '../../core/prefetch';
 import { useNavigator } from '../../core/router';
+import { MvRadius, MvType } from '../../core/theme/tokens';
 import { mvToken } from '../../core/theme/use_tokens';
 import { useSnack } from '../../core/widgets/local_snack';
 import { PageBar } from '../../core/widgets/page_bar';
@@ -40,7 +40,7 @@ import { clientDatesLabel, clientDatesMissing, showClientDatesSheet } from '../c
 import { showClientCard } from './index';
 import {
   _kindNoun, AREA_RIGHT, ClientKind, countNoteArgs, isPending, mapsDirectionsUrl, mayAddKind, mayAddMaster, productPriceLine,
-  type MasterClient,
+  type MasterArea, type MasterClient, type MasterGiftItem, type MasterProduct,
 } from './master_model';
 import { useMasterAdd, useMasterCheckIn, useMasterClientTypes } from './master_queries';
 import { fetchApprovedAreas, fetchCities, loadMasterAreas, loadMasterClients, loadMasterGiftItems, loadMasterProducts, type MasterSource } from './master_remote';
@@ -51,15 +51,15 @@ const loadAreaForm = prefetched(() => import('./area_form_sheet'));
 const SEARCH_DELAY_MS = 350;
 const OPEN_MAPS_LIMIT_MS = 5000;
 
-type Row = Readonly<JsonObject>;
-
-interface MasterListProps {
+interface MasterListProps<R> {
   readonly kindId: string;
   readonly hint: string;
   readonly emptyText: string;
   readonly noneAssigned?: string;
-  readonly load: (search: string) => Promise<readonly Row[]>;
-  readonly row: (r: Row, reload: () => void, index: number) => ReactNode;
+  readonly load: (search: string) => Promise<readonly R[]>;
+  /** The row's place in the list, by its record's id; null for a record without one. */
+  readonly keyOf: (r: R) => string | null;
+  readonly row: (r: R, reload: () => void, index: number) => ReactNode;
   readonly add?: () => Promise<boolean>;
   readonly note?: string;
   readonly countNote?: (count: number) => string;
@@ -69,10 +69,10 @@ interface MasterListProps {
  * One searchable list of the master. Online only, read with a retry (pull down); the client, product and
  * gift lists fall back to the phone's mirror without a mark, the areas list says it needs the network.
  */
-export function MasterList(p: MasterListProps) {
+export function MasterList<R>(p: MasterListProps<R>) {
   const s = useServices();
   const [text, setText] = useState('');
-  const [rows, setRows] = useState<readonly Row[]>([]);
+  const [rows, setRows] = useState<readonly R[]>([]);
   const [loading, setLoading] = useState(false);
   const [offline, setOffline] = useState(false);
   const [error, setError] = useState<string | null>(null);
@@ -138,15 +138,16 @@ export function MasterList(p: MasterListProps) {
   reloadRef.current = load;
   const reload = useCallback(() => reloadRef.current(), []);
   const drawRow = p.row;
+  const keyOf = p.keyOf;
   const drawn = useMemo(() => {
     const seen = new Map<string, number>();
     return rows.map((r, i) => {
-      const base = rowKey(r, i);
+      const base = keyOf(r) ?? `i:${String(i)}`;
       const n = seen.get(base) ?? 0;
       seen.set(base, n + 1);
       return <Box key={n === 0 ? base : `${base}#${n}`} sx={{ mb: 1 }}>{drawRow(r, reload, i)}</Box>;
     });
-  }, [rows, drawRow, reload]);
+  }, [rows, drawRow, keyOf, reload]);
 
   // One form at a time: the button waits (with its spinner) until the form it opened is over.
   const [adding, setAdding] = useState(false);
@@ -165,7 +166,7 @@ export function MasterList(p: MasterListProps) {
 
   return (
     <Box data-testid={`master-list-${p.kindId}`} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mx: 2, my: 1, px: 1.5, py: 0.5, borderRadius: '12px', bgcolor: mvToken('white'), border: '1px solid', borderColor: mvToken('line') }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mx: 2, my: 1, px: 1.5, py: 0.5, borderRadius: MvRadius.tile, bgcolor: mvToken('white'), border: '1px solid', borderColor: mvToken('line') }}>
         <SearchRounded sx={{ color: mvToken('muted') }} />
         <InputBase fullWidth value={text} placeholder={p.hint} onChange={(e) => onSearch(e.target.value)} inputProps={{ 'data-testid': 'master-search', 'aria-label': p.hint }} />
       </Box>
@@ -173,18 +174,18 @@ export function MasterList(p: MasterListProps) {
         <Box sx={{ px: 2, pb: '96px' }}>
           {p.note ? (
             <Box data-testid="master-note" sx={{ display: 'flex', gap: 1, alignItems: 'center', py: 1, color: mvToken('muted') }}>
-              <InfoOutlined fontSize="small" /><Typography sx={{ fontSize: 13 }}>{p.note}</Typography>
+              <InfoOutlined fontSize="small" /><Typography sx={{ fontSize: MvType.body }}>{p.note}</Typography>
             </Box>
           ) : null}
           {offline ? (
-            <Box data-testid="master-offline" sx={{ display: 'flex', gap: 1, alignItems: 'center', p: 1, my: 1, borderRadius: '10px', bgcolor: mvToken('cautionPale') }}>
-              <CloudOffRounded fontSize="small" /><Typography sx={{ fontSize: 13 }}>{tr('master.offlineShowing')}</Typography>
+            <Box data-testid="master-offline" sx={{ display: 'flex', gap: 1, alignItems: 'center', p: 1, my: 1, borderRadius: MvRadius.field, bgcolor: mvToken('cautionPale') }}>
+              <CloudOffRounded fontSize="small" /><Typography sx={{ fontSize: MvType.body }}>{tr('master.offlineShowing')}</Typography>
             </Box>
           ) : null}
-          {error !== null && !offline && rows.length > 0 ? <Typography data-testid="master-error" sx={{ color: mvToken('danger'), fontSize: 13, py: 1 }}>{error}</Typography> : null}
+          {error !== null && !offline && rows.length > 0 ? <Typography data-testid="master-error" sx={{ color: mvToken('danger'), fontSize: MvType.body, py: 1 }}>{error}</Typography> : null}
           {centre !== null ? <Typography data-testid="master-centre" sx={{ textAlign: 'center', color: error !== null && !offline ? mvToken('danger') : mvToken('muted'), py: 4 }}>{centre}</Typography> : null}
           {drawn}
-          {!loading && rows.length > 0 && p.countNote ? <Typography data-testid="master-count" sx={{ textAlign: 'center', fontSize: 12, color: mvToken('muted'), py: 1 }}>{p.countNote(rows.length)}</Typography> : null}
+          {!loading && rows.length > 0 && p.countNote ? <Typography data-testid="master-count" sx={{ textAlign: 'center', fontSize: MvType.small, color: mvToken('muted'), py: 1 }}>{p.countNote(rows.length)}</Typography> : null}
           {loading ? <Box data-testid="master-loading" sx={{ display: 'flex', justifyContent: 'center', py: 2 }}><CircularProgress size={28} /></Box> : null}
         </Box>
       </PullToRefresh>
@@ -197,29 +198,18 @@ export function MasterList(p: MasterListProps) {
   );
 }
 
-function rowKey(r: Row, i: number): string {
-  for (const k of ['clientId', 'areaId', 'productId', 'itemId']) {
-    const v = r[k];
-    if (typeof v === 'number' && Number.isFinite(v)) return `${k}:${String(v)}`;
-  }
-  return `i:${String(i)}`;
-}
+const idKey = (name: string, id: number | null) => (id === null ? null : `${name}:${String(id)}`);
+const clientKey = (c: MasterClient) => idKey('clientId', c.clientId) ?? idKey('areaId', c.areaId);
+const areaKey = (a: MasterArea) => idKey('areaId', a.areaId);
+const productKey = (p: MasterProduct) => idKey('productId', p.productId);
+const giftKey = (g: MasterGiftItem) => idKey('itemId', g.itemId);
 
 function PillText({ text, tone }: { text: string; tone: 'caution' | 'success' | 'muted' }) {
   return (
-    <Box component="span" data-testid="master-pill" sx={{ display: 'inline-block', borderRadius: '999px', px: '9px', py: '3px', fontSize: 11, fontWeight: 700, color: mvToken(tone), border: '1px solid', borderColor: mvToken(tone) }}>
+    <Box component="span" data-testid="master-pill" sx={{ display: 'inline-block', borderRadius: MvRadius.pill, px: '9px', py: '3px', fontSize: MvType.caption, fontWeight: 700, color: mvToken(tone), border: '1px solid', borderColor: mvToken(tone) }}>
       {text}
     </Box>
   );
-}
-
-function textAt(r: Row, key: string): string {
-  const v = r[key];
-  return typeof v === 'string' ? v : '';
-}
-
-function numberOrNull(v: unknown): number | null {
-  return typeof v === 'number' && Number.isFinite(v) ? v : null;
 }
 
 interface TileProps {
@@ -238,12 +228,12 @@ function ClientTileView({ client, verdict, checkIn, onEdit, onDates }: TileProps
   useEffect(() => () => { mounted.current = false; }, []);
   const pending = isPending(client);
   const blocked = verdict?.blocked === true;
-  const name = textAt(client, 'clientName');
-  const clientId = Math.trunc(numberOrNull(client['clientId']) ?? 0);
+  const name = client.clientName ?? '';
+  const clientId = Math.trunc(client.clientId ?? 0);
   const gapLine = verdict ? visitGapRowLine(verdict) : null;
-  const first = [textAt(client, 'clientTypeName'), textAt(client, 'areaName')].join(' - ') + (gapLine ? ` - ${gapLine}` : '');
-  const lat = numberOrNull(client['latitude']);
-  const lng = numberOrNull(client['longitude']);
+  const first = [client.clientTypeName ?? '', client.areaName ?? ''].join(' - ') + (gapLine ? ` - ${gapLine}` : '');
+  const lat = client.latitude;
+  const lng = client.longitude;
   const showGapPill = verdict !== null && !pending && visitGapPillLook(verdict, false) !== null;
 
   const tap = () => {
@@ -275,12 +265,12 @@ function ClientTileView({ client, verdict, checkIn, onEdit, onDates }: TileProps
   };
 
   return (
-    <Box data-testid="master-client" data-client-id={clientId} sx={{ opacity: blocked ? 0.55 : 1, display: 'flex', alignItems: 'center', bgcolor: mvToken('white'), borderRadius: '12px', border: '1px solid', borderColor: mvToken('line') }}>
-      <ButtonBase onClick={tap} data-testid="master-client-open" sx={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'flex-start', gap: 1.5, p: 1.5, textAlign: 'left', borderRadius: '12px' }}>
+    <Box data-testid="master-client" data-client-id={clientId} sx={{ opacity: blocked ? 0.55 : 1, display: 'flex', alignItems: 'center', bgcolor: mvToken('white'), borderRadius: MvRadius.tile, border: '1px solid', borderColor: mvToken('line') }}>
+      <ButtonBase onClick={tap} data-testid="master-client-open" sx={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'flex-start', gap: 1.5, p: 1.5, textAlign: 'left', borderRadius: MvRadius.tile }}>
         <StorefrontRounded sx={{ color: mvToken('primary') }} />
         <Box sx={{ minWidth: 0 }}>
           <Typography sx={{ fontWeight: 700, color: blocked ? mvToken('muted') : mvToken('ink') }}>{name}</Typography>
-          <Typography sx={{ fontSize: 12, color: mvToken('muted') }}>{first}</Typography>
+          <Typography sx={{ fontSize: MvType.small, color: mvToken('muted') }}>{first}</Typography>
         </Box>
       </ButtonBase>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 0.5, pr: 1 }}>
@@ -295,8 +285,8 @@ function ClientTileView({ client, verdict, checkIn, onEdit, onDates }: TileProps
             <IconButton size="small" data-testid="master-edit" aria-label={tr('master.editTitle', { kind: name })} onClick={onEdit}><EditRounded fontSize="small" /></IconButton>
           ) : null}
         </Box>
-        <ButtonBase data-testid="master-dates" onClick={onDates} sx={{ gap: 0.5, borderRadius: '8px', px: 0.5, color: clientDatesMissing(client) ? mvToken('primary') : mvToken('muted'), fontWeight: clientDatesMissing(client) ? 700 : 400 }}>
-          <CakeRounded sx={{ fontSize: 14 }} /><Typography sx={{ fontSize: 11, fontWeight: 'inherit' }}>{clientDatesLabel(client)}</Typography>
+        <ButtonBase data-testid="master-dates" onClick={onDates} sx={{ gap: 0.5, borderRadius: MvRadius.small, px: 0.5, color: clientDatesMissing(client) ? mvToken('primary') : mvToken('muted'), fontWeight: clientDatesMissing(client) ? 700 : 400 }}>
+          <CakeRounded sx={{ fontSize: MvType.bodyLarge }} /><Typography sx={{ fontSize: MvType.caption, fontWeight: 'inherit' }}>{clientDatesLabel(client)}</Typography>
         </ButtonBase>
       </Box>
       {snackView}
@@ -356,7 +346,7 @@ function ClientsTab({ kind }: { kind: ClientKind }) {
     }, kind, existing);
   };
   const gapOf = (c: MasterClient): VisitGapVerdict | null =>
-    kind === ClientKind.customer && checkIn && mine !== null ? judgeVisitGap(mine, Math.trunc(numberOrNull(c['clientId']) ?? 0), s.clock.now()) : null;
+    kind === ClientKind.customer && checkIn && mine !== null ? judgeVisitGap(mine, Math.trunc(c.clientId ?? 0), s.clock.now()) : null;
   return (
     <>
       <MasterList
@@ -374,12 +364,13 @@ function ClientsTab({ kind }: { kind: ClientKind }) {
           const c = countNoteArgs(n, kind);
           return tr(c.key, c.args);
         }}
+        keyOf={clientKey}
         row={(r, reload) => (
           <ClientTile
-            client={r as MasterClient}
-            verdict={gapOf(r as MasterClient)}
+            client={r}
+            verdict={gapOf(r)}
             checkIn={checkIn}
-            onEdit={isPending(r) ? () => void form(r as MasterClient).then((saved) => { if (saved) reload(); }) : undefined}
+            onEdit={isPending(r) ? () => void form(r).then((saved) => { if (saved) reload(); }) : undefined}
             onDates={() => void showClientDatesSheet({ api: s.api, now: () => new Date(s.clock.now()), snack }, r).then((saved) => { if (saved) reload(); })}
           />
         )}
@@ -391,11 +382,11 @@ function ClientsTab({ kind }: { kind: ClientKind }) {
 
 function PlainRow({ icon, title, lines, end }: { icon: ReactNode; title: string; lines: readonly (string | null)[]; end?: ReactNode }) {
   return (
-    <Box data-testid="master-row" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, bgcolor: mvToken('white'), borderRadius: '12px', border: '1px solid', borderColor: mvToken('line') }}>
+    <Box data-testid="master-row" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, bgcolor: mvToken('white'), borderRadius: MvRadius.tile, border: '1px solid', borderColor: mvToken('line') }}>
       {icon}
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 700 }}>{title}</Typography>
-        {lines.filter((l): l is string => l !== null).map((l, i) => <Typography key={i} sx={{ fontSize: 12, color: mvToken('muted'), fontVariantNumeric: 'tabular-nums' }}>{l}</Typography>)}
+        {lines.filter((l): l is string => l !== null).map((l, i) => <Typography key={i} sx={{ fontSize: MvType.small, color: mvToken('muted'), fontVariantNumeric: 'tabular-nums' }}>{l}</Typography>)}
       </Box>
       {end}
     </Box>
@@ -418,10 +409,11 @@ function AreasTab() {
       emptyText={tr('master.noneFound', { kind: noun })}
       noneAssigned={tr('master.noneAssignedAreas')}
       load={(search) => loadMasterAreas(sourceOf(s), search)}
+      keyOf={areaKey}
       note={mayAdd ? undefined : tr('master.addedByAdmin', { kind: noun })}
       add={mayAdd ? add : undefined}
       row={(r) => (
-        <PlainRow icon={<MapRounded sx={{ color: mvToken('primary') }} />} title={textAt(r, 'areaName')} lines={[textAt(r, 'cityName') || '-']}
+        <PlainRow icon={<MapRounded sx={{ color: mvToken('primary') }} />} title={r.areaName ?? ''} lines={[r.cityName || '-']}
           end={isPending(r) ? <PillText text={tr('master.pending')} tone="caution" /> : undefined} />
       )}
     />
@@ -439,7 +431,8 @@ function ProductsTab() {
       hint={tr('master.searchKind', { kind: noun })}
       emptyText={tr('master.noneFound', { kind: noun })}
       load={(search) => loadMasterProducts(sourceOf(s), search)}
-      row={(r) => <PlainRow icon={<MedicationRounded sx={{ color: mvToken('primary') }} />} title={textAt(r, 'productName')} lines={[textAt(r, 'productCode') || '-', productPriceLine(r)]} />}
+      keyOf={productKey}
+      row={(r) => <PlainRow icon={<MedicationRounded sx={{ color: mvToken('primary') }} />} title={r.productName ?? ''} lines={[r.productCode || '-', productPriceLine(r)]} />}
     />
   );
 }
@@ -453,11 +446,12 @@ function GiftsTab() {
       hint={tr('master.searchKind', { kind: noun })}
       emptyText={tr('master.noGiftsFound')}
       load={(search) => loadMasterGiftItems(sourceOf(s), search)}
+      keyOf={giftKey}
       row={(r) => {
         const parts: string[] = [];
-        if (textAt(r, 'itemCode') !== '') parts.push(textAt(r, 'itemCode'));
-        if (r['unitValue'] !== undefined && r['unitValue'] !== null) parts.push(`₹${String(r['unitValue'])}`);
-        return <PlainRow icon={<CardGiftcardRounded sx={{ color: mvToken('primary') }} />} title={textAt(r, 'itemName')} lines={[parts.length > 0 ? parts.join(' - ') : null]} />;
+        if (r.itemCode !== null && r.itemCode !== '') parts.push(r.itemCode);
+        if (r.unitValue !== null) parts.push(`₹${String(r.unitValue)}`);
+        return <PlainRow icon={<CardGiftcardRounded sx={{ color: mvToken('primary') }} />} title={r.itemName ?? ''} lines={[parts.length > 0 ? parts.join(' - ') : null]} />;
       }}
     />
   );

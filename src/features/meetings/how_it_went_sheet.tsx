@@ -16,6 +16,7 @@ import {
 } from './meetings_model';
 import { newIdempotencyKey } from './meetings_remote';
 import { meetingsServicesOf } from './meetings_queries';
+import { MvType } from '../../core/theme/tokens';
 
 interface Props {
   meeting: Meeting;
@@ -25,7 +26,7 @@ interface Props {
 }
 
 const Label = ({ text }: { text: string }) => (
-  <Typography sx={{ fontSize: 11, fontWeight: 800, letterSpacing: 0.6, color: mvToken('label'), textTransform: 'uppercase' }}>{text}</Typography>
+  <Typography sx={{ fontSize: MvType.caption, fontWeight: 800, letterSpacing: 0.6, color: mvToken('label'), textTransform: 'uppercase' }}>{text}</Typography>
 );
 
 /** Records how a meeting went and what comes next. Offline pattern: online only; a failure keeps every choice. */
@@ -67,8 +68,8 @@ function HowItWentSheet({ meeting, preset, close, snack }: Props) {
   const line = missed ? tr('meetings.noCallOnReport') : meeting.reportWords;
   return (
     <Box data-testid="meeting-outcome-sheet" sx={{ px: 2, pb: 2, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
-      <Typography sx={{ fontWeight: 800, fontSize: 17 }}>{tr('meetings.howWent', { name: meeting.customerName })}</Typography>
-      <Typography sx={{ fontSize: 13, color: mvToken('muted') }}>
+      <Typography sx={{ fontWeight: 800, fontSize: MvType.title }}>{tr('meetings.howWent', { name: meeting.customerName })}</Typography>
+      <Typography sx={{ fontSize: MvType.body, color: mvToken('muted') }}>
         {`${meeting.title}, ${meeting.when}.${meeting.attendanceWords ? ` ${meeting.attendanceWords}` : ''}`}
       </Typography>
       <Label text={tr('meetings.it')} />
@@ -96,8 +97,8 @@ function HowItWentSheet({ meeting, preset, close, snack }: Props) {
           ) : null}
         </>
       ) : null}
-      {line ? <Typography sx={{ fontSize: 12, color: mvToken('muted') }}>{line}</Typography> : null}
-      {error ? <Typography data-testid="meeting-outcome-error" sx={{ fontSize: 13, fontWeight: 600, color: mvToken('error') }}>{error}</Typography> : null}
+      {line ? <Typography sx={{ fontSize: MvType.small, color: mvToken('muted') }}>{line}</Typography> : null}
+      {error ? <Typography data-testid="meeting-outcome-error" sx={{ fontSize: MvType.body, fontWeight: 600, color: mvToken('error') }}>{error}</Typography> : null}
       <Button data-testid="meeting-outcome-save" variant="contained" size="large" disabled={saving || outcome === null} onClick={() => void save()}>
         {saving ? tr('meetings.saving') : tr('common.save')}
       </Button>

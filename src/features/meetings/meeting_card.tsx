@@ -22,6 +22,7 @@ import { showMeetingSheet } from './meeting_sheet';
 import { meetingHostLine, type Meeting, type MeetingBooking, type MeetingOutcome } from './meetings_model';
 import { newIdempotencyKey } from './meetings_remote';
 import { invalidateClientMeetings, meetingsServicesOf, useClientMeetings, useMeetingReaderId } from './meetings_queries';
+import { MvRadius, MvType } from '../../core/theme/tokens';
 
 const TONES: Record<string, [keyof ViewTokens, keyof ViewTokens]> = {
   ok: ['success', 'successPale'], warn: ['caution', 'cautionPale'], bad: ['error', 'dangerPale'], info: ['info', 'infoPale'],
@@ -33,7 +34,7 @@ export const meetingToneFill = (tone: string): keyof ViewTokens => TONES[tone]?.
 export function MeetingPill({ text, tone }: { text: string; tone: string }) {
   const [ink, fill] = TONES[tone] ?? ['muted', 'neutralPale'];
   return (
-    <Box component="span" data-testid="meeting-state" data-tone={tone} sx={{ px: 1, py: 0.25, borderRadius: '999px', fontSize: 11, fontWeight: 800, color: mvToken(ink), bgcolor: mvToken(fill) }}>
+    <Box component="span" data-testid="meeting-state" data-tone={tone} sx={{ px: 1, py: 0.25, borderRadius: MvRadius.pill, fontSize: MvType.caption, fontWeight: 800, color: mvToken(ink), bgcolor: mvToken(fill) }}>
       {text}
     </Box>
   );
@@ -71,8 +72,8 @@ function CancelDialog({ meeting, onClose }: { meeting: Meeting; onClose: (done: 
         <Typography>{tr('meetings.cancelWith', { title: meeting.title, name: meeting.customerName, when: meeting.when })}</Typography>
         <TextField size="small" label={tr('meetings.whyOptional')} value={reason} onChange={(e) => setReason(e.target.value)}
           slotProps={{ htmlInput: { maxLength: 300, 'data-testid': 'meeting-cancel-reason' } }} />
-        <Typography sx={{ fontSize: 12, color: mvToken('muted') }}>{tr(meeting.inviteEmail ? 'meetings.cancelEmailedNoWhatsApp' : 'meetings.cancelNoWhatsApp')}</Typography>
-        {error ? <Typography data-testid="meeting-cancel-error" sx={{ fontSize: 13, fontWeight: 600, color: mvToken('error') }}>{error}</Typography> : null}
+        <Typography sx={{ fontSize: MvType.small, color: mvToken('muted') }}>{tr(meeting.inviteEmail ? 'meetings.cancelEmailedNoWhatsApp' : 'meetings.cancelNoWhatsApp')}</Typography>
+        {error ? <Typography data-testid="meeting-cancel-error" sx={{ fontSize: MvType.body, fontWeight: 600, color: mvToken('error') }}>{error}</Typography> : null}
       </DialogContent>
       <DialogActions>
         <Button onClick={() => onClose(false)}>{tr('common.keepIt')}</Button>
@@ -125,25 +126,25 @@ export function MeetingCard({ clientId, marginBottom = 12 }: MeetingCardProps) {
   const lines = m ? [m.whatsAppWords, m.emailWords, m.answerWords, m.dayPlanWords, m.attendanceWords, m.outcomeWords, m.reportWords].filter((x): x is string => !!x) : [];
   return (
     <>
-      <Card data-testid="meeting-card" variant="outlined" sx={{ mb: `${marginBottom}px`, borderRadius: '16px', p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
+      <Card data-testid="meeting-card" variant="outlined" sx={{ mb: `${marginBottom}px`, borderRadius: MvRadius.sheet, p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <VideocamRounded sx={{ fontSize: 18 }} />
-          <Typography sx={{ fontWeight: 700, fontSize: 15, flex: 1 }}>{tr('meetings.meeting')}</Typography>
+          <VideocamRounded sx={{ fontSize: MvType.icon }} />
+          <Typography sx={{ fontWeight: 700, fontSize: MvType.subtitle, flex: 1 }}>{tr('meetings.meeting')}</Typography>
           {m ? <MeetingPill text={m.state} tone={m.tone} /> : null}
         </Box>
         {!m ? (
           <>
-            <Typography data-testid="meeting-last" sx={{ fontSize: 13, color: mvToken('muted') }}>
+            <Typography data-testid="meeting-last" sx={{ fontSize: MvType.body, color: mvToken('muted') }}>
               {last ? tr('meetings.lastMeeting', { when: last.when, state: last.state }) : tr('meetings.noMeetingYet')}
             </Typography>
             <Button data-testid="meeting-book" variant="contained" startIcon={<VideocamRounded />} onClick={() => void book(null)}>{tr('meetings.bookMeeting')}</Button>
           </>
         ) : (
           <>
-            <Typography data-testid="meeting-when" sx={{ fontWeight: 700, fontSize: 14 }}>{m.when}</Typography>
-            <Typography sx={{ fontSize: 13 }}>{[m.title, m.howWords].filter((x) => x !== '').join(', ')}</Typography>
-            {lines.map((l, i) => <Typography key={i} data-testid="meeting-line" sx={{ fontSize: 12, color: mvToken('muted') }}>{l}</Typography>)}
-            {hostLine ? <Typography data-testid="meeting-host-line" sx={{ fontSize: 12, p: 1, borderRadius: '10px', bgcolor: mvToken('infoPale') }}>{hostLine}</Typography> : null}
+            <Typography data-testid="meeting-when" sx={{ fontWeight: 700, fontSize: MvType.bodyLarge }}>{m.when}</Typography>
+            <Typography sx={{ fontSize: MvType.body }}>{[m.title, m.howWords].filter((x) => x !== '').join(', ')}</Typography>
+            {lines.map((l, i) => <Typography key={i} data-testid="meeting-line" sx={{ fontSize: MvType.small, color: mvToken('muted') }}>{l}</Typography>)}
+            {hostLine ? <Typography data-testid="meeting-host-line" sx={{ fontSize: MvType.small, p: 1, borderRadius: MvRadius.field, bgcolor: mvToken('infoPale') }}>{hostLine}</Typography> : null}
             <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
               {m.canJoin && m.joinUrl ? <Button data-testid="meeting-join" variant="contained" onClick={() => void joinMeeting(s, m.joinUrl, snack)}>{tr('meetings.join')}</Button> : null}
               {m.askHowItWent ? <Button data-testid="meeting-how" variant="contained" onClick={() => void howItWent(m, null)}>{tr('meetings.howDidItGo')}</Button> : null}

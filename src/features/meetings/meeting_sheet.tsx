@@ -21,6 +21,7 @@ import {
 } from './meetings_model';
 import { BodyKeys } from './meetings_remote';
 import { meetingsServicesOf } from './meetings_queries';
+import { MvRadius, MvType } from '../../core/theme/tokens';
 
 export const LINK_PREVIEW_DELAY_MS = 500;
 
@@ -32,7 +33,7 @@ interface Props {
 }
 
 const Label = ({ text }: { text: string }) => (
-  <Typography sx={{ fontSize: 11, fontWeight: 800, letterSpacing: 0.6, color: mvToken('label'), textTransform: 'uppercase' }}>{text}</Typography>
+  <Typography sx={{ fontSize: MvType.caption, fontWeight: 800, letterSpacing: 0.6, color: mvToken('label'), textTransform: 'uppercase' }}>{text}</Typography>
 );
 
 /** Books or changes a client meeting. Offline pattern: online only; a failed save keeps every value and says why. */
@@ -124,7 +125,7 @@ export function MeetingSheet({ booking, meeting, close, snack }: Props) {
 
   return (
     <Box data-testid="meeting-sheet" sx={{ px: 2, pb: 2, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
-      <Typography sx={{ fontWeight: 800, fontSize: 17 }}>{tr(meeting ? 'meetings.changeWith' : 'meetings.bookWith', { name: booking.customerName })}</Typography>
+      <Typography sx={{ fontWeight: 800, fontSize: MvType.title }}>{tr(meeting ? 'meetings.changeWith' : 'meetings.bookWith', { name: booking.customerName })}</Typography>
       <Label text={tr('meetings.what')} />
       <TextField
         select size="small" value={form.title}
@@ -154,7 +155,7 @@ export function MeetingSheet({ booking, meeting, close, snack }: Props) {
         ))}
       </Box>
       {preview?.clash ? (
-        <Typography data-testid="meeting-clash" data-tone={clashWarns(preview.clash) ? 'warn' : 'ok'} sx={{ fontSize: 13, fontWeight: 600, color: mvToken(clashWarns(preview.clash) ? 'caution' : 'success') }}>
+        <Typography data-testid="meeting-clash" data-tone={clashWarns(preview.clash) ? 'warn' : 'ok'} sx={{ fontSize: MvType.body, fontWeight: 600, color: mvToken(clashWarns(preview.clash) ? 'caution' : 'success') }}>
           {preview.clash}
         </Typography>
       ) : null}
@@ -164,7 +165,7 @@ export function MeetingSheet({ booking, meeting, close, snack }: Props) {
         <ToggleButton value="LINK" data-testid="meeting-how-link">{tr('meetings.pasteLink')}</ToggleButton>
       </ToggleButtonGroup>
       {!google ? (
-        <Typography data-testid="meeting-google-note" sx={{ fontSize: 12, p: 1, borderRadius: '10px', bgcolor: mvToken('infoPale'), color: mvToken('info') }}>{googleNote(booking)}</Typography>
+        <Typography data-testid="meeting-google-note" sx={{ fontSize: MvType.small, p: 1, borderRadius: MvRadius.field, bgcolor: mvToken('infoPale'), color: mvToken('info') }}>{googleNote(booking)}</Typography>
       ) : null}
       {form.how === 'LINK' ? (
         <TextField
@@ -186,9 +187,9 @@ export function MeetingSheet({ booking, meeting, close, snack }: Props) {
         <TextField size="small" value={email} placeholder={tr('meetings.emailAddress')} onChange={(e) => setEmail(e.target.value)}
           slotProps={{ htmlInput: { maxLength: 200, type: 'email', 'data-testid': 'meeting-email-address' } }} />
       ) : null}
-      {preview?.dayPlan ? <Typography sx={{ fontSize: 12, color: mvToken('muted') }}>{preview.dayPlan}</Typography> : null}
+      {preview?.dayPlan ? <Typography sx={{ fontSize: MvType.small, color: mvToken('muted') }}>{preview.dayPlan}</Typography> : null}
       {problem ? (
-        <Typography data-testid="meeting-problem" data-tone={error ? 'error' : 'warn'} sx={{ fontSize: 13, fontWeight: 600, color: mvToken(error ? 'error' : 'caution') }}>{problem}</Typography>
+        <Typography data-testid="meeting-problem" data-tone={error ? 'error' : 'warn'} sx={{ fontSize: MvType.body, fontWeight: 600, color: mvToken(error ? 'error' : 'caution') }}>{problem}</Typography>
       ) : null}
       <Button data-testid="meeting-save" variant="contained" size="large" disabled={saving} onClick={() => void save()}>
         {saving ? tr('meetings.saving') : tr(meeting ? 'meetings.saveChange' : 'meetings.bookIt')}
@@ -204,7 +205,7 @@ function CheckRow(p: { testId: string; checked: boolean; disabled: boolean; titl
         control={<Checkbox data-testid={p.testId} checked={p.checked} disabled={p.disabled} onChange={(e) => p.onChange(e.target.checked)} />}
         label={p.title}
       />
-      {p.second ? <Typography data-testid={`${p.testId}-why`} sx={{ fontSize: 12, color: mvToken('muted'), ml: 4 }}>{p.second}</Typography> : null}
+      {p.second ? <Typography data-testid={`${p.testId}-why`} sx={{ fontSize: MvType.small, color: mvToken('muted'), ml: 4 }}>{p.second}</Typography> : null}
     </Box>
   );
 }

@@ -30,11 +30,12 @@ import { WaitingNote } from './waiting_note';
 import {
   audienceChoices, TeamMeetingForm, type TeamMeeting, type TeamMeetingAudience, type TeamMeetingPreview,
 } from './team_meetings_model';
+import { MvRadius, MvType } from '../../core/theme/tokens';
 
 export const SCHEDULE_PREVIEW_DELAY_MS = 350;
 
 const Label = ({ text }: { text: string }) => (
-  <Typography sx={{ fontSize: 11, fontWeight: 800, letterSpacing: 0.6, color: mvToken('label'), mt: 1 }}>{text.toUpperCase()}</Typography>
+  <Typography sx={{ fontSize: MvType.caption, fontWeight: 800, letterSpacing: 0.6, color: mvToken('label'), mt: 1 }}>{text.toUpperCase()}</Typography>
 );
 
 export function ScheduleForm({ audience, meeting }: { audience: TeamMeetingAudience; meeting: TeamMeeting | null }) {
@@ -158,10 +159,10 @@ export function ScheduleForm({ audience, meeting }: { audience: TeamMeetingAudie
               change(() => { form.joinUrl = e.target.value.trim(); });
             }}
             slotProps={{ htmlInput: { inputMode: 'url', type: 'url', 'data-testid': 'team-meeting-link' } }} />
-          <Typography sx={{ fontSize: 12, color: mvToken('muted') }}>{tr('meetings.team.linkFrom')}</Typography>
+          <Typography sx={{ fontSize: MvType.small, color: mvToken('muted') }}>{tr('meetings.team.linkFrom')}</Typography>
         </>
       ) : (
-        <Typography sx={{ fontSize: 12, color: mvToken('muted') }}>{tr('meetings.team.madeInGoogle', { email: audience.googleEmail })}</Typography>
+        <Typography sx={{ fontSize: MvType.small, color: mvToken('muted') }}>{tr('meetings.team.madeInGoogle', { email: audience.googleEmail })}</Typography>
       )}
       <Label text={tr('meetings.team.rowWho')} />
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
@@ -183,7 +184,7 @@ export function ScheduleForm({ audience, meeting }: { audience: TeamMeetingAudie
                 if (e.target.checked) form.roleCodes.push(r.code);
               })} />
           } />
-          <Typography sx={{ fontSize: 12, color: mvToken('muted') }}>{r.people}</Typography>
+          <Typography sx={{ fontSize: MvType.small, color: mvToken('muted') }}>{r.people}</Typography>
         </Box>
       )) : null}
       {form.audience === 'TEAM' && audience.companyWide ? (
@@ -203,7 +204,7 @@ export function ScheduleForm({ audience, meeting }: { audience: TeamMeetingAudie
         </Button>
       ) : null}
       {preview && preview.people > 0 ? (
-        <Typography data-testid="team-meeting-reach" sx={{ fontSize: 13, fontWeight: 600 }}>
+        <Typography data-testid="team-meeting-reach" sx={{ fontSize: MvType.body, fontWeight: 600 }}>
           {preview.breakdown !== '' ? tr('meetings.team.peopleBreakdown', { count: preview.people, breakdown: preview.breakdown }) : tr('meetings.team.peopleCount', { count: preview.people })}
         </Typography>
       ) : null}
@@ -217,8 +218,8 @@ export function ScheduleForm({ audience, meeting }: { audience: TeamMeetingAudie
       <FormControlLabel label={tr('meetings.team.remindTen')} control={
         <Checkbox size="small" data-testid="team-remind" checked={form.remindTen} onChange={(e) => change(() => { form.remindTen = e.target.checked; })} />
       } />
-      {preview?.line ? <Typography data-testid="team-meeting-line" sx={{ fontSize: 13, p: 1.25, borderRadius: '10px', color: mvToken('info'), bgcolor: mvToken('infoPale') }}>{preview.line}</Typography> : null}
-      {problem ? <Typography data-testid="team-meeting-problem" sx={{ fontSize: 13, fontWeight: 600, color: mvToken('error') }}>{problem}</Typography> : null}
+      {preview?.line ? <Typography data-testid="team-meeting-line" sx={{ fontSize: MvType.body, p: 1.25, borderRadius: MvRadius.field, color: mvToken('info'), bgcolor: mvToken('infoPale') }}>{preview.line}</Typography> : null}
+      {problem ? <Typography data-testid="team-meeting-problem" sx={{ fontSize: MvType.body, fontWeight: 600, color: mvToken('error') }}>{problem}</Typography> : null}
       <Button data-testid="team-meeting-save" variant="contained" size="large" disabled={saving} onClick={() => void save()}>
         {saving ? tr('meetings.saving') : tr(meeting ? 'meetings.saveChange' : 'meetings.team.schedule')}
       </Button>

@@ -21,6 +21,7 @@ import { newIdempotencyKey } from './meetings_remote';
 import { invalidateTeamMeetings, meetingsServicesOf, useMeetingClock } from './meetings_queries';
 import { teamMeetingScheduleRoute } from './meetings_routes';
 import { teamMeetingDay, teamMeetingEnd, teamMeetingJoin, type TeamMeeting } from './team_meetings_model';
+import { MvRadius, MvType } from '../../core/theme/tokens';
 
 /** Joins: the opening is reported without waiting for it, the link handed to the phone (web links only). */
 export async function joinTeamMeeting(s: AppServices, m: TeamMeeting, snack: (t: string) => void): Promise<void> {
@@ -38,14 +39,14 @@ export async function copyTeamMeetingLink(s: AppServices, m: TeamMeeting, snack:
 }
 
 export function Note({ text, ink, fill, testId }: { text: string; ink: keyof ViewTokens; fill: keyof ViewTokens; testId?: string }) {
-  return <Typography data-testid={testId} sx={{ fontSize: 13, p: 1.25, borderRadius: '10px', color: mvToken(ink), bgcolor: mvToken(fill) }}>{text}</Typography>;
+  return <Typography data-testid={testId} sx={{ fontSize: MvType.body, p: 1.25, borderRadius: MvRadius.field, color: mvToken(ink), bgcolor: mvToken(fill) }}>{text}</Typography>;
 }
 
 function Line({ label, value }: { label: string; value: string }) {
   return (
     <Box sx={{ display: 'flex', gap: 1 }}>
-      <Typography sx={{ width: 72, flexShrink: 0, fontSize: 12, color: mvToken('label') }}>{label}</Typography>
-      <Typography sx={{ fontSize: 13 }}>{value}</Typography>
+      <Typography sx={{ width: 72, flexShrink: 0, fontSize: MvType.small, color: mvToken('label') }}>{label}</Typography>
+      <Typography sx={{ fontSize: MvType.body }}>{value}</Typography>
     </Box>
   );
 }
@@ -102,8 +103,8 @@ function TeamMeetingSheet({ m, nav, snack, close }: Props) {
 
   return (
     <Box data-testid="team-meeting-sheet" sx={{ px: 2, pb: 2, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
-      <Typography sx={{ fontWeight: 800, fontSize: 17 }}>{m.title}</Typography>
-      <Typography data-testid="team-sheet-when" sx={{ fontSize: 13, color: mvToken('muted') }}>
+      <Typography sx={{ fontWeight: 800, fontSize: MvType.title }}>{m.title}</Typography>
+      <Typography data-testid="team-sheet-when" sx={{ fontSize: MvType.body, color: mvToken('muted') }}>
         {m.movedFrom ? tr('meetings.team.whenMoved', { when: m.when, from: m.movedFrom }) : m.when}
       </Typography>
       <Line label={tr('meetings.team.rowOn')} value={m.howWords} />
@@ -123,7 +124,7 @@ function TeamMeetingSheet({ m, nav, snack, close }: Props) {
           <Button data-testid="team-sheet-copy" variant="outlined" fullWidth onClick={() => void copyTeamMeetingLink(s, m, snack, () => shown.current)}>{tr('meetings.team.copyLink')}</Button>
         </>
       ) : over ? (
-        <Typography data-testid="team-sheet-over" sx={{ fontSize: 13, color: mvToken('muted') }}>{tr('meetings.team.isOver')}</Typography>
+        <Typography data-testid="team-sheet-over" sx={{ fontSize: MvType.body, color: mvToken('muted') }}>{tr('meetings.team.isOver')}</Typography>
       ) : null}
       {m.mayChange && !m.cancelled && !over ? (
         <Box sx={{ display: 'flex', gap: 1 }}>

@@ -16,6 +16,7 @@ import { copyTeamMeetingLink, joinTeamMeeting, showTeamMeetingSheet } from './te
 import {
   teamMeetingDay, teamMeetingIsToday, teamMeetingJoin, teamMeetingLead, teamMeetingsToShow, type TeamMeeting,
 } from './team_meetings_model';
+import { MvRadius, MvType } from '../../core/theme/tokens';
 
 type Snack = (t: string) => void;
 
@@ -23,10 +24,10 @@ function Banner({ m, now, onOpen, snack }: { m: TeamMeeting; now: Date; onOpen: 
   const s = useServices();
   return (
     <Box data-testid={`team-meeting-live-${m.teamMeetingId}`} onClick={onOpen}
-      sx={(t) => ({ borderRadius: '16px', p: 2, color: mvToken('white')(t), background: `linear-gradient(90deg, ${mvToken('joinGreenDark')(t)}, ${mvToken('joinGreen')(t)})`, cursor: 'pointer', display: 'flex', flexDirection: 'column', gap: 0.75 })}>
-      <Typography sx={{ fontSize: 11, fontWeight: 800, letterSpacing: 0.6 }}>{tr('meetings.team.bannerLead', { lead: teamMeetingLead(m, now).toUpperCase() })}</Typography>
-      <Typography sx={{ fontSize: 18, fontWeight: 800 }}>{m.title}</Typography>
-      <Typography sx={{ fontSize: 13 }}>{tr('meetings.team.timeToBy', { time: m.time, end: m.endTime, how: m.howWords, organiser: m.organiser })}</Typography>
+      sx={(t) => ({ borderRadius: MvRadius.sheet, p: 2, color: mvToken('white')(t), background: `linear-gradient(90deg, ${mvToken('joinGreenDark')(t)}, ${mvToken('joinGreen')(t)})`, cursor: 'pointer', display: 'flex', flexDirection: 'column', gap: 0.75 })}>
+      <Typography sx={{ fontSize: MvType.caption, fontWeight: 800, letterSpacing: 0.6 }}>{tr('meetings.team.bannerLead', { lead: teamMeetingLead(m, now).toUpperCase() })}</Typography>
+      <Typography sx={{ fontSize: MvType.icon, fontWeight: 800 }}>{m.title}</Typography>
+      <Typography sx={{ fontSize: MvType.body }}>{tr('meetings.team.timeToBy', { time: m.time, end: m.endTime, how: m.howWords, organiser: m.organiser })}</Typography>
       <Button data-testid={`team-join-${m.teamMeetingId}`} fullWidth variant="contained"
         sx={{ bgcolor: mvToken('white'), color: mvToken('joinGreenDark'), '&:hover': { bgcolor: mvToken('white') } }}
         onClick={(e) => {
@@ -43,7 +44,7 @@ function Banner({ m, now, onOpen, snack }: { m: TeamMeeting; now: Date; onOpen: 
 
 function Tag({ text, ink, fill }: { text: string; ink: 'error' | 'caution'; fill: 'dangerPale' | 'cautionPale' }) {
   return (
-    <Box component="span" data-testid="team-meeting-tag" sx={{ alignSelf: 'flex-start', fontSize: 11, fontWeight: 800, px: 0.75, py: 0.25, borderRadius: '6px', color: mvToken(ink), bgcolor: mvToken(fill) }}>
+    <Box component="span" data-testid="team-meeting-tag" sx={{ alignSelf: 'flex-start', fontSize: MvType.caption, fontWeight: 800, px: 0.75, py: 0.25, borderRadius: MvRadius.chip, color: mvToken(ink), bgcolor: mvToken(fill) }}>
       {text}
     </Box>
   );
@@ -57,12 +58,12 @@ function Row({ m, now, onOpen, snack }: { m: TeamMeeting; now: Date; onOpen: () 
   return (
     <Box data-testid={`team-meeting-row-${m.teamMeetingId}`} onClick={onOpen} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 1, cursor: 'pointer' }}>
       <Box sx={{ width: 70, flexShrink: 0 }}>
-        <Typography sx={{ fontWeight: 800, fontSize: 13, ...struck }}>{teamMeetingDay(m, now)}</Typography>
-        <Typography sx={{ fontSize: 12, ...struck }}>{m.time}</Typography>
+        <Typography sx={{ fontWeight: 800, fontSize: MvType.body, ...struck }}>{teamMeetingDay(m, now)}</Typography>
+        <Typography sx={{ fontSize: MvType.small, ...struck }}>{m.time}</Typography>
       </Box>
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.25 }}>
-        <Typography sx={{ fontWeight: 700, fontSize: 14, ...struck }}>{m.title}</Typography>
-        <Typography sx={{ fontSize: 12, color: mvToken('muted') }}>{`${m.howWords} · ${m.organiser}`}</Typography>
+        <Typography sx={{ fontWeight: 700, fontSize: MvType.bodyLarge, ...struck }}>{m.title}</Typography>
+        <Typography sx={{ fontSize: MvType.small, color: mvToken('muted') }}>{`${m.howWords} · ${m.organiser}`}</Typography>
         {m.cancelled ? (
           <Tag text={reason !== '' ? tr('meetings.team.cancelledReason', { reason }) : tr('meetings.team.cancelled')} ink="error" fill="dangerPale" />
         ) : m.movedFrom ? <Tag text={tr('meetings.team.movedWas', { from: m.movedFrom })} ink="caution" fill="cautionPale" /> : null}
@@ -73,7 +74,7 @@ function Row({ m, now, onOpen, snack }: { m: TeamMeeting; now: Date; onOpen: () 
           void joinTeamMeeting(s, m, snack);
         }}>{tr('meetings.join')}</Button>
       ) : join.when === JoinWhen.later && teamMeetingIsToday(m, now) ? (
-        <Typography data-testid="team-meeting-opens" sx={{ fontSize: 11, color: mvToken('muted'), textAlign: 'right' }}>{tr('meetings.joinOpens', { time: join.opens })}</Typography>
+        <Typography data-testid="team-meeting-opens" sx={{ fontSize: MvType.caption, color: mvToken('muted'), textAlign: 'right' }}>{tr('meetings.joinOpens', { time: join.opens })}</Typography>
       ) : null}
     </Box>
   );
@@ -106,18 +107,18 @@ export function TeamMeetingsCard({ marginTop = 12 }: { marginTop?: number }) {
     <Box data-testid="team-meetings-card" sx={{ mt: `${marginTop}px`, display: 'flex', flexDirection: 'column', gap: '10px' }}>
       {live.map((m) => <Banner key={m.teamMeetingId} m={m} now={now} snack={snack} onOpen={() => open(m)} />)}
       {boxShown ? (
-        <Box data-testid="team-meetings" sx={{ bgcolor: mvToken('white'), borderRadius: '16px', p: 2 }}>
+        <Box data-testid="team-meetings" sx={{ bgcolor: mvToken('white'), borderRadius: MvRadius.sheet, p: 2 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            <GroupsRounded sx={{ fontSize: 18 }} />
-            <Typography sx={{ fontWeight: 700, fontSize: 15 }}>{tr('meetings.team.heading')}</Typography>
-            <Typography data-testid="team-meetings-sub" sx={{ fontSize: 12, color: mvToken('muted'), flex: 1 }}>
+            <GroupsRounded sx={{ fontSize: MvType.icon }} />
+            <Typography sx={{ fontWeight: 700, fontSize: MvType.subtitle }}>{tr('meetings.team.heading')}</Typography>
+            <Typography data-testid="team-meetings-sub" sx={{ fontSize: MvType.small, color: mvToken('muted'), flex: 1 }}>
               {mine?.offline && mine.readAt ? tr('meetings.team.asOf', { time: mine.readAt }) : coming > 0 ? tr('meetings.team.comingUp', { count: coming }) : ''}
             </Typography>
             {maySchedule ? (
               <Button data-testid="team-meeting-schedule" size="small" onClick={() => void nav.push(teamMeetingScheduleRoute, { meeting: null })}>{tr('meetings.team.schedule')}</Button>
             ) : null}
           </Box>
-          {rest.length === 0 ? <Typography sx={{ fontSize: 13, color: mvToken('muted'), mt: 1 }}>{tr('meetings.team.noneComingUp')}</Typography> : null}
+          {rest.length === 0 ? <Typography sx={{ fontSize: MvType.body, color: mvToken('muted'), mt: 1 }}>{tr('meetings.team.noneComingUp')}</Typography> : null}
           {rest.map((m, i) => (
             <Box key={m.teamMeetingId}>
               {i > 0 ? <Divider /> : null}

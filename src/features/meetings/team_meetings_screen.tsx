@@ -11,6 +11,7 @@ import { invalidateTeamMeetings, useMeetingClock, useTeamMeetings } from './meet
 import { TeamMeetingsCard } from './team_meetings_card';
 import { teamMeetingsToShow } from './team_meetings_model';
 import { WaitingNote } from './waiting_note';
+import { MvType } from '../../core/theme/tokens';
 
 /** The user's team meetings of the next days. Offline pattern: the last kept copy, marked with its time. */
 export default function TeamMeetingsScreen() {
@@ -34,7 +35,7 @@ export default function TeamMeetingsScreen() {
             <TeamMeetingsCard marginTop={0} />
           )}
           {q.data && teamMeetingsToShow(q.data.meetings, now).length === 0 ? (
-            <Typography data-testid="team-meetings-none" sx={{ color: mvToken('muted'), fontSize: 13 }}>{tr('meetings.team.noneNext7')}</Typography>
+            <Typography data-testid="team-meetings-none" sx={{ color: mvToken('muted'), fontSize: MvType.body }}>{tr('meetings.team.noneNext7')}</Typography>
           ) : null}
         </Box>
       </PullToRefresh>

@@ -14,11 +14,12 @@ import { useMountedRef } from '../../core/util/use_mounted';
 import { joinMeeting, MeetingCard } from './meeting_card';
 import { JoinWhen, meetingEnded, meetingJoin, meetingRowState, meetingsToShow, type Meeting } from './meetings_model';
 import { invalidateTodaysMeetings, useMeetingClock, useMinuteRepaint, useTodaysMeetings } from './meetings_queries';
+import { MvRadius, MvType } from '../../core/theme/tokens';
 
 function openMeetingSheet(m: Meeting, nav: Navigator): Promise<unknown> {
   return showMvSheet<null>((sheet) => (
     <Box data-testid="todays-meeting-sheet" sx={{ px: 2, pb: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-      <Typography sx={{ fontWeight: 800, fontSize: 17 }}>{m.customerName}</Typography>
+      <Typography sx={{ fontWeight: 800, fontSize: MvType.title }}>{m.customerName}</Typography>
       <MeetingCard clientId={m.clientId} marginBottom={0} />
       <Button data-testid="meeting-open-report" variant="outlined" fullWidth onClick={() => {
         sheet.close(null);
@@ -39,12 +40,12 @@ function MeetingRow({ m, now, onOpen, snack }: { m: Meeting; now: Date; onOpen: 
     <Box data-testid={`todays-meeting-${m.meetingId}`} data-dimmed={dim ? 'true' : 'false'} onClick={onOpen}
       sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 1, opacity: dim ? 0.6 : 1, cursor: 'pointer' }}>
       <Box sx={{ width: 64, flexShrink: 0 }}>
-        <Typography sx={{ fontWeight: 800, fontSize: 14 }}>{m.time}</Typography>
-        <Typography data-testid="todays-meeting-state" sx={{ fontSize: 11, color: mvToken('muted') }}>{meetingRowState(m, now)}</Typography>
+        <Typography sx={{ fontWeight: 800, fontSize: MvType.bodyLarge }}>{m.time}</Typography>
+        <Typography data-testid="todays-meeting-state" sx={{ fontSize: MvType.caption, color: mvToken('muted') }}>{meetingRowState(m, now)}</Typography>
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap sx={{ fontWeight: 700, fontSize: 14 }}>{m.customerName}</Typography>
-        <Typography noWrap sx={{ fontSize: 12, color: mvToken('muted') }}>{[m.title, m.howWords].filter((x) => x !== '').join(', ')}</Typography>
+        <Typography noWrap sx={{ fontWeight: 700, fontSize: MvType.bodyLarge }}>{m.customerName}</Typography>
+        <Typography noWrap sx={{ fontSize: MvType.small, color: mvToken('muted') }}>{[m.title, m.howWords].filter((x) => x !== '').join(', ')}</Typography>
       </Box>
       {join.when === JoinWhen.open ? (
         <Button data-testid={`join-${m.meetingId}`} variant="contained" size="small" onClick={(e) => {
@@ -52,7 +53,7 @@ function MeetingRow({ m, now, onOpen, snack }: { m: Meeting; now: Date; onOpen: 
           void joinMeeting(s, m.joinUrl, snack);
         }}>{tr('meetings.join')}</Button>
       ) : join.when === JoinWhen.later ? (
-        <Typography data-testid="todays-meeting-opens" sx={{ fontSize: 11, color: mvToken('muted'), textAlign: 'right' }}>{tr('meetings.joinOpens', { time: join.opens })}</Typography>
+        <Typography data-testid="todays-meeting-opens" sx={{ fontSize: MvType.caption, color: mvToken('muted'), textAlign: 'right' }}>{tr('meetings.joinOpens', { time: join.opens })}</Typography>
       ) : ended && (m.status === 'SCHEDULED' || m.askHowItWent) ? (
         <Button data-testid="todays-meeting-how" size="small" onClick={(e) => {
           e.stopPropagation();
@@ -81,11 +82,11 @@ export function TodaysMeetingsCard({ marginTop = 12 }: { marginTop?: number }) {
     if (mounted.current) await invalidateTodaysMeetings(queryClient);
   };
   return (
-    <Box data-testid="todays-meetings" sx={{ mt: `${marginTop}px`, bgcolor: mvToken('white'), borderRadius: '16px', p: 2, display: 'flex', flexDirection: 'column' }}>
+    <Box data-testid="todays-meetings" sx={{ mt: `${marginTop}px`, bgcolor: mvToken('white'), borderRadius: MvRadius.sheet, p: 2, display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 0.5 }}>
-        <VideocamRounded sx={{ fontSize: 18 }} />
-        <Typography sx={{ fontWeight: 700, fontSize: 15, flex: 1 }}>{tr('meetings.todaysHeading')}</Typography>
-        {toGo > 0 ? <Typography data-testid="todays-meetings-to-go" sx={{ fontSize: 12, color: mvToken('muted') }}>{tr('meetings.toGo', { count: toGo })}</Typography> : null}
+        <VideocamRounded sx={{ fontSize: MvType.icon }} />
+        <Typography sx={{ fontWeight: 700, fontSize: MvType.subtitle, flex: 1 }}>{tr('meetings.todaysHeading')}</Typography>
+        {toGo > 0 ? <Typography data-testid="todays-meetings-to-go" sx={{ fontSize: MvType.small, color: mvToken('muted') }}>{tr('meetings.toGo', { count: toGo })}</Typography> : null}
       </Box>
       {shown.map((m, i) => (
         <Box key={m.meetingId}>

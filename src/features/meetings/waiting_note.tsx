@@ -4,6 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useServices } from '../../core/app_services';
 import { mvToken } from '../../core/theme/use_tokens';
+import { MvType } from '../../core/theme/tokens';
 
 /** A spinner that says what it waits for once the wait passes 2 seconds. */
 export function WaitingNote({ text }: { text: string }) {
@@ -16,7 +17,7 @@ export function WaitingNote({ text }: { text: string }) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, p: 4 }}>
       <CircularProgress />
-      {long ? <Typography data-testid="waiting-note" sx={{ fontSize: 13, color: mvToken('muted'), textAlign: 'center' }}>{text}</Typography> : null}
+      {long ? <Typography data-testid="waiting-note" sx={{ fontSize: MvType.body, color: mvToken('muted'), textAlign: 'center' }}>{text}</Typography> : null}
     </Box>
   );
 }

@@ -18,6 +18,7 @@ import { BODY_MAX, composeProblem, SUBJECT_MAX, toggleRecipient } from './messag
 import { messagesKeys, useMessagesOwner, useRecipients } from './messages_queries';
 import { sendMessage } from './messages_remote';
 import { RecipientPicker } from './recipient_picker';
+import { MvType } from '../../core/theme/tokens';
 
 /**
  * A new message to colleagues. Online only with a retry: nothing is queued; the draft keeps one
@@ -73,7 +74,7 @@ export default function ComposeMessageScreen() {
             slotProps={{ htmlInput: { maxLength: SUBJECT_MAX, autoCapitalize: 'sentences', 'data-testid': 'compose-subject' } }} />
           <TextField label={tr('messages.message')} value={text} onChange={(e) => setText(e.target.value)} multiline minRows={3} maxRows={6} size="small"
             slotProps={{ htmlInput: { maxLength: BODY_MAX, autoCapitalize: 'sentences', 'data-testid': 'compose-body' } }} />
-          <Typography sx={{ fontWeight: 700, fontSize: 13, color: mvToken('ink') }}>
+          <Typography sx={{ fontWeight: 700, fontSize: MvType.body, color: mvToken('ink') }}>
             {tr('messages.to')}
             {chosen.length > 0 ? <Box component="span" data-testid="compose-selected" sx={{ color: mvToken('primary'), ml: 1 }}>{tr('messages.selected', { count: chosen.length })}</Box> : null}
           </Typography>

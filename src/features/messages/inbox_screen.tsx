@@ -9,6 +9,7 @@ import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
 import EditRounded from '@mui/icons-material/EditRounded';
 import MailRounded from '@mui/icons-material/MailRounded';
+import { useCompanyOffset } from '../../core/auth/company_day';
 import { tr } from '../../core/i18n';
 import { useNavigator } from '../../core/router';
 import { mvToken } from '../../core/theme/use_tokens';
@@ -19,6 +20,7 @@ import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import { composeRoute, messageThreadRoute } from './index';
 import { threadCardDate, threadLine, type ThreadSummary } from './messages_model';
 import { invalidateMessages, messagesKeys, useMessagesOwner, useThreads } from './messages_queries';
+import { MvRadius, MvType } from '../../core/theme/tokens';
 
 /** The threads received and sent, and the way to a new message. Online only with a retry; nothing is kept. */
 export default function InboxScreen() {
@@ -77,20 +79,21 @@ function ThreadList({ sent, onRefresh, onOpen }: { sent: boolean; onRefresh: () 
 }
 
 function ThreadCard({ t, onOpen }: { t: ThreadSummary; onOpen: () => void }) {
-  const date = threadCardDate(t.lastMessageAt);
+  const offset = useCompanyOffset();
+  const date = threadCardDate(t.lastMessageAt, offset);
   return (
     <ButtonBase data-testid="thread-card" data-unread={t.unread ? 'true' : 'false'} onClick={onOpen}
-      sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '12px', borderRadius: '14px', bgcolor: mvToken('white'), textAlign: 'left' }}>
-      <Box sx={{ width: 40, height: 40, borderRadius: '50%', flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: mvToken(t.unread ? 'primary' : 'faint') }}>
-        <MailRounded sx={{ color: mvToken('white'), fontSize: 20 }} />
+      sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '12px', borderRadius: MvRadius.card, bgcolor: mvToken('white'), textAlign: 'left' }}>
+      <Box sx={{ width: 40, height: 40, borderRadius: MvRadius.round, flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: mvToken(t.unread ? 'primary' : 'faint') }}>
+        <MailRounded sx={{ color: mvToken('white'), fontSize: MvType.heading }} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography data-testid="thread-subject" noWrap sx={{ fontWeight: t.unread ? 800 : 600, fontSize: 14, color: mvToken('ink') }}>{t.subject}</Typography>
-        <Typography data-testid="thread-line" noWrap sx={{ fontSize: 12.5, color: mvToken('muted') }}>{threadLine(t)}</Typography>
+        <Typography data-testid="thread-subject" noWrap sx={{ fontWeight: t.unread ? 800 : 600, fontSize: MvType.bodyLarge, color: mvToken('ink') }}>{t.subject}</Typography>
+        <Typography data-testid="thread-line" noWrap sx={{ fontSize: MvType.small2, color: mvToken('muted') }}>{threadLine(t)}</Typography>
       </Box>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: '4px', flexShrink: 0 }}>
-        {date !== '' ? <Typography data-testid="thread-date" sx={{ fontSize: 11.5, color: mvToken('hint') }}>{date}</Typography> : null}
-        {t.unread ? <Box data-testid="thread-unread-dot" sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: mvToken('primary') }} /> : null}
+        {date !== '' ? <Typography data-testid="thread-date" sx={{ fontSize: MvType.caption2, color: mvToken('hint') }}>{date}</Typography> : null}
+        {t.unread ? <Box data-testid="thread-unread-dot" sx={{ width: 8, height: 8, borderRadius: MvRadius.round, bgcolor: mvToken('primary') }} /> : null}
       </Box>
     </ButtonBase>
   );

@@ -7,6 +7,7 @@ import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import SendRounded from '@mui/icons-material/SendRounded';
+import { useCompanyOffset } from '../../core/auth/company_day';
 import { friendlyError } from '../../core/api/friendly_error';
 import { useServices } from '../../core/app_services';
 import { tr } from '../../core/i18n';
@@ -20,6 +21,7 @@ import { PageBar } from '../../core/widgets/page_bar';
 import type { MessageThreadArgs } from './index';
 import { bubbleTime, isMine, type MessageThread, type ThreadMessage } from './messages_model';
 import { markThreadRead, sendReply, threadOf } from './messages_remote';
+import { MvRadius, MvType } from '../../core/theme/tokens';
 
 const newKey = () => crypto.randomUUID();
 
@@ -89,7 +91,7 @@ export default function MessageThreadScreen({ args }: ScreenProps<MessageThreadA
     body = (
       <Box data-testid="thread-failed" sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3 }}>
         <Typography sx={{ fontWeight: 700, textAlign: 'center' }}>{tr('messages.loadFailed')}</Typography>
-        {failed !== null && failed !== tr('messages.loadFailed') ? <Typography data-testid="thread-failure" sx={{ color: mvToken('muted'), fontSize: 13, textAlign: 'center' }}>{failed}</Typography> : null}
+        {failed !== null && failed !== tr('messages.loadFailed') ? <Typography data-testid="thread-failure" sx={{ color: mvToken('muted'), fontSize: MvType.body, textAlign: 'center' }}>{failed}</Typography> : null}
         <Button data-testid="thread-retry" variant="outlined" onClick={() => void load(false)}>{tr('error.retry')}</Button>
       </Box>
     );
@@ -126,15 +128,16 @@ export default function MessageThreadScreen({ args }: ScreenProps<MessageThreadA
 }
 
 function Bubble({ m, mine }: { m: ThreadMessage; mine: boolean }) {
-  const time = bubbleTime(m.sentAt);
+  const offset = useCompanyOffset();
+  const time = bubbleTime(m.sentAt, offset);
   const author = mine ? tr('support.you') : m.authorName;
   return (
     <Box data-testid="bubble" data-mine={mine ? 'true' : 'false'}
-      sx={{ alignSelf: mine ? 'flex-end' : 'flex-start', maxWidth: '78%', borderRadius: '14px', p: '8px 12px', bgcolor: mvToken(mine ? 'primary' : 'disabledBg') }}>
-      <Typography data-testid="bubble-head" sx={{ fontSize: 11.5, fontWeight: 700, color: mvToken(mine ? 'white' : 'ink'), opacity: mine ? 0.7 : 1 }}>
+      sx={{ alignSelf: mine ? 'flex-end' : 'flex-start', maxWidth: '78%', borderRadius: MvRadius.card, p: '8px 12px', bgcolor: mvToken(mine ? 'primary' : 'disabledBg') }}>
+      <Typography data-testid="bubble-head" sx={{ fontSize: MvType.caption2, fontWeight: 700, color: mvToken(mine ? 'white' : 'ink'), opacity: mine ? 0.7 : 1 }}>
         {time !== '' ? `${author} - ${time}` : author}
       </Typography>
-      <Typography data-testid="bubble-body" sx={{ fontSize: 14, whiteSpace: 'pre-wrap', color: mvToken(mine ? 'white' : 'ink') }}>{m.body}</Typography>
+      <Typography data-testid="bubble-body" sx={{ fontSize: MvType.bodyLarge, whiteSpace: 'pre-wrap', color: mvToken(mine ? 'white' : 'ink') }}>{m.body}</Typography>
     </Box>
   );
 }

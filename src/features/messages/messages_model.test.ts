@@ -1,5 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { setCompanyOffsetMinutes } from '../../core/data/company_time';
+import { describe, expect, it } from 'vitest';
 import {
   bubbleTime, composeProblem, filterRecipients, isMine, recipientsFromJson, roleLabel, threadCardDate, threadLine, threadSummariesFromJson, toggleRecipient, type Recipient,
 } from './messages_model';
@@ -52,16 +51,14 @@ describe('a new message\'s checks, in order', () => {
 });
 
 describe('company times', () => {
-  afterEach(() => setCompanyOffsetMinutes(330));
   it.each([
     [330, '2026-06-10T20:00:00Z', '11 Jun', '11 Jun - 01:30'],
     [0, '2026-06-10T20:00:00Z', '10 Jun', '10 Jun - 20:00'],
     [330, '', '', ''],
     [330, 'yesterday', '', ''],
   ])('offset %i: %s', (offset, text, card, bubble) => {
-    setCompanyOffsetMinutes(offset);
-    expect(threadCardDate(text)).toBe(card);
-    expect(bubbleTime(text)).toBe(bubble);
+    expect(threadCardDate(text, offset)).toBe(card);
+    expect(bubbleTime(text, offset)).toBe(bubble);
   });
 });
 

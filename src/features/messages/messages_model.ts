@@ -73,11 +73,11 @@ export function recipientFromJson(o: JsonObject): Recipient {
 
 export const recipientsFromJson = (data: unknown): Recipient[] => objects(data, 'people').map(recipientFromJson);
 
-function companyText(text: string, withTime: boolean): string {
+function companyText(text: string, withTime: boolean, offsetMinutes: number): string {
   if (text === '') return '';
   const instant = parseIsoInstant(text);
   if (!instant || Number.isNaN(instant.getTime())) return '';
-  const c = CompanyTimeX.asCompany(instant);
+  const c = CompanyTimeX.asCompany(instant, offsetMinutes);
   const month = MvFormats.dateLocale.localize.month(c.getUTCMonth() as never, { width: 'abbreviated', context: 'formatting' });
   const two = (n: number) => String(n).padStart(2, '0');
   const day = `${two(c.getUTCDate())} ${month}`;
@@ -85,10 +85,10 @@ function companyText(text: string, withTime: boolean): string {
 }
 
 /** A thread card's date, "dd MMM" on the company clock; empty when unreadable. */
-export const threadCardDate = (text: string): string => companyText(text, false);
+export const threadCardDate = (text: string, offsetMinutes: number): string => companyText(text, false, offsetMinutes);
 
 /** A bubble's time, "dd MMM - HH:mm" on the company clock; empty when unreadable. */
-export const bubbleTime = (text: string): string => companyText(text, true);
+export const bubbleTime = (text: string, offsetMinutes: number): string => companyText(text, true, offsetMinutes);
 
 /** A message is mine when its author is the signed-in user; nobody signed in counts as -1. */
 export function isMine(m: ThreadMessage, userId: number | null): boolean {

@@ -10,6 +10,7 @@ import { tr } from '../../core/i18n';
 import { mvToken } from '../../core/theme/use_tokens';
 import { VirtualList } from '../../core/widgets/virtual_list';
 import { filterRecipients, roleLabel, type Recipient } from './messages_model';
+import { MvType } from '../../core/theme/tokens';
 
 export interface RecipientPickerProps {
   readonly people: readonly Recipient[];
@@ -54,8 +55,8 @@ function RecipientRow({ p, ticked, onToggle }: { p: Recipient; ticked: boolean; 
     <ListItemButton data-testid="recipient-row" data-user-id={p.appUserId} dense onClick={onToggle} sx={{ gap: '8px' }}>
       <Checkbox edge="start" checked={ticked} tabIndex={-1} disableRipple slotProps={{ input: { 'aria-label': p.fullName ?? 'User' } }} />
       <Box sx={{ minWidth: 0 }}>
-        <Typography data-testid="recipient-name" sx={{ fontSize: 14, fontWeight: 600, color: mvToken('ink') }}>{p.fullName ?? 'User'}</Typography>
-        {role !== null ? <Typography sx={{ fontSize: 12, color: mvToken('muted') }}>{role}</Typography> : null}
+        <Typography data-testid="recipient-name" sx={{ fontSize: MvType.bodyLarge, fontWeight: 600, color: mvToken('ink') }}>{p.fullName ?? 'User'}</Typography>
+        {role !== null ? <Typography sx={{ fontSize: MvType.small, color: mvToken('muted') }}>{role}</Typography> : null}
       </Box>
     </ListItemButton>
   );

@@ -12,13 +12,14 @@ import { dismissTopSheet, showMvSheet } from '../../core/widgets/mv_sheet';
 import { showPickerSheet } from '../../core/widgets/picker_sheet';
 import { addStep, dueRange, dueWords, initialState, pickable, productName, type AddStepInputs } from './add_step_rules';
 import { STEP_KINDS, stepKindLabel, stepKindShort, stepNoteLabel, stepNeedsNote, stepTakesNote, stepTakesProduct, type DraftNextStep } from './next_steps_model';
+import { MvRadius, MvType } from '../../core/theme/tokens';
 
 function Box2({ testId, text, dim, action, onClick }: { testId: string; text: string; dim?: boolean; action: string; onClick?: () => void }) {
   return (
     <ButtonBase data-testid={testId} onClick={onClick} disabled={!onClick}
-      sx={{ display: 'flex', width: '100%', justifyContent: 'space-between', border: 1, borderColor: mvToken('placeholder'), borderRadius: '10px', px: 1.5, py: 1.25 }}>
-      <Typography sx={{ fontSize: 14, color: mvToken(dim ? 'hint' : 'ink') }}>{text}</Typography>
-      <Typography sx={{ fontSize: 13, fontWeight: 700, color: mvToken('primary') }}>{action}</Typography>
+      sx={{ display: 'flex', width: '100%', justifyContent: 'space-between', border: 1, borderColor: mvToken('placeholder'), borderRadius: MvRadius.field, px: 1.5, py: 1.25 }}>
+      <Typography sx={{ fontSize: MvType.bodyLarge, color: mvToken(dim ? 'hint' : 'ink') }}>{text}</Typography>
+      <Typography sx={{ fontSize: MvType.body, fontWeight: 700, color: mvToken('primary') }}>{action}</Typography>
     </ButtonBase>
   );
 }
@@ -68,25 +69,25 @@ function AddNextStepSheet({ i, close }: { i: AddStepInputs; close: (d: DraftNext
 
   return (
     <Box data-testid="add-step-sheet" sx={{ px: 2, pb: 2, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
-      <Typography sx={{ fontWeight: 800, fontSize: 17 }}>{tr(i.step ? 'steps.changeTitle' : 'steps.addTitle')}</Typography>
-      <Typography sx={{ fontSize: 13, color: mvToken('muted') }}>{tr('steps.whatWillYouDo')}</Typography>
+      <Typography sx={{ fontWeight: 800, fontSize: MvType.title }}>{tr(i.step ? 'steps.changeTitle' : 'steps.addTitle')}</Typography>
+      <Typography sx={{ fontSize: MvType.body, color: mvToken('muted') }}>{tr('steps.whatWillYouDo')}</Typography>
       <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1 }}>
         {STEP_KINDS.map((k) => {
           const on = k === s.kind;
           return (
             <ButtonBase key={k} data-testid={`step-kind-${k}`} aria-pressed={on} onClick={() => set({ kind: k })}
-              sx={{ justifyContent: 'flex-start', gap: 1, px: 1, py: 1, borderRadius: '10px', border: on ? 1.5 : 1,
+              sx={{ justifyContent: 'flex-start', gap: 1, px: 1, py: 1, borderRadius: MvRadius.field, border: on ? 1.5 : 1,
                 borderColor: mvToken(on ? 'primary' : 'placeholder'), bgcolor: mvToken(on ? 'backgroundPale' : 'white') }}>
-              <Box sx={{ minWidth: 30, height: 22, borderRadius: '6px', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 10, fontWeight: 800,
+              <Box sx={{ minWidth: 30, height: 22, borderRadius: MvRadius.chip, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: MvType.micro, fontWeight: 800,
                 bgcolor: mvToken(on ? 'primaryDark' : 'neutralPale'), color: mvToken(on ? 'white' : 'muted') }}>{stepKindShort(k)}</Box>
-              <Typography sx={{ fontSize: 14 }}>{stepKindLabel(k)}</Typography>
+              <Typography sx={{ fontSize: MvType.bodyLarge }}>{stepKindLabel(k)}</Typography>
             </ButtonBase>
           );
         })}
       </Box>
       {stepTakesProduct(s.kind) ? (
         <>
-          <Typography sx={{ fontSize: 13, fontWeight: 700 }}>{tr(s.kind === 'SAMPLES' ? 'steps.product' : 'steps.productOptional')}</Typography>
+          <Typography sx={{ fontSize: MvType.body, fontWeight: 700 }}>{tr(s.kind === 'SAMPLES' ? 'steps.product' : 'steps.productOptional')}</Typography>
           <Box2 testId="step-product" text={name ?? tr('steps.chooseAProduct')} dim={name === null} action={tr(name === null ? 'steps.choose' : 'common.change')}
             onClick={list.length ? pickProduct : undefined} />
           {s.kind === 'LITERATURE' && s.productId !== null ? (
@@ -96,20 +97,20 @@ function AddNextStepSheet({ i, close }: { i: AddStepInputs; close: (d: DraftNext
       ) : null}
       {s.kind === 'SAMPLES' ? (
         <>
-          <Typography sx={{ fontSize: 13, fontWeight: 700 }}>{tr('steps.howMany')}</Typography>
+          <Typography sx={{ fontSize: MvType.body, fontWeight: 700 }}>{tr('steps.howMany')}</Typography>
           <TextField data-testid="step-quantity" size="small" value={s.quantity} onChange={(e) => set({ quantity: e.target.value })} slotProps={{ htmlInput: { inputMode: 'numeric' } }} />
         </>
       ) : null}
       {stepTakesNote(s.kind) ? (
         <>
-          <Typography sx={{ fontSize: 13, fontWeight: 700 }}>{stepNoteLabel(s.kind)}</Typography>
+          <Typography sx={{ fontSize: MvType.body, fontWeight: 700 }}>{stepNoteLabel(s.kind)}</Typography>
           <TextField data-testid="step-note" size="small" value={s.note} multiline={stepNeedsNote(s.kind)} minRows={stepNeedsNote(s.kind) ? 2 : 1}
             onChange={(e) => set({ note: e.target.value.slice(0, 300) })} slotProps={{ htmlInput: { maxLength: 300 } }} />
         </>
       ) : null}
-      <Typography sx={{ fontSize: 13, fontWeight: 700 }}>{tr('steps.byWhen')}</Typography>
+      <Typography sx={{ fontSize: MvType.body, fontWeight: 700 }}>{tr('steps.byWhen')}</Typography>
       <Box2 testId="step-due" text={dueWords(i, s.due)} action={tr('common.change')} onClick={() => void pickDue()} />
-      {problem ? <Typography data-testid="step-problem" sx={{ color: mvToken('error'), fontSize: 13 }}>{problem}</Typography> : null}
+      {problem ? <Typography data-testid="step-problem" sx={{ color: mvToken('error'), fontSize: MvType.body }}>{problem}</Typography> : null}
       <Button data-testid="step-add" variant="contained" onClick={add}>{tr(i.step ? 'common.save' : 'common.add')}</Button>
     </Box>
   );

@@ -16,6 +16,7 @@ import {
   type ClientObjective, type DraftNextStep, type FormLine, type NextStep,
 } from './next_steps_model';
 import { StepBadge, StepPill, toneColours } from './step_views';
+import { MvRadius, MvType } from '../../core/theme/tokens';
 
 export const MAX_DRAFTS = 10;
 
@@ -35,18 +36,18 @@ export interface NextStepsCardProps {
 
 export function NextStepsCard({ drafts, visitDay, nextVisit, defaultDueDays, add, change, remove }: NextStepsCardProps) {
   return (
-    <Box data-testid="next-steps-card" sx={{ bgcolor: mvToken('white'), borderRadius: '14px', p: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
+    <Box data-testid="next-steps-card" sx={{ bgcolor: mvToken('white'), borderRadius: MvRadius.card, p: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
       <Box>
         <Typography sx={{ fontWeight: 800 }}>{tr('steps.heading')}</Typography>
-        <Typography sx={{ fontSize: 12, color: mvToken('muted') }}>{tr('steps.whatPromised')}</Typography>
+        <Typography sx={{ fontSize: MvType.small, color: mvToken('muted') }}>{tr('steps.whatPromised')}</Typography>
       </Box>
       {drafts.map((d, i) => (
         <Box key={d.clientGuid} sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <ButtonBase data-testid={`next-step-${i}`} onClick={() => change(i)} sx={{ flex: 1, justifyContent: 'flex-start', gap: 1, textAlign: 'left' }}>
             <StepBadge text={stepKindShort(d.kind)} />
             <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography sx={{ fontSize: 14, fontWeight: 700 }}>{d.title}</Typography>
-              <Typography sx={{ fontSize: 12, color: mvToken('muted') }}>{d.byLine(defaultDueDays, nextVisit, visitDay)}</Typography>
+              <Typography sx={{ fontSize: MvType.bodyLarge, fontWeight: 700 }}>{d.title}</Typography>
+              <Typography sx={{ fontSize: MvType.small, color: mvToken('muted') }}>{d.byLine(defaultDueDays, nextVisit, visitDay)}</Typography>
             </Box>
             {d.source === 'VOICE' ? <VoiceTag /> : null}
           </ButtonBase>
@@ -56,7 +57,7 @@ export function NextStepsCard({ drafts, visitDay, nextVisit, defaultDueDays, add
       {drafts.length < MAX_DRAFTS ? (
         <Button data-testid="next-step-add" variant="outlined" fullWidth onClick={add}>{tr('steps.addStep')}</Button>
       ) : (
-        <Typography data-testid="next-step-at-most" sx={{ fontSize: 13, color: mvToken('muted') }}>{tr('steps.atMost')}</Typography>
+        <Typography data-testid="next-step-at-most" sx={{ fontSize: MvType.body, color: mvToken('muted') }}>{tr('steps.atMost')}</Typography>
       )}
     </Box>
   );
@@ -92,7 +93,7 @@ export function PromisedLastTimeCard({ steps, lines, decisions, decide, nextVisi
     if (c) decide(s, new PromiseDecision(s.id, 'DROP', null, c.reason, c.note));
   };
   return (
-    <Box data-testid="promised-last-time" sx={{ border: 1.5, borderColor: mvToken('warning'), borderRadius: '14px', p: 1.5, bgcolor: mvToken('white'), display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+    <Box data-testid="promised-last-time" sx={{ border: 1.5, borderColor: mvToken('warning'), borderRadius: MvRadius.card, p: 1.5, bgcolor: mvToken('white'), display: 'flex', flexDirection: 'column', gap: 1.25 }}>
       <Typography sx={{ fontWeight: 800 }}>{tr('steps.promisedLastTime')}</Typography>
       {steps.map((s) => {
         const closes = closesWhenSaved(s, lines);
@@ -102,17 +103,17 @@ export function PromisedLastTimeCard({ steps, lines, decisions, decide, nextVisi
             <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
               <StepBadge text={s.badge} />
               <Box sx={{ flex: 1 }}>
-                <Typography sx={{ fontSize: 14, fontWeight: 700 }}>{s.titleShown}</Typography>
-                <Typography sx={{ fontSize: 12, color: mvToken(s.isLate ? toneColours(s.tone).ink : 'muted') }}>{s.promisedLine}</Typography>
+                <Typography sx={{ fontSize: MvType.bodyLarge, fontWeight: 700 }}>{s.titleShown}</Typography>
+                <Typography sx={{ fontSize: MvType.small, color: mvToken(s.isLate ? toneColours(s.tone).ink : 'muted') }}>{s.promisedLine}</Typography>
               </Box>
             </Box>
             <Box sx={{ mt: 0.75 }}>
               {closes ? (
-                <Typography data-testid={`promised-closes-${s.id}`} sx={{ fontSize: 13, color: mvToken('success'), bgcolor: mvToken('successPale'), borderRadius: '8px', p: 1 }}>{closes}</Typography>
+                <Typography data-testid={`promised-closes-${s.id}`} sx={{ fontSize: MvType.body, color: mvToken('success'), bgcolor: mvToken('successPale'), borderRadius: MvRadius.small, p: 1 }}>{closes}</Typography>
               ) : chosen ? (
-                <Box data-testid={`promised-chosen-${s.id}`} sx={{ display: 'flex', alignItems: 'center', borderRadius: '8px', p: 0.5, pl: 1,
+                <Box data-testid={`promised-chosen-${s.id}`} sx={{ display: 'flex', alignItems: 'center', borderRadius: MvRadius.small, p: 0.5, pl: 1,
                   bgcolor: mvToken(chosen.action === 'DONE' ? 'successPale' : 'neutralPale'), color: mvToken(chosen.action === 'DONE' ? 'success' : 'ink') }}>
-                  <Typography sx={{ flex: 1, fontSize: 13 }}>{chosen.words}</Typography>
+                  <Typography sx={{ flex: 1, fontSize: MvType.body }}>{chosen.words}</Typography>
                   <Button data-testid={`promised-undo-${s.id}`} size="small" onClick={() => decide(s, null)}>{tr('steps.undo')}</Button>
                 </Box>
               ) : (
@@ -144,19 +145,19 @@ export function ObjectiveStrip({ objective: o, doneText, ticked, toggle, today }
   const tappable = o.canTick && !!toggle;
   const body = (
     <Box sx={{ display: 'flex', gap: 1.25, alignItems: 'flex-start', width: '100%', textAlign: 'left' }}>
-      <Box data-testid={`objective-mark-${o.id}`} data-met={met} sx={{ width: 22, height: 22, borderRadius: '50%', flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center',
+      <Box data-testid={`objective-mark-${o.id}`} data-met={met} sx={{ width: 22, height: 22, borderRadius: MvRadius.round, flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center',
         bgcolor: met ? mvToken('success') : 'transparent', border: met ? 0 : 1.5, borderColor: mvToken('primary') }}>
-        {met ? <CheckRounded sx={{ fontSize: 16, color: mvToken('white') }} /> : null}
+        {met ? <CheckRounded sx={{ fontSize: MvType.lead, color: mvToken('white') }} /> : null}
       </Box>
       <Box sx={{ flex: 1 }}>
-        <Typography sx={{ fontSize: 14, fontWeight: 700 }}>{tr('steps.objectiveTitle', { title: o.title })}</Typography>
-        <Typography data-testid={`objective-line-${o.id}`} sx={{ fontSize: 12, color: mvToken('muted') }}>{status ? `${objectiveSetLine(o, today)} ${status}` : objectiveSetLine(o, today)}</Typography>
-        {tappable && !ticked ? <Typography sx={{ fontSize: 12, color: mvToken('info') }}>{tr('steps.tapToTick')}</Typography> : null}
+        <Typography sx={{ fontSize: MvType.bodyLarge, fontWeight: 700 }}>{tr('steps.objectiveTitle', { title: o.title })}</Typography>
+        <Typography data-testid={`objective-line-${o.id}`} sx={{ fontSize: MvType.small, color: mvToken('muted') }}>{status ? `${objectiveSetLine(o, today)} ${status}` : objectiveSetLine(o, today)}</Typography>
+        {tappable && !ticked ? <Typography sx={{ fontSize: MvType.small, color: mvToken('info') }}>{tr('steps.tapToTick')}</Typography> : null}
       </Box>
     </Box>
   );
   return (
-    <Box data-testid={`objective-${o.id}`} sx={{ borderRadius: '12px', p: 1.25, border: 1, bgcolor: mvToken(met ? 'successPale' : 'backgroundPale'), borderColor: mvToken(met ? 'success' : 'placeholder') }}>
+    <Box data-testid={`objective-${o.id}`} sx={{ borderRadius: MvRadius.tile, p: 1.25, border: 1, bgcolor: mvToken(met ? 'successPale' : 'backgroundPale'), borderColor: mvToken(met ? 'success' : 'placeholder') }}>
       {tappable ? <ButtonBase data-testid={`objective-tick-${o.id}`} sx={{ width: '100%' }} onClick={toggle}>{body}</ButtonBase> : body}
     </Box>
   );
@@ -171,22 +172,22 @@ export function VisitFollowThrough({ steps, objectivesMet }: { steps: readonly N
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.75 }}>
       {objectivesMet.map((t) => (
-        <Box key={t} data-testid={`visit-objective-${t}`} sx={{ bgcolor: mvToken('successPale'), borderRadius: '10px', p: 1 }}>
-          <Typography sx={{ fontSize: 13, fontWeight: 700 }}>{tr('steps.objectiveTitle', { title: t })}</Typography>
-          <Typography sx={{ fontSize: 12, color: mvToken('success') }}>{tr('steps.doneOnThisCall')}</Typography>
+        <Box key={t} data-testid={`visit-objective-${t}`} sx={{ bgcolor: mvToken('successPale'), borderRadius: MvRadius.field, p: 1 }}>
+          <Typography sx={{ fontSize: MvType.body, fontWeight: 700 }}>{tr('steps.objectiveTitle', { title: t })}</Typography>
+          <Typography sx={{ fontSize: MvType.small, color: mvToken('success') }}>{tr('steps.doneOnThisCall')}</Typography>
         </Box>
       ))}
-      {steps.length ? <Typography sx={{ fontSize: 12, color: mvToken('muted'), fontWeight: 700 }}>{tr('steps.heading')}</Typography> : null}
+      {steps.length ? <Typography sx={{ fontSize: MvType.small, color: mvToken('muted'), fontWeight: 700 }}>{tr('steps.heading')}</Typography> : null}
       {steps.map((s) => {
         const c = toneColours(s.tone);
         const closed = s.closedWords?.trim() ?? '';
         return (
           <Box key={s.id} data-testid={`visit-step-${s.id}`}>
             <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
-              <Typography sx={{ fontSize: 13, flex: 1 }}>{s.isOpen ? tr('steps.stepBy', { title: s.titleShown, date: dayMonth(s.dueOn) }) : `${s.titleShown}.`}</Typography>
-              <Box component="span" sx={{ px: 1, borderRadius: '999px', fontSize: 11, fontWeight: 700, color: mvToken(c.ink), bgcolor: mvToken(c.fill) }}>{s.pillWords}</Box>
+              <Typography sx={{ fontSize: MvType.body, flex: 1 }}>{s.isOpen ? tr('steps.stepBy', { title: s.titleShown, date: dayMonth(s.dueOn) }) : `${s.titleShown}.`}</Typography>
+              <Box component="span" sx={{ px: 1, borderRadius: MvRadius.pill, fontSize: MvType.caption, fontWeight: 700, color: mvToken(c.ink), bgcolor: mvToken(c.fill) }}>{s.pillWords}</Box>
             </Box>
-            {!s.isOpen && closed !== '' && closed !== 'By hand' ? <Typography sx={{ fontSize: 12, color: mvToken('muted') }}>{closed}</Typography> : null}
+            {!s.isOpen && closed !== '' && closed !== 'By hand' ? <Typography sx={{ fontSize: MvType.small, color: mvToken('muted') }}>{closed}</Typography> : null}
           </Box>
         );
       })}

@@ -8,6 +8,7 @@ import { tr } from '../../core/i18n';
 import { mvToken } from '../../core/theme/use_tokens';
 import { showMvSheet } from '../../core/widgets/mv_sheet';
 import { DROP_REASONS, dropReasonLabel } from './next_steps_model';
+import { MvType } from '../../core/theme/tokens';
 
 export interface DropChoice { reason: string; note: string | null }
 
@@ -29,7 +30,7 @@ function DropSheet({ close }: { close: (v: DropChoice) => void }) {
   };
   return (
     <Box data-testid="drop-reason-sheet" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, px: 2, pb: 2 }}>
-      <Typography sx={{ fontWeight: 700, fontSize: 16 }}>{tr('steps.whyDropped')}</Typography>
+      <Typography sx={{ fontWeight: 700, fontSize: MvType.lead }}>{tr('steps.whyDropped')}</Typography>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
         {DROP_REASONS.map((r) => (
           <Chip key={r} data-testid={`drop-${r}`} label={dropReasonLabel(r)} color={r === reason ? 'primary' : 'default'}
@@ -38,7 +39,7 @@ function DropSheet({ close }: { close: (v: DropChoice) => void }) {
       </Box>
       <TextField data-testid="drop-note" size="small" value={note} onChange={(e) => { setNote(e.target.value.slice(0, 200)); setProblem(null); }}
         placeholder={reason === 'OTHER' ? tr('steps.whyFewWords') : tr('steps.fewWordsOptional')} slotProps={{ htmlInput: { maxLength: 200 } }} />
-      {problem ? <Typography data-testid="drop-problem" sx={{ color: mvToken('error'), fontSize: 13 }}>{problem}</Typography> : null}
+      {problem ? <Typography data-testid="drop-problem" sx={{ color: mvToken('error'), fontSize: MvType.body }}>{problem}</Typography> : null}
       <Button data-testid="drop-confirm" variant="contained" onClick={take}>{tr('steps.drop')}</Button>
     </Box>
   );

@@ -6,6 +6,7 @@ import { useNavigator } from '../../core/router';
 import { mvToken } from '../../core/theme/use_tokens';
 import { useMyNextSteps } from './next_steps_queries';
 import { PromiseRow, StepPill } from './step_views';
+import { MvRadius, MvType } from '../../core/theme/tokens';
 
 /** The home card of open promises: the late count, the first three, a link to all. Reads only. */
 export function MyPromisesCard() {
@@ -13,9 +14,9 @@ export function MyPromisesCard() {
   const nav = useNavigator();
   if (!data || data.isEmpty) return null;
   return (
-    <Box data-testid="my-promises-card" sx={{ bgcolor: mvToken('white'), borderRadius: '16px', p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
+    <Box data-testid="my-promises-card" sx={{ bgcolor: mvToken('white'), borderRadius: MvRadius.sheet, p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Typography sx={{ fontWeight: 800, fontSize: 16, flex: 1 }}>{tr('steps.myPromises')}</Typography>
+        <Typography sx={{ fontWeight: 800, fontSize: MvType.lead, flex: 1 }}>{tr('steps.myPromises')}</Typography>
         {data.late > 0 ? <StepPill testId="my-promises-late" tone="red" text={tr('steps.lateCount', { count: data.late })} /> : null}
       </Box>
       {data.items.slice(0, 3).map((s) => <PromiseRow key={s.id} step={s} />)}

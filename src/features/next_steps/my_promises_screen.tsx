@@ -18,6 +18,7 @@ import { useNextStepsServices } from './next_steps_services';
 import { PageBar } from '../../core/widgets/page_bar';
 import { PromiseRow } from './step_views';
 import { useMountedRef } from '../../core/util/use_mounted';
+import { MvType } from '../../core/theme/tokens';
 
 /**
  * Every open promise, each closed here as done or dropped. Offline pattern: saved on the phone and sent
@@ -70,7 +71,7 @@ export default function MyPromisesScreen() {
   const data = q.data;
   return (
     <Box data-testid="my-promises-screen" sx={{ minHeight: '100%', bgcolor: mvToken('background') }}>
-      <PageBar><Box component="h1" sx={{ fontWeight: 800, fontSize: 18, m: 0 }}>{tr('steps.myPromises')}</Box></PageBar>
+      <PageBar><Box component="h1" sx={{ fontWeight: 800, fontSize: MvType.icon, m: 0 }}>{tr('steps.myPromises')}</Box></PageBar>
       {q.isPending ? (
         <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}><CircularProgress /></Box>
       ) : q.isError && !data ? (
@@ -79,7 +80,7 @@ export default function MyPromisesScreen() {
         <Typography sx={{ textAlign: 'center', color: mvToken('muted'), p: 4 }}>{tr('steps.nothingOpen')}</Typography>
       ) : (
         <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
-          <Typography data-testid="my-promises-summary" sx={{ fontSize: 13, color: mvToken('muted') }}>
+          <Typography data-testid="my-promises-summary" sx={{ fontSize: MvType.body, color: mvToken('muted') }}>
             {data.late < 1 ? tr('steps.openByDate', { open: data.items.length }) : tr('steps.openLate', { open: data.items.length, late: data.late })}
           </Typography>
           {data.items.map((s) => (

@@ -7,6 +7,7 @@ import { mvToken } from '../../core/theme/use_tokens';
 import type { ViewTokens } from '../../core/theme/tokens';
 import { showClientCard } from '../../core/client_card';
 import { weekDayLabel, type NextStep, type StepTone } from './next_steps_model';
+import { MvRadius, MvType } from '../../core/theme/tokens';
 
 type Token = keyof ViewTokens;
 
@@ -33,8 +34,8 @@ export function rowDayText(step: NextStep): { text: string; toned: boolean } {
 
 export function StepBadge({ text }: { text: string }) {
   return (
-    <Box sx={{ width: 30, height: 26, borderRadius: '7px', flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center',
-      bgcolor: mvToken('backgroundPale'), color: mvToken('primary'), fontSize: 10, fontWeight: 800 }}>
+    <Box sx={{ width: 30, height: 26, borderRadius: MvRadius.small, flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center',
+      bgcolor: mvToken('backgroundPale'), color: mvToken('primary'), fontSize: MvType.micro, fontWeight: 800 }}>
       {text}
     </Box>
   );
@@ -52,7 +53,7 @@ const PILL: Record<PillTone, { ink: Token; fill: Token }> = {
 export function StepPill({ text, tone, testId }: { text: string; tone: PillTone; testId?: string }) {
   const c = PILL[tone];
   return (
-    <Box component="span" data-testid={testId} sx={{ display: 'inline-block', px: 1, py: '2px', borderRadius: '999px', fontSize: 11, fontWeight: 700,
+    <Box component="span" data-testid={testId} sx={{ display: 'inline-block', px: 1, py: '2px', borderRadius: MvRadius.pill, fontSize: MvType.caption, fontWeight: 700,
       color: mvToken(c.ink), bgcolor: mvToken(c.fill), whiteSpace: 'nowrap' }}>
       {text}
     </Box>
@@ -66,18 +67,18 @@ export function PromiseRow({ step, children }: { step: NextStep; children?: Reac
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25, width: '100%', textAlign: 'left' }}>
       <StepBadge text={step.badge} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 700, fontSize: 14, color: mvToken('ink') }} noWrap>{step.clientName}</Typography>
-        <Typography sx={{ fontSize: 13, color: mvToken('muted') }} noWrap>{step.titleShown}</Typography>
+        <Typography sx={{ fontWeight: 700, fontSize: MvType.bodyLarge, color: mvToken('ink') }} noWrap>{step.clientName}</Typography>
+        <Typography sx={{ fontSize: MvType.body, color: mvToken('muted') }} noWrap>{step.titleShown}</Typography>
       </Box>
-      <Typography data-testid="promise-day" sx={{ fontSize: 12, fontWeight: 600, color: mvToken(day.toned ? toneColours(step.tone).ink : 'ink'), whiteSpace: 'nowrap' }}>
+      <Typography data-testid="promise-day" sx={{ fontSize: MvType.small, fontWeight: 600, color: mvToken(day.toned ? toneColours(step.tone).ink : 'ink'), whiteSpace: 'nowrap' }}>
         {day.text}
       </Typography>
     </Box>
   );
   return (
-    <Box data-testid={`promise-row-${step.id}`} sx={{ border: 1, borderColor: mvToken('placeholder'), borderRadius: '12px', bgcolor: mvToken('white'), p: 1.25 }}>
+    <Box data-testid={`promise-row-${step.id}`} sx={{ border: 1, borderColor: mvToken('placeholder'), borderRadius: MvRadius.tile, bgcolor: mvToken('white'), p: 1.25 }}>
       {step.clientId >= 1 ? (
-        <ButtonBase sx={{ width: '100%', borderRadius: '8px' }} onClick={() => void showClientCard({ clientId: step.clientId, clientName: step.clientName })}>{body}</ButtonBase>
+        <ButtonBase sx={{ width: '100%', borderRadius: MvRadius.small }} onClick={() => void showClientCard({ clientId: step.clientId, clientName: step.clientName })}>{body}</ButtonBase>
       ) : body}
       {children ? <Box sx={{ mt: 1 }}>{children}</Box> : null}
     </Box>

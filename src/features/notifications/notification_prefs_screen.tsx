@@ -33,6 +33,7 @@ import { AboveNavBar } from '../../core/widgets/nav_bar_inset';
 import { PageBar } from '../../core/widgets/page_bar';
 import { prefsFromJson, prefsToJson, type DigestCode, type NoticePrefs, type TeamMode, type TimeOfDay } from './notification_prefs_model';
 import { fetchPrefs, savePrefs } from './notifications_remote';
+import { MvRadius, MvType } from '../../core/theme/tokens';
 
 const DEFAULT_PICK: TimeOfDay = { hour: 22, minute: 0 };
 
@@ -133,7 +134,7 @@ export default function NotificationPreferencesScreen() {
             </DatePickersProvider>
           ) : null}
         </Card>
-        <Typography sx={{ color: mvToken('muted'), fontSize: 12, fontWeight: 800, mt: '4px' }}>{tr('notices.setWhich')}</Typography>
+        <Typography sx={{ color: mvToken('muted'), fontSize: MvType.small, fontWeight: 800, mt: '4px' }}>{tr('notices.setWhich')}</Typography>
         <Card>
           <SwitchRow testId="notice-set-waiting" icon={<HourglassTopRounded />} title={tr('notices.setWaiting')} subtitle={tr('notices.setWaitingSub')} on disabled onChange={() => undefined} />
           <Divider />
@@ -199,7 +200,7 @@ export default function NotificationPreferencesScreen() {
 const asDate = (t: TimeOfDay) => new Date(2000, 0, 1, t.hour, t.minute);
 
 function Card({ children }: { children: ReactNode }) {
-  return <Box sx={{ bgcolor: mvToken('white'), borderRadius: '14px', overflow: 'hidden' }}>{children}</Box>;
+  return <Box sx={{ bgcolor: mvToken('white'), borderRadius: MvRadius.card, overflow: 'hidden' }}>{children}</Box>;
 }
 
 function Row({ icon, title, subtitle, end, testId }: { icon?: ReactNode; title: string; subtitle?: string; end?: ReactNode; testId?: string }) {
@@ -207,8 +208,8 @@ function Row({ icon, title, subtitle, end, testId }: { icon?: ReactNode; title: 
     <Box data-testid={testId} sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '12px', minHeight: 56 }}>
       {icon ? <Box sx={{ color: mvToken('primary'), display: 'flex' }}>{icon}</Box> : null}
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 700, fontSize: 14, color: mvToken('ink') }}>{title}</Typography>
-        {subtitle ? <Typography data-testid={testId ? `${testId}-sub` : undefined} sx={{ fontSize: 12.5, color: mvToken('muted') }}>{subtitle}</Typography> : null}
+        <Typography sx={{ fontWeight: 700, fontSize: MvType.bodyLarge, color: mvToken('ink') }}>{title}</Typography>
+        {subtitle ? <Typography data-testid={testId ? `${testId}-sub` : undefined} sx={{ fontSize: MvType.small2, color: mvToken('muted') }}>{subtitle}</Typography> : null}
       </Box>
       {end}
     </Box>

@@ -28,6 +28,7 @@ import {
   NOTICE_GROUPS, noticeTarget, noticesFromJson, noticeTone, waitingTotal, type Notice, type NoticeGroup, type NoticeTone,
 } from './notifications_model';
 import { fetchNotices, markAllNoticesRead, markNoticeRead } from './notifications_remote';
+import { MvRadius, MvType } from '../../core/theme/tokens';
 
 const GROUP_LABEL: Readonly<Record<string, string>> = {
   all: 'notices.groupAll', waiting: 'notices.groupWaiting', decided: 'notices.groupDecided',
@@ -172,7 +173,7 @@ export default function NotificationsScreen({ args }: ScreenProps<NotificationsA
           />
         ))}
       </Box>
-      {state.kept ? <Typography data-testid="notices-offline" sx={{ px: '12px', pb: '6px', fontSize: 12.5, color: mvToken('caution'), fontWeight: 600 }}>{tr('notices.offline')}</Typography> : null}
+      {state.kept ? <Typography data-testid="notices-offline" sx={{ px: '12px', pb: '6px', fontSize: MvType.small2, color: mvToken('caution'), fontWeight: 600 }}>{tr('notices.offline')}</Typography> : null}
       <PullToRefresh testId="notices-list" onRefresh={() => void load(group)}>{body}</PullToRefresh>
     </Box>
   );
@@ -187,16 +188,16 @@ function NoticeTile({ n, onOpen }: { n: Notice; onOpen: () => void }) {
       data-notice-type={n.notifType ?? ''}
       data-read={n.isRead ? 'true' : 'false'}
       onClick={onOpen}
-      sx={{ display: 'flex', alignItems: 'flex-start', gap: '10px', p: '12px', borderRadius: '14px', textAlign: 'left', bgcolor: mvToken(n.isRead ? 'white' : 'unreadRow') }}
+      sx={{ display: 'flex', alignItems: 'flex-start', gap: '10px', p: '12px', borderRadius: MvRadius.card, textAlign: 'left', bgcolor: mvToken(n.isRead ? 'white' : 'unreadRow') }}
     >
-      <Box data-testid={`notice-tone-${noticeTone(n.notifType)}`} sx={{ width: 36, height: 36, borderRadius: '10px', flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: mvToken(tone.fill) }}>
-        <Icon sx={{ fontSize: 20, color: mvToken(tone.ink) }} />
+      <Box data-testid={`notice-tone-${noticeTone(n.notifType)}`} sx={{ width: 36, height: 36, borderRadius: MvRadius.field, flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: mvToken(tone.fill) }}>
+        <Icon sx={{ fontSize: MvType.heading, color: mvToken(tone.ink) }} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography data-testid="notice-title" sx={{ fontWeight: n.isRead ? 600 : 800, fontSize: 14, color: mvToken('ink') }}>{n.title}</Typography>
-        {n.body !== null ? <Typography sx={{ fontSize: 12.5, color: mvToken('muted') }}>{n.body}</Typography> : null}
+        <Typography data-testid="notice-title" sx={{ fontWeight: n.isRead ? 600 : 800, fontSize: MvType.bodyLarge, color: mvToken('ink') }}>{n.title}</Typography>
+        {n.body !== null ? <Typography sx={{ fontSize: MvType.small2, color: mvToken('muted') }}>{n.body}</Typography> : null}
       </Box>
-      {n.createdAt !== null ? <Typography sx={{ fontSize: 11.5, color: mvToken('hint'), flexShrink: 0 }}>{MvFormats.format(n.createdAt, 'd MMM, HH:mm')}</Typography> : null}
+      {n.createdAt !== null ? <Typography sx={{ fontSize: MvType.caption2, color: mvToken('hint'), flexShrink: 0 }}>{MvFormats.format(n.createdAt, 'd MMM, HH:mm')}</Typography> : null}
     </ButtonBase>
   );
 }

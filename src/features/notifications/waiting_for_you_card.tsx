@@ -8,6 +8,7 @@ import { plural, tr } from '../../core/i18n';
 import { routeTo, useNavigator } from '../../core/router';
 import { mvToken } from '../../core/theme/use_tokens';
 import { waitingGoesToApprovals, waitingParts, waitingTotal } from './notifications_model';
+import { MvRadius, MvType } from '../../core/theme/tokens';
 
 /** The home card of the items that wait for the user, from the pulse's counts; nothing when none wait. Read only. */
 export function WaitingForYouCard() {
@@ -27,14 +28,14 @@ export function WaitingForYouCard() {
     <ButtonBase
       data-testid="waiting-for-you"
       onClick={review}
-      sx={{ width: '100%', mb: '12px', display: 'flex', alignItems: 'center', gap: '10px', p: '12px 14px', borderRadius: '14px', textAlign: 'left', bgcolor: mvToken('cautionPale'), border: '1px solid', borderColor: mvToken('waitingEdge') }}
+      sx={{ width: '100%', mb: '12px', display: 'flex', alignItems: 'center', gap: '10px', p: '12px 14px', borderRadius: MvRadius.card, textAlign: 'left', bgcolor: mvToken('cautionPale'), border: '1px solid', borderColor: mvToken('waitingEdge') }}
     >
       <HourglassTopRounded sx={{ color: mvToken('caution') }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography data-testid="waiting-count" sx={{ fontWeight: 800, fontSize: 14, color: mvToken('ink') }}>{plural('notices.waitingCount', total)}</Typography>
-        <Typography data-testid="waiting-parts" sx={{ fontSize: 12.5, color: mvToken('muted') }}>{waitingParts(counts, (k, a) => plural(k, a.count))}</Typography>
+        <Typography data-testid="waiting-count" sx={{ fontWeight: 800, fontSize: MvType.bodyLarge, color: mvToken('ink') }}>{plural('notices.waitingCount', total)}</Typography>
+        <Typography data-testid="waiting-parts" sx={{ fontSize: MvType.small2, color: mvToken('muted') }}>{waitingParts(counts, (k, a) => plural(k, a.count))}</Typography>
       </Box>
-      <Typography sx={{ fontWeight: 800, fontSize: 13, color: mvToken('primary') }}>{tr('notices.review')}</Typography>
+      <Typography sx={{ fontWeight: 800, fontSize: MvType.body, color: mvToken('primary') }}>{tr('notices.review')}</Typography>
     </ButtonBase>
   );
 }

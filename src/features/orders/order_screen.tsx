@@ -27,22 +27,23 @@ import { PageBar } from '../../core/widgets/page_bar';
 import { showPagedClientPicker } from '../../core/widgets/paged_client_picker';
 import { showBudgetPicker, type BudgetPick } from '../budget';
 import { ORDERS_PATH, OrderCustomer, OrderDraft, OrderDraftLine, orderMoney, pricePath, PRODUCTS_PATH, qtyOf, rateFor } from './order_models';
+import { MvRadius, MvType } from '../../core/theme/tokens';
 
 function Note({ tone, icon, text, testId }: { tone: keyof ViewTokens; icon: ReactNode; text: string; testId: string }) {
   const c = useMvTokens()[tone];
   return (
-    <Box data-testid={testId} sx={{ display: 'flex', gap: '8px', alignItems: 'center', color: c, bgcolor: alpha(c, 0.1), borderRadius: '12px', p: '10px 12px' }}>
+    <Box data-testid={testId} sx={{ display: 'flex', gap: '8px', alignItems: 'center', color: c, bgcolor: alpha(c, 0.1), borderRadius: MvRadius.tile, p: '10px 12px' }}>
       {icon}
-      <Typography sx={{ color: 'inherit', fontWeight: 700, fontSize: 13.5 }}>{text}</Typography>
+      <Typography sx={{ color: 'inherit', fontWeight: 700, fontSize: MvType.body2 }}>{text}</Typography>
     </Box>
   );
 }
 
 function Card({ label, action, children, testId }: { label: string; action?: ReactNode; children: ReactNode; testId: string }) {
   return (
-    <Box data-testid={testId} sx={{ bgcolor: mvToken('white'), borderRadius: '14px', p: '14px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
+    <Box data-testid={testId} sx={{ bgcolor: mvToken('white'), borderRadius: MvRadius.card, p: '14px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
-        <Typography sx={{ flex: 1, fontSize: 11.5, fontWeight: 800, letterSpacing: 0.6, color: mvToken('label') }}>{label}</Typography>
+        <Typography sx={{ flex: 1, fontSize: MvType.caption2, fontWeight: 800, letterSpacing: 0.6, color: mvToken('label') }}>{label}</Typography>
         {action}
       </Box>
       {children}
@@ -205,7 +206,7 @@ export default function OrderScreen() {
             <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
               <Box sx={{ flex: 1, minWidth: 0 }}>
                 <Typography data-testid="order-customer-name" sx={{ fontWeight: 800 }}>{customer.clientName}</Typography>
-                <Typography sx={{ fontSize: 12.5, color: mvToken('muted') }}>{customer.subtitle}</Typography>
+                <Typography sx={{ fontSize: MvType.small2, color: mvToken('muted') }}>{customer.subtitle}</Typography>
               </Box>
               <Button data-testid="order-change-customer" onClick={() => void pickCustomer()}>{tr('common.change')}</Button>
             </Box>
@@ -213,7 +214,7 @@ export default function OrderScreen() {
         </Card>
         <Card testId="order-products" label={tr('order.products')} action={<Button data-testid="order-add" onClick={() => void pickProducts()}>{tr('order.add')}</Button>}>
           {draft.lines.length === 0 ? (
-            <Typography sx={{ fontSize: 13, color: mvToken('muted') }}>{tr('order.addWhat')}</Typography>
+            <Typography sx={{ fontSize: MvType.body, color: mvToken('muted') }}>{tr('order.addWhat')}</Typography>
           ) : (
             <>
               {draft.lines.map((l) => (
@@ -222,7 +223,7 @@ export default function OrderScreen() {
                     <Typography noWrap sx={{ flex: 1, fontWeight: 800, minWidth: 0 }}>{l.productName}</Typography>
                     <Typography data-testid="order-line-amount" sx={{ fontWeight: 700 }}>{l.rate === null ? '-' : orderMoney(l.amount)}</Typography>
                     <Tooltip title={tr('common.remove')}>
-                      <IconButton size="small" aria-label={tr('common.remove')} onClick={() => removeLine(l.productId)}><CloseRounded sx={{ color: mvToken('error'), fontSize: 18 }} /></IconButton>
+                      <IconButton size="small" aria-label={tr('common.remove')} onClick={() => removeLine(l.productId)}><CloseRounded sx={{ color: mvToken('error'), fontSize: MvType.icon }} /></IconButton>
                     </Tooltip>
                   </Box>
                   <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
@@ -234,7 +235,7 @@ export default function OrderScreen() {
                       sx={{ width: 96 }}
                       slotProps={{ htmlInput: { 'data-testid': 'order-line-qty', inputMode: 'numeric', pattern: '[0-9]*' } }}
                     />
-                    <Typography data-testid="order-line-rate" sx={{ fontSize: 13, color: mvToken('muted') }}>{l.rate === null ? tr('order.noPriceToday') : `× ${orderMoney(l.rate)}`}</Typography>
+                    <Typography data-testid="order-line-rate" sx={{ fontSize: MvType.body, color: mvToken('muted') }}>{l.rate === null ? tr('order.noPriceToday') : `× ${orderMoney(l.rate)}`}</Typography>
                   </Box>
                 </Box>
               ))}
@@ -243,13 +244,13 @@ export default function OrderScreen() {
                 <Typography sx={{ flex: 1, fontWeight: 800 }}>{tr('order.total')}</Typography>
                 <Typography data-testid="order-total" sx={{ fontWeight: 800 }}>{orderMoney(draft.total)}</Typography>
               </Box>
-              <Typography sx={{ fontSize: 12, color: mvToken('muted') }}>{tr('order.pricedFromCatalogue')}</Typography>
+              <Typography sx={{ fontSize: MvType.small, color: mvToken('muted') }}>{tr('order.pricedFromCatalogue')}</Typography>
             </>
           )}
         </Card>
         <Card testId="order-details" label={tr('order.details')}>
-          <ButtonBase data-testid="order-date" onClick={() => void pickDate()} sx={{ display: 'block', textAlign: 'left', border: 1, borderColor: 'divider', borderRadius: '8px', px: '12px', py: '8px' }}>
-            <Typography sx={{ fontSize: 11.5, color: mvToken('muted') }}>{tr('order.orderDate')}</Typography>
+          <ButtonBase data-testid="order-date" onClick={() => void pickDate()} sx={{ display: 'block', textAlign: 'left', border: 1, borderColor: 'divider', borderRadius: MvRadius.small, px: '12px', py: '8px' }}>
+            <Typography sx={{ fontSize: MvType.caption2, color: mvToken('muted') }}>{tr('order.orderDate')}</Typography>
             <Typography data-testid="order-date-value" sx={{ fontWeight: 700 }}>{MvFormats.format(draft.orderDate, 'd MMM yyyy')}</Typography>
           </ButtonBase>
           <TextField

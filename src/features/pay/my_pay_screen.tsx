@@ -15,6 +15,7 @@ import { apiDate, lopText, modeText, monthName, rupees, shortMonth } from './pay
 import type { SlipRow } from './pay_model';
 import { payslipPage } from './pay_pages';
 import { invalidateMySlips, useMySlips } from './pay_queries';
+import { MvRadius, MvType } from '../../core/theme/tokens';
 
 export { latestTakeHome } from './pay_model';
 
@@ -45,8 +46,8 @@ export default function MyPayScreen() {
     <Box data-testid="my-pay-screen" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: mvToken('background') }}>
       <PageBar>
         <Box sx={{ display: 'flex', flexDirection: 'column' }}>
-          <Typography component="h1" sx={{ fontWeight: 800, fontSize: 18 }}>{tr('pay.myPay')}</Typography>
-          <Typography sx={{ fontSize: 12, opacity: 0.8 }}>{tr('pay.slipsNewest')}</Typography>
+          <Typography component="h1" sx={{ fontWeight: 800, fontSize: MvType.icon }}>{tr('pay.myPay')}</Typography>
+          <Typography sx={{ fontSize: MvType.small, opacity: 0.8 }}>{tr('pay.slipsNewest')}</Typography>
         </Box>
       </PageBar>
       {slips.data === undefined && slips.isPending ? (
@@ -65,7 +66,7 @@ export default function MyPayScreen() {
                 <Typography data-testid="my-pay-empty" sx={{ textAlign: 'center', color: mvToken('muted'), mt: '32px' }}>{tr('pay.noSlips')}</Typography>
               ) : null}
               {slips.data.map((row, i) => <MonthCard key={row.id ?? `i${i}`} row={row} onTap={() => open(row)} />)}
-              <Typography sx={{ textAlign: 'center', color: mvToken('muted'), fontSize: 12, mt: '8px' }}>{tr('pay.onlyYou')}</Typography>
+              <Typography sx={{ textAlign: 'center', color: mvToken('muted'), fontSize: MvType.small, mt: '8px' }}>{tr('pay.onlyYou')}</Typography>
             </Box>
           </PullToRefresh>
         </Box>
@@ -80,11 +81,11 @@ function MonthCard({ row, onTap }: { row: SlipRow; onTap: () => void }) {
     <ButtonBase
       data-testid="pay-month"
       onClick={onTap}
-      sx={{ display: 'flex', alignItems: 'center', gap: '8px', textAlign: 'left', p: '12px 10px 12px 14px', borderRadius: '12px', bgcolor: mvToken('white'), border: 1, borderColor: 'divider' }}
+      sx={{ display: 'flex', alignItems: 'center', gap: '8px', textAlign: 'left', p: '12px 10px 12px 14px', borderRadius: MvRadius.tile, bgcolor: mvToken('white'), border: 1, borderColor: 'divider' }}
     >
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 700 }}>{monthName(row.month, row.year)}</Typography>
-        {subtitle !== null ? <Typography data-testid="pay-month-subtitle" sx={{ fontSize: 13, color: mvToken('muted') }}>{subtitle}</Typography> : null}
+        {subtitle !== null ? <Typography data-testid="pay-month-subtitle" sx={{ fontSize: MvType.body, color: mvToken('muted') }}>{subtitle}</Typography> : null}
       </Box>
       <Typography data-testid="pay-month-net" sx={{ fontWeight: 800 }}>{rupees(row.net)}</Typography>
       <ChevronRightRounded sx={{ color: mvToken('icon') }} />

@@ -18,6 +18,7 @@ import { PageBar } from '../../core/widgets/page_bar';
 import { PdfPages } from '../../core/widgets/pdf_pages';
 import { payKeys, useSlipPdf } from './pay_queries';
 import { PDF_MIME, sharePayslip } from './payslip_share';
+import { MvType } from '../../core/theme/tokens';
 
 export interface PayslipPdfArgs {
   readonly id: number;
@@ -57,7 +58,7 @@ export default function PayslipPdfScreen({ args }: ScreenProps<PayslipPdfArgs>) 
   return (
     <Box data-testid="payslip-pdf-screen" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: mvToken('neutralPale') }}>
       <PageBar>
-        <Typography component="h1" sx={{ fontWeight: 800, fontSize: 18, flex: 1, minWidth: 0 }} noWrap>{tr('pay.payslipTitle', { month: args.monthWords })}</Typography>
+        <Typography component="h1" sx={{ fontWeight: 800, fontSize: MvType.icon, flex: 1, minWidth: 0 }} noWrap>{tr('pay.payslipTitle', { month: args.monthWords })}</Typography>
         {bytes ? (
           <Tooltip title={tr('pay.shareOrSave')}>
             <IconButton color="inherit" data-testid="payslip-share" aria-label={tr('pay.shareOrSave')} onClick={() => void share(bytes)}><ShareRounded /></IconButton>

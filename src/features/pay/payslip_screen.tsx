@@ -16,6 +16,7 @@ import { amountText, apiDate, daysLine, monthName, paidLine, rupees } from './pa
 import type { Slip, SlipLine } from './pay_model';
 import { payslipPdfPage } from './pay_pages';
 import { payKeys, useSlip } from './pay_queries';
+import { MvRadius, MvType } from '../../core/theme/tokens';
 
 export interface PayslipArgs {
   readonly id: number;
@@ -32,10 +33,10 @@ export default function PayslipScreen({ args }: ScreenProps<PayslipArgs>) {
     <Box data-testid="payslip-screen" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: mvToken('background') }}>
       <PageBar>
         <Box sx={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
-          <Typography component="h1" data-testid="payslip-title" sx={{ fontWeight: 800, fontSize: 18 }}>
+          <Typography component="h1" data-testid="payslip-title" sx={{ fontWeight: 800, fontSize: MvType.icon }}>
             {data ? monthName(data.month, data.year) : tr('pay.salarySlip')}
           </Typography>
-          {who !== '' ? <Typography sx={{ fontSize: 12, opacity: 0.8 }}>{who}</Typography> : null}
+          {who !== '' ? <Typography sx={{ fontSize: MvType.small, opacity: 0.8 }}>{who}</Typography> : null}
         </Box>
       </PageBar>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
@@ -59,15 +60,15 @@ export function SlipCard({ slip }: { slip: Slip }) {
   const paid = apiDate(slip.payDate);
   const id = slip.id;
   return (
-    <Box data-testid="slip-card" sx={{ border: 1, borderColor: 'divider', borderRadius: '14px', overflow: 'hidden', bgcolor: mvToken('white') }}>
+    <Box data-testid="slip-card" sx={{ border: 1, borderColor: 'divider', borderRadius: MvRadius.card, overflow: 'hidden', bgcolor: mvToken('white') }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', p: '14px', bgcolor: mvToken('surfaceLight') }}>
         <Box sx={{ flex: 1 }}>
           <Typography sx={{ fontWeight: 800 }}>{tr('pay.salarySlip')}</Typography>
-          <Typography data-testid="slip-days" sx={{ fontSize: 12.5, color: mvToken('muted') }}>{daysLine(slip.paidDays, slip.daysInMonth, slip.lopDays)}</Typography>
+          <Typography data-testid="slip-days" sx={{ fontSize: MvType.small2, color: mvToken('muted') }}>{daysLine(slip.paidDays, slip.daysInMonth, slip.lopDays)}</Typography>
         </Box>
         <Box sx={{ textAlign: 'right' }}>
-          <Typography data-testid="slip-net" sx={{ fontWeight: 800, fontSize: 20 }}>{rupees(slip.net)}</Typography>
-          <Typography sx={{ fontSize: 12, color: mvToken('muted') }}>{tr('pay.takeHomeSmall')}</Typography>
+          <Typography data-testid="slip-net" sx={{ fontWeight: 800, fontSize: MvType.heading }}>{rupees(slip.net)}</Typography>
+          <Typography sx={{ fontSize: MvType.small, color: mvToken('muted') }}>{tr('pay.takeHomeSmall')}</Typography>
         </Box>
       </Box>
       <Section testId="slip-earnings" title={tr('pay.earnings')} lines={slip.earnings} totalLabel={tr('pay.gross')} total={slip.gross} />
@@ -78,7 +79,7 @@ export function SlipCard({ slip }: { slip: Slip }) {
         <Typography data-testid="slip-take-home" sx={{ fontWeight: 800 }}>{rupees(slip.net)}</Typography>
       </Box>
       {paid !== null ? (
-        <Typography data-testid="slip-paid" sx={{ p: '10px 14px 0', fontSize: 13, color: mvToken('inkSoft') }}>{paidLine(paid, slip.paymentMode, slip.paymentReference)}</Typography>
+        <Typography data-testid="slip-paid" sx={{ p: '10px 14px 0', fontSize: MvType.body, color: mvToken('inkSoft') }}>{paidLine(paid, slip.paymentMode, slip.paymentReference)}</Typography>
       ) : null}
       {slip.hasPdf && id !== null ? (
         <Box sx={{ p: '12px 14px' }}>
@@ -99,7 +100,7 @@ export function SlipCard({ slip }: { slip: Slip }) {
 function Section({ title, lines, totalLabel, total, testId }: { title: string; lines: readonly SlipLine[]; totalLabel: string; total: number; testId: string }) {
   return (
     <Box data-testid={testId} sx={{ p: '12px 14px' }}>
-      <Typography sx={{ fontSize: 11.5, fontWeight: 800, letterSpacing: '0.08em', color: mvToken('label'), textTransform: 'uppercase', mb: '6px' }}>{title}</Typography>
+      <Typography sx={{ fontSize: MvType.caption2, fontWeight: 800, letterSpacing: '0.08em', color: mvToken('label'), textTransform: 'uppercase', mb: '6px' }}>{title}</Typography>
       {lines.map((l, i) => <Row key={i} name={l.name} amount={l.amount} bold={false} />)}
       <Divider sx={{ my: '6px' }} />
       <Row name={totalLabel} amount={total} bold />
@@ -111,8 +112,8 @@ function Row({ name, amount, bold }: { name: string; amount: number; bold: boole
   const weight = bold ? 800 : 500;
   return (
     <Box data-testid="slip-row" sx={{ display: 'flex', gap: '8px', py: '3px' }}>
-      <Typography sx={{ flex: 1, fontWeight: weight, fontSize: 14 }}>{name}</Typography>
-      <Typography sx={{ fontWeight: weight, fontSize: 14 }}>{amountText(amount)}</Typography>
+      <Typography sx={{ flex: 1, fontWeight: weight, fontSize: MvType.bodyLarge }}>{name}</Typography>
+      <Typography sx={{ fontWeight: weight, fontSize: MvType.bodyLarge }}>{amountText(amount)}</Typography>
     </Box>
   );
 }

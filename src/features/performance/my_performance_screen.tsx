@@ -24,6 +24,7 @@ import {
   myScorecardFromJson, perfBandLabel, perfBandTone, perfMonthLabel, perfRupees, rankLine, SCORECARD_PATH, showsTrend, streakLine, targetPercent, targetStatus, trendHeights,
   type MyScorecard, type PerfIncentive, type PerfMonth, type PerfPace, type PerfQuality, type PerfRank, type PerfStreak, type PerfTarget,
 } from './performance_model';
+import { MvRadius, MvType } from '../../core/theme/tokens';
 
 /** The user's scorecard of one month. Offline pattern: online only with a retry (it writes nothing). */
 export default function MyPerformanceScreen() {
@@ -39,7 +40,7 @@ export default function MyPerformanceScreen() {
       <PageBar title={tr('perf.title')}>
         <Box sx={{ flex: 1 }} />
         <IconButton color="inherit" data-testid="perf-prev" aria-label={tr('common.previousMonth')} onClick={() => setShown((m) => shiftMonth(m, -1))}><ChevronLeftRounded /></IconButton>
-        <Typography data-testid="perf-month" sx={{ fontWeight: 700, fontSize: 13, whiteSpace: 'nowrap' }}>{MvFormats.format(new Date(shown.year, shown.month - 1, 1), 'MMMM yyyy')}</Typography>
+        <Typography data-testid="perf-month" sx={{ fontWeight: 700, fontSize: MvType.body, whiteSpace: 'nowrap' }}>{MvFormats.format(new Date(shown.year, shown.month - 1, 1), 'MMMM yyyy')}</Typography>
         <IconButton color="inherit" data-testid="perf-next" aria-label={tr('common.nextMonth')} onClick={() => setShown((m) => shiftMonth(m, 1))}><ChevronRightRounded /></IconButton>
       </PageBar>
       {state.loading ? (
@@ -76,9 +77,9 @@ function Sections({ card }: { card: MyScorecard }) {
 
 function SectionCard({ title, trailing, children, testId }: { title: string; trailing?: ReactNode; children: ReactNode; testId: string }) {
   return (
-    <Box data-testid={testId} sx={{ bgcolor: mvToken('white'), borderRadius: '14px', p: '14px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
+    <Box data-testid={testId} sx={{ bgcolor: mvToken('white'), borderRadius: MvRadius.card, p: '14px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-        <Typography sx={{ flex: 1, fontSize: 11.5, fontWeight: 800, letterSpacing: 0.6, color: mvToken('label') }}>{title}</Typography>
+        <Typography sx={{ flex: 1, fontSize: MvType.caption2, fontWeight: 800, letterSpacing: 0.6, color: mvToken('label') }}>{title}</Typography>
         {trailing}
       </Box>
       {children}
@@ -89,7 +90,7 @@ function SectionCard({ title, trailing, children, testId }: { title: string; tra
 function Pill({ text, tone, testId }: { text: string; tone: keyof ViewTokens; testId?: string }) {
   const c = useMvTokens()[tone];
   return (
-    <Box component="span" data-testid={testId} sx={{ px: '9px', py: '3px', borderRadius: 999, color: c, border: '1px solid', borderColor: c, fontWeight: 700, fontSize: 11.5 }}>
+    <Box component="span" data-testid={testId} sx={{ px: '9px', py: '3px', borderRadius: MvRadius.pill, color: c, border: '1px solid', borderColor: c, fontWeight: 700, fontSize: MvType.caption2 }}>
       {text}
     </Box>
   );
@@ -101,8 +102,8 @@ function TargetHero({ target, pace }: { target: PerfTarget; pace: PerfPace }) {
   return (
     <SectionCard testId="perf-target" title={tr('home.monthTarget')} trailing={<Typography data-testid="perf-target-pct" sx={{ fontWeight: 800, color: mvToken(pct.tone) }}>{pct.text}</Typography>}>
       <GradientProgressBar percent={Math.min(100, Math.max(0, target.achievementPercent))} height={10} />
-      <Typography sx={{ fontSize: 13 }}>{tr('home.achievedOf', { achieved: perfRupees(target.achievedAmount), target: perfRupees(target.targetAmount) })}</Typography>
-      <Typography data-testid="perf-target-status" sx={{ fontSize: 13, fontWeight: 700, color: mvToken(status.tone === 'muted' ? 'muted' : status.tone) }}>{status.text}</Typography>
+      <Typography sx={{ fontSize: MvType.body }}>{tr('home.achievedOf', { achieved: perfRupees(target.achievedAmount), target: perfRupees(target.targetAmount) })}</Typography>
+      <Typography data-testid="perf-target-status" sx={{ fontSize: MvType.body, fontWeight: 700, color: mvToken(status.tone === 'muted' ? 'muted' : status.tone) }}>{status.text}</Typography>
     </SectionCard>
   );
 }
@@ -113,10 +114,10 @@ function StreakCard({ streak }: { streak: PerfStreak }) {
   return (
     <SectionCard testId="perf-streak" title={tr('perf.streakTitle')} trailing={line.dueToday ? <Pill testId="perf-due-today" text={tr('perf.dueToday')} tone="caution" /> : null}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
-        <LocalFireDepartmentRounded sx={{ color: current >= 1 ? mvToken('warning') : mvToken('faint'), fontSize: 32 }} />
+        <LocalFireDepartmentRounded sx={{ color: current >= 1 ? mvToken('warning') : mvToken('faint'), fontSize: MvType.display }} />
         <Box>
-          <Typography data-testid="perf-streak-days" sx={{ fontSize: 22, fontWeight: 800 }}>{plural('perf.days', current)}</Typography>
-          <Typography sx={{ fontSize: 13, color: mvToken('muted') }}>{line.text}</Typography>
+          <Typography data-testid="perf-streak-days" sx={{ fontSize: MvType.heading2, fontWeight: 800 }}>{plural('perf.days', current)}</Typography>
+          <Typography sx={{ fontSize: MvType.body, color: mvToken('muted') }}>{line.text}</Typography>
         </Box>
       </Box>
     </SectionCard>
@@ -127,12 +128,12 @@ function RankCard({ rank }: { rank: PerfRank }) {
   return (
     <SectionCard testId="perf-rank" title={tr('perf.rankTitle')}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
-        <Box sx={{ width: 46, height: 46, borderRadius: '12px', bgcolor: mvToken('violetPale'), color: mvToken('violet'), display: 'flex', alignItems: 'center', justifyContent: 'center', fontWeight: 800 }}>
+        <Box sx={{ width: 46, height: 46, borderRadius: MvRadius.tile, bgcolor: mvToken('violetPale'), color: mvToken('violet'), display: 'flex', alignItems: 'center', justifyContent: 'center', fontWeight: 800 }}>
           {`#${rank.myRank}`}
         </Box>
         <Box>
           <Typography sx={{ fontWeight: 800 }}>{tr('home.rankOf', { rank: rank.myRank, total: rank.peerCount })}</Typography>
-          <Typography sx={{ fontSize: 13, color: mvToken('muted') }}>{rankLine(rank)}</Typography>
+          <Typography sx={{ fontSize: MvType.body, color: mvToken('muted') }}>{rankLine(rank)}</Typography>
         </Box>
       </Box>
     </SectionCard>
@@ -143,12 +144,12 @@ function IncentiveCard({ incentive }: { incentive: PerfIncentive }) {
   const { amountToNextSlab, nextSlabPct } = incentive;
   return (
     <SectionCard testId="perf-incentive" title={tr('perf.incentiveTitle')}>
-      <Typography sx={{ fontSize: 22, fontWeight: 800 }}>{perfRupees(incentive.earnedAmount)}</Typography>
-      <Typography sx={{ fontSize: 13, color: mvToken('muted') }}>{tr('perf.earnedSoFar')}</Typography>
+      <Typography sx={{ fontSize: MvType.heading2, fontWeight: 800 }}>{perfRupees(incentive.earnedAmount)}</Typography>
+      <Typography sx={{ fontSize: MvType.body, color: mvToken('muted') }}>{tr('perf.earnedSoFar')}</Typography>
       {amountToNextSlab !== null && nextSlabPct !== null ? (
-        <Box sx={{ display: 'flex', gap: '8px', alignItems: 'center', bgcolor: mvToken('cautionPale'), borderRadius: '10px', p: '8px' }}>
+        <Box sx={{ display: 'flex', gap: '8px', alignItems: 'center', bgcolor: mvToken('cautionPale'), borderRadius: MvRadius.field, p: '8px' }}>
           <TrendingUpRounded sx={{ color: mvToken('warning') }} />
-          <Typography sx={{ fontSize: 13 }}>{tr('perf.unlocksSlab', { amount: perfRupees(amountToNextSlab), pct: Math.round(nextSlabPct) })}</Typography>
+          <Typography sx={{ fontSize: MvType.body }}>{tr('perf.unlocksSlab', { amount: perfRupees(amountToNextSlab), pct: Math.round(nextSlabPct) })}</Typography>
         </Box>
       ) : null}
     </SectionCard>
@@ -159,7 +160,7 @@ function Metric({ label, value }: { label: string; value: string }) {
   return (
     <Box sx={{ flex: 1, minWidth: 0, textAlign: 'center' }}>
       <Typography sx={{ fontWeight: 800 }}>{value}</Typography>
-      <Typography sx={{ fontSize: 11, color: mvToken('muted') }}>{label}</Typography>
+      <Typography sx={{ fontSize: MvType.caption, color: mvToken('muted') }}>{label}</Typography>
     </Box>
   );
 }
@@ -169,7 +170,7 @@ function QualityCard({ quality }: { quality: PerfQuality }) {
   const areas = quality.focusAreas;
   return (
     <SectionCard testId="perf-quality" title={tr('perf.productivity')} trailing={band !== '' ? <Pill testId="perf-band" text={perfBandLabel(band)} tone={perfBandTone(band)} /> : null}>
-      <Typography><Box component="span" sx={{ fontSize: 24, fontWeight: 800 }}>{quality.score}</Box><Box component="span" sx={{ color: mvToken('muted') }}> / 100</Box></Typography>
+      <Typography><Box component="span" sx={{ fontSize: MvType.figure, fontWeight: 800 }}>{quality.score}</Box><Box component="span" sx={{ color: mvToken('muted') }}> / 100</Box></Typography>
       <Box sx={{ display: 'flex', gap: '6px' }}>
         <Metric label={tr('perf.calls')} value={String(quality.calls)} />
         <Metric label={tr('perf.workingDays')} value={String(quality.workingDays)} />
@@ -178,13 +179,13 @@ function QualityCard({ quality }: { quality: PerfQuality }) {
       </Box>
       {areas.length > 0 ? (
         <>
-          <Typography sx={{ fontSize: 12, fontWeight: 800, mt: '4px' }}>{tr('perf.workOn')}</Typography>
+          <Typography sx={{ fontSize: MvType.small, fontWeight: 800, mt: '4px' }}>{tr('perf.workOn')}</Typography>
           {areas.map((a, i) => (
             <Box key={i} sx={{ display: 'flex', gap: '8px' }}>
-              <BoltRounded sx={{ color: mvToken('primary'), fontSize: 18 }} />
+              <BoltRounded sx={{ color: mvToken('primary'), fontSize: MvType.icon }} />
               <Box>
-                <Typography sx={{ fontWeight: 700, fontSize: 13 }}>{a.title}</Typography>
-                <Typography sx={{ fontSize: 12.5, color: mvToken('muted') }}>{a.detail}</Typography>
+                <Typography sx={{ fontWeight: 700, fontSize: MvType.body }}>{a.title}</Typography>
+                <Typography sx={{ fontSize: MvType.small2, color: mvToken('muted') }}>{a.detail}</Typography>
               </Box>
             </Box>
           ))}
@@ -201,9 +202,9 @@ function TrendCard({ trend }: { trend: readonly PerfMonth[] }) {
       <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: '6px' }}>
         {trend.map((r, i) => (
           <Box key={i} sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '4px' }}>
-            <Typography noWrap sx={{ fontSize: 10, color: mvToken('muted') }}>{perfRupees(r.achieved)}</Typography>
-            <Box sx={{ width: '70%', height: heights[i], bgcolor: mvToken('primary'), borderRadius: '4px' }} />
-            <Typography noWrap sx={{ fontSize: 11 }}>{perfMonthLabel(r)}</Typography>
+            <Typography noWrap sx={{ fontSize: MvType.micro, color: mvToken('muted') }}>{perfRupees(r.achieved)}</Typography>
+            <Box sx={{ width: '70%', height: heights[i], bgcolor: mvToken('primary'), borderRadius: MvRadius.tag }} />
+            <Typography noWrap sx={{ fontSize: MvType.caption }}>{perfMonthLabel(r)}</Typography>
           </Box>
         ))}
       </Box>

@@ -10,7 +10,7 @@ import AddRounded from '@mui/icons-material/AddRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import LockRounded from '@mui/icons-material/LockRounded';
 import { useServices } from '../../core/app_services';
-import { todayIso } from '../../core/data/company_time';
+import { companyDay } from '../../core/auth/company_day';
 import { Slot } from '../../core/feature_slots';
 import { MvFormats } from '../../core/i18n/mv_formats';
 import { PageBar } from '../../core/widgets/page_bar';
@@ -26,6 +26,7 @@ import { showVisitGapRefusal } from '../../core/widgets/visit_gap_refusal';
 import { EMPTY_LISTS, isPlanLocked, planBadge, planClientFromJson, seedFromPlan, submitPlan, withClient, withoutClient, type PlanBadge, type PlanClient, type PlanLists } from './plan_model';
 import { invalidateDailyPlan, useDailyPlan } from './plan_queries';
 import { useMountedRef } from '../../core/util/use_mounted';
+import { MvRadius, MvType } from '../../core/theme/tokens';
 
 
 function Badge({ badge }: { badge: PlanBadge }) {
@@ -35,7 +36,7 @@ function Badge({ badge }: { badge: PlanBadge }) {
     submitted: { key: 'plan.submittedBadge', color: mvToken('primary'), bg: mvToken('backgroundPale') },
   }[badge];
   return (
-    <Box data-testid="plan-badge" component="span" sx={{ px: '10px', py: '4px', borderRadius: 99, fontSize: rem(11.5), fontWeight: 800, color: look.color, bgcolor: look.bg }}>
+    <Box data-testid="plan-badge" component="span" sx={{ px: '10px', py: '4px', borderRadius: MvRadius.pill, fontSize: rem(MvType.caption2), fontWeight: 800, color: look.color, bgcolor: look.bg }}>
       {tr(look.key)}
     </Box>
   );
@@ -44,14 +45,14 @@ function Badge({ badge }: { badge: PlanBadge }) {
 function ClientTile({ index, id, details, onRemove }: { index: number; id: number; details: PlanClient | undefined; onRemove: () => void }) {
   const name = details?.clientName || tr('tp.customerFallback', { id });
   return (
-    <Box data-testid={`plan-row-${index + 1}`} data-client-id={id} sx={{ display: 'flex', alignItems: 'center', gap: '10px', p: '10px', borderRadius: '12px', border: '1px solid', borderColor: mvToken('line') }}>
-      <Box sx={{ width: 26, height: 26, borderRadius: '50%', display: 'grid', placeItems: 'center', bgcolor: mvToken('backgroundPale'), color: mvToken('primary'), fontWeight: 800, fontSize: rem(12) }}>{index + 1}</Box>
+    <Box data-testid={`plan-row-${index + 1}`} data-client-id={id} sx={{ display: 'flex', alignItems: 'center', gap: '10px', p: '10px', borderRadius: MvRadius.tile, border: '1px solid', borderColor: mvToken('line') }}>
+      <Box sx={{ width: 26, height: 26, borderRadius: MvRadius.round, display: 'grid', placeItems: 'center', bgcolor: mvToken('backgroundPale'), color: mvToken('primary'), fontWeight: 800, fontSize: rem(MvType.small) }}>{index + 1}</Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
-          <Typography sx={{ fontWeight: 700, fontSize: rem(14) }}>{name}</Typography>
+          <Typography sx={{ fontWeight: 700, fontSize: rem(MvType.bodyLarge) }}>{name}</Typography>
           <Slot name="objectiveClients" props={{ clientId: id }} />
         </Box>
-        <Typography sx={{ fontSize: rem(12), color: mvToken('muted') }}>{`${details?.clientTypeName ?? ''} - ${details?.areaName ?? ''}`}</Typography>
+        <Typography sx={{ fontSize: rem(MvType.small), color: mvToken('muted') }}>{`${details?.clientTypeName ?? ''} - ${details?.areaName ?? ''}`}</Typography>
       </Box>
       <IconButton aria-label={tr('common.remove')} onClick={onRemove} size="small"><CloseRounded fontSize="small" /></IconButton>
     </Box>
@@ -100,7 +101,7 @@ export default function DailyPlanScreen() {
     guid.current ??= crypto.randomUUID();
     const out = await submitPlan(
       { api: s.api, refreshVisitGap: () => void s.visitGap.refresh().catch((e: unknown) => s.errors.report('plan', e)), guid: guid.current },
-      todayIso(s.clock), lists.ids, home.data ? home.data.planLockedByDayStart : null,
+      companyDay(s), lists.ids, home.data ? home.data.planLockedByDayStart : null,
     );
     if (!mounted.current) return;
     setBusy(false);
@@ -145,32 +146,32 @@ export default function DailyPlanScreen() {
     body = (
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-          <Typography sx={{ fontWeight: 800, fontSize: rem(15) }}>{MvFormats.format(s.clock.now(), 'EEE, d MMM')}</Typography>
+          <Typography sx={{ fontWeight: 800, fontSize: rem(MvType.subtitle) }}>{MvFormats.format(s.clock.now(), 'EEE, d MMM')}</Typography>
           <Badge badge={lockedByStart ? 'locked' : planBadge(p)} />
         </Box>
         {lockedByStart ? null : (
-          <Box sx={{ p: 1.5, borderRadius: '12px', bgcolor: mvToken('backgroundPale') }}>
-            <Typography sx={{ fontSize: rem(12.5) }}>{tr('plan.editUntilFirstVisit')}</Typography>
+          <Box sx={{ p: 1.5, borderRadius: MvRadius.tile, bgcolor: mvToken('backgroundPale') }}>
+            <Typography sx={{ fontSize: rem(MvType.small2) }}>{tr('plan.editUntilFirstVisit')}</Typography>
           </Box>
         )}
         <Card
           variant="outlined"
           data-testid="plan-card"
           aria-disabled={locked || busy || undefined}
-          sx={{ borderRadius: '16px', p: 1.5, display: 'flex', flexDirection: 'column', gap: 1, opacity: locked ? 0.45 : 1, pointerEvents: locked || busy ? 'none' : 'auto' }}
+          sx={{ borderRadius: MvRadius.sheet, p: 1.5, display: 'flex', flexDirection: 'column', gap: 1, opacity: locked ? 0.45 : 1, pointerEvents: locked || busy ? 'none' : 'auto' }}
         >
           <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
             <Typography data-testid="plan-count" sx={{ fontWeight: 800 }}>{tr('plan.customersPlanned', { count: shown.ids.length })}</Typography>
             <Button startIcon={<AddRounded />} onClick={openPicker} disabled={locked || busy}>{tr('plan.addButton')}</Button>
           </Box>
-          {shown.ids.length === 0 ? <Typography sx={{ color: mvToken('muted'), fontSize: rem(13) }}>{tr('plan.noCustomersYet')}</Typography> : null}
+          {shown.ids.length === 0 ? <Typography sx={{ color: mvToken('muted'), fontSize: rem(MvType.body) }}>{tr('plan.noCustomersYet')}</Typography> : null}
           {shown.ids.map((id, i) => <ClientTile key={`${id}:${i}`} index={i} id={id} details={shown.details.get(id)} onRemove={() => edit(withoutClient(lists, id))} />)}
         </Card>
         {error ? <Box data-testid="plan-error"><ErrorBanner message={error} /></Box> : null}
         {lockedByStart ? (
-          <Box data-testid="plan-day-started" sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.5, borderRadius: '12px', bgcolor: mvToken('disabledBg') }}>
-            <LockRounded sx={{ color: mvToken('muted'), fontSize: 20 }} />
-            <Typography sx={{ fontSize: rem(13) }}>{tr('plan.readOnlyAfterStart')}</Typography>
+          <Box data-testid="plan-day-started" sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.5, borderRadius: MvRadius.tile, bgcolor: mvToken('disabledBg') }}>
+            <LockRounded sx={{ color: mvToken('muted'), fontSize: MvType.heading }} />
+            <Typography sx={{ fontSize: rem(MvType.body) }}>{tr('plan.readOnlyAfterStart')}</Typography>
           </Box>
         ) : locked ? null : (
           <Box data-testid="plan-submit"><GradientCta label={tr('plan.submitCta')} busy={busy} onTap={() => void submit()} /></Box>

@@ -1,7 +1,7 @@
 import { useQuery, type QueryClient } from '@tanstack/react-query';
 import { useServices } from '../../core/app_services';
 import { ownerKey, useOwner } from '../../core/auth/current_owner';
-import { todayIso } from '../../core/data/company_time';
+import { companyDay } from '../../core/auth/company_day';
 import { loadDailyPlan } from './plan_remote';
 
 export const planKeys = {
@@ -14,7 +14,7 @@ export function useDailyPlan() {
   const s = useServices();
   const owner = useOwner();
   const userId = owner?.userId ?? null;
-  const today = todayIso(s.clock);
+  const today = companyDay(s);
   return useQuery({
     networkMode: 'always',
     queryKey: planKeys.today(ownerKey(owner), today),

@@ -17,13 +17,13 @@ import { useQuery } from '@tanstack/react-query';
 import { useStore } from 'zustand';
 import { OfflineException } from '../../core/api/failures';
 import { friendlyError } from '../../core/api/friendly_error';
-import { isJsonObject } from '../../core/api/json_read';
 import { useServices, type AppServices } from '../../core/app_services';
 import { plural, tr } from '../../core/i18n';
 import { SpokenWords } from '../../core/platform/speech';
 import { routeTo, useNavigator, type Navigator } from '../../core/router';
+import { MvRadius, MvType } from '../../core/theme/tokens';
 import { mvToken } from '../../core/theme/use_tokens';
-import { AskAnswer, askPhoneOpen, askRoleOf, type AskOpen, type AskTarget } from './ask_report_model';
+import { askAnswerOf, askEnabledFromJson, askPhoneOpen, askRoleOf, type AskAnswer, type AskOpen, type AskTarget } from './ask_report_model';
 
 export const ASK_PATH = 'api/v1/ask-report';
 /** A dictation start that has not answered by then counts as refused. */
@@ -39,7 +39,7 @@ export const askKeys = {
 export async function askReportEnabled(s: Pick<AppServices, 'api'>): Promise<boolean> {
   try {
     const env = await s.api.get(`${ASK_PATH}/me`, (d) => d);
-    return env.success && isJsonObject(env.data) && env.data.enabled === true;
+    return env.success && askEnabledFromJson(env.data);
   } catch {
     // Switched off until the next slot asks again.
     return false;
@@ -60,7 +60,7 @@ export function TeamHomeAsk() {
 }
 
 function Label({ text }: { text: string }) {
-  return <Typography sx={{ fontSize: 11, fontWeight: 800, letterSpacing: '0.04em', color: mvToken('label'), textTransform: 'uppercase', mb: '4px' }}>{text}</Typography>;
+  return <Typography sx={{ fontSize: MvType.caption, fontWeight: 800, letterSpacing: '0.04em', color: mvToken('label'), textTransform: 'uppercase', mb: '4px' }}>{text}</Typography>;
 }
 
 /** Opens a phone target: a tab is switched to, a report gets its preset as the route's extra value. */
@@ -132,8 +132,8 @@ export function AskReportBox() {
     try {
       const env = await s.api.post(ASK_PATH, { question: text }, { 'Idempotency-Key': key }, (d) => d);
       if (!alive.current) return;
-      if (env.success && isJsonObject(env.data)) {
-        const a = AskAnswer.fromJson(env.data);
+      const a = env.success ? askAnswerOf(env.data) : null;
+      if (a !== null) {
         keys.current.delete(text);
         setAnswer(a);
         setTarget(a.target);
@@ -229,17 +229,17 @@ export function AskReportBox() {
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px', my: '8px' }}>
             {target.chips.map((c) => (
               <Box key={c.field} data-testid="ask-chip" data-field={c.field} sx={{
-                display: 'inline-flex', alignItems: 'center', gap: '2px', pl: '10px', pr: '2px', py: '2px', borderRadius: '14px', fontSize: 13,
+                display: 'inline-flex', alignItems: 'center', gap: '2px', pl: '10px', pr: '2px', py: '2px', borderRadius: MvRadius.card, fontSize: MvType.body,
                 bgcolor: mvToken('primaryLight'), color: mvToken('primary'), fontWeight: 700,
               }}>
                 {c.label}
                 <IconButton size="small" data-testid={`ask-chip-${c.field}`} aria-label={tr('common.clear')} onClick={() => setTarget((t) => t?.without(c.field) ?? t)}>
-                  <CloseRounded sx={{ fontSize: 14 }} />
+                  <CloseRounded sx={{ fontSize: MvType.bodyLarge }} />
                 </IconButton>
               </Box>
             ))}
           </Box>
-          {!can ? <Typography data-testid="ask-console-only" sx={{ fontSize: 13, color: mvToken('muted'), mb: '8px' }}>{tr('ask.consoleOnly', { title: target.title })}</Typography> : null}
+          {!can ? <Typography data-testid="ask-console-only" sx={{ fontSize: MvType.body, color: mvToken('muted'), mb: '8px' }}>{tr('ask.consoleOnly', { title: target.title })}</Typography> : null}
           <Box sx={{ display: 'flex', gap: '8px' }}>
             {can ? <Button variant="contained" data-testid="ask-open" sx={{ flex: 2 }} onClick={() => open(target)}>{tr('ask.open')}</Button> : null}
             <Button variant="outlined" data-testid="ask-not-this" sx={{ flex: 1 }} onClick={() => { mark('not-this'); setAnswer(null); }}>{tr('ask.notThis')}</Button>
@@ -257,7 +257,7 @@ export function AskReportBox() {
                 sx={{ display: 'flex', width: '100%', textAlign: 'left', py: '6px', justifyContent: 'space-between' }}>
                 <Box>
                   <Typography sx={{ fontWeight: 800 }}>{p.label}</Typography>
-                  {p.sub !== null ? <Typography sx={{ fontSize: 12, color: mvToken('muted') }}>{p.sub}</Typography> : null}
+                  {p.sub !== null ? <Typography sx={{ fontSize: MvType.small, color: mvToken('muted') }}>{p.sub}</Typography> : null}
                 </Box>
                 <ChevronRightRounded sx={{ color: mvToken('faint') }} />
               </ButtonBase>
@@ -278,29 +278,29 @@ export function AskReportBox() {
               <ChevronRightRounded sx={{ color: mvToken('faint') }} />
             </ButtonBase>
           ) : null}
-          <Typography sx={{ fontSize: 12, color: mvToken('muted') }}>{tr('ask.onList')}</Typography>
+          <Typography sx={{ fontSize: MvType.small, color: mvToken('muted') }}>{tr('ask.onList')}</Typography>
         </>
       );
     }
     const note = (text: string, tone: 'caution' | 'success', key: string, style?: CSSProperties) => (
       <Box key={key} data-testid={`ask-note-${tone}`} style={style} sx={{
-        mt: '8px', px: '10px', py: '6px', borderRadius: '8px', fontSize: 12,
+        mt: '8px', px: '10px', py: '6px', borderRadius: MvRadius.small, fontSize: MvType.small,
         bgcolor: tone === 'caution' ? mvToken('cautionPale') : mvToken('successPale'), color: tone === 'caution' ? mvToken('caution') : mvToken('success'),
       }}>{text}</Box>
     );
     return (
-      <Box data-testid="ask-answer" sx={{ mt: '10px', p: '12px', borderRadius: '12px', bgcolor: mvToken('white'), border: '1px solid', borderColor: mvToken('neutralPale') }}>
+      <Box data-testid="ask-answer" sx={{ mt: '10px', p: '12px', borderRadius: MvRadius.tile, bgcolor: mvToken('white'), border: '1px solid', borderColor: mvToken('neutralPale') }}>
         {first}
         {a.notUnderstood.map((w, i) => note(tr('ask.notUnderstood', { words: w }), 'caution', `n${i}`))}
         {note(tr('ask.figures'), 'success', 'figures')}
-        <Typography data-testid="ask-left-today" sx={{ fontSize: 11, color: mvToken('muted'), mt: '6px' }}>{plural('ask.leftToday', a.leftToday)}</Typography>
+        <Typography data-testid="ask-left-today" sx={{ fontSize: MvType.caption, color: mvToken('muted'), mt: '6px' }}>{plural('ask.leftToday', a.leftToday)}</Typography>
       </Box>
     );
   };
 
   return (
     <Box data-testid="ask-box">
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', pl: '12px', pr: '4px', py: '2px', borderRadius: '14px', border: '1px solid', borderColor: mvToken('placeholder'), bgcolor: mvToken('white') }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', pl: '12px', pr: '4px', py: '2px', borderRadius: MvRadius.card, border: '1px solid', borderColor: mvToken('placeholder'), bgcolor: mvToken('white') }}>
         <InputBase fullWidth value={question} placeholder={tr('ask.hint')} onChange={(e) => setQ(e.target.value)}
           inputRef={fieldRef}
           inputProps={{ 'data-testid': 'ask-field', enterKeyHint: 'search', maxLength: 300 }}
@@ -310,9 +310,9 @@ export function AskReportBox() {
         </IconButton>
         <IconButton data-testid="ask-send" aria-label={tr('ask.send')} disabled={busy} onClick={() => void ask()}><ArrowForwardRounded /></IconButton>
       </Box>
-      {!answer && failure === null && !busy ? <Typography sx={{ fontSize: 12, color: mvToken('muted'), mt: '6px' }}>{tr('ask.example')}</Typography> : null}
+      {!answer && failure === null && !busy ? <Typography sx={{ fontSize: MvType.small, color: mvToken('muted'), mt: '6px' }}>{tr('ask.example')}</Typography> : null}
       {busy ? <LinearProgress data-testid="ask-busy" sx={{ mt: '6px', height: 2 }} /> : null}
-      {failure !== null ? <Typography data-testid="ask-failure" sx={{ color: mvToken('danger'), fontSize: 13, mt: '6px' }}>{failure}</Typography> : null}
+      {failure !== null ? <Typography data-testid="ask-failure" sx={{ color: mvToken('danger'), fontSize: MvType.body, mt: '6px' }}>{failure}</Typography> : null}
       {answer ? card(answer) : null}
     </Box>
   );

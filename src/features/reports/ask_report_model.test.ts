@@ -1,8 +1,10 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { FormatFailure } from '../../core/api/json_read';
 import { useEnglish } from '../../test_support/english';
-import { AskAnswer, AskTarget, askPhoneOpen, fyPeriodOf } from './ask_report_model';
-import { ADMIN_REPORTS, EXECUTIVE_REPORTS, MANAGER_REPORTS, ReportDef, _extractRows, _humanize, _val, previewColumns, reportsOf, shiftMonth } from './reports_model';
+import { AskAnswer, askAnswerOf, askEnabledFromJson, AskTarget, askPhoneOpen, fyPeriodOf } from './ask_report_model';
+import {
+  ADMIN_REPORTS, EXECUTIVE_REPORTS, MANAGER_REPORTS, ReportDef, _extractRows, _humanize, _val, previewColumns, reportPreviewFromJson, reportsOf, shiftMonth,
+} from './reports_model';
 import en from '../../../public/assets/i18n/en.json';
 import hi from '../../../public/assets/i18n/hi.json';
 
@@ -71,6 +73,21 @@ describe('ask-a-report targets', () => {
     expect(() => AskAnswer.fromJson({ askId: '4' })).toThrow(FormatFailure);
     expect(() => AskAnswer.fromJson({ target: { personId: 'Asha' } })).toThrow(FormatFailure);
   });
+
+  it.each([
+    [{ askId: 3, status: 'ready', leftToday: 4 }, { askId: 3, status: 'ready', leftToday: 4 }],
+    [[{ askId: 3 }], null],
+    ['ready', null],
+    [null, null],
+  ])('reads the data %j as the answer %j', (data, want) => {
+    const a = askAnswerOf(data);
+    expect(a === null ? null : { askId: a.askId, status: a.status, leftToday: a.leftToday }).toEqual(want);
+  });
+
+  it('refuses an answer with a member of the wrong type', () => expect(() => askAnswerOf({ askId: 3, leftToday: 'four' })).toThrow(FormatFailure));
+
+  it.each([[{ enabled: true }, true], [{ enabled: 'true' }, false], [{ enabled: 1 }, false], [{}, false], [[true], false], [null, false]])(
+    'is switched on by %j: %s', (data, on) => expect(askEnabledFromJson(data)).toBe(on));
 });
 
 describe('the report hub and its preview', () => {
@@ -104,6 +121,16 @@ describe('the report hub and its preview', () => {
 
   it.each([[{ v: true }, 'Yes'], [{ v: false }, 'No'], [{ v: null }, '-'], [{}, '-'], [{ v: 0 }, '0'], [{ v: 2.5 }, '2.5'], [{ v: 'x' }, 'x'], [{ v: [1] }, '[1]']])(
     '%j shows %j', (row, text) => expect(_val(row, 'v')).toBe(text));
+
+  it.each([
+    ['an array', [{ a: 1, b: 'x' }, { a: null }, 'no row'], { columns: ['a', 'b'], rows: [[1, 'x'], [null, null]] }],
+    ['the first list of an object', { head: 1, rows: [{ done: true, at: { d: 1 } }] }, { columns: ['done', 'at'], rows: [[true, '{"d":1}']] }],
+    ['a wrong-typed member: no list', { rows: 'none' }, { columns: [], rows: [] }],
+    ['no data', null, { columns: [], rows: [] }],
+    ['five keys, four shown', [{ a: 1, b: 2, c: 3, d: 4, e: 5 }], { columns: ['a', 'b', 'c', 'd'], rows: [[1, 2, 3, 4]] }],
+  ])('previews %s', (_, data, want) => expect(reportPreviewFromJson(data)).toEqual(want));
+
+  it('previews the first 50 rows only', () => expect(reportPreviewFromJson(Array.from({ length: 60 }, (_, i) => ({ i }))).rows).toHaveLength(50));
 
   it.each([[1, 2025, -1, { month: 12, year: 2024 }], [12, 2025, 1, { month: 1, year: 2026 }], [6, 2025, 1, { month: 7, year: 2025 }]])(
     'steps %i/%i by %i to %j', (m, y, d, to) => expect(shiftMonth(m, y, d)).toEqual(to));

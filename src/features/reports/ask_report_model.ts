@@ -113,6 +113,16 @@ export const AskAnswer = {
   },
 };
 
+/** An accepted answer's data as an answer; data that is not an object is none. */
+export function askAnswerOf(data: unknown): AskAnswer | null {
+  return isJsonObject(data) ? AskAnswer.fromJson(data) : null;
+}
+
+/** Whether the box is on for the user: only a JSON true under "enabled" says so. */
+export function askEnabledFromJson(data: unknown): boolean {
+  return isJsonObject(data) && data['enabled'] === true;
+}
+
 /** The role words of the answers for a signed-in role. */
 export function askRoleOf(role: AppRole | null): string {
   return role === 'admin' ? 'admin' : role === 'manager' ? 'manager' : 'rep';

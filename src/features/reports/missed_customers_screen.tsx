@@ -11,7 +11,7 @@ import { friendlyError, shortLoadError } from '../../core/api/friendly_error';
 import { useServices } from '../../core/app_services';
 import { tr } from '../../core/i18n';
 import type { ScreenProps } from '../../core/router';
-import { DayTones, MvTones, paletteTones } from '../../core/theme/tokens';
+import { DayTones, MvTones, MvType, paletteTones } from '../../core/theme/tokens';
 import { mvToken } from '../../core/theme/use_tokens';
 import { showDateRangeSheet } from '../../core/widgets/date_range_sheet';
 import { LoadErrorView } from '../../core/widgets/load_error_view';
@@ -121,7 +121,7 @@ export default function MissedCustomersScreen({ args }: ScreenProps<ReportArgs>)
           </Typography>
           {v.rows.length > 0 ? <MissedRowsList rows={v.rows} onOpen={openRow} scroller={listScroller} /> : null}
           {!state.hasMore ? (
-            v.rows.length > 0 ? <Typography data-testid="missed-all" sx={{ textAlign: 'center', fontSize: 12, color: mvToken('faint') }}>{tr('missed.allOfThem')}</Typography> : null
+            v.rows.length > 0 ? <Typography data-testid="missed-all" sx={{ textAlign: 'center', fontSize: MvType.small, color: mvToken('faint') }}>{tr('missed.allOfThem')}</Typography> : null
           ) : v.loadingMore ? (
             <Box sx={{ display: 'flex', justifyContent: 'center' }}><CircularProgress size={22} thickness={2} /></Box>
           ) : (

@@ -13,7 +13,7 @@ import { friendlyError } from '../../core/api/friendly_error';
 import { tr } from '../../core/i18n';
 import { mvToken } from '../../core/theme/use_tokens';
 import { argbToCss, type Argb } from '../../core/theme/colors';
-import { DayTones, MvTones } from '../../core/theme/tokens';
+import { DayTones, MvRadius, MvTones, MvType } from '../../core/theme/tokens';
 import { showMvSheet, type MvSheetHandle } from '../../core/widgets/mv_sheet';
 import { rsyMoney, rsyMonthShort } from './report_toolkit';
 import {
@@ -23,14 +23,14 @@ import {
 import type { MissedCustomersApi } from './missed_customers_remote';
 
 function Mini({ text }: { text: string }) {
-  return <Typography sx={{ fontSize: 11, fontWeight: 800, letterSpacing: '0.08em', color: mvToken('label'), textTransform: 'uppercase', mt: '18px', mb: '6px' }}>{text}</Typography>;
+  return <Typography sx={{ fontSize: MvType.caption, fontWeight: 800, letterSpacing: '0.08em', color: mvToken('label'), textTransform: 'uppercase', mt: '18px', mb: '6px' }}>{text}</Typography>;
 }
 
 function Fact({ label, value }: { label: string; value: string }) {
   return (
     <Box data-testid="missed-fact" sx={{ display: 'flex', alignItems: 'flex-start', gap: '8px', mb: '6px' }}>
-      <Typography sx={{ width: 118, flex: '0 0 118px', fontSize: 13, color: mvToken('muted') }}>{label}</Typography>
-      <Typography sx={{ flex: 1, minWidth: 0, fontSize: 13, fontWeight: 700, color: mvToken('ink'), overflowWrap: 'anywhere' }}>{value}</Typography>
+      <Typography sx={{ width: 118, flex: '0 0 118px', fontSize: MvType.body, color: mvToken('muted') }}>{label}</Typography>
+      <Typography sx={{ flex: 1, minWidth: 0, fontSize: MvType.body, fontWeight: 700, color: mvToken('ink'), overflowWrap: 'anywhere' }}>{value}</Typography>
     </Box>
   );
 }
@@ -46,18 +46,18 @@ function Spark({ months }: { months: readonly MissedMonth[] }) {
         {bars.map((b, i) => (
           <Box key={i} sx={{ flex: '1 1 0', height: '100%', display: 'flex', alignItems: 'flex-end', px: '2px' }}>
             <Box data-testid="missed-bar" data-box={b.tone} data-height={b.height.toFixed(2)}
-              sx={{ width: '100%', height: `${b.height * 100}%`, borderRadius: '3px 3px 0 0', bgcolor: argbToCss(BAR_TONES[b.tone]) }} />
+              sx={{ width: '100%', height: `${b.height * 100}%`, borderRadius: `${MvRadius.tag} ${MvRadius.tag} 0 0`, bgcolor: argbToCss(BAR_TONES[b.tone]) }} />
           </Box>
         ))}
       </Box>
       <Box sx={{ display: 'flex' }}>
         {months.map((m, i) => (
-          <Typography key={i} data-testid="missed-bar-label" sx={{ flex: '1 1 0', minWidth: 0, textAlign: 'center', fontSize: 10, color: mvToken('muted') }}>
+          <Typography key={i} data-testid="missed-bar-label" sx={{ flex: '1 1 0', minWidth: 0, textAlign: 'center', fontSize: MvType.micro, color: mvToken('muted') }}>
             {rsyMonthShort(m.label)}
           </Typography>
         ))}
       </Box>
-      <Typography data-testid="missed-spark-note" sx={{ fontSize: 11, color: mvToken('faint'), lineHeight: 1.5, mt: '6px' }}>{tr('missed.sparkNote')}</Typography>
+      <Typography data-testid="missed-spark-note" sx={{ fontSize: MvType.caption, color: mvToken('faint'), lineHeight: 1.5, mt: '6px' }}>{tr('missed.sparkNote')}</Typography>
     </Box>
   );
 }
@@ -82,11 +82,11 @@ function Body({ d }: { d: MissedDetail }) {
   return (
     <Box sx={{ px: '18px', py: '16px' }}>
       <Box data-testid="missed-reason" data-tone={red ? 'red' : 'amber'} sx={{
-        p: '10px', borderRadius: '10px', border: '1px solid', borderColor: red ? mvToken('danger') : mvToken('warning'),
+        p: '10px', borderRadius: MvRadius.field, border: '1px solid', borderColor: red ? mvToken('danger') : mvToken('warning'),
         bgcolor: red ? mvToken('dangerPale') : mvToken('cautionPale'), color: red ? mvToken('error') : mvToken('caution'),
       }}>
-        <Typography sx={{ fontWeight: 800, fontSize: 13 }}>{d.reasonLabel}</Typography>
-        <Typography sx={{ fontSize: 12.5, lineHeight: 1.5 }}>{d.why}</Typography>
+        <Typography sx={{ fontWeight: 800, fontSize: MvType.body }}>{d.reasonLabel}</Typography>
+        <Typography sx={{ fontSize: MvType.small2, lineHeight: 1.5 }}>{d.why}</Typography>
       </Box>
       <Mini text={tr('missed.theFacts')} />
       {facts.map(([l, v], i) => <Fact key={i} label={l} value={v} />)}
@@ -133,8 +133,8 @@ function MissedSheet({ api, row, filters, tell, sheet }: {
     <Box data-testid="missed-sheet" sx={{ height: '86vh', display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ display: 'flex', alignItems: 'flex-start', px: '18px', pb: '8px' }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography data-testid="missed-sheet-title" sx={{ fontWeight: 800, fontSize: 17 }}>{detail ? detail.customerName : row.customerName}</Typography>
-          <Typography sx={{ fontSize: 12, color: mvToken('muted') }}>{detail ? MissedDetailText.subtitle(detail) : (row.customerCode ?? '')}</Typography>
+          <Typography data-testid="missed-sheet-title" sx={{ fontWeight: 800, fontSize: MvType.title }}>{detail ? detail.customerName : row.customerName}</Typography>
+          <Typography sx={{ fontSize: MvType.small, color: mvToken('muted') }}>{detail ? MissedDetailText.subtitle(detail) : (row.customerCode ?? '')}</Typography>
         </Box>
         <IconButton aria-label={tr('common.close')} onClick={() => sheet.close(null)}><CloseRounded /></IconButton>
       </Box>

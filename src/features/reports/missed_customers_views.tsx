@@ -15,7 +15,7 @@ import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
 import { MvFormats, plural, tr } from '../../core/i18n';
 import { argbToCss, withOpacity, type Argb } from '../../core/theme/colors';
-import { DayTones, MvTones } from '../../core/theme/tokens';
+import { DayTones, MvRadius, MvTones, MvType } from '../../core/theme/tokens';
 import { mvToken } from '../../core/theme/use_tokens';
 import { visibleRange } from './secondary_sales_unified_views';
 import {
@@ -33,7 +33,7 @@ const MISSED_ROW_STEP = MISSED_ROW_H + 10;
 export function MissedChip({ label, on, onTap, testId }: { label: string; on: boolean; onTap: () => void; testId: string }) {
   return (
     <ButtonBase data-testid={testId} data-on={on ? 'true' : 'false'} onClick={onTap} sx={{
-      flex: '0 0 auto', px: '12px', py: '6px', borderRadius: '999px', fontSize: 13, fontWeight: 700, whiteSpace: 'pre', border: '1px solid',
+      flex: '0 0 auto', px: '12px', py: '6px', borderRadius: MvRadius.pill, fontSize: MvType.body, fontWeight: 700, whiteSpace: 'pre', border: '1px solid',
       bgcolor: on ? mvToken('primary') : mvToken('white'), color: on ? mvToken('white') : argbToCss(DayTones.rowGrey),
       borderColor: on ? mvToken('primary') : argbToCss(MvTones.lightGrey),
     }}>{label}</ButtonBase>
@@ -44,7 +44,7 @@ export function MissedChip({ label, on, onTap, testId }: { label: string; on: bo
 export function MissedPill({ text, bg, fg, tone, testId }: { text: string; bg: string | ((t: Theme) => string); fg: string; tone: string; testId: string }) {
   return (
     <Box component="span" data-testid={testId} data-tone={tone} sx={{
-      display: 'inline-block', px: '8px', py: '2px', borderRadius: '999px', fontSize: 11, fontWeight: 700, bgcolor: bg, color: fg, whiteSpace: 'nowrap',
+      display: 'inline-block', px: '8px', py: '2px', borderRadius: MvRadius.pill, fontSize: MvType.caption, fontWeight: 700, bgcolor: bg, color: fg, whiteSpace: 'nowrap',
     }}>{text}</Box>
   );
 }
@@ -77,8 +77,8 @@ export function MissedKindTabs({ kind, page, onKind }: { kind: string; page: Mis
         <ButtonBase key={k} data-testid={`missed-kind-${k}`} data-on={k === kind ? 'true' : 'false'} onClick={() => onKind(k)} sx={{
           flex: 1, flexDirection: 'column', py: '6px', borderBottom: '3px solid', borderColor: k === kind ? mvToken('primary') : 'transparent',
         }}>
-          <Typography noWrap sx={{ fontSize: 12, fontWeight: 700, maxWidth: '100%', color: k === kind ? mvToken('primary') : mvToken('muted') }}>{MissedKind.label(k)}</Typography>
-          <Typography data-testid={`missed-kind-count-${k}`} sx={{ fontSize: 14, fontWeight: 800, color: k === kind ? mvToken('primary') : mvToken('muted') }}>{kindCount(page, k)}</Typography>
+          <Typography noWrap sx={{ fontSize: MvType.small, fontWeight: 700, maxWidth: '100%', color: k === kind ? mvToken('primary') : mvToken('muted') }}>{MissedKind.label(k)}</Typography>
+          <Typography data-testid={`missed-kind-count-${k}`} sx={{ fontSize: MvType.bodyLarge, fontWeight: 800, color: k === kind ? mvToken('primary') : mvToken('muted') }}>{kindCount(page, k)}</Typography>
         </ButtonBase>
       ))}
     </Box>
@@ -87,20 +87,20 @@ export function MissedKindTabs({ kind, page, onKind }: { kind: string; page: Mis
 
 export function MissedStat({ label, value, caption, tone, testId }: { label: string; value: string; caption: string; tone: Argb; testId: string }) {
   return (
-    <Box data-testid={testId} sx={{ flex: 1, minWidth: 0, p: '10px', borderRadius: '12px', bgcolor: mvToken('white'),
+    <Box data-testid={testId} sx={{ flex: 1, minWidth: 0, p: '10px', borderRadius: MvRadius.tile, bgcolor: mvToken('white'),
       backgroundImage: (t: Theme) => `linear-gradient(${argbToCss(withOpacity(tone, 0.14))}, ${mvToken('white')(t)} 22%)`, border: '1px solid', borderColor: mvToken('neutralPale') }}>
-      <Typography noWrap sx={{ fontSize: 11, fontWeight: 800, textTransform: 'uppercase', color: mvToken('label') }}>{label}</Typography>
-      <Typography data-testid={`${testId}-value`} sx={{ fontSize: 22, fontWeight: 800 }}>{value}</Typography>
-      <Typography sx={{ fontSize: 12, color: mvToken('muted'), display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{caption}</Typography>
+      <Typography noWrap sx={{ fontSize: MvType.caption, fontWeight: 800, textTransform: 'uppercase', color: mvToken('label') }}>{label}</Typography>
+      <Typography data-testid={`${testId}-value`} sx={{ fontSize: MvType.heading2, fontWeight: 800 }}>{value}</Typography>
+      <Typography sx={{ fontSize: MvType.small, color: mvToken('muted'), display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{caption}</Typography>
     </Box>
   );
 }
 
 export function MissedNote({ text }: { text: string }) {
   return (
-    <Box data-testid="missed-note" sx={{ display: 'flex', gap: '8px', p: '10px', borderRadius: '10px', bgcolor: argbToCss(DayTones.tealFill), color: argbToCss(DayTones.tealInk) }}>
-      <InfoOutlined sx={{ fontSize: 18 }} />
-      <Typography sx={{ fontSize: 13 }}>{text}</Typography>
+    <Box data-testid="missed-note" sx={{ display: 'flex', gap: '8px', p: '10px', borderRadius: MvRadius.field, bgcolor: argbToCss(DayTones.tealFill), color: argbToCss(DayTones.tealInk) }}>
+      <InfoOutlined sx={{ fontSize: MvType.icon }} />
+      <Typography sx={{ fontSize: MvType.body }}>{text}</Typography>
     </Box>
   );
 }
@@ -109,7 +109,7 @@ export function MissedPlanSplit({ planState, summary, onPlan }: { planState: str
   const count = (c: string) => (c === 'planned_skipped' ? summary.plannedAndSkipped : c === 'never_planned' ? summary.neverPlanned : summary.plannedAndSkipped + summary.neverPlanned);
   return (
     <Box>
-      <Typography sx={{ fontSize: 12, fontWeight: 700, color: mvToken('muted'), mb: '4px' }}>{tr('missed.wasPromised')}</Typography>
+      <Typography sx={{ fontSize: MvType.small, fontWeight: 700, color: mvToken('muted'), mb: '4px' }}>{tr('missed.wasPromised')}</Typography>
       <Box sx={{ display: 'flex', gap: '6px', overflowX: 'auto', scrollbarWidth: 'none' }}>
         {PLAN_STATES.map((c) => (
           <MissedChip key={c} testId={`missed-plan-${c}`} label={`${MissedPlanState.label(c)}  ${count(c)}`} on={planState === c} onTap={() => onPlan(c)} />
@@ -125,7 +125,7 @@ export function MissedOwnerStrip({ owners, chosen, onOwner }: { owners: readonly
   return (
     <Box>
       <Typography sx={{ fontWeight: 800 }}>{tr('missed.rateByOwner')}</Typography>
-      <Typography sx={{ fontSize: 11, color: mvToken('muted'), mb: '6px' }}>{tr('missed.countsForEach')}</Typography>
+      <Typography sx={{ fontSize: MvType.caption, color: mvToken('muted'), mb: '6px' }}>{tr('missed.countsForEach')}</Typography>
       <Box sx={{ display: 'flex', gap: '8px', overflowX: 'auto', height: 86, scrollbarWidth: 'none' }}>
         {owners.map((o) => {
           const rate = missedOwnerRate(o.missedPct);
@@ -134,17 +134,17 @@ export function MissedOwnerStrip({ owners, chosen, onOwner }: { owners: readonly
           return (
             <ButtonBase key={o.userId} data-testid="missed-owner" data-user={o.userId} data-chosen={on ? 'true' : 'false'} data-tone={rate.tone} onClick={() => onOwner(o.userId)}
               sx={{ flex: '0 0 158px', width: 158, height: 86, boxSizing: 'border-box', display: 'flex', flexDirection: 'column', alignItems: 'stretch', textAlign: 'left',
-                p: '8px', borderRadius: '10px', bgcolor: mvToken('white'), border: on ? '2px solid' : '1px solid',
+                p: '8px', borderRadius: MvRadius.field, bgcolor: mvToken('white'), border: on ? '2px solid' : '1px solid',
                 borderColor: on ? mvToken('primary') : argbToCss(MvTones.lightGrey) }}>
-              <Typography noWrap sx={{ fontWeight: 700, fontSize: 13 }}>{o.userName ?? '-'}</Typography>
-              <Typography noWrap sx={{ fontSize: 11, color: mvToken('muted'), minHeight: 14 }}>{o.employeeCode ?? ''}</Typography>
+              <Typography noWrap sx={{ fontWeight: 700, fontSize: MvType.body }}>{o.userName ?? '-'}</Typography>
+              <Typography noWrap sx={{ fontSize: MvType.caption, color: mvToken('muted'), minHeight: 14 }}>{o.employeeCode ?? ''}</Typography>
               <Box sx={{ flex: 1 }} />
               <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: '4px' }}>
-                <Typography data-testid="missed-owner-pct" sx={{ fontWeight: 800, fontSize: 18, lineHeight: 1.1, color: colour }}>{rate.text}</Typography>
-                <Typography noWrap sx={{ fontSize: 11, color: mvToken('muted') }}>{tr('missed.ofAssigned', { missed: o.missed, assigned: o.assigned })}</Typography>
+                <Typography data-testid="missed-owner-pct" sx={{ fontWeight: 800, fontSize: MvType.icon, lineHeight: 1.1, color: colour }}>{rate.text}</Typography>
+                <Typography noWrap sx={{ fontSize: MvType.caption, color: mvToken('muted') }}>{tr('missed.ofAssigned', { missed: o.missed, assigned: o.assigned })}</Typography>
               </Box>
-              <Box sx={{ height: 4, borderRadius: 2, bgcolor: mvToken('disabledBg'), mt: '3px' }}>
-                <Box data-testid="missed-owner-bar" data-fill={rate.fill} sx={{ height: 4, borderRadius: 2, width: `${rate.fill * 100}%`, bgcolor: colour }} />
+              <Box sx={{ height: 4, borderRadius: MvRadius.small, bgcolor: mvToken('disabledBg'), mt: '3px' }}>
+                <Box data-testid="missed-owner-bar" data-fill={rate.fill} sx={{ height: 4, borderRadius: MvRadius.small, width: `${rate.fill * 100}%`, bgcolor: colour }} />
               </Box>
             </ButtonBase>
           );
@@ -156,9 +156,9 @@ export function MissedOwnerStrip({ owners, chosen, onOwner }: { owners: readonly
 
 export function MissedDrillBar({ root, label, onUp }: { root: string; label: string; onUp: () => void }) {
   return (
-    <Box data-testid="missed-drill" sx={{ display: 'flex', alignItems: 'center', borderRadius: '10px', bgcolor: mvToken('backgroundPale') }}>
+    <Box data-testid="missed-drill" sx={{ display: 'flex', alignItems: 'center', borderRadius: MvRadius.field, bgcolor: mvToken('backgroundPale') }}>
       <ButtonBase data-testid="missed-drill-up" onClick={onUp} sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', gap: '6px', p: '8px' }}>
-        <ArrowBackRounded sx={{ fontSize: 18, flex: '0 0 auto' }} />
+        <ArrowBackRounded sx={{ fontSize: MvType.icon, flex: '0 0 auto' }} />
         <Typography noWrap sx={{ fontWeight: 700, color: mvToken('primary'), flex: '1 1 0', minWidth: 0, maxWidth: 'fit-content' }}>{root}</Typography>
         <Typography sx={{ flex: '0 0 auto' }}>›</Typography>
         <Typography data-testid="missed-drill-label" noWrap sx={{ fontWeight: 800, flex: '2 1 0', minWidth: 0 }}>{label}</Typography>
@@ -181,19 +181,19 @@ export const MissedRowCard = memo(function MissedRowCard({ row, onOpen }: { row:
   const planned = row.planState === 'planned_skipped';
   return (
     <ButtonBase data-testid="missed-row" data-name={row.customerName} data-tone={money ? 'money' : 'plain'} onClick={() => onOpen(row)} sx={{
-      display: 'flex', flexDirection: 'column', alignItems: 'stretch', justifyContent: 'flex-start', width: '100%', textAlign: 'left', p: '12px', borderRadius: '12px', border: '1px solid',
+      display: 'flex', flexDirection: 'column', alignItems: 'stretch', justifyContent: 'flex-start', width: '100%', textAlign: 'left', p: '12px', borderRadius: MvRadius.tile, border: '1px solid',
       bgcolor: money ? argbToCss(withOpacity(DayTones.roseFill, 0.45)) : mvToken('white'), borderColor: argbToCss(money ? DayTones.roseFill : MvTones.lightGrey),
       height: MISSED_ROW_H, overflow: 'hidden', boxSizing: 'border-box',
     }}>
       <Box sx={{ display: 'flex', gap: '8px' }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography noWrap sx={{ fontWeight: 800 }}>{row.customerName}</Typography>
-          <Typography data-testid="missed-row-sub" noWrap sx={{ fontSize: 12, color: mvToken('muted'), minHeight: 18 }}>{sub}</Typography>
+          <Typography data-testid="missed-row-sub" noWrap sx={{ fontSize: MvType.small, color: mvToken('muted'), minHeight: 18 }}>{sub}</Typography>
         </Box>
         {money ? (
           <Box sx={{ textAlign: 'right', flex: '0 0 auto' }}>
             <Typography data-testid="missed-row-money" sx={{ fontWeight: 800, color: argbToCss(MvTones.red) }}>{MissedRow.moneyShort(row)}</Typography>
-            <Typography sx={{ fontSize: 11, color: mvToken('muted') }}>{row.moneyLabel ?? ''}</Typography>
+            <Typography sx={{ fontSize: MvType.caption, color: mvToken('muted') }}>{row.moneyLabel ?? ''}</Typography>
           </Box>
         ) : null}
       </Box>
@@ -204,19 +204,19 @@ export const MissedRowCard = memo(function MissedRowCard({ row, onOpen }: { row:
         {row.unassigned ? <MissedPill testId="missed-pill-nobody" tone="nobody" text={tr('missed.nobodyHolds')} bg={argbToCss(DayTones.roseFill)} fg={argbToCss(DayTones.roseInk)} /> : null}
       </Box>
       {row.budgetLiveDays !== null ? (
-        <Box data-testid="missed-row-budget" sx={{ display: 'flex', alignItems: 'center', gap: '4px', mt: '4px', color: argbToCss(DayTones.roseInk), fontSize: 12, fontWeight: 700 }}>
-          <ScheduleRounded sx={{ fontSize: 14 }} />{tr('missed.budgetLive', { count: row.budgetLiveDays })}
+        <Box data-testid="missed-row-budget" sx={{ display: 'flex', alignItems: 'center', gap: '4px', mt: '4px', color: argbToCss(DayTones.roseInk), fontSize: MvType.small, fontWeight: 700 }}>
+          <ScheduleRounded sx={{ fontSize: MvType.bodyLarge }} />{tr('missed.budgetLive', { count: row.budgetLiveDays })}
         </Box>
       ) : null}
-      {row.missReason !== null ? <Typography data-testid="missed-row-said" noWrap sx={{ fontSize: 12, fontStyle: 'italic', mt: '4px' }}>{`"${row.missReason}"`}</Typography> : null}
+      {row.missReason !== null ? <Typography data-testid="missed-row-said" noWrap sx={{ fontSize: MvType.small, fontStyle: 'italic', mt: '4px' }}>{`"${row.missReason}"`}</Typography> : null}
       <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: '8px', mt: '6px' }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <RowFact label={tr('missed.owner')} value={MissedRow.ownerText(row)} testId="missed-fact-owner" />
           <RowFact label={tr('missed.lastSeen')} value={MissedRow.silence(row)} testId="missed-fact-seen" />
           <RowFact label={tr('missed.callsDue')} value={MissedRow.callsDue(row)} testId="missed-fact-calls" />
         </Box>
-        <Box sx={{ display: 'flex', alignItems: 'center', color: mvToken('primary'), fontSize: 12, fontWeight: 700, flex: '0 0 auto' }}>
-          {tr('missed.details')}<ChevronRightRounded sx={{ fontSize: 16 }} />
+        <Box sx={{ display: 'flex', alignItems: 'center', color: mvToken('primary'), fontSize: MvType.small, fontWeight: 700, flex: '0 0 auto' }}>
+          {tr('missed.details')}<ChevronRightRounded sx={{ fontSize: MvType.lead }} />
         </Box>
       </Box>
     </ButtonBase>
@@ -225,7 +225,7 @@ export const MissedRowCard = memo(function MissedRowCard({ row, onOpen }: { row:
 
 function RowFact({ label, value, testId }: { label: string; value: string; testId: string }) {
   return (
-    <Box sx={{ display: 'flex', gap: '4px', fontSize: 12, lineHeight: '17px' }}>
+    <Box sx={{ display: 'flex', gap: '4px', fontSize: MvType.small, lineHeight: '17px' }}>
       <Box sx={{ width: 68, flex: '0 0 68px', color: mvToken('muted') }}>{label}</Box>
       <Box data-testid={testId} sx={{ flex: 1, minWidth: 0, fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{value}</Box>
     </Box>

@@ -16,6 +16,7 @@ import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import { PmvGroup, pmvMonthsCaption, type PmvFilters, type PmvPage } from './product_movement_model';
 import { ProductMovementApi } from './product_movement_remote';
 import { ProductMovementCard } from './product_movement_views';
+import { MvType } from '../../core/theme/tokens';
 
 export interface PmvShopArgs {
   readonly filters: PmvFilters;
@@ -64,7 +65,7 @@ export default function ProductMovementShopScreen({ args }: ScreenProps<PmvShopA
     return (
       <>
         {lines.map((l, i) => <ProductMovementCard key={`${l.product}-${i}`} line={l} months={page.months} quietMonths={page.quietMonths} />)}
-        {caption !== null ? <Typography data-testid="pmv-months-caption" sx={{ fontSize: 11, color: mvToken('faint') }}>{caption}</Typography> : null}
+        {caption !== null ? <Typography data-testid="pmv-months-caption" sx={{ fontSize: MvType.caption, color: mvToken('faint') }}>{caption}</Typography> : null}
       </>
     );
   };
@@ -74,7 +75,7 @@ export default function ProductMovementShopScreen({ args }: ScreenProps<PmvShopA
       {loading ? <LinearProgress sx={{ height: 2 }} /> : <Box sx={{ height: 2 }} />}
       <PullToRefresh onRefresh={() => load()} testId="pmv-shop-list">
         <Box sx={{ ...AboveNavBar.padding({ top: 12, left: 12, right: 12, bottom: 16 }), display: 'flex', flexDirection: 'column', gap: '10px' }}>
-          {place !== '' ? <Typography sx={{ fontSize: 13, color: mvToken('muted') }}>{place}</Typography> : null}
+          {place !== '' ? <Typography sx={{ fontSize: MvType.body, color: mvToken('muted') }}>{place}</Typography> : null}
           <Typography data-testid="pmv-shop-headline" sx={{ fontWeight: 800 }}>{filters.headline}</Typography>
           {body()}
         </Box>

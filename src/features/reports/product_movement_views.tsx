@@ -23,6 +23,7 @@ import {
   PMV_BOX_LOOK, PmvFlag, PmvFlagStyle, PmvGroup, PmvPage, pmvBox, pmvBoxText, pmvValueLine, type PmvBox, type PmvFilters, type PmvLine, type PmvMonth,
 } from './product_movement_model';
 import { pmvLatestFor, pmvPickedPerson, pmvYearType } from './product_movement_state';
+import { MvRadius, MvType } from '../../core/theme/tokens';
 
 export function PmvHeaderCard({ filters, counts, caption, person, onTap, onChip }: {
   filters: PmvFilters; counts: PmvPage | null; caption: PmvPage | null; person: RsyPerson | null; onTap: () => void; onChip: (attention: boolean) => void;
@@ -36,7 +37,7 @@ export function PmvHeaderCard({ filters, counts, caption, person, onTap, onChip 
       <ButtonBase data-testid="pmv-period" onClick={onTap} sx={{ display: 'flex', width: '100%', justifyContent: 'space-between', textAlign: 'left', gap: '8px' }}>
         <Box sx={{ minWidth: 0 }}>
           <Typography data-testid="pmv-headline" sx={{ fontWeight: 800 }}>{filters.headline}</Typography>
-          {person ? <Typography data-testid="pmv-header-person" sx={{ fontSize: 13, fontWeight: 800 }}>{person.name}</Typography> : null}
+          {person ? <Typography data-testid="pmv-header-person" sx={{ fontSize: MvType.body, fontWeight: 800 }}>{person.name}</Typography> : null}
         </Box>
         <TuneRounded sx={{ color: mvToken('primary') }} />
       </ButtonBase>
@@ -45,7 +46,7 @@ export function PmvHeaderCard({ filters, counts, caption, person, onTap, onChip 
         {chip(!attention, tr('pmv.all'), counts ? PmvPage.allLines(counts) : null, 'pmv-chip-all', false)}
       </Box>
       {caption && caption.totalGroups > 0 ? (
-        <Typography data-testid="pmv-caption" sx={{ fontSize: 12, color: mvToken('muted'), mt: '8px' }}>
+        <Typography data-testid="pmv-caption" sx={{ fontSize: MvType.small, color: mvToken('muted'), mt: '8px' }}>
           {plural('pmv.atShops', caption.totalGroups, { lines: plural('pmv.productLines', caption.totalLines) })}
         </Typography>
       ) : null}
@@ -57,7 +58,7 @@ export function FlagPill({ flag, text }: { flag: string; text: string }) {
   const look = PmvFlagStyle.of(flag);
   return (
     <Box component="span" data-testid="pmv-flag" data-flag={flag} data-tone={argbToCss(look.background)} sx={{
-      display: 'inline-block', px: '8px', py: '2px', borderRadius: '999px', fontSize: 11, fontWeight: 800, minHeight: 14, flex: '0 0 auto',
+      display: 'inline-block', px: '8px', py: '2px', borderRadius: MvRadius.pill, fontSize: MvType.caption, fontWeight: 800, minHeight: 14, flex: '0 0 auto',
       color: argbToCss(look.text), bgcolor: argbToCss(look.background),
     }}>{text}</Box>
   );
@@ -69,10 +70,10 @@ export function ShopMovementCard({ shop, period, onTap, showOwner }: { shop: Pmv
   return (
     <ReportCard testId="pmv-shop" name={shop.name} onTap={onTap}>
       <Typography noWrap sx={{ fontWeight: 800 }}>{shop.name}</Typography>
-      {place !== '' ? <Typography noWrap sx={{ fontSize: 12, color: mvToken('muted') }}>{place}</Typography> : null}
+      {place !== '' ? <Typography noWrap sx={{ fontSize: MvType.small, color: mvToken('muted') }}>{place}</Typography> : null}
       {showOwner && owner !== '' ? (
-        <Box data-testid="pmv-shop-owner" sx={{ display: 'flex', alignItems: 'center', gap: '4px', color: mvToken('muted'), fontSize: 12, minWidth: 0 }}>
-          <PersonRounded sx={{ fontSize: 14, flex: '0 0 auto' }} />
+        <Box data-testid="pmv-shop-owner" sx={{ display: 'flex', alignItems: 'center', gap: '4px', color: mvToken('muted'), fontSize: MvType.small, minWidth: 0 }}>
+          <PersonRounded sx={{ fontSize: MvType.bodyLarge, flex: '0 0 auto' }} />
           <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{owner}</Box>
         </Box>
       ) : null}
@@ -81,7 +82,7 @@ export function ShopMovementCard({ shop, period, onTap, showOwner }: { shop: Pmv
           {shop.flags.map((f, i) => <FlagPill key={`${f.flag}-${i}`} flag={f.flag} text={PmvFlag.counted(f.flag, f.lines)} />)}
         </Box>
       ) : null}
-      <Typography data-testid="pmv-shop-value" sx={{ fontSize: 12, color: mvToken('hint') }}>{pmvValueLine(shop, period)}</Typography>
+      <Typography data-testid="pmv-shop-value" sx={{ fontSize: MvType.small, color: mvToken('hint') }}>{pmvValueLine(shop, period)}</Typography>
     </ReportCard>
   );
 }
@@ -95,7 +96,7 @@ export function MonthBox({ state, text }: { state: PmvBox; text: string }) {
   return (
     <Box data-testid="pmv-box" data-box={state} sx={{
       flex: '1 1 0', minWidth: 0, height: MONTH_BOX_H, boxSizing: 'border-box', display: 'flex', alignItems: 'center', justifyContent: 'center',
-      borderRadius: '4px', bgcolor: argbToCss(look.bg), color: argbToCss(look.fg), // An inset line, so that a bordered box takes no more room than the others.
+      borderRadius: MvRadius.tag, bgcolor: argbToCss(look.bg), color: argbToCss(look.fg), // An inset line, so that a bordered box takes no more room than the others.
       boxShadow: look.border === null ? 'none' : `inset 0 0 0 1px ${argbToCss(look.border)}`,
       overflow: 'hidden',
     }}><FitText text={text} /></Box>
@@ -116,7 +117,7 @@ function FitText({ text }: { text: string }) {
     setScale((s) => (Math.abs(s - next) < 0.01 ? s : next));
   }, [text]);
   return (
-    <Box component="span" ref={ref} sx={{ fontSize: 10, fontWeight: 700, whiteSpace: 'nowrap', lineHeight: 1, display: 'inline-block',
+    <Box component="span" ref={ref} sx={{ fontSize: MvType.micro, fontWeight: 700, whiteSpace: 'nowrap', lineHeight: 1, display: 'inline-block',
       transform: scale < 1 ? `scale(${scale})` : undefined }}>{text}</Box>
   );
 }
@@ -131,7 +132,7 @@ export function ProductMovementCard({ line, months, quietMonths }: { line: PmvLi
       <Box sx={{ display: 'flex', gap: '3px', mt: '8px' }}>
         {months.map((m, i) => <MonthBox key={`${m.key}-${i}`} state={pmvBox(line, months, i, quietMonths)} text={pmvBoxText(line, i)} />)}
       </Box>
-      {line.reason.trim() !== '' ? <Typography sx={{ fontSize: 12, color: mvToken('muted'), mt: '6px' }}>{line.reason}</Typography> : null}
+      {line.reason.trim() !== '' ? <Typography sx={{ fontSize: MvType.small, color: mvToken('muted'), mt: '6px' }}>{line.reason}</Typography> : null}
     </ReportCard>
   );
 }
@@ -139,7 +140,7 @@ export function ProductMovementCard({ line, months, quietMonths }: { line: PmvLi
 export function PmvEmpty({ text }: { text: string }) {
   return (
     <Box data-testid="pmv-empty" sx={{ py: '40px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '8px', color: mvToken('outline') }}>
-      <StorefrontRounded sx={{ fontSize: 40 }} />
+      <StorefrontRounded sx={{ fontSize: MvType.hero }} />
       <Typography sx={{ textAlign: 'center', color: mvToken('outline') }}>{text}</Typography>
     </Box>
   );
@@ -155,7 +156,7 @@ function PersonPicker({ team, sheet }: { team: readonly RsyPerson[]; sheet: MvSh
         <ButtonBase key={p.id} data-testid={`pmv-person-${p.id}`} onClick={() => sheet.close(p.id)}
           sx={{ display: 'block', width: '100%', textAlign: 'left', px: '16px', py: '9px' }}>
           <Typography>{p.name}</Typography>
-          {p.employeeCode ? <Typography sx={{ fontSize: 12, color: mvToken('muted') }}>{p.employeeCode}</Typography> : null}
+          {p.employeeCode ? <Typography sx={{ fontSize: MvType.small, color: mvToken('muted') }}>{p.employeeCode}</Typography> : null}
         </ButtonBase>
       ))}
     </Box>
@@ -177,7 +178,7 @@ export function PmvFiltersSheet({ filters, team, today, sheet }: { filters: PmvF
   };
   return (
     <Box data-testid="pmv-sheet" sx={{ px: '16px', pb: '16px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
-      <Typography sx={{ fontWeight: 800, fontSize: 17 }}>{tr('pmv.filters')}</Typography>
+      <Typography sx={{ fontWeight: 800, fontSize: MvType.title }}>{tr('pmv.filters')}</Typography>
       {heading(tr('pmv.yearType'))}
       <Box sx={{ display: 'flex', gap: '6px' }}>
         {chip('pmv-type-fy', tr('ssu.financialYear'), draft.isFinancialYear, () => yearType('FinancialYear'))}
@@ -198,7 +199,7 @@ export function PmvFiltersSheet({ filters, team, today, sheet }: { filters: PmvF
         {chip('pmv-period-ALL', tr('pmv.fullYear'), m === '' || m.toUpperCase() === 'ALL', () => setDraft((d) => d.copyWith({ month: 'ALL' })))}
         {['Q1', 'Q2', 'Q3', 'Q4'].map((q) => chip(`pmv-period-${q}`, q, m.toUpperCase() === q, () => setDraft((d) => d.copyWith({ month: q }))))}
       </Box>
-      <Typography sx={{ fontSize: 12, color: mvToken('muted') }}>{tr('rsy.oneMonth')}</Typography>
+      <Typography sx={{ fontSize: MvType.small, color: mvToken('muted') }}>{tr('rsy.oneMonth')}</Typography>
       <Box sx={{ display: 'flex', gap: '6px', flexWrap: 'wrap' }}>
         {draft.monthCodes.map((w) => chip(`pmv-month-${w}`, rsyMonthShort(w), m === w, () => setDraft((d) => d.copyWith({ month: w }))))}
       </Box>
@@ -215,7 +216,7 @@ export function PmvFiltersSheet({ filters, team, today, sheet }: { filters: PmvF
           </Button>
         </>
       ) : null}
-      <Typography data-testid="pmv-sheet-headline" sx={{ fontSize: 13, color: mvToken('muted'), mt: '6px' }}>{draft.headline}</Typography>
+      <Typography data-testid="pmv-sheet-headline" sx={{ fontSize: MvType.body, color: mvToken('muted'), mt: '6px' }}>{draft.headline}</Typography>
       <Button variant="contained" fullWidth data-testid="pmv-apply" onClick={() => sheet.close(draft)}>{tr('pmv.apply')}</Button>
     </Box>
   );

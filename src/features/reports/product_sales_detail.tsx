@@ -11,6 +11,7 @@ import { PageBar } from '../../core/widgets/page_bar';
 import { rsyMoney, rsyUnits } from './report_toolkit';
 import { ReportCard } from './report_widgets';
 import { pwsDetailRows, PwsMonth, PwsRow, type PwsCell } from './product_sales_model';
+import { MvType } from '../../core/theme/tokens';
 
 export interface PwsDetailArgs {
   readonly row: PwsRow;
@@ -25,7 +26,7 @@ function Row({ label, c, total = false }: { label: string; c: PwsCell; total?: b
   const negative = c.value < 0;
   return (
     <Box data-testid={total ? 'pws-detail-total' : 'pws-detail-month'} data-negative={negative ? 'true' : 'false'}
-      sx={{ display: 'flex', alignItems: 'center', gap: '8px', fontSize: 13, py: '4px' }}>
+      sx={{ display: 'flex', alignItems: 'center', gap: '8px', fontSize: MvType.body, py: '4px' }}>
       <Box sx={{ width: 74, flexShrink: 0, fontWeight: total ? 800 : 600 }}>{label}</Box>
       <Box sx={{ flex: 1, minWidth: 0, color: mvToken('muted') }}>{c.freeQuantity === 0 ? tr('pws.cellUnits', units) : tr('pws.cellUnitsFree', units)}</Box>
       <Box data-testid="pws-detail-row-value" sx={{ textAlign: 'right', fontWeight: total ? 800 : 400, color: negative ? mvToken('error') : mvToken('ink') }}>{rsyMoney(c.value)}</Box>
@@ -46,10 +47,10 @@ export default function ProductSalesDetailScreen({ args }: ScreenProps<PwsDetail
       <Box sx={{ flex: 1, overflowY: 'auto', minHeight: 0 }}>
         <Box sx={{ ...AboveNavBar.padding({ top: 12, left: 12, right: 12, bottom: 16 }), display: 'flex', flexDirection: 'column', gap: '10px' }}>
           <ReportCard testId="pws-detail-head">
-            {sub !== '' ? <Typography sx={{ fontSize: 12, color: mvToken('muted') }}>{sub}</Typography> : null}
-            <Typography data-testid="pws-detail-value" sx={{ fontSize: 22, fontWeight: 800 }}>{rsyMoney(t.value)}</Typography>
-            <Typography sx={{ fontSize: 13 }}>{t.freeQuantity === 0 ? tr('pws.detailLine', amounts) : tr('pws.detailLineFree', amounts)}</Typography>
-            <Typography data-testid="pws-detail-valued" sx={{ fontSize: 12, color: mvToken('muted') }}>
+            {sub !== '' ? <Typography sx={{ fontSize: MvType.small, color: mvToken('muted') }}>{sub}</Typography> : null}
+            <Typography data-testid="pws-detail-value" sx={{ fontSize: MvType.heading2, fontWeight: 800 }}>{rsyMoney(t.value)}</Typography>
+            <Typography sx={{ fontSize: MvType.body }}>{t.freeQuantity === 0 ? tr('pws.detailLine', amounts) : tr('pws.detailLineFree', amounts)}</Typography>
+            <Typography data-testid="pws-detail-valued" sx={{ fontSize: MvType.small, color: mvToken('muted') }}>
               {row.rate === null ? tr('pws.valuedAt', valued) : tr('pws.valuedAtRate', valued)}
             </Typography>
           </ReportCard>
@@ -58,7 +59,7 @@ export default function ProductSalesDetailScreen({ args }: ScreenProps<PwsDetail
             {shown.length > 0 ? <Divider sx={{ my: '4px' }} /> : null}
             <Row label={tr('rsy.total').toUpperCase()} c={t} total />
           </ReportCard>
-          {blank > 0 ? <Typography data-testid="pws-blank-months" sx={{ fontSize: 12, color: mvToken('faint') }}>{plural('pws.blankMonths', blank)}</Typography> : null}
+          {blank > 0 ? <Typography data-testid="pws-blank-months" sx={{ fontSize: MvType.small, color: mvToken('faint') }}>{plural('pws.blankMonths', blank)}</Typography> : null}
         </Box>
       </Box>
     </Box>

@@ -23,6 +23,7 @@ import { ProductSalesApi } from './product_sales_remote';
 import { pwsCurrentYear, pwsOpening, pwsYearChoices, PwsScreenState } from './product_sales_state';
 import { PwsFilterBar, PwsList, PwsMonthSheet, PwsNote, PwsYearSheet } from './product_sales_views';
 import type { PwsDetailArgs } from './product_sales_detail';
+import { MvType } from '../../core/theme/tokens';
 
 const loadDetail = prefetched(() => import('./product_sales_detail'));
 
@@ -69,7 +70,7 @@ export default function ProductSalesScreen({ args }: ScreenProps<ReportArgs>) {
     if (!page && v.error === null) return <Box sx={{ display: 'flex', justifyContent: 'center', p: '40px' }}><CircularProgress data-testid="pws-loading" /></Box>;
     if (!page) return <LoadErrorView error={v.error} onRetry={() => void state.load()} title={tr('rsy.couldNotLoad')} />;
     const failed = v.error !== null && !v.loading ? (
-      <Box data-testid="pws-reload-failed" sx={{ display: 'flex', alignItems: 'center', gap: '8px', color: mvToken('danger'), fontSize: 13 }}>
+      <Box data-testid="pws-reload-failed" sx={{ display: 'flex', alignItems: 'center', gap: '8px', color: mvToken('danger'), fontSize: MvType.body }}>
         <Box sx={{ flex: 1 }}>{shortLoadError(v.error, tr('rsy.couldNotLoad'))}</Box>
         <Button size="small" data-testid="pws-retry" onClick={() => void state.load()}>{tr('error.retry')}</Button>
       </Box>

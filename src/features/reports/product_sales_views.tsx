@@ -25,6 +25,7 @@ import { tokensOf } from '../../core/theme/use_tokens';
 import type { MvIcon } from '../../core/widgets/mv_widgets';
 import { ReportCard } from './report_widgets';
 import { PWS_MEASURES, PWS_MONTH_CODES, PwsCell, PwsMeasure, pwsPersonLabel, PwsRow, pwsYearLabel, type PwsFilters, type PwsPage } from './product_sales_model';
+import { MvRadius, MvType } from '../../core/theme/tokens';
 
 export interface PwsBarActions {
   readonly onYear: () => void;
@@ -40,11 +41,11 @@ const primaryAt = (pct: number) => (t: Theme): string => `color-mix(in srgb, ${t
 export function PwsChip({ icon: Icon, label, on, onTap, testId }: { icon?: MvIcon; label: string; on: boolean; onTap: () => void; testId: string }) {
   return (
     <ButtonBase data-testid={testId} data-on={on ? 'true' : 'false'} onClick={onTap} sx={{
-      flex: '0 0 auto', display: 'inline-flex', alignItems: 'center', gap: '4px', px: '10px', py: '6px', borderRadius: '20px', border: '1px solid',
+      flex: '0 0 auto', display: 'inline-flex', alignItems: 'center', gap: '4px', px: '10px', py: '6px', borderRadius: MvRadius.panel, border: '1px solid',
       borderColor: on ? mvToken('primary') : mvToken('neutralPale'), bgcolor: on ? primaryAt(12) : mvToken('surfaceLight'),
-      color: on ? mvToken('primary') : mvToken('ink'), fontSize: 13, fontWeight: 700,
+      color: on ? mvToken('primary') : mvToken('ink'), fontSize: MvType.body, fontWeight: 700,
     }}>
-      {Icon ? <Icon sx={{ fontSize: 16 }} /> : null}
+      {Icon ? <Icon sx={{ fontSize: MvType.lead }} /> : null}
       <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{label}</Box>
     </ButtonBase>
   );
@@ -55,8 +56,8 @@ export function PwsNote({ text, warning, testId }: { text: string; warning: bool
   return (
     <Box data-testid={testId} data-tone={warning ? 'warning' : 'plain'} sx={{ display: 'flex', gap: '8px', alignItems: 'flex-start', px: '4px', py: '4px',
       color: warning ? mvToken('error') : mvToken('muted') }}>
-      <Icon sx={{ fontSize: 18, mt: '1px' }} />
-      <Typography sx={{ fontSize: 13 }}>{text}</Typography>
+      <Icon sx={{ fontSize: MvType.icon, mt: '1px' }} />
+      <Typography sx={{ fontSize: MvType.body }}>{text}</Typography>
     </Box>
   );
 }
@@ -90,9 +91,9 @@ export function PwsPick({ text, sub, chosen, onTap, testId }: { text: string; su
       sx={{ display: 'flex', width: '100%', justifyContent: 'space-between', px: '16px', py: '11px', textAlign: 'left' }}>
       <Box sx={{ minWidth: 0 }}>
         <Typography sx={{ fontWeight: chosen ? 800 : 400 }}>{text}</Typography>
-        {sub ? <Typography sx={{ fontSize: 12, color: mvToken('muted') }}>{sub}</Typography> : null}
+        {sub ? <Typography sx={{ fontSize: MvType.small, color: mvToken('muted') }}>{sub}</Typography> : null}
       </Box>
-      {chosen ? <CheckRounded sx={{ color: mvToken('primary'), fontSize: 20 }} /> : null}
+      {chosen ? <CheckRounded sx={{ color: mvToken('primary'), fontSize: MvType.heading }} /> : null}
     </ButtonBase>
   );
 }
@@ -148,9 +149,9 @@ export function PwsTotalCard({ page, measure, period }: { page: PwsPage; measure
   const args = { products: page.totalProducts, shops: page.shops, period, rate: page.rateBasisLabel };
   return (
     <ReportCard testId="pws-total">
-      <Typography sx={{ fontSize: 11, fontWeight: 800, letterSpacing: '0.08em', color: mvToken('label'), textTransform: 'uppercase' }}>{tr('rsy.total')}</Typography>
-      <Typography data-testid="pws-total-value" sx={{ fontSize: 22, fontWeight: 800, color: mvToken('ink') }}>{PwsCell.show(page.grandTotal, measure)}</Typography>
-      <Typography data-testid="pws-total-line" sx={{ fontSize: 12, color: mvToken('muted') }}>
+      <Typography sx={{ fontSize: MvType.caption, fontWeight: 800, letterSpacing: '0.08em', color: mvToken('label'), textTransform: 'uppercase' }}>{tr('rsy.total')}</Typography>
+      <Typography data-testid="pws-total-value" sx={{ fontSize: MvType.heading2, fontWeight: 800, color: mvToken('ink') }}>{PwsCell.show(page.grandTotal, measure)}</Typography>
+      <Typography data-testid="pws-total-line" sx={{ fontSize: MvType.small, color: mvToken('muted') }}>
         {measure === 'Value' ? tr('pws.totalLineAt', args) : tr('pws.totalLine', args)}
       </Typography>
     </ReportCard>
@@ -167,11 +168,11 @@ export function PwsProductCard({ row, measure, onTap }: { row: PwsRow; measure: 
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography noWrap sx={{ fontWeight: 800 }}>{row.product}</Typography>
-          {sub !== '' ? <Typography noWrap sx={{ fontSize: 12, color: mvToken('muted') }}>{sub}</Typography> : null}
+          {sub !== '' ? <Typography noWrap sx={{ fontSize: MvType.small, color: mvToken('muted') }}>{sub}</Typography> : null}
         </Box>
         <Box sx={{ textAlign: 'right', flexShrink: 0 }}>
           <Typography data-testid="pws-card-total" sx={{ fontWeight: 800 }}>{PwsCell.show(row.total, measure, true)}</Typography>
-          <Typography data-testid="pws-card-line" sx={{ fontSize: 12, color: mvToken('hint') }}>{line}</Typography>
+          <Typography data-testid="pws-card-line" sx={{ fontSize: MvType.small, color: mvToken('hint') }}>{line}</Typography>
         </Box>
         <ChevronRightRounded sx={{ color: mvToken('faint') }} />
       </Box>
@@ -182,7 +183,7 @@ export function PwsProductCard({ row, measure, onTap }: { row: PwsRow; measure: 
 export function PwsEmpty({ notice }: { notice: string | null }) {
   return (
     <Box data-testid="pws-empty" sx={{ py: '40px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '8px', color: mvToken('faint') }}>
-      <Inventory2Rounded sx={{ fontSize: 40 }} />
+      <Inventory2Rounded sx={{ fontSize: MvType.hero }} />
       <Typography sx={{ textAlign: 'center', color: mvToken('muted') }}>{notice ?? tr('pws.noSales')}</Typography>
     </Box>
   );

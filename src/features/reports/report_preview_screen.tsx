@@ -8,14 +8,14 @@ import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import { OfflineException } from '../../core/api/failures';
 import { friendlyError } from '../../core/api/friendly_error';
-import type { JsonObject } from '../../core/api/json_read';
 import { useServices } from '../../core/app_services';
 import { MvFormats, tr } from '../../core/i18n';
 import type { ScreenProps } from '../../core/router';
+import { MvType } from '../../core/theme/tokens';
 import { mvToken } from '../../core/theme/use_tokens';
 import { AboveNavBar } from '../../core/widgets/nav_bar_inset';
 import { PageBar } from '../../core/widgets/page_bar';
-import { _extractRows, _humanize, _val, PREVIEW_MAX_ROWS, previewColumns, shiftMonth } from './reports_model';
+import { _humanize, previewCellText, reportPreviewFromJson, shiftMonth, type ReportPreview } from './reports_model';
 
 export interface ReportPreviewArgs {
   readonly reportKey: string;
@@ -25,14 +25,15 @@ export interface ReportPreviewArgs {
 interface Shown {
   readonly loading: boolean;
   readonly error: string | null;
-  readonly rows: readonly JsonObject[];
-  readonly columns: readonly string[];
+  readonly preview: ReportPreview;
 }
 
-const cellSx = { px: '10px', py: '6px', borderBottom: '1px solid', borderColor: mvToken('neutralPale'), whiteSpace: 'nowrap', fontSize: 13, textAlign: 'left' } as const;
+const NO_ROWS: ReportPreview = { columns: [], rows: [] };
+
+const cellSx = { px: '10px', py: '6px', borderBottom: '1px solid', borderColor: mvToken('neutralPale'), whiteSpace: 'nowrap', fontSize: MvType.body, textAlign: 'left' } as const;
 
 /** The first 50 rows of an answer under its first four keys; the rest is not drawn. */
-export function PreviewTable({ rows, columns }: { rows: readonly JsonObject[]; columns: readonly string[] }) {
+export function PreviewTable({ preview: { rows, columns } }: { preview: ReportPreview }) {
   return (
     <Box sx={{ flex: 1, overflow: 'auto', minHeight: 0 }}>
       <Box sx={{ ...AboveNavBar.padding({ top: 16, left: 16, right: 16, bottom: 16 }), display: 'inline-block', minWidth: '100%', boxSizing: 'border-box' }}>
@@ -41,9 +42,9 @@ export function PreviewTable({ rows, columns }: { rows: readonly JsonObject[]; c
             <tr>{columns.map((c) => <Box component="th" key={c} sx={{ ...cellSx, fontWeight: 800 }}>{_humanize(c)}</Box>)}</tr>
           </thead>
           <tbody>
-            {rows.slice(0, PREVIEW_MAX_ROWS).map((r, i) => (
+            {rows.map((r, i) => (
               <Box component="tr" key={i} data-testid="preview-row">
-                {columns.map((c) => <Box component="td" key={c} sx={cellSx}>{_val(r, c)}</Box>)}
+                {columns.map((c, j) => <Box component="td" key={c} sx={cellSx}>{previewCellText(r[j] ?? null)}</Box>)}
               </Box>
             ))}
           </tbody>
@@ -64,7 +65,7 @@ export default function ReportPreviewScreen({ args }: ScreenProps<ReportPreviewA
     const now = new Date(s.clock.now());
     return { month: now.getMonth() + 1, year: now.getFullYear() };
   });
-  const [shown, setShown] = useState<Shown>({ loading: true, error: null, rows: [], columns: [] });
+  const [shown, setShown] = useState<Shown>({ loading: true, error: null, preview: NO_ROWS });
   const gen = useRef(0);
   const open = useRef(true);
 
@@ -79,8 +80,7 @@ export default function ReportPreviewScreen({ args }: ScreenProps<ReportPreviewA
         setShown((v) => ({ ...v, loading: false, error: env.message }));
         return;
       }
-      const rows = _extractRows(env.data);
-      setShown({ loading: false, error: null, rows, columns: previewColumns(rows) });
+      setShown({ loading: false, error: null, preview: reportPreviewFromJson(env.data) });
     } catch (e) {
       if (!current()) return;
       setShown((v) => ({ ...v, loading: false, error: e instanceof OfflineException ? tr('common.offlineNow') : friendlyError(e) }));
@@ -111,8 +111,8 @@ export default function ReportPreviewScreen({ args }: ScreenProps<ReportPreviewA
         </Box>
       );
     }
-    if (shown.rows.length === 0) return <Typography data-testid="preview-empty" sx={{ textAlign: 'center', color: mvToken('muted'), p: '40px' }}>{tr('reports.noRows')}</Typography>;
-    return <PreviewTable rows={shown.rows} columns={shown.columns} />;
+    if (shown.preview.rows.length === 0) return <Typography data-testid="preview-empty" sx={{ textAlign: 'center', color: mvToken('muted'), p: '40px' }}>{tr('reports.noRows')}</Typography>;
+    return <PreviewTable preview={shown.preview} />;
   };
 
   return (

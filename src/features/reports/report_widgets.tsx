@@ -9,6 +9,7 @@ import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { mvToken } from '../../core/theme/use_tokens';
 import { PULL_DISTANCE } from '../../core/widgets/pull_to_refresh';
 import type { MvIcon } from '../../core/widgets/mv_widgets';
+import { MvRadius, MvType } from '../../core/theme/tokens';
 
 export function ReportChip({ icon: Icon, label, on, onTap, testId, tooltip, count }: {
   icon?: MvIcon; label: string; on: boolean; onTap: (chip: HTMLElement) => void; testId: string; tooltip?: string; count?: number | null;
@@ -20,13 +21,13 @@ export function ReportChip({ icon: Icon, label, on, onTap, testId, tooltip, coun
       title={tooltip}
       onClick={(e) => onTap(e.currentTarget)}
       sx={{
-        flex: '0 0 auto', display: 'inline-flex', alignItems: 'center', gap: '4px', px: '10px', py: '6px', borderRadius: '18px',
+        flex: '0 0 auto', display: 'inline-flex', alignItems: 'center', gap: '4px', px: '10px', py: '6px', borderRadius: MvRadius.panel,
         border: '1px solid', borderColor: on ? mvToken('primary') : mvToken('placeholder'),
         bgcolor: on ? mvToken('primaryLight') : mvToken('surfaceLight'), color: on ? mvToken('primary') : mvToken('muted'),
-        fontSize: 13, fontWeight: 700, maxWidth: 180,
+        fontSize: MvType.body, fontWeight: 700, maxWidth: 180,
       }}
     >
-      {Icon ? <Icon sx={{ fontSize: 16 }} /> : null}
+      {Icon ? <Icon sx={{ fontSize: MvType.lead }} /> : null}
       <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'pre' }}>
         {label}
         {count === undefined || count === null ? null : <>{'  '}<b data-testid={`${testId}-count`}>{count}</b></>}
@@ -48,11 +49,11 @@ export function ReportNote({ text, warning, testId }: { text: string; warning: b
   const Icon = warning ? WarningAmberRounded : InfoOutlined;
   return (
     <Box data-testid={testId} data-tone={warning ? 'warning' : 'plain'} sx={{
-      display: 'flex', gap: '8px', alignItems: 'flex-start', px: '12px', py: '8px', borderRadius: '10px',
+      display: 'flex', gap: '8px', alignItems: 'flex-start', px: '12px', py: '8px', borderRadius: MvRadius.field,
       bgcolor: warning ? mvToken('cautionPale') : mvToken('neutralPale'), color: warning ? mvToken('caution') : mvToken('muted'),
     }}>
-      <Icon sx={{ fontSize: 18, mt: '1px' }} />
-      <Typography sx={{ fontSize: 13 }}>{text}</Typography>
+      <Icon sx={{ fontSize: MvType.icon, mt: '1px' }} />
+      <Typography sx={{ fontSize: MvType.body }}>{text}</Typography>
     </Box>
   );
 }
@@ -60,8 +61,8 @@ export function ReportNote({ text, warning, testId }: { text: string; warning: b
 export function Figure({ label, value, testId }: { label: string; value: string; testId: string }) {
   return (
     <Box sx={{ flex: 1, minWidth: 0 }}>
-      <Typography sx={{ fontSize: 11, fontWeight: 700, color: mvToken('label'), textTransform: 'uppercase' }}>{label}</Typography>
-      <Typography data-testid={testId} sx={{ fontSize: 17, fontWeight: 800, color: mvToken('ink') }}>{value}</Typography>
+      <Typography sx={{ fontSize: MvType.caption, fontWeight: 700, color: mvToken('label'), textTransform: 'uppercase' }}>{label}</Typography>
+      <Typography data-testid={testId} sx={{ fontSize: MvType.title, fontWeight: 800, color: mvToken('ink') }}>{value}</Typography>
     </Box>
   );
 }
@@ -69,7 +70,7 @@ export function Figure({ label, value, testId }: { label: string; value: string;
 export function ReportEmpty({ text, testId }: { text: string; testId: string }) {
   return (
     <Box data-testid={testId} sx={{ py: '40px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '8px', color: mvToken('faint') }}>
-      <StorefrontRounded sx={{ fontSize: 40 }} />
+      <StorefrontRounded sx={{ fontSize: MvType.hero }} />
       <Typography sx={{ textAlign: 'center', color: mvToken('muted'), whiteSpace: 'pre-line' }}>{text}</Typography>
     </Box>
   );
@@ -77,7 +78,7 @@ export function ReportEmpty({ text, testId }: { text: string; testId: string }) 
 
 export function ReportCard({ children, onTap, testId, name, height }: { children: ReactNode; onTap?: () => void; testId: string; name?: string; height?: number }) {
   const sx = {
-    display: 'block', width: '100%', textAlign: 'left', p: '12px', borderRadius: '12px', bgcolor: mvToken('white'), border: '1px solid',
+    display: 'block', width: '100%', textAlign: 'left', p: '12px', borderRadius: MvRadius.tile, bgcolor: mvToken('white'), border: '1px solid',
     borderColor: mvToken('neutralPale'), boxSizing: 'border-box', height, overflow: height === undefined ? undefined : 'hidden',
   } as const;
   return onTap

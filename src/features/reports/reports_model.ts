@@ -84,14 +84,24 @@ export function _humanize(key: string): string {
   return spaced.charAt(0).toUpperCase() + spaced.slice(1);
 }
 
-export function _val(row: JsonObject, key: string): string {
-  const v = row[key];
-  if (v === undefined || v === null) return '-';
-  if (v === true) return tr('reports.yes');
-  if (v === false) return tr('reports.no');
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number') return String(v);
+/** A cell of the preview: a text, a number, a yes or no, or nothing; a list or an object is kept as its JSON text. */
+export type PreviewCell = string | number | boolean | null;
+
+export function previewCellOf(v: unknown): PreviewCell {
+  if (v === undefined || v === null) return null;
+  if (typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean') return v;
   return JSON.stringify(v);
+}
+
+export function previewCellText(c: PreviewCell): string {
+  if (c === null) return '-';
+  if (c === true) return tr('reports.yes');
+  if (c === false) return tr('reports.no');
+  return typeof c === 'string' ? c : String(c);
+}
+
+export function _val(row: JsonObject, key: string): string {
+  return previewCellText(previewCellOf(row[key]));
 }
 
 export const PREVIEW_MAX_ROWS = 50;
@@ -100,6 +110,19 @@ export const PREVIEW_MAX_COLUMNS = 4;
 /** The shown columns: the first keys of the first row, in its order. */
 export function previewColumns(rows: readonly JsonObject[]): string[] {
   return rows.length === 0 ? [] : Object.keys(rows[0]!).slice(0, PREVIEW_MAX_COLUMNS);
+}
+
+/** What the preview draws of an answer: its shown columns and, for each of its first 50 rows, those cells. */
+export interface ReportPreview {
+  readonly columns: readonly string[];
+  readonly rows: readonly (readonly PreviewCell[])[];
+}
+
+/** The preview of any answer: rows found as `_extractRows` finds them, a member that is not a row left out. */
+export function reportPreviewFromJson(data: unknown): ReportPreview {
+  const rows = _extractRows(data);
+  const columns = previewColumns(rows);
+  return { columns, rows: rows.slice(0, PREVIEW_MAX_ROWS).map((r) => columns.map((c) => previewCellOf(r[c]))) };
 }
 
 /** A month step without bounds: 0 becomes December of the year before, 13 January of the next. */

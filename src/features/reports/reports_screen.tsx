@@ -14,6 +14,7 @@ import { PageBar } from '../../core/widgets/page_bar';
 import { AskReportSlot } from './ask_report';
 import { ReportDef, reportsOf } from './reports_model';
 import type { ReportPreviewArgs } from './report_preview_screen';
+import { MvRadius, MvType } from '../../core/theme/tokens';
 
 const loadPreview = prefetched(() => import('./report_preview_screen'));
 
@@ -39,15 +40,15 @@ export default function ReportsScreen() {
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
             {list.map((r) => (
               <ButtonBase key={r.key} data-testid="report-card" data-key={r.key} onClick={() => open(r)} sx={{
-                display: 'flex', gap: '12px', alignItems: 'center', p: '12px', borderRadius: '12px', bgcolor: mvToken('white'), textAlign: 'left',
+                display: 'flex', gap: '12px', alignItems: 'center', p: '12px', borderRadius: MvRadius.tile, bgcolor: mvToken('white'), textAlign: 'left',
                 border: '1px solid', borderColor: mvToken('neutralPale'),
               }}>
-                <Box sx={{ width: 38, height: 38, borderRadius: '50%', bgcolor: mvToken('primaryLight'), color: mvToken('primary'), display: 'grid', placeItems: 'center', flex: '0 0 auto' }}>
+                <Box sx={{ width: 38, height: 38, borderRadius: MvRadius.round, bgcolor: mvToken('primaryLight'), color: mvToken('primary'), display: 'grid', placeItems: 'center', flex: '0 0 auto' }}>
                   <BarChartRounded />
                 </Box>
                 <Box sx={{ flex: 1, minWidth: 0 }}>
                   <Typography sx={{ fontWeight: 800 }}>{ReportDef.titleShown(r)}</Typography>
-                  <Typography sx={{ fontSize: 12, color: mvToken('muted') }}>{ReportDef.descShown(r)}</Typography>
+                  <Typography sx={{ fontSize: MvType.small, color: mvToken('muted') }}>{ReportDef.descShown(r)}</Typography>
                 </Box>
                 <ChevronRightRounded sx={{ color: mvToken('faint') }} />
               </ButtonBase>

@@ -12,6 +12,7 @@ import { rsyMoney, rsyMoneyShort, rsyUnits } from './report_toolkit';
 import { Figure, ReportCard } from './report_widgets';
 import { RsyRetailer, rsyMonthLines, type RsyItem, type RsyMonth } from './retailer_sale_yearly_model';
 import { RsyPill } from './retailer_sale_yearly_views';
+import { MvType } from '../../core/theme/tokens';
 
 export interface RsyDetailArgs {
   readonly retailer: RsyRetailer;
@@ -24,7 +25,7 @@ export interface RsyDetailArgs {
 /** One line of figures: label 58 wide, quantity, free, and the value right-aligned in 74. */
 export function RsyRow({ label, quantity, free, value, bold }: { label: string; quantity: number; free: number; value: number; bold: boolean }) {
   return (
-    <Box data-testid={bold ? 'rsy-item-total' : 'rsy-month-line'} sx={{ display: 'flex', alignItems: 'baseline', gap: '6px', fontSize: 13, py: '2px' }}>
+    <Box data-testid={bold ? 'rsy-item-total' : 'rsy-month-line'} sx={{ display: 'flex', alignItems: 'baseline', gap: '6px', fontSize: MvType.body, py: '2px' }}>
       <Box sx={{ width: 58, flex: '0 0 58px', fontWeight: bold ? 800 : 600, color: bold ? mvToken('ink') : mvToken('muted') }}>{label}</Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>{tr('rsy.qtyLine', { qty: rsyUnits(quantity) })}</Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>{tr('rsy.freeLine', { free: rsyUnits(free) })}</Box>
@@ -40,14 +41,14 @@ export function RsyItemCard({ item, months, rateLabel }: { item: RsyItem; months
       <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: '8px', mb: '6px' }}>
         <Typography sx={{ fontWeight: 800, minWidth: 0 }}>{item.itemName}</Typography>
         <Box sx={{ textAlign: 'right', flex: '0 0 auto' }}>
-          <Typography data-testid="rsy-item-rate" sx={{ fontSize: 13, fontWeight: 700 }}>{rsyMoney(item.rate)}</Typography>
-          <Typography sx={{ fontSize: 11, color: mvToken('muted') }}>{rateLabel}</Typography>
+          <Typography data-testid="rsy-item-rate" sx={{ fontSize: MvType.body, fontWeight: 700 }}>{rsyMoney(item.rate)}</Typography>
+          <Typography sx={{ fontSize: MvType.caption, color: mvToken('muted') }}>{rateLabel}</Typography>
         </Box>
       </Box>
       <RsyRow label={tr('rsy.total')} quantity={item.total.quantity} free={item.total.freeQuantity} value={item.total.qtyValue} bold />
       {lines.length > 0 ? <Divider sx={{ my: '4px' }} /> : null}
       {lines.map((l, i) => <RsyRow key={i} label={l.label} quantity={l.cell.quantity} free={l.cell.freeQuantity} value={l.cell.qtyValue} bold={false} />)}
-      {blank > 0 ? <Typography data-testid="rsy-blank-months" sx={{ fontSize: 11, color: mvToken('faint'), mt: '4px' }}>{plural('rsy.blankMonths', blank)}</Typography> : null}
+      {blank > 0 ? <Typography data-testid="rsy-blank-months" sx={{ fontSize: MvType.caption, color: mvToken('faint'), mt: '4px' }}>{plural('rsy.blankMonths', blank)}</Typography> : null}
     </ReportCard>
   );
 }
@@ -68,7 +69,7 @@ export default function RetailerSaleYearlyDetailScreen({ args }: ScreenProps<Rsy
               {retailer.isUnmatched ? <RsyPill testId="rsy-pill-name-only" text={tr('rsy.nameOnly')} tone="grey" /> : null}
               {returns ? <RsyPill testId="rsy-pill-returns" text={tr('rsy.returns')} tone="red" /> : null}
             </Box>
-            <Typography sx={{ fontSize: 12, color: mvToken('muted') }}>{tr('rsy.valuedAt', { period: periodWords, rate: rateLabel })}</Typography>
+            <Typography sx={{ fontSize: MvType.small, color: mvToken('muted') }}>{tr('rsy.valuedAt', { period: periodWords, rate: rateLabel })}</Typography>
             <Box sx={{ display: 'flex', gap: '8px', mt: '8px' }}>
               <Figure testId="rsy-detail-qty" label={tr('rsy.qty')} value={rsyUnits(s.quantity, { dashAtZero: false })} />
               <Figure testId="rsy-detail-value" label={tr('rsy.value')} value={rsyMoneyShort(s.qtyValue)} />

@@ -27,6 +27,7 @@ import { RetailerSaleYearlyApi } from './retailer_sale_yearly_remote';
 import { openingFilters, RsyScreenState } from './retailer_sale_yearly_state';
 import { RsyEmpty, RsyFilterBar, RsyFiltersSheet, RsyRetailerRow, RsyTotalCard } from './retailer_sale_yearly_views';
 import type { RsyDetailArgs } from './retailer_sale_yearly_detail';
+import { MvType } from '../../core/theme/tokens';
 
 const loadDetail = prefetched(() => import('./retailer_sale_yearly_detail'));
 
@@ -96,7 +97,7 @@ export default function RetailerSaleYearlyScreen({ args }: ScreenProps<ReportArg
       return (
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '12px', p: '40px' }}>
           <CircularProgress data-testid="rsy-loading" />
-          <Typography sx={{ color: mvToken('muted'), fontSize: 13 }}>{tr('rsy.loadingReport')}</Typography>
+          <Typography sx={{ color: mvToken('muted'), fontSize: MvType.body }}>{tr('rsy.loadingReport')}</Typography>
         </Box>
       );
     }

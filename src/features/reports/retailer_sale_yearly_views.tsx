@@ -23,7 +23,7 @@ import { plural, tr } from '../../core/i18n';
 import { mvToken } from '../../core/theme/use_tokens';
 import type { MvSheetHandle } from '../../core/widgets/mv_sheet';
 import { StatusPill } from '../../core/widgets/manager_widgets';
-import { DayTones, MvTones } from '../../core/theme/tokens';
+import { DayTones, MvRadius, MvTones, MvType } from '../../core/theme/tokens';
 import { argbToCss } from '../../core/theme/colors';
 import type { MvIcon } from '../../core/widgets/mv_widgets';
 import {
@@ -40,11 +40,11 @@ export function RsyChip({ icon: Icon, label, on, onTap, testId, tooltip }: {
   return (
     <ButtonBase data-testid={testId} data-on={on ? 'true' : 'false'} data-tone={on ? 'primary' : 'plain'} title={tooltip} onClick={(e) => onTap(e.currentTarget)}
       sx={{
-        flex: '0 0 auto', display: 'inline-flex', alignItems: 'center', gap: '4px', px: '10px', py: '6px', borderRadius: '999px', fontSize: 13, fontWeight: 700,
+        flex: '0 0 auto', display: 'inline-flex', alignItems: 'center', gap: '4px', px: '10px', py: '6px', borderRadius: MvRadius.pill, fontSize: MvType.body, fontWeight: 700,
         maxWidth: 200, color: on ? mvToken('primary') : argbToCss(DayTones.rowGrey),
         bgcolor: on ? (t: Theme) => `color-mix(in srgb, ${mvToken('primary')(t)} 10%, transparent)` : mvToken('surfaceLight'),
       }}>
-      {Icon ? <Icon sx={{ fontSize: 16 }} /> : null}
+      {Icon ? <Icon sx={{ fontSize: MvType.lead }} /> : null}
       <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{label}</Box>
     </ButtonBase>
   );
@@ -69,9 +69,9 @@ export function RsyFilterBar({ filters, team, actions }: { filters: RsyFilters; 
   return (
     <Box sx={{ bgcolor: mvToken('white'), borderBottom: '1px solid', borderColor: mvToken('neutralPale') }}>
       <ButtonBase data-testid="rsy-period" onClick={actions.onPeriod} sx={{ display: 'flex', gap: '8px', px: '14px', pt: '10px', width: '100%', justifyContent: 'flex-start' }}>
-        <CalendarMonthRounded sx={{ fontSize: 18, color: mvToken('primary'), flex: '0 0 auto' }} />
-        <Typography noWrap sx={{ fontWeight: 800, fontSize: 15, minWidth: 0 }}>{words === '' ? tr('rsy.loading') : words}</Typography>
-        <ExpandMoreRounded sx={{ fontSize: 18, color: mvToken('muted'), flex: '0 0 auto' }} />
+        <CalendarMonthRounded sx={{ fontSize: MvType.icon, color: mvToken('primary'), flex: '0 0 auto' }} />
+        <Typography noWrap sx={{ fontWeight: 800, fontSize: MvType.subtitle, minWidth: 0 }}>{words === '' ? tr('rsy.loading') : words}</Typography>
+        <ExpandMoreRounded sx={{ fontSize: MvType.icon, color: mvToken('muted'), flex: '0 0 auto' }} />
       </ButtonBase>
       <ChipRow testId="rsy-chips">
         <RsyChip testId="rsy-chip-sale" icon={SwapVertRounded} label={RsySaleType.label(filters.saleType)} on={false}
@@ -132,30 +132,30 @@ export function RsyFiltersSheet({ filters, areas, areasLoading, sheet }: {
         {['ALL', 'Q1', 'Q2', 'Q3', 'Q4'].map(period)}
         {chip('rsy-period-CY', tr('rsy.calendarYearChip'), calendar, () => sheet.close(filters.withPeriod('ALL', 'CalendarYear', year)))}
       </Box>
-      <Typography sx={{ fontWeight: 700, fontSize: 13, color: mvToken('muted') }}>{tr('rsy.oneMonth')}</Typography>
+      <Typography sx={{ fontWeight: 700, fontSize: MvType.body, color: mvToken('muted') }}>{tr('rsy.oneMonth')}</Typography>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px' }}>
         {FY_MONTHS.map((m) => chip(`rsy-month-${m}`, rsyMonthShort(m), !calendar && filters.month === m, () => sheet.close(filters.withPeriod(m, 'FinancialYear', year))))}
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'baseline', justifyContent: 'space-between', gap: '8px', mt: '6px' }}>
         <Typography sx={{ fontWeight: 800 }}>{tr('rsy.area')}</Typography>
-        {areas.length > 0 ? <Typography data-testid="rsy-area-count" sx={{ fontSize: 12, color: mvToken('muted') }}>{rsyAreaCount(shown.length, areas.length)}</Typography> : null}
+        {areas.length > 0 ? <Typography data-testid="rsy-area-count" sx={{ fontSize: MvType.small, color: mvToken('muted') }}>{rsyAreaCount(shown.length, areas.length)}</Typography> : null}
       </Box>
       {areas.length === 0 ? (
-        <Typography data-testid="rsy-areas-state" sx={{ fontSize: 13, color: mvToken('muted') }}>{areasLoading ? tr('rsy.loadingAreas') : tr('rsy.noAreas')}</Typography>
+        <Typography data-testid="rsy-areas-state" sx={{ fontSize: MvType.body, color: mvToken('muted') }}>{areasLoading ? tr('rsy.loadingAreas') : tr('rsy.noAreas')}</Typography>
       ) : (
         <>
           {areas.length > 5 ? (
             <TextField size="small" value={search} onChange={(e) => setSearch(e.target.value)} placeholder={tr('rsy.searchArea')}
               slotProps={{
                 htmlInput: { 'data-testid': 'rsy-area-search' },
-                input: { startAdornment: <InputAdornment position="start"><SearchRounded sx={{ fontSize: 18 }} /></InputAdornment> },
+                input: { startAdornment: <InputAdornment position="start"><SearchRounded sx={{ fontSize: MvType.icon }} /></InputAdornment> },
               }} />
           ) : null}
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px' }}>
             {chip('rsy-area-all', tr('rsy.allAreas'), filters.areaId === null, () => sheet.close(filters.onArea(null)))}
             {shown.map((a) => chip(`rsy-area-${a.id}`, a.name, filters.areaId === a.id, () => sheet.close(filters.onArea(a))))}
           </Box>
-          {shown.length === 0 ? <Typography data-testid="rsy-no-area-match" sx={{ fontSize: 13, color: mvToken('muted') }}>{tr('rsy.noAreaMatch')}</Typography> : null}
+          {shown.length === 0 ? <Typography data-testid="rsy-no-area-match" sx={{ fontSize: MvType.body, color: mvToken('muted') }}>{tr('rsy.noAreaMatch')}</Typography> : null}
         </>
       )}
     </Box>
@@ -167,11 +167,11 @@ export function RsyTotalCard({ page, periodWords, returns, salesOnly }: { page: 
   return (
     <ReportCard testId="rsy-total">
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', flexWrap: 'wrap' }}>
-        <Typography data-testid="rsy-total-retailers" sx={{ fontWeight: 800, fontSize: 16 }}>{plural('rsy.retailers', page.totalRecords)}</Typography>
+        <Typography data-testid="rsy-total-retailers" sx={{ fontWeight: 800, fontSize: MvType.lead }}>{plural('rsy.retailers', page.totalRecords)}</Typography>
         {returns ? <RsyPill testId="rsy-pill-returns" text={tr('rsy.returns')} tone="red" /> : null}
         {salesOnly ? <RsyPill testId="rsy-pill-gross" text={tr('rsy.gross')} tone="amber" /> : null}
       </Box>
-      <Typography data-testid="rsy-total-line" sx={{ fontSize: 12, color: mvToken('muted'), mt: '2px' }}>
+      <Typography data-testid="rsy-total-line" sx={{ fontSize: MvType.small, color: mvToken('muted'), mt: '2px' }}>
         {tr('rsy.totalLine', { period: periodWords, rows: page.totalItemRows, rate: page.rateBasisLabel })}
       </Typography>
       <Box sx={{ display: 'flex', gap: '8px', mt: '10px' }}>
@@ -180,7 +180,7 @@ export function RsyTotalCard({ page, periodWords, returns, salesOnly }: { page: 
         <Figure testId="rsy-total-free" label={tr('rsy.free')} value={rsyUnits(g.freeQuantity, { dashAtZero: false })} />
       </Box>
       {page.dataFrom && page.dataTo ? (
-        <Typography data-testid="rsy-loaded" sx={{ fontSize: 11, color: mvToken('faint'), mt: '8px' }}>{tr('rsy.loadedFromTo', { from: rsyDate(page.dataFrom), to: rsyDate(page.dataTo) })}</Typography>
+        <Typography data-testid="rsy-loaded" sx={{ fontSize: MvType.caption, color: mvToken('faint'), mt: '8px' }}>{tr('rsy.loadedFromTo', { from: rsyDate(page.dataFrom), to: rsyDate(page.dataTo) })}</Typography>
       ) : null}
     </ReportCard>
   );
@@ -199,12 +199,12 @@ export function RsyRetailerRow({ retailer, returns, onTap }: { retailer: RsyReta
             <Typography data-testid="rsy-row-name" noWrap sx={{ fontWeight: 800 }}>{retailer.retailerName}</Typography>
             {retailer.isUnmatched ? <RsyPill testId="rsy-pill-name-only" text={tr('rsy.nameOnly')} tone="grey" /> : null}
           </Box>
-          {sub !== '' ? <Typography sx={{ fontSize: 12, color: mvToken('muted') }}>{sub}</Typography> : null}
-          <Typography sx={{ fontSize: 12, color: mvToken('hint') }}>{line}</Typography>
+          {sub !== '' ? <Typography sx={{ fontSize: MvType.small, color: mvToken('muted') }}>{sub}</Typography> : null}
+          <Typography sx={{ fontSize: MvType.small, color: mvToken('hint') }}>{line}</Typography>
         </Box>
         <Box sx={{ textAlign: 'right', flex: '0 0 auto' }}>
           <Typography data-testid="rsy-row-value" data-tone={returns ? 'red' : 'plain'} sx={{ fontWeight: 800, color: returns ? argbToCss(MvTones.red) : mvToken('ink') }}>{rsyMoneyShort(s.qtyValue)}</Typography>
-          <Typography sx={{ fontSize: 11, color: mvToken('faint') }}>{tr('rsy.valueSmall')}</Typography>
+          <Typography sx={{ fontSize: MvType.caption, color: mvToken('faint') }}>{tr('rsy.valueSmall')}</Typography>
         </Box>
         <ChevronRightRounded sx={{ color: mvToken('faint'), flex: '0 0 auto' }} />
       </Box>

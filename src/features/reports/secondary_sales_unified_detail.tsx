@@ -5,7 +5,7 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { plural, tr } from '../../core/i18n';
 import type { ScreenProps } from '../../core/router';
-import { DayTones, MvTones } from '../../core/theme/tokens';
+import { DayTones, MvTones, MvType } from '../../core/theme/tokens';
 import { mvToken } from '../../core/theme/use_tokens';
 import { StatusPill } from '../../core/widgets/manager_widgets';
 import { AboveNavBar } from '../../core/widgets/nav_bar_inset';
@@ -71,14 +71,14 @@ function ProductCard({ row, months, basis }: { row: SsuProductRow; months: reado
       <Box sx={{ display: 'flex', gap: '8px' }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 800 }}>{row.name}</Typography>
-          {sub !== '' ? <Typography sx={{ fontSize: 12, color: mvToken('muted') }}>{sub}</Typography> : null}
+          {sub !== '' ? <Typography sx={{ fontSize: MvType.small, color: mvToken('muted') }}>{sub}</Typography> : null}
         </Box>
         <Box sx={{ textAlign: 'right' }}>
           <Typography sx={{ fontWeight: 800 }}>{SsuCell.moneyShort(row.total)}</Typography>
-          <Typography sx={{ fontSize: 11, color: mvToken('faint') }}>{tr('ssu.units', { qty: SsuCell.qty(row.total) })}</Typography>
+          <Typography sx={{ fontSize: MvType.caption, color: mvToken('faint') }}>{tr('ssu.units', { qty: SsuCell.qty(row.total) })}</Typography>
         </Box>
       </Box>
-      <Typography data-testid="ssu-rate-line" sx={{ fontSize: 12, color: mvToken('hint'), my: '4px' }}>{tr('ssu.rateLine', { rate: SsuProductRow.rateLabel(row), basis })}</Typography>
+      <Typography data-testid="ssu-rate-line" sx={{ fontSize: MvType.small, color: mvToken('hint'), my: '4px' }}>{tr('ssu.rateLine', { rate: SsuProductRow.rateLabel(row), basis })}</Typography>
       <SsuMonthTable months={months} cells={row.months} total={row.total} />
     </ReportCard>
   );
@@ -104,18 +104,18 @@ export default function SecondarySalesUnifiedDetailScreen({ args }: ScreenProps<
               {shared ? <StatusPill text={tr('ssu.shared')} color={DayTones.tealInk} /> : null}
               {block.isUnmatched ? <StatusPill text={tr('ssu.notMatched')} color={MvTones.grey} /> : null}
             </Box>
-            <Typography data-testid="ssu-detail-owner" sx={{ fontSize: 12, color: mvToken('muted') }}>
+            <Typography data-testid="ssu-detail-owner" sx={{ fontSize: MvType.small, color: mvToken('muted') }}>
               {block.ownerName === null ? tr('ssu.notAssigned') : tr('ssu.owner', { name: SsuBlock.ownerLabel(block) })}
             </Typography>
-            {shared ? <Typography data-testid="ssu-detail-shared" sx={{ fontSize: 12, color: mvToken('info') }}>{block.shared}</Typography> : null}
-            <Typography data-testid="ssu-detail-total" sx={{ fontSize: 22, fontWeight: 800, color: block.total.value < 0 ? mvToken('error') : mvToken('ink') }}>
+            {shared ? <Typography data-testid="ssu-detail-shared" sx={{ fontSize: MvType.small, color: mvToken('info') }}>{block.shared}</Typography> : null}
+            <Typography data-testid="ssu-detail-total" sx={{ fontSize: MvType.heading2, fontWeight: 800, color: block.total.value < 0 ? mvToken('error') : mvToken('ink') }}>
               {SsuCell.money(block.total)}
             </Typography>
-            <Typography sx={{ fontSize: 12, color: mvToken('muted') }}>
+            <Typography sx={{ fontSize: MvType.small, color: mvToken('muted') }}>
               {tr('ssu.qtyFree', { qty: SsuCell.qty(block.total), free: SsuCell.free(block.total), what: plural('ssu.products', block.products.length) })}
             </Typography>
-            <Typography sx={{ fontSize: 12, color: mvToken('hint') }}>{period}</Typography>
-            <Typography sx={{ fontSize: 12, color: mvToken('hint') }}>{tr('ssu.valuedAt', { saleType: ssuSaleTypeWord(args.saleType), rate: args.rateLabel })}</Typography>
+            <Typography sx={{ fontSize: MvType.small, color: mvToken('hint') }}>{period}</Typography>
+            <Typography sx={{ fontSize: MvType.small, color: mvToken('hint') }}>{tr('ssu.valuedAt', { saleType: ssuSaleTypeWord(args.saleType), rate: args.rateLabel })}</Typography>
           </ReportCard>
           {block.products.length === 0
             ? <Typography data-testid="ssu-detail-none" sx={{ color: mvToken('muted'), textAlign: 'center' }}>{tr('ssu.noProducts')}</Typography>

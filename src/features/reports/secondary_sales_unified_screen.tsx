@@ -30,6 +30,7 @@ import {
   SsuSearchDialog, type SsuOption, type SsuPicked,
 } from './secondary_sales_unified_views';
 import type { SsuDetailArgs } from './secondary_sales_unified_detail';
+import { MvType } from '../../core/theme/tokens';
 
 const loadDetail = prefetched(() => import('./secondary_sales_unified_detail'));
 
@@ -151,7 +152,7 @@ export default function SecondarySalesUnifiedScreen({ args }: ScreenProps<Report
       return (
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '12px', p: '40px' }}>
           <CircularProgress data-testid="ssu-loading" />
-          <Typography sx={{ color: mvToken('muted'), fontSize: 13 }}>{tr('ssu.loadingReport')}</Typography>
+          <Typography sx={{ color: mvToken('muted'), fontSize: MvType.body }}>{tr('ssu.loadingReport')}</Typography>
         </Box>
       );
     }
@@ -173,7 +174,7 @@ export default function SecondarySalesUnifiedScreen({ args }: ScreenProps<Report
                 scroller={() => scroller.current?.querySelector<HTMLElement>('[data-testid="ssu-list"]') ?? null} />
               : <SsuEmpty text={page.notice} />}
             {v.blocks.length > 0 ? (
-              <Typography data-testid="ssu-showing" sx={{ textAlign: 'center', fontSize: 12, color: mvToken('faint') }}>
+              <Typography data-testid="ssu-showing" sx={{ textAlign: 'center', fontSize: MvType.small, color: mvToken('faint') }}>
                 {tr('ssu.showing', { shown: ssuCount(v.blocks.length), total: ssuCount(page.totalBlocks) })}
               </Typography>
             ) : null}

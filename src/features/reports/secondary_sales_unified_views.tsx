@@ -21,7 +21,7 @@ import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { tr } from '../../core/i18n';
 import { argbToCss } from '../../core/theme/colors';
-import { DayTones, MvTones } from '../../core/theme/tokens';
+import { DayTones, MvRadius, MvTones, MvType } from '../../core/theme/tokens';
 import { mvToken, tokensOf } from '../../core/theme/use_tokens';
 import { StatusPill } from '../../core/widgets/manager_widgets';
 import type { MvSheetHandle } from '../../core/widgets/mv_sheet';
@@ -55,11 +55,11 @@ export type SsuChipActions = Readonly<Record<SsuChipId, () => void>>;
 export function SsuChip({ icon: Icon, label, on, onTap, testId }: { icon?: MvIcon; label: string; on: boolean; onTap: () => void; testId: string }) {
   return (
     <ButtonBase data-testid={testId} data-on={on ? 'true' : 'false'} onClick={onTap} sx={{
-      flex: '0 0 auto', display: 'inline-flex', alignItems: 'center', gap: '4px', px: '10px', py: '6px', borderRadius: 999, border: '1px solid',
+      flex: '0 0 auto', display: 'inline-flex', alignItems: 'center', gap: '4px', px: '10px', py: '6px', borderRadius: MvRadius.pill, border: '1px solid',
       borderColor: on ? mvToken('primary') : mvToken('placeholder'), bgcolor: on ? primaryAt(10) : mvToken('surfaceLight'),
-      color: on ? mvToken('primary') : mvToken('ink'), fontSize: 13, fontWeight: 700,
+      color: on ? mvToken('primary') : mvToken('ink'), fontSize: MvType.body, fontWeight: 700,
     }}>
-      {Icon ? <Icon sx={{ fontSize: 16 }} /> : null}
+      {Icon ? <Icon sx={{ fontSize: MvType.lead }} /> : null}
       <Box component="span" sx={{ maxWidth: 150, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{label}</Box>
     </ButtonBase>
   );
@@ -100,13 +100,13 @@ function FitLine({ text, size, testId, weight = 800, best }: { text: string; siz
 
 export function SsuTileView({ tile, index }: { tile: SsuTile; index: number }) {
   return (
-    <Box data-testid="ssu-tile" data-index={index} sx={{ flex: 1, minWidth: 0, p: '10px', borderRadius: '12px', bgcolor: whiteAt(14) }}>
-      <Typography sx={{ fontSize: 11, fontWeight: 700, opacity: 0.85, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+    <Box data-testid="ssu-tile" data-index={index} sx={{ flex: 1, minWidth: 0, p: '10px', borderRadius: MvRadius.tile, bgcolor: whiteAt(14) }}>
+      <Typography sx={{ fontSize: MvType.caption, fontWeight: 700, opacity: 0.85, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
         {tile.label}
       </Typography>
       <FitLine text={tile.value} size={20} testId="ssu-tile-value" />
       {tile.sub !== null ? (
-        <Typography data-testid="ssu-tile-sub" sx={{ fontSize: 11, opacity: 0.85, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+        <Typography data-testid="ssu-tile-sub" sx={{ fontSize: MvType.caption, opacity: 0.85, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
           {tile.sub}
         </Typography>
       ) : null}
@@ -129,7 +129,7 @@ export function SsuSplitBar({ mr, company }: { mr: number; company: number }) {
   const w = ssuSplit(mr, company);
   return (
     <Box data-testid="ssu-split" data-mr={w?.[0] ?? ''} data-company={w?.[1] ?? ''}
-      sx={{ display: 'flex', height: 6, borderRadius: 3, overflow: 'hidden', bgcolor: w === null ? whiteAt(30) : undefined }}>
+      sx={{ display: 'flex', height: 6, borderRadius: MvRadius.tile, overflow: 'hidden', bgcolor: w === null ? whiteAt(30) : undefined }}>
       {w !== null && w[0] > 0 ? <Box data-testid="ssu-split-mr" sx={{ flex: w[0], bgcolor: GREEN }} /> : null}
       {w !== null && w[1] > 0 ? <Box data-testid="ssu-split-company" sx={{ flex: w[1], bgcolor: AMBER }} /> : null}
     </Box>
@@ -141,9 +141,9 @@ export function SsuHero({ page, narrowed }: { page: SsuPage; narrowed: boolean }
   const admin = page.scope.isAdministrator;
   return (
     <Box data-testid="ssu-hero" data-narrowed={narrowed ? 'true' : 'false'}
-      sx={{ position: 'relative', p: '14px', borderRadius: '16px', bgcolor: mvToken('primary'), color: mvToken('white'), display: 'flex', flexDirection: 'column', gap: '8px' }}>
+      sx={{ position: 'relative', p: '14px', borderRadius: MvRadius.sheet, bgcolor: mvToken('primary'), color: mvToken('white'), display: 'flex', flexDirection: 'column', gap: '8px' }}>
       {narrowed ? (
-        <Box data-testid="ssu-hero-narrowed" sx={{ alignSelf: 'flex-end', px: '9px', py: '2px', borderRadius: 999, bgcolor: whiteAt(22), fontSize: 11, fontWeight: 700 }}>
+        <Box data-testid="ssu-hero-narrowed" sx={{ alignSelf: 'flex-end', px: '9px', py: '2px', borderRadius: MvRadius.pill, bgcolor: whiteAt(22), fontSize: MvType.caption, fontWeight: 700 }}>
           {tr(admin ? 'ssu.wholeCompany' : 'ssu.wholeTeam')}
         </Box>
       ) : null}
@@ -151,8 +151,8 @@ export function SsuHero({ page, narrowed }: { page: SsuPage; narrowed: boolean }
       <SsuTileRow left={tiles[2]!} right={tiles[3]!} from={2} />
       {admin ? <SsuSplitBar mr={page.summary.mrValue} company={page.summary.companyValue ?? 0} /> : null}
       <Box>
-        <Typography data-testid="ssu-hero-period" sx={{ fontSize: 12, opacity: 0.9 }}>{[page.periodLabel, page.periodSpan].filter((x) => x !== '').join(' - ')}</Typography>
-        <Typography sx={{ fontSize: 12, opacity: 0.9 }}>{tr('ssu.valuedAt', { saleType: ssuSaleTypeWord(page.saleType), rate: page.rateBasisLabel })}</Typography>
+        <Typography data-testid="ssu-hero-period" sx={{ fontSize: MvType.small, opacity: 0.9 }}>{[page.periodLabel, page.periodSpan].filter((x) => x !== '').join(' - ')}</Typography>
+        <Typography sx={{ fontSize: MvType.small, opacity: 0.9 }}>{tr('ssu.valuedAt', { saleType: ssuSaleTypeWord(page.saleType), rate: page.rateBasisLabel })}</Typography>
       </Box>
     </Box>
   );
@@ -172,7 +172,7 @@ export function SsuMonthBars({ months, values }: { months: readonly SsuMonth[]; 
           const negative = v < 0;
           return (
             <Box key={i} data-testid="ssu-month-bar" data-height={heights[i]!.toFixed(2)} data-best={best === i ? 'true' : 'false'} data-negative={negative ? 'true' : 'false'}
-              sx={{ flex: 1, height: heights[i], borderRadius: '3px 3px 0 0', bgcolor: negative ? RED : best === i ? mvToken('primary') : primaryAt(45) }} />
+              sx={{ flex: 1, height: heights[i], borderRadius: `${MvRadius.tag} ${MvRadius.tag} 0 0`, bgcolor: negative ? RED : best === i ? mvToken('primary') : primaryAt(45) }} />
           );
         })}
       </Box>
@@ -183,7 +183,7 @@ export function SsuMonthBars({ months, values }: { months: readonly SsuMonth[]; 
           </Box>
         ))}
       </Box>
-      {ssuPartialLines(months).map((t, i) => <Typography key={i} data-testid="ssu-partial" sx={{ fontSize: 11, color: mvToken('hint'), mt: '4px' }}>{t}</Typography>)}
+      {ssuPartialLines(months).map((t, i) => <Typography key={i} data-testid="ssu-partial" sx={{ fontSize: MvType.caption, color: mvToken('hint'), mt: '4px' }}>{t}</Typography>)}
     </ReportCard>
   );
 }
@@ -195,7 +195,7 @@ export function SsuRollupLine({ row, selected, onTap }: { row: SsuRollupRow; sel
   const ink = company ? mvToken('caution') : mvToken('ink');
   return (
     <ButtonBase data-testid="ssu-rollup-row" data-key={row.key} data-kind={row.kind} data-chosen={selected ? 'true' : 'false'} onClick={onTap} sx={{
-      display: 'flex', width: '100%', gap: '8px', p: '8px 10px', borderRadius: '12px', mb: '4px', textAlign: 'left', alignItems: 'flex-start',
+      display: 'flex', width: '100%', gap: '8px', p: '8px 10px', borderRadius: MvRadius.tile, mb: '4px', textAlign: 'left', alignItems: 'flex-start',
       bgcolor: company ? mvToken('cautionPale') : selected ? primaryAt(10) : 'transparent',
       border: '1px solid', borderColor: selected ? mvToken('primary') : 'transparent',
     }}>
@@ -204,13 +204,13 @@ export function SsuRollupLine({ row, selected, onTap }: { row: SsuRollupRow; sel
           {SsuRollupRow.label(row)}
         </Typography>
         {row.detail !== null && row.detail !== '' ? (
-          <Typography sx={{ fontSize: 11, color: mvToken('muted'), display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{row.detail}</Typography>
+          <Typography sx={{ fontSize: MvType.caption, color: mvToken('muted'), display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{row.detail}</Typography>
         ) : null}
-        {row.inactive ? <Typography data-testid="ssu-rollup-inactive" sx={{ fontSize: 11, fontWeight: 700, color: mvToken('error') }}>{tr('ssu.inactive')}</Typography> : null}
+        {row.inactive ? <Typography data-testid="ssu-rollup-inactive" sx={{ fontSize: MvType.caption, fontWeight: 700, color: mvToken('error') }}>{tr('ssu.inactive')}</Typography> : null}
       </Box>
       <Box sx={{ textAlign: 'right', flexShrink: 0 }}>
         <Typography sx={{ fontWeight: 800, color: ink }}>{rsyMoneyShort(row.total)}</Typography>
-        <Typography sx={{ fontSize: 11, color: mvToken('muted') }}>{`${SsuRollupRow.shareLabel(row)} - ${ssuChemists(row.chemists)}`}</Typography>
+        <Typography sx={{ fontSize: MvType.caption, color: mvToken('muted') }}>{`${SsuRollupRow.shareLabel(row)} - ${ssuChemists(row.chemists)}`}</Typography>
       </Box>
     </ButtonBase>
   );
@@ -228,12 +228,12 @@ export function SsuRollupCard({ page, onRow }: { page: SsuPage; onRow: (row: Ssu
             <Typography sx={{ flex: 1, fontWeight: 800 }}>{tr('ssu.total')}</Typography>
             <Box sx={{ textAlign: 'right' }}>
               <Typography data-testid="ssu-rollup-total" sx={{ fontWeight: 800 }}>{rsyMoneyShort(page.rollupTotal.total)}</Typography>
-              <Typography sx={{ fontSize: 11, color: mvToken('muted') }}>{ssuChemists(page.rollupTotal.chemists)}</Typography>
+              <Typography sx={{ fontSize: MvType.caption, color: mvToken('muted') }}>{ssuChemists(page.rollupTotal.chemists)}</Typography>
             </Box>
           </Box>
         </>
       ) : null}
-      <Typography sx={{ fontSize: 11, color: mvToken('faint'), mt: '4px' }}>{tr('ssu.countedOnce')}</Typography>
+      <Typography sx={{ fontSize: MvType.caption, color: mvToken('faint'), mt: '4px' }}>{tr('ssu.countedOnce')}</Typography>
     </ReportCard>
   );
 }
@@ -242,7 +242,7 @@ export function SsuRollupCard({ page, onRow }: { page: SsuPage; onRow: (row: Ssu
 
 export function SsuSectionHeading({ text, company }: { text: string; company: boolean }) {
   return (
-    <Typography data-testid="ssu-section" data-company={company ? 'true' : 'false'} sx={{ fontWeight: 800, fontSize: 12, pt: '12px', pb: '4px',
+    <Typography data-testid="ssu-section" data-company={company ? 'true' : 'false'} sx={{ fontWeight: 800, fontSize: MvType.small, pt: '12px', pb: '4px',
       color: company ? mvToken('caution') : mvToken('success') }}>{text}</Typography>
   );
 }
@@ -256,9 +256,9 @@ export function SsuBlockCard({ block, onTap }: { block: SsuBlock; onTap: () => v
       <Box sx={{ display: 'flex', gap: '8px', alignItems: 'center' }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography data-testid="ssu-block-name" noWrap sx={{ fontWeight: 800 }}>{block.chemistName}</Typography>
-          {sub !== '' ? <Typography noWrap sx={{ fontSize: 12, color: mvToken('muted') }}>{sub}</Typography> : null}
+          {sub !== '' ? <Typography noWrap sx={{ fontSize: MvType.small, color: mvToken('muted') }}>{sub}</Typography> : null}
           <Typography data-testid="ssu-block-owner" data-owned={block.ownerName === null ? 'false' : 'true'} noWrap
-            sx={{ fontSize: 12, color: block.ownerName === null ? mvToken('caution') : mvToken('hint') }}>{SsuBlock.ownerLabel(block)}</Typography>
+            sx={{ fontSize: MvType.small, color: block.ownerName === null ? mvToken('caution') : mvToken('hint') }}>{SsuBlock.ownerLabel(block)}</Typography>
           {shared || block.isUnmatched ? (
             <Box sx={{ display: 'flex', gap: '6px', flexWrap: 'wrap', mt: '3px' }}>
               {shared ? <StatusPill text={tr('ssu.shared')} color={DayTones.tealInk} /> : null}
@@ -270,7 +270,7 @@ export function SsuBlockCard({ block, onTap }: { block: SsuBlock; onTap: () => v
           <Typography data-testid="ssu-block-value" data-negative={negative ? 'true' : 'false'} sx={{ fontWeight: 800, color: negative ? mvToken('error') : mvToken('ink') }}>
             {SsuCell.moneyShort(block.total)}
           </Typography>
-          <Typography sx={{ fontSize: 11, color: mvToken('faint') }}>{tr('ssu.units', { qty: SsuCell.qty(block.total) })}</Typography>
+          <Typography sx={{ fontSize: MvType.caption, color: mvToken('faint') }}>{tr('ssu.units', { qty: SsuCell.qty(block.total) })}</Typography>
         </Box>
         <ChevronRightRounded sx={{ color: mvToken('faint') }} />
       </Box>
@@ -281,7 +281,7 @@ export function SsuBlockCard({ block, onTap }: { block: SsuBlock; onTap: () => v
 export function SsuEmpty({ text }: { text: string | null }) {
   return (
     <Box data-testid="ssu-empty" sx={{ py: '40px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '8px', color: mvToken('faint') }}>
-      <StorefrontRounded sx={{ fontSize: 40 }} />
+      <StorefrontRounded sx={{ fontSize: MvType.hero }} />
       <Typography sx={{ textAlign: 'center', color: mvToken('muted') }}>{text ?? tr('ssu.noSales')}</Typography>
     </Box>
   );
@@ -291,11 +291,11 @@ export function SsuNote({ text, warning, testId }: { text: string; warning: bool
   const Icon = warning ? WarningAmberRounded : InfoOutlined;
   return (
     <Box data-testid={testId} data-tone={warning ? 'warning' : 'plain'} sx={{
-      display: 'flex', gap: '8px', alignItems: 'flex-start', px: '12px', py: '8px', borderRadius: '10px',
+      display: 'flex', gap: '8px', alignItems: 'flex-start', px: '12px', py: '8px', borderRadius: MvRadius.field,
       bgcolor: warning ? mvToken('cautionPale') : mvToken('surfaceLight'),
     }}>
-      <Icon sx={{ fontSize: 18, mt: '1px', color: warning ? AMBER : mvToken('muted') }} />
-      <Typography sx={{ fontSize: 13, color: mvToken('ink') }}>{text}</Typography>
+      <Icon sx={{ fontSize: MvType.icon, mt: '1px', color: warning ? AMBER : mvToken('muted') }} />
+      <Typography sx={{ fontSize: MvType.body, color: mvToken('ink') }}>{text}</Typography>
     </Box>
   );
 }
@@ -305,8 +305,8 @@ export function SsuGrandTotal({ page, searching }: { page: SsuPage; searching: b
   return (
     <ReportCard testId="ssu-grand-total">
       <Typography sx={{ fontWeight: 800 }}>{tr(searching ? 'ssu.grandTotalSearch' : 'ssu.grandTotal')}</Typography>
-      <Typography data-testid="ssu-grand-value" sx={{ fontWeight: 800, fontSize: 22 }}>{SsuCell.money(g)}</Typography>
-      <Typography sx={{ fontSize: 12, color: mvToken('muted') }}>
+      <Typography data-testid="ssu-grand-value" sx={{ fontWeight: 800, fontSize: MvType.heading2 }}>{SsuCell.money(g)}</Typography>
+      <Typography sx={{ fontSize: MvType.small, color: mvToken('muted') }}>
         {tr('ssu.qtyFree', { qty: SsuCell.qty(g), free: SsuCell.free(g), what: ssuChemists(page.totalBlocks) })}
       </Typography>
     </ReportCard>
@@ -395,7 +395,7 @@ export function SsuPick({ label, sub, chosen, onTap, testId }: { label: string; 
     <ButtonBase data-testid={testId} data-chosen={chosen ? 'true' : 'false'} onClick={onTap} sx={{ display: 'flex', width: '100%', px: '16px', py: '10px', textAlign: 'left' }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: chosen ? 800 : 400 }}>{label}</Typography>
-        {sub !== null && sub !== '' ? <Typography sx={{ fontSize: 12, color: mvToken('muted') }}>{sub}</Typography> : null}
+        {sub !== null && sub !== '' ? <Typography sx={{ fontSize: MvType.small, color: mvToken('muted') }}>{sub}</Typography> : null}
       </Box>
       {chosen ? <CheckRounded sx={{ color: mvToken('primary') }} /> : null}
     </ButtonBase>
@@ -432,7 +432,7 @@ export function SsuPickSheet<T>({ title, options, allLabel, allChosen, sheet }: 
           <TextField size="small" fullWidth value={text} onChange={(e) => setText(e.target.value)} placeholder={tr('ssu.search')}
             slotProps={{
               htmlInput: { 'data-testid': 'ssu-pick-filter' },
-              input: { startAdornment: <InputAdornment position="start"><SearchRounded sx={{ fontSize: 18 }} /></InputAdornment> },
+              input: { startAdornment: <InputAdornment position="start"><SearchRounded sx={{ fontSize: MvType.icon }} /></InputAdornment> },
             }} />
         </Box>
       ) : null}

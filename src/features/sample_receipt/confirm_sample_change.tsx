@@ -6,6 +6,7 @@ import { mvToken } from '../../core/theme/use_tokens';
 import { showMvSheet } from '../../core/widgets/mv_sheet';
 import type { ReceiptLine } from './sample_receipt_model';
 import { receiptLinesSentence } from './sample_receipt_words';
+import { MvType } from '../../core/theme/tokens';
 
 /** The body, keep button and history note of the question, by the receipt's method. */
 export function sampleChangeTexts(recordedAt: number | null, name: string, lines: readonly ReceiptLine[], method: string): { body: string; keep: string; history: string } {
@@ -25,9 +26,9 @@ export async function confirmSampleChange(recordedAt: number | null, name: strin
   const t = sampleChangeTexts(recordedAt, name, lines, method);
   const answer = await showMvSheet<boolean>((sheet) => (
     <Box role="dialog" data-testid="receipt-change-dialog" sx={{ display: 'flex', flexDirection: 'column', gap: 1.25, p: 2, bgcolor: mvToken('white') }}>
-      <Typography sx={{ fontWeight: 700, fontSize: 17 }}>{tr('receipt.changeTitle')}</Typography>
-      <Typography sx={{ fontSize: 14 }}>{t.body}</Typography>
-      {fromServer ? <Typography sx={{ fontSize: 12, color: mvToken('muted') }}>{t.history}</Typography> : null}
+      <Typography sx={{ fontWeight: 700, fontSize: MvType.title }}>{tr('receipt.changeTitle')}</Typography>
+      <Typography sx={{ fontSize: MvType.bodyLarge }}>{t.body}</Typography>
+      {fromServer ? <Typography sx={{ fontSize: MvType.small, color: mvToken('muted') }}>{t.history}</Typography> : null}
       <Box sx={{ display: 'flex', gap: 1, justifyContent: 'flex-end' }}>
         <Button data-testid="receipt-keep" onClick={() => sheet.close(false)}>{t.keep}</Button>
         <Button data-testid="receipt-change" variant="contained" onClick={() => sheet.close(true)}>{tr('receipt.changeSamples')}</Button>

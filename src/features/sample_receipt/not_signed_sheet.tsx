@@ -10,6 +10,7 @@ import { showMvSheet } from '../../core/widgets/mv_sheet';
 import { kDefaultReceiptReasons, type ReceiptReason } from './sample_receipt_model';
 import { receiptReasonLabel, receiptReasonWords } from './sample_receipt_words';
 import { MAIN_BUTTON, SHEET_OPTIONS } from './receipt_sign_sheet';
+import { MvType } from '../../core/theme/tokens';
 
 /** What the not-signed sheet and the gate return. */
 export interface ReceiptChoice {
@@ -47,18 +48,18 @@ export function NotSignedSheet({ reasons, gate, close }: { reasons: readonly Rec
     <Box data-testid="receipt-not-signed-sheet" sx={{ display: 'flex', flexDirection: 'column', gap: 1.25, px: 2, pb: 2, overflowY: 'auto', bgcolor: mvToken('white') }}>
       {gate ? (
         <>
-          <Typography sx={{ fontWeight: 700, fontSize: 17 }}>{tr('receipt.gateTitle')}</Typography>
-          <Typography sx={{ fontSize: 13 }}>{plural('receipt.gateBody', gate.packs)}</Typography>
+          <Typography sx={{ fontWeight: 700, fontSize: MvType.title }}>{tr('receipt.gateTitle')}</Typography>
+          <Typography sx={{ fontSize: MvType.body }}>{plural('receipt.gateBody', gate.packs)}</Typography>
           <Box sx={{ display: 'flex', gap: 1 }}>
             <Button data-testid="receipt-gate-sign" variant="outlined" sx={{ flex: 1 }} onClick={() => close({ method: 'SIGNATURE' })}>{tr('receipt.doctorSigns')}</Button>
             <Button data-testid="receipt-gate-whatsapp" variant="outlined" sx={{ flex: 1 }} disabled={!gate.canAskOnWhatsApp} onClick={() => close({ method: 'WHATSAPP' })}>{tr('receipt.askWhatsApp')}</Button>
           </Box>
-          <Typography sx={{ fontWeight: 700, fontSize: 13, color: mvToken('muted') }}>{tr('receipt.notSignedBecause')}</Typography>
+          <Typography sx={{ fontWeight: 700, fontSize: MvType.body, color: mvToken('muted') }}>{tr('receipt.notSignedBecause')}</Typography>
         </>
       ) : (
         <>
-          <Typography sx={{ fontWeight: 700, fontSize: 17 }}>{tr('receipt.notSigned')}</Typography>
-          <Typography sx={{ fontSize: 13, color: mvToken('muted') }}>{tr('receipt.whyNotSigned')}</Typography>
+          <Typography sx={{ fontWeight: 700, fontSize: MvType.title }}>{tr('receipt.notSigned')}</Typography>
+          <Typography sx={{ fontSize: MvType.body, color: mvToken('muted') }}>{tr('receipt.whyNotSigned')}</Typography>
         </>
       )}
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
@@ -78,7 +79,7 @@ export function NotSignedSheet({ reasons, gate, close }: { reasons: readonly Rec
           setNote(e.target.value.slice(0, NOTE_MAX));
           if (problem) setProblem(null);
         }} />
-      {problem ? <Typography data-testid="receipt-reason-problem" sx={{ color: mvToken('error'), fontSize: 13, fontWeight: 600 }}>{problem}</Typography> : null}
+      {problem ? <Typography data-testid="receipt-reason-problem" sx={{ color: mvToken('error'), fontSize: MvType.body, fontWeight: 600 }}>{problem}</Typography> : null}
       <Button data-testid="receipt-not-signed-save" variant="contained" fullWidth sx={MAIN_BUTTON} onClick={save}>{tr(gate ? 'receipt.saveVisit' : 'common.save')}</Button>
     </Box>
   );

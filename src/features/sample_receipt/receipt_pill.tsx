@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import { tr } from '../../core/i18n';
 import { mvToken } from '../../core/theme/use_tokens';
 import type { ViewTokens } from '../../core/theme/tokens';
+import { MvRadius, MvType } from '../../core/theme/tokens';
 
 const TONES: Record<string, [keyof ViewTokens, keyof ViewTokens]> = {
   ok: ['successPale', 'success'],
@@ -14,7 +15,7 @@ export function ReceiptPill({ words, tone, testId }: { words: string; tone: stri
   const [fill, ink] = TONES[tone] ?? ['neutralPale', 'muted'];
   return (
     <Box component="span" data-testid={testId} data-tone={TONES[tone] ? tone : 'grey'}
-      sx={{ display: 'inline-block', borderRadius: '999px', px: 1.25, py: 0.25, fontSize: 12, fontWeight: 800, bgcolor: mvToken(fill), color: mvToken(ink), whiteSpace: 'nowrap' }}>
+      sx={{ display: 'inline-block', borderRadius: MvRadius.pill, px: 1.25, py: 0.25, fontSize: MvType.small, fontWeight: 800, bgcolor: mvToken(fill), color: mvToken(ink), whiteSpace: 'nowrap' }}>
       {words}
     </Box>
   );
@@ -24,7 +25,7 @@ export function ReceiptPill({ words, tone, testId }: { words: string; tone: stri
 export function NotForSamplesPill({ words, testId = 'not-for-samples-pill' }: { words?: string | null; testId?: string }) {
   return (
     <Box component="span" data-testid={testId}
-      sx={{ display: 'inline-block', borderRadius: '999px', px: 1, py: 0.25, fontSize: 10.5, fontWeight: 800, bgcolor: mvToken('notForSamplesFill'), color: mvToken('notForSamplesInk') }}>
+      sx={{ display: 'inline-block', borderRadius: MvRadius.pill, px: 1, py: 0.25, fontSize: MvType.micro2, fontWeight: 800, bgcolor: mvToken('notForSamplesFill'), color: mvToken('notForSamplesInk') }}>
       {words ?? tr('receipt.notForSamples')}
     </Box>
   );

@@ -9,6 +9,7 @@ import { showMvSheet } from '../../core/widgets/mv_sheet';
 import { SignaturePad, SignaturePadController } from '../consent';
 import type { ReceiptLine } from './sample_receipt_model';
 import { packWords, receiptSentence, receiptWords } from './sample_receipt_words';
+import { MvRadius, MvType } from '../../core/theme/tokens';
 
 /** What the sign sheet returns. */
 export interface ReceiptSigned {
@@ -34,7 +35,7 @@ export function boldFirst(sentence: string, name: string): [string, string, stri
 
 export const SHEET_OPTIONS = { isScrollControlled: true, useSafeArea: true, showDragHandle: true, shape: '16px 16px 0 0' } as const;
 export const MAIN_BUTTON = { height: 46, mt: 1 } as const;
-const problemSx = { color: mvToken('error'), fontSize: 13, fontWeight: 600 };
+const problemSx = { color: mvToken('error'), fontSize: MvType.body, fontWeight: 600 };
 
 /** The doctor writes a name and signs. Nothing is sent here: the call report form sends the receipt. */
 export function ReceiptSignSheet({ input, close }: { input: SignSheetInput; close: (v: ReceiptSigned) => void }) {
@@ -65,12 +66,12 @@ export function ReceiptSignSheet({ input, close }: { input: SignSheetInput; clos
 
   return (
     <Box data-testid="receipt-sign-sheet" sx={{ display: 'flex', flexDirection: 'column', gap: 1.25, px: 2, pb: 2, overflowY: 'auto', bgcolor: mvToken('white') }}>
-      <Typography sx={{ fontWeight: 700, fontSize: 17 }}>{tr('receipt.doctorsReceipt')}</Typography>
-      <Typography sx={{ fontSize: 13, color: mvToken('muted') }}>{tr('receipt.handPhone')}</Typography>
-      <Box data-testid="receipt-words" sx={{ border: '1px solid', borderColor: mvToken('outline'), borderRadius: '12px', p: 1.5, fontSize: 14 }}>
-        <Typography sx={{ fontSize: 14 }}>{before}{bold ? <b>{bold}</b> : null}{after}</Typography>
+      <Typography sx={{ fontWeight: 700, fontSize: MvType.title }}>{tr('receipt.doctorsReceipt')}</Typography>
+      <Typography sx={{ fontSize: MvType.body, color: mvToken('muted') }}>{tr('receipt.handPhone')}</Typography>
+      <Box data-testid="receipt-words" sx={{ border: '1px solid', borderColor: mvToken('outline'), borderRadius: MvRadius.tile, p: 1.5, fontSize: MvType.bodyLarge }}>
+        <Typography sx={{ fontSize: MvType.bodyLarge }}>{before}{bold ? <b>{bold}</b> : null}{after}</Typography>
         {input.lines.map((l, i) => (
-          <Box key={`${l.productId}-${i}`} sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, mt: 0.5, fontSize: 13 }}>
+          <Box key={`${l.productId}-${i}`} sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, mt: 0.5, fontSize: MvType.body }}>
             <span>{l.productName}</span>
             <span>{packWords(l)}{l.batch ? `, batch ${l.batch}` : ''}</span>
           </Box>
@@ -85,7 +86,7 @@ export function ReceiptSignSheet({ input, close }: { input: SignSheetInput; clos
       <SignaturePad controller={pad} height={150} />
       {problem ? <Typography data-testid="receipt-problem" sx={problemSx}>{problem}</Typography> : null}
       <Button data-testid="receipt-save-signature" variant="contained" fullWidth sx={MAIN_BUTTON} disabled={saving} onClick={() => void save()}>{tr('receipt.saveReceipt')}</Button>
-      <Typography sx={{ fontSize: 12, color: mvToken('muted') }}>{tr('receipt.keptWith')}</Typography>
+      <Typography sx={{ fontSize: MvType.small, color: mvToken('muted') }}>{tr('receipt.keptWith')}</Typography>
     </Box>
   );
 }

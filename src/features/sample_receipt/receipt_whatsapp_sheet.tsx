@@ -7,6 +7,7 @@ import { showMvSheet } from '../../core/widgets/mv_sheet';
 import type { SampleReceiptOptions } from './sample_receipt_model';
 import { RECEIPT_REPLIES, receiptWhatsAppPreview } from './sample_receipt_words';
 import { MAIN_BUTTON, SHEET_OPTIONS, type SignSheetInput } from './receipt_sign_sheet';
+import { MvRadius, MvType } from '../../core/theme/tokens';
 
 export function whatsAppHint(options: SampleReceiptOptions | null): string {
   if (!options) return tr('receipt.noSignalWhatsApp');
@@ -15,22 +16,22 @@ export function whatsAppHint(options: SampleReceiptOptions | null): string {
 
 /** The message the doctor will get; nothing is sent here (the server sends it when the visit is saved). */
 export function ReceiptWhatsAppSheet({ input, options, close }: { input: SignSheetInput; options: SampleReceiptOptions | null; close: (v: boolean) => void }) {
-  const reply = { bgcolor: mvToken('white'), color: mvToken('info'), borderRadius: '10px', py: 0.75, textAlign: 'center' as const, fontSize: 14, fontWeight: 600 };
+  const reply = { bgcolor: mvToken('white'), color: mvToken('info'), borderRadius: MvRadius.field, py: 0.75, textAlign: 'center' as const, fontSize: MvType.bodyLarge, fontWeight: 600 };
   return (
     <Box data-testid="receipt-whatsapp-sheet" sx={{ display: 'flex', flexDirection: 'column', gap: 1.25, px: 2, pb: 2, overflowY: 'auto', bgcolor: mvToken('white') }}>
       <Box>
-        <Typography sx={{ fontWeight: 700, fontSize: 17 }}>{tr('receipt.askWhatsApp')}</Typography>
-        <Typography sx={{ fontSize: 13, color: mvToken('muted') }}>{input.clientName}</Typography>
+        <Typography sx={{ fontWeight: 700, fontSize: MvType.title }}>{tr('receipt.askWhatsApp')}</Typography>
+        <Typography sx={{ fontSize: MvType.body, color: mvToken('muted') }}>{input.clientName}</Typography>
       </Box>
-      <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{tr('receipt.doctorGetsMessage')}</Typography>
-      <Box sx={{ bgcolor: mvToken('chatPanel'), borderRadius: '12px', p: 1.5, display: 'flex', flexDirection: 'column', gap: 0.75 }}>
-        <Box data-testid="receipt-whatsapp-preview" sx={{ bgcolor: mvToken('white'), borderRadius: '10px', p: 1.25, fontSize: 14, whiteSpace: 'pre-wrap' }}>
+      <Typography sx={{ fontWeight: 700, fontSize: MvType.bodyLarge }}>{tr('receipt.doctorGetsMessage')}</Typography>
+      <Box sx={{ bgcolor: mvToken('chatPanel'), borderRadius: MvRadius.tile, p: 1.5, display: 'flex', flexDirection: 'column', gap: 0.75 }}>
+        <Box data-testid="receipt-whatsapp-preview" sx={{ bgcolor: mvToken('white'), borderRadius: MvRadius.field, p: 1.25, fontSize: MvType.bodyLarge, whiteSpace: 'pre-wrap' }}>
           {receiptWhatsAppPreview(input.company, input.date, input.clientName, input.lines, input.repName)}
         </Box>
         <Box aria-hidden sx={reply}>{RECEIPT_REPLIES.yes}</Box>
         <Box aria-hidden sx={reply}>{RECEIPT_REPLIES.no}</Box>
       </Box>
-      <Typography data-testid="receipt-whatsapp-hint" sx={{ fontSize: 12, color: mvToken('muted') }}>{whatsAppHint(options)}</Typography>
+      <Typography data-testid="receipt-whatsapp-hint" sx={{ fontSize: MvType.small, color: mvToken('muted') }}>{whatsAppHint(options)}</Typography>
       <Button data-testid="receipt-whatsapp-confirm" variant="contained" fullWidth sx={MAIN_BUTTON} onClick={() => close(true)}>{tr('receipt.sendWhenSave')}</Button>
     </Box>
   );

@@ -7,6 +7,7 @@ import { mvToken } from '../../core/theme/use_tokens';
 import type { DraftReceipt, ReceiptLine, SampleReceipt, SampleReceiptOptions } from './sample_receipt_model';
 import { draftPillWords, draftTone, packAndBatchShown } from './sample_receipt_words';
 import { ReceiptPill } from './receipt_pill';
+import { MvRadius, MvType } from '../../core/theme/tokens';
 
 /** What the card shows as recorded: the phone's draft, else the server's current receipt. */
 export interface ReceiptShown {
@@ -52,19 +53,19 @@ export function SampleReceiptCard({ lines, shown, options, onSign, onWhatsApp, o
   const frame = !state.recorded ? ['pendingFill', 'pendingEdge'] as const : state.tone === 'ok' ? ['doneFill', 'doneEdge'] as const : ['white', 'outline'] as const;
   const whatsAppBlocked = options !== null && !options.canAskOnWhatsApp;
   const whyNot = whatsAppBlocked ? options.whatsAppWhyNot : null;
-  const grey = { fontSize: 12, color: mvToken('muted') };
+  const grey = { fontSize: MvType.small, color: mvToken('muted') };
   return (
     <Box data-testid="sample-receipt-card" data-frame={frame[0]}
-      sx={{ borderRadius: '14px', border: '1px solid', borderColor: mvToken(frame[1]), bgcolor: mvToken(frame[0]), p: 1.75, display: 'flex', flexDirection: 'column', gap: 1 }}>
+      sx={{ borderRadius: MvRadius.card, border: '1px solid', borderColor: mvToken(frame[1]), bgcolor: mvToken(frame[0]), p: 1.75, display: 'flex', flexDirection: 'column', gap: 1 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Typography sx={{ flex: 1, fontWeight: 700, fontSize: 15 }}>{tr('receipt.doctorsReceipt')}</Typography>
+        <Typography sx={{ flex: 1, fontWeight: 700, fontSize: MvType.subtitle }}>{tr('receipt.doctorsReceipt')}</Typography>
         <ReceiptPill testId="sample-receipt-pill" words={state.words} tone={state.tone} />
       </Box>
       <Box>
         {lines.map((l, i) => (
           <Box key={`${l.productId}-${i}`}>
             {i > 0 ? <Divider /> : null}
-            <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, py: 0.5, fontSize: 13 }}>
+            <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, py: 0.5, fontSize: MvType.body }}>
               <span>{l.productName}</span>
               <span>{packAndBatchShown(l)}</span>
             </Box>

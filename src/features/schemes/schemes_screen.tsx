@@ -8,6 +8,7 @@ import { PageBar } from '../../core/widgets/page_bar';
 import { refusalText, usePageLoad } from '../../core/widgets/page_load';
 import { PageLoadBody } from '../../core/widgets/page_load_view';
 import { SCHEMES_PATH, schemesFromJson, type Scheme } from './schemes_model';
+import { MvRadius, MvType } from '../../core/theme/tokens';
 
 /** The trade schemes running now. Offline pattern: online only with a retry (it writes nothing). */
 export default function SchemesScreen() {
@@ -21,14 +22,14 @@ export default function SchemesScreen() {
       <PageBar title={tr('schemes.title')} />
       <PageLoadBody state={state} onRetry={reload} isEmpty={state.value.length === 0} emptyText={tr('schemes.none')}>
         {state.value.map((s, i) => (
-          <Box key={i} data-testid="scheme-card" sx={{ bgcolor: mvToken('white'), borderRadius: '14px', p: '12px', display: 'flex', gap: '12px', alignItems: 'flex-start' }}>
-            <Box sx={{ width: 40, height: 40, borderRadius: '50%', bgcolor: mvToken('surfaceLight'), display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
-              <LocalOfferRounded sx={{ color: mvToken('primary'), fontSize: 20 }} />
+          <Box key={i} data-testid="scheme-card" sx={{ bgcolor: mvToken('white'), borderRadius: MvRadius.card, p: '12px', display: 'flex', gap: '12px', alignItems: 'flex-start' }}>
+            <Box sx={{ width: 40, height: 40, borderRadius: MvRadius.round, bgcolor: mvToken('surfaceLight'), display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
+              <LocalOfferRounded sx={{ color: mvToken('primary'), fontSize: MvType.heading }} />
             </Box>
             <Box sx={{ minWidth: 0 }}>
               <Typography data-testid="scheme-title" sx={{ fontWeight: 800 }}>{s.title}</Typography>
-              <Typography data-testid="scheme-offer" sx={{ fontSize: 13, color: mvToken('muted') }}>{`${s.product} - ${s.offer}`}</Typography>
-              <Typography data-testid="scheme-window" sx={{ fontSize: 13, color: mvToken('muted'), minHeight: '1.2em' }}>{s.window}</Typography>
+              <Typography data-testid="scheme-offer" sx={{ fontSize: MvType.body, color: mvToken('muted') }}>{`${s.product} - ${s.offer}`}</Typography>
+              <Typography data-testid="scheme-window" sx={{ fontSize: MvType.body, color: mvToken('muted'), minHeight: '1.2em' }}>{s.window}</Typography>
             </Box>
           </Box>
         ))}

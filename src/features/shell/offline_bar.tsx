@@ -5,6 +5,7 @@ import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import CloudUploadRounded from '@mui/icons-material/CloudUploadRounded';
 import { tr } from '../../core/i18n/strings';
 import { mvToken } from '../../core/theme/use_tokens';
+import { MvType } from '../../core/theme/tokens';
 
 export const OFFLINE_BAR_DARK = mvToken('offlineBar');
 
@@ -45,7 +46,7 @@ export function OfflineBar({ online, count, onSyncNow, storageFull = false }: Of
         bgcolor: online ? 'primary.main' : OFFLINE_BAR_DARK,
       }}
     >
-      <Icon sx={{ fontSize: 16, color: mvToken('white') }} data-testid={online ? 'offline-bar-online' : 'offline-bar-offline'} />
+      <Icon sx={{ fontSize: MvType.lead, color: mvToken('white') }} data-testid={online ? 'offline-bar-online' : 'offline-bar-offline'} />
       <Typography variant="body2" sx={{ flex: 1, color: mvToken('white') }}>
         {offlineBarText(online, count, storageFull)}
       </Typography>

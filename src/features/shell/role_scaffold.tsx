@@ -82,7 +82,7 @@ function ShellFrame({ shell, index, goBranch, children, syncNow: shellSyncNow, b
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default' }}>
       <Slot name="shell.screenShare" />
-      <Box ref={region} data-testid="shell-content" sx={{ flex: 1, position: 'relative', minHeight: 0, bgcolor: 'background.default' }}>{children}</Box>
+      <Box ref={region} component="main" data-testid="shell-content" sx={{ flex: 1, position: 'relative', minHeight: 0, bgcolor: 'background.default' }}>{children}</Box>
       {banner}
       {!online || queuedCount > 0 || storageFull ? <OfflineBar online={online} count={queuedCount} onSyncNow={syncNow} storageFull={storageFull} /> : null}
       <Paper component="nav" square elevation={3}>

@@ -2,6 +2,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
 import type { Clock } from '../../core/util/clock';
+import { MvRadius } from '../../core/theme/tokens';
 
 export interface SnackRequest {
   /** Identifies the snack bar ("exit-toast", "tp-change-approved"). */
@@ -71,7 +72,7 @@ export function SnackHostProvider({ clock, children }: { clock: Clock; children:
         slotProps={{
           content: {
             'data-testid': current ? `snack-${current.key}` : undefined,
-            sx: current?.stadium ? { borderRadius: 999, justifyContent: 'center', textAlign: 'center' } : undefined,
+            sx: current?.stadium ? { borderRadius: MvRadius.pill, justifyContent: 'center', textAlign: 'center' } : undefined,
           } as object,
         }}
         action={

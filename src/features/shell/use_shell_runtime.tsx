@@ -14,12 +14,13 @@ import { showMvSheet } from '../../core/widgets/mv_sheet';
 import { ShellRuntime } from './shell_runtime';
 import type { SnackHost } from './snack_host';
 import { mvToken } from '../../core/theme/use_tokens';
+import { MvType } from '../../core/theme/tokens';
 
 function askQuickLogin(): Promise<boolean> {
   return showMvSheet<boolean>(
     (sheet) => (
       <Box sx={{ p: 3, textAlign: 'center' }} data-testid="quick-login-sheet">
-        <LockRounded sx={{ fontSize: 40, color: mvToken('primary') }} />
+        <LockRounded sx={{ fontSize: MvType.hero, color: mvToken('primary') }} />
         <Typography variant="h6" sx={{ fontWeight: 800, mt: 1 }}>{tr('shell.quickLoginTitle')}</Typography>
         <Typography sx={{ mt: 1, mb: 2.5 }}>{tr('shell.quickLoginBody')}</Typography>
         <GradientCta label={tr('shell.setUpMpin')} onTap={() => sheet.close(true)} />

@@ -4,6 +4,7 @@ import { OfflineException } from '../../core/api/failures';
 import { FakeScreenCapture } from '../../core/platform/screen_capture';
 import { systemClock } from '../../core/util/clock';
 import { copyShareState, IDLE_SHARE, ScreenShareController } from './screen_share';
+import { shareRequestFromJson } from './support_model';
 
 type Answer = ApiEnvelope<unknown> | Error;
 const okEnv = (data: unknown = null) => new ApiEnvelope<unknown>(200, true, '', data);
@@ -39,14 +40,16 @@ function setup() {
 beforeEach(() => { vi.useFakeTimers(); });
 afterEach(() => { vi.useRealTimers(); });
 
+const asked = (sessionId: number) => shareRequestFromJson({ sessionId, status: 'Requested' });
+
 describe('copyShareState', () => {
   it.each([
     [{}, { pending: null, activeSessionId: 7, sharing: true }],
-    [{ pending: { sessionId: 2 } }, { pending: { sessionId: 2 }, activeSessionId: 7, sharing: true }],
-    [{ pending: { sessionId: 2 }, clearPending: true }, { pending: null, activeSessionId: 7, sharing: true }],
+    [{ pending: asked(2) }, { pending: asked(2), activeSessionId: 7, sharing: true }],
+    [{ pending: asked(2), clearPending: true }, { pending: null, activeSessionId: 7, sharing: true }],
     [{ activeSessionId: null, sharing: false }, { pending: null, activeSessionId: null, sharing: false }],
   ])('%j', (change, want) => {
-    expect(copyShareState({ pending: { sessionId: 1 }, activeSessionId: 7, sharing: true }, change)).toEqual(want);
+    expect(copyShareState({ pending: asked(1), activeSessionId: 7, sharing: true }, change)).toEqual(want);
   });
 });
 
@@ -66,7 +69,7 @@ describe('ScreenShareController', () => {
     const t = setup();
     t.server(okEnv(req(4, 'Requested')));
     await t.poll();
-    expect(t.c.state.pending).toEqual(req(4, 'Requested'));
+    expect(t.c.state.pending).toEqual({ sessionId: 4, status: 'Requested', viewerName: 'Desk', reason: null });
     await t.c.respond(false);
     expect(t.posts).toEqual([{ path: 'api/v1/screen-share/4/respond', body: { accept: false } }]);
     expect(t.c.state).toEqual(IDLE_SHARE);

@@ -4,11 +4,12 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { ApiClient } from '../../core/api/api_client';
 import { answerStatus, type ApiEnvelope } from '../../core/api/envelope';
 import { OfflineException } from '../../core/api/failures';
-import { isJsonObject, type JsonObject } from '../../core/api/json_read';
+import { isJsonObject } from '../../core/api/json_read';
 import { withTimeLimit } from '../../core/platform/location_tools';
 import type { ScreenCapture } from '../../core/platform/screen_capture';
 import type { Clock } from '../../core/util/clock';
 import type { ErrorReporter } from '../../core/util/error_reporter';
+import { shareRequestFromJson, type ShareRequest } from './support_model';
 
 export const SHARE_POLL_MS = 15_000;
 export const SHARE_FRAME_MS = 1500;
@@ -18,8 +19,8 @@ export const SHARE_FRAME_LIMIT_MS = 1200;
 const END_LIMIT_MS = 5000;
 
 export interface ScreenShareState {
-  /** The request waiting for the user's answer, as received ("sessionId", "status", "viewerName", "reason"). */
-  readonly pending: JsonObject | null;
+  /** The request waiting for the user's answer. */
+  readonly pending: ShareRequest | null;
   /** The request being served. */
   readonly activeSessionId: number | null;
   readonly sharing: boolean;
@@ -28,7 +29,7 @@ export interface ScreenShareState {
 export const IDLE_SHARE: ScreenShareState = Object.freeze({ pending: null, activeSessionId: null, sharing: false });
 
 export interface ShareChange {
-  readonly pending?: JsonObject;
+  readonly pending?: ShareRequest;
   readonly clearPending?: boolean;
   readonly activeSessionId?: number | null;
   readonly sharing?: boolean;
@@ -41,12 +42,6 @@ export function copyShareState(s: ScreenShareState, c: ShareChange): ScreenShare
     activeSessionId: c.activeSessionId === undefined ? s.activeSessionId : c.activeSessionId,
     sharing: c.sharing ?? s.sharing,
   };
-}
-
-/** "sessionId" as a whole number, or null. */
-export function sessionIdOf(m: JsonObject): number | null {
-  const v = m['sessionId'];
-  return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : null;
 }
 
 export interface ScreenShareDeps {
@@ -103,13 +98,13 @@ export class ScreenShareController {
       }
       // Anything but an object is not a request this phone can read: nothing changes.
       if (!isJsonObject(data)) return;
-      const status = typeof data['status'] === 'string' ? data['status'] : null;
-      const id = sessionIdOf(data);
+      const req = shareRequestFromJson(data);
+      const { status, sessionId: id } = req;
       const s = this.state;
       if (status === 'Requested' && s.activeSessionId === null) {
         // Declined here, but the answer was lost: the request is ended rather than asked again.
         if (id !== null && this.finished.has(id)) return void (await this.end(id));
-        this.publish(copyShareState(s, { pending: data }));
+        this.publish(copyShareState(s, { pending: req }));
       } else if (status === 'Active' && s.activeSessionId === null && id !== null) {
         if (this.accepted.has(id) && !this.finished.has(id)) this.beginSharing(id);
         else {
@@ -130,7 +125,7 @@ export class ScreenShareController {
   async respond(accept: boolean): Promise<void> {
     const req = this.state.pending;
     if (req === null) return;
-    const id = sessionIdOf(req);
+    const id = req.sessionId;
     if (id === null) throw new Error('screen share: the request has no session id');
     const gen = this.generation;
     this.publish(copyShareState(this.state, { clearPending: true }));

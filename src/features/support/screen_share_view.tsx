@@ -6,24 +6,18 @@ import Typography from '@mui/material/Typography';
 import ScreenShareRounded from '@mui/icons-material/ScreenShareRounded';
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { useStore } from 'zustand';
-import type { JsonObject } from '../../core/api/json_read';
 import { useServices } from '../../core/app_services';
 import { tr } from '../../core/i18n/strings';
+import { MvType } from '../../core/theme/tokens';
 import { mvToken } from '../../core/theme/use_tokens';
 import { GradientCta } from '../../core/widgets/mv_widgets';
 import { showMvSheet } from '../../core/widgets/mv_sheet';
 import { onScreenShareWatchers, screenShareOf, type ScreenShareController } from './screen_share';
+import { consentWords, type ShareRequest } from './support_model';
 
 const SHARING_RED = mvToken('danger');
 
-/** The viewer's name and the trimmed reason of a request. */
-export function consentWords(req: JsonObject): { viewer: string; reason: string | null } {
-  const name = req['viewerName'];
-  const reason = typeof req['reason'] === 'string' ? req['reason'].trim() : '';
-  return { viewer: typeof name === 'string' && name.trim() !== '' ? name : tr('shell.yourManager'), reason: reason === '' ? null : reason };
-}
-
-function ConsentSheet({ request, ctrl, close }: { request: JsonObject; ctrl: ScreenShareController; close: (v: boolean | null) => void }) {
+function ConsentSheet({ request, ctrl, close }: { request: ShareRequest; ctrl: ScreenShareController; close: (v: boolean | null) => void }) {
   // The request left (the server withdrew it, the user left): the sheet goes without an answer.
   const gone = useStore(ctrl.store, (s) => s.pending === null);
   useEffect(() => {
@@ -32,7 +26,7 @@ function ConsentSheet({ request, ctrl, close }: { request: JsonObject; ctrl: Scr
   const { viewer, reason } = consentWords(request);
   return (
     <Box sx={{ p: 3, textAlign: 'center' }} data-testid="share-consent">
-      <ScreenShareRounded sx={{ fontSize: 40, color: mvToken('primary') }} />
+      <ScreenShareRounded sx={{ fontSize: MvType.hero, color: mvToken('primary') }} />
       <Typography variant="h6" sx={{ fontWeight: 800, mt: 1 }}>{tr('shell.screenShareTitle')}</Typography>
       <Typography sx={{ mt: 1 }}>{tr('shell.screenShareBody', { viewer })}</Typography>
       {reason !== null ? <Typography sx={{ mt: 2 }} data-testid="share-reason">{`"${reason}"`}</Typography> : null}
@@ -71,7 +65,7 @@ function ShareStrip({ ctrl }: { ctrl: ScreenShareController }) {
   return (
     <Box role="status" data-testid="sharing-banner" sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 0.5, bgcolor: SHARING_RED, color: mvToken('white') }}>
       <ScreenShareRounded fontSize="small" />
-      <Typography sx={{ flex: 1, fontWeight: 700, fontSize: 14 }}>{tr('shell.sharingNow')}</Typography>
+      <Typography sx={{ flex: 1, fontWeight: 700, fontSize: MvType.bodyLarge }}>{tr('shell.sharingNow')}</Typography>
       <Button size="small" sx={{ color: mvToken('white'), fontWeight: 800 }} onClick={() => void ctrl.stop()} data-testid="sharing-stop">{tr('shell.stop')}</Button>
     </Box>
   );

@@ -19,13 +19,14 @@ import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
 import SendRounded from '@mui/icons-material/SendRounded';
 import type { ReactNode } from 'react';
 import type { Theme } from '@mui/material/styles';
+import { useCompanyOffset } from '../../core/auth/company_day';
 import { friendlyError } from '../../core/api/friendly_error';
 import { useServices } from '../../core/app_services';
 import { tr } from '../../core/i18n';
 import { withTimeLimit } from '../../core/platform/location_tools';
 import type { ScreenProps } from '../../core/router';
 import { argbToCss, withOpacity } from '../../core/theme/colors';
-import { MvTones } from '../../core/theme/tokens';
+import { MvRadius, MvTones, MvType } from '../../core/theme/tokens';
 import { mvToken } from '../../core/theme/use_tokens';
 import { useMountedRef } from '../../core/util/use_mounted';
 import { isLostConnection } from '../../core/widgets/load_error_view';
@@ -161,18 +162,18 @@ export default function SupportDetailScreen({ args }: ScreenProps<SupportDetailA
       <>
         <Box data-testid="ticket-thread" sx={{ flex: 1, overflowY: 'auto', ...AboveNavBar.padding({ left: 16, top: 16, right: 16, bottom: 16 }) }}>
           <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '8px' }}>
-            <Typography data-testid="ticket-subject" sx={{ flex: 1, fontSize: 17, fontWeight: 800, color: mvToken('ink') }}>{ticket.subject}</Typography>
+            <Typography data-testid="ticket-subject" sx={{ flex: 1, fontSize: MvType.title, fontWeight: 800, color: mvToken('ink') }}>{ticket.subject}</Typography>
             <StatusChip status={chipStatus(ticket)} />
           </Box>
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px', mt: '6px' }}>
             {pills.map((p, i) => <Pill key={i} text={p} />)}
           </Box>
-          <Box data-testid="ticket-description" sx={{ mt: '14px', p: '12px', borderRadius: '12px', bgcolor: argbToCss(withOpacity(LINE, 0.4)), fontSize: 14, whiteSpace: 'pre-wrap' }}>
+          <Box data-testid="ticket-description" sx={{ mt: '14px', p: '12px', borderRadius: MvRadius.tile, bgcolor: argbToCss(withOpacity(LINE, 0.4)), fontSize: MvType.bodyLarge, whiteSpace: 'pre-wrap' }}>
             {ticket.description}
           </Box>
           {attachments.length > 0 ? (
             <>
-              <Typography sx={{ mt: '14px', mb: '8px', fontSize: 13, fontWeight: 700, color: mvToken('ink') }}>{tr('support.screenshots')}</Typography>
+              <Typography sx={{ mt: '14px', mb: '8px', fontSize: MvType.body, fontWeight: 700, color: mvToken('ink') }}>{tr('support.screenshots')}</Typography>
               <Box sx={{ display: 'flex', gap: '8px', overflowX: 'auto', height: 88 }}>
                 {attachments.map((u, i) => <Thumb key={i} url={attachmentAddress(u, s.bases.apiBase)} />)}
               </Box>
@@ -186,10 +187,10 @@ export default function SupportDetailScreen({ args }: ScreenProps<SupportDetailA
         </Box>
         {manage && !closed ? (
           <Box data-testid="ticket-actions" sx={{ display: 'flex', gap: '8px', borderTop: `1px solid ${argbToCss(LINE)}`, px: '12px', py: '8px', bgcolor: mvToken('white') }}>
-            {ticket.status !== 'InProgress' ? <ActionBtn id="in-progress" label={tr('status.inProgress')} icon={<PlayArrowRounded sx={{ fontSize: 17 }} />} color={AMBER} onTap={busy ? null : () => setStatus('InProgress')} /> : null}
-            <ActionBtn id="resolve" label={tr('support.resolve')} icon={<CheckRounded sx={{ fontSize: 17 }} />} color={GREEN} onTap={busy ? null : () => setStatus('Resolved')} />
-            {!ticket.escalated ? <ActionBtn id="escalate" label={tr('support.escalate')} icon={<ArrowUpwardRounded sx={{ fontSize: 17 }} />} color={RED} onTap={busy ? null : () => void escalate()} /> : null}
-            {ticket.status === 'Resolved' ? <ActionBtn id="close" label={tr('common.close')} icon={<LockRounded sx={{ fontSize: 17 }} />} color={GREY} onTap={busy ? null : () => setStatus('Closed')} /> : null}
+            {ticket.status !== 'InProgress' ? <ActionBtn id="in-progress" label={tr('status.inProgress')} icon={<PlayArrowRounded sx={{ fontSize: MvType.title }} />} color={AMBER} onTap={busy ? null : () => setStatus('InProgress')} /> : null}
+            <ActionBtn id="resolve" label={tr('support.resolve')} icon={<CheckRounded sx={{ fontSize: MvType.title }} />} color={GREEN} onTap={busy ? null : () => setStatus('Resolved')} />
+            {!ticket.escalated ? <ActionBtn id="escalate" label={tr('support.escalate')} icon={<ArrowUpwardRounded sx={{ fontSize: MvType.title }} />} color={RED} onTap={busy ? null : () => void escalate()} /> : null}
+            {ticket.status === 'Resolved' ? <ActionBtn id="close" label={tr('common.close')} icon={<LockRounded sx={{ fontSize: MvType.title }} />} color={GREY} onTap={busy ? null : () => setStatus('Closed')} /> : null}
           </Box>
         ) : null}
         {!closed ? (
@@ -197,7 +198,7 @@ export default function SupportDetailScreen({ args }: ScreenProps<SupportDetailA
             {manage ? (
               <FormControlLabel
                 control={<Checkbox size="small" checked={internal} onChange={(e) => setInternal(e.target.checked)} slotProps={{ input: { 'data-testid': 'reply-internal' } as object }} />}
-                label={<Typography sx={{ fontSize: 12.5, color: mvToken('muted') }}>{tr('support.internalHidden')}</Typography>}
+                label={<Typography sx={{ fontSize: MvType.small2, color: mvToken('muted') }}>{tr('support.internalHidden')}</Typography>}
               />
             ) : null}
             <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: '8px' }}>
@@ -227,7 +228,7 @@ export default function SupportDetailScreen({ args }: ScreenProps<SupportDetailA
 function Pill({ text }: { text: string }) {
   return (
     <Box component="span" data-testid="ticket-pill"
-      sx={{ px: '9px', py: '4px', borderRadius: 999, bgcolor: argbToCss(withOpacity(LINE, 0.5)), color: mvToken('label'), fontSize: 11, fontWeight: 600 }}>
+      sx={{ px: '9px', py: '4px', borderRadius: MvRadius.pill, bgcolor: argbToCss(withOpacity(LINE, 0.5)), color: mvToken('label'), fontSize: MvType.caption, fontWeight: 600 }}>
       {text}
     </Box>
   );
@@ -237,35 +238,36 @@ function ActionBtn({ id, label, icon, color, onTap }: { id: string; label: strin
   const c = argbToCss(color);
   return (
     <Button data-testid={`ticket-${id}`} variant="outlined" disabled={onTap === null} onClick={onTap ?? undefined} startIcon={icon}
-      sx={{ flex: 1, minWidth: 0, px: '6px', py: '10px', color: c, borderColor: argbToCss(withOpacity(color, 0.5)), fontSize: 12.5, fontWeight: 700, textTransform: 'none' }}>
+      sx={{ flex: 1, minWidth: 0, px: '6px', py: '10px', color: c, borderColor: argbToCss(withOpacity(color, 0.5)), fontSize: MvType.small2, fontWeight: 700, textTransform: 'none' }}>
       {label}
     </Button>
   );
 }
 
 function ReplyBubble({ r, mine }: { r: TicketReply; mine: boolean }) {
-  const time = replyTime(r.createdAt);
+  const offset = useCompanyOffset();
+  const time = replyTime(r.createdAt, offset);
   const bg = r.isInternal ? argbToCss(withOpacity(AMBER, 0.14)) : mine ? undefined : argbToCss(withOpacity(LINE, 0.5));
   return (
     <Box data-testid="ticket-bubble" data-mine={mine ? 'true' : 'false'} data-internal={r.isInternal ? 'true' : 'false'}
       sx={{
-        ml: mine ? 'auto' : 0, mr: mine ? 0 : 'auto', width: 'fit-content', maxWidth: '78%', mb: '10px', borderRadius: '12px', px: '12px', py: '8px',
+        ml: mine ? 'auto' : 0, mr: mine ? 0 : 'auto', width: 'fit-content', maxWidth: '78%', mb: '10px', borderRadius: MvRadius.tile, px: '12px', py: '8px',
         bgcolor: bg ?? ((t: Theme) => `color-mix(in srgb, ${mvToken('primary')(t)} 12%, transparent)`),
         ...(r.isInternal ? { border: `1px solid ${argbToCss(withOpacity(AMBER, 0.5))}` } : {}),
       }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
-        <Typography sx={{ fontSize: 12, fontWeight: 700, color: mvToken('ink') }}>{mine ? tr('support.you') : r.authorName}</Typography>
-        {r.isInternal ? <Typography data-testid="ticket-internal-tag" sx={{ fontSize: 9, fontWeight: 800, color: argbToCss(AMBER) }}>{tr('support.internalTag')}</Typography> : null}
+        <Typography sx={{ fontSize: MvType.small, fontWeight: 700, color: mvToken('ink') }}>{mine ? tr('support.you') : r.authorName}</Typography>
+        {r.isInternal ? <Typography data-testid="ticket-internal-tag" sx={{ fontSize: MvType.tiny, fontWeight: 800, color: argbToCss(AMBER) }}>{tr('support.internalTag')}</Typography> : null}
       </Box>
-      <Typography data-testid="ticket-bubble-body" sx={{ mt: '3px', fontSize: 13.5, whiteSpace: 'pre-wrap', color: mvToken('ink') }}>{r.body}</Typography>
-      {time !== '' ? <Typography data-testid="ticket-bubble-time" sx={{ mt: '3px', fontSize: 10.5, color: mvToken('muted') }}>{time}</Typography> : null}
+      <Typography data-testid="ticket-bubble-body" sx={{ mt: '3px', fontSize: MvType.body2, whiteSpace: 'pre-wrap', color: mvToken('ink') }}>{r.body}</Typography>
+      {time !== '' ? <Typography data-testid="ticket-bubble-time" sx={{ mt: '3px', fontSize: MvType.micro2, color: mvToken('muted') }}>{time}</Typography> : null}
     </Box>
   );
 }
 
 function BrokenBox() {
   return (
-    <Box data-testid="ticket-thumb-broken" sx={{ width: 88, height: 88, flexShrink: 0, borderRadius: '8px', bgcolor: argbToCss(withOpacity(LINE, 0.5)), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <Box data-testid="ticket-thumb-broken" sx={{ width: 88, height: 88, flexShrink: 0, borderRadius: MvRadius.small, bgcolor: argbToCss(withOpacity(LINE, 0.5)), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       <BrokenImageRounded sx={{ color: argbToCss(GREY) }} />
     </Box>
   );
@@ -292,7 +294,7 @@ function Thumb({ url }: { url: string | null }) {
   if (url === null || state === 'broken') return <BrokenBox />;
   return (
     <>
-      <ButtonBase data-testid="ticket-thumb" onClick={() => setZoom(true)} sx={{ width: 88, height: 88, flexShrink: 0, borderRadius: '8px', overflow: 'hidden' }}>
+      <ButtonBase data-testid="ticket-thumb" onClick={() => setZoom(true)} sx={{ width: 88, height: 88, flexShrink: 0, borderRadius: MvRadius.small, overflow: 'hidden' }}>
         {state === 'shown' ? <Box component="img" src={url} alt="" sx={{ width: 88, height: 88, objectFit: 'cover' }} /> : <CircularProgress size={20} />}
       </ButtonBase>
       <Dialog open={zoom} onClose={() => setZoom(false)} fullScreen>
@@ -310,8 +312,8 @@ function EscalateSheet({ onGo }: { onGo: (note: string) => void }) {
   const [note, setNote] = useState('');
   return (
     <Box data-testid="escalate-sheet" sx={{ px: '16px', pb: '24px' }}>
-      <Typography sx={{ fontSize: 16, fontWeight: 800, color: mvToken('ink') }}>{tr('support.escalateTitle')}</Typography>
-      <Typography sx={{ mt: '6px', fontSize: 12.5, color: mvToken('muted') }}>{tr('support.escalateNote')}</Typography>
+      <Typography sx={{ fontSize: MvType.lead, fontWeight: 800, color: mvToken('ink') }}>{tr('support.escalateTitle')}</Typography>
+      <Typography sx={{ mt: '6px', fontSize: MvType.small2, color: mvToken('muted') }}>{tr('support.escalateNote')}</Typography>
       <TextField fullWidth multiline minRows={2} maxRows={4} label={tr('support.internalNoteOptional')} value={note} onChange={(e) => setNote(e.target.value)}
         sx={{ mt: '14px' }} slotProps={{ htmlInput: { 'data-testid': 'escalate-note' } }} />
       <Button data-testid="escalate-go" fullWidth variant="contained" onClick={() => onGo(note)}

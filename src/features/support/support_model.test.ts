@@ -1,12 +1,10 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { setCompanyOffsetMinutes } from '../../core/data/company_time';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { useEnglish } from '../../test_support/english';
 import {
-  attachmentAddress, canManage, categoryLabel, raiseBody, raiseComplete, replyTime, ticketFromJson, ticketLine, ticketSummaryFromJson,
+  attachmentAddress, canManage, categoryLabel, consentWords, shareRequestFromJson, raiseBody, raiseComplete, replyTime, ticketFromJson, ticketLine, ticketSummaryFromJson,
 } from './support_model';
 
 beforeAll(useEnglish);
-afterEach(() => setCompanyOffsetMinutes(330));
 
 const card = (o: Record<string, unknown>) => ticketSummaryFromJson({ ticketId: 7, ref: 'SUP-00007', subject: 'S', category: 'Bug', ...o });
 
@@ -25,7 +23,7 @@ describe('the ticket card line', () => {
     ['the creation when no reply', { createdAt: '2026-06-01T10:00:00Z' }, false, 'SUP-00007 - Bug / not working - 01 Jun'],
     ['an unreadable last reply gives no date', { lastReplyAt: 'yesterday', createdAt: '2026-06-01T10:00:00Z' }, false, 'SUP-00007 - Bug / not working'],
   ])('%s', (_, o, owner, line) => {
-    expect(ticketLine(card(o), owner)).toBe(line);
+    expect(ticketLine(card(o), owner, 330)).toBe(line);
   });
 
   it('reads the category labels in order and refuses a wrong-typed summary', () => {
@@ -35,10 +33,9 @@ describe('the ticket card line', () => {
   });
 
   it('shows reply times as "dd MMM, HH:mm" on the company clock', () => {
-    expect(replyTime('2026-06-09T20:00:00Z')).toBe('10 Jun, 01:30');
-    setCompanyOffsetMinutes(0);
-    expect(replyTime('2026-06-09T20:00:00Z')).toBe('09 Jun, 20:00');
-    expect(replyTime(null)).toBe('');
+    expect(replyTime('2026-06-09T20:00:00Z', 330)).toBe('10 Jun, 01:30');
+    expect(replyTime('2026-06-09T20:00:00Z', 0)).toBe('09 Jun, 20:00');
+    expect(replyTime(null, 330)).toBe('');
   });
 });
 
@@ -93,4 +90,19 @@ describe('the thread', () => {
     expect(t.replies[0]).toMatchObject({ appUserId: null, isInternal: true, body: 'hi', createdAt: null });
     expect(() => ticketFromJson({ replies: ['hi'] })).toThrow();
   });
+});
+
+describe('a screen share request', () => {
+  it.each([
+    ['as sent', { sessionId: 4, status: 'Requested', viewerName: 'Desk', reason: ' see the plan ' }, { sessionId: 4, status: 'Requested', viewerName: 'Desk', reason: ' see the plan ' }],
+    ['nothing but a status', { status: 'Active' }, { sessionId: null, status: 'Active', viewerName: null, reason: null }],
+    ['a fraction of an id cut', { sessionId: 7.8 }, { sessionId: 7, status: null, viewerName: null, reason: null }],
+    ['wrong types read as absent', { sessionId: '4', status: 3, viewerName: { n: 'x' }, reason: false }, { sessionId: null, status: null, viewerName: null, reason: null }],
+  ])('%s', (_, json, want) => expect(shareRequestFromJson(json)).toEqual(want));
+
+  it.each([
+    [{ viewerName: 'Desk', reason: ' see the plan ' }, { viewer: 'Desk', reason: 'see the plan' }],
+    [{ viewerName: '  ', reason: '   ' }, { viewer: 'Your manager', reason: null }],
+    [{ viewerName: 5, reason: null }, { viewer: 'Your manager', reason: null }],
+  ])('asks for %j with %j', (json, want) => expect(consentWords(shareRequestFromJson(json))).toEqual(want));
 });

@@ -1,5 +1,5 @@
 // Support tickets: the categories, the summary and ticket readers, the card line, dates and attachment addresses.
-import { FormatFailure, isJsonObject, strictBool, strictList, strictText, strictTruncated, type JsonObject } from '../../core/api/json_read';
+import { FormatFailure, isJsonObject, lenientIntAt, lenientTextAt, strictBool, strictList, strictText, strictTruncated, type JsonObject } from '../../core/api/json_read';
 import { CompanyTimeX, parseIsoInstant } from '../../core/data/company_time';
 import { MvFormats, plural, tr } from '../../core/i18n';
 
@@ -58,11 +58,11 @@ export const ticketSummariesFromJson = (data: unknown): TicketSummary[] => objec
 /** The word the chip shows: "Escalated" while the flag is up, else the status. */
 export const chipStatus = (t: { escalated: boolean; status: string }): string => (t.escalated ? 'Escalated' : t.status);
 
-function companyText(text: string | null, withTime: boolean): string {
+function companyText(text: string | null, withTime: boolean, offsetMinutes: number): string {
   if (text === null || text === '') return '';
   const instant = parseIsoInstant(text);
   if (!instant || Number.isNaN(instant.getTime())) return '';
-  const c = CompanyTimeX.asCompany(instant);
+  const c = CompanyTimeX.asCompany(instant, offsetMinutes);
   const month = MvFormats.dateLocale.localize.month(c.getUTCMonth() as never, { width: 'abbreviated', context: 'formatting' });
   const two = (n: number) => String(n).padStart(2, '0');
   const day = `${two(c.getUTCDate())} ${month}`;
@@ -70,18 +70,18 @@ function companyText(text: string | null, withTime: boolean): string {
 }
 
 /** The card's date: the last reply, else (only when that is absent) the creation; "dd MMM" on the company clock. */
-export const ticketCardDate = (t: Pick<TicketSummary, 'lastReplyAt' | 'createdAt'>): string =>
-  companyText(t.lastReplyAt !== null ? t.lastReplyAt : t.createdAt, false);
+export const ticketCardDate = (t: Pick<TicketSummary, 'lastReplyAt' | 'createdAt'>, offsetMinutes: number): string =>
+  companyText(t.lastReplyAt !== null ? t.lastReplyAt : t.createdAt, false, offsetMinutes);
 
 /** A reply's time, "dd MMM, HH:mm" on the company clock; empty when unreadable. */
-export const replyTime = (text: string | null): string => companyText(text, true);
+export const replyTime = (text: string | null, offsetMinutes: number): string => companyText(text, true, offsetMinutes);
 
 /** The card's second line: ref and category, then the owner (team queue only), the replies and the date. */
-export function ticketLine(t: TicketSummary, showOwner: boolean): string {
+export function ticketLine(t: TicketSummary, showOwner: boolean, offsetMinutes: number): string {
   const parts = [t.ref, categoryLabel(t.category)];
   if (showOwner && t.userName !== null && t.userName !== '') parts.push(t.userName);
   if (t.replyCount >= 1) parts.push(plural('support.replies', t.replyCount));
-  const date = ticketCardDate(t);
+  const date = ticketCardDate(t, offsetMinutes);
   if (date !== '') parts.push(date);
   return parts.join(' - ');
 }
@@ -196,3 +196,27 @@ export function raiseBody(d: RaiseDraft, appVersion: string | null): Record<stri
 
 /** Subject and description, trimmed, are both required. */
 export const raiseComplete = (d: RaiseDraft): boolean => d.subject.trim() !== '' && d.description.trim() !== '';
+
+/** A request to see the screen, as the poll finds it; what cannot be read counts as absent. */
+export interface ShareRequest {
+  readonly sessionId: number | null;
+  readonly status: string | null;
+  readonly viewerName: string | null;
+  readonly reason: string | null;
+}
+
+export function shareRequestFromJson(o: JsonObject): ShareRequest {
+  return {
+    sessionId: lenientIntAt(o, 'sessionId'),
+    status: lenientTextAt(o, 'status'),
+    viewerName: lenientTextAt(o, 'viewerName'),
+    reason: lenientTextAt(o, 'reason'),
+  };
+}
+
+/** The viewer's name (the manager when none is given) and the trimmed reason of a request. */
+export function consentWords(req: ShareRequest): { viewer: string; reason: string | null } {
+  const name = req.viewerName;
+  const reason = req.reason?.trim() ?? '';
+  return { viewer: name !== null && name.trim() !== '' ? name : tr('shell.yourManager'), reason: reason === '' ? null : reason };
+}

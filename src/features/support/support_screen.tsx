@@ -17,6 +17,7 @@ import AddRounded from '@mui/icons-material/AddRounded';
 import CancelRounded from '@mui/icons-material/CancelRounded';
 import PhotoCameraRounded from '@mui/icons-material/PhotoCameraRounded';
 import PhotoLibraryRounded from '@mui/icons-material/PhotoLibraryRounded';
+import { useCompanyOffset } from '../../core/auth/company_day';
 import { friendlyError } from '../../core/api/friendly_error';
 import { useServices, type AppServices } from '../../core/app_services';
 import { tr } from '../../core/i18n';
@@ -34,6 +35,7 @@ import { supportDetailRoute } from './index';
 import { categoryLabel, chipStatus, raiseBody, raiseComplete, SUPPORT_CATEGORIES, ticketLine, type RaiseDraft, type TicketSummary } from './support_model';
 import { invalidateTickets, supportKeys, useSupportOwner, useTickets } from './support_queries';
 import { raiseTicket, uploadTicketScreenshot } from './support_remote';
+import { MvRadius, MvType } from '../../core/theme/tokens';
 
 const APP_VERSION_LIMIT_MS = 2000;
 const newKey = () => crypto.randomUUID();
@@ -126,15 +128,16 @@ function TicketList({ kind, onOpen }: { kind: 'mine' | 'managed'; onOpen: (t: Ti
 }
 
 function TicketCard({ t, showOwner, onTap }: { t: TicketSummary; showOwner: boolean; onTap: () => void }) {
+  const offset = useCompanyOffset();
   return (
     <ButtonBase data-testid="ticket-card" onClick={onTap}
-      sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '14px', borderRadius: '14px', bgcolor: mvToken('white'), textAlign: 'left' }}>
+      sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '14px', borderRadius: MvRadius.card, bgcolor: mvToken('white'), textAlign: 'left' }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography data-testid="ticket-subject"
-          sx={{ fontWeight: 700, fontSize: 14.5, color: mvToken('ink'), display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+          sx={{ fontWeight: 700, fontSize: MvType.bodyLarge2, color: mvToken('ink'), display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
           {t.subject}
         </Typography>
-        <Typography data-testid="ticket-line" sx={{ fontSize: 12, color: mvToken('muted'), mt: '4px' }}>{ticketLine(t, showOwner)}</Typography>
+        <Typography data-testid="ticket-line" sx={{ fontSize: MvType.small, color: mvToken('muted'), mt: '4px' }}>{ticketLine(t, showOwner, offset)}</Typography>
       </Box>
       <StatusChip status={chipStatus(t)} />
     </ButtonBase>
@@ -189,10 +192,10 @@ function Thumb({ bytes, onRemove }: { bytes: Uint8Array; onRemove: () => void })
   useEffect(() => () => URL.revokeObjectURL(url), [url]);
   return (
     <Box data-testid="raise-thumb" sx={{ position: 'relative', width: 72, height: 72, flexShrink: 0 }}>
-      <Box component="img" src={url} alt="" sx={{ width: 72, height: 72, objectFit: 'cover', borderRadius: '8px' }} />
+      <Box component="img" src={url} alt="" sx={{ width: 72, height: 72, objectFit: 'cover', borderRadius: MvRadius.small }} />
       <IconButton data-testid="raise-thumb-remove" aria-label={tr('common.remove')} onClick={onRemove} size="small"
         sx={{ position: 'absolute', top: -6, right: -6, p: 0, bgcolor: mvToken('white') }}>
-        <CancelRounded sx={{ color: mvToken('danger'), fontSize: 20 }} />
+        <CancelRounded sx={{ color: mvToken('danger'), fontSize: MvType.heading }} />
       </IconButton>
     </Box>
   );
@@ -235,7 +238,7 @@ function RaiseSheet({ s, initial, snack, onDone }: { s: AppServices; initial: Dr
   };
   return (
     <Box data-testid="raise-sheet" sx={{ px: '16px', pb: '24px', display: 'flex', flexDirection: 'column', gap: '14px' }}>
-      <Typography sx={{ fontSize: 17, fontWeight: 800, color: mvToken('ink') }}>{tr('support.reportProblem')}</Typography>
+      <Typography sx={{ fontSize: MvType.title, fontWeight: 800, color: mvToken('ink') }}>{tr('support.reportProblem')}</Typography>
       <TextField select label={tr('expense.category')} value={d.category}
         onChange={(e) => setD((x) => ({ ...x, category: e.target.value || 'Bug' }))}
         slotProps={{ select: { SelectDisplayProps: { 'data-testid': 'raise-category' } as object } }}>
@@ -247,7 +250,7 @@ function RaiseSheet({ s, initial, snack, onDone }: { s: AppServices; initial: Dr
         onChange={(e) => setD((x) => ({ ...x, description: e.target.value }))}
         slotProps={{ htmlInput: { 'data-testid': 'raise-description', autoCapitalize: 'sentences' } }} />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
-        <Typography sx={{ flex: 1, fontSize: 13.5, fontWeight: 600, color: mvToken('ink') }}>{tr('support.screenshots')}</Typography>
+        <Typography sx={{ flex: 1, fontSize: MvType.body2, fontWeight: 600, color: mvToken('ink') }}>{tr('support.screenshots')}</Typography>
         <Tooltip title={tr('support.camera')}>
           <IconButton data-testid="raise-camera" aria-label={tr('support.camera')} onClick={() => void camera()}><PhotoCameraRounded /></IconButton>
         </Tooltip>

@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { argbToCss, rem, type Argb } from '../../core/theme/colors';
-import { MvTones, paletteTones } from '../../core/theme/tokens';
+import { MvRadius, MvTones, MvType, paletteTones } from '../../core/theme/tokens';
 import { mvToken, useMvTokens } from '../../core/theme/use_tokens';
 import { jointToneColor, jointToneFill, type JointPanel, type JointTone } from './tp_joint';
 
@@ -27,7 +27,7 @@ export function JointAvatar({ initials, tone, size }: { initials: string; tone: 
       component="span"
       aria-hidden
       sx={{
-        width: size, height: size, borderRadius: '50%', display: 'inline-flex', alignItems: 'center', justifyContent: 'center',
+        width: size, height: size, borderRadius: MvRadius.round, display: 'inline-flex', alignItems: 'center', justifyContent: 'center',
         bgcolor: argbToCss(avatarFill(tone)), color: mvToken('white'), fontWeight: 800, fontSize: `${size / 2}px`, lineHeight: 1,
       }}
     >
@@ -47,15 +47,15 @@ export function JointPartnerCard({ panel, actionLabel, onAction, note }: JointPa
   const neutral = panel.tone === 'neutral';
   const mv = useMvTokens();
   return (
-    <Box data-testid="tp-joint-panel" sx={{ width: '100%', borderRadius: '14px', p: '12px 14px', bgcolor: neutral ? mv.surfaceLight : argbToCss(jointToneFill(panel.tone)) }}>
+    <Box data-testid="tp-joint-panel" sx={{ width: '100%', borderRadius: MvRadius.card, p: '12px 14px', bgcolor: neutral ? mv.surfaceLight : argbToCss(jointToneFill(panel.tone)) }}>
       <Typography sx={{ fontWeight: 800, color: neutral ? mv.ink : argbToCss(jointToneColor(panel.tone)) }}>{panel.head}</Typography>
-      <Typography sx={{ mt: '2px', fontSize: rem(13), color: mv.muted }}>{panel.body}</Typography>
+      <Typography sx={{ mt: '2px', fontSize: rem(MvType.body), color: mv.muted }}>{panel.body}</Typography>
       {actionLabel && onAction ? (
         <Button data-testid="tp-joint-use-areas" variant="outlined" size="small" onClick={onAction} sx={{ mt: '8px' }}>
           {actionLabel}
         </Button>
       ) : null}
-      {note ? <Typography sx={{ mt: '6px', fontSize: rem(11.5), color: mv.label }}>{note}</Typography> : null}
+      {note ? <Typography sx={{ mt: '6px', fontSize: rem(MvType.caption2), color: mv.label }}>{note}</Typography> : null}
     </Box>
   );
 }

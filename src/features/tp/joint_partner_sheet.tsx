@@ -13,6 +13,7 @@ import { mvToken, useMvTokens } from '../../core/theme/use_tokens';
 import { showMvSheet } from '../../core/widgets/mv_sheet';
 import { jointInitials, jointTag, jointToneColor, jointToneFill } from './tp_joint';
 import type { JointPartner } from './tp_model';
+import { MvRadius, MvType } from '../../core/theme/tokens';
 
 /** Every blank-separated word of the search must occur in the name, title and code together. */
 export function partnerMatches(p: JointPartner, search: string): boolean {
@@ -29,8 +30,8 @@ function Avatar({ text }: { text: string }) {
     <Box
       aria-hidden
       sx={{
-        width: 36, height: 36, borderRadius: '50%', flex: '0 0 auto', display: 'flex', alignItems: 'center', justifyContent: 'center',
-        bgcolor: mvToken('surfaceLight'), color: mvToken('primary'), fontSize: rem(12), fontWeight: 800,
+        width: 36, height: 36, borderRadius: MvRadius.round, flex: '0 0 auto', display: 'flex', alignItems: 'center', justifyContent: 'center',
+        bgcolor: mvToken('surfaceLight'), color: mvToken('primary'), fontSize: rem(MvType.small), fontWeight: 800,
       }}
     >
       {text}
@@ -40,7 +41,7 @@ function Avatar({ text }: { text: string }) {
 
 function GroupHeader({ text }: { text: string }) {
   return (
-    <Typography component="li" sx={{ px: '16px', pt: '12px', pb: '4px', fontSize: rem(11), fontWeight: 800, letterSpacing: '0.08em', color: GREY, listStyle: 'none' }}>
+    <Typography component="li" sx={{ px: '16px', pt: '12px', pb: '4px', fontSize: rem(MvType.caption), fontWeight: 800, letterSpacing: '0.08em', color: GREY, listStyle: 'none' }}>
       {text.toUpperCase()}
     </Typography>
   );
@@ -70,12 +71,12 @@ function PersonRow({ p, currentPartner, onPick }: { p: JointPartner; currentPart
         <Avatar text={jointInitials(p.fullName)} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 700, color: mvToken('ink') }}>{p.fullName}</Typography>
-          {second.trim() !== '' ? <Typography sx={{ fontSize: rem(12), color: mvToken('muted') }}>{second}</Typography> : null}
+          {second.trim() !== '' ? <Typography sx={{ fontSize: rem(MvType.small), color: mvToken('muted') }}>{second}</Typography> : null}
         </Box>
         <Typography
           data-testid={`tp-joint-tag-${p.userId}`}
           component="span"
-          sx={{ px: '10px', py: '3px', borderRadius: '999px', fontSize: rem(11.5), fontWeight: 700, whiteSpace: 'nowrap',
+          sx={{ px: '10px', py: '3px', borderRadius: MvRadius.pill, fontSize: rem(MvType.caption2), fontWeight: 700, whiteSpace: 'nowrap',
             color: argbToCss(jointToneColor(tag.tone)), bgcolor: argbToCss(jointToneFill(tag.tone)) }}
         >
           {tag.label}
@@ -95,21 +96,21 @@ export function JointPartnerSheet({ people, currentPartner, date, title, onPick 
   const mv = useMvTokens();
   return (
     <Box data-testid="tp-joint-sheet" sx={{ height: '70vh', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
-      <Typography variant="h6" component="h2" sx={{ px: '16px', pb: '8px', fontWeight: 800, fontSize: rem(17) }}>
+      <Typography variant="h6" component="h2" sx={{ px: '16px', pb: '8px', fontWeight: 800, fontSize: rem(MvType.title) }}>
         {title ?? tr('joint.sheetTitle', { date: MvFormats.format(date, 'EEE d MMM') })}
       </Typography>
-      <Box sx={{ mx: '16px', mb: '6px', display: 'flex', alignItems: 'center', gap: '8px', px: '12px', borderRadius: '14px', bgcolor: mvToken('surfaceLight') }}>
-        <SearchRounded sx={{ color: GREY, fontSize: 22 }} />
+      <Box sx={{ mx: '16px', mb: '6px', display: 'flex', alignItems: 'center', gap: '8px', px: '12px', borderRadius: MvRadius.card, bgcolor: mvToken('surfaceLight') }}>
+        <SearchRounded sx={{ color: GREY, fontSize: MvType.heading2 }} />
         <InputBase
           fullWidth
           value={search}
           placeholder={tr('joint.searchHint')}
           onChange={(e) => setSearch(e.target.value)}
           inputProps={{ 'data-testid': 'tp-joint-search', 'aria-label': tr('joint.searchHint'), enterKeyHint: 'search' }}
-          sx={{ py: '10px', fontSize: rem(14) }}
+          sx={{ py: '10px', fontSize: rem(MvType.bodyLarge) }}
         />
       </Box>
-      <Typography data-testid="tp-joint-count" sx={{ px: '16px', pb: '6px', fontSize: rem(12), color: GREY }}>
+      <Typography data-testid="tp-joint-count" sx={{ px: '16px', pb: '6px', fontSize: rem(MvType.small), color: GREY }}>
         {searching ? tr('joint.matchCount', { shown: shown.length, total: people.length }) : plural('joint.peopleCount', people.length)}
       </Typography>
       <Box component="ul" sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', listStyle: 'none', m: 0, p: 0, pb: '16px' }}>

@@ -22,8 +22,9 @@ import {
 } from './tp_missed_model';
 import { withoutCode, writeFailureText } from './tp_screen_controller';
 import { useMountedRef } from '../../core/util/use_mounted';
+import { MvRadius, MvType } from '../../core/theme/tokens';
 
-const grey = { fontSize: rem(12.5), color: mvToken('muted') } as const;
+const grey = { fontSize: rem(MvType.small2), color: mvToken('muted') } as const;
 
 function Choice({ testId, selected, title, line, onTap }: { testId: string; selected: boolean; title: string; line: string | null; onTap: () => void }) {
   const Icon = selected ? RadioButtonCheckedRounded : RadioButtonUncheckedRounded;
@@ -32,11 +33,11 @@ function Choice({ testId, selected, title, line, onTap }: { testId: string; sele
       data-testid={testId}
       aria-pressed={selected}
       onClick={onTap}
-      sx={{ width: '100%', justifyContent: 'flex-start', textAlign: 'start', gap: '10px', p: '10px 12px', borderRadius: '12px', border: '1px solid', borderColor: mvToken(selected ? 'primary' : 'line'), bgcolor: mvToken(selected ? 'backgroundPale' : 'white') }}
+      sx={{ width: '100%', justifyContent: 'flex-start', textAlign: 'start', gap: '10px', p: '10px 12px', borderRadius: MvRadius.tile, border: '1px solid', borderColor: mvToken(selected ? 'primary' : 'line'), bgcolor: mvToken(selected ? 'backgroundPale' : 'white') }}
     >
-      <Icon sx={{ color: mvToken(selected ? 'primary' : 'icon'), fontSize: 20 }} />
+      <Icon sx={{ color: mvToken(selected ? 'primary' : 'icon'), fontSize: MvType.heading }} />
       <Box>
-        <Typography sx={{ fontWeight: 700, fontSize: rem(14), color: mvToken('ink') }}>{title}</Typography>
+        <Typography sx={{ fontWeight: 700, fontSize: rem(MvType.bodyLarge), color: mvToken('ink') }}>{title}</Typography>
         {line ? <Typography sx={grey}>{line}</Typography> : null}
       </Box>
     </ButtonBase>
@@ -77,7 +78,7 @@ export function MissedAddSheet({ pick, days, limit, year, month, now, onDone }: 
       : area ? tr('planMissed.addNoAreaDay', { area }) : tr('planMissed.addNoAreaDayNoArea');
   return (
     <Box data-testid="missed-add-sheet" sx={{ p: '4px 18px 18px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
-      <Typography sx={{ fontWeight: 800, fontSize: rem(17), color: mvToken('ink') }}>{tr('planMissed.addName', { name: pick.name })}</Typography>
+      <Typography sx={{ fontWeight: 800, fontSize: rem(MvType.title), color: mvToken('ink') }}>{tr('planMissed.addName', { name: pick.name })}</Typography>
       <Typography sx={grey}>{head}</Typography>
       {areaDays.map(([d, load]) => (
         <Choice
@@ -121,7 +122,7 @@ export function MissedAddSheet({ pick, days, limit, year, month, now, onDone }: 
         label={chosen > 0 ? tr('planMissed.addToDay', { day: missedDayLabel(year, month, chosen).toUpperCase() }) : tr('planMissed.chooseADay')}
         onTap={chosen > 0 ? () => onDone(chosen) : null}
       />
-      <Typography sx={{ ...grey, fontSize: rem(11.5) }}>{tr('planMissed.addFootnote', { save: tr('tp.saveTp') })}</Typography>
+      <Typography sx={{ ...grey, fontSize: rem(MvType.caption2) }}>{tr('planMissed.addFootnote', { save: tr('tp.saveTp') })}</Typography>
     </Box>
   );
 }
@@ -168,7 +169,7 @@ export function MissedAsideSheet({ picks, reasons, month, year, ownerUserId, onD
   const who = picks.length === 1 ? picks[0]!.name : plural('planMissed.customers', picks.length);
   return (
     <Box data-testid="missed-aside-sheet" sx={{ p: '4px 18px 18px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
-      <Typography sx={{ fontWeight: 800, fontSize: rem(17), color: mvToken('ink') }}>{tr('planMissed.asideTitle', { who })}</Typography>
+      <Typography sx={{ fontWeight: 800, fontSize: rem(MvType.title), color: mvToken('ink') }}>{tr('planMissed.asideTitle', { who })}</Typography>
       <Typography sx={grey}>{tr(forOther ? 'planMissed.asideWhyTheirs' : 'planMissed.asideWhyYours')}</Typography>
       {reasons.map((r) => (
         <Choice
@@ -191,7 +192,7 @@ export function MissedAsideSheet({ picks, reasons, month, year, ownerUserId, onD
       />
       {error !== null ? <Box data-testid="aside-error"><ErrorBanner message={error} /></Box> : null}
       <Cta testId="aside-confirm" label={tr('planMissed.notThisMonthCta')} busy={busy} onTap={ready && !busy ? () => void send() : null} />
-      <Typography sx={{ ...grey, fontSize: rem(11.5) }}>
+      <Typography sx={{ ...grey, fontSize: rem(MvType.caption2) }}>
         {tr('planMissed.asideFootnote', { month: MvFormats.format(new Date(year, month - 1, 1), 'MMMM') })}
       </Typography>
     </Box>

@@ -19,6 +19,7 @@ import { LoadErrorView } from '../../core/widgets/load_error_view';
 import { tpAidKeys, useMissedTeam } from './tp_aids_queries';
 import { missedPlanState, type MissedPerson } from './tp_missed_model';
 import { nextMonthOf } from './tp_plan_help';
+import { MvRadius, MvType } from '../../core/theme/tokens';
 
 export interface MissedTeamArgs {
   wholeCompany: boolean;
@@ -27,8 +28,8 @@ export interface MissedTeamArgs {
 function Cell({ value, label, red }: { value: string; label: string; red: boolean }) {
   return (
     <Box sx={{ flex: 1, minWidth: 0, textAlign: 'center' }}>
-      <Typography sx={{ fontWeight: 800, fontSize: rem(16), color: mvToken(red ? 'error' : 'ink') }}>{value}</Typography>
-      <Typography sx={{ fontSize: rem(11), color: mvToken('muted') }}>{label}</Typography>
+      <Typography sx={{ fontWeight: 800, fontSize: rem(MvType.lead), color: mvToken(red ? 'error' : 'ink') }}>{value}</Typography>
+      <Typography sx={{ fontSize: rem(MvType.caption), color: mvToken('muted') }}>{label}</Typography>
     </Box>
   );
 }
@@ -37,16 +38,16 @@ function PersonCard({ p }: { p: MissedPerson }) {
   const title = `${p.name}${p.designation !== null ? ` [${p.designation}]` : ''}${p.code !== null ? ` ${p.code}` : ''}`;
   const known = p.leftOut !== null;
   return (
-    <Box data-testid={`missed-person-${p.userId}`} sx={{ p: '12px', borderRadius: '14px', bgcolor: mvToken('white'), border: '1px solid', borderColor: mvToken('line') }}>
-      <Typography sx={{ fontWeight: 700, fontSize: rem(13.5), color: mvToken('ink') }}>{title}</Typography>
-      <Typography sx={{ fontSize: rem(11.5), color: mvToken('muted') }}>{missedPlanState(p.planStatus)}</Typography>
+    <Box data-testid={`missed-person-${p.userId}`} sx={{ p: '12px', borderRadius: MvRadius.card, bgcolor: mvToken('white'), border: '1px solid', borderColor: mvToken('line') }}>
+      <Typography sx={{ fontWeight: 700, fontSize: rem(MvType.body2), color: mvToken('ink') }}>{title}</Typography>
+      <Typography sx={{ fontSize: rem(MvType.caption2), color: mvToken('muted') }}>{missedPlanState(p.planStatus)}</Typography>
       <Box sx={{ display: 'flex', mt: '8px' }}>
         <Cell value={String(p.missed)} label={tr('planMissed.missed')} red={false} />
         <Cell value={known ? String(p.back) : '-'} label={tr('planMissed.countBack')} red={false} />
         <Cell value={known ? String(p.setAside) : '-'} label={tr('planMissed.notThisMonth')} red={false} />
         <Cell value={known ? String(p.leftOut) : '-'} label={tr('planMissed.countLeftOut')} red={known && p.leftOut! >= 1} />
       </Box>
-      {p.line !== null ? <Typography sx={{ mt: '6px', fontSize: rem(12), color: mvToken('muted') }}>{p.line}</Typography> : null}
+      {p.line !== null ? <Typography sx={{ mt: '6px', fontSize: rem(MvType.small), color: mvToken('muted') }}>{p.line}</Typography> : null}
     </Box>
   );
 }
@@ -62,14 +63,14 @@ function TeamBody({ month, year, wholeCompany }: { month: number; year: number; 
   const period = t.periodLabel;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
-      {t.caveat !== null ? <Box sx={{ p: '10px 12px', borderRadius: '12px', fontSize: rem(12), bgcolor: mvToken('infoPale'), color: mvToken('info') }}>{t.caveat}</Box> : null}
+      {t.caveat !== null ? <Box sx={{ p: '10px 12px', borderRadius: MvRadius.tile, fontSize: rem(MvType.small), bgcolor: mvToken('infoPale'), color: mvToken('info') }}>{t.caveat}</Box> : null}
       {t.people.length > 0 ? (
         <>
-          <Typography data-testid="missed-team-summary" sx={{ fontWeight: 700, fontSize: rem(12.5), color: mvToken('ink') }}>
+          <Typography data-testid="missed-team-summary" sx={{ fontWeight: 700, fontSize: rem(MvType.small2), color: mvToken('ink') }}>
             {tr(wholeCompany ? 'planMissed.teamSumCompany' : 'planMissed.teamSumTeam', { missed: t.missed, period, back: t.back, setAside: t.setAside, leftOut: t.leftOut })}
           </Typography>
           {t.people.map((p, i) => <PersonCard key={`${p.userId}-${i}`} p={p} />)}
-          <Typography sx={{ fontSize: rem(11.5), color: mvToken('label') }}>{tr('planMissed.dashNote')}</Typography>
+          <Typography sx={{ fontSize: rem(MvType.caption2), color: mvToken('label') }}>{tr('planMissed.dashNote')}</Typography>
         </>
       ) : (
         <Typography data-testid="missed-team-none" sx={{ textAlign: 'center', py: '24px', color: mvToken('muted') }}>
@@ -78,9 +79,9 @@ function TeamBody({ month, year, wholeCompany }: { month: number; year: number; 
       )}
       {t.flags.length > 0 ? (
         <Box data-testid="missed-team-flags">
-          <Typography sx={{ fontSize: rem(10.5), fontWeight: 700, letterSpacing: '0.8px', color: mvToken('label'), mb: '4px' }}>{tr('planMissed.flagsHead', { count: t.flags.length })}</Typography>
+          <Typography sx={{ fontSize: rem(MvType.micro2), fontWeight: 700, letterSpacing: '0.8px', color: mvToken('label'), mb: '4px' }}>{tr('planMissed.flagsHead', { count: t.flags.length })}</Typography>
           {t.flags.map((f, i) => (
-            <Typography key={i} sx={{ fontSize: rem(12.5), color: mvToken('ink'), mb: '4px' }}>{f}</Typography>
+            <Typography key={i} sx={{ fontSize: rem(MvType.small2), color: mvToken('ink'), mb: '4px' }}>{f}</Typography>
           ))}
         </Box>
       ) : null}
@@ -119,8 +120,8 @@ export function MissedApprovalLine({ userId, month, year }: { userId: number; mo
   if (!person || person.line === null) return null;
   const red = person.leftOut !== null && person.leftOut >= 1;
   return (
-    <Box data-testid="missed-line" data-tone={red ? 'red' : 'grey'} sx={{ p: '12px', borderRadius: '14px', border: '1px solid', borderColor: mvToken(red ? 'danger' : 'line'), bgcolor: mvToken('white') }}>
-      <Typography sx={{ fontSize: rem(12.5), lineHeight: 1.4, color: mvToken('ink') }}>
+    <Box data-testid="missed-line" data-tone={red ? 'red' : 'grey'} sx={{ p: '12px', borderRadius: MvRadius.card, border: '1px solid', borderColor: mvToken(red ? 'danger' : 'line'), bgcolor: mvToken('white') }}>
+      <Typography sx={{ fontSize: rem(MvType.small2), lineHeight: 1.4, color: mvToken('ink') }}>
         <Box component="b">{`${tr('planMissed.approvalHead')} `}</Box>
         {person.line}
       </Typography>

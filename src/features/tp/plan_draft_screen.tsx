@@ -30,6 +30,7 @@ import { draftSender, saveDraft } from './tp_aids_remote';
 import { draftDayIsOff, draftDueLine, draftPair, type DraftDay } from './tp_draft_model';
 import { withoutCode, writeFailureText } from './tp_screen_controller';
 import { useMountedRef } from '../../core/util/use_mounted';
+import { MvRadius, MvType } from '../../core/theme/tokens';
 
 export interface PlanDraftArgs {
   month: number;
@@ -46,7 +47,7 @@ function toggle(store: Excluded, pair: string, keep: boolean): void {
   store.setState({ set: next });
 }
 
-const pill = (bg: TokenKey, fg: TokenKey) => ({ px: '8px', py: '2px', borderRadius: '999px', fontSize: rem(10.5), fontWeight: 700, bgcolor: mvToken(bg), color: mvToken(fg) }) as const;
+const pill = (bg: TokenKey, fg: TokenKey) => ({ px: '8px', py: '2px', borderRadius: MvRadius.pill, fontSize: rem(MvType.micro2), fontWeight: 700, bgcolor: mvToken(bg), color: mvToken(fg) }) as const;
 
 function DaySheet({ day, store, onDone }: { day: DraftDay; store: Excluded; onDone: () => void }) {
   const excluded = useStore(store, (s) => s.set);
@@ -54,10 +55,10 @@ function DaySheet({ day, store, onDone }: { day: DraftDay; store: Excluded; onDo
   const reason = day.reason === '' ? '' : day.reason.charAt(0).toUpperCase() + day.reason.slice(1);
   return (
     <Box data-testid="draft-day-sheet" sx={{ p: '4px 18px 18px', display: 'flex', flexDirection: 'column', gap: '6px' }}>
-      <Typography sx={{ fontWeight: 800, fontSize: rem(16), color: mvToken('ink') }}>{MvFormats.format(day.date, 'EEE d MMM')}</Typography>
-      <Typography sx={{ fontSize: rem(12.5), color: mvToken('muted') }}>{tr('planDraft.dayHead', { areas: day.areas.map((a) => a.name).join(', '), reason })}</Typography>
-      <Typography sx={{ fontSize: rem(12.5), color: mvToken('muted') }}>{plural('planDraft.dueInAreas', day.customers.length)}</Typography>
-      <Typography sx={{ fontSize: rem(12), color: mvToken('label') }}>{tr('planDraft.sheetHint')}</Typography>
+      <Typography sx={{ fontWeight: 800, fontSize: rem(MvType.lead), color: mvToken('ink') }}>{MvFormats.format(day.date, 'EEE d MMM')}</Typography>
+      <Typography sx={{ fontSize: rem(MvType.small2), color: mvToken('muted') }}>{tr('planDraft.dayHead', { areas: day.areas.map((a) => a.name).join(', '), reason })}</Typography>
+      <Typography sx={{ fontSize: rem(MvType.small2), color: mvToken('muted') }}>{plural('planDraft.dueInAreas', day.customers.length)}</Typography>
+      <Typography sx={{ fontSize: rem(MvType.small), color: mvToken('label') }}>{tr('planDraft.sheetHint')}</Typography>
       {day.customers.map((c) => {
         const pair = draftPair(n, c.clientId);
         const kept = !excluded.has(pair);
@@ -65,8 +66,8 @@ function DaySheet({ day, store, onDone }: { day: DraftDay; store: Excluded; onDo
           <Box key={c.clientId} component="label" data-testid={`draft-customer-${n}-${c.clientId}`} sx={{ display: 'flex', alignItems: 'flex-start', gap: '6px', py: '4px', cursor: 'pointer' }}>
             <Checkbox size="small" checked={kept} onChange={(e) => toggle(store, pair, e.target.checked)} sx={{ p: '4px' }} />
             <Box>
-              <Typography sx={{ fontWeight: 700, fontSize: rem(13.5), color: mvToken('ink') }}>{c.name}</Typography>
-              <Typography sx={{ fontSize: rem(12), color: mvToken(c.missed ? 'error' : 'muted'), fontWeight: c.missed ? 700 : 400 }}>{`${c.areaName ?? ''} - ${c.why}`}</Typography>
+              <Typography sx={{ fontWeight: 700, fontSize: rem(MvType.body2), color: mvToken('ink') }}>{c.name}</Typography>
+              <Typography sx={{ fontSize: rem(MvType.small), color: mvToken(c.missed ? 'error' : 'muted'), fontWeight: c.missed ? 700 : 400 }}>{`${c.areaName ?? ''} - ${c.why}`}</Typography>
             </Box>
           </Box>
         );
@@ -102,9 +103,9 @@ function DayRow({ day, excluded, onOpen }: { day: DraftDay; excluded: ReadonlySe
       onClick={onOpen ?? undefined}
       sx={{ width: '100%', display: 'flex', alignItems: 'flex-start', textAlign: 'start', gap: '8px', p: '10px 12px', borderBottom: '1px solid', borderColor: mvToken('paleBar') }}
     >
-      <Typography sx={{ width: 58, flexShrink: 0, fontWeight: 700, fontSize: rem(12.5), color: mvToken(off ? 'label' : 'ink') }}>{MvFormats.format(day.date, 'EEE d')}</Typography>
+      <Typography sx={{ width: 58, flexShrink: 0, fontWeight: 700, fontSize: rem(MvType.small2), color: mvToken(off ? 'label' : 'ink') }}>{MvFormats.format(day.date, 'EEE d')}</Typography>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        {line !== '' ? <Typography sx={{ fontSize: rem(13), color: mvToken('ink') }}>{line}</Typography> : null}
+        {line !== '' ? <Typography sx={{ fontSize: rem(MvType.body), color: mvToken('ink') }}>{line}</Typography> : null}
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '4px', mt: '4px' }}>
           {day.reason !== '' ? <Box component="span" sx={off ? pill('surfaceLight', 'muted') : pill('infoPale', 'info')}>{day.reason}</Box> : null}
           {day.jointWorkWithName !== null ? <Box component="span" sx={pill('infoPale', 'info')}>{tr('planDraft.jointWork', { name: day.jointWorkWithName })}</Box> : null}
@@ -166,13 +167,13 @@ export function PlanDraftScreen({ args }: ScreenProps<PlanDraftArgs>) {
     const d = q.data;
     body = (
       <Box sx={{ p: '12px 14px', pb: 'calc(24px + env(safe-area-inset-bottom, 0px))', display: 'flex', flexDirection: 'column', gap: '10px' }}>
-        <Box data-testid="draft-summary" sx={{ p: '12px', borderRadius: '14px', bgcolor: mvToken('white'), border: '1px solid', borderColor: mvToken('line') }}>
-          <Typography sx={{ fontWeight: 700, fontSize: rem(15), color: mvToken('ink') }}>{plural('planDraft.summary', d.areas, { days: d.workingDays, customers: d.customers })}</Typography>
-          <Typography sx={{ fontSize: rem(12.5), color: mvToken('muted') }}>{tr('planDraft.summaryLine', { from: d.fromLabel, perDay: d.perDay, due: draftDueLine(d.due, now) })}</Typography>
+        <Box data-testid="draft-summary" sx={{ p: '12px', borderRadius: MvRadius.card, bgcolor: mvToken('white'), border: '1px solid', borderColor: mvToken('line') }}>
+          <Typography sx={{ fontWeight: 700, fontSize: rem(MvType.subtitle), color: mvToken('ink') }}>{plural('planDraft.summary', d.areas, { days: d.workingDays, customers: d.customers })}</Typography>
+          <Typography sx={{ fontSize: rem(MvType.small2), color: mvToken('muted') }}>{tr('planDraft.summaryLine', { from: d.fromLabel, perDay: d.perDay, due: draftDueLine(d.due, now) })}</Typography>
         </Box>
-        {d.warnings.map((w, i) => <Box key={`w${i}`} sx={{ p: '10px 12px', borderRadius: '12px', fontSize: rem(12), bgcolor: mvToken('cautionPale'), color: mvToken('caution') }}>{w}</Box>)}
-        {d.notes.map((w, i) => <Box key={`n${i}`} sx={{ p: '10px 12px', borderRadius: '12px', fontSize: rem(12), bgcolor: mvToken('infoPale'), color: mvToken('info') }}>{w}</Box>)}
-        <Box sx={{ borderRadius: '14px', bgcolor: mvToken('white'), border: '1px solid', borderColor: mvToken('line'), overflow: 'hidden' }}>
+        {d.warnings.map((w, i) => <Box key={`w${i}`} sx={{ p: '10px 12px', borderRadius: MvRadius.tile, fontSize: rem(MvType.small), bgcolor: mvToken('cautionPale'), color: mvToken('caution') }}>{w}</Box>)}
+        {d.notes.map((w, i) => <Box key={`n${i}`} sx={{ p: '10px 12px', borderRadius: MvRadius.tile, fontSize: rem(MvType.small), bgcolor: mvToken('infoPale'), color: mvToken('info') }}>{w}</Box>)}
+        <Box sx={{ borderRadius: MvRadius.card, bgcolor: mvToken('white'), border: '1px solid', borderColor: mvToken('line'), overflow: 'hidden' }}>
           {d.days.map((day, i) => (
             <DayRow
               key={i}
@@ -185,7 +186,7 @@ export function PlanDraftScreen({ args }: ScreenProps<PlanDraftArgs>) {
         {error !== null ? <Box data-testid="draft-error" sx={{ mt: '12px' }}><ErrorBanner message={error} /></Box> : null}
         <Box data-testid="draft-use"><GradientCta label={tr('planDraft.useDraft')} busy={busy} onTap={() => void use()} /></Box>
         <Button data-testid="draft-not-now" variant="outlined" fullWidth disabled={busy} onClick={() => nav.pop(false)} sx={{ minHeight: 46 }}>{tr('planDraft.notNow')}</Button>
-        <Typography sx={{ textAlign: 'center', fontSize: rem(11.5), color: mvToken('label') }}>{tr('planDraft.useFootnote')}</Typography>
+        <Typography sx={{ textAlign: 'center', fontSize: rem(MvType.caption2), color: mvToken('label') }}>{tr('planDraft.useFootnote')}</Typography>
       </Box>
     );
   }
@@ -193,7 +194,7 @@ export function PlanDraftScreen({ args }: ScreenProps<PlanDraftArgs>) {
     <Box data-testid="draft-screen" sx={{ minHeight: '100%', bgcolor: mvToken('background') }}>
       <AppBar position="static" elevation={0}>
         <Toolbar>
-          <Typography component="h1" noWrap sx={{ fontWeight: 800, fontSize: rem(18) }}>{tr('planDraft.title', { month: monthYear })}</Typography>
+          <Typography component="h1" noWrap sx={{ fontWeight: 800, fontSize: rem(MvType.icon) }}>{tr('planDraft.title', { month: monthYear })}</Typography>
         </Toolbar>
       </AppBar>
       {body}

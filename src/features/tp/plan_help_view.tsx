@@ -17,6 +17,7 @@ import type { MvIcon } from '../../core/widgets/mv_widgets';
 import { draftDueLine } from './tp_draft_model';
 import { missedCardLine, missedCardTitle } from './tp_missed_model';
 import { planHelpCount, planHelpMonthName, planHelpMonthYear, planHelpSummary, type PlanHelp, type PlanHelpChoice } from './tp_plan_help';
+import { MvRadius, MvType } from '../../core/theme/tokens';
 
 export type RowTone = 'lead' | 'plain' | 'urgent';
 
@@ -33,11 +34,11 @@ export function PlanHelpLine({ help, onTap }: { help: PlanHelp; onTap: () => voi
   const parts = planHelpSummary(help);
   const red = help.missed !== null && help.toLook >= 1;
   return (
-    <ButtonBase data-testid="tp-plan-help" onClick={onTap} sx={{ width: '100%', display: 'flex', gap: '10px', p: '10px 12px', textAlign: 'start', borderRadius: '14px', bgcolor: mvToken('white'), border: '1px solid', borderColor: mvToken('line') }}>
-      <Box sx={{ ...gradientSquare, width: 38, height: 38, borderRadius: '10px', flexShrink: 0 }}><AutoAwesomeRounded sx={{ fontSize: 20 }} /></Box>
+    <ButtonBase data-testid="tp-plan-help" onClick={onTap} sx={{ width: '100%', display: 'flex', gap: '10px', p: '10px 12px', textAlign: 'start', borderRadius: MvRadius.card, bgcolor: mvToken('white'), border: '1px solid', borderColor: mvToken('line') }}>
+      <Box sx={{ ...gradientSquare, width: 38, height: 38, borderRadius: MvRadius.field, flexShrink: 0 }}><AutoAwesomeRounded sx={{ fontSize: MvType.heading }} /></Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 800, fontSize: rem(13.5), color: mvToken('ink') }}>{tr('planHelp.title')}</Typography>
-        <Typography data-testid="tp-plan-help-summary" sx={{ fontSize: rem(12), color: mvToken('muted'), display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+        <Typography sx={{ fontWeight: 800, fontSize: rem(MvType.body2), color: mvToken('ink') }}>{tr('planHelp.title')}</Typography>
+        <Typography data-testid="tp-plan-help-summary" sx={{ fontSize: rem(MvType.small), color: mvToken('muted'), display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
           {parts.map(([text, urgent], i) => (
             <Box key={i} component="span" data-urgent={urgent || undefined} sx={urgent ? { fontWeight: 700, color: mvToken('error') } : undefined}>
               {i > 0 ? ' - ' : ''}
@@ -46,7 +47,7 @@ export function PlanHelpLine({ help, onTap }: { help: PlanHelp; onTap: () => voi
           ))}
         </Typography>
       </Box>
-      <Box data-testid="tp-plan-help-count" data-tone={red ? 'red' : 'pale'} sx={{ minWidth: 24, height: 24, px: '6px', borderRadius: '12px', display: 'flex', alignItems: 'center', justifyContent: 'center', fontWeight: 800, fontSize: rem(12), bgcolor: mvToken(red ? 'danger' : 'infoPale'), color: red ? mvToken('white') : mvToken('primaryDark') }}>
+      <Box data-testid="tp-plan-help-count" data-tone={red ? 'red' : 'pale'} sx={{ minWidth: 24, height: 24, px: '6px', borderRadius: MvRadius.tile, display: 'flex', alignItems: 'center', justifyContent: 'center', fontWeight: 800, fontSize: rem(MvType.small), bgcolor: mvToken(red ? 'danger' : 'infoPale'), color: red ? mvToken('white') : mvToken('primaryDark') }}>
         {planHelpCount(help)}
       </Box>
       <ChevronRightRounded sx={{ color: mvToken('placeholder'), ...flip }} />
@@ -57,17 +58,17 @@ export function PlanHelpLine({ help, onTap }: { help: PlanHelp; onTap: () => voi
 function HelpRow({ testId, icon: Icon, tone, kicker, title, body, lines, onTap }: { testId: string; icon: MvIcon; tone: RowTone; kicker: string; title: string; body: string; lines: string[]; onTap: () => void }) {
   const border = tone === 'urgent' ? { borderColor: mvToken('dangerBorder'), borderWidth: 1.4 } : tone === 'lead' ? { borderColor: mvToken('primary'), borderWidth: 1.4 } : { borderColor: mvToken('line'), borderWidth: 1 };
   return (
-    <ButtonBase data-testid={testId} data-tone={tone} onClick={onTap} sx={{ width: '100%', display: 'flex', alignItems: 'flex-start', gap: '10px', p: '12px', textAlign: 'start', borderRadius: '14px', bgcolor: mvToken('white'), borderStyle: 'solid', ...border }}>
-      <Box sx={{ width: 44, height: 44, borderRadius: '12px', flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: mvToken(tone === 'urgent' ? 'dangerPale' : 'infoPale'), color: mvToken(tone === 'urgent' ? 'danger' : 'primaryDark') }}>
+    <ButtonBase data-testid={testId} data-tone={tone} onClick={onTap} sx={{ width: '100%', display: 'flex', alignItems: 'flex-start', gap: '10px', p: '12px', textAlign: 'start', borderRadius: MvRadius.card, bgcolor: mvToken('white'), borderStyle: 'solid', ...border }}>
+      <Box sx={{ width: 44, height: 44, borderRadius: MvRadius.tile, flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: mvToken(tone === 'urgent' ? 'dangerPale' : 'infoPale'), color: mvToken(tone === 'urgent' ? 'danger' : 'primaryDark') }}>
         <Icon />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontSize: rem(10.5), fontWeight: 700, letterSpacing: '0.8px', textTransform: 'uppercase', color: mvToken('label') }}>{kicker}</Typography>
-        <Typography sx={{ fontWeight: 800, fontSize: rem(14), color: mvToken(tone === 'urgent' ? 'error' : 'ink') }}>{title}</Typography>
-        <Typography sx={{ fontSize: rem(12.5), color: mvToken('muted') }}>{body}</Typography>
-        {lines.map((l, i) => <Typography key={i} sx={{ fontSize: rem(11.5), color: mvToken('muted'), mt: '2px' }}>{l}</Typography>)}
+        <Typography sx={{ fontSize: rem(MvType.micro2), fontWeight: 700, letterSpacing: '0.8px', textTransform: 'uppercase', color: mvToken('label') }}>{kicker}</Typography>
+        <Typography sx={{ fontWeight: 800, fontSize: rem(MvType.bodyLarge), color: mvToken(tone === 'urgent' ? 'error' : 'ink') }}>{title}</Typography>
+        <Typography sx={{ fontSize: rem(MvType.small2), color: mvToken('muted') }}>{body}</Typography>
+        {lines.map((l, i) => <Typography key={i} sx={{ fontSize: rem(MvType.caption2), color: mvToken('muted'), mt: '2px' }}>{l}</Typography>)}
       </Box>
-      <Box sx={{ ...gradientSquare, width: 30, height: 30, borderRadius: '15px', flexShrink: 0, alignSelf: 'center' }}><ChevronRightRounded sx={{ fontSize: 18, ...flip }} /></Box>
+      <Box sx={{ ...gradientSquare, width: 30, height: 30, borderRadius: MvRadius.sheet, flexShrink: 0, alignSelf: 'center' }}><ChevronRightRounded sx={{ fontSize: MvType.icon, ...flip }} /></Box>
     </ButtonBase>
   );
 }
@@ -79,8 +80,8 @@ export function PlanHelpSheet({ help, now, onChoice }: { help: PlanHelp; now: Da
     <Box data-testid="tp-plan-help-sheet" sx={{ p: '4px 18px 18px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
       <Box sx={{ display: 'flex', alignItems: 'flex-start' }}>
         <Box sx={{ flex: 1 }}>
-          <Typography sx={{ fontWeight: 800, fontSize: rem(19), color: mvToken('ink') }}>{tr('planHelp.title')}</Typography>
-          <Typography sx={{ fontSize: rem(12.5), color: mvToken('muted') }}>{help.draftOffered && m ? tr('planHelp.chooseOne', { month: planHelpMonthYear(help) }) : planHelpMonthYear(help)}</Typography>
+          <Typography sx={{ fontWeight: 800, fontSize: rem(MvType.heading), color: mvToken('ink') }}>{tr('planHelp.title')}</Typography>
+          <Typography sx={{ fontSize: rem(MvType.small2), color: mvToken('muted') }}>{help.draftOffered && m ? tr('planHelp.chooseOne', { month: planHelpMonthYear(help) }) : planHelpMonthYear(help)}</Typography>
         </Box>
         <IconButton data-testid="tp-plan-help-close" aria-label={tr('common.close')} onClick={() => onChoice(null)}><CloseRounded /></IconButton>
       </Box>

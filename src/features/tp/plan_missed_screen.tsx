@@ -40,6 +40,7 @@ import {
 } from './tp_missed_model';
 import { withoutCode, writeFailureText } from './tp_screen_controller';
 import { useMountedRef } from '../../core/util/use_mounted';
+import { MvRadius, MvType } from '../../core/theme/tokens';
 
 export interface PlanMissedArgs {
   month: number;
@@ -56,11 +57,11 @@ export interface PlanMissedArgs {
 
 const SPANS = [1, 2, 3, 6] as const;
 const KIND_LABEL: Record<string, string> = { Doctor: 'kind.doctorLabel', Retailer: 'kind.retailerLabel', Stockist: 'kind.stockistLabel' };
-const small = { fontSize: rem(12), color: mvToken('muted') } as const;
+const small = { fontSize: rem(MvType.small), color: mvToken('muted') } as const;
 
 function Note({ tone, children, testId }: { tone: 'info' | 'warn'; children: ReactNode; testId?: string }) {
   return (
-    <Box data-testid={testId} sx={{ p: '10px 12px', borderRadius: '12px', fontSize: rem(12), bgcolor: mvToken(tone === 'info' ? 'infoPale' : 'cautionPale'), color: mvToken(tone === 'info' ? 'info' : 'caution') }}>
+    <Box data-testid={testId} sx={{ p: '10px 12px', borderRadius: MvRadius.tile, fontSize: rem(MvType.small), bgcolor: mvToken(tone === 'info' ? 'infoPale' : 'cautionPale'), color: mvToken(tone === 'info' ? 'info' : 'caution') }}>
       {children}
     </Box>
   );
@@ -100,9 +101,9 @@ function CustomerTile({ testId, pick, keyWords, lines, editable, ticked, onTick,
       {editable ? <Checkbox size="small" checked={ticked} onChange={(e) => onTick(e.target.checked)} slotProps={{ input: { 'aria-label': pick.name } }} sx={{ alignSelf: 'flex-start', p: '4px' }} /> : <Box sx={{ width: 8 }} />}
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: 'flex', gap: '6px', alignItems: 'center', flexWrap: 'wrap' }}>
-          <Typography sx={{ fontWeight: 700, fontSize: rem(13.5), color: mvToken('ink') }}>{pick.name}</Typography>
+          <Typography sx={{ fontWeight: 700, fontSize: rem(MvType.body2), color: mvToken('ink') }}>{pick.name}</Typography>
           {keyWords !== null ? (
-            <Box component="span" sx={{ px: '8px', py: '1px', borderRadius: '10px', fontSize: rem(10.5), fontWeight: 700, bgcolor: mvToken('cautionPale'), color: mvToken('caution') }}>{keyWords}</Box>
+            <Box component="span" sx={{ px: '8px', py: '1px', borderRadius: MvRadius.field, fontSize: rem(MvType.micro2), fontWeight: 700, bgcolor: mvToken('cautionPale'), color: mvToken('caution') }}>{keyWords}</Box>
           ) : null}
         </Box>
         {lines.filter((l) => l.trim() !== '').map((l, i) => (
@@ -123,8 +124,8 @@ function CustomerTile({ testId, pick, keyWords, lines, editable, ticked, onTick,
   );
 }
 
-const card = { borderRadius: '14px', bgcolor: mvToken('white'), border: '1px solid', borderColor: mvToken('line'), overflow: 'hidden' } as const;
-const centred = { textAlign: 'center', color: mvToken('muted'), fontSize: rem(13), py: '24px' } as const;
+const card = { borderRadius: MvRadius.card, bgcolor: mvToken('white'), border: '1px solid', borderColor: mvToken('line'), overflow: 'hidden' } as const;
+const centred = { textAlign: 'center', color: mvToken('muted'), fontSize: rem(MvType.body), py: '24px' } as const;
 
 interface NotSeenState {
   last: PlanNotSeen | null;
@@ -328,11 +329,11 @@ export function PlanMissedScreen({ args }: ScreenProps<PlanMissedArgs>) {
         {a.movedWords !== null ? <Note tone="info">{a.movedWords}</Note> : null}
         {aside.length > 0 ? (
           <Box>
-            <Typography sx={{ fontSize: rem(11), fontWeight: 700, color: mvToken('label'), letterSpacing: '0.6px', mb: '4px' }}>{tr('planMissed.asideHead', { count: aside.length })}</Typography>
+            <Typography sx={{ fontSize: rem(MvType.caption), fontWeight: 700, color: mvToken('label'), letterSpacing: '0.6px', mb: '4px' }}>{tr('planMissed.asideHead', { count: aside.length })}</Typography>
             {aside.map((r) => (
               <Box key={r.clientId} data-testid={`aside-${r.clientId}`} sx={{ display: 'flex', alignItems: 'center', gap: '8px', py: '4px' }}>
                 <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <Typography sx={{ fontWeight: 700, fontSize: rem(13), color: mvToken('ink') }}>{r.name}</Typography>
+                  <Typography sx={{ fontWeight: 700, fontSize: rem(MvType.body), color: mvToken('ink') }}>{r.name}</Typography>
                   <Typography sx={small}>{`${r.setAsideWords ?? ''}${r.setAsideNote !== null ? `: ${r.setAsideNote}` : ''}`}</Typography>
                 </Box>
                 {editable ? (
@@ -361,7 +362,7 @@ export function PlanMissedScreen({ args }: ScreenProps<PlanMissedArgs>) {
     else if (visible.length > 0) {
       body = (
         <>
-          <Typography data-testid="notseen-shown" sx={{ fontSize: rem(12), color: mvToken('muted') }}>{tr('planMissed.shownOf', { shown: ns.rows.length, total: last.total })}</Typography>
+          <Typography data-testid="notseen-shown" sx={{ fontSize: rem(MvType.small), color: mvToken('muted') }}>{tr('planMissed.shownOf', { shown: ns.rows.length, total: last.total })}</Typography>
           <Box sx={card}>
             {visible.map((r) => (
               <CustomerTile
@@ -435,22 +436,22 @@ export function PlanMissedScreen({ args }: ScreenProps<PlanMissedArgs>) {
         <Toolbar>
           <IconButton edge="start" color="inherit" aria-label={tr('common.back')} onClick={() => nav.pop()}><ArrowBackRounded /></IconButton>
           <Box sx={{ minWidth: 0 }}>
-            <Typography component="h1" noWrap sx={{ fontWeight: 800, fontSize: rem(17) }}>{tr('tplans.missed')}</Typography>
-            <Typography noWrap sx={{ fontSize: rem(12), opacity: 0.85 }}>
+            <Typography component="h1" noWrap sx={{ fontWeight: 800, fontSize: rem(MvType.title) }}>{tr('tplans.missed')}</Typography>
+            <Typography noWrap sx={{ fontSize: rem(MvType.small), opacity: 0.85 }}>
               {ownerName !== null ? tr('planMissed.forTheirPlan', { name: ownerName, month: monthName }) : tr('planMissed.forYourPlan', { month: monthName })}
             </Typography>
           </Box>
         </Toolbar>
       </AppBar>
       <Box sx={{ p: '12px 14px', pb: 'calc(110px + env(safe-area-inset-bottom, 0px))', display: 'flex', flexDirection: 'column', gap: '10px' }}>
-        <Box role="group" sx={{ display: 'flex', p: '3px', borderRadius: '12px', bgcolor: mvToken('track') }}>
+        <Box role="group" sx={{ display: 'flex', p: '3px', borderRadius: MvRadius.tile, bgcolor: mvToken('track') }}>
           {([segment0, segment1] as const).map((label, i) => (
             <Button
               key={i}
               data-testid={`missed-tab-${i}`}
               aria-pressed={tab === i}
               onClick={() => chooseTab(i as 0 | 1)}
-              sx={{ flex: 1, borderRadius: '10px', fontWeight: 700, textTransform: 'none', color: mvToken(tab === i ? 'ink' : 'muted'), bgcolor: tab === i ? mvToken('white') : 'transparent', boxShadow: tab === i ? 1 : 0 }}
+              sx={{ flex: 1, borderRadius: MvRadius.field, fontWeight: 700, textTransform: 'none', color: mvToken(tab === i ? 'ink' : 'muted'), bgcolor: tab === i ? mvToken('white') : 'transparent', boxShadow: tab === i ? 1 : 0 }}
             >
               {label}
             </Button>
@@ -459,8 +460,8 @@ export function PlanMissedScreen({ args }: ScreenProps<PlanMissedArgs>) {
         {tab === 0 ? missedTab() : notSeenTab()}
       </Box>
       {editable && ticked.size > 0 ? (
-        <Box data-testid="missed-bulk" sx={{ position: 'fixed', left: 12, right: 12, bottom: 'calc(12px + env(safe-area-inset-bottom, 0px))', display: 'flex', alignItems: 'center', gap: '8px', p: '10px 12px', borderRadius: '16px', bgcolor: mvToken('ink'), color: mvToken('white'), zIndex: 5 }}>
-          <Typography data-testid="missed-bulk-count" sx={{ flex: 1, fontWeight: 700, fontSize: rem(13), color: 'inherit' }}>{plural('planMissed.ticked', ticked.size)}</Typography>
+        <Box data-testid="missed-bulk" sx={{ position: 'fixed', left: 12, right: 12, bottom: 'calc(12px + env(safe-area-inset-bottom, 0px))', display: 'flex', alignItems: 'center', gap: '8px', p: '10px 12px', borderRadius: MvRadius.sheet, bgcolor: mvToken('ink'), color: mvToken('white'), zIndex: 5 }}>
+          <Typography data-testid="missed-bulk-count" sx={{ flex: 1, fontWeight: 700, fontSize: rem(MvType.body), color: 'inherit' }}>{plural('planMissed.ticked', ticked.size)}</Typography>
           <Button data-testid="missed-bulk-aside" size="small" sx={{ color: mvToken('white'), textTransform: 'none' }} onClick={() => void openAside([...ticked.values()])}>{tr('planMissed.notThisMonth')}</Button>
           <Button data-testid="missed-bulk-place" size="small" variant="contained" disableElevation sx={{ bgcolor: mvToken('white'), color: mvToken('ink'), textTransform: 'none' }} onClick={startBulk}>{tr('planMissed.addToAreaDays')}</Button>
         </Box>
@@ -470,7 +471,7 @@ export function PlanMissedScreen({ args }: ScreenProps<PlanMissedArgs>) {
           <>
             <DialogTitle>{plural('planMissed.bulkTitle', bulk.placed.length)}</DialogTitle>
             <DialogContent>
-              <Typography sx={{ whiteSpace: 'pre-line', fontSize: rem(14) }}>
+              <Typography sx={{ whiteSpace: 'pre-line', fontSize: rem(MvType.bodyLarge) }}>
                 {[
                   bulk.placed.length > 0
                     ? tr('planMissed.bulkPlaced', { perDay: bulk.perDay, names: bulk.placed.map((p) => tr('planMissed.nameToDay', { name: p.pick.name, day: missedDayLabel(year, month, p.day) })).join(', ') })

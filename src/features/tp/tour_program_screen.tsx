@@ -47,6 +47,7 @@ import { tpKeys, TpOwnerScope, useAreas, useTourProgram, useTpDeadline, useTpJoi
 import { tourProgramOf, TpSaver } from './tp_remote';
 import { TpScreenController } from './tp_screen_controller';
 import { draftDayMaps, groupTpDaysByActivity, jointOf, otherDaysOf, rejectionMessage, workingPartner, type TpView } from './tp_screen_state';
+import { MvRadius, MvType } from '../../core/theme/tokens';
 
 export interface TourProgramArgs {
   month: number | null;
@@ -66,9 +67,9 @@ const NOTE_LOOK = {
 function NoteBanner({ tone, testId, children }: { tone: NoteTone; testId: string; children: ReactNode }) {
   const look = NOTE_LOOK[tone];
   return (
-    <Box data-testid={testId} sx={{ display: 'flex', gap: '8px', alignItems: 'flex-start', p: '10px 12px', borderRadius: '12px', border: '1px solid', borderColor: mvToken(look.border), bgcolor: mvToken(look.fill), color: mvToken(look.fg) }}>
-      <look.Icon sx={{ fontSize: 18, mt: '1px' }} />
-      <Typography sx={{ fontSize: rem(13), whiteSpace: 'pre-line', color: 'inherit' }}>{children}</Typography>
+    <Box data-testid={testId} sx={{ display: 'flex', gap: '8px', alignItems: 'flex-start', p: '10px 12px', borderRadius: MvRadius.tile, border: '1px solid', borderColor: mvToken(look.border), bgcolor: mvToken(look.fill), color: mvToken(look.fg) }}>
+      <look.Icon sx={{ fontSize: MvType.icon, mt: '1px' }} />
+      <Typography sx={{ fontSize: rem(MvType.body), whiteSpace: 'pre-line', color: 'inherit' }}>{children}</Typography>
     </Box>
   );
 }
@@ -76,7 +77,7 @@ function NoteBanner({ tone, testId, children }: { tone: NoteTone; testId: string
 function StatusBadge({ status }: { status: string | null }) {
   const c = tpStatusColor(status);
   return (
-    <Box component="span" data-testid="tp-status" sx={{ px: '10px', py: '2px', borderRadius: '12px', fontSize: rem(11.5), fontWeight: 700, color: argbToCss(c), bgcolor: argbToCss(withAlpha(c, 36)), border: `1px solid ${argbToCss(withAlpha(c, 102))}` }}>
+    <Box component="span" data-testid="tp-status" sx={{ px: '10px', py: '2px', borderRadius: MvRadius.tile, fontSize: rem(MvType.caption2), fontWeight: 700, color: argbToCss(c), bgcolor: argbToCss(withAlpha(c, 36)), border: `1px solid ${argbToCss(withAlpha(c, 102))}` }}>
       {tpStatusLabel(status)}
     </Box>
   );
@@ -85,14 +86,14 @@ function StatusBadge({ status }: { status: string | null }) {
 function ViewToggle({ view, onChange }: { view: TpView; onChange: (v: TpView) => void }) {
   const views: [TpView, string][] = [['month', 'tp.viewMonth'], ['week', 'tp.viewWeek'], ['agenda', 'tp.viewAgenda']];
   return (
-    <Box role="group" sx={{ display: 'flex', p: '3px', borderRadius: '12px', bgcolor: mvToken('track'), my: '10px' }}>
+    <Box role="group" sx={{ display: 'flex', p: '3px', borderRadius: MvRadius.tile, bgcolor: mvToken('track'), my: '10px' }}>
       {views.map(([v, key]) => (
         <Button
           key={v}
           data-testid={`tp-view-${v}`}
           aria-pressed={v === view}
           onClick={() => onChange(v)}
-          sx={{ flex: 1, borderRadius: '10px', fontWeight: 700, textTransform: 'none', color: v === view ? mvToken('ink') : mvToken('muted'), bgcolor: v === view ? mvToken('white') : 'transparent', boxShadow: v === view ? 1 : 0 }}
+          sx={{ flex: 1, borderRadius: MvRadius.field, fontWeight: 700, textTransform: 'none', color: v === view ? mvToken('ink') : mvToken('muted'), bgcolor: v === view ? mvToken('white') : 'transparent', boxShadow: v === view ? 1 : 0 }}
         >
           {tr(key)}
         </Button>
@@ -104,8 +105,8 @@ function ViewToggle({ view, onChange }: { view: TpView; onChange: (v: TpView) =>
 function AskCard({ ask, onPlan }: { ask: JointAsk; onPlan: (() => void) | null }) {
   const many = ask.dates.length >= 2;
   return (
-    <Box data-testid={`tp-joint-ask-${ask.userId}`} sx={{ p: '12px', borderRadius: '12px', border: '1px solid', borderColor: mvToken('primary'), bgcolor: mvToken('backgroundPale'), color: mvToken('primary') }}>
-      <Typography sx={{ fontSize: rem(13), color: 'inherit' }}>
+    <Box data-testid={`tp-joint-ask-${ask.userId}`} sx={{ p: '12px', borderRadius: MvRadius.tile, border: '1px solid', borderColor: mvToken('primary'), bgcolor: mvToken('backgroundPale'), color: mvToken('primary') }}>
+      <Typography sx={{ fontSize: rem(MvType.body), color: 'inherit' }}>
         <BoldFilledText template={tr(many ? 'joint.askedMany' : 'joint.askedOne')} values={{ name: jointNamed(ask.name, ask.title), dates: jointDates(ask.dates) }} />
       </Typography>
       {onPlan ? (
@@ -328,7 +329,7 @@ function TourProgramBody({ month: startMonth, year: startYear }: { month: number
       {asks.map((a) => (
         <AskCard key={a.userId} ask={a} onPlan={canTap ? () => void controller.planAsked(a) : null} />
       ))}
-      <Box data-testid="tp-calendar-card" sx={{ p: '12px', borderRadius: '16px', bgcolor: mvToken('white'), border: '1px solid', borderColor: mvToken('line') }}>
+      <Box data-testid="tp-calendar-card" sx={{ p: '12px', borderRadius: MvRadius.sheet, bgcolor: mvToken('white'), border: '1px solid', borderColor: mvToken('line') }}>
         <Box sx={{ display: 'flex', alignItems: 'center' }}>
           <IconButton data-testid="tp-month-prev" aria-label={tr('tp.previousMonth')} onClick={() => controller.shiftMonth(-1)}><ChevronLeftRounded /></IconButton>
           <Typography data-testid="tp-month" sx={{ flex: 1, textAlign: 'center', fontWeight: 800 }}>{monthName}</Typography>
@@ -414,7 +415,7 @@ export function TourProgramScreen({ args }: ScreenProps<TourProgramArgs>) {
       <Box data-testid="tp-screen" sx={{ minHeight: '100%', bgcolor: mvToken('background') }}>
         <AppBar position="static" elevation={0}>
           <Toolbar>
-            <Typography component="h1" noWrap sx={{ fontWeight: 800, fontSize: rem(18) }}>{owner ? owner.name ?? '' : tr('tp.title')}</Typography>
+            <Typography component="h1" noWrap sx={{ fontWeight: 800, fontSize: rem(MvType.icon) }}>{owner ? owner.name ?? '' : tr('tp.title')}</Typography>
           </Toolbar>
         </AppBar>
         <TourProgramBody month={args?.month ?? null} year={args?.year ?? null} />

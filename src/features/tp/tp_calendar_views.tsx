@@ -14,6 +14,7 @@ import { mvToken } from '../../core/theme/use_tokens';
 import { JointAvatar } from './joint_partner_card';
 import { activityColor, activityLabel, activityShort, activityTint, TP_ACTIVITY_CODES } from './tp_activity';
 import { daysInMonth, leadingBlanks, weekArrows, weekOf, type JointMark, type TpActivityRange } from './tp_screen_state';
+import { MvRadius, MvType } from '../../core/theme/tokens';
 
 export interface DayFns {
   activity: (day: number) => string | null;
@@ -31,7 +32,7 @@ function WeekdayHeads() {
   return (
     <>
       {tr('tp.weekdayInitials').split(',').map((h, i) => (
-        <Typography key={`h${i}`} sx={{ textAlign: 'center', fontSize: rem(11), fontWeight: 700, color: mvToken('faint') }}>{h}</Typography>
+        <Typography key={`h${i}`} sx={{ textAlign: 'center', fontSize: rem(MvType.caption), fontWeight: 700, color: mvToken('faint') }}>{h}</Typography>
       ))}
     </>
   );
@@ -48,7 +49,7 @@ function MonthCell({ day, activity, joint, today, gone, onTap }: { day: number; 
       disabled={onTap === null}
       onClick={() => onTap?.()}
       sx={{
-        width: '100%', aspectRatio: '0.82', borderRadius: '10px', flexDirection: 'column', justifyContent: 'flex-start', pt: '6px', position: 'relative',
+        width: '100%', aspectRatio: '0.82', borderRadius: MvRadius.field, flexDirection: 'column', justifyContent: 'flex-start', pt: '6px', position: 'relative',
         bgcolor: activity !== null ? argbToCss(activityTint(activity)) : asked ? mvToken('backgroundPale') : 'transparent',
         border: activity !== null || asked ? '1.5px solid' : '1.5px solid transparent',
         borderColor: colour ?? (asked ? mvToken('primary') : 'transparent'),
@@ -57,14 +58,14 @@ function MonthCell({ day, activity, joint, today, gone, onTap }: { day: number; 
       <Box
         component="span"
         sx={{
-          fontWeight: 700, fontSize: rem(13), textDecoration: gone ? 'line-through' : 'none', lineHeight: '22px', width: 22, height: 22, borderRadius: '50%',
+          fontWeight: 700, fontSize: rem(MvType.body), textDecoration: gone ? 'line-through' : 'none', lineHeight: '22px', width: 22, height: 22, borderRadius: MvRadius.round,
           color: today ? mvToken('white') : activity !== null ? mvToken('ink') : mvToken('line'), bgcolor: today ? mvToken('ink') : 'transparent',
         }}
       >
         {day}
       </Box>
       {activity !== null ? (
-        <Box component="span" sx={{ fontSize: rem(9.5), fontWeight: 700, color: colour ?? undefined, whiteSpace: 'nowrap', overflow: 'hidden', maxWidth: '100%' }}>
+        <Box component="span" sx={{ fontSize: rem(MvType.micro), fontWeight: 700, color: colour ?? undefined, whiteSpace: 'nowrap', overflow: 'hidden', maxWidth: '100%' }}>
           {activityShort(activity)}
         </Box>
       ) : null}
@@ -91,8 +92,8 @@ function DateBox({ date, today, dim }: { date: Date; today: boolean; dim: 'other
   const colour = dim === 'other' ? mvToken('line') : dim === 'idle' ? mvToken('dimDate') : mvToken('ink');
   return (
     <Box sx={{ width: 44, textAlign: 'center', flexShrink: 0 }}>
-      <Typography sx={{ fontSize: rem(11), color: dim === 'other' ? mvToken('line') : mvToken('faint') }}>{MvFormats.format(date, 'EEE')}</Typography>
-      <Box sx={{ mx: 'auto', width: 26, height: 26, lineHeight: '26px', borderRadius: '50%', fontWeight: 800, color: today ? mvToken('white') : colour, bgcolor: today ? mvToken('ink') : 'transparent' }}>
+      <Typography sx={{ fontSize: rem(MvType.caption), color: dim === 'other' ? mvToken('line') : mvToken('faint') }}>{MvFormats.format(date, 'EEE')}</Typography>
+      <Box sx={{ mx: 'auto', width: 26, height: 26, lineHeight: '26px', borderRadius: MvRadius.round, fontWeight: 800, color: today ? mvToken('white') : colour, bgcolor: today ? mvToken('ink') : 'transparent' }}>
         {date.getDate()}
       </Box>
     </Box>
@@ -118,7 +119,7 @@ export function WeekList({ month, year, focusDay, fns, today, onShift }: { month
           return (
             <Box key={key} data-testid="tp-week-other" sx={{ display: 'flex', alignItems: 'center', gap: '10px', py: '6px' }}>
               <DateBox date={date} today={todayHere} dim="other" />
-              <Typography sx={{ color: mvToken('line'), fontSize: rem(13) }}>{tr('tp.otherMonth')}</Typography>
+              <Typography sx={{ color: mvToken('line'), fontSize: rem(MvType.body) }}>{tr('tp.otherMonth')}</Typography>
             </Box>
           );
         }
@@ -134,21 +135,21 @@ export function WeekList({ month, year, focusDay, fns, today, onShift }: { month
             onClick={() => fns.tap?.(day)}
             sx={{
               width: '100%', display: 'flex', justifyContent: 'flex-start', textAlign: 'left', gap: '10px', py: '6px', my: '3px',
-              borderLeft: '4px solid', borderColor: bar, borderRadius: '0 10px 10px 0',
+              borderLeft: '4px solid', borderColor: bar, borderRadius: `0 ${MvRadius.field} ${MvRadius.field} 0`,
               bgcolor: activity !== null ? argbToCss(activityTint(activity)) : 'transparent',
             }}
           >
             <DateBox date={date} today={todayHere} dim={activity === null ? 'idle' : 'set'} />
             <Box sx={{ minWidth: 0 }}>
               {activity === null ? (
-                <Typography sx={{ fontSize: rem(13), color: mvToken('dimDate') }}>{tr('tp.noActivitySet')}</Typography>
+                <Typography sx={{ fontSize: rem(MvType.body), color: mvToken('dimDate') }}>{tr('tp.noActivitySet')}</Typography>
               ) : (
                 <>
-                  <Typography sx={{ fontWeight: 700, fontSize: rem(13), color: argbToCss(activityColor(activity)) }}>{activityLabel(activity)}</Typography>
-                  <Typography sx={{ fontSize: rem(12.5), color: mvToken('ink') }}>{areas.length > 0 ? areas.join(', ') : tr('tp.noAreasOnDay')}</Typography>
+                  <Typography sx={{ fontWeight: 700, fontSize: rem(MvType.body), color: argbToCss(activityColor(activity)) }}>{activityLabel(activity)}</Typography>
+                  <Typography sx={{ fontSize: rem(MvType.small2), color: mvToken('ink') }}>{areas.length > 0 ? areas.join(', ') : tr('tp.noAreasOnDay')}</Typography>
                 </>
               )}
-              {joint ? <Typography noWrap sx={{ fontSize: rem(12), color: activity === null ? mvToken('primary') : mvToken('ink') }}>{joint}</Typography> : null}
+              {joint ? <Typography noWrap sx={{ fontSize: rem(MvType.small), color: activity === null ? mvToken('primary') : mvToken('ink') }}>{joint}</Typography> : null}
             </Box>
           </ButtonBase>
         );
@@ -168,12 +169,12 @@ export function AgendaList({ runs }: { runs: readonly TpActivityRange[] }) {
         const when = r.dayCount === 1 && r.start.getTime() === r.end.getTime() ? agendaDate(r.start) : `${agendaDate(r.start)} - ${agendaDate(r.end)}`;
         const count = plural('tp.dayCount', r.dayCount);
         return (
-          <Box key={r.start.getTime()} data-testid="tp-agenda-row" sx={{ display: 'flex', alignItems: 'center', gap: '8px', p: '8px 10px', my: '4px', bgcolor: mvToken('paleRow'), borderLeft: '4px solid', borderColor: colour, borderRadius: '0 10px 10px 0' }}>
+          <Box key={r.start.getTime()} data-testid="tp-agenda-row" sx={{ display: 'flex', alignItems: 'center', gap: '8px', p: '8px 10px', my: '4px', bgcolor: mvToken('paleRow'), borderLeft: '4px solid', borderColor: colour, borderRadius: `0 ${MvRadius.field} ${MvRadius.field} 0` }}>
             <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography sx={{ fontWeight: 700, fontSize: rem(13) }}>{when}</Typography>
-              <Typography sx={{ fontSize: rem(12), color: mvToken('muted') }}>{r.areaNames.length > 0 ? `${count} - ${r.areaNames.join(', ')}` : count}</Typography>
+              <Typography sx={{ fontWeight: 700, fontSize: rem(MvType.body) }}>{when}</Typography>
+              <Typography sx={{ fontSize: rem(MvType.small), color: mvToken('muted') }}>{r.areaNames.length > 0 ? `${count} - ${r.areaNames.join(', ')}` : count}</Typography>
             </Box>
-            <Box component="span" sx={{ px: '8px', py: '2px', borderRadius: '10px', fontSize: rem(11), fontWeight: 700, color: colour, bgcolor: argbToCss(activityTint(r.activityType)) }}>
+            <Box component="span" sx={{ px: '8px', py: '2px', borderRadius: MvRadius.field, fontSize: rem(MvType.caption), fontWeight: 700, color: colour, bgcolor: argbToCss(activityTint(r.activityType)) }}>
               {activityLabel(r.activityType)}
             </Box>
           </Box>
@@ -183,14 +184,14 @@ export function AgendaList({ runs }: { runs: readonly TpActivityRange[] }) {
   );
 }
 
-const legendText = { fontSize: rem(11), color: mvToken('muted') } as const;
+const legendText = { fontSize: rem(MvType.caption), color: mvToken('muted') } as const;
 
 export function ActivityLegend() {
   return (
     <Box data-testid="tp-activity-legend" sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px 12px', mt: '10px' }}>
       {TP_ACTIVITY_CODES.map((code) => (
         <Box key={code} sx={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
-          <Box sx={{ width: 10, height: 10, borderRadius: '3px', bgcolor: argbToCss(activityColor(code)) }} />
+          <Box sx={{ width: 10, height: 10, borderRadius: MvRadius.tag, bgcolor: argbToCss(activityColor(code)) }} />
           <Typography sx={legendText}>{activityLabel(code)}</Typography>
         </Box>
       ))}

@@ -11,6 +11,7 @@ import { rem } from '../../core/theme/colors';
 import { mvToken } from '../../core/theme/use_tokens';
 import { showMvSheet } from '../../core/widgets/mv_sheet';
 import { daysInMonth, leadingBlanks } from './tp_screen_state';
+import { MvRadius, MvType } from '../../core/theme/tokens';
 
 export interface TpDatePickGridProps {
   year: number;
@@ -30,7 +31,7 @@ function DateChip({ day, selected, excluded, planned, today, onTap }: { day: num
       aria-pressed={selected}
       onClick={onTap}
       sx={{
-        aspectRatio: '1', borderRadius: '10px', flexDirection: 'column', fontWeight: 700, fontSize: rem(13),
+        aspectRatio: '1', borderRadius: MvRadius.field, flexDirection: 'column', fontWeight: 700, fontSize: rem(MvType.body),
         bgcolor: selected ? mvToken('primary') : mvToken('surfaceLight'),
         color: selected ? mvToken('white') : excluded ? mvToken('faint') : mvToken('ink'),
         opacity: excluded ? 0.5 : 1,
@@ -38,7 +39,7 @@ function DateChip({ day, selected, excluded, planned, today, onTap }: { day: num
       }}
     >
       {day}
-      {planned ? <Box sx={{ width: 4, height: 4, borderRadius: '50%', mt: '2px', bgcolor: selected ? mvToken('white') : mvToken('primary') }} /> : null}
+      {planned ? <Box sx={{ width: 4, height: 4, borderRadius: MvRadius.round, mt: '2px', bgcolor: selected ? mvToken('white') : mvToken('primary') }} /> : null}
     </ButtonBase>
   );
 }
@@ -50,7 +51,7 @@ export function TpDatePickGrid({ year, month, selected, onToggle, exclude, isPla
   return (
     <Box data-testid="tp-pick-grid" sx={{ maxWidth: 420, display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', gap: '6px' }}>
       {heads.map((h, i) => (
-        <Typography key={`h${i}`} sx={{ textAlign: 'center', fontSize: rem(11), fontWeight: 700, color: mvToken('faint') }}>{h}</Typography>
+        <Typography key={`h${i}`} sx={{ textAlign: 'center', fontSize: rem(MvType.caption), fontWeight: 700, color: mvToken('faint') }}>{h}</Typography>
       ))}
       {Array.from({ length: blanks }, (_, i) => <Box key={`b${i}`} data-testid="tp-pick-blank" />)}
       {Array.from({ length: days }, (_, i) => i + 1).map((d) => (
@@ -79,8 +80,8 @@ function DatePickSheet(props: { title: string; month: number; year: number; excl
     });
   return (
     <Box data-testid="tp-date-pick" sx={{ px: '20px', pb: '16px', overflowY: 'auto' }}>
-      <Typography sx={{ fontWeight: 800, fontSize: rem(17) }}>{props.title}</Typography>
-      <Typography sx={{ color: mvToken('muted'), fontSize: rem(13), mb: '12px' }}>{MvFormats.format(new Date(props.year, props.month - 1, 1), 'MMMM yyyy')}</Typography>
+      <Typography sx={{ fontWeight: 800, fontSize: rem(MvType.title) }}>{props.title}</Typography>
+      <Typography sx={{ color: mvToken('muted'), fontSize: rem(MvType.body), mb: '12px' }}>{MvFormats.format(new Date(props.year, props.month - 1, 1), 'MMMM yyyy')}</Typography>
       <TpDatePickGrid year={props.year} month={props.month} selected={chosen} onToggle={toggle} exclude={props.exclude} isPlanned={props.isPlanned} today={props.today} />
       <Box sx={{ display: 'flex', justifyContent: 'space-between', mt: '16px' }}>
         <Button onClick={() => setChosen(new Set())}>{tr('common.clear')}</Button>

@@ -38,6 +38,7 @@ import { pickRoute, routeAreasOf, routeLabel } from './tp_route';
 import { DEFAULT_TP_RULES, tpDayBlocker } from './tp_rules';
 import type { EditorRequest } from './tp_screen_controller';
 import { currentDraft, rankCustomers, type KnownClient, type PartnerName, type PlanResult } from './tp_screen_state';
+import { MvRadius, MvType } from '../../core/theme/tokens';
 
 /** The month's lookups the sheet reads (and, for partner names, adds to). */
 export interface EditorLookups {
@@ -58,7 +59,7 @@ export interface DayEditorProps extends EditorRequest {
 const areaKey = (a: TpAreaRow): number => a.areaId ?? -1;
 const amberChip = { color: mvToken('caution'), fontWeight: 700, borderColor: mvToken('cautionBorder'), bgcolor: mvToken('cautionPale') } as const;
 const primaryChip = { color: mvToken('white'), bgcolor: mvToken('primary'), '& .MuiChip-deleteIcon': { color: mvToken('white') } } as const;
-const head = { fontSize: rem(12), fontWeight: 700, color: mvToken('muted'), mt: '14px', mb: '6px' } as const;
+const head = { fontSize: rem(MvType.small), fontWeight: 700, color: mvToken('muted'), mt: '14px', mb: '6px' } as const;
 const wideButton = { width: '100%', minHeight: 46, justifyContent: 'flex-start' } as const;
 
 function ChipRow({ children }: { children: ReactNode }) {
@@ -97,11 +98,11 @@ export function AreaClientPicker(props: {
   ) : null;
   let body: ReactNode;
   if (q.isPending) body = <LinearProgress sx={{ height: 2, mt: '8px' }} />;
-  else if (q.isError) body = <Typography sx={{ color: mvToken('danger'), fontSize: rem(12.5), mt: '6px' }}>{shortLoadError(q.error, tr('checkIn.couldNotLoadClients'))}</Typography>;
+  else if (q.isError) body = <Typography sx={{ color: mvToken('danger'), fontSize: rem(MvType.small2), mt: '6px' }}>{shortLoadError(q.error, tr('checkIn.couldNotLoadClients'))}</Typography>;
   else if (!list || list.length === 0) {
     body = (
       <>
-        <Typography sx={{ color: mvToken('faint'), fontSize: rem(12.5), mt: '6px' }}>{tr(owner ? 'tp.noCustomersTheirs' : 'tp.noClientsYours')}</Typography>
+        <Typography sx={{ color: mvToken('faint'), fontSize: rem(MvType.small2), mt: '6px' }}>{tr(owner ? 'tp.noCustomersTheirs' : 'tp.noClientsYours')}</Typography>
         {unassignedChips}
       </>
     );
@@ -152,11 +153,11 @@ export function AreaClientPicker(props: {
     );
   }
   return (
-    <Box data-testid={`tp-area-card-${areaId}`} sx={{ border: '1px solid', borderColor: mvToken('line'), borderRadius: '12px', p: '10px 12px', mt: '8px' }}>
+    <Box data-testid={`tp-area-card-${areaId}`} sx={{ border: '1px solid', borderColor: mvToken('line'), borderRadius: MvRadius.tile, p: '10px 12px', mt: '8px' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
-        <PlaceRounded sx={{ color: mvToken('primary'), fontSize: 18 }} />
+        <PlaceRounded sx={{ color: mvToken('primary'), fontSize: MvType.icon }} />
         <Typography sx={{ fontWeight: 700, flex: 1 }}>{props.areaName}</Typography>
-        {count > 0 ? <Typography data-testid={`tp-area-count-${areaId}`} sx={{ color: mvToken('primary'), fontSize: rem(12), fontWeight: 700 }}>{tr('tp.selectedCount', { count })}</Typography> : null}
+        {count > 0 ? <Typography data-testid={`tp-area-count-${areaId}`} sx={{ color: mvToken('primary'), fontSize: rem(MvType.small), fontWeight: 700 }}>{tr('tp.selectedCount', { count })}</Typography> : null}
       </Box>
       {body}
     </Box>
@@ -199,7 +200,7 @@ function RouteSection({ areas, areaList, addAreas }: { areas: number[]; areaList
       >
         {tr('tp.addRoute')}
       </Button>
-      {note ? <Box data-testid="tp-route-note" sx={{ mt: '6px', p: '8px 10px', borderRadius: '10px', bgcolor: mvToken('surfaceLight'), fontSize: rem(12.5) }}>{note}</Box> : null}
+      {note ? <Box data-testid="tp-route-note" sx={{ mt: '6px', p: '8px 10px', borderRadius: MvRadius.field, bgcolor: mvToken('surfaceLight'), fontSize: rem(MvType.small2) }}>{note}</Box> : null}
     </>
   );
 }
@@ -266,7 +267,7 @@ function JointSection(props: {
           </IconButton>
         ) : null}
       </Box>
-      <Typography sx={{ fontSize: rem(12), mt: '4px', color: q.isError ? mvToken('danger') : mvToken('muted') }}>{line}</Typography>
+      <Typography sx={{ fontSize: rem(MvType.small), mt: '4px', color: q.isError ? mvToken('danger') : mvToken('muted') }}>{line}</Typography>
       {card}
     </>
   );
@@ -327,12 +328,12 @@ export function DayEditor(props: DayEditorProps) {
   if (failed) {
     areaBlock = (
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-        <Typography data-testid="tp-areas-failed" sx={{ color: mvToken('danger'), fontSize: rem(13), flex: 1 }}>{tr(owner ? 'activity.list.couldNotLoad' : 'checkIn.couldNotLoadAreas')}</Typography>
+        <Typography data-testid="tp-areas-failed" sx={{ color: mvToken('danger'), fontSize: rem(MvType.body), flex: 1 }}>{tr(owner ? 'activity.list.couldNotLoad' : 'checkIn.couldNotLoadAreas')}</Typography>
         <Button data-testid="tp-areas-retry" disabled={retrying} onClick={() => void retry()}>{tr('common.retry')}</Button>
       </Box>
     );
   } else if (areaList.length === 0) {
-    areaBlock = <Typography data-testid="tp-no-areas" sx={{ color: mvToken('faint'), fontSize: rem(13) }}>{tr(owner ? 'tp.noAreasAvailable' : 'tp.noAreasAssigned')}</Typography>;
+    areaBlock = <Typography data-testid="tp-no-areas" sx={{ color: mvToken('faint'), fontSize: rem(MvType.body) }}>{tr(owner ? 'tp.noAreasAvailable' : 'tp.noAreasAssigned')}</Typography>;
   } else {
     areaBlock = (
       <>
@@ -383,7 +384,7 @@ export function DayEditor(props: DayEditorProps) {
 
   return (
     <Box data-testid="tp-day-editor" sx={{ px: '20px', pb: '16px', overflowY: 'auto' }}>
-      <Typography sx={{ fontWeight: 800, fontSize: rem(17), mb: '12px' }}>{props.title}</Typography>
+      <Typography sx={{ fontWeight: 800, fontSize: rem(MvType.title), mb: '12px' }}>{props.title}</Typography>
       <TextField
         select
         fullWidth
@@ -395,7 +396,7 @@ export function DayEditor(props: DayEditorProps) {
       >
         {TP_ACTIVITY_CODES.map((code) => (
           <MenuItem key={code} value={code} data-testid={`tp-activity-${code}`}>
-            <Box component="span" sx={{ width: 12, height: 12, borderRadius: '3px', mr: '8px', display: 'inline-block', bgcolor: argbToCss(activityColor(code)) }} />
+            <Box component="span" sx={{ width: 12, height: 12, borderRadius: MvRadius.tag, mr: '8px', display: 'inline-block', bgcolor: argbToCss(activityColor(code)) }} />
             {activityLabel(code)}
           </MenuItem>
         ))}
@@ -443,8 +444,8 @@ export function DayEditor(props: DayEditorProps) {
       </Box>
       {blocker !== null ? (
         <Box data-testid="tp-day-blocker" sx={{ display: 'flex', alignItems: 'center', gap: '6px', mt: '8px' }}>
-          <InfoOutlined sx={{ color: mvToken('warning'), fontSize: 18 }} />
-          <Typography sx={{ fontSize: rem(12.5), color: mvToken('muted') }}>{blocker}</Typography>
+          <InfoOutlined sx={{ color: mvToken('warning'), fontSize: MvType.icon }} />
+          <Typography sx={{ fontSize: rem(MvType.small2), color: mvToken('muted') }}>{blocker}</Typography>
         </Box>
       ) : null}
     </Box>

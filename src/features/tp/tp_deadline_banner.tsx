@@ -6,6 +6,7 @@ import LockOpenRounded from '@mui/icons-material/LockOpenRounded';
 import LockRounded from '@mui/icons-material/LockRounded';
 import { argbToCss, rem } from '../../core/theme/colors';
 import { TP_BANNER_LOOKS, type TpBanner } from './tp_late';
+import { MvRadius, MvType } from '../../core/theme/tokens';
 
 const ICONS = { lockOpen: LockOpenRounded, lock: LockRounded, clock: AccessTimeRounded } as const;
 
@@ -18,11 +19,11 @@ export function TpDeadlineBannerView({ banner }: { banner: TpBanner | null }) {
     <Box
       data-testid={`tp-banner-${banner.tone}`}
       role="status"
-      sx={{ display: 'flex', alignItems: 'center', gap: '10px', p: '10px 12px', borderRadius: '12px',
+      sx={{ display: 'flex', alignItems: 'center', gap: '10px', p: '10px 12px', borderRadius: MvRadius.tile,
         bgcolor: argbToCss(look.background), border: `1px solid ${argbToCss(look.border)}` }}
     >
-      <Icon sx={{ color: fg, fontSize: 20 }} />
-      <Typography sx={{ color: fg, fontSize: rem(13), fontWeight: 600 }}>{banner.text}</Typography>
+      <Icon sx={{ color: fg, fontSize: MvType.heading }} />
+      <Typography sx={{ color: fg, fontSize: rem(MvType.body), fontWeight: 600 }}>{banner.text}</Typography>
     </Box>
   );
 }

@@ -12,6 +12,7 @@ import { tr } from '../../core/i18n/strings';
 import { useSnack } from '../../core/widgets/local_snack';
 import { openUpdate } from './open_update';
 import { bannerClosedOf, updateBannerVersion, versionWithoutBuild } from './update_banner_state';
+import { MvRadius, MvType } from '../../core/theme/tokens';
 
 /** The version the banner offers now, or null; recomputed on every render. */
 export function useUpdateBannerVersion(services: AppServices): string | null {
@@ -43,23 +44,23 @@ export function UpdateBanner() {
       data-testid="update-banner"
       sx={{ width: '100%', bgcolor: mvToken('info'), color: mvToken('white'), display: 'flex', alignItems: 'center', pl: 1.5, gap: 1 }}
     >
-      <SystemUpdateRounded sx={{ color: mvToken('white'), fontSize: 18 }} />
-      <Typography sx={{ flex: 1, fontSize: 12, fontWeight: 600, color: mvToken('white') }}>
+      <SystemUpdateRounded sx={{ color: mvToken('white'), fontSize: MvType.icon }} />
+      <Typography sx={{ flex: 1, fontSize: MvType.small, fontWeight: 600, color: mvToken('white') }}>
         {tr('update.available', { version: versionWithoutBuild(version) })}
       </Typography>
       <Button
         size="small"
         onClick={() => void onUpdate()}
-        sx={{ color: mvToken('white'), minWidth: 0, px: 1, fontWeight: 700, fontSize: 12 }}
+        sx={{ color: mvToken('white'), minWidth: 0, px: 1, fontWeight: 700, fontSize: MvType.small }}
       >
         {tr('update.update')}
       </Button>
       <IconButton
         aria-label={tr('update.notNow')}
         onClick={() => void bannerClosedOf(services).close()}
-        sx={{ width: 40, height: 36, borderRadius: 1, color: mvToken('white') }}
+        sx={{ width: 40, height: 36, borderRadius: MvRadius.tag, color: mvToken('white') }}
       >
-        <CloseRounded sx={{ fontSize: 18 }} />
+        <CloseRounded sx={{ fontSize: MvType.icon }} />
       </IconButton>
       {snackView}
     </Box>

@@ -17,6 +17,7 @@ import { AppVersion } from '../../core/update/app_version';
 import { useSnack } from '../../core/widgets/local_snack';
 import { openUpdate } from './open_update';
 import { useMountedRef } from '../../core/util/use_mounted';
+import { MvRadius, MvType } from '../../core/theme/tokens';
 
 const red = mvToken('error');
 const ink = mvToken('ink');
@@ -114,13 +115,13 @@ export function UpdateRequiredScreen() {
           sx={{
             width: 60,
             height: 60,
-            borderRadius: '16px',
+            borderRadius: MvRadius.sheet,
             bgcolor: mvToken('backgroundPale'),
             display: 'grid',
             placeItems: 'center',
           }}
         >
-          <SystemUpdateRounded sx={{ color: mvToken('primary'), fontSize: 32 }} />
+          <SystemUpdateRounded sx={{ color: mvToken('primary'), fontSize: MvType.display }} />
         </Box>
         <Typography component="h1" variant="h5" sx={{ fontWeight: 800, color: ink }}>
           {tr('update.needed')}
@@ -128,7 +129,7 @@ export function UpdateRequiredScreen() {
         <Typography variant="body1" sx={{ color: mvToken('inkSoft') }} data-testid="update-message">
           {message}
         </Typography>
-        <Box sx={{ bgcolor: mvToken('white'), borderRadius: 3, px: 2, py: 1, boxShadow: (t) => `0 2px 8px ${tokensOf(t).cardShadow}` }}>
+        <Box sx={{ bgcolor: mvToken('white'), borderRadius: MvRadius.tile, px: 2, py: 1, boxShadow: (t) => `0 2px 8px ${tokensOf(t).cardShadow}` }}>
           <Fact
             testId="update-fact-installed"
             label={tr('update.onThisPhone')}
@@ -150,7 +151,7 @@ export function UpdateRequiredScreen() {
         {queued > 0 && (
           <Box
             data-testid="update-unsent"
-            sx={{ color: mvToken('success'), bgcolor: mvToken('successPale'), borderRadius: 2, px: 2, py: 1.25, fontSize: 14 }}
+            sx={{ color: mvToken('success'), bgcolor: mvToken('successPale'), borderRadius: MvRadius.small, px: 2, py: 1.25, fontSize: MvType.bodyLarge }}
           >
             {plural('update.unsent', queued)}
           </Box>
@@ -158,7 +159,7 @@ export function UpdateRequiredScreen() {
         {newestIsTooOld(offered, minimumBuild) ? (
           <Box
             data-testid="update-not-ready"
-            sx={{ color: red, bgcolor: mvToken('dangerPale'), borderRadius: 2, px: 2, py: 1.25, fontSize: 14 }}
+            sx={{ color: red, bgcolor: mvToken('dangerPale'), borderRadius: MvRadius.small, px: 2, py: 1.25, fontSize: MvType.bodyLarge }}
           >
             {tr('update.notReady')}
           </Box>

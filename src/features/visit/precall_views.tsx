@@ -9,6 +9,7 @@ import { mvToken } from '../../core/theme/use_tokens';
 import { briefToneOf, savedAtKey, savedAtTime, type BriefLine, type PreCallBrief } from './precall_model';
 import { usePreCallBrief } from './precall_queries';
 import { markOpened } from './precall_remote';
+import { MvRadius, MvType } from '../../core/theme/tokens';
 
 /** Marks the brief opened (without waiting) and shows the full brief above the current screen. */
 export function openPreCallBrief(nav: Navigator, api: Parameters<typeof markOpened>[0], brief: PreCallBrief): Promise<unknown> {
@@ -20,7 +21,7 @@ export function openPreCallBrief(nav: Navigator, api: Parameters<typeof markOpen
 export function Stamp({ text }: { text: string }) {
   return (
     <Box component="span" data-testid="precall-stamp"
-      sx={{ display: 'inline-block', alignSelf: 'flex-start', borderRadius: '999px', px: 1, py: '2px', fontSize: 11, fontWeight: 700, bgcolor: mvToken('infoPale'), color: mvToken('info') }}>
+      sx={{ display: 'inline-block', alignSelf: 'flex-start', borderRadius: MvRadius.pill, px: 1, py: '2px', fontSize: MvType.caption, fontWeight: 700, bgcolor: mvToken('infoPale'), color: mvToken('info') }}>
       {text}
     </Box>
   );
@@ -37,14 +38,14 @@ export function BriefLineView({ line, divider }: { line: BriefLine; divider: boo
     </>
   );
   const boxed = (fill: 'cautionPale' | 'successPale' | 'neutralPale', ink: 'caution' | 'success' | 'ink') => (
-    <Typography data-testid="precall-line" data-tone={tone} sx={{ fontSize: 13, borderRadius: '10px', px: 1, py: 0.75, bgcolor: mvToken(fill), color: mvToken(ink) }}>{words}</Typography>
+    <Typography data-testid="precall-line" data-tone={tone} sx={{ fontSize: MvType.body, borderRadius: MvRadius.field, px: 1, py: 0.75, bgcolor: mvToken(fill), color: mvToken(ink) }}>{words}</Typography>
   );
   if (tone === 'warn') return boxed('cautionPale', 'caution');
   if (tone === 'done') return boxed('successPale', 'success');
   if (tone === 'said') return boxed('neutralPale', 'ink');
   return (
     <Typography data-testid="precall-line" data-tone={tone}
-      sx={{ fontSize: 13, py: 0.75, color: mvToken(tone === 'muted' ? 'muted' : 'ink'), borderTop: divider ? 1 : 0, borderColor: mvToken('line') }}>
+      sx={{ fontSize: MvType.body, py: 0.75, color: mvToken(tone === 'muted' ? 'muted' : 'ink'), borderTop: divider ? 1 : 0, borderColor: mvToken('line') }}>
       {words}
     </Typography>
   );
@@ -52,8 +53,8 @@ export function BriefLineView({ line, divider }: { line: BriefLine; divider: boo
 
 function Frame({ children }: { children: ReactNode }) {
   return (
-    <Box data-testid="precall-card" sx={{ mt: '12px', bgcolor: mvToken('white'), borderRadius: '14px', border: '1.5px solid', borderColor: 'primary.main', p: 1.5, display: 'flex', flexDirection: 'column', gap: 0.75 }}>
-      <Typography sx={{ fontSize: 11, fontWeight: 800, letterSpacing: 0.6, color: mvToken('label') }}>{tr('precall.headingCaps')}</Typography>
+    <Box data-testid="precall-card" sx={{ mt: '12px', bgcolor: mvToken('white'), borderRadius: MvRadius.card, border: '1.5px solid', borderColor: 'primary.main', p: 1.5, display: 'flex', flexDirection: 'column', gap: 0.75 }}>
+      <Typography sx={{ fontSize: MvType.caption, fontWeight: 800, letterSpacing: 0.6, color: mvToken('label') }}>{tr('precall.headingCaps')}</Typography>
       {children}
     </Box>
   );
@@ -67,14 +68,14 @@ export function PreCallBriefCard({ clientId }: { clientId: number }) {
   const st = q.data;
   if (!st || st.kind === 'hidden') return null;
   if (st.kind === 'needsSignal') {
-    return <Frame><Typography data-testid="precall-needs-signal" sx={{ fontSize: 13, color: mvToken('muted') }}>{tr('precall.needsSignal')}</Typography></Frame>;
+    return <Frame><Typography data-testid="precall-needs-signal" sx={{ fontSize: MvType.body, color: mvToken('muted') }}>{tr('precall.needsSignal')}</Typography></Frame>;
   }
   return (
     <Frame>
       {st.brief.fold.map((l, i) => <BriefLineView key={i} line={l} divider={i > 0} />)}
       {st.savedAt !== null ? <Stamp text={tr(savedAtKey(st.savedAt), { time: savedAtTime(st.savedAt) })} /> : null}
       <ButtonBase data-testid="precall-see-all" onClick={() => void openPreCallBrief(nav, api, st.brief)}
-        sx={{ alignSelf: 'flex-start', fontSize: 13, fontWeight: 700, color: 'primary.main', borderRadius: '6px' }}>
+        sx={{ alignSelf: 'flex-start', fontSize: MvType.body, fontWeight: 700, color: 'primary.main', borderRadius: MvRadius.chip }}>
         {tr('precall.seeAllArrow')}
       </ButtonBase>
     </Frame>
@@ -91,7 +92,7 @@ export function PreCallFormLine({ clientId }: { clientId: number }) {
   const brief = st.brief;
   return (
     <ButtonBase data-testid="precall-form-line" onClick={() => void openPreCallBrief(nav, api, brief)}
-      sx={{ display: 'block', textAlign: 'left', fontSize: 13, borderRadius: '8px', py: 0.5 }}>
+      sx={{ display: 'block', textAlign: 'left', fontSize: MvType.body, borderRadius: MvRadius.small, py: 0.5 }}>
       {brief.formLine}{' '}
       <Box component="span" sx={{ fontWeight: 700, color: 'primary.main' }}>{tr('precall.seeAll')}</Box>
     </ButtonBase>

@@ -25,20 +25,21 @@ import { useSnackHost } from '../shell';
 import { VisitReasonSheet } from './visit_reason_sheet';
 import { OTHER_CODE, VISIT_GAP_REASON_CODES, visitGapReasonWords, visitGapRequestReason } from './visit_gap_words';
 import { useMountedRef } from '../../core/util/use_mounted';
+import { MvRadius, MvType } from '../../core/theme/tokens';
 
 export const VISIT_GAP_REQUESTS_PATH = 'api/v1/visit-gap/requests';
 const SHEET = { showDragHandle: true, isScrollControlled: true } as const;
 
 function SmallBox({ fill, ink, children, testId }: { fill: keyof ViewTokens; ink: keyof ViewTokens; children: ReactNode; testId?: string }) {
   return (
-    <Box data-testid={testId} sx={{ p: 1.5, borderRadius: '12px', bgcolor: mvToken(fill), color: mvToken(ink), fontSize: 13.5, fontWeight: 600 }}>
+    <Box data-testid={testId} sx={{ p: 1.5, borderRadius: MvRadius.tile, bgcolor: mvToken(fill), color: mvToken(ink), fontSize: MvType.body2, fontWeight: 600 }}>
       {children}
     </Box>
   );
 }
 
 function Title({ children }: { children: ReactNode }) {
-  return <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18 }}>{children}</Typography>;
+  return <Typography component="h2" sx={{ fontWeight: 800, fontSize: MvType.icon }}>{children}</Typography>;
 }
 
 function sameDay(a: Date, b: Date): boolean {
@@ -85,7 +86,7 @@ export function VisitGapRefusalSheet(p: VisitGapRefusalSheetProps) {
     <Box data-testid="visit-gap-refusal" sx={{ px: 3, pb: 3, display: 'flex', flexDirection: 'column', gap: 2 }}>
       <Title>{p.title}</Title>
       <SmallBox fill="dangerPale" ink="error">{p.sentence}</SmallBox>
-      {p.note !== null ? <Typography sx={{ fontSize: 12.5, color: mvToken('muted') }}>{p.note}</Typography> : null}
+      {p.note !== null ? <Typography sx={{ fontSize: MvType.small2, color: mvToken('muted') }}>{p.note}</Typography> : null}
       {p.waiting ? (
         <SmallBox fill="cautionPale" ink="caution" testId="visit-gap-waiting-note">{tr('visitGap.waitingNote')}</SmallBox>
       ) : !p.online ? (
@@ -220,8 +221,8 @@ export function AskAdminSheet({ clientId, clientName, day, close }: { clientId: 
   return (
     <Box data-testid="ask-admin-sheet" sx={{ px: 3, pb: 3, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
       <Title>{tr('visitGap.askTheAdmin')}</Title>
-      <Typography sx={{ fontSize: 13.5, color: mvToken('muted') }}>{`${clientName.trim()}, ${dayWord}`}</Typography>
-      <Typography sx={{ fontSize: 11.5, fontWeight: 800, letterSpacing: '0.6px', textTransform: 'uppercase', color: mvToken('label'), mt: 1 }}>
+      <Typography sx={{ fontSize: MvType.body2, color: mvToken('muted') }}>{`${clientName.trim()}, ${dayWord}`}</Typography>
+      <Typography sx={{ fontSize: MvType.caption2, fontWeight: 800, letterSpacing: '0.6px', textTransform: 'uppercase', color: mvToken('label'), mt: 1 }}>
         {today ? tr('visitGap.whyToday') : tr('visitGap.whyDay', { day: visitGapDayShown(day) })}
       </Typography>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
@@ -241,7 +242,7 @@ export function AskAdminSheet({ clientId, clientName, day, close }: { clientId: 
       <Button variant="contained" fullWidth disabled={reason === null || sending} onClick={() => void send()}>
         {sending ? <CircularProgress size={18} aria-label={tr('visitGap.sendToAdmin')} /> : tr('visitGap.sendToAdmin')}
       </Button>
-      <Typography sx={{ fontSize: 11.5, color: mvToken('muted'), textAlign: 'center' }}>{tr('visitGap.needsSignalNote')}</Typography>
+      <Typography sx={{ fontSize: MvType.caption2, color: mvToken('muted'), textAlign: 'center' }}>{tr('visitGap.needsSignalNote')}</Typography>
     </Box>
   );
 }

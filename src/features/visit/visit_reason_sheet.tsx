@@ -7,6 +7,7 @@ import Chip from '@mui/material/Chip';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { tr } from '../../core/i18n/strings';
+import { MvType } from '../../core/theme/tokens';
 
 export interface VisitReasonSheetProps {
   readonly testId: string;
@@ -30,7 +31,7 @@ export function VisitReasonSheet({ testId, fieldTestId, title, intro, presets, i
   };
   return (
     <Box data-testid={testId} sx={{ px: 3, pb: 3, display: 'flex', flexDirection: 'column', gap: 2 }}>
-      <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18 }}>{title}</Typography>
+      <Typography component="h2" sx={{ fontWeight: 800, fontSize: MvType.icon }}>{title}</Typography>
       {intro}
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
         {presets.map((p) => (

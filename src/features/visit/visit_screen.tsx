@@ -15,7 +15,8 @@ import LockRounded from '@mui/icons-material/LockRounded';
 import PlaceRounded from '@mui/icons-material/PlaceRounded';
 import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
 import { useServices } from '../../core/app_services';
-import { serverNow, todayIso } from '../../core/data/company_time';
+import { companyDay } from '../../core/auth/company_day';
+import { serverNow } from '../../core/data/company_time';
 import { Slot } from '../../core/feature_slots';
 import { tr } from '../../core/i18n/strings';
 import { GpsFix } from '../../core/location';
@@ -38,6 +39,7 @@ import type { VisitArgs } from './visit_args';
 import { coverReason } from './visit_gap_words';
 import { VisitReasonSheet } from './visit_reason_sheet';
 import { useMountedRef } from '../../core/util/use_mounted';
+import { MvRadius, MvType } from '../../core/theme/tokens';
 
 
 // ---- off-plan reason ----
@@ -53,7 +55,7 @@ function OffPlanSheet({ clientName, coveringFor, close }: { clientName: string; 
       testId="off-plan-sheet"
       fieldTestId="off-plan-field"
       title={tr('visit.offPlanTitle')}
-      intro={<Typography sx={{ fontSize: 13.5, color: mvToken('muted') }}>{tr('visit.offPlanBody', { customer: clientName })}</Typography>}
+      intro={<Typography sx={{ fontSize: MvType.body2, color: mvToken('muted') }}>{tr('visit.offPlanBody', { customer: clientName })}</Typography>}
       presets={offPlanPresets(coveringFor)}
       initial={coveringFor !== null ? coverReason(coveringFor) : ''}
       close={close}
@@ -74,14 +76,14 @@ function FenceRing({ value, caption, inside }: { value: string; caption: string;
     <Box
       data-testid="visit-ring"
       sx={{
-        width: 190, height: 190, borderRadius: '50%', mx: 'auto', boxSizing: 'border-box', border: '2.5px solid', borderColor: mvToken(colour),
+        width: 190, height: 190, borderRadius: MvRadius.round, mx: 'auto', boxSizing: 'border-box', border: '2.5px solid', borderColor: mvToken(colour),
         position: 'relative', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', overflow: 'hidden',
       }}
     >
       <Box sx={{ position: 'absolute', inset: 0, bgcolor: mvToken(colour), opacity: 0.14 }} />
-      <Icon sx={{ color: mvToken(colour), fontSize: 30, position: 'relative' }} />
-      <Typography data-testid="visit-ring-value" sx={{ position: 'relative', fontSize: 30, fontWeight: 900, color: mvToken(colour) }}>{value}</Typography>
-      <Typography data-testid="visit-ring-caption" sx={{ position: 'relative', fontSize: 12, color: mvToken('muted') }}>{caption}</Typography>
+      <Icon sx={{ color: mvToken(colour), fontSize: MvType.figure4, position: 'relative' }} />
+      <Typography data-testid="visit-ring-value" sx={{ position: 'relative', fontSize: MvType.figure4, fontWeight: 900, color: mvToken(colour) }}>{value}</Typography>
+      <Typography data-testid="visit-ring-caption" sx={{ position: 'relative', fontSize: MvType.small, color: mvToken('muted') }}>{caption}</Typography>
     </Box>
   );
 }
@@ -98,16 +100,16 @@ function FenceMessage({ tone, text }: { tone: VisitGpsTone; text: string }) {
   const look = TONE_LOOK[tone];
   const Icon = look.icon;
   return (
-    <Box data-testid="visit-gps-note" data-tone={tone} sx={{ display: 'flex', gap: 1.25, alignItems: 'center', p: 1.5, borderRadius: '14px', border: '1px solid', borderColor: mvToken('outline'), bgcolor: mvToken(look.fill) }}>
-      <Avatar sx={{ width: 30, height: 30, bgcolor: mvToken(look.badge) }}><Icon sx={{ fontSize: 18, color: mvToken(look.mark) }} /></Avatar>
-      <Typography sx={{ fontSize: 13, fontWeight: 600, color: mvToken(look.ink) }}>{text}</Typography>
+    <Box data-testid="visit-gps-note" data-tone={tone} sx={{ display: 'flex', gap: 1.25, alignItems: 'center', p: 1.5, borderRadius: MvRadius.card, border: '1px solid', borderColor: mvToken('outline'), bgcolor: mvToken(look.fill) }}>
+      <Avatar sx={{ width: 30, height: 30, bgcolor: mvToken(look.badge) }}><Icon sx={{ fontSize: MvType.icon, color: mvToken(look.mark) }} /></Avatar>
+      <Typography sx={{ fontSize: MvType.body, fontWeight: 600, color: mvToken(look.ink) }}>{text}</Typography>
     </Box>
   );
 }
 
 function DisabledCta({ label, icon }: { label: string; icon?: ReactNode }) {
   return (
-    <Box role="button" aria-disabled="true" data-testid="visit-locked" sx={{ height: 54, borderRadius: '27px', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1, bgcolor: mvToken('disabledBg'), color: mvToken('hint'), fontWeight: 800, fontSize: 14 }}>
+    <Box role="button" aria-disabled="true" data-testid="visit-locked" sx={{ height: 54, borderRadius: MvRadius.button, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1, bgcolor: mvToken('disabledBg'), color: mvToken('hint'), fontWeight: 800, fontSize: MvType.bodyLarge }}>
       {icon}
       {label}
     </Box>
@@ -128,7 +130,7 @@ export default function VisitScreen({ args }: ScreenProps<VisitArgs>) {
       <AppBar position="static" elevation={0}>
         <Toolbar>
           <IconButton edge="start" color="inherit" aria-label={tr('common.back')} onClick={() => nav.pop()}><ArrowBackRounded /></IconButton>
-          <Typography component="h1" noWrap sx={{ fontWeight: 800, fontSize: 18 }}>{tr('visit.title', { customer: a.clientName })}</Typography>
+          <Typography component="h1" noWrap sx={{ fontWeight: 800, fontSize: MvType.icon }}>{tr('visit.title', { customer: a.clientName })}</Typography>
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
@@ -199,7 +201,7 @@ function VisitBody({ a }: { a: VisitArgs }) {
     api: s.api,
     visitGap: s.visitGap,
     userId,
-    today: todayIso(s.clock),
+    today: companyDay(s),
     now: () => serverNow(s.clock),
     visitGuid: crypto.randomUUID(),
     position: fix,
@@ -255,11 +257,11 @@ function VisitBody({ a }: { a: VisitArgs }) {
 
   return (
     <Box sx={{ p: 2, pb: 'calc(16px + env(safe-area-inset-bottom, 0px))', display: 'flex', flexDirection: 'column', gap: 2 }}>
-      <Card variant="outlined" sx={{ borderRadius: '14px', p: 1.5, display: 'flex', gap: 1.25, alignItems: 'center' }}>
+      <Card variant="outlined" sx={{ borderRadius: MvRadius.card, p: 1.5, display: 'flex', gap: 1.25, alignItems: 'center' }}>
         <Avatar sx={{ width: 40, height: 40, bgcolor: mvToken('backgroundPale'), color: mvToken('primary') }}><StorefrontRounded /></Avatar>
         <Box sx={{ minWidth: 0 }}>
-          <Typography data-testid="visit-client-name" noWrap sx={{ fontWeight: 800, fontSize: 15 }}>{a.clientName}</Typography>
-          {subtitle !== '' ? <Typography noWrap sx={{ fontSize: 12, color: mvToken('muted') }}>{subtitle}</Typography> : null}
+          <Typography data-testid="visit-client-name" noWrap sx={{ fontWeight: 800, fontSize: MvType.subtitle }}>{a.clientName}</Typography>
+          {subtitle !== '' ? <Typography noWrap sx={{ fontSize: MvType.small, color: mvToken('muted') }}>{subtitle}</Typography> : null}
         </Box>
       </Card>
       <Slot name="visit.preCallBrief" props={{ clientId: a.clientId }} />
@@ -274,9 +276,9 @@ function VisitBody({ a }: { a: VisitArgs }) {
           busyLabel={countdown !== null ? tr('visit.pleaseWait', { seconds: countdown }) : undefined}
         />
       ) : (
-        <DisabledCta label={tr('visit.checkInLocked')} icon={<LockRounded sx={{ fontSize: 18 }} />} />
+        <DisabledCta label={tr('visit.checkInLocked')} icon={<LockRounded sx={{ fontSize: MvType.icon }} />} />
       )}
-      <Typography data-testid="visit-caption" sx={{ textAlign: 'center', fontSize: 12, color: mvToken('muted') }}>
+      <Typography data-testid="visit-caption" sx={{ textAlign: 'center', fontSize: MvType.small, color: mvToken('muted') }}>
         {countdown !== null ? tr('visit.carriesOn', { seconds: GPS_WAIT_SECONDS }) : tr('visit.updatesAsYouMove')}
       </Typography>
     </Box>

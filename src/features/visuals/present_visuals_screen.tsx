@@ -49,6 +49,7 @@ import { useVisualsServices } from './visuals_services';
 import { clearOrder, saveOrder } from './visuals_local';
 import type { Visual } from './visuals_model';
 import { useMountedRef } from '../../core/util/use_mounted';
+import { MvRadius, MvType } from '../../core/theme/tokens';
 
 export interface PresentVisualsArgs {
   clientId: number;
@@ -316,7 +317,7 @@ export default function PresentVisualsScreen({ args }: ScreenProps<PresentVisual
 
 function Pill({ text, sx }: { text: string; sx: object }) {
   return (
-    <Box sx={{ position: 'absolute', px: 0.75, py: 0.25, borderRadius: 8, fontSize: 12, fontWeight: 700, bgcolor: mvToken('badgeDark'), color: mvToken('white'), ...sx }}>
+    <Box sx={{ position: 'absolute', px: 0.75, py: 0.25, borderRadius: MvRadius.button, fontSize: MvType.small, fontWeight: 700, bgcolor: mvToken('badgeDark'), color: mvToken('white'), ...sx }}>
       {text}
     </Box>
   );
@@ -338,7 +339,7 @@ function VisualTile({ visual, number, selected, preferred, onTap }: { visual: Vi
           onTap();
         }
       }}
-      sx={{ cursor: 'pointer', borderRadius: 1, overflow: 'hidden', border: 2, borderColor: marked ? mvToken('primary') : 'transparent', bgcolor: mvToken('white') }}
+      sx={{ cursor: 'pointer', borderRadius: MvRadius.tag, overflow: 'hidden', border: 2, borderColor: marked ? mvToken('primary') : 'transparent', bgcolor: mvToken('white') }}
     >
       <Box sx={{ position: 'relative', aspectRatio: '4 / 3', display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}>
         <VisualThumbnail visual={visual} downloaded size={160} radius={0} />
@@ -348,7 +349,7 @@ function VisualTile({ visual, number, selected, preferred, onTap }: { visual: Vi
         </Box>
         {preferred ? <Pill text={tr('visuals.preferred')} sx={{ bottom: 6, left: 6 }} /> : null}
       </Box>
-      <Typography sx={{ px: 1, py: 0.75, fontSize: 13, fontWeight: 600, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{visual.title}</Typography>
+      <Typography sx={{ px: 1, py: 0.75, fontSize: MvType.body, fontWeight: 600, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{visual.title}</Typography>
     </Box>
   );
 }

@@ -19,6 +19,7 @@ import { VisualThumbnail } from './visual_thumbnail';
 import { useDlStates, useVisualManifest } from './visuals_queries';
 import { useVisualsServices } from './visuals_services';
 import { ABSENT, filterVisuals, type Visual } from './visuals_model';
+import { MvRadius, MvType } from '../../core/theme/tokens';
 
 const SHEET_HEIGHT = '80vh';
 
@@ -33,7 +34,7 @@ export function DownloadMoreSheet() {
   const get = (v: Visual) => () => void downloads.downloadOne(v).catch((e: unknown) => services.errors.report('visuals', e, { downloadMore: true }));
   return (
     <Box data-testid="download-more-sheet" sx={{ height: SHEET_HEIGHT, display: 'flex', flexDirection: 'column', px: 2 }}>
-      <Typography sx={{ fontWeight: 700, fontSize: 18 }}>{tr('visuals.downloadMore')}</Typography>
+      <Typography sx={{ fontWeight: 700, fontSize: MvType.icon }}>{tr('visuals.downloadMore')}</Typography>
       <Typography sx={{ color: mvToken('muted'), mb: 1 }}>
         {pending.length > 0 ? tr('visuals.moreAvailable', { count: pending.length }) : tr('visuals.allOnDevice')}
       </Typography>
@@ -58,7 +59,7 @@ export function DownloadMoreSheet() {
                       {v.title}
                     </Typography>
                     {v.deckSlot === 'opening' || v.deckSlot === 'closing' ? (
-                      <Typography variant="caption" sx={{ px: 0.75, borderRadius: 8, bgcolor: mvToken('badgeDark'), color: mvToken('white') }}>
+                      <Typography variant="caption" sx={{ px: 0.75, borderRadius: MvRadius.button, bgcolor: mvToken('badgeDark'), color: mvToken('white') }}>
                         {v.deckSlot === 'opening' ? tr('visuals.playsFirst') : tr('visuals.playsLast')}
                       </Typography>
                     ) : null}
@@ -126,7 +127,7 @@ export function ReorderSheet({ work, onClose }: { work: ReorderWork; onClose: ()
   };
   return (
     <Box data-testid="reorder-sheet" sx={{ height: SHEET_HEIGHT, display: 'flex', flexDirection: 'column', px: 2 }}>
-      <Typography sx={{ fontWeight: 700, fontSize: 18 }}>{tr('visuals.arrangeOrder')}</Typography>
+      <Typography sx={{ fontWeight: 700, fontSize: MvType.icon }}>{tr('visuals.arrangeOrder')}</Typography>
       <Typography sx={{ color: mvToken('muted'), mb: 1 }}>{tr('visuals.dragToSet')}</Typography>
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
         {list.map((v, i) => (

@@ -25,6 +25,8 @@ import { useVisualsServices } from './visuals_services';
 import { ABSENT, filterVisuals, fmtBytes, visualKindLabel, type DlState, type Visual } from './visuals_model';
 import type { ViewerArgs } from './visual_viewer_screen';
 import { useMountedRef } from '../../core/util/use_mounted';
+import { MvRadius, MvType } from '../../core/theme/tokens';
+import { rem } from '../../core/theme/colors';
 
 /**
  * Route "/account/visuals": the visual aids the phone keeps for offline use. The list comes from the
@@ -129,13 +131,13 @@ function LibraryBody(p: BodyProps) {
   const shown = useMemo(() => filterVisuals(p.visuals, p.search), [p.visuals, p.search]);
   return (
     <>
-      <Box data-testid="visual-library-header" sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '14px', borderRadius: '16px', bgcolor: mvToken('surfaceLight') }}>
-        <DownloadForOfflineRounded sx={{ color: mvToken('primary'), fontSize: 32 }} />
+      <Box data-testid="visual-library-header" sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '14px', borderRadius: MvRadius.sheet, bgcolor: mvToken('surfaceLight') }}>
+        <DownloadForOfflineRounded sx={{ color: mvToken('primary'), fontSize: MvType.display }} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography data-testid="visual-library-count" sx={{ fontWeight: 700 }}>
             {tr('visuals.downloadedCount', { done, total })}
           </Typography>
-          <Typography data-testid="visual-library-size" sx={{ fontSize: '0.8125rem', color: mvToken('muted') }}>
+          <Typography data-testid="visual-library-size" sx={{ fontSize: rem(MvType.body), color: mvToken('muted') }}>
             {tr('visuals.usedBestOnWifi', { size: p.sizeText !== '' ? p.sizeText : tr('visuals.bestOnWifi') })}
           </Typography>
         </Box>
@@ -206,7 +208,7 @@ function VisualRow({ visual, state, onDownload, onRemove, onOpen }: {
       component="li"
       data-testid={`visual-row-${visual.visualAidId}`}
       data-status={state.status}
-      sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '10px', borderRadius: '14px', bgcolor: 'background.paper' }}
+      sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '10px', borderRadius: MvRadius.card, bgcolor: 'background.paper' }}
     >
       <Box
         role="button"
@@ -219,7 +221,7 @@ function VisualRow({ visual, state, onDownload, onRemove, onOpen }: {
         <VisualThumbnail visual={visual} downloaded={downloaded} size={46} />
         <Box sx={{ minWidth: 0 }}>
           <Typography sx={{ fontWeight: 700 }}>{visual.title}</Typography>
-          <Typography noWrap sx={{ fontSize: '0.8125rem', color: mvToken('muted') }}>
+          <Typography noWrap sx={{ fontSize: rem(MvType.body), color: mvToken('muted') }}>
             {subtitleOf(visual)}
           </Typography>
         </Box>

@@ -5,6 +5,7 @@ import { useServices } from '../../core/app_services';
 import { mvToken } from '../../core/theme/use_tokens';
 import { visualShownLine, visualVisitKey } from './visual_session';
 import { visualShowingsOf } from './visual_showings';
+import { MvRadius } from '../../core/theme/tokens';
 
 export interface VisualShownLineProps {
   /** The visit key, or the three values it is made of. */
@@ -25,7 +26,7 @@ export function VisualShownLine(props: VisualShownLineProps) {
   const text = visualShownLine(props.clientName ?? '', showings);
   if (text === null) return null;
   return (
-    <Box data-testid="visual-shown-line" sx={{ width: '100%', mt: 1, px: 1.5, py: 1, borderRadius: 1, bgcolor: mvToken('infoPale') }}>
+    <Box data-testid="visual-shown-line" sx={{ width: '100%', mt: 1, px: 1.5, py: 1, borderRadius: MvRadius.tag, bgcolor: mvToken('infoPale') }}>
       <Typography variant="body2">{text}</Typography>
     </Box>
   );

@@ -19,6 +19,7 @@ import { VoiceLanguagePill } from '../../core/widgets/voice_language_pill';
 import { showVoiceLanguageSheet } from './voice_language_sheet';
 import { clockText, isNextStep, voiceStepLine, type VoicePatch } from './voice_model';
 import { LISTEN_LIMIT_S, VoicePanel, type VoicePanelProps } from './voice_panel';
+import { MvRadius, MvType } from '../../core/theme/tokens';
 
 export interface VoiceNoteCardProps {
   readonly dcrVisitId: number;
@@ -29,7 +30,7 @@ export interface VoiceNoteCardProps {
 }
 
 const label = (text: string) => (
-  <Typography sx={{ fontSize: 11, fontWeight: 700, letterSpacing: 0.6, color: mvToken('muted'), textTransform: 'uppercase' }}>{text}</Typography>
+  <Typography sx={{ fontSize: MvType.caption, fontWeight: 700, letterSpacing: 0.6, color: mvToken('muted'), textTransform: 'uppercase' }}>{text}</Typography>
 );
 
 /**
@@ -61,12 +62,12 @@ export function VoiceNoteCard(props: VoiceNoteCardProps) {
   const lang = p.lang;
   const chip = (tap: boolean) => <VoiceLanguageChip language={lang} cannotHear={p.cannotHear} onTap={tap ? () => void p.chooseLanguage() : null} />;
   const wordsBox = (live: boolean) => (
-    <Box data-testid="voice-words" sx={{ p: 1.25, borderRadius: '10px', border: live ? 1.5 : 0, borderColor: mvToken('violet'), bgcolor: mvToken('background'), fontSize: 14, whiteSpace: 'pre-wrap' }}>
+    <Box data-testid="voice-words" sx={{ p: 1.25, borderRadius: MvRadius.field, border: live ? 1.5 : 0, borderColor: mvToken('violet'), bgcolor: mvToken('background'), fontSize: MvType.bodyLarge, whiteSpace: 'pre-wrap' }}>
       {p.words.text}
     </Box>
   );
   const messageLine = (ok: boolean) => p.message ? (
-    <Typography data-testid="voice-message" sx={{ fontSize: 13, color: mvToken(ok ? 'success' : 'warning') }}>{p.message}</Typography>
+    <Typography data-testid="voice-message" sx={{ fontSize: MvType.body, color: mvToken(ok ? 'success' : 'warning') }}>{p.message}</Typography>
   ) : null;
 
   let body;
@@ -76,13 +77,13 @@ export function VoiceNoteCard(props: VoiceNoteCardProps) {
       body = (
         <>
           <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
-            <Typography sx={{ fontWeight: 700, fontSize: 15 }}>{tr(p.step === 'applied' ? 'voice.speakAnother' : 'voice.speakYour')}</Typography>
+            <Typography sx={{ fontWeight: 700, fontSize: MvType.subtitle }}>{tr(p.step === 'applied' ? 'voice.speakAnother' : 'voice.speakYour')}</Typography>
             {chip(true)}
           </Box>
-          <Typography sx={{ fontSize: 12, color: mvToken('muted') }}>{tr('voice.sayWhat')}</Typography>
+          <Typography sx={{ fontSize: MvType.small, color: mvToken('muted') }}>{tr('voice.sayWhat')}</Typography>
           {p.cannotHear ? (
-            <Box data-testid="voice-cannot-hear" sx={{ p: 1.25, borderRadius: '10px', bgcolor: mvToken('dangerPale'), display: 'flex', flexDirection: 'column', gap: 1 }}>
-              <Typography sx={{ fontSize: 13 }}>{tr('voice.cannotHear', { language: shownName(lang) })}</Typography>
+            <Box data-testid="voice-cannot-hear" sx={{ p: 1.25, borderRadius: MvRadius.field, bgcolor: mvToken('dangerPale'), display: 'flex', flexDirection: 'column', gap: 1 }}>
+              <Typography sx={{ fontSize: MvType.body }}>{tr('voice.cannotHear', { language: shownName(lang) })}</Typography>
               <Box sx={{ display: 'flex', gap: 1 }}>
                 <Button data-testid="voice-choose-another" size="small" variant="outlined" onClick={() => void p.chooseLanguage()}>{tr('voice.chooseAnother')}</Button>
                 <Button data-testid="voice-type" size="small" variant="outlined" onClick={() => p.typeNote()}>{tr('voice.typeNote')}</Button>
@@ -92,11 +93,11 @@ export function VoiceNoteCard(props: VoiceNoteCardProps) {
             <Box sx={{ display: 'flex', justifyContent: 'center' }}>
               <IconButton data-testid="voice-start" aria-label={tr('voice.speakYour')} disabled={p.usedUp} onClick={() => p.start()}
                 sx={{ width: 64, height: 64, bgcolor: mvToken(p.usedUp ? 'track' : 'violet'), color: mvToken('white'), '&:hover': { bgcolor: mvToken('violet') } }}>
-                <MicRounded sx={{ fontSize: 32 }} />
+                <MicRounded sx={{ fontSize: MvType.display }} />
               </IconButton>
             </Box>
           )}
-          <Typography data-testid={p.usedUp ? 'voice-used-up' : 'voice-no-names'} sx={{ fontSize: 12, color: mvToken('muted'), textAlign: 'center' }}>
+          <Typography data-testid={p.usedUp ? 'voice-used-up' : 'voice-no-names'} sx={{ fontSize: MvType.small, color: mvToken('muted'), textAlign: 'center' }}>
             {tr(p.usedUp ? 'voice.usedUp' : 'voice.noPatientNames')}
           </Typography>
           {messageLine(p.step === 'applied')}
@@ -107,17 +108,17 @@ export function VoiceNoteCard(props: VoiceNoteCardProps) {
       body = (
         <>
           <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
-            <Typography data-testid="voice-listening" sx={{ fontWeight: 700, fontSize: 15 }}>{tr('voice.listening', { time: clockText(p.seconds) })}</Typography>
+            <Typography data-testid="voice-listening" sx={{ fontWeight: 700, fontSize: MvType.subtitle }}>{tr('voice.listening', { time: clockText(p.seconds) })}</Typography>
             {chip(false)}
           </Box>
-          {p.words.isEmpty ? <Typography data-testid="voice-words" sx={{ fontSize: 13, color: mvToken('muted') }}>{tr('voice.startSpeaking')}</Typography> : wordsBox(true)}
+          {p.words.isEmpty ? <Typography data-testid="voice-words" sx={{ fontSize: MvType.body, color: mvToken('muted') }}>{tr('voice.startSpeaking')}</Typography> : wordsBox(true)}
           <Box sx={{ display: 'flex', justifyContent: 'center' }}>
             <IconButton data-testid="voice-stop" aria-label={tr('voice.tapRed', { seconds: LISTEN_LIMIT_S - p.seconds })} onClick={() => void p.finish()}
               sx={{ width: 64, height: 64, bgcolor: mvToken('danger'), color: mvToken('white'), '&:hover': { bgcolor: mvToken('danger') } }}>
-              <StopRounded sx={{ fontSize: 32 }} />
+              <StopRounded sx={{ fontSize: MvType.display }} />
             </IconButton>
           </Box>
-          <Typography sx={{ fontSize: 12, color: mvToken('muted'), textAlign: 'center' }}>{tr('voice.tapRed', { seconds: LISTEN_LIMIT_S - p.seconds })}</Typography>
+          <Typography sx={{ fontSize: MvType.small, color: mvToken('muted'), textAlign: 'center' }}>{tr('voice.tapRed', { seconds: LISTEN_LIMIT_S - p.seconds })}</Typography>
         </>
       );
       break;
@@ -127,7 +128,7 @@ export function VoiceNoteCard(props: VoiceNoteCardProps) {
           {label(tr('voice.whatYouSaid'))}
           {wordsBox(false)}
           <LinearProgress />
-          <Typography data-testid="voice-reading" sx={{ fontSize: 12, color: mvToken('muted') }}>{tr('voice.reading')}</Typography>
+          <Typography data-testid="voice-reading" sx={{ fontSize: MvType.small, color: mvToken('muted') }}>{tr('voice.reading')}</Typography>
         </>
       );
       break;
@@ -152,7 +153,7 @@ export function VoiceNoteCard(props: VoiceNoteCardProps) {
             <>
               {wordsBox(false)}
               {r.inEnglish !== '' ? (
-                <Box data-testid="voice-in-english" sx={{ p: 1, borderRadius: '8px', bgcolor: mvToken('violetPale'), fontSize: 13 }}>
+                <Box data-testid="voice-in-english" sx={{ p: 1, borderRadius: MvRadius.small, bgcolor: mvToken('violetPale'), fontSize: MvType.body }}>
                   <b>{tr('voice.inEnglish')}</b> {r.inEnglish}
                 </Box>
               ) : null}
@@ -164,28 +165,28 @@ export function VoiceNoteCard(props: VoiceNoteCardProps) {
           )}
           {label(tr('voice.tickRight'))}
           {r.suggestions.length === 0 && r.notUnderstood.length === 0 ? (
-            <Typography data-testid="voice-nothing-matched" sx={{ fontSize: 13, color: mvToken('muted') }}>{tr('voice.nothingMatched')}</Typography>
+            <Typography data-testid="voice-nothing-matched" sx={{ fontSize: MvType.body, color: mvToken('muted') }}>{tr('voice.nothingMatched')}</Typography>
           ) : null}
           {r.suggestions.map((sg, i) => {
             const on = p.kept.has(i);
             return (
               <ButtonBase key={i} data-testid={`voice-s-${i}`} aria-pressed={on} onClick={() => p.toggle(i)}
-                sx={{ justifyContent: 'flex-start', textAlign: 'left', gap: 1, p: 1, borderRadius: '10px', border: isNextStep(sg) ? 2 : 1,
+                sx={{ justifyContent: 'flex-start', textAlign: 'left', gap: 1, p: 1, borderRadius: MvRadius.field, border: isNextStep(sg) ? 2 : 1,
                   borderColor: isNextStep(sg) ? mvToken('violet') : mvToken('outline'), bgcolor: on ? mvToken('violetPale') : mvToken('white') }}>
                 <Checkbox checked={on} size="small" tabIndex={-1} sx={{ p: 0 }} />
                 <Box sx={{ display: 'flex', flexDirection: 'column' }}>
-                  <Typography sx={{ fontSize: 14, fontWeight: 600 }}>{sg.label}</Typography>
-                  <Typography sx={{ fontSize: 12, color: mvToken('muted') }}>{isNextStep(sg) ? voiceStepLine(sg) : sg.where}</Typography>
+                  <Typography sx={{ fontSize: MvType.bodyLarge, fontWeight: 600 }}>{sg.label}</Typography>
+                  <Typography sx={{ fontSize: MvType.small, color: mvToken('muted') }}>{isNextStep(sg) ? voiceStepLine(sg) : sg.where}</Typography>
                 </Box>
               </ButtonBase>
             );
           })}
           {r.notUnderstood.map((phrase, i) => (
             <Box key={`n${i}`} data-testid={`voice-nu-${i}`} sx={{ display: 'flex', gap: 1, alignItems: 'center', p: 1 }}>
-              <HelpOutlineRounded sx={{ fontSize: 18, color: mvToken('muted') }} />
+              <HelpOutlineRounded sx={{ fontSize: MvType.icon, color: mvToken('muted') }} />
               <Box>
-                <Typography sx={{ fontSize: 13 }}>&quot;{phrase}&quot;</Typography>
-                <Typography sx={{ fontSize: 12, color: mvToken('muted') }}>{tr('voice.notUnderstood')}</Typography>
+                <Typography sx={{ fontSize: MvType.body }}>&quot;{phrase}&quot;</Typography>
+                <Typography sx={{ fontSize: MvType.small, color: mvToken('muted') }}>{tr('voice.notUnderstood')}</Typography>
               </Box>
             </Box>
           ))}
@@ -199,7 +200,7 @@ export function VoiceNoteCard(props: VoiceNoteCardProps) {
         <>
           {label(tr('voice.whatYouSaid'))}
           {wordsBox(false)}
-          <Box data-testid="voice-no-signal" sx={{ p: 1.25, borderRadius: '10px', bgcolor: mvToken('dangerPale'), fontSize: 13 }}>{p.message}</Box>
+          <Box data-testid="voice-no-signal" sx={{ p: 1.25, borderRadius: MvRadius.field, bgcolor: mvToken('dangerPale'), fontSize: MvType.body }}>{p.message}</Box>
           <Box sx={{ display: 'flex', gap: 1 }}>
             {p.keepButton ? <Button data-testid="voice-retry" variant="contained" size="small" onClick={() => void p.read()}>{tr('voice.fillForm')}</Button> : null}
             {!p.cannotHear ? <Button data-testid="voice-again" size="small" onClick={() => p.start()}>{tr('voice.speakAgain')}</Button> : null}
@@ -211,7 +212,7 @@ export function VoiceNoteCard(props: VoiceNoteCardProps) {
       body = (
         <>
           <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
-            <Typography sx={{ fontWeight: 700, fontSize: 15 }}>{tr('voice.typeYour')}</Typography>
+            <Typography sx={{ fontWeight: 700, fontSize: MvType.subtitle }}>{tr('voice.typeYour')}</Typography>
             {chip(true)}
           </Box>
           <TextField data-testid="voice-type-words" multiline minRows={3} maxRows={6} size="small" placeholder={tr('voice.typeHint')} value={p.text}
@@ -225,7 +226,7 @@ export function VoiceNoteCard(props: VoiceNoteCardProps) {
       break;
   }
   return (
-    <Box data-testid="voice-card" data-step={p.step} sx={{ bgcolor: mvToken('white'), borderRadius: '14px', p: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
+    <Box data-testid="voice-card" data-step={p.step} sx={{ bgcolor: mvToken('white'), borderRadius: MvRadius.card, p: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
       {body}
     </Box>
   );

@@ -1,5 +1,6 @@
 import Button from '@mui/material/Button';
 import ChatRounded from '@mui/icons-material/ChatRounded';
+import { useCompanyOffset } from '../../core/auth/company_day';
 import { CompanyTimeX } from '../../core/data/company_time';
 import { tr } from '../../core/i18n';
 import { useFollowUpHost } from './follow_up_host';
@@ -19,8 +20,9 @@ export function SendFollowUpFromVisitButton({ visit, visitDate, onSent }: SendFo
   const may = useMayFollowUp();
   const days = useFollowUpDays();
   const [host, snackView] = useFollowUpHost();
+  const offset = useCompanyOffset();
   if (visit.visitId === null || visit.visitId <= 0 || !may || days.isPending) return snackView;
-  const today = CompanyTimeX.asCompany(new Date(host.services.clock.now()));
+  const today = CompanyTimeX.asCompany(new Date(host.services.clock.now()), offset);
   if (!followUpWindowOpen(visitDate, days.data ?? null, today)) return snackView;
   const press = () =>
     void import('./follow_up_sheet').then((m) => m.sendFollowUpFromVisit(host, visit)).then((sent) => {

@@ -1,6 +1,5 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setCompanyOffsetMinutes } from '../../core/auth/company_offset';
 import { makeDb } from '../../core/db/testing';
 import { Strings } from '../../core/i18n/strings';
 import { MemoryErrorReporter } from '../../core/util/error_reporter';
@@ -14,7 +13,6 @@ const english = JSON.parse(readFileSync(new URL('../../../public/assets/i18n/en.
 beforeEach(async () => {
   Strings.setLoader(async () => english);
   await Strings.select('en');
-  setCompanyOffsetMinutes(330);
 });
 afterEach(() => Strings.reset());
 
@@ -210,6 +208,6 @@ describe('clientMessageLine', () => {
     ['a visit without its rep', { rep: ' ' }, 4, null, 'After a visit'],
     ['the office', { fromVisit: false, atUtc: '2024-05-03T10:00:00Z' }, 4, null, '3 May, from the office'],
   ])('%s', (_name, o, userId, userName, line) => {
-    expect(clientMessageLine(m(o), userId, userName)).toBe(line);
+    expect(clientMessageLine(m(o), userId, userName, 330)).toBe(line);
   });
 });

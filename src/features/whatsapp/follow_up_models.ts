@@ -319,19 +319,19 @@ export function followUpOptionLine(headerType: string, purposeLabel: string): st
 }
 
 /** "d MMM" of an instant on the company clock. */
-export function companyDayMonth(at: Date): string {
-  const c = CompanyTimeX.asCompany(at);
+export function companyDayMonth(at: Date, offsetMinutes: number): string {
+  const c = CompanyTimeX.asCompany(at, offsetMinutes);
   return `${c.getUTCDate()} ${monthShort(c)}`;
 }
 
 /** "dd MMM, HH:mm" of an instant on the company clock. */
-export function companyDayTime(at: Date): string {
-  const c = CompanyTimeX.asCompany(at);
+export function companyDayTime(at: Date, offsetMinutes: number): string {
+  const c = CompanyTimeX.asCompany(at, offsetMinutes);
   return `${pad(c.getUTCDate())} ${monthShort(c)}, ${pad(c.getUTCHours())}:${pad(c.getUTCMinutes())}`;
 }
 
 /** The second line of a message in the client's history: when, and who sent it. */
-export function clientMessageLine(m: WaClientMessage, userId: number | null, userName: string | null): string {
+export function clientMessageLine(m: WaClientMessage, userId: number | null, userName: string | null, offsetMinutes: number): string {
   let phrase: string;
   const rep = (m.rep ?? '').trim();
   if (!m.fromVisit) phrase = tr('followUp.fromOffice');
@@ -342,7 +342,7 @@ export function clientMessageLine(m: WaClientMessage, userId: number | null, use
     phrase = own ? tr('followUp.afterYourVisit') : tr('followUp.afterRepVisit', { rep });
   }
   if (!m.atUtc) return phrase === '' ? '' : phrase.charAt(0).toUpperCase() + phrase.slice(1);
-  return `${companyDayMonth(m.atUtc)}, ${phrase}`;
+  return `${companyDayMonth(m.atUtc, offsetMinutes)}, ${phrase}`;
 }
 
 // ---- statuses ----

@@ -10,7 +10,7 @@ import { OfflineException, ServerUnavailableException, UpdateRequiredException }
 import { friendlyError } from '../../core/api/friendly_error';
 import { currentOwner } from '../../core/auth/current_owner';
 import { tr } from '../../core/i18n';
-import { fixedColours } from '../../core/theme/tokens';
+import { MvRadius, MvType, fixedColours } from '../../core/theme/tokens';
 import { mvToken } from '../../core/theme/use_tokens';
 import { showMvSheet } from '../../core/widgets/mv_sheet';
 import { consentServicesOf, loadConsentCard, refreshConsentCard, showAskConsentSheet } from '../consent';
@@ -55,16 +55,16 @@ function OptionRow({ id, title, line, picked, enabled, why, onPick }: {
       aria-disabled={!enabled}
       onClick={enabled ? onPick : undefined}
       sx={{
-        display: 'flex', gap: 1.25, alignItems: 'flex-start', p: 1.25, borderRadius: '12px', cursor: enabled ? 'pointer' : 'default',
+        display: 'flex', gap: 1.25, alignItems: 'flex-start', p: 1.25, borderRadius: MvRadius.tile, cursor: enabled ? 'pointer' : 'default',
         border: '1.5px solid', borderColor: picked ? 'primary.main' : mvToken('line'),
         opacity: !enabled && !picked ? 0.55 : 1, pointerEvents: !enabled && !picked ? 'none' : 'auto',
       }}
     >
-      <Mark sx={{ fontSize: 20, mt: '1px', color: picked ? 'primary.main' : mvToken('faint') }} />
+      <Mark sx={{ fontSize: MvType.heading, mt: '1px', color: picked ? 'primary.main' : mvToken('faint') }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{title}</Typography>
-        {line ? <Typography sx={{ fontSize: 12, color: mvToken('muted') }}>{line}</Typography> : null}
-        {why ? <Typography data-testid={`follow-up-why-${id}`} sx={{ fontSize: 12, color: mvToken('caution'), mt: 0.25 }}>{why}</Typography> : null}
+        <Typography sx={{ fontWeight: 700, fontSize: MvType.bodyLarge }}>{title}</Typography>
+        {line ? <Typography sx={{ fontSize: MvType.small, color: mvToken('muted') }}>{line}</Typography> : null}
+        {why ? <Typography data-testid={`follow-up-why-${id}`} sx={{ fontSize: MvType.small, color: mvToken('caution'), mt: 0.25 }}>{why}</Typography> : null}
       </Box>
     </Box>
   );
@@ -74,15 +74,15 @@ function Preview({ headerType, title, text }: { headerType: string; title: strin
   const words = headerTypeWords(headerType);
   const Icon = headerType === 'DOCUMENT' ? PictureAsPdfRounded : ImageRounded;
   return (
-    <Box sx={{ bgcolor: mvToken('chatPanel'), borderRadius: '12px', p: 1.5 }}>
-      <Box data-testid="follow-up-preview" sx={{ bgcolor: mvToken('white'), borderRadius: '4px 12px 12px 12px', p: 1.25, maxWidth: '92%' }}>
+    <Box sx={{ bgcolor: mvToken('chatPanel'), borderRadius: MvRadius.tile, p: 1.5 }}>
+      <Box data-testid="follow-up-preview" sx={{ bgcolor: mvToken('white'), borderRadius: `${MvRadius.tag} ${MvRadius.tile} ${MvRadius.tile} ${MvRadius.tile}`, p: 1.25, maxWidth: '92%' }}>
         {words ? (
-          <Box data-testid="follow-up-preview-header" sx={{ display: 'flex', alignItems: 'center', gap: 1, bgcolor: mvToken('neutralPale'), borderRadius: '8px', p: 1, mb: 1 }}>
-            <Icon data-testid={headerType === 'DOCUMENT' ? 'follow-up-header-pdf' : 'follow-up-header-image'} sx={{ fontSize: 20, color: mvToken('muted') }} />
-            <Typography sx={{ fontSize: 13, fontWeight: 600 }}>{title}</Typography>
+          <Box data-testid="follow-up-preview-header" sx={{ display: 'flex', alignItems: 'center', gap: 1, bgcolor: mvToken('neutralPale'), borderRadius: MvRadius.small, p: 1, mb: 1 }}>
+            <Icon data-testid={headerType === 'DOCUMENT' ? 'follow-up-header-pdf' : 'follow-up-header-image'} sx={{ fontSize: MvType.heading, color: mvToken('muted') }} />
+            <Typography sx={{ fontSize: MvType.body, fontWeight: 600 }}>{title}</Typography>
           </Box>
         ) : null}
-        <Typography data-testid="follow-up-preview-text" sx={{ fontSize: 14, whiteSpace: 'pre-wrap' }}>{text}</Typography>
+        <Typography data-testid="follow-up-preview-text" sx={{ fontSize: MvType.bodyLarge, whiteSpace: 'pre-wrap' }}>{text}</Typography>
       </Box>
     </Box>
   );
@@ -183,29 +183,29 @@ export function FollowUpSheet({ visit, loaded: given, templates, justSaved, host
   return (
     <Box data-testid="follow-up-sheet" sx={{ display: 'flex', flexDirection: 'column', minHeight: 0, flex: '1 1 auto' }}>
       <Box sx={{ display: 'flex', justifyContent: 'center', py: 1.5 }} aria-hidden>
-        <Box sx={{ width: 32, height: 4, borderRadius: 2, bgcolor: mvToken('dragHandle') }} />
+        <Box sx={{ width: 32, height: 4, borderRadius: MvRadius.small, bgcolor: mvToken('dragHandle') }} />
       </Box>
       <Box sx={{ px: 2, pb: 1.5, overflowY: 'auto', flex: '1 1 auto', display: 'flex', flexDirection: 'column', gap: 1.25 }}>
-        <Typography data-testid="follow-up-context" sx={{ fontSize: 12, color: mvToken('muted') }}>{context}</Typography>
-        <Typography sx={{ fontWeight: 800, fontSize: 18 }}>{tr('followUp.sendOnWhatsApp')}</Typography>
-        {sendable ? <Typography sx={{ fontSize: 12, color: mvToken('muted') }}>{tr('followUp.approvedOnly')}</Typography> : null}
+        <Typography data-testid="follow-up-context" sx={{ fontSize: MvType.small, color: mvToken('muted') }}>{context}</Typography>
+        <Typography sx={{ fontWeight: 800, fontSize: MvType.icon }}>{tr('followUp.sendOnWhatsApp')}</Typography>
+        {sendable ? <Typography sx={{ fontSize: MvType.small, color: mvToken('muted') }}>{tr('followUp.approvedOnly')}</Typography> : null}
         {options.map((o) => (
           <OptionRow key={o.id} id={o.id} title={o.title} line={o.line} picked={o.id === picked} enabled={o.enabled} why={o.why} onPick={() => setPicked(o.id)} />
         ))}
         {sendable && preview ? <Preview {...preview} /> : null}
         {sendable && !live ? (
-          <Box data-testid="follow-up-offline-note" sx={{ borderRadius: '12px', p: 1.25, bgcolor: mvToken('infoPale'), color: mvToken('info'), fontSize: 13 }}>
+          <Box data-testid="follow-up-offline-note" sx={{ borderRadius: MvRadius.tile, p: 1.25, bgcolor: mvToken('infoPale'), color: mvToken('info'), fontSize: MvType.body }}>
             {tr('followUp.offlineNote')}
           </Box>
         ) : null}
-        {sendable && live && agreed ? <Typography data-testid="follow-up-agreed" sx={{ fontSize: 12, color: mvToken('muted') }}>{agreed}</Typography> : null}
+        {sendable && live && agreed ? <Typography data-testid="follow-up-agreed" sx={{ fontSize: MvType.small, color: mvToken('muted') }}>{agreed}</Typography> : null}
         {!sendable ? (
-          <Box data-testid="follow-up-cannot" sx={{ borderRadius: '12px', p: 1.25, bgcolor: mvToken('cautionPale'), color: mvToken('caution'), fontSize: 13 }}>
+          <Box data-testid="follow-up-cannot" sx={{ borderRadius: MvRadius.tile, p: 1.25, bgcolor: mvToken('cautionPale'), color: mvToken('caution'), fontSize: MvType.body }}>
             {tr('followUp.cannotSend', { why: cannotWhy })}
           </Box>
         ) : null}
         {problem ? (
-          <Box data-testid="follow-up-problem" role="alert" sx={{ borderRadius: '12px', p: 1.25, bgcolor: mvToken('dangerPale'), color: mvToken('error'), fontSize: 13 }}>
+          <Box data-testid="follow-up-problem" role="alert" sx={{ borderRadius: MvRadius.tile, p: 1.25, bgcolor: mvToken('dangerPale'), color: mvToken('error'), fontSize: MvType.body }}>
             {problem}
           </Box>
         ) : null}

@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import ChatRounded from '@mui/icons-material/ChatRounded';
+import { useCompanyOffset } from '../../core/auth/company_day';
 import type { ViewTokens } from '../../core/theme/tokens';
 import { mvToken } from '../../core/theme/use_tokens';
 import { tr } from '../../core/i18n';
@@ -9,6 +10,7 @@ import { clientMessageLine, followUpPillLabel, followUpStatusTone, type FollowUp
 import { useClientFollowUps } from './follow_up_queries';
 import { useOwner } from '../../core/auth/current_owner';
 import { useReaderName } from './follow_up_services';
+import { MvRadius, MvType } from '../../core/theme/tokens';
 
 const TONE: Record<FollowUpTone, { ink: keyof ViewTokens; fill: keyof ViewTokens }> = {
   ok: { ink: 'success', fill: 'successPale' },
@@ -35,11 +37,11 @@ export function FollowUpPill({ status, detail, onTap }: { status: string; detail
       data-tone={tone}
       onClick={onTap ?? undefined}
       sx={{
-        display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1, py: '2px', borderRadius: 999, border: 0, font: 'inherit',
-        fontSize: 11, fontWeight: 700, whiteSpace: 'nowrap', bgcolor: mvToken(c.fill), color: mvToken(c.ink), cursor: onTap ? 'pointer' : 'default',
+        display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1, py: '2px', borderRadius: MvRadius.pill, border: 0, font: 'inherit',
+        fontSize: MvType.caption, fontWeight: 700, whiteSpace: 'nowrap', bgcolor: mvToken(c.fill), color: mvToken(c.ink), cursor: onTap ? 'pointer' : 'default',
       }}
     >
-      <ChatRounded sx={{ fontSize: 12 }} />
+      <ChatRounded sx={{ fontSize: MvType.small }} />
       {followUpPillLabel(status, detail)}
     </Box>
   );
@@ -50,22 +52,23 @@ export function FollowUpPill({ status, detail, onTap }: { status: string; detail
  * the network (or on any failure) the card is not shown.
  */
 export function ClientMessagesCard({ clientId, spacing = 12 }: { clientId: number; spacing?: number }) {
+  const offset = useCompanyOffset();
   const { data } = useClientFollowUps(clientId);
   const userId = useOwner()?.userId ?? null;
   const userName = useReaderName();
   if (!data || data.length === 0) return null;
   return (
-    <Card data-testid="client-messages-card" variant="outlined" sx={{ mb: `${spacing}px`, borderRadius: '16px', p: 2, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+    <Card data-testid="client-messages-card" variant="outlined" sx={{ mb: `${spacing}px`, borderRadius: MvRadius.sheet, p: 2, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <ChatRounded sx={{ fontSize: 18 }} />
-        <Typography sx={{ fontWeight: 700, fontSize: 15 }}>{tr('followUp.lastMessages')}</Typography>
+        <ChatRounded sx={{ fontSize: MvType.icon }} />
+        <Typography sx={{ fontWeight: 700, fontSize: MvType.subtitle }}>{tr('followUp.lastMessages')}</Typography>
       </Box>
       {data.map((m, i) => (
         <Box key={i} data-testid="client-message" sx={{ display: 'flex', gap: 1, alignItems: 'flex-start' }}>
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{m.template}</Typography>
-            <Typography data-testid="client-message-line" sx={{ fontSize: 12, color: mvToken('muted') }}>{clientMessageLine(m, userId, userName)}</Typography>
-            {m.replyText ? <Typography sx={{ fontSize: 12, fontStyle: 'italic' }}>{`"${m.replyText}"`}</Typography> : null}
+            <Typography sx={{ fontWeight: 700, fontSize: MvType.bodyLarge }}>{m.template}</Typography>
+            <Typography data-testid="client-message-line" sx={{ fontSize: MvType.small, color: mvToken('muted') }}>{clientMessageLine(m, userId, userName, offset)}</Typography>
+            {m.replyText ? <Typography sx={{ fontSize: MvType.small, fontStyle: 'italic' }}>{`"${m.replyText}"`}</Typography> : null}
           </Box>
           <FollowUpPill status={m.status} detail={m.statusWords} />
         </Box>

@@ -1,7 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Strings } from '../../core/i18n';
 import { useEnglish } from '../../test_support/english';
-import { billAsks, reviewBand, reviewChanges, reviewDay, reviewJourney, reviewMoney, signedMoney } from './expense_review_view';
+import type { JsonObject } from '../../core/api/json_read';
+import {
+  billAsks as asksOf, expenseReviewFromJson, expenseReviewOrNull, reviewBand as bandOf, reviewChanges as changesOf, reviewDay, reviewJourney as journeyOf, reviewMoney, signedMoney,
+} from './expense_review_model';
+
+// The rules read the answer as the screen does: through the reader.
+const reviewBand = (json: JsonObject) => bandOf(expenseReviewFromJson(json));
+const billAsks = (json: JsonObject) => asksOf(expenseReviewFromJson(json));
+const reviewChanges = (json: JsonObject) => changesOf(expenseReviewFromJson(json));
+const reviewJourney = (json: JsonObject) => journeyOf(expenseReviewFromJson(json));
 
 beforeEach(useEnglish);
 afterEach(() => Strings.reset());
@@ -75,4 +84,32 @@ describe('changes and the journey', () => {
       { who: 'A desk', what: 'sent back', reason: 'Bills missing' },
     ]);
   });
+});
+
+describe('the review as read', () => {
+  it.each([
+    ['nothing said', {}, { status: null, isAtFinalApproval: false, currentDeskName: null, climbReason: null, claimedAmount: null, approvedAmount: null, lines: [], trail: [] }],
+    ['members of another type count as absent', {
+      status: 3, isAtFinalApproval: 'yes', currentDeskName: {}, climbReason: [], claimedAmount: '12', approvedAmount: true, lines: 'none', trail: {},
+    }, { status: null, isAtFinalApproval: false, currentDeskName: null, climbReason: null, claimedAmount: null, approvedAmount: null, lines: [], trail: [] }],
+  ])('%s', (_n, json, want) => expect(expenseReviewFromJson(json)).toEqual(want));
+
+  it('reads lines and steps, leaving out entries that are not objects and members of another type', () => {
+    const r = expenseReviewFromJson({
+      lines: [{ expenseLineId: 7.8, awaitingBill: true, expenseDate: '2025-03-06', category: 'TA', claimedAmount: 960 }, { expenseLineId: '8', awaitingBill: 'yes', category: 5 }, 'x'],
+      trail: [{ expenseLineId: 7, action: 'Reduced', fromKm: 120, toKm: '80', fromAmount: 'a lot', reviewerName: 9, when: '2025-03-29' }, 4],
+    });
+    expect(r.lines).toEqual([
+      { expenseLineId: 7, awaitingBill: true, expenseDate: '2025-03-06', category: 'TA', claimedAmount: 960 },
+      { expenseLineId: null, awaitingBill: false, expenseDate: null, category: null, claimedAmount: null },
+    ]);
+    expect(r.trail).toEqual([{
+      expenseLineId: 7, action: 'Reduced', reviewerName: null, reason: null, when: '2025-03-29', fromKm: 120, toKm: null, kmChanged: true,
+      fromAmount: null, toAmount: null, amountChanged: false,
+    }]);
+    // A distance that cannot be read still says the distance changed.
+    expect(changesOf(r)[0]!.change).toBe('120 → ? km');
+  });
+
+  it.each([[null, null], ['text', null], [[], null]])('an answer of %j is no review', (v, want) => expect(expenseReviewOrNull(v)).toBe(want));
 });

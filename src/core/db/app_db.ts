@@ -156,6 +156,8 @@ export class AppDb implements TableChangeSource {
         (e: unknown) => {
           if (this.opening === attempt) this.opening = null;
           if (isStorageFull(e)) this.full.set(true);
+          // Writes wait for the file from here (and fail as it does); the journal is applied at the next opening.
+          this.earlyOpen = false;
         },
       );
     }
@@ -257,53 +259,65 @@ export class AppDb implements TableChangeSource {
   }
 
   /**
-   * Applies what the journal holds, in the order taken, in one transaction with the mark of the last
-   * write applied (so a crash before the journal is cleared applies nothing twice), and sets aside
-   * outbox ids for the next opening. Runs before any queued operation.
+   * Applies what the journal holds, in the order taken, each time in one transaction with the mark of
+   * the last write applied (so a crash before the journal is cleared applies nothing twice), and sets
+   * aside outbox ids for the next opening. Runs before any queued operation: a first round while writes
+   * still go to the journal, then, with the journal closed, a second for those taken meanwhile.
    */
   private async applyEarlyWrites(): Promise<void> {
     const early = this.early;
-    this.earlyOpen = false;
-    if (!early) return;
-    while (this.earlyTail) await this.earlyTail;
-    let held;
-    try {
-      held = await early.journal.read();
-    } catch (e) {
-      // Kept for the next opening; nothing was taken into it on this page if it cannot be read.
-      this.errors.report('database', e, { earlyWrites: 'read' });
+    if (!early) {
+      this.earlyOpen = false;
       return;
     }
-    const mark = (await this.driver.query(toStatement(this.selectMetaValue(EARLY_WRITES_APPLIED_KEY)))).rows[0]?.value;
-    const [generation, seq] = String(mark ?? '').split(':');
-    const appliedSeq = generation === held.generation ? Number(seq) : 0;
-    const todo = held.writes.filter((w) => w.seq > appliedSeq);
-    const lastSeq = held.writes.reduce((m, w) => Math.max(m, w.seq), appliedSeq);
-    const reserve = !held.ids || held.ids.end - held.ids.next + 1 < EARLY_OUTBOX_IDS / 4;
-    if (todo.length === 0 && !reserve) {
-      if (lastSeq > 0) void early.journal.settle(lastSeq, null).catch((e: unknown) => this.errors.report('database', e));
-      return;
-    }
-    const writes = todo.map((w) => this.earlyStatement(w.write));
-    const tail: SqlStatement[] = [];
-    if (todo.length > 0) tail.push(toStatement(this.upsertMeta(EARLY_WRITES_APPLIED_KEY, `${held.generation}:${lastSeq}`)));
-    if (reserve) tail.push(...reserveOutboxIds(EARLY_OUTBOX_IDS));
-    let results: QueryResult[] | null = null;
-    while (!results) {
-      try {
-        results = await this.driver.batch([...writes, ...tail]);
-      } catch (e) {
-        const at = e instanceof DbStatementError && statementFault(e) ? e.statementIndex : -1;
-        if (at < 0 || at >= writes.length) throw e;
-        writes[at] = this.earlyFallback(todo[at]!, e);
-      }
-    }
+    const state = (await this.driver.query({ sql: EARLY_STATE, params: [EARLY_WRITES_APPLIED_KEY] })).rows[0] ?? {};
+    const [markGeneration, markSeq] = String(state['mark'] ?? '').split(':');
+    const seqNow = Number(state['seq'] ?? 0);
+    let applied: { generation: string; seq: number } | null = null;
     let ids: IdBlock | null = null;
-    if (reserve) {
-      const end = Number(results[results.length - 1]!.rows[0]?.seq);
-      if (Number.isSafeInteger(end)) ids = { next: end - EARLY_OUTBOX_IDS + 1, end };
+    for (const last of [false, true]) {
+      if (last) {
+        this.earlyOpen = false;
+        while (this.earlyTail) await this.earlyTail;
+      }
+      let held;
+      try {
+        held = await early.journal.read();
+      } catch (e) {
+        // Kept for the next opening.
+        this.errors.report('database', e, { earlyWrites: 'read' });
+        continue;
+      }
+      const appliedSeq: number = applied?.generation === held.generation ? applied.seq : markGeneration === held.generation ? Number(markSeq) : 0;
+      const todo = held.writes.filter((w) => w.seq > appliedSeq);
+      const lastSeq: number = held.writes.reduce((m, w) => Math.max(m, w.seq), appliedSeq);
+      // Ids set aside by another file (this one was made anew) are not set aside here: new ones are.
+      const reserve = !last && (!held.ids || held.ids.end > seqNow || held.ids.end - held.ids.next + 1 < EARLY_OUTBOX_IDS / 4);
+      if (todo.length > 0 || reserve) {
+        const writes = todo.map((w) => this.earlyStatement(w.write));
+        const tail: SqlStatement[] = [];
+        if (todo.length > 0) tail.push(toStatement(this.upsertMeta(EARLY_WRITES_APPLIED_KEY, `${held.generation}:${lastSeq}`)));
+        if (reserve) tail.push(...reserveOutboxIds(EARLY_OUTBOX_IDS));
+        let results: QueryResult[] | null = null;
+        while (!results) {
+          try {
+            results = await this.driver.batch([...writes, ...tail]);
+          } catch (e) {
+            const at = e instanceof DbStatementError && statementFault(e) ? e.statementIndex : -1;
+            if (at < 0 || at >= writes.length) throw e;
+            writes[at] = this.earlyFallback(todo[at]!, e);
+          }
+        }
+        if (reserve) {
+          const end = Number(results[results.length - 1]!.rows[0]?.seq);
+          if (Number.isSafeInteger(end)) ids = { next: end - EARLY_OUTBOX_IDS + 1, end };
+        }
+      }
+      applied = { generation: held.generation, seq: lastSeq };
     }
-    void early.journal.settle(lastSeq, ids).catch((e: unknown) => this.errors.report('database', e, { earlyWrites: 'settle' }));
+    if (applied && (applied.seq > 0 || ids)) {
+      void early.journal.settle(applied.seq, ids).catch((e: unknown) => this.errors.report('database', e, { earlyWrites: 'settle' }));
+    }
   }
 
   private earlyStatement(w: EarlyWrite): SqlStatement {
@@ -842,6 +856,12 @@ function reserveOutboxIds(n: number): SqlStatement[] {
         "WHERE NOT EXISTS (SELECT 1 FROM sqlite_sequence WHERE name = 'outbox_items')",
     },
     { sql: "UPDATE sqlite_sequence SET seq = max(seq, coalesce((SELECT max(id) FROM outbox_items), 0)) + ? WHERE name = 'outbox_items'", params: [n] },
-    { sql: "SELECT seq FROM sqlite_sequence WHERE name = 'outbox_items'" },
+    OUTBOX_SEQUENCE,
   ];
 }
+
+const OUTBOX_SEQUENCE: SqlStatement = { sql: "SELECT seq FROM sqlite_sequence WHERE name = 'outbox_items'" };
+
+/** The mark of the last journaled write applied, and where the outbox's id sequence stands. */
+const EARLY_STATE =
+  "SELECT (SELECT value FROM sync_meta WHERE meta_key = ?) AS mark, (SELECT seq FROM sqlite_sequence WHERE name = 'outbox_items') AS seq";

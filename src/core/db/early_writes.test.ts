@@ -153,6 +153,7 @@ describe('writes made while the file opens', () => {
     const stale = { ...journal.ids! };
     const mid = page(file, journal);
     mid.driver.open();
+    await mid.db.ready;
     await insertOutboxRow(mid.db, 'g0', 'order', '{}');
     await file.query({ sql: 'UPDATE sqlite_sequence SET seq = ? WHERE name = ?', params: [stale.next - 1, 'outbox_items'] });
     await file.query({ sql: 'UPDATE outbox_items SET id = ? WHERE client_guid = ?', params: [stale.next, 'g0'] });

@@ -4,7 +4,6 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 import { SHOWN_TEXT } from './scripts/lint/shown_text.mjs';
 import { VIEW_SIZES } from './scripts/lint/view_sizes.mjs';
-import { RAW_SIZE_VIEWS } from './scripts/lint/raw_size_views.mjs';
 
 const NAV_MESSAGE = "Open a route with nav.go(route, args) / nav.push(route, args): the area's exported route, or routeTo('/path') for a route of an area above or not built yet.";
 const NAV_CALL = "CallExpression[callee.type='MemberExpression'][callee.property.name=/^(go|push|replace)$/][arguments.0.type=/^(Literal|TemplateLiteral)$/]";
@@ -57,14 +56,6 @@ const RECORD_MESSAGE = "A view takes records: read the JSON once in the area's _
 const RAW_JSON_SYNTAX = [
   { selector: "TSTypeReference[typeName.name='JsonObject']", message: RECORD_MESSAGE },
   { selector: "ImportSpecifier[imported.name='JsonObject']", message: RECORD_MESSAGE },
-];
-/** Views that still take raw JSON maps; each leaves this list when its area reads records. */
-const RAW_JSON_VIEWS = [
-  'src/features/master/client_form_sheet.tsx',
-  'src/features/master/master_screen.tsx',
-  'src/features/reports/ask_report.tsx',
-  'src/features/reports/report_preview_screen.tsx',
-  'src/features/support/screen_share_view.tsx',
 ];
 
 export default tseslint.config(
@@ -125,19 +116,9 @@ export default tseslint.config(
   },
   {
     // Views take records (an area's `_model.ts`), never raw JSON maps; and font sizes and radii from the
-    // theme's scales. The files of RAW_JSON_VIEWS and RAW_SIZE_VIEWS still do otherwise, until reworked.
+    // theme's scales.
     files: ['src/features/**/*.tsx'],
-    ignores: ['**/*.test.tsx', ...RAW_JSON_VIEWS],
-    rules: { 'no-restricted-syntax': ['error', ...VIEW_SYNTAX, ...RAW_JSON_SYNTAX] },
-  },
-  {
-    files: RAW_JSON_VIEWS,
-    ignores: RAW_SIZE_VIEWS,
-    rules: { 'no-restricted-syntax': ['error', ...VIEW_SYNTAX, ...VIEW_SIZES] },
-  },
-  {
-    files: ['src/features/**/*.tsx'],
-    ignores: ['**/*.test.tsx', ...RAW_JSON_VIEWS, ...RAW_SIZE_VIEWS],
+    ignores: ['**/*.test.tsx'],
     rules: { 'no-restricted-syntax': ['error', ...VIEW_SYNTAX, ...RAW_JSON_SYNTAX, ...VIEW_SIZES] },
   },
   {

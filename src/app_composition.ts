@@ -1,5 +1,6 @@
 import { QueryClient } from '@tanstack/react-query';
 import type { AppServices } from './core/app_services';
+import { AreaBundles } from './core/area_bundles';
 import { serverBases } from './core/api/bases';
 import { sendLanguage } from './core/api/me_language';
 import { createApiClient, createSession } from './core/auth/session_services';
@@ -188,7 +189,7 @@ export async function composeApp(over: CompositionOverrides = {}): Promise<AppSe
   const services: AppServices = {
     platform, clock, db, api, auth, security, theme, language, gate, appBuild, appUpdate, queryClient, bases, errors,
     sync, readSync, visitGap, cache, connectivity, pulse, push, pinger, deviceLocation, camera,
-    outbox,
+    outbox, bundles: over.bundles ?? new AreaBundles(),
   };
   registerAreas(services, over.areas ?? appAreas);
   return services;

@@ -7,6 +7,7 @@ import type { AppDb } from './db/app_db';
 import type { LanguageController } from './i18n/language_controller';
 import type { Platform } from './platform/types';
 import type { ThemeController } from './theme/theme_controller';
+import type { AreaBundles } from './area_bundles';
 import type { AppBuild } from './update/app_build';
 import type { AppGateController } from './update/app_gate';
 import type { AppUpdateStore } from './update/app_update_api';
@@ -55,6 +56,8 @@ export interface AppServices {
   camera: DeviceCamera;
   /** The one way to queue a row for the server: `outbox.enqueue(kind, owner, guid, value)`. */
   outbox: Outbox;
+  /** The areas' own service bundles, each built on its first use (`consentServicesOf(s)`). */
+  bundles: AreaBundles;
 }
 
 const Ctx = createContext<AppServices | null>(null);

@@ -110,15 +110,3 @@ function decimal(id: number): string {
   if (!Number.isSafeInteger(id)) throw new RangeError(`presentation id must be an integer: ${id}`);
   return String(id);
 }
-
-let store: MediaStore | null = null;
-
-/** The one media store of the application scope, over the platform's files. */
-export const mediaStoreProvider = {
-  read(files: Files): MediaStore {
-    return (store ??= new MediaStore(files));
-  },
-  reset(): void {
-    store = null;
-  },
-};

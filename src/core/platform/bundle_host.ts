@@ -29,6 +29,8 @@ export interface RunningDeck {
 }
 
 export interface BundleHost {
+  /** False where no deck can be opened at all (every `start` fails). */
+  readonly servesDecks: boolean;
   /** Fails when `entry` is not a bare file name, the folder is missing or no deck origin can serve. */
   start(entry: string, dir: DeckDir, onSlide: ((label: string) => void) | null): Promise<RunningDeck>;
 }
@@ -139,6 +141,8 @@ export interface WebBundleHostOptions {
 const defaultProbe = (url: string) => fetch(url, { mode: 'no-cors', cache: 'no-store', credentials: 'omit', referrerPolicy: 'no-referrer' });
 
 export class WebBundleHost implements BundleHost {
+  readonly servesDecks = true;
+
   constructor(private readonly o: WebBundleHostOptions) {}
 
   async start(entry: string, dir: DeckDir, onSlide: ((label: string) => void) | null): Promise<RunningDeck> {
@@ -233,6 +237,7 @@ class WebDeck implements RunningDeck {
 
 /** Android: a dedicated intercepted host cannot be built or checked here, so no deck is opened there. */
 export const unavailableBundleHost: BundleHost = {
+  servesDecks: false,
   start: () => Promise.reject(new DeckUnavailable('No deck host on this platform.')),
 };
 

@@ -18,16 +18,9 @@ export const budgetKeys = {
   waitingCount: (owner: Owner) => ['budgets', 'waitingCount', owner] as const,
 };
 
-const apis = new WeakMap<AppServices, BudgetApi>();
-
-/** The one `BudgetApi` of these services, on their clock. */
+/** The one `BudgetApi` of these services, on their clock: built on its first use and kept with them. */
 export function budgetApiOf(s: AppServices): BudgetApi {
-  let api = apis.get(s);
-  if (!api) {
-    api = new BudgetApi(s.api, () => new Date(s.clock.now()));
-    apis.set(s, api);
-  }
-  return api;
+  return s.bundles.of('budget', () => new BudgetApi(s.api, () => new Date(s.clock.now())));
 }
 
 export function useBudgetApi(): BudgetApi {
@@ -114,4 +107,10 @@ export function useBudgetAreas() {
 /** After a decision: the approver's waiting count is read again. */
 export function invalidateWaitingCount(client: QueryClient, owner: Owner): Promise<void> {
   return client.invalidateQueries({ queryKey: budgetKeys.waitingCount(owner) });
+}
+
+declare module '../../core/area_bundles' {
+  interface AreaBundleTypes {
+    budget: BudgetApi;
+  }
 }

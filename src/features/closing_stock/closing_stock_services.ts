@@ -1,20 +1,13 @@
-// The area's services, one set per application: made on first use from the application's services.
+// The area's services, one set per application: made on first use from the application's services and kept with them.
 import type { AppServices } from '../../core/app_services';
 import { useServices } from '../../core/app_services';
 import { currentOwner } from '../../core/auth/current_owner';
 import { DeviceCsStatementPicker, type CsStatementPicker } from './closing_stock_picker';
 import { ClosingStockRepo } from './closing_stock_remote';
 
-const made = new WeakMap<AppServices, ClosingStockRepo>();
-
 /** The one closing-stock repository of these services. */
 export function closingStockRepoOf(s: AppServices): ClosingStockRepo {
-  let repo = made.get(s);
-  if (!repo) {
-    repo = new ClosingStockRepo({ api: s.api, db: s.db, files: s.platform.files, clock: s.clock, owner: () => currentOwner(s) });
-    made.set(s, repo);
-  }
-  return repo;
+  return s.bundles.of('closingStock', () => new ClosingStockRepo({ api: s.api, db: s.db, files: s.platform.files, clock: s.clock, owner: () => currentOwner(s) }));
 }
 
 export function useClosingStockRepo(): ClosingStockRepo {
@@ -24,4 +17,10 @@ export function useClosingStockRepo(): ClosingStockRepo {
 /** The statement picker of these services: the platform's picker, every wait on the user limited. */
 export function csStatementPickerOf(s: AppServices): CsStatementPicker {
   return new DeviceCsStatementPicker(s.platform.imagePicker, s.clock);
+}
+
+declare module '../../core/area_bundles' {
+  interface AreaBundleTypes {
+    closingStock: ClosingStockRepo;
+  }
 }

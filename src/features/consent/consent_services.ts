@@ -14,26 +14,26 @@ export interface ConsentServices {
   photo: () => Promise<Uint8Array | null>;
 }
 
-const cache = new WeakMap<AppServices, ConsentServices>();
-
+/** The consent bundle of these services, built on its first use and kept with them. */
 export function consentServicesOf(s: AppServices): ConsentServices {
-  let c = cache.get(s);
-  if (!c) {
-    c = {
-      services: s,
-      api: new ConsentApi(s.api, () => currentOwner(s)),
-      recorder: new ConsentRecorder({
-        api: s.api, db: s.db, outbox: s.outbox, files: s.platform.files, owner: () => currentOwner(s), holds: inFlightHolds, clock: s.clock,
-      }),
-      photo: () => s.platform.imagePicker.camera({
-        quality: 75, maxWidth: 1600, maxHeight: 1600, labels: { take: tr('consent.takePhoto'), cancel: tr('common.cancel') },
-      }),
-    };
-    cache.set(s, c);
-  }
-  return c;
+  return s.bundles.of('consent', () => ({
+    services: s,
+    api: new ConsentApi(s.api, () => currentOwner(s)),
+    recorder: new ConsentRecorder({
+      api: s.api, db: s.db, outbox: s.outbox, files: s.platform.files, owner: () => currentOwner(s), holds: inFlightHolds, clock: s.clock,
+    }),
+    photo: () => s.platform.imagePicker.camera({
+      quality: 75, maxWidth: 1600, maxHeight: 1600, labels: { take: tr('consent.takePhoto'), cancel: tr('common.cancel') },
+    }),
+  }));
 }
 
 export function useConsentServices(): ConsentServices {
   return consentServicesOf(useServices());
+}
+
+declare module '../../core/area_bundles' {
+  interface AreaBundleTypes {
+    consent: ConsentServices;
+  }
 }

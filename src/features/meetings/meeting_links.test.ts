@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { systemClock } from '../../core/util/clock';
 import type { AppServices } from '../../core/app_services';
+import { AreaBundles } from '../../core/area_bundles';
 import { useEnglish } from '../../test_support/english';
 import { copyText, joinableLink, openJoinLink } from './meeting_links';
 import { copyTeamMeetingLink, joinTeamMeeting } from './team_meeting_sheet';
@@ -19,6 +20,7 @@ function fakeServices(open: (url: string) => Promise<boolean>, write: (t: string
     clock: systemClock,
     platform: { links: { open: vi.fn(open) }, clipboard: { writeText: vi.fn(write) } },
     api: { get: vi.fn(), post, put: vi.fn() },
+    bundles: new AreaBundles(),
   } as unknown as AppServices;
   return { s, post, open: (s.platform.links.open as ReturnType<typeof vi.fn>), write: (s.platform.clipboard.writeText as ReturnType<typeof vi.fn>) };
 }
@@ -88,5 +90,18 @@ describe('copying a team meeting link', () => {
     expect(post).toHaveBeenCalledWith('api/v1/team-meetings/4/opened', { from: 'PHONE' }, undefined, expect.any(Function));
     expect(open).toHaveBeenCalledWith('https://meet.example.com/team');
     expect(snack).not.toHaveBeenCalled();
+  });
+});
+
+describe('the meetings bundle', () => {
+  it('is built once per composition and kept with it; a given one is used as it stands', () => {
+    const a = fakeServices(async () => true, async () => undefined).s;
+    const b = fakeServices(async () => true, async () => undefined).s;
+    expect(meetingsServicesOf(a)).toBe(meetingsServicesOf(a));
+    expect(meetingsServicesOf(a)).not.toBe(meetingsServicesOf(b));
+    expect(meetingsServicesOf(a).services).toBe(a);
+    const given = meetingsServicesOf(b);
+    const c = { ...a, bundles: new AreaBundles({ meetings: given }) } as AppServices;
+    expect(meetingsServicesOf(c)).toBe(given);
   });
 });

@@ -20,15 +20,9 @@ export interface MeetingsServices {
   team: TeamMeetingsApi;
 }
 
-const cache = new WeakMap<AppServices, MeetingsServices>();
-
+/** The meetings bundle of these services, built on its first use and kept with them. */
 export function meetingsServicesOf(s: AppServices): MeetingsServices {
-  let c = cache.get(s);
-  if (!c) {
-    c = { services: s, meetings: new MeetingsApi(s.api, () => new Date(s.clock.now())), team: new TeamMeetingsApi(s.api) };
-    cache.set(s, c);
-  }
-  return c;
+  return s.bundles.of('meetings', () => ({ services: s, meetings: new MeetingsApi(s.api, () => new Date(s.clock.now())), team: new TeamMeetingsApi(s.api) }));
 }
 
 export function useMeetingsServices(): MeetingsServices {
@@ -148,4 +142,10 @@ export function useMinuteRepaint(): void {
     const h = clock.setInterval(() => tick((n) => n + 1), REPAINT_MS);
     return () => clock.clearInterval(h);
   }, [clock]);
+}
+
+declare module '../../core/area_bundles' {
+  interface AreaBundleTypes {
+    meetings: MeetingsServices;
+  }
 }

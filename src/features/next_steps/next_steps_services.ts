@@ -12,17 +12,17 @@ export interface NextStepsServices {
   owner: () => RowOwner | null;
 }
 
-const cache = new WeakMap<AppServices, NextStepsServices>();
-
+/** The next-step bundle of these services, built on its first use and kept with them. */
 export function nextStepsServicesOf(s: AppServices): NextStepsServices {
-  let c = cache.get(s);
-  if (!c) {
-    c = { services: s, http: s.api, db: s.db, owner: () => currentOwner(s) };
-    cache.set(s, c);
-  }
-  return c;
+  return s.bundles.of('nextSteps', () => ({ services: s, http: s.api, db: s.db, owner: () => currentOwner(s) }));
 }
 
 export function useNextStepsServices(): NextStepsServices {
   return nextStepsServicesOf(useServices());
+}
+
+declare module '../../core/area_bundles' {
+  interface AreaBundleTypes {
+    nextSteps: NextStepsServices;
+  }
 }

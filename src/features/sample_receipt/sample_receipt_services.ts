@@ -11,21 +11,21 @@ export interface SampleReceiptServices {
   sender: SampleReceiptSender;
 }
 
-const cache = new WeakMap<AppServices, SampleReceiptServices>();
-
+/** The receipt bundle of these services, built on its first use and kept with them. */
 export function sampleReceiptServicesOf(s: AppServices): SampleReceiptServices {
-  let c = cache.get(s);
-  if (!c) {
-    c = {
-      services: s,
-      api: new SampleReceiptApi(s.api),
-      sender: new SampleReceiptSender({ api: s.api, db: s.db, outbox: s.outbox, files: s.platform.files, owner: () => currentOwner(s), holds: inFlightHolds, clock: s.clock }),
-    };
-    cache.set(s, c);
-  }
-  return c;
+  return s.bundles.of('sampleReceipt', () => ({
+    services: s,
+    api: new SampleReceiptApi(s.api),
+    sender: new SampleReceiptSender({ api: s.api, db: s.db, outbox: s.outbox, files: s.platform.files, owner: () => currentOwner(s), holds: inFlightHolds, clock: s.clock }),
+  }));
 }
 
 export function useSampleReceiptServices(): SampleReceiptServices {
   return sampleReceiptServicesOf(useServices());
+}
+
+declare module '../../core/area_bundles' {
+  interface AreaBundleTypes {
+    sampleReceipt: SampleReceiptServices;
+  }
 }

@@ -86,14 +86,13 @@ export function updateBannerVersion(input: {
   return u.offered;
 }
 
-const closedByServices = new WeakMap<AppServices, UpdateBannerClosed>();
-
-/** The closed-banner day of the app whose services these are (one per app, made on first use). */
+/** The closed-banner day of the app whose services these are (one per app, made on first use and kept with them). */
 export function bannerClosedOf(services: AppServices): UpdateBannerClosed {
-  let closed = closedByServices.get(services);
-  if (!closed) {
-    closed = new UpdateBannerClosed(new UpdateBannerMemory(services.platform.secureStorage), services.clock);
-    closedByServices.set(services, closed);
+  return services.bundles.of('updateBanner', () => new UpdateBannerClosed(new UpdateBannerMemory(services.platform.secureStorage), services.clock));
+}
+
+declare module '../../core/area_bundles' {
+  interface AreaBundleTypes {
+    updateBanner: UpdateBannerClosed;
   }
-  return closed;
 }

@@ -5,19 +5,19 @@ import type { VisualShowing } from './visual_session';
 
 export type ShowingsByVisit = Readonly<Record<string, readonly VisualShowing[]>>;
 
-const stores = new WeakMap<AppServices, StoreApi<ShowingsByVisit>>();
-
+/** The showings of the app whose services these are, made on first use and kept with them. */
 export function visualShowingsOf(services: AppServices): StoreApi<ShowingsByVisit> {
-  let s = stores.get(services);
-  if (!s) {
-    s = createStore<ShowingsByVisit>(() => ({}));
-    stores.set(services, s);
-  }
-  return s;
+  return services.bundles.of('visualShowings', () => createStore<ShowingsByVisit>(() => ({})));
 }
 
 /** Files one more showing under the visit key. */
 export function fileShowing(store: StoreApi<ShowingsByVisit>, visitKey: string, showing: VisualShowing): void {
   const all = store.getState();
   store.setState({ ...all, [visitKey]: [...(all[visitKey] ?? []), showing] }, true);
+}
+
+declare module '../../core/area_bundles' {
+  interface AreaBundleTypes {
+    visualShowings: StoreApi<ShowingsByVisit>;
+  }
 }

@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import { useServices, type AppServices } from '../../core/app_services';
 import { MediaStore } from '../../core/data/media_store';
 import { createBundleHost, type BundleHost } from '../../core/platform/bundle_host';
@@ -33,40 +32,45 @@ export interface VisualsOverrides {
   visualClock?: VisualClock;
 }
 
-const cache = new WeakMap<AppServices, VisualsServices>();
-
+/** The visuals bundle of these services, built on its first use and kept with them. */
 export function visualsServicesOf(s: AppServices, overrides: VisualsOverrides = {}): VisualsServices {
-  let c = cache.get(s);
-  if (!c) {
-    const repo = new VisualRepository(s.api, s.db, s.clock, s.errors, s.readSync);
-    const media = new MediaStore(s.platform.files);
-    const native = Capacitor.isNativePlatform();
-    const downloads = new VisualDownloadController({
-      media,
-      files: s.platform.files,
-      marks: repo.marks,
-      downloader: overrides.downloader ?? s.platform.fileTransfer,
-      unpack: overrides.unpack ?? (native ? unavailableUnpacker : workerUnpacker),
-      apiBase: s.bases.apiBase,
-      clock: s.clock,
-      errors: s.errors,
-    });
-    const sender = new VisualSessionSender({ api: s.api, db: s.db, outbox: s.outbox, owner: () => currentOwner(s), errors: s.errors });
-    c = {
-      services: s,
-      repo,
-      media,
-      downloads,
-      pdfThumbs: new PdfThumbCache(60),
-      bundleHost: overrides.bundleHost ?? createBundleHost(s.platform.files),
-      sender,
-      visualClock: overrides.visualClock ?? systemVisualClock,
-    };
-    cache.set(s, c);
-  }
-  return c;
+  return s.bundles.of('visuals', () => makeVisualsServices(s, overrides));
+}
+
+function makeVisualsServices(s: AppServices, overrides: VisualsOverrides): VisualsServices {
+  const repo = new VisualRepository(s.api, s.db, s.clock, s.errors, s.readSync);
+  const media = new MediaStore(s.platform.files);
+  const bundleHost = overrides.bundleHost ?? createBundleHost(s.platform.files);
+  const downloads = new VisualDownloadController({
+    media,
+    files: s.platform.files,
+    marks: repo.marks,
+    downloader: overrides.downloader ?? s.platform.fileTransfer,
+    // A deck no host here can show is not unpacked either.
+    unpack: overrides.unpack ?? (bundleHost.servesDecks ? workerUnpacker : unavailableUnpacker),
+    apiBase: s.bases.apiBase,
+    clock: s.clock,
+    errors: s.errors,
+  });
+  const sender = new VisualSessionSender({ api: s.api, db: s.db, outbox: s.outbox, owner: () => currentOwner(s), errors: s.errors });
+  return {
+    services: s,
+    repo,
+    media,
+    downloads,
+    pdfThumbs: new PdfThumbCache(60),
+    bundleHost,
+    sender,
+    visualClock: overrides.visualClock ?? systemVisualClock,
+  };
 }
 
 export function useVisualsServices(): VisualsServices {
   return visualsServicesOf(useServices());
+}
+
+declare module '../../core/area_bundles' {
+  interface AreaBundleTypes {
+    visuals: VisualsServices;
+  }
 }

@@ -13,19 +13,13 @@ export interface FollowUpServices {
   sender: FollowUpSender;
 }
 
-const cache = new WeakMap<AppServices, FollowUpServices>();
-
+/** The follow-up bundle of these services, built on its first use and kept with them. */
 export function followUpServicesOf(s: AppServices): FollowUpServices {
-  let c = cache.get(s);
-  if (!c) {
-    c = {
-      services: s,
-      api: new FollowUpApi(s.api),
-      sender: new FollowUpSender({ api: s.api, db: s.db, outbox: s.outbox, owner: () => currentOwner(s), holds: inFlightHolds }),
-    };
-    cache.set(s, c);
-  }
-  return c;
+  return s.bundles.of('followUp', () => ({
+    services: s,
+    api: new FollowUpApi(s.api),
+    sender: new FollowUpSender({ api: s.api, db: s.db, outbox: s.outbox, owner: () => currentOwner(s), holds: inFlightHolds }),
+  }));
 }
 
 export function useFollowUpServices(): FollowUpServices {
@@ -51,4 +45,10 @@ export function useReaderName(): string | null {
 export function refreshTemplatesFor(s: AppServices): Promise<void> {
   if (!mayFollowUpOf(s.auth.state)) return Promise.resolve();
   return refreshFollowUpTemplates(followUpServicesOf(s).api, s.db, currentOwner(s));
+}
+
+declare module '../../core/area_bundles' {
+  interface AreaBundleTypes {
+    followUp: FollowUpServices;
+  }
 }

@@ -1,7 +1,7 @@
 import { AppDb, type AppDbOptions } from './app_db';
 import { IndexedDbJournal } from './early_writes';
 import { appTabLock } from './tab_lock';
-import { WorkerDriver, type WorkerDriverOptions } from './worker_driver';
+import { DEFAULT_DB_FILE, WorkerDriver, type WorkerDriverOptions } from './worker_driver';
 
 /**
  * The app's database: the engine worker on "morvane.sqlite", migrated before the first statement runs.
@@ -11,7 +11,8 @@ import { WorkerDriver, type WorkerDriverOptions } from './worker_driver';
 export function createAppDb(options: AppDbOptions & WorkerDriverOptions = {}): AppDb {
   const tabLock = appTabLock();
   let earlyWrites: AppDbOptions['earlyWrites'];
-  if (typeof indexedDB !== 'undefined') {
+  // The journal belongs to one file: a database on another file (or in memory) waits for its own.
+  if (typeof indexedDB !== 'undefined' && (options.file === undefined || options.file === DEFAULT_DB_FILE)) {
     const journal = new IndexedDbJournal();
     earlyWrites = { journal, usable: () => tabLock.state === 'mine' };
     // Opened while the page is idle, so that a write at the sign-in waits for no store to open.

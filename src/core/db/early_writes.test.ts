@@ -133,6 +133,33 @@ describe('writes made while the file opens', () => {
     expect(await two.db.meta(EARLY_WRITES_APPLIED_KEY)).toBe(`${journal.generation}:2`);
   });
 
+  it('a write made while the journal is being applied is answered from it as well, and read back after', async () => {
+    const file = await MemoryDriver.open();
+    const journal = await usedJournal(file);
+    let applying!: () => void;
+    const applyStarted = new Promise<void>((r) => (applying = r));
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    // The first batch that writes the applied mark waits until the test lets it go.
+    const slow: DbDriver = Object.assign(Object.create(file) as DbDriver, {
+      batch: async (st: readonly SqlStatement[]) => {
+        if (st.some((x) => x.params?.includes(EARLY_WRITES_APPLIED_KEY))) {
+          applying();
+          await held;
+        }
+        return file.batch(st);
+      },
+    });
+    const db = new AppDb(slow, { clock, earlyWrites: { journal } });
+    await db.setMeta('k1', 'before');
+    await applyStarted;
+    expect(await db.setMeta('k2', 'while applying')).toBe(1);
+    expect(journal.writes.map((w) => w.write)).toContainEqual({ kind: 'meta', key: 'k2', value: 'while applying' });
+    release();
+    expect([await db.meta('k1'), await db.meta('k2')]).toEqual(['before', 'while applying']);
+    expect(journal.writes).toEqual([]);
+  });
+
   it('a write that waits for the file keeps its place: later writes wait behind it', async () => {
     const file = await MemoryDriver.open();
     const journal = await usedJournal(file);

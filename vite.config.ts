@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { resolve } from 'node:path';
 import { VitePWA } from 'vite-plugin-pwa';
+import { sqliteTrimPlugin } from './scripts/vite/sqlite_trim.ts';
 
 // What is surely loaded when a chunk runs, from the last build: its own static imports (transitively), and,
 // for a chunk that every page loads at start, everything every page loads at start.
@@ -67,7 +68,8 @@ export default defineConfig({
   // Browser tests reach the app's services through window.kestoraApp in test builds only.
   define: { __KESTORA_TEST_HOOKS__: JSON.stringify(withHarness) },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  worker: { format: 'es' },
+  // The database worker carries only the parts of the engine's JS that the app starts.
+  worker: { format: 'es', plugins: () => [sqliteTrimPlugin()] },
   build: {
     target: 'es2022',
     // A lazy chunk's preload list leaves out what is already loaded where it is imported: the start-up
@@ -91,9 +93,16 @@ export default defineConfig({
         codeSplitting: {
           groups: [
             { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
-            { name: 'styling', test: /node_modules[\\/](@emotion|@mui[\\/](system|utils|styled-engine)|stylis)[\\/]/ },
+            { name: 'styling', test: /node_modules[\\/](@emotion|@mui[\\/](system|styled-engine)|stylis)[\\/]/ },
             { name: 'axios', test: /node_modules[\\/]axios[\\/]/ },
             { name: 'kysely', test: /node_modules[\\/]kysely[\\/]/ },
+            // The parts of MUI and of TanStack Query that the entry screens draw with, in one file: many
+            // small files compress worse than one.
+            { name: 'ui', test: /node_modules[\\/](@mui[\\/]material[\\/](Backdrop|Box|Button|ButtonBase|ButtonGroup|Checkbox|CircularProgress|ClickAwayListener|CssBaseline|DefaultPropsProvider|Dialog|DialogActions|DialogContent|DialogContentText|DialogTitle|Fade|FormControl|FormControlLabel|GlobalStyles|Grow|IconButton|InitColorSchemeScript|Input|InputAdornment|InputBase|InputLabel|Link|Modal|Paper|Portal|Snackbar|SnackbarContent|SvgIcon|TextareaAutosize|Typography|Unstable_TrapFocus|colors|locale|styles|transitions|useLazyRipple|zero-styled)[\\/]|react-transition-group[\\/]|@tanstack[\\/](react-query|query-core)[\\/])/ },
+            // Small modules of our own that the entry screens load beside the main chunk, in one file.
+            { name: 'start', test: /src[\\/](core[\\/](theme[\\/](tokens|use_tokens)|i18n[\\/](strings|mv_formats|plural_rules)|api[\\/](friendly_error|json_read|envelope|failures|bases|texts|transport)|db[\\/](outbox_rows|outbox_kinds|rows)|sync[\\/](outbox_kind|replay_registry|in_flight|sync_changes|owner)|router[\\/](route_args|route_types)|auth[\\/](current_owner|session_guard)|util[\\/](clock|use_mounted)|update[\\/]app_version|data[\\/]iso_instant|platform[\\/](file_paths|location_tools|types)|location[\\/]distance|clients[\\/]visit_target|widgets[\\/]mv_sheet_store|feature_slots|lazy_view|prefetch|shell_work|app_services|app_title|consent_changes)|features[\\/](pay[\\/]pay_format|meetings[\\/]meetings_keys|celebrations[\\/]celebrations_route|manager[\\/]map_routes|visit[\\/](visit_replay_steps|visit_outbox)|day[\\/]day_outbox|checkin[\\/]cover_entry|whatsapp[\\/]follow_up_outbox|dcr[\\/]dcr_keys))\.tsx?$/ },
+            // What every role shell and home draws with, in one file; what it imports stays where it is.
+            { name: 'shell', test: /node_modules[\\/]@mui[\\/]material[\\/](AppBar|Badge|BottomNavigation|BottomNavigationAction|Card|Chip|Divider|LinearProgress|Toolbar)[\\/]|node_modules[\\/]@mui[\\/]icons-material[\\/](WifiOff|CloudOff|SystemUpdate|CloudUpload|Notifications|Lock|Close|ChevronRight)Rounded\.m?js$|src[\\/](features[\\/](shell[\\/](role_scaffold|offline_bar|use_online|use_shell_runtime|shell_runtime)|home[\\/](home_model|kpi_views)|support[\\/](screen_share|screen_share_view|support_model)|notifications[\\/](notifications_model|notice_bell)|update[\\/](update_banner|update_banner_state|open_update))|core[\\/](widgets[\\/](load_error_view|deferred_tooltip|pull_to_refresh)|data[\\/]local_day|util[\\/]money|router[\\/]route_link))\.tsx?$/, includeDependenciesRecursively: false },
           ],
         },
       },

@@ -3,8 +3,9 @@
 // served by the demo server, and opened at "/login" in headless Chromium with an empty profile. Every
 // JS answer the page and its workers fetch until the network is idle is counted at its size under
 // gzip (zlib's default level, as servers compress), whether or not the server compressed it.
-// Then, for each role, the JS fetched from the sign-in page until that role's home is usable (its tab
-// bar on show after a real sign-in), against the 350 KiB budget of a home.
+// Then, for each role, the JS requested from the sign-in page until that role's home is usable (its tab
+// bar on show after a real sign-in, taken in the page at the frame that draws it), against the 350 KiB
+// budget of a home; the page and its workers (the database's among them) are counted alike.
 //
 //   node scripts/bench/first_load_bench.mjs        (also run by `npm run bench`)
 import { spawn, spawnSync } from 'node:child_process';
@@ -61,18 +62,38 @@ export async function jsOfSignInPage(browser, baseUrl) {
   return fetched;
 }
 
-/** Signs in at `baseUrl` from /login and resolves to the JS fetched until the role's home shows its tab bar. */
+// In the page: the moment the tab bar is first on show, taken at the frame that draws it.
+const WATCH_USABLE = () => {
+  const look = () => {
+    const nav = document.querySelector('nav');
+    if (nav && nav.getClientRects().length > 0 && getComputedStyle(nav).visibility !== 'hidden') {
+      window.__kestoraHomeUsableAt = Date.now();
+      return;
+    }
+    requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+};
+
+/**
+ * Signs in at `baseUrl` from /login and resolves to the JS whose request started before the role's
+ * home showed its tab bar (the start-up work that follows the first paint is left out, however soon
+ * its answers come).
+ */
 export async function jsOfHome(browser, baseUrl, email, password, home) {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, serviceWorkers: 'block' });
-  const fetched = [];
-  const pending = [];
-  let usable = false;
+  const answers = [];
+  const unfinished = new Set();
+  context.on('request', (req) => unfinished.add(req));
+  const settle = (req) => unfinished.delete(req);
+  context.on('requestfinished', settle);
+  context.on('requestfailed', settle);
   context.on('response', (res) => {
-    if (usable || !res.ok() || !isJs(res.url(), res.headers()['content-type'])) return;
-    pending.push(
+    if (!res.ok() || !isJs(res.url(), res.headers()['content-type'])) return;
+    answers.push(
       res.body().then(
-        (body) => fetched.push({ url: res.url(), raw: body.length, gzip: gzipSync(body).length }),
-        () => {},
+        (body) => ({ url: res.url(), startedAt: res.request().timing().startTime, raw: body.length, gzip: gzipSync(body).length }),
+        () => null,
       ),
     );
   });
@@ -81,15 +102,19 @@ export async function jsOfHome(browser, baseUrl, email, password, home) {
     await page.goto(`${baseUrl}/login`, { waitUntil: 'networkidle' });
     await page.getByLabel('Email').fill(email);
     await page.getByLabel('Password', { exact: true }).fill(password);
+    await page.evaluate(WATCH_USABLE);
     await page.getByRole('button', { name: 'Login' }).click();
     await page.waitForURL(new RegExp(`${home}$`), { timeout: 30_000 });
-    await page.getByRole('navigation').waitFor({ state: 'visible', timeout: 30_000 });
-    usable = true;
-    await Promise.all(pending);
+    await page.waitForFunction(() => typeof window.__kestoraHomeUsableAt === 'number', null, { timeout: 30_000 });
+    const usableAt = await page.evaluate(() => window.__kestoraHomeUsableAt);
+    // Every request started before then is waited for (a few seconds at most).
+    const before = () => [...unfinished].filter((r) => r.timing().startTime <= usableAt);
+    for (let i = 0; i < 100 && before().length > 0; i++) await page.waitForTimeout(50);
+    const fetched = (await Promise.all(answers)).filter((f) => f !== null && f.startedAt <= usableAt);
+    return fetched;
   } finally {
     await context.close();
   }
-  return fetched;
 }
 
 /** Builds, serves and measures; prints the bench line. Resolves to true when over budget or failed. */
@@ -129,11 +154,11 @@ export async function benchFirstLoad({ browser, only = [] } = {}) {
         const homeJs = await jsOfHome(browser, url, demoSetting(`KESTORA_DEMO_EMAIL_${key}`), demoSetting(`KESTORA_DEMO_PASSWORD_${key}`), home);
         const kib = homeJs.reduce((n, f) => n + f.gzip, 0) / 1024;
         if (process.env.BENCH_VERBOSE) {
-          for (const f of [...homeJs].sort((a, b) => b.gzip - a.gzip).slice(0, 40)) console.log(`  ${(f.gzip / 1024).toFixed(1).padStart(7)} KiB  ${new URL(f.url).pathname}`);
+          for (const f of [...homeJs].sort((a, b) => b.gzip - a.gzip).slice(0, 60)) console.log(`  ${(f.gzip / 1024).toFixed(1).padStart(7)} KiB  ${new URL(f.url).pathname}`);
         }
         const r = kib / HOME_BUDGET_KIB;
-        // Reported against the budget; not yet held to it (the home still fetches more than it).
-        console.log(`bench ${name}: ours ${kib.toFixed(2)} KiB, baseline ${HOME_BUDGET_KIB.toFixed(2)} KiB, ratio ${r.toFixed(2)} (bound none)`);
+        if (r > 1) homesOver = true;
+        console.log(`bench ${name}: ours ${kib.toFixed(2)} KiB, baseline ${HOME_BUDGET_KIB.toFixed(2)} KiB, ratio ${r.toFixed(2)} (bound 1)${r > 1 ? '  OVER BOUND' : ''}`);
       } catch (e) {
         homesOver = true;
         console.log(`bench ${name}: failed: ${e instanceof Error ? e.message : String(e)}`);

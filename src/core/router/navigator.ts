@@ -295,6 +295,17 @@ export class Navigator {
   }
 
   private readonly _onDispose: (() => void)[] = [];
+  private _markDrawn: () => void = () => {};
+  /**
+   * Settles once the first screen of a shell of this navigator has been painted: start-up work that
+   * the screen does not need waits for it, so that nothing competes with drawing it.
+   */
+  readonly firstScreenDrawn: Promise<void> = new Promise((resolve) => (this._markDrawn = resolve));
+
+  /** Called by the view once a shell's first screen is on show (later calls do nothing). */
+  markFirstScreenDrawn(): void {
+    this._markDrawn();
+  }
 
   /** Runs `cb` when this navigator ends (at once when it has ended already). */
   onDispose(cb: () => void): void {

@@ -141,6 +141,27 @@ function whenIdle(work: () => void, clock: Clock): () => void {
   return () => clock.clearTimeout(h);
 }
 
+/**
+ * Runs `work` once the frame being drawn now is painted (a task after the next animation frame), or
+ * after a second where no frame comes (a hidden page); returns the cancel.
+ */
+function afterPaint(work: () => void, clock: Clock): () => void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    work();
+  };
+  const handles: unknown[] = [clock.setTimeout(once, 1000)];
+  const frame = typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => handles.push(clock.setTimeout(once, 0))) : null;
+  if (frame === null) handles.push(clock.setTimeout(once, 0));
+  return () => {
+    done = true;
+    if (frame !== null) cancelAnimationFrame(frame);
+    handles.forEach((h) => clock.clearTimeout(h));
+  };
+}
+
 /** The screen's code did not load: a retry button, and a retry by itself when the network returns. */
 function ScreenLoadFailedView({ onRetry }: { onRetry: () => void }) {
   useEffect(() => {
@@ -267,6 +288,8 @@ function ShellView({ entry, active, table, nav, clock }: { entry: ShellEntry; ac
     const h = clock.setTimeout(markShown, PREFETCH_AFTER_MS);
     return () => clock.clearTimeout(h);
   }, [shown, clock, markShown]);
+  // Start-up work that the screen does not need waits until it is painted (or the 10 s are over).
+  useEffect(() => (shown ? afterPaint(() => nav.markFirstScreenDrawn(), clock) : undefined), [nav, clock, shown]);
   useEffect(() => {
     if (!shown || nav.screensFetched) return undefined;
     // The screens' modules add their own code to fetch ahead once they are loaded, hence the second round.

@@ -1,11 +1,8 @@
-import { useState } from 'react';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
-import { MultiSectionDigitalClock } from '@mui/x-date-pickers/MultiSectionDigitalClock';
-import { tr } from '../i18n/strings';
-import { DatePickersProvider } from './date_pickers_provider';
+import { prefetched } from '../prefetch';
 import { showMvSheet } from './mv_sheet';
+
+// The clock's code (the date pickers) is fetched on first use or with the signed-in screens' code.
+const loadBody = prefetched(() => import('./time_sheet_body'));
 
 export interface TimeOfDayValue {
   readonly hour: number;
@@ -18,24 +15,8 @@ export interface TimeSheetOptions {
   initial: TimeOfDayValue;
 }
 
-const asDate = (t: TimeOfDayValue) => new Date(2000, 0, 1, t.hour, t.minute);
-
-function TimeSheet({ o, close }: { o: TimeSheetOptions; close: (t: TimeOfDayValue) => void }) {
-  const [value, setValue] = useState(() => asDate(o.initial));
-  return (
-    <DatePickersProvider>
-      <Box data-testid="time-sheet" sx={{ px: 2, pb: 2, display: 'flex', flexDirection: 'column', gap: 1, alignItems: 'stretch' }}>
-        <Typography sx={{ fontWeight: 700 }}>{o.help}</Typography>
-        <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-          <MultiSectionDigitalClock ampm={false} timeSteps={{ hours: 1, minutes: 5 }} value={value} onChange={(d: Date | null) => d && setValue(d)} />
-        </Box>
-        <Button data-testid="time-sheet-ok" variant="contained" onClick={() => close({ hour: value.getHours(), minute: value.getMinutes() })}>{tr('common.done')}</Button>
-      </Box>
-    </DatePickersProvider>
-  );
-}
-
 /** A 24-hour clock in five-minute steps; the chosen time, or null when dismissed. */
-export function showTimeSheet(o: TimeSheetOptions): Promise<TimeOfDayValue | null> {
+export async function showTimeSheet(o: TimeSheetOptions): Promise<TimeOfDayValue | null> {
+  const { TimeSheet } = await loadBody();
   return showMvSheet<TimeOfDayValue>((sheet) => <TimeSheet o={o} close={(t) => sheet.close(t)} />, { isScrollControlled: true, showDragHandle: true });
 }

@@ -5,7 +5,7 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
-import Tooltip from '@mui/material/Tooltip';
+import { DeferredTooltip } from '../../core/widgets/deferred_tooltip';
 import Typography from '@mui/material/Typography';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import { useCompanyOffset } from '../../core/auth/company_day';
@@ -64,11 +64,11 @@ function PillarChip({ pillar }: { pillar: HealthPillar }) {
   const tone = statusTone(pillar.status);
   const score = pillar.score;
   return (
-    <Tooltip title={`${pillar.name}: ${healthStatusLabel(pillar.status)} - ${pillar.reason}`} enterTouchDelay={500}>
+    <DeferredTooltip title={`${pillar.name}: ${healthStatusLabel(pillar.status)} - ${pillar.reason}`} enterTouchDelay={500}>
       <Box data-testid="health-pillar" sx={{ px: '10px', py: '4px', borderRadius: MvRadius.pill, bgcolor: withAlpha(tone, 0.1), border: `1px solid ${withAlpha(tone, 0.45)}` }}>
         <Typography sx={{ fontSize: MvType.caption2, fontWeight: 700, color: withAlpha(INK, 0.9) }}>{`${pillar.name} ${score === null ? '-' : String(score)}`}</Typography>
       </Box>
-    </Tooltip>
+    </DeferredTooltip>
   );
 }
 

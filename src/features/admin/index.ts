@@ -1,6 +1,6 @@
 // The administrator's area: the home tab with the company's figures and health review.
 import { defineRoute, mapOrEmpty, type AnyRouteDef, type ParseInput } from '../../core/router';
-import { geoTagClientFromJson, geoTagClientJson, type GeoTagClient } from './geo_tag_model';
+import { geoTagClientFromJson, geoTagClientJson, type GeoTagClient } from './geo_tag_record';
 
 /** The administrator shell's home tab. */
 export const adminHomeRoute = defineRoute({ path: '/admin', screen: 'AdminHomeScreen', load: () => import('./admin_home_screen') });

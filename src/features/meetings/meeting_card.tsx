@@ -16,13 +16,16 @@ import { mvToken } from '../../core/theme/use_tokens';
 import type { ViewTokens } from '../../core/theme/tokens';
 import { useSnack } from '../../core/widgets/local_snack';
 import { useMountedRef } from '../../core/util/use_mounted';
-import { showHowItWentSheet } from './how_it_went_sheet';
+import { prefetched } from '../../core/prefetch';
 import { openJoinLink } from './meeting_links';
-import { showMeetingSheet } from './meeting_sheet';
 import { meetingHostLine, type Meeting, type MeetingBooking, type MeetingOutcome } from './meetings_model';
 import { newIdempotencyKey } from './meetings_remote';
 import { invalidateClientMeetings, meetingsServicesOf, useClientMeetings, useMeetingReaderId } from './meetings_queries';
 import { MvRadius, MvType } from '../../core/theme/tokens';
+
+// The sheets come on first use, or with the signed-in screens' code fetched ahead.
+const loadMeetingSheet = prefetched(() => import('./meeting_sheet'));
+const loadHowItWentSheet = prefetched(() => import('./how_it_went_sheet'));
 
 const TONES: Record<string, [keyof ViewTokens, keyof ViewTokens]> = {
   ok: ['success', 'successPale'], warn: ['caution', 'cautionPale'], bad: ['error', 'dangerPale'], info: ['info', 'infoPale'],
@@ -107,10 +110,10 @@ export function MeetingCard({ clientId, marginBottom = 12 }: MeetingCardProps) {
   const reload = () => invalidateClientMeetings(queryClient, clientId);
 
   const book = async (meeting: Meeting | null) => {
-    if ((await showMeetingSheet(booking, meeting, snack)) === true) await reload();
+    if ((await (await loadMeetingSheet()).showMeetingSheet(booking, meeting, snack)) === true) await reload();
   };
   const howItWent = async (meeting: Meeting, preset: MeetingOutcome | null) => {
-    const next = await showHowItWentSheet(meeting, preset, snack);
+    const next = await (await loadHowItWentSheet()).showHowItWentSheet(meeting, preset, snack);
     if (next === null) return;
     await reload();
     if (next === 'BOOK' && mounted.current) await book(null);

@@ -1,7 +1,7 @@
 import { useStore } from 'zustand';
 import Badge from '@mui/material/Badge';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
+import { DeferredTooltip } from '../../core/widgets/deferred_tooltip';
 import NotificationsRounded from '@mui/icons-material/NotificationsRounded';
 import { useServices } from '../../core/app_services';
 import { tr } from '../../core/i18n';
@@ -15,12 +15,12 @@ export function NoticeBell() {
   const counts = useStore(s.pulse.noticeCounts);
   const badge = badgeText(counts?.unread ?? 0);
   return (
-    <Tooltip title={tr('notices.title')}>
+    <DeferredTooltip title={tr('notices.title')}>
       <IconButton data-testid="notice-bell" color="inherit" aria-label={tr('notices.title')} onClick={() => void nav.push(routeTo('/notifications'), { group: null })}>
         <Badge data-testid="notice-badge" badgeContent={badge ?? undefined} invisible={badge === null} color="error" max={Number.MAX_SAFE_INTEGER}>
           <NotificationsRounded />
         </Badge>
       </IconButton>
-    </Tooltip>
+    </DeferredTooltip>
   );
 }

@@ -79,17 +79,21 @@ function setup(opts: { online?: boolean | null; prompted?: boolean; secured?: bo
   };
 }
 
-const flush = () => vi.advanceTimersByTimeAsync(0);
+// The start's steps each take a task of their own: a flush runs the tasks due now, and those they queue.
+const flush = async () => {
+  for (let i = 0; i < 12; i++) await vi.advanceTimersByTimeAsync(1);
+};
 
 describe('ShellRuntime', () => {
   beforeEach(() => void vi.useFakeTimers());
   afterEach(() => void vi.useRealTimers());
 
-  it('starts the drain, the pull then the visit-gap refresh, the registered work after the pull, one pulse and push', async () => {
+  it('starts the pull then the visit-gap refresh, the drain, the registered work after the pull, one pulse and push', async () => {
     const s = setup({ online: false });
     s.rt.start();
     await flush();
-    expect(s.calls.slice(0, 2)).toEqual(['sync.start', 'pull']);
+    expect(s.calls[0]).toBe('pull');
+    expect(s.count('sync.start')).toBe(1);
     expect(s.calls).toContain('visitGap');
     expect(s.calls.indexOf('visitGap')).toBeGreaterThan(s.calls.indexOf('pull'));
     expect(s.calls.indexOf('precall.start')).toBeGreaterThan(s.calls.indexOf('pull'));
@@ -99,6 +103,18 @@ describe('ShellRuntime', () => {
     s.rt.start();
     await flush();
     expect(s.count('sync.start')).toBe(1);
+  });
+
+  it('pulls at once and leaves the rest until the first screen is painted', async () => {
+    const s = setup({ online: true });
+    let drawn!: () => void;
+    (s.deps as { firstScreenDrawn?: Promise<void> }).firstScreenDrawn = new Promise<void>((resolve) => (drawn = resolve));
+    s.rt.start();
+    await flush();
+    expect(s.calls).toEqual(['pull', 'visitGap']);
+    drawn();
+    await flush();
+    expect(['sync.start', 'pulse', 'push.register', 'drain', 'precall.start', 'precall.catchUp'].map((c) => s.count(c))).toEqual([1, 1, 1, 1, 1, 1]);
   });
 
   it.each([['answered', true, false], ['failed', false, false], ['answered after the shell went', true, true]] as const)('runs the registered work only once the first pull (which may clear the kept copies) has %s', async (_, answered, gone) => {

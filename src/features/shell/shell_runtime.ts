@@ -33,6 +33,11 @@ export interface ShellRuntimeDeps {
   askQuickLogin(): Promise<boolean>;
   /** Where the failures of the periodic work go (they are never shown to the user). */
   errors?: ErrorReporter;
+  /**
+   * Settles once the shell's first screen is painted: everything but the first pull waits for it
+   * (at once when not given).
+   */
+  firstScreenDrawn?: Promise<void>;
 }
 
 /** Connectivity watchers whose first report a shell has already heard. */
@@ -82,12 +87,11 @@ export class ShellRuntime {
       if (active) this.syncNow();
     }));
     this._unsubs.push(d.sync.onSent(() => this.pullReadCache()));
-    this._quietly('drain', () => d.sync.start());
+    // The first pull goes at once, beside the opening of the database; the rest waits for the screen.
     const pulled = this.pullReadCache();
     this._quietly('readSync', () => pulled);
     // A first pull in another session clears the kept copies: the refreshers keep theirs after it.
     const afterPull = pulled.then(() => undefined, () => undefined);
-    for (const w of d.work()) if (w.onStart) this._quietly(w.name, () => afterPull.then(() => (this._mounted ? w.onStart?.() : undefined)));
     this._unsubs.push(d.push.onMessage((data) => {
       if (this._mounted && d.isVisitGapNotice(data)) this._quietly('visitGap', () => d.visitGap.refresh());
       if (this._mounted) this._quietly('pulse', () => d.pulse.check());
@@ -95,19 +99,15 @@ export class ShellRuntime {
     this._unsubs.push(d.push.onRoute((path) => {
       if (this._mounted) d.pushRoute(path);
     }));
-    this._quietly('pulse', () => d.pulse.check());
-    this._pulseTimer = d.clock.setInterval(() => {
-      if (this._mounted && d.lifecycle.isActive()) this._quietly('pulse', () => d.pulse.check());
-    }, PULSE_INTERVAL_MS);
-    this._quietly('push', () => d.push.register());
     // The network coming back catches up once. The watcher lives for the whole process, so only the
     // first shell to hear from it takes its first report of online as the network coming back.
     let previous = d.connectivity.online;
+    let catchUp = false;
     if (previous !== null && !heardFirstReport.has(d.connectivity)) {
       heardFirstReport.add(d.connectivity);
       // The start has just pulled, pulsed and drained, and the session's profile was read moments ago:
       // the catch-up adds only what the start does not do.
-      if (previous) this._quietly('catchUp', () => this._catchUpAfterStart());
+      catchUp = previous;
     }
     this._unsubs.push(d.connectivity.subscribe((online) => {
       heardFirstReport.add(d.connectivity);
@@ -119,7 +119,46 @@ export class ShellRuntime {
         this.syncNow();
       }
     }));
-    this._quietly('quickLogin', () => this.maybePromptQuickLogin());
+    void this._startAfterFirstScreen(afterPull, catchUp);
+  }
+
+  /** A task of its own for each step, so that input and drawing come in between. */
+  private _yield(): Promise<void> {
+    return new Promise((resolve) => this.deps.clock.setTimeout(resolve, 0));
+  }
+
+  /** The start's work once the first screen is painted, one step per task; the registered work after the first pull too. */
+  private async _startAfterFirstScreen(afterPull: Promise<void>, catchUp: boolean): Promise<void> {
+    const d = this.deps;
+    await d.firstScreenDrawn;
+    const steps: [string, () => unknown][] = [
+      ['drain', () => d.sync.start()],
+      ['pulse', () => {
+        this._pulseTimer = d.clock.setInterval(() => {
+          if (this._mounted && d.lifecycle.isActive()) this._quietly('pulse', () => d.pulse.check());
+        }, PULSE_INTERVAL_MS);
+        return d.pulse.check();
+      }],
+      ['push', () => d.push.register()],
+      ['quickLogin', () => this.maybePromptQuickLogin()],
+    ];
+    if (catchUp) steps.splice(3, 0, ['catchUp', () => this._catchUpAfterStart()]);
+    void this._runRegisteredWork(afterPull);
+    for (const [name, step] of steps) {
+      if (!this._mounted) return;
+      this._quietly(name, step);
+      await this._yield();
+    }
+  }
+
+  private async _runRegisteredWork(afterPull: Promise<void>): Promise<void> {
+    await afterPull;
+    for (const w of this.deps.work()) {
+      if (!this._mounted) return;
+      if (!w.onStart) continue;
+      this._quietly(w.name, () => w.onStart?.());
+      await this._yield();
+    }
   }
 
   dispose(): void {

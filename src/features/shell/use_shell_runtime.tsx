@@ -46,7 +46,7 @@ export function sayPlanChanged(snack: SnackHost | null, notice: TpChangeNotice, 
   });
 }
 
-function runtimeOf(s: AppServices, push: (path: string) => void): ShellRuntime {
+function runtimeOf(s: AppServices, push: (path: string) => void, firstScreenDrawn: Promise<void>): ShellRuntime {
   return new ShellRuntime({
     sync: s.sync,
     readSync: s.readSync,
@@ -63,6 +63,7 @@ function runtimeOf(s: AppServices, push: (path: string) => void): ShellRuntime {
     pushRoute: push,
     askQuickLogin,
     errors: s.errors,
+    firstScreenDrawn,
   });
 }
 
@@ -72,7 +73,7 @@ const runtimes = new WeakMap<Navigator, ShellRuntime>();
 function runtimeFor(services: AppServices, nav: Navigator): ShellRuntime {
   let runtime = runtimes.get(nav);
   if (!runtime) {
-    const r = runtimeOf(services, (p) => void nav.push(p));
+    const r = runtimeOf(services, (p) => void nav.push(p), nav.firstScreenDrawn);
     runtimes.set(nav, r);
     nav.onDispose(() => r.dispose());
     runtime = r;

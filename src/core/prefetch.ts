@@ -28,9 +28,10 @@ export async function runInSlices(loaders: readonly (() => Promise<unknown>)[]):
       await new Promise((resolve) => setTimeout(resolve, 0));
       sliceStart = performance.now();
     }
-    started.push(load());
+    // Failures are left to the first use; seen here at once, so none is reported as unhandled meanwhile.
+    started.push(load().catch(() => undefined));
   }
-  await Promise.allSettled(started);
+  await Promise.all(started);
 }
 
 /**

@@ -189,7 +189,7 @@ export class AppDb implements TableChangeSource {
   private takesEarly(): boolean {
     const e = this.early;
     if (!e || !this.earlyOpen || this.closed || !(e.usable?.() ?? true)) return false;
-    return this.earlyTail !== null || !this.queue.some((op) => op.kind === 'call' || op.writes.length > 0);
+    return !this.queue.some((op) => op.kind === 'call' || op.writes.length > 0);
   }
 
   /** Runs `step` after every write already in journal order. */

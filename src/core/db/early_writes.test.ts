@@ -85,14 +85,19 @@ describe('writes made while the file opens', () => {
     expect(journal.writes).toEqual([]);
   });
 
-  it('on a phone with no ids set aside yet, an outbox row waits for the file and the opening sets ids aside', async () => {
+  it('on a phone with no ids set aside yet, an outbox row waits for the file, later writes behind it, and the opening sets ids aside', async () => {
     const journal = new MemoryJournal();
     const { db, driver } = page(await MemoryDriver.open(), journal);
+    expect(await db.setMeta('k', 'before')).toBe(1);
     const row = insertOutboxRow(db, 'g1', 'order', '{}');
-    expect(await db.setMeta('k', 'v')).toBe(1);
+    const after = db.setMeta('k', 'after');
     expect(await settled(row)).toBe(false);
+    expect(await settled(after)).toBe(false);
+    expect(journal.writes.map((w) => w.write)).toEqual([{ kind: 'meta', key: 'k', value: 'before' }]);
     driver.open();
     expect(await row).toBeGreaterThan(0);
+    await after;
+    expect(await db.meta('k')).toBe('after');
     expect(journal.ids).toEqual({ next: expect.any(Number), end: expect.any(Number) });
     expect(journal.ids!.end - journal.ids!.next + 1).toBe(EARLY_OUTBOX_IDS);
     // Set aside as the file opened, before the waiting row took the next id.

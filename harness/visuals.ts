@@ -8,11 +8,13 @@ import { Zip, ZipDeflate } from 'fflate';
 import { WebFiles } from '../src/core/platform/web_files';
 import { renderFirstPage } from '../src/features/visuals/pdf_render';
 import { pdfThumbFor, PdfThumbCache } from '../src/features/visuals/thumb_cache';
-import { workerUnpacker } from '../src/features/visuals/unpack_bundle';
+import { createWorkerUnpacker } from '../src/features/visuals/unpack_bundle';
+import { systemClock } from '../src/core/util/clock';
 import type { FloorRequest } from './deck_floor_worker';
 import { kestora } from './kestora_global';
 
 const files = new WebFiles();
+const workerUnpacker = createWorkerUnpacker(systemClock);
 const ARCHIVE = 'bench/deck.zip';
 const RAW = 'bench/deck.raw';
 let deckEntries: { name: string; size: number }[] = [];

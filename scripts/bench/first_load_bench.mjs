@@ -9,11 +9,12 @@
 //
 //   node scripts/bench/first_load_bench.mjs        (also run by `npm run bench`)
 import { spawn, spawnSync } from 'node:child_process';
-import { readFileSync, rmSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { freePort, waitFor } from '../net.mjs';
+import { benchDir, removeBenchDir } from './bench_dirs.mjs';
 
 export const NAME = 'first load';
 export const BUDGET_KIB = 300;
@@ -120,7 +121,7 @@ export async function jsOfHome(browser, baseUrl, email, password, home) {
 /** Builds, serves and measures; prints the bench line. Resolves to true when over budget or failed. */
 export async function benchFirstLoad({ browser, only = [] } = {}) {
   if (only.length > 0 && !only.some((o) => NAME.includes(o))) return false;
-  const outDir = `node_modules/.bench/first-load-${process.pid}`;
+  const outDir = benchDir(`node_modules/.bench/first-load-${process.pid}`);
   let server = null;
   let ownBrowser = null;
   try {
@@ -173,7 +174,7 @@ export async function benchFirstLoad({ browser, only = [] } = {}) {
     if (server) {
       try { process.kill(-server.pid, 'SIGTERM'); } catch { /* gone */ }
     }
-    rmSync(outDir, { recursive: true, force: true });
+    removeBenchDir(outDir);
   }
 }
 

@@ -1,15 +1,15 @@
 // The first pull answer of a company of 20,000 clients and 2,000 products, made once per run by the demo
 // server's own code; the temporary folder it is written to is removed at once.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
+import { benchTempDir, removeBenchDir } from './bench_dirs.mjs';
 
 let answer = null;
 
 export function largeAnswer() {
   if (answer) return answer;
-  const dir = mkdtempSync(path.join(tmpdir(), 'kestora-bench-'));
+  const dir = benchTempDir('kestora-bench-');
   try {
     const out = path.join(dir, 'pull.json');
     const r = spawnSync('npx', ['tsx', 'server/seed/bench_answer.ts', out, '--clients', '20000', '--products', '2000'], { stdio: ['ignore', 'ignore', 'inherit'] });
@@ -17,6 +17,6 @@ export function largeAnswer() {
     answer = readFileSync(out, 'utf8');
     return answer;
   } finally {
-    rmSync(dir, { recursive: true, force: true });
+    removeBenchDir(dir);
   }
 }

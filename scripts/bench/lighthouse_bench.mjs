@@ -12,24 +12,22 @@
 //   BENCH_VERBOSE=1 prints Lighthouse's metrics and top opportunities of every page (else of a page below
 //   target only); LIGHTHOUSE_JSON_DIR=<folder> keeps each run's report; LIGHTHOUSE_RUNS=<n> runs per page.
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium } from '@playwright/test';
 import lighthouse from 'lighthouse';
 import { freePort, waitFor } from '../net.mjs';
+import { benchDir, benchTempDir, removeBenchDir } from './bench_dirs.mjs';
 
 export const NAME = 'lighthouse';
 export const PERFORMANCE_TARGET = 90;
 export const ACCESSIBILITY_TARGET = 100;
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
 
-// Folders still on disk when the run is stopped (Ctrl-C, a crash) are removed on the way out.
-const leftovers = new Set();
+// The demo server is stopped on the way out, however the run ends.
 let serverGroup = null;
 process.on('exit', () => {
-  for (const dir of leftovers) rmSync(dir, { recursive: true, force: true });
   if (serverGroup) {
     try { process.kill(-serverGroup, 'SIGTERM'); } catch { /* gone */ }
   }
@@ -140,8 +138,7 @@ function report(label, runs) {
 
 /** One role: a fresh on-disk profile, optionally /login first, a real sign-in, then the home. */
 async function benchRole({ baseUrl, role, key, home, withLogin }) {
-  const dir = mkdtempSync(path.join(tmpdir(), 'kestora-lighthouse-profile-'));
-  leftovers.add(dir);
+  const dir = benchTempDir('kestora-lighthouse-profile-');
   const port = await freePort();
   let context = null;
   let missed = false;
@@ -178,8 +175,7 @@ async function benchRole({ baseUrl, role, key, home, withLogin }) {
     console.log(`bench ${NAME} ${home} (the ${role}'s home): failed: ${e instanceof Error ? e.message : String(e)}`);
   } finally {
     await context?.close().catch(() => {});
-    rmSync(dir, { recursive: true, force: true });
-    leftovers.delete(dir);
+    removeBenchDir(dir);
   }
   return missed;
 }
@@ -187,8 +183,7 @@ async function benchRole({ baseUrl, role, key, home, withLogin }) {
 /** Builds, serves and measures; prints the lines. Resolves to true when a target is missed or a run failed. */
 export async function benchLighthouse({ only = [] } = {}) {
   if (only.length > 0 && !only.some((o) => NAME.includes(o))) return false;
-  const outDir = `node_modules/.bench/lighthouse-${process.pid}`;
-  leftovers.add(outDir);
+  const outDir = benchDir(`node_modules/.bench/lighthouse-${process.pid}`);
   let server = null;
   try {
     const b = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], {
@@ -218,8 +213,7 @@ export async function benchLighthouse({ only = [] } = {}) {
       try { process.kill(-server.pid, 'SIGTERM'); } catch { /* gone */ }
       serverGroup = null;
     }
-    rmSync(outDir, { recursive: true, force: true });
-    leftovers.delete(outDir);
+    removeBenchDir(outDir);
   }
 }
 

@@ -11,10 +11,8 @@
 // trial of the median ratio with the worst ratio beside, and the median is what is held to the bound, so
 // one noisy trial does not decide a run.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { chromium } from '@playwright/test';
+import { benchTempDir, removeBenchDir } from './bench_dirs.mjs';
 import { modules } from './benchmarks.mjs';
 import { BENCH_OUT_DIR } from './out_dir.mjs';
 import { serveStatic } from './static_server.mjs';
@@ -33,17 +31,9 @@ const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const server = await serveStatic(BENCH_OUT_DIR);
 let failed = false;
 
-// Profiles still on disk when the run is stopped (Ctrl-C, a crash) are removed on the way out.
-const profiles = new Set();
-process.on('exit', () => {
-  for (const dir of profiles) rmSync(dir, { recursive: true, force: true });
-});
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => process.exit(130));
-
 /** Runs one benchmark in a fresh context: an on-disk profile, or an off-the-record one. */
 async function runIn(b, onDisk) {
-  const dir = onDisk ? mkdtempSync(path.join(tmpdir(), 'kestora-bench-profile-')) : null;
-  if (dir) profiles.add(dir);
+  const dir = onDisk ? benchTempDir('kestora-bench-profile-') : null;
   const browser = onDisk ? null : await chromium.launch({ executablePath, headless: true });
   // The company's time zone, as in the browser tests: "today" on the phone and on the demo server agree.
   // No service worker: its precache would fetch every chunk while the benchmarks run.
@@ -59,10 +49,7 @@ async function runIn(b, onDisk) {
   } finally {
     await context.close();
     await browser?.close();
-    if (dir) {
-      rmSync(dir, { recursive: true, force: true });
-      profiles.delete(dir);
-    }
+    if (dir) removeBenchDir(dir);
   }
 }
 

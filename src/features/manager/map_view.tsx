@@ -2,13 +2,14 @@
 // server's own "/tiles/"), pins drawn in a hue, lines. The camera is placed once, when the map is made;
 // later answers only move, add or drop markers by id, so the map stays where the user put it.
 import 'leaflet/dist/leaflet.css';
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import L from 'leaflet';
-import { Circle, MapContainer, Marker, Polyline, TileLayer } from 'react-leaflet';
+import { Circle, MapContainer, Marker, TileLayer, useMap } from 'react-leaflet';
 import Box from '@mui/material/Box';
 import { serverBases } from '../../core/api/bases';
 import { argbToCss } from '../../core/theme/colors';
 import { DayTones, SupervisionTones } from '../../core/theme/tokens';
+import { TrailPolyline } from './trail_polyline';
 
 export interface MapPin {
   readonly id: string;
@@ -87,6 +88,19 @@ function Pin({ pin }: { pin: MapPin }) {
   return <Marker position={[pin.lat, pin.lng]} icon={pinIcon(pin.id, pin.hue)} title={pin.title} draggable={pin.draggable === true} eventHandlers={handlers} />;
 }
 
+/** A line drawn with every one of its points (no smoothing), made again when its points change. */
+function Line({ line }: { line: MapLine }) {
+  const map = useMap();
+  const { id, points, colour, width } = line;
+  useEffect(() => {
+    const layer = new TrailPolyline(points as [number, number][], {
+      className: `map-line-${id}`, smoothFactor: 0, color: argbToCss(colour), weight: width, lineCap: 'butt', lineJoin: 'miter',
+    }).addTo(map);
+    return () => void layer.remove();
+  }, [map, id, points, colour, width]);
+  return null;
+}
+
 export default function MapView({ centre, zoom, pins, lines = [], circles = [], bottomPadding }: MapViewProps) {
   // Read once: the camera is placed when the map is made and never moved by new answers.
   const [first] = useMemo(() => [{ centre, zoom }], []); // eslint-disable-line react-hooks/exhaustive-deps
@@ -94,10 +108,7 @@ export default function MapView({ centre, zoom, pins, lines = [], circles = [], 
     <Box data-testid="map-view" sx={{ flex: 1, minHeight: 0, display: 'flex', pb: bottomPadding }}>
       <MapContainer center={[first.centre.lat, first.centre.lng]} zoom={first.zoom} zoomControl style={{ flex: 1 }} attributionControl={false}>
         <TileLayer url={tileUrl()} />
-        {lines.map((l) => (
-          <Polyline key={l.id} positions={l.points as [number, number][]} className={`map-line-${l.id}`} smoothFactor={0}
-            pathOptions={{ color: argbToCss(l.colour), weight: l.width, lineCap: 'butt', lineJoin: 'miter' }} />
-        ))}
+        {lines.map((l) => <Line key={l.id} line={l} />)}
         {circles.map((c) => (
           <Circle key={c.id} center={[c.lat, c.lng]} radius={c.radiusMetres} className={`map-circle-${c.id}`}
             pathOptions={{ color: argbToCss(c.colour), weight: c.width, fillColor: argbToCss(c.colour), fillOpacity: c.fillOpacity }} />

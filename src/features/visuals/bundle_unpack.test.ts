@@ -80,6 +80,9 @@ describe('unpackArchive', () => {
     ['names that differ only in case', zipWithNames([['Index.html', ok], ['index.HTML', ok]]), 'visuals.unpackUnsafe'],
     ['a name of 256 bytes', zipWithNames([['index.html', ok], [`${'é'.repeat(125)}a.html`, ok]]), 'visuals.unpackUnsafe'],
     ['a changed byte in a stored entry', flipStoredByte(zipSync({ 'a.html': ok, 'b.bin': new Uint8Array(5000).fill(3) }, { level: 0 }), 'b.bin', 4321), 'visuals.unpackFailed'],
+    ['a changed byte in a deflated entry', flipStoredByte(zipSync({ 'a.html': ok, 'b.html': strToU8('<p>dose</p>'.repeat(400)) }, { level: 6 }), 'b.html', 5), 'visuals.unpackFailed'],
+    ['a deflated entry whose CRC does not match', flipCentralByte(zipSync({ 'a.html': strToU8('<p>dose</p>'.repeat(400)) }, { level: 6 }), 16), 'visuals.unpackFailed'],
+    ['a deflated entry cut short', declareCompressed(zipSync({ 'a.html': strToU8('<p>dose</p>'.repeat(400)) }, { level: 6 }), -3), 'visuals.unpackFailed'],
   ])('%s fails with its problem and leaves no bundle folder', async (_name, zip, key) => {
     const { files, problem } = await unpacked(zip);
     expect(problem).toBe(key);
@@ -145,12 +148,25 @@ describe('unpackArchive', () => {
     expect(await files.read('documents', `${ROOT}/d.bin`)).toEqual(data);
   });
 
+  it('tells its progress from 0 to 1, never going back', async () => {
+    const files = new FakeFiles();
+    const deck = Object.fromEntries(Array.from({ length: 5 }, (_, i) => [`s/${i}.bin`, new Uint8Array(300 * 1024).fill(i)]));
+    await files.write('documents', ZIP, zipSync(deck, { level: 1 }));
+    const told: number[] = [];
+    await unpackArchive(files, 'documents', ZIP, ROOT, (d) => told.push(d));
+    expect(told[0]).toBe(0);
+    expect(told[told.length - 1]).toBe(1);
+    expect(told.length).toBeGreaterThan(5);
+    expect(told.every((d, i) => i === 0 || d >= told[i - 1]!)).toBe(true);
+  });
+
   it('closes or drops every file it opened when an entry fails mid-way', async () => {
     const files = new TrackingFiles();
     const deck = Object.fromEntries(Array.from({ length: 12 }, (_, i) => [`s/${i}.bin`, new Uint8Array(2000).fill(i)]));
     await files.write('documents', ZIP, flipStoredByte(zipSync(deck, { level: 0 }), 's/5.bin', 10));
     await expect(unpackArchive(files, 'documents', ZIP, ROOT)).rejects.toMatchObject({ problem: 'failed' });
-    expect({ opened: files.opened, closed: files.closed, aborted: files.aborted }).toEqual({ opened: 6, closed: 5, aborted: 1 });
+    // The next entry's file, opened ahead, is dropped with the failed one.
+    expect({ opened: files.opened, closed: files.closed, aborted: files.aborted }).toEqual({ opened: 7, closed: 5, aborted: 2 });
     expect(await files.exists('documents', ROOT)).toBe(false);
   });
 
@@ -263,7 +279,26 @@ function patchEocdCount(zip: Uint8Array, count: number): Uint8Array {
   throw new Error('not an archive');
 }
 
-/** The first central record's 16-bit field at `at` set to `value`. */
+/** A copy with one byte of the first central record changed at `at`. */
+function flipCentralByte(zip: Uint8Array, at: number): Uint8Array {
+  const out = zip.slice();
+  const i = findCentral(out) + at;
+  out[i] = out[i]! ^ 0x5a;
+  return out;
+}
+
+/** A copy whose first entry declares `by` bytes more (or fewer) of compressed data, in both its records. */
+function declareCompressed(zip: Uint8Array, by: number): Uint8Array {
+  const out = zip.slice();
+  const view = new DataView(out.buffer);
+  const central = findCentral(out);
+  view.setUint32(central + 20, view.getUint32(central + 20, true) + by, true);
+  const local = view.getUint32(central + 42, true);
+  view.setUint32(local + 18, view.getUint32(local + 18, true) + by, true);
+  return out;
+}
+
+
 /** A copy whose second central entry bears `name` (of the same byte length as its own). */
 function renameSecond(zip: Uint8Array, name: string): Uint8Array {
   const out = zip.slice();

@@ -1,8 +1,7 @@
 // Unpacking of a presentation archive into its folder. The archive is hostile input: it is read in
 // slices, its central directory is checked whole before anything is written, and every entry is
 // inflated piece by piece against its declared size and the bundle's limit.
-import { Inflate } from 'fflate';
-import type { DirKind, Files } from '../../core/platform/types';
+import type { DirKind, Files, FileSink } from '../../core/platform/types';
 import { BlockSink } from '../../core/platform/block_sink';
 import { BundleUnpackException } from './visuals_model';
 
@@ -13,7 +12,7 @@ export const MAX_NAME_BYTES = 255;
 /** Largest central directory read (2000 entries with long names fit many times over). */
 const MAX_DIRECTORY_BYTES = 16 * 1024 * 1024;
 const READ_SLICE = 1024 * 1024;
-/** Compressed bytes given to the inflater at once: deflate expands at most ~1032×, so one push stays small. */
+/** Compressed bytes given to the inflater at once: deflate expands at most ~1032×, so what one gives stays small. */
 const INFLATE_PUSH = 16 * 1024;
 
 const U32_MAX = 2 ** 32 - 1;
@@ -159,68 +158,131 @@ class ArchiveWindow {
 
 /**
  * Unpacks the archive at `archive` into the folder `root` (both under `dir`). On any failure the
- * folder is gone; a failure that is not one of the bundle's problems is `failed`.
+ * folder is gone; a failure that is not one of the bundle's problems is `failed`. `onProgress`
+ * hears the share of the declared bytes written so far (0…1) after every piece.
  */
-export async function unpackArchive(files: Files, dir: DirKind, archive: string, root: string): Promise<void> {
+export async function unpackArchive(files: Files, dir: DirKind, archive: string, root: string, onProgress?: (done: number) => void): Promise<void> {
+  // The next entry's file is opened while this one is inflated: opening costs a round trip to the
+  // storage layer, and decks are mostly small files.
+  let next: Promise<FileSink> | null = null;
+  const open = (e: ArchiveEntry) => {
+    const p = files.openWrite(dir, e.target);
+    p.catch(() => undefined); // awaited in turn, or dropped below
+    return p;
+  };
   try {
     if (await files.exists(dir, root)) await files.delete(dir, root);
     await files.mkdirs(dir, root);
     const entries = await readArchiveDirectory(files, dir, archive, root);
     const window = new ArchiveWindow(files, dir, archive, await files.size(dir, archive));
+    const total = entries.reduce((n, e) => n + e.size, 0);
+    // A deck of empty files is counted by its files.
+    const share = (bytes: number, index: number) => (total > 0 ? bytes / total : index / entries.length);
+    onProgress?.(0);
     let written = 0;
-    for (const e of entries) {
-      written = await unpackEntry(files, dir, window, e, written);
+    next = open(entries[0]!);
+    for (let i = 0; i < entries.length; i++) {
+      const sink = await (next ?? open(entries[i]!));
+      next = i + 1 < entries.length ? open(entries[i + 1]!) : null;
+      written = await unpackEntry(window, entries[i]!, sink, written, (bytes) => onProgress?.(share(bytes, i)));
+      onProgress?.(share(written, i + 1));
     }
   } catch (e) {
+    // A file opened ahead is dropped before its folder goes: an open handle would keep it.
+    if (next) await next.then((s) => s.abort()).catch(() => undefined);
     await files.delete(dir, root).catch(() => undefined); // best effort: an unpacked folder left behind is cleared with the next unpack
     if (e instanceof BundleUnpackException) throw e;
     throw new BundleUnpackException('failed');
   }
 }
 
-async function unpackEntry(files: Files, dir: DirKind, archive: ArchiveWindow, e: ArchiveEntry, before: number): Promise<number> {
-  const head = await archive.read(e.localOffset, 30);
-  if (head.length < 30 || u32(head, 0) !== LOCAL) fail();
-  const dataStart = e.localOffset + 30 + u16(head, 26) + u16(head, 28);
-  if (dataStart + e.compressedSize > archive.size) fail();
-
+/** Writes entry `e` into `file`, which it closes, or drops on a failure; answers the bytes written in all. */
+async function unpackEntry(archive: ArchiveWindow, e: ArchiveEntry, file: FileSink, before: number, progress: (bytes: number) => void): Promise<number> {
+  const sink = new BlockSink(file);
   let inEntry = 0;
-  let crc = U32_MAX;
-  const sink = new BlockSink(await files.openWrite(dir, e.target));
-  const take = (chunk: Uint8Array) => {
+  const take = async (chunk: Uint8Array) => {
     inEntry += chunk.length;
     if (inEntry > e.size) fail();
     if (before + inEntry > MAX_BUNDLE_BYTES) throw new BundleUnpackException('tooLarge');
-    crc = crc32Update(crc, chunk);
     sink.add(chunk);
+    progress(before + inEntry);
+    await sink.flushFull();
   };
   let done = false;
   try {
-    const inflater = e.method === 8 ? new Inflate((chunk) => take(chunk)) : null;
-    let read = 0;
-    while (read < e.compressedSize) {
-      const slice = await archive.read(dataStart + read, Math.min(READ_SLICE, e.compressedSize - read));
-      if (slice.length === 0) fail();
-      read += slice.length;
-      if (!inflater) {
-        take(slice);
-        await sink.flushFull();
-        continue;
+    const head = await archive.read(e.localOffset, 30);
+    if (head.length < 30 || u32(head, 0) !== LOCAL) fail();
+    const dataStart = e.localOffset + 30 + u16(head, 26) + u16(head, 28);
+    if (dataStart + e.compressedSize > archive.size) fail();
+    if (e.method === 8) {
+      await inflateEntry(archive, dataStart, e, take);
+    } else {
+      let crc = U32_MAX;
+      for (let read = 0; read < e.compressedSize; ) {
+        const slice = await archive.read(dataStart + read, Math.min(READ_SLICE, e.compressedSize - read));
+        if (slice.length === 0) fail();
+        read += slice.length;
+        crc = crc32Update(crc, slice);
+        await take(slice);
       }
-      for (let i = 0; i < slice.length; i += INFLATE_PUSH) {
-        const part = slice.subarray(i, Math.min(slice.length, i + INFLATE_PUSH));
-        inflater.push(part, read >= e.compressedSize && i + INFLATE_PUSH >= slice.length);
-        await sink.flushFull();
-      }
+      if ((crc ^ U32_MAX) >>> 0 !== e.crc) fail();
     }
-    if (inflater && e.compressedSize === 0) inflater.push(new Uint8Array(0), true);
-    if (inEntry !== e.size || (crc ^ U32_MAX) >>> 0 !== e.crc) fail();
+    if (inEntry !== e.size) fail();
     await sink.close();
     done = true;
   } finally {
     if (!done) await sink.abort();
   }
   return before + inEntry;
+}
+
+/** The fixed head of a gzip member: deflate, no flags, no time, unknown system. */
+const GZIP_HEAD = new Uint8Array([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 0xff]);
+
+/**
+ * Inflates entry `e` with the platform's inflater, handing `out` each piece as it comes. The entry's
+ * deflate data is framed as a gzip member whose trailer carries the CRC and size the directory
+ * declares, so the inflater itself checks both (the same CRC-32 as the archive's) and fails on a
+ * mismatch. Compressed bytes go in `INFLATE_PUSH` at a time and the next goes in only once what the
+ * last gave is taken, so a lying entry is stopped after little output.
+ */
+async function inflateEntry(archive: ArchiveWindow, dataStart: number, e: ArchiveEntry, out: (chunk: Uint8Array) => Promise<void>): Promise<void> {
+  const stream = new DecompressionStream('gzip');
+  const writer = stream.writable.getWriter();
+  const reader = stream.readable.getReader();
+  const trailer = new Uint8Array(8);
+  const view = new DataView(trailer.buffer);
+  view.setUint32(0, e.crc, true);
+  view.setUint32(4, e.size, true);
+  const feed = async () => {
+    await writer.write(GZIP_HEAD);
+    for (let read = 0; read < e.compressedSize; ) {
+      const slice = await archive.read(dataStart + read, Math.min(READ_SLICE, e.compressedSize - read));
+      if (slice.length === 0) fail();
+      read += slice.length;
+      for (let i = 0; i < slice.length; i += INFLATE_PUSH) await writer.write(slice.subarray(i, i + INFLATE_PUSH) as Uint8Array<ArrayBuffer>);
+    }
+    await writer.write(trailer);
+    await writer.close();
+  };
+  const feeding = feed().catch(async (err: unknown) => {
+    await writer.abort(err).catch(() => undefined); // the reader below fails with it
+    throw err;
+  });
+  feeding.catch(() => undefined); // awaited below; seen here so that an early stop leaves nothing unhandled
+  try {
+    for (;;) {
+      const { value, done } = await reader.read();
+      if (done) break;
+      await out(value);
+    }
+  } catch (err) {
+    await reader.cancel().catch(() => undefined); // the stream is dropped: nothing more is read from it
+    // A failure of the feeding (a read of the archive) says more than the stream's own.
+    await feeding;
+    throw err;
+  }
+  await feeding;
 }
 
 let crcTable: Uint32Array | null = null;

@@ -12,7 +12,7 @@ import { zipWithNames } from './test_archives';
 import { VisualDownloadController } from './visual_download_controller';
 import { VisualRepository } from './visuals_remote';
 import type { DownloadedMarks } from './visuals_local';
-import { Visual } from './visuals_model';
+import { BundleUnpackException, Visual } from './visuals_model';
 import { tr } from '../../core/i18n/strings';
 
 type Served = { body: Uint8Array; withLength?: boolean } | 'fail';
@@ -216,6 +216,31 @@ describe('VisualDownloadController', () => {
     expect(downloads.stateOf(1)).toMatchObject({ status, message: message === null ? null : tr(message) });
     expect(await files.exists('documents', 'visuals/1.zip')).toBe(false);
     expect(await media.hasBundle(1)).toBe(status === 'downloaded');
+  });
+  it('a deck shows how far its unpacking has come; a stalled unpack ends failed with its message and a retry unpacks it', async () => {
+    const { served, repo, media, files, clock } = await setup();
+    let calls = 0;
+    const downloads = new VisualDownloadController({
+      media, files, marks: repo.marks, downloader: new ServedFiles(files, served), apiBase: 'https://api.test/', clock, errors,
+      unpack: async (a, t, onProgress) => {
+        if (++calls === 1) throw new BundleUnpackException('stalled');
+        onProgress?.(0.4);
+        await unpackArchive(files, 'documents', a, t);
+      },
+    });
+    const unpacking: number[] = [];
+    downloads.store.subscribe((m) => {
+      const s = m.get(1);
+      if (s?.status === 'unpacking') unpacking.push(s.progress);
+    });
+    served.set('https://api.test/files/1.zip', { body: zipWithNames([['index.html', strToU8('<p>1</p>')]]) });
+    const deck = vis(1, { fileUrl: '/files/1.zip', entryPoint: 'index.html' });
+    await downloads.downloadOne(deck);
+    expect(downloads.stateOf(1)).toEqual({ status: 'failed', progress: 0, message: tr('visuals.unpackStalled') });
+    expect(await media.hasBundle(1)).toBe(false);
+    await downloads.downloadOne(deck);
+    expect(downloads.stateOf(1).status).toBe('downloaded');
+    expect(unpacking).toEqual([0, 0, 0.4]);
   });
   it('removeAll removes copies no longer listed and marks the listed absent', async () => {
     const { downloads, served, media, repo } = await setup();

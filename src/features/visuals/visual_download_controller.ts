@@ -89,7 +89,13 @@ export class VisualDownloadController {
       if (visual.isBundle) {
         this.set(id, dlState('unpacking'));
         const dir = await media.bundleDirFor(id);
-        await unpack(target.path, dir.path);
+        shownAt = -Infinity;
+        await unpack(target.path, dir.path, (done) => {
+          const now = clock.now();
+          if (now - shownAt < PROGRESS_EVERY_MS) return;
+          shownAt = now;
+          this.set(id, dlState('unpacking', Math.min(1, done)));
+        });
         if (!(await this.deps.files.exists(dir.dir, `${dir.path}/${visual.entryPoint ?? ''}`))) throw new BundleUnpackException('noStartPage');
         if (await this.deps.files.exists(target.dir, target.path)) await this.deps.files.delete(target.dir, target.path);
       }

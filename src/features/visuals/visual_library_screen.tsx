@@ -246,7 +246,11 @@ function RowControl({ visual, state, onDownload, onRemove }: { visual: Visual; s
         <CircularProgress size={24} aria-label={tr('visuals.downloading')} data-progress="indeterminate" />
       );
     case 'unpacking':
-      return <CircularProgress size={24} aria-label={tr('visuals.unpacking')} data-progress="indeterminate" />;
+      return state.progress > 0 ? (
+        <CircularProgress size={24} variant="determinate" value={Math.round(state.progress * 100)} aria-label={tr('visuals.unpacking')} data-progress="determinate" />
+      ) : (
+        <CircularProgress size={24} aria-label={tr('visuals.unpacking')} data-progress="indeterminate" />
+      );
     case 'downloaded':
       return (
         <IconButton aria-label={tr('visuals.remove')} onClick={() => onRemove(visual)} sx={{ color: mvToken('icon') }}>

@@ -222,7 +222,7 @@ export interface DlState {
 export const dlState = (status: DlStatus, progress = 0, message: string | null = null): DlState => ({ status, progress, message });
 export const ABSENT: DlState = Object.freeze(dlState('absent'));
 
-export type BundleProblem = 'empty' | 'tooManyFiles' | 'tooLarge' | 'failed' | 'unsafePath' | 'noStartPage';
+export type BundleProblem = 'empty' | 'tooManyFiles' | 'tooLarge' | 'failed' | 'unsafePath' | 'noStartPage' | 'stalled';
 
 const PROBLEM_MESSAGES: Record<BundleProblem, string> = {
   empty: 'The presentation archive is empty.',
@@ -231,6 +231,7 @@ const PROBLEM_MESSAGES: Record<BundleProblem, string> = {
   failed: 'The presentation could not be unpacked.',
   unsafePath: 'The presentation archive contains an unsafe path.',
   noStartPage: 'The presentation has no start page.',
+  stalled: 'Unpacking the presentation stopped making progress. Try again.',
 };
 
 const PROBLEM_KEYS: Record<BundleProblem, string> = {
@@ -240,6 +241,7 @@ const PROBLEM_KEYS: Record<BundleProblem, string> = {
   failed: 'visuals.unpackFailed',
   unsafePath: 'visuals.unpackUnsafe',
   noStartPage: 'visuals.unpackNoStartPage',
+  stalled: 'visuals.unpackStalled',
 };
 
 export function isBundleProblem(v: unknown): v is BundleProblem {

@@ -5,7 +5,7 @@ import { currentOwner } from '../../core/auth/current_owner';
 import { VisualSessionSender } from './visual_session_sender';
 import { systemVisualClock, type VisualClock } from './visual_session_recorder';
 import type { FileDownloader } from './file_download';
-import { unavailableUnpacker, workerUnpacker, type BundleUnpacker } from './unpack_bundle';
+import { createWorkerUnpacker, unavailableUnpacker, type BundleUnpacker } from './unpack_bundle';
 import { VisualDownloadController } from './visual_download_controller';
 import { VisualRepository } from './visuals_remote';
 import { PdfThumbCache } from './thumb_cache';
@@ -47,7 +47,7 @@ function makeVisualsServices(s: AppServices, overrides: VisualsOverrides): Visua
     marks: repo.marks,
     downloader: overrides.downloader ?? s.platform.fileTransfer,
     // A deck no host here can show is not unpacked either.
-    unpack: overrides.unpack ?? (bundleHost.servesDecks ? workerUnpacker : unavailableUnpacker),
+    unpack: overrides.unpack ?? (bundleHost.servesDecks ? createWorkerUnpacker(s.clock) : unavailableUnpacker),
     apiBase: s.bases.apiBase,
     clock: s.clock,
     errors: s.errors,

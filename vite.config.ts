@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { bootAfterPaintPlugin } from './scripts/vite/boot_after_paint.ts';
 import { resolve } from 'node:path';
 import { VitePWA } from 'vite-plugin-pwa';
 import { sqliteTrimPlugin } from './scripts/vite/sqlite_trim.ts';
@@ -49,6 +50,7 @@ export default defineConfig({
   plugins: [
     react(),
     loadedWithPlugin(),
+    bootAfterPaintPlugin(),
     // The browser build's service worker: the built shell and every chunk precached, so the app reopens
     // offline. A new version waits until the app's tabs are closed; registered in src/main.tsx.
     VitePWA({

@@ -51,6 +51,9 @@ test('the executive picks the manager who asked for the day, takes their area, a
   await expect(useAreas).toBeHidden();
   await expect(editor.blocker).toBeHidden();
 
+  // The button that held the focus is gone with the area taken: a tap on the sheet's title gives the
+  // sheet the focus again, as a key press needs.
+  await editor.root.getByText(/^[A-Z][a-z]{2}, \d{1,2} [A-Z][a-z]+$/).click();
   await page.keyboard.press('Escape');
   await expect(editor.root).toBeHidden();
   await context.setOffline(true);

@@ -24,6 +24,14 @@ export const NAME = 'lighthouse';
 export const PERFORMANCE_TARGET = 90;
 export const ACCESSIBILITY_TARGET = 100;
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
+
+// The demo server is stopped on the way out, however the run ends.
+let serverGroup = null;
+process.on('exit', () => {
+  if (serverGroup) {
+    try { process.kill(-serverGroup, 'SIGTERM'); } catch { /* gone */ }
+  }
+});
 const RUN_TIMEOUT_MS = 120_000;
 
 /** The demo sign-ins: the environment's values, else the documented defaults of server/.env.example. */
@@ -189,6 +197,7 @@ export async function benchLighthouse({ only = [] } = {}) {
       env: { ...process.env, PORT: String(port), KESTORA_HOST: '127.0.0.1', KESTORA_FRESH_SEED: '1', KESTORA_STATIC_ROOT: outDir },
       detached: true,
     });
+    serverGroup = server.pid;
     const baseUrl = `http://127.0.0.1:${port}`;
     await waitFor(`${baseUrl}/`, 120_000);
     let missed = false;
@@ -202,11 +211,13 @@ export async function benchLighthouse({ only = [] } = {}) {
   } finally {
     if (server) {
       try { process.kill(-server.pid, 'SIGTERM'); } catch { /* gone */ }
+      serverGroup = null;
     }
     removeBenchDir(outDir);
   }
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => process.exit(130));
   process.exit((await benchLighthouse({ only: process.argv.slice(2) })) ? 1 : 0);
 }

@@ -2,7 +2,8 @@
 // the Login button, and a write of the database (a sync-meta entry, through the same queue as every
 // write) issued at the click and every 50 ms for 3 s after it, while the database opens, the
 // signed-in code arrives and the first pull runs. The line is the longest wait of one write over all
-// sign-ins of the run (each page load a cold start of the database), against the 100 ms budget.
+// sign-ins of the run (each page load a cold start of the database), against the 100 ms budget, which
+// it holds: the run fails when the worst write waited longer. The median of the sign-ins' worst is beside it.
 import { demoServer, EXEC_SIGN_IN } from './demo_server.mjs';
 
 const SIGN_INS = 3;
@@ -45,8 +46,8 @@ async function signInWithWrites(page, url) {
 export const benchmarks = [
   {
     name: 'outbox write from the sign-in click, longest wait of all sign-ins (database opening, first pull) vs the 100 ms budget',
-    // Reported, not yet held: a write at the click waits for the database file to open.
-    bound: null,
+    // The worst write of all sign-ins is held, not a median: every write counts.
+    bound: 1,
     trials: 1,
     run: async (page) => {
       const server = await demoServer({ quiet: true });

@@ -1,7 +1,9 @@
 // @vitest-environment jsdom
 import { act, render } from '@testing-library/react';
+import type { ComponentType } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { Slot, SlotRegistry } from './feature_slots';
+import { Slot, SlotRegistry, useSlotCode } from './feature_slots';
+import { lazyView } from './lazy_view';
 
 const Card = (label: string) => {
   const C = ({ clientId }: { clientId?: number }) => <p data-testid="card">{`${label}:${clientId ?? '-'}`}</p>;
@@ -40,5 +42,31 @@ describe('feature slots', () => {
     slots.register('home.myPromises', { id: 'b', order: 2, component: Card('b'), refresh: ok });
     await slots.refresh('home.myPromises');
     expect(ok).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['arrives', (ok: () => void) => ok()],
+    ['cannot be fetched', (_ok: () => void, fail: () => void) => fail()],
+  ] as const)('says the lazy entries are ready once their code %s, not before', async (_how, settle) => {
+    const slots = new SlotRegistry();
+    let ok = () => {};
+    let fail = () => {};
+    const load = vi.fn(() => new Promise<ComponentType<{ clientId?: number }>>((res, rej) => {
+      ok = () => res(Card('lazy'));
+      fail = () => rej(new Error('offline'));
+    }));
+    slots.register('clientCard.sections', { id: 'lazy', order: 1, component: lazyView(load) });
+    slots.register('home.celebrations', { id: 'plain', order: 1, component: Card('plain') });
+    const seen: boolean[] = [];
+    function Host() {
+      seen.push(useSlotCode(['clientCard.sections', 'home.celebrations'], slots));
+      return null;
+    }
+    render(<Host />);
+    expect(seen.at(-1)).toBe(false);
+    expect(load).toHaveBeenCalledTimes(1);
+    await act(async () => settle(ok, fail));
+    expect(seen.at(-1)).toBe(true);
+    expect(load).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,4 +1,5 @@
-import { createElement, Fragment, useState, useSyncExternalStore, type ComponentType, type ReactElement } from 'react';
+import { createElement, Fragment, useEffect, useState, useSyncExternalStore, type ComponentType, type ReactElement } from 'react';
+import { lazyCodeOf } from './lazy_view';
 import type { JsonObject } from './api/json_read';
 import type { AppServices } from './app_services';
 import type { Unsubscribe } from './platform/types';
@@ -142,6 +143,34 @@ export function refreshSlot(name: SlotName): Promise<void> {
 type PropLessSlot = { [N in SlotName]: SlotPropTypes[N] extends NoSlotProps ? (NoSlotProps extends SlotPropTypes[N] ? N : never) : never }[SlotName];
 
 type SlotViewProps<N extends SlotName> = { name: N; registry?: SlotRegistry } & (N extends PropLessSlot ? { props?: SlotPropTypes[N] } : { props: SlotPropTypes[N] });
+
+/**
+ * True once the code of every lazy entry of `names` is there (fetching it), so that a host can draw
+ * them with the rest instead of having them push its content down as they arrive. A failed fetch
+ * counts as there: the entry then draws nothing, as it would have anyway.
+ */
+export function useSlotCode(names: readonly SlotName[], registry = featureSlots): boolean {
+  const key = names.join('\n');
+  const lazyOf = (k: string) => (k === '' ? [] : (k.split('\n') as SlotName[]))
+    .flatMap((n) => registry.entries(n))
+    .map((e) => lazyCodeOf(e.component))
+    .filter((c) => c !== null);
+  const ready = lazyOf(key).every((c) => c.codeLoaded());
+  const [tried, setTried] = useState('');
+  useEffect(() => {
+    if (ready || tried === key) return undefined;
+    let live = true;
+    void Promise.allSettled(lazyOf(key).map((c) => c.loadCode())).then(() => {
+      if (live) setTried(key);
+    });
+    return () => {
+      live = false;
+    };
+    // lazyOf reads only the registry and the key.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [ready, tried, key, registry]);
+  return ready || tried === key;
+}
 
 /** Draws the slot's entries in order with `props`; nothing when none is registered. */
 export function Slot<N extends SlotName>({ name, props, registry = featureSlots }: SlotViewProps<N>): ReactElement | null {

@@ -6,7 +6,18 @@ import { registerPrefetch } from './prefetch';
  * section that must stay out of the first load. It draws nothing until its code is there; a fetch that
  * fails (offline) is tried again when the network returns or the view is drawn again.
  */
-export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>): (props: P) => ReactElement | null {
+export type LazyViewComponent<P> = ((props: P) => ReactElement | null) & {
+  /** Fetches the code (once); settles when it is there or the fetch failed. */
+  readonly loadCode: () => Promise<void>;
+  readonly codeLoaded: () => boolean;
+};
+
+/** The lazy view's fetch of its code, when `component` is one (else null). */
+export function lazyCodeOf(component: unknown): LazyViewComponent<never> | null {
+  return typeof component === 'function' && 'loadCode' in component ? (component as LazyViewComponent<never>) : null;
+}
+
+export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>): LazyViewComponent<P> {
   let loaded: ComponentType<P> | null = null;
   let pending: Promise<void> | null = null;
   const listeners = new Set<() => void>();
@@ -41,5 +52,5 @@ export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>
     }, [View]);
     return View ? createElement(View, props) : null;
   }
-  return LazyView;
+  return Object.assign(LazyView, { loadCode: fetchCode, codeLoaded: () => loaded !== null });
 }

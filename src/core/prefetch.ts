@@ -10,7 +10,28 @@ export function registerPrefetch(load: () => Promise<unknown>): void {
 
 /** Runs every registered loader; failures are left to the first use. */
 export async function prefetchRegistered(): Promise<void> {
-  await Promise.allSettled([...loads].map((load) => load()));
+  await runInSlices([...loads]);
+}
+
+/** How long the loaders started in one task may run before the page gets its turn again. */
+const SLICE_MS = 8;
+
+/**
+ * Starts each loader, a few per task (starting an import costs the page a little each, and a few
+ * hundred at once would hold it for long), and settles when all have; failures are left to the caller's use.
+ */
+export async function runInSlices(loaders: readonly (() => Promise<unknown>)[]): Promise<void> {
+  const started: Promise<unknown>[] = [];
+  let sliceStart = performance.now();
+  for (const load of loaders) {
+    if (performance.now() - sliceStart > SLICE_MS) {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      sliceStart = performance.now();
+    }
+    // Failures are left to the first use; seen here at once, so none is reported as unhandled meanwhile.
+    started.push(load().catch(() => undefined));
+  }
+  await Promise.all(started);
 }
 
 /**

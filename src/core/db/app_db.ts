@@ -2,6 +2,7 @@ import type { Compilable, CompiledQuery, Kysely } from 'kysely';
 import { systemClock, type Clock } from '../util/clock';
 import { silentErrors, type ErrorReporter } from '../util/error_reporter';
 import { DbStatementError, StorageFullFailure, isStorageFull, type DbDriver, type QueryResult, type SqlStatement } from './driver';
+import type { EarlyWrite, EarlyWriteJournal, EarlyWriteRequest, IdBlock, JournaledWrite } from './early_writes';
 import type { MirrorSlice } from './engine';
 import type { PulledAnswer, PullFetchRequest } from './worker_protocol';
 import { tablesWrittenBy, toStatement } from './compiled_statements';
@@ -18,7 +19,17 @@ export interface AppDbOptions {
   watchDebounceMs?: number;
   /** Where unreadable kept copies are reported (the app's reporter; silent by default). */
   errors?: ErrorReporter;
+  /**
+   * Where writes made before the file is open are kept (see early_writes.ts); `usable` says whether
+   * this page may take them now (it holds the database). Without it such writes wait for the file.
+   */
+  earlyWrites?: { journal: EarlyWriteJournal; usable?: () => boolean };
 }
+
+/** The sync-meta entry naming the last journaled write applied ("<generation>:<seq>"). */
+export const EARLY_WRITES_APPLIED_KEY = 'early_writes_applied';
+/** Outbox ids set aside at an opening for the rows of the next one, when fewer than a quarter are left. */
+export const EARLY_OUTBOX_IDS = 64;
 
 /** The owner a queued row is stamped with ("_owner" in its payload). */
 export interface OutboxOwner {
@@ -110,6 +121,13 @@ export class AppDb implements TableChangeSource {
   private readonly changeListeners = new Set<(tables: ReadonlySet<TableName>) => void>();
   private watchers: { queued?: WatchedQuery<number>; visits?: WatchedQuery<number>; failed?: WatchedQuery<number> } = {};
   private readonly full = new Flag();
+  private readonly early: { journal: EarlyWriteJournal; usable?: () => boolean } | null;
+  /** Writes may go to the journal until the file is open and the journal is being applied. */
+  private earlyOpen = true;
+  /** The last step of the writes that go in journal order (their turn is taken one after the other). */
+  private earlyTail: Promise<void> | null = null;
+  /** Set while a step of that order hands its write to the queue itself. */
+  private inEarlyTurn = false;
 
   constructor(
     private readonly driver: DbDriver,
@@ -119,6 +137,7 @@ export class AppDb implements TableChangeSource {
     this.errors = options.errors ?? silentErrors;
     this.debounceMs = options.watchDebounceMs ?? 20;
     this.storageFull = this.full;
+    this.early = options.earlyWrites ?? null;
   }
 
   /**
@@ -137,6 +156,8 @@ export class AppDb implements TableChangeSource {
         (e: unknown) => {
           if (this.opening === attempt) this.opening = null;
           if (isStorageFull(e)) this.full.set(true);
+          // Writes wait for the file from here (and fail as it does); the journal is applied at the next opening.
+          this.earlyOpen = false;
         },
       );
     }
@@ -157,6 +178,164 @@ export class AppDb implements TableChangeSource {
     const steps = migration.statementsFrom(version);
     if (steps.length > 0) await this.driver.batch(steps);
     await code;
+    // A file of a later version is not ours to write into.
+    if (version <= SCHEMA_VERSION) await this.applyEarlyWrites();
+    else this.earlyOpen = false;
+  }
+
+  // ---- writes taken before the file is open ----
+
+  /** Whether a write made now may be kept in the journal: the file is not open, and no write waits before it. */
+  private takesEarly(): boolean {
+    const e = this.early;
+    if (!e || !this.earlyOpen || this.closed || !(e.usable?.() ?? true)) return false;
+    return !this.queue.some((op) => op.kind === 'call' || op.writes.length > 0);
+  }
+
+  /** Runs `step` after every write already in journal order. */
+  private inEarlyOrder(step: () => void | Promise<void>): void {
+    const tail = (this.earlyTail ?? Promise.resolve()).then(step).then(
+      () => undefined,
+      () => undefined,
+    );
+    this.earlyTail = tail;
+    void tail.then(() => {
+      if (this.earlyTail === tail) this.earlyTail = null;
+    });
+  }
+
+  /**
+   * A write that can be answered without the engine: while the file opens it is kept in the journal and
+   * answered with `answer` at once; otherwise (or when the journal cannot keep it) it is run by
+   * `later`, which issues it the ordinary way without waiting before it does. Order is kept either way.
+   * For core's own writes (sync meta, the outbox row).
+   */
+  writeEarly<T>(write: EarlyWriteRequest, tables: readonly TableName[], answer: (kept: EarlyWrite) => T, later: () => Promise<T>): Promise<T> {
+    if (!this.takesEarly()) return later();
+    // A kept write is applied once the file opens: it starts the opening, as any write would.
+    this.ready.catch(() => undefined);
+    return new Promise<T>((resolve, reject) => {
+      const ordinary = () => later().then(resolve, reject);
+      const failed = (e: unknown) => {
+        // The journal cannot be written: this write and the later ones wait for the file instead.
+        this.earlyOpen = false;
+        this.errors.report('database', e, { earlyWrite: write.kind });
+      };
+      this.inEarlyOrder(async () => {
+        let kept: Promise<EarlyWrite | null> | null = null;
+        if (this.takesEarly()) {
+          try {
+            await this.early!.journal.prepare();
+            if (this.takesEarly()) kept = this.early!.journal.append(write);
+          } catch (e) {
+            failed(e);
+          }
+        }
+        if (kept) {
+          // Its place is taken: the next write need not wait until this one is safe.
+          kept.then(
+            (k) => {
+              if (k) {
+                resolve(answer(k));
+                this.emitChanged(new Set(tables));
+              } else void ordinary();
+            },
+            (e: unknown) => {
+              failed(e);
+              void ordinary();
+            },
+          );
+          return;
+        }
+        if (!hasQueryCode()) await loadQueryCode().catch(() => undefined);
+        this.inEarlyTurn = true;
+        try {
+          void ordinary();
+        } finally {
+          this.inEarlyTurn = false;
+        }
+      });
+    });
+  }
+
+  /**
+   * Applies what the journal holds, in the order taken, each time in one transaction with the mark of
+   * the last write applied (so a crash before the journal is cleared applies nothing twice), and sets
+   * aside outbox ids for the next opening. Runs before any queued operation: a first round while writes
+   * still go to the journal, then, with the journal closed, a second for those taken meanwhile.
+   */
+  private async applyEarlyWrites(): Promise<void> {
+    const early = this.early;
+    if (!early) {
+      this.earlyOpen = false;
+      return;
+    }
+    const state = (await this.driver.query({ sql: EARLY_STATE, params: [EARLY_WRITES_APPLIED_KEY] })).rows[0] ?? {};
+    const [markGeneration, markSeq] = String(state['mark'] ?? '').split(':');
+    const seqNow = Number(state['seq'] ?? 0);
+    let applied: { generation: string; seq: number } | null = null;
+    let ids: IdBlock | null = null;
+    for (const last of [false, true]) {
+      if (last) {
+        this.earlyOpen = false;
+        while (this.earlyTail) await this.earlyTail;
+      }
+      let held;
+      try {
+        held = await early.journal.read();
+      } catch (e) {
+        // Kept for the next opening.
+        this.errors.report('database', e, { earlyWrites: 'read' });
+        continue;
+      }
+      const appliedSeq: number = applied?.generation === held.generation ? applied.seq : markGeneration === held.generation ? Number(markSeq) : 0;
+      const todo = held.writes.filter((w) => w.seq > appliedSeq);
+      const lastSeq: number = held.writes.reduce((m, w) => Math.max(m, w.seq), appliedSeq);
+      // Ids set aside by another file (this one was made anew) are not set aside here: new ones are.
+      const reserve = !last && (!held.ids || held.ids.end > seqNow || held.ids.end - held.ids.next + 1 < EARLY_OUTBOX_IDS / 4);
+      if (todo.length > 0 || reserve) {
+        const writes = todo.map((w) => this.earlyStatement(w.write));
+        const tail: SqlStatement[] = [];
+        if (todo.length > 0) tail.push(toStatement(this.upsertMeta(EARLY_WRITES_APPLIED_KEY, `${held.generation}:${lastSeq}`)));
+        if (reserve) tail.push(...reserveOutboxIds(EARLY_OUTBOX_IDS));
+        let results: QueryResult[] | null = null;
+        while (!results) {
+          try {
+            results = await this.driver.batch([...writes, ...tail]);
+          } catch (e) {
+            const at = e instanceof DbStatementError && statementFault(e) ? e.statementIndex : -1;
+            if (at < 0 || at >= writes.length) throw e;
+            writes[at] = this.earlyFallback(todo[at]!, e);
+          }
+        }
+        if (reserve) {
+          const end = Number(results[results.length - 1]!.rows[0]?.seq);
+          if (Number.isSafeInteger(end)) ids = { next: end - EARLY_OUTBOX_IDS + 1, end };
+        }
+      }
+      applied = { generation: held.generation, seq: lastSeq };
+    }
+    if (applied && (applied.seq > 0 || ids)) {
+      void early.journal.settle(applied.seq, ids).catch((e: unknown) => this.errors.report('database', e, { earlyWrites: 'settle' }));
+    }
+  }
+
+  private earlyStatement(w: EarlyWrite): SqlStatement {
+    if (w.kind === 'meta') return toStatement(this.upsertMeta(w.key, w.value));
+    return toStatement(this.insertOutboxWithId(w.id, w.clientGuid, w.outboxKind, w.payload, w.createdAt));
+  }
+
+  /**
+   * A journaled write the engine refused. An outbox row whose id was taken meanwhile (the ids set
+   * aside were lost with the file) is kept under a new id; anything else cannot be written at all.
+   */
+  private earlyFallback(w: JournaledWrite, e: unknown): SqlStatement {
+    this.errors.report('database', e, { earlyWrite: w.write.kind, seq: w.seq });
+    if (w.write.kind === 'outbox') {
+      const o = w.write;
+      return toStatement(this.insertOutbox(o.clientGuid, o.outboxKind, o.payload, o.createdAt));
+    }
+    return { sql: 'SELECT 1' };
   }
 
   // ---- the queue ----
@@ -183,17 +362,25 @@ export class AppDb implements TableChangeSource {
   private run(statements: SqlStatement[], writes: readonly TableName[]): Promise<QueryResult[]> {
     if (this.closed) return Promise.reject(new Error('database closed'));
     return new Promise((resolve, reject) => {
-      this.queue.push({ kind: 'statements', statements, writes, resolve, reject });
-      this.kick();
+      this.push({ kind: 'statements', statements, writes, resolve, reject });
     });
+  }
+
+  /** Puts `op` in the queue; while writes go in journal order, a write takes its turn there first. */
+  private push(op: Op, inTurn = false): void {
+    if (this.earlyTail && !inTurn && !this.inEarlyTurn && (op.kind === 'call' || op.writes.length > 0)) {
+      this.inEarlyOrder(() => this.push(op, true));
+      return;
+    }
+    this.queue.push(op);
+    this.kick();
   }
 
   /** A driver operation of its own (not grouped with others), in issue order. */
   private call<T>(run: () => Promise<T>, writes: readonly TableName[]): Promise<T> {
     if (this.closed) return Promise.reject(new Error('database closed'));
     return new Promise<T>((resolve, reject) => {
-      this.queue.push({ kind: 'call', run, writes, resolve: resolve as (r: unknown) => void, reject });
-      this.kick();
+      this.push({ kind: 'call', run, writes, resolve: resolve as (r: unknown) => void, reject });
     });
   }
 
@@ -330,6 +517,12 @@ export class AppDb implements TableChangeSource {
       .insertInto('sync_meta')
       .values({ meta_key: '', value: '' })
       .onConflict((oc) => oc.column('meta_key').doUpdateSet((eb) => ({ value: eb.ref('excluded.value') }))),
+  );
+  private readonly insertOutbox = preparedQuery<[clientGuid: string, kind: string, payload: string, createdAt: number]>(() =>
+    this.kysely.insertInto('outbox_items').values({ client_guid: '', kind: '', payload: '', created_at: 0 }),
+  );
+  private readonly insertOutboxWithId = preparedQuery<[id: number, clientGuid: string, kind: string, payload: string, createdAt: number]>(() =>
+    this.kysely.insertInto('outbox_items').values({ id: 0, client_guid: '', kind: '', payload: '', created_at: 0 }),
   );
   private readonly selectMetaValue = preparedQuery<[key: string]>(() => this.kysely.selectFrom('sync_meta').select('value').where('meta_key', '=', ''));
 
@@ -521,10 +714,13 @@ export class AppDb implements TableChangeSource {
   }
 
   /** Writes the entry, replacing a stored value. There is no delete: clear an entry by writing "". */
-  async setMeta(key: string, value: string): Promise<number> {
-    if (!hasQueryCode()) await loadQueryCode();
-    const [r] = await this.transaction([this.upsertMeta(key, value)]);
-    return r!.changes;
+  setMeta(key: string, value: string): Promise<number> {
+    // An upsert changes one row, whether it inserts or replaces.
+    return this.writeEarly({ kind: 'meta', key, value }, ['sync_meta'], () => 1, async () => {
+      if (!hasQueryCode()) await loadQueryCode();
+      const [r] = await this.transaction([this.upsertMeta(key, value)]);
+      return r!.changes;
+    });
   }
 
   /** Live (not deleted) cache rows of an entity, in ascending server id. */
@@ -648,3 +844,24 @@ class Flag implements Watchable<boolean> {
 
   current = (): boolean => this.value;
 }
+
+/**
+ * Sets outbox ids aside for rows taken before the next opening: the sequence the engine takes ids from
+ * moves `n` ahead (created first if no row was ever queued), and the last statement reads where it ends.
+ */
+function reserveOutboxIds(n: number): SqlStatement[] {
+  return [
+    {
+      sql: "INSERT INTO sqlite_sequence (name, seq) SELECT 'outbox_items', coalesce((SELECT max(id) FROM outbox_items), 0) " +
+        "WHERE NOT EXISTS (SELECT 1 FROM sqlite_sequence WHERE name = 'outbox_items')",
+    },
+    { sql: "UPDATE sqlite_sequence SET seq = max(seq, coalesce((SELECT max(id) FROM outbox_items), 0)) + ? WHERE name = 'outbox_items'", params: [n] },
+    OUTBOX_SEQUENCE,
+  ];
+}
+
+const OUTBOX_SEQUENCE: SqlStatement = { sql: "SELECT seq FROM sqlite_sequence WHERE name = 'outbox_items'" };
+
+/** The mark of the last journaled write applied, and where the outbox's id sequence stands. */
+const EARLY_STATE =
+  "SELECT (SELECT value FROM sync_meta WHERE meta_key = ?) AS mark, (SELECT seq FROM sqlite_sequence WHERE name = 'outbox_items') AS seq";

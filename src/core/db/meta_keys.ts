@@ -35,6 +35,7 @@ export const META_KEY_REGISTER: readonly { key: string; prefix: boolean; reset: 
   { key: 'closing_stock:', prefix: true, reset: true },
   { key: 'team_meetings_mine', prefix: false, reset: true },
   { key: 'notices:', prefix: true, reset: false },
+  { key: 'early_writes_applied', prefix: false, reset: false },
 ];
 
 export const RESET_META_KEYS: readonly string[] = META_KEY_REGISTER.filter((k) => k.reset && !k.prefix).map((k) => k.key);

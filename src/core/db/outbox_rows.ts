@@ -16,10 +16,17 @@ function insertTemplate(db: AppDb): CompiledQuery {
   return q;
 }
 
-/** Inserts one row as it stands; gives its id. */
-export async function insertOutboxRow(db: AppDb, clientGuid: string, kind: string, payload: string): Promise<number> {
-  if (!hasQueryCode()) await loadQueryCode();
-  const q = insertTemplate(db);
-  const [r] = await db.transaction([{ ...q, parameters: [clientGuid, kind, payload, toEpochSeconds(db.clock.now())] }]);
-  return r!.lastInsertRowid;
+/**
+ * Inserts one row as it stands; gives its id. While the database file opens the row is kept in its
+ * journal under an id set aside for it, and the answer comes at once.
+ */
+export function insertOutboxRow(db: AppDb, clientGuid: string, kind: string, payload: string): Promise<number> {
+  const createdAt = toEpochSeconds(db.clock.now());
+  const early = { kind: 'outbox', clientGuid, outboxKind: kind, payload, createdAt } as const;
+  return db.writeEarly(early, ['outbox_items'], (kept) => (kept.kind === 'outbox' ? kept.id : 0), async () => {
+    if (!hasQueryCode()) await loadQueryCode();
+    const q = insertTemplate(db);
+    const [r] = await db.transaction([{ ...q, parameters: [clientGuid, kind, payload, createdAt] }]);
+    return r!.lastInsertRowid;
+  });
 }

@@ -2,6 +2,9 @@ import { DbOpenError, DbStatementError, StorageFullFailure, isStorageFull, type 
 import { expandBatch, packBatch, type MirrorSlice, type PackedResults } from './engine';
 import type { JournalMode, PulledAnswer, PullFetchRequest, WorkerRequest, WorkerResponse } from './worker_protocol';
 
+/** The app's database file inside the VFS pool. */
+export const DEFAULT_DB_FILE = 'morvane.sqlite';
+
 type Pending = { resolve: (v: unknown) => void; reject: (e: unknown) => void };
 type Body<R> = R extends unknown ? Omit<R, 'id'> : never;
 
@@ -135,7 +138,7 @@ export class WorkerDriver implements DbDriver {
     if (this.closed) return Promise.reject(new Error('database closed'));
     if (!this.opening) {
       const o = this.options;
-      const attempt = this.send<string>({ type: 'open', file: o.file ?? 'morvane.sqlite', journal: o.journal, pageSize: o.pageSize }).catch(
+      const attempt = this.send<string>({ type: 'open', file: o.file ?? DEFAULT_DB_FILE, journal: o.journal, pageSize: o.pageSize }).catch(
         (e: unknown) => {
           if (this.opening === attempt) this.opening = null;
           throw isStorageFull(e) ? new StorageFullFailure(e) : new DbOpenError(e instanceof Error ? e.message : String(e), e);

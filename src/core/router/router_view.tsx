@@ -25,7 +25,7 @@ import { MAX_REDIRECTS, Navigator, type NavState, type PageEntry, type ShellEntr
 import { pathOf } from './path_match';
 import { redirect, type GatePair } from './redirect';
 import type { AnyRouteDef, RouteTable, ScreenProps } from './route_types';
-import { prefetchRegistered } from '../prefetch';
+import { prefetchRegistered, runInSlices } from '../prefetch';
 import { hideBootSplash } from '../theme/boot_splash';
 import { GradientCta } from '../widgets/mv_widgets';
 
@@ -121,8 +121,7 @@ function screenOf(route: AnyRouteDef): LazyExoticComponent<ComponentType<ScreenP
 
 /** Fetches the code of every route given in the background; a failure waits for the route to be opened. */
 export async function prefetchScreens(routes: readonly AnyRouteDef[]): Promise<void> {
-  const loads = new Set(routes.map((r) => r.load));
-  await Promise.allSettled([...loads].map((load) => load()));
+  await runInSlices([...new Set(routes.map((r) => r.load))]);
 }
 
 /** Runs `work` when the browser is idle (soon, where it cannot tell); returns the cancel. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dataListSpans, dataListSpansInSteps } from './answer_spans';
+import { dataListSpans, dataListSpansInSteps, ELEMENTS_PER_STEP } from './answer_spans';
 
 const texts = (text: string) => {
   const spans = dataListSpans(text);
@@ -42,7 +42,7 @@ describe('dataListSpans', () => {
     let pauses = 0;
     let r = steps.next();
     for (; !r.done; r = steps.next()) pauses++;
-    expect(pauses).toBe(2);
+    expect(pauses).toBe(Math.floor(3000 / ELEMENTS_PER_STEP));
     expect(r.value?.lists.get('l')?.length).toBe(6000);
     expect(r.value).toEqual(dataListSpans(text));
   });

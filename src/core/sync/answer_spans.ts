@@ -80,7 +80,7 @@ function* members(t: string, i: number, member: (key: string, at: number) => Gen
 }
 
 /** Elements found between two pauses of the walk. */
-const ELEMENTS_PER_STEP = 1024;
+export const ELEMENTS_PER_STEP = 256;
 
 /** Start and end of every element of the list at `i`, and the index after the list; pauses now and then. */
 function* elements(t: string, i: number, spans: number[]): Generator<void, number> {

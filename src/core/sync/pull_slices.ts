@@ -7,7 +7,7 @@ import { fixedIsoMillis, parseIsoInstant } from '../data/iso_instant';
 import { PULLED_ENTITIES, type MirrorEntity } from '../data/mirror_records';
 
 /** Rows per staged slice: each is a short transaction of its own, so other writes wait little behind a pull. */
-export const SLICE_ROWS = 1024;
+export const SLICE_ROWS = 512;
 
 /** Where the sync reports items it had to leave out of an answer. */
 export type SkipLogger = (message: string) => void;

@@ -17,7 +17,7 @@ import MapRounded from '@mui/icons-material/MapRounded';
 import PersonSearchRounded from '@mui/icons-material/PersonSearchRounded';
 import PublicRounded from '@mui/icons-material/PublicRounded';
 import { useServices } from '../../core/app_services';
-import { refreshSlot, Slot } from '../../core/feature_slots';
+import { refreshSlot, Slot, useSlotCode } from '../../core/feature_slots';
 import { MvFormats, tr } from '../../core/i18n';
 import { routeTo, useNavigator, type Navigator, type RouteTarget } from '../../core/router';
 import { argbToCss, readableOn, type Argb } from '../../core/theme/colors';
@@ -26,12 +26,13 @@ import { mvToken, useMvTokens } from '../../core/theme/use_tokens';
 import { LoadErrorView } from '../../core/widgets/load_error_view';
 import type { MvIcon } from '../../core/widgets/mv_widgets';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
+import { useSettledOrLate } from '../../core/widgets/settled_or_late';
 import { compactAmount, HomeShortcutTiles, KpiStatChips, KpiTile, showKpiDetail, type HomeShortcut } from '../home';
 import { commandCenterRoute, costToServeRoute } from '../intelligence';
 import { companyPlansRoute } from '../manager';
 import { missedCustomersRoute } from '../reports';
 import { pobLine, summaryDate, Tone, type AdminSummary } from './admin_model';
-import { invalidateAdminSummary, invalidateCompanyHealth, useAdminSummary } from './admin_queries';
+import { invalidateAdminSummary, invalidateCompanyHealth, useAdminSummary, useCompanyHealth } from './admin_queries';
 import { CompanyHealthCard } from './company_health_card';
 
 const css = argbToCss;
@@ -168,10 +169,18 @@ function AdminHomeList({ summary, tenantAdmin }: { summary: AdminSummary; tenant
  * The administrator's home tab: the company's figures of the day, the health review and the links to
  * the other tabs. Online only: a summary that cannot be read gives the error view with a retry.
  */
+// What the list waits for before it is drawn, for this long at most: the slots near its top and the
+// health review, which would otherwise push the figures below them down as they arrive.
+const TOP_SLOTS = ['home.waitingForYou', 'home.teamMeetings', 'home.todaysMeetings'] as const;
+const TOP_PARTS_WAIT_MS = 1_500;
+
 export default function AdminHomeScreen() {
   const s = useServices();
   const client = useQueryClient();
   const summary = useAdminSummary();
+  const slotCode = useSlotCode(TOP_SLOTS);
+  const health = useCompanyHealth();
+  const topReady = useSettledOrLate(slotCode && !health.isPending, TOP_PARTS_WAIT_MS);
   const tenantAdmin = useStore(s.auth.store, (a) => a.kind === 'signedIn' && a.profile.isTenantAdmin);
   const refresh = () => {
     // Ends at once: the figures on show stay until the new answers arrive.
@@ -181,7 +190,7 @@ export default function AdminHomeScreen() {
     void refreshSlot('home.teamMeetings');
   };
   let body;
-  if (summary.isPending) body = <Box sx={{ display: 'flex', justifyContent: 'center', mt: 8 }}><CircularProgress data-testid="admin-home-loading" aria-label={tr('adminHome.title')} /></Box>;
+  if (summary.isPending || !topReady) body = <Box sx={{ display: 'flex', justifyContent: 'center', mt: 8 }}><CircularProgress data-testid="admin-home-loading" aria-label={tr('adminHome.title')} /></Box>;
   else if (summary.isError) body = <LoadErrorView error={summary.error} title={tr('adminHome.loadFailed')} onRetry={() => void invalidateAdminSummary(client)} />;
   else body = <AdminHomeList summary={summary.data} tenantAdmin={tenantAdmin} />;
   return (

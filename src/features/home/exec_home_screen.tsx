@@ -1,5 +1,6 @@
 import { useCompanyOffset } from '../../core/auth/company_day';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
+import { useSettledOrLate } from '../../core/widgets/settled_or_late';
 import { useStore } from 'zustand';
 import { useQueryClient } from '@tanstack/react-query';
 import { MvFormats } from '../../core/i18n/mv_formats';
@@ -21,7 +22,7 @@ import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import WorkspacePremiumRounded from '@mui/icons-material/WorkspacePremiumRounded';
 import { useServices } from '../../core/app_services';
 import { parseIsoInstant } from '../../core/data/company_time';
-import { refreshSlot, Slot, type SlotName } from '../../core/feature_slots';
+import { refreshSlot, Slot, useSlotCode, type SlotName } from '../../core/feature_slots';
 import { tr } from '../../core/i18n/strings';
 import { routeTo, useNavigator } from '../../core/router';
 import { visitArgsOf } from '../../core/clients/visit_target';
@@ -227,18 +228,25 @@ function Timeline({ entries, remaining }: { entries: readonly Record<string, unk
  * The executive's home tab. Read only: it opens the day's screens; offline it shows the phone's
  * own record of the day with a note.
  */
+// The slots drawn near the top: the home waits this long for their code, so that they are drawn with
+// it rather than pushing the cards below them down as they arrive.
+const TOP_SLOTS = ['home.notInField', 'home.waitingForYou', 'home.teamMeetings', 'home.todaysMeetings'] as const;
+const TOP_SLOTS_WAIT_MS = 1_500;
+
 export default function ExecHomeScreen() {
   const nav = useNavigator();
   const client = useQueryClient();
   const home = useExecHome();
   const card = useScorecard();
+  const topSlotsReady = useSettledOrLate(useSlotCode(TOP_SLOTS), TOP_SLOTS_WAIT_MS);
   const [snack, snackView] = useSnack();
   const refresh = () => {
     void invalidateExecHome(client);
     for (const s of REFRESHED_SLOTS) void refreshSlot(s);
   };
   let body;
-  if (home.isPending) body = <Box sx={{ display: 'flex', justifyContent: 'center', mt: 8 }}><CircularProgress /></Box>;
+  // Keyed apart: the drawn home is a new box, not the spinner's box moved and grown (a layout shift).
+  if (home.isPending || !topSlotsReady) body = <Box key="loading" sx={{ display: 'flex', justifyContent: 'center', mt: 8 }}><CircularProgress /></Box>;
   else if (home.isError) body = <LoadErrorView error={home.error} title={tr('home.loadFailed')} onRetry={() => void invalidateExecHome(client)} />;
   else {
     const h = home.data;
@@ -246,7 +254,7 @@ export default function ExecHomeScreen() {
     const leave = h.leaveToday;
     const visit = h.nextVisit;
     body = (
-      <Box sx={{ p: 2 }}>
+      <Box key="home" sx={{ p: 2 }}>
         <ClockOffNote />
         {h.isOffline ? (
           <Box data-testid="home-offline-note" sx={{ mb: 2, display: 'flex', gap: 1.25, p: 1.5, borderRadius: MvRadius.card, bgcolor: mvToken('surfaceLight') }}>

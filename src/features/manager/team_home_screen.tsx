@@ -27,7 +27,7 @@ import SummarizeRounded from '@mui/icons-material/SummarizeRounded';
 import TrendingDownRounded from '@mui/icons-material/TrendingDownRounded';
 import { useServices } from '../../core/app_services';
 import { activityTermsOf } from '../../core/auth/activity_terms';
-import { refreshSlot, Slot } from '../../core/feature_slots';
+import { refreshSlot, Slot, useSlotCode } from '../../core/feature_slots';
 import { tr } from '../../core/i18n';
 import { routeTo, useNavigator, type Navigator } from '../../core/router';
 import { argbToCss } from '../../core/theme/colors';
@@ -37,13 +37,14 @@ import { LoadErrorView } from '../../core/widgets/load_error_view';
 import { useSnack } from '../../core/widgets/local_snack';
 import type { MvIcon } from '../../core/widgets/mv_widgets';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
+import { useSettledOrLate } from '../../core/widgets/settled_or_late';
 import { budgetListRoute, useBudgetsWaitingCount, useSeesBudgets, invalidateBudgetsWaitingCount } from '../budget';
 import { dcrListRoute } from '../dcr';
 import { DayStatusHero, useExecHome } from '../home';
 import { fieldTpRoute } from '../tp';
 import { coachingRoute, competitorBoardRoute, redemptionsRoute, territoryRoute } from '../intelligence';
 import { MorningBriefCard } from './morning_brief_card';
-import { invalidateBrief, invalidateTeamSummary, useTeamSummary } from './manager_queries';
+import { invalidateBrief, invalidateTeamSummary, useMorningBrief, useTeamSummary } from './manager_queries';
 import type { TeamSummary } from './manager_model';
 import { ComplianceCard, KpiRow, LeaderboardCard, TeamTargetCard, TpAlertCard } from './team_cards';
 
@@ -171,6 +172,11 @@ function TeamHomeList({ summary, snack }: { summary: TeamSummary; snack: (t: str
   );
 }
 
+// What the list waits for before it is drawn, for this long at most: the morning brief and the slots
+// at its top, which, drawn later, would push the whole list down under the reader's eyes.
+const TOP_SLOTS = ['home.waitingForYou', 'home.teamMeetings', 'home.todaysMeetings'] as const;
+const TOP_PARTS_WAIT_MS = 1_500;
+
 /**
  * The manager's home tab: the manager's own day, then the team section on the day's team summary.
  * Read only and online: a summary that cannot be read gives the error view with a retry.
@@ -180,6 +186,9 @@ export default function TeamHomeScreen() {
   const summary = useTeamSummary();
   // The own day is read at once, whether or not the summary is there yet.
   useExecHome();
+  const slotCode = useSlotCode(TOP_SLOTS);
+  const brief = useMorningBrief();
+  const topReady = useSettledOrLate(slotCode && !brief.isPending, TOP_PARTS_WAIT_MS);
   const [snack, snackView] = useSnack();
   const refresh = () => {
     // Ends at once: the new answers arrive in their own time.
@@ -189,7 +198,7 @@ export default function TeamHomeScreen() {
     void refreshSlot('home.teamMeetings');
   };
   let body;
-  if (summary.isPending) body = <Box sx={{ display: 'flex', justifyContent: 'center', mt: 8 }}><CircularProgress data-testid="team-home-loading" /></Box>;
+  if (summary.isPending || !topReady) body = <Box sx={{ display: 'flex', justifyContent: 'center', mt: 8 }}><CircularProgress data-testid="team-home-loading" /></Box>;
   else if (summary.isError) body = <LoadErrorView error={summary.error} title={tr('teamHome.loadFailed')} onRetry={() => void invalidateTeamSummary(client)} />;
   else body = <TeamHomeList summary={summary.data} snack={snack} />;
   return (

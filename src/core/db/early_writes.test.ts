@@ -1,0 +1,210 @@
+import { describe, expect, it } from 'vitest';
+import { AppDb, EARLY_OUTBOX_IDS, EARLY_WRITES_APPLIED_KEY } from './app_db';
+import type { DbDriver, QueryResult, SqlStatement } from './driver';
+import { MemoryJournal, type IdBlock } from './early_writes';
+import type { MirrorSlice } from './engine';
+import { MemoryDriver } from './memory_driver';
+import { insertOutboxRow } from './outbox_rows';
+import { allOutboxRows as outboxRows } from './table_rows';
+import { testClock } from './testing';
+
+/** The same file behind a door: nothing reaches it until `open()` (a file still opening). */
+class HeldDriver implements DbDriver {
+  reached = 0;
+  private let: () => void = () => {};
+  private readonly door = new Promise<void>((resolve) => (this.let = resolve));
+  constructor(readonly inner: DbDriver) {}
+  open(): void {
+    this.let();
+  }
+  private async through<T>(fn: () => Promise<T>): Promise<T> {
+    await this.door;
+    this.reached++;
+    return fn();
+  }
+  query(s: SqlStatement): Promise<QueryResult> {
+    return this.through(() => this.inner.query(s));
+  }
+  batch(s: readonly SqlStatement[]): Promise<QueryResult[]> {
+    return this.through(() => this.inner.batch(s));
+  }
+  discardMirrorStaging(): Promise<void> {
+    return this.through(() => this.inner.discardMirrorStaging());
+  }
+  stageMirrorSlice(slice: MirrorSlice): Promise<number> {
+    return this.through(() => this.inner.stageMirrorSlice(slice));
+  }
+  publishMirrorStaging(cursor: string | null): Promise<number> {
+    return this.through(() => this.inner.publishMirrorStaging(cursor));
+  }
+  close(): Promise<void> {
+    return Promise.resolve();
+  }
+}
+
+const clock = testClock();
+
+/** A page of the app over `file`: its database, held until `driver.open()`, with the journal `journal`. */
+function page(file: DbDriver, journal: MemoryJournal) {
+  const driver = new HeldDriver(file);
+  const db = new AppDb(driver, { clock, watchDebounceMs: 1, earlyWrites: { journal } });
+  return { db, driver };
+}
+
+/** A journal after one opening: ids set aside, nothing held. */
+async function usedJournal(file: DbDriver): Promise<MemoryJournal> {
+  const journal = new MemoryJournal();
+  const first = page(file, journal);
+  first.driver.open();
+  await first.db.ready;
+  expect(journal.ids).not.toBeNull();
+  return journal;
+}
+
+const settled = (p: Promise<unknown>) => Promise.race([p.then(() => true, () => true), new Promise((r) => setTimeout(() => r(false), 20))]);
+
+describe('writes made while the file opens', () => {
+  it('are answered before the file opens, then read back in the order taken, ahead of later rows', async () => {
+    const file = await MemoryDriver.open();
+    const journal = await usedJournal(file);
+    const { db, driver } = page(file, journal);
+
+    const a = await insertOutboxRow(db, 'g1', 'order', '{"n":1}');
+    expect(await db.setMeta('k', 'v1')).toBe(1);
+    const b = await insertOutboxRow(db, 'g2', 'order', '{"n":2}');
+    expect(await db.setMeta('k', 'v2')).toBe(1);
+    expect(driver.reached).toBe(0);
+    expect(journal.writes).toHaveLength(4);
+    expect(b).toBe(a + 1);
+
+    driver.open();
+    expect(await db.meta('k')).toBe('v2');
+    const c = await insertOutboxRow(db, 'g3', 'order', '{"n":3}');
+    expect(c).toBeGreaterThan(b);
+    expect((await outboxRows(db)).map((r) => [r.id, r.clientGuid])).toEqual([[a, 'g1'], [b, 'g2'], [c, 'g3']]);
+    expect(journal.writes).toEqual([]);
+  });
+
+  it('on a phone with no ids set aside yet, an outbox row waits for the file, later writes behind it, and the opening sets ids aside', async () => {
+    const journal = new MemoryJournal();
+    const { db, driver } = page(await MemoryDriver.open(), journal);
+    expect(await db.setMeta('k', 'before')).toBe(1);
+    const row = insertOutboxRow(db, 'g1', 'order', '{}');
+    const after = db.setMeta('k', 'after');
+    expect(await settled(row)).toBe(false);
+    expect(await settled(after)).toBe(false);
+    expect(journal.writes.map((w) => w.write)).toEqual([{ kind: 'meta', key: 'k', value: 'before' }]);
+    driver.open();
+    expect(await row).toBeGreaterThan(0);
+    await after;
+    expect(await db.meta('k')).toBe('after');
+    expect(journal.ids).toEqual({ next: expect.any(Number), end: expect.any(Number) });
+    expect(journal.ids!.end - journal.ids!.next + 1).toBe(EARLY_OUTBOX_IDS);
+    // Set aside as the file opened, before the waiting row took the next id.
+    expect(await row).toBe(journal.ids!.end + 1);
+  });
+
+  it('a write taken and then a crash before the file opened: the next page finds it, once', async () => {
+    const file = await MemoryDriver.open();
+    const journal = await usedJournal(file);
+    const lost = page(file, journal);
+    const id = await insertOutboxRow(lost.db, 'g1', 'order', '{"kept":true}');
+    await lost.db.setMeta('k', 'kept');
+    // The page goes without its file ever opening; the next one opens it.
+    const next = page(file, journal);
+    next.driver.open();
+    expect(await next.db.meta('k')).toBe('kept');
+    expect((await outboxRows(next.db)).map((r) => [r.id, r.payload])).toEqual([[id, '{"kept":true}']]);
+    const again = page(file, journal);
+    again.driver.open();
+    expect(await outboxRows(again.db)).toHaveLength(1);
+  });
+
+  it('applied but the journal not cleared (a crash just after): nothing is applied twice, a newer value stays', async () => {
+    const file = await MemoryDriver.open();
+    const journal = await usedJournal(file);
+    const keepsAll = Object.assign(journal, { settle: (_seq: number, ids: IdBlock | null) => Promise.resolve(void (ids && (journal.ids = ids))) });
+    const one = page(file, keepsAll);
+    await insertOutboxRow(one.db, 'g1', 'order', '{}');
+    await one.db.setMeta('k', 'old');
+    one.driver.open();
+    await one.db.ready;
+    await one.db.setMeta('k', 'new');
+    expect(journal.writes).toHaveLength(2);
+    const two = page(file, keepsAll);
+    two.driver.open();
+    expect(await two.db.meta('k')).toBe('new');
+    expect(await outboxRows(two.db)).toHaveLength(1);
+    expect(await two.db.meta(EARLY_WRITES_APPLIED_KEY)).toBe(`${journal.generation}:2`);
+  });
+
+  it('a write made while the journal is being applied is answered from it as well, and read back after', async () => {
+    const file = await MemoryDriver.open();
+    const journal = await usedJournal(file);
+    let applying!: () => void;
+    const applyStarted = new Promise<void>((r) => (applying = r));
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    // The first batch that writes the applied mark waits until the test lets it go.
+    const slow: DbDriver = Object.assign(Object.create(file) as DbDriver, {
+      batch: async (st: readonly SqlStatement[]) => {
+        if (st.some((x) => x.params?.includes(EARLY_WRITES_APPLIED_KEY))) {
+          applying();
+          await held;
+        }
+        return file.batch(st);
+      },
+    });
+    const db = new AppDb(slow, { clock, earlyWrites: { journal } });
+    await db.setMeta('k1', 'before');
+    await applyStarted;
+    expect(await db.setMeta('k2', 'while applying')).toBe(1);
+    expect(journal.writes.map((w) => w.write)).toContainEqual({ kind: 'meta', key: 'k2', value: 'while applying' });
+    release();
+    expect([await db.meta('k1'), await db.meta('k2')]).toEqual(['before', 'while applying']);
+    expect(journal.writes).toEqual([]);
+  });
+
+  it('a write that waits for the file keeps its place: later writes wait behind it', async () => {
+    const file = await MemoryDriver.open();
+    const journal = await usedJournal(file);
+    const { db, driver } = page(file, journal);
+    await db.setMeta('k', 'a');
+    const { sql } = await import('./kysely_dialect');
+    const update = db.transaction([sql`UPDATE sync_meta SET value = 'b' WHERE meta_key = 'k'`.compile(db.kysely)]);
+    const last = db.setMeta('k', 'c');
+    expect(await settled(last)).toBe(false);
+    driver.open();
+    await Promise.all([update, last]);
+    expect(await db.meta('k')).toBe('c');
+  });
+
+  it('an outbox row whose id was taken meanwhile (ids set aside lost with the file) is kept under a new id', async () => {
+    const file = await MemoryDriver.open();
+    const journal = await usedJournal(file);
+    const stale = { ...journal.ids! };
+    const mid = page(file, journal);
+    mid.driver.open();
+    await mid.db.ready;
+    await insertOutboxRow(mid.db, 'g0', 'order', '{}');
+    await file.query({ sql: 'UPDATE sqlite_sequence SET seq = ? WHERE name = ?', params: [stale.next - 1, 'outbox_items'] });
+    await file.query({ sql: 'UPDATE outbox_items SET id = ? WHERE client_guid = ?', params: [stale.next, 'g0'] });
+    journal.ids = stale;
+    const { db, driver } = page(file, journal);
+    await insertOutboxRow(db, 'g1', 'order', '{"mine":1}');
+    driver.open();
+    expect((await outboxRows(db)).map((r) => r.clientGuid)).toEqual(['g0', 'g1']);
+  });
+
+  it('without the journal (another tab holds the database) writes wait for the file', async () => {
+    const journal = await usedJournal(await MemoryDriver.open());
+    const driver = new HeldDriver(await MemoryDriver.open());
+    const db = new AppDb(driver, { clock, earlyWrites: { journal, usable: () => false } });
+    const w = db.setMeta('k', 'v');
+    expect(await settled(w)).toBe(false);
+    expect(journal.writes).toEqual([]);
+    driver.open();
+    await w;
+    expect(await db.meta('k')).toBe('v');
+  });
+});

@@ -1,0 +1,203 @@
+// Writes taken while the database file is still opening (the first moments of a session): kept at
+// once in a small journal of their own (IndexedDB in the browser), then applied in the order taken,
+// in one transaction, before any other statement runs once the file is open. The caller is answered
+// when its write is safe in the journal; a reload or a crash before it is applied loses nothing.
+
+/** A write that can be answered before the engine runs it. */
+export type EarlyWrite =
+  | { kind: 'meta'; key: string; value: string }
+  /** An outbox row; `id` is taken from the ids the last opening set aside for such rows. */
+  | { kind: 'outbox'; id: number; clientGuid: string; outboxKind: string; payload: string; createdAt: number };
+
+/** What a caller hands in: an outbox row without its id yet. */
+export type EarlyWriteRequest = Exclude<EarlyWrite, { kind: 'outbox' }> | Omit<Extract<EarlyWrite, { kind: 'outbox' }>, 'id'>;
+
+export interface JournaledWrite {
+  /** Increasing in the order the writes were taken. */
+  seq: number;
+  write: EarlyWrite;
+}
+
+/** Outbox ids set aside (never given by the engine): `next` to `end`, both included. */
+export interface IdBlock {
+  next: number;
+  end: number;
+}
+
+export interface JournalContents {
+  /** Names this journal's store; sequence numbers are only compared within one generation. */
+  generation: string;
+  writes: JournaledWrite[];
+  ids: IdBlock | null;
+}
+
+export interface EarlyWriteJournal {
+  /** Settles once `append` can take writes (the store is open); rejects when it cannot be opened. */
+  prepare(): Promise<void>;
+  /**
+   * Once prepared: takes `write` in its place after every write taken before (the order is fixed when
+   * this returns) and settles with what it was kept as once it is safe; an outbox row takes the next id
+   * set aside. Null (at once, or from the promise when another page took the last id) says it was not
+   * kept: no id is left. The promise rejects when the journal cannot be written.
+   */
+  append(write: EarlyWriteRequest): Promise<EarlyWrite | null> | null;
+  read(): Promise<JournalContents>;
+  /** Drops the writes up to `appliedSeq`, and sets aside `ids` when given. */
+  settle(appliedSeq: number, ids: IdBlock | null): Promise<void>;
+}
+
+function withId(write: EarlyWriteRequest, ids: IdBlock | null): { write: EarlyWrite; ids: IdBlock | null } | null {
+  if (write.kind !== 'outbox') return { write, ids };
+  if (!ids || ids.next > ids.end) return null;
+  return { write: { ...write, id: ids.next }, ids: { next: ids.next + 1, end: ids.end } };
+}
+
+/** A journal in memory (tests); it outlives the `AppDb` over it, as the browser's store outlives a page. */
+export class MemoryJournal implements EarlyWriteJournal {
+  readonly generation = crypto.randomUUID();
+  writes: JournaledWrite[] = [];
+  ids: IdBlock | null = null;
+  private seq = 0;
+
+  prepare(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  append(write: EarlyWriteRequest): Promise<EarlyWrite | null> | null {
+    const r = withId(write, this.ids);
+    if (!r) return null;
+    this.ids = r.ids;
+    this.writes.push({ seq: ++this.seq, write: r.write });
+    return Promise.resolve(r.write);
+  }
+
+  read(): Promise<JournalContents> {
+    return Promise.resolve({ generation: this.generation, writes: this.writes.map((w) => ({ ...w })), ids: this.ids && { ...this.ids } });
+  }
+
+  settle(appliedSeq: number, ids: IdBlock | null): Promise<void> {
+    this.writes = this.writes.filter((w) => w.seq > appliedSeq);
+    if (ids) this.ids = ids;
+    return Promise.resolve();
+  }
+}
+
+const IDB_NAME = 'kestora-early-writes';
+const WRITES = 'writes';
+const STATE = 'state';
+
+function done(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error ?? new Error('journal write failed'));
+    tx.onabort = () => reject(tx.error ?? new Error('journal write aborted'));
+  });
+}
+
+function request<T>(r: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    r.onsuccess = () => resolve(r.result);
+    r.onerror = () => reject(r.error ?? new Error('journal read failed'));
+  });
+}
+
+/** How long opening the journal may take before writes go the ordinary way. */
+const OPEN_WAIT_MS = 1_000;
+
+/**
+ * The browser's journal: one IndexedDB database with the writes (in key order) and the ids set aside.
+ * Its writes are "relaxed" (handed to the system, not flushed), as the database file's own commits are
+ * (WAL, synchronous=NORMAL): they outlive a crash of the app; a power cut may lose the last ones.
+ */
+export class IndexedDbJournal implements EarlyWriteJournal {
+  private db: IDBDatabase | null = null;
+  private opening: Promise<IDBDatabase> | null = null;
+  /** The ids set aside as last seen: says at once whether an outbox row can be taken. */
+  private ids: IdBlock | null = null;
+
+  /** Opens the store ahead of the first write (a small IndexedDB database, not the database file). */
+  prepare(): Promise<void> {
+    this.opening ??= new Promise<IDBDatabase>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error('the journal did not open in time')), OPEN_WAIT_MS);
+      const r = indexedDB.open(IDB_NAME, 1);
+      r.onupgradeneeded = () => {
+        const db = r.result;
+        db.createObjectStore(WRITES, { autoIncrement: true });
+        db.createObjectStore(STATE).put(crypto.randomUUID(), 'generation');
+      };
+      r.onsuccess = () => {
+        clearTimeout(timer);
+        resolve(r.result);
+      };
+      r.onerror = () => {
+        clearTimeout(timer);
+        reject(r.error ?? new Error('the journal cannot be opened'));
+      };
+    })
+      .then(async (db) => {
+        this.ids = ((await request(db.transaction(STATE, 'readonly').objectStore(STATE).get('ids'))) as IdBlock | undefined) ?? null;
+        this.db = db;
+        return db;
+      })
+      .catch((e: unknown) => {
+        this.opening = null;
+        throw e;
+      });
+    return this.opening.then(() => undefined);
+  }
+
+  append(write: EarlyWriteRequest): Promise<EarlyWrite | null> | null {
+    const db = this.db;
+    if (!db) throw new Error('the journal is not open');
+    if (write.kind === 'outbox' && !withId(write, this.ids)) return null;
+    const tx = db.transaction([WRITES, STATE], 'readwrite', { durability: 'relaxed' });
+    const kept = done(tx);
+    const writes = tx.objectStore(WRITES);
+    let result: Promise<EarlyWrite | null>;
+    if (write.kind === 'outbox') {
+      // The id is taken in the same transaction as the row: the block as stored, not as last seen.
+      const state = tx.objectStore(STATE);
+      result = request(state.get('ids')).then((ids) => {
+        const r = withId(write, (ids as IdBlock | undefined) ?? null);
+        this.ids = r?.ids ?? null;
+        if (!r) return null;
+        state.put(r.ids, 'ids');
+        writes.add(r.write);
+        return r.write;
+      });
+    } else {
+      writes.add(write);
+      result = Promise.resolve(write);
+    }
+    return Promise.all([result, kept]).then(([r]) => r);
+  }
+
+  async read(): Promise<JournalContents> {
+    await this.prepare();
+    const tx = this.db!.transaction([WRITES, STATE], 'readonly');
+    const writes = tx.objectStore(WRITES);
+    const state = tx.objectStore(STATE);
+    const [keys, values, generation, ids] = await Promise.all([
+      request(writes.getAllKeys()),
+      request(writes.getAll()),
+      request(state.get('generation')),
+      request(state.get('ids')),
+    ]);
+    return {
+      generation: String(generation),
+      writes: keys.map((k, i) => ({ seq: Number(k), write: values[i] as EarlyWrite })),
+      ids: (ids as IdBlock | undefined) ?? null,
+    };
+  }
+
+  async settle(appliedSeq: number, ids: IdBlock | null): Promise<void> {
+    await this.prepare();
+    const tx = this.db!.transaction([WRITES, STATE], 'readwrite', { durability: 'relaxed' });
+    tx.objectStore(WRITES).delete(IDBKeyRange.upperBound(appliedSeq));
+    if (ids) {
+      tx.objectStore(STATE).put(ids, 'ids');
+      this.ids = ids;
+    }
+    await done(tx);
+  }
+}

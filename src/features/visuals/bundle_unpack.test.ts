@@ -165,8 +165,7 @@ describe('unpackArchive', () => {
     const deck = Object.fromEntries(Array.from({ length: 12 }, (_, i) => [`s/${i}.bin`, new Uint8Array(2000).fill(i)]));
     await files.write('documents', ZIP, flipStoredByte(zipSync(deck, { level: 0 }), 's/5.bin', 10));
     await expect(unpackArchive(files, 'documents', ZIP, ROOT)).rejects.toMatchObject({ problem: 'failed' });
-    // The next entry's file, opened ahead, is dropped with the failed one.
-    expect({ opened: files.opened, closed: files.closed, aborted: files.aborted }).toEqual({ opened: 7, closed: 5, aborted: 2 });
+    expect({ opened: files.opened, closed: files.closed, aborted: files.aborted }).toEqual({ opened: 6, closed: 5, aborted: 1 });
     expect(await files.exists('documents', ROOT)).toBe(false);
   });
 

@@ -162,14 +162,6 @@ class ArchiveWindow {
  * hears the share of the declared bytes written so far (0…1) after every piece.
  */
 export async function unpackArchive(files: Files, dir: DirKind, archive: string, root: string, onProgress?: (done: number) => void): Promise<void> {
-  // The next entry's file is opened while this one is inflated: opening costs a round trip to the
-  // storage layer, and decks are mostly small files.
-  let next: Promise<FileSink> | null = null;
-  const open = (e: ArchiveEntry) => {
-    const p = files.openWrite(dir, e.target);
-    p.catch(() => undefined); // awaited in turn, or dropped below
-    return p;
-  };
   try {
     if (await files.exists(dir, root)) await files.delete(dir, root);
     await files.mkdirs(dir, root);
@@ -180,16 +172,12 @@ export async function unpackArchive(files: Files, dir: DirKind, archive: string,
     const share = (bytes: number, index: number) => (total > 0 ? bytes / total : index / entries.length);
     onProgress?.(0);
     let written = 0;
-    next = open(entries[0]!);
     for (let i = 0; i < entries.length; i++) {
-      const sink = await (next ?? open(entries[i]!));
-      next = i + 1 < entries.length ? open(entries[i + 1]!) : null;
-      written = await unpackEntry(window, entries[i]!, sink, written, (bytes) => onProgress?.(share(bytes, i)));
+      const e = entries[i]!;
+      written = await unpackEntry(window, e, await files.openWrite(dir, e.target), written, (bytes) => onProgress?.(share(bytes, i)));
       onProgress?.(share(written, i + 1));
     }
   } catch (e) {
-    // A file opened ahead is dropped before its folder goes: an open handle would keep it.
-    if (next) await next.then((s) => s.abort()).catch(() => undefined);
     await files.delete(dir, root).catch(() => undefined); // best effort: an unpacked folder left behind is cleared with the next unpack
     if (e instanceof BundleUnpackException) throw e;
     throw new BundleUnpackException('failed');

@@ -8,31 +8,16 @@
 // budget of a home; the page and its workers (the database's among them) are counted alike.
 //
 //   node scripts/bench/first_load_bench.mjs        (also run by `npm run bench`)
-import { spawn, spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
-import { freePort, waitFor } from '../net.mjs';
-import { benchDir, removeBenchDir } from './bench_dirs.mjs';
+import { ROLES, demoSetting, startBuiltApp } from './built_app.mjs';
 
 export const NAME = 'first load';
 export const BUDGET_KIB = 300;
 export const HOME_BUDGET_KIB = 350;
 
 /** The demo sign-ins: the environment's values, else the documented defaults of server/.env.example. */
-function demoSetting(name) {
-  if (process.env[name]) return process.env[name];
-  const line = readFileSync('server/.env.example', 'utf8').split(/\r?\n/).find((l) => l.startsWith(`${name}=`));
-  if (!line) throw new Error(`server/.env.example has no ${name}`);
-  return line.slice(name.length + 1).trim();
-}
-
-const ROLES = [
-  ['executive', 'EXEC', '/exec'],
-  ['manager', 'MANAGER', '/manager'],
-  ['administrator', 'ADMIN', '/admin'],
-];
 
 const isJs = (url, type) => /javascript|ecmascript/.test(type ?? '') || /\.m?js(\?|$)/.test(new URL(url).pathname);
 
@@ -121,23 +106,11 @@ export async function jsOfHome(browser, baseUrl, email, password, home) {
 /** Builds, serves and measures; prints the bench line. Resolves to true when over budget or failed. */
 export async function benchFirstLoad({ browser, only = [] } = {}) {
   if (only.length > 0 && !only.some((o) => NAME.includes(o))) return false;
-  const outDir = benchDir(`node_modules/.bench/first-load-${process.pid}`);
-  let server = null;
+  let app = null;
   let ownBrowser = null;
   try {
-    const b = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], {
-      stdio: 'inherit',
-      env: { ...process.env, KESTORA_HARNESS: '0' },
-    });
-    if (b.status !== 0) throw new Error('the build failed');
-    const port = await freePort();
-    server = spawn('npx', ['tsx', 'server/main.ts'], {
-      stdio: 'ignore',
-      env: { ...process.env, PORT: String(port), KESTORA_HOST: '127.0.0.1', KESTORA_FRESH_SEED: '1', KESTORA_STATIC_ROOT: outDir },
-      detached: true,
-    });
-    const url = `http://127.0.0.1:${port}`;
-    await waitFor(`${url}/`, 120_000);
+    app = await startBuiltApp('first-load');
+    const url = app.url;
     if (!browser) ownBrowser = browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', headless: true });
 
     const js = await jsOfSignInPage(browser, url);
@@ -171,10 +144,7 @@ export async function benchFirstLoad({ browser, only = [] } = {}) {
     return true;
   } finally {
     if (ownBrowser) await ownBrowser.close();
-    if (server) {
-      try { process.kill(-server.pid, 'SIGTERM'); } catch { /* gone */ }
-    }
-    removeBenchDir(outDir);
+    app?.stop();
   }
 }
 

@@ -11,42 +11,22 @@
 //   node scripts/bench/lighthouse_bench.mjs [words]      (also run by `npm run bench`)
 //   BENCH_VERBOSE=1 prints Lighthouse's metrics and top opportunities of every page (else of a page below
 //   target only); LIGHTHOUSE_JSON_DIR=<folder> keeps each run's report; LIGHTHOUSE_RUNS=<n> runs per page.
-import { spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium } from '@playwright/test';
 import lighthouse from 'lighthouse';
 import { freePort, waitFor } from '../net.mjs';
-import { benchDir, benchTempDir, removeBenchDir } from './bench_dirs.mjs';
+import { benchTempDir, removeBenchDir } from './bench_dirs.mjs';
+import { ROLES, demoSetting, startBuiltApp } from './built_app.mjs';
 
 export const NAME = 'lighthouse';
 export const PERFORMANCE_TARGET = 90;
 export const ACCESSIBILITY_TARGET = 100;
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
 
-// The demo server is stopped on the way out, however the run ends.
-let serverGroup = null;
-process.on('exit', () => {
-  if (serverGroup) {
-    try { process.kill(-serverGroup, 'SIGTERM'); } catch { /* gone */ }
-  }
-});
 const RUN_TIMEOUT_MS = 120_000;
 
-/** The demo sign-ins: the environment's values, else the documented defaults of server/.env.example. */
-function demoSetting(name) {
-  if (process.env[name]) return process.env[name];
-  const line = readFileSync('server/.env.example', 'utf8').split(/\r?\n/).find((l) => l.startsWith(`${name}=`));
-  if (!line) throw new Error(`server/.env.example has no ${name}`);
-  return line.slice(name.length + 1).trim();
-}
-
-const ROLES = [
-  ['executive', 'EXEC', '/exec'],
-  ['manager', 'MANAGER', '/manager'],
-  ['administrator', 'ADMIN', '/admin'],
-];
 
 function withTimeout(promise, ms, what) {
   let timer;
@@ -183,23 +163,10 @@ async function benchRole({ baseUrl, role, key, home, withLogin }) {
 /** Builds, serves and measures; prints the lines. Resolves to true when a target is missed or a run failed. */
 export async function benchLighthouse({ only = [] } = {}) {
   if (only.length > 0 && !only.some((o) => NAME.includes(o))) return false;
-  const outDir = benchDir(`node_modules/.bench/lighthouse-${process.pid}`);
-  let server = null;
+  let app = null;
   try {
-    const b = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], {
-      stdio: 'inherit',
-      env: { ...process.env, KESTORA_HARNESS: '0' },
-    });
-    if (b.status !== 0) throw new Error('the build failed');
-    const port = await freePort();
-    server = spawn('npx', ['tsx', 'server/main.ts'], {
-      stdio: 'ignore',
-      env: { ...process.env, PORT: String(port), KESTORA_HOST: '127.0.0.1', KESTORA_FRESH_SEED: '1', KESTORA_STATIC_ROOT: outDir },
-      detached: true,
-    });
-    serverGroup = server.pid;
-    const baseUrl = `http://127.0.0.1:${port}`;
-    await waitFor(`${baseUrl}/`, 120_000);
+    app = await startBuiltApp('lighthouse');
+    const baseUrl = app.url;
     let missed = false;
     for (const [i, [role, key, home]] of ROLES.entries()) {
       if (await benchRole({ baseUrl, role, key, home, withLogin: i === 0 })) missed = true;
@@ -209,11 +176,7 @@ export async function benchLighthouse({ only = [] } = {}) {
     console.log(`bench ${NAME}: failed: ${e instanceof Error ? e.message : String(e)}`);
     return true;
   } finally {
-    if (server) {
-      try { process.kill(-server.pid, 'SIGTERM'); } catch { /* gone */ }
-      serverGroup = null;
-    }
-    removeBenchDir(outDir);
+    app?.stop();
   }
 }
 

@@ -171,7 +171,9 @@ function AdminHomeList({ summary, tenantAdmin }: { summary: AdminSummary; tenant
  */
 // What the list waits for before it is drawn, for this long at most: the slots near its top and the
 // health review, which would otherwise push the figures below them down as they arrive.
-const TOP_SLOTS = ['home.waitingForYou', 'home.teamMeetings', 'home.todaysMeetings'] as const;
+// Today's meetings are left out: that card draws nothing before its online answer, which only comes
+// after the list is drawn anyway, so waiting for its code would hold nothing in place.
+const TOP_SLOTS = ['home.waitingForYou', 'home.teamMeetings'] as const;
 const TOP_PARTS_WAIT_MS = 1_500;
 
 export default function AdminHomeScreen() {

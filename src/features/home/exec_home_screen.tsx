@@ -230,7 +230,9 @@ function Timeline({ entries, remaining }: { entries: readonly Record<string, unk
  */
 // The slots drawn near the top: the home waits this long for their code, so that they are drawn with
 // it rather than pushing the cards below them down as they arrive.
-const TOP_SLOTS = ['home.notInField', 'home.waitingForYou', 'home.teamMeetings', 'home.todaysMeetings'] as const;
+// Today's meetings are left out: that card draws nothing before its online answer, which only comes
+// after the list is drawn anyway, so waiting for its code would hold nothing in place.
+const TOP_SLOTS = ['home.notInField', 'home.waitingForYou', 'home.teamMeetings'] as const;
 const TOP_SLOTS_WAIT_MS = 1_500;
 
 export default function ExecHomeScreen() {

@@ -174,7 +174,9 @@ function TeamHomeList({ summary, snack }: { summary: TeamSummary; snack: (t: str
 
 // What the list waits for before it is drawn, for this long at most: the morning brief and the slots
 // at its top, which, drawn later, would push the whole list down under the reader's eyes.
-const TOP_SLOTS = ['home.waitingForYou', 'home.teamMeetings', 'home.todaysMeetings'] as const;
+// Today's meetings are left out: that card draws nothing before its online answer, which only comes
+// after the list is drawn anyway, so waiting for its code would hold nothing in place.
+const TOP_SLOTS = ['home.waitingForYou', 'home.teamMeetings'] as const;
 const TOP_PARTS_WAIT_MS = 1_500;
 
 /**

@@ -8,7 +8,6 @@ import { useNavigator } from '../../core/router';
 import { mvToken } from '../../core/theme/use_tokens';
 import { AreaClosedForm, areasMapOf, dayTypeIcon, LeaveTodayForm, type AreaClosedArgs, type DayTypeFormResult, type LeaveTodayArgs } from '../day';
 import { DayTypeChoice, invalidateExecHome, type ExecHome } from '../home';
-import { fetchCheckinContext } from './checkin_queries';
 import { useMountedRef } from '../../core/util/use_mounted';
 import { MvRadius, MvType } from '../../core/theme/tokens';
 
@@ -35,6 +34,8 @@ export function NotInFieldCard({ home }: { home?: ExecHome }) {
   const closed = async () => {
     let areas: ReadonlyMap<number, string> = new Map();
     try {
+      // The check-in context's code comes on this tap: the home draws the card without it.
+      const { fetchCheckinContext } = await import('./checkin_queries');
       areas = areasMapOf((await fetchCheckinContext(s)).areas);
     } catch {
       // the form opens without areas; they can be added there

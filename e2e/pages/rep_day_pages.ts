@@ -8,6 +8,7 @@ export interface MirroredClient { id: number; name: string; typeId: number; area
 export async function mirroredClients(page: Page): Promise<MirroredClient[]> {
   const read = () => page.evaluate(async () => {
     const db = (window as unknown as AppWindow).kestoraApp.db;
+    await db.queuedKinds(); // brings the query builder's code if the app has not fetched it yet
     const rows = (await db.query(db.kysely.selectFrom('cached_records').selectAll().where('is_deleted', '=', 0)));
     const of = (entity: string) => rows.filter((r) => r.entity === entity).map((r) => JSON.parse(r.payload) as Record<string, unknown>);
     const areas = new Map(of('area').map((a) => [Number(a['areaId']), String(a['areaName'])]));

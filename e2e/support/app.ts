@@ -66,8 +66,10 @@ export async function insertOutboxRow(page: Page, guid: string, kind: string, pa
   await appReady(page);
   return page.evaluate(async ({ guid, kind, payload }) => {
     const app = (window as unknown as AppWindow).kestoraApp;
-    // Before a sign-in the file opens (and the query builder's code comes) for this row alone.
+    // Before a sign-in the file opens for this row alone; a read through the query builder brings its
+    // code, which the app otherwise fetches after the first screen.
     await app.db.ready;
+    await app.db.queuedKinds();
     const st = app.auth.state;
     const owner = st.kind === 'signedIn' ? { userId: st.profile.userId, tenant: st.profile.tenantName } : null;
     const stamped = '_owner' in payload || owner === null ? payload : { ...payload, _owner: owner };

@@ -1,4 +1,5 @@
 // Support tickets: the user's tickets and the team queue, raising a ticket with screenshots, and a ticket's thread.
+import { createElement, useSyncExternalStore, type ReactElement } from 'react';
 import type { AppServices } from '../../core/app_services';
 import type { AuthState } from '../../core/auth/auth_state';
 import { registerSlotEntry } from '../../core/feature_slots';
@@ -23,11 +24,26 @@ export const supportDetailRoute = defineRoute<SupportDetailArgs>({
 
 export const routes: readonly AnyRouteDef[] = [supportRoute, supportDetailRoute];
 
+const ScreenShareView = lazyView(() => import('./screen_share_view').then((m) => m.ScreenShareShellView));
+
 // A share is asked for only once the watcher runs (the shell's start-up work, after its first paint):
-// the view's code waits for that, so it stays out of what the home needs to draw.
-let markShellStarted: () => void = () => {};
-const shellStarted = new Promise<void>((resolve) => (markShellStarted = resolve));
-const ScreenShareShellView = lazyView(() => shellStarted.then(() => import('./screen_share_view')).then((m) => m.ScreenShareShellView));
+// the view is drawn from then on, so its code stays out of what the home needs to draw (the fetch of
+// the signed-in screens' code brings it ahead in any case).
+let shellStarted = false;
+const startedListeners = new Set<() => void>();
+function markShellStarted(): void {
+  if (shellStarted) return;
+  shellStarted = true;
+  for (const l of [...startedListeners]) l();
+}
+const onStarted = (l: () => void) => {
+  startedListeners.add(l);
+  return () => void startedListeners.delete(l);
+};
+function ScreenShareShellView(): ReactElement | null {
+  const started = useSyncExternalStore(onStarted, () => shellStarted);
+  return started ? createElement(ScreenShareView) : null;
+}
 
 const userOf = (a: AuthState): string | null => (a.kind === 'signedIn' ? `${a.profile.tenantName}/${a.profile.userId}` : null);
 

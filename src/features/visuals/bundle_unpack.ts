@@ -1,7 +1,8 @@
 // Unpacking of a presentation archive into its folder. The archive is hostile input: it is read in
 // slices, its central directory is checked whole before anything is written, and every entry is
 // inflated piece by piece against its declared size and the bundle's limit.
-import type { DirKind, Files, FileSink } from '../../core/platform/types';
+import { Inflate } from 'fflate';
+import type { DirKind, Files } from '../../core/platform/types';
 import { BlockSink } from '../../core/platform/block_sink';
 import { BundleUnpackException } from './visuals_model';
 
@@ -174,7 +175,7 @@ export async function unpackArchive(files: Files, dir: DirKind, archive: string,
     let written = 0;
     for (let i = 0; i < entries.length; i++) {
       const e = entries[i]!;
-      written = await unpackEntry(window, e, await files.openWrite(dir, e.target), written, (bytes) => onProgress?.(share(bytes, i)));
+      written = await unpackEntry(files, dir, window, e, written, (bytes) => onProgress?.(share(bytes, i)));
       onProgress?.(share(written, i + 1));
     }
   } catch (e) {
@@ -184,93 +185,52 @@ export async function unpackArchive(files: Files, dir: DirKind, archive: string,
   }
 }
 
-/** Writes entry `e` into `file`, which it closes, or drops on a failure; answers the bytes written in all. */
-async function unpackEntry(archive: ArchiveWindow, e: ArchiveEntry, file: FileSink, before: number, progress: (bytes: number) => void): Promise<number> {
-  const sink = new BlockSink(file);
+/** Writes entry `e` into its file; answers the bytes written in all. `progress` hears them after every piece. */
+async function unpackEntry(files: Files, dir: DirKind, archive: ArchiveWindow, e: ArchiveEntry, before: number, progress: (bytes: number) => void): Promise<number> {
+  const head = await archive.read(e.localOffset, 30);
+  if (head.length < 30 || u32(head, 0) !== LOCAL) fail();
+  const dataStart = e.localOffset + 30 + u16(head, 26) + u16(head, 28);
+  if (dataStart + e.compressedSize > archive.size) fail();
+
   let inEntry = 0;
-  const take = async (chunk: Uint8Array) => {
+  let crc = U32_MAX;
+  const sink = new BlockSink(await files.openWrite(dir, e.target));
+  const take = (chunk: Uint8Array) => {
     inEntry += chunk.length;
     if (inEntry > e.size) fail();
     if (before + inEntry > MAX_BUNDLE_BYTES) throw new BundleUnpackException('tooLarge');
+    crc = crc32Update(crc, chunk);
     sink.add(chunk);
-    progress(before + inEntry);
-    await sink.flushFull();
   };
   let done = false;
   try {
-    const head = await archive.read(e.localOffset, 30);
-    if (head.length < 30 || u32(head, 0) !== LOCAL) fail();
-    const dataStart = e.localOffset + 30 + u16(head, 26) + u16(head, 28);
-    if (dataStart + e.compressedSize > archive.size) fail();
-    if (e.method === 8) {
-      await inflateEntry(archive, dataStart, e, take);
-    } else {
-      let crc = U32_MAX;
-      for (let read = 0; read < e.compressedSize; ) {
-        const slice = await archive.read(dataStart + read, Math.min(READ_SLICE, e.compressedSize - read));
-        if (slice.length === 0) fail();
-        read += slice.length;
-        crc = crc32Update(crc, slice);
-        await take(slice);
+    const inflater = e.method === 8 ? new Inflate((chunk) => take(chunk)) : null;
+    let read = 0;
+    while (read < e.compressedSize) {
+      const slice = await archive.read(dataStart + read, Math.min(READ_SLICE, e.compressedSize - read));
+      if (slice.length === 0) fail();
+      read += slice.length;
+      if (!inflater) {
+        take(slice);
+        await sink.flushFull();
+        progress(before + inEntry);
+        continue;
       }
-      if ((crc ^ U32_MAX) >>> 0 !== e.crc) fail();
+      for (let i = 0; i < slice.length; i += INFLATE_PUSH) {
+        const part = slice.subarray(i, Math.min(slice.length, i + INFLATE_PUSH));
+        inflater.push(part, read >= e.compressedSize && i + INFLATE_PUSH >= slice.length);
+        await sink.flushFull();
+        progress(before + inEntry);
+      }
     }
-    if (inEntry !== e.size) fail();
+    if (inflater && e.compressedSize === 0) inflater.push(new Uint8Array(0), true);
+    if (inEntry !== e.size || (crc ^ U32_MAX) >>> 0 !== e.crc) fail();
     await sink.close();
     done = true;
   } finally {
     if (!done) await sink.abort();
   }
   return before + inEntry;
-}
-
-/** The fixed head of a gzip member: deflate, no flags, no time, unknown system. */
-const GZIP_HEAD = new Uint8Array([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 0xff]);
-
-/**
- * Inflates entry `e` with the platform's inflater, handing `out` each piece as it comes. The entry's
- * deflate data is framed as a gzip member whose trailer carries the CRC and size the directory
- * declares, so the inflater itself checks both (the same CRC-32 as the archive's) and fails on a
- * mismatch. Compressed bytes go in `INFLATE_PUSH` at a time and the next goes in only once what the
- * last gave is taken, so a lying entry is stopped after little output.
- */
-async function inflateEntry(archive: ArchiveWindow, dataStart: number, e: ArchiveEntry, out: (chunk: Uint8Array) => Promise<void>): Promise<void> {
-  const stream = new DecompressionStream('gzip');
-  const writer = stream.writable.getWriter();
-  const reader = stream.readable.getReader();
-  const trailer = new Uint8Array(8);
-  const view = new DataView(trailer.buffer);
-  view.setUint32(0, e.crc, true);
-  view.setUint32(4, e.size, true);
-  const feed = async () => {
-    await writer.write(GZIP_HEAD);
-    for (let read = 0; read < e.compressedSize; ) {
-      const slice = await archive.read(dataStart + read, Math.min(READ_SLICE, e.compressedSize - read));
-      if (slice.length === 0) fail();
-      read += slice.length;
-      for (let i = 0; i < slice.length; i += INFLATE_PUSH) await writer.write(slice.subarray(i, i + INFLATE_PUSH) as Uint8Array<ArrayBuffer>);
-    }
-    await writer.write(trailer);
-    await writer.close();
-  };
-  const feeding = feed().catch(async (err: unknown) => {
-    await writer.abort(err).catch(() => undefined); // the reader below fails with it
-    throw err;
-  });
-  feeding.catch(() => undefined); // awaited below; seen here so that an early stop leaves nothing unhandled
-  try {
-    for (;;) {
-      const { value, done } = await reader.read();
-      if (done) break;
-      await out(value);
-    }
-  } catch (err) {
-    await reader.cancel().catch(() => undefined); // the stream is dropped: nothing more is read from it
-    // A failure of the feeding (a read of the archive) says more than the stream's own.
-    await feeding;
-    throw err;
-  }
-  await feeding;
 }
 
 let crcTable: Uint32Array | null = null;

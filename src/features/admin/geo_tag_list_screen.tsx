@@ -20,7 +20,7 @@ import { PULL_DISTANCE } from '../../core/widgets/pull_to_refresh';
 import { PageBar } from '../../core/widgets/page_bar';
 import { VirtualList } from '../../core/widgets/virtual_list';
 import { geoTagEditorRoute } from './index';
-import { GEO_TAG_SEARCH_DEBOUNCE_MS, geoTagClientFromJson, GeoTagPager, geoTagQuery, type GeoTagClient } from './geo_tag_model';
+import { GEO_TAG_SEARCH_DEBOUNCE_MS, geoTagClientFromJson, geoTagClientFromKept, GeoTagPager, geoTagQuery, type GeoTagClient } from './geo_tag_model';
 
 /** A line above the rows; the rows themselves are the clients. */
 const NOTE = Symbol('note');
@@ -48,7 +48,7 @@ export default function GeoTagListScreen() {
     () =>
       new GeoTagPager({
         page: (text, n) => s.api.get('api/v1/clients', (d) => decode.listOfObjects(d).map(geoTagClientFromJson), geoTagQuery(text, n)),
-        kept: async (text) => (await s.cache.cachedClients({ search: text })).map((c) => geoTagClientFromJson({ ...c })),
+        kept: async (text) => (await s.cache.cachedClients({ search: text })).map(geoTagClientFromKept),
       }),
   );
   const state = useSyncExternalStore(pager.subscribe, () => pager.state);

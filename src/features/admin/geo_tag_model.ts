@@ -29,7 +29,7 @@ export function geoTagQuery(search: string, pageNumber: number): Record<string, 
   return { ...(text === '' ? {} : { Search: text }), PageNumber: pageNumber, PageSize: GEO_TAG_PAGE_SIZE };
 }
 
-export { KEPT_COPY, STORED_KEYS, geoTagClientFromJson, geoTagClientJson } from './geo_tag_record';
+export { KEPT_COPY, STORED_KEYS, geoTagClientFromJson, geoTagClientFromKept, geoTagClientJson } from './geo_tag_record';
 export type { GeoTagClient, GeoTagStoredFields } from './geo_tag_record';
 
 const initial: GeoTagListState<never> = { rows: [], nextPage: 1, totalPages: 1, loading: false, offline: false, error: null };

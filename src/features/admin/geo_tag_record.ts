@@ -1,5 +1,6 @@
 // A geo-tag client as a record: what the editor's route reads back from its extra.
 import { lenientNumber, lenientTextAt, strictNumber, strictOr, type JsonObject } from '../../core/api/json_read';
+import type { CachedClient } from '../../core/data/mirror_readers';
 
 /** The key that marks a record taken from the phone's copy of the clients, in the editor's extra. */
 export const KEPT_COPY = '__kept';
@@ -32,7 +33,9 @@ export interface GeoTagClient {
 
 /** A client record or the editor's extra; a member of another type counts as absent. */
 export function geoTagClientFromJson(o: JsonObject): GeoTagClient {
-  const stored = Object.fromEntries(STORED_KEYS.map((k) => [k, o[k] ?? null])) as Record<(typeof STORED_KEYS)[number], unknown>;
+  // Read for every client kept on the phone when the list is searched offline: a plain loop.
+  const stored = {} as Record<(typeof STORED_KEYS)[number], unknown>;
+  for (const k of STORED_KEYS) stored[k] = o[k] ?? null;
   return {
     clientId: strictOr<number | null>(strictNumber, o, 'clientId', null),
     clientName: lenientTextAt(o, 'clientName') ?? '',
@@ -47,6 +50,11 @@ export function geoTagClientFromJson(o: JsonObject): GeoTagClient {
     keptCopy: o[KEPT_COPY] === true,
     stored,
   };
+}
+
+/** A client kept on the phone (the mirror's reader gives plain values of the server's keys). */
+export function geoTagClientFromKept(c: CachedClient): GeoTagClient {
+  return geoTagClientFromJson(c as unknown as JsonObject);
 }
 
 /** The editor's extra: the client as a record of the server's keys, which `geoTagClientFromJson` reads back. */

@@ -64,9 +64,26 @@ interface CardActions {
  * leaves the others as they are.
  */
 const SheetCard = memo(function SheetCard({ line, editable, boxes, actions }: { line: CsDraftLine; rev: string; editable: boolean; boxes: Boxes; actions: CardActions }) {
+  // The same handlers for the card's life, so that the parts a key leaves as they were are not drawn again.
+  const onClosing = useCallback((t: string) => actions.closing(line, t), [actions, line]);
+  const onOpening = useCallback((t: string) => actions.opening(line, t), [actions, line]);
+  const onNotStocked = useCallback((on: boolean) => actions.notStocked(line, on), [actions, line]);
+  const onOpen = useCallback(() => actions.open(line), [actions, line]);
   return (
-    <ProductCard line={line} editable={editable} closingBox={boxes.closing} openingBox={boxes.opening} onClosing={(t) => actions.closing(line, t)}
-      onOpening={(t) => actions.opening(line, t)} onNotStocked={(on) => actions.notStocked(line, on)} onOpen={() => actions.open(line)} />
+    <ProductCard line={line} editable={editable} closingBox={boxes.closing} openingBox={boxes.opening} onClosing={onClosing}
+      onOpening={onOpening} onNotStocked={onNotStocked} onOpen={onOpen} />
+  );
+});
+
+/** The bar's two buttons, drawn again only when the sheet starts or stops being busy. */
+const SheetButtons = memo(function SheetButtons({ busy, onSave, onReview }: { busy: boolean; onSave: () => void; onReview: () => void }) {
+  return (
+    <>
+      <Button data-testid="cs-save-draft" variant="outlined" disabled={busy} onClick={onSave}>
+        {tr(busy ? 'closingStock.entry.saving' : 'closingStock.entry.saveDraft')}
+      </Button>
+      <Button data-testid="cs-review" variant="contained" disabled={busy} onClick={onReview}>{tr('closingStock.entry.review')}</Button>
+    </>
   );
 });
 
@@ -369,6 +386,11 @@ export default function ClosingStockEntryScreen({ args }: ScreenProps<ClosingSto
     }
   };
 
+  const barNow = useRef({ save: () => undefined as void, review: () => undefined as void });
+  barNow.current = { save: () => void save(false), review: () => void review() };
+  const onSave = useCallback(() => barNow.current.save(), []);
+  const onReview = useCallback(() => barNow.current.review(), []);
+
   const title = sheet ? sheet.entry.stockistName : args.name ?? tr('closingStock.title');
   const monthWords = csMonthName(args.year, args.month);
   const subtitle = sheet ? tr('closingStock.entry.subtitle', { month: monthWords, status: csStatusWords(sheet.entry.status) }) : monthWords;
@@ -403,14 +425,7 @@ export default function ClosingStockEntryScreen({ args }: ScreenProps<ClosingSto
               : <Typography data-testid="cs-sheet-count" sx={{ fontSize: MvType.body, color: AMBER }}>{plural('closingStock.entry.waiting', sheet.waiting)}</Typography>}
             <Typography data-testid="cs-sheet-value" sx={{ fontWeight: 800 }}>{csMoney(sheet.closingValue)}</Typography>
           </Box>
-          {sheet.entry.canEdit ? (
-            <>
-              <Button data-testid="cs-save-draft" variant="outlined" disabled={busy} onClick={() => void save(false)}>
-                {tr(busy ? 'closingStock.entry.saving' : 'closingStock.entry.saveDraft')}
-              </Button>
-              <Button data-testid="cs-review" variant="contained" disabled={busy} onClick={() => void review()}>{tr('closingStock.entry.review')}</Button>
-            </>
-          ) : null}
+          {sheet.entry.canEdit ? <SheetButtons busy={busy} onSave={onSave} onReview={onReview} /> : null}
         </CsBottomBar>
       ) : null}
       <Dialog open={fillAsk !== null} onClose={() => setFillAsk(null)}>

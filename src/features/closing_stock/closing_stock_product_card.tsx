@@ -1,6 +1,6 @@
 // One product line of the sheet as a card: its four figures (the closing, and a first month's opening,
 // typed on the card), the line's state at a glance, and the way into the product line sheet.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -61,14 +61,16 @@ function CardShell({ accent, children }: { accent: string | null; children: Reac
 
 const TILE_SX = { flex: 1, minWidth: 0, height: 64, borderRadius: MvRadius.small, px: 1, py: 0.75, boxSizing: 'border-box', display: 'flex', flexDirection: 'column', justifyContent: 'space-between' } as const;
 
-function FigureTile({ label, value, big = false, color, testId }: { label: string; value: string; big?: boolean; color?: string; testId?: string }) {
+// The card's parts are drawn again only when their own values change: a key typed into a closing
+// draws that box, the secondary, the pill and the card's notes, not the rest of the card.
+const FigureTile = memo(function FigureTile({ label, value, big = false, color, testId }: { label: string; value: string; big?: boolean; color?: string; testId?: string }) {
   return (
     <Box sx={{ ...TILE_SX, bgcolor: SLATE }}>
       <Typography noWrap sx={{ fontSize: MvType.caption, color: CS_GREY }}>{label}</Typography>
       <Typography data-testid={testId} noWrap sx={{ fontWeight: 800, fontSize: big ? 20 : 15, color: color ?? CS_INK }}>{value}</Typography>
     </Box>
   );
-}
+});
 
 /** Digits only, at most eight, when typed; a pasted text goes in as it is, so that it can be marked. */
 function refuseTyped(e: InputEvent, el: HTMLInputElement): void {
@@ -86,9 +88,16 @@ function focusNext(from: HTMLInputElement): void {
   else from.blur();
 }
 
-export function EntryTile({ label, box, onChange, big = false, error = false, ariaLabel, testId }: {
+export function EntryTile(props: EntryTileProps) {
+  // The box's text lives in `box`, which a typed key changes in place: its text is compared as well.
+  return <EntryTileOf {...props} text={props.box.text} />;
+}
+
+interface EntryTileProps {
   label: string; box: CsBox; onChange: (text: string) => void; big?: boolean; error?: boolean; ariaLabel?: string; testId?: string;
-}) {
+}
+
+const EntryTileOf = memo(function EntryTileOf({ label, box, onChange, big = false, error = false, ariaLabel, testId }: EntryTileProps & { text: string }) {
   const input = useRef<HTMLInputElement | null>(null);
   const [focused, setFocused] = useState(false);
   useEffect(() => {
@@ -119,7 +128,19 @@ export function EntryTile({ label, box, onChange, big = false, error = false, ar
         }} />
     </Box>
   );
-}
+});
+
+const NameButton = memo(function NameButton({ id, name, onOpen }: { id: number; name: string; onOpen: () => void }) {
+  return (
+    <ButtonBase data-testid={`cs-open-${id}`} onClick={onOpen} sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', textAlign: 'left' }}>
+      <Typography sx={{ fontWeight: 700 }}>{name}</Typography>
+    </ButtonBase>
+  );
+});
+
+const MoreButton = memo(function MoreButton({ id, onOpen }: { id: number; onOpen: () => void }) {
+  return <Button data-testid={`cs-more-${id}`} size="small" onClick={onOpen} sx={{ minWidth: 0, px: 0.5 }}>{tr('closingStock.entry.more')}</Button>;
+});
 
 export interface ProductCardProps {
   line: CsDraftLine;
@@ -157,9 +178,7 @@ export function ProductCard({ line: l, editable, closingBox, openingBox, onClosi
     <Box data-testid={`cs-product-${id}`}>
       <CardShell accent={cardAccent(l)}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
-          <ButtonBase data-testid={`cs-open-${id}`} onClick={onOpen} sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', textAlign: 'left' }}>
-            <Typography sx={{ fontWeight: 700 }}>{name}</Typography>
-          </ButtonBase>
+          <NameButton id={id} name={name} onOpen={onOpen} />
           <CsPill testId={`cs-pill-${id}`} text={tr(pill.key)} tone={pill.tone} />
         </Box>
         <Box sx={{ display: 'flex', gap: 0.75 }}>
@@ -179,7 +198,7 @@ export function ProductCard({ line: l, editable, closingBox, openingBox, onClosi
           {l.line.approverComment !== null ? <CsMessage testId={`cs-comment-note-${id}`} tone="back" title={tr('closingStock.entry.approverSays')} body={l.line.approverComment} /> : null}
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', mt: 0.5 }}>
-          <Button data-testid={`cs-more-${id}`} size="small" onClick={onOpen} sx={{ minWidth: 0, px: 0.5 }}>{tr('closingStock.entry.more')}</Button>
+          <MoreButton id={id} onOpen={onOpen} />
           <Box sx={{ flex: 1 }} />
           {l.kept ? (
             <Box data-testid={`cs-on-phone-${id}`} sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: WAITING }}>

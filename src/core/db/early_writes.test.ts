@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppDb, EARLY_OUTBOX_IDS, EARLY_WRITES_APPLIED_KEY } from './app_db';
 import type { DbDriver, QueryResult, SqlStatement } from './driver';
-import { FILE_LOOK_MS, MemoryJournal, type FileExists, type IdBlock } from './early_writes';
+import { FILE_LOOK_MS, lookWhileHeld, MemoryJournal, type FileExists, type IdBlock } from './early_writes';
 import type { MirrorSlice } from './engine';
 import { MemoryDriver } from './memory_driver';
 import { insertOutboxRow } from './outbox_rows';
@@ -261,6 +261,24 @@ describe('outbox rows on a phone with no ids set aside yet', () => {
     expect((await outboxRows(third.db)).map((r) => r.id)).toEqual([1, 2, 3, d]);
   });
 
+  it('the first rows applied but the journal not cleared (a crash just after): each row once, later ids none of theirs', async () => {
+    const file = await MemoryDriver.open();
+    const journal = new MemoryJournal(() => Promise.resolve(false));
+    const keepsAll = Object.assign(journal, { settle: () => Promise.resolve() });
+    const one = page(file, keepsAll);
+    const first = [await insertOutboxRow(one.db, 'g1', 'order', '{}'), await insertOutboxRow(one.db, 'g2', 'order', '{}')];
+    one.driver.open();
+    await one.db.ready;
+    const engine = await insertOutboxRow(one.db, 'g3', 'order', '{}');
+    const two = page(file, keepsAll);
+    const again = await insertOutboxRow(two.db, 'g4', 'order', '{}');
+    two.driver.open();
+    const rows = (await outboxRows(two.db)).map((r) => [r.id, r.clientGuid]);
+    expect(rows.map((r) => r[1]).sort()).toEqual(['g1', 'g2', 'g3', 'g4']);
+    expect(rows).toContainEqual([again, 'g4']);
+    expect(new Set([...first, engine, again]).size).toBe(4);
+  });
+
   it('first ids taken after the opening read the journal: the ids set aside for the next opening lie above them', async () => {
     const file = await MemoryDriver.open();
     const journal = new MemoryJournal(() => Promise.resolve(false));
@@ -294,5 +312,27 @@ describe('outbox rows on a phone with no ids set aside yet', () => {
     const fromJournal = await insertOutboxRow(next.db, 'g3', 'order', '{}');
     next.driver.open();
     expect((await outboxRows(next.db)).map((r) => [r.id, r.clientGuid])).toEqual([[early, 'g1'], [fromJournal, 'g3'], [later, 'g2']].sort((x, y) => Number(x[0]) - Number(y[0])));
+  });
+});
+
+describe('looking whether the file exists while this page holds the database', () => {
+  it('looks once on taking the database and keeps the answer while holding it; looks again after it went elsewhere', async () => {
+    const listeners: (() => void)[] = [];
+    const lock = { state: 'checking', subscribe: (l: () => void) => listeners.push(l) };
+    const to = (state: string) => {
+      lock.state = state;
+      listeners.forEach((l) => l());
+    };
+    const answers = [false, true];
+    let looks = 0;
+    const exists = lookWhileHeld(lock, () => Promise.resolve(answers[looks++]!));
+    expect(looks).toBe(0);
+    to('mine');
+    expect(looks).toBe(1);
+    expect([await exists(), await exists()]).toEqual([false, false]);
+    to('elsewhere');
+    to('mine');
+    expect(await exists()).toBe(true);
+    expect(looks).toBe(2);
   });
 });

@@ -116,6 +116,21 @@ function withId(write: EarlyWriteRequest, ids: IdBlock | null): { write: EarlyWr
   return { write: { ...write, id: ids.next }, ids: { next: ids.next + 1, end: ids.end } };
 }
 
+/**
+ * `look`, taken once each time this page comes to hold the database, and its answer kept while it holds
+ * it: no other page can make the file meanwhile (the file this page's own engine makes is allowed for
+ * where the writes are applied). So the answer is there before the first write that needs it.
+ */
+export function lookWhileHeld(lock: { readonly state: string; subscribe(listener: () => void): unknown }, look: FileExists = databaseStorageExists): FileExists {
+  let seen: Promise<boolean> | null = null;
+  const update = () => {
+    seen = lock.state === 'mine' ? (seen ?? look().catch(() => true)) : null;
+  };
+  lock.subscribe(update);
+  update();
+  return () => seen ?? look();
+}
+
 /** A journal in memory (tests); it outlives the `AppDb` over it, as the browser's store outlives a page. */
 export class MemoryJournal implements EarlyWriteJournal {
   readonly generation = crypto.randomUUID();

@@ -15,7 +15,10 @@ export const FIRST_OUTBOX_IDS: Readonly<IdBlock> = { next: 1, end: EARLY_OUTBOX_
 /** A write that can be answered before the engine runs it. */
 export type EarlyWrite =
   | { kind: 'meta'; key: string; value: string }
-  /** An outbox row; `id` is taken from the ids the last opening set aside for such rows. */
+  /**
+   * An outbox row; `id` is taken from the ids the last opening set aside for such rows or, on a phone
+   * whose database was never made, from the first ids of the file to come.
+   */
   | { kind: 'outbox'; id: number; clientGuid: string; outboxKind: string; payload: string; createdAt: number };
 
 /** What a caller hands in: an outbox row without its id yet. */

@@ -489,11 +489,15 @@ function SheetList(p: SheetListProps) {
   const latest = useRef(p);
   latest.current = p;
   const props = useCallback(() => latest.current, []);
-  // The head is drawn again when the sheet was redrawn as a whole or a count it shows moved.
-  const sig = `${p.sheetRev}|${CS_FILTER_ORDER.map((f) => csFilterCount(sheet, f)).join(',')}|${sheet.pendingCount}`;
+  // The head is drawn again when the sheet was redrawn as a whole; its chips when a count they show
+  // moved; the shortcuts when there is no closing left to fill, or one again.
+  const counts = CS_FILTER_ORDER.map((f) => csFilterCount(sheet, f)).join(',');
+  const filled = sheet.pendingCount === 0;
   return (
     <Box sx={{ p: 2, pb: 'calc(16px + env(safe-area-inset-bottom, 0px))', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-      <SheetHead sheet={sheet} sig={sig} keptShown={p.keptShown} filter={p.filter} search={p.search} busy={busy} props={props} />
+      <SheetHead sheet={sheet} sig={p.sheetRev} keptShown={p.keptShown} search={p.search} busy={busy} props={props} />
+      <FilterChips sheet={sheet} counts={counts} rev={p.sheetRev} filter={p.filter} props={props} />
+      <Shortcuts sheet={sheet} rev={p.sheetRev} filled={filled} busy={busy} props={props} />
       {sheet.lines.length === 0 ? <Typography sx={{ textAlign: 'center', color: CS_GREY, p: 2 }}>{tr('closingStock.entry.noProducts')}</Typography>
         : shown.length === 0 ? <Typography data-testid="cs-none-here" sx={{ textAlign: 'center', color: CS_GREY, p: 2 }}>{tr('closingStock.entry.noneHere')}</Typography>
           : (
@@ -518,12 +522,11 @@ function SheetList(p: SheetListProps) {
   );
 }
 
-/** Messages, search, statement date, chips and shortcuts above the cards; its actions are the list's latest. */
-const SheetHead = memo(function SheetHead({ sheet, keptShown, filter, search, busy, props }: {
-  sheet: CsSheet; sig: string; keptShown: boolean; filter: CsFilter; search: string; busy: boolean; props: () => SheetListProps;
+/** Messages, search and statement date above the cards; its actions are the list's latest. */
+const SheetHead = memo(function SheetHead({ sheet, keptShown, search, busy, props }: {
+  sheet: CsSheet; sig: number; keptShown: boolean; search: string; busy: boolean; props: () => SheetListProps;
 }) {
   const e = sheet.entry;
-  const commented = sheet.lines.some((l) => l.line.approverComment !== null);
   const editable = e.canEdit && !busy;
   const grey: string[] = [];
   if (e.primaryFrom && e.primaryTo) grey.push(tr('closingStock.entry.primaryRange', { from: csDayMonth(e.primaryFrom), to: csShortDay(e.primaryTo) }));
@@ -552,19 +555,33 @@ const SheetHead = memo(function SheetHead({ sheet, keptShown, filter, search, bu
         {sheet.asOnChanged || sheet.notReceivedChanged ? <Typography data-testid="cs-recount-later" sx={{ fontSize: MvType.body, color: AMBER }}>{tr('closingStock.entry.recountLater')}</Typography> : null}
         {e.invoices.length > 0 ? <Button data-testid="cs-invoices" size="small" sx={{ mt: 0.5, px: 0.5 }} onClick={() => props().onInvoices()}>{tr('closingStock.entry.seeInvoices')}</Button> : null}
       </CsCard>
-      <Box data-testid="cs-chips" sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 0.5 }}>
-        {CS_FILTER_ORDER.filter((f) => f !== 'commented' || commented).map((f) => (
-          <CsChip key={f} testId={`cs-filter-${f}`} label={tr(CS_FILTER_KEYS[f], { count: csFilterCount(sheet, f) })} selected={filter === f} onTap={() => props().onFilter(f)} />
-        ))}
-      </Box>
-      {e.canEdit ? (
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5 }}>
-          <Button data-testid="cs-copy-last" size="small" onClick={() => props().onCopyLast()}>{tr('closingStock.entry.copyLast')}</Button>
-          <Button data-testid="cs-fill-zero" size="small" disabled={sheet.pendingCount === 0} onClick={() => props().onFillZero()}>{tr('closingStock.entry.fillZero')}</Button>
-          <Button data-testid="cs-read-statement" size="small" disabled={busy} onClick={() => props().onRead()}>{tr('closingStock.read.button')}</Button>
-        </Box>
-      ) : null}
     </>
+  );
+});
+
+/** The filters with their counts. */
+const FilterChips = memo(function FilterChips({ sheet, filter, props }: {
+  sheet: CsSheet; counts: string; rev: number; filter: CsFilter; props: () => SheetListProps;
+}) {
+  const commented = sheet.lines.some((l) => l.line.approverComment !== null);
+  return (
+    <Box data-testid="cs-chips" sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 0.5 }}>
+      {CS_FILTER_ORDER.filter((f) => f !== 'commented' || commented).map((f) => (
+        <CsChip key={f} testId={`cs-filter-${f}`} label={tr(CS_FILTER_KEYS[f], { count: csFilterCount(sheet, f) })} selected={filter === f} onTap={() => props().onFilter(f)} />
+      ))}
+    </Box>
+  );
+});
+
+/** Copy last month's, fill the rest with zero, read a statement. */
+const Shortcuts = memo(function Shortcuts({ sheet, filled, busy, props }: { sheet: CsSheet; rev: number; filled: boolean; busy: boolean; props: () => SheetListProps }) {
+  if (!sheet.entry.canEdit) return null;
+  return (
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5 }}>
+      <Button data-testid="cs-copy-last" size="small" onClick={() => props().onCopyLast()}>{tr('closingStock.entry.copyLast')}</Button>
+      <Button data-testid="cs-fill-zero" size="small" disabled={filled} onClick={() => props().onFillZero()}>{tr('closingStock.entry.fillZero')}</Button>
+      <Button data-testid="cs-read-statement" size="small" disabled={busy} onClick={() => props().onRead()}>{tr('closingStock.read.button')}</Button>
+    </Box>
   );
 });
 

@@ -1,4 +1,4 @@
-import { memo, useCallback, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useCallback, useMemo, useRef, useState, useSyncExternalStore, type ChangeEvent, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
@@ -192,14 +192,30 @@ interface DoctorRowProps {
 
 const FLEX_1 = { flex: 1 } as const;
 
-/** One money box of a doctor row; drawn again only when its own text, state or words change. */
+/**
+ * One money box of a doctor row. The text typed stays the input's own, so a key typed draws nothing of
+ * the box (only what the figure moves); `onText` gives the text kept, which the input then shows. A
+ * text set from elsewhere (outcomes set to zero, a fresh copy) makes the box again with it.
+ */
 const MoneyBox = memo(function MoneyBox({ label, text, enabled, placeholder, helper, testId, onText }: {
-  label: string; text: string; enabled: boolean; placeholder: string | undefined; helper: string | undefined; testId: string; onText: (raw: string) => void;
+  label: string; text: string; enabled: boolean; placeholder: string | undefined; helper: string | undefined; testId: string; onText: (raw: string) => string;
 }) {
-  return (
-    <TextField size="small" label={label} value={text} disabled={!enabled} sx={FLEX_1} placeholder={placeholder} helperText={helper}
-      onChange={(e) => onText(e.target.value)} slotProps={{ htmlInput: { inputMode: 'decimal', 'data-testid': testId } }} />
-  );
+  const shown = useRef(text);
+  const made = useRef(0);
+  if (text !== shown.current) {
+    shown.current = text;
+    made.current += 1;
+  }
+  const generation = made.current;
+  const onChange = useCallback((e: ChangeEvent<HTMLInputElement>) => {
+    const kept = onText(e.target.value);
+    shown.current = kept;
+    if (kept !== e.target.value) e.target.value = kept;
+  }, [onText]);
+  return useMemo(() => (
+    <TextField key={generation} size="small" label={label} defaultValue={shown.current} disabled={!enabled} sx={FLEX_1} placeholder={placeholder} helperText={helper}
+      onChange={onChange} slotProps={{ htmlInput: { inputMode: 'decimal', 'data-testid': testId } }} />
+  ), [generation, label, enabled, placeholder, helper, testId, onChange]);
 });
 
 /** The probability box of a doctor row, drawn again only when its own text or words change. */
@@ -232,16 +248,22 @@ const DoctorRow = memo(function DoctorRow({ doc, b, terms: t, budgetOnly, tried,
     changeRow(f);
     setTyped((n) => n + 1);
   }, [changeRow]);
-  const onAmount = useCallback((raw: string) => edit(() => {
+  const onAmount = useCallback((raw: string) => {
     const text = keepMoneyText(raw);
-    b.amount = text;
-    doc.budgetAmount = moneyValueOf(text);
-  }), [edit, b, doc]);
-  const onRoi = useCallback((raw: string) => edit(() => {
+    edit(() => {
+      b.amount = text;
+      doc.budgetAmount = moneyValueOf(text);
+    });
+    return text;
+  }, [edit, b, doc]);
+  const onRoi = useCallback((raw: string) => {
     const text = keepMoneyText(raw);
-    b.roi = text;
-    doc.expectedRoi = moneyValueOf(text);
-  }), [edit, b, doc]);
+    edit(() => {
+      b.roi = text;
+      doc.expectedRoi = moneyValueOf(text);
+    });
+    return text;
+  }, [edit, b, doc]);
   const onProbability = useCallback((raw: string) => edit(() => {
     const text = raw.replace(/\D/g, '').slice(0, 3);
     b.probability = text;

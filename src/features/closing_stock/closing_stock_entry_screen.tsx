@@ -75,6 +75,18 @@ const SheetCard = memo(function SheetCard({ line, editable, boxes, actions }: { 
   );
 });
 
+/** The page's bar, drawn again only when its words change. */
+const SheetBar = memo(function SheetBar({ title, subtitle }: { title: string; subtitle: string }) {
+  return (
+    <PageBar>
+      <Box sx={{ minWidth: 0, flex: 1 }}>
+        <Typography data-testid="cs-sheet-title" component="h1" noWrap sx={{ fontWeight: 800, fontSize: MvType.title }}>{title}</Typography>
+        <Typography data-testid="cs-sheet-subtitle" noWrap sx={{ fontSize: MvType.small }}>{subtitle}</Typography>
+      </Box>
+    </PageBar>
+  );
+});
+
 /** The bar's two buttons, drawn again only when the sheet starts or stops being busy. */
 const SheetButtons = memo(function SheetButtons({ busy, onSave, onReview }: { busy: boolean; onSave: () => void; onReview: () => void }) {
   return (
@@ -397,12 +409,7 @@ export default function ClosingStockEntryScreen({ args }: ScreenProps<ClosingSto
 
   return (
     <Box data-testid="closing-stock-sheet" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: mvToken('background') }}>
-      <PageBar>
-        <Box sx={{ minWidth: 0, flex: 1 }}>
-          <Typography data-testid="cs-sheet-title" component="h1" noWrap sx={{ fontWeight: 800, fontSize: MvType.title }}>{title}</Typography>
-          <Typography data-testid="cs-sheet-subtitle" noWrap sx={{ fontSize: MvType.small }}>{subtitle}</Typography>
-        </Box>
-      </PageBar>
+      <SheetBar title={title} subtitle={subtitle} />
       <Box ref={scroller} data-testid="cs-sheet-list" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
         onTouchMove={() => (document.activeElement as HTMLElement | null)?.blur?.()}>
         {loadError !== null ? <LoadErrorView error={loadError} title={tr('closingStock.entry.couldNotLoad')} onRetry={() => void load()} />

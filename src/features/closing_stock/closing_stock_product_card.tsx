@@ -142,6 +142,40 @@ const MoreButton = memo(function MoreButton({ id, onOpen }: { id: number; onOpen
   return <Button data-testid={`cs-more-${id}`} size="small" onClick={onOpen} sx={{ minWidth: 0, px: 0.5 }}>{tr('closingStock.entry.more')}</Button>;
 });
 
+const CardHead = memo(function CardHead({ id, name, pillKey, pillTone, onOpen }: { id: number; name: string; pillKey: string; pillTone: CsTone; onOpen: () => void }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
+      <NameButton id={id} name={name} onOpen={onOpen} />
+      <CsPill testId={`cs-pill-${id}`} text={tr(pillKey)} tone={pillTone} />
+    </Box>
+  );
+});
+
+const CardNotes = memo(function CardNotes({ id, provisional, why, whyTone: tone, comment }: { id: number; provisional: boolean; why: string | null; whyTone: CsTone; comment: string | null }) {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.75, mt: 0.75 }}>
+      {provisional ? <Box><CsPill text={tr('closingStock.status.provisional')} tone="info" /></Box> : null}
+      {why !== null ? <CsMessage testId={`cs-why-${id}`} tone={tone} body={why} /> : null}
+      {comment !== null ? <CsMessage testId={`cs-comment-note-${id}`} tone="back" title={tr('closingStock.entry.approverSays')} body={comment} /> : null}
+    </Box>
+  );
+});
+
+const CardFoot = memo(function CardFoot({ id, kept, onOpen }: { id: number; kept: boolean; onOpen: () => void }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', mt: 0.5 }}>
+      <MoreButton id={id} onOpen={onOpen} />
+      <Box sx={{ flex: 1 }} />
+      {kept ? (
+        <Box data-testid={`cs-on-phone-${id}`} sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: WAITING }}>
+          <PhoneAndroidRounded sx={{ fontSize: MvType.lead }} />
+          <Typography sx={{ fontSize: MvType.small }}>{tr('closingStock.entry.onPhone')}</Typography>
+        </Box>
+      ) : null}
+    </Box>
+  );
+});
+
 export interface ProductCardProps {
   line: CsDraftLine;
   editable: boolean;
@@ -177,10 +211,7 @@ export function ProductCard({ line: l, editable, closingBox, openingBox, onClosi
   return (
     <Box data-testid={`cs-product-${id}`}>
       <CardShell accent={cardAccent(l)}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
-          <NameButton id={id} name={name} onOpen={onOpen} />
-          <CsPill testId={`cs-pill-${id}`} text={tr(pill.key)} tone={pill.tone} />
-        </Box>
+        <CardHead id={id} name={name} pillKey={pill.key} pillTone={pill.tone} onOpen={onOpen} />
         <Box sx={{ display: 'flex', gap: 0.75 }}>
           {openingBox && editable
             ? <EntryTile testId={`cs-opening-${id}`} label={tr('closingStock.col.opening')} box={openingBox} onChange={onOpening} />
@@ -192,21 +223,8 @@ export function ProductCard({ line: l, editable, closingBox, openingBox, onClosi
             : <FigureTile big label={tr('closingStock.col.closing')} value={csQty(l.closing)} testId={`cs-closing-${id}`} />}
           <FigureTile testId={`cs-secondary-${id}`} label={tr('closingStock.col.secondary')} value={csQty(secondary)} color={secondary !== null && secondary < 0 ? NEGATIVE : undefined} />
         </Box>
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.75, mt: 0.75 }}>
-          {l.line.openingSource === 'Provisional' ? <Box><CsPill text={tr('closingStock.status.provisional')} tone="info" /></Box> : null}
-          {why !== null ? <CsMessage testId={`cs-why-${id}`} tone={whyTone(l)} body={why} /> : null}
-          {l.line.approverComment !== null ? <CsMessage testId={`cs-comment-note-${id}`} tone="back" title={tr('closingStock.entry.approverSays')} body={l.line.approverComment} /> : null}
-        </Box>
-        <Box sx={{ display: 'flex', alignItems: 'center', mt: 0.5 }}>
-          <MoreButton id={id} onOpen={onOpen} />
-          <Box sx={{ flex: 1 }} />
-          {l.kept ? (
-            <Box data-testid={`cs-on-phone-${id}`} sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: WAITING }}>
-              <PhoneAndroidRounded sx={{ fontSize: MvType.lead }} />
-              <Typography sx={{ fontSize: MvType.small }}>{tr('closingStock.entry.onPhone')}</Typography>
-            </Box>
-          ) : null}
-        </Box>
+        <CardNotes id={id} provisional={l.line.openingSource === 'Provisional'} why={why} whyTone={why !== null ? whyTone(l) : 'info'} comment={l.line.approverComment} />
+        <CardFoot id={id} kept={l.kept} onOpen={onOpen} />
       </CardShell>
     </Box>
   );

@@ -6,7 +6,7 @@ import { FormatFailure } from '../../core/api/failures';
 import { MvFormats, tr } from '../../core/i18n';
 import {
   addDays, clockText, dayAtTime, JoinWhen, startOfDay, wireDay, type JoinState,
-} from './meetings_model';
+} from './meeting_days';
 import { teamMeetingFromJson, type TeamMeeting } from './team_meeting_record';
 
 export { teamMeetingFromJson, type TeamMeeting } from './team_meeting_record';

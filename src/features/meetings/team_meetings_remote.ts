@@ -7,7 +7,7 @@ import { isJsonObject, strictObjectValue, type JsonObject } from '../../core/api
 import type { RowOwner } from '../../core/auth/current_owner';
 import { keepCopy, keptCopy, type KeptCopyDb } from '../../core/data/kept_copy';
 import { tr } from '../../core/i18n';
-import { newIdempotencyKey } from './meetings_remote';
+import { newIdempotencyKey } from './idempotency_key';
 import {
   readTeamMeetings, teamMeetingAudienceFromJson, teamMeetingFromJson, teamMeetingPreviewFromJson, type TeamMeetingAudience,
   type TeamMeetingForm, type TeamMeetingPreview, type TeamMeetingResult, type TeamMeetingsMine,

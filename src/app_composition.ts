@@ -21,7 +21,7 @@ import { CacheRepository } from './core/data/cache_repository';
 import { VisitGapController } from './core/data/visit_gap_controller';
 import { DeviceCamera } from './core/location/device_camera';
 import { DeviceLocation } from './core/location/device_location';
-import { PingService } from './core/location/ping_service';
+import { LazyPinger } from './core/location/lazy_pinger';
 import { signedInUserId, stopWhenUserLeaves } from './core/auth/session_guard';
 import { PushService } from './core/push/push_service';
 import { forgetQueriesWhenUserLeaves } from './core/query_owner';
@@ -171,7 +171,7 @@ export async function composeApp(over: CompositionOverrides = {}): Promise<AppSe
   const deviceLocation = over.deviceLocation ?? new DeviceLocation(platform.location);
   const camera = over.camera ?? new DeviceCamera(platform.camera);
   // Ping batches queued offline belong to the user who took them, like every outbox row.
-  const pinger = over.pinger ?? new PingService({
+  const pinger = over.pinger ?? new LazyPinger({
     api, outbox, location: platform.location, battery: platform.battery, clock, session: { ...user, owner: () => currentOwner({ auth }) },
   });
   // Positions and polls stop the moment the signed-in user leaves.

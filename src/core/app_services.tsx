@@ -18,7 +18,7 @@ import type { CacheRepository } from './data/cache_repository';
 import type { VisitGapController } from './data/visit_gap_controller';
 import type { DeviceCamera } from './location/device_camera';
 import type { DeviceLocation } from './location/device_location';
-import type { PingService } from './location/ping_service';
+import type { Pinger } from './location/lazy_pinger';
 import type { PushService } from './push/push_service';
 import type { Pulse } from './sync/pulse';
 import type { ReadSyncService } from './sync/read_sync';
@@ -51,7 +51,7 @@ export interface AppServices {
   pulse: Pulse;
   push: PushService;
   /** Started and stopped by the working day. */
-  pinger: PingService;
+  pinger: Pinger;
   deviceLocation: DeviceLocation;
   camera: DeviceCamera;
   /** The one way to queue a row for the server: `outbox.enqueue(kind, owner, guid, value)`. */

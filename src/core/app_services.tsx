@@ -14,7 +14,7 @@ import type { AppUpdateStore } from './update/app_update_api';
 import type { Clock } from './util/clock';
 import type { ErrorReporter } from './util/error_reporter';
 import type { ConnectivityWatcher } from './connectivity/connectivity_store';
-import type { CacheRepository } from './data/cache_repository';
+import type { KeptRecords } from './data/lazy_cache_repository';
 import type { VisitGapController } from './data/visit_gap_controller';
 import type { DeviceCamera } from './location/device_camera';
 import type { DeviceLocation } from './location/device_location';
@@ -46,7 +46,7 @@ export interface AppServices {
   sync: SyncService;
   readSync: ReadSyncService;
   visitGap: VisitGapController;
-  cache: CacheRepository;
+  cache: KeptRecords;
   connectivity: ConnectivityWatcher;
   pulse: Pulse;
   push: PushService;

@@ -6,11 +6,10 @@ import type { AuthState } from '../../core/auth/auth_state';
 import { MessageFailure } from '../../core/api/failures';
 import { ownerKey, useOwner } from '../../core/auth/current_owner';
 import { MeetingsApi } from './meetings_remote';
-import type { TeamMeetingsApi } from './team_meetings_remote';
+import { TeamMeetingsApi } from './team_meetings_remote';
 import type { ClientMeetings, Meeting } from './meetings_model';
 import type { TeamMeetingAudience } from './team_meetings_model';
 import { meetingsKeys } from './meetings_keys';
-import { teamMeetingsApiOf } from './team_meetings_queries';
 
 export { meetingsKeys } from './meetings_keys';
 export {
@@ -25,7 +24,7 @@ export interface MeetingsServices {
 
 /** The meetings bundle of these services, built on its first use and kept with them. */
 export function meetingsServicesOf(s: AppServices): MeetingsServices {
-  return s.bundles.of('meetings', () => ({ services: s, meetings: new MeetingsApi(s.api, () => new Date(s.clock.now())), team: teamMeetingsApiOf(s) }));
+  return s.bundles.of('meetings', () => ({ services: s, meetings: new MeetingsApi(s.api, () => new Date(s.clock.now())), team: new TeamMeetingsApi(s.api) }));
 }
 
 export function useMeetingsServices(): MeetingsServices {

@@ -7,13 +7,13 @@ import { useServices, type AppServices } from '../../core/app_services';
 import type { AuthState } from '../../core/auth/auth_state';
 import { ownerKey, useOwner, type RowOwner } from '../../core/auth/current_owner';
 import { meetingsKeys } from './meetings_keys';
-import type { TeamMeetingsMine } from './team_meetings_model';
-import { loadTeamMeetings, TeamMeetingsApi } from './team_meetings_remote';
+import { loadTeamMeetings, TEAM_MEETINGS_MINE_PATH, type TeamMeetingsMineSource } from './team_meetings_copy';
+import type { TeamMeetingsMine } from './team_meetings_mine';
 
-/** The team meetings' server client of these services, built on its first use and kept with them. */
-export function teamMeetingsApiOf(s: AppServices): TeamMeetingsApi {
-  return s.bundles.of('teamMeetings', () => new TeamMeetingsApi(s.api));
-}
+const raw = (d: unknown) => d;
+
+/** The user's team meetings from the server of these services. */
+const mineFrom = (s: AppServices): TeamMeetingsMineSource => ({ mine: () => s.api.get(TEAM_MEETINGS_MINE_PATH, raw) });
 
 export const mayScheduleOf = (a: AuthState): boolean => a.kind === 'signedIn' && a.profile.can('team_meetings.schedule');
 
@@ -29,7 +29,7 @@ export function useMeetingClock(): () => Date {
 
 /** The user's team meetings: the server's answer, else the kept copy. */
 export function loadMineOf(s: AppServices, owner: RowOwner | null): Promise<TeamMeetingsMine | null> {
-  return loadTeamMeetings(teamMeetingsApiOf(s), () => s.db, owner);
+  return loadTeamMeetings(mineFrom(s), () => s.db, owner);
 }
 
 /** The reader's team meetings: the server's, this user's copy marked offline, or null. Never fails. */
@@ -59,10 +59,4 @@ export function useMinuteRepaint(): void {
     const h = clock.setInterval(() => tick((n) => n + 1), REPAINT_MS);
     return () => clock.clearInterval(h);
   }, [clock]);
-}
-
-declare module '../../core/area_bundles' {
-  interface AreaBundleTypes {
-    teamMeetings: TeamMeetingsApi;
-  }
 }

@@ -16,12 +16,12 @@ import { FakeBattery } from './battery_fake';
 import { WebBattery } from './battery_web';
 import { FakeCameraService } from './camera_fake';
 import { FakeLocationService } from './location_fake';
-import { WebLocationService } from './location_web';
 import { FakePushMessaging } from './push_fake';
 import { WebPushMessaging } from './push_web';
 import { FakeImagePicker } from './image_picker_fake';
 import {
-  LazyWebCamera, LazyWebFileTransfer, LazyWebFiles, LazyWebImagePicker, LazyWebLastKnownPosition, LazyWebShareSheet, LazyWebSpeechRecognizer,
+  LazyWebCamera, LazyWebFileTransfer, LazyWebFiles, LazyWebImagePicker, LazyWebLastKnownPosition, LazyWebLocationService, LazyWebShareSheet,
+  LazyWebSpeechEngine,
 } from './web_lazy';
 import { FakeLastKnownPosition } from './last_position_fake';
 import { UnavailableBiometrics, WebClipboard, WebConnectivity, WebDeviceInfo, WebLifecycle, WebLinks } from './web_platform';
@@ -78,11 +78,11 @@ export function createWebPlatform(clock: Clock = systemClock): Platform {
     biometrics: new UnavailableBiometrics(),
     battery: new WebBattery(),
     camera,
-    location: new WebLocationService(clock),
+    location: new LazyWebLocationService(clock),
     push: new WebPushMessaging(),
     imagePicker: new LazyWebImagePicker(camera),
     lastPosition: new LazyWebLastKnownPosition(),
-    speech: new PluginSpeechEngine(new LazyWebSpeechRecognizer(), clock),
+    speech: new LazyWebSpeechEngine(clock),
     keepAwake: new WebKeepAwake(),
     fileTransfer: new LazyWebFileTransfer(files),
     share: new LazyWebShareSheet(files),

@@ -2,9 +2,10 @@ import { prefetched } from '../prefetch';
 import type { ImagePicker, ImagePickOptions, PickedFileBytes } from './image_picker';
 import type { LastKnownPosition, LatLng } from './last_position';
 import type { ShareFileOptions, ShareSheet } from './share';
-import type { SpeechListenSettings, SpeechRecognizer } from './speech';
+import type { SpeechEngine, SpeechListenOptions, SpeechListenSettings, SpeechRecognizer } from './speech';
 import type {
-  CameraController, CameraDescription, CameraOpenOptions, CameraService, DirKind, DownloadProgress, FileEntry, Files, FileSink, FileTransfer,
+  CameraController, CameraDescription, CameraOpenOptions, CameraService, CurrentPositionOptions, DirKind, DownloadProgress, FileEntry, Files, FileSink,
+  FileTransfer, LocationPermission, LocationService, PlatformPosition, PositionStreamOptions, PositionSubscription,
 } from './types';
 import type { Clock } from '../util/clock';
 
@@ -108,10 +109,11 @@ export class LazyWebFiles implements Files {
   }
 }
 
-// Downloads, the share sheet, speech and the last known position are not used by the first screens either.
+// Downloads, the share sheet, speech, the position and the last known position are not used by the first screens either.
 const transferCode = prefetched(() => import('./file_transfer'));
 const shareCode = prefetched(() => import('./share_web'));
 const speechCode = prefetched(() => import('./speech_web'));
+const speechEngineCode = prefetched(() => import('./speech'));
 const lastPositionCode = prefetched(() => import('./last_position_web'));
 
 export class LazyWebFileTransfer implements FileTransfer {
@@ -173,5 +175,72 @@ export class LazyWebLastKnownPosition implements LastKnownPosition {
   async read(): Promise<LatLng | null> {
     this._impl ??= new (await lastPositionCode()).WebLastKnownPosition(this._clock);
     return this._impl.read();
+  }
+}
+
+const locationCode = prefetched(() => import('./location_web'));
+
+export class LazyWebLocationService implements LocationService {
+  readonly tracksInBackground = false;
+  private _impl: LocationService | null = null;
+
+  constructor(private readonly _clock: Clock) {}
+
+  private async impl(): Promise<LocationService> {
+    this._impl ??= new (await locationCode()).WebLocationService(this._clock);
+    return this._impl;
+  }
+
+  async checkPermission(): Promise<LocationPermission> {
+    return (await this.impl()).checkPermission();
+  }
+
+  async requestPermission(): Promise<LocationPermission> {
+    return (await this.impl()).requestPermission();
+  }
+
+  async currentPosition(opts: CurrentPositionOptions): Promise<PlatformPosition> {
+    return (await this.impl()).currentPosition(opts);
+  }
+
+  async watch(
+    opts: PositionStreamOptions,
+    onPosition: (p: PlatformPosition) => void,
+    onError: (e: unknown) => void,
+  ): Promise<PositionSubscription> {
+    return (await this.impl()).watch(opts, onPosition, onError);
+  }
+}
+
+/** The app's one speech engine over the browser's recognizer, both fetched on first use. */
+export class LazyWebSpeechEngine implements SpeechEngine {
+  private _impl: SpeechEngine | null = null;
+
+  constructor(private readonly _clock: Clock) {}
+
+  private async impl(): Promise<SpeechEngine> {
+    this._impl ??= new (await speechEngineCode()).PluginSpeechEngine(new LazyWebSpeechRecognizer(), this._clock);
+    return this._impl;
+  }
+
+  async locales(): Promise<string[]> {
+    return (await this.impl()).locales();
+  }
+
+  async listen(
+    onError: (error: string) => void,
+    onStatus: (status: string) => void,
+    onWords: (words: string, isFinal: boolean) => void,
+    options?: SpeechListenOptions,
+  ): Promise<boolean> {
+    return (await this.impl()).listen(onError, onStatus, onWords, options);
+  }
+
+  async stop(): Promise<void> {
+    return (await this.impl()).stop();
+  }
+
+  async cancel(): Promise<void> {
+    return (await this.impl()).cancel();
   }
 }

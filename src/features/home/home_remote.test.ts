@@ -52,23 +52,4 @@ describe('loading the home', () => {
     const refused = loadExecHome({ api: { get: async () => new ApiEnvelope<unknown>(403, false, 'Not yours') } as never, db: db2, clock, today: () => todayIso(clock, 330), errors: { report: () => undefined }, pinger: { start: async () => undefined, stop: async () => undefined }, userId: () => 7 });
     await expect(refused).rejects.toThrow('Not yours');
   });
-
-  it('gives the online answer without waiting for the database, and keeps the day once it opens', async () => {
-    const { db, clock } = await makeDb();
-    let open: () => void = () => undefined;
-    const opened = new Promise<void>((resolve) => (open = resolve));
-    const meta = db.meta.bind(db);
-    db.meta = async (key) => {
-      await opened;
-      return meta(key);
-    };
-    const started: string[] = [];
-    const deps = { api: { get: answer({ hasStarted: true, hasEnded: false }) } as never, db, clock, today: () => todayIso(clock, 330), errors: { report: () => undefined }, userId: () => 7 };
-    const home = await loadExecHome({ ...deps, pinger: { start: async () => void started.push('start'), stop: async () => undefined } });
-    expect(home.hasStarted).toBe(true);
-    expect(started).toEqual([]);
-    open();
-    await vi.waitFor(() => expect(started).toEqual(['start']));
-    expect((await LocalDay.read(db, 7))?.started).toBe(true);
-  });
 });

@@ -23,34 +23,28 @@ export interface HomeDeps {
 }
 
 /**
- * Loads today's home: online, the answer is the home at once, and the phone's record is reconciled with
- * it and written (awaited) before tracking is switched, without the home waiting for the database to
- * open (a failure there is reported); offline, the reduced home from the record. Tracking follows the
+ * Loads today's home: online, the phone's record is reconciled with the answer and written (awaited)
+ * before tracking is switched; offline, the reduced home from the record. Tracking follows the
  * reconciled day both ways, so a day ended on the server or on the phone stops it.
  */
 export async function loadExecHome(d: HomeDeps): Promise<ExecHome> {
   const userId = d.userId();
   const today = d.today();
   const log = (key: string, value: unknown) => d.errors.report('home', new TypeError(`Home value "${key}" has the wrong type`), { key, value });
-  let home: ExecHome;
   try {
     const env = await d.api.get(HOME_PATH, decode.object);
     if (!env.success || env.data === null) throw new MessageFailure(env.message);
-    home = new ExecHome(env.data, log);
+    const home = new ExecHome(env.data, log);
+    const decision = reconcileDay(home, await LocalDay.read(d.db, userId), userId, today);
+    await LocalDay.write(d.db, decision.record);
+    switchTracking(d, decision.tracking);
+    return home;
   } catch (e) {
     if (!isLostConnection(e)) throw e;
     const o = offlineDay(await LocalDay.read(d.db, userId), today);
     switchTracking(d, o.tracking);
     return o.home;
   }
-  void keepDay(d, home, userId, today).catch((e: unknown) => d.errors.report('home', e, { work: 'keepDay' }));
-  return home;
-}
-
-async function keepDay(d: HomeDeps, home: ExecHome, userId: number | null, today: string): Promise<void> {
-  const decision = reconcileDay(home, await LocalDay.read(d.db, userId), userId, today);
-  await LocalDay.write(d.db, decision.record);
-  switchTracking(d, decision.tracking);
 }
 
 function switchTracking(d: HomeDeps, on: boolean): void {

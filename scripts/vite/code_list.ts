@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
 
-/** The name of the page's meta element that points at the list of the app's lazy code. */
+/** The name of the page's meta element that points at the list of the app's lazy code (read by src/core/code_ahead.ts). */
 export const CODE_LIST_META = 'kestora-code';
 
 interface ChunkLike {

@@ -25,7 +25,7 @@ import { MAX_REDIRECTS, Navigator, type NavState, type PageEntry, type ShellEntr
 import { pathOf } from './path_match';
 import { redirect, type GatePair } from './redirect';
 import type { AnyRouteDef, RouteTable, ScreenProps } from './route_types';
-import { fetchCodeAhead, prefetchRegistered, runInSlices, runWarmUps } from '../prefetch';
+import { prefetchRegistered, runInSlices, runWarmUps } from '../prefetch';
 import { hideBootSplash } from '../theme/boot_splash';
 import { GradientCta } from '../widgets/mv_widgets';
 
@@ -129,7 +129,8 @@ export async function prefetchScreens(routes: readonly AnyRouteDef[]): Promise<v
  * it; where the page has no list, the routes' and the registered loaders' imports (which run the code).
  */
 async function fetchAhead(routes: readonly AnyRouteDef[]): Promise<void> {
-  if (await fetchCodeAhead()) return;
+  const ahead = await import('../code_ahead').then((m) => m.fetchCodeAhead(), () => false);
+  if (ahead) return;
   void prefetchRegistered();
   await prefetchScreens(routes);
   // The screens' modules add their own code to fetch ahead once they are loaded, hence the second round.

@@ -1,4 +1,3 @@
-import { useDeferredValue } from 'react';
 import { useCompanyOffset } from '../../core/auth/company_day';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import { useSettledOrLate } from '../../core/widgets/settled_or_late';
@@ -247,12 +246,9 @@ export default function ExecHomeScreen() {
     void invalidateExecHome(client);
     for (const s of REFRESHED_SLOTS) void refreshSlot(s);
   };
-  // The home is drawn in a render that gives the page its turn every few milliseconds (a deferred value),
-  // not in one long task after the answers come.
-  const drawn = useDeferredValue(!home.isPending && topSlotsReady);
   let body;
   // Keyed apart: the drawn home is a new box, not the spinner's box moved and grown (a layout shift).
-  if (!drawn || home.isPending || !topSlotsReady) body = <Box key="loading" sx={{ display: 'flex', justifyContent: 'center', mt: 8 }}><CircularProgress /></Box>;
+  if (home.isPending || !topSlotsReady) body = <Box key="loading" sx={{ display: 'flex', justifyContent: 'center', mt: 8 }}><CircularProgress /></Box>;
   else if (home.isError) body = <LoadErrorView error={home.error} title={tr('home.loadFailed')} onRetry={() => void invalidateExecHome(client)} />;
   else {
     const h = home.data;

@@ -6,7 +6,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { styled } from '@mui/material/styles';
+import { keyframes, styled } from '@mui/material/styles';
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
@@ -84,13 +84,26 @@ export default function GeoTagListScreen() {
   const openRow = useCallback((row: GeoTagClient) => void nav.push(geoTagEditorRoute, offline ? { ...row, keptCopy: true } : row), [nav, offline]);
   const renderItem = useCallback((it: Item) => <ItemView item={it} onOpen={openRow} />, [openRow]);
 
+  // Made again only when what the list shows changes, not when a load starts over the same rows.
+  const { rows, error } = state;
+  const banner = state.offline && rows.length > 0;
+  const empty = rows.length === 0 && !state.loading && error === null;
   const items = useMemo(() => {
     const head: Note[] = [];
-    if (state.offline && state.rows.length > 0) head.push(BANNER);
-    if (state.error !== null) head.push({ [NOTE]: 'error', text: state.error });
-    if (state.rows.length === 0 && !state.loading && state.error === null) head.push(EMPTY);
-    return head.length === 0 ? state.rows : [...head, ...state.rows];
-  }, [state]);
+    if (banner) head.push(BANNER);
+    if (error !== null) head.push({ [NOTE]: 'error', text: error });
+    if (empty) head.push(EMPTY);
+    return head.length === 0 ? rows : [...head, ...rows];
+  }, [rows, error, banner, empty]);
+
+  // A new search's answer starts at the top of the list, as the old rows stayed drawn until it came.
+  const listBox = useRef<HTMLDivElement | null>(null);
+  const firstRows = state.nextPage === 2 ? rows : null;
+  useEffect(() => {
+    if (firstRows === null) return;
+    const list = listBox.current?.querySelector('[data-testid="geotag-list"]');
+    if (list && list.scrollTop > 0) list.scrollTop = 0;
+  }, [firstRows]);
 
   const pullFrom = useRef<number | null>(null);
   const onTouchStart = (e: TouchEvent<HTMLDivElement>) => {
@@ -106,7 +119,7 @@ export default function GeoTagListScreen() {
 
   const footer = (
     <Box sx={{ display: 'flex', justifyContent: 'center', pt: '8px', pb: '24px' }}>
-      {state.loading ? (
+      {state.loading && !state.replacing ? (
         <CircularProgress data-testid="geotag-loading" size={24} />
       ) : pager.hasMore ? (
         <Button data-testid="geotag-load-more" variant="outlined" onClick={() => void pager.loadMore(searchRef.current)}>{tr('admin.loadMore')}</Button>
@@ -118,7 +131,12 @@ export default function GeoTagListScreen() {
     <Box data-testid="geotag-screen" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: mvToken('background') }}>
       <TopBar />
       <SearchField value={search} onChange={onSearchChanged} />
-      <Box onTouchStart={onTouchStart} onTouchEnd={onTouchEnd} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <ListBox ref={listBox} className={state.replacing ? 'gt-replacing' : undefined} onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
+        {state.replacing ? (
+          <span className="gt-wait">
+            <CircularProgress data-testid="geotag-loading" size={24} />
+          </span>
+        ) : null}
         <VirtualList
           testId="geotag-list"
           items={items}
@@ -128,10 +146,24 @@ export default function GeoTagListScreen() {
           footer={footer}
           sx={{ flex: 1, px: '12px' }}
         />
-      </Box>
+      </ListBox>
     </Box>
   );
 }
+
+// While a new search loads, the old rows stay; only an answer slower than a moment dims them and shows
+// the spinner (by a delayed animation, so a quick answer draws nothing in between).
+const SLOW_ANSWER_MS = 250;
+const appear = keyframes({ from: { opacity: 0 }, to: { opacity: 1 } });
+const ListBox = styled('div')({
+  flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative',
+  '& [data-testid="geotag-list"]': { transition: 'opacity 150ms' },
+  '&.gt-replacing [data-testid="geotag-list"]': { opacity: 0.55, transitionDelay: `${SLOW_ANSWER_MS}ms` },
+  '& .gt-wait': {
+    position: 'absolute', top: 12, left: 0, right: 0, zIndex: 1, display: 'flex', justifyContent: 'center', pointerEvents: 'none',
+    opacity: 0, animation: `${appear} 150ms ${SLOW_ANSWER_MS}ms forwards`,
+  },
+});
 
 // The bar and the field are not redrawn by the list's loads.
 const TopBar = memo(function TopBar() {

@@ -72,6 +72,25 @@ describe('geo-tag list paging', () => {
     expect(p.state.loading).toBe(false);
   });
 
+  it.each([
+    ['an answer replaces them', page(rowsOf('ram', 2), 1), ['ram0', 'ram1'], null],
+    ['a refusal clears them', new ApiEnvelope<JsonObject[]>(403, false, 'Not allowed.'), [], 'Not allowed.'],
+  ])('a new search keeps the old rows drawn until its answer: %s', async (_, answer, names, error) => {
+    const { asks, source } = handSource();
+    const p = new GeoTagPager(source);
+    void p.reload('');
+    expect(p.state.replacing).toBe(false);
+    asks[0]!.answer(page(rowsOf('all', 3), 1));
+    await tick();
+    void p.reload('ram');
+    expect(p.state).toMatchObject({ loading: true, replacing: true, error: null });
+    expect(p.state.rows.map((r) => r['clientName'])).toEqual(['all0', 'all1', 'all2']);
+    asks[1]!.answer(answer);
+    await tick();
+    expect(p.state).toMatchObject({ loading: false, replacing: false, error });
+    expect(p.state.rows.map((r) => r['clientName'])).toEqual(names);
+  });
+
   it('a refusal keeps the loaded rows and offers the same page again', async () => {
     const { asks, source } = handSource();
     const p = new GeoTagPager(source);

@@ -13,6 +13,8 @@ export interface GeoTagListState<R = GeoTagClient> {
   readonly nextPage: number;
   readonly totalPages: number;
   readonly loading: boolean;
+  /** A new search is loading; the rows are still those of the one before, shown until its answer. */
+  readonly replacing: boolean;
   /** The rows are the phone's copy. */
   readonly offline: boolean;
   readonly error: string | null;
@@ -32,7 +34,7 @@ export function geoTagQuery(search: string, pageNumber: number): Record<string, 
 export { KEPT_COPY, STORED_KEYS, geoTagClientFromJson, geoTagClientFromKept, geoTagClientJson } from './geo_tag_record';
 export type { GeoTagClient, GeoTagStoredFields } from './geo_tag_record';
 
-const initial: GeoTagListState<never> = { rows: [], nextPage: 1, totalPages: 1, loading: false, offline: false, error: null };
+const initial: GeoTagListState<never> = { rows: [], nextPage: 1, totalPages: 1, loading: false, replacing: false, offline: false, error: null };
 
 /**
  * Loads pages one at a time. A new search asked for while a page loads is not lost: it runs once that
@@ -80,17 +82,21 @@ export class GeoTagPager<R = GeoTagClient> {
   }
 
   private async load(reset: boolean, search: string): Promise<void> {
-    this.set(reset ? { loading: true, error: null, nextPage: 1, rows: [] } : { loading: true, error: null });
+    // A new search keeps the rows drawn until its answer replaces them: a quick answer goes straight
+    // from the old rows to the new ones. A failure of it clears them, for they belong to another search.
+    this.set(reset ? { loading: true, replacing: this.state.rows.length > 0, error: null, nextPage: 1 } : { loading: true, error: null });
+    const cleared = reset ? { rows: [] as readonly R[] } : {};
+    const done = { loading: false, replacing: false };
     try {
       const answer = await this.source.page(search, this.state.nextPage);
       if (this.closed) return;
       if (!answer.success) {
-        this.set({ loading: false, offline: false, error: answer.message });
+        this.set({ ...done, ...cleared, offline: false, error: answer.message });
       } else {
         this.set({
-          loading: false,
+          ...done,
           offline: false,
-          rows: [...this.state.rows, ...(answer.data ?? [])],
+          rows: reset ? (answer.data ?? []) : [...this.state.rows, ...(answer.data ?? [])],
           totalPages: answer.pagination?.totalPages ?? 1,
           nextPage: this.state.nextPage + 1,
         });
@@ -103,13 +109,13 @@ export class GeoTagPager<R = GeoTagClient> {
           kept = await this.source.kept(search.trim());
         } catch (inner) {
           if (this.closed) return;
-          this.set({ loading: false, error: friendlyError(inner) });
+          this.set({ ...done, ...cleared, error: friendlyError(inner) });
           return this.runPending();
         }
         if (this.closed) return;
-        this.set({ loading: false, offline: true, rows: kept, totalPages: 1, nextPage: 2, error: kept.length === 0 ? tr('admin.offlineNoSaved') : null });
+        this.set({ ...done, offline: true, rows: kept, totalPages: 1, nextPage: 2, error: kept.length === 0 ? tr('admin.offlineNoSaved') : null });
       } else {
-        this.set({ loading: false, error: friendlyError(e) });
+        this.set({ ...done, ...cleared, error: friendlyError(e) });
       }
     }
     return this.runPending();

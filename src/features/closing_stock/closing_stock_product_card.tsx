@@ -6,6 +6,7 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
+import { styled } from '@mui/material/styles';
 import PhoneAndroidRounded from '@mui/icons-material/PhoneAndroidRounded';
 import { tr } from '../../core/i18n';
 import { argbToCss } from '../../core/theme/colors';
@@ -47,28 +48,53 @@ export function cardPill(l: CsDraftLine): { key: string; tone: CsTone } {
 /** The tone of a line's explanation. */
 export const whyTone = (l: CsDraftLine): CsTone => (l.isError ? 'error' : l.isWarning ? 'warning' : 'info');
 
+// One stylesheet for every card, made once: the sheet mounts cards as it scrolls, and a card of its own
+// styled parts would cost several times what its figures do.
+const CardRoot = styled('div')(({ theme }) => {
+  const text = { ...theme.typography.body1, margin: 0 };
+  const noWrap = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+  return {
+    '& .csc-shell': { position: 'relative', borderRadius: MvRadius.tile, background: CS_WHITE, overflow: 'hidden', border: `1px solid ${CS_LINE}`, padding: 12 },
+    '& .csc-shell.csc-acc': { paddingLeft: 16 },
+    '& .csc-bar': { position: 'absolute', left: 0, top: 0, bottom: 0, width: 5 },
+    '& .csc-head': { display: 'flex', alignItems: 'center', gap: 8, marginBottom: 8 },
+    '& .csc-pill': { display: 'inline-block', borderRadius: MvRadius.pill, padding: '2px 8px', fontSize: MvType.small, fontWeight: 700 },
+    '& .csc-figs': { display: 'flex', gap: 6 },
+    '& .csc-tile': { flex: 1, minWidth: 0, height: 64, borderRadius: MvRadius.small, padding: '6px 8px', boxSizing: 'border-box', display: 'flex', flexDirection: 'column', justifyContent: 'space-between', background: SLATE },
+    '& .csc-entry': { background: CS_WHITE, border: `1px solid ${TILE_GREY}`, cursor: 'text' },
+    '& .csc-entry.csc-big': { borderWidth: 2, borderColor: CS_INK },
+    '& .csc-entry[data-border="focus"]': { borderColor: mvToken('primary')(theme) },
+    '& .csc-entry[data-border="error"]': { borderColor: RED },
+    '& .csc-label': { ...text, ...noWrap, fontSize: MvType.caption, color: CS_GREY },
+    '& .csc-value': { ...text, ...noWrap, fontWeight: 800, fontSize: MvType.subtitle, color: CS_INK },
+    '& .csc-input': { width: '100%', border: 0, outline: 0, padding: 0, background: 'transparent', fontWeight: 800, fontSize: MvType.subtitle, color: CS_INK, fontFamily: 'inherit' },
+    '& .csc-input::placeholder': { color: TILE_GREY, opacity: 1 },
+    '& .csc-big .csc-value, & .csc-big .csc-input': { fontSize: MvType.heading },
+    '& .csc-notes': { display: 'flex', flexDirection: 'column', gap: 6, marginTop: 6 },
+    '& .csc-foot': { display: 'flex', alignItems: 'center', marginTop: 4 },
+    '& .csc-phone': { marginLeft: 'auto', display: 'flex', alignItems: 'center', gap: 4, color: WAITING },
+    '& .csc-phone p': { ...text, fontSize: MvType.small },
+  };
+});
+
 function CardShell({ accent, children }: { accent: string | null; children: ReactNode }) {
   return (
-    <Box data-accent={accent ?? 'none'} sx={{
-      position: 'relative', borderRadius: MvRadius.tile, bgcolor: CS_WHITE, overflow: 'hidden',
-      border: `1px solid ${accent ? `color-mix(in srgb, ${accent} 50%, transparent)` : CS_LINE}`, p: 1.5, pl: accent ? 2 : 1.5,
-    }}>
-      {accent ? <Box sx={{ position: 'absolute', left: 0, top: 0, bottom: 0, width: 5, bgcolor: accent }} /> : null}
+    <div data-accent={accent ?? 'none'} className={accent ? 'csc-shell csc-acc' : 'csc-shell'}
+      style={accent ? { borderColor: `color-mix(in srgb, ${accent} 50%, transparent)` } : undefined}>
+      {accent ? <span className="csc-bar" style={{ background: accent }} /> : null}
       {children}
-    </Box>
+    </div>
   );
 }
-
-const TILE_SX = { flex: 1, minWidth: 0, height: 64, borderRadius: MvRadius.small, px: 1, py: 0.75, boxSizing: 'border-box', display: 'flex', flexDirection: 'column', justifyContent: 'space-between' } as const;
 
 // The card's parts are drawn again only when their own values change: a key typed into a closing
 // draws that box, the secondary, the pill and the card's notes, not the rest of the card.
 const FigureTile = memo(function FigureTile({ label, value, big = false, color, testId }: { label: string; value: string; big?: boolean; color?: string; testId?: string }) {
   return (
-    <Box sx={{ ...TILE_SX, bgcolor: SLATE }}>
-      <Typography noWrap sx={{ fontSize: MvType.caption, color: CS_GREY }}>{label}</Typography>
-      <Typography data-testid={testId} noWrap sx={{ fontWeight: 800, fontSize: big ? 20 : 15, color: color ?? CS_INK }}>{value}</Typography>
-    </Box>
+    <div className={big ? 'csc-tile csc-big' : 'csc-tile'}>
+      <p className="csc-label">{label}</p>
+      <p data-testid={testId} className="csc-value" style={color ? { color } : undefined}>{value}</p>
+    </div>
   );
 });
 
@@ -107,12 +133,11 @@ const EntryTileOf = memo(function EntryTileOf({ label, box, onChange, big = fals
     el.addEventListener('beforeinput', guard);
     return () => el.removeEventListener('beforeinput', guard);
   }, []);
-  const border = error ? RED : focused ? mvToken('primary') : big ? CS_INK : TILE_GREY;
   return (
-    <Box data-testid={testId ? `${testId}-tile` : undefined} data-border={error ? 'error' : focused ? 'focus' : 'rest'} onClick={() => input.current?.focus()}
-      sx={{ ...TILE_SX, bgcolor: CS_WHITE, border: `${big ? 2 : 1}px solid ${border}`, cursor: 'text' }}>
-      <Typography noWrap sx={{ fontSize: MvType.caption, color: CS_GREY }}>{label}</Typography>
-      <Box component="input" ref={input} data-testid={testId} data-cs-qty="" value={box.text} inputMode="numeric" enterKeyHint="next" placeholder="0"
+    <div data-testid={testId ? `${testId}-tile` : undefined} data-border={error ? 'error' : focused ? 'focus' : 'rest'} onClick={() => input.current?.focus()}
+      className={big ? 'csc-tile csc-entry csc-big' : 'csc-tile csc-entry'}>
+      <p className="csc-label">{label}</p>
+      <input ref={input} className="csc-input" data-testid={testId} data-cs-qty="" value={box.text} inputMode="numeric" enterKeyHint="next" placeholder="0"
         aria-label={ariaLabel ?? label} autoComplete="off"
         onFocus={() => setFocused(true)} onBlur={() => setFocused(false)}
         onKeyDown={(e) => {
@@ -121,12 +146,8 @@ const EntryTileOf = memo(function EntryTileOf({ label, box, onChange, big = fals
             focusNext(e.currentTarget);
           }
         }}
-        onChange={(e) => onChange(e.target.value)}
-        sx={{
-          width: '100%', border: 0, outline: 0, p: 0, bgcolor: 'transparent', fontWeight: 800, fontSize: big ? 20 : 15, color: CS_INK, fontFamily: 'inherit',
-          '&::placeholder': { color: TILE_GREY, opacity: 1 },
-        }} />
-    </Box>
+        onChange={(e) => onChange(e.target.value)} />
+    </div>
   );
 });
 
@@ -144,35 +165,34 @@ const MoreButton = memo(function MoreButton({ id, onOpen }: { id: number; onOpen
 
 const CardHead = memo(function CardHead({ id, name, pillKey, pillTone, onOpen }: { id: number; name: string; pillKey: string; pillTone: CsTone; onOpen: () => void }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
+    <div className="csc-head">
       <NameButton id={id} name={name} onOpen={onOpen} />
-      <CsPill testId={`cs-pill-${id}`} text={tr(pillKey)} tone={pillTone} />
-    </Box>
+      <span className="csc-pill" data-testid={`cs-pill-${id}`} data-tone={pillTone} style={{ color: CS_TONES[pillTone].fg, background: CS_TONES[pillTone].bg }}>{tr(pillKey)}</span>
+    </div>
   );
 });
 
 const CardNotes = memo(function CardNotes({ id, provisional, why, whyTone: tone, comment }: { id: number; provisional: boolean; why: string | null; whyTone: CsTone; comment: string | null }) {
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.75, mt: 0.75 }}>
+    <div className="csc-notes">
       {provisional ? <Box><CsPill text={tr('closingStock.status.provisional')} tone="info" /></Box> : null}
       {why !== null ? <CsMessage testId={`cs-why-${id}`} tone={tone} body={why} /> : null}
       {comment !== null ? <CsMessage testId={`cs-comment-note-${id}`} tone="back" title={tr('closingStock.entry.approverSays')} body={comment} /> : null}
-    </Box>
+    </div>
   );
 });
 
 const CardFoot = memo(function CardFoot({ id, kept, onOpen }: { id: number; kept: boolean; onOpen: () => void }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', mt: 0.5 }}>
+    <div className="csc-foot">
       <MoreButton id={id} onOpen={onOpen} />
-      <Box sx={{ flex: 1 }} />
       {kept ? (
-        <Box data-testid={`cs-on-phone-${id}`} sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: WAITING }}>
+        <div data-testid={`cs-on-phone-${id}`} className="csc-phone">
           <PhoneAndroidRounded sx={{ fontSize: MvType.lead }} />
-          <Typography sx={{ fontSize: MvType.small }}>{tr('closingStock.entry.onPhone')}</Typography>
-        </Box>
+          <p>{tr('closingStock.entry.onPhone')}</p>
+        </div>
       ) : null}
-    </Box>
+    </div>
   );
 });
 
@@ -209,10 +229,10 @@ export function ProductCard({ line: l, editable, closingBox, openingBox, onClosi
   const why = l.why;
   const secondary = l.secondary;
   return (
-    <Box data-testid={`cs-product-${id}`}>
+    <CardRoot data-testid={`cs-product-${id}`}>
       <CardShell accent={cardAccent(l)}>
         <CardHead id={id} name={name} pillKey={pill.key} pillTone={pill.tone} onOpen={onOpen} />
-        <Box sx={{ display: 'flex', gap: 0.75 }}>
+        <div className="csc-figs">
           {openingBox && editable
             ? <EntryTile testId={`cs-opening-${id}`} label={tr('closingStock.col.opening')} box={openingBox} onChange={onOpening} />
             : <FigureTile label={tr('closingStock.col.opening')} value={csQty(l.opening)} />}
@@ -222,10 +242,10 @@ export function ProductCard({ line: l, editable, closingBox, openingBox, onClosi
               ariaLabel={tr('closingStock.entry.closingOf', { product: name })} />
             : <FigureTile big label={tr('closingStock.col.closing')} value={csQty(l.closing)} testId={`cs-closing-${id}`} />}
           <FigureTile testId={`cs-secondary-${id}`} label={tr('closingStock.col.secondary')} value={csQty(secondary)} color={secondary !== null && secondary < 0 ? NEGATIVE : undefined} />
-        </Box>
+        </div>
         <CardNotes id={id} provisional={l.line.openingSource === 'Provisional'} why={why} whyTone={why !== null ? whyTone(l) : 'info'} comment={l.line.approverComment} />
         <CardFoot id={id} kept={l.kept} onOpen={onOpen} />
       </CardShell>
-    </Box>
+    </CardRoot>
   );
 }

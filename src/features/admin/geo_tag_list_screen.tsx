@@ -155,15 +155,33 @@ export default function GeoTagListScreen() {
 // the spinner (by a delayed animation, so a quick answer draws nothing in between).
 const SLOW_ANSWER_MS = 250;
 const appear = keyframes({ from: { opacity: 0 }, to: { opacity: 1 } });
-const ListBox = styled('div')({
-  flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative',
-  '& [data-testid="geotag-list"]': { transition: 'opacity 150ms' },
-  '&.gt-replacing [data-testid="geotag-list"]': { opacity: 0.55, transitionDelay: `${SLOW_ANSWER_MS}ms` },
-  '& .gt-wait': {
-    position: 'absolute', top: 12, left: 0, right: 0, zIndex: 1, display: 'flex', justifyContent: 'center', pointerEvents: 'none',
-    opacity: 0, animation: `${appear} 150ms ${SLOW_ANSWER_MS}ms forwards`,
-  },
+// The tiles' stylesheet lives on the list's box, made when the box draws (twice a search), not once a
+// tile: a search's answer draws every visible tile again.
+const ListBox = styled('div')(({ theme }) => {
+  const token = (k: Parameters<typeof mvToken>[0]) => mvToken(k)(theme);
+  return {
+    flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative',
+    '& [data-testid="geotag-list"]': { transition: 'opacity 150ms' },
+    '&.gt-replacing [data-testid="geotag-list"]': { opacity: 0.55, transitionDelay: `${SLOW_ANSWER_MS}ms` },
+    '& .gt-wait': {
+      position: 'absolute', top: 12, left: 0, right: 0, zIndex: 1, display: 'flex', justifyContent: 'center', pointerEvents: 'none',
+      opacity: 0, animation: `${appear} 150ms ${SLOW_ANSWER_MS}ms forwards`,
+    },
+    '& .gt-tile': {
+      width: '100%', marginTop: 8, display: 'flex', gap: 12, alignItems: 'center', textAlign: 'left', padding: '10px 12px',
+      borderRadius: MvRadius.tile, background: token('white'), fontFamily: theme.typography.fontFamily,
+    },
+    '& .gt-avatar': { flex: 'none', width: 40, height: 40, borderRadius: MvRadius.round, display: 'flex', alignItems: 'center', justifyContent: 'center', background: token('surfaceLight'), color: token('primary') },
+    '& .gt-text': { flex: 1, minWidth: 0 },
+    '& .gt-name': { display: 'block', fontSize: MvType.body2, fontWeight: 700, lineHeight: 1.5 },
+    '& .gt-line': { display: 'block', fontSize: MvType.small2, lineHeight: 1.5, color: token('muted') },
+    '& .gt-pill': { flex: 'none', padding: '3px 10px', borderRadius: MvRadius.pill, fontSize: MvType.small, fontWeight: 700, color: token('label'), background: token('disabledBg') },
+    '& .gt-pill.gt-tagged': { color: token('success'), background: token('successPale') },
+  };
 });
+
+// The same element for every tile, so that a tile drawn again leaves its icon as it is.
+const STORE_ICON = <span className="gt-avatar"><StorefrontRounded /></span>;
 
 // The bar and the field are not redrawn by the list's loads.
 const TopBar = memo(function TopBar() {
@@ -206,34 +224,18 @@ const ItemView = memo(function ItemView({ item, onOpen }: { item: Item; onOpen: 
   return <Typography data-testid="geotag-empty" sx={{ color: mvToken('label'), textAlign: 'center', p: '32px 0' }}>{tr('admin.noClients')}</Typography>;
 });
 
-// One stylesheet for every tile, made once: a long list mounts its rows often, and each tile of its
-// own styled parts would cost as much again as the rows' data.
-const Tile = styled(ButtonBase)(({ theme }) => {
-  const token = (k: Parameters<typeof mvToken>[0]) => mvToken(k)(theme);
-  return {
-    width: '100%', marginTop: 8, display: 'flex', gap: 12, alignItems: 'center', textAlign: 'left', padding: '10px 12px',
-    borderRadius: MvRadius.tile, background: token('white'), fontFamily: theme.typography.fontFamily,
-    '& .gt-avatar': { flex: 'none', width: 40, height: 40, borderRadius: MvRadius.round, display: 'flex', alignItems: 'center', justifyContent: 'center', background: token('surfaceLight'), color: token('primary') },
-    '& .gt-text': { flex: 1, minWidth: 0 },
-    '& .gt-name': { display: 'block', fontSize: MvType.body2, fontWeight: 700, lineHeight: 1.5 },
-    '& .gt-line': { display: 'block', fontSize: MvType.small2, lineHeight: 1.5, color: token('muted') },
-    '& .gt-pill': { flex: 'none', padding: '3px 10px', borderRadius: MvRadius.pill, fontSize: MvType.small, fontWeight: 700, color: token('label'), background: token('disabledBg') },
-    '& .gt-pill.gt-tagged': { color: token('success'), background: token('successPale') },
-  };
-});
-
 function GeoTagTile({ row, onTap }: { row: GeoTagClient; onTap: () => void }) {
   const tagged = row.tagged;
   const learned = row.locationLearnedLabel;
   return (
-    <Tile data-testid={`geotag-row-${String(row.clientId ?? '')}`} onClick={onTap}>
-      <span className="gt-avatar"><StorefrontRounded /></span>
+    <ButtonBase className="gt-tile" data-testid={`geotag-row-${String(row.clientId ?? '')}`} onClick={onTap}>
+      {STORE_ICON}
       <span className="gt-text">
         <span className="gt-name">{row.clientName}</span>
         <span className="gt-line">{`${row.clientTypeName} - ${row.areaName}`}</span>
         {learned !== '' ? <span className="gt-line">{learned}</span> : null}
       </span>
       <span data-testid="geotag-pill" className={tagged ? 'gt-pill gt-tagged' : 'gt-pill'}>{tr(tagged ? 'checkIn.tagged' : 'checkIn.noGeoTag')}</span>
-    </Tile>
+    </ButtonBase>
   );
 }

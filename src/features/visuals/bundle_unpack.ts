@@ -195,8 +195,8 @@ export function inflateWholeEntry(packed: Uint8Array, e: WholeEntry): Uint8Array
 
 export const inflateHere: WholeEntryInflater = async (packed, e) => inflateWholeEntry(packed, e);
 
-/** Compressed bytes of whole entries handed to the inflater ahead of the file being written. */
-const AHEAD_BYTES = 8 * 1024 * 1024;
+/** Bytes (compressed and declared) of whole entries handed to the inflater ahead of the file being written. */
+const AHEAD_BYTES = 16 * 1024 * 1024;
 const AHEAD_ENTRIES = 32;
 
 /** An entry whose place in the archive is known; `inflated` is set when it is inflated whole. */
@@ -238,9 +238,9 @@ export async function unpackArchive(
       if (e.size > WHOLE_ENTRY_BYTES || e.compressedSize > READ_SLICE) return { e, dataStart, inflated: null };
       const packed = await window.read(dataStart, e.compressedSize);
       if (packed.length !== e.compressedSize) fail();
-      aheadBytes += packed.length;
-      // The window is read again for the next entries: the inflater gets bytes of its own.
-      const inflated = inflate(packed.slice(), e);
+      aheadBytes += packed.length + e.size;
+      // A view of the window, which stays valid when the window moves on.
+      const inflated = inflate(packed, e);
       inflated.catch(() => undefined); // awaited in order below; seen here so that one left behind by a failure is not unhandled
       return { e, dataStart, inflated };
     };
@@ -260,7 +260,7 @@ export async function unpackArchive(
       try {
         if (p.inflated) {
           const data = await p.inflated;
-          aheadBytes -= p.e.compressedSize;
+          aheadBytes -= p.e.compressedSize + p.e.size;
           if (data.length !== p.e.size) fail();
           if (data.length > 0) await file.write(data);
           await file.close();

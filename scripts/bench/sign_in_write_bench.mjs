@@ -1,9 +1,12 @@
-// A write made from the sign-in click on: the app's sign-in page on the demo server, a real sign-in by
-// the Login button, and a write of the database (a sync-meta entry, through the same queue as every
-// write) issued at the click and every 50 ms for 3 s after it, while the database opens, the
-// signed-in code arrives and the first pull runs. The line is the longest wait of one write over all
-// sign-ins of the run (each page load a cold start of the database), against the 100 ms budget, which
-// it holds: the run fails when the worst write waited longer. The median of the sign-ins' worst is beside it.
+// Writes made from the sign-in click on: the app's sign-in page on the demo server, a real sign-in by
+// the Login button, and writes issued at the click and every 50 ms for 3 s after it, while the database
+// opens, the signed-in code arrives and the first pull runs. They alternate, the first at the click
+// being a queued row: a row through the outbox as the areas queue one (`outbox.enqueue` with a kind of
+// its own, stamped for a user not signed in here, so the drain leaves it queued), then a sync-meta
+// entry. The profile is new, so the first sign-in is the phone's first opening of its database, the
+// others cold starts of the same file. The line is the longest wait of one write, of either sort, over
+// all sign-ins of the run, against the 100 ms budget, which it holds: the run fails when the worst write
+// waited longer. The median of the sign-ins' worst, and each sort's worst, are beside it.
 import { demoServer, EXEC_SIGN_IN } from './demo_server.mjs';
 
 const SIGN_INS = 3;
@@ -20,12 +23,18 @@ async function signInWithWrites(page, url) {
     w.benchWrites = [];
     // Capture: runs before the app's own handler of the same click.
     document.addEventListener('click', () => {
-      const db = w.kestoraApp.db;
+      const { db, outbox } = w.kestoraApp;
+      const kind = { kind: 'bench_sign_in_write', encode: (v) => v, decode: (v) => v };
+      const owner = { userId: -1, tenant: 'bench' };
       const t0 = performance.now();
       let n = 0;
       const write = () => {
         const t = performance.now();
-        w.benchWrites.push(db.setMeta(`bench:sign_in_write:${n++}`, String(t)).then(() => performance.now() - t));
+        const i = n++;
+        const done = i % 2 === 0
+          ? outbox.enqueue(kind, owner, `bench-sign-in-write-${crypto.randomUUID()}`, { n: i, at: t })
+          : db.setMeta(`bench:sign_in_write:${i}`, String(t));
+        w.benchWrites.push(done.then(() => ({ row: i % 2 === 0, ms: performance.now() - t })));
       };
       write();
       const timer = setInterval(() => (performance.now() - t0 > windowMs ? clearInterval(timer) : write()), 50);
@@ -54,12 +63,17 @@ export const benchmarks = [
       try {
         const all = [];
         for (let i = 0; i < SIGN_INS; i++) all.push(await signInWithWrites(page, server.url));
-        const worst = all.map((w) => Math.max(...w));
+        const longest = (ws) => Math.max(...ws.map((w) => w.ms));
+        const worst = all.map(longest);
         const sorted = [...worst].sort((a, b) => a - b);
+        const flat = all.flat();
+        const rows = flat.filter((w) => w.row);
         return {
           ours: Math.max(...worst),
           baseline: 100,
-          note: `median of the sign-ins' worst ${sorted[Math.floor(sorted.length / 2)].toFixed(1)} ms; ${all[0].length} writes a sign-in`,
+          note: `median of the sign-ins' worst ${sorted[Math.floor(sorted.length / 2)].toFixed(1)} ms; first sign-in's worst ${worst[0].toFixed(1)} ms; ` +
+            `worst queued row ${longest(rows).toFixed(1)} ms, worst meta write ${longest(flat.filter((w) => !w.row)).toFixed(1)} ms; ` +
+            `${all[0].length} writes a sign-in (${all[0].filter((w) => w.row).length} queued rows)`,
         };
       } finally {
         server.close();

@@ -2,7 +2,7 @@ import type { Compilable, CompiledQuery, Kysely } from 'kysely';
 import { systemClock, type Clock } from '../util/clock';
 import { silentErrors, type ErrorReporter } from '../util/error_reporter';
 import { DbStatementError, StorageFullFailure, isStorageFull, type DbDriver, type QueryResult, type SqlStatement } from './driver';
-import type { EarlyWrite, EarlyWriteJournal, EarlyWriteRequest, IdBlock, JournaledWrite } from './early_writes';
+import { EARLY_OUTBOX_IDS, type EarlyWrite, type EarlyWriteJournal, type EarlyWriteRequest, type IdBlock, type JournaledWrite } from './early_writes';
 import type { MirrorSlice } from './engine';
 import type { PulledAnswer, PullFetchRequest } from './worker_protocol';
 import { tablesWrittenBy, toStatement } from './compiled_statements';
@@ -28,8 +28,7 @@ export interface AppDbOptions {
 
 /** The sync-meta entry naming the last journaled write applied ("<generation>:<seq>"). */
 export const EARLY_WRITES_APPLIED_KEY = 'early_writes_applied';
-/** Outbox ids set aside at an opening for the rows of the next one, when fewer than a quarter are left. */
-export const EARLY_OUTBOX_IDS = 64;
+export { EARLY_OUTBOX_IDS };
 
 /** The owner a queued row is stamped with ("_owner" in its payload). */
 export interface OutboxOwner {
@@ -232,8 +231,11 @@ export class AppDb implements TableChangeSource {
         let kept: Promise<EarlyWrite | null> | null = null;
         if (this.takesEarly()) {
           try {
-            await this.early!.journal.prepare();
-            if (this.takesEarly()) kept = this.early!.journal.append(write);
+            const journal = this.early!.journal;
+            await journal.prepare();
+            // A phone's first rows: ids of a file not made yet, when it plainly is not (later writes wait the short look).
+            if (write.kind === 'outbox' && !journal.hasIds() && this.takesEarly()) await journal.claimFirstIds();
+            if (this.takesEarly()) kept = journal.append(write);
           } catch (e) {
             failed(e);
           }
@@ -282,6 +284,8 @@ export class AppDb implements TableChangeSource {
     const seqNow = Number(state['seq'] ?? 0);
     let applied: { generation: string; seq: number } | null = null;
     let ids: IdBlock | null = null;
+    // The end of every block the journal was seen with: new ids are set aside above it.
+    let floor = 0;
     for (const last of [false, true]) {
       if (last) {
         this.earlyOpen = false;
@@ -298,15 +302,20 @@ export class AppDb implements TableChangeSource {
       const appliedSeq: number = applied?.generation === held.generation ? applied.seq : markGeneration === held.generation ? Number(markSeq) : 0;
       const todo = held.writes.filter((w) => w.seq > appliedSeq);
       const lastSeq: number = held.writes.reduce((m, w) => Math.max(m, w.seq), appliedSeq);
-      // Ids set aside by another file (this one was made anew) are not set aside here: new ones are.
-      const reserve = !last && (!held.ids || held.ids.end > seqNow || held.ids.end - held.ids.next + 1 < EARLY_OUTBOX_IDS / 4);
+      if (held.ids) floor = Math.max(floor, held.ids.end);
+      // Ids of another file (this one was made anew) or of a file still to come (the phone's first rows)
+      // are not set aside here: new ones are, above every block seen. Again in the second round when the
+      // journal handed out ids meanwhile that the first round's block holds (first ids taken after it read).
+      const reserve = ids
+        ? floor >= ids.next
+        : !held.ids || held.ids.end > seqNow || held.ids.end - held.ids.next + 1 < EARLY_OUTBOX_IDS / 4;
       if (todo.length > 0 || reserve) {
         // The journal's statements are built with the query builder: its code is fetched only when there are some.
         if (todo.length > 0 && !hasQueryCode()) await loadQueryCode();
         const writes = todo.map((w) => this.earlyStatement(w.write));
         const tail: SqlStatement[] = [];
         if (todo.length > 0) tail.push(toStatement(this.upsertMeta(EARLY_WRITES_APPLIED_KEY, `${held.generation}:${lastSeq}`)));
-        if (reserve) tail.push(...reserveOutboxIds(EARLY_OUTBOX_IDS));
+        if (reserve) tail.push(...reserveOutboxIds(EARLY_OUTBOX_IDS, floor));
         let results: QueryResult[] | null = null;
         while (!results) {
           try {
@@ -849,15 +858,19 @@ class Flag implements Watchable<boolean> {
 
 /**
  * Sets outbox ids aside for rows taken before the next opening: the sequence the engine takes ids from
- * moves `n` ahead (created first if no row was ever queued), and the last statement reads where it ends.
+ * moves `n` ahead of the last id used and of `floor` (created first if no row was ever queued), and the
+ * last statement reads where it ends.
  */
-function reserveOutboxIds(n: number): SqlStatement[] {
+function reserveOutboxIds(n: number, floor: number): SqlStatement[] {
   return [
     {
       sql: "INSERT INTO sqlite_sequence (name, seq) SELECT 'outbox_items', coalesce((SELECT max(id) FROM outbox_items), 0) " +
         "WHERE NOT EXISTS (SELECT 1 FROM sqlite_sequence WHERE name = 'outbox_items')",
     },
-    { sql: "UPDATE sqlite_sequence SET seq = max(seq, coalesce((SELECT max(id) FROM outbox_items), 0)) + ? WHERE name = 'outbox_items'", params: [n] },
+    {
+      sql: "UPDATE sqlite_sequence SET seq = max(seq, coalesce((SELECT max(id) FROM outbox_items), 0), ?) + ? WHERE name = 'outbox_items'",
+      params: [floor, n],
+    },
     OUTBOX_SEQUENCE,
   ];
 }

@@ -1,5 +1,5 @@
 import { AppDb, type AppDbOptions } from './app_db';
-import { IndexedDbJournal } from './early_writes';
+import { IndexedDbJournal, lookWhileHeld } from './early_writes';
 import { appTabLock } from './tab_lock';
 import { DEFAULT_DB_FILE, WorkerDriver, type WorkerDriverOptions } from './worker_driver';
 
@@ -13,7 +13,7 @@ export function createAppDb(options: AppDbOptions & WorkerDriverOptions = {}): A
   let earlyWrites: AppDbOptions['earlyWrites'];
   // The journal belongs to one file: a database on another file (or in memory) waits for its own.
   if (typeof indexedDB !== 'undefined' && (options.file === undefined || options.file === DEFAULT_DB_FILE)) {
-    const journal = new IndexedDbJournal();
+    const journal = new IndexedDbJournal(lookWhileHeld(tabLock));
     earlyWrites = { journal, usable: () => tabLock.state === 'mine' };
     // Opened while the page is idle, so that a write at the sign-in waits for no store to open.
     setTimeout(() => void journal.prepare().catch(() => undefined), 0);

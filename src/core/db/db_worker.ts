@@ -3,7 +3,7 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { DbStatementError } from './driver';
 import { PAGE_SIZE, prepareFile, SqlEngine } from './engine';
-import type { JournalMode, WorkerRequest, WorkerResponse } from './worker_protocol';
+import { DATABASE_POOL_DIRECTORY, type JournalMode, type WorkerRequest, type WorkerResponse } from './worker_protocol';
 
 (globalThis as Record<string, unknown>).sqlite3ApiConfig = { error() {}, warn() {} };
 
@@ -26,7 +26,7 @@ async function open(file: string, journal: JournalMode, pageSize: number): Promi
     const db = new s.oo1.DB(':memory:');
     return { engine: new SqlEngine(s, db), journal: prepareFile(db, 'delete', pageSize) };
   }
-  const pool = await s.installOpfsSAHPoolVfs({ initialCapacity: 16 });
+  const pool = await s.installOpfsSAHPoolVfs({ initialCapacity: 16, directory: DATABASE_POOL_DIRECTORY });
   const db = new pool.OpfsSAHPoolDb(`/${file}`);
   try {
     return { engine: new SqlEngine(s, db), journal: prepareFile(db, journal, pageSize) };

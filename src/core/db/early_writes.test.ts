@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppDb, EARLY_OUTBOX_IDS, EARLY_WRITES_APPLIED_KEY } from './app_db';
 import type { DbDriver, QueryResult, SqlStatement } from './driver';
-import { MemoryJournal, type IdBlock } from './early_writes';
+import { FILE_LOOK_MS, lookWhileHeld, MemoryJournal, type FileExists, type IdBlock } from './early_writes';
 import type { MirrorSlice } from './engine';
 import { MemoryDriver } from './memory_driver';
 import { insertOutboxRow } from './outbox_rows';
@@ -206,5 +206,133 @@ describe('writes made while the file opens', () => {
     driver.open();
     await w;
     expect(await db.meta('k')).toBe('v');
+  });
+});
+
+describe('outbox rows on a phone with no ids set aside yet', () => {
+  const never: FileExists = () => new Promise<boolean>(() => {});
+  it.each<[string, FileExists, boolean]>([
+    ['the first opening, no file made yet: answered at once', () => Promise.resolve(false), true],
+    ['the journal cleared but the file kept: the row waits for the file', () => Promise.resolve(true), false],
+    ['no answer in time from the file system: it waits', never, false],
+    ['the look fails: it waits', () => Promise.reject(new Error('no file system')), false],
+  ])('%s', async (_name, fileExists, atOnce) => {
+    const file = await MemoryDriver.open();
+    // A file kept from before holds rows; the one not made yet holds none (its look says so).
+    const kept = atOnce ? [] : [await insertOutboxRow(new AppDb(file, { clock }), 'old', 'order', '{}'), await insertOutboxRow(new AppDb(file, { clock }), 'old2', 'order', '{}')];
+    const journal = new MemoryJournal(fileExists);
+    const { db, driver } = page(file, journal);
+    const a = insertOutboxRow(db, 'g1', 'order', '{"n":1}');
+    const meta = db.setMeta('k', 'v');
+    const b = insertOutboxRow(db, 'g2', 'order', '{"n":2}');
+    await new Promise((r) => setTimeout(r, FILE_LOOK_MS + 20));
+    expect(await settled(a)).toBe(atOnce);
+    expect(await settled(b)).toBe(atOnce);
+    expect(driver.reached).toBe(0);
+    if (atOnce) expect([await a, await b]).toEqual([1, 2]);
+    driver.open();
+    const ids = [await a, await b];
+    await meta;
+    const rows = (await outboxRows(db)).map((r) => [r.id, r.clientGuid]);
+    expect(rows).toEqual([...kept.map((id, i) => [id, i === 0 ? 'old' : 'old2']), [ids[0], 'g1'], [ids[1], 'g2']]);
+    expect(new Set(rows.map((r) => r[0])).size).toBe(rows.length);
+    // The ids set aside for the next opening are none of the file's, and the engine's own lie above them.
+    const { next, end } = journal.ids!;
+    expect(rows.filter(([id]) => Number(id) >= next && Number(id) <= end)).toEqual([]);
+    if (atOnce) expect(next).toBeGreaterThan(EARLY_OUTBOX_IDS);
+    const c = await insertOutboxRow(db, 'g3', 'order', '{}');
+    expect(c).toBeGreaterThan(journal.ids!.end);
+    expect(await db.meta('k')).toBe('v');
+  });
+
+  it('the first rows, then the page goes before the file opens: the next page goes on with the same ids, each row once', async () => {
+    const file = await MemoryDriver.open();
+    const journal = new MemoryJournal(() => Promise.resolve(false));
+    const lost = page(file, journal);
+    expect([await insertOutboxRow(lost.db, 'g1', 'order', '{}'), await insertOutboxRow(lost.db, 'g2', 'order', '{}')]).toEqual([1, 2]);
+    const next = page(file, journal);
+    expect(await insertOutboxRow(next.db, 'g3', 'order', '{}')).toBe(3);
+    next.driver.open();
+    expect((await outboxRows(next.db)).map((r) => [r.id, r.clientGuid])).toEqual([[1, 'g1'], [2, 'g2'], [3, 'g3']]);
+    const third = page(file, journal);
+    const d = await insertOutboxRow(third.db, 'g4', 'order', '{}');
+    expect(d).toBeGreaterThan(EARLY_OUTBOX_IDS);
+    third.driver.open();
+    expect((await outboxRows(third.db)).map((r) => r.id)).toEqual([1, 2, 3, d]);
+  });
+
+  it('the first rows applied but the journal not cleared (a crash just after): each row once, later ids none of theirs', async () => {
+    const file = await MemoryDriver.open();
+    const journal = new MemoryJournal(() => Promise.resolve(false));
+    const keepsAll = Object.assign(journal, { settle: () => Promise.resolve() });
+    const one = page(file, keepsAll);
+    const first = [await insertOutboxRow(one.db, 'g1', 'order', '{}'), await insertOutboxRow(one.db, 'g2', 'order', '{}')];
+    one.driver.open();
+    await one.db.ready;
+    const engine = await insertOutboxRow(one.db, 'g3', 'order', '{}');
+    const two = page(file, keepsAll);
+    const again = await insertOutboxRow(two.db, 'g4', 'order', '{}');
+    two.driver.open();
+    const rows = (await outboxRows(two.db)).map((r) => [r.id, r.clientGuid]);
+    expect(rows.map((r) => r[1]).sort()).toEqual(['g1', 'g2', 'g3', 'g4']);
+    expect(rows).toContainEqual([again, 'g4']);
+    expect(new Set([...first, engine, again]).size).toBe(4);
+  });
+
+  it('first ids taken after the opening read the journal: the ids set aside for the next opening lie above them', async () => {
+    const file = await MemoryDriver.open();
+    const journal = new MemoryJournal(() => Promise.resolve(false));
+    let reserving!: () => void;
+    const reserveStarted = new Promise<void>((r) => (reserving = r));
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    let first = true;
+    // The opening's first setting aside (made before any id was handed out) waits until the test lets it go.
+    const slow: DbDriver = Object.assign(Object.create(file) as DbDriver, {
+      batch: async (st: readonly SqlStatement[]) => {
+        if (first && st.some((x) => x.sql.includes('sqlite_sequence'))) {
+          first = false;
+          reserving();
+          await held;
+        }
+        return file.batch(st);
+      },
+    });
+    const db = new AppDb(slow, { clock, earlyWrites: { journal } });
+    void db.ready;
+    await reserveStarted;
+    const early = await insertOutboxRow(db, 'g1', 'order', '{}');
+    expect(early).toBe(1);
+    release();
+    await db.ready;
+    const later = await insertOutboxRow(db, 'g2', 'order', '{}');
+    expect(journal.ids!.next).toBeGreaterThan(EARLY_OUTBOX_IDS);
+    expect(later).toBeGreaterThan(journal.ids!.end);
+    const next = page(file, journal);
+    const fromJournal = await insertOutboxRow(next.db, 'g3', 'order', '{}');
+    next.driver.open();
+    expect((await outboxRows(next.db)).map((r) => [r.id, r.clientGuid])).toEqual([[early, 'g1'], [fromJournal, 'g3'], [later, 'g2']].sort((x, y) => Number(x[0]) - Number(y[0])));
+  });
+});
+
+describe('looking whether the file exists while this page holds the database', () => {
+  it('looks once on taking the database and keeps the answer while holding it; looks again after it went elsewhere', async () => {
+    const listeners: (() => void)[] = [];
+    const lock = { state: 'checking', subscribe: (l: () => void) => listeners.push(l) };
+    const to = (state: string) => {
+      lock.state = state;
+      listeners.forEach((l) => l());
+    };
+    const answers = [false, true];
+    let looks = 0;
+    const exists = lookWhileHeld(lock, () => Promise.resolve(answers[looks++]!));
+    expect(looks).toBe(0);
+    to('mine');
+    expect(looks).toBe(1);
+    expect([await exists(), await exists()]).toEqual([false, false]);
+    to('elsewhere');
+    to('mine');
+    expect(await exists()).toBe(true);
+    expect(looks).toBe(2);
   });
 });

@@ -2,11 +2,23 @@
 // once in a small journal of their own (IndexedDB in the browser), then applied in the order taken,
 // in one transaction, before any other statement runs once the file is open. The caller is answered
 // when its write is safe in the journal; a reload or a crash before it is applied loses nothing.
+import { DATABASE_POOL_DIRECTORY } from './worker_protocol';
+
+/** Outbox ids set aside at an opening for the rows of the next one, when fewer than a quarter are left. */
+export const EARLY_OUTBOX_IDS = 64;
+/**
+ * The ids a file not made yet will give: its outbox is empty, so the first ones are free. Taken only
+ * when the journal has no ids and the database's storage was seen not to exist.
+ */
+export const FIRST_OUTBOX_IDS: Readonly<IdBlock> = { next: 1, end: EARLY_OUTBOX_IDS };
 
 /** A write that can be answered before the engine runs it. */
 export type EarlyWrite =
   | { kind: 'meta'; key: string; value: string }
-  /** An outbox row; `id` is taken from the ids the last opening set aside for such rows. */
+  /**
+   * An outbox row; `id` is taken from the ids the last opening set aside for such rows or, on a phone
+   * whose database was never made, from the first ids of the file to come.
+   */
   | { kind: 'outbox'; id: number; clientGuid: string; outboxKind: string; payload: string; createdAt: number };
 
 /** What a caller hands in: an outbox row without its id yet. */
@@ -42,8 +54,63 @@ export interface EarlyWriteJournal {
    */
   append(write: EarlyWriteRequest): Promise<EarlyWrite | null> | null;
   read(): Promise<JournalContents>;
-  /** Drops the writes up to `appliedSeq`, and sets aside `ids` when given. */
+  /**
+   * Drops the writes up to `appliedSeq`, and sets aside `ids` when given and above the ids held now
+   * (a block taken since the file was read is kept: its rows are still to be applied).
+   */
   settle(appliedSeq: number, ids: IdBlock | null): Promise<void>;
+  /** Whether an outbox row can take an id now. */
+  hasIds(): boolean;
+  /**
+   * With no ids set aside: looks whether the database file exists yet and, when it plainly does not,
+   * sets aside the first ids of the file to come (`FIRST_OUTBOX_IDS`). Call only while this page holds
+   * the database. Never rejects; when in doubt nothing is set aside and rows wait for the file.
+   */
+  claimFirstIds(): Promise<void>;
+}
+
+/** Whether the database file may exist; true when it cannot be told quickly. */
+export type FileExists = () => Promise<boolean>;
+
+/** How long looking for the database's storage may take before the file is taken to exist. */
+export const FILE_LOOK_MS = 40;
+
+/** `fileExists` with a time limit: no answer in time (or a failure) counts as "it exists". */
+export function lookForFile(fileExists: FileExists, limitMs = FILE_LOOK_MS): Promise<boolean> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(true), limitMs);
+    fileExists().then(
+      (exists) => {
+        clearTimeout(timer);
+        resolve(exists);
+      },
+      () => {
+        clearTimeout(timer);
+        resolve(true);
+      },
+    );
+  });
+}
+
+/**
+ * Whether the engine's storage directory exists in the origin's private file system. The file lives
+ * inside it; a directory never made means no file was ever made.
+ */
+export async function databaseStorageExists(): Promise<boolean> {
+  if (typeof navigator === 'undefined' || !navigator.storage?.getDirectory) return true;
+  const root = await navigator.storage.getDirectory();
+  try {
+    await root.getDirectoryHandle(DATABASE_POOL_DIRECTORY);
+    return true;
+  } catch (e) {
+    // Anything but "not found" (a file of that name, a storage failure) leaves it in doubt.
+    return !(e instanceof DOMException && e.name === 'NotFoundError');
+  }
+}
+
+/** Whether `ids` may replace the block held now: it lies wholly above it. */
+function replaces(ids: IdBlock | null, now: IdBlock | null): ids is IdBlock {
+  return ids !== null && (now === null || ids.next > now.end);
 }
 
 function withId(write: EarlyWriteRequest, ids: IdBlock | null): { write: EarlyWrite; ids: IdBlock | null } | null {
@@ -52,12 +119,39 @@ function withId(write: EarlyWriteRequest, ids: IdBlock | null): { write: EarlyWr
   return { write: { ...write, id: ids.next }, ids: { next: ids.next + 1, end: ids.end } };
 }
 
+/**
+ * `look`, taken once each time this page comes to hold the database, and its answer kept while it holds
+ * it: no other page can make the file meanwhile (the file this page's own engine makes is allowed for
+ * where the writes are applied). So the answer is there before the first write that needs it.
+ */
+export function lookWhileHeld(lock: { readonly state: string; subscribe(listener: () => void): unknown }, look: FileExists = databaseStorageExists): FileExists {
+  let seen: Promise<boolean> | null = null;
+  const update = () => {
+    seen = lock.state === 'mine' ? (seen ?? look().catch(() => true)) : null;
+  };
+  lock.subscribe(update);
+  update();
+  return () => seen ?? look();
+}
+
 /** A journal in memory (tests); it outlives the `AppDb` over it, as the browser's store outlives a page. */
 export class MemoryJournal implements EarlyWriteJournal {
   readonly generation = crypto.randomUUID();
   writes: JournaledWrite[] = [];
   ids: IdBlock | null = null;
   private seq = 0;
+
+  /** `fileExists` says whether the database file exists yet (by default: it may). */
+  constructor(private readonly fileExists: FileExists = () => Promise.resolve(true)) {}
+
+  hasIds(): boolean {
+    return withId({ kind: 'outbox', clientGuid: '', outboxKind: '', payload: '', createdAt: 0 }, this.ids) !== null;
+  }
+
+  async claimFirstIds(): Promise<void> {
+    if (this.ids !== null || (await lookForFile(this.fileExists))) return;
+    this.ids = { ...FIRST_OUTBOX_IDS };
+  }
 
   prepare(): Promise<void> {
     return Promise.resolve();
@@ -77,7 +171,7 @@ export class MemoryJournal implements EarlyWriteJournal {
 
   settle(appliedSeq: number, ids: IdBlock | null): Promise<void> {
     this.writes = this.writes.filter((w) => w.seq > appliedSeq);
-    if (ids) this.ids = ids;
+    if (replaces(ids, this.ids)) this.ids = ids;
     return Promise.resolve();
   }
 }
@@ -114,6 +208,31 @@ export class IndexedDbJournal implements EarlyWriteJournal {
   private opening: Promise<IDBDatabase> | null = null;
   /** The ids set aside as last seen: says at once whether an outbox row can be taken. */
   private ids: IdBlock | null = null;
+
+  constructor(private readonly fileExists: FileExists = databaseStorageExists) {}
+
+  hasIds(): boolean {
+    return this.ids !== null && this.ids.next <= this.ids.end;
+  }
+
+  async claimFirstIds(): Promise<void> {
+    const db = this.db;
+    if (!db || this.ids !== null || (await lookForFile(this.fileExists))) return;
+    try {
+      // Only when no ids were stored meanwhile: the store's value decides, in one transaction.
+      const tx = db.transaction(STATE, 'readwrite', { durability: 'relaxed' });
+      const state = tx.objectStore(STATE);
+      const stored = request(state.get('ids')).then((ids) => {
+        const now = (ids as IdBlock | undefined) ?? null;
+        if (now === null) state.put({ ...FIRST_OUTBOX_IDS }, 'ids');
+        return now ?? { ...FIRST_OUTBOX_IDS };
+      });
+      await done(tx);
+      this.ids = await stored;
+    } catch {
+      // Nothing set aside: the row waits for the file, as it would without the journal.
+    }
+  }
 
   /** Opens the store ahead of the first write (a small IndexedDB database, not the database file). */
   prepare(): Promise<void> {
@@ -195,8 +314,16 @@ export class IndexedDbJournal implements EarlyWriteJournal {
     const tx = this.db!.transaction([WRITES, STATE], 'readwrite', { durability: 'relaxed' });
     tx.objectStore(WRITES).delete(IDBKeyRange.upperBound(appliedSeq));
     if (ids) {
-      tx.objectStore(STATE).put(ids, 'ids');
-      this.ids = ids;
+      const state = tx.objectStore(STATE);
+      void request(state.get('ids')).then((now) => {
+        const held = (now as IdBlock | undefined) ?? null;
+        if (!replaces(ids, held)) {
+          this.ids = held;
+          return;
+        }
+        state.put(ids, 'ids');
+        this.ids = ids;
+      });
     }
     await done(tx);
   }

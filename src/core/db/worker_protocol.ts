@@ -1,6 +1,9 @@
 import type { QueryResult, SqlParam, SqlStatement } from './driver';
 import type { MirrorSlice, PackedBatch, PackedResults } from './engine';
 
+/** The engine's storage directory in the origin's private file system (the VFS's own default, named). */
+export const DATABASE_POOL_DIRECTORY = '.opfs-sahpool';
+
 /** Journal settings of the OPFS file; see engine.ts for the measured choice. */
 export type JournalMode = 'wal' | 'truncate' | 'delete';
 

@@ -13,9 +13,11 @@ class FakeHelper implements InflateHelper {
   onerror: ((ev: unknown) => void) | null = null;
   asked = 0;
   terminated = false;
+  sentBytes: number[] = [];
   constructor(private readonly answers = Infinity) {}
   postMessage(req: InflateRequest): void {
     const n = ++this.asked;
+    this.sentBytes.push(req.packed.buffer.byteLength);
     setTimeout(() => {
       if (this.terminated) return;
       if (n > this.answers) {
@@ -37,11 +39,13 @@ class FakeHelper implements InflateHelper {
 }
 
 describe('helperInflater', () => {
-  it('inflates on the helper and stops it', async () => {
+  it('inflates on the helper, sending it only the entry\'s bytes, and stops it', async () => {
     const helper = new FakeHelper();
     const inflater = helperInflater(() => helper);
-    expect(await inflater.inflate(packed, entry)).toEqual(text);
-    expect(helper.asked).toBe(1);
+    const window = new Uint8Array(packed.length + 5000);
+    window.set(packed, 1000);
+    expect(await inflater.inflate(window.subarray(1000, 1000 + packed.length), entry)).toEqual(text);
+    expect(helper.sentBytes).toEqual([packed.length]);
     inflater.stop();
     expect(helper.terminated).toBe(true);
   });

@@ -62,8 +62,9 @@ export function helperInflater(spawn: (() => InflateHelper) | null): { inflate: 
       if (!helper) return here(p);
       pending.set(p.req.id, p);
       try {
-        // Copied, not moved: the bytes stay here for the case the helper fails.
-        helper.postMessage(p.req);
+        // A copy of just these bytes (a view would send its whole buffer); the view stays here for
+        // the case the helper fails.
+        helper.postMessage({ ...p.req, packed: p.req.packed.slice() });
       } catch {
         drop(); // the helper cannot be reached: this entry and the pending ones are inflated here
       }

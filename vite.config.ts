@@ -4,6 +4,7 @@ import { bootAfterPaintPlugin } from './scripts/vite/boot_after_paint.ts';
 import { resolve } from 'node:path';
 import { VitePWA } from 'vite-plugin-pwa';
 import { sqliteTrimPlugin } from './scripts/vite/sqlite_trim.ts';
+import { codeListPlugin } from './scripts/vite/code_list.ts';
 
 // What is surely loaded when a chunk runs, from the last build: its own static imports (transitively), and,
 // for a chunk that every page loads at start, everything every page loads at start.
@@ -51,6 +52,7 @@ export default defineConfig({
     react(),
     loadedWithPlugin(),
     bootAfterPaintPlugin(),
+    codeListPlugin(),
     // The browser build's service worker: the built shell and every chunk precached, so the app reopens
     // offline. A new version waits until the app's tabs are closed; registered in src/main.tsx.
     VitePWA({
@@ -99,12 +101,15 @@ export default defineConfig({
             { name: 'axios', test: /node_modules[\\/]axios[\\/]/ },
             { name: 'kysely', test: /node_modules[\\/]kysely[\\/]/ },
             // The parts of MUI and of TanStack Query that the entry screens draw with, in one file: many
-            // small files compress worse than one.
-            { name: 'ui', test: /node_modules[\\/](@mui[\\/]material[\\/](Backdrop|Box|Button|ButtonBase|ButtonGroup|Checkbox|CircularProgress|ClickAwayListener|CssBaseline|DefaultPropsProvider|Dialog|DialogActions|DialogContent|DialogContentText|DialogTitle|Fade|FormControl|FormControlLabel|GlobalStyles|Grow|IconButton|InitColorSchemeScript|Input|InputAdornment|InputBase|InputLabel|Link|Modal|Paper|Portal|Snackbar|SnackbarContent|SvgIcon|TextareaAutosize|Typography|Unstable_TrapFocus|colors|locale|styles|transitions|useLazyRipple|zero-styled)[\\/]|react-transition-group[\\/]|@tanstack[\\/](react-query|query-core)[\\/])/ },
+            // small files compress worse than one. Dialogs and snack bars are not drawn at start: their
+            // code comes when one is first shown; of the toolkit's locales only English is.
+            { name: 'ui', test: /node_modules[\\/](@mui[\\/]material[\\/](Box|Button|ButtonBase|ButtonGroup|Checkbox|CircularProgress|CssBaseline|DefaultPropsProvider|FormControl|FormControlLabel|GlobalStyles|IconButton|InitColorSchemeScript|Input|InputAdornment|InputBase|InputLabel|Link|Paper|SvgIcon|TextareaAutosize|Typography|colors|styles|transitions|useLazyRipple|zero-styled)[\\/]|@mui[\\/]material[\\/]locale[\\/](enUS|index|utils[\\/])|@tanstack[\\/](react-query|query-core)[\\/])/ },
             // Small modules of our own that the entry screens load beside the main chunk, in one file.
-            { name: 'start', test: /src[\\/](core[\\/](theme[\\/](tokens|use_tokens)|i18n[\\/](strings|mv_formats|plural_rules)|api[\\/](friendly_error|json_read|envelope|failures|bases|texts|transport)|db[\\/](outbox_rows|outbox_kinds|rows)|sync[\\/](outbox_kind|replay_registry|in_flight|sync_changes|owner)|router[\\/](route_args|route_types)|auth[\\/](current_owner|session_guard)|util[\\/](clock|use_mounted)|update[\\/]app_version|data[\\/]iso_instant|platform[\\/](file_paths|location_tools|types)|location[\\/]distance|clients[\\/]visit_target|widgets[\\/]mv_sheet_store|feature_slots|lazy_view|prefetch|shell_work|app_services|app_title|consent_changes)|features[\\/](pay[\\/]pay_format|meetings[\\/]meetings_keys|celebrations[\\/]celebrations_route|manager[\\/]map_routes|visit[\\/](visit_replay_steps|visit_outbox)|day[\\/]day_outbox|checkin[\\/]cover_entry|whatsapp[\\/]follow_up_outbox|dcr[\\/]dcr_keys))\.tsx?$/ },
+            { name: 'start', test: /src[\\/](core[\\/](theme[\\/](tokens|use_tokens)|i18n[\\/](strings|mv_formats|plural_rules)|api[\\/](friendly_error|json_read|envelope|failures|bases|texts|transport)|db[\\/](outbox_rows|outbox_kinds|rows|meta_keys)|sync[\\/](outbox_kind|replay_registry|in_flight|sync_changes|owner)|router[\\/](route_args|route_types)|auth[\\/](current_owner|session_guard|me_profile|activity_terms)|util[\\/](clock|use_mounted)|update[\\/]app_version|data[\\/](iso_instant|visit_gap_notice)|platform[\\/](file_paths|location_tools|types)|location[\\/]distance|clients[\\/]visit_target|widgets[\\/](mv_sheet_store|lazy_snackbar)|feature_slots|lazy_view|prefetch|shell_work|app_services|app_title|consent_changes)|features[\\/](meetings[\\/]meetings_keys|celebrations[\\/]celebrations_route|manager[\\/]map_routes|visit[\\/](visit_replay_steps|visit_outbox)|day[\\/]day_outbox|checkin[\\/]cover_entry|whatsapp[\\/]follow_up_outbox|dcr[\\/]dcr_keys))\.tsx?$/ },
+            // The day's icons of the executive's and the manager's home (the day status), in one file.
+            { name: 'day_icons', test: /node_modules[\\/]@mui[\\/]icons-material[\\/](BeachAccess|Campaign|EventBusy|EventNote|GpsOff|Place)Rounded\.m?js$/, includeDependenciesRecursively: false },
             // What every role shell and home draws with, in one file; what it imports stays where it is.
-            { name: 'shell', test: /node_modules[\\/]@mui[\\/]material[\\/](AppBar|Badge|BottomNavigation|BottomNavigationAction|Card|Chip|Divider|LinearProgress|Toolbar)[\\/]|node_modules[\\/]@mui[\\/]icons-material[\\/](WifiOff|CloudOff|SystemUpdate|CloudUpload|Notifications|Lock|Close|ChevronRight)Rounded\.m?js$|src[\\/](features[\\/](shell[\\/](role_scaffold|offline_bar|use_online|use_shell_runtime|shell_runtime)|home[\\/](home_model|kpi_views)|notifications[\\/](notifications_model|notice_bell)|update[\\/](update_banner|update_banner_state|open_update))|core[\\/](widgets[\\/](load_error_view|deferred_tooltip|pull_to_refresh)|data[\\/]local_day|util[\\/]money|router[\\/]route_link))\.tsx?$/, includeDependenciesRecursively: false },
+            { name: 'shell', test: /node_modules[\\/]@mui[\\/]material[\\/](AppBar|Badge|BottomNavigation|BottomNavigationAction|Card|Chip|Divider|LinearProgress|Toolbar)[\\/]|node_modules[\\/]@mui[\\/]icons-material[\\/](WifiOff|CloudOff|SystemUpdate|CloudUpload|Notifications|Lock|Close|ChevronRight|Groups|HourglassTop)Rounded\.m?js$|node_modules[\\/]@mui[\\/](material[\\/]internal[\\/]svg-icons[\\/]Cancel|utils[\\/]usePreviousProps[\\/]usePreviousProps)\.m?js$|src[\\/](features[\\/](shell[\\/](role_scaffold|offline_bar|use_online|use_shell_runtime|shell_runtime)|home[\\/](home_model|kpi_views)|notifications[\\/](notifications_model|notice_bell)|update[\\/](update_banner|update_banner_state|open_update))|core[\\/](widgets[\\/](load_error_view|deferred_tooltip|pull_to_refresh)|data[\\/]local_day|util[\\/]money|router[\\/]route_link))\.tsx?$/, includeDependenciesRecursively: false },
           ],
         },
       },

@@ -42,7 +42,7 @@ function makeDraft(): { draft: BudgetDraft; server: BudgetDetail } {
 
 /** The form's sections wired as the form screen wires them. */
 function Form({ draft, server }: { draft: BudgetDraft; server: BudgetDetail }) {
-  const { rowsRev, boxesFor, change, changeRow } = useFormEdits();
+  const { rowsRev, boxesFor, change, changeRow, typed } = useFormEdits();
   const [remarks, setRemarks] = useState(draft.remarks);
   const none = useCallback(() => undefined, []);
   // The screen compares fingerprints on every draw to know whether the draft changed.
@@ -50,7 +50,7 @@ function Form({ draft, server }: { draft: BudgetDraft; server: BudgetDetail }) {
   void draft.selectionFingerprint;
   const p: FormParts = {
     draft, server, terms: ActivityTerms.defaults, budgetOnly: false, min: 65, max: 100, modes: {}, rules: [], advice: plainAdvice, tried: false, ucpmpTried: false,
-    linesCurrent: true, boxes: boxesFor, change, changeRow, rowsRev: rowsRev.current,
+    linesCurrent: true, boxes: boxesFor, change, changeRow, rowsRev: rowsRev.current, typed,
     pickDoctors: none, pickRetailers: none, pickProducts: none, pickDate: none, reviewLines: none, onBudgetType: none, removeDoctor: none,
   };
   const steady = [rowsRev.current, draft, server, remarks];
@@ -59,7 +59,9 @@ function Form({ draft, server }: { draft: BudgetDraft; server: BudgetDetail }) {
       <Steady deps={steady}>
         <DetailsCard p={p} remarks={remarks} setRemarks={(t) => { setRemarks(t); change(() => { draft.remarks = t; }); }} />
       </Steady>
-      <DoctorsCard p={p} />
+      <Steady deps={steady}>
+        <DoctorsCard p={p} />
+      </Steady>
       <Steady deps={steady}>
         <PickCard p={p} kind="retailers" />
         <PickCard p={p} kind="products" footer={<DivisionFooter p={p} />} />

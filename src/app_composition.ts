@@ -17,11 +17,11 @@ import { gateServerOf } from './core/update/gate_server';
 import { systemClock, type Clock } from './core/util/clock';
 import { ConsoleErrorReporter } from './core/util/error_reporter';
 import { ConnectivityWatcher } from './core/connectivity/connectivity_store';
-import { CacheRepository } from './core/data/cache_repository';
+import { LazyCacheRepository } from './core/data/lazy_cache_repository';
 import { VisitGapController } from './core/data/visit_gap_controller';
 import { DeviceCamera } from './core/location/device_camera';
 import { DeviceLocation } from './core/location/device_location';
-import { PingService } from './core/location/ping_service';
+import { LazyPinger } from './core/location/lazy_pinger';
 import { signedInUserId, stopWhenUserLeaves } from './core/auth/session_guard';
 import { PushService } from './core/push/push_service';
 import { forgetQueriesWhenUserLeaves } from './core/query_owner';
@@ -158,7 +158,7 @@ export async function composeApp(over: CompositionOverrides = {}): Promise<AppSe
   sync ??= createSyncService({ api, db, files: platform.files, auth, clock, onError: (e) => errors.report('drain', e) });
   const readSync = over.readSync ?? new ReadSyncService(api, db, scopeFromAuth(auth));
   const visitGap = over.visitGap ?? new VisitGapController(api, db);
-  const cache = over.cache ?? new CacheRepository(db, db.clock, undefined, () => companyOffsetOf(auth.state));
+  const cache = over.cache ?? new LazyCacheRepository(db, db.clock, undefined, () => companyOffsetOf(auth.state));
 
   const user = { userId: () => signedInUserId(auth.state) };
   let connectivity = over.connectivity;
@@ -171,7 +171,7 @@ export async function composeApp(over: CompositionOverrides = {}): Promise<AppSe
   const deviceLocation = over.deviceLocation ?? new DeviceLocation(platform.location);
   const camera = over.camera ?? new DeviceCamera(platform.camera);
   // Ping batches queued offline belong to the user who took them, like every outbox row.
-  const pinger = over.pinger ?? new PingService({
+  const pinger = over.pinger ?? new LazyPinger({
     api, outbox, location: platform.location, battery: platform.battery, clock, session: { ...user, owner: () => currentOwner({ auth }) },
   });
   // Positions and polls stop the moment the signed-in user leaves.

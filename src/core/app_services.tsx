@@ -14,11 +14,11 @@ import type { AppUpdateStore } from './update/app_update_api';
 import type { Clock } from './util/clock';
 import type { ErrorReporter } from './util/error_reporter';
 import type { ConnectivityWatcher } from './connectivity/connectivity_store';
-import type { CacheRepository } from './data/cache_repository';
+import type { KeptRecords } from './data/lazy_cache_repository';
 import type { VisitGapController } from './data/visit_gap_controller';
 import type { DeviceCamera } from './location/device_camera';
 import type { DeviceLocation } from './location/device_location';
-import type { PingService } from './location/ping_service';
+import type { Pinger } from './location/lazy_pinger';
 import type { PushService } from './push/push_service';
 import type { Pulse } from './sync/pulse';
 import type { ReadSyncService } from './sync/read_sync';
@@ -46,12 +46,12 @@ export interface AppServices {
   sync: SyncService;
   readSync: ReadSyncService;
   visitGap: VisitGapController;
-  cache: CacheRepository;
+  cache: KeptRecords;
   connectivity: ConnectivityWatcher;
   pulse: Pulse;
   push: PushService;
   /** Started and stopped by the working day. */
-  pinger: PingService;
+  pinger: Pinger;
   deviceLocation: DeviceLocation;
   camera: DeviceCamera;
   /** The one way to queue a row for the server: `outbox.enqueue(kind, owner, guid, value)`. */

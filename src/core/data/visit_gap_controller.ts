@@ -2,9 +2,15 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { ApiClient } from '../api/api_client';
 import type { AppDb } from '../db/app_db';
-import { readVisitGapMine, saveVisitGapMine } from './visit_gap_local';
+import { prefetched } from '../prefetch';
 import type { VisitGapAllowance, VisitGapMine } from './visit_gap_model';
-import { fetchVisitGapMine } from './visit_gap_remote';
+
+// The rules' reading and keeping come with their first use (or with the signed-in screens' code): the
+// first screens draw without them.
+const gapCode = prefetched(() => Promise.all([import('./visit_gap_local'), import('./visit_gap_remote')]));
+const readVisitGapMine = async (db: AppDb) => (await gapCode())[0].readVisitGapMine(db);
+const saveVisitGapMine = async (db: AppDb, mine: VisitGapMine) => (await gapCode())[0].saveVisitGapMine(db, mine);
+const fetchVisitGapMine = async (api: Pick<ApiClient, 'get'>, db: AppDb) => (await gapCode())[1].fetchVisitGapMine(api, db);
 
 export interface VisitGapSnapshot {
   mine: VisitGapMine | null;

@@ -4,6 +4,7 @@ import { lenientIntAt, lenientObjectsAt, lenientTextAt, type JsonObject } from '
 import { MvFormats } from '../i18n/mv_formats';
 import { systemClock, type Clock } from '../util/clock';
 import { parseIsoInstant } from './company_time';
+import { isVisitGapNotice } from './visit_gap_notice';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -208,9 +209,7 @@ export function withoutVisitGapCode(message: string): string {
   return message.replace(/VISIT_GAP_REASON_REQUIRED:\s*|VISIT_GAP:\s*/, '').trim();
 }
 
-export function isVisitGapNotice(n: Record<string, unknown>): boolean {
-  return n['notifType'] === 'VISIT_GAP' || n['entityType'] === 'VisitGap';
-}
+export { isVisitGapNotice };
 
 export function newestVisitGapNoticeId(notices: readonly Record<string, unknown>[]): number | null {
   let best: number | null = null;

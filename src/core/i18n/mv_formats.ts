@@ -174,6 +174,7 @@ let started = false;
 let dateLocales = new Map<string, Locale>();
 let english: Locale = enUS;
 let currentDataLocale = 'en';
+const numberFormats = new Map<string, Intl.NumberFormat>();
 let wireDateFormat: DateFormat | undefined;
 let wireCompactDateFormat: DateFormat | undefined;
 
@@ -268,7 +269,14 @@ export class MvFormats {
 
   /** A whole or decimal number in the language in use, with the digits 0 to 9. */
   static number(n: number, options?: Intl.NumberFormatOptions): string {
-    return new Intl.NumberFormat(currentDataLocale, { ...options, numberingSystem: 'latn' }).format(n);
+    // A format is costly to make and a form may show a figure per key typed: one per locale and options.
+    const key = `${currentDataLocale}|${options === undefined ? '' : JSON.stringify(options)}`;
+    let f = numberFormats.get(key);
+    if (!f) {
+      f = new Intl.NumberFormat(currentDataLocale, { ...options, numberingSystem: 'latn' });
+      numberFormats.set(key, f);
+    }
+    return f.format(n);
   }
 
   /** "yyyy-MM-dd" in English: every date sent to or read from the server. */

@@ -16,22 +16,20 @@ import { FakeBattery } from './battery_fake';
 import { WebBattery } from './battery_web';
 import { FakeCameraService } from './camera_fake';
 import { FakeLocationService } from './location_fake';
-import { WebLocationService } from './location_web';
 import { FakePushMessaging } from './push_fake';
 import { WebPushMessaging } from './push_web';
 import { FakeImagePicker } from './image_picker_fake';
-import { LazyWebCamera, LazyWebFiles, LazyWebImagePicker } from './web_lazy';
+import {
+  LazyWebCamera, LazyWebFileTransfer, LazyWebFiles, LazyWebImagePicker, LazyWebLastKnownPosition, LazyWebLocationService, LazyWebShareSheet,
+  LazyWebSpeechEngine,
+} from './web_lazy';
 import { FakeLastKnownPosition } from './last_position_fake';
-import { WebLastKnownPosition } from './last_position_web';
 import { UnavailableBiometrics, WebClipboard, WebConnectivity, WebDeviceInfo, WebLifecycle, WebLinks } from './web_platform';
 import { IdbSecureBackend, WebSecureStorage } from './web_secure_storage';
 import { PluginSpeechEngine } from './speech';
-import { WebSpeechRecognizer } from './speech_web';
 import { FakeSpeechRecognizer } from './speech_fake';
 import { FakeKeepAwake, WebKeepAwake } from './keep_awake';
-import { WebFileTransfer } from './file_transfer';
 import { FakeShareSheet } from './share';
-import { WebShareSheet } from './share_web';
 import { createWebSoundPlayer, FakeSoundPlayer } from './sound';
 import { FakeScreenCapture } from './screen_capture';
 import { HtmlScreenCapture } from './screen_capture_html';
@@ -80,14 +78,14 @@ export function createWebPlatform(clock: Clock = systemClock): Platform {
     biometrics: new UnavailableBiometrics(),
     battery: new WebBattery(),
     camera,
-    location: new WebLocationService(clock),
+    location: new LazyWebLocationService(clock),
     push: new WebPushMessaging(),
     imagePicker: new LazyWebImagePicker(camera),
-    lastPosition: new WebLastKnownPosition(),
-    speech: new PluginSpeechEngine(new WebSpeechRecognizer(), clock),
+    lastPosition: new LazyWebLastKnownPosition(),
+    speech: new LazyWebSpeechEngine(clock),
     keepAwake: new WebKeepAwake(),
-    fileTransfer: new WebFileTransfer(files),
-    share: new WebShareSheet(files),
+    fileTransfer: new LazyWebFileTransfer(files),
+    share: new LazyWebShareSheet(files),
     sound: createWebSoundPlayer(clock),
     screenCapture: new HtmlScreenCapture(),
   };
@@ -148,7 +146,7 @@ export function createFakePlatform(): FakePlatform {
     lastPosition: new FakeLastKnownPosition(),
     speech: new FakeSpeechEngine(),
     keepAwake: new FakeKeepAwake(),
-    fileTransfer: new WebFileTransfer(files),
+    fileTransfer: new LazyWebFileTransfer(files),
     share: new FakeShareSheet(),
     sound: new FakeSoundPlayer(),
     screenCapture: new FakeScreenCapture(),

@@ -1,6 +1,13 @@
 import { prefetched } from '../prefetch';
 import type { ImagePicker, ImagePickOptions, PickedFileBytes } from './image_picker';
-import type { CameraController, CameraDescription, CameraOpenOptions, CameraService, DirKind, FileEntry, Files, FileSink } from './types';
+import type { LastKnownPosition, LatLng } from './last_position';
+import type { ShareFileOptions, ShareSheet } from './share';
+import type { SpeechEngine, SpeechListenOptions, SpeechListenSettings, SpeechRecognizer } from './speech';
+import type {
+  CameraController, CameraDescription, CameraOpenOptions, CameraService, CurrentPositionOptions, DirKind, DownloadProgress, FileEntry, Files, FileSink,
+  FileTransfer, LocationPermission, LocationService, PlatformPosition, PositionStreamOptions, PositionSubscription,
+} from './types';
+import type { Clock } from '../util/clock';
 
 // The browser's camera, picture picker and file store are fetched when first used (or with the signed-in screens'
 // code), not with the entry screens. A failed fetch is tried again by the next use.
@@ -99,5 +106,141 @@ export class LazyWebFiles implements Files {
 
   async blob(dir: DirKind, path: string, type?: string): Promise<Blob> {
     return (await this.impl()).blob(dir, path, type);
+  }
+}
+
+// Downloads, the share sheet, speech, the position and the last known position are not used by the first screens either.
+const transferCode = prefetched(() => import('./file_transfer'));
+const shareCode = prefetched(() => import('./share_web'));
+const speechCode = prefetched(() => import('./speech_web'));
+const speechEngineCode = prefetched(() => import('./speech'));
+const lastPositionCode = prefetched(() => import('./last_position_web'));
+
+export class LazyWebFileTransfer implements FileTransfer {
+  private _impl: FileTransfer | null = null;
+
+  constructor(private readonly _files: Files) {}
+
+  async download(url: string, dir: DirKind, path: string, onProgress: (p: DownloadProgress) => void): Promise<void> {
+    this._impl ??= new (await transferCode()).WebFileTransfer(this._files);
+    return this._impl.download(url, dir, path, onProgress);
+  }
+}
+
+export class LazyWebShareSheet implements ShareSheet {
+  private _impl: ShareSheet | null = null;
+
+  constructor(private readonly _files: Files) {}
+
+  async shareFile(dir: DirKind, path: string, opts: ShareFileOptions): Promise<void> {
+    this._impl ??= new (await shareCode()).WebShareSheet(this._files);
+    return this._impl.shareFile(dir, path, opts);
+  }
+}
+
+export class LazyWebSpeechRecognizer implements SpeechRecognizer {
+  private _impl: SpeechRecognizer | null = null;
+
+  private async impl(): Promise<SpeechRecognizer> {
+    this._impl ??= new (await speechCode()).WebSpeechRecognizer();
+    return this._impl;
+  }
+
+  async initialise(onError: (error: string) => void, onStatus: (status: string) => void): Promise<boolean> {
+    return (await this.impl()).initialise(onError, onStatus);
+  }
+
+  async listen(settings: SpeechListenSettings, onResult: (words: string, isFinal: boolean) => void): Promise<void> {
+    return (await this.impl()).listen(settings, onResult);
+  }
+
+  async stop(): Promise<void> {
+    return (await this.impl()).stop();
+  }
+
+  async cancel(): Promise<void> {
+    return (await this.impl()).cancel();
+  }
+
+  async locales(): Promise<string[]> {
+    return (await this.impl()).locales();
+  }
+}
+
+export class LazyWebLastKnownPosition implements LastKnownPosition {
+  private _impl: LastKnownPosition | null = null;
+
+  constructor(private readonly _clock?: Clock) {}
+
+  async read(): Promise<LatLng | null> {
+    this._impl ??= new (await lastPositionCode()).WebLastKnownPosition(this._clock);
+    return this._impl.read();
+  }
+}
+
+const locationCode = prefetched(() => import('./location_web'));
+
+export class LazyWebLocationService implements LocationService {
+  readonly tracksInBackground = false;
+  private _impl: LocationService | null = null;
+
+  constructor(private readonly _clock: Clock) {}
+
+  private async impl(): Promise<LocationService> {
+    this._impl ??= new (await locationCode()).WebLocationService(this._clock);
+    return this._impl;
+  }
+
+  async checkPermission(): Promise<LocationPermission> {
+    return (await this.impl()).checkPermission();
+  }
+
+  async requestPermission(): Promise<LocationPermission> {
+    return (await this.impl()).requestPermission();
+  }
+
+  async currentPosition(opts: CurrentPositionOptions): Promise<PlatformPosition> {
+    return (await this.impl()).currentPosition(opts);
+  }
+
+  async watch(
+    opts: PositionStreamOptions,
+    onPosition: (p: PlatformPosition) => void,
+    onError: (e: unknown) => void,
+  ): Promise<PositionSubscription> {
+    return (await this.impl()).watch(opts, onPosition, onError);
+  }
+}
+
+/** The app's one speech engine over the browser's recognizer, both fetched on first use. */
+export class LazyWebSpeechEngine implements SpeechEngine {
+  private _impl: SpeechEngine | null = null;
+
+  constructor(private readonly _clock: Clock) {}
+
+  private async impl(): Promise<SpeechEngine> {
+    this._impl ??= new (await speechEngineCode()).PluginSpeechEngine(new LazyWebSpeechRecognizer(), this._clock);
+    return this._impl;
+  }
+
+  async locales(): Promise<string[]> {
+    return (await this.impl()).locales();
+  }
+
+  async listen(
+    onError: (error: string) => void,
+    onStatus: (status: string) => void,
+    onWords: (words: string, isFinal: boolean) => void,
+    options?: SpeechListenOptions,
+  ): Promise<boolean> {
+    return (await this.impl()).listen(onError, onStatus, onWords, options);
+  }
+
+  async stop(): Promise<void> {
+    return (await this.impl()).stop();
+  }
+
+  async cancel(): Promise<void> {
+    return (await this.impl()).cancel();
   }
 }

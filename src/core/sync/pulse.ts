@@ -6,7 +6,11 @@ import type { AppLifecycle, Unsubscribe } from '../platform/types';
 import { OfflineException } from '../api/failures';
 import type { Clock } from '../util/clock';
 import type { ErrorReporter } from '../util/error_reporter';
-import { NoticeCounts, TpChangeNotice, type TpChangeKind } from './pulse_notice';
+import { prefetched } from '../prefetch';
+import type { NoticeCounts, TpChangeKind, TpChangeNotice } from './pulse_notice';
+
+// The answer's readers come with the first answer (or with the signed-in screens' code).
+const noticeCode = prefetched(() => import('./pulse_notice'));
 
 export const PULSE_PATH = 'api/v1/me/pulse';
 export const PULSE_PERIOD_MS = 60_000;
@@ -112,6 +116,7 @@ export class Pulse {
     if (userId === null) return;
     const session = this._d.api.currentSession();
     const env = await this._d.api.forSession(session).get(PULSE_PATH, decode.object);
+    const { NoticeCounts, TpChangeNotice } = await noticeCode();
     // An answer for a user who has since left is not this user's.
     if (this._d.session.userId() !== userId) return;
     const data: JsonObject | null = env.data;

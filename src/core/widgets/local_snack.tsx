@@ -1,5 +1,5 @@
 import { createContext, useContext, useState, type ReactNode } from 'react';
-import Snackbar from '@mui/material/Snackbar';
+import { lazySnackbar as Snackbar } from './lazy_snackbar';
 
 /** Shows a text in a snackbar; for `durationMs` (4 s unless told). */
 export type SnackFn = (text: string, durationMs?: number) => void;
@@ -17,9 +17,14 @@ export function useSnack(given?: SnackFn): [SnackFn, ReactNode] {
   const fromApp = useContext(AppSnackContext);
   const app = given ?? fromApp;
   const [shown, setShown] = useState<{ text: string; ms: number } | null>(null);
-  const [own] = useState<SnackFn>(() => (text: string, durationMs?: number) => setShown({ text, ms: durationMs ?? 4000 }));
+  // Drawn from the first text on (its code comes then), so that it closes as a snackbar does.
+  const [drawn, setDrawn] = useState(false);
+  const [own] = useState<SnackFn>(() => (text: string, durationMs?: number) => {
+    setDrawn(true);
+    setShown({ text, ms: durationMs ?? 4000 });
+  });
   const show = app ?? own;
-  const view = app ? null : (
+  const view = app || !drawn ? null : (
     <Snackbar open={shown !== null} message={shown?.text ?? ''} autoHideDuration={shown?.ms ?? 4000} onClose={() => setShown(null)} />
   );
   return [show, view];

@@ -1,3 +1,4 @@
+import { useDeferredValue } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 import { useStore } from 'zustand';
 import AppBar from '@mui/material/AppBar';
@@ -192,7 +193,10 @@ export default function AdminHomeScreen() {
     void refreshSlot('home.teamMeetings');
   };
   let body;
-  if (summary.isPending || !topReady) body = <Box sx={{ display: 'flex', justifyContent: 'center', mt: 8 }}><CircularProgress data-testid="admin-home-loading" aria-label={tr('adminHome.title')} /></Box>;
+  // The list is drawn in a render that gives the page its turn every few milliseconds (a deferred value),
+  // not in one long task after the answers come.
+  const drawn = useDeferredValue(!summary.isPending && topReady);
+  if (!drawn || summary.isPending || !topReady) body = <Box sx={{ display: 'flex', justifyContent: 'center', mt: 8 }}><CircularProgress data-testid="admin-home-loading" aria-label={tr('adminHome.title')} /></Box>;
   else if (summary.isError) body = <LoadErrorView error={summary.error} title={tr('adminHome.loadFailed')} onRetry={() => void invalidateAdminSummary(client)} />;
   else body = <AdminHomeList summary={summary.data} tenantAdmin={tenantAdmin} />;
   return (

@@ -20,13 +20,20 @@ import { PULL_DISTANCE } from '../../core/widgets/pull_to_refresh';
 import { PageBar } from '../../core/widgets/page_bar';
 import { VirtualList } from '../../core/widgets/virtual_list';
 import { geoTagEditorRoute } from './index';
+import type { CachedClient } from '../../core/data/mirror_readers';
 import { GEO_TAG_SEARCH_DEBOUNCE_MS, geoTagClientFromJson, geoTagClientFromKept, GeoTagPager, geoTagQuery, type GeoTagClient } from './geo_tag_model';
 
 /** A line above the rows; the rows themselves are the clients. */
 const NOTE = Symbol('note');
 type Note = { readonly [NOTE]: 'banner' } | { readonly [NOTE]: 'error'; readonly text: string } | { readonly [NOTE]: 'empty' };
-type Item = Note | GeoTagClient;
+/**
+ * A row: a client of the server's pages, or one kept on the phone as the mirror reads it, made into a
+ * client record only when it is drawn or opened (a search over the phone's copy may match thousands).
+ */
+type Row = GeoTagClient | CachedClient;
+type Item = Note | Row;
 const isNote = (it: Item): it is Note => NOTE in it;
+const recordOf = (row: Row): GeoTagClient => ('stored' in row ? row : geoTagClientFromKept(row));
 const BANNER: Note = { [NOTE]: 'banner' };
 const EMPTY: Note = { [NOTE]: 'empty' };
 
@@ -46,9 +53,9 @@ export default function GeoTagListScreen() {
   const searchRef = useRef('');
   const [pager] = useState(
     () =>
-      new GeoTagPager({
+      new GeoTagPager<Row>({
         page: (text, n) => s.api.get('api/v1/clients', (d) => decode.listOfObjects(d).map(geoTagClientFromJson), geoTagQuery(text, n)),
-        kept: async (text) => (await s.cache.cachedClients({ search: text })).map(geoTagClientFromKept),
+        kept: (text) => s.cache.cachedClients({ search: text }),
       }),
   );
   const state = useSyncExternalStore(pager.subscribe, () => pager.state);
@@ -151,7 +158,10 @@ const SearchField = memo(function SearchField({ value, onChange }: { value: stri
 
 // Rows redraw only when their own values change, not on every key typed in the search field.
 const ItemView = memo(function ItemView({ item, onOpen }: { item: Item; onOpen: (row: GeoTagClient) => void }) {
-  if (!isNote(item)) return <GeoTagTile row={item} onTap={() => onOpen(item)} />;
+  if (!isNote(item)) {
+    const row = recordOf(item);
+    return <GeoTagTile row={row} onTap={() => onOpen(row)} />;
+  }
   if (item[NOTE] === 'banner') {
     return (
       <Box data-testid="geotag-offline-banner" sx={{ display: 'flex', gap: '8px', alignItems: 'center', p: '10px 12px', mt: '8px', borderRadius: MvRadius.field, bgcolor: mvToken('disabledBg'), color: mvToken('label') }}>

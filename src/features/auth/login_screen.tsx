@@ -4,11 +4,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
 import Link from '@mui/material/Link';
@@ -27,6 +22,7 @@ import { useSnack } from '../../core/widgets/local_snack';
 import { EntryColors, EntryField, ContourBackground, WaveSheet } from './entry_look';
 import { canSubmitSignIn, forgotPasswordUrl } from './login_rules';
 import { useMountedRef } from '../../core/util/use_mounted';
+import { lazyView } from '../../core/lazy_view';
 import { MvRadius, MvType } from '../../core/theme/tokens';
 
 const linkSx = { fontWeight: 700, fontSize: MvType.body, cursor: 'pointer', color: 'inherit' } as const;
@@ -52,6 +48,8 @@ function FieldMissing({ id, text }: { id: string; text: string }) {
  * Route "/login". Online only: the sign-in needs the server, and a failure (offline included)
  * comes back as the signed-out state's message. The router leaves the screen on success.
  */
+const SignedOutDialog = lazyView(() => import('./signed_out_dialog').then((m) => m.SignedOutDialog));
+
 export function LoginScreen() {
   const { auth, security, platform, bases } = useServices();
   const nav = useNavigator();
@@ -64,6 +62,8 @@ export function LoginScreen() {
   const [failure, setFailure] = useState<string | null>(null);
   const [missing, setMissing] = useState({ email: false, password: false });
   const [dialogOpen, setDialogOpen] = useState(false);
+  // Drawn from its first showing on, so that it closes as a dialog does.
+  const [dialogDrawn, setDialogDrawn] = useState(false);
   const adminNoticeShown = useRef(false);
   const busyRef = useRef(false);
   const mounted = useMountedRef();
@@ -85,6 +85,7 @@ export function LoginScreen() {
   useEffect(() => {
     if (byAdmin && !adminNoticeShown.current) {
       adminNoticeShown.current = true;
+      setDialogDrawn(true);
       setDialogOpen(true);
     }
   }, [byAdmin]);
@@ -243,30 +244,7 @@ export function LoginScreen() {
           </Typography>
         </Box>
       </WaveSheet>
-      <Dialog
-        open={dialogOpen}
-        onClose={(_e, reason) => {
-          if (reason !== 'backdropClick') setDialogOpen(false);
-        }}
-        aria-labelledby="signed-out-by-admin-title"
-      >
-        <Box data-testid="signed-out-by-admin">
-        <DialogTitle id="signed-out-by-admin-title">{tr('auth.signedOutByAdminTitle')}</DialogTitle>
-        <DialogContent>
-          <DialogContentText>{tr('auth.signedOutByAdminBody')}</DialogContentText>
-          {sentFirst > 0 ? (
-            <DialogContentText sx={{ mt: 1.5 }} data-testid="signed-out-sent-first">
-              {tr('auth.signedOutSentFirst', { count: sentFirst })}
-            </DialogContentText>
-          ) : null}
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => setDialogOpen(false)} sx={{ fontWeight: 700, color: EntryColors.primary }}>
-            {tr('auth.signIn')}
-          </Button>
-        </DialogActions>
-        </Box>
-      </Dialog>
+      {dialogDrawn ? <SignedOutDialog open={dialogOpen} sentFirst={sentFirst} onClose={() => setDialogOpen(false)} /> : null}
       {snackView}
     </Box>
   );

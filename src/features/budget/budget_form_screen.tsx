@@ -76,7 +76,7 @@ export default function BudgetFormScreen({ args }: ScreenProps<BudgetArgs>) {
   const [dialogs, dialogView] = useBudgetDialogs();
 
   const draft = useRef<BudgetDraft>(new BudgetDraft(new Date(s.clock.now())));
-  const { redraw, rowsRev, boxes, boxesFor, change, changeRow } = useFormEdits();
+  const { redraw, rowsRev, boxes, boxesFor, change, changeRow, typed } = useFormEdits();
   const [server, setServer] = useState<BudgetDetail | null>(null);
   const [savedPrint, setSavedPrint] = useState(() => (id === 0 ? draft.current.fingerprint : ''));
   const [savedSelection, setSavedSelection] = useState('');
@@ -319,7 +319,7 @@ export default function BudgetFormScreen({ args }: ScreenProps<BudgetArgs>) {
   };
 
   const parts: FormParts = {
-    draft: d, server, terms, budgetOnly, min, max, modes, rules, advice, tried, ucpmpTried, linesCurrent, boxes: boxesFor, change, changeRow, rowsRev: rowsRev.current,
+    draft: d, server, terms, budgetOnly, min, max, modes, rules, advice, tried, ucpmpTried, linesCurrent, boxes: boxesFor, change, changeRow, rowsRev: rowsRev.current, typed,
     pickDoctors: () => void pick('doctors'), pickRetailers: () => void pick('retailers'), pickProducts: () => void pick('products'),
     pickDate: (st) => void pickDate(st), reviewLines: (h) => void reviewLines(h),
     onBudgetType: (type) => change(() => {
@@ -366,7 +366,9 @@ export default function BudgetFormScreen({ args }: ScreenProps<BudgetArgs>) {
                 <DetailsCard p={parts} remarks={remarks} setRemarks={(t) => { setRemarksText(t); change(() => { draft.current.remarks = t; }); }} />
               </Steady>
               {budgetOnly ? <Callout testId="budget-form-only" tone={MvTones.travelBlue} text={BudgetOnlyWords.explain(d.budgetType, terms)} /> : null}
-              <DoctorsCard p={parts} />
+              <Steady deps={steady}>
+                <DoctorsCard p={parts} />
+              </Steady>
               {rules.length > 0 ? <UcpmpCard p={parts} note={note} setNote={(t) => { setNoteText(t); change(() => { draft.current.ucpmpNote = t; }); }} /> : null}
               <Steady deps={steady}>
                 <PickCard p={parts} kind="retailers" />

@@ -1,4 +1,4 @@
-import { memo, useCallback, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useMemo, useRef, useState, useSyncExternalStore, type ChangeEvent, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
@@ -33,11 +33,28 @@ export function boxesOf(d: DraftDoctor): DoctorBoxes {
   return { amount: fmtAmount(d.budgetAmount), roi: fmtAmount(d.expectedRoi), probability: d.probabilityPct === null ? '' : String(d.probabilityPct) };
 }
 
+/** Counts the keys typed into the doctor rows, for the views that show what they add up to. */
+export class TypedCount {
+  private n = 0;
+  private readonly listeners = new Set<() => void>();
+  readonly subscribe = (fn: () => void): (() => void) => {
+    this.listeners.add(fn);
+    return () => this.listeners.delete(fn);
+  };
+  readonly get = (): number => this.n;
+  bump(): void {
+    this.n += 1;
+    for (const fn of this.listeners) fn();
+  }
+}
+
 /**
  * The form's edits: `change` runs an edit that every row may read (all rows draw again), `changeRow`
- * one typed into a row (only that row draws again); `boxesFor` keeps each doctor's typed texts.
+ * one typed into a row (only that row and the doctors' total draw again); `boxesFor` keeps each
+ * doctor's typed texts.
  */
 export function useFormEdits() {
+  const [typed] = useState(() => new TypedCount());
   const [, setVersion] = useState(0);
   const redraw = useCallback(() => setVersion((v) => v + 1), []);
   // Rows draw again only when this moves on, or when their own typing changed them.
@@ -58,9 +75,10 @@ export function useFormEdits() {
   }, [redraw]);
   const changeRow = useCallback((f: () => void) => {
     f();
+    typed.bump();
     redraw();
-  }, [redraw]);
-  return { redraw, rowsRev, boxes, boxesFor, change, changeRow };
+  }, [redraw, typed]);
+  return { redraw, rowsRev, boxes, boxesFor, change, changeRow, typed };
 }
 
 /** What every section reads and changes. */
@@ -84,6 +102,8 @@ export interface FormParts {
   changeRow: (f: () => void) => void;
   /** Moves on whenever something other than a row's own typing changed; every row draws again then. */
   rowsRev: number;
+  /** Moves on with every key typed into a row. */
+  typed: TypedCount;
   pickDoctors: () => void;
   pickRetailers: () => void;
   pickProducts: () => void;
@@ -170,56 +190,131 @@ interface DoctorRowProps {
   removeDoctor: (id: number) => void;
 }
 
-/** One doctor's amounts; drawn again only when its own values, or the form's shared ones, change. */
+const FLEX_1 = { flex: 1 } as const;
+
+/**
+ * One money box of a doctor row. The text typed stays the input's own, so a key typed draws nothing of
+ * the box (only what the figure moves); `onText` gives the text kept, which the input then shows. A
+ * text set from elsewhere (outcomes set to zero, a fresh copy) makes the box again with it.
+ */
+const MoneyBox = memo(function MoneyBox({ label, text, enabled, placeholder, helper, testId, onText }: {
+  label: string; text: string; enabled: boolean; placeholder: string | undefined; helper: string | undefined; testId: string; onText: (raw: string) => string;
+}) {
+  const shown = useRef(text);
+  const made = useRef(0);
+  if (text !== shown.current) {
+    shown.current = text;
+    made.current += 1;
+  }
+  const generation = made.current;
+  const onChange = useCallback((e: ChangeEvent<HTMLInputElement>) => {
+    const kept = onText(e.target.value);
+    shown.current = kept;
+    if (kept !== e.target.value) e.target.value = kept;
+  }, [onText]);
+  return useMemo(() => (
+    <TextField key={generation} size="small" label={label} defaultValue={shown.current} disabled={!enabled} sx={FLEX_1} placeholder={placeholder} helperText={helper}
+      onChange={onChange} slotProps={{ htmlInput: { inputMode: 'decimal', 'data-testid': testId } }} />
+  ), [generation, label, enabled, placeholder, helper, testId, onChange]);
+});
+
+/** The probability box of a doctor row, drawn again only when its own text or words change. */
+const ProbabilityBox = memo(function ProbabilityBox({ label, placeholder, text, error, helper, onText }: {
+  label: string; placeholder: string; text: string; error: boolean; helper: string; onText: (raw: string) => void;
+}) {
+  return (
+    <TextField size="small" label={label} placeholder={placeholder} value={text} error={error} helperText={helper}
+      onChange={(e) => onText(e.target.value)}
+      slotProps={{ htmlInput: { inputMode: 'numeric', maxLength: 3, 'data-testid': 'budget-form-probability' } }} />
+  );
+});
+
+/** The doctor's name and the way to take the doctor off; the same for the row's life. */
+const RowName = memo(function RowName({ label }: { label: string }) {
+  return <Typography sx={{ fontWeight: 700, flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{label}</Typography>;
+});
+
+const RemoveButton = memo(function RemoveButton({ id, removeDoctor }: { id: number; removeDoctor: (id: number) => void }) {
+  return <IconButton size="small" aria-label={tr('common.remove')} onClick={() => removeDoctor(id)}><CloseRounded sx={{ color: argbToCss(MvTones.red) }} /></IconButton>;
+});
+
+/**
+ * One doctor's amounts; drawn again only when its own values, or the form's shared ones, change. A key
+ * typed into one box draws that box and the figures it moves, not the row's other boxes.
+ */
 const DoctorRow = memo(function DoctorRow({ doc, b, terms: t, budgetOnly, tried, min, max, changeRow, removeDoctor }: DoctorRowProps) {
   const [, setTyped] = useState(0);
-  const change = (f: () => void) => {
+  const edit = useCallback((f: () => void) => {
     changeRow(f);
     setTyped((n) => n + 1);
-  };
+  }, [changeRow]);
+  const onAmount = useCallback((raw: string) => {
+    const text = keepMoneyText(raw);
+    edit(() => {
+      b.amount = text;
+      doc.budgetAmount = moneyValueOf(text);
+    });
+    return text;
+  }, [edit, b, doc]);
+  const onRoi = useCallback((raw: string) => {
+    const text = keepMoneyText(raw);
+    edit(() => {
+      b.roi = text;
+      doc.expectedRoi = moneyValueOf(text);
+    });
+    return text;
+  }, [edit, b, doc]);
+  const onProbability = useCallback((raw: string) => edit(() => {
+    const text = raw.replace(/\D/g, '').slice(0, 3);
+    b.probability = text;
+    doc.probabilityPct = text.trim() === '' ? null : Number.parseInt(text, 10);
+  }), [edit, b, doc]);
   const below = doc.budgetAmount !== null && doc.expectedRoi !== null && doc.expectedRoi < doc.budgetAmount;
   const probError = doc.probabilityPct !== null || tried ? BudgetProbability.problem(doc.probabilityPct, min, max) : null;
-  const money = (which: 'amount' | 'roi', label: string, enabled: boolean) => (
-    <TextField size="small" label={`${label} ${t.suffix}`} value={which === 'amount' ? b.amount : b.roi} disabled={!enabled} sx={{ flex: 1 }}
-      placeholder={enabled ? tr('activity.form.zeroIfNone') : undefined} helperText={enabled ? undefined : tr('activity.form.nothingExpected')}
-      onChange={(e) => change(() => {
-        const text = keepMoneyText(e.target.value);
-        const value = moneyValueOf(text);
-        if (which === 'amount') { b.amount = text; doc.budgetAmount = value; } else { b.roi = text; doc.expectedRoi = value; }
-      })}
-      slotProps={{ htmlInput: { inputMode: 'decimal', 'data-testid': which === 'amount' ? 'budget-form-amount' : 'budget-form-roi' } }} />
-  );
+  const hint = tr('activity.form.zeroIfNone');
   return (
-    <Box data-testid={`budget-form-doctor-${doc.pick.id}`} sx={{ display: 'flex', flexDirection: 'column', gap: '8px', pt: '8px', borderTop: 1, borderColor: 'divider' }}>
+    // Contained: a figure typed here lays out and paints this row alone, not the form around it.
+    <Box data-testid={`budget-form-doctor-${doc.pick.id}`} sx={{ display: 'flex', flexDirection: 'column', gap: '8px', pt: '8px', borderTop: 1, borderColor: 'divider', contain: 'content' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-        <Typography sx={{ fontWeight: 700, flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{BudgetPick.label(doc.pick)}</Typography>
+        <RowName label={BudgetPick.label(doc.pick)} />
         <Typography sx={{ fontSize: rem(MvType.small2), color: below ? argbToCss(MvTones.red) : mvToken('muted') }}>{budgetRatio(doc.budgetAmount, doc.expectedRoi)}</Typography>
-        <IconButton size="small" aria-label={tr('common.remove')} onClick={() => removeDoctor(doc.pick.id)}><CloseRounded sx={{ color: argbToCss(MvTones.red) }} /></IconButton>
+        <RemoveButton id={doc.pick.id} removeDoctor={removeDoctor} />
       </Box>
       <Box sx={{ display: 'flex', gap: '8px' }}>
-        {money('amount', t.costLabel, true)}
-        {money('roi', t.expectedLabel, !budgetOnly)}
+        <MoneyBox label={`${t.costLabel} ${t.suffix}`} text={b.amount} enabled placeholder={hint} helper={undefined} testId="budget-form-amount" onText={onAmount} />
+        <MoneyBox label={`${t.expectedLabel} ${t.suffix}`} text={b.roi} enabled={!budgetOnly} placeholder={budgetOnly ? undefined : hint}
+          helper={budgetOnly ? tr('activity.form.nothingExpected') : undefined} testId="budget-form-roi" onText={onRoi} />
       </Box>
       {below ? <Typography sx={{ fontSize: rem(MvType.small), color: argbToCss(MvTones.red) }}>{tr('activity.form.belowCost', { expected: t.expectedLabel, cost: t.costLabel.toLowerCase() })}</Typography> : null}
       {budgetOnly ? (
         <TextField size="small" disabled label={tr('activity.form.probability')} placeholder={tr('activity.na')} helperText={tr('activity.form.notAskedOnType')} />
       ) : (
-        <TextField size="small" label={tr('activity.form.probabilityRequired')} placeholder={tr('activity.form.range', { min, max })} value={b.probability}
+        <ProbabilityBox label={tr('activity.form.probabilityRequired')} placeholder={tr('activity.form.range', { min, max })} text={b.probability}
           error={probError !== null}
-          helperText={probError !== null ? probError.charAt(0).toUpperCase() + probError.slice(1) : doc.expectedRoi === null
+          helper={probError !== null ? probError.charAt(0).toUpperCase() + probError.slice(1) : doc.expectedRoi === null
             ? tr('activity.form.howSureExpected', { expected: t.expectedLabel.toLowerCase(), min, max })
             : tr('activity.form.howSureAmount', { amount: `${fmtAmount(doc.expectedRoi)} ${t.suffix}`.trim(), min, max })}
-          onChange={(e) => change(() => {
-            const text = e.target.value.replace(/\D/g, '').slice(0, 3);
-            b.probability = text;
-            doc.probabilityPct = text.trim() === '' ? null : Number.parseInt(text, 10);
-          })}
-          slotProps={{ htmlInput: { inputMode: 'numeric', maxLength: 3, 'data-testid': 'budget-form-probability' } }} />
+          onText={onProbability} />
       )}
     </Box>
   );
 });
 
+/** The doctors' amounts added up, drawn again with every key typed into a row. */
+function DoctorsTotal({ draft: d, typed }: { draft: BudgetDraft; typed: TypedCount }) {
+  useSyncExternalStore(typed.subscribe, typed.get);
+  return (
+    <Box data-testid="budget-form-total" sx={{ display: 'flex', borderTop: 1, borderColor: 'divider', pt: '8px' }}>
+      <Typography sx={{ fontWeight: 800, flex: 1 }}>{tr('activity.form.total')}</Typography>
+      <Typography sx={{ fontWeight: 800 }}>{`${budgetMoney(d.totalBudget)}  →  ${budgetMoney(d.totalRoi)}`}</Typography>
+    </Box>
+  );
+}
+
+/**
+ * The doctors with their amounts and total. Shown in a `Steady` with the other cards: a key typed into
+ * a row draws that row and the total again, not the card.
+ */
 export function DoctorsCard({ p }: { p: FormParts }) {
   const d = p.draft;
   return (
@@ -233,10 +328,7 @@ export function DoctorsCard({ p }: { p: FormParts }) {
             <DoctorRow key={doc.pick.id} doc={doc} b={p.boxes(doc)} terms={p.terms} budgetOnly={p.budgetOnly} tried={p.tried} min={p.min} max={p.max}
               rev={p.rowsRev} changeRow={p.changeRow} removeDoctor={p.removeDoctor} />
           ))}
-          <Box data-testid="budget-form-total" sx={{ display: 'flex', borderTop: 1, borderColor: 'divider', pt: '8px' }}>
-            <Typography sx={{ fontWeight: 800, flex: 1 }}>{tr('activity.form.total')}</Typography>
-            <Typography sx={{ fontWeight: 800 }}>{`${budgetMoney(d.totalBudget)}  →  ${budgetMoney(d.totalRoi)}`}</Typography>
-          </Box>
+          <DoctorsTotal draft={d} typed={p.typed} />
         </>
       )}
     </Section>

@@ -4,6 +4,7 @@ import { companyDay } from '../../core/auth/company_day';
 import { currentOwner, ownerKey, useOwner } from '../../core/auth/current_owner';
 import type { Pulse } from '../../core/sync/pulse';
 import type { Unsubscribe } from '../../core/platform/types';
+import { areasMapOf } from '../day';
 import { loadCheckinClients, loadCheckinContext, loadCoverToday } from './checkin_remote';
 
 export const checkinKeys = {
@@ -31,6 +32,11 @@ export function useCheckinContext() {
 export function fetchCheckinContext(s: Pick<AppServices, 'api' | 'cache' | 'auth' | 'queryClient'>) {
   const userId = ownerKey(currentOwner(s));
   return s.queryClient.fetchQuery({ queryKey: checkinKeys.context(userId), queryFn: () => loadCheckinContext(s.api, s.cache), retry: false, networkMode: 'always' });
+}
+
+/** Today's areas of the check-in context, id to name, as the area-closed form offers them. */
+export async function fetchCheckinAreas(s: Pick<AppServices, 'api' | 'cache' | 'auth' | 'queryClient'>): Promise<ReadonlyMap<number, string>> {
+  return areasMapOf((await fetchCheckinContext(s)).areas);
 }
 
 /** One area's list for the committed search; each key is released when no longer watched. */

@@ -6,7 +6,7 @@ import { useServices } from '../../core/app_services';
 import { tr } from '../../core/i18n/strings';
 import { useNavigator } from '../../core/router';
 import { mvToken } from '../../core/theme/use_tokens';
-import { AreaClosedForm, areasMapOf, dayTypeIcon, LeaveTodayForm, type AreaClosedArgs, type DayTypeFormResult, type LeaveTodayArgs } from '../day';
+import { AreaClosedForm, dayTypeIcon, LeaveTodayForm, type AreaClosedArgs, type DayTypeFormResult, type LeaveTodayArgs } from '../day';
 import { DayTypeChoice, invalidateExecHome, type ExecHome } from '../home';
 import { useMountedRef } from '../../core/util/use_mounted';
 import { MvRadius, MvType } from '../../core/theme/tokens';
@@ -34,9 +34,9 @@ export function NotInFieldCard({ home }: { home?: ExecHome }) {
   const closed = async () => {
     let areas: ReadonlyMap<number, string> = new Map();
     try {
-      // The check-in context's code comes on this tap: the home draws the card without it.
-      const { fetchCheckinContext } = await import('./checkin_queries');
-      areas = areasMapOf((await fetchCheckinContext(s)).areas);
+      // The check-in context's code (and the day types' rules) come on this tap: the home draws the card without them.
+      const { fetchCheckinAreas } = await import('./checkin_queries');
+      areas = await fetchCheckinAreas(s);
     } catch {
       // the form opens without areas; they can be added there
     }

@@ -64,9 +64,38 @@ interface CardActions {
  * leaves the others as they are.
  */
 const SheetCard = memo(function SheetCard({ line, editable, boxes, actions }: { line: CsDraftLine; rev: string; editable: boolean; boxes: Boxes; actions: CardActions }) {
+  // The same handlers for the card's life, so that the parts a key leaves as they were are not drawn again.
+  const onClosing = useCallback((t: string) => actions.closing(line, t), [actions, line]);
+  const onOpening = useCallback((t: string) => actions.opening(line, t), [actions, line]);
+  const onNotStocked = useCallback((on: boolean) => actions.notStocked(line, on), [actions, line]);
+  const onOpen = useCallback(() => actions.open(line), [actions, line]);
   return (
-    <ProductCard line={line} editable={editable} closingBox={boxes.closing} openingBox={boxes.opening} onClosing={(t) => actions.closing(line, t)}
-      onOpening={(t) => actions.opening(line, t)} onNotStocked={(on) => actions.notStocked(line, on)} onOpen={() => actions.open(line)} />
+    <ProductCard line={line} editable={editable} closingBox={boxes.closing} openingBox={boxes.opening} onClosing={onClosing}
+      onOpening={onOpening} onNotStocked={onNotStocked} onOpen={onOpen} />
+  );
+});
+
+/** The page's bar, drawn again only when its words change. */
+const SheetBar = memo(function SheetBar({ title, subtitle }: { title: string; subtitle: string }) {
+  return (
+    <PageBar>
+      <Box sx={{ minWidth: 0, flex: 1 }}>
+        <Typography data-testid="cs-sheet-title" component="h1" noWrap sx={{ fontWeight: 800, fontSize: MvType.title }}>{title}</Typography>
+        <Typography data-testid="cs-sheet-subtitle" noWrap sx={{ fontSize: MvType.small }}>{subtitle}</Typography>
+      </Box>
+    </PageBar>
+  );
+});
+
+/** The bar's two buttons, drawn again only when the sheet starts or stops being busy. */
+const SheetButtons = memo(function SheetButtons({ busy, onSave, onReview }: { busy: boolean; onSave: () => void; onReview: () => void }) {
+  return (
+    <>
+      <Button data-testid="cs-save-draft" variant="outlined" disabled={busy} onClick={onSave}>
+        {tr(busy ? 'closingStock.entry.saving' : 'closingStock.entry.saveDraft')}
+      </Button>
+      <Button data-testid="cs-review" variant="contained" disabled={busy} onClick={onReview}>{tr('closingStock.entry.review')}</Button>
+    </>
   );
 });
 
@@ -369,18 +398,18 @@ export default function ClosingStockEntryScreen({ args }: ScreenProps<ClosingSto
     }
   };
 
+  const barNow = useRef({ save: () => undefined as void, review: () => undefined as void });
+  barNow.current = { save: () => void save(false), review: () => void review() };
+  const onSave = useCallback(() => barNow.current.save(), []);
+  const onReview = useCallback(() => barNow.current.review(), []);
+
   const title = sheet ? sheet.entry.stockistName : args.name ?? tr('closingStock.title');
   const monthWords = csMonthName(args.year, args.month);
   const subtitle = sheet ? tr('closingStock.entry.subtitle', { month: monthWords, status: csStatusWords(sheet.entry.status) }) : monthWords;
 
   return (
     <Box data-testid="closing-stock-sheet" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: mvToken('background') }}>
-      <PageBar>
-        <Box sx={{ minWidth: 0, flex: 1 }}>
-          <Typography data-testid="cs-sheet-title" component="h1" noWrap sx={{ fontWeight: 800, fontSize: MvType.title }}>{title}</Typography>
-          <Typography data-testid="cs-sheet-subtitle" noWrap sx={{ fontSize: MvType.small }}>{subtitle}</Typography>
-        </Box>
-      </PageBar>
+      <SheetBar title={title} subtitle={subtitle} />
       <Box ref={scroller} data-testid="cs-sheet-list" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
         onTouchMove={() => (document.activeElement as HTMLElement | null)?.blur?.()}>
         {loadError !== null ? <LoadErrorView error={loadError} title={tr('closingStock.entry.couldNotLoad')} onRetry={() => void load()} />
@@ -403,14 +432,7 @@ export default function ClosingStockEntryScreen({ args }: ScreenProps<ClosingSto
               : <Typography data-testid="cs-sheet-count" sx={{ fontSize: MvType.body, color: AMBER }}>{plural('closingStock.entry.waiting', sheet.waiting)}</Typography>}
             <Typography data-testid="cs-sheet-value" sx={{ fontWeight: 800 }}>{csMoney(sheet.closingValue)}</Typography>
           </Box>
-          {sheet.entry.canEdit ? (
-            <>
-              <Button data-testid="cs-save-draft" variant="outlined" disabled={busy} onClick={() => void save(false)}>
-                {tr(busy ? 'closingStock.entry.saving' : 'closingStock.entry.saveDraft')}
-              </Button>
-              <Button data-testid="cs-review" variant="contained" disabled={busy} onClick={() => void review()}>{tr('closingStock.entry.review')}</Button>
-            </>
-          ) : null}
+          {sheet.entry.canEdit ? <SheetButtons busy={busy} onSave={onSave} onReview={onReview} /> : null}
         </CsBottomBar>
       ) : null}
       <Dialog open={fillAsk !== null} onClose={() => setFillAsk(null)}>
@@ -474,11 +496,15 @@ function SheetList(p: SheetListProps) {
   const latest = useRef(p);
   latest.current = p;
   const props = useCallback(() => latest.current, []);
-  // The head is drawn again when the sheet was redrawn as a whole or a count it shows moved.
-  const sig = `${p.sheetRev}|${CS_FILTER_ORDER.map((f) => csFilterCount(sheet, f)).join(',')}|${sheet.pendingCount}`;
+  // The head is drawn again when the sheet was redrawn as a whole; its chips when a count they show
+  // moved; the shortcuts when there is no closing left to fill, or one again.
+  const counts = CS_FILTER_ORDER.map((f) => csFilterCount(sheet, f)).join(',');
+  const filled = sheet.pendingCount === 0;
   return (
     <Box sx={{ p: 2, pb: 'calc(16px + env(safe-area-inset-bottom, 0px))', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-      <SheetHead sheet={sheet} sig={sig} keptShown={p.keptShown} filter={p.filter} search={p.search} busy={busy} props={props} />
+      <SheetHead sheet={sheet} sig={p.sheetRev} keptShown={p.keptShown} search={p.search} busy={busy} props={props} />
+      <FilterChips sheet={sheet} counts={counts} rev={p.sheetRev} filter={p.filter} props={props} />
+      <Shortcuts sheet={sheet} rev={p.sheetRev} filled={filled} busy={busy} props={props} />
       {sheet.lines.length === 0 ? <Typography sx={{ textAlign: 'center', color: CS_GREY, p: 2 }}>{tr('closingStock.entry.noProducts')}</Typography>
         : shown.length === 0 ? <Typography data-testid="cs-none-here" sx={{ textAlign: 'center', color: CS_GREY, p: 2 }}>{tr('closingStock.entry.noneHere')}</Typography>
           : (
@@ -503,12 +529,11 @@ function SheetList(p: SheetListProps) {
   );
 }
 
-/** Messages, search, statement date, chips and shortcuts above the cards; its actions are the list's latest. */
-const SheetHead = memo(function SheetHead({ sheet, keptShown, filter, search, busy, props }: {
-  sheet: CsSheet; sig: string; keptShown: boolean; filter: CsFilter; search: string; busy: boolean; props: () => SheetListProps;
+/** Messages, search and statement date above the cards; its actions are the list's latest. */
+const SheetHead = memo(function SheetHead({ sheet, keptShown, search, busy, props }: {
+  sheet: CsSheet; sig: number; keptShown: boolean; search: string; busy: boolean; props: () => SheetListProps;
 }) {
   const e = sheet.entry;
-  const commented = sheet.lines.some((l) => l.line.approverComment !== null);
   const editable = e.canEdit && !busy;
   const grey: string[] = [];
   if (e.primaryFrom && e.primaryTo) grey.push(tr('closingStock.entry.primaryRange', { from: csDayMonth(e.primaryFrom), to: csShortDay(e.primaryTo) }));
@@ -537,19 +562,33 @@ const SheetHead = memo(function SheetHead({ sheet, keptShown, filter, search, bu
         {sheet.asOnChanged || sheet.notReceivedChanged ? <Typography data-testid="cs-recount-later" sx={{ fontSize: MvType.body, color: AMBER }}>{tr('closingStock.entry.recountLater')}</Typography> : null}
         {e.invoices.length > 0 ? <Button data-testid="cs-invoices" size="small" sx={{ mt: 0.5, px: 0.5 }} onClick={() => props().onInvoices()}>{tr('closingStock.entry.seeInvoices')}</Button> : null}
       </CsCard>
-      <Box data-testid="cs-chips" sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 0.5 }}>
-        {CS_FILTER_ORDER.filter((f) => f !== 'commented' || commented).map((f) => (
-          <CsChip key={f} testId={`cs-filter-${f}`} label={tr(CS_FILTER_KEYS[f], { count: csFilterCount(sheet, f) })} selected={filter === f} onTap={() => props().onFilter(f)} />
-        ))}
-      </Box>
-      {e.canEdit ? (
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5 }}>
-          <Button data-testid="cs-copy-last" size="small" onClick={() => props().onCopyLast()}>{tr('closingStock.entry.copyLast')}</Button>
-          <Button data-testid="cs-fill-zero" size="small" disabled={sheet.pendingCount === 0} onClick={() => props().onFillZero()}>{tr('closingStock.entry.fillZero')}</Button>
-          <Button data-testid="cs-read-statement" size="small" disabled={busy} onClick={() => props().onRead()}>{tr('closingStock.read.button')}</Button>
-        </Box>
-      ) : null}
     </>
+  );
+});
+
+/** The filters with their counts. */
+const FilterChips = memo(function FilterChips({ sheet, filter, props }: {
+  sheet: CsSheet; counts: string; rev: number; filter: CsFilter; props: () => SheetListProps;
+}) {
+  const commented = sheet.lines.some((l) => l.line.approverComment !== null);
+  return (
+    <Box data-testid="cs-chips" sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 0.5 }}>
+      {CS_FILTER_ORDER.filter((f) => f !== 'commented' || commented).map((f) => (
+        <CsChip key={f} testId={`cs-filter-${f}`} label={tr(CS_FILTER_KEYS[f], { count: csFilterCount(sheet, f) })} selected={filter === f} onTap={() => props().onFilter(f)} />
+      ))}
+    </Box>
+  );
+});
+
+/** Copy last month's, fill the rest with zero, read a statement. */
+const Shortcuts = memo(function Shortcuts({ sheet, filled, busy, props }: { sheet: CsSheet; rev: number; filled: boolean; busy: boolean; props: () => SheetListProps }) {
+  if (!sheet.entry.canEdit) return null;
+  return (
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5 }}>
+      <Button data-testid="cs-copy-last" size="small" onClick={() => props().onCopyLast()}>{tr('closingStock.entry.copyLast')}</Button>
+      <Button data-testid="cs-fill-zero" size="small" disabled={filled} onClick={() => props().onFillZero()}>{tr('closingStock.entry.fillZero')}</Button>
+      <Button data-testid="cs-read-statement" size="small" disabled={busy} onClick={() => props().onRead()}>{tr('closingStock.read.button')}</Button>
+    </Box>
   );
 });
 

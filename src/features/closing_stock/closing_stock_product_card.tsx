@@ -1,6 +1,6 @@
 // One product line of the sheet as a card: its four figures (the closing, and a first month's opening,
 // typed on the card), the line's state at a glance, and the way into the product line sheet.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -61,14 +61,16 @@ function CardShell({ accent, children }: { accent: string | null; children: Reac
 
 const TILE_SX = { flex: 1, minWidth: 0, height: 64, borderRadius: MvRadius.small, px: 1, py: 0.75, boxSizing: 'border-box', display: 'flex', flexDirection: 'column', justifyContent: 'space-between' } as const;
 
-function FigureTile({ label, value, big = false, color, testId }: { label: string; value: string; big?: boolean; color?: string; testId?: string }) {
+// The card's parts are drawn again only when their own values change: a key typed into a closing
+// draws that box, the secondary, the pill and the card's notes, not the rest of the card.
+const FigureTile = memo(function FigureTile({ label, value, big = false, color, testId }: { label: string; value: string; big?: boolean; color?: string; testId?: string }) {
   return (
     <Box sx={{ ...TILE_SX, bgcolor: SLATE }}>
       <Typography noWrap sx={{ fontSize: MvType.caption, color: CS_GREY }}>{label}</Typography>
       <Typography data-testid={testId} noWrap sx={{ fontWeight: 800, fontSize: big ? 20 : 15, color: color ?? CS_INK }}>{value}</Typography>
     </Box>
   );
-}
+});
 
 /** Digits only, at most eight, when typed; a pasted text goes in as it is, so that it can be marked. */
 function refuseTyped(e: InputEvent, el: HTMLInputElement): void {
@@ -86,9 +88,16 @@ function focusNext(from: HTMLInputElement): void {
   else from.blur();
 }
 
-export function EntryTile({ label, box, onChange, big = false, error = false, ariaLabel, testId }: {
+export function EntryTile(props: EntryTileProps) {
+  // The box's text lives in `box`, which a typed key changes in place: its text is compared as well.
+  return <EntryTileOf {...props} text={props.box.text} />;
+}
+
+interface EntryTileProps {
   label: string; box: CsBox; onChange: (text: string) => void; big?: boolean; error?: boolean; ariaLabel?: string; testId?: string;
-}) {
+}
+
+const EntryTileOf = memo(function EntryTileOf({ label, box, onChange, big = false, error = false, ariaLabel, testId }: EntryTileProps & { text: string }) {
   const input = useRef<HTMLInputElement | null>(null);
   const [focused, setFocused] = useState(false);
   useEffect(() => {
@@ -119,7 +128,53 @@ export function EntryTile({ label, box, onChange, big = false, error = false, ar
         }} />
     </Box>
   );
-}
+});
+
+const NameButton = memo(function NameButton({ id, name, onOpen }: { id: number; name: string; onOpen: () => void }) {
+  return (
+    <ButtonBase data-testid={`cs-open-${id}`} onClick={onOpen} sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', textAlign: 'left' }}>
+      <Typography sx={{ fontWeight: 700 }}>{name}</Typography>
+    </ButtonBase>
+  );
+});
+
+const MoreButton = memo(function MoreButton({ id, onOpen }: { id: number; onOpen: () => void }) {
+  return <Button data-testid={`cs-more-${id}`} size="small" onClick={onOpen} sx={{ minWidth: 0, px: 0.5 }}>{tr('closingStock.entry.more')}</Button>;
+});
+
+const CardHead = memo(function CardHead({ id, name, pillKey, pillTone, onOpen }: { id: number; name: string; pillKey: string; pillTone: CsTone; onOpen: () => void }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
+      <NameButton id={id} name={name} onOpen={onOpen} />
+      <CsPill testId={`cs-pill-${id}`} text={tr(pillKey)} tone={pillTone} />
+    </Box>
+  );
+});
+
+const CardNotes = memo(function CardNotes({ id, provisional, why, whyTone: tone, comment }: { id: number; provisional: boolean; why: string | null; whyTone: CsTone; comment: string | null }) {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.75, mt: 0.75 }}>
+      {provisional ? <Box><CsPill text={tr('closingStock.status.provisional')} tone="info" /></Box> : null}
+      {why !== null ? <CsMessage testId={`cs-why-${id}`} tone={tone} body={why} /> : null}
+      {comment !== null ? <CsMessage testId={`cs-comment-note-${id}`} tone="back" title={tr('closingStock.entry.approverSays')} body={comment} /> : null}
+    </Box>
+  );
+});
+
+const CardFoot = memo(function CardFoot({ id, kept, onOpen }: { id: number; kept: boolean; onOpen: () => void }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', mt: 0.5 }}>
+      <MoreButton id={id} onOpen={onOpen} />
+      <Box sx={{ flex: 1 }} />
+      {kept ? (
+        <Box data-testid={`cs-on-phone-${id}`} sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: WAITING }}>
+          <PhoneAndroidRounded sx={{ fontSize: MvType.lead }} />
+          <Typography sx={{ fontSize: MvType.small }}>{tr('closingStock.entry.onPhone')}</Typography>
+        </Box>
+      ) : null}
+    </Box>
+  );
+});
 
 export interface ProductCardProps {
   line: CsDraftLine;
@@ -156,12 +211,7 @@ export function ProductCard({ line: l, editable, closingBox, openingBox, onClosi
   return (
     <Box data-testid={`cs-product-${id}`}>
       <CardShell accent={cardAccent(l)}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
-          <ButtonBase data-testid={`cs-open-${id}`} onClick={onOpen} sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', textAlign: 'left' }}>
-            <Typography sx={{ fontWeight: 700 }}>{name}</Typography>
-          </ButtonBase>
-          <CsPill testId={`cs-pill-${id}`} text={tr(pill.key)} tone={pill.tone} />
-        </Box>
+        <CardHead id={id} name={name} pillKey={pill.key} pillTone={pill.tone} onOpen={onOpen} />
         <Box sx={{ display: 'flex', gap: 0.75 }}>
           {openingBox && editable
             ? <EntryTile testId={`cs-opening-${id}`} label={tr('closingStock.col.opening')} box={openingBox} onChange={onOpening} />
@@ -173,21 +223,8 @@ export function ProductCard({ line: l, editable, closingBox, openingBox, onClosi
             : <FigureTile big label={tr('closingStock.col.closing')} value={csQty(l.closing)} testId={`cs-closing-${id}`} />}
           <FigureTile testId={`cs-secondary-${id}`} label={tr('closingStock.col.secondary')} value={csQty(secondary)} color={secondary !== null && secondary < 0 ? NEGATIVE : undefined} />
         </Box>
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.75, mt: 0.75 }}>
-          {l.line.openingSource === 'Provisional' ? <Box><CsPill text={tr('closingStock.status.provisional')} tone="info" /></Box> : null}
-          {why !== null ? <CsMessage testId={`cs-why-${id}`} tone={whyTone(l)} body={why} /> : null}
-          {l.line.approverComment !== null ? <CsMessage testId={`cs-comment-note-${id}`} tone="back" title={tr('closingStock.entry.approverSays')} body={l.line.approverComment} /> : null}
-        </Box>
-        <Box sx={{ display: 'flex', alignItems: 'center', mt: 0.5 }}>
-          <Button data-testid={`cs-more-${id}`} size="small" onClick={onOpen} sx={{ minWidth: 0, px: 0.5 }}>{tr('closingStock.entry.more')}</Button>
-          <Box sx={{ flex: 1 }} />
-          {l.kept ? (
-            <Box data-testid={`cs-on-phone-${id}`} sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: WAITING }}>
-              <PhoneAndroidRounded sx={{ fontSize: MvType.lead }} />
-              <Typography sx={{ fontSize: MvType.small }}>{tr('closingStock.entry.onPhone')}</Typography>
-            </Box>
-          ) : null}
-        </Box>
+        <CardNotes id={id} provisional={l.line.openingSource === 'Provisional'} why={why} whyTone={why !== null ? whyTone(l) : 'info'} comment={l.line.approverComment} />
+        <CardFoot id={id} kept={l.kept} onOpen={onOpen} />
       </CardShell>
     </Box>
   );

@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
-import Box from '@mui/material/Box';
 
 /**
  * Items of a scrolling column drawn only near the view: each item's height is measured once drawn
@@ -29,9 +28,21 @@ export function Windowed<T>({ scroller, items, keyOf, estimate, overscan = 900, 
     setView((v) => (Math.abs(v.top - top) < 40 && v.height === s.clientHeight ? v : { top, height: s.clientHeight }));
   }, [scroller]);
 
+  // Read once drawn, then when the column scrolls or changes size (the head above the items grew, the
+  // items changed): reading the layout at every draw would lay the page out again for each key typed.
   useLayoutEffect(() => {
     read();
-  });
+  }, [read]);
+  useEffect(() => {
+    const s = scroller.current;
+    const column = region.current?.parentElement;
+    if (!s || !column) return;
+    // Called once the page is laid out, so the read costs no layout of its own.
+    const sized = new ResizeObserver(() => read());
+    sized.observe(s);
+    sized.observe(column);
+    return () => sized.disconnect();
+  }, [scroller, read]);
 
   useEffect(() => {
     const s = scroller.current;
@@ -46,9 +57,10 @@ export function Windowed<T>({ scroller, items, keyOf, estimate, overscan = 900, 
     };
   }, [scroller, read]);
 
+  // Made with the first item drawn (refs are set before effects run), given up with the column.
   const observer = useRef<ResizeObserver | null>(null);
-  useEffect(() => {
-    observer.current = new ResizeObserver((entries) => {
+  const sizes = useCallback((): ResizeObserver => {
+    observer.current ??= new ResizeObserver((entries) => {
       let changed = false;
       for (const e of entries) {
         const key = (e.target as HTMLElement).dataset['windowKey'];
@@ -62,8 +74,20 @@ export function Windowed<T>({ scroller, items, keyOf, estimate, overscan = 900, 
       }
       if (changed) remeasured((n) => n + 1);
     });
-    return () => observer.current?.disconnect();
+    return observer.current;
   }, []);
+  useEffect(() => () => {
+    observer.current?.disconnect();
+    observer.current = null;
+  }, []);
+
+  // One ref callback for every item, so that a redraw does not detach and observe each item again.
+  const observed = useCallback((el: HTMLDivElement | null) => {
+    if (!el) return;
+    const o = sizes();
+    o.observe(el);
+    return () => o.unobserve(el);
+  }, [sizes]);
 
   const tops: number[] = [];
   let total = 0;
@@ -80,22 +104,19 @@ export function Windowed<T>({ scroller, items, keyOf, estimate, overscan = 900, 
     if (bottom >= from && top <= to) shown.push(i);
   }
 
+  // Heights and places go inline: as styles they would add a rule to the page's sheet for every value,
+  // and the items are placed again at every key typed.
   return (
-    <Box ref={region} sx={{ position: 'relative', height: Math.max(0, total - gap) }}>
+    <div ref={region} style={{ position: 'relative', height: Math.max(0, total - gap) }}>
       {shown.map((i) => {
         const it = items[i]!;
         const key = keyOf(it);
         return (
-          <Box key={key} data-window-key={String(key)} sx={{ position: 'absolute', left: 0, right: 0, top: tops[i] }}
-            ref={(el: HTMLDivElement | null) => {
-              if (!el || !observer.current) return;
-              observer.current.observe(el);
-              return () => observer.current?.unobserve(el);
-            }}>
+          <div key={key} data-window-key={String(key)} style={{ position: 'absolute', left: 0, right: 0, top: tops[i] }} ref={observed}>
             {render(it)}
-          </Box>
+          </div>
         );
       })}
-    </Box>
+    </div>
   );
 }

@@ -1,6 +1,5 @@
 import { lazyView } from '../../core/lazy_view';
 import { prefetched } from '../../core/prefetch';
-import { summaryLines } from './day_type_model';
 
 /**
  * The day-type forms, each a page opened with `nav.pushPage(form, args)`; it settles with true after a
@@ -22,8 +21,5 @@ export const DayTypeGrid = lazyView(() => import('./day_type_views').then((m) =>
 export const DayTypeTile = lazyView(() => import('./day_type_views').then((m) => m.DayTypeTile));
 export const DayPartPicker = lazyView(() => import('./day_type_views').then((m) => m.DayPartPicker));
 
-/** The non-field day's card above a call report (loaded with the screen that shows it); `lines` gives its rows. */
-export const DayTypeSummaryCard = Object.assign(
-  lazyView(() => import('./day_type_summary_card').then((m) => m.default)),
-  { lines: summaryLines },
-);
+/** The non-field day's card above a call report (loaded with the screen that shows it). */
+export const DayTypeSummaryCard = lazyView(() => import('./day_type_summary_card').then((m) => m.default));

@@ -1,3 +1,4 @@
+import { useDeferredValue } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 import { useStore } from 'zustand';
 import AppBar from '@mui/material/AppBar';
@@ -199,8 +200,11 @@ export default function TeamHomeScreen() {
     void refreshSlot('home.todaysMeetings');
     void refreshSlot('home.teamMeetings');
   };
+  // The list is drawn in a render that gives the page its turn every few milliseconds (a deferred value),
+  // not in one long task after the answers come.
+  const drawn = useDeferredValue(!summary.isPending && topReady);
   let body;
-  if (summary.isPending || !topReady) body = <Box sx={{ display: 'flex', justifyContent: 'center', mt: 8 }}><CircularProgress data-testid="team-home-loading" /></Box>;
+  if (!drawn || summary.isPending || !topReady) body = <Box sx={{ display: 'flex', justifyContent: 'center', mt: 8 }}><CircularProgress data-testid="team-home-loading" /></Box>;
   else if (summary.isError) body = <LoadErrorView error={summary.error} title={tr('teamHome.loadFailed')} onRetry={() => void invalidateTeamSummary(client)} />;
   else body = <TeamHomeList summary={summary.data} snack={snack} />;
   return (

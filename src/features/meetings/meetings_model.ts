@@ -3,9 +3,11 @@ import {
   isJsonObject, strictList, strictObject, strictObjects, strictText, strictTruncated, type JsonObject,
 } from '../../core/api/json_read';
 import { tr } from '../../core/i18n';
-import { addDays, FALLBACK_DAY, localDay, startOfDay, wireDay } from './meeting_days';
+import { addDays, clockText, dayAtTime, FALLBACK_DAY, JoinWhen, localDay, startOfDay, wireDay, type JoinState } from './meeting_days';
 
-export { addDays, FALLBACK_DAY, localDay, startOfDay, wireDay } from './meeting_days';
+export {
+  addDays, clockText, dayAtTime, FALLBACK_DAY, JoinWhen, localDay, meetingTime, parseMeetingTime, startOfDay, wireDay, type JoinState, type TimeOfDay,
+} from './meeting_days';
 
 // ---- reading ----
 
@@ -14,8 +16,6 @@ const text = (o: JsonObject, k: string, d = ''): string => strictText(o, k) ?? d
 const optText = (o: JsonObject, k: string): string | null => strictText(o, k);
 /** True only for the JSON value true; absent, null and other types give false. */
 const flag = (o: JsonObject, k: string): boolean => o[k] === true;
-
-const pad2 = (n: number) => String(n).padStart(2, '0');
 
 /** The date read from `key`, else `fallback` (absent or unreadable); a value of another type fails. */
 function dayAt(o: JsonObject, key: string, fallback: () => Date): Date {
@@ -320,34 +320,6 @@ export class MeetingForm {
 
 // ---- time rules (the phone's local time) ----
 
-export interface TimeOfDay {
-  readonly hour: number;
-  readonly minute: number;
-}
-
-/** "HH:mm" at the start of the trimmed text (anything after the minutes is ignored); null when unreadable. */
-export function parseMeetingTime(value: string): TimeOfDay | null {
-  const m = /^(\d{1,2}):(\d{2})/.exec(value.trim());
-  if (!m) return null;
-  const hour = Number(m[1]);
-  const minute = Number(m[2]);
-  if (hour >= 24 || minute >= 60) return null;
-  return { hour, minute };
-}
-
-export function meetingTime(t: TimeOfDay): string {
-  return `${pad2(t.hour)}:${pad2(t.minute)}`;
-}
-
-/** "HH:mm" of a moment. */
-export const clockText = (d: Date): string => meetingTime({ hour: d.getHours(), minute: d.getMinutes() });
-
-/** The day at the time of the text; null when the time does not parse. */
-export function dayAtTime(day: Date, time: string): Date | null {
-  const t = parseMeetingTime(time);
-  return t ? new Date(day.getFullYear(), day.getMonth(), day.getDate(), t.hour, t.minute) : null;
-}
-
 const plusMinutes = (d: Date, m: number) => new Date(d.getTime() + m * 60_000);
 
 export const meetingStart = (m: Meeting): Date | null => dayAtTime(m.day, m.time);
@@ -358,8 +330,6 @@ export function meetingJoinCloses(m: Meeting): Date | null {
 }
 
 export enum MeetingPhase { booked = 'booked', now = 'now', ended = 'ended', unknown = 'unknown' }
-
-export enum JoinWhen { none = 'none', later = 'later', open = 'open' }
 
 export function meetingPhase(m: Meeting, now: Date): MeetingPhase {
   const s = meetingStart(m);
@@ -373,12 +343,6 @@ export function meetingEnded(m: Meeting, now: Date): boolean {
   const p = meetingPhase(m, now);
   if (p === MeetingPhase.unknown) return m.state === 'Ended';
   return p === MeetingPhase.ended;
-}
-
-export interface JoinState {
-  /** "HH:mm" of the window's opening, for `later`. */
-  readonly opens: string | null;
-  readonly when: JoinWhen;
 }
 
 const NO_JOIN: JoinState = { opens: null, when: JoinWhen.none };

@@ -1,18 +1,20 @@
 // Query keys and hooks of client and team meetings. Every key holds the reader, so one user never sees another's answer.
-import { useEffect, useState } from 'react';
 import { useQuery, type QueryClient } from '@tanstack/react-query';
 import { useStore } from 'zustand';
 import { useServices, type AppServices } from '../../core/app_services';
 import type { AuthState } from '../../core/auth/auth_state';
 import { MessageFailure } from '../../core/api/failures';
-import { ownerKey, useOwner, type RowOwner } from '../../core/auth/current_owner';
+import { ownerKey, useOwner } from '../../core/auth/current_owner';
 import { MeetingsApi } from './meetings_remote';
-import { loadTeamMeetings, TeamMeetingsApi } from './team_meetings_remote';
+import { TeamMeetingsApi } from './team_meetings_remote';
 import type { ClientMeetings, Meeting } from './meetings_model';
-import type { TeamMeetingAudience, TeamMeetingsMine } from './team_meetings_model';
+import type { TeamMeetingAudience } from './team_meetings_model';
 import { meetingsKeys } from './meetings_keys';
 
 export { meetingsKeys } from './meetings_keys';
+export {
+  invalidateTeamMeetings, loadMineOf, mayScheduleOf, REPAINT_MS, useMayScheduleTeamMeetings, useMeetingClock, useMinuteRepaint, useTeamMeetings,
+} from './team_meetings_queries';
 
 export interface MeetingsServices {
   services: AppServices;
@@ -31,7 +33,6 @@ export function useMeetingsServices(): MeetingsServices {
 
 export const mayMeetOf = (a: AuthState): boolean =>
   a.kind === 'signedIn' && (a.profile.can('meetings.book') || a.profile.can('meetings.manage'));
-export const mayScheduleOf = (a: AuthState): boolean => a.kind === 'signedIn' && a.profile.can('team_meetings.schedule');
 
 /** The signed-in user's id; null when nobody is signed in. */
 export function useMeetingReaderId(): number | null {
@@ -40,16 +41,6 @@ export function useMeetingReaderId(): number | null {
 
 export function useMayMeet(): boolean {
   return useStore(useServices().auth.store, mayMeetOf);
-}
-
-export function useMayScheduleTeamMeetings(): boolean {
-  return useStore(useServices().auth.store, mayScheduleOf);
-}
-
-/** The meeting clock: the injected clock, read at every call. */
-export function useMeetingClock(): () => Date {
-  const { clock } = useServices();
-  return () => new Date(clock.now());
 }
 
 /** Today's meetings of the reader; null without the right, signed out, refused or on any failure. */
@@ -92,24 +83,6 @@ export function useClientMeetings(clientId: number) {
   });
 }
 
-/** The reader's team meetings: the server's, this user's copy marked offline, or null. Never fails. */
-/** The user's team meetings: the server's answer, else the kept copy. */
-export function loadMineOf(s: AppServices, owner: RowOwner | null): Promise<TeamMeetingsMine | null> {
-  return loadTeamMeetings(meetingsServicesOf(s).team, () => s.db, owner);
-}
-
-export function useTeamMeetings() {
-  const { services } = useMeetingsServices();
-  const owner = useOwner();
-  return useQuery({
-    queryKey: meetingsKeys.teamMine(ownerKey(owner)),
-    // The copy is read without a network as well.
-    networkMode: 'always',
-    enabled: owner !== null,
-    queryFn: (): Promise<TeamMeetingsMine | null> => loadMineOf(services, owner),
-  });
-}
-
 export function useTeamMeetingAudience() {
   const { team } = useMeetingsServices();
   const owner = ownerKey(useOwner());
@@ -126,22 +99,6 @@ export function invalidateTodaysMeetings(q: QueryClient): Promise<void> {
 
 export function invalidateClientMeetings(q: QueryClient, clientId: number): Promise<void> {
   return q.invalidateQueries({ queryKey: meetingsKeys.clientAll(clientId) });
-}
-
-export function invalidateTeamMeetings(q: QueryClient): Promise<void> {
-  return q.invalidateQueries({ queryKey: ['meetings', 'team', 'mine'] });
-}
-
-export const REPAINT_MS = 60_000;
-
-/** Repaints the view every minute on the injected clock, without reading anything again. */
-export function useMinuteRepaint(): void {
-  const { clock } = useServices();
-  const [, tick] = useState(0);
-  useEffect(() => {
-    const h = clock.setInterval(() => tick((n) => n + 1), REPAINT_MS);
-    return () => clock.clearInterval(h);
-  }, [clock]);
 }
 
 declare module '../../core/area_bundles' {

@@ -9,12 +9,13 @@ import {
   clientMeetingsFromJson, meetingFromJson, meetingPreviewFromJson, outcomeBody, type ClientMeetings, type Meeting, type MeetingForm,
   type MeetingPreview, type MeetingResult,
 } from './meetings_model';
+import { newIdempotencyKey } from './idempotency_key';
 
 export type MeetingsHttp = Pick<ApiClient, 'get' | 'post' | 'put'>;
 
 const raw = (d: unknown) => d;
 
-export const newIdempotencyKey = (): string => crypto.randomUUID();
+export { newIdempotencyKey };
 
 /**
  * One "Idempotency-Key" per request body until it is saved: a retry of the same body reuses it, an

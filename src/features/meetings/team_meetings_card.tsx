@@ -9,9 +9,9 @@ import { tr } from '../../core/i18n';
 import { useNavigator } from '../../core/router';
 import { mvToken } from '../../core/theme/use_tokens';
 import { useSnack } from '../../core/widgets/local_snack';
-import { JoinWhen } from './meetings_model';
+import { JoinWhen } from './meeting_days';
 import { teamMeetingScheduleRoute } from './meetings_routes';
-import { useMayScheduleTeamMeetings, useMeetingClock, useMinuteRepaint, useTeamMeetings } from './meetings_queries';
+import { useMayScheduleTeamMeetings, useMeetingClock, useMinuteRepaint, useTeamMeetings } from './team_meetings_queries';
 import { prefetched } from '../../core/prefetch';
 
 // The meeting's sheet and its join and copy actions come on first use, or with the signed-in screens'

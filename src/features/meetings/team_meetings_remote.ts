@@ -1,29 +1,28 @@
-// The team meeting endpoints, and the reading of the user's meetings with its kept copy.
+// The team meeting endpoints; the reading of the user's meetings with its kept copy is team_meetings_copy's.
 import type { ApiClient } from '../../core/api/api_client';
 import type { ApiEnvelope } from '../../core/api/envelope';
 import { OfflineException } from '../../core/api/failures';
 import { friendlyError } from '../../core/api/friendly_error';
-import { isJsonObject, strictObjectValue, type JsonObject } from '../../core/api/json_read';
-import type { RowOwner } from '../../core/auth/current_owner';
-import { keepCopy, keptCopy, type KeptCopyDb } from '../../core/data/kept_copy';
+import { isJsonObject } from '../../core/api/json_read';
 import { tr } from '../../core/i18n';
-import { newIdempotencyKey } from './meetings_remote';
+import { newIdempotencyKey } from './idempotency_key';
+import { TEAM_MEETINGS_MINE_PATH } from './team_meetings_copy';
 import {
-  readTeamMeetings, teamMeetingAudienceFromJson, teamMeetingFromJson, teamMeetingPreviewFromJson, type TeamMeetingAudience,
-  type TeamMeetingForm, type TeamMeetingPreview, type TeamMeetingResult, type TeamMeetingsMine,
+  teamMeetingAudienceFromJson, teamMeetingFromJson, teamMeetingPreviewFromJson, type TeamMeetingAudience,
+  type TeamMeetingForm, type TeamMeetingPreview, type TeamMeetingResult,
 } from './team_meetings_model';
+
+export { loadTeamMeetings, readTeamMeetingsCopy, TEAM_MEETINGS_COPY_KEY, type CopyDb } from './team_meetings_copy';
 
 export type TeamMeetingsHttp = Pick<ApiClient, 'get' | 'post' | 'put'>;
 
 const raw = (d: unknown) => d;
 
-export const TEAM_MEETINGS_COPY_KEY = 'team_meetings_mine';
-
 export class TeamMeetingsApi {
   constructor(private readonly http: TeamMeetingsHttp) {}
 
   mine(): Promise<ApiEnvelope<unknown>> {
-    return this.http.get('api/v1/team-meetings/mine', raw);
+    return this.http.get(TEAM_MEETINGS_MINE_PATH, raw);
   }
 
   /** Null when offline or refused; other failures pass on. */
@@ -73,51 +72,4 @@ export class TeamMeetingsApi {
       return { meeting: null, error: friendlyError(e) };
     }
   }
-}
-
-export type CopyDb = KeptCopyDb;
-
-const readCopy = (data: unknown): TeamMeetingsMine => readTeamMeetings(strictObjectValue(data, 'team meetings'), true);
-
-/** This user's kept copy, marked offline; null when there is none, it is another user's, or it cannot be read. */
-export async function readTeamMeetingsCopy(dbOf: () => CopyDb | null, owner: RowOwner): Promise<TeamMeetingsMine | null> {
-  try {
-    const db = dbOf();
-    return db ? await keptCopy(db, TEAM_MEETINGS_COPY_KEY, owner, readCopy) : null;
-  } catch { // a copy that does not read counts as no copy
-    return null;
-  }
-}
-
-/**
- * The user's team meetings: the server's, else this user's kept copy marked offline, else null. Only
- * an answer that reads is kept, so an unreadable one leaves the last good copy in place. Never throws.
- */
-export async function loadTeamMeetings(api: Pick<TeamMeetingsApi, 'mine'>, dbOf: () => CopyDb | null, owner: RowOwner | null): Promise<TeamMeetingsMine | null> {
-  if (owner === null || owner.userId < 1) return null;
-  let data: JsonObject | null = null;
-  try {
-    const env = await api.mine();
-    if (env.success && isJsonObject(env.data)) data = env.data;
-  } catch { // no answer: the kept copy is read below
-    data = null;
-  }
-  if (data) {
-    let mine: TeamMeetingsMine | null;
-    try {
-      mine = readTeamMeetings(data, false);
-    } catch { // an answer that does not read: the kept copy is read below
-      mine = null;
-    }
-    if (mine) {
-      try {
-        const db = dbOf();
-        if (db) await keepCopy(db, TEAM_MEETINGS_COPY_KEY, owner, data);
-      } catch {
-        // the fresh answer is shown all the same; the copy stays as it was
-      }
-      return mine;
-    }
-  }
-  return readTeamMeetingsCopy(dbOf, owner);
 }

@@ -15,7 +15,7 @@ function useTodaysTeamMeetings(): FeatureValue<readonly TeamMeetingEntry[]> {
     queryKey: meetingsKeys.teamMine(ownerKey(owner)),
     networkMode: 'always',
     enabled: owner !== null,
-    queryFn: (): Promise<TeamMeetingsMine | null> => import('./meetings_queries').then((m) => m.loadMineOf(services, owner)),
+    queryFn: (): Promise<TeamMeetingsMine | null> => import('./team_meetings_queries').then((m) => m.loadMineOf(services, owner)),
   });
   if (q.isPending) return { status: 'pending' };
   const meetings = q.data?.meetings ?? [];

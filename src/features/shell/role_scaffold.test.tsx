@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppServicesProvider, type AppServices } from '../../core/app_services';
 import type { AuthState } from '../../core/auth/auth_state';
 import type { AppRole, MeProfile } from '../../core/auth/me_profile';
@@ -17,6 +17,10 @@ import { RoleScaffold, ShellPeriodicWorkProvider } from './role_scaffold';
 const appRoutes = { ...lazyFrameRoutes, frame: RoleScaffold };
 import { OfflineBar } from './offline_bar';
 import { ShellActivityProvider } from './shell_activity';
+import { lazySnackbar } from '../../core/widgets/lazy_snackbar';
+
+// The snack bar's code, fetched ahead with the signed-in screens' code in the app.
+beforeAll(() => lazySnackbar.loadCode());
 
 const english = {
   placeholder: { title: { execHome: 'Home', tourProgram: 'Tour plan', master: 'Client master', profile: 'Profile', support: 'Support', geoTagEditor: 'Geo-tag editor' } },

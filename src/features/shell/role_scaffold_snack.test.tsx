@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppServicesProvider, type AppServices } from '../../core/app_services';
 import type { AuthState } from '../../core/auth/auth_state';
 import type { MeProfile } from '../../core/auth/me_profile';
@@ -16,6 +16,10 @@ import { RoleScaffold } from './role_scaffold';
 // The app fetches the frame with its first shell; here it is there from the start.
 const appRoutes = { ...lazyFrameRoutes, frame: RoleScaffold };
 import { SnackHostProvider, type SnackHost } from './snack_host';
+import { lazySnackbar } from '../../core/widgets/lazy_snackbar';
+
+// The snack bar's code, fetched ahead with the signed-in screens' code in the app.
+beforeAll(() => lazySnackbar.loadCode());
 
 // The shell's periodic work is replaced by a probe that keeps the snack-bar host it is given.
 const probe = vi.hoisted(() => ({ host: null as SnackHost | null }));

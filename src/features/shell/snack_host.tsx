@@ -1,6 +1,6 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
-import Snackbar from '@mui/material/Snackbar';
+import { lazySnackbar as Snackbar } from '../../core/widgets/lazy_snackbar';
 import type { Clock } from '../../core/util/clock';
 import { MvRadius } from '../../core/theme/tokens';
 
@@ -30,6 +30,8 @@ export function useSnackHost(): SnackHost | null {
 /** Shows one snack bar at a time above the tab bar; its timer runs on the given clock. */
 export function SnackHostProvider({ clock, children }: { clock: Clock; children: ReactNode }) {
   const [current, setCurrent] = useState<SnackRequest | null>(null);
+  // Drawn from the first snack bar on (its code comes then), so that it closes as a snack bar does.
+  const [drawn, setDrawn] = useState(false);
   const timer = useRef<unknown>(null);
 
   const clearTimer = useCallback(() => {
@@ -45,6 +47,7 @@ export function SnackHostProvider({ clock, children }: { clock: Clock; children:
   const show = useCallback(
     (req: SnackRequest) => {
       clearTimer();
+      setDrawn(true);
       setCurrent(req);
       if (req.durationMs !== null) {
         timer.current = clock.setTimeout(() => {
@@ -63,7 +66,7 @@ export function SnackHostProvider({ clock, children }: { clock: Clock; children:
   return (
     <Ctx.Provider value={host}>
       {children}
-      <Snackbar
+      {drawn ? <Snackbar
         key={current?.key}
         open={current !== null}
         message={current?.message}
@@ -89,7 +92,7 @@ export function SnackHostProvider({ clock, children }: { clock: Clock; children:
             </Button>
           ) : undefined
         }
-      />
+      /> : null}
     </Ctx.Provider>
   );
 }

@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import LockRounded from '@mui/icons-material/LockRounded';
 import { useServices, type AppServices } from '../../core/app_services';
-import { isVisitGapNotice } from '../../core/data/visit_gap_model';
+import { isVisitGapNotice } from '../../core/data/visit_gap_notice';
 import { registerOfflineShell } from '../../core/platform/offline_shell';
 import { tr } from '../../core/i18n/strings';
 import { routeTo, useNavigator, type Navigator } from '../../core/router';

@@ -4,7 +4,6 @@ import { bootAfterPaintPlugin } from './scripts/vite/boot_after_paint.ts';
 import { resolve } from 'node:path';
 import { VitePWA } from 'vite-plugin-pwa';
 import { sqliteTrimPlugin } from './scripts/vite/sqlite_trim.ts';
-import { codeListPlugin } from './scripts/vite/code_list.ts';
 
 // What is surely loaded when a chunk runs, from the last build: its own static imports (transitively), and,
 // for a chunk that every page loads at start, everything every page loads at start.
@@ -52,7 +51,6 @@ export default defineConfig({
     react(),
     loadedWithPlugin(),
     bootAfterPaintPlugin(),
-    codeListPlugin(),
     // The browser build's service worker: the built shell and every chunk precached, so the app reopens
     // offline. A new version waits until the app's tabs are closed; registered in src/main.tsx.
     VitePWA({

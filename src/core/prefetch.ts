@@ -13,25 +13,6 @@ export async function prefetchRegistered(): Promise<void> {
   await runInSlices([...loads]);
 }
 
-const warmUps = new Set<() => void>();
-
-/** Adds work (not code: a worker started so that its script is there) done once the code is fetched ahead. */
-export function registerWarmUp(work: () => void): void {
-  warmUps.add(work);
-}
-
-/** Runs every registered warm-up, each in a task of its own; failures are left to the first use. */
-export async function runWarmUps(): Promise<void> {
-  for (const w of [...warmUps]) {
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    try {
-      w();
-    } catch {
-      // left to the first use, which reports it
-    }
-  }
-}
-
 /** How long the loaders started in one task may run before the page gets its turn again. */
 const SLICE_MS = 8;
 

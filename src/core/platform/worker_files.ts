@@ -6,14 +6,61 @@ import { FileError, type DirKind, type FileSink } from './types';
 import { WebFiles } from './web_files';
 
 /** What this code uses of a synchronous access handle (typed in the worker's library only). */
-interface SyncHandle {
+export interface SyncHandle {
   write(data: Uint8Array, opts?: { at?: number }): number;
   truncate(size: number): void;
   flush(): void;
   close(): void;
 }
 
-type SyncFileHandle = FileSystemFileHandle & { createSyncAccessHandle(): Promise<SyncHandle> };
+export type SyncFileHandle = FileSystemFileHandle & { createSyncAccessHandle(): Promise<SyncHandle> };
+
+/**
+ * How long one request for a file's access handle may take (ms). It is answered in a few
+ * milliseconds; under heavy load the storage layer was seen to leave one unanswered for good, while
+ * the same request made again was answered.
+ */
+export const HANDLE_WAIT_MS = 2000;
+/** Requests for one file's handle before the open fails. */
+const HANDLE_TRIES = 4;
+
+/**
+ * A synchronous access handle of `file`, asked again when a request goes unanswered for `waitMs`.
+ * The first answer wins; a handle that comes after it is closed at once, so that it holds no lock
+ * on the file. A refusal of the first request is the open's failure; a later request refused while
+ * an earlier one is pending leaves that one to answer.
+ */
+export function accessHandleOf(file: SyncFileHandle, waitMs = HANDLE_WAIT_MS, tries = HANDLE_TRIES): Promise<SyncHandle> {
+  return new Promise<SyncHandle>((resolve, reject) => {
+    let done = false;
+    let asked = 0;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const ask = () => {
+      const first = ++asked === 1;
+      file.createSyncAccessHandle().then(
+        (handle) => {
+          if (done) return handle.close();
+          done = true;
+          clearTimeout(timer);
+          resolve(handle);
+        },
+        (e: unknown) => {
+          if (done || !first) return; // given up already, or an earlier request may still answer
+          done = true;
+          clearTimeout(timer);
+          reject(e);
+        },
+      );
+      timer = setTimeout(() => {
+        if (done) return;
+        if (asked < tries) return ask();
+        done = true;
+        reject(new Error(`no access handle after ${tries} requests of ${waitMs} ms`));
+      }, waitMs);
+    };
+    ask();
+  });
+}
 
 /** True where synchronous access handles can be opened (a dedicated worker over origin-private storage). */
 export function syncHandlesAvailable(): boolean {
@@ -72,7 +119,7 @@ export class WorkerFiles extends WebFiles {
     let handle: SyncHandle;
     try {
       const file = (await parent.getFileHandle(name, { create: true })) as SyncFileHandle;
-      handle = await file.createSyncAccessHandle();
+      handle = await accessHandleOf(file);
     } catch (e) {
       throw fileError(e, path, 'not_a_file');
     }

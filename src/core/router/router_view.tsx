@@ -25,7 +25,7 @@ import { MAX_REDIRECTS, Navigator, type NavState, type PageEntry, type ShellEntr
 import { pathOf } from './path_match';
 import { redirect, type GatePair } from './redirect';
 import type { AnyRouteDef, RouteTable, ScreenProps } from './route_types';
-import { prefetchRegistered, runInSlices, runWarmUps } from '../prefetch';
+import { prefetchRegistered, runInSlices } from '../prefetch';
 import { hideBootSplash } from '../theme/boot_splash';
 import { GradientCta } from '../widgets/mv_widgets';
 
@@ -122,19 +122,6 @@ function screenOf(route: AnyRouteDef): LazyExoticComponent<ComponentType<ScreenP
 /** Fetches the code of every route given in the background; a failure waits for the route to be opened. */
 export async function prefetchScreens(routes: readonly AnyRouteDef[]): Promise<void> {
   await runInSlices([...new Set(routes.map((r) => r.load))]);
-}
-
-/**
- * The code of the screens fetched ahead: the build's whole list of lazy code, fetched without running
- * it; where the page has no list, the routes' and the registered loaders' imports (which run the code).
- */
-async function fetchAhead(routes: readonly AnyRouteDef[]): Promise<void> {
-  const ahead = await import('../code_ahead').then((m) => m.fetchCodeAhead(), () => false);
-  if (ahead) return;
-  void prefetchRegistered();
-  await prefetchScreens(routes);
-  // The screens' modules add their own code to fetch ahead once they are loaded, hence the second round.
-  await prefetchRegistered();
 }
 
 /** Runs `work` when the browser is idle (soon, where it cannot tell); returns the cancel. */
@@ -305,7 +292,11 @@ function ShellView({ entry, active, table, nav, clock }: { entry: ShellEntry; ac
   useEffect(() => (shown ? afterPaint(() => nav.markFirstScreenDrawn(), clock) : undefined), [nav, clock, shown]);
   useEffect(() => {
     if (!shown || nav.screensFetched) return undefined;
-    return whenIdle(() => void nav.fetchScreens(fetchAhead).then(runWarmUps), clock);
+    // The screens' modules add their own code to fetch ahead once they are loaded, hence the second round.
+    return whenIdle(() => {
+      void prefetchRegistered();
+      void nav.fetchScreens(prefetchScreens).then(() => prefetchRegistered());
+    }, clock);
   }, [nav, clock, shown]);
   // The frame may be lazy: its code comes with the first shell, not with the entry screens.
   return (

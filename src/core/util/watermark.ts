@@ -1,4 +1,4 @@
-import { prefetched, registerWarmUp } from '../prefetch';
+import { prefetched, registerPrefetch } from '../prefetch';
 import type { WatermarkRequest, WatermarkResponse } from './watermark_protocol';
 import { stampPlaceLine, stampTimeLine } from './watermark_text';
 
@@ -47,7 +47,9 @@ function theWorker(): Worker | null {
 // Fetched on first use, a photo taken offline would find neither the worker's script nor the drawing
 // code and go unstamped: both are fetched ahead with the signed-in screens (the worker started then).
 const drawCode = prefetched(() => import('./watermark_draw'));
-registerWarmUp(() => void theWorker());
+registerPrefetch(async () => {
+  theWorker();
+});
 
 async function onPage(req: WatermarkRequest): Promise<WatermarkResponse> {
   const { stampPhoto } = await drawCode();

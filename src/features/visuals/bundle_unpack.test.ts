@@ -3,7 +3,7 @@ import { crc32, deflateRawSync } from 'node:zlib';
 import { strToU8, Zip, zipSync, type ZipInputFile, type Zippable } from 'fflate';
 import { FakeFiles } from '../../core/platform/fake_files';
 import type { DirKind, FileSink } from '../../core/platform/types';
-import { readArchiveDirectory, safeTargetPath, unpackArchive } from './bundle_unpack';
+import { crc32Update, inflateWholeEntry, readArchiveDirectory, safeTargetPath, unpackArchive, type WholeEntryInflater } from './bundle_unpack';
 import { BundleUnpackException, bundleProblemKey } from './visuals_model';
 import { declareSize, zipWithNames } from './test_archives';
 
@@ -185,6 +185,55 @@ describe('unpackArchive', () => {
     expect((await files.list('documents', ROOT)).map((e) => e.path)).toEqual([`${ROOT}/new.html`]);
   });
 
+  it('writes the files in order, one open at a time, while an inflater answers late and out of order', async () => {
+    const files = new TrackingFiles();
+    const deck = Object.fromEntries(Array.from({ length: 40 }, (_, i) => [`s/${i}.bin`, new Uint8Array(3000 + i).fill(i)]));
+    await files.write('documents', ZIP, zipSync(deck, { level: 6 }));
+    let asked = 0;
+    const late: WholeEntryInflater = (packed, e) => {
+      const n = asked++;
+      return new Promise((resolve, reject) => setTimeout(() => {
+        try {
+          resolve(inflateWholeEntry(packed, e));
+        } catch (err) {
+          reject(err);
+        }
+      }, (n * 7) % 5));
+    };
+    await unpackArchive(files, 'documents', ZIP, ROOT, undefined, late);
+    expect(asked).toBe(40);
+    expect({ opened: files.opened, closed: files.closed, mostOpen: files.mostOpen }).toEqual({ opened: 40, closed: 40, mostOpen: 1 });
+    expect(files.order).toEqual(Array.from({ length: 40 }, (_, i) => `${ROOT}/s/${i}.bin`));
+    expect(await files.read('documents', `${ROOT}/s/39.bin`)).toEqual(new Uint8Array(3039).fill(39));
+  });
+
+  it('drops the file and the folder when the inflater refuses an entry', async () => {
+    const files = new TrackingFiles();
+    const deck = Object.fromEntries(Array.from({ length: 8 }, (_, i) => [`s/${i}.bin`, new Uint8Array(2000).fill(i)]));
+    await files.write('documents', ZIP, zipSync(deck, { level: 6 }));
+    const refusing: WholeEntryInflater = async (packed, e) => {
+      if (e.size === 2000 && packed[0] !== undefined && inflateWholeEntry(packed, e)[0] === 3) throw new BundleUnpackException('failed');
+      return inflateWholeEntry(packed, e);
+    };
+    await expect(unpackArchive(files, 'documents', ZIP, ROOT, undefined, refusing)).rejects.toMatchObject({ problem: 'failed' });
+    expect({ opened: files.opened, closed: files.closed, aborted: files.aborted }).toEqual({ opened: 4, closed: 3, aborted: 1 });
+    expect(await files.exists('documents', ROOT)).toBe(false);
+  });
+
+  it.each([
+    ['empty', 0, 0],
+    ['one byte', 1, 0],
+    ['seven bytes', 7, 0],
+    ['eight bytes', 8, 0],
+    ['eight bytes carried on from three', 8, 3],
+    ['4099 bytes carried on from 1000', 4099, 1000],
+    ['65539 bytes carried on from 9', 65539, 9],
+  ])('computes the CRC-32 of %s as zlib does', (_name, n, split) => {
+    const data = new Uint8Array(n).map((_, i) => (i * 2654435761) >>> 24);
+    const carried = crc32Update(crc32Update(0xffffffff, data.subarray(0, split)), data.subarray(split));
+    expect((carried ^ 0xffffffff) >>> 0).toBe(crc32(data));
+  });
+
   it('checks every entry before writing any', async () => {
     const files = new FakeFiles();
     await files.write('documents', ZIP, zipWithNames([['good.html', ok], ['../bad.html', ok]]));
@@ -214,18 +263,23 @@ class CountingFiles extends FakeFiles {
   }
 }
 
-/** Files that count the sinks opened, closed and dropped. */
+/** Files that count the sinks opened, closed and dropped, the most open at once, and the order of opening. */
 class TrackingFiles extends FakeFiles {
   opened = 0;
   closed = 0;
   aborted = 0;
+  mostOpen = 0;
+  order: string[] = [];
+  private open = 0;
   override async openWrite(dir: DirKind, path: string): Promise<FileSink> {
     const sink = await super.openWrite(dir, path);
     this.opened++;
+    this.order.push(path);
+    this.mostOpen = Math.max(this.mostOpen, ++this.open);
     return {
       ...sink,
-      close: async () => { this.closed++; await sink.close(); },
-      abort: async () => { this.aborted++; await sink.abort(); },
+      close: async () => { this.closed++; this.open--; await sink.close(); },
+      abort: async () => { this.aborted++; this.open--; await sink.abort(); },
     };
   }
 }

@@ -1,8 +1,9 @@
 // Unpacking of a presentation archive into its folder. The archive is hostile input: it is read in
 // slices, its central directory is checked whole before anything is written, and every entry is
-// inflated piece by piece against its declared size and the bundle's limit.
-import { Inflate } from 'fflate';
-import type { DirKind, Files } from '../../core/platform/types';
+// inflated against its declared size and the bundle's limit: a small entry at once into a buffer of
+// that size, a large one piece by piece.
+import { Inflate, inflateSync } from 'fflate';
+import type { DirKind, Files, FileSink } from '../../core/platform/types';
 import { BlockSink } from '../../core/platform/block_sink';
 import { BundleUnpackException } from './visuals_model';
 
@@ -15,6 +16,13 @@ const MAX_DIRECTORY_BYTES = 16 * 1024 * 1024;
 const READ_SLICE = 1024 * 1024;
 /** Compressed bytes given to the inflater at once: deflate expands at most ~1032×, so what one gives stays small. */
 const INFLATE_PUSH = 16 * 1024;
+/**
+ * Entries of at most this size whose compressed bytes fit one read are inflated at once, straight into
+ * a buffer one byte longer than declared (one write, no pieces to gather). An entry that inflates past
+ * its size fills that byte or fails the copy of a stored block, so it is refused; its output goes
+ * nowhere past the buffer, and the work is bounded by the one read's worth of compressed bytes.
+ */
+const WHOLE_ENTRY_BYTES = 4 * 1024 * 1024;
 
 const U32_MAX = 2 ** 32 - 1;
 const EOCD = 0x6054b50;
@@ -157,12 +165,62 @@ class ArchiveWindow {
   }
 }
 
+/** The part of an entry that inflating and checking it whole needs. */
+export interface WholeEntry {
+  readonly method: number;
+  readonly size: number;
+  readonly crc: number;
+}
+
+/**
+ * Inflates (or takes as stored) one whole entry's compressed bytes and checks them against the
+ * entry's size and CRC; answers exactly `size` bytes, or fails with `BundleUnpackException`. The
+ * worker hands this to a helper thread, so that inflating runs while files are written.
+ */
+export type WholeEntryInflater = (packed: Uint8Array, e: WholeEntry) => Promise<Uint8Array>;
+
+/** `WholeEntryInflater`'s work, done on the calling thread. */
+export function inflateWholeEntry(packed: Uint8Array, e: WholeEntry): Uint8Array {
+  let data = packed;
+  if (e.method === 8) {
+    try {
+      data = packed.length === 0 ? new Uint8Array(0) : inflateSync(packed, { out: new Uint8Array(e.size + 1) });
+    } catch {
+      fail(); // damaged deflate data (or a stored block past the size): the entry is refused as such
+    }
+  } else if (e.method !== 0) fail();
+  if (data.length !== e.size || crc32Update(U32_MAX, data) !== (e.crc ^ U32_MAX) >>> 0) fail();
+  return data;
+}
+
+export const inflateHere: WholeEntryInflater = async (packed, e) => inflateWholeEntry(packed, e);
+
+/** Bytes (compressed and declared) of whole entries handed to the inflater ahead of the file being written. */
+const AHEAD_BYTES = 16 * 1024 * 1024;
+const AHEAD_ENTRIES = 32;
+
+/** An entry whose place in the archive is known; `inflated` is set when it is inflated whole. */
+interface PlannedEntry {
+  readonly e: ArchiveEntry;
+  readonly dataStart: number;
+  readonly inflated: Promise<Uint8Array> | null;
+}
+
 /**
  * Unpacks the archive at `archive` into the folder `root` (both under `dir`). On any failure the
  * folder is gone; a failure that is not one of the bundle's problems is `failed`. `onProgress`
- * hears the share of the declared bytes written so far (0…1) after every piece.
+ * hears the share of the declared bytes written so far (0…1) after every piece. Small entries are
+ * handed to `inflate` a few ahead of the one being written, so that a helper thread inflates while
+ * this one writes; files are still opened, written and closed one at a time, in order.
  */
-export async function unpackArchive(files: Files, dir: DirKind, archive: string, root: string, onProgress?: (done: number) => void): Promise<void> {
+export async function unpackArchive(
+  files: Files,
+  dir: DirKind,
+  archive: string,
+  root: string,
+  onProgress?: (done: number) => void,
+  inflate: WholeEntryInflater = inflateHere,
+): Promise<void> {
   try {
     if (await files.exists(dir, root)) await files.delete(dir, root);
     await files.mkdirs(dir, root);
@@ -171,11 +229,49 @@ export async function unpackArchive(files: Files, dir: DirKind, archive: string,
     const total = entries.reduce((n, e) => n + e.size, 0);
     // A deck of empty files is counted by its files.
     const share = (bytes: number, index: number) => (total > 0 ? bytes / total : index / entries.length);
+    let aheadBytes = 0;
+    const plan = async (e: ArchiveEntry): Promise<PlannedEntry> => {
+      const head = await window.read(e.localOffset, 30);
+      if (head.length < 30 || u32(head, 0) !== LOCAL) fail();
+      const dataStart = e.localOffset + 30 + u16(head, 26) + u16(head, 28);
+      if (dataStart + e.compressedSize > window.size) fail();
+      if (e.size > WHOLE_ENTRY_BYTES || e.compressedSize > READ_SLICE) return { e, dataStart, inflated: null };
+      const packed = await window.read(dataStart, e.compressedSize);
+      if (packed.length !== e.compressedSize) fail();
+      aheadBytes += packed.length + e.size;
+      // A view of the window, which stays valid when the window moves on.
+      const inflated = inflate(packed, e);
+      inflated.catch(() => undefined); // awaited in order below; seen here so that one left behind by a failure is not unhandled
+      return { e, dataStart, inflated };
+    };
     onProgress?.(0);
+    // Entries planned and not yet written, in order; `next` is the first entry not planned.
+    const queue: PlannedEntry[] = [];
+    let next = 0;
     let written = 0;
     for (let i = 0; i < entries.length; i++) {
-      const e = entries[i]!;
-      written = await unpackEntry(files, dir, window, e, written, (bytes) => onProgress?.(share(bytes, i)));
+      while (next < entries.length && (queue.length === 0 || (queue.length < AHEAD_ENTRIES && aheadBytes < AHEAD_BYTES))) {
+        queue.push(await plan(entries[next++]!));
+      }
+      const p = queue.shift()!;
+      if (written + p.e.size > MAX_BUNDLE_BYTES) throw new BundleUnpackException('tooLarge');
+      const file = await files.openWrite(dir, p.e.target);
+      let done = false;
+      try {
+        if (p.inflated) {
+          const data = await p.inflated;
+          aheadBytes -= p.e.compressedSize + p.e.size;
+          if (data.length !== p.e.size) fail();
+          if (data.length > 0) await file.write(data);
+          await file.close();
+        } else {
+          await unpackInPieces(window, p.dataStart, p.e, file, (inEntry) => onProgress?.(share(written + inEntry, i)));
+        }
+        done = true;
+      } finally {
+        if (!done) await file.abort();
+      }
+      written += p.e.size;
       onProgress?.(share(written, i + 1));
     }
   } catch (e) {
@@ -185,66 +281,80 @@ export async function unpackArchive(files: Files, dir: DirKind, archive: string,
   }
 }
 
-/** Writes entry `e` into its file; answers the bytes written in all. `progress` hears them after every piece. */
-async function unpackEntry(files: Files, dir: DirKind, archive: ArchiveWindow, e: ArchiveEntry, before: number, progress: (bytes: number) => void): Promise<number> {
-  const head = await archive.read(e.localOffset, 30);
-  if (head.length < 30 || u32(head, 0) !== LOCAL) fail();
-  const dataStart = e.localOffset + 30 + u16(head, 26) + u16(head, 28);
-  if (dataStart + e.compressedSize > archive.size) fail();
-
+/** Entry `e` inflated piece by piece into blocks, checked as it goes, and closed. */
+async function unpackInPieces(archive: ArchiveWindow, dataStart: number, e: ArchiveEntry, file: FileSink, progress: (inEntry: number) => void): Promise<void> {
   let inEntry = 0;
   let crc = U32_MAX;
-  const sink = new BlockSink(await files.openWrite(dir, e.target));
+  const sink = new BlockSink(file);
   const take = (chunk: Uint8Array) => {
     inEntry += chunk.length;
     if (inEntry > e.size) fail();
-    if (before + inEntry > MAX_BUNDLE_BYTES) throw new BundleUnpackException('tooLarge');
     crc = crc32Update(crc, chunk);
     sink.add(chunk);
   };
-  let done = false;
-  try {
-    const inflater = e.method === 8 ? new Inflate((chunk) => take(chunk)) : null;
-    let read = 0;
-    while (read < e.compressedSize) {
-      const slice = await archive.read(dataStart + read, Math.min(READ_SLICE, e.compressedSize - read));
-      if (slice.length === 0) fail();
-      read += slice.length;
-      if (!inflater) {
-        take(slice);
-        await sink.flushFull();
-        progress(before + inEntry);
-        continue;
-      }
-      for (let i = 0; i < slice.length; i += INFLATE_PUSH) {
-        const part = slice.subarray(i, Math.min(slice.length, i + INFLATE_PUSH));
-        inflater.push(part, read >= e.compressedSize && i + INFLATE_PUSH >= slice.length);
-        await sink.flushFull();
-        progress(before + inEntry);
-      }
+  const inflater = e.method === 8 ? new Inflate((chunk) => take(chunk)) : null;
+  let read = 0;
+  while (read < e.compressedSize) {
+    const slice = await archive.read(dataStart + read, Math.min(READ_SLICE, e.compressedSize - read));
+    if (slice.length === 0) fail();
+    read += slice.length;
+    if (!inflater) {
+      take(slice);
+      await sink.flushFull();
+      progress(inEntry);
+      continue;
     }
-    if (inflater && e.compressedSize === 0) inflater.push(new Uint8Array(0), true);
-    if (inEntry !== e.size || (crc ^ U32_MAX) >>> 0 !== e.crc) fail();
-    await sink.close();
-    done = true;
-  } finally {
-    if (!done) await sink.abort();
+    for (let i = 0; i < slice.length; i += INFLATE_PUSH) {
+      const part = slice.subarray(i, Math.min(slice.length, i + INFLATE_PUSH));
+      inflater.push(part, read >= e.compressedSize && i + INFLATE_PUSH >= slice.length);
+      await sink.flushFull();
+      progress(inEntry);
+    }
   }
-  return before + inEntry;
+  if (inflater && e.compressedSize === 0) inflater.push(new Uint8Array(0), true);
+  if (inEntry !== e.size || (crc ^ U32_MAX) >>> 0 !== e.crc) fail();
+  await sink.close();
 }
 
-let crcTable: Uint32Array | null = null;
+let crcTables: Uint32Array | null = null;
 
-function crc32Update(crc: number, data: Uint8Array): number {
-  if (!crcTable) {
-    crcTable = new Uint32Array(256);
+/** CRC-32 tables for eight bytes at a time: table k (at k × 256) is table 0 run k more bytes on. */
+function crcTablesOnce(): Uint32Array {
+  if (crcTables) return crcTables;
+  const t = new Uint32Array(8 * 256);
+  for (let n = 0; n < 256; n++) {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 3988292384 ^ (c >>> 1) : c >>> 1;
+    t[n] = c >>> 0;
+  }
+  for (let k = 1; k < 8; k++) {
     for (let n = 0; n < 256; n++) {
-      let c = n;
-      for (let k = 0; k < 8; k++) c = c & 1 ? 3988292384 ^ (c >>> 1) : c >>> 1;
-      crcTable[n] = c >>> 0;
+      const prev = t[(k - 1) * 256 + n]!;
+      t[k * 256 + n] = (prev >>> 8) ^ t[prev & 0xff]!;
     }
   }
+  crcTables = t;
+  return t;
+}
+
+/** The running CRC-32 `crc` (not yet inverted at its end) carried over `data`. */
+export function crc32Update(crc: number, data: Uint8Array): number {
+  const t = crcTablesOnce();
   let c = crc;
-  for (let i = 0; i < data.length; i++) c = crcTable[(c ^ data[i]!) & 0xff]! ^ (c >>> 8);
+  let i = 0;
+  const n8 = data.length - 7;
+  for (; i < n8; i += 8) {
+    const a = (c ^ (data[i]! | (data[i + 1]! << 8) | (data[i + 2]! << 16) | (data[i + 3]! << 24))) >>> 0;
+    c =
+      t[1792 + (a & 0xff)]! ^
+      t[1536 + ((a >>> 8) & 0xff)]! ^
+      t[1280 + ((a >>> 16) & 0xff)]! ^
+      t[1024 + (a >>> 24)]! ^
+      t[768 + data[i + 4]!]! ^
+      t[512 + data[i + 5]!]! ^
+      t[256 + data[i + 6]!]! ^
+      t[data[i + 7]!]!;
+  }
+  for (; i < data.length; i++) c = t[(c ^ data[i]!) & 0xff]! ^ (c >>> 8);
   return c >>> 0;
 }

@@ -4,6 +4,7 @@
 import { WebFiles } from '../../core/platform/web_files';
 import { syncHandlesAvailable, WorkerFiles } from '../../core/platform/worker_files';
 import { unpackArchive } from './bundle_unpack';
+import { helperInflater, type InflateHelper } from './entry_inflater';
 import { BundleUnpackException } from './visuals_model';
 
 export type UnpackRequest = { archivePath: string; targetDir: string };
@@ -15,6 +16,12 @@ const TELL_EVERY_MS = 250;
 // Files are written through synchronous access handles where the browser has them.
 const files = syncHandlesAvailable() ? new WorkerFiles() : new WebFiles();
 
+// Entries are inflated on a helper thread of this worker's own, where workers can start workers.
+const spawnHelper =
+  typeof Worker === 'undefined'
+    ? null
+    : () => new Worker(new URL('./inflate_worker.ts', import.meta.url), { type: 'module', name: 'bundle-unpack-inflate' }) as InflateHelper;
+
 self.onmessage = (ev: MessageEvent<UnpackRequest>) => {
   const { archivePath, targetDir } = ev.data;
   let told = -Infinity;
@@ -24,8 +31,11 @@ self.onmessage = (ev: MessageEvent<UnpackRequest>) => {
     told = now;
     self.postMessage({ progress: done } satisfies UnpackAnswer);
   };
-  unpackArchive(files, 'documents', String(archivePath), String(targetDir), tell).then(
-    () => self.postMessage({ ok: true } satisfies UnpackAnswer),
-    (e: unknown) => self.postMessage({ ok: false, problem: e instanceof BundleUnpackException ? e.problem : 'failed' } satisfies UnpackAnswer),
-  );
+  const inflater = helperInflater(spawnHelper);
+  unpackArchive(files, 'documents', String(archivePath), String(targetDir), tell, inflater.inflate)
+    .then(
+      () => self.postMessage({ ok: true } satisfies UnpackAnswer),
+      (e: unknown) => self.postMessage({ ok: false, problem: e instanceof BundleUnpackException ? e.problem : 'failed' } satisfies UnpackAnswer),
+    )
+    .finally(inflater.stop);
 };

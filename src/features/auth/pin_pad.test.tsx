@@ -21,14 +21,25 @@ describe('PinPad', () => {
     expect(filled()).toBe(0);
   });
 
-  it('ignores a fifth digit tapped while the fourth is handed over', async () => {
+  it('digits tapped while a full entry is handed over begin the next entry, none lost', async () => {
     const done = vi.fn();
     render(<PinPad length={4} onCompleted={done} />);
-    ['9', '8', '7', '6', '5'].forEach(tap);
+    ['9', '8', '7', '6', '5', '4', '3', '2'].forEach(tap);
     expect(filled()).toBe(4);
-    await waitFor(() => expect(done).toHaveBeenCalledTimes(1));
-    expect(done).toHaveBeenCalledWith('9876');
+    await waitFor(() => expect(done).toHaveBeenCalledTimes(2));
+    expect(done.mock.calls).toEqual([['9876'], ['5432']]);
     expect(filled()).toBe(0);
+  });
+
+  it('backspace while the entry is handed over takes back the last digit of the next one', async () => {
+    const done = vi.fn();
+    render(<PinPad length={4} onCompleted={done} />);
+    ['1', '2', '3', '4', '5', '6'].forEach(tap);
+    tap('auth.pinBackspace');
+    await waitFor(() => expect(done).toHaveBeenCalledWith('1234'));
+    expect(filled()).toBe(1);
+    ['7', '8', '9'].forEach(tap);
+    await waitFor(() => expect(done).toHaveBeenCalledWith('5789'));
   });
 
   it('backspace removes the last digit and does nothing on an empty pad', async () => {

@@ -55,12 +55,18 @@ export function PinPad({ length, onCompleted, onBiometric, errorText }: PinPadPr
     completedRef.current = onCompleted;
   });
 
+  // Digits tapped while a full entry waits to be handed over begin the next one, so a quick
+  // second entry (the confirmation) loses no tap.
+  const nextRef = useRef('');
+
   useEffect(() => {
     if (entry.length < length) return;
     const digits = entry;
     return afterPaint(() => {
-      entryRef.current = '';
-      setEntry('');
+      const carried = nextRef.current;
+      nextRef.current = '';
+      entryRef.current = carried;
+      setEntry(carried);
       completedRef.current(digits);
     });
   }, [entry, length]);
@@ -70,13 +76,13 @@ export function PinPad({ length, onCompleted, onBiometric, errorText }: PinPadPr
     setEntry(next);
   };
   const digit = (d: string) => {
-    if (entryRef.current.length >= length) return;
-    set(entryRef.current + d);
+    if (entryRef.current.length < length) set(entryRef.current + d);
+    else if (nextRef.current.length < length) nextRef.current += d;
   };
   const backspace = () => {
     const cur = entryRef.current;
-    if (cur.length === 0 || cur.length >= length) return;
-    set(cur.slice(0, -1));
+    if (cur.length >= length) nextRef.current = nextRef.current.slice(0, -1);
+    else if (cur.length > 0) set(cur.slice(0, -1));
   };
 
   const primary = mvToken('primary');

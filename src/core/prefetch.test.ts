@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { runInSlices } from './prefetch';
+import { runInSlices, shared } from './prefetch';
 
 /** A loader whose start holds the thread for `ms`, as starting an import of many modules does. */
 function busyLoader(ms: number, log: string[], name: string, fails = false): () => Promise<unknown> {
@@ -24,4 +24,25 @@ describe('runInSlices', () => {
     expect(other).toBeGreaterThan(0);
     expect(other).toBeLessThan(log.length - 1);
   });
+});
+
+describe('shared', () => {
+  it('two overlapping first calls build one instance; a failed build is not kept', async () => {
+    let builds = 0;
+    let fail = true;
+    const one = shared(async () => {
+      builds++;
+      await new Promise((r) => setTimeout(r, 5));
+      if (fail) throw new Error('offline');
+      return { n: builds };
+    });
+    await expect(Promise.all([one(), one()])).rejects.toThrow('offline');
+    expect(builds).toBe(1);
+    fail = false;
+    const [a, b] = await Promise.all([one(), one()]);
+    expect(a).toBe(b);
+    expect(await one()).toBe(a);
+    expect(builds).toBe(2);
+  });
+
 });

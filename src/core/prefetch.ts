@@ -39,14 +39,22 @@ export async function runInSlices(loaders: readonly (() => Promise<unknown>)[]):
  * signed-in screens' code; a failed fetch is tried again by the next call.
  */
 export function prefetched<T>(load: () => Promise<T>): () => Promise<T> {
+  const once = shared(load);
+  registerPrefetch(once);
+  return once;
+}
+
+/**
+ * `make` run once, its promise shared by every caller, overlapping first calls included; a failure
+ * is not kept, so the next call runs `make` again.
+ */
+export function shared<T>(make: () => Promise<T>): () => Promise<T> {
   let p: Promise<T> | null = null;
-  const once = () => {
-    p ??= load().catch((e: unknown) => {
+  return () => {
+    p ??= make().catch((e: unknown) => {
       p = null;
       throw e;
     });
     return p;
   };
-  registerPrefetch(once);
-  return once;
 }

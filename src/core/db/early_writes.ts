@@ -113,9 +113,13 @@ function replaces(ids: IdBlock | null, now: IdBlock | null): ids is IdBlock {
   return ids !== null && (now === null || ids.next > now.end);
 }
 
+function idsLeft(ids: IdBlock | null): ids is IdBlock {
+  return ids !== null && ids.next <= ids.end;
+}
+
 function withId(write: EarlyWriteRequest, ids: IdBlock | null): { write: EarlyWrite; ids: IdBlock | null } | null {
   if (write.kind !== 'outbox') return { write, ids };
-  if (!ids || ids.next > ids.end) return null;
+  if (!idsLeft(ids)) return null;
   return { write: { ...write, id: ids.next }, ids: { next: ids.next + 1, end: ids.end } };
 }
 
@@ -145,7 +149,7 @@ export class MemoryJournal implements EarlyWriteJournal {
   constructor(private readonly fileExists: FileExists = () => Promise.resolve(true)) {}
 
   hasIds(): boolean {
-    return withId({ kind: 'outbox', clientGuid: '', outboxKind: '', payload: '', createdAt: 0 }, this.ids) !== null;
+    return idsLeft(this.ids);
   }
 
   async claimFirstIds(): Promise<void> {
@@ -212,7 +216,7 @@ export class IndexedDbJournal implements EarlyWriteJournal {
   constructor(private readonly fileExists: FileExists = databaseStorageExists) {}
 
   hasIds(): boolean {
-    return this.ids !== null && this.ids.next <= this.ids.end;
+    return idsLeft(this.ids);
   }
 
   async claimFirstIds(): Promise<void> {

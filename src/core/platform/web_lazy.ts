@@ -1,4 +1,4 @@
-import { prefetched } from '../prefetch';
+import { prefetched, shared } from '../prefetch';
 import type { ImagePicker, ImagePickOptions, PickedFileBytes } from './image_picker';
 import type { LastKnownPosition, LatLng } from './last_position';
 import type { ShareFileOptions, ShareSheet } from './share';
@@ -17,12 +17,7 @@ const pickerCode = prefetched(() => import('./image_picker_web'));
 const filesCode = prefetched(() => import('./web_files'));
 
 export class LazyWebCamera implements CameraService {
-  private _impl: CameraService | null = null;
-
-  private async impl(): Promise<CameraService> {
-    this._impl ??= new (await cameraCode()).WebCameraService();
-    return this._impl;
-  }
+  private readonly impl: () => Promise<CameraService> = shared(async () => new (await cameraCode()).WebCameraService());
 
   async list(): Promise<CameraDescription[]> {
     return (await this.impl()).list();
@@ -34,14 +29,9 @@ export class LazyWebCamera implements CameraService {
 }
 
 export class LazyWebImagePicker implements ImagePicker {
-  private _impl: ImagePicker | null = null;
-
   constructor(private readonly _cameras: CameraService) {}
 
-  private async impl(): Promise<ImagePicker> {
-    this._impl ??= new (await pickerCode()).WebImagePicker(this._cameras);
-    return this._impl;
-  }
+  private readonly impl: () => Promise<ImagePicker> = shared(async () => new (await pickerCode()).WebImagePicker(this._cameras));
 
   async camera(opts: ImagePickOptions): Promise<Uint8Array | null> {
     return (await this.impl()).camera(opts);
@@ -61,12 +51,7 @@ export class LazyWebImagePicker implements ImagePicker {
 }
 
 export class LazyWebFiles implements Files {
-  private _impl: Files | null = null;
-
-  private async impl(): Promise<Files> {
-    this._impl ??= new (await filesCode()).WebFiles();
-    return this._impl;
-  }
+  private readonly impl: () => Promise<Files> = shared(async () => new (await filesCode()).WebFiles());
 
   async exists(dir: DirKind, path: string): Promise<boolean> {
     return (await this.impl()).exists(dir, path);
@@ -117,34 +102,27 @@ const speechEngineCode = prefetched(() => import('./speech'));
 const lastPositionCode = prefetched(() => import('./last_position_web'));
 
 export class LazyWebFileTransfer implements FileTransfer {
-  private _impl: FileTransfer | null = null;
+  private readonly impl: () => Promise<FileTransfer> = shared(async () => new (await transferCode()).WebFileTransfer(this._files));
 
   constructor(private readonly _files: Files) {}
 
   async download(url: string, dir: DirKind, path: string, onProgress: (p: DownloadProgress) => void): Promise<void> {
-    this._impl ??= new (await transferCode()).WebFileTransfer(this._files);
-    return this._impl.download(url, dir, path, onProgress);
+    return (await this.impl()).download(url, dir, path, onProgress);
   }
 }
 
 export class LazyWebShareSheet implements ShareSheet {
-  private _impl: ShareSheet | null = null;
+  private readonly impl: () => Promise<ShareSheet> = shared(async () => new (await shareCode()).WebShareSheet(this._files));
 
   constructor(private readonly _files: Files) {}
 
   async shareFile(dir: DirKind, path: string, opts: ShareFileOptions): Promise<void> {
-    this._impl ??= new (await shareCode()).WebShareSheet(this._files);
-    return this._impl.shareFile(dir, path, opts);
+    return (await this.impl()).shareFile(dir, path, opts);
   }
 }
 
 export class LazyWebSpeechRecognizer implements SpeechRecognizer {
-  private _impl: SpeechRecognizer | null = null;
-
-  private async impl(): Promise<SpeechRecognizer> {
-    this._impl ??= new (await speechCode()).WebSpeechRecognizer();
-    return this._impl;
-  }
+  private readonly impl: () => Promise<SpeechRecognizer> = shared(async () => new (await speechCode()).WebSpeechRecognizer());
 
   async initialise(onError: (error: string) => void, onStatus: (status: string) => void): Promise<boolean> {
     return (await this.impl()).initialise(onError, onStatus);
@@ -168,13 +146,12 @@ export class LazyWebSpeechRecognizer implements SpeechRecognizer {
 }
 
 export class LazyWebLastKnownPosition implements LastKnownPosition {
-  private _impl: LastKnownPosition | null = null;
-
   constructor(private readonly _clock?: Clock) {}
 
+  private readonly impl: () => Promise<LastKnownPosition> = shared(async () => new (await lastPositionCode()).WebLastKnownPosition(this._clock));
+
   async read(): Promise<LatLng | null> {
-    this._impl ??= new (await lastPositionCode()).WebLastKnownPosition(this._clock);
-    return this._impl.read();
+    return (await this.impl()).read();
   }
 }
 
@@ -182,14 +159,10 @@ const locationCode = prefetched(() => import('./location_web'));
 
 export class LazyWebLocationService implements LocationService {
   readonly tracksInBackground = false;
-  private _impl: LocationService | null = null;
 
   constructor(private readonly _clock: Clock) {}
 
-  private async impl(): Promise<LocationService> {
-    this._impl ??= new (await locationCode()).WebLocationService(this._clock);
-    return this._impl;
-  }
+  private readonly impl: () => Promise<LocationService> = shared(async () => new (await locationCode()).WebLocationService(this._clock));
 
   async checkPermission(): Promise<LocationPermission> {
     return (await this.impl()).checkPermission();
@@ -214,14 +187,9 @@ export class LazyWebLocationService implements LocationService {
 
 /** The app's one speech engine over the browser's recognizer, both fetched on first use. */
 export class LazyWebSpeechEngine implements SpeechEngine {
-  private _impl: SpeechEngine | null = null;
-
   constructor(private readonly _clock: Clock) {}
 
-  private async impl(): Promise<SpeechEngine> {
-    this._impl ??= new (await speechEngineCode()).PluginSpeechEngine(new LazyWebSpeechRecognizer(), this._clock);
-    return this._impl;
-  }
+  private readonly impl: () => Promise<SpeechEngine> = shared(async () => new (await speechEngineCode()).PluginSpeechEngine(new LazyWebSpeechRecognizer(), this._clock));
 
   async locales(): Promise<string[]> {
     return (await this.impl()).locales();

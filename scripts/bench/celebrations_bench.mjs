@@ -6,7 +6,7 @@ const N = 500;
 export const benchmarks = [
   {
     name: `celebrations_board: ${N} entries read, grouped and drawn vs drawn from a precomputed list`,
-    bound: 1.5,
+    bound: 1.4,
     async run(page) {
       await page.waitForFunction(() => Boolean(window.kestora?.celebrationsBench));
       await page.evaluate((n) => window.kestora.celebrationsBench.ours(n), N);

@@ -7,7 +7,7 @@ const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 export const benchmarks = [
   {
     name: 'check-in offline search, one area of 20000 mirrored clients to its three tabs vs the bare query of its rows, decoded',
-    bound: 2,
+    bound: 1.8,
     run: async (page) => {
       const json = largeAnswer();
       await page.evaluate(() => window.kestora.checkin.bench.open());

@@ -9,7 +9,7 @@ const SIZE = 40 * 1024;
 export const benchmarks = [
   {
     name: `consent_drain: ${N} queued signature consents with 40 KB pictures vs ${N} bare multipart POSTs`,
-    bound: 2,
+    bound: 1.7,
     async run(page) {
       const server = await demoServer();
       try {

@@ -4,7 +4,7 @@ const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 export const benchmarks = [
   {
     name: 'customer360: reading an answer of 2,000 rows vs JSON.parse and one loop over its keys',
-    bound: 3,
+    bound: 2,
     async run(page) {
       await page.waitForFunction(() => Boolean(window.kestora?.customer360Bench));
       const a = [];

@@ -20,7 +20,7 @@ async function compare(page, ours, baseline, rounds = 5) {
 export const benchmarks = [
   {
     name: 'outbox enqueue burst (10000 at once)',
-    bound: 1.5,
+    bound: 0.9,
     run: (page) =>
       compare(
         page,

@@ -9,7 +9,7 @@ const N = 1000;
 export const benchmarks = [
   {
     name: `master_search: a search typed over ${N} listed clients until drawn vs drawing the same rows from a precomputed list`,
-    bound: 1.5,
+    bound: 1.2,
     async run(page) {
       await page.waitForFunction(() => Boolean(window.kestora?.masterBench));
       const a = [];
@@ -30,7 +30,7 @@ export const benchmarks = [
   },
   {
     name: 'master_offline: the customers tab searched offline over 20000 mirrored clients vs one bound-parameter query of the same payloads',
-    bound: 2,
+    bound: 0.2,
     async run(page) {
       await page.waitForFunction(() => Boolean(window.kestora?.masterBench));
       const n = await page.evaluate((j) => window.kestora.masterBench.offline.open(j), largeAnswer());

@@ -7,7 +7,7 @@ const SEARCH = 'meena ';
 export const benchmarks = [
   {
     name: `team_people_picker: a 6-letter search typed over ${N} people vs the same rows drawn from precomputed lists`,
-    bound: 1.5,
+    bound: 1.4,
     async run(page) {
       await page.waitForFunction(() => Boolean(window.kestora?.meetingsBench));
       const a = [];

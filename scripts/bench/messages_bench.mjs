@@ -7,7 +7,7 @@ const SEARCH = 'kavita.rao';
 export const benchmarks = [
   {
     name: `compose_recipients: a 10-letter search typed over ${N} people vs the same rows drawn from precomputed lists`,
-    bound: 1.5,
+    bound: 1.4,
     async run(page) {
       await page.waitForFunction(() => Boolean(window.kestora?.messagesBench));
       const a = [];

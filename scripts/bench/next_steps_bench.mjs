@@ -5,7 +5,7 @@ const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 export const benchmarks = [
   {
     name: 'kept_steps: 200 offline loadClientNextSteps over a kept copy of 2000 promises vs JSON.parse and a filter each time',
-    bound: 1.5,
+    bound: 1.1,
     run: async (page) => {
       await page.evaluate(() => window.kestora.nextStepsBench.open(2000));
       const a = [];

@@ -7,14 +7,14 @@ const rounds = (page, n, ours, bare) => pairedRounds(page, 'productReportsBench'
 export const benchmarks = [
   {
     name: 'product_wise_sales: an answer of 2,000 products x 12 months read and drawn until its first cards show vs those cards drawn from rows read beforehand',
-    bound: 2,
+    bound: 1.4,
     run: (page) => rounds(page, 6,
       () => page.evaluate(() => window.kestora.productReportsBench.pwsRead()),
       () => page.evaluate(() => window.kestora.productReportsBench.pwsCards())),
   },
   {
     name: 'report_preview: an answer of 10,000 rows read and drawn vs its 50 shown rows drawn alone',
-    bound: 1.5,
+    bound: 1.4,
     run: (page) => rounds(page, 6,
       () => page.evaluate(() => window.kestora.productReportsBench.previewRead()),
       () => page.evaluate(() => window.kestora.productReportsBench.previewFifty())),

@@ -94,7 +94,7 @@ export const benchmarks = [
   },
   {
     name: 'offline picker search over 20000 mirrored clients (typed text to first page) vs the bare query for the same page',
-    bound: 3,
+    bound: 1.7,
     run: (page) => pickerBench(page, false),
   },
   {

@@ -8,7 +8,7 @@ const N = 100;
 export const benchmarks = [
   {
     name: `receipt_send: ${N} signature receipts sent (file, row, upload, forget) vs ${N} bare multipart POSTs`,
-    bound: 3,
+    bound: 1.3,
     async run(page) {
       const server = await demoServer();
       try {

@@ -6,14 +6,14 @@ const rounds = (page, n, ours, bare) => pairedRounds(page, 'secondarySalesBench'
 export const benchmarks = [
   {
     name: 'secondary_sales: a page of 150 blocks with hero, month bars and rollup drawn vs 150 plain rows of the same texts',
-    bound: 2,
+    bound: 1.5,
     run: (page) => rounds(page, 8,
       () => page.evaluate(() => window.kestora.secondarySalesBench.page150()),
       () => page.evaluate(() => window.kestora.secondarySalesBench.plain150())),
   },
   {
     name: 'secondary_sales: a query typed into a pick sheet of 500 options until drawn vs the 100 rows it keeps drawn from a list filtered beforehand',
-    bound: 1.5,
+    bound: 1,
     run: (page) => rounds(page, 8,
       () => page.evaluate(() => window.kestora.secondarySalesBench.typeInSheet()),
       () => page.evaluate(() => window.kestora.secondarySalesBench.filteredRows())),

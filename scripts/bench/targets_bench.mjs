@@ -4,7 +4,7 @@ const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 export const benchmarks = [
   {
     name: 'targets: a 3,000-node report read with every node\'s row, children and path vs JSON.parse and one Map pass',
-    bound: 3,
+    bound: 2.3,
     async run(page) {
       await page.waitForFunction(() => Boolean(window.kestora?.targetsBench));
       const a = [];

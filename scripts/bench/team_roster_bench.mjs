@@ -18,7 +18,7 @@ async function typed(page, kind) {
 export const benchmarks = [
   {
     name: `team_roster: "${SEARCH}" typed over a roster of ${PEOPLE} people until the matches are drawn vs drawing them from lists found beforehand`,
-    bound: 1.5,
+    bound: 1.3,
     async run(page) {
       await page.waitForFunction(() => Boolean(window.kestora?.teamRosterBench));
       await typed(page, 'ours');

@@ -5,7 +5,7 @@ const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 export const benchmarks = [
   {
     name: 'not-seen rows shown: 2000 builds over a 31-day draft of 600 customers and 500 rows vs a bare loop with one Set',
-    bound: 1.5,
+    bound: 1.3,
     run: async (page) => {
       await page.evaluate(() => window.kestora.tpAids.bench.prepare());
       const a = [];

@@ -122,7 +122,7 @@ export const benchmarks = [
   {
     name: 'VisualThumbnail first drawing: 60 PDF thumbnails drawn and kept vs pdf.js drawing the same pages bare',
     // A run here landed at 1.09: the bound is that × 1.3.
-    bound: 1.4,
+    bound: 1.3,
     // Long: one trial a run, its own three rounds inside.
     trials: 1,
     run: async (page) => {

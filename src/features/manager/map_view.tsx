@@ -2,9 +2,9 @@
 // server's own "/tiles/"), pins drawn in a hue, lines. The camera is placed once, when the map is made;
 // later answers only move, add or drop markers by id, so the map stays where the user put it.
 import 'leaflet/dist/leaflet.css';
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import L from 'leaflet';
-import { Circle, MapContainer, Marker, TileLayer, useMap } from 'react-leaflet';
+import { Circle, MapContainer, TileLayer, useMap } from 'react-leaflet';
 import Box from '@mui/material/Box';
 import { serverBases } from '../../core/api/bases';
 import { argbToCss } from '../../core/theme/colors';
@@ -77,15 +77,61 @@ function pinIcon(id: string, hue: number): L.DivIcon {
   return icon;
 }
 
-function Pin({ pin }: { pin: MapPin }) {
-  const handlers = useMemo(() => ({
-    click: () => pin.onTap?.(),
-    dragend: (e: L.DragEndEvent) => {
-      const at = (e.target as L.Marker).getLatLng();
-      pin.onDragEnd?.(at.lat, at.lng);
-    },
-  }), [pin]);
-  return <Marker position={[pin.lat, pin.lng]} icon={pinIcon(pin.id, pin.hue)} title={pin.title} draggable={pin.draggable === true} eventHandlers={handlers} />;
+interface DrawnPin {
+  readonly marker: L.Marker;
+  pin: MapPin;
+}
+
+/**
+ * The pins as one layer of markers kept by id: a new answer adds, moves, re-hues or drops only the markers
+ * it changes, and taps and drops reach the pin of the latest answer.
+ */
+function Pins({ pins }: { pins: readonly MapPin[] }) {
+  const map = useMap();
+  const drawn = useRef(new Map<string, DrawnPin>());
+  useEffect(() => {
+    const byId = drawn.current;
+    const seen = new Set<string>();
+    for (const pin of pins) {
+      seen.add(pin.id);
+      const had = byId.get(pin.id);
+      if (!had) {
+        const marker = L.marker([pin.lat, pin.lng], { icon: pinIcon(pin.id, pin.hue), title: pin.title, draggable: pin.draggable === true });
+        const entry: DrawnPin = { marker, pin };
+        marker.on('click', () => entry.pin.onTap?.());
+        marker.on('dragend', () => {
+          const at = marker.getLatLng();
+          entry.pin.onDragEnd?.(at.lat, at.lng);
+        });
+        byId.set(pin.id, entry);
+        marker.addTo(map);
+        continue;
+      }
+      const { marker, pin: old } = had;
+      const at = marker.getLatLng();
+      if (at.lat !== pin.lat || at.lng !== pin.lng) marker.setLatLng([pin.lat, pin.lng]);
+      if (old.hue !== pin.hue) marker.setIcon(pinIcon(pin.id, pin.hue));
+      const drag = pin.draggable === true;
+      if (marker.dragging && drag !== (old.draggable === true)) {
+        if (drag) marker.dragging.enable();
+        else marker.dragging.disable();
+      }
+      had.pin = pin;
+    }
+    for (const [id, e] of byId) {
+      if (seen.has(id)) continue;
+      e.marker.remove();
+      byId.delete(id);
+    }
+  }, [map, pins]);
+  useEffect(() => {
+    const byId = drawn.current;
+    return () => {
+      for (const e of byId.values()) e.marker.remove();
+      byId.clear();
+    };
+  }, [map]);
+  return null;
 }
 
 /** A line drawn with every one of its points (no smoothing), made again when its points change. */
@@ -113,7 +159,7 @@ export default function MapView({ centre, zoom, pins, lines = [], circles = [], 
           <Circle key={c.id} center={[c.lat, c.lng]} radius={c.radiusMetres} className={`map-circle-${c.id}`}
             pathOptions={{ color: argbToCss(c.colour), weight: c.width, fillColor: argbToCss(c.colour), fillOpacity: c.fillOpacity }} />
         ))}
-        {pins.map((p) => <Pin key={p.id} pin={p} />)}
+        <Pins pins={pins} />
       </MapContainer>
     </Box>
   );

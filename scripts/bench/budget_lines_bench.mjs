@@ -5,7 +5,7 @@ const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 export const benchmarks = [
   {
     name: 'budget_lines: 50 ticks on a sheet of 3,000 lines vs the same 50 on a bare list drawing only its visible rows',
-    bound: 1.5,
+    bound: 0.5,
     async run(page) {
       await page.waitForFunction(() => Boolean(window.kestora?.budgetLinesBench));
       await page.evaluate(() => window.kestora.budgetLinesBench.ours());

@@ -19,6 +19,14 @@ describe('numbers and money', () => {
   it.each([[1234567.8, '1,234,568'], [undefined, '0'], ['2500', '2,500'], ['x', '0'], [1250.4, '1,250']])('money text of %j is %s', (v, t) => {
     expect(moneyText(v)).toBe(t);
   });
+  it('money text groups as the number formatter does, halves, signs and large amounts included', () => {
+    const intl = new Intl.NumberFormat('en', { maximumFractionDigits: 0 });
+    const edges = [0, -0, 0.5, -0.4, -0.5, 2.5, -2.5, 999.5, 999.4, 1000, -1000, 99999.5, 123456, -1234567.5, 0.49999999999999994,
+      1e15 - 0.5, 1e15, -1e15, 2 ** 53, 1e21, 1.5e300, Number.MAX_VALUE];
+    const sweep = Array.from({ length: 400 }, (_, i) => (i % 2 === 0 ? 1 : -1) * ((i * 2654435761) % 1e13) / [1, 2, 10, 1000][i % 4]!);
+    for (const n of [...edges, ...sweep]) expect([n, moneyText(n)]).toEqual([n, intl.format(n)]);
+    expect(moneyText('-0')).toBe(intl.format(-0));
+  });
   it.each([[2500, '₹2,500'], [1234.5, '₹1,234.5'], [0.12345, '₹0.123'], [0, '₹0']])('command centre money of %j is %s', (v, t) => {
     expect(ccMoney(v)).toBe(t);
   });
@@ -103,6 +111,12 @@ describe('redemption status codes and their buttons', () => {
     expect(a).toMatchObject({ name: 'Asha', line: 'SCH-12 - City Care Pharmacy - order #5531', benefit: '₹1,250 benefit - 3 free' });
     expect(b).toMatchObject({ redemptionId: 2, name: '#9', line: ' - #44 - order #1', benefit: '₹0 benefit' });
     expect(redemptionsFromJson([{ status: 'Claimed' }])[0]!.redemptionId).toBeNull();
+  });
+  it.each([['clientName', 44], ['userName', ['Asha']], ['schemeCode', 12]])('a claim far down the month with %s of the wrong type fails the read', (key, value) => {
+    const month = Array.from({ length: 50 }, (_, i) => ({ redemptionId: i + 1, userName: 'Asha', clientName: 'City Care', schemeCode: 'SCH-1' }));
+    month[42] = { ...month[42]!, [key]: value };
+    expect(() => redemptionsFromJson(month)).toThrow(new RegExp(`"${key}"`));
+    expect(() => redemptionsFromJson([...month.slice(0, 42), 7])).toThrow(/list of objects/);
   });
 });
 

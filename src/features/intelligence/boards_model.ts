@@ -38,9 +38,23 @@ export function numText(v: unknown): string {
 
 const groupedWhole = new Intl.NumberFormat('en', { maximumFractionDigits: 0 });
 
-/** Whole rupees in groups of three (without "₹"): 1,234,568. */
+/**
+ * Whole rupees in groups of three (without "₹"): 1,234,568. Amounts below 10^15 are grouped here, as
+ * `groupedWhole` would (halves away from zero, "-0" for a negative under one half): a list of a month's
+ * claims formats one amount per claim, and the formatter costs far more per call than this.
+ */
 export function moneyText(v: unknown): string {
-  return groupedWhole.format(boardNumber(v));
+  const n = boardNumber(v);
+  const a = Math.abs(n);
+  if (!(a < 1e15)) return groupedWhole.format(n);
+  const digits = String(Math.round(a));
+  let out = digits;
+  if (digits.length > 3) {
+    const head = digits.length % 3 || 3;
+    out = digits.slice(0, head);
+    for (let i = head; i < digits.length; i += 3) out += `,${digits.slice(i, i + 3)}`;
+  }
+  return n < 0 || Object.is(n, -0) ? `-${out}` : out;
 }
 
 /** A value shown as the server sent it; `absent` when it is missing. */
@@ -316,21 +330,50 @@ export interface Redemption {
   readonly benefit: string;
 }
 
+/**
+ * One claim over its object in the answer, which nothing else keeps. Its types are checked when it is
+ * read, so a wrong shape still fails the whole answer; the texts of its card are worded when first
+ * asked for, so a month of many claims costs little more than the cards on show.
+ */
+class RedemptionRecord implements Redemption {
+  readonly redemptionId: number | null;
+  readonly code: number;
+  readonly #r: JsonObject;
+  #name: string | undefined;
+  #line: string | undefined;
+  #benefit: string | undefined;
+
+  constructor(r: JsonObject) {
+    strictText(r, 'clientName');
+    strictText(r, 'userName');
+    strictText(r, 'schemeCode');
+    const id = r['redemptionId'];
+    this.redemptionId = typeof id === 'number' && Number.isFinite(id) ? Math.trunc(id) : null;
+    this.code = redemptionCode(r['status']);
+    this.#r = r;
+  }
+
+  get name(): string {
+    return (this.#name ??= personName(strictText(this.#r, 'userName'), this.#r['userId']));
+  }
+
+  get line(): string {
+    const r = this.#r;
+    return (this.#line ??= `${text(r, 'schemeCode')} - ${personName(strictText(r, 'clientName'), r['clientId'])} - order #${asSent(r['orderId'])}`);
+  }
+
+  get benefit(): string {
+    const free = this.#r['freeUnits'];
+    return (this.#benefit ??= `₹${moneyText(this.#r['benefitAmount'])} benefit${typeof free === 'number' && free > 0 ? ` - ${free} free` : ''}`);
+  }
+}
+
 export function redemptionsFromJson(data: unknown): Redemption[] {
   if (data === undefined || data === null) return [];
   if (!Array.isArray(data)) throw new FormatFailure(`redemptions: expected a list, got ${jsonKind(data)}`);
   return data.map((r: unknown) => {
     if (!isJsonObject(r)) throw new FormatFailure(`redemptions: expected a list of objects, got ${jsonKind(r)}`);
-    const id = r['redemptionId'];
-    const free = r['freeUnits'];
-    const client = personName(strictText(r, 'clientName'), r['clientId']);
-    return {
-      redemptionId: typeof id === 'number' && Number.isFinite(id) ? Math.trunc(id) : null,
-      code: redemptionCode(r['status']),
-      name: personName(strictText(r, 'userName'), r['userId']),
-      line: `${text(r, 'schemeCode')} - ${client} - order #${asSent(r['orderId'])}`,
-      benefit: `₹${moneyText(r['benefitAmount'])} benefit${typeof free === 'number' && free > 0 ? ` - ${free} free` : ''}`,
-    };
+    return new RedemptionRecord(r);
   });
 }
 

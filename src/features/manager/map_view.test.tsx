@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render } from '@testing-library/react';
+import L from 'leaflet';
 import MapView, { type MapPin } from './map_view';
 
 afterEach(cleanup);
@@ -38,5 +39,16 @@ describe('MapView pins', () => {
 
     rerender(view([]));
     expect(document.querySelectorAll('[data-testid^="marker-"]')).toHaveLength(0);
+  });
+
+  it('places markers with a flat translate where the browser has 3D transforms, so they share one layer', () => {
+    const had = L.Browser.any3d;
+    (L.Browser as { any3d: boolean }).any3d = true;
+    try {
+      render(<MapView centre={{ lat: 18.5, lng: 73.8 }} zoom={11} pins={[pin('a', 18.55, 73.85, 120)]} />);
+      expect(box('a').style.transform).toMatch(/^translate\(-?\d+px, ?-?\d+px\)$/);
+    } finally {
+      (L.Browser as { any3d: boolean }).any3d = had;
+    }
   });
 });

@@ -77,6 +77,20 @@ function pinIcon(id: string, hue: number): L.DivIcon {
   return icon;
 }
 
+const baseSetPos = (L.Marker.prototype as unknown as { _setPos(this: L.Marker, pos: L.Point): void })._setPos;
+
+/**
+ * A marker placed with a flat translate: Leaflet's own translate3d gives every marker a compositor layer of
+ * its own, and a thousand of them keep the compositor and rasteriser busy on every frame.
+ */
+class PinMarker extends L.Marker {
+  _setPos(pos: L.Point): void {
+    baseSetPos.call(this, pos);
+    const el = this.getElement();
+    if (L.Browser.any3d && el) el.style.transform = `translate(${pos.x}px,${pos.y}px)`;
+  }
+}
+
 interface DrawnPin {
   readonly marker: L.Marker;
   pin: MapPin;
@@ -96,7 +110,7 @@ function Pins({ pins }: { pins: readonly MapPin[] }) {
       seen.add(pin.id);
       const had = byId.get(pin.id);
       if (!had) {
-        const marker = L.marker([pin.lat, pin.lng], { icon: pinIcon(pin.id, pin.hue), title: pin.title, draggable: pin.draggable === true });
+        const marker = new PinMarker([pin.lat, pin.lng], { icon: pinIcon(pin.id, pin.hue), title: pin.title, draggable: pin.draggable === true });
         const entry: DrawnPin = { marker, pin };
         marker.on('click', () => entry.pin.onTap?.());
         marker.on('dragend', () => {

@@ -14,11 +14,15 @@ test('the same day offline: the app reopens with no network, unlocks, saves a ca
   const { user, controls, day } = await freshCheckInDay(page);
   await controls.rules('warn', [], false);
   await signInWith(page, user, { keepQuickLoginOffer: true });
+  // The home drawn is kept for the next start until a lock is set: nothing of it shows before an unlock.
+  const keptHome = () => page.evaluate(() => localStorage.getItem('kestora.bootHome'));
+  await expect.poll(keptHome).not.toBeNull();
   await page.getByTestId('quick-login-sheet').getByRole('button', { name: 'Set up MPIN' }).click();
   await new SecurityPage(page).pinRow.click();
   await enterPin(page, '1357');
   await enterPin(page, '1357');
   await expect(new SecurityPage(page).pinRow).toContainText('Change MPIN');
+  expect(await keptHome()).toBeNull();
   // The worker has kept the built app once it is active.
   await page.evaluate(async () => void (await navigator.serviceWorker.ready));
 

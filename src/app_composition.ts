@@ -25,6 +25,8 @@ import { LazyPinger } from './core/location/lazy_pinger';
 import { signedInUserId, stopWhenUserLeaves } from './core/auth/session_guard';
 import { PushService } from './core/push/push_service';
 import { forgetQueriesWhenUserLeaves } from './core/query_owner';
+import { forgetBootSnapshot, keptBootSnapshot } from './core/theme/boot_snapshot';
+import type { AuthController } from './core/auth/auth_controller';
 import { Pulse } from './core/sync/pulse';
 import { ReadSyncService, scopeFromAuth } from './core/sync/read_sync';
 import { createSyncService } from './core/sync/sync_service_provider';
@@ -153,6 +155,7 @@ export async function composeApp(over: CompositionOverrides = {}): Promise<AppSe
         applyTheme: (id) => theme.apply(id),
         fromAccount: (code) => language.fromAccount(code),
         restoreOnStart: false,
+        lockSet: () => forgetBootSnapshot(),
       });
   const { auth, security } = session;
   sync ??= createSyncService({ api, db, files: platform.files, auth, clock, onError: (e) => errors.report('drain', e) });
@@ -183,6 +186,7 @@ export async function composeApp(over: CompositionOverrides = {}): Promise<AppSe
     defaultOptions: { queries: { retry: false, refetchOnWindowFocus: false } },
   });
   forgetQueriesWhenUserLeaves(auth, queryClient);
+  forgetKeptHomeWhenUserLeaves(auth);
 
   const services: AppServices = {
     platform, clock, db, api, auth, security, theme, language, gate, appBuild, appUpdate, queryClient, bases, errors,
@@ -191,4 +195,13 @@ export async function composeApp(over: CompositionOverrides = {}): Promise<AppSe
   };
   registerAreas(services, over.areas ?? appAreas);
   return services;
+}
+
+/** The kept copy of a home shows only to the user it was drawn for, and never before an unlock. */
+function forgetKeptHomeWhenUserLeaves(auth: AuthController): void {
+  auth.store.subscribe((s) => {
+    if (s.kind === 'unknown') return;
+    const kept = keptBootSnapshot();
+    if (s.kind !== 'signedIn' || (kept !== null && kept.user !== String(s.profile.userId))) forgetBootSnapshot();
+  });
 }

@@ -3,8 +3,8 @@
 // built as shipped (no harness) into its own folder and served by a freshly seeded demo server. For
 // each role, Chromium runs in an on-disk profile of its own with a remote debugging port: Lighthouse
 // (its Node API, the default mobile form factor and simulated throttling) first measures /login
-// (once, in the first profile), then the role signs in for real through the sign-in page, and
-// Lighthouse measures the role's home in that profile, the session kept. The HTTP cache is emptied
+// (once, in the first profile), then the role signs in for real through the sign-in page and sees
+// the home drawn, and Lighthouse measures the role's home in that profile, the session kept. The HTTP cache is emptied
 // before every run, so each one fetches the app as a first open would; the stored session stays.
 // Performance is judged on the median of the runs of a page, accessibility on its worst run.
 //
@@ -146,6 +146,8 @@ async function benchRole({ baseUrl, role, key, home, withLogin }) {
     await page.getByRole('button', { name: 'Login' }).click();
     await page.waitForURL(new RegExp(`${home}$`), { timeout: 30_000 });
     await page.locator('nav').first().waitFor({ state: 'visible', timeout: 30_000 });
+    // As a user who has seen the home drawn: the app keeps it for the next start once it is.
+    await page.waitForFunction(() => localStorage.getItem('kestora.bootHome') !== null, null, { timeout: 15_000 }).catch(() => {});
     // The sign-in page's tab leaves the profile to Lighthouse's own tabs (one app instance at a time).
     await page.goto('about:blank');
 

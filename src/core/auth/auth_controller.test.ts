@@ -63,11 +63,12 @@ function setup(opts: { restore?: boolean; beforeSignedIn?: () => Promise<unknown
   const applyTheme = vi.fn();
   const fromAccount = vi.fn();
   const openStore = vi.fn(async () => undefined);
+  const lockSet = vi.fn();
   const make = () => new AuthController({
     api: api as unknown as SessionApi, tokens, security, biometrics: new BiometricService(fakeBio), readCache, outbox, clock,
-    applyTheme, fromAccount, restoreOnStart: opts.restore ?? true, openStore, beforeSignedIn: opts.beforeSignedIn,
+    applyTheme, fromAccount, restoreOnStart: opts.restore ?? true, openStore, beforeSignedIn: opts.beforeSignedIn, lockSet,
   });
-  return { storage, tokens, security, api, fakeBio, outbox, readCache, applyTheme, fromAccount, openStore, make };
+  return { storage, tokens, security, api, fakeBio, outbox, readCache, applyTheme, fromAccount, openStore, lockSet, make };
 }
 
 async function signedIn() {
@@ -281,6 +282,19 @@ describe('silent profile refresh', () => {
     answer(ApiEnvelope.fromJson({ success: true, data: { userId: 7, fullName: 'Changed' } }, (d) => d));
     await pending;
     expect(s.auth.state.kind).toBe('signedOut');
+  });
+});
+
+describe('a lock set', () => {
+  it('is told once the MPIN is stored, and not for a user who is not signed in', async () => {
+    const s = await signedIn();
+    expect(s.lockSet).not.toHaveBeenCalled();
+    await s.auth.setMpin('1234');
+    expect(s.lockSet).toHaveBeenCalledTimes(1);
+    expect(await s.security.hasMpin()).toBe(true);
+    await s.auth.signOut();
+    await s.auth.setMpin('4321');
+    expect(s.lockSet).toHaveBeenCalledTimes(1);
   });
 });
 

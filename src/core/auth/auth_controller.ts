@@ -56,6 +56,8 @@ export interface AuthControllerDeps {
    * `BEFORE_SIGNED_IN_MS`, before a session is published. The sign-in page does without it.
    */
   beforeSignedIn?: () => Promise<unknown>;
+  /** Told once a lock (MPIN) is set: what the phone shows before an unlock must hold nothing of the session. */
+  lockSet?: () => void;
 }
 
 const maxMpinAttempts = 10;
@@ -248,6 +250,7 @@ export class AuthController {
     const s = this.state;
     if (s.kind !== 'signedIn') return;
     await this._d.security.setMpin(mpin, String(s.profile.userId));
+    this._d.lockSet?.();
   }
 
   async removeMpin(): Promise<void> {

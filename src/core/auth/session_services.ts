@@ -35,6 +35,8 @@ export interface SessionDeps {
   openStore?: () => Promise<unknown>;
   /** The signed-in code a session waits for (see `AuthControllerDeps.beforeSignedIn`). */
   beforeSignedIn?: () => Promise<unknown>;
+  /** Told once a lock is set (see `AuthControllerDeps.lockSet`). */
+  lockSet?: () => void;
 }
 
 /** The session controller and its stores; it sets the client's two session hooks. */
@@ -44,7 +46,7 @@ export function createSession(d: SessionDeps): { auth: AuthController; security:
   const auth = new AuthController({
     api: d.api, tokens: d.api.tokens, security, biometrics, readCache: d.readCache, outbox: d.outbox, clock: d.clock,
     applyTheme: d.applyTheme, fromAccount: d.fromAccount, restoreOnStart: d.restoreOnStart, openStore: d.openStore,
-    beforeSignedIn: d.beforeSignedIn,
+    beforeSignedIn: d.beforeSignedIn, lockSet: d.lockSet,
   });
   return { auth, security, biometrics };
 }

@@ -21,5 +21,7 @@ export {
   useRouteArgs,
   useRouteActive,
   useRefusePop,
+  afterPaint,
+  whenIdle,
 } from './router_view';
 export type { RouterHostProps } from './router_view';

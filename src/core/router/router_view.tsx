@@ -27,6 +27,7 @@ import { redirect, type GatePair } from './redirect';
 import type { AnyRouteDef, RouteTable, ScreenProps } from './route_types';
 import { prefetchRegistered, runInSlices } from '../prefetch';
 import { hideBootSplash } from '../theme/boot_splash';
+import { bootSnapshotShownFor, dropBootSnapshot } from '../theme/boot_snapshot';
 import { GradientCta } from '../widgets/mv_widgets';
 
 const NavigatorContext = createContext<Navigator | null>(null);
@@ -128,7 +129,7 @@ export async function prefetchScreens(routes: readonly AnyRouteDef[]): Promise<v
 /** How long the prefetch waits for the shell's first screen before it starts anyway. */
 const PREFETCH_AFTER_MS = 10_000;
 
-function whenIdle(work: () => void, clock: Clock): () => void {
+export function whenIdle(work: () => void, clock: Clock): () => void {
   const w = globalThis as unknown as {
     requestIdleCallback?: (cb: () => void, opts?: { timeout: number }) => number;
     cancelIdleCallback?: (h: number) => void;
@@ -145,7 +146,7 @@ function whenIdle(work: () => void, clock: Clock): () => void {
  * Runs `work` once the frame being drawn now is painted (a task after the next animation frame), or
  * after a second where no frame comes (a hidden page); returns the cancel.
  */
-function afterPaint(work: () => void, clock: Clock): () => void {
+export function afterPaint(work: () => void, clock: Clock): () => void {
   let done = false;
   const once = () => {
     if (done) return;
@@ -245,9 +246,17 @@ function RouteScreen({ route, args }: { route: AnyRouteDef; args: unknown }) {
   return <Screen args={args as never} />;
 }
 
-/** Takes the page's HTML splash away once the first page has drawn. */
-function BootSplashGone() {
-  useEffect(() => hideBootSplash(), []);
+/**
+ * Takes the page's HTML splash away once the first page has drawn, and the kept copy of a home
+ * once a page other than that home (and the app's splash) has: the home takes its copy away itself.
+ */
+function BootSplashGone({ location }: { location: string }) {
+  useEffect(() => {
+    hideBootSplash();
+    const path = pathOf(location);
+    const shown = bootSnapshotShownFor();
+    if (shown !== null && path !== shown && path !== '/splash') dropBootSnapshot();
+  }, [location]);
   return null;
 }
 
@@ -267,7 +276,7 @@ function PageView({ entry, active, wrap: Wrap, onShown }: {
     <ScreenLoadBoundary route={entry.route}>
       <Suspense fallback={null}>
         {entry.route ? <RouteScreen route={entry.route} args={entry.args} /> : body}
-        <BootSplashGone />
+        <BootSplashGone location={entry.location} />
         {onShown ? <ScreenShown onShown={onShown} /> : null}
       </Suspense>
     </ScreenLoadBoundary>

@@ -40,6 +40,7 @@ import { HomeShortcutTiles, KpiSheetRow, KpiStatChips, KpiTile, showKpiDetail, t
 import { openTpForStanding, TpStandingHomeNote } from './tp_standing_views';
 import { money } from '../../core/util/money';
 import { ClockOffNote } from './clock_off_note';
+import { useKeptHome } from '../../core/widgets/kept_home';
 
 const GREEN: Argb = MvTones.green;
 const RED: Argb = MvTones.red;
@@ -242,6 +243,7 @@ export default function ExecHomeScreen() {
   const card = useScorecard();
   const topSlotsReady = useSettledOrLate(useSlotCode(TOP_SLOTS), TOP_SLOTS_WAIT_MS);
   const [snack, snackView] = useSnack();
+  useKeptHome(!home.isPending && topSlotsReady);
   const refresh = () => {
     void invalidateExecHome(client);
     for (const s of REFRESHED_SLOTS) void refreshSlot(s);

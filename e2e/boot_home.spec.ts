@@ -1,0 +1,80 @@
+import { expect, test, type Page } from '@playwright/test';
+import { AccountTab, copyDemoUser, signInWith } from './pages/account_pages';
+import { HomeTab } from './pages/home_pages';
+
+const KEPT = 'kestora.bootHome';
+
+/** Holds the app's own script until the returned release is called, as a slow phone would. */
+async function holdAppScript(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/assets/main-*.js', async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
+const kept = (page: Page) => page.evaluate((key) => localStorage.getItem(key), KEPT);
+
+test('the home as last drawn shows at once on the next start, inert, until the app draws it; after a sign-out nothing of it is kept', async ({ page, context }) => {
+  const user = await copyDemoUser(page.request, 'executive');
+  await signInWith(page, user);
+  const home = new HomeTab(page);
+  await expect(home.headline).toHaveText('Ready to start');
+  const name = (await page.getByTestId('home-name').textContent()) ?? '';
+  expect(name).not.toBe('');
+  await expect.poll(() => kept(page)).not.toBeNull();
+
+  // The app is closed and opened again, at the start page as the phone opens it, slow to run its code.
+  await page.close();
+  const app = await context.newPage();
+  const release = await holdAppScript(app);
+  await app.goto('/', { waitUntil: 'commit' });
+  const copy = app.locator('#boot-home');
+  await expect(copy).toBeVisible();
+  await expect(copy).toContainText(name);
+  await expect(copy).toContainText('Ready to start');
+  expect(await copy.evaluate((el) => (el as HTMLElement).inert)).toBe(true);
+  await expect(copy).toHaveAttribute('aria-hidden', 'true');
+  await expect(copy.locator('[data-testid], [id]')).toHaveCount(0);
+
+  release();
+  await expect(app).toHaveURL(/\/exec$/);
+  const again = new HomeTab(app);
+  await expect(again.headline).toHaveText('Ready to start');
+  await expect(copy).toHaveCount(0);
+  await expect(again.startDay).toBeVisible();
+
+  const account = new AccountTab(app);
+  await account.logOut();
+  await expect(app).toHaveURL(/\/welcome$/);
+  expect(await kept(app)).toBeNull();
+  const release2 = await holdAppScript(app);
+  await app.goto('/exec', { waitUntil: 'commit' });
+  await app.waitForFunction(() => document.getElementById('root') !== null);
+  await expect(app.locator('#boot-home')).toHaveCount(0);
+  release2();
+  await expect(app).toHaveURL(/\/welcome$/);
+});
+
+test('a kept copy is drawn without anything active in it, and goes when the app lands elsewhere', async ({ page }) => {
+  await page.goto('/welcome');
+  await page.evaluate((key) => localStorage.setItem(key, JSON.stringify({
+    v: 1, path: '/exec', user: '1', bg: 'rgb(255, 255, 255)', css: 'p { color: rgb(1, 2, 3); }', fonts: ['/x.js', 'https://elsewhere.test/f.woff2'],
+    html: '<p>Crafted copy</p><img src="/nothing.png" onerror="window.ran = 1"><script>window.ran = 2</script><iframe srcdoc="x"></iframe>',
+  })), KEPT);
+  const release = await holdAppScript(page);
+  await page.goto('/exec', { waitUntil: 'commit' });
+  const copy = page.locator('#boot-home');
+  await expect(copy).toContainText('Crafted copy');
+  await expect(copy.locator('p')).toHaveCSS('color', 'rgb(1, 2, 3)');
+  await expect(copy.locator('script, iframe, [onerror]')).toHaveCount(0);
+  await expect(page.locator('link[rel="preload"][as="font"]')).toHaveCount(0);
+  expect(await page.evaluate(() => (window as unknown as { ran?: number }).ran)).toBeUndefined();
+  release();
+  // Signed out: the app lands on the welcome page, and the copy goes with it.
+  await expect(page).toHaveURL(/\/welcome$/);
+  await expect(copy).toHaveCount(0);
+  expect(await page.evaluate(() => (window as unknown as { ran?: number }).ran)).toBeUndefined();
+});

@@ -1,0 +1,50 @@
+import { useEffect } from 'react';
+import { useServices } from '../app_services';
+import { afterPaint, pathOf, useRouteActive, useRouteEntry, whenIdle } from '../router';
+import { dropBootSnapshot, forgetBootSnapshot, keepBootSnapshot } from '../theme/boot_snapshot';
+
+/**
+ * For a role's home: once it is drawn (`ready`), the copy the page drew at start is taken away, and
+ * the home as drawn is kept for the next start: a while after it is drawn and whenever the app goes
+ * to the background while it is on show. Nothing is kept while a lock is set.
+ */
+export function useKeptHome(ready: boolean): void {
+  const { auth, security, clock } = useServices();
+  const active = useRouteActive();
+  const path = pathOf(useRouteEntry().location);
+  useEffect(() => {
+    if (!ready || !active) return undefined;
+    let lockSet: boolean | null = null;
+    let gone = false;
+    const keep = () => {
+      const state = auth.store.getState();
+      const root = document.getElementById('root');
+      if (gone || lockSet !== false || state.kind !== 'signedIn' || !root) return;
+      keepBootSnapshot(path, String(state.profile.userId), root);
+    };
+    void security.securityEnabled().then(
+      (locked) => {
+        lockSet = locked;
+        if (locked) forgetBootSnapshot();
+      },
+      () => undefined,
+    );
+    const onHidden = () => {
+      if (document.visibilityState === 'hidden') keep();
+    };
+    document.addEventListener('visibilitychange', onHidden);
+    window.addEventListener('pagehide', keep);
+    let cancelIdle: (() => void) | null = null;
+    const cancelPaint = afterPaint(() => {
+      dropBootSnapshot();
+      cancelIdle = whenIdle(keep, clock);
+    }, clock);
+    return () => {
+      gone = true;
+      cancelPaint();
+      cancelIdle?.();
+      document.removeEventListener('visibilitychange', onHidden);
+      window.removeEventListener('pagehide', keep);
+    };
+  }, [ready, active, path, auth, security, clock]);
+}

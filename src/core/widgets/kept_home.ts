@@ -6,14 +6,19 @@ import { dropBootSnapshot, forgetBootSnapshot, keepBootSnapshot } from '../theme
 /**
  * For a role's home: once it is drawn (`ready`), the copy the page drew at start is taken away, and
  * the home as drawn is kept for the next start: a while after it is drawn and whenever the app goes
- * to the background while it is on show. Nothing is kept while a lock is set.
+ * to the background while it is on show. A home that failed to load (`failed`) is not kept; nothing
+ * is kept while a lock is set.
  */
-export function useKeptHome(ready: boolean): void {
+export function useKeptHome(ready: boolean, failed: boolean): void {
   const { auth, security, clock } = useServices();
   const active = useRouteActive();
   const path = pathOf(useRouteEntry().location);
   useEffect(() => {
     if (!ready || !active) return undefined;
+    if (failed) {
+      dropBootSnapshot();
+      return undefined;
+    }
     let lockSet: boolean | null = null;
     let gone = false;
     const keep = () => {
@@ -46,5 +51,5 @@ export function useKeptHome(ready: boolean): void {
       document.removeEventListener('visibilitychange', onHidden);
       window.removeEventListener('pagehide', keep);
     };
-  }, [ready, active, path, auth, security, clock]);
+  }, [ready, failed, active, path, auth, security, clock]);
 }

@@ -197,7 +197,7 @@ export default function AdminHomeScreen() {
   // The list is drawn in a render that gives the page its turn every few milliseconds (a deferred value),
   // not in one long task after the answers come.
   const drawn = useDeferredValue(!summary.isPending && topReady);
-  useKeptHome(drawn && !summary.isPending && topReady);
+  useKeptHome(drawn && !summary.isPending && topReady, summary.isError);
   if (!drawn || summary.isPending || !topReady) body = <Box sx={{ display: 'flex', justifyContent: 'center', mt: 8 }}><CircularProgress data-testid="admin-home-loading" aria-label={tr('adminHome.title')} /></Box>;
   else if (summary.isError) body = <LoadErrorView error={summary.error} title={tr('adminHome.loadFailed')} onRetry={() => void invalidateAdminSummary(client)} />;
   else body = <AdminHomeList summary={summary.data} tenantAdmin={tenantAdmin} />;

@@ -243,7 +243,7 @@ export default function ExecHomeScreen() {
   const card = useScorecard();
   const topSlotsReady = useSettledOrLate(useSlotCode(TOP_SLOTS), TOP_SLOTS_WAIT_MS);
   const [snack, snackView] = useSnack();
-  useKeptHome(!home.isPending && topSlotsReady);
+  useKeptHome(!home.isPending && topSlotsReady, home.isError);
   const refresh = () => {
     void invalidateExecHome(client);
     for (const s of REFRESHED_SLOTS) void refreshSlot(s);

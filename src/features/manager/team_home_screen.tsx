@@ -204,7 +204,7 @@ export default function TeamHomeScreen() {
   // The list is drawn in a render that gives the page its turn every few milliseconds (a deferred value),
   // not in one long task after the answers come.
   const drawn = useDeferredValue(!summary.isPending && topReady);
-  useKeptHome(drawn && !summary.isPending && topReady);
+  useKeptHome(drawn && !summary.isPending && topReady, summary.isError);
   let body;
   if (!drawn || summary.isPending || !topReady) body = <Box sx={{ display: 'flex', justifyContent: 'center', mt: 8 }}><CircularProgress data-testid="team-home-loading" /></Box>;
   else if (summary.isError) body = <LoadErrorView error={summary.error} title={tr('teamHome.loadFailed')} onRetry={() => void invalidateTeamSummary(client)} />;

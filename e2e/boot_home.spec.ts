@@ -38,6 +38,10 @@ test('the home as last drawn shows at once on the next start, inert, until the a
   expect(await copy.evaluate((el) => (el as HTMLElement).inert)).toBe(true);
   await expect(copy).toHaveAttribute('aria-hidden', 'true');
   await expect(copy.locator('[data-testid], [id]')).toHaveCount(0);
+  // Its typefaces are fetched at once, from this server only.
+  const fonts = await app.locator('link[rel="preload"][as="font"]').evaluateAll((ls) => ls.map((l) => new URL((l as HTMLLinkElement).href).origin));
+  expect(fonts.length).toBeGreaterThan(0);
+  expect(new Set(fonts)).toEqual(new Set([new URL(app.url()).origin]));
 
   release();
   await expect(app).toHaveURL(/\/exec$/);
@@ -61,7 +65,7 @@ test('the home as last drawn shows at once on the next start, inert, until the a
 test('a kept copy is drawn without anything active in it, and goes when the app lands elsewhere', async ({ page }) => {
   await page.goto('/welcome');
   await page.evaluate((key) => localStorage.setItem(key, JSON.stringify({
-    v: 1, path: '/exec', user: '1', bg: 'rgb(255, 255, 255)', css: 'p { color: rgb(1, 2, 3); }', fonts: ['/x.js', 'https://elsewhere.test/f.woff2'],
+    v: 1, path: '/exec', user: '1', bg: 'rgb(255, 255, 255)', css: 'p { color: rgb(1, 2, 3); }', fonts: ['/x.js', 'https://elsewhere.test/f.woff2', '//elsewhere.test/f.woff2'],
     html: '<p>Crafted copy</p><img src="/nothing.png" onerror="window.ran = 1"><script>window.ran = 2</script><iframe srcdoc="x"></iframe>',
   })), KEPT);
   const release = await holdAppScript(page);

@@ -26,7 +26,7 @@ export interface BootSnapshot {
 }
 
 const STYLE_CLASS = /\.(css-[A-Za-z0-9_-]+)/g;
-const FONT_PATH = /^\/[\w./-]+\.woff2$/;
+const FONT_PATH = /^\/(?!\/)[\w./-]+\.woff2$/;
 const MAX_FONTS = 12;
 // Never kept, and dropped again by the page before it draws a copy.
 const DROPPED_TAGS = 'script,iframe,object,embed,link,meta,base,form,template';

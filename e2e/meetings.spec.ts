@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { CheckInPage, CheckinControls } from './pages/checkin_pages';
 import { countRequests, MeetingControls, MeetingsHome, TeamMeetingsScreens } from './pages/meetings_pages';
+import { contrastMisses } from './support/contrast';
 
 // A day's timetable needs hours of the company's day on both sides of now: these run against the demo
 // server whose clock starts at 10:00 company time (scripts/e2e.mjs), the page's clock set to the server's.
@@ -26,6 +27,8 @@ test("today's meetings: the ended row dimmed, the later one's opening; change, s
   const later = today.locator('[data-testid^="todays-meeting-"]', { hasText: 'Follow-up on samples' });
   await expect(ended).toHaveAttribute('data-dimmed', 'true');
   await expect(ended.getByTestId('todays-meeting-how')).toBeVisible();
+  // The row that is over still reads.
+  expect(await contrastMisses(page, '[data-testid="todays-meetings"]')).toEqual([]);
   await expect(later.getByTestId('todays-meeting-opens')).toHaveText(`Opens ${clock(user.now, 90)}`);
   await expect(today.getByText('New pack launch')).toHaveCount(0);
   await expect(today.getByTestId('todays-meetings-to-go')).toHaveText('2 to go');

@@ -12,7 +12,8 @@ export interface ContrastMiss {
 }
 
 /**
- * Texts under 24 px (under 18.66 px when bold) need 4.5:1, larger texts 3:1; a progress bar's fill needs
+ * Texts under 24 px (under 18.66 px when bold) need 4.5:1, larger texts 3:1, each as drawn through the
+ * opacity of its boxes; a progress bar's fill needs
  * 3:1 against its track and a name. Texts of disabled controls are left out, as the rules leave them.
  */
 export function contrastMisses(page: Page, root = 'body'): Promise<ContrastMiss[]> {
@@ -69,6 +70,12 @@ export function contrastMisses(page: Page, root = 'body'): Promise<ContrastMiss[
       }
       return true;
     };
+    // The opacity a text is drawn with: its own and its ancestors' together.
+    const fadeOf = (el: Element) => {
+      let f = 1;
+      for (let e: Element | null = el; e; e = e.parentElement) f *= Number(getComputedStyle(e).opacity);
+      return f;
+    };
     const disabled = (el: Element) => el.closest('[disabled], [aria-disabled="true"], .Mui-disabled') !== null;
     const css = (c: Rgba) => `rgb(${c.slice(0, 3).map(Math.round).join(', ')})`;
     const misses: { what: string; fg: string; bg: string; ratio: number; needs: number }[] = [];
@@ -83,8 +90,10 @@ export function contrastMisses(page: Page, root = 'body'): Promise<ContrastMiss[
       const size = parseFloat(s.fontSize);
       const large = size >= 24 || (size >= 18.66 && Number(s.fontWeight) >= 700);
       const needs = large ? 3 : 4.5;
+      const fade = fadeOf(el);
       for (const bg of backgroundsOf(el)) {
-        const fg = over(parse(s.color), bg);
+        const c = parse(s.color);
+        const fg = over([c[0], c[1], c[2], c[3] * fade], bg);
         const r = ratio(fg, bg);
         if (r >= needs) continue;
         misses.push({ what: `"${(n.textContent ?? '').trim().slice(0, 40)}"`, fg: css(fg), bg: css(bg), ratio: Math.round(r * 100) / 100, needs });

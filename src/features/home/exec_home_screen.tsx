@@ -1,3 +1,4 @@
+import { useDeferredValue } from 'react';
 import { useCompanyOffset } from '../../core/auth/company_day';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import { useSettledOrLate } from '../../core/widgets/settled_or_late';
@@ -243,14 +244,17 @@ export default function ExecHomeScreen() {
   const card = useScorecard();
   const topSlotsReady = useSettledOrLate(useSlotCode(TOP_SLOTS), TOP_SLOTS_WAIT_MS);
   const [snack, snackView] = useSnack();
-  useKeptHome(!home.isPending && topSlotsReady, home.isError);
+  // The home is drawn in a render that gives the page its turn every few milliseconds (a deferred value),
+  // not in one long task once its data is in.
+  const drawn = useDeferredValue(!home.isPending && topSlotsReady);
+  useKeptHome(drawn && !home.isPending && topSlotsReady, home.isError);
   const refresh = () => {
     void invalidateExecHome(client);
     for (const s of REFRESHED_SLOTS) void refreshSlot(s);
   };
   let body;
   // Keyed apart: the drawn home is a new box, not the spinner's box moved and grown (a layout shift).
-  if (home.isPending || !topSlotsReady) body = <Box key="loading" sx={{ display: 'flex', justifyContent: 'center', mt: 8 }}><CircularProgress /></Box>;
+  if (!drawn || home.isPending || !topSlotsReady) body = <Box key="loading" sx={{ display: 'flex', justifyContent: 'center', mt: 8 }}><CircularProgress /></Box>;
   else if (home.isError) body = <LoadErrorView error={home.error} title={tr('home.loadFailed')} onRetry={() => void invalidateExecHome(client)} />;
   else {
     const h = home.data;

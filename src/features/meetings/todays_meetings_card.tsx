@@ -43,15 +43,17 @@ function MeetingRow({ m, now, onOpen, snack }: { m: Meeting; now: Date; onOpen: 
   const join = meetingJoin(m, now);
   const ended = meetingEnded(m, now);
   const dim = ended && join.when === JoinWhen.none;
+  // A row that is over reads in the muted tone, which keeps its contrast (a faded row would not).
+  const main = dim ? mvToken('muted') : undefined;
   return (
     <Box data-testid={`todays-meeting-${m.meetingId}`} data-dimmed={dim ? 'true' : 'false'} onClick={onOpen}
-      sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 1, opacity: dim ? 0.6 : 1, cursor: 'pointer' }}>
+      sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 1, cursor: 'pointer' }}>
       <Box sx={{ width: 64, flexShrink: 0 }}>
-        <Typography sx={{ fontWeight: 800, fontSize: MvType.bodyLarge }}>{m.time}</Typography>
+        <Typography sx={{ fontWeight: 800, fontSize: MvType.bodyLarge, color: main }}>{m.time}</Typography>
         <Typography data-testid="todays-meeting-state" sx={{ fontSize: MvType.caption, color: mvToken('muted') }}>{meetingRowState(m, now)}</Typography>
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap sx={{ fontWeight: 700, fontSize: MvType.bodyLarge }}>{m.customerName}</Typography>
+        <Typography noWrap sx={{ fontWeight: 700, fontSize: MvType.bodyLarge, color: main }}>{m.customerName}</Typography>
         <Typography noWrap sx={{ fontSize: MvType.small, color: mvToken('muted') }}>{[m.title, m.howWords].filter((x) => x !== '').join(', ')}</Typography>
       </Box>
       {join.when === JoinWhen.open ? (

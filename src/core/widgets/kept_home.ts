@@ -38,7 +38,11 @@ export function useKeptHome(ready: boolean, failed: boolean): void {
       if (document.visibilityState === 'hidden') keep();
     };
     document.addEventListener('visibilitychange', onHidden);
-    window.addEventListener('pagehide', keep);
+    // A page that goes away is hidden first; this only stands in where it was not.
+    const onPageHide = () => {
+      if (document.visibilityState !== 'hidden') keep();
+    };
+    window.addEventListener('pagehide', onPageHide);
     let cancelIdle: (() => void) | null = null;
     const cancelPaint = afterPaint(() => {
       dropBootSnapshot();
@@ -49,7 +53,7 @@ export function useKeptHome(ready: boolean, failed: boolean): void {
       cancelPaint();
       cancelIdle?.();
       document.removeEventListener('visibilitychange', onHidden);
-      window.removeEventListener('pagehide', keep);
+      window.removeEventListener('pagehide', onPageHide);
     };
   }, [ready, failed, active, path, auth, security, clock]);
 }

@@ -100,9 +100,10 @@ test('product movement: the last quarter with the four flags, short pages fill t
     expect(asked.map((r) => r.query.get('page')).slice(0, 3)).toEqual(['1', '2', '3']);
     await expect(pmv.attention).toHaveText(/\d+$/);
 
-    // "All" keeps the counts on the header while it loads.
+    // "All" keeps the counts on the header while it loads (the delay is for its first page, not a further page
+    // of the list still filling the screen).
     const counts = await pmv.attention.textContent();
-    await serverDelay(page, PMV, 1500);
+    await serverDelay(page, PMV, 1500, 'page=1&');
     await pmv.all.click();
     await expect(pmv.progress).toBeVisible();
     await expect(pmv.attention).toHaveText(counts!);
@@ -184,7 +185,7 @@ test('product movement on 15 February 2025: the year rules of the sheet, a dismi
   expect(asked.length).toBe(before);
 
   // Another month: the chips lose their counts until its page is in.
-  await serverDelay(page, PMV, 2000);
+  await serverDelay(page, PMV, 2000, 'page=1&');
   await pmv.openSheet();
   await pmv.sheetControl('pmv-month-Nov').click();
   await pmv.sheetControl('pmv-apply').click();

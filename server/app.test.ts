@@ -303,6 +303,16 @@ describe('demo server with test controls', () => {
     expect(order).toEqual(['fast 200', 'slow 200']);
   });
 
+  it('a fault set while a request waits out its delay is for the next request', async () => {
+    const t = await signIn();
+    await post('/__test/delays', { ms: 300, count: 1, deviceId: 'dev-late' });
+    const slow = apiGet('/api/v1/me', t.accessToken, { 'X-Device-Id': 'dev-late' });
+    await new Promise((r) => setTimeout(r, 100));
+    await post('/__test/faults', { kind: 'server_error_envelope', status: 503, count: 1, deviceId: 'dev-late' });
+    expect((await slow).status).toBe(200);
+    expect((await apiGet('/api/v1/me', t.accessToken, { 'X-Device-Id': 'dev-late' })).status).toBe(503);
+  });
+
   it('expires access tokens now; a refresh brings the session back and is counted', async () => {
     const t = await signIn({ email: settings.demoEmailManager, password: settings.demoPasswordManager, appCode: 'MVNAPP' });
     const before = (await (await fetch(`${base}/__test/counters`)).json()) as { data: { refresh: number } };

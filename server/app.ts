@@ -253,9 +253,10 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       noteDevice(ctx, access.user, req.headers);
     }
     const targetOf = { method: req.method, path: urlPath, query: req.url.slice(urlPath.length + 1), deviceId, userId: entry.userId };
+    // Both rules are taken as the request arrives: a fault set while it waits out its delay is for the next one.
     const delay = ctx.controls.takeDelay(targetOf);
-    if (delay > 0) await new Promise((r) => setTimeout(r, delay));
     const fault = ctx.controls.takeFault(targetOf);
+    if (delay > 0) await new Promise((r) => setTimeout(r, delay));
     if (fault) {
       entry.fault = fault.kind;
       return sendFault(req, reply, fault);

@@ -45,8 +45,9 @@ export async function serverFault(page: Page, pathPrefix: string, status = 503):
   expect(r.ok()).toBe(true);
 }
 
-export async function serverDelay(page: Page, pathPrefix: string, ms: number): Promise<void> {
-  const r = await page.request.post('/__test/delays', { data: { ms, count: 1, pathPrefix, deviceId: await deviceIdOf(page) } });
+/** Delays the next request under `pathPrefix` (whose query holds `query`, where given). */
+export async function serverDelay(page: Page, pathPrefix: string, ms: number, query?: string): Promise<void> {
+  const r = await page.request.post('/__test/delays', { data: { ms, count: 1, pathPrefix, query, deviceId: await deviceIdOf(page) } });
   expect(r.ok()).toBe(true);
 }
 

@@ -93,8 +93,7 @@ test('a refused draft opens the dialog on its own; try again after the fault sen
   });
   await draft(`cs-e2e-${user.id}-a`, 4);
   await home.openFrom(account);
-  await home.tap(home.syncNow);
-  await expect(home.refusedDialog).toBeVisible();
+  await home.syncUntilRefused();
   await expect(home.refusedDialog.getByTestId('cs-refused-reason')).toHaveText('This month is closed for changes.');
   await expect(home.refusedDialog).toContainText('Kept on this phone: Anand Medical Agencies');
   // Back closes the dialog and stays on the home; the banner opens it again.
@@ -114,8 +113,7 @@ test('a refused draft opens the dialog on its own; try again after the fault sen
 
   const again = await page.request.post('/__test/faults', { data: { kind: 'server_error_envelope', status: 422, message: 'Refused again.', method: 'PUT', pathPrefix: '/api/v1/closing-stock/', deviceId } });
   await draft(`cs-e2e-${user.id}-b`, 6);
-  await home.tap(home.syncNow);
-  await expect(home.refusedDialog).toBeVisible();
+  await home.syncUntilRefused();
   await home.tap(home.refusedDialog.getByTestId('cs-refused-discard'));
   await expect(page.getByTestId('cs-discard-ask')).toHaveText('Discard 1 line of Anand Medical Agencies? It will not be sent.');
   await home.tap(page.getByTestId('cs-discard-yes'));

@@ -72,6 +72,17 @@ export class ClosingStockHome {
     return this.page.getByTestId('cs-refused-dialog');
   }
 
+  /**
+   * Taps sync now until the refusal's dialog is up. A drain of the app's own (after the sign-in, or its
+   * half-minute tick) may meet the refusal first, and the dialog then covers the button.
+   */
+  async syncUntilRefused(): Promise<void> {
+    await expect(async () => {
+      if (!(await this.refusedDialog.isVisible())) await this.tap(this.syncNow);
+      await expect(this.refusedDialog).toBeVisible({ timeout: 5_000 });
+    }).toPass({ timeout: 30_000 });
+  }
+
   /** Taps what a finger can reach: the control is swiped into sight first. */
   tap(target: Locator): Promise<void> {
     return swipeAndTap(this.page, target);

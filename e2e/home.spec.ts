@@ -199,6 +199,8 @@ test('a mocked fix brings the mock sheet; "turned off" takes a new fix and "cont
   await second.getByRole('button', { name: 'Continue anyway' }).click();
   await expect(page.getByTestId('mock-location-sheet')).toHaveCount(0);
   const start = new DayStartPage(page);
+  // Until the company's rules are in, the page asks for a selfie; this company's make it optional.
+  await expect(start.start).toHaveText('Start day');
   await expect(start.locating).toBeHidden();
   await start.start.click();
   await expect(new HomeTab(page).onDuty).toBeVisible();

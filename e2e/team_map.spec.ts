@@ -91,6 +91,8 @@ test('the brief\'s GPS item opens that member\'s trail of yesterday', async ({ p
   ]);
   const home = new TeamHomeTab(page);
   await home.pullDown();
+  // The brief drawn before the pull may hold another item under the same id until the new one is in.
+  await expect(home.briefItem(gps!)).toContainText('A visit far from the clinic');
   await home.tap(`brief-open-${gps}`);
   const trail = new RouteTrailPage(page);
   await expect(trail.screen).toBeVisible();

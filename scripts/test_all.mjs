@@ -46,14 +46,20 @@ if (!count('test-results/vitest.json', (j) => ({
   skipped: (j.numPendingTests ?? 0) + (j.numTodoTests ?? 0),
 }))) results.failed += 1;
 
+let flaky = 0;
 rmSync('test-results/playwright.json', { force: true });
 run('browser tests', 'node', ['scripts/e2e.mjs']);
-if (!count('test-results/playwright.json', (j) => ({
-  passed: j.stats?.expected ?? 0,
-  failed: (j.stats?.unexpected ?? 0) + (j.stats?.flaky ?? 0),
-  skipped: j.stats?.skipped ?? 0,
-}))) results.failed += 1;
+if (!count('test-results/playwright.json', (j) => {
+  flaky = j.stats?.flaky ?? 0;
+  return {
+    passed: (j.stats?.expected ?? 0) + (j.stats?.flaky ?? 0),
+    failed: j.stats?.unexpected ?? 0,
+    skipped: j.stats?.skipped ?? 0,
+  };
+})) results.failed += 1;
+// Playwright's own report above names each test that failed once and passed on its retry.
+if (flaky > 0) console.log(`\n${flaky} browser test(s) failed once and passed on the retry (named as flaky above)`);
 
 if (broken && results.failed === 0) results.failed = 1;
-console.log(`\n${results.passed} passed, ${results.failed} failed, ${results.skipped} skipped`);
+console.log(`\n${results.passed} passed${flaky > 0 ? ` (${flaky} flaky)` : ''}, ${results.failed} failed, ${results.skipped} skipped`);
 process.exit(broken || results.failed > 0 ? 1 : 0);

@@ -92,21 +92,8 @@ export async function swipeUntilDrawn(page: Page, target: Locator, maxSwipes = 4
   await expect.poll(() => placeOf(target), { message: 'the row stays out of sight after swiping', timeout: 2_000 }).toBe('in');
 }
 
-/** Waits until `target` stays where it is over a few frames: a finger does not tap a row that is still moving. */
-async function settled(page: Page, target: Locator): Promise<void> {
-  const box = async () => JSON.stringify(await target.boundingBox({ timeout: 5_000 }).catch(() => null));
-  let last = await box();
-  for (let i = 0; i < 40; i++) {
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 30)))));
-    const now = await box();
-    if (now === last) return;
-    last = now;
-  }
-}
-
-/** Swipes `target` into sight, then taps it once it has stopped moving. */
+/** Swipes `target` into sight, then taps it. */
 export async function swipeAndTap(page: Page, target: Locator): Promise<void> {
   await swipeIntoSight(page, target);
-  await settled(page, target);
   await target.click();
 }

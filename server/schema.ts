@@ -1,4 +1,5 @@
 import type { Db } from './db.ts';
+import { createAreaSchema } from './schema_areas.ts';
 import { createFieldSchema } from './schema_field.ts';
 
 /**
@@ -262,4 +263,5 @@ CREATE INDEX IF NOT EXISTS auth_tokens_session ON auth_tokens(session_id);
 export function createSchema(db: Db): void {
   db.exec(schemaSql);
   createFieldSchema(db);
+  createAreaSchema(db);
 }

@@ -13,13 +13,6 @@ export const ASK_DAILY_LIMIT = 20;
 const MANAGER_ROLES = new Set(['NSM', 'ZSM', 'RSM', 'ASM']);
 const MONTHS = ['january', 'february', 'march', 'april', 'may', 'june', 'july', 'august', 'september', 'october', 'november', 'december'];
 
-const TABLES = `
-CREATE TABLE IF NOT EXISTS ask_questions (
-  id INTEGER PRIMARY KEY, tenant_id INTEGER NOT NULL, user_id INTEGER NOT NULL, day TEXT NOT NULL, question TEXT NOT NULL,
-  report TEXT, opened INTEGER NOT NULL DEFAULT 0, rejected INTEGER NOT NULL DEFAULT 0
-);
-CREATE TABLE IF NOT EXISTS ask_switched_off (user_id INTEGER PRIMARY KEY);
-`;
 
 interface Report { key: string; title: string; words: RegExp }
 
@@ -167,7 +160,6 @@ const AskParams = Type.Object({ id: Id(), what: Type.Union([Type.Literal('opened
 export const askReportRoutes: RouteArea = {
   name: 'ask_report',
   register(server, ctx) {
-    ctx.db.exec(TABLES);
     const app = server.withTypeProvider<TypeBoxTypeProvider>();
     const isOn = (userId: number) => ctx.db.value('SELECT user_id FROM ask_switched_off WHERE user_id = ?', [userId]) === undefined;
 
@@ -203,7 +195,6 @@ export const askReportRoutes: RouteArea = {
 export const askReportTestControls: RouteArea = {
   name: 'ask_report_test_controls',
   register(server, ctx) {
-    ctx.db.exec(TABLES);
     const app = server.withTypeProvider<TypeBoxTypeProvider>();
     app.post('/__test/ask/enabled', { schema: { body: Body({ userId: Id(), enabled: Type.Boolean() }) } }, async (req) => {
       if (req.body.enabled) ctx.db.run('DELETE FROM ask_switched_off WHERE user_id = ?', [req.body.userId]);

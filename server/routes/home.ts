@@ -12,20 +12,9 @@ import { samplesGivenOn } from './visit_figures.ts';
 import { submittedPlanClients } from './daily_plans.ts';
 import { companyToday } from '../company_day.ts';
 
-const ready = new WeakSet<Db>();
 
 /** The home's own tables: the company's selfie rule and a user's declared extras of a day. */
 export function homeTables(db: Db): Db {
-  if (ready.has(db)) return db;
-  db.exec(`
-CREATE TABLE IF NOT EXISTS attendance_settings (tenant_id INTEGER PRIMARY KEY, selfie_required INTEGER NOT NULL DEFAULT 1);
--- A rule set for one user (a test switch), over the company's.
-CREATE TABLE IF NOT EXISTS attendance_user_rules (user_id INTEGER PRIMARY KEY, selfie_required INTEGER NOT NULL);
-CREATE TABLE IF NOT EXISTS home_day_extras (
-  user_id INTEGER NOT NULL, day_date TEXT NOT NULL, leave_json TEXT, activity_type TEXT, activity_part TEXT, needs_plan INTEGER NOT NULL DEFAULT 0,
-  PRIMARY KEY (user_id, day_date)
-);`);
-  ready.add(db);
   return db;
 }
 

@@ -11,12 +11,6 @@ import { SCORE_FACTORS, scoreOf, seedAlertsFor, stockistMonthOf } from '../seed/
 import type { CurrentUser } from '../context.ts';
 import type { SqlParam } from '../db.ts';
 
-function alertTables(ctx: ServerContext): void {
-  ctx.db.exec(`CREATE TABLE IF NOT EXISTS early_warnings (
-    id INTEGER PRIMARY KEY, tenant_id INTEGER NOT NULL, user_id INTEGER NOT NULL, severity TEXT, title TEXT NOT NULL,
-    detail TEXT, status TEXT NOT NULL DEFAULT 'Open', sort_order INTEGER NOT NULL)`);
-  ctx.db.exec('CREATE TABLE IF NOT EXISTS early_warning_seeded (user_id INTEGER PRIMARY KEY)');
-}
 
 
 type ScoresApp = ReturnType<typeof typedApp>;
@@ -122,7 +116,6 @@ export const intelligenceRoutes: RouteArea = {
   name: 'intelligence',
   register(server, ctx) {
     const app = typedApp(server);
-    alertTables(ctx);
     registerScores(app, ctx);
     app.get('/api/v1/early-warning', async (req) => {
       const user = currentUser(req);

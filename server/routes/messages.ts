@@ -10,35 +10,8 @@ import { seedThreads } from '../seed/notices.ts';
 import { Body, Filled, Id, IdParams } from '../validation.ts';
 import { addNotice } from './notifications.ts';
 
-const ready = new WeakSet<Db>();
 
 function tables(db: Db): Db {
-  if (ready.has(db)) return db;
-  db.exec(`
-CREATE TABLE IF NOT EXISTS message_threads (
-  id INTEGER PRIMARY KEY,
-  tenant_id INTEGER NOT NULL,
-  subject TEXT NOT NULL,
-  created_by INTEGER NOT NULL REFERENCES users(id),
-  created_at INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS message_participants (
-  thread_id INTEGER NOT NULL REFERENCES message_threads(id),
-  user_id INTEGER NOT NULL REFERENCES users(id),
-  read_upto INTEGER NOT NULL DEFAULT 0,
-  PRIMARY KEY (thread_id, user_id)
-);
-CREATE INDEX IF NOT EXISTS message_participants_user ON message_participants(user_id);
-CREATE TABLE IF NOT EXISTS thread_messages (
-  id INTEGER PRIMARY KEY,
-  thread_id INTEGER NOT NULL REFERENCES message_threads(id),
-  author_id INTEGER NOT NULL REFERENCES users(id),
-  body TEXT NOT NULL,
-  sent_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS thread_messages_thread ON thread_messages(thread_id, id);
-CREATE TABLE IF NOT EXISTS messages_seeded (user_id INTEGER PRIMARY KEY);`);
-  ready.add(db);
   return db;
 }
 

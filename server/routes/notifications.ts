@@ -9,44 +9,9 @@ import { Body, Filled, Id, IdParams, Nullable, OneOf, PagingQuery } from '../val
 
 const DeviceTokenBody = Body({ fcm_token: Filled({ maxLength: 4096 }), platform: Filled({ maxLength: 40 }) });
 
-const ready = new WeakSet<Db>();
 
 function tokensDb(ctx: ServerContext): Db {
-  const db = ctx.db;
-  if (!ready.has(db)) {
-    db.exec(`
-CREATE TABLE IF NOT EXISTS device_push_tokens (
-  fcm_token TEXT PRIMARY KEY,
-  user_id INTEGER NOT NULL REFERENCES users(id),
-  platform TEXT NOT NULL,
-  device_id TEXT,
-  updated_at INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS notifications (
-  id INTEGER PRIMARY KEY,
-  user_id INTEGER NOT NULL REFERENCES users(id),
-  notif_type TEXT,
-  entity_type TEXT,
-  entity_id INTEGER,
-  title TEXT NOT NULL,
-  body TEXT,
-  is_read INTEGER NOT NULL DEFAULT 0,
-  created_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS notifications_user ON notifications(user_id, created_at);
-CREATE TABLE IF NOT EXISTS notification_preferences (
-  user_id INTEGER PRIMARY KEY REFERENCES users(id),
-  push_enabled INTEGER NOT NULL,
-  quiet_from TEXT,
-  quiet_to TEXT,
-  muted_json TEXT NOT NULL,
-  digest_frequency INTEGER NOT NULL,
-  digest_hour INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS notices_seeded (user_id INTEGER PRIMARY KEY);`);
-    ready.add(db);
-  }
-  return db;
+  return ctx.db;
 }
 
 const MANAGER_ROLES = new Set(['NSM', 'ZSM', 'RSM', 'ASM']);

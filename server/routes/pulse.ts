@@ -7,26 +7,10 @@ import { ApiError, ok } from '../envelope.ts';
 import { Body, Id, OneOf } from '../validation.ts';
 import { unreadNoticeCount } from './notifications.ts';
 
-const ready = new WeakSet<Db>();
 
 /** Who changed a tour plan last and how often it changed; kept beside the plans by this area. */
 function pulseDb(ctx: ServerContext): Db {
-  const db = ctx.db;
-  if (!ready.has(db)) {
-    db.exec(`
-CREATE TABLE IF NOT EXISTS tour_plan_changes (
-  tour_plan_id INTEGER PRIMARY KEY REFERENCES tour_plans(id),
-  revision INTEGER NOT NULL,
-  changed_by INTEGER REFERENCES users(id),
-  changed_at INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS pulse_notices (
-  user_id INTEGER PRIMARY KEY REFERENCES users(id),
-  counts_json TEXT NOT NULL
-);`);
-    ready.add(db);
-  }
-  return db;
+  return ctx.db;
 }
 
 const NOTE_CHANGE = `INSERT INTO tour_plan_changes (tour_plan_id, revision, changed_by, changed_at) VALUES (?, 1, ?, ?)

@@ -12,24 +12,8 @@ export const FRAME_LIMIT = 512 * 1024;
 const PNG_MAGIC = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
 
-const ready = new WeakSet<Db>();
 
 function tables(db: Db): Db {
-  if (ready.has(db)) return db;
-  db.exec(`
-CREATE TABLE IF NOT EXISTS screen_share_sessions (
-  id INTEGER PRIMARY KEY,
-  user_id INTEGER NOT NULL REFERENCES users(id),
-  viewer_name TEXT,
-  reason TEXT,
-  status TEXT NOT NULL DEFAULT 'Requested',
-  answer INTEGER,
-  frames INTEGER NOT NULL DEFAULT 0,
-  last_frame BLOB,
-  created_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS screen_share_user ON screen_share_sessions(user_id, id);`);
-  ready.add(db);
   return db;
 }
 

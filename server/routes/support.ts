@@ -14,55 +14,8 @@ import { addNotice } from './notifications.ts';
 export const SCREENSHOT_LIMIT = 5 * 1024 * 1024;
 const MANAGER_CODES = new Set(['NSM', 'ZSM', 'RSM', 'ASM']);
 
-const ready = new WeakSet<Db>();
 
 function tables(db: Db): Db {
-  if (ready.has(db)) return db;
-  db.exec(`
-CREATE TABLE IF NOT EXISTS support_tickets (
-  id INTEGER PRIMARY KEY,
-  tenant_id INTEGER NOT NULL,
-  user_id INTEGER NOT NULL REFERENCES users(id),
-  subject TEXT NOT NULL,
-  description TEXT NOT NULL,
-  category TEXT NOT NULL,
-  status TEXT NOT NULL DEFAULT 'Open',
-  escalated INTEGER NOT NULL DEFAULT 0,
-  escalation_note TEXT,
-  app_platform TEXT,
-  app_version TEXT,
-  context_screen TEXT,
-  created_at INTEGER NOT NULL,
-  last_reply_at INTEGER
-);
-CREATE INDEX IF NOT EXISTS support_tickets_user ON support_tickets(user_id);
-CREATE TABLE IF NOT EXISTS support_replies (
-  id INTEGER PRIMARY KEY,
-  ticket_id INTEGER NOT NULL REFERENCES support_tickets(id),
-  user_id INTEGER NOT NULL REFERENCES users(id),
-  body TEXT NOT NULL,
-  is_internal INTEGER NOT NULL DEFAULT 0,
-  created_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS support_replies_ticket ON support_replies(ticket_id, id);
-CREATE TABLE IF NOT EXISTS support_uploads (
-  token TEXT PRIMARY KEY,
-  public_key TEXT NOT NULL UNIQUE,
-  user_id INTEGER NOT NULL,
-  ticket_id INTEGER NOT NULL,
-  file_name TEXT NOT NULL,
-  bytes BLOB
-);
-CREATE TABLE IF NOT EXISTS support_attachments (
-  id INTEGER PRIMARY KEY,
-  ticket_id INTEGER NOT NULL REFERENCES support_tickets(id),
-  user_id INTEGER NOT NULL,
-  url TEXT NOT NULL,
-  file_name TEXT NOT NULL,
-  content_type TEXT NOT NULL
-);
-CREATE TABLE IF NOT EXISTS support_seeded (user_id INTEGER PRIMARY KEY);`);
-  ready.add(db);
   return db;
 }
 

@@ -2,7 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type RouteOptions } from 'fastify';
 import { bearerOf, checkAccess, headerText, noteDevice } from './auth.ts';
 import type { RouteArea, ServerContext } from './context.ts';
 import { Db } from './db.ts';
@@ -154,6 +154,8 @@ export interface BuildOptions {
   now?: () => number;
   /** What a fresh seed holds (a test reset seeds the same); the default company alone by default. */
   seed?: Omit<SeedOptions, 'now'>;
+  /** Told of every route as it is registered (request checks walk them all). */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 export const SESSION_EXPIRED = 'Your session has expired. Please sign in again.';
@@ -227,6 +229,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   };
 
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
+  if (opts.onRoute) app.addHook('onRoute', opts.onRoute);
   app.setValidatorCompiler(validatorCompiler);
   acceptJsonBodies(app);
   // Static files and answers alike go out compressed to a client that accepts it.

@@ -3,16 +3,46 @@
 import fastifyMultipart from '@fastify/multipart';
 import type { Static, TObject } from '@sinclair/typebox';
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
+import { fileTypeFromBuffer } from 'file-type';
 import { ApiError } from './envelope.ts';
 import { checked, messageOf, TOO_LARGE } from './validation.ts';
 
 /** Photos and signatures: 5 MB each. */
 export const PHOTO_BYTES = 5 * 1024 * 1024;
 
+/** Pictures as phones take them. */
+export const PICTURE_TYPES = ['image/jpeg', 'image/png', 'image/webp'] as const;
+
 export interface UploadedFile {
+  /** The sender's file name as a safe base name. */
   filename: string;
+  /** The type its bytes are, whatever the sender called it. */
   contentType: string;
   data: Buffer;
+}
+
+/** The type the bytes are by their content (signature), or null when none is known. */
+export async function contentTypeOf(data: Uint8Array): Promise<string | null> {
+  return (await fileTypeFromBuffer(data))?.mime ?? null;
+}
+
+/**
+ * The type of an upload's bytes, checked to be one that `accepted` names; refused with 415 naming `field`
+ * otherwise (an executable sent as "image/jpeg" is what its bytes say).
+ */
+export async function requireContent(data: Uint8Array, accepted: readonly string[], field: string | null, what = 'The file'): Promise<string> {
+  const found = await contentTypeOf(data);
+  if (found !== null && accepted.includes(found)) return found;
+  const words = accepted.map((t) => t.split('/')[1]!.toUpperCase().replace('JPEG', 'JPEG picture').replace('PNG', 'PNG picture').replace('WEBP', 'WebP picture')).join(' or ');
+  const message = `${what} must be a ${words}.`;
+  throw new ApiError(415, message, [{ propertyName: field, message }]);
+}
+
+/** A file name as a base name without folders, control characters or leading dots, at most 100 characters. */
+export function safeFileName(name: string | null | undefined, fallback = 'file'): string {
+  const base = (name ?? '').replace(/\\/g, '/').split('/').pop() ?? '';
+  const clean = [...base].filter((ch) => ch >= ' ' && ch !== '\u007f' && !'<>:"|?*'.includes(ch)).join('').replace(/^[.\s]+/, '').trim().slice(-100);
+  return clean === '' ? fallback : clean;
 }
 
 export interface FormRules<T extends TObject> {
@@ -20,6 +50,8 @@ export interface FormRules<T extends TObject> {
   fields: T;
   /** The file parts taken, by field name, with the most bytes each may have. */
   files: Readonly<Record<string, number>>;
+  /** The types each file part may be, by its bytes; pictures (PICTURE_TYPES) unless named here. */
+  types?: Readonly<Record<string, readonly string[]>>;
   /** Refusal when the request is not a form. */
   notAForm: string;
 }
@@ -70,7 +102,8 @@ export async function readForm<T extends TObject>(req: FastifyRequest, rules: Fo
       }
       const data = await part.toBuffer();
       if (data.length > limit) throw tooLarge(part.fieldname, `Must be at most ${Math.floor(limit / (1024 * 1024))} MB.`);
-      files[part.fieldname] = { filename: part.filename, contentType: part.mimetype, data };
+      const contentType = data.length === 0 ? part.mimetype : await requireContent(data, rules.types?.[part.fieldname] ?? PICTURE_TYPES, part.fieldname);
+      files[part.fieldname] = { filename: safeFileName(part.filename), contentType, data };
     }
   } catch (e) {
     if (e instanceof ApiError) throw e;

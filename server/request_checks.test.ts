@@ -30,11 +30,18 @@ beforeAll(async () => {
 }, 60_000);
 afterAll(() => app.close());
 
+/** `size` bytes that start as a JPEG picture does. */
+function jpegOf(size: number): Uint8Array {
+  const bytes = new Uint8Array(size);
+  bytes.set([0xff, 0xd8, 0xff, 0xe0].slice(0, size));
+  return bytes;
+}
+
 /** A multipart body as a browser would send it. */
 async function form(fields: Record<string, string>, files: Record<string, number> = {}): Promise<{ payload: Buffer; headers: Record<string, string> }> {
   const f = new FormData();
   for (const [k, v] of Object.entries(fields)) f.append(k, v);
-  for (const [k, size] of Object.entries(files)) f.append(k, new Blob([new Uint8Array(size)], { type: 'image/jpeg' }), `${k}.jpg`);
+  for (const [k, size] of Object.entries(files)) f.append(k, new Blob([jpegOf(size)], { type: 'image/jpeg' }), `${k}.jpg`);
   const req = new Request('http://localhost/', { method: 'POST', body: f });
   return { payload: Buffer.from(await req.arrayBuffer()), headers: { 'content-type': req.headers.get('content-type') ?? '' } };
 }

@@ -1,6 +1,6 @@
 // The checks of a record against the signed-in user that a schema cannot say: that the record exists, is of
 // the user's company, and is one the user may act on (own, team's, or the company administrator's).
-import { requireActFor } from './auth.ts';
+import { requireActFor, teamUserIds } from './auth.ts';
 import type { CurrentUser, ServerContext } from './context.ts';
 import { ApiError } from './envelope.ts';
 
@@ -30,6 +30,27 @@ export function requireClientInAreas(ctx: ServerContext, user: CurrentUser, clie
 export function requireColleague(ctx: ServerContext, user: CurrentUser, userId: number, field: string, message: string): void {
   const row = ctx.db.get('SELECT id FROM users WHERE id = ? AND tenant_id = ? AND deleted = 0', [userId, user.tenantId]);
   if (!row) throw new ApiError(400, message, [{ propertyName: field, message: 'Must be a colleague of your company.' }]);
+}
+
+/**
+ * People a record of the user names (a meeting's guests): each an active colleague of the user's company, and one
+ * the user works with: in the user's team, above the user, or in the team of the user's own manager. The company's
+ * administrator reaches everyone of the company. Refused with 400 naming `field` when someone is unknown, 403 when
+ * someone is out of reach.
+ */
+export function requireWithinReach(ctx: ServerContext, user: CurrentUser, userIds: readonly number[], field: string): void {
+  if (userIds.length === 0) return;
+  const known = new Set(ctx.db.query<{ id: number }>(
+    `SELECT id FROM users WHERE tenant_id = ? AND deleted = 0 AND active = 1 AND id IN (${userIds.map(() => '?').join(', ')})`, [user.tenantId, ...userIds]).map((r) => r.id));
+  const unknown = userIds.find((id) => !known.has(id));
+  if (unknown !== undefined) throw new ApiError(400, `${field} names someone who is not a colleague of your company.`, [{ propertyName: field, message: 'Must be colleagues of your company.' }]);
+  if (user.isTenantAdmin) return;
+  const above = ctx.db.query<{ id: number }>(
+    `WITH RECURSIVE up(id) AS (SELECT manager_id FROM users WHERE id = ? UNION SELECT u.manager_id FROM users u JOIN up ON u.id = up.id WHERE u.manager_id IS NOT NULL)
+     SELECT id FROM up WHERE id IS NOT NULL`, [user.id]).map((r) => r.id);
+  const manager = above[0];
+  const reach = new Set([user.id, ...above, ...teamUserIds(ctx.db, user.id), ...(manager === undefined ? [] : teamUserIds(ctx.db, manager))]);
+  if (userIds.some((id) => !reach.has(id))) throw new ApiError(403, 'Someone picked is not within your reach.', [{ propertyName: field, message: 'Must be people you work with.' }]);
 }
 
 export interface VisitRow { id: number; dcr_id: number; user_id: number; client_id: number }

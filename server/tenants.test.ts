@@ -38,7 +38,7 @@ async function data<T>(actor: Actor, opts: InjectOptions): Promise<T> {
 async function form(fields: Record<string, string>, withFile = true): Promise<Pick<InjectOptions, 'payload' | 'headers'>> {
   const f = new FormData();
   for (const [k, v] of Object.entries(fields)) f.append(k, v);
-  if (withFile) f.append('file', new Blob([new Uint8Array(64)], { type: 'image/jpeg' }), 'p.jpg');
+  if (withFile) f.append('file', new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, ...new Uint8Array(60)])], { type: 'image/jpeg' }), 'p.jpg');
   const req = new Request('http://localhost/', { method: 'POST', body: f });
   return { payload: Buffer.from(await req.arrayBuffer()), headers: { 'content-type': req.headers.get('content-type') ?? '' } };
 }

@@ -1,6 +1,6 @@
 // Request checks declared with TypeBox: the route's schemas are compiled once, a failure becomes the
 // API envelope with the fields named, and JSON bodies are refused when too deep before they are parsed.
-import { FormatRegistry, Type, type SchemaOptions, type Static, type TProperties, type TSchema } from '@sinclair/typebox';
+import { FormatRegistry, Kind, Type, TypeRegistry, type SchemaOptions, type Static, type TProperties, type TSchema } from '@sinclair/typebox';
 import { TypeCompiler } from '@sinclair/typebox/compiler';
 import { ValueErrorType, type ValueError } from '@sinclair/typebox/errors';
 import type { FastifyInstance, FastifySchemaCompiler } from 'fastify';
@@ -32,7 +32,14 @@ export function isDateTime(text: string): boolean {
   return m[6] === undefined || (Number(m[6]) <= 23 && Number(m[7]) <= 59);
 }
 
+/** Whether `text` is a month of the calendar, "yyyy-MM". */
+export function isCalendarMonth(text: string): boolean {
+  const m = /^(\d{4})-(\d{2})$/.exec(text);
+  return m !== null && Number(m[2]) >= 1 && Number(m[2]) <= 12;
+}
+
 FormatRegistry.Set('date', isCalendarDate);
+FormatRegistry.Set('month', isCalendarMonth);
 FormatRegistry.Set('date-time', isDateTime);
 
 /** `schema` or null. */
@@ -48,8 +55,55 @@ export const FreeText = (max = FREE_TEXT_MAX, opts: SchemaOptions = {}) =>
   Type.String({ maxLength: max, errorMessage: `At most ${max.toLocaleString('en-US')} characters.`, ...opts });
 /** A text with something other than blanks in it. */
 export const Filled = (opts: SchemaOptions = {}) => Type.String({ pattern: '\\S', errorMessage: 'Required.', ...opts });
+/** The largest record id (SQLite keeps ids as 64-bit numbers; no table here comes near 2^31). */
+export const ID_MAX = 2_147_483_647;
 /** A record id: a whole number of at least 1. */
-export const Id = (opts: SchemaOptions = {}) => Type.Integer({ minimum: 1, ...opts });
+export const Id = (opts: SchemaOptions = {}) => Type.Integer({ minimum: 1, maximum: ID_MAX, ...opts });
+
+/** The most one amount of money may be (one line, one claim, one order): ₹100 crore, beyond any field record. */
+export const MONEY_MAX = 1_000_000_000;
+/** The most units of one product on one line (an order, a stock sheet, samples given): eight digits, as the sheets take. */
+export const QUANTITY_MAX = 99_999_999;
+/** The most kilometres of one line of travel. */
+export const DISTANCE_MAX_KM = 10_000;
+/** The most of anything counted (days, visits, pages, people). */
+export const COUNT_MAX = 100_000;
+
+/** Whether `value` has at most `places` decimal places (read as it was written, "0.29" has two). */
+export function hasPlaces(value: number, places: number): boolean {
+  const scaled = value * 10 ** places;
+  return Math.abs(scaled - Math.round(scaled)) < 1e-6 * Math.max(1, Math.abs(scaled));
+}
+
+interface DecimalSchema extends TSchema { minimum: number; maximum: number; places: number }
+TypeRegistry.Set<DecimalSchema>('Decimal', (schema, value) =>
+  typeof value === 'number' && Number.isFinite(value) && value >= schema.minimum && value <= schema.maximum && hasPlaces(value, schema.places));
+
+/** A number of at most `places` decimals from `minimum` to `maximum` (type "number" with "places" to whoever reads the schema). */
+export const Decimal = (minimum: number, maximum: number, places: number, opts: SchemaOptions = {}) =>
+  Type.Unsafe<number>({
+    [Kind]: 'Decimal', type: 'number', minimum, maximum, places,
+    errorMessage: `Must be a number from ${minimum.toLocaleString('en-US')} to ${maximum.toLocaleString('en-US')} with at most ${places} decimals.`, ...opts,
+  });
+/** An amount of money in rupees and paise: 0 to MONEY_MAX, two decimals at most. */
+export const Money = (opts: SchemaOptions = {}) => Decimal(0, MONEY_MAX, 2, opts);
+/** Units of a product: a whole number from 0 to QUANTITY_MAX. */
+export const Quantity = (opts: SchemaOptions = {}) =>
+  Type.Integer({ minimum: 0, maximum: QUANTITY_MAX, errorMessage: `Must be a whole number from 0 to ${QUANTITY_MAX.toLocaleString('en-US')}.`, ...opts });
+/** Kilometres travelled: 0 to DISTANCE_MAX_KM, two decimals at most. */
+export const Distance = (opts: SchemaOptions = {}) => Decimal(0, DISTANCE_MAX_KM, 2, opts);
+/** Metres of a position's accuracy: 0 to 1,000 km, two decimals at most. */
+export const Accuracy = (opts: SchemaOptions = {}) => Decimal(0, 1_000_000, 2, opts);
+/** A count: a whole number from 0 (or `minimum`) to COUNT_MAX. */
+export const Count = (opts: SchemaOptions & { minimum?: number } = {}) =>
+  Type.Integer({ minimum: 0, maximum: COUNT_MAX, errorMessage: `Must be a whole number from ${opts.minimum ?? 0} to ${COUNT_MAX.toLocaleString('en-US')}.`, ...opts });
+/** A calendar month as two numbers. */
+export const MonthOfYear = () => Type.Integer({ minimum: 1, maximum: 12, errorMessage: 'Must be a month from 1 to 12.' });
+export const Year = () => Type.Integer({ minimum: 2000, maximum: 2100, errorMessage: 'Must be a year from 2000 to 2100.' });
+/** A time of day, "HH:mm". */
+export const ClockTime = (opts: SchemaOptions = {}) => Type.String({ pattern: '^([01]\\d|2[0-3]):[0-5]\\d$', errorMessage: 'Must be a time of day (HH:mm).', ...opts });
+/** A month as "yyyy-MM". */
+export const YearMonth = (opts: SchemaOptions = {}) => Type.String({ format: 'month', errorMessage: 'Must be a real month (yyyy-MM).', ...opts });
 /** One of the given texts. */
 export const OneOf = <T extends string>(values: readonly T[], opts: SchemaOptions = {}) =>
   Type.Union(values.map((v) => Type.Literal(v)), { errorMessage: `Must be one of ${values.join(', ')}.`, ...opts });
@@ -63,8 +117,8 @@ export const OptionalBody = <T extends TProperties>(properties: T) => Nullable(T
 
 /** "PageNumber" and "PageSize" of a paged list. */
 export const PagingQuery = {
-  PageNumber: Type.Optional(Id({ errorMessage: 'Must be a positive whole number.' })),
-  PageSize: Type.Optional(Id({ errorMessage: 'Must be a positive whole number.' })),
+  PageNumber: Type.Optional(Count({ minimum: 1, errorMessage: 'Must be a positive whole number.' })),
+  PageSize: Type.Optional(Count({ minimum: 1, errorMessage: 'Must be a positive whole number.' })),
 };
 
 type Schema = TSchema & {
@@ -194,7 +248,8 @@ function fromText(schema: Schema, value: unknown): unknown {
   return value;
 }
 
-function convertTexts(schema: Schema & { properties?: Record<string, Schema> }, value: unknown): unknown {
+/** Query or path values as the check reads them: declared numbers and flags read from their texts. */
+export function convertTexts(schema: Schema & { properties?: Record<string, Schema> }, value: unknown): unknown {
   if (!schema.properties || typeof value !== 'object' || value === null) return value;
   const out: Record<string, unknown> = { ...(value as Record<string, unknown>) };
   for (const [key, member] of Object.entries(schema.properties)) {

@@ -1,6 +1,8 @@
+import { Type } from '@sinclair/typebox';
 import { currentUser } from '../auth.ts';
 import type { RouteArea, ServerContext } from '../context.ts';
 import { ApiError, ok, type FieldError } from '../envelope.ts';
+import { Body, FreeText, Nullable } from '../validation.ts';
 import { supportedLanguages } from './me.ts';
 
 /** The languages the app ships translations for; the other supported ones are coming. */
@@ -102,7 +104,7 @@ export const accountRoutes: RouteArea = {
   register(app, ctx) {
     app.get('/api/v1/me/appearance', async (req) => ok(appearanceOf(ctx, currentUser(req).id)));
 
-    app.put('/api/v1/me/appearance', async (req) => {
+    app.put('/api/v1/me/appearance', { schema: { body: Type.Union([Body({ theme: Nullable(FreeText(40)) }), Type.Not(Type.Object({}))]) } }, async (req) => {
       const user = currentUser(req);
       const checked = readThemeBody(req.body, offeredThemes(ctx, appearanceRow(ctx, user.id).tenant_id));
       if (!checked.ok) throw new ApiError(400, 'This palette cannot be chosen.', checked.errors);

@@ -1,16 +1,21 @@
 // GET "api/v1/areas": the areas a user works (the caller's, or "for_user_id" within the caller's reach) and
 // the areas the caller proposed, paged; "approval_status" and "isactive" narrow the list.
+import { Type } from '@sinclair/typebox';
 import { currentUser } from '../auth.ts';
 import type { RouteArea } from '../context.ts';
 import type { SqlParam } from '../db.ts';
 import { okPage, readPaging } from '../envelope.ts';
 import { masterTables } from '../seed/master.ts';
 import { ownerFrom, queryText, type Query } from './tp_common.ts';
+import { FreeText, Id, PagingQuery } from '../validation.ts';
 
 export const areaRoutes: RouteArea = {
   name: 'areas',
   register(app, ctx) {
-    app.get('/api/v1/areas', async (req) => {
+    const AreasQuery = Type.Object({
+      ...PagingQuery, for_user_id: Type.Optional(Type.Union([Id(), Type.Literal('')])), approval_status: Type.Optional(FreeText(40)), isactive: Type.Optional(FreeText(10)),
+    });
+    app.get('/api/v1/areas', { schema: { querystring: AreasQuery } }, async (req) => {
       const q = (req.query ?? {}) as Query;
       const paging = readPaging(q, { pageSize: 20, maxPageSize: 500 });
       const user = currentUser(req);

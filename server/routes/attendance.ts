@@ -5,7 +5,7 @@ import { ApiError, ok } from '../envelope.ts';
 import { PHOTO_BYTES, readForm } from '../forms.ts';
 import { replayable } from '../idempotency.ts';
 import { requireColleague } from '../rights.ts';
-import { Body, DateTime, FreeText, Id, Maybe, OneOf, OptionalBody } from '../validation.ts';
+import { Accuracy, Body, DateTime, FreeText, Id, Maybe, OneOf, OptionalBody } from '../validation.ts';
 import { keepDayEndDetails, MISSED_REASONS } from './daily_plans.ts';
 import { leaveTables, leaveTypeOf, remainingDays } from './leaves.ts';
 
@@ -26,7 +26,7 @@ const DayStartBody = OptionalBody({
   client_captured_at: Maybe(DateTime()),
   latitude: Latitude,
   longitude: Longitude,
-  accuracy_m: Maybe(Type.Number({ minimum: 0 })),
+  accuracy_m: Maybe(Accuracy()),
   gps_at: Maybe(DateTime()),
   is_mocked: Maybe(Type.Boolean()),
   selfie_url: Maybe(Type.String({ maxLength: 2000 })),
@@ -43,7 +43,7 @@ const DayEndBody = OptionalBody({
   client_captured_at: Maybe(DateTime()),
   latitude: Latitude,
   longitude: Longitude,
-  accuracy_m: Maybe(Type.Number({ minimum: 0 })),
+  accuracy_m: Maybe(Accuracy()),
   gps_at: Maybe(DateTime()),
   is_mocked: Maybe(Type.Boolean()),
   is_outstation: Maybe(Type.Boolean()),
@@ -60,7 +60,7 @@ const ActivityBody = Body({
   client_captured_at: Maybe(DateTime()),
   latitude: Latitude,
   longitude: Longitude,
-  accuracy_m: Maybe(Type.Number({ minimum: 0 })),
+  accuracy_m: Maybe(Accuracy()),
   gps_at: Maybe(DateTime()),
   is_mocked: Maybe(Type.Boolean()),
   day_part: Maybe(OneOf(['Full', 'FirstHalf', 'SecondHalf'], { errorMessage: 'Must be Full, FirstHalf or SecondHalf.' })),

@@ -10,7 +10,7 @@ import type { Db } from '../db.ts';
 import { ApiError, ok, okPage, readPaging } from '../envelope.ts';
 import { replayable } from '../idempotency.ts';
 import { insertRequisition, LIVE_STATUSES, writeContent, budgetChoicesOf } from '../seed/budgets.ts';
-import { Body, CalendarDate, Id, IdParams, Maybe, Nullable, OneOf, PagingQuery } from '../validation.ts';
+import { Body, CalendarDate, Id, ID_MAX, IdParams, Maybe, Money, Nullable, OneOf, PagingQuery } from '../validation.ts';
 
 interface ReqRow {
   id: number; tenant_id: number; raised_by: number; status: string; pending_with: number | null; budget_type: string | null; division_id: number;
@@ -238,9 +238,9 @@ const ClientsQuery = Type.Object({
   take: Type.Optional(Type.Integer({ minimum: 1, maximum: 50 })),
 });
 const ProductsQuery = Type.Object({ search: Type.Optional(Type.String({ maxLength: 100 })), take: Type.Optional(Type.Integer({ minimum: 1, maximum: 50 })) });
-const Amount = Type.Number({ minimum: 0, maximum: 100_000_000 });
+const Amount = Money();
 const SaveBody = Body({
-  cbr_id: Type.Integer({ minimum: 0 }),
+  cbr_id: Type.Integer({ minimum: 0, maximum: ID_MAX }),
   budget_type: Maybe(Type.String({ maxLength: 40 })),
   budget_start_date: CalendarDate(),
   roi_complete_date: CalendarDate(),
@@ -249,7 +249,7 @@ const SaveBody = Body({
   retailer_ids: Type.Array(Id(), { maxItems: 100 }),
   product_ids: Type.Array(Id(), { maxItems: 100 }),
   excluded: Type.Optional(Type.Array(Type.String({ maxLength: 40 }), { maxItems: 100_000 })),
-  division_id: Maybe(Type.Integer({ minimum: 0 })),
+  division_id: Maybe(Type.Integer({ minimum: 0, maximum: ID_MAX })),
   row_version: Maybe(Type.String({ maxLength: 40 })),
   ucpmp_purpose: Maybe(Type.String({ maxLength: 40 })),
   ucpmp_note: Maybe(Type.String({ maxLength: 1000 })),
@@ -262,7 +262,7 @@ const ModifyBody = Body({
 });
 const MoneyBody = Body({
   action: OneOf(['Delivered', 'NotDelivered', 'RecordReturn']), remarks: Type.String({ maxLength: 1000 }), on_date: Maybe(CalendarDate()),
-  amount: Maybe(Type.Number({ maximum: 100_000_000 })), utr: Maybe(Type.String({ maxLength: 60 })), payment_mode: Maybe(OneOf(['BankTransfer', 'Upi', 'Cheque', 'Cash', 'Other'])),
+  amount: Maybe(Money()), utr: Maybe(Type.String({ maxLength: 60 })), payment_mode: Maybe(OneOf(['BankTransfer', 'Upi', 'Cheque', 'Cash', 'Other'])),
 });
 const ActBody = Body({ action: OneOf(['Approve', 'Return', 'Reject']), comments: Maybe(Type.String({ maxLength: 1000 })), override_reason: Maybe(Type.String({ maxLength: 1000 })) });
 

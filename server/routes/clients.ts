@@ -14,8 +14,8 @@ import { selfServiceTables } from './self_service.ts';
 type Query = Record<string, unknown>;
 
 /** A yes/no of the query: "true" or "1" is yes, anything else no. */
-const Flag = Type.Optional(Type.Union([Type.String(), Type.Array(Type.String())]));
-const TypeIds = Type.Optional(Type.Union([Type.String(), Type.Array(Type.String())]));
+const Flag = Type.Optional(Type.Union([Type.String({ maxLength: 10 }), Type.Array(Type.String({ maxLength: 10 }), { maxItems: 10 })]));
+const TypeIds = Type.Optional(Type.Union([Type.String({ maxLength: 500 }), Type.Array(Type.String({ maxLength: 500 }), { maxItems: 100 })]));
 
 const ClientsQuery = Type.Object({
   ...PagingQuery,

@@ -131,7 +131,7 @@ describe('closing stock on the demo server', () => {
     expect([once.statusCode, (once.json().data as Json)['hasStatement'], (once.json().data as Json)['statementName']]).toEqual([200, true, 'Scan.PDF']);
     expect((await send()).headers['idempotent-replay']).toBe('true');
     const text = form({ year: '2026', month: '6' }, [{ field: 'file', name: 'a.pdf', bytes: Buffer.from('hello') }]);
-    expect((await app.inject({ method: 'POST', url: `/api/v1/closing-stock/stockists/${id}/statement`, headers: { ...text.headers, authorization: `Bearer ${tokens['exec']}` }, payload: text.payload })).statusCode).toBe(400);
+    expect((await app.inject({ method: 'POST', url: `/api/v1/closing-stock/stockists/${id}/statement`, headers: { ...text.headers, authorization: `Bearer ${tokens['exec']}` }, payload: text.payload })).statusCode).toBe(415);
     const seven = form({ year: '2026', month: '6' }, Array.from({ length: 7 }, (_, i) => ({ field: 'files', name: `p${i}.pdf`, bytes: pdf })));
     expect((await app.inject({ method: 'POST', url: `/api/v1/closing-stock/stockists/${id}/statement-read-ai`, headers: { ...seven.headers, authorization: `Bearer ${tokens['exec']}` }, payload: seven.payload })).statusCode).toBe(413);
     const big = form({ year: '2026', month: '6' }, [{ field: 'file', name: 'big.pdf', bytes: Buffer.concat([pdf, Buffer.alloc(20 * 1024 * 1024)]) }]);

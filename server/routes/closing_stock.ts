@@ -6,25 +6,27 @@ import { canActFor, currentUser, teamUserIds } from '../auth.ts';
 import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
 import type { Db, SqlParam } from '../db.ts';
 import { ApiError, ok } from '../envelope.ts';
-import { readForm } from '../forms.ts';
+import { PICTURE_TYPES, readForm } from '../forms.ts';
 import { replayable } from '../idempotency.ts';
 import { copyUser } from '../seed/account.ts';
 import { companyYearMonth, seedClosingStockScenarios } from '../seed/closing_stock.ts';
 import { Rng } from '../seed/random.ts';
 import { samplePdf } from '../seed/visual_files.ts';
-import { Body, CalendarDate, Id, IdParams, Maybe, OneOf } from '../validation.ts';
+import { Body, CalendarDate, Count, Id, IdParams, Maybe, OneOf, Quantity } from '../validation.ts';
 
 /** A statement file: 20 MiB at most. */
 export const STATEMENT_BYTES = 20 * 1024 * 1024;
+/** What a statement may be, by its bytes. */
+const STATEMENT_TYPES = ['application/pdf', ...PICTURE_TYPES];
 /** Pages read in one request. */
 export const READ_PAGES = 6;
 
 const Month = { year: Type.Integer({ minimum: 2000, maximum: 2100 }), month: Type.Integer({ minimum: 1, maximum: 12 }) };
 const MonthQuery = Type.Object({ year: Type.Optional(Month.year), month: Type.Optional(Month.month), ownerId: Type.Optional(Id()) });
-const Qty = Maybe(Type.Number({ minimum: 0, maximum: 99_999_999, errorMessage: 'Must be 0 or more.' }));
+const Qty = Maybe(Quantity());
 const Line = Type.Object({
   productId: Id(),
-  closing: Maybe(Type.Integer({ minimum: 0, maximum: 99_999_999, errorMessage: 'Must be a whole number of 0 to 99999999.' })),
+  closing: Maybe(Quantity()),
   notStocked: Type.Optional(Type.Boolean()),
   free: Qty,
   salesReturn: Qty,
@@ -61,7 +63,7 @@ const WindowBody = Body({
   state: OneOf(['Open', 'Locked', 'NotOpenYet'] as const),
   opens: Type.Optional(CalendarDate()),
   closes: Type.Optional(CalendarDate()),
-  daysLeft: Type.Optional(Type.Integer({ minimum: 0 })),
+  daysLeft: Type.Optional(Count()),
 });
 const ReadingBody = Body({ email: Type.String(), reading: Type.Object({}) });
 const ProductsBody = Body({ stockistId: Id(), total: Type.Integer({ minimum: 1, maximum: 2000 }) });
@@ -433,7 +435,7 @@ export const closingStockRoutes: RouteArea = {
     });
 
     app.post<{ Params: { id: number } }>(`${base}/stockists/:id/statement`, { schema: { params: IdParams('id') } }, async (req, reply) => {
-      const f = await readForm(req, { fields: MonthForm, files: { file: STATEMENT_BYTES }, notAForm: 'The statement must be sent as a form.' });
+      const f = await readForm(req, { fields: MonthForm, files: { file: STATEMENT_BYTES }, types: { file: STATEMENT_TYPES }, notAForm: 'The statement must be sent as a form.' });
       return replayable(ctx, req, reply, (user) => {
         const ym = { year: Number(f.fields.year), month: Number(f.fields.month) };
         const file = f.files.file;

@@ -6,7 +6,7 @@ import { defaultSettings } from '../settings.ts';
 import { accessTokenOf } from '../test_sign_in.ts';
 
 const settings = defaultSettings({ freshSeed: true });
-const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(32)]);
+const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]), Buffer.alloc(32)]);
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(32)]);
 
 function multipart(fields: Record<string, string>, file?: { data: Buffer; name: string; type: string }) {
@@ -71,7 +71,7 @@ describe('consent routes', () => {
     ['no purpose', fields({ purposes: '' }), undefined, 400, 'purposes'],
     ['an unknown purpose', fields({ purposes: 'PRODUCT,PROMO' }), undefined, 400, 'purposes'],
     ['a signature without a file', fields({ method: 'SIGNATURE' }), undefined, 400, 'file'],
-    ['a signature that is not an image', fields({ method: 'SIGNATURE' }), { data: Buffer.from('GIF89a-------'), name: 'signature.png', type: 'image/png' }, 400, 'file'],
+    ['a signature that is not an image', fields({ method: 'SIGNATURE' }), { data: Buffer.from('GIF89a-------'), name: 'signature.png', type: 'image/png' }, 415, 'file'],
     ['a photo over 5 MB', fields({ method: 'PHOTO' }), { data: Buffer.concat([JPEG, Buffer.alloc(5 * 1024 * 1024)]), name: 'form.jpg', type: 'image/jpeg' }, 413, 'file'],
     ['no client_guid', { channel: 'WHATSAPP', purposes: 'PRODUCT', method: 'WORD' }, undefined, 400, 'client_guid'],
   ])('refuses %s in the envelope, recording nothing', async (_, f, file, status, property) => {

@@ -4,7 +4,7 @@ import { currentUser } from '../auth.ts';
 import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { replayable } from '../idempotency.ts';
-import { DateTime } from '../validation.ts';
+import { Body, DateTime, IdParams, OneOf } from '../validation.ts';
 import { PHOTO_BYTES, readForm, type Form, type UploadedFile } from '../forms.ts';
 import { consentScenarios } from '../seed/consent.ts';
 
@@ -283,7 +283,7 @@ function validateWithdraw(params: { id: string }, body: unknown): { clientId: nu
 export const consentRoutes: RouteArea = {
   name: 'consent',
   register(app, ctx) {
-    app.get<{ Params: { id: string } }>('/api/v1/consent/clients/:id', async (req) => {
+    app.get<{ Params: { id: string } }>('/api/v1/consent/clients/:id', { schema: { params: IdParams('id') } }, async (req) => {
       const clientId = Number(req.params.id);
       const user = currentUser(req);
       return ok(consentCard(ctx, user, consentClient(ctx, user, clientId)));
@@ -312,7 +312,7 @@ export const consentRoutes: RouteArea = {
       return ok(out);
     });
 
-    app.post<{ Params: { id: string } }>('/api/v1/consent/clients/:id/withdraw', async (req, reply) => {
+    app.post<{ Params: { id: string } }>('/api/v1/consent/clients/:id/withdraw', { schema: { params: IdParams('id'), body: Body({ channel: OneOf(CHANNELS, { errorMessage: 'Must be WHATSAPP or EMAIL.' }) }) } }, async (req, reply) => {
       const input = validateWithdraw(req.params, req.body);
       return replayable(ctx, req, reply, (user) => {
         const c = consentClient(ctx, user, input.clientId);
@@ -325,7 +325,7 @@ export const consentRoutes: RouteArea = {
       });
     });
 
-    app.post<{ Params: { id: string } }>('/api/v1/consent/clients/:id/records', async (req, reply) => {
+    app.post<{ Params: { id: string } }>('/api/v1/consent/clients/:id/records', { schema: { params: IdParams('id') } }, async (req, reply) => {
       const f = await readForm(req, { fields: RecordForm, files: { file: PHOTO_BYTES }, notAForm: 'The record must be sent as a form.' });
       const input = validateRecord(req.params, f);
       return replayable(ctx, req, reply, (user) => {

@@ -6,7 +6,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { canActFor, currentUser } from '../auth.ts';
 import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
 import { ApiError, ok } from '../envelope.ts';
-import { Id, OneOf } from '../validation.ts';
+import { Count, Id, OneOf } from '../validation.ts';
 
 const PAGE_SIZE = 25;
 const DAY = 86_400_000;
@@ -18,7 +18,7 @@ const Query = Type.Object({
   period_type: OneOf(['FinancialYear', 'CalendarYear'] as const), year: Type.Integer({ minimum: 2000, maximum: 2100 }),
   month: Type.String({ maxLength: 8 }), person_id: Type.Optional(Id()), own: Type.Optional(Type.Boolean()), unassigned: Type.Optional(Type.Boolean()),
   client_id: Type.Optional(Id()), tab: Type.Optional(OneOf(['Doctors', 'Chemists'] as const)), Search: Type.Optional(Type.String({ maxLength: 100 })),
-  PageNumber: Type.Optional(Type.Integer({ minimum: 1 })), PageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 })),
+  PageNumber: Type.Optional(Count({ minimum: 1 })), PageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 })),
 });
 
 interface Person { id: number; full_name: string; manager_id: number | null; role_code: string; is_tenant_admin: number; deleted: number }

@@ -8,7 +8,7 @@ import { placeOrder } from './self_service.ts';
 import { replayable } from '../idempotency.ts';
 import { requireClient, requireColleague, requireOwnDcr, requireVisit } from '../rights.ts';
 import { requireCheckInAllowed } from './visit_rules.ts';
-import { Body, CalendarDate, DateTime, Filled, FreeText, Id, IdParams, Maybe, OptionalBody, PagingQuery } from '../validation.ts';
+import { Accuracy, Body, CalendarDate, DateTime, Filled, FreeText, Id, IdParams, Maybe, Money, OptionalBody, PagingQuery, Quantity } from '../validation.ts';
 import { closeStepsByRecord, replaceProductLines, visitPob } from './visit_figures.ts';
 import { checkGiftRows, checkProductLines, requireOwnVisit } from './dcr_form.ts';
 
@@ -19,11 +19,11 @@ export function dcrJson(r: { id: number; user_id: number; dcr_date: string; work
 export const CheckInBody = Body({
   dcr_id: Id(),
   client_id: Id(),
-  client_location_id: Maybe(Type.Integer()),
+  client_location_id: Maybe(Id()),
   client_guid: Maybe(Type.String({ maxLength: 200 })),
   latitude: Maybe(Type.Number({ minimum: -90, maximum: 90 })),
   longitude: Maybe(Type.Number({ minimum: -180, maximum: 180 })),
-  accuracy_m: Maybe(Type.Number({ minimum: 0 })),
+  accuracy_m: Maybe(Accuracy()),
   gps_at: Maybe(DateTime()),
   is_mocked: Maybe(Type.Boolean()),
   visit_mode: Maybe(Type.String({ maxLength: 40 })),
@@ -79,9 +79,9 @@ export const OrderBody = Body({
   order_date: Maybe(CalendarDate()),
   lines: Type.Array(Body({
     product_id: Id(),
-    qty: Type.Integer({ minimum: 0, errorMessage: 'Must be a whole number of 0 or more.' }),
-    rate: Maybe(Type.Number({ minimum: 0, errorMessage: 'Must be 0 or more.' })),
-    amount: Maybe(Type.Number({ minimum: 0, errorMessage: 'Must be 0 or more.' })),
+    qty: Quantity(),
+    rate: Maybe(Money()),
+    amount: Maybe(Money()),
   }), { minItems: 1, maxItems: 500, errorMessage: 'An order needs at least one line.' }),
 });
 
@@ -101,7 +101,7 @@ export function createOrder(ctx: ServerContext, user: CurrentUser, o: Static<typ
 }
 
 const VisitFieldsBody = OptionalBody({
-  pob_amount: Maybe(Type.Number({ minimum: 0 })),
+  pob_amount: Maybe(Money()),
   remarks: Maybe(FreeText()),
   next_visit_date: Maybe(CalendarDate()),
   joint_work_with_user_id: Maybe(Id()),
@@ -190,7 +190,7 @@ export const dcrRoutes: RouteArea = {
         return ok({ dcrVisitId: v.id });
       }));
 
-    app.put('/api/v1/dcr/visits/:id/:list', { schema: { params: Type.Object({ id: Id(), list: Type.String() }), body: VisitListBody } }, async (req, reply) =>
+    app.put('/api/v1/dcr/visits/:id/:list', { schema: { params: Type.Object({ id: Id(), list: Type.String({ maxLength: 40 }) }), body: VisitListBody } }, async (req, reply) =>
       replayable(ctx, req, reply, (user) => {
         const name = req.params.list;
         if (!Object.hasOwn(VISIT_LISTS, name)) throw new ApiError(404, 'Not found.');

@@ -36,8 +36,8 @@ describe('expense claims', () => {
     const again = await create('exec', { claim_month: 6, claim_year: 2026 }, 'same');
     expect(again.json().data.expenseClaimId).toBe(made.json().data.expenseClaimId);
     expect((await create('exec', { claim_month: 6, claim_year: 2026 })).statusCode).toBe(409);
-    expect((await create('exec', { claim_month: 13, claim_year: 2026 })).statusCode).toBe(422);
-    expect((await create('exec', { claim_month: 6, claim_year: 20 })).statusCode).toBe(422);
+    expect((await create('exec', { claim_month: 13, claim_year: 2026 })).statusCode).toBe(400);
+    expect((await create('exec', { claim_month: 6, claim_year: 20 })).statusCode).toBe(400);
     expect((await create('exec', { claim_month: 'June', claim_year: 2026 })).statusCode).toBe(400);
   });
 
@@ -88,7 +88,7 @@ describe('claim detail, lines and bills', () => {
   it.each([
     [{ category: 'FUEL' }, 422],
     [{ amount: null }, 422],
-    [{ amount: -1 }, 422],
+    [{ amount: -1 }, 400],
     [{ expense_date: '2026-05-31' }, 422],
     [{ amount: 'lots' }, 400],
     [{ category: 'misc', amount: 0 }, 201],
@@ -103,7 +103,7 @@ describe('claim detail, lines and bills', () => {
     const attach = (p: { objectKey: string; publicUrl: string }, hash: string, size: number) => call('exec', 'POST', '/api/v1/attachments', {
       ref_type: 'ExpenseLine', ref_id: lineId, kind: 'receipt', url: p.publicUrl, file_name: p.objectKey.split('/').pop(), content_type: 'image/jpeg', file_hash: hash, file_size: size,
     });
-    const bytes = Buffer.from([0xff, 0xd8, 1, 2, 3, 0xff, 0xd9]);
+    const bytes = Buffer.from([0xff, 0xd8, 0xff, 0xdb, 0, 0xff, 0xd9]);
     const first = await presign();
     expect(first.uploadUrl).toMatch(/^api\/v1\/uploads\/objects\//);
     expect(first.objectKey).toMatch(/^expense\/hotel_bill_[a-z0-9]+_20260603_\d+\.jpg$/);

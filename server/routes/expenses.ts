@@ -7,9 +7,10 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { currentUser } from '../auth.ts';
 import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
 import { ApiError, ok } from '../envelope.ts';
+import { requireContent, safeFileName } from '../forms.ts';
 import { replayable } from '../idempotency.ts';
 import { ESTIMATED_LEG_KM, RATE_PER_KM, seedExpensesFor, UNMAPPED_PLACES } from '../seed/expenses.ts';
-import { Body, CalendarDate, IdParams, Maybe, OneOf } from '../validation.ts';
+import { Body, CalendarDate, Distance, Id, IdParams, Maybe, Money, MonthOfYear, OneOf, Year } from '../validation.ts';
 import { attachScreenshot, presignScreenshot, SupportAttachment, SupportPresign } from './support.ts';
 
 interface ClaimRow {
@@ -65,6 +66,8 @@ function claimJson(ctx: ServerContext, c: ClaimRow, lines: LineRow[]) {
 export const BILL_LIMIT = 10 * 1024 * 1024;
 const MAX_BILLS = 5;
 const BILL_TYPES = new Set(['image/jpeg', 'application/pdf']);
+/** An upload link's token, as presign makes it. */
+const UploadToken = Type.Object({ token: Type.String({ pattern: '^[A-Za-z0-9_-]{1,64}$' }) });
 const pad = (n: number) => String(n).padStart(2, '0');
 const round2 = (x: number) => Math.round(x * 100) / 100;
 
@@ -175,7 +178,7 @@ export const expenseRoutes: RouteArea = {
       return ok(rows.map((r) => ({ categoryId: r.id, categoryCode: r.code, categoryName: r.name, code: r.code, name: r.name, requiresBillAbove: r.requires_bill_above })));
     });
 
-    app.post('/api/v1/expenses/claims', { schema: { body: Body({ claim_month: Type.Integer(), claim_year: Type.Integer() }) } }, async (req, reply) =>
+    app.post('/api/v1/expenses/claims', { schema: { body: Body({ claim_month: MonthOfYear(), claim_year: Year() }) } }, async (req, reply) =>
       replayable(ctx, req, reply, (user) => {
         ready(ctx, user);
         const { claim_month: month, claim_year: year } = req.body;
@@ -215,7 +218,7 @@ export const expenseRoutes: RouteArea = {
       }));
 
     app.post('/api/v1/expenses/claims/:id/days/:date/generate', {
-      schema: { params: Type.Object({ id: Type.Integer({ minimum: 1 }), date: CalendarDate() }) },
+      schema: { params: Type.Object({ id: Id(), date: CalendarDate() }) },
     }, async (req, reply) =>
       replayable(ctx, req, reply, (user) => {
         const c = ownClaim(ctx, user, req.params.id);
@@ -262,7 +265,7 @@ export const expenseRoutes: RouteArea = {
         params: IdParams('id'),
         body: Body({
           expense_date: CalendarDate(), category: Type.String({ maxLength: 40 }), description: Maybe(Type.String({ maxLength: 500 })),
-          distance_km: Maybe(Type.Number()), amount: Maybe(Type.Number()),
+          distance_km: Maybe(Distance()), amount: Maybe(Money()),
         }),
       },
     }, async (req, reply) =>
@@ -333,7 +336,7 @@ export const expenseRoutes: RouteArea = {
     // The bytes of a presigned upload: once per token, by its user, at most the limit.
     app.register(async (raw) => {
       raw.addContentTypeParser(['image/jpeg', 'application/pdf', 'application/octet-stream'], { parseAs: 'buffer', bodyLimit: BILL_LIMIT * 2 }, (_req, body, done) => done(null, body));
-      raw.put<{ Params: { token: string } }>('/api/v1/uploads/objects/:token', async (req) => {
+      raw.put<{ Params: { token: string } }>('/api/v1/uploads/objects/:token', { schema: { params: UploadToken } }, async (req) => {
         const user = currentUser(req);
         const up = ctx.db.get<{ token: string; user_id: number; content_type: string; bytes: Uint8Array | null }>('SELECT token, user_id, content_type, bytes FROM expense_uploads WHERE token = ?', [req.params.token]);
         if (!up || up.user_id !== user.id) throw new ApiError(404, 'This upload link is not valid.');
@@ -341,8 +344,10 @@ export const expenseRoutes: RouteArea = {
         const body = req.body;
         if (!(body instanceof Uint8Array) || body.length === 0) throw new ApiError(422, 'The file is empty.');
         if (body.length > BILL_LIMIT) throw new ApiError(413, 'A bill can be at most 10 MB.');
+        // What the bytes are decides, not what the phone called them; the bill is served back as that.
+        const found = await requireContent(body, [...BILL_TYPES], null, 'A bill');
         const sha256 = createHash('sha256').update(body).digest('hex');
-        ctx.db.run('UPDATE expense_uploads SET bytes = ?, sha256 = ?, size = ? WHERE token = ?', [new Uint8Array(body), sha256, body.length, up.token]);
+        ctx.db.run('UPDATE expense_uploads SET bytes = ?, sha256 = ?, size = ?, content_type = ? WHERE token = ?', [new Uint8Array(body), sha256, body.length, found, up.token]);
         return ok({ sha256, sizeBytes: body.length });
       });
     });
@@ -350,8 +355,8 @@ export const expenseRoutes: RouteArea = {
     app.post('/api/v1/attachments', {
       schema: {
         body: Type.Union([Body({
-          ref_type: OneOf(['ExpenseLine'] as const), ref_id: Type.Integer({ minimum: 1 }), kind: OneOf(['receipt'] as const), url: Maybe(Type.String()),
-          file_name: Type.String({ maxLength: 200 }), content_type: Type.String({ maxLength: 100 }), file_hash: Maybe(Type.String()), file_size: Maybe(Type.Integer()),
+          ref_type: OneOf(['ExpenseLine'] as const), ref_id: Id(), kind: OneOf(['receipt'] as const), url: Maybe(Type.String({ maxLength: 500 })),
+          file_name: Type.String({ maxLength: 200 }), content_type: Type.String({ maxLength: 100 }), file_hash: Maybe(Type.String({ maxLength: 128 })), file_size: Maybe(Type.Integer({ minimum: 0, maximum: BILL_LIMIT })),
         }), SupportAttachment]),
       },
     }, async (req, reply) =>
@@ -361,7 +366,7 @@ export const expenseRoutes: RouteArea = {
         const { line, claim } = ownLine(ctx, user, b.ref_id);
         if (!mayChangeBills(claim, line)) throw new ApiError(422, 'Bills can no longer be changed on this line.');
         const up = ctx.db.get<{ token: string; object_key: string; content_type: string; doc_type: string; sha256: string | null; size: number | null; attached: number }>(
-          "SELECT token, object_key, content_type, doc_type, sha256, size, attached FROM expense_uploads WHERE user_id = ? AND object_key LIKE '%/' || ?", [user.id, b.file_name]);
+          "SELECT token, object_key, content_type, doc_type, sha256, size, attached FROM expense_uploads WHERE user_id = ? AND object_key = 'expense/' || ?", [user.id, b.file_name]);
         if (!up || up.sha256 === null) throw new ApiError(422, 'Upload the file before attaching it.');
         if (up.attached === 1) throw new ApiError(409, 'This file is already attached.');
         if (b.file_hash !== up.sha256 || b.file_size !== up.size) throw new ApiError(422, 'The file does not match what was uploaded.');
@@ -370,7 +375,7 @@ export const expenseRoutes: RouteArea = {
         ctx.db.run('UPDATE expense_uploads SET attached = 1 WHERE token = ?', [up.token]);
         const id = Number(ctx.db.run(
           'INSERT INTO expense_attachments (user_id, line_id, upload_token, file_name, content_type, file_hash, file_size, doc_type, uploaded_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-          [user.id, line.id, up.token, b.file_name, up.content_type, up.sha256, up.size ?? 0, up.doc_type, new Date(ctx.now()).toISOString()]).lastInsertRowid);
+          [user.id, line.id, up.token, safeFileName(b.file_name), up.content_type, up.sha256, up.size ?? 0, up.doc_type, new Date(ctx.now()).toISOString()]).lastInsertRowid);
         return ok({ attachmentId: id }, { code: 201, message: 'Bill attached.' });
       }));
 
@@ -379,7 +384,7 @@ export const expenseRoutes: RouteArea = {
       const row = ctx.db.get<{ content_type: string; bytes: Uint8Array | null }>(
         'SELECT a.content_type, u.bytes FROM expense_attachments a JOIN expense_uploads u ON u.token = a.upload_token WHERE a.id = ? AND a.user_id = ?', [req.params.id, user.id]);
       if (!row?.bytes) throw new ApiError(404, 'No such bill.');
-      return reply.type(row.content_type).send(Buffer.from(row.bytes));
+      return reply.type(row.content_type).header('x-content-type-options', 'nosniff').send(Buffer.from(row.bytes));
     });
 
     app.delete('/api/v1/attachments/:id', { schema: { params: IdParams('id') } }, async (req, reply) =>

@@ -1,12 +1,13 @@
 // The early warnings: each user's open alerts and their acknowledgement. A user's alerts are made on
 // first ask; another user's alert is not found.
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import type { RouteArea, ServerContext } from '../context.ts';
 import { currentUser } from '../auth.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { replayable } from '../idempotency.ts';
-import { IdParams } from '../validation.ts';
+import { FreeText, IdParams } from '../validation.ts';
 import { SCORE_FACTORS, scoreOf, seedAlertsFor, stockistMonthOf } from '../seed/intelligence.ts';
 import type { CurrentUser } from '../context.ts';
 import type { SqlParam } from '../db.ts';
@@ -45,7 +46,7 @@ function takeOf(q: Record<string, unknown>): number {
 }
 
 function registerScores(app: ScoresApp, ctx: ServerContext): void {
-  app.get('/api/v1/client-intelligence/scores', async (req) => {
+  app.get('/api/v1/client-intelligence/scores', { schema: { querystring: Type.Object({ typeCode: Type.Optional(FreeText(20)), take: Type.Optional(FreeText(20)) }) } }, async (req) => {
     const user = currentUser(req);
     const q = (req.query ?? {}) as Record<string, unknown>;
     const code = typeof q['typeCode'] === 'string' ? q['typeCode'].toUpperCase() : 'DOCTOR';
@@ -62,7 +63,7 @@ function registerScores(app: ScoresApp, ctx: ServerContext): void {
     })));
   });
 
-  app.get('/api/v1/client-intelligence/stockists', async (req) => {
+  app.get('/api/v1/client-intelligence/stockists', { schema: { querystring: Type.Object({ take: Type.Optional(FreeText(20)) }) } }, async (req) => {
     const user = currentUser(req);
     const q = (req.query ?? {}) as Record<string, unknown>;
     const rows = clientsOfCaller(ctx, user, { kind: 'stockist' }).slice(0, takeOf(q));
@@ -117,7 +118,7 @@ export const intelligenceRoutes: RouteArea = {
   register(server, ctx) {
     const app = typedApp(server);
     registerScores(app, ctx);
-    app.get('/api/v1/early-warning', async (req) => {
+    app.get('/api/v1/early-warning', { schema: { querystring: Type.Object({ status: Type.Optional(FreeText(40)), take: Type.Optional(FreeText(20)) }) } }, async (req) => {
       const user = currentUser(req);
       seedAlertsFor(ctx.db, user.id, user.tenantId);
       const q = (req.query ?? {}) as Record<string, unknown>;

@@ -8,7 +8,7 @@ import { currentUser } from '../auth.ts';
 import { companyToday } from '../company_day.ts';
 import { replayable } from '../idempotency.ts';
 import { leaveTypes, type LeaveTypeSeed } from '../seed/leaves.ts';
-import { Body, CalendarDate, Id, Maybe } from '../validation.ts';
+import { Body, CalendarDate, Decimal, Id, Maybe } from '../validation.ts';
 import { firstTimeFor } from './self_service.ts';
 
 const ready = new WeakSet<Db>();
@@ -60,7 +60,7 @@ const LeaveBody = Body({
   leave_type_id: Id(),
   from_date: CalendarDate(),
   to_date: CalendarDate(),
-  days: Type.Number({ minimum: 1 }),
+  days: Decimal(0.5, 366, 1),
   reason: Maybe(Type.String({ maxLength: 500 })),
 });
 

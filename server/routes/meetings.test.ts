@@ -90,7 +90,8 @@ describe('meeting routes', () => {
     ['a link that is not https', { join_url: 'javascript:alert(1)' }, 400],
     ['a time already past', { day: '2026-06-10', time: '09:00' }, 400],
     ['a clash', { day: '2026-06-10', time: '15:10' }, 409],
-    ["another area's client", { client_id: -1 }, 404],
+    ['a client that does not exist', { client_id: 999_999 }, 404],
+    ['a client id that is not one', { client_id: -1 }, 400],
   ])('refuses a booking with %s', async (_, o, code) => {
     expect((await call('exec', 'POST', '/api/v1/meetings', body(o))).statusCode).toBe(code);
   });

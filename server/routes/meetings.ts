@@ -1,12 +1,14 @@
 // Client meetings: the user's day, one client's meetings with what booking offers, the preview, and the host's writes.
+import { Type } from '@sinclair/typebox';
 import type { FastifyRequest } from 'fastify';
 import { canActFor, currentUser } from '../auth.ts';
 import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { replayable } from '../idempotency.ts';
+import { requireWithinReach } from '../rights.ts';
 import { companyClock, dayPlus, meetingClientsOf, pickClients, seedMeetingsFor } from '../seed/meetings.ts';
 import { copyUser } from '../seed/account.ts';
-import { IdParams } from '../validation.ts';
+import { Body, CalendarDate, ClockTime, FreeText, Id, IdParams, Maybe } from '../validation.ts';
 
 export interface MeetingRow {
   id: number; tenant_id: number; client_id: number; host_user_id: number; title: string; day: string; time: string; minutes: number;
@@ -121,6 +123,16 @@ function requireHostMeeting(ctx: ServerContext, user: CurrentUser, id: number): 
 
 const bad = (message: string, field: string) => new ApiError(400, message, [{ propertyName: field, message }]);
 
+/** What a booking, its preview and its change may hold; what is judged against the day and the client stays in problemOf. */
+export const MeetingSchema = Body({
+  client_id: Id(), meeting_id: Maybe(Id()), title: Maybe(FreeText(100)), day: CalendarDate(), time: Maybe(ClockTime()),
+  minutes: Type.Integer({ minimum: 0, maximum: 1440 }), how: Maybe(FreeText(20)), join_url: Maybe(FreeText(500)), host_user_id: Maybe(Id()),
+  guest_user_ids: Maybe(Type.Array(Id(), { maxItems: 20 })), invite_whatsapp: Maybe(Type.Boolean()), invite_email: Maybe(Type.Boolean()),
+  client_email: Maybe(FreeText(200)), note_for_client: Maybe(FreeText(1000)),
+  remind_day: Maybe(Type.Boolean()), remind_hour: Maybe(Type.Boolean()), remind_ten: Maybe(Type.Boolean()),
+});
+const MeetingsQuery = Type.Object({ user_id: Type.Optional(Type.Union([Id(), Type.Literal('')])) });
+
 interface MeetingBody {
   clientId: number; title: string; day: string; time: string; minutes: number; how: string; joinUrl: string | null;
   inviteWhatsApp: boolean; inviteEmail: boolean; clientEmail: string | null; noteForClient: string | null;
@@ -220,6 +232,7 @@ function reread(ctx: ServerContext, user: CurrentUser, id: number): Record<strin
 function saveMeeting(ctx: ServerContext, user: CurrentUser, body: unknown, id: number | null): Record<string, unknown> {
   const b = readBody(body);
   requireMeetingClient(ctx, user, b.clientId);
+  requireWithinReach(ctx, user, b.guests, 'guest_user_ids');
   if (id !== null) {
     const r = requireHostMeeting(ctx, user, id);
     if (r.status !== 'SCHEDULED' || r.client_id !== b.clientId) throw new ApiError(409, 'This meeting can no longer be changed.');
@@ -255,7 +268,7 @@ const objectBody = (req: FastifyRequest): Record<string, unknown> =>
 export const meetingRoutes: RouteArea = {
   name: 'meetings',
   register(app, ctx) {
-    app.get('/api/v1/meetings', async (req) => {
+    app.get('/api/v1/meetings', { schema: { querystring: MeetingsQuery } }, async (req) => {
       const user = currentUser(req);
       const q = (req.query ?? {}) as Record<string, string | undefined>;
       const asked = q.user_id === undefined || q.user_id === '' ? user.id : Number(q.user_id);
@@ -281,7 +294,7 @@ export const meetingRoutes: RouteArea = {
       return ok({ current: current ? meetingJson(ctx, current, user) : null, earlier: earlier.map((r) => meetingJson(ctx, r, user)), booking: bookingJson(ctx, user, clientId) });
     });
 
-    app.post('/api/v1/meetings/preview', async (req) => {
+    app.post('/api/v1/meetings/preview', { schema: { body: MeetingSchema } }, async (req) => {
       const user = currentUser(req);
       const b = readBody(req.body);
       requireMeetingClient(ctx, user, b.clientId);
@@ -294,9 +307,9 @@ export const meetingRoutes: RouteArea = {
       });
     });
 
-    app.post('/api/v1/meetings', async (req, reply) => replayable(ctx, req, reply, (user) => ok(saveMeeting(ctx, user, req.body, null))));
+    app.post('/api/v1/meetings', { schema: { body: MeetingSchema } }, async (req, reply) => replayable(ctx, req, reply, (user) => ok(saveMeeting(ctx, user, req.body, null))));
 
-    app.put('/api/v1/meetings/:id', { schema: { params: IdParams('id') } }, async (req, reply) =>
+    app.put('/api/v1/meetings/:id', { schema: { params: IdParams('id'), body: MeetingSchema } }, async (req, reply) =>
       replayable(ctx, req, reply, (user) => ok(saveMeeting(ctx, user, req.body, (req.params as { id: number }).id))));
 
     app.post('/api/v1/meetings/:id/cancel', { schema: { params: IdParams('id') } }, async (req, reply) => replayable(ctx, req, reply, (user) => {

@@ -8,7 +8,7 @@ import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { replayable } from '../idempotency.ts';
 import { createMissedTables } from '../seed/missed_customers.ts';
-import { CalendarDate, Id, IdParams, Maybe, OneOf } from '../validation.ts';
+import { CalendarDate, Count, Id, IdParams, Maybe, Money, OneOf } from '../validation.ts';
 
 const KINDS = ['DOCTOR', 'RETAILER', 'STOCKIST', 'ACTIVITY_DOCTOR'] as const;
 const PAGE_SIZE = 10;
@@ -18,11 +18,11 @@ const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', '
 const Range = { from: CalendarDate(), to: CalendarDate(), user_id: Type.Optional(Id()) };
 const ListQuery = Type.Object({
   ...Range, kind: Type.Optional(OneOf(KINDS)), plan_state: Type.Optional(OneOf(['all', 'planned_skipped', 'never_planned'] as const)),
-  page: Type.Optional(Type.Integer({ minimum: 1 })),
+  page: Type.Optional(Count({ minimum: 1 })),
 });
 const DetailQuery = Type.Object(Range);
 const NotifyBody = Type.Object({
-  client_id: Id(), from: CalendarDate(), to: CalendarDate(), money: Maybe(Type.Number()), money_label: Maybe(Type.String({ maxLength: 100 })),
+  client_id: Id(), from: CalendarDate(), to: CalendarDate(), money: Maybe(Money()), money_label: Maybe(Type.String({ maxLength: 100 })),
   ever_seen: Type.Optional(Type.Boolean()), was_planned: Type.Optional(Type.Boolean()),
 });
 

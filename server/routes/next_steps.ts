@@ -167,7 +167,7 @@ export const nextStepRoutes: RouteArea = {
       }));
     });
 
-    app.get('/api/v1/objectives/:id/customers', { schema: { params: IdParams('id') } }, async (req) => {
+    app.get('/api/v1/objectives/:id/customers', { schema: { params: IdParams('id'), querystring: Type.Object({ user_id: Type.Optional(Type.Union([Id(), Type.Literal('')])) }) } }, async (req) => {
       const user = currentUser(req);
       const owner = ownerFrom(ctx.db, user, req.query as Query, 'user_id');
       const o = requireObjective(ctx, user, req.params.id);

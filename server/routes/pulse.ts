@@ -4,7 +4,7 @@ import { currentUser, teamUserIds } from '../auth.ts';
 import type { RouteArea, ServerContext } from '../context.ts';
 import type { Db } from '../db.ts';
 import { ApiError, ok } from '../envelope.ts';
-import { Body, Id, OneOf } from '../validation.ts';
+import { Body, COUNT_MAX, Id, OneOf } from '../validation.ts';
 import { unreadNoticeCount } from './notifications.ts';
 
 
@@ -74,7 +74,7 @@ function userOf(db: Db, b: Record<string, unknown>, key: string, emailKey: strin
 
 const STATES = ['Draft', 'Submitted', 'Approved', 'Rejected'] as const;
 
-const Count = Type.Optional(Type.Integer({ minimum: 0 }));
+const Count = Type.Optional(Type.Integer({ minimum: 0, maximum: COUNT_MAX }));
 const Who = { userId: Type.Optional(Id()), email: Type.Optional(Type.String()) };
 const PlanChangeBody = Body({ ...Who, status: Type.Optional(OneOf(STATES)), byUserId: Type.Optional(Id()), byEmail: Type.Optional(Type.String()) });
 const NoticesBody = Body({

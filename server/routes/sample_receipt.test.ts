@@ -5,7 +5,7 @@ import { defaultSettings } from '../settings.ts';
 import { accessTokenOf } from '../test_sign_in.ts';
 
 const settings = defaultSettings({ freshSeed: true });
-const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(32)]);
+const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]), Buffer.alloc(32)]);
 
 function multipart(fields: Record<string, string>, file?: Buffer) {
   const boundary = 'kestora-test-boundary';

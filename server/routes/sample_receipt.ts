@@ -5,7 +5,7 @@ import { ApiError, ok } from '../envelope.ts';
 import { PHOTO_BYTES, readForm } from '../forms.ts';
 import { replayable } from '../idempotency.ts';
 import { requireVisit, type VisitRow } from '../rights.ts';
-import { DateTime } from '../validation.ts';
+import { DateTime, Id, IdParams } from '../validation.ts';
 import { receiptVisitNames } from '../seed/sample_receipt.ts';
 import { whatsAppServiceConsent } from './consent.ts';
 
@@ -156,7 +156,7 @@ function receiptVisit(ctx: ServerContext, user: CurrentUser, visitIdText: string
 export const sampleReceiptRoutes: RouteArea = {
   name: 'sample_receipt',
   register(app, ctx) {
-    app.get<{ Querystring: { client_id?: string } }>('/api/v1/samples/receipts/options', async (req) => {
+    app.get<{ Querystring: { client_id?: string } }>('/api/v1/samples/receipts/options', { schema: { querystring: Type.Object({ client_id: Id({ errorMessage: 'Must be a whole number.' }) }) } }, async (req) => {
       const user = currentUser(req);
       const clientId = Number(req.query.client_id);
       if (!Number.isInteger(clientId) || clientId < 1) throw bad('client_id', 'client_id must be a whole number.');
@@ -173,7 +173,7 @@ export const sampleReceiptRoutes: RouteArea = {
       });
     });
 
-    app.get<{ Params: { id: string } }>('/api/v1/samples/receipts/visits/:id', async (req) => {
+    app.get<{ Params: { id: string } }>('/api/v1/samples/receipts/visits/:id', { schema: { params: IdParams('id') } }, async (req) => {
       const user = currentUser(req);
       const id = Number(req.params.id);
       if (!Number.isInteger(id) || id < 1) throw new ApiError(404, 'No such visit.');

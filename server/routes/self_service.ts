@@ -8,7 +8,7 @@ import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
 import type { Db } from '../db.ts';
 import { ApiError, ok, type Envelope } from '../envelope.ts';
 import { replayable } from '../idempotency.ts';
-import { Body, CalendarDate, checked, Id, IdParams, Maybe, OneOf } from '../validation.ts';
+import { Body, CalendarDate, checked, Id, IdParams, Maybe, Money, OneOf, Quantity } from '../validation.ts';
 
 const ready = new WeakSet<Db>();
 
@@ -217,9 +217,9 @@ function priceOf(ctx: ServerContext, tenantId: number, productId: number): { pts
 
 const OrderLine = Type.Object({
   product_id: Id(),
-  qty: Type.Integer({ minimum: 1, errorMessage: 'Must be a whole number of 1 or more.' }),
-  rate: Maybe(Type.Number()),
-  amount: Maybe(Type.Number()),
+  qty: Quantity({ minimum: 1, errorMessage: 'Must be a whole number of 1 or more.' }),
+  rate: Maybe(Money()),
+  amount: Maybe(Money()),
 });
 const OrderBody = Body({
   client_guid: Type.String({ minLength: 1, maxLength: 64 }),

@@ -6,12 +6,15 @@ import { canActFor, currentUser } from '../auth.ts';
 import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
 import type { Db } from '../db.ts';
 import { ApiError, ok } from '../envelope.ts';
+import { contentTypeOf, safeFileName } from '../forms.ts';
 import { replayable } from '../idempotency.ts';
 import { seedTicketsFor } from '../seed/support.ts';
-import { Body, Filled, Id, IdParams, Nullable, OneOf } from '../validation.ts';
+import { Body, Count, Filled, Id, IdParams, Nullable, OneOf } from '../validation.ts';
 import { addNotice } from './notifications.ts';
 
 export const SCREENSHOT_LIMIT = 5 * 1024 * 1024;
+/** An upload link's token, as presign makes it. */
+const UploadToken = Type.Object({ token: Type.String({ pattern: '^[A-Za-z0-9_-]{1,64}$' }) });
 const MANAGER_CODES = new Set(['NSM', 'ZSM', 'RSM', 'ASM']);
 
 
@@ -112,7 +115,7 @@ export const SupportPresign = Body({
 });
 
 export const SupportAttachment = Body({
-  ref_type: OneOf(['SupportTicket'] as const), ref_id: Type.Integer({ minimum: 1 }), kind: OneOf(['photo'] as const), url: Type.String({ maxLength: 500 }),
+  ref_type: OneOf(['SupportTicket'] as const), ref_id: Id(), kind: OneOf(['photo'] as const), url: Type.String({ maxLength: 500 }),
   file_name: Type.String({ maxLength: 200 }), content_type: Type.String({ maxLength: 100 }),
 });
 
@@ -123,7 +126,7 @@ export function presignScreenshot(ctx: ServerContext, user: CurrentUser, b: { fi
   const t = visibleTicket(db, user, Number(b.name_hint));
   const token = randomBytes(18).toString('base64url');
   const publicKey = randomBytes(24).toString('base64url');
-  db.run('INSERT INTO support_uploads (token, public_key, user_id, ticket_id, file_name) VALUES (?, ?, ?, ?, ?)', [token, publicKey, user.id, t.id, b.file_name]);
+  db.run('INSERT INTO support_uploads (token, public_key, user_id, ticket_id, file_name) VALUES (?, ?, ?, ?, ?)', [token, publicKey, user.id, t.id, safeFileName(b.file_name, 'screenshot.jpg')]);
   return ok({ uploadUrl: `api/v1/uploads/support/${token}`, publicUrl: `/files/support/${publicKey}.jpg` });
 }
 
@@ -135,7 +138,7 @@ export function attachScreenshot(ctx: ServerContext, user: CurrentUser, b: { ref
   const up = db.get<{ token: string; bytes: Uint8Array | null; ticket_id: number }>('SELECT token, bytes, ticket_id FROM support_uploads WHERE public_key = ? AND user_id = ?', [key, user.id]);
   if (!up || up.bytes === null || up.ticket_id !== t.id) throw new ApiError(422, 'Upload the screenshot before attaching it.');
   const id = Number(db.run('INSERT INTO support_attachments (ticket_id, user_id, url, file_name, content_type) VALUES (?, ?, ?, ?, ?)',
-    [t.id, user.id, b.url, b.file_name, 'image/jpeg']).lastInsertRowid);
+    [t.id, user.id, b.url, safeFileName(b.file_name, 'screenshot.jpg'), 'image/jpeg']).lastInsertRowid);
   return ok({ attachmentId: id }, { code: 201, message: 'Screenshot attached.' });
 }
 
@@ -156,7 +159,7 @@ export const supportRoutes: RouteArea = {
     });
 
     app.get('/api/v1/support/tickets', {
-      schema: { querystring: Type.Object({ PageNumber: Type.Optional(Type.Integer({ minimum: 1 })), PageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 })) }) },
+      schema: { querystring: Type.Object({ PageNumber: Type.Optional(Count({ minimum: 1 })), PageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 })) }) },
     }, async (req) => {
       const user = currentUser(req);
       const role = supportRole(user);
@@ -230,7 +233,7 @@ export const supportRoutes: RouteArea = {
 
     app.register(async (raw) => {
       raw.addContentTypeParser(['image/jpeg', 'application/octet-stream'], { parseAs: 'buffer', bodyLimit: SCREENSHOT_LIMIT * 2 }, (_req, body, done) => done(null, body));
-      raw.put<{ Params: { token: string } }>('/api/v1/uploads/support/:token', async (req) => {
+      raw.put<{ Params: { token: string } }>('/api/v1/uploads/support/:token', { schema: { params: UploadToken } }, async (req) => {
         const user = currentUser(req);
         const db = tables(ctx.db);
         const up = db.get<{ token: string; user_id: number; bytes: Uint8Array | null }>('SELECT token, user_id, bytes FROM support_uploads WHERE token = ?', [req.params.token]);
@@ -239,7 +242,7 @@ export const supportRoutes: RouteArea = {
         const body = req.body;
         if (!(body instanceof Uint8Array) || body.length === 0) throw new ApiError(422, 'The file is empty.');
         if (body.length > SCREENSHOT_LIMIT) throw new ApiError(413, 'A screenshot can be at most 5 MB.');
-        if (!isJpeg(body)) throw new ApiError(415, 'A screenshot is a JPEG picture.');
+        if (!isJpeg(body) || (await contentTypeOf(body)) !== 'image/jpeg') throw new ApiError(415, 'A screenshot is a JPEG picture.');
         db.run('UPDATE support_uploads SET bytes = ? WHERE token = ?', [new Uint8Array(body), up.token]);
         return ok({ sizeBytes: body.length });
       });

@@ -62,10 +62,10 @@ function applyOp(ctx: ServerContext, user: CurrentUser, type: string, payload: P
 
 const Operation = Type.Object({
   operation_id: Filled({ maxLength: 200 }),
-  type: Maybe(Type.String()),
+  type: Maybe(Type.String({ maxLength: 100 })),
   payload: Maybe(Type.Object({})),
-  refs: Maybe(Type.Object({ dcr_visit_id: Maybe(Type.String()) })),
-  client_ref: Maybe(Type.String()),
+  refs: Maybe(Type.Object({ dcr_visit_id: Maybe(Type.String({ maxLength: 200 })) })),
+  client_ref: Maybe(Type.String({ maxLength: 200 })),
 });
 const PushBody = Body({ operations: Maybe(Type.Array(Operation, { maxItems: 500 })) });
 

@@ -1,11 +1,12 @@
 // Team meetings: the user's invitations, who a scheduler may invite, the preview, and the organiser's writes.
+import { Type } from '@sinclair/typebox';
 import type { FastifyRequest } from 'fastify';
 import { currentUser, teamUserIds } from '../auth.ts';
 import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { replayable } from '../idempotency.ts';
 import { companyClock, dayPlus } from '../seed/meetings.ts';
-import { IdParams } from '../validation.ts';
+import { Body, CalendarDate, ClockTime, FreeText, Id, IdParams, Maybe } from '../validation.ts';
 import { addTime, dayWords, instantOf, offsetOf } from './meetings.ts';
 
 interface TeamRow {
@@ -41,6 +42,15 @@ function peopleOf(ctx: ServerContext, user: CurrentUser): Person[] {
 }
 
 const bad = (message: string, field: string) => new ApiError(400, message, [{ propertyName: field, message }]);
+
+/** What a team meeting, its preview and its change may hold; who it reaches and when it is are judged in reach and problemOf. */
+const TeamMeetingSchema = Body({
+  team_meeting_id: Maybe(Id()), title: Maybe(FreeText(100)), agenda: Maybe(FreeText(1000)), day: CalendarDate(), time: Maybe(ClockTime()),
+  minutes: Type.Integer({ minimum: 0, maximum: 1440 }), how: Maybe(FreeText(20)), join_url: Maybe(FreeText(500)), audience: Maybe(FreeText(20)),
+  role_codes: Maybe(Type.Array(FreeText(40), { maxItems: 50 })), manager_user_id: Maybe(Id()),
+  people_ids: Maybe(Type.Array(Id(), { maxItems: 5000 })), left_out_ids: Maybe(Type.Array(Id(), { maxItems: 5000 })),
+  email_invites: Maybe(Type.Boolean()), remind_ten: Maybe(Type.Boolean()),
+});
 
 interface TeamBody {
   title: string; agenda: string | null; day: string; time: string; minutes: number; how: string; joinUrl: string | null; audience: string;
@@ -103,6 +113,7 @@ function reach(ctx: ServerContext, user: CurrentUser, b: TeamBody): Person[] {
     default:
       throw bad('Pick who is invited.', 'audience');
   }
+  for (const id of b.leftOutIds) if (!byId.has(id)) throw new ApiError(403, 'Someone left out is not within your reach.');
   const out = new Set(b.leftOutIds);
   return chosen.filter((p) => !out.has(p.id));
 }
@@ -224,7 +235,7 @@ export const teamMeetingRoutes: RouteArea = {
       });
     });
 
-    app.post('/api/v1/team-meetings/preview', async (req) => {
+    app.post('/api/v1/team-meetings/preview', { schema: { body: TeamMeetingSchema } }, async (req) => {
       const user = currentUser(req);
       if (!maySchedule(ctx, user)) throw new ApiError(403, 'You are not allowed to schedule team meetings.');
       const b = readBody(req.body);
@@ -245,9 +256,9 @@ export const teamMeetingRoutes: RouteArea = {
       });
     });
 
-    app.post('/api/v1/team-meetings', async (req, reply) => replayable(ctx, req, reply, (user) => ok(save(ctx, user, req.body, null))));
+    app.post('/api/v1/team-meetings', { schema: { body: TeamMeetingSchema } }, async (req, reply) => replayable(ctx, req, reply, (user) => ok(save(ctx, user, req.body, null))));
 
-    app.put('/api/v1/team-meetings/:id', { schema: { params: IdParams('id') } }, async (req, reply) =>
+    app.put('/api/v1/team-meetings/:id', { schema: { params: IdParams('id'), body: TeamMeetingSchema } }, async (req, reply) =>
       replayable(ctx, req, reply, (user) => ok(save(ctx, user, req.body, (req.params as { id: number }).id))));
 
     app.post('/api/v1/team-meetings/:id/cancel', { schema: { params: IdParams('id') } }, async (req, reply) => replayable(ctx, req, reply, (user) => {

@@ -1,6 +1,7 @@
 // Tour programmes: the list, one programme with its days, create, change, submit and delete; the deadline
 // status of a month; joint work (colleagues for a date, a month's asks). Every user id the phone names is
 // checked against the caller's reach; only a manager of the owner changes or deletes someone else's plan.
+import { Type } from '@sinclair/typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { currentUser, requireActFor, teamUserIds } from '../auth.ts';
 import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
@@ -12,6 +13,7 @@ import { applySetAside, draftAnswer, missedAnswer, notSeenAnswer, readNotSeenQue
 import { seedAidsFor } from '../seed/tp.ts';
 import { teamProgrammesByStatus } from './approvals.ts';
 import { ACTIVITY_CODES, companyToday, FieldCheck, isoDate, monthText, ownerFrom, queryText, type Query } from './tp_common.ts';
+import { CalendarDate, COUNT_MAX, FreeText, Id, ID_MAX, IdParams, Maybe, OneOf } from '../validation.ts';
 
 // ---- validation of the wire forms ----
 
@@ -506,6 +508,29 @@ function monthYearQuery(q: Query, monthKey: string, yearKey: string, required: b
   return { month, year };
 }
 
+// The shapes of the requests; what depends on the plan, the month and the company is judged by the reads above.
+const Blank = Type.Literal('');
+const QueryWhole = (minimum: number, maximum: number) => Type.Optional(Type.Union([Type.Integer({ minimum, maximum }), Blank]));
+const TpQuery = Type.Object({
+  tp_month: QueryWhole(1, 12), tp_year: QueryWhole(1000, 9999), month: QueryWhole(1, 12), year: QueryWhole(1000, 9999), months: QueryWhole(1, 12),
+  user_id: QueryWhole(1, ID_MAX), status: Type.Optional(FreeText(40)), date: Type.Optional(Type.Union([CalendarDate(), Blank])),
+  PageNumber: QueryWhole(1, COUNT_MAX), PageSize: QueryWhole(1, COUNT_MAX), page: QueryWhole(1, 100_000), page_size: QueryWhole(1, 200),
+  kind: Type.Optional(FreeText(20)), search: Type.Optional(FreeText(100)),
+});
+const TpMonth = { tp_month: Type.Integer({ minimum: 1, maximum: 12 }), tp_year: Type.Integer({ minimum: 1000, maximum: 9999 }) };
+const SaveSchema = Type.Object({
+  ...TpMonth,
+  days: Type.Array(Type.Object({
+    tp_date: CalendarDate(), activity_type: OneOf(ACTIVITY_CODES), remarks: Maybe(FreeText(1000)), joint_work_with_user_id: Maybe(Id()),
+    area_ids: Maybe(Type.Array(Id(), { maxItems: 200 })), client_ids: Maybe(Type.Array(Id(), { maxItems: 1000 })),
+  }), { maxItems: 62 }),
+});
+const SetAsideSchema = Type.Object({
+  ...TpMonth, client_ids: Type.Array(Id(), { minItems: 1, maxItems: 500 }), reason: FreeText(40), note: Maybe(FreeText(300)), user_id: Maybe(Id()),
+});
+const UndoSchema = Type.Object({ ...TpMonth, client_id: Id(), user_id: Maybe(Id()) });
+const ById = { params: IdParams('id') };
+
 const idOf = (req: FastifyRequest): unknown => (req.params as Record<string, unknown>)['id'];
 
 function write(ctx: ServerContext, req: FastifyRequest, reply: FastifyReply, work: (user: CurrentUser) => Envelope): FastifyReply {
@@ -522,7 +547,7 @@ export const tourProgramRoutes: RouteArea = {
         else done(new ApiError(415, 'Send the body as JSON.'), undefined);
       });
     }
-    app.get('/api/v1/tour-programs', async (req) => {
+    app.get('/api/v1/tour-programs', { schema: { querystring: TpQuery } }, async (req) => {
       const q = (req.query ?? {}) as Query;
       // Asked by status, a manager gets the team's programmes in that state (those waiting for a decision).
       const status = queryText(q, 'status');
@@ -562,13 +587,13 @@ export const tourProgramRoutes: RouteArea = {
       );
     });
 
-    app.get('/api/v1/tour-programs/deadline-status', async (req) => {
+    app.get('/api/v1/tour-programs/deadline-status', { schema: { querystring: TpQuery } }, async (req) => {
       const q = (req.query ?? {}) as Query;
       const { month, year } = monthYearQuery(q, 'tp_month', 'tp_year', true);
       return ok(deadlineStatus(ctx, currentUser(req), month!, year!));
     });
 
-    app.get('/api/v1/tour-programs/joint-work/partners', async (req) => {
+    app.get('/api/v1/tour-programs/joint-work/partners', { schema: { querystring: TpQuery } }, async (req) => {
       const q = (req.query ?? {}) as Query;
       const check = new FieldCheck();
       const date = isoDate(queryText(q, 'date'));
@@ -590,14 +615,14 @@ export const tourProgramRoutes: RouteArea = {
       );
     });
 
-    app.get('/api/v1/tour-programs/joint-work', async (req) => {
+    app.get('/api/v1/tour-programs/joint-work', { schema: { querystring: TpQuery } }, async (req) => {
       const q = (req.query ?? {}) as Query;
       const { month, year } = monthYearQuery(q, 'month', 'year', true);
       const ownerId = ownerFrom(ctx.db, currentUser(req), q, 'user_id');
       return ok(jointMonth(ctx.db, ownerId, month!, year!));
     });
 
-    app.get('/api/v1/tour-programs/missed', async (req) => {
+    app.get('/api/v1/tour-programs/missed', { schema: { querystring: TpQuery } }, async (req) => {
       const q = (req.query ?? {}) as Query;
       const { month, year } = monthYearQuery(q, 'tp_month', 'tp_year', true);
       const check = new FieldCheck();
@@ -607,7 +632,7 @@ export const tourProgramRoutes: RouteArea = {
       return ok(missedAnswer(ctx, user, ownerFrom(ctx.db, user, q, 'user_id'), month!, year!, months));
     });
 
-    app.get('/api/v1/tour-programs/not-seen', async (req) => {
+    app.get('/api/v1/tour-programs/not-seen', { schema: { querystring: TpQuery } }, async (req) => {
       const q = (req.query ?? {}) as Query;
       const { month, year } = monthYearQuery(q, 'tp_month', 'tp_year', true);
       void month;
@@ -617,7 +642,7 @@ export const tourProgramRoutes: RouteArea = {
       return ok(notSeenAnswer(ctx, user, ownerFrom(ctx.db, user, q, 'user_id'), paging));
     });
 
-    app.get('/api/v1/tour-programs/missed/team', async (req) => {
+    app.get('/api/v1/tour-programs/missed/team', { schema: { querystring: TpQuery } }, async (req) => {
       const q = (req.query ?? {}) as Query;
       const { month, year } = monthYearQuery(q, 'tp_month', 'tp_year', true);
       const check = new FieldCheck();
@@ -626,7 +651,7 @@ export const tourProgramRoutes: RouteArea = {
       return ok(teamAnswer(ctx, currentUser(req), month!, year!, only));
     });
 
-    app.get('/api/v1/tour-programs/draft', async (req) => {
+    app.get('/api/v1/tour-programs/draft', { schema: { querystring: TpQuery } }, async (req) => {
       const q = (req.query ?? {}) as Query;
       const { month, year } = monthYearQuery(q, 'tp_month', 'tp_year', true);
       const user = currentUser(req);
@@ -634,12 +659,12 @@ export const tourProgramRoutes: RouteArea = {
       return ok(draftAnswer(ctx, user, month!, year!, due));
     });
 
-    app.post('/api/v1/tour-programs/missed/set-aside', async (req, reply) => {
+    app.post('/api/v1/tour-programs/missed/set-aside', { schema: { body: SetAsideSchema } }, async (req, reply) => {
       const input = readSetAside(ctx.db, req.body);
       return write(ctx, req, reply, (user) => ok(applySetAside(ctx, user, ownerToChange(ctx.db, user, input.userId), input)));
     });
 
-    app.post('/api/v1/tour-programs/missed/set-aside/undo', async (req, reply) =>
+    app.post('/api/v1/tour-programs/missed/set-aside/undo', { schema: { body: UndoSchema } }, async (req, reply) =>
       write(ctx, req, reply, (user) => {
         const b = (req.body ?? {}) as Record<string, unknown>;
         const check = new FieldCheck();
@@ -648,26 +673,26 @@ export const tourProgramRoutes: RouteArea = {
         return ok(undoSetAside(ctx, ownerToChange(ctx.db, user, other), req.body));
       }));
 
-    app.get('/api/v1/tour-programs/:id', async (req) => {
+    app.get('/api/v1/tour-programs/:id', { schema: ById }, async (req) => {
       const user = currentUser(req);
       const plan = planById(ctx.db, user, idOf(req));
       requireActFor(ctx.db, user, plan.user_id);
       return ok(programmeOf(ctx.db, plan));
     });
 
-    app.post('/api/v1/tour-programs', async (req, reply) => {
+    app.post('/api/v1/tour-programs', { schema: { body: SaveSchema } }, async (req, reply) => {
       const input = readSaveBody(req.body);
       return write(ctx, req, reply, (user) => createProgramme(ctx, user, input));
     });
 
-    app.put('/api/v1/tour-programs/:id', async (req, reply) => {
+    app.put('/api/v1/tour-programs/:id', { schema: { ...ById, body: SaveSchema } }, async (req, reply) => {
       const input = readSaveBody(req.body);
       return write(ctx, req, reply, (user) => updateProgramme(ctx, user, idOf(req), input));
     });
 
-    app.put('/api/v1/tour-programs/:id/submit', async (req, reply) => write(ctx, req, reply, (user) => submitProgramme(ctx, user, idOf(req))));
+    app.put('/api/v1/tour-programs/:id/submit', { schema: ById }, async (req, reply) => write(ctx, req, reply, (user) => submitProgramme(ctx, user, idOf(req))));
 
-    app.delete('/api/v1/tour-programs/:id', async (req, reply) => write(ctx, req, reply, (user) => deleteProgramme(ctx, user, idOf(req))));
+    app.delete('/api/v1/tour-programs/:id', { schema: ById }, async (req, reply) => write(ctx, req, reply, (user) => deleteProgramme(ctx, user, idOf(req))));
   },
 };
 

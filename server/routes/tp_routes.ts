@@ -1,13 +1,15 @@
 // GET "api/v1/routes": the company's routes (named bundles of areas in route order), paged.
+import { Type } from '@sinclair/typebox';
 import { currentUser } from '../auth.ts';
 import type { RouteArea } from '../context.ts';
 import { okPage, readPaging } from '../envelope.ts';
 import { queryText, type Query } from './tp_common.ts';
+import { FreeText, PagingQuery } from '../validation.ts';
 
 export const tpRouteRoutes: RouteArea = {
   name: 'routes',
   register(app, ctx) {
-    app.get('/api/v1/routes', async (req) => {
+    app.get('/api/v1/routes', { schema: { querystring: Type.Object({ ...PagingQuery, isactive: Type.Optional(FreeText(10)) }) } }, async (req) => {
       const q = (req.query ?? {}) as Query;
       const paging = readPaging(q, { pageSize: 20, maxPageSize: 500 });
       const user = currentUser(req);

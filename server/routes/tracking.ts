@@ -5,7 +5,7 @@ import type { RouteArea, ServerContext } from '../context.ts';
 import type { Db } from '../db.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { replayable } from '../idempotency.ts';
-import { Body, CalendarDate, DateTime, Filled, Id, Maybe } from '../validation.ts';
+import { Body, CalendarDate, DateTime, Filled, Id, ID_MAX, Maybe } from '../validation.ts';
 import { haversineKm } from './approvals.ts';
 
 export const MAX_PINGS = 500;
@@ -195,7 +195,7 @@ export const liveTrackingRoutes: RouteArea = {
       return ok(people.map((u) => liveOf(ctx, offset, u)));
     });
 
-    const RouteQuery = Type.Object({ user_id: Type.Integer({ minimum: 0 }), route_date: Type.Optional(CalendarDate()) });
+    const RouteQuery = Type.Object({ user_id: Type.Integer({ minimum: 0, maximum: ID_MAX }), route_date: Type.Optional(CalendarDate()) });
     app.get('/api/v1/tracking/route', { schema: { querystring: RouteQuery } }, async (req) => {
       const user = currentUser(req);
       const { user_id: userId } = req.query;

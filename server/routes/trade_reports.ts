@@ -7,7 +7,7 @@ import type { FastifyReply } from 'fastify';
 import { canActFor, currentUser, teamUserIds } from '../auth.ts';
 import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
 import { ApiError, ok } from '../envelope.ts';
-import { Id, IdParams, OneOf } from '../validation.ts';
+import { Count, Id, IdParams, OneOf } from '../validation.ts';
 import { createTradeTables } from '../seed/trade.ts';
 import { companyToday } from '../company_day.ts';
 import { workbookBytes, XLSX_TYPE, type XlsxCell } from '../xlsx.ts';
@@ -22,7 +22,7 @@ const MANAGER_ROLES = new Set(['NSM', 'ZSM', 'RSM', 'ASM']);
 
 const Year = Type.Integer({ minimum: 2000, maximum: 2100 });
 const Paging = {
-  PageNumber: Type.Optional(Type.Integer({ minimum: 1 })),
+  PageNumber: Type.Optional(Count({ minimum: 1 })),
   PageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: 200 })),
   format: Type.Optional(OneOf(['xlsx'] as const)),
 };

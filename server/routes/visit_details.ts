@@ -19,7 +19,7 @@ const NextStep = Type.Object({
   quantity: Maybe(Type.Integer({ minimum: 0, maximum: 10000, errorMessage: 'Must be from 0 to 10000.' })),
   note: Maybe(Type.String({ maxLength: 300 })),
   due_on: Maybe(CalendarDate()),
-  source: Maybe(Type.String()),
+  source: Maybe(Type.String({ maxLength: 40 })),
 });
 
 export const NextStepsBody = OptionalBody({ steps: Maybe(Type.Array(NextStep)) });
@@ -58,7 +58,7 @@ export function setVisitNextSteps(ctx: ServerContext, user: CurrentUser, visitId
 
 export const NextStepActBody = Type.Object({
   action: OneOf(['DONE', 'LATER', 'DROP'], { errorMessage: 'Must be DONE, LATER or DROP.' }),
-  next_step_id: Maybe(Type.Integer()),
+  next_step_id: Maybe(Id()),
   dcr_visit_id: Maybe(Id()),
   due_on: Maybe(CalendarDate()),
   drop_reason: Maybe(OneOf(DROP_REASONS, { errorMessage: 'Must be NOT_WANTED, NOT_ALLOWED, NOT_AVAILABLE or OTHER.' })),

@@ -83,7 +83,7 @@ const Count = Type.Integer({ minimum: 0, maximum: 2 ** 31 - 1 });
 const SessionSlide = Type.Object({
   seq: Type.Integer({ minimum: 1, maximum: 300 }),
   visual_aid_id: Id(),
-  page_no: Nullable(Type.Integer({ minimum: 1 })),
+  page_no: Nullable(Type.Integer({ minimum: 1, maximum: 10_000 })),
   slide_label: Nullable(Type.String({ maxLength: 60 })),
   kind: OneOf(['html', 'image', 'pdf', 'video'] as const),
   held_ms: Count,

@@ -183,7 +183,7 @@ function detailJson(ctx: ServerContext, r: ReqRow, viewer: CurrentUser): Record<
       actionLabel: t.action_label, actorName: t.full_name, reason: t.reason, actedAt: isoOf(t.acted_at), stage: t.stage, level: t.level,
       actorDesignation: t.designation_name, onBehalfOfName: null, amountBefore: t.amount_before, amountAfter: t.amount_after,
     })),
-    rowVersion: String(r.row_version), canAct: PENDING.has(r.status) && r.pending_with === viewer.id,
+    rowVersion: String(r.row_version), canAct: PENDING.has(r.status) && r.pending_with === viewer.id && r.raised_by !== viewer.id,
     pendingWithName: PENDING.has(r.status) ? nameOf(db, r.pending_with) : null, expectsNothing: r.budget_type !== null && BUDGET_ONLY_TYPES.includes(r.budget_type),
     ucpmp, ucpmpPurpose: r.ucpmp_purpose, ucpmpNote: r.ucpmp_note, needsFinance: r.needs_finance === 1,
   };
@@ -419,6 +419,7 @@ export const budgetRoutes: RouteArea = {
     app.post('/api/v1/cbr/requisitions/:id/action', { schema: { params: IdParams('id'), body: ActBody } }, async (req, reply) => replayable(ctx, req, reply, (user) => {
       const r = requireVisible(ctx, user, req.params.id);
       if (!PENDING.has(r.status) || r.pending_with !== user.id) throw new ApiError(403, 'This activity request is not waiting for you.');
+      if (r.raised_by === user.id) throw new ApiError(403, 'You cannot decide on your own activity request.');
       const comments = req.body.comments?.trim() || null;
       if (comments === null) throw new ApiError(400, 'Add a comment.', [{ propertyName: 'comments', message: 'Required.' }]);
       const stage = r.status === 'PendingL2' ? 'Manager' : r.status === 'PendingAdmin' ? 'Admin' : 'Finance';
@@ -452,6 +453,7 @@ export const budgetRoutes: RouteArea = {
     app.post('/api/v1/cbr/requisitions/:id/modify', { schema: { params: IdParams('id'), body: ModifyBody } }, async (req, reply) => replayable(ctx, req, reply, (user) => {
       const r = requireVisible(ctx, user, req.params.id);
       if (!PENDING.has(r.status) || r.pending_with !== user.id) throw new ApiError(403, 'This activity request is not waiting for you.');
+      if (r.raised_by === user.id) throw new ApiError(403, 'You cannot decide on your own activity request.');
       const reason = req.body.reason.trim();
       if (reason === '') throw new ApiError(400, 'Say why you change it.', [{ propertyName: 'reason', message: 'Required.' }]);
       const doctors = ctx.db.query<{ id: number; budget_amount: number | null }>('SELECT id, budget_amount FROM cbr_clients WHERE cbr_id = ? ORDER BY id', [r.id]);

@@ -120,9 +120,11 @@ export const clientRoutes: RouteArea = {
                 (SELECT d.birthday FROM client_dates d WHERE d.client_id = c.id) AS birthday,
                 (SELECT d.anniversary FROM client_dates d WHERE d.client_id = c.id) AS anniversary,
                 c.phone, c.email, c.address, t.kind AS parent_kind, s.name AS specialty_name, x.speciality, x.visits_per_month,
-                x.whatsapp_consent, x.whatsapp_invalid, x.whatsapp_stopped_at, x.email_consent, x.email_unsubscribed_at, x.email_refused
+                x.whatsapp_consent, x.whatsapp_invalid, x.whatsapp_stopped_at, x.email_consent, x.email_unsubscribed_at, x.email_refused,
+                (? = 1 OR EXISTS (WITH RECURSIVE team(id) AS (SELECT ? UNION SELECT u.id FROM users u JOIN team ON u.manager_id = team.id WHERE u.deleted = 0)
+                   SELECT 1 FROM user_areas ua WHERE ua.deleted = 0 AND ua.area_id = c.area_id AND ua.user_id IN (SELECT id FROM team))) AS in_areas
            ${from} ORDER BY lower(c.name), c.id LIMIT ? OFFSET ?`,
-        [...params, paging.limit, paging.offset],
+        [u.isTenantAdmin ? 1 : 0, u.id, ...params, paging.limit, paging.offset],
       );
       const items = rows.map((r) => ({
         clientId: r.id,
@@ -154,6 +156,8 @@ export const clientRoutes: RouteArea = {
         // The stored fence, as the geo-tag editor opens it.
         geofenceRadiusMeters: r.fence_m ?? null,
         isGeofenceEnforced: r.fence_on === 1,
+        // A client the caller proposed in an area not (yet) theirs is listed, but orders and visits for it are refused.
+        isInYourAreas: r.in_areas === 1,
         // One area's list carries what a check-in needs: the place, the geofence and the approval.
         ...(areaId !== null ? { locationId: null, locationName: null, geofenceRadiusMeters: r.fence_m ?? GEOFENCE_METERS, isGeofenceEnforced: r.fence_on === 1, approvalStatus: r.status } : {}),
       }));

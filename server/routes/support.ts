@@ -220,6 +220,7 @@ export const supportRoutes: RouteArea = {
       replayable(ctx, req, reply, (user) => {
         const db = supportDb(ctx, user);
         const t = managedTicket(db, user, req.params.id);
+        if (t.status === 'Closed') throw new ApiError(409, 'This ticket is closed.');
         db.run('UPDATE support_tickets SET escalated = 1, escalation_note = ? WHERE id = ?', [req.body.note, t.id]);
         return ok(null, { message: 'Escalated.' });
       }));

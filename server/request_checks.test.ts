@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from './app.ts';
 import { PHOTO_BYTES } from './forms.ts';
 import { defaultSettings } from './settings.ts';
-import { BODY_LIMIT, isCalendarDate, isDateTime, jsonDepth, MAX_BODY_DEPTH } from './validation.ts';
+import { BODY_LIMIT, hasPlaces, isCalendarDate, isDateTime, jsonDepth, MAX_BODY_DEPTH } from './validation.ts';
 import { accessTokenOf } from './test_sign_in.ts';
 
 const settings = defaultSettings({ freshSeed: true });
@@ -203,6 +203,12 @@ describe('calendar values and depth', () => {
     ['2026-06-10', false], ['yesterday', false], ['2026-06-10T06:00:00+25:00', false],
   ])('date and time %s is %s', (text, real) => {
     expect(isDateTime(text)).toBe(real);
+  });
+
+  it.each([
+    [0.29, 2, true], [1234.56, 2, true], [999_999_999.99, 2, true], [10.005, 2, false], [999_999_999.123, 2, false], [2.5, 0, false], [7, 0, true], [0.001, 2, false],
+  ])('%d has at most %i decimals: %s', (value, places, fits) => {
+    expect(hasPlaces(value, places)).toBe(fits);
   });
 
   it.each([

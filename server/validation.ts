@@ -72,7 +72,8 @@ export const COUNT_MAX = 100_000;
 /** Whether `value` has at most `places` decimal places (read as it was written, "0.29" has two). */
 export function hasPlaces(value: number, places: number): boolean {
   const scaled = value * 10 ** places;
-  return Math.abs(scaled - Math.round(scaled)) < 1e-6 * Math.max(1, Math.abs(scaled));
+  // What binary fractions leave of a decimal written with `places` places (1234.56 × 100 is 123455.99999999999).
+  return Math.abs(scaled - Math.round(scaled)) <= 8 * Number.EPSILON * Math.max(1, Math.abs(scaled));
 }
 
 interface DecimalSchema extends TSchema { minimum: number; maximum: number; places: number }

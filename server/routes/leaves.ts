@@ -60,7 +60,7 @@ const LeaveBody = Body({
   leave_type_id: Id(),
   from_date: CalendarDate(),
   to_date: CalendarDate(),
-  days: Decimal(0.5, 366, 1),
+  days: Decimal(1, 366, 1),
   reason: Maybe(Type.String({ maxLength: 500 })),
 });
 

@@ -546,7 +546,7 @@ export const closingStockRoutes: RouteArea = {
       const e = visibleEntry(ctx, user, req.params.id);
       const bytes = ctx.db.value('SELECT statement FROM cs_entries WHERE id = ?', [e.id]);
       if (!(bytes instanceof Uint8Array)) throw new ApiError(404, 'No statement is attached.');
-      return reply.type(e.statement_type ?? 'application/octet-stream').send(Buffer.from(bytes));
+      return reply.type(e.statement_type ?? 'application/octet-stream').header('x-content-type-options', 'nosniff').send(Buffer.from(bytes));
     });
   },
 };

@@ -259,7 +259,7 @@ export const supportFiles: RouteArea = {
       const key = /^([A-Za-z0-9_-]+)\.jpg$/.exec(req.params.key)?.[1] ?? '';
       const row = tables(ctx.db).get<{ bytes: Uint8Array | null }>('SELECT bytes FROM support_uploads WHERE public_key = ?', [key]);
       if (!row?.bytes) return reply.code(404).send('Not found');
-      return reply.type('image/jpeg').header('cache-control', 'private, max-age=3600').send(Buffer.from(row.bytes));
+      return reply.type('image/jpeg').header('cache-control', 'private, max-age=3600').header('x-content-type-options', 'nosniff').send(Buffer.from(row.bytes));
     });
   },
 };

@@ -177,7 +177,8 @@ describe('numbers, dates and people the body names', () => {
   const cases: [string, Who, 'POST' | 'PUT', () => string, () => unknown, number, string | null][] = [
     ['an expense amount of 1e300', 'exec', 'POST', () => '/api/v1/expenses/claims/1/lines', () => ({ expense_date: '2026-06-03', category: 'LODGING', amount: 1e300 }), 400, 'amount'],
     ['an expense amount of 1e12', 'exec', 'POST', () => '/api/v1/expenses/claims/1/lines', () => ({ expense_date: '2026-06-03', category: 'LODGING', amount: 1e12 }), 400, 'amount'],
-    ['an expense amount of a tenth of a paisa', 'exec', 'POST', () => '/api/v1/expenses/claims/1/lines', () => ({ expense_date: '2026-06-03', category: 'LODGING', amount: 10.005 }), 400, 'amount'],
+    ['a negative expense amount', 'exec', 'POST', () => '/api/v1/expenses/claims/1/lines', () => ({ expense_date: '2026-06-03', category: 'LODGING', amount: -0.01 }), 400, 'amount'],
+    ['a leave of a day and a quarter', 'exec', 'POST', () => '/api/v1/leaves', () => ({ leave_type_id: 1, from_date: '2026-06-15', to_date: '2026-06-16', days: 1.25 }), 400, 'days'],
     ['a distance of 1e9 km', 'exec', 'POST', () => '/api/v1/expenses/claims/1/lines', () => ({ expense_date: '2026-06-03', category: 'TRAVEL', distance_km: 1e9 }), 400, 'distance_km'],
     ['an order of 1e12 units', 'exec', 'POST', () => '/api/v1/orders', () => ({ client_guid: 'o-huge', client_id: 1, lines: [{ product_id: 1, qty: 1e12, rate: 643.68 }] }), 400, 'lines[0].qty'],
     ['an order rate of 1e12', 'exec', 'POST', () => '/api/v1/orders', () => ({ client_guid: 'o-rate', client_id: 1, lines: [{ product_id: 1, qty: 1, rate: 1e12 }] }), 400, 'lines[0].rate'],
@@ -203,7 +204,7 @@ describe('numbers, dates and people the body names', () => {
     expect(tables().map((t) => [t, count(t)])).toEqual(before);
   });
 
-  it('takes a meeting guest the executive works with, and two-decimal money', async () => {
+  it('takes a meeting guest the executive works with, and money in rupees and paise', async () => {
     const meetingClient = (await call('exec', 'GET', `/api/v1/meetings?user_id=${ids.exec}`)).json().data.meetings[0].clientId as number;
     const r = await call('exec', 'POST', '/api/v1/meetings', meeting({ client_id: meetingClient, day: '2026-06-12', guest_user_ids: [ids.manager, ids.exec2] }));
     expect(r.statusCode, r.body).toBe(200);

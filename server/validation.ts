@@ -86,15 +86,17 @@ export const Decimal = (minimum: number, maximum: number, places: number, opts: 
     [Kind]: 'Decimal', type: 'number', minimum, maximum, places,
     errorMessage: `Must be a number from ${minimum.toLocaleString('en-US')} to ${maximum.toLocaleString('en-US')} with at most ${places} decimals.`, ...opts,
   });
-/** An amount of money in rupees and paise: 0 to MONEY_MAX, two decimals at most. */
-export const Money = (opts: SchemaOptions = {}) => Decimal(0, MONEY_MAX, 2, opts);
+/** An amount of money in rupees, a real number as phones compute it (rate × quantity): 0 to MONEY_MAX. */
+export const Money = (opts: SchemaOptions = {}) =>
+  Type.Number({ minimum: 0, maximum: MONEY_MAX, errorMessage: `Must be an amount from 0 to ${MONEY_MAX.toLocaleString('en-US')}.`, ...opts });
 /** Units of a product: a whole number from 0 to QUANTITY_MAX. */
 export const Quantity = (opts: SchemaOptions = {}) =>
   Type.Integer({ minimum: 0, maximum: QUANTITY_MAX, errorMessage: `Must be a whole number from 0 to ${QUANTITY_MAX.toLocaleString('en-US')}.`, ...opts });
-/** Kilometres travelled: 0 to DISTANCE_MAX_KM, two decimals at most. */
-export const Distance = (opts: SchemaOptions = {}) => Decimal(0, DISTANCE_MAX_KM, 2, opts);
-/** Metres of a position's accuracy: 0 to 1,000 km, two decimals at most. */
-export const Accuracy = (opts: SchemaOptions = {}) => Decimal(0, 1_000_000, 2, opts);
+/** Kilometres travelled, a real number: 0 to DISTANCE_MAX_KM. */
+export const Distance = (opts: SchemaOptions = {}) =>
+  Type.Number({ minimum: 0, maximum: DISTANCE_MAX_KM, errorMessage: `Must be a distance from 0 to ${DISTANCE_MAX_KM.toLocaleString('en-US')} km.`, ...opts });
+/** Metres of a position's accuracy as the platform reports it (any fraction): 0 to 1,000 km. */
+export const Accuracy = (opts: SchemaOptions = {}) => Type.Number({ minimum: 0, maximum: 1_000_000, ...opts });
 /** A count: a whole number from 0 (or `minimum`) to COUNT_MAX. */
 export const Count = (opts: SchemaOptions & { minimum?: number } = {}) =>
   Type.Integer({ minimum: 0, maximum: COUNT_MAX, errorMessage: `Must be a whole number from ${opts.minimum ?? 0} to ${COUNT_MAX.toLocaleString('en-US')}.`, ...opts });

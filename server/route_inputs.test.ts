@@ -324,4 +324,8 @@ describe('every route refuses what its schema refuses', () => {
       }
     });
   }
+
+  it('covered every route it found', () => {
+    expect(covered.size).toBe(routes.length);
+  });
 });

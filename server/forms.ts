@@ -118,3 +118,10 @@ export async function readForm<T extends TObject>(req: FastifyRequest, rules: Fo
   }
   return { fields: checked(rules.fields, fields), files };
 }
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** A form route's text fields, as its readForm checks them, for whatever walks the routes' schemas. */
+    form?: object;
+  }
+}

@@ -32,7 +32,7 @@ interface Schema {
   places?: number;
 }
 
-type Part = 'body' | 'querystring' | 'params';
+type Part = 'body' | 'querystring' | 'params' | 'form';
 type Role = 'executive' | 'manager' | 'admin' | 'nobody';
 
 interface Route { method: string; url: string; schema: Partial<Record<Part, Schema>> }
@@ -55,7 +55,11 @@ const headersOf: Record<Role, Record<string, string>> = {
 const ROLES: readonly Role[] = ['executive', 'manager', 'admin', 'nobody'];
 
 const routes: Route[] = collected
-  .flatMap((r) => ([] as string[]).concat(r.method).filter((m) => m !== 'HEAD').map((method) => ({ method, url: r.url, schema: (r.schema ?? {}) as Route['schema'] })))
+  .flatMap((r) => ([] as string[]).concat(r.method).filter((m) => m !== 'HEAD').map((method) => ({
+    method, url: r.url,
+    // A form's text fields are checked by readForm against the schema its route names as config.form.
+    schema: { ...(r.schema ?? {}), ...(r.config?.form ? { form: r.config.form } : {}) } as Route['schema'],
+  })))
   .filter((r) => r.url.startsWith('/api/'));
 
 // ---- values from a schema ----------------------------------------------------------------------------
@@ -164,7 +168,7 @@ function takes(route: Route, part: Part, value: unknown): boolean {
     check = TypeCompiler.Compile(schema as TSchema);
     checkers.set(schema, check);
   }
-  return check.Check(part === 'body' ? value : convertTexts(schema as TSchema, value));
+  return check.Check(part === 'body' || part === 'form' ? value : convertTexts(schema as TSchema, value));
 }
 
 /** Query and path values travel as text. */
@@ -176,7 +180,7 @@ function textOf(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v);
 }
 
-interface Input { part: Part; what: string; body: unknown; query: Record<string, string | string[]>; params: Record<string, string> }
+interface Input { part: Part; what: string; body: unknown; query: Record<string, string | string[]>; params: Record<string, string>; form?: Record<string, string> }
 
 /** The wrong inputs of a route: each one outside its schema as the server reads it. */
 function inputsOf(route: Route): Input[] {
@@ -186,10 +190,10 @@ function inputsOf(route: Route): Input[] {
     params: Object.fromEntries([...route.url.matchAll(/:(\w+)/g)].map(([, name]) => [name!, textOf(route.schema.params?.properties?.[name!] ? sample(route.schema.params.properties[name!]!) : 'x')])),
   };
   const out: Input[] = [];
-  for (const part of ['body', 'querystring', 'params'] as const) {
+  for (const part of ['body', 'querystring', 'params', 'form'] as const) {
     const schema = route.schema[part];
     if (!schema) continue;
-    const base = part === 'body' ? good.body : part === 'querystring' ? good.query : good.params;
+    const base = part === 'body' ? good.body : part === 'querystring' ? good.query : part === 'params' ? good.params : asTexts(sample(schema));
     for (const e of editsOf(schema, part)) {
       let value = e.apply(structuredClone(base));
       if (part !== 'body') value = asTexts(value);
@@ -201,6 +205,7 @@ function inputsOf(route: Route): Input[] {
         body: part === 'body' ? value : good.body,
         query: part === 'querystring' ? (value as Input['query']) : good.query,
         params: part === 'params' ? (value as Input['params']) : good.params,
+        ...(part === 'form' ? { form: value as Record<string, string> } : {}),
       });
     }
   }
@@ -215,7 +220,16 @@ function urlOf(route: Route, input: Pick<Input, 'query' | 'params'>): string {
   return text ? `${path}?${text}` : path;
 }
 
-async function send(route: Route, role: Role, input: Pick<Input, 'query' | 'params' | 'body'>) {
+async function send(route: Route, role: Role, input: Pick<Input, 'query' | 'params' | 'body' | 'form'>) {
+  if (input.form) {
+    const f = new FormData();
+    for (const [k, v] of Object.entries(input.form)) if (v !== undefined) f.append(k, v);
+    const req = new Request('http://localhost/', { method: 'POST', body: f });
+    return app.inject({
+      method: route.method as 'POST', url: urlOf(route, input),
+      headers: { ...headersOf[role], 'content-type': req.headers.get('content-type')! }, payload: Buffer.from(await req.arrayBuffer()),
+    });
+  }
   const hasBody = input.body !== undefined && route.method !== 'GET' && route.method !== 'DELETE';
   return app.inject({
     method: route.method as 'GET', url: urlOf(route, input),
@@ -291,7 +305,7 @@ describe('every route refuses what its schema refuses', () => {
       if ((s.type === 'number' || s.type === 'integer') && (s.minimum === undefined || s.maximum === undefined)) unbounded.push(`${at} (${s.type})`);
       if (s.type === 'string' && s.maxLength === undefined && s.format === undefined && s.pattern === undefined && s.const === undefined) unbounded.push(`${at} (text)`);
     };
-    for (const r of routes) for (const part of ['body', 'querystring', 'params'] as const) walk(r.schema[part], `${r.method} ${r.url} ${part}`);
+    for (const r of routes) for (const part of ['body', 'querystring', 'params', 'form'] as const) walk(r.schema[part], `${r.method} ${r.url} ${part}`);
     expect(unbounded).toEqual([]);
   });
 

@@ -434,7 +434,7 @@ export const closingStockRoutes: RouteArea = {
       return ok({ past, events });
     });
 
-    app.post<{ Params: { id: number } }>(`${base}/stockists/:id/statement`, { schema: { params: IdParams('id') } }, async (req, reply) => {
+    app.post<{ Params: { id: number } }>(`${base}/stockists/:id/statement`, { schema: { params: IdParams('id') }, config: { form: MonthForm } }, async (req, reply) => {
       const f = await readForm(req, { fields: MonthForm, files: { file: STATEMENT_BYTES }, types: { file: STATEMENT_TYPES }, notAForm: 'The statement must be sent as a form.' });
       return replayable(ctx, req, reply, (user) => {
         const ym = { year: Number(f.fields.year), month: Number(f.fields.month) };

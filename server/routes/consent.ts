@@ -4,7 +4,7 @@ import { currentUser } from '../auth.ts';
 import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { replayable } from '../idempotency.ts';
-import { Body, DateTime, IdParams, OneOf } from '../validation.ts';
+import { Body, DateTime, FREE_TEXT_MAX, IdParams, OneOf } from '../validation.ts';
 import { PHOTO_BYTES, readForm, type Form, type UploadedFile } from '../forms.ts';
 import { consentScenarios } from '../seed/consent.ts';
 
@@ -14,7 +14,7 @@ function field(v: string | undefined): string | null {
 }
 
 /** Every field of these forms is text; their rules are checked by the routes. */
-const FormText = Type.Optional(Type.String());
+const FormText = Type.Optional(Type.String({ maxLength: FREE_TEXT_MAX }));
 const FormDateTime = Type.Optional(Type.Union([Type.Literal(''), DateTime()], { errorMessage: 'Must be a real date and time (ISO 8601).' }));
 
 const RecordForm = Type.Object({
@@ -325,7 +325,7 @@ export const consentRoutes: RouteArea = {
       });
     });
 
-    app.post<{ Params: { id: string } }>('/api/v1/consent/clients/:id/records', { schema: { params: IdParams('id') } }, async (req, reply) => {
+    app.post<{ Params: { id: string } }>('/api/v1/consent/clients/:id/records', { schema: { params: IdParams('id') }, config: { form: RecordForm } }, async (req, reply) => {
       const f = await readForm(req, { fields: RecordForm, files: { file: PHOTO_BYTES }, notAForm: 'The record must be sent as a form.' });
       const input = validateRecord(req.params, f);
       return replayable(ctx, req, reply, (user) => {

@@ -203,7 +203,7 @@ export const dcrRoutes: RouteArea = {
         return ok({ dcrVisitId: v.id });
       }));
 
-    app.post('/api/v1/dcr/visits/:id/photos', { schema: { params: IdParams('id') } }, async (req, reply) => {
+    app.post('/api/v1/dcr/visits/:id/photos', { schema: { params: IdParams('id') }, config: { form: PhotoForm } }, async (req, reply) => {
       const form = await readForm(req, { fields: PhotoForm, files: { file: PHOTO_BYTES }, notAForm: 'The photo must be sent as a form.' });
       return replayable(ctx, req, reply, (user) => {
         const v = requireOwnVisit(ctx, user, req.params.id);

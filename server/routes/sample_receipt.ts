@@ -5,7 +5,7 @@ import { ApiError, ok } from '../envelope.ts';
 import { PHOTO_BYTES, readForm } from '../forms.ts';
 import { replayable } from '../idempotency.ts';
 import { requireVisit, type VisitRow } from '../rights.ts';
-import { DateTime, Id, IdParams } from '../validation.ts';
+import { DateTime, FREE_TEXT_MAX, Id, IdParams } from '../validation.ts';
 import { receiptVisitNames } from '../seed/sample_receipt.ts';
 import { whatsAppServiceConsent } from './consent.ts';
 
@@ -22,13 +22,13 @@ const STATE_WORDS: Record<string, [string, string, string]> = {
   NOT_SIGNED: ['NOT_SIGNED', 'Not signed', 'no'],
 };
 
-const FormText = Type.Optional(Type.String());
+const FormText = Type.Optional(Type.String({ maxLength: FREE_TEXT_MAX }));
 const ReceiptForm = Type.Object({
   method: Type.String({ pattern: `^\\s*(${METHODS.join('|')})\\s*$`, errorMessage: `Must be one of ${METHODS.join(', ')}.` }),
   client_guid: Type.String({ pattern: '\\S', maxLength: 200, errorMessage: 'Required.' }),
   dcr_visit_id: Type.Optional(Type.String({ pattern: '^\\s*\\d{1,15}\\s*$', errorMessage: 'Must be a whole number.' })),
   visit_guid: FormText,
-  lines: FormText,
+  lines: Type.Optional(Type.String({ maxLength: 200_000 })),
   reason: FormText,
   note: Type.Optional(Type.String({ maxLength: 300, errorMessage: 'At most 300 characters.' })),
   signed_name: Type.Optional(Type.String({ maxLength: 200, errorMessage: 'At most 200 characters.' })),
@@ -180,7 +180,7 @@ export const sampleReceiptRoutes: RouteArea = {
       return ok(visitReceipt(ctx, requireVisit(ctx, user, id)));
     });
 
-    app.post('/api/v1/samples/receipts', async (req, reply) => {
+    app.post('/api/v1/samples/receipts', { config: { form: ReceiptForm } }, async (req, reply) => {
       const f = await readForm(req, { fields: ReceiptForm, files: { file: PHOTO_BYTES }, notAForm: 'The record must be sent as a form.' });
       return replayable(ctx, req, reply, (user) => {
         const method = f.fields.method.trim();

@@ -39,7 +39,7 @@ interface Route { method: string; url: string; schema: Partial<Record<Part, Sche
 
 const SEED = 73;
 /** Generated requests per route: enough to meet each kind of wrong input over the whole server, few enough for CI. */
-const RUNS_PER_ROUTE = 12;
+const RUNS_PER_ROUTE = 20;
 
 const settings = defaultSettings({ freshSeed: true });
 const collected: RouteOptions[] = [];

@@ -27,7 +27,7 @@ async function composed() {
 
 describe('a decision taken on the phone', () => {
   it.each<[DecisionSubject, string[]]>([
-    ['tourProgramme', ['manager,teamSummary', 'manager,brief', 'manager,pendingTps', 'manager,tpExceptions', 'manager,tpDetail', 'manager,memberTp', 'admin,summary', 'late,team']],
+    ['tourProgramme', ['manager,teamSummary', 'manager,brief', 'manager,memberTp', 'admin,summary', 'late,team']],
     ['callReport', ['manager,teamSummary', 'manager,brief', 'dcr,pending', 'dcr,exceptions', 'admin,summary']],
     ['closingStock', ['manager,brief', 'admin,summary', 'closingStock,queue']],
     ['activityRequest', ['manager,brief', 'admin,summary', 'budgets,waitingCount']],

@@ -53,13 +53,14 @@ declare module '../../core/router/route_types' {
 const DcrReasonsSlot = lazyView(() => import('./approval_views').then((m) => m.DcrReasonsSlot));
 
 /** The reasons box the manager's view of a call report draws. */
-/** The team's counts each decision changes: the programmes waiting, the summary's counts and the brief's items. */
+/**
+ * The team's counts each decision changes: the summary's counts, the brief's items and a member's
+ * programme. The programmes' pane keeps its own list while the manager works through it (decided
+ * plans stay in its strip, ticked) and reads the queue again on a refresh.
+ */
 export const managerDecisionKeys: DecisionKeys = [
   [['manager', 'teamSummary'], ['tourProgramme', 'callReport']],
   [['manager', 'brief'], DECISION_SUBJECTS],
-  [['manager', 'pendingTps'], ['tourProgramme']],
-  [['manager', 'tpExceptions'], ['tourProgramme']],
-  [['manager', 'tpDetail'], ['tourProgramme']],
   [['manager', 'memberTp'], ['tourProgramme']],
 ];
 

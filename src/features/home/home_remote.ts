@@ -41,9 +41,11 @@ export async function loadExecHome(d: HomeDeps): Promise<ExecHome> {
     if (!env.success || env.data === null) throw new MessageFailure(env.message);
     const home = new ExecHome(env.data, log);
     const decision = reconcileDay(home, await LocalDay.read(d.db, userId), userId, today);
-    await LocalDay.write(d.db, decision.record);
     const owner = d.owner?.() ?? null;
-    if (owner !== null) await keepHome(d.db, owner, today, env.data).catch((err: unknown) => d.errors.report('home', err, { keep: true }));
+    // Issued together, the two writes can share one commit.
+    const kept = owner === null ? null : keepHome(d.db, owner, today, env.data).catch((err: unknown) => d.errors.report('home', err, { keep: true }));
+    await LocalDay.write(d.db, decision.record);
+    await kept;
     switchTracking(d, decision.tracking);
     return home;
   } catch (e) {

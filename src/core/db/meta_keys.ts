@@ -34,6 +34,7 @@ export const META_KEY_REGISTER: readonly { key: string; prefix: boolean; reset: 
   { key: 'voice_note_language_waiting', prefix: false, reset: true },
   { key: 'closing_stock:', prefix: true, reset: true },
   { key: 'team_meetings_mine', prefix: false, reset: true },
+  { key: 'home_mine', prefix: false, reset: true },
   { key: 'notices:', prefix: true, reset: false },
   { key: 'early_writes_applied', prefix: false, reset: false },
 ];

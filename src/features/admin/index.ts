@@ -1,4 +1,7 @@
 // The administrator's area: the home tab with the company's figures and health review.
+import type { AppServices } from '../../core/app_services';
+import { DECISION_SUBJECTS, invalidateOnDecision } from '../../core/decisions';
+import type { Unsubscribe } from '../../core/platform/types';
 import { defineRoute, mapOrEmpty, type AnyRouteDef, type ParseInput } from '../../core/router';
 import { geoTagClientFromJson, geoTagClientJson, type GeoTagClient } from './geo_tag_record';
 
@@ -22,6 +25,11 @@ export const geoTagEditorRoute = defineRoute<GeoTagClient>({
 export const adminHierarchyRoute = defineRoute({ path: '/admin/hierarchy', screen: 'AdminHierarchyScreen', load: () => import('./admin_hierarchy_screen') });
 
 export const routes: readonly AnyRouteDef[] = [adminHomeRoute, adminLiveMapRoute, geoTagListRoute, geoTagEditorRoute, adminHierarchyRoute];
+
+/** The company's figures count what waits for a decision: any decision taken here reads them again. */
+export function register(s: AppServices): Unsubscribe {
+  return invalidateOnDecision(s.queryClient, [[['admin', 'summary'], DECISION_SUBJECTS]]);
+}
 
 declare module '../../core/router/route_types' {
   interface RouteArgTypes {

@@ -15,6 +15,7 @@ import type { useBudgetDialogs } from './budget_dialogs';
 import type { BudgetDetail } from './budget_model';
 import type { BudgetApi } from './budget_remote';
 import { budgetEditRoute } from './budget_routes';
+import { announceDecision } from '../../core/decisions';
 
 export interface BudgetActionsProps {
   d: BudgetDetail;
@@ -81,6 +82,7 @@ export function BudgetActions(p: BudgetActionsProps) {
       const env = out.env;
       if (env.success && env.data) {
         p.refresh();
+        announceDecision('activityRequest');
         p.snack(env.data.status === 'Approved'
           ? tr('activity.detail.approved', { code })
           : tr('activity.detail.approvedPassed', { code, name: env.data.pendingWithName ?? tr('activity.detail.nextReviewer') }));
@@ -105,7 +107,10 @@ export function BudgetActions(p: BudgetActionsProps) {
     const key = newBudgetKey();
     const done = await run(() => api.act(d.cbrId, reject ? 'Reject' : 'Return', reason, null, key),
       reject ? tr('activity.detail.rejected', { code }) : tr('activity.detail.sentBackTo', { code, name: d.raisedByName }));
-    if (done !== null) closeAfter();
+    if (done !== null) {
+      announceDecision('activityRequest');
+      closeAfter();
+    }
   };
 
   const withdraw = async () => {

@@ -3,6 +3,7 @@
 import type { QueryClient } from '@tanstack/react-query';
 import type { AppServices } from '../../core/app_services';
 import type { MeProfile } from '../../core/auth/me_profile';
+import { invalidateOnDecision } from '../../core/decisions';
 import { lazyView } from '../../core/lazy_view';
 import { prefetched } from '../../core/prefetch';
 import { registerShellWork } from '../../core/shell_work';
@@ -17,8 +18,12 @@ export { budgetDetailRoute, budgetEditRoute, budgetListRoute, budgetNewRoute, ro
 /** Each shell fetches the approver's waiting count, so the budget screens open knowing it. */
 export function register(s: AppServices): () => void {
   const refresh = () => import('./budget_queries').then((m) => m.prefetchWaitingCount(s));
-  const off = registerShellWork({ name: 'budgets', onStart: refresh, onCatchUp: refresh });
-  return off;
+  const offs = [
+    registerShellWork({ name: 'budgets', onStart: refresh, onCatchUp: refresh }),
+    // A decision on a requisition changes how many wait for the user.
+    invalidateOnDecision(s.queryClient, [[['budgets', 'waitingCount'], ['activityRequest']]]),
+  ];
+  return () => offs.forEach((off) => off());
 }
 
 /**

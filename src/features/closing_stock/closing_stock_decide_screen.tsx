@@ -10,6 +10,7 @@ import Typography from '@mui/material/Typography';
 import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
 import DescriptionRounded from '@mui/icons-material/DescriptionRounded';
 import { useServices, type AppServices } from '../../core/app_services';
+import { announceDecision } from '../../core/decisions';
 import { friendlyError } from '../../core/api/friendly_error';
 import { plural, tr } from '../../core/i18n';
 import { withTimeLimit } from '../../core/platform/location_tools';
@@ -114,6 +115,7 @@ export default function ClosingStockDecideScreen({ args }: ScreenProps<ClosingSt
     if (!mounted.current) return;
     setBusy(false);
     if (said === null) {
+      announceDecision('closingStock', (e) => services.errors.report('closingStock', e));
       toast(tr(approve ? 'closingStock.approvals.approved' : 'closingStock.approvals.sentBack'));
       nav.pop();
     } else toast(said);

@@ -664,9 +664,14 @@ export class CsDraftLine {
     return this.line.openingSource === 'FirstMonth';
   }
 
+  /** What the month moved in and out besides the sales: primary + free (or invoice free) + sales return − purchase return − expiry. */
+  get received(): number {
+    return this.line.primary + (this.free ?? this.line.invoiceFree) + this.salesReturn - this.purchaseReturn - this.expiry;
+  }
+
   get available(): number | null {
     if (this.opening === null) return null;
-    return this.opening + this.line.primary + (this.free ?? this.line.invoiceFree) + this.salesReturn - this.purchaseReturn - this.expiry;
+    return this.opening + this.received;
   }
 
   get secondary(): number | null {

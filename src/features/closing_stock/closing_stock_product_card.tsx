@@ -236,7 +236,8 @@ export function ProductCard({ line: l, editable, closingBox, openingBox, onClosi
           {openingBox && editable
             ? <EntryTile testId={`cs-opening-${id}`} label={tr('closingStock.col.opening')} box={openingBox} onChange={onOpening} />
             : <FigureTile label={tr('closingStock.col.opening')} value={csQty(l.opening)} />}
-          <FigureTile label={tr('closingStock.col.primary')} value={csQty(l.line.primary)} />
+          {/* Received, not primary alone: opening + received − closing reads as the secondary beside it. */}
+          <FigureTile testId={`cs-received-${id}`} label={tr('closingStock.col.received')} value={csQty(l.received)} />
           {editable
             ? <EntryTile testId={`cs-closing-${id}`} big error={l.isError} label={tr('closingStock.col.closing')} box={closingBox} onChange={onClosing}
               ariaLabel={tr('closingStock.entry.closingOf', { product: name })} />

@@ -1,5 +1,6 @@
 // The closing-stock area's public face: its route, the drain of its outbox rows, and the values the
 // account menu shows.
+import { invalidateOnDecision } from '../../core/decisions';
 import { useQuery } from '@tanstack/react-query';
 import type { AppServices } from '../../core/app_services';
 import { useServices } from '../../core/app_services';
@@ -93,6 +94,7 @@ function valueOf<T>(pick: (m: MonthSummary) => T, onFailure?: T): () => FeatureV
 export function register(s: AppServices): () => void {
   const invalidate = () => s.queryClient.invalidateQueries({ queryKey: CURRENT, exact: true });
   const offs = [
+    invalidateOnDecision(s.queryClient, [[['closingStock', 'queue'], ['closingStock']]]),
     registerReplayStep({
       kinds: [csDraftKind.kind, csStatementKind.kind],
       order: ReplayOrder.closingStock,

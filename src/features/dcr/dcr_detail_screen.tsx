@@ -11,6 +11,7 @@ import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import LockOpenRounded from '@mui/icons-material/LockOpenRounded';
 import SendRounded from '@mui/icons-material/SendRounded';
 import { useServices } from '../../core/app_services';
+import { announceDecision } from '../../core/decisions';
 import { Slot } from '../../core/feature_slots';
 import { MvFormats, tr } from '../../core/i18n';
 import { useNavigator, type ScreenProps } from '../../core/router';
@@ -111,7 +112,8 @@ export default function DcrDetailScreen({ args }: ScreenProps<DcrDetailArgs>) {
       if (out.kind === 'refused') return snack(out.message);
       snack(success);
       afterChange(true);
-      void client.invalidateQueries({ queryKey: dcrKeys.exceptions });
+      if (asManager) announceDecision('callReport', (e) => s.errors.report('dcr', e));
+      else void client.invalidateQueries({ queryKey: dcrKeys.exceptions });
       if (asManager && nav.canPop()) nav.pop();
     });
   };

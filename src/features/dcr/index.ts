@@ -1,6 +1,7 @@
 // The call reports' public face: the list, the form and the report of one day for its owner and for a
 // manager, the status words, tones, ownership rules and query keys that the form and the day's report
 // use, and the photo rules the shell refreshes.
+import { invalidateOnDecision, type DecisionKeys } from '../../core/decisions';
 import type { AppServices } from '../../core/app_services';
 import { currentOwner } from '../../core/auth/current_owner';
 import type { Unsubscribe } from '../../core/platform/types';
@@ -63,8 +64,15 @@ export { dcrFormArgsOf, type DcrFormArgs } from './dcr_form_args';
  * the shell reads once, so that their kept copies are fresh offline (a call saved without a network
  * asks the receipt the company wants).
  */
+/** The report lists a decision on a call report changes: the ones waiting and the exception queue. */
+export const dcrDecisionKeys: DecisionKeys = [
+  [dcrKeys.pending, ['callReport']],
+  [dcrKeys.exceptions, ['callReport']],
+];
+
 export function register(s: AppServices): Unsubscribe {
   const offReplay = registerDcrReplay();
+  const offDecision = invalidateOnDecision(s.queryClient, dcrDecisionKeys);
   const offWork = registerShellWork({
     name: 'dcr_photo_rules',
     onStart: () => import('./dcr_form_remote').then((m) => Promise.all([m.loadPhotoRules(s.api, s.db, currentOwner(s)), m.loadStockRules(s.api, s.db, currentOwner(s))])),
@@ -84,6 +92,7 @@ export function register(s: AppServices): Unsubscribe {
     offWork();
     offDayEnd();
     offSync();
+    offDecision();
   };
 }
 export { ORDER_KIND, PENDING_VISIT_DETAIL_KIND } from './dcr_outbox';

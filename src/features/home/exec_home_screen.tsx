@@ -34,7 +34,7 @@ import { LoadErrorView } from '../../core/widgets/load_error_view';
 import { useSnack } from '../../core/widgets/local_snack';
 import { GradientProgressBar } from '../../core/widgets/manager_widgets';
 import type { MvIcon } from '../../core/widgets/mv_widgets';
-import { DayStatusHero } from './day_status_hero';
+import { companyWall, DayStatusHero } from './day_status_hero';
 import { compactAmount, greetingKey, paceMessage, type ExecHome, type Scorecard } from './home_model';
 import { invalidateExecHome, useDraftDcrs, useExecHome, useQueuedCount, useScorecard } from './home_queries';
 import { HomeShortcutTiles, KpiSheetRow, KpiStatChips, KpiTile, showKpiDetail, type HomeShortcut } from './kpi_views';
@@ -92,6 +92,8 @@ function MomentumChip({ icon: Icon, text, colour }: { icon: MvIcon; text: string
 function MomentumCard({ home, card, onOpen }: { home: ExecHome; card: Scorecard | null; onOpen: () => void }) {
   const onTrack = card?.pace?.onTrack === true;
   const pace = paceMessage(card, money);
+  const offset = useCompanyOffset();
+  const keptAt = home.targetKeptAt;
   return (
     <Card variant="outlined" sx={{ mt: 2, borderRadius: MvRadius.sheet }}>
       <ButtonBase data-testid="home-momentum" onClick={onOpen} sx={{ width: '100%', p: 2, display: 'block', textAlign: 'left' }}>
@@ -102,6 +104,7 @@ function MomentumCard({ home, card, onOpen }: { home: ExecHome; card: Scorecard 
         </Box>
         <Box sx={{ my: 1 }}><GradientProgressBar label={tr('home.monthTarget')} percent={Math.min(100, Math.max(0, home.achievementPercent))} height={8} /></Box>
         <Typography sx={{ fontSize: MvType.small, color: mvToken('muted') }}>{tr('home.achievedOf', { achieved: money(home.achievedAmount), target: money(home.targetAmount) })}</Typography>
+        {home.isOffline && keptAt ? <Typography data-testid="home-target-kept" sx={{ fontSize: MvType.small, color: mvToken('muted') }}>{tr('home.targetAsOf', { time: MvFormats.format(companyWall(keptAt, offset), 'd MMM, h:mm a') })}</Typography> : null}
         {pace ? <Typography data-testid="home-pace" sx={{ mt: 0.5, fontSize: MvType.small, fontWeight: 700, color: pace.onTrack ? onWhite(GREEN) : mvToken('primaryDark') }}>{tr(pace.key, pace.args)}</Typography> : null}
         {card?.streak || card?.rank ? (
           <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>

@@ -60,6 +60,35 @@ describe('reconcile and tracking', () => {
   });
 });
 
+describe('the offline home from what the phone kept', () => {
+  const today = '2026-12-28';
+  const started = new LocalDay(today, true, false, 7);
+  const drawn = {
+    day: { hasStarted: true, hasEnded: false, dayStartAt: '2026-12-28T03:30:00Z', managerName: 'Asha' },
+    kpis: { plannedVisits: 4, visitsDone: 2, pobToday: 1500, pendingDcrCount: 1 },
+    target: { targetAmount: 500000, achievedAmount: 321500, achievementPercent: 64.3 },
+    timeline: [{ clientId: 1, clientName: 'A', status: 'Done' }, { clientId: 2, clientName: 'B', status: 'Done' }, { clientId: 3, clientName: 'C', status: 'Next' }, { clientId: 4, clientName: 'D', status: 'Planned' }],
+  };
+  const keptOn = (date: string) => ({ date, home: drawn, savedAt: '2026-12-28T09:15:00Z' });
+  const pick = (h: ExecHome) => [h.isOffline, h.hasStarted, h.dayStartAt?.toISOString() ?? null, h.visitsDone, h.plannedVisits, h.pendingDcrCount, h.achievementPercent, h.targetAmount, h.targetKeptAt?.toISOString() ?? null, h.timeline.map((e) => e.status).join()];
+  it.each<[string, LocalDay | null, ReturnType<typeof keptOn> | null, { visitClients: number[]; startAt: string | null }, unknown[]]>([
+    ['nothing kept, nothing queued: the reduced home', started, null, { visitClients: [], startAt: null }, [true, true, null, 0, 0, 0, 0, 0, null, '']],
+    ['today\'s home: its start, counts, target with its time and route', started, keptOn(today), { visitClients: [], startAt: null },
+      [true, true, '2026-12-28T03:30:00.000Z', 2, 4, 1, 64.3, 500000, '2026-12-28T09:15:00.000Z', 'Done,Done,Next,Planned']],
+    ['visits made offline since add to the count once each, and mark the route', started, keptOn(today), { visitClients: [3, 3, 9, 1], startAt: null },
+      [true, true, '2026-12-28T03:30:00.000Z', 4, 4, 1, 64.3, 500000, '2026-12-28T09:15:00.000Z', 'Done,Done,Done,Planned']],
+    ['a day started offline takes its start from the queued row', started, null, { visitClients: [5], startAt: '2026-12-28T04:00:00.000Z' },
+      [true, true, '2026-12-28T04:00:00.000Z', 1, 0, 0, 0, 0, null, '']],
+    ['a home of an earlier day this month gives the target only', started, keptOn('2026-12-27'), { visitClients: [], startAt: null },
+      [true, true, null, 0, 0, 0, 64.3, 500000, '2026-12-28T09:15:00.000Z', '']],
+    ['a home of last month gives nothing', started, keptOn('2026-11-30'), { visitClients: [], startAt: null }, [true, true, null, 0, 0, 0, 0, 0, null, '']],
+    ['the record decides the day: not started today', new LocalDay('2026-12-27', true, false, 7), keptOn(today), { visitClients: [], startAt: '2026-12-28T04:00:00.000Z' },
+      [true, false, null, 2, 4, 1, 64.3, 500000, '2026-12-28T09:15:00.000Z', 'Done,Done,Next,Planned']],
+  ])('%s', (_n, record, kept, queued, want) => {
+    expect(pick(offlineDay(record, today, kept, queued).home)).toEqual(want);
+  });
+});
+
 describe('TpStanding', () => {
   it.each([
     [{ state: 'Draft', month: 8, year: 2025 }, true],

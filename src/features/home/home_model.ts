@@ -266,6 +266,11 @@ export class ExecHome {
   get isOffline(): boolean {
     return this.json.offline === true;
   }
+  /** Offline, when the target figures were kept (the last home that gave them); none online. */
+  get targetKeptAt(): Date | null {
+    const t = this.json.targetKeptAt;
+    return typeof t === 'string' ? parseIsoInstant(t) : null;
+  }
 }
 
 /** What a home load decides about the day: the record to write and whether tracking runs. */
@@ -284,11 +289,51 @@ export function reconcileDay(home: ExecHome, record: LocalDay | null, userId: nu
   return { record: new LocalDay(today, started, ended, userId), tracking: started && !ended };
 }
 
-/** The offline home from the phone's record, and whether tracking runs. */
-export function offlineDay(record: LocalDay | null, today: string): { home: ExecHome; tracking: boolean } {
+/** The last home the server gave, kept on the phone: its company day, the answer and when it was kept. */
+export interface KeptHome {
+  readonly date: string;
+  readonly home: JsonObject;
+  readonly savedAt: string | null;
+}
+
+/** Today's work still waiting on the phone: the clients of the visits made offline, and a day started offline. */
+export interface QueuedDay {
+  readonly visitClients: readonly number[];
+  readonly startAt: string | null;
+}
+
+const NOTHING_QUEUED: QueuedDay = { visitClients: [], startAt: null };
+
+/**
+ * The offline home, and whether tracking runs. The day's flags come from the phone's record; a home kept
+ * today gives the rest of the day (its start time, counts and route), with the visits still queued
+ * added; a home kept earlier in the month gives the month's target only, with the time it was kept.
+ */
+export function offlineDay(record: LocalDay | null, today: string, kept: KeptHome | null = null, queued: QueuedDay = NOTHING_QUEUED): { home: ExecHome; tracking: boolean } {
   const started = record !== null && record.started && record.date === today;
   const ended = record !== null && record.ended && record.date === today;
-  return { home: ExecHome.offline(started, ended), tracking: started && !ended };
+  const tracking = started && !ended;
+  const keptToday = kept !== null && kept.date === today ? kept.home : null;
+  const keptMonth = kept !== null && kept.date.slice(0, 7) === today.slice(0, 7) ? kept.home : null;
+  if (keptMonth === null && queued.visitClients.length === 0 && (!started || queued.startAt === null)) return { home: ExecHome.offline(started, ended), tracking };
+  const keptDay = keptToday ? groupOf(keptToday, 'day') : {};
+  const kpis: JsonObject = { ...(keptToday ? groupOf(keptToday, 'kpis') : {}) };
+  const timeline = keptToday && Array.isArray(keptToday.timeline) ? keptToday.timeline.filter(isJsonObject) : [];
+  const seen = new Set(timeline.filter((e) => e.status === 'Done').map((e) => e.clientId));
+  const newlySeen = [...new Set(queued.visitClients)].filter((id) => !seen.has(id));
+  kpis.visitsDone = (typeof kpis.visitsDone === 'number' ? Math.trunc(kpis.visitsDone) : 0) + newlySeen.length;
+  const json: JsonObject = {
+    offline: true,
+    day: { ...keptDay, hasStarted: started, hasEnded: ended, dayStartAt: started ? (keptDay.dayStartAt ?? queued.startAt) : null },
+    kpis,
+    timeline: timeline.map((e) => (newlySeen.includes(e.clientId as number) ? { ...e, status: 'Done' } : e)),
+    timelineRemainingCount: keptToday?.timelineRemainingCount ?? 0,
+  };
+  if (keptMonth !== null && isJsonObject(keptMonth.target)) {
+    json.target = keptMonth.target;
+    json.targetKeptAt = kept!.savedAt;
+  }
+  return { home: new ExecHome(json), tracking };
 }
 
 /** The greeting key by the hour on the company clock. */

@@ -23,7 +23,7 @@ export function signedInId(s: Pick<AppServices, 'auth'>): number | null {
 }
 
 export function homeDepsOf(s: AppServices): HomeDeps {
-  return { api: s.api, db: s.db, clock: s.clock, today: () => companyDay(s), errors: s.errors, pinger: s.pinger, userId: () => signedInId(s) };
+  return { api: s.api, db: s.db, clock: s.clock, today: () => companyDay(s), errors: s.errors, pinger: s.pinger, userId: () => signedInId(s), owner: () => currentOwner(s) };
 }
 
 function useUserId(): string | null {

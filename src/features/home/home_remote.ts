@@ -7,7 +7,9 @@ import { LocalDay } from '../../core/data/local_day';
 import type { AppDb } from '../../core/db/app_db';
 import type { Clock } from '../../core/util/clock';
 import type { ErrorReporter } from '../../core/util/error_reporter';
+import type { RowOwner } from '../../core/auth/session_guard';
 import { ExecHome, offlineDay, reconcileDay } from './home_model';
+import { keepHome, keptHome, queuedDay } from './home_local';
 
 export const HOME_PATH = 'api/v1/mobile/home';
 
@@ -20,12 +22,15 @@ export interface HomeDeps {
   errors: ErrorReporter;
   pinger: { start(): Promise<void>; stop(): Promise<void> };
   userId: () => number | null;
+  /** Who is signed in: the home is kept for them, and read back offline. */
+  owner?: () => RowOwner | null;
 }
 
 /**
  * Loads today's home: online, the phone's record is reconciled with the answer and written (awaited)
  * before tracking is switched; offline, the reduced home from the record. Tracking follows the
- * reconciled day both ways, so a day ended on the server or on the phone stops it.
+ * reconciled day both ways, so a day ended on the server or on the phone stops it. The answer is kept
+ * on the phone, so that the home drawn offline shows the day's start, counts and target it last had.
  */
 export async function loadExecHome(d: HomeDeps): Promise<ExecHome> {
   const userId = d.userId();
@@ -36,12 +41,21 @@ export async function loadExecHome(d: HomeDeps): Promise<ExecHome> {
     if (!env.success || env.data === null) throw new MessageFailure(env.message);
     const home = new ExecHome(env.data, log);
     const decision = reconcileDay(home, await LocalDay.read(d.db, userId), userId, today);
+    const owner = d.owner?.() ?? null;
+    // Issued together, the two writes can share one commit.
+    const kept = owner === null ? null : keepHome(d.db, owner, today, env.data).catch((err: unknown) => d.errors.report('home', err, { keep: true }));
     await LocalDay.write(d.db, decision.record);
+    await kept;
     switchTracking(d, decision.tracking);
     return home;
   } catch (e) {
     if (!isLostConnection(e)) throw e;
-    const o = offlineDay(await LocalDay.read(d.db, userId), today);
+    const owner = d.owner?.() ?? null;
+    const unread = (what: string) => (err: unknown) => void d.errors.report('home', err, { offlineRead: what });
+    // What the phone cannot read leaves the reduced home of the record alone.
+    const kept = owner ? await keptHome(d.db, owner).catch(unread('kept')) ?? null : null;
+    const queued = owner ? await queuedDay(d.db, owner, today).catch(unread('queued')) ?? undefined : undefined;
+    const o = offlineDay(await LocalDay.read(d.db, userId), today, kept, queued);
     switchTracking(d, o.tracking);
     return o.home;
   }

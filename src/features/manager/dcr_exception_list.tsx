@@ -12,6 +12,7 @@ import Typography from '@mui/material/Typography';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import { useServices } from '../../core/app_services';
+import { announceDecision } from '../../core/decisions';
 import { MvFormats, plural, tr } from '../../core/i18n';
 import { useNavigator } from '../../core/router';
 import { argbToCss } from '../../core/theme/colors';
@@ -71,7 +72,7 @@ export function DcrExceptionList({ snack }: { snack: SnackFn }) {
     });
     if (!open.current) return;
     setBusy(false);
-    if (data !== null) refresh();
+    if (data !== null) announceDecision('callReport', (e) => s.errors.report('approvals', e));
   };
   return (
     <PullToRefresh testId="ex-list" onRefresh={refresh}>

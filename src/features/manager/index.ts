@@ -1,5 +1,6 @@
 // The manager area's public face: the team home tab and what the other manager screens share.
 import type { AppServices } from '../../core/app_services';
+import { DECISION_SUBJECTS, invalidateOnDecision, type DecisionKeys } from '../../core/decisions';
 import { registerSlotEntry } from '../../core/feature_slots';
 import { lazyView } from '../../core/lazy_view';
 import type { Unsubscribe } from '../../core/platform/types';
@@ -52,9 +53,24 @@ declare module '../../core/router/route_types' {
 const DcrReasonsSlot = lazyView(() => import('./approval_views').then((m) => m.DcrReasonsSlot));
 
 /** The reasons box the manager's view of a call report draws. */
+/**
+ * The team's counts each decision changes: the summary's counts, the brief's items and a member's
+ * programme. The programmes' pane keeps its own list while the manager works through it (decided
+ * plans stay in its strip, ticked) and reads the queue again on a refresh.
+ */
+export const managerDecisionKeys: DecisionKeys = [
+  [['manager', 'teamSummary'], ['tourProgramme', 'callReport']],
+  [['manager', 'brief'], DECISION_SUBJECTS],
+  [['manager', 'memberTp'], ['tourProgramme']],
+];
+
 export function registerApprovals(s: AppServices): Unsubscribe {
   const refresh = () => s.queryClient.invalidateQueries({ queryKey: ['dcr', 'exceptions'] });
-  return registerSlotEntry('dcrDetail.reasons', { id: 'whyThisOne', order: 10, component: DcrReasonsSlot, refresh });
+  const offs = [
+    registerSlotEntry('dcrDetail.reasons', { id: 'whyThisOne', order: 10, component: DcrReasonsSlot, refresh }),
+    invalidateOnDecision(s.queryClient, managerDecisionKeys),
+  ];
+  return () => offs.forEach((off) => off());
 }
 
 export { managerKeys } from './manager_queries';

@@ -16,6 +16,7 @@ import PeopleRounded from '@mui/icons-material/PeopleRounded';
 import { OfflineException } from '../../core/api/failures';
 import { friendlyError } from '../../core/api/friendly_error';
 import { useServices } from '../../core/app_services';
+import { announceDecision } from '../../core/decisions';
 import { useOwner } from '../../core/auth/current_owner';
 import { MvFormats, plural, tr } from '../../core/i18n';
 import { argbToCss } from '../../core/theme/colors';
@@ -31,7 +32,6 @@ import {
   advanceSelection, jointPillText, reasonsFor, type Decision, type PendingPlan, type TpExceptionQueue, type TpPlanDetail,
 } from './approvals_model';
 import { decideTp, invalidateTpDetail, usePendingTps, useTpDetail, useTpExceptions } from './approvals_queries';
-import { invalidateTeamSummary } from './manager_queries';
 
 const css = argbToCss;
 const PURPLE = DayTones.violet;
@@ -199,7 +199,7 @@ export function TpApprovalView({ snack }: { snack: SnackFn }) {
     for (const [id, d] of more) next.set(id, d);
     setDecisions(next);
     setSelected(advanceSelection(ids, next, from));
-    void invalidateTeamSummary(client);
+    announceDecision('tourProgramme', (e) => s.errors.report('approvals', e));
   };
 
   const decide = async (d: Decision) => {

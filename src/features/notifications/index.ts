@@ -1,5 +1,6 @@
 // The notices area: the list, the bell and the waiting card of the homes, and the notification preferences.
 import type { AppServices } from '../../core/app_services';
+import { onDecision } from '../../core/decisions';
 import { registerSlotEntry } from '../../core/feature_slots';
 import { lazyView } from '../../core/lazy_view';
 import type { Unsubscribe } from '../../core/platform/types';
@@ -25,10 +26,12 @@ export const notificationPrefsRoute = defineRoute({
 export const routes: readonly AnyRouteDef[] = [notificationsRoute, notificationPrefsRoute];
 
 /** The bell and the waiting card on the homes; both read the pulse's counts. */
-export function register(_s: AppServices): Unsubscribe {
+export function register(s: AppServices): Unsubscribe {
   const offs = [
     registerSlotEntry('home.noticeBell', { id: 'notices', order: 10, component: NoticeBell }),
     registerSlotEntry('home.waitingForYou', { id: 'notices', order: 10, component: WaitingForYouCard }),
+    // A decision settles the notices that asked for it: the counts are asked for again at once.
+    onDecision(() => void s.pulse.check()),
   ];
   return () => offs.forEach((off) => off());
 }

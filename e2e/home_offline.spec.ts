@@ -1,0 +1,109 @@
+import { expect, test, type Page } from '@playwright/test';
+import { copyDemoUser, signInWith } from './pages/account_pages';
+import { DcrFormControls, DcrFormPage } from './pages/dcr_form_page';
+import { DayControls, DayStartPage, HomeTab } from './pages/home_pages';
+import { mirroredClients, type MirroredClient } from './pages/rep_day_pages';
+import type { AppWindow } from './support/app';
+
+// The browser build's service worker keeps the app: this test lets it run. The server whose day starts
+// at 10:00 keeps the visits and the reopening in one company day at any real time.
+test.use({ serviceWorkers: 'allow', baseURL: `http://localhost:${process.env.E2E_DAYTIME_PORT ?? 8182}` });
+
+const PUNE = { latitude: 18.5204, longitude: 73.8567 };
+
+/** Where the phone's mirror places each client (observed only). */
+function clientPlaces(page: Page): Promise<Record<number, { latitude: number; longitude: number } | null>> {
+  return page.evaluate(async () => {
+    const db = (window as unknown as AppWindow).kestoraApp.db;
+    const rows = await db.query(db.kysely.selectFrom('cached_records').selectAll().where('entity', '=', 'client').where('is_deleted', '=', 0));
+    return Object.fromEntries(rows.map((r) => {
+      const c = JSON.parse(r.payload) as Record<string, unknown>;
+      const place = typeof c['latitude'] === 'number' && typeof c['longitude'] === 'number' ? { latitude: c['latitude'], longitude: c['longitude'] } : null;
+      return [Number(c['clientId']), place];
+    }));
+  });
+}
+
+/** From the home, standing at the client: check in at a client of today's areas and wait for the call report form. */
+async function checkIn(page: Page, client: MirroredClient, place: { latitude: number; longitude: number }): Promise<DcrFormPage> {
+  await page.context().setGeolocation(place);
+  await page.getByTestId('hero-check-in').click();
+  await expect(page).toHaveURL(/\/exec\/checkin$/);
+  await page.getByRole('button', { name: client.areaName, exact: true }).click();
+  await page.getByRole('tab', { name: client.typeId <= 2 ? 'Doctors' : client.typeId <= 4 ? 'Retailers' : 'Stockists' }).click();
+  await page.getByTestId(`checkin-client-${client.id}`).click();
+  await expect(page).toHaveURL(/\/exec\/visit$/);
+  await page.getByRole('button', { name: 'CHECK IN & FILL DCR' }).click();
+  // A fix that does not come in time is waited for at most ten seconds.
+  await page.clock.runFor(11_000);
+  // A client the day's plan does not name asks a reason first.
+  const offPlan = page.getByRole('dialog').filter({ hasText: 'Not on your plan today' });
+  await expect.poll(async () => (await offPlan.isVisible()) || /\/exec\/dcr-form$/.test(page.url())).toBe(true);
+  if (await offPlan.isVisible()) {
+    await offPlan.getByRole('button', { name: 'I was nearby' }).click();
+    await offPlan.getByRole('button', { name: 'Continue to visit' }).click();
+  }
+  await expect(page).toHaveURL(/\/exec\/dcr-form$/);
+  const form = new DcrFormPage(page);
+  await expect(form.form).toBeVisible();
+  return form;
+}
+
+test('four visits, the app closed and opened again without a network: the home shows the day start time, the four visits and the last target with its time', async ({ page, context }) => {
+  test.setTimeout(180_000);
+  const user = await copyDemoUser(page.request, 'executive');
+  const controls = new DcrFormControls(page.request, user.id);
+  await controls.rules('warn', [], false);
+  const day = new DayControls(page.request, user.id);
+  await day.selfieRule(false);
+  await context.setGeolocation(PUNE);
+  const r = await page.request.get('/__test/home/clock');
+  const now = ((await r.json()) as { data: { now: number } }).data.now;
+  await page.clock.install({ time: now });
+  await signInWith(page, user);
+
+  // Four doctors of the rep's areas; the day's programme names their areas.
+  const clients = await mirroredClients(page);
+  const places = await clientPlaces(page);
+  const doctors = clients.filter((c) => c.typeId <= 2 && places[c.id]).slice(0, 4);
+  expect(doctors).toHaveLength(4);
+  await day.planDay({ areaIds: [...new Set(doctors.map((c) => c.areaId))] });
+  const home = new HomeTab(page);
+  await home.reload();
+  await expect(home.headline).toHaveText('Ready to start');
+
+  // The day starts by touch, then four visits, each with its call report.
+  await home.startDay.click();
+  await new DayStartPage(page).start.click();
+  await expect(page).toHaveURL(/\/exec$/);
+  await expect(home.onDuty).toContainText('On duty');
+  const started = (await home.headline.textContent()) ?? '';
+  expect(started).toMatch(/^\d{1,2}:\d{2}\s?(AM|PM)$/i);
+  for (const doctor of doctors) {
+    const form = await checkIn(page, doctor, places[doctor.id]!);
+    await form.picker.click();
+    await page.getByTestId('product-pick-list').getByRole('checkbox').first().check();
+    await page.getByTestId('product-picker-done').click();
+    await form.saveAndGoHome();
+  }
+  await expect(home.kpi('visits')).toContainText('4/');
+  const achievement = (await page.getByTestId('home-achievement').textContent()) ?? '';
+  expect(achievement).not.toBe('0.0%');
+  // The worker has kept the built app once it is active.
+  await page.evaluate(async () => void (await navigator.serviceWorker.ready));
+
+  // The app is closed, the network goes, the app is opened again.
+  await page.close();
+  await context.setOffline(true);
+  const app = await context.newPage();
+  await app.clock.install({ time: now + 30 * 60_000 });
+  await app.goto('/');
+  await expect(app).toHaveURL(/\/exec$/);
+  const again = new HomeTab(app);
+  await expect(again.offlineNote).toBeVisible();
+  await expect(again.hero).toContainText('Day started at');
+  await expect(again.headline).toHaveText(started);
+  await expect(again.kpi('visits')).toContainText('4/');
+  await expect(app.getByTestId('home-achievement')).toHaveText(achievement);
+  await expect(app.getByTestId('home-target-kept')).toContainText('As of');
+});

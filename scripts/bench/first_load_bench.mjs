@@ -7,8 +7,8 @@
 // bar on show after a real sign-in, taken in the page at the frame that draws it), against the 350 KiB
 // budget of a home; the page, its workers (the database's among them) and its service worker are
 // counted alike, the service worker running as in a user's browser. And that JS against the part of it
-// that ran by then: the page's V8 coverage, the code of the functions and blocks run, in gzip bytes
-// (a worker's files, which the page's coverage does not reach, count as run whole), bound 1.5.
+// that ran by then: the page's V8 coverage, the code of the functions run, in gzip bytes (a worker's
+// files, which the page's coverage does not reach, count as run whole), bound 1.5.
 //
 //   node scripts/bench/first_load_bench.mjs        (also run by `npm run bench`)
 import { pathToFileURL } from 'node:url';
@@ -53,12 +53,15 @@ export async function jsOfSignInPage(browser, baseUrl) {
   return fetched;
 }
 
-/** The source text of a script that V8's block coverage saw run: the characters whose innermost range ran. */
-export function ranText(source, functions) {
+/**
+ * The source text of a script that V8's coverage saw run: the characters whose innermost function ran
+ * (as the unused-code audit of Lighthouse counts it), or, `blocks` set, whose innermost block ran.
+ */
+export function ranText(source, functions, blocks = false) {
   const count = new Int32Array(source.length).fill(-1);
   // Ranges nest and come outer first within a function; the functions come in no order, so the
   // widest are applied first and a nested function's ranges land over its parent's.
-  const ranges = functions.flatMap((f) => f.ranges).sort((a, b) => a.startOffset - b.startOffset || b.endOffset - a.endOffset);
+  const ranges = functions.flatMap((f) => (blocks ? f.ranges : f.ranges.slice(0, 1))).sort((a, b) => a.startOffset - b.startOffset || b.endOffset - a.endOffset);
   for (const r of ranges) count.fill(r.count, r.startOffset, Math.min(r.endOffset, source.length));
   let out = '';
   let from = -1;
@@ -127,7 +130,7 @@ export async function jsOfHome(browser, baseUrl, email, password, home) {
     const covered = new Map(coverage.filter((c) => c.source).map((c) => [c.url, c]));
     for (const f of fetched) {
       const c = covered.get(f.url);
-      f.ran = c ? gzipSync(ranText(c.source, c.functions)).length : f.gzip;
+      f.ran = c ? gzipSync(ranText(c.source, c.functions, Boolean(process.env.BENCH_BLOCKS))).length : f.gzip;
     }
     return fetched;
   } finally {

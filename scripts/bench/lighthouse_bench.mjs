@@ -21,7 +21,7 @@ import { benchTempDir, removeBenchDir } from './bench_dirs.mjs';
 import { ROLES, demoSetting, startBuiltApp } from './built_app.mjs';
 
 export const NAME = 'lighthouse';
-export const PERFORMANCE_TARGET = 90;
+export const PERFORMANCE_TARGET = 95;
 export const ACCESSIBILITY_TARGET = 100;
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
 

@@ -58,19 +58,17 @@ function routesOf(at) {
   const { day, month, nextMonth, tenant, exec, manager } = at;
   const team = `WITH RECURSIVE team(id) AS (SELECT id FROM users WHERE manager_id = ? AND deleted = 0
     UNION SELECT u.id FROM users u JOIN team ON u.manager_id = team.id WHERE u.deleted = 0) SELECT id FROM team ORDER BY id`;
+  const execFigures = [
+    ['SELECT started_at, ended_at FROM attendance_days WHERE user_id = ? AND day_date = ?', [exec, day]],
+    ['SELECT v.client_id, v.pob_amount FROM dcrs r JOIN dcr_visits v ON v.dcr_id = r.id WHERE r.user_id = ? AND r.dcr_date = ?', [exec, day]],
+    ['SELECT COALESCE(SUM(v.pob_amount), 0) AS pob FROM dcrs r JOIN dcr_visits v ON v.dcr_id = r.id WHERE r.user_id = ? AND r.dcr_date >= ? AND r.dcr_date < ?', [exec, `${month}-01`, `${nextMonth}-01`]],
+    ['SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND order_date = ?', [exec, day]],
+    ["SELECT COUNT(*) AS n FROM dcrs WHERE user_id = ? AND status = 'Draft'", [exec]],
+  ];
   return [
-    {
-      label: "the executive's home (GET api/v1/mobile/home)",
-      role: 'exec',
-      url: '/api/v1/mobile/home',
-      floor: [
-        ['SELECT started_at, ended_at FROM attendance_days WHERE user_id = ? AND day_date = ?', [exec, day]],
-        ['SELECT v.client_id, v.pob_amount FROM dcrs r JOIN dcr_visits v ON v.dcr_id = r.id WHERE r.user_id = ? AND r.dcr_date = ?', [exec, day]],
-        ['SELECT COALESCE(SUM(v.pob_amount), 0) AS pob FROM dcrs r JOIN dcr_visits v ON v.dcr_id = r.id WHERE r.user_id = ? AND r.dcr_date >= ? AND r.dcr_date < ?', [exec, `${month}-01`, `${nextMonth}-01`]],
-        ['SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND order_date = ?', [exec, day]],
-        ["SELECT COUNT(*) AS n FROM dcrs WHERE user_id = ? AND status = 'Draft'", [exec]],
-      ],
-    },
+    { label: "the executive's home (GET api/v1/mobile/home)", role: 'exec', url: '/api/v1/mobile/home', floor: execFigures },
+    // The month's scorecard: the home's figures of the month.
+    { label: "the executive's scorecard (GET api/v1/me/scorecard)", role: 'exec', url: '/api/v1/me/scorecard', floor: execFigures },
     {
       label: "the manager's team summary (GET api/v1/mobile/team-summary)",
       role: 'manager',

@@ -1,5 +1,5 @@
 // bench lighthouse: Lighthouse's mobile performance and accessibility scores of the sign-in page and
-// of each role's home, against the targets (performance at least 90, accessibility 100). The app is
+// of each role's home, against the targets (performance at least 95, accessibility 100). The app is
 // built as shipped (no harness) into its own folder and served by a freshly seeded demo server. For
 // each role, Chromium runs in an on-disk profile of its own with a remote debugging port: Lighthouse
 // (its Node API, the default mobile form factor and simulated throttling) first measures /login

@@ -21,6 +21,7 @@ export const BUDGET_KIB = 300;
 export const HOME_BUDGET_KIB = 350;
 /** What a home fetches before it is usable, at most this many times what runs by then. */
 export const FETCHED_PER_RAN = 1.5;
+const HOME_TRIALS = 3;
 
 /** The demo sign-ins: the environment's values, else the documented defaults of server/.env.example. */
 
@@ -160,17 +161,25 @@ export async function benchFirstLoad({ browser, only = [] } = {}) {
     for (const [role, key, home] of ROLES) {
       const name = `${NAME} to the ${role}'s home`;
       try {
-        const homeJs = await jsOfHome(browser, url, demoSetting(`KESTORA_DEMO_EMAIL_${key}`), demoSetting(`KESTORA_DEMO_PASSWORD_${key}`), home);
-        const kib = homeJs.reduce((n, f) => n + f.gzip, 0) / 1024;
-        if (process.env.BENCH_VERBOSE) {
-          for (const f of [...homeJs].sort((a, b) => b.gzip - a.gzip).slice(0, 60)) console.log(`  ${(f.gzip / 1024).toFixed(1).padStart(7)} KiB  ran ${(f.ran / 1024).toFixed(1).padStart(6)} KiB  ${new URL(f.url).pathname}`);
+        // What ran by the frame that shows the tab bar varies a little with timing: three sign-ins, the
+        // median ratio held; the size is the largest fetched.
+        const trials = [];
+        for (let t = 0; t < HOME_TRIALS; t++) {
+          const homeJs = await jsOfHome(browser, url, demoSetting(`KESTORA_DEMO_EMAIL_${key}`), demoSetting(`KESTORA_DEMO_PASSWORD_${key}`), home);
+          if (process.env.BENCH_VERBOSE && t === 0) {
+            for (const f of [...homeJs].sort((a, b) => b.gzip - a.gzip).slice(0, 60)) console.log(`  ${(f.gzip / 1024).toFixed(1).padStart(7)} KiB  ran ${(f.ran / 1024).toFixed(1).padStart(6)} KiB  ${new URL(f.url).pathname}`);
+          }
+          trials.push({ kib: homeJs.reduce((n, f) => n + f.gzip, 0) / 1024, ran: homeJs.reduce((n, f) => n + f.ran, 0) / 1024 });
         }
+        const kib = Math.max(...trials.map((t) => t.kib));
         const r = kib / HOME_BUDGET_KIB;
-        const ran = homeJs.reduce((n, f) => n + f.ran, 0) / 1024;
-        const perRan = kib / ran;
+        const byRatio = [...trials].sort((a, b) => a.kib / a.ran - b.kib / b.ran);
+        const mid = byRatio[Math.floor((byRatio.length - 1) / 2)];
+        const worst = byRatio[byRatio.length - 1];
+        const perRan = mid.kib / mid.ran;
         if (r > 1 || perRan > FETCHED_PER_RAN) homesOver = true;
         console.log(`bench ${name}: ours ${kib.toFixed(2)} KiB, baseline ${HOME_BUDGET_KIB.toFixed(2)} KiB, ratio ${r.toFixed(2)} (bound 1)${r > 1 ? '  OVER BOUND' : ''}`);
-        console.log(`bench ${name}, fetched against ran: ours ${kib.toFixed(2)} KiB, baseline ${ran.toFixed(2)} KiB, ratio ${perRan.toFixed(2)} (bound ${FETCHED_PER_RAN})${perRan > FETCHED_PER_RAN ? '  OVER BOUND' : ''}`);
+        console.log(`bench ${name}, fetched against ran: ours ${mid.kib.toFixed(2)} KiB, baseline ${mid.ran.toFixed(2)} KiB, ratio ${perRan.toFixed(2)} (bound ${FETCHED_PER_RAN}); median of ${trials.length} sign-ins, worst ratio ${(worst.kib / worst.ran).toFixed(2)}${perRan > FETCHED_PER_RAN ? '  OVER BOUND' : ''}`);
       } catch (e) {
         homesOver = true;
         console.log(`bench ${name}: failed: ${e instanceof Error ? e.message : String(e)}`);

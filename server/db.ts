@@ -1,4 +1,7 @@
-import sqlite3InitModule, { type Database, type SqlValue, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, { type Database, type PreparedStatement, type SqlValue, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+
+/** Prepared statements a database keeps for the SQL texts it ran last. */
+const STATEMENTS_KEPT = 512;
 
 export type SqlParam = string | number | bigint | boolean | Uint8Array | null;
 export type SqlParams = readonly SqlParam[] | Readonly<Record<string, SqlParam>>;
@@ -66,8 +69,48 @@ export class Db {
     this.db.exec(sql);
   }
 
+  /**
+   * The statements of single-statement SQL texts, prepared once and kept (the oldest let go past
+   * STATEMENTS_KEPT); text holding a ";" runs through exec, statement by statement, as written.
+   */
+  private readonly statements = new Map<string, PreparedStatement>();
+
+  private kept(sql: string): PreparedStatement | null {
+    if (sql.includes(';')) return null;
+    let stmt = this.statements.get(sql);
+    if (!stmt) {
+      if (this.statements.size >= STATEMENTS_KEPT) {
+        const [oldest, s] = this.statements.entries().next().value as [string, PreparedStatement];
+        this.statements.delete(oldest);
+        s.finalize();
+      }
+      stmt = this.db.prepare(sql);
+      this.statements.set(sql, stmt);
+    }
+    return stmt;
+  }
+
+  /** Steps a kept statement with its parameters, handing each row to `row`; the statement is reset after. */
+  private stepKept(stmt: PreparedStatement, params: SqlParams | undefined, row?: () => void): void {
+    try {
+      const values = bindable(params);
+      if (values !== undefined && (Array.isArray(values) ? values.length > 0 : Object.keys(values).length > 0)) stmt.bind(values);
+      while (stmt.step()) row?.();
+    } finally {
+      try {
+        stmt.reset(true);
+      } catch {
+        // The step's own failure is what is thrown.
+      }
+    }
+  }
+
   query<T = Row>(sql: string, params?: SqlParams): T[] {
-    return this.db.exec({ sql, bind: bindable(params), rowMode: 'object', returnValue: 'resultRows' }) as T[];
+    const stmt = this.kept(sql);
+    if (!stmt) return this.db.exec({ sql, bind: bindable(params), rowMode: 'object', returnValue: 'resultRows' }) as T[];
+    const rows: T[] = [];
+    this.stepKept(stmt, params, () => rows.push(stmt.get({}) as T));
+    return rows;
   }
 
   get<T = Row>(sql: string, params?: SqlParams): T | undefined {
@@ -76,12 +119,20 @@ export class Db {
 
   /** The first column of the first row. */
   value(sql: string, params?: SqlParams): SqlValue | undefined {
-    const row = this.db.exec({ sql, bind: bindable(params), rowMode: 'array', returnValue: 'resultRows' })[0];
-    return row?.[0];
+    const stmt = this.kept(sql);
+    if (!stmt) {
+      const row = this.db.exec({ sql, bind: bindable(params), rowMode: 'array', returnValue: 'resultRows' })[0];
+      return row?.[0];
+    }
+    const rows: SqlValue[] = [];
+    this.stepKept(stmt, params, () => rows.push(stmt.get(0)));
+    return rows[0];
   }
 
   run(sql: string, params?: SqlParams): { changes: number; lastInsertRowid: number } {
-    this.db.exec({ sql, bind: bindable(params) });
+    const stmt = this.kept(sql);
+    if (stmt) this.stepKept(stmt, params);
+    else this.db.exec({ sql, bind: bindable(params) });
     return {
       changes: this.db.changes(),
       lastInsertRowid: Number(this.sqlite.capi.sqlite3_last_insert_rowid(this.db.pointer!)),
@@ -129,6 +180,8 @@ export class Db {
   }
 
   close(): void {
+    for (const stmt of this.statements.values()) stmt.finalize();
+    this.statements.clear();
     this.db.close();
   }
 }

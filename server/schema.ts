@@ -176,6 +176,7 @@ CREATE TABLE IF NOT EXISTS tour_plan_days (
   UNIQUE (user_id, plan_date)
 );
 CREATE INDEX IF NOT EXISTS tour_plan_days_plan ON tour_plan_days(tour_plan_id);
+CREATE INDEX IF NOT EXISTS tour_plans_company ON tour_plans(tenant_id, status);
 -- Tour programmes: a day's areas and customers in the order chosen, routes, and the company's planning rules.
 CREATE TABLE IF NOT EXISTS tour_plan_day_areas (
   day_id INTEGER NOT NULL REFERENCES tour_plan_days(id) ON DELETE CASCADE,

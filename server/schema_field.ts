@@ -28,6 +28,7 @@ CREATE TABLE IF NOT EXISTS attendance_days (
   end_captured_at TEXT,
   UNIQUE (user_id, day_date)
 );
+CREATE INDEX IF NOT EXISTS attendance_days_company ON attendance_days(tenant_id, day_date);
 CREATE TABLE IF NOT EXISTS attendance_activities (
   id INTEGER PRIMARY KEY,
   user_id INTEGER NOT NULL,
@@ -55,6 +56,7 @@ CREATE TABLE IF NOT EXISTS dcrs (
   created_at INTEGER NOT NULL,
   UNIQUE (user_id, dcr_date)
 );
+CREATE INDEX IF NOT EXISTS dcrs_company_day ON dcrs(tenant_id, dcr_date);
 CREATE TABLE IF NOT EXISTS dcr_visits (
   id INTEGER PRIMARY KEY,
   dcr_id INTEGER NOT NULL REFERENCES dcrs(id),
@@ -76,6 +78,7 @@ CREATE TABLE IF NOT EXISTS dcr_visits (
   checked_in_at INTEGER NOT NULL,
   UNIQUE (user_id, client_guid)
 );
+CREATE INDEX IF NOT EXISTS dcr_visits_dcr ON dcr_visits(dcr_id);
 CREATE TABLE IF NOT EXISTS dcr_visit_photos (
   id INTEGER PRIMARY KEY,
   visit_id INTEGER NOT NULL REFERENCES dcr_visits(id),
@@ -116,6 +119,8 @@ CREATE TABLE IF NOT EXISTS orders (
   created_at INTEGER NOT NULL,
   UNIQUE (user_id, client_guid)
 );
+CREATE INDEX IF NOT EXISTS orders_day ON orders(order_date);
+CREATE INDEX IF NOT EXISTS orders_user_day ON orders(user_id, order_date);
 CREATE TABLE IF NOT EXISTS next_steps (
   id INTEGER PRIMARY KEY,
   user_id INTEGER NOT NULL,

@@ -12,7 +12,9 @@ describe('seed command', () => {
   it('reads its options', () => {
     expect(parseSeedArgs(['--clients', '20000', '--products', '2000'], '/x.sqlite')).toEqual({ clients: 20000, products: 2000, tenants: 1, out: '/x.sqlite' });
     expect(parseSeedArgs(['--tenants', '2'], '/x.sqlite')).toMatchObject({ tenants: 2 });
-    for (const bad of [['--clients'], ['--clients', '0'], ['--products', 'many'], ['--tenants', '0'], ['--tenants', '10'], ['--other']]) {
+    expect(parseSeedArgs(['--people', '500', '--days', '365'], '/x.sqlite')).toMatchObject({ people: 500, days: 365 });
+    for (const bad of [['--clients'], ['--clients', '0'], ['--products', 'many'], ['--tenants', '0'], ['--tenants', '10'], ['--other'],
+      ['--people', '3'], ['--people', '5001'], ['--days', '-1'], ['--days', '731'], ['--days', '1.5']]) {
       expect(() => parseSeedArgs(bad, '/x.sqlite')).toThrow();
     }
   });
@@ -38,6 +40,34 @@ describe('seed command', () => {
         app.inject({ method: 'POST', url: '/api/auth/login', payload: { email: settings.demoEmailExec, password, appCode: 'MVNAPP' } });
       expect((await login('changed-after-seeding')).statusCode).toBe(200);
       expect((await login(defaultSettings().demoPasswordExec)).statusCode).toBe(401);
+    } finally {
+      await app.close();
+    }
+  }, 30_000);
+});
+
+describe('a company of a real size', () => {
+  it('has its people under managers, the first in the demo manager\'s team, each representative with days of visits and orders', async () => {
+    const out = path.join(mkdtempSync(path.join(tmpdir(), 'kestora-seed-')), 'seed.sqlite');
+    await writeSeed({ clients: 300, products: 10, tenants: 1, people: 40, days: 13, out });
+    const app = await buildApp({ settings: defaultSettings(), seedFile: out, testControls: false, staticRoot: '/nonexistent' });
+    try {
+      const db: Db = app.kestora.db;
+      expect(db.value('SELECT COUNT(*) FROM users WHERE tenant_id = 1')).toBe(40);
+      expect(db.value("SELECT COUNT(*) FROM users WHERE manager_id = 2 AND demo_key IS NULL AND role_code = 'MR'")).toBe(9);
+      expect(db.value("SELECT COUNT(*) FROM users WHERE demo_key IS NULL AND role_code = 'ASM' AND manager_id IS NULL")).toBe(3);
+      expect(db.value("SELECT COUNT(*) FROM users u WHERE u.demo_key IS NULL AND u.role_code = 'MR' AND NOT EXISTS (SELECT 1 FROM user_areas a WHERE a.user_id = u.id)")).toBe(0);
+      // Twelve or thirteen working days a representative: Sundays are off, and one day in twenty is missed.
+      const days = db.query<{ n: number }>("SELECT COUNT(*) AS n FROM dcrs d JOIN users u ON u.id = d.user_id WHERE u.demo_key IS NULL GROUP BY d.user_id");
+      expect(days).toHaveLength(33);
+      for (const d of days) expect(d.n).toBeGreaterThanOrEqual(8);
+      expect(db.value('SELECT COUNT(*) FROM dcr_visits v JOIN dcrs d ON d.id = v.dcr_id JOIN users u ON u.id = d.user_id WHERE u.demo_key IS NULL'))
+        .toBe(6 * Number(db.value('SELECT COUNT(*) FROM dcrs d JOIN users u ON u.id = d.user_id WHERE u.demo_key IS NULL')));
+      expect(db.value('SELECT COUNT(*) FROM orders o JOIN users u ON u.id = o.user_id WHERE u.demo_key IS NULL'))
+        .toBe(db.value('SELECT COUNT(*) FROM attendance_days a JOIN users u ON u.id = a.user_id WHERE u.demo_key IS NULL'));
+      const person = db.value("SELECT email FROM users WHERE manager_id = 2 AND demo_key IS NULL ORDER BY id LIMIT 1");
+      const login = await app.inject({ method: 'POST', url: '/api/auth/login', payload: { email: person, password: defaultSettings().demoPasswordExec, appCode: 'MVNAPP' } });
+      expect(login.statusCode).toBe(200);
     } finally {
       await app.close();
     }

@@ -1,4 +1,5 @@
-// Writes a seed database: npm run seed -- --clients 20000 --products 2000 [--tenants 2] [--out server/data/seed.sqlite]
+// Writes a seed database: npm run seed -- --clients 20000 --products 2000 [--tenants 2] [--people 500 --days 365]
+// [--out server/data/seed.sqlite]
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { Db } from './db.ts';
@@ -10,6 +11,10 @@ export interface SeedCliArgs {
   products: number;
   /** Companies: the default one and more of the same shape, each with its own demo users. */
   tenants: number;
+  /** People of each company, the four demo users among them (default 4). */
+  people?: number;
+  /** Days of visits and orders before today for the people past the demo users (default 0). */
+  days?: number;
   out: string;
 }
 
@@ -28,6 +33,12 @@ export function parseSeedArgs(argv: readonly string[], defaultOut: string): Seed
       if (!Number.isInteger(n) || n < 1 || n > 9) throw new Error('--tenants needs a whole number from 1 to 9');
       args.tenants = n;
       i++;
+    } else if (flag === '--people' || flag === '--days') {
+      const n = Number(value);
+      const [min, max] = flag === '--people' ? [4, 5000] : [0, 730];
+      if (!Number.isInteger(n) || n < min || n > max) throw new Error(`${flag} needs a whole number from ${min} to ${max}`);
+      args[flag === '--people' ? 'people' : 'days'] = n;
+      i++;
     } else if (flag === '--out') {
       if (!value) throw new Error('--out needs a file path');
       args.out = path.resolve(value);
@@ -42,7 +53,7 @@ export function parseSeedArgs(argv: readonly string[], defaultOut: string): Seed
 export async function writeSeed(args: SeedCliArgs): Promise<number> {
   const db = await Db.open();
   try {
-    await seedDefaultCompany(db, loadSettings(), { clients: args.clients, products: args.products, tenants: args.tenants });
+    await seedDefaultCompany(db, loadSettings(), { clients: args.clients, products: args.products, tenants: args.tenants, people: args.people, historyDays: args.days });
     db.exec('VACUUM');
     const image = db.export();
     mkdirSync(path.dirname(args.out), { recursive: true });
@@ -60,6 +71,6 @@ if (isMain) {
   const args = parseSeedArgs(process.argv.slice(2), settings.seedFile);
   const bytes = await writeSeed(args);
   console.log(
-    `seed: ${args.tenants} ${args.tenants === 1 ? 'company' : 'companies'} of ${args.clients} clients, ${args.products} products -> ${path.relative(repoRoot, args.out)} (${Math.round(bytes / 1024)} KiB, ${Date.now() - started} ms)`,
+    `seed: ${args.tenants} ${args.tenants === 1 ? 'company' : 'companies'} of ${args.people ?? 4} people, ${args.clients} clients, ${args.products} products, ${args.days ?? 0} days of visits -> ${path.relative(repoRoot, args.out)} (${Math.round(bytes / 1024)} KiB, ${Date.now() - started} ms)`,
   );
 }

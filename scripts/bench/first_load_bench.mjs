@@ -5,7 +5,10 @@
 // gzip (zlib's default level, as servers compress), whether or not the server compressed it.
 // Then, for each role, the JS requested from the sign-in page until that role's home is usable (its tab
 // bar on show after a real sign-in, taken in the page at the frame that draws it), against the 350 KiB
-// budget of a home; the page and its workers (the database's among them) are counted alike.
+// budget of a home; the page, its workers (the database's among them) and its service worker are
+// counted alike, the service worker running as in a user's browser. And that JS against the part of it
+// that ran by then: the page's V8 coverage, the code of the functions run, in gzip bytes (a worker's
+// files, which the page's coverage does not reach, count as run whole), bound 1.5.
 //
 //   node scripts/bench/first_load_bench.mjs        (also run by `npm run bench`)
 import { pathToFileURL } from 'node:url';
@@ -16,6 +19,9 @@ import { ROLES, demoSetting, startBuiltApp } from './built_app.mjs';
 export const NAME = 'first load';
 export const BUDGET_KIB = 300;
 export const HOME_BUDGET_KIB = 350;
+/** What a home fetches before it is usable, at most this many times what runs by then. */
+export const FETCHED_PER_RAN = 1.5;
+const HOME_TRIALS = 3;
 
 /** The demo sign-ins: the environment's values, else the documented defaults of server/.env.example. */
 
@@ -48,6 +54,29 @@ export async function jsOfSignInPage(browser, baseUrl) {
   return fetched;
 }
 
+/**
+ * The source text of a script that V8's coverage saw run: the characters whose innermost function ran
+ * (as the unused-code audit of Lighthouse counts it), or, `blocks` set, whose innermost block ran.
+ */
+export function ranText(source, functions, blocks = false) {
+  const count = new Int32Array(source.length).fill(-1);
+  // Ranges nest and come outer first within a function; the functions come in no order, so the
+  // widest are applied first and a nested function's ranges land over its parent's.
+  const ranges = functions.flatMap((f) => (blocks ? f.ranges : f.ranges.slice(0, 1))).sort((a, b) => a.startOffset - b.startOffset || b.endOffset - a.endOffset);
+  for (const r of ranges) count.fill(r.count, r.startOffset, Math.min(r.endOffset, source.length));
+  let out = '';
+  let from = -1;
+  for (let i = 0; i <= source.length; i++) {
+    const on = i < source.length && count[i] > 0;
+    if (on && from < 0) from = i;
+    if (!on && from >= 0) {
+      out += source.slice(from, i);
+      from = -1;
+    }
+  }
+  return out;
+}
+
 // In the page: the moment the tab bar is first on show, taken at the frame that draws it.
 const WATCH_USABLE = () => {
   const look = () => {
@@ -67,7 +96,7 @@ const WATCH_USABLE = () => {
  * its answers come).
  */
 export async function jsOfHome(browser, baseUrl, email, password, home) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, serviceWorkers: 'block' });
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, serviceWorkers: process.env.BENCH_SW_BLOCK ? 'block' : 'allow' });
   const answers = [];
   const unfinished = new Set();
   context.on('request', (req) => unfinished.add(req));
@@ -85,6 +114,7 @@ export async function jsOfHome(browser, baseUrl, email, password, home) {
   });
   try {
     const page = await context.newPage();
+    await page.coverage.startJSCoverage({ resetOnNavigation: false });
     await page.goto(`${baseUrl}/login`, { waitUntil: 'networkidle' });
     await page.getByLabel('Email').fill(email);
     await page.getByLabel('Password', { exact: true }).fill(password);
@@ -96,7 +126,13 @@ export async function jsOfHome(browser, baseUrl, email, password, home) {
     // Every request started before then is waited for (a few seconds at most).
     const before = () => [...unfinished].filter((r) => r.timing().startTime <= usableAt);
     for (let i = 0; i < 100 && before().length > 0; i++) await page.waitForTimeout(50);
+    const coverage = await page.coverage.stopJSCoverage();
     const fetched = (await Promise.all(answers)).filter((f) => f !== null && f.startedAt <= usableAt);
+    const covered = new Map(coverage.filter((c) => c.source).map((c) => [c.url, c]));
+    for (const f of fetched) {
+      const c = covered.get(f.url);
+      f.ran = c ? gzipSync(ranText(c.source, c.functions, Boolean(process.env.BENCH_BLOCKS))).length : f.gzip;
+    }
     return fetched;
   } finally {
     await context.close();
@@ -125,14 +161,25 @@ export async function benchFirstLoad({ browser, only = [] } = {}) {
     for (const [role, key, home] of ROLES) {
       const name = `${NAME} to the ${role}'s home`;
       try {
-        const homeJs = await jsOfHome(browser, url, demoSetting(`KESTORA_DEMO_EMAIL_${key}`), demoSetting(`KESTORA_DEMO_PASSWORD_${key}`), home);
-        const kib = homeJs.reduce((n, f) => n + f.gzip, 0) / 1024;
-        if (process.env.BENCH_VERBOSE) {
-          for (const f of [...homeJs].sort((a, b) => b.gzip - a.gzip).slice(0, 60)) console.log(`  ${(f.gzip / 1024).toFixed(1).padStart(7)} KiB  ${new URL(f.url).pathname}`);
+        // What ran by the frame that shows the tab bar varies a little with timing: three sign-ins, the
+        // median ratio held; the size is the largest fetched.
+        const trials = [];
+        for (let t = 0; t < HOME_TRIALS; t++) {
+          const homeJs = await jsOfHome(browser, url, demoSetting(`KESTORA_DEMO_EMAIL_${key}`), demoSetting(`KESTORA_DEMO_PASSWORD_${key}`), home);
+          if (process.env.BENCH_VERBOSE && t === 0) {
+            for (const f of [...homeJs].sort((a, b) => b.gzip - a.gzip).slice(0, 60)) console.log(`  ${(f.gzip / 1024).toFixed(1).padStart(7)} KiB  ran ${(f.ran / 1024).toFixed(1).padStart(6)} KiB  ${new URL(f.url).pathname}`);
+          }
+          trials.push({ kib: homeJs.reduce((n, f) => n + f.gzip, 0) / 1024, ran: homeJs.reduce((n, f) => n + f.ran, 0) / 1024 });
         }
+        const kib = Math.max(...trials.map((t) => t.kib));
         const r = kib / HOME_BUDGET_KIB;
-        if (r > 1) homesOver = true;
+        const byRatio = [...trials].sort((a, b) => a.kib / a.ran - b.kib / b.ran);
+        const mid = byRatio[Math.floor((byRatio.length - 1) / 2)];
+        const worst = byRatio[byRatio.length - 1];
+        const perRan = mid.kib / mid.ran;
+        if (r > 1 || perRan > FETCHED_PER_RAN) homesOver = true;
         console.log(`bench ${name}: ours ${kib.toFixed(2)} KiB, baseline ${HOME_BUDGET_KIB.toFixed(2)} KiB, ratio ${r.toFixed(2)} (bound 1)${r > 1 ? '  OVER BOUND' : ''}`);
+        console.log(`bench ${name}, fetched against ran: ours ${mid.kib.toFixed(2)} KiB, baseline ${mid.ran.toFixed(2)} KiB, ratio ${perRan.toFixed(2)} (bound ${FETCHED_PER_RAN}); median of ${trials.length} sign-ins, worst ratio ${(worst.kib / worst.ran).toFixed(2)}${perRan > FETCHED_PER_RAN ? '  OVER BOUND' : ''}`);
       } catch (e) {
         homesOver = true;
         console.log(`bench ${name}: failed: ${e instanceof Error ? e.message : String(e)}`);

@@ -1,5 +1,5 @@
 // bench lighthouse: Lighthouse's mobile performance and accessibility scores of the sign-in page and
-// of each role's home, against the targets (performance at least 90, accessibility 100). The app is
+// of each role's home, against the targets (performance at least 95, accessibility 100). The app is
 // built as shipped (no harness) into its own folder and served by a freshly seeded demo server. For
 // each role, Chromium runs in an on-disk profile of its own with a remote debugging port: Lighthouse
 // (its Node API, the default mobile form factor and simulated throttling) first measures /login
@@ -21,7 +21,7 @@ import { benchTempDir, removeBenchDir } from './bench_dirs.mjs';
 import { ROLES, demoSetting, startBuiltApp } from './built_app.mjs';
 
 export const NAME = 'lighthouse';
-export const PERFORMANCE_TARGET = 90;
+export const PERFORMANCE_TARGET = 95;
 export const ACCESSIBILITY_TARGET = 100;
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
 

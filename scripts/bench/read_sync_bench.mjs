@@ -67,7 +67,7 @@ async function coldFirstPull(page) {
 export const benchmarks = [
   {
     name: 'read sync first pull from nothing (20000 clients, 2000 products; worker, new file, request, mirror) vs the bare engine in a worker of its own, from the same start',
-    bound: 1.3,
+    bound: 1.2,
     run: (page) => coldFirstPull(page),
   },
   {

@@ -98,6 +98,7 @@ try {
   }
   if (await (await import('./first_load_bench.mjs')).benchFirstLoad({ only })) failed = true;
   if (await (await import('./lighthouse_bench.mjs')).benchLighthouse({ only })) failed = true;
+  if (await (await import('./server_figures_bench.mjs')).benchServerFigures({ only })) failed = true;
 } finally {
   await server.close();
 }

@@ -17,6 +17,7 @@ import { visitGapSeed } from './visit_gap.ts';
 import { nextStepsSeed } from './next_steps.ts';
 import { visitsSeed } from './visits.ts';
 import { closingStockSeed } from './closing_stock.ts';
+import { companySizeSeed } from './company_size.ts';
 
 export { COMPANY_UTC_OFFSET_MINUTES, demoSignIn, demoUsers, TENANT_ID } from './company.ts';
 export { companyMonth, ensureTourPlans } from './tp.ts';
@@ -33,6 +34,7 @@ const seedAreas: SeedArea[] = [
   visualsSeed,
   voiceNotesSeed,
   closingStockSeed,
+  companySizeSeed,
 ];
 
 export interface SeedOptions {
@@ -40,6 +42,10 @@ export interface SeedOptions {
   products?: number;
   /** Companies to seed: the default one, then others of the same shape with their own users (default 1). */
   tenants?: number;
+  /** People of each company, the four demo users among them (default 4). */
+  people?: number;
+  /** Days of visits and orders before today for the people past the demo users (default 0). */
+  historyDays?: number;
   /** Milliseconds since the epoch; the seed's updated_at stamps and the tour plan month follow it. */
   now?: number;
 }
@@ -67,6 +73,7 @@ export async function seedDefaultCompany(db: Db, settings: Settings, opts: SeedO
   for (let ordinal = 1; ordinal <= (opts.tenants ?? 1); ordinal++) {
     const company: CompanySeed = {
       db, settings, ordinal, tenantId: ordinal === 1 ? TENANT_ID : TENANT_ID + ordinal - 1, ts, nowMs, rng, clientCount, productCount, hashes,
+      peopleCount: opts.people ?? 4, historyDays: opts.historyDays ?? 0,
       users: { admin: 0, manager: 0, exec: 0, exec2: 0 },
       areas: [],
     };

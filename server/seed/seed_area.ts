@@ -23,6 +23,10 @@ export interface CompanySeed {
   rng: Rng;
   clientCount: number;
   productCount: number;
+  /** People of the company, the four demo users among them. */
+  peopleCount: number;
+  /** Days of visits and orders before today kept for the people past the four demo users (0: none). */
+  historyDays: number;
   /** Filled by the company seed, which runs first. */
   users: CompanyUsers;
   areas: { id: number; lat: number; lng: number }[];

@@ -7,7 +7,7 @@ import { useServices, type AppServices } from '../../core/app_services';
 import { isVisitGapNotice } from '../../core/data/visit_gap_notice';
 import { registerOfflineShell } from '../../core/platform/offline_shell';
 import { tr } from '../../core/i18n/strings';
-import { routeTo, useNavigator, type Navigator } from '../../core/router';
+import { routeTo, useNavigator, whenIdle, type Navigator } from '../../core/router';
 import { shellWork } from '../../core/shell_work';
 import type { TpChangeNotice } from '../../core/sync/pulse_notice';
 import { GradientCta } from '../../core/widgets/mv_widgets';
@@ -77,9 +77,9 @@ function runtimeFor(services: AppServices, nav: Navigator): ShellRuntime {
     const r = runtimeOf(services, (p) => void nav.push(p), nav.firstScreenDrawn);
     runtimes.set(nav, r);
     nav.onDispose(() => r.dispose());
-    // The offline copy of the app is kept once a signed-in screen is drawn, not before: its code
-    // would compete with the first screens'.
-    void nav.firstScreenDrawn.then(() => registerOfflineShell(services.errors));
+    // The offline copy of the app is kept once a signed-in screen is drawn and the phone is idle, not
+    // before: its code would compete with the first screens'.
+    void nav.firstScreenDrawn.then(() => whenIdle(() => registerOfflineShell(services.errors), services.clock));
     runtime = r;
   }
   return runtime;

@@ -97,8 +97,8 @@ describe('the drain against the demo server', () => {
   it('sends a day, a visit with its proofs and a submission in order, once each, even when replayed from the start', async () => {
     const { owner, db, files, svc, deviceId } = await phone();
     const date = '2026-06-10';
-    await files.write('documents', 'pending_photos/day_1.jpg', new Uint8Array([1, 2, 3]));
-    await files.write('documents', 'pending_photos/shelf.jpg', new Uint8Array([4, 5]));
+    await files.write('documents', 'pending_photos/day_1.jpg', new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]));
+    await files.write('documents', 'pending_photos/shelf.jpg', new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 4, 5, 0xff, 0xd9]));
     // A customer on one of the user's objectives, not yet met, so that the mark is one the server takes.
     const [objectiveId, objectiveClient] = ['objective_id', 'client_id'].map((col) => Number(serverDb().value(
       `SELECT oc.${col} FROM call_objective_clients oc JOIN call_objectives o ON o.id = oc.objective_id WHERE o.user_id = ?
@@ -161,8 +161,8 @@ describe('the drain against the demo server', () => {
     expect(serverDb().value("SELECT selfie_url FROM attendance_days WHERE user_id = ?", [owner.userId])).toMatch(/^\/media\/selfies\//);
 
     // Every answer lost: the phone replays it all from the start.
-    await files.write('documents', 'pending_photos/day_1.jpg', new Uint8Array([1, 2, 3]));
-    await files.write('documents', 'pending_photos/shelf.jpg', new Uint8Array([4, 5]));
+    await files.write('documents', 'pending_photos/day_1.jpg', new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]));
+    await files.write('documents', 'pending_photos/shelf.jpg', new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 4, 5, 0xff, 0xd9]));
     await queue();
     await svc.drainOnce();
     expect(await db.queuedCount()).toBe(0);

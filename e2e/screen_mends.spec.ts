@@ -1,0 +1,124 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { AccountTab, copyDemoUser, signInWith } from './pages/account_pages';
+import { pullDown } from './pages/report_pages';
+import { ClosingStockHome, ClosingStockSheet, closingStockUser, companyMonth } from './pages/closing_stock_pages';
+import { swipeAndTap } from './support/gestures';
+import { openReport, SecondarySalesPage } from './pages/trade_report_pages';
+import { checkInToForm, freshCheckInDay } from './pages/dcr_form_page';
+import { TeamHomeControls, TeamHomeTab } from './pages/team_home_pages';
+
+test('an action of the brief\'s "more today" sheet closes the sheet before its screen opens; Back finds the home bare', async ({ page, request }) => {
+  const manager = await copyDemoUser(request, 'manager');
+  await signInWith(page, manager);
+  const home = new TeamHomeTab(page);
+  const controls = new TeamHomeControls(page);
+  const ids = await controls.brief(await controls.signedInUserId(), 'ready', [
+    { kind: 'idle', title: 'One' },
+    { kind: 'idle', title: 'Two' },
+    { kind: 'idle', title: 'Three' },
+    { kind: 'late', kindLabel: 'Late report', title: 'Call reports not sent', bucket: 'more', subjectName: 'A' },
+  ]);
+  await home.pullDown();
+  await expect(home.byId('brief-more')).toHaveText('1 more today');
+  await home.tap('brief-more');
+  const sheet = page.getByTestId('brief-more-sheet');
+  await expect(sheet).toBeVisible();
+  await sheet.getByTestId(`brief-open-${ids[3]!}`).click();
+  await expect(page.getByTestId('late-team')).toBeVisible();
+  await expect(page.getByTestId('mv-sheet')).toHaveCount(0);
+  // The late list takes the taps: its Back goes home, and no sheet waits there.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(home.brief).toBeVisible();
+  await expect(page.getByTestId('mv-sheet')).toHaveCount(0);
+});
+
+/** Lines of text a box's text is drawn on. */
+async function textLines(target: Locator): Promise<number> {
+  return target.evaluate((el) => {
+    const r = document.createRange();
+    r.selectNodeContents(el);
+    return new Set([...r.getClientRects()].map((b) => Math.round(b.top))).size;
+  });
+}
+
+/** Boxes among `items` drawn shorter than their content. */
+async function squeezed(items: Locator): Promise<string[]> {
+  return items.evaluateAll((els) => els.filter((e) => e.scrollHeight > e.clientHeight + 1).map((e) => `${e.getAttribute('data-testid')}: ${e.clientHeight} of ${e.scrollHeight}`));
+}
+
+test('the closing-stock bottom bar keeps its count readable; a review of many errors keeps each card whole and the statement buttons in reach', async ({ page }) => {
+  const user = await closingStockUser(page);
+  await page.request.post('/__test/closing-stock/window', { data: { email: user.email, ...companyMonth(), state: 'Open', daysLeft: 3 } });
+  const { account, home } = await ClosingStockHome.signedIn(page, user);
+  await home.openFrom(account);
+  const sheet = await ClosingStockSheet.openFrom(home, user.stockists[0]!);
+  const count = sheet.screen.getByTestId('cs-sheet-count');
+  await expect(count).toHaveText(/^0 of \d+ entered$/);
+  expect(await textLines(count)).toBe(1);
+
+  // Every closing above the stock available: one error line per product.
+  await expect(sheet.cards.first()).toBeVisible();
+  const ids = await sheet.cards.evaluateAll((els) => els.map((e) => Number((e.getAttribute('data-testid') ?? '').replace('cs-product-', ''))));
+  for (const id of ids) await sheet.typeClosing(id, '99999999');
+  await sheet.tap(sheet.screen.getByTestId('cs-review'));
+  const review = page.getByTestId('closing-stock-review');
+  await expect(review.locator('[data-testid^="cs-review-"][data-tone="error"]')).toHaveCount(ids.length);
+  expect(await squeezed(review.locator('[data-testid^="cs-review-"], [data-testid="cs-statement"]'))).toEqual([]);
+  const chooser = page.waitForEvent('filechooser');
+  await swipeAndTap(page, review.getByTestId('cs-pdf'));
+  await (await chooser).setFiles({ name: 'statement.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%%EOF\n') });
+  await expect(review.getByTestId('cs-statement-name')).toHaveText('statement.pdf');
+});
+
+test('Enter in the secondary-sales search runs the search once and the dialog stays closed', async ({ page }) => {
+  await openReport(page, 'manager', 'secondarySales');
+  const ssu = new SecondarySalesPage(page);
+  await expect(ssu.blocks.first()).toBeVisible();
+  const name = (await ssu.blocks.first().getAttribute('data-name'))!;
+  await ssu.tapChip('search');
+  await ssu.searchDialog.getByTestId('ssu-search-field').fill(name);
+  await ssu.searchDialog.getByTestId('ssu-search-field').press('Enter');
+  await expect(ssu.chip('search')).toHaveText(name);
+  await expect(ssu.blocks.first()).toHaveAttribute('data-name', name);
+  await expect(ssu.searchDialog).toHaveCount(0);
+});
+
+test('in the product picker a tap on a product\'s name ticks it, and another tap unticks it', async ({ page }) => {
+  const { user, controls, day } = await freshCheckInDay(page);
+  await controls.rules('warn', ['Selfie'], false);
+  const [first] = await controls.products();
+  await signInWith(page, user);
+  const { form } = await checkInToForm(page, day.plain);
+  await form.picker.click();
+  await form.search.fill(first!.productCode);
+  const row = page.getByTestId(`product-pick-${first!.productId}`);
+  await row.getByText(first!.productName, { exact: true }).click();
+  await expect(form.pick(first!.productId)).toBeChecked();
+  await expect(form.pickerCount).toHaveText('1 selected');
+  await row.getByText(first!.productName, { exact: true }).click();
+  await expect(form.pick(first!.productId)).not.toBeChecked();
+});
+
+test.describe('pull to refresh', () => {
+  const cases = [
+    { list: 'the call report list', path: /\/api\/v1\/dcr\?/, shown: 'dcr-list-scroll', open: (page: Page) => page.getByRole('navigation').getByText('DCR').click() },
+    { list: 'my sample stock', path: /\/api\/v1\/samples\/my-stock$/, shown: 'my-stock', open: async (page: Page) => {
+      const account = new AccountTab(page);
+      await account.open();
+      await swipeAndTap(page, account.row('mySampleStock'));
+    } },
+  ];
+  for (const c of cases) {
+    test(`${c.list} is read again when pulled down from its top`, async ({ page }) => {
+      const asked: string[] = [];
+      page.on('request', (r) => { if (c.path.test(r.url())) asked.push(r.url()); });
+      await signInWith(page, await copyDemoUser(page.request, 'executive'));
+      await c.open(page);
+      await expect(page.getByTestId(c.shown)).toBeVisible();
+      await expect.poll(() => asked.length).toBeGreaterThan(0);
+      const before = asked.length;
+      await pullDown(page, 2);
+      await expect.poll(() => asked.length).toBeGreaterThan(before);
+    });
+  }
+});

@@ -5,6 +5,9 @@ import { ClosingStockHome, ClosingStockSheet, closingStockUser, companyMonth } f
 import { swipeAndTap } from './support/gestures';
 import { openReport, SecondarySalesPage } from './pages/trade_report_pages';
 import { checkInToForm, freshCheckInDay } from './pages/dcr_form_page';
+import { ClientCardSheet } from './pages/master_pages';
+import { StepsHomePage } from './pages/next_steps_pages';
+import { noticeBell, NoticesPage } from './pages/notices_pages';
 import { TeamHomeControls, TeamHomeTab } from './pages/team_home_pages';
 
 test('an action of the brief\'s "more today" sheet closes the sheet before its screen opens; Back finds the home bare', async ({ page, request }) => {
@@ -46,16 +49,24 @@ async function squeezed(items: Locator): Promise<string[]> {
   return items.evaluateAll((els) => els.filter((e) => e.scrollHeight > e.clientHeight + 1).map((e) => `${e.getAttribute('data-testid')}: ${e.clientHeight} of ${e.scrollHeight}`));
 }
 
-test('the closing-stock bottom bar keeps its count readable; a review of many errors keeps each card whole and the statement buttons in reach', async ({ page }) => {
+async function closingStockSheet(page: Page): Promise<ClosingStockSheet> {
   const user = await closingStockUser(page);
   await page.request.post('/__test/closing-stock/window', { data: { email: user.email, ...companyMonth(), state: 'Open', daysLeft: 3 } });
   const { account, home } = await ClosingStockHome.signedIn(page, user);
   await home.openFrom(account);
-  const sheet = await ClosingStockSheet.openFrom(home, user.stockists[0]!);
+  return ClosingStockSheet.openFrom(home, user.stockists[0]!);
+}
+
+test('the closing-stock bottom bar keeps its count on one readable line beside its buttons', async ({ page }) => {
+  const sheet = await closingStockSheet(page);
   const count = sheet.screen.getByTestId('cs-sheet-count');
   await expect(count).toHaveText(/^0 of \d+ entered$/);
   expect(await textLines(count)).toBe(1);
+  await expect(sheet.screen.getByTestId('cs-save-draft')).toBeVisible();
+});
 
+test('a closing-stock review of many errors keeps each card whole and the statement buttons in reach', async ({ page }) => {
+  const sheet = await closingStockSheet(page);
   // Every closing above the stock available: one error line per product.
   await expect(sheet.cards.first()).toBeVisible();
   const ids = await sheet.cards.evaluateAll((els) => els.map((e) => Number((e.getAttribute('data-testid') ?? '').replace('cs-product-', ''))));
@@ -121,4 +132,46 @@ test.describe('pull to refresh', () => {
       await expect.poll(() => asked.length).toBeGreaterThan(before);
     });
   }
+});
+
+test('Back from the objective screen with a client\'s card open leaves the home bare', async ({ page }) => {
+  const home = new StepsHomePage(page);
+  await home.open(await StepsHomePage.freshUser(page));
+  await home.objectivesCard.locator('[data-testid^="my-objective-"]').first().click();
+  const screen = page.getByTestId('objective-screen');
+  const customer = screen.locator('[data-testid^="objective-customer-"]').first();
+  await swipeAndTap(page, customer);
+  await expect(new ClientCardSheet(page).name).toBeVisible();
+  await page.goBack();
+  await expect(screen).toBeHidden();
+  await expect(home.objectivesCard).toBeVisible();
+  await expect(page.getByTestId('client-card')).toHaveCount(0);
+  await expect(page.getByTestId('mv-sheet')).toHaveCount(0);
+});
+
+test('the Language screen offline says it needs the internet, and its retry online brings the list', async ({ page, context }) => {
+  await signInWith(page, await copyDemoUser(page.request, 'executive'));
+  const account = new AccountTab(page);
+  await account.open();
+  await context.setOffline(true);
+  await account.openRow('language');
+  const screen = page.getByTestId('language-screen');
+  await expect(screen.getByText('No internet')).toBeVisible();
+  await context.setOffline(false);
+  await screen.getByRole('button', { name: 'Try again' }).click();
+  await expect(screen.getByTestId('language-en')).toBeVisible();
+});
+
+test('a plan notice opened from the list lands on the tour programme with its own Back to the list', async ({ page, request }) => {
+  await signInWith(page, await copyDemoUser(request, 'executive'));
+  await noticeBell(page).click();
+  const notices = new NoticesPage(page);
+  await notices.loaded();
+  await notices.rowOf('TP_APPROVED').click();
+  const tp = page.getByTestId('tp-screen').last();
+  await expect(tp).toBeVisible();
+  await expect(tp.getByRole('heading', { name: 'Tour programme' })).toBeVisible();
+  await tp.getByRole('button', { name: 'Back' }).click();
+  await expect(notices.screen).toBeVisible();
+  await expect(notices.rowOf('TP_APPROVED')).toHaveAttribute('data-read', 'true');
 });

@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { AccountTab, copyDemoUser, signInWith } from './pages/account_pages';
+import { AccountTab, copyDemoUser, LanguagePage, signInWith } from './pages/account_pages';
+import { MissedCustomersPage } from './pages/missed_customers_page';
 import { pullDown } from './pages/report_pages';
 import { ClosingStockHome, ClosingStockSheet, closingStockUser, companyMonth } from './pages/closing_stock_pages';
 import { swipeAndTap } from './support/gestures';
@@ -8,6 +9,7 @@ import { checkInToForm, freshCheckInDay } from './pages/dcr_form_page';
 import { ClientCardSheet } from './pages/master_pages';
 import { StepsHomePage } from './pages/next_steps_pages';
 import { noticeBell, NoticesPage } from './pages/notices_pages';
+import { catalogue, VisualLibraryPage, VisualViewerPage } from './pages/visuals_pages';
 import { TeamHomeControls, TeamHomeTab } from './pages/team_home_pages';
 
 test('an action of the brief\'s "more today" sheet closes the sheet before its screen opens; Back finds the home bare', async ({ page, request }) => {
@@ -174,4 +176,72 @@ test('a plan notice opened from the list lands on the tour programme with its ow
   await tp.getByRole('button', { name: 'Back' }).click();
   await expect(notices.screen).toBeVisible();
   await expect(notices.rowOf('TP_APPROVED')).toHaveAttribute('data-read', 'true');
+});
+
+test('two fingers spread on a PDF in the visual viewer zoom its pages', async ({ page, request }) => {
+  const user = await copyDemoUser(request, 'executive');
+  const ids = await catalogue(request);
+  await signInWith(page, user);
+  const lib = new VisualLibraryPage(page);
+  const viewer = new VisualViewerPage(page);
+  await lib.open();
+  await lib.download(ids.get('Cardiovex mode of action')!);
+  await lib.expectStatus(ids.get('Cardiovex mode of action')!, 'downloaded');
+  await lib.openRow('Cardiovex mode of action');
+  const pdf = viewer.screen.getByTestId('viewer-pdf');
+  await expect(pdf.locator('canvas[data-rendered="true"]').first()).toBeVisible();
+  const pageWidth = () => pdf.evaluate((el) => el.querySelector<HTMLElement>('[data-pdf-page="1"]')!.offsetWidth / el.clientWidth);
+  expect(await pageWidth()).toBeLessThanOrEqual(1);
+  const cdp = await page.context().newCDPSession(page);
+  const fingers = (spread: number) => [{ x: 206 - spread, y: 450, id: 1 }, { x: 206 + spread, y: 450, id: 2 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(40) });
+  for (let i = 1; i <= 6; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(40 + i * 20) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+  await expect.poll(pageWidth).toBeGreaterThan(2);
+});
+
+/** Drags a sheet's handle by `dy` pixels with one finger. */
+async function dragHandle(page: Page, handle: Locator, dy: number): Promise<void> {
+  const box = (await handle.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, id: 1 }] });
+  for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (dy * i) / 8, id: 1 }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+test('missed customers in Hindi: each row as tall as its content; the customer sheet opens at 0.86 and drags between 0.5 and 0.96', async ({ page }) => {
+  await signInWith(page, await copyDemoUser(page.request, 'executive'));
+  const account = new AccountTab(page);
+  await account.open();
+  await account.openRow('language');
+  const languages = new LanguagePage(page);
+  await languages.row('hi').click();
+  await expect(languages.selected('hi')).toBeVisible();
+  await page.goBack();
+  await swipeAndTap(page, account.row('missedCustomers'));
+  const missed = new MissedCustomersPage(page);
+  await expect(missed.rows.first()).toBeVisible();
+  const rows = await missed.rows.evaluateAll((els) => els.map((e) => {
+    const r = e.getBoundingClientRect();
+    return { top: r.top, bottom: r.bottom, clipped: e.scrollHeight > e.clientHeight + 1 };
+  }));
+  expect(rows.filter((r) => r.clipped)).toEqual([]);
+  const sorted = [...rows].sort((a, b) => a.top - b.top);
+  for (let i = 1; i < sorted.length; i++) expect(sorted[i]!.top).toBeGreaterThanOrEqual(sorted[i - 1]!.bottom);
+
+  await swipeAndTap(page, missed.rows.first());
+  await expect(missed.sheet).toBeVisible();
+  const paper = page.getByTestId('mv-sheet');
+  const share = async () => ((await paper.boundingBox())!.height / 915);
+  await expect.poll(share).toBeCloseTo(0.86, 1);
+  const handle = paper.getByTestId('mv-sheet-resize');
+  await dragHandle(page, handle, -300);
+  await expect.poll(share).toBeCloseTo(0.96, 1);
+  await dragHandle(page, handle, 500);
+  await expect.poll(share).toBeCloseTo(0.5, 1);
+  await expect(missed.sheet).toBeVisible();
 });

@@ -225,11 +225,15 @@ test('missed customers in Hindi: each row as tall as its content; the customer s
   await swipeAndTap(page, account.row('missedCustomers'));
   const missed = new MissedCustomersPage(page);
   await expect(missed.rows.first()).toBeVisible();
+  // Each row ends where its content ends: nothing cut off below, no empty band of a fixed height.
   const rows = await missed.rows.evaluateAll((els) => els.map((e) => {
     const r = e.getBoundingClientRect();
-    return { top: r.top, bottom: r.bottom, clipped: e.scrollHeight > e.clientHeight + 1 };
+    const last = [...e.children].filter((c) => getComputedStyle(c).position !== 'absolute').reduce((b, c) => Math.max(b, c.getBoundingClientRect().bottom), r.top);
+    const below = Number.parseFloat(getComputedStyle(e).paddingBottom) + Number.parseFloat(getComputedStyle(e).borderBottomWidth);
+    return { top: r.top, bottom: r.bottom, gap: Math.round(r.bottom - below - last), clipped: e.scrollHeight > e.clientHeight + 1 };
   }));
-  expect(rows.filter((r) => r.clipped)).toEqual([]);
+  expect(rows.length).toBeGreaterThan(0);
+  expect(rows.filter((r) => r.clipped || Math.abs(r.gap) > 1)).toEqual([]);
   const sorted = [...rows].sort((a, b) => a.top - b.top);
   for (let i = 1; i < sorted.length; i++) expect(sorted[i]!.top).toBeGreaterThanOrEqual(sorted[i - 1]!.bottom);
 

@@ -2,7 +2,8 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { AccountTab, copyDemoUser, LanguagePage, signInWith } from './pages/account_pages';
 import { MissedCustomersPage } from './pages/missed_customers_page';
 import { pullDown } from './pages/report_pages';
-import { ClosingStockHome, ClosingStockSheet, closingStockUser, companyMonth } from './pages/closing_stock_pages';
+import { ClosingStockHome, ClosingStockQueue, ClosingStockSheet, closingStockUser, companyMonth } from './pages/closing_stock_pages';
+import { demo } from './support/demo_users';
 import { swipeAndTap } from './support/gestures';
 import { openReport, SecondarySalesPage } from './pages/trade_report_pages';
 import { checkInToForm, freshCheckInDay } from './pages/dcr_form_page';
@@ -248,4 +249,22 @@ test('missed customers in Hindi: each row as tall as its content; the customer s
   await dragHandle(page, handle, 500);
   await expect.poll(share).toBeCloseTo(0.5, 1);
   await expect(missed.sheet).toBeVisible();
+});
+
+test('the approver\'s decision on a sheet of many lines keeps every line card whole', async ({ page }) => {
+  const user = await closingStockUser(page);
+  const r = await page.request.post('/__test/closing-stock/waiting', {
+    data: { email: user.email, entries: [{ stockistId: user.stockists[0]!, statementName: 'Stock statement.pdf', overOn: user.products[1] }] },
+  });
+  expect(r.ok(), await r.text()).toBe(true);
+  const [entryId] = ((await r.json()) as { data: { ids: number[] } }).data.ids;
+  await signInWith(page, { id: 0, email: demo.manager.email, password: demo.manager.password, role: 'manager' });
+  const queue = new ClosingStockQueue(page);
+  await queue.openFrom(new AccountTab(page));
+  await queue.tap(queue.row(entryId!));
+  const decide = page.getByTestId('closing-stock-decide');
+  await expect(decide.getByTestId(`cs-decide-${user.products[1]!}`)).toBeVisible();
+  await swipeAndTap(page, decide.getByTestId('cs-show-rest'));
+  await expect(decide.locator('[data-testid^="cs-decide-"]').filter({ has: page.locator('[data-testid^="cs-before-"]') })).toHaveCount(user.products.length);
+  expect(await squeezed(decide.locator('[data-testid^="cs-decide-"]'))).toEqual([]);
 });

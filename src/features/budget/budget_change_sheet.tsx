@@ -17,7 +17,7 @@ import { showBudgetLines } from './budget_lines_sheet';
 import type { BudgetDetail } from './budget_model';
 import type { BudgetApi } from './budget_remote';
 import { MvType } from '../../core/theme/tokens';
-import { keepItemHeights } from '../../core/widgets/scroll_column';
+import { keepItemHeights } from '../../core/theme/tokens';
 
 /** The approver's change of amounts and lines; online only, one key per sheet. */
 function ChangeSheet({ d, api, terms, close }: { d: BudgetDetail; api: BudgetApi; terms: ActivityTerms; close: (x: BudgetDetail) => void }) {

@@ -10,7 +10,7 @@ import { showMvSheet } from '../../core/widgets/mv_sheet';
 import { activityLabel } from '../tp';
 import { activityDetail, DETAIL_MAX, detailReady, distanceBad, EMPTY_DETAIL, TRAVEL_MODES, type DetailFields } from './checkin_model';
 import { MvRadius, MvType } from '../../core/theme/tokens';
-import { keepItemHeights } from '../../core/widgets/scroll_column';
+import { keepItemHeights } from '../../core/theme/tokens';
 
 function ActivityDetailSheet({ code, close }: { code: string; close: (d: DayTypeDetail) => void }) {
   const [f, setF] = useState<DetailFields>(EMPTY_DETAIL);

@@ -28,7 +28,7 @@ import { csMoney, csMonthName, csQty, csShortDay, csStatusWords, CsStory, type C
 import { closingStockRepoOf } from './closing_stock_services';
 import { csLineBefore, csOpensAsFile, csShareType, csStatementFileName } from './closing_stock_sheet_rules';
 import { CsBottomBar, CsCard, CsFigure, CsHeading, CsMessage, CsPill, CS_GREY, type CsTone } from './closing_stock_widgets';
-import { keepItemHeights } from '../../core/widgets/scroll_column';
+import { keepItemHeights } from '../../core/theme/tokens';
 
 export interface ClosingStockDecideArgs {
   readonly row: CsQueueRow;

@@ -17,7 +17,7 @@ import { whyTone } from './closing_stock_product_card';
 import { csNearByRange } from './closing_stock_sheet_rules';
 import { CsHeading, CsMessage, CS_GREY, CS_INK, CS_TONES } from './closing_stock_widgets';
 import { MvType } from '../../core/theme/tokens';
-import { keepItemHeights } from '../../core/widgets/scroll_column';
+import { keepItemHeights } from '../../core/theme/tokens';
 
 const AMBER = CS_TONES.warning.fg;
 

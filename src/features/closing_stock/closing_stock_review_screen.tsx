@@ -23,7 +23,7 @@ import { csApproverWords, csMoney, csMonthName, CsSaveOutcome, type CsDraftLine,
 import { closingStockRepoOf, csStatementPickerOf } from './closing_stock_services';
 import { csBlocking, csVerdict, csWithinLimit } from './closing_stock_sheet_rules';
 import { CsBottomBar, CsCard, CsFigure, CsHeading, CsMessage, CS_GREY, CS_TONES, type CsTone } from './closing_stock_widgets';
-import { keepItemHeights } from '../../core/widgets/scroll_column';
+import { keepItemHeights } from '../../core/theme/tokens';
 
 export interface ClosingStockReviewArgs {
   readonly sheet: CsSheet;

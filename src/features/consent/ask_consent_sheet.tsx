@@ -23,7 +23,7 @@ import { ConsentQrCode } from './consent_qr_code';
 import { consentResultWords } from './consent_recorder';
 import type { ConsentServices } from './consent_services';
 import { SignaturePad, SignaturePadController } from './signature_pad';
-import { keepItemHeights } from '../../core/widgets/scroll_column';
+import { keepItemHeights } from '../../core/theme/tokens';
 
 /** The fixed English names of the purposes, as the client reads them. */
 export const PURPOSE_NAMES: Record<string, string> = {

@@ -35,7 +35,7 @@ import { startDay } from './day_remote';
 import { currentOwner } from '../../core/auth/current_owner';
 import { useMountedRef } from '../../core/util/use_mounted';
 import { MvRadius, MvType } from '../../core/theme/tokens';
-import { keepItemHeights } from '../../core/widgets/scroll_column';
+import { keepItemHeights } from '../../core/theme/tokens';
 
 function ModeToggle({ mode, onChange }: { mode: WorkingMode; onChange: (m: WorkingMode) => void }) {
   const seg = (value: WorkingMode, label: string) => (

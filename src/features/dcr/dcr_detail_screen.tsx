@@ -32,7 +32,7 @@ import { dcrStatusLabel, dcrStatusTone } from './dcr_status';
 import { VisitCard } from './visit_card';
 import { useMountedRef } from '../../core/util/use_mounted';
 import { MvRadius, MvType } from '../../core/theme/tokens';
-import { keepItemHeights } from '../../core/widgets/scroll_column';
+import { keepItemHeights } from '../../core/theme/tokens';
 
 export interface DcrDetailArgs {
   readonly dcrId: number;

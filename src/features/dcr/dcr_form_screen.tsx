@@ -64,7 +64,7 @@ import { followThroughCaptured, saveFollowThroughOnline, stepsMadeOnVisit } from
 import { loadClientNextSteps, loadClientObjectives, invalidateMine, objectiveDoneOnForm, showAddNextStepSheet, type ClientObjective, type FormLine, type NextStep, type PromiseDecision } from '../next_steps';
 import { useMountedRef } from '../../core/util/use_mounted';
 import { MvType } from '../../core/theme/tokens';
-import { keepItemHeights } from '../../core/widgets/scroll_column';
+import { keepItemHeights } from '../../core/theme/tokens';
 
 const POSITION_WAIT_MS = 10_000;
 

@@ -15,7 +15,7 @@ import { LoadErrorView } from '../../core/widgets/load_error_view';
 import { DEFAULT_STOCK_RULES, type MyStockRow, type StockMode } from './dcr_form_model';
 import { dcrFormKeys, useMyStockRows, useStockRules } from './dcr_form_queries';
 import { MvRadius, MvType } from '../../core/theme/tokens';
-import { keepItemHeights } from '../../core/widgets/scroll_column';
+import { keepItemHeights } from '../../core/theme/tokens';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 
 function balanceShown(r: MyStockRow, mode: StockMode): { text: string; colour: ReturnType<typeof mvToken> } {

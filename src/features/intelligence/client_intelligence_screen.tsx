@@ -32,7 +32,7 @@ import {
   opportunityReasonsFromJson, scoredCustomersFromJson, scoredLine, SCORES_PATH, stockistPlaceLine, stockistSalesLine, stockistsFromJson,
   STOCKISTS_PATH, tierLetter, tierPill, tierTone, wholeRupees, type ClientIntel, type ScoredCustomer, type Stockist,
 } from './priority_model';
-import { keepItemHeights } from '../../core/widgets/scroll_column';
+import { keepItemHeights } from '../../core/theme/tokens';
 
 const LIGHT_GREY = argbToCss(MvTones.grey);
 const RED = argbToCss(MvTones.red);

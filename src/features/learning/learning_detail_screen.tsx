@@ -21,7 +21,7 @@ import { PageBar } from '../../core/widgets/page_bar';
 import { refusalText } from '../../core/widgets/page_load';
 import { acknowledgeBody, ackedText, acknowledgePath, learningItemFromJson, learningLinkOf } from './learning_model';
 import { MvType } from '../../core/theme/tokens';
-import { keepItemHeights } from '../../core/widgets/scroll_column';
+import { keepItemHeights } from '../../core/theme/tokens';
 
 /**
  * One learning item: its text, link and question, and the acknowledgement. Offline pattern: blocked

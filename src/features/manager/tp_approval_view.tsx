@@ -32,7 +32,7 @@ import {
 } from './approvals_model';
 import { decideTp, invalidateTpDetail, usePendingTps, useTpDetail, useTpExceptions } from './approvals_queries';
 import { invalidateTeamSummary } from './manager_queries';
-import { keepItemHeights } from '../../core/widgets/scroll_column';
+import { keepItemHeights } from '../../core/theme/tokens';
 
 const css = argbToCss;
 const PURPLE = DayTones.violet;

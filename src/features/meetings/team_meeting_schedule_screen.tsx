@@ -31,7 +31,7 @@ import {
   audienceChoices, TeamMeetingForm, type TeamMeeting, type TeamMeetingAudience, type TeamMeetingPreview,
 } from './team_meetings_model';
 import { MvRadius, MvType } from '../../core/theme/tokens';
-import { keepItemHeights } from '../../core/widgets/scroll_column';
+import { keepItemHeights } from '../../core/theme/tokens';
 
 export const SCHEDULE_PREVIEW_DELAY_MS = 350;
 

@@ -22,7 +22,7 @@ import type { MessageThreadArgs } from './index';
 import { bubbleTime, isMine, type MessageThread, type ThreadMessage } from './messages_model';
 import { markThreadRead, sendReply, threadOf } from './messages_remote';
 import { MvRadius, MvType } from '../../core/theme/tokens';
-import { keepItemHeights } from '../../core/widgets/scroll_column';
+import { keepItemHeights } from '../../core/theme/tokens';
 
 const newKey = () => crypto.randomUUID();
 

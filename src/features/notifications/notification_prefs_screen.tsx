@@ -34,7 +34,7 @@ import { PageBar } from '../../core/widgets/page_bar';
 import { prefsFromJson, prefsToJson, type DigestCode, type NoticePrefs, type TeamMode, type TimeOfDay } from './notification_prefs_model';
 import { fetchPrefs, savePrefs } from './notifications_remote';
 import { MvRadius, MvType } from '../../core/theme/tokens';
-import { keepItemHeights } from '../../core/widgets/scroll_column';
+import { keepItemHeights } from '../../core/theme/tokens';
 
 const DEFAULT_PICK: TimeOfDay = { hour: 22, minute: 0 };
 

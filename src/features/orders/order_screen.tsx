@@ -28,7 +28,7 @@ import { showPagedClientPicker } from '../../core/widgets/paged_client_picker';
 import { showBudgetPicker, type BudgetPick } from '../budget';
 import { ORDERS_PATH, OrderCustomer, OrderDraft, OrderDraftLine, orderMoney, pricePath, PRODUCTS_PATH, qtyOf, rateFor } from './order_models';
 import { MvRadius, MvType } from '../../core/theme/tokens';
-import { keepItemHeights } from '../../core/widgets/scroll_column';
+import { keepItemHeights } from '../../core/theme/tokens';
 
 function Note({ tone, icon, text, testId }: { tone: keyof ViewTokens; icon: ReactNode; text: string; testId: string }) {
   const c = useMvTokens()[tone];

@@ -11,7 +11,7 @@ import { kDefaultReceiptReasons, type ReceiptReason } from './sample_receipt_mod
 import { receiptReasonLabel, receiptReasonWords } from './sample_receipt_words';
 import { MAIN_BUTTON, SHEET_OPTIONS } from './receipt_sign_sheet';
 import { MvType } from '../../core/theme/tokens';
-import { keepItemHeights } from '../../core/widgets/scroll_column';
+import { keepItemHeights } from '../../core/theme/tokens';
 
 /** What the not-signed sheet and the gate return. */
 export interface ReceiptChoice {

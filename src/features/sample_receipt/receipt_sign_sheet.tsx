@@ -10,7 +10,7 @@ import { SignaturePad, SignaturePadController } from '../consent';
 import type { ReceiptLine } from './sample_receipt_model';
 import { packWords, receiptSentence, receiptWords } from './sample_receipt_words';
 import { MvRadius, MvType } from '../../core/theme/tokens';
-import { keepItemHeights } from '../../core/widgets/scroll_column';
+import { keepItemHeights } from '../../core/theme/tokens';
 
 /** What the sign sheet returns. */
 export interface ReceiptSigned {

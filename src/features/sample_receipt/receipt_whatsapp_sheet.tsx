@@ -8,7 +8,7 @@ import type { SampleReceiptOptions } from './sample_receipt_model';
 import { RECEIPT_REPLIES, receiptWhatsAppPreview } from './sample_receipt_words';
 import { MAIN_BUTTON, SHEET_OPTIONS, type SignSheetInput } from './receipt_sign_sheet';
 import { MvRadius, MvType } from '../../core/theme/tokens';
-import { keepItemHeights } from '../../core/widgets/scroll_column';
+import { keepItemHeights } from '../../core/theme/tokens';
 
 export function whatsAppHint(options: SampleReceiptOptions | null): string {
   if (!options) return tr('receipt.noSignalWhatsApp');

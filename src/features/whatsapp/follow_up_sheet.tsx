@@ -22,7 +22,7 @@ import {
 } from './follow_up_models';
 import { refreshFollowUpTemplates } from './follow_up_remote';
 import { followUpServicesOf, mayFollowUpOf } from './follow_up_services';
-import { keepItemHeights } from '../../core/widgets/scroll_column';
+import { keepItemHeights } from '../../core/theme/tokens';
 
 /** Only the network being out of reach; a gateway page or an update are other failures. */
 const noSignal = (e: unknown) => e instanceof OfflineException && !(e instanceof ServerUnavailableException) && !(e instanceof UpdateRequiredException);

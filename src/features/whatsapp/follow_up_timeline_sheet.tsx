@@ -19,7 +19,7 @@ import { useVisitFollowUp } from './follow_up_queries';
 import { useMayFollowUp } from './follow_up_services';
 import { sendFollowUpFromVisit } from './follow_up_sheet';
 import { FollowUpPill } from './follow_up_status';
-import { keepItemHeights } from '../../core/widgets/scroll_column';
+import { keepItemHeights } from '../../core/theme/tokens';
 
 function MessageTimeline({ message }: { message: WaVisitMessage }) {
   const offset = useCompanyOffset();

@@ -5,7 +5,7 @@ import { pullDown } from './pages/report_pages';
 import { ClosingStockHome, ClosingStockQueue, ClosingStockSheet, closingStockUser, companyMonth } from './pages/closing_stock_pages';
 import { demo } from './support/demo_users';
 import { swipeAndTap } from './support/gestures';
-import { openReport, SecondarySalesPage } from './pages/trade_report_pages';
+import { openReport, openReportRow, SecondarySalesPage } from './pages/trade_report_pages';
 import { checkInToForm, freshCheckInDay } from './pages/dcr_form_page';
 import { ClientCardSheet } from './pages/master_pages';
 import { StepsHomePage } from './pages/next_steps_pages';
@@ -267,4 +267,15 @@ test('the approver\'s decision on a sheet of many lines keeps every line card wh
   await swipeAndTap(page, decide.getByTestId('cs-show-rest'));
   await expect(decide.locator('[data-testid^="cs-decide-"]').filter({ has: page.locator('[data-testid^="cs-before-"]') })).toHaveCount(user.products.length);
   expect(await squeezed(decide.locator('[data-testid^="cs-decide-"]'))).toEqual([]);
+});
+
+test('the customer 360 notes sheet opens at 0.7 of the screen and its handle drags it taller', async ({ page }) => {
+  await openReportRow(page, 'admin', 'customer360');
+  await page.getByTestId('c360-notes').click();
+  await expect(page.getByTestId('c360-notes-sheet')).toBeVisible();
+  const paper = page.getByTestId('mv-sheet');
+  const share = async () => ((await paper.boundingBox())!.height / 915);
+  await expect.poll(share).toBeCloseTo(0.7, 1);
+  await dragHandle(page, paper.getByTestId('mv-sheet-resize'), -200);
+  await expect.poll(share).toBeCloseTo(0.92, 1);
 });

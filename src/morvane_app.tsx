@@ -12,7 +12,7 @@ import type { AppLifecycle } from './core/platform/types';
 import { RouterHost, type Navigator, type RouteTable } from './core/router';
 import { useMorvaneTheme, useRedrawGeneration } from './core/theme/theme_controller';
 import { AppSnackProvider } from './core/widgets/local_snack';
-import { MvSheetHost, dismissAllSheets, dismissTopSheet } from './core/widgets/mv_sheet';
+import { MvSheetHost, dismissAllSheets, dismissSheetsOnMove, dismissTopSheet } from './core/widgets/mv_sheet';
 import { TabLockOverlay } from './core/widgets/tab_lock_overlay';
 import { ShellActivityProvider, SnackHostProvider, useSnackHost } from './features/shell';
 import { appRoutes } from './router';
@@ -25,9 +25,13 @@ export function navigatorOnShow(): Navigator | null {
   return shownNavigator;
 }
 
+let stopSheetMoves: (() => void) | null = null;
 /** In test builds the navigator on show is also on `window.kestoraNavigator`, so browser tests can observe it. */
 const exposeNavigator = (navigator: Navigator) => {
   shownNavigator = navigator;
+  // A sheet belongs to the page it was opened over: another page on show closes it.
+  stopSheetMoves?.();
+  stopSheetMoves = dismissSheetsOnMove(navigator);
   if (__KESTORA_TEST_HOOKS__) (window as unknown as { kestoraNavigator?: Navigator }).kestoraNavigator = navigator;
 };
 

@@ -34,6 +34,11 @@ describe('payroll', () => {
     const pdf = await get('exec', `/api/v1/payroll/slips/${newest!.id}/pdf`);
     expect(pdf.headers['content-type']).toBe('application/pdf');
     expect(pdf.rawPayload.subarray(0, 5).toString('latin1')).toBe('%PDF-');
+    // The PDF holds the slip itself: each earning and deduction with its amount, and the take-home pay.
+    const text = pdf.rawPayload.toString('latin1');
+    for (const shown of ['(Basic)', '(Rs. 28,000)', '(House rent allowance)', '(Provident fund)', '(Rs. 3,360)', '(Income tax)', '(Gross earnings)', '(Rs. 45,700)', '(Total deductions)', '(Rs. 5,410)', '(Net pay)', '(Rs. 40,290)']) {
+      expect(text).toContain(shown);
+    }
     expect((await get('exec', `/api/v1/payroll/slips/${oldest!.id}`)).json().data.hasPdf).toBe(false);
     expect((await get('exec', `/api/v1/payroll/slips/${oldest!.id}/pdf`)).statusCode).toBe(404);
     expect((await get('exec2', `/api/v1/payroll/slips/${newest!.id}`)).statusCode).toBe(404);

@@ -1,7 +1,7 @@
 // Salary slips of a user's last three months, made the first time the user asks: the newest paid by
 // bank transfer with its PDF, the one before with loss of pay, the oldest without a PDF.
 import type { Db } from '../db.ts';
-import { samplePdf } from './visual_files.ts';
+import { statementPdf } from './visual_files.ts';
 
 const ready = new WeakSet<Db>();
 
@@ -29,6 +29,22 @@ const PLANS: readonly SlipPlan[] = [
 ];
 
 const pad = (n: number) => String(n).padStart(2, '0');
+
+/** Rupees as the slip prints them: Indian grouping, whole or with two decimals (the PDF's font has no rupee sign). */
+const slipAmount = (x: number) => `Rs. ${x.toLocaleString('en-IN', { minimumFractionDigits: Number.isInteger(x) ? 0 : 2, maximumFractionDigits: 2 })}`;
+
+type SlipLine = { name: string; amount: number };
+
+/** The slip's PDF: its earnings and deductions line by line, the totals and the take-home pay. */
+function slipPdf(title: string, earnings: readonly SlipLine[], deductionLines: readonly SlipLine[], gross: number, deductions: number, days: { paid: number; days: number }): Buffer {
+  const line = (l: SlipLine) => ({ label: l.name, figure: slipAmount(l.amount) });
+  return statementPdf(title, [
+    { label: `Paid days: ${days.paid} of ${days.days}` },
+    { label: 'Earnings', heading: true }, ...earnings.map(line), { label: 'Gross earnings', figure: slipAmount(gross), heading: true },
+    { label: 'Deductions', heading: true }, ...deductionLines.map(line), { label: 'Total deductions', figure: slipAmount(deductions), heading: true },
+    { label: 'Net pay', figure: slipAmount(Math.round((gross - deductions) * 100) / 100), heading: true },
+  ]);
+}
 
 /** Makes the user's slips once; later calls leave them as they are. */
 export function seedPayrollFor(db: Db, user: { id: number; tenantId: number; fullName: string }, nowMs: number): void {
@@ -59,7 +75,7 @@ export function seedPayrollFor(db: Db, user: { id: number; tenantId: number; ful
          payment_reference, earnings_json, deduction_lines_json, pdf) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       [user.tenantId, user.id, year, month, gross, deductions, Math.round((gross - deductions) * 100) / 100, days - plan.lop, days, plan.lop, payDate,
         plan.mode, plan.ref, JSON.stringify(earnings), JSON.stringify(deductionLines),
-        plan.pdf ? new Uint8Array(samplePdf(`Payslip ${pad(month)}-${year} ${user.fullName}`, 1)) : null],
+        plan.pdf ? new Uint8Array(slipPdf(`Payslip ${pad(month)}-${year} ${user.fullName}`, earnings, deductionLines, gross, deductions, { paid: days - plan.lop, days })) : null],
     );
   });
 }

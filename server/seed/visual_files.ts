@@ -56,16 +56,43 @@ export function samplePng(width: number, height: number, rgb: readonly [number, 
   ]);
 }
 
+const pdfText = (t: string) => t.replace(/[()\\]/g, '').replace(/[^\x20-\x7e]/g, '');
+
 /** A PDF of `pages` A4 pages, each with its heading and "Page n of m". */
 export function samplePdf(title: string, pages: number): Buffer {
+  return pagesPdf(Array.from({ length: pages }, (_, i) =>
+    `BT /F1 28 Tf 60 760 Td (${pdfText(title)}) Tj ET BT /F1 18 Tf 60 720 Td (Page ${i + 1} of ${pages}) Tj ET`));
+}
+
+/** One line of a statement PDF: a label and, in a column of its own, its figure; `heading` sets it bold. */
+export interface PdfLine { readonly label: string; readonly figure?: string; readonly heading?: boolean }
+
+/** A one-page A4 PDF: the title, then the lines top to bottom (a statement, a slip). */
+export function statementPdf(title: string, lines: readonly PdfLine[]): Buffer {
+  let y = 760;
+  const parts = [`BT /F2 22 Tf 60 ${y} Td (${pdfText(title)}) Tj ET`];
+  y -= 40;
+  for (const l of lines) {
+    if (l.heading) y -= 10;
+    const font = l.heading ? '/F2 14' : '/F1 12';
+    parts.push(`BT ${font} Tf 60 ${y} Td (${pdfText(l.label)}) Tj ET`);
+    if (l.figure !== undefined) parts.push(`BT ${font} Tf 400 ${y} Td (${pdfText(l.figure)}) Tj ET`);
+    y -= 20;
+  }
+  return pagesPdf([parts.join(' ')]);
+}
+
+function pagesPdf(contents: readonly string[]): Buffer {
+  const pages = contents.length;
   const objects: string[] = [];
-  const kids = Array.from({ length: pages }, (_, i) => `${4 + i * 2} 0 R`).join(' ');
+  const kids = Array.from({ length: pages }, (_, i) => `${5 + i * 2} 0 R`).join(' ');
   objects.push('<< /Type /Catalog /Pages 2 0 R >>');
   objects.push(`<< /Type /Pages /Kids [${kids}] /Count ${pages} >>`);
   objects.push('<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>');
+  objects.push('<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica-Bold >>');
   for (let i = 0; i < pages; i++) {
-    const text = `BT /F1 28 Tf 60 760 Td (${title.replace(/[()\\]/g, '')}) Tj ET BT /F1 18 Tf 60 720 Td (Page ${i + 1} of ${pages}) Tj ET`;
-    objects.push(`<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 3 0 R >> >> /Contents ${5 + i * 2} 0 R >>`);
+    const text = contents[i]!;
+    objects.push(`<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 3 0 R /F2 4 0 R >> >> /Contents ${6 + i * 2} 0 R >>`);
     objects.push(`<< /Length ${text.length} >>\nstream\n${text}\nendstream`);
   }
   let out = '%PDF-1.4\n';

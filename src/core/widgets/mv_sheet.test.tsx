@@ -4,7 +4,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AppLifecycle } from '../platform/types';
 import { buildMorvaneTheme } from '../theme/build_theme';
-import { dismissAllSheets, dismissTopSheet, hasOpenSheet, MvSheetHost, showMvSheet, type MvSheetOptions } from './mv_sheet';
+import { dismissAllSheets, dismissSheetsOnMove, dismissTopSheet, hasOpenSheet, MvSheetHost, showMvSheet, type MvSheetOptions } from './mv_sheet';
 
 afterEach(() => {
   act(() => dismissAllSheets());
@@ -137,5 +137,24 @@ describe('showMvSheet', () => {
     await expect(p).resolves.toBeNull();
     cleanup();
     expect(handlers).toHaveLength(0);
+  });
+});
+
+describe('dismissSheetsOnMove', () => {
+  it('dismisses the open sheets when another page comes on show, and no more once stopped', async () => {
+    const { Navigator } = await import('../router/navigator');
+    const routes = ['/a', '/b'].map((path) => ({ path, screen: path, load: () => Promise.resolve({ default: () => null }) }));
+    const nav = new Navigator({ routes: { routes: routes as never, shells: [] }, initialLocation: '/a' });
+    const stop = dismissSheetsOnMove(nav);
+    mountHost();
+    const p = openChooser();
+    void nav.push('/b');
+    await expect(p).resolves.toBeNull();
+    stop();
+    const q = openChooser();
+    nav.pop();
+    expect(hasOpenSheet()).toBe(true);
+    act(() => dismissAllSheets());
+    await expect(q).resolves.toBeNull();
   });
 });

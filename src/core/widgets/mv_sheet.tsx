@@ -1,6 +1,7 @@
 import { useEffect, useSyncExternalStore, type ComponentType } from 'react';
 import { useStore } from 'zustand';
 import type { AppLifecycle } from '../platform/types';
+import type { NavState } from '../router/navigator';
 import { registerPrefetch } from '../prefetch';
 import { closeEntry, nextSheetKey, sheets, type MvSheetBuilder, type MvSheetOptions, type SheetEntry } from './mv_sheet_store';
 
@@ -37,6 +38,27 @@ export function dismissTopSheet(): boolean {
 /** Dismisses every open sheet, for instance when the navigator is replaced. */
 export function dismissAllSheets(): void {
   for (const e of sheets.getState().entries) closeEntry(e.key, null);
+}
+
+/** The key of the page on show: the top page, or the shown branch's page of a shell on top. */
+function pageOnShow(s: NavState): string | null {
+  const top = s.stack[s.stack.length - 1];
+  if (!top) return null;
+  return top.kind === 'shell' ? (top.branches[top.index]?.key ?? top.key) : top.key;
+}
+
+/**
+ * Dismisses every open sheet whenever another page comes on show (a push, a go, a pop, another tab),
+ * so a sheet whose action leads away never stays drawn over the page it opened. Returns the unsubscribe.
+ */
+export function dismissSheetsOnMove(nav: { readonly state: NavState; subscribe(l: (s: NavState) => void): () => void }): () => void {
+  let shown = pageOnShow(nav.state);
+  return nav.subscribe((s) => {
+    const now = pageOnShow(s);
+    if (now === shown) return;
+    shown = now;
+    dismissAllSheets();
+  });
 }
 
 export function hasOpenSheet(): boolean {

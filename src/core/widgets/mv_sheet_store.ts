@@ -26,6 +26,11 @@ export interface MvSheetOptions {
   showDragHandle?: boolean;
   /** Keep the sheet below the top system inset. Default false. */
   useSafeArea?: boolean;
+  /**
+   * A sheet of its own height that the drag handle resizes: it opens at `initial` of the screen's
+   * height and is dragged between `min` and `max` (fractions of 1); a drag well below `min` closes it.
+   */
+  sizes?: { readonly initial: number; readonly min: number; readonly max: number };
 }
 
 export interface SheetEntry {

@@ -5,7 +5,7 @@ import { mvToken } from '../theme/use_tokens';
 import type { PdfDocument } from './pdf_document';
 
 /**
- * The pages of a PDF one under the other, scrolling; Ctrl and the wheel (a pinch on a touchpad) zoom
+ * The pages of a PDF one under the other, scrolling; two fingers' pinch, or Ctrl and the wheel (a pinch on a touchpad), zoom
  * from 1 to `maxZoom` times. `onPage` hears the page in the middle of the view (null when it closes).
  */
 export function PdfPages({ blob, onPage, maxZoom, failed: failedView, loading }: {
@@ -16,6 +16,8 @@ export function PdfPages({ blob, onPage, maxZoom, failed: failedView, loading }:
   const [zoom, setZoom] = useState(1);
   const [page, setPage] = useState(1);
   const box = useRef<HTMLDivElement | null>(null);
+  // Two fingers' spread and the zoom when they came down; a pinch scales that zoom by the spread's change.
+  const pinch = useRef<{ spread: number; zoom: number } | null>(null);
   const pageReport = useRef(onPage);
   pageReport.current = onPage;
   useEffect(() => {
@@ -56,16 +58,37 @@ export function PdfPages({ blob, onPage, maxZoom, failed: failedView, loading }:
       data-page={page}
       data-pages={doc.numPages}
       onScroll={onScroll}
+      data-zoom={zoom.toFixed(2)}
       onWheel={(e) => {
-        if (e.ctrlKey) setZoom((z) => Math.min(maxZoom, Math.max(1, z * (e.deltaY < 0 ? 1.15 : 1 / 1.15))));
+        if (e.ctrlKey) setZoom((z) => clampZoom(z * (e.deltaY < 0 ? 1.15 : 1 / 1.15), maxZoom));
       }}
-      sx={{ height: '100%', overflowY: 'auto', overflowX: 'auto', py: 1 }}
+      onTouchStart={(e) => {
+        pinch.current = e.touches.length === 2 ? { spread: spreadOf(e.touches), zoom } : null;
+      }}
+      onTouchMove={(e) => {
+        const p = pinch.current;
+        if (!p || e.touches.length !== 2 || p.spread <= 0) return;
+        setZoom(clampZoom(p.zoom * (spreadOf(e.touches) / p.spread), maxZoom));
+      }}
+      onTouchEnd={(e) => {
+        if (e.touches.length < 2) pinch.current = null;
+      }}
+      // The browser pans; two fingers zoom the pages, not the whole screen.
+      sx={{ height: '100%', overflowY: 'auto', overflowX: 'auto', py: 1, touchAction: 'pan-x pan-y' }}
     >
       {Array.from({ length: doc.numPages }, (_, i) => (
         <PdfPageCanvas key={i} doc={doc} number={i + 1} zoom={zoom} />
       ))}
     </Box>
   );
+}
+
+const clampZoom = (z: number, maxZoom: number) => Math.min(maxZoom, Math.max(1, z));
+
+function spreadOf(touches: { readonly length: number; item(i: number): { clientX: number; clientY: number } | null }): number {
+  const a = touches.item(0);
+  const b = touches.item(1);
+  return a && b ? Math.hypot(a.clientX - b.clientX, a.clientY - b.clientY) : 0;
 }
 
 function PdfPageCanvas({ doc, number, zoom }: { doc: PdfDocument; number: number; zoom: number }) {

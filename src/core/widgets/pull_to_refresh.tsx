@@ -1,5 +1,6 @@
 import { useRef, type ReactNode, type TouchEvent } from 'react';
 import Box from '@mui/material/Box';
+import type { SxProps, Theme } from '@mui/material/styles';
 
 /** How far (px) a finger must pull down from the top before the list refreshes. */
 export const PULL_DISTANCE = 80;
@@ -10,10 +11,12 @@ export interface PullToRefreshProps {
   readonly children: ReactNode;
   /** The scrolling column's test id. */
   readonly testId?: string;
+  /** More of the column's own style (padding, a flex column of cards). */
+  readonly sx?: SxProps<Theme>;
 }
 
 /** A scrolling column that fills its parent and runs `onRefresh` when pulled down from its top. */
-export function PullToRefresh({ onRefresh, children, testId = 'pull-to-refresh' }: PullToRefreshProps) {
+export function PullToRefresh({ onRefresh, children, testId = 'pull-to-refresh', sx }: PullToRefreshProps) {
   const from = useRef<number | null>(null);
   const start = (e: TouchEvent<HTMLDivElement>) => {
     from.current = e.currentTarget.scrollTop <= 0 ? (e.touches[0]?.clientY ?? null) : null;
@@ -24,5 +27,6 @@ export function PullToRefresh({ onRefresh, children, testId = 'pull-to-refresh' 
     const y = e.changedTouches[0]?.clientY;
     if (y0 !== null && y !== undefined && y - y0 > PULL_DISTANCE) void onRefresh();
   };
-  return <Box data-testid={testId} onTouchStart={start} onTouchEnd={end} sx={{ flex: 1, overflowY: 'auto', minHeight: 0 }}>{children}</Box>;
+  const own = { flex: 1, overflowY: 'auto', minHeight: 0 } as const;
+  return <Box data-testid={testId} onTouchStart={start} onTouchEnd={end} sx={[own, ...(Array.isArray(sx) ? sx : [sx])]}>{children}</Box>;
 }

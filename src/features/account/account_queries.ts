@@ -12,5 +12,6 @@ export const accountKeys = {
 /** The languages the server offers; released when no view reads them. */
 export function useLanguageOptions(): UseQueryResult<LanguageOptions> {
   const { api } = useServices();
-  return useQuery({ queryKey: accountKeys.languages(), queryFn: () => fetchLanguageOptions(api) });
+  // Asked also offline: the client's own failure ends the wait with the error view, instead of a paused spinner.
+  return useQuery({ queryKey: accountKeys.languages(), queryFn: () => fetchLanguageOptions(api), networkMode: 'always' });
 }

@@ -17,6 +17,7 @@ import { showBudgetLines } from './budget_lines_sheet';
 import type { BudgetDetail } from './budget_model';
 import type { BudgetApi } from './budget_remote';
 import { MvType } from '../../core/theme/tokens';
+import { keepItemHeights } from '../../core/theme/tokens';
 
 /** The approver's change of amounts and lines; online only, one key per sheet. */
 function ChangeSheet({ d, api, terms, close }: { d: BudgetDetail; api: BudgetApi; terms: ActivityTerms; close: (x: BudgetDetail) => void }) {
@@ -61,7 +62,7 @@ function ChangeSheet({ d, api, terms, close }: { d: BudgetDetail; api: BudgetApi
     <Box data-testid="budget-change-sheet" sx={{ height: '82vh', display: 'flex', flexDirection: 'column', minHeight: 0, px: '16px', pb: '12px' }}>
       <Typography sx={{ fontWeight: 800, fontSize: rem(MvType.title) }}>{tr('activity.detail.changeTitle', { code: d.cbrCode })}</Typography>
       <Typography sx={{ fontSize: rem(MvType.body), color: mvToken('muted') }}>{tr('activity.detail.changeSub')}</Typography>
-      <Box sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: '12px', py: '12px' }}>
+      <Box sx={{ ...keepItemHeights, flex: '1 1 auto', minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: '12px', py: '12px' }}>
         {d.clients.map((c) => (
           <Box key={c.cbrClientId} data-testid={`budget-change-${c.cbrClientId}`}>
             <Typography sx={{ fontWeight: 700, mb: '6px' }}>{c.clientName}</Typography>

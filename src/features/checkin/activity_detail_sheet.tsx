@@ -10,6 +10,7 @@ import { showMvSheet } from '../../core/widgets/mv_sheet';
 import { activityLabel } from '../tp';
 import { activityDetail, DETAIL_MAX, detailReady, distanceBad, EMPTY_DETAIL, TRAVEL_MODES, type DetailFields } from './checkin_model';
 import { MvRadius, MvType } from '../../core/theme/tokens';
+import { keepItemHeights } from '../../core/theme/tokens';
 
 function ActivityDetailSheet({ code, close }: { code: string; close: (d: DayTypeDetail) => void }) {
   const [f, setF] = useState<DetailFields>(EMPTY_DETAIL);
@@ -17,7 +18,7 @@ function ActivityDetailSheet({ code, close }: { code: string; close: (d: DayType
   const badDistance = code === 'Transit' && distanceBad(f.distance);
   const words = { autoCapitalize: 'words' } as const;
   return (
-    <Box data-testid="activity-detail-sheet" sx={{ px: 2, pb: 'calc(24px + env(keyboard-inset-height, 0px))', overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+    <Box data-testid="activity-detail-sheet" sx={{ ...keepItemHeights, px: 2, pb: 'calc(24px + env(keyboard-inset-height, 0px))', overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
       <Typography component="h2" sx={{ fontWeight: 800, fontSize: MvType.title }}>{activityLabel(code)}</Typography>
       {code === 'Transit' ? (
         <>

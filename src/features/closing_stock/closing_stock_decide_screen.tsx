@@ -29,6 +29,7 @@ import { csMoney, csMonthName, csQty, csShortDay, csStatusWords, CsStory, type C
 import { closingStockRepoOf } from './closing_stock_services';
 import { csLineBefore, csOpensAsFile, csShareType, csStatementFileName } from './closing_stock_sheet_rules';
 import { CsBottomBar, CsCard, CsFigure, CsHeading, CsMessage, CsPill, CS_GREY, type CsTone } from './closing_stock_widgets';
+import { keepItemHeights } from '../../core/theme/tokens';
 
 export interface ClosingStockDecideArgs {
   readonly row: CsQueueRow;
@@ -189,7 +190,7 @@ export default function ClosingStockDecideScreen({ args }: ScreenProps<ClosingSt
     if (loadError !== null) return <LoadErrorView error={loadError} title={tr('closingStock.entry.couldNotLoad')} onRetry={() => void load()} />;
     if (!sheet || !e) return <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}><CircularProgress /></Box>;
     return (
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2, pb: 'calc(16px + env(safe-area-inset-bottom, 0px))', display: 'flex', flexDirection: 'column', gap: 1.5 }}
+      <Box sx={{ ...keepItemHeights, flex: 1, minHeight: 0, overflowY: 'auto', p: 2, pb: 'calc(16px + env(safe-area-inset-bottom, 0px))', display: 'flex', flexDirection: 'column', gap: 1.5 }}
         onTouchMove={() => (document.activeElement as HTMLElement | null)?.blur?.()}>
         <Box sx={{ display: 'flex', gap: 2 }}>
           <Box sx={{ flex: 1 }}><CsFigure big label={tr('closingStock.review.closingValue', { basis: e.valueBasis })} value={csMoney(sheet.closingValue)} /></Box>

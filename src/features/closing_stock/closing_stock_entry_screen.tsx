@@ -90,12 +90,12 @@ const SheetBar = memo(function SheetBar({ title, subtitle }: { title: string; su
 /** The bar's two buttons, drawn again only when the sheet starts or stops being busy. */
 const SheetButtons = memo(function SheetButtons({ busy, onSave, onReview }: { busy: boolean; onSave: () => void; onReview: () => void }) {
   return (
-    <>
+    <Box sx={{ display: 'flex', gap: 2, flexShrink: 0, ml: 'auto' }}>
       <Button data-testid="cs-save-draft" variant="outlined" disabled={busy} onClick={onSave}>
         {tr(busy ? 'closingStock.entry.saving' : 'closingStock.entry.saveDraft')}
       </Button>
       <Button data-testid="cs-review" variant="contained" disabled={busy} onClick={onReview}>{tr('closingStock.entry.review')}</Button>
-    </>
+    </Box>
   );
 });
 
@@ -426,7 +426,7 @@ export default function ClosingStockEntryScreen({ args }: ScreenProps<ClosingSto
       </Box>
       {sheet ? (
         <CsBottomBar>
-          <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Box sx={{ flex: '1 1 10rem', minWidth: '10rem' }}>
             {sheet.waiting === 0
               ? <Typography data-testid="cs-sheet-count" sx={{ fontSize: MvType.body, color: CS_GREY }}>{tr('closingStock.entry.entered', { entered: sheet.entered, products: sheet.lines.length })}</Typography>
               : <Typography data-testid="cs-sheet-count" sx={{ fontSize: MvType.body, color: AMBER }}>{plural('closingStock.entry.waiting', sheet.waiting)}</Typography>}

@@ -17,6 +17,7 @@ import { whyTone } from './closing_stock_product_card';
 import { csNearByRange } from './closing_stock_sheet_rules';
 import { CsHeading, CsMessage, CS_GREY, CS_INK, CS_TONES } from './closing_stock_widgets';
 import { MvType } from '../../core/theme/tokens';
+import { keepItemHeights } from '../../core/theme/tokens';
 
 const AMBER = CS_TONES.warning.fg;
 
@@ -121,7 +122,7 @@ export function ClosingStockProductSheet({ canEdit, entry, line: l, onChange, hi
   const closingValue = l.closing !== null && ln.rate !== null ? csMoney(l.closing * ln.rate) : '-';
 
   return (
-    <Box data-testid="cs-product-sheet" sx={{ px: 2, pb: 2, display: 'flex', flexDirection: 'column', gap: 1, overflowY: 'auto' }}>
+    <Box data-testid="cs-product-sheet" sx={{ ...keepItemHeights, px: 2, pb: 2, display: 'flex', flexDirection: 'column', gap: 1, overflowY: 'auto' }}>
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 800, fontSize: MvType.title }}>{ln.name}</Typography>

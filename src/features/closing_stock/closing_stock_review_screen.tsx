@@ -23,6 +23,7 @@ import { csApproverWords, csMoney, csMonthName, CsSaveOutcome, type CsDraftLine,
 import { closingStockRepoOf, csStatementPickerOf } from './closing_stock_services';
 import { csBlocking, csVerdict, csWithinLimit } from './closing_stock_sheet_rules';
 import { CsBottomBar, CsCard, CsFigure, CsHeading, CsMessage, CS_GREY, CS_TONES, type CsTone } from './closing_stock_widgets';
+import { keepItemHeights } from '../../core/theme/tokens';
 
 export interface ClosingStockReviewArgs {
   readonly sheet: CsSheet;
@@ -140,7 +141,7 @@ export default function ClosingStockReviewScreen({ args }: ScreenProps<ClosingSt
           <Typography noWrap sx={{ fontSize: MvType.small }}>{tr('closingStock.review.subtitle', { stockist: e.stockistName, month: csMonthName(e.year, e.month) })}</Typography>
         </Box>
       </PageBar>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2, pb: 'calc(16px + env(safe-area-inset-bottom, 0px))', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      <Box sx={{ ...keepItemHeights, flex: 1, minHeight: 0, overflowY: 'auto', p: 2, pb: 'calc(16px + env(safe-area-inset-bottom, 0px))', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <Box sx={{ display: 'flex', gap: 2 }}>
           <Box sx={{ flex: 1 }}><CsFigure big label={tr('closingStock.review.closingValue', { basis: e.valueBasis })} value={csMoney(sheet.closingValue)} /></Box>
           <Box sx={{ flex: 1 }}><CsFigure big label={tr('closingStock.review.secondaryValue', { basis: e.valueBasis })} value={csMoney(sheet.secondaryValue)} /></Box>

@@ -116,7 +116,7 @@ export function CsBottomBar({ children }: { children: ReactNode }) {
   return (
     <Box sx={{
       position: 'sticky', bottom: 0, bgcolor: CS_WHITE, boxShadow: `0 -2px 8px ${css(CsTones.barShadow)}`, px: 2, pt: 1.25,
-      pb: 'calc(10px + env(safe-area-inset-bottom, 0px))', display: 'flex', alignItems: 'center', gap: 2, zIndex: 1,
+      pb: 'calc(10px + env(safe-area-inset-bottom, 0px))', display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 2, rowGap: 1, zIndex: 1,
     }}>
       {children}
     </Box>

@@ -23,6 +23,7 @@ import { ConsentQrCode } from './consent_qr_code';
 import { consentResultWords } from './consent_recorder';
 import type { ConsentServices } from './consent_services';
 import { SignaturePad, SignaturePadController } from './signature_pad';
+import { keepItemHeights } from '../../core/theme/tokens';
 
 /** The fixed English names of the purposes, as the client reads them. */
 export const PURPOSE_NAMES: Record<string, string> = {
@@ -336,7 +337,7 @@ export function AskConsentSheet({ card: input, preferred, ctx, close }: SheetPro
           <Typography noWrap sx={{ fontSize: MvType.small, color: GREY }}>{[block?.label ?? fallbackLabel, block?.address].filter(Boolean).join(' ')}</Typography>
         </Box>
       </Box>
-      <Box data-testid="consent-ask-body" sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', px: 2, py: 1, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      <Box data-testid="consent-ask-body" sx={{ ...keepItemHeights, flex: '1 1 auto', minHeight: 0, overflowY: 'auto', px: 2, py: 1, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         {card.channels.length >= 2 ? (
           <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
             {card.channels.map((c) => (

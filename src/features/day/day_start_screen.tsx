@@ -35,6 +35,7 @@ import { startDay } from './day_remote';
 import { currentOwner } from '../../core/auth/current_owner';
 import { useMountedRef } from '../../core/util/use_mounted';
 import { MvRadius, MvType } from '../../core/theme/tokens';
+import { keepItemHeights } from '../../core/theme/tokens';
 
 function ModeToggle({ mode, onChange }: { mode: WorkingMode; onChange: (m: WorkingMode) => void }) {
   const seg = (value: WorkingMode, label: string) => (
@@ -190,7 +191,7 @@ export default function DayStartScreen() {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <PageBar title={tr('dayStart.title')} />
-      <Box sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <Box sx={{ ...keepItemHeights, flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Card variant="outlined" sx={{ borderRadius: MvRadius.sheet, p: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
           <CameraCaptureBox
             ref={camera}

@@ -33,6 +33,7 @@ import { dcrStatusLabel, dcrStatusTone } from './dcr_status';
 import { VisitCard } from './visit_card';
 import { useMountedRef } from '../../core/util/use_mounted';
 import { MvRadius, MvType } from '../../core/theme/tokens';
+import { keepItemHeights } from '../../core/theme/tokens';
 
 export interface DcrDetailArgs {
   readonly dcrId: number;
@@ -171,7 +172,7 @@ export default function DcrDetailScreen({ args }: ScreenProps<DcrDetailArgs>) {
         </Box>
       ) : (
         <>
-          <Box sx={{ flex: 1, overflowY: 'auto', p: 2, pb: 'calc(16px + env(safe-area-inset-bottom, 0px))', display: 'flex', flexDirection: 'column', gap: 1 }}>
+          <Box sx={{ ...keepItemHeights, flex: 1, overflowY: 'auto', p: 2, pb: 'calc(16px + env(safe-area-inset-bottom, 0px))', display: 'flex', flexDirection: 'column', gap: 1 }}>
             <HeaderCard report={report} status={status} asManager={asManager} />
             <DayTypeSummaryCard summary={report.dayType} />
             {asManager && status === 'Submitted' ? <Slot name="dcrDetail.reasons" props={{ dcrId }} /> : null}

@@ -197,7 +197,8 @@ export function ProductPickerSheet({ rows, ticked, count, tick, untick, close }:
           const on = ticked(id);
           const code = r.productCode ?? '';
           return (
-            <Box data-testid={`product-pick-${id}`} sx={{ display: 'flex', alignItems: 'center', gap: 1, height: '100%' }}>
+            // The whole row is the checkbox's label: a tap on the name ticks it too.
+            <Box component="label" data-testid={`product-pick-${id}`} sx={{ display: 'flex', alignItems: 'center', gap: 1, height: '100%', cursor: 'pointer' }}>
               <Box sx={{ flex: 1, minWidth: 0 }}>
                 <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
                   <Typography noWrap sx={{ fontWeight: 700, fontSize: MvType.bodyLarge }}>{r.productName ?? ''}</Typography>

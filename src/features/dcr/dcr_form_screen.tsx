@@ -64,6 +64,7 @@ import { followThroughCaptured, saveFollowThroughOnline, stepsMadeOnVisit } from
 import { loadClientNextSteps, loadClientObjectives, invalidateMine, objectiveDoneOnForm, showAddNextStepSheet, type ClientObjective, type FormLine, type NextStep, type PromiseDecision } from '../next_steps';
 import { useMountedRef } from '../../core/util/use_mounted';
 import { MvType } from '../../core/theme/tokens';
+import { keepItemHeights } from '../../core/theme/tokens';
 
 const POSITION_WAIT_MS = 10_000;
 
@@ -492,7 +493,7 @@ export default function DcrFormScreen({ args }: ScreenProps<DcrFormArgs>) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       {header}
-      <Box data-testid="dcr-form" sx={{ flex: 1, overflowY: 'auto', p: 2, pb: 'calc(16px + env(safe-area-inset-bottom))', display: 'flex', flexDirection: 'column', gap: 1.5, bgcolor: mvToken('neutralPale') }}>
+      <Box data-testid="dcr-form" sx={{ ...keepItemHeights, flex: 1, overflowY: 'auto', p: 2, pb: 'calc(16px + env(safe-area-inset-bottom))', display: 'flex', flexDirection: 'column', gap: 1.5, bgcolor: mvToken('neutralPale') }}>
         <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'center' }}>
           <StorefrontRounded sx={{ color: mvToken('primary') }} />
           <Box>

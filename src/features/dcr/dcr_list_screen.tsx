@@ -42,6 +42,7 @@ import { useMountedRef } from '../../core/util/use_mounted';
 import { NoOwnerFailure } from '../../core/sync/outbox';
 import { friendlyError } from '../../core/api/friendly_error';
 import { money } from '../../core/util/money';
+import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import { MvRadius, MvType } from '../../core/theme/tokens';
 
 type Confirm = (title: string, body: string) => Promise<boolean>;
@@ -245,7 +246,7 @@ export default function DcrListScreen() {
           onAction={() => void showFailed()}
         />
       ) : null}
-      <Box sx={{ flex: 1, overflowY: 'auto' }}>
+      <PullToRefresh testId="dcr-list-scroll" onRefresh={() => invalidateDcrList(client)}>
         {signedIn === null ? (
           <Typography data-testid="dcr-nobody" sx={{ textAlign: 'center', mt: '60px', color: mvToken('muted') }}>{tr('common.nobodySignedIn')}</Typography>
         ) : list.isPending ? (
@@ -259,7 +260,7 @@ export default function DcrListScreen() {
             {list.data.map((row, i) => <DcrTile key={`${row.dcrId}-${i}`} row={row} myId={myId} confirm={confirm} snack={snack} />)}
           </Box>
         )}
-      </Box>
+      </PullToRefresh>
       {confirmView}
     </Box>
   );

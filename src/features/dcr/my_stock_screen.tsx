@@ -15,6 +15,8 @@ import { LoadErrorView } from '../../core/widgets/load_error_view';
 import { DEFAULT_STOCK_RULES, type MyStockRow, type StockMode } from './dcr_form_model';
 import { dcrFormKeys, useMyStockRows, useStockRules } from './dcr_form_queries';
 import { MvRadius, MvType } from '../../core/theme/tokens';
+import { keepItemHeights } from '../../core/theme/tokens';
+import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 
 function balanceShown(r: MyStockRow, mode: StockMode): { text: string; colour: ReturnType<typeof mvToken> } {
   if (r.balance < 0) return { text: tr('stock.owed', { count: -r.balance }), colour: mvToken('warning') };
@@ -41,7 +43,7 @@ export default function MyStockScreen() {
       {rows.isPending ? <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}><CircularProgress /></Box>
         : rows.isError ? <LoadErrorView error={rows.error} title={tr('stock.couldNotLoad')} onRetry={reload} />
           : (
-            <Box data-testid="my-stock" sx={{ flex: 1, overflowY: 'auto', p: 2, pb: 'calc(24px + env(safe-area-inset-bottom))', display: 'flex', flexDirection: 'column', gap: 1 }}>
+            <PullToRefresh testId="my-stock" onRefresh={reload} sx={{ ...keepItemHeights, p: 2, pb: 'calc(24px + env(safe-area-inset-bottom))', display: 'flex', flexDirection: 'column', gap: 1 }}>
               {rows.data.length === 0 ? (
                 <Box sx={{ mt: 8, textAlign: 'center' }}>
                   <Inventory2Rounded sx={{ fontSize: MvType.giant, color: mvToken('muted') }} />
@@ -63,7 +65,7 @@ export default function MyStockScreen() {
                   </Box>
                 );
               })}
-            </Box>
+            </PullToRefresh>
           )}
     </Box>
   );

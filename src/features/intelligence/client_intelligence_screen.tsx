@@ -32,6 +32,7 @@ import {
   opportunityReasonsFromJson, scoredCustomersFromJson, scoredLine, SCORES_PATH, stockistPlaceLine, stockistSalesLine, stockistsFromJson,
   STOCKISTS_PATH, tierLetter, tierPill, tierTone, wholeRupees, type ClientIntel, type ScoredCustomer, type Stockist,
 } from './priority_model';
+import { keepItemHeights } from '../../core/theme/tokens';
 
 const LIGHT_GREY = argbToCss(MvTones.grey);
 const RED = argbToCss(MvTones.red);
@@ -278,7 +279,7 @@ function CallPlanSheet({ api }: { api: Pick<ApiClient, 'post'> }) {
       </>
     );
   }
-  return <Box data-testid="intel-plan-sheet" sx={{ px: 2, pb: 2, display: 'flex', flexDirection: 'column', gap: 1.5, overflowY: 'auto' }}>{body}</Box>;
+  return <Box data-testid="intel-plan-sheet" sx={{ ...keepItemHeights, px: 2, pb: 2, display: 'flex', flexDirection: 'column', gap: 1.5, overflowY: 'auto' }}>{body}</Box>;
 }
 
 const TABS = ['c360.doctorsTab', 'intel.retailers', 'intel.stockists'] as const;

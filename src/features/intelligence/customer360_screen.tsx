@@ -291,11 +291,11 @@ function Empty({ page, searching }: { page: C360Page; searching: boolean }) {
 
 function showNotes(page: C360Page): Promise<null> {
   return showMvSheet<null>(() => (
-    <Box data-testid="c360-notes-sheet" sx={{ height: '70vh', overflowY: 'auto', p: '8px 18px 24px' }}>
+    <Box data-testid="c360-notes-sheet" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: '8px 18px 24px' }}>
       <Typography component="h2" sx={{ fontWeight: 800, mb: '8px' }}>{tr('c360.howMade')}</Typography>
       {page.notes.map((n, i) => <Typography key={i} sx={{ mb: '10px', fontSize: MvType.bodyLarge }}>{n}</Typography>)}
     </Box>
-  ), { showDragHandle: true, isScrollControlled: true });
+  ), { showDragHandle: true, isScrollControlled: true, sizes: { initial: 0.7, min: 0.25, max: 1 } });
 }
 
 /** The period: a year stepped by chevrons, the full year, quarters, months, or the calendar year. */

@@ -21,6 +21,7 @@ import { PageBar } from '../../core/widgets/page_bar';
 import { refusalText } from '../../core/widgets/page_load';
 import { acknowledgeBody, ackedText, acknowledgePath, learningItemFromJson, learningLinkOf } from './learning_model';
 import { MvType } from '../../core/theme/tokens';
+import { keepItemHeights } from '../../core/theme/tokens';
 
 /**
  * One learning item: its text, link and question, and the acknowledgement. Offline pattern: blocked
@@ -72,7 +73,7 @@ export default function LearningDetailScreen({ args }: ScreenProps<ExtraMap>) {
   return (
     <Box data-testid="learning-detail" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: mvToken('background') }}>
       <PageBar title={tr('account.learning')} />
-      <Box sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: '14px', ...AboveNavBar.padding({ left: 16, top: 16, right: 16, bottom: 24 }) }}>
+      <Box sx={{ ...keepItemHeights, flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: '14px', ...AboveNavBar.padding({ left: 16, top: 16, right: 16, bottom: 24 }) }}>
         <Typography component="h2" sx={{ fontSize: MvType.heading, fontWeight: 800 }}>{item.title}</Typography>
         <Typography sx={{ whiteSpace: 'pre-wrap' }}>{item.body}</Typography>
         {item.linkUrl !== null ? (

@@ -32,6 +32,7 @@ import {
   advanceSelection, jointPillText, reasonsFor, type Decision, type PendingPlan, type TpExceptionQueue, type TpPlanDetail,
 } from './approvals_model';
 import { decideTp, invalidateTpDetail, usePendingTps, useTpDetail, useTpExceptions } from './approvals_queries';
+import { keepItemHeights } from '../../core/theme/tokens';
 
 const css = argbToCss;
 const PURPLE = DayTones.violet;
@@ -227,7 +228,7 @@ export function TpApprovalView({ snack }: { snack: SnackFn }) {
   };
 
   return (
-    <Box data-testid="tpa" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2, pb: 'calc(16px + env(safe-area-inset-bottom))', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+    <Box data-testid="tpa" sx={{ ...keepItemHeights, flex: 1, minHeight: 0, overflowY: 'auto', p: 2, pb: 'calc(16px + env(safe-area-inset-bottom))', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
       {openClean && pending > 0 ? <CleanPlansBar queue={openClean} snack={snack} onApproved={(approved) => record(approved.map((id) => [id, 'approved'] as const), index)} /> : null}
       <Typography data-testid="tpa-pending-of" sx={{ fontSize: MvType.small2, color: mvToken('muted') }}>{tr('tpa.pendingOf', { pending, total: list.length })}</Typography>
       <Box data-testid="tpa-strip" sx={{ display: 'flex', gap: 1, overflowX: 'auto', height: 38, flex: 'none', alignItems: 'center' }}>

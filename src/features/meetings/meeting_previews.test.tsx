@@ -112,6 +112,32 @@ describe('the booking sheet', () => {
   });
 });
 
+describe('the booking sheet\'s link', () => {
+  const booking = meetingBookingFromJson({ clientId: 3, customerName: 'Dr Rao', lengths: [15, 30], kinds: [{ name: 'Talk', minutes: 15 }], today: '2026-03-10', defaultDay: '2026-03-11' }, new Date());
+  const refused = (problem: string): MeetingPreview => ({ problem, clash: null, dayPlan: null, whatsAppWhyNot: null, emailWhyNot: null });
+
+  it.each([
+    ['the preview of the empty link answers after a link is typed', 'preview'],
+    ['a refused save spoke of the empty link', 'save'],
+  ])('no word against the link stays once a link is typed: %s', async (_case, how) => {
+    const s = await services();
+    const api = meetingsServicesOf(s).meetings;
+    const p = deferred<MeetingPreview | null>();
+    vi.spyOn(api, 'preview').mockImplementation((f: MeetingForm) => p.fn(f.toJson()));
+    vi.spyOn(api, 'save').mockResolvedValue({ error: 'Paste a meeting link that starts with https://.' });
+    mount(s, <MeetingSheet booking={booking} meeting={null} close={() => undefined} snack={() => undefined} />);
+    if (how === 'save') {
+      await act(async () => p.calls[0]!.answer(null));
+      await act(async () => { fireEvent.click(screen.getByTestId('meeting-save')); });
+      expect(screen.getByTestId('meeting-problem').textContent).toBe('Paste a meeting link that starts with https://.');
+    }
+    fireEvent.change(screen.getByTestId('meeting-link'), { target: { value: 'https://meet.example.com/a' } });
+    if (how === 'preview') await act(async () => p.calls[0]!.answer(refused('Paste a meeting link that starts with https://.')));
+    await flush();
+    expect(screen.queryByTestId('meeting-problem')).toBeNull();
+  });
+});
+
 describe('the team meeting schedule form', () => {
   const audience = teamMeetingAudienceFromJson({ maySchedule: true, companyWide: false, people: [{ userId: 4, name: 'Asha' }], emailFrom: 'ops@x.in' });
   const tp = (people: number, problem: string | null = null, line: string | null = null): TeamMeetingPreview => ({ people, breakdown: '', line, problem });

@@ -78,6 +78,11 @@ export function MeetingSheet({ booking, meeting, close, snack }: Props) {
   const onLink = (text: string) => {
     setLink(text);
     form.joinUrl = text.trim();
+    // What was said of the link before is stale: an answer still on its way is dropped, and the
+    // words wait for the preview of the new link.
+    seq.current++;
+    setError(null);
+    setPreview((p) => (p && p.problem !== null ? { ...p, problem: null } : p));
     if (linkTimer.current !== null) s.clock.clearTimeout(linkTimer.current);
     linkTimer.current = s.clock.setTimeout(() => {
       linkTimer.current = null;

@@ -31,6 +31,7 @@ import {
   audienceChoices, TeamMeetingForm, type TeamMeeting, type TeamMeetingAudience, type TeamMeetingPreview,
 } from './team_meetings_model';
 import { MvRadius, MvType } from '../../core/theme/tokens';
+import { keepItemHeights } from '../../core/theme/tokens';
 
 export const SCHEDULE_PREVIEW_DELAY_MS = 350;
 
@@ -119,7 +120,7 @@ export function ScheduleForm({ audience, meeting }: { audience: TeamMeetingAudie
   const problem = error ?? (preview?.problem && (!preview.line || tried) ? preview.problem : null);
   const pad = AboveNavBar.padding({ top: 16, left: 16, right: 16, bottom: 24 });
   return (
-    <Box sx={{ ...pad, flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 1 }}>
+    <Box sx={{ ...keepItemHeights, ...pad, flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 1 }}>
       <Label text={tr('meetings.what')} />
       <TextField size="small" value={title} placeholder={tr('meetings.team.titleHint')}
         onChange={(e) => {

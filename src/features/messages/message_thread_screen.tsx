@@ -22,6 +22,7 @@ import type { MessageThreadArgs } from './index';
 import { bubbleTime, isMine, type MessageThread, type ThreadMessage } from './messages_model';
 import { markThreadRead, sendReply, threadOf } from './messages_remote';
 import { MvRadius, MvType } from '../../core/theme/tokens';
+import { keepItemHeights } from '../../core/theme/tokens';
 
 const newKey = () => crypto.randomUUID();
 
@@ -98,7 +99,7 @@ export default function MessageThreadScreen({ args }: ScreenProps<MessageThreadA
   } else {
     body = (
       <>
-        <Box data-testid="thread-messages" sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: '8px', p: '12px' }}>
+        <Box data-testid="thread-messages" sx={{ ...keepItemHeights, flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: '8px', p: '12px' }}>
           {thread.messages.map((m, i) => <Bubble key={i} m={m} mine={isMine(m, userId)} />)}
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: '8px', bgcolor: mvToken('white'), ...AboveNavBar.padding({ left: 12, top: 8, right: 12, bottom: 8 }) }}>

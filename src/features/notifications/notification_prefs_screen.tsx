@@ -34,6 +34,7 @@ import { PageBar } from '../../core/widgets/page_bar';
 import { prefsFromJson, prefsToJson, type DigestCode, type NoticePrefs, type TeamMode, type TimeOfDay } from './notification_prefs_model';
 import { fetchPrefs, savePrefs } from './notifications_remote';
 import { MvRadius, MvType } from '../../core/theme/tokens';
+import { keepItemHeights } from '../../core/theme/tokens';
 
 const DEFAULT_PICK: TimeOfDay = { hour: 22, minute: 0 };
 
@@ -106,7 +107,7 @@ export default function NotificationPreferencesScreen() {
     const p = prefs;
     const picked = picking === 'from' ? p.quietFrom : picking === 'to' ? p.quietTo : null;
     body = (
-      <Box sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: '10px', ...AboveNavBar.padding({ left: 12, top: 12, right: 12, bottom: 12 }) }}>
+      <Box sx={{ ...keepItemHeights, flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: '10px', ...AboveNavBar.padding({ left: 12, top: 12, right: 12, bottom: 12 }) }}>
         <Card>
           <SwitchRow testId="pref-push" icon={<NotificationsActiveRounded />} title={tr('settings.push')} subtitle={tr('settings.pushSub')} on={p.pushEnabled} onChange={(v) => set({ pushEnabled: v })} />
         </Card>

@@ -28,6 +28,7 @@ import { showPagedClientPicker } from '../../core/widgets/paged_client_picker';
 import { showBudgetPicker, type BudgetPick } from '../budget';
 import { ORDERS_PATH, OrderCustomer, OrderDraft, OrderDraftLine, orderMoney, pricePath, PRODUCTS_PATH, qtyOf, rateFor } from './order_models';
 import { MvRadius, MvType } from '../../core/theme/tokens';
+import { keepItemHeights } from '../../core/theme/tokens';
 
 function Note({ tone, icon, text, testId }: { tone: keyof ViewTokens; icon: ReactNode; text: string; testId: string }) {
   const c = useMvTokens()[tone];
@@ -196,7 +197,7 @@ export default function OrderScreen() {
   return (
     <Box data-testid="order-screen" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: mvToken('background') }}>
       <PageBar title={tr('order.newOrder')} />
-      <Box sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: '10px', ...AboveNavBar.padding({ left: 12, top: 12, right: 12, bottom: 20 }) }}>
+      <Box sx={{ ...keepItemHeights, flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: '10px', ...AboveNavBar.padding({ left: 12, top: 12, right: 12, bottom: 20 }) }}>
         {placedId !== null ? <Note testId="order-placed" tone="success" icon={<CheckCircleRounded />} text={tr('order.placed', { id: placedId })} /> : null}
         {error !== null ? <Note testId="order-error" tone="error" icon={<ErrorOutlineRounded />} text={error} /> : null}
         <Card testId="order-customer" label={tr('order.customer')}>

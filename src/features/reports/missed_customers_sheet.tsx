@@ -130,7 +130,7 @@ function MissedSheet({ api, row, filters, tell, sheet }: {
     if (open.current) setTelling(false);
   };
   return (
-    <Box data-testid="missed-sheet" sx={{ height: '86vh', display: 'flex', flexDirection: 'column' }}>
+    <Box data-testid="missed-sheet" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ display: 'flex', alignItems: 'flex-start', px: '18px', pb: '8px' }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography data-testid="missed-sheet-title" sx={{ fontWeight: 800, fontSize: MvType.title }}>{detail ? detail.customerName : row.customerName}</Typography>
@@ -163,6 +163,6 @@ function MissedSheet({ api, row, filters, tell, sheet }: {
 
 export function showMissedCustomerSheet(api: MissedCustomersApi, filters: MissedFilters, tell: () => Promise<void>, row: MissedRow): Promise<void> {
   return showMvSheet<null>((sheet) => <MissedSheet api={api} row={row} filters={filters} tell={tell} sheet={sheet} />, {
-    isScrollControlled: true, showDragHandle: true, backgroundColor: 'white', shape: '18px 18px 0 0',
+    isScrollControlled: true, showDragHandle: true, sizes: { initial: 0.86, min: 0.5, max: 0.96 }, backgroundColor: 'white', shape: '18px 18px 0 0',
   }).then(() => undefined);
 }

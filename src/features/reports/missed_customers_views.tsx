@@ -1,6 +1,7 @@
 // The pieces of the missed-customers screen: range bar, kind tabs, stat tiles, note, plan split, holder
 // strip, drill bar and the row cards.
-import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useLayoutEffect, useRef, useState } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -17,7 +18,6 @@ import { MvFormats, plural, tr } from '../../core/i18n';
 import { argbToCss, withOpacity, type Argb } from '../../core/theme/colors';
 import { DayTones, MvRadius, MvTones, MvType } from '../../core/theme/tokens';
 import { mvToken } from '../../core/theme/use_tokens';
-import { visibleRange } from './secondary_sales_unified_views';
 import {
   MISSED_KINDS, MissedKind, MissedPlanState, MissedRow, missedOwnerRate, missedReasonTone, missedRowSub, PLAN_STATES, type MissedFilters, type MissedOwner,
   type MissedPage, type MissedReasonTone, type MissedSummary, type MissedTone,
@@ -26,6 +26,7 @@ import {
 export const QUICK_RANGES = [7, 30, 90] as const;
 
 /** Row cards have one height, so that the list draws only the rows in sight. */
+/** The height a row is taken to have until it is drawn and measured. */
 export const MISSED_ROW_H = 214;
 const MISSED_ROW_STEP = MISSED_ROW_H + 10;
 
@@ -183,7 +184,7 @@ export const MissedRowCard = memo(function MissedRowCard({ row, onOpen }: { row:
     <ButtonBase data-testid="missed-row" data-name={row.customerName} data-tone={money ? 'money' : 'plain'} onClick={() => onOpen(row)} sx={{
       display: 'flex', flexDirection: 'column', alignItems: 'stretch', justifyContent: 'flex-start', width: '100%', textAlign: 'left', p: '12px', borderRadius: MvRadius.tile, border: '1px solid',
       bgcolor: money ? argbToCss(withOpacity(DayTones.roseFill, 0.45)) : mvToken('white'), borderColor: argbToCss(money ? DayTones.roseFill : MvTones.lightGrey),
-      height: MISSED_ROW_H, overflow: 'hidden', boxSizing: 'border-box',
+      boxSizing: 'border-box',
     }}>
       <Box sx={{ display: 'flex', gap: '8px' }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -197,7 +198,7 @@ export const MissedRowCard = memo(function MissedRowCard({ row, onOpen }: { row:
           </Box>
         ) : null}
       </Box>
-      <Box sx={{ display: 'flex', gap: '6px', flexWrap: 'wrap', mt: '6px', maxHeight: 40, overflow: 'hidden' }}>
+      <Box sx={{ display: 'flex', gap: '6px', flexWrap: 'wrap', mt: '6px' }}>
         <MissedPill testId="missed-pill-reason" tone={reason} text={row.reasonLabel} bg={argbToCss(rbg)} fg={argbToCss(rfg)} />
         <MissedPill testId="missed-pill-plan" tone={planned ? 'planned' : 'plain'} text={MissedPlanState.label(row.planState)}
           bg={planned ? argbToCss(DayTones.amberFill) : mvToken('disabledBg')} fg={argbToCss(planned ? DayTones.amberInk : DayTones.rowGrey)} />
@@ -232,34 +233,37 @@ function RowFact({ label, value, testId }: { label: string; value: string; testI
   );
 }
 
-/** The loaded rows, of which only those in and near the scroller's view are drawn. */
+/**
+ * The loaded rows, of which only those in and near the scroller's view are drawn. Each row is as tall
+ * as its content (measured once drawn); `MISSED_ROW_H` is only the guess before that.
+ */
 export function MissedRowsList({ rows, onOpen, scroller }: { rows: readonly MissedRow[]; onOpen: (row: MissedRow) => void; scroller: () => HTMLElement | null }) {
   const box = useRef<HTMLDivElement | null>(null);
-  const [win, setWin] = useState<[number, number]>([0, 20]);
-  useEffect(() => {
+  // Where the list starts in the scroller's content: what lies above it (the figures, the strips).
+  const [margin, setMargin] = useState(0);
+  useLayoutEffect(() => {
     const el = scroller();
     if (!el || !box.current) return;
-    const tops = rows.map((_, i) => i * MISSED_ROW_STEP);
-    const heights = rows.map(() => MISSED_ROW_STEP);
-    const update = () => {
-      if (!box.current) return;
-      const offset = box.current.getBoundingClientRect().top - el.getBoundingClientRect().top;
-      const view = el.clientHeight;
-      const range = visibleRange(tops, heights, -offset - view, -offset + 2 * view);
-      setWin((w) => (w[0] === range[0] && w[1] === range[1] ? w : range));
-    };
-    update();
-    el.addEventListener('scroll', update, { passive: true });
-    return () => el.removeEventListener('scroll', update);
-  }, [rows, scroller]);
-  const drawn: ReactNode[] = [];
-  for (let i = win[0]; i < Math.min(win[1], rows.length); i++) {
-    const r = rows[i]!;
-    drawn.push(
-      <Box key={`${r.clientId}-${i}`} sx={{ position: 'absolute', top: i * MISSED_ROW_STEP, left: 0, right: 0 }}>
-        <MissedRowCard row={r} onOpen={onOpen} />
-      </Box>,
-    );
-  }
-  return <Box ref={box} data-testid="missed-rows" data-count={rows.length} sx={{ position: 'relative', height: rows.length * MISSED_ROW_STEP }}>{drawn}</Box>;
+    const at = box.current.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop;
+    setMargin((m) => (Math.abs(m - at) < 1 ? m : at));
+  }, [scroller, rows]);
+  const v = useVirtualizer({
+    count: rows.length,
+    getScrollElement: scroller,
+    estimateSize: () => MISSED_ROW_STEP,
+    overscan: 4,
+    scrollMargin: margin,
+    getItemKey: (i) => `${rows[i]!.clientId}-${i}`,
+    initialRect: { width: 412, height: 915 },
+  });
+  return (
+    <Box ref={box} data-testid="missed-rows" data-count={rows.length} sx={{ position: 'relative' }} style={{ height: v.getTotalSize() }}>
+      {v.getVirtualItems().map((it) => (
+        <Box key={it.key} data-index={it.index} ref={v.measureElement} sx={{ position: 'absolute', top: 0, left: 0, right: 0, pb: `${MISSED_ROW_STEP - MISSED_ROW_H}px` }}
+          style={{ transform: `translateY(${it.start - margin}px)` }}>
+          <MissedRowCard row={rows[it.index]!} onOpen={onOpen} />
+        </Box>
+      ))}
+    </Box>
+  );
 }

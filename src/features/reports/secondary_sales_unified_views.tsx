@@ -455,7 +455,10 @@ export function SsuSearchDialog({ initial, onClose }: { initial: string; onClose
       <DialogTitle>{tr('ssu.searchChemists')}</DialogTitle>
       <DialogContent>
         <TextField autoFocus fullWidth value={text} placeholder={tr('ssu.searchHint')} onChange={(e) => setText(e.target.value.slice(0, SEARCH_MAX))}
-          onKeyDown={(e) => { if (e.key === 'Enter') onClose(text); }}
+          onKeyDown={(e) => {
+            // Taken here: the key's press must not reach the chip that gets the focus back.
+            if (e.key === 'Enter') { e.preventDefault(); onClose(text); }
+          }}
           slotProps={{ htmlInput: { maxLength: SEARCH_MAX, enterKeyHint: 'search', 'data-testid': 'ssu-search-field' } }} />
       </DialogContent>
       <DialogActions>

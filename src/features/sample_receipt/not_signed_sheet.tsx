@@ -11,6 +11,7 @@ import { kDefaultReceiptReasons, type ReceiptReason } from './sample_receipt_mod
 import { receiptReasonLabel, receiptReasonWords } from './sample_receipt_words';
 import { MAIN_BUTTON, SHEET_OPTIONS } from './receipt_sign_sheet';
 import { MvType } from '../../core/theme/tokens';
+import { keepItemHeights } from '../../core/theme/tokens';
 
 /** What the not-signed sheet and the gate return. */
 export interface ReceiptChoice {
@@ -45,7 +46,7 @@ export function NotSignedSheet({ reasons, gate, close }: { reasons: readonly Rec
     else close(r.choice);
   };
   return (
-    <Box data-testid="receipt-not-signed-sheet" sx={{ display: 'flex', flexDirection: 'column', gap: 1.25, px: 2, pb: 2, overflowY: 'auto', bgcolor: mvToken('white') }}>
+    <Box data-testid="receipt-not-signed-sheet" sx={{ ...keepItemHeights, display: 'flex', flexDirection: 'column', gap: 1.25, px: 2, pb: 2, overflowY: 'auto', bgcolor: mvToken('white') }}>
       {gate ? (
         <>
           <Typography sx={{ fontWeight: 700, fontSize: MvType.title }}>{tr('receipt.gateTitle')}</Typography>

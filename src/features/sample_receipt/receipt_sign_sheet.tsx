@@ -10,6 +10,7 @@ import { SignaturePad, SignaturePadController } from '../consent';
 import type { ReceiptLine } from './sample_receipt_model';
 import { packWords, receiptSentence, receiptWords } from './sample_receipt_words';
 import { MvRadius, MvType } from '../../core/theme/tokens';
+import { keepItemHeights } from '../../core/theme/tokens';
 
 /** What the sign sheet returns. */
 export interface ReceiptSigned {
@@ -65,7 +66,7 @@ export function ReceiptSignSheet({ input, close }: { input: SignSheetInput; clos
   };
 
   return (
-    <Box data-testid="receipt-sign-sheet" sx={{ display: 'flex', flexDirection: 'column', gap: 1.25, px: 2, pb: 2, overflowY: 'auto', bgcolor: mvToken('white') }}>
+    <Box data-testid="receipt-sign-sheet" sx={{ ...keepItemHeights, display: 'flex', flexDirection: 'column', gap: 1.25, px: 2, pb: 2, overflowY: 'auto', bgcolor: mvToken('white') }}>
       <Typography sx={{ fontWeight: 700, fontSize: MvType.title }}>{tr('receipt.doctorsReceipt')}</Typography>
       <Typography sx={{ fontSize: MvType.body, color: mvToken('muted') }}>{tr('receipt.handPhone')}</Typography>
       <Box data-testid="receipt-words" sx={{ border: '1px solid', borderColor: mvToken('outline'), borderRadius: MvRadius.tile, p: 1.5, fontSize: MvType.bodyLarge }}>

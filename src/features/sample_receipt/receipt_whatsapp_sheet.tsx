@@ -8,6 +8,7 @@ import type { SampleReceiptOptions } from './sample_receipt_model';
 import { RECEIPT_REPLIES, receiptWhatsAppPreview } from './sample_receipt_words';
 import { MAIN_BUTTON, SHEET_OPTIONS, type SignSheetInput } from './receipt_sign_sheet';
 import { MvRadius, MvType } from '../../core/theme/tokens';
+import { keepItemHeights } from '../../core/theme/tokens';
 
 export function whatsAppHint(options: SampleReceiptOptions | null): string {
   if (!options) return tr('receipt.noSignalWhatsApp');
@@ -18,7 +19,7 @@ export function whatsAppHint(options: SampleReceiptOptions | null): string {
 export function ReceiptWhatsAppSheet({ input, options, close }: { input: SignSheetInput; options: SampleReceiptOptions | null; close: (v: boolean) => void }) {
   const reply = { bgcolor: mvToken('white'), color: mvToken('info'), borderRadius: MvRadius.field, py: 0.75, textAlign: 'center' as const, fontSize: MvType.bodyLarge, fontWeight: 600 };
   return (
-    <Box data-testid="receipt-whatsapp-sheet" sx={{ display: 'flex', flexDirection: 'column', gap: 1.25, px: 2, pb: 2, overflowY: 'auto', bgcolor: mvToken('white') }}>
+    <Box data-testid="receipt-whatsapp-sheet" sx={{ ...keepItemHeights, display: 'flex', flexDirection: 'column', gap: 1.25, px: 2, pb: 2, overflowY: 'auto', bgcolor: mvToken('white') }}>
       <Box>
         <Typography sx={{ fontWeight: 700, fontSize: MvType.title }}>{tr('receipt.askWhatsApp')}</Typography>
         <Typography sx={{ fontSize: MvType.body, color: mvToken('muted') }}>{input.clientName}</Typography>

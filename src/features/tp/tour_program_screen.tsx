@@ -1,7 +1,7 @@
 // The monthly tour-programme editor.
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
-import AppBar from '@mui/material/AppBar';
+import { PageBar } from '../../core/widgets/page_bar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -11,7 +11,6 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import Snackbar from '@mui/material/Snackbar';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
@@ -413,11 +412,8 @@ export function TourProgramScreen({ args }: ScreenProps<TourProgramArgs>) {
   return (
     <TpOwnerScope owner={owner}>
       <Box data-testid="tp-screen" sx={{ minHeight: '100%', bgcolor: mvToken('background') }}>
-        <AppBar position="static" elevation={0}>
-          <Toolbar>
-            <Typography component="h1" noWrap sx={{ fontWeight: 800, fontSize: rem(MvType.icon) }}>{owner ? owner.name ?? '' : tr('tp.title')}</Typography>
-          </Toolbar>
-        </AppBar>
+        {/* Opened above another page (a notice, a link), it gives the way back. */}
+        <PageBar title={owner ? owner.name ?? '' : tr('tp.title')} />
         <TourProgramBody month={args?.month ?? null} year={args?.year ?? null} />
       </Box>
     </TpOwnerScope>

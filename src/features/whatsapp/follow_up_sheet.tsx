@@ -22,6 +22,7 @@ import {
 } from './follow_up_models';
 import { refreshFollowUpTemplates } from './follow_up_remote';
 import { followUpServicesOf, mayFollowUpOf } from './follow_up_services';
+import { keepItemHeights } from '../../core/theme/tokens';
 
 /** Only the network being out of reach; a gateway page or an update are other failures. */
 const noSignal = (e: unknown) => e instanceof OfflineException && !(e instanceof ServerUnavailableException) && !(e instanceof UpdateRequiredException);
@@ -185,7 +186,7 @@ export function FollowUpSheet({ visit, loaded: given, templates, justSaved, host
       <Box sx={{ display: 'flex', justifyContent: 'center', py: 1.5 }} aria-hidden>
         <Box sx={{ width: 32, height: 4, borderRadius: MvRadius.small, bgcolor: mvToken('dragHandle') }} />
       </Box>
-      <Box sx={{ px: 2, pb: 1.5, overflowY: 'auto', flex: '1 1 auto', display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+      <Box sx={{ ...keepItemHeights, px: 2, pb: 1.5, overflowY: 'auto', flex: '1 1 auto', display: 'flex', flexDirection: 'column', gap: 1.25 }}>
         <Typography data-testid="follow-up-context" sx={{ fontSize: MvType.small, color: mvToken('muted') }}>{context}</Typography>
         <Typography sx={{ fontWeight: 800, fontSize: MvType.icon }}>{tr('followUp.sendOnWhatsApp')}</Typography>
         {sendable ? <Typography sx={{ fontSize: MvType.small, color: mvToken('muted') }}>{tr('followUp.approvedOnly')}</Typography> : null}

@@ -19,6 +19,7 @@ import { useVisitFollowUp } from './follow_up_queries';
 import { useMayFollowUp } from './follow_up_services';
 import { sendFollowUpFromVisit } from './follow_up_sheet';
 import { FollowUpPill } from './follow_up_status';
+import { keepItemHeights } from '../../core/theme/tokens';
 
 function MessageTimeline({ message }: { message: WaVisitMessage }) {
   const offset = useCompanyOffset();
@@ -63,7 +64,7 @@ export function FollowUpTimelineSheet({ dcrVisitId, visit, onChanged, host }: Fo
   const today = CompanyTimeX.asCompany(new Date(host.services.clock.now()), offset);
   const again = !!visit && may && !!state && state.onlyNotSent && state.templates.length > 0 && state.windowOpen(today);
   return (
-    <Box data-testid="follow-up-timeline" sx={{ maxHeight: '80vh', overflowY: 'auto', px: 2, pb: 2, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+    <Box data-testid="follow-up-timeline" sx={{ ...keepItemHeights, maxHeight: '80vh', overflowY: 'auto', px: 2, pb: 2, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
       {q.isPending ? (
         <Box sx={{ display: 'flex', justifyContent: 'center', py: 3 }}><CircularProgress size={28} /></Box>
       ) : q.isError ? (

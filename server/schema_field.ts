@@ -76,6 +76,7 @@ CREATE TABLE IF NOT EXISTS dcr_visits (
   checked_in_at INTEGER NOT NULL,
   UNIQUE (user_id, client_guid)
 );
+CREATE INDEX IF NOT EXISTS dcr_visits_dcr ON dcr_visits(dcr_id);
 CREATE TABLE IF NOT EXISTS dcr_visit_photos (
   id INTEGER PRIMARY KEY,
   visit_id INTEGER NOT NULL REFERENCES dcr_visits(id),
@@ -116,6 +117,7 @@ CREATE TABLE IF NOT EXISTS orders (
   created_at INTEGER NOT NULL,
   UNIQUE (user_id, client_guid)
 );
+CREATE INDEX IF NOT EXISTS orders_user_day ON orders(user_id, order_date);
 CREATE TABLE IF NOT EXISTS next_steps (
   id INTEGER PRIMARY KEY,
   user_id INTEGER NOT NULL,

@@ -1,0 +1,30 @@
+// A decision on someone's record tells that person, in the decision's own transaction.
+import type { CurrentUser, ServerContext } from '../context.ts';
+import { addNotice } from './notifications.ts';
+
+const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+
+export const monthTitle = (year: number, month: number) => `${MONTHS[month - 1] ?? ''} ${year}`;
+
+export interface Decided { ownerId: number; type: string; entityType: string; entityId: number; title: string; body?: string | null }
+
+/** Writes the notice of a decision to the record's owner; a decision on one's own record tells nobody. */
+export function tellOwner(ctx: ServerContext, decider: CurrentUser, d: Decided): void {
+  if (d.ownerId === decider.id) return;
+  addNotice(ctx, d.ownerId, { type: d.type, title: d.title, body: d.body ?? `By ${decider.fullName}`, entityType: d.entityType, entityId: d.entityId });
+}
+
+const VERB: Record<string, string> = { approve: 'approved', Approved: 'approved', reject: 'rejected', Rejected: 'rejected', sendback: 'sent back', SentBack: 'sent back', reopen: 'reopened' };
+
+/** The notice of a call report's decision. */
+export function tellCallReport(ctx: ServerContext, decider: CurrentUser, r: { id: number; user_id: number; dcr_date: string }, verb: string, remarks: string | null): void {
+  const said = VERB[verb];
+  if (!said) return;
+  tellOwner(ctx, decider, { ownerId: r.user_id, type: 'DCR_DECISION', entityType: 'Dcr', entityId: r.id, title: `Call report of ${r.dcr_date} ${said}`, body: remarks });
+}
+
+/** The notice of a tour programme's decision. */
+export function tellProgramme(ctx: ServerContext, decider: CurrentUser, p: { id: number; user_id: number; month: string }, status: string, remarks: string | null): void {
+  const [y, m] = p.month.split('-').map(Number) as [number, number];
+  tellOwner(ctx, decider, { ownerId: p.user_id, type: 'TP_DECISION', entityType: 'TourProgram', entityId: p.id, title: `Tour programme of ${monthTitle(y, m)} ${VERB[status] ?? status.toLowerCase()}`, body: remarks });
+}

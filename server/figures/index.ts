@@ -203,9 +203,8 @@ export function callReportSentOn(db: Db, ids: readonly number[], day: string): S
 // ---- streak ----
 
 /**
- * Streak: the working days in a row, back from today, on which the person sent a call report with at least
- * one visit; today counts once it has a visit, and a day without one that is still today does not break it.
- * Sundays neither count nor break.
+ * Streak: the working days in a row, back from today, whose call report holds at least one visit; today
+ * counts once it has a visit, and today without one yet does not break it. Sundays neither count nor break.
  */
 export function streakOf(db: Db, userId: number, today: string): { current: number; best: number; activeToday: boolean } {
   const days = new Set(db.query<{ dcr_date: string }>(

@@ -217,8 +217,11 @@ function hierarchySummary(ctx: ServerContext, user: CurrentUser, rootId: number 
   const rootPerson = rootId === null ? null : people.find((x) => x.id === rootId) ?? null;
   const members = rootId === null ? people.map((x) => x.id) : below(rootId);
   const { target, achieved, percent } = figure(members);
-  const share = (n: number) => (members.length > 0 ? Math.round((n / members.length) * 1000) / 10 : 0);
-  const started = figures.startedOn(db, members, day).size;
+  // The day-start share is of the people at work (active), as the administrator's home counts them.
+  const inScope = new Set(members);
+  const working = people.filter((x) => x.active === 1 && inScope.has(x.id)).map((x) => x.id);
+  const share = (n: number) => (working.length > 0 ? Math.round((n / working.length) * 1000) / 10 : 0);
+  const started = figures.startedOn(db, working, day).size;
   const monthDcrs = figures.callReportsOf(db, members, figures.monthSpan(month));
   const [y, m] = month.split('-').map(Number) as [number, number];
   const next = monthKey(m === 12 ? y + 1 : y, m === 12 ? 1 : m + 1);

@@ -1,8 +1,8 @@
 // One headline figure read on two screens that both show it, by touch from a real sign-in: they agree.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator } from '@playwright/test';
 import { copyDemoUser, signInWith } from './pages/account_pages';
 import { AdminHomeTab } from './pages/admin_pages';
-import { openFromAccount } from './pages/self_service_pages';
+import { openFromAccount, placeOrderToday } from './pages/self_service_pages';
 import { signInAs } from './pages/sign_in_page';
 import { addSubTeam, HierarchyTab, TargetsTab } from './pages/targets_pages';
 import { TeamHomeTab } from './pages/team_home_pages';
@@ -85,22 +85,9 @@ test('the administrator\'s day start: the home\'s tiles against the hierarchy', 
   expect(compared).toBe(true);
 });
 
-/** An order of today placed by `user` on one of his clients, as the order page places it. */
-async function orderToday(page: Page, user: { email: string; password: string }): Promise<void> {
-  const login = await page.request.post('/api/auth/login', { data: { email: user.email, password: user.password, appCode: 'MVNAPP' } });
-  const token = ((await login.json()) as { accessToken: string }).accessToken;
-  const headers = { authorization: `Bearer ${token}` };
-  const clients = ((await (await page.request.get('/api/v1/clients?PageNumber=1&PageSize=5', { headers })).json()) as { data: { clientId?: number; id?: number }[] }).data;
-  const day = new Date(Date.now() + 330 * 60_000).toISOString().slice(0, 10);
-  const r = await page.request.post('/api/v1/orders', {
-    headers, data: { client_guid: `agree-${Date.now()}`, client_id: clients[0]!.clientId ?? clients[0]!.id, order_date: day, lines: [{ product_id: 1, qty: 40 }] },
-  });
-  expect(r.ok(), await r.text()).toBe(true);
-}
-
 test('the executive\'s month: My performance against My incentive', async ({ page }) => {
   const user = await copyDemoUser(page.request, 'executive');
-  await orderToday(page, user);
+  await placeOrderToday(page.request, user);
   await signInWith(page, user);
   const perf = await openFromAccount(page, 'myPerformance', 'performance-screen');
   const line = perf.getByTestId('perf-target').getByText(/ of ₹/);

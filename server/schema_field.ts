@@ -77,6 +77,7 @@ CREATE TABLE IF NOT EXISTS dcr_visits (
   UNIQUE (user_id, client_guid)
 );
 CREATE INDEX IF NOT EXISTS dcr_visits_dcr ON dcr_visits(dcr_id);
+CREATE INDEX IF NOT EXISTS dcr_visits_client ON dcr_visits(client_id);
 CREATE TABLE IF NOT EXISTS dcr_visit_photos (
   id INTEGER PRIMARY KEY,
   visit_id INTEGER NOT NULL REFERENCES dcr_visits(id),

@@ -78,6 +78,8 @@ describe('one set of figures after a scripted day', () => {
   let execBefore: Json = {};
   let execDcr = 0;
   let orderTotal = 0;
+  let notMetBefore = 0;
+  const notMet = (health: Json) => Number((health['top'] as { title: string; impactCount?: number }[]).find((f) => f.title === 'Doctors not met for 60 days')?.impactCount);
   const streaksBefore: Record<string, { currentStreak: number; isActiveToday: boolean }> = {};
   let approvedTp = 0;
   let activityRequest = 0;
@@ -90,6 +92,7 @@ describe('one set of figures after a scripted day', () => {
 
     before = await get('manager', '/api/v1/mobile/team-summary');
     execBefore = (await get<{ kpis: Json }>('exec', '/api/v1/mobile/home')).kpis;
+    notMetBefore = notMet(await get('admin', '/api/v1/company-health/summary'));
     for (const who of ['exec', 'exec2']) streaksBefore[who] = (await get<{ streak: { currentStreak: number; isActiveToday: boolean } }>(who, '/api/v1/me/scorecard')).streak;
     // Both executives start their day and work it: visits with samples and orders, one direct order.
     for (const who of ['exec', 'exec2']) await data(who, 'POST', '/api/v1/attendance/day-start', { latitude: 18.52, longitude: 73.85, working_mode: 'Solo' });
@@ -148,6 +151,7 @@ describe('one set of figures after a scripted day', () => {
     const tpQueue = await get<{ look: unknown[]; clean: unknown[] }>('manager', '/api/v1/approvals/exceptions/tour-programs');
     const adminWaits = (await call('admin', 'GET', '/api/v1/cbr/requisitions?mine_to_action=true&PageNumber=1&PageSize=50')).json() as { pagination: { totalRecords: number } };
     const root = targets.rows.find((r) => r.key === `u${ids.manager}`)!;
+    const cost = await get<{ rows: { groupId: number; pob: number }[] }>('admin', '/api/v1/cost-to-serve?month=12&year=2026');
     const execRow = targets.rows.find((r) => r.userId === ids.exec)!;
     const sum = (xs: number[]) => xs.reduce((a, b) => a + b, 0);
     const execs = ['exec', 'exec2'] as const;
@@ -159,6 +163,7 @@ describe('one set of figures after a scripted day', () => {
       ['team achievement percent', [summary['achievementPercent'], root.pobPercent, hierarchy['achievementPercent']]],
       ['company target this month', [companyTargets.rows[0]!.target, company['totalTarget'], command['totalTarget']]],
       ['company achievement this month', [companyTargets.rows[0]!.pob, company['totalAchieved'], command['achievedSales'], command['totalPob']]],
+      ['executive POB this month', [execRow.pob, cost.rows.find((r) => r.groupId === ids.exec)!.pob, homes.exec.target['achievedAmount']]],
       ['executive target this month', [homes.exec.target['targetAmount'], cards.exec.target['targetAmount'], msi.targetAmount, execRow.target]],
       ['executive achievement this month', [homes.exec.target['achievedAmount'], cards.exec.target['achievedAmount'], msi.achievedAmount, execRow.pob]],
       ['executive achievement percent', [homes.exec.target['achievementPercent'], cards.exec.target['achievementPercent'], msi.achievementPct]],
@@ -184,6 +189,11 @@ describe('one set of figures after a scripted day', () => {
     expect([Number(summary['totalTarget']) > 0, Number(homes.exec.target['targetAmount']) > 0, Number(company['totalTarget']) > 0]).toEqual([true, true, true]);
     expect([summary['tpPendingCount'], adminWaits.pagination.totalRecords]).toEqual([1, Number(admin['pendingApprovals']) - 1]);
     expect(Number(admin['pendingApprovals'])).toBeGreaterThanOrEqual(2);
+    // The doctors met today are no longer among those not met for 60 days.
+    const doctors = Number(db().value("SELECT COUNT(*) FROM clients WHERE tenant_id = 1 AND kind = 'doctor' AND deleted = 0 AND status = 'Approved'"));
+    const notMetNow = notMet(await get('admin', '/api/v1/company-health/summary'));
+    expect(notMetBefore).toBeLessThanOrEqual(doctors);
+    expect(notMetNow).toBeLessThan(notMetBefore);
     // A worked day adds itself to the streak.
     for (const w of execs) {
       expect(streaksBefore[w]!.isActiveToday).toBe(false);

@@ -179,6 +179,18 @@ function samplesOfLines(json: string): number {
   }
 }
 
+// ---- coverage ----
+
+const daysBefore = (day: string, n: number) => new Date(Date.parse(`${day}T00:00:00Z`) - n * 86_400_000).toISOString().slice(0, 10);
+
+/** Doctors not met: the company's approved doctors with no visit on a call report in the `days` up to `day`. */
+export function doctorsNotMetOf(db: Db, tenantId: number, day: string, days: number): number {
+  return Number(db.value(
+    `SELECT COUNT(*) FROM clients c WHERE c.tenant_id = ? AND c.kind = 'doctor' AND c.deleted = 0 AND c.status = 'Approved'
+       AND NOT EXISTS (SELECT 1 FROM dcr_visits v JOIN dcrs r ON r.id = v.dcr_id WHERE v.client_id = c.id AND r.dcr_date BETWEEN ? AND ?)`,
+    [tenantId, daysBefore(day, days - 1), day]) ?? 0);
+}
+
 // ---- call reports ----
 
 /** Calls owed: the person's call reports still in draft (not sent). */

@@ -91,7 +91,8 @@ export const adminRoutes: RouteArea = {
     app.get('/api/v1/company-health/summary', async (req) => {
       const user = currentUser(req);
       adminOnly(user);
-      return ok(healthReviewOf(companyToday(ctx, user.tenantId).day));
+      const { day } = companyToday(ctx, user.tenantId);
+      return ok(healthReviewOf(day, figures.doctorsNotMetOf(ctx.db, user.tenantId, day, 60)));
     });
   },
 };

@@ -99,9 +99,10 @@ function territoryRows(people: Person[], y: number, m: number) {
   });
 }
 
-function costToServe(people: Person[], y: number, m: number) {
-  const rows = people.map((p, i) => {
-    const pob = i === 0 ? 0 : 50_000 + figure(p.id, y, m, 12, 150_000);
+function costToServe(ctx: ServerContext, people: Person[], y: number, m: number) {
+  const pobs = figures.pobByUser(ctx.db, people.map((p) => p.id), figures.monthSpan(`${y}-${pad(m)}`));
+  const rows = people.map((p) => {
+    const pob = pobs.get(p.id) ?? 0;
     const cost = 5_000 + figure(p.id, y, m, 13, 40_000) + 0.9;
     return { groupId: p.id, groupName: p.full_name, totalCost: cost, pob, ...(pob > 0 ? { costPct: Math.round((cost / pob) * 1000) / 10 } : {}) };
   });
@@ -164,7 +165,7 @@ export const boardRoutes: RouteArea = {
       const user = currentUser(req);
       adminOnly(user);
       const people = monthOf(user, req.query.year, req.query.month);
-      return ok(people ? costToServe(people, req.query.year, req.query.month) : null);
+      return ok(people ? costToServe(ctx, people, req.query.year, req.query.month) : null);
     });
     app.get('/api/v1/command-center', async (req) => {
       const user = currentUser(req);

@@ -149,6 +149,8 @@ describe('one set of figures after a scripted day', () => {
     const payouts = await get<{ planCode: string; payoutAmount: number; targetAmount: number; achievedAmount: number; achievementPct: number }[]>('exec', '/api/v1/incentives/payouts/my');
     const msi = payouts.find((p) => p.planCode === 'MSI')!;
     const tpQueue = await get<{ look: unknown[]; clean: unknown[] }>('manager', '/api/v1/approvals/exceptions/tour-programs');
+    const dcrQueue = await get<{ look: unknown[]; clean: unknown[] }>('manager', '/api/v1/approvals/exceptions/dcrs');
+    const pulse = (await get<{ notices: Json }>('manager', '/api/v1/me/pulse')).notices;
     const adminWaits = (await call('admin', 'GET', '/api/v1/cbr/requisitions?mine_to_action=true&PageNumber=1&PageSize=50')).json() as { pagination: { totalRecords: number } };
     const root = targets.rows.find((r) => r.key === `u${ids.manager}`)!;
     const cost = await get<{ rows: { groupId: number; pob: number }[] }>('admin', '/api/v1/cost-to-serve?month=12&year=2026');
@@ -174,7 +176,8 @@ describe('one set of figures after a scripted day', () => {
       ['company visits done today', [admin['visitsToday'], summary['visitsToday']]],
       ['team visits planned today', [summary['plannedToday'], sum(teamToday.map((t) => t.totalPlanned)), sum(execs.map((w) => Number(homes[w].kpis['plannedVisits'])))]],
       ['people started today', [summary['startedCount'], admin['dayStartedToday']]],
-      ['programmes waiting for the manager', [summary['tpPendingCount'], tpQueue.look.length + tpQueue.clean.length]],
+      ['programmes waiting for the manager', [summary['tpPendingCount'], tpQueue.look.length + tpQueue.clean.length, pulse['tourPrograms']]],
+      ['call reports waiting for the manager', [pulse['dayReports'], dcrQueue.look.length + dcrQueue.clean.length]],
       ['pending approvals of the company', [admin['pendingApprovals'], tpQueue.look.length + tpQueue.clean.length + adminWaits.pagination.totalRecords]],
     ];
     const disagree = table.filter(([, readings]) => new Set(readings.map((v) => JSON.stringify(v))).size !== 1);
@@ -206,6 +209,7 @@ describe('one set of figures after a scripted day', () => {
     const list = (x: unknown) => (Array.isArray(x) ? x : (x as { items: { title: string }[] }).items) as { title: string }[];
     expect(list(await titles('exec')).map((n) => n.title)).toEqual(expect.arrayContaining(['Call report of 2026-12-16 approved', 'Activity request ' + activityRequest + ' approved and passed on']));
     expect(list(await titles('exec2')).map((n) => n.title)).toContain('Tour programme of January 2027 approved');
+    expect(list(await titles('manager')).map((n) => n.title).filter((t) => t === 'Tour programme of January 2027 submitted')).toHaveLength(2);
     // The executive's programme of next month is sent: late reports no longer say there is none.
     const late = await get<{ items: { kind: string }[] }>('exec', '/api/v1/late-reports/mine');
     expect(late.items.map((i) => i.kind)).not.toContain('plan');

@@ -427,13 +427,13 @@ export const budgetRoutes: RouteArea = {
       if (req.body.action === 'Return') {
         move(ctx, r.id, 'Draft', null);
         addStep(ctx, r.id, 'Sent back', user, { stage, level, reason: comments });
-        tellOwner(ctx, user, { ownerId: r.raised_by, type: 'CBR_DECISION', entityType: 'ActivityRequest', entityId: r.id, title: `Activity request ${r.id} sent back`, body: comments });
+        tellOwner(ctx, user, { ownerId: r.raised_by, type: 'CBR_ACTIONED', entityType: 'ActivityRequest', entityId: r.id, title: `Activity request ${r.id} sent back`, body: comments });
         return ok(reread(ctx, user, r.id), { message: 'Sent back.' });
       }
       if (req.body.action === 'Reject') {
         move(ctx, r.id, 'Rejected', null);
         addStep(ctx, r.id, 'Rejected', user, { stage, level, reason: comments });
-        tellOwner(ctx, user, { ownerId: r.raised_by, type: 'CBR_DECISION', entityType: 'ActivityRequest', entityId: r.id, title: `Activity request ${r.id} rejected`, body: comments });
+        tellOwner(ctx, user, { ownerId: r.raised_by, type: 'CBR_ACTIONED', entityType: 'ActivityRequest', entityId: r.id, title: `Activity request ${r.id} rejected`, body: comments });
         return ok(reread(ctx, user, r.id), { message: 'Rejected.' });
       }
       const limit = ctx.db.value('SELECT amount FROM cbr_role_limits WHERE tenant_id = ? AND role_code = ?', [user.tenantId, user.roleCode]) as number | undefined;
@@ -450,7 +450,7 @@ export const budgetRoutes: RouteArea = {
       }
       addStep(ctx, r.id, 'Approved', user, { stage, level, reason: override !== null ? `${comments} (override: ${override})` : comments });
       const passedOn = r.status === 'PendingL2' || (r.status === 'PendingAdmin' && r.needs_finance === 1);
-      tellOwner(ctx, user, { ownerId: r.raised_by, type: 'CBR_DECISION', entityType: 'ActivityRequest', entityId: r.id, title: `Activity request ${r.id} ${passedOn ? 'approved and passed on' : 'approved'}`, body: comments });
+      tellOwner(ctx, user, { ownerId: r.raised_by, type: 'CBR_ACTIONED', entityType: 'ActivityRequest', entityId: r.id, title: `Activity request ${r.id} ${passedOn ? 'approved and passed on' : 'approved'}`, body: comments });
       return ok(reread(ctx, user, r.id), { message: 'Approved.' });
     }));
 

@@ -87,7 +87,7 @@ const daysBetween = (from: string, to: string) => Math.round((Date.parse(`${to}T
 interface Settings { enabled: number; approver: string; value_basis: string; statement_required: number; low_months: number; zero_warning: number; close_day: number }
 /** The notice of a closing-stock entry's decision to its owner. */
 function tellClosingStock(ctx: ServerContext, user: CurrentUser, e: EntryRow, said: string, reason: string | null): void {
-  tellOwner(ctx, user, { ownerId: e.owner_id, type: 'CLOSING_STOCK_DECISION', entityType: 'ClosingStock', entityId: e.id, title: `Closing stock of ${monthTitle(e.year, e.month)} ${said}`, body: reason });
+  tellOwner(ctx, user, { ownerId: e.owner_id, type: said === 'approved' ? 'APPROVAL_APPROVED' : 'APPROVAL_REJECTED', entityType: 'ClosingStock', entityId: e.id, title: `Closing stock of ${monthTitle(e.year, e.month)} ${said}`, body: reason });
 }
 
 interface EntryRow {

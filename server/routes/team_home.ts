@@ -30,7 +30,7 @@ function summaryOf(ctx: ServerContext, user: CurrentUser) {
     .sort((a, b) => b.achievementPercent - a.achievementPercent)
     .map((r, i) => ({ rank: i + 1, ...r }));
   return {
-    tpPendingCount: figures.tourProgrammesWaitingOf(db, ids, month),
+    tpPendingCount: figures.tourProgrammesWaitingOf(db, ids),
     totalTarget: team.target,
     totalAchieved: team.achieved,
     achievementPercent: team.percent,

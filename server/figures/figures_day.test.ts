@@ -151,6 +151,13 @@ describe('one set of figures after a scripted day', () => {
     const tpQueue = await get<{ look: unknown[]; clean: unknown[] }>('manager', '/api/v1/approvals/exceptions/tour-programs');
     const dcrQueue = await get<{ look: unknown[]; clean: unknown[] }>('manager', '/api/v1/approvals/exceptions/dcrs');
     const pulse = (await get<{ notices: Json }>('manager', '/api/v1/me/pulse')).notices;
+    type ReportRow = { userId: number; value: number };
+    const report = async (who: string, key: string) => {
+      const d = await get<ReportRow[] | { rows: ReportRow[] }>(who, `/api/v1/reports/${key}?month=12&year=2026`);
+      return Array.isArray(d) ? d : d.rows;
+    };
+    const valueOf = (rows: ReportRow[], id: number) => rows.find((r) => r.userId === id)?.value;
+    const reports = { achievement: await report('admin', 'achievement'), orders: await report('manager', 'order-booking'), waiting: await report('manager', 'pending-approvals') };
     const adminWaits = (await call('admin', 'GET', '/api/v1/cbr/requisitions?mine_to_action=true&PageNumber=1&PageSize=50')).json() as { pagination: { totalRecords: number } };
     const root = targets.rows.find((r) => r.key === `u${ids.manager}`)!;
     const cost = await get<{ rows: { groupId: number; pob: number }[] }>('admin', '/api/v1/cost-to-serve?month=12&year=2026');
@@ -168,7 +175,8 @@ describe('one set of figures after a scripted day', () => {
       ['executive POB this month', [execRow.pob, cost.rows.find((r) => r.groupId === ids.exec)!.pob, homes.exec.target['achievedAmount']]],
       ['executive target this month', [homes.exec.target['targetAmount'], cards.exec.target['targetAmount'], msi.targetAmount, execRow.target]],
       ['executive achievement this month', [homes.exec.target['achievedAmount'], cards.exec.target['achievedAmount'], msi.achievedAmount, execRow.pob]],
-      ['executive achievement percent', [homes.exec.target['achievementPercent'], cards.exec.target['achievementPercent'], msi.achievementPct]],
+      ['executive achievement percent', [homes.exec.target['achievementPercent'], cards.exec.target['achievementPercent'], msi.achievementPct, valueOf(reports.achievement, ids.exec!)]],
+      ['executive order booking this month', [homes.exec.target['achievedAmount'], valueOf(reports.orders, ids.exec!)]],
       ['executive incentive this month', [cards.exec.incentive['earnedAmount'], sum(payouts.map((p) => p.payoutAmount))]],
       ['team POB today', [summary['pobToday'], sum(execs.map((w) => Number(homes[w].kpis['pobToday'])))]],
       ['company POB today', [admin['pobToday'], summary['pobToday']]],
@@ -178,6 +186,7 @@ describe('one set of figures after a scripted day', () => {
       ['people started today', [summary['startedCount'], admin['dayStartedToday']]],
       ['programmes waiting for the manager', [summary['tpPendingCount'], tpQueue.look.length + tpQueue.clean.length, pulse['tourPrograms']]],
       ['call reports waiting for the manager', [pulse['dayReports'], dcrQueue.look.length + dcrQueue.clean.length]],
+      ['decisions waiting for the manager', [valueOf(reports.waiting, ids.manager!), Number(pulse['tourPrograms']) + Number(pulse['dayReports'])]],
       ['pending approvals of the company', [admin['pendingApprovals'], tpQueue.look.length + tpQueue.clean.length + adminWaits.pagination.totalRecords]],
     ];
     const disagree = table.filter(([, readings]) => new Set(readings.map((v) => JSON.stringify(v))).size !== 1);

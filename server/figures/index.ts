@@ -129,6 +129,14 @@ export function visitsDoneByUser(db: Db, ids: readonly number[], day: string): M
 }
 export const visitsDoneOf = (db: Db, ids: readonly number[], day: string) => total(visitsDoneByUser(db, ids, day));
 
+/** Visits done in a span: each person's distinct clients met per day, added up over the days. */
+export function visitsInSpanByUser(db: Db, ids: readonly number[], span: Span): Map<number, number> {
+  if (ids.length === 0) return new Map();
+  return byUser(db.query<{ user_id: number; n: number }>(
+    `SELECT user_id, SUM(n) n FROM (SELECT r.user_id, COUNT(DISTINCT v.client_id) n FROM dcrs r JOIN dcr_visits v ON v.dcr_id = r.id
+      WHERE r.user_id IN (${marks(ids)}) AND r.dcr_date BETWEEN ? AND ? GROUP BY r.id) GROUP BY user_id`, [...ids, span.from, span.to]));
+}
+
 /** The clients a person's day is measured against. */
 export interface PlannedClient { client_id: number; name: string; type_name: string; area_name: string }
 

@@ -119,6 +119,7 @@ CREATE TABLE IF NOT EXISTS orders (
   UNIQUE (user_id, client_guid)
 );
 CREATE INDEX IF NOT EXISTS orders_user_day ON orders(user_id, order_date);
+CREATE INDEX IF NOT EXISTS orders_client_day ON orders(client_id, order_date);
 CREATE TABLE IF NOT EXISTS next_steps (
   id INTEGER PRIMARY KEY,
   user_id INTEGER NOT NULL,

@@ -78,6 +78,7 @@ describe('one set of figures after a scripted day', () => {
   let execBefore: Json = {};
   let execDcr = 0;
   let orderTotal = 0;
+  let firstClient = 0;
   let notMetBefore = 0;
   const notMet = (health: Json) => Number((health['top'] as { title: string; impactCount?: number }[]).find((f) => f.title === 'Doctors not met for 60 days')?.impactCount);
   const streaksBefore: Record<string, { currentStreak: number; isActiveToday: boolean }> = {};
@@ -103,6 +104,7 @@ describe('one set of figures after a scripted day', () => {
     };
     execDcr = await dcrOf('exec');
     const mine = clientsOf(ids.exec!, 3);
+    firstClient = mine[0]!;
     expect(mine.length).toBe(3);
     await visit('exec', execDcr, mine[0]!, 'day-v1', 1_200, 2);
     await visit('exec', execDcr, mine[1]!, 'day-v2', 800, 1);
@@ -206,6 +208,11 @@ describe('one set of figures after a scripted day', () => {
     const notMetNow = notMet(await get('admin', '/api/v1/company-health/summary'));
     expect(notMetBefore).toBeLessThanOrEqual(doctors);
     expect(notMetNow).toBeLessThan(notMetBefore);
+    // The client met and ordered from today reads so on its intelligence card.
+    expect(await get('exec', `/api/v1/client-intelligence/clients/${firstClient}`)).toMatchObject({ lastVisitDate: TODAY });
+    const card = await get<{ visitsThisMonth: number; ordersLast12: number }>('exec', `/api/v1/client-intelligence/clients/${firstClient}`);
+    expect(card.visitsThisMonth).toBeGreaterThanOrEqual(1);
+    expect(card.ordersLast12).toBeGreaterThanOrEqual(1);
     // A worked day adds itself to the streak.
     for (const w of execs) {
       expect(streaksBefore[w]!.isActiveToday).toBe(false);

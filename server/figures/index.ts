@@ -199,6 +199,15 @@ export function doctorsNotMetOf(db: Db, tenantId: number, day: string, days: num
     [tenantId, daysBefore(day, days - 1), day]) ?? 0);
 }
 
+/** A client's visits on call reports in the span (anyone's), the last day it was seen up to `upTo`, and its orders in the span. */
+export function clientActivityOf(db: Db, clientId: number, month: Span, year: Span): { visits: number; lastSeen: string | null; orders: number } {
+  const visits = Number(db.value(
+    'SELECT COUNT(*) FROM dcr_visits v JOIN dcrs r ON r.id = v.dcr_id WHERE v.client_id = ? AND r.dcr_date BETWEEN ? AND ?', [clientId, month.from, month.to]) ?? 0);
+  const last = db.value('SELECT MAX(r.dcr_date) FROM dcr_visits v JOIN dcrs r ON r.id = v.dcr_id WHERE v.client_id = ? AND r.dcr_date <= ?', [clientId, month.to]);
+  const orders = Number(db.value('SELECT COUNT(*) FROM orders WHERE client_id = ? AND order_date BETWEEN ? AND ?', [clientId, year.from, year.to]) ?? 0);
+  return { visits, lastSeen: typeof last === 'string' ? last : null, orders };
+}
+
 // ---- call reports ----
 
 /** Calls owed: the person's call reports still in draft (not sent). */

@@ -3,8 +3,6 @@
 // its manager, the company); a period a span of days or a list of months "yyyy-MM".
 import type { Db } from '../db.ts';
 import { teamUserIds } from '../auth.ts';
-import { dailyPlanTables } from '../routes/daily_plans.ts';
-import { targetTables } from '../seed/targets.ts';
 
 export interface Span { readonly from: string; readonly to: string }
 
@@ -36,6 +34,11 @@ export function companyScope(db: Db, tenantId: number): number[] {
   return db.query<{ id: number }>('SELECT id FROM users WHERE tenant_id = ? AND deleted = 0 AND is_tenant_admin = 0 ORDER BY id', [tenantId]).map((r) => r.id);
 }
 
+/** Whether an area's table is there (each area makes its own); a figure of a missing table is nothing. */
+function tableExists(db: Db, name: string): boolean {
+  return db.get("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?", [name]) !== undefined;
+}
+
 const byUser = (rows: readonly { user_id: number; n: number | null }[]) => new Map(rows.map((r) => [r.user_id, Number(r.n ?? 0)]));
 const total = (m: ReadonlyMap<number, number>) => [...m.values()].reduce((a, b) => a + b, 0);
 
@@ -43,8 +46,8 @@ const total = (m: ReadonlyMap<number, number>) => [...m.values()].reduce((a, b) 
 
 /** Target: what the company set each person for the months, added up. */
 export function targetByUser(db: Db, ids: readonly number[], months: readonly string[]): Map<number, number> {
-  if (ids.length === 0 || months.length === 0) return new Map();
-  return byUser(targetTables(db).query<{ user_id: number; n: number }>(
+  if (ids.length === 0 || months.length === 0 || !tableExists(db, 'target_months')) return new Map();
+  return byUser(db.query<{ user_id: number; n: number }>(
     `SELECT user_id, SUM(target) n FROM target_months WHERE user_id IN (${marks(ids)}) AND month IN (${marks(months)}) GROUP BY user_id`, [...ids, ...months]));
 }
 export const targetOf = (db: Db, ids: readonly number[], months: readonly string[]) => total(targetByUser(db, ids, months));
@@ -111,8 +114,8 @@ export interface Secondary { assigned: number; unassigned: number; toCome: numbe
 
 /** Secondary sales: the stockists' uploaded sales of the months, through retailers held by the person or by nobody. */
 export function secondaryByUser(db: Db, ids: readonly number[], months: readonly string[]): Map<number, Secondary> {
-  if (ids.length === 0 || months.length === 0) return new Map();
-  return new Map(targetTables(db).query<{ user_id: number; a: number; u: number; c: number; parts: number }>(
+  if (ids.length === 0 || months.length === 0 || !tableExists(db, 'secondary_months')) return new Map();
+  return new Map(db.query<{ user_id: number; a: number; u: number; c: number; parts: number }>(
     `SELECT user_id, SUM(assigned) a, SUM(unassigned) u, SUM(to_come) c, SUM(state = 'part') parts FROM secondary_months
       WHERE month IN (${marks(months)}) AND user_id IN (${marks(ids)}) GROUP BY user_id`, [...months, ...ids])
     .map((r) => [r.user_id, { assigned: r.a, unassigned: r.u, toCome: r.c, part: r.parts > 0 }]));
@@ -142,8 +145,7 @@ export interface PlannedClient { client_id: number; name: string; type_name: str
 
 /** Visits planned: the day's submitted plan when there is one, else the approved tour programme's clients of the day. */
 export function plannedClientsOf(db: Db, userId: number, day: string): PlannedClient[] {
-  dailyPlanTables(db);
-  const plan = db.get<{ id: number }>("SELECT id FROM daily_plans WHERE user_id = ? AND plan_date = ? AND status = 'Submitted'", [userId, day]);
+  const plan = !tableExists(db, 'daily_plans') ? undefined : db.get<{ id: number }>("SELECT id FROM daily_plans WHERE user_id = ? AND plan_date = ? AND status = 'Submitted'", [userId, day]);
   if (plan) {
     return db.query<PlannedClient>(
       `SELECT pc.client_id, c.name, t.name AS type_name, a.name AS area_name
@@ -280,10 +282,6 @@ export function callReportsWaitingOf(db: Db, ids: readonly number[]): number {
   return Number(db.value(`SELECT COUNT(*) FROM dcrs WHERE user_id IN (${marks(ids)}) AND status = 'Submitted'`, ids) ?? 0);
 }
 
-/** The tables a count may read, when some area has made them (they are made by their own routes). */
-function tableExists(db: Db, name: string): boolean {
-  return db.get("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?", [name]) !== undefined;
-}
 
 /** Activity requests waiting with the company's administrator: raised, past the manager, not yet past the administrator. */
 export function activityRequestsWaitingWithAdminOf(db: Db, tenantId: number): number {

@@ -140,15 +140,17 @@ test('scorecard: opened from the home tab\'s momentum card, the month before ask
   const screen = page.getByTestId('performance-screen');
   await expect(screen).toBeVisible();
   // The streak is counted from the representative's call reports: a fresh copy has worked no day yet.
-  const card = ((await (await answer).json()) as { data: { streak: { currentStreak: number; bestStreak: number; isActiveToday: boolean } } }).data;
+  const card = ((await (await answer).json()) as { data: { streak: { currentStreak: number; bestStreak: number; isActiveToday: boolean }; rank: { myRank: number; peerCount: number } } }).data;
+  // A copy reports to nobody: among its peers it stands alone.
+  expect(card.rank).toEqual({ myRank: 1, peerCount: 1, gapToNext: null });
   expect(card.streak).toEqual({ currentStreak: 0, bestStreak: 0, isActiveToday: false });
   await expect(screen.getByTestId('perf-month')).toHaveText(monthName(new Date()));
   await expect(screen.getByTestId('perf-target-pct')).toHaveText(/^\d+\.\d%$/);
   await expect(screen.getByTestId('perf-streak-days')).toHaveText('0 days');
   await expect(screen.getByTestId('perf-streak')).toContainText('Start a streak with a call today.');
   await expect(screen.getByTestId('perf-due-today')).toHaveCount(0);
-  await expect(screen.getByTestId('perf-rank')).toContainText('Rank 3 of 12');
-  await expect(screen.getByTestId('perf-rank')).toContainText('₹18.5K behind rank 2');
+  await expect(screen.getByTestId('perf-rank')).toContainText('Rank 1 of 1');
+  await expect(screen.getByTestId('perf-rank')).toContainText('You lead your peers.');
   await expect(screen.getByTestId('perf-band')).toHaveText('Watch');
   await expect(screen.getByTestId('perf-trend')).toBeVisible();
 
@@ -166,7 +168,7 @@ test('scorecard: opened from the home tab\'s momentum card, the month before ask
   await page.goBack();
   const stats = page.getByTestId('account-stats');
   await expect(stats).toContainText(String(card.streak.currentStreak));
-  await expect(stats).toContainText('#3');
+  await expect(stats).toContainText('#1');
   await expect(stats).toContainText(/\d+%/);
 });
 

@@ -147,7 +147,8 @@ describe('one set of figures after a scripted day', () => {
     const companyTargets = await get<{ rows: { key: string; target: number; pob: number }[] }>('admin', '/api/v1/targets/achievement?period_type=FinancialYear&year=2026&period=Dec');
     const command = await get<Json>('admin', '/api/v1/command-center');
     const homes = { exec: await get<{ kpis: Json; target: Json }>('exec', '/api/v1/mobile/home'), exec2: await get<{ kpis: Json; target: Json }>('exec2', '/api/v1/mobile/home') };
-    const cards = { exec: await get<{ target: Json; streak: Json; incentive: Json }>('exec', '/api/v1/me/scorecard'), exec2: await get<{ target: Json; streak: Json; incentive: Json }>('exec2', '/api/v1/me/scorecard') };
+    type Card = { target: Json; streak: Json; incentive: Json; rank: { myRank: number; peerCount: number; gapToNext: number | null } };
+    const cards = { exec: await get<Card>('exec', '/api/v1/me/scorecard'), exec2: await get<Card>('exec2', '/api/v1/me/scorecard') };
     const payouts = await get<{ planCode: string; payoutAmount: number; targetAmount: number; achievedAmount: number; achievementPct: number }[]>('exec', '/api/v1/incentives/payouts/my');
     const msi = payouts.find((p) => p.planCode === 'MSI')!;
     const tpQueue = await get<{ look: unknown[]; clean: unknown[] }>('manager', '/api/v1/approvals/exceptions/tour-programs');
@@ -213,6 +214,12 @@ describe('one set of figures after a scripted day', () => {
     const card = await get<{ visitsThisMonth: number; ordersLast12: number }>('exec', `/api/v1/client-intelligence/clients/${firstClient}`);
     expect(card.visitsThisMonth).toBeGreaterThanOrEqual(1);
     expect(card.ordersLast12).toBeGreaterThanOrEqual(1);
+    // The two executives rank against each other by the month's achievement, the gap being the difference.
+    const [top, next] = execs.map((w) => ({ w, achieved: Number(cards[w].target['achievedAmount']), rank: cards[w].rank }))
+      .sort((a, b) => a.rank.myRank - b.rank.myRank);
+    expect([top!.rank.myRank, next!.rank.myRank, top!.rank.peerCount, next!.rank.peerCount]).toEqual([1, 2, 2, 2]);
+    expect(top!.achieved).toBeGreaterThanOrEqual(next!.achieved);
+    expect([top!.rank.gapToNext, next!.rank.gapToNext]).toEqual([null, top!.achieved - next!.achieved]);
     // A worked day adds itself to the streak.
     for (const w of execs) {
       expect(streaksBefore[w]!.isActiveToday).toBe(false);

@@ -231,6 +231,25 @@ export function callReportSentOn(db: Db, ids: readonly number[], day: string): S
   return new Set(db.query<{ user_id: number }>(`SELECT user_id FROM dcrs WHERE dcr_date = ? AND status <> 'Draft' AND user_id IN (${marks(ids)})`, [day, ...ids]).map((r) => r.user_id));
 }
 
+// ---- rank ----
+
+/**
+ * Rank: the person's place among his peers (those reporting to the same manager, the person among them) by
+ * the month's achievement, ties by who came first; the gap is what the one just above booked more (none for the first).
+ */
+export function rankOf(db: Db, userId: number, month: string): { myRank: number; peerCount: number; gapToNext: number | null } {
+  const manager = db.value('SELECT manager_id FROM users WHERE id = ?', [userId]);
+  const peers = typeof manager === 'number'
+    ? db.query<{ id: number }>('SELECT id FROM users WHERE manager_id = ? AND deleted = 0 AND active = 1 ORDER BY id', [manager]).map((r) => r.id)
+    : [userId];
+  if (!peers.includes(userId)) peers.push(userId);
+  const pob = pobByUser(db, peers, monthSpan(month));
+  const ranked = [...peers].sort((a, b) => (pob.get(b) ?? 0) - (pob.get(a) ?? 0) || a - b);
+  const at = ranked.indexOf(userId);
+  const above = at > 0 ? pob.get(ranked[at - 1]!) ?? 0 : null;
+  return { myRank: at + 1, peerCount: peers.length, gapToNext: above === null ? null : Math.round(above - (pob.get(userId) ?? 0)) };
+}
+
 // ---- streak ----
 
 /**

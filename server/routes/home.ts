@@ -158,7 +158,7 @@ export const homeRoutes: RouteArea = {
         target: { hasTarget: targetAmount > 0, gap, achievementPercent: mine.percent, achievedAmount, targetAmount },
         pace: { onTrack: perDay <= 15_000, workingDaysRemaining: remaining, projectedAmount: achievedAmount + remaining * 15_000, requiredPerDay: perDay },
         streak: current ? { currentStreak: streak.current, bestStreak: streak.best, isActiveToday: streak.activeToday } : { currentStreak: 0, bestStreak: streak.best, isActiveToday: false },
-        rank: { myRank: 3, peerCount: 12, gapToNext: 18_500 },
+        rank: figures.rankOf(ctx.db, user.id, key),
         incentive: { earnedAmount: earned, amountToNextSlab: gap > 0 ? gap : null, nextSlabPct: gap > 0 ? 100 : null },
         quality: {
           band: 'Watch', score: 68, calls: 142, workingDays: 19, callAverage: 7.47, pobPerCall: 1850,

@@ -14,7 +14,8 @@ const roles = [
     subtitle: 'Medical Representative - Velmora Pharma',
     rows: ['myPerformance', 'mySampleStock', 'callPlan', 'offlineVisuals'],
     notRows: ['masterData'],
-    stats: ['4', 'day streak', '#3', 'of 12 peers', /\d+%/, 'of target'],
+    // A fresh copy has worked no day yet and reports to nobody: the streak and the rank its records give.
+    stats: ['0', 'day streak', '#1', /of 1 peers?/, /\d+%/, 'of target'],
   },
   {
     role: 'manager',

@@ -137,10 +137,13 @@ test('as the administrator the command centre and cost to serve', async ({ page 
   await expect(cc.root.getByTestId('cc-tier')).toHaveText(['Platinum - 4', 'Gold - 11', 'Silver - 23', 'Bronze - 40']);
   await expect(cc.root.getByTestId('cc-warnings-value')).toHaveAttribute('data-tone', '#f59e0b');
   await page.goBack();
+  const answer = page.waitForResponse((r) => r.url().includes('/api/v1/cost-to-serve') && r.ok());
   const cost = await new BoardPage(page, 'cost-board').openFromAdminHome('cost-to-serve');
+  // Each person's POB is the month's orders: those who booked none carry the chip.
+  const rows = ((await (await answer).json()) as { data: { rows: { pob: number }[] } }).data.rows;
   await expect(cost.root.getByTestId('cost-total')).toHaveText(/^₹[\d,]+$/);
-  await expect(cost.root.getByTestId('cost-row').first()).toBeVisible();
-  await expect(cost.root.getByTestId('cost-chip').getByText('No POB')).toHaveCount(1);
+  await expect(cost.root.getByTestId('cost-row')).toHaveCount(rows.length);
+  await expect(cost.root.getByTestId('cost-chip').getByText('No POB')).toHaveCount(rows.filter((r) => !(r.pob > 0)).length);
 });
 
 test('as an executive a board shows the server\'s refusal with the retry', async ({ page }) => {

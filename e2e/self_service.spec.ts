@@ -1,7 +1,8 @@
 import { expect, test } from '@playwright/test';
 import { ClientPickerPage } from './pages/picker_page';
 import { MasterPage } from './pages/master_pages';
-import { openFromAccount, openedLinks, pickDay, recordWindowOpen, requestsOf, signedInRep, snack } from './pages/self_service_pages';
+import { copyDemoUser, signInWith } from './pages/account_pages';
+import { openFromAccount, openedLinks, pickDay, placeOrderToday, recordWindowOpen, requestsOf, signedInRep, snack } from './pages/self_service_pages';
 
 const monthName = (d: Date) => d.toLocaleString('en', { month: 'long', year: 'numeric', timeZone: 'Asia/Kolkata' });
 
@@ -22,14 +23,17 @@ test('current schemes: each offer worded, the product or the whole range, the va
 
 test('incentives: this month\'s payouts, across the year end both ways, and offline the retry', async ({ page, context }) => {
   await signedInRep(page);
+  const answer = page.waitForResponse((r) => r.url().includes('/api/v1/incentives/payouts/my') && r.ok());
   const screen = await openFromAccount(page, 'myIncentive', 'incentive-screen');
   const month = screen.getByTestId('incentive-month');
+  // The sales incentive follows the month's orders: the card shows what the server worked out.
+  const sales = ((await (await answer).json()) as { data: { payoutAmount: number }[] }).data[0]!;
   const now = new Date();
   await expect(month).toHaveText(monthName(now));
   await expect(screen.getByTestId('payout-card')).toHaveCount(2);
   await expect(screen.getByTestId('payout-title')).toHaveText(['Monthly sales incentive', 'FOCUS-Q']);
   await expect(screen.getByTestId('payout-status')).toHaveText(['Approved', 'Draft']);
-  await expect(screen.getByTestId('payout-amount').first()).toHaveText('₹12,500');
+  await expect(screen.getByTestId('payout-amount').first()).toHaveText(`₹${new Intl.NumberFormat('en').format(sales.payoutAmount)}`);
   await expect(screen.getByTestId('payout-card').nth(1)).toContainText('87.5%');
 
   // Forward to January of next year, then back over the year end to December.
@@ -127,17 +131,26 @@ test('learning: a blank answer is refused, a right one acknowledged with the tic
 });
 
 test('scorecard: opened from the home tab\'s momentum card, the month before asked by month and year; the account header\'s stats row', async ({ page }) => {
-  const user = await signedInRep(page);
+  // An order of today gives the month something achieved, so that the trend has a bar to draw.
+  const user = await copyDemoUser(page.request, 'executive');
+  await placeOrderToday(page.request, user);
+  await signInWith(page, user);
+  const answer = page.waitForResponse((r) => r.url().includes('/api/v1/me/scorecard') && r.ok());
   await page.getByTestId('home-momentum').click();
   const screen = page.getByTestId('performance-screen');
   await expect(screen).toBeVisible();
+  // The streak is counted from the representative's call reports: a fresh copy has worked no day yet.
+  const card = ((await (await answer).json()) as { data: { streak: { currentStreak: number; bestStreak: number; isActiveToday: boolean }; rank: { myRank: number; peerCount: number } } }).data;
+  // A copy reports to nobody: among its peers it stands alone.
+  expect(card.rank).toEqual({ myRank: 1, peerCount: 1, gapToNext: null });
+  expect(card.streak).toEqual({ currentStreak: 0, bestStreak: 0, isActiveToday: false });
   await expect(screen.getByTestId('perf-month')).toHaveText(monthName(new Date()));
   await expect(screen.getByTestId('perf-target-pct')).toHaveText(/^\d+\.\d%$/);
-  await expect(screen.getByTestId('perf-streak-days')).toHaveText('4 days');
-  await expect(screen.getByTestId('perf-streak')).toContainText('Your best is 9 days.');
-  await expect(screen.getByTestId('perf-due-today')).toHaveText('Due today');
-  await expect(screen.getByTestId('perf-rank')).toContainText('Rank 3 of 12');
-  await expect(screen.getByTestId('perf-rank')).toContainText('₹18.5K behind rank 2');
+  await expect(screen.getByTestId('perf-streak-days')).toHaveText('0 days');
+  await expect(screen.getByTestId('perf-streak')).toContainText('Start a streak with a call today.');
+  await expect(screen.getByTestId('perf-due-today')).toHaveCount(0);
+  await expect(screen.getByTestId('perf-rank')).toContainText('Rank 1 of 1');
+  await expect(screen.getByTestId('perf-rank')).toContainText('You lead your peers.');
   await expect(screen.getByTestId('perf-band')).toHaveText('Watch');
   await expect(screen.getByTestId('perf-trend')).toBeVisible();
 
@@ -154,8 +167,8 @@ test('scorecard: opened from the home tab\'s momentum card, the month before ask
   await openFromAccount(page, 'myPerformance', 'performance-screen');
   await page.goBack();
   const stats = page.getByTestId('account-stats');
-  await expect(stats).toContainText('4');
-  await expect(stats).toContainText('#3');
+  await expect(stats).toContainText(String(card.streak.currentStreak));
+  await expect(stats).toContainText('#1');
   await expect(stats).toContainText(/\d+%/);
 });
 

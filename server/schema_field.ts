@@ -79,6 +79,7 @@ CREATE TABLE IF NOT EXISTS dcr_visits (
   UNIQUE (user_id, client_guid)
 );
 CREATE INDEX IF NOT EXISTS dcr_visits_dcr ON dcr_visits(dcr_id);
+CREATE INDEX IF NOT EXISTS dcr_visits_client ON dcr_visits(client_id);
 CREATE TABLE IF NOT EXISTS dcr_visit_photos (
   id INTEGER PRIMARY KEY,
   visit_id INTEGER NOT NULL REFERENCES dcr_visits(id),
@@ -121,6 +122,7 @@ CREATE TABLE IF NOT EXISTS orders (
 );
 CREATE INDEX IF NOT EXISTS orders_day ON orders(order_date);
 CREATE INDEX IF NOT EXISTS orders_user_day ON orders(user_id, order_date);
+CREATE INDEX IF NOT EXISTS orders_client_day ON orders(client_id, order_date);
 CREATE TABLE IF NOT EXISTS next_steps (
   id INTEGER PRIMARY KEY,
   user_id INTEGER NOT NULL,

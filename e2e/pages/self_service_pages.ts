@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { AccountTab, copyDemoUser, signInWith, type DemoUser } from './account_pages';
 
 /** A fresh copy of the demo representative, signed in on the home tab. */
@@ -6,6 +6,19 @@ export async function signedInRep(page: Page): Promise<DemoUser> {
   const user = await copyDemoUser(page.request, 'executive');
   await signInWith(page, user);
   return user;
+}
+
+/** An order of today placed by `user` on one of his clients, as the order page places it. */
+export async function placeOrderToday(request: APIRequestContext, user: { email: string; password: string }): Promise<void> {
+  const login = await request.post('/api/auth/login', { data: { email: user.email, password: user.password, appCode: 'MVNAPP' } });
+  const token = ((await login.json()) as { accessToken: string }).accessToken;
+  const headers = { authorization: `Bearer ${token}` };
+  const clients = ((await (await request.get('/api/v1/clients?PageNumber=1&PageSize=5', { headers })).json()) as { data: { clientId?: number; id?: number }[] }).data;
+  const day = new Date(Date.now() + 330 * 60_000).toISOString().slice(0, 10);
+  const r = await request.post('/api/v1/orders', {
+    headers, data: { client_guid: `agree-${Date.now()}`, client_id: clients[0]!.clientId ?? clients[0]!.id, order_date: day, lines: [{ product_id: 1, qty: 40 }] },
+  });
+  expect(r.ok(), await r.text()).toBe(true);
 }
 
 /** Opens a page from the account menu by its row, and waits for the page. */

@@ -5,6 +5,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { currentUser, requireActFor, teamUserIds } from '../auth.ts';
 import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
 import type { Db } from '../db.ts';
+import { tellCallReport, tellProgramme } from './decision_notices.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { replayable } from '../idempotency.ts';
 import { Body, Id, IdParams, Maybe, OptionalBody } from '../validation.ts';
@@ -142,6 +143,7 @@ function approveCleanDcrs(ctx: ServerContext, user: CurrentUser, ids: readonly n
     if (r.status !== 'Submitted' || dcrReasons(db, id).length > 0) { skipped.push(`${r.full_name}, ${r.dcr_date}`); continue; }
     db.run("UPDATE dcrs SET status = 'Approved' WHERE id = ?", [id]);
     db.run('INSERT INTO dcr_decisions (dcr_id, user_id, verb, remarks, created_at) VALUES (?, ?, ?, NULL, ?)', [id, user.id, 'approve', ctx.nowSeconds()]);
+    tellCallReport(ctx, user, r, 'approve', null);
     approvedIds.push(id);
   }
   return { approved: approvedIds.length, skipped, approvedIds };
@@ -167,6 +169,8 @@ function setProgrammeStatus(ctx: ServerContext, user: CurrentUser, id: number, s
   const ts = ctx.nowSeconds();
   if (status === 'Approved') ctx.db.run('UPDATE tour_plans SET status = ?, remarks = ?, approved_by = ?, approved_at = ?, updated_at = ? WHERE id = ?', [status, remarks, user.id, ts, ts, id]);
   else ctx.db.run('UPDATE tour_plans SET status = ?, remarks = ?, updated_at = ? WHERE id = ?', [status, remarks, ts, id]);
+  const p = ctx.db.get<{ id: number; user_id: number; month: string }>('SELECT id, user_id, month FROM tour_plans WHERE id = ?', [id]);
+  if (p) tellProgramme(ctx, user, p, status, remarks);
 }
 
 /** The programme, checked: of the company (404), of someone the caller is above and not the caller's own (403), submitted (409). */

@@ -9,6 +9,7 @@ import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { replayable } from '../idempotency.ts';
 import { boardTables, hasFigures, redemptionsOf, seedBoards } from '../seed/boards.ts';
+import * as figures from '../figures/index.ts';
 import { Body, FREE_TEXT_MAX, Id, IdParams, Nullable, OneOf } from '../validation.ts';
 
 const MANAGER_ROLES = new Set(['NSM', 'ZSM', 'RSM', 'ASM']);
@@ -98,9 +99,10 @@ function territoryRows(people: Person[], y: number, m: number) {
   });
 }
 
-function costToServe(people: Person[], y: number, m: number) {
-  const rows = people.map((p, i) => {
-    const pob = i === 0 ? 0 : 50_000 + figure(p.id, y, m, 12, 150_000);
+function costToServe(ctx: ServerContext, people: Person[], y: number, m: number) {
+  const pobs = figures.pobByUser(ctx.db, people.map((p) => p.id), figures.monthSpan(`${y}-${pad(m)}`));
+  const rows = people.map((p) => {
+    const pob = pobs.get(p.id) ?? 0;
     const cost = 5_000 + figure(p.id, y, m, 13, 40_000) + 0.9;
     return { groupId: p.id, groupName: p.full_name, totalCost: cost, pob, ...(pob > 0 ? { costPct: Math.round((cost / pob) * 1000) / 10 } : {}) };
   });
@@ -112,13 +114,16 @@ function costToServe(people: Person[], y: number, m: number) {
   };
 }
 
-function commandCenter(ctx: ServerContext, people: Person[], y: number, m: number) {
-  const pob = people.reduce((a, p) => a + 100_000 + figure(p.id, y, m, 14, 200_000), 0) + 0.5;
-  const target = people.length * 250_000;
-  const achieved = pob * 0.9;
+function commandCenter(ctx: ServerContext, people: Person[], y: number, m: number, day: string) {
+  const month = `${y}-${pad(m)}`;
+  const a = figures.achievementOf(ctx.db, people.map((p) => p.id), [month]);
+  // The month's run rate so far carried to its end.
+  const days = Number(figures.monthSpan(month).to.slice(8));
+  const elapsed = Math.max(1, Number(day.slice(8)));
+  const projected = Math.round((a.achieved / elapsed) * days);
   return {
-    totalPob: pob, totalTarget: target, achievementPercent: target > 0 ? Math.round((achieved / target) * 1000) / 10 : 0, achievedSales: achieved,
-    forecast: { onTrack: achieved >= target * 0.8, projectedAchievementPercent: target > 0 ? (achieved / target) * 110 : 0, projectedThisMonthPob: pob * 1.1, nextMonthPob: pob * 1.05, runRateBasis: 'Run rate of the last 14 days' },
+    totalPob: a.achieved, totalTarget: a.target, achievementPercent: a.percent, achievedSales: a.achieved,
+    forecast: { onTrack: projected >= a.target * 0.8, projectedAchievementPercent: a.target > 0 ? Math.round((projected / a.target) * 1000) / 10 : 0, projectedThisMonthPob: projected, nextMonthPob: projected, runRateBasis: 'Run rate of this month so far' },
     tierMix: [{ tier: 'Platinum', count: 4 }, { tier: 'Gold', count: 11 }, { tier: 'Silver', count: 23 }, { tier: 'Bronze', count: 40 }],
     criticalAlerts: figure(people[0]?.id ?? 1, y, m, 15, 3), warningAlerts: 3,
   };
@@ -160,13 +165,13 @@ export const boardRoutes: RouteArea = {
       const user = currentUser(req);
       adminOnly(user);
       const people = monthOf(user, req.query.year, req.query.month);
-      return ok(people ? costToServe(people, req.query.year, req.query.month) : null);
+      return ok(people ? costToServe(ctx, people, req.query.year, req.query.month) : null);
     });
     app.get('/api/v1/command-center', async (req) => {
       const user = currentUser(req);
       adminOnly(user);
-      const { month } = companyToday(ctx, user.tenantId);
-      return ok(commandCenter(ctx, scopeOf(ctx, user), Number(month.slice(0, 4)), Number(month.slice(5, 7))));
+      const { day, month } = companyToday(ctx, user.tenantId);
+      return ok(commandCenter(ctx, scopeOf(ctx, user), Number(month.slice(0, 4)), Number(month.slice(5, 7)), day));
     });
     app.get('/api/v1/schemes/redemptions', { schema: { querystring: MonthQuery } }, async (req) => {
       const user = currentUser(req);

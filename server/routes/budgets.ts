@@ -8,6 +8,7 @@ import { currentUser } from '../auth.ts';
 import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
 import type { Db } from '../db.ts';
 import { ApiError, ok, okPage, readPaging } from '../envelope.ts';
+import { tellOwner } from './decision_notices.ts';
 import { replayable } from '../idempotency.ts';
 import { insertRequisition, LIVE_STATUSES, writeContent, budgetChoicesOf } from '../seed/budgets.ts';
 import { Body, CalendarDate, Id, ID_MAX, IdParams, Maybe, Money, Nullable, OneOf, PagingQuery } from '../validation.ts';
@@ -427,11 +428,13 @@ export const budgetRoutes: RouteArea = {
       if (req.body.action === 'Return') {
         move(ctx, r.id, 'Draft', null);
         addStep(ctx, r.id, 'Sent back', user, { stage, level, reason: comments });
+        tellOwner(ctx, user, { ownerId: r.raised_by, type: 'CBR_ACTIONED', entityType: 'ActivityRequest', entityId: r.id, title: `Activity request ${r.id} sent back`, body: comments });
         return ok(reread(ctx, user, r.id), { message: 'Sent back.' });
       }
       if (req.body.action === 'Reject') {
         move(ctx, r.id, 'Rejected', null);
         addStep(ctx, r.id, 'Rejected', user, { stage, level, reason: comments });
+        tellOwner(ctx, user, { ownerId: r.raised_by, type: 'CBR_ACTIONED', entityType: 'ActivityRequest', entityId: r.id, title: `Activity request ${r.id} rejected`, body: comments });
         return ok(reread(ctx, user, r.id), { message: 'Rejected.' });
       }
       const limit = ctx.db.value('SELECT amount FROM cbr_role_limits WHERE tenant_id = ? AND role_code = ?', [user.tenantId, user.roleCode]) as number | undefined;
@@ -447,6 +450,8 @@ export const budgetRoutes: RouteArea = {
         if (r.needs_finance === 1) ctx.db.run("UPDATE cbr_clients SET money_state = 'Deposited', money_held = COALESCE(budget_amount, 0) WHERE cbr_id = ?", [r.id]);
       }
       addStep(ctx, r.id, 'Approved', user, { stage, level, reason: override !== null ? `${comments} (override: ${override})` : comments });
+      const passedOn = r.status === 'PendingL2' || (r.status === 'PendingAdmin' && r.needs_finance === 1);
+      tellOwner(ctx, user, { ownerId: r.raised_by, type: 'CBR_ACTIONED', entityType: 'ActivityRequest', entityId: r.id, title: `Activity request ${r.id} ${passedOn ? 'approved and passed on' : 'approved'}`, body: comments });
       return ok(reread(ctx, user, r.id), { message: 'Approved.' });
     }));
 

@@ -7,6 +7,7 @@ import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
 import type { Db, SqlParam } from '../db.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { PICTURE_TYPES, readForm } from '../forms.ts';
+import { monthTitle, tellOwner } from './decision_notices.ts';
 import { replayable } from '../idempotency.ts';
 import { copyUser } from '../seed/account.ts';
 import { companyYearMonth, seedClosingStockScenarios } from '../seed/closing_stock.ts';
@@ -86,6 +87,11 @@ const ymIndex = ({ year, month }: YM) => year * 12 + month;
 const daysBetween = (from: string, to: string) => Math.round((Date.parse(`${to}T00:00:00Z`) - Date.parse(`${from}T00:00:00Z`)) / 86_400_000);
 
 interface Settings { enabled: number; approver: string; value_basis: string; statement_required: number; low_months: number; zero_warning: number; close_day: number }
+/** The notice of a closing-stock entry's decision to its owner. */
+function tellClosingStock(ctx: ServerContext, user: CurrentUser, e: EntryRow, said: string, reason: string | null): void {
+  tellOwner(ctx, user, { ownerId: e.owner_id, type: said === 'approved' ? 'APPROVAL_APPROVED' : 'APPROVAL_REJECTED', entityType: 'ClosingStock', entityId: e.id, title: `Closing stock of ${monthTitle(e.year, e.month)} ${said}`, body: reason });
+}
+
 interface EntryRow {
   id: number; owner_id: number; stockist_id: number; year: number; month: number; status: string; reopened: number; manager_approved: number;
   as_on: string | null; remark: string | null; statement_name: string | null; statement_type: string | null; has_statement: number;
@@ -522,6 +528,7 @@ export const closingStockRoutes: RouteArea = {
       ctx.db.run('INSERT INTO cs_events (entry_id, at, action, who, reason) VALUES (?, ?, ?, ?, ?)', [
         e.id, at, firstOfTwo ? 'ManagerApproved' : approve ? 'Approved' : 'SentBack', user.fullName, approve ? null : reason ?? null,
       ]);
+      if (!firstOfTwo) tellClosingStock(ctx, user, e, approve ? 'approved' : 'sent back', approve ? null : reason?.trim() ?? null);
       return ok(true);
     }));
 
@@ -536,6 +543,7 @@ export const closingStockRoutes: RouteArea = {
         const at = new Date(ctx.now()).toISOString();
         ctx.db.run("UPDATE cs_entries SET status = 'Approved', decided_by = ?, decided_at = ? WHERE id = ?", [user.fullName, at, id]);
         ctx.db.run("INSERT INTO cs_events (entry_id, at, action, who) VALUES (?, ?, 'Approved', ?)", [id, at, user.fullName]);
+        tellClosingStock(ctx, user, e, 'approved', null);
         approved++;
       }
       return ok({ approved });

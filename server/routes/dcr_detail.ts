@@ -4,6 +4,7 @@ import { Type } from '@sinclair/typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { canActFor, currentUser } from '../auth.ts';
 import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
+import { tellCallReport } from './decision_notices.ts';
 import { ApiError, ok, type Envelope } from '../envelope.ts';
 import { replayable } from '../idempotency.ts';
 import { Body, Id, IdParams, Maybe, OptionalBody } from '../validation.ts';
@@ -116,6 +117,7 @@ function decide(ctx: ServerContext, user: CurrentUser, r: ReportRow, verb: strin
   ctx.db.transaction(() => {
     ctx.db.run('UPDATE dcrs SET status = ?, remarks = COALESCE(?, remarks) WHERE id = ?', [status, remarks, r.id]);
     ctx.db.run('INSERT INTO dcr_decisions (dcr_id, user_id, verb, remarks, created_at) VALUES (?, ?, ?, ?, ?)', [r.id, user.id, verb, remarks, ctx.nowSeconds()]);
+    tellCallReport(ctx, user, r, verb, remarks);
   });
   return ok({ dcrId: r.id, status });
 }

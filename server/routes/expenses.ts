@@ -8,6 +8,7 @@ import { currentUser } from '../auth.ts';
 import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { requireContent, safeFileName } from '../forms.ts';
+import { addNotice } from './notifications.ts';
 import { replayable } from '../idempotency.ts';
 import { ESTIMATED_LEG_KM, RATE_PER_KM, seedExpensesFor, UNMAPPED_PLACES } from '../seed/expenses.ts';
 import { Body, CalendarDate, Distance, Id, IdParams, Maybe, Money, MonthOfYear, OneOf, Year } from '../validation.ts';
@@ -463,6 +464,13 @@ export const expenseTestControls: RouteArea = {
           break;
         }
       }
+      // The desk's decision tells the claimant.
+      const told: Record<string, [string, string]> = {
+        reduce: ['EXPENSE_CHANGED', 'changed'], askBill: ['EXPENSE_BILL_WANTED', 'needs a bill'], approve: ['EXPENSE_APPROVED', 'approved'],
+        reject: ['EXPENSE_SENT_BACK', 'sent back'], disburse: ['EXPENSE_PAID', 'paid'],
+      };
+      const t = told[b.action];
+      if (t) addNotice(ctx, c.user_id, { type: t[0], title: `Expense claim of ${pad(c.claim_month)}/${c.claim_year} ${t[1]}`, body: `By ${who}`, entityType: 'ExpenseClaim', entityId: c.id });
       return ok({ expenseClaimId: c.id });
     });
   },

@@ -8,8 +8,9 @@ import type { Db } from '../db.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { Body, Id, Maybe } from '../validation.ts';
 import { leaveTodayOf } from './leaves.ts';
-import { samplesGivenOn } from './visit_figures.ts';
-import { submittedPlanClients } from './daily_plans.ts';
+import * as figures from '../figures/index.ts';
+import { seedUser } from './self_service.ts';
+import type { PlannedClient } from '../figures/index.ts';
 import { companyToday } from '../company_day.ts';
 
 
@@ -41,7 +42,6 @@ export function standingOf(ctx: ServerContext, user: CurrentUser, month: string,
   };
 }
 
-interface PlannedClient { client_id: number; name: string; type_name: string; area_name: string }
 
 function homeOf(ctx: ServerContext, user: CurrentUser) {
   const db = homeTables(ctx.db);
@@ -51,24 +51,15 @@ function homeOf(ctx: ServerContext, user: CurrentUser) {
     'SELECT leave_json, activity_type, activity_part, needs_plan FROM home_day_extras WHERE user_id = ? AND day_date = ?', [user.id, day]);
   const declared = db.get<{ activity_type: string; activity_part: string | null }>('SELECT activity_type, activity_part FROM attendance_activities WHERE user_id = ? AND day_date = ? ORDER BY id DESC LIMIT 1', [user.id, day]);
   const manager = db.get<{ full_name: string }>('SELECT m.full_name FROM users u JOIN users m ON m.id = u.manager_id WHERE u.id = ?', [user.id]);
-  const tourPlanned = db.query<PlannedClient>(
-    `SELECT c.id AS client_id, c.name, t.name AS type_name, a.name AS area_name
-       FROM tour_plan_days d JOIN tour_plans p ON p.id = d.tour_plan_id AND p.status = 'Approved' AND p.deleted = 0
-       JOIN tour_plan_day_clients dc ON dc.day_id = d.id JOIN clients c ON c.id = dc.client_id
-       JOIN client_types t ON t.id = c.client_type_id JOIN areas a ON a.id = c.area_id
-      WHERE d.user_id = ? AND d.plan_date = ? AND d.deleted = 0 ORDER BY dc.position`, [user.id, day]);
-  // The day's submitted plan, when there is one, is what the day is measured against.
-  const planned: PlannedClient[] = submittedPlanClients(ctx.db, user.id, day) ?? tourPlanned;
+  const planned: PlannedClient[] = figures.plannedClientsOf(ctx.db, user.id, day);
   const visited = new Set(db.query<{ client_id: number }>(
     'SELECT v.client_id FROM dcr_visits v JOIN dcrs r ON r.id = v.dcr_id WHERE r.user_id = ? AND r.dcr_date = ?', [user.id, day]).map((r) => r.client_id));
-  const pob = Number(db.value('SELECT COALESCE(SUM(v.pob_amount), 0) FROM dcr_visits v JOIN dcrs r ON r.id = v.dcr_id WHERE r.user_id = ? AND r.dcr_date = ?', [user.id, day]) ?? 0);
-  const monthPob = Number(db.value("SELECT COALESCE(SUM(v.pob_amount), 0) FROM dcr_visits v JOIN dcrs r ON r.id = v.dcr_id WHERE r.user_id = ? AND substr(r.dcr_date, 1, 7) = ?", [user.id, month]) ?? 0);
-  const ordersToday = Number(db.value('SELECT COUNT(*) FROM orders WHERE user_id = ? AND order_date = ?', [user.id, day]) ?? 0);
-  const pendingDcrCount = Number(db.value("SELECT COUNT(*) FROM dcrs WHERE user_id = ? AND status = 'Draft'", [user.id]) ?? 0);
+  const pob = figures.pobOf(ctx.db, [user.id], figures.daySpan(day));
+  const ordersToday = figures.ordersCountOf(ctx.db, [user.id], figures.daySpan(day));
+  const pendingDcrCount = figures.callsOwedOf(ctx.db, user.id);
   const next = planned.find((c) => !visited.has(c.client_id)) ?? null;
   const timeline = planned.map((c) => ({ clientId: c.client_id, clientName: c.name, status: visited.has(c.client_id) ? 'Done' : c === next ? 'Next' : 'Planned' }));
-  const targetAmount = 500_000;
-  const achievedAmount = 320_000 + monthPob;
+  const month_ = figures.achievementOf(ctx.db, [user.id], [month]);
   return {
     day: {
       hasStarted: att !== undefined,
@@ -82,8 +73,8 @@ function homeOf(ctx: ServerContext, user: CurrentUser) {
       dayStartNeedsPlan: (extras?.needs_plan ?? 0) === 1,
       planLockedByDayStart: att !== undefined,
     },
-    kpis: { plannedVisits: planned.length, visitsDone: visited.size, pobToday: pob, ordersToday, samplesGivenToday: samplesGivenOn(ctx.db, user.id, day), pendingDcrCount },
-    target: { targetAmount, achievedAmount, achievementPercent: Math.round((achievedAmount / targetAmount) * 1000) / 10 },
+    kpis: { plannedVisits: planned.length, visitsDone: figures.visitsDoneOf(ctx.db, [user.id], day), pobToday: pob, ordersToday, samplesGivenToday: figures.samplesGivenOf(ctx.db, [user.id], day), pendingDcrCount },
+    target: { targetAmount: month_.target, achievedAmount: month_.achieved, achievementPercent: month_.percent },
     nextVisit: next ? { clientId: next.client_id, clientName: next.name, clientTypeName: next.type_name, areaName: next.area_name } : null,
     timeline: timeline.slice(0, 5),
     timelineRemainingCount: Math.max(0, timeline.length - 5),
@@ -125,16 +116,16 @@ export const homeRoutes: RouteArea = {
     const MonthQuery = Type.Object({ month: Type.Optional(Type.Integer({ minimum: 1, maximum: 12 })), year: Type.Optional(Type.Integer({ minimum: 2000, maximum: 2200 })) });
     app.get('/api/v1/me/scorecard', { schema: { querystring: MonthQuery } }, async (req) => {
       const user = currentUser(req);
-      const home = homeOf(ctx, user);
+      seedUser(ctx, user);
       const { day } = companyToday(ctx, user.tenantId);
       const date = new Date(`${day}T00:00:00Z`);
       const year = req.query.year ?? date.getUTCFullYear();
       const month = req.query.month ?? date.getUTCMonth() + 1;
       const current = year === date.getUTCFullYear() && month === date.getUTCMonth() + 1;
       const past = year * 12 + month < date.getUTCFullYear() * 12 + date.getUTCMonth() + 1;
-      const targetAmount = home.target.targetAmount;
-      // A past month ends at 96 % of its target; a month to come has no figures yet.
-      const achievedAmount = current ? home.target.achievedAmount : past ? Math.round(targetAmount * (0.9 + ((month * 7) % 13) / 100)) : 0;
+      const key = `${year}-${String(month).padStart(2, '0')}`;
+      const mine = figures.achievementOf(ctx.db, [user.id], [key]);
+      const { target: targetAmount, achieved: achievedAmount } = mine;
       const gap = Math.max(0, targetAmount - achievedAmount);
       const last = new Date(Date.UTC(year, month, 0)).getUTCDate();
       let remaining = 0;
@@ -146,15 +137,18 @@ export const homeRoutes: RouteArea = {
       for (let k = 5; k >= 0; k--) {
         const m0 = (year * 12 + month - 1) - k;
         const tm = (m0 % 12) + 1;
-        trend.push({ month: tm, label: `${tm}/${Math.floor(m0 / 12)}`, achieved: k === 0 ? achievedAmount : Math.round(targetAmount * (0.8 + ((tm * 5) % 11) / 50)) });
+        const ty = Math.floor(m0 / 12);
+        trend.push({ month: tm, label: `${tm}/${ty}`, achieved: figures.achievementOf(ctx.db, [user.id], [`${ty}-${String(tm).padStart(2, '0')}`]).achieved });
       }
+      const streak = figures.streakOf(ctx.db, user.id, day);
+      const earned = figures.incentivePayoutsOf(ctx.db, user.id, year, month).reduce((a, p) => a + p.payoutAmount, 0);
       return ok({
         month, year,
-        target: { hasTarget: true, gap, achievementPercent: targetAmount > 0 ? Math.round((achievedAmount / targetAmount) * 1000) / 10 : 0, achievedAmount, targetAmount },
+        target: { hasTarget: targetAmount > 0, gap, achievementPercent: mine.percent, achievedAmount, targetAmount },
         pace: { onTrack: perDay <= 15_000, workingDaysRemaining: remaining, projectedAmount: achievedAmount + remaining * 15_000, requiredPerDay: perDay },
-        streak: { currentStreak: current ? 4 : 0, bestStreak: 9, isActiveToday: false },
-        rank: { myRank: 3, peerCount: 12, gapToNext: 18_500 },
-        incentive: { earnedAmount: Math.round(achievedAmount * 0.03), amountToNextSlab: gap > 0 ? gap : null, nextSlabPct: gap > 0 ? 100 : null },
+        streak: current ? { currentStreak: streak.current, bestStreak: streak.best, isActiveToday: streak.activeToday } : { currentStreak: 0, bestStreak: streak.best, isActiveToday: false },
+        rank: figures.rankOf(ctx.db, user.id, key),
+        incentive: { earnedAmount: earned, amountToNextSlab: gap > 0 ? gap : null, nextSlabPct: gap > 0 ? 100 : null },
         quality: {
           band: 'Watch', score: 68, calls: 142, workingDays: 19, callAverage: 7.47, pobPerCall: 1850,
           focusAreas: [{ title: 'Cover your A-class doctors', detail: '6 of 20 not seen this month' }],

@@ -8,6 +8,8 @@ import { currentUser } from '../auth.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { replayable } from '../idempotency.ts';
 import { FreeText, IdParams } from '../validation.ts';
+import { companyToday } from '../company_day.ts';
+import * as figures from '../figures/index.ts';
 import { SCORE_FACTORS, scoreOf, seedAlertsFor, stockistMonthOf } from '../seed/intelligence.ts';
 import type { CurrentUser } from '../context.ts';
 import type { SqlParam } from '../db.ts';
@@ -96,11 +98,14 @@ function registerScores(app: ScoresApp, ctx: ServerContext): void {
       throw new ApiError(403, 'This client is not in your areas.');
     }
     const s = scoreOf(c.id);
-    const seen = c.id % 3 !== 0;
+    // What the call reports and orders hold of this client: this month's visits, the last one, the orders of the last 12 months.
+    const { day, month } = companyToday(ctx, user.tenantId);
+    const yearBack = new Date(Date.parse(`${day}T00:00:00Z`) - 364 * 86_400_000).toISOString().slice(0, 10);
+    const act = figures.clientActivityOf(ctx.db, c.id, { from: `${month}-01`, to: day }, { from: yearBack, to: day });
     return ok({
       clientId: c.id, clientName: c.name, clientTypeCode: c.type_code, ...(c.specialty !== null ? { specialtyName: c.specialty } : {}), areaName: c.area_name,
-      ...(s.tier !== null ? { tier: s.tier } : {}), score: s.score, valueAmount: s.valueAmount, visitsThisMonth: c.id % 4, ...(seen ? { lastVisitDate: '2026-03-05' } : {}),
-      ordersLast12: c.id % 13, scoreFactors: SCORE_FACTORS, brandPreferences: c.kind === 'doctor' ? ['Cardiova', 'Glucofit'] : [], competitors: c.id % 2 === 0 ? ['Rivora'] : [],
+      ...(s.tier !== null ? { tier: s.tier } : {}), score: s.score, valueAmount: s.valueAmount, visitsThisMonth: act.visits, ...(act.lastSeen !== null ? { lastVisitDate: act.lastSeen } : {}),
+      ordersLast12: act.orders, scoreFactors: SCORE_FACTORS, brandPreferences: c.kind === 'doctor' ? ['Cardiova', 'Glucofit'] : [], competitors: c.id % 2 === 0 ? ['Rivora'] : [],
     });
   });
 

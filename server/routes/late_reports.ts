@@ -6,6 +6,7 @@ import { currentUser, teamUserIds } from '../auth.ts';
 import { companyToday } from '../company_day.ts';
 import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
 import type { Db } from '../db.ts';
+import { peopleWithProgrammeOf } from '../figures/index.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { replayable } from '../idempotency.ts';
 import { Body, Id, Maybe } from '../validation.ts';
@@ -33,13 +34,35 @@ function lastReminder(db: Db, userId: number): { on: string; by: string } | null
   return r ? { on: r.sent_on, by: r.full_name } : null;
 }
 
+const NO_PLAN_CHIP = 'no plan for next month';
+
+const monthAfter = (day: string) => {
+  const d = new Date(`${day.slice(0, 7)}-01T00:00:00Z`);
+  d.setUTCMonth(d.getUTCMonth() + 1);
+  return d.toISOString().slice(0, 7);
+};
+
+/** Whether next month's programme was sent (submitted or approved). */
+function hasNextPlan(db: Db, userId: number, day: string): boolean {
+  return peopleWithProgrammeOf(db, [userId], monthAfter(day)) > 0;
+}
+
+/** A late item stands while its record is still late: a draft not yet sent, a month without a programme sent. */
+function stillLate(db: Db, userId: number, i: { kind: string; dcr_id: number | null; plan_month: number | null; plan_year: number | null }): boolean {
+  if (i.kind === 'draft' && i.dcr_id !== null) return db.get("SELECT 1 FROM dcrs WHERE id = ? AND status = 'Draft'", [i.dcr_id]) !== undefined;
+  if (i.kind === 'plan' && i.plan_month !== null && i.plan_year !== null) {
+    return peopleWithProgrammeOf(db, [userId], `${i.plan_year}-${String(i.plan_month).padStart(2, '0')}`) === 0;
+  }
+  return true;
+}
+
 function mine(ctx: ServerContext, user: CurrentUser) {
   const db = lateTables(ctx.db);
   const items = db.query<{ kind: string; item_date: string | null; dcr_id: number | null; plan_month: number | null; plan_year: number | null; plan_state: string | null; text: string }>(
     'SELECT kind, item_date, dcr_id, plan_month, plan_year, plan_state, text FROM late_items WHERE user_id = ? ORDER BY id', [user.id]);
   const last = lastReminder(db, user.id);
   return {
-    items: items.map((i) => ({
+    items: items.filter((i) => stillLate(db, user.id, i)).map((i) => ({
       kind: i.kind, date: i.item_date, dcrId: i.dcr_id, planMonth: i.plan_month, planYear: i.plan_year, planState: i.plan_state, text: i.text,
     })),
     ...(last ? { lastRemindedOn: last.on, lastRemindedBy: last.by } : {}),
@@ -61,7 +84,7 @@ function team(ctx: ServerContext, user: CurrentUser) {
       const state = r.state === 'chase' && last?.on === day ? 'reminded_today' : r.state;
       return {
         userId: r.user_id, name: r.full_name, code: r.employee_code, label: r.designation_name, state,
-        chips: JSON.parse(r.chips_json) as string[], message: r.message,
+        chips: (JSON.parse(r.chips_json) as string[]).filter((c) => c !== NO_PLAN_CHIP || !hasNextPlan(db, r.user_id, day)), message: r.message,
         lastRemindedOn: last?.on ?? null, lastRemindedBy: last?.by ?? null,
       };
     }),

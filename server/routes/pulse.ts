@@ -3,6 +3,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { currentUser, teamUserIds } from '../auth.ts';
 import type { RouteArea, ServerContext } from '../context.ts';
 import type { Db } from '../db.ts';
+import * as figures from '../figures/index.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { Body, COUNT_MAX, Id, OneOf } from '../validation.ts';
 import { unreadNoticeCount } from './notifications.ts';
@@ -51,11 +52,9 @@ function planOf(ctx: ServerContext, db: Db, userId: number): PlanRow | undefined
 function noticesOf(ctx: ServerContext, db: Db, userId: number): Record<string, number> {
   const kept = db.value('SELECT counts_json FROM pulse_notices WHERE user_id = ?', [userId]);
   const team = teamUserIds(db, userId);
-  const waiting = team.length === 0 ? 0 : Number(db.value(
-    `SELECT COUNT(*) FROM tour_plans WHERE status = 'Submitted' AND deleted = 0 AND user_id IN (${team.map(() => '?').join(',')})`,
-    team,
-  ) ?? 0);
-  const base = { unread: unreadNoticeCount(ctx, userId), tourPrograms: waiting, dayReports: 0, leaves: 0, other: 0 };
+  const base = {
+    unread: unreadNoticeCount(ctx, userId), tourPrograms: figures.tourProgrammesWaitingOf(db, team), dayReports: figures.callReportsWaitingOf(db, team), leaves: 0, other: 0,
+  };
   if (typeof kept !== 'string') return base;
   const counts = { ...base, ...(JSON.parse(kept) as Record<string, number>) };
   return counts;

@@ -7,6 +7,7 @@ import { canActFor, currentUser, teamUserIds } from '../auth.ts';
 import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { Id } from '../validation.ts';
+import * as figures from '../figures/index.ts';
 
 const EXECUTIVE = ['coverage', 'call-average', 'planned-vs-actual', 'dcr', 'dcr-detail', 'visit-summary', 'attendance', 'attendance-detail', 'productivity',
   'sample-utilisation', 'expense-detail', 'tp-compliance', 'tp-detail'];
@@ -27,6 +28,35 @@ function figure(userId: number, key: string, year: number, month: number): numbe
   return h % 97;
 }
 
+/** The reports whose figure the company's records give: each person's value of the month and whether it meets its mark. */
+function countedRows(ctx: ServerContext, key: string, ids: readonly number[], month: string): Map<number, { value: number; onTarget: boolean }> | null {
+  const db = ctx.db;
+  const span = figures.monthSpan(month);
+  switch (key) {
+    case 'achievement': {
+      const a = figures.achievementByUser(db, ids, [month]);
+      return new Map(ids.map((id) => [id, { value: a.get(id)!.percent, onTarget: a.get(id)!.target > 0 && a.get(id)!.achieved >= a.get(id)!.target }]));
+    }
+    case 'order-booking': {
+      const a = figures.achievementByUser(db, ids, [month]);
+      return new Map(ids.map((id) => [id, { value: a.get(id)!.achieved, onTarget: a.get(id)!.target > 0 && a.get(id)!.achieved >= a.get(id)!.target }]));
+    }
+    case 'visit-summary': {
+      const v = figures.visitsInSpanByUser(db, ids, span);
+      return new Map(ids.map((id) => [id, { value: v.get(id) ?? 0, onTarget: (v.get(id) ?? 0) > 0 }]));
+    }
+    case 'pending-approvals':
+      // What waits for each person's decision: the programmes and call reports of the people below.
+      return new Map(ids.map((id) => {
+        const team = teamUserIds(db, id);
+        const n = figures.tourProgrammesWaitingOf(db, team) + figures.callReportsWaitingOf(db, team);
+        return [id, { value: n, onTarget: n === 0 }];
+      }));
+    default:
+      return null;
+  }
+}
+
 function rowsOf(ctx: ServerContext, u: CurrentUser, key: string, year: number, month: number, employeeId: number | undefined) {
   const admin = u.isTenantAdmin || u.roleCode === 'ADMIN';
   const ids = employeeId !== undefined ? [employeeId]
@@ -35,9 +65,11 @@ function rowsOf(ctx: ServerContext, u: CurrentUser, key: string, year: number, m
   const people = ctx.db.query<{ id: number; full_name: string; employee_code: string }>(
     `SELECT id, full_name, employee_code FROM users WHERE id IN (${ids.map(() => '?').join(',')}) ORDER BY id`, ids);
   const monthKey = `${year}-${String(month).padStart(2, '0')}`;
+  const counted = countedRows(ctx, key, people.map((p) => p.id), monthKey);
   return people.map((p) => {
-    const v = figure(p.id, key, year, month);
-    return { employeeName: p.full_name, month: monthKey, value: v, onTarget: v >= 50, employeeCode: p.employee_code, userId: p.id };
+    const c = counted?.get(p.id);
+    const v = c ? c.value : figure(p.id, key, year, month);
+    return { employeeName: p.full_name, month: monthKey, value: v, onTarget: c ? c.onTarget : v >= 50, employeeCode: p.employee_code, userId: p.id };
   });
 }
 

@@ -79,7 +79,7 @@ describe('self-service pages', () => {
     const answer = await get('/api/v1/me/scorecard');
     expect(answer.message).toBe('');
     const home = answer.data;
-    expect(home).toMatchObject({ month: 12, year: 2026, target: { hasTarget: true }, pace: {}, streak: { currentStreak: 4 }, rank: { myRank: 3, peerCount: 12 } });
+    expect(home).toMatchObject({ month: 12, year: 2026, target: { hasTarget: true }, pace: {}, streak: { currentStreak: 0 }, rank: { myRank: 1, peerCount: 2 } });
     expect((await get('/api/v1/me/scorecard?month=11&year=2026')).data).toMatchObject({ month: 11, year: 2026, streak: { currentStreak: 0 } });
   });
 

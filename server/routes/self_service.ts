@@ -9,6 +9,7 @@ import type { Db } from '../db.ts';
 import { ApiError, ok, type Envelope } from '../envelope.ts';
 import { replayable } from '../idempotency.ts';
 import { Body, CalendarDate, checked, Id, IdParams, Maybe, Money, OneOf, Quantity } from '../validation.ts';
+import { incentivePayoutsOf } from '../figures/index.ts';
 
 const ready = new WeakSet<Db>();
 
@@ -118,7 +119,8 @@ export function seedSelfService(db: Db, nowMs: number): void {
   for (const t of db.query<{ id: number }>('SELECT id FROM tenants ORDER BY id')) seedTenant(ctx, t.id);
 }
 
-function seedUser(ctx: ServerContext, user: CurrentUser): void {
+/** The user's learning, payouts and celebrations, made the first time the user asks for any. */
+export function seedUser(ctx: ServerContext, user: CurrentUser): void {
   seedTenant(ctx, user.tenantId);
   const db = ctx.db;
   if (!firstTime(db, `u:${user.id}`)) return;
@@ -127,9 +129,10 @@ function seedUser(ctx: ServerContext, user: CurrentUser): void {
   const m = today.getUTCMonth() + 1;
   const prev = m === 1 ? { y: y - 1, m: 12 } : { y, m: m - 1 };
   const payouts: [number, number, string | null, string | null, string, number, number, number, number, string[]][] = [
-    [y, m, 'Monthly sales incentive', 'MSI', 'Approved', 12500, 400000, 368000, 92, ['Sales 92% of target', 'Focus brands bonus']],
+    // The sales incentive's figures follow the month's target and orders; only its plan and standing are kept.
+    [y, m, 'Monthly sales incentive', 'MSI', 'Approved', 0, 0, 0, 0, ['Sales against target', 'Focus brands bonus']],
     [y, m, null, 'FOCUS-Q', '1', 3000, 50000, 43750, 87.5, []],
-    [prev.y, prev.m, 'Monthly sales incentive', 'MSI', '4', 125000, 500000, 512000, 102.4, ['Sales 102.4% of target']],
+    [prev.y, prev.m, 'Monthly sales incentive', 'MSI', '4', 0, 0, 0, 0, ['Sales against target']],
   ];
   for (const [py, pm, name, code, status, payout, target, achieved, pct, factors] of payouts) {
     db.run(`INSERT INTO incentive_payouts (user_id, year, month, plan_name, plan_code, status, payout, target, achieved, pct, factors_json)
@@ -271,12 +274,7 @@ export const selfServiceRoutes: RouteArea = {
       const today = companyToday(ctx, user.tenantId).day;
       const year = req.query.year ?? Number(today.slice(0, 4));
       const month = req.query.month ?? Number(today.slice(5, 7));
-      const rows = ctx.db.query<{ plan_name: string | null; plan_code: string | null; status: string; payout: number; target: number; achieved: number; pct: number; factors_json: string }>(
-        'SELECT * FROM incentive_payouts WHERE user_id = ? AND year = ? AND month = ? ORDER BY id', [user.id, year, month]);
-      return ok(rows.map((r) => ({
-        planName: r.plan_name, planCode: r.plan_code, status: /^\d+$/.test(r.status) ? Number(r.status) : r.status,
-        payoutAmount: r.payout, targetAmount: r.target, achievedAmount: r.achieved, achievementPct: r.pct, factors: JSON.parse(r.factors_json) as unknown,
-      })));
+      return ok(incentivePayoutsOf(ctx.db, user.id, year, month).map((r) => ({ ...r, status: /^\d+$/.test(r.status) ? Number(r.status) : r.status })));
     });
 
     // ---- celebrations and client dates ----

@@ -8,6 +8,7 @@ import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
 import { companyToday } from '../company_day.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { Body, Id, OneOf } from '../validation.ts';
+import * as figures from '../figures/index.ts';
 import { workbookBytes, XLSX_TYPE } from '../xlsx.ts';
 import { monthKey, seedTargetsFor, targetTables, type TargetPerson } from '../seed/targets.ts';
 
@@ -95,20 +96,14 @@ export function achievementReport(ctx: ServerContext, user: CurrentUser, p: Peri
   const ids = people.map((x) => x.id);
   const idMarks = ids.map(() => '?').join(',');
   if (ids.length > 0) {
-    for (const r of db.query<{ user_id: number; t: number }>(`SELECT user_id, SUM(target) t FROM target_months WHERE month IN (${marks}) AND user_id IN (${idMarks}) GROUP BY user_id`, [...months, ...ids])) {
-      fig(r.user_id).target = r.t;
-      if (r.t > 0) fig(r.user_id).holders = 1;
+    for (const [id, t] of figures.targetByUser(db, ids, months)) {
+      fig(id).target = t;
+      if (t > 0) fig(id).holders = 1;
     }
-    for (const r of db.query<{ user_id: number; a: number; u: number; c: number; parts: number }>(
-      `SELECT user_id, SUM(assigned) a, SUM(unassigned) u, SUM(to_come) c, SUM(state = 'part') parts FROM secondary_months WHERE month IN (${marks}) AND user_id IN (${idMarks}) GROUP BY user_id`, [...months, ...ids])) {
-      Object.assign(fig(r.user_id), { assigned: r.a, unassigned: r.u, toCome: r.c, part: r.parts > 0 });
+    for (const [id, x] of figures.secondaryByUser(db, ids, months)) {
+      Object.assign(fig(id), { assigned: x.assigned, unassigned: x.unassigned, toCome: x.toCome, part: x.part });
     }
-    const from = `${months[0]}-01`;
-    const to = `${months[months.length - 1]}-31`;
-    for (const r of db.query<{ user_id: number; t: number }>(
-      `SELECT user_id, SUM(COALESCE(total, 0)) t FROM orders WHERE order_date BETWEEN ? AND ? AND user_id IN (${idMarks}) GROUP BY user_id`, [from, to, ...ids])) {
-      fig(r.user_id).pob = r.t;
-    }
+    for (const [id, t] of figures.pobByUser(db, ids, figures.monthsSpan(months))) fig(id).pob = t;
     // What a month usually brings: the mean of the last three uploaded months.
     for (const r of db.query<{ user_id: number; s: number }>(
       `SELECT user_id, AVG(assigned + unassigned) s FROM secondary_months m WHERE user_id IN (${idMarks}) AND month IN (
@@ -218,28 +213,22 @@ function hierarchySummary(ctx: ServerContext, user: CurrentUser, rootId: number 
   }
   const below = (id: number): number[] => [id, ...(kids.get(id) ?? []).flatMap((k) => below(k.id))];
   // This month's target against the secondary sales uploaded so far (last month's when none yet).
-  const figure = (members: number[]) => {
-    if (members.length === 0) return { target: 0, achieved: 0 };
-    const marks = members.map(() => '?').join(',');
-    const target = Number(db.value(`SELECT SUM(target) FROM target_months WHERE month = ? AND user_id IN (${marks})`, [month, ...members]) ?? 0);
-    const achieved = Number(db.value(`SELECT SUM(assigned + unassigned) FROM secondary_months WHERE month = (SELECT MAX(month) FROM secondary_months WHERE month <= ?) AND user_id IN (${marks})`, [month, ...members]) ?? 0);
-    return { target, achieved };
-  };
+  const figure = (members: number[]) => figures.achievementOf(db, members, [month]);
   const rootPerson = rootId === null ? null : people.find((x) => x.id === rootId) ?? null;
   const members = rootId === null ? people.map((x) => x.id) : below(rootId);
-  const { target, achieved } = figure(members);
-  const marks = members.map(() => '?').join(',');
-  const share = (n: number) => (members.length > 0 ? Math.round((n / members.length) * 1000) / 10 : 0);
-  const started = members.length === 0 ? 0 : Number(db.value(`SELECT COUNT(DISTINCT user_id) FROM attendance_days WHERE day_date = ? AND user_id IN (${marks})`, [day, ...members]) ?? 0);
-  const monthDcrs = members.length === 0 ? { all: 0, sent: 0 } : db.get<{ all: number; sent: number }>(
-    `SELECT COUNT(*) "all", SUM(status <> 'Draft') sent FROM dcrs WHERE dcr_date LIKE ? AND user_id IN (${marks})`, [`${month}%`, ...members]) ?? { all: 0, sent: 0 };
+  const { target, achieved, percent } = figure(members);
+  // The day-start share is of the people at work (active), as the administrator's home counts them.
+  const inScope = new Set(members);
+  const working = people.filter((x) => x.active === 1 && inScope.has(x.id)).map((x) => x.id);
+  const share = (n: number) => (working.length > 0 ? Math.round((n / working.length) * 1000) / 10 : 0);
+  const started = figures.startedOn(db, working, day).size;
+  const monthDcrs = figures.callReportsOf(db, members, figures.monthSpan(month));
   const [y, m] = month.split('-').map(Number) as [number, number];
   const next = monthKey(m === 12 ? y + 1 : y, m === 12 ? 1 : m + 1);
-  const planned = members.length === 0 ? 0 : Number(db.value(
-    `SELECT COUNT(DISTINCT user_id) FROM tour_plans WHERE month = ? AND deleted = 0 AND status <> 'Draft' AND user_id IN (${marks})`, [next, ...members]) ?? 0);
+  const planned = figures.peopleWithProgrammeOf(db, members, next);
   const children = (rootId === null ? kids.get(null) ?? [] : kids.get(rootId) ?? []).map((c) => {
     const f = figure(below(c.id));
-    return { userId: c.id, fullName: c.full_name, roleCode: c.role_code, directReportCount: (kids.get(c.id) ?? []).length, achievementPercent: pct(f.achieved, f.target) ?? 0 };
+    return { userId: c.id, fullName: c.full_name, roleCode: c.role_code, directReportCount: (kids.get(c.id) ?? []).length, achievementPercent: f.percent };
   });
   const companyName = String(ctx.db.value('SELECT name FROM tenants WHERE id = ?', [user.tenantId]) ?? '');
   return {
@@ -248,7 +237,7 @@ function hierarchySummary(ctx: ServerContext, user: CurrentUser, rootId: number 
     rootRoleCode: rootPerson?.role_code ?? 'Company',
     totalTarget: Math.round(target),
     totalAchieved: Math.round(achieved),
-    achievementPercent: pct(achieved, target) ?? 0,
+    achievementPercent: percent,
     dayStartPercent: share(started),
     dcrCompliancePercent: monthDcrs.all > 0 ? Math.round(((monthDcrs.sent ?? 0) / monthDcrs.all) * 1000) / 10 : 0,
     tpOverdueCount: Math.max(0, members.length - planned),

@@ -7,7 +7,8 @@ import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
 import { ApiError, ok, okPage, readPaging } from '../envelope.ts';
 import { replayable } from '../idempotency.ts';
 import { dailyPlanTables } from './daily_plans.ts';
-import { briefTables, ensureBrief, itemJson, type BriefRow, seedTeamFigures, teamFigures } from '../seed/team.ts';
+import { briefTables, ensureBrief, itemJson, type BriefRow } from '../seed/team.ts';
+import * as figures from '../figures/index.ts';
 import { Body, Id, IdParams, OneOf, PagingQuery } from '../validation.ts';
 
 const MANAGER_ROLES = new Set(['NSM', 'ZSM', 'RSM', 'ASM']);
@@ -18,37 +19,33 @@ function summaryOf(ctx: ServerContext, user: CurrentUser) {
   const db = ctx.db;
   const { day, month } = companyToday(ctx, user.tenantId);
   const ids = teamUserIds(db, user.id);
-  const marks = ids.map(() => '?').join(',');
-  const people = ids.length === 0 ? [] : db.query<{ id: number; full_name: string; started: number }>(
-    `SELECT u.id, u.full_name, EXISTS (SELECT 1 FROM attendance_days a WHERE a.user_id = u.id AND a.day_date = ?) AS started
-       FROM users u WHERE u.id IN (${marks}) ORDER BY u.id`, [day, ...ids]);
-  seedTeamFigures(db, ids, day);
-  const figures = teamFigures(db, ids, day);
-  const totalTarget = figures.reduce((a, f) => a + f.target, 0);
-  const totalAchieved = figures.reduce((a, f) => a + f.achieved, 0);
-  const pending = ids.length === 0 ? 0 : Number(db.value(
-    `SELECT COUNT(*) FROM tour_plans WHERE user_id IN (${marks}) AND status = 'Submitted' AND deleted = 0 AND month >= ?`, [...ids, month]) ?? 0);
-  const startedCount = people.filter((p) => p.started === 1).length;
-  const nameOf = new Map(people.map((p) => [p.id, p.full_name]));
-  const ranked = figures
-    .map((f) => ({ fullName: nameOf.get(f.userId) ?? '', achievementPercent: f.target > 0 ? Math.round((f.achieved / f.target) * 1000) / 10 : 0 }))
+  const people = ids.length === 0 ? [] : db.query<{ id: number; full_name: string }>(
+    `SELECT id, full_name FROM users WHERE id IN (${ids.map(() => '?').join(',')}) ORDER BY id`, ids);
+  const started = figures.startedOn(db, ids, day);
+  const team = figures.achievementOf(db, figures.teamScope(db, user.id), [month]);
+  const each = figures.achievementByUser(db, ids, [month]);
+  const sentToday = figures.callReportSentOn(db, ids, day);
+  const ranked = people
+    .map((p) => ({ fullName: p.full_name, achievementPercent: each.get(p.id)?.percent ?? 0 }))
     .sort((a, b) => b.achievementPercent - a.achievementPercent)
     .map((r, i) => ({ rank: i + 1, ...r }));
   return {
-    tpPendingCount: pending,
-    totalTarget,
-    totalAchieved,
-    achievementPercent: totalTarget > 0 ? Math.round((totalAchieved / totalTarget) * 10000) / 100 : 0,
-    dayStartCompliance: people.map((p) => ({ userId: p.id, fullName: p.full_name, hasStartedToday: p.started === 1 })),
+    tpPendingCount: figures.tourProgrammesWaitingOf(db, ids),
+    totalTarget: team.target,
+    totalAchieved: team.achieved,
+    achievementPercent: team.percent,
+    dayStartCompliance: people.map((p) => ({ userId: p.id, fullName: p.full_name, hasStartedToday: started.has(p.id) })),
     totalCount: people.length,
-    startedCount,
-    visitsToday: figures.reduce((a, f) => a + f.visits, 0),
-    plannedToday: figures.reduce((a, f) => a + f.planned, 0),
-    pobToday: figures.reduce((a, f) => a + f.pob, 0),
-    dcrCompliancePercent: people.length === 0 ? 0 : Math.round((figures.filter((f) => f.dcrOnTime).length / people.length) * 1000) / 10,
+    startedCount: people.filter((p) => started.has(p.id)).length,
+    visitsToday: figures.visitsDoneOf(db, ids, day),
+    plannedToday: figures.visitsPlannedOf(db, ids, day),
+    pobToday: figures.pobOf(db, ids, figures.daySpan(day)),
+    dcrCompliancePercent: people.length === 0 ? 0 : Math.round((sentToday.size / people.length) * 1000) / 10,
     leaderboard: ranked,
   };
 }
+
+const WAITING_TITLE = 'Tour programmes to approve';
 
 const REMIND_GAP_SECONDS = 10 * 60;
 
@@ -81,17 +78,16 @@ function teamToday(ctx: ServerContext, user: CurrentUser) {
   const db = dailyPlanTables(briefTables(ctx.db));
   const { day } = companyToday(ctx, user.tenantId);
   const ids = teamUserIds(db, user.id);
-  seedTeamFigures(db, ids, day);
-  const figures = new Map(teamFigures(db, ids, day).map((f) => [f.userId, f]));
+  const done = figures.visitsDoneByUser(db, ids, day);
   return ids.map((id) => {
     const name = String(db.value('SELECT full_name FROM users WHERE id = ?', [id]) ?? '');
     const plan = db.get<{ id: number; status: string }>('SELECT id, status FROM daily_plans WHERE user_id = ? AND plan_date = ? ORDER BY id DESC LIMIT 1', [id, day]);
     const started = db.get('SELECT 1 FROM attendance_days WHERE user_id = ? AND day_date = ?', [id, day]) !== undefined;
     const late = !started && db.get('SELECT 1 FROM team_late_marks WHERE user_id = ? AND day_date = ?', [id, day]) !== undefined;
-    const planned = plan ? Number(db.value('SELECT COUNT(*) FROM daily_plan_clients WHERE plan_id = ?', [plan.id]) ?? 0) : 0;
+    const planned = figures.plannedClientsOf(db, id, day).length;
     return {
       userId: id, userName: name, status: plan?.status ?? '', isLate: late,
-      visitsDone: Math.min(planned, figures.get(id)?.visits ?? 0), totalPlanned: planned, dailyPlanId: plan?.id ?? 0,
+      visitsDone: done.get(id) ?? 0, totalPlanned: planned, dailyPlanId: plan?.id ?? 0,
     };
   });
 }
@@ -153,7 +149,11 @@ export const teamHomeRoutes: RouteArea = {
       if (!isManager(user)) throw new ApiError(404, 'There is no morning brief for you.');
       const { day } = companyToday(ctx, user.tenantId);
       const brief = ensureBrief(ctx.db, user.id, day);
-      const rows = ctx.db.query<BriefRow>('SELECT * FROM brief_items WHERE user_id = ? AND day_date = ? ORDER BY position, id', [user.id, day]);
+      // The item of programmes waiting stays open only while some wait for this manager, and says how many.
+      const waiting = figures.tourProgrammesWaitingOf(ctx.db, teamUserIds(ctx.db, user.id));
+      const rows = ctx.db.query<BriefRow>('SELECT * FROM brief_items WHERE user_id = ? AND day_date = ? ORDER BY position, id', [user.id, day])
+        .map((r) => (r.kind !== 'waiting' || r.state !== 'open' || r.title !== WAITING_TITLE ? r
+          : waiting > 0 ? { ...r, title: `${WAITING_TITLE} (${waiting})` } : { ...r, state: 'done', done_note: 'No tour programme waits for you' }));
       return ok({
         status: brief.status,
         ...(brief.note === null ? {} : { note: brief.note }),

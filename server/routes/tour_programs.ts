@@ -7,6 +7,7 @@ import { currentUser, requireActFor, teamUserIds } from '../auth.ts';
 import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
 import type { Db, SqlParam } from '../db.ts';
 import { ApiError, ok, okPage, readPaging, type Envelope } from '../envelope.ts';
+import { tellProgrammeSent } from './decision_notices.ts';
 import { replayable } from '../idempotency.ts';
 import { noteTourPlanChange } from './pulse.ts';
 import { applySetAside, draftAnswer, missedAnswer, notSeenAnswer, readNotSeenQuery, readSetAside, teamAnswer, undoSetAside } from './tp_aids.ts';
@@ -348,6 +349,7 @@ function submitProgramme(ctx: ServerContext, user: CurrentUser, rawId: unknown):
   const ts = ctx.nowSeconds();
   db.run("UPDATE tour_plans SET status = 'Submitted', submitted_at = ?, updated_at = ? WHERE id = ?", [ts, ts, plan.id]);
   noteTourPlanChange(ctx, plan.id, user.id);
+  tellProgrammeSent(ctx, user, plan);
   return ok(null, { message: plan.status === 'Rejected' ? 'Tour programme resubmitted.' : 'Tour programme submitted.' });
 }
 

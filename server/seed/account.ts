@@ -1,3 +1,4 @@
+import { targetTables } from './targets.ts';
 import type { Db } from '../db.ts';
 
 /** The palettes the default company offers, in the order it lists them. */
@@ -54,6 +55,8 @@ export function copyUser(db: Db, sourceId: number, email: string, ts: number): n
          FROM tour_plans WHERE user_id = ? AND deleted = 0`,
       [id, ts, sourceId],
     );
+    // The targets the company set the source: the copy's figures stand on them as the source's do.
+    targetTables(db).run('INSERT OR IGNORE INTO target_months (user_id, month, target) SELECT ?, month, target FROM target_months WHERE user_id = ?', [id, sourceId]);
     return id;
   });
 }

@@ -1,7 +1,8 @@
 // The company health review the demo server answers for every company: one pillar of each status,
 // one finding of each severity, offenders behind the worst.
 
-export function healthReviewOf(day: string) {
+/** `doctorsNotMet` is the company's count of doctors not met for 60 days, from its call reports. */
+export function healthReviewOf(day: string, doctorsNotMet: number) {
   const [y, m] = day.split('-').map(Number) as [number, number];
   const label = new Date(Date.UTC(y, m - 1, 1)).toLocaleString('en-US', { month: 'short', timeZone: 'UTC' });
   return {
@@ -23,7 +24,7 @@ export function healthReviewOf(day: string) {
           { name: 'City Pharma', amount: 0, share: 4.56 },
         ],
       },
-      { title: 'Doctors not met for 60 days', severity: 'Warning', impactCount: 123_456, trend: 'same', fixLabel: 'Visit plans' },
+      { title: 'Doctors not met for 60 days', severity: 'Warning', impactCount: doctorsNotMet, trend: 'same', fixLabel: 'Visit plans' },
       { title: 'Chemist share of orders is falling', severity: 'Info', impactShare: 12.5, trend: 'new', fixLabel: 'Chemist schemes' },
     ],
   };

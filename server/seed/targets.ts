@@ -79,6 +79,7 @@ export function seedTargetsFor(db: Db, people: readonly TargetPerson[], nowMs: n
   targetTables(db);
   const { months, current } = seededMonths(nowMs);
   const uploadedTo = shiftMonth(current, -1);
+  const today = new Date(nowMs + 330 * 60_000).toISOString().slice(0, 10);
   const targets: SqlParam[][] = [];
   const sales: SqlParam[][] = [];
   const orders: SqlParam[][] = [];
@@ -102,10 +103,12 @@ export function seedTargetsFor(db: Db, people: readonly TargetPerson[], nowMs: n
         const part = p.partUploads === true || (month === uploadedTo && p.partUploads !== false && spread(p.id, 3, 2) === 1);
         sales.push([p.id, month, assigned, unassigned, part ? 'part' : 'full', part ? Math.round(assigned * 0.25) : 0]);
       }
-      if (withOrders && month < current && client !== undefined) {
+      if (withOrders && month <= current && client !== undefined) {
         for (const k of [1, 2]) {
           const total = 40_000 + spread(p.id, i * 3 + k, 30) * 2_500;
           const day = `${month}-${String(5 + k * 9).padStart(2, '0')}`;
+          // This month's orders are those of the days gone by.
+          if (day >= today) continue;
           orders.push([p.id, client, `targets-${p.id}-${month}-${k}`, day, JSON.stringify([{ productId: 0, qty: 1, rate: total, amount: total }]), ts, total]);
         }
       }

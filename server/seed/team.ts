@@ -1,12 +1,7 @@
-// The team home's demo data: each member's figures of the day and the manager's morning brief.
+// The team home's demo data: the manager's morning brief. The team's figures are counted from its records.
 import type { Db } from '../db.ts';
 
 const TABLES = `
-CREATE TABLE IF NOT EXISTS team_day_figures (
-  user_id INTEGER NOT NULL, day_date TEXT NOT NULL, target REAL NOT NULL, achieved REAL NOT NULL,
-  visits INTEGER NOT NULL, planned INTEGER NOT NULL, pob REAL NOT NULL, dcr_on_time INTEGER NOT NULL,
-  PRIMARY KEY (user_id, day_date)
-);
 CREATE TABLE IF NOT EXISTS team_late_marks (user_id INTEGER NOT NULL, day_date TEXT NOT NULL, PRIMARY KEY (user_id, day_date));
 CREATE TABLE IF NOT EXISTS team_reminders (id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL, sent_by INTEGER NOT NULL, sent_at INTEGER NOT NULL);
 CREATE TABLE IF NOT EXISTS brief_days (
@@ -22,32 +17,6 @@ CREATE TABLE IF NOT EXISTS brief_items (
 export function briefTables(db: Db): Db {
   db.exec(TABLES);
   return db;
-}
-
-export interface Figures { userId: number; target: number; achieved: number; visits: number; planned: number; pob: number; dcrOnTime: boolean }
-
-/** A figure of one person and day that stays the same on every ask. */
-function spread(seed: number, salt: number, mod: number): number {
-  let h = (seed * 2654435761 + salt * 7919) >>> 0;
-  h = ((h ^ (h >>> 15)) * 2246822519) >>> 0;
-  return ((h ^ (h >>> 13)) >>> 0) % mod;
-}
-
-/** Gives each member figures for the day unless they have some. */
-export function seedTeamFigures(db: Db, ids: readonly number[], day: string): void {
-  briefTables(db);
-  for (const id of ids) {
-    db.run(`INSERT OR IGNORE INTO team_day_figures (user_id, day_date, target, achieved, visits, planned, pob, dcr_on_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`, [
-      id, day, 400000, 240000 + spread(id, 1, 16) * 10000, spread(id, 2, 6), 8, 5000 + spread(id, 3, 20) * 1000, spread(id, 4, 3) === 0 ? 0 : 1,
-    ]);
-  }
-}
-
-export function teamFigures(db: Db, ids: readonly number[], day: string): Figures[] {
-  if (ids.length === 0) return [];
-  return db.query<{ user_id: number; target: number; achieved: number; visits: number; planned: number; pob: number; dcr_on_time: number }>(
-    `SELECT * FROM team_day_figures WHERE day_date = ? AND user_id IN (${ids.map(() => '?').join(',')}) ORDER BY user_id`, [day, ...ids],
-  ).map((r) => ({ userId: r.user_id, target: r.target, achieved: r.achieved, visits: r.visits, planned: r.planned, pob: r.pob, dcrOnTime: r.dcr_on_time === 1 }));
 }
 
 export interface BriefRow {

@@ -1,0 +1,40 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { Db } from '../db.ts';
+import { createSchema } from '../schema.ts';
+import { pobOf, streakOf } from './index.ts';
+
+describe('figures from records', () => {
+  let db: Db;
+  let dcrId = 0;
+  const worked = (userId: number, day: string, pob = 0) => {
+    dcrId = Number(db.run("INSERT INTO dcrs (tenant_id, user_id, dcr_date, work_type, status, created_at) VALUES (1, ?, ?, 'FieldWork', 'Submitted', 0)", [userId, day]).lastInsertRowid);
+    db.run('INSERT INTO dcr_visits (dcr_id, user_id, client_id, client_guid, pob_amount, checked_in_at) VALUES (?, ?, 1, ?, ?, 0)', [dcrId, userId, `${userId}-${day}`, pob]);
+  };
+  beforeAll(async () => {
+    db = await Db.open();
+    createSchema(db);
+    // User 1: Thu 10, Fri 11, Sat 12 December; Sunday 13 off; Monday 14 worked; Tuesday 15 not yet.
+    for (const d of ['2026-12-10', '2026-12-11', '2026-12-12', '2026-12-14']) worked(1, d, 100);
+    // User 2: a report of today without a visit, and one worked day a week ago.
+    db.run("INSERT INTO dcrs (tenant_id, user_id, dcr_date, work_type, created_at) VALUES (1, 2, '2026-12-15', 'FieldWork', 0)");
+    worked(2, '2026-12-08');
+  });
+
+  it.each([
+    ['a run over a Sunday, today not yet worked', 1, '2026-12-15', { current: 4, best: 4, activeToday: false }],
+    ['the same run asked on the Monday worked', 1, '2026-12-14', { current: 4, best: 4, activeToday: true }],
+    ['a run broken by a missed Wednesday', 1, '2026-12-17', { current: 0, best: 4, activeToday: false }],
+    ['a report without a visit does not count', 2, '2026-12-15', { current: 0, best: 1, activeToday: false }],
+  ])('streak: %s', (_, userId, today, expected) => {
+    expect(streakOf(db, userId, today)).toEqual(expected);
+  });
+
+  it('counts an order on a visit once: by the visit lines when they hold its value, else by its own lines', () => {
+    db.run("INSERT INTO orders (user_id, client_id, dcr_visit_id, client_guid, order_date, lines_json, created_at) VALUES (1, 1, ?, 'o-1', '2026-12-14', ?, 0)",
+      [Number(db.value('SELECT id FROM dcr_visits WHERE client_guid = ?', ['1-2026-12-14'])), JSON.stringify([{ product_id: 1, qty: 2, rate: 50 }])]);
+    db.run("INSERT INTO orders (user_id, client_id, dcr_visit_id, client_guid, order_date, lines_json, created_at) VALUES (1, 1, NULL, 'o-2', '2026-12-14', ?, 0)",
+      [JSON.stringify([{ product_id: 1, qty: 3, rate: 10 }, { product_id: 2, amount: 5 }])]);
+    expect(pobOf(db, [1], { from: '2026-12-14', to: '2026-12-14' })).toBe(100 + 35);
+    expect(pobOf(db, [1], { from: '2026-12-01', to: '2026-12-31' })).toBe(400 + 35);
+  });
+});

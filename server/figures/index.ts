@@ -1,0 +1,347 @@
+// The company's figures, each with one definition, computed from the records the field writes: every
+// route, export and notice that shows one asks here. A scope is a list of people (one person, a team with
+// its manager, the company); a period a span of days or a list of months "yyyy-MM".
+import type { Db } from '../db.ts';
+import { teamUserIds } from '../auth.ts';
+
+export interface Span { readonly from: string; readonly to: string }
+
+const marks = (ids: readonly unknown[]) => ids.map(() => '?').join(',');
+
+/** The days of a month "yyyy-MM". */
+export function monthSpan(month: string): Span {
+  const [y, m] = month.split('-').map(Number) as [number, number];
+  return { from: `${month}-01`, to: `${month}-${String(new Date(Date.UTC(y, m, 0)).getUTCDate()).padStart(2, '0')}` };
+}
+
+/** The days from the first of the first month to the last of the last. */
+export function monthsSpan(months: readonly string[]): Span {
+  const sorted = [...months].sort();
+  return { from: monthSpan(sorted[0]!).from, to: monthSpan(sorted[sorted.length - 1]!).to };
+}
+
+export const daySpan = (day: string): Span => ({ from: day, to: day });
+
+// ---- scopes ----
+
+/** A manager's team as its figures count it: the manager and everyone below him. */
+export function teamScope(db: Db, managerId: number): number[] {
+  return [managerId, ...teamUserIds(db, managerId)];
+}
+
+/** The company's people that work in the field or lead it: everyone not deleted but the administrators. */
+export function companyScope(db: Db, tenantId: number): number[] {
+  return db.query<{ id: number }>('SELECT id FROM users WHERE tenant_id = ? AND deleted = 0 AND is_tenant_admin = 0 ORDER BY id', [tenantId]).map((r) => r.id);
+}
+
+/** Whether an area's table is there (each area makes its own); a figure of a missing table is nothing. */
+function tableExists(db: Db, name: string): boolean {
+  return db.get("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?", [name]) !== undefined;
+}
+
+const byUser = (rows: readonly { user_id: number; n: number | null }[]) => new Map(rows.map((r) => [r.user_id, Number(r.n ?? 0)]));
+const total = (m: ReadonlyMap<number, number>) => [...m.values()].reduce((a, b) => a + b, 0);
+
+// ---- target ----
+
+/** Target: what the company set each person for the months, added up. */
+export function targetByUser(db: Db, ids: readonly number[], months: readonly string[]): Map<number, number> {
+  if (ids.length === 0 || months.length === 0 || !tableExists(db, 'target_months')) return new Map();
+  return byUser(db.query<{ user_id: number; n: number }>(
+    `SELECT user_id, SUM(target) n FROM target_months WHERE user_id IN (${marks(ids)}) AND month IN (${marks(months)}) GROUP BY user_id`, [...ids, ...months]));
+}
+export const targetOf = (db: Db, ids: readonly number[], months: readonly string[]) => total(targetByUser(db, ids, months));
+
+// ---- POB ----
+
+/**
+ * POB: the order value booked in the span, by the date of the call report or the order. A visit counts
+ * its product lines' order value; an order counts its lines, unless it belongs to a visit whose lines
+ * already hold its value.
+ */
+export function pobByUser(db: Db, ids: readonly number[], span: Span): Map<number, number> {
+  if (ids.length === 0) return new Map();
+  const out = byUser(db.query<{ user_id: number; n: number }>(
+    `SELECT r.user_id, SUM(v.pob_amount) n FROM dcrs r JOIN dcr_visits v ON v.dcr_id = r.id
+      WHERE r.user_id IN (${marks(ids)}) AND r.dcr_date BETWEEN ? AND ? GROUP BY r.user_id`, [...ids, span.from, span.to]));
+  const hasTotal = db.query<{ name: string }>("SELECT name FROM pragma_table_info('orders') WHERE name = 'total'").length > 0;
+  const lineValue = `(SELECT SUM(COALESCE(json_extract(l.value, '$.amount'), json_extract(l.value, '$.qty') * json_extract(l.value, '$.rate'), 0)) FROM json_each(o.lines_json) l)`;
+  for (const r of db.query<{ user_id: number; n: number | null }>(
+    `SELECT o.user_id, SUM(${hasTotal ? `COALESCE(o.total, ${lineValue})` : lineValue}) n FROM orders o
+      WHERE o.user_id IN (${marks(ids)}) AND o.order_date BETWEEN ? AND ?
+        AND (o.dcr_visit_id IS NULL OR NOT EXISTS (SELECT 1 FROM dcr_visits v WHERE v.id = o.dcr_visit_id AND v.pob_amount > 0))
+      GROUP BY o.user_id`, [...ids, span.from, span.to])) {
+    out.set(r.user_id, (out.get(r.user_id) ?? 0) + Number(r.n ?? 0));
+  }
+  for (const [k, v] of out) out.set(k, Math.round(v * 100) / 100);
+  return out;
+}
+export const pobOf = (db: Db, ids: readonly number[], span: Span) => Math.round(total(pobByUser(db, ids, span)) * 100) / 100;
+
+/** Orders placed in the span (direct or on a visit). */
+export function ordersCountOf(db: Db, ids: readonly number[], span: Span): number {
+  if (ids.length === 0) return 0;
+  return Number(db.value(`SELECT COUNT(*) FROM orders WHERE user_id IN (${marks(ids)}) AND order_date BETWEEN ? AND ?`, [...ids, span.from, span.to]) ?? 0);
+}
+
+// ---- achievement ----
+
+export interface Achievement { readonly target: number; readonly achieved: number; readonly percent: number }
+
+const percentOf = (a: number, t: number) => (t > 0 ? Math.round((a / t) * 1000) / 10 : 0);
+
+/** Achievement: POB of the months against their target, in percent with one decimal (0 without a target). */
+export function achievementOf(db: Db, ids: readonly number[], months: readonly string[]): Achievement {
+  const target = Math.round(targetOf(db, ids, months));
+  const achieved = Math.round(pobOf(db, ids, monthsSpan(months)));
+  return { target, achieved, percent: percentOf(achieved, target) };
+}
+
+/** Each person's achievement of the months. */
+export function achievementByUser(db: Db, ids: readonly number[], months: readonly string[]): Map<number, Achievement> {
+  const t = targetByUser(db, ids, months);
+  const p = pobByUser(db, ids, monthsSpan(months));
+  return new Map(ids.map((id) => {
+    const target = Math.round(t.get(id) ?? 0);
+    const achieved = Math.round(p.get(id) ?? 0);
+    return [id, { target, achieved, percent: percentOf(achieved, target) }];
+  }));
+}
+
+// ---- secondary sales ----
+
+export interface Secondary { assigned: number; unassigned: number; toCome: number; part: boolean }
+
+/** Secondary sales: the stockists' uploaded sales of the months, through retailers held by the person or by nobody. */
+export function secondaryByUser(db: Db, ids: readonly number[], months: readonly string[]): Map<number, Secondary> {
+  if (ids.length === 0 || months.length === 0 || !tableExists(db, 'secondary_months')) return new Map();
+  return new Map(db.query<{ user_id: number; a: number; u: number; c: number; parts: number }>(
+    `SELECT user_id, SUM(assigned) a, SUM(unassigned) u, SUM(to_come) c, SUM(state = 'part') parts FROM secondary_months
+      WHERE month IN (${marks(months)}) AND user_id IN (${marks(ids)}) GROUP BY user_id`, [...months, ...ids])
+    .map((r) => [r.user_id, { assigned: r.a, unassigned: r.u, toCome: r.c, part: r.parts > 0 }]));
+}
+
+// ---- the day ----
+
+/** Visits done: the distinct clients met on each person's call report of the day. */
+export function visitsDoneByUser(db: Db, ids: readonly number[], day: string): Map<number, number> {
+  if (ids.length === 0) return new Map();
+  return byUser(db.query<{ user_id: number; n: number }>(
+    `SELECT r.user_id, COUNT(DISTINCT v.client_id) n FROM dcrs r JOIN dcr_visits v ON v.dcr_id = r.id
+      WHERE r.user_id IN (${marks(ids)}) AND r.dcr_date = ? GROUP BY r.user_id`, [...ids, day]));
+}
+export const visitsDoneOf = (db: Db, ids: readonly number[], day: string) => total(visitsDoneByUser(db, ids, day));
+
+/** Visits done in a span: each person's distinct clients met per day, added up over the days. */
+export function visitsInSpanByUser(db: Db, ids: readonly number[], span: Span): Map<number, number> {
+  if (ids.length === 0) return new Map();
+  return byUser(db.query<{ user_id: number; n: number }>(
+    `SELECT user_id, SUM(n) n FROM (SELECT r.user_id, COUNT(DISTINCT v.client_id) n FROM dcrs r JOIN dcr_visits v ON v.dcr_id = r.id
+      WHERE r.user_id IN (${marks(ids)}) AND r.dcr_date BETWEEN ? AND ? GROUP BY r.id) GROUP BY user_id`, [...ids, span.from, span.to]));
+}
+
+/** The clients a person's day is measured against. */
+export interface PlannedClient { client_id: number; name: string; type_name: string; area_name: string }
+
+/** Visits planned: the day's submitted plan when there is one, else the approved tour programme's clients of the day. */
+export function plannedClientsOf(db: Db, userId: number, day: string): PlannedClient[] {
+  const plan = !tableExists(db, 'daily_plans') ? undefined : db.get<{ id: number }>("SELECT id FROM daily_plans WHERE user_id = ? AND plan_date = ? AND status = 'Submitted'", [userId, day]);
+  if (plan) {
+    return db.query<PlannedClient>(
+      `SELECT pc.client_id, c.name, t.name AS type_name, a.name AS area_name
+         FROM daily_plan_clients pc JOIN clients c ON c.id = pc.client_id JOIN client_types t ON t.id = c.client_type_id JOIN areas a ON a.id = c.area_id
+        WHERE pc.plan_id = ? ORDER BY pc.planned_sequence, pc.rowid`, [plan.id]);
+  }
+  return db.query<PlannedClient>(
+    `SELECT c.id AS client_id, c.name, t.name AS type_name, a.name AS area_name
+       FROM tour_plan_days d JOIN tour_plans p ON p.id = d.tour_plan_id AND p.status = 'Approved' AND p.deleted = 0
+       JOIN tour_plan_day_clients dc ON dc.day_id = d.id JOIN clients c ON c.id = dc.client_id
+       JOIN client_types t ON t.id = c.client_type_id JOIN areas a ON a.id = c.area_id
+      WHERE d.user_id = ? AND d.plan_date = ? AND d.deleted = 0 ORDER BY dc.position`, [userId, day]);
+}
+export const visitsPlannedByUser = (db: Db, ids: readonly number[], day: string) => new Map(ids.map((id) => [id, plannedClientsOf(db, id, day).length]));
+export const visitsPlannedOf = (db: Db, ids: readonly number[], day: string) => total(visitsPlannedByUser(db, ids, day));
+
+/** Who of the people started their working day. */
+export function startedOn(db: Db, ids: readonly number[], day: string): Set<number> {
+  if (ids.length === 0) return new Set();
+  return new Set(db.query<{ user_id: number }>(`SELECT user_id FROM attendance_days WHERE day_date = ? AND user_id IN (${marks(ids)})`, [day, ...ids]).map((r) => r.user_id));
+}
+
+/** Samples given on the people's visits of the day. */
+export function samplesGivenOf(db: Db, ids: readonly number[], day: string): number {
+  if (ids.length === 0) return 0;
+  return db.query<{ products_json: string }>(
+    `SELECT v.products_json FROM dcrs r JOIN dcr_visits v ON v.dcr_id = r.id WHERE r.user_id IN (${marks(ids)}) AND r.dcr_date = ?`, [...ids, day])
+    .reduce((s, v) => s + samplesOfLines(v.products_json), 0);
+}
+
+function samplesOfLines(json: string): number {
+  try {
+    const lines: unknown = JSON.parse(json);
+    if (!Array.isArray(lines)) return 0;
+    return lines.reduce((s: number, l: unknown) => {
+      const q = l !== null && typeof l === 'object' ? (l as Record<string, unknown>)['sample_qty'] : 0;
+      return s + (typeof q === 'number' && Number.isFinite(q) && q > 0 ? Math.trunc(q) : 0);
+    }, 0);
+  } catch {
+    return 0;
+  }
+}
+
+// ---- coverage ----
+
+const daysBefore = (day: string, n: number) => new Date(Date.parse(`${day}T00:00:00Z`) - n * 86_400_000).toISOString().slice(0, 10);
+
+/** Doctors not met: the company's approved doctors with no visit on a call report in the `days` up to `day`. */
+export function doctorsNotMetOf(db: Db, tenantId: number, day: string, days: number): number {
+  return Number(db.value(
+    `SELECT COUNT(*) FROM clients c WHERE c.tenant_id = ? AND c.kind = 'doctor' AND c.deleted = 0 AND c.status = 'Approved'
+       AND NOT EXISTS (SELECT 1 FROM dcr_visits v JOIN dcrs r ON r.id = v.dcr_id WHERE v.client_id = c.id AND r.dcr_date BETWEEN ? AND ?)`,
+    [tenantId, daysBefore(day, days - 1), day]) ?? 0);
+}
+
+/** A client's visits on call reports in the span (anyone's), the last day it was seen up to `upTo`, and its orders in the span. */
+export function clientActivityOf(db: Db, clientId: number, month: Span, year: Span): { visits: number; lastSeen: string | null; orders: number } {
+  const visits = Number(db.value(
+    'SELECT COUNT(*) FROM dcr_visits v JOIN dcrs r ON r.id = v.dcr_id WHERE v.client_id = ? AND r.dcr_date BETWEEN ? AND ?', [clientId, month.from, month.to]) ?? 0);
+  const last = db.value('SELECT MAX(r.dcr_date) FROM dcr_visits v JOIN dcrs r ON r.id = v.dcr_id WHERE v.client_id = ? AND r.dcr_date <= ?', [clientId, month.to]);
+  const orders = Number(db.value('SELECT COUNT(*) FROM orders WHERE client_id = ? AND order_date BETWEEN ? AND ?', [clientId, year.from, year.to]) ?? 0);
+  return { visits, lastSeen: typeof last === 'string' ? last : null, orders };
+}
+
+// ---- call reports ----
+
+/** Calls owed: the person's call reports still in draft (not sent). */
+export function callsOwedOf(db: Db, userId: number): number {
+  return Number(db.value("SELECT COUNT(*) FROM dcrs WHERE user_id = ? AND status = 'Draft'", [userId]) ?? 0);
+}
+
+/** The call reports of the people dated in the span, and how many of them were sent. */
+export function callReportsOf(db: Db, ids: readonly number[], span: Span): { all: number; sent: number } {
+  if (ids.length === 0) return { all: 0, sent: 0 };
+  const r = db.get<{ all: number; sent: number | null }>(
+    `SELECT COUNT(*) "all", SUM(status <> 'Draft') sent FROM dcrs WHERE user_id IN (${marks(ids)}) AND dcr_date BETWEEN ? AND ?`, [...ids, span.from, span.to]);
+  return { all: r?.all ?? 0, sent: Number(r?.sent ?? 0) };
+}
+
+/** Who of the people sent the call report of the day. */
+export function callReportSentOn(db: Db, ids: readonly number[], day: string): Set<number> {
+  if (ids.length === 0) return new Set();
+  return new Set(db.query<{ user_id: number }>(`SELECT user_id FROM dcrs WHERE dcr_date = ? AND status <> 'Draft' AND user_id IN (${marks(ids)})`, [day, ...ids]).map((r) => r.user_id));
+}
+
+// ---- rank ----
+
+/**
+ * Rank: the person's place among his peers (those reporting to the same manager, the person among them) by
+ * the month's achievement, ties by who came first; the gap is what the one just above booked more (none for the first).
+ */
+export function rankOf(db: Db, userId: number, month: string): { myRank: number; peerCount: number; gapToNext: number | null } {
+  const manager = db.value('SELECT manager_id FROM users WHERE id = ?', [userId]);
+  const peers = typeof manager === 'number'
+    ? db.query<{ id: number }>('SELECT id FROM users WHERE manager_id = ? AND deleted = 0 AND active = 1 ORDER BY id', [manager]).map((r) => r.id)
+    : [userId];
+  if (!peers.includes(userId)) peers.push(userId);
+  const pob = pobByUser(db, peers, monthSpan(month));
+  const ranked = [...peers].sort((a, b) => (pob.get(b) ?? 0) - (pob.get(a) ?? 0) || a - b);
+  const at = ranked.indexOf(userId);
+  const above = at > 0 ? pob.get(ranked[at - 1]!) ?? 0 : null;
+  return { myRank: at + 1, peerCount: peers.length, gapToNext: above === null ? null : Math.round(above - (pob.get(userId) ?? 0)) };
+}
+
+// ---- streak ----
+
+/**
+ * Streak: the working days in a row, back from today, whose call report holds at least one visit; today
+ * counts once it has a visit, and today without one yet does not break it. Sundays neither count nor break.
+ */
+export function streakOf(db: Db, userId: number, today: string): { current: number; best: number; activeToday: boolean } {
+  const days = new Set(db.query<{ dcr_date: string }>(
+    `SELECT r.dcr_date FROM dcrs r WHERE r.user_id = ? AND r.dcr_date <= ? AND EXISTS (SELECT 1 FROM dcr_visits v WHERE v.dcr_id = r.id)
+      ORDER BY r.dcr_date DESC LIMIT 400`, [userId, today]).map((r) => r.dcr_date));
+  const step = (d: string) => new Date(Date.parse(`${d}T00:00:00Z`) - 86_400_000).toISOString().slice(0, 10);
+  const sunday = (d: string) => new Date(`${d}T00:00:00Z`).getUTCDay() === 0;
+  const activeToday = days.has(today);
+  let current = 0;
+  let d = activeToday ? today : step(today);
+  for (let i = 0; i < 400; i++, d = step(d)) {
+    if (sunday(d)) continue;
+    if (!days.has(d)) break;
+    current++;
+  }
+  let best = current;
+  let run = 0;
+  for (const day of [...days].sort()) {
+    const prev = (() => { let p = step(day); while (sunday(p)) p = step(p); return p; })();
+    run = days.has(prev) ? run + 1 : 1;
+    best = Math.max(best, run);
+  }
+  return { current, best, activeToday };
+}
+
+// ---- waiting for a decision ----
+
+/** Tour programmes of the people submitted and waiting for a decision, of `fromMonth` on when given. */
+export function tourProgrammesWaitingOf(db: Db, ids: readonly number[], fromMonth: string | null = null): number {
+  if (ids.length === 0) return 0;
+  return Number(db.value(
+    `SELECT COUNT(*) FROM tour_plans WHERE user_id IN (${marks(ids)}) AND status = 'Submitted' AND deleted = 0 AND (? IS NULL OR month >= ?)`, [...ids, fromMonth, fromMonth]) ?? 0);
+}
+
+/** How many of the people have a programme of the month sent (submitted or decided). */
+export function peopleWithProgrammeOf(db: Db, ids: readonly number[], month: string): number {
+  if (ids.length === 0) return 0;
+  return Number(db.value(`SELECT COUNT(DISTINCT user_id) FROM tour_plans WHERE month = ? AND deleted = 0 AND status <> 'Draft' AND user_id IN (${marks(ids)})`, [month, ...ids]) ?? 0);
+}
+
+/** Call reports of the people submitted and waiting for a decision. */
+export function callReportsWaitingOf(db: Db, ids: readonly number[]): number {
+  if (ids.length === 0) return 0;
+  return Number(db.value(`SELECT COUNT(*) FROM dcrs WHERE user_id IN (${marks(ids)}) AND status = 'Submitted'`, ids) ?? 0);
+}
+
+
+/** Activity requests waiting with the company's administrator: raised, past the manager, not yet past the administrator. */
+export function activityRequestsWaitingWithAdminOf(db: Db, tenantId: number): number {
+  if (!tableExists(db, 'cbr_requisitions')) return 0;
+  return Number(db.value("SELECT COUNT(*) FROM cbr_requisitions WHERE tenant_id = ? AND status = 'PendingAdmin'", [tenantId]) ?? 0);
+}
+
+/** Pending approvals of the company: tour programmes waiting for a decision and activity requests waiting with the administrator. */
+export function companyPendingApprovalsOf(db: Db, tenantId: number): { tourProgrammes: number; activityRequests: number; total: number } {
+  const tourProgrammes = tourProgrammesWaitingOf(db, companyScope(db, tenantId));
+  const activityRequests = activityRequestsWaitingWithAdminOf(db, tenantId);
+  return { tourProgrammes, activityRequests, total: tourProgrammes + activityRequests };
+}
+
+// ---- incentive ----
+
+/** The monthly sales incentive's share of the month's achievement (POB). */
+export const SALES_INCENTIVE_SHARE = 0.03;
+
+export interface Payout {
+  planName: string | null; planCode: string | null; status: string; payoutAmount: number; targetAmount: number; achievedAmount: number; achievementPct: number; factors: unknown;
+}
+
+/**
+ * Incentive: the person's payouts of the month. The monthly sales incentive ("MSI") follows the month's
+ * target and achievement and pays their share; another plan keeps the figures its own record holds.
+ */
+export function incentivePayoutsOf(db: Db, userId: number, year: number, month: number): Payout[] {
+  if (!tableExists(db, 'incentive_payouts')) return [];
+  const rows = db.query<{ plan_name: string | null; plan_code: string | null; status: string; payout: number; target: number; achieved: number; pct: number; factors_json: string }>(
+    'SELECT * FROM incentive_payouts WHERE user_id = ? AND year = ? AND month = ? ORDER BY id', [userId, year, month]);
+  const key = `${year}-${String(month).padStart(2, '0')}`;
+  return rows.map((r) => {
+    const own = r.plan_code === 'MSI' ? achievementOf(db, [userId], [key]) : null;
+    return {
+      planName: r.plan_name, planCode: r.plan_code, status: r.status,
+      payoutAmount: own ? Math.round(own.achieved * SALES_INCENTIVE_SHARE) : r.payout,
+      targetAmount: own ? own.target : r.target,
+      achievedAmount: own ? own.achieved : r.achieved,
+      achievementPct: own ? own.percent : r.pct,
+      factors: JSON.parse(r.factors_json) as unknown,
+    };
+  });
+}

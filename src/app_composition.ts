@@ -5,6 +5,7 @@ import { serverBases } from './core/api/bases';
 import { sendLanguage } from './core/api/me_language';
 import { createApiClient, createSession } from './core/auth/session_services';
 import { createAppDb } from './core/db/app_db_provider';
+import { appTabLock, whenTakenHere } from './core/db/tab_lock';
 import { LanguageController } from './core/i18n/language_controller';
 import { createPlatform, FakePushMessaging, FakeSpeechEngine, FakeSpeechRecognizer, RecordingShareSheet, RecordingSoundPlayer } from './core/platform';
 import type { Platform } from './core/platform/types';
@@ -159,6 +160,9 @@ export async function composeApp(over: CompositionOverrides = {}): Promise<AppSe
       });
   const { auth, security } = session;
   sync ??= createSyncService({ api, db, files: platform.files, auth, clock, onError: (e) => errors.report('drain', e) });
+  // What waited in the outbox while another tab held the database goes as soon as this tab takes it.
+  const drain = sync;
+  if (!over.db) whenTakenHere(appTabLock(), () => void drain.drainOnce());
   const readSync = over.readSync ?? new ReadSyncService(api, db, scopeFromAuth(auth));
   const visitGap = over.visitGap ?? new VisitGapController(api, db);
   const cache = over.cache ?? new LazyCacheRepository(db, db.clock, undefined, () => companyOffsetOf(auth.state));

@@ -10,6 +10,7 @@ import { LanguageController } from './core/i18n/language_controller';
 import { createPlatform, FakePushMessaging, FakeSpeechEngine, FakeSpeechRecognizer, RecordingShareSheet, RecordingSoundPlayer } from './core/platform';
 import type { Platform } from './core/platform/types';
 import { ScriptableLocation } from './core/platform/scriptable_location';
+import { deckMessagesDropped } from './core/platform/bundle_host';
 import { ThemeController } from './core/theme/theme_controller';
 import { appBuildReader } from './core/update/app_build';
 import { AppGateController } from './core/update/app_gate';
@@ -110,6 +111,7 @@ async function platformOf(clock: Clock): Promise<Platform> {
   (window as unknown as { kestoraShare: RecordingShareSheet }).kestoraShare = share;
   const sound = new RecordingSoundPlayer(platform.sound);
   (window as unknown as { kestoraSound: RecordingSoundPlayer }).kestoraSound = sound;
+  (window as unknown as { kestoraDecks: { dropped(): number } }).kestoraDecks = { dropped: deckMessagesDropped };
   return { ...platform, push, location, speech, share, sound };
 }
 

@@ -60,6 +60,7 @@ import { register as notifications } from './features/notifications';
 import { register as messages } from './features/messages';
 import { register as reports } from './features/reports';
 import { register as support } from './features/support';
+import { register as master } from './features/master';
 
 /** One area's start-up registrations (slot entries, shell work, replay steps, pulse listeners). */
 export type AreaRegistration = (s: AppServices) => Unsubscribe;
@@ -68,7 +69,7 @@ export type AreaRegistration = (s: AppServices) => Unsubscribe;
  * The areas that register at start-up, in the order they register (shell work runs in this order).
  * A new area adds its `register` here.
  */
-export const appAreas: readonly AreaRegistration[] = [tp, visuals, nextSteps, home, day, consent, whatsapp, checkin, voice, visit, dcr, closingStock, performance, meetings, celebrations, sampleReceipt, budget, pay, managerApprovals, notifications, messages, reports, support];
+export const appAreas: readonly AreaRegistration[] = [tp, visuals, nextSteps, home, day, consent, whatsapp, checkin, voice, visit, dcr, closingStock, performance, meetings, celebrations, sampleReceipt, budget, pay, managerApprovals, notifications, messages, reports, support, master];
 
 // The registrations of the last composition: a new one (a test, a harness page) takes their place.
 let registeredAreas: Unsubscribe | null = null;

@@ -178,7 +178,7 @@ export async function composeApp(over: CompositionOverrides = {}): Promise<AppSe
   }
   const pulse = over.pulse ?? new Pulse({ api, clock, lifecycle: platform.lifecycle, session: user, readSync, errors });
   const push = over.push ?? new PushService({ api, messaging: platform.push, session: user });
-  const deviceLocation = over.deviceLocation ?? new DeviceLocation(platform.location);
+  const deviceLocation = over.deviceLocation ?? new DeviceLocation(platform.location, () => clock.now());
   const camera = over.camera ?? new DeviceCamera(platform.camera);
   // Ping batches queued offline belong to the user who took them, like every outbox row.
   const pinger = over.pinger ?? new LazyPinger({

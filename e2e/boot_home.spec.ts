@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { AccountTab, copyDemoUser, signInWith } from './pages/account_pages';
-import { HomeTab } from './pages/home_pages';
+import { HomeTab, setPageVisible } from './pages/home_pages';
 
 const KEPT = 'kestora.bootHome';
 
@@ -88,6 +88,9 @@ test("the kept copy holds the home's layout and the user's own greeting, none of
   await signInWith(page, user);
   const home = new HomeTab(page);
   await expect(home.headline).toHaveText('Ready to start');
+  // The demo home names its clients; once they are drawn the app goes to the background, which keeps the home as drawn.
+  await expect(page.locator('#root')).toContainText(/\bDr\.? /);
+  await setPageVisible(page, false);
   await expect.poll(() => kept(page)).not.toBeNull();
   // Every word the home drew outside the greeting and the fixed labels marked as kept.
   const leftOut = await page.locator('#root').evaluate((root) => {
@@ -99,7 +102,6 @@ test("the kept copy holds the home's layout and the user's own greeting, none of
     }
     return out;
   });
-  // The demo home names its clients and shows dates and figures.
   expect(leftOut.some((t) => /\bDr\.? /.test(t))).toBe(true);
   expect(leftOut.some((t) => /\d/.test(t))).toBe(true);
   const copy = JSON.parse((await kept(page)) ?? '{}') as { html: string };
@@ -111,4 +113,18 @@ test("the kept copy holds the home's layout and the user's own greeting, none of
   for (const text of leftOut) expect(drawn.html, text).not.toContain(text);
   expect(drawn.text).toContain('Ready to start');
   expect(drawn.text).toContain((await page.getByTestId('home-name').textContent()) ?? '-');
+});
+
+test('a copy kept by an older version, with every word in it, is dropped unseen', async ({ page }) => {
+  await page.goto('/welcome');
+  await page.evaluate((key) => localStorage.setItem(key, JSON.stringify({
+    v: 1, path: '/exec', user: '1', bg: 'rgb(255, 255, 255)', css: '', fonts: [], html: '<p>Dr. Rohan Mehta, birthday 14 Mar</p>',
+  })), KEPT);
+  const release = await holdAppScript(page);
+  await page.goto('/exec', { waitUntil: 'commit' });
+  await page.waitForFunction(() => document.getElementById('root') !== null);
+  await expect(page.locator('#boot-home')).toHaveCount(0);
+  expect(await kept(page)).toBeNull();
+  release();
+  await expect(page).toHaveURL(/\/welcome$/);
 });

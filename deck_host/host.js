@@ -14,6 +14,9 @@
   const MAX_PENDING = 64;
   const PONG_MS = 1500;
   const MAX_RESETS = 3;
+  // Messages a second read from the deck; the rest are dropped unread, and the app told how many.
+  const PER_SECOND = 400;
+  const REPORT_MS = 500;
   let bound = false;
   let appPort = null;
   let slides = false;
@@ -25,6 +28,30 @@
   let announced = false;
   let resets = 0;
   const pending = new Map();
+  let allowance = PER_SECOND;
+  let filled = performance.now();
+  let dropped = 0;
+  let reportTimer = null;
+
+  /** Whether the next message of the deck may be read; asked before its data is touched. */
+  function admit() {
+    const now = performance.now();
+    allowance = Math.min(PER_SECOND, allowance + ((now - filled) * PER_SECOND) / 1000);
+    filled = now;
+    if (allowance >= 1) {
+      allowance -= 1;
+      return true;
+    }
+    dropped++;
+    if (reportTimer === null) {
+      reportTimer = setTimeout(() => {
+        reportTimer = null;
+        if (appPort && dropped > 0) appPort.postMessage({ type: 'dropped', token: TOKEN, count: Math.min(dropped, 2 ** 31 - 1) });
+        dropped = 0;
+      }, REPORT_MS);
+    }
+    return false;
+  }
 
   const plain = (d) => !!d && typeof d === 'object' && Object.getPrototypeOf(d) === Object.prototype;
   const keysAre = (d, keys) => {
@@ -119,7 +146,7 @@
 
   window.addEventListener('message', (e) => {
     if (frame && e.source === frame.contentWindow) {
-      fromFrame(e.data);
+      if (admit()) fromFrame(e.data);
       return;
     }
     if (bound || TOKEN === null || e.source !== window.parent) return;

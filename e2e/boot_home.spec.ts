@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { AccountTab, copyDemoUser, signInWith } from './pages/account_pages';
-import { HomeTab } from './pages/home_pages';
+import { HomeTab, setPageVisible } from './pages/home_pages';
 
 const KEPT = 'kestora.bootHome';
 
@@ -65,7 +65,7 @@ test('the home as last drawn shows at once on the next start, inert, until the a
 test('a kept copy is drawn without anything active in it, and goes when the app lands elsewhere', async ({ page }) => {
   await page.goto('/welcome');
   await page.evaluate((key) => localStorage.setItem(key, JSON.stringify({
-    v: 1, path: '/exec', user: '1', bg: 'rgb(255, 255, 255)', css: 'p { color: rgb(1, 2, 3); }', fonts: ['/x.js', 'https://elsewhere.test/f.woff2', '//elsewhere.test/f.woff2'],
+    v: 2, path: '/exec', user: '1', bg: 'rgb(255, 255, 255)', css: 'p { color: rgb(1, 2, 3); }', fonts: ['/x.js', 'https://elsewhere.test/f.woff2', '//elsewhere.test/f.woff2'],
     html: '<p>Crafted copy</p><img src="/nothing.png" onerror="window.ran = 1"><script>window.ran = 2</script><iframe srcdoc="x"></iframe>',
   })), KEPT);
   const release = await holdAppScript(page);
@@ -81,4 +81,50 @@ test('a kept copy is drawn without anything active in it, and goes when the app 
   await expect(page).toHaveURL(/\/welcome$/);
   await expect(copy).toHaveCount(0);
   expect(await page.evaluate(() => (window as unknown as { ran?: number }).ran)).toBeUndefined();
+});
+
+test("the kept copy holds the home's layout and the user's own greeting, none of the clients' names, dates, figures or notes it showed", async ({ page }) => {
+  const user = await copyDemoUser(page.request, 'executive');
+  await signInWith(page, user);
+  const home = new HomeTab(page);
+  await expect(home.headline).toHaveText('Ready to start');
+  // The demo home names its clients; once they are drawn the app goes to the background, which keeps the home as drawn.
+  await expect(page.locator('#root')).toContainText(/\bDr\.? /);
+  await setPageVisible(page, false);
+  await expect.poll(() => kept(page)).not.toBeNull();
+  // Every word the home drew outside the greeting and the fixed labels marked as kept.
+  const leftOut = await page.locator('#root').evaluate((root) => {
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    const out: string[] = [];
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const text = (n.textContent ?? '').trim();
+      if (text.length >= 5 && /\p{L}|\d/u.test(text) && !n.parentElement?.closest('[data-kept-in-copy],[inert]')) out.push(text);
+    }
+    return out;
+  });
+  expect(leftOut.some((t) => /\bDr\.? /.test(t))).toBe(true);
+  expect(leftOut.some((t) => /\d/.test(t))).toBe(true);
+  const copy = JSON.parse((await kept(page)) ?? '{}') as { html: string };
+  const drawn = await page.evaluate((html) => {
+    const d = document.createElement('div');
+    d.innerHTML = html;
+    return { text: d.textContent ?? '', html };
+  }, copy.html);
+  for (const text of leftOut) expect(drawn.html, text).not.toContain(text);
+  expect(drawn.text).toContain('Ready to start');
+  expect(drawn.text).toContain((await page.getByTestId('home-name').textContent()) ?? '-');
+});
+
+test('a copy kept by an older version, with every word in it, is dropped unseen', async ({ page }) => {
+  await page.goto('/welcome');
+  await page.evaluate((key) => localStorage.setItem(key, JSON.stringify({
+    v: 1, path: '/exec', user: '1', bg: 'rgb(255, 255, 255)', css: '', fonts: [], html: '<p>Dr. Rohan Mehta, birthday 14 Mar</p>',
+  })), KEPT);
+  const release = await holdAppScript(page);
+  await page.goto('/exec', { waitUntil: 'commit' });
+  await page.waitForFunction(() => document.getElementById('root') !== null);
+  await expect(page.locator('#boot-home')).toHaveCount(0);
+  expect(await kept(page)).toBeNull();
+  release();
+  await expect(page).toHaveURL(/\/welcome$/);
 });

@@ -112,10 +112,7 @@ test('a Submit press after a failed one sends the same day-end key, and the day 
   const r = await page.request.post('/__test/faults', { data: { kind: 'server_error_envelope', status: 503, message: 'Service is restarting', pathPrefix: '/api/v1/attendance/day-end', method: 'POST', userId: user.id, count: 1 } });
   expect(r.ok()).toBe(true);
   await end.end.click();
-  await page.evaluate((at) => {
-    const app = (window as unknown as AppWindow).kestoraApp;
-    app.deviceLocation.current = async () => ({ ...at, accuracy: 6, timestamp: Date.now(), altitude: 0, speed: 0, isMocked: false });
-  }, END);
+  await page.context().setGeolocation({ ...END, accuracy: 6 });
   await end.submit.click();
   await expect(page.getByText('Service is restarting')).toBeVisible();
   await end.submit.click();

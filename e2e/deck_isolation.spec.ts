@@ -212,6 +212,48 @@ test.describe('the deck host', () => {
     await expect(frame.locator('h1')).toHaveText('Deck of pages');
   });
 
+  test("a deck's flood of messages is shed before the app reads it: the app's timers run on time", async ({ page }) => {
+    const user = await copyDemoUser(page.request, 'executive');
+    const flood = await addVisualFor(page.request, user, 'flood');
+    await signInWith(page, user);
+    const lib = new VisualLibraryPage(page);
+    await lib.open();
+    await lib.download(flood.id);
+    await lib.expectStatus(flood.id, 'downloaded');
+    // How late the app's timer runs, watched from before the deck opens.
+    await page.evaluate(() => {
+      const w = window as unknown as { lag: number };
+      w.lag = 0;
+      let last = performance.now();
+      setInterval(() => {
+        const now = performance.now();
+        w.lag = Math.max(w.lag, now - last - 10);
+        last = now;
+      }, 10);
+    });
+    const before = new Set(page.frames());
+    await lib.openRow(flood.title);
+    const fresh = (f: Frame) => !before.has(f) && DECK_PAGE.test(f.url());
+    await expect.poll(() => page.frames().some(fresh)).toBe(true);
+    const frame = page.frames().find(fresh)!;
+    // The deck floods a second after it has loaded; what came before (opening it) is not watched.
+    await expect(frame.locator('#state')).toHaveText('starting');
+    await page.evaluate(() => void ((window as unknown as { lag: number }).lag = 0));
+    await expect(frame.locator('#state')).toHaveText('sent', { timeout: 30_000 });
+    // Dropped messages are counted; once the count stays, the flood is over.
+    const dropped = () => page.evaluate(() => (window as unknown as { kestoraDecks: { dropped(): number } }).kestoraDecks.dropped());
+    await expect.poll(dropped, { timeout: 15_000 }).toBeGreaterThan(0);
+    let settled = -1;
+    await expect.poll(async () => {
+      const n = await dropped();
+      const same = n === settled;
+      settled = n;
+      return same;
+    }, { intervals: [500], timeout: 30_000 }).toBe(true);
+    expect(await page.evaluate(() => (window as unknown as { lag: number }).lag)).toBeLessThanOrEqual(100);
+    await expect(page.getByTestId('viewer-deck')).toBeVisible();
+  });
+
   test('a deck busy for seconds as it starts is left to finish, never sent back to its start', async ({ page }) => {
     const user = await copyDemoUser(page.request, 'executive');
     const busy = await addVisualFor(page.request, user, 'busy');

@@ -212,8 +212,9 @@ test.describe('a phone clock far from the server', () => {
   for (const [name, shift, words] of [
     ['26 hours ahead', 26 * 3_600_000, '26 hours'],
     ['400 days behind', -400 * 86_400_000, '400 days'],
+    ['12 hours ahead', 12 * 3_600_000, '12 hours'],
   ] as const) {
-    test(`${name}: the home says so and shows the server's day`, async ({ page }) => {
+    test(`${name}: the home says so and shows the server's day and greets by the server's hour`, async ({ page }) => {
       const user = await copyDemoUser(page.request, 'executive');
       const now = await serverNow(page.request);
       await page.clock.install({ time: now + shift });
@@ -222,6 +223,8 @@ test.describe('a phone clock far from the server', () => {
       await expect(note).toHaveText(`Your phone's clock is off by ${words}. Dates use the server's time.`);
       const today = new Date(now + 330 * 60_000);
       await expect(new HomeTab(page).hero).toContainText(`${today.getUTCDate()} ${MONTHS[today.getUTCMonth()]}`);
+      const hour = today.getUTCHours();
+      await expect(page.getByTestId('home-greeting')).toHaveText(hour < 12 ? 'Good morning' : hour < 17 ? 'Good afternoon' : 'Good evening');
     });
   }
 });

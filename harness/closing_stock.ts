@@ -10,8 +10,7 @@ import { csQty, CsEntry, CsSheet } from '../src/features/closing_stock/closing_s
 import { closingStockRepoOf } from '../src/features/closing_stock/closing_stock_services';
 import { draftBody } from '../src/features/closing_stock/closing_stock_replay';
 import type { Root } from 'react-dom/client';
-import { routeTo } from '../src/core/router';
-import { navigatorOnShow } from '../src/morvane_app';
+import { navigatorOnShow, routeTo } from '../src/core/router';
 import { appRoutes } from '../src/router';
 import { mountApp, signedIn } from './in_app';
 import { kestora } from './kestora_global';

@@ -5,10 +5,12 @@ import { serverBases } from './core/api/bases';
 import { sendLanguage } from './core/api/me_language';
 import { createApiClient, createSession } from './core/auth/session_services';
 import { createAppDb } from './core/db/app_db_provider';
+import { appTabLock, whenTakenHere } from './core/db/tab_lock';
 import { LanguageController } from './core/i18n/language_controller';
 import { createPlatform, FakePushMessaging, FakeSpeechEngine, FakeSpeechRecognizer, RecordingShareSheet, RecordingSoundPlayer } from './core/platform';
 import type { Platform } from './core/platform/types';
 import { ScriptableLocation } from './core/platform/scriptable_location';
+import { deckMessagesDropped } from './core/platform/bundle_host';
 import { ThemeController } from './core/theme/theme_controller';
 import { appBuildReader } from './core/update/app_build';
 import { AppGateController } from './core/update/app_gate';
@@ -60,6 +62,7 @@ import { register as reports } from './features/reports';
 import { register as support } from './features/support';
 import { register as admin } from './features/admin';
 import { register as late } from './features/late';
+import { register as master } from './features/master';
 
 /** One area's start-up registrations (slot entries, shell work, replay steps, pulse listeners). */
 export type AreaRegistration = (s: AppServices) => Unsubscribe;
@@ -68,7 +71,7 @@ export type AreaRegistration = (s: AppServices) => Unsubscribe;
  * The areas that register at start-up, in the order they register (shell work runs in this order).
  * A new area adds its `register` here.
  */
-export const appAreas: readonly AreaRegistration[] = [tp, visuals, nextSteps, home, day, consent, whatsapp, checkin, voice, visit, dcr, closingStock, performance, meetings, celebrations, sampleReceipt, budget, pay, managerApprovals, admin, late, notifications, messages, reports, support];
+export const appAreas: readonly AreaRegistration[] = [tp, visuals, nextSteps, home, day, consent, whatsapp, checkin, voice, visit, dcr, closingStock, performance, meetings, celebrations, sampleReceipt, budget, pay, managerApprovals, admin, late, notifications, messages, reports, support, master];
 
 // The registrations of the last composition: a new one (a test, a harness page) takes their place.
 let registeredAreas: Unsubscribe | null = null;
@@ -111,6 +114,7 @@ async function platformOf(clock: Clock): Promise<Platform> {
   (window as unknown as { kestoraShare: RecordingShareSheet }).kestoraShare = share;
   const sound = new RecordingSoundPlayer(platform.sound);
   (window as unknown as { kestoraSound: RecordingSoundPlayer }).kestoraSound = sound;
+  (window as unknown as { kestoraDecks: { dropped(): number } }).kestoraDecks = { dropped: deckMessagesDropped };
   return { ...platform, push, location, speech, share, sound };
 }
 
@@ -161,6 +165,9 @@ export async function composeApp(over: CompositionOverrides = {}): Promise<AppSe
       });
   const { auth, security } = session;
   sync ??= createSyncService({ api, db, files: platform.files, auth, clock, onError: (e) => errors.report('drain', e) });
+  // What waited in the outbox while another tab held the database goes as soon as this tab takes it.
+  const drain = sync;
+  if (!over.db) whenTakenHere(appTabLock(), () => void drain.drainOnce());
   const readSync = over.readSync ?? new ReadSyncService(api, db, scopeFromAuth(auth));
   const visitGap = over.visitGap ?? new VisitGapController(api, db);
   const cache = over.cache ?? new LazyCacheRepository(db, db.clock, undefined, () => companyOffsetOf(auth.state));
@@ -173,7 +180,7 @@ export async function composeApp(over: CompositionOverrides = {}): Promise<AppSe
   }
   const pulse = over.pulse ?? new Pulse({ api, clock, lifecycle: platform.lifecycle, session: user, readSync, errors });
   const push = over.push ?? new PushService({ api, messaging: platform.push, session: user });
-  const deviceLocation = over.deviceLocation ?? new DeviceLocation(platform.location);
+  const deviceLocation = over.deviceLocation ?? new DeviceLocation(platform.location, () => clock.now());
   const camera = over.camera ?? new DeviceCamera(platform.camera);
   // Ping batches queued offline belong to the user who took them, like every outbox row.
   const pinger = over.pinger ?? new LazyPinger({

@@ -2,14 +2,11 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './core/theme/fonts';
 import { composeApp } from './app_composition';
-import { MorvaneApp, navigatorOnShow } from './morvane_app';
-import { registerClientCardOpener } from './features/master';
+import { MorvaneApp } from './morvane_app';
 
 /** Start-up: the services (with every area's registrations), then the root view. */
 async function main(): Promise<void> {
   const services = await composeApp();
-  // Rows naming a client open the client card above the screen on show.
-  registerClientCardOpener(navigatorOnShow);
   if (__KESTORA_TEST_HOOKS__) (window as unknown as { kestoraApp: unknown }).kestoraApp = services;
   const el = document.getElementById('root');
   if (!el) throw new Error('no root element');

@@ -9,7 +9,7 @@ import type { Watchable } from './core/db/watch';
 import { LanguageControllerProvider, useLanguageLocale } from './core/i18n/use_language';
 import { useToolkitLocales } from './core/i18n/mui_locales';
 import type { AppLifecycle } from './core/platform/types';
-import { RouterHost, type Navigator, type RouteTable } from './core/router';
+import { RouterHost, setNavigatorOnShow, type Navigator, type RouteTable } from './core/router';
 import { useMorvaneTheme, useRedrawGeneration } from './core/theme/theme_controller';
 import { AppSnackProvider } from './core/widgets/local_snack';
 import { MvSheetHost, dismissAllSheets, dismissSheetsOnMove, dismissTopSheet } from './core/widgets/mv_sheet';
@@ -17,18 +17,10 @@ import { TabLockOverlay } from './core/widgets/tab_lock_overlay';
 import { ShellActivityProvider, SnackHostProvider, useSnackHost } from './features/shell';
 import { appRoutes } from './router';
 
-
-let shownNavigator: Navigator | null = null;
-
-/** The navigator on show, for openers registered at start-up that open a page from outside the views. */
-export function navigatorOnShow(): Navigator | null {
-  return shownNavigator;
-}
-
 let stopSheetMoves: (() => void) | null = null;
 /** In test builds the navigator on show is also on `window.kestoraNavigator`, so browser tests can observe it. */
 const exposeNavigator = (navigator: Navigator) => {
-  shownNavigator = navigator;
+  setNavigatorOnShow(navigator);
   // A sheet belongs to the page it was opened over: another page on show closes it.
   stopSheetMoves?.();
   stopSheetMoves = dismissSheetsOnMove(navigator);

@@ -169,6 +169,27 @@ describe('the drain against the demo server', () => {
     expect(counts()).toEqual(once);
   });
 
+  it.each([
+    ['under the key the day end used online', (id: number) => ({ 'Idempotency-Key': `end-6-dcr-${id}` }), 200],
+    ['already done by another way, answered 409 naming the report submitted', () => undefined, 409],
+  ])('a day end submitted online and then queued sends its submission once more %s, and the row closes as sent', async (_, firstTry, answered) => {
+    const { api, owner, db, svc, deviceId } = await phone();
+    const date = answered === 200 ? '2026-06-11' : '2026-06-12';
+    const created = await api.post('api/v1/dcr', { dcr_date: date }, { 'Idempotency-Key': `dcr-${date}` }, decode.object);
+    const id = Number(created.data!['dcrId']);
+    expect((await api.put(`api/v1/dcr/${id}/submit`, undefined, firstTry(id), decode.objectOrEmpty)).success).toBe(true);
+    await insertOwned(db, owner, 'end-6-submit', 'pending_submit', { date, guid: 'end-6-submit' });
+    await svc.drainOnce();
+    expect(await db.queuedCount()).toBe(0);
+    const res = await fetch(`${demoServer.base}__test/requests?${new URLSearchParams({ pathPrefix: `/api/v1/dcr/${id}/submit`, deviceId })}`);
+    const puts = ((await res.json()) as { data: { status: number; headers: Record<string, string> }[] }).data;
+    expect(puts.map((r) => [r.status, r.headers['idempotency-key'] ?? null])).toEqual([
+      [200, answered === 200 ? `end-6-dcr-${id}` : null],
+      [answered, `end-6-dcr-${id}`],
+    ]);
+    expect(serverDb().value('SELECT status FROM dcrs WHERE id = ?', [id])).toBe('Submitted');
+  });
+
   it('stops when an administrator signs the user out, counting nothing and keeping the rows', async () => {
     const { owner, db, svc } = await phone(demoServer.demo.demoEmailExec2);
     await insertOwned(db, owner, 'ping-a', 'ping_batch', { pings: [] });

@@ -168,7 +168,8 @@ export const dcrRoutes: RouteArea = {
       replayable(ctx, req, reply, (user): Envelope => {
         const id = req.params.id;
         const dcr = requireOwnDcr(ctx, user, id);
-        if (dcr.status !== 'Draft') throw new ApiError(409, 'This DCR is already submitted.');
+        // The report's state is named, so that a replayed submission can tell "done before" from a refusal.
+        if (dcr.status !== 'Draft') throw new ApiError(409, 'This DCR is already submitted.', [{ propertyName: 'status', message: dcr.status }]);
         const remarks = req.body?.remarks ?? null;
         ctx.db.run("UPDATE dcrs SET status = 'Submitted', remarks = ?, submitted_at = ? WHERE id = ?", [remarks?.trim() || null, ctx.nowSeconds(), id]);
         return ok({ dcrId: id, status: 'Submitted' });

@@ -7,7 +7,7 @@ import { ApiError, ok } from '../envelope.ts';
 import { Body, DateTime, Id, IdParams, Nullable, OneOf } from '../validation.ts';
 import { requireClient } from '../rights.ts';
 import { replayable } from '../idempotency.ts';
-import { bombArchive, busyDeck, hostileDeck, noEntryDeck, pagesDeck, sampleDeck, samplePdf, samplePng, sampleVideo, zipSlipArchive } from '../seed/visual_files.ts';
+import { bombArchive, busyDeck, floodDeck, hostileDeck, noEntryDeck, pagesDeck, sampleDeck, samplePdf, samplePng, sampleVideo, zipSlipArchive } from '../seed/visual_files.ts';
 
 /** Public path of the visual files: fetched by the phone without sign-in. */
 export const VISUAL_FILES_PATH = '/files/visuals/';
@@ -32,6 +32,7 @@ const makers: Record<string, () => Buffer> = {
   'test-no-entry.zip': noEntryDeck,
   'test-pages.zip': pagesDeck,
   'test-busy.zip': busyDeck,
+  'test-flood.zip': floodDeck,
 };
 const made = new Map<string, Buffer>();
 /** Users whose manifest is answered as an object instead of a list (a test switch). */
@@ -178,7 +179,7 @@ export const visualRoutes: RouteArea = {
   },
 };
 
-const ArchiveBody = Body({ userId: Type.Optional(Id()), email: Type.Optional(Type.String()), kind: OneOf(['zipSlip', 'bomb', 'image', 'hostile', 'noEntry', 'pages', 'busy'] as const) });
+const ArchiveBody = Body({ userId: Type.Optional(Id()), email: Type.Optional(Type.String()), kind: OneOf(['zipSlip', 'bomb', 'image', 'hostile', 'noEntry', 'pages', 'busy', 'flood'] as const) });
 const PrefsBody = Body({ clientId: Id(), prefs: Type.Array(Type.Object({ productId: Id(), brandId: Nullable(Id()), rank: Type.Integer() }), { maxItems: 20 }) });
 const SessionsQuery = Type.Object({ userId: Id() });
 const DoctorQuery = Type.Object({ email: Type.String(), nth: Type.Integer({ minimum: 0 }) });
@@ -207,6 +208,7 @@ export const visualTestControls: RouteArea = {
         noEntry: { file: 'test-no-entry.zip', title: 'Test deck without its start page', type: 'application/zip', entry: 'index.html' },
         pages: { file: 'test-pages.zip', title: 'Test deck of pages', type: 'application/zip', entry: 'index.html' },
         busy: { file: 'test-busy.zip', title: 'Test deck busy', type: 'application/zip', entry: 'index.html' },
+        flood: { file: 'test-flood.zip', title: 'Test deck flooding', type: 'application/zip', entry: 'index.html' },
       }[b.kind];
       const title = item.title;
       const r = ctx.db.run(

@@ -166,6 +166,19 @@ export function busyDeck(): Buffer {
   }));
 }
 
+/**
+ * A deck that floods its host page a second after it has loaded: 30,000 slide labels and 100 messages
+ * of 1 MB; then says "sent".
+ */
+export function floodDeck(): Buffer {
+  return Buffer.from(zipSync({
+    'index.html': strToU8('<!DOCTYPE html><html><head><meta charset="utf-8"></head><body><h1>Flood deck</h1><p id="state">starting</p>'
+      + '<script>addEventListener("load",function(){setTimeout(function(){var big="x".repeat(1048576);'
+      + 'for(var i=0;i<30100;i++)parent.postMessage(i%301===300?{type:"slide",label:big+i}:{type:"slide",label:"Slide "+i},"*");'
+      + 'document.getElementById("state").textContent="sent";},1000);});</script></body></html>'),
+  }));
+}
+
 /** A deck whose archive lacks its start page. */
 export function noEntryDeck(): Buffer {
   return Buffer.from(zipSync({ 'other.html': strToU8('<!DOCTYPE html><p>Not the start page</p>') }));

@@ -55,6 +55,14 @@ export class DbOpenError extends Error {
   }
 }
 
+/** Another tab holds the database: the statement was not run (this tab may take it with "Use here"). */
+export class DbElsewhereError extends DbOpenError {
+  constructor() {
+    super('Kestora is open in another tab');
+    this.name = 'DbElsewhereError';
+  }
+}
+
 /**
  * The phone has no room left for the local database: the file cannot be opened or cannot grow.
  * Capture screens and the offline bar show it; nothing is lost that was saved before.

@@ -1,6 +1,6 @@
 export { AppDb, type AppDbOptions, type OutboxOwner } from './app_db';
 export { createAppDb } from './app_db_provider';
-export { DbOpenError, DbStatementError, StorageFullFailure, isStorageFull, type DbDriver, type QueryResult, type SqlParam, type SqlStatement } from './driver';
+export { DbElsewhereError, DbOpenError, DbStatementError, StorageFullFailure, isStorageFull, type DbDriver, type QueryResult, type SqlParam, type SqlStatement } from './driver';
 export { META_KEY_REGISTER, RESET_META_KEYS, RESET_META_PREFIXES, clientScopeStamp } from './meta_keys';
 export { OutboxKind, SPECIAL_OUTBOX_KINDS, FAILED_PREFIX, type OutboxKindName } from './outbox_kinds';
 export {

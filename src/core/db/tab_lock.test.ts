@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { START_WAIT_MS, TabLock, TAKE_OVER_MS, TRY_AGAIN_MS } from './tab_lock';
+import { DbElsewhereError, DbOpenError } from './driver';
+import { START_WAIT_MS, TabLock, TAKE_OVER_MS, TRY_AGAIN_MS, whenTakenHere } from './tab_lock';
 
 /** One lock shared by the "tabs" of a test, with the Web Locks rules this code uses. */
 class FakeLocks {
@@ -58,8 +59,11 @@ describe('one tab holds the database', () => {
     expect([first.state, second.state]).toEqual(['mine', 'elsewhere']);
 
     let opened = false;
-    void second.held().then(() => { opened = true; });
+    const takenHere: string[] = [];
+    whenTakenHere(first, () => takenHere.push('first'));
+    whenTakenHere(second, () => takenHere.push('second'));
     second.useHere();
+    void second.held().then(() => { opened = true; });
     await settle();
     await settle();
     expect([first.state, second.state, closed, opened]).toEqual(['elsewhere', 'mine', ['first'], true]);
@@ -68,6 +72,7 @@ describe('one tab holds the database', () => {
     await settle();
     await settle();
     expect([first.state, second.state, closed]).toEqual(['mine', 'elsewhere', ['first', 'second']]);
+    expect(takenHere).toEqual(['second', 'first']);
   });
 
   it('"Try again" while the other tab stays gives up after a while; "Use here" too when the other tab does not answer', async () => {
@@ -105,6 +110,37 @@ describe('one tab holds the database', () => {
     await settle();
     await settle();
     expect(next.state).toBe('mine');
+  });
+
+  it('a statement of a tab that does not hold the database is refused at once, or when its look or take-over ends there', async () => {
+    vi.useFakeTimers();
+    try {
+      const locks = new FakeLocks();
+      const holder = new TabLock(locks as unknown as Pick<LockManager, 'request'>, null);
+      holder.check();
+      await vi.advanceTimersByTimeAsync(0);
+      const other = new TabLock(locks as unknown as Pick<LockManager, 'request'>, null);
+      other.check();
+      const whileLooking = other.held();
+      const looked = expect(whileLooking).rejects.toBeInstanceOf(DbElsewhereError);
+      await vi.advanceTimersByTimeAsync(START_WAIT_MS);
+      await looked;
+      expect(other.state).toBe('elsewhere');
+      // Refused before any timer runs.
+      let refused: unknown = null;
+      other.held().catch((e: unknown) => { refused = e; });
+      await Promise.resolve();
+      expect(refused).toBeInstanceOf(DbElsewhereError);
+      expect(refused).toBeInstanceOf(DbOpenError);
+      // "Use here" that the holder never answers: the statement waiting on it is refused when it gives up.
+      other.useHere();
+      const whileTaking = expect(other.held()).rejects.toBeInstanceOf(DbElsewhereError);
+      await vi.advanceTimersByTimeAsync(TAKE_OVER_MS);
+      await whileTaking;
+      await expect(holder.held()).resolves.toBeUndefined();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('without Web Locks every tab holds its own', async () => {

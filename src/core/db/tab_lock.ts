@@ -1,6 +1,10 @@
 // One tab at a time holds the database (its file is open in one worker only). The holder keeps a Web
 // Lock; a second tab waits for it and says so. "Use here" asks the holder, over a broadcast channel, to
 // close its database and let go; the holder then waits in turn, with everything it had in memory kept.
+// A statement of a tab that does not hold the database is refused at once with that state; only while
+// the tab looks for the lock or takes it over (each for a limited time) does a statement wait.
+
+import { DbElsewhereError } from './driver';
 
 export type TabLockState =
   /** Looking whether another tab holds the database. */
@@ -33,7 +37,7 @@ interface Channel {
 export class TabLock {
   private _state: TabLockState;
   private readonly listeners = new Set<() => void>();
-  private waiting: (() => void)[] = [];
+  private waiting: { resolve: () => void; reject: (e: Error) => void }[] = [];
   private release: (() => void) | null = null;
   private give: (() => Promise<void>) | null = null;
 
@@ -59,10 +63,15 @@ export class TabLock {
     this.give = fn;
   }
 
-  /** Settles once this tab holds the database (at once when it does). */
+  /**
+   * Settles once this tab holds the database: at once when it does; while it looks for the lock or
+   * takes it over, when that ends. Fails with `DbElsewhereError` at once (or when that ends) while
+   * another tab holds it.
+   */
   held(): Promise<void> {
     if (this._state === 'mine') return Promise.resolve();
-    return new Promise((resolve) => this.waiting.push(resolve));
+    if (this._state === 'elsewhere') return Promise.reject(new DbElsewhereError());
+    return new Promise((resolve, reject) => this.waiting.push({ resolve, reject }));
   }
 
   /**
@@ -111,9 +120,6 @@ export class TabLock {
   /** Holds the lock until this tab lets go; the promise is the lock's lifetime. */
   private hold(): Promise<void> {
     this.set('mine');
-    const waiting = this.waiting;
-    this.waiting = [];
-    for (const w of waiting) w();
     return new Promise<void>((resolve) => {
       this.release = resolve;
     });
@@ -135,6 +141,12 @@ export class TabLock {
   private set(s: TabLockState): void {
     if (this._state === s) return;
     this._state = s;
+    if (s === 'mine' || s === 'elsewhere') {
+      const waiting = this.waiting;
+      this.waiting = [];
+      for (const w of waiting) if (s === 'mine') w.resolve();
+      else w.reject(new DbElsewhereError());
+    }
     for (const l of [...this.listeners]) {
       try {
         l();
@@ -143,6 +155,16 @@ export class TabLock {
       }
     }
   }
+}
+
+/** Calls `fn` each time this tab takes the database over (not at the first start); returns the removal. */
+export function whenTakenHere(lock: Pick<TabLock, 'state' | 'subscribe'>, fn: () => void): () => void {
+  let before = lock.state;
+  return lock.subscribe(() => {
+    const was = before;
+    before = lock.state;
+    if (lock.state === 'mine' && was === 'taking') fn();
+  });
 }
 
 let appLock: TabLock | null = null;

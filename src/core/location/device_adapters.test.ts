@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeCameraService } from '../platform/camera_fake';
 import { FakeLocationService, fakePosition } from '../platform/location_fake';
 import { DeviceCamera } from './device_camera';
-import { DeviceLocation } from './device_location';
+import { DeviceLocation, LAST_POSITION_MAX_AGE_MS } from './device_location';
 
 describe('DeviceLocation.current', () => {
   it.each([
@@ -28,6 +28,49 @@ describe('DeviceLocation.current', () => {
     await expect(new DeviceLocation(loc).current()).resolves.toBeNull();
     loc.checkPermission = () => Promise.reject(new Error('boom'));
     await expect(new DeviceLocation(loc).current()).resolves.toBeNull();
+  });
+});
+
+describe('the last known position', () => {
+  it.each([
+    ['a fix of the day start a minute ago', 'current', 60_000, true],
+    ['a fix of the visit stream four minutes ago', 'watch', 4 * 60_000, true],
+    ['a fix just inside the age limit', 'current', LAST_POSITION_MAX_AGE_MS, true],
+    ['a fix older than the age limit', 'current', LAST_POSITION_MAX_AGE_MS + 1, false],
+  ] as const)('stands in when no fresh one comes in time: %s', async (_, how, age, taken) => {
+    let now = 1_000_000;
+    const loc = new FakeLocationService();
+    const device = new DeviceLocation(loc, () => now);
+    const before = fakePosition(18.52, 73.85);
+    if (how === 'current') {
+      loc.current = before;
+      expect(await device.current()).toBe(before);
+    } else {
+      const seen: unknown[] = [];
+      const stop = device.watch((p) => seen.push(p));
+      await Promise.resolve();
+      await Promise.resolve();
+      loc.emit(before);
+      stop();
+      expect(seen).toEqual([before]);
+    }
+    now += age;
+    loc.current = new Error('no fix within the time limit');
+    expect(await device.current()).toBe(taken ? before : null);
+    expect(device.lastKnown()).toBe(taken ? before : null);
+  });
+
+  it('gives way to a fresh fix, and is never taken when location is refused', async () => {
+    const loc = new FakeLocationService();
+    const device = new DeviceLocation(loc, () => 0);
+    expect(device.lastKnown()).toBeNull();
+    loc.current = fakePosition(1, 2);
+    await device.current();
+    const fresh = fakePosition(3, 4);
+    loc.current = fresh;
+    expect(await device.current()).toBe(fresh);
+    loc.permission = 'deniedForever';
+    expect(await device.current()).toBeNull();
   });
 });
 

@@ -3,21 +3,52 @@ import type { Unsubscribe } from '../platform/types';
 
 /** How long a one-off position may take before the caller goes on without one. */
 export const POSITION_TIME_LIMIT_MS = 10_000;
+/** How long after it came the last position is still taken when no fresh one comes in time. */
+export const LAST_POSITION_MAX_AGE_MS = 5 * 60_000;
 
-/** The features' way to the phone's position: nothing instead of an error when there is none. */
+/**
+ * The features' way to the phone's position: nothing instead of an error when there is none. The last
+ * position any caller got is kept, and stands in for a fresh one that does not come in time while it
+ * is younger than `LAST_POSITION_MAX_AGE_MS` (by the time it came: a fix carries its own time).
+ */
 export class DeviceLocation {
-  constructor(private readonly _location: LocationService) {}
+  private _last: { position: PlatformPosition; at: number } | null = null;
 
-  /** The current position at the best accuracy, or null (refused, service off, none within 10 s, any failure). */
+  constructor(
+    private readonly _location: LocationService,
+    private readonly _now: () => number = () => Date.now(),
+  ) {}
+
+  /**
+   * The current position at the best accuracy; when none comes within 10 s (or the platform fails),
+   * the last known one within its age limit; else null (and null at once when location is refused).
+   */
   async current(): Promise<PlatformPosition | null> {
     try {
       let permission = await this._location.checkPermission();
       if (permission === 'denied') permission = await this._location.requestPermission();
       if (permission !== 'granted') return null;
-      return await this._location.currentPosition({ accuracy: 'best', timeLimitMs: POSITION_TIME_LIMIT_MS });
     } catch {
-      return null;
+      return this.lastKnown();
     }
+    try {
+      return this.keep(await this._location.currentPosition({ accuracy: 'best', timeLimitMs: POSITION_TIME_LIMIT_MS }));
+    } catch {
+      return this.lastKnown();
+    }
+  }
+
+  /** The last position a caller got, while it is younger than the age limit; else null. */
+  lastKnown(): PlatformPosition | null {
+    const last = this._last;
+    if (!last) return null;
+    const age = this._now() - last.at;
+    return age >= 0 && age <= LAST_POSITION_MAX_AGE_MS ? last.position : null;
+  }
+
+  private keep(p: PlatformPosition): PlatformPosition {
+    this._last = { position: p, at: this._now() };
+    return p;
   }
 
   /**
@@ -29,7 +60,7 @@ export class DeviceLocation {
     let cancel: (() => Promise<void>) | null = null;
     this._location
       .watch({ accuracy: 'high', distanceFilterM: 3, intervalMs: null, foreground: null }, (p) => {
-        if (!closed) onPosition(p);
+        if (!closed) onPosition(this.keep(p));
       }, () => undefined)
       .then((sub) => {
         if (closed) void sub.cancel().catch(() => undefined);

@@ -7,7 +7,7 @@
 // a sandbox of an origin of nobody's and asks the app over the port for every file the page names.
 import { isNativeHost } from './native_host';
 import { serveBundle, isBareFileName, type BundleFolder, type BundleRequest } from './bundle_files';
-import { checkHostMessage, isHostHello } from './bundle_port';
+import { checkHostMessage, isHostHello, MessageGate } from './bundle_port';
 import type { DirKind, Files } from './types';
 
 export const HOST_PAGE_PATH = '/__deck/host.html';
@@ -33,6 +33,33 @@ export interface BundleHost {
   readonly servesDecks: boolean;
   /** Fails when `entry` is not a bare file name, the folder is missing or no deck origin can serve. */
   start(entry: string, dir: DeckDir, onSlide: ((label: string) => void) | null): Promise<RunningDeck>;
+}
+
+let droppedMessages = 0;
+/** The origins of the decks running now: the only others whose messages the page lets through (gated). */
+const runningOrigins = new Set<string>();
+let guarded = false;
+
+/**
+ * Stands before every other listener of the page's messages (a library's reads every message's data):
+ * a message of another origin than the page's own is let through only from a running deck's host page,
+ * at a limited rate; every other is stopped before anything reads it, and counted.
+ */
+function guardPageMessages(): void {
+  if (guarded) return;
+  guarded = true;
+  const gate = new MessageGate();
+  window.addEventListener('message', (e) => {
+    if (e.source === window || e.origin === window.location.origin) return;
+    if (runningOrigins.has(e.origin) && gate.admit()) return;
+    e.stopImmediatePropagation();
+    droppedMessages++;
+  }, true);
+}
+
+/** How many messages of decks (and their host pages) were dropped unread for coming too fast, since the app started. */
+export function deckMessagesDropped(): number {
+  return droppedMessages;
 }
 
 export class DeckUnavailable extends Error {
@@ -164,6 +191,7 @@ class WebDeck implements RunningDeck {
   private stopped = false;
   private frame: HTMLIFrameElement | null = null;
   private readonly onWindowMessage = (e: MessageEvent) => this.hello(e);
+  private readonly gate = new MessageGate();
 
   constructor(
     private readonly token: string,
@@ -179,6 +207,8 @@ class WebDeck implements RunningDeck {
   attach(frame: HTMLIFrameElement): void {
     if (this.stopped || this.frame) return;
     this.frame = frame;
+    guardPageMessages();
+    runningOrigins.add(this.origin);
     window.addEventListener('message', this.onWindowMessage);
   }
 
@@ -190,7 +220,11 @@ class WebDeck implements RunningDeck {
     window.removeEventListener('message', this.onWindowMessage);
     const ch = new MessageChannel();
     this.port = ch.port1;
-    ch.port1.onmessage = (m: MessageEvent) => this.fromHost(m.data);
+    ch.port1.onmessage = (m: MessageEvent) => {
+      // Counted and dropped before its data is read (reading it is what costs).
+      if (this.gate.admit()) this.fromHost(m.data);
+      else droppedMessages++;
+    };
     frame.contentWindow?.postMessage({ type: 'bind', token: this.token, slides: this.onSlide !== null }, this.origin, [ch.port2]);
   }
 
@@ -200,6 +234,10 @@ class WebDeck implements RunningDeck {
     if (!m) return;
     if (m.type === 'slide') {
       this.onSlide?.(m.label);
+      return;
+    }
+    if (m.type === 'dropped') {
+      droppedMessages += m.count;
       return;
     }
     void this.answer(m.id, { method: m.method, path: m.path, range: m.range, ifModifiedSince: m.ims });
@@ -228,6 +266,7 @@ class WebDeck implements RunningDeck {
   stop(): void {
     if (this.stopped) return;
     this.stopped = true;
+    runningOrigins.delete(this.origin);
     if (this.frame) window.removeEventListener('message', this.onWindowMessage);
     this.port?.close();
     this.port = null;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkHostMessage, isHostHello, MAX_SLIDE_LABEL } from './bundle_port';
+import { checkHostMessage, isHostHello, MAX_SLIDE_LABEL, MessageGate } from './bundle_port';
 
 const T = '0123456789abcdef0123456789abcdef';
 const file = { type: 'file', token: T, id: 3, method: 'GET', path: `/${T}/a.css`, range: null, ims: null };
@@ -42,5 +42,30 @@ describe('what the host page may say', () => {
     ['kestora-deck-host', false],
   ])('hello %j: %s', (data, ok) => {
     expect(isHostHello(data)).toBe(ok);
+  });
+});
+
+describe('the gate before a message is read', () => {
+  it('lets through as many as it holds at once, then one per share of a second, and counts the rest', () => {
+    let t = 0;
+    const gate = new MessageGate(10, () => t);
+    const first = Array.from({ length: 30 }, () => gate.admit());
+    expect(first.filter(Boolean)).toHaveLength(10);
+    expect(gate.dropped).toBe(20);
+    t = 100;
+    expect([gate.admit(), gate.admit()]).toEqual([true, false]);
+    t = 10_000;
+    expect(Array.from({ length: 12 }, () => gate.admit()).filter(Boolean)).toHaveLength(10);
+    expect(gate.dropped).toBe(23);
+  });
+
+  it.each([
+    ['a report of drops', { type: 'dropped', token: 'a'.repeat(32), count: 5 }, { type: 'dropped', count: 5 }],
+    ['no count', { type: 'dropped', token: 'a'.repeat(32) }, null],
+    ['a count of none', { type: 'dropped', token: 'a'.repeat(32), count: 0 }, null],
+    ['a fractional count', { type: 'dropped', token: 'a'.repeat(32), count: 1.5 }, null],
+    ['another token', { type: 'dropped', token: 'b'.repeat(32), count: 5 }, null],
+  ])('reads %s', (_, data, expected) => {
+    expect(checkHostMessage(data, 'a'.repeat(32))).toEqual(expected);
   });
 });

@@ -7,12 +7,49 @@ export const MAX_HEADER = 128;
 export const MAX_SLIDE_LABEL = 256;
 export const MAX_REQUEST_ID = 2 ** 31 - 1;
 
+/** Messages a second the app reads from a deck's host page (and the host page from the deck); the rest are dropped unread. */
+export const DECK_MESSAGES_PER_SECOND = 400;
+/** The most messages the host page says it dropped in one report. */
+export const MAX_DROPPED_REPORT = 2 ** 31 - 1;
+
 export type HostMessage =
   | { type: 'file'; id: number; method: 'GET' | 'HEAD'; path: string; range: string | null; ims: string | null }
-  | { type: 'slide'; label: string };
+  | { type: 'slide'; label: string }
+  | { type: 'dropped'; count: number };
+
+/**
+ * A token bucket of `perSecond` messages (as many at once at most): `admit` says whether the next
+ * message may be read. It is asked before the message's data is touched, so a flood costs no reading.
+ */
+export class MessageGate {
+  private allowance: number;
+  private last: number;
+  dropped = 0;
+
+  constructor(
+    private readonly perSecond: number = DECK_MESSAGES_PER_SECOND,
+    private readonly now: () => number = () => performance.now(),
+  ) {
+    this.allowance = perSecond;
+    this.last = now();
+  }
+
+  admit(): boolean {
+    const t = this.now();
+    this.allowance = Math.min(this.perSecond, this.allowance + ((t - this.last) * this.perSecond) / 1000);
+    this.last = t;
+    if (this.allowance < 1) {
+      this.dropped++;
+      return false;
+    }
+    this.allowance -= 1;
+    return true;
+  }
+}
 
 const FILE_KEYS = ['id', 'ims', 'method', 'path', 'range', 'token', 'type'];
 const SLIDE_KEYS = ['label', 'token', 'type'];
+const DROPPED_KEYS = ['count', 'token', 'type'];
 
 function plainObject(v: unknown): v is Record<string, unknown> {
   if (typeof v !== 'object' || v === null || Array.isArray(v)) return false;
@@ -45,6 +82,12 @@ export function checkHostMessage(data: unknown, token: string): HostMessage | nu
     const label = data['label'];
     if (!shortText(label, MAX_SLIDE_LABEL)) return null;
     return { type: 'slide', label };
+  }
+  if (data['type'] === 'dropped') {
+    if (!keysAre(data, DROPPED_KEYS)) return null;
+    const count = data['count'];
+    if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > MAX_DROPPED_REPORT) return null;
+    return { type: 'dropped', count };
   }
   return null;
 }

@@ -10,6 +10,7 @@ export { mapOrEmpty, mapOrNone, numberExtra, intOf, intFrom, textOf, idParam } f
 export type { ExtraMap } from './route_args';
 export { pathOf, matchPattern } from './path_match';
 export { attachBrowserHistory } from './history_sync';
+export { navigatorOnShow, setNavigatorOnShow } from './navigator_on_show';
 export {
   RouterHost,
   NavigatorView,

@@ -20,7 +20,7 @@ afterEach(() => {
 describe('snapshotOf', () => {
   it('keeps what is drawn and the rules it uses, without hidden layers, ids, test ids or anything active', () => {
     const root = page(
-      '<div class="css-shown"><p id="x" data-testid="home-name" class="css-text" onclick="alert(1)">Asha &lt;b&gt;</p>'
+      '<div class="css-shown"><p id="x" data-testid="home-name" data-kept-in-copy class="css-text" onclick="alert(1)">Asha &lt;b&gt;</p>'
         + '<a href="/exec/visit" class="css-link">Visit</a><script>alert(2)</script><iframe src="/x"></iframe></div>'
         + '<div inert aria-hidden="true" class="css-hidden"><p>Another tab</p></div>'
         + '<svg aria-hidden="true" class="css-icon"><path d="M0 0h1"></path></svg>',
@@ -42,9 +42,9 @@ describe('snapshotOf', () => {
 
 describe('the kept copy', () => {
   it('is kept for its path and user, read back, and forgotten with the copy on show', () => {
-    const root = page('<p class="css-a">Home</p>', '.css-a{color:red}');
+    const root = page('<p class="css-a" data-kept-in-copy="">Home</p>', '.css-a{color:red}');
     expect(keepBootSnapshot('/exec', '7', root)).toBe(true);
-    expect(keptBootSnapshot()).toMatchObject({ v: 1, path: '/exec', user: '7', html: '<p class="css-a">Home</p>', fonts: [] });
+    expect(keptBootSnapshot()).toMatchObject({ v: 2, path: '/exec', user: '7', html: '<p class="css-a" data-kept-in-copy="">Home</p>', fonts: [] });
     document.body.insertAdjacentHTML('beforeend', `<div id="${BOOT_SNAPSHOT_ID}" data-path="/exec"></div>`);
     expect(bootSnapshotShownFor()).toBe('/exec');
     forgetBootSnapshot();
@@ -54,16 +54,78 @@ describe('the kept copy', () => {
 
   it('is not kept when too large, and the older copy goes with it', () => {
     expect(keepBootSnapshot('/exec', '7', page('<p>small</p>', ''))).toBe(true);
-    expect(keepBootSnapshot('/exec', '7', page(`<p>${'x'.repeat(BOOT_SNAPSHOT_MAX_CHARS)}</p>`, ''))).toBe(false);
+    expect(keepBootSnapshot('/exec', '7', page(`<p data-kept-in-copy>${'x'.repeat(BOOT_SNAPSHOT_MAX_CHARS)}</p>`, ''))).toBe(false);
     expect(keptBootSnapshot()).toBeNull();
   });
 
   it.each([
     ['not JSON', '{'],
-    ['another version', JSON.stringify({ v: 2, path: '/exec', user: '7', html: '', css: '' })],
-    ['no path', JSON.stringify({ v: 1, user: '7', html: '', css: '' })],
+    ['another version', JSON.stringify({ v: 3, path: '/exec', user: '7', html: '', css: '' })],
+    ['no path', JSON.stringify({ v: 2, user: '7', html: '', css: '' })],
   ])('reads as none when %s', (_, stored) => {
     localStorage.setItem(BOOT_SNAPSHOT_KEY, stored);
     expect(keptBootSnapshot()).toBeNull();
+  });
+});
+
+describe('what the copy keeps of a home', () => {
+  // A home as drawn: the user's own greeting and fixed labels marked as kept; clients' names, dates,
+  // figures and notes in texts and in attributes.
+  const HOME = '<header data-kept-in-copy=""><span>Good morning</span><span>Asha Verma</span></header>'
+    + '<section><h2 data-kept-in-copy="">Birthdays</h2><div class="css-row"><span>Dr. Rohan Mehta</span><span>14 Mar</span></div></section>'
+    + '<section><h2 data-kept-in-copy="">Consent ending</h2><p>Dr. Kavita Rao · consent ends 2027-01-09</p></section>'
+    + '<section><p>Promised: a sample of Cardiozen 20 mg for her query about dosing</p><b>₹1,24,500</b><i>62.5%</i></section>'
+    + '<button aria-label="Call Dr. Rohan Mehta" title="Dr. Rohan Mehta" value="Rohan" data-name="Rohan" class="css-b">'
+    + '<img alt="Dr. Rohan Mehta" src="/photos/rohan.jpg" style="width: 40px"><svg viewBox="0 0 24 24" aria-hidden="true"><path d="M0 0h1"></path></svg></button>';
+
+  it.each([
+    ['the greeting', 'Good morning', true],
+    ["the user's own name", 'Asha Verma', true],
+    ['a fixed label', 'Birthdays', true],
+    ['another fixed label', 'Consent ending', true],
+    ["a client's name", 'Rohan', false],
+    ["a client's name in a line", 'Kavita', false],
+    ['a birthday', '14 Mar', false],
+    ['a consent end date', '2027-01-09', false],
+    ["a promise's text", 'Cardiozen', false],
+    ["a client's query", 'dosing', false],
+    ['an amount', '1,24,500', false],
+    ['a figure', '62.5', false],
+    ['a photo', 'rohan.jpg', false],
+    ['an icon', 'd="M0 0h1"', true],
+    ['a kept layout', 'class="css-row"', true],
+    ['a kept size', 'width: 40px', true],
+  ])('%s (%s): kept %s', (_, text, kept) => {
+    const { html } = snapshotOf(page(HOME, ''), document);
+    if (kept) expect(html).toContain(text);
+    else expect(html).not.toContain(text);
+  });
+
+  it('draws every word left out as blank blocks of the size it was drawn in, one a line', () => {
+    const sizes = new Map([['Dr. Rohan Mehta', [{ width: 120.4, height: 18 }]], ['Promised: a long note', [{ width: 300, height: 18 }, { width: 88, height: 18 }]]]);
+    // The test page is not laid out: the boxes are those a phone drew.
+    Object.defineProperty(Range.prototype, 'getClientRects', {
+      configurable: true,
+      value(this: Range) {
+        const rects = sizes.get(this.startContainer.textContent ?? '') ?? [];
+        return rects.map((r) => ({ ...r, x: 0, y: 0, top: 0, left: 0, right: r.width, bottom: r.height }));
+      },
+    });
+    try {
+      const { html } = snapshotOf(page('<p>Dr. Rohan Mehta</p><p>Promised: a long note</p><p data-kept-in-copy="">Birthdays</p>', ''), document);
+      const drawn = document.createElement('div');
+      drawn.innerHTML = html;
+      const blocks = [...drawn.querySelectorAll('span')].map((b) => /width:(\w+);height:(\w+)/.exec(b.getAttribute('style') ?? '')?.slice(1));
+      expect(blocks).toEqual([['120px', '18px'], ['300px', '18px'], ['88px', '18px']]);
+      expect(drawn.textContent).toBe('Birthdays');
+    } finally {
+      delete (Range.prototype as Partial<Range>).getClientRects;
+    }
+  });
+
+  it('forgets a copy kept by an older version, which held every word', () => {
+    localStorage.setItem(BOOT_SNAPSHOT_KEY, JSON.stringify({ v: 1, path: '/exec', user: '7', html: '<p>Dr. Rohan Mehta</p>', css: '' }));
+    expect(keptBootSnapshot()).toBeNull();
+    expect(localStorage.getItem(BOOT_SNAPSHOT_KEY)).toBeNull();
   });
 });

@@ -3,10 +3,17 @@
  * index.html draws the kept copy over the page, inert, until the app has drawn the home again (or
  * for a few seconds at most). Kept only for a signed-in session without a lock; forgotten on
  * sign-out, when the session locks and when a lock is set, so nothing of it shows before an unlock.
+ * The copy keeps the layout and only the words marked with `KEPT_IN_COPY` (the user's own greeting,
+ * fixed labels); every other text is kept as a blank block of its drawn size, so no name, date,
+ * figure or note about a client is kept in the clear. The app draws them when it draws the home.
  */
 export const BOOT_SNAPSHOT_KEY = 'kestora.bootHome';
 export const BOOT_SNAPSHOT_ID = 'boot-home';
-export const BOOT_SNAPSHOT_VERSION = 1;
+export const BOOT_SNAPSHOT_VERSION = 2;
+/** The attribute that marks an element whose words the copy may keep. */
+export const KEPT_IN_COPY_ATTRIBUTE = 'data-kept-in-copy';
+/** Props for an element whose words the copy may keep: spread onto it. */
+export const KEPT_IN_COPY = { [KEPT_IN_COPY_ATTRIBUTE]: '' } as const;
 /** Larger copies are not kept (a home that draws a very long list). */
 export const BOOT_SNAPSHOT_MAX_CHARS = 600_000;
 
@@ -30,7 +37,14 @@ const FONT_PATH = /^\/(?!\/)[\w./-]+\.woff2$/;
 const MAX_FONTS = 12;
 // Never kept, and dropped again by the page before it draws a copy.
 const DROPPED_TAGS = 'script,iframe,object,embed,link,meta,base,form,template';
-const DROPPED_ATTRIBUTE = /^(on|id$|data-testid$|href$|action$|formaction$|srcdoc$)/i;
+// Only these attributes are kept: how things are drawn, never what they say (labels, titles, values, sources).
+const KEPT_ATTRIBUTES = new Set([
+  'class', 'style', 'role', 'aria-hidden', 'focusable', 'viewbox', 'd', 'fill', 'fill-rule', 'fill-opacity', 'clip-rule',
+  'stroke', 'stroke-width', 'stroke-linecap', 'stroke-linejoin', 'stroke-dasharray', 'stroke-dashoffset', 'opacity',
+  'cx', 'cy', 'r', 'rx', 'ry', 'x', 'y', 'x1', 'x2', 'y1', 'y2', 'width', 'height', 'points', 'transform', 'xmlns',
+  'preserveaspectratio', 'offset', 'stop-color', 'stop-opacity', KEPT_IN_COPY_ATTRIBUTE,
+]);
+const BLANK_STYLE = 'display:inline-block;vertical-align:middle;border-radius:4px;background:currentColor;opacity:0.14';
 
 function storage(): Storage | undefined {
   try {
@@ -50,14 +64,56 @@ function ruleUsed(text: string, classes: ReadonlySet<string>): boolean {
   return !named;
 }
 
-/** The drawn DOM of `root` without its hidden layers, ids, test ids and anything active, and the style rules it uses. */
+function textsOf(root: Node, doc: Document): Text[] {
+  const walker = doc.createTreeWalker(root, 4 /* NodeFilter.SHOW_TEXT */);
+  const out: Text[] = [];
+  for (let n = walker.nextNode(); n; n = walker.nextNode()) out.push(n as Text);
+  return out;
+}
+
+/** The boxes a text is drawn in, one a line; none where the page is not laid out. */
+function drawnBoxes(text: Text, doc: Document): { width: number; height: number }[] {
+  const range = doc.createRange();
+  range.selectNodeContents(text);
+  const rects = typeof range.getClientRects === 'function' ? [...range.getClientRects()] : [];
+  return rects.filter((r) => r.width > 0 && r.height > 0).map((r) => ({ width: Math.round(r.width), height: Math.round(r.height) }));
+}
+
+/** Blank blocks of the size `text` is drawn in (or of its length in characters where it is not laid out). */
+function blankOf(text: string, boxes: { width: number; height: number }[], doc: Document): Node {
+  const out = doc.createDocumentFragment();
+  if (text.trim() === '') {
+    out.append(doc.createTextNode(text));
+    return out;
+  }
+  const sizes = boxes.length > 0 ? boxes.map((b) => `width:${b.width}px;height:${b.height}px`) : [`width:${Math.min(text.length, 80) * 0.55}em;height:1em`];
+  for (const size of sizes) {
+    const block = doc.createElement('span');
+    block.setAttribute('style', `${BLANK_STYLE};${size}`);
+    out.append(block);
+  }
+  return out;
+}
+
+/**
+ * The drawn DOM of `root` without its hidden layers, anything active, or any words but those marked
+ * `KEPT_IN_COPY` (the rest stand as blank blocks of their drawn size), keeping only the attributes
+ * that say how it is drawn; and the style rules it uses.
+ */
 export function snapshotOf(root: Element, doc: Document): { html: string; css: string } {
   const copy = root.cloneNode(true) as Element;
+  // The clone has the page's texts in the same order: each takes the size the page drew it in.
+  const drawn = textsOf(root, doc);
+  textsOf(copy, doc).forEach((t, i) => {
+    if (t.parentElement?.closest(`[${KEPT_IN_COPY_ATTRIBUTE}]`)) return;
+    const boxes = drawn[i] ? drawnBoxes(drawn[i], doc) : [];
+    t.replaceWith(blankOf(t.data, boxes, doc));
+  });
   for (const n of copy.querySelectorAll(`[inert],${DROPPED_TAGS}`)) n.remove();
   const classes = new Set<string>();
   for (const n of copy.querySelectorAll('*')) {
     for (const c of n.classList) classes.add(c);
-    for (const a of [...n.attributes]) if (DROPPED_ATTRIBUTE.test(a.name)) n.removeAttribute(a.name);
+    for (const a of [...n.attributes]) if (!KEPT_ATTRIBUTES.has(a.name.toLowerCase())) n.removeAttribute(a.name);
   }
   const rules: string[] = [];
   for (const sheet of doc.styleSheets) {
@@ -119,6 +175,8 @@ export function keepBootSnapshot(path: string, user: string, root: Element, doc:
 export function keptBootSnapshot(): BootSnapshot | null {
   try {
     const v = JSON.parse(storage()?.getItem(BOOT_SNAPSHOT_KEY) ?? 'null') as Partial<BootSnapshot> | null;
+    // A copy kept by an older version holds its words in the clear: it goes.
+    if (v && v.v !== BOOT_SNAPSHOT_VERSION) storage()?.removeItem(BOOT_SNAPSHOT_KEY);
     if (!v || v.v !== BOOT_SNAPSHOT_VERSION || typeof v.path !== 'string' || typeof v.user !== 'string') return null;
     return v as BootSnapshot;
   } catch {

@@ -36,6 +36,7 @@ import { pobLine, summaryDate, Tone, type AdminSummary } from './admin_model';
 import { invalidateAdminSummary, invalidateCompanyHealth, useAdminSummary, useCompanyHealth } from './admin_queries';
 import { CompanyHealthCard } from './company_health_card';
 import { useKeptHome } from '../../core/widgets/kept_home';
+import { KEPT_IN_COPY } from '../../core/theme/boot_snapshot';
 
 const css = argbToCss;
 /** A tone as text on the cards' white, darkened where it would not read. */
@@ -205,7 +206,7 @@ export default function AdminHomeScreen() {
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <AppBar position="static" elevation={0}>
         <Toolbar sx={{ gap: 1 }}>
-          <Typography component="h1" sx={{ flex: 1, fontWeight: 800 }}>{tr('adminHome.title')}</Typography>
+          <Typography component="h1" {...KEPT_IN_COPY} sx={{ flex: 1, fontWeight: 800 }}>{tr('adminHome.title')}</Typography>
           <Slot name="home.noticeBell" />
           <Box sx={{ width: 6 }} />
         </Toolbar>

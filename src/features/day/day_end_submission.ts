@@ -61,7 +61,16 @@ export type DayEndOutcome =
 const isOffline = (e: unknown) => e instanceof OfflineException && !(e instanceof ServerUnavailableException) && !(e instanceof UpdateRequiredException);
 
 export const draftSubmitKey = (guid: string, dcrId: number) => `${guid}-dcr-${dcrId}`;
-export const queuedSubmitGuid = (guid: string) => `${guid}-submit`;
+const QUEUED_SUBMIT = '-submit';
+export const queuedSubmitGuid = (guid: string) => `${guid}${QUEUED_SUBMIT}`;
+
+/**
+ * The key of submitting report `dcrId` from a day's queued submission (guid `rowGuid`): a day end's
+ * row sends it under the key its online try used, so one submission has one key whichever way it goes.
+ */
+export function queuedSubmitKey(rowGuid: string, dcrId: number): string {
+  return rowGuid.endsWith(QUEUED_SUBMIT) && rowGuid.length > QUEUED_SUBMIT.length ? draftSubmitKey(rowGuid.slice(0, -QUEUED_SUBMIT.length), dcrId) : rowGuid;
+}
 
 async function fixNow(d: DayEndDeps): Promise<GpsFix | null> {
   d.progress?.('position');

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { OfflineException } from '../../core/api/failures';
 import { okEnv, refused, setup } from '../../test_support/drain';
+import { ApiEnvelope } from '../../core/api/envelope';
 import { insertOutboxRow } from '../../core/db/outbox_rows';
 
 describe('days', () => {
@@ -157,6 +158,31 @@ describe('submissions', () => {
     api.on('GET', 'api/v1/dcr', okEnv({ items: [] }));
     await svc.drainOnce();
     expect(await rows()).toEqual([]);
+  });
+
+  it.each([
+    ['a 409 naming the report submitted', 409, 'Submitted', 0],
+    ['a 409 naming it approved since', 409, 'Approved', 0],
+    ['a 409 naming it a draft still', 409, 'Draft', 1],
+    ['a 409 naming it submitted under a message of another kind', 409, 'Submitted', 0],
+    ['a 400 naming it submitted', 400, 'Submitted', 1],
+  ])('%s (%i, status %s) leaves %i rows', async (_, code, state, left) => {
+    const { api, svc, q, rows } = await setup();
+    await q('pending_submit', 's1', { dcrId: 5 });
+    api.on('PUT', 'api/v1/dcr/5/submit', new ApiEnvelope<unknown>(code, false, 'Conflict.', null, null, [{ propertyName: 'status', message: state }], code));
+    await svc.drainOnce();
+    expect(await rows()).toHaveLength(left);
+  });
+
+  it.each([
+    ['a day end queued under its guid', 'end-7-submit', 'end-7-dcr-6'],
+    ['a report queued by id', 'b9c1e6d2-submit-by-id', 'b9c1e6d2-submit-by-id'],
+  ])('%s sends the submission under the key its online try used', async (_, guid, key) => {
+    const { api, svc, q } = await setup();
+    await q('pending_submit', guid, { date: '2024-05-01', guid });
+    api.on('GET', 'api/v1/dcr', okEnv([{ dcrId: 6 }]));
+    await svc.drainOnce();
+    expect(api.sent.filter((r) => r.method === 'PUT').map((r) => [r.path, r.headers['Idempotency-Key']])).toEqual([['api/v1/dcr/6/submit', key]]);
   });
 
   it.each([

@@ -43,7 +43,7 @@ export { CameraCaptureBox, cameraFailedText, type CameraCaptureBoxProps, type Ca
 export { attendanceRulesFrom, managersFrom, type AttendanceRules, type Manager, type WorkingMode } from './day_model';
 export { loadAttendanceRules, loadManagers, startDay, PENDING_DAY } from './day_remote';
 export { useAttendanceRules, useManagers, dayKeys } from './day_queries';
-export { submitDayEnd, type DayEndDeps, type DayEndInput, type DayEndOutcome } from './day_end_submission';
+export { queuedSubmitKey, submitDayEnd, type DayEndDeps, type DayEndInput, type DayEndOutcome } from './day_end_submission';
 export { todayDraftDcrIds } from './day_end_model';
 export { PENDING_DAY_KIND, PENDING_SUBMIT_KIND, type PendingDayRow, type PendingSubmitRow } from './day_outbox';
 

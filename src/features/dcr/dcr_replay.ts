@@ -1,16 +1,17 @@
 // The replay of the call report's queued rows: the details of visits saved online whose sending
 // failed on the way, and the submissions of a report or of a day.
-import { myDcrQuery } from '../../core/api/envelope';
+import { myDcrQuery, type ApiEnvelope } from '../../core/api/envelope';
 import { firstListItem, isJsonObject, lenientInt, lenientNumber, lenientObjects, lenientText, parseJsonObject } from '../../core/api/json_read';
 import { OutboxKind } from '../../core/db/outbox_kinds';
 import { dcrIdOf } from './dcr_model';
 import type { DrainPass } from '../../core/sync/drain_pass';
 import type { VisitRef } from '../../core/sync/replay_registry';
 import { sendVisitFollowThrough } from '../next_steps';
+import { queuedSubmitKey } from '../day';
 import { putVisitFields, visitFieldsBody } from './visit_fields';
 
 const LISTS = ['rcpa', 'competitors', 'gifts', 'prescriptions'] as const;
-const ALREADY = 'already';
+const ALREADY_SUBMITTED = 'already submitted';
 
 function keyed(key: string): Record<string, string> {
   return { 'Idempotency-Key': key };
@@ -58,6 +59,17 @@ export async function resolveDcrForDate(pass: DrainPass, date: string): Promise<
   return dcrIdOf(firstListItem(env.data));
 }
 
+/**
+ * Whether a refused submission says the report was submitted already (so this one is done): a 409 whose
+ * "status" field names a state past the draft; from a server that does not name it, its message.
+ */
+export function alreadySubmitted(env: Pick<ApiEnvelope<unknown>, 'code' | 'status' | 'message' | 'errors'>): boolean {
+  if (env.code !== 409 && env.status !== 409) return false;
+  const state = env.errors.find((e) => e.propertyName === 'status')?.message ?? null;
+  if (state !== null) return state !== 'Draft';
+  return env.message.toLowerCase().includes(ALREADY_SUBMITTED);
+}
+
 /** The call-report submissions queued offline; a day's submission waits for that day's queued visits. */
 export async function drainPendingSubmits(pass: DrainPass): Promise<void> {
   const rows = await pass.rows(OutboxKind.pendingSubmit);
@@ -78,10 +90,10 @@ export async function drainPendingSubmits(pass: DrainPass): Promise<void> {
     }
     if (dcrId === null) return pass.park(row, 'This submission names no call report.');
     const remarks = lenientText(p['remarks'])?.trim() ?? '';
-    const key = lenientText(p['guid']) || row.clientGuid;
+    const key = queuedSubmitKey(lenientText(p['guid']) || row.clientGuid, dcrId);
     const env = await pass.put(`api/v1/dcr/${dcrId}/submit`, remarks === '' ? undefined : { remarks }, keyed(key));
     // Only the server's "already submitted" counts as done; "cannot be submitted" is a refusal.
-    if (!env.success && !env.message.toLowerCase().includes(ALREADY)) return pass.bump(row, env.message);
+    if (!env.success && !alreadySubmitted(env)) return pass.bump(row, env.message);
     pass.accepted(row);
   });
 }

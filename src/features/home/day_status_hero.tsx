@@ -22,6 +22,7 @@ import { useServices } from '../../core/app_services';
 import { CompanyTimeX, serverNow } from '../../core/data/company_time';
 import { serverClock } from '../../core/util/server_clock';
 import { tr } from '../../core/i18n/strings';
+import { KEPT_IN_COPY } from '../../core/theme/boot_snapshot';
 import { argbToCss, readableOn, withAlpha } from '../../core/theme/colors';
 import { DayTones, MvRadius, MvTones, MvType } from '../../core/theme/tokens';
 import { mvToken } from '../../core/theme/use_tokens';
@@ -125,7 +126,7 @@ export function DayStatusHero(p: DayStatusHeroProps) {
             </Box>
           ) : null}
           {subline ? <Typography sx={{ mt: 1, fontSize: MvType.small, color: white70 }}>{subline}</Typography> : null}
-          <Typography data-testid="hero-headline" sx={{ fontSize: MvType.figure, fontWeight: 800, color: 'inherit' }}>{headline}</Typography>
+          <Typography data-testid="hero-headline" {...KEPT_IN_COPY} sx={{ fontSize: MvType.figure, fontWeight: 800, color: 'inherit' }}>{headline}</Typography>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.5 }}>
             {v.onDuty ? <GpsFixedRounded sx={{ fontSize: MvType.bodyLarge, color: argbToCss(GREEN_DOT) }} /> : <GpsOffRounded sx={{ fontSize: MvType.bodyLarge, color: argbToCss(GREY_DOT) }} />}
             <Typography sx={{ fontSize: MvType.caption2, color: white70 }}>{tr(v.onDuty ? 'day.locationOn' : 'day.locationOff')}</Typography>

@@ -22,7 +22,7 @@ import SyncRounded from '@mui/icons-material/SyncRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import WorkspacePremiumRounded from '@mui/icons-material/WorkspacePremiumRounded';
 import { useServices } from '../../core/app_services';
-import { parseIsoInstant } from '../../core/data/company_time';
+import { parseIsoInstant, serverNow } from '../../core/data/company_time';
 import { refreshSlot, Slot, useSlotCode, type SlotName } from '../../core/feature_slots';
 import { tr } from '../../core/i18n/strings';
 import { routeTo, useNavigator } from '../../core/router';
@@ -42,6 +42,7 @@ import { openTpForStanding, TpStandingHomeNote } from './tp_standing_views';
 import { money } from '../../core/util/money';
 import { ClockOffNote } from './clock_off_note';
 import { useKeptHome } from '../../core/widgets/kept_home';
+import { KEPT_IN_COPY } from '../../core/theme/boot_snapshot';
 
 const GREEN: Argb = MvTones.green;
 const RED: Argb = MvTones.red;
@@ -64,11 +65,11 @@ function HomeGreetingTitle() {
   const s = useServices();
   const auth = useStore(s.auth.store);
   const name = auth.kind === 'signedIn' ? (auth.profile.fullName ?? '').trim() : '';
-  if (name === '') return <Typography component="h1" sx={{ fontWeight: 800 }}>{tr('home.title')}</Typography>;
+  if (name === '') return <Typography component="h1" {...KEPT_IN_COPY} sx={{ fontWeight: 800 }}>{tr('home.title')}</Typography>;
   // The tab's heading is named after the tab for assistive technology; it shows the greeting and the name.
   return (
-    <Box component="h1" aria-label={tr('home.title')} sx={{ minWidth: 0, m: 0 }}>
-      <Typography component="span" data-testid="home-greeting" sx={{ display: 'block', fontSize: MvType.small, opacity: 0.8 }}>{tr(greetingKey(new Date(s.clock.now()), offset))}</Typography>
+    <Box component="h1" aria-label={tr('home.title')} {...KEPT_IN_COPY} sx={{ minWidth: 0, m: 0 }}>
+      <Typography component="span" data-testid="home-greeting" sx={{ display: 'block', fontSize: MvType.small, opacity: 0.8 }}>{tr(greetingKey(new Date(serverNow(s.clock)), offset))}</Typography>
       <Typography component="span" data-testid="home-name" noWrap sx={{ display: 'block', fontWeight: 800, fontSize: MvType.title }}>{name}</Typography>
     </Box>
   );

@@ -49,6 +49,7 @@ import { invalidateBrief, invalidateTeamSummary, useMorningBrief, useTeamSummary
 import type { TeamSummary } from './manager_model';
 import { ComplianceCard, KpiRow, LeaderboardCard, TeamTargetCard, TpAlertCard } from './team_cards';
 import { useKeptHome } from '../../core/widgets/kept_home';
+import { KEPT_IN_COPY } from '../../core/theme/boot_snapshot';
 
 const css = argbToCss;
 const PURPLE = DayTones.violet;
@@ -213,7 +214,7 @@ export default function TeamHomeScreen() {
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <AppBar position="static" elevation={0}>
         <Toolbar sx={{ gap: 1 }}>
-          <Typography component="h1" sx={{ flex: 1, fontWeight: 800 }}>{tr('teamHome.title')}</Typography>
+          <Typography component="h1" {...KEPT_IN_COPY} sx={{ flex: 1, fontWeight: 800 }}>{tr('teamHome.title')}</Typography>
           <Slot name="home.noticeBell" />
         </Toolbar>
       </AppBar>

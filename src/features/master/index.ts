@@ -1,7 +1,9 @@
 // The client master's public face: its two routes (the executive's tab and the page) and the client
 // card's opener that rows naming a client use.
 import { registerClientCard } from '../../core/client_card';
-import { defineRoute, type AnyRouteDef, type Navigator } from '../../core/router';
+import { defineRoute, navigatorOnShow, type AnyRouteDef, type Navigator } from '../../core/router';
+import type { AppServices } from '../../core/app_services';
+import type { Unsubscribe } from '../../core/platform/types';
 
 /** The master as a page above the shell (from the account menu and the check-in screen). */
 export const masterRoute = defineRoute({ path: '/master', screen: 'MasterScreen', load: () => import('./master_screen') });
@@ -21,6 +23,11 @@ export function registerClientCardOpener(navigatorOnShow: () => Pick<Navigator, 
     const { openClientCard } = await import('./client_card_sheet');
     await openClientCard(client, navigatorOnShow());
   });
+}
+
+/** The area's start-up registration: rows naming a client open the client card above the screen on show. */
+export function register(_s: AppServices): Unsubscribe {
+  return registerClientCardOpener(navigatorOnShow);
 }
 
 declare module '../../core/router/route_types' {

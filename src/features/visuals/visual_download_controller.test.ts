@@ -9,7 +9,7 @@ import type { DirKind } from '../../core/platform/types';
 import { unpackArchive } from './bundle_unpack';
 import { resolveFileUrl, type DownloadProgress, type FileDownloader } from './file_download';
 import { zipWithNames } from './test_archives';
-import { VisualDownloadController } from './visual_download_controller';
+import { entryClimbsOut, VisualDownloadController } from './visual_download_controller';
 import { VisualRepository } from './visuals_remote';
 import type { DownloadedMarks } from './visuals_local';
 import { BundleUnpackException, Visual } from './visuals_model';
@@ -181,6 +181,20 @@ describe('VisualDownloadController', () => {
     await downloads.downloadOne(deck);
     expect(downloads.stateOf(3)).toEqual({ status: 'failed', progress: 0, message: tr('visuals.unpackNoStartPage') });
     expect(await media.exists(3)).toBe(false);
+  });
+
+  it.each(['../index.html', '../../escaped.html', 'a/../../x.html', '/index.html', '..\\x.html', 'C:x.html'])(
+    'a deck whose start page "%s" climbs out of its folder is refused as unsafe, nothing fetched', async (entry) => {
+      const { downloads, served, media } = await setup();
+      const deck = vis(3, { fileUrl: '/files/3.zip', entryPoint: entry, contentType: 'application/zip' });
+      served.set('https://api.test/files/3.zip', { body: zipSync({ 'index.html': strToU8('<p>start</p>') }) });
+      await downloads.downloadOne(deck);
+      expect(downloads.stateOf(3)).toEqual({ status: 'failed', progress: 0, message: tr('visuals.unpackUnsafe') });
+      expect(await media.exists(3)).toBe(false);
+    });
+
+  it.each([['index.html', false], ['pages/one.html', false], ['a..b.html', false], ['../x.html', true], ['a\\..\\..\\x', true]])('entryClimbsOut(%s) is %s', (entry, out) => {
+    expect(entryClimbsOut(entry)).toBe(out);
   });
 
   it('a download that ends while a refresh reads the phone keeps its end, downloaded or failed', async () => {

@@ -12,6 +12,12 @@ import { ABSENT, bundleProblemWords, BundleUnpackException, dlState, type DlStat
 
 export type DlStates = ReadonlyMap<number, DlState>;
 
+/** Whether a deck's start page, as the server names it, lies outside the deck's folder. */
+export function entryClimbsOut(entry: string): boolean {
+  if (/^[\\/]|^[A-Za-z]:|\0/.test(entry)) return true;
+  return entry.split(/[\\/]/).some((part) => part === '..');
+}
+
 /** Progress is redrawn at most this often (ms); the last report before the end still shows. */
 const PROGRESS_EVERY_MS = 200;
 
@@ -75,6 +81,8 @@ export class VisualDownloadController {
     this.set(id, dlState('downloading'));
     const { media, marks, downloader, unpack, clock } = this.deps;
     try {
+      // Refused as unsafe before anything is fetched, as an archive whose entries climb out is.
+      if (visual.isBundle && entryClimbsOut(visual.entryPoint ?? '')) throw new BundleUnpackException('unsafePath');
       await media.delete(id);
       const target = await media.fileFor(id, visual.ext);
       const url = resolveFileUrl(visual.fileUrl, this.deps.apiBase);

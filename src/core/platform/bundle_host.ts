@@ -50,7 +50,7 @@ function guardPageMessages(): void {
   guarded = true;
   const gate = new MessageGate();
   window.addEventListener('message', (e) => {
-    if (e.source === window || e.origin === window.location.origin) return;
+    if (e.source === window || e.origin === (window.location as Location | undefined)?.origin) return;
     if (runningOrigins.has(e.origin) && gate.admit()) return;
     e.stopImmediatePropagation();
     droppedMessages++;

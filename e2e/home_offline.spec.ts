@@ -88,7 +88,9 @@ test('four visits, the app closed and opened again without a network: the home s
   }
   await expect(home.kpi('visits')).toContainText('4/');
   const achievement = (await page.getByTestId('home-achievement').textContent()) ?? '';
-  expect(achievement).not.toBe('0.0%');
+  // The month's target the company set, whatever part of it the field has done yet.
+  const achievedOf = (await page.getByTestId('home-achieved-of').textContent()) ?? '';
+  expect(achievedOf).toMatch(/of ₹[1-9]/);
   // The worker has kept the built app once it is active.
   await page.evaluate(async () => void (await navigator.serviceWorker.ready));
 
@@ -105,5 +107,6 @@ test('four visits, the app closed and opened again without a network: the home s
   await expect(again.headline).toHaveText(started);
   await expect(again.kpi('visits')).toContainText('4/');
   await expect(app.getByTestId('home-achievement')).toHaveText(achievement);
+  await expect(app.getByTestId('home-achieved-of')).toHaveText(achievedOf);
   await expect(app.getByTestId('home-target-kept')).toContainText('As of');
 });

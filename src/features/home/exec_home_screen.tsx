@@ -104,7 +104,7 @@ function MomentumCard({ home, card, onOpen }: { home: ExecHome; card: Scorecard 
           <ChevronRightRounded sx={{ color: mvToken('placeholder') }} />
         </Box>
         <Box sx={{ my: 1 }}><GradientProgressBar label={tr('home.monthTarget')} percent={Math.min(100, Math.max(0, home.achievementPercent))} height={8} /></Box>
-        <Typography sx={{ fontSize: MvType.small, color: mvToken('muted') }}>{tr('home.achievedOf', { achieved: money(home.achievedAmount), target: money(home.targetAmount) })}</Typography>
+        <Typography data-testid="home-achieved-of" sx={{ fontSize: MvType.small, color: mvToken('muted') }}>{tr('home.achievedOf', { achieved: money(home.achievedAmount), target: money(home.targetAmount) })}</Typography>
         {home.isOffline && keptAt ? <Typography data-testid="home-target-kept" sx={{ fontSize: MvType.small, color: mvToken('muted') }}>{tr('home.targetAsOf', { time: MvFormats.format(companyWall(keptAt, offset), 'd MMM, h:mm a') })}</Typography> : null}
         {pace ? <Typography data-testid="home-pace" sx={{ mt: 0.5, fontSize: MvType.small, fontWeight: 700, color: pace.onTrack ? onWhite(GREEN) : mvToken('primaryDark') }}>{tr(pace.key, pace.args)}</Typography> : null}
         {card?.streak || card?.rank ? (

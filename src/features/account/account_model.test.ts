@@ -123,7 +123,7 @@ describe('account menu', () => {
     ['my pay loading', {}, 'myPay', { value: null }],
     ['my pay failed', { latestTakeHome: failed }, 'myPay', { value: null }],
     ['my pay, no payslips', { latestTakeHome: value(null) }, 'myPay', { value: null }],
-    ['my pay', { latestTakeHome: value('Mar: ₹ 42,000') }, 'myPay', { value: 'Mar: ₹ 42,000' }],
+    ['my pay', { latestTakeHome: value('Mar: ₹42,000') }, 'myPay', { value: 'Mar: ₹42,000' }],
     ['no unread messages', { unreadMessages: value(0) }, 'messages', { badge: null }],
     ['12 unread messages', { unreadMessages: value(12) }, 'messages', { badge: '12' }],
     ['unread count failed', { unreadMessages: failed }, 'messages', { badge: null }],

@@ -134,7 +134,7 @@ describe('gifts and rows', () => {
   it('gift summary writes the value in the money format', () => {
     const g = (o: JsonObject) => giftSummary(giftRowFromKept(o));
     expect(g({ gift_name: 'Pad', quantity: 2, unit_value: 50 })).toBe('Pad × 2 - ₹50');
-    expect(g({ gift_name: 'Kit', quantity: 1, unit_value: 1250.5 })).toBe('Kit × 1 - ₹1,250.5');
+    expect(g({ gift_name: 'Kit', quantity: 1, unit_value: 1250.5 })).toBe('Kit × 1 - ₹1,251');
     expect(g({ gift_name: 'Pad', quantity: 1, unit_value: null })).toBe('Pad × 1');
   });
 

@@ -50,6 +50,7 @@ import { paidBoxOf, RequestKeys } from './expenses_model';
 import { billViewerPage } from './expense_pages';
 import { awaitingBillIds, expenseReviewOrNull, type ExpenseReview, type ReviewLine } from './expense_review_model';
 import { ExpenseBillRequests, ExpenseChanges, ExpenseJourney, ExpenseReviewBand } from './expense_review_view';
+import { money } from '../../core/util/money';
 
 export interface ClaimDetailArgs {
   readonly expenseClaimId: number;
@@ -339,7 +340,7 @@ export default function ExpenseClaimDetailScreen({ args }: ScreenProps<ClaimDeta
         ) : (
           <Box data-testid="claim-detail" sx={{ display: 'flex', flexDirection: 'column', gap: '10px', ...AboveNavBar.padding({ left: 12, top: 12, right: 12, bottom: 96 }) }}>
             <Box sx={{ display: 'flex', alignItems: 'center' }}>
-              <Typography data-testid="claim-total" sx={{ fontSize: MvType.figure3, fontWeight: 800, flex: 1 }}>{`₹${Math.round(record?.totalAmount ?? 0)}`}</Typography>
+              <Typography data-testid="claim-total" sx={{ fontSize: MvType.figure3, fontWeight: 800, flex: 1 }}>{money(record?.totalAmount ?? 0)}</Typography>
               <StatusChip status={status} />
             </Box>
             {paid !== null ? <ClaimPaidBox box={paid} /> : null}
@@ -436,7 +437,7 @@ function DayCard({ day, draft, onConfirm }: { day: TravelDay; draft: boolean; on
     <Box data-testid="day-card" sx={{ bgcolor: mvToken('white'), border: 1, borderColor: 'divider', borderRadius: MvRadius.tile, p: '12px 14px' }}>
       <Box sx={{ display: 'flex' }}>
         <Typography data-testid="day-date" sx={{ fontWeight: 700, flex: 1 }}>{dayFmt(day.date)}</Typography>
-        <Typography sx={{ fontWeight: 800 }}>{`₹${Math.round(day.derivedAmount)}`}</Typography>
+        <Typography sx={{ fontWeight: 800 }}>{money(day.derivedAmount)}</Typography>
       </Box>
       <Typography sx={{ fontSize: MvType.body, color: mvToken('muted') }}>{tr('expense.kmFromChart', { km: day.payableKm.toFixed(1) })}</Typography>
       {day.legs.length > 0 ? <Typography data-testid="day-route" sx={{ fontSize: MvType.body }}>{routeText(day.legs)}</Typography> : null}
@@ -472,7 +473,7 @@ function LineCard({ line, waits, threshold, canDelete, canEdit, onDelete, onOpen
       sx={{ bgcolor: mvToken('white'), border: need === 'needed' ? 2 : 1, borderColor: need === 'needed' ? mvToken('warning') : 'divider', borderRadius: MvRadius.tile, p: '10px 12px' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
         {line.isDerived ? <RouteRounded data-testid="line-derived" sx={{ color: mvToken('primary') }} fontSize="small" /> : null}
-        <Typography data-testid="line-title" sx={{ fontWeight: 700, flex: 1, minWidth: 0 }}>{`${line.category} - ₹${Math.round(line.amount ?? 0)}`}</Typography>
+        <Typography data-testid="line-title" sx={{ fontWeight: 700, flex: 1, minWidth: 0 }}>{`${line.category} - ${money(line.amount ?? 0)}`}</Typography>
         {waits ? <BillWantedTag /> : null}
         {canDelete ? (
           <Tooltip title={tr('expense.deleteLine')}>

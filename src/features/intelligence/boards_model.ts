@@ -6,6 +6,7 @@ import {
   strictBool, strictObject, strictObjects, strictObjectValue, strictText, FormatFailure, isJsonObject, jsonKind, type JsonObject,
 } from '../../core/api/json_read';
 import { MvFormats, Strings, tr } from '../../core/i18n';
+import { money, moneyDigits } from '../../core/util/money';
 import { fixedTones, MvTones, paletteTones } from '../../core/theme/tokens';
 import type { Argb } from '../../core/theme/colors';
 
@@ -36,25 +37,9 @@ export function numText(v: unknown): string {
   return Number.isInteger(n) ? String(n) : n.toFixed(1);
 }
 
-const groupedWhole = new Intl.NumberFormat('en', { maximumFractionDigits: 0 });
-
-/**
- * Whole rupees in groups of three (without "₹"): 1,234,568. Amounts below 10^15 are grouped here, as
- * `groupedWhole` would (halves away from zero, "-0" for a negative under one half): a list of a month's
- * claims formats one amount per claim, and the formatter costs far more per call than this.
- */
+/** Whole rupees with Indian grouping, without "₹": 12,34,568. */
 export function moneyText(v: unknown): string {
-  const n = boardNumber(v);
-  const a = Math.abs(n);
-  if (!(a < 1e15)) return groupedWhole.format(n);
-  const digits = String(Math.round(a));
-  let out = digits;
-  if (digits.length > 3) {
-    const head = digits.length % 3 || 3;
-    out = digits.slice(0, head);
-    for (let i = head; i < digits.length; i += 3) out += `,${digits.slice(i, i + 3)}`;
-  }
-  return n < 0 || Object.is(n, -0) ? `-${out}` : out;
+  return moneyDigits(boardNumber(v));
 }
 
 /** A value shown as the server sent it; `absent` when it is missing. */
@@ -120,11 +105,9 @@ export function costChip(costPct: number | null): { text: string; tone: Argb } {
 
 // ---- command centre rules ----
 
-const upToThree = new Intl.NumberFormat('en', { maximumFractionDigits: 3 });
-
-/** "₹" and the amount grouped by thousands with up to three decimals, whatever the language: ₹1,234.5. */
+/** Whole rupees, whatever the language: ₹1,235. */
 export function ccMoney(n: number): string {
-  return `₹${upToThree.format(n)}`;
+  return money(n);
 }
 
 /** A whole percent, halves away from zero. */

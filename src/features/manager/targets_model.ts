@@ -5,6 +5,7 @@ import {
 } from '../../core/api/json_read';
 import type { Query } from '../../core/api/api_client';
 import { MvFormats, tr } from '../../core/i18n';
+import { money } from '../../core/util/money';
 
 export const TARGETS_PATH = 'api/v1/targets/achievement';
 export const TARGETS_GAPS_PATH = 'api/v1/targets/hierarchy';
@@ -282,12 +283,9 @@ export function targetsSubtitle(r: TargetsRow): string | null {
   }
 }
 
-let money: Intl.NumberFormat | null = null;
-
 /** Rupees with Indian grouping and no decimals, whatever the display language. */
 export function targetsMoney(amount: number): string {
-  money ??= new Intl.NumberFormat('en-IN', { maximumFractionDigits: 0, minimumFractionDigits: 0 });
-  return `₹${money.format(Math.round(amount))}`;
+  return money(amount);
 }
 
 /** Rounded to a whole number, halves away from zero. */

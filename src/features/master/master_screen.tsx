@@ -44,6 +44,7 @@ import {
 } from './master_model';
 import { useMasterAdd, useMasterCheckIn, useMasterClientTypes } from './master_queries';
 import { fetchApprovedAreas, fetchCities, loadMasterAreas, loadMasterClients, loadMasterGiftItems, loadMasterProducts, type MasterSource } from './master_remote';
+import { moneyExact } from '../../core/util/money';
 
 const loadClientForm = prefetched(() => import('./client_form_sheet'));
 const loadAreaForm = prefetched(() => import('./area_form_sheet'));
@@ -450,7 +451,7 @@ function GiftsTab() {
       row={(r) => {
         const parts: string[] = [];
         if (r.itemCode !== null && r.itemCode !== '') parts.push(r.itemCode);
-        if (r.unitValue !== null) parts.push(`₹${String(r.unitValue)}`);
+        if (r.unitValue !== null) parts.push(moneyExact(r.unitValue));
         return <PlainRow icon={<CardGiftcardRounded sx={{ color: mvToken('primary') }} />} title={r.itemName ?? ''} lines={[parts.length > 0 ? parts.join(' - ') : null]} />;
       }}
     />

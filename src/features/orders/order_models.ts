@@ -2,6 +2,7 @@ import { isJsonObject, lenientTruncatedOf, type JsonObject } from '../../core/ap
 import { ClientKind, clientKindOf } from '../../core/data/client_kinds';
 import { tr } from '../../core/i18n';
 import { updateDayOf } from '../update';
+import { moneyPaise } from '../../core/util/money';
 
 export const ORDERS_PATH = 'api/v1/orders';
 export const PRODUCTS_PATH = 'api/v1/products';
@@ -102,9 +103,7 @@ export function qtyOf(text: string): number {
   return /^\d+$/.test(t) ? Number(t) : 0;
 }
 
-const money = new Intl.NumberFormat('en-IN', { style: 'currency', currency: 'INR', minimumFractionDigits: 2, maximumFractionDigits: 2 });
-
 /** Rupees in the Indian grouping with two decimals: ₹1,23,456.50. */
 export function orderMoney(n: number): string {
-  return money.format(n);
+  return moneyPaise(n);
 }

@@ -1,6 +1,7 @@
 import { isJsonObject, type JsonObject } from '../../core/api/json_read';
 import { MvFormats, tr } from '../../core/i18n';
 import type { ViewTokens } from '../../core/theme/tokens';
+import { compactMoney } from '../../core/util/money';
 
 export const SCORECARD_PATH = 'api/v1/me/scorecard';
 
@@ -111,11 +112,9 @@ export function myScorecardFromJson(o: JsonObject): MyScorecard {
   };
 }
 
-const compact = new Intl.NumberFormat('en-IN', { style: 'currency', currency: 'INR', notation: 'compact', minimumFractionDigits: 1, maximumFractionDigits: 1 });
-
-/** Money in the compact rupee form of the Indian locale with one decimal: ₹3.2L, ₹18.5K, ₹1.2Cr. */
+/** Money in the compact rupee form of the tiles: ₹3.2L, ₹18.5K, ₹1.2Cr. */
 export function perfRupees(n: number): string {
-  return compact.format(n);
+  return compactMoney(n);
 }
 
 export function perfBandLabel(band: string): string {

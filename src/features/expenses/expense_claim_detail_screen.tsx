@@ -432,7 +432,7 @@ function DayCard({ day, draft, onConfirm }: { day: TravelDay; draft: boolean; on
   const flags: [string, Argb][] = [];
   if (day.ungeotagged) flags.push([tr('expense.areaNotMapped'), MvTones.red]);
   if (day.provisional) flags.push([tr('expense.estimatedDistance'), MUTED]);
-  if (day.manualLegs > 0) flags.push([tr('expense.addedLegs', { count: day.manualLegs }), MUTED]);
+  if (day.manualLegs > 0) flags.push([plural('expense.addedLegs', day.manualLegs), MUTED]);
   return (
     <Box data-testid="day-card" sx={{ bgcolor: mvToken('white'), border: 1, borderColor: 'divider', borderRadius: MvRadius.tile, p: '12px 14px' }}>
       <Box sx={{ display: 'flex' }}>

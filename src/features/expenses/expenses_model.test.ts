@@ -16,7 +16,7 @@ describe('the claim card', () => {
     [{ expenseClaimId: 7, status: 'Approved', totalAmount: 1500 }, 'Claim #7 - approved ₹1,500'],
     [{ expenseClaimId: 7, status: 'Disbursed', totalAmount: 1500, claimedAmount: 1400.5, approvedAmount: 1234567 }, 'Claim #7 - approved ₹12,34,567'],
     [{ expenseClaimId: 7, status: 'Approved', totalAmount: 1500, claimedAmount: 1400.5 }, 'Claim #7 - approved ₹1,400.50'],
-    [{ status: 'Draft', totalAmount: 2640.6, lines: [{}, {}] }, 'Total ₹2641 - 2 lines'],
+    [{ status: 'Draft', totalAmount: 2640.6, lines: [{}, {}] }, 'Total ₹2,641 - 2 lines'],
     [{ status: 'Whatever' }, 'Total ₹0 - 0 lines'],
   ])('%j reads %s', (json, text) => expect(claimSubtitle(claimFromJson(json))).toBe(text));
 

@@ -359,7 +359,7 @@ export function c360DaysAgo(n: number | null): string {
   if (n === null) return tr('c360.never');
   if (n === 0) return tr('c360.today');
   if (n === 1) return tr('c360.yesterday');
-  return tr('c360.daysAgo', { count: n });
+  return plural('c360.daysAgo', n);
 }
 
 export function c360Percent(x: number | null): string {

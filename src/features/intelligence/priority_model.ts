@@ -140,7 +140,7 @@ export function lastActiveText(days: number | null): string {
   if (days === null) return tr('intel.noSaleDate');
   if (days === 0) return tr('intel.activeToday');
   if (days === 1) return tr('intel.activeYesterday');
-  return tr('intel.activeDaysAgo', { count: days });
+  return plural('intel.activeDaysAgo', days);
 }
 
 /** The stockist's sales line, or null when it sold nothing this month (quiet). */

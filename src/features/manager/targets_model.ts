@@ -4,7 +4,7 @@ import {
   isJsonObject, strictBool, strictList, strictNumber, strictObjects, strictText, strictTruncated, type JsonObject,
 } from '../../core/api/json_read';
 import type { Query } from '../../core/api/api_client';
-import { MvFormats, tr } from '../../core/i18n';
+import { plural, MvFormats, tr } from '../../core/i18n';
 import { money } from '../../core/util/money';
 
 export const TARGETS_PATH = 'api/v1/targets/achievement';
@@ -279,7 +279,7 @@ export function targetsSubtitle(r: TargetsRow): string | null {
       return tr('targets.noOwnerSub');
     default:
       if (!r.hasChildren) return null;
-      return r.ownTarget > 0 ? tr('targets.ownTargetIncluded', { amount: targetsMoney(r.ownTarget) }) : tr('targets.below', { count: r.people - 1 });
+      return r.ownTarget > 0 ? tr('targets.ownTargetIncluded', { amount: targetsMoney(r.ownTarget) }) : plural('targets.below', r.people - 1);
   }
 }
 

@@ -1,6 +1,6 @@
 import { isJsonObject, lenientTruncatedOf, type JsonObject } from '../../core/api/json_read';
 import { ClientKind, clientKindOf } from '../../core/data/client_kinds';
-import { tr } from '../../core/i18n';
+import { plural, tr } from '../../core/i18n';
 import { updateDayOf } from '../update';
 import { moneyPaise } from '../../core/util/money';
 
@@ -79,7 +79,7 @@ export class OrderDraft {
     if (short) return tr('order.enterHowMany', { product: short.productName });
     const unpriced = this.lines.filter((l) => l.rate === null);
     if (unpriced.length === 1) return tr('order.noPriceOne', { product: unpriced[0]!.productName });
-    if (unpriced.length > 1) return tr('order.noPriceMany', { count: unpriced.length, products: unpriced.map((l) => l.productName).join(', ') });
+    if (unpriced.length > 1) return plural('order.noPriceMany', unpriced.length, { products: unpriced.map((l) => l.productName).join(', ') });
     return null;
   }
 

@@ -58,8 +58,8 @@ export function lopText(d: number): string {
 
 /** The days sentence of a slip. */
 export function daysLine(paid: number, total: number, lop: number): string {
-  if (lop > 0) return tr('pay.daysPaidLop', { paid: daysText(paid), total: daysText(total), lop: lopText(lop) });
-  return tr('pay.daysPaid', { paid: daysText(paid), total: daysText(total) });
+  if (lop > 0) return plural('pay.daysPaidLop', total, { count: daysText(total), paid: daysText(paid), lop: lopText(lop) });
+  return plural('pay.daysPaid', total, { count: daysText(total), paid: daysText(paid) });
 }
 
 const MODE_KEYS: Readonly<Record<string, string>> = {

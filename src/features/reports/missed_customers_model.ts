@@ -1,7 +1,7 @@
 // The missed-customers report: its filter, the records of its answers and their words.
 import type { Query } from '../../core/api/api_client';
 import { FormatFailure, isJsonObject, jsonKind, type JsonObject } from '../../core/api/json_read';
-import { MvFormats, tr } from '../../core/i18n';
+import { MvFormats, tr, plural } from '../../core/i18n';
 import { rDate, rInt, rIntOrNull, rIsTrue, rList, rNum, rNumOrNull, rObjectOrNull, rText, rTextOr, rsyMoney, rsyMoneyShort } from './report_toolkit';
 
 export const MISSED_PATH = 'api/v1/reports/missed-customers';
@@ -288,7 +288,7 @@ export const MissedKind = {
     return tr(kind === 'RETAILER' ? 'missed.noneMissedRetailer' : kind === 'STOCKIST' ? 'missed.noneMissedStockist' : 'missed.noneMissedDoctor');
   },
   callsOn(kind: string, count: number): string {
-    return tr(kind === 'RETAILER' ? 'missed.callsOnRetailer' : kind === 'STOCKIST' ? 'missed.callsOnStockist' : 'missed.callsOnDoctor', { count });
+    return plural(kind === 'RETAILER' ? 'missed.callsOnRetailer' : kind === 'STOCKIST' ? 'missed.callsOnStockist' : 'missed.callsOnDoctor', count);
   },
 };
 

@@ -74,7 +74,7 @@ export function rateBasisWord(rateBasis: string): string {
 }
 
 export function rsyAreaCount(shown: number, total: number): string {
-  return shown === total ? tr('rsy.areasInPatch', { total }) : tr('rsy.areasMatch', { shown, total });
+  return shown === total ? plural('rsy.areasInPatch', total) : plural('rsy.areasMatch', total, { shown });
 }
 
 /** `query` lower-cased and trimmed by the caller; empty matches every area. */

@@ -2,7 +2,7 @@
 // decision, and the pure rules of the approval screens: result sentences, the lines of the confirmation
 // sheet, joint-work counting and where the selection moves after a decision.
 import { isJsonObject, lenientIntAt, lenientObjectsAt, lenientTextAt, strictNumber, strictOr, type JsonObject } from '../../core/api/json_read';
-import { MvFormats, plural, tr } from '../../core/i18n';
+import { MvFormats, plural } from '../../core/i18n';
 import { groupConsecutiveTpDays, type TpDayRange } from '../tp';
 
 export type ReasonTone = 'error' | 'info' | 'warn';

@@ -78,7 +78,7 @@ test('a refused health answer shows the card\'s retry while the figures stay; a 
   await home.health.getByTestId('health-retry').click();
   await expect(home.health.getByTestId('health-title')).toHaveText(/^Company health · [A-Z]{3} \d{4}$/);
   await expect(home.health.getByTestId('health-critical')).toHaveText('1 critical');
-  await expect(home.health.getByTestId('health-pillar')).toHaveText(['Coverage 82', 'Collections 61', 'Returns 38', 'Secondary -']);
+  await expect(home.health.getByTestId('health-pillar')).toHaveText(['Coverage 82', 'Collections 61', 'Returns 38', 'Secondary']);
   await swipeAndTap(page, home.byId('health-finding').first());
   await expect(home.findingSheet).toContainText('CRITICAL');
   await expect(home.findingSheet.getByTestId('health-offender')).toHaveText(['• Shree Medico - ₹1.5 L - 60% - Short-dated batches', '• City Pharma - ₹0 - 4.6%']);

@@ -95,7 +95,7 @@ export default function AreaClosedForm({ args }: ScreenProps<AreaClosedArgs>) {
     const chosen = await pickOtherArea(rows.filter((r) => r.areaId !== null && !areas.has(r.areaId)));
     if (!chosen || chosen.areaId === null || !mounted.current) return;
     const id = chosen.areaId;
-    setAreas((m) => new Map(m).set(id, chosen.areaName || `#${id}`));
+    setAreas((m) => new Map(m).set(id, chosen.areaName || tr('common.unnamedArea', { id })));
     setPicked((p) => new Set(p).add(id));
   };
 

@@ -194,7 +194,7 @@ export function areaIdOf(o: JsonObject): number | null {
 
 export function areaNameOf(o: JsonObject, id: number): string {
   const v = o['areaName'];
-  return typeof v === 'string' && v !== '' ? v : `#${id}`;
+  return typeof v === 'string' && v !== '' ? v : tr('common.unnamedArea', { id });
 }
 
 /** Today's areas as an ordered id → name map; entries without an id are left out. */

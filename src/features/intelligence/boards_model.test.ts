@@ -103,13 +103,13 @@ describe('redemption status codes and their buttons', () => {
     expect(redemptionCode(status)).toBe(code);
     expect(redemptionStatus(code)).toMatchObject({ key, actions });
   });
-  it('words the card lines, fixed English around the values', () => {
+  it('words the card lines from keys around the values', () => {
     const [a, b] = redemptionsFromJson([
       { redemptionId: 1, userName: 'Asha', schemeCode: 'SCH-12', clientName: 'City Care Pharmacy', orderId: 5531, benefitAmount: 1250, freeUnits: 3 },
       { redemptionId: 2.9, userId: 9, clientId: 44, orderId: 1, benefitAmount: 'bad', freeUnits: 0 },
     ]);
     expect(a).toMatchObject({ name: 'Asha', line: 'SCH-12 - City Care Pharmacy - order #5531', benefit: '₹1,250 benefit - 3 free' });
-    expect(b).toMatchObject({ redemptionId: 2, name: '#9', line: ' - #44 - order #1', benefit: '₹0 benefit' });
+    expect(b).toMatchObject({ redemptionId: 2, name: 'Person no. 9', line: 'Person no. 44 - order #1', benefit: '₹0 benefit' });
     expect(redemptionsFromJson([{ status: 'Claimed' }])[0]!.redemptionId).toBeNull();
   });
   it.each([['clientName', 44], ['userName', ['Asha']], ['schemeCode', 12]])('a claim far down the month with %s of the wrong type fails the read', (key, value) => {
@@ -143,7 +143,7 @@ describe('answers of the wrong shape fail the load', () => {
 describe('board rows', () => {
   it('coaching: figures and the name fall back to the id', () => {
     const [r] = coachingRowsFromJson({ rows: [{ userId: 4, band: 'Watch', score: 61.9, callAverage: 6.04, workingDays: 21, utilisationPct: 87.5, conversionPct: 40, pobPerCall: 1250.4 }] });
-    expect(r).toMatchObject({ name: '#4', score: 61, callAverage: '6.0', workingDays: '21', utilisation: '87.5%', conversion: '40%', pobPerCall: '₹1,250', focusAreas: [] });
+    expect(r).toMatchObject({ name: 'Person no. 4', score: 61, callAverage: '6.0', workingDays: '21', utilisation: '87.5%', conversion: '40%', pobPerCall: '₹1,250', focusAreas: [] });
   });
   it.each([
     [{ coveragePct: 99.6, workloadRatio: 1.26 }, '100%', '1.3×'],
@@ -162,6 +162,6 @@ describe('board rows', () => {
   it('cost to serve: the summary share', () => {
     expect(overallShareText(null)).toBe(overallShareText(undefined));
     expect(overallShareText(12.5)).toContain('12.5');
-    expect(costToServeFromJson({ rows: [{ groupId: 7 }] })!.rows[0]).toEqual({ name: '#7', totalCost: undefined, pob: undefined, costPct: null });
+    expect(costToServeFromJson({ rows: [{ groupId: 7 }] })!.rows[0]).toEqual({ name: 'Person no. 7', totalCost: undefined, pob: undefined, costPct: null });
   });
 });

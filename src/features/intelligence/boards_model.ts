@@ -9,6 +9,7 @@ import { MvFormats, Strings, tr } from '../../core/i18n';
 import { money, moneyDigits } from '../../core/util/money';
 import { fixedTones, MvTones, paletteTones } from '../../core/theme/tokens';
 import type { Argb } from '../../core/theme/colors';
+import { joined } from '../../core/util/joined';
 
 export const BOARD_PATHS = {
   competitor: 'api/v1/competitor/board',
@@ -71,9 +72,9 @@ export function sevTone(severity: string | null): Argb {
   return severity === 'Critical' ? MvTones.red : severity === 'Warning' ? MvTones.amber : paletteTones.primary;
 }
 
-/** A person (or a group) by name, else "#" and the id. */
+/** A person (or a group) by name, else worded with the id: "Person no. 4". */
 export function personName(name: string | null, id: unknown): string {
-  return name ?? `#${asSent(id)}`;
+  return name ?? tr('common.unnamedPerson', { id: asSent(id) });
 }
 
 const GREY: Argb = fixedTones.muted;
@@ -342,12 +343,13 @@ class RedemptionRecord implements Redemption {
 
   get line(): string {
     const r = this.#r;
-    return (this.#line ??= `${text(r, 'schemeCode')} - ${personName(strictText(r, 'clientName'), r['clientId'])} - order #${asSent(r['orderId'])}`);
+    return (this.#line ??= joined([text(r, 'schemeCode'), personName(strictText(r, 'clientName'), r['clientId']), tr('intel.orderNumber', { id: asSent(r['orderId']) })]));
   }
 
   get benefit(): string {
     const free = this.#r['freeUnits'];
-    return (this.#benefit ??= `₹${moneyText(this.#r['benefitAmount'])} benefit${typeof free === 'number' && free > 0 ? ` - ${free} free` : ''}`);
+    const amount = money(boardNumber(this.#r['benefitAmount']));
+    return (this.#benefit ??= typeof free === 'number' && free > 0 ? tr('intel.benefitFree', { amount, free }) : tr('intel.benefit', { amount }));
   }
 }
 

@@ -319,7 +319,7 @@ export function MemberRow({ row, basis, salesNotUploaded, onTap }: { row: Target
   const sub = targetsSubtitle(row);
   const pob = <Metric key="pob" testId="targets-metric-pob" label={tr('common.pob')} value={targetsMoney(row.pob)} pct={row.pobPercent} emphasised={basis === 'pob'} row={null} />;
   const secondary = (
-    <Metric key="secondary" testId="targets-metric-secondary" label={tr('targets.secondary')} value={salesNotUploaded ? '-' : targetsMoney(row.secondary)}
+    <Metric key="secondary" testId="targets-metric-secondary" label={tr('targets.secondary')} value={salesNotUploaded ? tr('targets.notUploadedShort') : targetsMoney(row.secondary)}
       pct={salesNotUploaded ? null : row.secondaryPercent} emphasised={basis === 'secondary'} row={row} />
   );
   const figures = row.kind === 'noOwner' ? [secondary] : basis === 'secondary' ? [secondary, pob] : [pob, secondary];

@@ -284,6 +284,11 @@ export const MissedKind = {
   label(kind: string): string {
     return tr(kind === 'RETAILER' ? 'kind.retailerLabel' : kind === 'STOCKIST' ? 'kind.stockistLabel' : kind === 'ACTIVITY_DOCTOR' ? 'activity.term.activity' : 'kind.doctorLabel');
   },
+  /** "3 missed doctors", "1 missed retailer": activity doctors are counted as doctors. */
+  countLine(kind: string, count: number): string {
+    const noun = plural(kind === 'RETAILER' ? 'kind.retailerNoun' : kind === 'STOCKIST' ? 'kind.stockistNoun' : 'kind.doctorNoun', count);
+    return tr('missed.countLine', { count, kind: noun });
+  },
   noneMissed(kind: string): string {
     return tr(kind === 'RETAILER' ? 'missed.noneMissedRetailer' : kind === 'STOCKIST' ? 'missed.noneMissedStockist' : 'missed.noneMissedDoctor');
   },

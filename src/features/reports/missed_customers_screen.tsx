@@ -117,7 +117,7 @@ export default function MissedCustomersScreen({ args }: ScreenProps<ReportArgs>)
               onOwner={(id) => go(id === f.userId ? f.copyWith({ clearUser: true }) : f.copyWith({ userId: id }))} />
           ) : null}
           <Typography data-testid="missed-count" sx={{ fontWeight: 800 }}>
-            {v.rows.length > 0 ? tr('missed.countLine', { count: page.total, kind: MissedKind.label(f.kind).toLowerCase() }) : MissedKind.noneMissed(f.kind)}
+            {v.rows.length > 0 ? MissedKind.countLine(f.kind, page.total) : MissedKind.noneMissed(f.kind)}
           </Typography>
           {v.rows.length > 0 ? <MissedRowsList rows={v.rows} onOpen={openRow} scroller={listScroller} /> : null}
           {!state.hasMore ? (

@@ -90,7 +90,7 @@ export default function LeaveTodayForm({ args }: ScreenProps<LeaveTodayArgs>) {
         <SectionLabel text={tr('dayTypeSheet.howLong')} />
         <DayPartPicker part={part} color={color} allowed={allowed} onChange={setPart} />
         {args.beforeDayStart ? <Typography data-testid="leave-half-hint" sx={{ mt: 0.75, fontSize: MvType.caption2, color: mvToken('muted') }}>{tr('dayTypeSheet.halfDayLeaveHint')}</Typography> : null}
-        <SectionLabel text="Reason" />
+        <SectionLabel text={tr('dayTypeSheet.reason')} />
         <TextField
           fullWidth
           multiline

@@ -22,7 +22,9 @@ test('the home shows the company figures; the attendance sheet leads to the live
   await expect(home.kpi('started')).toHaveText(String(figures.dayStartedToday));
   await expect(home.kpi('absent')).toHaveText(String(figures.absentToday));
   await expect(home.kpi('approvals')).toHaveText(String(figures.pendingApprovals));
-  await expect(home.byId('admin-pob-line')).toHaveText(`${figures.visitsToday} visits - ${figures.dcrSubmittedToday} DCRs submitted - ${figures.dcrDraftToday} drafts`);
+  const counted = (n: number | undefined, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
+  await expect(home.byId('admin-pob-line')).toHaveText(
+    `${counted(figures.visitsToday, 'visit', 'visits')} - ${counted(figures.dcrSubmittedToday, 'DCR submitted', 'DCRs submitted')} - ${counted(figures.dcrDraftToday, 'draft', 'drafts')}`);
   await expect(home.byId('admin-pob')).toHaveText(/^₹/);
 
   await home.tap('admin-kpi-approvals');

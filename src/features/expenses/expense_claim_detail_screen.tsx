@@ -50,7 +50,7 @@ import { paidBoxOf, RequestKeys } from './expenses_model';
 import { billViewerPage } from './expense_pages';
 import { awaitingBillIds, expenseReviewOrNull, type ExpenseReview, type ReviewLine } from './expense_review_model';
 import { ExpenseBillRequests, ExpenseChanges, ExpenseJourney, ExpenseReviewBand } from './expense_review_view';
-import { money } from '../../core/util/money';
+import { money, moneyDigits } from '../../core/util/money';
 
 export interface ClaimDetailArgs {
   readonly expenseClaimId: number;
@@ -198,7 +198,7 @@ export default function ExpenseClaimDetailScreen({ args }: ScreenProps<ClaimDeta
       if (!mounted.current) return;
       if (env.success) {
         const { payableKm: km, derivedAmount: amount } = derivedDayFromJson(env.data);
-        snack(km !== 0 ? tr('expense.derived', { km: km.toFixed(1), amount: amount.toFixed(0) }) : tr('expense.noTravel'));
+        snack(km !== 0 ? tr('expense.derived', { km: km.toFixed(1), amount: moneyDigits(amount) }) : tr('expense.noTravel'));
       } else snack(refusal(env));
       await load();
     }, tr('common.offlineNow'), true);

@@ -2,8 +2,10 @@
 // count in a sentence goes through a plural key that has its forms in English and in Hindi.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { describe, expect, it } from 'vitest';
-import { flattenTranslations } from './strings';
+import { afterEach, describe, expect, it } from 'vitest';
+import { compactMoney, money, moneyPaise } from '../util/money';
+import { MvFormats } from './mv_formats';
+import { flattenTranslations, plural, Strings } from './strings';
 
 const root = resolve(import.meta.dirname, '../../..');
 const table = (code: string) => flattenTranslations(JSON.parse(readFileSync(join(root, 'public/assets/i18n', `${code}.json`), 'utf8')))!;
@@ -90,5 +92,41 @@ describe('plural words', () => {
   it('sees a counted noun where there is one', () => {
     expect([countedNoun('{count} days left'), countedNoun('{n} PEOPLE'), countedNoun('{name} plans a day'), countedNoun('{count} selected')])
       .toEqual(['{count} days', '{n} PEOPLE', null, null]);
+  });
+});
+
+describe('counted words in English and Hindi', () => {
+  afterEach(() => Strings.reset());
+  const files: Record<string, unknown> = {
+    en: JSON.parse(readFileSync(join(root, 'public/assets/i18n/en.json'), 'utf8')),
+    hi: JSON.parse(readFileSync(join(root, 'public/assets/i18n/hi.json'), 'utf8')),
+  };
+  const use = async (code: string) => {
+    Strings.setLoader(async (c) => files[c]);
+    await Strings.select(code);
+  };
+
+  it.each([
+    ['en', 0, '0 days', '0 people'], ['en', 1, '1 day', '1 person'], ['en', 2, '2 days', '2 people'], ['en', 1.5, '1.5 days', '1.5 people'],
+    ['en', 100000, '100000 days', '100000 people'],
+    ['hi', 0, '0 दिन', '0 व्यक्ति'], ['hi', 1, '1 दिन', '1 व्यक्ति'], ['hi', 2, '2 दिन', '2 लोग'], ['hi', 1.5, '1.5 दिन', '1.5 लोग'],
+  ])('%s: %d gives %s and %s', async (code, n, days, people) => {
+    await use(code);
+    expect([plural('common.count.days', n), plural('meetings.team.peopleCount', n)]).toEqual([days, people]);
+  });
+
+  it.each([['en', 0, '0 shops'], ['en', 1, '1 shop'], ['hi', 0, '0 दुकान'], ['hi', 1, '1 दुकान'], ['hi', 5, '5 दुकानें']])('%s: %d gives %s', async (code, n, text) => {
+    await use(code);
+    expect(plural('common.count.shops', n)).toBe(text);
+  });
+
+  it('writes money the same way in Hindi as in English', async () => {
+    const amounts = [0, 1, 2, 0.05, 592116.5, 621722.325, 12345678, -1234.5];
+    await use('en');
+    const english = amounts.map((n) => [money(n), moneyPaise(n), compactMoney(n)]);
+    await use('hi');
+    expect(MvFormats.dataLocaleOf(Strings.currentCode)).toBe('hi');
+    expect(amounts.map((n) => [money(n), moneyPaise(n), compactMoney(n)])).toEqual(english);
+    expect(english[4]).toEqual(['₹5,92,117', '₹5,92,116.50', '₹5.9L']);
   });
 });

@@ -63,14 +63,14 @@ describe('scorecard pills', () => {
     ['target 82.5', { target: { hasTarget: true, achievementPercent: 82.5 } }, ['83%|account.ofTarget']],
     ['target 82.4', { target: { hasTarget: true, achievementPercent: 82.4 } }, ['82%|account.ofTarget']],
     ['target without a percent', { target: { hasTarget: true } }, ['0%|account.ofTarget']],
-    ['rank 3 of 25', { rank: { myRank: 3, peerCount: 25 } }, ['#3|account.ofPeers{"count":25}']],
+    ['rank 3 of 25', { rank: { myRank: 3, peerCount: 25 } }, ['#3|account.ofPeers#25']],
     [
       'all three, in order',
       { target: { hasTarget: true, achievementPercent: 101.5 }, rank: {}, streak: { currentStreak: 6.8 } },
-      ['6|account.dayStreak', '#0|account.ofPeers{"count":0}', '102%|account.ofTarget'],
+      ['6|account.dayStreak', '#0|account.ofPeers#0', '102%|account.ofTarget'],
     ],
   ])('%s', (_name, scorecard, pills) => {
-    expect(statPills(scorecard, keys).map((p) => `${p.value}|${p.caption}`)).toEqual(pills);
+    expect(statPills(scorecard, keys, (key, n) => `${key}#${n}`).map((p) => `${p.value}|${p.caption}`)).toEqual(pills);
   });
 });
 

@@ -22,7 +22,9 @@ test('the home shows the company figures; the attendance sheet leads to the live
   await expect(home.kpi('started')).toHaveText(String(figures.dayStartedToday));
   await expect(home.kpi('absent')).toHaveText(String(figures.absentToday));
   await expect(home.kpi('approvals')).toHaveText(String(figures.pendingApprovals));
-  await expect(home.byId('admin-pob-line')).toHaveText(`${figures.visitsToday} visits - ${figures.dcrSubmittedToday} DCRs submitted - ${figures.dcrDraftToday} drafts`);
+  const counted = (n: number | undefined, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
+  await expect(home.byId('admin-pob-line')).toHaveText(
+    `${counted(figures.visitsToday, 'visit', 'visits')} - ${counted(figures.dcrSubmittedToday, 'DCR submitted', 'DCRs submitted')} - ${counted(figures.dcrDraftToday, 'draft', 'drafts')}`);
   await expect(home.byId('admin-pob')).toHaveText(/^₹/);
 
   await home.tap('admin-kpi-approvals');
@@ -78,7 +80,7 @@ test('a refused health answer shows the card\'s retry while the figures stay; a 
   await home.health.getByTestId('health-retry').click();
   await expect(home.health.getByTestId('health-title')).toHaveText(/^Company health · [A-Z]{3} \d{4}$/);
   await expect(home.health.getByTestId('health-critical')).toHaveText('1 critical');
-  await expect(home.health.getByTestId('health-pillar')).toHaveText(['Coverage 82', 'Collections 61', 'Returns 38', 'Secondary -']);
+  await expect(home.health.getByTestId('health-pillar')).toHaveText(['Coverage 82', 'Collections 61', 'Returns 38', 'Secondary']);
   await swipeAndTap(page, home.byId('health-finding').first());
   await expect(home.findingSheet).toContainText('CRITICAL');
   await expect(home.findingSheet.getByTestId('health-offender')).toHaveText(['• Shree Medico - ₹1.5 L - 60% - Short-dated batches', '• City Pharma - ₹0 - 4.6%']);

@@ -84,7 +84,7 @@ test('programmes: the red missed line, a change asked with remarks, an approval 
   await tab.byId('approve-clean-plans').click();
   await expect(tab.sheet.getByTestId('approve-clean-line')).toHaveText([/^.+: \w+$/]);
   await tab.sheet.getByTestId('approve-clean-confirm').click();
-  await expect(tab.snack).toContainText('1 plans approved');
+  await expect(tab.snack).toContainText('1 plan approved');
   await expect(tab.byId('tpa-all-caught')).toHaveText("All caught up. You've decided every plan.");
   await expect(tab.byId('tpa-pending-of')).toHaveText('0 of 3 waiting');
   await expect(tab.byId('clean-plans')).toBeHidden();

@@ -133,7 +133,7 @@ test('redemptions: approve, reject with and without a reason, every button shut 
 test('as the administrator the command centre and cost to serve', async ({ page }) => {
   await signInAs(page, 'admin');
   const cc = await new BoardPage(page, 'command-center').openFromAdminHome('command-center');
-  await expect(cc.root.getByTestId('cc-pob-value')).toHaveText(/^₹[\d,]+(\.\d{1,3})?$/);
+  await expect(cc.root.getByTestId('cc-pob-value')).toHaveText(/^₹[\d,]+$/);
   await expect(cc.root.getByTestId('cc-tier')).toHaveText(['Platinum - 4', 'Gold - 11', 'Silver - 23', 'Bronze - 40']);
   await expect(cc.root.getByTestId('cc-warnings-value')).toHaveAttribute('data-tone', '#f59e0b');
   await page.goBack();

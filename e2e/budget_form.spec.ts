@@ -64,6 +64,8 @@ test('an executive raises one: Gift, two doctors found by search, a chemist, pro
     await doctors.nth(i).getByTestId('budget-form-probability').fill('70');
   }
   await expect(doctors.nth(0).getByTestId('budget-form-amount')).toHaveValue('900.55');
+  // The fields take whole rupees, and their labels say so.
+  await expect(doctors.nth(0).getByLabel('Cost (₹)', { exact: true })).toHaveValue('900.55');
   await form.getByTestId('budget-form-remarks').fill('Clinic kits for the monsoon camp.');
 
   // No division chosen yet: the first problem, nothing sent.

@@ -96,7 +96,7 @@ test('an approver with 45 waiting: the count tab, three pages by scrolling, a ro
   await expect(detail.header).toContainText(made.codes[0]!);
   await expect(detail.screen.getByTestId('budget-waiting-with')).toBeVisible();
   expect(await detail.notes()).toEqual(['budget-note-warning', 'budget-note-ucpmp']);
-  await expect(detail.screen.getByTestId('budget-note-ucpmp')).toContainText('UCPMP 2024: Gift over Rs 1,000.');
+  await expect(detail.screen.getByTestId('budget-note-ucpmp')).toContainText('UCPMP 2024: Gift over ₹1,000.');
   await expect(detail.screen.getByTestId('budget-doctors').getByTestId('budget-doctor-money')).toHaveCount(2);
   await expect(detail.screen.getByTestId('budget-doctor-added')).toContainText('₹1,500 approved + ₹300 added');
   await expect(await detail.seen('budget-top-ups')).toContainText('More kits');

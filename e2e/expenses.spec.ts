@@ -17,14 +17,14 @@ test('claims: the short payment in amber, a new claim for this month, the same m
   await expect(expenses.cards).toHaveCount(2);
 
   const paid = expenses.card(monthWords(2));
-  await expect(paid.getByTestId('claim-subtitle')).toHaveText(/^Claim #\d+ - approved ₹ 4,200$/);
+  await expect(paid.getByTestId('claim-subtitle')).toHaveText(/^Claim #\d+ - approved ₹4,200$/);
   const box = paid.getByTestId('claim-paid-box');
   await expect(box).toHaveAttribute('data-settled', 'false');
-  await expect(box).toContainText('Paid ₹ 4,000 on 5 ');
-  await expect(box).toContainText('₹ 200 less than approved');
+  await expect(box).toContainText('Paid ₹4,000 on 5 ');
+  await expect(box).toContainText('₹200 less than approved');
   await expect(box.getByTestId('claim-paid-remarks')).toHaveText('Advance of 200 adjusted');
   await expect(box).toContainText('Ref. NEFT-44120');
-  await expect(expenses.card(monthWords(1)).getByTestId('claim-subtitle')).toHaveText('Total ₹2640 - 2 lines');
+  await expect(expenses.card(monthWords(1)).getByTestId('claim-subtitle')).toHaveText('Total ₹2,640 - 2 lines');
 
   // Closing the sheet by its backdrop sends nothing.
   await expenses.startClaim();
@@ -101,17 +101,17 @@ test('a claim: a derived day confirmed, a line with a camera photo and a PDF of 
   await expect(box.getByTestId('pending-bill')).toHaveCount(2);
   await claim.addLine();
   await expect(claim.snack('Line added, but 1 bill could not be sent. Add it again on the line.')).toBeVisible();
-  const lodging = claim.line('LODGING - ₹2400');
+  const lodging = claim.line('LODGING - ₹2,400');
   await expect(lodging.getByTestId('mini-bill')).toHaveCount(1);
   await expect(lodging.getByTestId('mini-bill')).toHaveAttribute('data-pdf', 'true');
 
   await claim.tap(lodging.getByTestId('line-add-bill'));
   await claim.billFromCamera();
   await expect(claim.snack('Hotel stay bill added')).toBeVisible();
-  await expect(claim.line('LODGING - ₹2400').getByTestId('mini-bill')).toHaveCount(2);
+  await expect(claim.line('LODGING - ₹2,400').getByTestId('mini-bill')).toHaveCount(2);
 
   // The viewer: a swipe to the photo, a removal cancelled and then confirmed.
-  await claim.tap(claim.line('LODGING - ₹2400').getByTestId('line-bills-view'));
+  await claim.tap(claim.line('LODGING - ₹2,400').getByTestId('line-bills-view'));
   await expect(claim.viewer.getByTestId('bill-pdf').locator('canvas').first()).toBeVisible();
   await expect(page.getByText('Hotel stay bill (1 of 2)')).toBeVisible();
   await claim.swipeBills();
@@ -124,17 +124,17 @@ test('a claim: a derived day confirmed, a line with a camera photo and a PDF of 
   await claim.viewer.getByTestId('bill-remove').tap();
   await page.getByTestId('bill-remove-confirm').tap();
   await expect(claim.viewer).toBeHidden();
-  await expect(claim.line('LODGING - ₹2400').getByTestId('mini-bill')).toHaveCount(1);
-  await expect(claim.line('LODGING - ₹2400').getByTestId('mini-bill')).toHaveAttribute('data-pdf', 'true');
+  await expect(claim.line('LODGING - ₹2,400').getByTestId('mini-bill')).toHaveCount(1);
+  await expect(claim.line('LODGING - ₹2,400').getByTestId('mini-bill')).toHaveAttribute('data-pdf', 'true');
 
   // Replace: the new photo is added first, then the PDF goes.
-  await claim.tap(claim.line('LODGING - ₹2400').getByTestId('mini-bill'));
+  await claim.tap(claim.line('LODGING - ₹2,400').getByTestId('mini-bill'));
   await expect(claim.viewer.getByTestId('bill-dots')).toHaveCount(0);
   await claim.viewer.getByTestId('bill-replace').tap();
   await claim.billFromCamera();
   await expect(claim.snack('Hotel stay bill added')).toBeVisible();
-  await expect(claim.line('LODGING - ₹2400').getByTestId('mini-bill')).toHaveAttribute('data-pdf', 'false');
-  await expect(claim.line('LODGING - ₹2400').getByTestId('mini-bill')).toHaveCount(1);
+  await expect(claim.line('LODGING - ₹2,400').getByTestId('mini-bill')).toHaveAttribute('data-pdf', 'false');
+  await expect(claim.line('LODGING - ₹2,400').getByTestId('mini-bill')).toHaveCount(1);
 
   await claim.tap(claim.screen.getByTestId('claim-submit').getByRole('button'));
   await expect(claim.snack('Claim submitted')).toBeVisible();
@@ -188,10 +188,10 @@ test('the reviewers\' trail: bills asked for answered by a bill and by a note, a
   await expect(ta).toContainText('\u201cAttach the cab receipt\u201d');
   await expect(requests.getByTestId('review-bill-request').filter({ hasText: 'DA' })).toContainText("Regional desk can't pass this line without a bill.");
   const change = claim.screen.getByTestId('review-change').filter({ hasText: '205 → 180 km' });
-  await expect(change).toContainText('₹1640.00 → ₹1440.00');
+  await expect(change).toContainText('₹1,640.00 → ₹1,440.00');
   await expect(change).toContainText('\u201cChart distance\u201d');
-  await expect(claim.line('TA - ₹1440').getByTestId('bill-wanted-tag')).toBeVisible();
-  await expect(claim.line('TA - ₹1440').getByTestId('line-delete')).toHaveCount(0);
+  await expect(claim.line('TA - ₹1,440').getByTestId('bill-wanted-tag')).toBeVisible();
+  await expect(claim.line('TA - ₹1,440').getByTestId('line-delete')).toHaveCount(0);
 
   await claim.tap(ta.getByTestId('review-add-bill'));
   await claim.billFromCamera();
@@ -221,7 +221,7 @@ test('the reviewers\' trail: bills asked for answered by a bill and by a note, a
   await expect(expenses.screen).toBeVisible();
   const paid = expenses.card(monthWords(1)).getByTestId('claim-paid-box');
   await expect(paid).toHaveAttribute('data-settled', 'false');
-  await expect(paid).toContainText('₹ 440 less than approved');
+  await expect(paid).toContainText('₹440 less than approved');
   const again = await expenses.openClaim(monthWords(1));
   await expect(again.screen.getByTestId('review-status')).toHaveText('Paid');
   await expect(again.screen.getByTestId('claim-paid-box')).toHaveAttribute('data-settled', 'false');

@@ -38,7 +38,7 @@ test('the priority shortcut scores doctors with their reasons, keeps each tab, o
   const priority = await new PriorityPage(page).openFromHome();
   const doctors = priority.panel(0).getByTestId('intel-score-card');
   await expect(doctors.first()).toBeVisible();
-  await expect(doctors.first()).toContainText(/ - ₹\d+ - Score \d+/);
+  await expect(doctors.first()).toContainText(/ - ₹[\d,]+ - Score \d+/);
   // The later of two reasons of a client is shown, as plain text.
   await expect(priority.panel(0).getByTestId('intel-reason').first()).toHaveText('Rival <b>brand</b> gaining: visit this week');
 

@@ -184,10 +184,10 @@ test('the manager from a team meeting push: schedule with one preview after the 
   await screens.picker.getByTestId('team-people-done').click();
   await expect(screens.field('team-people')).toHaveText('1 picked');
   await page.clock.runFor(400);
-  await expect(screens.field('team-meeting-reach')).toHaveText('1 people: 1 Medical Representative');
+  await expect(screens.field('team-meeting-reach')).toHaveText('1 person: 1 Medical Representative');
   await page.clock.resume();
   await screens.field('team-meeting-save').click();
-  await expect(home.snack(/^Scheduled for .+, 1 people invited\.$/)).toBeVisible();
+  await expect(home.snack(/^Scheduled for .+, 1 person invited\.$/)).toBeVisible();
   await expect(screens.schedule).toBeHidden();
 
   const row = screens.screen.locator('[data-testid^="team-meeting-row-"]', { hasText: 'Quarter plan' });

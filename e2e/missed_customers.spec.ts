@@ -152,6 +152,8 @@ test('missed customers in Hindi: a row\'s sheet draws its visit bars with Hindi 
   await swipeAndTap(page, account.row('missedCustomers'));
   const missed = new MissedCustomersPage(page);
   await expect(missed.rows.first()).toBeVisible();
+  // The count line takes the Hindi noun of its count: no English word is left in it.
+  await expect(missed.screen.getByTestId('missed-count')).toHaveText(/^\d+ छूटे डॉक्टर$/);
   await swipeAndTap(page, missed.rows.first());
   await expect(missed.sheet).toBeVisible();
   await expect(missed.bars).toHaveCount(6);

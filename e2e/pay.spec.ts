@@ -15,7 +15,7 @@ test('payslips: the take-home on the account row, the months, one slip, its PDF 
   await signedInRep(page);
   const account = new PayAccountRow(page);
   await account.openAccount();
-  await expect(account.value).toHaveText(`${words(lastMonth(0), 'short')}: ₹ 40,290`);
+  await expect(account.value).toHaveText(`${words(lastMonth(0), 'short')}: ₹40,290`);
 
   const list = await account.open();
   await expect(list.months).toHaveCount(3);
@@ -26,7 +26,7 @@ test('payslips: the take-home on the account row, the months, one slip, its PDF 
 
   const slip = await list.openMonth(0);
   await expect(slip.screen.getByTestId('payslip-title')).toHaveText(words(lastMonth(0), 'long'));
-  await expect(slip.screen.getByTestId('slip-net')).toHaveText('₹ 40,290');
+  await expect(slip.screen.getByTestId('slip-net')).toHaveText('₹40,290');
   await expect(slip.screen.getByTestId('slip-earnings')).toContainText('Basic28,000');
   await expect(slip.screen.getByTestId('slip-earnings')).toContainText('Gross45,700');
   await expect(slip.screen.getByTestId('slip-deductions')).toContainText('Total5,410');

@@ -53,7 +53,7 @@ test("today's plan: seeded by sequence, picked with the visit gap, renumbered, s
   await picker.row(seeded.needsReason).click();
   await picker.sheet().getByRole('button', { name: 'Done' }).click();
   await plan.submit.click();
-  await expect(plan.error).toHaveText(/^.+ was seen by a colleague 1 day\(s\) ago\. Give a reason/);
+  await expect(plan.error).toHaveText(/^.+ was seen by a colleague 1 day ago\. Give a reason/);
   await expect(plan.error).not.toContainText('VISIT_GAP');
   expect(await plan.ids()).toEqual([...order, seeded.needsReason]);
 

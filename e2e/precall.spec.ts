@@ -25,6 +25,10 @@ test('the brief shows on the check-in screen and the form, offline from the kept
     },
   });
   await expect(brief.formLine).toContainText('See all');
+  // The phone words the line from the day of the last call, in the language in use.
+  const [, callMonth, callDay] = daysAgo(3).split('-').map(Number) as [number, number, number];
+  const lastCall = `${callDay} ${['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'][callMonth - 1]}`;
+  await expect(brief.formLine).toHaveText(new RegExp(`^Last call ${lastCall}(, \\d+ open promises?)?\\. See all$`));
 
   // Offline, the check-in screen opened anew reads the kept copy.
   await brief.leaveForm();

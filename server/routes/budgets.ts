@@ -12,6 +12,7 @@ import { tellOwner } from './decision_notices.ts';
 import { replayable } from '../idempotency.ts';
 import { insertRequisition, LIVE_STATUSES, writeContent, budgetChoicesOf } from '../seed/budgets.ts';
 import { Body, CalendarDate, Id, ID_MAX, IdParams, Maybe, Money, Nullable, OneOf, PagingQuery } from '../validation.ts';
+import { rupees } from '../words.ts';
 
 interface ReqRow {
   id: number; tenant_id: number; raised_by: number; status: string; pending_with: number | null; budget_type: string | null; division_id: number;
@@ -161,7 +162,7 @@ function detailJson(ctx: ServerContext, r: ReqRow, viewer: CurrentUser): Record<
   const ucpmp = r.budget_type === 'Cash'
     ? [{ title: 'Cash to a doctor', text: 'No cash or monetary grant to a healthcare professional.' }]
     : r.budget_type === 'Gift' && clients.some((c) => (c.budget_amount ?? 0) > 1000)
-      ? [{ title: 'Gift over Rs 1,000', text: 'Only information and education items worth up to Rs 1,000 each.' }]
+      ? [{ title: `Gift over ${rupees(1000)}`, text: `Only information and education items worth up to ${rupees(1000)} each.` }]
       : r.budget_type === 'Sponsorship'
         ? [{ title: 'Sponsorship of a doctor', text: 'No travel or hotel for a delegate.' }]
         : [];
@@ -390,7 +391,7 @@ export const budgetRoutes: RouteArea = {
       if (r.status !== 'Draft') throw new ApiError(409, 'This activity request has already been sent.');
       const d = reread(ctx, user, r.id) as { lines: { included: boolean; conflictsWithCbr: string | null }[]; clients: { budgetAmount: number }[] };
       const held = d.lines.filter((l) => l.included && l.conflictsWithCbr !== null).length;
-      if (held > 0) throw new ApiError(409, `${held} line(s) are held by another activity request's live mapping. Leave them out first.`);
+      if (held > 0) throw new ApiError(409, `${held === 1 ? '1 line is' : `${held} lines are`} held by another activity request's live mapping. Leave them out first.`);
       const rule = ucpmpRuleOf(r.budget_type, d.clients.map((c) => c.budgetAmount));
       if (rule !== null && Object.hasOwn(UCPMP_MODES, rule)) {
         if (UCPMP_MODES[rule as keyof typeof UCPMP_MODES] === 'Block') throw new ApiError(409, 'A UCPMP rule set to Block applies: this cannot be submitted.');
@@ -441,7 +442,7 @@ export const budgetRoutes: RouteArea = {
       const total = Number(ctx.db.value('SELECT COALESCE(SUM(budget_amount), 0) FROM cbr_clients WHERE cbr_id = ?', [r.id]) ?? 0);
       const override = req.body.override_reason?.trim() || null;
       if (limit !== undefined && total > limit && override === null) {
-        throw new ApiError(409, `This is above your approval limit of Rs ${limit.toLocaleString('en-IN')}. Give an override reason to pass it on.`);
+        throw new ApiError(409, `This is above your approval limit of ${rupees(limit)}. Give an override reason to pass it on.`);
       }
       if (r.status === 'PendingL2') move(ctx, r.id, 'PendingAdmin', adminOf(ctx.db, r.tenant_id));
       else if (r.status === 'PendingAdmin' && r.needs_finance === 1) move(ctx, r.id, 'PendingFinance', financeOf(ctx.db, r.tenant_id));

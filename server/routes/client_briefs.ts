@@ -79,7 +79,7 @@ function briefOf(ctx: ServerContext, user: CurrentUser, c: { id: number; name: s
     { title: 'Promises', lines: promiseLines.length ? promiseLines : [line('Nothing promised is open.', 'done')] },
   ];
   const formLine = last ? `Last call ${shortDay(last.dcr_date)}${promises.length ? `, ${promises.length} open ${promises.length === 1 ? 'promise' : 'promises'}` : ''}.` : null;
-  return { clientId: c.id, clientName: c.name, fold, blocks, formLine };
+  return { clientId: c.id, clientName: c.name, fold, blocks, formLine, lastCallOn: last?.dcr_date ?? null, openPromises: promises.length };
 }
 
 /** The day's clients of the user: those called in the last 60 days or with an open promise, in the user's areas. */

@@ -7,6 +7,7 @@ import { canActFor, currentUser } from '../auth.ts';
 import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { Count, Id, OneOf } from '../validation.ts';
+import { counted } from '../words.ts';
 
 const PAGE_SIZE = 25;
 const DAY = 86_400_000;
@@ -267,7 +268,7 @@ function detailOf(co: Company, c: Client, now: number) {
   return {
     clientId: c.id, kind: doctor ? 'Doctor' : 'Chemist', name: c.name, code: c.code, typeName: c.type_name, specialty: c.specialty, area: c.area, city: null,
     assignedTo: co.people.filter((p) => co.areasOf.get(p.id)?.has(c.area_id)).map((p) => p.full_name),
-    band, bandReasons: band === 'NotMeasured' ? ['No visit plan for this customer'] : [`${co.calls(c)} calls made in the period`],
+    band, bandReasons: band === 'NotMeasured' ? ['No visit plan for this customer'] : [`${counted(co.calls(c), 'call', 'calls')} made in the period`],
     plannedPerMonth: planned, plannedFromTier: planned !== null, tier: c.category, callsPlanned: planned === null ? null : planned * co.months.length,
     callsDone: co.calls(c), coveragePercent: co.coverage(c), lastVisit: visits.at(-1) ?? null, daysSinceLastVisit: co.daysSince(c, now),
     trend: trendMonths.length < 2 ? 'NotEnoughData' : last > first * 1.1 ? 'Growing' : last < first * 0.9 ? 'Declining' : 'Flat', trendMonths,

@@ -9,6 +9,7 @@ import { ApiError, ok, okPage, readPaging, type Envelope } from '../envelope.ts'
 import { replayable } from '../idempotency.ts';
 import { Body, CalendarDate, Id, IdParams, PagingQuery } from '../validation.ts';
 import { companyToday } from '../company_day.ts';
+import { counted } from '../words.ts';
 
 const ready = new WeakSet<Db>();
 
@@ -123,12 +124,12 @@ function gapRefusal(ctx: ServerContext, user: CurrentUser, client: { id: number;
   const own = ctx.db.get<{ days_ago: number; next_in_days: number | null }>('SELECT days_ago, next_in_days FROM client_calls WHERE user_id = ? AND client_id = ?', [user.id, client.id]);
   if (own && own.days_ago >= 1 && own.days_ago < gap.gap_days && !(own.next_in_days !== null && own.next_in_days <= 0)) {
     const code = gap.mode === 'Block' ? 'VISIT_GAP' : 'VISIT_GAP_REASON_REQUIRED';
-    return `${code}: ${client.name} was seen ${own.days_ago} day(s) ago; the next visit is due in ${gap.gap_days - own.days_ago} day(s).`;
+    return `${code}: ${client.name} was seen ${counted(own.days_ago, 'day', 'days')} ago; the next visit is due in ${counted(gap.gap_days - own.days_ago, 'day', 'days')}.`;
   }
   // A doctor a colleague saw inside the gap, covering for the user, may be visited again, but only with a reason.
   const covered = ctx.db.get<{ days_ago: number }>('SELECT days_ago FROM covered_calls WHERE user_id = ? AND client_id = ? AND days_ago >= 1 AND days_ago < ?', [user.id, client.id, gap.gap_days]);
   if (covered) {
-    return `VISIT_GAP_REASON_REQUIRED: ${client.name} was seen by a colleague ${covered.days_ago} day(s) ago. Give a reason on the visit to see the doctor inside the ${gap.gap_days}-day gap.`;
+    return `VISIT_GAP_REASON_REQUIRED: ${client.name} was seen by a colleague ${counted(covered.days_ago, 'day', 'days')} ago. Give a reason on the visit to see the doctor inside the ${gap.gap_days}-day gap.`;
   }
   return null;
 }

@@ -10,6 +10,7 @@ import { replayable } from '../idempotency.ts';
 import { leaveTypes, type LeaveTypeSeed } from '../seed/leaves.ts';
 import { Body, CalendarDate, Decimal, Id, Maybe } from '../validation.ts';
 import { firstTimeFor } from './self_service.ts';
+import { counted } from '../words.ts';
 
 const ready = new WeakSet<Db>();
 
@@ -120,11 +121,11 @@ export const leaveRoutes: RouteArea = {
         if (!type) throw new ApiError(400, 'No such leave type.', [{ propertyName: 'leave_type_id', message: 'Must be a leave type of your company.' }]);
         if (b.to_date < b.from_date) throw new ApiError(400, 'The leave cannot end before it starts.', [{ propertyName: 'to_date', message: 'Must not be before from_date.' }]);
         const count = calendarDays(b.from_date, b.to_date);
-        if (b.days !== count) throw new ApiError(422, `These dates make ${count} days.`, [{ propertyName: 'days', message: `Must be ${count}.` }]);
+        if (b.days !== count) throw new ApiError(422, `These dates make ${counted(count, 'day', 'days')}.`, [{ propertyName: 'days', message: `Must be ${count}.` }]);
         if (b.from_date.slice(0, 4) !== b.to_date.slice(0, 4)) throw new ApiError(422, 'Apply for each year separately.');
         seedLeavesOf(ctx, user);
         const left = remainingDays(ctx, user.id, type, b.from_date.slice(0, 4));
-        if (count > left) throw new ApiError(422, `Only ${left} days of ${type.name} are left.`);
+        if (count > left) throw new ApiError(422, `Only ${counted(left, 'day', 'days')} of ${type.name} ${left === 1 ? 'is' : 'are'} left.`);
         const clash = leaveTables(ctx.db).get(
           "SELECT id FROM leave_requests WHERE user_id = ? AND status IN ('Pending', 'Approved') AND from_date <= ? AND to_date >= ?", [user.id, b.to_date, b.from_date]);
         if (clash) throw new ApiError(409, 'You already have a leave on these dates.');

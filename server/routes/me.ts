@@ -72,8 +72,9 @@ export function profileOf(ctx: ServerContext, userId: number): Record<string, un
       achieved: 'Measured sales',
       request: 'Activity Request',
       requests: 'Activity Requests',
-      divisor: 1000,
-      unit: "'000",
+      // The budget forms take and show whole rupees, so their labels say "(₹)".
+      divisor: 1,
+      unit: '',
       decimals: 3,
     },
     theme: r.theme || r.tenant_theme,

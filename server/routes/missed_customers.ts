@@ -9,6 +9,7 @@ import { ApiError, ok } from '../envelope.ts';
 import { replayable } from '../idempotency.ts';
 import { createMissedTables } from '../seed/missed_customers.ts';
 import { CalendarDate, Count, Id, IdParams, Maybe, Money, OneOf } from '../validation.ts';
+import { counted, rupees } from '../words.ts';
 
 const KINDS = ['DOCTOR', 'RETAILER', 'STOCKIST', 'ACTIVITY_DOCTOR'] as const;
 const PAGE_SIZE = 10;
@@ -111,7 +112,7 @@ function factsOf(ctx: ServerContext, tenantId: number, customers: Customer[], fr
     } else if (c.kind === 'retailer' && buys > 0) {
       [reason, reasonLabel, money, moneyLabel] = [never ? 'buying_never_seen' : 'buying_not_seen', never ? 'Buying, never seen' : 'Buying, not seen', buys, 'Bought in range'];
     } else if (callsExpected !== null) {
-      [reason, reasonLabel] = ['owed_calls', `${callsExpected} calls owed`];
+      [reason, reasonLabel] = ['owed_calls', `${counted(callsExpected, 'call', 'calls')} owed`];
     } else {
       [reason, reasonLabel] = never ? ['never_seen', 'Never seen'] : ['not_seen', 'Not seen in this range'];
     }
@@ -209,7 +210,7 @@ export const missedCustomerRoutes: RouteArea = {
       return ok({
         customerName: c.name, customerCode: c.code, speciality: c.specialty, clientClass: c.category, area: c.area_name, kind: c.kind.toUpperCase(),
         reason: f.reason, reasonLabel: f.reasonLabel,
-        why: f.money ? `${f.moneyLabel}: ₹${Math.round(f.money)} with no call in these ${days} days.` : `No call was recorded in these ${days} days.`,
+        why: f.money ? `${f.moneyLabel}: ${rupees(f.money)} with no call in these ${counted(days, 'day', 'days')}.` : `No call was recorded in these ${counted(days, 'day', 'days')}.`,
         holders: holders.map((h) => {
           const m = h.manager_id === null ? undefined : managers.get(h.manager_id);
           return { userName: h.full_name, employeeCode: h.employee_code, managerName: m?.full_name ?? null, managerDesignation: m?.designation_name ?? null };

@@ -15,6 +15,7 @@ import { seedAidsFor } from '../seed/tp.ts';
 import { teamProgrammesByStatus } from './approvals.ts';
 import { ACTIVITY_CODES, companyToday, FieldCheck, isoDate, monthText, ownerFrom, queryText, type Query } from './tp_common.ts';
 import { CalendarDate, COUNT_MAX, FreeText, Id, ID_MAX, IdParams, Maybe, OneOf } from '../validation.ts';
+import { counted } from '../words.ts';
 
 // ---- validation of the wire forms ----
 
@@ -207,7 +208,7 @@ function gapWarnings(db: Db, tenantId: number, days: readonly DayInput[]): strin
       const gap = (Date.parse(dates[i]!) - Date.parse(dates[i - 1]!)) / 86_400_000;
       if (gap >= rule.gap_days) continue;
       const name = String(db.value('SELECT name FROM clients WHERE id = ?', [clientId]) ?? `#${clientId}`);
-      out.push(`${name} is planned on ${dates[i - 1]} and ${dates[i]}, less than ${rule.gap_days} days apart.`);
+      out.push(`${name} is planned on ${dates[i - 1]} and ${dates[i]}, less than ${counted(rule.gap_days, 'day', 'days')} apart.`);
     }
   }
   return out;

@@ -11,6 +11,7 @@ import { Count, Id, IdParams, OneOf } from '../validation.ts';
 import { createTradeTables } from '../seed/trade.ts';
 import { companyToday } from '../company_day.ts';
 import { workbookBytes, XLSX_TYPE, type XlsxCell } from '../xlsx.ts';
+import { counted } from '../words.ts';
 
 const MONTH_WORDS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
 const FY_ORDER = ['Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec', 'Jan', 'Feb', 'Mar'] as const;
@@ -412,7 +413,7 @@ function secondarySales(ctx: ServerContext, u: CurrentUser, q: Static<typeof Ssu
     months: b.months.map(roundS), total: roundS(b.total),
   });
   const notes: string[] = [];
-  if (unpriced > 0) notes.push(`${unpriced} sale lines carry no ${basis.toUpperCase()} rate and are valued at 0.`);
+  if (unpriced > 0) notes.push(`${counted(unpriced, 'sale line carries', 'sale lines carry')} no ${basis.toUpperCase()} rate and ${unpriced === 1 ? 'is' : 'are'} valued at 0.`);
   const nowKey = new Date(ctx.now() + 330 * 60_000).toISOString().slice(0, 7);
   return {
     shown, blockJson, basis,
@@ -534,7 +535,7 @@ function reasonOf(l: MoveLine): string {
     case 'SentBack': return 'Returned in this period.';
     case 'BoughtOnce': return 'Bought only once so far.';
     case 'Stopped': return l.lastBought ? `Last bought ${l.lastBought.slice(0, 7)}.` : 'No purchase in this period.';
-    case 'Slowing': return `Down from ${l.compareUnits} to ${l.thisUnits} units.`;
+    case 'Slowing': return `Down from ${l.compareUnits} to ${counted(l.thisUnits, 'unit', 'units')}.`;
     default: return '';
   }
 }

@@ -1,6 +1,7 @@
 // A small rule-based reader of a representative's spoken call notes: it finds products (by name, code or
 // brand), numbers before "sample" or "order", a competitor, a colleague, "next visit" with a weekday and
 // promises, and answers the suggestions the phone ticks.
+import { counted } from '../words.ts';
 
 export interface CatalogProduct { id: number; code: string; name: string; brand: string }
 export interface Colleague { id: number; fullName: string }
@@ -78,7 +79,7 @@ export function readWords(words: string, today: string, catalog: readonly Catalo
       const sample = numberBefore(clause, 'samples?');
       const order = numberBefore(clause, 'orders?');
       if (sample === null && order === null) suggestions.push({ kind: 'product', label: `Detailed ${product.name}`, where: 'Products detailed', productId: product.id });
-      if (sample !== null) suggestions.push({ kind: 'sample', label: `${sample} samples of ${product.name}`, where: 'Samples', productId: product.id, quantity: sample });
+      if (sample !== null) suggestions.push({ kind: 'sample', label: `${counted(sample, 'sample', 'samples')} of ${product.name}`, where: 'Samples', productId: product.id, quantity: sample });
       if (order !== null) suggestions.push({ kind: 'order', label: `Order of ${order} ${product.name}`, where: 'Order', productId: product.id, quantity: order });
     }
     const mate = colleagues.find((c) => {

@@ -205,7 +205,7 @@ export interface FeatureValueTypes {
   'closingStock.on': boolean;
   /** The short words of this month's entry window, null when there are none. */
   'closingStock.windowWords': string | null;
-  /** The latest take-home pay as shown ("Mar: ₹ 42,000"), null without payslips. */
+  /** The latest take-home pay as shown ("Mar: ₹42,000"), null without payslips. */
   'pay.latestTakeHome': string | null;
   /** Unread internal messages. */
   'messages.unreadCount': number;

@@ -28,7 +28,8 @@ export class VisitGapVerdict {
 
   sentence(name: string, opts: { withGap?: boolean } = {}): string {
     if (!this.doctor) return '';
-    return Strings.t(opts.withGap ? 'visitGap.sentenceWithGap' : 'visitGap.sentence', this.values(name));
+    const values = this.values(name);
+    return opts.withGap ? Strings.plural('visitGap.sentenceWithGap', values.days, values) : Strings.t('visitGap.sentence', values);
   }
 
   reasonSentence(name: string): string {

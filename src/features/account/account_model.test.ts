@@ -63,14 +63,14 @@ describe('scorecard pills', () => {
     ['target 82.5', { target: { hasTarget: true, achievementPercent: 82.5 } }, ['83%|account.ofTarget']],
     ['target 82.4', { target: { hasTarget: true, achievementPercent: 82.4 } }, ['82%|account.ofTarget']],
     ['target without a percent', { target: { hasTarget: true } }, ['0%|account.ofTarget']],
-    ['rank 3 of 25', { rank: { myRank: 3, peerCount: 25 } }, ['#3|account.ofPeers{"count":25}']],
+    ['rank 3 of 25', { rank: { myRank: 3, peerCount: 25 } }, ['#3|account.ofPeers#25']],
     [
       'all three, in order',
       { target: { hasTarget: true, achievementPercent: 101.5 }, rank: {}, streak: { currentStreak: 6.8 } },
-      ['6|account.dayStreak', '#0|account.ofPeers{"count":0}', '102%|account.ofTarget'],
+      ['6|account.dayStreak', '#0|account.ofPeers#0', '102%|account.ofTarget'],
     ],
   ])('%s', (_name, scorecard, pills) => {
-    expect(statPills(scorecard, keys).map((p) => `${p.value}|${p.caption}`)).toEqual(pills);
+    expect(statPills(scorecard, keys, (key, n) => `${key}#${n}`).map((p) => `${p.value}|${p.caption}`)).toEqual(pills);
   });
 });
 
@@ -123,7 +123,7 @@ describe('account menu', () => {
     ['my pay loading', {}, 'myPay', { value: null }],
     ['my pay failed', { latestTakeHome: failed }, 'myPay', { value: null }],
     ['my pay, no payslips', { latestTakeHome: value(null) }, 'myPay', { value: null }],
-    ['my pay', { latestTakeHome: value('Mar: ₹ 42,000') }, 'myPay', { value: 'Mar: ₹ 42,000' }],
+    ['my pay', { latestTakeHome: value('Mar: ₹42,000') }, 'myPay', { value: 'Mar: ₹42,000' }],
     ['no unread messages', { unreadMessages: value(0) }, 'messages', { badge: null }],
     ['12 unread messages', { unreadMessages: value(12) }, 'messages', { badge: '12' }],
     ['unread count failed', { unreadMessages: failed }, 'messages', { badge: null }],

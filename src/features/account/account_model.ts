@@ -1,13 +1,15 @@
 import { isJsonObject, type JsonObject } from '../../core/api/json_read';
 import type { AppRole, MeProfile } from '../../core/auth/me_profile';
 import type { FeatureValue, FeatureValueName } from '../../core/feature_slots';
-import { tr } from '../../core/i18n/strings';
+import { plural, tr } from '../../core/i18n/strings';
 import { MvPalettes, type MvPalette } from '../../core/theme/palettes';
 import { linkTo, routeTo, type RouteLink } from '../../core/router';
 import { appUpdateAvailable, appUpdateLabel, type AppUpdate } from '../../core/update/app_version';
 
 /** Translation lookup, given to the rules so that tests can read keys. */
 export type Translate = (key: string, args?: Readonly<Record<string, unknown>>) => string;
+/** The plural text of a key for a count (`plural`, or a stand-in in tests). */
+export type Counted = (key: string, n: number) => string;
 
 // ---- who is signed in ----
 
@@ -73,14 +75,14 @@ export function roundHalfAway(n: number): number {
 }
 
 /** The header's scorecard pills: streak, rank and target, each when its object is there. */
-export function statPills(scorecard: unknown, t: Translate = tr): StatPill[] {
+export function statPills(scorecard: unknown, t: Translate = tr, counted: Counted = plural): StatPill[] {
   if (!isJsonObject(scorecard)) return [];
   const pills: StatPill[] = [];
   const streak = scorecard['streak'];
   if (isJsonObject(streak)) pills.push({ value: String(wholeOf(streak, 'currentStreak')), caption: t('account.dayStreak') });
   const rank = scorecard['rank'];
   if (isJsonObject(rank)) {
-    pills.push({ value: `#${wholeOf(rank, 'myRank')}`, caption: t('account.ofPeers', { count: wholeOf(rank, 'peerCount') }) });
+    pills.push({ value: `#${wholeOf(rank, 'myRank')}`, caption: counted('account.ofPeers', wholeOf(rank, 'peerCount')) });
   }
   const target = scorecard['target'];
   if (isJsonObject(target) && target['hasTarget'] === true) {

@@ -9,7 +9,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
-import { tr } from '../../core/i18n';
+import { plural, tr } from '../../core/i18n';
 import { argbToCss, rem } from '../../core/theme/colors';
 import { MvRadius, MvTones, MvType, TargetTones, fixedTones } from '../../core/theme/tokens';
 import { mvToken, useMvTokens } from '../../core/theme/use_tokens';
@@ -80,7 +80,7 @@ function ChildRow({ child, onDrill }: { child: HierarchyChild; onDrill: (c: Hier
       <InitialsAvatar name={child.fullName || '?'} size={38} background={TargetTones.violetPale} foreground={TargetTones.violet} />
       <Box sx={{ flex: 1, minWidth: 0, textAlign: 'left' }}>
         <Typography data-testid="hierarchy-child-name" noWrap sx={{ fontWeight: 700 }}>{child.fullName}</Typography>
-        <Typography sx={{ fontSize: rem(MvType.caption2), color: mvToken('muted'), mb: '4px' }}>{tr('admin.roleReports', { role: child.roleCode, count: child.directReportCount })}</Typography>
+        <Typography sx={{ fontSize: rem(MvType.caption2), color: mvToken('muted'), mb: '4px' }}>{plural('admin.roleReports', child.directReportCount, { role: child.roleCode })}</Typography>
         <GradientProgressBar percent={child.achievementPercent} height={4} />
       </Box>
       <Typography sx={{ fontWeight: 800, color: css(TargetTones.violet) }}>{wholePercent(child.achievementPercent)}</Typography>

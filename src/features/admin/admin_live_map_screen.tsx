@@ -14,7 +14,7 @@ import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import RouteRounded from '@mui/icons-material/RouteRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import { useServices } from '../../core/app_services';
-import { tr } from '../../core/i18n';
+import { tr, plural } from '../../core/i18n';
 import { routeTo, useNavigator } from '../../core/router';
 import { argbToCss, withAlpha } from '../../core/theme/colors';
 import { DayTones, MvRadius, MvTones, MvType } from '../../core/theme/tokens';
@@ -43,7 +43,7 @@ export function Header({ ticker, members }: { ticker: LiveTicker; members: reado
     <Box sx={{ px: 2, pt: 1 }}>
       <Typography sx={{ fontWeight: 800, fontSize: MvType.bodyLarge }}>{tr('admin.allUsers')}</Typography>
       <Typography data-testid="admin-map-counts" sx={{ fontSize: MvType.small2, color: mvToken('muted') }}>
-        {tr('admin.counts', { executives: roles.executives, managers: roles.managers, seconds })}
+        {tr('admin.counts', { executives: plural('common.count.executives', roles.executives), managers: plural('common.count.managers', roles.managers), seconds })}
       </Typography>
     </Box>
   );

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { MvFormats, tr } from '../../core/i18n';
+import { MvFormats, Strings, tr } from '../../core/i18n';
+import { useEnglish } from '../../test_support/english';
 import {
   AdminSummary, CompanyHealthSummary, HealthFinding, HealthOffender, healthDelta, healthDeltaFlat, healthMoney, healthPct,
   healthPeriodShown, pobLine, summaryDate,
@@ -13,7 +14,19 @@ describe('AdminSummary', () => {
     expect([empty.activeUsers, empty.absentToday, empty.pendingApprovals, empty.pobToday, empty.date]).toEqual([0, 0, 0, 0, null]);
     const s = new AdminSummary({ activeUsers: 7.9, absentToday: -2.5, dayStartedToday: '4', pendingApprovals: null, pobToday: 1234.5, visitsToday: 12, dcrSubmittedToday: 9, dcrDraftToday: 3 });
     expect([s.activeUsers, s.absentToday, s.dayStartedToday, s.pendingApprovals, s.pobToday]).toEqual([7, -2, 0, 0, 1234.5]);
-    expect(pobLine(s)).toBe('12 visits - 9 DCRs submitted - 3 drafts');
+  });
+
+  it.each([
+    [{ visitsToday: 12, dcrSubmittedToday: 9, dcrDraftToday: 3 }, '12 visits - 9 DCRs submitted - 3 drafts'],
+    [{ visitsToday: 1, dcrSubmittedToday: 1, dcrDraftToday: 1 }, '1 visit - 1 DCR submitted - 1 draft'],
+    [{}, '0 visits - 0 DCRs submitted - 0 drafts'],
+  ])('words the order-value line of %j as %s', async (json, text) => {
+    await useEnglish();
+    try {
+      expect(pobLine(new AdminSummary(json))).toBe(text);
+    } finally {
+      Strings.reset();
+    }
   });
 
   it.each([

@@ -1,7 +1,7 @@
 // The administrator's figures of the day and the company health review: thin readers over the
 // server's JSON with fixed defaults, and the text forms the home and the health card use.
 import { isJsonObject, type JsonObject } from '../../core/api/json_read';
-import { tr } from '../../core/i18n';
+import { plural, tr } from '../../core/i18n';
 import { DayTones, INK, MUTED, MvTones } from '../../core/theme/tokens';
 import { rsyMonthShort } from '../reports';
 
@@ -53,9 +53,12 @@ export function summaryDate(s: AdminSummary, now: number): Date {
   return new Date(now);
 }
 
-/** The order-value line under the day's POB, in fixed English. */
-export const pobLine = (s: AdminSummary): string =>
-  `${s.visitsToday} visits - ${s.dcrSubmittedToday} DCRs submitted - ${s.dcrDraftToday} drafts`;
+/** The order-value line under the day's POB: "12 visits - 9 DCRs submitted - 3 drafts". */
+export const pobLine = (s: AdminSummary): string => tr('adminHome.pobLine', {
+  visits: plural('common.count.visits', s.visitsToday),
+  submitted: plural('adminHome.dcrsSubmitted', s.dcrSubmittedToday),
+  drafts: plural('common.count.drafts', s.dcrDraftToday),
+});
 
 // ---- Company health ----
 

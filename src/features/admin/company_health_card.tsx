@@ -21,6 +21,7 @@ import {
 } from './admin_model';
 import { invalidateCompanyHealth, useCompanyHealth } from './admin_queries';
 import { MvRadius, MvType } from '../../core/theme/tokens';
+import { joined } from '../../core/util/joined';
 
 const css = argbToCss;
 const INK = Tone.ink;
@@ -64,9 +65,9 @@ function PillarChip({ pillar }: { pillar: HealthPillar }) {
   const tone = statusTone(pillar.status);
   const score = pillar.score;
   return (
-    <DeferredTooltip title={`${pillar.name}: ${healthStatusLabel(pillar.status)} - ${pillar.reason}`} enterTouchDelay={500}>
+    <DeferredTooltip title={`${pillar.name}: ${joined([healthStatusLabel(pillar.status), pillar.reason])}`} enterTouchDelay={500}>
       <Box data-testid="health-pillar" sx={{ px: '10px', py: '4px', borderRadius: MvRadius.pill, bgcolor: withAlpha(tone, 0.1), border: `1px solid ${withAlpha(tone, 0.45)}` }}>
-        <Typography sx={{ fontSize: MvType.caption2, fontWeight: 700, color: withAlpha(INK, 0.9) }}>{`${pillar.name} ${score === null ? '-' : String(score)}`}</Typography>
+        <Typography sx={{ fontSize: MvType.caption2, fontWeight: 700, color: withAlpha(INK, 0.9) }}>{score === null ? pillar.name : `${pillar.name} ${String(score)}`}</Typography>
       </Box>
     </DeferredTooltip>
   );

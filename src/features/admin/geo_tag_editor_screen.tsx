@@ -20,6 +20,7 @@ import {
   draftOf, EDITOR_MAP_HEIGHT, EDITOR_MAP_ZOOM, FENCE_DIVISIONS, FENCE_MAX, FENCE_MIN, mapPointOf, saveGeoTag, type GeoTagDraft,
 } from './geo_tag_editor_model';
 import type { GeoTagClient } from './geo_tag_model';
+import { joined } from '../../core/util/joined';
 
 /**
  * One client's geo-tag: the pin on the map, the fence radius and whether call reports must be made
@@ -71,7 +72,7 @@ export default function GeoTagEditorScreen({ args }: ScreenProps<GeoTagClient>) 
             <Avatar sx={{ bgcolor: mvToken('surfaceLight') }}><StorefrontRounded sx={{ color: mvToken('primary') }} /></Avatar>
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Typography sx={{ fontSize: MvType.bodyLarge2, fontWeight: 800 }}>{name}</Typography>
-              <Typography sx={{ fontSize: MvType.small2, color: mvToken('muted') }}>{`${record.clientTypeName} - ${record.areaName}`}</Typography>
+              <Typography sx={{ fontSize: MvType.small2, color: mvToken('muted') }}>{joined([record.clientTypeName, record.areaName])}</Typography>
             </Box>
             <TagPill tagged={record.tagged} />
           </Box>

@@ -22,6 +22,7 @@ import { VirtualList } from '../../core/widgets/virtual_list';
 import { geoTagEditorRoute } from './index';
 import type { CachedClient } from '../../core/data/mirror_readers';
 import { GEO_TAG_SEARCH_DEBOUNCE_MS, geoTagClientFromJson, geoTagClientFromKept, GeoTagPager, geoTagQuery, type GeoTagClient } from './geo_tag_model';
+import { joined } from '../../core/util/joined';
 
 /** A line above the rows; the rows themselves are the clients. */
 const NOTE = Symbol('note');
@@ -232,7 +233,7 @@ function GeoTagTile({ row, onTap }: { row: GeoTagClient; onTap: () => void }) {
       {STORE_ICON}
       <span className="gt-text">
         <span className="gt-name">{row.clientName}</span>
-        <span className="gt-line">{`${row.clientTypeName} - ${row.areaName}`}</span>
+        <span className="gt-line">{joined([row.clientTypeName, row.areaName])}</span>
         {learned !== '' ? <span className="gt-line">{learned}</span> : null}
       </span>
       <span data-testid="geotag-pill" className={tagged ? 'gt-pill gt-tagged' : 'gt-pill'}>{tr(tagged ? 'checkIn.tagged' : 'checkIn.noGeoTag')}</span>

@@ -129,7 +129,7 @@ describe('LoginScreen', () => {
     expect(screen.getByTestId('signed-out-by-admin-note')).toBeTruthy();
     const dialog = await screen.findByRole('dialog');
     expect(dialog.textContent).toContain('auth.signedOutByAdminTitle');
-    expect(screen.getByTestId('signed-out-sent-first').textContent).toBe('auth.signedOutSentFirst {"count":3}');
+    expect(screen.getByTestId('signed-out-sent-first').textContent).toBe('auth.signedOutSentFirst#3');
     fireEvent.click(screen.getByRole('button', { name: 'auth.signIn' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     act(() => state.setState(signedOut({ byAdmin: true, sentBeforeSignOut: 3, message: 'again' }), true));

@@ -5,7 +5,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import { tr } from '../../core/i18n/strings';
+import { tr, plural } from '../../core/i18n/strings';
 import { EntryColors } from './entry_look';
 
 /**
@@ -27,7 +27,7 @@ export function SignedOutDialog({ open, sentFirst, onClose }: { open: boolean; s
         <DialogContentText>{tr('auth.signedOutByAdminBody')}</DialogContentText>
         {sentFirst > 0 ? (
           <DialogContentText sx={{ mt: 1.5 }} data-testid="signed-out-sent-first">
-            {tr('auth.signedOutSentFirst', { count: sentFirst })}
+            {plural('auth.signedOutSentFirst', sentFirst)}
           </DialogContentText>
         ) : null}
       </DialogContent>

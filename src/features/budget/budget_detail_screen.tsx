@@ -37,6 +37,7 @@ import { budgetKeys, useBudgetApi, useBudgetDetail, useBudgetUserId } from './bu
 import type { BudgetArgs } from './budget_routes';
 import { BudgetStatusChip } from './budget_status_chip';
 import { BudgetWaiting } from './budget_waiting';
+import { joined } from '../../core/util/joined';
 
 const AMBER = MvTones.amber;
 const RED = MvTones.red;
@@ -94,7 +95,7 @@ function Figure({ caption, value }: { caption: string; value: string }) {
 
 function Header({ d, terms }: { d: BudgetDetail; terms: ActivityTerms }) {
   const who = { name: d.raisedByName, division: d.divisionName };
-  const raised = d.budgetType === null ? tr('activity.detail.raisedBy', who) : tr('activity.detail.raisedByType', { ...who, type: budgetTypeLabel(d.budgetType) });
+  const raised = joined([d.budgetType === null ? tr('activity.detail.raisedBy', who) : tr('activity.detail.raisedByType', { ...who, type: budgetTypeLabel(d.budgetType) }), d.divisionName]);
   return (
     <Card testId="budget-header">
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>

@@ -188,8 +188,8 @@ const RULES: Readonly<Record<UcpmpRule, { title: string; sentence: string }>> = 
     sentence: 'UCPMP 2024 allows no cash or monetary grant to a healthcare professional, under any name.',
   },
   gift_over_limit: {
-    title: 'Gift over Rs 1,000',
-    sentence: 'UCPMP 2024 allows only information and education items for a healthcare professional, worth up to Rs 1,000 each.',
+    title: 'Gift over ₹1,000',
+    sentence: 'UCPMP 2024 allows only information and education items for a healthcare professional, worth up to ₹1,000 each.',
   },
   sponsorship: {
     title: 'Sponsorship of a doctor',

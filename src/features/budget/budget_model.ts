@@ -8,6 +8,7 @@ import {
 import { budgetTypeLabel } from '../../core/auth/activity_terms';
 import { CompanyTimeX, parseIsoInstant } from '../../core/data/company_time';
 import { MvFormats, tr } from '../../core/i18n';
+import { money } from '../../core/util/money';
 
 export { budgetTypeLabel };
 
@@ -435,10 +436,10 @@ export function budgetRefusalLine(step: BudgetStep): string {
 
 // ---- formats ----
 
-/** Rupees in the language in use, whole: "₹1,23,456" in Hindi, "₹123,456" in English; none gives "-". */
+/** Whole rupees: "₹1,23,456"; none gives "-". */
 export function budgetMoney(amount: number | null | undefined): string {
   if (amount === null || amount === undefined || !Number.isFinite(amount)) return '-';
-  return MvFormats.number(amount, { style: 'currency', currency: 'INR', currencyDisplay: 'narrowSymbol', minimumFractionDigits: 0, maximumFractionDigits: 0 });
+  return money(amount);
 }
 
 /** The outcome over the cost with one decimal and "×"; "-" when either is missing. */

@@ -61,7 +61,7 @@ export class Celebration {
 
   get occasion(): string {
     if (this.years === null) return tr(this.isBirthday ? 'celebrations.birthday' : 'celebrations.anniversary');
-    return tr(this.isBirthday ? 'celebrations.birthdayTurns' : 'celebrations.anniversaryYears', { years: this.years });
+    return this.isBirthday ? tr('celebrations.birthdayTurns', { years: this.years }) : plural('celebrations.anniversaryYears', this.years);
   }
 
   get owners(): string {
@@ -200,7 +200,7 @@ export interface HomeCardText {
 }
 
 function cardLine(e: Celebration): string {
-  const when = e.daysAway === 0 ? '' : e.daysAway === 1 ? ` - ${tr('celebrations.whenTomorrow')}` : ` - ${tr('celebrations.inDays', { days: e.daysAway })}`;
+  const when = e.daysAway === 0 ? '' : e.daysAway === 1 ? ` - ${tr('celebrations.whenTomorrow')}` : ` - ${plural('celebrations.inDays', e.daysAway)}`;
   return `${e.clientName} - ${e.occasion}${when}`;
 }
 

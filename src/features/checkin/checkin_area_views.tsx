@@ -10,7 +10,7 @@ import PlaceRounded from '@mui/icons-material/PlaceRounded';
 import RadioButtonCheckedRounded from '@mui/icons-material/RadioButtonCheckedRounded';
 import RadioButtonUncheckedRounded from '@mui/icons-material/RadioButtonUncheckedRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
-import { tr } from '../../core/i18n/strings';
+import { tr, plural } from '../../core/i18n/strings';
 import { mvToken } from '../../core/theme/use_tokens';
 import { showMvSheet } from '../../core/widgets/mv_sheet';
 import { checkinAreasAtoZ, checkinAreasMatching, type CheckinArea } from './checkin_model';
@@ -29,7 +29,7 @@ export function CheckinAreaBox({ count, area, onTap }: { count: number; area: Ch
         <Typography data-testid="checkin-area-name" sx={{ fontWeight: 800, fontSize: MvType.subtitle, color: area ? mvToken('ink') : mvToken('muted'), display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
           {area ? area.areaName : tr('checkIn.chooseArea')}
         </Typography>
-        <Typography sx={{ fontSize: MvType.small, color: mvToken('muted') }}>{tr('checkIn.areasToday', { count })}</Typography>
+        <Typography sx={{ fontSize: MvType.small, color: mvToken('muted') }}>{plural('checkIn.areasToday', count)}</Typography>
       </Box>
       {area ? <Typography sx={{ fontWeight: 800, fontSize: MvType.body, color: mvToken('primary') }}>{tr('common.change')}</Typography> : <ArrowDropDownRounded sx={{ color: mvToken('primary') }} />}
     </ButtonBase>
@@ -66,7 +66,7 @@ export function CheckinAreaSheet({ areas, chosenId, onPick, onClose, onScrolled 
         {text !== '' ? <IconButton size="small" aria-label={tr('common.clear')} title={tr('common.clear')} onClick={() => setText('')}><CloseRounded fontSize="small" /></IconButton> : null}
       </Box>
       {search !== '' ? (
-        <Typography data-testid="checkin-area-match-count" sx={{ mt: 1, fontSize: MvType.small, color: mvToken('muted') }}>{tr('checkIn.areaMatches', { shown: shown.length, total: all.length })}</Typography>
+        <Typography data-testid="checkin-area-match-count" sx={{ mt: 1, fontSize: MvType.small, color: mvToken('muted') }}>{plural('checkIn.areaMatches', all.length, { shown: shown.length })}</Typography>
       ) : null}
       {shown.length === 0 ? (
         <Typography sx={{ mt: 4, textAlign: 'center', color: mvToken('muted') }}>{tr('checkIn.areaNoMatch', { search })}</Typography>

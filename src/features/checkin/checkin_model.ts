@@ -118,11 +118,11 @@ export function clientsOfKind(list: CheckinClients, kind: CheckinClientKind): Ch
 
 /** The line under a tab's rows (the counts are those of the whole area list), or null. */
 export function checkinFooterText(list: CheckinClients, search: string): string | null {
-  if (list.offline) return tr('checkIn.offlineSearching', { count: list.clients.length });
+  if (list.offline) return plural('checkIn.offlineSearching', list.clients.length);
   if (!list.truncated) return null;
   const counts = { shown: list.clients.length, total: list.total ?? 0 };
-  if (search !== '') return tr('checkIn.showingFirstMatches', counts);
-  return `${tr('checkIn.showingFirstInArea', counts)} ${tr('checkIn.typeToFindAnyone')}`;
+  if (search !== '') return plural('checkIn.showingFirstMatches', counts.total, counts);
+  return `${plural('checkIn.showingFirstInArea', counts.total, counts)} ${tr('checkIn.typeToFindAnyone')}`;
 }
 
 /** The text in place of an empty tab. */

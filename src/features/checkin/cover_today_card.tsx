@@ -4,7 +4,7 @@ import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import EventBusyRounded from '@mui/icons-material/EventBusyRounded';
 import { MvFormats } from '../../core/i18n/mv_formats';
-import { tr } from '../../core/i18n/strings';
+import { tr, plural } from '../../core/i18n/strings';
 import { useNavigator } from '../../core/router';
 import { coverCallsRoute } from './index';
 import { mvToken } from '../../core/theme/use_tokens';
@@ -24,7 +24,7 @@ export function CoverTodayCard() {
     <Card data-testid="cover-today-card" variant="outlined" sx={{ borderRadius: MvRadius.card, p: 1.5, mb: 1.5 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 0.5 }}>
         <EventBusyRounded sx={{ fontSize: MvType.icon, color: mvToken('caution') }} />
-        <Typography sx={{ fontWeight: 800, fontSize: MvType.body }}>{entries.length === 1 ? tr('cover.oneAway') : tr('cover.manyAway', { count: entries.length })}</Typography>
+        <Typography sx={{ fontWeight: 800, fontSize: MvType.body }}>{entries.length === 1 ? tr('cover.oneAway') : plural('cover.manyAway', entries.length)}</Typography>
       </Box>
       {entries.map((e, i) => (
         <Box key={i} data-testid={`cover-entry-${i}`} sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.5 }}>

@@ -327,9 +327,9 @@ function StockistCard({ row, locked, waiting, asking, onOpen, onAsk }: {
         <CsStatus testId={`cs-status-${row.stockistId}`} status={row.status} reopened={row.reopened} locked={locked} />
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1 }}>
-        <LinearProgress variant="determinate" value={value * 100} aria-label={tr('closingStock.home.progress', { entered: row.entered, products: row.products })}
+        <LinearProgress variant="determinate" value={value * 100} aria-label={plural('closingStock.home.progress', row.products, { entered: row.entered })}
           sx={{ flex: 1, height: 6, borderRadius: MvRadius.tile, bgcolor: argbToCss(CsTones.track), '& .MuiLinearProgress-bar': { bgcolor: row.status === 'Approved' ? argbToCss(CsTones.approved) : mvToken('primary') } }} />
-        <Typography sx={{ fontSize: MvType.small, color: CS_GREY }}>{tr('closingStock.home.progress', { entered: row.entered, products: row.products })}</Typography>
+        <Typography sx={{ fontSize: MvType.small, color: CS_GREY }}>{plural('closingStock.home.progress', row.products, { entered: row.entered })}</Typography>
       </Box>
       <Typography sx={{ fontSize: MvType.body, mt: 0.5 }}>
         {tr('closingStock.home.closingValue')} <Box component="b">{csMoney(row.closingValue)}</Box>

@@ -729,11 +729,11 @@ export class CsDraftLine {
     const parts: string[] = [];
     const cover = this.cover ?? 0;
     if (issues.includes('HighStock')) {
-      parts.push(tr('closingStock.why.highStock', { months: cover.toFixed(1), average: csQty(this.line.averageSecondary), limit: csBox(this.line.highLimit) }));
+      parts.push(tr('closingStock.why.highStock', { months: plural('common.count.months', cover, { count: cover.toFixed(1) }), average: csQty(this.line.averageSecondary), limit: plural('common.count.months', this.line.highLimit, { count: csBox(this.line.highLimit) }) }));
     }
     if (issues.includes('ZeroClosing')) parts.push(tr('closingStock.why.zeroClosing', { opening: csQty(this.opening) }));
     if (issues.includes('RemarkNeeded')) parts.push(tr('closingStock.why.remarkNeeded'));
-    if (issues.includes('LowStock')) parts.push(tr('closingStock.why.lowStock', { days: roundHalfAway(cover * 30) }));
+    if (issues.includes('LowStock')) parts.push(plural('closingStock.why.lowStock', roundHalfAway(cover * 30)));
     return parts.length > 0 ? parts.join(' ') : null;
   }
 

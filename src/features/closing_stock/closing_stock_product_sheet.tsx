@@ -9,7 +9,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
-import { MvFormats, tr } from '../../core/i18n';
+import { plural, MvFormats, tr } from '../../core/i18n';
 import { showDateSheet } from '../../core/widgets/date_sheet';
 import { showMvSheet } from '../../core/widgets/mv_sheet';
 import { csBox, csDayMonth, csIsWarning, csMoney, csQty, csWhole, type CsDraftLine, type CsEntry, type CsPastLine } from './closing_stock_model';
@@ -116,7 +116,7 @@ export function ClosingStockProductSheet({ canEdit, entry, line: l, onChange, hi
   };
 
   const ln = l.line;
-  const cover = l.closing === null ? '-' : l.cover === null ? tr('closingStock.product.coverNew') : tr('closingStock.product.coverMonths', { months: l.cover.toFixed(1) });
+  const cover = l.closing === null ? '-' : l.cover === null ? tr('closingStock.product.coverNew') : plural('closingStock.product.coverMonths', l.cover, { count: l.cover.toFixed(1) });
   const issues = l.issues;
   const why = l.why;
   const closingValue = l.closing !== null && ln.rate !== null ? csMoney(l.closing * ln.rate) : '-';

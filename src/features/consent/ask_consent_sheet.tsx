@@ -12,7 +12,7 @@ import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { OfflineException, ServerUnavailableException, UpdateRequiredException } from '../../core/api/failures';
 import { isJsonObject } from '../../core/api/json_read';
 import { currentOwner } from '../../core/auth/current_owner';
-import { tr } from '../../core/i18n';
+import { plural, tr } from '../../core/i18n';
 import { argbToCss } from '../../core/theme/colors';
 import { MvRadius, MvTones, MvType, fixedColours } from '../../core/theme/tokens';
 import { mvToken, useMvTokens } from '../../core/theme/use_tokens';
@@ -287,7 +287,7 @@ export function AskConsentSheet({ card: input, preferred, ctx, close }: SheetPro
           <Typography sx={{ flex: 1, fontWeight: 600, fontSize: MvType.bodyLarge }}>{tr(WAY_KEYS[w])}</Typography>
           {tag ? <Box component="span" sx={{ fontSize: MvType.caption, fontWeight: 700, px: 1, borderRadius: MvRadius.pill, color: tag.ink, bgcolor: tag.fill }}>{tag.text}</Box> : null}
         </Box>
-        {w === 'WORD' ? <Typography sx={{ fontSize: MvType.small, color: GREY }}>{tr('consent.wordNote', { months: card.rules.wordMonths })}</Typography> : null}
+        {w === 'WORD' ? <Typography sx={{ fontSize: MvType.small, color: GREY }}>{plural('consent.wordNote', card.rules.wordMonths)}</Typography> : null}
         {chosen && w === 'QR' ? (
           <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
             {ticked.size === 0 || !link ? (

@@ -9,7 +9,7 @@ import Typography from '@mui/material/Typography';
 import AddRounded from '@mui/icons-material/AddRounded';
 import CameraAltRounded from '@mui/icons-material/CameraAltRounded';
 import { useServices } from '../../core/app_services';
-import { tr } from '../../core/i18n/strings';
+import { tr, plural } from '../../core/i18n/strings';
 import { useNavigator, type ScreenProps } from '../../core/router';
 import { argbToCss } from '../../core/theme/colors';
 import { mvToken } from '../../core/theme/use_tokens';
@@ -95,7 +95,7 @@ export default function AreaClosedForm({ args }: ScreenProps<AreaClosedArgs>) {
     const chosen = await pickOtherArea(rows.filter((r) => r.areaId !== null && !areas.has(r.areaId)));
     if (!chosen || chosen.areaId === null || !mounted.current) return;
     const id = chosen.areaId;
-    setAreas((m) => new Map(m).set(id, chosen.areaName || `#${id}`));
+    setAreas((m) => new Map(m).set(id, chosen.areaName || tr('common.unnamedArea', { id })));
     setPicked((p) => new Set(p).add(id));
   };
 
@@ -134,7 +134,7 @@ export default function AreaClosedForm({ args }: ScreenProps<AreaClosedArgs>) {
         })}
         <Chip data-testid="closed-other-area" icon={<AddRounded />} label={tr('dayTypeSheet.otherArea')} variant="outlined" onClick={() => void addArea()} />
       </Box>
-      {args.callsToday > 0 ? <FormNote warning testId="closed-calls-today" text={tr('dayTypeSheet.callsTodayClosed', { count: args.callsToday })} /> : null}
+      {args.callsToday > 0 ? <FormNote warning testId="closed-calls-today" text={plural('dayTypeSheet.callsTodayClosed', args.callsToday)} /> : null}
       <SectionLabel text={tr('dayTypeSheet.howLong')} />
       <DayPartPicker part={part} color={color} allowed={allowed} onChange={setPart} />
       {halfNote}

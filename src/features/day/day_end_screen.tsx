@@ -11,7 +11,7 @@ import { useServices } from '../../core/app_services';
 import { fieldHomeRoute } from '../../core/auth/auth_state';
 import { useWatchedCount } from '../../core/db/use_watched_query';
 import { PageBar } from '../../core/widgets/page_bar';
-import { tr } from '../../core/i18n/strings';
+import { tr, plural } from '../../core/i18n/strings';
 import { useNavigator } from '../../core/router';
 import { companyDay } from '../../core/auth/company_day';
 import { currentOwner } from '../../core/auth/current_owner';
@@ -127,7 +127,7 @@ function DayEndBody({ home, open }: { home: ExecHome; open: { current: boolean }
       {queued > 0 ? (
         <Card variant="outlined" data-testid="day-end-queued" sx={{ borderRadius: MvRadius.sheet, p: 1.5, display: 'flex', alignItems: 'center', gap: 1 }}>
           <SyncRounded sx={{ color: mvToken('primary') }} />
-          <Typography sx={{ fontSize: rem(MvType.small2) }}>{tr('dayEnd.queuedOffline', { count: queued })}</Typography>
+          <Typography sx={{ fontSize: rem(MvType.small2) }}>{plural('dayEnd.queuedOffline', queued)}</Typography>
         </Card>
       ) : null}
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>

@@ -46,7 +46,7 @@ export function summaryTiles(f: DayFigures): Tile[] {
     [String(f.samples), tr('common.samples')],
     [money(f.orderValue), tr('dayEnd.pobValue')],
     [String(f.orders), tr('common.orders')],
-    [distanceText(f.distanceKm), 'travelled'],
+    [distanceText(f.distanceKm), tr('dayEnd.travelled')],
   ];
 }
 
@@ -115,8 +115,8 @@ export function ConfirmDayEndSheet({ figures, today, submit, onCancel }: {
     [String(f.filed), tr('dayEnd.dcrsFiled')],
     [String(f.samples), tr('common.samples')],
     [money(f.orderValue), tr('common.pob')],
-    [String(f.orders), 'orders'],
-    [distanceText(f.distanceKm), 'travelled'],
+    [String(f.orders), tr('common.orders')],
+    [distanceText(f.distanceKm), tr('dayEnd.travelled')],
   ];
   const press = async () => {
     if (busy) return;

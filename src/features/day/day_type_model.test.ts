@@ -95,7 +95,7 @@ describe('detail keys per type', () => {
   });
 
   it('today\'s areas keep their order, skip entries without an id and name the nameless by id', () => {
-    expect([...areasMapOf([{ areaId: 5, areaName: 'Kothrud' }, { areaName: 'No id' }, { areaId: 2.9 }])]).toEqual([[5, 'Kothrud'], [2, '#2']]);
+    expect([...areasMapOf([{ areaId: 5, areaName: 'Kothrud' }, { areaName: 'No id' }, { areaId: 2.9 }])]).toEqual([[5, 'Kothrud'], [2, Strings.t('common.unnamedArea', { id: 2 })]]);
   });
 });
 

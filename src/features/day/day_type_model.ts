@@ -1,7 +1,7 @@
 // Day types: the outcome of a declaration, its texts, and the pure rules of the three day-type forms.
 import { strictText, type JsonObject } from '../../core/api/json_read';
 import type { TeamMeetingEntry } from '../../core/feature_slots';
-import { tr } from '../../core/i18n/strings';
+import { tr, plural } from '../../core/i18n/strings';
 
 /** A value of a day type's detail as it is sent. */
 export type DayTypeDetailValue = string | number | boolean | null | readonly number[];
@@ -194,7 +194,7 @@ export function areaIdOf(o: JsonObject): number | null {
 
 export function areaNameOf(o: JsonObject, id: number): string {
   const v = o['areaName'];
-  return typeof v === 'string' && v !== '' ? v : `#${id}`;
+  return typeof v === 'string' && v !== '' ? v : tr('common.unnamedArea', { id });
 }
 
 /** Today's areas as an ordered id → name map; entries without an id are left out. */
@@ -282,7 +282,7 @@ export function summaryLines(r: JsonObject): SummaryLine[] {
       add('dayTypeSheet.sumAreas', names.join(', '));
       const same = r['sameClosureReports'];
       const count = typeof same === 'number' && Number.isFinite(same) ? Math.trunc(same) : 0;
-      if (count > 0) add('dayTypeSheet.sumOthers', tr('dayTypeSheet.othersReported', { count }));
+      if (count > 0) add('dayTypeSheet.sumOthers', plural('dayTypeSheet.othersReported', count));
       break;
     }
     case DayTypeCode.leave: {

@@ -7,7 +7,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useServices } from '../../core/app_services';
-import { MvFormats, tr } from '../../core/i18n';
+import { plural, MvFormats, tr } from '../../core/i18n';
 import { routeTo, useNavigator, type ScreenProps } from '../../core/router';
 import { argbToCss } from '../../core/theme/colors';
 import { mvToken } from '../../core/theme/use_tokens';
@@ -38,7 +38,7 @@ function BalanceRow({ row, chosen, onTap }: { row: LeaveBalance; chosen: boolean
     >
       <Typography sx={{ fontWeight: 700, fontSize: MvType.body2 }}>{leaveRowTitle(row)}</Typography>
       {row.remainingDays !== null ? (
-        <Typography sx={{ fontSize: MvType.small, color: mvToken('muted') }}>{tr('dayTypeSheet.daysLeft', { days: dayCount(row.remainingDays) })}</Typography>
+        <Typography sx={{ fontSize: MvType.small, color: mvToken('muted') }}>{plural('dayTypeSheet.daysLeft', row.remainingDays, { count: dayCount(row.remainingDays) })}</Typography>
       ) : null}
     </ButtonBase>
   );
@@ -86,11 +86,11 @@ export default function LeaveTodayForm({ args }: ScreenProps<LeaveTodayArgs>) {
       <>
         <SectionLabel text={tr('dayTypeSheet.leaveType')} />
         {balance.data.map((r) => <BalanceRow key={r.leaveTypeId} row={r} chosen={r.leaveTypeId === typeId} onTap={() => setTypeId(r.leaveTypeId)} />)}
-        {args.callsToday > 0 ? <FormNote warning testId="leave-calls-today" text={tr('dayTypeSheet.callsTodayLeave', { count: args.callsToday })} /> : null}
+        {args.callsToday > 0 ? <FormNote warning testId="leave-calls-today" text={plural('dayTypeSheet.callsTodayLeave', args.callsToday)} /> : null}
         <SectionLabel text={tr('dayTypeSheet.howLong')} />
         <DayPartPicker part={part} color={color} allowed={allowed} onChange={setPart} />
         {args.beforeDayStart ? <Typography data-testid="leave-half-hint" sx={{ mt: 0.75, fontSize: MvType.caption2, color: mvToken('muted') }}>{tr('dayTypeSheet.halfDayLeaveHint')}</Typography> : null}
-        <SectionLabel text="Reason" />
+        <SectionLabel text={tr('dayTypeSheet.reason')} />
         <TextField
           fullWidth
           multiline

@@ -65,7 +65,7 @@ export default function MeetingDayForm({ args }: ScreenProps<MeetingDayArgs>) {
         <MenuItem value={NO_ONE}>{tr('dayTypeSheet.notListed')}</MenuItem>
         {listed.map((m) => <MenuItem key={m.id} value={String(m.id)}>{managerLabel(m)}</MenuItem>)}
       </TextField>
-      <SectionLabel text="Where" />
+      <SectionLabel text={tr('common.where')} />
       <TextField
         fullWidth
         size="small"

@@ -1,6 +1,6 @@
 import { FormatFailure, lenientNumber, strictList, strictNumber, strictObject, strictObjects, strictText, strictTruncated, type JsonObject } from '../../core/api/json_read';
 import { clientKindOf } from '../../core/data/client_kinds';
-import { tr } from '../../core/i18n';
+import { plural, tr } from '../../core/i18n';
 import { dayTypeSummaryFromJson, type DayTypeSummary } from '../day';
 import { NextStep } from '../next_steps';
 import type { FollowUpVisit } from '../whatsapp';
@@ -10,7 +10,7 @@ import { moneyDigits } from '../../core/util/money';
 export function productLabel(p: JsonObject): string {
   const name = typeof p['productName'] === 'string' ? p['productName'] : typeof p['productCode'] === 'string' ? p['productCode'] : tr('dcrDetail.productFallback');
   const qty = Math.trunc(lenientNumber(p['sampleQty']) ?? 0);
-  return qty >= 1 ? tr('dcrDetail.productSamples', { name, count: qty }) : name;
+  return qty >= 1 ? plural('dcrDetail.productSamples', qty, { name }) : name;
 }
 
 /** The words of a sample receipt's pill: its words, else its state, else nothing. */

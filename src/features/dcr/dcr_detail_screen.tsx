@@ -13,7 +13,7 @@ import SendRounded from '@mui/icons-material/SendRounded';
 import { useServices } from '../../core/app_services';
 import { announceDecision } from '../../core/decisions';
 import { Slot } from '../../core/feature_slots';
-import { MvFormats, tr } from '../../core/i18n';
+import { plural, MvFormats, tr } from '../../core/i18n';
 import { useNavigator, type ScreenProps } from '../../core/router';
 import { currentOwner } from '../../core/auth/current_owner';
 import { dcrFormArgsOf } from './dcr_form_args';
@@ -205,7 +205,7 @@ function HeaderCard({ report, status, asManager }: { report: DcrReport; status: 
       </Box>
       {asManager && name ? <Typography data-testid="dcr-header-owner" sx={{ fontWeight: 700 }}>{name}</Typography> : null}
       <Typography data-testid="dcr-header-summary" sx={{ fontSize: MvType.body, color: mvToken('muted') }}>
-        {tr('dcrDetail.visitsPob', { count: report.visits.length, pob: noDecimals(pob) })}
+        {plural('dcrDetail.visitsPob', report.visits.length, { pob: noDecimals(pob) })}
       </Typography>
     </Box>
   );

@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Strings } from '../../core/i18n';
+import { useEnglish } from '../../test_support/english';
 import { FormatFailure, type JsonObject } from '../../core/api/json_read';
 import { productRowFromJson } from '../../core/data/product_row';
 import {
@@ -19,6 +21,10 @@ function form(over: Partial<FormContent> = {}): FormContent {
     followThrough: { next_steps: [], next_steps_send: false }, ...over,
   };
 }
+
+
+beforeAll(useEnglish);
+afterAll(() => Strings.reset());
 
 describe('the amount of a line', () => {
   it.each([['250', 250], [' 250.5 ', 250.5], ['', 0], ['abc', 0], ['12abc', 0], ['.5', 0.5], ['-3', -3]])('%j reads %d', (t, n) => expect(amountOf(t)).toBe(n));
@@ -134,7 +140,7 @@ describe('gifts and rows', () => {
   it('gift summary writes the value in the money format', () => {
     const g = (o: JsonObject) => giftSummary(giftRowFromKept(o));
     expect(g({ gift_name: 'Pad', quantity: 2, unit_value: 50 })).toBe('Pad × 2 - ₹50');
-    expect(g({ gift_name: 'Kit', quantity: 1, unit_value: 1250.5 })).toBe('Kit × 1 - ₹1,250.5');
+    expect(g({ gift_name: 'Kit', quantity: 1, unit_value: 1250.5 })).toBe('Kit × 1 - ₹1,251');
     expect(g({ gift_name: 'Pad', quantity: 1, unit_value: null })).toBe('Pad × 1');
   });
 

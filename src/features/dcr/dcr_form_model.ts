@@ -312,15 +312,15 @@ export function stockRulesFromKept(text: string | null): StockRules {
 
 export function stockInHandLabel(mode: StockMode, inHand: number | null): string | null {
   if (mode === 'off' || inHand === null) return null;
-  if (inHand < 0) return `${-inHand} given beyond your allocation`;
-  if (inHand > 0) return `stock in hand: ${inHand}`;
-  return 'none allocated to you';
+  if (inHand < 0) return tr('dcr.stock.beyond', { count: -inHand });
+  if (inHand > 0) return tr('dcr.stock.inHand', { count: inHand });
+  return tr('dcr.stock.noneAllocated');
 }
 
 export function sampleShortfallWarning(mode: StockMode, inHand: number | null, qty: number): string | null {
   if (mode !== 'warn' || inHand === null || qty <= 0 || inHand >= qty) return null;
-  if (inHand <= 0) return 'None of this is allocated to you. You can still record it, but the office will have to book it.';
-  return `Only ${inHand} allocated to you. You can still record ${qty}, but the office will have to book the rest.`;
+  if (inHand <= 0) return tr('dcr.stock.shortNone');
+  return tr('dcr.stock.shortSome', { inHand, qty });
 }
 
 export interface MyStockRow {

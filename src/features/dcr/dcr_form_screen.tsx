@@ -65,6 +65,7 @@ import { loadClientNextSteps, loadClientObjectives, invalidateMine, objectiveDon
 import { useMountedRef } from '../../core/util/use_mounted';
 import { MvType } from '../../core/theme/tokens';
 import { keepItemHeights } from '../../core/theme/tokens';
+import { joined } from '../../core/util/joined';
 
 const POSITION_WAIT_MS = 10_000;
 
@@ -498,7 +499,7 @@ export default function DcrFormScreen({ args }: ScreenProps<DcrFormArgs>) {
           <StorefrontRounded sx={{ color: mvToken('primary') }} />
           <Box>
             <Typography data-testid="dcr-client-name" sx={{ fontWeight: 800 }}>{clientName}</Typography>
-            <Typography sx={{ fontSize: MvType.small2, color: mvToken('muted') }}>{`${args.clientTypeName} - ${args.areaName}`}</Typography>
+            <Typography sx={{ fontSize: MvType.small2, color: mvToken('muted') }}>{joined([args.clientTypeName, args.areaName])}</Typography>
           </Box>
         </Box>
         <Slot name="callReport.preCallBriefLine" props={{ clientId }} />

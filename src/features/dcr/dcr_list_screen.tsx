@@ -22,7 +22,7 @@ import { useServices } from '../../core/app_services';
 import { companyDay } from '../../core/auth/company_day';
 import { useWatchedCount } from '../../core/db/use_watched_query';
 import type { OutboxItem } from '../../core/db/rows';
-import { tr } from '../../core/i18n/strings';
+import { tr, plural } from '../../core/i18n/strings';
 import { useNavigator } from '../../core/router';
 import { dailyPlanRoute } from '../plan';
 import { dcrDetailRoute, managerDcrDetailRoute } from './index';
@@ -151,7 +151,7 @@ function DcrTile({ row, myId, confirm, snack }: { row: DcrRow; myId: number | nu
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography data-testid="dcr-tile-title" sx={{ fontWeight: 800, fontSize: MvType.subtitle }}>{dcrTileTitle(row)}</Typography>
           {owner !== null ? <Typography data-testid="dcr-tile-owner" sx={{ fontSize: MvType.small2, fontWeight: 700, color: mvToken('primary') }}>{owner}</Typography> : null}
-          <Typography sx={{ fontSize: MvType.small2, color: mvToken('muted') }}>{tr('home.visitsPob', { count: row.visitCount, pob })}</Typography>
+          <Typography sx={{ fontSize: MvType.small2, color: mvToken('muted') }}>{plural('home.visitsPob', row.visitCount, { pob })}</Typography>
         </Box>
         <Box data-testid="dcr-tile-status" sx={{ px: 1.25, py: 0.5, borderRadius: MvRadius.pill, fontSize: MvType.small, fontWeight: 800, color: mvToken(tone.ink), bgcolor: mvToken(tone.fill) }}>
           {dcrStatusLabel(row.status)}

@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import Inventory2Rounded from '@mui/icons-material/Inventory2Rounded';
 import { useQueryClient } from '@tanstack/react-query';
-import { tr } from '../../core/i18n/strings';
+import { tr, plural } from '../../core/i18n/strings';
 import { MvFormats } from '../../core/i18n/mv_formats';
 import { useNavigator } from '../../core/router';
 import { mvToken } from '../../core/theme/use_tokens';
@@ -51,7 +51,7 @@ export default function MyStockScreen() {
                   <Typography sx={{ color: mvToken('muted') }}>{tr('stock.noneBody')}</Typography>
                 </Box>
               ) : null}
-              {owed > 0 ? <Typography data-testid="stock-owed" sx={{ bgcolor: mvToken('cautionPale'), borderRadius: MvRadius.field, p: 1.25 }}>{owed === 1 ? tr('stock.owedOne') : tr('stock.owedMany', { count: owed })}</Typography> : null}
+              {owed > 0 ? <Typography data-testid="stock-owed" sx={{ bgcolor: mvToken('cautionPale'), borderRadius: MvRadius.field, p: 1.25 }}>{owed === 1 ? tr('stock.owedOne') : plural('stock.owedMany', owed)}</Typography> : null}
               {rows.data.map((r, i) => {
                 const b = balanceShown(r, mode);
                 const sub = [r.productCode, r.lastIssuedAt ? tr('stock.lastAllocated', { date: MvFormats.format(r.lastIssuedAt, 'd MMM') }) : null].filter(Boolean).join(' - ');

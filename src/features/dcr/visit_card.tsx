@@ -15,6 +15,7 @@ import { FollowUpPill, followUpNotSentWhy, showFollowUpTimeline, SendFollowUpFro
 import { followUpVisit, noDecimals, type DcrVisit } from './dcr_detail_model';
 import { VoiceLanguagePill } from '../../core/widgets/voice_language_pill';
 import { MvRadius, MvType } from '../../core/theme/tokens';
+import { joined } from '../../core/util/joined';
 
 export interface VisitCardProps {
   visit: DcrVisit;
@@ -68,7 +69,7 @@ export function VisitCard({ visit, editable, onContinue, onDiscard, ownerView, r
           </Box>
         ) : null}
       </Box>
-      <Typography sx={{ fontSize: MvType.small2, color: mvToken('muted') }}>{`${visit.clientTypeName} - ${visit.areaName}`}</Typography>
+      <Typography sx={{ fontSize: MvType.small2, color: mvToken('muted') }}>{joined([visit.clientTypeName, visit.areaName])}</Typography>
       {products.length > 0 ? (
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5 }}>
           {products.map((p, i) => (

@@ -7,6 +7,7 @@ import type { Clock } from '../../core/util/clock';
 import { systemClock } from '../../core/util/clock';
 import type { ExpenseCategory } from './expense_detail_model';
 import type { RequestKeys } from './expenses_model';
+import { money } from '../../core/util/money';
 
 /** The largest bill the server takes: 10 MiB. */
 export const BILL_LIMIT_BYTES = 10_485_760;
@@ -141,8 +142,7 @@ export function billSize(n: number | null | undefined): string {
   return `${(n / 1_048_576).toFixed(1)} MB`;
 }
 
-const wholeRupees = new Intl.NumberFormat('en-IN', { style: 'currency', currency: 'INR', maximumFractionDigits: 0, minimumFractionDigits: 0, numberingSystem: 'latn' });
-export const billRupees = (x: number): string => wholeRupees.format(Math.round(x));
+export const billRupees = (x: number): string => money(x);
 
 // ---- preparing ----
 

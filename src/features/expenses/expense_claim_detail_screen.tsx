@@ -50,6 +50,7 @@ import { paidBoxOf, RequestKeys } from './expenses_model';
 import { billViewerPage } from './expense_pages';
 import { awaitingBillIds, expenseReviewOrNull, type ExpenseReview, type ReviewLine } from './expense_review_model';
 import { ExpenseBillRequests, ExpenseChanges, ExpenseJourney, ExpenseReviewBand } from './expense_review_view';
+import { money, moneyDigits } from '../../core/util/money';
 
 export interface ClaimDetailArgs {
   readonly expenseClaimId: number;
@@ -197,7 +198,7 @@ export default function ExpenseClaimDetailScreen({ args }: ScreenProps<ClaimDeta
       if (!mounted.current) return;
       if (env.success) {
         const { payableKm: km, derivedAmount: amount } = derivedDayFromJson(env.data);
-        snack(km !== 0 ? tr('expense.derived', { km: km.toFixed(1), amount: amount.toFixed(0) }) : tr('expense.noTravel'));
+        snack(km !== 0 ? tr('expense.derived', { km: km.toFixed(1), amount: moneyDigits(amount) }) : tr('expense.noTravel'));
       } else snack(refusal(env));
       await load();
     }, tr('common.offlineNow'), true);
@@ -339,7 +340,7 @@ export default function ExpenseClaimDetailScreen({ args }: ScreenProps<ClaimDeta
         ) : (
           <Box data-testid="claim-detail" sx={{ display: 'flex', flexDirection: 'column', gap: '10px', ...AboveNavBar.padding({ left: 12, top: 12, right: 12, bottom: 96 }) }}>
             <Box sx={{ display: 'flex', alignItems: 'center' }}>
-              <Typography data-testid="claim-total" sx={{ fontSize: MvType.figure3, fontWeight: 800, flex: 1 }}>{`₹${Math.round(record?.totalAmount ?? 0)}`}</Typography>
+              <Typography data-testid="claim-total" sx={{ fontSize: MvType.figure3, fontWeight: 800, flex: 1 }}>{money(record?.totalAmount ?? 0)}</Typography>
               <StatusChip status={status} />
             </Box>
             {paid !== null ? <ClaimPaidBox box={paid} /> : null}
@@ -431,12 +432,12 @@ function DayCard({ day, draft, onConfirm }: { day: TravelDay; draft: boolean; on
   const flags: [string, Argb][] = [];
   if (day.ungeotagged) flags.push([tr('expense.areaNotMapped'), MvTones.red]);
   if (day.provisional) flags.push([tr('expense.estimatedDistance'), MUTED]);
-  if (day.manualLegs > 0) flags.push([tr('expense.addedLegs', { count: day.manualLegs }), MUTED]);
+  if (day.manualLegs > 0) flags.push([plural('expense.addedLegs', day.manualLegs), MUTED]);
   return (
     <Box data-testid="day-card" sx={{ bgcolor: mvToken('white'), border: 1, borderColor: 'divider', borderRadius: MvRadius.tile, p: '12px 14px' }}>
       <Box sx={{ display: 'flex' }}>
         <Typography data-testid="day-date" sx={{ fontWeight: 700, flex: 1 }}>{dayFmt(day.date)}</Typography>
-        <Typography sx={{ fontWeight: 800 }}>{`₹${Math.round(day.derivedAmount)}`}</Typography>
+        <Typography sx={{ fontWeight: 800 }}>{money(day.derivedAmount)}</Typography>
       </Box>
       <Typography sx={{ fontSize: MvType.body, color: mvToken('muted') }}>{tr('expense.kmFromChart', { km: day.payableKm.toFixed(1) })}</Typography>
       {day.legs.length > 0 ? <Typography data-testid="day-route" sx={{ fontSize: MvType.body }}>{routeText(day.legs)}</Typography> : null}
@@ -472,7 +473,7 @@ function LineCard({ line, waits, threshold, canDelete, canEdit, onDelete, onOpen
       sx={{ bgcolor: mvToken('white'), border: need === 'needed' ? 2 : 1, borderColor: need === 'needed' ? mvToken('warning') : 'divider', borderRadius: MvRadius.tile, p: '10px 12px' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
         {line.isDerived ? <RouteRounded data-testid="line-derived" sx={{ color: mvToken('primary') }} fontSize="small" /> : null}
-        <Typography data-testid="line-title" sx={{ fontWeight: 700, flex: 1, minWidth: 0 }}>{`${line.category} - ₹${Math.round(line.amount ?? 0)}`}</Typography>
+        <Typography data-testid="line-title" sx={{ fontWeight: 700, flex: 1, minWidth: 0 }}>{`${line.category} - ${money(line.amount ?? 0)}`}</Typography>
         {waits ? <BillWantedTag /> : null}
         {canDelete ? (
           <Tooltip title={tr('expense.deleteLine')}>

@@ -34,7 +34,7 @@ describe('the review band', () => {
     expect(reviewBand({ status: 'Disbursed', approvedAmount: 5 })).toMatchObject({ secondCaption: 'Paid', second: '₹5.00', claimed: '₹0.00' });
   });
 
-  it.each([[1234567.891, '₹1234567.89'], [undefined, '₹0.00']])('money %s reads %s', (x, want) => expect(reviewMoney(x)).toBe(want));
+  it.each([[1234567.891, '₹12,34,567.89'], [undefined, '₹0.00']])('money %s reads %s', (x, want) => expect(reviewMoney(x)).toBe(want));
   it.each([[-750, '\u2212₹750.00'], [0, '+₹0.00'], [12.5, '+₹12.50']])('signed %d reads %s', (x, want) => expect(signedMoney(x)).toBe(want));
   it.each([['2025-03-05T10:00:00Z', '05 Mar'], ['', ''], [undefined, ''], ['last week', 'last week']])('the day of %j is %j', (t, want) => expect(reviewDay(t)).toBe(want));
 });
@@ -53,7 +53,7 @@ describe('bills asked for', () => {
       ],
     });
     expect(asks.map((a) => [a.title, a.who, a.reason])).toEqual([
-      ['05 Mar · LODGING · ₹2400.00', "Finance desk can't pass this line without a bill.", 'Hotel bill please'],
+      ['05 Mar · LODGING · ₹2,400.00', "Finance desk can't pass this line without a bill.", 'Hotel bill please'],
       [' · DA · ₹0.00', "Your manager can't pass this line without a bill.", null],
     ]);
   });

@@ -2,6 +2,7 @@
 // claim stands, the bills asked for, what changed on single lines, and the desks it went through.
 import { isJsonObject, lenientIntAt, lenientObjectsAt, lenientTextAt, strictNumber, strictOr, type JsonObject } from '../../core/api/json_read';
 import { MvFormats, plural, tr } from '../../core/i18n';
+import { moneyPaise } from '../../core/util/money';
 
 /** A finite number, else null. */
 const numberAt = (o: JsonObject, key: string): number | null => strictOr<number | null>(strictNumber, o, key, null);
@@ -90,8 +91,8 @@ export const expenseReviewOrNull = (v: unknown): ExpenseReview | null => (isJson
 
 const present = (t: string | null | undefined): string | null => (t !== null && t !== undefined && t !== '' ? t : null);
 
-/** "₹" and two decimals, no grouping; missing counts as 0. */
-export const reviewMoney = (x: number | null | undefined): string => `₹${(x ?? 0).toFixed(2)}`;
+/** Rupees with two decimals; missing counts as 0. */
+export const reviewMoney = (x: number | null | undefined): string => moneyPaise(x ?? 0);
 
 /** "+" or "−" (U+2212) and the money of the absolute value. */
 export const signedMoney = (x: number): string => `${x < 0 ? '\u2212' : '+'}${reviewMoney(Math.abs(x))}`;

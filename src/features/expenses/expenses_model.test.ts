@@ -13,10 +13,10 @@ afterEach(() => Strings.reset());
 
 describe('the claim card', () => {
   it.each([
-    [{ expenseClaimId: 7, status: 'Approved', totalAmount: 1500 }, 'Claim #7 - approved ₹ 1,500'],
-    [{ expenseClaimId: 7, status: 'Disbursed', totalAmount: 1500, claimedAmount: 1400.5, approvedAmount: 1234567 }, 'Claim #7 - approved ₹ 12,34,567'],
-    [{ expenseClaimId: 7, status: 'Approved', totalAmount: 1500, claimedAmount: 1400.5 }, 'Claim #7 - approved ₹ 1,400.50'],
-    [{ status: 'Draft', totalAmount: 2640.6, lines: [{}, {}] }, 'Total ₹2641 - 2 lines'],
+    [{ expenseClaimId: 7, status: 'Approved', totalAmount: 1500 }, 'Claim #7 - approved ₹1,500'],
+    [{ expenseClaimId: 7, status: 'Disbursed', totalAmount: 1500, claimedAmount: 1400.5, approvedAmount: 1234567 }, 'Claim #7 - approved ₹12,34,567'],
+    [{ expenseClaimId: 7, status: 'Approved', totalAmount: 1500, claimedAmount: 1400.5 }, 'Claim #7 - approved ₹1,400.50'],
+    [{ status: 'Draft', totalAmount: 2640.6, lines: [{}, {}] }, 'Total ₹2,641 - 2 lines'],
     [{ status: 'Whatever' }, 'Total ₹0 - 0 lines'],
   ])('%j reads %s', (json, text) => expect(claimSubtitle(claimFromJson(json))).toBe(text));
 
@@ -29,10 +29,10 @@ describe('the claim card', () => {
 describe('the paid box', () => {
   const paid = { status: 'Disbursed', totalAmount: 1200, paymentRemarks: ' advance adjusted ', paymentReference: ' NEFT-1 ' };
   it.each([
-    ['settled by numeric equality', { ...paid, approvedAmount: 1000.0, paidAmount: 1000 }, true, 'Paid ₹ 1,000', null],
-    ['short of the approved', { ...paid, approvedAmount: 1000, paidAmount: 900, paidOn: '2025-04-05' }, false, 'Paid ₹ 900 on 5 Apr 2025, ₹ 100 less than approved', 'advance adjusted'],
-    ['over the claimed', { ...paid, claimedAmount: 1000, paidAmount: 1100 }, false, 'Paid ₹ 1,100, ₹ 100 more than approved', 'advance adjusted'],
-    ['against the total', { ...paid, paidAmount: 1200, paidOn: 'soon' }, true, 'Paid ₹ 1,200', null],
+    ['settled by numeric equality', { ...paid, approvedAmount: 1000.0, paidAmount: 1000 }, true, 'Paid ₹1,000', null],
+    ['short of the approved', { ...paid, approvedAmount: 1000, paidAmount: 900, paidOn: '2025-04-05' }, false, 'Paid ₹900 on 5 Apr 2025, ₹100 less than approved', 'advance adjusted'],
+    ['over the claimed', { ...paid, claimedAmount: 1000, paidAmount: 1100 }, false, 'Paid ₹1,100, ₹100 more than approved', 'advance adjusted'],
+    ['against the total', { ...paid, paidAmount: 1200, paidOn: 'soon' }, true, 'Paid ₹1,200', null],
   ])('%s', (_, json, settled, line, remarks) => {
     expect(paidBoxOf(claimFromJson(json))).toEqual({ settled, line, remarks, reference: 'Ref. NEFT-1' });
   });

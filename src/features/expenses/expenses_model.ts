@@ -1,7 +1,8 @@
 // Expense claims as the screens read them: every absent key has its default.
 import { isJsonObject, lenientIntAt, lenientObjectsAt, lenientTextAt, type JsonObject } from '../../core/api/json_read';
-import { MvFormats, tr } from '../../core/i18n';
+import { plural, MvFormats, tr } from '../../core/i18n';
 import { apiDate, claimPaidLine, rupees } from '../pay';
+import { money } from '../../core/util/money';
 
 export type ClaimStatus = 'Draft' | 'Submitted' | 'Approved' | 'Rejected' | 'Disbursed';
 
@@ -58,7 +59,7 @@ export function claimTitle(c: ExpenseClaim): string {
 
 export function claimSubtitle(c: ExpenseClaim): string {
   if (c.status === 'Approved' || c.status === 'Disbursed') return tr('expense.claimApproved', { id: c.expenseClaimId ?? '', amount: rupees(shownAmount(c)) });
-  return tr('expense.claimTotalLines', { total: Math.round(c.totalAmount), lines: c.lines.length });
+  return plural('expense.claimTotalLines', c.lines.length, { total: money(c.totalAmount) });
 }
 
 export interface PaidBox {

@@ -24,7 +24,7 @@ import WorkspacePremiumRounded from '@mui/icons-material/WorkspacePremiumRounded
 import { useServices } from '../../core/app_services';
 import { parseIsoInstant, serverNow } from '../../core/data/company_time';
 import { refreshSlot, Slot, useSlotCode, type SlotName } from '../../core/feature_slots';
-import { tr } from '../../core/i18n/strings';
+import { tr, plural } from '../../core/i18n/strings';
 import { routeTo, useNavigator } from '../../core/router';
 import { visitArgsOf } from '../../core/clients/visit_target';
 import { argbToCss, over, readableOn, withAlpha, type Argb } from '../../core/theme/colors';
@@ -106,7 +106,7 @@ function MomentumCard({ home, card, onOpen }: { home: ExecHome; card: Scorecard 
         <Box sx={{ my: 1 }}><GradientProgressBar label={tr('home.monthTarget')} percent={Math.min(100, Math.max(0, home.achievementPercent))} height={8} /></Box>
         <Typography data-testid="home-achieved-of" sx={{ fontSize: MvType.small, color: mvToken('muted') }}>{tr('home.achievedOf', { achieved: money(home.achievedAmount), target: money(home.targetAmount) })}</Typography>
         {home.isOffline && keptAt ? <Typography data-testid="home-target-kept" sx={{ fontSize: MvType.small, color: mvToken('muted') }}>{tr('home.targetAsOf', { time: MvFormats.format(companyWall(keptAt, offset), 'd MMM, h:mm a') })}</Typography> : null}
-        {pace ? <Typography data-testid="home-pace" sx={{ mt: 0.5, fontSize: MvType.small, fontWeight: 700, color: pace.onTrack ? onWhite(GREEN) : mvToken('primaryDark') }}>{tr(pace.key, pace.args)}</Typography> : null}
+        {pace ? <Typography data-testid="home-pace" sx={{ mt: 0.5, fontSize: MvType.small, fontWeight: 700, color: pace.onTrack ? onWhite(GREEN) : mvToken('primaryDark') }}>{pace.count === undefined ? tr(pace.key, pace.args) : plural(pace.key, pace.count, pace.args)}</Typography> : null}
         {card?.streak || card?.rank ? (
           <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>
             {card.streak ? <MomentumChip icon={LocalFireDepartmentRounded} colour={AMBER} text={tr('home.dayStreak', { count: card.streak.currentStreak })} /> : null}
@@ -132,7 +132,7 @@ function DraftList({ onOpen }: { onOpen: (id: number) => void }) {
             key={`${d.dcrId}-${i}`}
             testId={`home-draft-${d.dcrId}`}
             title={date ? MvFormats.format(date, 'EEE, d MMM') : '-'}
-            subtitle={tr('home.visitsPob', { count: d.visitCount, pob: d.totalPob === null ? '-' : money(d.totalPob) })}
+            subtitle={plural('home.visitsPob', d.visitCount, { pob: d.totalPob === null ? '-' : money(d.totalPob) })}
             onTap={d.dcrId > 0 ? () => onOpen(d.dcrId) : undefined}
           />
         );

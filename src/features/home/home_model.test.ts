@@ -160,7 +160,8 @@ describe('pace message', () => {
   ])('%s', (_n, s, key) => expect(paceMessage(s, money)?.key ?? null).toBe(key));
 
   it('fills the behind message', () => {
-    expect(paceMessage(card({ workingDaysRemaining: 3.5, requiredPerDay: 2 }, { hasTarget: true, gap: 5 }), money)?.args).toEqual({ gap: 'R5', perDay: 'R2', days: 3 });
+    expect(paceMessage(card({ workingDaysRemaining: 3.5, requiredPerDay: 2 }, { hasTarget: true, gap: 5 }), money)?.args).toEqual({ gap: 'R5', perDay: 'R2' });
+    expect(paceMessage(card({ workingDaysRemaining: 3.5, requiredPerDay: 2 }, { hasTarget: true, gap: 5 }), money)?.count).toBe(3);
   });
 });
 

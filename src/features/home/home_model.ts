@@ -371,14 +371,14 @@ export function scorecardFrom(data: unknown): Scorecard | null {
 }
 
 /** The pace message: key, its values and whether it is the on-track (green) one; none without a target. */
-export function paceMessage(s: Scorecard | null, money: (n: number) => string): { key: string; args: Record<string, string | number>; onTrack: boolean } | null {
+export function paceMessage(s: Scorecard | null, money: (n: number) => string): { key: string; args: Record<string, string | number>; count?: number; onTrack: boolean } | null {
   if (!s?.pace || s.target?.hasTarget !== true) return null;
   const gap = s.target.gap;
   const onTrack = s.pace.onTrack;
   if (gap <= 0) return { key: 'home.targetAchieved', args: {}, onTrack };
   if (s.pace.workingDaysRemaining <= 0) return { key: 'home.shortMonthDone', args: { amount: money(gap) }, onTrack };
   if (onTrack) return { key: 'home.onTrack', args: { amount: money(s.pace.projectedAmount) }, onTrack };
-  return { key: 'home.toGoPerDay', args: { gap: money(gap), perDay: money(s.pace.requiredPerDay), days: s.pace.workingDaysRemaining }, onTrack };
+  return { key: 'home.toGoPerDay', args: { gap: money(gap), perDay: money(s.pace.requiredPerDay) }, count: s.pace.workingDaysRemaining, onTrack };
 }
 
 /** An amount in the short form of the KPI tiles ("₹1.2L", "₹1.5K", "₹0"); elsewhere amounts are written in full. */

@@ -7,7 +7,7 @@ import UndoRounded from '@mui/icons-material/UndoRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import { MvFormats } from '../../core/i18n/mv_formats';
-import { tr } from '../../core/i18n/strings';
+import { tr, plural } from '../../core/i18n/strings';
 import { argbToCss } from '../../core/theme/colors';
 import { DayTones, MvRadius, MvType } from '../../core/theme/tokens';
 import { mvToken } from '../../core/theme/use_tokens';
@@ -95,7 +95,7 @@ export function TpStandingCard({ standing, onOpen }: { standing: TpStanding; onO
   const s = standing;
   const month = monthNameOf(s);
   const late = tr('tpStanding.lateBody', { date: s.deadline ? MvFormats.format(s.deadline, 'd MMM') : '', month });
-  const areas = s.areasToday < 1 ? tr('tpStanding.opensWhenApproved') : tr('tpStanding.areasToday', { count: s.areasToday });
+  const areas = s.areasToday < 1 ? tr('tpStanding.opensWhenApproved') : plural('tpStanding.areasToday', s.areasToday);
   let tone: keyof typeof TONES = 'warn';
   let Icon = EventNoteRounded;
   let title: string;

@@ -11,7 +11,7 @@ describe('payouts', () => {
     expect(payoutStatusOf(v)).toBe(s);
   });
 
-  it.each([[125000, '₹125,000'], ['950', '₹950'], [1234.6, '₹1,235'], [null, '₹0'], ['lots', '₹0']])('money %j is %s', (v, t) => {
+  it.each([[125000, '₹1,25,000'], ['950', '₹950'], [1234.6, '₹1,235'], [null, '₹0'], ['lots', '₹0']])('money %j is %s', (v, t) => {
     expect(incentiveMoney(v)).toBe(t);
   });
 

@@ -1,6 +1,7 @@
 import { isJsonObject, lenientObjects, type JsonObject } from '../../core/api/json_read';
 import { enumCode } from '../../core/api/envelope';
 import { tr } from '../../core/i18n';
+import { money } from '../../core/util/money';
 
 export const PAYOUTS_PATH = 'api/v1/incentives/payouts/my';
 
@@ -26,11 +27,9 @@ export function realOf(v: unknown): number {
   return typeof v === 'string' && v.trim() !== '' && Number.isFinite(n) ? n : 0;
 }
 
-const wholeEn = new Intl.NumberFormat('en', { maximumFractionDigits: 0 });
-
-/** "₹" and the amount rounded, grouped by thousands in English: ₹125,000. */
+/** Whole rupees: ₹1,25,000. */
 export function incentiveMoney(v: unknown): string {
-  return `₹${wholeEn.format(Math.round(realOf(v)))}`;
+  return money(realOf(v));
 }
 
 /** No decimals when whole, one otherwise: 92, 87.5. */

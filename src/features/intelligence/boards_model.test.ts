@@ -16,18 +16,18 @@ describe('numbers and money', () => {
   it.each([[3, '3'], [2.46, '2.5'], ['7.0', '7'], [undefined, '0'], [12, '12'], [12.04, '12.0'], ['abc', '0'], [' 6.5 ', '6.5']])('number text of %j is %s', (v, t) => {
     expect(numText(v)).toBe(t);
   });
-  it.each([[1234567.8, '1,234,568'], [undefined, '0'], ['2500', '2,500'], ['x', '0'], [1250.4, '1,250']])('money text of %j is %s', (v, t) => {
+  it.each([[1234567.8, '12,34,568'], [undefined, '0'], ['2500', '2,500'], ['x', '0'], [1250.4, '1,250']])('money text of %j is %s', (v, t) => {
     expect(moneyText(v)).toBe(t);
   });
-  it('money text groups as the number formatter does, halves, signs and large amounts included', () => {
-    const intl = new Intl.NumberFormat('en', { maximumFractionDigits: 0 });
+  it('money text groups as the Indian number formatter does, halves, signs and large amounts included', () => {
+    const intl = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 0, signDisplay: 'negative' });
     const edges = [0, -0, 0.5, -0.4, -0.5, 2.5, -2.5, 999.5, 999.4, 1000, -1000, 99999.5, 123456, -1234567.5, 0.49999999999999994,
       1e15 - 0.5, 1e15, -1e15, 2 ** 53, 1e21, 1.5e300, Number.MAX_VALUE];
     const sweep = Array.from({ length: 400 }, (_, i) => (i % 2 === 0 ? 1 : -1) * ((i * 2654435761) % 1e13) / [1, 2, 10, 1000][i % 4]!);
     for (const n of [...edges, ...sweep]) expect([n, moneyText(n)]).toEqual([n, intl.format(n)]);
     expect(moneyText('-0')).toBe(intl.format(-0));
   });
-  it.each([[2500, '₹2,500'], [1234.5, '₹1,234.5'], [0.12345, '₹0.123'], [0, '₹0']])('command centre money of %j is %s', (v, t) => {
+  it.each([[2500, '₹2,500'], [1234.5, '₹1,235'], [0.12345, '₹0'], [621722.325, '₹6,21,722'], [0, '₹0']])('command centre money of %j is %s', (v, t) => {
     expect(ccMoney(v)).toBe(t);
   });
   it.each([[99.6, 100], [99.4, 99], [12.5, 13], [-12.5, -13], [0, 0]])('percent %j rounds to %j', (v, n) => {
@@ -103,13 +103,13 @@ describe('redemption status codes and their buttons', () => {
     expect(redemptionCode(status)).toBe(code);
     expect(redemptionStatus(code)).toMatchObject({ key, actions });
   });
-  it('words the card lines, fixed English around the values', () => {
+  it('words the card lines from keys around the values', () => {
     const [a, b] = redemptionsFromJson([
       { redemptionId: 1, userName: 'Asha', schemeCode: 'SCH-12', clientName: 'City Care Pharmacy', orderId: 5531, benefitAmount: 1250, freeUnits: 3 },
       { redemptionId: 2.9, userId: 9, clientId: 44, orderId: 1, benefitAmount: 'bad', freeUnits: 0 },
     ]);
     expect(a).toMatchObject({ name: 'Asha', line: 'SCH-12 - City Care Pharmacy - order #5531', benefit: '₹1,250 benefit - 3 free' });
-    expect(b).toMatchObject({ redemptionId: 2, name: '#9', line: ' - #44 - order #1', benefit: '₹0 benefit' });
+    expect(b).toMatchObject({ redemptionId: 2, name: 'Person no. 9', line: 'Person no. 44 - order #1', benefit: '₹0 benefit' });
     expect(redemptionsFromJson([{ status: 'Claimed' }])[0]!.redemptionId).toBeNull();
   });
   it.each([['clientName', 44], ['userName', ['Asha']], ['schemeCode', 12]])('a claim far down the month with %s of the wrong type fails the read', (key, value) => {
@@ -143,7 +143,7 @@ describe('answers of the wrong shape fail the load', () => {
 describe('board rows', () => {
   it('coaching: figures and the name fall back to the id', () => {
     const [r] = coachingRowsFromJson({ rows: [{ userId: 4, band: 'Watch', score: 61.9, callAverage: 6.04, workingDays: 21, utilisationPct: 87.5, conversionPct: 40, pobPerCall: 1250.4 }] });
-    expect(r).toMatchObject({ name: '#4', score: 61, callAverage: '6.0', workingDays: '21', utilisation: '87.5%', conversion: '40%', pobPerCall: '₹1,250', focusAreas: [] });
+    expect(r).toMatchObject({ name: 'Person no. 4', score: 61, callAverage: '6.0', workingDays: '21', utilisation: '87.5%', conversion: '40%', pobPerCall: '₹1,250', focusAreas: [] });
   });
   it.each([
     [{ coveragePct: 99.6, workloadRatio: 1.26 }, '100%', '1.3×'],
@@ -162,6 +162,6 @@ describe('board rows', () => {
   it('cost to serve: the summary share', () => {
     expect(overallShareText(null)).toBe(overallShareText(undefined));
     expect(overallShareText(12.5)).toContain('12.5');
-    expect(costToServeFromJson({ rows: [{ groupId: 7 }] })!.rows[0]).toEqual({ name: '#7', totalCost: undefined, pob: undefined, costPct: null });
+    expect(costToServeFromJson({ rows: [{ groupId: 7 }] })!.rows[0]).toEqual({ name: 'Person no. 7', totalCost: undefined, pob: undefined, costPct: null });
   });
 });

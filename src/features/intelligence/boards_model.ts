@@ -6,8 +6,10 @@ import {
   strictBool, strictObject, strictObjects, strictObjectValue, strictText, FormatFailure, isJsonObject, jsonKind, type JsonObject,
 } from '../../core/api/json_read';
 import { MvFormats, Strings, tr } from '../../core/i18n';
+import { money, moneyDigits } from '../../core/util/money';
 import { fixedTones, MvTones, paletteTones } from '../../core/theme/tokens';
 import type { Argb } from '../../core/theme/colors';
+import { joined } from '../../core/util/joined';
 
 export const BOARD_PATHS = {
   competitor: 'api/v1/competitor/board',
@@ -36,25 +38,9 @@ export function numText(v: unknown): string {
   return Number.isInteger(n) ? String(n) : n.toFixed(1);
 }
 
-const groupedWhole = new Intl.NumberFormat('en', { maximumFractionDigits: 0 });
-
-/**
- * Whole rupees in groups of three (without "₹"): 1,234,568. Amounts below 10^15 are grouped here, as
- * `groupedWhole` would (halves away from zero, "-0" for a negative under one half): a list of a month's
- * claims formats one amount per claim, and the formatter costs far more per call than this.
- */
+/** Whole rupees with Indian grouping, without "₹": 12,34,568. */
 export function moneyText(v: unknown): string {
-  const n = boardNumber(v);
-  const a = Math.abs(n);
-  if (!(a < 1e15)) return groupedWhole.format(n);
-  const digits = String(Math.round(a));
-  let out = digits;
-  if (digits.length > 3) {
-    const head = digits.length % 3 || 3;
-    out = digits.slice(0, head);
-    for (let i = head; i < digits.length; i += 3) out += `,${digits.slice(i, i + 3)}`;
-  }
-  return n < 0 || Object.is(n, -0) ? `-${out}` : out;
+  return moneyDigits(boardNumber(v));
 }
 
 /** A value shown as the server sent it; `absent` when it is missing. */
@@ -86,9 +72,9 @@ export function sevTone(severity: string | null): Argb {
   return severity === 'Critical' ? MvTones.red : severity === 'Warning' ? MvTones.amber : paletteTones.primary;
 }
 
-/** A person (or a group) by name, else "#" and the id. */
+/** A person (or a group) by name, else worded with the id: "Person no. 4". */
 export function personName(name: string | null, id: unknown): string {
-  return name ?? `#${asSent(id)}`;
+  return name ?? tr('common.unnamedPerson', { id: asSent(id) });
 }
 
 const GREY: Argb = fixedTones.muted;
@@ -120,11 +106,9 @@ export function costChip(costPct: number | null): { text: string; tone: Argb } {
 
 // ---- command centre rules ----
 
-const upToThree = new Intl.NumberFormat('en', { maximumFractionDigits: 3 });
-
-/** "₹" and the amount grouped by thousands with up to three decimals, whatever the language: ₹1,234.5. */
+/** Whole rupees, whatever the language: ₹1,235. */
 export function ccMoney(n: number): string {
-  return `₹${upToThree.format(n)}`;
+  return money(n);
 }
 
 /** A whole percent, halves away from zero. */
@@ -359,12 +343,13 @@ class RedemptionRecord implements Redemption {
 
   get line(): string {
     const r = this.#r;
-    return (this.#line ??= `${text(r, 'schemeCode')} - ${personName(strictText(r, 'clientName'), r['clientId'])} - order #${asSent(r['orderId'])}`);
+    return (this.#line ??= joined([text(r, 'schemeCode'), personName(strictText(r, 'clientName'), r['clientId']), tr('intel.orderNumber', { id: asSent(r['orderId']) })]));
   }
 
   get benefit(): string {
     const free = this.#r['freeUnits'];
-    return (this.#benefit ??= `₹${moneyText(this.#r['benefitAmount'])} benefit${typeof free === 'number' && free > 0 ? ` - ${free} free` : ''}`);
+    const amount = money(boardNumber(this.#r['benefitAmount']));
+    return (this.#benefit ??= typeof free === 'number' && free > 0 ? tr('intel.benefitFree', { amount, free }) : tr('intel.benefit', { amount }));
   }
 }
 

@@ -14,7 +14,7 @@ import { useStore } from 'zustand';
 import { useServices } from '../../core/app_services';
 import { activityTermsOf, type ActivityTerms } from '../../core/auth/activity_terms';
 import { Slot } from '../../core/feature_slots';
-import { tr } from '../../core/i18n';
+import { plural, tr } from '../../core/i18n';
 import { argbToCss, withOpacity, type Argb } from '../../core/theme/colors';
 import { MUTED, MvRadius, MvTones, MvType } from '../../core/theme/tokens';
 import { mvToken } from '../../core/theme/use_tokens';
@@ -107,7 +107,7 @@ function Visits({ d, periodText }: { d: C360Detail; periodText: string }) {
       {d.coveragePercent !== null ? (
         <Box sx={{ mb: '10px' }}>
           <Box sx={{ display: 'flex', mb: '4px' }}>
-            <Typography sx={{ flex: 1, fontSize: MvType.body }}>{tr('c360.callsOf', { done: d.callsDone, planned: d.callsPlanned ?? 0 })}</Typography>
+            <Typography sx={{ flex: 1, fontSize: MvType.body }}>{plural('c360.callsOf', d.callsPlanned ?? 0, { done: d.callsDone })}</Typography>
             <Typography sx={{ fontWeight: 800, color: argbToCss(C360Band.tone(d.band)) }}>{c360Percent(d.coveragePercent)}</Typography>
           </Box>
           <GradientProgressBar label={tr('c360.visits')} percent={d.coveragePercent} height={8} />

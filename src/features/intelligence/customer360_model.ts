@@ -8,6 +8,7 @@ import {
   fyYearText, rDate, rFlag, rInt, rIntOrNull, rList, rNum, rNumOrNull, rObjectOrNull, rsyFinancialYear, rsyMonthShort, rsyQuarter, rText, rTextOr,
   rTexts,
 } from '../reports';
+import { moneyShort } from '../../core/util/money';
 
 export const C360_PATH = 'api/v1/client-intelligence/customer-360';
 export const C360_PAGE_SIZE = 25;
@@ -348,27 +349,17 @@ export const C360Ndl = {
   label: (code: string): string => tr(code === 'NewThisPeriod' ? 'c360.ndlNew' : code === 'Established' ? 'c360.ndlEstablished' : 'c360.ndlNotYet'),
 };
 
-let rupeesFormat: Intl.NumberFormat | null = null;
-
-function rupees(x: number): string {
-  rupeesFormat ??= new Intl.NumberFormat('en-IN', { style: 'currency', currency: 'INR', minimumFractionDigits: 0, maximumFractionDigits: 0 });
-  return rupeesFormat.format(x === 0 ? 0 : x);
-}
 
 /** ₹1.23 Cr, -₹2.5 L, ₹45,678. */
 export function c360MoneyShort(x: number): string {
-  const sign = x < 0 ? '-' : '';
-  const a = Math.abs(x);
-  if (a >= 10_000_000) return `${sign}₹${(a / 10_000_000).toFixed(2)} Cr`;
-  if (a >= 100_000) return `${sign}₹${(a / 100_000).toFixed(1)} L`;
-  return rupees(x);
+  return moneyShort(x);
 }
 
 export function c360DaysAgo(n: number | null): string {
   if (n === null) return tr('c360.never');
   if (n === 0) return tr('c360.today');
   if (n === 1) return tr('c360.yesterday');
-  return tr('c360.daysAgo', { count: n });
+  return plural('c360.daysAgo', n);
 }
 
 export function c360Percent(x: number | null): string {

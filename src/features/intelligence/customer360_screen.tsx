@@ -18,7 +18,7 @@ import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import { shortLoadError } from '../../core/api/friendly_error';
 import { useServices } from '../../core/app_services';
-import { MvFormats, Strings, tr } from '../../core/i18n';
+import { plural, MvFormats, tr, Strings } from '../../core/i18n';
 import { useRefusePop, type ScreenProps } from '../../core/router';
 import { argbToCss, withOpacity } from '../../core/theme/colors';
 import { MvRadius, MvTones, MvType } from '../../core/theme/tokens';
@@ -255,7 +255,7 @@ function CustomerRow({ row, onOpen }: { row: C360Row; onOpen: () => void }) {
   const parts = row.kind === 'Doctor'
     ? [tr('c360.coverageIs', { value: c360Percent(row.coveragePercent) }), ...(row.rcpaSharePercent !== null ? [`RCPA ${c360Percent(row.rcpaSharePercent)}`] : []),
       tr('c360.seen', { when: c360DaysAgo(row.daysSinceLastVisit) })]
-    : [c360MoneyShort(row.purchases), ...(row.ordersPerMonth !== null ? [tr('c360.ordersPerMonth', { count: row.ordersPerMonth.toFixed(1) })] : []),
+    : [c360MoneyShort(row.purchases), ...(row.ordersPerMonth !== null ? [plural('c360.ordersPerMonth', row.ordersPerMonth, { count: row.ordersPerMonth.toFixed(1) })] : []),
       tr('c360.active', { when: c360DaysAgo(row.daysSinceLastActivity) })];
   return (
     <Box component={row.drillable ? 'button' : 'div'} type={row.drillable ? 'button' : undefined} data-testid="c360-row" onClick={row.drillable ? onOpen : undefined}

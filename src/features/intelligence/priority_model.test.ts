@@ -10,7 +10,7 @@ import {
 beforeAll(useEnglish);
 
 describe('money, tiers and the scored line', () => {
-  it.each([[12.5, '₹13'], [-12.5, '₹-13'], [1234567.4, '₹1234567'], [0, '₹0'], [-0.4, '₹0']])('%s -> %s', (n, want) => expect(wholeRupees(n)).toBe(want));
+  it.each([[12.5, '₹13'], [-12.5, '-₹13'], [1234567.4, '₹12,34,567'], [0, '₹0'], [-0.4, '₹0']])('%s -> %s', (n, want) => expect(wholeRupees(n)).toBe(want));
   it.each([
     [{}, 'B', fixedTones.muted],
     [{ tier: 'Gold' }, 'G', MvTones.amber],
@@ -33,7 +33,7 @@ describe('money, tiers and the scored line', () => {
 describe('the stockist card', () => {
   it.each([
     [{ saleLines: 0, valueAmount: 500, daysSinceLastSale: 0 }, null],
-    [{ saleLines: 2, valueAmount: 1200.5, daysSinceLastSale: 0 }, '2 sale lines · ₹1201 · active today'],
+    [{ saleLines: 2, valueAmount: 1200.5, daysSinceLastSale: 0 }, '2 sale lines · ₹1,201 · active today'],
     [{ saleLines: 1, valueAmount: 10, daysSinceLastSale: 1 }, '1 sale line · ₹10 · active yesterday'],
     [{ saleLines: 3, valueAmount: 10, daysSinceLastSale: 5 }, '3 sale lines · ₹10 · active 5 days ago'],
     [{ saleLines: 3, valueAmount: 10 }, '3 sale lines · ₹10 · no sale date'],

@@ -6,6 +6,7 @@ import { MvFormats } from '../../core/i18n';
 import { plural, tr } from '../../core/i18n/strings';
 import type { Argb } from '../../core/theme/colors';
 import { fixedTones, MvTones, paletteTones } from '../../core/theme/tokens';
+import { money } from '../../core/util/money';
 
 export interface ScoredCustomer {
   readonly clientId: number;
@@ -110,10 +111,9 @@ export function clientIntelFromJson(d: unknown): ClientIntel {
   };
 }
 
-/** "₹13" for 12.5: whole rupees, halves away from zero, no grouping. */
+/** "₹13" for 12.5: whole rupees, halves away from zero. */
 export function wholeRupees(amount: number): string {
-  const r = Math.sign(amount) * Math.round(Math.abs(amount));
-  return `₹${String(r === 0 ? 0 : r)}`;
+  return money(amount);
 }
 
 export function tierTone(tier: string): Argb {
@@ -140,7 +140,7 @@ export function lastActiveText(days: number | null): string {
   if (days === null) return tr('intel.noSaleDate');
   if (days === 0) return tr('intel.activeToday');
   if (days === 1) return tr('intel.activeYesterday');
-  return tr('intel.activeDaysAgo', { count: days });
+  return plural('intel.activeDaysAgo', days);
 }
 
 /** The stockist's sales line, or null when it sold nothing this month (quiet). */

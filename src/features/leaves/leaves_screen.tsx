@@ -12,7 +12,7 @@ import AddRounded from '@mui/icons-material/AddRounded';
 import { OfflineException } from '../../core/api/failures';
 import { ReplayKeys } from '../../core/api/replay_keys';
 import { useServices } from '../../core/app_services';
-import { MvFormats, tr } from '../../core/i18n';
+import { plural, MvFormats, tr } from '../../core/i18n';
 import { mvToken } from '../../core/theme/use_tokens';
 import { useMountedRef } from '../../core/util/use_mounted';
 import { showDateSheet } from '../../core/widgets/date_sheet';
@@ -181,7 +181,7 @@ function LeaveCard({ r, onCancel }: { r: LeaveRequest; onCancel: () => void }) {
     <Box data-testid="leave-card" data-leave-id={r.leaveId} sx={{ bgcolor: mvToken('white'), borderRadius: MvRadius.card, p: '12px', display: 'flex', alignItems: 'center', gap: '10px' }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 800 }}>{r.typeName}</Typography>
-        <Typography data-testid="leave-period" sx={{ fontSize: MvType.body, color: mvToken('muted') }}>{tr('leaves.periodDays', { period: periodOf(r), days: leaveDaysText(r.days) })}</Typography>
+        <Typography data-testid="leave-period" sx={{ fontSize: MvType.body, color: mvToken('muted') }}>{plural('leaves.periodDays', r.days, { count: leaveDaysText(r.days), period: periodOf(r) })}</Typography>
         {r.reason !== null ? <Typography sx={{ fontSize: MvType.body, color: mvToken('muted') }}>{r.reason}</Typography> : null}
       </Box>
       {r.status === 'Pending' ? (
@@ -227,7 +227,7 @@ function ApplyForm({ types, start, onSubmit }: { types: readonly LeaveType[]; st
         <DateField testId="leave-from" label={tr('leaves.from')} value={a.from} onPick={(d) => setA((x) => ({ ...x, from: d, to: x.to < d ? d : x.to }))} />
         <DateField testId="leave-to" label={tr('leaves.to')} value={a.to} onPick={(d) => setA((x) => ({ ...x, to: d < x.from ? x.from : d }))} />
       </Box>
-      <Typography data-testid="leave-days" sx={{ color: mvToken('muted'), fontWeight: 600 }}>{tr('leaves.days', { days: leaveDaysText(leaveDayCount(a.from, a.to)) })}</Typography>
+      <Typography data-testid="leave-days" sx={{ color: mvToken('muted'), fontWeight: 600 }}>{plural('leaves.days', leaveDayCount(a.from, a.to), { count: leaveDaysText(leaveDayCount(a.from, a.to)) })}</Typography>
       <TextField
         label={tr('leaves.reason')}
         value={a.reason}

@@ -29,7 +29,7 @@ describe('bulk approval words', () => {
     ['reports, none skipped', { approved: 4, skipped: [] }, 'reports', '4 reports approved'],
     ['reports, some skipped', { approved: 2, skipped: ['Asha Rao, 2026-12-20', 'Vik'] }, 'reports', '2 approved, 2 left out (Asha Rao, 2026-12-20)'],
     ['plans, nothing said', {}, 'plans', '0 plans approved'],
-    ['plans, one skipped', { approved: 1, skipped: ['Vik, 2027-02'] }, 'plans', '1 plans approved, 1 left out (Vik, 2027-02)'],
+    ['plans, one skipped', { approved: 1, skipped: ['Vik, 2027-02'] }, 'plans', '1 plan approved, 1 left out (Vik, 2027-02)'],
   ] as const)('%s', (_n, answer, what, text) => {
     expect(approvedToast(bulkApprovalFromJson(answer), what)).toBe(text);
   });

@@ -2,7 +2,7 @@
 // decision, and the pure rules of the approval screens: result sentences, the lines of the confirmation
 // sheet, joint-work counting and where the selection moves after a decision.
 import { isJsonObject, lenientIntAt, lenientObjectsAt, lenientTextAt, strictNumber, strictOr, type JsonObject } from '../../core/api/json_read';
-import { MvFormats, plural, tr } from '../../core/i18n';
+import { MvFormats, plural } from '../../core/i18n';
 import { groupConsecutiveTpDays, type TpDayRange } from '../tp';
 
 export type ReasonTone = 'error' | 'info' | 'warn';
@@ -120,7 +120,7 @@ export function approvedToast(answer: BulkApproval, what: ApprovedWhat): string 
   const key = what === 'plans'
     ? (skipped.length === 0 ? 'ex.approvedPlans' : 'ex.approvedPlansSkipped')
     : (skipped.length === 0 ? 'ex.approvedReports' : 'ex.approvedReportsSkipped');
-  return tr(key, { count: approved, left: skipped.length, first: skipped[0] ?? '' });
+  return plural(key, approved, { left: skipped.length, first: skipped[0] ?? '' });
 }
 
 const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
@@ -198,9 +198,9 @@ export function jointPillText(partners: readonly JointPartner[], me: number | nu
   const total = partners.reduce((a, p) => a + p.dates.length, 0);
   const mine = partners.filter((p) => p.userId === me).reduce((a, p) => a + p.dates.length, 0);
   if (total === 0) return null;
-  if (mine === 0) return tr('tpa.jointCount', { count: total });
-  if (mine === total) return tr('tpa.jointCountAllYou', { count: total });
-  return tr('tpa.jointCountSomeYou', { count: total, me: mine });
+  if (mine === 0) return plural('tpa.jointCount', total);
+  if (mine === total) return plural('tpa.jointCountAllYou', total);
+  return plural('tpa.jointCountSomeYou', total, { me: mine });
 }
 
 /** Activity types in order of first meeting, each with its number of days; a day without a type is field work. */

@@ -92,7 +92,7 @@ export function DcrExceptionList({ snack }: { snack: SnackFn }) {
         {queue.clean.length > 0 ? (
           <>
             <Card data-testid="clean-pile" variant="outlined" sx={{ borderRadius: MvRadius.sheet, p: '14px', bgcolor: css(fixedTones.successPale), borderColor: css(DayTones.greenLine) }}>
-              <Typography sx={{ fontWeight: 800, fontSize: MvType.bodyLarge, color: css(fixedTones.success) }}>{tr('ex.clean', { count: queue.clean.length })}</Typography>
+              <Typography sx={{ fontWeight: 800, fontSize: MvType.bodyLarge, color: css(fixedTones.success) }}>{plural('ex.clean', queue.clean.length)}</Typography>
               <Typography sx={{ fontSize: MvType.small2, color: css(fixedTones.success) }}>{plural('ex.fromPeople', queue.cleanPeople)}</Typography>
               <Button data-testid="approve-clean" fullWidth variant="contained" disabled={busy} onClick={() => void approve()}
                 sx={{ mt: '10px', textTransform: 'none', fontWeight: 800, bgcolor: css(MvTones.green) }}>

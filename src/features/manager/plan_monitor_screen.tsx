@@ -13,7 +13,7 @@ import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import PhoneRounded from '@mui/icons-material/PhoneRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { useServices } from '../../core/app_services';
-import { MvFormats, tr } from '../../core/i18n';
+import { plural, MvFormats, tr } from '../../core/i18n';
 import { withTimeLimit } from '../../core/platform/location_tools';
 import { useNavigator } from '../../core/router';
 import { argbToCss, withAlpha } from '../../core/theme/colors';
@@ -39,7 +39,7 @@ function statusLook(status: string): { text: string; colour: number } {
 }
 
 function PlanSheet({ name, clients, isLocked, message }: { name: string; clients: readonly PlannedClient[]; isLocked: boolean; message: string | null }) {
-  const line = message ?? (clients.length === 0 ? tr('monitor.noClients') : tr(isLocked ? 'monitor.plannedCallsLocked' : 'monitor.plannedCalls', { count: clients.length }));
+  const line = message ?? (clients.length === 0 ? tr('monitor.noClients') : plural(isLocked ? 'monitor.plannedCallsLocked' : 'monitor.plannedCalls', clients.length));
   return (
     <Box data-testid="plan-sheet" sx={{ px: '18px', pb: '20px', maxHeight: '90vh', overflowY: 'auto' }}>
       <Typography component="h2" sx={{ fontWeight: 800, fontSize: MvType.subtitle }}>{tr('monitor.sheetTitle', { name })}</Typography>
@@ -65,7 +65,7 @@ function PlanCard({ row, onCall, onRemind, onOpen, now }: { row: TeamPlanRow; on
         <InitialsAvatar name={row.userName} size={38} background={DayTones.violetFill} foreground={DayTones.violet} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 800, fontSize: MvType.bodyLarge }}>{row.userName}</Typography>
-          <Typography sx={{ fontSize: MvType.small, color: mvToken('muted') }}>{tr('monitor.visits', { done: row.visitsDone, planned: row.totalPlanned })}</Typography>
+          <Typography sx={{ fontSize: MvType.small, color: mvToken('muted') }}>{plural('monitor.visits', row.totalPlanned, { done: row.visitsDone })}</Typography>
         </Box>
         <StatusPill text={look.text} color={look.colour} />
       </Box>

@@ -35,11 +35,11 @@ describe('member rows', () => {
     expect(screen.queryByTestId('targets-member-target')).toBeNull();
   });
 
-  it('sales not uploaded: "-" and the row\'s mark, never a percent; an inactive member with people below still opens', () => {
+  it('sales not uploaded: worded, with the row\'s mark, never a percent; an inactive member with people below still opens', () => {
     const onTap = vi.fn();
     wrap(<MemberRow row={row({ uploadState: 'Part', inactive: true, hasChildren: true })} basis="secondary" salesNotUploaded onTap={onTap} />);
     const secondary = screen.getByTestId('targets-metric-secondary');
-    expect(secondary.textContent).toContain('Secondary -');
+    expect(secondary.textContent).toContain('Secondary Not uploaded');
     expect(within(secondary).getByTestId('targets-part-tag')).toBeTruthy();
     expect(within(secondary).getByTestId('targets-pct').dataset.tone).toBe('none');
     expect(screen.getByTestId('targets-member-name').textContent).toBe('Asha Rao (inactive)');

@@ -14,7 +14,7 @@ import CloudDoneRounded from '@mui/icons-material/CloudDoneRounded';
 import FlagRounded from '@mui/icons-material/FlagRounded';
 import InfoRounded from '@mui/icons-material/InfoRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
-import { tr } from '../../core/i18n';
+import { plural, tr } from '../../core/i18n';
 import { argbToCss, rem, withOpacity, type Argb } from '../../core/theme/colors';
 import { MvRadius, MvTones, MvType, TargetTones, fixedTones, paletteTones } from '../../core/theme/tokens';
 import { mvToken, useMvTokens } from '../../core/theme/use_tokens';
@@ -116,7 +116,7 @@ export function HeroCard({ row }: { row: TargetsRow }) {
       </Box>
       <Typography sx={{ mt: '14px', fontSize: rem(MvType.caption), fontWeight: 700, letterSpacing: 0.6, opacity: 0.75 }}>{tr('targets.targetHeading')}</Typography>
       <Typography data-testid="targets-hero-target" sx={{ fontSize: rem(MvType.figure2), fontWeight: 800 }}>{targetsMoney(row.target)}</Typography>
-      <Typography sx={{ fontSize: rem(MvType.small), opacity: 0.75 }}>{tr('targets.holdTarget', { holders: row.targetHolders, people: row.people })}</Typography>
+      <Typography sx={{ fontSize: rem(MvType.small), opacity: 0.75 }}>{plural('targets.holdTarget', row.people, { holders: row.targetHolders })}</Typography>
     </Box>
   );
 }
@@ -319,7 +319,7 @@ export function MemberRow({ row, basis, salesNotUploaded, onTap }: { row: Target
   const sub = targetsSubtitle(row);
   const pob = <Metric key="pob" testId="targets-metric-pob" label={tr('common.pob')} value={targetsMoney(row.pob)} pct={row.pobPercent} emphasised={basis === 'pob'} row={null} />;
   const secondary = (
-    <Metric key="secondary" testId="targets-metric-secondary" label={tr('targets.secondary')} value={salesNotUploaded ? '-' : targetsMoney(row.secondary)}
+    <Metric key="secondary" testId="targets-metric-secondary" label={tr('targets.secondary')} value={salesNotUploaded ? tr('targets.notUploadedShort') : targetsMoney(row.secondary)}
       pct={salesNotUploaded ? null : row.secondaryPercent} emphasised={basis === 'secondary'} row={row} />
   );
   const figures = row.kind === 'noOwner' ? [secondary] : basis === 'secondary' ? [secondary, pob] : [pob, secondary];

@@ -4,7 +4,8 @@ import {
   isJsonObject, strictBool, strictList, strictNumber, strictObjects, strictText, strictTruncated, type JsonObject,
 } from '../../core/api/json_read';
 import type { Query } from '../../core/api/api_client';
-import { MvFormats, tr } from '../../core/i18n';
+import { plural, MvFormats, tr } from '../../core/i18n';
+import { money } from '../../core/util/money';
 
 export const TARGETS_PATH = 'api/v1/targets/achievement';
 export const TARGETS_GAPS_PATH = 'api/v1/targets/hierarchy';
@@ -278,16 +279,13 @@ export function targetsSubtitle(r: TargetsRow): string | null {
       return tr('targets.noOwnerSub');
     default:
       if (!r.hasChildren) return null;
-      return r.ownTarget > 0 ? tr('targets.ownTargetIncluded', { amount: targetsMoney(r.ownTarget) }) : tr('targets.below', { count: r.people - 1 });
+      return r.ownTarget > 0 ? tr('targets.ownTargetIncluded', { amount: targetsMoney(r.ownTarget) }) : plural('targets.below', r.people - 1);
   }
 }
 
-let money: Intl.NumberFormat | null = null;
-
 /** Rupees with Indian grouping and no decimals, whatever the display language. */
 export function targetsMoney(amount: number): string {
-  money ??= new Intl.NumberFormat('en-IN', { maximumFractionDigits: 0, minimumFractionDigits: 0 });
-  return `₹${money.format(Math.round(amount))}`;
+  return money(amount);
 }
 
 /** Rounded to a whole number, halves away from zero. */

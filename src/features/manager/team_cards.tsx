@@ -5,7 +5,7 @@ import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import PendingActionsRounded from '@mui/icons-material/PendingActionsRounded';
 import CheckRounded from '@mui/icons-material/CheckRounded';
-import { tr } from '../../core/i18n';
+import { plural, tr } from '../../core/i18n';
 import { routeTo, useNavigator } from '../../core/router';
 import { argbToCss, readableOn, withAlpha, type Argb } from '../../core/theme/colors';
 import { DayTones, MvRadius, MvTones, MvType, fixedTones, paletteTones } from '../../core/theme/tokens';
@@ -44,7 +44,7 @@ export function TpAlertCard({ count }: { count: number }) {
   return (
     <Box data-testid="tp-alert" sx={{ mt: 1.5, p: '10px 12px', borderRadius: MvRadius.card, bgcolor: css(DayTones.amberFill), border: `1px solid ${css(withAlpha(AMBER, 102))}`, display: 'flex', alignItems: 'center', gap: 1 }}>
       <PendingActionsRounded sx={{ fontSize: MvType.icon, color: css(AMBER) }} />
-      <Typography sx={{ flex: 1, fontWeight: 700, fontSize: MvType.body }}>{tr('teamHome.tpPending', { count })}</Typography>
+      <Typography sx={{ flex: 1, fontWeight: 700, fontSize: MvType.body }}>{plural('teamHome.tpPending', count)}</Typography>
       <ButtonBase data-testid="tp-alert-review" onClick={() => nav.go(routeTo('/manager/approvals'))} sx={{ color: css(PURPLE), fontWeight: 800, fontSize: MvType.body, p: '6px' }}>{tr('teamHome.review')}</ButtonBase>
     </Box>
   );

@@ -12,7 +12,7 @@ import FlagRounded from '@mui/icons-material/FlagRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import RouteRounded from '@mui/icons-material/RouteRounded';
 import { useServices } from '../../core/app_services';
-import { tr } from '../../core/i18n';
+import { plural, tr } from '../../core/i18n';
 import { useNavigator } from '../../core/router';
 import { argbToCss, withAlpha } from '../../core/theme/colors';
 import { DayTones, MvRadius, MvTones, MvType } from '../../core/theme/tokens';
@@ -34,7 +34,7 @@ const css = argbToCss;
 export function UpdatedLine({ ticker, count }: { ticker: LiveTicker; count: number }) {
   const [, setTick] = useState(0);
   useEffect(() => ticker.listen(() => setTick((n) => n + 1)), [ticker]);
-  return <Typography data-testid="map-updated" sx={{ px: 2, pt: 1, fontSize: MvType.small2, color: mvToken('muted') }}>{tr('map.updated', { count, seconds: ticker.seconds })}</Typography>;
+  return <Typography data-testid="map-updated" sx={{ px: 2, pt: 1, fontSize: MvType.small2, color: mvToken('muted') }}>{plural('map.updated', count, { seconds: ticker.seconds })}</Typography>;
 }
 
 type Choice = 'trail' | 'remind' | null;

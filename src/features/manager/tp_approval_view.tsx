@@ -60,7 +60,7 @@ function PlanCard({ plan, detail, me }: { plan: PendingPlan; detail: TpPlanDetai
     <Card variant="outlined" data-testid="tpa-plan" sx={{ borderRadius: MvRadius.sheet, p: '14px' }}>
       <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
         <Typography sx={{ flex: 1, fontWeight: 800, fontSize: MvType.subtitle }}>{`${monthName(plan.tpMonth, plan.tpYear)} ${plan.tpYear}`}</Typography>
-        <Typography sx={{ fontSize: MvType.small, color: mvToken('muted') }}>{tr('tpa.fieldDays', { count: plan.dayCount })}</Typography>
+        <Typography sx={{ fontSize: MvType.small, color: mvToken('muted') }}>{plural('tpa.fieldDays', plan.dayCount)}</Typography>
       </Box>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px', mt: '8px' }}>
         {detail.activities.map(([type, n]) => <StatusPill key={type} text={`${activityLabel(type)} - ${n}`} color={activityColor(type)} />)}

@@ -5,6 +5,7 @@ import {
 } from '../../core/api/json_read';
 import { clientKindOf, ClientKind as StoreKind } from '../../core/data/client_kinds';
 import { plural } from '../../core/i18n/strings';
+import { moneyPaise } from '../../core/util/money';
 
 /** A client as the client list (or the phone's mirror) sends it; an absent value is null. */
 export type MasterClient = {
@@ -215,10 +216,8 @@ export function mayAddKind(rights: readonly string[], types: readonly MasterClie
 
 // ---- Prices ----
 
-const rupeeFormat = new Intl.NumberFormat('en-IN', { style: 'currency', currency: 'INR', minimumFractionDigits: 2, maximumFractionDigits: 2 });
-
 export function _rupees(amount: number): string {
-  return rupeeFormat.format(amount);
+  return moneyPaise(amount);
 }
 
 /** "MRP ₹1,250.00 - PTR ₹96.50": the product's prices that are there, or null when none is. */

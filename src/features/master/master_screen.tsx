@@ -44,6 +44,8 @@ import {
 } from './master_model';
 import { useMasterAdd, useMasterCheckIn, useMasterClientTypes } from './master_queries';
 import { fetchApprovedAreas, fetchCities, loadMasterAreas, loadMasterClients, loadMasterGiftItems, loadMasterProducts, type MasterSource } from './master_remote';
+import { moneyExact } from '../../core/util/money';
+import { joined } from '../../core/util/joined';
 
 const loadClientForm = prefetched(() => import('./client_form_sheet'));
 const loadAreaForm = prefetched(() => import('./area_form_sheet'));
@@ -231,7 +233,7 @@ function ClientTileView({ client, verdict, checkIn, onEdit, onDates }: TileProps
   const name = client.clientName ?? '';
   const clientId = Math.trunc(client.clientId ?? 0);
   const gapLine = verdict ? visitGapRowLine(verdict) : null;
-  const first = [client.clientTypeName ?? '', client.areaName ?? ''].join(' - ') + (gapLine ? ` - ${gapLine}` : '');
+  const first = joined([client.clientTypeName, client.areaName, gapLine]);
   const lat = client.latitude;
   const lng = client.longitude;
   const showGapPill = verdict !== null && !pending && visitGapPillLook(verdict, false) !== null;
@@ -450,7 +452,7 @@ function GiftsTab() {
       row={(r) => {
         const parts: string[] = [];
         if (r.itemCode !== null && r.itemCode !== '') parts.push(r.itemCode);
-        if (r.unitValue !== null) parts.push(`₹${String(r.unitValue)}`);
+        if (r.unitValue !== null) parts.push(moneyExact(r.unitValue));
         return <PlainRow icon={<CardGiftcardRounded sx={{ color: mvToken('primary') }} />} title={r.itemName ?? ''} lines={[parts.length > 0 ? parts.join(' - ') : null]} />;
       }}
     />

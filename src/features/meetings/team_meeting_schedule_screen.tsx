@@ -12,7 +12,7 @@ import Typography from '@mui/material/Typography';
 import PersonAddRounded from '@mui/icons-material/PersonAddRounded';
 import { useQueryClient } from '@tanstack/react-query';
 import { useServices } from '../../core/app_services';
-import { MvFormats, tr } from '../../core/i18n';
+import { plural, MvFormats, tr } from '../../core/i18n';
 import { useNavigator, type ScreenProps } from '../../core/router';
 import { mvToken } from '../../core/theme/use_tokens';
 import { showDateSheet } from '../../core/widgets/date_sheet';
@@ -113,7 +113,7 @@ export function ScheduleForm({ audience, meeting }: { audience: TeamMeetingAudie
     }
     keys.saved();
     await invalidateTeamMeetings(queryClient);
-    snack(meeting ? tr('meetings.team.savedToast', { when: r.meeting.when }) : tr('meetings.team.scheduledToast', { when: r.meeting.when, count: r.meeting.people }));
+    snack(meeting ? tr('meetings.team.savedToast', { when: r.meeting.when }) : plural('meetings.team.scheduledToast', r.meeting.people, { when: r.meeting.when }));
     nav.pop(true);
   };
 
@@ -206,7 +206,7 @@ export function ScheduleForm({ audience, meeting }: { audience: TeamMeetingAudie
       ) : null}
       {preview && preview.people > 0 ? (
         <Typography data-testid="team-meeting-reach" sx={{ fontSize: MvType.body, fontWeight: 600 }}>
-          {preview.breakdown !== '' ? tr('meetings.team.peopleBreakdown', { count: preview.people, breakdown: preview.breakdown }) : tr('meetings.team.peopleCount', { count: preview.people })}
+          {preview.breakdown !== '' ? plural('meetings.team.peopleBreakdown', preview.people, { breakdown: preview.breakdown }) : plural('meetings.team.peopleCount', preview.people)}
         </Typography>
       ) : null}
       <Label text={tr('meetings.team.tellThem')} />

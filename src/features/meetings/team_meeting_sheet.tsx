@@ -9,7 +9,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { QueryClient } from '@tanstack/react-query';
 import { useServices, type AppServices } from '../../core/app_services';
-import { tr } from '../../core/i18n';
+import { plural, tr } from '../../core/i18n';
 import type { Navigator } from '../../core/router';
 import { mvToken } from '../../core/theme/use_tokens';
 import type { ViewTokens } from '../../core/theme/tokens';
@@ -109,7 +109,7 @@ function TeamMeetingSheet({ m, nav, snack, close }: Props) {
       </Typography>
       <Line label={tr('meetings.team.rowOn')} value={m.howWords} />
       <Line label={tr('meetings.team.rowBy')} value={m.organiserLabel} />
-      <Line label={tr('meetings.team.rowWho')} value={tr('meetings.team.whoPeople', { who: m.audienceWords, count: m.people })} />
+      <Line label={tr('meetings.team.rowWho')} value={plural('meetings.team.whoPeople', m.people, { who: m.audienceWords })} />
       {(m.agenda ?? '').trim() !== '' ? <Line label={tr('meetings.team.rowAgenda')} value={(m.agenda ?? '').trim()} /> : null}
       {m.cancelled ? (
         <Note testId="team-sheet-cancelled" text={reason !== '' ? tr('meetings.team.cancelledReason', { reason }) : tr('meetings.team.cancelledDot')} ink="caution" fill="cautionPale" />

@@ -5,7 +5,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { ProductRow } from '../../core/data/product_row';
-import { tr } from '../../core/i18n';
+import { plural, tr } from '../../core/i18n';
 import { mvToken } from '../../core/theme/use_tokens';
 import { showDateSheet } from '../../core/widgets/date_sheet';
 import { dismissTopSheet, showMvSheet } from '../../core/widgets/mv_sheet';
@@ -48,7 +48,7 @@ function AddNextStepSheet({ i, close }: { i: AddStepInputs; close: (d: DraftNext
     },
     title: tr('steps.chooseTheProduct'),
     addedLabel: () => tr('steps.chosen'),
-    matchCountLabel: (shown, total) => tr('steps.productsMatch', { shown, total }),
+    matchCountLabel: (shown, total) => plural('steps.productsMatch', total, { shown }),
     allAddedText: tr('steps.noProductsAvailable'),
     noItemsText: tr('steps.noProductsAvailable'),
     searchHint: tr('steps.searchProducts'),

@@ -1,6 +1,6 @@
 // The add-step sheet's own rules: what it starts with, the due words, and the draft or problem of its button.
 import type { ProductRow } from '../../core/data/product_row';
-import { tr } from '../../core/i18n';
+import { plural, tr } from '../../core/i18n';
 import {
   addDays, dateOnly, defaultStepDue, DraftNextStep, MAX_DUE_DAYS, stepNeedsProduct, stepTakesNote, stepTakesProduct, weekDayLabel,
 } from './next_steps_model';
@@ -54,7 +54,7 @@ export function dueWords(i: AddStepInputs, due: Date | null): string {
   if (due) return weekDayLabel(due);
   const d = defaultStepDue(i.today, i.nextVisit, i.defaultDueDays);
   if (i.nextVisit && dateOnly(i.nextVisit).getTime() === d.getTime()) return tr('steps.dueNextVisit', { date: weekDayLabel(d) });
-  return tr('steps.dueInDays', { date: weekDayLabel(d), days: wholeDays(i.today, d) });
+  return plural('steps.dueInDays', wholeDays(i.today, d), { date: weekDayLabel(d) });
 }
 
 /** The due picker's first, last and initial days. */

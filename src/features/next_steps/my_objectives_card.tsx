@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
-import { tr } from '../../core/i18n';
+import { plural, tr } from '../../core/i18n';
 import { useNavigator } from '../../core/router';
 import { mvToken } from '../../core/theme/use_tokens';
 import type { MyObjective } from './next_steps_model';
@@ -34,7 +34,7 @@ export function MyObjectivesCard() {
           <Typography sx={{ fontSize: MvType.small, color: mvToken('muted') }}>{objectiveByLine(o)}</Typography>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 0.5 }}>
             <LinearProgress variant="determinate" value={doneShare(o.done, o.onList) * 100}
-              aria-label={tr('steps.objectiveProgress', { title: o.title, done: o.done, total: o.onList })} sx={{ flex: 1, height: 6, borderRadius: MvRadius.tile }} />
+              aria-label={plural('steps.objectiveProgress', o.onList, { title: o.title, done: o.done })} sx={{ flex: 1, height: 6, borderRadius: MvRadius.tile }} />
             <Typography sx={{ fontSize: MvType.small, color: mvToken('muted') }}>{tr('steps.doneOf', { done: o.done, total: o.onList })}</Typography>
           </Box>
         </ButtonBase>

@@ -1,7 +1,8 @@
 import { isJsonObject, lenientTruncatedOf, type JsonObject } from '../../core/api/json_read';
 import { ClientKind, clientKindOf } from '../../core/data/client_kinds';
-import { tr } from '../../core/i18n';
+import { plural, tr } from '../../core/i18n';
 import { updateDayOf } from '../update';
+import { moneyPaise } from '../../core/util/money';
 
 export const ORDERS_PATH = 'api/v1/orders';
 export const PRODUCTS_PATH = 'api/v1/products';
@@ -78,7 +79,7 @@ export class OrderDraft {
     if (short) return tr('order.enterHowMany', { product: short.productName });
     const unpriced = this.lines.filter((l) => l.rate === null);
     if (unpriced.length === 1) return tr('order.noPriceOne', { product: unpriced[0]!.productName });
-    if (unpriced.length > 1) return tr('order.noPriceMany', { count: unpriced.length, products: unpriced.map((l) => l.productName).join(', ') });
+    if (unpriced.length > 1) return plural('order.noPriceMany', unpriced.length, { products: unpriced.map((l) => l.productName).join(', ') });
     return null;
   }
 
@@ -102,9 +103,7 @@ export function qtyOf(text: string): number {
   return /^\d+$/.test(t) ? Number(t) : 0;
 }
 
-const money = new Intl.NumberFormat('en-IN', { style: 'currency', currency: 'INR', minimumFractionDigits: 2, maximumFractionDigits: 2 });
-
 /** Rupees in the Indian grouping with two decimals: ₹1,23,456.50. */
 export function orderMoney(n: number): string {
-  return money.format(n);
+  return moneyPaise(n);
 }

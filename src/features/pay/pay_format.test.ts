@@ -14,7 +14,7 @@ afterEach(() => Strings.reset());
 
 describe('money', () => {
   it.each([
-    [1234567, '12,34,567'], [1234.5, '1,234.50'], [100.0, '100'], [250, '250'], [0, '0'], [99.999, '100.00'], [-1500, '-1,500'], [12345678.25, '1,23,45,678.25'],
+    [1234567, '12,34,567'], [1234.5, '1,234.50'], [100.0, '100'], [250, '250'], [0, '0'], [99.999, '100'], [-1500, '-1,500'], [12345678.25, '1,23,45,678.25'],
   ])('amountText(%s) is %s', (x, text) => {
     expect(amountText(x)).toBe(text);
   });
@@ -23,12 +23,12 @@ describe('money', () => {
     await Strings.select('hi');
     MvFormats.select('hi');
     expect(amountText(1234567)).toBe('12,34,567');
-    expect(rupees(45210)).toBe('₹ 45,210');
+    expect(rupees(45210)).toBe('₹45,210');
   });
 
   it('writes rupees with the sign and a space', () => {
-    expect(rupees(0)).toBe('₹ 0');
-    expect(rupees(1234.5)).toBe('₹ 1,234.50');
+    expect(rupees(0)).toBe('₹0');
+    expect(rupees(1234.5)).toBe('₹1,234.50');
   });
 });
 
@@ -87,11 +87,11 @@ describe('payment words', () => {
   ])('paidLine(%j, %j)', (mode, ref, text) => expect(paidLine(day, mode, ref)).toBe(text));
 
   it.each([
-    [1000, 1000, null, 'Paid ₹ 1,000'],
-    [1000, 1000, day, 'Paid ₹ 1,000 on 7 Mar 2025'],
-    [1000, 900, day, 'Paid ₹ 900 on 7 Mar 2025, ₹ 100 less than approved'],
-    [1000, 900, null, 'Paid ₹ 900, ₹ 100 less than approved'],
-    [1000, 1250.5, day, 'Paid ₹ 1,250.50 on 7 Mar 2025, ₹ 250.50 more than approved'],
-    [1000, 1200, null, 'Paid ₹ 1,200, ₹ 200 more than approved'],
+    [1000, 1000, null, 'Paid ₹1,000'],
+    [1000, 1000, day, 'Paid ₹1,000 on 7 Mar 2025'],
+    [1000, 900, day, 'Paid ₹900 on 7 Mar 2025, ₹100 less than approved'],
+    [1000, 900, null, 'Paid ₹900, ₹100 less than approved'],
+    [1000, 1250.5, day, 'Paid ₹1,250.50 on 7 Mar 2025, ₹250.50 more than approved'],
+    [1000, 1200, null, 'Paid ₹1,200, ₹200 more than approved'],
   ])('claimPaidLine(%s, %s, %s)', (target, paid, on, text) => expect(claimPaidLine(target, paid, on)).toBe(text));
 });

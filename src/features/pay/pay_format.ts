@@ -1,19 +1,17 @@
 // Money, month, day and payment words of payslips and expense claims. Money is written with the
 // Indian digit grouping whatever the language.
 import { MvFormats, plural, tr } from '../../core/i18n';
+import { moneyDigits, moneyExact } from '../../core/util/money';
 
-const whole = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 0, numberingSystem: 'latn' });
-const cents = new Intl.NumberFormat('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2, numberingSystem: 'latn' });
 
 /** 1234567 → "12,34,567", 1234.5 → "1,234.50", 250 → "250". */
 export function amountText(x: number): string {
-  const text = (x === Math.round(x) ? whole : cents).format(x);
-  return text === '-0' ? '0' : text;
+  return moneyDigits(x, 'exact');
 }
 
-/** "₹ " and `amountText`. */
+/** The amount in rupees, paise only when there are any: "₹45,210", "₹1,234.50". */
 export function rupees(x: number): string {
-  return `₹ ${amountText(x)}`;
+  return moneyExact(x);
 }
 
 const inMonth = (m: number) => Number.isInteger(m) && m >= 1 && m <= 12;
@@ -60,8 +58,8 @@ export function lopText(d: number): string {
 
 /** The days sentence of a slip. */
 export function daysLine(paid: number, total: number, lop: number): string {
-  if (lop > 0) return tr('pay.daysPaidLop', { paid: daysText(paid), total: daysText(total), lop: lopText(lop) });
-  return tr('pay.daysPaid', { paid: daysText(paid), total: daysText(total) });
+  if (lop > 0) return plural('pay.daysPaidLop', total, { count: daysText(total), paid: daysText(paid), lop: lopText(lop) });
+  return plural('pay.daysPaid', total, { count: daysText(total), paid: daysText(paid) });
 }
 
 const MODE_KEYS: Readonly<Record<string, string>> = {

@@ -20,9 +20,9 @@ describe('latestTakeHome', () => {
   it.each([
     [null, null],
     [[], null],
-    [[{ id: 9, month: 3, year: 2025, net: 45210 }, { id: 8, month: 2, year: 2025, net: 1 }], 'Mar: ₹ 45,210'],
-    [[{ id: 9, year: 2025, net: 1234.5 }], '0: ₹ 1,234.50'],
-    [[{ id: 9, month: 12 }], 'Dec: ₹ 0'],
+    [[{ id: 9, month: 3, year: 2025, net: 45210 }, { id: 8, month: 2, year: 2025, net: 1 }], 'Mar: ₹45,210'],
+    [[{ id: 9, year: 2025, net: 1234.5 }], '0: ₹1,234.50'],
+    [[{ id: 9, month: 12 }], 'Dec: ₹0'],
   ])('%j gives %j', (rows, text) => {
     expect(latestTakeHome(rows === null ? null : rows.map(slipRowFromJson))).toBe(text);
   });

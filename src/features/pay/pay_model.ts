@@ -78,7 +78,7 @@ export function slipFromJson(v: unknown): Slip {
   };
 }
 
-/** The account row's words for the newest slip ("Mar: ₹ 45,210"); null without slips. */
+/** The account row's words for the newest slip ("Mar: ₹45,210"); null without slips. */
 export function latestTakeHome(rows: readonly SlipRow[] | null): string | null {
   const first = rows?.[0];
   if (first === undefined) return null;

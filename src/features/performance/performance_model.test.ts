@@ -13,7 +13,7 @@ describe('scorecard rules', () => {
     ['gap 0 even with no days left', { hasTarget: true, gap: 0 }, { workingDaysRemaining: 0 }, 'Target achieved!', 'success'],
     ['days over, still short', { hasTarget: true, gap: 180000 }, { workingDaysRemaining: 0, onTrack: true }, 'Month over, ₹1.8L short', 'error'],
     ['on track', { hasTarget: true, gap: 10 }, { workingDaysRemaining: 4, onTrack: true, projectedAmount: 520000 }, 'On track for ₹5.2L', 'success'],
-    ['behind', { hasTarget: true, gap: 180000 }, { workingDaysRemaining: 4, requiredPerDay: 45000 }, '₹1.8L to go: ₹45.0K a day for 4 days', 'primaryDark'],
+    ['behind', { hasTarget: true, gap: 180000 }, { workingDaysRemaining: 4, requiredPerDay: 45000 }, '₹1.8L to go: ₹45K a day for 4 days', 'primaryDark'],
   ])('%s', (_, target, pace, text, tone) => {
     expect(targetStatus(perfTargetFromJson(target), perfPaceFromJson(pace))).toEqual({ text, tone });
   });

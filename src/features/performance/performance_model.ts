@@ -1,6 +1,7 @@
 import { isJsonObject, type JsonObject } from '../../core/api/json_read';
-import { MvFormats, tr } from '../../core/i18n';
+import { plural, MvFormats, tr } from '../../core/i18n';
 import type { ViewTokens } from '../../core/theme/tokens';
+import { compactMoney } from '../../core/util/money';
 
 export const SCORECARD_PATH = 'api/v1/me/scorecard';
 
@@ -111,11 +112,9 @@ export function myScorecardFromJson(o: JsonObject): MyScorecard {
   };
 }
 
-const compact = new Intl.NumberFormat('en-IN', { style: 'currency', currency: 'INR', notation: 'compact', minimumFractionDigits: 1, maximumFractionDigits: 1 });
-
-/** Money in the compact rupee form of the Indian locale with one decimal: ₹3.2L, ₹18.5K, ₹1.2Cr. */
+/** Money in the compact rupee form of the tiles: ₹3.2L, ₹18.5K, ₹1.2Cr. */
 export function perfRupees(n: number): string {
-  return compact.format(n);
+  return compactMoney(n);
 }
 
 export function perfBandLabel(band: string): string {
@@ -146,7 +145,7 @@ export function targetStatus(target: PerfTarget, pace: PerfPace): { text: string
   if (pace.workingDaysRemaining <= 0) return { text: tr('home.shortMonthDone', { amount: perfRupees(target.gap) }), tone: 'error' };
   if (pace.onTrack) return { text: tr('home.onTrack', { amount: perfRupees(pace.projectedAmount) }), tone: 'success' };
   return {
-    text: tr('home.toGoPerDay', { gap: perfRupees(target.gap), perDay: perfRupees(pace.requiredPerDay), days: pace.workingDaysRemaining }),
+    text: plural('home.toGoPerDay', pace.workingDaysRemaining, { gap: perfRupees(target.gap), perDay: perfRupees(pace.requiredPerDay) }),
     tone: 'primaryDark',
   };
 }
@@ -160,7 +159,7 @@ export function targetPercent(target: PerfTarget, pace: PerfPace): { text: strin
 export function streakLine(streak: PerfStreak): { text: string; dueToday: boolean } {
   const current = streak.currentStreak;
   const best = streak.bestStreak;
-  const text = current === 0 ? tr('perf.noStreak') : current < best ? tr('perf.bestDays', { count: best }) : tr('perf.bestRun');
+  const text = current === 0 ? tr('perf.noStreak') : current < best ? plural('perf.bestDays', best) : tr('perf.bestRun');
   return { text, dueToday: !streak.isActiveToday && current > 0 };
 }
 

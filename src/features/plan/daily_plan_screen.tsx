@@ -27,6 +27,7 @@ import { EMPTY_LISTS, isPlanLocked, planBadge, planClientFromJson, seedFromPlan,
 import { invalidateDailyPlan, useDailyPlan } from './plan_queries';
 import { useMountedRef } from '../../core/util/use_mounted';
 import { MvRadius, MvType } from '../../core/theme/tokens';
+import { joined } from '../../core/util/joined';
 
 
 function Badge({ badge }: { badge: PlanBadge }) {
@@ -52,7 +53,7 @@ function ClientTile({ index, id, details, onRemove }: { index: number; id: numbe
           <Typography sx={{ fontWeight: 700, fontSize: rem(MvType.bodyLarge) }}>{name}</Typography>
           <Slot name="objectiveClients" props={{ clientId: id }} />
         </Box>
-        <Typography sx={{ fontSize: rem(MvType.small), color: mvToken('muted') }}>{`${details?.clientTypeName ?? ''} - ${details?.areaName ?? ''}`}</Typography>
+        <Typography sx={{ fontSize: rem(MvType.small), color: mvToken('muted') }}>{joined([details?.clientTypeName, details?.areaName])}</Typography>
       </Box>
       <IconButton aria-label={tr('common.remove')} onClick={onRemove} size="small"><CloseRounded fontSize="small" /></IconButton>
     </Box>

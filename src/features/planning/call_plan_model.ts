@@ -1,7 +1,7 @@
 // The call plan's rows: how often each doctor should be seen this month against how often they were.
 import { strictObjectValue, strictObjects, strictText, strictTruncated, type JsonObject } from '../../core/api/json_read';
 import { MvFormats } from '../../core/i18n/mv_formats';
-import { tr } from '../../core/i18n/strings';
+import { tr, plural } from '../../core/i18n/strings';
 
 export const UNDERSERVICED = 'Underserviced';
 export const OVERSERVICED = 'Overserviced';
@@ -58,7 +58,7 @@ export function lastVisitShown(value: string): string {
 }
 
 export function visitsLine(r: CallPlanRow): string {
-  const base = tr('callPlan.ofThisMonth', { actual: r.actualVisits, recommended: r.recommendedFrequency });
+  const base = plural('callPlan.ofThisMonth', r.recommendedFrequency, { actual: r.actualVisits });
   return r.lastVisitDate === null ? base : base + tr('callPlan.lastSuffix', { date: lastVisitShown(r.lastVisitDate) });
 }
 

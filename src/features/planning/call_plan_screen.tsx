@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import { friendlyError } from '../../core/api/friendly_error';
 import { useServices } from '../../core/app_services';
 import { PageBar } from '../../core/widgets/page_bar';
-import { tr } from '../../core/i18n/strings';
+import { tr, plural } from '../../core/i18n/strings';
 import { argbToCss, rem, withOpacity } from '../../core/theme/colors';
 import { MvRadius, MvTones, MvType } from '../../core/theme/tokens';
 import { mvToken } from '../../core/theme/use_tokens';
@@ -78,7 +78,7 @@ export default function CallPlanScreen() {
     const under = underservicedCount(st.rows);
     body = (
       <Box sx={{ p: 2, pb: 'calc(16px + env(safe-area-inset-bottom))', display: 'flex', flexDirection: 'column', gap: '8px' }}>
-        {under > 0 ? <Typography data-testid="call-plan-hint" sx={{ fontSize: rem(MvType.small2), color: mvToken('muted') }}>{tr('callPlan.underHint', { count: under })}</Typography> : null}
+        {under > 0 ? <Typography data-testid="call-plan-hint" sx={{ fontSize: rem(MvType.small2), color: mvToken('muted') }}>{plural('callPlan.underHint', under)}</Typography> : null}
         {st.rows.map((r, i) => <DoctorCard key={i} row={r} />)}
       </Box>
     );

@@ -1,7 +1,7 @@
 // The missed-customers report: its filter, the records of its answers and their words.
 import type { Query } from '../../core/api/api_client';
 import { FormatFailure, isJsonObject, jsonKind, type JsonObject } from '../../core/api/json_read';
-import { MvFormats, tr } from '../../core/i18n';
+import { MvFormats, tr, plural } from '../../core/i18n';
 import { rDate, rInt, rIntOrNull, rIsTrue, rList, rNum, rNumOrNull, rObjectOrNull, rText, rTextOr, rsyMoney, rsyMoneyShort } from './report_toolkit';
 
 export const MISSED_PATH = 'api/v1/reports/missed-customers';
@@ -284,11 +284,16 @@ export const MissedKind = {
   label(kind: string): string {
     return tr(kind === 'RETAILER' ? 'kind.retailerLabel' : kind === 'STOCKIST' ? 'kind.stockistLabel' : kind === 'ACTIVITY_DOCTOR' ? 'activity.term.activity' : 'kind.doctorLabel');
   },
+  /** "3 missed doctors", "1 missed retailer": activity doctors are counted as doctors. */
+  countLine(kind: string, count: number): string {
+    const noun = plural(kind === 'RETAILER' ? 'kind.retailerNoun' : kind === 'STOCKIST' ? 'kind.stockistNoun' : 'kind.doctorNoun', count);
+    return tr('missed.countLine', { count, kind: noun });
+  },
   noneMissed(kind: string): string {
     return tr(kind === 'RETAILER' ? 'missed.noneMissedRetailer' : kind === 'STOCKIST' ? 'missed.noneMissedStockist' : 'missed.noneMissedDoctor');
   },
   callsOn(kind: string, count: number): string {
-    return tr(kind === 'RETAILER' ? 'missed.callsOnRetailer' : kind === 'STOCKIST' ? 'missed.callsOnStockist' : 'missed.callsOnDoctor', { count });
+    return plural(kind === 'RETAILER' ? 'missed.callsOnRetailer' : kind === 'STOCKIST' ? 'missed.callsOnStockist' : 'missed.callsOnDoctor', count);
   },
 };
 

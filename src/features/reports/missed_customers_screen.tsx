@@ -9,7 +9,7 @@ import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { useStore } from 'zustand';
 import { friendlyError, shortLoadError } from '../../core/api/friendly_error';
 import { useServices } from '../../core/app_services';
-import { tr } from '../../core/i18n';
+import { plural, tr } from '../../core/i18n';
 import type { ScreenProps } from '../../core/router';
 import { DayTones, MvTones, MvType, paletteTones } from '../../core/theme/tokens';
 import { mvToken } from '../../core/theme/use_tokens';
@@ -101,7 +101,7 @@ export default function MissedCustomersScreen({ args }: ScreenProps<ReportArgs>)
           </Box>
           <Box sx={{ display: 'flex', gap: '8px' }}>
             <MissedStat testId="missed-stat-money" label={sum.moneyLabel || tr('missed.money')} value={MissedSummary.moneyShort(sum)}
-              caption={tr('missed.acrossOf', { count: sum.moneyCustomers })} tone={paletteTones.primary} />
+              caption={plural('missed.acrossOf', sum.moneyCustomers)} tone={paletteTones.primary} />
             {sum.unassigned < 1 ? (
               <MissedStat testId="missed-stat-silence" label={tr('missed.longestSilence')}
                 value={sum.longestSilenceDays === null ? '-' : tr('missed.daysShort', { count: sum.longestSilenceDays })}
@@ -117,7 +117,7 @@ export default function MissedCustomersScreen({ args }: ScreenProps<ReportArgs>)
               onOwner={(id) => go(id === f.userId ? f.copyWith({ clearUser: true }) : f.copyWith({ userId: id }))} />
           ) : null}
           <Typography data-testid="missed-count" sx={{ fontWeight: 800 }}>
-            {v.rows.length > 0 ? tr('missed.countLine', { count: page.total, kind: MissedKind.label(f.kind).toLowerCase() }) : MissedKind.noneMissed(f.kind)}
+            {v.rows.length > 0 ? MissedKind.countLine(f.kind, page.total) : MissedKind.noneMissed(f.kind)}
           </Typography>
           {v.rows.length > 0 ? <MissedRowsList rows={v.rows} onOpen={openRow} scroller={listScroller} /> : null}
           {!state.hasMore ? (

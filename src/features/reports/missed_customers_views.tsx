@@ -206,7 +206,7 @@ export const MissedRowCard = memo(function MissedRowCard({ row, onOpen }: { row:
       </Box>
       {row.budgetLiveDays !== null ? (
         <Box data-testid="missed-row-budget" sx={{ display: 'flex', alignItems: 'center', gap: '4px', mt: '4px', color: argbToCss(DayTones.roseInk), fontSize: MvType.small, fontWeight: 700 }}>
-          <ScheduleRounded sx={{ fontSize: MvType.bodyLarge }} />{tr('missed.budgetLive', { count: row.budgetLiveDays })}
+          <ScheduleRounded sx={{ fontSize: MvType.bodyLarge }} />{plural('missed.budgetLive', row.budgetLiveDays)}
         </Box>
       ) : null}
       {row.missReason !== null ? <Typography data-testid="missed-row-said" noWrap sx={{ fontSize: MvType.small, fontStyle: 'italic', mt: '4px' }}>{`"${row.missReason}"`}</Typography> : null}

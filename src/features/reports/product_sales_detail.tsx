@@ -22,7 +22,7 @@ export interface PwsDetailArgs {
 }
 
 function Row({ label, c, total = false }: { label: string; c: PwsCell; total?: boolean }) {
-  const units = { units: rsyUnits(c.quantity), free: rsyUnits(c.freeQuantity) };
+  const units = { units: plural('common.count.units', c.quantity, { count: rsyUnits(c.quantity) }), free: rsyUnits(c.freeQuantity) };
   const negative = c.value < 0;
   return (
     <Box data-testid={total ? 'pws-detail-total' : 'pws-detail-month'} data-negative={negative ? 'true' : 'false'}
@@ -38,7 +38,7 @@ export default function ProductSalesDetailScreen({ args }: ScreenProps<PwsDetail
   const { row, months, rateLabel, saleTypeLabel, period } = args;
   const { rows: shown, blank } = pwsDetailRows(row, months);
   const t = row.total;
-  const amounts = { units: rsyUnits(t.quantity), free: rsyUnits(t.freeQuantity), shops: row.shops };
+  const amounts = { units: plural('common.count.units', t.quantity, { count: rsyUnits(t.quantity) }), free: rsyUnits(t.freeQuantity), shops: plural('common.count.shops', row.shops) };
   const valued = { period, saleType: saleTypeLabel, rate: rateLabel, price: PwsRow.rateLabel(row) };
   const sub = PwsRow.sub(row);
   return (

@@ -13,7 +13,7 @@ import Inventory2Rounded from '@mui/icons-material/Inventory2Rounded';
 import PersonRounded from '@mui/icons-material/PersonRounded';
 import StraightenRounded from '@mui/icons-material/StraightenRounded';
 import SwapVertRounded from '@mui/icons-material/SwapVertRounded';
-import { tr } from '../../core/i18n';
+import { plural, tr } from '../../core/i18n';
 import { mvToken } from '../../core/theme/use_tokens';
 import { showMvSheet, type MvSheetHandle } from '../../core/widgets/mv_sheet';
 import { VirtualList } from '../../core/widgets/virtual_list';
@@ -146,7 +146,7 @@ export function PwsYearSheet({ filters, years, currentYear, sheet }: {
 }
 
 export function PwsTotalCard({ page, measure, period }: { page: PwsPage; measure: string; period: string }) {
-  const args = { products: page.totalProducts, shops: page.shops, period, rate: page.rateBasisLabel };
+  const args = { products: plural('common.count.products', page.totalProducts), shops: plural('common.count.shops', page.shops), period, rate: page.rateBasisLabel };
   return (
     <ReportCard testId="pws-total">
       <Typography sx={{ fontSize: MvType.caption, fontWeight: 800, letterSpacing: '0.08em', color: mvToken('label'), textTransform: 'uppercase' }}>{tr('rsy.total')}</Typography>
@@ -161,8 +161,8 @@ export function PwsTotalCard({ page, measure, period }: { page: PwsPage; measure
 export function PwsProductCard({ row, measure, onTap }: { row: PwsRow; measure: string; onTap: () => void }) {
   const sub = PwsRow.sub(row);
   const line = measure === 'Value'
-    ? tr('pws.rowUnits', { units: rsyUnits(row.total.quantity), shops: row.shops })
-    : tr('pws.rowValue', { value: rsyMoneyShort(row.total.value), shops: row.shops });
+    ? tr('pws.rowUnits', { units: plural('common.count.units', row.total.quantity, { count: rsyUnits(row.total.quantity) }), shops: plural('common.count.shops', row.shops) })
+    : plural('pws.rowValue', row.shops, { value: rsyMoneyShort(row.total.value) });
   return (
     <ReportCard testId="pws-card" name={row.product} onTap={onTap}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
@@ -198,7 +198,7 @@ export function PwsList({ page, measure, period, head, onOpen }: { page: PwsPage
   items.push({ key: 'total', view: () => <PwsTotalCard page={page} measure={measure} period={period} /> });
   if (page.scopeNote) items.push({ key: 'scope', view: () => <PwsNote testId="pws-note-scope" text={page.scopeNote!} warning={false} /> });
   if (page.unpricedLines >= 1) {
-    items.push({ key: 'unpriced', view: () => <PwsNote testId="pws-note-unpriced" text={tr('pws.unpriced', { count: page.unpricedLines, rate: page.rateBasisLabel })} warning /> });
+    items.push({ key: 'unpriced', view: () => <PwsNote testId="pws-note-unpriced" text={plural('pws.unpriced', page.unpricedLines, { rate: page.rateBasisLabel })} warning /> });
   }
   if (page.rows.length === 0) items.push({ key: 'empty', view: () => <PwsEmpty notice={page.notice} /> });
   page.rows.forEach((r, i) => items.push({ key: `r${i}`, view: () => <PwsProductCard row={r} measure={measure} onTap={() => onOpen(r)} /> }));

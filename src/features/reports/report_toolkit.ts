@@ -4,32 +4,19 @@
 import { isValid, parseISO } from 'date-fns';
 import { FormatFailure, isJsonObject, jsonKind, type JsonObject } from '../../core/api/json_read';
 import { MvFormats, plural, tr } from '../../core/i18n';
+import { money, moneyShort } from '../../core/util/money';
 
 export { ENGLISH_MONTHS, rsyMonthShort } from './month_words';
 
 // ---- money ----
 
-let rupeesFormat: Intl.NumberFormat | null = null;
-
-/** "en-IN" rupees without decimals: ₹12,34,567, -₹1,234. */
-function rupees(x: number): string {
-  rupeesFormat ??= new Intl.NumberFormat('en-IN', { style: 'currency', currency: 'INR', minimumFractionDigits: 0, maximumFractionDigits: 0 });
-  // -0 would be written "-₹0".
-  return rupeesFormat.format(x === 0 ? 0 : x);
-}
-
 export function rsyMoney(x: number | null | undefined): string {
-  return x === null || x === undefined ? '-' : rupees(x);
+  return x === null || x === undefined ? '-' : money(x);
 }
 
 /** Crores from 1 crore, lakhs from 1 lakh (tested on the unrounded amount), else whole rupees. */
 export function rsyMoneyShort(x: number | null | undefined): string {
-  if (x === null || x === undefined) return '-';
-  const sign = x < 0 ? '-' : '';
-  const a = Math.abs(x);
-  if (a >= 10_000_000) return `${sign}₹${(a / 10_000_000).toFixed(2)} Cr`;
-  if (a >= 100_000) return `${sign}₹${(a / 100_000).toFixed(1)} L`;
-  return rupees(x);
+  return x === null || x === undefined ? '-' : moneyShort(x);
 }
 
 // ---- months, dates, years ----
@@ -87,7 +74,7 @@ export function rateBasisWord(rateBasis: string): string {
 }
 
 export function rsyAreaCount(shown: number, total: number): string {
-  return shown === total ? tr('rsy.areasInPatch', { total }) : tr('rsy.areasMatch', { shown, total });
+  return shown === total ? plural('rsy.areasInPatch', total) : plural('rsy.areasMatch', total, { shown });
 }
 
 /** `query` lower-cased and trimmed by the caller; empty matches every area. */

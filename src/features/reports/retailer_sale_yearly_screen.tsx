@@ -9,7 +9,7 @@ import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import ShareRounded from '@mui/icons-material/ShareRounded';
 import { friendlyError, shortLoadError } from '../../core/api/friendly_error';
 import { useServices } from '../../core/app_services';
-import { tr } from '../../core/i18n';
+import { plural, tr } from '../../core/i18n';
 import { prefetched } from '../../core/prefetch';
 import { useNavigator, type ScreenProps } from '../../core/router';
 import { mvToken } from '../../core/theme/use_tokens';
@@ -108,7 +108,7 @@ export default function RetailerSaleYearlyScreen({ args }: ScreenProps<ReportArg
           <RsyTotalCard page={page} periodWords={v.shown?.periodWords ?? page.periodLabel} returns={returns} salesOnly={v.applied.isSalesOnly} />
           <ReportNote testId="rsy-note-own" text={ownPatchNote()} warning={false} />
           {page.unpricedLines >= 1
-            ? <ReportNote testId="rsy-note-unpriced" text={tr('rsy.unpricedLines', { lines: page.unpricedLines, rate: page.rateBasisLabel })} warning />
+            ? <ReportNote testId="rsy-note-unpriced" text={plural('rsy.unpricedLines', page.unpricedLines, { rate: page.rateBasisLabel })} warning />
             : null}
           {v.retailers.length > 0 || v.loading
             ? v.retailers.map((r, i) => <RsyRetailerRow key={`${i}-${r.retailerName}`} retailer={r} returns={returns} onTap={() => open(r)} />)

@@ -172,7 +172,7 @@ export function RsyTotalCard({ page, periodWords, returns, salesOnly }: { page: 
         {salesOnly ? <RsyPill testId="rsy-pill-gross" text={tr('rsy.gross')} tone="amber" /> : null}
       </Box>
       <Typography data-testid="rsy-total-line" sx={{ fontSize: MvType.small, color: mvToken('muted'), mt: '2px' }}>
-        {tr('rsy.totalLine', { period: periodWords, rows: page.totalItemRows, rate: page.rateBasisLabel })}
+        {plural('rsy.totalLine', page.totalItemRows, { period: periodWords, rate: page.rateBasisLabel })}
       </Typography>
       <Box sx={{ display: 'flex', gap: '8px', mt: '10px' }}>
         <Figure testId="rsy-total-qty" label={tr('rsy.qty')} value={rsyUnits(g.quantity, { dashAtZero: false })} />

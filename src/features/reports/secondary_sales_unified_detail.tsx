@@ -75,7 +75,7 @@ function ProductCard({ row, months, basis }: { row: SsuProductRow; months: reado
         </Box>
         <Box sx={{ textAlign: 'right' }}>
           <Typography sx={{ fontWeight: 800 }}>{SsuCell.moneyShort(row.total)}</Typography>
-          <Typography sx={{ fontSize: MvType.caption, color: mvToken('faint') }}>{tr('ssu.units', { qty: SsuCell.qty(row.total) })}</Typography>
+          <Typography sx={{ fontSize: MvType.caption, color: mvToken('faint') }}>{tr('ssu.units', { qty: plural('common.count.units', row.total.quantity, { count: SsuCell.qty(row.total) }) })}</Typography>
         </Box>
       </Box>
       <Typography data-testid="ssu-rate-line" sx={{ fontSize: MvType.small, color: mvToken('hint'), my: '4px' }}>{tr('ssu.rateLine', { rate: SsuProductRow.rateLabel(row), basis })}</Typography>

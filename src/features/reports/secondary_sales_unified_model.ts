@@ -514,7 +514,7 @@ export function ssuHeroTiles(page: SsuPage): SsuTile[] {
       { label: tr('ssu.mrSecondary'), value: rsyMoneyShort(s.mrValue), sub: tr('ssu.ofSecondary', { pct: ssuPercent(s.mrValue, s.totalValue) }) },
       { label: tr('ssu.companySecondary'), value: rsyMoneyShort(company), sub: tr('ssu.ofSecondary', { pct: ssuPercent(company, s.totalValue) }) },
       { label: tr('ssu.totalSecondary'), value: rsyMoneyShort(s.totalValue),
-        sub: tr('ssu.chemistsAndProducts', { chemists: ssuChemists(s.chemists), products: ssuCount(s.products) }) },
+        sub: plural('ssu.chemistsAndProducts', s.products, { count: ssuCount(s.products), chemists: ssuChemists(s.chemists) }) },
       { label: tr('ssu.unassignedChemists'), value: ssuCount(s.unassignedChemists ?? 0), sub: tr('ssu.neverMatched', { count: ssuCount(s.unmatchedChemists ?? 0) }) },
     ];
   }

@@ -10,7 +10,7 @@ import FileDownloadRounded from '@mui/icons-material/FileDownloadRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { friendlyError, shortLoadError } from '../../core/api/friendly_error';
 import { useServices } from '../../core/app_services';
-import { tr } from '../../core/i18n';
+import { plural, tr } from '../../core/i18n';
 import { prefetched } from '../../core/prefetch';
 import { useNavigator, type ScreenProps } from '../../core/router';
 import { mvToken } from '../../core/theme/use_tokens';
@@ -166,7 +166,7 @@ export default function SecondarySalesUnifiedScreen({ args }: ScreenProps<Report
             {!page.scope.isAdministrator && page.months.length > 0 ? <SsuMonthBars months={page.months} values={page.summary.monthValues} /> : null}
             {page.notes.map((n, i) => <SsuNote key={i} testId="ssu-note" text={n} warning={page.unpricedLines >= 1 && n.includes('carry no')} />)}
             {page.unpricedLines >= 1 && !carryNo
-              ? <SsuNote testId="ssu-note-unpriced" text={tr('ssu.unpricedLines', { lines: page.unpricedLines, rate: page.rateBasisLabel })} warning />
+              ? <SsuNote testId="ssu-note-unpriced" text={plural('ssu.unpricedLines', page.unpricedLines, { rate: page.rateBasisLabel })} warning />
               : null}
             {page.rollup.length > 0 ? <SsuRollupCard page={page} onRow={(row) => void state.onRollupRow(page, row)} /> : null}
             {v.blocks.length > 0 || v.loading

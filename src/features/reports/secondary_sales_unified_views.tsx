@@ -19,7 +19,7 @@ import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
-import { tr } from '../../core/i18n';
+import { tr, plural } from '../../core/i18n';
 import { argbToCss } from '../../core/theme/colors';
 import { DayTones, MvRadius, MvTones, MvType } from '../../core/theme/tokens';
 import { mvToken, tokensOf } from '../../core/theme/use_tokens';
@@ -270,7 +270,7 @@ export function SsuBlockCard({ block, onTap }: { block: SsuBlock; onTap: () => v
           <Typography data-testid="ssu-block-value" data-negative={negative ? 'true' : 'false'} sx={{ fontWeight: 800, color: negative ? mvToken('error') : mvToken('ink') }}>
             {SsuCell.moneyShort(block.total)}
           </Typography>
-          <Typography sx={{ fontSize: MvType.caption, color: mvToken('faint') }}>{tr('ssu.units', { qty: SsuCell.qty(block.total) })}</Typography>
+          <Typography sx={{ fontSize: MvType.caption, color: mvToken('faint') }}>{tr('ssu.units', { qty: plural('common.count.units', block.total.quantity, { count: SsuCell.qty(block.total) }) })}</Typography>
         </Box>
         <ChevronRightRounded sx={{ color: mvToken('faint') }} />
       </Box>

@@ -1,6 +1,7 @@
 import { isJsonObject, lenientNumber, type JsonObject } from '../../core/api/json_read';
 import { enumCode } from '../../core/api/envelope';
 import { MvFormats, tr } from '../../core/i18n';
+import { moneyDigits } from '../../core/util/money';
 
 export const SCHEMES_PATH = 'api/v1/schemes?currentOnly=true';
 
@@ -28,7 +29,7 @@ export function schemeOffer(o: JsonObject): string {
   switch (enumCode(o['schemeType'], TYPES, 0)) {
     case 1: return has('discountPct') ? tr('schemes.pctOff', { pct: schemeNum(o['discountPct']) }) : tr('schemes.pctOffBare');
     case 2: return tr('schemes.buyGet', { min: asWritten(o['minQty']), free: asWritten(o['freeQty']) });
-    case 3: return has('flatAmount') ? tr('schemes.flatOff', { amount: schemeNum(o['flatAmount']) }) : tr('schemes.flatOffBare');
+    case 3: return has('flatAmount') ? tr('schemes.flatOff', { amount: moneyDigits(Number(schemeNum(o['flatAmount'])), 'exact') }) : tr('schemes.flatOffBare');
     default: return '-';
   }
 }

@@ -20,7 +20,7 @@ import PhotoLibraryRounded from '@mui/icons-material/PhotoLibraryRounded';
 import { useCompanyOffset } from '../../core/auth/company_day';
 import { friendlyError } from '../../core/api/friendly_error';
 import { useServices, type AppServices } from '../../core/app_services';
-import { tr } from '../../core/i18n';
+import { tr, plural } from '../../core/i18n';
 import { withTimeLimit } from '../../core/platform/location_tools';
 import { useNavigator } from '../../core/router';
 import { mvToken } from '../../core/theme/use_tokens';
@@ -79,7 +79,7 @@ export default function SupportScreen() {
     const done = await runRaiseSheet(s, snack);
     if (done === null) return;
     void invalidateTickets(qc);
-    snack(done.failed > 0 ? tr('support.raisedFailed', { count: done.failed }) : tr('support.raised', { ref: done.ref }));
+    snack(done.failed > 0 ? plural('support.raisedFailed', done.failed) : tr('support.raised', { ref: done.ref }));
     await nav.push(supportDetailRoute, { ticketId: done.ticketId });
     void invalidateTickets(qc);
   };

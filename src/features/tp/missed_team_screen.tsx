@@ -11,7 +11,7 @@ import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import { useServices } from '../../core/app_services';
 import { MvFormats } from '../../core/i18n/mv_formats';
 import { PageBar } from '../../core/widgets/page_bar';
-import { tr } from '../../core/i18n/strings';
+import { tr, plural } from '../../core/i18n/strings';
 import { type ScreenProps } from '../../core/router';
 import { rem } from '../../core/theme/colors';
 import { mvToken } from '../../core/theme/use_tokens';
@@ -67,7 +67,7 @@ function TeamBody({ month, year, wholeCompany }: { month: number; year: number; 
       {t.people.length > 0 ? (
         <>
           <Typography data-testid="missed-team-summary" sx={{ fontWeight: 700, fontSize: rem(MvType.small2), color: mvToken('ink') }}>
-            {tr(wholeCompany ? 'planMissed.teamSumCompany' : 'planMissed.teamSumTeam', { missed: t.missed, period, back: t.back, setAside: t.setAside, leftOut: t.leftOut })}
+            {plural(wholeCompany ? 'planMissed.teamSumCompany' : 'planMissed.teamSumTeam', t.missed, { period, back: t.back, setAside: t.setAside, leftOut: t.leftOut })}
           </Typography>
           {t.people.map((p, i) => <PersonCard key={`${p.userId}-${i}`} p={p} />)}
           <Typography sx={{ fontSize: rem(MvType.caption2), color: mvToken('label') }}>{tr('planMissed.dashNote')}</Typography>

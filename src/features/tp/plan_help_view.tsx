@@ -9,7 +9,7 @@ import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
 import PersonOffOutlined from '@mui/icons-material/PersonOffOutlined';
-import { tr } from '../../core/i18n/strings';
+import { tr, plural } from '../../core/i18n/strings';
 import { rem } from '../../core/theme/colors';
 import { mvToken } from '../../core/theme/use_tokens';
 import { showMvSheet } from '../../core/widgets/mv_sheet';
@@ -105,7 +105,7 @@ export function PlanHelpSheet({ help, now, onChoice }: { help: PlanHelp; now: Da
           kicker={tr('planMissed.cardHead', { period: m.periodLabel })}
           title={m.missed !== 0 ? missedCardTitle(help.toLook) : tr('planHelp.seeMissed')}
           body={m.missed !== 0 ? missedCardLine(m.periodLabel, m.missed, m.missed - help.toLook - help.setAside, help.setAside) : tr('planMissed.cardNoneMissed')}
-          lines={m.notSeen > 0 ? [tr(help.forOther ? 'planMissed.alsoNotSeenTheirs' : 'planMissed.alsoNotSeenYours', { count: m.notSeen, days: m.notSeenDays })] : []}
+          lines={m.notSeen > 0 ? [tr(help.forOther ? 'planMissed.alsoNotSeenTheirs' : 'planMissed.alsoNotSeenYours', { count: m.notSeen, days: plural('common.count.days', m.notSeenDays) })] : []}
           onTap={() => onChoice('missed')}
         />
       ) : null}

@@ -385,7 +385,7 @@ export function PlanMissedScreen({ args }: ScreenProps<PlanMissedArgs>) {
     } else {
       body = (
         <>
-          <Typography data-testid="notseen-empty" sx={centred}>{last.total !== 0 ? tr('planMissed.notSeenAllOnPlan') : tr('planMissed.notSeenNone', { days: last.days })}</Typography>
+          <Typography data-testid="notseen-empty" sx={centred}>{last.total !== 0 ? tr('planMissed.notSeenAllOnPlan') : plural('planMissed.notSeenNone', last.days)}</Typography>
           {more}
         </>
       );

@@ -1,7 +1,7 @@
 // The planning help of the month screen: what it offers (the suggested draft, the month's missed customers)
 // and the short summary its line shows.
 import { MvFormats } from '../../core/i18n/mv_formats';
-import { tr } from '../../core/i18n/strings';
+import { tr, plural } from '../../core/i18n/strings';
 import type { TourProgram, TpDeadlineStatus } from './tp_model';
 import { tpDraftOffered } from './tp_draft_model';
 import { tpOpenedEmpty } from './tp_late';
@@ -64,7 +64,7 @@ export function planHelpSummary(help: PlanHelp): [string, boolean][] {
   let missedPart: [string, boolean] | null = null;
   if (help.missed) {
     if (help.toLook >= 1) missedPart = [missedCardTitle(help.toLook), true];
-    else if (help.missed.notSeen > 0) missedPart = [tr('planHelp.sumNotSeen', { count: help.missed.notSeen, days: help.missed.notSeenDays }), false];
+    else if (help.missed.notSeen > 0) missedPart = [tr('planHelp.sumNotSeen', { customers: plural('common.count.customers', help.missed.notSeen), days: plural('common.count.days', help.missed.notSeenDays) }), false];
     else if (!help.draftOffered) missedPart = [tr('planMissed.allHandled'), false];
   }
   const out: [string, boolean][] = [];

@@ -6,7 +6,7 @@ import type { QueryClient } from '@tanstack/react-query';
 import { OfflineException, ServerUnavailableException, UpdateRequiredException } from '../../core/api/failures';
 import { friendlyError } from '../../core/api/friendly_error';
 import { MvFormats } from '../../core/i18n/mv_formats';
-import { tr } from '../../core/i18n/strings';
+import { tr, plural } from '../../core/i18n/strings';
 import type { JointAsk } from './tp_joint';
 import type { MissedDay, MissedPlace } from './tp_missed_model';
 import type { TourProgram, TpAreaRow } from './tp_model';
@@ -145,14 +145,14 @@ export class TpScreenController {
     if (result === null || this.gone) return false;
     if (this.state.month !== month || this.state.year !== year) return false;
     this.set((s) => applyPlanResult(s, day, result));
-    if (result.copyTo.size > 0) this.deps.snack(tr('tp.copiedToNDates', { count: result.copyTo.size }));
+    if (result.copyTo.size > 0) this.deps.snack(plural('tp.copiedToNDates', result.copyTo.size));
     return true;
   }
 
   /** Plans one result on several days at once. */
   planDays(days: ReadonlySet<number>, draft: TpDayDraft): void {
     this.set((s) => applyToDays(s, days, draft));
-    this.deps.snack(tr('tp.plannedNDates', { count: days.size }));
+    this.deps.snack(plural('tp.plannedNDates', days.size));
   }
 
   /** Picks dates, opens the editor once on the earliest and plans the result on all of them. */
@@ -164,11 +164,11 @@ export class TpScreenController {
     if (days.size === 0 || this.gone) return;
     const first = Math.min(...days);
     const result = await this.deps.openEditor({
-      actionLabel: tr('tp.applyToNDates', { count: days.size }),
+      actionLabel: plural('tp.applyToNDates', days.size),
       draft: null,
       date: new Date(year, month - 1, first),
       areas,
-      title: tr('tp.planNDates', { count: days.size }),
+      title: plural('tp.planNDates', days.size),
       allowClear: false,
       copyFromDay: null,
       jointSingleDay: false,

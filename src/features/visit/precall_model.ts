@@ -1,4 +1,6 @@
 import { isJsonObject, parseJsonObject, type JsonObject } from '../../core/api/json_read';
+import { MvFormats, plural, tr } from '../../core/i18n';
+import { parseFixedDate } from '../../core/i18n/fixed_date_parse';
 
 /** The sync-meta entry of the day's briefs. */
 export const PRECALL_TODAY_KEY = 'precall_today';
@@ -39,6 +41,9 @@ export class PreCallBrief {
     readonly fold: readonly BriefLine[],
     readonly blocks: readonly BriefBlock[],
     readonly formLine: string | null,
+    /** The day of the last call ("yyyy-MM-dd"), and the open promises, from which the phone words the form line. */
+    readonly lastCallOn: string | null = null,
+    readonly openPromises: number = 0,
   ) {}
 
   static fromJson(o: JsonObject): PreCallBrief {
@@ -49,8 +54,21 @@ export class PreCallBrief {
       linesOf(o['fold']),
       Array.isArray(o['blocks']) ? o['blocks'].filter(isJsonObject).map(BriefBlock.fromJson) : [],
       typeof o['formLine'] === 'string' ? o['formLine'] : null,
+      typeof o['lastCallOn'] === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(o['lastCallOn']) ? o['lastCallOn'] : null,
+      typeof o['openPromises'] === 'number' && o['openPromises'] > 0 ? Math.trunc(o['openPromises']) : 0,
     );
   }
+}
+
+/**
+ * The brief's line on the call report form, in the language in use: "Last call 18 Nov, 2 open promises."
+ * A brief without the day of its last call keeps the server's own line.
+ */
+export function briefFormLine(brief: PreCallBrief): string | null {
+  const day = brief.lastCallOn === null ? null : parseFixedDate(brief.lastCallOn, 'yyyy-MM-dd');
+  if (day === null) return brief.formLine;
+  const date = MvFormats.format(day, 'd MMM');
+  return brief.openPromises > 0 ? plural('precall.formLinePromises', brief.openPromises, { date }) : tr('precall.formLine', { date });
 }
 
 /** A local time as ISO-8601 without a zone ("2026-06-10T09:00:00"), as a local time prints. */

@@ -6,7 +6,7 @@ import { useServices } from '../../core/app_services';
 import { tr } from '../../core/i18n';
 import { useNavigator, type Navigator } from '../../core/router';
 import { mvToken } from '../../core/theme/use_tokens';
-import { briefToneOf, savedAtKey, savedAtTime, type BriefLine, type PreCallBrief } from './precall_model';
+import { briefFormLine, briefToneOf, savedAtKey, savedAtTime, type BriefLine, type PreCallBrief } from './precall_model';
 import { usePreCallBrief } from './precall_queries';
 import { markOpened } from './precall_remote';
 import { MvRadius, MvType } from '../../core/theme/tokens';
@@ -88,12 +88,13 @@ export function PreCallFormLine({ clientId }: { clientId: number }) {
   const nav = useNavigator();
   const { api } = useServices();
   const st = q.data;
-  if (!st || st.kind !== 'ready' || st.brief.formLine === null) return null;
+  const words = st?.kind === 'ready' ? briefFormLine(st.brief) : null;
+  if (!st || st.kind !== 'ready' || words === null) return null;
   const brief = st.brief;
   return (
     <ButtonBase data-testid="precall-form-line" onClick={() => void openPreCallBrief(nav, api, brief)}
       sx={{ display: 'block', textAlign: 'left', fontSize: MvType.body, borderRadius: MvRadius.small, py: 0.5 }}>
-      {brief.formLine}{' '}
+      {words}{' '}
       <Box component="span" sx={{ fontWeight: 700, color: 'primary.main' }}>{tr('precall.seeAll')}</Box>
     </ButtonBase>
   );

@@ -1,9 +1,14 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Strings } from '../../core/i18n';
+import { useEnglish } from '../../test_support/english';
 import { formatDistance, visitGpsNote, visitGpsRing, type VisitGpsInput } from './visit_gps';
 
 const base: VisitGpsInput = {
   accuracy: 8, clientName: 'Dr. Rao', distance: null, enforced: false, unavailable: false, hasCoords: true, radius: 100, hasPosition: true, waiting: false,
 };
+
+beforeAll(useEnglish);
+afterAll(() => Strings.reset());
 
 describe('formatDistance', () => {
   it.each([

@@ -1,4 +1,5 @@
 // What the check-in's distance ring and message box say, from the screen's position values.
+import { tr } from '../../core/i18n';
 
 export const FENCE_TOLERANCE_M = 25;
 export { DEFAULT_RADIUS_M } from '../../core/clients/visit_target';
@@ -46,39 +47,39 @@ export interface VisitGpsInput {
 
 export function visitGpsRing(i: Omit<VisitGpsInput, 'clientName' | 'waiting'>): VisitGpsRing {
   if (i.enforced && i.hasCoords) {
-    if (i.distance === null) return { value: '- m', caption: 'to go', inside: false };
+    if (i.distance === null) return { value: '- m', caption: tr('visit.gps.toGo'), inside: false };
     const inside = insideFence(i.distance, i.radius);
-    return { value: `${roundHalfAway(i.distance)} m`, caption: inside ? 'inside fence' : 'to go', inside };
+    return { value: `${roundHalfAway(i.distance)} m`, caption: tr(inside ? 'visit.gps.insideFence' : 'visit.gps.toGo'), inside };
   }
   if (i.hasPosition) {
     if (!i.hasCoords || i.distance === null) {
       const a = i.accuracy ?? 0;
-      return { value: a > 0 ? `${roundHalfAway(a)} m` : 'GPS', caption: 'position found', inside: false };
+      return { value: a > 0 ? `${roundHalfAway(a)} m` : 'GPS', caption: tr('visit.gps.positionFound'), inside: false };
     }
-    return { value: formatDistance(i.distance), caption: 'from saved location', inside: false };
+    return { value: formatDistance(i.distance), caption: tr('visit.gps.fromSaved'), inside: false };
   }
-  return { value: '- m', caption: i.unavailable ? 'no position' : 'getting position', inside: false };
+  return { value: '- m', caption: tr(i.unavailable ? 'visit.gps.noPosition' : 'visit.gps.gettingPosition'), inside: false };
 }
 
 export function visitGpsNote(i: VisitGpsInput): VisitGpsNote {
   const name = i.clientName;
   if (i.enforced && i.hasCoords) {
     if (i.distance !== null && insideFence(i.distance, i.radius)) {
-      return { tone: 'inside', text: "You've arrived. DCR submission is enabled for this visit." };
+      return { tone: 'inside', text: tr('visit.gps.arrived') };
     }
-    if (i.distance === null) return { tone: 'locked', text: `Waiting for GPS... Reach ${name} to unlock DCR submission.` };
-    return { tone: 'locked', text: `You are ${roundHalfAway(i.distance)} m away. Reach ${name} to unlock DCR submission.` };
+    if (i.distance === null) return { tone: 'locked', text: tr('visit.gps.waitingReach', { name }) };
+    return { tone: 'locked', text: tr('visit.gps.awayReach', { metres: roundHalfAway(i.distance), name }) };
   }
-  if (i.waiting) return { tone: 'waiting', text: "Getting your position. This takes a few seconds. You don't need to tap again." };
+  if (i.waiting) return { tone: 'waiting', text: tr('visit.gps.gettingNoTap') };
   if (!i.hasPosition) {
-    if (i.unavailable) return { tone: 'warn', text: 'Your position is not available. You can still check in.' };
-    return { tone: 'waiting', text: 'Getting your position. This takes a few seconds.' };
+    if (i.unavailable) return { tone: 'warn', text: tr('visit.gps.unavailable') };
+    return { tone: 'waiting', text: tr('visit.gps.getting') };
   }
   if (i.hasCoords) {
     const d = i.distance ?? 0;
-    if (insideFence(d, i.radius)) return { tone: 'info', text: `You are ${formatDistance(d)} from this customer's saved location.` };
-    return { tone: 'warn', text: `You are ${formatDistance(d)} from this customer's saved location. You can still check in.` };
+    if (insideFence(d, i.radius)) return { tone: 'info', text: tr('visit.gps.fromSavedAt', { distance: formatDistance(d) }) };
+    return { tone: 'warn', text: tr('visit.gps.fromSavedFar', { distance: formatDistance(d) }) };
   }
   const a = i.accuracy ?? 0;
-  return { tone: 'info', text: `Position found${a > 0 ? `, accurate to ${roundHalfAway(a)} m` : ''}. This customer has no saved location yet.` };
+  return { tone: 'info', text: a > 0 ? tr('visit.gps.foundAccurate', { metres: roundHalfAway(a) }) : tr('visit.gps.foundNoSaved') };
 }

@@ -18,7 +18,7 @@ import { useServices } from '../../core/app_services';
 import { companyDay } from '../../core/auth/company_day';
 import { serverNow } from '../../core/data/company_time';
 import { Slot } from '../../core/feature_slots';
-import { tr } from '../../core/i18n/strings';
+import { tr, plural } from '../../core/i18n/strings';
 import { GpsFix } from '../../core/location';
 import type { PlatformPosition } from '../../core/platform/location';
 import { useNavigator, type ScreenProps } from '../../core/router';
@@ -279,7 +279,7 @@ function VisitBody({ a }: { a: VisitArgs }) {
         <DisabledCta label={tr('visit.checkInLocked')} icon={<LockRounded sx={{ fontSize: MvType.icon }} />} />
       )}
       <Typography data-testid="visit-caption" sx={{ textAlign: 'center', fontSize: MvType.small, color: mvToken('muted') }}>
-        {countdown !== null ? tr('visit.carriesOn', { seconds: GPS_WAIT_SECONDS }) : tr('visit.updatesAsYouMove')}
+        {countdown !== null ? plural('visit.carriesOn', GPS_WAIT_SECONDS) : tr('visit.updatesAsYouMove')}
       </Typography>
     </Box>
   );

@@ -2,7 +2,7 @@
 // the words and timeline of a message status. Nothing here throws on server data.
 import { isJsonObject, type JsonObject } from '../../core/api/json_read';
 import { CompanyTimeX } from '../../core/data/company_time';
-import { tr } from '../../core/i18n';
+import { tr, plural } from '../../core/i18n';
 import { MvFormats } from '../../core/i18n/mv_formats';
 
 // ---- reading rules ----
@@ -252,7 +252,7 @@ export class WaVisitFollowUp {
     if (date) parts.push(tr('followUp.agreedUntil', { date }));
     if (this.perWeek > 0) {
       const sent = this.sentThisWeek < this.perWeek ? this.sentThisWeek + 1 : this.sentThisWeek;
-      parts.push(tr(doctor ? 'followUp.weekCountDoctor' : 'followUp.weekCountCustomer', { sent, max: this.perWeek }));
+      parts.push(plural(doctor ? 'followUp.weekCountDoctor' : 'followUp.weekCountCustomer', this.perWeek, { sent }));
     }
     return parts.join(' ');
   }

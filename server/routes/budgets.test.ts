@@ -175,14 +175,22 @@ describe('budget routes', () => {
     expect([sent.success, sent.data.status, sent.data.trail.map((t: { actionLabel: string }) => t.actionLabel)]).toEqual([true, 'PendingAdmin', ['Submitted']]);
   });
 
-  it('records money only by the administrator (finance), only open actions, a return within what is held', async () => {
+  it('opens delivery and non-delivery to the raiser and every move to finance, never to the approver', async () => {
+    const id = byStatus('Approved').cbrId;
+    const open = async (who: string) => (await call(who, 'GET', `/api/v1/cbr/requisitions/${id}/timeline`)).json().data.doctors[0].open;
+    expect([await open('exec'), await open('manager'), await open('admin')])
+      .toEqual([['Delivered', 'NotDelivered'], [], ['Delivered', 'NotDelivered', 'RecordReturn']]);
+  });
+
+  it('records money by the raiser or finance, only open actions, a return within what is held', async () => {
     const approved = (await call('exec', 'GET', `/api/v1/cbr/requisitions/${byStatus('Approved').cbrId}`)).json().data;
     const doc = approved.clients[1].cbrClientId as number;
     const url = `/api/v1/cbr/requisitions/${approved.cbrId}/money/${doc}`;
     const move = { action: 'NotDelivered', remarks: 'Doctor away', on_date: null, amount: null, utr: null, payment_mode: null };
-    expect((await call('exec', 'POST', url, move)).statusCode).toBe(403);
-    expect((await call('admin', 'POST', url, { ...move, remarks: ' ' })).statusCode).toBe(400);
-    const after = (await call('admin', 'POST', url, move)).json().data;
+    expect((await call('manager', 'POST', url, move)).statusCode).toBe(403);
+    expect((await call('exec', 'POST', url, { ...move, action: 'RecordReturn', on_date: '2026-06-09', amount: 10, utr: 'U0', payment_mode: 'Upi' })).statusCode).toBe(409);
+    expect((await call('exec', 'POST', url, { ...move, remarks: ' ' })).statusCode).toBe(400);
+    const after = (await call('exec', 'POST', url, move)).json().data;
     expect(after.doctors[1]).toMatchObject({ state: 'NotDelivered', open: ['RecordReturn'], held: 8000 });
     const ret = { action: 'RecordReturn', remarks: 'Back', on_date: '2026-06-09', amount: 9000, utr: 'U1', payment_mode: 'Upi' };
     expect((await call('admin', 'POST', url, ret)).statusCode).toBe(400);

@@ -2,6 +2,7 @@ import { copyDemoUser, signInWith } from './pages/account_pages';
 import { expect, test, type Page } from '@playwright/test';
 import { type AppWindow } from './support/app';
 import { demo } from './support/demo_users';
+import { swipeAndTap } from './support/gestures';
 import { signInAs, SignInPage } from './pages/sign_in_page';
 import { DayEditorModel, keepMonthOpen, savedProgramme, setDeadlineStatus, TpScreenPage } from './pages/tp_screen_page';
 
@@ -165,6 +166,42 @@ test('after the deadline the banner says so and the demo server refuses the save
   await tp.tapSave();
   await expect(tp.snack('Tour programme saved')).toBeVisible();
   expect((await savedProgramme(page, me.email, month, year))?.days.map((x) => x.activityType)).toEqual(['Meeting']);
+});
+
+test('a refused save keeps the planned day and the sentence when the user leaves the month and the tab, until discarded', async ({ page }) => {
+  const now = await pinClock(page);
+  const d = new Date(now);
+  const later = new Date(d.getFullYear(), d.getMonth() + 3, 1);
+  const [month, year] = [later.getMonth() + 1, later.getFullYear()];
+  const me = await copyDemoUser(page.request, 'executive');
+  await setDeadlineStatus(page, me.email, month, year, { daysRemaining: -2 });
+  await signInWith(page, me);
+  const tp = new TpScreenPage(page);
+  await tp.openTab();
+  for (let i = 0; i < 3; i++) await tp.nextMonth.click();
+  await tp.day(14).click();
+  const editor = new DayEditorModel(page);
+  await editor.chooseActivity('Meeting');
+  await editor.setDay.click();
+  await tp.tapSave();
+  await expect(tp.error).toContainText('deadline');
+
+  await tp.previousMonth.click();
+  await expect(tp.error).toBeHidden();
+  await tp.nextMonth.click();
+  await expect(tp.day(14)).toHaveAttribute('data-planned', 'true');
+  await expect(tp.error).toContainText('deadline');
+  await page.getByRole('navigation').getByText('Home').click();
+  await tp.openTab();
+  await expect(tp.day(14)).toHaveAttribute('data-planned', 'true');
+
+  await swipeAndTap(page, tp.discard);
+  await expect(tp.day(14)).not.toHaveAttribute('data-planned', 'true');
+  await expect(tp.error).toBeHidden();
+  await expect(tp.save).toBeHidden();
+  await tp.previousMonth.click();
+  await tp.nextMonth.click();
+  await expect(tp.day(14)).not.toHaveAttribute('data-planned', 'true');
 });
 
 test('the week view of a 31-day month that starts on a Sunday reaches the 30th and 31st', async ({ page }) => {

@@ -30,8 +30,8 @@ describe('budget routes', () => {
   }, 60_000);
   afterAll(() => app.close());
 
-  it("seeds the executive's requisitions: sent back, pending, approved with top-ups, rejected, cancelled", async () => {
-    expect(mine.map((r) => r.status).sort()).toEqual(['Approved', 'Cancelled', 'Draft', 'PendingL2', 'Rejected']);
+  it("seeds the executive's requisitions: sent back, pending at each step, approved with top-ups, rejected, cancelled", async () => {
+    expect(mine.map((r) => r.status).sort()).toEqual(['Approved', 'Cancelled', 'Draft', 'PendingAdmin', 'PendingFinance', 'PendingL2', 'Rejected']);
     const draft = (await call('exec', 'GET', `/api/v1/cbr/requisitions/${byStatus('Draft').cbrId}`)).json().data;
     expect(draft.trail.map((s: { actionLabel: string }) => s.actionLabel)).toEqual(['Submitted', 'Sent back']);
     // One of its lines is held by the approved requisition.

@@ -71,6 +71,39 @@ test('the manager approves the seeded tour programme and a call report; the repr
   await rep.close();
 });
 
+test('the manager approves the activity request waiting at the manager\'s step; its raiser sees it passed on', async ({ page, browser }) => {
+  await signInWith(page, as(demo.manager, 'manager'));
+  const list = new BudgetList(page);
+  await list.openFromAccount();
+  await list.reviewTab.click();
+  const waiting = list.rows.first();
+  await expect(waiting).toBeVisible();
+  const id = Number((await waiting.getAttribute('data-testid'))!.replace('budget-row-', ''));
+  await swipeAndTap(page, waiting);
+  const detail = new BudgetDetailPage(page);
+  await swipeAndTap(page, detail.screen.getByTestId('budget-approve').getByRole('button'));
+  const dialog = page.getByRole('dialog');
+  await dialog.getByTestId('budget-dialog-text').fill('Good plan');
+  await dialog.getByTestId('budget-dialog-confirm').click();
+  // Above the manager's limit the approval asks for an override reason first.
+  const done = page.getByRole('alert').filter({ hasText: 'approved and passed on to' });
+  const over = dialog.getByText('Above your limit');
+  await expect(done.or(over)).toBeVisible();
+  if (await over.isVisible()) {
+    await dialog.getByTestId('budget-dialog-text').fill('Key account');
+    await dialog.getByTestId('budget-dialog-confirm').click();
+  }
+  await expect(done).toBeVisible();
+
+  const rep = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const p2 = await rep.newPage();
+  await signInWith(p2, as(demo.executive, 'executive'));
+  const mine = new BudgetList(p2);
+  await mine.openFromAccount();
+  await expect(mine.row(id)).toContainText('Pending with admin');
+  await rep.close();
+});
+
 test('the raiser of an approved request that needs finance records a delivery on its money card', async ({ page }) => {
   await signInWith(page, as(demo.executive2, 'executive'));
   const list = new BudgetList(page);
@@ -89,4 +122,44 @@ test('the raiser of an approved request that needs finance records a delivery on
   await expect(sheet).toBeHidden();
   await expect(first.getByTestId('budget-money-state')).toHaveText('Delivered');
   await expect(first.getByTestId('budget-money-Delivered')).toHaveCount(0);
+});
+
+test('the executive with the right raises an activity request and sends it; the one without sees no way to raise', async ({ page, browser }) => {
+  await signInWith(page, as(demo.executive2, 'executive'));
+  const list = new BudgetList(page);
+  await list.openFromAccount();
+  await list.add.click();
+  const form = page.getByTestId('budget-form-screen');
+  await expect(form.getByRole('heading', { name: 'New activity' })).toBeVisible();
+  await form.getByTestId('budget-form-type').click();
+  await page.getByRole('option', { name: 'Gift' }).click();
+  const picker = page.getByTestId('budget-picker');
+  const rows = picker.locator('[data-testid^="budget-pick-"]');
+  for (const kind of ['doctors', 'retailers', 'products']) {
+    await swipeAndTap(page, form.getByTestId(`budget-form-pick-${kind}`));
+    await rows.first().getByRole('checkbox').check();
+    await picker.getByTestId('budget-picker-done').click();
+    await expect(picker).toBeHidden();
+  }
+  const doctor = form.locator('[data-testid^="budget-form-doctor-"]').first();
+  await doctor.getByTestId('budget-form-amount').fill('600');
+  await doctor.getByTestId('budget-form-roi').fill('3000');
+  await doctor.getByTestId('budget-form-probability').fill('75');
+  await form.getByTestId('budget-form-remarks').fill('Clinic kits for the camp.');
+  const divisions = form.getByTestId('budget-form-division').locator('[data-testid^="budget-form-division-"]');
+  if (await divisions.count() > 0) await divisions.first().click();
+  await swipeAndTap(page, form.getByTestId('budget-form-save'));
+  await expect(form.getByRole('heading', { name: /^CBR-\d+$/ })).toBeVisible();
+  await swipeAndTap(page, form.getByTestId('budget-form-submit').getByRole('button'));
+  await expect(page.getByRole('alert').filter({ hasText: 'sent for approval' })).toBeVisible();
+  await expect(new BudgetDetailPage(page).header).toContainText('Pending with');
+
+  const other = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const p2 = await other.newPage();
+  await signInWith(p2, as(demo.executive, 'executive'));
+  const theirs = new BudgetList(p2);
+  await theirs.openFromAccount();
+  await expect(theirs.rows.first()).toBeVisible();
+  await expect(theirs.add).toHaveCount(0);
+  await other.close();
 });

@@ -27,7 +27,9 @@ describe('the demo company on a fresh start, past the deadline day', () => {
     const tps = await get('manager', '/api/v1/approvals/exceptions/tour-programs');
     expect([...tps.look, ...tps.clean].length).toBeGreaterThan(0);
     const dcrs = await get('manager', '/api/v1/approvals/exceptions/dcrs');
-    expect([...dcrs.look, ...dcrs.clean].length).toBeGreaterThanOrEqual(2);
+    const reports = [...dcrs.look, ...dcrs.clean] as unknown[];
+    expect(reports.length).toBeGreaterThanOrEqual(2);
+    expect(dcrs.look.length).toBeGreaterThan(0);
   });
 
   it('waits activity requests with the manager and with the administrator; the second executive alone may raise, and records its money', async () => {

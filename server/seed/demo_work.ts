@@ -12,10 +12,11 @@ const DAY_MS = 86_400_000;
 const companyDay = (nowMs: number, back = 0) => new Date(nowMs + COMPANY_UTC_OFFSET_MINUTES * 60_000 - back * DAY_MS).toISOString().slice(0, 10);
 const iso = (ms: number) => new Date(ms + COMPANY_UTC_OFFSET_MINUTES * 60_000).toISOString().slice(0, 10);
 
-function doctorsOf(db: Db, userId: number, limit: number, offset = 0): { id: number; area_id: number; lat: number | null; lng: number | null }[] {
+/** The user's geo-tagged doctors, first ones first (or last ones first, away from those the other seeds use). */
+function doctorsOf(db: Db, userId: number, limit: number, offset = 0, lastFirst = false): { id: number; area_id: number; lat: number | null; lng: number | null }[] {
   return db.query<{ id: number; area_id: number; lat: number | null; lng: number | null }>(
     `SELECT c.id, c.area_id, c.lat, c.lng FROM clients c JOIN user_areas ua ON ua.area_id = c.area_id AND ua.user_id = ? AND ua.deleted = 0
-      WHERE c.kind = 'doctor' AND c.deleted = 0 AND c.lat IS NOT NULL ORDER BY c.id LIMIT ? OFFSET ?`, [userId, limit, offset]);
+      WHERE c.kind = 'doctor' AND c.deleted = 0 AND c.lat IS NOT NULL ORDER BY c.id ${lastFirst ? 'DESC' : 'ASC'} LIMIT ? OFFSET ?`, [userId, limit, offset]);
 }
 
 /** The second executive may raise activity requests; the executive may not. */
@@ -67,7 +68,7 @@ function submittedCallReports(db: Db, nowMs: number, ts: number): void {
     if (db.get('SELECT id FROM dcrs WHERE user_id = ? AND dcr_date = ?', [userId, date])) continue;
     const dcr = Number(db.run("INSERT INTO dcrs (tenant_id, user_id, dcr_date, work_type, status, created_at) VALUES (?, ?, ?, 'FieldWork', 'Submitted', ?)",
       [TENANT_ID, userId, date, ts - back * 86_400]).lastInsertRowid);
-    doctorsOf(db, userId, 2, 40 + back * 2).forEach((c, i) => {
+    doctorsOf(db, userId, 2, (back - 3) * 2, true).forEach((c, i) => {
       db.run('INSERT INTO dcr_visits (dcr_id, user_id, client_id, client_guid, lat, lng, is_mocked, products_json, checked_in_at) VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?)',
         [dcr, userId, c.id, `seed-${dcr}-${i}`, c.lat, c.lng, '[]', ts - back * 86_400 + i * 3600]);
     });

@@ -16,25 +16,25 @@ async function openMonthsAhead(tp: TpScreenPage, n: number): Promise<void> {
   for (let i = 0; i < n; i++) await tp.nextMonth.click();
 }
 
-test('the executive plans next month, open for late planning after the deadline day; the second executive\'s next month says whether it is shut', async ({ page, browser }) => {
-  await signInWith(page, as(demo.executive, 'executive'));
+test('the second executive plans next month, open for late planning after the deadline day; the executive\'s next month says whether it is shut', async ({ page, browser }) => {
+  await signInWith(page, as(demo.executive2, 'executive'));
   const tp = new TpScreenPage(page);
   await openMonthsAhead(tp, 1);
   // Past the 25th the seed opens late planning; before it the month is open the ordinary way.
   await expect(tp.root.locator('[data-testid="tp-banner-late"], [data-testid="tp-banner-open"]')).toBeVisible();
   await expect(tp.root.getByTestId('tp-banner-closed')).toHaveCount(0);
-  const day = 20;
-  await tp.day(day).click();
+  await tp.day(27).click();
   const editor = new DayEditorModel(page);
   await editor.chooseActivity('Meeting');
   await editor.setDay.click();
   await tp.tapSave();
   await expect(tp.snack('Tour programme saved')).toBeVisible();
   await expect(tp.error).toHaveCount(0);
+  await expect(tp.day(27)).toHaveAttribute('data-planned', 'true');
 
   const other = await browser.newContext({ viewport: { width: 412, height: 915 } });
   const p2 = await other.newPage();
-  await signInWith(p2, as(demo.executive2, 'executive'));
+  await signInWith(p2, as(demo.executive, 'executive'));
   const tp2 = new TpScreenPage(p2);
   await openMonthsAhead(tp2, 1);
   const late = new Date().getDate() > 25;
@@ -152,7 +152,7 @@ test('the executive with the right raises an activity request and sends it; the 
   await expect(form.getByRole('heading', { name: /^CBR-\d+$/ })).toBeVisible();
   await swipeAndTap(page, form.getByTestId('budget-form-submit').getByRole('button'));
   await expect(page.getByRole('alert').filter({ hasText: 'sent for approval' })).toBeVisible();
-  await expect(new BudgetDetailPage(page).header).toContainText('Pending with');
+  await expect(new BudgetDetailPage(page).header).toContainText('Waiting with');
 
   const other = await browser.newContext({ viewport: { width: 412, height: 915 } });
   const p2 = await other.newPage();

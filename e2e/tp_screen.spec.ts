@@ -114,7 +114,10 @@ test('offline, the second executive edits the kept copy; back online the save ke
   const after = (await savedProgramme(page, SECOND_EXEC.email, month, year))!;
   const day20 = after.days.find((d) => d.tpDate.endsWith('-20'));
   expect(day20).toMatchObject({ activityType: 'Meeting', remarks: 'Quarterly review' });
-  const kept = (list: typeof before.days) => list.filter((d) => !d.tpDate.endsWith('-20')).map((d) => [d.tpDate, d.clients.map((c) => c.clientId), d.remarks]);
+  // Every day the server held before, other than the 20th, comes back as it was (the shared second
+  // executive may plan other days meanwhile).
+  const held = new Set(before.days.map((d) => d.tpDate));
+  const kept = (list: typeof before.days) => list.filter((d) => held.has(d.tpDate) && !d.tpDate.endsWith('-20')).map((d) => [d.tpDate, d.clients.map((c) => c.clientId), d.remarks]);
   expect(kept(after.days)).toEqual(kept(before.days));
   expect(before.days.some((d) => d.clients.length > 0 && d.remarks !== null)).toBe(true);
 });

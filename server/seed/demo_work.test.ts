@@ -42,9 +42,9 @@ describe('the demo company on a fresh start, past the deadline day', () => {
     expect(timeline.doctors[0].open).toEqual(['Delivered', 'NotDelivered']);
   });
 
-  it("opens next month for late planning to the executive and not to the second; today's plan names customers", async () => {
+  it("opens next month for late planning to the second executive and not to the first; today's plan names customers", async () => {
     const late = async (who: string) => (await get(who, '/api/v1/tour-programs/deadline-status?tp_month=1&tp_year=2027')).isLatePlanAllowed;
-    expect([await late('exec'), await late('exec2')]).toEqual([true, false]);
+    expect([await late('exec'), await late('exec2')]).toEqual([false, true]);
     expect((await get('exec', '/api/v1/mobile/home')).kpis.plannedVisits).toBeGreaterThan(0);
   });
 });
@@ -52,7 +52,7 @@ describe('the demo company on a fresh start, past the deadline day', () => {
 describe('the demo company before the deadline day', () => {
   it('keeps next month open the ordinary way: no late planning is written', async () => {
     const { app, get } = await started(Date.UTC(2026, 11, 10, 5, 0, 0));
-    expect((await get('exec', '/api/v1/tour-programs/deadline-status?tp_month=1&tp_year=2027')).isLatePlanAllowed).toBe(false);
+    expect((await get('exec2', '/api/v1/tour-programs/deadline-status?tp_month=1&tp_year=2027')).isLatePlanAllowed).toBe(false);
     await app.close();
   }, 60_000);
 });

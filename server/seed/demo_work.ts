@@ -1,7 +1,8 @@
 // Work waiting for the demo company's people on a fresh start, whatever the date: a submitted tour programme
-// and call reports for the manager, activity requests at the administrator's and finance's step, an approved request whose money the second executive
-// hands over, the raise right for the second executive only, next month open for late planning for the
-// executive once the company's deadline day has passed, and today's customers in the executive's plan.
+// and call reports for the manager, activity requests at the administrator's and finance's step, an
+// approved request whose money the second executive hands over, the raise right and (once the company's
+// deadline day has passed) next month open for late planning for the second executive only, and today's
+// customers in the executive's plan.
 // Every part writes records (as the routes and the other seeds do) and only where they are missing.
 import type { Db } from '../db.ts';
 import { budgetChoicesOf, insertRequisition } from './budgets.ts';
@@ -24,13 +25,13 @@ function raiseRight(db: Db): void {
   db.run('UPDATE users SET can_raise_budget = 1 WHERE id = ? AND tenant_id = ?', [demoUsers.exec2.id, TENANT_ID]);
 }
 
-/** Past the deadline day, next month stays open to the executive until its last day (the second executive's stays shut). */
+/** Past the deadline day, next month stays open to the second executive until its last day (the executive's stays shut). */
 function latePlanning(db: Db, nowMs: number): void {
   const today = companyDay(nowMs);
   const deadline = Number(db.value('SELECT deadline_day FROM tp_settings WHERE tenant_id = ?', [TENANT_ID]) ?? 25);
   if (Number(today.slice(8, 10)) <= deadline) return;
   const { month, days } = companyMonth(nowMs, COMPANY_UTC_OFFSET_MINUTES, 1);
-  db.run('INSERT OR IGNORE INTO tp_month_unlocks (user_id, month, open_until) VALUES (?, ?, ?)', [demoUsers.exec.id, month, days.at(-1)!]);
+  db.run('INSERT OR IGNORE INTO tp_month_unlocks (user_id, month, open_until) VALUES (?, ?, ?)', [demoUsers.exec2.id, month, days.at(-1)!]);
 }
 
 /** Today's field day of the executive names the customers of its area. */

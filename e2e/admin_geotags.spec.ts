@@ -38,11 +38,14 @@ test('the geo-tag tab lists the clients page by page, searches them, and offline
 
   await nextPage(page, () => tab.search.fill(''));
   await page.context().setOffline(true);
-  // The pull falls back on the phone's copy of the clients, which holds none for this administrator.
+  // The pull falls back on the phone's copy of the company's clients, kept for the administrator too;
+  // one opened from it says it must be opened again online to save.
   await tab.pullDown();
-  await expect(tab.screen.getByTestId('geotag-error')).toHaveText('Offline, and no saved customers match.', { timeout: 5000 });
-  await expect(tab.banner).toBeHidden();
-  await expect(tab.rows).toHaveCount(0);
+  await expect(tab.banner).toBeVisible({ timeout: 5000 });
+  await expect(tab.rows.first()).toBeVisible();
   await expect(tab.loadMore).toHaveCount(0);
+  await swipeAndTap(page, tab.rows.first());
+  await swipeAndTap(page, page.getByRole('button', { name: 'Save geo-tag' }));
+  await expect(page.getByText('This customer was opened from the copy on this phone. Go online and open it again from the list to save.')).toBeVisible();
   await page.context().setOffline(false);
 });

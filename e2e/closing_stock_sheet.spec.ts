@@ -183,6 +183,21 @@ test('review: the reasons in order, a statement attached online, submit; the hom
   await expect(home.screen.getByTestId(`cs-status-${user.stockists[0]!}`)).toHaveText('Submitted');
 });
 
+test('back on the home from a sheet typed offline, the waiting banner and the card\'s line to sync show at once', async ({ page, context }) => {
+  const { home, user, sheet } = await openSheet(page, 0);
+  const [a] = await firstProducts(sheet, 1) as [number];
+  await expect(home.screen.getByTestId('cs-waiting-banner')).toHaveCount(0);
+  await context.setOffline(true);
+  await sheet.typeClosing(a, '5');
+  await page.goBack();
+  await expect(home.screen).toBeVisible();
+  await expect(home.screen.getByTestId('cs-waiting-banner')).toContainText('1 line waits on this phone');
+  await expect(home.screen.getByTestId(`cs-pending-sync-${user.stockists[0]!}`)).toHaveText('1 line to sync');
+  await context.setOffline(false);
+  await home.tap(home.syncNow);
+  await expect(home.screen.getByTestId('cs-waiting-banner')).toHaveCount(0);
+});
+
 test('offline: typed and left within half a second, kept on the phone; submit needs signal; sync sends each figure once', async ({ page, context }) => {
   await page.clock.install();
   const { home, user, sheet } = await openSheet(page, 0);
@@ -410,7 +425,7 @@ test('the manager\'s queue offline shows the error view; its retry loads the que
   await expect(queue.screen.getByTestId('cs-queue-month')).toHaveCount(0);
   await context.setOffline(false);
   await queue.loadError.getByRole('button', { name: 'Try again' }).click();
-  await expect(queue.screen.getByTestId('cs-queue-month')).toHaveText(monthName(companyMonth(1)));
+  await expect(queue.screen.getByTestId('cs-queue-month')).toHaveText(monthName(companyMonth()));
   await expect(queue.loadError).toHaveCount(0);
 });
 

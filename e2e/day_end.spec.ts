@@ -3,6 +3,7 @@ import { copyDemoUser, signInWith, type DemoUser } from './pages/account_pages';
 import { DayEndPage, PlanControls, companyDays, startDayOnServer, type SeededPlan } from './pages/day_plan_pages';
 import { DayControls, HomeTab } from './pages/home_pages';
 import { type AppWindow, pushPage } from './support/app';
+import { MasterPage } from './pages/master_pages';
 
 const PUNE = { latitude: 18.5204, longitude: 73.8567 };
 const END = { latitude: 18.5301, longitude: 73.8474 };
@@ -124,4 +125,18 @@ test('a Submit press after a failed one sends the same day-end key, and the day 
   expect(keys[0]).toBeTruthy();
   expect(keys[1]).toBe(keys[0]);
   expect((await controls.dayEnds()).days.filter((d) => d.ended)).toHaveLength(1);
+});
+
+test.describe('the master after the day', () => {
+  test.use({ hasTouch: true });
+  test('after the day ends a tap on a customer in the Master tab opens the ended-day lock, never the check-in', async ({ page }) => {
+    const { plan } = await startedDay(page);
+    const end = await fillDayEnd(page, plan);
+    await end.end.click();
+    await confirmAndWaitForHome(page, end);
+    const master = await new MasterPage(page).openFromTab();
+    await master.clients.first().getByTestId('master-client-open').tap();
+    await expect(page.getByText('Your day has ended')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'CHECK IN & FILL DCR' })).toHaveCount(0);
+  });
 });

@@ -169,6 +169,19 @@ test('a visit saved with products, reopened and saved with order lines, then aga
   ]);
 });
 
+test('a reopened visit shows the photo the server holds, not the capture prompt', async ({ page }) => {
+  await page.clock.install();
+  const { visitId, form, all, extra } = await checkedIn(page, { mode: 'warn' }, async () => undefined);
+  await form.takeSelfie();
+  await form.addProducts({ search: all[0]!.productCode, id: all[0]!.productId });
+  await form.saveAndGoHome();
+  await page.evaluate((x) => void (window as unknown as AppWindow).kestoraNavigator.push('/exec/dcr-form', x), { dcrVisitId: visitId, clientId: extra['clientId'], clientName: 'Dr. Open' });
+  await expect(form.card(all[0]!.productId)).toBeVisible();
+  await expect(form.photo('Selfie')).toHaveAttribute('data-done', 'true');
+  await expect(form.photo('Selfie').getByTestId('camera-photo')).toBeVisible();
+  await expect(form.photo('Selfie')).not.toContainText('Tap to capture');
+});
+
 test('leaving: keep the draft; a refused discard keeps the form open with its message; after a photo upload no dialog is asked', async ({ page }) => {
   const { controls, visitId, form } = await checkedIn(page, { mode: 'warn' }, async () => undefined);
   const dialog = page.getByRole('dialog');

@@ -2,6 +2,7 @@ import { copyDemoUser, signInWith } from './pages/account_pages';
 import { expect, test, type Page } from '@playwright/test';
 import { type AppWindow } from './support/app';
 import { demo } from './support/demo_users';
+import { swipeAndTap } from './support/gestures';
 import { signInAs, SignInPage } from './pages/sign_in_page';
 import { DayEditorModel, keepMonthOpen, savedProgramme, setDeadlineStatus, TpScreenPage } from './pages/tp_screen_page';
 
@@ -113,7 +114,10 @@ test('offline, the second executive edits the kept copy; back online the save ke
   const after = (await savedProgramme(page, SECOND_EXEC.email, month, year))!;
   const day20 = after.days.find((d) => d.tpDate.endsWith('-20'));
   expect(day20).toMatchObject({ activityType: 'Meeting', remarks: 'Quarterly review' });
-  const kept = (list: typeof before.days) => list.filter((d) => !d.tpDate.endsWith('-20')).map((d) => [d.tpDate, d.clients.map((c) => c.clientId), d.remarks]);
+  // Every day the server held before, other than the 20th, comes back as it was (the shared second
+  // executive may plan other days meanwhile).
+  const held = new Set(before.days.map((d) => d.tpDate));
+  const kept = (list: typeof before.days) => list.filter((d) => held.has(d.tpDate) && !d.tpDate.endsWith('-20')).map((d) => [d.tpDate, d.clients.map((c) => c.clientId), d.remarks]);
   expect(kept(after.days)).toEqual(kept(before.days));
   expect(before.days.some((d) => d.clients.length > 0 && d.remarks !== null)).toBe(true);
 });
@@ -165,6 +169,42 @@ test('after the deadline the banner says so and the demo server refuses the save
   await tp.tapSave();
   await expect(tp.snack('Tour programme saved')).toBeVisible();
   expect((await savedProgramme(page, me.email, month, year))?.days.map((x) => x.activityType)).toEqual(['Meeting']);
+});
+
+test('a refused save keeps the planned day and the sentence when the user leaves the month and the tab, until discarded', async ({ page }) => {
+  const now = await pinClock(page);
+  const d = new Date(now);
+  const later = new Date(d.getFullYear(), d.getMonth() + 3, 1);
+  const [month, year] = [later.getMonth() + 1, later.getFullYear()];
+  const me = await copyDemoUser(page.request, 'executive');
+  await setDeadlineStatus(page, me.email, month, year, { daysRemaining: -2 });
+  await signInWith(page, me);
+  const tp = new TpScreenPage(page);
+  await tp.openTab();
+  for (let i = 0; i < 3; i++) await tp.nextMonth.click();
+  await tp.day(14).click();
+  const editor = new DayEditorModel(page);
+  await editor.chooseActivity('Meeting');
+  await editor.setDay.click();
+  await tp.tapSave();
+  await expect(tp.error).toContainText('deadline');
+
+  await tp.previousMonth.click();
+  await expect(tp.error).toBeHidden();
+  await tp.nextMonth.click();
+  await expect(tp.day(14)).toHaveAttribute('data-planned', 'true');
+  await expect(tp.error).toContainText('deadline');
+  await page.getByRole('navigation').getByText('Home').click();
+  await tp.openTab();
+  await expect(tp.day(14)).toHaveAttribute('data-planned', 'true');
+
+  await swipeAndTap(page, tp.discard);
+  await expect(tp.day(14)).not.toHaveAttribute('data-planned', 'true');
+  await expect(tp.error).toBeHidden();
+  await expect(tp.save).toBeHidden();
+  await tp.previousMonth.click();
+  await tp.nextMonth.click();
+  await expect(tp.day(14)).not.toHaveAttribute('data-planned', 'true');
 });
 
 test('the week view of a 31-day month that starts on a Sunday reaches the 30th and 31st', async ({ page }) => {

@@ -46,6 +46,7 @@ import { configRoutes } from './routes/config.ts';
 import { homeRoutes, homeTestRoutes } from './routes/home.ts';
 import { dailyPlanRoutes, dailyPlanTestControls } from './routes/daily_plans.ts';
 import { seedDailyPlans } from './seed/daily_plans.ts';
+import { seedDemoWork } from './seed/demo_work.ts';
 import { checkinRoutes, checkinTestControls } from './routes/checkin.ts';
 import { seedHome } from './seed/home.ts';
 import { visualRoutes, visualTestControls } from './routes/visuals.ts';
@@ -199,6 +200,7 @@ export async function openData(settings: Settings, seedFile: string | null, nowM
   seedTrade(db, nowMs);
   seedMissedCustomers(db, nowMs);
   seedCustomer360(db, nowMs);
+  seedDemoWork(db, nowMs);
   seedApprovals(db);
   seedLateReports(db, nowMs);
   seedMaster(db, nowMs);

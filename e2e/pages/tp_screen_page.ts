@@ -46,6 +46,14 @@ export class TpScreenPage {
     return this.root.getByTestId('tp-month-next');
   }
 
+  get previousMonth(): Locator {
+    return this.root.getByTestId('tp-month-prev');
+  }
+
+  get discard(): Locator {
+    return this.root.getByTestId('tp-discard');
+  }
+
   get nextWeek(): Locator {
     return this.root.getByTestId('tp-week-next');
   }

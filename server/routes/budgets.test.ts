@@ -30,8 +30,8 @@ describe('budget routes', () => {
   }, 60_000);
   afterAll(() => app.close());
 
-  it("seeds the executive's requisitions: sent back, pending, approved with top-ups, rejected, cancelled", async () => {
-    expect(mine.map((r) => r.status).sort()).toEqual(['Approved', 'Cancelled', 'Draft', 'PendingL2', 'Rejected']);
+  it("seeds the executive's requisitions: sent back, pending at each step, approved with top-ups, rejected, cancelled", async () => {
+    expect(mine.map((r) => r.status).sort()).toEqual(['Approved', 'Cancelled', 'Draft', 'PendingAdmin', 'PendingFinance', 'PendingL2', 'Rejected']);
     const draft = (await call('exec', 'GET', `/api/v1/cbr/requisitions/${byStatus('Draft').cbrId}`)).json().data;
     expect(draft.trail.map((s: { actionLabel: string }) => s.actionLabel)).toEqual(['Submitted', 'Sent back']);
     // One of its lines is held by the approved requisition.
@@ -175,14 +175,22 @@ describe('budget routes', () => {
     expect([sent.success, sent.data.status, sent.data.trail.map((t: { actionLabel: string }) => t.actionLabel)]).toEqual([true, 'PendingAdmin', ['Submitted']]);
   });
 
-  it('records money only by the administrator (finance), only open actions, a return within what is held', async () => {
+  it('opens delivery and non-delivery to the raiser and every move to finance, never to the approver', async () => {
+    const id = byStatus('Approved').cbrId;
+    const open = async (who: string) => (await call(who, 'GET', `/api/v1/cbr/requisitions/${id}/timeline`)).json().data.doctors[0].open;
+    expect([await open('exec'), await open('manager'), await open('admin')])
+      .toEqual([['Delivered', 'NotDelivered'], [], ['Delivered', 'NotDelivered', 'RecordReturn']]);
+  });
+
+  it('records money by the raiser or finance, only open actions, a return within what is held', async () => {
     const approved = (await call('exec', 'GET', `/api/v1/cbr/requisitions/${byStatus('Approved').cbrId}`)).json().data;
     const doc = approved.clients[1].cbrClientId as number;
     const url = `/api/v1/cbr/requisitions/${approved.cbrId}/money/${doc}`;
     const move = { action: 'NotDelivered', remarks: 'Doctor away', on_date: null, amount: null, utr: null, payment_mode: null };
-    expect((await call('exec', 'POST', url, move)).statusCode).toBe(403);
-    expect((await call('admin', 'POST', url, { ...move, remarks: ' ' })).statusCode).toBe(400);
-    const after = (await call('admin', 'POST', url, move)).json().data;
+    expect((await call('manager', 'POST', url, move)).statusCode).toBe(403);
+    expect((await call('exec', 'POST', url, { ...move, action: 'RecordReturn', on_date: '2026-06-09', amount: 10, utr: 'U0', payment_mode: 'Upi' })).statusCode).toBe(409);
+    expect((await call('exec', 'POST', url, { ...move, remarks: ' ' })).statusCode).toBe(400);
+    const after = (await call('exec', 'POST', url, move)).json().data;
     expect(after.doctors[1]).toMatchObject({ state: 'NotDelivered', open: ['RecordReturn'], held: 8000 });
     const ret = { action: 'RecordReturn', remarks: 'Back', on_date: '2026-06-09', amount: 9000, utr: 'U1', payment_mode: 'Upi' };
     expect((await call('admin', 'POST', url, ret)).statusCode).toBe(400);

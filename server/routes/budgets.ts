@@ -116,15 +116,26 @@ function openActions(state: string | null, held: number): string[] {
   return [];
 }
 
+/**
+ * The money actions a viewer may record now: the raiser hands the money over, so records its delivery or
+ * non-delivery and pays back what was not delivered; finance (the administrator) records every move.
+ */
+function openActionsFor(ctx: ServerContext, r: ReqRow, viewer: CurrentUser, state: string | null, held: number): string[] {
+  if (r.status !== 'Approved') return [];
+  const open = openActions(state, held);
+  if (viewer.isTenantAdmin || isFinance(ctx.db, viewer)) return open;
+  if (r.raised_by !== viewer.id) return [];
+  return state === 'Deposited' ? open.filter((a) => a !== 'RecordReturn') : open;
+}
+
 function timelineJson(ctx: ServerContext, r: ReqRow, viewer: CurrentUser): Record<string, unknown> {
   const doctors = ctx.db.query<{ id: number; name: string; budget_amount: number | null; money_state: string | null; money_held: number }>(
     'SELECT cc.id, c.name, cc.budget_amount, cc.money_state, cc.money_held FROM cbr_clients cc JOIN clients c ON c.id = cc.client_id WHERE cc.cbr_id = ? ORDER BY cc.id', [r.id]);
   const approved = r.status === 'Approved';
-  const moves = viewer.isTenantAdmin || isFinance(ctx.db, viewer);
   return {
     doctors: doctors.map((d) => ({
       cbrClientId: d.id, doctor: d.name, approvedAmount: approved ? (d.budget_amount ?? 0) : 0, held: d.money_held, asked: null,
-      state: approved ? d.money_state : null, open: approved && moves ? openActions(d.money_state, d.money_held) : [],
+      state: approved ? d.money_state : null, open: openActionsFor(ctx, r, viewer, d.money_state, d.money_held),
     })),
   };
 }
@@ -486,11 +497,11 @@ export const budgetRoutes: RouteArea = {
 
     app.post('/api/v1/cbr/requisitions/:id/money/:cbrClientId', { schema: { params: IdParams('id', 'cbrClientId'), body: MoneyBody } }, async (req, reply) => replayable(ctx, req, reply, (user) => {
       const r = requireVisible(ctx, user, req.params.id);
-      if (!user.isTenantAdmin && !isFinance(ctx.db, user)) throw new ApiError(403, 'Only finance records money moves.');
+      if (!user.isTenantAdmin && !isFinance(ctx.db, user) && r.raised_by !== user.id) throw new ApiError(403, 'Only its raiser or finance records money moves.');
       const doc = ctx.db.get<{ id: number; money_state: string | null; money_held: number }>('SELECT id, money_state, money_held FROM cbr_clients WHERE id = ? AND cbr_id = ?', [req.params.cbrClientId, r.id]);
       if (!doc) throw new ApiError(404, 'No such doctor on this activity request.');
       const b = req.body;
-      if (r.status !== 'Approved' || !openActions(doc.money_state, doc.money_held).includes(b.action)) throw new ApiError(409, 'This money action is not open now.');
+      if (!openActionsFor(ctx, r, user, doc.money_state, doc.money_held).includes(b.action)) throw new ApiError(409, 'This money action is not open now.');
       const remarks = b.remarks.trim();
       if (remarks === '') throw new ApiError(400, 'Add remarks.', [{ propertyName: 'remarks', message: 'Required.' }]);
       const today = new Date(ctx.now() + offsetMinutesOf(ctx, user.tenantId) * 60_000).toISOString().slice(0, 10);

@@ -114,8 +114,10 @@ describe('closing stock on the demo server', () => {
     const done = await put('exec', id, { ...THIS, asOn: '2026-06-09', lines: all, submit: true });
     expect([done.statusCode, (done.json().data as Json)['status']]).toEqual([200, 'Submitted']);
 
-    const queue = (await call('manager', 'GET', '/api/v1/closing-stock/queue?show=Pending')).json().data as { rows: Json[] };
+    const queue = (await call('manager', 'GET', '/api/v1/closing-stock/queue?show=Pending')).json().data as { year: number; month: number; rows: Json[] };
     const row = queue.rows.find((r) => r['stockistId'] === id)!;
+    // The heading's month is the month of every entry listed.
+    expect(new Set(queue.rows.map((r) => `${String(r['year'])}-${String(r['month'])}`))).toEqual(new Set([`${queue.year}-${queue.month}`]));
     expect(row['canDecide']).toBe(true);
     expect((await call('exec2', 'POST', `/api/v1/closing-stock/entries/${row['closingStockId']}/decide`, { approve: true, comments: [] })).statusCode).toBe(404);
     expect((await call('admin', 'POST', `/api/v1/closing-stock/entries/${row['closingStockId']}/decide`, { approve: true, comments: [] })).statusCode).toBe(403);

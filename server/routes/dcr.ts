@@ -210,11 +210,19 @@ export const dcrRoutes: RouteArea = {
         const v = requireOwnVisit(ctx, user, req.params.id);
         const file = form.files.file;
         if (!file || file.data.length === 0) throw new ApiError(400, 'The photo is missing.', [{ propertyName: 'file', message: 'Required.' }]);
-        const id = ctx.db.run('INSERT INTO dcr_visit_photos (visit_id, user_id, photo_type, size, captured_at, created_at, device_id) VALUES (?, ?, ?, ?, ?, ?, ?)', [
-          v.id, v.user_id, form.fields.photo_type.trim(), file.data.length, form.fields.captured_at ?? null, ctx.nowSeconds(), user.deviceId,
+        const id = ctx.db.run('INSERT INTO dcr_visit_photos (visit_id, user_id, photo_type, size, captured_at, created_at, device_id, bytes) VALUES (?, ?, ?, ?, ?, ?, ?, ?)', [
+          v.id, v.user_id, form.fields.photo_type.trim(), file.data.length, form.fields.captured_at ?? null, ctx.nowSeconds(), user.deviceId, file.data,
         ]).lastInsertRowid;
         return ok({ photoId: id });
       });
+    });
+
+    // A visit's photo as its owner sent it, so that a reopened report shows what the server holds.
+    app.get('/api/v1/dcr/visits/:id/photos/:photoId/file', { schema: { params: IdParams('id', 'photoId') } }, async (req, reply) => {
+      const v = requireOwnVisit(ctx, currentUser(req), req.params.id);
+      const row = ctx.db.get<{ bytes: Uint8Array | null }>('SELECT bytes FROM dcr_visit_photos WHERE id = ? AND visit_id = ?', [req.params.photoId, v.id]);
+      if (!row?.bytes) throw new ApiError(404, 'No such photo.');
+      return reply.type('image/jpeg').header('x-content-type-options', 'nosniff').send(Buffer.from(row.bytes));
     });
 
     app.post('/api/v1/orders', { schema: { body: OrderBody } }, async (req, reply) =>

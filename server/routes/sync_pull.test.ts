@@ -18,6 +18,7 @@ describe('mirror endpoints', () => {
     for (const [who, email, password] of [
       ['exec', settings.demoEmailExec, settings.demoPasswordExec],
       ['exec2', settings.demoEmailExec2, settings.demoPasswordExec],
+      ['admin', settings.demoEmailAdmin, settings.demoPasswordAdmin],
     ] as const) {
       tokens[who] = await accessTokenOf(app, email, password);
     }
@@ -52,6 +53,13 @@ describe('mirror endpoints', () => {
       { clientId: b!.clientId, isDelete: true, lastModified: expect.stringMatching(/\+05:30$/) },
     ]);
     expect(changed.data['products']).toEqual([]);
+  });
+
+  it("keeps the whole company's clients on the administrator's phone, the executives' among them", async () => {
+    const ids = async (who: string) => ((await get(who, '/api/v1/sync/pull')).data['clients'] as { clientId: number }[]).map((c) => c.clientId);
+    const all = new Set(await ids('admin'));
+    expect([...(await ids('exec')), ...(await ids('exec2'))].every((id) => all.has(id))).toBe(true);
+    expect(all.size).toBe(Number(app.kestora.db.value('SELECT COUNT(*) FROM clients WHERE tenant_id = 1 AND deleted = 0')));
   });
 
   it('pages clients of the asked types, searches, and falls back to a close match', async () => {

@@ -56,8 +56,9 @@ const sources: Source[] = [
   {
     listKey: 'clients',
     idKey: 'clientId',
-    sql: `SELECT * FROM clients WHERE tenant_id = ? AND area_id IN (${assignedAreas}) AND :changed`,
-    params: (u) => [u.tenantId, u.id],
+    // The administrator works on the whole company's clients (geo-tags among them), so keeps them all.
+    sql: `SELECT * FROM clients WHERE tenant_id = ? AND (? = 1 OR area_id IN (${assignedAreas})) AND :changed`,
+    params: (u) => [u.tenantId, u.isTenantAdmin ? 1 : 0, u.id],
     item: (r) => ({
       clientId: r.id, clientGuid: r.guid, clientCode: r.code, clientName: r.name, clientTypeId: r.client_type_id, areaId: r.area_id,
       specialtyId: r.specialty_id, qualification: r.qualification, category: r.category, phone: r.phone, address: r.address,

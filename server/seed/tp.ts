@@ -18,7 +18,7 @@ export function companyMonth(nowMs: number, offsetMinutes = COMPANY_UTC_OFFSET_M
 
 const weekdayOf = (day: string): number => new Date(`${day}T00:00:00Z`).getUTCDay();
 
-interface DaySeed {
+export interface DaySeed {
   date: string;
   activity: string;
   areaIds: readonly number[];
@@ -36,7 +36,7 @@ function clientsIn(db: Db, areaId: number, limit: number): number[] {
 }
 
 /** Writes one programme with its days, their areas and customers in order. */
-function writePlan(db: Db, userId: number, month: string, status: string, approvedBy: number | null, days: readonly DaySeed[], ts: number, tenantId = TENANT_ID): void {
+export function writePlan(db: Db, userId: number, month: string, status: string, approvedBy: number | null, days: readonly DaySeed[], ts: number, tenantId = TENANT_ID): void {
   const { lastInsertRowid: planId } = db.run(
     `INSERT INTO tour_plans (tenant_id, user_id, month, status, submitted_at, approved_by, approved_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,

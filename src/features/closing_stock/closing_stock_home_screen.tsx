@@ -89,6 +89,8 @@ export default function ClosingStockHomeScreen() {
   const refusedShown = useRef(false);
   const keptMonth = useRef<string | null>(null);
   const [slow, setSlow] = useState(false);
+  // Counts a return from a sheet: the phone's waiting lines are read again even when the month cannot be.
+  const [returns, setReturns] = useState(0);
 
   // Back closes an open dialog (as its dismissal) before it leaves the screen.
   useRefusePop(dialog !== null || confirm !== null, () => {
@@ -130,7 +132,7 @@ export default function ClosingStockHomeScreen() {
     return () => {
       stop = true;
     };
-  }, [home, q.dataUpdatedAt, repo, mounted, services.errors]);
+  }, [home, q.dataUpdatedAt, returns, repo, mounted, services.errors]);
 
   useEffect(() => {
     if (!q.isPending) return setSlow(false);
@@ -180,7 +182,9 @@ export default function ClosingStockHomeScreen() {
 
   const open = async (r: CsHomeRow, h: CsHome) => {
     await nav.push(routeTo('/closing-stock/sheet'), { stockistId: r.stockistId, year: h.year, month: h.month, name: r.name, approver: h.approver });
-    if (mounted.current) await reload();
+    if (!mounted.current) return;
+    setReturns((n) => n + 1);
+    await reload();
   };
 
   const chose = async (r: CsRefused, choice: RefusedChoice | null) => {

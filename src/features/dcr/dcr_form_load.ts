@@ -5,7 +5,7 @@ import { DraftNextStep, PromiseDecision } from '../next_steps';
 import { markOf } from './dcr_follow_through';
 import type { DcrFormArgs } from './dcr_form_args';
 import { seedFromPending, seedFromServer, type DcrFormEvent, type FormSeed, type SeedFollowThrough } from './dcr_form_model';
-import { loadServerVisit } from './dcr_form_remote';
+import { loadServerPhoto, loadServerVisit } from './dcr_form_remote';
 import { pendingVisitOf } from './dcr_local';
 
 /** A loaded visit's steps, decisions and objective marks as records. */
@@ -23,7 +23,7 @@ export function followThroughOf(seed: FormSeed): SeedFollowThrough {
  * photos with an empty form. Online the server's visit; without a network the form opens empty, and a
  * refusal or another failure shuts it, so that a save cannot overwrite lines that were not loaded.
  */
-export async function loadFormVisit(d: { api: Parameters<typeof loadServerVisit>[0]; db: Pick<AppDb, 'outboxById'> }, args: Pick<DcrFormArgs, 'offline' | 'visitId' | 'localVisitId'>): Promise<DcrFormEvent> {
+export async function loadFormVisit(d: { api: Parameters<typeof loadServerVisit>[0] & Parameters<typeof loadServerPhoto>[0]; db: Pick<AppDb, 'outboxById'> }, args: Pick<DcrFormArgs, 'offline' | 'visitId' | 'localVisitId'>): Promise<DcrFormEvent> {
   if (args.offline) {
     try {
       const row = await pendingVisitOf(d.db, args.localVisitId);
@@ -37,6 +37,12 @@ export async function loadFormVisit(d: { api: Parameters<typeof loadServerVisit>
   try {
     const data = await loadServerVisit(d.api, args.visitId);
     const seed = data ? seedFromServer(data) : null;
+    if (seed) {
+      for (const [type, id] of seed.serverPhotos) {
+        const bytes = await loadServerPhoto(d.api, args.visitId, id);
+        if (bytes) seed.photoBytes.set(type, bytes);
+      }
+    }
     return { type: 'loaded', seed, follow: seed ? followThroughOf(seed) : undefined };
   } catch (e) {
     return e instanceof OfflineException ? { type: 'loaded', seed: null } : { type: 'loadFailed', error: e };

@@ -174,6 +174,10 @@ export interface FormSeed {
   gifts: GiftRow[];
   prescriptions: PrescriptionRow[];
   photoTypes: string[];
+  /** The server's photo id of each type it holds. */
+  serverPhotos: Map<string, number>;
+  /** The server's photos as read back, by type. */
+  photoBytes: Map<string, Uint8Array>;
   offlinePhotos: Map<string, JsonObject>;
   remarks: string;
   nextVisitDate: Date | null;
@@ -212,11 +216,17 @@ export function seedFromServer(data: JsonObject): FormSeed {
   const prescriptions = strictObjects(data, 'prescriptions').map(prescriptionRowFromJson);
   const photos = lenientObjects(data['photos']);
   const photoTypes = photos.map((p) => lenientText(p['photoType']) ?? '').filter((t) => t !== '');
+  const serverPhotos = new Map<string, number>();
+  for (const p of photos) {
+    const type = lenientText(p['photoType']);
+    const id = lenientInt(p['photoId']);
+    if (type && id !== null && id >= 1) serverPhotos.set(type, id);
+  }
   const visit = isJsonObject(data['visit']) ? data['visit'] : {};
   const remarks = lenientText(visit['remarks']) ?? '';
   const fields = takeVisitFields(visit['nextVisitDate'], visit['jointWorkWithUserId'], visit['jointWorkWithName']);
   return {
-    products, rcpa, competitors, gifts, prescriptions, photoTypes, offlinePhotos: new Map(),
+    products, rcpa, competitors, gifts, prescriptions, photoTypes, serverPhotos, photoBytes: new Map(), offlinePhotos: new Map(),
     remarks, ...fields, hadVisitFields: fields.hadVisitFields || remarks !== '',
     productsSaved: productRows.length > 0,
     hasSavedWork: productRows.length + rcpa.length + competitors.length + gifts.length + prescriptions.length + photos.length > 0,
@@ -247,7 +257,7 @@ export function seedFromPending(payload: JsonObject): FormSeed {
   const fields = takeVisitFields(captured['next_visit_date'], captured['joint_work_with_user_id'], captured['joint_work_with_name']);
   const status = lenientText(payload['status']) ?? 'draft';
   return {
-    products, rcpa, competitors, gifts, prescriptions, photoTypes: [...offlinePhotos.keys()], offlinePhotos,
+    products, rcpa, competitors, gifts, prescriptions, photoTypes: [...offlinePhotos.keys()], serverPhotos: new Map(), photoBytes: new Map(), offlinePhotos,
     remarks: lenientText(captured['remarks']) ?? '', ...fields,
     productsSaved: productRows.length > 0,
     hasSavedWork: status === 'ready' || productRows.length + rcpa.length + competitors.length + gifts.length + prescriptions.length + offlinePhotos.size > 0,
@@ -679,6 +689,8 @@ function withSeed(f: DcrFormState, seed: FormSeed, follow: SeedFollowThrough): D
   for (const [id, e] of seed.products) products.set(id, e);
   const photoSaved = new Map(f.photoSaved);
   for (const t of seed.photoTypes) photoSaved.set(t, true);
+  const photoBytes = new Map(f.photoBytes);
+  for (const [t, b] of seed.photoBytes) if (!photoBytes.has(t)) photoBytes.set(t, b);
   const offlinePhotos = new Map(f.offlinePhotos);
   for (const [t, p] of seed.offlinePhotos) offlinePhotos.set(t, p);
   const steps = [...f.steps];
@@ -689,7 +701,7 @@ function withSeed(f: DcrFormState, seed: FormSeed, follow: SeedFollowThrough): D
   for (const [id, guid] of follow.marks) objectiveMarks.set(id, guid);
   const remarks = seed.remarks !== '' ? { remarks: seed.remarks, remarksKey: f.remarksKey + 1 } : {};
   return {
-    ...f, ...remarks, products, photoSaved, offlinePhotos, steps, decisions, objectiveMarks,
+    ...f, ...remarks, products, photoSaved, photoBytes, offlinePhotos, steps, decisions, objectiveMarks,
     rcpa: [...f.rcpa, ...seed.rcpa], competitors: [...f.competitors, ...seed.competitors], gifts: [...f.gifts, ...seed.gifts], prescriptions: [...f.prescriptions, ...seed.prescriptions],
     nextVisitDate: seed.nextVisitDate, jointWorkWithUserId: seed.jointWorkWithUserId, jointWorkWithName: seed.jointWorkWithName,
     hadVisitFields: seed.hadVisitFields, productsSaved: seed.productsSaved, hasSavedWork: seed.hasSavedWork,

@@ -177,6 +177,17 @@ export async function loadMyStockRows(api: Api, cache: Cache): Promise<MyStockRo
 }
 
 /** The visit from the server: its data, or a failure to show with a retry. */
+/** The photo the server holds of a visit, or null when it cannot be read now (the card then shows it as saved). */
+export async function loadServerPhoto(api: Pick<ApiClient, 'getBytes'>, visitId: number, photoId: number): Promise<Uint8Array | null> {
+  try {
+    const bytes = await api.getBytes(`api/v1/dcr/visits/${visitId}/photos/${photoId}/file`);
+    return bytes.length > 0 ? bytes : null;
+  } catch {
+    // The photo is still held by the server: the card shows it as saved, without its picture.
+    return null;
+  }
+}
+
 export async function loadServerVisit(api: Api, visitId: number): Promise<JsonObject | null> {
   const env = await api.get(`api/v1/dcr/visits/${visitId}`, decode.object);
   if (!env.success) throw new MessageFailure(env.message || tr('dcr.visitNotLoaded'));

@@ -356,6 +356,9 @@ function TourProgramBody({ month: startMonth, year: startYear }: { month: number
         {anyMark ? <JointLegend asked={anyAsk} /> : null}
       </Box>
       {s.error !== null ? <Box data-testid="tp-error"><ErrorBanner message={s.error} /></Box> : null}
+      {s.error !== null && controller.keepsRefused ? (
+        <Button data-testid="tp-discard" color="error" onClick={() => controller.reload()}>{tr('common.discard')}</Button>
+      ) : null}
       {editable && s.dirty ? <Box data-testid="tp-save"><GradientCta label={tr('tp.saveTp')} busy={s.busy} onTap={() => void controller.save(programme)} /></Box> : null}
       {!owner && programmeId !== null && tpCanSubmitForStatus(status) && !s.dirty ? (
         <Box data-testid="tp-submit">

@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ApiEnvelope } from '../../core/api/envelope';
 import { OfflineException, ServerUnavailableException, UpdateRequiredException } from '../../core/api/failures';
 import { friendlyError } from '../../core/api/friendly_error';
@@ -6,11 +6,13 @@ import { tr } from '../../core/i18n/strings';
 import { useEnglish } from './test_support';
 import { tourProgramFrom, type TourProgram } from './tp_model';
 import { TpDayDraft } from './tp_plan';
+import { forgetRefusedDrafts } from './tp_refused_drafts';
 import { TpSaver, type TpApi } from './tp_remote';
 import { TpScreenController, type TpControllerDeps } from './tp_screen_controller';
 import type { PlanResult } from './tp_screen_state';
 
 beforeAll(useEnglish);
+afterEach(forgetRefusedDrafts);
 
 const serverDays = [
   { tpDate: '2027-04-02', activityType: 'FieldWork', areas: [{ areaId: 4, areaName: 'North' }], clients: [{ clientId: 40, clientName: 'Dr A', areaId: 4 }], remarks: 'early' },
@@ -73,6 +75,30 @@ describe('saving', () => {
     await c.save(null);
     expect(c.state).toMatchObject({ busy: false, dirty: true, error: error() });
     expect(c.state.drafts.get(9)?.activityType).toBe('Meeting');
+  });
+
+  it('a refused save keeps the plan and the sentence across months and a new screen until discarded; a thrown failure keeps nothing', async () => {
+    const refused = async () => new ApiEnvelope(409, false, 'TP_LOCKED: The deadline for this month has passed.');
+    const { c, deps } = setup({ post: refused });
+    await c.editDay(9);
+    await c.save(null);
+    c.shiftMonth(-1);
+    expect(c.state).toMatchObject({ month: 3, dirty: false, error: null });
+    c.shiftMonth(1);
+    expect(c.state).toMatchObject({ month: 4, dirty: true, error: 'The deadline for this month has passed.' });
+    expect(c.state.drafts.get(9)?.activityType).toBe('Meeting');
+    c.dispose();
+    const again = new TpScreenController(deps, 4, 2027, new Date(2027, 2, 20));
+    again.seed(tourProgramFrom(saved(9)));
+    expect([again.keepsRefused, again.state.dirty, [...again.state.drafts.keys()]]).toEqual([true, true, [9]]);
+    again.reload();
+    expect([again.keepsRefused, again.state.dirty, again.state.error]).toEqual([false, false, null]);
+    expect(new TpScreenController(deps, 4, 2027, new Date(2027, 2, 20)).state.drafts.size).toBe(0);
+
+    const offline = setup({ post: async () => { throw OfflineException.instance; } });
+    await offline.c.editDay(9);
+    await offline.c.save(null);
+    expect(offline.c.keepsRefused).toBe(false);
   });
 
   it('an answer after the screen closed changes nothing', async () => {

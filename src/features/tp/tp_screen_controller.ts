@@ -14,6 +14,7 @@ import { tpSaveBody, type TpDayDraft, type TpOwner } from './tp_plan';
 import { tpKeys } from './tp_queries';
 import { deleteTourProgram, submitTourProgram, type TpApi, type TpSaver } from './tp_remote';
 import { tpDayGone } from './tp_late';
+import { dropRefusedDraft, keepRefusedDraft, refusedDraftOf, withRefusedDraft } from './tp_refused_drafts';
 import {
   addFromMissed, applyPlanResult, applyToDays, askedDaysToPlan, missedDaysOf, initialTpState, mergeWithServer, seedTpState, shiftMonth, shiftWeek, withPresetPartner,
   type PlanResult, type TpScreenState, type TpView,
@@ -71,7 +72,7 @@ export class TpScreenController {
     year: number | null,
     today: Date,
   ) {
-    this.store = createStore<TpScreenState>(() => initialTpState(month, year, today));
+    this.store = createStore<TpScreenState>(() => withRefusedDraft(initialTpState(month, year, today), deps.ownerKey));
   }
 
   get state(): TpScreenState {
@@ -107,7 +108,12 @@ export class TpScreenController {
   }
 
   shiftMonth(step: 1 | -1): void {
-    this.set((s) => shiftMonth(s, step));
+    this.set((s) => withRefusedDraft(shiftMonth(s, step), this.deps.ownerKey));
+  }
+
+  /** Whether the shown month holds a draft the server refused, kept until discarded. */
+  get keepsRefused(): boolean {
+    return refusedDraftOf(this.deps.ownerKey, this.state.month, this.state.year) !== null;
   }
 
   shiftWeek(step: 1 | -1): void {
@@ -225,9 +231,12 @@ export class TpScreenController {
       const out = await this.deps.saver.save(id, tpSaveBody(month, year, days));
       if (this.gone) return;
       if (out.kind === 'refused') {
-        this.set({ busy: false, error: withoutCode(out.message) });
+        const error = withoutCode(out.message);
+        if (this.state.month === month && this.state.year === year) keepRefusedDraft(this.deps.ownerKey, this.state, error);
+        this.set({ busy: false, error });
         return;
       }
+      dropRefusedDraft(this.deps.ownerKey, month, year);
       this.deps.snack(tr('tp.saved'));
       this.set((s) => {
         const done = { ...s, busy: false };
@@ -293,8 +302,9 @@ export class TpScreenController {
   reload(): void {
     if (this.gone) return;
     const { month, year } = this.state;
+    dropRefusedDraft(this.deps.ownerKey, month, year);
     // The drafts go too: a month the server has no programme for would otherwise keep them.
-    this.set({ dirty: false, tourProgramId: null, seededPrint: null, drafts: new Map(), edits: new Map() });
+    this.set({ dirty: false, error: null, tourProgramId: null, seededPrint: null, drafts: new Map(), edits: new Map() });
     this.invalidate(tpKeys.programme(month, year, this.deps.ownerKey));
   }
 }

@@ -132,6 +132,9 @@ describe('the drain against the demo server', () => {
     const queue = async () => {
       for (const [guid, kind, payload] of rows) await insertOwned(db, owner, guid, kind, payload);
     };
+    const tables = ['attendance_days', 'attendance_selfies', 'dcrs', 'dcr_visits', 'dcr_visit_photos', 'orders', 'next_steps', 'objective_marks', 'sample_receipts', 'consent_records', 'tracking_pings'];
+    // What the demo company already holds of the user (seeded call reports among them) is left out.
+    const seeded = Object.fromEntries(tables.map((t) => [t, count(t, owner.userId)]));
     await queue();
     await svc.drainOnce();
     expect(await db.queuedCount()).toBe(0);
@@ -151,13 +154,12 @@ describe('the drain against the demo server', () => {
       'POST /api/v1/samples/receipts',
       'POST /api/v1/tracking/pings',
     ].map((l) => l.replace('/visits/1', `/visits/${String(serverDb().value('SELECT id FROM dcr_visits WHERE client_guid = ?', ['visit-e1']))}`)
-      .replace('/dcr/1/', `/dcr/${String(serverDb().value('SELECT id FROM dcrs WHERE user_id = ?', [owner.userId]))}/`)));
+      .replace('/dcr/1/', `/dcr/${String(serverDb().value('SELECT id FROM dcrs WHERE user_id = ? AND dcr_date = ?', [owner.userId, date]))}/`)));
 
-    const counts = () => Object.fromEntries(['attendance_days', 'attendance_selfies', 'dcrs', 'dcr_visits', 'dcr_visit_photos', 'orders', 'next_steps', 'objective_marks', 'sample_receipts', 'consent_records', 'tracking_pings']
-      .map((t) => [t, count(t, owner.userId)]));
+    const counts = () => Object.fromEntries(tables.map((t) => [t, count(t, owner.userId) - seeded[t]!]));
     const once = counts();
     expect(Object.entries(once).filter(([, n]) => n !== 1)).toEqual([]);
-    expect(serverDb().value('SELECT status FROM dcrs WHERE user_id = ?', [owner.userId])).toBe('Submitted');
+    expect(serverDb().value('SELECT status FROM dcrs WHERE user_id = ? AND dcr_date = ?', [owner.userId, date])).toBe('Submitted');
     expect(serverDb().value("SELECT selfie_url FROM attendance_days WHERE user_id = ?", [owner.userId])).toMatch(/^\/media\/selfies\//);
 
     // Every answer lost: the phone replays it all from the start.

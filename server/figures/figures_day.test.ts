@@ -202,7 +202,8 @@ describe('one set of figures after a scripted day', () => {
     expect(orderTotal).toBeGreaterThan(0);
     expect(Number(summary['totalAchieved'])).toBeGreaterThanOrEqual(4_500 + orderTotal);
     expect([Number(summary['totalTarget']) > 0, Number(homes.exec.target['targetAmount']) > 0, Number(company['totalTarget']) > 0]).toEqual([true, true, true]);
-    expect([summary['tpPendingCount'], adminWaits.pagination.totalRecords]).toEqual([1, Number(admin['pendingApprovals']) - 1]);
+    // Two programmes sent and one approved today, beside what the demo company already had waiting.
+    expect([grew(summary, before, 'tpPendingCount'), adminWaits.pagination.totalRecords]).toEqual([1, Number(admin['pendingApprovals']) - Number(summary['tpPendingCount'])]);
     expect(Number(admin['pendingApprovals'])).toBeGreaterThanOrEqual(2);
     // The doctors met today are no longer among those not met for 60 days.
     const doctors = Number(db().value("SELECT COUNT(*) FROM clients WHERE tenant_id = 1 AND kind = 'doctor' AND deleted = 0 AND status = 'Approved'"));
@@ -240,7 +241,9 @@ describe('one set of figures after a scripted day', () => {
     expect(team.people.find((p) => p.userId === ids.exec)!.chips).not.toContain('no plan for next month');
     // The brief's waiting item says what waits.
     const brief = await get<{ three: { kind: string; title: string; state: string }[]; more: { kind: string; title: string; state: string }[] }>('manager', '/api/v1/morning-brief/today');
-    expect([...brief.three, ...brief.more].find((i) => i.kind === 'waiting')).toMatchObject({ state: 'open', title: 'Tour programmes to approve (1)' });
+    const waiting = Number((await get('manager', '/api/v1/mobile/team-summary'))['tpPendingCount']);
+    expect(waiting).toBeGreaterThan(0);
+    expect([...brief.three, ...brief.more].find((i) => i.kind === 'waiting')).toMatchObject({ state: 'open', title: `Tour programmes to approve (${waiting})` });
   });
 
   it('exports the rows its screen answers for the same filter', async () => {

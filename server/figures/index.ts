@@ -305,7 +305,9 @@ export function callReportsWaitingOf(db: Db, ids: readonly number[]): number {
 /** Activity requests waiting with the company's administrator: raised, past the manager, not yet past the administrator. */
 export function activityRequestsWaitingWithAdminOf(db: Db, tenantId: number): number {
   if (!tableExists(db, 'cbr_requisitions')) return 0;
-  return Number(db.value("SELECT COUNT(*) FROM cbr_requisitions WHERE tenant_id = ? AND status = 'PendingAdmin'", [tenantId]) ?? 0);
+  // Whatever step it is at (the administrator's own, or finance's where the administrator acts for finance).
+  return Number(db.value(`SELECT COUNT(*) FROM cbr_requisitions WHERE tenant_id = ? AND status IN ('PendingL2', 'PendingAdmin', 'PendingFinance')
+    AND pending_with IN (SELECT id FROM users WHERE tenant_id = ? AND is_tenant_admin = 1 AND deleted = 0)`, [tenantId, tenantId]) ?? 0);
 }
 
 /** Pending approvals of the company: tour programmes waiting for a decision and activity requests waiting with the administrator. */

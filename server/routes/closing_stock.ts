@@ -497,10 +497,11 @@ export const closingStockRoutes: RouteArea = {
 
     app.get(`${base}/queue`, { schema: { querystring: Type.Object({ show: Type.Optional(OneOf(['Pending', 'SentBack', 'Approved'] as const)) }) } }, async (req) => {
       const user = currentUser(req);
-      // The queue is of the month entries are made for now, and its heading names that month.
+      // The queue is of the month entries are made for now, and its heading names that month (a later
+      // month's entry, which the entry window does not open yet, is listed too rather than hidden).
       const ym = companyYearMonth(ctx.now());
       const set = settingsOf(ctx.db, user.tenantId);
-      const all = ctx.db.query<EntryRow>(`${ENTRY_SQL} WHERE tenant_id = ? AND owner_id <> ? AND year * 12 + month = ? ORDER BY submitted_at DESC, id DESC`, [user.tenantId, user.id, ymIndex(ym)])
+      const all = ctx.db.query<EntryRow>(`${ENTRY_SQL} WHERE tenant_id = ? AND owner_id <> ? AND year * 12 + month >= ? ORDER BY submitted_at DESC, id DESC`, [user.tenantId, user.id, ymIndex(ym)])
         .filter((e) => canActFor(ctx.db, user, e.owner_id));
       const show = req.query.show ?? 'Pending';
       const statusOf = { Pending: 'Submitted', SentBack: 'SentBack', Approved: 'Approved' } as const;

@@ -58,7 +58,7 @@ describe('buildMorvaneTheme', () => {
     const t = buildMorvaneTheme();
     expect(t.typography.fontFamily).toMatch(/^"Figtree", "Noto Sans Devanagari"/);
     expect(t.typography.headlineMedium).toMatchObject({ fontSize: '1.875rem', fontWeight: 800, lineHeight: 1.15 });
-    expect(t.typography.labelSmall).toMatchObject({ fontSize: '0.75rem', fontWeight: 700, color: '#7a8f96', letterSpacing: '0.4px' });
+    expect(t.typography.labelSmall).toMatchObject({ fontSize: '0.75rem', fontWeight: 700, color: '#5e6d74', letterSpacing: '0.4px' });
     expect(t.typography.bodySmall).toMatchObject({ fontSize: '0.6875rem', color: '#5b7078' });
   });
 });

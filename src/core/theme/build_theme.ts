@@ -8,7 +8,9 @@ export const MV_FONT_FAMILY = '"Figtree", "Noto Sans Devanagari", system-ui, san
 
 export const MV_INK = '#0f2a33';
 export const MV_MUTED = '#5b7078';
-export const MV_FAINT = '#93a6ac';
+export const MV_FAINT = '#637074';
+/** The text of a disabled button (disabled controls are left out of the contrast rules). */
+const MV_DISABLED_TEXT = '#93a6ac';
 export const MV_ERROR = '#dc2626';
 
 declare module '@mui/material/styles' {
@@ -65,7 +67,7 @@ export function buildMorvaneTheme(): Theme {
   const titleMedium: CSSProperties = { fontSize: rem(15), fontWeight: 700, color: MV_INK };
   const bodyMedium: CSSProperties = { fontSize: rem(13.5), fontWeight: 600, lineHeight: 1.5, color: MV_INK };
   const bodySmall: CSSProperties = { fontSize: rem(11), fontWeight: 500, color: MV_MUTED };
-  const labelSmall: CSSProperties = { fontSize: rem(12), fontWeight: 700, color: '#7a8f96', letterSpacing: '0.4px' };
+  const labelSmall: CSSProperties = { fontSize: rem(12), fontWeight: 700, color: '#5e6d74', letterSpacing: '0.4px' };
 
   return createTheme({
     palette: {
@@ -166,7 +168,7 @@ export function buildMorvaneTheme(): Theme {
               fontSize: rem(14),
               fontWeight: 800,
               letterSpacing: '0.5px',
-              '&.Mui-disabled': { backgroundColor: disabledBg, color: MV_FAINT },
+              '&.Mui-disabled': { backgroundColor: disabledBg, color: MV_DISABLED_TEXT },
             },
           },
         ],

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { argbToCss, contrastRatio, over, readableOn } from './colors';
 import { MvTheme } from './mv_theme';
 import { MvPalettes } from './palettes';
-import { barColoursOf, fixedColours, fixedTones, paletteTones } from './tokens';
+import { activityColours, barColoursOf, chipColoursOf, CsTones, DayTones, fixedColours, fixedTones, MvTones, paletteTones, PlanStatusTones, PmvTones, selectedChipColours } from './tokens';
 
 // Text under 18 px needs 4.5:1; icons and text of 18 px and more need 3:1. Tab labels are 11 px,
 // app bar titles 19 px bold; both are held to 4.5:1 here.
@@ -80,5 +80,64 @@ describe('readableOn', () => {
   });
   it('leaves a colour that already reaches it', () => {
     expect(readableOn(0xff15803d, W)).toBe(0xff15803d);
+  });
+});
+
+// Chips and pills: a tone's text on the tone's own fill, the fill drawn through its opacity on each
+// ground a chip lies on (a white card, the page, a pale panel), on every palette.
+const chipTones: readonly (readonly [string, () => number])[] = [
+  ...Object.keys(MvTones).map((k) => [`MvTones.${k}`, () => (MvTones as unknown as Record<string, number>)[k]!] as const),
+  ...Object.entries(fixedTones).map(([k, v]) => [`fixedTones.${k}`, () => v] as const),
+  ...Object.entries(PmvTones.flags).map(([k, [, fg]]) => [`PmvTones.flags.${k}`, () => fg] as const),
+  ['DayTones.violet', () => DayTones.violet],
+  ['DayTones.amberInk', () => DayTones.amberInk],
+  ['activityColours.meeting', () => activityColours.meeting.color],
+  ['CsTones.approved', () => CsTones.approved],
+  ['PlanStatusTones.otherText', () => PlanStatusTones.otherText],
+  ['palette primary', () => MvTheme.current.primary],
+];
+const chipRows = MvPalettes.all.flatMap((p) => chipTones.map(([name, tone]) => [p.id, name, tone] as const));
+
+describe('chips and pills', () => {
+  it.each(chipRows)('%s: a chip of %s reads 4.5:1 on its fill on white, the page and a pale panel', (id, _name, tone) => {
+    const before = MvTheme.current.id;
+    try {
+      const p = MvTheme.select(id);
+      const c = chipColoursOf(tone());
+      for (const ground of [0xffffffff, p.background, p.surfaceLight]) {
+        expect(contrastRatio(c.text, over(c.fill, ground))).toBeGreaterThanOrEqual(TEXT);
+      }
+      // the fill and border keep the tone, at 14 % and 40 %
+      expect(c.fill & 0xffffff).toBe(tone() & 0xffffff);
+      expect(c.fill >>> 24).toBe(Math.round(0.14 * 255));
+      expect(c.border >>> 24).toBe(Math.round(0.4 * 255));
+    } finally {
+      MvTheme.select(before);
+    }
+  });
+
+  it.each(MvPalettes.all.map((p) => [p.id] as const))('%s: a selected chip reads 4.5:1', (id) => {
+    const before = MvTheme.current.id;
+    try {
+      MvTheme.select(id);
+      const { text, fill } = selectedChipColours();
+      expect(contrastRatio(text, fill)).toBeGreaterThanOrEqual(TEXT);
+    } finally {
+      MvTheme.select(before);
+    }
+  });
+
+  it('the kit\'s quiet text tokens read 4.5:1 on white and on every page background', () => {
+    for (const k of ['label', 'faint', 'dimDate'] as const) {
+      for (const ground of [0xffffffff, ...MvPalettes.all.map((p) => p.background)]) {
+        expect(contrastRatio(cssToArgb(fixedColours[k]), ground), `${k} on ${argbToCss(ground)}`).toBeGreaterThanOrEqual(TEXT);
+      }
+    }
+  });
+
+  it('the bill viewer\'s texts read on its dark page', () => {
+    const page = cssToArgb(fixedColours.billViewer);
+    expect(contrastRatio(0xffffffff, page)).toBeGreaterThanOrEqual(TEXT);
+    expect(contrastRatio(cssToArgb(fixedColours.billViewerText), page)).toBeGreaterThanOrEqual(TEXT);
   });
 });

@@ -1,4 +1,4 @@
-import { argbToCss, gradientCss, horizontalGradient, shadowCss, verticalGradient, withAlpha, type Argb } from './colors';
+import { argbToCss, gradientCss, horizontalGradient, over, readableOn, shadowCss, verticalGradient, withAlpha, withOpacity, type Argb } from './colors';
 import { MvTheme } from './mv_theme';
 import type { MvPalette } from './palettes';
 
@@ -47,9 +47,10 @@ export const fixedColours = {
   subtle: '#5B6B73',
   /** Quiet text: dates, footers, secondary lines (4.7:1 on white). */
   hint: '#66767D',
-  /** Small labels and group headers. */
-  label: '#7A8F96',
-  faint: '#93A6AC',
+  /** Small labels and group headers (4.5:1 on white and on the pale fills of every palette). */
+  label: '#5E6D74',
+  /** The quietest text: counts beside values, empty states (4.5:1 on white and the page backgrounds). */
+  faint: '#637074',
   icon: '#8A9AA1',
   placeholder: '#B3BFC4',
   white: '#FFFFFF',
@@ -79,7 +80,7 @@ export const fixedColours = {
   /** Pale rows and bars of calendar lists. */
   paleRow: '#FAFBFB',
   paleBar: '#EEF2F3',
-  dimDate: '#7A8F96',
+  dimDate: '#5E6D74',
   info: '#0E7490',
   infoPale: '#E0F1F5',
   offlineBar: '#0F2A33',
@@ -129,6 +130,39 @@ export const MvTones = {
     return MvTheme.current.travelBlue;
   },
 };
+
+/** A chip's or pill's colours, as ARGB: its text, its fill and its border. */
+export interface ChipColours {
+  readonly text: Argb;
+  readonly fill: Argb;
+  readonly border: Argb;
+}
+
+/** The opacity of a chip's fill and of its border, of its tone. */
+export const CHIP_FILL = 0.14;
+export const CHIP_EDGE = 0.4;
+
+/**
+ * A chip of `tone`: its fill and border are the tone at `fill` and 40 % opacity, and its text is the
+ * tone, darkened where it would not read 4.5:1 on that fill, drawn on white or on the palette's page
+ * background, whichever the chip lies on.
+ */
+export function chipColoursOf(tone: Argb, fill = CHIP_FILL): ChipColours {
+  const grounds = [WHITE, MvTheme.current.background, MvTheme.current.surfaceLight];
+  const text = grounds.reduce((t, g) => readableOn(t, over(withOpacity(tone, fill), g)), tone);
+  return { text, fill: withOpacity(tone, fill), border: withOpacity(tone, CHIP_EDGE) };
+}
+
+/** The same as CSS colours, for a view's `sx`. */
+export function chipCssOf(tone: Argb, fill = CHIP_FILL): { color: string; bgcolor: string; borderColor: string } {
+  const c = chipColoursOf(tone, fill);
+  return { color: argbToCss(c.text), bgcolor: argbToCss(c.fill), borderColor: argbToCss(c.border) };
+}
+
+/** A selected chip: white on the palette's primary (4.5:1 on each palette). */
+export function selectedChipColours(): { text: Argb; fill: Argb } {
+  return { text: WHITE, fill: MvTheme.current.primary };
+}
 
 /** Fixed colours of `fixedColours` as ARGB, for rules that hand a colour to views as data. */
 export const fixedTones = {
@@ -254,7 +288,7 @@ export const DayTones = {
   onDutyDot: 0xff4ade80,
   violet: 0xff7c3aed,
   violetFill: 0xfff0ebfa,
-  kpiLabel: 0xff7a8f96,
+  kpiLabel: 0xff5e6d74,
   rowGrey: 0xff5b7078,
   chipPale: 0xfff7fafb,
   amberFill: 0xfffef6e7,
@@ -302,7 +336,7 @@ export const PlanStatusTones = {
   approved: { background: fixedTones.successPale, text: fixedTones.success },
   rejected: { background: fixedTones.dangerPale, text: MvTones.red },
   submitted: { background: fixedTones.cautionPale, text: 0xff9a6a00 },
-  otherText: 0xff7a8f96,
+  otherText: 0xff5e6d74,
   /** The missed-customers entry's icon. */
   missedIcon: fixedTones.error,
 } as const;

@@ -24,5 +24,6 @@ export function PullToRefresh({ onRefresh, children, testId = 'pull-to-refresh' 
     const y = e.changedTouches[0]?.clientY;
     if (y0 !== null && y !== undefined && y - y0 > PULL_DISTANCE) void onRefresh();
   };
-  return <Box data-testid={testId} onTouchStart={start} onTouchEnd={end} sx={{ flex: 1, overflowY: 'auto', minHeight: 0 }}>{children}</Box>;
+  // focusable, so that a keyboard scrolls it too
+  return <Box data-testid={testId} tabIndex={0} onTouchStart={start} onTouchEnd={end} sx={{ flex: 1, overflowY: 'auto', minHeight: 0 }}>{children}</Box>;
 }

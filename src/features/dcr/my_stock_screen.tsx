@@ -41,7 +41,7 @@ export default function MyStockScreen() {
       {rows.isPending ? <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}><CircularProgress /></Box>
         : rows.isError ? <LoadErrorView error={rows.error} title={tr('stock.couldNotLoad')} onRetry={reload} />
           : (
-            <Box data-testid="my-stock" sx={{ flex: 1, overflowY: 'auto', p: 2, pb: 'calc(24px + env(safe-area-inset-bottom))', display: 'flex', flexDirection: 'column', gap: 1 }}>
+            <Box data-testid="my-stock" tabIndex={0} sx={{ flex: 1, overflowY: 'auto', p: 2, pb: 'calc(24px + env(safe-area-inset-bottom))', display: 'flex', flexDirection: 'column', gap: 1 }}>
               {rows.data.length === 0 ? (
                 <Box sx={{ mt: 8, textAlign: 'center' }}>
                   <Inventory2Rounded sx={{ fontSize: MvType.giant, color: mvToken('muted') }} />

@@ -16,7 +16,7 @@ import InfoRounded from '@mui/icons-material/InfoRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { tr } from '../../core/i18n';
 import { argbToCss, rem, withOpacity, type Argb } from '../../core/theme/colors';
-import { MvRadius, MvTones, MvType, TargetTones, fixedTones, paletteTones } from '../../core/theme/tokens';
+import { MvRadius, MvTones, MvType, TargetTones, fixedTones, paletteTones, chipColoursOf } from '../../core/theme/tokens';
 import { mvToken, useMvTokens } from '../../core/theme/use_tokens';
 import { GradientProgressBar, InitialsAvatar, StatusPill } from '../../core/widgets/manager_widgets';
 import {
@@ -152,7 +152,7 @@ export function Pct({ value, compact }: { value: number | null; compact: boolean
   const c = TONES[tone];
   return (
     <Box component="span" data-testid="targets-pct" data-tone={tone} sx={{
-      display: 'inline-flex', borderRadius: MvRadius.pill, fontWeight: 800, color: css(c), bgcolor: css(withOpacity(c, 0.13)),
+      display: 'inline-flex', borderRadius: MvRadius.pill, fontWeight: 800, color: css(chipColoursOf(c).text), bgcolor: css(withOpacity(c, 0.13)),
       fontSize: rem(compact ? 10.5 : 12.5), px: compact ? '7px' : '10px', py: compact ? '1px' : '3px', whiteSpace: 'nowrap',
     }}>{targetsPercent(value)}</Box>
   );

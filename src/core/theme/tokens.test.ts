@@ -135,6 +135,12 @@ describe('chips and pills', () => {
     }
   });
 
+  it.each(MvPalettes.all.map((p) => [p.id, p.primaryDark] as const))('%s: quiet white text reads 4.5:1 on the app bar', (_id, bar) => {
+    const m = fixedColours.onDarkSoft.match(/rgba\((\d+), (\d+), (\d+), ([\d.]+)\)/)!;
+    const soft = ((Math.round(Number(m[4]) * 255) << 24) | (Number(m[1]) << 16) | (Number(m[2]) << 8) | Number(m[3])) >>> 0;
+    expect(contrastRatio(over(soft, bar), bar)).toBeGreaterThanOrEqual(TEXT);
+  });
+
   it('the bill viewer\'s texts read on its dark page', () => {
     const page = cssToArgb(fixedColours.billViewer);
     expect(contrastRatio(0xffffffff, page)).toBeGreaterThanOrEqual(TEXT);

@@ -59,7 +59,7 @@ export const fixedColours = {
   dangerPale: '#FCE9E9',
   /** Borders of urgent cards. */
   dangerBorder: 'rgba(220, 38, 38, 0.45)',
-  success: '#15803D',
+  success: '#147C3B',
   successPale: '#E7F6EC',
   /** Outlines of done steps. */
   successLine: '#BFE8CC',
@@ -98,6 +98,8 @@ export const fixedColours = {
   /** The full-screen viewer's backdrop and bars. */
   viewerBlack: '#000000',
   viewerDim: 'rgba(255, 255, 255, 0.7)',
+  /** Quiet white text on the app bar and the dark headers (4.5:1 on every palette's dark primary). */
+  onDarkSoft: 'rgba(255, 255, 255, 0.85)',
   /** Small dark pills over pictures (numbers, marks). */
   badgeDark: 'rgba(0, 0, 0, 0.62)',
   pdfPaper: '#FFFFFF',
@@ -171,7 +173,7 @@ export const fixedTones = {
   white: WHITE,
   error: 0xffb91c1c,
   dangerPale: 0xfffce9e9,
-  success: 0xff15803d,
+  success: 0xff147c3b,
   successPale: 0xffe7f6ec,
   caution: 0xffb45309,
   cautionPale: 0xfffef6e7,
@@ -312,10 +314,10 @@ export const CsTones = {
   info: { bg: 0xffe0f1f5, fg: 0xff0e7490 },
   back: { bg: 0xfff0ebfa, fg: 0xff7c3aed },
   lock: { bg: 0xffeef1f5, fg: 0xff475569 },
-  ok: { bg: 0xffe7f6ec, fg: 0xff15803d },
+  ok: { bg: 0xffe7f6ec, fg: 0xff147c3b },
   plain: { bg: 0xffffffff, fg: 0xff0f2a33 },
   ink: 0xff0f2a33,
-  grey: 0xff5b7078,
+  grey: 0xff586c74,
   line: 0xffc6d2d6,
   white: 0xffffffff,
   track: 0xffe5eaec,
@@ -355,7 +357,7 @@ export const PmvTones = {
   /** Movement flag pills: background, text. */
   flags: {
     SentBack: [0xfffff1f2, 0xffbe123c], BoughtOnce: [0xfff1ebfd, 0xff6d28d9], Stopped: [0xfffdecec, 0xffb91c1c], Slowing: [0xfffef3c7, 0xffb45309],
-    Irregular: [0xfff1f5f9, 0xff475569], New: [0xffe7f6ec, 0xff15803d], Moving: [0xffe7eef8, 0xff1f4e93],
+    Irregular: [0xfff1f5f9, 0xff475569], New: [0xffe7f6ec, 0xff147c3b], Moving: [0xffe7eef8, 0xff1f4e93],
   } as Readonly<Record<string, readonly [Argb, Argb]>>,
   unknownFlag: [0xfff1f5f9, 0xff475569] as readonly [Argb, Argb],
   boxes: {

@@ -89,7 +89,7 @@ export function ErrorBanner({ message }: { message: string }) {
         p: '12px',
         borderRadius: '12px',
         bgcolor: mvToken('dangerPale'),
-        color: argbToCss(RED),
+        color: mvToken('error'),
         fontWeight: 600,
         fontSize: rem(12.5),
       }}

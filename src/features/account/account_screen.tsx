@@ -250,7 +250,7 @@ function HeaderStats() {
       {pills.map((p) => (
         <Box key={p.caption} sx={{ flex: 1, minWidth: 0, bgcolor: (t) => alpha(t.palette.common.white, 0.16), borderRadius: MvRadius.tile, p: '8px', textAlign: 'center' }}>
           <Typography noWrap sx={{ color: 'common.white', fontWeight: 800, fontSize: rem(MvType.lead) }}>{p.value}</Typography>
-          <Typography noWrap sx={{ color: 'common.white', opacity: 0.85, fontSize: rem(MvType.caption) }}>{p.caption}</Typography>
+          <Typography noWrap sx={{ color: mvToken('onDarkSoft'), fontSize: rem(MvType.caption) }}>{p.caption}</Typography>
         </Box>
       ))}
     </Box>

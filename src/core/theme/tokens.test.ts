@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { argbToCss, contrastRatio, over, readableOn } from './colors';
+import { argbToCss, contrastRatio, cssToArgb as cssArgb, over, readableOn } from './colors';
 import { MvTheme } from './mv_theme';
 import { MvPalettes } from './palettes';
 import { activityColours, barColoursOf, chipColoursOf, CsTones, DayTones, fixedColours, fixedTones, MvTones, paletteTones, PlanStatusTones, PmvTones, selectedChipColours } from './tokens';
@@ -77,6 +77,10 @@ describe('readableOn', () => {
     const order = (x: number) => ch(x).map((v, i) => [v, i]).sort((a, b) => b[0]! - a[0]!).map(([, i]) => i);
     expect(order(out)).toEqual(order(c));
     expect(contrastRatio(c, bg)).toBeLessThan(min);
+  });
+  it('reads an opaque CSS colour back as ARGB', () => {
+    expect(cssArgb('#147C3B')).toBe(0xff147c3b);
+    expect(argbToCss(cssArgb('#0b1820'))).toBe('#0b1820');
   });
   it('leaves a colour that already reaches it', () => {
     expect(readableOn(0xff15803d, W)).toBe(0xff15803d);

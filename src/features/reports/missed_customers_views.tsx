@@ -192,7 +192,7 @@ export const MissedRowCard = memo(function MissedRowCard({ row, onOpen }: { row:
         </Box>
         {money ? (
           <Box sx={{ textAlign: 'right', flex: '0 0 auto' }}>
-            <Typography data-testid="missed-row-money" sx={{ fontWeight: 800, color: argbToCss(MvTones.red) }}>{MissedRow.moneyShort(row)}</Typography>
+            <Typography data-testid="missed-row-money" sx={{ fontWeight: 800, color: mvToken('error') }}>{MissedRow.moneyShort(row)}</Typography>
             <Typography sx={{ fontSize: MvType.caption, color: mvToken('muted') }}>{row.moneyLabel ?? ''}</Typography>
           </Box>
         ) : null}

@@ -19,6 +19,11 @@ export interface SweepRoute {
   readonly extra?: unknown;
   /** Finds the extra in the seeded data, as the screen before it would hand it over. */
   readonly extraFrom?: (page: Page) => Promise<unknown>;
+  /**
+   * Pages without a path of their own that the route opens (`pushPage`): each is opened by a tap on
+   * what `tap` finds, looked at like a route, and left with Back.
+   */
+  readonly pages?: readonly { readonly name: string; readonly tap: string }[];
   /** Where the route leaves for at once, and the sentence that says why (a page opened without what it needs). */
   readonly landsOn?: { readonly path: string; readonly says: Readonly<Record<SweepLanguage, string>> };
 }
@@ -41,11 +46,17 @@ const plain = (paths: readonly string[]): SweepRoute[] => paths.map((path) => ({
 const everyRole: readonly SweepRoute[] = [
   ...plain([
     '/account/profile', '/account/security', '/account/set-mpin', '/account/appearance', '/account/language',
-    '/customer-360', '/order/new', '/celebrations', '/account/reports', '/account/learning',
-    '/account/my-pay', '/account/incentive', '/account/expenses', '/account/schemes', '/account/leaves',
+    '/customer-360', '/order/new', '/celebrations', '/account/learning',
+    '/account/incentive', '/account/schemes', '/account/leaves',
     '/account/inbox', '/account/inbox/compose', '/account/notifications', '/account/support', '/notifications',
     '/terms', '/privacy',
   ]),
+  { path: '/account/my-pay', pages: [{ name: 'payslip', tap: '[data-testid="pay-month"]' }] },
+  {
+    path: '/account/expenses',
+    pages: [{ name: 'claim', tap: '[data-testid="claim-card"]:has([data-testid="claim-paid-box"])' }, { name: 'bill viewer', tap: '[data-testid="line-bills-view"]' }],
+  },
+  { path: '/account/reports', pages: [{ name: 'report preview', tap: '[data-testid="report-card"]' }] },
   { path: '/reports/retailer-sale-yearly', extra: { presets: null } },
   { path: '/reports/product-wise-sales', extra: { presets: null } },
   { path: '/reports/product-movement', extra: { presets: null } },
@@ -95,7 +106,9 @@ const accountTabOf: Readonly<Record<SweepLanguage, string>> = { en: 'Account', h
  * account's own language on the server stays as it is for the other tests signing in as this user.
  */
 export async function signInForSweep(page: Page, role: DemoRole, language: SweepLanguage): Promise<void> {
-  await page.route('**/api/v1/me/language', (r) => r.fulfill({ json: { code: 200, success: true, message: '', data: {} } }));
+  // the choice is answered as stored without storing it; the list of languages is the server's own
+  await page.route('**/api/v1/me/language', (r) =>
+    r.request().method() === 'GET' ? r.continue() : r.fulfill({ json: { code: 200, success: true, message: '', data: {} } }));
   // the phone stands in the demo company's city, so that screens that wait for a fix get one
   await page.context().setGeolocation({ latitude: 18.5204, longitude: 73.8567, accuracy: 10 });
   await signInAs(page, role);
@@ -199,6 +212,33 @@ export async function findingsOnShow(page: Page, language: SweepLanguage): Promi
   const axe = await axeFindings(page);
   const layout = await layoutFindings(page);
   return [...loading, ...screen, ...axe, ...layout];
+}
+
+/**
+ * Opens the route's pages one above the other by a tap each and looks at each; then goes back down to
+ * the route with Back. A page with nothing to tap is a finding: the seed should hold what it shows.
+ */
+export async function pageFindings(page: Page, r: SweepRoute, language: SweepLanguage): Promise<string[]> {
+  const out: string[] = [];
+  let opened = 0;
+  for (const p of r.pages ?? []) {
+    const target = page.locator(p.tap).filter({ visible: true }).first();
+    try {
+      await target.waitFor({ state: 'visible', timeout: 10_000 });
+    } catch {
+      out.push(`${p.name}: nothing to tap (${p.tap})`);
+      break;
+    }
+    await target.scrollIntoViewIfNeeded();
+    await target.click();
+    opened += 1;
+    for (const f of await findingsOnShow(page, language)) out.push(`${p.name}: ${f}`);
+  }
+  for (let i = 0; i < opened; i++) {
+    await page.goBack();
+    await settle(page);
+  }
+  return out;
 }
 
 /** Reloads the page and tells what it lands on when that is not a screen. */

@@ -219,7 +219,7 @@ function ProfileHeader({ profile, onTap, showStats }: { profile: MeProfile | nul
           aria-hidden
           sx={{
             width: 52, height: 52, borderRadius: MvRadius.round, flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center',
-            bgcolor: (t) => alpha(t.palette.common.white, 0.2), fontWeight: 800, fontSize: rem(MvType.icon),
+            bgcolor: mvToken('primaryDark'), fontWeight: 800, fontSize: rem(MvType.icon),
           }}
         >
           {initials(name)}
@@ -229,7 +229,7 @@ function ProfileHeader({ profile, onTap, showStats }: { profile: MeProfile | nul
             {name}
           </Typography>
           {subtitle !== '' ? (
-            <Typography data-testid="account-subtitle" noWrap sx={{ color: 'common.white', opacity: 0.85, fontSize: rem(MvType.small2), fontWeight: 600 }}>
+            <Typography data-testid="account-subtitle" noWrap sx={{ color: 'common.white', fontSize: rem(MvType.small2), fontWeight: 600 }}>
               {subtitle}
             </Typography>
           ) : null}

@@ -3,6 +3,7 @@ import { buildMorvaneTheme } from './build_theme';
 import { MvTheme } from './mv_theme';
 import { MvPalettes } from './palettes';
 import { barTokensOf } from './tokens';
+import { tr } from '../i18n/strings';
 
 afterEach(() => {
   MvTheme.select(null);
@@ -52,6 +53,12 @@ describe('buildMorvaneTheme', () => {
       color: bars.tabBar.unselected,
       '&.Mui-selected': { color: bars.tabBar.selected },
     });
+  });
+
+  it('names every spinner for assistive technology', () => {
+    const label = (buildMorvaneTheme().components?.MuiCircularProgress?.defaultProps as Record<string, unknown> | undefined)?.['aria-label'];
+    expect(label).toBe(tr('common.loading'));
+    expect(label).not.toBe('');
   });
 
   it('sets Figtree with the Devanagari fallback and the text styles', () => {

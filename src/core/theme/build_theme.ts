@@ -1,5 +1,6 @@
 import { createTheme, type CSSProperties, type Theme } from '@mui/material/styles';
 import { argbToCss, rem } from './colors';
+import { tr } from '../i18n/strings';
 import { MvTheme } from './mv_theme';
 import { barTokensOf, viewTokensOf, type BarTokens, type ViewTokens } from './tokens';
 
@@ -99,6 +100,8 @@ export function buildMorvaneTheme(): Theme {
       button: { textTransform: 'none' },
     },
     components: {
+      // A spinner says what it is to assistive technology, in the language of the time the theme is built.
+      MuiCircularProgress: { defaultProps: { 'aria-label': tr('common.loading') } },
       MuiCssBaseline: {
         styleOverrides: {
           body: { transition: 'background-color 200ms ease' },

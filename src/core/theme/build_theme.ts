@@ -102,6 +102,7 @@ export function buildMorvaneTheme(): Theme {
     components: {
       // A spinner says what it is to assistive technology, in the language of the time the theme is built.
       MuiCircularProgress: { defaultProps: { 'aria-label': tr('common.loading') } },
+      MuiLinearProgress: { defaultProps: { 'aria-label': tr('common.loading') } },
       MuiCssBaseline: {
         styleOverrides: {
           body: { transition: 'background-color 200ms ease' },

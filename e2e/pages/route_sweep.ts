@@ -117,7 +117,10 @@ export async function signInForSweep(page: Page, role: DemoRole, language: Sweep
   await page.getByTestId('account-screen').getByText('Language', { exact: true }).click();
   await page.getByTestId('language-hi').click();
   await expect(page.getByRole('heading', { name: 'भाषा', level: 1 })).toBeVisible();
+  // the sentence that says so goes by itself before the sweep looks at any screen
+  await expect(page.getByText('भाषा हिन्दी में बदल गई')).toBeVisible();
   await page.getByRole('button', { name: 'वापस' }).click();
+  await expect(page.getByText('भाषा हिन्दी में बदल गई')).toBeHidden({ timeout: 10_000 });
   await expect(tabBar(page).getByRole('button', { name: accountTabOf.hi })).toBeVisible();
 }
 

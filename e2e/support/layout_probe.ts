@@ -147,7 +147,9 @@ export function layoutFindings(page: Page): Promise<string[]> {
         if (n.nodeType !== Node.TEXT_NODE || (n.textContent ?? '').trim() === '') continue;
         const range = document.createRange();
         range.selectNodeContents(n);
-        const clips = scrollers(host).map((a) => a.getBoundingClientRect());
+        const own = getComputedStyle(host);
+        const clipping = own.overflowX !== 'visible' || own.overflowY !== 'visible' ? [host, ...scrollers(host)] : scrollers(host);
+        const clips = clipping.map((a) => a.getBoundingClientRect());
         for (const raw of range.getClientRects()) {
           // the part of the text its clipping boxes let show
           let [l, t, rr, b] = [raw.left, raw.top, raw.right, raw.bottom];

@@ -64,6 +64,12 @@ const everyRole: readonly SweepRoute[] = [
   { path: '/reports/missed-customers', extra: { presets: null } },
 ];
 
+/** The closing-stock queue and a sheet of it opened to decide. */
+const closingStockApprovals: SweepRoute = {
+  path: '/closing-stock/approvals',
+  pages: [{ name: 'decide', tap: '[data-testid^="cs-queue-"]:not([data-testid="cs-queue-month"])' }],
+};
+
 /** Each role's routes: its five tabs, then the pages above them. */
 export const sweepRoutes: Readonly<Record<DemoRole, readonly SweepRoute[]>> = {
   executive: [
@@ -85,15 +91,17 @@ export const sweepRoutes: Readonly<Record<DemoRole, readonly SweepRoute[]>> = {
   manager: [
     ...tabs(['/manager', '/manager/map', '/manager/approvals', '/manager/targets', '/manager/account']),
     ...plain([
-      '/master', '/my-performance', '/budgets', '/my-sample-stock', '/closing-stock/approvals', '/manager/plan-monitor',
+      '/master', '/my-performance', '/budgets', '/my-sample-stock', '/manager/plan-monitor',
       '/manager/team-plans', '/manager/late-reports', '/team-meetings', '/team-meetings/schedule',
       '/coaching', '/competitor-board', '/territory', '/scheme-redemptions',
     ]),
+    closingStockApprovals,
     ...everyRole,
   ],
   admin: [
     ...tabs(['/admin', '/admin/map', '/admin/geotags', '/admin/hierarchy', '/admin/account']),
-    ...plain(['/master', '/closing-stock/approvals', '/admin/tour-plans', '/command-center', '/cost-to-serve']),
+    ...plain(['/master', '/admin/tour-plans', '/command-center', '/cost-to-serve']),
+    closingStockApprovals,
     ...everyRole,
   ],
 };

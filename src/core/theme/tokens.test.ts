@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { argbToCss, contrastRatio, cssToArgb as cssArgb, over, readableOn } from './colors';
 import { MvTheme } from './mv_theme';
 import { MvPalettes } from './palettes';
-import { activityColours, barColoursOf, chipColoursOf, CsTones, DayTones, fixedColours, fixedTones, MvTones, paletteTones, PlanStatusTones, PmvTones, selectedChipColours } from './tokens';
+import { activityColours, barColoursOf, chipColoursOf, MAP_GROUND, mapChipColoursOf, CsTones, DayTones, fixedColours, fixedTones, MvTones, paletteTones, PlanStatusTones, PmvTones, selectedChipColours } from './tokens';
 
 // Text under 18 px needs 4.5:1; icons and text of 18 px and more need 3:1. Tab labels are 11 px,
 // app bar titles 19 px bold; both are held to 4.5:1 here.
@@ -118,6 +118,12 @@ describe('chips and pills', () => {
     } finally {
       MvTheme.select(before);
     }
+  });
+
+  it.each(chipTones.map(([name, tone]) => [name, tone] as const))('a map chip of %s reads 4.5:1 over the map, and white on it when selected', (_name, tone) => {
+    const c = mapChipColoursOf(tone());
+    expect(contrastRatio(c.text, over(((31 << 24) | (tone() & 0xffffff)) >>> 0, MAP_GROUND))).toBeGreaterThanOrEqual(TEXT);
+    expect(contrastRatio(0xffffffff, c.selectedFill)).toBeGreaterThanOrEqual(TEXT);
   });
 
   it.each(MvPalettes.all.map((p) => [p.id] as const))('%s: a selected chip reads 4.5:1', (id) => {

@@ -161,6 +161,17 @@ export function chipCssOf(tone: Argb, fill = CHIP_FILL): { color: string; bgcolo
   return { color: argbToCss(c.text), bgcolor: argbToCss(c.fill), borderColor: argbToCss(c.border) };
 }
 
+/** The grey-green ground of a map under its floating chips, the darkest the tiles draw there. */
+export const MAP_GROUND: Argb = 0xffd0d8dc;
+
+/**
+ * A chip floating over a map: its text the tone, darkened to read on its 12 % fill over the map; when
+ * selected, white on the tone darkened to carry white text.
+ */
+export function mapChipColoursOf(tone: Argb): { text: Argb; selectedFill: Argb } {
+  return { text: readableOn(tone, over(withAlpha(tone, 31), MAP_GROUND)), selectedFill: readableOn(tone, WHITE) };
+}
+
 /** A selected chip: white on the palette's primary (4.5:1 on each palette). */
 export function selectedChipColours(): { text: Argb; fill: Argb } {
   return { text: WHITE, fill: MvTheme.current.primary };

@@ -11,7 +11,11 @@ import type { DemoRole } from './support/demo_users';
  * finding of its route (or of any route for "*") when its pattern is found in the finding's line.
  * Remove an entry once its mend is in.
  */
-const knownFindings: readonly { route: string; pattern: RegExp; why: string }[] = [];
+const knownFindings: readonly { route: string; pattern: RegExp; why: string }[] = [
+  // Not mended here: a client the visit-gap rule blocks is drawn at 0.55 opacity as the rule's row asks,
+  // which leaves its texts under 4.5:1; marking the row inactive would take the tap that says why.
+  { route: '/exec/master', pattern: /^axe color-contrast: .*(master-client-open|master-dates|visit-gap-pill)/, why: 'blocked client rows are dimmed on purpose' },
+];
 
 /**
  * Routes of the table the sweep does not open, each with why: the entry screens (a signed-in user is

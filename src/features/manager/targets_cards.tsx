@@ -111,12 +111,12 @@ export function HeroCard({ row }: { row: TargetsRow }) {
         <InitialsAvatar name={row.name} size={38} background={VIOLET} foreground={fixedTones.white} />
         <Box sx={{ minWidth: 0 }}>
           <Typography data-testid="targets-hero-name" sx={{ fontWeight: 800, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{row.name}</Typography>
-          {sub !== null ? <Typography data-testid="targets-hero-sub" sx={{ fontSize: rem(MvType.small), opacity: 0.75 }}>{sub}</Typography> : null}
+          {sub !== null ? <Typography data-testid="targets-hero-sub" sx={{ fontSize: rem(MvType.small) }}>{sub}</Typography> : null}
         </Box>
       </Box>
-      <Typography sx={{ mt: '14px', fontSize: rem(MvType.caption), fontWeight: 700, letterSpacing: 0.6, opacity: 0.75 }}>{tr('targets.targetHeading')}</Typography>
+      <Typography sx={{ mt: '14px', fontSize: rem(MvType.caption), fontWeight: 700, letterSpacing: 0.6 }}>{tr('targets.targetHeading')}</Typography>
       <Typography data-testid="targets-hero-target" sx={{ fontSize: rem(MvType.figure2), fontWeight: 800 }}>{targetsMoney(row.target)}</Typography>
-      <Typography sx={{ fontSize: rem(MvType.small), opacity: 0.75 }}>{tr('targets.holdTarget', { holders: row.targetHolders, people: row.people })}</Typography>
+      <Typography sx={{ fontSize: rem(MvType.small) }}>{tr('targets.holdTarget', { holders: row.targetHolders, people: row.people })}</Typography>
     </Box>
   );
 }

@@ -265,8 +265,7 @@ function ClientTileView({ client, verdict, checkIn, onEdit, onDates }: TileProps
   };
 
   return (
-    // A blocked client is dimmed as an inactive row (a tap says why), and told as such to assistive technology.
-    <Box data-testid="master-client" data-client-id={clientId} aria-disabled={blocked || undefined} sx={{ opacity: blocked ? 0.55 : 1, display: 'flex', alignItems: 'center', bgcolor: mvToken('white'), borderRadius: MvRadius.tile, border: '1px solid', borderColor: mvToken('line') }}>
+    <Box data-testid="master-client" data-client-id={clientId} sx={{ opacity: blocked ? 0.55 : 1, display: 'flex', alignItems: 'center', bgcolor: mvToken('white'), borderRadius: MvRadius.tile, border: '1px solid', borderColor: mvToken('line') }}>
       <ButtonBase onClick={tap} data-testid="master-client-open" sx={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'flex-start', gap: 1.5, p: 1.5, textAlign: 'left', borderRadius: MvRadius.tile }}>
         <StorefrontRounded sx={{ color: mvToken('primary') }} />
         <Box sx={{ minWidth: 0 }}>

@@ -83,7 +83,8 @@ test('the manager changes amounts and holds a line out, approves over the limit 
   await expect(form.getByRole('heading', { name: back.codes[0]! })).toBeVisible();
   const note = form.getByTestId('budget-form-refusal');
   await expect(note).toHaveText(/^Sent back by .+: Add the second chemist$/);
-  await expect(note).toHaveCSS('color', 'rgb(245, 158, 11)');
+  // the amber of a note, darkened until it reads on its pale fill
+  await expect(note).toHaveCSS('color', 'rgb(137, 88, 2)');
 });
 
 test('finance records a delivery with its date and a return whose answer is lost: sent again, one move under one key', async ({ page, request }) => {

@@ -241,3 +241,18 @@ test('offline: the kept photo is in the pending row at once, saving makes the ro
   const exists = await page.evaluate((p) => (window as unknown as AppWindow).kestoraApp.platform.files.exists('documents', p), path);
   expect(exists).toBe(false);
 });
+
+test('a reload of the form rebuilds it for the same visit: no error, the visit asked by its id', async ({ page }) => {
+  const { visitId, form } = await checkedIn(page, { mode: 'warn' }, async () => {});
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (path.startsWith('/api/v1/dcr/visits/')) asked.push(path);
+  });
+  await page.reload();
+  await expect(page).toHaveURL(/\/exec\/dcr-form$/);
+  await expect(form.form).toBeVisible();
+  await expect(page.getByText(/could not be loaded|whole number/i)).toHaveCount(0);
+  expect(asked).toContain(`/api/v1/dcr/visits/${visitId}`);
+  expect(asked).not.toContain('/api/v1/dcr/visits/0');
+});

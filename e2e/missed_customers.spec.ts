@@ -117,7 +117,7 @@ test('missed customers as the manager: the presets and a picked range, the tab c
   await expect(first).toHaveAttribute('data-tone', 'money');
   await expect(first).toHaveCSS('background-color', 'rgba(252, 233, 233, 0.45)');
   await expect(first.getByTestId('missed-row-money')).toHaveText(/^₹/);
-  await expect(first.getByTestId('missed-row-money')).toHaveCSS('color', 'rgb(220, 38, 38)');
+  await expect(first.getByTestId('missed-row-money')).toHaveCSS('color', 'rgb(185, 28, 28)');
   await expect(first.getByTestId('missed-pill-reason')).toHaveAttribute('data-tone', 'money');
   await expect(first.getByTestId('missed-row-budget')).toContainText('Budget live');
 

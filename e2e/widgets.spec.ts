@@ -72,10 +72,10 @@ test.describe('picker sheet', () => {
 test('a palette change recolours the kit', async ({ page }) => {
   await openHarness(page);
   const chip = page.getByTestId('status-chip');
-  await expect(chip).toHaveCSS('color', 'rgb(14, 116, 144)');
+  await expect(chip).toHaveCSS('color', 'rgb(12, 102, 126)'); // the palette's accent, darkened to read on its fill
   await expect(page.locator('body')).toHaveCSS('background-color', 'rgb(244, 247, 251)');
   await page.evaluate(() => (window as unknown as KWin).kestora!.widgets!.apply('ocean-teal'));
-  await expect(chip).toHaveCSS('color', 'rgb(37, 99, 235)');
+  await expect(chip).toHaveCSS('color', 'rgb(31, 87, 206)');
   await expect(page.locator('body')).toHaveCSS('background-color', 'rgb(243, 248, 249)');
   await expect(page.getByRole('button', { name: 'Open picker' })).toHaveCSS('font-family', /^Figtree/);
 });

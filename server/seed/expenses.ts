@@ -1,6 +1,10 @@
 // Expense claims: the company's categories, and for each user, made the first time the user asks, a
-// claim of two months back paid short and one of last month with the reviewers.
+// claim of two months back paid short (its miscellaneous line with a bill) and one of last month with the reviewers.
+import { createHash } from 'node:crypto';
 import type { Db } from '../db.ts';
+
+/** A small picture of a bill: 1 by 1 PNG. */
+const BILL_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
 
 const ready = new WeakSet<Db>();
 
@@ -83,6 +87,14 @@ export function seedExpensesFor(db: Db, user: { id: number; tenantId: number }, 
     [user.tenantId, user.id, paid.getUTCMonth() + 1, paid.getUTCFullYear(), `${paidDay.getUTCFullYear()}-${pad(paidDay.getUTCMonth() + 1)}-05`, at],
   ).lastInsertRowid);
   addLines(paidId, paid, [['TA', 1850, 4], ['DA', 1500, 11], ['MISC', 1000, 18]]);
+  const misc = db.query<{ id: number }>('SELECT id FROM expense_lines WHERE claim_id = ? AND category_id = ?', [paidId, categories.get('MISC')!])[0]!;
+  const token = `seed-bill-${user.id}`;
+  const fileName = `misc_bill_${paid.getUTCFullYear()}${pad(paid.getUTCMonth() + 1)}18_1.png`;
+  const hash = createHash('sha256').update(BILL_PNG).digest('hex');
+  db.run('INSERT INTO expense_uploads (token, user_id, object_key, content_type, doc_type, bytes, sha256, size, attached) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1)',
+    [token, user.id, `expense/${fileName}`, 'image/png', 'misc_bill', new Uint8Array(BILL_PNG), hash, BILL_PNG.length]);
+  db.run('INSERT INTO expense_attachments (user_id, line_id, upload_token, file_name, content_type, file_hash, file_size, doc_type, uploaded_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    [user.id, misc.id, token, fileName, 'image/png', hash, BILL_PNG.length, 'misc_bill', new Date(Date.UTC(paid.getUTCFullYear(), paid.getUTCMonth(), 18, 9)).toISOString()]);
   const last = monthBack(1);
   const lastId = Number(db.run(
     `INSERT INTO expense_claims (tenant_id, user_id, claim_month, claim_year, status, total, claimed, created_at) VALUES (?, ?, ?, ?, 'Submitted', 2640, 2640, ?)`,

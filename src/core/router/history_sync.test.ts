@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { attachBrowserHistory } from './history_sync';
+import { attachBrowserHistory, keptExtraOf } from './history_sync';
 import { Navigator } from './navigator';
 import { defineRoute, type RouteList } from './route_types';
 
@@ -46,6 +46,33 @@ describe('attachBrowserHistory', () => {
     const detach = attachBrowserHistory(second);
     expect(window.history.length).toBe(length);
     expect(window.location.pathname).toBe('/c');
+    detach();
+  });
+
+  it.each([
+    ['a number', 7, 7],
+    ['a record', { visitId: 12, clientName: 'Dr. Rao' }, { visitId: 12, clientName: 'Dr. Rao' }],
+    ['nothing', undefined, undefined],
+    ['something that is not plain data', { onDone: () => 1 }, undefined],
+  ])('keeps the extra of the page on show for a reload: %s', (_what, extra, kept) => {
+    const nav = new Navigator({ routes, initialLocation: '/a' });
+    const detach = attachBrowserHistory(nav);
+    void nav.push('/b', extra);
+    expect(window.location.pathname).toBe('/b');
+    expect(keptExtraOf()).toEqual(kept);
+    // the page below gets its own extra (none) back when the top one is popped
+    nav.pop();
+    expect(window.location.pathname).toBe('/a');
+    expect(keptExtraOf()).toBeUndefined();
+    detach();
+  });
+
+  it('a second push to the same path keeps the newer extra', () => {
+    const nav = new Navigator({ routes, initialLocation: '/a' });
+    const detach = attachBrowserHistory(nav);
+    void nav.push('/b', 1);
+    void nav.push('/b', 2);
+    expect(keptExtraOf()).toBe(2);
     detach();
   });
 });

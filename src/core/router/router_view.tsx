@@ -20,7 +20,7 @@ import { AuthSignedOutPlain, type AuthState } from '../auth/auth_state';
 import { tr } from '../i18n/strings';
 import type { AppLifecycle } from '../platform/types';
 import type { Clock } from '../util/clock';
-import { attachBrowserHistory } from './history_sync';
+import { attachBrowserHistory, keptExtraOf } from './history_sync';
 import { MAX_REDIRECTS, Navigator, type NavState, type PageEntry, type ShellEntry } from './navigator';
 import { pathOf } from './path_match';
 import { redirect, type GatePair } from './redirect';
@@ -390,9 +390,9 @@ function landingOf(location: string, redirectOf: (l: string) => string | null): 
  * Opens a reload's or deep link's location above the state's own start (the home tab, the welcome
  * screen), so that its Back arrow and a popped value lead somewhere instead of leaving the app.
  */
-function openAbove(navigator: Navigator, location: string, redirectOf: (l: string) => string | null): void {
+function openAbove(navigator: Navigator, location: string, redirectOf: (l: string) => string | null, extra?: unknown): void {
   if (pathOf(landingOf(location, redirectOf)) === pathOf(navigator.location)) return;
-  void navigator.push(location);
+  void navigator.push(location, extra);
 }
 
 /**
@@ -410,7 +410,12 @@ export function RouterHost(props: RouterHostProps) {
   // state) is no change of session and keeps the navigator, so the user stays on the sign-in screen.
   const authState = props.authState.kind === 'signedOut' ? AuthSignedOutPlain : props.authState;
   const start = useRef<string | null | undefined>(undefined);
-  if (start.current === undefined) start.current = startLocationOf(initialLocation ?? pageLocation());
+  // The page's own extra kept over a reload goes with its location, so that the route rebuilds its arguments.
+  const startExtra = useRef<unknown>(undefined);
+  if (start.current === undefined) {
+    start.current = startLocationOf(initialLocation ?? pageLocation());
+    startExtra.current = initialLocation === undefined && browserHistory && typeof window !== 'undefined' ? keptExtraOf() : undefined;
+  }
   // Where the navigator of the next session state opens, as the one on show asked (`handOver`).
   const handedOver = useRef<string | null>(null);
 
@@ -430,7 +435,7 @@ export function RouterHost(props: RouterHostProps) {
     const asked = handedOver.current;
     handedOver.current = null;
     // The splash stays until the gate has settled, even when the session is already known.
-    if (settled && start.current) openAbove(navigator, start.current, redirectOf);
+    if (settled && start.current) openAbove(navigator, start.current, redirectOf, startExtra.current);
     else if (settled && asked !== null && redirectOf(asked) === null) openAbove(navigator, asked, redirectOf);
     return { navigator, startConsumed: settled && authState.kind !== 'unknown' };
   }, [authState, required, settled, table, clock, lifecycle]);

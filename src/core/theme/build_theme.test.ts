@@ -3,6 +3,7 @@ import { buildMorvaneTheme } from './build_theme';
 import { MvTheme } from './mv_theme';
 import { MvPalettes } from './palettes';
 import { barTokensOf } from './tokens';
+import { tr } from '../i18n/strings';
 
 afterEach(() => {
   MvTheme.select(null);
@@ -54,11 +55,17 @@ describe('buildMorvaneTheme', () => {
     });
   });
 
+  it('names every spinner for assistive technology', () => {
+    const label = (buildMorvaneTheme().components?.MuiCircularProgress?.defaultProps as Record<string, unknown> | undefined)?.['aria-label'];
+    expect(label).toBe(tr('common.loading'));
+    expect(label).not.toBe('');
+  });
+
   it('sets Figtree with the Devanagari fallback and the text styles', () => {
     const t = buildMorvaneTheme();
     expect(t.typography.fontFamily).toMatch(/^"Figtree", "Noto Sans Devanagari"/);
     expect(t.typography.headlineMedium).toMatchObject({ fontSize: '1.875rem', fontWeight: 800, lineHeight: 1.15 });
-    expect(t.typography.labelSmall).toMatchObject({ fontSize: '0.75rem', fontWeight: 700, color: '#7a8f96', letterSpacing: '0.4px' });
+    expect(t.typography.labelSmall).toMatchObject({ fontSize: '0.75rem', fontWeight: 700, color: '#5e6d74', letterSpacing: '0.4px' });
     expect(t.typography.bodySmall).toMatchObject({ fontSize: '0.6875rem', color: '#5b7078' });
   });
 });

@@ -1,5 +1,6 @@
 import { createTheme, type CSSProperties, type Theme } from '@mui/material/styles';
 import { argbToCss, rem } from './colors';
+import { tr } from '../i18n/strings';
 import { MvTheme } from './mv_theme';
 import { barTokensOf, viewTokensOf, type BarTokens, type ViewTokens } from './tokens';
 
@@ -8,7 +9,9 @@ export const MV_FONT_FAMILY = '"Figtree", "Noto Sans Devanagari", system-ui, san
 
 export const MV_INK = '#0f2a33';
 export const MV_MUTED = '#5b7078';
-export const MV_FAINT = '#93a6ac';
+export const MV_FAINT = '#637074';
+/** The text of a disabled button (disabled controls are left out of the contrast rules). */
+const MV_DISABLED_TEXT = '#93a6ac';
 export const MV_ERROR = '#dc2626';
 
 declare module '@mui/material/styles' {
@@ -65,7 +68,7 @@ export function buildMorvaneTheme(): Theme {
   const titleMedium: CSSProperties = { fontSize: rem(15), fontWeight: 700, color: MV_INK };
   const bodyMedium: CSSProperties = { fontSize: rem(13.5), fontWeight: 600, lineHeight: 1.5, color: MV_INK };
   const bodySmall: CSSProperties = { fontSize: rem(11), fontWeight: 500, color: MV_MUTED };
-  const labelSmall: CSSProperties = { fontSize: rem(12), fontWeight: 700, color: '#7a8f96', letterSpacing: '0.4px' };
+  const labelSmall: CSSProperties = { fontSize: rem(12), fontWeight: 700, color: '#5e6d74', letterSpacing: '0.4px' };
 
   return createTheme({
     palette: {
@@ -97,6 +100,9 @@ export function buildMorvaneTheme(): Theme {
       button: { textTransform: 'none' },
     },
     components: {
+      // A spinner says what it is to assistive technology, in the language of the time the theme is built.
+      MuiCircularProgress: { defaultProps: { 'aria-label': tr('common.loading') } },
+      MuiLinearProgress: { defaultProps: { 'aria-label': tr('common.loading') } },
       MuiCssBaseline: {
         styleOverrides: {
           body: { transition: 'background-color 200ms ease' },
@@ -166,7 +172,7 @@ export function buildMorvaneTheme(): Theme {
               fontSize: rem(14),
               fontWeight: 800,
               letterSpacing: '0.5px',
-              '&.Mui-disabled': { backgroundColor: disabledBg, color: MV_FAINT },
+              '&.Mui-disabled': { backgroundColor: disabledBg, color: MV_DISABLED_TEXT },
             },
           },
         ],

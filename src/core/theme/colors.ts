@@ -18,6 +18,11 @@ export function argbToCss(c: Argb): string {
   return `rgba(${r}, ${g}, ${b}, ${Number((a / 255).toFixed(4))})`;
 }
 
+/** An opaque "#rrggbb" colour as ARGB. */
+export function cssToArgb(css: string): Argb {
+  return (0xff000000 | parseInt(css.replace('#', '').slice(0, 6), 16)) >>> 0;
+}
+
 /** The same colour with its alpha replaced by `alpha` (0 to 255). */
 export function withAlpha(c: Argb, alpha: number): Argb {
   const a = Math.max(0, Math.min(255, Math.round(alpha)));

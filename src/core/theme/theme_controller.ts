@@ -66,11 +66,12 @@ export function useThemeId(controller: ThemeController): string {
   return useStore(controller.store, (s) => s.id);
 }
 
-/** The MUI theme of the current palette, rebuilt when the palette changes. */
+/** The MUI theme of the current palette, rebuilt when the palette changes or everything is redrawn (a new language). */
 export function useMorvaneTheme(controller: ThemeController): Theme {
   const id = useThemeId(controller);
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- the theme is read from the current palette, selected by id
-  return useMemo(() => buildMorvaneTheme(), [id]);
+  const generation = useStore(redrawStore, (s) => s.generation);
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the theme is read from the current palette and language, selected by id and generation
+  return useMemo(() => buildMorvaneTheme(), [id, generation]);
 }
 
 /** Bumped by `ThemeController.redrawEverything`; the root view keys its tree on it. */

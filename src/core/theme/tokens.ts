@@ -1,4 +1,4 @@
-import { argbToCss, gradientCss, horizontalGradient, shadowCss, verticalGradient, withAlpha, type Argb } from './colors';
+import { argbToCss, gradientCss, horizontalGradient, over, readableOn, shadowCss, verticalGradient, withAlpha, withOpacity, type Argb } from './colors';
 import { MvTheme } from './mv_theme';
 import type { MvPalette } from './palettes';
 
@@ -47,9 +47,10 @@ export const fixedColours = {
   subtle: '#5B6B73',
   /** Quiet text: dates, footers, secondary lines (4.7:1 on white). */
   hint: '#66767D',
-  /** Small labels and group headers. */
-  label: '#7A8F96',
-  faint: '#93A6AC',
+  /** Small labels and group headers (4.5:1 on white and on the pale fills of every palette). */
+  label: '#5E6D74',
+  /** The quietest text: counts beside values, empty states (4.5:1 on white and the page backgrounds). */
+  faint: '#637074',
   icon: '#8A9AA1',
   placeholder: '#B3BFC4',
   white: '#FFFFFF',
@@ -58,7 +59,7 @@ export const fixedColours = {
   dangerPale: '#FCE9E9',
   /** Borders of urgent cards. */
   dangerBorder: 'rgba(220, 38, 38, 0.45)',
-  success: '#15803D',
+  success: '#147C3B',
   successPale: '#E7F6EC',
   /** Outlines of done steps. */
   successLine: '#BFE8CC',
@@ -79,7 +80,7 @@ export const fixedColours = {
   /** Pale rows and bars of calendar lists. */
   paleRow: '#FAFBFB',
   paleBar: '#EEF2F3',
-  dimDate: '#7A8F96',
+  dimDate: '#5E6D74',
   info: '#0E7490',
   infoPale: '#E0F1F5',
   offlineBar: '#0F2A33',
@@ -97,6 +98,8 @@ export const fixedColours = {
   /** The full-screen viewer's backdrop and bars. */
   viewerBlack: '#000000',
   viewerDim: 'rgba(255, 255, 255, 0.7)',
+  /** Quiet white text on the app bar and the dark headers (4.5:1 on every palette's dark primary). */
+  onDarkSoft: 'rgba(255, 255, 255, 0.85)',
   /** Small dark pills over pictures (numbers, marks). */
   badgeDark: 'rgba(0, 0, 0, 0.62)',
   pdfPaper: '#FFFFFF',
@@ -130,6 +133,50 @@ export const MvTones = {
   },
 };
 
+/** A chip's or pill's colours, as ARGB: its text, its fill and its border. */
+export interface ChipColours {
+  readonly text: Argb;
+  readonly fill: Argb;
+  readonly border: Argb;
+}
+
+/** The opacity of a chip's fill and of its border, of its tone. */
+export const CHIP_FILL = 0.14;
+export const CHIP_EDGE = 0.4;
+
+/**
+ * A chip of `tone`: its fill and border are the tone at `fill` and 40 % opacity, and its text is the
+ * tone, darkened where it would not read 4.5:1 on that fill, drawn on white or on the palette's page
+ * background, whichever the chip lies on.
+ */
+export function chipColoursOf(tone: Argb, fill = CHIP_FILL): ChipColours {
+  const grounds = [WHITE, MvTheme.current.background, MvTheme.current.surfaceLight];
+  const text = grounds.reduce((t, g) => readableOn(t, over(withOpacity(tone, fill), g)), tone);
+  return { text, fill: withOpacity(tone, fill), border: withOpacity(tone, CHIP_EDGE) };
+}
+
+/** The same as CSS colours, for a view's `sx`. */
+export function chipCssOf(tone: Argb, fill = CHIP_FILL): { color: string; bgcolor: string; borderColor: string } {
+  const c = chipColoursOf(tone, fill);
+  return { color: argbToCss(c.text), bgcolor: argbToCss(c.fill), borderColor: argbToCss(c.border) };
+}
+
+/** The grey-green ground of a map under its floating chips, the darkest the tiles draw there. */
+export const MAP_GROUND: Argb = 0xffd0d8dc;
+
+/**
+ * A chip floating over a map: its text the tone, darkened to read on its 12 % fill over the map; when
+ * selected, white on the tone darkened to carry white text.
+ */
+export function mapChipColoursOf(tone: Argb): { text: Argb; selectedFill: Argb } {
+  return { text: readableOn(tone, over(withAlpha(tone, 31), MAP_GROUND)), selectedFill: readableOn(tone, WHITE) };
+}
+
+/** A selected chip: white on the palette's primary (4.5:1 on each palette). */
+export function selectedChipColours(): { text: Argb; fill: Argb } {
+  return { text: WHITE, fill: MvTheme.current.primary };
+}
+
 /** Fixed colours of `fixedColours` as ARGB, for rules that hand a colour to views as data. */
 export const fixedTones = {
   ink: INK,
@@ -137,7 +184,7 @@ export const fixedTones = {
   white: WHITE,
   error: 0xffb91c1c,
   dangerPale: 0xfffce9e9,
-  success: 0xff15803d,
+  success: 0xff147c3b,
   successPale: 0xffe7f6ec,
   caution: 0xffb45309,
   cautionPale: 0xfffef6e7,
@@ -254,7 +301,7 @@ export const DayTones = {
   onDutyDot: 0xff4ade80,
   violet: 0xff7c3aed,
   violetFill: 0xfff0ebfa,
-  kpiLabel: 0xff7a8f96,
+  kpiLabel: 0xff5e6d74,
   rowGrey: 0xff5b7078,
   chipPale: 0xfff7fafb,
   amberFill: 0xfffef6e7,
@@ -278,10 +325,10 @@ export const CsTones = {
   info: { bg: 0xffe0f1f5, fg: 0xff0e7490 },
   back: { bg: 0xfff0ebfa, fg: 0xff7c3aed },
   lock: { bg: 0xffeef1f5, fg: 0xff475569 },
-  ok: { bg: 0xffe7f6ec, fg: 0xff15803d },
+  ok: { bg: 0xffe7f6ec, fg: 0xff147c3b },
   plain: { bg: 0xffffffff, fg: 0xff0f2a33 },
   ink: 0xff0f2a33,
-  grey: 0xff5b7078,
+  grey: 0xff586c74,
   line: 0xffc6d2d6,
   white: 0xffffffff,
   track: 0xffe5eaec,
@@ -302,7 +349,7 @@ export const PlanStatusTones = {
   approved: { background: fixedTones.successPale, text: fixedTones.success },
   rejected: { background: fixedTones.dangerPale, text: MvTones.red },
   submitted: { background: fixedTones.cautionPale, text: 0xff9a6a00 },
-  otherText: 0xff7a8f96,
+  otherText: 0xff5e6d74,
   /** The missed-customers entry's icon. */
   missedIcon: fixedTones.error,
 } as const;
@@ -321,7 +368,7 @@ export const PmvTones = {
   /** Movement flag pills: background, text. */
   flags: {
     SentBack: [0xfffff1f2, 0xffbe123c], BoughtOnce: [0xfff1ebfd, 0xff6d28d9], Stopped: [0xfffdecec, 0xffb91c1c], Slowing: [0xfffef3c7, 0xffb45309],
-    Irregular: [0xfff1f5f9, 0xff475569], New: [0xffe7f6ec, 0xff15803d], Moving: [0xffe7eef8, 0xff1f4e93],
+    Irregular: [0xfff1f5f9, 0xff475569], New: [0xffe7f6ec, 0xff147c3b], Moving: [0xffe7eef8, 0xff1f4e93],
   } as Readonly<Record<string, readonly [Argb, Argb]>>,
   unknownFlag: [0xfff1f5f9, 0xff475569] as readonly [Argb, Argb],
   boxes: {

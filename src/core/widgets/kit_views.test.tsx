@@ -90,11 +90,13 @@ describe('StatusChip', () => {
     expect(screen.getByTestId('status-chip').dataset.tone).toBe('#2563eb');
   });
 
-  it('shows "-" in light grey for the empty word', () => {
+  it('shows "-" in light grey for the empty word, its text darkened to read on its fill', () => {
     wrap(<StatusChip status="" />);
     const chip = screen.getByTestId('status-chip');
     expect(chip.textContent).toBe('-');
-    expect(getComputedStyle(chip).color).toBe('rgb(198, 210, 214)');
+    expect(chip.dataset.tone).toBe('#c6d2d6');
+    expect(getComputedStyle(chip).backgroundColor).toBe('rgba(198, 210, 214, 0.141)');
+    expect(getComputedStyle(chip).color).not.toBe('rgb(198, 210, 214)');
   });
 });
 

@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
-import { argbToCss, gradientCss, rem, withOpacity, type Argb, type MvGradient } from '../theme/colors';
+import { argbToCss, gradientCss, rem, type Argb, type MvGradient } from '../theme/colors';
+import { chipCssOf } from '../theme/tokens';
 import { mvToken } from '../theme/use_tokens';
 
 function piecesOf(name: string): string[] {
@@ -24,6 +25,7 @@ export function firstNameOf(name: string): string {
 
 /** A caller-coloured pill. */
 export function StatusPill({ text, color }: { text: string; color: Argb }) {
+  const chip = chipCssOf(color);
   return (
     <Box
       component="span"
@@ -34,9 +36,8 @@ export function StatusPill({ text, color }: { text: string; color: Argb }) {
         px: '9px',
         py: '3px',
         borderRadius: 999,
-        color: argbToCss(color),
-        bgcolor: argbToCss(withOpacity(color, 0.14)),
-        border: `1px solid ${argbToCss(withOpacity(color, 0.4))}`,
+        ...chip,
+        border: `1px solid ${chip.borderColor}`,
         fontWeight: 700,
         fontSize: rem(10.5),
         lineHeight: 1.2,

@@ -4,8 +4,8 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { Theme } from '@mui/material/styles';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
-import { argbToCss, rem, withOpacity, type Argb } from '../theme/colors';
-import { MvTones } from '../theme/tokens';
+import { argbToCss, rem, type Argb } from '../theme/colors';
+import { chipCssOf, MvTones } from '../theme/tokens';
 import { mvToken } from '../theme/use_tokens';
 import { tr } from '../i18n/strings';
 
@@ -52,6 +52,7 @@ export function statusChipTone(status: string): Argb {
 
 export function StatusChip({ status }: { status: string }) {
   const tone = statusChipTone(status);
+  const chip = chipCssOf(tone);
   return (
     <Box
       component="span"
@@ -64,9 +65,8 @@ export function StatusChip({ status }: { status: string }) {
         px: '11px',
         py: '5px',
         borderRadius: 999,
-        color: argbToCss(tone),
-        bgcolor: argbToCss(withOpacity(tone, 0.14)),
-        border: `1px solid ${argbToCss(withOpacity(tone, 0.4))}`,
+        ...chip,
+        border: `1px solid ${chip.borderColor}`,
         fontWeight: 700,
         fontSize: rem(11),
         lineHeight: 1.2,
@@ -89,7 +89,7 @@ export function ErrorBanner({ message }: { message: string }) {
         p: '12px',
         borderRadius: '12px',
         bgcolor: mvToken('dangerPale'),
-        color: argbToCss(RED),
+        color: mvToken('error'),
         fontWeight: 600,
         fontSize: rem(12.5),
       }}

@@ -211,7 +211,7 @@ function ClientKindPage(props: {
       {s.noExact ? (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', px: '18px', pb: '4px', color: mvToken('warning') }}>
           <AutoFixHighRounded sx={{ fontSize: 14 }} />
-          <Typography sx={{ fontSize: rem(12), color: mvToken('warning') }}>{tr('picker.noExactMatch')}</Typography>
+          <Typography sx={{ fontSize: rem(12), color: mvToken('caution') }}>{tr('picker.noExactMatch')}</Typography>
         </Box>
       ) : null}
       <Box sx={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>

@@ -28,5 +28,6 @@ export function PullToRefresh({ onRefresh, children, testId = 'pull-to-refresh',
     if (y0 !== null && y !== undefined && y - y0 > PULL_DISTANCE) void onRefresh();
   };
   const own = { flex: 1, overflowY: 'auto', minHeight: 0 } as const;
-  return <Box data-testid={testId} onTouchStart={start} onTouchEnd={end} sx={[own, ...(Array.isArray(sx) ? sx : [sx])]}>{children}</Box>;
+  // focusable, so that a keyboard scrolls it too
+  return <Box data-testid={testId} tabIndex={0} onTouchStart={start} onTouchEnd={end} sx={[own, ...(Array.isArray(sx) ? sx : [sx])]}>{children}</Box>;
 }

@@ -16,7 +16,7 @@ describe('visit-gap pill and row line', () => {
   });
 
   it.each([
-    ['due, due shown', VisitGapVerdict.due, true, ['Due', '#E7F6EC', '#15803D'], null, false],
+    ['due, due shown', VisitGapVerdict.due, true, ['Due', '#E7F6EC', '#147C3B'], null, false],
     ['due, due hidden', VisitGapVerdict.due, false, null, null, false],
     ['allowed', v(VisitGapState.allowed, VisitGapMode.block), false, ['Allowed today', '#EFE7FD', '#5B21B6'], 'Seen 1 Mar', true],
     ['reason needed', v(VisitGapState.notDue, VisitGapMode.requireReason), false, ['Seen 1 Mar', '#FEF6E7', '#B45309'], 'Due from 8 Mar', true],

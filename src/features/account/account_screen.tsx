@@ -8,7 +8,6 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import { alpha } from '@mui/material/styles';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
 import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
@@ -219,7 +218,7 @@ function ProfileHeader({ profile, onTap, showStats }: { profile: MeProfile | nul
           aria-hidden
           sx={{
             width: 52, height: 52, borderRadius: MvRadius.round, flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center',
-            bgcolor: (t) => alpha(t.palette.common.white, 0.2), fontWeight: 800, fontSize: rem(MvType.icon),
+            bgcolor: mvToken('primaryDark'), fontWeight: 800, fontSize: rem(MvType.icon),
           }}
         >
           {initials(name)}
@@ -229,7 +228,7 @@ function ProfileHeader({ profile, onTap, showStats }: { profile: MeProfile | nul
             {name}
           </Typography>
           {subtitle !== '' ? (
-            <Typography data-testid="account-subtitle" noWrap sx={{ color: 'common.white', opacity: 0.85, fontSize: rem(MvType.small2), fontWeight: 600 }}>
+            <Typography data-testid="account-subtitle" noWrap sx={{ color: 'common.white', fontSize: rem(MvType.small2), fontWeight: 600 }}>
               {subtitle}
             </Typography>
           ) : null}
@@ -248,9 +247,9 @@ function HeaderStats() {
   return (
     <Box data-testid="account-stats" sx={{ display: 'flex', gap: '8px', px: '16px', pb: '16px' }}>
       {pills.map((p) => (
-        <Box key={p.caption} sx={{ flex: 1, minWidth: 0, bgcolor: (t) => alpha(t.palette.common.white, 0.16), borderRadius: MvRadius.tile, p: '8px', textAlign: 'center' }}>
+        <Box key={p.caption} sx={{ flex: 1, minWidth: 0, bgcolor: mvToken('primaryDark'), borderRadius: MvRadius.tile, p: '8px', textAlign: 'center' }}>
           <Typography noWrap sx={{ color: 'common.white', fontWeight: 800, fontSize: rem(MvType.lead) }}>{p.value}</Typography>
-          <Typography noWrap sx={{ color: 'common.white', opacity: 0.85, fontSize: rem(MvType.caption) }}>{p.caption}</Typography>
+          <Typography noWrap sx={{ color: 'common.white', fontSize: rem(MvType.caption) }}>{p.caption}</Typography>
         </Box>
       ))}
     </Box>

@@ -122,7 +122,7 @@ function LanguageRow({ choice, selected, onTap }: { choice: LanguageChoice; sele
     >
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 700, fontSize: rem(MvType.subtitle), color: MV_INK }}>{choice.nativeName}</Typography>
-        {choice.name !== choice.nativeName ? <Typography sx={{ fontSize: rem(MvType.small), color: MV_MUTED }}>{choice.name}</Typography> : null}
+        {choice.name !== choice.nativeName ? <Typography sx={{ fontSize: rem(MvType.small), color: selected ? mv.inkSoft : MV_MUTED }}>{choice.name}</Typography> : null}
       </Box>
       {selected ? (
         <CheckRounded data-testid="language-selected" sx={{ color: primary }} />

@@ -20,7 +20,7 @@ export function LegalPage({ title, effectiveDate, introduction, sections }: Lega
   return (
     <Box data-testid="legal-page" sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default' }}>
       <PageBar title={title} />
-      <Box sx={{ flex: 1, overflowY: 'auto', ...AboveNavBar.padding({ left: 20, top: 20, right: 20, bottom: 28 }) }}>
+      <Box tabIndex={0} sx={{ flex: 1, overflowY: 'auto', ...AboveNavBar.padding({ left: 20, top: 20, right: 20, bottom: 28 }) }}>
         <Typography data-testid="legal-title" sx={{ fontWeight: 800, fontSize: rem(MvType.figure), color: MV_INK }}>
           {title}
         </Typography>

@@ -101,7 +101,7 @@ function IdentityHero({ profile }: { profile: MeProfile | null }) {
         {name}
       </Typography>
       {company !== '' ? (
-        <Typography data-testid="profile-company" noWrap sx={{ color: 'common.white', opacity: 0.9, fontSize: rem(MvType.body), maxWidth: '100%' }}>
+        <Typography data-testid="profile-company" noWrap sx={{ color: mvToken('onDarkSoft'), fontSize: rem(MvType.body), maxWidth: '100%' }}>
           {company}
         </Typography>
       ) : null}

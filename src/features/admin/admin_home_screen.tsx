@@ -97,7 +97,7 @@ function AllIndiaHeaderCard({ summary }: { summary: AdminSummary }) {
       </Box>
       <Box>
         <Typography sx={{ color: mvToken('white'), fontWeight: 800 }}>{tr('adminHome.allIndia')}</Typography>
-        <Typography data-testid="admin-home-date" sx={{ color: mvToken('white'), opacity: 0.7, fontSize: MvType.small2 }}>{MvFormats.format(date, 'EEEE, d MMMM yyyy')}</Typography>
+        <Typography data-testid="admin-home-date" sx={{ color: mvToken('onDarkSoft'), fontSize: MvType.small2 }}>{MvFormats.format(date, 'EEEE, d MMMM yyyy')}</Typography>
       </Box>
     </Box>
   );

@@ -17,7 +17,7 @@ import { useServices } from '../../core/app_services';
 import { tr, plural } from '../../core/i18n';
 import { routeTo, useNavigator } from '../../core/router';
 import { argbToCss, withAlpha } from '../../core/theme/colors';
-import { DayTones, MvRadius, MvTones, MvType } from '../../core/theme/tokens';
+import { DayTones, mapChipColoursOf, MvRadius, MvTones, MvType } from '../../core/theme/tokens';
 import { mvToken } from '../../core/theme/use_tokens';
 import { LoadErrorView } from '../../core/widgets/load_error_view';
 import { InitialsAvatar, StatusPill } from '../../core/widgets/manager_widgets';
@@ -53,7 +53,8 @@ function Pill({ testId, label, colour, on, onTap }: { testId: string; label: str
   return (
     <ButtonBase data-testid={testId} data-selected={on} onClick={onTap}
       sx={{ flex: 'none', px: '12px', height: 30, borderRadius: MvRadius.pill, fontSize: MvType.caption2, fontWeight: 700,
-        color: on ? mvToken('white') : css(colour), bgcolor: on ? css(colour) : css(withAlpha(colour, 31)), border: `1px solid ${css(withAlpha(colour, 102))}` }}>
+        color: on ? mvToken('white') : css(mapChipColoursOf(colour).text), bgcolor: on ? css(mapChipColoursOf(colour).selectedFill) : css(withAlpha(colour, 31)),
+        border: `1px solid ${css(withAlpha(colour, 102))}` }}>
       {label}
     </ButtonBase>
   );

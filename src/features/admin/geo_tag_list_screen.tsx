@@ -176,7 +176,7 @@ const ListBox = styled('div')(({ theme }) => {
     '& .gt-text': { flex: 1, minWidth: 0 },
     '& .gt-name': { display: 'block', fontSize: MvType.body2, fontWeight: 700, lineHeight: 1.5 },
     '& .gt-line': { display: 'block', fontSize: MvType.small2, lineHeight: 1.5, color: token('muted') },
-    '& .gt-pill': { flex: 'none', padding: '3px 10px', borderRadius: MvRadius.pill, fontSize: MvType.small, fontWeight: 700, color: token('label'), background: token('disabledBg') },
+    '& .gt-pill': { flex: 'none', padding: '3px 10px', borderRadius: MvRadius.pill, fontSize: MvType.small, fontWeight: 700, color: token('inkSoft'), background: token('disabledBg') },
     '& .gt-pill.gt-tagged': { color: token('success'), background: token('successPale') },
   };
 });

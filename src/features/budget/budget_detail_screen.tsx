@@ -16,7 +16,7 @@ import { ownerKey, useOwner } from '../../core/auth/current_owner';
 import { MvFormats, tr } from '../../core/i18n';
 import type { ScreenProps } from '../../core/router';
 import { argbToCss, rem, withOpacity, type Argb } from '../../core/theme/colors';
-import { MvRadius, MvTones, MvType } from '../../core/theme/tokens';
+import { MvRadius, MvTones, MvType, chipColoursOf } from '../../core/theme/tokens';
 import { mvToken } from '../../core/theme/use_tokens';
 import { useMountedRef } from '../../core/util/use_mounted';
 import { LoadErrorView } from '../../core/widgets/load_error_view';
@@ -70,7 +70,7 @@ export function sortedTopUps(clients: readonly BudgetClient[]): { name: string; 
 
 function Note({ tone, text, testId }: { tone: Argb; text: string; testId: string }) {
   return (
-    <Box data-testid={testId} sx={{ p: '10px 12px', borderRadius: MvRadius.field, bgcolor: argbToCss(withOpacity(tone, 0.1)), color: argbToCss(tone), fontSize: rem(MvType.body2), fontWeight: 600, whiteSpace: 'pre-line' }}>
+    <Box data-testid={testId} sx={{ p: '10px 12px', borderRadius: MvRadius.field, bgcolor: argbToCss(withOpacity(tone, 0.1)), color: argbToCss(chipColoursOf(tone).text), fontSize: rem(MvType.body2), fontWeight: 600, whiteSpace: 'pre-line' }}>
       {text}
     </Box>
   );

@@ -15,7 +15,7 @@ import GridViewRounded from '@mui/icons-material/GridViewRounded';
 import { BudgetOnlyWords, type ActivityTerms } from '../../core/auth/activity_terms';
 import { MvFormats, plural, tr } from '../../core/i18n';
 import { argbToCss, rem, withOpacity } from '../../core/theme/colors';
-import { MvRadius, MvTones, MvType } from '../../core/theme/tokens';
+import { MvRadius, MvTones, MvType, chipColoursOf } from '../../core/theme/tokens';
 import { mvToken } from '../../core/theme/use_tokens';
 import { fmtAmount, keepMoneyText, moneyValueOf } from './budget_actions_model';
 import type { BudgetDivisionAdvice } from './budget_division';
@@ -135,7 +135,7 @@ export function Section({ title, action, children, testId }: { title: string; ac
 
 export function Callout({ tone, text, testId }: { tone: number; text: string; testId: string }) {
   return (
-    <Box data-testid={testId} sx={{ p: '10px 12px', borderRadius: MvRadius.field, bgcolor: argbToCss(withOpacity(tone, 0.1)), color: argbToCss(tone), fontSize: rem(MvType.body2), fontWeight: 600 }}>{text}</Box>
+    <Box data-testid={testId} sx={{ p: '10px 12px', borderRadius: MvRadius.field, bgcolor: argbToCss(withOpacity(tone, 0.1)), color: argbToCss(chipColoursOf(tone).text), fontSize: rem(MvType.body2), fontWeight: 600 }}>{text}</Box>
   );
 }
 

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { argbToCss, rem, withOpacity, type Argb } from '../../core/theme/colors';
-import { MvRadius, MvTones, MvType } from '../../core/theme/tokens';
+import { MvRadius, MvTones, MvType, chipColoursOf } from '../../core/theme/tokens';
 import { budgetStatusLabel } from './budget_model';
 
 /** The colour that says a requisition's status. */
@@ -26,7 +26,7 @@ export function BudgetStatusChip({ status, statusLabel }: { status: string; stat
       data-tone={argbToCss(tone)}
       sx={{
         display: 'inline-flex', alignItems: 'center', px: '10px', py: '3px', borderRadius: MvRadius.pill, whiteSpace: 'nowrap',
-        color: argbToCss(tone), bgcolor: argbToCss(withOpacity(tone, 0.14)), border: `1px solid ${argbToCss(withOpacity(tone, 0.4))}`,
+        color: argbToCss(chipColoursOf(tone).text), bgcolor: argbToCss(withOpacity(tone, 0.14)), border: `1px solid ${argbToCss(withOpacity(tone, 0.4))}`,
         fontWeight: 700, fontSize: rem(MvType.caption), lineHeight: 1.3,
       }}
     >

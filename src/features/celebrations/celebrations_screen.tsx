@@ -182,7 +182,7 @@ function CoverageStrip({ board }: { board: CelebrationBoard }) {
         <Typography sx={{ flex: 1, fontSize: MvType.small2 }}>{line !== '' ? line : tr('celebrations.datesOnFile')}</Typography>
         <Typography data-testid="celebrations-coverage-pct" sx={{ fontWeight: 800, color: mvToken('primary') }}>{`${percentText(board.coveragePercent)}%`}</Typography>
       </Box>
-      <LinearProgress variant="determinate" value={Math.min(100, Math.max(0, board.coveragePercent))} />
+      <LinearProgress variant="determinate" aria-label={tr('celebrations.datesOnFile')} value={Math.min(100, Math.max(0, board.coveragePercent))} />
     </Box>
   );
 }
@@ -215,7 +215,7 @@ function CelebrationRow({ c, onCall }: { c: Celebration; onCall: () => void }) {
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography data-testid="celebration-name" sx={{ fontWeight: 800, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{c.clientName}</Typography>
         <Typography data-testid="celebration-meta" sx={{ fontSize: MvType.small2, color: mvToken('muted') }}>{meta}</Typography>
-        <Typography data-testid="celebration-owners" sx={{ fontSize: MvType.small, color: c.unowned ? mvToken('warning') : mvToken('faint') }}>
+        <Typography data-testid="celebration-owners" sx={{ fontSize: MvType.small, color: c.unowned ? mvToken('caution') : mvToken('faint') }}>
           {c.unowned ? tr('celebrations.nobodyAssigned') : tr('celebrations.wishedBy', { owners: c.owners })}
         </Typography>
       </Box>

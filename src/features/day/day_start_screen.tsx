@@ -210,13 +210,13 @@ export default function DayStartScreen() {
         {!locating && !position ? (
           <Box data-testid="day-start-no-location" sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.5, borderRadius: MvRadius.tile, bgcolor: mvToken('dangerPale') }}>
             <GpsOffRounded sx={{ color: mvToken('danger') }} />
-            <Typography sx={{ flex: 1, color: mvToken('danger'), fontSize: MvType.small2 }}>{tr('dayStart.locationUnavailable')}</Typography>
+            <Typography sx={{ flex: 1, color: mvToken('error'), fontSize: MvType.small2 }}>{tr('dayStart.locationUnavailable')}</Typography>
             <ButtonBase onClick={() => void locate()} sx={{ fontWeight: 800, fontSize: MvType.small2 }}>{tr('common.retry')}</ButtonBase>
           </Box>
         ) : null}
         {locating ? (
           <Box data-testid="day-start-locating" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            <CircularProgress size={16} />
+            <CircularProgress size={16} aria-label={tr('dayStart.gettingGps')} />
             <Typography sx={{ fontSize: MvType.small2 }}>{tr('dayStart.gettingGps')}</Typography>
           </Box>
         ) : null}

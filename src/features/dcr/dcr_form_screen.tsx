@@ -133,7 +133,16 @@ export default function DcrFormScreen({ args }: ScreenProps<DcrFormArgs>) {
   });
 
   // ---- Loading ----
+  // Opened without its visit (a link or a reload that lost it): back to the screen below, with one sentence.
+  const noVisit = offline ? localVisitId < 1 : visitId < 1;
   useEffect(() => {
+    if (!noVisit) return;
+    show(tr('dcr.formNoVisit'));
+    nav.pop();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [noVisit]);
+  useEffect(() => {
+    if (noVisit) return;
     let live = true;
     const ok = () => live && open.current;
     const hydrate = async () => {

@@ -42,7 +42,7 @@ export default function DoctorCardScreen({ args }: ScreenProps<DoctorCardArgs>) 
           <IconButton edge="start" color="inherit" aria-label={tr('common.back')} onClick={() => nav.pop()}><ArrowBackRounded /></IconButton>
           <Box sx={{ minWidth: 0 }}>
             <Typography data-testid="doctor-card-title" component="h1" noWrap sx={{ fontWeight: 800, fontSize: MvType.icon }}>{title}</Typography>
-            {card && card.line !== '' ? <Typography noWrap sx={{ fontSize: MvType.small, opacity: 0.8 }}>{card.line}</Typography> : null}
+            {card && card.line !== '' ? <Typography noWrap sx={{ fontSize: MvType.small, color: mvToken('onDarkSoft') }}>{card.line}</Typography> : null}
           </Box>
         </Toolbar>
       </AppBar>

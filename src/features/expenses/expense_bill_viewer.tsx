@@ -99,7 +99,7 @@ export default function ExpenseBillViewer({ args }: ScreenProps<BillViewerArgs>)
         </Box>
       ) : null}
       <Box sx={{ px: '16px', pt: '8px', ...(args.canEdit ? { pb: '8px' } : AboveNavBar.padding({ left: 16, top: 8, right: 16, bottom: 12 })) }}>
-        <Typography data-testid="bill-viewer-name" sx={{ fontWeight: 700 }}>{bill.fileName ?? bill.label}</Typography>
+        <Typography data-testid="bill-viewer-name" sx={{ fontWeight: 700, color: WHITE }}>{bill.fileName ?? bill.label}</Typography>
         <Typography sx={{ fontSize: MvType.body, color: SOFT }}>{about}</Typography>
         {added !== '' ? <Typography data-testid="bill-viewer-added" sx={{ fontSize: MvType.small2, color: SOFT }}>{added}</Typography> : null}
       </Box>

@@ -70,7 +70,7 @@ export function BillWantedTag() {
 function MiniBill({ bill, onTap }: { bill: LineBill; onTap: () => void }) {
   const pdf = isPdfBill(bill);
   return (
-    <ButtonBase data-testid="mini-bill" data-pdf={pdf} onClick={onTap} sx={{ width: 30, height: 30, borderRadius: MvRadius.chip, overflow: 'hidden', flexShrink: 0 }}>
+    <ButtonBase data-testid="mini-bill" data-pdf={pdf} aria-label={bill.fileName ?? bill.label} onClick={onTap} sx={{ width: 30, height: 30, borderRadius: MvRadius.chip, overflow: 'hidden', flexShrink: 0 }}>
       {pdf ? (
         <Box sx={{ width: 1, height: 1, bgcolor: mvToken('danger'), color: mvToken('white'), fontSize: MvType.tiny, fontWeight: 800, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{tr('expense.bill.pdfMark')}</Box>
       ) : <MiniPhoto id={bill.attachmentId} />}

@@ -25,7 +25,7 @@ import { MvFormats, plural, tr } from '../../core/i18n';
 import type { ScreenProps } from '../../core/router';
 import { useNavigator } from '../../core/router';
 import { argbToCss, withOpacity, type Argb } from '../../core/theme/colors';
-import { fixedTones, MvRadius, MvTones, MvType } from '../../core/theme/tokens';
+import { fixedTones, MvRadius, MvTones, MvType, chipColoursOf } from '../../core/theme/tokens';
 import { mvToken } from '../../core/theme/use_tokens';
 import { useMountedRef } from '../../core/util/use_mounted';
 import { showDateSheet } from '../../core/widgets/date_sheet';
@@ -445,7 +445,7 @@ function DayCard({ day, draft, onConfirm }: { day: TravelDay; draft: boolean; on
       {flags.length > 0 ? (
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px', mt: '6px' }}>
           {flags.map(([t, c]) => (
-            <Box key={t} component="span" data-testid="day-flag" sx={{ borderRadius: MvRadius.pill, px: '8px', py: '2px', fontSize: MvType.caption2, fontWeight: 700, color: argbToCss(c), bgcolor: argbToCss(withOpacity(c, 0.12)) }}>{t}</Box>
+            <Box key={t} component="span" data-testid="day-flag" sx={{ borderRadius: MvRadius.pill, px: '8px', py: '2px', fontSize: MvType.caption2, fontWeight: 700, color: argbToCss(chipColoursOf(c).text), bgcolor: argbToCss(withOpacity(c, 0.12)) }}>{t}</Box>
           ))}
         </Box>
       ) : null}

@@ -15,6 +15,10 @@ import { billAsks, reviewBand, reviewChanges, reviewJourney, type BandTone, type
 const toneColour: Record<BandTone, string | ReturnType<typeof mvToken>> = {
   primary: mvToken('primary'), green: argbToCss(MvTones.green), red: mvToken('danger'), grey: mvToken('muted'),
 };
+/** The status word in its tone's ink, which reads on the white card (the dot keeps the tone). */
+const toneInk: Record<BandTone, ReturnType<typeof mvToken>> = {
+  primary: mvToken('primary'), green: mvToken('success'), red: mvToken('danger'), grey: mvToken('muted'),
+};
 
 const card = { bgcolor: mvToken('white'), border: 1, borderColor: 'divider', borderRadius: MvRadius.tile, p: '12px 14px' } as const;
 
@@ -38,7 +42,7 @@ export function ExpenseReviewBand({ review }: { review: ExpenseReview }) {
     <Box data-testid="review-band" sx={card}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
         <Box sx={{ width: 8, height: 8, borderRadius: MvRadius.round, bgcolor: colour }} />
-        <Typography data-testid="review-status" sx={{ fontWeight: 700, color: colour }}>{b.status}</Typography>
+        <Typography data-testid="review-status" sx={{ fontWeight: 700, color: toneInk[b.tone] }}>{b.status}</Typography>
       </Box>
       {b.note !== null ? <Typography sx={{ color: mvToken('muted'), fontSize: MvType.body }}>{b.note}</Typography> : null}
       <Box sx={{ display: 'flex', gap: '12px', mt: '8px' }}>

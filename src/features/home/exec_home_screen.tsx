@@ -69,7 +69,7 @@ function HomeGreetingTitle() {
   // The tab's heading is named after the tab for assistive technology; it shows the greeting and the name.
   return (
     <Box component="h1" aria-label={tr('home.title')} {...KEPT_IN_COPY} sx={{ minWidth: 0, m: 0 }}>
-      <Typography component="span" data-testid="home-greeting" sx={{ display: 'block', fontSize: MvType.small, opacity: 0.8 }}>{tr(greetingKey(new Date(serverNow(s.clock)), offset))}</Typography>
+      <Typography component="span" data-testid="home-greeting" sx={{ display: 'block', fontSize: MvType.small }}>{tr(greetingKey(new Date(serverNow(s.clock)), offset))}</Typography>
       <Typography component="span" data-testid="home-name" noWrap sx={{ display: 'block', fontWeight: 800, fontSize: MvType.title }}>{name}</Typography>
     </Box>
   );

@@ -15,7 +15,8 @@ import { PageBar } from '../../core/widgets/page_bar';
 import { refusalText, usePageLoad } from '../../core/widgets/page_load';
 import { PageLoadBody } from '../../core/widgets/page_load_view';
 import { incentiveMoney, incentiveNum, PAYOUTS_PATH, payoutsFromJson, type Payout, type PayoutStatus } from './incentive_model';
-import { MvRadius, MvType } from '../../core/theme/tokens';
+import { chipColoursOf, MvRadius, MvType } from '../../core/theme/tokens';
+import { argbToCss, cssToArgb } from '../../core/theme/colors';
 
 const chips: Record<PayoutStatus, { key: string; colour: keyof ViewTokens }> = {
   draft: { key: 'status.draft', colour: 'faint' },
@@ -63,7 +64,7 @@ function PayoutCard({ p }: { p: Payout }) {
     <Box data-testid="payout-card" sx={{ bgcolor: mvToken('white'), borderRadius: MvRadius.card, p: '14px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
         <Typography data-testid="payout-title" sx={{ flex: 1, fontWeight: 800 }}>{p.title}</Typography>
-        <Box data-testid="payout-status" sx={{ px: '8px', py: '2px', borderRadius: MvRadius.chip, fontSize: MvType.caption2, fontWeight: 800, color: colour, bgcolor: alpha(colour, 0.15) }}>
+        <Box data-testid="payout-status" sx={{ px: '8px', py: '2px', borderRadius: MvRadius.chip, fontSize: MvType.caption2, fontWeight: 800, color: argbToCss(chipColoursOf(cssToArgb(colour), 0.15).text), bgcolor: alpha(colour, 0.15) }}>
           {tr(chip.key)}
         </Box>
       </Box>

@@ -14,11 +14,14 @@ import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import { acknowledgePath, ALERTS_PATH, earlyWarningsFromJson, severityTone, withoutAlert, type EarlyWarning } from './alerts_model';
 import { MvRadius, MvType } from '../../core/theme/tokens';
 
+/** The text of a severity's chip: its tone's darker ink, which reads on the tone's pale fill. */
+const chipInk = { danger: 'error', warning: 'caution', muted: 'inkSoft' } as const;
+
 function SeverityChip({ severity }: { severity: string }) {
   const tone = severityTone(severity);
   return (
     <Box component="span" data-testid="alert-severity" sx={(t) => ({
-      flexShrink: 0, borderRadius: MvRadius.pill, px: '9px', py: '3px', fontSize: MvType.caption, fontWeight: 800, color: mvToken(tone)(t),
+      flexShrink: 0, borderRadius: MvRadius.pill, px: '9px', py: '3px', fontSize: MvType.caption, fontWeight: 800, color: mvToken(chipInk[tone])(t),
       bgcolor: `color-mix(in srgb, ${mvToken(tone)(t)} 12%, transparent)`,
     })}>
       {severity}

@@ -5,13 +5,13 @@ import Typography from '@mui/material/Typography';
 import { argbToCss, withOpacity, type Argb } from '../../core/theme/colors';
 import { mvToken } from '../../core/theme/use_tokens';
 import { bandChipText, bandTone, sevTone, type FocusLine } from './boards_model';
-import { MvRadius, MvType } from '../../core/theme/tokens';
+import { MvRadius, MvType, chipColoursOf } from '../../core/theme/tokens';
 
 /** A small rounded pill in `tone` on its tint. */
 export function TonePill({ text, tone, tint = 0.15, testId }: { text: string; tone: Argb; tint?: number; testId?: string }) {
   return (
     <Box component="span" data-testid={testId} data-tone={argbToCss(tone)}
-      sx={{ display: 'inline-block', px: '8px', py: '2px', borderRadius: MvRadius.small, fontSize: MvType.caption2, fontWeight: 800, whiteSpace: 'nowrap', color: argbToCss(tone), bgcolor: argbToCss(withOpacity(tone, tint)) }}>
+      sx={{ display: 'inline-block', px: '8px', py: '2px', borderRadius: MvRadius.small, fontSize: MvType.caption2, fontWeight: 800, whiteSpace: 'nowrap', color: argbToCss(chipColoursOf(tone).text), bgcolor: argbToCss(withOpacity(tone, tint)) }}>
       {text}
     </Box>
   );

@@ -16,7 +16,7 @@ import { activityTermsOf, type ActivityTerms } from '../../core/auth/activity_te
 import { Slot } from '../../core/feature_slots';
 import { plural, tr } from '../../core/i18n';
 import { argbToCss, withOpacity, type Argb } from '../../core/theme/colors';
-import { MUTED, MvRadius, MvTones, MvType } from '../../core/theme/tokens';
+import { MUTED, MvRadius, MvTones, MvType, chipColoursOf } from '../../core/theme/tokens';
 import { mvToken } from '../../core/theme/use_tokens';
 import { GradientProgressBar, StatusPill } from '../../core/widgets/manager_widgets';
 import { AboveNavBar } from '../../core/widgets/nav_bar_inset';
@@ -63,7 +63,7 @@ function MetricGrid({ metrics }: { metrics: readonly MetricDef[] }) {
 
 function Flag({ tone, icon, text }: { tone: Argb; icon: ReactNode; text: string }) {
   return (
-    <Box sx={{ display: 'flex', gap: '8px', alignItems: 'center', mt: '10px', p: '8px 10px', borderRadius: MvRadius.field, bgcolor: argbToCss(withOpacity(tone, 0.1)), color: argbToCss(tone) }}>
+    <Box sx={{ display: 'flex', gap: '8px', alignItems: 'center', mt: '10px', p: '8px 10px', borderRadius: MvRadius.field, bgcolor: argbToCss(withOpacity(tone, 0.1)), color: argbToCss(chipColoursOf(tone).text) }}>
       {icon}
       <Typography sx={{ fontSize: MvType.body }}>{text}</Typography>
     </Box>

@@ -41,6 +41,8 @@ import type { Customer360Args } from './index';
 const FY_MONTHS = ['Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec', 'Jan', 'Feb', 'Mar'];
 const red = argbToCss(MvTones.red);
 const grey = argbToCss(MvTones.grey);
+/** Grey text: the grey tone darkened to read on the cards. */
+const greyText = mvToken('faint');
 
 /**
  * The customer 360 drill-down: company, people, customers, one customer. Online only with a retry:
@@ -202,7 +204,7 @@ function Crumbs({ crumbs, onCrumb }: { crumbs: readonly C360Crumb[]; onCrumb: (c
 function Figure({ caption, value, color }: { caption: string; value: string; color?: string }) {
   return (
     <Box sx={{ flex: 1, minWidth: 0 }}>
-      <Typography sx={{ fontSize: MvType.caption, color: grey, textTransform: 'uppercase', fontWeight: 700 }}>{caption}</Typography>
+      <Typography sx={{ fontSize: MvType.caption, color: greyText, textTransform: 'uppercase', fontWeight: 700 }}>{caption}</Typography>
       <Typography sx={{ fontWeight: 800, color }}>{value}</Typography>
     </Box>
   );
@@ -213,7 +215,7 @@ function TotalCard({ page }: { page: C360Page }) {
   return (
     <Box data-testid="c360-total" sx={{ p: '12px', borderRadius: MvRadius.tile, bgcolor: mvToken('white'), border: '1px solid', borderColor: mvToken('neutralPale') }}>
       <Typography component="h2" sx={{ fontWeight: 800, fontSize: MvType.title }}>{page.title}</Typography>
-      <Typography sx={{ fontSize: MvType.small, color: grey }}>
+      <Typography sx={{ fontSize: MvType.small, color: greyText }}>
         {tr('c360.countsPurchases', { counts: c360Counts(page.doctorCount, page.chemistCount), ytd: c360MonthsShown(page.ytdLabel) })}
       </Typography>
       <Box sx={{ display: 'flex', gap: '8px', mt: '8px' }}>
@@ -237,13 +239,13 @@ function PersonRow({ row, onOpen }: { row: C360Row; onOpen: () => void }) {
           <Typography noWrap sx={{ fontWeight: 700 }}>{row.name}</Typography>
           {row.inactive ? <StatusPill text={tr('c360.left')} color={MvTones.grey} /> : null}
         </Box>
-        {row.sub ? <Typography sx={{ fontSize: MvType.small, color: grey }}>{row.sub}</Typography> : null}
-        <Typography sx={{ fontSize: MvType.small, color: row.atRisk >= 1 ? red : grey }}>{summary}</Typography>
+        {row.sub ? <Typography sx={{ fontSize: MvType.small, color: greyText }}>{row.sub}</Typography> : null}
+        <Typography sx={{ fontSize: MvType.small, color: row.atRisk >= 1 ? red : greyText }}>{summary}</Typography>
       </Box>
       {row.avgCoveragePercent !== null ? (
         <Box sx={{ textAlign: 'right' }}>
           <Typography sx={{ fontWeight: 800 }}>{c360Percent(row.avgCoveragePercent)}</Typography>
-          <Typography sx={{ fontSize: MvType.micro, color: grey }}>{tr('c360.coverageSmall')}</Typography>
+          <Typography sx={{ fontSize: MvType.micro, color: greyText }}>{tr('c360.coverageSmall')}</Typography>
         </Box>
       ) : null}
       {row.drillable ? <ChevronRightRounded sx={{ color: grey }} /> : null}
@@ -265,8 +267,8 @@ function CustomerRow({ row, onOpen }: { row: C360Row; onOpen: () => void }) {
           <Typography noWrap sx={{ fontWeight: 700 }}>{row.name}</Typography>
           <StatusPill text={C360Band.label(row.band)} color={C360Band.tone(row.band)} />
         </Box>
-        {row.sub ? <Typography sx={{ fontSize: MvType.small, color: grey }}>{row.sub}</Typography> : null}
-        <Typography sx={{ fontSize: MvType.small, color: grey }}>{parts.join(' - ')}</Typography>
+        {row.sub ? <Typography sx={{ fontSize: MvType.small, color: greyText }}>{row.sub}</Typography> : null}
+        <Typography sx={{ fontSize: MvType.small, color: greyText }}>{parts.join(' - ')}</Typography>
       </Box>
       {row.drillable ? <ChevronRightRounded sx={{ color: grey }} /> : null}
     </Box>
@@ -321,7 +323,7 @@ function PeriodSheet({ view, sheet }: { view: C360View; sheet: MvSheetHandle<C36
         {['Q1', 'Q2', 'Q3', 'Q4'].map((q) => chip(q, q, fy && view.month === q, () => pick('FinancialYear', q)))}
         {chip('calendar', tr('c360.calendarYear'), !fy, () => pick('CalendarYear', 'ALL'))}
       </Box>
-      <Typography sx={{ fontSize: MvType.small, color: grey }}>{tr('c360.oneMonth')}</Typography>
+      <Typography sx={{ fontSize: MvType.small, color: greyText }}>{tr('c360.oneMonth')}</Typography>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px' }}>
         {FY_MONTHS.map((m) => chip(m, MvFormats.format(new Date(2000, ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'].indexOf(m), 1), 'MMM'),
           fy && view.month === m, () => pick('FinancialYear', m)))}

@@ -20,7 +20,8 @@ import { invalidateDcrExceptions, invalidatePendingTps, invalidateTpExceptions }
 import { DcrExceptionList } from './dcr_exception_list';
 import { TpApprovalView } from './tp_approval_view';
 
-const tabSx = { color: mvToken('white'), fontWeight: 800, textTransform: 'none', '&.Mui-selected': { color: mvToken('white') } } as const;
+// The tabs on the bar: quiet white (drawn as a colour, not faded) and white when selected.
+const tabSx = { color: mvToken('onDarkSoft'), opacity: 1, fontWeight: 800, textTransform: 'none', '&.Mui-selected': { color: mvToken('white') } } as const;
 
 function BudgetTabLabel() {
   const s = useServices();

@@ -16,7 +16,7 @@ import InfoRounded from '@mui/icons-material/InfoRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { plural, tr } from '../../core/i18n';
 import { argbToCss, rem, withOpacity, type Argb } from '../../core/theme/colors';
-import { MvRadius, MvTones, MvType, TargetTones, fixedTones, paletteTones } from '../../core/theme/tokens';
+import { MvRadius, MvTones, MvType, TargetTones, fixedTones, paletteTones, chipColoursOf } from '../../core/theme/tokens';
 import { mvToken, useMvTokens } from '../../core/theme/use_tokens';
 import { GradientProgressBar, InitialsAvatar, StatusPill } from '../../core/widgets/manager_widgets';
 import {
@@ -111,12 +111,12 @@ export function HeroCard({ row }: { row: TargetsRow }) {
         <InitialsAvatar name={row.name} size={38} background={VIOLET} foreground={fixedTones.white} />
         <Box sx={{ minWidth: 0 }}>
           <Typography data-testid="targets-hero-name" sx={{ fontWeight: 800, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{row.name}</Typography>
-          {sub !== null ? <Typography data-testid="targets-hero-sub" sx={{ fontSize: rem(MvType.small), opacity: 0.75 }}>{sub}</Typography> : null}
+          {sub !== null ? <Typography data-testid="targets-hero-sub" sx={{ fontSize: rem(MvType.small) }}>{sub}</Typography> : null}
         </Box>
       </Box>
-      <Typography sx={{ mt: '14px', fontSize: rem(MvType.caption), fontWeight: 700, letterSpacing: 0.6, opacity: 0.75 }}>{tr('targets.targetHeading')}</Typography>
+      <Typography sx={{ mt: '14px', fontSize: rem(MvType.caption), fontWeight: 700, letterSpacing: 0.6 }}>{tr('targets.targetHeading')}</Typography>
       <Typography data-testid="targets-hero-target" sx={{ fontSize: rem(MvType.figure2), fontWeight: 800 }}>{targetsMoney(row.target)}</Typography>
-      <Typography sx={{ fontSize: rem(MvType.small), opacity: 0.75 }}>{plural('targets.holdTarget', row.people, { holders: row.targetHolders })}</Typography>
+      <Typography sx={{ fontSize: rem(MvType.small) }}>{plural('targets.holdTarget', row.people, { holders: row.targetHolders })}</Typography>
     </Box>
   );
 }
@@ -152,7 +152,7 @@ export function Pct({ value, compact }: { value: number | null; compact: boolean
   const c = TONES[tone];
   return (
     <Box component="span" data-testid="targets-pct" data-tone={tone} sx={{
-      display: 'inline-flex', borderRadius: MvRadius.pill, fontWeight: 800, color: css(c), bgcolor: css(withOpacity(c, 0.13)),
+      display: 'inline-flex', borderRadius: MvRadius.pill, fontWeight: 800, color: css(chipColoursOf(c).text), bgcolor: css(withOpacity(c, 0.13)),
       fontSize: rem(compact ? 10.5 : 12.5), px: compact ? '7px' : '10px', py: compact ? '1px' : '3px', whiteSpace: 'nowrap',
     }}>{targetsPercent(value)}</Box>
   );

@@ -15,7 +15,7 @@ import { useServices } from '../../core/app_services';
 import { plural, tr } from '../../core/i18n';
 import { useNavigator } from '../../core/router';
 import { argbToCss, withAlpha } from '../../core/theme/colors';
-import { DayTones, MvRadius, MvTones, MvType } from '../../core/theme/tokens';
+import { DayTones, mapChipColoursOf, MvRadius, MvTones, MvType } from '../../core/theme/tokens';
 import { mvToken } from '../../core/theme/use_tokens';
 import { LoadErrorView } from '../../core/widgets/load_error_view';
 import { useSnack, type SnackFn } from '../../core/widgets/local_snack';
@@ -73,7 +73,7 @@ function Chips({ members, filter, onPick }: { members: readonly LiveMember[]; fi
         return (
           <ButtonBase key={code} data-testid={`map-chip-${code}`} data-selected={on} onClick={() => onPick(code)}
             sx={{ flex: 'none', px: '12px', height: 30, borderRadius: MvRadius.pill, fontSize: MvType.small2, fontWeight: 800,
-              color: on ? mvToken('white') : css(meta.colour), bgcolor: on ? css(meta.colour) : css(withAlpha(meta.colour, 31)),
+              color: on ? mvToken('white') : css(mapChipColoursOf(meta.colour).text), bgcolor: on ? css(mapChipColoursOf(meta.colour).selectedFill) : css(withAlpha(meta.colour, 31)),
               border: `1px solid ${css(on ? meta.colour : withAlpha(meta.colour, 102))}` }}>
             {`${meta.label} - ${counts[code]}`}
           </ButtonBase>

@@ -1,6 +1,7 @@
 import { useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
-import Checkbox from '@mui/material/Checkbox';
+import CheckBoxOutlineBlankRounded from '@mui/icons-material/CheckBoxOutlineBlankRounded';
+import CheckBoxRounded from '@mui/icons-material/CheckBoxRounded';
 import InputAdornment from '@mui/material/InputAdornment';
 import ListItemButton from '@mui/material/ListItemButton';
 import TextField from '@mui/material/TextField';
@@ -52,8 +53,12 @@ export function RecipientRows({ rows, chosen, onToggle }: { rows: readonly Recip
 function RecipientRow({ p, ticked, onToggle }: { p: Recipient; ticked: boolean; onToggle: () => void }) {
   const role = roleLabel(p.roleCode);
   return (
-    <ListItemButton data-testid="recipient-row" data-user-id={p.appUserId} dense onClick={onToggle} sx={{ gap: '8px' }}>
-      <Checkbox edge="start" checked={ticked} tabIndex={-1} disableRipple slotProps={{ input: { 'aria-label': p.fullName ?? 'User' } }} />
+    <ListItemButton data-testid="recipient-row" data-user-id={p.appUserId} dense onClick={onToggle} sx={{ gap: '8px' }}
+      role="checkbox" aria-checked={ticked}>
+      {/* the row is the check box; the box inside only draws its state */}
+      {ticked
+        ? <CheckBoxRounded aria-hidden data-testid="recipient-ticked" sx={{ color: mvToken('primary'), m: '9px' }} />
+        : <CheckBoxOutlineBlankRounded aria-hidden sx={{ color: mvToken('muted'), m: '9px' }} />}
       <Box sx={{ minWidth: 0 }}>
         <Typography data-testid="recipient-name" sx={{ fontSize: MvType.bodyLarge, fontWeight: 600, color: mvToken('ink') }}>{p.fullName ?? 'User'}</Typography>
         {role !== null ? <Typography sx={{ fontSize: MvType.small, color: mvToken('muted') }}>{role}</Typography> : null}

@@ -47,7 +47,7 @@ export default function MyPayScreen() {
       <PageBar>
         <Box sx={{ display: 'flex', flexDirection: 'column' }}>
           <Typography component="h1" sx={{ fontWeight: 800, fontSize: MvType.icon }}>{tr('pay.myPay')}</Typography>
-          <Typography sx={{ fontSize: MvType.small, opacity: 0.8 }}>{tr('pay.slipsNewest')}</Typography>
+          <Typography sx={{ fontSize: MvType.small, color: mvToken('onDarkSoft') }}>{tr('pay.slipsNewest')}</Typography>
         </Box>
       </PageBar>
       {slips.data === undefined && slips.isPending ? (

@@ -36,7 +36,7 @@ export default function PayslipScreen({ args }: ScreenProps<PayslipArgs>) {
           <Typography component="h1" data-testid="payslip-title" sx={{ fontWeight: 800, fontSize: MvType.icon }}>
             {data ? monthName(data.month, data.year) : tr('pay.salarySlip')}
           </Typography>
-          {who !== '' ? <Typography sx={{ fontSize: MvType.small, opacity: 0.8 }}>{who}</Typography> : null}
+          {who !== '' ? <Typography sx={{ fontSize: MvType.small, color: mvToken('onDarkSoft') }}>{who}</Typography> : null}
         </Box>
       </PageBar>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>

@@ -101,7 +101,7 @@ function TargetHero({ target, pace }: { target: PerfTarget; pace: PerfPace }) {
   const status = targetStatus(target, pace);
   return (
     <SectionCard testId="perf-target" title={tr('home.monthTarget')} trailing={<Typography data-testid="perf-target-pct" sx={{ fontWeight: 800, color: mvToken(pct.tone) }}>{pct.text}</Typography>}>
-      <GradientProgressBar percent={Math.min(100, Math.max(0, target.achievementPercent))} height={10} />
+      <GradientProgressBar label={tr('home.monthTarget')} percent={Math.min(100, Math.max(0, target.achievementPercent))} height={10} />
       <Typography sx={{ fontSize: MvType.body }}>{tr('home.achievedOf', { achieved: perfRupees(target.achievedAmount), target: perfRupees(target.targetAmount) })}</Typography>
       <Typography data-testid="perf-target-status" sx={{ fontSize: MvType.body, fontWeight: 700, color: mvToken(status.tone === 'muted' ? 'muted' : status.tone) }}>{status.text}</Typography>
     </SectionCard>

@@ -9,7 +9,7 @@ import { useServices } from '../../core/app_services';
 import { PageBar } from '../../core/widgets/page_bar';
 import { tr, plural } from '../../core/i18n/strings';
 import { argbToCss, rem, withOpacity } from '../../core/theme/colors';
-import { MvRadius, MvTones, MvType } from '../../core/theme/tokens';
+import { MvRadius, MvTones, MvType, chipColoursOf } from '../../core/theme/tokens';
 import { mvToken } from '../../core/theme/use_tokens';
 import { isLostConnection } from '../../core/widgets/load_error_view';
 import { callPlanRows, doctorLine, statusTone, underservicedCount, visitsLine, type CallPlanRow, type CallPlanTone } from './call_plan_model';
@@ -30,7 +30,7 @@ function DoctorCard({ row }: { row: CallPlanRow }) {
         <Typography sx={{ fontSize: rem(MvType.small), color: mvToken('muted') }}>{doctorLine(row)}</Typography>
         <Typography sx={{ fontSize: rem(MvType.small), color: mvToken('faint') }}>{visitsLine(row)}</Typography>
       </Box>
-      <Box component="span" sx={{ px: '10px', py: '4px', borderRadius: MvRadius.pill, fontWeight: 800, fontSize: rem(MvType.caption), color: argbToCss(tone.argb), bgcolor: argbToCss(withOpacity(tone.argb, 0.15)) }}>{tr(tone.key)}</Box>
+      <Box component="span" sx={{ px: '10px', py: '4px', borderRadius: MvRadius.pill, fontWeight: 800, fontSize: rem(MvType.caption), color: argbToCss(chipColoursOf(tone.argb, 0.15).text), bgcolor: argbToCss(withOpacity(tone.argb, 0.15)) }}>{tr(tone.key)}</Box>
     </Box>
   );
 }

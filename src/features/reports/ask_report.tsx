@@ -230,10 +230,10 @@ export function AskReportBox() {
             {target.chips.map((c) => (
               <Box key={c.field} data-testid="ask-chip" data-field={c.field} sx={{
                 display: 'inline-flex', alignItems: 'center', gap: '2px', pl: '10px', pr: '2px', py: '2px', borderRadius: MvRadius.card, fontSize: MvType.body,
-                bgcolor: mvToken('primaryLight'), color: mvToken('primary'), fontWeight: 700,
+                bgcolor: mvToken('primary'), color: mvToken('white'), fontWeight: 700,
               }}>
                 {c.label}
-                <IconButton size="small" data-testid={`ask-chip-${c.field}`} aria-label={tr('common.clear')} onClick={() => setTarget((t) => t?.without(c.field) ?? t)}>
+                <IconButton size="small" color="inherit" data-testid={`ask-chip-${c.field}`} aria-label={tr('common.clear')} onClick={() => setTarget((t) => t?.without(c.field) ?? t)}>
                   <CloseRounded sx={{ fontSize: MvType.bodyLarge }} />
                 </IconButton>
               </Box>

@@ -16,7 +16,7 @@ import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
 import { MvFormats, plural, tr } from '../../core/i18n';
 import { argbToCss, withOpacity, type Argb } from '../../core/theme/colors';
-import { DayTones, MvRadius, MvTones, MvType } from '../../core/theme/tokens';
+import { DayTones, MvRadius, MvTones, MvType, fixedColours } from '../../core/theme/tokens';
 import { mvToken } from '../../core/theme/use_tokens';
 import {
   MISSED_KINDS, MissedKind, MissedPlanState, MissedRow, missedOwnerRate, missedReasonTone, missedRowSub, PLAN_STATES, type MissedFilters, type MissedOwner,
@@ -193,7 +193,7 @@ export const MissedRowCard = memo(function MissedRowCard({ row, onOpen }: { row:
         </Box>
         {money ? (
           <Box sx={{ textAlign: 'right', flex: '0 0 auto' }}>
-            <Typography data-testid="missed-row-money" sx={{ fontWeight: 800, color: argbToCss(MvTones.red) }}>{MissedRow.moneyShort(row)}</Typography>
+            <Typography data-testid="missed-row-money" sx={{ fontWeight: 800, color: mvToken('error') }}>{MissedRow.moneyShort(row)}</Typography>
             <Typography sx={{ fontSize: MvType.caption, color: mvToken('muted') }}>{row.moneyLabel ?? ''}</Typography>
           </Box>
         ) : null}
@@ -201,7 +201,7 @@ export const MissedRowCard = memo(function MissedRowCard({ row, onOpen }: { row:
       <Box sx={{ display: 'flex', gap: '6px', flexWrap: 'wrap', mt: '6px' }}>
         <MissedPill testId="missed-pill-reason" tone={reason} text={row.reasonLabel} bg={argbToCss(rbg)} fg={argbToCss(rfg)} />
         <MissedPill testId="missed-pill-plan" tone={planned ? 'planned' : 'plain'} text={MissedPlanState.label(row.planState)}
-          bg={planned ? argbToCss(DayTones.amberFill) : mvToken('disabledBg')} fg={argbToCss(planned ? DayTones.amberInk : DayTones.rowGrey)} />
+          bg={planned ? argbToCss(DayTones.amberFill) : mvToken('disabledBg')} fg={planned ? argbToCss(DayTones.amberInk) : fixedColours.inkSoft} />
         {row.unassigned ? <MissedPill testId="missed-pill-nobody" tone="nobody" text={tr('missed.nobodyHolds')} bg={argbToCss(DayTones.roseFill)} fg={argbToCss(DayTones.roseInk)} /> : null}
       </Box>
       {row.budgetLiveDays !== null ? (

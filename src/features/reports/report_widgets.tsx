@@ -23,7 +23,7 @@ export function ReportChip({ icon: Icon, label, on, onTap, testId, tooltip, coun
       sx={{
         flex: '0 0 auto', display: 'inline-flex', alignItems: 'center', gap: '4px', px: '10px', py: '6px', borderRadius: MvRadius.panel,
         border: '1px solid', borderColor: on ? mvToken('primary') : mvToken('placeholder'),
-        bgcolor: on ? mvToken('primaryLight') : mvToken('surfaceLight'), color: on ? mvToken('primary') : mvToken('muted'),
+        bgcolor: on ? mvToken('primary') : mvToken('surfaceLight'), color: on ? mvToken('white') : mvToken('muted'),
         fontSize: MvType.body, fontWeight: 700, maxWidth: 180,
       }}
     >

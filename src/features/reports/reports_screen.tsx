@@ -43,7 +43,7 @@ export default function ReportsScreen() {
                 display: 'flex', gap: '12px', alignItems: 'center', p: '12px', borderRadius: MvRadius.tile, bgcolor: mvToken('white'), textAlign: 'left',
                 border: '1px solid', borderColor: mvToken('neutralPale'),
               }}>
-                <Box sx={{ width: 38, height: 38, borderRadius: MvRadius.round, bgcolor: mvToken('primaryLight'), color: mvToken('primary'), display: 'grid', placeItems: 'center', flex: '0 0 auto' }}>
+                <Box sx={{ width: 38, height: 38, borderRadius: MvRadius.round, bgcolor: mvToken('backgroundPale'), color: mvToken('primary'), display: 'grid', placeItems: 'center', flex: '0 0 auto' }}>
                   <BarChartRounded />
                 </Box>
                 <Box sx={{ flex: 1, minWidth: 0 }}>

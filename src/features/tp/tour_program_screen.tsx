@@ -46,7 +46,7 @@ import { tpKeys, TpOwnerScope, useAreas, useTourProgram, useTpDeadline, useTpJoi
 import { tourProgramOf, TpSaver } from './tp_remote';
 import { TpScreenController } from './tp_screen_controller';
 import { draftDayMaps, groupTpDaysByActivity, jointOf, otherDaysOf, rejectionMessage, workingPartner, type TpView } from './tp_screen_state';
-import { MvRadius, MvType } from '../../core/theme/tokens';
+import { MvRadius, MvType, chipColoursOf } from '../../core/theme/tokens';
 
 export interface TourProgramArgs {
   month: number | null;
@@ -76,7 +76,7 @@ function NoteBanner({ tone, testId, children }: { tone: NoteTone; testId: string
 function StatusBadge({ status }: { status: string | null }) {
   const c = tpStatusColor(status);
   return (
-    <Box component="span" data-testid="tp-status" sx={{ px: '10px', py: '2px', borderRadius: MvRadius.tile, fontSize: rem(MvType.caption2), fontWeight: 700, color: argbToCss(c), bgcolor: argbToCss(withAlpha(c, 36)), border: `1px solid ${argbToCss(withAlpha(c, 102))}` }}>
+    <Box component="span" data-testid="tp-status" sx={{ px: '10px', py: '2px', borderRadius: MvRadius.tile, fontSize: rem(MvType.caption2), fontWeight: 700, color: argbToCss(chipColoursOf(c).text), bgcolor: argbToCss(withAlpha(c, 36)), border: `1px solid ${argbToCss(withAlpha(c, 102))}` }}>
       {tpStatusLabel(status)}
     </Box>
   );

@@ -37,13 +37,13 @@ import { PageBar } from '../../core/widgets/page_bar';
 import { apiDate } from '../pay';
 import { DeviceBillPicker } from './bill_picker';
 import {
-  billCountText, billNeedOf, BillUploader, MAX_BILLS, newLineId, pendingBillLabel, requiredBillAbove, shrinkBillPhoto, type LineBill, type PendingBill,
+  billCountText, billNeedOf, BillUploader, MAX_BILLS, newLineId, pendingBillLabel, requiredBillAbove, shrinkBillPhoto, type ExpenseCategory, type LineBill, type PendingBill,
 } from './expense_bills';
 import type { BillViewerArgs, BillViewerResult } from './expense_bill_viewer';
 import { LineBillsRow, PendingBillsBox, showAddBillSheet, type AddBillDeps, BillWantedTag } from './expense_bill_views';
 import {
   canEditBills, categoriesFromJson, claimDetailOrNull, LoadTurns, dayFmt, daysFromJson, derivedDayFromJson, lineDate, monthBounds, numberOrNull, phoneRecordedLine,
-  pickerStart, routeText, type ClaimDetail, type ExpenseCategory, type ExpenseLine, type TravelDay,
+  pickerStart, routeText, type ClaimDetail, type ExpenseLine, type TravelDay,
 } from './expense_detail_model';
 import { ClaimPaidBox } from './expenses_screen';
 import { paidBoxOf, RequestKeys } from './expenses_model';

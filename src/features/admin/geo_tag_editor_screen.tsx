@@ -5,7 +5,6 @@ import Slider from '@mui/material/Slider';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
-import { useServices } from '../../core/app_services';
 import { tr } from '../../core/i18n';
 import { useNavigator, type ScreenProps } from '../../core/router';
 import { argbToCss, withAlpha } from '../../core/theme/colors';
@@ -20,13 +19,14 @@ import {
   draftOf, EDITOR_MAP_HEIGHT, EDITOR_MAP_ZOOM, FENCE_DIVISIONS, FENCE_MAX, FENCE_MIN, mapPointOf, saveGeoTag, type GeoTagDraft,
 } from './geo_tag_editor_model';
 import type { GeoTagClient } from './geo_tag_model';
+import { useGeoTagRequests } from './admin_queries';
 
 /**
  * One client's geo-tag: the pin on the map, the fence radius and whether call reports must be made
  * inside it. Online only: an offline save says so and nothing is queued; the administrator saves again.
  */
 export default function GeoTagEditorScreen({ args }: ScreenProps<GeoTagClient>) {
-  const s = useServices();
+  const requests = useGeoTagRequests();
   const nav = useNavigator();
   const [snack, snackView] = useSnack();
   // The client is taken once; later changes of the route's arguments are not followed.
@@ -50,7 +50,7 @@ export default function GeoTagEditorScreen({ args }: ScreenProps<GeoTagClient>) 
     if (busy) return;
     setError(null);
     if (draft.lat !== null && draft.lng !== null && !record.keptCopy) setBusy(true);
-    const outcome = await saveGeoTag(record, draft, (body) => s.api.put(`api/v1/clients/${clientId}`, body, { 'Idempotency-Key': idemKey }));
+    const outcome = await saveGeoTag(record, draft, (body) => requests.put(clientId, body, idemKey));
     if (!open.current) return;
     if (outcome.saved) {
       snack(tr('admin.geoTagSaved', { customer: name }));

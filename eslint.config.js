@@ -77,8 +77,6 @@ const VIEWS_STILL_CALLING = [
   'src/features/intelligence/client_intelligence_screen.tsx',
   'src/features/intelligence/command_center_screen.tsx',
   'src/features/intelligence/redemptions_screen.tsx',
-  'src/features/master/area_form_sheet.tsx',
-  'src/features/master/client_form_sheet.tsx',
   'src/features/planning/call_plan_screen.tsx',
   'src/features/visit/visit_gap_sheets.tsx',
 ];

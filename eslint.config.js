@@ -72,9 +72,7 @@ const API_SYNTAX = [
 const VIEWS_STILL_CALLING = [
   'src/features/celebrations/client_dates_sheet.tsx',
   'src/features/expenses/expense_bill_views.tsx',
-  'src/features/expenses/expense_claim_detail_screen.tsx',
   'src/features/expenses/expenses_screen.tsx',
-  'src/features/intelligence/client_intelligence_screen.tsx',
   'src/features/intelligence/command_center_screen.tsx',
   'src/features/intelligence/redemptions_screen.tsx',
   'src/features/planning/call_plan_screen.tsx',

@@ -2,6 +2,8 @@ import js from '@eslint/js';
 import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
+import { importX } from 'eslint-plugin-import-x';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import { SHOWN_TEXT } from './scripts/lint/shown_text.mjs';
 import { VIEW_SIZES } from './scripts/lint/view_sizes.mjs';
 
@@ -58,6 +60,25 @@ const RAW_JSON_SYNTAX = [
   { selector: "ImportSpecifier[imported.name='JsonObject']", message: RECORD_MESSAGE },
 ];
 
+// A view draws; its area's `_remote.ts` makes the requests and `_queries.ts` hands them to it.
+const VIEW_FILES = ['src/features/**/*_{screen,sheet,sheets,card,view,views}.tsx'];
+const API_MESSAGE = "A view never calls the server: put the request in the area's _remote.ts and hand it to the view with a hook of its _queries.ts.";
+const API_CALL = "CallExpression[callee.property.name=/^(get|post|put|patch|delete|getJson|postJson|putJson|upload|uploadFile)$/]";
+const API_SYNTAX = [
+  { selector: `${API_CALL}[callee.object.name='api']`, message: API_MESSAGE },
+  { selector: `${API_CALL}[callee.object.property.name='api']`, message: API_MESSAGE },
+];
+// Views that still make their own requests, to be moved as the rest were; none is added here.
+const VIEWS_STILL_CALLING = [
+  'src/features/celebrations/client_dates_sheet.tsx',
+  'src/features/expenses/expense_bill_views.tsx',
+  'src/features/expenses/expenses_screen.tsx',
+  'src/features/intelligence/command_center_screen.tsx',
+  'src/features/intelligence/redemptions_screen.tsx',
+  'src/features/planning/call_plan_screen.tsx',
+  'src/features/visit/visit_gap_sheets.tsx',
+];
+
 export default tseslint.config(
   { ignores: ['dist', 'android', 'node_modules', 'test-results', 'playwright-report', 'server/data'] },
   {
@@ -84,6 +105,18 @@ export default tseslint.config(
       '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { attributes: false } }],
       '@typescript-eslint/await-thenable': 'error',
     },
+  },
+  {
+    // Imports run one way: no file reaches itself again through what it imports, types included. A
+    // screen loaded on demand (`import()`) may name its route: the two never load each other at start.
+    files: ['src/**/*.{ts,tsx}', 'server/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: ['tsconfig.app.json', 'server/tsconfig.json'], noWarnOnMultipleProjects: true })],
+    },
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true, allowUnsafeDynamicCyclicDependency: true }] },
   },
   {
     // An area is used by another only through its index.ts.
@@ -120,6 +153,19 @@ export default tseslint.config(
     files: ['src/features/**/*.tsx'],
     ignores: ['**/*.test.tsx'],
     rules: { 'no-restricted-syntax': ['error', ...VIEW_SYNTAX, ...RAW_JSON_SYNTAX, ...VIEW_SIZES] },
+  },
+  {
+    files: VIEW_FILES,
+    ignores: ['**/*.test.tsx', ...VIEWS_STILL_CALLING],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [
+        { regex: '^\\.\\./(?!\\.\\.)[^/]+/(?!index$).+', message: "Use another area only through its index.ts." },
+        { regex: '^@mui/icons-material$', message: 'Import icons by path.' },
+        SESSION_OWNER,
+        { group: ['**/core/api/api_client'], message: API_MESSAGE },
+      ] }],
+      'no-restricted-syntax': ['error', ...VIEW_SYNTAX, ...RAW_JSON_SYNTAX, ...VIEW_SIZES, ...API_SYNTAX],
+    },
   },
   {
     files: ['src/features/**/*.{ts,tsx}'],

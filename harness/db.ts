@@ -2,7 +2,7 @@
 import { AppDb } from '../src/core/db/app_db';
 import type { SqlParam } from '../src/core/db/driver';
 import { WorkerDriver } from '../src/core/db/worker_driver';
-import type { JournalMode } from '../src/core/db/worker_protocol';
+import type { JournalMode } from '../src/core/db/engine';
 import { insertOutboxRow } from '../src/core/db/outbox_rows';
 import { outboxOf } from '../src/core/sync/outbox';
 import { defineOutboxKind } from '../src/core/sync/outbox_kind';

@@ -4,7 +4,8 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { createRoot } from 'react-dom/client';
 import { buildMorvaneTheme } from '../src/core/theme/build_theme';
-import { SsuBlock, SsuCell, ssuPageFromJson, ssuPickShown, type SsuPage } from '../src/features/reports/secondary_sales_unified_model';
+import { SsuBlock, SsuCell, ssuPageFromJson, type SsuPage } from '../src/features/reports/secondary_sales_unified_model';
+import { ssuPickShown } from '../src/features/reports/secondary_sales_unified_formats';
 import {
   SsuBlockList, ssuListItems, SsuHero, SsuMonthBars, SsuPick, SsuPickSheet, SsuRollupCard, type SsuOption, type SsuPicked,
 } from '../src/features/reports/secondary_sales_unified_views';

@@ -1,6 +1,5 @@
 import { isJsonObject } from '../api/json_read';
 import { t } from '../api/texts';
-import type { AuthState } from './auth_state';
 
 const defaults = {
   activity: 'Activity',
@@ -90,8 +89,11 @@ export class ActivityTerms {
   }
 }
 
+/** What the terms are read from: the session state (core/auth/auth_state's AuthState). */
+type TermsSource = { kind: 'signedIn'; profile: { readonly activity: ActivityTerms } } | { kind: 'unknown' | 'signedOut' | 'locked' };
+
 /** The terms of the signed-in user; the defaults in every other session state. */
-export function activityTermsOf(state: AuthState): ActivityTerms {
+export function activityTermsOf(state: TermsSource): ActivityTerms {
   return state.kind === 'signedIn' ? state.profile.activity : ActivityTerms.defaults;
 }
 

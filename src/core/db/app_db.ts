@@ -1,10 +1,8 @@
 import type { Compilable, CompiledQuery, Kysely } from 'kysely';
 import { systemClock, type Clock } from '../util/clock';
 import { silentErrors, type ErrorReporter } from '../util/error_reporter';
-import { DbStatementError, StorageFullFailure, isStorageFull, type DbDriver, type QueryResult, type SqlStatement } from './driver';
+import { DbStatementError, StorageFullFailure, isStorageFull, type DbDriver, type MirrorSlice, type PulledAnswer, type PullFetchRequest, type QueryResult, type SqlStatement } from './driver';
 import { EARLY_OUTBOX_IDS, type EarlyWrite, type EarlyWriteJournal, type EarlyWriteRequest, type IdBlock, type JournaledWrite } from './early_writes';
-import type { MirrorSlice } from './engine';
-import type { PulledAnswer, PullFetchRequest } from './worker_protocol';
 import { tablesWrittenBy, toStatement } from './compiled_statements';
 import { hasQueryCode, loadQueryCode, queryCode } from './kysely_code';
 import { RESET_META_KEYS, RESET_META_PREFIXES } from './meta_keys';

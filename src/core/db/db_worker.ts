@@ -3,7 +3,8 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { DbStatementError } from './driver';
 import { PAGE_SIZE, prepareFile, SqlEngine } from './engine';
-import { DATABASE_POOL_DIRECTORY, type JournalMode, type WorkerRequest, type WorkerResponse } from './worker_protocol';
+import type { JournalMode } from './engine';
+import { DATABASE_POOL_DIRECTORY, type WorkerRequest, type WorkerResponse } from './worker_protocol';
 
 (globalThis as Record<string, unknown>).sqlite3ApiConfig = { error() {}, warn() {} };
 

@@ -1,6 +1,4 @@
 /** The small interface every database engine connection offers (worker in the app, in-memory in Node tests). */
-import type { MirrorSlice } from './engine';
-import type { PulledAnswer, PullFetchRequest } from './worker_protocol';
 
 export type SqlParam = string | number | bigint | null | Uint8Array;
 
@@ -30,6 +28,52 @@ export interface DbDriver {
   close(): Promise<void>;
   /** Where the engine runs in a worker: a pull's request sent and its answer staged there (see WorkerDriver). */
   pullInWorker?(pull: PullFetchRequest, signal?: AbortSignal | null): Promise<PulledAnswer>;
+}
+
+/**
+ * Mirrored rows of one slice of a pull, as parallel columns (cheap to post to the worker, bound
+ * without a statement object per row). Entity names are listed once; `entity` holds an index per row.
+ */
+export interface MirrorSlice {
+  entities: readonly string[];
+  entity: Uint8Array;
+  serverId: Float64Array;
+  payload: readonly string[];
+  isDeleted: Uint8Array;
+  updatedAt: Float64Array;
+}
+
+/** A pull request as the server client built it: the address, its headers, and the entities to stage. */
+export interface PullFetchRequest {
+  url: string;
+  headers: [string, string][];
+  entities: readonly string[];
+}
+
+/** What the pull's answer did in the worker. */
+export interface PullStaged {
+  written: number;
+  skipped: number;
+  /** The items left out, one line each. */
+  logs: string[];
+  /** The entities whose lists held items. */
+  entities: string[];
+  productsHaveNrv: boolean;
+}
+
+/**
+ * The answer as the worker received it: status and headers as they came; the body as it came, or, when
+ * its rows were staged, the envelope with its data cut to "serverTime" (`staged` then says what was done).
+ */
+export interface PulledAnswer {
+  status: number;
+  statusText: string;
+  headers: [string, string][];
+  type: string;
+  redirected: boolean;
+  url: string;
+  body: string;
+  staged: PullStaged | null;
 }
 
 /** A statement the engine refused; `statementIndex` is its place in the batch (0 for a single query). */

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppDb, EARLY_OUTBOX_IDS, EARLY_WRITES_APPLIED_KEY } from './app_db';
-import type { DbDriver, QueryResult, SqlStatement } from './driver';
+import type { DbDriver, MirrorSlice, QueryResult, SqlStatement } from './driver';
 import { FILE_LOOK_MS, lookWhileHeld, MemoryJournal, type FileExists, type IdBlock } from './early_writes';
-import type { MirrorSlice } from './engine';
 import { MemoryDriver } from './memory_driver';
 import { insertOutboxRow } from './outbox_rows';
 import { allOutboxRows as outboxRows } from './table_rows';

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryDriver } from './memory_driver';
-import { PAGE_SIZE, type MirrorSlice } from './engine';
+import type { MirrorSlice } from './driver';
+import { PAGE_SIZE } from './engine';
 import { makeDb } from './testing';
 import { insertOutboxRow } from './outbox_rows';
 

@@ -1,6 +1,8 @@
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { DbStatementError, type QueryResult, type SqlParam, type SqlStatement } from './driver';
-import type { JournalMode } from './worker_protocol';
+import { DbStatementError, type MirrorSlice, type QueryResult, type SqlParam, type SqlStatement } from './driver';
+
+/** Journal settings of the OPFS file; see prepareFile below for the measured choice. */
+export type JournalMode = 'wal' | 'truncate' | 'delete';
 
 /** A batch as sent to the worker: each distinct SQL text once, then (text index, parameters) per statement. */
 export interface PackedBatch {
@@ -83,19 +85,6 @@ export function prepareFile(db: Database, journal: JournalMode, pageSize = PAGE_
   }
   db.exec(journalPragmas(journal));
   return String(db.selectValue('PRAGMA journal_mode') ?? '');
-}
-
-/**
- * Mirrored rows of one slice of a pull, as parallel columns (cheap to post to the worker, bound
- * without a statement object per row). Entity names are listed once; `entity` holds an index per row.
- */
-export interface MirrorSlice {
-  entities: readonly string[];
-  entity: Uint8Array;
-  serverId: Float64Array;
-  payload: readonly string[];
-  isDeleted: Uint8Array;
-  updatedAt: Float64Array;
 }
 
 // Staged rows live in a temporary table: a page closed before the final step leaves nothing behind.

@@ -1,7 +1,7 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { AppDb, type AppDbOptions } from './app_db';
-import type { DbDriver, QueryResult, SqlStatement } from './driver';
-import { prepareFile, SqlEngine, type MirrorSlice } from './engine';
+import type { DbDriver, MirrorSlice, QueryResult, SqlStatement } from './driver';
+import { prepareFile, SqlEngine } from './engine';
 
 let sqlite3: Promise<Sqlite3Static> | null = null;
 

@@ -1,8 +1,7 @@
 import { afterEach } from 'vitest';
 import type { Clock } from '../util/clock';
 import { AppDb } from './app_db';
-import type { DbDriver, QueryResult, SqlStatement } from './driver';
-import type { MirrorSlice } from './engine';
+import type { DbDriver, MirrorSlice, QueryResult, SqlStatement } from './driver';
 import { MemoryDriver } from './memory_driver';
 
 // Helpers for tests of code that uses the database.

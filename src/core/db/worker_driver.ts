@@ -1,6 +1,6 @@
-import { DbOpenError, DbStatementError, StorageFullFailure, isStorageFull, type DbDriver, type QueryResult, type SqlParam, type SqlStatement } from './driver';
-import { expandBatch, packBatch, type MirrorSlice, type PackedResults } from './engine';
-import type { JournalMode, PulledAnswer, PullFetchRequest, WorkerRequest, WorkerResponse } from './worker_protocol';
+import { DbOpenError, DbStatementError, StorageFullFailure, isStorageFull, type DbDriver, type MirrorSlice, type PulledAnswer, type PullFetchRequest, type QueryResult, type SqlParam, type SqlStatement } from './driver';
+import { expandBatch, packBatch, type JournalMode, type PackedResults } from './engine';
+import type { WorkerRequest, WorkerResponse } from './worker_protocol';
 
 /** The app's database file inside the VFS pool. */
 export const DEFAULT_DB_FILE = 'morvane.sqlite';

@@ -1,11 +1,8 @@
-import type { QueryResult, SqlParam, SqlStatement } from './driver';
-import type { MirrorSlice, PackedBatch, PackedResults } from './engine';
+import type { MirrorSlice, PulledAnswer, PullFetchRequest, QueryResult, SqlParam, SqlStatement } from './driver';
+import type { JournalMode, PackedBatch, PackedResults } from './engine';
 
 /** The engine's storage directory in the origin's private file system (the VFS's own default, named). */
 export const DATABASE_POOL_DIRECTORY = '.opfs-sahpool';
-
-/** Journal settings of the OPFS file; see engine.ts for the measured choice. */
-export type JournalMode = 'wal' | 'truncate' | 'delete';
 
 export type WorkerRequest =
   | { id: number; type: 'open'; file: string; journal?: JournalMode; pageSize?: number }
@@ -21,39 +18,6 @@ export type WorkerRequest =
   | { id: number; type: 'pull'; pull: PullFetchRequest }
   /** Stops the pull `target`; not answered. */
   | { id: number; type: 'pullAbort'; target: number };
-
-/** A pull request as the server client built it: the address, its headers, and the entities to stage. */
-export interface PullFetchRequest {
-  url: string;
-  headers: [string, string][];
-  entities: readonly string[];
-}
-
-/** What the pull's answer did in the worker. */
-export interface PullStaged {
-  written: number;
-  skipped: number;
-  /** The items left out, one line each. */
-  logs: string[];
-  /** The entities whose lists held items. */
-  entities: string[];
-  productsHaveNrv: boolean;
-}
-
-/**
- * The answer as the worker received it: status and headers as they came; the body as it came, or, when
- * its rows were staged, the envelope with its data cut to "serverTime" (`staged` then says what was done).
- */
-export interface PulledAnswer {
-  status: number;
-  statusText: string;
-  headers: [string, string][];
-  type: string;
-  redirected: boolean;
-  url: string;
-  body: string;
-  staged: PullStaged | null;
-}
 
 export type WorkerResponse =
   | { id: number; ok: true; result?: QueryResult | PackedResults | PulledAnswer | number | string }

@@ -1,6 +1,21 @@
 import { strictObjects, strictObjectValue } from '../api/json_read';
 import { defineOutboxKind } from '../sync/outbox_kind';
-import type { PingBatchBody, PingRecord } from './ping_service';
+
+export interface PingRecord {
+  latitude: number | null;
+  longitude: number | null;
+  accuracy_meters: number | null;
+  altitude_m: number | null;
+  speed_kmh: number | null;
+  battery_percent: number | null;
+  captured_at: string;
+  is_mocked: boolean | null;
+  permission_denied?: true;
+}
+
+export interface PingBatchBody {
+  pings: PingRecord[];
+}
 
 /** A batch of positions that could not be posted when it was taken. */
 export const PING_BATCH_KIND = defineOutboxKind<PingBatchBody>({

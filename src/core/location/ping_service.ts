@@ -6,7 +6,7 @@ import type { Clock } from '../util/clock';
 import { utcIso } from './utc_iso';
 import type { RowOwner } from '../auth/session_guard';
 import type { Outbox } from '../sync/outbox';
-import { PING_BATCH_KIND } from './ping_kind';
+import { PING_BATCH_KIND, type PingBatchBody, type PingRecord } from './ping_kind';
 
 export const PINGS_PATH = 'api/v1/tracking/pings';
 export const PING_FLUSH_MS = 60_000;
@@ -14,22 +14,6 @@ export const PING_HEARTBEAT_TICK_MS = 60_000;
 export const PING_HEARTBEAT_QUIET_MS = 300_000;
 export const PING_BATCH_SIZE = 10;
 const HEARTBEAT_FIX_LIMIT_MS = 20_000;
-
-export interface PingRecord {
-  latitude: number | null;
-  longitude: number | null;
-  accuracy_meters: number | null;
-  altitude_m: number | null;
-  speed_kmh: number | null;
-  battery_percent: number | null;
-  captured_at: string;
-  is_mocked: boolean | null;
-  permission_denied?: true;
-}
-
-export interface PingBatchBody {
-  pings: PingRecord[];
-}
 
 /** Who is signed in now; null when nobody is. Read at every buffering and every send. */
 export interface PingSession {

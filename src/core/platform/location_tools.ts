@@ -1,6 +1,21 @@
 import { distanceMeters } from '../location/distance';
 import type { Clock } from '../util/clock';
-import type { PlatformPosition } from './types';
+
+/** One position as the platform reports it. */
+export interface PlatformPosition {
+  latitude: number;
+  longitude: number;
+  /** Milliseconds since the epoch; a fraction carries microseconds. */
+  timestamp: number;
+  /** Horizontal accuracy in metres. */
+  accuracy: number;
+  /** Metres, as the platform reports it (0 when unknown). */
+  altitude: number;
+  /** Metres per second (0 when unknown). */
+  speed: number;
+  /** The platform's mock-location flag. */
+  isMocked: boolean;
+}
 
 /** The reading of a browser or plugin position; neither tells a simulated one. */
 export function positionOf(p: {

@@ -1,5 +1,5 @@
 // Handing one file to the phone's share sheet.
-import type { DirKind } from './types';
+import type { DirKind } from './dir_kind';
 
 export interface ShareFileOptions {
   /** The subject line offered to the receiving app (mail, messengers). */

@@ -1,6 +1,7 @@
 import type { SpeechEngine } from './speech';
 import type { ImagePicker } from './image_picker';
 import type { LastKnownPosition } from './last_position';
+import type { PlatformPosition } from './location_tools';
 
 /**
  * Interfaces of the platform services. Each has a `web` implementation (browser APIs),
@@ -67,7 +68,8 @@ export interface AppLifecycle {
   exitApp(): Promise<void>;
 }
 
-export type DirKind = 'documents' | 'temporary';
+export type { DirKind } from './dir_kind';
+import type { DirKind } from './dir_kind';
 
 export interface FileEntry {
   /** Path relative to the directory root, "/"-separated. */
@@ -249,21 +251,7 @@ export interface CameraService {
 
 // ---- location ----
 
-/** One position as the platform reports it. */
-export interface PlatformPosition {
-  latitude: number;
-  longitude: number;
-  /** Milliseconds since the epoch; a fraction carries microseconds. */
-  timestamp: number;
-  /** Horizontal accuracy in metres. */
-  accuracy: number;
-  /** Metres, as the platform reports it (0 when unknown). */
-  altitude: number;
-  /** Metres per second (0 when unknown). */
-  speed: number;
-  /** The platform's mock-location flag. */
-  isMocked: boolean;
-}
+export type { PlatformPosition } from './location_tools';
 
 /**
  * `denied`: not granted, and the user may still be asked. `deniedForever`: the platform will not

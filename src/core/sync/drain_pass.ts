@@ -12,10 +12,59 @@ import type { Clock } from '../util/clock';
 import { parseJsonObject } from '../api/json_read';
 import { mayBeSentBy, ownedPayload, type RowOwner } from './owner';
 import { inFlightHolds, type InFlightHolds } from './in_flight';
-import type { ReplayRegistry, VisitRef } from './replay_registry';
 import { decodeRow, type OutboxKindDef } from './outbox_kind';
 import { insertOutboxRow } from '../db/outbox_rows';
 import { sameOwner } from '../auth/session_guard';
+
+/**
+ * One step of a drain pass. `kinds`: the outbox kinds the step sends; it runs only when a row of
+ * one of them is queued, and rows of those kinds are left to it by the generic step. Null runs the
+ * step in every pass (a step that keeps its rows elsewhere). `run` gets the pass: its requests stop
+ * the pass on a lost session, and `pass.sent = true` tells the pass that the server took something.
+ */
+export interface ReplayStep {
+  readonly kinds: readonly string[] | null;
+  readonly order: number;
+  readonly run: (pass: DrainPass) => Promise<void>;
+  /** A name for the error report. */
+  readonly name?: string;
+}
+
+/** What a generic row of a kind with its own sender is answered: taken, or refused with the message. */
+export interface GenericAnswer {
+  readonly success: boolean;
+  readonly message: string;
+}
+
+/** Sends one generic row's body (the payload without its owner stamp). */
+export type GenericSender = (pass: DrainPass, body: unknown) => Promise<GenericAnswer>;
+
+/** Whether a generic row waits for a later pass (its payload as stored, stamp included). */
+export type GenericHold = (pass: DrainPass, payload: Record<string, unknown>) => Promise<boolean>;
+
+/** A visit a queued row belongs to: by the phone's guid before the server knows it, else by the server's id. */
+export interface VisitRef {
+  readonly visitGuid: string | null;
+  readonly visitId: number | null;
+}
+
+/**
+ * The outbox rows that can hold a visit, told by the area that queues them: whether a row of theirs
+ * still holds the visit (a row that belongs to it then waits), and whether it was parked as refused.
+ */
+export interface VisitQueue {
+  readonly queued: (pass: DrainPass, ref: VisitRef) => Promise<boolean>;
+  readonly parked?: (pass: DrainPass, ref: VisitRef) => Promise<boolean>;
+}
+
+/** What a pass reads of the registry (core/sync/replay_registry) the areas filled. */
+export interface ReplayLookup {
+  claims(kind: string): boolean;
+  genericPath(kind: string): string | null;
+  genericSender(kind: string): GenericSender | null;
+  genericHold(kind: string): GenericHold | null;
+  readonly visitQueues: readonly VisitQueue[];
+}
 
 /** The requests the drain makes. */
 export type SyncApi = Pick<ApiClient, 'get' | 'post' | 'put' | 'postMultipart'> & Partial<Pick<ApiClient, 'postMultipartLong'>>;
@@ -92,7 +141,7 @@ export class DrainPass {
     readonly files: Files,
     readonly owner: RowOwner,
     readonly clock: Clock,
-    readonly registry: ReplayRegistry,
+    readonly registry: ReplayLookup,
     readonly holds: InFlightHolds = inFlightHolds,
   ) {}
 

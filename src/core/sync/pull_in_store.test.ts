@@ -5,10 +5,10 @@ import { ApiEnvelope } from '../api/envelope';
 import { OfflineException } from '../api/failures';
 import type { Query } from '../api/api_client';
 import { StorageFullFailure, type DbDriver } from '../db/driver';
-import type { MirrorSlice } from '../db/engine';
+import type { MirrorSlice } from '../db/driver';
 import { makeDb } from '../db/testing';
 import { allCachedRows } from '../db/table_rows';
-import type { PullFetchRequest } from '../db/worker_protocol';
+import type { PullFetchRequest } from '../db/driver';
 import { ReadSyncService, SLICE_ROWS, type PullApi } from './read_sync';
 import { runPull, type PullStaging } from './worker_pull';
 

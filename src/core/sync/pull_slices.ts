@@ -2,7 +2,7 @@
 // into slices of SLICE_ROWS. Shared by the read sync (in the page) and the database worker, which reads
 // the first pull's answer itself.
 import { isJsonObject, jsonKind, type JsonObject } from '../api/json_read';
-import type { MirrorSlice } from '../db/engine';
+import type { MirrorSlice } from '../db/driver';
 import { fixedIsoMillis, parseIsoInstant } from '../data/iso_instant';
 import { PULLED_ENTITIES, type MirrorEntity } from '../data/mirror_records';
 

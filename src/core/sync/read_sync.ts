@@ -4,7 +4,7 @@ import { OfflineException } from '../api/failures';
 import type { JsonObject } from '../api/json_read';
 import type { AuthController } from '../auth/auth_controller';
 import type { AppDb } from '../db/app_db';
-import type { PulledAnswer, PullStaged } from '../db/worker_protocol';
+import type { PulledAnswer, PullStaged } from '../db/driver';
 import { readScopeStamp } from '../data/mirror_readers';
 import { PULLED_ENTITIES } from '../data/mirror_records';
 import { answerLists, nonEmptyEntities, productsHaveNrv, pullSlices, type ApplyCounts, type SkipLogger } from './pull_slices';

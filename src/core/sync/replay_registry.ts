@@ -1,5 +1,7 @@
-import type { DrainPass } from './drain_pass';
+import type { GenericHold, GenericSender, ReplayStep, VisitQueue } from './drain_pass';
 import type { Unsubscribe } from '../platform/types';
+
+export type { GenericAnswer, GenericHold, GenericSender, ReplayStep, VisitQueue, VisitRef } from './drain_pass';
 
 /**
  * Where each step of a drain pass stands, in the order the outbox is replayed: each area registers
@@ -16,47 +18,6 @@ export const ReplayOrder = {
   closingStock: 700,
   generic: 900,
 } as const;
-
-/**
- * One step of a drain pass. `kinds`: the outbox kinds the step sends; it runs only when a row of
- * one of them is queued, and rows of those kinds are left to it by the generic step. Null runs the
- * step in every pass (a step that keeps its rows elsewhere). `run` gets the pass: its requests stop
- * the pass on a lost session, and `pass.sent = true` tells the pass that the server took something.
- */
-export interface ReplayStep {
-  readonly kinds: readonly string[] | null;
-  readonly order: number;
-  readonly run: (pass: DrainPass) => Promise<void>;
-  /** A name for the error report. */
-  readonly name?: string;
-}
-
-/** What a generic row of a kind with its own sender is answered: taken, or refused with the message. */
-export interface GenericAnswer {
-  readonly success: boolean;
-  readonly message: string;
-}
-
-/** Sends one generic row's body (the payload without its owner stamp). */
-export type GenericSender = (pass: DrainPass, body: unknown) => Promise<GenericAnswer>;
-
-/** Whether a generic row waits for a later pass (its payload as stored, stamp included). */
-export type GenericHold = (pass: DrainPass, payload: Record<string, unknown>) => Promise<boolean>;
-
-/** A visit a queued row belongs to: by the phone's guid before the server knows it, else by the server's id. */
-export interface VisitRef {
-  readonly visitGuid: string | null;
-  readonly visitId: number | null;
-}
-
-/**
- * The outbox rows that can hold a visit, told by the area that queues them: whether a row of theirs
- * still holds the visit (a row that belongs to it then waits), and whether it was parked as refused.
- */
-export interface VisitQueue {
-  readonly queued: (pass: DrainPass, ref: VisitRef) => Promise<boolean>;
-  readonly parked?: (pass: DrainPass, ref: VisitRef) => Promise<boolean>;
-}
 
 /**
  * Where features hand the drain the pieces that belong to them (core never imports a feature): their

@@ -4,8 +4,7 @@
 // as a task of its own in the worker's queue, so other statements keep their turn between slices.
 import { isJsonObject, type JsonObject } from '../api/json_read';
 import { PULLED_ENTITIES } from '../data/mirror_records';
-import type { MirrorSlice } from '../db/engine';
-import type { PulledAnswer, PullFetchRequest } from '../db/worker_protocol';
+import type { MirrorSlice, PulledAnswer, PullFetchRequest } from '../db/driver';
 import { dataListSpansInSteps, type AnswerSpans } from './answer_spans';
 import { answerLists, pullSlices, type ApplyCounts, type ItemList } from './pull_slices';
 

@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import { MvFormats } from '../i18n';
 import { tr } from '../i18n/strings';
-import { clampDate } from './date_sheet';
+import { clampDate } from './date_sheet_options';
 import { DatePickersProvider } from './date_pickers_provider';
 import { showMvSheet } from './mv_sheet';
 

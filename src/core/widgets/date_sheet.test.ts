@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { clampDate } from './date_sheet';
+import { clampDate } from './date_sheet_options';
 
 describe('clampDate', () => {
   const first = new Date(2026, 5, 11);

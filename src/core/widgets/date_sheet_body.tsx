@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import { tr } from '../i18n/strings';
-import { clampDate, dayOf, type DateSheetOptions } from './date_sheet';
+import { clampDate, dayOf, type DateSheetOptions } from './date_sheet_options';
 import { DatePickersProvider } from './date_pickers_provider';
 
 /** The date sheet's calendar: its code (with the pickers') is loaded by `showDateSheet`. */

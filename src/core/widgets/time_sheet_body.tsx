@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import { MultiSectionDigitalClock } from '@mui/x-date-pickers/MultiSectionDigitalClock';
 import { tr } from '../i18n/strings';
 import { DatePickersProvider } from './date_pickers_provider';
-import type { TimeOfDayValue, TimeSheetOptions } from './time_sheet';
+import type { TimeOfDayValue, TimeSheetOptions } from './time_sheet_options';
 
 const asDate = (t: TimeOfDayValue) => new Date(2000, 0, 1, t.hour, t.minute);
 

@@ -1,10 +1,12 @@
 // Query keys and hooks of the administrator's home; both reads are online only and keep no copy.
+import { useMemo } from 'react';
 import { useQuery, type QueryClient } from '@tanstack/react-query';
 import { MessageFailure } from '../../core/api/failures';
 import { isJsonObject, type JsonObject } from '../../core/api/json_read';
 import { useServices, type AppServices } from '../../core/app_services';
 import { ownerKey, useOwner } from '../../core/auth/current_owner';
 import { ADMIN_SUMMARY_PATH, AdminSummary, CompanyHealthSummary, HEALTH_SUMMARY_PATH } from './admin_model';
+import { fetchGeoTagPage, putGeoTag } from './admin_remote';
 import { HIERARCHY_SUMMARY_PATH, hierarchyLevelFromJson, type HierarchyLevel } from './admin_hierarchy_model';
 
 type Owner = string | null;
@@ -53,4 +55,13 @@ export function useHierarchyLevel(userId: number | null) {
   const s = useServices();
   const owner = ownerKey(useOwner());
   return { key: hierarchyKey(owner, userId), ...useQuery({ ...ONLINE, queryKey: hierarchyKey(owner, userId), queryFn: () => loadHierarchyLevel(s, userId) }) };
+}
+
+/** The geo-tag pages' requests on the session's client: a page of clients, a tag written. */
+export function useGeoTagRequests() {
+  const { api } = useServices();
+  return useMemo(() => ({
+    page: (search: string, pageNumber: number) => fetchGeoTagPage(api, search, pageNumber),
+    put: (clientId: number, body: Record<string, unknown>, key: string) => putGeoTag(api, clientId, body, key),
+  }), [api]);
 }

@@ -5,7 +5,6 @@ import Slider from '@mui/material/Slider';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
-import { useServices } from '../../core/app_services';
 import { tr } from '../../core/i18n';
 import { useNavigator, type ScreenProps } from '../../core/router';
 import { argbToCss, withAlpha } from '../../core/theme/colors';
@@ -21,13 +20,14 @@ import {
 } from './geo_tag_editor_model';
 import type { GeoTagClient } from './geo_tag_model';
 import { joined } from '../../core/util/joined';
+import { useGeoTagRequests } from './admin_queries';
 
 /**
  * One client's geo-tag: the pin on the map, the fence radius and whether call reports must be made
  * inside it. Online only: an offline save says so and nothing is queued; the administrator saves again.
  */
 export default function GeoTagEditorScreen({ args }: ScreenProps<GeoTagClient>) {
-  const s = useServices();
+  const requests = useGeoTagRequests();
   const nav = useNavigator();
   const [snack, snackView] = useSnack();
   // The client is taken once; later changes of the route's arguments are not followed.
@@ -51,7 +51,7 @@ export default function GeoTagEditorScreen({ args }: ScreenProps<GeoTagClient>) 
     if (busy) return;
     setError(null);
     if (draft.lat !== null && draft.lng !== null && !record.keptCopy) setBusy(true);
-    const outcome = await saveGeoTag(record, draft, (body) => s.api.put(`api/v1/clients/${clientId}`, body, { 'Idempotency-Key': idemKey }));
+    const outcome = await saveGeoTag(record, draft, (body) => requests.put(clientId, body, idemKey));
     if (!open.current) return;
     if (outcome.saved) {
       snack(tr('admin.geoTagSaved', { customer: name }));

@@ -10,7 +10,6 @@ import { keyframes, styled } from '@mui/material/styles';
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
-import { decode } from '../../core/api/envelope';
 import { useServices } from '../../core/app_services';
 import { tr } from '../../core/i18n';
 import { useNavigator } from '../../core/router';
@@ -20,8 +19,9 @@ import { PULL_DISTANCE } from '../../core/widgets/pull_to_refresh';
 import { PageBar } from '../../core/widgets/page_bar';
 import { VirtualList } from '../../core/widgets/virtual_list';
 import { geoTagEditorRoute } from './index';
+import { useGeoTagRequests } from './admin_queries';
 import type { CachedClient } from '../../core/data/mirror_readers';
-import { GEO_TAG_SEARCH_DEBOUNCE_MS, geoTagClientFromJson, geoTagClientFromKept, GeoTagPager, geoTagQuery, type GeoTagClient } from './geo_tag_model';
+import { GEO_TAG_SEARCH_DEBOUNCE_MS, geoTagClientFromKept, GeoTagPager, type GeoTagClient } from './geo_tag_model';
 import { joined } from '../../core/util/joined';
 
 /** A line above the rows; the rows themselves are the clients. */
@@ -49,13 +49,14 @@ const estimateOf = (it: Item) => (!isNote(it) ? 68 : it[NOTE] === 'banner' ? 48 
  */
 export default function GeoTagListScreen() {
   const s = useServices();
+  const requests = useGeoTagRequests();
   const nav = useNavigator();
   const [search, setSearch] = useState('');
   const searchRef = useRef('');
   const [pager] = useState(
     () =>
       new GeoTagPager<Row>({
-        page: (text, n) => s.api.get('api/v1/clients', (d) => decode.listOfObjects(d).map(geoTagClientFromJson), geoTagQuery(text, n)),
+        page: requests.page,
         kept: (text) => s.cache.cachedClients({ search: text }),
       }),
   );

@@ -1,6 +1,6 @@
 // What closing stock keeps on the phone: kept copies of server answers (sync-meta entries), the two
 // outbox kinds with their payloads, and the statement files waiting in the documents directory.
-import { isJsonObject, type JsonObject } from '../../core/api/json_read';
+import { isJsonObject } from '../../core/api/json_read';
 import type { AppDb } from '../../core/db/app_db';
 import { FAILED_PREFIX } from '../../core/db/outbox_kinds';
 import type { OutboxItem } from '../../core/db/rows';
@@ -39,25 +39,6 @@ export function keptCsCopy<T>(db: AppDb, key: string, owner: RowOwner, decode: (
 
 // ---- outbox kinds ----
 
-/** A queued draft: what the sheet changed on the phone. */
-export interface CsDraftPayload extends JsonObject {
-  stockistId: number;
-  year: number;
-  month: number;
-  clientName: string;
-}
-
-/** A statement kept on the phone until it can be sent. */
-export interface CsStatementPayload extends JsonObject {
-  stockistId: number;
-  year: number;
-  month: number;
-  clientName: string;
-  /** Relative to the documents directory: "closing_stock/<uuid><ending>". */
-  filePath: string;
-  fileName: string;
-}
-
 /** The folder of statement files in the documents directory. */
 export const CS_FOLDER = 'closing_stock';
 const STORED_PATH = /^closing_stock\/[A-Za-z0-9-]{1,64}\.[A-Za-z0-9]{1,8}$/;
@@ -74,7 +55,7 @@ export function isStoredPath(path: unknown): path is string {
   return typeof path === 'string' && STORED_PATH.test(path);
 }
 
-export { csDraftKind, csStatementKind } from './closing_stock_outbox';
+export { csDraftKind, csStatementKind, type CsDraftPayload, type CsStatementPayload } from './closing_stock_outbox';
 
 /** A queued value's payload text, with its owner. */
 export function csPayloadText<T>(kind: OutboxKindDef<T>, owner: RowOwner, value: T): string {

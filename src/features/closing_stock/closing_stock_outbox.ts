@@ -4,7 +4,25 @@ import type { JsonObject } from '../../core/api/json_read';
 import { FormatFailure } from '../../core/api/failures';
 import { OutboxKind } from '../../core/db/outbox_kinds';
 import { bodyObject, defineOutboxKind, type OutboxKindDef } from '../../core/sync/outbox_kind';
-import type { CsDraftPayload, CsStatementPayload } from './closing_stock_local';
+
+/** A queued draft: what the sheet changed on the phone. */
+export interface CsDraftPayload extends JsonObject {
+  stockistId: number;
+  year: number;
+  month: number;
+  clientName: string;
+}
+
+/** A statement kept on the phone until it can be sent. */
+export interface CsStatementPayload extends JsonObject {
+  stockistId: number;
+  year: number;
+  month: number;
+  clientName: string;
+  /** Relative to the documents directory: "closing_stock/<uuid><ending>". */
+  filePath: string;
+  fileName: string;
+}
 
 const int = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : typeof v === 'string' && /^\s*-?\d+\s*$/.test(v) ? Number.parseInt(v, 10) : 0);
 

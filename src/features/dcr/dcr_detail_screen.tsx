@@ -28,17 +28,13 @@ import { continueExtra, dcrActionsFor, noDecimals, type DcrReport, type DcrVisit
 import { discardVisit, postDcrVerb, submitDcr, type DcrActionOutcome, type DcrVerbBody } from './dcr_detail_remote';
 import { invalidateAfterChange, useDcrDetail } from './dcr_detail_queries';
 import { useDcrDialogs } from './dcr_confirm';
+import type { DcrDetailArgs } from './dcr_detail_args';
 import { dcrKeys } from './dcr_keys';
 import { dcrStatusLabel, dcrStatusTone } from './dcr_status';
 import { VisitCard } from './visit_card';
 import { useMountedRef } from '../../core/util/use_mounted';
 import { MvRadius, MvType } from '../../core/theme/tokens';
 import { keepItemHeights } from '../../core/theme/tokens';
-
-export interface DcrDetailArgs {
-  readonly dcrId: number;
-  readonly asManager: boolean;
-}
 
 /** The form's route; continuing a visit opens it. */
 

@@ -3,13 +3,8 @@ import { Strings } from '../../core/i18n';
 import { useEnglish } from '../../test_support/english';
 import { FormatFailure, type JsonObject } from '../../core/api/json_read';
 import { productRowFromJson } from '../../core/data/product_row';
-import {
-  competitorRowFromJson, competitorRowFromKept, giftRowFromJson, giftRowFromKept, prescriptionRowFromJson, prescriptionRowFromKept, rcpaRowFromJson, rcpaRowFromKept,
-  amountOf, amountText, clampDate, competitorRow, filterProducts, giftAvailableBalance, giftItemsFromJson, giftRow, giftSummary, hasVisitFields, keptStockRulesText, missingRequiredPhotos,
-  nextVisitPick, orderBody, orderGuidFor, orderLineMaps, pendingCaptured, photoLens, photoRulesOf, prescriptionRow, productLineMaps, rcpaRow,
-  readyPendingPayload, sampleLinesOf, sampleShortfallWarning, schemesOf, seedFromPending, seedFromServer, sortMyStock, StockMode, stockInHandLabel,
-  stockRulesFromKept, stockRulesFromServer, visitDetailPayload, visitFieldsMap, type FormContent, type ProductEntry,
-} from './dcr_form_model';
+import { competitorRowFromJson, competitorRowFromKept, giftRowFromJson, giftRowFromKept, prescriptionRowFromJson, prescriptionRowFromKept, rcpaRowFromJson, rcpaRowFromKept, amountOf, amountText, competitorRow, giftAvailableBalance, giftItemsFromJson, giftRow, giftSummary, hasVisitFields, orderBody, orderGuidFor, orderLineMaps, pendingCaptured, prescriptionRow, productLineMaps, rcpaRow, readyPendingPayload, schemesOf, seedFromPending, seedFromServer, visitDetailPayload, visitFieldsMap, type FormContent, type ProductEntry } from './dcr_form_model';
+import { clampDate, filterProducts, keptStockRulesText, missingRequiredPhotos, nextVisitPick, photoLens, photoRulesOf, sampleLinesOf, sampleShortfallWarning, sortMyStock, StockMode, stockInHandLabel, stockRulesFromKept, stockRulesFromServer } from './dcr_form_rules';
 
 const e = (pobQty: number, sampleQty: number, pobAmount = ''): ProductEntry => ({ pobQty, sampleQty, pobAmount });
 

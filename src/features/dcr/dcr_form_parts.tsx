@@ -25,9 +25,8 @@ import { mvToken } from '../../core/theme/use_tokens';
 import { showMvSheet } from '../../core/widgets/mv_sheet';
 import { NotForSamplesPill, notForSamplesLine } from '../sample_receipt';
 import { money } from '../../core/util/money';
-import {
-  filterProducts, giftAvailableBalance, giftRow, sampleShortfallWarning, stockInHandLabel, wholeOf, type GiftItem, type GiftRow, type ProductEntry, type StockMode,
-} from './dcr_form_model';
+import { giftAvailableBalance, giftRow, wholeOf, type GiftItem, type GiftRow, type ProductEntry } from './dcr_form_model';
+import { filterProducts, sampleShortfallWarning, stockInHandLabel, type StockMode } from './dcr_form_rules';
 import { MvRadius, MvType } from '../../core/theme/tokens';
 
 export const cardSx = { bgcolor: mvToken('white'), borderRadius: MvRadius.card, p: 1.5, display: 'flex', flexDirection: 'column', gap: 1 } as const;

@@ -1,6 +1,6 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
 import { useServices, type AppServices } from '../../core/app_services';
-import { indexProducts } from './dcr_form_model';
+import { indexProducts } from './dcr_form_rules';
 import { currentOwner } from '../../core/auth/current_owner';
 import { loadMyStock, loadMyStockRows, loadPhotoRules, loadProducts, loadStockRules } from './dcr_form_remote';
 

@@ -3,7 +3,7 @@ import { OfflineException } from '../../core/api/failures';
 import { makeDb } from '../../core/db/testing';
 import { MemoryErrorReporter } from '../../core/util/error_reporter';
 import { loadPhotoRules, loadStockRules } from './dcr_form_remote';
-import { PHOTO_RULES_KEY, STOCK_RULES_KEY } from './dcr_form_model';
+import { PHOTO_RULES_KEY, STOCK_RULES_KEY } from './dcr_form_rules';
 
 const A = { userId: 3, tenant: 'Velmora Pharma' };
 const B = { userId: 4, tenant: 'Velmora Pharma' };

@@ -47,11 +47,8 @@ import { clientKindOf, declaredKind } from '../../core/data/client_kinds';
 import { jointNamed, jointPartnersOf, showJointPartnerSheet } from '../tp';
 import { useReceiptFlow } from '../sample_receipt';
 import type { ConsentAsk } from '../consent';
-import {
-  capturedPhotos, competitorRow, competitorSummary, createDcrFormStore, DEFAULT_PHOTO_RULES, DEFAULT_STOCK_RULES, formContentOf, giftSummary, mapWith, mapWithout,
-  missingRequiredPhotos, newEntry, nextVisitPick, photoLabel, photoLens, prescriptionRow, prescriptionSummary, rcpaRow, rcpaSummary, sampleLinesOf, schemesOf,
-  wireDate, type DcrFormEvent, type DcrFormPatch,
-} from './dcr_form_model';
+import { capturedPhotos, competitorRow, competitorSummary, createDcrFormStore, formContentOf, giftSummary, mapWith, mapWithout, newEntry, prescriptionRow, prescriptionSummary, rcpaRow, rcpaSummary, schemesOf, wireDate, type DcrFormEvent, type DcrFormPatch } from './dcr_form_model';
+import { DEFAULT_PHOTO_RULES, DEFAULT_STOCK_RULES, missingRequiredPhotos, nextVisitPick, photoLabel, photoLens, sampleLinesOf } from './dcr_form_rules';
 import { giftChoices, loadSchemes } from './dcr_form_remote';
 import { stockRulesQuery, usePhotoRules, useMyStock, useProducts, useStockRules } from './dcr_form_queries';
 import { discardServerVisit, saveOffline, saveOnline, uploadVisitPhoto } from './dcr_form_save';

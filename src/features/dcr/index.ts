@@ -8,7 +8,7 @@ import type { Unsubscribe } from '../../core/platform/types';
 import { defineRoute, numberExtra, type AnyRouteDef, type ParseInput } from '../../core/router';
 import { registerShellWork } from '../../core/shell_work';
 import { onSyncChange } from '../../core/sync/sync_changes';
-import type { DcrDetailArgs } from './dcr_detail_screen';
+import type { DcrDetailArgs } from './dcr_detail_args';
 import { dcrKeys } from './dcr_keys';
 import { dcrFormArgs, type DcrFormArgs } from './dcr_form_args';
 import { registerDcrReplay } from './dcr_replay_steps';
@@ -56,7 +56,7 @@ export { dcrKeys } from './dcr_keys';
 export { invalidateDcrList, useDcrList } from './dcr_queries';
 export { loadDcrList, submitDcr, DCR_PATH } from './dcr_remote';
 export { discardFailedCapture, queueDaySubmit, queueSubmitById } from './dcr_local';
-export type { DcrDetailArgs } from './dcr_detail_screen';
+export type { DcrDetailArgs } from './dcr_detail_args';
 export { dcrFormArgsOf, type DcrFormArgs } from './dcr_form_args';
 
 /**

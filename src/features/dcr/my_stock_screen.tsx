@@ -12,7 +12,7 @@ import { MvFormats } from '../../core/i18n/mv_formats';
 import { useNavigator } from '../../core/router';
 import { mvToken } from '../../core/theme/use_tokens';
 import { LoadErrorView } from '../../core/widgets/load_error_view';
-import { DEFAULT_STOCK_RULES, type MyStockRow, type StockMode } from './dcr_form_model';
+import { DEFAULT_STOCK_RULES, type MyStockRow, type StockMode } from './dcr_form_rules';
 import { dcrFormKeys, useMyStockRows, useStockRules } from './dcr_form_queries';
 import { MvRadius, MvType } from '../../core/theme/tokens';
 import { keepItemHeights } from '../../core/theme/tokens';

@@ -5,9 +5,16 @@ import { isJsonObject, lenientObjectsAt, lenientTextAt, type JsonObject } from '
 import { MvFormats, plural, tr } from '../../core/i18n';
 import type { Clock } from '../../core/util/clock';
 import { systemClock } from '../../core/util/clock';
-import type { ExpenseCategory } from './expense_detail_model';
 import type { RequestKeys } from './expenses_model';
 import { money } from '../../core/util/money';
+
+/** One of the company's expense categories. */
+export interface ExpenseCategory {
+  readonly categoryCode: string | null;
+  readonly categoryName: string | null;
+  /** Above this amount a line needs a bill; null: never. */
+  readonly requiresBillAbove: number | null;
+}
 
 /** The largest bill the server takes: 10 MiB. */
 export const BILL_LIMIT_BYTES = 10_485_760;

@@ -37,18 +37,19 @@ import { PageBar } from '../../core/widgets/page_bar';
 import { apiDate } from '../pay';
 import { DeviceBillPicker } from './bill_picker';
 import {
-  billCountText, billNeedOf, BillUploader, MAX_BILLS, newLineId, pendingBillLabel, requiredBillAbove, shrinkBillPhoto, type LineBill, type PendingBill,
+  billCountText, billNeedOf, BillUploader, MAX_BILLS, newLineId, pendingBillLabel, requiredBillAbove, shrinkBillPhoto, type ExpenseCategory, type LineBill, type PendingBill,
 } from './expense_bills';
 import type { BillViewerArgs, BillViewerResult } from './expense_bill_viewer';
 import { LineBillsRow, PendingBillsBox, showAddBillSheet, type AddBillDeps, BillWantedTag } from './expense_bill_views';
 import {
-  canEditBills, categoriesFromJson, claimDetailOrNull, LoadTurns, dayFmt, daysFromJson, derivedDayFromJson, lineDate, monthBounds, numberOrNull, phoneRecordedLine,
-  pickerStart, routeText, type ClaimDetail, type ExpenseCategory, type ExpenseLine, type TravelDay,
+  canEditBills, LoadTurns, dayFmt, derivedDayFromJson, lineDate, monthBounds, numberOrNull, phoneRecordedLine,
+  pickerStart, routeText, type ClaimDetail, type ExpenseLine, type TravelDay,
 } from './expense_detail_model';
 import { ClaimPaidBox } from './expenses_screen';
+import { useClaimRequests } from './expenses_queries';
 import { paidBoxOf, RequestKeys } from './expenses_model';
 import { billViewerPage } from './expense_pages';
-import { awaitingBillIds, expenseReviewOrNull, type ExpenseReview, type ReviewLine } from './expense_review_model';
+import { awaitingBillIds, type ExpenseReview, type ReviewLine } from './expense_review_model';
 import { ExpenseBillRequests, ExpenseChanges, ExpenseJourney, ExpenseReviewBand } from './expense_review_view';
 import { money, moneyDigits } from '../../core/util/money';
 
@@ -59,13 +60,6 @@ export interface ClaimDetailArgs {
 const MUTED: Argb = fixedTones.muted;
 const refusal = (env: ApiEnvelope<unknown>) => (env.message.trim() !== '' ? env.message : tr('common.somethingWrong'));
 
-/** The company's expense categories; a refusal fails with its message. */
-export async function fetchCategories(api: { get: ApiClientGet }): Promise<ExpenseCategory[]> {
-  const env = await api.get('api/v1/expense-policy/categories', categoriesFromJson);
-  if (!env.success) throw new MessageFailure(refusal(env));
-  return env.data ?? [];
-}
-type ApiClientGet = <T>(path: string, map?: (d: unknown) => T) => Promise<ApiEnvelope<T>>;
 
 interface BillTarget {
   readonly id: number;
@@ -94,6 +88,7 @@ interface LineForm {
  */
 export default function ExpenseClaimDetailScreen({ args }: ScreenProps<ClaimDetailArgs>) {
   const s = useServices();
+  const requests = useClaimRequests();
   const nav = useNavigator();
   const mounted = useMountedRef();
   const [snack, snackView] = useSnack();
@@ -116,18 +111,11 @@ export default function ExpenseClaimDetailScreen({ args }: ScreenProps<ClaimDeta
     const current = () => mounted.current && latest();
     setLoading(true);
     try {
-      const got = await s.api.get(base, claimDetailOrNull);
-      const cats = await fetchCategories(s.api);
-      const dayEnv = await s.api.get(`${base}/days`, daysFromJson);
-      let rev: ExpenseReview | null = null;
-      if (got.success && got.data && got.data.claim.status !== 'Draft') {
-        const r = await s.api.get(`${base}/review`, expenseReviewOrNull);
-        rev = r.success ? r.data : null;
-      }
+      const { claim: got, categories: cats, days: gotDays, review: rev } = await requests.load(id);
       if (!current()) return;
       setClaim(got.success ? got.data : null);
       setCategories(cats);
-      setDays(dayEnv.data ?? []);
+      setDays(gotDays);
       setReview(rev);
       setError(got.success ? null : got.message);
     } catch (e: unknown) {
@@ -146,7 +134,7 @@ export default function ExpenseClaimDetailScreen({ args }: ScreenProps<ClaimDeta
   }, [id]);
 
   const post = async (path: string, body: unknown = undefined) => {
-    const env = await s.api.post<unknown>(path, body, { 'Idempotency-Key': keys.current.keyFor(path, body ?? null) }, (d) => d);
+    const env = await requests.post(path, body, keys.current.keyFor(path, body ?? null));
     keys.current.answered(path, body ?? null);
     return env;
   };
@@ -258,7 +246,7 @@ export default function ExpenseClaimDetailScreen({ args }: ScreenProps<ClaimDeta
   };
 
   const deleteLine = (lineId: number) => void act(async () => {
-    const env = await s.api.delete(`api/v1/expenses/lines/${lineId}`);
+    const env = await requests.deleteLine(lineId);
     if (!mounted.current) return;
     if (!env.success) snack(refusal(env));
     await load();
@@ -281,7 +269,7 @@ export default function ExpenseClaimDetailScreen({ args }: ScreenProps<ClaimDeta
   };
 
   const removeBill = (bill: LineBill) => act(async () => {
-    const env = await s.api.delete(`api/v1/attachments/${bill.attachmentId}`);
+    const env = await requests.deleteAttachment(bill.attachmentId);
     if (!mounted.current) return;
     if (!env.success) snack(refusal(env));
     await load();

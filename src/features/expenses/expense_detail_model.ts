@@ -2,7 +2,7 @@
 import { isJsonObject, lenientObjectsAt, lenientTextAt, type JsonObject } from '../../core/api/json_read';
 import { MvFormats, tr } from '../../core/i18n';
 import { apiDate } from '../pay';
-import { billsOf, type LineBill } from './expense_bills';
+import { billsOf, type ExpenseCategory, type LineBill } from './expense_bills';
 import { claimFromJson, type ExpenseClaim } from './expenses_model';
 
 const numberAt = (o: JsonObject, key: string): number | null => {
@@ -110,14 +110,6 @@ export function claimDetailFromJson(o: JsonObject): ClaimDetail {
 
 /** The claim answer, or null when it is not an object. */
 export const claimDetailOrNull = (v: unknown): ClaimDetail | null => (isJsonObject(v) ? claimDetailFromJson(v) : null);
-
-/** One of the company's expense categories. */
-export interface ExpenseCategory {
-  readonly categoryCode: string | null;
-  readonly categoryName: string | null;
-  /** Above this amount a line needs a bill; null: never. */
-  readonly requiresBillAbove: number | null;
-}
 
 /** A member of another type counts as absent. */
 export function expenseCategoryFromJson(o: JsonObject): ExpenseCategory {

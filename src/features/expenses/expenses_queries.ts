@@ -1,4 +1,5 @@
 // The user's claims on the server; nothing is kept on the phone.
+import { useMemo } from 'react';
 import { useQuery, type QueryClient } from '@tanstack/react-query';
 import type { ApiClient } from '../../core/api/api_client';
 import { MessageFailure } from '../../core/api/failures';
@@ -6,6 +7,7 @@ import { useServices } from '../../core/app_services';
 import { ownerKey, useOwner } from '../../core/auth/current_owner';
 import { tr } from '../../core/i18n';
 import { claimsFromJson, type ExpenseClaim } from './expenses_model';
+import { deleteAttachment, deleteExpenseLine, fetchClaimPage, postClaimAction } from './expense_claim_remote';
 
 export const MY_CLAIMS_PATH = 'api/v1/expenses/claims/my';
 export const CLAIMS_PATH = 'api/v1/expenses/claims';
@@ -29,4 +31,15 @@ export function useMyClaims() {
 
 export function invalidateMyClaims(q: QueryClient): Promise<void> {
   return q.invalidateQueries({ queryKey: ['expenses', 'claims'] });
+}
+
+/** The claim page's requests on the session's client. */
+export function useClaimRequests() {
+  const { api } = useServices();
+  return useMemo(() => ({
+    load: (claimId: number) => fetchClaimPage(api, claimId),
+    post: (path: string, body: unknown, key: string) => postClaimAction(api, path, body, key),
+    deleteLine: (lineId: number) => deleteExpenseLine(api, lineId),
+    deleteAttachment: (attachmentId: number) => deleteAttachment(api, attachmentId),
+  }), [api]);
 }

@@ -12,9 +12,9 @@ import type { ViewTokens } from '../../core/theme/tokens';
 import { mvToken, useMvTokens } from '../../core/theme/use_tokens';
 import { monthOf, shiftMonth, type YearMonth } from '../../core/util/month_step';
 import { PageBar } from '../../core/widgets/page_bar';
-import { refusalText, usePageLoad } from '../../core/widgets/page_load';
 import { PageLoadBody } from '../../core/widgets/page_load_view';
-import { incentiveMoney, incentiveNum, PAYOUTS_PATH, payoutsFromJson, type Payout, type PayoutStatus } from './incentive_model';
+import { incentiveMoney, incentiveNum, type Payout, type PayoutStatus } from './incentive_model';
+import { usePayouts } from './incentive_queries';
 import { chipColoursOf, MvRadius, MvType } from '../../core/theme/tokens';
 import { argbToCss, cssToArgb } from '../../core/theme/colors';
 
@@ -29,10 +29,7 @@ const chips: Record<PayoutStatus, { key: string; colour: keyof ViewTokens }> = {
 export default function MyIncentiveScreen() {
   const s = useServices();
   const [shown, setShown] = useState<YearMonth>(() => monthOf(new Date(s.clock.now())));
-  const [state, reload] = usePageLoad<Payout[]>([], `${shown.year}-${shown.month}`, async () => {
-    const env = await s.api.get(PAYOUTS_PATH, (d) => d, { month: shown.month, year: shown.year });
-    return { value: payoutsFromJson(env.data), error: refusalText(env) };
-  });
+  const [state, reload] = usePayouts(shown);
   return (
     <Box data-testid="incentive-screen" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: mvToken('background') }}>
       <PageBar title={tr('incentive.title')} />

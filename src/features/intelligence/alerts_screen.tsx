@@ -5,13 +5,13 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { OfflineException } from '../../core/api/failures';
 import { friendlyError } from '../../core/api/friendly_error';
-import { useServices } from '../../core/app_services';
 import { tr } from '../../core/i18n/strings';
 import { mvToken } from '../../core/theme/use_tokens';
 import { useSnack } from '../../core/widgets/local_snack';
 import { PageBar } from '../../core/widgets/page_bar';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
-import { acknowledgePath, ALERTS_PATH, earlyWarningsFromJson, severityTone, withoutAlert, type EarlyWarning } from './alerts_model';
+import { severityTone, withoutAlert, type EarlyWarning } from './alerts_model';
+import { useAlertsRequests } from './alerts_queries';
 import { MvRadius, MvType } from '../../core/theme/tokens';
 
 /** The text of a severity's chip: its tone's darker ink, which reads on the tone's pale fill. */
@@ -34,7 +34,7 @@ function SeverityChip({ severity }: { severity: string }) {
  * never queued (offline it says so and the alert stays).
  */
 export default function AlertsScreen() {
-  const s = useServices();
+  const requests = useAlertsRequests();
   const [snack, snackView] = useSnack();
   const [loading, setLoading] = useState(true);
   const [message, setMessage] = useState<string | null>(null);
@@ -49,7 +49,7 @@ export default function AlertsScreen() {
     setLoading(true);
     setFailed(false);
     try {
-      const env = await s.api.get(ALERTS_PATH, (d) => earlyWarningsFromJson(d));
+      const env = await requests.load();
       if (!open.current) return;
       setAlerts(env.data ?? []);
       setMessage(env.success ? null : env.message);
@@ -81,7 +81,7 @@ export default function AlertsScreen() {
     keys.current.set(id, key);
     setBusy((b) => new Set(b).add(id));
     try {
-      const env = await s.api.post<unknown>(acknowledgePath(id), undefined, { 'Idempotency-Key': key }, (d) => d);
+      const env = await requests.acknowledge(id, key);
       if (!open.current) return;
       if (env.success) {
         keys.current.delete(id);

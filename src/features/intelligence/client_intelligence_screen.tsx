@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState, type ComponentType } from 'react';
-import { useQuery } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -14,7 +13,6 @@ import LocalShippingOutlined from '@mui/icons-material/LocalShippingOutlined';
 import LocalShippingRounded from '@mui/icons-material/LocalShippingRounded';
 import MedicalInformationOutlined from '@mui/icons-material/MedicalInformationOutlined';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
-import type { ApiClient } from '../../core/api/api_client';
 import { MessageFailure } from '../../core/api/failures';
 import { friendlyError } from '../../core/api/friendly_error';
 import { useServices } from '../../core/app_services';
@@ -27,10 +25,11 @@ import { showMvSheet } from '../../core/widgets/mv_sheet';
 import { AboveNavBar } from '../../core/widgets/nav_bar_inset';
 import { PageBar } from '../../core/widgets/page_bar';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
+import type { ClientIntelRequests } from './client_intelligence_remote';
+import { clientIntelKeys, useClientIntelRequests, useOpportunityReasons } from './client_intelligence_queries';
 import {
-  CALL_PLAN_PATH, callPlanText, clientIntelFromJson, clientIntelPath, factorsLine, intelSubtitle, lastSeenText, LIST_TAKE, OPPORTUNITY_PATH,
-  opportunityReasonsFromJson, scoredCustomersFromJson, scoredLine, SCORES_PATH, stockistPlaceLine, stockistSalesLine, stockistsFromJson,
-  STOCKISTS_PATH, tierLetter, tierPill, tierTone, wholeRupees, type ClientIntel, type ScoredCustomer, type Stockist,
+  callPlanText, clientIntelFromJson, factorsLine, intelSubtitle, lastSeenText, scoredLine, stockistPlaceLine, stockistSalesLine,
+  tierLetter, tierPill, tierTone, wholeRupees, type ClientIntel, type ScoredCustomer, type Stockist,
 } from './priority_model';
 import { keepItemHeights } from '../../core/theme/tokens';
 
@@ -38,22 +37,6 @@ const LIGHT_GREY = argbToCss(MvTones.grey);
 const RED = argbToCss(MvTones.red);
 const tint = (css: string) => `color-mix(in srgb, ${css} 12%, transparent)`;
 
-const reasonsKey = ['intel', 'opportunityReasons'] as const;
-
-/** The opportunity reasons both scored tabs share; a failure reads as none. */
-function useOpportunityReasons(api: Pick<ApiClient, 'get'>): ReadonlyMap<number, string> {
-  const s = useServices();
-  const q = useQuery({
-    queryKey: reasonsKey,
-    queryFn: async () => {
-      const env = await api.get(OPPORTUNITY_PATH, (d) => d);
-      return env.success ? opportunityReasonsFromJson(env.data) : new Map<number, string>();
-    },
-    gcTime: 0, staleTime: Infinity, retry: false, networkMode: 'always',
-  }, s.queryClient);
-  return q.data ?? EMPTY;
-}
-const EMPTY: ReadonlyMap<number, string> = new Map();
 
 interface TabState<T> {
   readonly loading: boolean;
@@ -127,12 +110,12 @@ function Card({ onTap, leading, title, children, testId }: { onTap: () => void; 
 const listPadding = AboveNavBar.padding({ left: 16, top: 16, right: 16, bottom: 16 });
 
 /** A tab of scored doctors ("DOCTOR") or chemists ("CHEMIST"). */
-export function ScoredCustomerList({ typeCode, api }: { typeCode: 'DOCTOR' | 'CHEMIST'; api: Pick<ApiClient, 'get'> }) {
+export function ScoredCustomerList({ typeCode, requests }: { typeCode: 'DOCTOR' | 'CHEMIST'; requests: ClientIntelRequests }) {
   const s = useServices();
-  const reasons = useOpportunityReasons(api);
-  const { st, load } = useTabLoad<ScoredCustomer>(() => api.get(SCORES_PATH, scoredCustomersFromJson, { typeCode, take: LIST_TAKE }));
+  const reasons = useOpportunityReasons(requests);
+  const { st, load } = useTabLoad<ScoredCustomer>(() => requests.scores(typeCode));
   const refresh = () => {
-    void s.queryClient.invalidateQueries({ queryKey: reasonsKey });
+    void s.queryClient.invalidateQueries({ queryKey: clientIntelKeys.reasons });
     void load();
   };
   if (st.loading && st.rows.length === 0) return <Spinner />;
@@ -148,7 +131,7 @@ export function ScoredCustomerList({ typeCode, api }: { typeCode: 'DOCTOR' | 'CH
           const tone = argbToCss(tierTone(c.tier));
           const reason = reasons.get(c.clientId);
           return (
-            <Card key={`${c.clientId}-${i}`} testId="intel-score-card" title={c.clientName} onTap={() => void showCustomer360(api, c.clientId, c.clientName)}
+            <Card key={`${c.clientId}-${i}`} testId="intel-score-card" title={c.clientName} onTap={() => void showCustomer360(requests, c.clientId, c.clientName)}
               leading={<Circle color={tone} testId="intel-tier">{tierLetter(c.tier)}</Circle>}>
               <Typography sx={{ fontSize: MvType.small, color: mvToken('muted') }}>{scoredLine(c)}</Typography>
               {reason !== undefined ? <Typography data-testid="intel-reason" sx={{ fontSize: MvType.small, color: RED, fontWeight: 600 }}>{reason}</Typography> : null}
@@ -160,8 +143,8 @@ export function ScoredCustomerList({ typeCode, api }: { typeCode: 'DOCTOR' | 'CH
   );
 }
 
-export function StockistList({ api }: { api: Pick<ApiClient, 'get'> }) {
-  const { st, load } = useTabLoad<Stockist>(() => api.get(STOCKISTS_PATH, stockistsFromJson, { take: LIST_TAKE }));
+export function StockistList({ requests }: { requests: ClientIntelRequests }) {
+  const { st, load } = useTabLoad<Stockist>(() => requests.stockists());
   if (st.loading && st.rows.length === 0) return <Spinner />;
   if (st.rows.length === 0 && st.failure !== null) return <LoadErrorView error={st.failure} title={tr('intel.stockistsFailed')} onRetry={() => void load()} />;
   if (st.rows.length === 0) return <EmptyState icon={LocalShippingOutlined} text={tr('intel.noStockists')} onPull={() => void load()} />;
@@ -174,7 +157,7 @@ export function StockistList({ api }: { api: Pick<ApiClient, 'get'> }) {
           const sales = stockistSalesLine(r);
           const place = stockistPlaceLine(r);
           return (
-            <Card key={`${r.clientId}-${i}`} testId="intel-stockist-card" title={r.clientName} onTap={() => void showCustomer360(api, r.clientId, r.clientName)}
+            <Card key={`${r.clientId}-${i}`} testId="intel-stockist-card" title={r.clientName} onTap={() => void showCustomer360(requests, r.clientId, r.clientName)}
               leading={<Circle color={sales === null ? LIGHT_GREY : primary}><LocalShippingRounded /></Circle>}>
               {place !== '' ? <Typography sx={{ fontSize: MvType.small, color: mvToken('muted') }}>{place}</Typography> : null}
               {sales === null
@@ -251,20 +234,20 @@ function Client360Sheet({ record, name }: { record: ClientIntel; name: string })
   );
 }
 
-function Client360Loader({ api, clientId, name }: { api: Pick<ApiClient, 'get'>; clientId: number; name: string }) {
-  const r = useSheetRequest(() => api.get(clientIntelPath(clientId), clientIntelFromJson));
+function Client360Loader({ requests, clientId, name }: { requests: ClientIntelRequests; clientId: number; name: string }) {
+  const r = useSheetRequest(() => requests.clientIntel(clientId));
   if (!r.done) return <Box sx={{ height: 200, display: 'flex', alignItems: 'center', justifyContent: 'center' }}><CircularProgress /></Box>;
   if (r.data === null) return <SheetError error={r.error} />;
   return <Client360Sheet record={r.data.data ?? clientIntelFromJson(null)} name={name} />;
 }
 
 /** One customer's intelligence record in a sheet, asked for anew at every opening; settles when it closes. */
-export async function showCustomer360(api: Pick<ApiClient, 'get'>, clientId: number, clientName: string): Promise<void> {
-  await showMvSheet(() => <Client360Loader api={api} clientId={clientId} name={clientName} />, { showDragHandle: true, isScrollControlled: true });
+export async function showCustomer360(requests: ClientIntelRequests, clientId: number, clientName: string): Promise<void> {
+  await showMvSheet(() => <Client360Loader requests={requests} clientId={clientId} name={clientName} />, { showDragHandle: true, isScrollControlled: true });
 }
 
-function CallPlanSheet({ api }: { api: Pick<ApiClient, 'post'> }) {
-  const r = useSheetRequest(() => api.post<unknown>(CALL_PLAN_PATH, undefined, {}, (d) => d));
+function CallPlanSheet({ requests }: { requests: ClientIntelRequests }) {
+  const r = useSheetRequest(() => requests.callPlan());
   let body;
   if (!r.done) body = <Box sx={{ height: 220, display: 'flex', alignItems: 'center', justifyContent: 'center' }}><CircularProgress /></Box>;
   else if (r.data === null) body = <SheetError error={r.error} />;
@@ -289,7 +272,7 @@ const TABS = ['c360.doctorsTab', 'intel.retailers', 'intel.stockists'] as const;
  * only with a retry: everything is read while the screen is open, nothing is kept or written.
  */
 export default function ClientIntelligenceScreen() {
-  const s = useServices();
+  const requests = useClientIntelRequests();
   const [tab, setTab] = useState(0);
   const [built, setBuilt] = useState<ReadonlySet<number>>(new Set([0]));
   const choose = (i: number) => {
@@ -297,9 +280,9 @@ export default function ClientIntelligenceScreen() {
     setBuilt((b) => (b.has(i) ? b : new Set(b).add(i)));
   };
   const views = [
-    <ScoredCustomerList key="d" typeCode="DOCTOR" api={s.api} />,
-    <ScoredCustomerList key="c" typeCode="CHEMIST" api={s.api} />,
-    <StockistList key="s" api={s.api} />,
+    <ScoredCustomerList key="d" typeCode="DOCTOR" requests={requests} />,
+    <ScoredCustomerList key="c" typeCode="CHEMIST" requests={requests} />,
+    <StockistList key="s" requests={requests} />,
   ];
   return (
     <Box data-testid="priority-screen" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: mvToken('background') }}>
@@ -307,7 +290,7 @@ export default function ClientIntelligenceScreen() {
         <Box sx={{ flex: 1 }} />
         <Tooltip title={tr('intel.aiCallPlan')}>
           <IconButton color="inherit" data-testid="intel-call-plan" aria-label={tr('intel.aiCallPlan')}
-            onClick={() => void showMvSheet(() => <CallPlanSheet api={s.api} />, { showDragHandle: true, isScrollControlled: true })}>
+            onClick={() => void showMvSheet(() => <CallPlanSheet requests={requests} />, { showDragHandle: true, isScrollControlled: true })}>
             <AutoAwesomeRounded />
           </IconButton>
         </Tooltip>

@@ -395,3 +395,8 @@ export function c360Bars(values: readonly number[]): { height: number; opacity: 
     opacity: max > 0 && v === max ? 0.85 : 0.45,
   }));
 }
+
+export interface Customer360Args {
+  readonly clientId: number | null;
+  readonly personId?: number | null;
+}

@@ -36,7 +36,7 @@ import {
 } from './customer360_model';
 import { Customer360Api } from './customer360_remote';
 import { c360OpeningView, C360ScreenState } from './customer360_state';
-import type { Customer360Args } from './index';
+import type { Customer360Args } from './customer360_model';
 
 const FY_MONTHS = ['Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec', 'Jan', 'Feb', 'Mar'];
 const red = argbToCss(MvTones.red);

@@ -1,5 +1,6 @@
 // The managers' and administrators' analytics: the command centre and the monthly boards.
 import { defineRoute, intFrom, mapOrEmpty, type AnyRouteDef, type ParseInput } from '../../core/router';
+import type { Customer360Args } from './customer360_model';
 
 export const commandCenterRoute = defineRoute({ path: '/command-center', screen: 'CommandCenterScreen', load: () => import('./command_center_screen') });
 export const competitorBoardRoute = defineRoute({ path: '/competitor-board', screen: 'CompetitorBoardScreen', load: () => import('./competitor_board_screen') });
@@ -10,11 +11,6 @@ export const alertsRoute = defineRoute({ path: '/alerts', screen: 'AlertsScreen'
 /** The representative's priority customers (the home's shortcut). */
 export const priorityCustomersRoute = defineRoute({ path: '/exec/priority-customers', screen: 'ClientIntelligenceScreen', load: () => import('./client_intelligence_screen') });
 export const redemptionsRoute = defineRoute({ path: '/scheme-redemptions', screen: 'RedemptionsScreen', load: () => import('./redemptions_screen') });
-
-export interface Customer360Args {
-  readonly clientId: number | null;
-  readonly personId?: number | null;
-}
 
 /** The customer 360 drill-down: at the top, or on one customer (under a person's node when given). */
 export const customer360Route = defineRoute<Customer360Args>({

@@ -6,27 +6,22 @@ import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import GavelRounded from '@mui/icons-material/GavelRounded';
 import SchoolRounded from '@mui/icons-material/SchoolRounded';
-import { useServices } from '../../core/app_services';
 import { tr } from '../../core/i18n';
 import { useNavigator } from '../../core/router';
 import { mvToken } from '../../core/theme/use_tokens';
 import { PageBar } from '../../core/widgets/page_bar';
-import { refusalText, usePageLoad } from '../../core/widgets/page_load';
 import { PageLoadBody } from '../../core/widgets/page_load_view';
 import { learningDetailRoute } from './learning_routes';
-import { learningItemsFromJson, learningTypeLabel, MY_LEARNING_PATH, type LearningItem, type LearningType } from './learning_model';
+import { learningTypeLabel, type LearningItem, type LearningType } from './learning_model';
+import { useMyLearning } from './learning_queries';
 import { MvRadius, MvType } from '../../core/theme/tokens';
 
 const icons: Record<LearningType, typeof CampaignRounded> = { bulletin: CampaignRounded, training: SchoolRounded, policy: GavelRounded };
 
 /** The learning items meant for the user. Offline pattern: online only with a retry. */
 export default function LearningScreen() {
-  const { api } = useServices();
   const nav = useNavigator();
-  const [state, reload] = usePageLoad<LearningItem[]>([], 'learning', async () => {
-    const env = await api.get(MY_LEARNING_PATH, (d) => d);
-    return { value: learningItemsFromJson(env.data), error: refusalText(env) };
-  });
+  const [state, reload] = useMyLearning();
   const open = async (item: LearningItem) => {
     await nav.push(learningDetailRoute, item.raw);
     reload();

@@ -6,11 +6,7 @@ import { lazyView } from '../../core/lazy_view';
 import type { Unsubscribe } from '../../core/platform/types';
 import { defineRoute, type AnyRouteDef, type ExtraMap } from '../../core/router';
 import { routeTrailRoute, teamMapRoute } from './map_routes';
-
-/** Whose plans the roster lists: the caller's team, or the whole company. */
-export interface TeamPlansArgs {
-  readonly scope: 'team' | 'company';
-}
+import type { TeamPlansArgs } from './team_plans_model';
 
 /** The manager shell's home tab. */
 export const teamHomeRoute = defineRoute({ path: '/manager', screen: 'TeamHomeScreen', load: () => import('./team_home_screen') });

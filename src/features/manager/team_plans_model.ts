@@ -175,3 +175,8 @@ export function dateOfText(text: string | null): Date | null {
   const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
   return d.getMonth() === Number(m[2]) - 1 && d.getDate() === Number(m[3]) ? d : null;
 }
+
+/** Whose plans the roster lists: the caller's team, or the whole company. */
+export interface TeamPlansArgs {
+  readonly scope: 'team' | 'company';
+}

@@ -22,7 +22,7 @@ import { AboveNavBar } from '../../core/widgets/nav_bar_inset';
 import { PageBar } from '../../core/widgets/page_bar';
 import { VirtualList } from '../../core/widgets/virtual_list';
 import { missedTeamScreenFor } from '../tp';
-import type { TeamPlansArgs } from './index';
+import type { TeamPlansArgs } from './team_plans_model';
 import type { MemberPlansArgs } from './member_plans_screen';
 import { Waiting } from './member_plans_screen';
 import { filterRoster, initialsOf, memberSubtitle, NO_NAME, rosterCount, type RosterRow } from './team_plans_model';

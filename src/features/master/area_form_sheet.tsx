@@ -5,7 +5,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import type { ApiClient } from '../../core/api/api_client';
+import type { ApiEnvelope } from '../../core/api/envelope';
 import { friendlyError } from '../../core/api/friendly_error';
 import { tr } from '../../core/i18n/strings';
 import { isLostConnection } from '../../core/widgets/load_error_view';
@@ -15,7 +15,8 @@ import type { MasterCity } from './master_model';
 import { MvType } from '../../core/theme/tokens';
 
 export interface AreaFormDeps {
-  readonly api: Pick<ApiClient, 'post'>;
+  /** Sends the new area (master_remote's postArea on the session's client). */
+  readonly saveArea: (cityId: number, name: string, key: string) => Promise<ApiEnvelope>;
   readonly cities: () => Promise<readonly MasterCity[]>;
   readonly snack: (text: string) => void;
   readonly stillShown: () => boolean;
@@ -78,7 +79,7 @@ export async function _showAreaForm(deps: AreaFormDeps): Promise<boolean> {
     return false;
   }
   const key = (deps.newKey ?? (() => crypto.randomUUID()))();
-  const send = (cityId: number, name: string) => sendFormWrite(() => deps.api.post('api/v1/areas', { city_id: cityId, area_name: name }, { 'Idempotency-Key': key }));
+  const send = (cityId: number, name: string) => sendFormWrite(() => deps.saveArea(cityId, name, key));
   const saved = await showMvSheet<boolean>((sheet) => <AreaForm cities={cities} send={send} done={() => sheet.close(true)} />, { showDragHandle: true, isScrollControlled: true });
   if (saved !== true) return false;
   if (deps.stillShown()) deps.snack(tr('master.sentForApproval'));

@@ -10,8 +10,7 @@ import Typography from '@mui/material/Typography';
 import CakeRounded from '@mui/icons-material/CakeRounded';
 import FavoriteRounded from '@mui/icons-material/FavoriteRounded';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
-import type { ApiClient } from '../../core/api/api_client';
-import type { ApiFieldError } from '../../core/api/envelope';
+import type { ApiEnvelope, ApiFieldError } from '../../core/api/envelope';
 import { friendlyError } from '../../core/api/friendly_error';
 import { tr } from '../../core/i18n/strings';
 import { MvType } from '../../core/theme/tokens';
@@ -26,7 +25,8 @@ import {
 
 /** What the forms need of their caller. */
 export interface MasterFormDeps {
-  readonly api: Pick<ApiClient, 'post' | 'put'>;
+  /** Writes the client (master_remote's saveClient on the session's client): a change, or a new one when `clientId` is null. */
+  readonly saveClient: (clientId: number | null, body: Record<string, unknown>, key: string) => Promise<ApiEnvelope>;
   /** The lists the form chooses from; a failure keeps the form shut. */
   readonly clientTypes: () => Promise<readonly MasterClientType[]>;
   readonly areas: () => Promise<readonly MasterArea[]>;
@@ -196,8 +196,7 @@ export async function _showClientForm(deps: MasterFormDeps, kind: ClientKind, ex
   const opened = clientFormStart(existing, allowed[0]!.clientTypeId ?? 0);
   const send = (f: ClientFormState) => sendFormWrite(() => {
     const body = clientFormBody(f, opened);
-    const headers = { 'Idempotency-Key': key };
-    return existing !== null ? deps.api.put(`api/v1/clients/${clientId}`, body, headers) : deps.api.post('api/v1/clients', body, headers);
+    return deps.saveClient(existing !== null ? clientId : null, body, key);
   });
   const saved = await showMvSheet<boolean>(
     (sheet) => <ClientForm kind={kind} existing={existing} types={allowed} areas={areas} send={send} done={() => sheet.close(true)} />,

@@ -1,7 +1,7 @@
 // The master's requests: the four list loaders of the tabs and the lists the forms choose from. Nothing
 // is kept: clients, products and gift items fall back to the mirror when the server cannot be reached.
 import type { ApiClient, Query } from '../../core/api/api_client';
-import { decode } from '../../core/api/envelope';
+import { decode, type ApiEnvelope } from '../../core/api/envelope';
 import { OfflineException } from '../../core/api/failures';
 import type { CacheRepository } from '../../core/data/cache_repository';
 import {
@@ -85,3 +85,14 @@ export async function loadMasterGiftItems(src: MasterSource, search: string): Pr
 }
 
 export class RefusedList extends Error {}
+
+/** Asks for a new area in a city; `key` is the form's own, sent again on a retry. */
+export function postArea(api: Pick<ApiClient, 'post'>, cityId: number, name: string, key: string): Promise<ApiEnvelope> {
+  return api.post('api/v1/areas', { city_id: cityId, area_name: name }, { 'Idempotency-Key': key });
+}
+
+/** Writes a client: a change of client `clientId`, or a new one for approval when it is null. */
+export function saveClient(api: Pick<ApiClient, 'post' | 'put'>, clientId: number | null, body: Record<string, unknown>, key: string): Promise<ApiEnvelope> {
+  const headers = { 'Idempotency-Key': key };
+  return clientId !== null ? api.put(`api/v1/clients/${clientId}`, body, headers) : api.post('api/v1/clients', body, headers);
+}

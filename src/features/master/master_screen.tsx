@@ -43,7 +43,7 @@ import {
   type MasterArea, type MasterClient, type MasterGiftItem, type MasterProduct,
 } from './master_model';
 import { useMasterAdd, useMasterCheckIn, useMasterClientTypes } from './master_queries';
-import { fetchApprovedAreas, fetchCities, loadMasterAreas, loadMasterClients, loadMasterGiftItems, loadMasterProducts, type MasterSource } from './master_remote';
+import { fetchApprovedAreas, fetchCities, loadMasterAreas, loadMasterClients, loadMasterGiftItems, loadMasterProducts, postArea, saveClient, type MasterSource } from './master_remote';
 import { moneyExact } from '../../core/util/money';
 import { joined } from '../../core/util/joined';
 
@@ -343,7 +343,7 @@ function ClientsTab({ kind }: { kind: ClientKind }) {
   const form = async (existing: MasterClient | null) => {
     const m = await loadClientForm();
     return m._showClientForm({
-      api: s.api, rights, snack, stillShown: () => shown.current,
+      saveClient: (clientId, body, key) => saveClient(s.api, clientId, body, key), rights, snack, stillShown: () => shown.current,
       clientTypes: () => fetchTypes(), areas: () => fetchApprovedAreas(s.api),
     }, kind, existing);
   };
@@ -402,7 +402,7 @@ function AreasTab() {
   const mayAdd = mayAddMaster(rights, AREA_RIGHT);
   const [snack, snackView] = useSnack();
   const shown = useShown();
-  const add = async () => (await loadAreaForm())._showAreaForm({ api: s.api, cities: () => fetchCities(s.api), snack, stillShown: () => shown.current });
+  const add = async () => (await loadAreaForm())._showAreaForm({ saveArea: (cityId, name, key) => postArea(s.api, cityId, name, key), cities: () => fetchCities(s.api), snack, stillShown: () => shown.current });
   return (
     <>
     <MasterList

@@ -5,14 +5,10 @@ import { registerSlotEntry } from '../../core/feature_slots';
 import { lazyView } from '../../core/lazy_view';
 import type { Unsubscribe } from '../../core/platform/types';
 import { defineRoute, mapOrEmpty, textOf, type AnyRouteDef, type ParseInput } from '../../core/router';
+import type { NotificationsArgs } from './notifications_model';
 
 const NoticeBell = lazyView(() => import('./notice_bell').then((m) => m.NoticeBell));
 const WaitingForYouCard = lazyView(() => import('./waiting_for_you_card').then((m) => m.WaitingForYouCard));
-
-export interface NotificationsArgs {
-  /** The chip chosen at opening; null for all. */
-  readonly group: string | null;
-}
 
 export const notificationsRoute = defineRoute<NotificationsArgs>({
   path: '/notifications', screen: 'NotificationsScreen', load: () => import('./notifications_screen'),

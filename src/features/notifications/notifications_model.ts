@@ -135,3 +135,8 @@ export function noticesFromJson(data: unknown): Notice[] {
     return noticeFromJson(o);
   });
 }
+
+export interface NotificationsArgs {
+  /** The chip chosen at opening; null for all. */
+  readonly group: string | null;
+}

@@ -22,7 +22,7 @@ import { isLostConnection } from '../../core/widgets/load_error_view';
 import { AboveNavBar } from '../../core/widgets/nav_bar_inset';
 import { PageBar } from '../../core/widgets/page_bar';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
-import type { NotificationsArgs } from './index';
+import type { NotificationsArgs } from './notifications_model';
 import { keepNotices, keptNotices } from './notifications_local';
 import {
   NOTICE_GROUPS, noticeTarget, noticesFromJson, noticeTone, waitingTotal, type Notice, type NoticeGroup, type NoticeTone,

@@ -12,7 +12,7 @@ import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import PersonSearchRounded from '@mui/icons-material/PersonSearchRounded';
-import { OfflineException, MessageFailure } from '../../core/api/failures';
+import { OfflineException } from '../../core/api/failures';
 import { friendlyError } from '../../core/api/friendly_error';
 import { isJsonObject, lenientTruncatedOf } from '../../core/api/json_read';
 import { useServices } from '../../core/app_services';
@@ -26,7 +26,8 @@ import { AboveNavBar } from '../../core/widgets/nav_bar_inset';
 import { PageBar } from '../../core/widgets/page_bar';
 import { showPagedClientPicker } from '../../core/widgets/paged_client_picker';
 import { showBudgetPicker, type BudgetPick } from '../budget';
-import { ORDERS_PATH, OrderCustomer, OrderDraft, OrderDraftLine, orderMoney, pricePath, PRODUCTS_PATH, qtyOf, rateFor } from './order_models';
+import { OrderCustomer, OrderDraft, OrderDraftLine, orderMoney, qtyOf } from './order_models';
+import { useOrderRequests } from './order_queries';
 import { MvRadius, MvType } from '../../core/theme/tokens';
 import { keepItemHeights } from '../../core/theme/tokens';
 
@@ -65,6 +66,7 @@ interface Unanswered {
  */
 export default function OrderScreen() {
   const s = useServices();
+  const requests = useOrderRequests();
   const mounted = useMountedRef();
   const [draft] = useState(() => new OrderDraft(new Date(s.clock.now())));
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -86,8 +88,7 @@ export default function OrderScreen() {
       if (!draft.lines.includes(line)) continue;
       let rate: number | null;
       try {
-        const env = await s.api.get(pricePath(line.productId), (d) => d);
-        rate = env.success && env.data !== null ? rateFor(env.data, kind) : null;
+        rate = await requests.rate(line.productId, kind);
       } catch {
         // A price that cannot be fetched leaves the line unpriced, which blocks placing it.
         rate = null;
@@ -111,19 +112,7 @@ export default function OrderScreen() {
     if (mounted.current && draft.lines.length > 0) await priceAll();
   };
 
-  const searchProducts = async (text: string): Promise<BudgetPick[]> => {
-    const q = text.trim();
-    const env = await s.api.get(PRODUCTS_PATH, (d) => d, { PageSize: 50, isactive: true, ...(q !== '' ? { Search: q } : {}) });
-    if (!env.success) throw new MessageFailure(env.message);
-    const rows = Array.isArray(env.data) ? env.data.filter(isJsonObject) : [];
-    return rows.map((r) => ({
-      id: lenientTruncatedOf(r['productId']) ?? 0,
-      name: typeof r['productName'] === 'string' ? r['productName'] : '',
-      code: typeof r['productCode'] === 'string' ? r['productCode'] : '',
-      sub: typeof r['divisionName'] === 'string' ? r['divisionName'] : null,
-      divisionId: null,
-    }));
-  };
+  const searchProducts = requests.searchProducts;
 
   const pickProducts = async () => {
     const chosen: BudgetPick[] = draft.lines.map((l) => ({ id: l.productId, name: l.productName, code: l.productCode, sub: null, divisionId: null }));
@@ -171,7 +160,7 @@ export default function OrderScreen() {
     const open = unanswered.current;
     const guid = open !== null && open.signature === signature ? open.guid : crypto.randomUUID();
     try {
-      const env = await s.api.post(ORDERS_PATH, draft.toBody(guid), { 'Idempotency-Key': guid }, (d) => d);
+      const env = await requests.place(draft.toBody(guid), guid);
       unanswered.current = null;
       if (!mounted.current) return;
       setBusy(false);

@@ -9,7 +9,6 @@ import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import LocalFireDepartmentRounded from '@mui/icons-material/LocalFireDepartmentRounded';
 import TrendingUpRounded from '@mui/icons-material/TrendingUpRounded';
-import { isJsonObject } from '../../core/api/json_read';
 import { useServices } from '../../core/app_services';
 import { MvFormats, plural, tr } from '../../core/i18n';
 import type { ViewTokens } from '../../core/theme/tokens';
@@ -18,22 +17,19 @@ import { monthOf, shiftMonth, type YearMonth } from '../../core/util/month_step'
 import { GradientProgressBar } from '../../core/widgets/manager_widgets';
 import { AboveNavBar } from '../../core/widgets/nav_bar_inset';
 import { PageBar } from '../../core/widgets/page_bar';
-import { refusalText, usePageLoad } from '../../core/widgets/page_load';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import {
-  myScorecardFromJson, perfBandLabel, perfBandTone, perfMonthLabel, perfRupees, rankLine, SCORECARD_PATH, showsTrend, streakLine, targetPercent, targetStatus, trendHeights,
+  perfBandLabel, perfBandTone, perfMonthLabel, perfRupees, rankLine, showsTrend, streakLine, targetPercent, targetStatus, trendHeights,
   type MyScorecard, type PerfIncentive, type PerfMonth, type PerfPace, type PerfQuality, type PerfRank, type PerfStreak, type PerfTarget,
 } from './performance_model';
+import { useMyScorecard } from './performance_queries';
 import { MvRadius, MvType } from '../../core/theme/tokens';
 
 /** The user's scorecard of one month. Offline pattern: online only with a retry (it writes nothing). */
 export default function MyPerformanceScreen() {
   const s = useServices();
   const [shown, setShown] = useState<YearMonth>(() => monthOf(new Date(s.clock.now())));
-  const [state, reload] = usePageLoad<MyScorecard | null>(null, `${shown.year}-${shown.month}`, async () => {
-    const env = await s.api.get(SCORECARD_PATH, (d) => d, { month: shown.month, year: shown.year });
-    return { value: env.success && isJsonObject(env.data) ? myScorecardFromJson(env.data) : null, error: refusalText(env) };
-  });
+  const [state, reload] = useMyScorecard(shown);
   const card = state.value;
   return (
     <Box data-testid="performance-screen" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: mvToken('background') }}>

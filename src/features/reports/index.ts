@@ -4,15 +4,11 @@ import type { AppServices } from '../../core/app_services';
 import { registerSlotEntry } from '../../core/feature_slots';
 import { lazyView } from '../../core/lazy_view';
 import type { Unsubscribe } from '../../core/platform/types';
-import { defineRoute, mapOrNone, type AnyRouteDef, type ExtraMap, type ParseInput } from '../../core/router';
+import { defineRoute, mapOrNone, type AnyRouteDef, type ParseInput } from '../../core/router';
+import type { ReportArgs } from './reports_model';
 
 // The team home's ask box; the team home already keeps 16 below its slot.
 const TeamHomeAsk = lazyView(() => import('./ask_report').then((m) => m.TeamHomeAsk));
-
-export interface ReportArgs {
-  /** Preset filters (text keys, JSON values), read once when the screen opens; none from the menus. */
-  readonly presets: ExtraMap | null;
-}
 
 const presetArgs = ({ extra }: ParseInput): ReportArgs => ({ presets: mapOrNone(extra) });
 

@@ -19,7 +19,7 @@ import { useSnack } from '../../core/widgets/local_snack';
 import { AboveNavBar } from '../../core/widgets/nav_bar_inset';
 import { PageBar } from '../../core/widgets/page_bar';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
-import type { ReportArgs } from './index';
+import type { ReportArgs } from './reports_model';
 import { MissedFilters, MissedKind, MissedSummary, missedDrillLabel, type MissedRow } from './missed_customers_model';
 import { MissedCustomersApi } from './missed_customers_remote';
 import { showMissedCustomerSheet } from './missed_customers_sheet';

@@ -14,7 +14,7 @@ import { LoadErrorView } from '../../core/widgets/load_error_view';
 import { showMvSheet } from '../../core/widgets/mv_sheet';
 import { PageBar } from '../../core/widgets/page_bar';
 import { VirtualList } from '../../core/widgets/virtual_list';
-import type { ReportArgs } from './index';
+import type { ReportArgs } from './reports_model';
 import { useReportScope } from './report_scope';
 import { PullOverList, ReportNote } from './report_widgets';
 import type { PmvFilters, PmvGroup } from './product_movement_model';

@@ -15,7 +15,7 @@ import { mvToken } from '../../core/theme/use_tokens';
 import { LoadErrorView } from '../../core/widgets/load_error_view';
 import { showMvSheet } from '../../core/widgets/mv_sheet';
 import { PageBar } from '../../core/widgets/page_bar';
-import type { ReportArgs } from './index';
+import type { ReportArgs } from './reports_model';
 import { useReportScope } from './report_scope';
 import { PullOverList } from './report_widgets';
 import type { PwsFilters, PwsRow } from './product_sales_model';

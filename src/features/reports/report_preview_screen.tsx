@@ -15,7 +15,8 @@ import { MvType } from '../../core/theme/tokens';
 import { mvToken } from '../../core/theme/use_tokens';
 import { AboveNavBar } from '../../core/widgets/nav_bar_inset';
 import { PageBar } from '../../core/widgets/page_bar';
-import { _humanize, previewCellText, reportPreviewFromJson, shiftMonth, type ReportPreview } from './reports_model';
+import { _humanize, previewCellText, shiftMonth, type ReportPreview } from './reports_model';
+import { useReportPreviewRequest } from './report_preview_queries';
 
 export interface ReportPreviewArgs {
   readonly reportKey: string;
@@ -61,6 +62,7 @@ export function PreviewTable({ preview: { rows, columns } }: { preview: ReportPr
  */
 export default function ReportPreviewScreen({ args }: ScreenProps<ReportPreviewArgs>) {
   const s = useServices();
+  const fetchPreview = useReportPreviewRequest(args.reportKey);
   const [at, setAt] = useState(() => {
     const now = new Date(s.clock.now());
     return { month: now.getMonth() + 1, year: now.getFullYear() };
@@ -74,13 +76,15 @@ export default function ReportPreviewScreen({ args }: ScreenProps<ReportPreviewA
     setShown((v) => ({ ...v, loading: true, error: null }));
     const current = () => open.current && mine === gen.current;
     try {
-      const env = await s.api.get(`api/v1/reports/${encodeURIComponent(args.reportKey)}`, (d) => d, { month, year });
+      const got = await fetchPreview(month, year);
       if (!current()) return;
-      if (!env.success) {
-        setShown((v) => ({ ...v, loading: false, error: env.message }));
+      if (got.preview === null) {
+        const error = got.error;
+        setShown((v) => ({ ...v, loading: false, error }));
         return;
       }
-      setShown({ loading: false, error: null, preview: reportPreviewFromJson(env.data) });
+      const preview = got.preview;
+      setShown({ loading: false, error: null, preview });
     } catch (e) {
       if (!current()) return;
       setShown((v) => ({ ...v, loading: false, error: e instanceof OfflineException ? tr('common.offlineNow') : friendlyError(e) }));

@@ -3,6 +3,7 @@
 import { isJsonObject, type JsonObject } from '../../core/api/json_read';
 import type { AppRole } from '../../core/auth/me_profile';
 import { tr } from '../../core/i18n';
+import type { ExtraMap } from '../../core/router';
 
 export interface ReportDef {
   readonly key: string;
@@ -129,4 +130,9 @@ export function reportPreviewFromJson(data: unknown): ReportPreview {
 export function shiftMonth(month: number, year: number, delta: number): { month: number; year: number } {
   const n = year * 12 + (month - 1) + delta;
   return { month: (((n % 12) + 12) % 12) + 1, year: Math.floor(n / 12) };
+}
+
+export interface ReportArgs {
+  /** Preset filters (text keys, JSON values), read once when the screen opens; none from the menus. */
+  readonly presets: ExtraMap | null;
 }

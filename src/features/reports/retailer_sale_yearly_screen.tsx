@@ -19,7 +19,7 @@ import { showMvSheet, type MvSheetHandle } from '../../core/widgets/mv_sheet';
 import { AboveNavBar } from '../../core/widgets/nav_bar_inset';
 import { PageBar } from '../../core/widgets/page_bar';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
-import type { ReportArgs } from './index';
+import type { ReportArgs } from './reports_model';
 import { useReportScope } from './report_scope';
 import { ReportNote } from './report_widgets';
 import { ownPatchNote, type RsyFilters, type RsyRetailer } from './retailer_sale_yearly_model';

@@ -11,9 +11,8 @@ import { StatusPill } from '../../core/widgets/manager_widgets';
 import { AboveNavBar } from '../../core/widgets/nav_bar_inset';
 import { PageBar } from '../../core/widgets/page_bar';
 import { ReportCard } from './report_widgets';
-import {
-  SsuBlock, SsuCell, SsuProductRow, ssuSaleTypeWord, ssuTableMonth, ZERO_SSU_CELL, type SsuMonth,
-} from './secondary_sales_unified_model';
+import { SsuBlock, SsuCell, SsuProductRow, ZERO_SSU_CELL, type SsuMonth } from './secondary_sales_unified_model';
+import { ssuSaleTypeWord, ssuTableMonth } from './secondary_sales_unified_formats';
 
 export interface SsuDetailArgs {
   readonly block: SsuBlock;

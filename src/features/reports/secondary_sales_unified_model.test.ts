@@ -1,10 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { FormatFailure } from '../../core/api/json_read';
 import { useEnglish } from '../../test_support/english';
-import {
-  SsuBlock, SsuBucket, SsuCell, SsuFilters, SsuMonth, SsuPage, ssuPageFromJson, ssuPersonLabel, SsuProductRow, SsuRollupRow, ssuBarHeights,
-  ssuBestMonth, ssuChips, ssuHeroTiles, ssuPartialLines, ssuPercent, ssuPickHasFilter, ssuPickShown, ssuSaleTypeWord, ssuSplit, ssuTableMonth,
-} from './secondary_sales_unified_model';
+import { SsuBlock, SsuBucket, SsuCell, SsuFilters, SsuMonth, SsuPage, ssuPageFromJson, ssuPersonLabel, SsuProductRow, SsuRollupRow } from './secondary_sales_unified_model';
+import { ssuBarHeights, ssuBestMonth, ssuChips, ssuHeroTiles, ssuPartialLines, ssuPercent, ssuPickHasFilter, ssuPickShown, ssuSaleTypeWord, ssuSplit, ssuTableMonth } from './secondary_sales_unified_formats';
 import type { SecondarySalesUnifiedApi } from './secondary_sales_unified_remote';
 import { SsuScreenState } from './secondary_sales_unified_state';
 

@@ -20,7 +20,7 @@ import { showMvSheet } from '../../core/widgets/mv_sheet';
 import { AboveNavBar } from '../../core/widgets/nav_bar_inset';
 import { PageBar } from '../../core/widgets/page_bar';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
-import type { ReportArgs } from './index';
+import type { ReportArgs } from './reports_model';
 import { nextInCycle, RATE_BASES, SALE_TYPES } from './report_toolkit';
 import { SsuBucket, ssuPersonLabel, SsuFilters, type SsuBlock, type SsuPage } from './secondary_sales_unified_model';
 import { SecondarySalesUnifiedApi } from './secondary_sales_unified_remote';

@@ -1,22 +1,16 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import LocalOfferRounded from '@mui/icons-material/LocalOfferRounded';
-import { useServices } from '../../core/app_services';
 import { tr } from '../../core/i18n';
 import { mvToken } from '../../core/theme/use_tokens';
 import { PageBar } from '../../core/widgets/page_bar';
-import { refusalText, usePageLoad } from '../../core/widgets/page_load';
 import { PageLoadBody } from '../../core/widgets/page_load_view';
-import { SCHEMES_PATH, schemesFromJson, type Scheme } from './schemes_model';
+import { useSchemes } from './schemes_queries';
 import { MvRadius, MvType } from '../../core/theme/tokens';
 
 /** The trade schemes running now. Offline pattern: online only with a retry (it writes nothing). */
 export default function SchemesScreen() {
-  const { api } = useServices();
-  const [state, reload] = usePageLoad<Scheme[]>([], 'schemes', async () => {
-    const env = await api.get(SCHEMES_PATH, (d) => d);
-    return { value: schemesFromJson(env.data), error: refusalText(env) };
-  });
+  const [state, reload] = useSchemes();
   return (
     <Box data-testid="schemes-screen" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: mvToken('background') }}>
       <PageBar title={tr('schemes.title')} />

@@ -6,7 +6,7 @@ import { defineRoute, intFrom, mapOrEmpty, type AnyRouteDef, type Navigator, typ
 import type { AppServices } from '../../core/app_services';
 import type { Unsubscribe } from '../../core/platform/types';
 import type { TpOwner } from './tp_plan';
-import type { TourProgramArgs } from './tour_program_screen';
+import type { TourProgramArgs } from './tp_plan';
 import type { MissedTeamArgs } from './missed_team_screen';
 import { planDraftArgs, type PlanDraftArgs } from './plan_draft_args';
 

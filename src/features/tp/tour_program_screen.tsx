@@ -41,19 +41,12 @@ import { TpDeadlineBannerView } from './tp_deadline_banner';
 import { jointDates, jointNamed, jointShortName, openJointAsks, type JointAsk } from './tp_joint';
 import { tpDayGone, tpDeadlineBanner, tpPlanFrom } from './tp_late';
 import type { TourProgram, TpAreaRow } from './tp_model';
-import { tpCanSubmitForStatus, tpEditable, tpOutsideAreaLines, tpStatusColor, tpStatusLabel, tpWhose, TpStatus, type TpOwner } from './tp_plan';
+import { tpCanSubmitForStatus, tpEditable, tpOutsideAreaLines, tpStatusColor, tpStatusLabel, tpWhose, TpStatus, type TourProgramArgs } from './tp_plan';
 import { tpKeys, TpOwnerScope, useAreas, useTourProgram, useTpDeadline, useTpJointMonth, useTpOwner, useTpRules } from './tp_queries';
 import { tourProgramOf, TpSaver } from './tp_remote';
 import { TpScreenController } from './tp_screen_controller';
 import { draftDayMaps, groupTpDaysByActivity, jointOf, otherDaysOf, rejectionMessage, workingPartner, type TpView } from './tp_screen_state';
 import { MvRadius, MvType, chipColoursOf } from '../../core/theme/tokens';
-
-export interface TourProgramArgs {
-  month: number | null;
-  year: number | null;
-  /** A colleague's programme (opened with `tourProgramScreenFor`). */
-  owner?: TpOwner | null;
-}
 
 type NoteTone = 'info' | 'warn' | 'muted';
 

@@ -41,6 +41,14 @@ export interface TpOwner {
   name?: string | null;
 }
 
+/** The programme screen's arguments: the month shown, and whose programme it is. */
+export interface TourProgramArgs {
+  month: number | null;
+  year: number | null;
+  /** A colleague's programme (opened with `tourProgramScreenFor`). */
+  owner?: TpOwner | null;
+}
+
 export const TpStatus = { draft: 'Draft', submitted: 'Submitted', approved: 'Approved', rejected: 'Rejected' } as const;
 
 export function tpEditableForStatus(status: string | null | undefined): boolean {

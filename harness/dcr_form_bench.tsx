@@ -11,7 +11,7 @@ import { productRowFromJson, type ProductRow } from '../src/core/data/product_ro
 import type { AppServices } from '../src/core/app_services';
 import { Strings } from '../src/core/i18n/strings';
 import { buildMorvaneTheme } from '../src/core/theme/build_theme';
-import { filterProducts, indexProducts } from '../src/features/dcr/dcr_form_model';
+import { filterProducts, indexProducts } from '../src/features/dcr/dcr_form_rules';
 import { loadProducts } from '../src/features/dcr/dcr_form_remote';
 import { ProductPickerSheet } from '../src/features/dcr/dcr_form_parts';
 import { signedIn, elementOf } from './in_app';

@@ -3,6 +3,7 @@
 // count reads fresh on its next showing; core knows no keys.
 import type { QueryClient, QueryKey } from '@tanstack/react-query';
 import type { Unsubscribe } from './platform/types';
+import { createAnnouncer } from './util/announcer';
 
 export type DecisionSubject = 'tourProgramme' | 'callReport' | 'closingStock' | 'activityRequest';
 
@@ -10,23 +11,16 @@ export const DECISION_SUBJECTS: readonly DecisionSubject[] = ['tourProgramme', '
 
 export type DecisionListener = (subject: DecisionSubject) => void;
 
-const listeners = new Set<DecisionListener>();
+const decisions = createAnnouncer<DecisionSubject>();
 
 /** Hears every decision; returns the removal. */
 export function onDecision(listener: DecisionListener): Unsubscribe {
-  listeners.add(listener);
-  return () => void listeners.delete(listener);
+  return decisions.listen(listener);
 }
 
 /** Tells every listener; one listener's failure does not keep the others from hearing. */
-export function announceDecision(subject: DecisionSubject, report: (e: unknown) => void = () => undefined): void {
-  for (const l of [...listeners]) {
-    try {
-      l(subject);
-    } catch (e) {
-      report(e);
-    }
-  }
+export function announceDecision(subject: DecisionSubject, report?: (e: unknown) => void): void {
+  decisions.announce(subject, report);
 }
 
 /** The keys an area's counts live under, each with the subjects whose decisions change them. */

@@ -2,6 +2,7 @@
 // an answer wrote, the drain the outbox kinds the server took, and the network coming back says so.
 // Areas map a change to the query keys they own (registered at start-up); core knows no keys.
 import type { Unsubscribe } from '../platform/types';
+import { createAnnouncer } from '../util/announcer';
 
 export type SyncChange =
   | { readonly source: 'pull'; readonly entities: readonly string[] }
@@ -10,21 +11,14 @@ export type SyncChange =
 
 export type SyncChangeListener = (change: SyncChange) => void;
 
-const listeners = new Set<SyncChangeListener>();
+const changes = createAnnouncer<SyncChange>();
 
 /** Hears every change; returns the removal. */
 export function onSyncChange(listener: SyncChangeListener): Unsubscribe {
-  listeners.add(listener);
-  return () => void listeners.delete(listener);
+  return changes.listen(listener);
 }
 
 /** Tells every listener; one listener's failure does not keep the others from hearing. */
-export function announceSyncChange(change: SyncChange, report: (e: unknown) => void = () => undefined): void {
-  for (const l of [...listeners]) {
-    try {
-      l(change);
-    } catch (e) {
-      report(e);
-    }
-  }
+export function announceSyncChange(change: SyncChange, report?: (e: unknown) => void): void {
+  changes.announce(change, report);
 }

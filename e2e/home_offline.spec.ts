@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { copyDemoUser, signInWith } from './pages/account_pages';
 import { DcrFormControls, DcrFormPage } from './pages/dcr_form_page';
 import { DayControls, DayStartPage, HomeTab } from './pages/home_pages';
-import { mirroredClients, type MirroredClient } from './pages/rep_day_pages';
+import { checkInAtClient, mirroredClients, type MirroredClient } from './pages/rep_day_pages';
 import type { AppWindow } from './support/app';
 
 // The browser build's service worker keeps the app: this test lets it run. The server whose day starts
@@ -24,29 +24,10 @@ function clientPlaces(page: Page): Promise<Record<number, { latitude: number; lo
   });
 }
 
-/** From the home, standing at the client: check in at a client of today's areas and wait for the call report form. */
+/** From the home, standing at the client: check in and wait for the call report form. */
 async function checkIn(page: Page, client: MirroredClient, place: { latitude: number; longitude: number }): Promise<DcrFormPage> {
   await page.context().setGeolocation(place);
-  await page.getByTestId('hero-check-in').click();
-  await expect(page).toHaveURL(/\/exec\/checkin$/);
-  await page.getByRole('button', { name: client.areaName, exact: true }).click();
-  await page.getByRole('tab', { name: client.typeId <= 2 ? 'Doctors' : client.typeId <= 4 ? 'Retailers' : 'Stockists' }).click();
-  await page.getByTestId(`checkin-client-${client.id}`).click();
-  await expect(page).toHaveURL(/\/exec\/visit$/);
-  await page.getByRole('button', { name: 'CHECK IN & FILL DCR' }).click();
-  // A fix that does not come in time is waited for at most ten seconds.
-  await page.clock.runFor(11_000);
-  // A client the day's plan does not name asks a reason first.
-  const offPlan = page.getByRole('dialog').filter({ hasText: 'Not on your plan today' });
-  await expect.poll(async () => (await offPlan.isVisible()) || /\/exec\/dcr-form$/.test(page.url())).toBe(true);
-  if (await offPlan.isVisible()) {
-    await offPlan.getByRole('button', { name: 'I was nearby' }).click();
-    await offPlan.getByRole('button', { name: 'Continue to visit' }).click();
-  }
-  await expect(page).toHaveURL(/\/exec\/dcr-form$/);
-  const form = new DcrFormPage(page);
-  await expect(form.form).toBeVisible();
-  return form;
+  return checkInAtClient(page, client);
 }
 
 test('four visits, the app closed and opened again without a network: the home shows the day start time, the four visits and the last target with its time', async ({ page, context }) => {

@@ -1,9 +1,9 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { AccountTab, copyDemoUser, signInWith } from './pages/account_pages';
-import { DcrFormControls, DcrFormPage } from './pages/dcr_form_page';
+import { DcrFormControls } from './pages/dcr_form_page';
 import { DayEndPage, PlanControls, companyDays } from './pages/day_plan_pages';
 import { DayControls, DayStartPage, HomeTab } from './pages/home_pages';
-import { addToPlan, mirroredClients, type MirroredClient } from './pages/rep_day_pages';
+import { addToPlan, checkInAtClient, mirroredClients, type MirroredClient } from './pages/rep_day_pages';
 import { tabBar } from './pages/shell_page';
 import { DayEditorModel, keepMonthOpen, savedProgramme, TpScreenPage } from './pages/tp_screen_page';
 
@@ -16,23 +16,6 @@ const STOCKIST = 5;
 function monthAfter(today: string): { month: number; year: number } {
   const [y, m] = today.split('-').map(Number) as [number, number];
   return m === 12 ? { month: 1, year: y + 1 } : { month: m + 1, year: y };
-}
-
-/** From the home: check in at a client of today's area and wait for the call report form. */
-async function checkIn(page: Page, client: MirroredClient): Promise<DcrFormPage> {
-  await page.getByTestId('hero-check-in').click();
-  await expect(page).toHaveURL(/\/exec\/checkin$/);
-  await page.getByRole('button', { name: client.areaName, exact: true }).click();
-  await page.getByRole('tab', { name: client.typeId <= 2 ? 'Doctors' : client.typeId <= 4 ? 'Retailers' : 'Stockists' }).click();
-  await page.getByTestId(`checkin-client-${client.id}`).click();
-  await expect(page).toHaveURL(/\/exec\/visit$/);
-  await page.getByRole('button', { name: 'CHECK IN & FILL DCR' }).click();
-  // A fix that does not come in time is waited for at most ten seconds.
-  await page.clock.runFor(11_000);
-  await expect(page).toHaveURL(/\/exec\/dcr-form$/);
-  const form = new DcrFormPage(page);
-  await expect(form.form).toBeVisible();
-  return form;
 }
 
 test("a rep's day on the real screens: a January day planned and submitted, the day started with the camera, three calls with samples, orders and a consent, the day ended, and every figure right", async ({ page }) => {
@@ -102,7 +85,7 @@ test("a rep's day on the real screens: a January day planned and submitted, the 
 
   // The doctor: two samples, a receipt on WhatsApp after the doctor agrees through the consent sheet.
   await controls.clientWhatsApp(doctor.id, '+919800012345');
-  let form = await checkIn(page, doctor);
+  let form = await checkInAtClient(page, doctor);
   await form.addProducts({ search: sample.productCode, id: sample.productId });
   await form.samplePlus(sample.productId).click();
   await form.samplePlus(sample.productId).click();
@@ -120,7 +103,7 @@ test("a rep's day on the real screens: a January day planned and submitted, the 
 
   // The chemist orders for ₹1,000; the stockist for ₹500, with nothing else said.
   for (const [client, product, amount] of [[chemist, ordered, '1000'], [stockist, other, '500']] as const) {
-    form = await checkIn(page, client);
+    form = await checkInAtClient(page, client);
     await form.addProducts({ search: product.productCode, id: product.productId });
     await form.orderPlus(product.productId).click();
     await form.amount(product.productId).fill(amount);

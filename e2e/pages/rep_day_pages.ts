@@ -1,5 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import type { AppWindow } from '../support/app';
+import { DcrFormPage } from './dcr_form_page';
 import { ClientPickerPage } from './picker_page';
 
 export interface MirroredClient { id: number; name: string; typeId: number; areaId: number; areaName: string }
@@ -31,4 +32,28 @@ export async function addToPlan(page: Page, picks: readonly { tab: 'Doctors' | '
   }
   await picker.sheet().getByRole('button', { name: 'Done' }).click();
   await expect(picker.sheet()).toBeHidden();
+}
+
+/** From the home: check in at a client of today's areas and wait for the call report form (a client the plan does not name is given a reason). */
+export async function checkInAtClient(page: Page, client: MirroredClient): Promise<DcrFormPage> {
+  await page.getByTestId('hero-check-in').click();
+  await expect(page).toHaveURL(/\/exec\/checkin$/);
+  await page.getByRole('button', { name: client.areaName, exact: true }).click();
+  await page.getByRole('tab', { name: client.typeId <= 2 ? 'Doctors' : client.typeId <= 4 ? 'Retailers' : 'Stockists' }).click();
+  await page.getByTestId(`checkin-client-${client.id}`).click();
+  await expect(page).toHaveURL(/\/exec\/visit$/);
+  await page.getByRole('button', { name: 'CHECK IN & FILL DCR' }).click();
+  // A fix that does not come in time is waited for at most ten seconds.
+  await page.clock.runFor(11_000);
+  // A client the day's plan does not name asks a reason first.
+  const offPlan = page.getByRole('dialog').filter({ hasText: 'Not on your plan today' });
+  await expect.poll(async () => (await offPlan.isVisible()) || /\/exec\/dcr-form$/.test(page.url())).toBe(true);
+  if (await offPlan.isVisible()) {
+    await offPlan.getByRole('button', { name: 'I was nearby' }).click();
+    await offPlan.getByRole('button', { name: 'Continue to visit' }).click();
+  }
+  await expect(page).toHaveURL(/\/exec\/dcr-form$/);
+  const form = new DcrFormPage(page);
+  await expect(form.form).toBeVisible();
+  return form;
 }

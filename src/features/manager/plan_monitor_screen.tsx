@@ -69,7 +69,7 @@ function PlanCard({ row, onCall, onRemind, onOpen, now }: { row: TeamPlanRow; on
         </Box>
         <StatusPill text={look.text} color={look.colour} />
       </Box>
-      <Box sx={{ mt: 1 }}><GradientProgressBar label={tr('monitor.visits', { done: row.visitsDone, planned: row.totalPlanned })} percent={visitsPercent(row.visitsDone, row.totalPlanned)} height={5} /></Box>
+      <Box sx={{ mt: 1 }}><GradientProgressBar label={plural('monitor.visits', row.totalPlanned, { done: row.visitsDone })} percent={visitsPercent(row.visitsDone, row.totalPlanned)} height={5} /></Box>
       {row.isLate ? (
         <>
           <Typography sx={{ mt: 1, fontSize: MvType.small2, fontWeight: 700, color: css(MvTones.red) }}>{tr('monitor.notStartedBy', { time: MvFormats.format(new Date(now), 'HH:mm') })}</Typography>

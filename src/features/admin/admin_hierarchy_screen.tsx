@@ -81,7 +81,7 @@ function ChildRow({ child, onDrill }: { child: HierarchyChild; onDrill: (c: Hier
       <Box sx={{ flex: 1, minWidth: 0, textAlign: 'left' }}>
         <Typography data-testid="hierarchy-child-name" noWrap sx={{ fontWeight: 700 }}>{child.fullName}</Typography>
         <Typography sx={{ fontSize: rem(MvType.caption2), color: mvToken('muted'), mb: '4px' }}>{plural('admin.roleReports', child.directReportCount, { role: child.roleCode })}</Typography>
-        <GradientProgressBar percent={child.achievementPercent} height={4} />
+        <GradientProgressBar label={child.fullName || tr('admin.hierarchy')} percent={child.achievementPercent} height={4} />
       </Box>
       <Typography sx={{ fontWeight: 800, color: css(TargetTones.violet) }}>{wholePercent(child.achievementPercent)}</Typography>
       {opens ? <ChevronRightRounded data-testid="hierarchy-child-chevron" sx={{ color: mvToken('faint') }} /> : null}

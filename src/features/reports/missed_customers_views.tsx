@@ -15,7 +15,7 @@ import DateRangeRounded from '@mui/icons-material/DateRangeRounded';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
 import { MvFormats, plural, tr } from '../../core/i18n';
-import { argbToCss, withOpacity, type Argb } from '../../core/theme/colors';
+import { argbToCss, readableOn, withOpacity, type Argb } from '../../core/theme/colors';
 import { DayTones, MvRadius, MvTones, MvType, fixedColours } from '../../core/theme/tokens';
 import { mvToken } from '../../core/theme/use_tokens';
 import {
@@ -130,7 +130,8 @@ export function MissedOwnerStrip({ owners, chosen, onOwner }: { owners: readonly
       <Box sx={{ display: 'flex', gap: '8px', overflowX: 'auto', height: 86, scrollbarWidth: 'none' }}>
         {owners.map((o) => {
           const rate = missedOwnerRate(o.missedPct);
-          const colour = argbToCss(RATE_TONES[rate.tone]);
+          // the rate's tone, darkened until it reads on the card's white
+          const colour = argbToCss(readableOn(RATE_TONES[rate.tone], DayTones.white));
           const on = o.userId === chosen;
           return (
             <ButtonBase key={o.userId} data-testid="missed-owner" data-user={o.userId} data-chosen={on ? 'true' : 'false'} data-tone={rate.tone} onClick={() => onOwner(o.userId)}

@@ -11,7 +11,7 @@ import { friendlyError } from '../../core/api/friendly_error';
 import type { AppServices } from '../../core/app_services';
 import { useServices } from '../../core/app_services';
 import { plural, tr } from '../../core/i18n';
-import { argbToCss } from '../../core/theme/colors';
+import { argbToCss, readableOn } from '../../core/theme/colors';
 import { DayTones, fixedTones, MvRadius, MvTones, MvType, SupervisionTones } from '../../core/theme/tokens';
 import { mvToken } from '../../core/theme/use_tokens';
 import type { SnackFn } from '../../core/widgets/local_snack';
@@ -139,7 +139,7 @@ export function CleanPlansBar({ queue, onApproved, snack }: { queue: TpException
     <Box data-testid="clean-plans" sx={{ display: 'flex', alignItems: 'center', gap: 1, p: '10px 12px', borderRadius: MvRadius.card, bgcolor: css(fixedTones.successPale), border: `1px solid ${css(DayTones.greenLine)}` }}>
       <Typography sx={{ flex: 1, fontSize: MvType.body, fontWeight: 700, color: css(fixedTones.success) }}>{plural('ex.cleanPlans', clean.length)}</Typography>
       <Button data-testid="approve-clean-plans" size="small" variant="contained" disabled={busy} onClick={() => void press()}
-        sx={{ textTransform: 'none', fontWeight: 800, bgcolor: css(MvTones.green) }}>
+        sx={{ textTransform: 'none', fontWeight: 800, bgcolor: css(readableOn(MvTones.green, DayTones.white)) }}>
         {plural('ex.approvePlansButton', clean.length)}
       </Button>
     </Box>

@@ -19,7 +19,7 @@ import { useServices } from '../../core/app_services';
 import { announceDecision } from '../../core/decisions';
 import { useOwner } from '../../core/auth/current_owner';
 import { MvFormats, plural, tr } from '../../core/i18n';
-import { argbToCss } from '../../core/theme/colors';
+import { argbToCss, readableOn } from '../../core/theme/colors';
 import { DayTones, MvRadius, MvTones, MvType, paletteTones } from '../../core/theme/tokens';
 import { mvToken } from '../../core/theme/use_tokens';
 import { LoadErrorView } from '../../core/widgets/load_error_view';
@@ -142,9 +142,9 @@ function DetailPane({ plan, decision, queue, me, remarks, setRemarks, busy, erro
             <Button data-testid="tpa-reject" variant="outlined" disabled={busy || blank} onClick={() => onDecide('rejected')}
               sx={{ flex: 1, textTransform: 'none', fontWeight: 800, color: css(MvTones.red), borderColor: css(MvTones.red) }}>{tr('dcrDetail.reject')}</Button>
             <Button data-testid="tpa-changes" variant="outlined" disabled={busy || blank} onClick={() => onDecide('changes')}
-              sx={{ flex: 1, textTransform: 'none', fontWeight: 800, color: css(MvTones.amber), borderColor: css(MvTones.amber) }}>{tr('tpa.requestChanges')}</Button>
+              sx={{ flex: 1, textTransform: 'none', fontWeight: 800, color: css(readableOn(MvTones.amber, DayTones.white)), borderColor: css(MvTones.amber) }}>{tr('tpa.requestChanges')}</Button>
             <Button data-testid="tpa-approve" variant="contained" disabled={busy} onClick={() => onDecide('approved')}
-              sx={{ flex: 1, textTransform: 'none', fontWeight: 800, bgcolor: css(MvTones.green) }}>
+              sx={{ flex: 1, textTransform: 'none', fontWeight: 800, bgcolor: css(readableOn(MvTones.green, DayTones.white)) }}>
               {busy ? <CircularProgress size={18} sx={{ color: mvToken('white') }} aria-label={tr('dcrDetail.approve')} /> : tr('dcrDetail.approve')}
             </Button>
           </Box>

@@ -36,7 +36,7 @@ const cellSx = { px: '10px', py: '6px', borderBottom: '1px solid', borderColor: 
 /** The first 50 rows of an answer under its first four keys; the rest is not drawn. */
 export function PreviewTable({ preview: { rows, columns } }: { preview: ReportPreview }) {
   return (
-    <Box sx={{ flex: 1, overflow: 'auto', minHeight: 0 }}>
+    <Box tabIndex={0} sx={{ flex: 1, overflow: 'auto', minHeight: 0 }}>
       <Box sx={{ ...AboveNavBar.padding({ top: 16, left: 16, right: 16, bottom: 16 }), display: 'inline-block', minWidth: '100%', boxSizing: 'border-box' }}>
         <Box component="table" data-testid="preview-table" sx={{ borderCollapse: 'collapse', bgcolor: mvToken('white') }}>
           <thead>

@@ -39,7 +39,11 @@ import { nextStepRoutes, nextStepTestControls } from './routes/next_steps.ts';
 import { updateRoutes } from './routes/update.ts';
 import { visitGapRoutes } from './routes/visit_gap.ts';
 import { visitTestControls } from './routes/visit_tests.ts';
-import { tourProgramRoutes, tourProgramTestControls } from './routes/tour_programs.ts';
+import { tourProgramRoutes } from './routes/tour_programs.ts';
+import { tpDeadlineRoutes } from './routes/tp_deadline.ts';
+import { tpJointWorkRoutes } from './routes/tp_joint_work.ts';
+import { tpAidRoutes } from './routes/tp_aid_routes.ts';
+import { tourProgramTestControls } from './routes/tp_tests.ts';
 import { areaRoutes } from './routes/areas.ts';
 import { tpRouteRoutes } from './routes/tp_routes.ts';
 import { configRoutes } from './routes/config.ts';
@@ -105,7 +109,7 @@ const areas: RouteArea[] = [authRoutes, meRoutes, updateRoutes, syncPullRoutes, 
   messageRoutes,
   supportRoutes, supportFiles,
   screenShareRoutes,
-  tourProgramRoutes, areaRoutes, tpRouteRoutes, configRoutes,
+  tourProgramRoutes, tpDeadlineRoutes, tpJointWorkRoutes, tpAidRoutes, areaRoutes, tpRouteRoutes, configRoutes,
   accountRoutes,
   homeRoutes,
   checkinRoutes,

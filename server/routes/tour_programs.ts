@@ -1,20 +1,19 @@
-// Tour programmes: the list, one programme with its days, create, change, submit and delete; the deadline
-// status of a month; joint work (colleagues for a date, a month's asks). Every user id the phone names is
-// checked against the caller's reach; only a manager of the owner changes or deletes someone else's plan.
+// Tour programmes: the list, one programme with its days, create, change, submit and delete. Every user id
+// the phone names is checked against the caller's reach; only a manager of the owner changes or deletes
+// someone else's plan. The deadline status, joint work and planning aids answer from their own files.
 import { Type } from '@sinclair/typebox';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import { currentUser, requireActFor, teamUserIds } from '../auth.ts';
 import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
 import type { Db, SqlParam } from '../db.ts';
 import { ApiError, ok, okPage, readPaging, type Envelope } from '../envelope.ts';
 import { tellProgrammeSent } from './decision_notices.ts';
-import { replayable } from '../idempotency.ts';
 import { noteTourPlanChange } from './pulse.ts';
-import { applySetAside, draftAnswer, missedAnswer, notSeenAnswer, readNotSeenQuery, readSetAside, teamAnswer, undoSetAside } from './tp_aids.ts';
-import { seedAidsFor } from '../seed/tp.ts';
 import { teamProgrammesByStatus } from './approvals.ts';
 import { ACTIVITY_CODES, companyToday, FieldCheck, isoDate, monthText, ownerFrom, queryText, type Query } from './tp_common.ts';
-import { CalendarDate, COUNT_MAX, FreeText, Id, ID_MAX, IdParams, Maybe, OneOf } from '../validation.ts';
+import { deadlineStatus } from './tp_deadline.ts';
+import { monthYearQuery, TpMonth, TpQuery, write } from './tp_requests.ts';
+import { CalendarDate, FreeText, Id, IdParams, Maybe, OneOf } from '../validation.ts';
 import { counted } from '../words.ts';
 
 // ---- validation of the wire forms ----
@@ -129,7 +128,7 @@ function checkCompanyIds(db: Db, user: CurrentUser, ownerId: number, days: reado
 
 // ---- reading ----
 
-interface PlanRow {
+export interface PlanRow {
   id: number;
   tenant_id: number;
   user_id: number;
@@ -150,7 +149,7 @@ function planById(db: Db, user: CurrentUser, raw: unknown): PlanRow {
   return plan;
 }
 
-function programmeOf(db: Db, plan: PlanRow): Record<string, unknown> {
+export function programmeOf(db: Db, plan: PlanRow): Record<string, unknown> {
   const [year, month] = plan.month.split('-').map(Number);
   const owner = db.get<{ full_name: string }>('SELECT full_name FROM users WHERE id = ?', [plan.user_id]);
   const days = db.query<{ id: number; plan_date: string; activity: string; note: string | null; joint_with_user_id: number | null; joint_name: string | null; joint_title: string | null }>(
@@ -297,18 +296,9 @@ function createProgramme(ctx: ServerContext, user: CurrentUser, input: SaveInput
   return ok(programmeOf(db, planById(db, user, planId)), { code: 201, message: 'Tour programme saved.' });
 }
 
-/** The plan owner a set-aside speaks for: the caller, or a member the caller manages. */
-function ownerToChange(db: Db, user: CurrentUser, userId: number | null): number {
-  if (userId === null || userId === user.id) return user.id;
-  if (!db.get('SELECT id FROM users WHERE id = ? AND tenant_id = ? AND deleted = 0', [userId, user.tenantId])) throw new ApiError(404, 'No such user.');
-  requireActFor(db, user, userId);
-  if (!managesOwner(db, user, userId)) throw new ApiError(403, "Only the owner's manager can change this plan.");
-  return userId;
-}
-
 /** Whether `user` manages the owner (anywhere above them in the reporting line). */
 // The owner's managers, and the company's administrator, who edits anyone's plan from the company's roster.
-const managesOwner = (db: Db, user: CurrentUser, ownerId: number): boolean =>
+export const managesOwner = (db: Db, user: CurrentUser, ownerId: number): boolean =>
   (user.isTenantAdmin && db.value('SELECT tenant_id FROM users WHERE id = ? AND deleted = 0', [ownerId]) === user.tenantId) || teamUserIds(db, user.id).includes(ownerId);
 
 function requireMayChange(db: Db, user: CurrentUser, plan: PlanRow): void {
@@ -368,159 +358,8 @@ function deleteProgramme(ctx: ServerContext, user: CurrentUser, rawId: unknown):
   return ok(null, { message: 'Tour programme deleted.' });
 }
 
-// ---- deadline status ----
-
-function addDays(date: string, n: number): string {
-  return new Date(Date.parse(`${date}T00:00:00Z`) + n * 86_400_000).toISOString().slice(0, 10);
-}
-
-function daysBetween(from: string, to: string): number {
-  return Math.round((Date.parse(`${to}T00:00:00Z`) - Date.parse(`${from}T00:00:00Z`)) / 86_400_000);
-}
-
-export function deadlineStatus(ctx: ServerContext, user: CurrentUser, month: number, year: number): Record<string, unknown> {
-  const db = ctx.db;
-  const rules = db.get<{ deadline_day: number; grace_days: number }>('SELECT deadline_day, grace_days FROM tp_settings WHERE tenant_id = ?', [user.tenantId])
-    ?? { deadline_day: 25, grace_days: 10 };
-  const today = companyToday(db, user.tenantId, ctx.now());
-  const key = monthText(month, year);
-  const first = `${key}-01`;
-  const lastOfBefore = new Date(Date.UTC(year, month - 1, 0));
-  const deadline = `${lastOfBefore.toISOString().slice(0, 8)}${String(Math.min(rules.deadline_day, lastOfBefore.getUTCDate())).padStart(2, '0')}`;
-  const status = db.value('SELECT status FROM tour_plans WHERE user_id = ? AND month = ? AND deleted = 0', [user.id, key]);
-  const unlock = db.get<{ open_until: string }>('SELECT open_until FROM tp_month_unlocks WHERE user_id = ? AND month = ?', [user.id, key]);
-  const joined = db.value('SELECT joined_on FROM tp_user_terms WHERE user_id = ?', [user.id]);
-  const joinDate = typeof joined === 'string' ? joined : null;
-  const graceUntil = joinDate === null ? null : addDays(joinDate, rules.grace_days);
-  const late = unlock !== undefined && unlock.open_until >= today;
-  const grace = graceUntil !== null && today <= graceUntil;
-  const answer: Record<string, unknown> = {
-    tpMonth: month,
-    tpYear: year,
-    ...(typeof status === 'string' ? { myStatus: status } : {}),
-    deadlineDate: deadline,
-    daysRemaining: daysBetween(today, deadline),
-    isLatePlanAllowed: late,
-    isJoiningGrace: grace,
-    ...(late ? { openUntil: unlock.open_until } : grace ? { openUntil: graceUntil } : {}),
-    ...(joinDate !== null ? { joinDate } : {}),
-    ...(today >= first ? { planFrom: today } : {}),
-  };
-  const override = db.value('SELECT status_json FROM tp_deadline_overrides WHERE user_id = ? AND month = ?', [user.id, key]);
-  return typeof override === 'string' ? { ...answer, ...(JSON.parse(override) as Record<string, unknown>) } : answer;
-}
-
-// ---- joint work ----
-
-interface Colleague {
-  id: number;
-  full_name: string;
-  designation_name: string;
-  employee_code: string;
-  relation: 'Team' | 'Line';
-}
-
-/** The owner's colleagues: those who share the owner's manager or report to the owner (team), and the managers above (line). */
-function colleaguesOf(db: Db, ownerId: number): Colleague[] {
-  const owner = db.get<{ manager_id: number | null; tenant_id: number }>('SELECT manager_id, tenant_id FROM users WHERE id = ?', [ownerId]);
-  if (!owner) return [];
-  const team = db.query<Omit<Colleague, 'relation'>>(
-    `SELECT id, full_name, designation_name, employee_code FROM users
-      WHERE tenant_id = ? AND deleted = 0 AND active = 1 AND id <> ? AND (manager_id = ? OR (manager_id IS NOT NULL AND manager_id = ?))
-      ORDER BY full_name, id`,
-    [owner.tenant_id, ownerId, ownerId, owner.manager_id ?? -1],
-  );
-  const line = db.query<Omit<Colleague, 'relation'>>(
-    `WITH RECURSIVE up(id, depth) AS (SELECT manager_id, 1 FROM users WHERE id = ? UNION SELECT u.manager_id, up.depth + 1 FROM users u JOIN up ON u.id = up.id)
-     SELECT u.id, u.full_name, u.designation_name, u.employee_code FROM users u JOIN up ON up.id = u.id
-      WHERE u.deleted = 0 AND u.active = 1 ORDER BY up.depth`,
-    [ownerId],
-  );
-  return [...team.map((c) => ({ ...c, relation: 'Team' as const })), ...line.map((c) => ({ ...c, relation: 'Line' as const }))];
-}
-
-interface DayRow {
-  id: number;
-  activity: string;
-  joint_with_user_id: number | null;
-  joint_name: string | null;
-  joint_title: string | null;
-  status: string;
-}
-
-function colleagueDay(db: Db, colleagueId: number, date: string, ownerId: number): Record<string, unknown> {
-  const d = db.get<DayRow>(
-    `SELECT d.id, d.activity, d.joint_with_user_id, u.full_name AS joint_name, u.designation_name AS joint_title, p.status
-       FROM tour_plan_days d JOIN tour_plans p ON p.id = d.tour_plan_id LEFT JOIN users u ON u.id = d.joint_with_user_id
-      WHERE d.user_id = ? AND d.plan_date = ? AND d.deleted = 0 AND p.deleted = 0`,
-    [colleagueId, date],
-  );
-  if (!d) return { userId: colleagueId, namesOwner: false, onLeave: false, areas: [] };
-  return {
-    userId: colleagueId,
-    activity: d.activity,
-    namesOwner: d.joint_with_user_id === ownerId,
-    onLeave: d.activity === 'Leave',
-    ...(d.joint_with_user_id !== null ? { jointWorkWithUserId: d.joint_with_user_id, jointWorkWithName: d.joint_name, jointWorkWithTitle: d.joint_title } : {}),
-    areas: db.query(
-      'SELECT a.id AS areaId, a.name AS areaName FROM tour_plan_day_areas x JOIN areas a ON a.id = x.area_id WHERE x.day_id = ? ORDER BY x.position',
-      [d.id],
-    ),
-    planStatus: d.status,
-  };
-}
-
-function jointMonth(db: Db, ownerId: number, month: number, year: number): Record<string, unknown> {
-  const prefix = `${monthText(month, year)}-%`;
-  const colleagues = new Map(colleaguesOf(db, ownerId).map((c) => [c.id, c]));
-  const asks = db
-    .query<{ user_id: number; plan_date: string }>(
-      `SELECT d.user_id, d.plan_date FROM tour_plan_days d JOIN tour_plans p ON p.id = d.tour_plan_id
-        WHERE d.joint_with_user_id = ? AND d.plan_date LIKE ? AND d.deleted = 0 AND p.deleted = 0 ORDER BY d.plan_date, d.user_id`,
-      [ownerId, prefix],
-    )
-    .filter((r) => colleagues.has(r.user_id))
-    .map((r) => {
-      const c = colleagues.get(r.user_id)!;
-      return { userId: r.user_id, date: r.plan_date, fullName: c.full_name, title: c.designation_name, namesOwner: true };
-    });
-  const partnerDays = db
-    .query<{ partner: number; plan_date: string; names_owner: number | null }>(
-      `SELECT d.joint_with_user_id AS partner, d.plan_date,
-              (SELECT o.joint_with_user_id = ? FROM tour_plan_days o JOIN tour_plans op ON op.id = o.tour_plan_id
-                WHERE o.user_id = d.joint_with_user_id AND o.plan_date = d.plan_date AND o.deleted = 0 AND op.deleted = 0) AS names_owner
-         FROM tour_plan_days d JOIN tour_plans p ON p.id = d.tour_plan_id
-        WHERE d.user_id = ? AND d.joint_with_user_id IS NOT NULL AND d.plan_date LIKE ? AND d.deleted = 0 AND p.deleted = 0 ORDER BY d.plan_date`,
-      [ownerId, ownerId, prefix],
-    )
-    .filter((r) => r.names_owner !== null && colleagues.has(r.partner))
-    .map((r) => {
-      const c = colleagues.get(r.partner)!;
-      return { userId: r.partner, date: r.plan_date, fullName: c.full_name, title: c.designation_name, namesOwner: r.names_owner === 1 };
-    });
-  return { asks, partnerDays };
-}
-
 // ---- routes ----
 
-function monthYearQuery(q: Query, monthKey: string, yearKey: string, required: boolean): { month: number | null; year: number | null } {
-  const check = new FieldCheck();
-  const month = check.int(queryText(q, monthKey), monthKey, 1, 12, required);
-  const year = check.int(queryText(q, yearKey), yearKey, 1000, 9999, required);
-  check.done();
-  return { month, year };
-}
-
-// The shapes of the requests; what depends on the plan, the month and the company is judged by the reads above.
-const Blank = Type.Literal('');
-const QueryWhole = (minimum: number, maximum: number) => Type.Optional(Type.Union([Type.Integer({ minimum, maximum }), Blank]));
-const TpQuery = Type.Object({
-  tp_month: QueryWhole(1, 12), tp_year: QueryWhole(1000, 9999), month: QueryWhole(1, 12), year: QueryWhole(1000, 9999), months: QueryWhole(1, 12),
-  user_id: QueryWhole(1, ID_MAX), status: Type.Optional(FreeText(40)), date: Type.Optional(Type.Union([CalendarDate(), Blank])),
-  PageNumber: QueryWhole(1, COUNT_MAX), PageSize: QueryWhole(1, COUNT_MAX), page: QueryWhole(1, 100_000), page_size: QueryWhole(1, 200),
-  kind: Type.Optional(FreeText(20)), search: Type.Optional(FreeText(100)),
-});
-const TpMonth = { tp_month: Type.Integer({ minimum: 1, maximum: 12 }), tp_year: Type.Integer({ minimum: 1000, maximum: 9999 }) };
 const SaveSchema = Type.Object({
   ...TpMonth,
   days: Type.Array(Type.Object({
@@ -528,17 +367,9 @@ const SaveSchema = Type.Object({
     area_ids: Maybe(Type.Array(Id(), { maxItems: 200 })), client_ids: Maybe(Type.Array(Id(), { maxItems: 1000 })),
   }), { maxItems: 62 }),
 });
-const SetAsideSchema = Type.Object({
-  ...TpMonth, client_ids: Type.Array(Id(), { minItems: 1, maxItems: 500 }), reason: FreeText(40), note: Maybe(FreeText(300)), user_id: Maybe(Id()),
-});
-const UndoSchema = Type.Object({ ...TpMonth, client_id: Id(), user_id: Maybe(Id()) });
 const ById = { params: IdParams('id') };
 
 const idOf = (req: FastifyRequest): unknown => (req.params as Record<string, unknown>)['id'];
-
-function write(ctx: ServerContext, req: FastifyRequest, reply: FastifyReply, work: (user: CurrentUser) => Envelope): FastifyReply {
-  return replayable(ctx, req, reply, work);
-}
 
 export const tourProgramRoutes: RouteArea = {
   name: 'tour_programs',
@@ -590,92 +421,6 @@ export const tourProgramRoutes: RouteArea = {
       );
     });
 
-    app.get('/api/v1/tour-programs/deadline-status', { schema: { querystring: TpQuery } }, async (req) => {
-      const q = (req.query ?? {}) as Query;
-      const { month, year } = monthYearQuery(q, 'tp_month', 'tp_year', true);
-      return ok(deadlineStatus(ctx, currentUser(req), month!, year!));
-    });
-
-    app.get('/api/v1/tour-programs/joint-work/partners', { schema: { querystring: TpQuery } }, async (req) => {
-      const q = (req.query ?? {}) as Query;
-      const check = new FieldCheck();
-      const date = isoDate(queryText(q, 'date'));
-      if (date === null) check.add('date', 'Must be a date (yyyy-MM-dd).');
-      check.done();
-      const ownerId = ownerFrom(ctx.db, currentUser(req), q, 'user_id');
-      const people = colleaguesOf(ctx.db, ownerId);
-      const managerId = ctx.db.value('SELECT manager_id FROM users WHERE id = ?', [ownerId]);
-      return ok(
-        people.map((c) => ({
-          userId: c.id,
-          fullName: c.full_name,
-          title: c.designation_name,
-          employeeCode: c.employee_code,
-          isDirectManager: c.id === managerId,
-          relation: c.relation,
-          day: colleagueDay(ctx.db, c.id, date!, ownerId),
-        })),
-      );
-    });
-
-    app.get('/api/v1/tour-programs/joint-work', { schema: { querystring: TpQuery } }, async (req) => {
-      const q = (req.query ?? {}) as Query;
-      const { month, year } = monthYearQuery(q, 'month', 'year', true);
-      const ownerId = ownerFrom(ctx.db, currentUser(req), q, 'user_id');
-      return ok(jointMonth(ctx.db, ownerId, month!, year!));
-    });
-
-    app.get('/api/v1/tour-programs/missed', { schema: { querystring: TpQuery } }, async (req) => {
-      const q = (req.query ?? {}) as Query;
-      const { month, year } = monthYearQuery(q, 'tp_month', 'tp_year', true);
-      const check = new FieldCheck();
-      const months = check.int(queryText(q, 'months'), 'months', 1, 12, false) ?? 1;
-      check.done();
-      const user = currentUser(req);
-      return ok(missedAnswer(ctx, user, ownerFrom(ctx.db, user, q, 'user_id'), month!, year!, months));
-    });
-
-    app.get('/api/v1/tour-programs/not-seen', { schema: { querystring: TpQuery } }, async (req) => {
-      const q = (req.query ?? {}) as Query;
-      const { month, year } = monthYearQuery(q, 'tp_month', 'tp_year', true);
-      void month;
-      void year;
-      const paging = readNotSeenQuery(q, (k) => queryText(q, k));
-      const user = currentUser(req);
-      return ok(notSeenAnswer(ctx, user, ownerFrom(ctx.db, user, q, 'user_id'), paging));
-    });
-
-    app.get('/api/v1/tour-programs/missed/team', { schema: { querystring: TpQuery } }, async (req) => {
-      const q = (req.query ?? {}) as Query;
-      const { month, year } = monthYearQuery(q, 'tp_month', 'tp_year', true);
-      const check = new FieldCheck();
-      const only = check.int(queryText(q, 'user_id'), 'user_id', 1, Number.MAX_SAFE_INTEGER, false);
-      check.done();
-      return ok(teamAnswer(ctx, currentUser(req), month!, year!, only));
-    });
-
-    app.get('/api/v1/tour-programs/draft', { schema: { querystring: TpQuery } }, async (req) => {
-      const q = (req.query ?? {}) as Query;
-      const { month, year } = monthYearQuery(q, 'tp_month', 'tp_year', true);
-      const user = currentUser(req);
-      const due = String(deadlineStatus(ctx, user, month!, year!)['deadlineDate']);
-      return ok(draftAnswer(ctx, user, month!, year!, due));
-    });
-
-    app.post('/api/v1/tour-programs/missed/set-aside', { schema: { body: SetAsideSchema } }, async (req, reply) => {
-      const input = readSetAside(ctx.db, req.body);
-      return write(ctx, req, reply, (user) => ok(applySetAside(ctx, user, ownerToChange(ctx.db, user, input.userId), input)));
-    });
-
-    app.post('/api/v1/tour-programs/missed/set-aside/undo', { schema: { body: UndoSchema } }, async (req, reply) =>
-      write(ctx, req, reply, (user) => {
-        const b = (req.body ?? {}) as Record<string, unknown>;
-        const check = new FieldCheck();
-        const other = b['user_id'] === undefined || b['user_id'] === null ? null : check.int(b['user_id'], 'user_id', 1, Number.MAX_SAFE_INTEGER, true);
-        check.done();
-        return ok(undoSetAside(ctx, ownerToChange(ctx.db, user, other), req.body));
-      }));
-
     app.get('/api/v1/tour-programs/:id', { schema: ById }, async (req) => {
       const user = currentUser(req);
       const plan = planById(ctx.db, user, idOf(req));
@@ -696,93 +441,5 @@ export const tourProgramRoutes: RouteArea = {
     app.put('/api/v1/tour-programs/:id/submit', { schema: ById }, async (req, reply) => write(ctx, req, reply, (user) => submitProgramme(ctx, user, idOf(req))));
 
     app.delete('/api/v1/tour-programs/:id', { schema: ById }, async (req, reply) => write(ctx, req, reply, (user) => deleteProgramme(ctx, user, idOf(req))));
-  },
-};
-
-/** Test switches: the company's planning rules, and one user's deadline status for a month. */
-export const tourProgramTestControls: RouteArea = {
-  name: 'tour_programs_test_controls',
-  register(app, ctx) {
-    // {requireAreaSelection?, requireClientSelection?, deadlineDay?, graceDays?}
-    app.post('/__test/tp/rules', async (req) => {
-      const b = (req.body ?? {}) as Record<string, unknown>;
-      const check = new FieldCheck();
-      for (const key of ['requireAreaSelection', 'requireClientSelection']) {
-        if (b[key] !== undefined && typeof b[key] !== 'boolean') check.add(key, 'Must be true or false.');
-      }
-      const deadlineDay = check.int(b['deadlineDay'], 'deadlineDay', 1, 31, false);
-      const graceDays = check.int(b['graceDays'], 'graceDays', 0, 365, false);
-      check.done();
-      const db = ctx.db;
-      db.run('INSERT OR IGNORE INTO tp_settings (tenant_id) VALUES (1)');
-      const set = (column: string, v: SqlParam | undefined) => v !== undefined && v !== null && db.run(`UPDATE tp_settings SET ${column} = ? WHERE tenant_id = 1`, [v]);
-      set('require_area', b['requireAreaSelection'] as boolean | undefined);
-      set('require_client', b['requireClientSelection'] as boolean | undefined);
-      set('deadline_day', deadlineDay);
-      set('grace_days', graceDays);
-      return ok(db.get('SELECT * FROM tp_settings WHERE tenant_id = 1'));
-    });
-
-    // ?email=|userId=&month=&year=: the user's saved programme of the month as the API gives it, or null.
-    app.get('/__test/tp/programme', async (req) => {
-      const q = (req.query ?? {}) as Record<string, unknown>;
-      const check = new FieldCheck();
-      const month = check.int(Number(q['month']), 'month', 1, 12, true);
-      const year = check.int(Number(q['year']), 'year', 1000, 9999, true);
-      check.done();
-      const db = ctx.db;
-      const user = q['userId'] !== undefined
-        ? db.get<{ id: number }>('SELECT id FROM users WHERE id = ?', [Number(q['userId'])])
-        : db.get<{ id: number }>('SELECT id FROM users WHERE email = ?', [String(q['email'] ?? '')]);
-      if (!user) throw new ApiError(404, 'No such user.');
-      const plan = db.get<PlanRow>('SELECT * FROM tour_plans WHERE user_id = ? AND month = ? AND deleted = 0', [user.id, monthText(month!, year!)]);
-      return ok(plan ? programmeOf(db, plan) : null);
-    });
-
-    // {email}: the user's earlier months with customers and calls and an area of 130 customers, for the missed and not-seen lists.
-    app.post('/__test/tp/aids-seed', async (req) => {
-      const b = (req.body ?? {}) as Record<string, unknown>;
-      const user = ctx.db.get<{ id: number }>('SELECT id FROM users WHERE email = ?', [String(b['email'] ?? '')]);
-      if (!user) throw new ApiError(404, 'No such user.');
-      seedAidsFor(ctx.db, user.id, ctx.now());
-      return ok({ userId: user.id });
-    });
-
-    // {email, month, year, status: 'Draft', unlocked: true}: an empty programme header of a month.
-    app.post('/__test/tp/empty-plan', async (req) => {
-      const b = (req.body ?? {}) as Record<string, unknown>;
-      const check = new FieldCheck();
-      const month = check.int(b['month'], 'month', 1, 12, true);
-      const year = check.int(b['year'], 'year', 1000, 9999, true);
-      check.done();
-      const user = ctx.db.get<{ id: number; tenant_id: number }>('SELECT id, tenant_id FROM users WHERE email = ?', [String(b['email'] ?? '')]);
-      if (!user) throw new ApiError(404, 'No such user.');
-      ctx.db.run("INSERT INTO tour_plans (tenant_id, user_id, month, status, is_unlocked, updated_at) VALUES (?, ?, ?, 'Draft', ?, ?)",
-        [user.tenant_id, user.id, monthText(month!, year!), b['unlocked'] === false ? 0 : 1, ctx.nowSeconds()]);
-      return ok({ userId: user.id });
-    });
-
-    // {userId|email, month, year, status: {...} | null}: the keys of status replace the computed ones; null clears.
-    app.post('/__test/tp/deadline', async (req) => {
-      const b = (req.body ?? {}) as Record<string, unknown>;
-      const check = new FieldCheck();
-      const month = check.int(b['month'], 'month', 1, 12, true);
-      const year = check.int(b['year'], 'year', 1000, 9999, true);
-      const status = b['status'];
-      if (status !== null && (typeof status !== 'object' || Array.isArray(status))) check.add('status', 'Must be an object or null.');
-      check.done();
-      const db = ctx.db;
-      const user = typeof b['userId'] === 'number'
-        ? db.get<{ id: number }>('SELECT id FROM users WHERE id = ?', [b['userId']])
-        : db.get<{ id: number }>('SELECT id FROM users WHERE email = ?', [String(b['email'] ?? '')]);
-      if (!user) throw new ApiError(404, 'No such user.');
-      const key = monthText(month!, year!);
-      if (status === null) db.run('DELETE FROM tp_deadline_overrides WHERE user_id = ? AND month = ?', [user.id, key]);
-      else {
-        db.run('INSERT INTO tp_deadline_overrides (user_id, month, status_json) VALUES (?, ?, ?) ON CONFLICT (user_id, month) DO UPDATE SET status_json = excluded.status_json',
-          [user.id, key, JSON.stringify(status)]);
-      }
-      return ok({ userId: user.id, month: key });
-    });
   },
 };

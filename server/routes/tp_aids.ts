@@ -1,5 +1,5 @@
 // The planning aids of the tour programme: missed and not-seen customers, set-asides, the team's summary
-// and the suggested draft of a month. Registered with the tour programmes (tour_programs.ts).
+// and the suggested draft of a month. Their routes are in tp_aid_routes.ts.
 import { teamUserIds } from '../auth.ts';
 import type { CurrentUser, ServerContext } from '../context.ts';
 import type { Db, SqlParam } from '../db.ts';

@@ -69,7 +69,11 @@ import { intelligenceRoutes } from './routes/intelligence.ts';
 import { payrollRoutes } from './routes/payroll.ts';
 import { expenseRoutes, expenseTestControls } from './routes/expenses.ts';
 import { seedBudgets } from './seed/budgets.ts';
-import { tradeReportRoutes, tradeReportTestControls, userTeamRoutes } from './routes/trade_reports.ts';
+import { tradeReportRoutes } from './routes/trade_reports.ts';
+import { secondarySalesRoutes } from './routes/trade_secondary_sales.ts';
+import { productWiseSalesRoutes } from './routes/trade_product_sales.ts';
+import { productMovementRoutes, tradeReportTestControls } from './routes/trade_product_movement.ts';
+import { userTeamRoutes } from './routes/user_team.ts';
 import { askReportRoutes, askReportTestControls } from './routes/ask_report.ts';
 import { standardReportRoutes } from './routes/reports.ts';
 import { teamHomeRoutes, teamHomeTestControls } from './routes/team_home.ts';
@@ -128,7 +132,7 @@ const areas: RouteArea[] = [authRoutes, meRoutes, updateRoutes, syncPullRoutes, 
   budgetRoutes,
   payrollRoutes,
   expenseRoutes,
-  tradeReportRoutes,
+  tradeReportRoutes, secondarySalesRoutes, productWiseSalesRoutes, productMovementRoutes,
   askReportRoutes,
   standardReportRoutes,
   teamHomeRoutes,

@@ -57,6 +57,9 @@ import { visualRoutes, visualTestControls } from './routes/visuals.ts';
 import { whatsAppRoutes, whatsAppTestControls } from './routes/whatsapp.ts';
 import { voiceNoteRoutes, voiceNoteTestControls } from './routes/voice_notes.ts';
 import { closingStockRoutes, closingStockTestControls } from './routes/closing_stock.ts';
+import { closingStockHomeRoutes } from './routes/closing_stock_home.ts';
+import { closingStockSheetRoutes } from './routes/closing_stock_sheets.ts';
+import { closingStockStatementRoutes } from './routes/closing_stock_statements.ts';
 import { seedWhatsApp } from './seed/whatsapp.ts';
 import { meetingRoutes, meetingTestControls } from './routes/meetings.ts';
 import { teamMeetingRoutes, teamMeetingTestControls } from './routes/team_meetings.ts';
@@ -122,7 +125,7 @@ const areas: RouteArea[] = [authRoutes, meRoutes, updateRoutes, syncPullRoutes, 
   dailyPlanRoutes,
   dcrDetailRoutes,
   clientBriefRoutes,
-  closingStockRoutes,
+  closingStockHomeRoutes, closingStockSheetRoutes, closingStockStatementRoutes, closingStockRoutes,
   selfServiceRoutes,
   meetingRoutes,
   teamMeetingRoutes,

@@ -107,8 +107,9 @@ export default tseslint.config(
     },
   },
   {
-    // Imports run one way: no file reaches itself again through what it imports, types included. A
-    // screen loaded on demand (`import()`) may name its route: the two never load each other at start.
+    // Imports run one way: no file reaches itself again through what it imports, types included, nor
+    // through what it loads on demand (`import()`): a screen opens its area's pages by their places
+    // (`<area>_paths.ts`), never through the table that loads it.
     files: ['src/**/*.{ts,tsx}', 'server/**/*.ts'],
     plugins: { 'import-x': importX },
     settings: {
@@ -116,7 +117,7 @@ export default tseslint.config(
       'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
       'import-x/resolver-next': [createTypeScriptImportResolver({ project: ['tsconfig.app.json', 'server/tsconfig.json'], noWarnOnMultipleProjects: true })],
     },
-    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true, allowUnsafeDynamicCyclicDependency: true }] },
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }] },
   },
   {
     // An area is used by another only through its index.ts.

@@ -3,7 +3,7 @@ import type { AuthState } from '../auth/auth_state';
 import type { MeProfile } from '../auth/me_profile';
 import { Navigator, type ShellEntry } from './navigator';
 import { redirect, type GatePair } from './redirect';
-import { defineRoute, type AnyRouteDef, type RouteList, type RouteTarget, type ShellDef, type TabSpec } from './route_types';
+import { defineRoute, routePlace, type AnyRouteDef, type RouteList, type RouteTarget, type ShellDef, type TabSpec } from './route_types';
 import { idParam, numberExtra } from './route_args';
 
 const load = () => Promise.resolve({ default: () => null });
@@ -320,5 +320,26 @@ describe('the extra of a typed move', () => {
     const top = n.state.stack[0] as { extra: unknown; args: unknown };
     expect(top.extra).toBe(8);
     expect(thread.parse!({ params: {}, extra: top.extra, now: new Date() })).toEqual(top.args);
+  });
+});
+
+describe('a route\'s place', () => {
+  it('opens the same page as the route defined from it: location, extra and arguments', () => {
+    const place = routePlace<{ id: number }>({
+      path: '/notes/:id', parse: ({ extra }) => ({ id: numberExtra(extra) }), toLocation: (a) => `/notes/${a.id}`, toExtra: (a) => a.id,
+    });
+    const route = defineRoute({ ...place, screen: 'Note', load });
+    const pageOf = (to: RouteTarget<{ id: number }>) => {
+      const n = new Navigator({ routes: { routes: [route], shells: [] }, initialLocation: '/notes/1' });
+      void n.push(to, { id: 9 });
+      const top = n.state.stack[n.state.stack.length - 1] as { location: string; extra: unknown; args: unknown; route: unknown };
+      return { location: top.location, extra: top.extra, args: top.args, route: top.route };
+    };
+    expect(pageOf(place)).toEqual({ location: '/notes/9', extra: 9, args: { id: 9 }, route });
+    expect(pageOf(route)).toEqual(pageOf(place));
+  });
+
+  it('fills its path from the arguments when it names no location', () => {
+    expect(routePlace<{ id: number }>({ path: '/things/:id' }).toLocation({ id: 4 })).toBe('/things/4');
   });
 });

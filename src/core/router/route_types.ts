@@ -129,6 +129,20 @@ export function routeTo<P extends RoutePath>(path: P): RouteTarget<RouteArgTypes
   return { path, toLocation: (args) => fillPath(path, args) };
 }
 
+/** Where a route opens and how its arguments read, without its screen. */
+export type RoutePlaceInit<A> = Omit<RouteInit<A>, 'screen' | 'load'>;
+
+/** A route's place: what the screens of its own area open it by, so they never import the table that loads them. */
+export interface RoutePlace<A = undefined> extends RouteTarget<A> {
+  readonly parse?: (input: ParseInput) => A;
+  readonly toExtra?: (args: A) => unknown;
+}
+
+/** A route's place; its area's table defines the route from it: `defineRoute({ ...place, screen, load })`. */
+export function routePlace<A = undefined>(init: RoutePlaceInit<A>): RoutePlace<A> {
+  return { ...init, toLocation: init.toLocation ?? ((args: A) => fillPath(init.path, args)) };
+}
+
 /** A typed route: callers open it with `nav.go(route, args)` / `nav.push(route, args)`. */
 export function defineRoute<A = undefined>(init: RouteInit<A>): Route<A> {
   const def: RouteDef<A> = { ...init, toLocation: init.toLocation ?? ((args: A) => fillPath(init.path, args)) };

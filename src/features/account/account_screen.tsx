@@ -47,7 +47,7 @@ import type { MeProfile } from '../../core/auth/me_profile';
 import { invalidateFeatureValue, useFeatureValue } from '../../core/feature_slots';
 import { tr } from '../../core/i18n/strings';
 import { useNavigator } from '../../core/router';
-import { profileRoute } from './index';
+import { profilePlace } from './account_paths';
 import { MV_ERROR, MV_FAINT, MV_INK, MV_MUTED } from '../../core/theme/build_theme';
 import { rem } from '../../core/theme/colors';
 import { mvToken, useMvTokens } from '../../core/theme/use_tokens';
@@ -175,7 +175,7 @@ export function AccountScreen() {
     <Box data-testid="account-screen" sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default' }}>
       <PageBar title={tr('account.title')} />
       <Box sx={{ flex: 1, overflowY: 'auto', ...AboveNavBar.padding({ left: 16, top: 16, right: 16, bottom: 12 }) }}>
-        <ProfileHeader profile={profile} onTap={() => void nav.push(profileRoute)} showStats={role === 'executive'} />
+        <ProfileHeader profile={profile} onTap={() => void nav.push(profilePlace)} showStats={role === 'executive'} />
         {sections.map((s) => (
           <SectionCard key={s.id} title={s.title} testId={`account-section-${s.id}`}>
             {s.rows.map((r) => (

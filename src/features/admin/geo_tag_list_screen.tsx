@@ -18,7 +18,7 @@ import { mvToken } from '../../core/theme/use_tokens';
 import { PULL_DISTANCE } from '../../core/widgets/pull_to_refresh';
 import { PageBar } from '../../core/widgets/page_bar';
 import { VirtualList } from '../../core/widgets/virtual_list';
-import { geoTagEditorRoute } from './index';
+import { geoTagEditorPlace } from './admin_paths';
 import { useGeoTagRequests } from './admin_queries';
 import type { CachedClient } from '../../core/data/mirror_readers';
 import { GEO_TAG_SEARCH_DEBOUNCE_MS, geoTagClientFromKept, GeoTagPager, type GeoTagClient } from './geo_tag_model';
@@ -83,7 +83,7 @@ export default function GeoTagListScreen() {
 
   // A row of the phone's copy goes to the editor marked so, for it lacks stored fields a save would blank.
   const offline = state.offline;
-  const openRow = useCallback((row: GeoTagClient) => void nav.push(geoTagEditorRoute, offline ? { ...row, keptCopy: true } : row), [nav, offline]);
+  const openRow = useCallback((row: GeoTagClient) => void nav.push(geoTagEditorPlace, offline ? { ...row, keptCopy: true } : row), [nav, offline]);
   const renderItem = useCallback((it: Item) => <ItemView item={it} onOpen={openRow} />, [openRow]);
 
   // Made again only when what the list shows changes, not when a load starts over the same rows.

@@ -2,8 +2,9 @@
 import type { AppServices } from '../../core/app_services';
 import { DECISION_SUBJECTS, invalidateOnDecision } from '../../core/decisions';
 import type { Unsubscribe } from '../../core/platform/types';
-import { defineRoute, mapOrEmpty, type AnyRouteDef, type ParseInput } from '../../core/router';
-import { geoTagClientFromJson, geoTagClientJson, type GeoTagClient } from './geo_tag_record';
+import { defineRoute, type AnyRouteDef } from '../../core/router';
+import { geoTagEditorPlace } from './admin_paths';
+import type { GeoTagClient } from './geo_tag_record';
 
 /** The administrator shell's home tab. */
 export const adminHomeRoute = defineRoute({ path: '/admin', screen: 'AdminHomeScreen', load: () => import('./admin_home_screen') });
@@ -15,11 +16,7 @@ export const adminLiveMapRoute = defineRoute({ path: '/admin/map', screen: 'Admi
 export const geoTagListRoute = defineRoute({ path: '/admin/geotags', screen: 'GeoTagListScreen', load: () => import('./geo_tag_list_screen') });
 
 /** One client's geo-tag editor, pushed from the geo-tag list with the client; its extra is the client's record. */
-export const geoTagEditorRoute = defineRoute<GeoTagClient>({
-  path: '/admin/geotag-editor', screen: 'GeoTagEditorScreen', load: () => import('./geo_tag_editor_screen'),
-  parse: ({ extra }: ParseInput) => geoTagClientFromJson(mapOrEmpty(extra)),
-  toExtra: geoTagClientJson,
-});
+export const geoTagEditorRoute = defineRoute<GeoTagClient>({ ...geoTagEditorPlace, screen: 'GeoTagEditorScreen', load: () => import('./geo_tag_editor_screen') });
 
 /** The administrator shell's hierarchy tab: the reporting tree one level at a time. */
 export const adminHierarchyRoute = defineRoute({ path: '/admin/hierarchy', screen: 'AdminHierarchyScreen', load: () => import('./admin_hierarchy_screen') });

@@ -1,4 +1,5 @@
 import { defineRoute, type AnyRouteDef } from '../../core/router';
+import { loginPlace } from './auth_paths';
 
 /**
  * The entry area: splash, welcome, sign-in, unlock and the MPIN set-up. Its screens load with their
@@ -6,7 +7,7 @@ import { defineRoute, type AnyRouteDef } from '../../core/router';
  */
 export const splashRoute = defineRoute({ path: '/splash', screen: 'SplashScreen', load: () => import('./splash_screen') });
 export const welcomeRoute = defineRoute({ path: '/welcome', screen: 'WelcomeScreen', load: () => import('./welcome_screen') });
-export const loginRoute = defineRoute({ path: '/login', screen: 'LoginScreen', load: () => import('./login_screen') });
+export const loginRoute = defineRoute({ ...loginPlace, screen: 'LoginScreen', load: () => import('./login_screen') });
 export const unlockRoute = defineRoute({ path: '/unlock', screen: 'UnlockScreen', load: () => import('./unlock_screen') });
 export const setMpinRoute = defineRoute({ path: '/account/set-mpin', screen: 'SetMpinScreen', load: () => import('./set_mpin_screen') });
 

@@ -10,7 +10,7 @@ import { tr } from '../../core/i18n/strings';
 import { AboveNavBar } from '../../core/widgets/nav_bar_inset';
 import { useServices } from '../../core/app_services';
 import { useNavigator } from '../../core/router';
-import { loginRoute } from './index';
+import { loginPlace } from './auth_paths';
 import { EntryColors, EntryHeader } from './entry_look';
 import { PinPad } from './pin_pad';
 import { useMountedRef } from '../../core/util/use_mounted';
@@ -67,7 +67,7 @@ export function UnlockScreen() {
     // Signing out builds a new navigator; it opens the sign-in screen as this one asks.
     nav.handOver('/login');
     await auth.signOut().catch(() => {}); // signing out clears the session whatever the server answers; the sign-in screen follows
-    if (mounted.current) nav.go(loginRoute);
+    if (mounted.current) nav.go(loginPlace);
   };
 
   return (

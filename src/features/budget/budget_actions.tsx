@@ -14,7 +14,7 @@ import { showBudgetChangeSheet } from './budget_change_sheet';
 import type { useBudgetDialogs } from './budget_dialogs';
 import type { BudgetDetail } from './budget_model';
 import type { BudgetApi } from './budget_remote';
-import { budgetEditRoute } from './budget_routes';
+import { budgetEditPlace } from './budget_paths';
 import { announceDecision } from '../../core/decisions';
 
 export interface BudgetActionsProps {
@@ -128,7 +128,7 @@ export function BudgetActions(p: BudgetActionsProps) {
   };
 
   const edit = async () => {
-    await nav.push(budgetEditRoute, { requisitionId: d.cbrId });
+    await nav.push(budgetEditPlace, { requisitionId: d.cbrId });
     if (p.alive()) p.refresh();
   };
 

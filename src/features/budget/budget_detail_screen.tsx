@@ -34,7 +34,7 @@ import { BudgetActions } from './budget_actions';
 import { useBudgetDialogs } from './budget_dialogs';
 import { BudgetMoneyCard, showBudgetMoneySheet } from './budget_money_card';
 import { budgetKeys, useBudgetApi, useBudgetDetail, useBudgetUserId } from './budget_queries';
-import type { BudgetArgs } from './budget_routes';
+import type { BudgetArgs } from './budget_paths';
 import { BudgetStatusChip } from './budget_status_chip';
 import { BudgetWaiting } from './budget_waiting';
 import { joined } from '../../core/util/joined';

@@ -37,10 +37,9 @@ import {
 } from './budget_form_sections';
 import { showBudgetLines } from './budget_lines_sheet';
 import { BudgetDetail, BudgetRaiseContext, budgetRefusalLine, budgetStatusLabel, lastRefusal } from './budget_model';
-import { showBudgetPicker } from './index';
+import { showBudgetPicker } from './budget_picker';
 import { budgetKeys, useBudgetApi, useBudgetRaiseContext } from './budget_queries';
-import type { BudgetArgs } from './budget_routes';
-import { budgetDetailRoute } from './budget_routes';
+import { budgetDetailPlace, type BudgetArgs } from './budget_paths';
 import { BudgetWaiting } from './budget_waiting';
 
 /** One key per body: a retry of the same body reuses it, a changed body gets a new one. */
@@ -238,7 +237,7 @@ export default function BudgetFormScreen({ args }: ScreenProps<BudgetArgs>) {
         void queryClient.invalidateQueries({ queryKey: budgetKeys.raiseContext(owner) });
         void queryClient.invalidateQueries({ queryKey: budgetKeys.detail(copy.cbrId, owner) });
         snack(tr('activity.form.sentForApproval', { code: env.data.cbrCode }));
-        void nav.replace(budgetDetailRoute, { requisitionId: copy.cbrId });
+        void nav.replace(budgetDetailPlace, { requisitionId: copy.cbrId });
         return;
       }
       setBusy(false);
@@ -342,7 +341,7 @@ export default function BudgetFormScreen({ args }: ScreenProps<BudgetArgs>) {
       <Box data-testid="budget-form-not-editable" sx={{ p: '32px 24px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '10px', textAlign: 'center' }}>
         <Typography sx={{ fontWeight: 800 }}>{tr('activity.form.notEditable', { code: server.cbrCode, status: budgetStatusLabel(server.status, server.statusLabel).toLowerCase() })}</Typography>
         <Typography sx={{ color: mvToken('muted') }}>{tr('activity.form.onlyDraft')}</Typography>
-        <Button variant="outlined" onClick={() => void nav.replace(budgetDetailRoute, { requisitionId: server.cbrId })}>{tr('activity.openIt')}</Button>
+        <Button variant="outlined" onClick={() => void nav.replace(budgetDetailPlace, { requisitionId: server.cbrId })}>{tr('activity.openIt')}</Button>
       </Box>
     );
   } else {
@@ -355,7 +354,7 @@ export default function BudgetFormScreen({ args }: ScreenProps<BudgetArgs>) {
             <Box data-testid="budget-form-blocker">
               <ErrorBanner message={advice.blocker ?? tr('activity.form.cannotRaise', { request: terms.requestLabel.toLowerCase() })} />
               {ctx?.openCbrId != null ? (
-                <Button onClick={() => void nav.replace(budgetDetailRoute, { requisitionId: ctx.openCbrId! })}>{tr('activity.openIt')}</Button>
+                <Button onClick={() => void nav.replace(budgetDetailPlace, { requisitionId: ctx.openCbrId! })}>{tr('activity.openIt')}</Button>
               ) : null}
             </Box>
           ) : null}

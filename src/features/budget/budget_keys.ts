@@ -1,10 +1,8 @@
-// The budgets' query keys, the rights that decide what a user sees, and the team home's tile (whether
-// it shows and its waiting count): small, so the home does not carry the area's model and server client.
-import { useQuery } from '@tanstack/react-query';
+// The budgets' query keys and the rights that decide what a user sees (whether the team home's tile
+// shows): small, so the home does not carry the area's model and server client.
 import { useStore } from 'zustand';
 import { useServices } from '../../core/app_services';
 import type { AuthState } from '../../core/auth/auth_state';
-import { ownerKey, useOwner } from '../../core/auth/current_owner';
 
 export type Owner = string | null;
 
@@ -29,15 +27,3 @@ export function useSeesBudgets(): boolean {
 
 // The count outlives its views for a while: the shell fetches it ahead, so a screen opens knowing it.
 export const COUNT_KEPT_MS = 5 * 60_000;
-
-/** How many requisitions wait for the user's decision; 0 without the right to approve. */
-export function useBudgetsWaitingCount() {
-  const s = useServices();
-  const owner = ownerKey(useOwner());
-  const may = useStore(s.auth.store, canApproveBudgetOf);
-  return useQuery({
-    queryKey: budgetKeys.waitingCount(owner),
-    queryFn: () => import('./budget_queries').then((m) => m.waitingCount(m.budgetApiOf(s), may && owner !== null)),
-    gcTime: COUNT_KEPT_MS, retry: false, refetchOnWindowFocus: false, networkMode: 'always',
-  });
-}

@@ -32,8 +32,9 @@ import { PageBar } from '../../core/widgets/page_bar';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import { BudgetPager, type PagerState } from './budget_list_pager';
 import { budgetCompanyTime, budgetMoney, type BudgetSummary } from './budget_model';
-import { invalidateWaitingCount, useBudgetApi, useBudgetsWaitingCount, useCanApproveBudget, useCanRaiseBudget } from './budget_queries';
-import { budgetDetailRoute, budgetNewRoute } from './budget_routes';
+import { invalidateWaitingCount, useBudgetApi, useCanApproveBudget, useCanRaiseBudget } from './budget_queries';
+import { budgetDetailPlace, budgetNewPlace } from './budget_paths';
+import { useBudgetsWaitingCount } from './budget_waiting_count';
 import { BudgetStatusChip } from './budget_status_chip';
 import { BudgetWaiting } from './budget_waiting';
 import { MvRadius, MvType } from '../../core/theme/tokens';
@@ -80,14 +81,14 @@ export default function BudgetListScreen() {
       setBusy(false);
       if (ctx.openCbrId !== null && ctx.canRaise) {
         const yes = await askUser({ kind: 'open', code: ctx.openCbrCode ?? '' });
-        if (yes && mounted.current) void nav.push(budgetDetailRoute, { requisitionId: ctx.openCbrId });
+        if (yes && mounted.current) void nav.push(budgetDetailPlace, { requisitionId: ctx.openCbrId });
         return;
       }
       if (!ctx.canRaise) {
         await askUser({ kind: 'blocked', text: ctx.blocker ?? tr('activity.list.cannotRaiseThis') });
         return;
       }
-      void nav.push(budgetNewRoute, { requisitionId: 0 });
+      void nav.push(budgetNewPlace, { requisitionId: 0 });
     } catch (e) {
       if (mounted.current) snack(friendlyError(e));
     } finally {
@@ -167,7 +168,7 @@ export function BudgetList({ mine, toAction }: { mine: boolean; toAction: boolea
     pager?.reload();
   };
   const open = async (row: BudgetSummary) => {
-    await nav.push(budgetDetailRoute, { requisitionId: row.cbrId });
+    await nav.push(budgetDetailPlace, { requisitionId: row.cbrId });
     if (mounted.current) reload();
   };
 

@@ -7,7 +7,7 @@ import { currentOwner, ownerKey, useOwner } from '../../core/auth/current_owner'
 import { BudgetApi } from './budget_remote';
 import { budgetKeys, budgetUserIdOf, canApproveBudgetOf, canRaiseBudgetOf, COUNT_KEPT_MS, type Owner } from './budget_keys';
 
-export { budgetKeys, budgetUserIdOf, canApproveBudgetOf, canRaiseBudgetOf, seesBudgetsOf, useBudgetsWaitingCount, useSeesBudgets } from './budget_keys';
+export { budgetKeys, budgetUserIdOf, canApproveBudgetOf, canRaiseBudgetOf, seesBudgetsOf, useSeesBudgets } from './budget_keys';
 
 /** The one `BudgetApi` of these services, on their clock: built on its first use and kept with them. */
 export function budgetApiOf(s: AppServices): BudgetApi {

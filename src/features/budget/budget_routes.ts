@@ -1,31 +1,16 @@
 // The budgets area's routes, typed by their arguments; the screens load when first opened.
-import { defineRoute, idParam, type AnyRouteDef, type ParseInput } from '../../core/router';
+import { defineRoute, type AnyRouteDef } from '../../core/router';
+import { budgetDetailPlace, budgetEditPlace, budgetListPlace, budgetNewPlace, type BudgetArgs } from './budget_paths';
 
-/** One requisition; 0 for a new one (the form) or an unreadable path. */
-export interface BudgetArgs {
-  readonly requisitionId: number;
-}
+export type { BudgetArgs } from './budget_paths';
 
-const byId = ({ params }: ParseInput): BudgetArgs => ({ requisitionId: idParam(params) });
+export const budgetListRoute = defineRoute({ ...budgetListPlace, screen: 'BudgetListScreen', load: () => import('./budget_list_screen') });
 
-export const budgetListRoute = defineRoute({
-  path: '/budgets', screen: 'BudgetListScreen', load: () => import('./budget_list_screen'), parse: () => undefined,
-});
+export const budgetNewRoute = defineRoute<BudgetArgs>({ ...budgetNewPlace, screen: 'BudgetFormScreen', load: () => import('./budget_form_screen') });
 
-export const budgetNewRoute = defineRoute<BudgetArgs>({
-  path: '/budgets/new', screen: 'BudgetFormScreen', load: () => import('./budget_form_screen'), parse: () => ({ requisitionId: 0 }),
-  toLocation: () => '/budgets/new',
-});
+export const budgetDetailRoute = defineRoute<BudgetArgs>({ ...budgetDetailPlace, screen: 'BudgetDetailScreen', load: () => import('./budget_detail_screen') });
 
-export const budgetDetailRoute = defineRoute<BudgetArgs>({
-  path: '/budgets/:id', screen: 'BudgetDetailScreen', load: () => import('./budget_detail_screen'), parse: byId,
-  toLocation: (a) => `/budgets/${a.requisitionId}`,
-});
-
-export const budgetEditRoute = defineRoute<BudgetArgs>({
-  path: '/budgets/:id/edit', screen: 'BudgetFormScreen', load: () => import('./budget_form_screen'), parse: byId,
-  toLocation: (a) => `/budgets/${a.requisitionId}/edit`,
-});
+export const budgetEditRoute = defineRoute<BudgetArgs>({ ...budgetEditPlace, screen: 'BudgetFormScreen', load: () => import('./budget_form_screen') });
 
 // "/budgets/new" comes before "/budgets/:id", which would take it.
 export const routes: readonly AnyRouteDef[] = [budgetListRoute, budgetNewRoute, budgetDetailRoute, budgetEditRoute];

@@ -5,10 +5,7 @@ import type { AppServices } from '../../core/app_services';
 import type { MeProfile } from '../../core/auth/me_profile';
 import { invalidateOnDecision } from '../../core/decisions';
 import { lazyView } from '../../core/lazy_view';
-import { prefetched } from '../../core/prefetch';
 import { registerShellWork } from '../../core/shell_work';
-import type { BudgetPick } from './budget_model';
-import type { BudgetPickerOptions } from './budget_picker_sheet';
 
 export type { BudgetPick } from './budget_model';
 export type { BudgetPickerOptions } from './budget_picker_sheet';
@@ -35,19 +32,12 @@ export function seesBudgets(profile: MeProfile | null | undefined): boolean {
   return profile.canRaiseBudget || profile.can('cbr.approve') || profile.can('cbr.view');
 }
 
-const pickerSheet = prefetched(() => import('./budget_picker_sheet'));
-
-/**
- * The searchable picker: searches at once with the empty text, again when typing pauses, on the search
- * key and on an area change; gives the chosen picks (chosen first, in tick order), or null when dismissed.
- */
-export async function showBudgetPicker(o: BudgetPickerOptions): Promise<BudgetPick[] | null> {
-  return (await pickerSheet()).showBudgetPickerSheet(o);
-}
+export { showBudgetPicker } from './budget_picker';
 
 
 // The team home's budgets tile: whether to show it and its waiting count, read again on return.
-export { useBudgetsWaitingCount, useSeesBudgets } from './budget_keys';
+export { useSeesBudgets } from './budget_keys';
+export { useBudgetsWaitingCount } from './budget_waiting_count';
 export function invalidateBudgetsWaitingCount(client: QueryClient): Promise<void> {
   return client.invalidateQueries({ queryKey: ['budgets', 'waitingCount'] });
 }

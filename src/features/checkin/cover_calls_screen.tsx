@@ -10,13 +10,9 @@ import { tr } from '../../core/i18n/strings';
 import { useNavigator, type ScreenProps } from '../../core/router';
 import { visitRoute } from '../visit';
 import { mvToken } from '../../core/theme/use_tokens';
-import { coverName, coverRowSubtitle, coverVisitArgs, type CoverEntry } from './checkin_model';
+import { coverName, coverRowSubtitle, coverVisitArgs } from './checkin_model';
+import type { CoverCallsArgs } from './checkin_paths';
 import { MvRadius, MvType } from '../../core/theme/tokens';
-
-export interface CoverCallsArgs {
-  /** The colleague's entry, as checked on arrival (an empty object when there was none). */
-  entry: CoverEntry;
-}
 
 /** A colleague's planned clients for today. Read only: a tap opens the visit, marked as covering. */
 export default function CoverCallsScreen({ args }: ScreenProps<CoverCallsArgs>) {

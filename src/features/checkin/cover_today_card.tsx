@@ -6,7 +6,7 @@ import EventBusyRounded from '@mui/icons-material/EventBusyRounded';
 import { MvFormats } from '../../core/i18n/mv_formats';
 import { tr, plural } from '../../core/i18n/strings';
 import { useNavigator } from '../../core/router';
-import { coverCallsRoute } from './index';
+import { coverCallsPlace } from './checkin_paths';
 import { mvToken } from '../../core/theme/use_tokens';
 import { coverName, coverSubtitle } from './checkin_model';
 import { useCoverToday } from './checkin_queries';
@@ -32,7 +32,7 @@ export function CoverTodayCard() {
             <Typography noWrap sx={{ fontSize: MvType.body2, fontWeight: 700 }}>{coverName(e)}</Typography>
             <Typography noWrap sx={{ fontSize: MvType.small, color: mvToken('muted') }}>{coverSubtitle(e, coverDate)}</Typography>
           </Box>
-          {e.plannedCount !== 0 ? <Button size="small" data-testid={`cover-go-${i}`} onClick={() => void nav.push(coverCallsRoute, { entry: e })}>{tr('cover.cover')}</Button> : null}
+          {e.plannedCount !== 0 ? <Button size="small" data-testid={`cover-go-${i}`} onClick={() => void nav.push(coverCallsPlace, { entry: e })}>{tr('cover.cover')}</Button> : null}
         </Box>
       ))}
     </Card>

@@ -2,21 +2,14 @@
 // daily plan use.
 import { registerSlotEntry } from '../../core/feature_slots';
 import { lazyView } from '../../core/lazy_view';
-import { defineRoute, type AnyRouteDef, type ParseInput } from '../../core/router';
+import { defineRoute, type AnyRouteDef } from '../../core/router';
 import type { AppServices } from '../../core/app_services';
 import type { Unsubscribe } from '../../core/platform/types';
-import { coverEntryOf } from './cover_entry';
-import type { CoverCallsArgs } from './cover_calls_screen';
+import { coverCallsPlace, type CoverCallsArgs } from './checkin_paths';
 
 export const checkinRoute = defineRoute({ path: '/exec/checkin', screen: 'CheckInScreen', load: () => import('./check_in_screen') });
 /** A colleague's planned clients for today, from the colleague's entry. */
-export const coverCallsRoute = defineRoute<CoverCallsArgs>({
-  path: '/exec/cover-calls',
-  screen: 'CoverCallsScreen',
-  load: () => import('./cover_calls_screen'),
-  parse: ({ extra }: ParseInput) => ({ entry: coverEntryOf(extra) }),
-  toExtra: (a) => a.entry,
-});
+export const coverCallsRoute = defineRoute<CoverCallsArgs>({ ...coverCallsPlace, screen: 'CoverCallsScreen', load: () => import('./cover_calls_screen') });
 
 export const routes: readonly AnyRouteDef[] = [checkinRoute, coverCallsRoute];
 

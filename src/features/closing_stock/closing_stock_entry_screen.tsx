@@ -25,7 +25,7 @@ import { useSnack } from '../../core/widgets/local_snack';
 import { showMvSheet } from '../../core/widgets/mv_sheet';
 import { PageBar } from '../../core/widgets/page_bar';
 import { useSnackHost } from '../shell';
-import type { ClosingStockSheetArgs } from './index';
+import type { ClosingStockSheetArgs } from './closing_stock_paths';
 import {
   changedSince, csBox, csDayMonth, csMoney, csMonthName, csShortDay, csStatusWords, csWhole, CsSaveOutcome, CsSheet, CsStory, sentState, type CsDraftLine, type CsSaveResult,
 } from './closing_stock_model';

@@ -5,36 +5,18 @@ import { useQuery } from '@tanstack/react-query';
 import type { AppServices } from '../../core/app_services';
 import { useServices } from '../../core/app_services';
 import { registerFeatureValue, type FeatureValue } from '../../core/feature_slots';
-import { defineRoute, intFrom, mapOrEmpty, textOf, type AnyRouteDef, type ParseInput } from '../../core/router';
+import { defineRoute, type AnyRouteDef } from '../../core/router';
 import { registerReplayStep, ReplayOrder } from '../../core/sync/replay_registry';
 import { prefetched } from '../../core/prefetch';
 import { csDraftKind, csStatementKind } from './closing_stock_outbox';
+import { parseSheetArgs, type ClosingStockSheetArgs } from './closing_stock_paths';
 
 // The drain's code comes with the first pass.
 const replay = prefetched(() => import('./closing_stock_replay'));
 
 export const closingStockHomeRoute = defineRoute({ path: '/closing-stock', screen: 'ClosingStockHomeScreen', load: () => import('./closing_stock_home_screen') });
 
-/** What the sheet of one stockist's month is opened with. */
-export interface ClosingStockSheetArgs {
-  readonly stockistId: number;
-  readonly year: number;
-  readonly month: number;
-  readonly name: string | null;
-  readonly approver: string;
-}
-
-/** The arguments read back from a location alone: stockist 0 of the phone's month, the administrator approving, when absent. */
-export function parseSheetArgs({ extra, now }: ParseInput): ClosingStockSheetArgs {
-  const m = mapOrEmpty(extra);
-  return {
-    stockistId: intFrom(m, 'stockistId') ?? 0,
-    year: intFrom(m, 'year') ?? now.getFullYear(),
-    month: intFrom(m, 'month') ?? now.getMonth() + 1,
-    name: textOf(m, 'name'),
-    approver: textOf(m, 'approver') ?? 'ADMIN',
-  };
-}
+export { parseSheetArgs, type ClosingStockSheetArgs } from './closing_stock_paths';
 
 export const closingStockSheetRoute = defineRoute<ClosingStockSheetArgs>({
   path: '/closing-stock/sheet', screen: 'ClosingStockEntryScreen', load: () => import('./closing_stock_entry_screen'), parse: parseSheetArgs,

@@ -17,7 +17,7 @@ import { plural, MvFormats, tr } from '../../core/i18n';
 import { useNavigator, type ScreenProps } from '../../core/router';
 import { currentOwner } from '../../core/auth/current_owner';
 import { dcrFormArgsOf } from './dcr_form_args';
-import { dcrFormRoute } from './index';
+import { dcrFormPlace } from './dcr_paths';
 import { argbToCss, withOpacity } from '../../core/theme/colors';
 import { mvToken } from '../../core/theme/use_tokens';
 import { LoadErrorView } from '../../core/widgets/load_error_view';
@@ -128,7 +128,7 @@ export default function DcrDetailScreen({ args }: ScreenProps<DcrDetailArgs>) {
   };
 
   const continueVisit = async (visit: DcrVisit) => {
-    await nav.push(dcrFormRoute, dcrFormArgsOf(continueExtra(visit, dcrId)));
+    await nav.push(dcrFormPlace, dcrFormArgsOf(continueExtra(visit, dcrId)));
     if (!open.current) return;
     void client.invalidateQueries({ queryKey: dcrKeys.detail(dcrId) });
     void client.invalidateQueries({ queryKey: dcrKeys.list() });

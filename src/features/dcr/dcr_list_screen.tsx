@@ -25,7 +25,7 @@ import type { OutboxItem } from '../../core/db/rows';
 import { tr, plural } from '../../core/i18n/strings';
 import { useNavigator } from '../../core/router';
 import { dailyPlanRoute } from '../plan';
-import { dcrDetailRoute, managerDcrDetailRoute } from './index';
+import { dcrDetailPlace, managerDcrDetailPlace } from './dcr_paths';
 import { mvToken } from '../../core/theme/use_tokens';
 import { LoadErrorView } from '../../core/widgets/load_error_view';
 import { showMvSheet } from '../../core/widgets/mv_sheet';
@@ -144,7 +144,7 @@ function DcrTile({ row, myId, confirm, snack }: { row: DcrRow; myId: number | nu
     <Card data-testid="dcr-tile" variant="outlined" sx={{ borderRadius: MvRadius.card }}>
       <ButtonBase
         onClick={() => {
-          if (row.dcrId >= 1) void nav.push(mine ? dcrDetailRoute : managerDcrDetailRoute, { dcrId: row.dcrId, asManager: !mine });
+          if (row.dcrId >= 1) void nav.push(mine ? dcrDetailPlace : managerDcrDetailPlace, { dcrId: row.dcrId, asManager: !mine });
         }}
         sx={{ width: '100%', p: 1.5, display: 'flex', gap: 1, justifyContent: 'flex-start', textAlign: 'left' }}
       >

@@ -5,12 +5,13 @@ import { invalidateOnDecision, type DecisionKeys } from '../../core/decisions';
 import type { AppServices } from '../../core/app_services';
 import { currentOwner } from '../../core/auth/current_owner';
 import type { Unsubscribe } from '../../core/platform/types';
-import { defineRoute, numberExtra, type AnyRouteDef, type ParseInput } from '../../core/router';
+import { defineRoute, type AnyRouteDef } from '../../core/router';
 import { registerShellWork } from '../../core/shell_work';
 import { onSyncChange } from '../../core/sync/sync_changes';
 import type { DcrDetailArgs } from './dcr_detail_args';
 import { dcrKeys } from './dcr_keys';
-import { dcrFormArgs, type DcrFormArgs } from './dcr_form_args';
+import type { DcrFormArgs } from './dcr_form_args';
+import { dcrDetailPlace, dcrFormPlace, managerDcrDetailPlace } from './dcr_paths';
 import { registerDcrReplay } from './dcr_replay_steps';
 
 const listScreen = () => import('./dcr_list_screen');
@@ -20,21 +21,11 @@ export const dcrListRoute = defineRoute({ path: '/field/dcr', screen: 'DcrListSc
 /** The executive's call-report tab. */
 export const dcrTabRoute = defineRoute({ path: '/exec/dcr', screen: 'DcrListScreen', load: listScreen });
 /** The user's own report of a day (`asManager` false). */
-export const dcrDetailRoute = defineRoute<DcrDetailArgs>({
-  path: '/exec/dcr-detail', screen: 'DcrDetailScreen', load: detailScreen,
-  parse: ({ extra }: ParseInput) => ({ dcrId: numberExtra(extra), asManager: false }),
-  toExtra: (a) => a.dcrId,
-});
+export const dcrDetailRoute = defineRoute<DcrDetailArgs>({ ...dcrDetailPlace, screen: 'DcrDetailScreen', load: detailScreen });
 /** A team member's report of a day, for the manager (`asManager` true). */
-export const managerDcrDetailRoute = defineRoute<DcrDetailArgs>({
-  path: '/manager/dcr-detail', screen: 'DcrDetailScreen', load: detailScreen,
-  parse: ({ extra }: ParseInput) => ({ dcrId: numberExtra(extra), asManager: true }),
-  toExtra: (a) => a.dcrId,
-});
+export const managerDcrDetailRoute = defineRoute<DcrDetailArgs>({ ...managerDcrDetailPlace, screen: 'DcrDetailScreen', load: detailScreen });
 /** The call report of a visit; settles when the form leaves. */
-export const dcrFormRoute = defineRoute<DcrFormArgs>({
-  path: '/exec/dcr-form', screen: 'DcrFormScreen', load: () => import('./dcr_form_screen'), parse: dcrFormArgs, toExtra: (a) => a.extra,
-});
+export const dcrFormRoute = defineRoute<DcrFormArgs>({ ...dcrFormPlace, screen: 'DcrFormScreen', load: () => import('./dcr_form_screen') });
 export const myStockRoute = defineRoute({ path: '/my-sample-stock', screen: 'MyStockScreen', load: () => import('./my_stock_screen') });
 
 export const routes: readonly AnyRouteDef[] = [dcrListRoute, dcrTabRoute, dcrDetailRoute, managerDcrDetailRoute, dcrFormRoute, myStockRoute];

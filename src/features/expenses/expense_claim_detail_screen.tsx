@@ -45,10 +45,10 @@ import {
   canEditBills, LoadTurns, dayFmt, derivedDayFromJson, lineDate, monthBounds, numberOrNull, phoneRecordedLine,
   pickerStart, routeText, type ClaimDetail, type ExpenseLine, type TravelDay,
 } from './expense_detail_model';
-import { ClaimPaidBox } from './expenses_screen';
+import { ClaimPaidBox } from './claim_paid_box';
 import { useClaimRequests } from './expenses_queries';
 import { paidBoxOf, RequestKeys } from './expenses_model';
-import { billViewerPage } from './expense_pages';
+import { billViewerPage } from './expense_bill_viewer_page';
 import { awaitingBillIds, type ExpenseReview, type ReviewLine } from './expense_review_model';
 import { ExpenseBillRequests, ExpenseChanges, ExpenseJourney, ExpenseReviewBand } from './expense_review_view';
 import { money, moneyDigits } from '../../core/util/money';

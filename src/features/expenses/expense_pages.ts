@@ -2,4 +2,4 @@
 import { prefetched } from '../../core/prefetch';
 
 export const claimDetailPage = prefetched(() => import('./expense_claim_detail_screen'));
-export const billViewerPage = prefetched(() => import('./expense_bill_viewer'));
+export { billViewerPage } from './expense_bill_viewer_page';

@@ -22,8 +22,9 @@ import { AboveNavBar } from '../../core/widgets/nav_bar_inset';
 import { PageBar } from '../../core/widgets/page_bar';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import { useNavigator } from '../../core/router';
+import { ClaimPaidBox } from './claim_paid_box';
 import { claimDetailPage } from './expense_pages';
-import { cardPaidBox, claimSubtitle, claimTitle, RequestKeys, type ExpenseClaim, type PaidBox } from './expenses_model';
+import { cardPaidBox, claimSubtitle, claimTitle, RequestKeys, type ExpenseClaim } from './expenses_model';
 import { CLAIMS_PATH, invalidateMyClaims, useMyClaims } from './expenses_queries';
 import { MvRadius, MvType } from '../../core/theme/tokens';
 
@@ -130,20 +131,6 @@ function ClaimCard({ claim, onTap }: { claim: ExpenseClaim; onTap: () => void })
 }
 
 /** What was paid against the claim: green when settled, amber when short or over. */
-export function ClaimPaidBox({ box }: { box: PaidBox }) {
-  return (
-    <Box
-      data-testid="claim-paid-box"
-      data-settled={box.settled}
-      sx={{ borderRadius: MvRadius.field, p: '10px 12px', bgcolor: mvToken(box.settled ? 'successPale' : 'cautionPale'), color: mvToken(box.settled ? 'success' : 'caution') }}
-    >
-      <Typography sx={{ fontWeight: 800, fontSize: MvType.body2 }}>{box.line}</Typography>
-      {box.remarks !== null ? <Typography data-testid="claim-paid-remarks" sx={{ fontSize: MvType.body }}>{box.remarks}</Typography> : null}
-      {box.reference !== null ? <Typography sx={{ fontSize: MvType.small2 }}>{box.reference}</Typography> : null}
-    </Box>
-  );
-}
-
 function NewClaimSheet({ start, onCreate }: { start: ClaimMonth; onCreate: (c: ClaimMonth) => void }) {
   const [month, setMonth] = useState(start.month);
   const [year, setYear] = useState(start.year);

@@ -25,7 +25,7 @@ import { INDIA, LIVE_STATUSES, LiveTicker, memberStatusLine, statusCounts, statu
 import { invalidateLiveTeam, useLiveTeam } from './map_queries';
 import { sendReminder } from './manager_queries';
 import type { MapPin } from './map_view';
-import { routeTrailRoute } from './map_routes';
+import { routeTrailPlace } from './map_paths';
 
 const MapView = lazy(() => import('./map_view'));
 const css = argbToCss;
@@ -130,7 +130,7 @@ export default function TeamMapScreen() {
 
   const openMember = async (m: LiveMember, say: SnackFn) => {
     const choice = await showMvSheet<Choice>((sheet) => <MemberSheet m={m} close={(c) => sheet.close(c)} />, { showDragHandle: true });
-    if (choice === 'trail') void nav.push(routeTrailRoute, { userId: m.userId, userName: m.userName });
+    if (choice === 'trail') void nav.push(routeTrailPlace, { userId: m.userId, userName: m.userName });
     if (choice === 'remind') say(await sendReminder(s, m.userId, m.userName, crypto.randomUUID()));
   };
 

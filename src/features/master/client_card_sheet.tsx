@@ -9,7 +9,7 @@ import { plural, tr } from '../../core/i18n/strings';
 import { routeTo, type Navigator } from '../../core/router';
 import { mvToken } from '../../core/theme/use_tokens';
 import { showMvSheet } from '../../core/widgets/mv_sheet';
-import type { ClientCardArgs } from './index';
+import type { ClientCardArgs } from '../../core/client_card';
 import { MvRadius, MvType } from '../../core/theme/tokens';
 
 /** A key's value as trimmed text; empty counts as absent. */

@@ -37,7 +37,7 @@ import { VisitGapPill, visitGapPillLook, visitGapRowLine } from '../../core/widg
 import { showVisitGapRefusal } from '../../core/widgets/visit_gap_refusal';
 import { visitArgsOf, visitRoute } from '../visit';
 import { clientDatesLabel, clientDatesMissing, showClientDatesSheet } from '../celebrations';
-import { showClientCard } from './index';
+import { showClientCard } from '../../core/client_card';
 import {
   _kindNoun, AREA_RIGHT, ClientKind, countNoteArgs, isPending, mapsDirectionsUrl, mayAddKind, mayAddMaster, productPriceLine,
   type MasterArea, type MasterClient, type MasterGiftItem, type MasterProduct,

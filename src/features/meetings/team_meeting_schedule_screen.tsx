@@ -23,7 +23,7 @@ import { showTimeSheet } from '../../core/widgets/time_sheet';
 import { useMountedRef } from '../../core/util/use_mounted';
 import { addDays, GOOGLE_MEET_NAME, meetingTime, parseMeetingTime, startOfDay } from './meetings_model';
 import { BodyKeys } from './meetings_remote';
-import type { TeamMeetingScheduleArgs } from './meetings_routes';
+import type { TeamMeetingScheduleArgs } from './meetings_paths';
 import { invalidateTeamMeetings, meetingsServicesOf, useMeetingClock, useTeamMeetingAudience } from './meetings_queries';
 import { showPeoplePicker } from './team_people_picker';
 import { WaitingNote } from './waiting_note';

@@ -19,7 +19,7 @@ import { copyText, openJoinLink } from './meeting_links';
 import { JoinWhen } from './meetings_model';
 import { newIdempotencyKey } from './meetings_remote';
 import { invalidateTeamMeetings, meetingsServicesOf, useMeetingClock } from './meetings_queries';
-import { teamMeetingScheduleRoute } from './meetings_routes';
+import { teamMeetingSchedulePlace } from './meetings_paths';
 import { teamMeetingDay, teamMeetingEnd, teamMeetingJoin, type TeamMeeting } from './team_meetings_model';
 import { MvRadius, MvType } from '../../core/theme/tokens';
 
@@ -130,7 +130,7 @@ function TeamMeetingSheet({ m, nav, snack, close }: Props) {
         <Box sx={{ display: 'flex', gap: 1 }}>
           <Button data-testid="team-sheet-change" variant="outlined" sx={{ flex: 1 }} disabled={busy} onClick={() => {
             close();
-            void nav.push(teamMeetingScheduleRoute, { meeting: m });
+            void nav.push(teamMeetingSchedulePlace, { meeting: m });
           }}>{tr('common.change')}</Button>
           <Button data-testid="team-sheet-cancel" variant="outlined" sx={{ flex: 1, color: mvToken('error') }} disabled={busy} onClick={() => setAsking(true)}>{tr('meetings.cancelMeeting')}</Button>
         </Box>

@@ -10,7 +10,7 @@ import { useNavigator } from '../../core/router';
 import { mvToken } from '../../core/theme/use_tokens';
 import { useSnack } from '../../core/widgets/local_snack';
 import { JoinWhen } from './meeting_days';
-import { teamMeetingScheduleRoute } from './meetings_routes';
+import { teamMeetingSchedulePlace } from './meetings_paths';
 import { useMayScheduleTeamMeetings, useMeetingClock, useMinuteRepaint, useTeamMeetings } from './team_meetings_queries';
 import { prefetched } from '../../core/prefetch';
 
@@ -122,7 +122,7 @@ export function TeamMeetingsCard({ marginTop = 12 }: { marginTop?: number }) {
               {mine?.offline && mine.readAt ? tr('meetings.team.asOf', { time: mine.readAt }) : coming > 0 ? tr('meetings.team.comingUp', { count: coming }) : ''}
             </Typography>
             {maySchedule ? (
-              <Button data-testid="team-meeting-schedule" size="small" onClick={() => void nav.push(teamMeetingScheduleRoute, { meeting: null })}>{tr('meetings.team.schedule')}</Button>
+              <Button data-testid="team-meeting-schedule" size="small" onClick={() => void nav.push(teamMeetingSchedulePlace, { meeting: null })}>{tr('meetings.team.schedule')}</Button>
             ) : null}
           </Box>
           {rest.length === 0 ? <Typography sx={{ fontSize: MvType.body, color: mvToken('muted'), mt: 1 }}>{tr('meetings.team.noneComingUp')}</Typography> : null}

@@ -17,7 +17,7 @@ import { LoadErrorView } from '../../core/widgets/load_error_view';
 import { AboveNavBar } from '../../core/widgets/nav_bar_inset';
 import { PageBar } from '../../core/widgets/page_bar';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
-import { composeRoute, messageThreadRoute } from './index';
+import { composePlace, messageThreadPlace } from './messages_paths';
 import { threadCardDate, threadLine, type ThreadSummary } from './messages_model';
 import { invalidateMessages, messagesKeys, useMessagesOwner, useThreads } from './messages_queries';
 import { MvRadius, MvType } from '../../core/theme/tokens';
@@ -30,10 +30,10 @@ export default function InboxScreen() {
   const [tab, setTab] = useState(0);
   const reload = () => void invalidateMessages(qc, owner);
   const compose = async () => {
-    if ((await nav.push(composeRoute)) === true) reload();
+    if ((await nav.push(composePlace)) === true) reload();
   };
   const open = async (t: ThreadSummary) => {
-    await nav.push(messageThreadRoute, { threadId: t.threadId });
+    await nav.push(messageThreadPlace, { threadId: t.threadId });
     reload();
   };
   return (

@@ -5,20 +5,14 @@ import { useServices } from '../../core/app_services';
 import { ownerKey, useOwner } from '../../core/auth/current_owner';
 import { registerFeatureValue, type FeatureValue } from '../../core/feature_slots';
 import type { Unsubscribe } from '../../core/platform/types';
-import { defineRoute, numberExtra, type AnyRouteDef, type ParseInput } from '../../core/router';
+import { defineRoute, type AnyRouteDef } from '../../core/router';
+import { composePlace, messageThreadPlace, type MessageThreadArgs } from './messages_paths';
 
-export interface MessageThreadArgs {
-  /** 0 when the location carries none. */
-  readonly threadId: number;
-}
+export type { MessageThreadArgs } from './messages_paths';
 
 export const inboxRoute = defineRoute({ path: '/account/inbox', screen: 'InboxScreen', load: () => import('./inbox_screen') });
-export const composeRoute = defineRoute({ path: '/account/inbox/compose', screen: 'ComposeMessageScreen', load: () => import('./compose_message_screen') });
-export const messageThreadRoute = defineRoute<MessageThreadArgs>({
-  path: '/account/message-thread', screen: 'MessageThreadScreen', load: () => import('./message_thread_screen'),
-  parse: ({ extra }: ParseInput) => ({ threadId: numberExtra(extra) }),
-  toExtra: (a) => a.threadId,
-});
+export const composeRoute = defineRoute({ ...composePlace, screen: 'ComposeMessageScreen', load: () => import('./compose_message_screen') });
+export const messageThreadRoute = defineRoute<MessageThreadArgs>({ ...messageThreadPlace, screen: 'MessageThreadScreen', load: () => import('./message_thread_screen') });
 
 export const routes: readonly AnyRouteDef[] = [inboxRoute, composeRoute, messageThreadRoute];
 

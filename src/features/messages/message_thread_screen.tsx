@@ -18,7 +18,7 @@ import { isLostConnection } from '../../core/widgets/load_error_view';
 import { useSnack } from '../../core/widgets/local_snack';
 import { AboveNavBar } from '../../core/widgets/nav_bar_inset';
 import { PageBar } from '../../core/widgets/page_bar';
-import type { MessageThreadArgs } from './index';
+import type { MessageThreadArgs } from './messages_paths';
 import { bubbleTime, isMine, type MessageThread, type ThreadMessage } from './messages_model';
 import { markThreadRead, sendReply, threadOf } from './messages_remote';
 import { MvRadius, MvType } from '../../core/theme/tokens';

@@ -13,3 +13,6 @@ export const SYNC_OPS_KIND = defineOutboxKind<SyncOpsRow>({
   decode: (body) => ({ operations: strictObjects(strictObjectValue(body, 'sync_ops'), 'operations') }),
   example: { operations: [{ operation_id: 'op-1', type: 'nextStep.act', payload: { nextStepId: 1, decision: 'DONE' } }] },
 });
+
+/** Kind of a parked follow-through request; restored, the generic step sends it again with its key. */
+export const FOLLOW_THROUGH_KIND = 'follow_through_call';

@@ -3,7 +3,7 @@
 import { isJsonObject, type JsonObject, lenientInt, lenientObjects, lenientText } from '../../core/api/json_read';
 import type { DrainPass } from '../../core/sync/drain_pass';
 import type { GenericAnswer } from '../../core/sync/replay_registry';
-import { FOLLOW_THROUGH_KIND } from './next_steps_replay_steps';
+import { FOLLOW_THROUGH_KIND } from './next_steps_outbox';
 import { mergeVisitSteps, postNextStepAct, postObjectiveMark, putVisitNextSteps, serverStepsOnVisit, stepForServer, type FollowThroughApi } from './follow_through';
 
 

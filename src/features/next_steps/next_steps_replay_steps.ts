@@ -2,11 +2,9 @@
 import type { Unsubscribe } from '../../core/platform/types';
 import { prefetched } from '../../core/prefetch';
 import { replayRegistry, type ReplayRegistry } from '../../core/sync/replay_registry';
+import { FOLLOW_THROUGH_KIND } from './next_steps_outbox';
 
 const replay = prefetched(() => import('./next_steps_replay'));
-
-/** Kind of a parked follow-through request; restored, the generic step sends it again with its key. */
-export const FOLLOW_THROUGH_KIND = 'follow_through_call';
 
 /** The generic step sends a restored follow-through call by its own request. */
 export function registerNextStepsReplay(registry: ReplayRegistry = replayRegistry): Unsubscribe {

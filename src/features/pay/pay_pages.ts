@@ -2,4 +2,4 @@
 import { prefetched } from '../../core/prefetch';
 
 export const payslipPage = prefetched(() => import('./payslip_screen'));
-export const payslipPdfPage = prefetched(() => import('./payslip_pdf_screen'));
+export { payslipPdfPage } from './payslip_pdf_page';

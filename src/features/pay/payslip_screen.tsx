@@ -14,7 +14,7 @@ import { AboveNavBar } from '../../core/widgets/nav_bar_inset';
 import { PageBar } from '../../core/widgets/page_bar';
 import { amountText, apiDate, daysLine, monthName, paidLine, rupees } from './pay_format';
 import type { Slip, SlipLine } from './pay_model';
-import { payslipPdfPage } from './pay_pages';
+import { payslipPdfPage } from './payslip_pdf_page';
 import { payKeys, useSlip } from './pay_queries';
 import { MvRadius, MvType } from '../../core/theme/tokens';
 

@@ -5,22 +5,16 @@ import type { AuthState } from '../../core/auth/auth_state';
 import { registerSlotEntry } from '../../core/feature_slots';
 import { lazyView } from '../../core/lazy_view';
 import type { Unsubscribe } from '../../core/platform/types';
-import { defineRoute, numberExtra, type AnyRouteDef, type ParseInput } from '../../core/router';
+import { defineRoute, type AnyRouteDef } from '../../core/router';
 import { registerShellWork } from '../../core/shell_work';
 import type { ScreenShareController } from './screen_share';
 import type { SupportAlertController } from './support_alert_controller';
+import { supportDetailPlace, type SupportDetailArgs } from './support_paths';
 
-export interface SupportDetailArgs {
-  /** 0 when the location carries none. */
-  readonly ticketId: number;
-}
+export type { SupportDetailArgs } from './support_paths';
 
 export const supportRoute = defineRoute({ path: '/account/support', screen: 'SupportScreen', load: () => import('./support_screen') });
-export const supportDetailRoute = defineRoute<SupportDetailArgs>({
-  path: '/account/support-detail', screen: 'SupportDetailScreen', load: () => import('./support_detail_screen'),
-  parse: ({ extra }: ParseInput) => ({ ticketId: numberExtra(extra) }),
-  toExtra: (a) => a.ticketId,
-});
+export const supportDetailRoute = defineRoute<SupportDetailArgs>({ ...supportDetailPlace, screen: 'SupportDetailScreen', load: () => import('./support_detail_screen') });
 
 export const routes: readonly AnyRouteDef[] = [supportRoute, supportDetailRoute];
 

@@ -36,7 +36,7 @@ import { ErrorBanner, StatusChip, statusChipLabel } from '../../core/widgets/mv_
 import { AboveNavBar } from '../../core/widgets/nav_bar_inset';
 import { PageBar } from '../../core/widgets/page_bar';
 import { ZoomImage } from '../../core/widgets/zoom_image';
-import type { SupportDetailArgs } from './index';
+import type { SupportDetailArgs } from './support_paths';
 import { clearOpenTicket, publishOpenTicket } from './open_ticket';
 import { attachmentAddress, canManage, categoryLabel, chipStatus, platformPill, replyTime, type TicketDetail, type TicketReply } from './support_model';
 import { escalateTicket, replyTo, setTicketStatus, ticketOnly, ticketWithAttachments, type Sent } from './support_remote';

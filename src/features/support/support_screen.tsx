@@ -31,7 +31,7 @@ import { StatusChip } from '../../core/widgets/mv_widgets';
 import { AboveNavBar } from '../../core/widgets/nav_bar_inset';
 import { PageBar } from '../../core/widgets/page_bar';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
-import { supportDetailRoute } from './index';
+import { supportDetailPlace } from './support_paths';
 import { categoryLabel, chipStatus, raiseBody, raiseComplete, SUPPORT_CATEGORIES, ticketLine, type RaiseDraft, type TicketSummary } from './support_model';
 import { invalidateTickets, supportKeys, useSupportOwner, useTickets } from './support_queries';
 import { raiseTicket, uploadTicketScreenshot } from './support_remote';
@@ -71,7 +71,7 @@ export default function SupportScreen() {
 
   const open = async (t: TicketSummary) => {
     if (t.ticketId === null) return;
-    await nav.push(supportDetailRoute, { ticketId: t.ticketId });
+    await nav.push(supportDetailPlace, { ticketId: t.ticketId });
     void invalidateTickets(qc);
   };
 
@@ -80,7 +80,7 @@ export default function SupportScreen() {
     if (done === null) return;
     void invalidateTickets(qc);
     snack(done.failed > 0 ? plural('support.raisedFailed', done.failed) : tr('support.raised', { ref: done.ref }));
-    await nav.push(supportDetailRoute, { ticketId: done.ticketId });
+    await nav.push(supportDetailPlace, { ticketId: done.ticketId });
     void invalidateTickets(qc);
   };
 

@@ -8,7 +8,8 @@ import type { Unsubscribe } from '../../core/platform/types';
 import type { TpOwner } from './tp_plan';
 import type { TourProgramArgs } from './tp_plan';
 import type { MissedTeamArgs } from './missed_team_screen';
-import { planDraftArgs, type PlanDraftArgs } from './plan_draft_args';
+import type { PlanDraftArgs } from './plan_draft_args';
+import { planDraftPlace } from './tp_paths';
 
 const tpScreen = () => import('./tour_program_screen');
 
@@ -30,9 +31,7 @@ export const fieldTpRoute = defineRoute<TourProgramArgs>({
   },
 });
 /** The next month's draft; settles with true when the user adopted it. */
-export const planDraftRoute = defineRoute<PlanDraftArgs>({
-  path: '/field/tp-draft', screen: 'PlanDraftScreen', load: () => import('./plan_draft_screen'), parse: ({ extra, now }: ParseInput) => planDraftArgs(extra, now),
-});
+export const planDraftRoute = defineRoute<PlanDraftArgs>({ ...planDraftPlace, screen: 'PlanDraftScreen', load: () => import('./plan_draft_screen') });
 
 export const routes: readonly AnyRouteDef[] = [tpTabRoute, fieldTpRoute, planDraftRoute];
 

@@ -25,7 +25,7 @@ import { MvFormats } from '../../core/i18n/mv_formats';
 import { plural, tr } from '../../core/i18n/strings';
 import { signedInUserId } from '../../core/auth/session_guard';
 import { useNavigator, type ScreenProps } from '../../core/router';
-import { planDraftRoute } from './index';
+import { planDraftPlace } from './tp_paths';
 import { argbToCss, rem, withAlpha } from '../../core/theme/colors';
 import { mvToken } from '../../core/theme/use_tokens';
 import { LoadErrorView } from '../../core/widgets/load_error_view';
@@ -293,7 +293,7 @@ function TourProgramBody({ month: startMonth, year: startYear }: { month: number
     if (controller.isGone || choice === null) return;
     if (choice === 'missed') openMissed();
     else {
-      const adopted = await nav.push(planDraftRoute, { month, year });
+      const adopted = await nav.push(planDraftPlace, { month, year });
       if (adopted === true) controller.draftAdopted();
     }
   };

@@ -9,7 +9,7 @@ import { tr } from '../../core/i18n';
 import { routeTo, useNavigator, type ScreenProps } from '../../core/router';
 import { mvToken } from '../../core/theme/use_tokens';
 import type { PreCallBrief } from './precall_model';
-import { BriefLineView } from './precall_views';
+import { BriefLineView } from './precall_brief_line';
 import { MvRadius, MvType } from '../../core/theme/tokens';
 
 /** The full brief of one client, opened above the current screen. Offline pattern: it only shows what it was given. */

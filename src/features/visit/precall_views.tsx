@@ -6,7 +6,8 @@ import { useServices } from '../../core/app_services';
 import { tr } from '../../core/i18n';
 import { useNavigator, type Navigator } from '../../core/router';
 import { mvToken } from '../../core/theme/use_tokens';
-import { briefFormLine, briefToneOf, savedAtKey, savedAtTime, type BriefLine, type PreCallBrief } from './precall_model';
+import { briefFormLine, savedAtKey, savedAtTime, type PreCallBrief } from './precall_model';
+import { BriefLineView, Stamp } from './precall_brief_line';
 import { usePreCallBrief } from './precall_queries';
 import { markOpened } from './precall_remote';
 import { MvRadius, MvType } from '../../core/theme/tokens';
@@ -15,40 +16,6 @@ import { MvRadius, MvType } from '../../core/theme/tokens';
 export function openPreCallBrief(nav: Navigator, api: Parameters<typeof markOpened>[0], brief: PreCallBrief): Promise<unknown> {
   markOpened(api, brief.clientId);
   return nav.pushPage(() => import('./precall_brief_screen'), { brief });
-}
-
-/** A stamp chip: small, teal, rounded. */
-export function Stamp({ text }: { text: string }) {
-  return (
-    <Box component="span" data-testid="precall-stamp"
-      sx={{ display: 'inline-block', alignSelf: 'flex-start', borderRadius: MvRadius.pill, px: 1, py: '2px', fontSize: MvType.caption, fontWeight: 700, bgcolor: mvToken('infoPale'), color: mvToken('info') }}>
-      {text}
-    </Box>
-  );
-}
-
-/** One line of a brief, laid out by its tone; plain and muted lines have a divider above unless told. */
-export function BriefLineView({ line, divider }: { line: BriefLine; divider: boolean }) {
-  const tone = briefToneOf(line.tone);
-  if (tone === 'stamp') return <Stamp text={line.text} />;
-  const words: ReactNode = (
-    <>
-      {line.strong ? <Box component="span" sx={{ fontWeight: 700 }}>{line.strong}</Box> : null}
-      {line.text}
-    </>
-  );
-  const boxed = (fill: 'cautionPale' | 'successPale' | 'neutralPale', ink: 'caution' | 'success' | 'ink') => (
-    <Typography data-testid="precall-line" data-tone={tone} sx={{ fontSize: MvType.body, borderRadius: MvRadius.field, px: 1, py: 0.75, bgcolor: mvToken(fill), color: mvToken(ink) }}>{words}</Typography>
-  );
-  if (tone === 'warn') return boxed('cautionPale', 'caution');
-  if (tone === 'done') return boxed('successPale', 'success');
-  if (tone === 'said') return boxed('neutralPale', 'ink');
-  return (
-    <Typography data-testid="precall-line" data-tone={tone}
-      sx={{ fontSize: MvType.body, py: 0.75, color: mvToken(tone === 'muted' ? 'muted' : 'ink'), borderTop: divider ? 1 : 0, borderColor: mvToken('line') }}>
-      {words}
-    </Typography>
-  );
 }
 
 function Frame({ children }: { children: ReactNode }) {

@@ -13,3 +13,6 @@ export const PENDING_VISIT_KIND = defineOutboxKind<PendingVisitRow>({
   decode: objectBody<PendingVisitRow>('pending_visit', { text: ['syncGuid'] }),
   example: { syncGuid: 'visit-1', clientId: 12, clientName: 'Dr. Rao', dcrDate: '2026-12-26', visitMode: 'Physical', status: 'ready', captured: {}, photos: [] },
 });
+
+/** Kind of a parked photo that the server refused; restored, the generic step uploads it again. */
+export const VISIT_PHOTO_KIND = 'visit_photo';

@@ -7,7 +7,7 @@ import { filePart, type DrainPass } from '../../core/sync/drain_pass';
 import type { GenericAnswer, VisitRef } from '../../core/sync/replay_registry';
 import { dcrIdOf, putVisitFields, visitFieldsBody } from '../dcr';
 import { FOLLOW_THROUGH_TYPES } from '../next_steps';
-import { VISIT_PHOTO_KIND } from './visit_replay_steps';
+import { VISIT_PHOTO_KIND } from './visit_outbox';
 import { buildVisitOps, opId, PendingVisit, type VisitOp } from './pending_visit';
 
 

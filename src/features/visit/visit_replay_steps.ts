@@ -2,12 +2,9 @@
 import type { Unsubscribe } from '../../core/platform/types';
 import { prefetched } from '../../core/prefetch';
 import { ReplayOrder, replayRegistry, type ReplayRegistry } from '../../core/sync/replay_registry';
-import { PENDING_VISIT_KIND } from './visit_outbox';
+import { PENDING_VISIT_KIND, VISIT_PHOTO_KIND } from './visit_outbox';
 
 const replay = prefetched(() => import('./visit_replay'));
-
-/** Kind of a parked photo that the server refused; restored, the generic step uploads it again. */
-export const VISIT_PHOTO_KIND = 'visit_photo';
 
 /**
  * The visits' step (after the days), the upload of a restored photo, and the visits that hold the

@@ -12,6 +12,7 @@ import './viewer_code';
 import { registerShellWork } from '../../core/shell_work';
 import type { Unsubscribe } from '../../core/platform/types';
 import type { VisualShownLineProps } from './visual_shown_line';
+import { visualLibraryPlace } from './visuals_paths';
 
 // The library's services come with the shell's start (or the account menu), not with the entry screens.
 const servicesCode = prefetched(() => import('./visuals_services'));
@@ -19,7 +20,7 @@ const servicesCode = prefetched(() => import('./visuals_services'));
 // The call report form draws the line of what was shown under its visuals button.
 const LazyShownLine = lazyView(() => import('./visual_shown_line').then((m) => m.VisualShownLine));
 
-export const visualLibraryRoute = defineRoute({ path: '/account/visuals', screen: 'VisualLibraryScreen', load: () => import('./visual_library_screen') });
+export const visualLibraryRoute = defineRoute({ ...visualLibraryPlace, screen: 'VisualLibraryScreen', load: () => import('./visual_library_screen') });
 /** Presenting to a client, at the visit under way when it is known. */
 export const presentVisualsRoute = defineRoute<PresentVisualsArgs>({
   path: '/exec/present-visuals', screen: 'PresentVisualsScreen', load: () => import('./present_visuals_screen'), parse: presentVisualsArgs,

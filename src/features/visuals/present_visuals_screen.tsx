@@ -21,7 +21,7 @@ import RadioButtonUncheckedRounded from '@mui/icons-material/RadioButtonUnchecke
 import SwapVertRounded from '@mui/icons-material/SwapVertRounded';
 import { tr } from '../../core/i18n/strings';
 import { useNavigator, type ScreenProps } from '../../core/router';
-import { visualLibraryRoute } from './index';
+import { visualLibraryPlace } from './visuals_paths';
 import { mvToken } from '../../core/theme/use_tokens';
 import { LoadErrorView } from '../../core/widgets/load_error_view';
 import { showMvSheet } from '../../core/widgets/mv_sheet';
@@ -231,7 +231,7 @@ export default function PresentVisualsScreen({ args }: ScreenProps<PresentVisual
               {tr('visuals.downloadVisuals')}
             </Button>
             <Box>
-              <Button sx={{ mt: 1 }} onClick={() => void nav.push(visualLibraryRoute)}>
+              <Button sx={{ mt: 1 }} onClick={() => void nav.push(visualLibraryPlace)}>
                 {tr('visuals.manageOffline')}
               </Button>
             </Box>

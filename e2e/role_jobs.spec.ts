@@ -2,9 +2,11 @@
 // queue holds comes from the seed. The demo users are shared with the other tests of the run, so each
 // step acts on seeded records no other test touches and checks what the screen shows.
 import { expect, test } from '@playwright/test';
-import { signInWith, type DemoUser } from './pages/account_pages';
+import { AccountTab, signInWith, type DemoUser } from './pages/account_pages';
 import { ApprovalsTab } from './pages/approvals_pages';
 import { BudgetDetailPage, BudgetList } from './pages/budget_pages';
+import { ClosingStockHome, ClosingStockQueue, ClosingStockSheet } from './pages/closing_stock_pages';
+import { ExpensesPage } from './pages/expense_pages';
 import { DayEditorModel, TpScreenPage } from './pages/tp_screen_page';
 import { demo } from './support/demo_users';
 import { swipeAndTap } from './support/gestures';
@@ -162,4 +164,92 @@ test('the executive with the right raises an activity request and sends it; the 
   await expect(theirs.rows.first()).toBeVisible();
   await expect(theirs.add).toHaveCount(0);
   await other.close();
+});
+
+test('the executive enters the month\'s closing stock of a stockist and submits it; the home shows it submitted', async ({ page }) => {
+  const { account, home } = await ClosingStockHome.signedIn(page, as(demo.executive, 'executive'));
+  await home.openFrom(account);
+  // The stockist with nothing to note: last month approved, this month not started.
+  const card = home.cards.filter({ has: page.locator('[data-testid^="cs-status-"]', { hasText: 'Not started' }) })
+    .filter({ hasNot: page.locator('[data-testid^="cs-note-"]') }).first();
+  const id = Number((await card.getAttribute('data-testid'))!.replace('cs-stockist-', ''));
+  const sheet = await ClosingStockSheet.openFrom(home, id);
+  await sheet.tap(sheet.screen.getByTestId('cs-copy-last'));
+  await sheet.snackGone();
+  await sheet.tap(sheet.screen.getByTestId('cs-as-on'));
+  await page.getByTestId('date-sheet-ok').click();
+  await expect(sheet.screen.getByTestId('cs-as-on')).not.toHaveText('Choose date');
+  const review = page.getByTestId('closing-stock-review');
+  const toReview = async () => {
+    await sheet.tap(sheet.screen.getByTestId('cs-review'));
+    await expect(review.getByTestId('cs-submit')).toBeVisible();
+  };
+  await toReview();
+  // Last month's figures copied may leave lines the review asks a remark for: each is given one.
+  const asking = review.locator('[data-testid^="cs-review-"][data-tone="warning"]').filter({ hasNotText: 'Remark added' });
+  for (let i = 0; i < 20 && (await asking.count()) > 0; i++) {
+    await expect(review.getByTestId('cs-blocking')).toHaveText(/^Add (a remark to 1 line|remarks to \d+ lines)\.$/);
+    await asking.first().click();
+    const ps = page.getByTestId('cs-product-sheet');
+    await ps.getByTestId('cs-sheet-remark').fill('Festival stock');
+    await ps.getByTestId('cs-sheet-done').click();
+    await toReview();
+  }
+  await expect(review.getByTestId('cs-blocking')).toHaveCount(0);
+  await review.getByTestId('cs-submit').click();
+  await expect(page.locator('.MuiSnackbar-root')).toContainText('Closing stock submitted.');
+  await expect(home.screen).toBeVisible();
+  await expect(home.screen.getByTestId(`cs-status-${id}`)).toHaveText('Submitted');
+  // Sent, not kept on the phone.
+  expect(await home.rows()).toEqual([]);
+});
+
+test('the manager approves the second executive\'s closing stock from the queue; the executive sees it approved', async ({ page, browser }) => {
+  await signInWith(page, as(demo.manager, 'manager'));
+  const queue = new ClosingStockQueue(page);
+  await queue.openFrom(new AccountTab(page));
+  // Other tests' entries wait for the same manager: the seeded one is known by its stockist.
+  const row = queue.screen.getByTestId(/^cs-queue-\d+$/).filter({ hasText: 'Mahalaxmi Medical Distributors' });
+  await expect(row).toHaveCount(1);
+  await queue.tap(row);
+  const decide = page.getByTestId('closing-stock-decide');
+  await expect(decide.getByRole('heading', { name: 'Mahalaxmi Medical Distributors' })).toBeVisible();
+  await decide.getByTestId('cs-approve').click();
+  await expect(page.locator('.MuiSnackbar-root')).toContainText('Approved.');
+  await expect(queue.screen).toBeVisible();
+  await expect(row).toHaveCount(0);
+
+  const rep = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const p2 = await rep.newPage();
+  const { account, home } = await ClosingStockHome.signedIn(p2, as(demo.executive2, 'executive'));
+  await home.openFrom(account);
+  const card = home.cards.filter({ hasText: 'Mahalaxmi Medical Distributors' });
+  await expect(card.locator('[data-testid^="cs-status-"]')).toHaveText('Approved');
+  await rep.close();
+});
+
+test.describe('by touch', () => {
+  test.use({ hasTouch: true });
+
+  test('the executive files this month\'s expense claim with a line and submits it; it waits with the reviewers', async ({ page }) => {
+    await signInWith(page, as(demo.executive, 'executive'));
+    const expenses = new ExpensesPage(page);
+    await expenses.openFromAccount();
+    const month = new Date().toLocaleString('en', { month: 'long', year: 'numeric' });
+    // The claims of the last two months are there from the seed: last month's with the reviewers.
+    await expect(expenses.cards).toHaveCount(2);
+    await expect(expenses.cards.filter({ hasText: 'Submitted' })).toHaveCount(1);
+    await expenses.startClaim();
+    await expenses.create();
+    await expect(expenses.snack('Claim created')).toBeVisible();
+    const claim = await expenses.openClaim(month);
+    await claim.startLine('Daily allowance', '450', 'Outstation day');
+    await claim.addLine();
+    await expect(claim.line('DA - ₹450')).toBeVisible();
+    await claim.tap(claim.screen.getByTestId('claim-submit').getByRole('button'));
+    await expect(claim.snack('Claim submitted')).toBeVisible();
+    // The review record the server keeps for the claim: with the first desk.
+    await expect(claim.screen.getByTestId('review-status')).toHaveText(/^In review with /);
+    await expect(claim.screen.getByTestId('review-journey')).toContainText('submitted');
+  });
 });

@@ -310,6 +310,33 @@ export function activityRequestsWaitingWithAdminOf(db: Db, tenantId: number): nu
     AND pending_with IN (SELECT id FROM users WHERE tenant_id = ? AND is_tenant_admin = 1 AND deleted = 0)`, [tenantId, tenantId]) ?? 0);
 }
 
+/** Activity requests waiting for the user's own step (the manager's, the administrator's, or finance's where he acts for it). */
+export function activityRequestsWaitingForOf(db: Db, tenantId: number, userId: number): number {
+  if (!tableExists(db, 'cbr_requisitions')) return 0;
+  return Number(db.value(`SELECT COUNT(*) FROM cbr_requisitions WHERE tenant_id = ? AND pending_with = ? AND status IN ('PendingL2', 'PendingAdmin', 'PendingFinance')`,
+    [tenantId, userId]) ?? 0);
+}
+
+/**
+ * Closing-stock entries of the month `from` on submitted and waiting for the user's decision under the
+ * company's approval route: his team's for a manager ("MANAGER", or the first step of "MANAGER_THEN_ADMIN"),
+ * the company's for its administrator ("ADMIN", or the second step).
+ */
+export function closingStockWaitingForOf(db: Db, user: { id: number; tenantId: number; isTenantAdmin: boolean }, from: { year: number; month: number }): number {
+  if (!tableExists(db, 'cs_entries') || !tableExists(db, 'cs_settings')) return 0;
+  const approver = String(db.value('SELECT approver FROM cs_settings WHERE tenant_id = ?', [user.tenantId]) ?? 'ADMIN');
+  const rows = db.query<{ owner_id: number; manager_approved: number }>(
+    `SELECT e.owner_id, e.manager_approved FROM cs_entries e JOIN users u ON u.id = e.owner_id AND u.tenant_id = e.tenant_id
+      WHERE e.tenant_id = ? AND e.status = 'Submitted' AND e.owner_id <> ? AND e.year * 12 + e.month >= ?`, [user.tenantId, user.id, from.year * 12 + from.month]);
+  if (rows.length === 0) return 0;
+  const team = new Set(teamUserIds(db, user.id));
+  const byManager = (r: { owner_id: number }) => team.has(r.owner_id);
+  const decides = approver === 'MANAGER' ? byManager
+    : approver === 'ADMIN' ? () => user.isTenantAdmin
+      : (r: { owner_id: number; manager_approved: number }) => (r.manager_approved === 1 ? user.isTenantAdmin : byManager(r));
+  return rows.filter(decides).length;
+}
+
 /** Pending approvals of the company: tour programmes waiting for a decision and activity requests waiting with the administrator. */
 export function companyPendingApprovalsOf(db: Db, tenantId: number): { tourProgrammes: number; activityRequests: number; total: number } {
   const tourProgrammes = tourProgrammesWaitingOf(db, companyScope(db, tenantId));

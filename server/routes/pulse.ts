@@ -1,10 +1,11 @@
 import { Type } from '@sinclair/typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { currentUser, teamUserIds } from '../auth.ts';
-import type { RouteArea, ServerContext } from '../context.ts';
+import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
 import type { Db } from '../db.ts';
 import * as figures from '../figures/index.ts';
 import { ApiError, ok } from '../envelope.ts';
+import { companyYearMonth } from '../seed/closing_stock.ts';
 import { Body, COUNT_MAX, Id, OneOf } from '../validation.ts';
 import { unreadNoticeCount } from './notifications.ts';
 
@@ -49,11 +50,14 @@ function planOf(ctx: ServerContext, db: Db, userId: number): PlanRow | undefined
   );
 }
 
-function noticesOf(ctx: ServerContext, db: Db, userId: number): Record<string, number> {
+/** What waits for the user: tour programmes and call reports of the team, and as "other" the closing-stock entries and activity requests at his step. */
+function noticesOf(ctx: ServerContext, db: Db, user: CurrentUser): Record<string, number> {
+  const userId = user.id;
   const kept = db.value('SELECT counts_json FROM pulse_notices WHERE user_id = ?', [userId]);
   const team = teamUserIds(db, userId);
+  const other = figures.closingStockWaitingForOf(db, user, companyYearMonth(ctx.now())) + figures.activityRequestsWaitingForOf(db, user.tenantId, userId);
   const base = {
-    unread: unreadNoticeCount(ctx, userId), tourPrograms: figures.tourProgrammesWaitingOf(db, team), dayReports: figures.callReportsWaitingOf(db, team), leaves: 0, other: 0,
+    unread: unreadNoticeCount(ctx, userId), tourPrograms: figures.tourProgrammesWaitingOf(db, team), dayReports: figures.callReportsWaitingOf(db, team), leaves: 0, other,
   };
   if (typeof kept !== 'string') return base;
   const counts = { ...base, ...(JSON.parse(kept) as Record<string, number>) };
@@ -91,7 +95,7 @@ export const pulseRoutes: RouteArea = {
       const user = currentUser(req);
       const db = pulseDb(ctx);
       const plan = planOf(ctx, db, user.id);
-      const notices = noticesOf(ctx, db, user.id);
+      const notices = noticesOf(ctx, db, user);
       if (!plan) return ok({ notices, tourProgram: { stamp: null, state: 'None', changedByOther: false } });
       const [year, month] = plan.month.split('-').map(Number);
       return ok({

@@ -2,12 +2,15 @@
 // and call reports for the manager, activity requests at the administrator's and finance's step, an
 // approved request whose money the second executive hands over, the raise right and (once the company's
 // deadline day has passed) next month open for late planning for the second executive only, and today's
-// customers in the executive's plan.
+// customers in the executive's plan, and the second executive's closing stock of this month submitted to the manager.
 // Every part writes records (as the routes and the other seeds do) and only where they are missing.
 import type { Db } from '../db.ts';
 import { budgetChoicesOf, insertRequisition } from './budgets.ts';
+import { companyYearMonth } from './closing_stock.ts';
 import { COMPANY_UTC_OFFSET_MINUTES, demoUsers, TENANT_ID } from './company.ts';
+import { Rng } from './random.ts';
 import { companyMonth, writePlan, type DaySeed } from './tp.ts';
+import { samplePdf } from './visual_files.ts';
 
 const DAY_MS = 86_400_000;
 const companyDay = (nowMs: number, back = 0) => new Date(nowMs + COMPANY_UTC_OFFSET_MINUTES * 60_000 - back * DAY_MS).toISOString().slice(0, 10);
@@ -120,6 +123,55 @@ function activityRequests(db: Db, nowMs: number): void {
   });
 }
 
+/**
+ * A stockist of the second executive's own (the executive's five show each situation of the month): last
+ * month approved, this month's entry submitted with its statement. It waits in the manager's queue among
+ * those to look at: its first product closes above the stock available (the remark says why), every
+ * other within it.
+ */
+function submittedClosingStock(db: Db, nowMs: number, ts: number): void {
+  const userId = demoUsers.exec2.id;
+  if (!db.get('SELECT 1 FROM cs_settings WHERE tenant_id = ?', [TENANT_ID])) return;
+  const area = db.value('SELECT area_id FROM user_areas WHERE user_id = ? AND deleted = 0 ORDER BY area_id LIMIT 1', [userId]);
+  const typeId = db.value("SELECT id FROM client_types WHERE tenant_id = ? AND kind = 'stockist' ORDER BY id LIMIT 1", [TENANT_ID]);
+  const products = db.query<{ id: number; pts: number }>('SELECT id, pts FROM products WHERE tenant_id = ? AND deleted = 0 ORDER BY id LIMIT 8 OFFSET 2', [TENANT_ID]);
+  if (typeof area !== 'number' || typeof typeId !== 'number' || products.length === 0) return;
+  if (db.get("SELECT 1 FROM clients c JOIN cs_stockists s ON s.stockist_id = c.id WHERE c.area_id = ? AND c.kind = 'stockist'", [area])) return;
+  const stockist = Number(db.run(
+    `INSERT INTO clients (tenant_id, guid, kind, client_type_id, code, name, city, area_id, created_at, updated_at) VALUES (?, ?, 'stockist', ?, ?, ?, 'Pune', ?, ?, ?)`,
+    [TENANT_ID, new Rng(userId * 7919).uuid(), typeId, `SK${String(userId).padStart(4, '0')}`, 'Mahalaxmi Medical Distributors', area, ts, ts],
+  ).lastInsertRowid);
+  const now = companyYearMonth(nowMs);
+  const last = companyYearMonth(nowMs, 1);
+  const first = companyYearMonth(nowMs, 2);
+  const manager = db.value('SELECT full_name FROM users WHERE id = ?', [demoUsers.manager.id]);
+  const name = db.value('SELECT full_name FROM users WHERE id = ?', [userId]);
+  const dayOf = (ym: { year: number; month: number }, d: number) => `${ym.year}-${String(ym.month).padStart(2, '0')}-${String(d).padStart(2, '0')}`;
+  db.run('INSERT INTO cs_stockists (stockist_id, first_year, first_month) VALUES (?, ?, ?)', [stockist, first.year, first.month]);
+  db.bulk('INSERT INTO cs_products (stockist_id, product_id, average_secondary, high_limit) VALUES (?, ?, ?, 3)', products.map((p, i) => [stockist, p.id, 12 + ((i * 7) % 30)]));
+  const entry = (ym: { year: number; month: number }, status: string, at: string, decided: boolean) => Number(db.run(
+    `INSERT INTO cs_entries (tenant_id, owner_id, stockist_id, year, month, status, as_on, decided_by, decided_at, submitted_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    [TENANT_ID, userId, stockist, ym.year, ym.month, status, status === 'Approved' ? dayOf(ym, 28) : companyDay(nowMs),
+      decided && typeof manager === 'string' ? manager : null, decided ? at : null, at, ts],
+  ).lastInsertRowid);
+  const lastId = entry(last, 'Approved', new Date(nowMs - 20 * DAY_MS).toISOString(), true);
+  const opening = products.map((_, i) => 20 + ((i * 11) % 40));
+  db.bulk('INSERT INTO cs_lines (entry_id, product_id, closing) VALUES (?, ?, ?)', products.map((p, i) => [lastId, p.id, opening[i]!]));
+  // One invoice of this month, of the first three products.
+  const received = products.map((_, i) => (i < 3 ? 10 + i * 5 : 0));
+  db.bulk('INSERT INTO cs_invoices (stockist_id, year, month, invoice_no, day, product_id, quantity, free_qty, value) VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?)',
+    products.slice(0, 3).map((p, i) => [stockist, now.year, now.month, `INV-${stockist}-${now.month}1`, dayOf(now, 1), p.id, received[i]!, received[i]! * p.pts]));
+  const at = new Date(nowMs - 2 * 3600_000).toISOString();
+  const id = entry(now, 'Submitted', at, false);
+  db.run("UPDATE cs_entries SET statement = ?, statement_type = 'application/pdf', statement_name = 'Stock statement.pdf' WHERE id = ?", [new Uint8Array(samplePdf('Stock statement', 2)), id]);
+  db.bulk('INSERT INTO cs_lines (entry_id, product_id, closing, remark) VALUES (?, ?, ?, ?)', products.map((p, i) => {
+    const available = opening[i]! + received[i]!;
+    return i === 0 ? [id, p.id, available + 4, 'Four strips came from another stockist.'] : [id, p.id, Math.round(available / 2), null];
+  }));
+  db.run("INSERT INTO cs_events (entry_id, at, action, who) VALUES (?, ?, 'Submitted', ?)", [id, at, typeof name === 'string' ? name : null]);
+}
+
 export function seedDemoWork(db: Db, nowMs: number): void {
   if (!db.get('SELECT id FROM users WHERE id = ? AND tenant_id = ?', [demoUsers.exec2.id, TENANT_ID])) return;
   const ts = Math.floor(nowMs / 1000);
@@ -130,5 +182,6 @@ export function seedDemoWork(db: Db, nowMs: number): void {
     submittedProgramme(db, nowMs, ts);
     submittedCallReports(db, nowMs, ts);
     activityRequests(db, nowMs);
+    submittedClosingStock(db, nowMs, ts);
   });
 }

@@ -26,9 +26,11 @@ import { showMvSheet } from '../../core/widgets/mv_sheet';
 import { PageBar } from '../../core/widgets/page_bar';
 import { useSnackHost } from '../shell';
 import type { ClosingStockSheetArgs } from './index';
-import {
-  changedSince, csBox, csDayMonth, csMoney, csMonthName, csShortDay, csStatusWords, csWhole, CsSaveOutcome, CsSheet, CsStory, sentState, type CsDraftLine, type CsSaveResult,
-} from './closing_stock_model';
+import { csBox, csDayMonth, csMoney, csMonthName, csShortDay, csStatusWords, csWhole } from './closing_stock_formats';
+import { changedSince, sentState } from './closing_stock_kept_copy';
+import type { CsDraftLine } from './closing_stock_line_rules';
+import { CsStory } from './closing_stock_model';
+import { CsSaveOutcome, CsSheet, type CsSaveResult } from './closing_stock_sheet';
 import { ProductCard, type CsBox } from './closing_stock_product_card';
 import { showClosingStockProductSheet } from './closing_stock_product_sheet';
 import { runStatementReading } from './closing_stock_read_flow';

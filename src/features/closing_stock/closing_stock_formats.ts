@@ -37,6 +37,9 @@ export function csShortDay(date: Date | null | undefined): string {
   return date ? MvFormats.format(date, 'd MMM yyyy') : '-';
 }
 
+/** A date in `pattern`, '-' for none. */
+export const when = (d: Date | null, pattern: string) => (d ? MvFormats.format(d, pattern) : '-');
+
 export function csMonthName(year: number, month: number): string {
   return MvFormats.format(new Date(year, month - 1, 1), 'MMMM yyyy');
 }

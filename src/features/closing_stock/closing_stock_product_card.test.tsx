@@ -4,7 +4,8 @@ import { ThemeProvider } from '@mui/material/styles';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { useEnglish } from '../../test_support/english';
 import { buildMorvaneTheme } from '../../core/theme/build_theme';
-import { CsEntry, CsSheet } from './closing_stock_model';
+import { CsEntry } from './closing_stock_model';
+import { CsSheet } from './closing_stock_sheet';
 import { ProductCard } from './closing_stock_product_card';
 
 beforeAll(useEnglish);

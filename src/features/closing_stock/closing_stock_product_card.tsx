@@ -12,7 +12,8 @@ import { tr } from '../../core/i18n';
 import { argbToCss } from '../../core/theme/colors';
 import { CsTones, MvRadius, MvType } from '../../core/theme/tokens';
 import { mvToken } from '../../core/theme/use_tokens';
-import { csQty, type CsDraftLine } from './closing_stock_model';
+import { csQty } from './closing_stock_formats';
+import type { CsDraftLine } from './closing_stock_line_rules';
 import { CsCard, CsMessage, CsPill, CS_GREY, CS_INK, CS_LINE, CS_TONES, CS_WHITE, type CsTone } from './closing_stock_widgets';
 
 const RED = argbToCss(CsTones.accentError);

@@ -16,9 +16,8 @@ import {
   type CsDraftPayload, type CsStatementPayload,
 } from './closing_stock_local';
 export { closingStockSheetPath, csMediaType, statementPart, type CsPickedFile } from './closing_stock_local';
-import {
-  CsEntry, CsHome, CsQueue, CsSaveOutcome, CsSheet, CsStatementRead, CsStory, type CsReadRow, type CsRefused, type CsSaveResult,
-} from './closing_stock_model';
+import { CsEntry, CsHome, CsQueue, CsStatementRead, CsStory, type CsReadRow, type CsRefused } from './closing_stock_model';
+import { CsSaveOutcome, CsSheet, type CsSaveResult } from './closing_stock_sheet';
 
 /** The requests the repository makes. */
 export type CsApi = Pick<ApiClient, 'get' | 'post' | 'put' | 'postMultipart' | 'postMultipartLong' | 'getBytes'>;

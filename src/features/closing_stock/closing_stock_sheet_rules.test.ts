@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { useEnglish } from '../../test_support/english';
-import { CsEntry, CsQueueRow, CsReadRow, CsSheet, CsStory } from './closing_stock_model';
+import { CsEntry, CsQueueRow, CsReadRow, CsStory } from './closing_stock_model';
+import { CsSheet } from './closing_stock_sheet';
 import {
   csAsOnRange, csBlocking, csCleanRows, csFilterAfterTake, csLineBefore, csMatches, csMonthBefore, csOpensAsFile, csReadRowView, csStatementFileName,
   csVerdict, csWithinLimit, type CsFilter,

@@ -2,7 +2,10 @@
 // month cannot be submitted yet, the verdict, clean queue rows, the month before, how a read row shows,
 // and the file name a statement gets on the phone.
 import { plural, tr } from '../../core/i18n';
-import { csQty, type CsDraftLine, type CsPastLine, type CsQueueRow, type CsReadRow, type CsSheet, type CsStatementRead, type CsStory } from './closing_stock_model';
+import { csQty } from './closing_stock_formats';
+import type { CsDraftLine } from './closing_stock_line_rules';
+import type { CsPastLine, CsQueueRow, CsReadRow, CsStatementRead, CsStory } from './closing_stock_model';
+import type { CsSheet } from './closing_stock_sheet';
 
 export type CsFilter = 'all' | 'pending' | 'errors' | 'warnings' | 'low' | 'commented';
 

@@ -7,7 +7,7 @@ import { tr } from '../../core/i18n';
 import { argbToCss, withAlpha } from '../../core/theme/colors';
 import { CsTones, MvRadius, MvType } from '../../core/theme/tokens';
 import { mvToken } from '../../core/theme/use_tokens';
-import { csStatusWords } from './closing_stock_model';
+import { csStatusWords } from './closing_stock_formats';
 
 export type CsTone = 'error' | 'warning' | 'info' | 'back' | 'lock' | 'ok' | 'plain';
 

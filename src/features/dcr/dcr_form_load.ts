@@ -4,7 +4,8 @@ import type { AppDb } from '../../core/db/app_db';
 import { DraftNextStep, PromiseDecision } from '../next_steps';
 import { markOf } from './dcr_follow_through';
 import type { DcrFormArgs } from './dcr_form_args';
-import { seedFromPending, seedFromServer, type DcrFormEvent, type FormSeed, type SeedFollowThrough } from './dcr_form_model';
+import { seedFromPending, seedFromServer, type FormSeed } from './dcr_form_model';
+import type { DcrFormEvent, SeedFollowThrough } from './dcr_form_store';
 import { loadServerPhoto, loadServerVisit } from './dcr_form_remote';
 import { pendingVisitOf } from './dcr_local';
 

@@ -25,7 +25,8 @@ import { mvToken } from '../../core/theme/use_tokens';
 import { showMvSheet } from '../../core/widgets/mv_sheet';
 import { NotForSamplesPill, notForSamplesLine } from '../sample_receipt';
 import { money } from '../../core/util/money';
-import { giftAvailableBalance, giftRow, wholeOf, type GiftItem, type GiftRow, type ProductEntry } from './dcr_form_model';
+import type { ProductEntry } from './dcr_form_model';
+import { giftAvailableBalance, giftRow, wholeOf, type GiftItem, type GiftRow } from './dcr_form_rows';
 import { filterProducts, sampleShortfallWarning, stockInHandLabel, type StockMode } from './dcr_form_rules';
 import { MvRadius, MvType } from '../../core/theme/tokens';
 

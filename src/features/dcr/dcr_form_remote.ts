@@ -10,7 +10,7 @@ import { keepCopy, keptCopy, type KeptCopyDb } from '../../core/data/kept_copy';
 import type { AppDb } from '../../core/db/app_db';
 import { tr } from '../../core/i18n/strings';
 import { saveProductBrands, withKeptBrands } from '../next_steps';
-import { giftItemsFromJson, type GiftItem } from './dcr_form_model';
+import { giftItemsFromJson, type GiftItem } from './dcr_form_rows';
 import { DEFAULT_STOCK_RULES, keptStockRulesText, PHOTO_RULES_KEY, photoRulesOf, sortMyStock, STOCK_RULES_KEY, stockMapOf, stockRulesFromKept, stockRulesFromServer, type MyStockRow, type StockRules } from './dcr_form_rules';
 
 type Api = Pick<ApiClient, 'get' | 'getAllPages'>;

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { DraftNextStep, PromiseDecision } from '../next_steps';
-import { createDcrFormStore, dcrFormStep, giftRowFromKept, initialDcrForm, rcpaRowFromKept, seedFromPending, seedFromServer, type DcrFormEvent, type DcrFormPhase, type DcrFormState } from './dcr_form_model';
+import { seedFromPending, seedFromServer } from './dcr_form_model';
+import { giftRowFromKept, rcpaRowFromKept } from './dcr_form_rows';
+import { createDcrFormStore, dcrFormStep, initialDcrForm, type DcrFormEvent, type DcrFormPhase, type DcrFormState } from './dcr_form_store';
 
 const at = (phase: DcrFormPhase, over: Partial<DcrFormState> = {}): DcrFormState => ({ ...initialDcrForm, phase, ...over });
 const server = seedFromServer({ products: [{ productId: 7, sampleQty: 2, pobQty: 1, pobAmount: 250 }], rcpa: [{ brandName: 'Rivalin', units: 3 }], photos: [{ photoType: 'Selfie' }], visit: { remarks: 'keen' } });

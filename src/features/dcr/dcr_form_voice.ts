@@ -2,7 +2,8 @@ import { useMemo, useRef } from 'react';
 import type { ProductRow } from '../../core/data/product_row';
 import { DraftNextStep } from '../next_steps';
 import type { VoiceForm, VoiceFormChange } from '../voice';
-import { newEntry, type CompetitorRow, type ProductEntry } from './dcr_form_model';
+import { newEntry, type ProductEntry } from './dcr_form_model';
+import type { CompetitorRow } from './dcr_form_rows';
 
 /** The members of the form's state a voice note reads and writes. */
 export interface VoiceFormState {

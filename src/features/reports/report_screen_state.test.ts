@@ -6,7 +6,8 @@ import { MissedScreenState } from './missed_customers_state';
 import { RsyFilters, rsyPageFromJson, type RsyPage } from './retailer_sale_yearly_model';
 import type { RetailerSaleYearlyApi } from './retailer_sale_yearly_remote';
 import { RsyScreenState } from './retailer_sale_yearly_state';
-import { SsuFilters, ssuPageFromJson, type SsuPage } from './secondary_sales_unified_model';
+import { SsuFilters } from './secondary_sales_unified_filters';
+import { ssuPageFromJson, type SsuPage } from './secondary_sales_unified_model';
 import type { SecondarySalesUnifiedApi } from './secondary_sales_unified_remote';
 import { SsuScreenState } from './secondary_sales_unified_state';
 

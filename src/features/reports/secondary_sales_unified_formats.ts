@@ -1,7 +1,8 @@
 // The secondary-sales report's words and figures as the cards, the chip bar and the pick sheet show them.
 import { plural, tr } from '../../core/i18n';
 import { rsyMoneyShort } from './report_toolkit';
-import { SsuBucket, SsuMonth, SsuPage, SsuUnit, ssuPercentNumber, type SsuFilters } from './secondary_sales_unified_model';
+import { SsuBucket, type SsuFilters } from './secondary_sales_unified_filters';
+import { SsuMonth, SsuPage, SsuUnit, ssuPercentNumber } from './secondary_sales_unified_model';
 
 // ---- labels and figures of the cards ----
 

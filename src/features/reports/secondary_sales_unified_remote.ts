@@ -4,7 +4,8 @@ import type { Platform } from '../../core/platform/types';
 import { exportReport } from './report_export';
 import { dataObject } from './report_toolkit';
 import type { ReportHttp } from './retailer_sale_yearly_remote';
-import { SSU_PATH, ssuPageFromJson, type SsuFilters, type SsuPage } from './secondary_sales_unified_model';
+import { SSU_PATH, type SsuFilters } from './secondary_sales_unified_filters';
+import { ssuPageFromJson, type SsuPage } from './secondary_sales_unified_model';
 
 export class SecondarySalesUnifiedApi {
   constructor(private readonly api: ReportHttp) {}

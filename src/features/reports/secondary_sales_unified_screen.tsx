@@ -22,7 +22,8 @@ import { PageBar } from '../../core/widgets/page_bar';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import type { ReportArgs } from './reports_model';
 import { nextInCycle, RATE_BASES, SALE_TYPES } from './report_toolkit';
-import { SsuBucket, ssuPersonLabel, SsuFilters, type SsuBlock, type SsuPage } from './secondary_sales_unified_model';
+import { SsuBucket, SsuFilters } from './secondary_sales_unified_filters';
+import { ssuPersonLabel, type SsuBlock, type SsuPage } from './secondary_sales_unified_model';
 import { SecondarySalesUnifiedApi } from './secondary_sales_unified_remote';
 import { ssuOpeningFilters, SsuScreenState } from './secondary_sales_unified_state';
 import {

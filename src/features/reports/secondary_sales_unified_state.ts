@@ -1,7 +1,8 @@
 // The secondary-sales screen's state and actions, apart from its views.
 import type { ExtraMap } from '../../core/router';
 import { ViewStore } from './view_store';
-import { SsuFilters, SsuPage, SsuRollupRow, SsuUnit, type SsuBlock } from './secondary_sales_unified_model';
+import { SsuFilters } from './secondary_sales_unified_filters';
+import { SsuPage, SsuRollupRow, SsuUnit, type SsuBlock } from './secondary_sales_unified_model';
 import type { SecondarySalesUnifiedApi } from './secondary_sales_unified_remote';
 
 export interface SsuView {

@@ -28,7 +28,8 @@ import type { MvSheetHandle } from '../../core/widgets/mv_sheet';
 import type { MvIcon } from '../../core/widgets/mv_widgets';
 import { rsyMoneyShort } from './report_toolkit';
 import { ReportCard } from './report_widgets';
-import { SsuBlock, SsuCell, SsuMonth, SsuRollupRow, type SsuFilters, type SsuPage } from './secondary_sales_unified_model';
+import type { SsuFilters } from './secondary_sales_unified_filters';
+import { SsuBlock, SsuCell, SsuMonth, SsuRollupRow, type SsuPage } from './secondary_sales_unified_model';
 import { ssuBarHeights, ssuBestMonth, ssuChemists, ssuChips, ssuCount, ssuHeroTiles, ssuPartialLines, ssuPickHasFilter, ssuPickShown, ssuSaleTypeWord, ssuSplit, type SsuChipId, type SsuTile } from './secondary_sales_unified_formats';
 
 export { ssuCount };

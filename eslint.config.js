@@ -70,9 +70,6 @@ const API_SYNTAX = [
 ];
 // Views that still make their own requests, to be moved as the rest were; none is added here.
 const VIEWS_STILL_CALLING = [
-  'src/features/celebrations/client_dates_sheet.tsx',
-  'src/features/expenses/expense_bill_views.tsx',
-  'src/features/expenses/expenses_screen.tsx',
   'src/features/intelligence/command_center_screen.tsx',
   'src/features/intelligence/redemptions_screen.tsx',
   'src/features/planning/call_plan_screen.tsx',

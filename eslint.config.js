@@ -68,13 +68,6 @@ const API_SYNTAX = [
   { selector: `${API_CALL}[callee.object.name='api']`, message: API_MESSAGE },
   { selector: `${API_CALL}[callee.object.property.name='api']`, message: API_MESSAGE },
 ];
-// Views that still make their own requests, to be moved as the rest were; none is added here.
-const VIEWS_STILL_CALLING = [
-  'src/features/intelligence/command_center_screen.tsx',
-  'src/features/intelligence/redemptions_screen.tsx',
-  'src/features/planning/call_plan_screen.tsx',
-  'src/features/visit/visit_gap_sheets.tsx',
-];
 
 export default tseslint.config(
   { ignores: ['dist', 'android', 'node_modules', 'test-results', 'playwright-report', 'server/data'] },
@@ -153,7 +146,7 @@ export default tseslint.config(
   },
   {
     files: VIEW_FILES,
-    ignores: ['**/*.test.tsx', ...VIEWS_STILL_CALLING],
+    ignores: ['**/*.test.tsx'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [
         { regex: '^\\.\\./(?!\\.\\.)[^/]+/(?!index$).+', message: "Use another area only through its index.ts." },

@@ -63,7 +63,7 @@ const RAW_JSON_SYNTAX = [
 // A view draws; its area's `_remote.ts` makes the requests and `_queries.ts` hands them to it.
 const VIEW_FILES = ['src/features/**/*.tsx'];
 const API_MESSAGE = "A view never calls the server: put the request in the area's _remote.ts and hand it to the view with a hook of its _queries.ts.";
-const API_CALL = "CallExpression[callee.property.name=/^(get|post|put|patch|delete|getJson|postJson|putJson|upload|uploadFile)$/]";
+const API_CALL = "CallExpression[callee.property.name=/^(get|getVia|getAllPages|getBytes|post|postMultipart|postMultipartLong|put|putBytes|patch|delete|getJson|postJson|putJson|upload|uploadFile)$/]";
 const API_SYNTAX = [
   { selector: `${API_CALL}[callee.object.name='api']`, message: API_MESSAGE },
   { selector: `${API_CALL}[callee.object.property.name='api']`, message: API_MESSAGE },

@@ -61,22 +61,15 @@ const RAW_JSON_SYNTAX = [
 ];
 
 // A view draws; its area's `_remote.ts` makes the requests and `_queries.ts` hands them to it.
-const VIEW_FILES = ['src/features/**/*_{screen,sheet,sheets,card,view,views}.tsx'];
+const VIEW_FILES = ['src/features/**/*.tsx'];
 const API_MESSAGE = "A view never calls the server: put the request in the area's _remote.ts and hand it to the view with a hook of its _queries.ts.";
-const API_CALL = "CallExpression[callee.property.name=/^(get|post|put|patch|delete|getJson|postJson|putJson|upload|uploadFile)$/]";
+const API_CALL = "CallExpression[callee.property.name=/^(get|getVia|getAllPages|getBytes|post|postMultipart|postMultipartLong|put|putBytes|patch|delete|getJson|postJson|putJson|upload|uploadFile)$/]";
 const API_SYNTAX = [
   { selector: `${API_CALL}[callee.object.name='api']`, message: API_MESSAGE },
   { selector: `${API_CALL}[callee.object.property.name='api']`, message: API_MESSAGE },
-];
-// Views that still make their own requests, to be moved as the rest were; none is added here.
-const VIEWS_STILL_CALLING = [
-  'src/features/celebrations/client_dates_sheet.tsx',
-  'src/features/expenses/expense_bill_views.tsx',
-  'src/features/expenses/expenses_screen.tsx',
-  'src/features/intelligence/command_center_screen.tsx',
-  'src/features/intelligence/redemptions_screen.tsx',
-  'src/features/planning/call_plan_screen.tsx',
-  'src/features/visit/visit_gap_sheets.tsx',
+  // A request helper handed the client (`keys.post(s.api, path)`) is the view's own request too.
+  { selector: `${API_CALL}[arguments.0.name='api']`, message: API_MESSAGE },
+  { selector: `${API_CALL}[arguments.0.property.name='api']`, message: API_MESSAGE },
 ];
 
 export default tseslint.config(
@@ -157,13 +150,14 @@ export default tseslint.config(
   },
   {
     files: VIEW_FILES,
-    ignores: ['**/*.test.tsx', ...VIEWS_STILL_CALLING],
+    ignores: ['**/*.test.tsx'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [
         { regex: '^\\.\\./(?!\\.\\.)[^/]+/(?!index$).+', message: "Use another area only through its index.ts." },
         { regex: '^@mui/icons-material$', message: 'Import icons by path.' },
         SESSION_OWNER,
         { group: ['**/core/api/api_client'], message: API_MESSAGE },
+        { group: ['**/core/api/json_read'], message: RECORD_MESSAGE },
       ] }],
       'no-restricted-syntax': ['error', ...VIEW_SYNTAX, ...RAW_JSON_SYNTAX, ...VIEW_SIZES, ...API_SYNTAX],
     },

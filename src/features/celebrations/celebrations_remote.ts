@@ -1,4 +1,6 @@
 import type { ApiClient } from '../../core/api/api_client';
+import type { ApiEnvelope } from '../../core/api/envelope';
+import { ReplayKeys } from '../../core/api/replay_keys';
 import { CELEBRATIONS_PATH, CelebrationBoard, type CelebrationKind, type CelebrationWindow } from './celebration_models';
 
 /** One window's answer: the board when the answer has one (a refusal may carry it), and whether it was accepted. */
@@ -16,4 +18,20 @@ export async function weekBoardOf(api: Pick<ApiClient, 'get'>): Promise<Celebrat
     // The card simply stays hidden: the page says what went wrong when opened.
     return null;
   }
+}
+
+/** What the client dates sheet needs of its caller: the server client, "now", and where to say how it went. */
+export interface ClientDatesDeps {
+  api: Pick<ApiClient, 'post'>;
+  now: () => Date;
+  snack: (text: string) => void;
+  /** Whether the caller is still shown; a closed caller's sheet sends nothing. */
+  stillShown?: () => boolean;
+}
+
+const datesKeys = new ReplayKeys();
+
+/** Records a client's new birthday and/or anniversary; an unanswered send keeps its key for the next. */
+export function postClientDates(api: Pick<ApiClient, 'post'>, clientId: number, body: Record<string, string>): Promise<ApiEnvelope> {
+  return datesKeys.post(api, `api/v1/clients/${clientId}/dates`, body);
 }

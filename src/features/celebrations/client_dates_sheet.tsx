@@ -5,26 +5,16 @@ import Typography from '@mui/material/Typography';
 import CakeRounded from '@mui/icons-material/CakeRounded';
 import FavoriteBorderRounded from '@mui/icons-material/FavoriteBorderRounded';
 import LockOutlined from '@mui/icons-material/LockOutlined';
-import type { ApiClient } from '../../core/api/api_client';
 import { friendlyError } from '../../core/api/friendly_error';
-import { ReplayKeys } from '../../core/api/replay_keys';
 import { tr } from '../../core/i18n';
 import { mvToken } from '../../core/theme/use_tokens';
 import { showDateSheet } from '../../core/widgets/date_sheet';
 import { showMvSheet } from '../../core/widgets/mv_sheet';
+import { postClientDates, type ClientDatesDeps } from './celebrations_remote';
 import { clientDatesBody, clientDatesOf, dateButtonLabel, type ClientDates } from './client_dates';
 import { MvType } from '../../core/theme/tokens';
 
-/** What the sheet needs of its caller: the server client, "now", and where to say how it went. */
-export interface ClientDatesDeps {
-  api: Pick<ApiClient, 'post'>;
-  now: () => Date;
-  snack: (text: string) => void;
-  /** Whether the caller is still shown; a closed caller's sheet sends nothing. */
-  stillShown?: () => boolean;
-}
-
-const keys = new ReplayKeys();
+export type { ClientDatesDeps };
 
 function DateButton({ icon: Icon, label, value, locked, onTap, testId }: {
   icon: typeof CakeRounded; label: string; value: Date | null; locked: boolean; onTap: () => void; testId: string;
@@ -85,9 +75,8 @@ export async function showClientDatesSheet(deps: ClientDatesDeps, client: Readon
   if (picked === null || (deps.stillShown && !deps.stillShown())) return false;
   const body = clientDatesBody(dates, picked);
   if (body === null) return false;
-  const path = `api/v1/clients/${dates.clientId}/dates`;
   try {
-    const env = await keys.post(deps.api, path, body);
+    const env = await postClientDates(deps.api, dates.clientId, body);
     deps.snack(env.success ? tr('celebrations.saved') : (env.message.trim() !== '' ? env.message : tr('common.somethingWrong')));
     return env.success;
   } catch (e) {

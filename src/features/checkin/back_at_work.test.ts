@@ -6,13 +6,14 @@ import { friendlyError } from '../../core/api/friendly_error';
 import { tr } from '../../core/i18n/strings';
 import { leaveTodayFromJson } from '../home';
 import { backAtWork } from './back_at_work';
+import { cancelLeave } from './checkin_remote';
 import { locationOfMove } from '../../core/router';
 
 function run(post: () => Promise<unknown>, opts: { yes?: boolean; leave?: Record<string, unknown> } = {}) {
   const snack = vi.fn();
   const push = vi.fn(async () => undefined);
   const api = { post: vi.fn(post) } as never;
-  const done = backAtWork({ api, queryClient: new QueryClient(), nav: { push } as never, snack, shown: () => true, confirm: async () => opts.yes ?? true }, leaveTodayFromJson(opts.leave ?? { leaveId: 12.7 }));
+  const done = backAtWork({ cancel: (id) => cancelLeave(api, id), queryClient: new QueryClient(), nav: { push } as never, snack, shown: () => true, confirm: async () => opts.yes ?? true }, leaveTodayFromJson(opts.leave ?? { leaveId: 12.7 }));
   return done.then(() => ({ snack: snack.mock.calls.map((c) => (c as unknown[])[0]), pushed: push.mock.calls.map((c) => locationOfMove((c as unknown[])[0], (c as unknown[])[1])), posts: (api as { post: { mock: { calls: unknown[][] } } }).post.mock.calls }));
 }
 

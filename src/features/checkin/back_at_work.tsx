@@ -1,7 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useQueryClient } from '@tanstack/react-query';
-import { useServices } from '../../core/app_services';
 import { useMountedRef } from '../../core/util/use_mounted';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -10,17 +9,18 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import type { QueryClient } from '@tanstack/react-query';
-import type { ApiClient } from '../../core/api/api_client';
 import { friendlyError } from '../../core/api/friendly_error';
 import { tr } from '../../core/i18n/strings';
 import { useNavigator, type Navigator } from '../../core/router';
 import { dayStartRoute } from '../day';
 import { invalidateExecHome, type LeaveToday } from '../home';
-import { cancelLeave } from './checkin_remote';
+import { useCancelLeave } from './checkin_queries';
+import type { CancelLeaveResult } from './checkin_remote';
 import { MvType } from '../../core/theme/tokens';
 
 export interface BackAtWorkDeps {
-  api: Pick<ApiClient, 'post'>;
+  /** Cancels the leave (checkin_remote's cancelLeave on the session's client). */
+  cancel: (leaveId: number) => Promise<CancelLeaveResult>;
   queryClient: QueryClient;
   nav: Pick<Navigator, 'push'>;
   snack: (text: string) => void;
@@ -62,7 +62,7 @@ export async function backAtWork(d: BackAtWorkDeps, leaveToday: LeaveToday): Pro
   if (!yes || !d.shown()) return;
   let result;
   try {
-    result = await cancelLeave(d.api, id);
+    result = await d.cancel(id);
   } catch (e) {
     if (d.shown()) d.snack(friendlyError(e));
     return;
@@ -76,11 +76,11 @@ export async function backAtWork(d: BackAtWorkDeps, leaveToday: LeaveToday): Pro
 
 /** The home hero's back-at-work link (the home's `home.backAtWork` slot). Online only: offline it says so. */
 export function BackAtWorkLink({ leave, snack }: { leave: LeaveToday; snack: (text: string) => void }) {
-  const { api } = useServices();
+  const cancel = useCancelLeave();
   const queryClient = useQueryClient();
   const nav = useNavigator();
   const mounted = useMountedRef();
-  const tap = () => void backAtWork({ api, queryClient, nav, snack, shown: () => mounted.current }, leave);
+  const tap = () => void backAtWork({ cancel, queryClient, nav, snack, shown: () => mounted.current }, leave);
   return (
     <ButtonBase data-testid="hero-back-at-work" onClick={tap} sx={{ mt: 1, textDecoration: 'underline', fontSize: MvType.small2, fontWeight: 700 }}>{tr('day.backAtWork')}</ButtonBase>
   );

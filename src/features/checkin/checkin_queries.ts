@@ -1,3 +1,4 @@
+import { useCallback } from 'react';
 import { useQuery, type QueryClient } from '@tanstack/react-query';
 import { useServices, type AppServices } from '../../core/app_services';
 import { companyDay } from '../../core/auth/company_day';
@@ -5,7 +6,7 @@ import { currentOwner, ownerKey, useOwner } from '../../core/auth/current_owner'
 import type { Pulse } from '../../core/sync/pulse';
 import type { Unsubscribe } from '../../core/platform/types';
 import { areasMapOf } from '../day';
-import { loadCheckinClients, loadCheckinContext, loadCoverToday } from './checkin_remote';
+import { cancelLeave, loadCheckinClients, loadCheckinContext, loadCoverToday } from './checkin_remote';
 
 export const checkinKeys = {
   all: ['checkin'] as const,
@@ -65,4 +66,10 @@ export function invalidateCheckinContext(client: QueryClient): Promise<void> {
 /** A programme changed by someone else loads the context again. */
 export function registerCheckinPulse(pulse: Pick<Pulse, 'onPlanChanged'>, client: QueryClient): Unsubscribe {
   return pulse.onPlanChanged(() => void invalidateCheckinContext(client));
+}
+
+/** Cancels today's leave on the session's client; never queued. */
+export function useCancelLeave() {
+  const { api } = useServices();
+  return useCallback((leaveId: number) => cancelLeave(api, leaveId), [api]);
 }

@@ -10,16 +10,16 @@ import CloseRounded from '@mui/icons-material/CloseRounded';
 import PhotoCameraRounded from '@mui/icons-material/PhotoCameraRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { OfflineException, ServerUnavailableException, UpdateRequiredException } from '../../core/api/failures';
-import { isJsonObject } from '../../core/api/json_read';
 import { currentOwner } from '../../core/auth/current_owner';
 import { plural, tr } from '../../core/i18n';
 import { argbToCss } from '../../core/theme/colors';
 import { MvRadius, MvTones, MvType, fixedColours } from '../../core/theme/tokens';
 import { mvToken, useMvTokens } from '../../core/theme/use_tokens';
 import { showMvSheet } from '../../core/widgets/mv_sheet';
-import { saveConsentCopy } from './consent_local';
+import { keepAnsweredCard } from './consent_local';
 import { ClientConsent, CONSENT_PURPOSES, consentStartText, purposeCounts, type ConsentMethod } from './consent_model';
 import { ConsentQrCode } from './consent_qr_code';
+import { cardDataOf } from './consent_remote';
 import { consentResultWords } from './consent_recorder';
 import type { ConsentServices } from './consent_services';
 import { SignaturePad, SignaturePadController } from './signature_pad';
@@ -172,7 +172,7 @@ export function AskConsentSheet({ card: input, preferred, ctx, close }: SheetPro
 
   const keep = async (data: unknown) => {
     const owner = currentOwner(services);
-    if (owner !== null && isJsonObject(data)) await saveConsentCopy(services.db, owner, card.clientId, data).catch(() => undefined); // the kept copy is a convenience for offline reading; the agreement is on the server
+    if (owner !== null) await keepAnsweredCard(services.db, owner, card.clientId, data).catch(() => undefined); // the kept copy is a convenience for offline reading; the agreement is on the server
   };
 
   const refresh = async () => {
@@ -188,8 +188,9 @@ export function AskConsentSheet({ card: input, preferred, ctx, close }: SheetPro
       }
       await keep(env.data);
       if (!open.current) return;
-      if (!isJsonObject(env.data)) throw new Error('card: not an object');
-      const fresh = ClientConsent.fromJson(env.data);
+      const data = cardDataOf(env);
+      if (data === null) throw new Error('card: not an object');
+      const fresh = ClientConsent.fromJson(data);
       if (qrArrived(fresh, ticked, qrBefore)) {
         snack(tr('consent.arrived'));
         finish(true);

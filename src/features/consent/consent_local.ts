@@ -14,6 +14,11 @@ export function saveConsentCopy(db: Pick<KeptCopyDb, 'setMeta' | 'clock'>, owner
   return keepCopy(db, consentCardKey(clientId), owner, isJsonObject(card) || Array.isArray(card) ? card : card ?? null);
 }
 
+/** Keeps the card an answer carried as this user's copy; an answer without a card object keeps nothing. */
+export async function keepAnsweredCard(db: Pick<KeptCopyDb, 'setMeta' | 'clock'>, owner: RowOwner, clientId: number, data: unknown): Promise<void> {
+  if (isJsonObject(data)) await saveConsentCopy(db, owner, clientId, data);
+}
+
 function cardOf(data: unknown): ClientConsent {
   if (!isJsonObject(data)) throw new FormatFailure(`consent card: expected an object, got ${jsonKind(data)}`);
   return ClientConsent.fromJson(data);

@@ -3,7 +3,7 @@ import { OfflineException } from '../../core/api/failures';
 import { makeDb } from '../../core/db/testing';
 import { MemoryErrorReporter } from '../../core/util/error_reporter';
 import { loadPhotoRules, loadStockRules } from './dcr_form_remote';
-import { PHOTO_RULES_KEY, STOCK_RULES_KEY } from './dcr_form_rules';
+import { chosenProductId, PHOTO_RULES_KEY, prescriptionChoices, STOCK_RULES_KEY } from './dcr_form_rules';
 
 const A = { userId: 3, tenant: 'Velmora Pharma' };
 const B = { userId: 4, tenant: 'Velmora Pharma' };
@@ -54,5 +54,21 @@ describe('the form\'s rules kept for offline use', () => {
     await loadStockRules(online, d, A);
     await loadPhotoRules(online, d, A);
     expect(JSON.parse((await d.meta(key))!)).toMatchObject({ userId: 3 });
+  });
+});
+
+describe('the prescription sheet\'s products', () => {
+  const row = (productId: number, productName: string | null) => ({ productId, productName, productCode: null, brandId: null, notForSamples: false, notForSamplesWords: null });
+
+  it('offers each product by id and name, the first chosen at first', () => {
+    expect(prescriptionChoices([row(7.9, 'Zentrol 10'), row(3, null)])).toEqual({
+      first: 7,
+      options: [{ value: 7, label: 'Zentrol 10' }, { value: 3, label: '' }],
+    });
+    expect(prescriptionChoices([])).toEqual({ first: null, options: [] });
+  });
+
+  it.each([[12, 12], ['12', 12], [4.6, 4], ['', null], [undefined, null], ['abc', null]])('reads the chosen product %j as %j', (v, want) => {
+    expect(chosenProductId(v)).toBe(want);
   });
 });

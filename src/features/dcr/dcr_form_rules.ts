@@ -1,6 +1,6 @@
 // The call report form's rules: stock in hand, the product search, the photos asked for, and the samples against the receipt.
 import type { JsonObject } from '../../core/api/json_read';
-import { lenientText } from '../../core/api/json_read';
+import { lenientInt, lenientText } from '../../core/api/json_read';
 import type { ProductRow } from '../../core/data/product_row';
 import { tr } from '../../core/i18n/strings';
 import { whole, type Products } from './dcr_form_model';
@@ -96,6 +96,17 @@ export function indexProducts(rows: readonly ProductRow[]): Map<number, ProductR
   for (const r of rows) if (!m.has(r.productId)) m.set(r.productId, r);
   return m;
 }
+
+/** The prescription sheet's products to choose from, by id and name, and the one chosen at first. */
+export function prescriptionChoices(rows: readonly ProductRow[]): { first: number | null; options: { value: number; label: string }[] } {
+  return {
+    first: lenientInt(rows[0]?.productId),
+    options: rows.map((r) => ({ value: Math.trunc(Number(r.productId ?? 0)), label: lenientText(r.productName) ?? '' })),
+  };
+}
+
+/** The product a row sheet's answer chose; null when it chose none. */
+export const chosenProductId = (v: unknown): number | null => lenientInt(v);
 
 // ---- Photos ----
 

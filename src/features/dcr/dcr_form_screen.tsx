@@ -23,7 +23,6 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useServices } from '../../core/app_services';
 import { OfflineException } from '../../core/api/failures';
 import { friendlyError, shortLoadError } from '../../core/api/friendly_error';
-import { lenientInt, lenientText } from '../../core/api/json_read';
 import { fieldHomeRoute } from '../../core/auth/auth_state';
 import { currentOwner } from '../../core/auth/current_owner';
 import { companyDay } from '../../core/auth/company_day';
@@ -50,7 +49,9 @@ import type { ConsentAsk } from '../consent';
 import { newEntry, schemesOf, wireDate } from './dcr_form_model';
 import { competitorRow, competitorSummary, giftSummary, prescriptionRow, prescriptionSummary, rcpaRow, rcpaSummary } from './dcr_form_rows';
 import { capturedPhotos, createDcrFormStore, formContentOf, mapWith, mapWithout, type DcrFormEvent, type DcrFormPatch } from './dcr_form_store';
-import { DEFAULT_PHOTO_RULES, DEFAULT_STOCK_RULES, missingRequiredPhotos, nextVisitPick, photoLabel, photoLens, sampleLinesOf } from './dcr_form_rules';
+import {
+  chosenProductId, DEFAULT_PHOTO_RULES, DEFAULT_STOCK_RULES, missingRequiredPhotos, nextVisitPick, photoLabel, photoLens, prescriptionChoices, sampleLinesOf,
+} from './dcr_form_rules';
 import { giftChoices, loadSchemes } from './dcr_form_remote';
 import { stockRulesQuery, usePhotoRules, useMyStock, useProducts, useStockRules } from './dcr_form_queries';
 import { discardServerVisit, saveOffline, saveOnline, uploadVisitPhoto } from './dcr_form_save';
@@ -280,13 +281,13 @@ export default function DcrFormScreen({ args }: ScreenProps<DcrFormArgs>) {
   const addPrescription = async () => {
     const rows = products.data?.rows ?? [];
     if (rows.length === 0) return show(tr('dcr.productListNotLoaded'));
-    const first = lenientInt(rows[0]?.['productId']);
+    const { first, options } = prescriptionChoices(rows);
     const v = await showRowSheet(tr('dcr.prescription'), [
-      { kind: 'select', key: 'product', label: tr('dcr.product'), options: rows.map((r) => ({ value: Math.trunc(Number(r['productId'] ?? 0)), label: lenientText(r['productName']) ?? '' })) },
+      { kind: 'select', key: 'product', label: tr('dcr.product'), options },
       { kind: 'text', key: 'patients', label: tr('dcr.patients'), number: true }, { kind: 'text', key: 'units', label: tr('dcr.units'), number: true },
       { kind: 'text', key: 'remarks', label: tr('dcr.remarks') },
     ], { product: first });
-    const row = v ? prescriptionRow(lenientInt(v['product']), String(v['patients'] ?? ''), String(v['units'] ?? ''), String(v['remarks'] ?? '')) : null;
+    const row = v ? prescriptionRow(chosenProductId(v['product']), String(v['patients'] ?? ''), String(v['units'] ?? ''), String(v['remarks'] ?? '')) : null;
     if (row) edit({ prescriptions: [...now().prescriptions, row] });
   };
   const removeRow = (kind: 'rcpa' | 'competitors' | 'gifts' | 'prescriptions', i: number) => edit({ [kind]: now()[kind].filter((_, k) => k !== i) });

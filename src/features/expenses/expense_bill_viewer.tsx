@@ -18,7 +18,8 @@ import { PageBar } from '../../core/widgets/page_bar';
 import { PdfPages } from '../../core/widgets/pdf_pages';
 import { ZoomImage } from '../../core/widgets/zoom_image';
 import { billRupees, billSize, isPdfBill, PDF_TYPE, type LineBill } from './expense_bills';
-import { retryBill, useBillBytes, useBytesUrl } from './expense_bill_views';
+import { useBytesUrl } from './expense_bill_views';
+import { retryBill, useBillBytes } from './expenses_queries';
 import { MvRadius, MvType } from '../../core/theme/tokens';
 
 export type BillViewerAction = 'remove' | 'replace';

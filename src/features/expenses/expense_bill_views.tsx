@@ -11,9 +11,6 @@ import CloseRounded from '@mui/icons-material/CloseRounded';
 import PhotoCameraRounded from '@mui/icons-material/PhotoCameraRounded';
 import PhotoLibraryRounded from '@mui/icons-material/PhotoLibraryRounded';
 import PictureAsPdfRounded from '@mui/icons-material/PictureAsPdfRounded';
-import { useQuery, type QueryClient } from '@tanstack/react-query';
-import type { ApiClient } from '../../core/api/api_client';
-import { useServices } from '../../core/app_services';
 import { tr } from '../../core/i18n';
 import { mvToken } from '../../core/theme/use_tokens';
 import { showMvSheet } from '../../core/widgets/mv_sheet';
@@ -22,28 +19,11 @@ import {
   BILL_TYPES, billCountText, billNamePreview, billNeedOf, billRupees, billTypeLabel, isPdfBill, MAX_BILLS, PDF_TYPE, prepareBill,
   suggestedBillType, type BillNeed, type BillShrinker, type LineBill, type PendingBill, type PickedBillFile,
 } from './expense_bills';
+import { useBillBytes } from './expenses_queries';
 import { MvRadius, MvType } from '../../core/theme/tokens';
 
 // The bill views of the claim detail: the row under a line, the box of a line being entered, the
 // tags, and the add-bill sheet. Online only: bills are fetched and sent, never kept on the phone.
-
-export const billKeys = {
-  all: ['expenses', 'bill'] as const,
-  bytes: (id: number) => ['expenses', 'bill', id] as const,
-};
-
-/** A bill's file, fetched once per run and attachment id; a failed fetch stays failed until retried. */
-export function useBillBytes(id: number) {
-  const s = useServices();
-  return useQuery({
-    queryKey: billKeys.bytes(id),
-    queryFn: () => s.api.getBytes(`api/v1/attachments/${id}/file`),
-    staleTime: Infinity, gcTime: Infinity, retry: false, networkMode: 'always',
-  });
-}
-
-export const retryBill = (q: QueryClient, id: number) => q.invalidateQueries({ queryKey: billKeys.bytes(id) });
-export const fetchBillBytes = (api: Pick<ApiClient, 'getBytes'>, id: number) => api.getBytes(`api/v1/attachments/${id}/file`);
 
 /** An object address for bytes, released when the view goes. */
 export function useBytesUrl(bytes: Uint8Array | undefined, type?: string): string | null {

@@ -1,4 +1,5 @@
-// The claim page's requests: the claim with its days, categories and review, its actions, and removals.
+// The claims' requests: a new claim; the claim page's claim with its days, categories and review, its
+// actions, removals and bill files.
 import type { ApiClient } from '../../core/api/api_client';
 import type { ApiEnvelope } from '../../core/api/envelope';
 import { MessageFailure } from '../../core/api/failures';
@@ -6,6 +7,8 @@ import { tr } from '../../core/i18n';
 import type { ExpenseCategory } from './expense_bills';
 import { categoriesFromJson, claimDetailOrNull, daysFromJson, type ClaimDetail, type TravelDay } from './expense_detail_model';
 import { expenseReviewOrNull, type ExpenseReview } from './expense_review_model';
+
+export const CLAIMS_PATH = 'api/v1/expenses/claims';
 
 const refusal = (env: ApiEnvelope<unknown>) => (env.message.trim() !== '' ? env.message : tr('common.somethingWrong'));
 
@@ -37,6 +40,11 @@ export async function fetchClaimPage(api: Pick<ApiClient, 'get'>, claimId: numbe
   return { claim, categories, days: dayEnv.data ?? [], review };
 }
 
+/** Opens a claim for a month under `key` (the same key again for the same unanswered request). */
+export function postNewClaim(api: Pick<ApiClient, 'post'>, body: { claim_month: number; claim_year: number }, key: string): Promise<ApiEnvelope<unknown>> {
+  return api.post<unknown>(CLAIMS_PATH, body, { 'Idempotency-Key': key }, (d) => d);
+}
+
 /** Posts one of the claim's actions under `key` (the same key again for the same unanswered action). */
 export function postClaimAction(api: Pick<ApiClient, 'post'>, path: string, body: unknown, key: string): Promise<ApiEnvelope<unknown>> {
   return api.post<unknown>(path, body, { 'Idempotency-Key': key }, (d) => d);
@@ -49,3 +57,6 @@ export function deleteExpenseLine(api: Pick<ApiClient, 'delete'>, lineId: number
 export function deleteAttachment(api: Pick<ApiClient, 'delete'>, attachmentId: number): Promise<ApiEnvelope> {
   return api.delete(`api/v1/attachments/${attachmentId}`);
 }
+
+/** A bill's file as stored on the server. */
+export const fetchBillBytes = (api: Pick<ApiClient, 'getBytes'>, id: number) => api.getBytes(`api/v1/attachments/${id}/file`);

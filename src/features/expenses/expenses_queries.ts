@@ -1,16 +1,17 @@
 // The user's claims on the server; nothing is kept on the phone.
-import { useMemo } from 'react';
+import { useCallback, useMemo, useRef } from 'react';
 import { useQuery, type QueryClient } from '@tanstack/react-query';
 import type { ApiClient } from '../../core/api/api_client';
 import { MessageFailure } from '../../core/api/failures';
 import { useServices } from '../../core/app_services';
 import { ownerKey, useOwner } from '../../core/auth/current_owner';
 import { tr } from '../../core/i18n';
-import { claimsFromJson, type ExpenseClaim } from './expenses_model';
-import { deleteAttachment, deleteExpenseLine, fetchClaimPage, postClaimAction } from './expense_claim_remote';
+import { claimsFromJson, RequestKeys, type ExpenseClaim } from './expenses_model';
+import {
+  CLAIMS_PATH, deleteAttachment, deleteExpenseLine, fetchBillBytes, fetchClaimPage, postClaimAction, postNewClaim,
+} from './expense_claim_remote';
 
 export const MY_CLAIMS_PATH = 'api/v1/expenses/claims/my';
-export const CLAIMS_PATH = 'api/v1/expenses/claims';
 
 export const expenseKeys = {
   claims: (owner: string | null) => ['expenses', 'claims', owner] as const,
@@ -33,6 +34,18 @@ export function invalidateMyClaims(q: QueryClient): Promise<void> {
   return q.invalidateQueries({ queryKey: ['expenses', 'claims'] });
 }
 
+/** Opens a claim for a month; a send that went unanswered is sent again under its key. */
+export function useNewClaim() {
+  const { api } = useServices();
+  const keys = useRef(new RequestKeys());
+  return useCallback(async (month: number, year: number) => {
+    const body = { claim_month: month, claim_year: year };
+    const env = await postNewClaim(api, body, keys.current.keyFor(CLAIMS_PATH, body));
+    keys.current.answered(CLAIMS_PATH, body);
+    return env;
+  }, [api]);
+}
+
 /** The claim page's requests on the session's client. */
 export function useClaimRequests() {
   const { api } = useServices();
@@ -43,3 +56,20 @@ export function useClaimRequests() {
     deleteAttachment: (attachmentId: number) => deleteAttachment(api, attachmentId),
   }), [api]);
 }
+
+export const billKeys = {
+  all: ['expenses', 'bill'] as const,
+  bytes: (id: number) => ['expenses', 'bill', id] as const,
+};
+
+/** A bill's file, fetched once per run and attachment id; a failed fetch stays failed until retried. */
+export function useBillBytes(id: number) {
+  const s = useServices();
+  return useQuery({
+    queryKey: billKeys.bytes(id),
+    queryFn: () => fetchBillBytes(s.api, id),
+    staleTime: Infinity, gcTime: Infinity, retry: false, networkMode: 'always',
+  });
+}
+
+export const retryBill = (q: QueryClient, id: number) => q.invalidateQueries({ queryKey: billKeys.bytes(id) });

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Button from '@mui/material/Button';
@@ -24,8 +24,8 @@ import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import { useNavigator } from '../../core/router';
 import { ClaimPaidBox } from './claim_paid_box';
 import { claimDetailPage } from './expense_pages';
-import { cardPaidBox, claimSubtitle, claimTitle, RequestKeys, type ExpenseClaim } from './expenses_model';
-import { CLAIMS_PATH, invalidateMyClaims, useMyClaims } from './expenses_queries';
+import { cardPaidBox, claimSubtitle, claimTitle, type ExpenseClaim } from './expenses_model';
+import { invalidateMyClaims, useMyClaims, useNewClaim } from './expenses_queries';
 import { MvRadius, MvType } from '../../core/theme/tokens';
 
 interface ClaimMonth {
@@ -41,10 +41,10 @@ export default function ExpensesScreen() {
   const s = useServices();
   const q = useQueryClient();
   const claims = useMyClaims();
+  const createClaim = useNewClaim();
   const mounted = useMountedRef();
   const [busy, setBusy] = useState(false);
   const [snack, snackView] = useSnack();
-  const keys = useRef(new RequestKeys());
   const reload = () => invalidateMyClaims(q);
   const nav = useNavigator();
   const open = async (c: ExpenseClaim) => {
@@ -60,11 +60,9 @@ export default function ExpensesScreen() {
       <NewClaimSheet start={{ month: now.getMonth() + 1, year: now.getFullYear() }} onCreate={(c) => sheet.close(c)} />
     ), { showDragHandle: true, isScrollControlled: true });
     if (chosen === null || !mounted.current) return;
-    const body = { claim_month: chosen.month, claim_year: chosen.year };
     setBusy(true);
     try {
-      const env = await s.api.post<unknown>(CLAIMS_PATH, body, { 'Idempotency-Key': keys.current.keyFor(CLAIMS_PATH, body) }, (d) => d);
-      keys.current.answered(CLAIMS_PATH, body);
+      const env = await createClaim(chosen.month, chosen.year);
       if (!mounted.current) return;
       snack(env.success ? tr('expense.claimCreated') : env.message.trim() !== '' ? env.message : tr('common.somethingWrong'));
       void reload();

@@ -2,28 +2,21 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { useServices } from '../../core/app_services';
 import { tr } from '../../core/i18n';
 import { argbToCss } from '../../core/theme/colors';
 import { MvRadius, MvTones, MvType } from '../../core/theme/tokens';
 import { mvToken } from '../../core/theme/use_tokens';
 import { AboveNavBar } from '../../core/widgets/nav_bar_inset';
 import { PageBar } from '../../core/widgets/page_bar';
-import { refusalText, usePageLoad } from '../../core/widgets/page_load';
 import { PageLoadBody } from '../../core/widgets/page_load_view';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import { TonePill } from './board_views';
-import { BOARD_PATHS, ccMoney, commandCenterFromJson, roundHalfAway, tierTone, type CommandCenter } from './boards_model';
+import { ccMoney, roundHalfAway, tierTone, type CommandCenter } from './boards_model';
+import { useCommandCenter } from './boards_queries';
 
 /** The month's business on one page, as the server sums it up. Online only with a retry. */
 export default function CommandCenterScreen() {
-  const s = useServices();
-  const [state, reload] = usePageLoad<CommandCenter | null>(null, 'command-center', async () => {
-    const env = await s.api.get<unknown>(BOARD_PATHS.commandCenter, (d) => d);
-    const data = commandCenterFromJson(env.data);
-    // A refusal that still carries figures shows them.
-    return { value: data, error: data !== null ? null : refusalText(env) };
-  });
+  const [state, reload] = useCommandCenter();
   const data = state.value;
   let body: ReactNode;
   if (!state.loading && data !== null) {

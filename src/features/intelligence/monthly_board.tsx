@@ -9,8 +9,8 @@ import { MvFormats, tr } from '../../core/i18n';
 import { mvToken } from '../../core/theme/use_tokens';
 import { monthOf, shiftMonth, type YearMonth } from '../../core/util/month_step';
 import { PageBar } from '../../core/widgets/page_bar';
-import { refusalText, usePageLoad } from '../../core/widgets/page_load';
 import { PageLoadBody } from '../../core/widgets/page_load_view';
+import { useMonthlyBoard } from './boards_queries';
 
 export interface MonthlyBoardProps<T> {
   readonly testId: string;
@@ -34,10 +34,7 @@ export interface MonthlyBoardProps<T> {
 export function MonthlyBoard<T>({ testId, titleKey, emptyKey, path, initial, decode, refused, isEmpty, children }: MonthlyBoardProps<T>) {
   const s = useServices();
   const [shown, setShown] = useState<YearMonth>(() => monthOf(new Date(s.clock.now())));
-  const [state, reload] = usePageLoad<T>(initial, `${shown.year}-${shown.month}`, async () => {
-    const env = await s.api.get<unknown>(path, (d) => d, { month: shown.month, year: shown.year });
-    return env.success ? { value: decode(env.data), error: null } : { value: refused(env.data), error: refusalText(env) };
-  });
+  const [state, reload] = useMonthlyBoard<T>(path, shown, initial, { decode, refused });
   return (
     <Box data-testid={testId} sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: mvToken('background') }}>
       <PageBar title={tr(titleKey)} />

@@ -5,15 +5,15 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
-import { useServices } from '../../core/app_services';
 import { OfflineException } from '../../core/api/failures';
 import { friendlyError } from '../../core/api/friendly_error';
 import { tr } from '../../core/i18n';
 import { useMountedRef } from '../../core/util/use_mounted';
 import { useSnack } from '../../core/widgets/local_snack';
 import {
-  actionWords, BOARD_PATHS, redemptionActionPath, redemptionsFromJson, type Redemption, type RedemptionAction,
+  actionWords, BOARD_PATHS, redemptionsFromJson, type Redemption, type RedemptionAction,
 } from './boards_model';
+import { useRedemptionRequests } from './boards_queries';
 import { LazyCards } from './lazy_cards';
 import { MonthlyBoard } from './monthly_board';
 import { RedemptionCard } from './redemption_card';
@@ -28,7 +28,7 @@ interface Ask {
  * says so and the buttons come back.
  */
 export default function RedemptionsScreen() {
-  const s = useServices();
+  const requests = useRedemptionRequests();
   const mounted = useMountedRef();
   const [busy, setBusy] = useState(false);
   const [ask, setAsk] = useState<Ask | null>(null);
@@ -51,7 +51,7 @@ export default function RedemptionsScreen() {
     keys.current.set(slot, key);
     setBusy(true);
     try {
-      const env = await s.api.post<unknown>(redemptionActionPath(r.redemptionId), { action, remarks }, { 'Idempotency-Key': key }, (d) => d);
+      const env = await requests.decide(r.redemptionId, action, remarks, key);
       if (!mounted.current) return;
       setBusy(false);
       if (env.success) {

@@ -8,7 +8,6 @@ import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import OpenInNewRounded from '@mui/icons-material/OpenInNewRounded';
 import { friendlyError } from '../../core/api/friendly_error';
 import { OfflineException } from '../../core/api/failures';
-import { ReplayKeys } from '../../core/api/replay_keys';
 import { useServices } from '../../core/app_services';
 import { tr } from '../../core/i18n';
 import { openOutside } from '../../core/platform/open_outside';
@@ -19,7 +18,8 @@ import { useSnack } from '../../core/widgets/local_snack';
 import { AboveNavBar } from '../../core/widgets/nav_bar_inset';
 import { PageBar } from '../../core/widgets/page_bar';
 import { refusalText } from '../../core/widgets/page_load';
-import { acknowledgeBody, ackedText, acknowledgePath, learningItemFromJson, learningLinkOf } from './learning_model';
+import { ackedText, learningItemFromJson, learningLinkOf } from './learning_model';
+import { useLearningRequests } from './learning_queries';
 import { MvType } from '../../core/theme/tokens';
 import { keepItemHeights } from '../../core/theme/tokens';
 
@@ -35,7 +35,7 @@ export default function LearningDetailScreen({ args }: ScreenProps<ExtraMap>) {
   const [busy, setBusy] = useState(false);
   const [snack, snackView] = useSnack();
   const mounted = useMountedRef();
-  const [keys] = useState(() => new ReplayKeys());
+  const requests = useLearningRequests();
 
   const openLink = async (url: string) => {
     const link = learningLinkOf(url);
@@ -54,7 +54,7 @@ export default function LearningDetailScreen({ args }: ScreenProps<ExtraMap>) {
     }
     setBusy(true);
     try {
-      const env = await keys.post(s.api, acknowledgePath(item.contentId), acknowledgeBody(item.quizQuestion === null ? '' : answer), (d) => d);
+      const env = await requests.acknowledge(item.contentId, item.quizQuestion === null ? '' : answer);
       if (!mounted.current) return;
       setBusy(false);
       if (env.success) {

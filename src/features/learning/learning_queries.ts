@@ -1,7 +1,9 @@
+import { useMemo, useState } from 'react';
+import { ReplayKeys } from '../../core/api/replay_keys';
 import { useServices } from '../../core/app_services';
 import { usePageLoad } from '../../core/widgets/page_load';
 import type { LearningItem } from './learning_model';
-import { fetchMyLearning } from './learning_remote';
+import { acknowledgeLearning, fetchMyLearning } from './learning_remote';
 
 export const myLearningKey = 'learning';
 
@@ -9,4 +11,13 @@ export const myLearningKey = 'learning';
 export function useMyLearning() {
   const { api } = useServices();
   return usePageLoad<LearningItem[]>([], myLearningKey, () => fetchMyLearning(api));
+}
+
+/** The item page's acknowledgement on the session's client; an unanswered send is sent again under its key. */
+export function useLearningRequests() {
+  const { api } = useServices();
+  const [keys] = useState(() => new ReplayKeys());
+  return useMemo(() => ({
+    acknowledge: (contentId: number, answer: string) => acknowledgeLearning(api, keys, contentId, answer),
+  }), [api, keys]);
 }

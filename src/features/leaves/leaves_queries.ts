@@ -1,7 +1,9 @@
+import { useMemo, useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
+import { ReplayKeys } from '../../core/api/replay_keys';
 import { useServices } from '../../core/app_services';
 import { ownerKey, useOwner } from '../../core/auth/current_owner';
-import { leaveBalanceOf, leaveTypesOf, myLeavesOf } from './leaves_remote';
+import { applyLeave, cancelLeaveRequest, leaveBalanceOf, leaveTypesOf, myLeavesOf } from './leaves_remote';
 
 export const leavesKeys = {
   all: ['leaves'] as const,
@@ -31,4 +33,14 @@ export function useLeaveTypes() {
 export function useLeaveBalance() {
   const s = useServices();
   return useQuery({ networkMode: 'always', queryKey: leavesKeys.balance(useOwnerKey()), queryFn: () => leaveBalanceOf(s.api), retry: false, gcTime: 0 });
+}
+
+/** The page's writes on the session's client, each under its own key while it goes unanswered; never queued. */
+export function useLeaveRequests() {
+  const { api } = useServices();
+  const [keys] = useState(() => new ReplayKeys());
+  return useMemo(() => ({
+    apply: (body: unknown) => applyLeave(api, keys, body),
+    cancel: (leaveId: number) => cancelLeaveRequest(api, keys, leaveId),
+  }), [api, keys]);
 }

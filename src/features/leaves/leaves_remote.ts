@@ -1,4 +1,6 @@
 import type { ApiClient } from '../../core/api/api_client';
+import type { ApiEnvelope } from '../../core/api/envelope';
+import type { ReplayKeys } from '../../core/api/replay_keys';
 import { MessageFailure } from '../../core/api/failures';
 import { refusalText } from '../../core/widgets/page_load';
 import { leaveBalancesFrom, leaveRequestsFrom, leaveTypesFrom, type LeaveBalance, type LeaveRequest, type LeaveType } from './leaves_model';
@@ -28,4 +30,14 @@ export async function leaveTypesOf(api: Pick<ApiClient, 'get'>): Promise<LeaveTy
   const env = await api.get<unknown>(LEAVE_TYPES_PATH, (x) => x);
   if (!env.success) throw new MessageFailure(refusalText(env) ?? '');
   return leaveTypesFrom(env.data);
+}
+
+/** Applies for leave under the request's key: an unanswered send is sent again under the same one. */
+export function applyLeave(api: Pick<ApiClient, 'post'>, keys: ReplayKeys, body: unknown): Promise<ApiEnvelope> {
+  return keys.post(api, APPLY_LEAVE_PATH, body);
+}
+
+/** Cancels a leave request under the request's key. */
+export function cancelLeaveRequest(api: Pick<ApiClient, 'post'>, keys: ReplayKeys, leaveId: number): Promise<ApiEnvelope> {
+  return keys.post(api, cancelLeavePath(leaveId));
 }

@@ -10,7 +10,6 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import AddRounded from '@mui/icons-material/AddRounded';
 import { OfflineException } from '../../core/api/failures';
-import { ReplayKeys } from '../../core/api/replay_keys';
 import { useServices } from '../../core/app_services';
 import { plural, MvFormats, tr } from '../../core/i18n';
 import { mvToken } from '../../core/theme/use_tokens';
@@ -26,8 +25,8 @@ import { refusalText } from '../../core/widgets/page_load';
 import {
   leaveApplication, leaveDayCount, leaveDaysText, leaveTypeLabel, type LeaveBalance, type LeaveRequest, type LeaveType,
 } from './leaves_model';
-import { leavesKeys, useLeaveBalance, useOwnerKey, useLeaveTypes, useMyLeaves } from './leaves_queries';
-import { APPLY_LEAVE_PATH, cancelLeavePath, leaveTypesOf } from './leaves_remote';
+import { leavesKeys, useLeaveBalance, useLeaveRequests, useOwnerKey, useLeaveTypes, useMyLeaves } from './leaves_queries';
+import { leaveTypesOf } from './leaves_remote';
 import { MvRadius, MvType } from '../../core/theme/tokens';
 
 const dayOnly = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate());
@@ -55,7 +54,7 @@ export default function LeavesScreen() {
   const [busy, setBusy] = useState(false);
   const [snack, snackView] = useSnack();
   const mounted = useMountedRef();
-  const [keys] = useState(() => new ReplayKeys());
+  const requests = useLeaveRequests();
 
   const refetch = () => {
     void qc.invalidateQueries({ queryKey: leavesKeys.mine(userId) });
@@ -97,7 +96,7 @@ export default function LeavesScreen() {
     setBusy(true);
     try {
       const body = leaveApplication(filled.typeId, filled.from, filled.to, filled.reason, (d) => MvFormats.wireDate.format(d));
-      const env = await keys.post(s.api, APPLY_LEAVE_PATH, body);
+      const env = await requests.apply(body);
       if (!mounted.current) return;
       snack(env.success ? tr('leaves.applied') : (refusalText(env) ?? ''));
       refetch();
@@ -110,7 +109,7 @@ export default function LeavesScreen() {
 
   const cancel = async (leaveId: number) => {
     try {
-      const env = await keys.post(s.api, cancelLeavePath(leaveId));
+      const env = await requests.cancel(leaveId);
       if (!mounted.current) return;
       snack(env.success ? tr('leaves.cancelled') : (refusalText(env) ?? ''));
       refetch();

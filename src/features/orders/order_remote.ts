@@ -28,7 +28,10 @@ export async function searchProducts(api: Pick<ApiClient, 'get'>, text: string):
   }));
 }
 
-/** Places the order; `guid` is its key, sent again while the same order is unanswered. */
-export function placeOrder(api: Pick<ApiClient, 'post'>, body: Record<string, unknown>, guid: string): Promise<ApiEnvelope<unknown>> {
-  return api.post(ORDERS_PATH, body, { 'Idempotency-Key': guid }, (d) => d);
+/** The id a placed order's answer carries; null when it carries none. */
+const placedOrderId = (d: unknown): number | null => (isJsonObject(d) ? lenientTruncatedOf(d['orderId']) : null);
+
+/** Places the order; `guid` is its key, sent again while the same order is unanswered. The answer's data is the order's id. */
+export function placeOrder(api: Pick<ApiClient, 'post'>, body: Record<string, unknown>, guid: string): Promise<ApiEnvelope<number | null>> {
+  return api.post(ORDERS_PATH, body, { 'Idempotency-Key': guid }, placedOrderId);
 }

@@ -14,7 +14,6 @@ import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import PersonSearchRounded from '@mui/icons-material/PersonSearchRounded';
 import { OfflineException } from '../../core/api/failures';
 import { friendlyError } from '../../core/api/friendly_error';
-import { isJsonObject, lenientTruncatedOf } from '../../core/api/json_read';
 import { useServices } from '../../core/app_services';
 import { MvFormats, tr } from '../../core/i18n';
 import type { ViewTokens } from '../../core/theme/tokens';
@@ -168,7 +167,7 @@ export default function OrderScreen() {
         setError(env.message.trim() !== '' ? env.message : tr('common.somethingWrong'));
         return;
       }
-      setPlacedId(isJsonObject(env.data) ? lenientTruncatedOf(env.data['orderId']) : null);
+      setPlacedId(env.data ?? null);
       draft.lines = [];
       draft.remarks = '';
       setQtyText({});

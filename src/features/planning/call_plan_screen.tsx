@@ -5,15 +5,15 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { friendlyError } from '../../core/api/friendly_error';
-import { useServices } from '../../core/app_services';
 import { PageBar } from '../../core/widgets/page_bar';
 import { tr, plural } from '../../core/i18n/strings';
 import { argbToCss, rem, withOpacity } from '../../core/theme/colors';
 import { MvRadius, MvTones, MvType, chipColoursOf } from '../../core/theme/tokens';
 import { mvToken } from '../../core/theme/use_tokens';
 import { isLostConnection } from '../../core/widgets/load_error_view';
-import { callPlanRows, doctorLine, statusTone, underservicedCount, visitsLine, type CallPlanRow, type CallPlanTone } from './call_plan_model';
+import { doctorLine, statusTone, underservicedCount, visitsLine, type CallPlanRow, type CallPlanTone } from './call_plan_model';
 import { useMountedRef } from '../../core/util/use_mounted';
+import { useCallPlanRequests } from './planning_queries';
 
 const TONES: Record<CallPlanTone, { key: string; argb: number }> = {
   visitMore: { key: 'callPlan.visitMore', argb: MvTones.red },
@@ -43,7 +43,7 @@ interface State {
 
 /** How often each doctor should be seen this month against the visits made. Read only; offline it says so with a retry. */
 export default function CallPlanScreen() {
-  const s = useServices();
+  const requests = useCallPlanRequests();
   const [st, setSt] = useState<State>({ loading: true, error: null, rows: [] });
   const mounted = useMountedRef();
 
@@ -51,13 +51,12 @@ export default function CallPlanScreen() {
     setSt((x) => ({ ...x, loading: true, error: null }));
     let next: Partial<State>;
     try {
-      const env = await s.api.get<unknown>('api/v1/planner/visit-frequency', (x) => x);
-      next = env.success ? { rows: callPlanRows(env.data), error: null } : { rows: [], error: env.message };
+      next = await requests.load();
     } catch (e) {
       next = { error: isLostConnection(e) ? tr('common.offlineNow') : friendlyError(e) };
     }
     if (mounted.current) setSt((x) => ({ ...x, ...next, loading: false }));
-  }, [s.api, mounted]);
+  }, [requests, mounted]);
 
   useEffect(() => {
     void load();

@@ -13,43 +13,27 @@ import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import MicRounded from '@mui/icons-material/MicRounded';
 import StopRounded from '@mui/icons-material/StopRounded';
-import { useQuery } from '@tanstack/react-query';
 import { useStore } from 'zustand';
 import { OfflineException } from '../../core/api/failures';
 import { friendlyError } from '../../core/api/friendly_error';
-import { useServices, type AppServices } from '../../core/app_services';
+import { useServices } from '../../core/app_services';
 import { plural, tr } from '../../core/i18n';
 import { SpokenWords } from '../../core/platform/speech';
 import { routeTo, useNavigator, type Navigator } from '../../core/router';
 import { MvRadius, MvType } from '../../core/theme/tokens';
 import { mvToken } from '../../core/theme/use_tokens';
-import { askAnswerOf, askEnabledFromJson, askPhoneOpen, askRoleOf, type AskAnswer, type AskOpen, type AskTarget } from './ask_report_model';
+import { useAskReportEnabled, useAskRequests } from './ask_report_queries';
+import { askAnswerOf, askPhoneOpen, askRoleOf, type AskAnswer, type AskOpen, type AskTarget } from './ask_report_model';
 
-export const ASK_PATH = 'api/v1/ask-report';
 /** A dictation start that has not answered by then counts as refused. */
 export const LISTEN_START_MS = 10_000;
 /** A dictation that has not ended by then is cancelled (the recognizer stops itself at 90 s). */
 export const LISTEN_MAX_MS = 95_000;
 
-export const askKeys = {
-  enabled: (userId: number) => ['askReport', 'enabled', userId] as const,
-};
-
-/** True only for an accepted answer whose "enabled" is JSON true; any failure, offline too, is false. */
-export async function askReportEnabled(s: Pick<AppServices, 'api'>): Promise<boolean> {
-  try {
-    const env = await s.api.get(`${ASK_PATH}/me`, (d) => d);
-    return env.success && askEnabledFromJson(env.data);
-  } catch {
-    // Switched off until the next slot asks again.
-    return false;
-  }
-}
-
 export function AskReportSlot({ padding }: { padding: { bottom?: number; top?: number } }) {
   const s = useServices();
   const userId = useStore(s.auth.store, (a) => (a.kind === 'signedIn' ? a.profile.userId : 0));
-  const q = useQuery({ queryKey: askKeys.enabled(userId), queryFn: () => askReportEnabled(s), gcTime: 0, staleTime: 0, enabled: userId > 0, retry: false });
+  const q = useAskReportEnabled(userId);
   if (q.data !== true) return null;
   return <Box sx={{ pb: `${padding.bottom ?? 0}px`, pt: `${padding.top ?? 0}px` }}><AskReportBox /></Box>;
 }
@@ -79,6 +63,7 @@ export function openAskTarget(nav: Navigator, o: AskOpen): void {
 
 export function AskReportBox() {
   const s = useServices();
+  const requests = useAskRequests();
   const nav = useNavigator();
   const role = useStore(s.auth.store, (a) => (a.kind === 'signedIn' ? a.profile.appRole : null));
   const [question, setQuestion] = useState('');
@@ -130,7 +115,7 @@ export function AskReportBox() {
     const key = keys.current.get(text) ?? crypto.randomUUID();
     keys.current.set(text, key);
     try {
-      const env = await s.api.post(ASK_PATH, { question: text }, { 'Idempotency-Key': key }, (d) => d);
+      const env = await requests.ask(text, key);
       if (!alive.current) return;
       const a = env.success ? askAnswerOf(env.data) : null;
       if (a !== null) {
@@ -206,7 +191,7 @@ export function AskReportBox() {
   const answerRole = askRoleOf(role);
   const mark = (what: string) => {
     if (!answer) return;
-    s.api.post(`${ASK_PATH}/${answer.askId}/${what}`, {}).catch(() => {
+    requests.mark(answer.askId, what).catch(() => {
       // Feedback only: nothing waits for it or shows its outcome.
     });
   };

@@ -7,14 +7,12 @@ import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { decode } from '../../core/api/envelope';
 import { OfflineException, ServerUnavailableException } from '../../core/api/failures';
 import { friendlyError } from '../../core/api/friendly_error';
 import { useServices } from '../../core/app_services';
 import type { VisitGapVerdict } from '../../core/data/visit_gap';
 import { visitGapDayShown } from '../../core/data/visit_gap_labels';
-import { VisitGapAllowance, withoutVisitGapCode } from '../../core/data/visit_gap_model';
-import { MvFormats } from '../../core/i18n/mv_formats';
+import { withoutVisitGapCode } from '../../core/data/visit_gap_model';
 import { tr } from '../../core/i18n/strings';
 import type { ViewTokens } from '../../core/theme/tokens';
 import { mvToken } from '../../core/theme/use_tokens';
@@ -23,11 +21,11 @@ import { showMvSheet } from '../../core/widgets/mv_sheet';
 import type { VisitGapRefusalProps } from '../../core/widgets/visit_gap_refusal';
 import { useSnackHost } from '../shell';
 import { VisitReasonSheet } from './visit_reason_sheet';
+import { useVisitGapRequest } from './visit_gap_queries';
 import { OTHER_CODE, VISIT_GAP_REASON_CODES, visitGapReasonWords, visitGapRequestReason } from './visit_gap_words';
 import { useMountedRef } from '../../core/util/use_mounted';
 import { MvRadius, MvType } from '../../core/theme/tokens';
 
-export const VISIT_GAP_REQUESTS_PATH = 'api/v1/visit-gap/requests';
 const SHEET = { showDragHandle: true, isScrollControlled: true } as const;
 
 function SmallBox({ fill, ink, children, testId }: { fill: keyof ViewTokens; ink: keyof ViewTokens; children: ReactNode; testId?: string }) {
@@ -183,6 +181,7 @@ export async function refusePlanInsideGap(deps: AskAdminDeps, clientId: number, 
 
 export function AskAdminSheet({ clientId, clientName, day, close }: { clientId: number; clientName: string; day: Date; close: () => void }) {
   const s = useServices();
+  const sendRequest = useVisitGapRequest();
   const [code, setCode] = useState<string | null>(null);
   const [text, setText] = useState('');
   const [sending, setSending] = useState(false);
@@ -197,7 +196,7 @@ export function AskAdminSheet({ clientId, clientName, day, close }: { clientId: 
     setSending(true);
     setError(null);
     try {
-      const env = await s.api.post(VISIT_GAP_REQUESTS_PATH, { client_id: clientId, day: MvFormats.wireDate.format(day), reason }, undefined, decode.objectOrEmpty);
+      const { env, allowance } = await sendRequest(clientId, day, reason);
       if (!alive.current) return;
       if (!env.success) {
         void s.visitGap.refresh();
@@ -205,7 +204,6 @@ export function AskAdminSheet({ clientId, clientName, day, close }: { clientId: 
         setError(env.message.trim() !== '' ? withoutVisitGapCode(env.message) : tr('common.somethingWrong'));
         return;
       }
-      const allowance = env.data !== null ? VisitGapAllowance.fromJson(env.data) : null;
       if (allowance !== null) await s.visitGap.asked(allowance);
       void s.visitGap.refresh();
       if (alive.current) close();

@@ -39,17 +39,17 @@ function WaitingSpinner({ text }: { text: string }) {
 
 function HeroCard({ level }: { level: HierarchyLevel }) {
   return (
-    <Box data-testid="hierarchy-hero" sx={{ bgcolor: mvToken('primaryDark'), color: mvToken('white'), '& .MuiTypography-root': { color: 'inherit' }, borderRadius: MvRadius.sheet, p: '16px', boxShadow: TargetTones.heroShadow }}>
+    <Box data-testid="hierarchy-hero" sx={{ bgcolor: mvToken('primaryDark'), color: mvToken('white'), '& .MuiTypography-root': { color: 'inherit' }, '& .hero-quiet': { color: mvToken('onDarkSoft') }, borderRadius: MvRadius.sheet, p: '16px', boxShadow: TargetTones.heroShadow }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', mb: '12px' }}>
         <InitialsAvatar name={level.rootUserName || '?'} size={40} background={TargetTones.violet} foreground={fixedTones.white} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography data-testid="hierarchy-hero-name" noWrap sx={{ fontWeight: 800 }}>{level.rootUserName}</Typography>
-          <Typography sx={{ fontSize: rem(MvType.small), opacity: 0.7 }}>{level.rootRoleCode}</Typography>
+          <Typography className="hero-quiet" sx={{ fontSize: rem(MvType.small) }}>{level.rootRoleCode}</Typography>
         </Box>
         <Typography data-testid="hierarchy-hero-percent" sx={{ fontWeight: 800, fontSize: rem(MvType.heading) }}>{heroPercent(level.achievementPercent)}</Typography>
       </Box>
       <GradientProgressBar label={tr('admin.hierarchy')} percent={level.achievementPercent} height={10} />
-      <Typography data-testid="hierarchy-hero-amounts" sx={{ mt: '8px', fontSize: rem(MvType.small2), opacity: 0.7 }}>
+      <Typography data-testid="hierarchy-hero-amounts" className="hero-quiet" sx={{ mt: '8px', fontSize: rem(MvType.small2) }}>
         {tr('admin.achievedOf', { achieved: compactAmount(level.totalAchieved), target: compactAmount(level.totalTarget) })}
       </Typography>
     </Box>
@@ -66,7 +66,7 @@ function SummaryRow({ level }: { level: HierarchyLevel }) {
   );
   return (
     <Box sx={{ display: 'flex', gap: '8px' }}>
-      {card('day-start', wholePercent(level.dayStartPercent), tr('admin.dayStart'), css(MvTones.green))}
+      {card('day-start', wholePercent(level.dayStartPercent), tr('admin.dayStart'), tokens.success)}
       {card('dcr', wholePercent(level.dcrCompliancePercent), 'DCR', tokens.primary)}
       {card('tp', String(level.tpOverdueCount), tr('admin.tpsOverdue'), css(MvTones.amber))}
     </Box>

@@ -80,6 +80,8 @@ CREATE TABLE IF NOT EXISTS dcr_visits (
 );
 CREATE INDEX IF NOT EXISTS dcr_visits_dcr ON dcr_visits(dcr_id);
 CREATE INDEX IF NOT EXISTS dcr_visits_client ON dcr_visits(client_id);
+-- The figures' visits and POB of call reports, read from the index alone.
+CREATE INDEX IF NOT EXISTS dcr_visits_figures ON dcr_visits(dcr_id, client_id, pob_amount);
 CREATE TABLE IF NOT EXISTS dcr_visit_photos (
   id INTEGER PRIMARY KEY,
   visit_id INTEGER NOT NULL REFERENCES dcr_visits(id),

@@ -8,6 +8,13 @@ export interface Span { readonly from: string; readonly to: string }
 
 const marks = (ids: readonly unknown[]) => ids.map(() => '?').join(',');
 
+/**
+ * A list of ids as one bound value: `x IN ${IN_IDS}` with `idsOf(ids)` as its parameter. One statement
+ * text whatever the list's length, kept prepared, and one value to bind instead of hundreds.
+ */
+const IN_IDS = '(SELECT value FROM json_each(?))';
+const idsOf = (ids: readonly number[]) => JSON.stringify(ids);
+
 /** The days of a month "yyyy-MM". */
 export function monthSpan(month: string): Span {
   const [y, m] = month.split('-').map(Number) as [number, number];
@@ -31,13 +38,29 @@ export function teamScope(db: Db, managerId: number): number[] {
 
 /** The company's people that work in the field or lead it: everyone not deleted but the administrators. */
 export function companyScope(db: Db, tenantId: number): number[] {
-  return db.query<{ id: number }>('SELECT id FROM users WHERE tenant_id = ? AND deleted = 0 AND is_tenant_admin = 0 ORDER BY id', [tenantId]).map((r) => r.id);
+  return db.rows<{ id: number }>('SELECT id FROM users WHERE tenant_id = ? AND deleted = 0 AND is_tenant_admin = 0 ORDER BY id', [tenantId]).map((r) => r.id);
+}
+
+/** The areas' tables and columns seen so far, per database (none is ever dropped). */
+const seen = new WeakMap<Db, Set<string>>();
+
+function known(db: Db, key: string, look: () => boolean): boolean {
+  let set = seen.get(db);
+  if (!set) seen.set(db, (set = new Set()));
+  if (set.has(key)) return true;
+  const there = look();
+  if (there) set.add(key);
+  return there;
 }
 
 /** Whether an area's table is there (each area makes its own); a figure of a missing table is nothing. */
 function tableExists(db: Db, name: string): boolean {
-  return db.get("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?", [name]) !== undefined;
+  return known(db, name, () => db.get("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?", [name]) !== undefined);
 }
+
+/** Whether the orders carry their total (an area adds the column). */
+const ordersHaveTotal = (db: Db) =>
+  known(db, 'orders.total', () => db.query<{ name: string }>("SELECT name FROM pragma_table_info('orders') WHERE name = 'total'").length > 0);
 
 const byUser = (rows: readonly { user_id: number; n: number | null }[]) => new Map(rows.map((r) => [r.user_id, Number(r.n ?? 0)]));
 const total = (m: ReadonlyMap<number, number>) => [...m.values()].reduce((a, b) => a + b, 0);
@@ -47,8 +70,8 @@ const total = (m: ReadonlyMap<number, number>) => [...m.values()].reduce((a, b) 
 /** Target: what the company set each person for the months, added up. */
 export function targetByUser(db: Db, ids: readonly number[], months: readonly string[]): Map<number, number> {
   if (ids.length === 0 || months.length === 0 || !tableExists(db, 'target_months')) return new Map();
-  return byUser(db.query<{ user_id: number; n: number }>(
-    `SELECT user_id, SUM(target) n FROM target_months WHERE user_id IN (${marks(ids)}) AND month IN (${marks(months)}) GROUP BY user_id`, [...ids, ...months]));
+  return byUser(db.rows<{ user_id: number; n: number }>(
+    `SELECT user_id, SUM(target) n FROM target_months WHERE user_id IN ${IN_IDS} AND month IN (${marks(months)}) GROUP BY user_id`, [idsOf(ids), ...months]));
 }
 export const targetOf = (db: Db, ids: readonly number[], months: readonly string[]) => total(targetByUser(db, ids, months));
 
@@ -61,16 +84,16 @@ export const targetOf = (db: Db, ids: readonly number[], months: readonly string
  */
 export function pobByUser(db: Db, ids: readonly number[], span: Span): Map<number, number> {
   if (ids.length === 0) return new Map();
-  const out = byUser(db.query<{ user_id: number; n: number }>(
+  const out = byUser(db.rows<{ user_id: number; n: number }>(
     `SELECT r.user_id, SUM(v.pob_amount) n FROM dcrs r JOIN dcr_visits v ON v.dcr_id = r.id
-      WHERE r.user_id IN (${marks(ids)}) AND r.dcr_date BETWEEN ? AND ? GROUP BY r.user_id`, [...ids, span.from, span.to]));
-  const hasTotal = db.query<{ name: string }>("SELECT name FROM pragma_table_info('orders') WHERE name = 'total'").length > 0;
+      WHERE r.user_id IN ${IN_IDS} AND r.dcr_date BETWEEN ? AND ? GROUP BY r.user_id`, [idsOf(ids), span.from, span.to]));
+  const hasTotal = ordersHaveTotal(db);
   const lineValue = `(SELECT SUM(COALESCE(json_extract(l.value, '$.amount'), json_extract(l.value, '$.qty') * json_extract(l.value, '$.rate'), 0)) FROM json_each(o.lines_json) l)`;
-  for (const r of db.query<{ user_id: number; n: number | null }>(
+  for (const r of db.rows<{ user_id: number; n: number | null }>(
     `SELECT o.user_id, SUM(${hasTotal ? `COALESCE(o.total, ${lineValue})` : lineValue}) n FROM orders o
-      WHERE o.user_id IN (${marks(ids)}) AND o.order_date BETWEEN ? AND ?
+      WHERE o.user_id IN ${IN_IDS} AND o.order_date BETWEEN ? AND ?
         AND (o.dcr_visit_id IS NULL OR NOT EXISTS (SELECT 1 FROM dcr_visits v WHERE v.id = o.dcr_visit_id AND v.pob_amount > 0))
-      GROUP BY o.user_id`, [...ids, span.from, span.to])) {
+      GROUP BY o.user_id`, [idsOf(ids), span.from, span.to])) {
     out.set(r.user_id, (out.get(r.user_id) ?? 0) + Number(r.n ?? 0));
   }
   for (const [k, v] of out) out.set(k, Math.round(v * 100) / 100);
@@ -81,7 +104,7 @@ export const pobOf = (db: Db, ids: readonly number[], span: Span) => Math.round(
 /** Orders placed in the span (direct or on a visit). */
 export function ordersCountOf(db: Db, ids: readonly number[], span: Span): number {
   if (ids.length === 0) return 0;
-  return Number(db.value(`SELECT COUNT(*) FROM orders WHERE user_id IN (${marks(ids)}) AND order_date BETWEEN ? AND ?`, [...ids, span.from, span.to]) ?? 0);
+  return Number(db.value(`SELECT COUNT(*) FROM orders WHERE user_id IN ${IN_IDS} AND order_date BETWEEN ? AND ?`, [idsOf(ids), span.from, span.to]) ?? 0);
 }
 
 // ---- achievement ----
@@ -99,13 +122,23 @@ export function achievementOf(db: Db, ids: readonly number[], months: readonly s
 
 /** Each person's achievement of the months. */
 export function achievementByUser(db: Db, ids: readonly number[], months: readonly string[]): Map<number, Achievement> {
+  return achievementOfEach(db, ids, months).each;
+}
+
+/** The people's achievement of the months together (as `achievementOf`) and each one's, from one reading of their records. */
+export function achievementOfEach(db: Db, ids: readonly number[], months: readonly string[]): { all: Achievement; each: Map<number, Achievement> } {
   const t = targetByUser(db, ids, months);
   const p = pobByUser(db, ids, monthsSpan(months));
-  return new Map(ids.map((id) => {
-    const target = Math.round(t.get(id) ?? 0);
-    const achieved = Math.round(p.get(id) ?? 0);
-    return [id, { target, achieved, percent: percentOf(achieved, target) }];
-  }));
+  const target = Math.round(total(t));
+  const achieved = Math.round(Math.round(total(p) * 100) / 100);
+  return {
+    all: { target, achieved, percent: percentOf(achieved, target) },
+    each: new Map(ids.map((id) => {
+      const target = Math.round(t.get(id) ?? 0);
+      const achieved = Math.round(p.get(id) ?? 0);
+      return [id, { target, achieved, percent: percentOf(achieved, target) }];
+    })),
+  };
 }
 
 // ---- secondary sales ----
@@ -115,9 +148,9 @@ export interface Secondary { assigned: number; unassigned: number; toCome: numbe
 /** Secondary sales: the stockists' uploaded sales of the months, through retailers held by the person or by nobody. */
 export function secondaryByUser(db: Db, ids: readonly number[], months: readonly string[]): Map<number, Secondary> {
   if (ids.length === 0 || months.length === 0 || !tableExists(db, 'secondary_months')) return new Map();
-  return new Map(db.query<{ user_id: number; a: number; u: number; c: number; parts: number }>(
+  return new Map(db.rows<{ user_id: number; a: number; u: number; c: number; parts: number }>(
     `SELECT user_id, SUM(assigned) a, SUM(unassigned) u, SUM(to_come) c, SUM(state = 'part') parts FROM secondary_months
-      WHERE month IN (${marks(months)}) AND user_id IN (${marks(ids)}) GROUP BY user_id`, [...months, ...ids])
+      WHERE month IN (${marks(months)}) AND user_id IN ${IN_IDS} GROUP BY user_id`, [...months, idsOf(ids)])
     .map((r) => [r.user_id, { assigned: r.a, unassigned: r.u, toCome: r.c, part: r.parts > 0 }]));
 }
 
@@ -126,18 +159,18 @@ export function secondaryByUser(db: Db, ids: readonly number[], months: readonly
 /** Visits done: the distinct clients met on each person's call report of the day. */
 export function visitsDoneByUser(db: Db, ids: readonly number[], day: string): Map<number, number> {
   if (ids.length === 0) return new Map();
-  return byUser(db.query<{ user_id: number; n: number }>(
+  return byUser(db.rows<{ user_id: number; n: number }>(
     `SELECT r.user_id, COUNT(DISTINCT v.client_id) n FROM dcrs r JOIN dcr_visits v ON v.dcr_id = r.id
-      WHERE r.user_id IN (${marks(ids)}) AND r.dcr_date = ? GROUP BY r.user_id`, [...ids, day]));
+      WHERE r.user_id IN ${IN_IDS} AND r.dcr_date = ? GROUP BY r.user_id`, [idsOf(ids), day]));
 }
 export const visitsDoneOf = (db: Db, ids: readonly number[], day: string) => total(visitsDoneByUser(db, ids, day));
 
 /** Visits done in a span: each person's distinct clients met per day, added up over the days. */
 export function visitsInSpanByUser(db: Db, ids: readonly number[], span: Span): Map<number, number> {
   if (ids.length === 0) return new Map();
-  return byUser(db.query<{ user_id: number; n: number }>(
-    `SELECT user_id, SUM(n) n FROM (SELECT r.user_id, COUNT(DISTINCT v.client_id) n FROM dcrs r JOIN dcr_visits v ON v.dcr_id = r.id
-      WHERE r.user_id IN (${marks(ids)}) AND r.dcr_date BETWEEN ? AND ? GROUP BY r.id) GROUP BY user_id`, [...ids, span.from, span.to]));
+  return byUser(db.rows<{ user_id: number; n: number }>(
+    `SELECT r.user_id, SUM((SELECT COUNT(DISTINCT v.client_id) FROM dcr_visits v WHERE v.dcr_id = r.id)) n FROM dcrs r
+      WHERE r.user_id IN ${IN_IDS} AND r.dcr_date BETWEEN ? AND ? GROUP BY r.user_id`, [idsOf(ids), span.from, span.to]));
 }
 
 /** The clients a person's day is measured against. */
@@ -147,32 +180,46 @@ export interface PlannedClient { client_id: number; name: string; type_name: str
 export function plannedClientsOf(db: Db, userId: number, day: string): PlannedClient[] {
   const plan = !tableExists(db, 'daily_plans') ? undefined : db.get<{ id: number }>("SELECT id FROM daily_plans WHERE user_id = ? AND plan_date = ? AND status = 'Submitted'", [userId, day]);
   if (plan) {
-    return db.query<PlannedClient>(
+    return db.rows<PlannedClient>(
       `SELECT pc.client_id, c.name, t.name AS type_name, a.name AS area_name
          FROM daily_plan_clients pc JOIN clients c ON c.id = pc.client_id JOIN client_types t ON t.id = c.client_type_id JOIN areas a ON a.id = c.area_id
         WHERE pc.plan_id = ? ORDER BY pc.planned_sequence, pc.rowid`, [plan.id]);
   }
-  return db.query<PlannedClient>(
+  return db.rows<PlannedClient>(
     `SELECT c.id AS client_id, c.name, t.name AS type_name, a.name AS area_name
        FROM tour_plan_days d JOIN tour_plans p ON p.id = d.tour_plan_id AND p.status = 'Approved' AND p.deleted = 0
        JOIN tour_plan_day_clients dc ON dc.day_id = d.id JOIN clients c ON c.id = dc.client_id
        JOIN client_types t ON t.id = c.client_type_id JOIN areas a ON a.id = c.area_id
       WHERE d.user_id = ? AND d.plan_date = ? AND d.deleted = 0 ORDER BY dc.position`, [userId, day]);
 }
-export const visitsPlannedByUser = (db: Db, ids: readonly number[], day: string) => new Map(ids.map((id) => [id, plannedClientsOf(db, id, day).length]));
+/** How many clients each person's day is measured against (as `plannedClientsOf` lists them), for all the people at once. */
+export function visitsPlannedByUser(db: Db, ids: readonly number[], day: string): Map<number, number> {
+  if (ids.length === 0) return new Map();
+  const client = 'JOIN clients c ON c.id = {col} JOIN client_types t ON t.id = c.client_type_id JOIN areas a ON a.id = c.area_id';
+  const programme = `(SELECT COUNT(*) FROM tour_plan_days d JOIN tour_plans p ON p.id = d.tour_plan_id AND p.status = 'Approved' AND p.deleted = 0
+      JOIN tour_plan_day_clients dc ON dc.day_id = d.id ${client.replace('{col}', 'dc.client_id')} WHERE d.user_id = u.value AND d.plan_date = ? AND d.deleted = 0)`;
+  const rows = !tableExists(db, 'daily_plans')
+    ? db.rows<{ user_id: number; n: number }>(`SELECT u.value AS user_id, ${programme} n FROM json_each(?) u`, [day, idsOf(ids)])
+    : db.rows<{ user_id: number; n: number }>(
+      `SELECT u.value AS user_id, CASE WHEN dp.id IS NULL THEN ${programme}
+          ELSE (SELECT COUNT(*) FROM daily_plan_clients pc ${client.replace('{col}', 'pc.client_id')} WHERE pc.plan_id = dp.id) END n
+        FROM json_each(?) u LEFT JOIN daily_plans dp ON dp.user_id = u.value AND dp.plan_date = ? AND dp.status = 'Submitted'`, [day, idsOf(ids), day]);
+  const out = byUser(rows);
+  return new Map(ids.map((id) => [id, out.get(id) ?? 0]));
+}
 export const visitsPlannedOf = (db: Db, ids: readonly number[], day: string) => total(visitsPlannedByUser(db, ids, day));
 
 /** Who of the people started their working day. */
 export function startedOn(db: Db, ids: readonly number[], day: string): Set<number> {
   if (ids.length === 0) return new Set();
-  return new Set(db.query<{ user_id: number }>(`SELECT user_id FROM attendance_days WHERE day_date = ? AND user_id IN (${marks(ids)})`, [day, ...ids]).map((r) => r.user_id));
+  return new Set(db.rows<{ user_id: number }>(`SELECT user_id FROM attendance_days WHERE day_date = ? AND user_id IN ${IN_IDS}`, [day, idsOf(ids)]).map((r) => r.user_id));
 }
 
 /** Samples given on the people's visits of the day. */
 export function samplesGivenOf(db: Db, ids: readonly number[], day: string): number {
   if (ids.length === 0) return 0;
-  return db.query<{ products_json: string }>(
-    `SELECT v.products_json FROM dcrs r JOIN dcr_visits v ON v.dcr_id = r.id WHERE r.user_id IN (${marks(ids)}) AND r.dcr_date = ?`, [...ids, day])
+  return db.rows<{ products_json: string }>(
+    `SELECT v.products_json FROM dcrs r JOIN dcr_visits v ON v.dcr_id = r.id WHERE r.user_id IN ${IN_IDS} AND r.dcr_date = ?`, [idsOf(ids), day])
     .reduce((s, v) => s + samplesOfLines(v.products_json), 0);
 }
 
@@ -221,14 +268,14 @@ export function callsOwedOf(db: Db, userId: number): number {
 export function callReportsOf(db: Db, ids: readonly number[], span: Span): { all: number; sent: number } {
   if (ids.length === 0) return { all: 0, sent: 0 };
   const r = db.get<{ all: number; sent: number | null }>(
-    `SELECT COUNT(*) "all", SUM(status <> 'Draft') sent FROM dcrs WHERE user_id IN (${marks(ids)}) AND dcr_date BETWEEN ? AND ?`, [...ids, span.from, span.to]);
+    `SELECT COUNT(*) "all", SUM(status <> 'Draft') sent FROM dcrs WHERE user_id IN ${IN_IDS} AND dcr_date BETWEEN ? AND ?`, [idsOf(ids), span.from, span.to]);
   return { all: r?.all ?? 0, sent: Number(r?.sent ?? 0) };
 }
 
 /** Who of the people sent the call report of the day. */
 export function callReportSentOn(db: Db, ids: readonly number[], day: string): Set<number> {
   if (ids.length === 0) return new Set();
-  return new Set(db.query<{ user_id: number }>(`SELECT user_id FROM dcrs WHERE dcr_date = ? AND status <> 'Draft' AND user_id IN (${marks(ids)})`, [day, ...ids]).map((r) => r.user_id));
+  return new Set(db.rows<{ user_id: number }>(`SELECT user_id FROM dcrs WHERE dcr_date = ? AND status <> 'Draft' AND user_id IN ${IN_IDS}`, [day, idsOf(ids)]).map((r) => r.user_id));
 }
 
 // ---- rank ----
@@ -240,7 +287,7 @@ export function callReportSentOn(db: Db, ids: readonly number[], day: string): S
 export function rankOf(db: Db, userId: number, month: string): { myRank: number; peerCount: number; gapToNext: number | null } {
   const manager = db.value('SELECT manager_id FROM users WHERE id = ?', [userId]);
   const peers = typeof manager === 'number'
-    ? db.query<{ id: number }>('SELECT id FROM users WHERE manager_id = ? AND deleted = 0 AND active = 1 ORDER BY id', [manager]).map((r) => r.id)
+    ? db.rows<{ id: number }>('SELECT id FROM users WHERE manager_id = ? AND deleted = 0 AND active = 1 ORDER BY id', [manager]).map((r) => r.id)
     : [userId];
   if (!peers.includes(userId)) peers.push(userId);
   const pob = pobByUser(db, peers, monthSpan(month));
@@ -257,7 +304,7 @@ export function rankOf(db: Db, userId: number, month: string): { myRank: number;
  * counts once it has a visit, and today without one yet does not break it. Sundays neither count nor break.
  */
 export function streakOf(db: Db, userId: number, today: string): { current: number; best: number; activeToday: boolean } {
-  const days = new Set(db.query<{ dcr_date: string }>(
+  const days = new Set(db.rows<{ dcr_date: string }>(
     `SELECT r.dcr_date FROM dcrs r WHERE r.user_id = ? AND r.dcr_date <= ? AND EXISTS (SELECT 1 FROM dcr_visits v WHERE v.dcr_id = r.id)
       ORDER BY r.dcr_date DESC LIMIT 400`, [userId, today]).map((r) => r.dcr_date));
   const step = (d: string) => new Date(Date.parse(`${d}T00:00:00Z`) - 86_400_000).toISOString().slice(0, 10);
@@ -286,19 +333,19 @@ export function streakOf(db: Db, userId: number, today: string): { current: numb
 export function tourProgrammesWaitingOf(db: Db, ids: readonly number[], fromMonth: string | null = null): number {
   if (ids.length === 0) return 0;
   return Number(db.value(
-    `SELECT COUNT(*) FROM tour_plans WHERE user_id IN (${marks(ids)}) AND status = 'Submitted' AND deleted = 0 AND (? IS NULL OR month >= ?)`, [...ids, fromMonth, fromMonth]) ?? 0);
+    `SELECT COUNT(*) FROM tour_plans WHERE user_id IN ${IN_IDS} AND status = 'Submitted' AND deleted = 0 AND (? IS NULL OR month >= ?)`, [idsOf(ids), fromMonth, fromMonth]) ?? 0);
 }
 
 /** How many of the people have a programme of the month sent (submitted or decided). */
 export function peopleWithProgrammeOf(db: Db, ids: readonly number[], month: string): number {
   if (ids.length === 0) return 0;
-  return Number(db.value(`SELECT COUNT(DISTINCT user_id) FROM tour_plans WHERE month = ? AND deleted = 0 AND status <> 'Draft' AND user_id IN (${marks(ids)})`, [month, ...ids]) ?? 0);
+  return Number(db.value(`SELECT COUNT(DISTINCT user_id) FROM tour_plans WHERE month = ? AND deleted = 0 AND status <> 'Draft' AND user_id IN ${IN_IDS}`, [month, idsOf(ids)]) ?? 0);
 }
 
 /** Call reports of the people submitted and waiting for a decision. */
 export function callReportsWaitingOf(db: Db, ids: readonly number[]): number {
   if (ids.length === 0) return 0;
-  return Number(db.value(`SELECT COUNT(*) FROM dcrs WHERE user_id IN (${marks(ids)}) AND status = 'Submitted'`, ids) ?? 0);
+  return Number(db.value(`SELECT COUNT(*) FROM dcrs WHERE user_id IN ${IN_IDS} AND status = 'Submitted'`, [idsOf(ids)]) ?? 0);
 }
 
 

@@ -18,7 +18,7 @@ function adminOnly(user: CurrentUser): void {
 export function adminSummaryOf(ctx: ServerContext, tenantId: number) {
   const db = ctx.db;
   const { day } = companyToday(ctx, tenantId);
-  const active = db.query<{ id: number }>('SELECT id FROM users WHERE tenant_id = ? AND deleted = 0 AND active = 1 AND is_tenant_admin = 0 ORDER BY id', [tenantId]).map((r) => r.id);
+  const active = db.rows<{ id: number }>('SELECT id FROM users WHERE tenant_id = ? AND deleted = 0 AND active = 1 AND is_tenant_admin = 0 ORDER BY id', [tenantId]).map((r) => r.id);
   const people = figures.companyScope(db, tenantId);
   const started = figures.startedOn(db, active, day).size;
   const reports = figures.callReportsOf(db, people, figures.daySpan(day));

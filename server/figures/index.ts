@@ -1,7 +1,7 @@
 // The company's figures, each with one definition, computed from the records the field writes: every
 // route, export and notice that shows one asks here. A scope is a list of people (one person, a team with
 // its manager, the company); a period a span of days or a list of months "yyyy-MM".
-import type { Db } from '../db.ts';
+import type { Db, SqlParam } from '../db.ts';
 import { teamUserIds } from '../auth.ts';
 
 export interface Span { readonly from: string; readonly to: string }
@@ -36,9 +36,35 @@ export function teamScope(db: Db, managerId: number): number[] {
   return [managerId, ...teamUserIds(db, managerId)];
 }
 
+/** The lists that are a whole company's people, with the company: their records are read by the company's indexes. */
+const companyLists = new WeakMap<readonly number[], number>();
+
+function companyList(tenantId: number, ids: number[]): readonly number[] {
+  const list = Object.freeze(ids);
+  companyLists.set(list, tenantId);
+  return list;
+}
+
 /** The company's people that work in the field or lead it: everyone not deleted but the administrators. */
-export function companyScope(db: Db, tenantId: number): number[] {
-  return db.rows<{ id: number }>('SELECT id FROM users WHERE tenant_id = ? AND deleted = 0 AND is_tenant_admin = 0 ORDER BY id', [tenantId]).map((r) => r.id);
+export function companyScope(db: Db, tenantId: number): readonly number[] {
+  return companyList(tenantId, db.rows<{ id: number }>('SELECT id FROM users WHERE tenant_id = ? AND deleted = 0 AND is_tenant_admin = 0 ORDER BY id', [tenantId]).map((r) => r.id));
+}
+
+/** Of the company's people, those active. */
+export function companyActiveScope(db: Db, tenantId: number): readonly number[] {
+  return companyList(tenantId, db.rows<{ id: number }>(
+    'SELECT id FROM users WHERE tenant_id = ? AND deleted = 0 AND active = 1 AND is_tenant_admin = 0 ORDER BY id', [tenantId]).map((r) => r.id));
+}
+
+/**
+ * The condition that a record's person (`col`) is one of the people, with its parameters. A whole company's
+ * people are looked up among the records of the company (`tenantCol`, read by its index), each record then
+ * checked against the list; any other list is looked up person by person.
+ */
+function within(ids: readonly number[], col: string, tenantCol: string | null): [string, SqlParam[]] {
+  const tenant = companyLists.get(ids);
+  if (tenant === undefined) return [`${col} IN ${IN_IDS}`, [idsOf(ids)]];
+  return tenantCol === null ? [`+${col} IN ${IN_IDS}`, [idsOf(ids)]] : [`${tenantCol} = ? AND +${col} IN ${IN_IDS}`, [tenant, idsOf(ids)]];
 }
 
 /** The areas' tables and columns seen so far, per database (none is ever dropped). */
@@ -84,16 +110,18 @@ export const targetOf = (db: Db, ids: readonly number[], months: readonly string
  */
 export function pobByUser(db: Db, ids: readonly number[], span: Span): Map<number, number> {
   if (ids.length === 0) return new Map();
+  const [visitsOf, visitsParams] = within(ids, 'r.user_id', 'r.tenant_id');
   const out = byUser(db.rows<{ user_id: number; n: number }>(
     `SELECT r.user_id, SUM(v.pob_amount) n FROM dcrs r JOIN dcr_visits v ON v.dcr_id = r.id
-      WHERE r.user_id IN ${IN_IDS} AND r.dcr_date BETWEEN ? AND ? GROUP BY r.user_id`, [idsOf(ids), span.from, span.to]));
+      WHERE ${visitsOf} AND r.dcr_date BETWEEN ? AND ? GROUP BY r.user_id`, [...visitsParams, span.from, span.to]));
+  const [ordersOf, ordersParams] = within(ids, 'o.user_id', null);
   const hasTotal = ordersHaveTotal(db);
   const lineValue = `(SELECT SUM(COALESCE(json_extract(l.value, '$.amount'), json_extract(l.value, '$.qty') * json_extract(l.value, '$.rate'), 0)) FROM json_each(o.lines_json) l)`;
   for (const r of db.rows<{ user_id: number; n: number | null }>(
     `SELECT o.user_id, SUM(${hasTotal ? `COALESCE(o.total, ${lineValue})` : lineValue}) n FROM orders o
-      WHERE o.user_id IN ${IN_IDS} AND o.order_date BETWEEN ? AND ?
+      WHERE ${ordersOf} AND o.order_date BETWEEN ? AND ?
         AND (o.dcr_visit_id IS NULL OR NOT EXISTS (SELECT 1 FROM dcr_visits v WHERE v.id = o.dcr_visit_id AND v.pob_amount > 0))
-      GROUP BY o.user_id`, [idsOf(ids), span.from, span.to])) {
+      GROUP BY o.user_id`, [...ordersParams, span.from, span.to])) {
     out.set(r.user_id, (out.get(r.user_id) ?? 0) + Number(r.n ?? 0));
   }
   for (const [k, v] of out) out.set(k, Math.round(v * 100) / 100);
@@ -159,18 +187,20 @@ export function secondaryByUser(db: Db, ids: readonly number[], months: readonly
 /** Visits done: the distinct clients met on each person's call report of the day. */
 export function visitsDoneByUser(db: Db, ids: readonly number[], day: string): Map<number, number> {
   if (ids.length === 0) return new Map();
+  const [of, params] = within(ids, 'r.user_id', 'r.tenant_id');
   return byUser(db.rows<{ user_id: number; n: number }>(
     `SELECT r.user_id, COUNT(DISTINCT v.client_id) n FROM dcrs r JOIN dcr_visits v ON v.dcr_id = r.id
-      WHERE r.user_id IN ${IN_IDS} AND r.dcr_date = ? GROUP BY r.user_id`, [idsOf(ids), day]));
+      WHERE ${of} AND r.dcr_date = ? GROUP BY r.user_id`, [...params, day]));
 }
 export const visitsDoneOf = (db: Db, ids: readonly number[], day: string) => total(visitsDoneByUser(db, ids, day));
 
 /** Visits done in a span: each person's distinct clients met per day, added up over the days. */
 export function visitsInSpanByUser(db: Db, ids: readonly number[], span: Span): Map<number, number> {
   if (ids.length === 0) return new Map();
+  const [of, params] = within(ids, 'r.user_id', 'r.tenant_id');
   return byUser(db.rows<{ user_id: number; n: number }>(
     `SELECT r.user_id, SUM((SELECT COUNT(DISTINCT v.client_id) FROM dcr_visits v WHERE v.dcr_id = r.id)) n FROM dcrs r
-      WHERE r.user_id IN ${IN_IDS} AND r.dcr_date BETWEEN ? AND ? GROUP BY r.user_id`, [idsOf(ids), span.from, span.to]));
+      WHERE ${of} AND r.dcr_date BETWEEN ? AND ? GROUP BY r.user_id HAVING n > 0`, [...params, span.from, span.to]));
 }
 
 /** The clients a person's day is measured against. */
@@ -212,7 +242,8 @@ export const visitsPlannedOf = (db: Db, ids: readonly number[], day: string) => 
 /** Who of the people started their working day. */
 export function startedOn(db: Db, ids: readonly number[], day: string): Set<number> {
   if (ids.length === 0) return new Set();
-  return new Set(db.rows<{ user_id: number }>(`SELECT user_id FROM attendance_days WHERE day_date = ? AND user_id IN ${IN_IDS}`, [day, idsOf(ids)]).map((r) => r.user_id));
+  const [of, params] = within(ids, 'user_id', 'tenant_id');
+  return new Set(db.rows<{ user_id: number }>(`SELECT user_id FROM attendance_days WHERE ${of} AND day_date = ?`, [...params, day]).map((r) => r.user_id));
 }
 
 /** Samples given on the people's visits of the day. */
@@ -243,8 +274,11 @@ const daysBefore = (day: string, n: number) => new Date(Date.parse(`${day}T00:00
 /** Doctors not met: the company's approved doctors with no visit on a call report in the `days` up to `day`. */
 export function doctorsNotMetOf(db: Db, tenantId: number, day: string, days: number): number {
   return Number(db.value(
+    // The clients met in the days, gathered once from the call reports of the days (every company's, by
+    // the company-and-day index), instead of each doctor's visits read back through all his history.
     `SELECT COUNT(*) FROM clients c WHERE c.tenant_id = ? AND c.kind = 'doctor' AND c.deleted = 0 AND c.status = 'Approved'
-       AND NOT EXISTS (SELECT 1 FROM dcr_visits v JOIN dcrs r ON r.id = v.dcr_id WHERE v.client_id = c.id AND r.dcr_date BETWEEN ? AND ?)`,
+       AND c.id NOT IN (SELECT v.client_id FROM dcrs r JOIN dcr_visits v ON v.dcr_id = r.id
+         WHERE r.tenant_id IN (SELECT id FROM tenants) AND r.dcr_date BETWEEN ? AND ? AND v.client_id IS NOT NULL)`,
     [tenantId, daysBefore(day, days - 1), day]) ?? 0);
 }
 
@@ -267,8 +301,9 @@ export function callsOwedOf(db: Db, userId: number): number {
 /** The call reports of the people dated in the span, and how many of them were sent. */
 export function callReportsOf(db: Db, ids: readonly number[], span: Span): { all: number; sent: number } {
   if (ids.length === 0) return { all: 0, sent: 0 };
+  const [of, params] = within(ids, 'user_id', 'tenant_id');
   const r = db.get<{ all: number; sent: number | null }>(
-    `SELECT COUNT(*) "all", SUM(status <> 'Draft') sent FROM dcrs WHERE user_id IN ${IN_IDS} AND dcr_date BETWEEN ? AND ?`, [idsOf(ids), span.from, span.to]);
+    `SELECT COUNT(*) "all", SUM(status <> 'Draft') sent FROM dcrs WHERE ${of} AND dcr_date BETWEEN ? AND ?`, [...params, span.from, span.to]);
   return { all: r?.all ?? 0, sent: Number(r?.sent ?? 0) };
 }
 
@@ -332,8 +367,9 @@ export function streakOf(db: Db, userId: number, today: string): { current: numb
 /** Tour programmes of the people submitted and waiting for a decision, of `fromMonth` on when given. */
 export function tourProgrammesWaitingOf(db: Db, ids: readonly number[], fromMonth: string | null = null): number {
   if (ids.length === 0) return 0;
+  const [of, params] = within(ids, 'user_id', 'tenant_id');
   return Number(db.value(
-    `SELECT COUNT(*) FROM tour_plans WHERE user_id IN ${IN_IDS} AND status = 'Submitted' AND deleted = 0 AND (? IS NULL OR month >= ?)`, [idsOf(ids), fromMonth, fromMonth]) ?? 0);
+    `SELECT COUNT(*) FROM tour_plans WHERE ${of} AND status = 'Submitted' AND deleted = 0 AND (? IS NULL OR month >= ?)`, [...params, fromMonth, fromMonth]) ?? 0);
 }
 
 /** How many of the people have a programme of the month sent (submitted or decided). */
@@ -358,8 +394,8 @@ export function activityRequestsWaitingWithAdminOf(db: Db, tenantId: number): nu
 }
 
 /** Pending approvals of the company: tour programmes waiting for a decision and activity requests waiting with the administrator. */
-export function companyPendingApprovalsOf(db: Db, tenantId: number): { tourProgrammes: number; activityRequests: number; total: number } {
-  const tourProgrammes = tourProgrammesWaitingOf(db, companyScope(db, tenantId));
+export function companyPendingApprovalsOf(db: Db, tenantId: number, people: readonly number[] = companyScope(db, tenantId)): { tourProgrammes: number; activityRequests: number; total: number } {
+  const tourProgrammes = tourProgrammesWaitingOf(db, people);
   const activityRequests = activityRequestsWaitingWithAdminOf(db, tenantId);
   return { tourProgrammes, activityRequests, total: tourProgrammes + activityRequests };
 }

@@ -19,7 +19,7 @@ function summaryOf(ctx: ServerContext, user: CurrentUser) {
   const db = ctx.db;
   const { day, month } = companyToday(ctx, user.tenantId);
   const ids = teamUserIds(db, user.id);
-  const people = ids.length === 0 ? [] : db.query<{ id: number; full_name: string }>(
+  const people = ids.length === 0 ? [] : db.rows<{ id: number; full_name: string }>(
     'SELECT id, full_name FROM users WHERE id IN (SELECT value FROM json_each(?)) ORDER BY id', [JSON.stringify(ids)]);
   const started = figures.startedOn(db, ids, day);
   // The team's month counts the manager with everyone below; each member's is read from the same records.
@@ -81,7 +81,7 @@ function teamToday(ctx: ServerContext, user: CurrentUser) {
   const done = figures.visitsDoneByUser(db, ids, day);
   const planned = figures.visitsPlannedByUser(db, ids, day);
   // One row per member in the team's order: the name, the day's plan (one per person and day), the day started, a late mark.
-  const rows = db.query<{ id: number; full_name: string | null; plan_id: number | null; status: string | null; started: number; late: number }>(
+  const rows = db.rows<{ id: number; full_name: string | null; plan_id: number | null; status: string | null; started: number; late: number }>(
     `SELECT t.value AS id, u.full_name, p.id AS plan_id, p.status,
         EXISTS (SELECT 1 FROM attendance_days a WHERE a.user_id = t.value AND a.day_date = ?) AS started,
         EXISTS (SELECT 1 FROM team_late_marks l WHERE l.user_id = t.value AND l.day_date = ?) AS late
@@ -152,7 +152,7 @@ export const teamHomeRoutes: RouteArea = {
       const brief = ensureBrief(ctx.db, user.id, day);
       // The item of programmes waiting stays open only while some wait for this manager, and says how many.
       const waiting = figures.tourProgrammesWaitingOf(ctx.db, teamUserIds(ctx.db, user.id));
-      const rows = ctx.db.query<BriefRow>('SELECT * FROM brief_items WHERE user_id = ? AND day_date = ? ORDER BY position, id', [user.id, day])
+      const rows = ctx.db.rows<BriefRow>('SELECT * FROM brief_items WHERE user_id = ? AND day_date = ? ORDER BY position, id', [user.id, day])
         .map((r) => (r.kind !== 'waiting' || r.state !== 'open' || r.title !== WAITING_TITLE ? r
           : waiting > 0 ? { ...r, title: `${WAITING_TITLE} (${waiting})` } : { ...r, state: 'done', done_note: 'No tour programme waits for you' }));
       return ok({

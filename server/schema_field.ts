@@ -57,6 +57,8 @@ CREATE TABLE IF NOT EXISTS dcrs (
   UNIQUE (user_id, dcr_date)
 );
 CREATE INDEX IF NOT EXISTS dcrs_company_day ON dcrs(tenant_id, dcr_date);
+-- A person's call reports by their standing (those owed, those waiting for a decision).
+CREATE INDEX IF NOT EXISTS dcrs_user_status ON dcrs(user_id, status);
 CREATE TABLE IF NOT EXISTS dcr_visits (
   id INTEGER PRIMARY KEY,
   dcr_id INTEGER NOT NULL REFERENCES dcrs(id),

@@ -130,6 +130,16 @@ function routesOf(at) {
       label: "the manager's morning brief (GET api/v1/morning-brief/today)",
       role: 'manager',
       url: '/api/v1/morning-brief/today',
+      // The brief is made on its first ask: its day and items as the answer gives them.
+      kept(db, brief) {
+        db.exec({ sql: 'INSERT OR IGNORE INTO brief_days (user_id, day_date, status, note) VALUES (?, ?, ?, ?)', bind: [manager, day, brief.status, brief.note ?? null] });
+        [...brief.three.map((it) => ['three', it]), ...brief.more.map((it) => ['more', it])].forEach(([bucket, it], i) => db.exec({
+          sql: `INSERT OR IGNORE INTO brief_items (id, user_id, day_date, position, bucket, kind, kind_label, title, why, state, subject_user_id, subject_name,
+                  subject_phone, client_id, ref_date, done_note, later_label) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          bind: [it.itemId, manager, day, i, bucket, it.kind, it.kindLabel, it.title, it.why, it.state, it.subjectUserId ?? null, it.subjectName ?? null,
+            it.subjectPhone ?? null, it.clientId ?? null, it.refDate ?? null, it.doneNote ?? null, it.laterLabel ?? null],
+        }));
+      },
       floor: [
         ['SELECT status, note FROM brief_days WHERE user_id = ? AND day_date = ?', [manager, day]],
         [`SELECT COUNT(*) AS n FROM tour_plans WHERE user_id IN (${team}) AND status = 'Submitted' AND deleted = 0`, [manager]],
@@ -146,7 +156,8 @@ function routesOf(at) {
         ['SELECT COUNT(DISTINCT user_id) AS n FROM attendance_days WHERE tenant_id = ? AND day_date = ?', [tenant, day]],
         ["SELECT COUNT(*) AS n FROM tour_plans WHERE tenant_id = ? AND status = 'Submitted' AND deleted = 0", [tenant]],
         ["SELECT SUM(status = 'Draft') AS drafts, SUM(status <> 'Draft') AS sent FROM dcrs WHERE tenant_id = ? AND dcr_date = ?", [tenant, day]],
-        ['SELECT COUNT(DISTINCT v.client_id) AS visits, SUM(v.pob_amount) AS pob FROM dcrs d JOIN dcr_visits v ON v.dcr_id = d.id WHERE d.tenant_id = ? AND d.dcr_date = ?', [tenant, day]],
+        ['SELECT COUNT(*) AS visits FROM (SELECT DISTINCT d.id, v.client_id FROM dcrs d JOIN dcr_visits v ON v.dcr_id = d.id WHERE d.tenant_id = ? AND d.dcr_date = ?)', [tenant, day]],
+        ['SELECT SUM(v.pob_amount) AS pob FROM dcrs d JOIN dcr_visits v ON v.dcr_id = d.id WHERE d.tenant_id = ? AND d.dcr_date = ?', [tenant, day]],
         [`SELECT SUM(${orderValue}) AS pob FROM orders o WHERE o.order_date = ? AND ${orderOwn}`, [day]],
       ],
     },
@@ -233,8 +244,14 @@ export async function benchServerFigures({ only = [] } = {}) {
       const name = `${NAME}: ${route.label}, ${SIZE.people} people, ${SIZE.clients} clients, ${SIZE.days} days of visits, vs the bare SQL of its figures`;
       if (!routesWanted(route.label)) continue;
       try {
-        const statements = route.floor.map(([sql, params]) => [db.prepare(sql), params]);
         const headers = { authorization: `Bearer ${tokens[route.role]}` };
+        // What the server keeps on a route's first answer, kept here too, so that the floor reads as much.
+        if (route.kept) {
+          const first = await fetch(`${base}${route.url}`, { headers });
+          if (!first.ok) throw new Error(`${route.url} answered ${first.status}`);
+          route.kept(db, (await first.json()).data);
+        }
+        const statements = route.floor.map(([sql, params]) => [db.prepare(sql), params]);
         const a = [];
         const b = [];
         const c = [];

@@ -29,6 +29,9 @@ export function monthsSpan(months: readonly string[]): Span {
 
 export const daySpan = (day: string): Span => ({ from: day, to: day });
 
+/** Whether the span is one day: a person's call reports of it are one at most. */
+const oneDay = (span: Span) => span.from === span.to;
+
 // ---- scopes ----
 
 /** A manager's team as its figures count it: the manager and everyone below him. */
@@ -50,10 +53,10 @@ export function companyScope(db: Db, tenantId: number): readonly number[] {
   return companyList(tenantId, db.rows<{ id: number }>('SELECT id FROM users WHERE tenant_id = ? AND deleted = 0 AND is_tenant_admin = 0 ORDER BY id', [tenantId]).map((r) => r.id));
 }
 
-/** Of the company's people, those active. */
-export function companyActiveScope(db: Db, tenantId: number): readonly number[] {
-  return companyList(tenantId, db.rows<{ id: number }>(
-    'SELECT id FROM users WHERE tenant_id = ? AND deleted = 0 AND active = 1 AND is_tenant_admin = 0 ORDER BY id', [tenantId]).map((r) => r.id));
+/** The company's people (as `companyScope`) and, of them, those active, read at once. */
+export function companyScopes(db: Db, tenantId: number): { people: readonly number[]; active: readonly number[] } {
+  const rows = db.rows<{ id: number; active: number }>('SELECT id, active FROM users WHERE tenant_id = ? AND deleted = 0 AND is_tenant_admin = 0 ORDER BY id', [tenantId]);
+  return { people: companyList(tenantId, rows.map((r) => r.id)), active: companyList(tenantId, rows.filter((r) => r.active === 1).map((r) => r.id)) };
 }
 
 /**
@@ -111,9 +114,10 @@ export const targetOf = (db: Db, ids: readonly number[], months: readonly string
 export function pobByUser(db: Db, ids: readonly number[], span: Span): Map<number, number> {
   if (ids.length === 0) return new Map();
   const [visitsOf, visitsParams] = within(ids, 'r.user_id', 'r.tenant_id');
+  // One day holds one call report of a person: its visits are read report by report, in the index's order.
+  const [days, daysParams] = oneDay(span) ? ['r.dcr_date = ? GROUP BY r.id', [span.from]] : ['r.dcr_date BETWEEN ? AND ? GROUP BY r.user_id', [span.from, span.to]];
   const out = byUser(db.rows<{ user_id: number; n: number }>(
-    `SELECT r.user_id, SUM(v.pob_amount) n FROM dcrs r JOIN dcr_visits v ON v.dcr_id = r.id
-      WHERE ${visitsOf} AND r.dcr_date BETWEEN ? AND ? GROUP BY r.user_id`, [...visitsParams, span.from, span.to]));
+    `SELECT r.user_id, SUM(v.pob_amount) n FROM dcrs r JOIN dcr_visits v ON v.dcr_id = r.id WHERE ${visitsOf} AND ${days}`, [...visitsParams, ...daysParams]));
   const [ordersOf, ordersParams] = within(ids, 'o.user_id', null);
   const hasTotal = ordersHaveTotal(db);
   const lineValue = `(SELECT SUM(COALESCE(json_extract(l.value, '$.amount'), json_extract(l.value, '$.qty') * json_extract(l.value, '$.rate'), 0)) FROM json_each(o.lines_json) l)`;
@@ -190,9 +194,17 @@ export function visitsDoneByUser(db: Db, ids: readonly number[], day: string): M
   const [of, params] = within(ids, 'r.user_id', 'r.tenant_id');
   return byUser(db.rows<{ user_id: number; n: number }>(
     `SELECT r.user_id, COUNT(DISTINCT v.client_id) n FROM dcrs r JOIN dcr_visits v ON v.dcr_id = r.id
-      WHERE ${of} AND r.dcr_date = ? GROUP BY r.user_id`, [...params, day]));
+      WHERE ${of} AND r.dcr_date = ? GROUP BY r.id`, [...params, day]));
 }
-export const visitsDoneOf = (db: Db, ids: readonly number[], day: string) => total(visitsDoneByUser(db, ids, day));
+
+/** The visits done of the people together: each one's distinct clients of the day, added up. */
+export function visitsDoneOf(db: Db, ids: readonly number[], day: string): number {
+  if (ids.length === 0) return 0;
+  const [of, params] = within(ids, 'r.user_id', 'r.tenant_id');
+  // A person's call report of a day is one, so the distinct clients of each report, counted at once.
+  return Number(db.value(`SELECT COUNT(*) FROM (SELECT DISTINCT r.id, v.client_id FROM dcrs r JOIN dcr_visits v ON v.dcr_id = r.id
+    WHERE ${of} AND r.dcr_date = ? AND v.client_id IS NOT NULL)`, [...params, day]) ?? 0);
+}
 
 /** Visits done in a span: each person's distinct clients met per day, added up over the days. */
 export function visitsInSpanByUser(db: Db, ids: readonly number[], span: Span): Map<number, number> {

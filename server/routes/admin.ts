@@ -18,8 +18,7 @@ function adminOnly(user: CurrentUser): void {
 export function adminSummaryOf(ctx: ServerContext, tenantId: number) {
   const db = ctx.db;
   const { day } = companyToday(ctx, tenantId);
-  const active = figures.companyActiveScope(db, tenantId);
-  const people = figures.companyScope(db, tenantId);
+  const { people, active } = figures.companyScopes(db, tenantId);
   const started = figures.startedOn(db, active, day).size;
   const reports = figures.callReportsOf(db, people, figures.daySpan(day));
   return {

@@ -129,9 +129,15 @@ export class Db {
       if (this.columnNames.size >= STATEMENTS_KEPT) this.columnNames.clear();
       this.columnNames.set(sql, names);
     }
-    const fields = names.map((n) => `'${n.replace(/'/g, "''")}', "${n.replace(/"/g, '""')}"`).join(', ');
-    const text = this.value(`SELECT json_group_array(json_object(${fields})) FROM (${sql})`, params);
-    return typeof text === 'string' ? (JSON.parse(text) as T[]) : [];
+    const fields = names.map((n) => `"${n.replace(/"/g, '""')}"`).join(', ');
+    const text = this.value(`SELECT json_group_array(json_array(${fields})) FROM (${sql})`, params);
+    if (typeof text !== 'string') return [];
+    const cols = names;
+    return (JSON.parse(text) as unknown[][]).map((values) => {
+      const row: Record<string, unknown> = {};
+      for (let i = 0; i < cols.length; i++) row[cols[i]!] = values[i];
+      return row as T;
+    });
   }
 
   get<T = Row>(sql: string, params?: SqlParams): T | undefined {

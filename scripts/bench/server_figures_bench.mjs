@@ -157,8 +157,9 @@ function routesOf(at) {
         ["SELECT COUNT(*) AS n FROM tour_plans WHERE tenant_id = ? AND status = 'Submitted' AND deleted = 0", [tenant]],
         ["SELECT SUM(status = 'Draft') AS drafts, SUM(status <> 'Draft') AS sent FROM dcrs WHERE tenant_id = ? AND dcr_date = ?", [tenant, day]],
         ['SELECT COUNT(*) AS visits FROM (SELECT DISTINCT d.id, v.client_id FROM dcrs d JOIN dcr_visits v ON v.dcr_id = d.id WHERE d.tenant_id = ? AND d.dcr_date = ?)', [tenant, day]],
-        ['SELECT SUM(v.pob_amount) AS pob FROM dcrs d JOIN dcr_visits v ON v.dcr_id = d.id WHERE d.tenant_id = ? AND d.dcr_date = ?', [tenant, day]],
-        [`SELECT SUM(${orderValue}) AS pob FROM orders o WHERE o.order_date = ? AND ${orderOwn}`, [day]],
+        // POB is each person's, rounded, added up.
+        ['SELECT d.user_id, SUM(v.pob_amount) AS pob FROM dcrs d JOIN dcr_visits v ON v.dcr_id = d.id WHERE d.tenant_id = ? AND d.dcr_date = ? GROUP BY d.user_id', [tenant, day]],
+        [`SELECT o.user_id, SUM(${orderValue}) AS pob FROM orders o WHERE o.order_date = ? AND ${orderOwn} GROUP BY o.user_id`, [day]],
       ],
     },
     {

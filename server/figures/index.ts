@@ -66,8 +66,13 @@ export function companyScopes(db: Db, tenantId: number): { people: readonly numb
  */
 function within(ids: readonly number[], col: string, tenantCol: string | null): [string, SqlParam[]] {
   const tenant = companyLists.get(ids);
-  if (tenant === undefined) return [`${col} IN ${IN_IDS}`, [idsOf(ids)]];
+  if (tenant === undefined) return ids.length === 1 ? [`${col} = ?`, [ids[0]!]] : [`${col} IN ${IN_IDS}`, [idsOf(ids)]];
   return tenantCol === null ? [`+${col} IN ${IN_IDS}`, [idsOf(ids)]] : [`${tenantCol} = ? AND +${col} IN ${IN_IDS}`, [tenant, idsOf(ids)]];
+}
+
+/** As `within`, the records read person by person whatever the list (their table has no company's index to read). */
+function among(ids: readonly number[], col: string): [string, SqlParam[]] {
+  return ids.length === 1 ? [`${col} = ?`, [ids[0]!]] : [`${col} IN ${IN_IDS}`, [idsOf(ids)]];
 }
 
 /** The areas' tables and columns seen so far, per database (none is ever dropped). */
@@ -100,7 +105,7 @@ const total = (m: ReadonlyMap<number, number>) => [...m.values()].reduce((a, b) 
 export function targetByUser(db: Db, ids: readonly number[], months: readonly string[]): Map<number, number> {
   if (ids.length === 0 || months.length === 0 || !tableExists(db, 'target_months')) return new Map();
   return byUser(db.rows<{ user_id: number; n: number }>(
-    `SELECT user_id, SUM(target) n FROM target_months WHERE user_id IN ${IN_IDS} AND month IN (${marks(months)}) GROUP BY user_id`, [idsOf(ids), ...months]));
+    `SELECT user_id, SUM(target) n FROM target_months WHERE ${among(ids, 'user_id')[0]} AND month IN (${marks(months)}) GROUP BY user_id`, [...among(ids, 'user_id')[1], ...months]));
 }
 export const targetOf = (db: Db, ids: readonly number[], months: readonly string[]) => total(targetByUser(db, ids, months));
 
@@ -136,7 +141,8 @@ export const pobOf = (db: Db, ids: readonly number[], span: Span) => Math.round(
 /** Orders placed in the span (direct or on a visit). */
 export function ordersCountOf(db: Db, ids: readonly number[], span: Span): number {
   if (ids.length === 0) return 0;
-  return Number(db.value(`SELECT COUNT(*) FROM orders WHERE user_id IN ${IN_IDS} AND order_date BETWEEN ? AND ?`, [idsOf(ids), span.from, span.to]) ?? 0);
+  const [of, params] = among(ids, 'user_id');
+  return Number(db.value(`SELECT COUNT(*) FROM orders WHERE ${of} AND order_date BETWEEN ? AND ?`, [...params, span.from, span.to]) ?? 0);
 }
 
 // ---- achievement ----
@@ -251,6 +257,13 @@ export function visitsPlannedByUser(db: Db, ids: readonly number[], day: string)
 }
 export const visitsPlannedOf = (db: Db, ids: readonly number[], day: string) => total(visitsPlannedByUser(db, ids, day));
 
+/** How many of the people started their working day (as many as `startedOn` holds). */
+export function startedCountOf(db: Db, ids: readonly number[], day: string): number {
+  if (ids.length === 0) return 0;
+  const [of, params] = within(ids, 'user_id', 'tenant_id');
+  return Number(db.value(`SELECT COUNT(DISTINCT user_id) FROM attendance_days WHERE ${of} AND day_date = ?`, [...params, day]) ?? 0);
+}
+
 /** Who of the people started their working day. */
 export function startedOn(db: Db, ids: readonly number[], day: string): Set<number> {
   if (ids.length === 0) return new Set();
@@ -262,7 +275,7 @@ export function startedOn(db: Db, ids: readonly number[], day: string): Set<numb
 export function samplesGivenOf(db: Db, ids: readonly number[], day: string): number {
   if (ids.length === 0) return 0;
   return db.rows<{ products_json: string }>(
-    `SELECT v.products_json FROM dcrs r JOIN dcr_visits v ON v.dcr_id = r.id WHERE r.user_id IN ${IN_IDS} AND r.dcr_date = ?`, [idsOf(ids), day])
+    `SELECT v.products_json FROM dcrs r JOIN dcr_visits v ON v.dcr_id = r.id WHERE ${among(ids, 'r.user_id')[0]} AND r.dcr_date = ?`, [...among(ids, 'r.user_id')[1], day])
     .reduce((s, v) => s + samplesOfLines(v.products_json), 0);
 }
 

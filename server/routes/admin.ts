@@ -19,7 +19,7 @@ export function adminSummaryOf(ctx: ServerContext, tenantId: number) {
   const db = ctx.db;
   const { day } = companyToday(ctx, tenantId);
   const { people, active } = figures.companyScopes(db, tenantId);
-  const started = figures.startedOn(db, active, day).size;
+  const started = figures.startedCountOf(db, active, day);
   const reports = figures.callReportsOf(db, people, figures.daySpan(day));
   return {
     date: day,

@@ -1,10 +1,10 @@
 // bench demo server figures: the homes' and reports' routes of the demo server on a company of a real
 // size (500 people, 20,000 clients, a year of visits and orders, `npm run seed` with its size options),
 // each against the bare SQL of the figures it answers, run on the same data (the seed as the server holds
-// it once opened) by the same engine in this
-// process (the statements prepared once, stepped and read as rows), plus the same request refused for
-// want of a sign-in (on the same kept-alive connection): what any answer costs. Ours: the route's
-// answer, signed in for real as the role whose home or report it is.
+// it once opened, with what a route keeps on its first answer) by the same engine in this process (the
+// statements prepared once, stepped and read as rows), plus the same request refused for want of a
+// sign-in (on the same kept-alive connection): what any answer costs. Ours: the route's answer, signed in
+// for real as the role whose home or report it is.
 // Medians of 25 rounds after 5 to warm up, the route and its floor's parts taken in turn. Bound 1.5.
 //
 //   node scripts/bench/server_figures_bench.mjs [words]      (also run by `npm run bench`)

@@ -70,6 +70,14 @@ function routesOf(at) {
     ['SELECT COALESCE(SUM(v.pob_amount), 0) AS pob FROM dcrs r JOIN dcr_visits v ON v.dcr_id = r.id WHERE r.user_id = ? AND r.dcr_date >= ? AND r.dcr_date < ?', [exec, monthFrom, monthTo]],
     ['SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND order_date = ?', [exec, day]],
     ["SELECT COUNT(*) AS n FROM dcrs WHERE user_id = ? AND status = 'Draft'", [exec]],
+    // The month's target and the POB of its orders, the samples of today's visits, today's planned clients
+    // and the month's tour programme.
+    ['SELECT SUM(target) AS target FROM target_months WHERE user_id = ? AND month = ?', [exec, month]],
+    [`SELECT SUM(${orderValue}) AS pob FROM orders o WHERE o.user_id = ? AND o.order_date >= ? AND o.order_date < ? AND ${orderOwn}`, [exec, monthFrom, monthTo]],
+    ['SELECT v.products_json FROM dcrs r JOIN dcr_visits v ON v.dcr_id = r.id WHERE r.user_id = ? AND r.dcr_date = ?', [exec, day]],
+    [`SELECT c.id, c.name FROM tour_plan_days d JOIN tour_plans p ON p.id = d.tour_plan_id AND p.status = 'Approved'
+        JOIN tour_plan_day_clients dc ON dc.day_id = d.id JOIN clients c ON c.id = dc.client_id WHERE d.user_id = ? AND d.plan_date = ? AND d.deleted = 0 ORDER BY dc.position`, [exec, day]],
+    ['SELECT id, status, submitted_at FROM tour_plans WHERE user_id = ? AND month = ? AND deleted = 0', [exec, month]],
   ];
   return [
     { label: "the executive's home (GET api/v1/mobile/home)", role: 'exec', url: '/api/v1/mobile/home', floor: execFigures },

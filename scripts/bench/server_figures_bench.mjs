@@ -120,13 +120,14 @@ function routesOf(at) {
       ],
     },
     {
-      // Each member's day: the name, whether started, the day's plan, today's visits and the clients planned.
+      // Each member's day: the name, whether started or marked late, the day's plan, today's visits and the clients planned.
       label: "the manager's team today (GET api/v1/daily-plans/team-today)",
       role: 'manager',
       url: '/api/v1/daily-plans/team-today',
       floor: [
         [`SELECT t.id, u.full_name, EXISTS (SELECT 1 FROM attendance_days a WHERE a.user_id = t.id AND a.day_date = ?) AS started,
-            p.id AS plan_id, p.status FROM (${team}) t JOIN users u ON u.id = t.id LEFT JOIN daily_plans p ON p.user_id = t.id AND p.plan_date = ? ORDER BY t.id`, [day, manager, day]],
+            EXISTS (SELECT 1 FROM team_late_marks l WHERE l.user_id = t.id AND l.day_date = ?) AS late,
+            p.id AS plan_id, p.status FROM (${team}) t JOIN users u ON u.id = t.id LEFT JOIN daily_plans p ON p.user_id = t.id AND p.plan_date = ? ORDER BY t.id`, [day, day, manager, day]],
         [`SELECT r.user_id, COUNT(DISTINCT v.client_id) AS visits FROM dcrs r JOIN dcr_visits v ON v.dcr_id = r.id
             WHERE r.user_id IN (${team}) AND r.dcr_date = ? GROUP BY r.user_id`, [manager, day]],
         [`SELECT d.user_id, COUNT(*) AS planned FROM tour_plan_days d JOIN tour_plans p ON p.id = d.tour_plan_id AND p.status = 'Approved'

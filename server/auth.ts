@@ -91,7 +91,7 @@ export function bearerOf(req: FastifyRequest): string | null {
 
 export function checkAccess(ctx: ServerContext, token: string | null, deviceId: string | null): AccessCheck {
   if (!token) return { user: null, reason: 'missing' };
-  const row = ctx.db.get<{
+  const row = ctx.db.rows<{
     session_id: number; expires_at: number; ended_reason: string | null; id: number; tenant_id: number; email: string;
     full_name: string; role_code: string; role_level: number; is_tenant_admin: number; manager_id: number | null;
     active: number; deleted: number;
@@ -101,7 +101,7 @@ export function checkAccess(ctx: ServerContext, token: string | null, deviceId: 
        FROM auth_tokens t JOIN auth_sessions s ON s.id = t.session_id JOIN users u ON u.id = s.user_id
       WHERE t.token_hash = ? AND t.kind = 'access'`,
     [tokenHash(token)],
-  );
+  )[0];
   if (!row) return { user: null, reason: 'invalid' };
   if (row.ended_reason === 'admin') return { user: null, reason: 'admin' };
   if (row.ended_reason !== null || !row.active || row.deleted) return { user: null, reason: 'ended' };
@@ -131,7 +131,7 @@ export function currentUser(req: FastifyRequest): CurrentUser {
 /** Ids of everyone of the same company reporting to `userId`, directly or further down. */
 export function teamUserIds(db: Db, userId: number): number[] {
   return db
-    .query<{ id: number }>(
+    .rows<{ id: number }>(
       `WITH RECURSIVE team(id) AS (
          SELECT u.id FROM users u JOIN users m ON m.id = u.manager_id WHERE u.manager_id = ? AND u.deleted = 0 AND u.tenant_id = m.tenant_id
          UNION SELECT u.id FROM users u JOIN team ON u.manager_id = team.id

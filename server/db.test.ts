@@ -19,6 +19,21 @@ describe('Db', () => {
     expect(db.run('UPDATE t SET name = name || ? WHERE id > ?', ['!', 1])).toEqual({ changes: 2, lastInsertRowid: 3 });
   });
 
+  it('hands long answers over in one piece, as query reads them, in the order asked', () => {
+    db.exec(`CREATE TABLE m (id INTEGER PRIMARY KEY, n INTEGER, r REAL, s TEXT, "odd ""name""" TEXT)`);
+    db.run(`INSERT INTO m VALUES (1, 7, 0.1, 'it''s', NULL), (2, NULL, 1e300, '', 'x'), (3, -4, 2.0, 'é"' || char(10), 'y')`);
+    const cases: [string, number[]][] = [
+      ['SELECT * FROM m ORDER BY id DESC', []],
+      [`SELECT n, r, s, "odd ""name""" AS o, r + 0.2 AS sum FROM m WHERE id >= ? ORDER BY id`, [2]],
+      [`SELECT COUNT(*), SUM(n) "all" FROM m WHERE id > ?`, [9]],
+      ['SELECT id FROM m WHERE id > ? ORDER BY id', [9]],
+    ];
+    for (const [sql, params] of cases) expect(db.rows(sql, params)).toEqual(db.query(sql, params));
+    expect(db.rows('SELECT * FROM m ORDER BY id DESC').map((r) => r['id'])).toEqual([3, 2, 1]);
+    expect(db.rows('SELECT id FROM m WHERE id > ?', [9])).toEqual([]);
+    expect(db.rows<{ r: number }>('SELECT r FROM m WHERE id = 1')[0]!.r).toBe(0.1);
+  });
+
   it('runs every statement of a text that holds several', () => {
     db.run("INSERT INTO t (name) VALUES ('x'); INSERT INTO t (name) VALUES ('y')");
     expect(db.value('SELECT COUNT(*) FROM t')).toBe(2);

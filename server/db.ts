@@ -113,6 +113,33 @@ export class Db {
     return rows;
   }
 
+  private readonly columnNames = new Map<string, string[]>();
+
+  /**
+   * The rows of a single-statement query, as `query` gives them, handed over by the engine in one piece
+   * (one JSON text) instead of value by value: for long answers of numbers and text (never blobs, nor
+   * integers past 2^53). The rows keep the query's order.
+   */
+  rows<T = Row>(sql: string, params?: SqlParams): T[] {
+    let names = this.columnNames.get(sql);
+    if (!names) {
+      const stmt = this.kept(sql);
+      if (!stmt) return this.query<T>(sql, params);
+      names = Array.from({ length: stmt.columnCount }, (_, i) => stmt.getColumnName(i) ?? '');
+      if (this.columnNames.size >= STATEMENTS_KEPT) this.columnNames.clear();
+      this.columnNames.set(sql, names);
+    }
+    const fields = names.map((n) => `"${n.replace(/"/g, '""')}"`).join(', ');
+    const text = this.value(`SELECT json_group_array(json_array(${fields})) FROM (${sql})`, params);
+    if (typeof text !== 'string') return [];
+    const cols = names;
+    return (JSON.parse(text) as unknown[][]).map((values) => {
+      const row: Record<string, unknown> = {};
+      for (let i = 0; i < cols.length; i++) row[cols[i]!] = values[i];
+      return row as T;
+    });
+  }
+
   get<T = Row>(sql: string, params?: SqlParams): T | undefined {
     return this.query<T>(sql, params)[0];
   }

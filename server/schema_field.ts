@@ -57,6 +57,8 @@ CREATE TABLE IF NOT EXISTS dcrs (
   UNIQUE (user_id, dcr_date)
 );
 CREATE INDEX IF NOT EXISTS dcrs_company_day ON dcrs(tenant_id, dcr_date);
+-- A person's call reports by their standing (those owed, those waiting for a decision).
+CREATE INDEX IF NOT EXISTS dcrs_user_status ON dcrs(user_id, status);
 CREATE TABLE IF NOT EXISTS dcr_visits (
   id INTEGER PRIMARY KEY,
   dcr_id INTEGER NOT NULL REFERENCES dcrs(id),
@@ -80,6 +82,8 @@ CREATE TABLE IF NOT EXISTS dcr_visits (
 );
 CREATE INDEX IF NOT EXISTS dcr_visits_dcr ON dcr_visits(dcr_id);
 CREATE INDEX IF NOT EXISTS dcr_visits_client ON dcr_visits(client_id);
+-- The figures' visits and POB of call reports, read from the index alone.
+CREATE INDEX IF NOT EXISTS dcr_visits_figures ON dcr_visits(dcr_id, client_id, pob_amount);
 CREATE TABLE IF NOT EXISTS dcr_visit_photos (
   id INTEGER PRIMARY KEY,
   visit_id INTEGER NOT NULL REFERENCES dcr_visits(id),

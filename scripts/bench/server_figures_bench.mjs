@@ -1,9 +1,10 @@
 // bench demo server figures: the homes' and reports' routes of the demo server on a company of a real
 // size (500 people, 20,000 clients, a year of visits and orders, `npm run seed` with its size options),
-// each against the bare SQL of the figures it answers, run on the same seed by the same engine in this
-// process (the statements prepared once, stepped and read as rows), plus the same request refused for
-// want of a sign-in (on the same kept-alive connection): what any answer costs. Ours: the route's
-// answer, signed in for real as the role whose home or report it is.
+// each against the bare SQL of the figures it answers, run on the same data (the seed as the server holds
+// it once opened, with what a route keeps on its first answer) by the same engine in this process (the
+// statements prepared once, stepped and read as rows), plus the same request refused for want of a
+// sign-in (on the same kept-alive connection): what any answer costs. Ours: the route's answer, signed in
+// for real as the role whose home or report it is.
 // Medians of 25 rounds after 5 to warm up, the route and its floor's parts taken in turn. Bound 1.5.
 //
 //   node scripts/bench/server_figures_bench.mjs [words]      (also run by `npm run bench`)
@@ -55,41 +56,107 @@ function runAll(statements) {
  * signed-in people's ids), as [sql, params] in the order the answer needs them.
  */
 function routesOf(at) {
-  const { day, month, nextMonth, tenant, exec, manager } = at;
+  const { day, month, nextMonth, trendFrom, healthFrom, tenant, exec, manager } = at;
   const team = `WITH RECURSIVE team(id) AS (SELECT id FROM users WHERE manager_id = ? AND deleted = 0
     UNION SELECT u.id FROM users u JOIN team ON u.manager_id = team.id WHERE u.deleted = 0) SELECT id FROM team ORDER BY id`;
+  const monthFrom = `${month}-01`;
+  const monthTo = `${nextMonth}-01`;
+  // An order's value where it holds no total: its lines, unless its visit's lines hold it already.
+  const orderValue = `(SELECT SUM(COALESCE(json_extract(l.value, '$.amount'), json_extract(l.value, '$.qty') * json_extract(l.value, '$.rate'), 0)) FROM json_each(o.lines_json) l)`;
+  const orderOwn = '(o.dcr_visit_id IS NULL OR NOT EXISTS (SELECT 1 FROM dcr_visits v WHERE v.id = o.dcr_visit_id AND v.pob_amount > 0))';
   const execFigures = [
     ['SELECT started_at, ended_at FROM attendance_days WHERE user_id = ? AND day_date = ?', [exec, day]],
     ['SELECT v.client_id, v.pob_amount FROM dcrs r JOIN dcr_visits v ON v.dcr_id = r.id WHERE r.user_id = ? AND r.dcr_date = ?', [exec, day]],
-    ['SELECT COALESCE(SUM(v.pob_amount), 0) AS pob FROM dcrs r JOIN dcr_visits v ON v.dcr_id = r.id WHERE r.user_id = ? AND r.dcr_date >= ? AND r.dcr_date < ?', [exec, `${month}-01`, `${nextMonth}-01`]],
+    ['SELECT COALESCE(SUM(v.pob_amount), 0) AS pob FROM dcrs r JOIN dcr_visits v ON v.dcr_id = r.id WHERE r.user_id = ? AND r.dcr_date >= ? AND r.dcr_date < ?', [exec, monthFrom, monthTo]],
     ['SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND order_date = ?', [exec, day]],
     ["SELECT COUNT(*) AS n FROM dcrs WHERE user_id = ? AND status = 'Draft'", [exec]],
+    // The month's target and the POB of its orders, the samples of today's visits, today's planned clients
+    // and the month's tour programme.
+    ['SELECT SUM(target) AS target FROM target_months WHERE user_id = ? AND month = ?', [exec, month]],
+    [`SELECT SUM(${orderValue}) AS pob FROM orders o WHERE o.user_id = ? AND o.order_date >= ? AND o.order_date < ? AND ${orderOwn}`, [exec, monthFrom, monthTo]],
+    ['SELECT v.products_json FROM dcrs r JOIN dcr_visits v ON v.dcr_id = r.id WHERE r.user_id = ? AND r.dcr_date = ?', [exec, day]],
+    [`SELECT c.id, c.name FROM tour_plan_days d JOIN tour_plans p ON p.id = d.tour_plan_id AND p.status = 'Approved'
+        JOIN tour_plan_day_clients dc ON dc.day_id = d.id JOIN clients c ON c.id = dc.client_id WHERE d.user_id = ? AND d.plan_date = ? AND d.deleted = 0 ORDER BY dc.position`, [exec, day]],
+    ['SELECT id, status, submitted_at FROM tour_plans WHERE user_id = ? AND month = ? AND deleted = 0', [exec, month]],
   ];
   return [
     { label: "the executive's home (GET api/v1/mobile/home)", role: 'exec', url: '/api/v1/mobile/home', floor: execFigures },
-    // The month's scorecard: the home's figures of the month.
-    { label: "the executive's scorecard (GET api/v1/me/scorecard)", role: 'exec', url: '/api/v1/me/scorecard', floor: execFigures },
     {
+      // The month's scorecard: the target, the POB of the last six months (visits and orders, by month), the
+      // days with visits back from today (the streak) and the month's POB of the peers (the rank).
+      label: "the executive's scorecard (GET api/v1/me/scorecard)",
+      role: 'exec',
+      url: '/api/v1/me/scorecard',
+      floor: [
+        ['SELECT SUM(target) AS target FROM target_months WHERE user_id = ? AND month = ?', [exec, month]],
+        [`SELECT substr(r.dcr_date, 1, 7) AS month, SUM(v.pob_amount) AS pob FROM dcrs r JOIN dcr_visits v ON v.dcr_id = r.id
+            WHERE r.user_id = ? AND r.dcr_date >= ? AND r.dcr_date < ? GROUP BY 1`, [exec, trendFrom, monthTo]],
+        [`SELECT substr(o.order_date, 1, 7) AS month, SUM(${orderValue}) AS pob FROM orders o
+            WHERE o.user_id = ? AND o.order_date >= ? AND o.order_date < ? AND ${orderOwn} GROUP BY 1`, [exec, trendFrom, monthTo]],
+        ['SELECT r.dcr_date FROM dcrs r WHERE r.user_id = ? AND r.dcr_date <= ? AND EXISTS (SELECT 1 FROM dcr_visits v WHERE v.dcr_id = r.id) ORDER BY r.dcr_date DESC LIMIT 400', [exec, day]],
+        [`SELECT r.user_id, SUM(v.pob_amount) AS pob FROM users u JOIN dcrs r ON r.user_id = u.id JOIN dcr_visits v ON v.dcr_id = r.id
+            WHERE u.manager_id = ? AND u.deleted = 0 AND u.active = 1 AND r.dcr_date >= ? AND r.dcr_date < ? GROUP BY r.user_id`, [manager, monthFrom, monthTo]],
+      ],
+    },
+    {
+      // Today's team: who started, the month's target and POB of the manager with his team and each member's,
+      // today's visits, POB and sent call reports, the clients planned today and the programmes waiting.
       label: "the manager's team summary (GET api/v1/mobile/team-summary)",
       role: 'manager',
       url: '/api/v1/mobile/team-summary',
       floor: [
-        [team, [manager]],
         [`SELECT u.id, u.full_name, EXISTS (SELECT 1 FROM attendance_days a WHERE a.user_id = u.id AND a.day_date = ?) AS started
             FROM (${team}) t JOIN users u ON u.id = t.id ORDER BY u.id`, [day, manager]],
-        [`SELECT COUNT(*) AS n FROM tour_plans WHERE user_id IN (${team}) AND status = 'Submitted' AND deleted = 0 AND month >= ?`, [manager, month]],
+        [`SELECT user_id, SUM(target) AS target FROM target_months WHERE month = ? AND (user_id = ? OR user_id IN (${team})) GROUP BY user_id`, [month, manager, manager]],
+        [`SELECT r.user_id, SUM(v.pob_amount) AS pob FROM dcrs r JOIN dcr_visits v ON v.dcr_id = r.id
+            WHERE (r.user_id = ? OR r.user_id IN (${team})) AND r.dcr_date >= ? AND r.dcr_date < ? GROUP BY r.user_id`, [manager, manager, monthFrom, monthTo]],
+        [`SELECT o.user_id, SUM(${orderValue}) AS pob FROM orders o
+            WHERE (o.user_id = ? OR o.user_id IN (${team})) AND o.order_date >= ? AND o.order_date < ? AND ${orderOwn} GROUP BY o.user_id`, [manager, manager, monthFrom, monthTo]],
+        [`SELECT r.user_id, r.status, COUNT(DISTINCT v.client_id) AS visits, SUM(v.pob_amount) AS pob FROM dcrs r LEFT JOIN dcr_visits v ON v.dcr_id = r.id
+            WHERE r.user_id IN (${team}) AND r.dcr_date = ? GROUP BY r.id`, [manager, day]],
+        [`SELECT d.user_id, COUNT(*) AS planned FROM tour_plan_days d JOIN tour_plans p ON p.id = d.tour_plan_id AND p.status = 'Approved'
+            JOIN tour_plan_day_clients dc ON dc.day_id = d.id WHERE d.user_id IN (${team}) AND d.plan_date = ? AND d.deleted = 0 GROUP BY d.user_id`, [manager, day]],
+        [`SELECT COUNT(*) AS n FROM tour_plans WHERE user_id IN (${team}) AND status = 'Submitted' AND deleted = 0`, [manager]],
       ],
     },
     {
+      // Each member's day: the name, whether started or marked late, the day's plan, today's visits and the clients planned.
       label: "the manager's team today (GET api/v1/daily-plans/team-today)",
       role: 'manager',
       url: '/api/v1/daily-plans/team-today',
       floor: [
-        [`SELECT t.id, u.full_name, EXISTS (SELECT 1 FROM attendance_days a WHERE a.user_id = t.id AND a.day_date = ?) AS started
-            FROM (${team}) t JOIN users u ON u.id = t.id ORDER BY t.id`, [day, manager]],
+        [`SELECT t.id, u.full_name, EXISTS (SELECT 1 FROM attendance_days a WHERE a.user_id = t.id AND a.day_date = ?) AS started,
+            EXISTS (SELECT 1 FROM team_late_marks l WHERE l.user_id = t.id AND l.day_date = ?) AS late,
+            p.id AS plan_id, p.status FROM (${team}) t JOIN users u ON u.id = t.id LEFT JOIN daily_plans p ON p.user_id = t.id AND p.plan_date = ? ORDER BY t.id`, [day, day, manager, day]],
+        [`SELECT r.user_id, COUNT(DISTINCT v.client_id) AS visits FROM dcrs r JOIN dcr_visits v ON v.dcr_id = r.id
+            WHERE r.user_id IN (${team}) AND r.dcr_date = ? GROUP BY r.user_id`, [manager, day]],
+        [`SELECT d.user_id, COUNT(*) AS planned FROM tour_plan_days d JOIN tour_plans p ON p.id = d.tour_plan_id AND p.status = 'Approved'
+            JOIN tour_plan_day_clients dc ON dc.day_id = d.id WHERE d.user_id IN (${team}) AND d.plan_date = ? AND d.deleted = 0 GROUP BY d.user_id`, [manager, day]],
       ],
     },
     {
+      // The manager's brief of today: its items, and the programmes waiting for him that its item counts.
+      label: "the manager's morning brief (GET api/v1/morning-brief/today)",
+      role: 'manager',
+      url: '/api/v1/morning-brief/today',
+      // The brief is made on its first ask: its day and items as the answer gives them.
+      kept(db, brief) {
+        db.exec({ sql: 'INSERT OR IGNORE INTO brief_days (user_id, day_date, status, note) VALUES (?, ?, ?, ?)', bind: [manager, day, brief.status, brief.note ?? null] });
+        [...brief.three.map((it) => ['three', it]), ...brief.more.map((it) => ['more', it])].forEach(([bucket, it], i) => db.exec({
+          sql: `INSERT OR IGNORE INTO brief_items (id, user_id, day_date, position, bucket, kind, kind_label, title, why, state, subject_user_id, subject_name,
+                  subject_phone, client_id, ref_date, done_note, later_label) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          bind: [it.itemId, manager, day, i, bucket, it.kind, it.kindLabel, it.title, it.why, it.state, it.subjectUserId ?? null, it.subjectName ?? null,
+            it.subjectPhone ?? null, it.clientId ?? null, it.refDate ?? null, it.doneNote ?? null, it.laterLabel ?? null],
+        }));
+      },
+      floor: [
+        ['SELECT status, note FROM brief_days WHERE user_id = ? AND day_date = ?', [manager, day]],
+        [`SELECT COUNT(*) AS n FROM tour_plans WHERE user_id IN (${team}) AND status = 'Submitted' AND deleted = 0`, [manager]],
+        ['SELECT * FROM brief_items WHERE user_id = ? AND day_date = ? ORDER BY position, id', [manager, day]],
+      ],
+    },
+    {
+      // The company's day: its people at work, who started, what waits, today's call reports, visits and POB.
       label: "the administrator's company day (GET api/v1/dashboard/admin-summary)",
       role: 'admin',
       url: '/api/v1/dashboard/admin-summary',
@@ -98,15 +165,32 @@ function routesOf(at) {
         ['SELECT COUNT(DISTINCT user_id) AS n FROM attendance_days WHERE tenant_id = ? AND day_date = ?', [tenant, day]],
         ["SELECT COUNT(*) AS n FROM tour_plans WHERE tenant_id = ? AND status = 'Submitted' AND deleted = 0", [tenant]],
         ["SELECT SUM(status = 'Draft') AS drafts, SUM(status <> 'Draft') AS sent FROM dcrs WHERE tenant_id = ? AND dcr_date = ?", [tenant, day]],
-        ['SELECT COUNT(*) AS n FROM dcrs d JOIN dcr_visits v ON v.dcr_id = d.id WHERE d.tenant_id = ? AND d.dcr_date = ?', [tenant, day]],
-        ['SELECT lines_json FROM orders WHERE order_date = ?', [day]],
+        ['SELECT COUNT(*) AS visits FROM (SELECT DISTINCT d.id, v.client_id FROM dcrs d JOIN dcr_visits v ON v.dcr_id = d.id WHERE d.tenant_id = ? AND d.dcr_date = ?)', [tenant, day]],
+        // POB is each person's, rounded, added up.
+        ['SELECT d.user_id, SUM(v.pob_amount) AS pob FROM dcrs d JOIN dcr_visits v ON v.dcr_id = d.id WHERE d.tenant_id = ? AND d.dcr_date = ? GROUP BY d.user_id', [tenant, day]],
+        [`SELECT o.user_id, SUM(${orderValue}) AS pob FROM orders o WHERE o.order_date = ? AND ${orderOwn} GROUP BY o.user_id`, [day]],
       ],
     },
     {
+      // The company's health review: its doctors not met in the last 60 days.
+      label: "the administrator's company health (GET api/v1/company-health/summary)",
+      role: 'admin',
+      url: '/api/v1/company-health/summary',
+      floor: [
+        [`SELECT COUNT(*) AS n FROM clients c WHERE c.tenant_id = ? AND c.kind = 'doctor' AND c.deleted = 0 AND c.status = 'Approved'
+            AND c.id NOT IN (SELECT v.client_id FROM dcrs r JOIN dcr_visits v ON v.dcr_id = r.id WHERE r.tenant_id = ? AND r.dcr_date BETWEEN ? AND ?)`, [tenant, tenant, healthFrom, day]],
+      ],
+    },
+    {
+      // The month's visits of each of the company's people: the distinct clients of each call report, added up.
       label: "a report for the administrator (GET api/v1/reports/visit-summary)",
       role: 'admin',
       url: `/api/v1/reports/visit-summary?month=${Number(month.slice(5))}&year=${month.slice(0, 4)}`,
-      floor: [['SELECT id, full_name, employee_code FROM users WHERE tenant_id = ? AND deleted = 0 ORDER BY id', [tenant]]],
+      floor: [
+        ['SELECT id, full_name, employee_code FROM users WHERE tenant_id = ? AND deleted = 0 ORDER BY id', [tenant]],
+        [`SELECT r.user_id, SUM((SELECT COUNT(DISTINCT v.client_id) FROM dcr_visits v WHERE v.dcr_id = r.id)) AS visits FROM dcrs r
+            WHERE r.tenant_id = ? AND r.dcr_date >= ? AND r.dcr_date < ? GROUP BY r.user_id`, [tenant, monthFrom, monthTo]],
+      ],
     },
   ];
 }
@@ -131,6 +215,10 @@ export async function benchServerFigures({ only = [] } = {}) {
     const seeded = spawnSync('npx', ['tsx', 'server/seed_cli.ts', '--people', String(SIZE.people), '--clients', String(SIZE.clients),
       '--products', String(SIZE.products), '--days', String(SIZE.days), '--out', seedFile], { stdio: ['ignore', 'ignore', 'inherit'] });
     if (seeded.status !== 0) throw new Error('the seed failed');
+    // The floors read the data as the server holds it once opened (the areas' tables and seeds added).
+    const servedFile = path.join(dir, 'served.sqlite');
+    const served = spawnSync('npx', ['tsx', 'server/served_data_cli.ts', seedFile, servedFile], { stdio: ['ignore', 'ignore', 'inherit'] });
+    if (served.status !== 0) throw new Error('the served data could not be written');
     // No app is served: a page of its own answers the check that the server is up.
     writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>bench</title>');
     const port = await freePort();
@@ -142,7 +230,7 @@ export async function benchServerFigures({ only = [] } = {}) {
     const base = `http://127.0.0.1:${port}`;
     await waitFor(`${base}/`, 180_000);
 
-    const db = await openSeed(seedFile);
+    const db = await openSeed(servedFile);
     const value = (sql, params) => db.selectValue(sql, params);
     const tenant = value('SELECT id FROM tenants ORDER BY id LIMIT 1');
     const offset = value('SELECT utc_offset_minutes FROM tenants WHERE id = ?', [tenant]);
@@ -160,12 +248,20 @@ export async function benchServerFigures({ only = [] } = {}) {
       manager: await signIn(base, demoSetting('KESTORA_DEMO_EMAIL_MANAGER'), demoSetting('KESTORA_DEMO_PASSWORD_MANAGER')),
       admin: await signIn(base, demoSetting('KESTORA_DEMO_EMAIL_ADMIN'), demoSetting('KESTORA_DEMO_PASSWORD_ADMIN')),
     };
-    for (const route of routesOf({ day, month, nextMonth: next, tenant, exec, manager })) {
+    const trendFrom = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth() - 5, 1)).toISOString().slice(0, 10);
+    const healthFrom = new Date(Date.parse(`${day}T00:00:00Z`) - 59 * 86_400_000).toISOString().slice(0, 10);
+    for (const route of routesOf({ day, month, nextMonth: next, trendFrom, healthFrom, tenant, exec, manager })) {
       const name = `${NAME}: ${route.label}, ${SIZE.people} people, ${SIZE.clients} clients, ${SIZE.days} days of visits, vs the bare SQL of its figures`;
       if (!routesWanted(route.label)) continue;
       try {
-        const statements = route.floor.map(([sql, params]) => [db.prepare(sql), params]);
         const headers = { authorization: `Bearer ${tokens[route.role]}` };
+        // What the server keeps on a route's first answer, kept here too, so that the floor reads as much.
+        if (route.kept) {
+          const first = await fetch(`${base}${route.url}`, { headers });
+          if (!first.ok) throw new Error(`${route.url} answered ${first.status}`);
+          route.kept(db, (await first.json()).data);
+        }
+        const statements = route.floor.map(([sql, params]) => [db.prepare(sql), params]);
         const a = [];
         const b = [];
         const c = [];

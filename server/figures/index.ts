@@ -1,12 +1,19 @@
 // The company's figures, each with one definition, computed from the records the field writes: every
 // route, export and notice that shows one asks here. A scope is a list of people (one person, a team with
 // its manager, the company); a period a span of days or a list of months "yyyy-MM".
-import type { Db } from '../db.ts';
+import type { Db, SqlParam } from '../db.ts';
 import { teamUserIds } from '../auth.ts';
 
 export interface Span { readonly from: string; readonly to: string }
 
 const marks = (ids: readonly unknown[]) => ids.map(() => '?').join(',');
+
+/**
+ * A list of ids as one bound value: `x IN ${IN_IDS}` with `idsOf(ids)` as its parameter. One statement
+ * text whatever the list's length, kept prepared, and one value to bind instead of hundreds.
+ */
+const IN_IDS = '(SELECT value FROM json_each(?))';
+const idsOf = (ids: readonly number[]) => JSON.stringify(ids);
 
 /** The days of a month "yyyy-MM". */
 export function monthSpan(month: string): Span {
@@ -22,6 +29,9 @@ export function monthsSpan(months: readonly string[]): Span {
 
 export const daySpan = (day: string): Span => ({ from: day, to: day });
 
+/** Whether the span is one day: a person's call reports of it are one at most. */
+const oneDay = (span: Span) => span.from === span.to;
+
 // ---- scopes ----
 
 /** A manager's team as its figures count it: the manager and everyone below him. */
@@ -29,15 +39,62 @@ export function teamScope(db: Db, managerId: number): number[] {
   return [managerId, ...teamUserIds(db, managerId)];
 }
 
+/** The lists that are a whole company's people, with the company: their records are read by the company's indexes. */
+const companyLists = new WeakMap<readonly number[], number>();
+
+function companyList(tenantId: number, ids: number[]): readonly number[] {
+  const list = Object.freeze(ids);
+  companyLists.set(list, tenantId);
+  return list;
+}
+
 /** The company's people that work in the field or lead it: everyone not deleted but the administrators. */
-export function companyScope(db: Db, tenantId: number): number[] {
-  return db.query<{ id: number }>('SELECT id FROM users WHERE tenant_id = ? AND deleted = 0 AND is_tenant_admin = 0 ORDER BY id', [tenantId]).map((r) => r.id);
+export function companyScope(db: Db, tenantId: number): readonly number[] {
+  return companyList(tenantId, db.rows<{ id: number }>('SELECT id FROM users WHERE tenant_id = ? AND deleted = 0 AND is_tenant_admin = 0 ORDER BY id', [tenantId]).map((r) => r.id));
+}
+
+/** The company's people (as `companyScope`) and, of them, those active, read at once. */
+export function companyScopes(db: Db, tenantId: number): { people: readonly number[]; active: readonly number[] } {
+  const rows = db.rows<{ id: number; active: number }>('SELECT id, active FROM users WHERE tenant_id = ? AND deleted = 0 AND is_tenant_admin = 0 ORDER BY id', [tenantId]);
+  return { people: companyList(tenantId, rows.map((r) => r.id)), active: companyList(tenantId, rows.filter((r) => r.active === 1).map((r) => r.id)) };
+}
+
+/**
+ * The condition that a record's person (`col`) is one of the people, with its parameters. A whole company's
+ * people are looked up among the records of the company (`tenantCol`, read by its index), each record then
+ * checked against the list; any other list is looked up person by person.
+ */
+function within(ids: readonly number[], col: string, tenantCol: string | null): [string, SqlParam[]] {
+  const tenant = companyLists.get(ids);
+  if (tenant === undefined) return ids.length === 1 ? [`${col} = ?`, [ids[0]!]] : [`${col} IN ${IN_IDS}`, [idsOf(ids)]];
+  return tenantCol === null ? [`+${col} IN ${IN_IDS}`, [idsOf(ids)]] : [`${tenantCol} = ? AND +${col} IN ${IN_IDS}`, [tenant, idsOf(ids)]];
+}
+
+/** As `within`, the records read person by person whatever the list (their table has no company's index to read). */
+function among(ids: readonly number[], col: string): [string, SqlParam[]] {
+  return ids.length === 1 ? [`${col} = ?`, [ids[0]!]] : [`${col} IN ${IN_IDS}`, [idsOf(ids)]];
+}
+
+/** The areas' tables and columns seen so far, per database (none is ever dropped). */
+const seen = new WeakMap<Db, Set<string>>();
+
+function known(db: Db, key: string, look: () => boolean): boolean {
+  let set = seen.get(db);
+  if (!set) seen.set(db, (set = new Set()));
+  if (set.has(key)) return true;
+  const there = look();
+  if (there) set.add(key);
+  return there;
 }
 
 /** Whether an area's table is there (each area makes its own); a figure of a missing table is nothing. */
 function tableExists(db: Db, name: string): boolean {
-  return db.get("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?", [name]) !== undefined;
+  return known(db, name, () => db.get("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?", [name]) !== undefined);
 }
+
+/** Whether the orders carry their total (an area adds the column). */
+const ordersHaveTotal = (db: Db) =>
+  known(db, 'orders.total', () => db.query<{ name: string }>("SELECT name FROM pragma_table_info('orders') WHERE name = 'total'").length > 0);
 
 const byUser = (rows: readonly { user_id: number; n: number | null }[]) => new Map(rows.map((r) => [r.user_id, Number(r.n ?? 0)]));
 const total = (m: ReadonlyMap<number, number>) => [...m.values()].reduce((a, b) => a + b, 0);
@@ -47,8 +104,8 @@ const total = (m: ReadonlyMap<number, number>) => [...m.values()].reduce((a, b) 
 /** Target: what the company set each person for the months, added up. */
 export function targetByUser(db: Db, ids: readonly number[], months: readonly string[]): Map<number, number> {
   if (ids.length === 0 || months.length === 0 || !tableExists(db, 'target_months')) return new Map();
-  return byUser(db.query<{ user_id: number; n: number }>(
-    `SELECT user_id, SUM(target) n FROM target_months WHERE user_id IN (${marks(ids)}) AND month IN (${marks(months)}) GROUP BY user_id`, [...ids, ...months]));
+  return byUser(db.rows<{ user_id: number; n: number }>(
+    `SELECT user_id, SUM(target) n FROM target_months WHERE ${among(ids, 'user_id')[0]} AND month IN (${marks(months)}) GROUP BY user_id`, [...among(ids, 'user_id')[1], ...months]));
 }
 export const targetOf = (db: Db, ids: readonly number[], months: readonly string[]) => total(targetByUser(db, ids, months));
 
@@ -61,16 +118,19 @@ export const targetOf = (db: Db, ids: readonly number[], months: readonly string
  */
 export function pobByUser(db: Db, ids: readonly number[], span: Span): Map<number, number> {
   if (ids.length === 0) return new Map();
-  const out = byUser(db.query<{ user_id: number; n: number }>(
-    `SELECT r.user_id, SUM(v.pob_amount) n FROM dcrs r JOIN dcr_visits v ON v.dcr_id = r.id
-      WHERE r.user_id IN (${marks(ids)}) AND r.dcr_date BETWEEN ? AND ? GROUP BY r.user_id`, [...ids, span.from, span.to]));
-  const hasTotal = db.query<{ name: string }>("SELECT name FROM pragma_table_info('orders') WHERE name = 'total'").length > 0;
+  const [visitsOf, visitsParams] = within(ids, 'r.user_id', 'r.tenant_id');
+  // One day holds one call report of a person: its visits are read report by report, in the index's order.
+  const [days, daysParams] = oneDay(span) ? ['r.dcr_date = ? GROUP BY r.id', [span.from]] : ['r.dcr_date BETWEEN ? AND ? GROUP BY r.user_id', [span.from, span.to]];
+  const out = byUser(db.rows<{ user_id: number; n: number }>(
+    `SELECT r.user_id, SUM(v.pob_amount) n FROM dcrs r JOIN dcr_visits v ON v.dcr_id = r.id WHERE ${visitsOf} AND ${days}`, [...visitsParams, ...daysParams]));
+  const [ordersOf, ordersParams] = within(ids, 'o.user_id', null);
+  const hasTotal = ordersHaveTotal(db);
   const lineValue = `(SELECT SUM(COALESCE(json_extract(l.value, '$.amount'), json_extract(l.value, '$.qty') * json_extract(l.value, '$.rate'), 0)) FROM json_each(o.lines_json) l)`;
-  for (const r of db.query<{ user_id: number; n: number | null }>(
+  for (const r of db.rows<{ user_id: number; n: number | null }>(
     `SELECT o.user_id, SUM(${hasTotal ? `COALESCE(o.total, ${lineValue})` : lineValue}) n FROM orders o
-      WHERE o.user_id IN (${marks(ids)}) AND o.order_date BETWEEN ? AND ?
+      WHERE ${ordersOf} AND o.order_date BETWEEN ? AND ?
         AND (o.dcr_visit_id IS NULL OR NOT EXISTS (SELECT 1 FROM dcr_visits v WHERE v.id = o.dcr_visit_id AND v.pob_amount > 0))
-      GROUP BY o.user_id`, [...ids, span.from, span.to])) {
+      GROUP BY o.user_id`, [...ordersParams, span.from, span.to])) {
     out.set(r.user_id, (out.get(r.user_id) ?? 0) + Number(r.n ?? 0));
   }
   for (const [k, v] of out) out.set(k, Math.round(v * 100) / 100);
@@ -81,7 +141,8 @@ export const pobOf = (db: Db, ids: readonly number[], span: Span) => Math.round(
 /** Orders placed in the span (direct or on a visit). */
 export function ordersCountOf(db: Db, ids: readonly number[], span: Span): number {
   if (ids.length === 0) return 0;
-  return Number(db.value(`SELECT COUNT(*) FROM orders WHERE user_id IN (${marks(ids)}) AND order_date BETWEEN ? AND ?`, [...ids, span.from, span.to]) ?? 0);
+  const [of, params] = among(ids, 'user_id');
+  return Number(db.value(`SELECT COUNT(*) FROM orders WHERE ${of} AND order_date BETWEEN ? AND ?`, [...params, span.from, span.to]) ?? 0);
 }
 
 // ---- achievement ----
@@ -99,13 +160,23 @@ export function achievementOf(db: Db, ids: readonly number[], months: readonly s
 
 /** Each person's achievement of the months. */
 export function achievementByUser(db: Db, ids: readonly number[], months: readonly string[]): Map<number, Achievement> {
+  return achievementOfEach(db, ids, months).each;
+}
+
+/** The people's achievement of the months together (as `achievementOf`) and each one's, from one reading of their records. */
+export function achievementOfEach(db: Db, ids: readonly number[], months: readonly string[]): { all: Achievement; each: Map<number, Achievement> } {
   const t = targetByUser(db, ids, months);
   const p = pobByUser(db, ids, monthsSpan(months));
-  return new Map(ids.map((id) => {
-    const target = Math.round(t.get(id) ?? 0);
-    const achieved = Math.round(p.get(id) ?? 0);
-    return [id, { target, achieved, percent: percentOf(achieved, target) }];
-  }));
+  const target = Math.round(total(t));
+  const achieved = Math.round(Math.round(total(p) * 100) / 100);
+  return {
+    all: { target, achieved, percent: percentOf(achieved, target) },
+    each: new Map(ids.map((id) => {
+      const target = Math.round(t.get(id) ?? 0);
+      const achieved = Math.round(p.get(id) ?? 0);
+      return [id, { target, achieved, percent: percentOf(achieved, target) }];
+    })),
+  };
 }
 
 // ---- secondary sales ----
@@ -115,9 +186,9 @@ export interface Secondary { assigned: number; unassigned: number; toCome: numbe
 /** Secondary sales: the stockists' uploaded sales of the months, through retailers held by the person or by nobody. */
 export function secondaryByUser(db: Db, ids: readonly number[], months: readonly string[]): Map<number, Secondary> {
   if (ids.length === 0 || months.length === 0 || !tableExists(db, 'secondary_months')) return new Map();
-  return new Map(db.query<{ user_id: number; a: number; u: number; c: number; parts: number }>(
+  return new Map(db.rows<{ user_id: number; a: number; u: number; c: number; parts: number }>(
     `SELECT user_id, SUM(assigned) a, SUM(unassigned) u, SUM(to_come) c, SUM(state = 'part') parts FROM secondary_months
-      WHERE month IN (${marks(months)}) AND user_id IN (${marks(ids)}) GROUP BY user_id`, [...months, ...ids])
+      WHERE month IN (${marks(months)}) AND user_id IN ${IN_IDS} GROUP BY user_id`, [...months, idsOf(ids)])
     .map((r) => [r.user_id, { assigned: r.a, unassigned: r.u, toCome: r.c, part: r.parts > 0 }]));
 }
 
@@ -126,18 +197,28 @@ export function secondaryByUser(db: Db, ids: readonly number[], months: readonly
 /** Visits done: the distinct clients met on each person's call report of the day. */
 export function visitsDoneByUser(db: Db, ids: readonly number[], day: string): Map<number, number> {
   if (ids.length === 0) return new Map();
-  return byUser(db.query<{ user_id: number; n: number }>(
+  const [of, params] = within(ids, 'r.user_id', 'r.tenant_id');
+  return byUser(db.rows<{ user_id: number; n: number }>(
     `SELECT r.user_id, COUNT(DISTINCT v.client_id) n FROM dcrs r JOIN dcr_visits v ON v.dcr_id = r.id
-      WHERE r.user_id IN (${marks(ids)}) AND r.dcr_date = ? GROUP BY r.user_id`, [...ids, day]));
+      WHERE ${of} AND r.dcr_date = ? GROUP BY r.id`, [...params, day]));
 }
-export const visitsDoneOf = (db: Db, ids: readonly number[], day: string) => total(visitsDoneByUser(db, ids, day));
+
+/** The visits done of the people together: each one's distinct clients of the day, added up. */
+export function visitsDoneOf(db: Db, ids: readonly number[], day: string): number {
+  if (ids.length === 0) return 0;
+  const [of, params] = within(ids, 'r.user_id', 'r.tenant_id');
+  // A person's call report of a day is one, so the distinct clients of each report, counted at once.
+  return Number(db.value(`SELECT COUNT(*) FROM (SELECT DISTINCT r.id, v.client_id FROM dcrs r JOIN dcr_visits v ON v.dcr_id = r.id
+    WHERE ${of} AND r.dcr_date = ? AND v.client_id IS NOT NULL)`, [...params, day]) ?? 0);
+}
 
 /** Visits done in a span: each person's distinct clients met per day, added up over the days. */
 export function visitsInSpanByUser(db: Db, ids: readonly number[], span: Span): Map<number, number> {
   if (ids.length === 0) return new Map();
-  return byUser(db.query<{ user_id: number; n: number }>(
-    `SELECT user_id, SUM(n) n FROM (SELECT r.user_id, COUNT(DISTINCT v.client_id) n FROM dcrs r JOIN dcr_visits v ON v.dcr_id = r.id
-      WHERE r.user_id IN (${marks(ids)}) AND r.dcr_date BETWEEN ? AND ? GROUP BY r.id) GROUP BY user_id`, [...ids, span.from, span.to]));
+  const [of, params] = within(ids, 'r.user_id', 'r.tenant_id');
+  return byUser(db.rows<{ user_id: number; n: number }>(
+    `SELECT r.user_id, SUM((SELECT COUNT(DISTINCT v.client_id) FROM dcr_visits v WHERE v.dcr_id = r.id)) n FROM dcrs r
+      WHERE ${of} AND r.dcr_date BETWEEN ? AND ? GROUP BY r.user_id HAVING n > 0`, [...params, span.from, span.to]));
 }
 
 /** The clients a person's day is measured against. */
@@ -147,32 +228,54 @@ export interface PlannedClient { client_id: number; name: string; type_name: str
 export function plannedClientsOf(db: Db, userId: number, day: string): PlannedClient[] {
   const plan = !tableExists(db, 'daily_plans') ? undefined : db.get<{ id: number }>("SELECT id FROM daily_plans WHERE user_id = ? AND plan_date = ? AND status = 'Submitted'", [userId, day]);
   if (plan) {
-    return db.query<PlannedClient>(
+    return db.rows<PlannedClient>(
       `SELECT pc.client_id, c.name, t.name AS type_name, a.name AS area_name
          FROM daily_plan_clients pc JOIN clients c ON c.id = pc.client_id JOIN client_types t ON t.id = c.client_type_id JOIN areas a ON a.id = c.area_id
         WHERE pc.plan_id = ? ORDER BY pc.planned_sequence, pc.rowid`, [plan.id]);
   }
-  return db.query<PlannedClient>(
+  return db.rows<PlannedClient>(
     `SELECT c.id AS client_id, c.name, t.name AS type_name, a.name AS area_name
        FROM tour_plan_days d JOIN tour_plans p ON p.id = d.tour_plan_id AND p.status = 'Approved' AND p.deleted = 0
        JOIN tour_plan_day_clients dc ON dc.day_id = d.id JOIN clients c ON c.id = dc.client_id
        JOIN client_types t ON t.id = c.client_type_id JOIN areas a ON a.id = c.area_id
       WHERE d.user_id = ? AND d.plan_date = ? AND d.deleted = 0 ORDER BY dc.position`, [userId, day]);
 }
-export const visitsPlannedByUser = (db: Db, ids: readonly number[], day: string) => new Map(ids.map((id) => [id, plannedClientsOf(db, id, day).length]));
+/** How many clients each person's day is measured against (as `plannedClientsOf` lists them), for all the people at once. */
+export function visitsPlannedByUser(db: Db, ids: readonly number[], day: string): Map<number, number> {
+  if (ids.length === 0) return new Map();
+  const client = 'JOIN clients c ON c.id = {col} JOIN client_types t ON t.id = c.client_type_id JOIN areas a ON a.id = c.area_id';
+  const programme = `(SELECT COUNT(*) FROM tour_plan_days d JOIN tour_plans p ON p.id = d.tour_plan_id AND p.status = 'Approved' AND p.deleted = 0
+      JOIN tour_plan_day_clients dc ON dc.day_id = d.id ${client.replace('{col}', 'dc.client_id')} WHERE d.user_id = u.value AND d.plan_date = ? AND d.deleted = 0)`;
+  const rows = !tableExists(db, 'daily_plans')
+    ? db.rows<{ user_id: number; n: number }>(`SELECT u.value AS user_id, ${programme} n FROM json_each(?) u`, [day, idsOf(ids)])
+    : db.rows<{ user_id: number; n: number }>(
+      `SELECT u.value AS user_id, CASE WHEN dp.id IS NULL THEN ${programme}
+          ELSE (SELECT COUNT(*) FROM daily_plan_clients pc ${client.replace('{col}', 'pc.client_id')} WHERE pc.plan_id = dp.id) END n
+        FROM json_each(?) u LEFT JOIN daily_plans dp ON dp.user_id = u.value AND dp.plan_date = ? AND dp.status = 'Submitted'`, [day, idsOf(ids), day]);
+  const out = byUser(rows);
+  return new Map(ids.map((id) => [id, out.get(id) ?? 0]));
+}
 export const visitsPlannedOf = (db: Db, ids: readonly number[], day: string) => total(visitsPlannedByUser(db, ids, day));
+
+/** How many of the people started their working day (as many as `startedOn` holds). */
+export function startedCountOf(db: Db, ids: readonly number[], day: string): number {
+  if (ids.length === 0) return 0;
+  const [of, params] = within(ids, 'user_id', 'tenant_id');
+  return Number(db.value(`SELECT COUNT(DISTINCT user_id) FROM attendance_days WHERE ${of} AND day_date = ?`, [...params, day]) ?? 0);
+}
 
 /** Who of the people started their working day. */
 export function startedOn(db: Db, ids: readonly number[], day: string): Set<number> {
   if (ids.length === 0) return new Set();
-  return new Set(db.query<{ user_id: number }>(`SELECT user_id FROM attendance_days WHERE day_date = ? AND user_id IN (${marks(ids)})`, [day, ...ids]).map((r) => r.user_id));
+  const [of, params] = within(ids, 'user_id', 'tenant_id');
+  return new Set(db.rows<{ user_id: number }>(`SELECT user_id FROM attendance_days WHERE ${of} AND day_date = ?`, [...params, day]).map((r) => r.user_id));
 }
 
 /** Samples given on the people's visits of the day. */
 export function samplesGivenOf(db: Db, ids: readonly number[], day: string): number {
   if (ids.length === 0) return 0;
-  return db.query<{ products_json: string }>(
-    `SELECT v.products_json FROM dcrs r JOIN dcr_visits v ON v.dcr_id = r.id WHERE r.user_id IN (${marks(ids)}) AND r.dcr_date = ?`, [...ids, day])
+  return db.rows<{ products_json: string }>(
+    `SELECT v.products_json FROM dcrs r JOIN dcr_visits v ON v.dcr_id = r.id WHERE ${among(ids, 'r.user_id')[0]} AND r.dcr_date = ?`, [...among(ids, 'r.user_id')[1], day])
     .reduce((s, v) => s + samplesOfLines(v.products_json), 0);
 }
 
@@ -196,8 +299,11 @@ const daysBefore = (day: string, n: number) => new Date(Date.parse(`${day}T00:00
 /** Doctors not met: the company's approved doctors with no visit on a call report in the `days` up to `day`. */
 export function doctorsNotMetOf(db: Db, tenantId: number, day: string, days: number): number {
   return Number(db.value(
+    // The clients met in the days, gathered once from the call reports of the days (every company's, by
+    // the company-and-day index), instead of each doctor's visits read back through all his history.
     `SELECT COUNT(*) FROM clients c WHERE c.tenant_id = ? AND c.kind = 'doctor' AND c.deleted = 0 AND c.status = 'Approved'
-       AND NOT EXISTS (SELECT 1 FROM dcr_visits v JOIN dcrs r ON r.id = v.dcr_id WHERE v.client_id = c.id AND r.dcr_date BETWEEN ? AND ?)`,
+       AND c.id NOT IN (SELECT v.client_id FROM dcrs r JOIN dcr_visits v ON v.dcr_id = r.id
+         WHERE r.tenant_id IN (SELECT id FROM tenants) AND r.dcr_date BETWEEN ? AND ? AND v.client_id IS NOT NULL)`,
     [tenantId, daysBefore(day, days - 1), day]) ?? 0);
 }
 
@@ -220,15 +326,16 @@ export function callsOwedOf(db: Db, userId: number): number {
 /** The call reports of the people dated in the span, and how many of them were sent. */
 export function callReportsOf(db: Db, ids: readonly number[], span: Span): { all: number; sent: number } {
   if (ids.length === 0) return { all: 0, sent: 0 };
+  const [of, params] = within(ids, 'user_id', 'tenant_id');
   const r = db.get<{ all: number; sent: number | null }>(
-    `SELECT COUNT(*) "all", SUM(status <> 'Draft') sent FROM dcrs WHERE user_id IN (${marks(ids)}) AND dcr_date BETWEEN ? AND ?`, [...ids, span.from, span.to]);
+    `SELECT COUNT(*) "all", SUM(status <> 'Draft') sent FROM dcrs WHERE ${of} AND dcr_date BETWEEN ? AND ?`, [...params, span.from, span.to]);
   return { all: r?.all ?? 0, sent: Number(r?.sent ?? 0) };
 }
 
 /** Who of the people sent the call report of the day. */
 export function callReportSentOn(db: Db, ids: readonly number[], day: string): Set<number> {
   if (ids.length === 0) return new Set();
-  return new Set(db.query<{ user_id: number }>(`SELECT user_id FROM dcrs WHERE dcr_date = ? AND status <> 'Draft' AND user_id IN (${marks(ids)})`, [day, ...ids]).map((r) => r.user_id));
+  return new Set(db.rows<{ user_id: number }>(`SELECT user_id FROM dcrs WHERE dcr_date = ? AND status <> 'Draft' AND user_id IN ${IN_IDS}`, [day, idsOf(ids)]).map((r) => r.user_id));
 }
 
 // ---- rank ----
@@ -240,7 +347,7 @@ export function callReportSentOn(db: Db, ids: readonly number[], day: string): S
 export function rankOf(db: Db, userId: number, month: string): { myRank: number; peerCount: number; gapToNext: number | null } {
   const manager = db.value('SELECT manager_id FROM users WHERE id = ?', [userId]);
   const peers = typeof manager === 'number'
-    ? db.query<{ id: number }>('SELECT id FROM users WHERE manager_id = ? AND deleted = 0 AND active = 1 ORDER BY id', [manager]).map((r) => r.id)
+    ? db.rows<{ id: number }>('SELECT id FROM users WHERE manager_id = ? AND deleted = 0 AND active = 1 ORDER BY id', [manager]).map((r) => r.id)
     : [userId];
   if (!peers.includes(userId)) peers.push(userId);
   const pob = pobByUser(db, peers, monthSpan(month));
@@ -257,7 +364,7 @@ export function rankOf(db: Db, userId: number, month: string): { myRank: number;
  * counts once it has a visit, and today without one yet does not break it. Sundays neither count nor break.
  */
 export function streakOf(db: Db, userId: number, today: string): { current: number; best: number; activeToday: boolean } {
-  const days = new Set(db.query<{ dcr_date: string }>(
+  const days = new Set(db.rows<{ dcr_date: string }>(
     `SELECT r.dcr_date FROM dcrs r WHERE r.user_id = ? AND r.dcr_date <= ? AND EXISTS (SELECT 1 FROM dcr_visits v WHERE v.dcr_id = r.id)
       ORDER BY r.dcr_date DESC LIMIT 400`, [userId, today]).map((r) => r.dcr_date));
   const step = (d: string) => new Date(Date.parse(`${d}T00:00:00Z`) - 86_400_000).toISOString().slice(0, 10);
@@ -285,20 +392,21 @@ export function streakOf(db: Db, userId: number, today: string): { current: numb
 /** Tour programmes of the people submitted and waiting for a decision, of `fromMonth` on when given. */
 export function tourProgrammesWaitingOf(db: Db, ids: readonly number[], fromMonth: string | null = null): number {
   if (ids.length === 0) return 0;
+  const [of, params] = within(ids, 'user_id', 'tenant_id');
   return Number(db.value(
-    `SELECT COUNT(*) FROM tour_plans WHERE user_id IN (${marks(ids)}) AND status = 'Submitted' AND deleted = 0 AND (? IS NULL OR month >= ?)`, [...ids, fromMonth, fromMonth]) ?? 0);
+    `SELECT COUNT(*) FROM tour_plans WHERE ${of} AND status = 'Submitted' AND deleted = 0 AND (? IS NULL OR month >= ?)`, [...params, fromMonth, fromMonth]) ?? 0);
 }
 
 /** How many of the people have a programme of the month sent (submitted or decided). */
 export function peopleWithProgrammeOf(db: Db, ids: readonly number[], month: string): number {
   if (ids.length === 0) return 0;
-  return Number(db.value(`SELECT COUNT(DISTINCT user_id) FROM tour_plans WHERE month = ? AND deleted = 0 AND status <> 'Draft' AND user_id IN (${marks(ids)})`, [month, ...ids]) ?? 0);
+  return Number(db.value(`SELECT COUNT(DISTINCT user_id) FROM tour_plans WHERE month = ? AND deleted = 0 AND status <> 'Draft' AND user_id IN ${IN_IDS}`, [month, idsOf(ids)]) ?? 0);
 }
 
 /** Call reports of the people submitted and waiting for a decision. */
 export function callReportsWaitingOf(db: Db, ids: readonly number[]): number {
   if (ids.length === 0) return 0;
-  return Number(db.value(`SELECT COUNT(*) FROM dcrs WHERE user_id IN (${marks(ids)}) AND status = 'Submitted'`, ids) ?? 0);
+  return Number(db.value(`SELECT COUNT(*) FROM dcrs WHERE user_id IN ${IN_IDS} AND status = 'Submitted'`, [idsOf(ids)]) ?? 0);
 }
 
 
@@ -338,8 +446,8 @@ export function closingStockWaitingForOf(db: Db, user: { id: number; tenantId: n
 }
 
 /** Pending approvals of the company: tour programmes waiting for a decision and activity requests waiting with the administrator. */
-export function companyPendingApprovalsOf(db: Db, tenantId: number): { tourProgrammes: number; activityRequests: number; total: number } {
-  const tourProgrammes = tourProgrammesWaitingOf(db, companyScope(db, tenantId));
+export function companyPendingApprovalsOf(db: Db, tenantId: number, people: readonly number[] = companyScope(db, tenantId)): { tourProgrammes: number; activityRequests: number; total: number } {
+  const tourProgrammes = tourProgrammesWaitingOf(db, people);
   const activityRequests = activityRequestsWaitingWithAdminOf(db, tenantId);
   return { tourProgrammes, activityRequests, total: tourProgrammes + activityRequests };
 }

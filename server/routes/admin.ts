@@ -18,16 +18,15 @@ function adminOnly(user: CurrentUser): void {
 export function adminSummaryOf(ctx: ServerContext, tenantId: number) {
   const db = ctx.db;
   const { day } = companyToday(ctx, tenantId);
-  const active = db.query<{ id: number }>('SELECT id FROM users WHERE tenant_id = ? AND deleted = 0 AND active = 1 AND is_tenant_admin = 0 ORDER BY id', [tenantId]).map((r) => r.id);
-  const people = figures.companyScope(db, tenantId);
-  const started = figures.startedOn(db, active, day).size;
+  const { people, active } = figures.companyScopes(db, tenantId);
+  const started = figures.startedCountOf(db, active, day);
   const reports = figures.callReportsOf(db, people, figures.daySpan(day));
   return {
     date: day,
     activeUsers: active.length,
     dayStartedToday: started,
     absentToday: Math.max(0, active.length - started),
-    pendingApprovals: figures.companyPendingApprovalsOf(db, tenantId).total,
+    pendingApprovals: figures.companyPendingApprovalsOf(db, tenantId, people).total,
     visitsToday: figures.visitsDoneOf(db, people, day),
     dcrSubmittedToday: reports.sent,
     dcrDraftToday: reports.all - reports.sent,

@@ -59,11 +59,12 @@ function countedRows(ctx: ServerContext, key: string, ids: readonly number[], mo
 
 function rowsOf(ctx: ServerContext, u: CurrentUser, key: string, year: number, month: number, employeeId: number | undefined) {
   const admin = u.isTenantAdmin || u.roleCode === 'ADMIN';
-  const ids = employeeId !== undefined ? [employeeId]
-    : admin ? ctx.db.query<{ id: number }>('SELECT id FROM users WHERE tenant_id = ? AND deleted = 0 ORDER BY id', [u.tenantId]).map((r) => r.id)
-      : [u.id, ...teamUserIds(ctx.db, u.id)];
-  const people = ctx.db.query<{ id: number; full_name: string; employee_code: string }>(
-    `SELECT id, full_name, employee_code FROM users WHERE id IN (${ids.map(() => '?').join(',')}) ORDER BY id`, ids);
+  type Person = { id: number; full_name: string; employee_code: string };
+  // The company for its administrator (read at once), else the person asked for, or the caller with his team.
+  const people = employeeId === undefined && admin
+    ? ctx.db.rows<Person>('SELECT id, full_name, employee_code FROM users WHERE tenant_id = ? AND deleted = 0 ORDER BY id', [u.tenantId])
+    : ctx.db.rows<Person>('SELECT id, full_name, employee_code FROM users WHERE id IN (SELECT value FROM json_each(?)) ORDER BY id',
+      [JSON.stringify(employeeId !== undefined ? [employeeId] : [u.id, ...teamUserIds(ctx.db, u.id)])]);
   const monthKey = `${year}-${String(month).padStart(2, '0')}`;
   const counted = countedRows(ctx, key, people.map((p) => p.id), monthKey);
   return people.map((p) => {

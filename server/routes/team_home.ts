@@ -19,11 +19,11 @@ function summaryOf(ctx: ServerContext, user: CurrentUser) {
   const db = ctx.db;
   const { day, month } = companyToday(ctx, user.tenantId);
   const ids = teamUserIds(db, user.id);
-  const people = ids.length === 0 ? [] : db.query<{ id: number; full_name: string }>(
-    `SELECT id, full_name FROM users WHERE id IN (${ids.map(() => '?').join(',')}) ORDER BY id`, ids);
+  const people = ids.length === 0 ? [] : db.rows<{ id: number; full_name: string }>(
+    'SELECT id, full_name FROM users WHERE id IN (SELECT value FROM json_each(?)) ORDER BY id', [JSON.stringify(ids)]);
   const started = figures.startedOn(db, ids, day);
-  const team = figures.achievementOf(db, figures.teamScope(db, user.id), [month]);
-  const each = figures.achievementByUser(db, ids, [month]);
+  // The team's month counts the manager with everyone below; each member's is read from the same records.
+  const { all: team, each } = figures.achievementOfEach(db, [user.id, ...ids], [month]);
   const sentToday = figures.callReportSentOn(db, ids, day);
   const ranked = people
     .map((p) => ({ fullName: p.full_name, achievementPercent: each.get(p.id)?.percent ?? 0 }))
@@ -79,17 +79,18 @@ function teamToday(ctx: ServerContext, user: CurrentUser) {
   const { day } = companyToday(ctx, user.tenantId);
   const ids = teamUserIds(db, user.id);
   const done = figures.visitsDoneByUser(db, ids, day);
-  return ids.map((id) => {
-    const name = String(db.value('SELECT full_name FROM users WHERE id = ?', [id]) ?? '');
-    const plan = db.get<{ id: number; status: string }>('SELECT id, status FROM daily_plans WHERE user_id = ? AND plan_date = ? ORDER BY id DESC LIMIT 1', [id, day]);
-    const started = db.get('SELECT 1 FROM attendance_days WHERE user_id = ? AND day_date = ?', [id, day]) !== undefined;
-    const late = !started && db.get('SELECT 1 FROM team_late_marks WHERE user_id = ? AND day_date = ?', [id, day]) !== undefined;
-    const planned = figures.plannedClientsOf(db, id, day).length;
-    return {
-      userId: id, userName: name, status: plan?.status ?? '', isLate: late,
-      visitsDone: done.get(id) ?? 0, totalPlanned: planned, dailyPlanId: plan?.id ?? 0,
-    };
-  });
+  const planned = figures.visitsPlannedByUser(db, ids, day);
+  // One row per member in the team's order: the name, the day's plan (one per person and day), the day started, a late mark.
+  const rows = db.rows<{ id: number; full_name: string | null; plan_id: number | null; status: string | null; started: number; late: number }>(
+    `SELECT t.value AS id, u.full_name, p.id AS plan_id, p.status,
+        EXISTS (SELECT 1 FROM attendance_days a WHERE a.user_id = t.value AND a.day_date = ?) AS started,
+        EXISTS (SELECT 1 FROM team_late_marks l WHERE l.user_id = t.value AND l.day_date = ?) AS late
+       FROM json_each(?) t LEFT JOIN users u ON u.id = t.value LEFT JOIN daily_plans p ON p.user_id = t.value AND p.plan_date = ?
+      ORDER BY t.key`, [day, day, JSON.stringify(ids), day]);
+  return rows.map((r) => ({
+    userId: r.id, userName: r.full_name ?? '', status: r.status ?? '', isLate: r.started === 0 && r.late === 1,
+    visitsDone: done.get(r.id) ?? 0, totalPlanned: planned.get(r.id) ?? 0, dailyPlanId: r.plan_id ?? 0,
+  }));
 }
 
 const ItemAction = Body({
@@ -151,7 +152,7 @@ export const teamHomeRoutes: RouteArea = {
       const brief = ensureBrief(ctx.db, user.id, day);
       // The item of programmes waiting stays open only while some wait for this manager, and says how many.
       const waiting = figures.tourProgrammesWaitingOf(ctx.db, teamUserIds(ctx.db, user.id));
-      const rows = ctx.db.query<BriefRow>('SELECT * FROM brief_items WHERE user_id = ? AND day_date = ? ORDER BY position, id', [user.id, day])
+      const rows = ctx.db.rows<BriefRow>('SELECT * FROM brief_items WHERE user_id = ? AND day_date = ? ORDER BY position, id', [user.id, day])
         .map((r) => (r.kind !== 'waiting' || r.state !== 'open' || r.title !== WAITING_TITLE ? r
           : waiting > 0 ? { ...r, title: `${WAITING_TITLE} (${waiting})` } : { ...r, state: 'done', done_note: 'No tour programme waits for you' }));
       return ok({

@@ -14,8 +14,12 @@ CREATE TABLE IF NOT EXISTS brief_items (
   done_note TEXT, later_label TEXT, opened INTEGER NOT NULL DEFAULT 0
 );`;
 
+const ready = new WeakSet<Db>();
+
 export function briefTables(db: Db): Db {
+  if (ready.has(db)) return db;
   db.exec(TABLES);
+  ready.add(db);
   return db;
 }
 

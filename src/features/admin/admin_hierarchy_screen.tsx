@@ -11,7 +11,7 @@ import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { plural, tr } from '../../core/i18n';
 import { argbToCss, rem } from '../../core/theme/colors';
-import { MvRadius, MvTones, MvType, TargetTones, fixedTones } from '../../core/theme/tokens';
+import { DayTones, MvRadius, MvType, TargetTones, fixedTones } from '../../core/theme/tokens';
 import { mvToken, useMvTokens } from '../../core/theme/use_tokens';
 import { LoadErrorView } from '../../core/widgets/load_error_view';
 import { GradientProgressBar, InitialsAvatar } from '../../core/widgets/manager_widgets';
@@ -68,7 +68,7 @@ function SummaryRow({ level }: { level: HierarchyLevel }) {
     <Box sx={{ display: 'flex', gap: '8px' }}>
       {card('day-start', wholePercent(level.dayStartPercent), tr('admin.dayStart'), tokens.success)}
       {card('dcr', wholePercent(level.dcrCompliancePercent), 'DCR', tokens.primary)}
-      {card('tp', String(level.tpOverdueCount), tr('admin.tpsOverdue'), css(MvTones.amber))}
+      {card('tp', String(level.tpOverdueCount), tr('admin.tpsOverdue'), css(DayTones.amberInk))}
     </Box>
   );
 }

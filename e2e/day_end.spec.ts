@@ -136,7 +136,7 @@ test.describe('the master after the day', () => {
     await confirmAndWaitForHome(page, end);
     const master = await new MasterPage(page).openFromTab();
     await master.clients.first().getByTestId('master-client-open').tap();
-    await expect(page.getByText('Your day has ended')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Your day has ended' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'CHECK IN & FILL DCR' })).toHaveCount(0);
   });
 });

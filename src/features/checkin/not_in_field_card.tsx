@@ -10,6 +10,7 @@ import { AreaClosedForm, dayTypeIcon, LeaveTodayForm, type AreaClosedArgs, type 
 import { DayTypeChoice, invalidateExecHome, type ExecHome } from '../home';
 import { useMountedRef } from '../../core/util/use_mounted';
 import { MvRadius, MvType } from '../../core/theme/tokens';
+import { KEPT_IN_COPY } from '../../core/theme/boot_snapshot';
 
 /** Shown before the day starts while nothing is declared and no leave exists for today. */
 export function showsNotInField(home: ExecHome | null | undefined): boolean {
@@ -44,7 +45,8 @@ export function NotInFieldCard({ home }: { home?: ExecHome }) {
     after(await nav.pushPage<DayTypeFormResult, AreaClosedArgs>(AreaClosedForm, { callsToday: 0, beforeDayStart: true, areas }));
   };
   return (
-    <Card data-testid="not-in-field-card" variant="outlined" sx={{ mt: 2, borderRadius: MvRadius.sheet, p: 2, bgcolor: mvToken('white'), borderColor: mvToken('outline') }}>
+    // Fixed words only: the copy of the home kept for the next start may show them.
+    <Card data-testid="not-in-field-card" {...KEPT_IN_COPY} variant="outlined" sx={{ mt: 2, borderRadius: MvRadius.sheet, p: 2, bgcolor: mvToken('white'), borderColor: mvToken('outline') }}>
       <Typography sx={{ fontWeight: 800, fontSize: MvType.bodyLarge }}>{tr('notInField.title')}</Typography>
       <Typography sx={{ fontSize: MvType.small2, color: mvToken('muted'), mb: 1.5 }}>{tr('notInField.sub')}</Typography>
       <Box sx={{ display: 'flex', gap: 1 }}>

@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { tabBar } from './pages/shell_page';
+import { copyDemoUser } from './pages/account_pages';
 import { SignInPage } from './pages/sign_in_page';
 import { appReady, deviceIdOf, insertOutboxRow } from './support/app';
 import { demo } from './support/demo_users';
@@ -270,7 +271,9 @@ test('push: the launch message and opened notifications lead to their pages', as
   await page.evaluate(() => {
     (window as unknown as ShellWindow).kestoraPush.launch = { notifType: 'LEAVE_APPROVED' };
   });
-  await new SignInPage(page).signIn(demo.executive.email, demo.executive.password);
+  // A user of its own: the demo executive's day is changed by the tests beside this one.
+  const rep = await copyDemoUser(request, 'executive');
+  await new SignInPage(page).signIn(rep.email, rep.password);
   await expect(page).toHaveURL(/\/account\/leaves$/);
   await page.getByRole('button', { name: 'Maybe later' }).click();
   await expect(page.getByTestId('quick-login-sheet')).toBeHidden();

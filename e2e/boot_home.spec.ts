@@ -83,7 +83,7 @@ test('a kept copy is drawn without anything active in it, and goes when the app 
   expect(await page.evaluate(() => (window as unknown as { ran?: number }).ran)).toBeUndefined();
 });
 
-test("the kept copy holds the home's layout and the user's own greeting, none of the clients' names, dates, figures or notes it showed", async ({ page }) => {
+test("the kept copy holds in the clear only the home's layout and the user's own greeting; the clients' names, dates, figures and notes it showed come back sealed, for that user and path", async ({ page }) => {
   const user = await copyDemoUser(page.request, 'executive');
   await signInWith(page, user);
   const home = new HomeTab(page);
@@ -110,9 +110,31 @@ test("the kept copy holds the home's layout and the user's own greeting, none of
     d.innerHTML = html;
     return { text: d.textContent ?? '', html };
   }, copy.html);
-  for (const text of leftOut) expect(drawn.html, text).not.toContain(text);
+  const stored = (await kept(page)) ?? '';
+  for (const text of leftOut) expect(stored, text).not.toContain(text);
   expect(drawn.text).toContain('Ready to start');
   expect(drawn.text).toContain((await page.getByTestId('home-name').textContent()) ?? '-');
+
+  // The words left out were sealed apart: the next start puts them back in the copy it draws.
+  const client = leftOut.find((t) => /\bDr\.? /.test(t))!;
+  const app = await page.context().newPage();
+  await page.close();
+  const release = await holdAppScript(app);
+  await app.goto('/exec', { waitUntil: 'commit' });
+  const shown = app.locator('#boot-home');
+  await expect(shown).toBeVisible();
+  await expect(shown).toContainText(client);
+  await expect(shown).toContainText('Ready to start');
+  // Sealed for this user and path: moved to another path, the copy keeps its blanks.
+  await app.evaluate((key) => {
+    const snap = JSON.parse(localStorage.getItem(key) ?? '{}') as { path: string };
+    localStorage.setItem(key, JSON.stringify({ ...snap, path: '/manager' }));
+  }, KEPT);
+  await app.goto('/manager', { waitUntil: 'commit' });
+  await expect(shown).toBeVisible();
+  await expect(shown).toContainText('Ready to start');
+  await expect(shown).not.toContainText(client);
+  release();
 });
 
 test('a copy kept by an older version, with every word in it, is dropped unseen', async ({ page }) => {

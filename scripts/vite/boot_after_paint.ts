@@ -33,11 +33,13 @@ export function htmlAfterPaint(html: string): string {
           s.src = ${JSON.stringify(entry[1])};
           document.head.appendChild(s);
         }
-        // The first paint, seen by the paint observer (no timer: a test's paused clock would hold it);
-        // a hidden page paints nothing, so it starts at once, and a paint never reported starts by 1 s.
+        // The first paint with something in it (the splash, or the home as last drawn once its typefaces
+        // are in), seen by the paint observer (no timer: a test's paused clock would hold it); a hidden
+        // page paints nothing, so it starts at once, and a paint never reported starts by 1 s.
         if (document.visibilityState !== 'visible' || typeof PerformanceObserver === 'undefined') return start();
         try {
           new PerformanceObserver(function (list, observer) {
+            if (!list.getEntriesByName('first-contentful-paint').length) return;
             observer.disconnect();
             start();
           }).observe({ type: 'paint', buffered: true });

@@ -4,6 +4,21 @@ import {
   BOOT_SNAPSHOT_ID, BOOT_SNAPSHOT_KEY, BOOT_SNAPSHOT_MAX_CHARS, bootSnapshotShownFor, forgetBootSnapshot, keepBootSnapshot,
   keptBootSnapshot, snapshotOf,
 } from './boot_snapshot';
+import { openBootWords, setBootWordsKeyStore } from './boot_words';
+
+// The words' key in memory (the page's IndexedDB in the app).
+let heldKey: CryptoKey | null = null;
+setBootWordsKeyStore({
+  load: () => Promise.resolve(heldKey),
+  save: (key) => {
+    heldKey = key;
+    return Promise.resolve();
+  },
+  remove: () => {
+    heldKey = null;
+    return Promise.resolve();
+  },
+});
 
 function page(html: string, emotionRules: string, otherRules = ''): HTMLElement {
   document.head.innerHTML = `<style data-emotion="css">${emotionRules}</style><style>${otherRules}</style>`;
@@ -41,9 +56,9 @@ describe('snapshotOf', () => {
 });
 
 describe('the kept copy', () => {
-  it('is kept for its path and user, read back, and forgotten with the copy on show', () => {
+  it('is kept for its path and user, read back, and forgotten with the copy on show', async () => {
     const root = page('<p class="css-a" data-kept-in-copy="">Home</p>', '.css-a{color:red}');
-    expect(keepBootSnapshot('/exec', '7', root)).toBe(true);
+    expect(await keepBootSnapshot('/exec', '7', root)).toBe(true);
     expect(keptBootSnapshot()).toMatchObject({ v: 2, path: '/exec', user: '7', html: '<p class="css-a" data-kept-in-copy="">Home</p>', fonts: [] });
     document.body.insertAdjacentHTML('beforeend', `<div id="${BOOT_SNAPSHOT_ID}" data-path="/exec"></div>`);
     expect(bootSnapshotShownFor()).toBe('/exec');
@@ -52,10 +67,34 @@ describe('the kept copy', () => {
     expect(bootSnapshotShownFor()).toBeNull();
   });
 
-  it('is not kept when too large, and the older copy goes with it', () => {
-    expect(keepBootSnapshot('/exec', '7', page('<p>small</p>', ''))).toBe(true);
-    expect(keepBootSnapshot('/exec', '7', page(`<p data-kept-in-copy>${'x'.repeat(BOOT_SNAPSHOT_MAX_CHARS)}</p>`, ''))).toBe(false);
+  it('is not kept when too large, and the older copy goes with it', async () => {
+    expect(await keepBootSnapshot('/exec', '7', page('<p>small</p>', ''))).toBe(true);
+    expect(await keepBootSnapshot('/exec', '7', page(`<p data-kept-in-copy>${'x'.repeat(BOOT_SNAPSHOT_MAX_CHARS)}</p>`, ''))).toBe(false);
     expect(keptBootSnapshot()).toBeNull();
+  });
+
+  it('seals the words it leaves out: they open for its user and path only, and never after it is forgotten', async () => {
+    const root = page('<p>Dr. Rohan Mehta</p><div inert><p>Another tab</p></div><p data-kept-in-copy="">Birthdays</p><b>₹1,24,500</b>', '');
+    expect(await keepBootSnapshot('/exec', '7', root)).toBe(true);
+    const stored = localStorage.getItem(BOOT_SNAPSHOT_KEY) ?? '';
+    for (const gone of ['Rohan', '1,24,500', 'Another tab']) expect(stored).not.toContain(gone);
+    const snap = keptBootSnapshot()!;
+    const words = await openBootWords(snap.words!, '7', '/exec');
+    // One index a text, blank where its layer is not in the copy.
+    expect(words).toEqual(['Dr. Rohan Mehta', '', '₹1,24,500']);
+    const blocks = [...new DOMParser().parseFromString(snap.html, 'text/html').querySelectorAll('[data-kept-word]')].map((b) => b.getAttribute('data-kept-word'));
+    expect(blocks).toEqual(['0', '2']);
+    expect(await openBootWords(snap.words!, '8', '/exec')).toBeNull();
+    expect(await openBootWords(snap.words!, '7', '/manager')).toBeNull();
+    forgetBootSnapshot();
+    expect(await openBootWords(snap.words!, '7', '/exec')).toBeNull();
+  });
+
+  it('is not kept when it is forgotten while its words are sealed', async () => {
+    const keeping = keepBootSnapshot('/exec', '7', page('<p>Dr. Rohan Mehta</p>', ''));
+    forgetBootSnapshot();
+    expect(await keeping).toBe(false);
+    expect(localStorage.getItem(BOOT_SNAPSHOT_KEY)).toBeNull();
   });
 
   it.each([

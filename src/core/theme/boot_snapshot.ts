@@ -3,10 +3,13 @@
  * index.html draws the kept copy over the page, inert, until the app has drawn the home again (or
  * for a few seconds at most). Kept only for a signed-in session without a lock; forgotten on
  * sign-out, when the session locks and when a lock is set, so nothing of it shows before an unlock.
- * The copy keeps the layout and only the words marked with `KEPT_IN_COPY` (the user's own greeting,
- * fixed labels); every other text is kept as a blank block of its drawn size, so no name, date,
- * figure or note about a client is kept in the clear. The app draws them when it draws the home.
+ * The copy keeps the layout and, in the clear, only the words marked with `KEPT_IN_COPY` (the user's
+ * own greeting, fixed labels); every other text stands as a blank block of its drawn size, its words
+ * sealed apart (boot_words.ts), so no name, date, figure or note about a client is kept in the clear.
+ * The page puts them back where they open; where they do not, the blanks stay until the app draws the home.
  */
+import { forgetBootWordsKey, sealBootWords, type SealedWords } from './boot_words';
+
 export const BOOT_SNAPSHOT_KEY = 'kestora.bootHome';
 export const BOOT_SNAPSHOT_ID = 'boot-home';
 export const BOOT_SNAPSHOT_VERSION = 2;
@@ -14,6 +17,8 @@ export const BOOT_SNAPSHOT_VERSION = 2;
 export const KEPT_IN_COPY_ATTRIBUTE = 'data-kept-in-copy';
 /** Props for an element whose words the copy may keep: spread onto it. */
 export const KEPT_IN_COPY = { [KEPT_IN_COPY_ATTRIBUTE]: '' } as const;
+/** The attribute of a blank block: the index of the sealed words it stands for. */
+export const KEPT_WORD_ATTRIBUTE = 'data-kept-word';
 /** Larger copies are not kept (a home that draws a very long list). */
 export const BOOT_SNAPSHOT_MAX_CHARS = 600_000;
 
@@ -30,6 +35,8 @@ export interface BootSnapshot {
   html: string;
   /** The paths of the typefaces the app had loaded, fetched at once by the page that draws the copy. */
   fonts: string[];
+  /** The words of the blank blocks, in their order, sealed; absent where the phone could not seal them. */
+  words?: SealedWords;
 }
 
 const STYLE_CLASS = /\.(css-[A-Za-z0-9_-]+)/g;
@@ -42,7 +49,7 @@ const KEPT_ATTRIBUTES = new Set([
   'class', 'style', 'role', 'aria-hidden', 'focusable', 'viewbox', 'd', 'fill', 'fill-rule', 'fill-opacity', 'clip-rule',
   'stroke', 'stroke-width', 'stroke-linecap', 'stroke-linejoin', 'stroke-dasharray', 'stroke-dashoffset', 'opacity',
   'cx', 'cy', 'r', 'rx', 'ry', 'x', 'y', 'x1', 'x2', 'y1', 'y2', 'width', 'height', 'points', 'transform', 'xmlns',
-  'preserveaspectratio', 'offset', 'stop-color', 'stop-opacity', KEPT_IN_COPY_ATTRIBUTE,
+  'preserveaspectratio', 'offset', 'stop-color', 'stop-opacity', KEPT_IN_COPY_ATTRIBUTE, KEPT_WORD_ATTRIBUTE,
 ]);
 const BLANK_STYLE = 'display:inline-block;vertical-align:middle;border-radius:4px;background:currentColor;opacity:0.14';
 
@@ -79,17 +86,17 @@ function drawnBoxes(text: Text, doc: Document): { width: number; height: number 
   return rects.filter((r) => r.width > 0 && r.height > 0).map((r) => ({ width: Math.round(r.width), height: Math.round(r.height) }));
 }
 
-/** Blank blocks of the size `text` is drawn in (or of its length in characters where it is not laid out). */
-function blankOf(text: string, boxes: { width: number; height: number }[], doc: Document): Node {
+/**
+ * Blank blocks of the size `text` is drawn in (or of its length in characters where it is not laid out),
+ * each marked with `word`, the index of its words among the sealed ones; null for a text of no words.
+ */
+function blankOf(text: string, word: number, boxes: { width: number; height: number }[], doc: Document): Node {
   const out = doc.createDocumentFragment();
-  if (text.trim() === '') {
-    out.append(doc.createTextNode(text));
-    return out;
-  }
   const sizes = boxes.length > 0 ? boxes.map((b) => `width:${b.width}px;height:${b.height}px`) : [`width:${Math.min(text.length, 80) * 0.55}em;height:1em`];
   for (const size of sizes) {
     const block = doc.createElement('span');
     block.setAttribute('style', `${BLANK_STYLE};${size}`);
+    block.setAttribute(KEPT_WORD_ATTRIBUTE, String(word));
     out.append(block);
   }
   return out;
@@ -97,17 +104,19 @@ function blankOf(text: string, boxes: { width: number; height: number }[], doc: 
 
 /**
  * The drawn DOM of `root` without its hidden layers, anything active, or any words but those marked
- * `KEPT_IN_COPY` (the rest stand as blank blocks of their drawn size), keeping only the attributes
- * that say how it is drawn; and the style rules it uses.
+ * `KEPT_IN_COPY` (the rest stand as blank blocks of their drawn size, their texts in `words`), keeping
+ * only the attributes that say how it is drawn; and the style rules it uses.
  */
-export function snapshotOf(root: Element, doc: Document): { html: string; css: string } {
+export function snapshotOf(root: Element, doc: Document): { html: string; css: string; words: string[] } {
   const copy = root.cloneNode(true) as Element;
+  const words: string[] = [];
   // The clone has the page's texts in the same order: each takes the size the page drew it in.
   const drawn = textsOf(root, doc);
   textsOf(copy, doc).forEach((t, i) => {
-    if (t.parentElement?.closest(`[${KEPT_IN_COPY_ATTRIBUTE}]`)) return;
+    if (t.parentElement?.closest(`[${KEPT_IN_COPY_ATTRIBUTE}]`) || t.data.trim() === '') return;
     const boxes = drawn[i] ? drawnBoxes(drawn[i], doc) : [];
-    t.replaceWith(blankOf(t.data, boxes, doc));
+    t.replaceWith(blankOf(t.data, words.length, boxes, doc));
+    words.push(t.data);
   });
   for (const n of copy.querySelectorAll(`[inert],${DROPPED_TAGS}`)) n.remove();
   const classes = new Set<string>();
@@ -128,7 +137,9 @@ export function snapshotOf(root: Element, doc: Document): { html: string; css: s
     }
     for (const rule of list) if (ruleUsed(rule.cssText, classes)) rules.push(rule.cssText);
   }
-  return { html: copy.innerHTML, css: rules.join('\n') };
+  // Words of hidden layers and dropped tags went with them: only those still stood for are sealed.
+  const used = new Set([...copy.querySelectorAll(`[${KEPT_WORD_ATTRIBUTE}]`)].map((b) => b.getAttribute(KEPT_WORD_ATTRIBUTE)));
+  return { html: copy.innerHTML, css: rules.join('\n'), words: words.map((w, i) => (used.has(String(i)) ? w : '')) };
 }
 
 /** The same-origin typeface files the page has fetched, as paths. */
@@ -148,20 +159,27 @@ export function fontsLoaded(doc: Document): string[] {
   return [...paths].slice(0, MAX_FONTS);
 }
 
+// Counts the forgettings: a copy whose words were still being sealed when it was forgotten is not kept.
+let forgotten = 0;
+
 /**
- * Keeps the drawn `root` as the copy for `path`, drawn for `user`; false when it was not kept (too
- * large, or storage refused).
+ * Keeps the drawn `root` as the copy for `path`, drawn for `user` (the page as it is now; its words are
+ * sealed after); false when it was not kept (too large, storage refused, or forgotten meanwhile).
  */
-export function keepBootSnapshot(path: string, user: string, root: Element, doc: Document = globalThis.document): boolean {
+export async function keepBootSnapshot(path: string, user: string, root: Element, doc: Document = globalThis.document): Promise<boolean> {
   const store = storage();
   if (!store) return false;
-  const { html, css } = snapshotOf(root, doc);
+  const { html, css, words } = snapshotOf(root, doc);
   if (html.length + css.length > BOOT_SNAPSHOT_MAX_CHARS) {
     forgetBootSnapshot();
     return false;
   }
   const bg = doc.defaultView?.getComputedStyle(doc.body).backgroundColor ?? '';
   const snap: BootSnapshot = { v: BOOT_SNAPSHOT_VERSION, path, user, bg, css, html, fonts: fontsLoaded(doc) };
+  const generation = forgotten;
+  const sealed = words.length > 0 ? await sealBootWords(words, user, path) : null;
+  if (generation !== forgotten) return false;
+  if (sealed) snap.words = sealed;
   try {
     store.setItem(BOOT_SNAPSHOT_KEY, JSON.stringify(snap));
     return true;
@@ -184,8 +202,10 @@ export function keptBootSnapshot(): BootSnapshot | null {
   }
 }
 
-/** Forgets the kept copy and takes a drawn one away. */
+/** Forgets the kept copy and the key of its words, and takes a drawn one away. */
 export function forgetBootSnapshot(doc: Document | undefined = globalThis.document): void {
+  forgotten++;
+  void forgetBootWordsKey();
   try {
     storage()?.removeItem(BOOT_SNAPSHOT_KEY);
   } catch {

@@ -25,7 +25,7 @@ export function useKeptHome(ready: boolean, failed: boolean): void {
       const state = auth.store.getState();
       const root = document.getElementById('root');
       if (gone || lockSet !== false || state.kind !== 'signedIn' || !root) return;
-      keepBootSnapshot(path, String(state.profile.userId), root);
+      void keepBootSnapshot(path, String(state.profile.userId), root);
     };
     void security.securityEnabled().then(
       (locked) => {

@@ -108,6 +108,12 @@ function blankOf(text: string, word: number, boxes: { width: number; height: num
  * only the attributes that say how it is drawn; and the style rules it uses.
  */
 export function snapshotOf(root: Element, doc: Document): { html: string; css: string; words: string[] } {
+  const { html, words, classes } = layoutOf(root, doc);
+  return { html, css: rulesFor(classes, doc), words };
+}
+
+/** The drawn DOM of `root` as the copy keeps it, the words it leaves out, and the classes it draws. */
+function layoutOf(root: Element, doc: Document): { html: string; words: string[]; classes: Set<string> } {
   const copy = root.cloneNode(true) as Element;
   const words: string[] = [];
   // The clone has the page's texts in the same order: each takes the size the page drew it in.
@@ -124,6 +130,13 @@ export function snapshotOf(root: Element, doc: Document): { html: string; css: s
     for (const c of n.classList) classes.add(c);
     for (const a of [...n.attributes]) if (!KEPT_ATTRIBUTES.has(a.name.toLowerCase())) n.removeAttribute(a.name);
   }
+  // Words of hidden layers and dropped tags went with them: only those still stood for are sealed.
+  const used = new Set([...copy.querySelectorAll(`[${KEPT_WORD_ATTRIBUTE}]`)].map((b) => b.getAttribute(KEPT_WORD_ATTRIBUTE)));
+  return { html: copy.innerHTML, words: words.map((w, i) => (used.has(String(i)) ? w : '')), classes };
+}
+
+/** The app's style rules a copy drawing `classes` uses. */
+function rulesFor(classes: ReadonlySet<string>, doc: Document): string {
   const rules: string[] = [];
   for (const sheet of doc.styleSheets) {
     // The app's own runtime styles; the page's linked style sheets load before a copy is drawn anyway.
@@ -137,9 +150,7 @@ export function snapshotOf(root: Element, doc: Document): { html: string; css: s
     }
     for (const rule of list) if (ruleUsed(rule.cssText, classes)) rules.push(rule.cssText);
   }
-  // Words of hidden layers and dropped tags went with them: only those still stood for are sealed.
-  const used = new Set([...copy.querySelectorAll(`[${KEPT_WORD_ATTRIBUTE}]`)].map((b) => b.getAttribute(KEPT_WORD_ATTRIBUTE)));
-  return { html: copy.innerHTML, css: rules.join('\n'), words: words.map((w, i) => (used.has(String(i)) ? w : '')) };
+  return rules.join('\n');
 }
 
 /** The same-origin typeface files the page has fetched, as paths. */
@@ -169,14 +180,18 @@ let forgotten = 0;
 export async function keepBootSnapshot(path: string, user: string, root: Element, doc: Document = globalThis.document): Promise<boolean> {
   const store = storage();
   if (!store) return false;
-  const { html, css, words } = snapshotOf(root, doc);
+  // The page as it is now; the rest of the work in tasks of its own, so input and drawing come in between.
+  const generation = forgotten;
+  const { html, words, classes } = layoutOf(root, doc);
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  const css = rulesFor(classes, doc);
+  if (generation !== forgotten) return false;
   if (html.length + css.length > BOOT_SNAPSHOT_MAX_CHARS) {
     forgetBootSnapshot();
     return false;
   }
   const bg = doc.defaultView?.getComputedStyle(doc.body).backgroundColor ?? '';
   const snap: BootSnapshot = { v: BOOT_SNAPSHOT_VERSION, path, user, bg, css, html, fonts: fontsLoaded(doc) };
-  const generation = forgotten;
   const sealed = words.length > 0 ? await sealBootWords(words, user, path) : null;
   if (generation !== forgotten) return false;
   if (sealed) snap.words = sealed;

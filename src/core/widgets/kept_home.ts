@@ -3,6 +3,9 @@ import { useServices } from '../app_services';
 import { afterPaint, pathOf, useRouteActive, useRouteEntry, whenIdle } from '../router';
 import { dropBootSnapshot, forgetBootSnapshot, keepBootSnapshot } from '../theme/boot_snapshot';
 
+// Kept once the start's own work is over, not while the home is still busy arriving.
+const KEEP_AFTER_MS = 2_000;
+
 /**
  * For a role's home: once it is drawn (`ready`), the copy the page drew at start is taken away, and
  * the home as drawn is kept for the next start: a while after it is drawn and whenever the app goes
@@ -44,13 +47,17 @@ export function useKeptHome(ready: boolean, failed: boolean): void {
     };
     window.addEventListener('pagehide', onPageHide);
     let cancelIdle: (() => void) | null = null;
+    let later: unknown = null;
     const cancelPaint = afterPaint(() => {
       dropBootSnapshot();
-      cancelIdle = whenIdle(keep, clock);
+      later = clock.setTimeout(() => {
+        cancelIdle = whenIdle(keep, clock);
+      }, KEEP_AFTER_MS);
     }, clock);
     return () => {
       gone = true;
       cancelPaint();
+      if (later !== null) clock.clearTimeout(later);
       cancelIdle?.();
       document.removeEventListener('visibilitychange', onHidden);
       window.removeEventListener('pagehide', onPageHide);

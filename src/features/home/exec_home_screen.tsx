@@ -1,4 +1,4 @@
-import { useDeferredValue } from 'react';
+import { startTransition, useDeferredValue, useEffect, useState } from 'react';
 import { useCompanyOffset } from '../../core/auth/company_day';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import { useSettledOrLate } from '../../core/widgets/settled_or_late';
@@ -241,6 +241,18 @@ function Timeline({ entries, remaining }: { entries: readonly Record<string, unk
 const TOP_SLOTS = ['home.notInField', 'home.waitingForYou', 'home.teamMeetings'] as const;
 const TOP_SLOTS_WAIT_MS = 1_500;
 
+/**
+ * True a render after `top` is: the cards below the first screenful are drawn in a commit of their own,
+ * after the top's, so that neither holds the page for long (each inserts its styles as it commits).
+ */
+function useDrawnAfter(top: boolean): boolean {
+  const [below, setBelow] = useState(false);
+  useEffect(() => {
+    if (top && !below) startTransition(() => setBelow(true));
+  }, [top, below]);
+  return top && below;
+}
+
 export default function ExecHomeScreen() {
   const nav = useNavigator();
   const client = useQueryClient();
@@ -251,7 +263,8 @@ export default function ExecHomeScreen() {
   // The home is drawn in a render that gives the page its turn every few milliseconds (a deferred value),
   // not in one long task once its data is in.
   const drawn = useDeferredValue(!home.isPending && topSlotsReady);
-  useKeptHome(drawn && !home.isPending && topSlotsReady, home.isError);
+  const lowerDrawn = useDrawnAfter(drawn && !home.isPending && topSlotsReady);
+  useKeptHome(lowerDrawn, home.isError);
   const refresh = () => {
     void invalidateExecHome(client);
     for (const s of REFRESHED_SLOTS) void refreshSlot(s);
@@ -295,15 +308,19 @@ export default function ExecHomeScreen() {
         ) : null}
         {tp && tp.needsAttention ? <TpStandingHomeNote standing={tp} onOpen={() => void openTpForStanding(nav, tp, () => void invalidateExecHome(client))} /> : null}
         <Slot name="home.teamMeetings" />
-        {h.isOffline ? null : <Slot name="home.todaysMeetings" />}
-        <MomentumCard home={h} card={card.data ?? null} onOpen={() => void nav.push(routeTo('/my-performance'))} />
-        <KpiGrid home={h} />
-        <Slot name="home.celebrations" />
-        <Slot name="home.consentEnding" />
-        <Slot name="home.myPromises" />
-        <Slot name="home.myObjectives" />
-        {visit && !h.hasEnded ? <NextVisitCard visit={visit} onOpen={() => void nav.push(routeTo('/exec/visit'), visitArgsOf(visit))} /> : null}
-        <Timeline entries={h.timeline} remaining={h.timelineRemainingCount} />
+        {lowerDrawn ? (
+          <>
+            {h.isOffline ? null : <Slot name="home.todaysMeetings" />}
+            <MomentumCard home={h} card={card.data ?? null} onOpen={() => void nav.push(routeTo('/my-performance'))} />
+            <KpiGrid home={h} />
+            <Slot name="home.celebrations" />
+            <Slot name="home.consentEnding" />
+            <Slot name="home.myPromises" />
+            <Slot name="home.myObjectives" />
+            {visit && !h.hasEnded ? <NextVisitCard visit={visit} onOpen={() => void nav.push(routeTo('/exec/visit'), visitArgsOf(visit))} /> : null}
+            <Timeline entries={h.timeline} remaining={h.timelineRemainingCount} />
+          </>
+        ) : null}
       </Box>
     );
   }

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, render } from '@testing-library/react';
+import { act, render, waitFor } from '@testing-library/react';
 import type { ComponentType } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { Slot, SlotRegistry, useSlotCode } from './feature_slots';
@@ -64,7 +64,9 @@ describe('feature slots', () => {
     }
     render(<Host />);
     expect(seen.at(-1)).toBe(false);
-    expect(load).toHaveBeenCalledTimes(1);
+    // The fetch starts in a task of its own, after the drawing.
+    await waitFor(() => expect(load).toHaveBeenCalledTimes(1));
+    expect(seen.at(-1)).toBe(false);
     await act(async () => settle(ok, fail));
     expect(seen.at(-1)).toBe(true);
     expect(load).toHaveBeenCalledTimes(1);

@@ -1,5 +1,5 @@
 import { createElement, useEffect, useSyncExternalStore, type ComponentType, type ReactElement } from 'react';
-import { registerPrefetch } from './prefetch';
+import { registerPrefetch, startInTurn } from './prefetch';
 
 /**
  * A view whose code is fetched when first drawn, or with the signed-in screens' code: a slot entry or a
@@ -23,7 +23,7 @@ export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>
   const listeners = new Set<() => void>();
   const fetchCode = (): Promise<void> => {
     if (loaded) return Promise.resolve();
-    pending ??= load().then(
+    pending ??= startInTurn(load, 'drawn').then(
       (c) => {
         loaded = c;
         for (const l of [...listeners]) l();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { runInSlices, shared } from './prefetch';
+import { runInSlices, shared, startInTurn } from './prefetch';
 
 /** A loader whose start holds the thread for `ms`, as starting an import of many modules does. */
 function busyLoader(ms: number, log: string[], name: string, fails = false): () => Promise<unknown> {
@@ -23,6 +23,32 @@ describe('runInSlices', () => {
     const other = log.indexOf('other task');
     expect(other).toBeGreaterThan(0);
     expect(other).toBeLessThan(log.length - 1);
+  });
+});
+
+describe('startInTurn', () => {
+  it('shares one slice of a task among the runs started in it, and starts a drawn view before the code fetched ahead', async () => {
+    // A task after the earlier tests' slices.
+    await new Promise((r) => setTimeout(r, 5));
+    const log: string[] = [];
+    // Two runs begun in one task: the second waits for a later task rather than adding a slice of its own.
+    const first = runInSlices([busyLoader(7, log, 'a0'), busyLoader(1, log, 'a1')]);
+    const second = runInSlices([busyLoader(1, log, 'b0')]);
+    expect(log).toEqual(['a0']);
+    const drawn = startInTurn(async () => {
+      log.push('view');
+      return 'view';
+    }, 'drawn');
+    expect(log).toEqual(['a0']);
+    expect(await drawn).toBe('view');
+    await Promise.all([first, second]);
+    expect(log).toEqual(['a0', 'view', 'a1', 'b0']);
+  });
+
+  it('passes on a loader that throws as a failure', async () => {
+    await expect(startInTurn(() => {
+      throw new Error('gone');
+    }, 'drawn')).rejects.toThrow('gone');
   });
 });
 

@@ -13,25 +13,102 @@ export async function prefetchRegistered(): Promise<void> {
   await runInSlices([...loads]);
 }
 
-/** How long the loaders started in one task may run before the page gets its turn again. */
-const SLICE_MS = 8;
+/**
+ * How long the imports started in one task may run before the page gets its turn again: starting an
+ * import costs the page a little for each file it fetches (a preload link each), and a phone's CPU is
+ * several times slower than a desktop's.
+ */
+const SLICE_MS = 5;
+
+/** Imports waiting for a task of their own: those something waits for, then those fetched ahead. */
+const waitedFor: (() => void)[] = [];
+const waiting: (() => void)[] = [];
+let drainPosted = false;
+/** When the slice of the current task began; null once another task has run. */
+let sliceStart: number | null = null;
+
+const posted: (() => void)[] = [];
+let post: (() => void) | null = null;
+
+/** `run` in a later task: through a message port (not a timer, which a page's fake clock may hold) where there is one. */
+function postTask(run: () => void): void {
+  posted.push(run);
+  if (post === null) {
+    if (typeof MessageChannel === 'function') {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => posted.shift()?.();
+      // A port of Node's would keep a test run alive.
+      (channel.port1 as { unref?: () => void }).unref?.();
+      post = () => channel.port2.postMessage(null);
+    } else {
+      post = () => setTimeout(() => posted.shift()?.(), 0);
+    }
+  }
+  post();
+}
+
+/** True when this task's slice is spent; opens a slice for the task when none is open. */
+function sliceSpent(): boolean {
+  const now = performance.now();
+  if (sliceStart === null) {
+    sliceStart = now;
+    postTask(() => {
+      sliceStart = null;
+    });
+  }
+  return now - sliceStart > SLICE_MS;
+}
+
+function drain(): void {
+  drainPosted = false;
+  sliceStart = null;
+  for (;;) {
+    const next = waitedFor.length > 0 ? waitedFor : waiting;
+    if (next.length === 0) return;
+    if (sliceSpent()) {
+      postDrain();
+      return;
+    }
+    next.shift()!();
+  }
+}
+
+function postDrain(): void {
+  if (drainPosted) return;
+  drainPosted = true;
+  postTask(drain);
+}
+
+/**
+ * When an import starts: `ahead` (fetched ahead) now while this task's slice lasts, else after those
+ * already waiting; `wanted` (something waits for it) likewise, but before the ones fetched ahead;
+ * `drawn` (a view on show, asked from the middle of drawing) in the next task, before the others.
+ */
+export type StartTurn = 'ahead' | 'wanted' | 'drawn';
+
+/** Starts `load` (a dynamic import) in its turn; settles as `load` does. */
+export function startInTurn<T>(load: () => Promise<T>, turn: StartTurn = 'ahead'): Promise<T> {
+  if (turn !== 'drawn' && waitedFor.length === 0 && waiting.length === 0 && !sliceSpent()) return load();
+  return new Promise<T>((resolve, reject) => {
+    const start = () => {
+      try {
+        load().then(resolve, reject);
+      } catch (e) {
+        reject(e);
+      }
+    };
+    (turn === 'ahead' ? waiting : waitedFor).push(start);
+    postDrain();
+  });
+}
 
 /**
  * Starts each loader, a few per task (starting an import costs the page a little each, and a few
  * hundred at once would hold it for long), and settles when all have; failures are left to the caller's use.
  */
 export async function runInSlices(loaders: readonly (() => Promise<unknown>)[]): Promise<void> {
-  const started: Promise<unknown>[] = [];
-  let sliceStart = performance.now();
-  for (const load of loaders) {
-    if (performance.now() - sliceStart > SLICE_MS) {
-      await new Promise((resolve) => setTimeout(resolve, 0));
-      sliceStart = performance.now();
-    }
-    // Failures are left to the first use; seen here at once, so none is reported as unhandled meanwhile.
-    started.push(load().catch(() => undefined));
-  }
-  await Promise.all(started);
+  // Failures are left to the first use; seen here at once, so none is reported as unhandled meanwhile.
+  await Promise.all(loaders.map((load) => startInTurn(load).catch(() => undefined)));
 }
 
 /**
@@ -39,7 +116,7 @@ export async function runInSlices(loaders: readonly (() => Promise<unknown>)[]):
  * signed-in screens' code; a failed fetch is tried again by the next call.
  */
 export function prefetched<T>(load: () => Promise<T>): () => Promise<T> {
-  const once = shared(load);
+  const once = shared(() => startInTurn(load, 'wanted'));
   registerPrefetch(once);
   return once;
 }

@@ -1,4 +1,4 @@
-import { useDeferredValue } from 'react';
+import { memo, startTransition, useDeferredValue, useEffect, useState } from 'react';
 import { useCompanyOffset } from '../../core/auth/company_day';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import { useSettledOrLate } from '../../core/widgets/settled_or_late';
@@ -31,7 +31,7 @@ import { argbToCss, over, readableOn, withAlpha, type Argb } from '../../core/th
 import { DayTones, MvRadius, MvTones, MvType } from '../../core/theme/tokens';
 import { mvToken, useMvTokens } from '../../core/theme/use_tokens';
 import { LoadErrorView } from '../../core/widgets/load_error_view';
-import { useSnack } from '../../core/widgets/local_snack';
+import { useSnack, type SnackFn } from '../../core/widgets/local_snack';
 import { GradientProgressBar } from '../../core/widgets/manager_widgets';
 import type { MvIcon } from '../../core/widgets/mv_widgets';
 import { companyWall, DayStatusHero } from './day_status_hero';
@@ -241,8 +241,76 @@ function Timeline({ entries, remaining }: { entries: readonly Record<string, unk
 const TOP_SLOTS = ['home.notInField', 'home.waitingForYou', 'home.teamMeetings'] as const;
 const TOP_SLOTS_WAIT_MS = 1_500;
 
-export default function ExecHomeScreen() {
+/**
+ * True a render after `top` is: the cards below the first screenful are drawn in a commit of their own,
+ * after the top's, so that neither holds the page for long (each inserts its styles as it commits).
+ */
+function useDrawnAfter(top: boolean): boolean {
+  const [below, setBelow] = useState(false);
+  useEffect(() => {
+    if (top && !below) startTransition(() => setBelow(true));
+  }, [top, below]);
+  return top && below;
+}
+
+/**
+ * The drawn home's cards. Drawn from deferred copies of the answers, so that one arriving later (the
+ * scorecard, a refresh) redraws them in a render that gives the page its turn, not in one long task.
+ */
+const ExecHomeBody = memo(function ExecHomeBody({ h, card, lower, snack }: { h: ExecHome; card: Scorecard | null; lower: boolean; snack: SnackFn }) {
   const nav = useNavigator();
+  const client = useQueryClient();
+  const tp = h.tourProgram;
+  const leave = h.leaveToday;
+  const visit = h.nextVisit;
+  return (
+    <Box sx={{ p: 2 }}>
+      <ClockOffNote />
+      {h.isOffline ? (
+        <Box data-testid="home-offline-note" sx={{ mb: 2, display: 'flex', gap: 1.25, p: 1.5, borderRadius: MvRadius.card, bgcolor: mvToken('surfaceLight') }}>
+          <CloudOffRounded sx={{ fontSize: MvType.heading, color: mvToken('primary') }} />
+          <Typography sx={{ fontSize: MvType.small2, lineHeight: 1.45 }}>{tr('home.offlineNote')}</Typography>
+        </Box>
+      ) : null}
+      <DayStatusHero
+        started={h.hasStarted} ended={h.hasEnded} startAt={h.dayStartAt} activityType={h.dayActivity} activityPart={h.dayPart}
+        leaveToday={leave} managerName={h.managerName} visitsDone={h.visitsDone} plannedVisits={h.plannedVisits}
+        backAtWork={leave ? <Slot name="home.backAtWork" props={{ leave, snack }} /> : undefined}
+        onOpen={(p) => void nav.push(p)}
+      />
+      <Box sx={{ mt: 2 }}><HomeShortcutTiles shortcuts={SHORTCUTS} onOpen={(r) => void nav.push(r)} /></Box>
+      <Slot name="home.notInField" props={{ home: h }} />
+      <Slot name="home.waitingForYou" />
+      {h.dayStartNeedsPlan ? (
+        <Box data-testid="home-plan-first" sx={{ mt: 2, p: 1.5, borderRadius: MvRadius.card, bgcolor: mvToken('cautionPale'), display: 'flex', gap: 1.25 }}>
+          <CalendarMonthRounded sx={{ color: mvToken('caution') }} />
+          <Box sx={{ flex: 1 }}>
+            <Typography sx={{ fontWeight: 800, fontSize: MvType.body, color: mvToken('caution') }}>{tr('home.planFirstTitle')}</Typography>
+            <Typography sx={{ fontSize: MvType.small }}>{tr('home.planFirstBody')}</Typography>
+            <ButtonBase onClick={() => void nav.push(routeTo('/exec/daily-plan'))} sx={{ mt: 0.5, fontWeight: 800, fontSize: MvType.small2, color: mvToken('caution') }}>{tr('home.openDailyPlan')}</ButtonBase>
+          </Box>
+        </Box>
+      ) : null}
+      {tp && tp.needsAttention ? <TpStandingHomeNote standing={tp} onOpen={() => void openTpForStanding(nav, tp, () => void invalidateExecHome(client))} /> : null}
+      <Slot name="home.teamMeetings" />
+      {lower ? (
+        <>
+          {h.isOffline ? null : <Slot name="home.todaysMeetings" />}
+          <MomentumCard home={h} card={card} onOpen={() => void nav.push(routeTo('/my-performance'))} />
+          <KpiGrid home={h} />
+          <Slot name="home.celebrations" />
+          <Slot name="home.consentEnding" />
+          <Slot name="home.myPromises" />
+          <Slot name="home.myObjectives" />
+          {visit && !h.hasEnded ? <NextVisitCard visit={visit} onOpen={() => void nav.push(routeTo('/exec/visit'), visitArgsOf(visit))} /> : null}
+          <Timeline entries={h.timeline} remaining={h.timelineRemainingCount} />
+        </>
+      ) : null}
+    </Box>
+  );
+});
+
+export default function ExecHomeScreen() {
   const client = useQueryClient();
   const home = useExecHome();
   const card = useScorecard();
@@ -251,7 +319,10 @@ export default function ExecHomeScreen() {
   // The home is drawn in a render that gives the page its turn every few milliseconds (a deferred value),
   // not in one long task once its data is in.
   const drawn = useDeferredValue(!home.isPending && topSlotsReady);
-  useKeptHome(drawn && !home.isPending && topSlotsReady, home.isError);
+  const shownHome = useDeferredValue(home.data);
+  const shownCard = useDeferredValue(card.data ?? null);
+  const lowerDrawn = useDrawnAfter(drawn && !home.isPending && topSlotsReady);
+  useKeptHome(lowerDrawn, home.isError);
   const refresh = () => {
     void invalidateExecHome(client);
     for (const s of REFRESHED_SLOTS) void refreshSlot(s);
@@ -260,53 +331,7 @@ export default function ExecHomeScreen() {
   // Keyed apart: the drawn home is a new box, not the spinner's box moved and grown (a layout shift).
   if (!drawn || home.isPending || !topSlotsReady) body = <Box key="loading" sx={{ display: 'flex', justifyContent: 'center', mt: 8 }}><CircularProgress /></Box>;
   else if (home.isError) body = <LoadErrorView error={home.error} title={tr('home.loadFailed')} onRetry={() => void invalidateExecHome(client)} />;
-  else {
-    const h = home.data;
-    const tp = h.tourProgram;
-    const leave = h.leaveToday;
-    const visit = h.nextVisit;
-    body = (
-      <Box key="home" sx={{ p: 2 }}>
-        <ClockOffNote />
-        {h.isOffline ? (
-          <Box data-testid="home-offline-note" sx={{ mb: 2, display: 'flex', gap: 1.25, p: 1.5, borderRadius: MvRadius.card, bgcolor: mvToken('surfaceLight') }}>
-            <CloudOffRounded sx={{ fontSize: MvType.heading, color: mvToken('primary') }} />
-            <Typography sx={{ fontSize: MvType.small2, lineHeight: 1.45 }}>{tr('home.offlineNote')}</Typography>
-          </Box>
-        ) : null}
-        <DayStatusHero
-          started={h.hasStarted} ended={h.hasEnded} startAt={h.dayStartAt} activityType={h.dayActivity} activityPart={h.dayPart}
-          leaveToday={leave} managerName={h.managerName} visitsDone={h.visitsDone} plannedVisits={h.plannedVisits}
-          backAtWork={leave ? <Slot name="home.backAtWork" props={{ leave, snack }} /> : undefined}
-          onOpen={(p) => void nav.push(p)}
-        />
-        <Box sx={{ mt: 2 }}><HomeShortcutTiles shortcuts={SHORTCUTS} onOpen={(r) => void nav.push(r)} /></Box>
-        <Slot name="home.notInField" props={{ home: h }} />
-        <Slot name="home.waitingForYou" />
-        {h.dayStartNeedsPlan ? (
-          <Box data-testid="home-plan-first" sx={{ mt: 2, p: 1.5, borderRadius: MvRadius.card, bgcolor: mvToken('cautionPale'), display: 'flex', gap: 1.25 }}>
-            <CalendarMonthRounded sx={{ color: mvToken('caution') }} />
-            <Box sx={{ flex: 1 }}>
-              <Typography sx={{ fontWeight: 800, fontSize: MvType.body, color: mvToken('caution') }}>{tr('home.planFirstTitle')}</Typography>
-              <Typography sx={{ fontSize: MvType.small }}>{tr('home.planFirstBody')}</Typography>
-              <ButtonBase onClick={() => void nav.push(routeTo('/exec/daily-plan'))} sx={{ mt: 0.5, fontWeight: 800, fontSize: MvType.small2, color: mvToken('caution') }}>{tr('home.openDailyPlan')}</ButtonBase>
-            </Box>
-          </Box>
-        ) : null}
-        {tp && tp.needsAttention ? <TpStandingHomeNote standing={tp} onOpen={() => void openTpForStanding(nav, tp, () => void invalidateExecHome(client))} /> : null}
-        <Slot name="home.teamMeetings" />
-        {h.isOffline ? null : <Slot name="home.todaysMeetings" />}
-        <MomentumCard home={h} card={card.data ?? null} onOpen={() => void nav.push(routeTo('/my-performance'))} />
-        <KpiGrid home={h} />
-        <Slot name="home.celebrations" />
-        <Slot name="home.consentEnding" />
-        <Slot name="home.myPromises" />
-        <Slot name="home.myObjectives" />
-        {visit && !h.hasEnded ? <NextVisitCard visit={visit} onOpen={() => void nav.push(routeTo('/exec/visit'), visitArgsOf(visit))} /> : null}
-        <Timeline entries={h.timeline} remaining={h.timelineRemainingCount} />
-      </Box>
-    );
-  }
+  else body = <ExecHomeBody key="home" h={shownHome ?? home.data} card={shownCard} lower={lowerDrawn} snack={snack} />;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <AppBar position="static" elevation={0}>

@@ -1,7 +1,8 @@
-import { memo, startTransition, useDeferredValue, useEffect, useState } from 'react';
+import { memo, useDeferredValue } from 'react';
 import { useCompanyOffset } from '../../core/auth/company_day';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import { useSettledOrLate } from '../../core/widgets/settled_or_late';
+import { useDrawnAfter } from '../../core/widgets/drawn_after';
 import { useStore } from 'zustand';
 import { useQueryClient } from '@tanstack/react-query';
 import { MvFormats } from '../../core/i18n/mv_formats';
@@ -240,18 +241,6 @@ function Timeline({ entries, remaining }: { entries: readonly Record<string, unk
 // after the list is drawn anyway, so waiting for its code would hold nothing in place.
 const TOP_SLOTS = ['home.notInField', 'home.waitingForYou', 'home.teamMeetings'] as const;
 const TOP_SLOTS_WAIT_MS = 1_500;
-
-/**
- * True a render after `top` is: the cards below the first screenful are drawn in a commit of their own,
- * after the top's, so that neither holds the page for long (each inserts its styles as it commits).
- */
-function useDrawnAfter(top: boolean): boolean {
-  const [below, setBelow] = useState(false);
-  useEffect(() => {
-    if (top && !below) startTransition(() => setBelow(true));
-  }, [top, below]);
-  return top && below;
-}
 
 /**
  * The drawn home's cards. Drawn from deferred copies of the answers, so that one arriving later (the

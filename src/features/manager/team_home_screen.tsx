@@ -1,4 +1,4 @@
-import { useDeferredValue } from 'react';
+import { memo, useDeferredValue } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 import { useStore } from 'zustand';
 import AppBar from '@mui/material/AppBar';
@@ -39,6 +39,7 @@ import { useSnack } from '../../core/widgets/local_snack';
 import type { MvIcon } from '../../core/widgets/mv_widgets';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import { useSettledOrLate } from '../../core/widgets/settled_or_late';
+import { useDrawnAfter } from '../../core/widgets/drawn_after';
 import { budgetListRoute, useBudgetsWaitingCount, useSeesBudgets, invalidateBudgetsWaitingCount } from '../budget';
 import { dcrListRoute } from '../dcr';
 import { DayStatusHero, useExecHome } from '../home';
@@ -141,9 +142,8 @@ function LinkCard({ link, nav }: { link: HomeLink; nav: Navigator }) {
   );
 }
 
-function TeamHomeList({ summary, snack }: { summary: TeamSummary; snack: (t: string) => void }) {
-  const nav = useNavigator();
-  const seesBudgets = useSeesBudgets();
+/** The list below the first screenful: drawn in a commit of its own, after the top's (`lower`). */
+const TeamHomeList = memo(function TeamHomeList({ summary, snack, lower }: { summary: TeamSummary; snack: (t: string) => void; lower: boolean }) {
   return (
     <Box sx={{ p: 2 }}>
       <Slot name="home.waitingForYou" />
@@ -151,6 +151,16 @@ function TeamHomeList({ summary, snack }: { summary: TeamSummary; snack: (t: str
       <SectionLabel text={tr('teamHome.sectionMyDay')} />
       <OwnDay snack={snack} />
       <Box sx={{ mt: '12px' }}><Slot name="home.teamMeetings" /></Box>
+      {lower ? <TeamHomeLower summary={summary} /> : null}
+    </Box>
+  );
+});
+
+function TeamHomeLower({ summary }: { summary: TeamSummary }) {
+  const nav = useNavigator();
+  const seesBudgets = useSeesBudgets();
+  return (
+    <>
       <Box sx={{ mt: '12px' }}><Slot name="home.todaysMeetings" /></Box>
       <SectionLabel text={tr('teamHome.sectionMyFieldWork')} />
       <Box sx={{ display: 'flex', gap: '10px' }}>
@@ -171,7 +181,7 @@ function TeamHomeList({ summary, snack }: { summary: TeamSummary; snack: (t: str
       {LINKS_TEAM.map((l) => <LinkCard key={l.id} link={l} nav={nav} />)}
       <Box sx={{ mb: 2 }}><Slot name="teamHome.askReport" /></Box>
       {LINKS_REPORTS.map((l) => <LinkCard key={l.id} link={l} nav={nav} />)}
-    </Box>
+    </>
   );
 }
 
@@ -205,11 +215,14 @@ export default function TeamHomeScreen() {
   // The list is drawn in a render that gives the page its turn every few milliseconds (a deferred value),
   // not in one long task after the answers come.
   const drawn = useDeferredValue(!summary.isPending && topReady);
-  useKeptHome(drawn && !summary.isPending && topReady, summary.isError);
+  // A later answer (a refresh) redraws the list in a render that gives the page its turn too.
+  const shownSummary = useDeferredValue(summary.data);
+  const lowerDrawn = useDrawnAfter(drawn && !summary.isPending && topReady);
+  useKeptHome(lowerDrawn, summary.isError);
   let body;
   if (!drawn || summary.isPending || !topReady) body = <Box sx={{ display: 'flex', justifyContent: 'center', mt: 8 }}><CircularProgress data-testid="team-home-loading" /></Box>;
   else if (summary.isError) body = <LoadErrorView error={summary.error} title={tr('teamHome.loadFailed')} onRetry={() => void invalidateTeamSummary(client)} />;
-  else body = <TeamHomeList summary={summary.data} snack={snack} />;
+  else body = <TeamHomeList summary={shownSummary ?? summary.data} snack={snack} lower={lowerDrawn} />;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <AppBar position="static" elevation={0}>

@@ -188,6 +188,21 @@ describe('Pulse counts and failures', () => {
     expect(pulse.busy).toBe(false);
   });
 
+  it.each([
+    ['answered', null],
+    ['offline', OfflineException.instance],
+    ['failed', new Error('boom')],
+  ])('is settled after its first check, %s, not before', async (_, failure) => {
+    const { pulse, answers, say } = rig();
+    if (failure) answers.push(failure);
+    else say(null, { unread: 1 });
+    expect(pulse.settled.getState()).toBe(false);
+    const checking = pulse.check();
+    expect(pulse.settled.getState()).toBe(false);
+    await checking;
+    expect(pulse.settled.getState()).toBe(true);
+  });
+
   it('keeps the counts of an answer without "notices"', async () => {
     const { pulse, say } = rig();
     say(null, { unread: 2 });

@@ -53,6 +53,8 @@ function kindOf(state: string, previous: string | null, byOther: boolean): TpCha
  */
 export class Pulse {
   readonly noticeCounts: StoreApi<NoticeCounts | null> = createStore<NoticeCounts | null>(() => null);
+  /** True once a check has ended, answered or not: what waits for the first counts waits no longer. */
+  readonly settled: StoreApi<boolean> = createStore<boolean>(() => false);
   /** The latest notice; every notice is a new object, so listeners hear each one. */
   readonly tpChangeNotice: StoreApi<TpChangeNotice | null> = createStore<TpChangeNotice | null>(() => null);
   readSync: { pull(): Promise<unknown> } | null;
@@ -108,6 +110,7 @@ export class Pulse {
       if (!(e instanceof OfflineException)) this._d.errors?.report('pulse', e);
     } finally {
       this._busy = false;
+      if (!this.settled.getState()) this.settled.setState(true, true);
     }
   }
 

@@ -185,7 +185,9 @@ export default function AdminHomeScreen() {
   const summary = useAdminSummary();
   const slotCode = useSlotCode(TOP_SLOTS);
   const health = useCompanyHealth();
-  const topReady = useSettledOrLate(slotCode && !health.isPending, TOP_PARTS_WAIT_MS);
+  // The waiting card at the top draws from the pulse's counts: the first check is waited for too.
+  const pulseSettled = useStore(useServices().pulse.settled);
+  const topReady = useSettledOrLate(slotCode && pulseSettled && !health.isPending, TOP_PARTS_WAIT_MS);
   const tenantAdmin = useStore(s.auth.store, (a) => a.kind === 'signedIn' && a.profile.isTenantAdmin);
   const refresh = () => {
     // Ends at once: the figures on show stay until the new answers arrive.

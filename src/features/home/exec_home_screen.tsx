@@ -303,7 +303,9 @@ export default function ExecHomeScreen() {
   const client = useQueryClient();
   const home = useExecHome();
   const card = useScorecard();
-  const topSlotsReady = useSettledOrLate(useSlotCode(TOP_SLOTS), TOP_SLOTS_WAIT_MS);
+  // The waiting card at the top draws from the pulse's counts: the first check is waited for too.
+  const pulseSettled = useStore(useServices().pulse.settled);
+  const topSlotsReady = useSettledOrLate(useSlotCode(TOP_SLOTS) && pulseSettled, TOP_SLOTS_WAIT_MS);
   const [snack, snackView] = useSnack();
   // The home is drawn in a render that gives the page its turn every few milliseconds (a deferred value),
   // not in one long task once its data is in.

@@ -203,7 +203,9 @@ export default function TeamHomeScreen() {
   useExecHome();
   const slotCode = useSlotCode(TOP_SLOTS);
   const brief = useMorningBrief();
-  const topReady = useSettledOrLate(slotCode && !brief.isPending, TOP_PARTS_WAIT_MS);
+  // The waiting card at the top draws from the pulse's counts: the first check is waited for too.
+  const pulseSettled = useStore(useServices().pulse.settled);
+  const topReady = useSettledOrLate(slotCode && pulseSettled && !brief.isPending, TOP_PARTS_WAIT_MS);
   const [snack, snackView] = useSnack();
   const refresh = () => {
     // Ends at once: the new answers arrive in their own time.

@@ -125,10 +125,10 @@ export async function prefetchScreens(routes: readonly AnyRouteDef[]): Promise<v
   await runInSlices([...new Set(routes.map((r) => r.load))]);
 }
 
-/** Runs `work` when the browser is idle (soon, where it cannot tell); returns the cancel. */
 /** How long the prefetch waits for the shell's first screen before it starts anyway. */
 const PREFETCH_AFTER_MS = 10_000;
 
+/** Runs `work` when the browser is idle (soon, where it cannot tell); returns the cancel. */
 export function whenIdle(work: () => void, clock: Clock): () => void {
   const w = globalThis as unknown as {
     requestIdleCallback?: (cb: () => void, opts?: { timeout: number }) => number;

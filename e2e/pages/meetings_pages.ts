@@ -105,13 +105,18 @@ export class MeetingsHome {
     const ids = await this.today.locator('[data-testid^="todays-meeting-"][data-dimmed]').evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-testid')!.split('-').pop())));
     return ids;
   }
-  /** Pulls the home list down from its top with a finger. */
+  /** Pulls the home list down from its top with a finger: where a tap scrolled it, the first drags bring it back up. */
   async pullDown(): Promise<void> {
+    const list = this.page.locator('[data-testid="home-list"], [data-testid="team-home-list"]').first();
     const cdp = await this.page.context().newCDPSession(this.page);
     const at = (y: number) => [{ x: 200, y, id: 1 }];
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(220) });
-    for (let i = 1; i <= 6; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(220 + i * 30) });
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    for (let n = 0; n < 4; n++) {
+      const atTop = await list.evaluate((el) => el.scrollTop <= 0).catch(() => true);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(220) });
+      for (let i = 1; i <= 6; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(220 + i * 30) });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      if (atTop) break;
+    }
     await cdp.detach();
   }
   /** The kept copy of the team meetings on the phone. */

@@ -220,12 +220,9 @@ export function keptBootSnapshot(): BootSnapshot | null {
 /** Forgets the kept copy and the key of its words, and takes a drawn one away. */
 export function forgetBootSnapshot(doc: Document | undefined = globalThis.document): void {
   forgotten++;
+  void forgetBootWordsKey();
   try {
-    const store = storage();
-    // Words live only in a kept copy: with none there is nothing the key opens, and no database to open
-    // on every signed-out start.
-    if (store?.getItem(BOOT_SNAPSHOT_KEY) != null) void forgetBootWordsKey();
-    store?.removeItem(BOOT_SNAPSHOT_KEY);
+    storage()?.removeItem(BOOT_SNAPSHOT_KEY);
   } catch {
     // Storage refused: nothing was kept either.
   }

@@ -55,6 +55,7 @@ describe('the headers of what the server sends', () => {
     ['the default, from the loopback address', undefined, 'http:', '127.0.0.1:8181', 'http://*.localhost:8182'],
     ['the default of a named host', undefined, 'https:', 'app.example.in', 'https://*.app.example.in:444'],
     ['a deck base', 'https://d-{token}.decks.example.net', 'https:', 'app.example.in', 'https://*.decks.example.net'],
+    ['a Host header carrying more than a host name', undefined, 'http:', "x; script-src *", null],
     ['a deck base without a token in its host name', 'https://decks.example.net/{token}', 'https:', 'app.example.in', null],
   ])('names the decks\' sites for %s', (_, setting, protocol, host, want) => expect(deckSource(setting, { protocol, host })).toBe(want));
 

@@ -38,6 +38,9 @@ type Op =
   | { kind: 'statements'; statements: SqlStatement[]; writes: readonly TableName[]; resolve: (r: QueryResult[]) => void; reject: (e: unknown) => void }
   | { kind: 'call'; run: () => Promise<unknown>; writes: readonly TableName[]; resolve: (r: unknown) => void; reject: (e: unknown) => void };
 
+/** How long a wipe may wait on the journal of early writes. */
+const JOURNAL_WIPE_MS = 5_000;
+
 /** Live generic rows the drain looks at per pass. */
 const OWNED_GENERIC_LIMIT = 20;
 
@@ -136,6 +139,10 @@ export class AppDb implements TableChangeSource {
   private earlyTail: Promise<void> | null = null;
   /** Set while a step of that order hands its write to the queue itself. */
   private inEarlyTurn = false;
+  /** The journal's last settling, which a wipe waits for. */
+  private settling: Promise<void> | null = null;
+  /** The last wipe of what was deleted; a wipe asked for meanwhile runs after it. */
+  private wiping: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly driver: DbDriver,
@@ -332,7 +339,7 @@ export class AppDb implements TableChangeSource {
       applied = { generation: held.generation, seq: lastSeq };
     }
     if (applied && (applied.seq > 0 || ids)) {
-      void early.journal.settle(applied.seq, ids).catch((e: unknown) => this.errors.report('database', e, { earlyWrites: 'settle' }));
+      this.settling = early.journal.settle(applied.seq, ids).catch((e: unknown) => this.errors.report('database', e, { earlyWrites: 'settle' }));
     }
   }
 
@@ -820,6 +827,40 @@ export class AppDb implements TableChangeSource {
         ]),
       );
     await this.transaction([deleteMirror, deleteUserMeta]);
+    const wipe = this.wiping.then(() => this.overwriteFreed());
+    this.wiping = wipe;
+    await wipe;
+  }
+
+  /**
+   * What was deleted leaves the disk, not only the tables: the file is rebuilt without its free pages
+   * (they keep old rows), the WAL is emptied into it and truncated, and the journal of early writes (all
+   * applied once the file is open) is dropped with its files. Rows still queued stay. Rebuilding once
+   * here costs less than overwriting every deleted row as it goes (secure_delete).
+   */
+  private async overwriteFreed(): Promise<void> {
+    try {
+      await this.call(() => this.driver.query({ sql: 'VACUUM' }), []);
+      await this.call(() => this.driver.query({ sql: 'PRAGMA wal_checkpoint(TRUNCATE)' }), []);
+    } catch (e) {
+      this.errors.report('database', e, { wipe: 'rebuild' });
+    }
+    const early = this.early;
+    if (!early || this.earlyOpen || !(early.usable?.() ?? true)) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    try {
+      const wipe = (async () => {
+        await this.settling;
+        const { ids } = await early.journal.read();
+        await early.journal.wipe(ids);
+      })();
+      // A sign-out never waits on the journal's store for long.
+      await Promise.race([wipe, new Promise((_, reject) => (timer = setTimeout(() => reject(new Error('the journal was not wiped in time')), JOURNAL_WIPE_MS)))]);
+    } catch (e) {
+      this.errors.report('database', e, { earlyWrites: 'wipe' });
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   async close(): Promise<void> {

@@ -1,10 +1,11 @@
-import { idbDone, idbOpen, idbRequest } from '../platform/idb';
+import { bucketIdb, deleteBucketIdb, idbDone, idbOpen, idbRequest } from '../platform/idb';
 import { generateStorageKey, openValue, sealValue } from '../platform/secure_cipher';
 
 /**
  * The words of the kept home, sealed (AES-GCM) under a key of their own that script can use but never
- * export, kept in IndexedDB; the copy in local storage holds only the sealed text. index.html opens them
- * with the same key, names and binding (it has no modules to share this file with).
+ * export, kept in IndexedDB (a storage bucket of its own, so that forgetting it removes its files); the copy
+ * in local storage holds only the sealed text. index.html opens them with the same key, names and binding
+ * (it has no modules to share this file with).
  */
 export const BOOT_WORDS_DB = 'kestora-boot';
 export const BOOT_WORDS_STORE = 'keys';
@@ -19,13 +20,14 @@ export interface SealedWords {
 export interface BootWordsKeyStore {
   load(): Promise<CryptoKey | null>;
   save(key: CryptoKey): Promise<void>;
+  /** Deletes the store as a whole, with its files. */
   remove(): Promise<void>;
 }
 
 async function withStore<T>(mode: IDBTransactionMode, work: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
   const db = await idbOpen(BOOT_WORDS_DB, 1, (d) => {
     if (!d.objectStoreNames.contains(BOOT_WORDS_STORE)) d.createObjectStore(BOOT_WORDS_STORE);
-  });
+  }, undefined, await bucketIdb(BOOT_WORDS_DB));
   try {
     const tx = db.transaction(BOOT_WORDS_STORE, mode);
     const result = idbRequest(work(tx.objectStore(BOOT_WORDS_STORE)));
@@ -44,9 +46,7 @@ const idbKeyStore: BootWordsKeyStore = {
   save: async (key) => {
     await withStore('readwrite', (s) => s.put(key, BOOT_WORDS_KEY_ID));
   },
-  remove: async () => {
-    await withStore('readwrite', (s) => s.delete(BOOT_WORDS_KEY_ID));
-  },
+  remove: () => deleteBucketIdb(BOOT_WORDS_DB, BOOT_WORDS_DB),
 };
 
 let keyStore: BootWordsKeyStore = idbKeyStore;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppDb } from './app_db';
-import { StorageFullFailure, type DbDriver } from './driver';
+import { DbStatementError, StorageFullFailure, type DbDriver } from './driver';
 import { MemoryDriver } from './memory_driver';
 import { failingDriver, makeDb } from './testing';
 import { OutboxItem } from './rows';
@@ -102,6 +102,30 @@ describe('a file that cannot be opened', () => {
     full = false;
     await insertOutboxRow(db, 'g2', 'order', '{}');
     expect(states).toEqual([false, true, false]);
+    await db.close();
+  });
+
+  it('a pull refused for space keeps saying so past the small writes that still fit, until a pull is kept', async () => {
+    const inner = await MemoryDriver.open();
+    let full = true;
+    const driver: DbDriver = {
+      query: (q) => inner.query(q),
+      batch: (b) => inner.batch(b),
+      discardMirrorStaging: () => inner.discardMirrorStaging(),
+      stageMirrorSlice: (s) => (full ? Promise.reject(new DbStatementError('database or disk is full', 0, 13)) : inner.stageMirrorSlice(s)),
+      publishMirrorStaging: (c) => inner.publishMirrorStaging(c),
+      close: () => inner.close(),
+    };
+    const db = new AppDb(driver);
+    const slice = { entities: ['client'], entity: new Uint8Array([0]), serverId: new Float64Array([1]), payload: ['{"clientName":"Dr. A"}'], isDeleted: new Uint8Array([0]), updatedAt: new Float64Array([0]) };
+    await expect(db.upsertCachedBulk([slice], 'c1')).rejects.toBeInstanceOf(StorageFullFailure);
+    expect(db.storageFull.current()).toBe(true);
+    await insertOutboxRow(db, 'g1', 'order', '{}');
+    expect(db.storageFull.current()).toBe(true);
+    full = false;
+    await db.upsertCachedBulk([slice], 'c1');
+    expect(db.storageFull.current()).toBe(false);
+    expect((await db.cachedRows('client')).length).toBe(1);
     await db.close();
   });
 });

@@ -132,6 +132,8 @@ export class AppDb implements TableChangeSource {
   private readonly changeListeners = new Set<(tables: ReadonlySet<TableName>) => void>();
   private watchers: { queued?: WatchedQuery<number>; visits?: WatchedQuery<number>; failed?: WatchedQuery<number> } = {};
   private readonly full = new Flag();
+  private writeRefused = false;
+  private pullRefused = false;
   private readonly early: { journal: EarlyWriteJournal; usable?: () => boolean } | null;
   /** Writes may go to the journal until the file is open and the journal is being applied. */
   private earlyOpen = true;
@@ -165,12 +167,12 @@ export class AppDb implements TableChangeSource {
       this.opening = attempt;
       attempt.then(
         () => {
-          this.full.set(false);
+          this.noteWritten();
           this.markOpen();
         },
         (e: unknown) => {
           if (this.opening === attempt) this.opening = null;
-          if (isStorageFull(e)) this.full.set(true);
+          this.noteFailure(e);
           // Writes wait for the file from here (and fail as it does); the journal is applied at the next opening.
           this.earlyOpen = false;
         },
@@ -454,7 +456,7 @@ export class AppDb implements TableChangeSource {
   private async runCall(op: Extract<Op, { kind: 'call' }>): Promise<void> {
     try {
       const r = await op.run();
-      if (op.writes.length > 0) this.full.set(false);
+      if (op.writes.length > 0) this.noteWritten();
       op.resolve(r);
       if (op.writes.length > 0) this.emitChanged(new Set(op.writes));
     } catch (e) {
@@ -478,7 +480,7 @@ export class AppDb implements TableChangeSource {
           for (const t of op.writes) changed.add(t);
         }
         if (changed.size > 0) {
-          this.full.set(false);
+          this.noteWritten();
           this.emitChanged(changed);
         }
         return;
@@ -496,8 +498,18 @@ export class AppDb implements TableChangeSource {
     }
   }
 
-  private noteFailure(e: unknown): void {
-    if (isStorageFull(e)) this.full.set(true);
+  /** A write refused for space sets the flag until a write is kept again; a pull refused for it, until a pull is. */
+  private noteFailure(e: unknown, pull = false): void {
+    if (!isStorageFull(e)) return;
+    if (pull) this.pullRefused = true;
+    else this.writeRefused = true;
+    this.full.set(true);
+  }
+
+  private noteWritten(pulled = false): void {
+    this.writeRefused = false;
+    if (pulled) this.pullRefused = false;
+    this.full.set(this.pullRefused);
   }
 
   private opAt(ops: { statements: SqlStatement[] }[], statementIndex: number): number {
@@ -774,11 +786,16 @@ export class AppDb implements TableChangeSource {
       }
       if (staging) staged += await staging;
     } catch (e) {
+      this.noteFailure(e, true);
       await this.call(() => this.driver.discardMirrorStaging(), []).catch(() => undefined);
       throw e;
     }
-    if (staged === 0 && cursor === null) return 0;
-    return this.call(() => this.driver.publishMirrorStaging(cursor), cursor !== null ? ['cached_records', 'sync_meta'] : ['cached_records']);
+    if (staged === 0 && cursor === null) {
+      this.pullRefused = false;
+      this.noteWritten();
+      return 0;
+    }
+    return this.publishPulled(cursor);
   }
 
   /** Whether a pull's answer can be read and staged where the engine runs, off the page. */
@@ -797,14 +814,21 @@ export class AppDb implements TableChangeSource {
     try {
       return await run.call(this.driver, pull, signal);
     } catch (e) {
-      this.noteFailure(e);
+      this.noteFailure(e, true);
       throw asFailure(e);
     }
   }
 
   /** Makes the rows staged by `pullInStore` visible, with the read cursor when given, in one short transaction. */
-  publishPulled(cursor: string | null): Promise<number> {
-    return this.call(() => this.driver.publishMirrorStaging(cursor), cursor !== null ? ['cached_records', 'sync_meta'] : ['cached_records']);
+  async publishPulled(cursor: string | null): Promise<number> {
+    try {
+      const n = await this.call(() => this.driver.publishMirrorStaging(cursor), cursor !== null ? ['cached_records', 'sync_meta'] : ['cached_records']);
+      this.noteWritten(true);
+      return n;
+    } catch (e) {
+      this.noteFailure(e, true);
+      throw e;
+    }
   }
 
   /** Drops rows staged by a pull that will not be published. */

@@ -6,7 +6,15 @@ import { PAGE_SIZE, prepareFile, SqlEngine } from './engine';
 import type { JournalMode } from './engine';
 import { DATABASE_POOL_DIRECTORY, type WorkerRequest, type WorkerResponse } from './worker_protocol';
 
-(globalThis as Record<string, unknown>).sqlite3ApiConfig = { error() {}, warn() {} };
+// The VFS tells the browser's own failure of a write (a quota refused) only to this logger: it is kept,
+// so that the engine's I/O error it turns into is told as what it is.
+let quotaRefused = false;
+(globalThis as Record<string, unknown>).sqlite3ApiConfig = {
+  error(...args: unknown[]) {
+    if (args.some((a) => (a as { name?: unknown } | null)?.name === 'QuotaExceededError')) quotaRefused = true;
+  },
+  warn() {},
+};
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 let sqlite3: Promise<Sqlite3Static> | null = null;
@@ -38,6 +46,7 @@ async function open(file: string, journal: JournalMode, pageSize: number): Promi
 }
 
 async function handle(req: WorkerRequest): Promise<WorkerResponse> {
+  quotaRefused = false;
   try {
     if (req.type === 'open') {
       // A failed open is not kept: the next use tries again (space may have been freed meanwhile).
@@ -102,13 +111,16 @@ async function storageEstimate(): Promise<StorageEstimate | null> {
 
 /**
  * A failure as the page is told it. The file's storage refuses a write past the origin's quota, and the
- * engine reports that as an I/O error: an I/O error while the quota is (all but) used up is a full disk.
+ * engine reports that as an I/O error: an I/O error on a refused quota, or while the quota is (all but)
+ * used up, is a full disk.
  */
 async function failure(id: number, err: unknown): Promise<WorkerResponse> {
   const se = err instanceof DbStatementError ? err : null;
   let code = se?.resultCode ?? (err as { resultCode?: unknown } | null)?.resultCode;
   let message = err instanceof Error ? err.message : String(err);
-  if (typeof code === 'number' && (code & 0xff) === SQLITE_IOERR && storageNearlyFull(await storageEstimate())) {
+  const refused = quotaRefused;
+  quotaRefused = false;
+  if (typeof code === 'number' && (code & 0xff) === SQLITE_IOERR && (refused || storageNearlyFull(await storageEstimate()))) {
     code = SQLITE_FULL;
     message = `database or disk is full (${message})`;
   }

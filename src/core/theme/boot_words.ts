@@ -50,6 +50,8 @@ const idbKeyStore: BootWordsKeyStore = {
 };
 
 let keyStore: BootWordsKeyStore = idbKeyStore;
+// The last forgetting of the key: a seal or an open after it waits for it, so a key made then is not deleted with the old one.
+let forgetting: Promise<void> = Promise.resolve();
 
 /** For tests: the key kept elsewhere. */
 export function setBootWordsKeyStore(store: BootWordsKeyStore | null): void {
@@ -77,6 +79,7 @@ function fromBase64(text: string): Uint8Array {
 /** `words` sealed for `user` at `path`, under the kept key (made on first use); null where the phone cannot seal. */
 export async function sealBootWords(words: readonly string[], user: string, path: string): Promise<SealedWords | null> {
   try {
+    await forgetting;
     let key = await keyStore.load();
     if (!key) {
       key = await generateStorageKey();
@@ -92,6 +95,7 @@ export async function sealBootWords(words: readonly string[], user: string, path
 /** The words back, or null when they do not open (another user's or path's, another key, damaged). */
 export async function openBootWords(sealed: SealedWords, user: string, path: string): Promise<string[] | null> {
   try {
+    await forgetting;
     const key = await keyStore.load();
     if (!key) return null;
     const text = await openValue(key, bootWordsBinding(user, path), { iv: fromBase64(sealed.iv), data: fromBase64(sealed.data) });
@@ -103,10 +107,10 @@ export async function openBootWords(sealed: SealedWords, user: string, path: str
 }
 
 /** Forgets the key: words sealed under it never open again. */
-export async function forgetBootWordsKey(): Promise<void> {
-  try {
-    await keyStore.remove();
-  } catch {
+export function forgetBootWordsKey(): Promise<void> {
+  const store = keyStore;
+  forgetting = forgetting.then(() => store.remove()).catch(() => {
     // No IndexedDB: no key was kept either.
-  }
+  });
+  return forgetting;
 }

@@ -12,7 +12,7 @@ import { tr } from '../../core/i18n/strings';
 import { MV_ERROR, MV_FAINT, MV_INK, MV_MUTED } from '../../core/theme/build_theme';
 import { argbToCss, rem } from '../../core/theme/colors';
 import { useMvTokens } from '../../core/theme/use_tokens';
-import { isLostConnection } from '../../core/widgets/load_error_view';
+import { isLostConnection } from '../../core/api/failures';
 import { AboveNavBar } from '../../core/widgets/nav_bar_inset';
 import { appearanceChoices, NO_APPEARANCE, selectedChoice, type Appearance, type AppearanceChoice } from './account_model';
 import { fetchAppearance, saveAppearance } from './account_remote';

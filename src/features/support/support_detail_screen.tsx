@@ -29,7 +29,7 @@ import { argbToCss, withOpacity } from '../../core/theme/colors';
 import { MvRadius, MvTones, MvType } from '../../core/theme/tokens';
 import { mvToken } from '../../core/theme/use_tokens';
 import { useMountedRef } from '../../core/util/use_mounted';
-import { isLostConnection } from '../../core/widgets/load_error_view';
+import { isLostConnection } from '../../core/api/failures';
 import { useSnack } from '../../core/widgets/local_snack';
 import { showMvSheet } from '../../core/widgets/mv_sheet';
 import { ErrorBanner, StatusChip, statusChipLabel } from '../../core/widgets/mv_widgets';

@@ -15,7 +15,7 @@ import { prefetched } from '../../core/prefetch';
 import { lazyView } from '../../core/lazy_view';
 import { openJoinLink } from './meeting_links';
 import { meetingHostLine, type Meeting, type MeetingBooking, type MeetingOutcome } from './meetings_model';
-import { newIdempotencyKey } from './meetings_remote';
+import { newIdempotencyKey } from './idempotency_key';
 import { invalidateClientMeetings, meetingsServicesOf, useClientMeetings, useMeetingReaderId } from './meetings_queries';
 import { MvRadius, MvType } from '../../core/theme/tokens';
 

@@ -16,8 +16,7 @@ import { LoadErrorView } from '../../core/widgets/load_error_view';
 import { useSnack } from '../../core/widgets/local_snack';
 import { PageBar } from '../../core/widgets/page_bar';
 import { BODY_MAX, composeProblem, SUBJECT_MAX, toggleRecipient } from './messages_model';
-import { messagesKeys, useMessagesOwner, useRecipients } from './messages_queries';
-import { sendMessage } from './messages_remote';
+import { messagesKeys, useMessagesOwner, useRecipients, useSendMessage } from './messages_queries';
 import { RecipientPicker } from './recipient_picker';
 import { MvType } from '../../core/theme/tokens';
 
@@ -38,6 +37,7 @@ export default function ComposeMessageScreen() {
   const [text, setText] = useState('');
   const [sending, setSending] = useState(false);
   const [draftKey] = useState(() => crypto.randomUUID());
+  const requests = useSendMessage();
 
   const send = async () => {
     const problem = composeProblem(chosen, subject, text);
@@ -47,7 +47,7 @@ export default function ComposeMessageScreen() {
     }
     setSending(true);
     try {
-      const r = await sendMessage(s.api, { subject: subject.trim(), body: text.trim(), recipientIds: chosen }, draftKey);
+      const r = await requests.sendMessage({ subject: subject.trim(), body: text.trim(), recipientIds: chosen }, draftKey);
       if (!mounted.current) return;
       if ('ok' in r) {
         snack(tr('messages.sentToast'));

@@ -58,8 +58,3 @@ export function useDraftDcrs() {
   return useQuery({ ...ALWAYS, queryKey: homeKeys.drafts(userId), queryFn: () => loadDraftDcrs(s.api), gcTime: 0 });
 }
 
-export function useQueuedCount(): number {
-  const s = useServices();
-  return useWatchedCount(s.db.watchQueuedCount());
-}
-

@@ -1,4 +1,5 @@
 import { isJsonObject, strictList, strictObject, strictTruncated, type JsonObject } from '../../core/api/json_read';
+import type { ApiEnvelope } from '../../core/api/envelope';
 
 /** Channels, purposes (always in this order) and the ways an agreement is recorded. */
 export const CONSENT_CHANNELS = ['WHATSAPP', 'EMAIL'] as const;
@@ -239,4 +240,9 @@ export function consentStateTone(state: string): ConsentTone {
 /** The sync-meta key of a client's kept card. */
 export function consentCardKey(clientId: number): string {
   return `consent_card:${clientId}`;
+}
+
+/** The card's JSON object of a successful answer, or null. */
+export function cardDataOf(env: ApiEnvelope<unknown>): JsonObject | null {
+  return env.success && isJsonObject(env.data) ? env.data : null;
 }

@@ -31,10 +31,6 @@ export class ConsentApi {
   }
 }
 
-/** The card's JSON object of a successful answer, or null. */
-export function cardDataOf(env: ApiEnvelope<unknown>): JsonObject | null {
-  return env.success && isJsonObject(env.data) ? env.data : null;
-}
 
 async function copyOf(dbOf: () => ConsentDb | null, owner: RowOwner, clientId: number): Promise<ConsentCardView | null> {
   try {

@@ -2,10 +2,12 @@
 // and further page; a further page never runs twice, nor during a first load, nor while its failure stands.
 import type { ExtraMap } from '../../core/router';
 import { tr } from '../../core/i18n';
-import { ViewStore } from './view_store';
+import { ViewStore } from '../../core/util/view_store';
 import type { RsyPerson } from './report_toolkit';
 import { ATTENTION_FLAGS, PmvFilters, type PmvGroup, type PmvPage } from './product_movement_model';
-import type { ProductMovementApi } from './product_movement_remote';
+import { ProductMovementApi } from './product_movement_remote';
+import { useMemo } from 'react';
+import { useServices } from '../../core/app_services';
 
 export interface PmvView {
   readonly applied: PmvFilters;
@@ -132,4 +134,10 @@ export function pmvYearType(draft: PmvFilters, periodType: string, today: Date):
 export function pmvPickedPerson(draft: PmvFilters, picked: number | null | undefined): PmvFilters {
   if (picked === null || picked === undefined) return draft;
   return picked === 0 ? draft.copyWith({ clearEmployee: true }) : draft.copyWith({ employeeId: picked });
+}
+
+/** The report's server requests, for the screen's lifetime. */
+export function useProductMovementApi(): ProductMovementApi {
+  const { api } = useServices();
+  return useMemo(() => new ProductMovementApi(api), [api]);
 }

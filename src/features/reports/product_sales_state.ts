@@ -3,10 +3,12 @@
 import type { ExtraMap } from '../../core/router';
 import { tr } from '../../core/i18n';
 import { Strings } from '../../core/i18n';
-import { ViewStore } from './view_store';
+import { ViewStore } from '../../core/util/view_store';
 import type { RsyPerson } from './report_toolkit';
 import { PwsFilters, type PwsPage } from './product_sales_model';
-import type { ProductSalesApi } from './product_sales_remote';
+import { ProductSalesApi } from './product_sales_remote';
+import { useMemo } from 'react';
+import { useServices } from '../../core/app_services';
 
 export interface PwsView {
   readonly filters: PwsFilters;
@@ -102,4 +104,10 @@ export class PwsScreenState extends ViewStore<PwsView> {
     const f = this.v.pageFilters;
     return f !== null && !f.asksLike(this.v.filters);
   }
+}
+
+/** The report's server requests, for the screen's lifetime. */
+export function useProductSalesApi(): ProductSalesApi {
+  const { api } = useServices();
+  return useMemo(() => new ProductSalesApi(api), [api]);
 }

@@ -1,11 +1,13 @@
 // The retailer-sale-yearly screen's state and actions, apart from its views: loads numbered so that only
 // the newest answer counts, the team once, the areas of a person kept while that person stays.
 import { friendlyError } from '../../core/api/friendly_error';
-import { ViewStore } from './view_store';
+import { ViewStore } from '../../core/util/view_store';
 import type { ExtraMap } from '../../core/router';
 import type { RsyPerson } from './report_toolkit';
 import { RsyFilters, type RsyArea, type RsyPage, type RsyRetailer } from './retailer_sale_yearly_model';
-import type { RetailerSaleYearlyApi } from './retailer_sale_yearly_remote';
+import { RetailerSaleYearlyApi } from './retailer_sale_yearly_remote';
+import { useMemo } from 'react';
+import { useServices } from '../../core/app_services';
 
 export interface RsyView {
   readonly applied: RsyFilters;
@@ -144,4 +146,10 @@ export class RsyScreenState extends ViewStore<RsyView> {
     const p = this.v.page;
     return p !== null && p.pageNumber * p.pageSize < p.totalRecords;
   }
+}
+
+/** The report's server requests, for the screen's lifetime. */
+export function useRetailerSaleYearlyApi(): RetailerSaleYearlyApi {
+  const { api } = useServices();
+  return useMemo(() => new RetailerSaleYearlyApi(api), [api]);
 }

@@ -132,13 +132,6 @@ export function lenientText(v: unknown): string | null {
   return typeof v === 'string' ? v : null;
 }
 
-/** A non-empty text, its ends trimmed; null otherwise. */
-export function lenientNonEmptyText(v: unknown): string | null {
-  if (typeof v !== 'string') return null;
-  const t = v.trim();
-  return t === '' ? null : t;
-}
-
 export function lenientBool(v: unknown): boolean | null {
   return typeof v === 'boolean' ? v : null;
 }

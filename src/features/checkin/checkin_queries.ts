@@ -63,11 +63,6 @@ export function invalidateCheckinContext(client: QueryClient): Promise<void> {
   return client.invalidateQueries({ queryKey: checkinKeys.contextAll() });
 }
 
-/** A programme changed by someone else loads the context again. */
-export function registerCheckinPulse(pulse: Pick<Pulse, 'onPlanChanged'>, client: QueryClient): Unsubscribe {
-  return pulse.onPlanChanged(() => void invalidateCheckinContext(client));
-}
-
 /** Cancels today's leave on the session's client; never queued. */
 export function useCancelLeave() {
   const { api } = useServices();

@@ -10,10 +10,6 @@ export function closingStockRepoOf(s: AppServices): ClosingStockRepo {
   return s.bundles.of('closingStock', () => new ClosingStockRepo({ api: s.api, db: s.db, files: s.platform.files, clock: s.clock, owner: () => currentOwner(s) }));
 }
 
-export function useClosingStockRepo(): ClosingStockRepo {
-  return closingStockRepoOf(useServices());
-}
-
 /** The statement picker of these services: the platform's picker, every wait on the user limited. */
 export function csStatementPickerOf(s: AppServices): CsStatementPicker {
   return new DeviceCsStatementPicker(s.platform.imagePicker, s.clock);

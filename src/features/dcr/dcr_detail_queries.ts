@@ -9,12 +9,6 @@ export function useDcrDetail(id: number) {
   return useQuery({ queryKey: dcrKeys.detail(id), networkMode: 'always', queryFn: () => fetchDcrDetail(api, id) });
 }
 
-/** The reports waiting for a manager's decision. */
-export function usePendingDcrs() {
-  const { api } = useServices();
-  return useQuery({ queryKey: dcrKeys.pending, networkMode: 'always', queryFn: () => fetchPendingDcrs(api) });
-}
-
 /** What a change of one report makes stale: the report, the list and the waiting reports. */
 export function invalidateAfterChange(client: QueryClient, id: number, withPending = true): Promise<unknown> {
   return Promise.all([

@@ -28,9 +28,6 @@ const TONES: Record<string, [keyof ViewTokens, keyof ViewTokens]> = {
   ok: ['success', 'successPale'], warn: ['caution', 'cautionPale'], bad: ['error', 'dangerPale'], info: ['info', 'infoPale'],
 };
 
-/** The fill token of a state tone. */
-export const meetingToneFill = (tone: string): keyof ViewTokens => TONES[tone]?.[1] ?? 'neutralPale';
-
 export function MeetingPill({ text, tone }: { text: string; tone: string }) {
   const [ink, fill] = TONES[tone] ?? ['muted', 'neutralPale'];
   return (

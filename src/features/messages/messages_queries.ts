@@ -20,11 +20,6 @@ export function useMessagesOwner(): string | null {
   return ownerKey(useOwner());
 }
 
-export function useUnreadMessageCount() {
-  const s = useServices();
-  return useQuery({ ...online, queryKey: messagesKeys.unread(useMessagesOwner()), queryFn: () => unreadMessageCount(s.api) });
-}
-
 export function useThreads(sent: boolean) {
   const s = useServices();
   const owner = useMessagesOwner();

@@ -69,7 +69,6 @@ export const stepTakesProduct = (kind: string): boolean => rulesOf(kind).takesPr
 export const stepNeedsProduct = (kind: string): boolean => rulesOf(kind).needsProduct;
 export const stepTakesNote = (kind: string): boolean => rulesOf(kind).takesNote;
 export const stepNeedsNote = (kind: string): boolean => rulesOf(kind).needsNote;
-export const stepTakesQuantity = (kind: string): boolean => kind === 'SAMPLES';
 export const stepKindLabel = (kind: string): string => tr(rulesOf(kind).label);
 export const stepNoteLabel = (kind: string): string => tr(rulesOf(kind).noteLabel);
 export const stepKindShort = (kind: string): string => rulesOf(kind).short;
@@ -292,8 +291,6 @@ export class MyObjectives {
   }
 }
 
-export type CustomerState = 'called' | 'done' | 'not_called';
-
 export class ObjectiveCustomer {
   private constructor(
     readonly clientId: number, readonly clientName: string, readonly state: string, readonly doneOn: Date | null,
@@ -488,10 +485,4 @@ export function objectiveSetLine(objective: ClientObjective, today: Date): strin
     return who !== '' ? tr('steps.setByFor', { name: objective.setByLabel, who, month }) : tr('steps.setBy', { name: objective.setByLabel, month });
   }
   return who !== '' ? tr('steps.thisMonthFor', { who }) : tr('steps.thisMonth');
-}
-
-/** A whole JSON record read by `read`, or a `FormatFailure` naming what it was. */
-export function readRecord<T>(v: unknown, what: string, read: (o: JsonObject) => T): T {
-  if (!isJsonObject(v)) throw new FormatFailure(`${what}: expected an object, got ${jsonKind(v)}`);
-  return read(v);
 }

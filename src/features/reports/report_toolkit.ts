@@ -89,10 +89,6 @@ export function emptySentence(text: string): string {
   return capital.endsWith('.') || capital.endsWith('।') ? capital : `${capital}.`;
 }
 
-export function retailersCount(n: number): string {
-  return plural('rsy.retailers', n);
-}
-
 // ---- team member ----
 
 export interface RsyPerson {

@@ -44,12 +44,3 @@ export function useTicketRequests() {
     ticketWithAttachments: bindFirst(api, ticketWithAttachments),
   }), [api]);
 }
-
-/** Raises a ticket and sends its screenshots. */
-export function useRaiseTicket() {
-  const { api } = useServices();
-  return useMemo(() => ({
-    raiseTicket: bindFirst(api, raiseTicket),
-    uploadTicketScreenshot: bindFirst(api, uploadTicketScreenshot),
-  }), [api]);
-}

@@ -160,6 +160,12 @@ export function lenientTruncatedOf(v: unknown): number | null {
   return n === 0 ? 0 : n;
 }
 
+/** The finite number under `key`, else null. */
+export function lenientNumberAt(o: JsonObject, key: string): number | null {
+  const v = o[key];
+  return typeof v === 'number' && Number.isFinite(v) ? v : null;
+}
+
 /** The number under `key` cut toward zero, else null. */
 export function lenientIntAt(o: JsonObject, key: string): number | null {
   return lenientTruncatedOf(o[key]);

@@ -3,8 +3,6 @@ import { useQuery, type QueryClient } from '@tanstack/react-query';
 import { useServices, type AppServices } from '../../core/app_services';
 import { companyDay } from '../../core/auth/company_day';
 import { currentOwner, ownerKey, useOwner } from '../../core/auth/current_owner';
-import type { Pulse } from '../../core/sync/pulse';
-import type { Unsubscribe } from '../../core/platform/types';
 import { areasMapOf } from '../day';
 import { cancelLeave, loadCheckinClients, loadCheckinContext, loadCoverToday } from './checkin_remote';
 

@@ -1,6 +1,5 @@
 // The area's services, one set per application: made on first use from the application's services and kept with them.
 import type { AppServices } from '../../core/app_services';
-import { useServices } from '../../core/app_services';
 import { currentOwner } from '../../core/auth/current_owner';
 import { DeviceCsStatementPicker, type CsStatementPicker } from './closing_stock_picker';
 import { ClosingStockRepo } from './closing_stock_remote';

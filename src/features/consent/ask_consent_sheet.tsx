@@ -10,7 +10,6 @@ import CloseRounded from '@mui/icons-material/CloseRounded';
 import PhotoCameraRounded from '@mui/icons-material/PhotoCameraRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { OfflineException, ServerUnavailableException, UpdateRequiredException } from '../../core/api/failures';
-import { currentOwner } from '../../core/auth/current_owner';
 import { plural, tr } from '../../core/i18n';
 import { argbToCss } from '../../core/theme/colors';
 import { MvRadius, MvTones, MvType, fixedColours } from '../../core/theme/tokens';

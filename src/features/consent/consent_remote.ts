@@ -1,6 +1,6 @@
 import type { ApiClient } from '../../core/api/api_client';
 import type { ApiEnvelope } from '../../core/api/envelope';
-import { isJsonObject, type JsonObject } from '../../core/api/json_read';
+import { isJsonObject } from '../../core/api/json_read';
 import type { RowOwner } from '../../core/auth/current_owner';
 import type { Clock } from '../../core/util/clock';
 import { readConsentCopy, saveConsentCopy, type ConsentDb } from './consent_local';

@@ -32,7 +32,6 @@ import { CameraCaptureBox, type CameraCaptureHandle } from './camera_capture_box
 import { managerLabel, watermarkStripText, type WorkingMode } from './day_model';
 import { useAttendanceRules, useManagers } from './day_queries';
 import { startDayFor } from './day_actions';
-import { currentOwner } from '../../core/auth/current_owner';
 import { useMountedRef } from '../../core/util/use_mounted';
 import { MvRadius, MvType } from '../../core/theme/tokens';
 import { keepItemHeights } from '../../core/theme/tokens';

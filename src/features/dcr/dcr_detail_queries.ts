@@ -1,6 +1,6 @@
 import { useQuery, type QueryClient } from '@tanstack/react-query';
 import { useServices } from '../../core/app_services';
-import { fetchDcrDetail, fetchPendingDcrs } from './dcr_detail_remote';
+import { fetchDcrDetail } from './dcr_detail_remote';
 import { dcrKeys } from './dcr_keys';
 
 /** One call report, fetched each time it is shown again; no copy on the phone. */

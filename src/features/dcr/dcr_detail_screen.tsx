@@ -15,7 +15,6 @@ import { announceDecision } from '../../core/decisions';
 import { Slot } from '../../core/feature_slots';
 import { plural, MvFormats, tr } from '../../core/i18n';
 import { useNavigator, type ScreenProps } from '../../core/router';
-import { currentOwner } from '../../core/auth/current_owner';
 import { dcrFormArgsOf } from './dcr_form_args';
 import { dcrFormPlace } from './dcr_paths';
 import { argbToCss, withOpacity } from '../../core/theme/colors';

@@ -19,7 +19,6 @@ import SendRounded from '@mui/icons-material/SendRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { OfflineException } from '../../core/api/failures';
 import { useServices } from '../../core/app_services';
-import { companyDay } from '../../core/auth/company_day';
 import { useFailedCount, usePendingVisitCount } from '../../core/sync/outbox_counts';
 import { tr, plural } from '../../core/i18n/strings';
 import { useNavigator } from '../../core/router';

@@ -392,7 +392,6 @@ function PlainRow({ icon, title, lines, end }: { icon: ReactNode; title: string;
 }
 
 function AreasTab() {
-  const s = useServices();
   const requests = useMasterRequests();
   const rights = useMasterAdd();
   const noun = plural('master.areaNoun', 2);
@@ -422,7 +421,6 @@ function AreasTab() {
 }
 
 function ProductsTab() {
-  const s = useServices();
   const requests = useMasterRequests();
   const noun = plural('master.productNoun', 2);
   return (
@@ -438,7 +436,6 @@ function ProductsTab() {
 }
 
 function GiftsTab() {
-  const s = useServices();
   const requests = useMasterRequests();
   const noun = plural('master.giftNoun', 2);
   return (

@@ -3,7 +3,7 @@ import type { ApiClient } from '../../core/api/api_client';
 import type { ApiEnvelope } from '../../core/api/envelope';
 import { OfflineException } from '../../core/api/failures';
 import { friendlyError } from '../../core/api/friendly_error';
-import { isJsonObject, strictObjects, strictText, type JsonObject } from '../../core/api/json_read';
+import { isJsonObject, strictObjects, strictText } from '../../core/api/json_read';
 import { tr } from '../../core/i18n';
 import {
   clientMeetingsFromJson, meetingFromJson, meetingPreviewFromJson, outcomeBody, type ClientMeetings, type Meeting, type MeetingForm,

@@ -25,7 +25,6 @@ import { MvType } from '../../core/theme/tokens';
  * "Idempotency-Key" until the server accepts it, so a send whose answer was lost is not doubled.
  */
 export default function ComposeMessageScreen() {
-  const s = useServices();
   const qc = useQueryClient();
   const nav = useNavigator();
   const owner = useMessagesOwner();

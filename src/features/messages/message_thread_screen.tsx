@@ -61,7 +61,7 @@ export default function MessageThreadScreen({ args }: ScreenProps<MessageThreadA
     } finally {
       if (mounted.current) setLoading(false);
     }
-  }, [s, id, mounted]);
+  }, [s, requests, id, mounted]);
 
   useEffect(() => {
     void load(true);

@@ -1,7 +1,7 @@
 import { useQuery, type QueryClient } from '@tanstack/react-query';
 import { useServices } from '../../core/app_services';
 import { ownerKey, useOwner } from '../../core/auth/current_owner';
-import { inboxOf, markThreadRead, recipientsOf, sendMessage, sendReply, sentOf, threadOf, unreadMessageCount } from './messages_remote';
+import { inboxOf, markThreadRead, recipientsOf, sendMessage, sendReply, sentOf, threadOf } from './messages_remote';
 import { useMemo } from 'react';
 import { bindFirst } from '../../core/util/bind_first';
 

@@ -1,7 +1,7 @@
 // Promises made at calls (next steps) and the month's objectives: the records, their readers and the
 // rules and sentences that every next-step view and the call report form share.
 import {
-  FormatFailure, isJsonObject, jsonKind, strictList, strictNumber, strictObjects, strictText, type JsonObject,
+  isJsonObject, strictList, strictNumber, strictObjects, strictText, type JsonObject,
 } from '../../core/api/json_read';
 import { MvFormats, plural, Strings, tr } from '../../core/i18n';
 

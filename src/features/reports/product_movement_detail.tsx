@@ -45,7 +45,7 @@ export default function ProductMovementShopScreen({ args }: ScreenProps<PmvShopA
     } finally {
       if (open.current) setLoading(false);
     }
-  }, [s.api, filters, shop.id]);
+  }, [api, filters, shop.id]);
   useEffect(() => {
     open.current = true;
     void load();

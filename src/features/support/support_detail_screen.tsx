@@ -94,7 +94,7 @@ export default function SupportDetailScreen({ args }: ScreenProps<SupportDetailA
     } finally {
       if (mounted.current) setLoading(false);
     }
-  }, [s, id, mounted]);
+  }, [s, requests, id, mounted]);
 
   useEffect(() => {
     void load();
@@ -109,7 +109,7 @@ export default function SupportDetailScreen({ args }: ScreenProps<SupportDetailA
       s.clock.clearInterval(timer);
       clearOpenTicket(id);
     };
-  }, [s, id, load, mounted]);
+  }, [s, requests, id, load, mounted]);
 
   const act = async (send: () => Promise<Sent>, onOk: () => void, okText: string | null) => {
     setBusy(true);

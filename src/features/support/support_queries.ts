@@ -1,7 +1,7 @@
 import { useQuery, type QueryClient } from '@tanstack/react-query';
 import { useServices } from '../../core/app_services';
 import { ownerKey, useOwner } from '../../core/auth/current_owner';
-import { escalateTicket, managedTickets, myTickets, raiseTicket, replyTo, setTicketStatus, ticketOnly, ticketWithAttachments, uploadTicketScreenshot } from './support_remote';
+import { escalateTicket, managedTickets, myTickets, replyTo, setTicketStatus, ticketOnly, ticketWithAttachments } from './support_remote';
 import { useMemo } from 'react';
 import { bindFirst } from '../../core/util/bind_first';
 

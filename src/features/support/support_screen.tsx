@@ -31,7 +31,7 @@ import { AboveNavBar } from '../../core/widgets/nav_bar_inset';
 import { PageBar } from '../../core/widgets/page_bar';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import { supportDetailPlace } from './support_paths';
-import { categoryLabel, chipStatus, raiseBody, raiseComplete, SUPPORT_CATEGORIES, ticketLine, type RaiseDraft, type TicketSummary } from './support_model';
+import { categoryLabel, chipStatus, raiseComplete, SUPPORT_CATEGORIES, ticketLine, type TicketSummary } from './support_model';
 import { invalidateTickets, supportKeys, useSupportOwner, useTickets } from './support_queries';
 import { submitDraft, type Draft, type Outcome } from './support_actions';
 import { MvRadius, MvType } from '../../core/theme/tokens';

@@ -1,7 +1,7 @@
 import type { Theme } from '@mui/material/styles';
 import { mvToken, tokensOf } from '../../core/theme/use_tokens';
 import { APP_TITLE } from '../../core/app_title';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useStore } from 'zustand';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';

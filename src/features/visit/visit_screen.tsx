@@ -23,7 +23,7 @@ import { GpsFix } from '../../core/location';
 import type { PlatformPosition } from '../../core/platform/location';
 import { useNavigator, type ScreenProps } from '../../core/router';
 import { dcrFormArgsOf, dcrFormRoute } from '../dcr';
-import { currentOwner, useOwner } from '../../core/auth/current_owner';
+import { useOwner } from '../../core/auth/current_owner';
 import type { ViewTokens } from '../../core/theme/tokens';
 import { mvToken } from '../../core/theme/use_tokens';
 import { ErrorBanner, GradientCta } from '../../core/widgets/mv_widgets';

@@ -6,7 +6,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { friendlyError } from '../../core/api/friendly_error';
-import { useServices } from '../../core/app_services';
 import { tr } from '../../core/i18n';
 import { useNavigator } from '../../core/router';
 import { mvToken } from '../../core/theme/use_tokens';

@@ -5,7 +5,6 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
-import { useServices } from '../../core/app_services';
 import { tr } from '../../core/i18n';
 import type { ScreenProps } from '../../core/router';
 import { mvToken } from '../../core/theme/use_tokens';
@@ -24,7 +23,6 @@ export interface PmvShopArgs {
 }
 
 export default function ProductMovementShopScreen({ args }: ScreenProps<PmvShopArgs>) {
-  const s = useServices();
   const api = useProductMovementApi();
   const { filters, shop } = args;
   const [page, setPage] = useState<PmvPage | null>(null);

@@ -94,7 +94,7 @@ export default function SupportDetailScreen({ args }: ScreenProps<SupportDetailA
     } finally {
       if (mounted.current) setLoading(false);
     }
-  }, [s, requests, id, mounted]);
+  }, [requests, id, mounted]);
 
   useEffect(() => {
     void load();

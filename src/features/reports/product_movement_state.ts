@@ -2,7 +2,7 @@
 // and further page; a further page never runs twice, nor during a first load, nor while its failure stands.
 import type { ExtraMap } from '../../core/router';
 import { tr } from '../../core/i18n';
-import { ViewStore } from '../../core/util/view_store';
+import { TeamReportState, type ReportScope } from './team_report_state';
 import type { RsyPerson } from './report_toolkit';
 import { ATTENTION_FLAGS, PmvFilters, type PmvGroup, type PmvPage } from './product_movement_model';
 import { ProductMovementApi } from './product_movement_remote';
@@ -32,14 +32,13 @@ export function pmvOpening(now: Date, preset: ExtraMap | null): PmvFilters {
   });
 }
 
-export class PmvScreenState extends ViewStore<PmvView> {
+export class PmvScreenState extends TeamReportState<PmvView> {
   private gen = 0;
-  private teamAsked = false;
   /** Run after each page is in and drawn: asks for more while the list does not fill the view. */
   onPageIn: () => void = () => undefined;
 
-  constructor(private readonly api: ProductMovementApi, applied: PmvFilters, private readonly scope: { userId: number; seesTeam: boolean }) {
-    super({ applied, shops: [], page: null, shown: null, team: [], teamError: null, error: null, moreError: null, loading: true, loadingMore: false });
+  constructor(private readonly api: ProductMovementApi, applied: PmvFilters, scope: ReportScope) {
+    super({ applied, shops: [], page: null, shown: null, team: [], teamError: null, error: null, moreError: null, loading: true, loadingMore: false }, scope, (userId) => api.myTeam(userId));
   }
 
   open(): void {
@@ -107,16 +106,9 @@ export class PmvScreenState extends ViewStore<PmvView> {
     return !this.v.loading || this.sameCounts ? this.v.page : null;
   }
 
-  async loadTeam(): Promise<void> {
-    if (this.teamAsked || !this.scope.seesTeam || this.scope.userId <= 0) return;
-    this.teamAsked = true;
-    try {
-      const team = await this.api.myTeam(this.scope.userId);
-      this.set({ team });
-    } catch {
-      // The note says the team could not be read; the sheet then offers no person.
-      this.set({ teamError: tr('pws.teamFailed') });
-    }
+  /** The note says the team could not be read; the sheet then offers no person. */
+  protected teamFailed(): Partial<PmvView> {
+    return { teamError: tr('pws.teamFailed') };
   }
 }
 

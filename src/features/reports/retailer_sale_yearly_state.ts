@@ -1,7 +1,7 @@
 // The retailer-sale-yearly screen's state and actions, apart from its views: loads numbered so that only
 // the newest answer counts, the team once, the areas of a person kept while that person stays.
 import { friendlyError } from '../../core/api/friendly_error';
-import { ViewStore } from '../../core/util/view_store';
+import { TeamReportState, type ReportScope } from './team_report_state';
 import type { ExtraMap } from '../../core/router';
 import type { RsyPerson } from './report_toolkit';
 import { RsyFilters, type RsyArea, type RsyPage, type RsyRetailer } from './retailer_sale_yearly_model';
@@ -35,17 +35,16 @@ export function openingFilters(now: Date, preset: ExtraMap | null): RsyFilters {
   return f;
 }
 
-export class RsyScreenState extends ViewStore<RsyView> {
+export class RsyScreenState extends TeamReportState<RsyView> {
   private gen = 0;
-  private teamAsked = false;
   // A further page that failed: "show more" asks for it again rather than for the one after it.
   private failedAppend = false;
 
-  constructor(private readonly api: RetailerSaleYearlyApi, applied: RsyFilters, private readonly scope: { userId: number; seesTeam: boolean }) {
+  constructor(private readonly api: RetailerSaleYearlyApi, applied: RsyFilters, scope: ReportScope) {
     super({
       applied, retailers: [], page: null, shown: null, loading: true, exporting: false, error: null, team: [], teamError: null, areas: [],
       areasPerson: null, areasLoading: false,
-    });
+    }, scope, (userId) => api.myTeam(userId));
   }
 
   open(): void {
@@ -86,15 +85,8 @@ export class RsyScreenState extends ViewStore<RsyView> {
     return this.go(this.v.applied.copyWith({ page: 1 }));
   }
 
-  async loadTeam(): Promise<void> {
-    if (this.teamAsked || !this.scope.seesTeam || this.scope.userId <= 0) return;
-    this.teamAsked = true;
-    try {
-      const team = await this.api.myTeam(this.scope.userId);
-      this.set({ team });
-    } catch (e) {
-      this.set({ teamError: friendlyError(e) });
-    }
+  protected teamFailed(e: unknown): Partial<RsyView> {
+    return { teamError: friendlyError(e) };
   }
 
   /** The areas of a person: kept while that person stays, and asked for once while a lookup for the same person runs. */

@@ -160,6 +160,11 @@ export function lenientTruncatedOf(v: unknown): number | null {
   return n === 0 ? 0 : n;
 }
 
+/** Whether the member under `key` is `true` itself (absent, null or any other value reads as false). */
+export function isTrueAt(o: JsonObject, key: string): boolean {
+  return o[key] === true;
+}
+
 /** The finite number under `key`, else null. */
 export function lenientNumberAt(o: JsonObject, key: string): number | null {
   const v = o[key];

@@ -1,4 +1,4 @@
-import { isJsonObject, strictList, strictObject, strictTruncated, type JsonObject } from '../../core/api/json_read';
+import { isJsonObject, isTrueAt, type JsonObject, strictList, strictObject, strictTruncated } from '../../core/api/json_read';
 import type { ApiEnvelope } from '../../core/api/envelope';
 
 /** Channels, purposes (always in this order) and the ways an agreement is recorded. */
@@ -28,7 +28,6 @@ function str(o: JsonObject, key: string): string | null {
 }
 
 /** True only for the JSON boolean true. */
-const flag = (o: JsonObject, key: string): boolean => o[key] === true;
 
 function objects(o: JsonObject, key: string): JsonObject[] {
   return (strictList(o, key) ?? []).filter(isJsonObject);
@@ -79,10 +78,10 @@ export function consentRulesFromJson(o: JsonObject): ConsentRules {
   strictTruncated(o, 'validMonths');
   strictTruncated(o, 'remindDays');
   return {
-    qr: flag(o, 'qr'),
-    signature: flag(o, 'signature'),
-    photo: flag(o, 'photo'),
-    word: flag(o, 'word'),
+    qr: isTrueAt(o, 'qr'),
+    signature: isTrueAt(o, 'signature'),
+    photo: isTrueAt(o, 'photo'),
+    word: isTrueAt(o, 'word'),
     wordMonths: strictTruncated(o, 'wordMonths') ?? 6,
   };
 }
@@ -116,7 +115,7 @@ export function consentChannelCardFromJson(o: JsonObject): ConsentChannelCard {
     address: str(o, 'address'),
     problem: str(o, 'problem'),
     summary: str(o, 'summary'),
-    anyAgreed: flag(o, 'anyAgreed'),
+    anyAgreed: isTrueAt(o, 'anyAgreed'),
     purposes: objects(o, 'purposes').map(consentPurposeLineFromJson),
   };
 }
@@ -153,7 +152,7 @@ export class ClientConsent {
       objects(o, 'channels').map(consentChannelCardFromJson),
       objects(o, 'notices').map(consentNoticeFromJson),
       consentRulesFromJson(strictObject(o, 'rules') ?? {}),
-      flag(o, 'mayRecord'),
+      isTrueAt(o, 'mayRecord'),
     );
   }
 

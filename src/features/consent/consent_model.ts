@@ -27,8 +27,6 @@ function str(o: JsonObject, key: string): string | null {
   return text === '' ? null : text;
 }
 
-/** True only for the JSON boolean true. */
-
 function objects(o: JsonObject, key: string): JsonObject[] {
   return (strictList(o, key) ?? []).filter(isJsonObject);
 }

@@ -14,7 +14,6 @@ export {
 const num = (o: JsonObject, k: string, d: number): number => strictTruncated(o, k) ?? d;
 const text = (o: JsonObject, k: string, d = ''): string => strictText(o, k) ?? d;
 const optText = (o: JsonObject, k: string): string | null => strictText(o, k);
-/** True only for the JSON value true; absent, null and other types give false. */
 
 /** The date read from `key`, else `fallback` (absent or unreadable); a value of another type fails. */
 function dayAt(o: JsonObject, key: string, fallback: () => Date): Date {

@@ -1,3 +1,5 @@
+// First: the window's gate of messages stands before every listener a library adds as it loads.
+import './core/platform/window_messages';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './core/theme/fonts';

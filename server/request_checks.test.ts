@@ -171,6 +171,13 @@ describe('good requests', () => {
     expect(r.json()).toMatchObject({ success: true, data: { url: expect.stringMatching(/^\/media\/selfies\/\d+\.jpg$/) } });
   });
 
+  it.each([
+    ['/api/v1/clients?PageSize=1000000000', 'PageSize must be a whole number from 1 to 100,000.'],
+    ['/api/v1/clients?PageNumber=0', 'PageNumber must be a whole number from 1 to 100,000.'],
+  ])('words a page out of range with its limit: %s', async (url, message) => {
+    expect((await send({ name: '', method: 'GET', url })).json()).toMatchObject({ code: 400, message });
+  });
+
   it('pages clients with numbers read from the query', async () => {
     const r = await send({ name: '', method: 'GET', url: '/api/v1/clients?PageNumber=2&PageSize=5' });
     expect(r.json()).toMatchObject({ success: true, pagination: { pageNumber: 2, pageSize: 5 } });

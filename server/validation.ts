@@ -4,7 +4,7 @@ import { FormatRegistry, Kind, Type, TypeRegistry, type SchemaOptions, type Stat
 import { TypeCompiler } from '@sinclair/typebox/compiler';
 import { ValueErrorType, type ValueError } from '@sinclair/typebox/errors';
 import type { FastifyInstance, FastifySchemaCompiler } from 'fastify';
-import { ApiError, type FieldError } from './envelope.ts';
+import { ApiError, PAGING_MAX, PAGING_WORDS, type FieldError } from './envelope.ts';
 
 /** The largest JSON body taken, in bytes (uploads have their own limits). */
 export const BODY_LIMIT = 1024 * 1024;
@@ -55,8 +55,9 @@ export const FreeText = (max = FREE_TEXT_MAX, opts: SchemaOptions = {}) =>
   Type.String({ maxLength: max, multiline: true, errorMessage: `At most ${max.toLocaleString('en-US')} characters.`, ...opts });
 /** A text taken exactly as sent (a password): no character is removed from it. */
 export const Verbatim = (opts: SchemaOptions = {}) => Type.String({ verbatim: true, ...opts });
+const FILLED = '\\S';
 /** A text with something other than blanks in it. */
-export const Filled = (opts: SchemaOptions = {}) => Type.String({ pattern: '\\S', errorMessage: 'Required.', ...opts });
+export const Filled = (opts: SchemaOptions = {}) => Type.String({ pattern: FILLED, ...opts });
 /** The largest record id (SQLite keeps ids as 64-bit numbers; no table here comes near 2^31). */
 export const ID_MAX = 2_147_483_647;
 /** A record id: a whole number of at least 1. */
@@ -156,8 +157,8 @@ export const OptionalBody = <T extends TProperties>(properties: T) => Nullable(T
 
 /** "PageNumber" and "PageSize" of a paged list. */
 export const PagingQuery = {
-  PageNumber: Type.Optional(Count({ minimum: 1, errorMessage: 'Must be a positive whole number.' })),
-  PageSize: Type.Optional(Count({ minimum: 1, errorMessage: 'Must be a positive whole number.' })),
+  PageNumber: Type.Optional(Type.Integer({ minimum: 1, maximum: PAGING_MAX, errorMessage: PAGING_WORDS })),
+  PageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: PAGING_MAX, errorMessage: PAGING_WORDS })),
 };
 
 type Schema = TSchema & {
@@ -170,6 +171,7 @@ type Schema = TSchema & {
   enum?: unknown[];
   const?: unknown;
   errorMessage?: string;
+  pattern?: string;
   minimum?: number;
   maximum?: number;
   minLength?: number;
@@ -235,13 +237,21 @@ function innermost(e: ValueError): ValueError[] {
   return [e];
 }
 
+/** What one error says: a text that must be filled is "Required." only when it is blank, not when too long or no text. */
+function messageFor(e: ValueError): string {
+  const schema = e.schema as Schema;
+  if (e.type === ValueErrorType.ObjectRequiredProperty) return 'Required.';
+  if (e.type === ValueErrorType.StringPattern && schema.pattern === FILLED && !schema.errorMessage) return 'Required.';
+  return mustBe(schema);
+}
+
 /** One field error per field, the first found, from TypeBox's errors. */
 export function fieldErrors(errors: Iterable<ValueError>): FieldError[] {
   const out = new Map<string | null, string>();
   for (const e of [...errors].flatMap(innermost)) {
     const field = fieldOf(e.path);
     if (out.has(field)) continue;
-    out.set(field, e.type === ValueErrorType.ObjectRequiredProperty ? 'Required.' : mustBe(e.schema as Schema));
+    out.set(field, messageFor(e));
   }
   return [...out].map(([propertyName, message]) => ({ propertyName, message }));
 }

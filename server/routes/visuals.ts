@@ -32,7 +32,8 @@ const makers: Record<string, () => Buffer> = {
   'test-no-entry.zip': noEntryDeck,
   'test-pages.zip': pagesDeck,
   'test-busy.zip': busyDeck,
-  'test-flood.zip': floodDeck,
+  'test-flood.zip': () => floodDeck('parent'),
+  'test-flood-app.zip': () => floodDeck('top'),
 };
 const made = new Map<string, Buffer>();
 /** Users whose manifest is answered as an object instead of a list (a test switch). */
@@ -179,7 +180,7 @@ export const visualRoutes: RouteArea = {
   },
 };
 
-const ArchiveBody = Body({ userId: Type.Optional(Id()), email: Type.Optional(Type.String()), kind: OneOf(['zipSlip', 'bomb', 'image', 'hostile', 'noEntry', 'pages', 'busy', 'flood'] as const) });
+const ArchiveBody = Body({ userId: Type.Optional(Id()), email: Type.Optional(Type.String()), kind: OneOf(['zipSlip', 'bomb', 'image', 'hostile', 'noEntry', 'pages', 'busy', 'flood', 'floodApp'] as const) });
 const PrefsBody = Body({ clientId: Id(), prefs: Type.Array(Type.Object({ productId: Id(), brandId: Nullable(Id()), rank: Type.Integer() }), { maxItems: 20 }) });
 const SessionsQuery = Type.Object({ userId: Id() });
 const DoctorQuery = Type.Object({ email: Type.String(), nth: Type.Integer({ minimum: 0 }) });
@@ -209,6 +210,7 @@ export const visualTestControls: RouteArea = {
         pages: { file: 'test-pages.zip', title: 'Test deck of pages', type: 'application/zip', entry: 'index.html' },
         busy: { file: 'test-busy.zip', title: 'Test deck busy', type: 'application/zip', entry: 'index.html' },
         flood: { file: 'test-flood.zip', title: 'Test deck flooding', type: 'application/zip', entry: 'index.html' },
+        floodApp: { file: 'test-flood-app.zip', title: 'Test deck flooding the app', type: 'application/zip', entry: 'index.html' },
       }[b.kind];
       const title = item.title;
       const r = ctx.db.run(

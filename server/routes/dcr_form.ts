@@ -11,6 +11,7 @@ import { replayable } from '../idempotency.ts';
 import { requireVisit, type VisitRow } from '../rights.ts';
 import { consentCode } from '../seed/consent.ts';
 import { Body, Id, IdParams, Maybe, OneOf, PagingQuery } from '../validation.ts';
+import { replaceProductLines } from './visit_figures.ts';
 
 const settingsSql = `
 CREATE TABLE IF NOT EXISTS dcr_settings (
@@ -142,6 +143,8 @@ export const dcrFormRoutes: RouteArea = {
         const v = requireOwnVisit(ctx, user, req.params.id);
         const status = ctx.db.value('SELECT status FROM dcrs WHERE id = ?', [v.dcr_id]);
         if (status !== 'Draft') throw new ApiError(409, 'This DCR is already submitted; its visits stay.');
+        // The samples its lines gave go back to the stock with it.
+        replaceProductLines(ctx.db, v.id, [], ctx.nowSeconds());
         ctx.db.run('DELETE FROM dcr_visit_photos WHERE visit_id = ?', [v.id]);
         ctx.db.run('DELETE FROM dcr_visits WHERE id = ?', [v.id]);
         return ok({ dcrVisitId: v.id }, { message: 'Visit removed.' });

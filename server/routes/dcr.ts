@@ -37,9 +37,9 @@ export const CheckInBody = Body({
 /**
  * Checks a visit in on the user's own call report; the same client guid gives the same visit. A check-in
  * without a position is kept without one. The report's day must be one the field can report, the report
- * open, and the client within the user's reach on that day.
+ * open, and the client within the user's reach on that day; `rules` then judge a new visit further.
  */
-export function checkIn(ctx: ServerContext, user: CurrentUser, v: Static<typeof CheckInBody>): number {
+export function checkIn(ctx: ServerContext, user: CurrentUser, v: Static<typeof CheckInBody>, rules: () => void = () => undefined): number {
   requireOwnDcr(ctx, user, v.dcr_id, 404);
   const dcr = ctx.db.get<ReportState>('SELECT id, dcr_date, status, submitted_at FROM dcrs WHERE id = ?', [v.dcr_id])!;
   const guid = v.client_guid ?? null;
@@ -50,6 +50,7 @@ export function checkIn(ctx: ServerContext, user: CurrentUser, v: Static<typeof 
   requireReportOpen(ctx, dcr, v.recorded_at);
   requireFieldDay(ctx, user, dcr.dcr_date, 'dcr_id');
   requireClientInReach(ctx, user, v.client_id, dcr.dcr_date);
+  rules();
   const mocked = v.is_mocked ?? null;
   return ctx.db.run(
     `INSERT INTO dcr_visits (dcr_id, user_id, client_id, client_location_id, client_guid, lat, lng, accuracy_m, gps_at, is_mocked, visit_mode,
@@ -204,10 +205,7 @@ export const dcrRoutes: RouteArea = {
 
     app.post('/api/v1/dcr/visits/check-in', { schema: { body: CheckInBody } }, async (req, reply) =>
       replayable(ctx, req, reply, (user) => {
-        const guid = req.body.client_guid ?? null;
-        const known = guid !== null && ctx.db.get('SELECT id FROM dcr_visits WHERE user_id = ? AND client_guid = ?', [user.id, guid]);
-        if (!known) requireCheckInAllowed(ctx, user, req.body);
-        const visitId = checkIn(ctx, user, req.body);
+        const visitId = checkIn(ctx, user, req.body, () => requireCheckInAllowed(ctx, user, req.body));
         return ok({ dcrVisitId: visitId, id: visitId });
       }));
 

@@ -7,7 +7,7 @@ import { requireVisitOpen } from '../field_day_rules.ts';
 import { requireVisit } from '../rights.ts';
 import { fieldRecordTables } from '../schema_field.ts';
 import { Body, CalendarDate, Filled, Id, Maybe, checked } from '../validation.ts';
-import { checkIn, CheckInBody, createOrder, listOf, OrderBody, setVisitList, VisitListBody, VISIT_LISTS } from './dcr.ts';
+import { checkIn, CheckInBody, checkVisitList, createOrder, listOf, OrderBody, setVisitList, VisitListBody, VISIT_LISTS } from './dcr.ts';
 import { actOnNextStep, markObjective, NextStepActBody, NextStepsBody, ObjectiveMarkBody, setVisitNextSteps } from './visit_details.ts';
 
 interface OpResult {
@@ -42,7 +42,7 @@ function applyOp(ctx: ServerContext, user: CurrentUser, type: string, payload: P
     const id = needVisit();
     const body = checked(VisitListBody, payload);
     requireVisitOpen(ctx, id, body?.recorded_at);
-    setVisitList(ctx, id, listName, listOf(listName, body));
+    setVisitList(ctx, id, listName, checkVisitList(ctx, user, listName, listOf(listName, body)));
     return id;
   }
   switch (type) {

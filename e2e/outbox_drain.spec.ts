@@ -37,6 +37,8 @@ test('a day start, a visit and a submission queued offline reach the server in o
   // A day and guids of this run alone, so that runs side by side on one server do not meet.
   const run = `${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
   const date = `2025-${String(1 + Math.floor(Math.random() * 12)).padStart(2, '0')}-${String(1 + Math.floor(Math.random() * 28)).padStart(2, '0')}`;
+  // The company takes a day that late: its late-day window reaches back past it.
+  expect((await request.post('/__test/company/late-days', { data: { userId: me.userId, days: 3650 } })).ok()).toBe(true);
   const deviceId = await sync(page, (api) => api.deviceId());
   expect(deviceId).not.toBe('');
   const before = await records(request, me.userId, deviceId, { date });

@@ -17,7 +17,7 @@ const dayBack = (n: number) => new Date(Date.UTC(2026, 5, 10 - n)).toISOString()
 type Who = 'exec' | 'exec2' | 'manager';
 let app: FastifyInstance;
 const tokens: Record<string, string> = {};
-const ids: Record<string, number> = {};
+const ids = {} as Record<Who, number>;
 
 const headers = (who: Who) => ({ authorization: `Bearer ${tokens[who]}`, 'x-device-id': `dev-${who}` });
 const call = (who: Who, method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, payload?: unknown) =>
@@ -241,7 +241,7 @@ describe('records that change after they are decided', () => {
       const before2 = await ledger();
       const res = await send();
       expect(res.statusCode, res.body).toBe(409);
-      expect(res.json(), res.body).toMatchObject({ message: expect.stringMatching(words), errors: [{ propertyName: 'status', message: state }] });
+      expect(JSON.parse(res.body), res.body).toMatchObject({ message: expect.stringMatching(words), errors: [{ propertyName: 'status', message: state }] });
       expect(await ledger()).toEqual(before2);
     }
   });

@@ -10,11 +10,11 @@ test('the pages carry their policy and no frame may hold them; every answer, the
   expect(policy).toMatch(/script-src 'self' 'wasm-unsafe-eval'( 'sha256-[A-Za-z0-9+/=]+')+;/);
   expect(policy).not.toMatch(/script-src[^;]*'unsafe-inline'/);
   expect(page.headers()['x-frame-options']).toBe('DENY');
-  const script = new URL(/<script[^>]*\ssrc="([^"]+\.js)"/.exec(await page.text())![1]!, page.url()).pathname;
-  for (const r of [page, await request.get(script), await request.get('/api/v1/app/version'), await request.get('/api/v1/me')]) {
+  const file = '/assets/i18n/hi.json';
+  for (const r of [page, await request.get(file), await request.get('/api/v1/app/version'), await request.get('/api/v1/me')]) {
     expect(r.headers()['x-content-type-options'], r.url()).toBe('nosniff');
   }
-  expect((await request.get(script)).headers()['content-security-policy']).toBeUndefined();
+  expect((await request.get(file)).headers()['content-security-policy']).toBeUndefined();
 });
 
 test('the app runs under its policy: sign-in, the home, and its kept copy on the next start refuse nothing', async ({ page, context }) => {

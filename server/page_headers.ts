@@ -64,14 +64,15 @@ function originOf(address: string | undefined): string | null {
  */
 export function deckSource(setting: string | undefined, page: { protocol: string; host: string }): string | null {
   if (setting && setting.trim() !== '') {
-    const m = /^(https?:)\/\/([^/]*\{token\}[^/.]*)\.([^/]+)/.exec(setting.trim());
+    const m = /^(https?:)\/\/([^/]*\{token\}[^/.]*)\.([a-z0-9.-]+(?::\d{1,5})?)(?:\/|$)/i.exec(setting.trim());
     return m ? `${m[1]}//*.${m[3]}` : null;
   }
-  const at = /^(\[[^\]]+\]|[^:]+)(?::(\d+))?$/.exec(page.host);
+  // The page's own host name only as a host name: nothing else of a Host header goes into the policy.
+  const at = /^(\[[0-9a-f:]+\]|[a-z0-9.-]+)(?::(\d{1,5}))?$/i.exec(page.host);
   if (!at) return null;
   const port = Number(at[2] ?? (page.protocol === 'https:' ? 443 : 80)) + 1;
   const name = ['localhost', '127.0.0.1', '[::1]'].includes(at[1]!) ? 'localhost' : at[1]!;
-  return `${page.protocol}//*.${name}:${port}`;
+  return `${page.protocol === 'https:' ? 'https:' : 'http:'}//*.${name.toLowerCase()}:${port}`;
 }
 
 /** The content security policy of the app's pages. */

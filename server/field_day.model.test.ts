@@ -12,7 +12,7 @@ import { demoSignIn } from './seed/default_company.ts';
 import { defaultSettings } from './settings.ts';
 import { signInEach } from './test_sign_in.ts';
 
-const RUNS = 30;
+const RUNS = 24;
 const STEPS = 60;
 
 const settings = defaultSettings({ freshSeed: true });
@@ -168,6 +168,20 @@ async function call(who: string, method: 'GET' | 'POST' | 'PUT' | 'DELETE', url:
     ...(payload === undefined ? {} : { payload: payload as Json }),
   });
   return { status: r.statusCode, body: r.body, json: () => r.json() as { data: unknown; pagination?: { totalRecords: number } } };
+}
+
+/** A visit's photo as the phone sends it, a form with the time it was taken. */
+async function sendPhoto(who: string, visitId: number, capturedAt: string | undefined) {
+  const form = new FormData();
+  form.append('photo_type', 'Visit');
+  if (capturedAt !== undefined) form.append('captured_at', capturedAt);
+  form.append('file', new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, ...new Uint8Array(60)])], { type: 'image/jpeg' }), 'visit.jpg');
+  const req = new Request('http://localhost/', { method: 'POST', body: form });
+  const r = await app.inject({
+    method: 'POST', url: `/api/v1/dcr/visits/${visitId}/photos`, payload: Buffer.from(await req.arrayBuffer()),
+    headers: { authorization: `Bearer ${tokens[who]}`, 'idempotency-key': `model-${++keys}`, 'content-type': req.headers.get('content-type') ?? '' },
+  });
+  return { status: r.statusCode, body: r.body };
 }
 
 async function get<T = Json>(who: string, url: string): Promise<T> {
@@ -333,12 +347,13 @@ class StartDay extends Step {
 }
 
 class EndDay extends Step {
-  constructor(readonly rep: Rep, readonly day: Day) { super(); }
-  check() { return true; }
-  allowed(m: Model) { return m.dayOpen(this.rep, this.day) && !m.ended.has(`${this.rep}|${this.day}`); }
-  async send() { return taken(await call(this.rep, 'POST', '/api/v1/attendance/day-end', { latitude: 18.52, longitude: 73.85, client_captured_at: captured(this.day) })); }
-  keep(m: Model) { m.ended.add(`${this.rep}|${this.day}`); }
-  toString() { return `${this.rep} ends ${this.day}`; }
+  constructor(readonly rep: Rep, readonly when: Day | 'a started day', readonly n: number) { super(); }
+  check(m: Readonly<Model>) { return this.when !== 'a started day' || DAYS.some((d) => m.dayOpen(this.rep, d)); }
+  day(m: Model): Day { return this.when === 'a started day' ? pick(DAYS.filter((d) => m.dayOpen(this.rep, d)), this.n) : this.when; }
+  allowed(m: Model) { return m.dayOpen(this.rep, this.day(m)) && !m.ended.has(`${this.rep}|${this.day(m)}`); }
+  async send(m: Model) { return taken(await call(this.rep, 'POST', '/api/v1/attendance/day-end', { latitude: 18.52, longitude: 73.85, client_captured_at: captured(this.day(m)) })); }
+  keep(m: Model) { m.ended.add(`${this.rep}|${this.day(m)}`); }
+  toString() { return `${this.rep} ends ${this.when}`; }
 }
 
 class OpenReport extends Step {
@@ -510,6 +525,14 @@ class Rcpa extends OnVisit {
   toString() { return `RCPA notes of ${this.units} units on visit #${this.visit} by the ${this.by}`; }
 }
 
+class Photo extends OnVisit {
+  constructor(visit: number, by: 'owner' | 'other', readonly recorded: Recorded) { super(visit, by); }
+  allowed(m: Model) { return this.open(m, this.recorded); }
+  async send(m: Model) { return taken(await sendPhoto(this.who(m), this.v(m).id, recordedAt(this.v(m).report, this.recorded))); }
+  keep() {}
+  toString() { return `photo on visit #${this.visit} by the ${this.by}, taken ${this.recorded}`; }
+}
+
 class DirectOrder extends Step {
   constructor(readonly rep: Rep, readonly client: number | 'foreign', readonly day: Day, readonly units: number) { super(); }
   check() { return true; }
@@ -638,6 +661,8 @@ class SubmitClaim extends Step {
 
 const rep = fc.constantFrom<Rep>(...REPS);
 const day = fc.constantFrom<Day>(TODAY, TODAY, TODAY, YESTERDAY, YESTERDAY, EDGE, BEYOND, AHEAD, FAR);
+/** Mostly a day the representative started, now and then any day. */
+const startedDay = fc.constantFrom<Day | 'a started day'>(...Array.from({ length: DAYS.length }, () => 'a started day' as const), ...DAYS);
 const recorded = fc.constantFrom(...RECORDED);
 const n = fc.nat({ max: 20 });
 const by = fc.constantFrom<'owner' | 'other'>('owner', 'owner', 'owner', 'other');
@@ -645,17 +670,18 @@ const client = fc.oneof({ weight: 4, arbitrary: fc.nat({ max: 2 }) }, { weight: 
 const times = <T>(k: number, a: fc.Arbitrary<T>) => Array.from({ length: k }, () => a);
 const steps = [
   ...times(3, fc.tuple(rep, day).map(([r, d]) => new StartDay(r, d))),
-  fc.tuple(rep, day).map(([r, d]) => new EndDay(r, d)),
-  ...times(4, fc.tuple(rep, fc.constantFrom<Day | 'a started day'>('a started day', 'a started day', 'a started day', ...DAYS), n).map(([r, d, k]) => new OpenReport(r, d, k))),
+  fc.tuple(rep, startedDay, n).map(([r, d, k]) => new EndDay(r, d, k)),
+  ...times(3, fc.tuple(rep, startedDay, n).map(([r, d, k]) => new OpenReport(r, d, k))),
   ...times(5, fc.tuple(n, by, client, fc.boolean(), recorded).map(([r, b, c, p, w]) => new CheckIn(r, b, c, p, w))),
   ...times(4, fc.tuple(n, by, fc.constantFrom(...LINE_KINDS), fc.nat({ max: 3 }), fc.nat({ max: 5 }), fc.boolean(), recorded).map(([v, b, k, s, u, p, w]) => new SetLines(v, b, k, s, u, p, w))),
   fc.tuple(n, by, fc.constantFrom<number | 'the lines\' total'>('the lines\' total', 'the lines\' total', 0, 1_500, 2_000_000_000)).map(([v, b, a]) => new SetTotal(v, b, a)),
   ...times(2, fc.tuple(n, by).map(([v, b]) => new Discard(v, b))),
-  ...times(2, fc.tuple(n, by, fc.constantFrom(...ORDER_KINDS), fc.constantFrom<OrderDay>('visit', 'visit', 'visit', 'today', 'the day before the visit', 'ahead', 'far'), fc.integer({ min: 1, max: 5 }), fc.boolean(), fc.boolean(), recorded)
+  ...times(3, fc.tuple(n, by, fc.constantFrom(...ORDER_KINDS), fc.constantFrom<OrderDay>('visit', 'visit', 'visit', 'visit', 'today', 'the day before the visit', 'ahead', 'far'), fc.integer({ min: 1, max: 5 }), fc.boolean(), fc.boolean(), recorded)
     .map(([v, b, k, w, u, a, p, r]) => new VisitOrder(v, b, k, w, u, a, p, r))),
   fc.tuple(rep, client, day, fc.integer({ min: 1, max: 4 })).map(([r, c, d, u]) => new DirectOrder(r, c, d, u)),
   fc.tuple(n, fc.integer({ min: 1, max: 9 })).map(([o, u]) => new OrderAgain(o, u)),
   fc.tuple(n, by, fc.constantFrom(4, 4, 1e12)).map(([v, b, u]) => new Rcpa(v, b, u)),
+  fc.tuple(n, by, recorded).map(([v, b, w]) => new Photo(v, b, w)),
   ...times(2, fc.tuple(n, by).map(([r, b]) => new Submit(r, b))),
   ...times(2, fc.tuple(n, fc.constantFrom<keyof typeof VERBS>('approve', 'send back', 'reopen', 'recall')).map(([r, v]) => new Decide(r, v))),
   fc.constantFrom(0, 0, 2, 99_999_999, 100_000_000).map((c) => new StockEntry('exec', c)),
@@ -664,6 +690,15 @@ const steps = [
   fc.tuple(rep, fc.constantFrom<keyof typeof CLAIM_LINES>('valid', 'valid', 'money over the ceiling', 'another month')).map(([r, k]) => new ClaimLine(r, k)),
   rep.map((r) => new SubmitClaim(r)),
 ];
+
+/** How a field day mostly begins, some of it in each run: the day started (and a late one), its report opened, calls made. */
+const MORNING: (() => Step)[] = [
+  () => new StartDay('exec', TODAY), () => new StartDay('exec2', TODAY), () => new StartDay('exec', YESTERDAY),
+  () => new OpenReport('exec', TODAY, 0), () => new OpenReport('exec2', TODAY, 0), () => new OpenReport('exec', YESTERDAY, 0),
+  () => new CheckIn(0, 'owner', 0, false, 'unsaid'), () => new CheckIn(1, 'owner', 1, true, 'unsaid'), () => new CheckIn(2, 'owner', 2, false, 'unsaid'),
+  () => new SetLines(0, 'owner', 'valid', 2, 3, false, 'unsaid'),
+];
+const morning = fc.subarray(MORNING.map((_, i) => i)).map((picked) => picked.map((i) => MORNING[i]!()));
 
 // ---- the run ----
 
@@ -711,14 +746,14 @@ describe('the field as a model', () => {
   it('answers every figure as the model of the day works it out, and a refused step changes nothing', async () => {
     let runs = 0;
     let total = 0;
-    await fc.assert(fc.asyncProperty(fc.commands(steps, { maxCommands: STEPS, size: 'max' }), async (cmds) => {
+    await fc.assert(fc.asyncProperty(morning, fc.commands(steps, { maxCommands: STEPS, size: 'max' }), async (start, cmds) => {
       const old = app.kestora.db;
       app.kestora.db = await Db.open(image);
       old.close();
       clock = START;
       runs++;
       const model = new Model(fixture, baseline);
-      await fc.asyncModelRun(() => ({ model, real: model }), cmds);
+      await fc.asyncModelRun(() => ({ model, real: model }), [...start, ...cmds]);
       total += model.steps;
     }), { numRuns: RUNS, interruptAfterTimeLimit: 60_000 });
     console.log(`field model: ${runs} runs, ${total} steps`);

@@ -64,7 +64,8 @@ const recordedAt = (r: Report, when: Recorded) =>
 const takes = (r: Report, when: Recorded) => r.status === 'Draft' || (r.status === 'Submitted' && when === 'before the submit');
 
 class Model {
-  readonly started = new Set<string>();
+  /** The days started, each with the colleague it is worked with, if any. */
+  readonly started = new Map<string, 'manager' | null>();
   readonly ended = new Set<string>();
   readonly reports: Report[] = [];
   readonly visits: Visit[] = [];
@@ -76,7 +77,10 @@ class Model {
 
   report(rep: Rep, day: Day) { return this.reports.find((r) => r.rep === rep && r.day === day); }
   dayOpen(rep: Rep, day: Day) { return this.started.has(`${rep}|${day}`); }
-  ownClient(rep: Rep, client: number) { return this.fixture.clients[rep].includes(client); }
+  /** A client within the representative's reach on the day: of his areas, or of his joint-work partner's that day. */
+  inReach(rep: Rep, client: number, day: string) {
+    return this.fixture.clients[rep].includes(client) || (this.started.get(`${rep}|${day}`) === 'manager' && this.fixture.managersClients.includes(client));
+  }
   /** A visit's order value: its product lines'. */
   visitValue(v: Visit) { return v.lines.reduce((s, l) => s + l.amount, 0); }
   /** POB of the days: the visits' value by their report's day, and each order by its own day unless its visit holds the value. */
@@ -144,6 +148,8 @@ interface Fixture {
   /** Doctors of each representative's own areas, and one of the other's areas. */
   clients: Record<Rep, number[]>;
   foreign: Record<Rep, number>;
+  /** Those of them in the manager's areas, whom a day worked with the manager reaches. */
+  managersClients: number[];
   /** Products with a whole price to a doctor, and that price. */
   products: number[];
   price: Record<number, number>;
@@ -338,12 +344,15 @@ const pickMostly = <T>(list: readonly T[], n: number, fits: (x: T) => boolean): 
 };
 
 class StartDay extends Step {
-  constructor(readonly rep: Rep, readonly day: Day) { super(); }
+  constructor(readonly rep: Rep, readonly day: Day, readonly joint = false) { super(); }
   check() { return true; }
   allowed(m: Model) { return mayRecord(this.day) && !m.dayOpen(this.rep, this.day); }
-  async send() { return taken(await call(this.rep, 'POST', '/api/v1/attendance/day-start', { working_mode: 'Solo', latitude: 18.52, longitude: 73.85, client_captured_at: captured(this.day) })); }
-  keep(m: Model) { m.started.add(`${this.rep}|${this.day}`); }
-  toString() { return `${this.rep} starts ${this.day}`; }
+  async send() {
+    const mode = this.joint ? { working_mode: 'WithManager', with_manager_user_id: ids['manager'] } : { working_mode: 'Solo' };
+    return taken(await call(this.rep, 'POST', '/api/v1/attendance/day-start', { ...mode, latitude: 18.52, longitude: 73.85, client_captured_at: captured(this.day) }));
+  }
+  keep(m: Model) { m.started.set(`${this.rep}|${this.day}`, this.joint ? 'manager' : null); }
+  toString() { return `${this.rep} starts ${this.day}${this.joint ? ' with the manager' : ''}`; }
 }
 
 class EndDay extends Step {
@@ -381,7 +390,7 @@ class CheckIn extends Step {
   }
   allowed(m: Model) {
     const { r, rep, client } = this.target(m);
-    return rep === r.rep && takes(r, this.recorded) && m.dayOpen(rep, r.day) && mayRecord(r.day) && m.ownClient(rep, client);
+    return rep === r.rep && takes(r, this.recorded) && m.dayOpen(rep, r.day) && mayRecord(r.day) && m.inReach(rep, client, r.day);
   }
   async send(m: Model) {
     const { r, rep, client } = this.target(m);
@@ -482,7 +491,7 @@ class VisitOrder extends OnVisit {
     const l = this.line(m);
     const agrees = l.amount === undefined || Math.abs(l.amount - l.qty * l.rate) < 0.01;
     // An order of a visit is dated from the visit's day to today.
-    return this.open(m, this.recorded) && m.ownClient(this.who(m), this.client(m)) && this.date(m) >= this.v(m).report.day && mayRecord(this.date(m)) && agrees && l.qty >= 1;
+    return this.open(m, this.recorded) && m.inReach(this.who(m), this.client(m), this.v(m).report.day) && this.date(m) >= this.v(m).report.day && mayRecord(this.date(m)) && agrees && l.qty >= 1;
   }
   private sentGuid = '';
   async send(m: Model) {
@@ -537,7 +546,8 @@ class DirectOrder extends Step {
   constructor(readonly rep: Rep, readonly client: number | 'foreign', readonly day: Day, readonly units: number) { super(); }
   check() { return true; }
   clientId(m: Model) { return this.client === 'foreign' ? m.fixture.foreign[this.rep] : pick(m.fixture.clients[this.rep], this.client); }
-  allowed(m: Model) { return m.ownClient(this.rep, this.clientId(m)) && mayRecord(this.day); }
+  // The order page offers the representative's own clients only; a joint day's reach is for its visits.
+  allowed(m: Model) { return m.fixture.clients[this.rep].includes(this.clientId(m)) && mayRecord(this.day); }
   async send(m: Model) {
     const lines = m.fixture.products.map((p) => ({ product_id: p, qty: this.units }));
     return taken(await call(this.rep, 'POST', '/api/v1/orders', { client_guid: guid(), client_id: this.clientId(m), order_date: this.day, lines }));
@@ -669,7 +679,7 @@ const by = fc.constantFrom<'owner' | 'other'>('owner', 'owner', 'owner', 'other'
 const client = fc.oneof({ weight: 4, arbitrary: fc.nat({ max: 2 }) }, { weight: 1, arbitrary: fc.constant<'foreign'>('foreign') });
 const times = <T>(k: number, a: fc.Arbitrary<T>) => Array.from({ length: k }, () => a);
 const steps = [
-  ...times(3, fc.tuple(rep, day).map(([r, d]) => new StartDay(r, d))),
+  ...times(3, fc.tuple(rep, day, fc.boolean()).map(([r, d, j]) => new StartDay(r, d, j))),
   fc.tuple(rep, startedDay, n).map(([r, d, k]) => new EndDay(r, d, k)),
   ...times(3, fc.tuple(rep, startedDay, n).map(([r, d, k]) => new OpenReport(r, d, k))),
   ...times(5, fc.tuple(n, by, client, fc.boolean(), recorded).map(([r, b, c, p, w]) => new CheckIn(r, b, c, p, w))),
@@ -731,11 +741,15 @@ describe('the field as a model', () => {
     fixture = {
       clients: { exec: doctors(ids['exec']!, true), exec2: doctors(ids['exec2']!, true) },
       foreign: { exec: doctors(ids['exec']!, false)[0]!, exec2: doctors(ids['exec2']!, false)[0]! },
+      managersClients: [],
       products: [6, 8],
       price: prices,
       stockist: await stockistOf('exec'),
     };
-    expect([fixture.clients.exec.length, fixture.clients.exec2.length, Object.values(prices).every(Number.isInteger)]).toEqual([3, 3, true]);
+    const mine = [...fixture.clients.exec, ...fixture.clients.exec2, fixture.foreign.exec, fixture.foreign.exec2];
+    fixture.managersClients = mine.filter((c) => db.get(
+      'SELECT 1 FROM clients c JOIN user_areas ua ON ua.area_id = c.area_id AND ua.user_id = ? AND ua.deleted = 0 WHERE c.id = ?', [ids['manager']!, c]) !== undefined);
+    expect([fixture.clients.exec.length, fixture.clients.exec2.length, fixture.managersClients.includes(fixture.foreign.exec), Object.values(prices).every(Number.isInteger)]).toEqual([3, 3, true, true]);
     // The routes read once, so that what they make on a first reading is in the image each run starts from.
     await readFigures();
     image = db.export();

@@ -16,7 +16,8 @@ const RUNS = 24;
 const STEPS = 60;
 
 const settings = defaultSettings({ freshSeed: true });
-// Wednesday 16 December 2026, noon in the company (UTC+05:30); each step is ten seconds later.
+// Wednesday 16 December 2026, noon in the company (UTC+05:30); each step is five seconds later, so that a
+// run's longest day stays well within the sign-in's quarter of an hour.
 const START = Date.UTC(2026, 11, 16, 6, 30, 0);
 const TODAY = '2026-12-16';
 const MONTH = '2026-12';
@@ -59,7 +60,7 @@ const sameMoney = (a: number, b: number) => Math.abs(a - b) < 0.011;
 type Recorded = 'unsaid' | 'before the submit' | 'after the submit';
 const RECORDED: Recorded[] = ['unsaid', 'unsaid', 'unsaid', 'before the submit', 'after the submit'];
 const recordedAt = (r: Report, when: Recorded) =>
-  when === 'unsaid' ? undefined : new Date(when === 'before the submit' ? (r.submittedAt ?? clock) - 5_000 : clock).toISOString();
+  when === 'unsaid' ? undefined : new Date(when === 'before the submit' ? (r.submittedAt ?? clock) - 2_000 : clock).toISOString();
 /** A report takes a change while it is a draft, and once submitted only what its phone recorded before the submit. */
 const takes = (r: Report, when: Recorded) => r.status === 'Draft' || (r.status === 'Submitted' && when === 'before the submit');
 
@@ -301,7 +302,7 @@ abstract class Step implements fc.AsyncCommand<Model, Model> {
   abstract toString(): string;
 
   async run(m: Model): Promise<void> {
-    clock += 10_000;
+    clock += 5_000;
     m.steps++;
     const allowed = this.allowed(m);
     const before = app.kestora.db.export();

@@ -195,7 +195,7 @@ describe('records that change after they are decided', () => {
   const before = new Date(NOW - 60_000).toISOString();
   const after = new Date(NOW).toISOString();
   const changes = (recorded_at: string | undefined): [string, () => Promise<{ statusCode: number; body: string }>][] => [
-    ['the visit\'s fields', () => call('exec', 'PUT', `/api/v1/dcr/visits/${visit}`, { pob_amount: 89_900, remarks: 'later', recorded_at })],
+    ['the visit\'s fields', () => call('exec', 'PUT', `/api/v1/dcr/visits/${visit}`, { remarks: 'later', recorded_at })],
     ['its product lines', () => call('exec', 'PUT', `/api/v1/dcr/visits/${visit}/products`, { products: [{ product_id: product(), sample_qty: 1, pob_qty: 1, pob_amount: 500 }], recorded_at })],
     ['its RCPA notes', () => call('exec', 'PUT', `/api/v1/dcr/visits/${visit}/rcpa`, { items: [{ brand_name: 'X', units: 3 }], recorded_at })],
     ['an order on it', () => call('exec', 'POST', '/api/v1/orders', { client_guid: next(), client_id: own.plain, dcr_visit_id: visit, lines: [{ product_id: product(), qty: 2, amount: 200 }], recorded_at })],

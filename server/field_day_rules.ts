@@ -127,11 +127,12 @@ const STATE_WORDS: Record<string, string> = {
  * to the words. A submitted report still takes what its phone recorded before the submit (`recordedAt`), as
  * the phone's queue sends some rows after the submission; an approved or sent-back one takes nothing.
  */
-export function requireReportOpen(ctx: ServerContext, r: ReportState, recordedAt: string | null | undefined, then = ''): void {
+export function requireReportOpen(r: ReportState, recordedAt: string | null | undefined, then = ''): void {
   if (r.status === 'Draft') return;
   if (r.status === 'Submitted' && r.submitted_at !== null && recordedAt) {
+    // The submit is kept to the second: a row of that second or before came first.
     const at = Date.parse(recordedAt);
-    if (Number.isFinite(at) && at < r.submitted_at * 1000 && at <= ctx.now()) return;
+    if (Number.isFinite(at) && Math.floor(at / 1000) <= r.submitted_at) return;
   }
   const words = STATE_WORDS[r.status] ?? `This DCR is ${r.status.toLowerCase()}.`;
   throw new ApiError(409, then ? `${words.slice(0, -1)}; ${then}` : words, [{ propertyName: 'status', message: r.status }]);
@@ -140,6 +141,6 @@ export function requireReportOpen(ctx: ServerContext, r: ReportState, recordedAt
 /** `requireReportOpen` for the report of a visit. */
 export function requireVisitOpen(ctx: ServerContext, visitId: number, recordedAt: string | null | undefined, then = ''): ReportState {
   const r = reportOfVisit(ctx, visitId);
-  requireReportOpen(ctx, r, recordedAt, then);
+  requireReportOpen(r, recordedAt, then);
   return r;
 }

@@ -7,6 +7,7 @@ import { companyToday } from './company_day.ts';
 import type { CurrentUser, ServerContext } from './context.ts';
 import { ApiError } from './envelope.ts';
 import { leaveOfToday } from './routes/checkin.ts';
+import { noun } from './words.ts';
 
 /**
  * How many days back a day may still be recorded when the company sets nothing: a phone out of network
@@ -18,7 +19,7 @@ export const DEFAULT_LATE_DAYS = 3;
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const shown = (day: string): string => `${Number(day.slice(8, 10))} ${MONTHS[Number(day.slice(5, 7)) - 1] ?? ''} ${day.slice(0, 4)}`;
 const daysApart = (later: string, earlier: string): number => Math.round((Date.parse(`${later}T00:00:00Z`) - Date.parse(`${earlier}T00:00:00Z`)) / 86_400_000);
-const counted = (n: number): string => `${n} ${n === 1 ? 'day' : 'days'}`;
+const counted = (n: number): string => `${n} ${noun(n, 'day', 'days')}`;
 
 /** The company's setting: how many days before today a day's records may still arrive. */
 export function lateDaysOf(ctx: ServerContext, tenantId: number): number {

@@ -11,6 +11,7 @@ import { signInEach } from './test_sign_in.ts';
 const settings = defaultSettings({ freshSeed: true });
 // 11:30 in the company's day (UTC+5:30) of 10 June 2026.
 const NOW = Date.UTC(2026, 5, 10, 6, 0, 0);
+let clock = NOW;
 const TODAY = '2026-06-10';
 const dayBack = (n: number) => new Date(Date.UTC(2026, 5, 10 - n)).toISOString().slice(0, 10);
 
@@ -87,7 +88,7 @@ async function reportOf(day: string): Promise<number> {
 }
 
 beforeAll(async () => {
-  app = await buildApp({ settings, testControls: true, staticRoot: '/nonexistent', seedFile: '/nonexistent', now: () => NOW });
+  app = await buildApp({ settings, testControls: true, staticRoot: '/nonexistent', seedFile: '/nonexistent', now: () => clock });
   await signInEach(app, { exec: demoSignIn(settings, 'exec'), exec2: demoSignIn(settings, 'exec2'), manager: demoSignIn(settings, 'manager') }, tokens, ids);
   // Each representative's started day of one planned area of his own, with a doctor open to a visit.
   own = await control('/__test/checkin/day', { userId: ids.exec, areas: 1 });
@@ -191,9 +192,14 @@ describe('records that change after they are decided', () => {
     dcr = await reportOf(dayBack(1));
     visit = Number((await call('exec', 'POST', '/api/v1/dcr/visits/check-in', { dcr_id: dcr, client_id: own.plain, client_guid: next() })).json().data.dcrVisitId);
     expect((await call('exec', 'PUT', `/api/v1/dcr/${dcr}/submit`, {})).statusCode).toBe(200);
+    clock = NOW + 5_000;
   });
+  afterAll(() => {
+    clock = NOW;
+  });
+  // Recorded on the phone a minute before the submit, and a second after it.
   const before = new Date(NOW - 60_000).toISOString();
-  const after = new Date(NOW).toISOString();
+  const after = new Date(NOW + 1_000).toISOString();
   const changes = (recorded_at: string | undefined): [string, () => Promise<{ statusCode: number; body: string }>][] => [
     ['the visit\'s fields', () => call('exec', 'PUT', `/api/v1/dcr/visits/${visit}`, { remarks: 'later', recorded_at })],
     ['its product lines', () => call('exec', 'PUT', `/api/v1/dcr/visits/${visit}/products`, { products: [{ product_id: product(), sample_qty: 1, pob_qty: 1, pob_amount: 500 }], recorded_at })],

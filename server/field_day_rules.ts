@@ -7,6 +7,7 @@ import { companyToday } from './company_day.ts';
 import type { CurrentUser, ServerContext } from './context.ts';
 import { ApiError } from './envelope.ts';
 import { leaveOfToday } from './routes/checkin.ts';
+import { noun } from './words.ts';
 
 /**
  * How many days back a day may still be recorded when the company sets nothing: a phone out of network
@@ -18,7 +19,7 @@ export const DEFAULT_LATE_DAYS = 3;
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const shown = (day: string): string => `${Number(day.slice(8, 10))} ${MONTHS[Number(day.slice(5, 7)) - 1] ?? ''} ${day.slice(0, 4)}`;
 const daysApart = (later: string, earlier: string): number => Math.round((Date.parse(`${later}T00:00:00Z`) - Date.parse(`${earlier}T00:00:00Z`)) / 86_400_000);
-const counted = (n: number): string => `${n} ${n === 1 ? 'day' : 'days'}`;
+const counted = (n: number): string => `${n} ${noun(n, 'day', 'days')}`;
 
 /** The company's setting: how many days before today a day's records may still arrive. */
 export function lateDaysOf(ctx: ServerContext, tenantId: number): number {
@@ -127,11 +128,12 @@ const STATE_WORDS: Record<string, string> = {
  * to the words. A submitted report still takes what its phone recorded before the submit (`recordedAt`), as
  * the phone's queue sends some rows after the submission; an approved or sent-back one takes nothing.
  */
-export function requireReportOpen(ctx: ServerContext, r: ReportState, recordedAt: string | null | undefined, then = ''): void {
+export function requireReportOpen(r: ReportState, recordedAt: string | null | undefined, then = ''): void {
   if (r.status === 'Draft') return;
   if (r.status === 'Submitted' && r.submitted_at !== null && recordedAt) {
+    // The submit is kept to the second: a row of that second or before came first.
     const at = Date.parse(recordedAt);
-    if (Number.isFinite(at) && at < r.submitted_at * 1000 && at <= ctx.now()) return;
+    if (Number.isFinite(at) && Math.floor(at / 1000) <= r.submitted_at) return;
   }
   const words = STATE_WORDS[r.status] ?? `This DCR is ${r.status.toLowerCase()}.`;
   throw new ApiError(409, then ? `${words.slice(0, -1)}; ${then}` : words, [{ propertyName: 'status', message: r.status }]);
@@ -140,6 +142,6 @@ export function requireReportOpen(ctx: ServerContext, r: ReportState, recordedAt
 /** `requireReportOpen` for the report of a visit. */
 export function requireVisitOpen(ctx: ServerContext, visitId: number, recordedAt: string | null | undefined, then = ''): ReportState {
   const r = reportOfVisit(ctx, visitId);
-  requireReportOpen(ctx, r, recordedAt, then);
+  requireReportOpen(r, recordedAt, then);
   return r;
 }

@@ -57,10 +57,10 @@ async function phone(email = demoServer.demo.demoEmailExec) {
   expect(await api.login(email, demoServer.demo.demoPasswordExec)).toBeNull();
   const me = await api.get('api/v1/me', decode.object);
   const owner: RowOwner = { userId: Number(me.data!['userId']), tenant: String(me.data!['tenantName']) };
-  const { db } = await makeDb();
+  const { db, clock } = await makeDb();
   const files = new FakeFiles();
   const svc = new SyncService({ api, db, files, session: () => owner, registry: areaRegistry() });
-  return { api, owner, db, files, svc, deviceId: (await api.identity.fingerprint()) ?? '' };
+  return { api, owner, db, clock, files, svc, deviceId: (await api.identity.fingerprint()) ?? '' };
 }
 
 async function requestLog(deviceId: string): Promise<string[]> {
@@ -210,6 +210,29 @@ describe('the drain against the demo server', () => {
       [answered, `end-6-dcr-${id}`],
     ]);
     expect(serverDb().value('SELECT status FROM dcrs WHERE id = ?', [id])).toBe('Submitted');
+  });
+
+  it('takes an order queued before its report was submitted though it arrives after, and refuses one queued after in the server\'s words', async () => {
+    const { api, owner, db, clock, svc } = await phone();
+    const date = freeDay(owner.userId);
+    expect((await api.post('api/v1/attendance/day-start', { client_captured_at: `${date}T06:00:00Z` }, undefined, decode.object)).success).toBe(true);
+    const dcrId = Number((await api.post('api/v1/dcr', { dcr_date: date }, undefined, decode.object)).data!['dcrId']);
+    const clientId = Number(serverDb().value(
+      `SELECT c.id FROM clients c JOIN user_areas ua ON ua.area_id = c.area_id AND ua.user_id = ? AND ua.deleted = 0
+        WHERE c.deleted = 0 AND c.status = 'Approved' AND NOT EXISTS (SELECT 1 FROM client_calls cc WHERE cc.client_id = c.id AND cc.user_id = ua.user_id) ORDER BY c.id`, [owner.userId]));
+    const checkIn = await api.post('api/v1/dcr/visits/check-in', { dcr_id: dcrId, client_id: clientId, client_guid: crypto.randomUUID(), off_plan_reason: 'Nearby' }, undefined, decode.object);
+    expect(checkIn.success, checkIn.message).toBe(true);
+    const visitId = Number(checkIn.data!['dcrVisitId']);
+    const order = (guid: string) => ({ client_guid: guid, dcr_visit_id: visitId, client_id: clientId, order_date: date, lines: [{ product_id: 1, qty: 2 }] });
+    // The first order is queued a minute before the submit, the second seconds after it.
+    clock.set(Date.now() - 60_000);
+    await insertOwned(db, owner, 'order-early', 'order', order('order-early'));
+    expect((await api.put(`api/v1/dcr/${dcrId}/submit`, undefined, undefined, decode.objectOrEmpty)).success).toBe(true);
+    clock.set(Date.now() + 5_000);
+    await insertOwned(db, owner, 'order-late', 'order', order('order-late'));
+    await svc.drainOnce();
+    expect(serverDb().value('SELECT group_concat(client_guid) FROM orders WHERE dcr_visit_id = ?', [visitId])).toBe('order-early');
+    expect((await db.byKind('order')).map((r) => [r.clientGuid, r.attempts, r.lastError])).toEqual([['order-late', 1, 'This DCR is already submitted.']]);
   });
 
   it('stops when an administrator signs the user out, counting nothing and keeping the rows', async () => {

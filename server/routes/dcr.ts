@@ -47,7 +47,7 @@ export function checkIn(ctx: ServerContext, user: CurrentUser, v: Static<typeof 
     const existing = ctx.db.get<{ id: number }>('SELECT id FROM dcr_visits WHERE user_id = ? AND client_guid = ?', [user.id, guid]);
     if (existing) return existing.id;
   }
-  requireReportOpen(ctx, dcr, v.recorded_at);
+  requireReportOpen(dcr, v.recorded_at);
   requireFieldDay(ctx, user, dcr.dcr_date, 'dcr_id');
   requireClientInReach(ctx, user, v.client_id, dcr.dcr_date);
   rules();

@@ -758,19 +758,37 @@ describe('the field as a model', () => {
   }, 60_000);
   afterAll(() => app.close());
 
+  /** Runs the steps from the image every run starts from; gives the steps run. */
+  const runFromStart = async (list: Iterable<fc.AsyncCommand<Model, Model>>) => {
+    const old = app.kestora.db;
+    app.kestora.db = await Db.open(image);
+    old.close();
+    clock = START;
+    const model = new Model(fixture, baseline);
+    await fc.asyncModelRun(() => ({ model, real: model }), list);
+    return model.steps;
+  };
+
   it('answers every figure as the model of the day works it out, and a refused step changes nothing', async () => {
     let runs = 0;
     let total = 0;
     await fc.assert(fc.asyncProperty(morning, fc.commands(steps, { maxCommands: STEPS, size: 'max' }), async (start, cmds) => {
-      const old = app.kestora.db;
-      app.kestora.db = await Db.open(image);
-      old.close();
-      clock = START;
       runs++;
-      const model = new Model(fixture, baseline);
-      await fc.asyncModelRun(() => ({ model, real: model }), [...start, ...cmds]);
-      total += model.steps;
+      total += await runFromStart([...start, ...cmds]);
     }), { numRuns: RUNS, interruptAfterTimeLimit: 60_000 });
     console.log(`field model: ${runs} runs, ${total} steps`);
   }, 120_000);
+
+  // Runs the model found wrong once, kept as they were shrunk.
+  it.each([
+    ['a discarded visit gives its samples back to the stock', () => [
+      new StartDay('exec', TODAY), new OpenReport('exec', TODAY, 0), new CheckIn(0, 'owner', 0, false, 'unsaid'),
+      new SetLines(0, 'owner', 'valid', 2, 1, false, 'unsaid'), new Discard(0, 'owner'),
+    ]],
+    ['a direct order at a joint day\'s client is refused, while its visit is taken', () => [
+      new StartDay('exec', TODAY, true), new DirectOrder('exec', 'foreign', TODAY, 1), new OpenReport('exec', TODAY, 0), new CheckIn(0, 'owner', 'foreign', false, 'unsaid'),
+    ]],
+  ])('%s', async (_, script) => {
+    expect(await runFromStart(script())).toBe(script().length);
+  });
 });

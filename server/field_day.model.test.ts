@@ -135,6 +135,13 @@ class Model {
     for (const k of ['manager pulse: call reports waiting', 'manager queue: call reports waiting', 'manager list: call reports waiting']) add(k, waiting);
     const entries = this.entries.filter((e) => e.status === 'Submitted').length;
     for (const k of ['manager pulse: other decisions waiting', 'manager queue: closing stock waiting', 'manager queue: closing stock pending']) add(k, entries);
+    // The run's own reports, as the report list shows each: its state, its visits and their order value.
+    for (const r of this.reports) {
+      const visits = this.visits.filter((v) => v.report === r);
+      out[`report ${r.id}: visits`] = visits.length;
+      out[`report ${r.id}: POB`] = round2(visits.reduce((a, v) => a + this.visitValue(v), 0));
+      out[`report ${r.id}: sent`] = r.status === 'Draft' ? 0 : 1;
+    }
     return out;
   }
 }
@@ -219,6 +226,11 @@ async function readFigures(): Promise<Figures> {
     f[`${rep} targets: year POB`] = Number(teamYear.rows.find((r) => r.userId === ids[rep])?.pob);
     const stock = await get<{ productId: number; balance: number }[]>(rep, '/api/v1/samples/my-stock');
     for (const p of fixture.products) f[`${rep} sample stock: product ${p}`] = stock.find((s) => s.productId === p)?.balance ?? 0;
+    for (const r of await get<{ dcrId: number; visitCount: number; totalPob: number; status: string }[]>(rep, '/api/v1/dcr?PageSize=100')) {
+      f[`report ${r.dcrId}: visits`] = r.visitCount;
+      f[`report ${r.dcrId}: POB`] = r.totalPob;
+      f[`report ${r.dcrId}: sent`] = r.status === 'Draft' ? 0 : 1;
+    }
     const claim = (await get<{ claimMonth: number; claimYear: number; status: string; totalAmount: number }[]>(rep, '/api/v1/expenses/claims/my')).find((c) => c.claimYear === 2026 && c.claimMonth === 12);
     f[`${rep} expenses: claim of the month`] = claim?.totalAmount ?? 0;
     f[`${rep} expenses: claim sent`] = claim !== undefined && claim.status !== 'Draft' ? 1 : 0;

@@ -119,6 +119,11 @@ class Model {
       add(`${rep} expenses: claim of the month`, claim ? claim.lines.reduce((a, l) => a + l, 0) : 0);
       add(`${rep} expenses: claim sent`, claim?.sent ? 1 : 0);
     }
+    // The two representatives rank against each other by the month's POB, a tie to who came first.
+    const [first, second] = [...REPS].sort((x, y) => out[`${y} targets: month POB`]! - out[`${x} targets: month POB`]! || ids[x]! - ids[y]!) as [Rep, Rep];
+    out[`${first} scorecard: rank`] = 1;
+    out[`${second} scorecard: rank`] = 2;
+    out[`${second} scorecard: gap to the next`] = Math.round(out[`${first} targets: month POB`]! - out[`${second} targets: month POB`]!);
     const team = [...REPS];
     const visits = REPS.reduce((s, r) => s + this.visitsDone(r), 0);
     const pobToday = this.pob(team, (d) => d === TODAY);
@@ -219,7 +224,9 @@ async function readFigures(): Promise<Figures> {
     f[`${rep} home: achieved`] = Number(home.target['achievedAmount']);
     f[`${rep} home: achievement`] = Number(home.target['achievementPercent']);
     f[`${rep} target`] = Number(home.target['targetAmount']);
-    const card = await get<{ target: Json }>(rep, '/api/v1/me/scorecard');
+    const card = await get<{ target: Json; rank: { myRank: number; gapToNext: number | null } }>(rep, '/api/v1/me/scorecard');
+    f[`${rep} scorecard: rank`] = card.rank.myRank;
+    if (card.rank.gapToNext !== null) f[`${rep} scorecard: gap to the next`] = card.rank.gapToNext;
     f[`${rep} scorecard: achieved`] = Number(card.target['achievedAmount']);
     f[`${rep} scorecard: achievement`] = Number(card.target['achievementPercent']);
     f[`${rep} targets: month POB`] = Number(teamMonth.rows.find((r) => r.userId === ids[rep])?.pob);

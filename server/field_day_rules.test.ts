@@ -48,7 +48,7 @@ async function ledger(): Promise<unknown> {
   return {
     days: rows('SELECT user_id, day_date FROM attendance_days ORDER BY id'),
     dcrs: rows('SELECT id, user_id, dcr_date, status FROM dcrs ORDER BY id'),
-    visits: rows('SELECT id, dcr_id, client_id, pob_amount, remarks, products_json, rcpa_json FROM dcr_visits ORDER BY id'),
+    visits: rows('SELECT id, dcr_id, client_id, pob_amount, remarks, next_visit_date, products_json, rcpa_json FROM dcr_visits ORDER BY id'),
     orders: rows('SELECT id, dcr_visit_id, client_id, order_date, lines_json FROM orders ORDER BY id'),
     photos: rows('SELECT id, visit_id FROM dcr_visit_photos ORDER BY id'),
     figures: [...(await reports('exec')).data, ...(await reports('exec2')).data].map((r) => [r.dcrId, r.visitCount, r.totalPob, r.status]),
@@ -201,7 +201,7 @@ describe('records that change after they are decided', () => {
   const before = new Date(NOW - 60_000).toISOString();
   const after = new Date(NOW + 1_000).toISOString();
   const changes = (recorded_at: string | undefined): [string, () => Promise<{ statusCode: number; body: string }>][] => [
-    ['the visit\'s fields', () => call('exec', 'PUT', `/api/v1/dcr/visits/${visit}`, { remarks: 'later', recorded_at })],
+    ['the visit\'s fields', () => call('exec', 'PUT', `/api/v1/dcr/visits/${visit}`, { remarks: 'later', next_visit_date: '2026-06-20', recorded_at })],
     ['its product lines', () => call('exec', 'PUT', `/api/v1/dcr/visits/${visit}/products`, { products: [{ product_id: product(), sample_qty: 1, pob_qty: 1, pob_amount: 500 }], recorded_at })],
     ['its RCPA notes', () => call('exec', 'PUT', `/api/v1/dcr/visits/${visit}/rcpa`, { items: [{ brand_name: 'X', units: 3 }], recorded_at })],
     ['an order on it', () => call('exec', 'POST', '/api/v1/orders', { client_guid: next(), client_id: own.plain, dcr_visit_id: visit, lines: [{ product_id: product(), qty: 2, amount: 200 }], recorded_at })],

@@ -134,7 +134,11 @@ class Model {
     for (const k of ['team summary: achieved', 'team targets: month POB', 'hierarchy: achieved', 'company targets: month POB', 'command centre: POB', 'command centre: achieved sales']) add(k, month);
     out['team summary: achievement'] = percent(out['team summary: achieved']!, b['team target']!);
     for (const k of ['team targets: year POB', 'company targets: year POB']) add(k, year);
-    add('admin summary: call reports sent today', this.reports.filter((r) => r.day === TODAY && r.status !== 'Draft').length);
+    const sentToday = this.reports.filter((r) => r.day === TODAY && r.status !== 'Draft').length;
+    add('admin summary: call reports sent today', sentToday);
+    out['team summary: call reports sent today, percent'] = Math.round((sentToday / REPS.length) * 1000) / 10;
+    const startedToday = REPS.filter((r) => this.dayOpen(r, TODAY)).length;
+    for (const k of ['team summary: started today', 'admin summary: started today']) add(k, startedToday);
     add('admin summary: call reports in draft today', this.count('Draft', undefined, TODAY));
     const waiting = this.count('Submitted');
     for (const k of ['manager pulse: call reports waiting', 'manager queue: call reports waiting', 'manager list: call reports waiting']) add(k, waiting);
@@ -248,6 +252,8 @@ async function readFigures(): Promise<Figures> {
   f['team summary: achieved'] = Number(summary['totalAchieved']);
   f['team summary: achievement'] = Number(summary['achievementPercent']);
   f['team target'] = Number(summary['totalTarget']);
+  f['team summary: call reports sent today, percent'] = Number(summary['dcrCompliancePercent']);
+  f['team summary: started today'] = Number(summary['startedCount']);
   const today = await get<{ userId: number; visitsDone: number }[]>('manager', '/api/v1/daily-plans/team-today');
   for (const rep of REPS) f[`${rep} team today: visits done`] = Number(today.find((t) => t.userId === ids[rep])?.visitsDone);
   const root = `u${ids['manager']}`;
@@ -269,6 +275,7 @@ async function readFigures(): Promise<Figures> {
   f['admin summary: POB today'] = Number(admin['pobToday']);
   f['admin summary: call reports sent today'] = Number(admin['dcrSubmittedToday']);
   f['admin summary: call reports in draft today'] = Number(admin['dcrDraftToday']);
+  f['admin summary: started today'] = Number(admin['dayStartedToday']);
   const companyMonth = await get<{ rows: { pob: number }[] }>('admin', '/api/v1/targets/achievement?period_type=FinancialYear&year=2026&period=Dec');
   const companyYear = await get<{ rows: { pob: number }[] }>('admin', '/api/v1/targets/achievement?period_type=FinancialYear&year=2026&period=ALL');
   f['company targets: month POB'] = Number(companyMonth.rows[0]?.pob);

@@ -93,6 +93,21 @@ class Model {
   visitsDone(rep: Rep) { return new Set(this.visits.filter((v) => v.report.rep === rep && v.report.day === TODAY).map((v) => v.client)).size; }
   samplesToday(rep: Rep) { return this.visits.filter((v) => v.report.rep === rep && v.report.day === TODAY).flatMap((v) => v.lines).reduce((s, l) => s + l.samples, 0); }
   samplesOf(rep: Rep, product: number) { return this.visits.filter((v) => v.report.rep === rep).flatMap((v) => v.lines).filter((l) => l.product === product).reduce((s, l) => s + l.samples, 0); }
+  /**
+   * The working days in a row, back from today, with a visit on their report (the demo company's and the run's);
+   * today counts once it has one and does not break the row before; Sundays neither count nor break it.
+   */
+  streak(rep: Rep) {
+    const days = new Set([...this.fixture.daysWithVisits[rep], ...this.visits.filter((v) => v.report.rep === rep).map((v) => v.report.day)].filter((d) => d <= TODAY));
+    const activeToday = days.has(TODAY);
+    let current = 0;
+    for (let d = activeToday ? TODAY : shift(TODAY, -1); ; d = shift(d, -1)) {
+      if (new Date(`${d}T00:00:00Z`).getUTCDay() === 0) continue;
+      if (!days.has(d)) break;
+      current++;
+    }
+    return { current, activeToday };
+  }
   count(status: Status, rep?: Rep, day?: Day) { return this.reports.filter((r) => r.status === status && (rep === undefined || r.rep === rep) && (day === undefined || r.day === day)).length; }
 
   /** Every figure as the model works it out: what the server showed before the run, and what the run's records add. */
@@ -118,6 +133,11 @@ class Model {
       const claim = this.claims[rep];
       add(`${rep} expenses: claim of the month`, claim ? claim.lines.reduce((a, l) => a + l, 0) : 0);
       add(`${rep} expenses: claim sent`, claim?.sent ? 1 : 0);
+    }
+    for (const rep of REPS) {
+      const streak = this.streak(rep);
+      out[`${rep} scorecard: streak`] = streak.current;
+      out[`${rep} scorecard: active today`] = streak.activeToday ? 1 : 0;
     }
     // The two representatives rank against each other by the month's POB, a tie to who came first.
     const [first, second] = [...REPS].sort((x, y) => out[`${y} targets: month POB`]! - out[`${x} targets: month POB`]! || ids[x]! - ids[y]!) as [Rep, Rep];
@@ -167,6 +187,8 @@ interface Fixture {
   foreign: Record<Rep, number>;
   /** Those of them in the manager's areas, whom a day worked with the manager reaches. */
   managersClients: number[];
+  /** The days on which the demo company's own reports of each representative hold a visit. */
+  daysWithVisits: Record<Rep, string[]>;
   /** Products with a whole price to a doctor, and that price. */
   products: number[];
   price: Record<number, number>;
@@ -228,7 +250,9 @@ async function readFigures(): Promise<Figures> {
     f[`${rep} home: achieved`] = Number(home.target['achievedAmount']);
     f[`${rep} home: achievement`] = Number(home.target['achievementPercent']);
     f[`${rep} target`] = Number(home.target['targetAmount']);
-    const card = await get<{ target: Json; rank: { myRank: number; gapToNext: number | null } }>(rep, '/api/v1/me/scorecard');
+    const card = await get<{ target: Json; rank: { myRank: number; gapToNext: number | null }; streak: { currentStreak: number; isActiveToday: boolean } }>(rep, '/api/v1/me/scorecard');
+    f[`${rep} scorecard: streak`] = card.streak.currentStreak;
+    f[`${rep} scorecard: active today`] = card.streak.isActiveToday ? 1 : 0;
     f[`${rep} scorecard: rank`] = card.rank.myRank;
     if (card.rank.gapToNext !== null) f[`${rep} scorecard: gap to the next`] = card.rank.gapToNext;
     f[`${rep} scorecard: achieved`] = Number(card.target['achievedAmount']);
@@ -757,6 +781,8 @@ describe('the field as a model', () => {
       `SELECT c.id FROM clients c WHERE c.tenant_id = 1 AND c.deleted = 0 AND c.kind = 'doctor' AND c.status = 'Approved'
          AND ${mine ? '' : 'NOT'} EXISTS (SELECT 1 FROM user_areas ua WHERE ua.area_id = c.area_id AND ua.user_id = ? AND ua.deleted = 0)
          AND c.id NOT IN (SELECT client_id FROM client_calls WHERE user_id = ?) ORDER BY c.id LIMIT 3`, [userId, userId]).map((r) => r.id);
+    const visitDays = (userId: number) => db.query<{ d: string }>(
+      'SELECT DISTINCT r.dcr_date AS d FROM dcrs r JOIN dcr_visits v ON v.dcr_id = r.id WHERE r.user_id = ?', [userId]).map((r) => r.d);
     const prices: Record<number, number> = {};
     for (const p of [6, 8]) prices[p] = (await get<{ ptr: number }>('exec', `/api/v1/products/${p}/price`)).ptr;
     const stockistOf = async (r: Rep) => {
@@ -769,6 +795,7 @@ describe('the field as a model', () => {
       clients: { exec: doctors(ids['exec']!, true), exec2: doctors(ids['exec2']!, true) },
       foreign: { exec: doctors(ids['exec']!, false)[0]!, exec2: doctors(ids['exec2']!, false)[0]! },
       managersClients: [],
+      daysWithVisits: { exec: visitDays(ids['exec']!), exec2: visitDays(ids['exec2']!) },
       products: [6, 8],
       price: prices,
       stockist: await stockistOf('exec'),

@@ -157,6 +157,8 @@ class Model {
     const sentToday = this.reports.filter((r) => r.day === TODAY && r.status !== 'Draft').length;
     add('admin summary: call reports sent today', sentToday);
     out['team summary: call reports sent today, percent'] = Math.round((sentToday / REPS.length) * 1000) / 10;
+    const met = new Set(this.visits.filter((v) => daysBack(v.report.day) >= 0 && daysBack(v.report.day) < 60).map((v) => v.client));
+    add('company health: doctors not met for 60 days', -[...met].filter((c) => !this.fixture.metIn60Days.includes(c)).length);
     const startedToday = REPS.filter((r) => this.dayOpen(r, TODAY)).length;
     for (const k of ['team summary: started today', 'admin summary: started today']) add(k, startedToday);
     add('admin summary: call reports in draft today', this.count('Draft', undefined, TODAY));
@@ -187,6 +189,8 @@ interface Fixture {
   foreign: Record<Rep, number>;
   /** Those of them in the manager's areas, whom a day worked with the manager reaches. */
   managersClients: number[];
+  /** The doctors among them that the demo company's own reports show met in the 60 days up to today. */
+  metIn60Days: number[];
   /** The days on which the demo company's own reports of each representative hold a visit. */
   daysWithVisits: Record<Rep, string[]>;
   /** Products with a whole price to a doctor, and that price. */
@@ -304,6 +308,8 @@ async function readFigures(): Promise<Figures> {
   const companyYear = await get<{ rows: { pob: number }[] }>('admin', '/api/v1/targets/achievement?period_type=FinancialYear&year=2026&period=ALL');
   f['company targets: month POB'] = Number(companyMonth.rows[0]?.pob);
   f['company targets: year POB'] = Number(companyYear.rows[0]?.pob);
+  const health = await get<{ top: { title: string; impactCount?: number }[] }>('admin', '/api/v1/company-health/summary');
+  f['company health: doctors not met for 60 days'] = Number(health.top.find((t) => t.title === 'Doctors not met for 60 days')?.impactCount ?? 0);
   const command = await get('admin', '/api/v1/command-center');
   f['command centre: POB'] = Number(command['totalPob']);
   f['command centre: achieved sales'] = Number(command['achievedSales']);
@@ -795,12 +801,15 @@ describe('the field as a model', () => {
       clients: { exec: doctors(ids['exec']!, true), exec2: doctors(ids['exec2']!, true) },
       foreign: { exec: doctors(ids['exec']!, false)[0]!, exec2: doctors(ids['exec2']!, false)[0]! },
       managersClients: [],
+      metIn60Days: [],
       daysWithVisits: { exec: visitDays(ids['exec']!), exec2: visitDays(ids['exec2']!) },
       products: [6, 8],
       price: prices,
       stockist: await stockistOf('exec'),
     };
     const mine = [...fixture.clients.exec, ...fixture.clients.exec2, fixture.foreign.exec, fixture.foreign.exec2];
+    fixture.metIn60Days = mine.filter((c) => db.get(
+      'SELECT 1 FROM dcr_visits v JOIN dcrs r ON r.id = v.dcr_id WHERE v.client_id = ? AND r.dcr_date BETWEEN ? AND ?', [c, shift(TODAY, -59), TODAY]) !== undefined);
     fixture.managersClients = mine.filter((c) => db.get(
       'SELECT 1 FROM clients c JOIN user_areas ua ON ua.area_id = c.area_id AND ua.user_id = ? AND ua.deleted = 0 WHERE c.id = ?', [ids['manager']!, c]) !== undefined);
     expect([fixture.clients.exec.length, fixture.clients.exec2.length, fixture.managersClients.includes(fixture.foreign.exec), Object.values(prices).every(Number.isInteger)]).toEqual([3, 3, true, true]);

@@ -157,6 +157,14 @@ class Model {
     const sentToday = this.reports.filter((r) => r.day === TODAY && r.status !== 'Draft').length;
     add('admin summary: call reports sent today', sentToday);
     out['team summary: call reports sent today, percent'] = Math.round((sentToday / REPS.length) * 1000) / 10;
+    // The first client of each representative, as its card reads: visits this month, the last day seen, orders of the year.
+    for (const rep of REPS) {
+      const c = this.fixture.clients[rep][0]!;
+      const seen = this.visits.filter((v) => v.client === c);
+      add(`${rep}'s first client: visits this month`, seen.filter((v) => v.report.day >= `${MONTH}-01` && v.report.day <= TODAY).length);
+      out[`${rep}'s first client: last seen`] = Math.max(b[`${rep}'s first client: last seen`]!, ...seen.map((v) => dayNumber(v.report.day)));
+      add(`${rep}'s first client: orders of the year`, this.orders.filter((o) => o.client === c && daysBack(o.day) >= 0 && daysBack(o.day) < 365).length);
+    }
     const met = new Set(this.visits.filter((v) => daysBack(v.report.day) >= 0 && daysBack(v.report.day) < 60).map((v) => v.client));
     add('company health: doctors not met for 60 days', -[...met].filter((c) => !this.fixture.metIn60Days.includes(c)).length);
     const startedToday = REPS.filter((r) => this.dayOpen(r, TODAY)).length;
@@ -178,6 +186,8 @@ class Model {
 }
 
 const round2 = (n: number) => Math.round(n * 100) / 100;
+/** A day as a number, so that the last of several is their largest; none is 0. */
+const dayNumber = (day: string | undefined) => (day === undefined ? 0 : Date.parse(`${day}T00:00:00Z`) / 86_400_000);
 
 // ---- the server ----
 
@@ -273,6 +283,12 @@ async function readFigures(): Promise<Figures> {
     const claim = (await get<{ claimMonth: number; claimYear: number; status: string; totalAmount: number }[]>(rep, '/api/v1/expenses/claims/my')).find((c) => c.claimYear === 2026 && c.claimMonth === 12);
     f[`${rep} expenses: claim of the month`] = claim?.totalAmount ?? 0;
     f[`${rep} expenses: claim sent`] = claim !== undefined && claim.status !== 'Draft' ? 1 : 0;
+  }
+  for (const rep of REPS) {
+    const card = await get<{ visitsThisMonth: number; lastVisitDate?: string; ordersLast12: number }>(rep, `/api/v1/client-intelligence/clients/${fixture.clients[rep][0]}`);
+    f[`${rep}'s first client: visits this month`] = card.visitsThisMonth;
+    f[`${rep}'s first client: last seen`] = dayNumber(card.lastVisitDate);
+    f[`${rep}'s first client: orders of the year`] = card.ordersLast12;
   }
   const summary = await get('manager', '/api/v1/mobile/team-summary');
   f['team summary: visits today'] = Number(summary['visitsToday']);

@@ -144,7 +144,15 @@ describe('requests that do not fit', () => {
 });
 
 describe('good requests', () => {
+  // Days long past, started on the server, that the company lets land.
+  const startDay = async (day: string) => {
+    app.kestora.db.run('UPDATE tenants SET late_entry_days = 1000');
+    const r = await send({ name: '', method: 'POST', url: '/api/v1/attendance/day-start', json: { client_captured_at: `${day}T06:00:00Z` } });
+    expect(r.statusCode, r.body).toBe(200);
+  };
+
   it('takes free texts of exactly 2,000 characters and a visit order line of quantity 0', async () => {
+    await startDay('2024-03-01');
     const dcr = await send({ name: '', method: 'POST', url: '/api/v1/dcr', json: { dcr_date: '2024-03-01' } });
     const dcrId = (dcr.json() as { data: { dcrId: number } }).data.dcrId;
     const r = await send({ name: '', method: 'PUT', url: `/api/v1/dcr/${dcrId}/submit`, json: { remarks: 'x'.repeat(2000) } });
@@ -154,6 +162,7 @@ describe('good requests', () => {
   });
 
   it('opens a call report as before', async () => {
+    await startDay('2024-02-29');
     const r = await send({ name: '', method: 'POST', url: '/api/v1/dcr', json: { dcr_date: '2024-02-29' } });
     expect(r.statusCode).toBe(200);
     expect(r.json()).toMatchObject({ success: true, data: { dcrDate: '2024-02-29', workType: 'FieldWork', status: 'Draft', dcrId: expect.any(Number), id: expect.any(Number) } });

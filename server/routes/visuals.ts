@@ -6,6 +6,7 @@ import type { RouteArea, ServerContext } from '../context.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { Body, DateTime, Id, IdParams, Nullable, OneOf } from '../validation.ts';
 import { requireClient } from '../rights.ts';
+import { requireCoveredClient } from '../field_day_rules.ts';
 import { replayable } from '../idempotency.ts';
 import { bombArchive, busyDeck, floodDeck, hostileDeck, noEntryDeck, pagesDeck, sampleDeck, samplePdf, samplePng, sampleVideo, zipSlipArchive } from '../seed/visual_files.ts';
 
@@ -134,7 +135,7 @@ export const visualRoutes: RouteArea = {
 
     app.get('/api/v1/clients/:id/brand-preferences', { schema: { params: IdParams('id') } }, async (req) => {
       const me = currentUser(req);
-      requireClient(ctx, me, req.params.id);
+      requireCoveredClient(ctx, me, req.params.id);
       const rows = ctx.db.query<{ brand_id: number | null; product_id: number; preference_rank: number | null }>(
         `SELECT ${BRAND_OF} AS brand_id, b.product_id, b.preference_rank FROM brand_prefs b JOIN products p ON p.id = b.product_id
           WHERE b.tenant_id = ? AND b.client_id = ? AND b.deleted = 0 ORDER BY b.preference_rank, b.id`,

@@ -215,47 +215,59 @@ test.describe('the deck host', () => {
     expect(await refused()).toEqual([]);
   });
 
-  test("a deck's flood of messages is shed before the app reads it: the app's timers run on time", async ({ page }) => {
-    const user = await copyDemoUser(page.request, 'executive');
-    const flood = await addVisualFor(page.request, user, 'flood');
-    await signInWith(page, user);
-    const lib = new VisualLibraryPage(page);
-    await lib.open();
-    await lib.download(flood.id);
-    await lib.expectStatus(flood.id, 'downloaded');
-    // How late the app's timer runs, watched from before the deck opens.
-    await page.evaluate(() => {
-      const w = window as unknown as { lag: number };
-      w.lag = 0;
-      let last = performance.now();
-      setInterval(() => {
-        const now = performance.now();
-        w.lag = Math.max(w.lag, now - last - 10);
-        last = now;
-      }, 10);
+  // A flood to the deck's host page is shed there (and counted, so its end is seen); one straight to the app's
+  // window meets no listener at all, so its end is seen as the app's timer running on a second past it.
+  for (const { kind, to } of [{ kind: 'flood', to: "its host page" }, { kind: 'floodApp', to: "the app's window" }] as const) {
+    test(`a deck's flood of messages to ${to} is shed before the app reads it: the app's timers run on time`, async ({ page }) => {
+      const user = await copyDemoUser(page.request, 'executive');
+      const flood = await addVisualFor(page.request, user, kind);
+      await signInWith(page, user);
+      const lib = new VisualLibraryPage(page);
+      await lib.open();
+      await lib.download(flood.id);
+      await lib.expectStatus(flood.id, 'downloaded');
+      // How late the app's timer runs, watched from before the deck opens.
+      type Watch = { lag: number; ticks: number };
+      await page.evaluate(() => {
+        const w = window as unknown as Watch;
+        w.lag = 0;
+        w.ticks = 0;
+        let last = performance.now();
+        setInterval(() => {
+          const now = performance.now();
+          w.lag = Math.max(w.lag, now - last - 10);
+          w.ticks++;
+          last = now;
+        }, 10);
+      });
+      const before = new Set(page.frames());
+      await lib.openRow(flood.title);
+      const fresh = (f: Frame) => !before.has(f) && DECK_PAGE.test(f.url());
+      await expect.poll(() => page.frames().some(fresh)).toBe(true);
+      const frame = page.frames().find(fresh)!;
+      // The deck floods a second after it has loaded; what came before (opening it) is not watched.
+      await expect(frame.locator('#state')).toHaveText('starting');
+      await page.evaluate(() => void ((window as unknown as Watch).lag = 0));
+      await expect(frame.locator('#state')).toHaveText('sent', { timeout: 30_000 });
+      if (kind === 'flood') {
+        // Dropped messages are counted; once the count stays, the flood is over.
+        const dropped = () => page.evaluate(() => (window as unknown as { kestoraDecks: { dropped(): number } }).kestoraDecks.dropped());
+        await expect.poll(dropped, { timeout: 15_000 }).toBeGreaterThan(0);
+        let settled = -1;
+        await expect.poll(async () => {
+          const n = await dropped();
+          const same = n === settled;
+          settled = n;
+          return same;
+        }, { intervals: [500], timeout: 30_000 }).toBe(true);
+      } else {
+        const sentAt = await page.evaluate(() => (window as unknown as Watch).ticks);
+        await expect.poll(() => page.evaluate(() => (window as unknown as Watch).ticks), { timeout: 30_000 }).toBeGreaterThan(sentAt + 100);
+      }
+      expect(await page.evaluate(() => (window as unknown as Watch).lag)).toBeLessThanOrEqual(100);
+      await expect(page.getByTestId('viewer-deck')).toBeVisible();
     });
-    const before = new Set(page.frames());
-    await lib.openRow(flood.title);
-    const fresh = (f: Frame) => !before.has(f) && DECK_PAGE.test(f.url());
-    await expect.poll(() => page.frames().some(fresh)).toBe(true);
-    const frame = page.frames().find(fresh)!;
-    // The deck floods a second after it has loaded; what came before (opening it) is not watched.
-    await expect(frame.locator('#state')).toHaveText('starting');
-    await page.evaluate(() => void ((window as unknown as { lag: number }).lag = 0));
-    await expect(frame.locator('#state')).toHaveText('sent', { timeout: 30_000 });
-    // Dropped messages are counted; once the count stays, the flood is over.
-    const dropped = () => page.evaluate(() => (window as unknown as { kestoraDecks: { dropped(): number } }).kestoraDecks.dropped());
-    await expect.poll(dropped, { timeout: 15_000 }).toBeGreaterThan(0);
-    let settled = -1;
-    await expect.poll(async () => {
-      const n = await dropped();
-      const same = n === settled;
-      settled = n;
-      return same;
-    }, { intervals: [500], timeout: 30_000 }).toBe(true);
-    expect(await page.evaluate(() => (window as unknown as { lag: number }).lag)).toBeLessThanOrEqual(100);
-    await expect(page.getByTestId('viewer-deck')).toBeVisible();
-  });
+  }
 
   test('a deck busy for seconds as it starts is left to finish, never sent back to its start', async ({ page }) => {
     const user = await copyDemoUser(page.request, 'executive');

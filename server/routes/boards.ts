@@ -8,7 +8,7 @@ import { companyToday } from '../company_day.ts';
 import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { replayable } from '../idempotency.ts';
-import { boardTables, hasFigures, redemptionsOf, seedBoards } from '../seed/boards.ts';
+import { hasFigures, redemptionsOf, seedBoards } from '../seed/boards.ts';
 import * as figures from '../figures/index.ts';
 import { Body, FREE_TEXT_MAX, Id, IdParams, Nullable, OneOf } from '../validation.ts';
 
@@ -181,7 +181,6 @@ export const boardRoutes: RouteArea = {
 
     app.post('/api/v1/schemes/redemptions/:id/action', { schema: { params: IdParams('id'), body: Decision } }, async (req, reply) =>
       replayable(ctx, req, reply, (user) => {
-        boardTables(ctx.db);
         const r = ctx.db.get<{ id: number; tenant_id: number; user_id: number; status: string }>('SELECT id, tenant_id, user_id, status FROM board_redemptions WHERE id = ?', [req.params.id]);
         if (!r || r.tenant_id !== user.tenantId) throw new ApiError(404, 'No such redemption.');
         if (!user.isTenantAdmin && (r.user_id === user.id || !teamUserIds(ctx.db, user.id).includes(r.user_id))) {
@@ -214,7 +213,7 @@ export const boardTestControls: RouteArea = {
     });
     // A claim decided elsewhere, as by a second approver.
     app.post('/__test/boards/redemptions/decide', { schema: { body: Body({ orderId: Id(), status: OneOf(['Approved', 'Rejected'] as const) }) } }, async (req) => {
-      boardTables(ctx.db).run('UPDATE board_redemptions SET status = ? WHERE order_id = ?', [req.body.status, req.body.orderId]);
+      ctx.db.run('UPDATE board_redemptions SET status = ? WHERE order_id = ?', [req.body.status, req.body.orderId]);
       return ok({ id: req.body.orderId });
     });
   },

@@ -11,39 +11,9 @@ import { replayable } from '../idempotency.ts';
 import { Body, CalendarDate, checked, Id, IdParams, Maybe, Money, OneOf, Quantity } from '../validation.ts';
 import { incentivePayoutsOf } from '../figures/index.ts';
 
-const ready = new WeakSet<Db>();
-
-export function selfServiceTables(db: Db): Db {
-  if (ready.has(db)) return db;
-  db.exec(`
-CREATE TABLE IF NOT EXISTS self_service_seeded (scope TEXT PRIMARY KEY);
-CREATE TABLE IF NOT EXISTS learning_items (
-  id INTEGER PRIMARY KEY, tenant_id INTEGER NOT NULL, content_type TEXT NOT NULL, title TEXT NOT NULL, body TEXT NOT NULL,
-  link_url TEXT, quiz_question TEXT, quiz_answer TEXT, sort_order INTEGER NOT NULL DEFAULT 0
-);
-CREATE TABLE IF NOT EXISTS learning_acks (
-  user_id INTEGER NOT NULL, content_id INTEGER NOT NULL, quiz_response TEXT, is_correct INTEGER, acked_at INTEGER NOT NULL,
-  PRIMARY KEY (user_id, content_id)
-);
-CREATE TABLE IF NOT EXISTS incentive_payouts (
-  id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL, year INTEGER NOT NULL, month INTEGER NOT NULL, plan_name TEXT, plan_code TEXT,
-  status TEXT NOT NULL, payout REAL NOT NULL, target REAL NOT NULL, achieved REAL NOT NULL, pct REAL NOT NULL, factors_json TEXT NOT NULL
-);
-CREATE INDEX IF NOT EXISTS incentive_payouts_month ON incentive_payouts(user_id, year, month);
-CREATE TABLE IF NOT EXISTS client_dates (
-  client_id INTEGER PRIMARY KEY, birthday TEXT, anniversary TEXT, owners_json TEXT NOT NULL DEFAULT '[]'
-);
-CREATE TABLE IF NOT EXISTS product_price_gaps (product_id INTEGER PRIMARY KEY);`);
-  const have = new Set(db.query<{ name: string }>("SELECT name FROM pragma_table_info('orders')").map((c) => c.name));
-  if (!have.has('body_json')) db.exec('ALTER TABLE orders ADD COLUMN body_json TEXT');
-  if (!have.has('total')) db.exec('ALTER TABLE orders ADD COLUMN total REAL');
-  ready.add(db);
-  return db;
-}
-
 /** True the first time `scope` is asked for, and marks it. */
 export function firstTimeFor(db: Db, scope: string): boolean {
-  return firstTime(selfServiceTables(db), scope);
+  return firstTime(db, scope);
 }
 
 function firstTime(db: Db, scope: string): boolean {
@@ -73,7 +43,7 @@ export function requireClientInAreas(ctx: ServerContext, user: CurrentUser, clie
 // ---- demo rows ----
 
 function seedTenant(ctx: ServerContext, tenantId: number): void {
-  const db = selfServiceTables(ctx.db);
+  const db = ctx.db;
   if (!firstTime(db, `t:${tenantId}`)) return;
   const items: [string, string, string, string | null, string | null, string | null][] = [
     ['Bulletin', 'New launch: Cardivel 10', 'Cardivel 10 reaches stockists on the 1st. Tell cardiologists about the once-daily dose.', null, null, null],
@@ -214,7 +184,7 @@ function celebrationBoard(ctx: ServerContext, user: CurrentUser, w: Window, kind
 function priceOf(ctx: ServerContext, tenantId: number, productId: number): { pts: number; ptr: number; price: number } | null {
   const p = ctx.db.get<{ id: number; pts: number; ptr: number; mrp: number }>('SELECT id, pts, ptr, mrp FROM products WHERE id = ? AND tenant_id = ? AND deleted = 0', [productId, tenantId]);
   if (!p) throw new ApiError(404, 'No such product.');
-  if (selfServiceTables(ctx.db).get('SELECT 1 FROM product_price_gaps WHERE product_id = ?', [productId])) return null;
+  if (ctx.db.get('SELECT 1 FROM product_price_gaps WHERE product_id = ?', [productId])) return null;
   return { pts: p.pts, ptr: p.ptr, price: p.mrp };
 }
 
@@ -327,7 +297,7 @@ export function placeOrder(ctx: ServerContext, user: CurrentUser, raw: unknown):
   seedTenant(ctx, user.tenantId);
   const b = checked(OrderBody, raw);
   const body = JSON.stringify(b);
-  const db = selfServiceTables(ctx.db);
+  const db = ctx.db;
   const kept = db.get<{ id: number; body_json: string | null; total: number | null }>('SELECT id, body_json, total FROM orders WHERE user_id = ? AND client_guid = ?', [user.id, b.client_guid]);
   if (kept) {
     if (kept.body_json !== body) throw new ApiError(409, 'Another order was already placed under this client_guid.');
@@ -356,7 +326,7 @@ export const selfServiceTestControls: RouteArea = {
   register(server, ctx) {
     const app = server.withTypeProvider<TypeBoxTypeProvider>();
     app.get('/__test/orders', { schema: { querystring: Type.Object({ userId: Id() }) } }, async (req) => {
-      const rows = selfServiceTables(ctx.db).query<{ id: number; client_guid: string; client_id: number; total: number | null; lines_json: string }>(
+      const rows = ctx.db.query<{ id: number; client_guid: string; client_id: number; total: number | null; lines_json: string }>(
         'SELECT id, client_guid, client_id, total, lines_json FROM orders WHERE user_id = ? AND dcr_visit_id IS NULL ORDER BY id', [req.query.userId]);
       return ok(rows.map((r) => ({ orderId: r.id, clientGuid: r.client_guid, clientId: r.client_id, total: r.total, lines: JSON.parse(r.lines_json) as unknown })));
     });
@@ -370,7 +340,7 @@ export const selfServiceTestControls: RouteArea = {
       const id = Number(ctx.db.run(
         `INSERT INTO clients (tenant_id, guid, kind, client_type_id, code, name, area_id, created_at, updated_at) VALUES (?, ?, 'doctor', ?, ?, ?, ?, ?, ?)`,
         [area.tenant_id, `dates-${ts}-${Math.floor(Math.random() * 1e9)}`, type.id, `DT${ts % 100000}`, b.name, area.area_id, ts, ts]).lastInsertRowid);
-      selfServiceTables(ctx.db).run('INSERT INTO client_dates (client_id, birthday, anniversary, owners_json) VALUES (?, ?, NULL, ?)', [id, b.birthday ?? null, '[]']);
+      ctx.db.run('INSERT INTO client_dates (client_id, birthday, anniversary, owners_json) VALUES (?, ?, NULL, ?)', [id, b.birthday ?? null, '[]']);
       return ok({ id });
     });
   },

@@ -10,7 +10,7 @@ import { ApiError, ok } from '../envelope.ts';
 import { Body, Id, OneOf } from '../validation.ts';
 import * as figures from '../figures/index.ts';
 import { workbookBytes, XLSX_TYPE } from '../xlsx.ts';
-import { monthKey, seedTargetsFor, targetTables, type TargetPerson } from '../seed/targets.ts';
+import { monthKey, seedTargetsFor, type TargetPerson } from '../seed/targets.ts';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
 const MONTH_NAMES = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
@@ -80,7 +80,7 @@ const round = (x: number) => Math.round(x);
 
 /** The whole report of the period for the tree under `rootId` (the company when none). */
 export function achievementReport(ctx: ServerContext, user: CurrentUser, p: Period, rootId: number | null) {
-  const db = targetTables(ctx.db);
+  const db = ctx.db;
   const months = periodMonths(p).map((x) => monthKey(x.y, x.m));
   const people = db.query<Person>('SELECT id, full_name, role_code, manager_id, active, is_tenant_admin FROM users WHERE tenant_id = ? AND deleted = 0 ORDER BY id', [user.tenantId]);
   const byId = new Map(people.map((x) => [x.id, x]));
@@ -202,7 +202,7 @@ function productGaps(ctx: ServerContext, tenantId: number, userId: number, month
 
 /** The hierarchy summary of one level: the company when `rootId` is none, else that person's subtree. */
 function hierarchySummary(ctx: ServerContext, user: CurrentUser, rootId: number | null) {
-  const db = targetTables(ctx.db);
+  const db = ctx.db;
   const { day, month } = companyToday(ctx, user.tenantId);
   const people = db.query<Person>('SELECT id, full_name, role_code, manager_id, active, is_tenant_admin FROM users WHERE tenant_id = ? AND deleted = 0 AND is_tenant_admin = 0 ORDER BY id', [user.tenantId]);
   const ids = new Set(people.map((x) => x.id));

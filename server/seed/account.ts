@@ -1,23 +1,10 @@
-import { targetTables } from './targets.ts';
 import type { Db } from '../db.ts';
 
 /** The palettes the default company offers, in the order it lists them. */
 export const defaultCompanyThemes = ['velmora-blue', 'coral-classic', 'plum', 'ocean-teal'] as const;
 
-const companyThemesSql = `
-CREATE TABLE IF NOT EXISTS company_themes (
-  tenant_id INTEGER NOT NULL REFERENCES tenants(id),
-  code TEXT NOT NULL,
-  sort_order INTEGER NOT NULL,
-  PRIMARY KEY (tenant_id, code)
-);`;
-
-/**
- * Creates the table of the palettes each company offers and fills it for every company that has
- * none yet, also in a database loaded from an older seed file.
- */
+/** Fills the palettes each company offers for every company that has none yet, also in a database loaded from an older seed file. */
 export function ensureAccountSeed(db: Db): void {
-  db.exec(companyThemesSql);
   const tenants = db.query<{ id: number }>(
     'SELECT t.id FROM tenants t WHERE NOT EXISTS (SELECT 1 FROM company_themes c WHERE c.tenant_id = t.id) ORDER BY t.id',
   );
@@ -56,7 +43,7 @@ export function copyUser(db: Db, sourceId: number, email: string, ts: number): n
       [id, ts, sourceId],
     );
     // The targets the company set the source: the copy's figures stand on them as the source's do.
-    targetTables(db).run('INSERT OR IGNORE INTO target_months (user_id, month, target) SELECT ?, month, target FROM target_months WHERE user_id = ?', [id, sourceId]);
+    db.run('INSERT OR IGNORE INTO target_months (user_id, month, target) SELECT ?, month, target FROM target_months WHERE user_id = ?', [id, sourceId]);
     return id;
   });
 }

@@ -3,98 +3,6 @@
 // needing finance with top-ups, a rejected and a cancelled one.
 import type { Db } from '../db.ts';
 
-export const budgetsSchemaSql = `
-CREATE TABLE IF NOT EXISTS cbr_requisitions (
-  id INTEGER PRIMARY KEY,
-  tenant_id INTEGER NOT NULL,
-  raised_by INTEGER NOT NULL,
-  status TEXT NOT NULL,
-  pending_with INTEGER,
-  budget_type TEXT,
-  division_id INTEGER NOT NULL DEFAULT 0,
-  start_date TEXT NOT NULL,
-  end_date TEXT NOT NULL,
-  remarks TEXT,
-  warnings_json TEXT NOT NULL DEFAULT '[]',
-  needs_finance INTEGER NOT NULL DEFAULT 0,
-  ucpmp_purpose TEXT,
-  ucpmp_note TEXT,
-  submitted_at INTEGER,
-  row_version INTEGER NOT NULL DEFAULT 1,
-  created_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS cbr_raised ON cbr_requisitions(raised_by, id);
-CREATE INDEX IF NOT EXISTS cbr_pending ON cbr_requisitions(pending_with, id);
-CREATE TABLE IF NOT EXISTS cbr_clients (
-  id INTEGER PRIMARY KEY,
-  cbr_id INTEGER NOT NULL,
-  client_id INTEGER NOT NULL,
-  budget_amount REAL,
-  expected_roi REAL,
-  probability_pct INTEGER,
-  written_off INTEGER NOT NULL DEFAULT 0,
-  written_off_by TEXT,
-  written_off_reason TEXT,
-  money_state TEXT,
-  money_held REAL NOT NULL DEFAULT 0
-);
-CREATE INDEX IF NOT EXISTS cbr_clients_of ON cbr_clients(cbr_id);
-CREATE TABLE IF NOT EXISTS cbr_top_ups (
-  id INTEGER PRIMARY KEY,
-  cbr_client_id INTEGER NOT NULL,
-  amount REAL NOT NULL,
-  expected_roi REAL NOT NULL,
-  effective_from TEXT,
-  reason TEXT NOT NULL DEFAULT '',
-  added_by_name TEXT NOT NULL DEFAULT ''
-);
-CREATE TABLE IF NOT EXISTS cbr_lines (
-  id INTEGER PRIMARY KEY,
-  cbr_id INTEGER NOT NULL,
-  client_id INTEGER NOT NULL,
-  retailer_id INTEGER NOT NULL,
-  product_id INTEGER NOT NULL,
-  included INTEGER NOT NULL DEFAULT 1
-);
-CREATE INDEX IF NOT EXISTS cbr_lines_of ON cbr_lines(cbr_id);
-CREATE INDEX IF NOT EXISTS cbr_lines_combo ON cbr_lines(client_id, retailer_id, product_id);
-CREATE TABLE IF NOT EXISTS cbr_trail (
-  id INTEGER PRIMARY KEY,
-  cbr_id INTEGER NOT NULL,
-  action_label TEXT NOT NULL,
-  actor_id INTEGER NOT NULL,
-  stage TEXT,
-  level INTEGER,
-  reason TEXT,
-  acted_at INTEGER NOT NULL,
-  amount_before REAL,
-  amount_after REAL
-);
-CREATE INDEX IF NOT EXISTS cbr_trail_of ON cbr_trail(cbr_id, id);
-CREATE TABLE IF NOT EXISTS cbr_role_limits (
-  tenant_id INTEGER NOT NULL,
-  role_code TEXT NOT NULL,
-  amount REAL NOT NULL,
-  PRIMARY KEY (tenant_id, role_code)
-);
-CREATE TABLE IF NOT EXISTS cbr_money_moves (
-  id INTEGER PRIMARY KEY,
-  cbr_client_id INTEGER NOT NULL,
-  action TEXT NOT NULL,
-  amount REAL,
-  on_date TEXT,
-  utr TEXT,
-  payment_mode TEXT,
-  remarks TEXT NOT NULL,
-  actor_id INTEGER NOT NULL,
-  created_at INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS cbr_blockers (
-  user_id INTEGER PRIMARY KEY,
-  text TEXT NOT NULL
-);
-`;
-
 export const LIVE_STATUSES = ['PendingL2', 'PendingAdmin', 'PendingFinance', 'Approved'] as const;
 
 export interface TrailSeed {
@@ -189,7 +97,6 @@ const iso = (ms: number) => new Date(ms).toISOString().slice(0, 10);
 
 /** The demo executive's requisitions in every company. */
 export function seedBudgets(db: Db, nowMs: number): void {
-  db.exec(budgetsSchemaSql);
   if (db.value('SELECT COUNT(*) FROM cbr_requisitions') !== 0) return;
   const execs = db.query<{ id: number; tenant_id: number; manager_id: number | null }>(
     "SELECT id, tenant_id, manager_id FROM users WHERE demo_key IS NOT NULL AND role_code = 'MR' AND demo_key LIKE 'exec%' AND demo_key NOT LIKE 'exec2%' ORDER BY id");

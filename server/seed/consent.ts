@@ -1,27 +1,6 @@
 import type { Db } from '../db.ts';
 
 /** The company's consent rules and WhatsApp number, the clients' consent codes and contacts. */
-export const consentSchemaSql = `
-CREATE TABLE IF NOT EXISTS consent_company (
-  tenant_id INTEGER PRIMARY KEY,
-  whatsapp TEXT,
-  valid_months INTEGER NOT NULL,
-  remind_days INTEGER NOT NULL,
-  word_months INTEGER NOT NULL,
-  qr INTEGER NOT NULL, signature INTEGER NOT NULL, photo INTEGER NOT NULL, word INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS consent_clients (
-  client_id INTEGER PRIMARY KEY,
-  code TEXT NOT NULL,
-  whatsapp TEXT,
-  email TEXT
-);
-CREATE TABLE IF NOT EXISTS consent_record_addresses (
-  record_id INTEGER PRIMARY KEY,
-  address TEXT
-);
-`;
-
 /** Doctors of the demo executive (Rohan) that the browser tests use, one situation each. */
 export const consentScenarios = {
   signOnline: 11,
@@ -54,7 +33,6 @@ function addMonths(ms: number, months: number): number {
 
 /** Creates the consent tables and, once, fills them for the clients there are. */
 export function seedConsent(db: Db, nowMs: number): void {
-  db.exec(consentSchemaSql);
   if (db.value('SELECT COUNT(*) FROM consent_company') !== 0) return;
   db.transaction(() => {
     const validMonths = 12;

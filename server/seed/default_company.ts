@@ -68,7 +68,6 @@ export async function seedDefaultCompany(db: Db, settings: Settings, opts: SeedO
   const rng = new Rng(20260101);
   const hashes = await demoPasswordHashes(settings);
   createSchema(db);
-  for (const area of seedAreas) if (area.schema) db.exec(area.schema);
 
   for (let ordinal = 1; ordinal <= (opts.tenants ?? 1); ordinal++) {
     const company: CompanySeed = {

@@ -1,65 +1,5 @@
 import type { Db } from '../db.ts';
 
-export const meetingsSchemaSql = `
-CREATE TABLE IF NOT EXISTS client_meetings (
-  id INTEGER PRIMARY KEY,
-  tenant_id INTEGER NOT NULL,
-  client_id INTEGER NOT NULL,
-  host_user_id INTEGER NOT NULL,
-  title TEXT NOT NULL,
-  day TEXT NOT NULL,
-  time TEXT NOT NULL,
-  minutes INTEGER NOT NULL,
-  how TEXT NOT NULL,
-  join_url TEXT,
-  status TEXT NOT NULL DEFAULT 'SCHEDULED',
-  guest_ids_json TEXT NOT NULL DEFAULT '[]',
-  invite_whatsapp INTEGER NOT NULL DEFAULT 0,
-  invite_email INTEGER NOT NULL DEFAULT 0,
-  client_email TEXT,
-  note_for_client TEXT,
-  remind_day INTEGER NOT NULL DEFAULT 0,
-  remind_hour INTEGER NOT NULL DEFAULT 0,
-  remind_ten INTEGER NOT NULL DEFAULT 0,
-  cancel_reason TEXT,
-  outcome TEXT,
-  outcome_note TEXT,
-  next_step TEXT,
-  next_day TEXT,
-  sent_count INTEGER NOT NULL DEFAULT 1,
-  updated_at INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS team_meetings (
-  id INTEGER PRIMARY KEY,
-  tenant_id INTEGER NOT NULL,
-  organiser_id INTEGER NOT NULL,
-  title TEXT NOT NULL,
-  agenda TEXT,
-  day TEXT NOT NULL,
-  time TEXT NOT NULL,
-  minutes INTEGER NOT NULL,
-  how TEXT NOT NULL,
-  join_url TEXT,
-  status TEXT NOT NULL DEFAULT 'SCHEDULED',
-  cancel_reason TEXT,
-  moved_from TEXT,
-  audience TEXT NOT NULL,
-  role_codes_json TEXT NOT NULL DEFAULT '[]',
-  manager_user_id INTEGER,
-  people_ids_json TEXT NOT NULL DEFAULT '[]',
-  left_out_ids_json TEXT NOT NULL DEFAULT '[]',
-  invited_json TEXT NOT NULL DEFAULT '[]',
-  email_invites INTEGER NOT NULL DEFAULT 1,
-  remind_ten INTEGER NOT NULL DEFAULT 1,
-  updated_at INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS team_meeting_opens (
-  team_meeting_id INTEGER NOT NULL,
-  user_id INTEGER NOT NULL,
-  opened_at INTEGER NOT NULL
-);
-`;
-
 const pad = (n: number) => String(n).padStart(2, '0');
 
 /** The company's wall clock at `ms`: its date and "HH:mm". */
@@ -136,7 +76,6 @@ export function meetingClientsOf(db: Db, userId: number): number[] {
 
 /** Creates the tables and, once, the demo executive's day. */
 export function seedMeetings(db: Db, nowMs: number): void {
-  db.exec(meetingsSchemaSql);
   if (db.value('SELECT COUNT(*) FROM client_meetings') !== 0 || db.value('SELECT COUNT(*) FROM team_meetings') !== 0) return;
   const exec = db.get<{ id: number; tenant_id: number; manager_id: number | null; offset: number }>(
     `SELECT u.id, u.tenant_id, u.manager_id, t.utc_offset_minutes AS offset FROM users u JOIN tenants t ON t.id = u.tenant_id

@@ -3,37 +3,12 @@ import { companyToday } from '../routes/tp_common.ts';
 import type { CompanySeed, SeedArea } from './seed_area.ts';
 
 /** The month's objectives of a representative and the customers on each. */
-export const nextStepsSchemaSql = `
-CREATE TABLE IF NOT EXISTS call_objectives (
-  id INTEGER PRIMARY KEY,
-  tenant_id INTEGER NOT NULL,
-  user_id INTEGER NOT NULL,
-  month TEXT NOT NULL,
-  kind TEXT NOT NULL,
-  title TEXT NOT NULL,
-  brand_id INTEGER,
-  customers_label TEXT NOT NULL DEFAULT '',
-  note TEXT,
-  set_by_user_id INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS call_objective_clients (
-  objective_id INTEGER NOT NULL,
-  client_id INTEGER NOT NULL,
-  last_call_on TEXT,
-  detailed_json TEXT NOT NULL DEFAULT '[]',
-  nothing_recorded INTEGER NOT NULL DEFAULT 0,
-  in_plan_on TEXT,
-  PRIMARY KEY (objective_id, client_id)
-);
-`;
-
 const DAY = 86_400_000;
 export const dayAfter = (day: string, n: number): string => new Date(Date.parse(`${day}T00:00:00Z`) + n * DAY).toISOString().slice(0, 10);
 
 /** Promises of the demo executive in every tone, and this month's objectives of every kind with customers in every state. */
 export const nextStepsSeed: SeedArea = {
   name: 'next_steps',
-  schema: nextStepsSchemaSql,
   seed(c: CompanySeed) {
     seedStepsFor(c.db, { tenantId: c.tenantId, userId: c.users.exec, setBy: c.users.manager, nowMs: c.nowMs, ts: c.ts, tag: `${c.ordinal}` });
   },

@@ -3,21 +3,6 @@ import { demoUsers } from './company.ts';
 import { consentScenarios } from './consent.ts';
 
 /** The company's stock rule for receipts, and what a receipt holds beyond its row. */
-export const receiptSchemaSql = `
-CREATE TABLE IF NOT EXISTS sample_receipt_rules (
-  tenant_id INTEGER PRIMARY KEY,
-  min_packs INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS sample_receipt_details (
-  receipt_id INTEGER PRIMARY KEY,
-  visit_id INTEGER NOT NULL,
-  reason TEXT, note TEXT, signed_name TEXT, words TEXT,
-  recorded_at TEXT,
-  png INTEGER NOT NULL DEFAULT 0,
-  replaced_at INTEGER
-);
-`;
-
 /** The visits with samples that the browser tests use, one situation each, on a past day of the second demo executive. */
 export const receiptVisitNames = ['sign', 'offline', 'whatsapp', 'ask', 'notSigned', 'gate', 'second', 'fault', 'changed'] as const;
 export type ReceiptVisitName = (typeof receiptVisitNames)[number];
@@ -36,7 +21,6 @@ export const receiptDay = (nowMs: number) => new Date(nowMs - 40 * DAY).toISOStr
 
 /** Creates the receipt tables and, once, the rule and the second demo executive's visits with samples. */
 export function seedReceipts(db: Db, nowMs: number): void {
-  db.exec(receiptSchemaSql);
   if (db.value('SELECT COUNT(*) FROM sample_receipt_rules') !== 0) return;
   db.transaction(() => {
     for (const t of db.query<{ id: number }>('SELECT id FROM tenants')) db.run('INSERT INTO sample_receipt_rules (tenant_id, min_packs) VALUES (?, 1)', [t.id]);

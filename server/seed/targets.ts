@@ -4,20 +4,6 @@
 // is in has no secondary sales uploaded yet; the month before it is partly uploaded for one executive.
 import type { Db, SqlParam } from '../db.ts';
 
-export const TARGET_TABLES = `
-CREATE TABLE IF NOT EXISTS target_months (
-  user_id INTEGER NOT NULL, month TEXT NOT NULL, target REAL NOT NULL, PRIMARY KEY (user_id, month)
-);
-CREATE TABLE IF NOT EXISTS secondary_months (
-  user_id INTEGER NOT NULL, month TEXT NOT NULL, assigned REAL NOT NULL, unassigned REAL NOT NULL,
-  state TEXT NOT NULL DEFAULT 'full', to_come REAL NOT NULL DEFAULT 0, PRIMARY KEY (user_id, month)
-);`;
-
-export function targetTables(db: Db): Db {
-  db.exec(TARGET_TABLES);
-  return db;
-}
-
 /** A figure of one person and month that stays the same on every seed. */
 function spread(a: number, b: number, mod: number): number {
   let h = (a * 2654435761 + b * 40503) >>> 0;
@@ -76,7 +62,6 @@ export interface TargetPerson {
  * that is `partUploads`.
  */
 export function seedTargetsFor(db: Db, people: readonly TargetPerson[], nowMs: number, withOrders = true): void {
-  targetTables(db);
   const { months, current } = seededMonths(nowMs);
   const uploadedTo = shiftMonth(current, -1);
   const today = new Date(nowMs + 330 * 60_000).toISOString().slice(0, 10);
@@ -118,8 +103,6 @@ export function seedTargetsFor(db: Db, people: readonly TargetPerson[], nowMs: n
     db.bulk('INSERT OR REPLACE INTO target_months (user_id, month, target) VALUES (?, ?, ?)', targets);
     db.bulk('INSERT OR REPLACE INTO secondary_months (user_id, month, assigned, unassigned, state, to_come) VALUES (?, ?, ?, ?, ?, ?)', sales);
     if (orders.length > 0) {
-      const cols = new Set(db.query<{ name: string }>('PRAGMA table_info(orders)').map((c) => c.name));
-      if (!cols.has('total')) db.exec('ALTER TABLE orders ADD COLUMN total REAL');
       db.bulk('INSERT OR IGNORE INTO orders (user_id, client_id, dcr_visit_id, client_guid, order_date, lines_json, created_at, total) VALUES (?, ?, NULL, ?, ?, ?, ?, ?)', orders);
     }
   });
@@ -130,7 +113,6 @@ export function seedTargetsFor(db: Db, people: readonly TargetPerson[], nowMs: n
  * Their POB is what their own orders make: the demo users' order history is left as the app records it.
  */
 export function seedTargets(db: Db, nowMs: number): void {
-  targetTables(db);
   if (Number(db.value('SELECT COUNT(*) FROM target_months') ?? 0) > 0) return;
   const users = db.query<{ id: number; role_code: string }>(
     "SELECT id, role_code FROM users WHERE deleted = 0 AND is_tenant_admin = 0 AND role_code <> 'ADMIN' ORDER BY id");

@@ -90,6 +90,7 @@ import { seedCustomer360 } from './seed/customer360.ts';
 import { targetRoutes, targetTestControls } from './routes/targets.ts';
 import { seedTargets } from './seed/targets.ts';
 import { createSchema } from './schema.ts';
+import { firstUseRows } from './seed/first_use.ts';
 import { ensureAccountSeed } from './seed/account.ts';
 import { seedConsent } from './seed/consent.ts';
 import { seedReceipts } from './seed/sample_receipt.ts';
@@ -231,6 +232,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     controls: new TestControls(),
     now,
     nowSeconds: () => Math.floor(now() / 1000),
+    firstUse: firstUseRows,
     async reseed() {
       const fresh = await openData(settings, null, now(), opts.seed);
       const old = ctx.db;

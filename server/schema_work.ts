@@ -59,7 +59,7 @@ CREATE TABLE IF NOT EXISTS leave_requests (
   created_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS leave_requests_user ON leave_requests(user_id, from_date);
--- Live tracking: the states shown and pings set by a test control.
+-- Live tracking: the states shown, and the demo's own route pings, apart from the phones' batches that the tests count.
 CREATE TABLE IF NOT EXISTS live_states (
   user_id INTEGER PRIMARY KEY, status TEXT, latitude REAL, longitude REAL, has_location INTEGER, position_today INTEGER,
   minutes_ago INTEGER, battery INTEGER, mocked INTEGER

@@ -6,7 +6,7 @@ import { currentUser } from '../auth.ts';
 import { companyToday } from '../company_day.ts';
 import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
 import { ApiError, ok, type Envelope } from '../envelope.ts';
-import { healthReviewOf } from '../seed/admin.ts';
+import { healthReviewOf } from '../health_review.ts';
 import * as figures from '../figures/index.ts';
 import { Body, checked, Filled, FreeText, Id, Maybe } from '../validation.ts';
 

@@ -8,9 +8,9 @@ import { companyToday } from '../company_day.ts';
 import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { replayable } from '../idempotency.ts';
-import { hasFigures, redemptionsOf, seedBoards } from '../seed/boards.ts';
 import * as figures from '../figures/index.ts';
 import { Body, FREE_TEXT_MAX, Id, IdParams, Nullable, OneOf } from '../validation.ts';
+import { hasFigures, redemptionsOf } from '../board_redemptions.ts';
 
 const MANAGER_ROLES = new Set(['NSM', 'ZSM', 'RSM', 'ASM']);
 
@@ -142,7 +142,7 @@ export const boardRoutes: RouteArea = {
     /** The board's people for a month with figures, else none. */
     const monthOf = (user: CurrentUser, y: number, m: number): Person[] | null => {
       const people = scopeOf(ctx, user);
-      seedBoards(ctx, user.tenantId);
+      ctx.firstUse.boards(ctx.db, user.tenantId, companyToday(ctx, user.tenantId).month);
       return hasFigures(ctx.db, user.tenantId, y, m) ? people : null;
     };
     const adminOnly = (user: CurrentUser) => {
@@ -208,7 +208,7 @@ export const boardTestControls: RouteArea = {
     app.post('/__test/boards/month', { schema: { body: Body({ userId: Id(), year: Type.Integer({ minimum: 2000, maximum: 2100 }), month: Type.Integer({ minimum: 1, maximum: 12 }) }) } }, async (req) => {
       const tenantId = Number(ctx.db.value('SELECT tenant_id FROM users WHERE id = ?', [req.body.userId]));
       if (!tenantId) throw new ApiError(404, 'No such user.');
-      seedBoards(ctx, tenantId, [{ year: req.body.year, month: req.body.month }]);
+      ctx.firstUse.boards(ctx.db, tenantId, companyToday(ctx, tenantId).month, [{ year: req.body.year, month: req.body.month }]);
       return ok({ id: tenantId });
     });
     // A claim decided elsewhere, as by a second approver.

@@ -244,28 +244,6 @@ export const dailyPlanRoutes: RouteArea = {
   },
 };
 
-/** Gives a user today's plan of three clients out of order, a doctor inside the gap and one a colleague saw covering for the user. */
-export function seedTodayPlan(db: Db, userId: number, day: string, ts: number) {
-  const mine = (kind: string) => db.query<{ id: number }>(
-    `SELECT c.id FROM clients c JOIN user_areas ua ON ua.area_id = c.area_id AND ua.user_id = ? AND ua.deleted = 0
-      WHERE c.kind = ? AND c.deleted = 0 AND c.id NOT IN (SELECT client_id FROM client_calls WHERE user_id = ?)
-      ORDER BY c.id`, [userId, kind, userId]).map((r) => r.id);
-  const doctors = mine('doctor');
-  const retailers = mine('retailer');
-  const [d1, d2, d3, blocked, needsReason, spare] = doctors;
-  if (d1 === undefined || d2 === undefined || blocked === undefined || needsReason === undefined || retailers[0] === undefined) return null;
-  const colleague = db.get<{ id: number }>('SELECT u.id FROM users u WHERE u.tenant_id = (SELECT tenant_id FROM users WHERE id = ?) AND u.id <> ? ORDER BY u.id LIMIT 1', [userId, userId]);
-  if (!colleague) return null;
-  db.run('DELETE FROM daily_plans WHERE user_id = ? AND plan_date = ?', [userId, day]);
-  const planId = Number(db.run('INSERT INTO daily_plans (tenant_id, user_id, plan_date, updated_at) SELECT tenant_id, ?, ?, ? FROM users WHERE id = ?', [userId, day, ts, userId]).lastInsertRowid);
-  // Stored out of order: the sequence, not the row order, gives the visiting order.
-  const planned: [number, number, string | null][] = [[retailers[0], 3, null], [d1, 1, 'Launch the new syrup'], [d2, 2, null]];
-  for (const [client, seq, objective] of planned) db.run('INSERT INTO daily_plan_clients (plan_id, client_id, planned_sequence, objective) VALUES (?, ?, ?, ?)', [planId, client, seq, objective]);
-  db.run('INSERT OR REPLACE INTO client_calls (user_id, client_id, days_ago, next_in_days) VALUES (?, ?, 2, NULL)', [userId, blocked]);
-  db.run('INSERT OR REPLACE INTO covered_calls (user_id, client_id, by_user_id, days_ago) VALUES (?, ?, ?, 1)', [userId, needsReason, colleague.id]);
-  return { planId, order: [d1, d2, retailers[0]], blocked, needsReason, addable: [d3, spare, retailers[1]].filter((x): x is number => x !== undefined) };
-}
-
 export const dailyPlanTestControls: RouteArea = {
   name: 'daily_plan_test_controls',
   register(server, ctx) {
@@ -274,7 +252,7 @@ export const dailyPlanTestControls: RouteArea = {
       const tenant = ctx.db.value('SELECT tenant_id FROM users WHERE id = ?', [req.body.userId]);
       if (tenant === undefined || tenant === null) throw new ApiError(404, 'No such user.');
       const { day } = companyToday(ctx, Number(tenant));
-      const seeded = seedTodayPlan(ctx.db, req.body.userId, day, ctx.nowSeconds());
+      const seeded = ctx.firstUse.todayPlan(ctx.db, req.body.userId, day, ctx.nowSeconds());
       if (!seeded) throw new ApiError(400, 'That user has too few clients for a plan.');
       return ok(seeded);
     });

@@ -9,8 +9,8 @@ import type { Db } from '../db.ts';
 import { ApiError, ok, okPage, readPaging } from '../envelope.ts';
 import { replayable } from '../idempotency.ts';
 import { requireVisit, type VisitRow } from '../rights.ts';
-import { consentCode } from '../seed/consent.ts';
 import { Body, Id, IdParams, Maybe, OneOf, PagingQuery } from '../validation.ts';
+import { consentCode } from '../consent_codes.ts';
 
 interface Settings { sample_enforcement: string | null; gift_enforcement: string | null; receipt_required: number; photo_types_json: string }
 

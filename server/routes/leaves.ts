@@ -6,7 +6,7 @@ import { ApiError, ok } from '../envelope.ts';
 import { currentUser } from '../auth.ts';
 import { companyToday } from '../company_day.ts';
 import { replayable } from '../idempotency.ts';
-import { leaveTypes, type LeaveTypeSeed } from '../seed/leaves.ts';
+import { leaveTypes, type LeaveTypeSeed } from '../leave_types.ts';
 import { Body, CalendarDate, Decimal, Id, Maybe } from '../validation.ts';
 import { firstTimeFor } from './self_service.ts';
 import { counted } from '../words.ts';

@@ -6,9 +6,10 @@ import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { replayable } from '../idempotency.ts';
 import { requireWithinReach } from '../rights.ts';
-import { companyClock, dayPlus, meetingClientsOf, pickClients, seedMeetingsFor } from '../seed/meetings.ts';
-import { copyUser } from '../seed/account.ts';
+import { companyClock, dayPlus } from '../seed/meetings.ts';
+import { copyUser } from '../user_copy.ts';
 import { Body, CalendarDate, ClockTime, FreeText, Id, IdParams, Maybe } from '../validation.ts';
+import { meetingClientsOf, pickClients } from '../meeting_clients.ts';
 
 export interface MeetingRow {
   id: number; tenant_id: number; client_id: number; host_user_id: number; title: string; day: string; time: string; minutes: number;
@@ -374,7 +375,7 @@ export const meetingTestControls: RouteArea = {
         }
       } else {
         ctx.db.run('UPDATE users SET manager_id = ? WHERE id = ?', [source.manager_id, id]);
-        ctx.db.transaction(() => seedMeetingsFor(ctx.db, {
+        ctx.db.transaction(() => ctx.firstUse.meetingsFor(ctx.db, {
           tenantId: source.tenant_id, userId: id, clients: pickClients(ctx.db, id), organiserId: source.manager_id ?? source.id, nowMs: ctx.now(), offsetMinutes: offset, aroundNow: true,
         }));
       }

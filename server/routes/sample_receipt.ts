@@ -6,8 +6,8 @@ import { PHOTO_BYTES, readForm } from '../forms.ts';
 import { replayable } from '../idempotency.ts';
 import { requireVisit, type VisitRow } from '../rights.ts';
 import { DateTime, FREE_TEXT_MAX, Id, IdParams } from '../validation.ts';
-import { receiptVisitNames } from '../seed/sample_receipt.ts';
 import { whatsAppServiceConsent } from './consent.ts';
+import { receiptVisitNames } from '../demo_names.ts';
 
 const METHODS = ['SIGNATURE', 'WHATSAPP', 'NOT_SIGNED'] as const;
 const REASONS = [

@@ -6,9 +6,9 @@ import { companyToday } from '../company_day.ts';
 import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
 import { ApiError, ok, okPage, readPaging } from '../envelope.ts';
 import { replayable } from '../idempotency.ts';
-import { ensureBrief, itemJson, type BriefRow } from '../seed/team.ts';
 import * as figures from '../figures/index.ts';
 import { Body, Id, IdParams, OneOf, PagingQuery } from '../validation.ts';
+import { ensureBrief, itemJson, type BriefRow } from '../daily_brief.ts';
 
 const MANAGER_ROLES = new Set(['NSM', 'ZSM', 'RSM', 'ASM']);
 const isManager = (u: CurrentUser) => !u.isTenantAdmin && MANAGER_ROLES.has(u.roleCode);

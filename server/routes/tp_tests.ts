@@ -3,7 +3,6 @@
 import type { RouteArea } from '../context.ts';
 import type { SqlParam } from '../db.ts';
 import { ApiError, ok } from '../envelope.ts';
-import { seedAidsFor } from '../seed/tp.ts';
 import { FieldCheck, monthText } from './tp_common.ts';
 import { programmeOf, type PlanRow } from './tour_programs.ts';
 
@@ -51,7 +50,7 @@ export const tourProgramTestControls: RouteArea = {
       const b = (req.body ?? {}) as Record<string, unknown>;
       const user = ctx.db.get<{ id: number }>('SELECT id FROM users WHERE email = ?', [String(b['email'] ?? '')]);
       if (!user) throw new ApiError(404, 'No such user.');
-      seedAidsFor(ctx.db, user.id, ctx.now());
+      ctx.firstUse.aidsFor(ctx.db, user.id, ctx.now());
       return ok({ userId: user.id });
     });
 

@@ -92,7 +92,6 @@ export const trackingRoutes: RouteArea = {
 
 interface PingPoint { lat: number | null; lng: number | null; at: string; battery: number | null; mocked: boolean; speed: number | null }
 
-// The demo's own route pings lie apart from the phones' batches, which the tests count.
 /** The user's pings, in time order; a ping without a number for its position keeps null there. */
 function pingsOf(db: Db, userId: number): PingPoint[] {
   const out: PingPoint[] = [];

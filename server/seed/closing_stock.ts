@@ -2,10 +2,10 @@
 // the primary invoices, and the entries of earlier months, so that the executive's month shows one
 // stockist of each situation.
 import type { Db, SqlParam } from '../db.ts';
-import type { Rng } from './random.ts';
 import { COMPANY_UTC_OFFSET_MINUTES } from './company.ts';
 import { lastId, type SeedArea } from './seed_area.ts';
-import { samplePdf } from './visual_files.ts';
+import { samplePdf } from '../sample_files.ts';
+import type { ClosingStockScenario } from '../first_use.ts';
 
 /** The company's month now and the months before it. */
 export function companyYearMonth(nowMs: number, back = 0): { year: number; month: number } {
@@ -22,7 +22,7 @@ const pad = (n: number) => String(n).padStart(2, '0');
 const dayOf = (y: number, m: number, d: number) => `${y}-${pad(m)}-${pad(d)}`;
 
 /** The five situations of the closing-stock month for one owner's stockists (at least five, in id order). */
-export function seedClosingStockScenarios(db: Db, o: { tenantId: number; ownerId: number; managerId: number; stockists: readonly number[]; nowMs: number; rng: Rng; ts: number }): void {
+export function seedClosingStockScenarios(db: Db, o: ClosingStockScenario): void {
   const { tenantId, nowMs, rng, ts } = o;
   const stockists = o.stockists;
   const c = { users: { exec: o.ownerId, manager: o.managerId } };

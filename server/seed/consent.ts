@@ -1,29 +1,8 @@
 import type { Db } from '../db.ts';
-
-/** The company's consent rules and WhatsApp number, the clients' consent codes and contacts. */
-/** Doctors of the demo executive (Rohan) that the browser tests use, one situation each. */
-export const consentScenarios = {
-  signOnline: 11,
-  offlinePhoto: 13,
-  qr: 15,
-  agreedBoth: 21,
-  endingWhatsApp: 23,
-  noWhatsApp: 25,
-  endingEmail: 31,
-  fault: 33,
-  delay: 35,
-  withdrawOffline: 41,
-  copyOffline: 43,
-  padDrag: 45,
-  /** A doctor in the other executive's area. */
-  otherArea: 2,
-} as const;
+import { consentCode } from '../consent_codes.ts';
+import { consentScenarios } from '../demo_names.ts';
 
 const DAY = 86_400_000;
-
-export function consentCode(clientId: number): string {
-  return `K${(clientId * 7919 + 104729).toString(36).toUpperCase()}`;
-}
 
 function addMonths(ms: number, months: number): number {
   const d = new Date(ms);

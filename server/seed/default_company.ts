@@ -8,7 +8,7 @@ import { clientsSeed } from './clients.ts';
 import { companySeed, demoKey, demoSignIn, demoUsers, TENANT_ID, type DemoRole } from './company.ts';
 import { mastersSeed } from './masters.ts';
 import { productsSeed } from './products.ts';
-import { Rng } from './random.ts';
+import { Rng } from '../random.ts';
 import { voiceNotesSeed } from './voice_notes.ts';
 import type { CompanySeed, SeedArea } from './seed_area.ts';
 import { visualsSeed } from './visuals.ts';

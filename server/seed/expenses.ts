@@ -74,9 +74,3 @@ const HQ = 'Pune HQ';
 const DISTANCE_CHART: readonly (readonly [string, string, number])[] = [
   [HQ, 'Kothrud', 12], ['Kothrud', 'Baner', 8], ['Baner', HQ, 18], [HQ, 'Hadapsar', 14], ['Hadapsar', 'Magarpatta', 4],
 ];
-/** Places without a known position. */
-export const UNMAPPED_PLACES: ReadonlySet<string> = new Set(['Magarpatta']);
-/** What a leg missing from the chart is estimated at. */
-export const ESTIMATED_LEG_KM = 10;
-/** The travel allowance per payable kilometre. */
-export const RATE_PER_KM = 8;

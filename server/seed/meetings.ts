@@ -1,4 +1,6 @@
 import type { Db } from '../db.ts';
+import { pickClients } from '../meeting_clients.ts';
+import type { MeetingSeedFor } from '../first_use.ts';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
@@ -12,18 +14,6 @@ export function dayPlus(day: string, n: number): string {
   const d = new Date(`${day}T00:00:00Z`);
   d.setUTCDate(d.getUTCDate() + n);
   return d.toISOString().slice(0, 10);
-}
-
-export interface MeetingSeedFor {
-  tenantId: number;
-  userId: number;
-  /** The user's clients: [one with WhatsApp consent, one without, two more]. */
-  clients: readonly number[];
-  organiserId: number;
-  nowMs: number;
-  offsetMinutes: number;
-  /** Place the day around the server's clock (browser tests) instead of at fixed hours (the demo). */
-  aroundNow?: boolean;
 }
 
 /** The company's day and "HH:mm" `minutes` from now, on a five-minute step. */
@@ -66,14 +56,6 @@ export function seedMeetingsFor(db: Db, s: MeetingSeedFor): void {
   team('Launch briefing', { day: dayPlus(today, 1), time: '09:30' }, 45, 'https://meet.example.com/team-launch');
 }
 
-/** The executive's clients for meetings: the first in the user's areas, with the one that has WhatsApp consent first. */
-export function meetingClientsOf(db: Db, userId: number): number[] {
-  const ids = db.query<{ id: number }>(
-    `SELECT c.id FROM clients c JOIN user_areas ua ON ua.area_id = c.area_id AND ua.deleted = 0
-      WHERE ua.user_id = ? AND c.deleted = 0 AND c.kind = 'doctor' ORDER BY c.id LIMIT 60`, [userId]).map((r) => r.id);
-  return ids;
-}
-
 /** Creates the tables and, once, the demo executive's day. */
 export function seedMeetings(db: Db, nowMs: number): void {
   if (db.value('SELECT COUNT(*) FROM client_meetings') !== 0 || db.value('SELECT COUNT(*) FROM team_meetings') !== 0) return;
@@ -84,20 +66,4 @@ export function seedMeetings(db: Db, nowMs: number): void {
   db.transaction(() => seedMeetingsFor(db, {
     tenantId: exec.tenant_id, userId: exec.id, clients: pickClients(db, exec.id), organiserId: exec.manager_id ?? exec.id, nowMs, offsetMinutes: exec.offset,
   }));
-}
-
-/** A client with WhatsApp consent first when there is one, then one without a WhatsApp number, then two more. */
-export function pickClients(db: Db, userId: number): number[] {
-  const ids = meetingClientsOf(db, userId);
-  const hasChat = (id: number) => {
-    try {
-      return db.value("SELECT COUNT(*) FROM consent_records WHERE client_id = ? AND channel = 'WHATSAPP'", [id]) !== 0
-        && db.value('SELECT whatsapp FROM consent_clients WHERE client_id = ?', [id]) !== null;
-    } catch {
-      return false;
-    }
-  };
-  const withChat = ids.find(hasChat) ?? ids[0];
-  const rest = ids.filter((id) => id !== withChat && !hasChat(id));
-  return [withChat, ...rest.slice(0, 3)].filter((x): x is number => x !== undefined);
 }

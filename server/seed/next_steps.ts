@@ -1,8 +1,8 @@
 import type { Db, SqlParam } from '../db.ts';
 import { companyToday } from '../routes/tp_common.ts';
 import type { CompanySeed, SeedArea } from './seed_area.ts';
+import type { StepsSeedTarget } from '../first_use.ts';
 
-/** The month's objectives of a representative and the customers on each. */
 const DAY = 86_400_000;
 export const dayAfter = (day: string, n: number): string => new Date(Date.parse(`${day}T00:00:00Z`) + n * DAY).toISOString().slice(0, 10);
 
@@ -13,8 +13,6 @@ export const nextStepsSeed: SeedArea = {
     seedStepsFor(c.db, { tenantId: c.tenantId, userId: c.users.exec, setBy: c.users.manager, nowMs: c.nowMs, ts: c.ts, tag: `${c.ordinal}` });
   },
 };
-
-export interface StepsSeedTarget { tenantId: number; userId: number; setBy: number; nowMs: number; ts: number; tag: string }
 
 /** The promises and this month's objectives of one representative, over the first doctors of the user's areas. */
 export function seedStepsFor(db: Db, t: StepsSeedTarget): void {

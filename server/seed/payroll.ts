@@ -1,7 +1,7 @@
 // Salary slips of a user's last three months, made the first time the user asks: the newest paid by
 // bank transfer with its PDF, the one before with loss of pay, the oldest without a PDF.
 import type { Db } from '../db.ts';
-import { statementPdf } from './visual_files.ts';
+import { statementPdf } from '../sample_files.ts';
 
 interface SlipPlan { lop: number; mode: string; ref: string | null; pdf: boolean }
 

@@ -1,11 +1,7 @@
 import type { Db } from '../db.ts';
 import { demoUsers } from './company.ts';
-import { consentScenarios } from './consent.ts';
-
-/** The company's stock rule for receipts, and what a receipt holds beyond its row. */
-/** The visits with samples that the browser tests use, one situation each, on a past day of the second demo executive. */
-export const receiptVisitNames = ['sign', 'offline', 'whatsapp', 'ask', 'notSigned', 'gate', 'second', 'fault', 'changed'] as const;
-export type ReceiptVisitName = (typeof receiptVisitNames)[number];
+import { consentScenarios } from '../demo_names.ts';
+import { receiptVisitNames } from '../demo_names.ts';
 
 const DAY = 86_400_000;
 

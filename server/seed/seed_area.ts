@@ -1,6 +1,6 @@
 import type { Db } from '../db.ts';
 import type { Settings } from '../settings.ts';
-import type { Rng } from './random.ts';
+import type { Rng } from '../random.ts';
 
 /** The ids of one company's four demo users. */
 export interface CompanyUsers {

@@ -3,6 +3,8 @@
 // test adds, orders that make up their POB. The month the company
 // is in has no secondary sales uploaded yet; the month before it is partly uploaded for one executive.
 import type { Db, SqlParam } from '../db.ts';
+import type { TargetPerson } from '../first_use.ts';
+import { monthText } from '../months.ts';
 
 /** A figure of one person and month that stays the same on every seed. */
 function spread(a: number, b: number, mod: number): number {
@@ -11,14 +13,12 @@ function spread(a: number, b: number, mod: number): number {
   return ((h ^ (h >>> 13)) >>> 0) % mod;
 }
 
-export const monthKey = (y: number, m: number) => `${y}-${String(m).padStart(2, '0')}`;
-
 /** Every month "yyyy-MM" from `from` to `to`, both included. */
 export function monthRange(from: string, to: string): string[] {
   const out: string[] = [];
   let [y, m] = from.split('-').map(Number) as [number, number];
-  for (let i = 0; i < 240 && monthKey(y, m) <= to; i++) {
-    out.push(monthKey(y, m));
+  for (let i = 0; i < 240 && monthText(m, y) <= to; i++) {
+    out.push(monthText(m, y));
     m += 1;
     if (m > 12) { m = 1; y += 1; }
   }
@@ -28,7 +28,7 @@ export function monthRange(from: string, to: string): string[] {
 export function shiftMonth(month: string, delta: number): string {
   const [y, m] = month.split('-').map(Number) as [number, number];
   const d = new Date(Date.UTC(y, m - 1 + delta, 1));
-  return monthKey(d.getUTCFullYear(), d.getUTCMonth() + 1);
+  return monthText(d.getUTCMonth() + 1, d.getUTCFullYear());
 }
 
 /** The company month of `nowMs` (India's offset; the seed's companies all keep it). */
@@ -41,19 +41,6 @@ export function seededMonths(nowMs: number): { months: string[]; current: string
   const current = seedMonth(nowMs);
   const back = shiftMonth(current, -24);
   return { months: monthRange(back < '2024-04' ? back : '2024-04', shiftMonth(current, 3)), current };
-}
-
-export interface TargetPerson {
-  readonly id: number;
-  /** Orders and secondary sales are an executive's; a manager holds at most a target of his own. */
-  readonly executive: boolean;
-  readonly ownTarget?: number;
-  /** Secondary sales of every month partly uploaded. */
-  readonly partUploads?: boolean;
-  /** The first month "yyyy-MM" the person works (joined then). */
-  readonly since?: string;
-  /** A manager's areas sell through retailers nobody holds. */
-  readonly nobodyHolds?: boolean;
 }
 
 /**

@@ -12,7 +12,7 @@ export interface SeedVisual {
   entryPoint?: string;
 }
 
-/** The demo catalogue; the file names are those the files route makes (server/seed/visual_files.ts). */
+/** The demo catalogue; the file names are those the files route makes (server/sample_files.ts). */
 export const seedVisuals: readonly SeedVisual[] = [
   { title: 'Welcome', brand: null, slot: 'opening', file: 'welcome.png', contentType: 'image/png', description: 'Opening banner' },
   { title: 'Thank you', brand: null, slot: 'closing', file: 'thanks.png', contentType: 'image/png' },

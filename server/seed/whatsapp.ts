@@ -3,11 +3,7 @@
 import type { Db } from '../db.ts';
 import { companyToday } from '../routes/tp_common.ts';
 import { demoUsers } from './company.ts';
-import { consentScenarios } from './consent.ts';
-
-/** The situations of the browser tests, visits of the second executive (the old visit shares the card's client). */
-export const followUpScenarioNames = ['offer', 'failed', 'offline', 'consent', 'limit', 'old', 'card'] as const;
-export type FollowUpScenarioName = (typeof followUpScenarioNames)[number];
+import { consentScenarios, followUpScenarioNames, type FollowUpScenarioName, visitGuidOf } from '../demo_names.ts';
 
 /** Whose WhatsApp consent for product messages is seeded as agreed. */
 const AGREED: ReadonlySet<FollowUpScenarioName> = new Set(['offer', 'failed', 'offline', 'card']);
@@ -17,7 +13,6 @@ const CLIENT_OF: Readonly<Record<FollowUpScenarioName, ['doctor' | 'retailer', n
 };
 
 const DAY = 86_400_000;
-export const visitGuidOf = (name: string) => `seed-follow-up-visit-${name}`;
 
 /** Creates the tables and, once, the templates, messages and visits. */
 export function seedWhatsApp(db: Db, nowMs: number): void {

@@ -1,5 +1,5 @@
-// The team home's demo data: the manager's morning brief. The team's figures are counted from its records.
-import type { Db } from '../db.ts';
+// The team home's morning brief of a manager: its day's standing and its items as the answer writes them.
+import type { Db } from './db.ts';
 
 export interface BriefRow {
   id: number; user_id: number; day_date: string; position: number; bucket: string; kind: string; kind_label: string; title: string; why: string; state: string;

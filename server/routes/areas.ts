@@ -5,7 +5,8 @@ import { currentUser } from '../auth.ts';
 import type { RouteArea } from '../context.ts';
 import type { SqlParam } from '../db.ts';
 import { okPage, readPaging } from '../envelope.ts';
-import { ownerFrom, queryText, type Query } from './tp_common.ts';
+import { queryText, type Query } from '../query_text.ts';
+import { ownerFrom } from '../rights.ts';
 import { FreeText, Id, PagingQuery } from '../validation.ts';
 
 export const areaRoutes: RouteArea = {

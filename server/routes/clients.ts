@@ -7,7 +7,8 @@ import type { SqlParam } from '../db.ts';
 import { ApiError, ok, okPage, readPaging } from '../envelope.ts';
 import { PagingQuery } from '../validation.ts';
 import { GEOFENCE_METERS } from './checkin.ts';
-import { ownerFrom, queryText } from './tp_common.ts';
+import { queryText } from '../query_text.ts';
+import { ownerFrom } from '../rights.ts';
 
 type Query = Record<string, unknown>;
 

@@ -8,7 +8,9 @@ import { requireClient } from '../rights.ts';
 import { copyUser } from '../user_copy.ts';
 import { dayAfter } from '../seed/next_steps.ts';
 import { Body, Id, IdParams } from '../validation.ts';
-import { companyToday, ownerFrom, type Query } from './tp_common.ts';
+import { companyToday } from './tp_common.ts';
+import type { Query } from '../query_text.ts';
+import { ownerFrom } from '../rights.ts';
 
 export const DEFAULT_DUE_DAYS = 14;
 

@@ -5,15 +5,14 @@ import type { RouteArea, ServerContext } from '../context.ts';
 import type { Db } from '../db.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { replayable } from '../idempotency.ts';
-import { Body, CalendarDate, DateTime, Filled, Id, ID_MAX, Maybe } from '../validation.ts';
+import { Body, CalendarDate, DateTime, Filled, Id, ID_MAX, Maybe, MaybePosition } from '../validation.ts';
 import { haversineKm } from './approvals.ts';
 
 export const MAX_PINGS = 500;
 
 const Ping = Type.Object({
   captured_at: DateTime(),
-  latitude: Maybe(Type.Number({ minimum: -90, maximum: 90 })),
-  longitude: Maybe(Type.Number({ minimum: -180, maximum: 180 })),
+  ...MaybePosition(),
   permission_denied: Maybe(Type.Boolean()),
   battery_percent: Maybe(Type.Number({ minimum: 0, maximum: 100 })),
   accuracy_meters: Maybe(Type.Number({ minimum: 0, maximum: 1e7 })),

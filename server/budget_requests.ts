@@ -1,4 +1,4 @@
-// Budget requests as the tables keep them: the live statuses, writing a request and its content, and the
+// Activity budgets' requisitions as the tables keep them: the live statuses, writing one and its content, and the
 // doctors, retailers and products a user may choose.
 import type { Db } from './db.ts';
 

@@ -1,8 +1,8 @@
 import type { Db } from './db.ts';
 
-/** Money and sales: budget requests, expense claims, payslips, closing stock, trade sales, targets, boards' redemptions, incentives' payouts and the missed customers' budgets. */
+/** Money and sales: activity budgets, expense claims, payslips, closing stock, trade sales, targets, boards' redemptions, incentives' payouts and the missed customers' budgets. */
 export const moneySchemaSql = `
--- Budget requests, their clients, lines, trail and money moves.
+-- Activity budgets ("requisitions"): their clients, lines, top-ups, trail, role limits, money moves and blockers.
 CREATE TABLE IF NOT EXISTS cbr_requisitions (
   id INTEGER PRIMARY KEY,
   tenant_id INTEGER NOT NULL,
@@ -141,7 +141,7 @@ CREATE TABLE IF NOT EXISTS payslips (
 );
 CREATE INDEX IF NOT EXISTS payslips_user ON payslips(user_id, year, month);
 CREATE TABLE IF NOT EXISTS payslips_seeded (user_id INTEGER PRIMARY KEY);
--- Stockists' closing stock: settings, stockists, products, invoices, entries and their windows.
+-- Stockists' closing stock: settings, stockists, products, invoices, entries and lines, the month's windows, unlocks and readings.
 CREATE TABLE IF NOT EXISTS cs_settings (
   tenant_id INTEGER PRIMARY KEY,
   enabled INTEGER NOT NULL,

@@ -1,4 +1,4 @@
-// Activity budgets ("requisitions"): their tables, and the demo executive's requisitions: a draft sent
+// Activity budgets ("requisitions"): the demo executive's requisitions: a draft sent
 // back (one of its lines held by the approved one), one pending with the manager, an approved one
 // needing finance with top-ups, a rejected and a cancelled one.
 import type { Db } from '../db.ts';

@@ -10,7 +10,7 @@ function addMonths(ms: number, months: number): number {
   return d.getTime();
 }
 
-/** Creates the consent tables and, once, fills them for the clients there are. */
+/** Fills the consent tables, once, for the clients there are. */
 export function seedConsent(db: Db, nowMs: number): void {
   if (db.value('SELECT COUNT(*) FROM consent_company') !== 0) return;
   db.transaction(() => {

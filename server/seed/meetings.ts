@@ -56,7 +56,7 @@ export function seedMeetingsFor(db: Db, s: MeetingSeedFor): void {
   team('Launch briefing', { day: dayPlus(today, 1), time: '09:30' }, 45, 'https://meet.example.com/team-launch');
 }
 
-/** Creates the tables and, once, the demo executive's day. */
+/** The demo executive's day, written once. */
 export function seedMeetings(db: Db, nowMs: number): void {
   if (db.value('SELECT COUNT(*) FROM client_meetings') !== 0 || db.value('SELECT COUNT(*) FROM team_meetings') !== 0) return;
   const exec = db.get<{ id: number; tenant_id: number; manager_id: number | null; offset: number }>(

@@ -15,7 +15,7 @@ function samplesOf(i: number, products: number[]): [number, number, string | nul
 /** The day of the seeded visits: well before any day a test opens. */
 export const receiptDay = (nowMs: number) => new Date(nowMs - 40 * DAY).toISOString().slice(0, 10);
 
-/** Creates the receipt tables and, once, the rule and the second demo executive's visits with samples. */
+/** The receipt rule and the second demo executive's visits with samples, written once. */
 export function seedReceipts(db: Db, nowMs: number): void {
   if (db.value('SELECT COUNT(*) FROM sample_receipt_rules') !== 0) return;
   db.transaction(() => {

@@ -14,7 +14,7 @@ const CLIENT_OF: Readonly<Record<FollowUpScenarioName, ['doctor' | 'retailer', n
 
 const DAY = 86_400_000;
 
-/** Creates the tables and, once, the templates, messages and visits. */
+/** The templates, messages and visits, written once. */
 export function seedWhatsApp(db: Db, nowMs: number): void {
   if (db.value('SELECT COUNT(*) FROM wa_templates') !== 0) return;
   db.transaction(() => {

@@ -58,4 +58,12 @@ export interface FirstUseRows {
   targetsFor(db: Db, people: readonly TargetPerson[], nowMs: number): void;
   aidsFor(db: Db, userId: number, nowMs: number): void;
   todayPlan(db: Db, userId: number, day: string, ts: number): TodayPlan | null;
+  /** The self-service rows of a company, and of a user after them; `today` is the company's. */
+  selfServiceCompany(db: Db, tenantId: number, today: string): void;
+  selfServiceUser(db: Db, user: { id: number; tenantId: number }, today: string): void;
+}
+
+/** True the first time `scope` is asked for, and marks it. */
+export function firstTimeFor(db: Db, scope: string): boolean {
+  return db.run('INSERT OR IGNORE INTO self_service_seeded (scope) VALUES (?)', [scope]).changes > 0;
 }

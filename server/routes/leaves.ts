@@ -8,7 +8,7 @@ import { companyToday } from '../company_day.ts';
 import { replayable } from '../idempotency.ts';
 import { leaveTypes, type LeaveTypeSeed } from '../leave_types.ts';
 import { Body, CalendarDate, Decimal, Id, Maybe } from '../validation.ts';
-import { firstTimeFor } from './self_service.ts';
+import { firstTimeFor } from '../first_use.ts';
 import { counted } from '../words.ts';
 
 export function leaveTypeOf(id: number): LeaveTypeSeed | undefined {

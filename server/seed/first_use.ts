@@ -8,6 +8,7 @@ import { seedAlertsFor } from './intelligence.ts';
 import { seedMeetingsFor } from './meetings.ts';
 import { seedStepsFor } from './next_steps.ts';
 import { seedPayrollFor } from './payroll.ts';
+import { seedSelfServiceCompany, seedSelfServiceUser } from './self_service.ts';
 import { seedTicketsFor } from './support.ts';
 import { seedTargetsFor } from './targets.ts';
 import { seedAidsFor } from './tp.ts';
@@ -24,4 +25,6 @@ export const firstUseRows: FirstUseRows = {
   targetsFor: (db, people, nowMs) => seedTargetsFor(db, people, nowMs),
   aidsFor: seedAidsFor,
   todayPlan: seedTodayPlan,
+  selfServiceCompany: seedSelfServiceCompany,
+  selfServiceUser: seedSelfServiceUser,
 };

@@ -107,6 +107,11 @@ export const Longitude = (opts: SchemaOptions = {}) => Type.Number({ minimum: -1
 export const Position = () => ({ latitude: Latitude(), longitude: Longitude() });
 /** The members of a position the phone may not have: each left out or null. */
 export const MaybePosition = () => ({ latitude: Maybe(Latitude()), longitude: Maybe(Longitude()) });
+/** The members of a position sent as a form's texts: each a decimal number, blank, or left out. */
+export const FormPosition = () => {
+  const degrees = () => Type.Optional(Type.String({ pattern: '^\\s*(-?\\d+(\\.\\d+)?)?\\s*$', errorMessage: 'Must be a number.' }));
+  return { latitude: degrees(), longitude: degrees() };
+};
 /** Metres of a position's accuracy as the platform reports it (any fraction): 0 to 1,000 km. */
 export const Accuracy = (opts: SchemaOptions = {}) => Type.Number({ minimum: 0, maximum: 1_000_000, ...opts });
 /** A count: a whole number from 0 (or `minimum`) to COUNT_MAX. */

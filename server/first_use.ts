@@ -61,6 +61,8 @@ export interface FirstUseRows {
   /** The self-service rows of a company, and of a user after them; `today` is the company's. */
   selfServiceCompany(db: Db, tenantId: number, today: string): void;
   selfServiceUser(db: Db, user: { id: number; tenantId: number }, today: string): void;
+  /** A user's leave requests around the company's year `year`; `ts` is their created_at. */
+  leavesFor(db: Db, user: { id: number; tenantId: number; managerId: number | null }, year: number, ts: number): void;
 }
 
 /** True the first time `scope` is asked for, and marks it. */

@@ -8,7 +8,6 @@ import { companyToday } from '../company_day.ts';
 import { replayable } from '../idempotency.ts';
 import { leaveTypes, type LeaveTypeSeed } from '../leave_types.ts';
 import { Body, CalendarDate, Decimal, Id, Maybe } from '../validation.ts';
-import { firstTimeFor } from '../first_use.ts';
 import { counted } from '../words.ts';
 
 export function leaveTypeOf(id: number): LeaveTypeSeed | undefined {
@@ -45,23 +44,6 @@ export function calendarDays(from: string, to: string): number {
   return Math.round((Date.parse(`${to}T00:00:00Z`) - Date.parse(`${from}T00:00:00Z`)) / 86_400_000) + 1;
 }
 
-/** Leaves of each status for a user the first time the user's leaves are read. */
-export function seedLeavesOf(ctx: ServerContext, user: CurrentUser): void {
-  const db = ctx.db;
-  if (!firstTimeFor(db, `l:${user.id}`)) return;
-  const y = Number(companyToday(ctx, user.tenantId).day.slice(0, 4));
-  const rows: [number, string, string, number, string, string | null][] = [
-    [1, `${y - 1}-03-03`, `${y - 1}-03-04`, 2, 'Approved', 'Family function'],
-    [2, `${y - 1}-06-10`, `${y - 1}-06-10`, 1, 'Rejected', null],
-    [1, `${y - 1}-08-05`, `${y - 1}-08-05`, 1, 'Cancelled', 'Plans changed'],
-    [3, `${y + 1}-01-12`, `${y + 1}-01-13`, 2, 'Pending', 'Travel home'],
-  ];
-  for (const [type, from, to, days, status, reason] of rows) {
-    db.run('INSERT INTO leave_requests (tenant_id, user_id, manager_id, leave_type_id, from_date, to_date, days, day_part, status, reason, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-      [user.tenantId, user.id, user.managerId, type, from, to, days, 'Full', status, reason, ctx.nowSeconds()]);
-  }
-}
-
 export const leaveRoutes: RouteArea = {
   name: 'leaves',
   register(server, ctx) {
@@ -79,7 +61,7 @@ export const leaveRoutes: RouteArea = {
 
     app.get('/api/v1/leaves/my', async (req) => {
       const user = currentUser(req);
-      seedLeavesOf(ctx, user);
+      ctx.firstUse.leavesFor(ctx.db, user, Number(companyToday(ctx, user.tenantId).day.slice(0, 4)), ctx.nowSeconds());
       const rows = ctx.db.query<{ id: number; leave_type_id: number; status: string; from_date: string; to_date: string; days: number; reason: string | null }>(
         'SELECT id, leave_type_id, status, from_date, to_date, days, reason FROM leave_requests WHERE user_id = ? ORDER BY from_date DESC, id DESC', [user.id]);
       return ok(rows.map((r) => {
@@ -97,7 +79,7 @@ export const leaveRoutes: RouteArea = {
         const count = calendarDays(b.from_date, b.to_date);
         if (b.days !== count) throw new ApiError(422, `These dates make ${counted(count, 'day', 'days')}.`, [{ propertyName: 'days', message: `Must be ${count}.` }]);
         if (b.from_date.slice(0, 4) !== b.to_date.slice(0, 4)) throw new ApiError(422, 'Apply for each year separately.');
-        seedLeavesOf(ctx, user);
+        ctx.firstUse.leavesFor(ctx.db, user, Number(companyToday(ctx, user.tenantId).day.slice(0, 4)), ctx.nowSeconds());
         const left = remainingDays(ctx, user.id, type, b.from_date.slice(0, 4));
         if (count > left) throw new ApiError(422, `Only ${counted(left, 'day', 'days')} of ${type.name} ${left === 1 ? 'is' : 'are'} left.`);
         const clash = ctx.db.get(

@@ -5,6 +5,7 @@ import { seedClosingStockScenarios } from './closing_stock.ts';
 import { seedTodayPlan } from './daily_plans.ts';
 import { seedExpensesFor } from './expenses.ts';
 import { seedAlertsFor } from './intelligence.ts';
+import { seedLeavesFor } from './leaves.ts';
 import { seedMeetingsFor } from './meetings.ts';
 import { seedStepsFor } from './next_steps.ts';
 import { seedPayrollFor } from './payroll.ts';
@@ -27,4 +28,5 @@ export const firstUseRows: FirstUseRows = {
   todayPlan: seedTodayPlan,
   selfServiceCompany: seedSelfServiceCompany,
   selfServiceUser: seedSelfServiceUser,
+  leavesFor: seedLeavesFor,
 };

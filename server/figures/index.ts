@@ -1,6 +1,7 @@
 // The company's figures, each with one definition, computed from the records the field writes: every
 // route, export and notice that shows one asks here. A scope is a list of people (one person, a team with
 // its manager, the company); a period a span of days or a list of months "yyyy-MM".
+import { addDays } from '../company_day.ts';
 import type { Db, SqlParam } from '../db.ts';
 import { teamUserIds } from '../auth.ts';
 
@@ -294,7 +295,6 @@ function samplesOfLines(json: string): number {
 
 // ---- coverage ----
 
-const daysBefore = (day: string, n: number) => new Date(Date.parse(`${day}T00:00:00Z`) - n * 86_400_000).toISOString().slice(0, 10);
 
 /** Doctors not met: the company's approved doctors with no visit on a call report in the `days` up to `day`. */
 export function doctorsNotMetOf(db: Db, tenantId: number, day: string, days: number): number {
@@ -304,7 +304,7 @@ export function doctorsNotMetOf(db: Db, tenantId: number, day: string, days: num
     `SELECT COUNT(*) FROM clients c WHERE c.tenant_id = ? AND c.kind = 'doctor' AND c.deleted = 0 AND c.status = 'Approved'
        AND c.id NOT IN (SELECT v.client_id FROM dcrs r JOIN dcr_visits v ON v.dcr_id = r.id
          WHERE r.tenant_id IN (SELECT id FROM tenants) AND r.dcr_date BETWEEN ? AND ? AND v.client_id IS NOT NULL)`,
-    [tenantId, daysBefore(day, days - 1), day]) ?? 0);
+    [tenantId, addDays(day, -(days - 1)), day]) ?? 0);
 }
 
 /** A client's visits on call reports in the span (anyone's), the last day it was seen up to `upTo`, and its orders in the span. */
@@ -367,7 +367,7 @@ export function streakOf(db: Db, userId: number, today: string): { current: numb
   const days = new Set(db.rows<{ dcr_date: string }>(
     `SELECT r.dcr_date FROM dcrs r WHERE r.user_id = ? AND r.dcr_date <= ? AND EXISTS (SELECT 1 FROM dcr_visits v WHERE v.dcr_id = r.id)
       ORDER BY r.dcr_date DESC LIMIT 400`, [userId, today]).map((r) => r.dcr_date));
-  const step = (d: string) => new Date(Date.parse(`${d}T00:00:00Z`) - 86_400_000).toISOString().slice(0, 10);
+  const step = (d: string) => addDays(d, -1);
   const sunday = (d: string) => new Date(`${d}T00:00:00Z`).getUTCDay() === 0;
   const activeToday = days.has(today);
   let current = 0;

@@ -5,6 +5,7 @@
 import { Type } from '@sinclair/typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { currentUser } from '../auth.ts';
+import { companyToday } from '../company_day.ts';
 import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
 import type { Db } from '../db.ts';
 import { ApiError, ok, okPage, readPaging } from '../envelope.ts';
@@ -91,10 +92,6 @@ function ucpmpRuleOf(type: string | null, amounts: number[]): string | null {
 
 /** The company's word for an activity, lower-cased, as the profile gives it. */
 const ACTIVITY_WORD = 'activity';
-
-function offsetMinutesOf(ctx: ServerContext, tenantId: number): number {
-  return Number(ctx.db.value('SELECT utc_offset_minutes FROM tenants WHERE id = ?', [tenantId]) ?? 330);
-}
 
 /** The draft's checks, again on the server: the phone's checks can be left out by an old build. */
 function draftProblem(b: { clients: { budget_amount: number | null; expected_roi: number | null; probability_pct?: number | null }[]; retailer_ids: number[];
@@ -504,7 +501,7 @@ export const budgetRoutes: RouteArea = {
       if (!openActionsFor(ctx, r, user, doc.money_state, doc.money_held).includes(b.action)) throw new ApiError(409, 'This money action is not open now.');
       const remarks = b.remarks.trim();
       if (remarks === '') throw new ApiError(400, 'Add remarks.', [{ propertyName: 'remarks', message: 'Required.' }]);
-      const today = new Date(ctx.now() + offsetMinutesOf(ctx, user.tenantId) * 60_000).toISOString().slice(0, 10);
+      const today = companyToday(ctx, user.tenantId).day;
       if ((b.action === 'Delivered' || b.action === 'RecordReturn') && (b.on_date === null || b.on_date === undefined || b.on_date > today)) {
         throw new ApiError(400, 'Give a date that is not after today.', [{ propertyName: 'on_date', message: 'Not after today.' }]);
       }

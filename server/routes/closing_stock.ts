@@ -4,13 +4,14 @@
 import { Type } from '@sinclair/typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { canActFor, currentUser, teamUserIds } from '../auth.ts';
+import { companyYearMonth } from '../company_day.ts';
 import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
 import type { Db, SqlParam } from '../db.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { monthTitle, tellOwner } from './decision_notices.ts';
 import { replayable } from '../idempotency.ts';
 import { copyUser } from '../seed/account.ts';
-import { companyYearMonth, seedClosingStockScenarios } from '../seed/closing_stock.ts';
+import { seedClosingStockScenarios } from '../seed/closing_stock.ts';
 import { Rng } from '../seed/random.ts';
 import { samplePdf } from '../seed/visual_files.ts';
 import { Body, CalendarDate, Count, Id, IdParams, Maybe, OneOf } from '../validation.ts';
@@ -86,7 +87,7 @@ export const closingStockRoutes: RouteArea = {
       const user = currentUser(req);
       // The queue is of the month entries are made for now, and its heading names that month (a later
       // month's entry, which the entry window does not open yet, is listed too rather than hidden).
-      const ym = companyYearMonth(ctx.now());
+      const ym = companyYearMonth(ctx.db, user.tenantId, ctx.now());
       const set = settingsOf(ctx.db, user.tenantId);
       const all = ctx.db.query<EntryRow>(`${ENTRY_SQL} WHERE tenant_id = ? AND owner_id <> ? AND year * 12 + month >= ? ORDER BY submitted_at DESC, id DESC`, [user.tenantId, user.id, ymIndex(ym)])
         .filter((e) => canActFor(ctx.db, user, e.owner_id));
@@ -202,7 +203,7 @@ export const closingStockTestControls: RouteArea = {
       const db = ctx.db;
       const user = db.get<{ id: number; tenant_id: number }>('SELECT id, tenant_id FROM users WHERE email = ?', [req.body.email]);
       if (!user) throw new ApiError(404, 'No such user.');
-      const now = companyYearMonth(ctx.now());
+      const now = companyYearMonth(db, user.tenant_id, ctx.now());
       const at = new Date(ctx.now()).toISOString();
       const made = db.transaction(() => req.body.entries.map((w) => {
         const ym = w.year !== undefined && w.month !== undefined ? { year: w.year, month: w.month } : now;
@@ -237,7 +238,7 @@ export const closingStockTestControls: RouteArea = {
       const tenantId = db.value('SELECT tenant_id FROM clients WHERE id = ?', [b.stockistId]);
       if (typeof tenantId !== 'number') throw new ApiError(404, 'No such stockist.');
       const ts = ctx.nowSeconds();
-      const last = companyYearMonth(ctx.now(), 1);
+      const last = companyYearMonth(db, tenantId, ctx.now(), 1);
       const rng = new Rng(b.stockistId);
       return db.transaction(() => {
         const have = Number(db.value('SELECT COUNT(*) FROM cs_products WHERE stockist_id = ?', [b.stockistId]) ?? 0);

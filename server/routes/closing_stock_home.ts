@@ -53,7 +53,7 @@ export const closingStockHomeRoutes: RouteArea = {
 
     app.get(`${base}/home`, { schema: { querystring: MonthQuery } }, async (req) => {
       const user = currentUser(req);
-      return ok(homeOf(ctx, user, monthOf(ctx, req.query)));
+      return ok(homeOf(ctx, user, monthOf(ctx, user.tenantId, req.query)));
     });
   },
 };

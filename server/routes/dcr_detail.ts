@@ -10,7 +10,7 @@ import { replayable } from '../idempotency.ts';
 import { Body, Id, IdParams, Maybe, OptionalBody } from '../validation.ts';
 import { stepJson } from './next_steps.ts';
 import { visitReceipt } from './sample_receipt.ts';
-import { companyToday } from './tp_common.ts';
+import { companyDayOf } from '../company_day.ts';
 import { spokenOfVisit } from './voice_notes.ts';
 
 interface ReportRow { id: number; tenant_id: number; user_id: number; dcr_date: string; work_type: string; status: string; remarks: string | null; user_name: string }
@@ -97,7 +97,7 @@ function visitJson(ctx: ServerContext, v: VisitRow, viewerId: number, today: str
 
 /** The report and its visits as GET "api/v1/dcr/<id>" answers it. */
 export function reportJson(ctx: ServerContext, user: CurrentUser, r: ReportRow): Record<string, unknown> {
-  const today = companyToday(ctx.db, user.tenantId, ctx.now());
+  const today = companyDayOf(ctx.db, user.tenantId, ctx.now());
   const visits = ctx.db.query<VisitRow>(
     `SELECT v.id, v.dcr_id, v.user_id, v.client_id, v.pob_amount, v.products_json, c.name AS client_name, t.name AS client_type_name, a.name AS area_name
        FROM dcr_visits v LEFT JOIN clients c ON c.id = v.client_id LEFT JOIN client_types t ON t.id = c.client_type_id LEFT JOIN areas a ON a.id = c.area_id

@@ -5,7 +5,7 @@ import { Type } from '@sinclair/typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { ApiError, ok } from '../envelope.ts';
 import { currentUser } from '../auth.ts';
-import { companyToday } from '../company_day.ts';
+import { companyToday, daysBetween } from '../company_day.ts';
 import { replayable } from '../idempotency.ts';
 import { leaveTypes, type LeaveTypeSeed } from '../seed/leaves.ts';
 import { Body, CalendarDate, Decimal, Id, Maybe } from '../validation.ts';
@@ -67,7 +67,7 @@ const LeaveBody = Body({
 
 /** Calendar days from `from` to `to`, both counted. */
 export function calendarDays(from: string, to: string): number {
-  return Math.round((Date.parse(`${to}T00:00:00Z`) - Date.parse(`${from}T00:00:00Z`)) / 86_400_000) + 1;
+  return daysBetween(from, to) + 1;
 }
 
 /** Leaves of each status for a user the first time the user's leaves are read. */

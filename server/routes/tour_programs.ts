@@ -10,7 +10,8 @@ import { ApiError, ok, okPage, readPaging, type Envelope } from '../envelope.ts'
 import { tellProgrammeSent } from './decision_notices.ts';
 import { noteTourPlanChange } from './pulse.ts';
 import { teamProgrammesByStatus } from './approvals.ts';
-import { ACTIVITY_CODES, companyToday, FieldCheck, isoDate, monthText, ownerFrom, queryText, type Query } from './tp_common.ts';
+import { companyDayOf } from '../company_day.ts';
+import { ACTIVITY_CODES, FieldCheck, isoDate, monthText, ownerFrom, queryText, type Query } from './tp_common.ts';
 import { deadlineStatus } from './tp_deadline.ts';
 import { monthYearQuery, TpMonth, TpQuery, write } from './tp_requests.ts';
 import { CalendarDate, FreeText, Id, IdParams, Maybe, OneOf } from '../validation.ts';
@@ -260,7 +261,7 @@ export function deadlineShut(status: Record<string, unknown>, today: string, mon
 function checkDeadlineOpen(ctx: ServerContext, user: CurrentUser, ownerId: number, month: number, year: number): void {
   if (ownerId !== user.id) return;
   const status = deadlineStatus(ctx, user, month, year);
-  if (!deadlineShut(status, companyToday(ctx.db, user.tenantId, ctx.now()), month, year)) return;
+  if (!deadlineShut(status, companyDayOf(ctx.db, user.tenantId, ctx.now()), month, year)) return;
   throw new ApiError(409, 'The deadline for this month has passed. Ask your manager to open late planning.');
 }
 

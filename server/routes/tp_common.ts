@@ -54,11 +54,6 @@ export function isoDate(v: unknown): string | null {
 
 export const monthText = (month: number, year: number): string => `${year}-${String(month).padStart(2, '0')}`;
 
-/** The company's today as "yyyy-MM-dd". */
-export function companyToday(db: Db, tenantId: number, nowMs: number): string {
-  const offset = Number(db.value('SELECT utc_offset_minutes FROM tenants WHERE id = ?', [tenantId]) ?? 330);
-  return new Date(nowMs + offset * 60_000).toISOString().slice(0, 10);
-}
 
 /**
  * The user a request speaks for: the caller, or the "user_id"/"for_user_id" given, which must be a user of the

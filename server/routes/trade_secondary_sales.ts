@@ -3,6 +3,7 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { currentUser, teamUserIds } from '../auth.ts';
+import { companyToday } from '../company_day.ts';
 import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { Id, OneOf } from '../validation.ts';
@@ -168,7 +169,7 @@ function secondarySales(ctx: ServerContext, u: CurrentUser, q: Static<typeof Ssu
   });
   const notes: string[] = [];
   if (unpriced > 0) notes.push(`${counted(unpriced, 'sale line carries', 'sale lines carry')} no ${basis.toUpperCase()} rate and ${unpriced === 1 ? 'is' : 'are'} valued at 0.`);
-  const nowKey = new Date(ctx.now() + 330 * 60_000).toISOString().slice(0, 7);
+  const nowKey = companyToday(ctx, u.tenantId).month;
   return {
     shown, blockJson, basis,
     page: {

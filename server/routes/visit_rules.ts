@@ -1,7 +1,7 @@
 // The check-in's refusals by the company's rules: a doctor inside the visit gap, a client off today's plan.
 import type { CurrentUser, ServerContext } from '../context.ts';
 import { ApiError } from '../envelope.ts';
-import { companyToday } from '../company_day.ts';
+import { companyToday, daysBetween } from '../company_day.ts';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
@@ -40,9 +40,6 @@ function notDueSentence(ctx: ServerContext, user: CurrentUser, clientId: number,
   return `${call.name} was seen on ${shown(dayOffset(today, -call.days_ago))}. The next visit is due from ${shown(dayOffset(today, gapDays - call.days_ago))}.`;
 }
 
-function daysApart(a: string, b: string): number {
-  return Math.round((Date.parse(`${a}T00:00:00Z`) - Date.parse(`${b}T00:00:00Z`)) / 86_400_000);
-}
 
 /**
  * Whether the client is off the plan of the report's day (or the company's today): some area is planned
@@ -65,7 +62,7 @@ export function requireCheckInAllowed(ctx: ServerContext, user: CurrentUser, v: 
   // The rules speak of today: a report of another day is not judged by them. A phone's day may be a
   // day off the company's near midnight, so its report counts as today's then.
   const reportDay = ctx.db.value('SELECT dcr_date FROM dcrs WHERE id = ? AND user_id = ?', [v.dcr_id, user.id]);
-  if (typeof reportDay !== 'string' || Math.abs(daysApart(reportDay, today)) > 1) return;
+  if (typeof reportDay !== 'string' || Math.abs(daysBetween(today, reportDay)) > 1) return;
   const rules = visitGapRulesOf(ctx, user);
   if (rules && rules.mode !== 'Off') {
     const sentence = notDueSentence(ctx, user, v.client_id, today, rules.gapDays);

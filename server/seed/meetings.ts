@@ -1,3 +1,4 @@
+import { addDays, companyClock } from '../company_day.ts';
 import type { Db } from '../db.ts';
 
 export const meetingsSchemaSql = `
@@ -60,20 +61,6 @@ CREATE TABLE IF NOT EXISTS team_meeting_opens (
 );
 `;
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** The company's wall clock at `ms`: its date and "HH:mm". */
-export function companyClock(ms: number, offsetMinutes: number): { day: string; time: string; minutes: number } {
-  const d = new Date(ms + offsetMinutes * 60_000);
-  return { day: d.toISOString().slice(0, 10), time: `${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}`, minutes: d.getUTCHours() * 60 + d.getUTCMinutes() };
-}
-
-export function dayPlus(day: string, n: number): string {
-  const d = new Date(`${day}T00:00:00Z`);
-  d.setUTCDate(d.getUTCDate() + n);
-  return d.toISOString().slice(0, 10);
-}
-
 export interface MeetingSeedFor {
   tenantId: number;
   userId: number;
@@ -114,7 +101,7 @@ export function seedMeetingsFor(db: Db, s: MeetingSeedFor): void {
   client(withChat, 'Product discussion', at(today, '10:00', -120), 30, 'SCHEDULED', 'https://meet.example.com/kst-1000', true);
   client(noChat, 'Follow-up on samples', at(today, '15:00', 120), 30, 'SCHEDULED', 'https://meet.example.com/kst-1500', false);
   client(third, 'New pack launch', at(today, '17:00', 240), 30, 'CANCELLED', 'https://meet.example.com/kst-1700', false);
-  client(fourth, 'Dosage questions', { day: dayPlus(today, -1), time: '16:00' }, 30, 'MISSED', 'https://meet.example.com/kst-y1600', false);
+  client(fourth, 'Dosage questions', { day: addDays(today, -1), time: '16:00' }, 30, 'MISSED', 'https://meet.example.com/kst-y1600', false);
   const team = (title: string, when: { day: string; time: string }, minutes: number, joinUrl: string) => {
     db.run(
       `INSERT INTO team_meetings (tenant_id, organiser_id, title, agenda, day, time, minutes, how, join_url, audience, people_ids_json, invited_json, updated_at)
@@ -123,7 +110,7 @@ export function seedMeetingsFor(db: Db, s: MeetingSeedFor): void {
     );
   };
   team('Weekly team review', at(today, '12:20', 45), 30, 'https://meet.example.com/team-weekly');
-  team('Launch briefing', { day: dayPlus(today, 1), time: '09:30' }, 45, 'https://meet.example.com/team-launch');
+  team('Launch briefing', { day: addDays(today, 1), time: '09:30' }, 45, 'https://meet.example.com/team-launch');
 }
 
 /** The executive's clients for meetings: the first in the user's areas, with the one that has WhatsApp consent first. */

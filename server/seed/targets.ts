@@ -2,7 +2,9 @@
 // through the retailers he holds, a manager's areas' through those nobody holds), and, for the people a
 // test adds, orders that make up their POB. The month the company
 // is in has no secondary sales uploaded yet; the month before it is partly uploaded for one executive.
+import { dayAtOffset } from '../company_day.ts';
 import type { Db, SqlParam } from '../db.ts';
+import { COMPANY_UTC_OFFSET_MINUTES } from './company.ts';
 
 export const TARGET_TABLES = `
 CREATE TABLE IF NOT EXISTS target_months (
@@ -45,9 +47,9 @@ export function shiftMonth(month: string, delta: number): string {
   return monthKey(d.getUTCFullYear(), d.getUTCMonth() + 1);
 }
 
-/** The company month of `nowMs` (India's offset; the seed's companies all keep it). */
+/** The company month of `nowMs` at the offset the seed gives its companies. */
 export function seedMonth(nowMs: number): string {
-  return new Date(nowMs + 330 * 60_000).toISOString().slice(0, 7);
+  return dayAtOffset(nowMs, COMPANY_UTC_OFFSET_MINUTES).slice(0, 7);
 }
 
 /** The months the seed covers: from April 2024 (or two years back) to three months ahead. */
@@ -79,7 +81,7 @@ export function seedTargetsFor(db: Db, people: readonly TargetPerson[], nowMs: n
   targetTables(db);
   const { months, current } = seededMonths(nowMs);
   const uploadedTo = shiftMonth(current, -1);
-  const today = new Date(nowMs + 330 * 60_000).toISOString().slice(0, 10);
+  const today = dayAtOffset(nowMs, COMPANY_UTC_OFFSET_MINUTES);
   const targets: SqlParam[][] = [];
   const sales: SqlParam[][] = [];
   const orders: SqlParam[][] = [];

@@ -1,6 +1,7 @@
 // Tour programmes of the demo company: this month's approved plans, next month's drafts and asks for joint
 // work, routes, and the company's planning rules. Each part is written only when missing, so a company
 // loaded from a seed file gets them too.
+import { companyDayOf } from '../company_day.ts';
 import type { Db, SqlParam } from '../db.ts';
 import { COMPANY_UTC_OFFSET_MINUTES, demoUsers, TENANT_ID } from './company.ts';
 
@@ -68,7 +69,7 @@ interface FieldUser { id: number; tenant_id: number; manager_id: number | null; 
 function currentMonthPlans(db: Db, nowMs: number, ts: number): void {
   const { month, days } = companyMonth(nowMs);
   // Today is a field day whatever the weekday, so the demo can be tried on any date.
-  const today = new Date(nowMs + COMPANY_UTC_OFFSET_MINUTES * 60_000).toISOString().slice(0, 10);
+  const today = companyDayOf(db, TENANT_ID, nowMs);
   // Executives first, then managers, as their plans were always made.
   const planned = db.query<FieldUser>(
     `SELECT id, tenant_id, manager_id, role_level FROM users

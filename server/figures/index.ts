@@ -4,6 +4,11 @@
 import { addDays } from '../company_day.ts';
 import type { Db, SqlParam } from '../db.ts';
 import { teamUserIds } from '../auth.ts';
+import { linesSamples, productLinesOf } from './visit_lines.ts';
+
+export * from './call_reports.ts';
+export * from './closing_stock.ts';
+export * from './visit_lines.ts';
 
 export interface Span { readonly from: string; readonly to: string }
 
@@ -277,20 +282,7 @@ export function samplesGivenOf(db: Db, ids: readonly number[], day: string): num
   if (ids.length === 0) return 0;
   return db.rows<{ products_json: string }>(
     `SELECT v.products_json FROM dcrs r JOIN dcr_visits v ON v.dcr_id = r.id WHERE ${among(ids, 'r.user_id')[0]} AND r.dcr_date = ?`, [...among(ids, 'r.user_id')[1], day])
-    .reduce((s, v) => s + samplesOfLines(v.products_json), 0);
-}
-
-function samplesOfLines(json: string): number {
-  try {
-    const lines: unknown = JSON.parse(json);
-    if (!Array.isArray(lines)) return 0;
-    return lines.reduce((s: number, l: unknown) => {
-      const q = l !== null && typeof l === 'object' ? (l as Record<string, unknown>)['sample_qty'] : 0;
-      return s + (typeof q === 'number' && Number.isFinite(q) && q > 0 ? Math.trunc(q) : 0);
-    }, 0);
-  } catch {
-    return 0;
-  }
+    .reduce((s, v) => s + linesSamples(productLinesOf(v.products_json)), 0);
 }
 
 // ---- coverage ----

@@ -9,6 +9,7 @@ import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
 import type { Db, SqlParam } from '../db.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { monthTitle, tellOwner } from './decision_notices.ts';
+import { closingValueOf } from '../figures/index.ts';
 import { replayable } from '../idempotency.ts';
 import { copyUser } from '../seed/account.ts';
 import { seedClosingStockScenarios } from '../seed/closing_stock.ts';
@@ -63,7 +64,7 @@ function queueRow(ctx: ServerContext, user: CurrentUser, e: EntryRow, approver: 
   return {
     closingStockId: e.id, ownerId: e.owner_id, ownerName: b.json['ownerName'], stockistId: e.stockist_id, stockistName: b.json['stockistName'],
     year: e.year, month: e.month, submittedAt: e.submitted_at, status: e.status, reopened: e.reopened === 1, errors, warnings: 0,
-    closingValue: b.lines.reduce((n, l) => n + (!l.notStocked && l.closing !== null ? l.closing * l.rate : 0), 0),
+    closingValue: closingValueOf(b.lines),
     hasStatement: e.has_statement === 1,
     notReceived: Number(ctx.db.value('SELECT COUNT(*) FROM cs_not_received WHERE entry_id = ?', [e.id]) ?? 0),
     canDecide: mayDecide(ctx.db, user, e, approver),

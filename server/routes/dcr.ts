@@ -9,7 +9,7 @@ import { replayable } from '../idempotency.ts';
 import { requireClient, requireColleague, requireOwnDcr, requireVisit } from '../rights.ts';
 import { requireCheckInAllowed } from './visit_rules.ts';
 import { Accuracy, Body, CalendarDate, DateTime, Filled, FreeText, Id, IdParams, Maybe, Money, OptionalBody, PagingQuery, Quantity } from '../validation.ts';
-import { closeStepsByRecord, replaceProductLines, visitPob } from './visit_figures.ts';
+import { CALL_REPORT_FIGURES, closeStepsByRecord, replaceProductLines, visitPob } from '../figures/index.ts';
 import { checkGiftRows, checkProductLines, requireOwnVisit } from './dcr_form.ts';
 
 export function dcrJson(r: { id: number; user_id: number; dcr_date: string; work_type: string; status: string; remarks: string | null; total_pob?: number | null; user_name?: string | null }, visits: number) {
@@ -156,8 +156,7 @@ export const dcrRoutes: RouteArea = {
       const params = [...owners, date, date, status, status];
       const total = Number(ctx.db.value(`SELECT COUNT(*) FROM dcrs d WHERE ${where}`, params) ?? 0);
       const rows = ctx.db.query<{ id: number; user_id: number; dcr_date: string; work_type: string; status: string; remarks: string | null; visits: number; total_pob: number; user_name: string | null }>(
-        `SELECT d.*, u.full_name AS user_name, (SELECT COUNT(*) FROM dcr_visits v WHERE v.dcr_id = d.id) AS visits,
-                (SELECT COALESCE(SUM(v.pob_amount), 0) FROM dcr_visits v WHERE v.dcr_id = d.id) AS total_pob
+        `SELECT d.*, u.full_name AS user_name, ${CALL_REPORT_FIGURES}
            FROM dcrs d JOIN users u ON u.id = d.user_id WHERE ${where} ORDER BY d.dcr_date DESC, d.id DESC LIMIT ? OFFSET ?`,
         [...params, paging.limit, paging.offset],
       );

@@ -6,6 +6,7 @@ import { canActFor, currentUser } from '../auth.ts';
 import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
 import { tellCallReport } from './decision_notices.ts';
 import { ApiError, ok, type Envelope } from '../envelope.ts';
+import { callReportFiguresOf } from '../figures/index.ts';
 import { replayable } from '../idempotency.ts';
 import { Body, Id, IdParams, Maybe, OptionalBody } from '../validation.ts';
 import { stepJson } from './next_steps.ts';
@@ -104,10 +105,10 @@ export function reportJson(ctx: ServerContext, user: CurrentUser, r: ReportRow):
       WHERE v.dcr_id = ? ORDER BY v.checked_in_at, v.id`, [r.id]).map((v) => visitJson(ctx, v, user.id, today));
   const activity = ctx.db.get<{ activity_type: string; activity_part: string | null }>(
     'SELECT activity_type, activity_part FROM attendance_activities WHERE user_id = ? AND day_date = ? ORDER BY id DESC LIMIT 1', [r.user_id, r.dcr_date]);
-  const totalPob = visits.reduce((s, v) => s + (typeof v.pobAmount === 'number' ? v.pobAmount : 0), 0);
+  const figures = callReportFiguresOf(ctx.db, r.id);
   return {
     dcrId: r.id, id: r.id, userId: r.user_id, userName: r.user_name, dcrDate: r.dcr_date, workType: r.work_type, status: r.status, remarks: r.remarks,
-    visitCount: visits.length, totalPob,
+    visitCount: figures.visits, totalPob: figures.pob,
     ...(activity ? { activityType: activity.activity_type, activityPart: activity.activity_part } : {}),
     visits,
   };

@@ -9,6 +9,7 @@ import { companyOffsetMinutes, offsetText } from '../company_day.ts';
 import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
 import type { Db, SqlParam } from '../db.ts';
 import { ok } from '../envelope.ts';
+import { CALL_REPORT_FIGURES } from '../figures/index.ts';
 
 type Item = Record<string, unknown>;
 type RowOf = Record<string, unknown> & { updated_at: number; deleted: number };
@@ -206,8 +207,7 @@ function tourPrograms(db: Db, u: CurrentUser, since: number | null, offset: numb
 /** The user's own call reports, in the list's shape; sent whole on every pull (they carry no change stamp). */
 function ownDcrs(ctx: ServerContext, u: CurrentUser, offset: number): Item[] {
   const rows = ctx.db.query<{ id: number; user_id: number; dcr_date: string; work_type: string; status: string; remarks: string | null; visits: number; total_pob: number; user_name: string | null; created_at: number; submitted_at: number | null }>(
-    `SELECT d.*, u.full_name AS user_name, (SELECT COUNT(*) FROM dcr_visits v WHERE v.dcr_id = d.id) AS visits,
-            (SELECT COALESCE(SUM(v.pob_amount), 0) FROM dcr_visits v WHERE v.dcr_id = d.id) AS total_pob
+    `SELECT d.*, u.full_name AS user_name, ${CALL_REPORT_FIGURES}
        FROM dcrs d JOIN users u ON u.id = d.user_id WHERE d.user_id = ? AND d.tenant_id = ? ORDER BY d.dcr_date DESC`,
     [u.id, u.tenantId],
   );

@@ -8,6 +8,7 @@ import { linesSamples, productLinesOf } from './visit_lines.ts';
 
 export * from './call_reports.ts';
 export * from './closing_stock.ts';
+export * from './leaves.ts';
 export * from './money.ts';
 export * from './secondary_sales.ts';
 export * from './visit_lines.ts';

@@ -15,7 +15,7 @@ describe('money a request or claim adds up to', () => {
     // Request 1: two doctors, the second topped up twice; request 2: a doctor without amounts; request 3: none.
     db.run('INSERT INTO cbr_clients (id, cbr_id, client_id, budget_amount, expected_roi) VALUES (1, 1, 10, 5000, 20000), (2, 1, 11, 2500.5, 8000), (3, 2, 12, NULL, NULL)');
     db.run("INSERT INTO cbr_top_ups (cbr_client_id, amount, expected_roi, reason, added_by_name) VALUES (2, 1000, 3000, 'more', 'A'), (2, 499.5, 0, 'more', 'A')");
-    for (const [claim, amount] of [[1, 1200], [1, 345.5], [2, 0]]) {
+    for (const [claim, amount] of [[1, 1200], [1, 345.5], [2, 0]] as const) {
       db.run("INSERT INTO expense_lines (claim_id, category_id, amount, expense_date) VALUES (?, 1, ?, '2026-12-01')", [claim, amount]);
     }
   });

@@ -4,6 +4,7 @@ import type { Db } from '../db.ts';
 import { Type } from '@sinclair/typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { ApiError, ok } from '../envelope.ts';
+import { leaveDaysTakenOf } from '../figures/index.ts';
 import { currentUser } from '../auth.ts';
 import { companyToday, daysBetween } from '../company_day.ts';
 import { replayable } from '../idempotency.ts';
@@ -42,10 +43,7 @@ export function leaveTypeOf(id: number): LeaveTypeSeed | undefined {
 
 /** Days left of a type this year: the entitlement less pending and approved requests. */
 export function remainingDays(ctx: ServerContext, userId: number, type: LeaveTypeSeed, year: string): number {
-  const used = Number(leaveTables(ctx.db).value(
-    "SELECT COALESCE(SUM(days), 0) FROM leave_requests WHERE user_id = ? AND leave_type_id = ? AND status IN ('Pending', 'Approved') AND substr(from_date, 1, 4) = ?",
-    [userId, type.id, year]) ?? 0);
-  return Math.max(0, type.daysPerYear - used);
+  return Math.max(0, type.daysPerYear - leaveDaysTakenOf(leaveTables(ctx.db), userId, type.id, year));
 }
 
 /** Today's leave of a user, as the home shows it; null when none. */

@@ -1,7 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { Db } from '../db.ts';
 import { createSchema } from '../schema.ts';
-import { callReportFiguresOf, closingValueOf, pobOf, streakOf } from './index.ts';
+import { targetTables } from '../seed/targets.ts';
+import { callReportFiguresOf, closingValueOf, pobOf, streakOf, usualSecondaryByUser } from './index.ts';
 
 describe('figures from records', () => {
   let db: Db;
@@ -43,6 +44,20 @@ describe('figures from records', () => {
     db.run("INSERT INTO dcr_visits (dcr_id, user_id, client_id, client_guid, pob_amount, checked_in_at) VALUES (?, 3, 2, 'second', 79.5, 0)", [dcrId]);
     const empty = Number(db.run("INSERT INTO dcrs (tenant_id, user_id, dcr_date, work_type, created_at) VALUES (1, 3, '2026-12-21', 'FieldWork', 0)").lastInsertRowid);
     expect([callReportFiguresOf(db, dcrId), callReportFiguresOf(db, empty)]).toEqual([{ visits: 2, pob: 200 }, { visits: 0, pob: 0 }]);
+  });
+});
+
+describe('what a month of secondary sales usually brings', () => {
+  it('is the mean of the last three uploaded months, the held and the unheld retailers\' together', async () => {
+    const db = targetTables(await Db.open());
+    const month = (user: number, m: string, assigned: number, unassigned: number) =>
+      db.run('INSERT INTO secondary_months (user_id, month, assigned, unassigned) VALUES (?, ?, ?, ?)', [user, m, assigned, unassigned]);
+    month(1, '2026-08', 9000, 0);
+    month(1, '2026-09', 100, 50);
+    month(1, '2026-10', 200, 0);
+    month(1, '2026-11', 300, 50);
+    month(2, '2026-11', 40, 2);
+    expect(Object.fromEntries(usualSecondaryByUser(db, [1, 2, 3]))).toEqual({ 1: 700 / 3, 2: 42 });
   });
 });
 

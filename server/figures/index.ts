@@ -201,6 +201,14 @@ export function secondaryByUser(db: Db, ids: readonly number[], months: readonly
     .map((r) => [r.user_id, { assigned: r.a, unassigned: r.u, toCome: r.c, part: r.parts > 0 }]));
 }
 
+/** What a month of secondary sales usually brings a person: the mean of the person's last three uploaded months. */
+export function usualSecondaryByUser(db: Db, ids: readonly number[]): Map<number, number> {
+  if (ids.length === 0 || !tableExists(db, 'secondary_months')) return new Map();
+  return byUser(db.rows<{ user_id: number; n: number }>(
+    `SELECT user_id, AVG(assigned + unassigned) n FROM secondary_months m WHERE user_id IN ${IN_IDS} AND month IN (
+       SELECT month FROM secondary_months WHERE user_id = m.user_id ORDER BY month DESC LIMIT 3) GROUP BY user_id`, [idsOf(ids)]));
+}
+
 // ---- the day ----
 
 /** Visits done: the distinct clients met on each person's call report of the day. */

@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { Db } from '../db.ts';
 import { createSchema } from '../schema.ts';
 import { createTradeTables } from '../seed/trade.ts';
-import { clientPurchasesByMonth, clientPurchasesOf } from './index.ts';
+import { clientPurchasesByMonth, clientPurchasesOf, saleLineRate, saleValue } from './index.ts';
 
 describe('what clients buy in secondary sales', () => {
   let db: Db;
@@ -33,5 +33,17 @@ describe('what clients buy in secondary sales', () => {
 
   it('adds the months of a span before rounding', () => {
     expect(Object.fromEntries(clientPurchasesOf(db, 1, '2026-10', '2026-11'))).toEqual({ 10: 140, 20: 0 });
+  });
+});
+
+describe('a sale line\'s value', () => {
+  const line = { nrv: 10, pts: 12, ptr: null };
+  it.each([
+    ['NRV', 'Nrv', 10, 30],
+    ['PTS', 'Pts', 12, 36],
+    ['a rate the line does not carry', 'Ptr', null, 0],
+  ])('at %s', (_, basis, rate, value) => {
+    expect(saleLineRate(line, basis)).toBe(rate);
+    expect(saleValue(3, saleLineRate(line, basis))).toBe(value);
   });
 });

@@ -20,3 +20,12 @@ export function clientPurchasesOf(db: Db, tenantId: number, from: string, to: st
   return new Map(db.query<{ client_id: number; value: number }>(
     `SELECT client_id, SUM(value) AS value FROM (${CLIENT_MONTHS}) GROUP BY client_id`, [tenantId, from, to]).map((r) => [r.client_id, Math.round(r.value)]));
 }
+
+/** The rates a sale line carries, one per basis. */
+export interface SaleLineRates { readonly nrv: number | null; readonly pts: number | null; readonly ptr: number | null }
+
+/** A sale line's rate on a basis ("Nrv", "Pts", "Ptr"); none when the line carries none. */
+export const saleLineRate = (l: SaleLineRates, basis: string): number | null => (basis === 'Pts' ? l.pts : basis === 'Ptr' ? l.ptr : l.nrv);
+
+/** What a quantity of a sale line is worth at its rate; a line without a rate is worth nothing. */
+export const saleValue = (quantity: number, rate: number | null): number => quantity * (rate ?? 0);

@@ -6,11 +6,12 @@ import { currentUser, teamUserIds } from '../auth.ts';
 import { companyToday } from '../company_day.ts';
 import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
 import { ApiError, ok } from '../envelope.ts';
+import { saleLineRate, saleValue } from '../figures/index.ts';
 import { Id, OneOf } from '../validation.ts';
 import type { XlsxCell } from '../xlsx.ts';
 import { counted } from '../words.ts';
 import {
-  chemistsOf, Common, linesOf, MANAGER_ROLES, pageOf, Paging, personsOf, rateAt, reachOf, requirePerson, roleOf, round2, sendWorkbook, spanOf, yearMonths,
+  chemistsOf, Common, linesOf, MANAGER_ROLES, pageOf, Paging, personsOf, reachOf, requirePerson, roleOf, round2, sendWorkbook, spanOf, yearMonths,
   yearText, type Chemist, type Line,
 } from './trade_report_rows.ts';
 
@@ -31,7 +32,7 @@ const zeroS = (): SsuCell => ({ quantity: 0, freeQuantity: 0, value: 0, lines: 0
 function addS(c: SsuCell, l: Line, rate: number | null) {
   c.quantity += l.quantity;
   c.freeQuantity += l.free_quantity;
-  c.value += l.quantity * (rate ?? 0);
+  c.value += saleValue(l.quantity, rate);
   c.lines += 1;
 }
 const roundS = (c: SsuCell): SsuCell => ({ ...c, value: round2(c.value) });
@@ -88,7 +89,7 @@ function secondarySales(ctx: ServerContext, u: CurrentUser, q: Static<typeof Ssu
   const blocks = new Map<number, Block>();
   for (const l of lines) {
     const mi = monthIndex.get(l.month)!;
-    const rate = rateAt(l, basis);
+    const rate = saleLineRate(l, basis);
     if (rate === null) unpriced++;
     lastDays.set(l.month, l.last_day);
     let b = blocks.get(l.chemist_id);

@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { Db } from '../db.ts';
 import { createSchema } from '../schema.ts';
 import { targetTables } from '../seed/targets.ts';
-import { callReportFiguresOf, closingValueOf, pobOf, streakOf, usualSecondaryByUser } from './index.ts';
+import { callReportFiguresOf, closingValueOf, percentOf, pobOf, runRateOf, streakOf, usualSecondaryByUser } from './index.ts';
 
 describe('figures from records', () => {
   let db: Db;
@@ -69,5 +69,19 @@ describe('a stockist entry\'s closing value', () => {
     ['no lines', [], 0],
   ])('%s', (_, lines, value) => {
     expect(closingValueOf(lines)).toBe(value);
+  });
+});
+
+describe('shares and run rates', () => {
+  it.each([[1, 3, 33.3], [2, 3, 66.7], [5, 0, 0], [150, 100, 150]])('%d of %d is %d%%', (part, whole, percent) => {
+    expect(percentOf(part, whole)).toBe(percent);
+  });
+
+  it.each([
+    ['half way through a 30-day month', 1500, '2026-06-15', 3000],
+    ['on the first of a 31-day month', 100, '2026-12-01', 3100],
+    ['on the last day', 2800, '2026-02-28', 2800],
+  ])('carries the month on: %s', (_, achieved, day, projected) => {
+    expect(runRateOf(achieved, day)).toBe(projected);
   });
 });

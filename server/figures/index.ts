@@ -158,7 +158,14 @@ export function ordersCountOf(db: Db, ids: readonly number[], span: Span): numbe
 
 export interface Achievement { readonly target: number; readonly achieved: number; readonly percent: number }
 
-const percentOf = (a: number, t: number) => (t > 0 ? Math.round((a / t) * 1000) / 10 : 0);
+/** A part of a whole in percent with one decimal (0 of nothing). */
+export const percentOf = (a: number, t: number) => (t > 0 ? Math.round((a / t) * 1000) / 10 : 0);
+
+/** The month's run rate so far carried to its end: what is achieved by `day` ("yyyy-MM-dd") over the month's days. */
+export function runRateOf(achieved: number, day: string): number {
+  const days = Number(monthSpan(day.slice(0, 7)).to.slice(8));
+  return Math.round((achieved / Math.max(1, Number(day.slice(8)))) * days);
+}
 
 /** Achievement: POB of the months against their target, in percent with one decimal (0 without a target). */
 export function achievementOf(db: Db, ids: readonly number[], months: readonly string[]): Achievement {

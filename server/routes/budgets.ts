@@ -5,7 +5,7 @@
 import { Type } from '@sinclair/typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { currentUser } from '../auth.ts';
-import { companyToday } from '../company_day.ts';
+import { addDays, companyToday } from '../company_day.ts';
 import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
 import type { Db } from '../db.ts';
 import { ApiError, ok, okPage, readPaging } from '../envelope.ts';
@@ -542,7 +542,8 @@ export const budgetTestControls: RouteArea = {
       const { doctors, retailers, products } = budgetChoicesOf(ctx.db, b.userId);
       if (doctors.length < 2 || retailers.length < 1 || products.length < 2) throw new ApiError(409, 'The user has too few clients for a requisition.');
       const now = ctx.nowSeconds();
-      const day = (n: number) => new Date(ctx.now() + n * 86_400_000).toISOString().slice(0, 10);
+      const today = companyToday(ctx, user.tenant_id).day;
+      const day = (n: number) => addDays(today, n);
       const pending = PENDING.has(b.status);
       const waiting = b.waitingWith ?? (pending ? user.manager_id : null);
       const ids = ctx.db.transaction(() => Array.from({ length: b.count ?? 1 }, (_v, i) => insertRequisition(ctx.db, {

@@ -3,7 +3,7 @@
 import { Type } from '@sinclair/typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { currentUser, teamUserIds } from '../auth.ts';
-import { companyToday } from '../company_day.ts';
+import { addDays, companyDayOf, companyToday } from '../company_day.ts';
 import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
 import type { Db } from '../db.ts';
 import { peopleWithProgrammeOf } from '../figures/index.ts';
@@ -147,7 +147,8 @@ export const lateReportTestControls: RouteArea = {
 export function seedLateReports(db: Db, nowMs: number): void {
   lateTables(db);
   if (db.value('SELECT COUNT(*) FROM late_people')) return;
-  const day = (n: number) => new Date(nowMs - n * 86_400_000).toISOString().slice(0, 10);
+  const today = companyDayOf(db, Number(db.value('SELECT tenant_id FROM users WHERE id = 3') ?? 0), nowMs);
+  const day = (n: number) => addDays(today, -n);
   const next = new Date(nowMs);
   next.setUTCMonth(next.getUTCMonth() + 1, 1);
   const draft = db.get<{ id: number; dcr_date: string }>("SELECT id, dcr_date FROM dcrs WHERE user_id = 3 AND status = 'Draft' ORDER BY dcr_date DESC LIMIT 1");

@@ -11,7 +11,7 @@ import { leaveTodayOf } from './leaves.ts';
 import * as figures from '../figures/index.ts';
 import { seedUser } from './self_service.ts';
 import type { PlannedClient } from '../figures/index.ts';
-import { companyToday } from '../company_day.ts';
+import { companyDayOf, companyToday } from '../company_day.ts';
 
 
 /** The home's own tables: the company's selfie rule and a user's declared extras of a day. */
@@ -34,7 +34,7 @@ export function standingOf(ctx: ServerContext, user: CurrentUser, month: string,
   return {
     ...base,
     state: STANDING[plan.status] ?? plan.status,
-    submittedOn: plan.submitted_at ? new Date(plan.submitted_at * 1000).toISOString().slice(0, 10) : null,
+    submittedOn: plan.submitted_at ? companyDayOf(ctx.db, user.tenantId, plan.submitted_at * 1000) : null,
     waitingWith: plan.status === 'Submitted' ? plan.approver : null,
     waitingWithDesignation: plan.status === 'Submitted' ? plan.designation : null,
     sentBackRemark: plan.status === 'Rejected' ? plan.remarks : null,

@@ -1,15 +1,9 @@
 // The check-in's refusals by the company's rules: a doctor inside the visit gap, a client off today's plan.
 import type { CurrentUser, ServerContext } from '../context.ts';
 import { ApiError } from '../envelope.ts';
-import { companyToday, daysBetween } from '../company_day.ts';
+import { addDays, companyToday, daysBetween } from '../company_day.ts';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-function dayOffset(day: string, days: number): string {
-  const d = new Date(`${day}T00:00:00Z`);
-  d.setUTCDate(d.getUTCDate() + days);
-  return d.toISOString().slice(0, 10);
-}
 
 function shown(day: string): string {
   const d = new Date(`${day}T00:00:00Z`);
@@ -37,7 +31,7 @@ function notDueSentence(ctx: ServerContext, user: CurrentUser, clientId: number,
     [user.id, clientId],
   );
   if (allowed) return null;
-  return `${call.name} was seen on ${shown(dayOffset(today, -call.days_ago))}. The next visit is due from ${shown(dayOffset(today, gapDays - call.days_ago))}.`;
+  return `${call.name} was seen on ${shown(addDays(today, -call.days_ago))}. The next visit is due from ${shown(addDays(today, gapDays - call.days_ago))}.`;
 }
 
 

@@ -7,6 +7,7 @@ import { buildMorvaneTheme } from '../src/core/theme/build_theme';
 import { insertOwned } from '../src/core/sync/owned_rows';
 import { consentRecordForm } from '../src/features/consent/consent_record_form';
 import { SignaturePad, SignaturePadController } from '../src/features/consent';
+import { pngBytes } from './bench_bytes';
 import { signedIn } from './in_app';
 import { kestora } from './kestora_global';
 
@@ -23,12 +24,7 @@ function need(): AppServices {
   return services;
 }
 
-const benchFile = (n: number, i: number): Uint8Array => {
-  const bytes = new Uint8Array(n);
-  bytes.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-  for (let k = 8; k < n; k++) bytes[k] = (k * 31 + i) & 0xff;
-  return bytes;
-};
+const benchFile = (n: number, i: number): Uint8Array => pngBytes(n, i);
 
 let benchRun = 0;
 const BENCH_CLIENT = 11;

@@ -55,12 +55,20 @@ function chunk(type: string, data: Uint8Array): Uint8Array {
 
 const base64 = (b: Uint8Array) => btoa(String.fromCharCode(...b));
 
+/** How long a page of the deck may take to say it is drawn. */
+const DRAWN_LIMIT_MS = 60_000;
+
 function drawn(frame: HTMLIFrameElement, src: string, before?: () => void): Promise<number> {
   return new Promise((resolve, reject) => {
     const t0 = performance.now();
+    const timer = setTimeout(() => {
+      window.removeEventListener('message', on);
+      reject(new Error(`the page at ${src} did not say it was drawn within ${DRAWN_LIMIT_MS / 1000} s`));
+    }, DRAWN_LIMIT_MS);
     const on = (e: MessageEvent) => {
       if (e.data !== 'deck-drawn' && e.data !== 'deck-broken') return;
       window.removeEventListener('message', on);
+      clearTimeout(timer);
       if (e.data === 'deck-broken') reject(new Error('a picture of the deck did not load'));
       else resolve(performance.now() - t0);
     };

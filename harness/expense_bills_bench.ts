@@ -2,6 +2,7 @@
 // and bills sent by the uploader against bare presign, PUT and register requests.
 import type { AppServices } from '../src/core/app_services';
 import { BillUploader, shrinkBillPhoto, type PendingBill } from '../src/features/expenses/expense_bills';
+import { jpegBytes } from './bench_bytes';
 import { signedIn } from './in_app';
 import { kestora } from './kestora_global';
 
@@ -81,8 +82,7 @@ async function freshLines(n: number): Promise<number[]> {
 }
 
 const bill = (i: number): PendingBill => {
-  const bytes = new Uint8Array(2 * 1024 * 1024);
-  for (let k = 0; k < bytes.length; k += 4096) bytes[k] = (k + i) & 0xff;
+  const bytes = jpegBytes(2 * 1024 * 1024, i);
   return { bytes, contentType: 'image/jpeg', fileName: 'bill.jpg', docType: 'bill' };
 };
 

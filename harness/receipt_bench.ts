@@ -3,6 +3,7 @@
 import { type AppServices } from '../src/core/app_services';
 import { sampleReceiptForm } from '../src/features/sample_receipt/sample_receipt_form';
 import { DraftReceipt, sampleReceiptServicesOf, type ReceiptLine } from '../src/features/sample_receipt';
+import { pngBytes } from './bench_bytes';
 import { signedIn } from './in_app';
 import { kestora } from './kestora_global';
 
@@ -19,12 +20,7 @@ function need(): AppServices {
   return services;
 }
 
-const benchSignature = (i: number): Uint8Array => {
-  const bytes = new Uint8Array(6 * 1024);
-  bytes.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-  for (let k = 8; k < bytes.length; k++) bytes[k] = (k * 17 + i) & 0xff;
-  return bytes;
-};
+const benchSignature = (i: number): Uint8Array => pngBytes(6 * 1024, i);
 
 let benchVisit: { visitId: number; lines: ReceiptLine[] } | null = null;
 let benchRun = 0;

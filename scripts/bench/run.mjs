@@ -45,7 +45,7 @@ async function runIn(b, onDisk) {
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(`${server.url}/harness/index.html`);
     await page.waitForFunction(() => document.getElementById('out')?.textContent === 'harness ready');
-    return await b.run(page);
+    return await withinLimit(b, b.run(page));
   } finally {
     await context.close();
     await browser?.close();
@@ -54,6 +54,17 @@ async function runIn(b, onDisk) {
 }
 
 const DEFAULT_TRIALS = 3;
+/** How long one trial of a benchmark may take unless it says (`timeLimitMs`): past it the line fails, naming itself. */
+const DEFAULT_TRIAL_LIMIT_MS = 10 * 60_000;
+
+function withinLimit(b, work) {
+  const ms = b.timeLimitMs ?? DEFAULT_TRIAL_LIMIT_MS;
+  let timer;
+  const limit = new Promise((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`timed out after ${Math.round(ms / 1000)} s`)), ms);
+  });
+  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+}
 
 /** The trial of the median ratio, with the worst ratio of all trials in its note. */
 function medianTrial(results) {

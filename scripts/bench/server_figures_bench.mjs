@@ -56,7 +56,7 @@ function runAll(statements) {
  * signed-in people's ids), as [sql, params] in the order the answer needs them.
  */
 function routesOf(at) {
-  const { day, month, nextMonth, trendFrom, healthFrom, tenant, exec, manager } = at;
+  const { day, month, nextMonth, trendFrom, healthFrom, briefFrom, tenant, exec, manager } = at;
   const team = `WITH RECURSIVE team(id) AS (SELECT id FROM users WHERE manager_id = ? AND deleted = 0
     UNION SELECT u.id FROM users u JOIN team ON u.manager_id = team.id WHERE u.deleted = 0) SELECT id FROM team ORDER BY id`;
   const monthFrom = `${month}-01`;
@@ -81,6 +81,34 @@ function routesOf(at) {
   ];
   return [
     { label: "the executive's home (GET api/v1/mobile/home)", role: 'exec', url: '/api/v1/mobile/home', floor: execFigures },
+    {
+      // The day's briefs: the clients of the user's areas he called in the last 60 days or promised something,
+      // his calls of those days and his open promises.
+      label: "the executive's pre-call briefs (GET api/v1/precall/today)",
+      role: 'exec',
+      url: '/api/v1/precall/today',
+      floor: [
+        [`SELECT c.id, c.name FROM user_areas ua JOIN clients c ON c.area_id = ua.area_id
+            WHERE ua.user_id = ? AND ua.deleted = 0 AND c.tenant_id = ? AND c.deleted = 0 AND c.id IN (
+              SELECT v.client_id FROM dcrs d JOIN dcr_visits v ON v.dcr_id = d.id WHERE d.user_id = ? AND d.dcr_date >= ?
+              UNION SELECT s.client_id FROM next_steps s WHERE s.user_id = ? AND s.state = 'OPEN')
+            ORDER BY c.name, c.id LIMIT 50`, [exec, tenant, exec, briefFrom, exec]],
+        [`SELECT v.client_id, d.dcr_date, v.remarks, v.products_json FROM dcrs d JOIN dcr_visits v ON v.dcr_id = d.id
+            WHERE d.user_id = ? AND d.dcr_date >= ? AND d.dcr_date < ? ORDER BY d.dcr_date DESC, v.id DESC`, [exec, briefFrom, day]],
+        ["SELECT s.client_id, s.kind, s.note, s.due_on, p.name FROM next_steps s LEFT JOIN products p ON p.id = s.product_id WHERE s.user_id = ? AND s.state = 'OPEN' ORDER BY s.due_on, s.id", [exec]],
+      ],
+    },
+    {
+      // A page of the products the call report's form reads, with each row's brand.
+      label: "the call report form's products (GET api/v1/products, a page of 200)",
+      role: 'exec',
+      url: '/api/v1/products?PageNumber=1&PageSize=200',
+      floor: [
+        ['SELECT COUNT(*) AS n FROM products p WHERE p.tenant_id = ? AND p.deleted = 0', [tenant]],
+        [`SELECT p.*, (SELECT MIN(b.id) FROM products b WHERE b.tenant_id = p.tenant_id AND b.brand = p.brand) AS brand_id
+            FROM products p WHERE p.tenant_id = ? AND p.deleted = 0 ORDER BY p.id LIMIT 200 OFFSET 0`, [tenant]],
+      ],
+    },
     {
       // The month's scorecard: the target, the POB of the last six months (visits and orders, by month), the
       // days with visits back from today (the streak) and the month's POB of the peers (the rank).
@@ -250,7 +278,8 @@ export async function benchServerFigures({ only = [] } = {}) {
     };
     const trendFrom = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth() - 5, 1)).toISOString().slice(0, 10);
     const healthFrom = new Date(Date.parse(`${day}T00:00:00Z`) - 59 * 86_400_000).toISOString().slice(0, 10);
-    for (const route of routesOf({ day, month, nextMonth: next, trendFrom, healthFrom, tenant, exec, manager })) {
+    const briefFrom = new Date(Date.parse(`${day}T00:00:00Z`) - 60 * 86_400_000).toISOString().slice(0, 10);
+    for (const route of routesOf({ day, month, nextMonth: next, trendFrom, healthFrom, briefFrom, tenant, exec, manager })) {
       const name = `${NAME}: ${route.label}, ${SIZE.people} people, ${SIZE.clients} clients, ${SIZE.days} days of visits, vs the bare SQL of its figures`;
       if (!routesWanted(route.label)) continue;
       try {

@@ -84,10 +84,11 @@ function briefOf(ctx: ServerContext, user: CurrentUser, c: { id: number; name: s
 /** The day's clients of the user: those called in the last 60 days or with an open promise, in the user's areas. */
 function todaysClients(ctx: ServerContext, user: CurrentUser, today: string): { id: number; name: string }[] {
   return ctx.db.query<{ id: number; name: string }>(
-    `SELECT c.id, c.name FROM clients c JOIN user_areas ua ON ua.area_id = c.area_id AND ua.user_id = ? AND ua.deleted = 0
-      WHERE c.tenant_id = ? AND c.deleted = 0 AND (
-        EXISTS (SELECT 1 FROM dcr_visits v JOIN dcrs d ON d.id = v.dcr_id WHERE v.user_id = ? AND v.client_id = c.id AND d.dcr_date >= ?)
-        OR EXISTS (SELECT 1 FROM next_steps s WHERE s.user_id = ? AND s.client_id = c.id AND s.state = 'OPEN'))
+    // The user's own call reports and promises pick the clients (a company's clients are many more).
+    `SELECT c.id, c.name FROM user_areas ua JOIN clients c ON c.area_id = ua.area_id
+      WHERE ua.user_id = ? AND ua.deleted = 0 AND c.tenant_id = ? AND c.deleted = 0 AND c.id IN (
+        SELECT v.client_id FROM dcrs d JOIN dcr_visits v ON v.dcr_id = d.id WHERE d.user_id = ? AND v.user_id = d.user_id AND d.dcr_date >= ?
+        UNION SELECT s.client_id FROM next_steps s WHERE s.user_id = ? AND s.state = 'OPEN')
       ORDER BY c.name, c.id LIMIT 50`,
     [user.id, user.tenantId, user.id, addDays(today, -BRIEF_DAYS), user.id]);
 }

@@ -26,6 +26,7 @@ import { AboveNavBar } from '../../core/widgets/nav_bar_inset';
 import { PageBar } from '../../core/widgets/page_bar';
 import { activityLabel, jointNamed, tourProgramScreenFor, tpAllowsJointWork } from '../tp';
 import { managerKeys } from './manager_queries';
+import { Waiting } from './waiting';
 import {
   approvedLockNote, dateOfText, plannedCallsNote, statusTint, stepMonth,
   type DailyPlanRow, type MemberTp, type MemberTpDay,
@@ -49,16 +50,6 @@ export function PlanStatusPill({ status }: { status: string }) {
   return (
     <Box component="span" data-testid="plan-status" sx={{ px: '10px', py: '3px', borderRadius: MvRadius.pill, bgcolor: css(t.background), color: css(t.text), fontSize: MvType.caption, fontWeight: 700, whiteSpace: 'nowrap' }}>
       {statusChipLabel(status)}
-    </Box>
-  );
-}
-
-/** A centred spinner that says what it waits for. */
-export function Waiting({ text }: { text: string }) {
-  return (
-    <Box role="status" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, mt: 6 }}>
-      <CircularProgress aria-label={text} />
-      <Typography sx={{ fontSize: MvType.small2, color: mvToken('muted') }}>{text}</Typography>
     </Box>
   );
 }

@@ -24,7 +24,7 @@ import { VirtualList } from '../../core/widgets/virtual_list';
 import { missedTeamScreenFor } from '../tp';
 import type { TeamPlansArgs } from './team_plans_model';
 import type { MemberPlansArgs } from './member_plans_screen';
-import { Waiting } from './member_plans_screen';
+import { Waiting } from './waiting';
 import { filterRoster, initialsOf, memberSubtitle, NO_NAME, rosterCount, type RosterRow } from './team_plans_model';
 import { useRoster } from './team_plans_queries';
 

@@ -11,7 +11,7 @@ import { leaveTodayOf } from './leaves.ts';
 import * as figures from '../figures/index.ts';
 import { seedUser } from './self_service.ts';
 import type { PlannedClient } from '../figures/index.ts';
-import { companyDayOf, companyToday } from '../company_day.ts';
+import { companyDayOf, companyOffsetMinutes, companyToday } from '../company_day.ts';
 
 
 /** The home's own tables: the company's selfie rule and a user's declared extras of a day. */
@@ -183,7 +183,7 @@ export const homeTestRoutes: RouteArea = {
     };
 
     // The server's clock and the company's offset, so a browser test can pin the page clock to them.
-    app.get('/__test/home/clock', async () => ok({ now: ctx.now(), offsetMinutes: Number(ctx.db.value('SELECT utc_offset_minutes FROM tenants ORDER BY id LIMIT 1') ?? 0) }));
+    app.get('/__test/home/clock', async () => ok({ now: ctx.now(), offsetMinutes: companyOffsetMinutes(ctx.db, Number(ctx.db.value('SELECT id FROM tenants ORDER BY id LIMIT 1') ?? 0)) }));
 
     app.post('/__test/home/selfie-rule', { schema: { body: Body({ ...Who, required: Type.Boolean() }) } }, async (req) => {
       tenantOf(req.body.userId);

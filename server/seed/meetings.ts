@@ -1,4 +1,4 @@
-import { addDays, companyClock } from '../company_day.ts';
+import { addDays, companyClock, companyOffsetMinutes } from '../company_day.ts';
 import type { Db } from '../db.ts';
 
 export const meetingsSchemaSql = `
@@ -125,12 +125,12 @@ export function meetingClientsOf(db: Db, userId: number): number[] {
 export function seedMeetings(db: Db, nowMs: number): void {
   db.exec(meetingsSchemaSql);
   if (db.value('SELECT COUNT(*) FROM client_meetings') !== 0 || db.value('SELECT COUNT(*) FROM team_meetings') !== 0) return;
-  const exec = db.get<{ id: number; tenant_id: number; manager_id: number | null; offset: number }>(
-    `SELECT u.id, u.tenant_id, u.manager_id, t.utc_offset_minutes AS offset FROM users u JOIN tenants t ON t.id = u.tenant_id
+  const exec = db.get<{ id: number; tenant_id: number; manager_id: number | null }>(
+    `SELECT u.id, u.tenant_id, u.manager_id FROM users u
       WHERE u.demo_key IS NOT NULL AND u.role_code = 'MR' ORDER BY u.id LIMIT 1`);
   if (!exec) return;
   db.transaction(() => seedMeetingsFor(db, {
-    tenantId: exec.tenant_id, userId: exec.id, clients: pickClients(db, exec.id), organiserId: exec.manager_id ?? exec.id, nowMs, offsetMinutes: exec.offset,
+    tenantId: exec.tenant_id, userId: exec.id, clients: pickClients(db, exec.id), organiserId: exec.manager_id ?? exec.id, nowMs, offsetMinutes: companyOffsetMinutes(db, exec.tenant_id),
   }));
 }
 

@@ -305,7 +305,6 @@ export function samplesGivenOf(db: Db, ids: readonly number[], day: string): num
 
 // ---- coverage ----
 
-
 /** Doctors not met: the company's approved doctors with no visit on a call report in the `days` up to `day`. */
 export function doctorsNotMetOf(db: Db, tenantId: number, day: string, days: number): number {
   return Number(db.value(

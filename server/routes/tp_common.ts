@@ -54,7 +54,6 @@ export function isoDate(v: unknown): string | null {
 
 export const monthText = (month: number, year: number): string => `${year}-${String(month).padStart(2, '0')}`;
 
-
 /**
  * The user a request speaks for: the caller, or the "user_id"/"for_user_id" given, which must be a user of the
  * company (404) within the caller's reach (403).

@@ -127,7 +127,6 @@ function pingsOf(db: Db, userId: number): PingPoint[] {
   return out.sort((a, b) => Date.parse(a.at) - Date.parse(b.at));
 }
 
-
 function liveOf(ctx: ServerContext, offset: number, u: { id: number; full_name: string; role_code: string }) {
   const db = ctx.db;
   const now = ctx.now();

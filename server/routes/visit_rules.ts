@@ -34,7 +34,6 @@ function notDueSentence(ctx: ServerContext, user: CurrentUser, clientId: number,
   return `${call.name} was seen on ${shown(addDays(today, -call.days_ago))}. The next visit is due from ${shown(addDays(today, gapDays - call.days_ago))}.`;
 }
 
-
 /**
  * Whether the client is off the plan of the report's day (or the company's today): some area is planned
  * on those days and the client's is not among them. A day without planned areas asks nothing.

@@ -92,7 +92,6 @@ interface VisitState {
   repName: string;
 }
 
-
 /** What may go for a visit, and why not. */
 function visitState(ctx: ServerContext, user: CurrentUser, visit: VisitRow): VisitState {
   const info = ctx.db.get<{ name: string; kind: string; dcr_date: string; rep: string }>(

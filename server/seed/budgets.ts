@@ -186,7 +186,6 @@ export function budgetChoicesOf(db: Db, userId: number): { doctors: number[]; re
   return { doctors: of('doctor'), retailers: of('retailer'), products };
 }
 
-
 /** The demo executive's requisitions in every company. */
 export function seedBudgets(db: Db, nowMs: number): void {
   db.exec(budgetsSchemaSql);

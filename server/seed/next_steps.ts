@@ -27,7 +27,6 @@ CREATE TABLE IF NOT EXISTS call_objective_clients (
 );
 `;
 
-
 /** Promises of the demo executive in every tone, and this month's objectives of every kind with customers in every state. */
 export const nextStepsSeed: SeedArea = {
   name: 'next_steps',

@@ -61,3 +61,9 @@ export function offsetText(offsetMinutes: number): string {
   const abs = Math.abs(offsetMinutes);
   return `${offsetMinutes < 0 ? '-' : '+'}${pad(Math.floor(abs / 60))}:${pad(abs % 60)}`;
 }
+
+/** The month "yyyy-MM" `n` months after `month` (before it when `n` is negative). */
+export function addMonths(month: string, n: number): string {
+  const d = new Date(Date.UTC(Number(month.slice(0, 4)), Number(month.slice(5, 7)) - 1 + n, 1));
+  return d.toISOString().slice(0, 7);
+}

@@ -2,7 +2,7 @@
 // through the retailers he holds, a manager's areas' through those nobody holds), and, for the people a
 // test adds, orders that make up their POB. The month the company
 // is in has no secondary sales uploaded yet; the month before it is partly uploaded for one executive.
-import { dayAtOffset } from '../company_day.ts';
+import { addMonths, dayAtOffset } from '../company_day.ts';
 import type { Db, SqlParam } from '../db.ts';
 import { COMPANY_UTC_OFFSET_MINUTES } from './company.ts';
 
@@ -41,12 +41,6 @@ export function monthRange(from: string, to: string): string[] {
   return out;
 }
 
-export function shiftMonth(month: string, delta: number): string {
-  const [y, m] = month.split('-').map(Number) as [number, number];
-  const d = new Date(Date.UTC(y, m - 1 + delta, 1));
-  return monthKey(d.getUTCFullYear(), d.getUTCMonth() + 1);
-}
-
 /** The company month of `nowMs` at the offset the seed gives its companies. */
 export function seedMonth(nowMs: number): string {
   return dayAtOffset(nowMs, COMPANY_UTC_OFFSET_MINUTES).slice(0, 7);
@@ -55,8 +49,8 @@ export function seedMonth(nowMs: number): string {
 /** The months the seed covers: from April 2024 (or two years back) to three months ahead. */
 export function seededMonths(nowMs: number): { months: string[]; current: string } {
   const current = seedMonth(nowMs);
-  const back = shiftMonth(current, -24);
-  return { months: monthRange(back < '2024-04' ? back : '2024-04', shiftMonth(current, 3)), current };
+  const back = addMonths(current, -24);
+  return { months: monthRange(back < '2024-04' ? back : '2024-04', addMonths(current, 3)), current };
 }
 
 export interface TargetPerson {
@@ -80,7 +74,7 @@ export interface TargetPerson {
 export function seedTargetsFor(db: Db, people: readonly TargetPerson[], nowMs: number, withOrders = true): void {
   targetTables(db);
   const { months, current } = seededMonths(nowMs);
-  const uploadedTo = shiftMonth(current, -1);
+  const uploadedTo = addMonths(current, -1);
   const today = dayAtOffset(nowMs, COMPANY_UTC_OFFSET_MINUTES);
   const targets: SqlParam[][] = [];
   const sales: SqlParam[][] = [];

@@ -206,8 +206,13 @@ export async function composeApp(over: CompositionOverrides = {}): Promise<AppSe
   return services;
 }
 
-/** The kept copy of a home shows only to the user it was drawn for, and never before an unlock. */
+/**
+ * The kept copy of a home shows only to the user it was drawn for, and never before an unlock. It goes
+ * the moment a session starts to end, before the sign-out's waits: a phone closed meanwhile draws nothing
+ * of it at the next start.
+ */
 function forgetKeptHomeWhenUserLeaves(auth: AuthController): void {
+  auth.onSessionEnding(() => forgetBootSnapshot());
   auth.store.subscribe((s) => {
     if (s.kind === 'unknown') return;
     const kept = keptBootSnapshot();

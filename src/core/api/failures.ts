@@ -11,6 +11,7 @@ export const FriendlyError = {
   get updateRequired(): string { return t('error.updateRequired', app); },
   get sessionExpired(): string { return t('error.sessionExpired'); },
   get tooLarge(): string { return t('error.tooLarge'); },
+  get storageFull(): string { return t('error.storageFull'); },
   get signInUnavailable(): string { return t('error.signInUnavailable'); },
 };
 

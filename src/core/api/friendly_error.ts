@@ -2,6 +2,7 @@ import { APP_TITLE } from '../app_title';
 import {
   FriendlyError, MessageFailure, OfflineException, ServerUnavailableException, UpdateRequiredException,
 } from './failures';
+import { isStorageFull } from '../db/driver';
 import { t } from './texts';
 import { isNetworkFailure, isTransportFailure } from './transport';
 
@@ -31,6 +32,8 @@ export function friendlyError(error: unknown): string {
       return isNetworkFailure(error) ? FriendlyError.offline : FriendlyError.serverUnavailable;
     }
     if (error instanceof OfflineException) return FriendlyError.offline;
+    // However the engine or the browser words it, and whatever else failed with it.
+    if (isStorageFull(error)) return FriendlyError.storageFull;
     const message = plainMessageOf(error)?.trim();
     if (message && !looksTechnical(message)) return message;
     return FriendlyError.unexpected;
@@ -44,5 +47,6 @@ export function shortLoadError(error: unknown, fallback: string): string {
   if (error instanceof UpdateRequiredException) return t('error.updateShort');
   if (error instanceof ServerUnavailableException) return t('error.serverShort', { app: APP_TITLE });
   if (error instanceof OfflineException) return t('error.offlineShort');
+  if (isStorageFull(error)) return t('error.storageFullShort');
   return fallback;
 }

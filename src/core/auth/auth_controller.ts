@@ -400,7 +400,9 @@ export class AuthController {
   private _handleSessionExpired(): void {
     if (this.state.kind === 'signedOut') return;
     void this._tellSessionEnding();
-    void this._d.security.clearSession().catch(() => undefined);
+    // The server ended the session: nothing of it stays on the phone but the rows still queued.
+    const { security, readCache } = this._d;
+    void security.clearSession().catch(() => undefined).then(() => readCache.resetReadCache()).catch(() => undefined);
     this._set(signedOut(t('error.sessionExpired')));
   }
 

@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { AppDb } from './app_db';
-import { StorageFullFailure, type DbDriver } from './driver';
+import { DbStatementError, StorageFullFailure, type DbDriver } from './driver';
 import { MemoryDriver } from './memory_driver';
 import { failingDriver, makeDb } from './testing';
 import { OutboxItem } from './rows';
 import { CREATE_OUTBOX_ITEMS } from './schema';
 import { insertOutboxRow } from './outbox_rows';
 import { putCachedRow } from './table_rows';
+import { MemoryJournal } from './early_writes';
 
 async function tables(driver: DbDriver): Promise<string[]> {
   const r = await driver.query({ sql: "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid" });
@@ -103,6 +104,30 @@ describe('a file that cannot be opened', () => {
     expect(states).toEqual([false, true, false]);
     await db.close();
   });
+
+  it('a pull refused for space keeps saying so past the small writes that still fit, until a pull is kept', async () => {
+    const inner = await MemoryDriver.open();
+    let full = true;
+    const driver: DbDriver = {
+      query: (q) => inner.query(q),
+      batch: (b) => inner.batch(b),
+      discardMirrorStaging: () => inner.discardMirrorStaging(),
+      stageMirrorSlice: (s) => (full ? Promise.reject(new DbStatementError('database or disk is full', 0, 13)) : inner.stageMirrorSlice(s)),
+      publishMirrorStaging: (c) => inner.publishMirrorStaging(c),
+      close: () => inner.close(),
+    };
+    const db = new AppDb(driver);
+    const slice = { entities: ['client'], entity: new Uint8Array([0]), serverId: new Float64Array([1]), payload: ['{"clientName":"Dr. A"}'], isDeleted: new Uint8Array([0]), updatedAt: new Float64Array([0]) };
+    await expect(db.upsertCachedBulk([slice], 'c1')).rejects.toBeInstanceOf(StorageFullFailure);
+    expect(db.storageFull.current()).toBe(true);
+    await insertOutboxRow(db, 'g1', 'order', '{}');
+    expect(db.storageFull.current()).toBe(true);
+    full = false;
+    await db.upsertCachedBulk([slice], 'c1');
+    expect(db.storageFull.current()).toBe(false);
+    expect((await db.cachedRows('client')).length).toBe(1);
+    await db.close();
+  });
 });
 
 describe('watched queries', () => {
@@ -166,5 +191,41 @@ describe('row storage', () => {
 
   it('fails a read of a null in a not-null column', async () => {
     expect(() => OutboxItem.fromRow({ id: 1, client_guid: null, kind: 'k', payload: '', created_at: 0, attempts: 0, last_error: null })).toThrow(/client_guid/);
+  });
+});
+
+describe('a wipe of the read cache', () => {
+  it('rebuilds the file without the freed pages, empties the WAL, then drops the journal keeping its ids; queued rows stay', async () => {
+    const raw = await MemoryDriver.open();
+    const seen: string[] = [];
+    const driver: DbDriver = {
+      query: (s) => (seen.push(s.sql.split(' ').slice(0, 3).join(' ')), raw.query(s)),
+      batch: (s) => (seen.push(`batch: ${s[0]!.sql.split(' ').slice(0, 3).join(' ')}`), raw.batch(s)),
+      discardMirrorStaging: () => raw.discardMirrorStaging(),
+      stageMirrorSlice: (slice) => raw.stageMirrorSlice(slice),
+      publishMirrorStaging: (cursor) => raw.publishMirrorStaging(cursor),
+      close: () => raw.close(),
+    };
+    const journal = new MemoryJournal();
+    journal.ids = { next: 70, end: 128 };
+    const wipes: string[] = [];
+    const wipe = journal.wipe.bind(journal);
+    journal.wipe = (ids) => (wipes.push(`${seen.length}:${JSON.stringify(ids)}`), wipe(ids));
+    const db = new AppDb(driver, { watchDebounceMs: 1, earlyWrites: { journal } });
+    await db.ready;
+    for (let i = 0; i < 200; i++) await putCachedRow(db, 'client', i, JSON.stringify({ clientName: `Dr. Client ${i} ${'x'.repeat(200)}` }), new Date(0));
+    await insertOutboxRow(db, 'kept', 'order', '{"note":"still to go"}');
+    seen.length = 0;
+    const held = journal.ids;
+    expect(held).not.toBeNull();
+
+    await db.resetReadCache();
+    expect(seen).toEqual(['batch: delete from "cached_records"', 'VACUUM', 'PRAGMA wal_checkpoint(TRUNCATE)']);
+    expect(wipes).toEqual([`3:${JSON.stringify(held)}`]);
+    expect(journal.ids).toEqual(held);
+    expect(Number((await raw.query({ sql: 'PRAGMA freelist_count' })).rows[0]!.freelist_count)).toBe(0);
+    expect(await db.cachedRows('client')).toEqual([]);
+    expect((await db.byKind('order')).map((r) => r.payload)).toEqual(['{"note":"still to go"}']);
+    await db.close();
   });
 });

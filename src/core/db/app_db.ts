@@ -38,6 +38,9 @@ type Op =
   | { kind: 'statements'; statements: SqlStatement[]; writes: readonly TableName[]; resolve: (r: QueryResult[]) => void; reject: (e: unknown) => void }
   | { kind: 'call'; run: () => Promise<unknown>; writes: readonly TableName[]; resolve: (r: unknown) => void; reject: (e: unknown) => void };
 
+/** How long a wipe may wait on the journal of early writes. */
+const JOURNAL_WIPE_MS = 5_000;
+
 /** Live generic rows the drain looks at per pass. */
 const OWNED_GENERIC_LIMIT = 20;
 
@@ -129,6 +132,8 @@ export class AppDb implements TableChangeSource {
   private readonly changeListeners = new Set<(tables: ReadonlySet<TableName>) => void>();
   private watchers: { queued?: WatchedQuery<number>; visits?: WatchedQuery<number>; failed?: WatchedQuery<number> } = {};
   private readonly full = new Flag();
+  private writeRefused = false;
+  private pullRefused = false;
   private readonly early: { journal: EarlyWriteJournal; usable?: () => boolean } | null;
   /** Writes may go to the journal until the file is open and the journal is being applied. */
   private earlyOpen = true;
@@ -136,6 +141,10 @@ export class AppDb implements TableChangeSource {
   private earlyTail: Promise<void> | null = null;
   /** Set while a step of that order hands its write to the queue itself. */
   private inEarlyTurn = false;
+  /** The journal's last settling, which a wipe waits for. */
+  private settling: Promise<void> | null = null;
+  /** The last wipe of what was deleted; a wipe asked for meanwhile runs after it. */
+  private wiping: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly driver: DbDriver,
@@ -158,12 +167,12 @@ export class AppDb implements TableChangeSource {
       this.opening = attempt;
       attempt.then(
         () => {
-          this.full.set(false);
+          this.noteWritten();
           this.markOpen();
         },
         (e: unknown) => {
           if (this.opening === attempt) this.opening = null;
-          if (isStorageFull(e)) this.full.set(true);
+          this.noteFailure(e);
           // Writes wait for the file from here (and fail as it does); the journal is applied at the next opening.
           this.earlyOpen = false;
         },
@@ -332,7 +341,7 @@ export class AppDb implements TableChangeSource {
       applied = { generation: held.generation, seq: lastSeq };
     }
     if (applied && (applied.seq > 0 || ids)) {
-      void early.journal.settle(applied.seq, ids).catch((e: unknown) => this.errors.report('database', e, { earlyWrites: 'settle' }));
+      this.settling = early.journal.settle(applied.seq, ids).catch((e: unknown) => this.errors.report('database', e, { earlyWrites: 'settle' }));
     }
   }
 
@@ -447,7 +456,7 @@ export class AppDb implements TableChangeSource {
   private async runCall(op: Extract<Op, { kind: 'call' }>): Promise<void> {
     try {
       const r = await op.run();
-      if (op.writes.length > 0) this.full.set(false);
+      if (op.writes.length > 0) this.noteWritten();
       op.resolve(r);
       if (op.writes.length > 0) this.emitChanged(new Set(op.writes));
     } catch (e) {
@@ -471,7 +480,7 @@ export class AppDb implements TableChangeSource {
           for (const t of op.writes) changed.add(t);
         }
         if (changed.size > 0) {
-          this.full.set(false);
+          this.noteWritten();
           this.emitChanged(changed);
         }
         return;
@@ -489,8 +498,18 @@ export class AppDb implements TableChangeSource {
     }
   }
 
-  private noteFailure(e: unknown): void {
-    if (isStorageFull(e)) this.full.set(true);
+  /** A write refused for space sets the flag until a write is kept again; a pull refused for it, until a pull is. */
+  private noteFailure(e: unknown, pull = false): void {
+    if (!isStorageFull(e)) return;
+    if (pull) this.pullRefused = true;
+    else this.writeRefused = true;
+    this.full.set(true);
+  }
+
+  private noteWritten(pulled = false): void {
+    this.writeRefused = false;
+    if (pulled) this.pullRefused = false;
+    this.full.set(this.pullRefused);
   }
 
   private opAt(ops: { statements: SqlStatement[] }[], statementIndex: number): number {
@@ -767,11 +786,16 @@ export class AppDb implements TableChangeSource {
       }
       if (staging) staged += await staging;
     } catch (e) {
+      this.noteFailure(e, true);
       await this.call(() => this.driver.discardMirrorStaging(), []).catch(() => undefined);
       throw e;
     }
-    if (staged === 0 && cursor === null) return 0;
-    return this.call(() => this.driver.publishMirrorStaging(cursor), cursor !== null ? ['cached_records', 'sync_meta'] : ['cached_records']);
+    if (staged === 0 && cursor === null) {
+      this.pullRefused = false;
+      this.noteWritten();
+      return 0;
+    }
+    return this.publishPulled(cursor);
   }
 
   /** Whether a pull's answer can be read and staged where the engine runs, off the page. */
@@ -790,14 +814,21 @@ export class AppDb implements TableChangeSource {
     try {
       return await run.call(this.driver, pull, signal);
     } catch (e) {
-      this.noteFailure(e);
+      this.noteFailure(e, true);
       throw asFailure(e);
     }
   }
 
   /** Makes the rows staged by `pullInStore` visible, with the read cursor when given, in one short transaction. */
-  publishPulled(cursor: string | null): Promise<number> {
-    return this.call(() => this.driver.publishMirrorStaging(cursor), cursor !== null ? ['cached_records', 'sync_meta'] : ['cached_records']);
+  async publishPulled(cursor: string | null): Promise<number> {
+    try {
+      const n = await this.call(() => this.driver.publishMirrorStaging(cursor), cursor !== null ? ['cached_records', 'sync_meta'] : ['cached_records']);
+      this.noteWritten(true);
+      return n;
+    } catch (e) {
+      this.noteFailure(e, true);
+      throw e;
+    }
   }
 
   /** Drops rows staged by a pull that will not be published. */
@@ -820,6 +851,40 @@ export class AppDb implements TableChangeSource {
         ]),
       );
     await this.transaction([deleteMirror, deleteUserMeta]);
+    const wipe = this.wiping.then(() => this.overwriteFreed());
+    this.wiping = wipe;
+    await wipe;
+  }
+
+  /**
+   * What was deleted leaves the disk, not only the tables: the file is rebuilt without its free pages
+   * (they keep old rows), the WAL is emptied into it and truncated, and the journal of early writes (all
+   * applied once the file is open) is dropped with its files. Rows still queued stay. Rebuilding once
+   * here costs less than overwriting every deleted row as it goes (secure_delete).
+   */
+  private async overwriteFreed(): Promise<void> {
+    try {
+      await this.call(() => this.driver.query({ sql: 'VACUUM' }), []);
+      await this.call(() => this.driver.query({ sql: 'PRAGMA wal_checkpoint(TRUNCATE)' }), []);
+    } catch (e) {
+      this.errors.report('database', e, { wipe: 'rebuild' });
+    }
+    const early = this.early;
+    if (!early || this.earlyOpen || !(early.usable?.() ?? true)) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    try {
+      const wipe = (async () => {
+        await this.settling;
+        const { ids } = await early.journal.read();
+        await early.journal.wipe(ids);
+      })();
+      // A sign-out never waits on the journal's store for long.
+      await Promise.race([wipe, new Promise((_, reject) => (timer = setTimeout(() => reject(new Error('the journal was not wiped in time')), JOURNAL_WIPE_MS)))]);
+    } catch (e) {
+      this.errors.report('database', e, { earlyWrites: 'wipe' });
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   async close(): Promise<void> {

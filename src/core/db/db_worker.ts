@@ -1,12 +1,20 @@
 /// <reference lib="webworker" />
 // The database engine: sqlite-wasm on OPFS through the "opfs-sahpool" VFS, one file, messages in, copied results out.
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { DbStatementError } from './driver';
+import { DbStatementError, storageNearlyFull } from './driver';
 import { PAGE_SIZE, prepareFile, SqlEngine } from './engine';
 import type { JournalMode } from './engine';
 import { DATABASE_POOL_DIRECTORY, type WorkerRequest, type WorkerResponse } from './worker_protocol';
 
-(globalThis as Record<string, unknown>).sqlite3ApiConfig = { error() {}, warn() {} };
+// The VFS tells the browser's own failure of a write (a quota refused) only to this logger: it is kept,
+// so that the engine's I/O error it turns into is told as what it is.
+let quotaRefused = false;
+(globalThis as Record<string, unknown>).sqlite3ApiConfig = {
+  error(...args: unknown[]) {
+    if (args.some((a) => (a as { name?: unknown } | null)?.name === 'QuotaExceededError')) quotaRefused = true;
+  },
+  warn() {},
+};
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 let sqlite3: Promise<Sqlite3Static> | null = null;
@@ -38,6 +46,7 @@ async function open(file: string, journal: JournalMode, pageSize: number): Promi
 }
 
 async function handle(req: WorkerRequest): Promise<WorkerResponse> {
+  quotaRefused = false;
   try {
     if (req.type === 'open') {
       // A failed open is not kept: the next use tries again (space may have been freed meanwhile).
@@ -88,14 +97,38 @@ async function handle(req: WorkerRequest): Promise<WorkerResponse> {
   }
 }
 
-function failure(id: number, err: unknown): WorkerResponse {
+const SQLITE_IOERR = 10;
+const SQLITE_FULL = 13;
+
+/** The origin's storage as the browser counts it; null where it cannot say. */
+async function storageEstimate(): Promise<StorageEstimate | null> {
+  try {
+    return (await navigator.storage?.estimate?.()) ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * A failure as the page is told it. The file's storage refuses a write past the origin's quota, and the
+ * engine reports that as an I/O error: an I/O error on a refused quota, or while the quota is (all but)
+ * used up, is a full disk.
+ */
+async function failure(id: number, err: unknown): Promise<WorkerResponse> {
   const se = err instanceof DbStatementError ? err : null;
-  const code = se?.resultCode ?? (err as { resultCode?: unknown } | null)?.resultCode;
+  let code = se?.resultCode ?? (err as { resultCode?: unknown } | null)?.resultCode;
+  let message = err instanceof Error ? err.message : String(err);
+  const refused = quotaRefused;
+  quotaRefused = false;
+  if (typeof code === 'number' && (code & 0xff) === SQLITE_IOERR && (refused || storageNearlyFull(await storageEstimate()))) {
+    code = SQLITE_FULL;
+    message = `database or disk is full (${message})`;
+  }
   return {
     id,
     ok: false,
     error: {
-      message: err instanceof Error ? err.message : String(err),
+      message,
       name: err instanceof Error ? err.name : 'Error',
       statementIndex: se?.statementIndex ?? -1,
       resultCode: typeof code === 'number' ? code : null,
@@ -152,7 +185,7 @@ async function pull(req: Extract<WorkerRequest, { type: 'pull' }>): Promise<Work
     });
     return { id: req.id, ok: true, result };
   } catch (err) {
-    return failure(req.id, err);
+    return await failure(req.id, err);
   } finally {
     pulls.delete(req.id);
   }

@@ -120,11 +120,30 @@ export class StorageFullFailure extends Error {
 
 const SQLITE_FULL = 13;
 
-/** Whether an engine or storage failure says the device has no room left. */
-export function isStorageFull(e: unknown): boolean {
+/** Room left under which the origin's storage counts as full: a few pages of the file, or 2% of the quota. */
+export const FULL_MARGIN_BYTES = 4 * 1024 * 1024;
+
+/**
+ * Whether the origin's storage, as the browser estimates it, has (all but) no room left; false where
+ * there is no estimate.
+ */
+export function storageNearlyFull(estimate: { usage?: number; quota?: number } | null | undefined): boolean {
+  const usage = estimate?.usage;
+  const quota = estimate?.quota;
+  if (typeof usage !== 'number' || typeof quota !== 'number' || !(quota > 0)) return false;
+  return quota - usage < Math.max(FULL_MARGIN_BYTES, quota * 0.02);
+}
+
+/**
+ * Whether an engine or storage failure says the device has no room left, however it is worded: the
+ * engine's SQLITE_FULL (its I/O errors past the quota are told so by the worker), the browser's
+ * QuotaExceededError (by name, or named in a message it was copied into), the system's ENOSPC.
+ */
+export function isStorageFull(e: unknown, depth = 0): boolean {
   if (e instanceof StorageFullFailure) return true;
-  const o = e as { name?: unknown; message?: unknown; resultCode?: unknown } | null;
+  const o = e as { name?: unknown; message?: unknown; resultCode?: unknown; code?: unknown; cause?: unknown } | null;
   if (typeof o?.resultCode === 'number' && (o.resultCode & 0xff) === SQLITE_FULL) return true;
-  if (o?.name === 'QuotaExceededError') return true;
-  return typeof o?.message === 'string' && /quota|no space|disk is full|database or disk is full|storage full/i.test(o.message);
+  if (o?.name === 'QuotaExceededError' || o?.code === 'ENOSPC') return true;
+  if (typeof o?.message === 'string' && /quota|no space|disk is full|database or disk is full|storage full|ENOSPC/i.test(o.message)) return true;
+  return depth < 3 && o?.cause != null && isStorageFull(o.cause, depth + 1);
 }

@@ -2,6 +2,7 @@
 // once in a small journal of their own (IndexedDB in the browser), then applied in the order taken,
 // in one transaction, before any other statement runs once the file is open. The caller is answered
 // when its write is safe in the journal; a reload or a crash before it is applied loses nothing.
+import { bucketIdb, deleteBucketIdb } from '../platform/idb';
 import { DATABASE_POOL_DIRECTORY } from './worker_protocol';
 
 /** Outbox ids set aside at an opening for the rows of the next one, when fewer than a quarter are left. */
@@ -67,6 +68,11 @@ export interface EarlyWriteJournal {
    * the database. Never rejects; when in doubt nothing is set aside and rows wait for the file.
    */
   claimFirstIds(): Promise<void>;
+  /**
+   * Drops every write, with the store's files (a user's rows must not stay on the disk after they left),
+   * and keeps `ids` set aside in a new store. Call only once every write was applied (the file is open).
+   */
+  wipe(ids: IdBlock | null): Promise<void>;
 }
 
 /** Whether the database file may exist; true when it cannot be told quickly. */
@@ -178,6 +184,15 @@ export class MemoryJournal implements EarlyWriteJournal {
     if (replaces(ids, this.ids)) this.ids = ids;
     return Promise.resolve();
   }
+
+  wiped = 0;
+
+  wipe(ids: IdBlock | null): Promise<void> {
+    this.wiped++;
+    this.writes = [];
+    this.ids = ids && { ...ids };
+    return Promise.resolve();
+  }
 }
 
 const IDB_NAME = 'kestora-early-writes';
@@ -212,6 +227,7 @@ export class IndexedDbJournal implements EarlyWriteJournal {
   private opening: Promise<IDBDatabase> | null = null;
   /** The ids set aside as last seen: says at once whether an outbox row can be taken. */
   private ids: IdBlock | null = null;
+  private lookedForOlder = false;
 
   constructor(private readonly fileExists: FileExists = databaseStorageExists) {}
 
@@ -238,25 +254,40 @@ export class IndexedDbJournal implements EarlyWriteJournal {
     }
   }
 
-  /** Opens the store ahead of the first write (a small IndexedDB database, not the database file). */
+  /**
+   * Opens the store ahead of the first write (a small IndexedDB database, not the database file), in a
+   * storage bucket of its own where the browser has buckets; a journal an older version kept in the
+   * origin's own IndexedDB is moved into a new one.
+   */
   prepare(): Promise<void> {
-    this.opening ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error('the journal did not open in time')), OPEN_WAIT_MS);
-      const r = indexedDB.open(IDB_NAME, 1);
-      r.onupgradeneeded = () => {
-        const db = r.result;
-        db.createObjectStore(WRITES, { autoIncrement: true });
-        db.createObjectStore(STATE).put(crypto.randomUUID(), 'generation');
-      };
-      r.onsuccess = () => {
-        clearTimeout(timer);
-        resolve(r.result);
-      };
-      r.onerror = () => {
-        clearTimeout(timer);
-        reject(r.error ?? new Error('the journal cannot be opened'));
-      };
-    })
+    let made = false;
+    // An older journal is looked for once a page; a store made anew after a wipe has none to take.
+    const lookForOlder = !this.lookedForOlder;
+    this.lookedForOlder = true;
+    this.opening ??= bucketIdb(IDB_NAME)
+      .then((factory) => new Promise<{ db: IDBDatabase; factory: IDBFactory }>((resolve, reject) => {
+        if (!factory) throw new Error('IndexedDB is not available');
+        const timer = setTimeout(() => reject(new Error('the journal did not open in time')), OPEN_WAIT_MS);
+        const r = factory.open(IDB_NAME, 1);
+        r.onupgradeneeded = () => {
+          const db = r.result;
+          made = true;
+          db.createObjectStore(WRITES, { autoIncrement: true });
+          db.createObjectStore(STATE).put(crypto.randomUUID(), 'generation');
+        };
+        r.onsuccess = () => {
+          clearTimeout(timer);
+          resolve({ db: r.result, factory });
+        };
+        r.onerror = () => {
+          clearTimeout(timer);
+          reject(r.error ?? new Error('the journal cannot be opened'));
+        };
+      }))
+      .then(async ({ db, factory }) => {
+        if (made && lookForOlder && factory !== globalThis.indexedDB) await withLimit(moveOlderJournal(db), OPEN_WAIT_MS).catch(() => undefined);
+        return db;
+      })
       .then(async (db) => {
         this.ids = ((await request(db.transaction(STATE, 'readonly').objectStore(STATE).get('ids'))) as IdBlock | undefined) ?? null;
         this.db = db;
@@ -313,6 +344,21 @@ export class IndexedDbJournal implements EarlyWriteJournal {
     };
   }
 
+  async wipe(ids: IdBlock | null): Promise<void> {
+    await this.opening?.catch(() => undefined);
+    this.db?.close();
+    this.db = null;
+    this.opening = null;
+    this.ids = null;
+    await deleteBucketIdb(IDB_NAME, IDB_NAME);
+    await this.prepare();
+    if (!ids) return;
+    const tx = this.db!.transaction(STATE, 'readwrite', { durability: 'relaxed' });
+    tx.objectStore(STATE).put({ ...ids }, 'ids');
+    await done(tx);
+    this.ids = { ...ids };
+  }
+
   async settle(appliedSeq: number, ids: IdBlock | null): Promise<void> {
     await this.prepare();
     const tx = this.db!.transaction([WRITES, STATE], 'readwrite', { durability: 'relaxed' });
@@ -331,4 +377,56 @@ export class IndexedDbJournal implements EarlyWriteJournal {
     }
     await done(tx);
   }
+}
+
+function withLimit<T>(work: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('the journal did not answer in time')), ms);
+    work.then(
+      (v) => {
+        clearTimeout(timer);
+        resolve(v);
+      },
+      (e: unknown) => {
+        clearTimeout(timer);
+        reject(e instanceof Error ? e : new Error(String(e)));
+      },
+    );
+  });
+}
+
+/**
+ * Moves the journal an older version kept in the origin's own IndexedDB into `db` (made just now): its
+ * writes under their own sequence numbers, its generation and its ids, then deletes it.
+ */
+async function moveOlderJournal(db: IDBDatabase): Promise<void> {
+  const factory = globalThis.indexedDB;
+  const listed = await factory.databases?.().catch(() => null);
+  if (listed && !listed.some((d) => d.name === IDB_NAME)) return;
+  const older = await new Promise<IDBDatabase | null>((resolve) => {
+    const r = factory.open(IDB_NAME);
+    // None was kept: nothing to move, and nothing made here.
+    r.onupgradeneeded = () => r.transaction?.abort();
+    r.onsuccess = () => resolve(r.result);
+    r.onerror = () => resolve(null);
+  });
+  if (!older) return;
+  try {
+    if (!older.objectStoreNames.contains(WRITES) || !older.objectStoreNames.contains(STATE)) return;
+    const rtx = older.transaction([WRITES, STATE], 'readonly');
+    const [keys, values, generation, ids] = await Promise.all([
+      request(rtx.objectStore(WRITES).getAllKeys()),
+      request(rtx.objectStore(WRITES).getAll()),
+      request(rtx.objectStore(STATE).get('generation')),
+      request(rtx.objectStore(STATE).get('ids')),
+    ]);
+    const wtx = db.transaction([WRITES, STATE], 'readwrite');
+    keys.forEach((k, i) => wtx.objectStore(WRITES).put(values[i], k));
+    if (generation !== undefined) wtx.objectStore(STATE).put(generation, 'generation');
+    if (ids !== undefined) wtx.objectStore(STATE).put(ids, 'ids');
+    await done(wtx);
+  } finally {
+    older.close();
+  }
+  factory.deleteDatabase(IDB_NAME);
 }

@@ -217,7 +217,7 @@ export function keptBootSnapshot(): BootSnapshot | null {
   }
 }
 
-/** Forgets the kept copy and the key of its words, and takes a drawn one away. */
+/** Forgets the kept copy and deletes the store of its words' key (with its files), and takes a drawn one away. */
 export function forgetBootSnapshot(doc: Document | undefined = globalThis.document): void {
   forgotten++;
   void forgetBootWordsKey();

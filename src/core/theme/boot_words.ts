@@ -1,10 +1,11 @@
-import { idbDone, idbOpen, idbRequest } from '../platform/idb';
+import { bucketIdb, deleteBucketIdb, idbDone, idbOpen, idbRequest } from '../platform/idb';
 import { generateStorageKey, openValue, sealValue } from '../platform/secure_cipher';
 
 /**
  * The words of the kept home, sealed (AES-GCM) under a key of their own that script can use but never
- * export, kept in IndexedDB; the copy in local storage holds only the sealed text. index.html opens them
- * with the same key, names and binding (it has no modules to share this file with).
+ * export, kept in IndexedDB (a storage bucket of its own, so that forgetting it removes its files); the copy
+ * in local storage holds only the sealed text. index.html opens them with the same key, names and binding
+ * (it has no modules to share this file with).
  */
 export const BOOT_WORDS_DB = 'kestora-boot';
 export const BOOT_WORDS_STORE = 'keys';
@@ -19,13 +20,14 @@ export interface SealedWords {
 export interface BootWordsKeyStore {
   load(): Promise<CryptoKey | null>;
   save(key: CryptoKey): Promise<void>;
+  /** Deletes the store as a whole, with its files. */
   remove(): Promise<void>;
 }
 
 async function withStore<T>(mode: IDBTransactionMode, work: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
   const db = await idbOpen(BOOT_WORDS_DB, 1, (d) => {
     if (!d.objectStoreNames.contains(BOOT_WORDS_STORE)) d.createObjectStore(BOOT_WORDS_STORE);
-  });
+  }, undefined, await bucketIdb(BOOT_WORDS_DB));
   try {
     const tx = db.transaction(BOOT_WORDS_STORE, mode);
     const result = idbRequest(work(tx.objectStore(BOOT_WORDS_STORE)));
@@ -44,12 +46,12 @@ const idbKeyStore: BootWordsKeyStore = {
   save: async (key) => {
     await withStore('readwrite', (s) => s.put(key, BOOT_WORDS_KEY_ID));
   },
-  remove: async () => {
-    await withStore('readwrite', (s) => s.delete(BOOT_WORDS_KEY_ID));
-  },
+  remove: () => deleteBucketIdb(BOOT_WORDS_DB, BOOT_WORDS_DB),
 };
 
 let keyStore: BootWordsKeyStore = idbKeyStore;
+// The last forgetting of the key: a seal or an open after it waits for it, so a key made then is not deleted with the old one.
+let forgetting: Promise<void> = Promise.resolve();
 
 /** For tests: the key kept elsewhere. */
 export function setBootWordsKeyStore(store: BootWordsKeyStore | null): void {
@@ -77,6 +79,7 @@ function fromBase64(text: string): Uint8Array {
 /** `words` sealed for `user` at `path`, under the kept key (made on first use); null where the phone cannot seal. */
 export async function sealBootWords(words: readonly string[], user: string, path: string): Promise<SealedWords | null> {
   try {
+    await forgetting;
     let key = await keyStore.load();
     if (!key) {
       key = await generateStorageKey();
@@ -92,6 +95,7 @@ export async function sealBootWords(words: readonly string[], user: string, path
 /** The words back, or null when they do not open (another user's or path's, another key, damaged). */
 export async function openBootWords(sealed: SealedWords, user: string, path: string): Promise<string[] | null> {
   try {
+    await forgetting;
     const key = await keyStore.load();
     if (!key) return null;
     const text = await openValue(key, bootWordsBinding(user, path), { iv: fromBase64(sealed.iv), data: fromBase64(sealed.data) });
@@ -103,10 +107,10 @@ export async function openBootWords(sealed: SealedWords, user: string, path: str
 }
 
 /** Forgets the key: words sealed under it never open again. */
-export async function forgetBootWordsKey(): Promise<void> {
-  try {
-    await keyStore.remove();
-  } catch {
+export function forgetBootWordsKey(): Promise<void> {
+  const store = keyStore;
+  forgetting = forgetting.then(() => store.remove()).catch(() => {
     // No IndexedDB: no key was kept either.
-  }
+  });
+  return forgetting;
 }

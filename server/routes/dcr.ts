@@ -1,4 +1,4 @@
-import { Type, type Static } from '@sinclair/typebox';
+import { Type, type Static, type TSchema } from '@sinclair/typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { currentUser, requireActFor, teamUserIds } from '../auth.ts';
 import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
@@ -8,7 +8,7 @@ import { placeOrder } from './self_service.ts';
 import { replayable } from '../idempotency.ts';
 import { requireClient, requireColleague, requireOwnDcr, requireVisit } from '../rights.ts';
 import { requireCheckInAllowed } from './visit_rules.ts';
-import { Accuracy, Body, CalendarDate, DateTime, Filled, FreeText, Id, IdParams, Maybe, Money, OptionalBody, PagingQuery, Quantity } from '../validation.ts';
+import { Accuracy, Body, CalendarDate, checked, Count, DateTime, Filled, FreeText, Id, IdParams, Maybe, Money, OptionalBody, PagingQuery, Quantity, requireLineAmounts, sameAmount } from '../validation.ts';
 import { CALL_REPORT_FIGURES, closeStepsByRecord, replaceProductLines, visitPob } from '../figures/index.ts';
 import { checkGiftRows, checkProductLines, requireOwnVisit } from './dcr_form.ts';
 
@@ -63,6 +63,32 @@ export function listOf(name: keyof typeof VISIT_LISTS, b: Static<typeof VisitLis
   return (name === 'products' ? b?.products : b?.items) ?? [];
 }
 
+const Name = Maybe(FreeText(200));
+/** The members of each list's rows that carry numbers, bounded as every amount, quantity and count is. */
+const LIST_ROWS = {
+  products: Body({ product_id: Id(), sample_qty: Maybe(Quantity()), pob_qty: Maybe(Quantity()), rate: Maybe(Money()), pob_amount: Maybe(Money()) }),
+  rcpa: Body({ brand_name: Name, company_name: Name, units: Maybe(Quantity()), remarks: Maybe(FreeText()) }),
+  competitors: Body({ competitor_name: Name, brand_name: Name, activity: Maybe(FreeText()), remarks: Maybe(FreeText()) }),
+  gifts: Body({ gift_item_id: Maybe(Id()), gift_name: Name, quantity: Maybe(Quantity()), unit_value: Maybe(Money()), remarks: Maybe(FreeText()) }),
+  prescriptions: Body({ product_id: Maybe(Id()), patient_count: Maybe(Count()), units: Maybe(Quantity()), remarks: Maybe(FreeText()) }),
+} as const;
+const LIST_BODIES = Object.fromEntries(Object.entries(LIST_ROWS).map(([name, row]) => [name, Body({ [name === 'products' ? 'products' : 'items']: Type.Array(row, { maxItems: 500 }) })])) as unknown as Record<keyof typeof VISIT_LISTS, TSchema>;
+
+/**
+ * A visit's list as its rows must be: bounded numbers, the products and gift items of the user's company,
+ * and order lines whose amounts agree with their rate × quantity and stay within the money ceiling.
+ */
+export function checkVisitList(ctx: ServerContext, user: CurrentUser, name: keyof typeof VISIT_LISTS, items: readonly object[]): object[] {
+  const key = name === 'products' ? 'products' : 'items';
+  const rows = (checked(LIST_BODIES[name], { [key]: items }) as Record<string, object[]>)[key]!;
+  if (name === 'products') {
+    checkProductLines(ctx, user, rows);
+    requireLineAmounts(rows, 'products', { quantity: 'pob_qty', rate: 'rate', amount: 'pob_amount' });
+  }
+  if (name === 'gifts') checkGiftRows(ctx, user, rows);
+  return rows;
+}
+
 export function setVisitList(ctx: ServerContext, visitId: number, name: keyof typeof VISIT_LISTS, items: readonly object[]): void {
   if (name === 'products') {
     replaceProductLines(ctx.db, visitId, items, ctx.nowSeconds());
@@ -87,6 +113,7 @@ export const OrderBody = Body({
 
 /** Creates the order once per client guid; a later post under the same guid replaces its lines. */
 export function createOrder(ctx: ServerContext, user: CurrentUser, o: Static<typeof OrderBody>): number {
+  requireLineAmounts(o.lines, 'lines', { quantity: 'qty', rate: 'rate', amount: 'amount' });
   const existing = ctx.db.get<{ id: number }>('SELECT id FROM orders WHERE user_id = ? AND client_guid = ?', [user.id, o.client_guid]);
   if (existing) {
     ctx.db.run('UPDATE orders SET lines_json = ?, order_date = COALESCE(?, order_date) WHERE id = ?', [JSON.stringify(o.lines), o.order_date ?? null, existing.id]);
@@ -111,8 +138,14 @@ function visitFields(ctx: ServerContext, user: CurrentUser, visitId: number, b: 
   const joint = b?.joint_work_with_user_id ?? null;
   if (joint !== null) requireColleague(ctx, user, joint, 'joint_work_with_user_id', 'No such colleague for joint work.');
   const lines = ctx.db.value('SELECT products_json FROM dcr_visits WHERE id = ?', [visitId]);
+  // The order value is its product lines'; a total sent beside them must be theirs.
+  const pob = visitPob(typeof lines === 'string' ? lines : null);
+  const sent = b?.pob_amount ?? null;
+  if (sent !== null && !sameAmount(sent, pob)) {
+    throw new ApiError(400, "pob_amount must be the total of the visit's product lines.", [{ propertyName: 'pob_amount', message: `Must be the total of the visit's product lines (${pob.toFixed(2)}).` }]);
+  }
   ctx.db.run('UPDATE dcr_visits SET pob_amount = ?, remarks = ?, next_visit_date = ?, joint_work_with_user_id = ? WHERE id = ?', [
-    visitPob(typeof lines === 'string' ? lines : null, b?.pob_amount ?? 0), b?.remarks ?? null, b?.next_visit_date ?? null, joint, visitId,
+    pob, b?.remarks ?? null, b?.next_visit_date ?? null, joint, visitId,
   ]);
 }
 
@@ -196,10 +229,7 @@ export const dcrRoutes: RouteArea = {
         if (!Object.hasOwn(VISIT_LISTS, name)) throw new ApiError(404, 'Not found.');
         const v = requireOwnVisit(ctx, user, req.params.id);
         const list = name as keyof typeof VISIT_LISTS;
-        const items = listOf(list, req.body);
-        if (list === 'products') checkProductLines(ctx, user, items);
-        if (list === 'gifts') checkGiftRows(ctx, user, items);
-        setVisitList(ctx, v.id, list, items);
+        setVisitList(ctx, v.id, list, checkVisitList(ctx, user, list, listOf(list, req.body)));
         return ok({ dcrVisitId: v.id });
       }));
 

@@ -6,7 +6,7 @@ import { replayable } from '../idempotency.ts';
 import { requireVisit } from '../rights.ts';
 import { fieldRecordTables } from '../schema_field.ts';
 import { Body, CalendarDate, Filled, Id, Maybe, checked } from '../validation.ts';
-import { checkIn, CheckInBody, createOrder, listOf, OrderBody, setVisitList, VisitListBody, VISIT_LISTS } from './dcr.ts';
+import { checkIn, CheckInBody, checkVisitList, createOrder, listOf, OrderBody, setVisitList, VisitListBody, VISIT_LISTS } from './dcr.ts';
 import { actOnNextStep, markObjective, NextStepActBody, NextStepsBody, ObjectiveMarkBody, setVisitNextSteps } from './visit_details.ts';
 
 interface OpResult {
@@ -39,7 +39,7 @@ function applyOp(ctx: ServerContext, user: CurrentUser, type: string, payload: P
   const listName = listOps[type];
   if (listName) {
     const id = needVisit();
-    setVisitList(ctx, id, listName, listOf(listName, checked(VisitListBody, payload)));
+    setVisitList(ctx, id, listName, checkVisitList(ctx, user, listName, listOf(listName, checked(VisitListBody, payload))));
     return id;
   }
   switch (type) {

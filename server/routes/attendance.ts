@@ -1,5 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { companyDayOf } from '../company_day.ts';
 import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { PHOTO_BYTES, readForm } from '../forms.ts';
@@ -12,10 +13,8 @@ import { leaveTypeOf, remainingDays } from './leaves.ts';
 
 /** The company's date of the event: its captured time (else now) at the tenant's offset. */
 function dayOf(ctx: ServerContext, user: CurrentUser, capturedAt: string | null | undefined): string {
-  const offset = Number(ctx.db.value('SELECT utc_offset_minutes FROM tenants WHERE id = ?', [user.tenantId]) ?? 0);
   const parsed = capturedAt ? Date.parse(capturedAt) : Number.NaN;
-  const at = Number.isFinite(parsed) ? parsed : ctx.now();
-  return new Date(at + offset * 60_000).toISOString().slice(0, 10);
+  return companyDayOf(ctx.db, user.tenantId, Number.isFinite(parsed) ? parsed : ctx.now());
 }
 
 const Latitude = Maybe(Type.Number({ minimum: -90, maximum: 90 }));

@@ -8,7 +8,7 @@ import type { Db } from '../db.ts';
 import { ApiError, ok, okPage, readPaging, type Envelope } from '../envelope.ts';
 import { replayable } from '../idempotency.ts';
 import { Body, CalendarDate, Id, IdParams, PagingQuery } from '../validation.ts';
-import { companyToday } from '../company_day.ts';
+import { addDays, companyToday, daysBetween } from '../company_day.ts';
 import { counted } from '../words.ts';
 
 export const MISSED_REASONS = ['DoctorUnavailable', 'ShopClosed', 'RanOutOfTime', 'Other'] as const;
@@ -208,17 +208,16 @@ export const dailyPlanRoutes: RouteArea = {
            JOIN user_areas ua ON ua.area_id = c.area_id AND ua.user_id = ? AND ua.deleted = 0
            JOIN areas a ON a.id = c.area_id LEFT JOIN specialties s ON s.id = c.specialty_id
           WHERE c.kind = 'doctor' AND c.deleted = 0 AND c.tenant_id = ? ORDER BY c.name`, [user.id, user.tenantId]);
-      const today = Date.parse(`${day}T00:00:00Z`);
       const rows = doctors.map((d) => {
         const visits = ctx.db.query<{ dcr_date: string }>('SELECT r.dcr_date FROM dcr_visits v JOIN dcrs r ON r.id = v.dcr_id WHERE r.user_id = ? AND v.client_id = ? ORDER BY r.dcr_date DESC', [user.id, d.id]);
         const call = ctx.db.get<{ days_ago: number }>('SELECT days_ago FROM client_calls WHERE user_id = ? AND client_id = ?', [user.id, d.id]);
-        const callDay = call ? new Date(today - call.days_ago * 86_400_000).toISOString().slice(0, 10) : null;
+        const callDay = call ? addDays(day, -call.days_ago) : null;
         const dates = [...visits.map((v) => v.dcr_date), ...(callDay ? [callDay] : [])].sort().reverse();
         const actual = dates.filter((x) => x.startsWith(month)).length;
         const tier = d.category && TIER_VISITS[d.category] !== undefined ? d.category : 'B';
         const recommended = TIER_VISITS[tier]!;
         const last = dates[0] ?? null;
-        const recent = last !== null && today - Date.parse(`${last}T00:00:00Z`) <= 14 * 86_400_000;
+        const recent = last !== null && daysBetween(last, day) <= 14;
         const status = actual > recommended ? 'Overserviced' : actual < recommended && !recent ? 'Underserviced' : 'OnTrack';
         return { clientId: d.id, clientName: d.name, tier, specialtyName: d.specialty, areaName: d.area, recommendedFrequency: recommended, actualVisits: actual, status, lastVisitDate: last };
       });
@@ -268,7 +267,7 @@ export const dailyPlanTestControls: RouteArea = {
       else ctx.db.run('INSERT INTO attendance_days (tenant_id, user_id, day_date, started_at, working_mode) VALUES (?, ?, ?, ?, ?)', [tenant, userId, day, ts, 'Solo']);
       const ids: number[] = [];
       for (let i = 1; i <= drafts; i++) {
-        const date = new Date(Date.parse(`${day}T00:00:00Z`) - i * 86_400_000).toISOString().slice(0, 10);
+        const date = addDays(day, -i);
         const found = ctx.db.get<{ id: number }>('SELECT id FROM dcrs WHERE user_id = ? AND dcr_date = ?', [userId, date]);
         const id = found ? found.id : Number(ctx.db.run("INSERT INTO dcrs (tenant_id, user_id, dcr_date, work_type, created_at) VALUES (?, ?, ?, 'FieldWork', ?)", [tenant, userId, date, ts]).lastInsertRowid);
         ctx.db.run("UPDATE dcrs SET status = 'Draft', remarks = NULL WHERE id = ?", [id]);

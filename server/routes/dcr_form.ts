@@ -11,7 +11,7 @@ import { replayable } from '../idempotency.ts';
 import { requireVisitOpen } from '../field_day_rules.ts';
 import { requireVisit, type VisitRow } from '../rights.ts';
 import { Body, Id, IdParams, Maybe, OneOf, PagingQuery } from '../validation.ts';
-import { replaceProductLines } from './visit_figures.ts';
+import { replaceProductLines } from '../figures/index.ts';
 import { consentCode } from '../consent_codes.ts';
 
 interface Settings { sample_enforcement: string | null; gift_enforcement: string | null; receipt_required: number; photo_types_json: string }

@@ -7,6 +7,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { currentUser } from '../auth.ts';
 import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
 import { ApiError, ok } from '../envelope.ts';
+import { claimTotalOf } from '../figures/index.ts';
 import { requireContent, safeFileName } from '../forms.ts';
 import { addNotice } from './notifications.ts';
 import { replayable } from '../idempotency.ts';
@@ -98,7 +99,7 @@ const claimStateWords = (status: string) => ({ Submitted: 'submitted', Approved:
 const mayChangeBills = (claim: ClaimRow, line: LineRow) => claim.status === 'Draft' || claim.status === 'Rejected' || line.awaiting_bill === 1;
 
 function retotal(ctx: ServerContext, claimId: number): void {
-  ctx.db.run('UPDATE expense_claims SET total = (SELECT COALESCE(SUM(amount), 0) FROM expense_lines WHERE claim_id = ?) WHERE id = ?', [claimId, claimId]);
+  ctx.db.run('UPDATE expense_claims SET total = ? WHERE id = ?', [claimTotalOf(ctx.db, claimId), claimId]);
 }
 
 function inMonth(c: ClaimRow, date: string): boolean {
@@ -429,7 +430,7 @@ export const expenseTestControls: RouteArea = {
         if (!l) throw new ApiError(404, 'No line of that category.');
         return l;
       };
-      const approvedNow = () => Number(ctx.db.get<{ t: number }>('SELECT COALESCE(SUM(amount), 0) AS t FROM expense_lines WHERE claim_id = ?', [c.id])!.t);
+      const approvedNow = () => claimTotalOf(ctx.db, c.id);
       switch (b.action) {
         case 'reduce': {
           const l = line();

@@ -10,7 +10,7 @@ import { leaveTodayOf } from './leaves.ts';
 import * as figures from '../figures/index.ts';
 import { seedUser } from './self_service.ts';
 import type { PlannedClient } from '../figures/index.ts';
-import { companyToday } from '../company_day.ts';
+import { companyDayOf, companyOffsetMinutes, companyToday } from '../company_day.ts';
 
 
 const STANDING: Record<string, string> = { Draft: 'Draft', Submitted: 'Submitted', Approved: 'Approved', Rejected: 'Rejected' };
@@ -28,7 +28,7 @@ export function standingOf(ctx: ServerContext, user: CurrentUser, month: string,
   return {
     ...base,
     state: STANDING[plan.status] ?? plan.status,
-    submittedOn: plan.submitted_at ? new Date(plan.submitted_at * 1000).toISOString().slice(0, 10) : null,
+    submittedOn: plan.submitted_at ? companyDayOf(ctx.db, user.tenantId, plan.submitted_at * 1000) : null,
     waitingWith: plan.status === 'Submitted' ? plan.approver : null,
     waitingWithDesignation: plan.status === 'Submitted' ? plan.designation : null,
     sentBackRemark: plan.status === 'Rejected' ? plan.remarks : null,
@@ -177,7 +177,7 @@ export const homeTestRoutes: RouteArea = {
     };
 
     // The server's clock and the company's offset, so a browser test can pin the page clock to them.
-    app.get('/__test/home/clock', async () => ok({ now: ctx.now(), offsetMinutes: Number(ctx.db.value('SELECT utc_offset_minutes FROM tenants ORDER BY id LIMIT 1') ?? 0) }));
+    app.get('/__test/home/clock', async () => ok({ now: ctx.now(), offsetMinutes: companyOffsetMinutes(ctx.db, Number(ctx.db.value('SELECT id FROM tenants ORDER BY id LIMIT 1') ?? 0)) }));
 
     app.post('/__test/home/selfie-rule', { schema: { body: Body({ ...Who, required: Type.Boolean() }) } }, async (req) => {
       tenantOf(req.body.userId);

@@ -8,7 +8,7 @@ import { currentUser } from '../auth.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { replayable } from '../idempotency.ts';
 import { FreeText, IdParams } from '../validation.ts';
-import { companyToday } from '../company_day.ts';
+import { addDays, companyToday } from '../company_day.ts';
 import * as figures from '../figures/index.ts';
 import type { CurrentUser } from '../context.ts';
 import type { SqlParam } from '../db.ts';
@@ -100,7 +100,7 @@ function registerScores(app: ScoresApp, ctx: ServerContext): void {
     const s = scoreOf(c.id);
     // What the call reports and orders hold of this client: this month's visits, the last one, the orders of the last 12 months.
     const { day, month } = companyToday(ctx, user.tenantId);
-    const yearBack = new Date(Date.parse(`${day}T00:00:00Z`) - 364 * 86_400_000).toISOString().slice(0, 10);
+    const yearBack = addDays(day, -364);
     const act = figures.clientActivityOf(ctx.db, c.id, { from: `${month}-01`, to: day }, { from: yearBack, to: day });
     return ok({
       clientId: c.id, clientName: c.name, clientTypeCode: c.type_code, ...(c.specialty !== null ? { specialtyName: c.specialty } : {}), areaName: c.area_name,

@@ -3,7 +3,7 @@
 import { Type } from '@sinclair/typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { currentUser, teamUserIds } from '../auth.ts';
-import { companyToday } from '../company_day.ts';
+import { addMonths, companyToday } from '../company_day.ts';
 import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
 import type { Db } from '../db.ts';
 import { peopleWithProgrammeOf } from '../figures/index.ts';
@@ -19,15 +19,9 @@ function lastReminder(db: Db, userId: number): { on: string; by: string } | null
 
 const NO_PLAN_CHIP = 'no plan for next month';
 
-const monthAfter = (day: string) => {
-  const d = new Date(`${day.slice(0, 7)}-01T00:00:00Z`);
-  d.setUTCMonth(d.getUTCMonth() + 1);
-  return d.toISOString().slice(0, 7);
-};
-
 /** Whether next month's programme was sent (submitted or approved). */
 function hasNextPlan(db: Db, userId: number, day: string): boolean {
-  return peopleWithProgrammeOf(db, [userId], monthAfter(day)) > 0;
+  return peopleWithProgrammeOf(db, [userId], addMonths(day.slice(0, 7), 1)) > 0;
 }
 
 /** A late item stands while its record is still late: a draft not yet sent, a month without a programme sent. */

@@ -3,8 +3,9 @@ import type { CurrentUser, RouteArea, ServerContext } from '../context.ts';
 import { Type } from '@sinclair/typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { ApiError, ok } from '../envelope.ts';
+import { leaveDaysTakenOf } from '../figures/index.ts';
 import { currentUser } from '../auth.ts';
-import { companyToday } from '../company_day.ts';
+import { companyToday, daysBetween } from '../company_day.ts';
 import { replayable } from '../idempotency.ts';
 import { leaveTypes, type LeaveTypeSeed } from '../leave_types.ts';
 import { Body, CalendarDate, Decimal, Id, Maybe } from '../validation.ts';
@@ -16,10 +17,7 @@ export function leaveTypeOf(id: number): LeaveTypeSeed | undefined {
 
 /** Days left of a type this year: the entitlement less pending and approved requests. */
 export function remainingDays(ctx: ServerContext, userId: number, type: LeaveTypeSeed, year: string): number {
-  const used = Number(ctx.db.value(
-    "SELECT COALESCE(SUM(days), 0) FROM leave_requests WHERE user_id = ? AND leave_type_id = ? AND status IN ('Pending', 'Approved') AND substr(from_date, 1, 4) = ?",
-    [userId, type.id, year]) ?? 0);
-  return Math.max(0, type.daysPerYear - used);
+  return Math.max(0, type.daysPerYear - leaveDaysTakenOf(ctx.db, userId, type.id, year));
 }
 
 /** Today's leave of a user, as the home shows it; null when none. */
@@ -41,7 +39,7 @@ const LeaveBody = Body({
 
 /** Calendar days from `from` to `to`, both counted. */
 export function calendarDays(from: string, to: string): number {
-  return Math.round((Date.parse(`${to}T00:00:00Z`) - Date.parse(`${from}T00:00:00Z`)) / 86_400_000) + 1;
+  return daysBetween(from, to) + 1;
 }
 
 export const leaveRoutes: RouteArea = {

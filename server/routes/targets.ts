@@ -95,7 +95,6 @@ export function achievementReport(ctx: ServerContext, user: CurrentUser, p: Peri
   const own = new Map<number, Figures>();
   const fig = (id: number) => { let f = own.get(id); if (!f) { f = zero(); own.set(id, f); } return f; };
   const ids = people.map((x) => x.id);
-  const idMarks = ids.map(() => '?').join(',');
   if (ids.length > 0) {
     for (const [id, t] of figures.targetByUser(db, ids, months)) {
       fig(id).target = t;
@@ -105,12 +104,7 @@ export function achievementReport(ctx: ServerContext, user: CurrentUser, p: Peri
       Object.assign(fig(id), { assigned: x.assigned, unassigned: x.unassigned, toCome: x.toCome, part: x.part });
     }
     for (const [id, t] of figures.pobByUser(db, ids, figures.monthsSpan(months))) fig(id).pob = t;
-    // What a month usually brings: the mean of the last three uploaded months.
-    for (const r of db.query<{ user_id: number; s: number }>(
-      `SELECT user_id, AVG(assigned + unassigned) s FROM secondary_months m WHERE user_id IN (${idMarks}) AND month IN (
-         SELECT month FROM secondary_months WHERE user_id = m.user_id ORDER BY month DESC LIMIT 3) GROUP BY user_id`, ids)) {
-      fig(r.user_id).usual = r.s * months.length;
-    }
+    for (const [id, usual] of figures.usualSecondaryByUser(db, ids)) fig(id).usual = usual * months.length;
   }
   const uploaded = new Set(db.query<{ month: string }>(
     `SELECT DISTINCT s.month FROM secondary_months s JOIN users u ON u.id = s.user_id WHERE u.tenant_id = ? AND s.month IN (${marks})`, [user.tenantId, ...months]).map((r) => r.month));

@@ -10,7 +10,7 @@ import { ApiError, ok, okPage, readPaging, type Envelope, type FieldError } from
 import { tellProgrammeSent } from './decision_notices.ts';
 import { noteTourPlanChange } from './pulse.ts';
 import { teamProgrammesByStatus } from './approvals.ts';
-import { companyToday } from './tp_common.ts';
+import { companyDayOf } from '../company_day.ts';
 import { deadlineStatus } from './tp_deadline.ts';
 import { monthYearQuery, TpMonth, TpQuery, write } from './tp_requests.ts';
 import { monthText } from '../months.ts';
@@ -218,7 +218,7 @@ export function deadlineShut(status: Record<string, unknown>, today: string, mon
 function checkDeadlineOpen(ctx: ServerContext, user: CurrentUser, ownerId: number, month: number, year: number): void {
   if (ownerId !== user.id) return;
   const status = deadlineStatus(ctx, user, month, year);
-  if (!deadlineShut(status, companyToday(ctx.db, user.tenantId, ctx.now()), month, year)) return;
+  if (!deadlineShut(status, companyDayOf(ctx.db, user.tenantId, ctx.now()), month, year)) return;
   throw new ApiError(409, 'The deadline for this month has passed. Ask your manager to open late planning.');
 }
 

@@ -7,7 +7,7 @@ import { ApiError, type FieldError } from '../envelope.ts';
 import { monthText } from '../months.ts';
 import { queryNumber, queryText, type Query } from '../query_text.ts';
 import { refuseFields } from '../validation.ts';
-import { companyToday } from './tp_common.ts';
+import { addDays, companyDayOf, companyOffsetMinutes, offsetText } from '../company_day.ts';
 
 export const AIDS_PER_DAY = 10;
 export const NOT_SEEN_DAYS = 60;
@@ -105,7 +105,7 @@ function ownClientIds(db: Db, userId: number): Set<number> {
 }
 
 function notSeenBase(db: Db, userId: number, today: string): { sql: string; params: SqlParam[] } {
-  const since = new Date(Date.parse(`${today}T00:00:00Z`) - NOT_SEEN_DAYS * 86_400_000).toISOString().slice(0, 10);
+  const since = addDays(today, -NOT_SEEN_DAYS);
   return {
     sql: `FROM clients c JOIN user_areas ua ON ua.area_id = c.area_id AND ua.deleted = 0 AND ua.user_id = ?
       WHERE c.deleted = 0 AND NOT EXISTS (SELECT 1 FROM dcr_visits v JOIN dcrs r ON r.id = v.dcr_id WHERE v.user_id = ua.user_id AND v.client_id = c.id AND r.dcr_date >= ?)`,
@@ -120,7 +120,7 @@ function notSeenCount(db: Db, userId: number, today: string): number {
 
 export function missedAnswer(ctx: ServerContext, user: CurrentUser, ownerId: number, month: number, year: number, months: number): Record<string, unknown> {
   const db = ctx.db;
-  const today = companyToday(db, user.tenantId, ctx.now());
+  const today = companyDayOf(db, user.tenantId, ctx.now());
   const keys = lookBack(month, year, months, today);
   const aside = setAsides(db, ownerId, monthText(month, year));
   const rows = missedCustomers(db, ownerId, keys, today).map(({ info, planned }) => {
@@ -157,7 +157,7 @@ export function missedAnswer(ctx: ServerContext, user: CurrentUser, ownerId: num
 
 export function notSeenAnswer(ctx: ServerContext, user: CurrentUser, ownerId: number, q: { page: number; pageSize: number; kind: string | null; search: string | null }): Record<string, unknown> {
   const db = ctx.db;
-  const today = companyToday(db, user.tenantId, ctx.now());
+  const today = companyDayOf(db, user.tenantId, ctx.now());
   const b = notSeenBase(db, ownerId, today);
   let sql = b.sql;
   const params = [...b.params];
@@ -238,7 +238,7 @@ export function undoSetAside(ctx: ServerContext, ownerId: number, b: { tp_month:
 /** The caller's people: the whole company for the administrator, else the team below. */
 export function teamAnswer(ctx: ServerContext, user: CurrentUser, month: number, year: number, onlyUser: number | null): Record<string, unknown> {
   const db = ctx.db;
-  const today = companyToday(db, user.tenantId, ctx.now());
+  const today = companyDayOf(db, user.tenantId, ctx.now());
   const keys = lookBack(month, year, 1, today);
   const isAdmin = Number(db.value('SELECT is_tenant_admin FROM users WHERE id = ?', [user.id]) ?? 0) === 1;
   const ids = isAdmin
@@ -288,7 +288,7 @@ export function teamAnswer(ctx: ServerContext, user: CurrentUser, month: number,
 /** A proposal for the month from the owner's areas and customers. */
 export function draftAnswer(ctx: ServerContext, user: CurrentUser, month: number, year: number, due: string): Record<string, unknown> {
   const db = ctx.db;
-  const today = companyToday(db, user.tenantId, ctx.now());
+  const today = companyDayOf(db, user.tenantId, ctx.now());
   const key = monthText(month, year);
   const last = new Date(Date.UTC(year, month, 0)).getUTCDate();
   const areas = db.query<{ id: number; name: string }>('SELECT a.id, a.name FROM user_areas ua JOIN areas a ON a.id = ua.area_id WHERE ua.user_id = ? AND ua.deleted = 0 AND a.deleted = 0 ORDER BY a.id', [user.id]);
@@ -332,7 +332,7 @@ export function draftAnswer(ctx: ServerContext, user: CurrentUser, month: number
     areas: areas.length,
     customers: customers.size,
     perDay,
-    due: `${due}T23:59:00+05:30`,
+    due: `${due}T23:59:00${offsetText(companyOffsetMinutes(ctx.db, user.tenantId))}`,
     warnings: areas.filter((a) => (byArea.get(a.id) ?? []).length === 0).map((a) => `${a.name} has no doctors to call on.`),
     notes: ['Sundays are kept as holidays.'],
     days,

@@ -1,10 +1,9 @@
 // Activity budgets ("requisitions"): the demo executive's requisitions: a draft sent
 // back (one of its lines held by the approved one), one pending with the manager, an approved one
 // needing finance with top-ups, a rejected and a cancelled one.
+import { companyDayOf } from '../company_day.ts';
 import type { Db } from '../db.ts';
 import { budgetChoicesOf, insertRequisition } from '../budget_requests.ts';
-
-const iso = (ms: number) => new Date(ms).toISOString().slice(0, 10);
 
 /** The demo executive's requisitions in every company. */
 export function seedBudgets(db: Db, nowMs: number): void {
@@ -24,6 +23,7 @@ export function seedBudgets(db: Db, nowMs: number): void {
       const [r1, r2] = retailers;
       const [p1, p2, p3] = products;
       if (d1 === undefined || d2 === undefined || d3 === undefined || r1 === undefined || r2 === undefined || p1 === undefined || p2 === undefined || p3 === undefined) continue;
+      const iso = (ms: number) => companyDayOf(db, e.tenant_id, ms);
       const base = { tenantId: e.tenant_id, raisedBy: e.id, now, start: iso(nowMs - 20 * day * 1000), end: iso(nowMs + 70 * day * 1000) };
       // Approved first: the draft below shares one of its lines.
       insertRequisition(db, {

@@ -2,17 +2,10 @@
 // the primary invoices, and the entries of earlier months, so that the executive's month shows one
 // stockist of each situation.
 import type { Db, SqlParam } from '../db.ts';
-import { COMPANY_UTC_OFFSET_MINUTES } from './company.ts';
+import { companyYearMonth } from '../company_day.ts';
 import { lastId, type SeedArea } from './seed_area.ts';
 import { samplePdf } from '../sample_files.ts';
 import type { ClosingStockScenario } from '../first_use.ts';
-
-/** The company's month now and the months before it. */
-export function companyYearMonth(nowMs: number, back = 0): { year: number; month: number } {
-  const local = new Date(nowMs + COMPANY_UTC_OFFSET_MINUTES * 60_000);
-  const d = new Date(Date.UTC(local.getUTCFullYear(), local.getUTCMonth() - back, 1));
-  return { year: d.getUTCFullYear(), month: d.getUTCMonth() + 1 };
-}
 
 /** What each of the executive's stockists shows this month, in the order of their ids. */
 export const CS_SCENARIOS = ['plain', 'firstMonth', 'lastMonthMissing', 'sentBack', 'approved'] as const;
@@ -28,9 +21,9 @@ export function seedClosingStockScenarios(db: Db, o: ClosingStockScenario): void
   const c = { users: { exec: o.ownerId, manager: o.managerId } };
   const products = db.query<{ id: number; pts: number }>('SELECT id, pts FROM products WHERE tenant_id = ? AND deleted = 0 ORDER BY id', [tenantId]);
   if (products.length === 0) return;
-  const now = companyYearMonth(nowMs);
-  const last = companyYearMonth(nowMs, 1);
-  const before = companyYearMonth(nowMs, 2);
+  const now = companyYearMonth(db, tenantId, nowMs);
+  const last = companyYearMonth(db, tenantId, nowMs, 1);
+  const before = companyYearMonth(db, tenantId, nowMs, 2);
   const manager = String(db.value('SELECT full_name FROM users WHERE id = ?', [c.users.manager]) ?? '');
   const lineRows: SqlParam[][] = [];
   const invoiceRows: SqlParam[][] = [];

@@ -1,10 +1,12 @@
 // The late reports' demo data: a missing day, a draft and an unplanned next month, and a reminder sent.
+import { addDays, companyDayOf } from '../company_day.ts';
 import type { Db } from '../db.ts';
 
 /** The demo executives' late states: the first may be chased, the second was reminded and needs a talk. */
 export function seedLateReports(db: Db, nowMs: number): void {
   if (db.value('SELECT COUNT(*) FROM late_people')) return;
-  const day = (n: number) => new Date(nowMs - n * 86_400_000).toISOString().slice(0, 10);
+  const today = companyDayOf(db, Number(db.value('SELECT tenant_id FROM users WHERE id = 3') ?? 0), nowMs);
+  const day = (n: number) => addDays(today, -n);
   const next = new Date(nowMs);
   next.setUTCMonth(next.getUTCMonth() + 1, 1);
   const draft = db.get<{ id: number; dcr_date: string }>("SELECT id, dcr_date FROM dcrs WHERE user_id = 3 AND status = 'Draft' ORDER BY dcr_date DESC LIMIT 1");

@@ -1,20 +1,7 @@
+import { addDays, companyClock, companyOffsetMinutes } from '../company_day.ts';
 import type { Db } from '../db.ts';
 import { pickClients } from '../meeting_clients.ts';
 import type { MeetingSeedFor } from '../first_use.ts';
-
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** The company's wall clock at `ms`: its date and "HH:mm". */
-export function companyClock(ms: number, offsetMinutes: number): { day: string; time: string; minutes: number } {
-  const d = new Date(ms + offsetMinutes * 60_000);
-  return { day: d.toISOString().slice(0, 10), time: `${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}`, minutes: d.getUTCHours() * 60 + d.getUTCMinutes() };
-}
-
-export function dayPlus(day: string, n: number): string {
-  const d = new Date(`${day}T00:00:00Z`);
-  d.setUTCDate(d.getUTCDate() + n);
-  return d.toISOString().slice(0, 10);
-}
 
 /** The company's day and "HH:mm" `minutes` from now, on a five-minute step. */
 function fromNow(s: MeetingSeedFor, minutes: number): { day: string; time: string } {
@@ -44,7 +31,7 @@ export function seedMeetingsFor(db: Db, s: MeetingSeedFor): void {
   client(withChat, 'Product discussion', at(today, '10:00', -120), 30, 'SCHEDULED', 'https://meet.example.com/kst-1000', true);
   client(noChat, 'Follow-up on samples', at(today, '15:00', 120), 30, 'SCHEDULED', 'https://meet.example.com/kst-1500', false);
   client(third, 'New pack launch', at(today, '17:00', 240), 30, 'CANCELLED', 'https://meet.example.com/kst-1700', false);
-  client(fourth, 'Dosage questions', { day: dayPlus(today, -1), time: '16:00' }, 30, 'MISSED', 'https://meet.example.com/kst-y1600', false);
+  client(fourth, 'Dosage questions', { day: addDays(today, -1), time: '16:00' }, 30, 'MISSED', 'https://meet.example.com/kst-y1600', false);
   const team = (title: string, when: { day: string; time: string }, minutes: number, joinUrl: string) => {
     db.run(
       `INSERT INTO team_meetings (tenant_id, organiser_id, title, agenda, day, time, minutes, how, join_url, audience, people_ids_json, invited_json, updated_at)
@@ -53,17 +40,17 @@ export function seedMeetingsFor(db: Db, s: MeetingSeedFor): void {
     );
   };
   team('Weekly team review', at(today, '12:20', 45), 30, 'https://meet.example.com/team-weekly');
-  team('Launch briefing', { day: dayPlus(today, 1), time: '09:30' }, 45, 'https://meet.example.com/team-launch');
+  team('Launch briefing', { day: addDays(today, 1), time: '09:30' }, 45, 'https://meet.example.com/team-launch');
 }
 
 /** The demo executive's day, written once. */
 export function seedMeetings(db: Db, nowMs: number): void {
   if (db.value('SELECT COUNT(*) FROM client_meetings') !== 0 || db.value('SELECT COUNT(*) FROM team_meetings') !== 0) return;
-  const exec = db.get<{ id: number; tenant_id: number; manager_id: number | null; offset: number }>(
-    `SELECT u.id, u.tenant_id, u.manager_id, t.utc_offset_minutes AS offset FROM users u JOIN tenants t ON t.id = u.tenant_id
+  const exec = db.get<{ id: number; tenant_id: number; manager_id: number | null }>(
+    `SELECT u.id, u.tenant_id, u.manager_id FROM users u
       WHERE u.demo_key IS NOT NULL AND u.role_code = 'MR' ORDER BY u.id LIMIT 1`);
   if (!exec) return;
   db.transaction(() => seedMeetingsFor(db, {
-    tenantId: exec.tenant_id, userId: exec.id, clients: pickClients(db, exec.id), organiserId: exec.manager_id ?? exec.id, nowMs, offsetMinutes: exec.offset,
+    tenantId: exec.tenant_id, userId: exec.id, clients: pickClients(db, exec.id), organiserId: exec.manager_id ?? exec.id, nowMs, offsetMinutes: companyOffsetMinutes(db, exec.tenant_id),
   }));
 }

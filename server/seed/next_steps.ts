@@ -1,10 +1,7 @@
 import type { Db, SqlParam } from '../db.ts';
-import { companyToday } from '../routes/tp_common.ts';
+import { addDays, companyDayOf } from '../company_day.ts';
 import type { CompanySeed, SeedArea } from './seed_area.ts';
 import type { StepsSeedTarget } from '../first_use.ts';
-
-const DAY = 86_400_000;
-export const dayAfter = (day: string, n: number): string => new Date(Date.parse(`${day}T00:00:00Z`) + n * DAY).toISOString().slice(0, 10);
 
 /** Promises of the demo executive in every tone, and this month's objectives of every kind with customers in every state. */
 export const nextStepsSeed: SeedArea = {
@@ -16,7 +13,7 @@ export const nextStepsSeed: SeedArea = {
 
 /** The promises and this month's objectives of one representative, over the first doctors of the user's areas. */
 export function seedStepsFor(db: Db, t: StepsSeedTarget): void {
-  const today = companyToday(db, t.tenantId, t.nowMs);
+  const today = companyDayOf(db, t.tenantId, t.nowMs);
   const doctors = db.query<{ id: number }>(
     `SELECT id FROM clients WHERE tenant_id = ? AND kind = 'doctor' AND deleted = 0
        AND area_id IN (SELECT area_id FROM user_areas WHERE user_id = ? AND deleted = 0) ORDER BY id LIMIT 12`,
@@ -38,8 +35,8 @@ export function seedStepsFor(db: Db, t: StepsSeedTarget): void {
     `INSERT INTO next_steps (user_id, client_id, client_guid, kind, product_id, quantity, note, due_on, source, state, made_on, closed_how, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     steps.map(([client, kind, product, qty, note, due, state], i) => [
-      t.userId, client, `seed-step-${t.tag}-${i + 1}`, kind, product, qty, note, dayAfter(today, due), 'REP', state,
-      dayAfter(today, due - 14), state === 'DONE' ? 'HAND' : null, t.ts,
+      t.userId, client, `seed-step-${t.tag}-${i + 1}`, kind, product, qty, note, addDays(today, due), 'REP', state,
+      addDays(today, due - 14), state === 'DONE' ? 'HAND' : null, t.ts,
     ]),
   );
   const month = today.slice(0, 7);
@@ -65,8 +62,8 @@ export function seedStepsFor(db: Db, t: StepsSeedTarget): void {
       // met, called with other products detailed, called with nothing recorded, not called but planned, never called
       const state = k % 5;
       clientRows.push([
-        id, client, state === 1 || state === 2 ? today : state === 3 ? dayAfter(today, -40) : null,
-        JSON.stringify(state === 1 ? [p2.brand] : []), state === 2 ? 1 : 0, state === 3 ? dayAfter(today, 3) : null,
+        id, client, state === 1 || state === 2 ? today : state === 3 ? addDays(today, -40) : null,
+        JSON.stringify(state === 1 ? [p2.brand] : []), state === 2 ? 1 : 0, state === 3 ? addDays(today, 3) : null,
       ]);
       if (state === 0) markRows.push([id, client, t.userId, Math.floor(t.nowMs / 1000)]);
     });

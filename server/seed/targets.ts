@@ -2,9 +2,11 @@
 // through the retailers he holds, a manager's areas' through those nobody holds), and, for the people a
 // test adds, orders that make up their POB. The month the company
 // is in has no secondary sales uploaded yet; the month before it is partly uploaded for one executive.
+import { addMonths, dayAtOffset } from '../company_day.ts';
 import type { Db, SqlParam } from '../db.ts';
 import type { TargetPerson } from '../first_use.ts';
 import { monthText } from '../months.ts';
+import { COMPANY_UTC_OFFSET_MINUTES } from './company.ts';
 
 /** A figure of one person and month that stays the same on every seed. */
 function spread(a: number, b: number, mod: number): number {
@@ -25,22 +27,16 @@ export function monthRange(from: string, to: string): string[] {
   return out;
 }
 
-export function shiftMonth(month: string, delta: number): string {
-  const [y, m] = month.split('-').map(Number) as [number, number];
-  const d = new Date(Date.UTC(y, m - 1 + delta, 1));
-  return monthText(d.getUTCMonth() + 1, d.getUTCFullYear());
-}
-
-/** The company month of `nowMs` (India's offset; the seed's companies all keep it). */
+/** The company month of `nowMs` at the offset the seed gives its companies. */
 export function seedMonth(nowMs: number): string {
-  return new Date(nowMs + 330 * 60_000).toISOString().slice(0, 7);
+  return dayAtOffset(nowMs, COMPANY_UTC_OFFSET_MINUTES).slice(0, 7);
 }
 
 /** The months the seed covers: from April 2024 (or two years back) to three months ahead. */
 export function seededMonths(nowMs: number): { months: string[]; current: string } {
   const current = seedMonth(nowMs);
-  const back = shiftMonth(current, -24);
-  return { months: monthRange(back < '2024-04' ? back : '2024-04', shiftMonth(current, 3)), current };
+  const back = addMonths(current, -24);
+  return { months: monthRange(back < '2024-04' ? back : '2024-04', addMonths(current, 3)), current };
 }
 
 /**
@@ -50,8 +46,8 @@ export function seededMonths(nowMs: number): { months: string[]; current: string
  */
 export function seedTargetsFor(db: Db, people: readonly TargetPerson[], nowMs: number, withOrders = true): void {
   const { months, current } = seededMonths(nowMs);
-  const uploadedTo = shiftMonth(current, -1);
-  const today = new Date(nowMs + 330 * 60_000).toISOString().slice(0, 10);
+  const uploadedTo = addMonths(current, -1);
+  const today = dayAtOffset(nowMs, COMPANY_UTC_OFFSET_MINUTES);
   const targets: SqlParam[][] = [];
   const sales: SqlParam[][] = [];
   const orders: SqlParam[][] = [];

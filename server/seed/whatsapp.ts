@@ -1,7 +1,7 @@
 // WhatsApp follow-ups of the demo company: the approved templates, office messages and the first
 // executive's visits that the browser tests use, one situation each.
 import type { Db } from '../db.ts';
-import { companyToday } from '../routes/tp_common.ts';
+import { addDays, companyDayOf } from '../company_day.ts';
 import { demoUsers } from './company.ts';
 import { consentScenarios, followUpScenarioNames, type FollowUpScenarioName, visitGuidOf } from '../demo_names.ts';
 
@@ -48,8 +48,8 @@ export function seedWhatsApp(db: Db, nowMs: number): void {
     const products = db.query<{ id: number }>('SELECT id FROM products WHERE tenant_id = ? AND deleted = 0 ORDER BY id LIMIT 4', [tenant]).map((r) => r.id);
     if (doctors.length < 4 || retailers.length < 2 || products.length < 3) return;
     const ts = Math.floor(nowMs / 1000);
-    const today = companyToday(db, tenant, nowMs);
-    const dayBack = (n: number) => new Date(Date.parse(`${today}T00:00:00Z`) - n * DAY).toISOString().slice(0, 10);
+    const today = companyDayOf(db, tenant, nowMs);
+    const dayBack = (n: number) => addDays(today, -n);
     const dcrOf = (day: string): number => {
       const found = db.value('SELECT id FROM dcrs WHERE user_id = ? AND dcr_date = ?', [exec, day]);
       if (typeof found === 'number') return found;

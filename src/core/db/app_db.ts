@@ -96,6 +96,12 @@ export class AppDb implements TableChangeSource {
     this.queue.turns = this.early;
     this.metaStore = new MetaStore(this.queue, this.early, typed);
     this.readCache = new ReadCacheStore(this.queue, driver, { typed, ready, full: this.full, early: this.early, errors });
+    const touchesMeta = (tables: Iterable<TableName>) => {
+      for (const t of tables) if (t === 'sync_meta') return this.metaStore.forget();
+    };
+    this.queue.onIssued = touchesMeta;
+    this.changes.onTablesChanged(touchesMeta);
+    driver.onFileLeft?.(() => this.metaStore.forget());
   }
 
   /**
@@ -114,6 +120,7 @@ export class AppDb implements TableChangeSource {
         (e: unknown) => {
           if (this.opening === attempt) this.opening = null;
           this.full.noteFailure(e);
+          this.metaStore.forget();
           // Writes wait for the file from here (and fail as it does); the journal is applied at the next opening.
           this.early.stopTaking();
         },
@@ -348,6 +355,7 @@ export class AppDb implements TableChangeSource {
     }
     this.queue.shut();
     this.changes.clear();
+    this.metaStore.forget();
     await this.driver.close();
   }
 }

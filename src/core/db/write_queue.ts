@@ -82,6 +82,8 @@ export class WriteQueue {
   private closed = false;
   /** Set once: the order writes wait for while it holds. */
   turns: WriteTurns | null = null;
+  /** Told of the tables a write will change as it is issued, before it waits for its turn. */
+  onIssued: ((writes: readonly TableName[]) => void) | null = null;
 
   constructor(
     private readonly driver: DbDriver,
@@ -146,6 +148,7 @@ export class WriteQueue {
 
   /** Puts `op` in the queue; while writes go in journal order, a write takes its turn there first. */
   private push(op: Op, inTurn = false): void {
+    if (!inTurn && op.writes.length > 0) this.onIssued?.(op.writes);
     if (!inTurn && (op.kind === 'call' || op.writes.length > 0) && this.turns?.holds()) {
       this.turns.take(() => this.push(op, true));
       return;
